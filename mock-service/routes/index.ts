@@ -1,0 +1,6 @@
+// Every route module of the service imitation, registered in this order.
+// A feature that calls a new service path adds its module here.
+import type { RouteModule } from '../router';
+
+export const routeModules: RouteModule[] = [
+];

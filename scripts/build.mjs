@@ -1,0 +1,79 @@
+// Builds the main process, the bridge script, every page module and the
+// scripts into dist/. Each page module becomes its own classic script (IIFE)
+// at the same relative path under dist/renderer; other page files are copied.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const rendererSrc = path.join(root, 'app', 'renderer');
+const rendererOut = path.join(dist, 'renderer');
+
+function walk(dir, out = []) {
+  if (!existsSync(dir)) return out;
+  for (const name of readdirSync(dir)) {
+    const p = path.join(dir, name);
+    if (statSync(p).isDirectory()) walk(p, out);
+    else out.push(p);
+  }
+  return out;
+}
+
+const isTest = (f) => /\.test\.ts$/.test(f) || /\.d\.ts$/.test(f);
+
+export async function buildAll({ quiet = false } = {}) {
+  const t0 = Date.now();
+  rmSync(rendererOut, { recursive: true, force: true });
+  mkdirSync(rendererOut, { recursive: true });
+
+  const files = walk(rendererSrc);
+  const pageEntries = files.filter((f) => f.endsWith('.ts') && !isTest(f));
+  for (const f of files) {
+    if (f.endsWith('.ts')) continue;
+    const dest = path.join(rendererOut, path.relative(rendererSrc, f));
+    mkdirSync(path.dirname(dest), { recursive: true });
+    cpSync(f, dest);
+  }
+
+  const common = { bundle: true, sourcemap: 'linked', target: 'es2022', logLevel: 'warning', legalComments: 'none' };
+  const jobs = [];
+  if (pageEntries.length) {
+    jobs.push(build({
+      ...common,
+      entryPoints: pageEntries,
+      outbase: rendererSrc,
+      outdir: rendererOut,
+      format: 'iife',
+      platform: 'browser',
+    }));
+  }
+  const bridge = path.join(root, 'app', 'bridge.ts');
+  if (existsSync(bridge)) {
+    jobs.push(build({ ...common, entryPoints: [bridge], outfile: path.join(dist, 'app', 'bridge.js'), format: 'iife', platform: 'browser' }));
+  }
+  const nodeEntries = [path.join(root, 'app', 'main.ts')]
+    .concat(walk(path.join(root, 'scripts')).filter((f) => f.endsWith('.ts') && !isTest(f)))
+    .concat(walk(path.join(root, 'bench')).filter((f) => f.endsWith('.ts') && !isTest(f)))
+    .filter((f) => existsSync(f));
+  if (nodeEntries.length) {
+    jobs.push(build({
+      ...common,
+      entryPoints: nodeEntries,
+      outbase: root,
+      outdir: dist,
+      format: 'esm',
+      platform: 'node',
+      target: 'node20',
+      packages: 'external',
+      banner: { js: "import { createRequire as __qvCreateRequire } from 'node:module'; const require = __qvCreateRequire(import.meta.url);" },
+    }));
+  }
+  await Promise.all(jobs);
+  if (!quiet) console.log(`[build] ${pageEntries.length} page modules, ${nodeEntries.length} node entries in ${Date.now() - t0} ms`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildAll().catch((e) => { console.error(e); process.exit(1); });
+}
