@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['app/**/*.test.ts', 'mock-service/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['test/support/global-setup.ts'],
     // Browser tests start real Chromium; keep their number at once bounded.
     maxWorkers: 6,
     testTimeout: 30_000,
