@@ -1,0 +1,525 @@
+// One behavioural suite that every shell backend must pass. A backend's test
+// file calls `shellContract(name, make)` with a harness that can act as the
+// page (the page side differs per backend; the main-process side is the
+// Shell interface itself).
+//
+// What the harness page must do:
+// - `contract/index.html` (loaded by openPage) holds an iframe showing
+//   `contract/frame.html`, both from the renderer folder;
+// - it subscribes through PreloadHost.on to every channel of
+//   `contractPushChannels` and keeps what arrives, in order;
+// - pageInvoke rejects with an Error whose message is the page-side message.
+//
+// Conventions the suite relies on: SchemeRequest and FetchResponse header
+// names are lower case; `pages.pageUrl` answers '' for a file outside the
+// renderer folder, like `pages.pageFile` does for an address.
+
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { MessageEvent, SchemeRequest, Shell, ShellWindow, WillNavigateEvent, WindowOpenRequest, WindowOptions } from './types.js';
+
+export interface ContractHarness {
+  shell: Shell;
+  /** Opens a shown window with the given options and loads the contract test page `contract/index.html` from the renderer folder; resolves after did-finish-load. */
+  openPage(options?: WindowOptions): Promise<ShellWindow>;
+  /** The page's top frame (or, with subFrame, an iframe of the same page showing `contract/frame.html`) calls PreloadHost.invoke(channel, ...args); resolves with the answer or rejects with the page-side error message. */
+  pageInvoke(win: ShellWindow, channel: string, args: unknown[], opts?: { subFrame?: boolean }): Promise<unknown>;
+  pageSend(win: ShellWindow, channel: string, args: unknown[]): Promise<void>;
+  /** Every push the page has received so far through PreloadHost.on, in arrival order. */
+  pageReceived(win: ShellWindow): Promise<Array<{ channel: string; args: unknown[] }>>;
+  /** The page itself starts a navigation (location.href = url) / window.open(url). */
+  pageNavigate(win: ShellWindow, url: string): Promise<void>;
+  pageOpenWindow(win: ShellWindow, url: string): Promise<void>;
+  /** Lets pending deliveries run (memory: flush microtasks; chromium: a round trip to the page). */
+  settle(win: ShellWindow): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** The channels the contract page listens on for pushes. */
+export const contractPushChannels = ['contract:push', 'contract:other'] as const;
+
+/** Resolves with the arguments of the next call of the callback this hands out. */
+function nextCall<A extends unknown[]>(): { fn: (...args: A) => void; called: Promise<A> } {
+  let resolve!: (args: A) => void;
+  const called = new Promise<A>((r) => { resolve = r; });
+  return { fn: (...args: A) => resolve(args), called };
+}
+
+export function shellContract(name: string, make: () => Promise<ContractHarness>): void {
+  describe(`shell contract: ${name}`, () => {
+    let h: ContractHarness;
+    let shell: Shell;
+    let before = new Set<number>();
+    let seq = 0;
+    /** A channel name no other case uses, since handlers live as long as the shell. */
+    const channel = (what: string) => `contract:${what}:${++seq}`;
+    const pageFileOf = (file: string) => path.join(shell.pages.rendererDir, file);
+
+    beforeAll(async () => {
+      h = await make();
+      shell = h.shell;
+      await shell.app.whenReady();
+    });
+    afterAll(async () => {
+      await h?.dispose();
+    });
+    beforeEach(() => {
+      before = new Set(shell.getAllWindows().map((w) => w.id));
+    });
+    afterEach(() => {
+      for (const w of shell.getAllWindows()) if (!before.has(w.id) && !w.isDestroyed()) w.destroy();
+    });
+
+    describe('application', () => {
+      it('is ready and names itself', () => {
+        expect(shell.app.isReady()).toBe(true);
+        expect(typeof shell.app.getVersion()).toBe('string');
+        expect(shell.app.getVersion()).not.toBe('');
+        expect(['chromium', 'memory']).toContain(shell.name);
+      });
+    });
+
+    describe('windows', () => {
+      it('keeps the options it was created with and reports its size and title', () => {
+        const created = nextCall<[ShellWindow]>();
+        const off = shell.app.on('browser-window-created', created.fn);
+        const options: WindowOptions = { width: 420, height: 310, show: false, title: 'Kontrakt', resizable: true };
+        const win = shell.createWindow(options);
+        off();
+        options.width = 1;
+        expect(win.options.width).toBe(420);
+        expect(win.options.title).toBe('Kontrakt');
+        expect(win.getSize()).toEqual([420, 310]);
+        expect(win.getTitle()).toBe('Kontrakt');
+        expect(win.isVisible()).toBe(false);
+        expect(win.isDestroyed()).toBe(false);
+        expect(shell.getAllWindows()).toContain(win);
+        expect(shell.fromWebContents(win.webContents)).toBe(win);
+        expect(win.webContents.window).toBe(win);
+        expect(shell.allWebContents()).toContain(win.webContents);
+        return expect(created.called).resolves.toEqual([win]);
+      });
+
+      it('moves and sizes as asked and keeps to its minimum size', async () => {
+        const win = await h.openPage({ width: 500, height: 400, minWidth: 300, minHeight: 200 });
+        win.setBounds({ x: 40, y: 60, width: 640, height: 480 });
+        expect(win.getBounds()).toEqual({ x: 40, y: 60, width: 640, height: 480 });
+        expect(win.getPosition()).toEqual([40, 60]);
+        win.setSize(100, 100);
+        expect(win.getSize()).toEqual([300, 200]);
+        win.setMinimumSize(350, 250);
+        expect(win.getMinimumSize()).toEqual([350, 250]);
+        expect(win.getSize()).toEqual([350, 250]);
+        win.setPosition(10, 20);
+        expect(win.getBounds()).toEqual({ x: 10, y: 20, width: 350, height: 250 });
+      });
+
+      it('shows and hides with events', async () => {
+        const win = shell.createWindow({ width: 300, height: 200, show: false });
+        const shown = nextCall<[]>();
+        win.once('show', shown.fn);
+        win.show();
+        await shown.called;
+        expect(win.isVisible()).toBe(true);
+        const hidden = nextCall<[]>();
+        win.once('hide', hidden.fn);
+        win.hide();
+        await hidden.called;
+        expect(win.isVisible()).toBe(false);
+      });
+
+      it('takes focus when asked', async () => {
+        const a = await h.openPage({ width: 300, height: 200 });
+        const b = await h.openPage({ width: 300, height: 200 });
+        a.focus();
+        expect(a.isFocused()).toBe(true);
+        expect(shell.getFocusedWindow()).toBe(a);
+        const blurred = nextCall<[]>();
+        a.once('blur', blurred.fn);
+        b.focus();
+        await blurred.called;
+        expect(b.isFocused()).toBe(true);
+        expect(a.isFocused()).toBe(false);
+        expect(shell.getFocusedWindow()).toBe(b);
+      });
+
+      it('lets a close be prevented, then closes and is gone', async () => {
+        const win = await h.openPage({ width: 300, height: 200 });
+        const contents = win.webContents;
+        const preventing = win.on('close', (ev) => ev.preventDefault());
+        const asked = nextCall<[]>();
+        const offAsked = win.on('close', () => asked.fn());
+        win.close();
+        await asked.called;
+        await h.settle(win);
+        expect(win.isDestroyed()).toBe(false);
+        expect(shell.getAllWindows()).toContain(win);
+        preventing();
+        offAsked();
+
+        const order: string[] = [];
+        const closed = nextCall<[]>();
+        win.on('close', () => order.push('close'));
+        win.on('closed', () => { order.push('closed'); closed.fn(); });
+        win.close();
+        await closed.called;
+        expect(order).toEqual(['close', 'closed']);
+        expect(win.isDestroyed()).toBe(true);
+        expect(contents.isDestroyed()).toBe(true);
+        expect(shell.getAllWindows()).not.toContain(win);
+        expect(shell.allWebContents()).not.toContain(contents);
+      });
+
+      it('destroy ends a window without asking it', async () => {
+        const win = await h.openPage({ width: 300, height: 200 });
+        const events: string[] = [];
+        const closed = nextCall<[]>();
+        win.on('close', (ev) => { events.push('close'); ev.preventDefault(); });
+        win.on('closed', () => { events.push('closed'); closed.fn(); });
+        win.destroy();
+        await closed.called;
+        expect(events).toEqual(['closed']);
+        expect(win.isDestroyed()).toBe(true);
+        expect(win.webContents.isDestroyed()).toBe(true);
+        expect(shell.getAllWindows()).not.toContain(win);
+      });
+
+      it('refuses to load a file outside the renderer folder', async () => {
+        const win = shell.createWindow({ show: false });
+        await expect(win.loadFile('../renderer2/index.html')).rejects.toThrow();
+        await expect(win.loadFile(`${shell.pages.rendererDir}2/index.html`)).rejects.toThrow();
+      });
+    });
+
+    describe('page contents', () => {
+      it('shows the contract page from the renderer folder', async () => {
+        const win = await h.openPage({ width: 300, height: 200 });
+        expect(shell.pages.pageFile(win.webContents.getURL())).toBe(pageFileOf(path.join('contract', 'index.html')));
+        expect(win.webContents.isLoading()).toBe(false);
+      });
+    });
+
+    describe('messages', () => {
+      let win: ShellWindow;
+      beforeEach(async () => {
+        win = await h.openPage({ width: 320, height: 240 });
+      });
+
+      it('answers a request with what the handler returns and tells who sent it', async () => {
+        const ch = channel('echo');
+        let seen: MessageEvent | null = null;
+        shell.ipc.handle(ch, (ev, ...args) => {
+          seen = ev;
+          return { args, n: args.length };
+        });
+        const answer = await h.pageInvoke(win, ch, ['zażółć', 7, { deep: [1, null, true] }]);
+        expect(answer).toEqual({ args: ['zażółć', 7, { deep: [1, null, true] }], n: 3 });
+        const ev = seen as MessageEvent | null;
+        expect(ev?.sender).toBe(win.webContents);
+        expect(ev?.senderFrame?.isTop).toBe(true);
+        expect(shell.pages.pageFile(ev?.senderFrame?.url ?? '')).toBe(pageFileOf(path.join('contract', 'index.html')));
+        shell.ipc.removeHandler(ch);
+      });
+
+      it('reports a sub-frame as not the top frame, with its own address', async () => {
+        const ch = channel('frame');
+        shell.ipc.handle(ch, (ev) => ({ isTop: ev.senderFrame?.isTop, url: ev.senderFrame?.url, same: ev.sender === win.webContents }));
+        const answer = (await h.pageInvoke(win, ch, [], { subFrame: true })) as { isTop: boolean; url: string; same: boolean };
+        expect(answer.isTop).toBe(false);
+        expect(answer.same).toBe(true);
+        expect(shell.pages.pageFile(answer.url)).toBe(pageFileOf(path.join('contract', 'frame.html')));
+        shell.ipc.removeHandler(ch);
+      });
+
+      it('waits for a handler that answers later', async () => {
+        const ch = channel('later');
+        shell.ipc.handle(ch, async (_ev, x) => {
+          await Promise.resolve();
+          return (x as number) * 2;
+        });
+        await expect(h.pageInvoke(win, ch, [21])).resolves.toBe(42);
+        shell.ipc.removeHandler(ch);
+      });
+
+      it.each([
+        ['throws', () => { throw new Error('handler-broke-17'); }],
+        ['rejects', async () => { throw new Error('handler-broke-17'); }],
+      ])('rejects in the page when the handler %s, with its message', async (_what, listener) => {
+        const ch = channel('throws');
+        shell.ipc.handle(ch, listener);
+        await expect(h.pageInvoke(win, ch, [])).rejects.toThrow(/handler-broke-17/);
+        shell.ipc.removeHandler(ch);
+      });
+
+      it('rejects a request nobody handles, and one whose handler was removed', async () => {
+        const ch = channel('none');
+        await expect(h.pageInvoke(win, ch, [])).rejects.toThrow(`No handler registered for '${ch}'`);
+        shell.ipc.handle(ch, () => 1);
+        await expect(h.pageInvoke(win, ch, [])).resolves.toBe(1);
+        shell.ipc.removeHandler(ch);
+        await expect(h.pageInvoke(win, ch, [])).rejects.toThrow(`No handler registered for '${ch}'`);
+      });
+
+      it('handleOnce answers once, then the channel is unhandled', async () => {
+        const ch = channel('once');
+        let calls = 0;
+        shell.ipc.handleOnce(ch, () => ++calls);
+        await expect(h.pageInvoke(win, ch, [])).resolves.toBe(1);
+        await expect(h.pageInvoke(win, ch, [])).rejects.toThrow(`No handler registered for '${ch}'`);
+        expect(calls).toBe(1);
+      });
+
+      it('delivers one-way messages with their sender; once and removeListener stop delivery', async () => {
+        const ch = channel('note');
+        const got: Array<{ args: unknown[]; sender: unknown; isTop: boolean | undefined }> = [];
+        const listener = (ev: MessageEvent, ...args: unknown[]) => { got.push({ args, sender: ev.sender, isTop: ev.senderFrame?.isTop }); };
+        let onceCalls = 0;
+        shell.ipc.on(ch, listener);
+        shell.ipc.once(ch, () => { onceCalls++; });
+        await h.pageSend(win, ch, ['a', 1]);
+        await h.pageSend(win, ch, ['b', 2]);
+        // A request afterwards is answered only after the earlier one-way messages arrived.
+        const probe = channel('probe');
+        shell.ipc.handle(probe, () => got.length);
+        await expect(h.pageInvoke(win, probe, [])).resolves.toBe(2);
+        expect(got).toEqual([
+          { args: ['a', 1], sender: win.webContents, isTop: true },
+          { args: ['b', 2], sender: win.webContents, isTop: true },
+        ]);
+        expect(onceCalls).toBe(1);
+        shell.ipc.removeListener(ch, listener);
+        await h.pageSend(win, ch, ['c', 3]);
+        await expect(h.pageInvoke(win, probe, [])).resolves.toBe(2);
+        shell.ipc.removeHandler(probe);
+      });
+
+      it('delivers pushes to the page in the order they were sent', async () => {
+        const [a, b] = contractPushChannels;
+        win.webContents.send(a, 1);
+        win.webContents.send(b, { x: 'ż', list: [1, 2] });
+        win.webContents.send(a, 2, 'two');
+        for (let i = 3; i < 20; i++) win.webContents.send(a, i);
+        await h.settle(win);
+        const received = await h.pageReceived(win);
+        expect(received.slice(0, 3)).toEqual([
+          { channel: a, args: [1] },
+          { channel: b, args: [{ x: 'ż', list: [1, 2] }] },
+          { channel: a, args: [2, 'two'] },
+        ]);
+        expect(received.slice(3).map((r) => r.args[0])).toEqual(Array.from({ length: 17 }, (_, i) => i + 3));
+      });
+    });
+
+    describe('navigation and new windows', () => {
+      it('will-navigate sees a page navigation before it happens; preventDefault keeps the page', async () => {
+        const win = await h.openPage({ width: 320, height: 240 });
+        const start = win.webContents.getURL();
+        const target = shell.pages.pageUrl('contract/frame.html');
+        const seen = nextCall<[WillNavigateEvent, string]>();
+        const off = win.webContents.on('will-navigate', (ev) => {
+          ev.preventDefault();
+          seen.fn(ev, win.webContents.getURL());
+        });
+        await h.pageNavigate(win, target);
+        const [ev, urlThen] = await seen.called;
+        off();
+        expect(ev.url).toBe(target);
+        expect(ev.isMainFrame).toBe(true);
+        expect(urlThen).toBe(start);
+        await h.settle(win);
+        expect(win.webContents.getURL()).toBe(start);
+        // The same page still answers.
+        const ch = channel('still-here');
+        shell.ipc.handle(ch, (e) => shell.pages.pageFile(e.senderFrame?.url ?? ''));
+        await expect(h.pageInvoke(win, ch, [])).resolves.toBe(pageFileOf(path.join('contract', 'index.html')));
+        shell.ipc.removeHandler(ch);
+      });
+
+      it('a navigation nobody prevents goes ahead', async () => {
+        const win = await h.openPage({ width: 320, height: 240 });
+        const target = shell.pages.pageUrl('contract/frame.html');
+        const seen = nextCall<[string]>();
+        const loaded = nextCall<[]>();
+        win.webContents.once('will-navigate', (ev) => seen.fn(ev.url));
+        win.webContents.once('did-finish-load', loaded.fn);
+        await h.pageNavigate(win, target);
+        await expect(seen.called).resolves.toEqual([target]);
+        await loaded.called;
+        expect(shell.pages.pageFile(win.webContents.getURL())).toBe(pageFileOf(path.join('contract', 'frame.html')));
+      });
+
+      it('the window-open handler sees window.open and a denial opens no window', async () => {
+        const win = await h.openPage({ width: 320, height: 240 });
+        const count = shell.getAllWindows().length;
+        const asked = nextCall<[WindowOpenRequest]>();
+        win.webContents.setWindowOpenHandler((req) => {
+          asked.fn(req);
+          return { action: 'deny' };
+        });
+        const url = 'https://example.invalid/elsewhere?x=1';
+        await h.pageOpenWindow(win, url);
+        const [req] = await asked.called;
+        expect(req.url).toBe(url);
+        await h.settle(win);
+        expect(shell.getAllWindows().length).toBe(count);
+      });
+    });
+
+    describe('sessions', () => {
+      const url = 'https://svc.quorvel.test/api/';
+
+      it('sets, reads and removes cookies of one partition', async () => {
+        const s = shell.session('persist:contract-cookies-a');
+        expect(s.partition).toBe('persist:contract-cookies-a');
+        expect(shell.session('persist:contract-cookies-a')).toBe(s);
+        await s.cookies.set({ url, name: 'sid', value: 'abc', httpOnly: true });
+        await s.cookies.set({ url, name: 'lang', value: 'pl' });
+        await s.cookies.set({ url: 'https://other.quorvel.test/', name: 'sid', value: 'elsewhere' });
+        const mine = await s.cookies.get({ url });
+        expect(mine.map((c) => [c.name, c.value]).sort()).toEqual([['lang', 'pl'], ['sid', 'abc']]);
+        expect((await s.cookies.get({ url, name: 'sid' })).map((c) => c.value)).toEqual(['abc']);
+        await s.cookies.set({ url, name: 'sid', value: 'new' });
+        expect((await s.cookies.get({ url, name: 'sid' })).map((c) => c.value)).toEqual(['new']);
+        await s.cookies.remove(url, 'sid');
+        expect((await s.cookies.get({ url, name: 'sid' }))).toEqual([]);
+        expect((await s.cookies.get({ url: 'https://other.quorvel.test/', name: 'sid' })).map((c) => c.value)).toEqual(['elsewhere']);
+        await s.cookies.flushStore();
+      });
+
+      it('keeps partitions apart', async () => {
+        const a = shell.session('persist:contract-iso-a');
+        const b = shell.session('contract-iso-b');
+        expect(a).not.toBe(b);
+        await a.cookies.set({ url, name: 'only-a', value: '1' });
+        expect(await b.cookies.get({ url })).toEqual([]);
+        expect(await shell.defaultSession.cookies.get({ url, name: 'only-a' })).toEqual([]);
+      });
+
+      it('serves a custom scheme from its handler, byte ranges included', async () => {
+        const s = shell.session('persist:contract-scheme');
+        const body = Buffer.from('0123456789');
+        const requests: SchemeRequest[] = [];
+        s.handleScheme('qv-contract', (req) => {
+          requests.push(req);
+          const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers['range'] ?? '');
+          if (!m) return { status: 200, headers: { 'Content-Type': 'application/octet-stream' }, body };
+          const [from, to] = [Number(m[1]), Number(m[2])];
+          return {
+            status: 206,
+            headers: { 'Content-Type': 'application/octet-stream', 'Content-Range': `bytes ${from}-${to}/${body.length}` },
+            body: body.subarray(from, to + 1),
+          };
+        });
+        expect(s.isSchemeHandled('qv-contract')).toBe(true);
+
+        const whole = await s.fetch('qv-contract://clip/7');
+        expect(whole.status).toBe(200);
+        expect(await whole.text()).toBe('0123456789');
+
+        const part = await s.fetch('qv-contract://clip/7', { headers: { Range: 'bytes=2-5' } });
+        expect(part.status).toBe(206);
+        expect(part.ok).toBe(true);
+        expect(part.headers['content-range']).toBe('bytes 2-5/10');
+        expect(Buffer.from(await part.arrayBuffer()).toString()).toBe('2345');
+        expect(requests[1]?.url).toBe('qv-contract://clip/7');
+        expect(requests[1]?.method).toBe('GET');
+
+        s.unhandleScheme('qv-contract');
+        expect(s.isSchemeHandled('qv-contract')).toBe(false);
+        await expect(s.fetch('qv-contract://clip/7')).rejects.toThrow();
+      });
+    });
+
+    describe('global shortcuts', () => {
+      afterEach(() => shell.shortcuts.unregisterAll());
+
+      it('registers, reports and unregisters', () => {
+        expect(shell.shortcuts.register('CommandOrControl+Shift+F9', () => {})).toBe(true);
+        expect(shell.shortcuts.register('Alt+K', () => {})).toBe(true);
+        expect(shell.shortcuts.isRegistered('CommandOrControl+Shift+F9')).toBe(true);
+        expect(shell.shortcuts.isRegistered('Alt+J')).toBe(false);
+        shell.shortcuts.unregister('Alt+K');
+        expect(shell.shortcuts.isRegistered('Alt+K')).toBe(false);
+        expect(shell.shortcuts.isRegistered('CommandOrControl+Shift+F9')).toBe(true);
+        shell.shortcuts.register('Alt+K', () => {});
+        shell.shortcuts.unregisterAll();
+        expect(shell.shortcuts.isRegistered('CommandOrControl+Shift+F9')).toBe(false);
+        expect(shell.shortcuts.isRegistered('Alt+K')).toBe(false);
+      });
+
+      it.each(['', 'Ctrl+', 'Shift'])('refuses the accelerator %j', (acc) => {
+        expect(shell.shortcuts.register(acc, () => {})).toBe(false);
+        expect(shell.shortcuts.isRegistered(acc)).toBe(false);
+      });
+    });
+
+    describe('screen', () => {
+      it('has a primary display with a work area inside its bounds', () => {
+        const p = shell.screen.getPrimaryDisplay();
+        expect(p.bounds.width).toBeGreaterThan(0);
+        expect(p.bounds.height).toBeGreaterThan(0);
+        expect(p.workArea.width).toBeGreaterThan(0);
+        expect(p.workArea.height).toBeGreaterThan(0);
+        expect(p.workArea.x).toBeGreaterThanOrEqual(p.bounds.x);
+        expect(p.workArea.y).toBeGreaterThanOrEqual(p.bounds.y);
+        expect(p.workArea.x + p.workArea.width).toBeLessThanOrEqual(p.bounds.x + p.bounds.width);
+        expect(p.workArea.y + p.workArea.height).toBeLessThanOrEqual(p.bounds.y + p.bounds.height);
+        expect(p.scaleFactor).toBeGreaterThan(0);
+        expect(shell.screen.getAllDisplays().map((d) => d.id)).toContain(p.id);
+        const mid = { x: p.bounds.x + Math.floor(p.bounds.width / 2), y: p.bounds.y + Math.floor(p.bounds.height / 2) };
+        expect(shell.screen.getDisplayNearestPoint(mid).id).toBe(p.id);
+        expect(shell.screen.getDisplayMatching({ ...mid, width: 10, height: 10 }).id).toBe(p.id);
+        const cursor = shell.screen.getCursorScreenPoint();
+        expect(Number.isFinite(cursor.x) && Number.isFinite(cursor.y)).toBe(true);
+      });
+    });
+
+    describe('page addresses', () => {
+      it('maps a file to its address and back', () => {
+        const url = shell.pages.pageUrl('app/index.html');
+        expect(url.startsWith(shell.pages.origin)).toBe(true);
+        expect(shell.pages.pageFile(url)).toBe(pageFileOf(path.join('app', 'index.html')));
+        const abs = shell.pages.pageUrl(pageFileOf(path.join('mdt', 'main.html')));
+        expect(shell.pages.pageFile(abs)).toBe(pageFileOf(path.join('mdt', 'main.html')));
+      });
+
+      it('carries query and hash, which do not change the file', () => {
+        const url = shell.pages.pageUrl('app/index.html', { query: { tab: 'radio', q: 'a b&c' }, hash: 'top' });
+        const parsed = new URL(url);
+        expect(parsed.searchParams.get('tab')).toBe('radio');
+        expect(parsed.searchParams.get('q')).toBe('a b&c');
+        expect(parsed.hash).toBe('#top');
+        expect(shell.pages.pageFile(url)).toBe(pageFileOf(path.join('app', 'index.html')));
+      });
+
+      it.each([
+        ['a parent folder', '../secret.txt'],
+        ['the sibling folder renderer2', '../renderer2/index.html'],
+        ['dot segments inside', 'app/../../renderer2/index.html'],
+      ])('refuses a relative file into %s', (_what, file) => {
+        expect(shell.pages.pageUrl(file)).toBe('');
+      });
+
+      it('refuses absolute files outside the folder, the sibling renderer2 included', () => {
+        expect(shell.pages.pageUrl(`${shell.pages.rendererDir}2${path.sep}index.html`)).toBe('');
+        expect(shell.pages.pageUrl(path.join(path.dirname(shell.pages.rendererDir), 'secret.txt'))).toBe('');
+      });
+
+      it.each([
+        ['an encoded parent segment', '/..%2Frenderer2%2Findex.html'],
+        ['an encoded dot-dot', '/%2e%2e%2frenderer2/index.html'],
+        ['a backslash parent', '/..%5Crenderer2%5Cindex.html'],
+        ['an encoded parent inside a folder', '/app/..%2F..%2Frenderer2/index.html'],
+      ])('answers no file for an address with %s', (_what, pathPart) => {
+        expect(shell.pages.pageFile(`${shell.pages.origin}${pathPart}`)).toBe('');
+      });
+
+      it.each([
+        ['another origin', 'https://example.invalid/app/index.html'],
+        ['not an address', 'nothing at all'],
+      ])('answers no file for %s', (_what, url) => {
+        expect(shell.pages.pageFile(url)).toBe('');
+      });
+    });
+  });
+}
