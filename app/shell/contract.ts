@@ -16,7 +16,7 @@
 
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MessageEvent, SchemeRequest, Shell, ShellWindow, WillNavigateEvent, WindowOpenRequest, WindowOptions } from './types.js';
+import type { MessageEvent, SchemeRequest, SchemeResponse, Shell, ShellWindow, WillNavigateEvent, WindowOpenRequest, WindowOptions } from './types.js';
 
 export interface ContractHarness {
   shell: Shell;
@@ -399,7 +399,7 @@ export function shellContract(name: string, make: () => Promise<ContractHarness>
         const s = shell.session('persist:contract-scheme');
         const body = Buffer.from('0123456789');
         const requests: SchemeRequest[] = [];
-        s.handleScheme('qv-contract', (req) => {
+        s.handleScheme('qv-contract', (req): SchemeResponse => {
           requests.push(req);
           const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers['range'] ?? '');
           if (!m) return { status: 200, headers: { 'Content-Type': 'application/octet-stream' }, body };
