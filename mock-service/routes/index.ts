@@ -1,6 +1,10 @@
 // Every route module of the service imitation, registered in this order.
 // A feature that calls a new service path adds its module here.
 import type { RouteModule } from '../router';
+import { demoRoutes } from './demo';
+import { uploadsRoutes } from './uploads';
 
 export const routeModules: RouteModule[] = [
+  demoRoutes,
+  uploadsRoutes,
 ];

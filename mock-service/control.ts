@@ -1,0 +1,304 @@
+// Test-only levers of the imitation: the same operations in process (the
+// `control` record of a started service) and over HTTP under /__control/,
+// which answers only when the service was started with `control: true`.
+import { matchPattern, type MockContext, type MockRouter, type MockSession, type RecordedRequest } from './router';
+import type { DropOptions, EmitRecord, RealtimeHub, SocketEventFilter, SocketEventRecord } from './realtime';
+import type { StatePath } from './state';
+import { StatePathError } from './state';
+import type { MockSocket } from './router';
+import { createNotifier } from './wait';
+
+export interface FailRule {
+  /** A path ('/api/x'), a pattern ('/api/servers/:id') or a prefix ('/api/phone/*'). The query is not compared. */
+  path: string;
+  /** Any method when absent. */
+  method?: string;
+  /** Answered status (default 500) and JSON body (default {code:'mock_fault', error:'mock_fault'}). */
+  status?: number;
+  body?: unknown;
+  /** Destroy the connection instead of answering: the client sees a network failure. */
+  destroy?: boolean;
+  /** How many requests it applies to; until cleared when absent. */
+  times?: number;
+}
+
+export interface HangRule {
+  path: string;
+  method?: string;
+  times?: number;
+}
+
+export interface Fault {
+  id: string;
+  kind: 'fail' | 'hang';
+  path: string;
+  method: string | null;
+  status: number;
+  body: unknown;
+  destroy: boolean;
+  /** Requests it still applies to; null: until cleared. */
+  remaining: number | null;
+  hits: number;
+}
+
+export interface RequestFilter {
+  method?: string;
+  /** Same forms as a fault's path. */
+  path?: string;
+  since?: number;
+}
+
+export interface SocketInfo {
+  id: string;
+  userId: string | null;
+  sessionId: string | null;
+  connected: boolean;
+  transport: string;
+  rooms: string[];
+  handshake: { headers: Record<string, string>; auth: Record<string, unknown> };
+}
+
+export interface CreatedSession {
+  session: MockSession;
+  /** For a Cookie header: 'qv_session=…'. */
+  cookie: string;
+  /** What the service answers at sign-in. */
+  setCookie: string;
+}
+
+export interface MockControl {
+  emit(event: string, data: unknown, opts?: { room?: string; socketId?: string }): void;
+  getState(path?: StatePath): unknown;
+  setState(path: StatePath, value: unknown): void;
+  mergeState(path: StatePath, value: unknown): void;
+  deleteState(path: StatePath): boolean;
+  resetState(): void;
+  /** Server-side disconnect of one socket or all; answers how many were connected. */
+  drop(opts?: DropOptions): number;
+  failPath(rule: FailRule): string;
+  hangPath(rule: HangRule): string;
+  /** Clears one fault by id, the faults of a path, or all. */
+  clearFaults(idOrPath?: string): number;
+  faults(): Fault[];
+  requests(filter?: RequestFilter): RecordedRequest[];
+  clearRequests(): void;
+  waitForRequest(filter: RequestFilter, timeoutMs?: number): Promise<RecordedRequest>;
+  socketEvents(filter?: SocketEventFilter): SocketEventRecord[];
+  clearSocketEvents(): void;
+  waitForSocketEvent(filter: SocketEventFilter, timeoutMs?: number): Promise<SocketEventRecord>;
+  waitForSocket(filter?: { userId?: string }, timeoutMs?: number): Promise<MockSocket>;
+  sockets(): SocketInfo[];
+  emitted(filter?: { event?: string; room?: string; socketId?: string }): EmitRecord[];
+  createSession(userId: string, extra?: Record<string, unknown>): CreatedSession;
+  issueTicket(sessionId: string, ttlMs?: number): string;
+  refuseHandshakes(opts: { message?: string; times?: number } | null): void;
+}
+
+/** The part of the control the HTTP pipeline uses. */
+export interface ControlInternals {
+  control: MockControl;
+  /** The fault that takes this request, counting it; null when none applies. */
+  takeFault(method: string, path: string): Fault | null;
+  /** Called after each recorded request. */
+  recorded(): void;
+}
+
+function pathMatches(pattern: string, path: string): boolean {
+  if (pattern === path) return true;
+  return matchPattern(pattern, path) !== null;
+}
+
+function requestMatches(r: RecordedRequest, f: RequestFilter): boolean {
+  return (f.method === undefined || r.method === f.method.toUpperCase())
+    && (f.path === undefined || pathMatches(f.path, r.path))
+    && (f.since === undefined || r.at >= f.since);
+}
+
+const positive = (n: unknown): number | null =>
+  typeof n === 'number' && Number.isFinite(n) ? Math.max(1, Math.floor(n)) : null;
+
+export function createControl(ctx: MockContext, hub: RealtimeHub): ControlInternals {
+  const faults: Fault[] = [];
+  const requestSignal = createNotifier();
+  let faultSeq = 0;
+
+  function addFault(kind: Fault['kind'], rule: FailRule | HangRule): string {
+    if (typeof rule?.path !== 'string' || !rule.path.startsWith('/')) throw new StatePathError('a fault needs a path beginning with "/"');
+    const fail = rule as FailRule;
+    const f: Fault = {
+      id: `fault-${++faultSeq}`,
+      kind,
+      path: rule.path,
+      method: rule.method ? rule.method.toUpperCase() : null,
+      status: kind === 'fail' && typeof fail.status === 'number' ? fail.status : 500,
+      body: kind === 'fail' && fail.body !== undefined ? fail.body : { code: 'mock_fault', error: 'mock_fault' },
+      destroy: kind === 'fail' && fail.destroy === true,
+      remaining: positive(rule.times),
+      hits: 0,
+    };
+    faults.push(f);
+    return f.id;
+  }
+
+  const control: MockControl = {
+    emit: (event, data, opts) => ctx.emit(event, data, opts),
+    getState: (p) => (p === undefined || p === '' ? ctx.state.data : ctx.state.get(p)),
+    setState: (p, v) => ctx.state.set(p, v),
+    mergeState: (p, v) => ctx.state.merge(p, v),
+    deleteState: (p) => ctx.state.delete(p),
+    resetState: () => ctx.state.reset(),
+    drop: (opts) => hub.drop(opts),
+    failPath: (rule) => addFault('fail', rule),
+    hangPath: (rule) => addFault('hang', rule),
+    clearFaults(idOrPath) {
+      let n = 0;
+      for (let i = faults.length - 1; i >= 0; i--) {
+        if (idOrPath === undefined || faults[i].id === idOrPath || faults[i].path === idOrPath) {
+          faults.splice(i, 1);
+          n++;
+        }
+      }
+      return n;
+    },
+    faults: () => faults.map((f) => ({ ...f })),
+    requests: (filter = {}) => ctx.requests.filter((r) => requestMatches(r, filter)),
+    clearRequests: () => { ctx.requests.length = 0; },
+    waitForRequest(filter, timeoutMs = 2000) {
+      return requestSignal.waitFor(() => ctx.requests.find((r) => requestMatches(r, filter)), timeoutMs, `request ${JSON.stringify(filter)}`);
+    },
+    socketEvents: (filter) => hub.socketEvents(filter),
+    clearSocketEvents: () => { hub.events.length = 0; },
+    waitForSocketEvent: (filter, timeoutMs) => hub.waitForSocketEvent(filter, timeoutMs),
+    waitForSocket: (filter, timeoutMs) => hub.waitForSocket(filter, timeoutMs),
+    sockets: () => hub.sockets().map((s) => ({
+      id: s.id, userId: s.userId, sessionId: s.sessionId, connected: s.connected, transport: s.transport(), rooms: s.rooms(), handshake: s.handshake,
+    })),
+    emitted: (filter = {}) => hub.emitted.filter((e) => (filter.event === undefined || e.event === filter.event)
+      && (filter.room === undefined || e.room === filter.room)
+      && (filter.socketId === undefined || e.socketId === filter.socketId)),
+    createSession(userId, extra) {
+      const session = ctx.createSession(userId, extra);
+      const setCookie = ctx.sessionSetCookie(session);
+      return { session, cookie: setCookie.split(';')[0], setCookie };
+    },
+    issueTicket: (sessionId, ttlMs) => ctx.issueTicket(sessionId, ttlMs),
+    refuseHandshakes: (opts) => hub.refuseHandshakes(opts),
+  };
+
+  return {
+    control,
+    takeFault(method, path) {
+      const m = method.toUpperCase();
+      const f = faults.find((x) => (x.method === null || x.method === m || (m === 'HEAD' && x.method === 'GET')) && pathMatches(x.path, path));
+      if (!f) return null;
+      f.hits++;
+      if (f.remaining !== null && --f.remaining <= 0) faults.splice(faults.indexOf(f), 1);
+      return f;
+    },
+    recorded: () => requestSignal.notify(),
+  };
+}
+
+function record(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+const num = (v: string | null): number | undefined => (v !== null && v !== '' && Number.isFinite(Number(v)) ? Number(v) : undefined);
+
+/** The HTTP face of the control, mounted under /__control/. */
+export function registerControlRoutes(router: MockRouter, control: MockControl): void {
+  const bad = (error: string) => ({ status: 400, body: { code: 'bad_request', error } });
+
+  router.route('POST', '/__control/emit', (req) => {
+    const b = record(req.body);
+    const event = text(b.event);
+    if (!event) return bad('event required');
+    control.emit(event, b.data ?? null, { room: text(b.room), socketId: text(b.socketId) });
+    return { body: { ok: true } };
+  });
+
+  router.route('GET', '/__control/state', (req) => ({ body: { ok: true, value: control.getState(req.query.get('path') ?? undefined) ?? null } }));
+  router.route('POST', '/__control/state', (req) => {
+    const b = record(req.body);
+    const p = typeof b.path === 'string' || Array.isArray(b.path) ? (b.path as StatePath) : null;
+    if (p === null) return bad('path required');
+    const op = b.op ?? 'set';
+    if (op === 'set') control.setState(p, b.value ?? null);
+    else if (op === 'merge') control.mergeState(p, b.value ?? null);
+    else if (op === 'delete') return { body: { ok: true, deleted: control.deleteState(p) } };
+    else return bad('op is set, merge or delete');
+    return { body: { ok: true } };
+  });
+  router.route('POST', '/__control/state/reset', () => {
+    control.resetState();
+    return { body: { ok: true } };
+  });
+
+  router.route('POST', '/__control/drop', (req) => {
+    const b = record(req.body);
+    const mode = b.mode === 'transport' ? 'transport' : 'server';
+    return { body: { ok: true, dropped: control.drop({ socketId: text(b.socketId), mode }) } };
+  });
+
+  router.route('POST', '/__control/fail', (req) => ({ body: { ok: true, id: control.failPath(req.body as FailRule) } }));
+  router.route('POST', '/__control/hang', (req) => ({ body: { ok: true, id: control.hangPath(req.body as HangRule) } }));
+  router.route('GET', '/__control/faults', () => ({ body: { ok: true, faults: control.faults() } }));
+  router.route('DELETE', '/__control/faults', (req) => ({ body: { ok: true, cleared: control.clearFaults(req.query.get('id') ?? req.query.get('path') ?? undefined) } }));
+
+  router.route('GET', '/__control/requests', (req) => ({
+    body: {
+      ok: true,
+      requests: control.requests({
+        method: req.query.get('method') ?? undefined, path: req.query.get('path') ?? undefined, since: num(req.query.get('since')),
+      }),
+    },
+  }));
+  router.route('DELETE', '/__control/requests', () => {
+    control.clearRequests();
+    return { body: { ok: true } };
+  });
+
+  router.route('GET', '/__control/socket-events', (req) => ({
+    body: {
+      ok: true,
+      events: control.socketEvents({
+        event: req.query.get('event') ?? undefined,
+        socketId: req.query.get('socketId') ?? undefined,
+        userId: req.query.get('userId') ?? undefined,
+        since: num(req.query.get('since')),
+      }),
+    },
+  }));
+  router.route('DELETE', '/__control/socket-events', () => {
+    control.clearSocketEvents();
+    return { body: { ok: true } };
+  });
+  router.route('GET', '/__control/sockets', () => ({ body: { ok: true, sockets: control.sockets() } }));
+  router.route('GET', '/__control/emitted', (req) => ({
+    body: {
+      ok: true,
+      emitted: control.emitted({
+        event: req.query.get('event') ?? undefined, room: req.query.get('room') ?? undefined, socketId: req.query.get('socketId') ?? undefined,
+      }),
+    },
+  }));
+
+  router.route('POST', '/__control/session', (req) => {
+    const userId = text(record(req.body).userId);
+    if (!userId) return bad('userId required');
+    const s = control.createSession(userId, record(record(req.body).extra));
+    return { body: { ok: true, ...s } };
+  });
+  router.route('POST', '/__control/ticket', (req) => {
+    const sessionId = text(record(req.body).sessionId);
+    if (!sessionId) return bad('sessionId required');
+    const ttl = record(req.body).ttlMs;
+    return { body: { ok: true, token: control.issueTicket(sessionId, typeof ttl === 'number' ? ttl : undefined) } };
+  });
+  router.route('POST', '/__control/refuse-handshake', (req) => {
+    const b = record(req.body);
+    if (b.clear === true) control.refuseHandshakes(null);
+    else control.refuseHandshakes({ message: text(b.message), times: typeof b.times === 'number' ? b.times : undefined });
+    return { body: { ok: true } };
+  });
+}
