@@ -2,9 +2,11 @@
 // A feature that calls a new service path adds its module here.
 import type { RouteModule } from '../router';
 import { demoRoutes } from './demo';
+import { desktopRoutes } from './desktop';
 import { uploadsRoutes } from './uploads';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
+  desktopRoutes,
   uploadsRoutes,
 ];

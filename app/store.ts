@@ -1,0 +1,638 @@
+// Typed accessors of the device settings over the settings file. A getter
+// never fails: it validates and clamps what is stored or gives the default.
+// A setter normalises, stores with one patch, and answers what it stored.
+import { randomUUID } from 'node:crypto';
+import type { StateFile, StateFileRecord } from './stateFile.js';
+
+export const DEFAULT_PHONE_KEYBIND = 'V';
+export const DEFAULT_MDT_KEYBIND = 'B';
+export const DEFAULT_RADIO_KEYBIND = 'F3';
+export const DEFAULT_OVERLAY_TOGGLE_KEYBIND = 'F2';
+const DEFAULT_BACKPACK_KEYBIND = 'C';
+const DEFAULT_MOD_KEYBIND = 'F5';
+export const REFERENCE_PHONE_SCALE = 0.81;
+export const DEFAULT_PHONE_SCALE = 0.7047;
+export const MIN_PHONE_SCALE = 0.66;
+export const MAX_PHONE_SCALE = 0.98;
+export const MDT_SCALE_MIN = 0.75;
+export const MDT_SCALE_MAX = 2.5;
+export const DOC_SCALE_MIN = 0.7;
+export const DOC_SCALE_MAX = 1.6;
+export const DEFAULT_NOTIFY_VOLUME = 0.4;
+export const DEFAULT_CALL_VOLUME = 1;
+export const LANGUAGES = ['en', 'pl', 'es', 'fr'] as const;
+export const DEFAULT_LANGUAGE = 'en';
+export const PHONE_SURFACES = ['overlay', 'app'] as const;
+export const DEFAULT_PHONE_SURFACE = 'overlay';
+
+const PHONE_SCALE_VERSION = 8;
+const PHONE_SURFACE_VERSION = 2;
+const OLD_AUTO_PHONE_SCALE = 0.7695;
+const COORD_LIMIT = 100000;
+const MDT_SCALE_DEFAULTS = { tablet: 1.54, pda: 1.3 } as const;
+
+export type Language = (typeof LANGUAGES)[number];
+export type PhoneSurface = (typeof PHONE_SURFACES)[number];
+export type MdtDevice = 'tablet' | 'pda';
+
+export interface LastPlay { characterId: string | null; mode: string | null; modeLabel: string }
+export interface PhonePlacement { enabled: boolean; x: number | null; y: number | null }
+export interface MdtPlacement { x: number; y: number; frozen: boolean }
+export interface VoiceSettings {
+  suppression: 'off' | 'standard' | 'high';
+  gateMode: 'off' | 'manual' | 'auto';
+  gateDb: number;
+  micGain: number;
+  echoCancellation: boolean;
+  autoGain: boolean;
+}
+export interface NotifySettings { silent: boolean; popups: boolean; volume: number; ringVolume: number }
+export interface PhoneCallSettings { volume: number; inputDeviceId: string; outputDeviceId: string }
+
+// ---------------------------------------------------------------------------
+// Radio settings belong to the radio's own module; the store passes them on.
+
+export interface RadioSettings { pttKey: string; dispatchKey: string; [field: string]: unknown }
+
+export interface RadioSettingsAccessors {
+  radioSettings(): RadioSettings;
+  setRadioSettings(changes: unknown): RadioSettings;
+  radioVolumes(): Record<string, number>;
+  setRadioVolume(personKey: unknown, gain: unknown): Record<string, number>;
+  readonly DEFAULT_PTT_KEY: string;
+  readonly DEFAULT_PTT_RELEASE_MS: number;
+  readonly MAX_PTT_RELEASE_MS: number;
+  readonly MAX_PERSON_GAIN: number;
+}
+
+// ---------------------------------------------------------------------------
+// Reading rules
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
+
+/** A stored value as text: missing, null, false, 0 and '' give ''. */
+export function asText(v: unknown): string {
+  if (v === undefined || v === null || v === false || v === 0 || v === '') return '';
+  return String(v);
+}
+
+/** A stored value as a number by the shared reading rule, or null when it is not one. */
+export function asNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (v === true) return 1;
+  if (v === false || v === null) return 0;
+  if (typeof v === 'string') {
+    if (v.trim() === '') return 0;
+    return DECIMAL.test(v) ? Number(v) : null;
+  }
+  return null;
+}
+
+/** A given value that really is a number (or a decimal text); null otherwise. */
+export function givenNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && DECIMAL.test(v)) return Number(v);
+  return null;
+}
+
+export const truth = (v: unknown): boolean => !(v === false || v === 0 || v === null || v === undefined || v === '');
+export const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+/** Halves go up, towards plus infinity, as Math.round does. */
+export const round2 = (v: number): number => Math.round(v * 100) / 100;
+const round5 = (v: number): number => Math.round(v * 1e5) / 1e5;
+
+export function serverKey(serverId: unknown): string {
+  return asText(serverId).trim().slice(0, 100);
+}
+
+export function placementKey(serverId: unknown, characterId: unknown): string | null {
+  const s = serverKey(serverId);
+  const c = asText(characterId).trim().slice(0, 100);
+  return s && c ? `${s}:${c}` : null;
+}
+
+export function mdtPlacementKey(serverId: unknown, characterId: unknown, device: unknown = 'pda'): string | null {
+  const k = placementKey(serverId, characterId);
+  if (!k) return null;
+  return device === 'tablet' ? `${k}:tablet` : k;
+}
+
+const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+const MODE = /^(civil|faction:[a-z_]{1,32})$/;
+const JOIN_CODE = /^[A-Za-z0-9]{1,32}$/;
+const APP_ID = /^[a-z0-9-]{1,32}$/;
+
+function coordOf(v: unknown): number | null {
+  if (v === undefined || v === null) return null;
+  const n = asNumber(v);
+  return n === null ? null : Math.round(n);
+}
+
+const coord = (n: number) => clamp(Math.round(n), -COORD_LIMIT, COORD_LIMIT);
+
+// ---------------------------------------------------------------------------
+
+export interface StoreOptions {
+  file: StateFile;
+  /** Version-4 UUIDs; the device id is built from one. */
+  uuid?: () => string;
+  /** The radio's settings module; a minimal one stands in until the radio brings its own. */
+  radio?: (file: StateFile) => RadioSettingsAccessors;
+}
+
+export type Store = ReturnType<typeof createStore>;
+
+export function createStore(o: StoreOptions) {
+  const file = o.file;
+  const uuid = o.uuid ?? randomUUID;
+  const radio = (o.radio ?? createMinimalRadioSettings)(file);
+
+  const get = (key: string): unknown => file.read()[key];
+  const set = (changes: StateFileRecord) => { file.patch(changes); };
+  const nested = (key: string): Record<string, unknown> => {
+    const v = get(key);
+    return isRecord(v) ? { ...v } : {};
+  };
+  const list = (key: string): string[] => {
+    const v = get(key);
+    return Array.isArray(v) ? v.map((e) => String(e)) : [];
+  };
+
+  function keybind(key: string, fallback: string) {
+    return {
+      get(): string {
+        const v = get(key);
+        return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+      },
+      set(accelerator: unknown): string {
+        const v = asText(accelerator).trim() || fallback;
+        set({ [key]: v });
+        return v;
+      },
+    };
+  }
+  const keys = {
+    phone: keybind('phoneKeybind', DEFAULT_PHONE_KEYBIND),
+    mdt: keybind('mdtKeybind', DEFAULT_MDT_KEYBIND),
+    radio: keybind('radioKeybind', DEFAULT_RADIO_KEYBIND),
+    overlayToggle: keybind('overlayToggleKeybind', DEFAULT_OVERLAY_TOGGLE_KEYBIND),
+    backpack: keybind('backpackKeybind', DEFAULT_BACKPACK_KEYBIND),
+    mod: keybind('modKeybind', DEFAULT_MOD_KEYBIND),
+  };
+
+  function deviceId(): string {
+    const v = asText(get('deviceId'));
+    if (DEVICE_ID.test(v)) return v;
+    const next = `app-${uuid().replace(/-/g, '').toLowerCase()}`;
+    set({ deviceId: next });
+    return next;
+  }
+
+  function language(): Language {
+    const v = asText(get('language')).trim();
+    return (LANGUAGES as readonly string[]).includes(v) ? (v as Language) : DEFAULT_LANGUAGE;
+  }
+  function setLanguage(value: unknown): Language {
+    const v = typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value) ? (value as Language) : DEFAULT_LANGUAGE;
+    set({ language: v });
+    return v;
+  }
+
+  function lastServerId(): string | null {
+    return serverKey(get('lastServerId')) || null;
+  }
+  function setLastServerId(serverId: unknown): string | null {
+    const v = serverKey(serverId) || null;
+    set({ lastServerId: v });
+    return v;
+  }
+
+  function removeServer(serverId: unknown): string[] {
+    const id = asText(serverId).trim();
+    const cur = list('removedServers');
+    if (!id) return cur;
+    const next = cur.includes(id) ? cur : [...cur, id];
+    set({ removedServers: next });
+    return next;
+  }
+  function restoreServers(serverId?: unknown): string[] {
+    const id = asText(serverId).trim();
+    const next = id ? list('removedServers').filter((s) => s !== id) : [];
+    set({ removedServers: next });
+    return next;
+  }
+
+  function lastPlay(serverId: unknown): LastPlay {
+    const key = serverKey(serverId);
+    const entry = key ? nested('lastPlay')[key] : undefined;
+    if (!isRecord(entry)) return { characterId: null, mode: null, modeLabel: '' };
+    const mode = asText(entry.mode);
+    return {
+      characterId: asText(entry.characterId).slice(0, 100) || null,
+      mode: MODE.test(mode) ? mode : null,
+      modeLabel: asText(entry.modeLabel).slice(0, 40),
+    };
+  }
+  function setLastPlay(serverId: unknown, characterId: unknown, mode: unknown, modeLabel: unknown): LastPlay {
+    const key = serverKey(serverId);
+    if (!key) return { characterId: null, mode: null, modeLabel: '' };
+    const all = nested('lastPlay');
+    const cid = asText(characterId).slice(0, 100);
+    if (!cid) delete all[key];
+    else {
+      const m = asText(mode);
+      all[key] = {
+        characterId: cid,
+        mode: MODE.test(m) ? m : null,
+        modeLabel: asText(modeLabel).replace(/\s+/g, ' ').trim().slice(0, 40),
+      };
+    }
+    set({ lastPlay: all });
+    return lastPlay(serverId);
+  }
+
+  function joinKey(serverId: unknown): string {
+    const key = serverKey(serverId);
+    if (!key) return '';
+    const v = asText(nested('joinKeys')[key]);
+    return JOIN_CODE.test(v) ? v : '';
+  }
+  function setJoinKey(serverId: unknown, value: unknown): void {
+    const key = serverKey(serverId);
+    const code = asText(value).trim();
+    if (!key || !JOIN_CODE.test(code) || code === joinKey(serverId)) return;
+    set({ joinKeys: { ...nested('joinKeys'), [key]: code } });
+  }
+
+  function phoneScale(): number {
+    const saved = givenNumber(get('phoneScale'));
+    const version = asNumber(get('phoneScaleVersion'));
+    if (version !== PHONE_SCALE_VERSION) {
+      const old = version ?? 0;
+      const automatic = saved === null
+        || (old < 7 && Math.abs(saved - OLD_AUTO_PHONE_SCALE) < 0.00001)
+        || Math.round((saved / REFERENCE_PHONE_SCALE) * 100) === 85;
+      const next = automatic ? DEFAULT_PHONE_SCALE : clamp(saved, MIN_PHONE_SCALE, MAX_PHONE_SCALE);
+      set({ phoneScale: next, phoneScaleVersion: PHONE_SCALE_VERSION });
+      return next;
+    }
+    return saved !== null && saved >= MIN_PHONE_SCALE && saved <= MAX_PHONE_SCALE ? saved : DEFAULT_PHONE_SCALE;
+  }
+  function setPhoneScale(scale: unknown): number {
+    const n = givenNumber(scale);
+    const v = round5(n === null ? DEFAULT_PHONE_SCALE : clamp(n, MIN_PHONE_SCALE, MAX_PHONE_SCALE));
+    set({ phoneScale: v, phoneScaleVersion: PHONE_SCALE_VERSION });
+    return v;
+  }
+
+  function phoneSurface(): PhoneSurface {
+    if (asNumber(get('phoneSurfaceVersion')) !== PHONE_SURFACE_VERSION) {
+      set({ phoneSurface: DEFAULT_PHONE_SURFACE, phoneSurfaceVersion: PHONE_SURFACE_VERSION });
+      return DEFAULT_PHONE_SURFACE;
+    }
+    const v = asText(get('phoneSurface')).trim();
+    return v === 'app' || v === 'overlay' ? v : DEFAULT_PHONE_SURFACE;
+  }
+  function setPhoneSurface(value: unknown): PhoneSurface {
+    const v: PhoneSurface = value === 'app' || value === 'overlay' ? value : DEFAULT_PHONE_SURFACE;
+    set({ phoneSurface: v, phoneSurfaceVersion: PHONE_SURFACE_VERSION });
+    return v;
+  }
+
+  function phonePlacement(serverId: unknown, characterId: unknown): PhonePlacement {
+    const key = placementKey(serverId, characterId);
+    const entry = key ? nested('phonePlacements')[key] : undefined;
+    if (!isRecord(entry)) return { enabled: false, x: null, y: null };
+    return { enabled: entry.enabled === true, x: coordOf(entry.x), y: coordOf(entry.y) };
+  }
+  function storePlacement(key: string, p: PhonePlacement): PhonePlacement {
+    set({ phonePlacements: { ...nested('phonePlacements'), [key]: { enabled: p.enabled, x: p.x, y: p.y } } });
+    return p;
+  }
+  function setPhonePlacementEnabled(serverId: unknown, characterId: unknown, enabled: unknown): PhonePlacement {
+    const key = placementKey(serverId, characterId);
+    if (!key) return { enabled: false, x: null, y: null };
+    return storePlacement(key, { ...phonePlacement(serverId, characterId), enabled: truth(enabled) });
+  }
+  function setPhonePlacementPosition(serverId: unknown, characterId: unknown, x: unknown, y: unknown): PhonePlacement {
+    const key = placementKey(serverId, characterId);
+    const cur = phonePlacement(serverId, characterId);
+    const nx = givenNumber(x);
+    const ny = givenNumber(y);
+    if (!key || nx === null || ny === null) return cur;
+    return storePlacement(key, { ...cur, x: coord(nx), y: coord(ny) });
+  }
+
+  function phoneLastApp(serverId: unknown, characterId: unknown): string | null {
+    const key = placementKey(serverId, characterId);
+    if (!key) return null;
+    const v = asText(nested('phoneLastApps')[key]);
+    return APP_ID.test(v) ? v : null;
+  }
+  function setPhoneLastApp(serverId: unknown, characterId: unknown, appId: unknown): string | null {
+    const key = placementKey(serverId, characterId);
+    if (!key) return null;
+    const all = nested('phoneLastApps');
+    const id = asText(appId);
+    const keep = APP_ID.test(id);
+    if (keep) all[key] = id;
+    else delete all[key];
+    set({ phoneLastApps: all });
+    return keep ? id : null;
+  }
+
+  function mdtSkin(): MdtDevice {
+    return get('mdtSkin') === 'pda' ? 'pda' : 'tablet';
+  }
+  function setMdtSkin(skin: unknown): MdtDevice {
+    const v: MdtDevice = skin === 'pda' ? 'pda' : 'tablet';
+    set({ mdtSkin: v });
+    return v;
+  }
+
+  function mdtPlacement(serverId: unknown, characterId: unknown, device: unknown = 'pda'): MdtPlacement | null {
+    const key = mdtPlacementKey(serverId, characterId, device);
+    const entry = key ? nested('mdtPlacements')[key] : undefined;
+    if (!isRecord(entry)) return null;
+    const x = givenNumber(entry.x);
+    const y = givenNumber(entry.y);
+    if (x === null || y === null) return null;
+    return { x: coord(x), y: coord(y), frozen: entry.frozen === true };
+  }
+  function setMdtPlacement(serverId: unknown, characterId: unknown, x: unknown, y: unknown, device: unknown = 'pda', frozen?: unknown): MdtPlacement | null {
+    const key = mdtPlacementKey(serverId, characterId, device);
+    if (!key) return null;
+    const all = nested('mdtPlacements');
+    const nx = x === null ? null : givenNumber(x);
+    const ny = y === null ? null : givenNumber(y);
+    let entry: MdtPlacement | null = null;
+    if (nx !== null && ny !== null) {
+      const prev = all[key];
+      const lock = frozen === undefined ? isRecord(prev) && prev.frozen === true : frozen === true;
+      entry = { x: coord(nx), y: coord(ny), frozen: lock };
+      all[key] = entry;
+    } else {
+      delete all[key];
+    }
+    set({ mdtPlacements: all });
+    return entry;
+  }
+
+  function mdtScale(device: unknown): number {
+    const which: MdtDevice = device === 'tablet' ? 'tablet' : 'pda';
+    const n = givenNumber(nested('mdtScales')[which]);
+    return n === null ? MDT_SCALE_DEFAULTS[which] : clamp(n, MDT_SCALE_MIN, MDT_SCALE_MAX);
+  }
+  function setMdtScale(device: unknown, value: unknown): number {
+    const which: MdtDevice = device === 'tablet' ? 'tablet' : 'pda';
+    const n = givenNumber(value);
+    const r = n === null ? 0 : round2(n);
+    const v = clamp(r === 0 ? 1 : r, MDT_SCALE_MIN, MDT_SCALE_MAX);
+    set({ mdtScales: { ...nested('mdtScales'), [which]: v } });
+    return v;
+  }
+
+  function docScale(): number {
+    const n = givenNumber(get('docScale'));
+    return n === null ? 1 : clamp(n, DOC_SCALE_MIN, DOC_SCALE_MAX);
+  }
+  function setDocScale(value: unknown): number {
+    const n = givenNumber(value);
+    const r = n === null ? 0 : round2(n);
+    const v = clamp(r === 0 ? 1 : r, DOC_SCALE_MIN, DOC_SCALE_MAX);
+    set({ docScale: v });
+    return v;
+  }
+  function docPin(): { x: number; y: number } | null {
+    const v = get('docPin');
+    if (!isRecord(v)) return null;
+    const x = givenNumber(v.x);
+    const y = givenNumber(v.y);
+    return x === null || y === null ? null : { x: clamp(x, 0, 1), y: clamp(y, 0, 1) };
+  }
+  function setDocPin(x: unknown, y: unknown): { x: number; y: number } {
+    const fraction = (v: unknown) => clamp(givenNumber(v) ?? 0, 0, 1);
+    const pin = { x: fraction(x), y: fraction(y) };
+    set({ docPin: pin });
+    return pin;
+  }
+
+  const numberOr = (v: unknown, fallback: number, lo: number, hi: number, round: (n: number) => number) => {
+    const n = asNumber(v);
+    return n === null ? fallback : clamp(round(n), lo, hi);
+  };
+  const SUPPRESSION = ['off', 'standard', 'high'] as const;
+  const GATE = ['off', 'manual', 'auto'] as const;
+  const oneOf = <T extends string>(values: readonly T[], v: unknown): v is T => typeof v === 'string' && (values as readonly string[]).includes(v);
+
+  function voiceSettings(): VoiceSettings {
+    const v = nested('voice');
+    const legacyDenoise = nested('radio').denoise;
+    return {
+      suppression: oneOf(SUPPRESSION, v.suppression) ? v.suppression : legacyDenoise === false ? 'off' : 'high',
+      gateMode: oneOf(GATE, v.gateMode) ? v.gateMode : 'auto',
+      gateDb: numberOr(v.gateDb, -45, -90, -10, Math.round),
+      micGain: numberOr(v.micGain, 1, 0.2, 2, round2),
+      echoCancellation: v.echoCancellation !== false,
+      autoGain: v.autoGain !== false,
+    };
+  }
+  function setVoiceSettings(changes?: unknown): VoiceSettings {
+    const next = voiceSettings();
+    if (isRecord(changes)) {
+      if (oneOf(SUPPRESSION, changes.suppression)) next.suppression = changes.suppression;
+      if (oneOf(GATE, changes.gateMode)) next.gateMode = changes.gateMode;
+      const db = givenNumber(changes.gateDb);
+      if (db !== null) next.gateDb = clamp(Math.round(db), -90, -10);
+      const gain = givenNumber(changes.micGain);
+      if (gain !== null) next.micGain = clamp(round2(gain), 0.2, 2);
+      if ('echoCancellation' in changes) next.echoCancellation = truth(changes.echoCancellation);
+      if ('autoGain' in changes) next.autoGain = truth(changes.autoGain);
+    }
+    set({ voice: { ...next } });
+    return next;
+  }
+
+  function notifySettings(): NotifySettings {
+    const v = nested('notify');
+    return {
+      silent: v.silent === true,
+      popups: v.popups !== false,
+      volume: numberOr(v.volume, DEFAULT_NOTIFY_VOLUME, 0, 1, round2),
+      ringVolume: numberOr(v.ringVolume, DEFAULT_NOTIFY_VOLUME, 0, 1, round2),
+    };
+  }
+  function setNotifySettings(changes?: unknown): NotifySettings {
+    const next = notifySettings();
+    if (isRecord(changes)) {
+      if ('silent' in changes) next.silent = truth(changes.silent);
+      if ('popups' in changes) next.popups = truth(changes.popups);
+      for (const f of ['volume', 'ringVolume'] as const) {
+        const n = givenNumber(changes[f]);
+        if (n !== null) next[f] = clamp(round2(n), 0, 1);
+      }
+    }
+    set({ notify: { ...next } });
+    return next;
+  }
+
+  function phoneCallSettings(): PhoneCallSettings {
+    const v = nested('phoneCall');
+    const device = (d: unknown) => (typeof d === 'string' ? d.slice(0, 200) : '');
+    return {
+      volume: numberOr(v.volume, DEFAULT_CALL_VOLUME, 0, 2, round2),
+      inputDeviceId: device(v.inputDeviceId),
+      outputDeviceId: device(v.outputDeviceId),
+    };
+  }
+  function setPhoneCallSettings(changes?: unknown): PhoneCallSettings {
+    const next = phoneCallSettings();
+    if (isRecord(changes)) {
+      const n = givenNumber(changes.volume);
+      if (n !== null) next.volume = clamp(round2(n), 0, 2);
+      for (const f of ['inputDeviceId', 'outputDeviceId'] as const) {
+        const d = changes[f];
+        if (typeof d === 'string') next[f] = d.slice(0, 200);
+      }
+    }
+    set({ phoneCall: { ...next } });
+    return next;
+  }
+
+  return {
+    read: file.read,
+    patch: file.patch,
+    flush: file.flush,
+
+    deviceId,
+    language,
+    setLanguage,
+    lastServerId,
+    setLastServerId,
+    removedServers: () => list('removedServers'),
+    removeServer,
+    restoreServers,
+    favourites: () => list('favourites'),
+    serverOrder: () => list('serverOrder'),
+    clearLegacyOrder(): true {
+      set({ favourites: [], serverOrder: [] });
+      return true;
+    },
+    lastPlay,
+    setLastPlay,
+    joinKey,
+    setJoinKey,
+    discordPresenceEnabled: () => get('discordPresenceEnabled') !== false,
+    setDiscordPresenceEnabled(enabled: unknown): boolean {
+      const v = truth(enabled);
+      set({ discordPresenceEnabled: v });
+      return v;
+    },
+
+    phoneKeybind: keys.phone.get,
+    setPhoneKeybind: keys.phone.set,
+    mdtKeybind: keys.mdt.get,
+    setMdtKeybind: keys.mdt.set,
+    radioKeybind: keys.radio.get,
+    setRadioKeybind: keys.radio.set,
+    overlayToggleKeybind: keys.overlayToggle.get,
+    setOverlayToggleKeybind: keys.overlayToggle.set,
+    backpackKeybind: keys.backpack.get,
+    setBackpackKeybind: keys.backpack.set,
+    modKeybind: keys.mod.get,
+    setModKeybind: keys.mod.set,
+
+    phoneScale,
+    setPhoneScale,
+    phoneSurface,
+    setPhoneSurface,
+    phonePlacement,
+    setPhonePlacementEnabled,
+    setPhonePlacementPosition,
+    phoneLastApp,
+    setPhoneLastApp,
+
+    mdtSkin,
+    setMdtSkin,
+    mdtPlacement,
+    setMdtPlacement,
+    mdtScale,
+    setMdtScale,
+
+    docScale,
+    setDocScale,
+    docPin,
+    setDocPin,
+
+    voiceSettings,
+    setVoiceSettings,
+    notifySettings,
+    setNotifySettings,
+    phoneCallSettings,
+    setPhoneCallSettings,
+
+    radioSettings: radio.radioSettings,
+    setRadioSettings: radio.setRadioSettings,
+    radioVolumes: radio.radioVolumes,
+    setRadioVolume: radio.setRadioVolume,
+    DEFAULT_PTT_KEY: radio.DEFAULT_PTT_KEY,
+    DEFAULT_PTT_RELEASE_MS: radio.DEFAULT_PTT_RELEASE_MS,
+    MAX_PTT_RELEASE_MS: radio.MAX_PTT_RELEASE_MS,
+    MAX_PERSON_GAIN: radio.MAX_PERSON_GAIN,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The least of the radio settings the core reads: the two key names and the
+// person volumes. The radio's own module replaces this with its full record.
+
+const PERSON_KEY = /^[A-Za-z0-9_-]{8,64}$/;
+
+export function createMinimalRadioSettings(file: StateFile): RadioSettingsAccessors {
+  const DEFAULT_PTT_KEY = 'LeftAlt';
+  const MAX_PERSON_GAIN = 2;
+  const stored = () => {
+    const v = file.read().radio;
+    return isRecord(v) ? v : {};
+  };
+  const keyName = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 24) : '');
+  function clean(r: Record<string, unknown>): RadioSettings {
+    const pttKey = keyName(r.pttKey) || DEFAULT_PTT_KEY;
+    const dispatchKey = keyName(r.dispatchKey);
+    return { pttKey, dispatchKey: dispatchKey === pttKey ? '' : dispatchKey };
+  }
+  function radioVolumes(): Record<string, number> {
+    const v = file.read().radioVolumes;
+    const out: Record<string, number> = {};
+    if (isRecord(v)) {
+      for (const [k, g] of Object.entries(v)) {
+        const n = givenNumber(g);
+        if (PERSON_KEY.test(k) && n !== null) out[k] = clamp(round2(n), 0, MAX_PERSON_GAIN);
+      }
+    }
+    return out;
+  }
+  return {
+    radioSettings: () => clean(stored()),
+    setRadioSettings(changes) {
+      const next = clean({ ...clean(stored()), ...(isRecord(changes) ? changes : {}) });
+      file.patch({ radio: { ...next } });
+      return next;
+    },
+    radioVolumes,
+    setRadioVolume(personKey, gain) {
+      const all = radioVolumes();
+      if (typeof personKey !== 'string' || !PERSON_KEY.test(personKey)) return all;
+      const g = clamp(givenNumber(gain) ?? 0, 0, MAX_PERSON_GAIN);
+      if (g === 1) delete all[personKey];
+      else all[personKey] = round2(g);
+      file.patch({ radioVolumes: all });
+      return all;
+    },
+    DEFAULT_PTT_KEY,
+    DEFAULT_PTT_RELEASE_MS: 100,
+    MAX_PTT_RELEASE_MS: 300,
+    MAX_PERSON_GAIN,
+  };
+}
