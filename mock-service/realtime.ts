@@ -62,6 +62,7 @@ export interface RealtimeHub extends MockRealtime {
 
 export interface RealtimeDeps {
   now(): number;
+  maxRecords: number;
   log(line: string): void;
   sessionOfHandshake(cookieHeader: string | undefined, auth: Record<string, unknown>): MockSession | null;
   /** Given late: the context is built around the hub. */
@@ -101,6 +102,11 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
   const socketSignal: Notifier = createNotifier();
   let refusal: { message: string; remaining: number | null } | null = null;
 
+  function keep<T>(list: T[], item: T): void {
+    list.push(item);
+    if (list.length > deps.maxRecords) list.splice(0, list.length - deps.maxRecords);
+  }
+
   function wrap(s: Socket, session: MockSession | null): Entry {
     const entry: Entry = {
       io: s,
@@ -117,7 +123,7 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
         join: (room) => { void s.join(room); },
         leave: (room) => { void s.leave(room); },
         emit: (event, data) => {
-          emitted.push({ event, data, socketId: s.id, at: deps.now() });
+          keep(emitted, { event, data, socketId: s.id, at: deps.now() });
           s.emit(event, data);
         },
         disconnect: () => { s.disconnect(true); },
@@ -178,7 +184,7 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
         socketId: s.id, userId: entry.sock.userId, event, payload: args[0], acked: !!ack, at: deps.now(),
       };
       if (args.length > 1) rec.args = args;
-      events.push(rec);
+      keep(events, rec);
       eventSignal.notify();
       react(entry, event, args[0]).then(
         (reply) => {
@@ -232,7 +238,7 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
       } else {
         io.emit(event, data);
       }
-      emitted.push(rec);
+      keep(emitted, rec);
     },
     drop(opts = {}) {
       const targets = connected().filter((e) => !opts.socketId || e.sock.id === opts.socketId);

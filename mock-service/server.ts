@@ -34,6 +34,8 @@ export interface MockServiceOptions {
   uploadsDir?: string;
   /** Largest request body accepted (default 64 MB: evidence uploads go up to 50 MB). */
   maxBodyBytes?: number;
+  /** Recorded requests and socket events kept, the oldest dropped first (default 10000), so a long manual run stays small. */
+  maxRecords?: number;
 }
 
 export interface MockService {
@@ -130,6 +132,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
   const now = opts.clock ?? Date.now;
   const log = opts.log ?? (() => {});
   const maxBody = opts.maxBodyBytes ?? 64 * 1024 * 1024;
+  const maxRecords = opts.maxRecords ?? 10_000;
   const uploadsDir = path.resolve(opts.uploadsDir ?? assetDir('uploads'));
   const seed = { ...loadFixtures(opts.fixturesDir ?? assetDir('fixtures')), ...opts.fixtures };
   const state = createMockState(seed);
@@ -139,6 +142,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
   const hub = attachRealtime(http, {
     now,
     log,
+    maxRecords,
     sessionOfHandshake: (cookie, auth) => sessions.byCookieHeader(cookie) ?? sessions.byTicket(auth.token ?? auth.ticket),
     ctx: () => ctx,
   });
@@ -204,6 +208,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
       method, path: p, query: Object.fromEntries(query), headers, body: parsed.ok ? parsed.value : null, at: now(),
     };
     requests.push(rec);
+    if (requests.length > maxRecords) requests.splice(0, requests.length - maxRecords);
     internals.recorded();
     const answer = (reply: MockReply) => {
       rec.status = reply.status ?? 200;
