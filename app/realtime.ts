@@ -3,7 +3,8 @@
 // up (watchdog, retries, fresh credentials), announces every remembered room
 // again after each connect, forwards service events to the window routing and
 // calls the main process's hooks for what must act with no window open.
-import { loadSocketIo, type RtSocket, type RtSocketFactory } from './realtimeSocket';
+import { loadSocketIo, type RtSocket, type RtSocketFactory } from './realtimeSocket.js';
+import { systemTimers, type Timers } from './timers.js';
 
 export const WATCHDOG_MS = 20_000;
 export const RETRY_MS = 10_000;
@@ -13,25 +14,6 @@ export const SESSIONLESS_SLOW_MS = 60_000;
 export const LINK_REPORT_GAP_MS = 60_000;
 export const RECONNECT_FIRST_MS = 800;
 export const REQUEST_WAIT_MS = 1_500;
-
-/** Timers a factory runs on; tests hand fake ones (the defaults are the globals). */
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const realTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => {
-    const h = setInterval(fn, ms);
-    h.unref?.();
-    return h;
-  },
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
 
 export interface Logger {
   info(line: string): void;
@@ -153,7 +135,6 @@ export interface RealtimeOptions {
   /** Loads the socket library; the real one unless a test hands a fake. */
   loadSocket?: () => Promise<RtSocketFactory>;
   timers?: Timers;
-  now?: () => number;
   log?: Logger;
 }
 
@@ -179,8 +160,8 @@ const consoleLog: Logger = {
 };
 
 export function createRealtime(o: RealtimeOptions): Realtime {
-  const timers = o.timers ?? realTimers;
-  const now = o.now ?? Date.now;
+  const timers = o.timers ?? systemTimers;
+  const now = () => timers.now();
   const log = o.log ?? consoleLog;
   const load = o.loadSocket ?? loadSocketIo;
   const { hooks } = o;
@@ -188,7 +169,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
   let socket: RtSocket | null = null;
   let factory: RtSocketFactory | null = null;
   let retryTimer: unknown = null;
-  let watchdog: unknown = null;
+  let watchdog = false;
   let sessionless = 0;
   const lastLink = { note: '', at: 0 };
   let attempt: Promise<void> | null = null;
@@ -494,9 +475,14 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     setWatchingDuty: (w) => { duty = record(w) as FactionWatch | null; },
     setWatchingDispatch: (w) => { dispatch = record(w) as DispatchWatch | null; },
     startWatchdog() {
-      if (watchdog !== null) return;
+      if (watchdog) return;
+      watchdog = true;
       void connect();
-      watchdog = timers.setInterval(() => { if (!socket?.connected) void connect(); }, WATCHDOG_MS);
+      const tick = () => {
+        timers.setTimeout(tick, WATCHDOG_MS);
+        if (!socket?.connected) void connect();
+      };
+      timers.setTimeout(tick, WATCHDOG_MS);
     },
   };
 }

@@ -3,9 +3,10 @@
 // other event goes to each live window whose page routing list names it.
 // A not-connected status turns into the island's offline activity only when
 // the link stays down for 6 s.
-import { isRecord, realTimers, type Timers } from './realtime';
-import { wants } from './realtimeRoutes';
-import type { ShellWindow } from './shell/types';
+import { isRecord } from './realtime.js';
+import { wants } from './realtimeRoutes.js';
+import type { ShellWindow } from './shell/types.js';
+import { systemTimers, type Timers } from './timers.js';
 
 export const OFFLINE_GRACE_MS = 6_000;
 /** The push channel pages receive realtime messages on. */
@@ -56,7 +57,7 @@ const alive = (w: RoutedWindow | null | undefined): w is RoutedWindow =>
 const sameId = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 
 export function createRealtimeRouting(o: RealtimeRoutingOptions) {
-  const timers = o.timers ?? realTimers;
+  const timers = o.timers ?? systemTimers;
   const log = o.log ?? ((l: string) => console.error(l));
   let offlineTimer: unknown = null;
 
