@@ -1,0 +1,31 @@
+import os from 'node:os';
+import path from 'node:path';
+import { contractPushChannels, shellContract, type ContractHarness } from '../contract.js';
+import { createMemoryShell } from './shell.js';
+
+shellContract('memory', async () => {
+  const shell = createMemoryShell({ rendererDir: path.join(os.tmpdir(), 'quorvel-contract', 'renderer') });
+  await shell.app.whenReady();
+  const harness: ContractHarness = {
+    shell,
+    async openPage(options) {
+      const win = shell.createWindow({ ...options, show: true });
+      await win.loadFile('contract/index.html');
+      return win;
+    },
+    pageInvoke(win, channel, args, opts) {
+      const frame = opts?.subFrame ? { frameUrl: shell.pages.pageUrl('contract/frame.html'), isTop: false } : undefined;
+      return shell.test.invoke(win, channel, args, frame);
+    },
+    pageSend: (win, channel, args) => shell.test.send(win, channel, args),
+    async pageReceived(win) {
+      const wanted: readonly string[] = contractPushChannels;
+      return shell.test.pushes(win).filter((p) => wanted.includes(p.channel));
+    },
+    async pageNavigate(win, url) { shell.test.navigate(win, url); },
+    async pageOpenWindow(win, url) { shell.test.openWindow(win, url); },
+    settle: () => shell.test.settle(),
+    async dispose() { shell.app.exit(0); },
+  };
+  return harness;
+});
