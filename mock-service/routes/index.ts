@@ -4,9 +4,11 @@ import type { RouteModule } from '../router';
 import { demoRoutes } from './demo';
 import { desktopRoutes } from './desktop';
 import { uploadsRoutes } from './uploads';
+import { watchRoutes } from '../realtime/watches';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
   desktopRoutes,
   uploadsRoutes,
+  watchRoutes,
 ];

@@ -1,0 +1,167 @@
+// The service's side of the watch registrations: faction rooms for duty and
+// 112/911 calls, the dispatch board, the staff room and radio rooms; duty
+// beats by socket and by HTTP; the faction's call list the application reads
+// back after a silence; and the short-lived realtime ticket.
+import type { MockContext, MockSocket, RouteModule } from '../router';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** Room of a faction's members on one server (duty and emergency pushes go there). */
+export const emergencyRoom = (serverId: string, factionKey: string) => `emergency:${serverId}:${factionKey}`;
+export const dutyRoom = (serverId: string, factionKey: string) => `duty:${serverId}:${factionKey}`;
+export const dispatchRoom = (serverId: string) => `dispatch:${serverId}`;
+export const staffRoom = (serverId: string) => `staff:${serverId}`;
+export const radioRoom = (serverId: string, factionKey: string) => `radio:${serverId}:${factionKey}`;
+
+/** One duty entry per user, faction and character, as the service keeps it. */
+export interface DutyRecord {
+  id: string;
+  userId: string;
+  factionKey: string;
+  characterId: string;
+  status: 'on' | 'off';
+  lastBeatAt: number;
+  beats: number;
+  /** The road of the last beat. */
+  via: 'socket' | 'http' | '';
+}
+
+/** A call in the faction's list (collection `emergencyCalls`). */
+export interface EmergencyCallRecord {
+  id: string;
+  serverId: string;
+  factionKey: string;
+  createdAt: number;
+  [k: string]: unknown;
+}
+
+function watchOf(payload: unknown): { factionKey: string; characterId: string } | null {
+  if (!isRecord(payload)) return null;
+  const factionKey = text(payload.factionKey);
+  const characterId = text(payload.characterId);
+  return factionKey && characterId ? { factionKey, characterId } : null;
+}
+
+const serverOf = (sock: MockSocket) => text(sock.data.serverId);
+
+function leaveRooms(sock: MockSocket, prefix: string) {
+  for (const r of sock.rooms()) if (r.startsWith(prefix)) sock.leave(r);
+}
+
+function beat(ctx: MockContext, userId: string, factionKey: string, characterId: string, via: DutyRecord['via']): DutyRecord {
+  const id = `${userId}:${factionKey}:${characterId}`;
+  const list = ctx.state.list<DutyRecord>('duty');
+  let rec = list.find((d) => d.id === id);
+  if (!rec) {
+    rec = { id, userId, factionKey, characterId, status: 'on', lastBeatAt: 0, beats: 0, via: '' };
+    list.push(rec);
+  }
+  rec.status = 'on';
+  rec.lastBeatAt = ctx.now();
+  rec.beats += 1;
+  rec.via = via;
+  return rec;
+}
+
+export const watchRoutes: RouteModule = {
+  name: 'realtime-watches',
+  register(router, ctx) {
+    const rt = ctx.realtime;
+
+    router.route('GET', '/api/desktop/realtime-token', (req, c) => {
+      const s = c.sessionOf(req);
+      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+      return { body: { token: c.issueTicket(s.id) } };
+    });
+
+    rt.on('emergency:watch', (sock, payload) => {
+      const w = watchOf(payload);
+      if (!w) return { ok: false, code: 'bad_payload' };
+      leaveRooms(sock, 'emergency:');
+      sock.join(emergencyRoom(serverOf(sock), w.factionKey));
+      sock.data.emergency = w;
+      return undefined;
+    });
+    rt.on('emergency:leave', (sock) => {
+      leaveRooms(sock, 'emergency:');
+      delete sock.data.emergency;
+    });
+
+    rt.on('duty:watch', (sock, payload) => {
+      const w = watchOf(payload);
+      if (!w) return { ok: false, code: 'bad_payload' };
+      leaveRooms(sock, 'duty:');
+      sock.join(dutyRoom(serverOf(sock), w.factionKey));
+      sock.data.duty = w;
+      return undefined;
+    });
+    rt.on('duty:beat', (sock, _p, c) => {
+      const w = sock.data.duty as { factionKey: string; characterId: string } | undefined;
+      if (!w || !sock.userId) return { ok: false, code: 'not_on_duty' };
+      beat(c, sock.userId, w.factionKey, w.characterId, 'socket');
+      return undefined;
+    });
+    rt.on('duty:leave', (sock) => {
+      leaveRooms(sock, 'duty:');
+      delete sock.data.duty;
+    });
+
+    rt.on('dispatch:watch', (sock, payload) => {
+      if (!isRecord(payload) || !text(payload.characterId)) return { ok: false, code: 'bad_payload' };
+      sock.join(dispatchRoom(serverOf(sock)));
+      return undefined;
+    });
+    rt.on('dispatch:leave', (sock) => { leaveRooms(sock, 'dispatch:'); });
+
+    rt.on('staff:join', (sock) => { sock.join(staffRoom(serverOf(sock))); });
+    rt.on('staff:leave', (sock) => { leaveRooms(sock, 'staff:'); });
+
+    rt.on('radio:watch', (sock, payload) => {
+      const w = watchOf(payload);
+      if (!w) return { ok: false, code: 'bad_payload' };
+      leaveRooms(sock, 'radio:');
+      sock.join(radioRoom(serverOf(sock), w.factionKey));
+      return undefined;
+    });
+    rt.on('radio:leave', (sock) => { leaveRooms(sock, 'radio:'); });
+
+    rt.on('play:seat', (sock, payload) => {
+      sock.data.seat = isRecord(payload) ? { characterId: text(payload.characterId), mode: text(payload.mode) } : null;
+    });
+
+    router.route('POST', '/api/factions/:key/duty/beat', (req, c) => {
+      const s = c.sessionOf(req);
+      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+      const character = isRecord(req.body) ? text(req.body.character) : '';
+      if (!character) return { status: 400, body: { code: 'bad_character', error: 'bad_character' } };
+      beat(c, s.userId, req.params.key, character, 'http');
+      return { body: { ok: true } };
+    });
+
+    router.route('POST', '/api/factions/:key/duty', (req, c) => {
+      const s = c.sessionOf(req);
+      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+      const b = isRecord(req.body) ? req.body : {};
+      const character = text(b.character);
+      const id = `${s.userId}:${req.params.key}:${character}`;
+      const rec = c.state.list<DutyRecord>('duty').find((d) => d.id === id);
+      if (b.status === 'off') {
+        if (rec) rec.status = 'off';
+      } else if (character) {
+        beat(c, s.userId, req.params.key, character, 'http');
+      }
+      return { body: { ok: true } };
+    });
+
+    router.route('GET', '/api/factions/:key/emergency', (req, c) => {
+      const s = c.sessionOf(req);
+      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+      const factionKey = req.params.key;
+      const calls = c.state.list<EmergencyCallRecord>('emergencyCalls').filter((k) => k.factionKey === factionKey);
+      const settings = c.state.get(['emergencySettings', factionKey]);
+      const extra = isRecord(settings) ? settings : {};
+      return { body: { number: '112', countryProfile: { alerts: { call: {}, panic: {}, info: {} } }, ...extra, calls } };
+    });
+  },
+};
