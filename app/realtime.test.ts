@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRealtime, foldError, foldReason, linkReportDue, sessionlessDelay, type RealtimeHooks } from './realtime';
+import { createRealtime, fetchRealtimeTicket, foldError, foldReason, linkReportDue, sessionCookieHeader, sessionlessDelay, type RealtimeHooks } from './realtime';
 import { createFakeSocketLibrary } from './realtimeSocket.fake';
 
 function hooksRecorder(log: string[]) {
@@ -433,5 +433,41 @@ describe('service events', () => {
     t.lib.last().serverEmit('presence:rejected', { reason: 'not_member' });
     expect(t.log.error).toHaveBeenCalledWith(expect.stringContaining('not_member'));
     expect(t.forwarded.map((f) => f.type)).toEqual(['presence:rejected']);
+  });
+});
+
+describe('session roads', () => {
+  const origin = 'https://api.quorvel.example';
+  const store = (byUrl: Array<{ name: string; value: string; domain?: string }>, all: typeof byUrl) => ({
+    get: async (f?: { url?: string }) => (f?.url ? byUrl : all),
+  });
+
+  it('gives the cookies of the origin joined by "; "', async () => {
+    expect(await sessionCookieHeader(store([{ name: 'qv_session', value: 'a' }, { name: 'x', value: 'b' }], []), origin)).toBe('qv_session=a; x=b');
+  });
+
+  it('falls back to the whole store, keeping the host and its parent domains', async () => {
+    const all = [
+      { name: 'a', value: '1', domain: '.quorvel.example' },
+      { name: 'b', value: '2', domain: 'api.quorvel.example' },
+      { name: 'c', value: '3', domain: 'evilquorvel.example' },
+      { name: 'd', value: '4', domain: 'other.example' },
+    ];
+    expect(await sessionCookieHeader(store([], all), origin)).toBe('a=1; b=2');
+  });
+
+  it('answers the empty text and logs when the store fails', async () => {
+    const log = { error: vi.fn() };
+    expect(await sessionCookieHeader({ get: async () => { throw new Error('locked'); } }, origin, log)).toBe('');
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('locked'));
+  });
+
+  it.each([
+    [{ ok: true, status: 200, data: { token: 't1' } }, 't1'],
+    [{ ok: true, status: 200, data: {} }, ''],
+    [{ ok: false, status: 401, data: { token: 'no' } }, ''],
+    [{ ok: false, status: 0, error: 'network' }, ''],
+  ])('the ticket of %j is %j', async (answer, token) => {
+    expect(await fetchRealtimeTicket(async () => answer)).toBe(token);
   });
 });

@@ -4,6 +4,8 @@
 // again after each connect, forwards service events to the window routing and
 // calls the main process's hooks for what must act with no window open.
 import { loadSocketIo, type RtSocket, type RtSocketFactory } from './realtimeSocket.js';
+import type { ApiRequest } from './api.js';
+import type { CookieStore } from './shell/types.js';
 import { systemTimers, type Timers } from './timers.js';
 
 export const WATCHDOG_MS = 20_000;
@@ -485,4 +487,40 @@ export function createRealtime(o: RealtimeOptions): Realtime {
       timers.setTimeout(tick, WATCHDOG_MS);
     },
   };
+}
+
+/**
+ * The session cookies of the partition for the service origin, as a Cookie
+ * header. The read by address sometimes comes back empty although requests
+ * carry the session, so the whole store is read as a second road.
+ */
+export async function sessionCookieHeader(
+  cookies: Pick<CookieStore, 'get'>, origin: string, log: Pick<Logger, 'error'> = consoleLog,
+): Promise<string> {
+  try {
+    const host = new URL(origin).hostname;
+    let list = await cookies.get({ url: origin });
+    if (!list.length) {
+      list = (await cookies.get({})).filter((c) => {
+        const d = String(c.domain ?? '').replace(/^\./, '');
+        return !!d && (host === d || host.endsWith(`.${d}`));
+      });
+    }
+    return list.map((c) => `${c.name}=${c.value}`).join('; ');
+  } catch (e) {
+    log.error(`[RT] cookie store failed: ${(e as Error)?.message ?? e}`);
+    return '';
+  }
+}
+
+/** A fresh realtime ticket from the service, or '' on any failure. Never stored. */
+export async function fetchRealtimeTicket(api: ApiRequest): Promise<string> {
+  try {
+    const r = await api('/api/desktop/realtime-token');
+    if (!r.ok || !isRecord(r.data)) return '';
+    const t = r.data.token;
+    return typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t);
+  } catch {
+    return '';
+  }
 }
