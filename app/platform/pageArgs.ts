@@ -1,0 +1,24 @@
+// The page arguments every window shaped by the platform gets: the channel's
+// name and the effective service origin. The bridge script reads them before
+// the page's first script, so this file stays free of Node imports.
+
+export const CHANNEL_ARG = '--quorvel-channel=';
+export const ORIGIN_ARG = '--quorvel-origin=';
+
+export interface PageChannel {
+  name: string;
+  origin: string;
+}
+
+export function pageArguments(channel: PageChannel | null): string[] {
+  if (!channel) return [`${CHANNEL_ARG}production`];
+  const out = [`${CHANNEL_ARG}${channel.name}`];
+  if (channel.origin) out.push(`${ORIGIN_ARG}${channel.origin}`);
+  return out;
+}
+
+/** The caller's arguments with ours after them; an earlier channel or origin argument is replaced, not doubled. */
+export function withPageArguments(existing: readonly string[] | undefined, channel: PageChannel | null): string[] {
+  const kept = (existing ?? []).filter((a) => !a.startsWith(CHANNEL_ARG) && !a.startsWith(ORIGIN_ARG));
+  return [...kept, ...pageArguments(channel)];
+}
