@@ -13,6 +13,8 @@ export interface WindowGuardOptions {
   /** Maps an address of the application origin to its page file ('' for none). */
   pageFile?: (url: string) => string;
   openExternal: (url: string) => Promise<void>;
+  /** The origin our pages are served from: its addresses are never the web's, so never the browser's. */
+  appOrigin?: string;
 }
 
 export type WindowGuard = ReturnType<typeof createWindowGuard>;
@@ -50,6 +52,7 @@ export function createWindowGuard(o: WindowGuardOptions) {
       if (typeof url !== 'string') return false;
       const u = new URL(url);
       if (u.protocol !== 'https:' || u.username !== '' || u.password !== '') return false;
+      if (o.appOrigin && u.origin === o.appOrigin) return false;
       o.openExternal(u.href).catch(() => {});
       return true;
     } catch {

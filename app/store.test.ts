@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import type { StateFile, StateFileRecord } from './stateFile';
+import { createStore } from './store';
+
+/** The settings file in memory, counting patches. */
+function fileOf(initial: StateFileRecord = {}) {
+  let record: StateFileRecord = { ...initial };
+  const patches: StateFileRecord[] = [];
+  const file: StateFile = {
+    read: () => ({ ...record }),
+    patch: (c) => { patches.push(c); record = { ...record, ...c }; return record; },
+    write: (n) => { record = n; return n; },
+    flush: () => {},
+    settled: async () => {},
+  };
+  return { file, patches, record: () => record };
+}
+
+const storeOf = (initial: StateFileRecord = {}, uuid = () => '0f1e2d3c-4b5a-4978-8695-a4b3c2d1e0f9') => {
+  const f = fileOf(initial);
+  return { ...f, store: createStore({ file: f.file, uuid }) };
+};
+
+describe('device id', () => {
+  it('is created once as app- and 32 hex digits, then kept', () => {
+    const { store, patches } = storeOf();
+    const id = store.deviceId();
+    expect(id).toBe('app-0f1e2d3c4b5a49788695a4b3c2d1e0f9');
+    expect(id).toMatch(/^app-[0-9a-f]{32}$/);
+    expect(store.deviceId()).toBe(id);
+    expect(patches).toHaveLength(1);
+  });
+
+  it.each([['too short', 'abc1234'], ['a forbidden sign', 'app-12345678!'], ['null', null]])('replaces a stored id that is %s', (_w, stored) => {
+    const { store } = storeOf({ deviceId: stored });
+    expect(store.deviceId()).toBe('app-0f1e2d3c4b5a49788695a4b3c2d1e0f9');
+  });
+
+  it('keeps a valid stored id', () => {
+    expect(storeOf({ deviceId: 'device_ABC-123' }).store.deviceId()).toBe('device_ABC-123');
+  });
+});
+
+describe('phone scale upgrade', () => {
+  it.each([
+    ['old automatic default, no version', { phoneScale: 0.7695 }, 0.7047],
+    ['85% default of version 7', { phoneScale: 0.69, phoneScaleVersion: 7 }, 0.7047],
+    ['a chosen size of version 7', { phoneScale: 0.9, phoneScaleVersion: 7 }, 0.9],
+    ['a large size of version 5, clamped', { phoneScale: 1.2, phoneScaleVersion: 5 }, 0.98],
+    ['nothing stored', {}, 0.7047],
+  ])('%s', (_w, stored, expected) => {
+    const { store, record } = storeOf(stored);
+    expect(store.phoneScale()).toBe(expected);
+    expect(record()).toMatchObject({ phoneScale: expected, phoneScaleVersion: 8 });
+  });
+
+  it('with version 8 reads without writing, an out-of-range value as the default', () => {
+    const { store, patches } = storeOf({ phoneScale: 1.2, phoneScaleVersion: 8 });
+    expect(store.phoneScale()).toBe(0.7047);
+    expect(patches).toEqual([]);
+  });
+
+  it.each([[1.2, 0.98], ['big', 0.7047], [0.700004, 0.7]])('setPhoneScale(%j) stores %j with version 8', (given, stored) => {
+    const { store, record } = storeOf();
+    expect(store.setPhoneScale(given)).toBe(stored);
+    expect(record()).toEqual({ phoneScale: stored, phoneScaleVersion: 8 });
+  });
+});
+
+describe('phone surface', () => {
+  it('sends any older setting back to the overlay once, then reads what is stored', () => {
+    const { store, record } = storeOf({ phoneSurface: 'app' });
+    expect(store.phoneSurface()).toBe('overlay');
+    expect(record()).toMatchObject({ phoneSurface: 'overlay', phoneSurfaceVersion: 2 });
+    expect(store.setPhoneSurface('app')).toBe('app');
+    expect(store.phoneSurface()).toBe('app');
+    expect(store.setPhoneSurface('dock')).toBe('overlay');
+  });
+});
+
+describe('placements', () => {
+  it('turns the phone placement on without a position, and keeps the position when turned off', () => {
+    const { store } = storeOf();
+    expect(store.setPhonePlacementEnabled(' 42 ', 'c1', 1)).toEqual({ enabled: true, x: null, y: null });
+    expect(store.setPhonePlacementPosition('42', 'c1', 10.6, -200000)).toEqual({ enabled: true, x: 11, y: -100000 });
+    expect(store.setPhonePlacementEnabled('42', 'c1', false)).toEqual({ enabled: false, x: 11, y: -100000 });
+    expect(store.phonePlacement('42', 'c1')).toEqual({ enabled: false, x: 11, y: -100000 });
+    expect(store.setPhonePlacementEnabled('42', '', true)).toEqual({ enabled: false, x: null, y: null });
+  });
+
+  it('removes the MDT placement for x null, and a drag keeps a set lock', () => {
+    const { store } = storeOf();
+    expect(store.setMdtPlacement('s', 'c', 5, 6, 'tablet', true)).toEqual({ x: 5, y: 6, frozen: true });
+    expect(store.setMdtPlacement('s', 'c', 7, 8, 'tablet')).toEqual({ x: 7, y: 8, frozen: true });
+    expect(store.read().mdtPlacements).toEqual({ 's:c:tablet': { x: 7, y: 8, frozen: true } });
+    expect(store.mdtPlacement('s', 'c')).toBeNull();
+    expect(store.setMdtPlacement('s', 'c', null, 8, 'tablet')).toBeNull();
+    expect(store.mdtPlacement('s', 'c', 'tablet')).toBeNull();
+  });
+});
+
+describe('clamped numbers', () => {
+  it.each([
+    ['tablet MDT scale 0', (s: ReturnType<typeof createStore>) => s.setMdtScale('tablet', 0), 1],
+    ['tablet MDT scale 0.5', (s: ReturnType<typeof createStore>) => s.setMdtScale('tablet', 0.5), 0.75],
+    ['handheld MDT scale 1.234', (s: ReturnType<typeof createStore>) => s.setMdtScale('laptop', 1.234), 1.23],
+    ['document pin of a text and 2', (s: ReturnType<typeof createStore>) => s.setDocPin('left', 2), { x: 0, y: 1 }],
+    ['document scale 0', (s: ReturnType<typeof createStore>) => s.setDocScale(0), 1],
+  ])('%s', (_w, act, expected) => {
+    expect(act(storeOf().store)).toEqual(expected);
+  });
+
+  it('stores the handheld scale under pda', () => {
+    const { store } = storeOf();
+    store.setMdtScale('laptop', 1.234);
+    expect(store.read().mdtScales).toEqual({ pda: 1.23 });
+    expect(store.mdtScale('tablet')).toBe(1.54);
+    expect(store.mdtScale('pda')).toBe(1.23);
+  });
+});
+
+describe('voice, notification and call records', () => {
+  it('clamps and rounds, keeps what is invalid unchanged, and stores the whole record', () => {
+    const { store, record } = storeOf();
+    expect(store.setVoiceSettings({ gateDb: -95.4, micGain: 0.199, suppression: 'max' })).toEqual({
+      suppression: 'high', gateMode: 'auto', gateDb: -90, micGain: 0.2, echoCancellation: true, autoGain: true,
+    });
+    expect(record().voice).toMatchObject({ suppression: 'high' });
+    expect(store.setVoiceSettings()).toEqual(store.voiceSettings());
+  });
+
+  it('carries the radio noise switch of older releases into suppression', () => {
+    expect(storeOf({ radio: { denoise: false } }).store.voiceSettings().suppression).toBe('off');
+  });
+
+  it('reads halves upwards', () => {
+    expect(storeOf({ voice: { gateDb: -45.5 } }).store.voiceSettings().gateDb).toBe(-45);
+  });
+
+  it('notification and call settings keep their ranges', () => {
+    const { store } = storeOf();
+    expect(store.setNotifySettings({ volume: 1.5, silent: 'yes', popups: 0 })).toEqual({ silent: true, popups: false, volume: 1, ringVolume: 0.4 });
+    expect(store.setPhoneCallSettings({ volume: 2.2, inputDeviceId: 'x'.repeat(300), outputDeviceId: 5 })).toEqual({ volume: 2, inputDeviceId: 'x'.repeat(200), outputDeviceId: '' });
+  });
+});
+
+describe('lobby memory', () => {
+  it('removes an emptied last play, and a faction mode with a capital is stored as null', () => {
+    const { store } = storeOf();
+    expect(store.setLastPlay('42', 'c1', 'faction:Police', '  Police   Dept  ')).toEqual({ characterId: 'c1', mode: null, modeLabel: 'Police Dept' });
+    expect(store.setLastPlay(' 42 ', '', 'civil', '')).toEqual({ characterId: null, mode: null, modeLabel: '' });
+    expect(store.read().lastPlay).toEqual({});
+  });
+
+  it('refuses a join code with a hyphen and keeps the one stored', () => {
+    const { store, patches } = storeOf();
+    store.setJoinKey('42', ' ABC123 ');
+    store.setJoinKey('42', 'AB-C');
+    store.setJoinKey('42', 'ABC123');
+    expect(store.joinKey('42')).toBe('ABC123');
+    expect(patches).toHaveLength(1);
+  });
+
+  it('language: the setter takes only exact codes, the getter trims', () => {
+    const { store } = storeOf({ language: ' pl ' });
+    expect(store.language()).toBe('pl');
+    expect(store.setLanguage(' pl ')).toBe('en');
+  });
+
+  it('hidden servers: removing twice writes the unchanged list, restoring without an id empties it', () => {
+    const { store, patches } = storeOf();
+    store.removeServer(' a ');
+    expect(store.removeServer('a')).toEqual(['a']);
+    expect(patches).toHaveLength(2);
+    expect(store.restoreServers()).toEqual([]);
+  });
+
+  it('keys fall back to their defaults', () => {
+    const { store } = storeOf({ phoneKeybind: '   ', mdtKeybind: ' Alt+M ' });
+    expect(store.phoneKeybind()).toBe('V');
+    expect(store.mdtKeybind()).toBe('Alt+M');
+    expect(store.setModKeybind('')).toBe('F5');
+    expect(store.overlayToggleKeybind()).toBe('F2');
+  });
+});
