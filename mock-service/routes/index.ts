@@ -1,14 +1,22 @@
 // Every route module of the service imitation, registered in this order.
 // A feature that calls a new service path adds its module here.
 import type { RouteModule } from '../router';
+import { authRoutes } from './auth';
 import { demoRoutes } from './demo';
 import { desktopRoutes } from './desktop';
+import { lobbyRoutes } from './lobby';
+import { presenceRoutes } from './presence';
+import { serversRoutes } from './servers';
 import { uploadsRoutes } from './uploads';
 import { watchRoutes } from '../realtime/watches';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
+  authRoutes,
+  serversRoutes,
+  presenceRoutes,
   desktopRoutes,
   uploadsRoutes,
+  lobbyRoutes,
   watchRoutes,
 ];

@@ -1,0 +1,45 @@
+// Server choice and the in-game gate. The gate of each server is kept in the
+// collection `ingame` (id = server id: inGame, pending, hasKey, reachable,
+// held, joinKey); a server without a record answers from its fixture.
+import type { MockContext, MockRequest, RouteModule } from '../router';
+
+interface ServerRecord { id: string; name: string; joinCode?: string | null; logo?: string | null; memberIds?: string[] }
+
+const unauthorized = { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function memberServer(ctx: MockContext, req: MockRequest, id: string): ServerRecord | null {
+  const s = ctx.sessionOf(req);
+  const server = ctx.state.byId<ServerRecord>('servers', id);
+  return s && server && (server.memberIds ?? []).includes(s.userId) ? server : null;
+}
+
+export function gateOf(ctx: MockContext, serverId: string): Record<string, unknown> {
+  const server = ctx.state.byId<ServerRecord>('servers', serverId);
+  const stored = ctx.state.byId<Record<string, unknown>>('ingame', serverId) ?? {};
+  const joinKey = server?.joinCode ?? '';
+  const { id: _id, ...rest } = stored;
+  return { inGame: false, pending: false, hasKey: joinKey !== '', reachable: true, held: false, joinKey, rpPack: null, ...rest };
+}
+
+export const serversRoutes: RouteModule = {
+  name: 'servers',
+  register(router) {
+    router.route('POST', '/api/servers/select', (req, ctx) => {
+      const s = ctx.sessionOf(req);
+      if (!s) return unauthorized;
+      const id = isRecord(req.body) && req.body.serverId !== undefined && req.body.serverId !== null ? String(req.body.serverId) : '';
+      const server = id ? memberServer(ctx, req, id) : null;
+      if (!server) return { status: 404, body: { code: 'not_found', error: 'not_found' } };
+      s.serverId = server.id;
+      return { body: { ok: true, server: { id: server.id, name: server.name, logo: server.logo ?? null } } };
+    });
+
+    router.route('GET', '/api/servers/ingame', (req, ctx) => {
+      if (!ctx.sessionOf(req)) return unauthorized;
+      const id = req.headers['x-mevrand-server'] ?? '';
+      if (!id || !memberServer(ctx, req, id)) return { status: 404, body: { code: 'not_found', error: 'not_found' } };
+      return { body: gateOf(ctx, id) };
+    });
+  },
+};
