@@ -380,7 +380,7 @@ export interface PermissionCheckDetails { mediaType?: 'video' | 'audio' | 'unkno
 export type PermissionRequestHandler = (contents: WebContents | null, permission: string, grant: (granted: boolean) => void, details: PermissionRequestDetails) => void;
 export type PermissionCheckHandler = (contents: WebContents | null, permission: string, requestingOrigin: string, details: PermissionCheckDetails) => boolean;
 
-/** A custom scheme request; `range` is parsed from the Range header when present. */
+/** A custom scheme request; header names are lower case (the Range header is `range`). */
 export interface SchemeRequest { url: string; method: string; headers: Record<string, string> }
 export interface SchemeResponse {
   status?: number;
@@ -400,6 +400,7 @@ export interface FetchInit {
 export interface FetchResponse {
   readonly status: number;
   readonly ok: boolean;
+  /** Header names in lower case. */
   readonly headers: Record<string, string>;
   text(): Promise<string>;
   arrayBuffer(): Promise<ArrayBuffer>;
@@ -572,8 +573,9 @@ export interface Shell {
   readonly defaultSession: ShellSession;
   /**
    * Pages live under one application origin. `pageUrl` maps a file under the
-   * renderer folder to its address; `pageFile` maps an address back to the
-   * absolute file it serves ('' when it names no file of the folder).
+   * renderer folder to its address ('' for a file outside the folder);
+   * `pageFile` maps an address back to the absolute file it serves ('' when
+   * it names no file of the folder).
    */
   readonly pages: {
     readonly origin: string;
