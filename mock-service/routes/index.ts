@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { demoRoutes } from './demo';
 import { desktopRoutes } from './desktop';
 import { lobbyRoutes } from './lobby';
+import { lobbyRoutes } from './lobby';
 import { presenceRoutes } from './presence';
 import { serversRoutes } from './servers';
 import { uploadsRoutes } from './uploads';
@@ -17,6 +18,7 @@ export const routeModules: RouteModule[] = [
   presenceRoutes,
   desktopRoutes,
   uploadsRoutes,
+  lobbyRoutes,
   lobbyRoutes,
   watchRoutes,
 ];

@@ -1,0 +1,214 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startMockService, type MockService } from '../mock-service/server';
+import type { ApiOptions, ApiRequest } from './api';
+import { startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
+import { createLeastPlatform } from './platformSeam';
+import { createMemoryShell, type MemoryShell } from './shell/memory';
+
+const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
+let dirs: string[] = [];
+const tmp = () => {
+  const d = mkdtempSync(path.join(os.tmpdir(), 'quorvel-main-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  dirs = [];
+});
+
+function quietLog() {
+  const lines: Array<[keyof Logger, string]> = [];
+  const log: Logger = { info: (l) => lines.push(['info', l]), warn: (l) => lines.push(['warn', l]), error: (l) => lines.push(['error', l]) };
+  return { log, lines };
+}
+
+function fakeApi() {
+  const calls: Array<{ path: unknown; options?: ApiOptions }> = [];
+  const api: ApiRequest = async (p, options) => {
+    calls.push({ path: p, options });
+    return { ok: true, status: 200, data: { echo: p } };
+  };
+  return { api, calls };
+}
+
+async function boot(o: { argv?: string[]; userDataDir?: string; opts?: StartOptions; shell?: MemoryShell } = {}) {
+  const userDataDir = o.userDataDir ?? tmp();
+  const shell = o.shell ?? createMemoryShell({ argv: o.argv ?? ARGV, runFromSource: true, userDataDir });
+  const { log, lines } = quietLog();
+  const app = startApp(shell, { log, env: {}, ...o.opts });
+  if (app.primary) await app.ready;
+  await shell.test.settle();
+  return { shell, app, lines, userDataDir };
+}
+
+describe('start-up order', () => {
+  it('runs the load, ready and quit steps in their order', async () => {
+    const { shell, app } = await boot({ opts: { api: fakeApi().api } });
+    expect(app.trace).toEqual([
+      'load:stdio', 'load:guards', 'load:modules', 'load:switches', 'load:errors', 'load:prepare',
+      'load:settings', 'load:transport', 'load:login', 'load:lock', 'load:life-events',
+      'ready:ipc', 'ready:update', 'ready:main-window', 'ready:tray', 'ready:platform-services', 'ready:foreground', 'ready:activate',
+      'ready:main-page-loaded',
+    ]);
+    app.quitApp();
+    await shell.test.settle();
+    expect(app.trace.slice(-4)).toEqual(['quit:quitting', 'quit:tray', 'quit:foreground', 'quit:settings']);
+    expect(shell.test.exited).toBe(true);
+  });
+
+  it('appends the engine switches before the shell is ready and prepares the platform with the channel', async () => {
+    const seen: string[] = [];
+    const platform = createLeastPlatform({ channel: () => ({ name: 'dev', origin: '' }) });
+    const { shell, app } = await boot({
+      opts: { api: fakeApi().api, platform: { ...platform, prepare: (a, c) => { seen.push(`prepare ${c.name} ready=${a.isReady()}`); } } },
+    });
+    expect(seen).toEqual(['prepare dev ready=false']);
+    expect([...shell.test.switches.keys()]).toEqual(expect.arrayContaining([
+      'autoplay-policy', 'disable-renderer-backgrounding', 'disable-backgrounding-occluded-windows', 'disable-background-timer-throttling', 'disable-quic',
+    ]));
+    expect(shell.test.switches.get('autoplay-policy')).toBe('no-user-gesture-required');
+    expect(shell.test.lateSwitches).toEqual([]);
+    expect(app.channel).toMatchObject({ dev: true, partition: 'persist:quorvel-dev', protocol: 'quorvel-dev' });
+  });
+
+  it('builds the main window on the channel partition with the bridge, shows it and sends the key status once loaded', async () => {
+    const { shell, app } = await boot({ opts: { api: fakeApi().api, bridgePath: '/opt/quorvel/dist/app/bridge.js' } });
+    const win = app.mainWindow();
+    expect(win?.isVisible()).toBe(true);
+    expect(win?.options.webPreferences).toMatchObject({ preload: '/opt/quorvel/dist/app/bridge.js', partition: 'persist:quorvel-dev', contextIsolation: true, sandbox: true });
+    expect(win?.options.webPreferences?.additionalArguments).toEqual(expect.arrayContaining(['--quorvel-channel=dev']));
+    expect(shell.test.pushes(win!, 'radio:hook')).toEqual([{ channel: 'radio:hook', args: [{ available: false, reason: 'idle', key: 'LeftAlt' }] }]);
+  });
+});
+
+describe('page messages', () => {
+  it('answers api:request from the main page with the transport\'s answer, and refuses a sub-frame', async () => {
+    const { api, calls } = fakeApi();
+    const { shell, app, lines } = await boot({ opts: { api } });
+    const win = app.mainWindow()!;
+    await expect(shell.test.invoke(win, 'api:request', ['/api/desktop/hello', { method: 'GET' }])).resolves.toEqual({ ok: true, status: 200, data: { echo: '/api/desktop/hello' } });
+    await expect(shell.test.invoke(win, 'api:request', ['/api/x'])).resolves.toMatchObject({ ok: true });
+    expect(calls).toEqual([
+      { path: '/api/desktop/hello', options: { method: 'GET', body: undefined } },
+      { path: '/api/x', options: { method: undefined, body: undefined } },
+    ]);
+    await expect(shell.test.invoke(win, 'api:request', ['/api/x'], { isTop: false })).rejects.toThrow('IPC sender not allowed');
+    await expect(shell.test.invoke(win, 'api:request', ['/api/x'], { frameUrl: 'https://example.com/' })).rejects.toThrow('IPC sender not allowed');
+    expect(calls).toHaveLength(2);
+    expect(lines.filter(([, l]) => l.startsWith('[IPC]'))).toEqual([['warn', '[IPC] odrzucono api:request: nadawca spoza renderer/']]);
+  });
+});
+
+describe('single instance', () => {
+  it('a second start with a link quits, and the first shows its main window and handles the link', async () => {
+    const { api, calls } = fakeApi();
+    const { shell, app, userDataDir } = await boot({ opts: { api } });
+    app.mainWindow()!.hide();
+    const secondShell = shell.test.secondInstance([...ARGV, 'quorvel-dev://server?id=42']);
+    const second = await boot({ shell: secondShell, userDataDir, opts: { api } });
+    expect(second.app.primary).toBe(false);
+    expect(second.app.trace.at(-1)).toBe('load:lock');
+    expect(secondShell.getAllWindows()).toEqual([]);
+    expect(secondShell.test.exited).toBe(true);
+    await shell.test.settle();
+    const win = app.mainWindow()!;
+    expect(win.isVisible()).toBe(true);
+    expect(win.isFocused()).toBe(true);
+    expect(calls).toEqual([{ path: '/api/servers/select', options: { method: 'POST', body: { serverId: '42' } } }]);
+  });
+
+  it('handles a link given on its own command line after the main page has loaded', async () => {
+    const { api, calls } = fakeApi();
+    await boot({ argv: [...ARGV, 'quorvel-dev://server?id=7'], opts: { api } });
+    expect(calls).toEqual([{ path: '/api/servers/select', options: { method: 'POST', body: { serverId: '7' } } }]);
+  });
+});
+
+describe('quit', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  it('keeps in state.json a change made 50 ms before quit', async () => {
+    const { shell, app, userDataDir } = await boot({ opts: { api: fakeApi().api } });
+    app.store.setLanguage('pl');
+    await vi.advanceTimersByTimeAsync(50);
+    app.quitApp();
+    await shell.test.settle();
+    expect(JSON.parse(readFileSync(path.join(userDataDir, 'state.json'), 'utf8'))).toMatchObject({ language: 'pl' });
+  });
+
+  it('quits when the last window closes (no tray off Windows)', async () => {
+    const { shell, app } = await boot({ opts: { api: fakeApi().api } });
+    app.mainWindow()!.close();
+    await shell.test.settle();
+    expect(shell.test.exited).toBe(true);
+    expect(app.trace).toContain('quit:settings');
+  });
+});
+
+describe('uncaught errors', () => {
+  it('logs a broken network fetch as a warning and shows anything else in one box', async () => {
+    let handler: (e: unknown) => void = () => {};
+    const proc = { on: (_e: 'uncaughtException', fn: (e: unknown) => void) => { handler = fn; } };
+    const { shell, lines } = await boot({ opts: { api: fakeApi().api, proc } });
+    handler(new Error('net::ERR_CONNECTION_RESET'));
+    expect(shell.test.errorBoxes).toEqual([]);
+    expect(lines).toContainEqual(['warn', '[NET] net::ERR_CONNECTION_RESET']);
+    handler(new TypeError('x is not a function'));
+    expect(shell.test.errorBoxes).toHaveLength(1);
+    expect(shell.test.errorBoxes[0].content).toMatch(/^Uncaught Exception:\nTypeError: x is not a function/);
+  });
+
+  it('takes a thrown value that is not an error as its text', () => {
+    expect(uncaughtVerdict('net::ERR_ABORTED')).toEqual({ kind: 'net', message: 'net::ERR_ABORTED' });
+    expect(uncaughtVerdict(7)).toEqual({ kind: 'box', message: '7', content: 'Uncaught Exception:\n7' });
+  });
+});
+
+describe('against the service imitation', () => {
+  let svc: MockService;
+  beforeAll(async () => { svc = await startMockService({ control: true }); });
+  afterAll(async () => { await svc?.close(); });
+
+  it('names this installation with the same device id across restarts', async () => {
+    const userDataDir = tmp();
+    const env = { QUORVEL_ORIGIN: svc.origin };
+    const first = await boot({ userDataDir, opts: { env } });
+    const r = await first.app.api('/api/desktop/hello');
+    expect(r).toMatchObject({ ok: true, status: 200 });
+    first.app.quitApp();
+    await first.shell.test.settle();
+
+    const second = await boot({ userDataDir, opts: { env } });
+    await second.app.api('/api/desktop/hello');
+    const [a, b] = svc.control.requests({ path: '/api/desktop/hello' }).map((q) => q.headers['x-quorvel-device']);
+    expect(a).toMatch(/^app-[0-9a-f]{32}$/);
+    expect(b).toBe(a);
+    second.app.quitApp();
+  });
+
+  it('sends two diagnostics of one event within a second as one request', async () => {
+    const { app, shell } = await boot({ opts: { env: { QUORVEL_ORIGIN: svc.origin } } });
+    svc.control.clearRequests();
+    app.diag('rt:connect', 0, 'websocket');
+    app.diag('rt:connect', 0, 'websocket');
+    await svc.control.waitForRequest({ path: '/api/desktop/diag' });
+    await shell.test.settle();
+    expect(svc.control.requests({ path: '/api/desktop/diag' }).map((q) => q.body)).toEqual([{ event: 'rt:connect', ms: 0, note: 'websocket', at: 0 }]);
+    app.quitApp();
+  });
+});
+
+describe('userDataFolder', () => {
+  it.each([
+    [{ QUORVEL_USER_DATA: '/srv/qv' }, [], '/srv/qv'],
+    [{}, ['--channel=dev'], '/home/p/.config/Quorvel Dev'],
+    [{ XDG_CONFIG_HOME: '/cfg' }, [], '/cfg/Quorvel'],
+  ])('%j %j gives %s', (env, argv, expected) => {
+    expect(userDataFolder(env, argv, '/home/p')).toBe(expected);
+  });
+});
