@@ -5,7 +5,6 @@ import { authRoutes } from './auth';
 import { demoRoutes } from './demo';
 import { desktopRoutes } from './desktop';
 import { lobbyRoutes } from './lobby';
-import { lobbyRoutes } from './lobby';
 import { presenceRoutes } from './presence';
 import { serversRoutes } from './servers';
 import { uploadsRoutes } from './uploads';
@@ -18,7 +17,6 @@ export const routeModules: RouteModule[] = [
   presenceRoutes,
   desktopRoutes,
   uploadsRoutes,
-  lobbyRoutes,
   lobbyRoutes,
   watchRoutes,
 ];
