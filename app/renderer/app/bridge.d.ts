@@ -1,0 +1,10 @@
+// The bridge objects as pages of the main window see them.
+import type { QuorvelBridge } from '../../bridge';
+
+declare global {
+  interface Window {
+    quorvel?: QuorvelBridge;
+  }
+}
+
+export {};
