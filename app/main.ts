@@ -1,0 +1,458 @@
+// The main process's entry. Start-up runs three ordered lists of steps (load,
+// ready, quit); each later feature adds its step where its place in the order
+// is. `startApp` takes the shell and every collaborator, so tests run it on
+// the in-memory shell; run as a program it picks the Chromium backend.
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createApiTransport, type ApiRequest } from './api.js';
+import { createAuthHandoff, createDeepLinks, parseDeepLink, type AuthChanged, type ServerOpened } from './auth.js';
+import { channelName, createChannel, type Channel, type RunMode } from './channel.js';
+import { handleRequest, pushTo } from './channels.js';
+import { createDiag, type Diag } from './diag.js';
+import { createLeastPlatform, type CorePlatform, type ForegroundWatcher } from './platformSeam.js';
+import type { Shell, ShellWindow, Tray } from './shell/types.js';
+import { createStateFile, type StateFs } from './stateFile.js';
+import { createStore, type Store } from './store.js';
+import { systemTimers, type Timers } from './timers.js';
+import { createLeastUpdateFlow, type UpdateFlow } from './updateSeam.js';
+import { createWindowGuard, type WindowGuard } from './windowGuard.js';
+
+/** The process-wide hooks start-up installs; the real process when run as a program. */
+export interface ProcessHooks {
+  stdout?: { on(event: 'error', fn: (e: unknown) => void): unknown };
+  stderr?: { on(event: 'error', fn: (e: unknown) => void): unknown };
+  on(event: 'uncaughtException', fn: (e: unknown) => void): unknown;
+}
+
+export interface Logger {
+  info(line: string): void;
+  warn(line: string): void;
+  error(line: string): void;
+}
+
+export interface StartOptions {
+  env?: Record<string, string | undefined>;
+  timers?: Timers;
+  /** The platform object; the least one (the Windows object off Windows) when absent. */
+  platform?: CorePlatform;
+  updateFlow?: UpdateFlow;
+  /** Where state.json lives; the shell's user-data folder by default. */
+  userDataDir?: string;
+  stateFs?: StateFs;
+  /** Absolute path of the bridge script every window runs. */
+  bridgePath?: string;
+  /** Uncaught errors and lost log pipes; left alone when absent (tests). */
+  proc?: ProcessHooks;
+  log?: Logger;
+  uuid?: () => string;
+  /** Replaces the REST transport (tests that watch what the core sends). */
+  api?: ApiRequest;
+}
+
+export type StepResult = void | 'stop';
+export interface Step { name: string; run: () => StepResult }
+
+export interface App {
+  /** Every step that ran, in order, as "phase:name". */
+  readonly trace: readonly string[];
+  /** False when another instance held the lock and this one quit at once. */
+  readonly primary: boolean;
+  readonly channel: Channel;
+  readonly store: Store;
+  readonly api: ApiRequest;
+  readonly diag: Diag;
+  readonly guard: WindowGuard;
+  /** Resolves when the ready steps have run. */
+  readonly ready: Promise<void>;
+  mainWindow(): ShellWindow | null;
+  showMainWindow(): void;
+  quitApp(): void;
+  isQuitting(): boolean;
+}
+
+const PRODUCT = 'Quorvel';
+export const MAIN_PAGE = 'index.html';
+
+/** The first argument that is a link of our scheme, as given. */
+export function linkIn(argv: readonly unknown[], protocol: string): string | null {
+  const prefix = `${protocol}://`;
+  const raw = argv.find((a): a is string => typeof a === 'string' && a.startsWith(prefix));
+  return raw ?? null;
+}
+
+/** What an uncaught error does: a broken network fetch is a warning; anything else is shown. */
+export function uncaughtVerdict(err: unknown): { kind: 'net'; message: string } | { kind: 'box'; message: string; content: string } {
+  const message = err instanceof Error ? err.message : String(err);
+  if (message.startsWith('net::')) return { kind: 'net', message };
+  const stack = err instanceof Error && err.stack ? err.stack : message;
+  return { kind: 'box', message, content: `Uncaught Exception:\n${stack}` };
+}
+
+function runSteps(phase: string, steps: readonly Step[], trace: string[]): boolean {
+  for (const s of steps) {
+    trace.push(`${phase}:${s.name}`);
+    if (s.run() === 'stop') return false;
+  }
+  return true;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function startApp(shell: Shell, opts: StartOptions = {}): App {
+  const env = opts.env ?? {};
+  const timers = opts.timers ?? systemTimers;
+  const log: Logger = opts.log ?? { info: (l) => console.log(l), warn: (l) => console.warn(l), error: (l) => console.error(l) };
+  const trace: string[] = [];
+  const app = shell.app;
+  const mode: RunMode = app.runFromSource ? 'source' : app.isPackaged ? 'installed' : 'none';
+
+  // Process-wide state of the entry module.
+  let quitting = false;
+  let primary = true;
+  let channel!: Channel;
+  let platform!: CorePlatform;
+  let store!: Store;
+  let api!: ApiRequest;
+  let diag!: Diag;
+  let update!: UpdateFlow;
+  let mainWindow: ShellWindow | null = null;
+  let mainLoadedOnce = false;
+  let tray: Tray | null = null;
+  let foreground: ForegroundWatcher | null = null;
+  let runLink: (link: string | null) => void = () => {};
+  let readyDone!: () => void;
+  const ready = new Promise<void>((resolve) => { readyDone = resolve; });
+
+  const guard = createWindowGuard({
+    rendererDir: shell.pages.rendererDir,
+    pageFile: (url) => shell.pages.pageFile(url),
+    openExternal: (url) => shell.opener.openExternal(url),
+    appOrigin: shell.pages.origin,
+  });
+
+  function sendToMain<N extends 'auth:changed' | 'server:opened'>(name: N, payload: N extends 'auth:changed' ? AuthChanged : ServerOpened): void {
+    if (!mainWindow || mainWindow.isDestroyed()) return;
+    showMainWindow();
+    pushTo(mainWindow.webContents, name, payload as never);
+  }
+
+  function createMainWindow(): ShellWindow {
+    const options = platform.mainWindowOptions({
+      width: 1280,
+      height: 800,
+      minWidth: 960,
+      minHeight: 600,
+      show: false,
+      title: PRODUCT,
+      backgroundColor: '#0b0e14',
+      webPreferences: {
+        preload: opts.bridgePath,
+        partition: channel.partition,
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        backgroundThrottling: false,
+      },
+    });
+    const win = shell.createWindow(options);
+    mainWindow = win;
+    platform.configureMainWindow(win, app, channel, () => {
+      quitting = true;
+      if (!win.isDestroyed()) win.close();
+    });
+    let shown = false;
+    const showOnce = () => {
+      if (shown) return;
+      shown = true;
+      update.afterBoot(() => {
+        if (!win.isDestroyed()) win.show();
+      });
+    };
+    win.once('ready-to-show', showOnce);
+    win.webContents.on('did-finish-load', () => {
+      showOnce();
+      if (mainLoadedOnce) return;
+      mainLoadedOnce = true;
+      mainPageLoaded(win);
+    });
+    win.on('closed', () => {
+      if (mainWindow === win) mainWindow = null;
+    });
+    win.loadFile(MAIN_PAGE).catch((e: unknown) => log.error(`[APP] nie wczytano ${MAIN_PAGE}: ${e instanceof Error ? e.message : String(e)}`));
+    return win;
+  }
+
+  /** The main page's first finished load: platform told, key status sent, command-line link run. */
+  function mainPageLoaded(win: ShellWindow): void {
+    trace.push('ready:main-page-loaded');
+    log.info('[APP] main page loaded');
+    platform.mainWindowReady();
+    pushTo(win.webContents, 'radio:hook', platform.pttStatus(store.radioSettings().pttKey));
+    try {
+      platform.handleLink(linkIn(app.argv, channel.protocol), runLink);
+    } catch {}
+  }
+
+  function showMainWindow(): void {
+    if (update.booting()) return;
+    if (!mainWindow || mainWindow.isDestroyed()) {
+      createMainWindow();
+      return;
+    }
+    if (mainWindow.isMinimized()) mainWindow.restore();
+    if (!mainWindow.isVisible()) mainWindow.show();
+    mainWindow.focus();
+  }
+
+  function quitApp(): void {
+    quitting = true;
+    app.quit();
+  }
+
+  // A. Before the shell is ready.
+  const loadSteps: Step[] = [
+    {
+      name: 'stdio',
+      run() {
+        // The console that started us may be gone; a lost log line is no reason to crash.
+        opts.proc?.stdout?.on('error', () => {});
+        opts.proc?.stderr?.on('error', () => {});
+      },
+    },
+    {
+      name: 'guards',
+      run() {
+        guard.guardIpc(shell.ipc, (line) => log.warn(line));
+        guard.guardWindows(app, shell);
+      },
+    },
+    {
+      name: 'modules',
+      run() {
+        channel = createChannel({ env, argv: app.argv, mode, manifest: app.manifest() });
+        platform = opts.platform ?? createLeastPlatform({ channel: () => channel });
+        update = opts.updateFlow ?? createLeastUpdateFlow();
+      },
+    },
+    {
+      name: 'switches',
+      run() {
+        // Voice starts long after the click that asked for it; background windows must keep full speed.
+        app.commandLine.appendSwitch('autoplay-policy', 'no-user-gesture-required');
+        app.commandLine.appendSwitch('disable-renderer-backgrounding');
+        app.commandLine.appendSwitch('disable-backgrounding-occluded-windows');
+        app.commandLine.appendSwitch('disable-background-timer-throttling');
+        app.commandLine.appendSwitch('disable-quic');
+      },
+    },
+    {
+      name: 'errors',
+      run() {
+        opts.proc?.on('uncaughtException', (err) => {
+          const v = uncaughtVerdict(err);
+          if (v.kind === 'net') {
+            log.warn(`[NET] ${v.message}`);
+            return;
+          }
+          log.error(v.content);
+          try {
+            shell.dialogs.showErrorBox('A JavaScript error occurred in the main process', v.content);
+          } catch {}
+        });
+      },
+    },
+    { name: 'prepare', run: () => platform.prepare(app, channel) },
+    {
+      name: 'settings',
+      run() {
+        const dir = opts.userDataDir ?? app.getPath('userData');
+        const file = createStateFile({ file: path.join(dir, 'state.json'), fs: opts.stateFs, timers, log: (l) => log.warn(l) });
+        store = createStore({ file, uuid: opts.uuid });
+      },
+    },
+    {
+      name: 'transport',
+      run() {
+        api = opts.api ?? createApiTransport({
+          origin: channel.origin,
+          session: shell.session(channel.partition),
+          // The play context arrives with its own module; until then no server is chosen.
+          activeServerId: () => null,
+          deviceId: () => store.deviceId(),
+          timers,
+        });
+        diag = createDiag({ api, timers });
+      },
+    },
+    {
+      name: 'login',
+      run() {
+        const handoff = createAuthHandoff({ api, timers, onResult: (p) => sendToMain('auth:changed', p) });
+        const links = createDeepLinks({
+          api,
+          handoff,
+          sendAuthChanged: (p) => sendToMain('auth:changed', p),
+          sendServerOpened: (p) => sendToMain('server:opened', p),
+          log: (l) => log.info(l),
+        });
+        runLink = (link) => {
+          void links.handleDeepLink(parseDeepLink([link], channel.protocol)).catch(() => {});
+        };
+      },
+    },
+    {
+      name: 'lock',
+      run() {
+        if (!app.requestSingleInstanceLock()) {
+          primary = false;
+          app.quit();
+          return 'stop';
+        }
+        platform.registerProtocol(app, channel.protocol);
+      },
+    },
+    {
+      name: 'life-events',
+      run() {
+        app.on('second-instance', (argv) => {
+          showMainWindow();
+          platform.handleLink(linkIn(argv, channel.protocol), runLink);
+        });
+        app.on('before-quit', () => { quitting = true; });
+        app.on('open-url', (url) => platform.handleLink(linkIn([url], channel.protocol), runLink));
+        app.on('will-quit', () => { runSteps('quit', quitSteps, trace); });
+        app.on('window-all-closed', () => platform.windowAllClosed(app));
+        void app.whenReady().then(() => {
+          runSteps('ready', readySteps, trace);
+          readyDone();
+        });
+      },
+    },
+  ];
+
+  // B. When the shell is ready.
+  const readySteps: Step[] = [
+    {
+      name: 'ipc',
+      run() {
+        handleRequest(shell.ipc, 'api:request', (_ev, p, options) => {
+          const o = isRecord(options) ? options : {};
+          return api(p, { method: typeof o.method === 'string' ? o.method : undefined, body: o.body });
+        });
+      },
+    },
+    { name: 'update', run: () => update.start() },
+    { name: 'main-window', run: () => { createMainWindow(); } },
+    {
+      name: 'tray',
+      run() {
+        if (tray) return;
+        tray = platform.createTray({
+          shell,
+          iconPath: path.join(shell.pages.rendererDir, 'logo.png'),
+          channel,
+          store,
+          showMainWindow,
+          quitApp,
+        });
+      },
+    },
+    {
+      name: 'platform-services',
+      run() {
+        platform.startServices({ apiRequest: api, channel, store, getWindow: () => mainWindow, onPermissionsChanged() {} });
+      },
+    },
+    {
+      name: 'foreground',
+      run() {
+        foreground = platform.foreground.createForegroundWatcher({ onName: () => {}, isQuitting: () => quitting });
+        foreground.start();
+      },
+    },
+    {
+      name: 'activate',
+      run() {
+        app.on('activate', () => platform.activate({
+          count: shell.getAllWindows().length,
+          createMainWindow: () => { createMainWindow(); },
+          showMainWindow,
+        }));
+      },
+    },
+  ];
+
+  // D. When the shell is about to quit.
+  const quitSteps: Step[] = [
+    { name: 'quitting', run: () => { quitting = true; } },
+    {
+      name: 'tray',
+      run() {
+        try { tray?.destroy(); } catch {}
+        tray = null;
+      },
+    },
+    { name: 'foreground', run: () => { foreground?.stop(); } },
+    // Last, and synchronous, so it depends on nothing started above.
+    { name: 'settings', run: () => store.flush() },
+  ];
+
+  runSteps('load', loadSteps, trace);
+
+  return {
+    trace,
+    get primary() { return primary; },
+    get channel() { return channel; },
+    get store() { return store; },
+    get api() { return api; },
+    get diag() { return diag; },
+    guard,
+    ready,
+    mainWindow: () => mainWindow,
+    showMainWindow,
+    quitApp,
+    isQuitting: () => quitting,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Run as the program: node dist/app/main.js [--channel=dev]
+
+/** The user-data folder: QUORVEL_USER_DATA, else the per-user config folder; the dev channel keeps its own. */
+export function userDataFolder(env: Record<string, string | undefined>, argv: readonly string[], home = os.homedir()): string {
+  if (env.QUORVEL_USER_DATA) return path.resolve(env.QUORVEL_USER_DATA);
+  const dev = channelName({ env, argv, mode: 'source' }) === 'dev';
+  const base = env.XDG_CONFIG_HOME || path.join(home, '.config');
+  return path.join(base, dev ? `${PRODUCT} Dev` : PRODUCT);
+}
+
+async function runProgram(): Promise<void> {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const dist = path.resolve(here, '..');
+  const headless = !process.env.DISPLAY || process.env.QUORVEL_HEADLESS === '1';
+  // eslint-disable-next-line @typescript-eslint/ban-ts-comment
+  // @ts-ignore the Chromium backend is landing beside this
+  const backend = (await import('./shell/chromium/index.js')) as { createChromiumShell(o: Record<string, unknown>): Promise<Shell> };
+  const shell = await backend.createChromiumShell({
+    rendererDir: path.join(dist, 'renderer'),
+    userDataDir: userDataFolder(process.env, process.argv),
+    headless,
+    argv: process.argv,
+    runFromSource: true,
+  });
+  const started = startApp(shell, { env: process.env, proc: process, bridgePath: path.join(here, 'bridge.js') });
+  if (!started.primary) return;
+  console.log(`[APP] ${started.channel.name} channel, service ${started.channel.origin}${headless ? ', headless (no display)' : ''}`);
+  const stop = () => started.quitApp();
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const invokedAs = process.argv[1] ? path.resolve(process.argv[1]) : '';
+if (invokedAs && invokedAs === fileURLToPath(import.meta.url)) {
+  runProgram().catch((e: unknown) => {
+    console.error('[APP] start failed:', e);
+    process.exit(1);
+  });
+}
