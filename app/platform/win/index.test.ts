@@ -68,7 +68,7 @@ describe('native module', () => {
 describe('watchers through the object', () => {
   beforeEach(() => { vi.useFakeTimers(); });
 
-  it('without the module the foreground watcher runs PowerShell, counted as a helper process', () => {
+  it('without the module the foreground watcher runs PowerShell (split lines, exit, silence), counted as a helper process', () => {
     const { p, spawn } = win();
     const names: string[] = [];
     const w = p.foreground.createForegroundWatcher({ onName: (n) => names.push(n), isQuitting: () => false });
@@ -82,6 +82,11 @@ describe('watchers through the object', () => {
     expect(names).toEqual(['robloxplayer', '']);
     vi.advanceTimersByTime(5000);
     expect(p.helperProcesses()).toBe(1);
+    const silent = spawn.last();
+    vi.advanceTimersByTime(4000);
+    expect(names).toEqual(['robloxplayer', '', '', '']);
+    expect(silent.kills).toEqual(['SIGTERM']);
+    vi.advanceTimersByTime(5000);
     w.stop();
     expect(p.helperProcesses()).toBe(0);
   });
