@@ -1,0 +1,2 @@
+// Spanish texts of this dictionary: none yet, so its keys show English.
+window.QVI18n.extend({ es: {} });

@@ -1,0 +1,132 @@
+// Keeps every dictionary honest: en and pl hold the same keys (Polish may add
+// plural forms), each key has the same placeholders in every language, and
+// each lazy language ships one file per lazy name.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { LAZY_FILES, LAZY_LANGUAGES, placeholders, type I18nTables } from './i18n-core';
+
+const RENDERER = path.resolve(__dirname, '..');
+
+function walk(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const p = path.join(dir, name);
+    if (statSync(p).isDirectory()) walk(p, out);
+    else out.push(p);
+  }
+  return out;
+}
+
+/** Runs a dictionary script against a stand-in engine and answers what it registered. */
+async function registered(file: string): Promise<I18nTables[]> {
+  const calls: I18nTables[] = [];
+  (globalThis as unknown as { window: unknown }).window = { QVI18n: { extend: (t: I18nTables) => calls.push(t) } };
+  try {
+    await import(/* @vite-ignore */ file);
+  } finally {
+    delete (globalThis as { window?: unknown }).window;
+  }
+  return calls;
+}
+
+const PLURAL = /^(.*)_(one|few|many|other)$/;
+const EXTRA_FORMS = /_(few|many)$/;
+
+/** The base of a plural form; `too_many` is a refusal code, not a form, unless `too_other` exists. */
+function pluralBase(key: string, english: Record<string, string>): string | null {
+  const m = PLURAL.exec(key);
+  return m && english[m[1] + '_other'] !== undefined ? m[1] : null;
+}
+
+/** Placeholders a key must carry: a plural form may write its count out ("1 slot free"). */
+function expected(key: string, english: Record<string, string>): string[] | null {
+  const base = pluralBase(key, english);
+  if (base !== null) return placeholders(english[base + '_other']).filter((p) => p !== 'count');
+  return english[key] === undefined ? null : placeholders(english[key]);
+}
+function carried(key: string, text: string, english: Record<string, string>): string[] {
+  const all = placeholders(text);
+  return pluralBase(key, english) !== null ? all.filter((p) => p !== 'count') : all;
+}
+
+const dictionaryFiles = walk(RENDERER)
+  .filter((f) => /[\\/]i18n-[^\\/]+\.ts$/.test(f) && !/\.(test|d)\.ts$/.test(f) && !f.endsWith('i18n-core.ts'))
+  .sort();
+
+const tables = new Map<string, I18nTables>();
+const english: Record<string, string> = {};
+
+beforeAll(async () => {
+  for (const file of dictionaryFiles) {
+    const calls = await registered(file);
+    expect(calls, `${path.relative(RENDERER, file)} registers once`).toHaveLength(1);
+    tables.set(file, calls[0]);
+    // The first registration wins, as in the engine.
+    for (const [k, v] of Object.entries(calls[0].en ?? {})) if (!(k in english)) english[k] = v;
+  }
+});
+
+describe('page dictionaries', () => {
+  it('are found', () => {
+    expect(dictionaryFiles.map((f) => path.basename(f))).toEqual(expect.arrayContaining(['i18n-app.ts', 'i18n-shop.ts', 'i18n-request.ts']));
+  });
+
+  it.each(dictionaryFiles.map((f) => [path.relative(RENDERER, f), f]))('%s: en and pl hold the same keys, Polish adding only plural forms', (_name, file) => {
+    const { en = {}, pl = {} } = tables.get(file) ?? {};
+    expect(Object.keys(en).length).toBeGreaterThan(0);
+    const englishExtra = Object.keys(en).filter((k) => EXTRA_FORMS.test(k) && pluralBase(k, en) !== null);
+    expect(englishExtra, 'English has only _one and _other').toEqual([]);
+    const missingInPl = Object.keys(en).filter((k) => !(k in pl));
+    const extraInPl = Object.keys(pl).filter((k) => {
+      if (k in en) return false;
+      return !(EXTRA_FORMS.test(k) && pluralBase(k, en) !== null);
+    });
+    expect({ missingInPl, extraInPl }).toEqual({ missingInPl: [], extraInPl: [] });
+  });
+
+  it.each(dictionaryFiles.map((f) => [path.relative(RENDERER, f), f]))('%s: every text is filled and carries the placeholders of its key', (_name, file) => {
+    const { en = {}, pl = {} } = tables.get(file) ?? {};
+    const wrong: string[] = [];
+    for (const [code, table] of [['en', en], ['pl', pl]] as const) {
+      for (const [k, v] of Object.entries(table)) {
+        if (typeof v !== 'string' || v.trim() === '') wrong.push(`${code} ${k}: empty`);
+        else if (JSON.stringify(carried(k, v, en)) !== JSON.stringify(expected(k, en))) wrong.push(`${code} ${k}: {${carried(k, v, en)}}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('lazy language files', () => {
+  it.each(LAZY_LANGUAGES)('%s ships exactly one file per lazy name', (code) => {
+    const dir = path.join(RENDERER, 'lang', code);
+    expect(existsSync(dir)).toBe(true);
+    const shipped = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => f.slice(0, -3)).sort();
+    expect(shipped).toEqual([...LAZY_FILES].sort());
+  });
+
+  it.each(LAZY_LANGUAGES)('%s files register their own language, with English keys and placeholders', async (code) => {
+    const wrong: string[] = [];
+    for (const name of LAZY_FILES) {
+      const calls = await registered(path.join(RENDERER, 'lang', code, `${name}.ts`));
+      if (calls.length !== 1 || JSON.stringify(Object.keys(calls[0])) !== JSON.stringify([code])) {
+        wrong.push(`${name}: registers ${JSON.stringify(calls.map((c) => Object.keys(c)))}`);
+        continue;
+      }
+      for (const [k, v] of Object.entries(calls[0][code] ?? {})) {
+        const want = expected(k, english);
+        const family = k.split('.')[0] + '.';
+        // A family whose English texts are not written yet cannot be checked against them.
+        const familyPending = !Object.keys(english).some((e) => e.startsWith(family));
+        if (want === null) {
+          if (!familyPending) wrong.push(`${name} ${k}: no English key`);
+        } else if (typeof v !== 'string' || v.trim() === '') {
+          wrong.push(`${name} ${k}: empty`);
+        } else if (JSON.stringify(carried(k, v, english)) !== JSON.stringify(want)) {
+          wrong.push(`${name} ${k}: {${carried(k, v, english)}} instead of {${want}}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});
