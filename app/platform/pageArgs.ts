@@ -1,9 +1,10 @@
 // The page arguments every window shaped by the platform gets: the channel's
-// name and the effective service origin. The bridge script reads them before
-// the page's first script, so this file stays free of Node imports.
+// name and the effective service origin, in the form the bridge reads them
+// before the page's first script.
 
-export const CHANNEL_ARG = '--quorvel-channel=';
-export const ORIGIN_ARG = '--quorvel-origin=';
+import { CHANNEL_ARG, ORIGIN_ARG } from '../channels.js';
+
+export { CHANNEL_ARG, ORIGIN_ARG };
 
 export interface PageChannel {
   name: string;

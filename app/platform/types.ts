@@ -6,6 +6,7 @@ import type {
   Display, GlobalShortcuts, Point, Rect, ShellApp, ShellScreen, ShellWindow, Tray, WindowOptions,
 } from '../shell/types.js';
 import type { CapturedRegion, NativeModule, WindowArea } from '../native/types.js';
+import type { PttHookStatus } from '../channels.js';
 
 // ---------------------------------------------------------------------------
 // Collaborators, as narrow as the members need them
@@ -85,17 +86,9 @@ export interface PlatformWindowOptions extends WindowOptions {
 // ---------------------------------------------------------------------------
 // Watchers
 
-export type PttReason = '' | 'idle' | 'unsupported_platform' | 'spawn_failed' | 'crashed' | 'no_input_permission' | 'native_unavailable';
-
 /** The state of a key watcher, sent to the main window on `radio:hook`. */
-export interface PttHookStatus {
-  available: boolean;
-  reason: PttReason;
-  /** The wanted push-to-talk key; the default key when none is wanted. */
-  key: string;
-  /** macOS only: a sentence for the player. */
-  message?: { pl: string; en: string } | null;
-}
+export type { PttHookStatus };
+export type PttReason = PttHookStatus['reason'];
 
 export interface PttHookOptions {
   onChange?(down: boolean): void;
