@@ -35,7 +35,7 @@ export function sampleRefusal(windowWidth: number, windowHeight: number, fx: num
   return '';
 }
 
-export interface GameWindowSpec {
+export interface GameWindowInit {
   handle?: number;
   x: number;
   y: number;
@@ -77,7 +77,7 @@ export interface NativeDouble {
   setForeground(name: string): void;
   readonly foreground: string;
 
-  openGame(spec: GameWindowSpec): GameWindowDouble;
+  openGame(init: GameWindowInit): GameWindowDouble;
   game(handle: number): GameWindowDouble;
   readonly trackedHandle: number;
   /** What takeFocus answers. */
@@ -258,9 +258,9 @@ export function createNativeDouble(opts: NativeDoubleOptions = {}): NativeDouble
     failOp(op, err) { if (err) failures.set(op, err); else failures.delete(op); },
     setForeground,
     get foreground() { return foreground; },
-    openGame(spec) {
-      const handle = spec.handle ?? nextHandle++;
-      const w = { area: { handle, x: spec.x, y: spec.y, width: spec.width, height: spec.height }, process: spec.process ?? 'RobloxPlayerBeta.exe', open: true, minimised: false };
+    openGame(init) {
+      const handle = init.handle ?? nextHandle++;
+      const w = { area: { handle, x: init.x, y: init.y, width: init.width, height: init.height }, process: init.process ?? 'RobloxPlayerBeta.exe', open: true, minimised: false };
       windows.set(handle, w);
       frontHandle = handle;
       setForeground(w.process);
