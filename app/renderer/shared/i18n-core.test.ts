@@ -299,7 +299,7 @@ describe('follow', () => {
   it('passes every push to set and ignores a failed read', async () => {
     let push: (code: unknown) => void = () => {};
     const i18n = createI18n();
-    i18n.follow({ language: () => Promise.reject(new Error('gone')), onLanguage: (h) => { push = h; } });
+    i18n.follow({ language: () => Promise.reject(new Error('gone')), onLanguage: (h: (code: unknown) => void) => { push = h; } });
     await new Promise((r) => setImmediate(r));
     expect(i18n.lang()).toBe('en');
     push('pl');
@@ -310,7 +310,7 @@ describe('follow', () => {
     let push: (code: unknown) => void = () => {};
     let answer: (code: string) => void = () => {};
     const i18n = createI18n();
-    i18n.follow({ language: () => new Promise((r) => { answer = r; }), onLanguage: (h) => { push = h; } });
+    i18n.follow({ language: () => new Promise((r) => { answer = r; }), onLanguage: (h: (code: unknown) => void) => { push = h; } });
     push('pl');
     answer('en');
     await new Promise((r) => setImmediate(r));

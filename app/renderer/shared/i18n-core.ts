@@ -308,8 +308,10 @@ export function createI18n(env: I18nEnv = {}) {
     return current;
   }
 
-  function follow(source?: LanguageSource | null): void {
-    if (!source || typeof source.language !== 'function') return;
+  /** Takes any bridge object; only its `language` and `onLanguage` members are used. */
+  function follow(bridge?: unknown): void {
+    const source = bridge as LanguageSource | null | undefined;
+    if (!source || typeof source !== 'object' || typeof source.language !== 'function') return;
     let pushes = 0;
     if (typeof source.onLanguage === 'function') {
       source.onLanguage((pushed) => {

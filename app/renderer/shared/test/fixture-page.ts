@@ -1,7 +1,5 @@
 // Page script of the translation fixture: follows the stored language like a
 // window over the game, and redraws a text built in code on every change.
-import type { LanguageSource } from '../i18n-core';
-
 const QV = window.QVI18n;
 const seen: string[] = [];
 const members = document.getElementById('members');
@@ -15,5 +13,5 @@ QV.onChange((code: string) => {
   draw();
 });
 draw();
-QV.follow((window as unknown as { quorvel?: LanguageSource }).quorvel);
+QV.follow((window as unknown as { quorvel?: unknown }).quorvel);
 (window as unknown as { i18nSeen: string[] }).i18nSeen = seen;
