@@ -3,6 +3,7 @@
 // other event goes to each live window whose page routing list names it.
 // A not-connected status turns into the island's offline activity only when
 // the link stays down for 6 s.
+import type { RealtimeEvent } from './bridgeMembers.js';
 import { isRecord } from './realtime.js';
 import { wants } from './realtimeRoutes.js';
 import type { ShellWindow } from './shell/types.js';
@@ -17,8 +18,6 @@ export const PHONE_CHANNELS: ReadonlySet<string> = new Set([
   'phone:notice', 'zudi:update', 'wallet:update',
 ]);
 export const BESIDE_PHONE: ReadonlySet<string> = new Set(['crime:update', 'wallet:update']);
-
-export interface RealtimeEvent { type: string; data: unknown }
 
 export type RoutedWindow = Pick<ShellWindow, 'isDestroyed' | 'webContents'>;
 
@@ -87,7 +86,7 @@ export function createRealtimeRouting(o: RealtimeRoutingOptions) {
     for (const w of liveWindows()) {
       if (w === surface) continue;
       if ((w === main || w === overlay) && type !== 'wallet:update') continue;
-      if (wantsType(w, type)) deliver(w, REALTIME_PUSH, { type, data });
+      if (wantsType(w, type)) deliver(w, REALTIME_PUSH, { type, data } satisfies RealtimeEvent);
     }
   }
 
@@ -126,11 +125,12 @@ export function createRealtimeRouting(o: RealtimeRoutingOptions) {
       default:
     }
     if (PHONE_CHANNELS.has(type)) {
-      sendToPhone(REALTIME_PUSH, { type, data });
+      sendToPhone(REALTIME_PUSH, { type, data } satisfies RealtimeEvent);
       if (BESIDE_PHONE.has(type)) sendBesidePhone(type, data);
       return;
     }
-    for (const w of liveWindows()) if (wantsType(w, type)) deliver(w, REALTIME_PUSH, { type, data });
+    const message: RealtimeEvent = { type, data };
+    for (const w of liveWindows()) if (wantsType(w, type)) deliver(w, REALTIME_PUSH, message);
   }
 
   return { broadcastRealtime, sendBesidePhone, broadcast, liveWindows, phoneInApp, phoneWindow, sendToPhone };
