@@ -1,0 +1,42 @@
+// Window-level objects of the main window's area. Factories that later
+// modules publish are optional: the page looks them up at call time.
+import type { createServerLogo } from './server-logo';
+import type { createServerCards } from './server-cards';
+import type { createServerShell } from './server-shell';
+
+type Factory = (options: Record<string, unknown>) => Record<string, unknown>;
+
+declare global {
+  interface Window {
+    createServerLogo: typeof createServerLogo;
+    createServerCards: typeof createServerCards;
+    createServerShell: typeof createServerShell;
+    createServerInfo?: (options: Record<string, unknown>) => { open(server: unknown): unknown };
+    createServerSuggest?: (options: Record<string, unknown>) => { load(): unknown };
+    QVSettings?: { open(name?: string): void; register?(name: string, pane: unknown): void; shown?(name: string): boolean };
+    QVDispatch?: { locked?(): boolean; toast?(text: string): void; stop?(options?: unknown): unknown };
+    QVFaction?: { closeTopLayer?(): boolean; closeOver?(): boolean };
+    QV?: { show(name: string): void; esc(value: unknown): string; ORIGIN: string };
+    createLiveHud?: Factory;
+    createBackpack?: Factory;
+    createCivilId?: Factory;
+    createShopPanel?: Factory;
+    createPlaceShopPanel?: Factory;
+    createNarrative?: Factory;
+    createDealerCounter?: Factory;
+    createBuildingPanel?: Factory;
+    createShortcutsPanel?: Factory;
+    createRoleplayPanel?: Factory;
+    createCivilSide?: Factory;
+    createFactionShell?: Factory;
+    createModerationPanel?: Factory;
+    createTeamPanel?: Factory;
+    createModePicker?: Factory;
+    createGateFaction?: Factory;
+    createCharacterPanel?: Factory;
+    createPausedScreen?: Factory;
+    createWelcomeBridge?: Factory;
+  }
+}
+
+export {};
