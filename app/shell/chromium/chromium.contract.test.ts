@@ -1,0 +1,31 @@
+// The shared shell contract, run against real Chromium (headless).
+
+import { shellContract } from '../contract.js';
+import { invokeFrom, openFixture, pageOf, subFrame, testShell } from './testHarness.js';
+
+shellContract('chromium', async () => {
+  const t = await testShell({ tag: 'contract' });
+  const { shell } = t;
+  return {
+    shell,
+    openPage: (options) => openFixture(shell, 'contract/index.html', { ...options, show: true }),
+    pageInvoke: (win, channel, args, opts) => {
+      const page = pageOf(shell, win);
+      return invokeFrom(opts?.subFrame ? subFrame(page, '/contract/frame.html') : page, channel, args);
+    },
+    pageSend: async (win, channel, args) => {
+      await pageOf(shell, win).evaluate(([ch, a]) => {
+        (window as unknown as { testBridge: { send(c: string, x: unknown[]): void } }).testBridge.send(ch as string, a as unknown[]);
+      }, [channel, args] as const);
+    },
+    pageReceived: (win) => pageOf(shell, win).evaluate(() => (window as unknown as { testBridge: { received(): Array<{ channel: string; args: unknown[] }> } }).testBridge.received()),
+    pageNavigate: async (win, url) => {
+      await pageOf(shell, win).evaluate((u) => { window.location.href = u; }, url);
+    },
+    pageOpenWindow: async (win, url) => {
+      await pageOf(shell, win).evaluate((u) => { window.open(u); }, url);
+    },
+    settle: (win) => shell.test.settle(win),
+    dispose: () => t.dispose(),
+  };
+});

@@ -1,0 +1,33 @@
+// Messages between the main process and the bridge travel as JSON text.
+// Byte arrays and dates are tagged so they arrive as bytes and dates (the
+// page side of the same rules is in hostScript.ts); undefined inside arrays
+// becomes null, as JSON has it.
+
+const BYTES = '\u0000b';
+const DATE = '\u0000d';
+
+function toBase64(v: ArrayBufferView | ArrayBuffer): string {
+  if (v instanceof ArrayBuffer) return Buffer.from(v).toString('base64');
+  return Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64');
+}
+
+export function encode(value: unknown): string {
+  return JSON.stringify(value, function (this: Record<string, unknown>, key: string, v: unknown) {
+    const raw = this[key];
+    if (ArrayBuffer.isView(raw) || raw instanceof ArrayBuffer) return { [BYTES]: toBase64(raw) };
+    if (raw instanceof Date) return { [DATE]: raw.getTime() };
+    if (typeof v === 'bigint') return v.toString();
+    return v;
+  });
+}
+
+export function decode(text: string): unknown {
+  return JSON.parse(text, (_key, v: unknown) => {
+    if (v && typeof v === 'object' && !Array.isArray(v)) {
+      const o = v as Record<string, unknown>;
+      if (typeof o[BYTES] === 'string' && Object.keys(o).length === 1) return Buffer.from(o[BYTES] as string, 'base64');
+      if (typeof o[DATE] === 'number' && Object.keys(o).length === 1) return new Date(o[DATE] as number);
+    }
+    return v;
+  });
+}

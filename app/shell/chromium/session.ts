@@ -1,0 +1,544 @@
+// One session per partition: a browser context (persistent under
+// <userData>/Partitions/<name> for "persist:" partitions, an in-memory one
+// otherwise), its cookie store, the routing that serves the renderer folder
+// and registered schemes, and the main-process fetch that carries the
+// partition's cookies.
+
+import { mkdirSync, promises as fsp } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import type {
+  Cookie, CookieStore, FetchInit, FetchResponse, PermissionCheckHandler, PermissionRequestDetails, PermissionRequestHandler,
+  SchemeHandler, SchemeRequest, SchemeResponse, ShellSession,
+} from '../types.js';
+import type { Bridge } from './bridge.js';
+import { cookieHeader, fromEngineCookie, isLoopbackHost, parseSetCookie, toEngineCookie, type EngineCookieInput } from './cookies.js';
+import { byteRange, contentPolicy, contentType, schemeUrlFromAppPath, type PageAddresses } from './pages.js';
+
+/** What the router asks of the window a page belongs to. */
+export interface RoutedWindow {
+  /** A main-frame navigation is about to start: 'allow', or 'deny' (the page stays). */
+  navigation(url: string): 'allow' | 'deny';
+  /** The main frame asked for a file the renderer folder does not have. */
+  missingFile(url: string): void;
+}
+
+export interface SessionCore {
+  readonly pages: PageAddresses;
+  readonly headless: boolean;
+  readonly userDataDir: string;
+  readonly executablePath: string;
+  readonly bridge: Bridge;
+  log(line: string): void;
+  /** The engine switches in force for a browser that starts now. */
+  launchArgs(): string[];
+  /** The one browser that holds the in-memory partitions. */
+  ephemeralBrowser(): Promise<Browser>;
+  windowOfPage(page: Page): RoutedWindow | undefined;
+  /** A partition's browser has started (for the engine's own facts: user agent, GPU). */
+  started(session: ChromiumSession, ctx: BrowserContext): void;
+}
+
+function lowerHeaders(h: Record<string, string> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(h ?? {})) out[k.toLowerCase()] = String(v);
+  return out;
+}
+
+function toBuffer(body: Buffer | string | null | undefined): Buffer {
+  if (body === null || body === undefined) return Buffer.alloc(0);
+  return typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+}
+
+/** A folder name for a partition: plain names as they are, anything else encoded. */
+export function partitionFolder(name: string): string {
+  return /^[A-Za-z0-9._-]+$/.test(name) && name !== '.' && name !== '..' ? name : `_${Buffer.from(name).toString('hex')}`;
+}
+
+function responseOf(status: number, headers: Record<string, string>, body: Buffer): FetchResponse {
+  return {
+    status,
+    ok: status >= 200 && status < 300,
+    headers,
+    text: async () => body.toString('utf8'),
+    arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
+  };
+}
+
+const PERMISSION_PROBES: Array<{ permission: string; details: Partial<PermissionRequestDetails>; engine: string; check?: 'video' | 'audio' | 'unknown' }> = [
+  { permission: 'media', details: { mediaTypes: ['audio'] }, engine: 'microphone', check: 'audio' },
+  { permission: 'media', details: { mediaTypes: ['video'] }, engine: 'camera', check: 'video' },
+  { permission: 'clipboard-sanitized-write', details: {}, engine: 'clipboard-write' },
+  { permission: 'clipboard-read', details: {}, engine: 'clipboard-read' },
+  { permission: 'notifications', details: {}, engine: 'notifications' },
+  { permission: 'geolocation', details: {}, engine: 'geolocation' },
+  { permission: 'midi', details: {}, engine: 'midi' },
+];
+
+export class ChromiumSession implements ShellSession {
+  readonly partition: string;
+  readonly cookies: CookieStore;
+  private ctx: Promise<BrowserContext> | null = null;
+  private live: BrowserContext | null = null;
+  private readonly schemes = new Map<string, SchemeHandler>();
+  private requestHandler: PermissionRequestHandler | null = null;
+  private checkHandler: PermissionCheckHandler | null = null;
+  private userAgent = '';
+  private engineUserAgent = '';
+  private closing = false;
+  private readonly agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
+  /** The first page of a persistent context, handed to the first window instead of opening another. */
+  private spare: Page | null = null;
+  /** Headed only: the --app window that opens every other window and keeps the browser alive. */
+  private hostPage: Page | null = null;
+  private headedOpen: Promise<unknown> = Promise.resolve();
+  readonly onUserAgent = new Set<(ua: string) => void>();
+
+  constructor(private readonly core: SessionCore, partition: string) {
+    this.partition = partition;
+    this.cookies = this.cookieStore();
+  }
+
+  get persistent(): boolean {
+    return this.partition === '' || this.partition.startsWith('persist:');
+  }
+
+  get started(): boolean {
+    return this.ctx !== null;
+  }
+
+  /** The browser context, started on first use. */
+  context(): Promise<BrowserContext> {
+    if (this.closing) return Promise.reject(new Error('The shell is quitting'));
+    if (!this.ctx) {
+      this.ctx = this.start();
+      this.ctx.catch((err) => this.core.log(`[SHELL] partition '${this.partition}' could not start: ${(err as Error).message}`));
+    }
+    return this.ctx;
+  }
+
+  private async start(): Promise<BrowserContext> {
+    const t0 = Date.now();
+    let ctx: BrowserContext;
+    if (this.persistent) {
+      const name = this.partition === '' ? '__default__' : this.partition.slice('persist:'.length);
+      const dir = path.join(this.core.userDataDir, 'Partitions', partitionFolder(name));
+      mkdirSync(dir, { recursive: true });
+      const args = this.core.launchArgs();
+      if (!this.core.headless) args.push('--app=about:blank');
+      ctx = await chromium.launchPersistentContext(dir, {
+        executablePath: this.core.executablePath,
+        headless: this.core.headless,
+        args,
+        viewport: this.core.headless ? { width: 800, height: 600 } : null,
+        ignoreDefaultArgs: this.core.headless ? undefined : ['--enable-automation'],
+      });
+      const first = ctx.pages()[0] ?? null;
+      if (this.core.headless) this.spare = first;
+      else this.hostPage = first;
+    } else {
+      const browser = await this.core.ephemeralBrowser();
+      ctx = await browser.newContext({ viewport: this.core.headless ? { width: 800, height: 600 } : null });
+    }
+    this.live = ctx;
+    await Promise.all([
+      ctx.exposeBinding(this.core.bridge.bindingName, (source, text: unknown) => this.core.bridge.onBinding(source, text)),
+      ctx.route('**/*', (route, request) => this.route(route, request)),
+      this.applyPermissions(ctx),
+    ]);
+    ctx.on('page', (page) => this.strayCheck(page));
+    ctx.on('close', () => { if (!this.closing) this.core.log(`[SHELL] partition '${this.partition}' browser closed`); });
+    if (this.hostPage) {
+      await this.minimize(this.hostPage).catch(() => {});
+    }
+    this.core.log(`[SHELL] partition '${this.partition || '(default)'}' ready in ${Date.now() - t0} ms`);
+    this.core.started(this, ctx);
+    return ctx;
+  }
+
+  /** A page for a new window: the spare first page, a new page, or (headed) an app popup at the given place. */
+  async newPage(bounds: { x: number; y: number; width: number; height: number }): Promise<Page> {
+    const ctx = await this.context();
+    if (this.spare) {
+      const p = this.spare;
+      this.spare = null;
+      if (!p.isClosed()) return p;
+    }
+    if (!this.core.headless && this.hostPage && !this.hostPage.isClosed()) {
+      const host = this.hostPage;
+      const open = this.headedOpen.then(async () => {
+        const next = ctx.waitForEvent('page', { timeout: 10_000 });
+        const features = `popup,noopener,left=${bounds.x},top=${bounds.y},width=${bounds.width},height=${bounds.height}`;
+        await host.evaluate((f) => { window.open('about:blank', '_blank', f); }, features);
+        return next;
+      });
+      this.headedOpen = open.catch(() => {});
+      return open;
+    }
+    return ctx.newPage();
+  }
+
+  private async minimize(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    await cdp.detach();
+  }
+
+  /** A page that no window asked for (a popup that slipped past the bridge) is closed at once. */
+  private strayCheck(page: Page) {
+    void page.opener().then((op) => {
+      if (op && !page.isClosed()) {
+        this.core.log('[SHELL] closed a popup that no window handler allowed');
+        void page.close().catch(() => {});
+      }
+    }).catch(() => {});
+  }
+
+  // -- routing --------------------------------------------------------------
+
+  private async route(route: Route, request: Request): Promise<void> {
+    let u: URL;
+    try { u = new URL(request.url()); } catch { await route.abort('failed').catch(() => {}); return; }
+    let page: Page | null = null;
+    try { page = request.frame().page(); } catch { page = null; }
+    const win = page ? this.core.windowOfPage(page) : undefined;
+    try {
+      if (request.isNavigationRequest()) {
+        // Requests of pages that no window owns never load anything.
+        if (!win) { await route.abort('blockedbyclient'); return; }
+        if (page && request.frame() === page.mainFrame() && !request.redirectedFrom()) {
+          if (win.navigation(request.url()) === 'deny') { await route.abort('aborted'); return; }
+        }
+      } else if (page && !win && page !== this.hostPage) {
+        await route.abort('blockedbyclient');
+        return;
+      }
+      const origin = this.core.pages.origin;
+      if (u.origin === origin) {
+        const scheme = schemeUrlFromAppPath(u);
+        if (scheme) { await this.serveScheme(route, request, scheme.scheme, scheme.url); return; }
+        await this.serveFile(route, request, u, win, page);
+        return;
+      }
+      const scheme = u.protocol.slice(0, -1).toLowerCase();
+      if (this.schemes.has(scheme)) { await this.serveScheme(route, request, scheme, request.url()); return; }
+      if ((u.protocol === 'http:' || u.protocol === 'ws:') && isLoopbackHost(u.hostname)) { await route.continue(); return; }
+      await route.abort('blockedbyclient');
+    } catch (err) {
+      this.core.log(`[SHELL] routing ${request.url()} failed: ${(err as Error).message}`);
+      await route.abort('failed').catch(() => {});
+    }
+  }
+
+  private async serveFile(route: Route, request: Request, u: URL, win: RoutedWindow | undefined, page: Page | null): Promise<void> {
+    const file = this.core.pages.pageFile(u.href);
+    const isMainNav = request.isNavigationRequest() && !!page && request.frame() === page.mainFrame();
+    let body: Buffer | null = null;
+    if (file) {
+      try {
+        body = await fsp.readFile(file);
+      } catch {
+        body = null;
+      }
+    }
+    const headers: Record<string, string> = {
+      'content-security-policy': contentPolicy([...this.schemes.keys()]),
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+      'accept-ranges': 'bytes',
+    };
+    if (!body) {
+      if (isMainNav) {
+        win?.missingFile(request.url());
+        await route.abort('failed');
+        return;
+      }
+      await route.fulfill({ status: 404, headers: { ...headers, 'content-type': 'text/plain; charset=utf-8' }, body: 'Not found' });
+      return;
+    }
+    headers['content-type'] = contentType(file);
+    const range = byteRange(request.headers()['range'], body.length);
+    if (range === 'unsatisfiable') {
+      await route.fulfill({ status: 416, headers: { ...headers, 'content-range': `bytes */${body.length}` }, body: '' });
+      return;
+    }
+    if (range) {
+      headers['content-range'] = `bytes ${range.start}-${range.end}/${body.length}`;
+      await route.fulfill({ status: 206, headers, body: request.method() === 'HEAD' ? Buffer.alloc(0) : body.subarray(range.start, range.end + 1) });
+      return;
+    }
+    await route.fulfill({ status: 200, headers, body: request.method() === 'HEAD' ? Buffer.alloc(0) : body });
+  }
+
+  private async serveScheme(route: Route, request: Request, scheme: string, url: string): Promise<void> {
+    const handler = this.schemes.get(scheme);
+    if (!handler) { await route.fulfill({ status: 404, body: '' }); return; }
+    let answer: SchemeResponse;
+    try {
+      answer = await handler({ url, method: request.method(), headers: lowerHeaders(request.headers()) });
+    } catch (err) {
+      this.core.log(`[SHELL] ${scheme}: handler failed for ${url}: ${(err as Error).message}`);
+      await route.abort('failed');
+      return;
+    }
+    const status = answer.status ?? 200;
+    await route.fulfill({ status, headers: lowerHeaders(answer.headers), body: toBuffer(answer.body) });
+  }
+
+  // -- schemes ------------------------------------------------------------
+
+  handleScheme(scheme: string, handler: SchemeHandler): void {
+    const s = String(scheme).toLowerCase();
+    if (!/^[a-z][a-z0-9+.-]*$/.test(s) || s === 'http' || s === 'https') throw new Error(`Cannot handle the scheme '${scheme}'`);
+    this.schemes.set(s, handler);
+  }
+
+  unhandleScheme(scheme: string): void {
+    this.schemes.delete(String(scheme).toLowerCase());
+  }
+
+  isSchemeHandled(scheme: string): boolean {
+    return this.schemes.has(String(scheme).toLowerCase());
+  }
+
+  // -- cookies ------------------------------------------------------------
+
+  private cookieStore(): CookieStore {
+    return {
+      get: async (filter = {}) => {
+        const ctx = await this.context();
+        let list = await ctx.cookies(filter.url ? [filter.url] : []);
+        if (filter.name !== undefined) list = list.filter((c) => c.name === filter.name);
+        if (filter.domain) {
+          const d = filter.domain.replace(/^\./, '').toLowerCase();
+          list = list.filter((c) => { const cd = c.domain.replace(/^\./, '').toLowerCase(); return cd === d || cd.endsWith(`.${d}`); });
+        }
+        return list.map(fromEngineCookie);
+      },
+      set: async (details: Cookie & { url: string }) => {
+        const c = toEngineCookie(details);
+        if (typeof c === 'string') throw new Error(c);
+        const ctx = await this.context();
+        await ctx.addCookies([c]);
+      },
+      remove: async (url: string, name: string) => {
+        const ctx = await this.context();
+        const list = (await ctx.cookies([url])).filter((c) => c.name === name);
+        for (const c of list) await ctx.clearCookies({ name: c.name, domain: c.domain, path: c.path });
+      },
+      // The engine writes its cookie store on its own schedule and at a clean shut-down; nothing to force here.
+      flushStore: async () => {
+        if (this.ctx) await this.ctx;
+      },
+    };
+  }
+
+  // -- main-process requests --------------------------------------------------
+
+  async fetch(url: string, init: FetchInit = {}): Promise<FetchResponse> {
+    let u: URL;
+    try { u = new URL(url); } catch { throw new Error(`Invalid URL: ${url}`); }
+    const scheme = u.protocol.slice(0, -1).toLowerCase();
+    const method = (init.method ?? 'GET').toUpperCase();
+    if (this.schemes.has(scheme)) {
+      if (init.signal?.aborted) throw new Error('The request was aborted');
+      const req: SchemeRequest = { url: u.href, method, headers: lowerHeaders(init.headers) };
+      const answer = await this.schemes.get(scheme)!(req);
+      return responseOf(answer.status ?? 200, lowerHeaders(answer.headers), toBuffer(answer.body));
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`Unsupported URL scheme: ${u.protocol}`);
+    const ctx = await this.context();
+    let current = u;
+    let curMethod = method;
+    let body: Buffer | null = init.body === undefined || init.body === null ? null : toBuffer(init.body);
+    let headers: Record<string, string> = { ...(init.headers ?? {}) };
+    for (let hop = 0; hop <= 20; hop++) {
+      const jar = await ctx.cookies([current.href]);
+      const sent = { ...headers };
+      if (jar.length) {
+        const key = Object.keys(sent).find((k) => k.toLowerCase() === 'cookie');
+        const ours = cookieHeader(jar);
+        if (key) sent[key] = `${sent[key]}; ${ours}`; else sent.cookie = ours;
+      }
+      const res = await this.request(current, curMethod, sent, body, init.signal);
+      await this.storeCookies(ctx, current.href, res.setCookie);
+      const loc = res.headers['location'];
+      if ([301, 302, 303, 307, 308].includes(res.status) && loc && hop < 20) {
+        const next = new URL(loc, current);
+        if (next.protocol !== 'http:' && next.protocol !== 'https:') return responseOf(res.status, res.headers, res.body);
+        if (res.status === 303 || ((res.status === 301 || res.status === 302) && curMethod === 'POST')) {
+          curMethod = curMethod === 'HEAD' ? 'HEAD' : 'GET';
+          body = null;
+          headers = Object.fromEntries(Object.entries(headers).filter(([k]) => !/^(content-type|content-length)$/i.test(k)));
+        }
+        current = next;
+        continue;
+      }
+      return responseOf(res.status, res.headers, res.body);
+    }
+    throw new Error('Too many redirects');
+  }
+
+  private request(u: URL, method: string, headers: Record<string, string>, body: Buffer | null, signal?: AbortSignal): Promise<{ status: number; headers: Record<string, string>; setCookie: string[]; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      if (signal?.aborted) { reject(new Error('The request was aborted')); return; }
+      const lib = u.protocol === 'https:' ? https : http;
+      const req = lib.request({
+        protocol: u.protocol,
+        hostname: u.hostname.replace(/^\[|\]$/g, ''),
+        port: u.port || undefined,
+        path: `${u.pathname}${u.search}`,
+        method,
+        headers,
+        agent: u.protocol === 'https:' ? this.agents.https : this.agents.http,
+      }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const out: Record<string, string> = {};
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (v === undefined) continue;
+            out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
+          }
+          resolve({ status: res.statusCode ?? 0, headers: out, setCookie: res.headers['set-cookie'] ?? [], body: Buffer.concat(chunks) });
+        });
+      });
+      const onAbort = () => req.destroy(new Error('The request was aborted'));
+      signal?.addEventListener('abort', onAbort, { once: true });
+      req.on('error', (err) => { signal?.removeEventListener('abort', onAbort); reject(err); });
+      req.on('close', () => signal?.removeEventListener('abort', onAbort));
+      if (body && method !== 'GET' && method !== 'HEAD') req.end(body); else req.end();
+    });
+  }
+
+  private async storeCookies(ctx: BrowserContext, url: string, headers: string[]): Promise<void> {
+    const now = Math.floor(Date.now() / 1000);
+    const add: EngineCookieInput[] = [];
+    for (const h of headers) {
+      const r = parseSetCookie(h, url, now);
+      if (r.kind === 'set') add.push(r.cookie);
+      else if (r.kind === 'delete') {
+        const existing = (await ctx.cookies([url])).filter((c) => c.name === r.name);
+        for (const c of existing) await ctx.clearCookies({ name: c.name, domain: c.domain, path: c.path });
+      }
+    }
+    if (add.length) await ctx.addCookies(add);
+  }
+
+  // -- permissions --------------------------------------------------------
+
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
+    this.requestHandler = handler;
+    if (this.live) void this.applyPermissions(this.live);
+  }
+
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+    this.checkHandler = handler;
+    if (this.live) void this.applyPermissions(this.live);
+  }
+
+  /** The engine cannot ask us per request, so the handlers are asked once per known permission and the answers become grants for the application origin. */
+  async grantedPermissions(): Promise<string[]> {
+    const origin = this.core.pages.origin;
+    const out: string[] = [];
+    for (const probe of PERMISSION_PROBES) {
+      let granted = false;
+      if (this.requestHandler) {
+        const h = this.requestHandler;
+        granted = await new Promise<boolean>((resolve) => {
+          const timer = setTimeout(() => resolve(false), 1000);
+          try {
+            h(null, probe.permission, (g) => { clearTimeout(timer); resolve(!!g); }, { requestingUrl: `${origin}/`, isMainFrame: true, ...probe.details });
+          } catch {
+            clearTimeout(timer);
+            resolve(false);
+          }
+        });
+      }
+      if (this.checkHandler && (granted || !this.requestHandler)) {
+        try {
+          granted = !!this.checkHandler(null, probe.permission, origin, { requestingUrl: `${origin}/`, isMainFrame: true, mediaType: probe.check });
+        } catch {
+          granted = false;
+        }
+      }
+      if (granted) out.push(probe.engine);
+    }
+    return out;
+  }
+
+  private async applyPermissions(ctx: BrowserContext): Promise<void> {
+    const granted = await this.grantedPermissions();
+    // Pages reach the local service imitation and the bridge socket on the loopback address.
+    granted.push('local-network-access');
+    try {
+      await ctx.clearPermissions();
+      await ctx.grantPermissions(granted, { origin: this.core.pages.origin });
+    } catch (err) {
+      this.core.log(`[SHELL] permissions not applied: ${(err as Error).message}`);
+    }
+  }
+
+  // -- storage ------------------------------------------------------------
+
+  async clearStorageData(opts?: { storages?: Array<'cookies' | 'localstorage' | 'indexdb' | 'cachestorage'> }): Promise<void> {
+    const ctx = await this.context();
+    const storages = opts?.storages ?? ['cookies', 'localstorage', 'indexdb', 'cachestorage'];
+    if (storages.includes('cookies')) await ctx.clearCookies();
+    const types = [
+      storages.includes('localstorage') ? 'local_storage' : '',
+      storages.includes('indexdb') ? 'indexeddb' : '',
+      storages.includes('cachestorage') ? 'cache_storage' : '',
+    ].filter(Boolean);
+    const browser = ctx.browser();
+    if (types.length && browser) {
+      const cdp = await browser.newBrowserCDPSession();
+      try {
+        await cdp.send('Storage.clearDataForOrigin', { origin: this.core.pages.origin, storageTypes: types.join(',') });
+      } finally {
+        await cdp.detach().catch(() => {});
+      }
+    }
+  }
+
+  async clearCache(): Promise<void> {
+    const ctx = await this.context();
+    const page = ctx.pages()[0];
+    if (!page) return;
+    const cdp = await ctx.newCDPSession(page);
+    try { await cdp.send('Network.clearBrowserCache'); } finally { await cdp.detach().catch(() => {}); }
+  }
+
+  setUserAgent(ua: string): void {
+    this.userAgent = String(ua);
+    for (const fn of this.onUserAgent) fn(this.userAgent);
+  }
+
+  getUserAgent(): string {
+    return this.userAgent || this.engineUserAgent || 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome Safari/537.36';
+  }
+
+  /** The user agent override in force ('' for the engine's own). */
+  userAgentOverride(): string {
+    return this.userAgent;
+  }
+
+  noteEngineUserAgent(ua: string): void {
+    if (ua) this.engineUserAgent = ua;
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    this.agents.http.destroy();
+    this.agents.https.destroy();
+    if (!this.ctx) return;
+    try {
+      const ctx = await this.ctx;
+      await ctx.close();
+    } catch {}
+  }
+}
