@@ -12,4 +12,4 @@ const pl: typeof en = {
 
 export const lobbyTables = { en, pl };
 
-window.QVI18n?.extend(lobbyTables);
+if (typeof window !== 'undefined') window.QVI18n?.extend(lobbyTables);

@@ -97,4 +97,5 @@ export function createServerCards(o: ServerCardsOptions) {
 
 export type ServerCards = ReturnType<typeof createServerCards>;
 
-window.createServerCards = createServerCards;
+// Imported by unit tests without a page.
+if (typeof window !== 'undefined') window.createServerCards = createServerCards;

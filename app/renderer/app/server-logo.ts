@@ -124,4 +124,5 @@ export function createServerLogo(o: ServerLogoOptions) {
 
 export type ServerLogo = ReturnType<typeof createServerLogo>;
 
-window.createServerLogo = createServerLogo;
+// Imported by unit tests without a page.
+if (typeof window !== 'undefined') window.createServerLogo = createServerLogo;

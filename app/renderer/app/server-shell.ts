@@ -1010,4 +1010,5 @@ export function createServerShell(o: ServerShellOptions) {
 
 export type ServerShell = ReturnType<typeof createServerShell>;
 
-window.createServerShell = createServerShell;
+// Imported by unit tests without a page.
+if (typeof window !== 'undefined') window.createServerShell = createServerShell;
