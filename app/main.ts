@@ -67,6 +67,8 @@ export interface App {
   readonly ready: Promise<void>;
   mainWindow(): ShellWindow | null;
   showMainWindow(): void;
+  /** The one re-sync after any change of focus, visibility, gate, call, phone or key setting. */
+  syncOverlayShortcuts(): void;
   quitApp(): void;
   isQuitting(): boolean;
 }
@@ -203,6 +205,12 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
     if (mainWindow.isMinimized()) mainWindow.restore();
     if (!mainWindow.isVisible()) mainWindow.show();
     mainWindow.focus();
+  }
+
+  // Filled by the shortcut reconciler, Lumo Eye's reader and the phone window, in that order.
+  const syncSteps: Array<() => void> = [];
+  function syncOverlayShortcuts(): void {
+    for (const s of syncSteps) s();
   }
 
   function quitApp(): void {
@@ -411,6 +419,7 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
     ready,
     mainWindow: () => mainWindow,
     showMainWindow,
+    syncOverlayShortcuts,
     quitApp,
     isQuitting: () => quitting,
   };
@@ -431,10 +440,9 @@ async function runProgram(): Promise<void> {
   const here = path.dirname(fileURLToPath(import.meta.url));
   const dist = path.resolve(here, '..');
   const headless = !process.env.DISPLAY || process.env.QUORVEL_HEADLESS === '1';
-  // eslint-disable-next-line @typescript-eslint/ban-ts-comment
-  // @ts-ignore the Chromium backend is landing beside this
-  const backend = (await import('./shell/chromium/index.js')) as { createChromiumShell(o: Record<string, unknown>): Promise<Shell> };
-  const shell = await backend.createChromiumShell({
+  // Loaded here, not at the top, so tests of startApp never load the browser driver.
+  const { createChromiumShell } = await import('./shell/chromium/index.js');
+  const shell = await createChromiumShell({
     rendererDir: path.join(dist, 'renderer'),
     userDataDir: userDataFolder(process.env, process.argv),
     headless,
@@ -442,6 +450,7 @@ async function runProgram(): Promise<void> {
     runFromSource: true,
   });
   const started = startApp(shell, { env: process.env, proc: process, bridgePath: path.join(here, 'bridge.js') });
+  void shell.app.whenExited().then((code) => process.exit(code));
   if (!started.primary) return;
   console.log(`[APP] ${started.channel.name} channel, service ${started.channel.origin}${headless ? ', headless (no display)' : ''}`);
   const stop = () => started.quitApp();

@@ -11,7 +11,7 @@ const mainJs = path.join(root, 'dist', 'app', 'main.js');
 const STOP_GRACE_MS = 8000;
 
 async function main(): Promise<void> {
-  const svc = await startMockService({ control: true, log: (l) => console.log(`[MOCK] ${l}`) });
+  const svc = await startMockService({ control: true, log: (l) => console.log(l) });
   console.log(`[START] service imitation at ${svc.origin}`);
   const headless = !process.env.DISPLAY;
   if (headless) console.log('[START] no display found: running headless (for a window: xvfb-run -a npm start, or set DISPLAY)');
