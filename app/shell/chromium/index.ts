@@ -548,9 +548,14 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       settle: (win) => (win instanceof ChromiumWindow ? win.webContents.settle() : Promise.resolve()),
       async crash(win) {
         if (!(win instanceof ChromiumWindow)) return;
-        await win.pageReady();
-        const cdp = win.webContents.cdpSession();
-        await cdp?.send('Page.crash').catch(() => {});
+        const page = await win.pageReady();
+        const crashed = new Promise<void>((resolve) => {
+          page.once('crash', () => resolve());
+          setTimeout(resolve, 5000).unref();
+        });
+        // The engine never answers this one: the page it would answer from is gone.
+        void win.webContents.cdpSession()?.send('Page.crash').catch(() => {});
+        await crashed;
       },
       asks: (win) => (win instanceof ChromiumWindow ? win.asks : null),
     },

@@ -571,7 +571,6 @@ export class ChromiumContents implements WebContents {
       this.loading = false;
       const failure = req.failure()?.errorText ?? 'net::ERR_FAILED';
       const err = this.missing === key ? { errorCode: -6, errorDescription: 'ERR_FILE_NOT_FOUND' } : netError(failure);
-      if (this.missing === key) this.missing = null;
       this.events.emit('did-fail-load', { ...err, url: req.url(), isMainFrame: true });
     });
     page.on('close', () => {
@@ -603,6 +602,7 @@ export class ChromiumContents implements WebContents {
   /** A main-frame navigation is about to start. Loads the main process started pass; the page's own ask the hook first. */
   navigation(url: string): 'allow' | 'deny' {
     const key = withoutHash(url);
+    this.missing = null;
     if (this.expected !== null && this.expected === key) {
       this.expected = null;
     } else {
@@ -628,6 +628,10 @@ export class ChromiumContents implements WebContents {
       await page.goto(url, { waitUntil: 'load', timeout: 0 });
     } catch (err) {
       if (seq !== this.loadSeq) throw new Error(`ERR_ABORTED (-3) loading '${url}'`);
+      // The engine's error page commits a moment after the failure; let it, so the next load is not cut short by it.
+      if (/net::ERR_/.test(String((err as Error).message))) {
+        await page.waitForURL((u) => u.protocol === 'chrome-error:', { waitUntil: 'commit', timeout: 2000 }).catch(() => {});
+      }
       const e = this.missing === withoutHash(url) ? { errorCode: -6, errorDescription: 'ERR_FILE_NOT_FOUND' } : netError(String((err as Error).message));
       throw new Error(`${e.errorDescription} (${e.errorCode}) loading '${url}'`);
     } finally {
