@@ -48,7 +48,7 @@ describe('the bridge object', () => {
   it('sends get, post, put and del as one REST request with the member\'s conversion', async () => {
     const { host, sent } = fakeHost();
     const r = fakeRoot();
-    const q = createBridge(host, r.root, r.raise);
+    const q = createBridge(host, r.root, r.raise).quorvel;
     await q.get('/api/a');
     await q.post('/api/b');
     await q.put('/api/c', { x: 1 });
@@ -66,7 +66,7 @@ describe('the bridge object', () => {
   it('hands a push\'s payload alone to the page\'s listener', () => {
     const { host, pushFrom } = fakeHost();
     const r = fakeRoot();
-    const q = createBridge(host, r.root, r.raise);
+    const q = createBridge(host, r.root, r.raise).quorvel;
     const got: unknown[][] = [];
     q.onRadioHook((...a) => { got.push(a); });
     pushFrom('radio:hook', { available: false, reason: 'idle', key: 'LeftAlt' });
@@ -76,17 +76,17 @@ describe('the bridge object', () => {
   it('keeps the shown and performance reports on the root and raises an event for each', () => {
     const { host, pushFrom } = fakeHost();
     const r = fakeRoot();
-    const q = createBridge(host, r.root, r.raise);
+    const q = createBridge(host, r.root, r.raise).quorvel;
     expect(r.attrs.has('data-shown')).toBe(false);
-    pushFrom('bridge:shown', true);
-    pushFrom('bridge:shown', false);
+    pushFrom('overlay:shown', true);
+    pushFrom('overlay:shown', false);
     expect(r.attrs.get('data-shown')).toBe('false');
     expect(q.perfLow()).toBe(false);
-    pushFrom('bridge:perf', { low: true });
+    pushFrom('perf:state', { low: true });
     expect(r.attrs.get('data-perf')).toBe('low');
     expect(q.perfLow()).toBe(true);
-    pushFrom('bridge:perf', { low: false });
-    pushFrom('bridge:perf', { low: false });
+    pushFrom('perf:state', { low: false });
+    pushFrom('perf:state', { low: false });
     expect(r.attrs.has('data-perf')).toBe(false);
     expect(r.events).toEqual(['quorvel:shown', 'quorvel:shown', 'quorvel:perf', 'quorvel:perf', 'quorvel:perf']);
   });

@@ -1,64 +1,42 @@
-// The one table of the page bridge's channels, shared by the bridge script
-// (which converts a member's arguments before sending) and the main-process
-// registrations (which validate them again: types vanish at the boundary).
-// Pure: no Node built-ins, since the bridge bundles it into the page.
+// The bridge's channels as the main process registers and pushes them: the
+// member table (every member of the sixteen bridge objects) plus the REST
+// road and the two reports the bridge keeps on the page root. The bridge
+// script and the main-process registrations use the same names, so the two
+// sides cannot disagree. Pure: the bridge bundles it into every page.
 import type { ApiOptions, ApiResult } from './api.js';
-import type { AuthChanged, ServerOpened } from './auth.js';
+import { memberChannels } from './bridgeMembers.js';
+import { push, request, type PushChannel, type RequestChannel } from './bridgeMembersKinds.js';
 
-export type ChannelKind = 'request' | 'one-way' | 'push';
-
-export interface RequestChannel<A extends unknown[], R> {
-  readonly kind: 'request';
-  /** The member's conversion of its arguments, run in the page before sending. */
-  readonly convert: (...given: unknown[]) => A;
-  /** Type carrier only. */
-  readonly answer?: R;
-}
-export interface OneWayChannel<A extends unknown[]> {
-  readonly kind: 'one-way';
-  readonly convert: (...given: unknown[]) => A;
-}
-export interface PushChannel<P> {
-  readonly kind: 'push';
-  /** Type carrier only. */
-  readonly payload?: P;
-}
-
-export const request = <A extends unknown[], R>(convert: (...given: unknown[]) => A): RequestChannel<A, R> => ({ kind: 'request', convert });
-export const oneWay = <A extends unknown[]>(convert: (...given: unknown[]) => A): OneWayChannel<A> => ({ kind: 'one-way', convert });
-export const push = <P>(): PushChannel<P> => ({ kind: 'push' });
+export type { ChannelKind, OneWayChannel, PushChannel, RequestChannel } from './bridgeMembersKinds.js';
+export { oneWay, push, request, wireName } from './bridgeMembersKinds.js';
 
 /** The push-to-talk key watcher's status, as the platform predicts it before any watcher runs. */
 export interface PttHookStatus {
   available: boolean;
   reason: '' | 'idle' | 'unsupported_platform' | 'spawn_failed' | 'crashed' | 'no_input_permission' | 'native_unavailable';
   key: string;
-  message?: { pl: string; en: string };
+  message?: { pl: string; en: string } | null;
 }
 
+/** The performance mode's report to every window. */
+export interface PerfReport { low: boolean; [field: string]: unknown }
+
 export const channels = {
+  ...memberChannels,
   /** get/post/put/del: the path unchanged and {method, body}; answers the transport's ApiResult. */
   'api:request': request<[path: unknown, options: ApiOptions], ApiResult>((path, options) => [path, (options ?? {}) as ApiOptions]),
-  /** The key watcher's status, to the main window after its page has loaded and on every change. */
-  'radio:hook': push<PttHookStatus>(),
-  /** The login hand-off ended (main window only). */
-  'auth:changed': push<AuthChanged>(),
-  /** Outcome of a server link (main window only). */
-  'server:opened': push<ServerOpened>(),
   /** Whether the window is on screen; the bridge keeps it on the root as data-shown. */
-  'bridge:shown': push<boolean>(),
+  'overlay:shown': push<boolean>(),
   /** The performance mode's state; the bridge keeps data-perf and perfLow() from it. */
-  'bridge:perf': push<{ low: boolean }>(),
+  'perf:state': push<PerfReport>(),
 } as const;
 
 export type Channels = typeof channels;
 export type ChannelName = keyof Channels;
-type ByKind<K extends ChannelKind> = { [N in ChannelName]: Channels[N]['kind'] extends K ? N : never }[ChannelName];
-export type RequestName = ByKind<'request'>;
-export type OneWayName = ByKind<'one-way'>;
-export type PushName = ByKind<'push'>;
+type Kind<N extends ChannelName> = Channels[N]['kind'];
+export type RequestName = { [N in ChannelName]: Kind<N> extends 'request' ? N : never }[ChannelName];
+export type PushName = { [N in ChannelName]: Kind<N> extends 'push' ? N : never }[ChannelName];
 
-export type ArgsOf<N extends RequestName | OneWayName> = Channels[N] extends { convert: (...g: unknown[]) => infer A } ? A : never;
 export type AnswerOf<N extends RequestName> = Channels[N] extends RequestChannel<unknown[], infer R> ? R : never;
 export type PayloadOf<N extends PushName> = Channels[N] extends PushChannel<infer P> ? P : never;
 
@@ -87,6 +65,6 @@ export function handleRequest<N extends RequestName, E>(
 /** Pushes a payload of a push channel to one page; a destroyed page is skipped. */
 export function pushTo<N extends PushName>(contents: Pushable | null | undefined, name: N, payload: PayloadOf<N>): boolean {
   if (!contents || contents.isDestroyed()) return false;
-  contents.send(name, payload);
+  contents.send(name.endsWith('@push') ? name.slice(0, -5) : name, payload);
   return true;
 }
