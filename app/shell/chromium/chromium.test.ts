@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BeforeInput, ConsoleMessage, FailedLoad, MessageEvent, ShellWindow, WindowOpenRequest } from '../types.js';
+import type { BeforeInput, ConsoleMessage, FailedLoad, MessageEvent, SchemeResponse, ShellWindow, WindowOpenRequest } from '../types.js';
 import type { ChromiumShell } from './index.js';
 import { fixtureRenderer, invokeFrom, openFixture, pageOf, subFrame, testShell } from './testHarness.js';
 
@@ -229,7 +229,7 @@ describe('routing and content policy', () => {
   it('serves a registered scheme to element loads and, under the application origin, to fetch with ranges', async () => {
     const s = shell.defaultSession;
     const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="7" height="5"></svg>';
-    s.handleScheme('qv-test', (req) => {
+    s.handleScheme('qv-test', (req): SchemeResponse => {
       if (req.url === 'qv-test://pic/1') return { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, body: svg };
       const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers['range'] ?? '');
       const body = Buffer.from('abcdefghij');

@@ -1,0 +1,147 @@
+// The shell's life against real Chromium: engine switches, the quit
+// sequence leaving no process behind, cookies that outlive the shell, and
+// the single-instance lock.
+
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openFixture, tempDir, testShell } from './testHarness.js';
+
+/** Command lines of the Chromium processes this test process started. */
+function ourChromiums(): string[] {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {}
+  }
+  const ours = new Set([process.pid]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [pid, ppid] of parents) if (!ours.has(pid) && ours.has(ppid)) { ours.add(pid); grew = true; }
+  }
+  const out: string[] = [];
+  for (const pid of ours) {
+    if (pid === process.pid) continue;
+    try {
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
+      if (/chrom/i.test(cmd)) out.push(cmd);
+    } catch {}
+  }
+  return out;
+}
+
+let server: http.Server;
+let base = '';
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    if (req.url === '/login') res.writeHead(200, { 'set-cookie': 'session=from-service; Path=/; HttpOnly; Max-Age=86400' });
+    else res.writeHead(200);
+    res.end('ok');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise((r) => server.close(r)));
+
+describe('life of the shell', () => {
+  it('starts Chromium with the switches appended before, quits in order and leaves no process behind', async () => {
+    const t = await testShell({ tag: 'life' });
+    const { shell } = t;
+    shell.app.commandLine.appendSwitch('autoplay-policy', 'no-user-gesture-required');
+    shell.app.commandLine.appendSwitch('disable-renderer-backgrounding');
+    expect(shell.app.commandLine.getSwitchValue('autoplay-policy')).toBe('no-user-gesture-required');
+    const win = await openFixture(shell, 'probe/index.html');
+    const running = ourChromiums();
+    expect(running.length).toBeGreaterThan(0);
+    const browserCmd = running.find((c) => c.includes('--autoplay-policy=no-user-gesture-required')) ?? '';
+    for (const flag of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-renderer-backgrounding']) {
+      expect(browserCmd).toContain(flag);
+    }
+
+    const order: string[] = [];
+    let refuse = true;
+    shell.app.on('before-quit', (ev) => { order.push('before-quit'); if (refuse) ev.preventDefault(); });
+    shell.app.on('window-all-closed', () => order.push('window-all-closed'));
+    win.on('close', () => order.push('close'));
+    win.on('closed', () => order.push('closed'));
+    shell.app.on('will-quit', () => order.push('will-quit'));
+    shell.app.quit();
+    expect(order).toEqual(['before-quit']);
+    expect(win.isDestroyed()).toBe(false);
+    refuse = false;
+    shell.app.quit();
+    await expect(shell.app.whenExited()).resolves.toBe(0);
+    expect(order).toEqual(['before-quit', 'before-quit', 'close', 'closed', 'will-quit']);
+    expect(shell.app.hasExited()).toBe(true);
+    expect(ourChromiums()).toEqual([]);
+    rmSync(t.userDataDir, { recursive: true, force: true });
+  });
+
+  it('tells when the last window closes', async () => {
+    const t = await testShell({ tag: 'last' });
+    try {
+      let all = 0;
+      t.shell.app.on('window-all-closed', () => { all++; });
+      const a = t.shell.createWindow({ show: false });
+      const b = t.shell.createWindow({ show: false });
+      a.close();
+      expect(all).toBe(0);
+      b.destroy();
+      expect(all).toBe(1);
+    } finally {
+      await t.dispose();
+    }
+  });
+
+  it('keeps cookies set through the partition and by service answers after the shell is closed and opened again', async () => {
+    const dir = tempDir('persist');
+    try {
+      const first = await testShell({ tag: 'persist', userDataDir: dir });
+      const s1 = first.shell.session('persist:quorvel');
+      await s1.cookies.set({ url: 'https://svc.quorvel.test/', name: 'lang', value: 'pl', expirationDate: Math.floor(Date.now() / 1000) + 3600 });
+      await (await s1.fetch(`${base}/login`)).text();
+      await s1.cookies.flushStore();
+      first.shell.app.quit();
+      await first.shell.app.whenExited();
+
+      const second = await testShell({ tag: 'persist', userDataDir: dir });
+      const s2 = second.shell.session('persist:quorvel');
+      expect((await s2.cookies.get({ url: 'https://svc.quorvel.test/', name: 'lang' })).map((c) => c.value)).toEqual(['pl']);
+      expect((await s2.cookies.get({ url: base, name: 'session' }))[0]).toMatchObject({ value: 'from-service', httpOnly: true });
+      // Another partition of the same folder never saw them.
+      expect(await second.shell.session('persist:other').cookies.get({ url: base })).toEqual([]);
+      await second.dispose();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets one instance hold the lock; a second one is refused and hands over its arguments', async () => {
+    const dir = tempDir('lock');
+    const first = await testShell({ tag: 'lock', userDataDir: dir, argv: ['quorvel', 'first'] });
+    const second = await testShell({ tag: 'lock', userDataDir: dir, argv: ['quorvel', 'quorvel://server?id=7'] });
+    try {
+      expect(first.shell.app.requestSingleInstanceLock()).toBe(true);
+      expect(first.shell.app.requestSingleInstanceLock()).toBe(true);
+      const handed = new Promise<[string[], string]>((resolve) => first.shell.app.once('second-instance', (argv, cwd) => resolve([argv, cwd])));
+      expect(second.shell.app.requestSingleInstanceLock()).toBe(false);
+      const [argv, cwd] = await handed;
+      expect(argv).toEqual(['quorvel', 'quorvel://server?id=7']);
+      expect(cwd).toBe(process.cwd());
+      second.shell.app.quit();
+      await second.shell.app.whenExited();
+      // Once the holder has quit, the lock is free again.
+      first.shell.app.quit();
+      await first.shell.app.whenExited();
+      const third = await testShell({ tag: 'lock', userDataDir: dir });
+      expect(third.shell.app.requestSingleInstanceLock()).toBe(true);
+      await third.dispose();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

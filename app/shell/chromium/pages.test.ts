@@ -1,0 +1,61 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { APP_ORIGIN, appPathForSchemeUrl, byteRange, contentPolicy, contentType, createPageAddresses, schemeUrlFromAppPath } from './pages.js';
+
+describe('byteRange', () => {
+  it.each([
+    ['bytes=0-', 10, { start: 0, end: 9 }],
+    ['bytes=2-5', 10, { start: 2, end: 5 }],
+    ['bytes=4-100', 10, { start: 4, end: 9 }],
+    ['bytes=-3', 10, { start: 7, end: 9 }],
+    ['bytes=10-', 10, 'unsatisfiable'],
+    ['bytes=5-2', 10, 'unsatisfiable'],
+    ['bytes=-0', 10, 'unsatisfiable'],
+    ['bytes=0-1,4-5', 10, null],
+    ['items=0-1', 10, null],
+    [undefined, 10, null],
+  ] as const)('%s of %i bytes', (header, size, want) => {
+    expect(byteRange(header, size)).toEqual(want);
+  });
+});
+
+describe('content policy', () => {
+  it('is strict and lets registered schemes feed images and media only', () => {
+    const csp = contentPolicy(['qv-bodycam', 'qv-x', 'bad scheme']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toContain('unsafe');
+    expect(csp).toMatch(/img-src [^;]*qv-x:/);
+    expect(csp).toMatch(/media-src 'self' blob: data: qv-bodycam: qv-x:/);
+    expect(csp).not.toContain('bad');
+    expect(csp).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:\* ws:\/\/127\.0\.0\.1:\*/);
+  });
+});
+
+describe('scheme addresses under the application origin', () => {
+  it('maps both ways', () => {
+    const app = appPathForSchemeUrl(APP_ORIGIN, 'qv-bodycam://clip/12?t=3');
+    expect(app).toBe(`${APP_ORIGIN}/__scheme/qv-bodycam/clip/12?t=3`);
+    expect(schemeUrlFromAppPath(new URL(app))).toEqual({ scheme: 'qv-bodycam', url: 'qv-bodycam://clip/12?t=3' });
+    expect(schemeUrlFromAppPath(new URL(`${APP_ORIGIN}/app/index.html`))).toBeNull();
+  });
+});
+
+describe('page addresses', () => {
+  const dir = path.resolve('/srv/app/renderer');
+  const pages = createPageAddresses({ rendererDir: dir });
+
+  it('encodes names and answers no file for the folder itself or a directory address', () => {
+    const url = pages.pageUrl('app/a b.html');
+    expect(url).toBe(`${APP_ORIGIN}/app/a%20b.html`);
+    expect(pages.pageFile(url)).toBe(path.join(dir, 'app', 'a b.html'));
+    expect(pages.pageUrl(dir)).toBe('');
+    expect(pages.pageFile(`${APP_ORIGIN}/`)).toBe('');
+    expect(pages.pageFile(`${APP_ORIGIN}/app/`)).toBe('');
+  });
+
+  it('knows the types it serves', () => {
+    expect(contentType('x/index.html')).toMatch(/^text\/html/);
+    expect(contentType('x/a.JS')).toMatch(/^text\/javascript/);
+    expect(contentType('x/unknown.bin')).toBe('application/octet-stream');
+  });
+});
