@@ -85,6 +85,27 @@ describe('start-up order', () => {
   });
 });
 
+describe('update splash', () => {
+  it('keeps the main window hidden while the splash is up, and a second start changes nothing', async () => {
+    let booting = true;
+    const waiting: Array<() => void> = [];
+    const updateFlow = {
+      start() {}, windowChanged() {}, replay() {}, foreground() {},
+      afterBoot: (run: () => void) => { if (booting) waiting.push(run); else run(); },
+      booting: () => booting,
+    };
+    const { shell, app, userDataDir } = await boot({ opts: { api: fakeApi().api, updateFlow } });
+    const win = app.mainWindow()!;
+    expect(win.isVisible()).toBe(false);
+    await boot({ shell: shell.test.secondInstance(ARGV), userDataDir, opts: { api: fakeApi().api } });
+    await shell.test.settle();
+    expect(win.isVisible()).toBe(false);
+    booting = false;
+    for (const run of waiting.splice(0)) run();
+    expect(win.isVisible()).toBe(true);
+  });
+});
+
 describe('page messages', () => {
   it('answers api:request from the main page with the transport\'s answer, and refuses a sub-frame', async () => {
     const { api, calls } = fakeApi();
