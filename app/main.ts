@@ -6,9 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApiTransport, type ApiRequest } from './api.js';
-import { createAuthHandoff, createDeepLinks, parseDeepLink, type AuthChanged, type ServerOpened } from './auth.js';
+import { createAuthHandoff, createDeepLinks, parseDeepLink } from './auth.js';
 import { channelName, createChannel, type Channel, type RunMode } from './channel.js';
-import { handleRequest, pushTo } from './channels.js';
+import { handleRequest, pushTo, type PayloadOf } from './channels.js';
 import { createDiag, type Diag } from './diag.js';
 import { createLeastPlatform, type CorePlatform, type ForegroundWatcher } from './platformSeam.js';
 import type { Shell, ShellWindow, Tray } from './shell/types.js';
@@ -133,10 +133,11 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
     appOrigin: shell.pages.origin,
   });
 
-  function sendToMain<N extends 'auth:changed' | 'server:opened'>(name: N, payload: N extends 'auth:changed' ? AuthChanged : ServerOpened): void {
+  /** Brings the main window forward and pushes; dropped when there is no main window. */
+  function sendToMain<N extends 'auth:changed' | 'server:opened'>(name: N, payload: PayloadOf<N>): void {
     if (!mainWindow || mainWindow.isDestroyed()) return;
     showMainWindow();
-    pushTo(mainWindow.webContents, name, payload as never);
+    pushTo(mainWindow.webContents, name, payload);
   }
 
   function createMainWindow(): ShellWindow {
