@@ -25,6 +25,9 @@ export interface RoutedWindow {
   missingFile(url: string): void;
 }
 
+/** The page the headed host window shows: blank, on the application origin. */
+const HOST_PATH = '/__qv-host';
+
 export interface SessionCore {
   readonly pages: PageAddresses;
   readonly headless: boolean;
@@ -151,6 +154,8 @@ export class ChromiumSession implements ShellSession {
     ctx.on('page', (page) => this.strayCheck(page));
     ctx.on('close', () => { if (!this.closing) this.core.log(`[SHELL] partition '${this.partition}' browser closed`); });
     if (this.hostPage) {
+      // On the application origin, the windows it opens are in scope and get no address bar.
+      await this.hostPage.goto(`${this.core.pages.origin}${HOST_PATH}`).catch(() => {});
       await this.minimize(this.hostPage).catch(() => {});
     }
     this.core.log(`[SHELL] partition '${this.partition || '(default)'}' ready in ${Date.now() - t0} ms`);
@@ -190,7 +195,8 @@ export class ChromiumSession implements ShellSession {
   /** A page that no window asked for (a popup that slipped past the bridge) is closed at once. */
   private strayCheck(page: Page) {
     void page.opener().then((op) => {
-      if (op && !page.isClosed()) {
+      // Windows that the headed host page opens are ours.
+      if (op && op !== this.hostPage && !page.isClosed()) {
         this.core.log('[SHELL] closed a popup that no window handler allowed');
         void page.close().catch(() => {});
       }
@@ -206,13 +212,18 @@ export class ChromiumSession implements ShellSession {
     try { page = request.frame().page(); } catch { page = null; }
     const win = page ? this.core.windowOfPage(page) : undefined;
     try {
+      if (page && page === this.hostPage) {
+        if (u.href === `${this.core.pages.origin}${HOST_PATH}`) await route.fulfill({ status: 200, contentType: 'text/html', headers: { 'content-security-policy': contentPolicy() }, body: '<!doctype html><title>Quorvel</title>' });
+        else await route.abort('blockedbyclient');
+        return;
+      }
       if (request.isNavigationRequest()) {
         // Requests of pages that no window owns never load anything.
         if (!win) { await route.abort('blockedbyclient'); return; }
         if (page && request.frame() === page.mainFrame() && !request.redirectedFrom()) {
           if (win.navigation(request.url()) === 'deny') { await route.abort('aborted'); return; }
         }
-      } else if (page && !win && page !== this.hostPage) {
+      } else if (page && !win) {
         await route.abort('blockedbyclient');
         return;
       }

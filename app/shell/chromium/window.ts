@@ -449,7 +449,10 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
     const b = this.bounds;
     void (async () => {
       if (hidden) {
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {});
+        const now = await cdp.send('Browser.getWindowForTarget');
+        // Without a window manager nothing minimizes: move it beyond every display instead.
+        if (now.bounds.windowState !== 'minimized') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: -20000, top: -20000 } });
         return;
       }
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
