@@ -9,7 +9,8 @@ import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium } from './engine.js';
 import { createEmitter, preventable } from '../events.js';
 import type {
   AppEvents, BeforeInput, CaptureSource, Display, PowerEvents, ProcessMetric, Rect, ScreenEvents, Shell, ShellApp,

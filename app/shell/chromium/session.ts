@@ -8,7 +8,8 @@ import { mkdirSync, promises as fsp } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
+import { chromium } from './engine.js';
 import type {
   Cookie, CookieStore, FetchInit, FetchResponse, PermissionCheckHandler, PermissionRequestDetails, PermissionRequestHandler,
   SchemeHandler, SchemeRequest, SchemeResponse, ShellSession,
