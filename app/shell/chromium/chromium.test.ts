@@ -290,6 +290,52 @@ describe('page contents', () => {
     win.destroy();
   });
 
+  it('tells in-page navigations from new documents, and a reload runs the bridge again', async () => {
+    const win = await probe();
+    const navs: Array<[string, boolean]> = [];
+    win.webContents.on('did-navigate', (n) => navs.push([n.url.replace(/^.*\//, ''), n.isInPlace]));
+    await win.webContents.executeJavaScript('location.hash = "part"');
+    await shell.test.settle(win);
+    const loaded = nextEvent((fn) => win.webContents.on('did-finish-load', fn));
+    const domReady = nextEvent((fn) => win.webContents.on('dom-ready', fn));
+    win.webContents.reload();
+    await Promise.all([loaded, domReady]);
+    expect(navs).toEqual([['index.html#part', true], ['index.html#part', false]]);
+    const ch = channel('after-reload');
+    shell.ipc.handle(ch, () => 'still bridged');
+    await expect(invokeFrom(pageOf(shell, win), ch, [])).resolves.toBe('still bridged');
+    shell.ipc.removeHandler(ch);
+    win.destroy();
+  });
+
+  it('applies the zoom factor to the page, also to the next document', async () => {
+    const win = await probe({ webPreferences: { zoomFactor: 1.5 } });
+    await shell.test.settle(win);
+    expect(await win.webContents.executeJavaScript('getComputedStyle(document.documentElement).zoom')).toBe('1.5');
+    win.webContents.setZoomFactor(2);
+    await shell.test.settle(win);
+    expect(win.webContents.getZoomFactor()).toBe(2);
+    expect(await win.webContents.executeJavaScript('getComputedStyle(document.documentElement).zoom')).toBe('2');
+    await win.loadFile('probe/other.html');
+    await shell.test.settle(win);
+    expect(await win.webContents.executeJavaScript('getComputedStyle(document.documentElement).zoom')).toBe('2');
+    win.destroy();
+  });
+
+  it.each([
+    ['cannot be read', path.join(fixtureRenderer, 'nothing-here.js'), /ENOENT/],
+    ['throws', path.join(fixtureRenderer, '..', 'preload-throws.js'), /bridge-broke-3/],
+  ])('reports a bridge script that %s, and the page still loads', async (_what, preload, message) => {
+    const win = shell.createWindow({ show: false, webPreferences: { preload } });
+    const failed = nextEvent<[string, Error]>((fn) => win.webContents.on('preload-error', fn));
+    await win.loadFile('probe/index.html');
+    const [file, err] = await failed;
+    expect(file).toBe(preload);
+    expect(err.message).toMatch(message);
+    expect(await win.webContents.executeJavaScript('document.title')).toBe('probe');
+    win.destroy();
+  });
+
   it('inserts style under the content policy, captures the page and runs script', async () => {
     const win = await probe({ width: 200, height: 120 });
     await win.webContents.insertCSS('html, body { background: rgb(0, 0, 255) !important; margin: 0; } * { visibility: hidden; }');
