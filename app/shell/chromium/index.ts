@@ -497,7 +497,13 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       show: (o) => { notifications.push({ title: o.title, body: o.body }); },
     },
     clipboard: {
-      writeText: (t) => { clipboardText = String(t); },
+      writeText: (t) => {
+        clipboardText = String(t);
+        // On a real display the system clipboard gets it too, through a page of ours.
+        if (headless) return;
+        const win = focused ?? [...windows.values()].find((w) => w.page);
+        void win?.page?.evaluate((text) => navigator.clipboard?.writeText(text).catch(() => {}), clipboardText).catch(() => {});
+      },
       readText: () => clipboardText,
       writeImage: (png) => { clipboardImages.push(Buffer.from(png)); },
     },
