@@ -43,6 +43,8 @@ export interface ChromiumShellOptions {
   log?: (line: string) => void;
   /** Carry bridge messages over the loopback socket (default) or through the binding alone. */
   bridgeTransport?: 'socket' | 'binding';
+  /** The environment the display decision and the browsers see (default: this process's). */
+  env?: NodeJS.ProcessEnv;
 }
 
 /** What tests (and only tests) read back: asks the shell recorded, and a way to act as the page. */
@@ -143,7 +145,8 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
   const log = opts.log ?? ((line: string) => console.log(line));
   const executablePath = opts.executablePath || findChromium();
   if (!executablePath) throw new Error('No Chromium found. Install it (Debian: apt-get install -y chromium) or set QUORVEL_CHROMIUM to its path.');
-  const headless = chooseHeadless(opts.headless, process.env);
+  const env = opts.env ?? process.env;
+  const headless = chooseHeadless(opts.headless, env);
   if (opts.headless === false && headless) log('[SHELL] no display: windows run headless');
   const userDataDir = path.resolve(opts.userDataDir);
   const manifest = { ...(opts.manifest ?? {}) };
@@ -268,11 +271,12 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         headless,
         userDataDir,
         executablePath,
+        env,
         bridge,
         log,
         launchArgs,
         ephemeralBrowser() {
-          ephemeral ??= chromium.launch({ executablePath, headless, args: launchArgs() });
+          ephemeral ??= chromium.launch({ executablePath, headless, args: launchArgs(), env });
           return ephemeral;
         },
         windowOfPage: (page) => pageWindows.get(page),
@@ -433,9 +437,9 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
   const clipboardImages: Buffer[] = [];
   const protocolClients: string[] = [];
   let clipboardText = '';
-  const canOpen = () => !!process.env.DISPLAY && process.env.QUORVEL_OPEN_EXTERNAL === '1';
+  const canOpen = () => !!env.DISPLAY && env.QUORVEL_OPEN_EXTERNAL === '1';
   const xdgOpen = (target: string) => {
-    try { spawn('xdg-open', [target], { detached: true, stdio: 'ignore' }).unref(); } catch (err) { log(`[SHELL] xdg-open failed: ${(err as Error).message}`); }
+    try { spawn('xdg-open', [target], { detached: true, stdio: 'ignore', env }).unref(); } catch (err) { log(`[SHELL] xdg-open failed: ${(err as Error).message}`); }
   };
 
   const capabilities: ShellCapabilities = {

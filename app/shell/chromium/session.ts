@@ -34,6 +34,7 @@ export interface SessionCore {
   readonly headless: boolean;
   readonly userDataDir: string;
   readonly executablePath: string;
+  readonly env: NodeJS.ProcessEnv;
   readonly bridge: Bridge;
   log(line: string): void;
   /** The engine switches in force for a browser that starts now. */
@@ -137,6 +138,7 @@ export class ChromiumSession implements ShellSession {
         headless: this.core.headless,
         args,
         viewport: this.core.headless ? { width: 800, height: 600 } : null,
+        env: this.core.env,
         ignoreDefaultArgs: this.core.headless ? undefined : ['--enable-automation'],
       });
       const first = ctx.pages()[0] ?? null;

@@ -1,0 +1,58 @@
+// Real windows on a display of their own (Xvfb, when the machine has it):
+// bounds set through the shell move and size the windows on screen.
+
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { invokeFrom, openFixture, pageOf, testShell } from './testHarness.js';
+
+const xvfb = spawnSync('sh', ['-c', 'command -v Xvfb'], { encoding: 'utf8' }).stdout.trim();
+
+describe.skipIf(!xvfb)('headed windows', () => {
+  let server: ChildProcess | null = null;
+  let t: Awaited<ReturnType<typeof testShell>>;
+  const display = 90 + (process.pid % 100);
+
+  beforeAll(async () => {
+    server = spawn(xvfb, [`:${display}`, '-screen', '0', '1600x900x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    await vi.waitFor(() => expect(existsSync(`/tmp/.X11-unix/X${display}`)).toBe(true), { timeout: 10_000, interval: 50 });
+    t = await testShell({ tag: 'headed', headless: 'auto', env: { ...process.env, DISPLAY: `:${display}` } });
+  });
+
+  afterAll(async () => {
+    await t?.dispose();
+    server?.kill();
+  });
+
+  async function engineBounds(win: Parameters<typeof pageOf>[1]) {
+    const page = pageOf(t.shell, win);
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { bounds } = await cdp.send('Browser.getWindowForTarget');
+      return bounds;
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  it('places windows where the shell asked, moves them, and takes a hidden one off the displays', async () => {
+    const { shell } = t;
+    expect(shell.test.headless).toBe(false);
+    expect(shell.capabilities.windowBounds).toBe(true);
+    const win = await openFixture(shell, 'contract/index.html', { x: 100, y: 80, width: 500, height: 300 });
+    // The display is read from the first page.
+    await vi.waitFor(() => expect(shell.screen.getPrimaryDisplay().bounds).toMatchObject({ width: 1600, height: 900 }), { timeout: 5000, interval: 50 });
+    expect(await engineBounds(win)).toMatchObject({ left: 100, top: 80, width: 500, height: 300 });
+    win.setBounds({ x: 20, y: 30, width: 640, height: 480 });
+    await vi.waitFor(async () => expect(await engineBounds(win)).toMatchObject({ left: 20, top: 30, width: 640, height: 480 }), { timeout: 5000, interval: 50 });
+    win.hide();
+    await vi.waitFor(async () => {
+      const b = await engineBounds(win);
+      expect(b.windowState === 'minimized' || (b.left ?? 0) + (b.width ?? 0) < 0).toBe(true);
+    }, { timeout: 5000, interval: 50 });
+    win.show();
+    await vi.waitFor(async () => expect(await engineBounds(win)).toMatchObject({ left: 20, top: 30, windowState: 'normal' }), { timeout: 5000, interval: 50 });
+    shell.ipc.handle('headed:who', (ev) => ev.senderFrame?.isTop);
+    await expect(invokeFrom(pageOf(shell, win), 'headed:who', [])).resolves.toBe(true);
+  });
+});
