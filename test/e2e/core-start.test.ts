@@ -31,7 +31,7 @@ it('starts the imitation and the application headless, and an interrupt leaves n
   const exited = new Promise<number | null>((resolve) => child.once('exit', (c) => resolve(c)));
   try {
     const end = Date.now() + 30_000;
-    while (!out.includes('GET /api/desktop/hello 200')) {
+    while (!out.includes('GET /api/dashboard ')) {
       if (Date.now() > end || child.exitCode !== null) throw new Error(`the first page did not read the service:\n${out}`);
       await new Promise((r) => setTimeout(r, 50));
     }

@@ -65,21 +65,20 @@ afterAll(async () => {
 });
 
 describe('the first page', () => {
-  it('has the bridge, reads the service through the main process and receives a push', async () => {
+  it('has the bridge, probes the session through the main process and receives a push', async () => {
     const page = mainPage();
-    const state = (id: string) => page.evaluate((i) => document.getElementById(i)?.dataset.state ?? '', id);
-    await until('the REST read', () => state('rest'), (s) => s !== 'pending');
-    await until('the push', () => state('push'), (s) => s !== 'pending');
-    expect(await state('bridge')).toBe('ok');
-    expect(await state('rest')).toBe('ok');
-    expect(await state('push')).toBe('ok');
+    await until('the sign-in scene', () => page.evaluate(() => document.documentElement.dataset.scene ?? ''), (s) => s === 'signin');
     expect(await page.evaluate(() => [window.quorvel?.channel, window.quorvel?.origin])).toEqual(['dev', svc.origin]);
     // Page scripts see the bridge objects only, never the host side.
     expect(await page.evaluate(() => typeof (window as unknown as { qvHost?: unknown }).qvHost)).toBe('undefined');
 
-    const [hello] = svc.control.requests({ path: '/api/desktop/hello' });
-    expect(hello.headers['x-quorvel-device']).toMatch(/^app-[0-9a-f]{32}$/);
-    expect(hello.headers).not.toHaveProperty('x-mevrand-server');
+    const [probe] = svc.control.requests({ path: '/api/dashboard' });
+    expect(probe.status).toBe(401);
+    expect(probe.headers['x-quorvel-device']).toMatch(/^app-[0-9a-f]{32}$/);
+    expect(probe.headers).not.toHaveProperty('x-mevrand-server');
+
+    app.mainWindow()!.webContents.send('auth:changed', { ok: false, error: 'timeout' });
+    await until('the push', () => page.locator('#signin-error').textContent(), (t) => t === 'The browser did not finish signing in. Click Continue with Discord again.');
   });
 });
 

@@ -31,7 +31,8 @@ function run(target: Ops | null | undefined, name: string, ...args: unknown[]): 
 
 function start(): void {
   const api = window.quorvel as unknown as LobbyBridge | undefined;
-  if (!api) return;
+  // The main window's page runs only as the window's own top page, never framed.
+  if (!api || window.top !== window) return;
   const ORIGIN = typeof api.origin === 'string' && api.origin !== '' ? api.origin : PRODUCTION_ORIGIN;
   const $ = (id: string) => document.getElementById(id);
   const views = Object.fromEntries(VIEWS.map((v) => [v, $(`view-${v}`)])) as Record<ViewName, HTMLElement | null>;

@@ -1,0 +1,359 @@
+// The lobby in real Chromium against the service imitation. A stand-in for
+// the bridge forwards REST calls from the page to the imitation (through a
+// binding in this process) and answers the device-memory members itself;
+// the test pushes what the main process would push.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { TEST_ORIGIN, pageContext } from '../support/browser';
+import { startMockService, type MockService } from '../../mock-service/server';
+
+const LOGOS = path.resolve(__dirname, '../../mock-service/uploads/logos');
+const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
+
+// Page side of the stand-in: every member is one call of the binding; pushes come back through __qvPush.
+const BRIDGE_STUB = `(() => {
+  const call = (name, ...args) => window.__qvCall(name, args);
+  const listeners = {};
+  const on = (name) => (handler) => { (listeners[name] = listeners[name] || []).push(handler); };
+  window.__qvPush = (name, payload) => { for (const h of listeners[name] || []) h(payload); };
+  const members = ['language', 'setLanguage', 'removedServers', 'removeServer', 'restoreServers', 'lastServer', 'order',
+    'favourites', 'clearLegacyOrder', 'login', 'copyLoginLink', 'logout', 'avatar', 'discordPresence', 'setDiscordPresence',
+    'appVersion', 'openExternal', 'connectRealtime', 'watchServer', 'setModAccess'];
+  const q = { origin: location.origin, channel: 'dev', messages: {}, perfLow: () => false,
+    get: (p) => call('api', p, 'GET', null), post: (p, b) => call('api', p, 'POST', b === undefined ? null : b),
+    put: (p, b) => call('api', p, 'PUT', b === undefined ? null : b), del: (p) => call('api', p, 'DELETE', null),
+    onAuthChanged: on('auth'), onServerOpened: on('serverOpened'), onRealtime: on('realtime'), onInGame: on('ingame'), onTray: on('tray') };
+  for (const m of members) q[m] = (...args) => call(m, ...args);
+  window.quorvel = q;
+})();`;
+
+interface ApiResult { ok: boolean; status: number; data: unknown; error?: string }
+
+/** The test's side of the bridge: the main process's part, reduced to what the lobby needs. */
+class FakeMain {
+  cookie = '';
+  activeServer = '';
+  lastServer: string | null = null;
+  removed: string[] = [];
+  external: string[] = [];
+  watched: string[] = [];
+  /** Requests whose path is held here wait until the test lets them go. */
+  held = new Map<string, Promise<void>>();
+
+  constructor(private svc: MockService) {}
+
+  /** Paths the page asked for, held ones included. */
+  asked: string[] = [];
+
+  async api(p: string, method: string, body: unknown): Promise<ApiResult> {
+    this.asked.push(p);
+    const gate = this.held.get(p);
+    if (gate) await gate;
+    let r: Response;
+    try {
+      r = await fetch(this.svc.origin + p, {
+        method,
+        headers: { cookie: this.cookie, 'content-type': 'application/json', ...(this.activeServer ? { 'x-mevrand-server': this.activeServer } : {}) },
+        body: method === 'GET' || method === 'DELETE' ? undefined : JSON.stringify(body),
+      });
+    } catch {
+      return { ok: false, status: 0, data: null, error: 'network' };
+    }
+    const set = r.headers.getSetCookie().find((c) => c.startsWith('qv_session='));
+    if (set) this.cookie = set.split(';')[0];
+    let data: unknown = null;
+    try {
+      data = await r.json();
+    } catch {}
+    return r.ok ? { ok: true, status: r.status, data } : { ok: false, status: r.status, data, error: 'http' };
+  }
+
+  /** What the browser and the service do on "Continue with Discord": consent, then the claim the main process polls. */
+  async login(): Promise<{ ok: boolean; pending: boolean; opened: boolean }> {
+    const secret = randomBytes(32).toString('base64url');
+    const claim = createHash('sha256').update(secret).digest('hex');
+    await fetch(`${this.svc.origin}/api/auth/discord?fresh=1&next=${encodeURIComponent(`/auth/desktop?claim=${claim}`)}`);
+    setTimeout(() => void this.claim(secret), 10);
+    return { ok: true, pending: true, opened: true };
+  }
+
+  onAuth: (ok: boolean) => void = () => {};
+  private async claim(secret: string): Promise<void> {
+    const r = await this.api('/api/auth/desktop/claim', 'POST', { secret });
+    this.onAuth(r.ok);
+  }
+
+  answer(name: string, args: unknown[]): unknown {
+    switch (name) {
+      case 'api': return this.api(String(args[0]), String(args[1]), args[2]);
+      case 'login': return this.login();
+      case 'language': return 'en';
+      case 'removedServers': return this.removed;
+      case 'removeServer': this.removed = [...new Set([...this.removed, String(args[0])])]; return this.removed;
+      case 'restoreServers': this.removed = args[0] ? this.removed.filter((id) => id !== String(args[0])) : []; return this.removed;
+      case 'lastServer': return this.lastServer;
+      case 'watchServer': this.activeServer = String(args[0]); this.lastServer = this.activeServer; this.watched.push(this.activeServer); return true;
+      case 'order': case 'favourites': return [];
+      case 'openExternal': this.external.push(String(args[0])); return true;
+      case 'logout': return this.api('/api/logout', 'POST', null).then((r) => { this.cookie = ''; return r; });
+      case 'avatar': return null;
+      case 'appVersion': return '0.1.0';
+      case 'discordPresence': return true;
+      default: return true;
+    }
+  }
+}
+
+let svc: MockService;
+let ctx: BrowserContext;
+let main: FakeMain;
+
+function logoRoutes(): Record<string, (route: Route) => Promise<void>> {
+  const out: Record<string, (route: Route) => Promise<void>> = {};
+  for (const f of readdirSync(LOGOS)) {
+    out[`/uploads/logos/${f}`] = (route) => route.fulfill({ status: 200, body: readFileSync(path.join(LOGOS, f)), headers: { 'content-type': 'image/png' } });
+  }
+  return out;
+}
+
+async function lobbyPage(opts: { signedIn?: boolean; clock?: boolean } = {}): Promise<Page> {
+  if (opts.signedIn !== false) main.cookie = svc.control.createSession('u-1001').cookie;
+  ctx = await pageContext(logoRoutes());
+  await ctx.addInitScript(BRIDGE_STUB);
+  await ctx.exposeBinding('__qvCall', (_src, name: string, args: unknown[]) => main.answer(name, args));
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => console.error('[page]', e.message));
+  main.onAuth = (ok) => void page.evaluate((p) => (window as unknown as { __qvPush(n: string, v: unknown): void }).__qvPush('auth', p), ok ? { ok: true } : { ok: false, error: 'timeout' });
+  if (opts.clock) await page.clock.install();
+  await page.goto(TEST_ORIGIN + '/index.html');
+  return page;
+}
+
+const scene = (page: Page) => page.evaluate(() => document.documentElement.dataset.scene);
+const push = (page: Page, name: string, payload: unknown) =>
+  page.evaluate(([n, p]) => (window as unknown as { __qvPush(n: string, v: unknown): void }).__qvPush(n as string, p), [name, payload] as const);
+
+async function start(fixtures?: Record<string, unknown>) {
+  svc = await startMockService({ control: true, fixtures });
+  main = new FakeMain(svc);
+}
+
+afterEach(async () => {
+  await ctx?.close();
+  await svc?.close();
+});
+
+describe('sign-in', () => {
+  beforeEach(() => start());
+
+  it('shows sign-in with the network text when the boot probe cannot reach the service', async () => {
+    svc.control.failPath({ path: '/api/dashboard', destroy: true });
+    const page = await lobbyPage();
+    await page.locator('#view-signin').waitFor();
+    expect(await page.locator('#signin-error').textContent()).toBe('Cannot reach Quorvel right now.');
+    expect(await scene(page)).toBe('signin');
+  });
+
+  it('signs in through the browser hand-off, and reads a refused list 20 s later as a lost session but not 2 minutes later', async () => {
+    const page = await lobbyPage({ signedIn: false, clock: true });
+    await page.locator('#view-signin').waitFor();
+    expect(await page.locator('#signin-error').isHidden()).toBe(true);
+
+    await page.click('#login');
+    await page.locator('#view-servers').waitFor();
+    await page.locator('#list .scard').first().waitFor();
+
+    await page.clock.fastForward(20_000);
+    const fault = svc.control.failPath({ path: '/api/servers', status: 401, body: { code: 'unauthorized' } });
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.locator('#view-signin').waitFor();
+    expect(await page.locator('#signin-error').textContent()).toBe('You signed in, but Quorvel could not keep the session. Restart Quorvel and try again.');
+
+    svc.control.clearFaults(fault);
+    await page.click('#login');
+    await page.locator('#view-servers').waitFor();
+    await page.clock.fastForward(120_000);
+    svc.control.failPath({ path: '/api/servers', status: 401, body: { code: 'unauthorized' } });
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.locator('#view-signin').waitFor();
+    expect(await page.locator('#signin-error').isHidden()).toBe(true);
+  });
+});
+
+describe('drag order', () => {
+  const five = ['A', 'B', 'C', 'D', 'E'];
+  beforeEach(() => start({
+    servers: five.map((id) => ({ id, name: `Server ${id}`, joinCode: `CODE${id}1`, memberIds: ['u-1001'] })),
+    lobbyServers: [],
+    serverOrders: [{ id: 'u-1001', order: five, favourites: ['A', 'C'], orderSaved: true }],
+  }));
+
+  it('sends the full order after a drag in "All" and nothing for a drag that ends where it started', async () => {
+    const page = await lobbyPage();
+    await page.locator('#list .scard[data-id="E"]').waitFor();
+    expect(await page.locator('#fav-list .scard').evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.id))).toEqual(['A', 'C']);
+    expect(await page.locator('#list .scard').evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.id))).toEqual(['B', 'D', 'E']);
+
+    const e = page.locator('#list .scard[data-id="E"]');
+    await e.dragTo(e, { targetPosition: { x: 20, y: 40 } });
+    // Anything it sent would have arrived by the time a later request does.
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await svc.control.waitForRequest({ method: 'GET', path: '/api/servers', since: Date.now() - 50 });
+    expect(svc.control.requests({ method: 'PUT', path: '/api/servers/order' })).toEqual([]);
+
+    await e.dragTo(page.locator('#list .scard[data-id="B"]'), { targetPosition: { x: 10, y: 40 } });
+    const put = await svc.control.waitForRequest({ method: 'PUT', path: '/api/servers/order' });
+    expect(put.body).toEqual({ order: ['A', 'E', 'C', 'B', 'D'] });
+    await expect.poll(() => page.locator('#list .scard').evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.id))).toEqual(['E', 'B', 'D']);
+    expect(svc.control.requests({ method: 'PUT', path: '/api/servers/order' })).toHaveLength(1);
+  });
+});
+
+describe('lobby with the seeded servers', () => {
+  beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
+  beforeEach(() => start());
+
+  it('cleans the join code, refuses a short one without a request, and names a code no server has', async () => {
+    const page = await lobbyPage();
+    await page.locator('#list .scard').first().waitFor();
+    await page.click('#open-join');
+    const field = page.locator('#join-code');
+    await field.fill('ab-12 c');
+    expect(await field.inputValue()).toBe('AB12C');
+
+    await field.fill('ab');
+    await page.click('#join-submit');
+    expect(await page.locator('#join-hint-text').textContent()).toBe('The code has at least 3 characters.');
+    expect(await page.locator('#join-hint').getAttribute('class')).toContain('is-error');
+    expect(svc.control.requests({ path: '/api/servers/join' })).toEqual([]);
+
+    await field.fill('zzz999');
+    await page.click('#join-submit');
+    await expect.poll(() => page.locator('#join-hint-text').textContent()).toBe('No server has this code. Check for typos.');
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+  });
+
+  it('joins by code: the note names the server and its card appears', async () => {
+    svc.control.setState('servers.srv-7.memberIds', ['u-1002']);
+    const page = await lobbyPage();
+    await page.locator('#list .scard').first().waitFor();
+    await page.click('#open-join');
+    await page.locator('#join-code').fill('coast77');
+    await page.click('#join-submit');
+    await page.locator('.scard[data-id="srv-7"]').waitFor();
+    expect(await page.locator('#list-note').textContent()).toBe('Joined Coastline Roleplay.');
+    expect(await page.locator('#join-modal').evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
+  });
+
+  it('leaves only the second of two quick clicks selected while the automatic selection runs', async () => {
+    let release = () => {};
+    main.held.set('/api/servers/select', new Promise<void>((r) => { release = r; }));
+    const page = await lobbyPage();
+    await page.locator('.scard[data-id="srv-3"]').waitFor();
+    await expect.poll(() => main.asked.includes('/api/servers/select')).toBe(true);
+    await page.click('.scard[data-id="srv-3"] .scard__name');
+    await page.click('.scard[data-id="srv-2"] .scard__name');
+    main.held.delete('/api/servers/select');
+    release();
+    await page.locator('#lobby-server').waitFor();
+    expect(await page.locator('#lobby-name').textContent()).toBe('River City Roleplay');
+    const selected = svc.control.requests({ method: 'POST', path: '/api/servers/select' }).map((r) => (r.body as { serverId: string }).serverId);
+    expect(selected).toEqual(['srv-1', 'srv-2']);
+    expect(main.watched).toEqual(['srv-1', 'srv-2']);
+
+    // Escape leads back to the cards; the selection stays.
+    await page.keyboard.press('Escape');
+    await page.locator('#lobby-home').waitFor();
+    expect(main.activeServer).toBe('srv-2');
+  });
+
+  it('opens a server from a link by its pushed id, and names a failed link', async () => {
+    svc.control.setState('servers.srv-2.name', 'Harbor Bay Roleplay');
+    const page = await lobbyPage();
+    await page.locator('.scard[data-id="srv-4"]').waitFor();
+    // Two servers share the name; the pushed id decides (the other one comes first in the list).
+    await push(page, 'serverOpened', { ok: true, serverId: 'srv-2', name: 'Harbor Bay Roleplay', error: null });
+    await page.locator('#lobby-server').waitFor();
+    await expect.poll(() => main.activeServer).toBe('srv-2');
+
+    // Escape with the account menu open closes it and shows the cards in one press.
+    await page.click('#acct-btn');
+    await page.locator('#acct-menu').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('#lobby-home').waitFor();
+    expect(await page.locator('#acct-menu').isHidden()).toBe(true);
+
+    await push(page, 'serverOpened', { ok: false, serverId: null, name: null, error: 'network' });
+    await expect.poll(() => page.locator('#list-error').textContent()).toBe('Sign in again to open that server.');
+  });
+
+  it('fits logos: a black logo on transparency gets the light plate, a square opaque dark logo stays whole; keeps a screenshot', async () => {
+    const page = await lobbyPage();
+    const tile = (id: string) => page.locator(`.scard[data-id="${id}"] .scard__mark .slogo`);
+    await tile('srv-3').and(page.locator('[data-fit]')).waitFor();
+    expect(await tile('srv-3').getAttribute('data-fit')).toBe('plate');
+    expect(await tile('srv-3').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--plate'))).toBe('rgb(244,244,245)');
+
+    await tile('srv-1').and(page.locator('[data-fit]')).waitFor();
+    expect(await tile('srv-1').getAttribute('data-fit')).toBe('full');
+    expect(await tile('srv-1').locator('.slogo__img').getAttribute('src')).toBe(`${TEST_ORIGIN}/uploads/logos/liberty.png`);
+
+    // The word mark keeps its white plate; a server without logo shows its initials.
+    await tile('srv-5').and(page.locator('[data-fit]')).waitFor();
+    expect(await tile('srv-5').getAttribute('data-fit')).toBe('plate');
+    expect(await tile('srv-5').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--plate'))).toBe('rgb(255,255,255)');
+    expect(await tile('srv-2').textContent()).toBe('RC');
+
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.waitForTimeout(1700); // the cards' entry animation settles
+    await page.screenshot({ path: path.join(ARTIFACTS, 'lobby.png'), fullPage: true });
+  });
+
+  it('draws every card state: live counts, queue, offline, locked, owner buttons and the approval strip', async () => {
+    const page = await lobbyPage();
+    await page.locator('.scard[data-id="srv-6"]').waitFor();
+    const meta = (id: string) => page.locator(`.scard[data-id="${id}"] .scard__meta`).innerText();
+    expect(await meta('srv-1')).toMatch(/184 members\s*27\/40 in game/);
+    expect(await meta('srv-4')).toMatch(/1 member\s*40\/40 in game\s*6 in queue/);
+    expect(await meta('srv-3')).toMatch(/Offline/);
+    expect(await meta('srv-5')).toMatch(/Locked/);
+    expect(await meta('srv-6')).toMatch(/3 in game/);
+    expect(await page.locator('.scard[data-id="srv-6"] [data-dashboard]').count()).toBe(1);
+    expect(await page.locator('.scard[data-id="srv-1"] [data-mod]').count()).toBe(1);
+    expect(await page.locator('.scard[data-id="srv-2"] [data-info]').count()).toBe(0);
+
+    // A live push redraws only that server's meta line.
+    await push(page, 'realtime', { type: 'erlc:live', data: { serverId: 'srv-1', online: 31, max: 40, queue: 2 } });
+    await expect.poll(() => meta('srv-1')).toMatch(/31\/40 in game\s*2 in queue/);
+
+    await page.click('.scard[data-id="srv-6"] .scard__name');
+    await page.locator('#strip-approval').waitFor();
+    expect(await page.locator('#strip-approval .strip__list').textContent()).toContain('Pine Creek Community');
+    await page.click('#strip-approval [data-approved]');
+    await page.locator('#strip-approval').waitFor({ state: 'detached' });
+  });
+
+  it('searches by name part or full public id, and hides a server on this device', async () => {
+    const page = await lobbyPage();
+    await page.locator('.scard[data-id="srv-6"]').waitFor();
+    const shown = () => page.locator('.scard:visible').evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.id).sort());
+    await page.fill('#server-search', 'harbor');
+    expect(await shown()).toEqual(['srv-4']);
+    await page.fill('#server-search', 'NWSR');
+    expect(await shown()).toEqual([]);
+    expect(await page.locator('#list [data-empty]').textContent()).toBe('No server matches "NWSR".');
+    await page.fill('#server-search', 'nwsrp');
+    expect(await shown()).toEqual(['srv-3']);
+    await page.fill('#server-search', '');
+
+    await page.click('.scard[data-id="srv-3"] .scard__name', { button: 'right' });
+    await page.click('.scard[data-id="srv-3"] [data-remove]');
+    await page.locator('.scard[data-id="srv-3"]').waitFor({ state: 'detached' });
+    expect(main.removed).toEqual(['srv-3']);
+  });
+});
+
+afterAll(() => undefined);
