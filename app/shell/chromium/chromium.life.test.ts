@@ -6,10 +6,14 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openFixture, tempDir, testShell } from './testHarness.js';
+import { invokeFrom, openFixture, pageOf, tempDir, testShell } from './testHarness.js';
 
 /** Command lines of the Chromium processes this test process started. */
 function ourChromiums(): string[] {
+  return ourChromiumProcesses().map((p) => p.cmd);
+}
+
+function ourChromiumProcesses(): Array<{ pid: number; cmd: string }> {
   const parents = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -23,12 +27,12 @@ function ourChromiums(): string[] {
     grew = false;
     for (const [pid, ppid] of parents) if (!ours.has(pid) && ours.has(ppid)) { ours.add(pid); grew = true; }
   }
-  const out: string[] = [];
+  const out: Array<{ pid: number; cmd: string }> = [];
   for (const pid of ours) {
     if (pid === process.pid) continue;
     try {
       const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
-      if (/chrom/i.test(cmd)) out.push(cmd);
+      if (/chrom/i.test(cmd)) out.push({ pid, cmd });
     } catch {}
   }
   return out;
@@ -79,6 +83,24 @@ describe('life of the shell', () => {
     expect(shell.app.hasExited()).toBe(true);
     expect(ourChromiums()).toEqual([]);
     rmSync(t.userDataDir, { recursive: true, force: true });
+  });
+
+  it('a browser that dies takes its windows with it, and the next window starts a new one', async () => {
+    const t = await testShell({ tag: 'dies' });
+    try {
+      const win = await openFixture(t.shell, 'probe/index.html');
+      const closed = new Promise<void>((r) => win.on('closed', () => r()));
+      const browser = ourChromiumProcesses().find((p) => p.cmd.includes(t.userDataDir) && !p.cmd.includes('--type='));
+      expect(browser).toBeDefined();
+      process.kill(browser!.pid, 'SIGKILL');
+      await closed;
+      expect(win.isDestroyed()).toBe(true);
+      const again = await openFixture(t.shell, 'probe/index.html');
+      t.shell.ipc.handle('dies:again', () => 'alive');
+      await expect(invokeFrom(pageOf(t.shell, again), 'dies:again', [])).resolves.toBe('alive');
+    } finally {
+      await t.dispose();
+    }
   });
 
   it('tells when the last window closes', async () => {

@@ -155,7 +155,15 @@ export class ChromiumSession implements ShellSession {
       this.applyPermissions(ctx),
     ]);
     ctx.on('page', (page) => this.strayCheck(page));
-    ctx.on('close', () => { if (!this.closing) this.core.log(`[SHELL] partition '${this.partition}' browser closed`); });
+    ctx.on('close', () => {
+      if (this.closing) return;
+      // The browser went away by itself: the next use starts a new one.
+      this.core.log(`[SHELL] partition '${this.partition || '(default)'}' browser closed unexpectedly`);
+      this.ctx = null;
+      this.live = null;
+      this.spare = null;
+      this.hostPage = null;
+    });
     if (this.hostPage) {
       // On the application origin, the windows it opens are in scope and get no address bar.
       await this.hostPage.goto(`${this.core.pages.origin}${HOST_PATH}`).catch(() => {});
