@@ -290,6 +290,29 @@ describe('lobby with the seeded servers', () => {
     await expect.poll(() => page.locator('#list-error').textContent()).toBe('Sign in again to open that server.');
   });
 
+  it('Escape asks before leaving the civilian scene, closes only an open dialog, and leaves the mode scene at once', async () => {
+    const page = await lobbyPage();
+    await page.locator('.scard[data-id="srv-1"]').waitFor();
+    const showScene = (name: string) => page.evaluate((n) => window.QV?.show(n), name);
+    const leaveOpen = () => page.locator('#leave-modal').evaluate((d) => (d as HTMLDialogElement).open);
+
+    await showScene('card');
+    await page.keyboard.press('Escape');
+    expect(await leaveOpen()).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await leaveOpen()).toBe(false);
+    expect(await scene(page)).toBe('card');
+
+    await page.keyboard.press('Escape');
+    await page.click('#leave-confirm');
+    expect(await scene(page)).toBe('servers');
+    expect(await page.locator('#lobby-home').isVisible()).toBe(true);
+
+    await showScene('mode');
+    await page.keyboard.press('Escape');
+    expect(await scene(page)).toBe('servers');
+  });
+
   it('fits logos: a black logo on transparency gets the light plate, a square opaque dark logo stays whole; keeps a screenshot', async () => {
     const page = await lobbyPage();
     const tile = (id: string) => page.locator(`.scard[data-id="${id}"] .scard__mark .slogo`);

@@ -191,6 +191,8 @@ function start(): void {
     if (run(factionShell, 'closeTopLayer') === true) return;
     if (window.QVFaction?.closeTopLayer?.() === true) return;
     if (visible('card') || run(factionShell, 'isOpen') === true) {
+      // Without this the same key would close the dialog it just opened.
+      e.preventDefault();
       openLeave();
       return;
     }
