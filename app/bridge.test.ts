@@ -82,11 +82,11 @@ describe('the bridge object', () => {
     pushFrom('overlay:shown', false);
     expect(r.attrs.get('data-shown')).toBe('false');
     expect(q.perfLow()).toBe(false);
-    pushFrom('perf:state', { low: true });
+    pushFrom('perf:mode', { low: true });
     expect(r.attrs.get('data-perf')).toBe('low');
     expect(q.perfLow()).toBe(true);
-    pushFrom('perf:state', { low: false });
-    pushFrom('perf:state', { low: false });
+    pushFrom('perf:mode', { low: false });
+    pushFrom('perf:mode', { low: false });
     expect(r.attrs.has('data-perf')).toBe(false);
     expect(r.events).toEqual(['quorvel:shown', 'quorvel:shown', 'quorvel:perf', 'quorvel:perf', 'quorvel:perf']);
   });

@@ -36,7 +36,7 @@ export function createBridge(host: PreloadHost, root: () => Root, raise: (name: 
     root().setAttribute('data-shown', shown ? 'true' : 'false');
     raise('quorvel:shown');
   });
-  host.on('perf:state', (state) => {
+  host.on('perf:mode', (state) => {
     perf = !!(state && typeof state === 'object' && (state as { low?: unknown }).low);
     if (perf) root().setAttribute('data-perf', 'low');
     else root().removeAttribute('data-perf');

@@ -28,7 +28,7 @@ export const channels = {
   /** Whether the window is on screen; the bridge keeps it on the root as data-shown. */
   'overlay:shown': push<boolean>(),
   /** The performance mode's state; the bridge keeps data-perf and perfLow() from it. */
-  'perf:state': push<PerfReport>(),
+  'perf:mode': push<PerfReport>(),
 } as const;
 
 export type Channels = typeof channels;

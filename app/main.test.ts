@@ -50,7 +50,7 @@ describe('start-up order', () => {
     const { shell, app } = await boot({ opts: { api: fakeApi().api } });
     expect(app.trace).toEqual([
       'load:stdio', 'load:guards', 'load:modules', 'load:switches', 'load:errors', 'load:prepare',
-      'load:settings', 'load:transport', 'load:login', 'load:lock', 'load:life-events',
+      'load:settings', 'load:transport', 'load:play', 'load:login', 'load:lock', 'load:life-events',
       'ready:ipc', 'ready:update', 'ready:main-window', 'ready:tray', 'ready:platform-services', 'ready:foreground', 'ready:activate',
       'ready:main-page-loaded',
     ]);

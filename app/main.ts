@@ -6,12 +6,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApiTransport, type ApiRequest } from './api.js';
-import { createAuthHandoff, createDeepLinks, parseDeepLink } from './auth.js';
+import { createAuthHandoff, createDeepLinks, parseDeepLink, type AuthHandoff } from './auth.js';
 import { channelName, createChannel, type Channel, type RunMode } from './channel.js';
-import { handleRequest, pushTo, type PayloadOf } from './channels.js';
+import { pushTo } from './channels.js';
 import { createDiag, type Diag } from './diag.js';
+import { registerIpcHandlers } from './ipcShared.js';
+import { createMainWindowController, type MainWindowController } from './mainWindow.js';
+import { createPlayContext, type PlayContext } from './playContext.js';
 import { createLeastPlatform, type CorePlatform, type ForegroundWatcher } from './platformSeam.js';
-import type { Shell, ShellWindow, Tray } from './shell/types.js';
+import { createRealtimeLink, type RealtimeLink } from './realtimeLink.js';
+import type { RtSocketFactory } from './realtimeSocket.js';
+import type { Shell, ShellWindow } from './shell/types.js';
 import { createStateFile, type StateFs } from './stateFile.js';
 import { createStore, type Store } from './store.js';
 import { systemTimers, type Timers } from './timers.js';
@@ -48,6 +53,8 @@ export interface StartOptions {
   uuid?: () => string;
   /** Replaces the REST transport (tests that watch what the core sends). */
   api?: ApiRequest;
+  /** Replaces the socket library of the realtime link (tests). */
+  loadSocket?: () => Promise<RtSocketFactory>;
 }
 
 export type StepResult = void | 'stop';
@@ -99,8 +106,6 @@ function runSteps(phase: string, steps: readonly Step[], trace: string[]): boole
   return true;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 export function startApp(shell: Shell, opts: StartOptions = {}): App {
   const env = opts.env ?? {};
   const timers = opts.timers ?? systemTimers;
@@ -118,9 +123,11 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
   let api!: ApiRequest;
   let diag!: Diag;
   let update!: UpdateFlow;
-  let mainWindow: ShellWindow | null = null;
+  let main!: MainWindowController;
+  let play!: PlayContext;
+  let link!: RealtimeLink;
+  let handoff!: AuthHandoff;
   let mainLoadedOnce = false;
-  let tray: Tray | null = null;
   let foreground: ForegroundWatcher | null = null;
   let runLink: (link: string | null) => void = () => {};
   let readyDone!: () => void;
@@ -133,57 +140,8 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
     appOrigin: shell.pages.origin,
   });
 
-  /** Brings the main window forward and pushes; dropped when there is no main window. */
-  function sendToMain<N extends 'auth:changed' | 'server:opened'>(name: N, payload: PayloadOf<N>): void {
-    if (!mainWindow || mainWindow.isDestroyed()) return;
-    showMainWindow();
-    pushTo(mainWindow.webContents, name, payload);
-  }
-
   function createMainWindow(): ShellWindow {
-    const options = platform.mainWindowOptions({
-      width: 1280,
-      height: 800,
-      minWidth: 960,
-      minHeight: 600,
-      show: false,
-      title: PRODUCT,
-      backgroundColor: '#0b0e14',
-      webPreferences: {
-        preload: opts.bridgePath,
-        partition: channel.partition,
-        contextIsolation: true,
-        sandbox: true,
-        nodeIntegration: false,
-        backgroundThrottling: false,
-      },
-    });
-    const win = shell.createWindow(options);
-    mainWindow = win;
-    platform.configureMainWindow(win, app, channel, () => {
-      quitting = true;
-      if (!win.isDestroyed()) win.close();
-    });
-    let shown = false;
-    const showOnce = () => {
-      if (shown) return;
-      shown = true;
-      update.afterBoot(() => {
-        if (!win.isDestroyed()) win.show();
-      });
-    };
-    win.once('ready-to-show', showOnce);
-    win.webContents.on('did-finish-load', () => {
-      showOnce();
-      if (mainLoadedOnce) return;
-      mainLoadedOnce = true;
-      mainPageLoaded(win);
-    });
-    win.on('closed', () => {
-      if (mainWindow === win) mainWindow = null;
-    });
-    win.loadFile(MAIN_PAGE).catch((e: unknown) => log.error(`[APP] nie wczytano ${MAIN_PAGE}: ${e instanceof Error ? e.message : String(e)}`));
-    return win;
+    return main.createMainWindow();
   }
 
   /** The main page's first finished load: platform told, key status sent, command-line link run. */
@@ -198,14 +156,7 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
   }
 
   function showMainWindow(): void {
-    if (update.booting()) return;
-    if (!mainWindow || mainWindow.isDestroyed()) {
-      createMainWindow();
-      return;
-    }
-    if (mainWindow.isMinimized()) mainWindow.restore();
-    if (!mainWindow.isVisible()) mainWindow.show();
-    mainWindow.focus();
+    main.showMainWindow();
   }
 
   // Filled by the shortcut reconciler, Lumo Eye's reader and the phone window, in that order.
@@ -286,8 +237,8 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
         api = opts.api ?? createApiTransport({
           origin: channel.origin,
           session: shell.session(channel.partition),
-          // The play context arrives with its own module; until then no server is chosen.
-          activeServerId: () => null,
+          // Every request names the server open in the main window.
+          activeServerId: () => play?.getActiveServerId() ?? null,
           deviceId: () => store.deviceId(),
           timers,
         });
@@ -295,14 +246,70 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
       },
     },
     {
+      name: 'play',
+      run() {
+        main = createMainWindowController({
+          shell,
+          channel,
+          platform,
+          store,
+          bridgePath: opts.bridgePath ?? '',
+          isQuitting: () => quitting,
+          setQuitting: () => { quitting = true; },
+          quitApp,
+          updates: {
+            splashUp: () => update.booting(),
+            afterSplash: (run) => update.afterBoot(run),
+            windowChanged: () => update.windowChanged(),
+            pushStatus: () => update.replay(),
+          },
+          onPageLoaded: (win) => {
+            if (mainLoadedOnce) return;
+            mainLoadedOnce = true;
+            mainPageLoaded(win);
+          },
+          // A hidden window over the game is still a window: without this the process would stay behind.
+          onClosed: () => {
+            for (const w of shell.getAllWindows()) if (!w.isDestroyed()) w.destroy();
+          },
+          env,
+          log: (l) => log.error(l),
+        });
+        play = createPlayContext({
+          api,
+          store,
+          emit: (event, payload) => link?.realtime.emit(event, payload),
+          sendInGame: (state) => { pushTo(main.window()?.webContents, 'erlc:ingame@push', state); },
+          dutyFaction: () => link?.watches.dutyFaction() ?? '',
+          effects: { syncOverlays: () => syncOverlayShortcuts() },
+          timers,
+          log: (l) => log.warn(l),
+        });
+        link = createRealtimeLink({
+          origin: channel.origin,
+          session: shell.session(channel.partition),
+          api,
+          diag,
+          deviceId: () => store.deviceId(),
+          pagesOrigin: shell.pages.origin,
+          play: () => play,
+          liveWindows: () => shell.getAllWindows(),
+          mainWindow: () => main.window(),
+          loadSocket: opts.loadSocket,
+          timers,
+          log,
+        });
+      },
+    },
+    {
       name: 'login',
       run() {
-        const handoff = createAuthHandoff({ api, timers, onResult: (p) => sendToMain('auth:changed', p) });
+        handoff = createAuthHandoff({ api, timers, onResult: (p) => main.sendAuthChanged(p) });
         const links = createDeepLinks({
           api,
           handoff,
-          sendAuthChanged: (p) => sendToMain('auth:changed', p),
-          sendServerOpened: (p) => sendToMain('server:opened', p),
+          sendAuthChanged: (p) => main.sendAuthChanged(p),
+          sendServerOpened: (p) => main.sendServerOpened(p),
           log: (l) => log.info(l),
         });
         runLink = (link) => {
@@ -345,32 +352,39 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
     {
       name: 'ipc',
       run() {
-        handleRequest(shell.ipc, 'api:request', (_ev, p, options) => {
-          const o = isRecord(options) ? options : {};
-          return api(p, { method: typeof o.method === 'string' ? o.method : undefined, body: o.body });
+        registerIpcHandlers({
+          ipc: shell.ipc,
+          origin: channel.origin,
+          apiRequest: api,
+          authSession: () => main.authSession(),
+          authHandoff: handoff,
+          realtime: link.realtime,
+          play,
+          watches: link.watches,
+          openBrowser: (url) => shell.opener.openExternal(url),
+          openOutside: (url) => guard.openOutside(url),
+          clipboard: shell.clipboard,
+          store,
+          syncOverlayShortcuts,
+          timers,
+          log: (l) => log.warn(l),
         });
+        play.start();
       },
     },
     { name: 'update', run: () => update.start() },
-    { name: 'main-window', run: () => { createMainWindow(); } },
     {
-      name: 'tray',
+      name: 'main-window',
       run() {
-        if (tray) return;
-        tray = platform.createTray({
-          shell,
-          iconPath: path.join(shell.pages.rendererDir, 'logo.png'),
-          channel,
-          store,
-          showMainWindow,
-          quitApp,
-        });
+        main.installPermissions();
+        createMainWindow();
       },
     },
+    { name: 'tray', run: () => main.createTray() },
     {
       name: 'platform-services',
       run() {
-        platform.startServices({ apiRequest: api, channel, store, getWindow: () => mainWindow, onPermissionsChanged() {} });
+        platform.startServices({ apiRequest: api, channel, store, getWindow: () => main.window(), onPermissionsChanged() {} });
       },
     },
     {
@@ -398,8 +412,7 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
     {
       name: 'tray',
       run() {
-        try { tray?.destroy(); } catch {}
-        tray = null;
+        try { main?.destroyTray(); } catch {}
       },
     },
     { name: 'foreground', run: () => { foreground?.stop(); } },
@@ -418,7 +431,7 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
     get diag() { return diag; },
     guard,
     ready,
-    mainWindow: () => mainWindow,
+    mainWindow: () => main?.window() ?? null,
     showMainWindow,
     syncOverlayShortcuts,
     quitApp,

@@ -3,10 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createChannel } from './channel';
 import {
   DEV_TITLE, MAIN_PUSH, consoleLine, createMainWindowController, mainPageFile, permissionGranted, permissionPasses,
-  type MainWindowUpdates,
+  type MainWindowPlatform, type MainWindowUpdates,
 } from './mainWindow';
 import { createMemoryShell, type MemoryShell } from './shell/memory';
-import type { Platform } from './platform/types';
 import type { ShellWindow } from './shell/types';
 
 const shells: MemoryShell[] = [];
@@ -23,7 +22,7 @@ async function setup(o: { dev?: boolean; tray?: boolean; updates?: MainWindowUpd
   const closed = vi.fn();
   const navigations = vi.fn();
   const lines: string[] = [];
-  const platform: Pick<Platform, 'mainWindowOptions' | 'configureMainWindow' | 'createTray'> = {
+  const platform: MainWindowPlatform = {
     // A platform that derives the page channel on its own, the way Windows did.
     mainWindowOptions: (w) => ({ ...w, webPreferences: { ...w.webPreferences, additionalArguments: ['--keep', '--quorvel-channel=production'] } }),
     configureMainWindow: vi.fn(),

@@ -7,8 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Channel } from './channel.js';
 import { withPageArguments } from './platform/pageArgs.js';
-import type { Platform, PlatformApp, PlatformStore } from './platform/types.js';
-import type { PermissionCheckDetails, PermissionRequestDetails, Shell, ShellSession, ShellWindow, Tray, WindowOptions } from './shell/types.js';
+import type { PermissionCheckDetails, PermissionRequestDetails, Shell, ShellApp, ShellSession, ShellWindow, Tray, WindowOptions } from './shell/types.js';
 
 export const MAIN_WIDTH = 1140;
 export const MAIN_HEIGHT = 740;
@@ -86,11 +85,25 @@ export function createShownSignal(): ShownSignal {
   };
 }
 
+/** What the main window asks of the platform object. */
+export interface MainWindowPlatform {
+  mainWindowOptions(options: WindowOptions): WindowOptions;
+  configureMainWindow(win: ShellWindow, app: ShellApp, channel: Channel, onSessionEnd: () => void): void;
+  createTray(options: {
+    shell: { createTray(icon: string): Tray | null };
+    iconPath: string;
+    channel: Channel;
+    store: { language(): string };
+    showMainWindow(): void;
+    quitApp(): void;
+  }): Tray | null;
+}
+
 export interface MainWindowOptions {
   shell: Shell;
   channel: Channel;
-  platform: Pick<Platform, 'mainWindowOptions' | 'configureMainWindow' | 'createTray'>;
-  store: PlatformStore;
+  platform: MainWindowPlatform;
+  store: { language(): string };
   /** Absolute path of the bridge script. */
   bridgePath: string;
   isQuitting: () => boolean;
@@ -118,7 +131,6 @@ export function createMainWindowController(o: MainWindowOptions) {
   const env = o.env ?? process.env;
   const log = o.log ?? ((l: string) => console.error(l));
   const shown = o.shown ?? createShownSignal();
-  const app = shell.app as unknown as PlatformApp;
   let mainWindow: ShellWindow | null = null;
   let tray: Tray | null = null;
 
@@ -219,7 +231,7 @@ export function createMainWindowController(o: MainWindowOptions) {
       if (o.updates) o.updates.afterSplash(showIt);
       else showIt();
     });
-    o.platform.configureMainWindow(win, app, channel, () => o.setQuitting());
+    o.platform.configureMainWindow(win, shell.app, channel, () => o.setQuitting());
     win.on('close', (ev) => {
       if (o.isQuitting() || !tray || tray.isDestroyed()) return;
       ev.preventDefault();
