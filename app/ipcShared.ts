@@ -6,8 +6,8 @@
 // again, since types vanish at the process boundary.
 import type { ApiRequest, ApiResult } from './api.js';
 import { loginPageUrl, type AuthHandoff } from './auth.js';
-import { memberChannels, type LoginStart, type PhoneCharacter, type RealtimeStatusRecord } from './bridgeMembers.js';
-import type { RequestChannel } from './bridgeMembersKinds.js';
+import type { LoginStart, PhoneCharacter, RealtimeStatusRecord } from './bridgeMembers.js';
+import { handleRequest, type AnswerOf, type RequestName } from './channels.js';
 import { isPageId, type InGameState } from './playContext.js';
 import type { MessageEvent, MessageRegistry, ShellSession, WebContents } from './shell/types.js';
 import { systemTimers, type Timers } from './timers.js';
@@ -121,9 +121,6 @@ export interface SharedInputs {
   log?: (line: string) => void;
 }
 
-type RequestKey = { [K in keyof typeof memberChannels]: (typeof memberChannels)[K] extends RequestChannel<unknown[], unknown> ? K : never }[keyof typeof memberChannels];
-type AnswerOf<K extends RequestKey> = (typeof memberChannels)[K] extends RequestChannel<unknown[], infer R> ? R : never;
-
 /** Resolves with the promise's value, or with `fallback` once `ms` have passed. */
 function within<T>(p: Promise<T>, ms: number, fallback: () => T, timers: Timers): Promise<T> {
   return new Promise<T>((resolve) => {
@@ -141,15 +138,15 @@ export function registerIpcHandlers(o: SharedInputs) {
   const { play, realtime: rt } = o;
   let loginAddress = '';
 
-  const handle = <K extends RequestKey>(key: K, fn: (event: MessageEvent, ...args: unknown[]) => AnswerOf<K> | Promise<AnswerOf<K>>) => {
-    o.ipc.handle(key, fn);
+  const handle = <K extends RequestName>(key: K, fn: (event: MessageEvent, ...args: unknown[]) => AnswerOf<K> | Promise<AnswerOf<K>>) => {
+    handleRequest<K, MessageEvent>(o.ipc, key, fn);
   };
 
-  // --- REST for pages
-  handle('api:request' as RequestKey, ((_e: MessageEvent, path: unknown, options: unknown) => {
+  // --- REST for pages: the transport refuses any path outside /api/
+  handle('api:request', (_e, path, options) => {
     const opts = options && typeof options === 'object' ? (options as Record<string, unknown>) : {};
     return o.apiRequest(path, { method: typeof opts.method === 'string' ? opts.method : undefined, body: opts.body });
-  }) as never);
+  });
 
   // --- account
   async function login(): Promise<LoginStart> {
@@ -274,7 +271,7 @@ export function registerIpcHandlers(o: SharedInputs) {
   // --- watch registrations
   const w = o.watches.members ?? {};
   const withPage = new Set(['watchDuty', 'endDuty', 'watchModeration']);
-  const watchChannels: Record<string, RequestKey> = {
+  const watchChannels: Record<string, RequestName> = {
     watchDuty: 'duty:watch', beatDuty: 'duty:beat', endDuty: 'duty:end', watchEmergency: 'emergency:watch',
     leaveEmergency: 'emergency:leave', watchDispatch: 'dispatch:watch', leaveDispatch: 'dispatch:leave',
     watchModeration: 'moderation:watch', beatModeration: 'moderation:beat', refreshModeration: 'moderation:refresh',
