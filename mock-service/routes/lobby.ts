@@ -3,7 +3,9 @@
 // note (selection is the servers module's). Servers are the `servers`
 // records, each overlaid by its `lobbyServers` record (card art, live state,
 // staff); `lobbyServers` also seeds servers of its own, copied into `servers`
-// at start so that selection and the gate know them. Order and favourites
+// when the lobby first reads them, so that selection and the gate know them
+// (lazily: a test that replaces `servers` and never reads the lobby keeps
+// exactly what it gave). Order and favourites
 // live per account in `serverOrders`.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 
@@ -41,6 +43,7 @@ function seedServers(ctx: MockContext): void {
 
 /** Every server with its lobby overlay, in seed order. */
 export function allServers(ctx: MockContext): MockRecord[] {
+  seedServers(ctx);
   const out: MockRecord[] = [];
   for (const base of ctx.state.list<MockRecord>('servers')) {
     const id = String(base.id);
@@ -111,9 +114,7 @@ function badIds(v: unknown): boolean {
 
 export const lobbyRoutes: RouteModule = {
   name: 'lobby',
-  register(router, ctx) {
-    seedServers(ctx);
-
+  register(router) {
     router.route('GET', '/api/dashboard', (req, ctx) => {
       const user = userOf(req, ctx);
       if (!user) return UNAUTHORIZED;

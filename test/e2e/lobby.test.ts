@@ -237,7 +237,6 @@ describe('lobby with the seeded servers', () => {
   });
 
   it('joins by code: the note names the server and its card appears', async () => {
-    svc.control.setState('servers.srv-7.memberIds', ['u-1002']);
     const page = await lobbyPage();
     await page.locator('#list .scard').first().waitFor();
     await page.click('#open-join');
