@@ -39,7 +39,10 @@ function client(url: string) {
   const send = (text: string) => {
     const body = Buffer.from(text);
     const mask = randomBytes(4);
-    const head = body.length < 126 ? Buffer.from([0x81, 0x80 | body.length]) : Buffer.from([0x81, 0x80 | 126, body.length >> 8, body.length & 0xff]);
+    let head: Buffer;
+    if (body.length < 126) head = Buffer.from([0x81, 0x80 | body.length]);
+    else if (body.length < 65536) head = Buffer.from([0x81, 0x80 | 126, body.length >> 8, body.length & 0xff]);
+    else { head = Buffer.alloc(10); head[0] = 0x81; head[1] = 0x80 | 127; head.writeBigUInt64BE(BigInt(body.length), 2); }
     const masked = Buffer.from(body.map((b, i) => b ^ mask[i & 3]!));
     sock.write(Buffer.concat([head, mask, masked]));
   };
@@ -87,13 +90,16 @@ describe('bridge socket', () => {
     c.send(JSON.stringify({ t: 'i', id: 1, c: 'two', a: [] }));
     // A round trip on a registered socket: the unregistered one's messages have reached the bridge by then.
     other.send(JSON.stringify({ t: 'i', id: 9, c: 'ping', a: [] }));
-    await vi.waitFor(() => expect(other.messages.length).toBe(1));
+    await vi.waitFor(() => expect(other.messages.length).toBe(2));
+    expect(other.messages[0]).toBe('{"t":"ok"}');
     expect(dispatched.map((d) => d.msg.c)).toEqual(['ping']);
+    expect(c.messages).toEqual([]);
     await b.onBinding(fakeOrigin, JSON.stringify({ t: 'h', k: 'a'.repeat(32) }));
-    await vi.waitFor(() => expect(c.messages.length).toBe(1));
+    await vi.waitFor(() => expect(c.messages.length).toBe(2));
     expect(dispatched.map((d) => d.msg.c)).toEqual(['ping', 'one', 'two']);
     expect(dispatched[1]!.origin.frame).toBe(fakeFrame);
-    expect(JSON.parse(c.messages[0]!)).toEqual({ t: 'r', id: 1, ok: 1, v: 'answer' });
+    expect(c.messages[0]).toBe('{"t":"ok"}');
+    expect(JSON.parse(c.messages[1]!)).toEqual({ t: 'r', id: 1, ok: 1, v: 'answer' });
     expect(pushSockets.length).toBe(2);
     c.end();
     other.end();
@@ -107,6 +113,16 @@ describe('bridge socket', () => {
     c.send(JSON.stringify({ t: 'a', k: 'f'.repeat(32) }));
     c.send(JSON.stringify({ t: 's', c: 'sneaky', a: [] }));
     await vi.waitFor(async () => { await vi.advanceTimersByTimeAsync(11_000); await Promise.race([c.closed, Promise.reject(new Error('open'))]); });
+    expect(dispatched).toEqual([]);
+  });
+
+  it('ends a socket that sends a large message before its token was taken', async () => {
+    const { bridge: b, dispatched } = await makeBridge();
+    const c = client(b.wsUrl);
+    await c.open;
+    c.send(JSON.stringify({ t: 'a', k: 'c'.repeat(32) }));
+    c.send(JSON.stringify({ t: 's', c: 'big', a: ['x'.repeat(100_000)] }));
+    await c.closed;
     expect(dispatched).toEqual([]);
   });
 

@@ -74,6 +74,8 @@ export async function createBridge(o: { target: BridgeTarget; fastLane: boolean;
   }
 
   function accept(conn: WsConnection) {
+    // Until it shows its token a socket may say little: a greeting, a few queued messages.
+    conn.maxMessage = 64 * 1024;
     let origin: Origin | null = null;
     let token = '';
     let held: string[] | null = [];
@@ -89,13 +91,16 @@ export async function createBridge(o: { target: BridgeTarget; fastLane: boolean;
     };
     conn.onMessage = (text) => {
       if (held === null) { handleText(text); return; }
-      if (token) { held.push(text); return; }
+      // Nothing but the token is due before the socket is told it was taken.
+      if (token) { if (held.length >= 16) conn.close(); else held.push(text); return; }
       const first = parse(text);
       if (!first || first.t !== 'a' || typeof first.k !== 'string' || first.k.length < 16) { conn.close(); return; }
       token = first.k;
       void originFor(token).then((found) => {
         if (!found || !conn.open || found.frame.isDetached()) { conn.close(); return; }
         origin = found;
+        conn.maxMessage = 256 * 1024 * 1024;
+        conn.send('{"t":"ok"}');
         if (found.frame.parentFrame() === null) o.target.pushSocket(found.page, found.frame, conn);
         const pending = held ?? [];
         held = null;

@@ -113,13 +113,20 @@ function connect() {
   try { s = new WS(CFG.ws); } catch (e) { toBindingOnly(); return; }
   sock = s;
   addEv.call(s, 'open', function () {
-    if (sock !== s) return;
-    wsSend.call(s, JSONstringify({ t: 'a', k: token }));
-    state = 2;
-    var q = queue; queue = [];
-    for (var i = 0; i < q.length; i++) { if (q[i].entry) q[i].entry.ws = true; wsSend.call(s, q[i].text); }
+    if (sock === s) wsSend.call(s, JSONstringify({ t: 'a', k: token }));
   });
-  addEv.call(s, 'message', function (ev) { if (typeof ev.data === 'string') deliver(ev.data); });
+  addEv.call(s, 'message', function (ev) {
+    if (typeof ev.data !== 'string') return;
+    if (state === 1) {
+      // The first answer says the token was taken; only then does anything else go this way.
+      if (ev.data !== '{"t":"ok"}' || sock !== s) return;
+      state = 2;
+      var q = queue; queue = [];
+      for (var i = 0; i < q.length; i++) { if (q[i].entry) q[i].entry.ws = true; wsSend.call(s, q[i].text); }
+      return;
+    }
+    deliver(ev.data);
+  });
   var lost = function () { if (sock === s) toBindingOnly(); };
   addEv.call(s, 'close', lost);
   addEv.call(s, 'error', lost);

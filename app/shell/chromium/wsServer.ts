@@ -15,6 +15,8 @@ export interface WsConnection {
   send(text: string): boolean;
   close(): void;
   readonly open: boolean;
+  /** Largest message this connection may send; frames beyond it end the connection. */
+  maxMessage: number;
   onMessage: ((text: string) => void) | null;
   onClose: (() => void) | null;
 }
@@ -41,10 +43,12 @@ function connection(socket: Socket, origin: string): WsConnection {
   let buf: Buffer = Buffer.alloc(0);
   let fragments: Buffer[] = [];
   let fragmentOpcode = 0;
+  let fragmentBytes = 0;
   let open = true;
   const conn: WsConnection = {
     origin,
     get open() { return open; },
+    maxMessage: MAX_MESSAGE,
     onMessage: null,
     onClose: null,
     send(text) {
@@ -75,13 +79,15 @@ function connection(socket: Socket, origin: string): WsConnection {
     if (opcode === 0xA) return;
     if (opcode === 0x0) {
       fragments.push(payload);
+      fragmentBytes += payload.length;
       if (!fin) return;
       const whole = Buffer.concat(fragments);
       fragments = [];
+      fragmentBytes = 0;
       if (fragmentOpcode === 0x1) conn.onMessage?.(whole.toString('utf8'));
       return;
     }
-    if (!fin) { fragmentOpcode = opcode; fragments = [payload]; return; }
+    if (!fin) { fragmentOpcode = opcode; fragments = [payload]; fragmentBytes = payload.length; return; }
     if (opcode === 0x1) conn.onMessage?.(payload.toString('utf8'));
   }
   socket.on('data', (chunk: Buffer) => {
@@ -99,6 +105,7 @@ function connection(socket: Socket, origin: string): WsConnection {
         if (big > BigInt(MAX_MESSAGE)) { finish(); return; }
         len = Number(big); off = 10;
       }
+      if (len > conn.maxMessage || fragmentBytes + len > conn.maxMessage) { finish(); return; }
       // Clients must mask their frames.
       if (!(b1 & 0x80)) { finish(); return; }
       if (buf.length < off + 4 + len) return;
