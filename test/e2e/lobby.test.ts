@@ -86,10 +86,14 @@ class FakeMain {
     this.onAuth(r.ok);
   }
 
+  /** Set to answer login without a browser (and copyLoginLink with this). */
+  noBrowser: { copied: boolean } | null = null;
+
   answer(name: string, args: unknown[]): unknown {
     switch (name) {
       case 'api': return this.api(String(args[0]), String(args[1]), args[2]);
-      case 'login': return this.login();
+      case 'login': return this.noBrowser ? { ok: true, pending: true, opened: false } : this.login();
+      case 'copyLoginLink': return this.noBrowser?.copied ?? false;
       case 'language': return 'en';
       case 'removedServers': return this.removed;
       case 'removeServer': this.removed = [...new Set([...this.removed, String(args[0])])]; return this.removed;
@@ -180,6 +184,20 @@ describe('sign-in', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await page.locator('#view-signin').waitFor();
     expect(await page.locator('#signin-error').isHidden()).toBe(true);
+  });
+
+  it('offers the sign-in link to copy when no browser opened, and drops the button once the hand-off is gone', async () => {
+    const page = await lobbyPage({ signedIn: false });
+    await page.locator('#view-signin').waitFor();
+    main.noBrowser = { copied: true };
+    await page.click('#login');
+    await expect.poll(() => page.locator('#signin-hint').textContent()).toMatch(/^Your browser did not open\./);
+    await page.click('#signin-copy');
+    await expect.poll(() => page.locator('#signin-hint').textContent()).toMatch(/^Link copied\./);
+    main.noBrowser = { copied: false };
+    await page.click('#signin-copy');
+    await expect.poll(() => page.locator('#signin-hint').textContent()).toBe('The browser did not finish signing in. Click Continue with Discord again.');
+    expect(await page.locator('#signin-copy').isHidden()).toBe(true);
   });
 });
 
