@@ -376,6 +376,16 @@ describe('lobby with the seeded servers', () => {
     await page.locator('#strip-approval').waitFor({ state: 'detached' });
   });
 
+  it('stars a server: the account gets every favourite in list order and the card moves to the favourites', async () => {
+    const page = await lobbyPage();
+    await page.locator('#list .scard[data-id="srv-2"]').waitFor();
+    await page.click('#list .scard[data-id="srv-2"] [data-fav]');
+    const put = await svc.control.waitForRequest({ method: 'PUT', path: '/api/servers/order' });
+    expect(put.body).toEqual({ favourites: ['srv-4', 'srv-2'] });
+    await page.locator('#fav-list .scard[data-id="srv-2"] [data-fav][aria-pressed="true"]').waitFor();
+    expect(await page.locator('.scard[data-id="srv-2"]').count()).toBe(1);
+  });
+
   it('searches by name part or full public id, and hides a server on this device', async () => {
     const page = await lobbyPage();
     await page.locator('.scard[data-id="srv-6"]').waitFor();
