@@ -200,7 +200,7 @@ describe('play context handlers', () => {
     const s = await setup();
     await s.invoke('realtime:watch', '42');
     expect(await s.invoke('realtime:watch', bad)).toBe(false);
-    expect(await s.invoke('character:set', { id: bad })).toBe(false);
+    expect(await s.invoke('phone:set-character', { id: bad })).toBe(false);
     expect(s.play.getActiveServerId()).toBe('42');
     expect(s.play.getActiveCharacterId()).toBeNull();
   });
@@ -208,19 +208,19 @@ describe('play context handlers', () => {
   it('setActiveCharacter: a new character ends the old one\'s watches; the same one only refreshes', async () => {
     const s = await setup();
     await s.invoke('realtime:watch', '42');
-    await s.invoke('character:set', 'c1');
+    await s.invoke('phone:set-character', 'c1');
     expect(s.play.phoneEnabled()).toBe(true);
     await s.watch.members.watchDuty(s.win.webContents, 'law_enforcement', 'c1');
     s.order.length = 0;
-    await s.invoke('character:set', { id: 'c1', phoneEnabled: false });
+    await s.invoke('phone:set-character', { id: 'c1', phoneEnabled: false });
     expect(s.order).not.toContain('emit zudi:leave');
     expect(s.play.phoneEnabled()).toBe(false);
-    await s.invoke('character:set', { id: 'c2' });
+    await s.invoke('phone:set-character', { id: 'c2' });
     expect(s.order).toContain('emit zudi:leave');
     expect(s.order).toContain('emit duty:leave');
     expect(s.play.phoneEnabled()).toBe(true);
     expect(await s.invoke('phone:character:get')).toEqual({ serverId: '42', characterId: 'c2' });
-    await s.invoke('character:set', '');
+    await s.invoke('phone:set-character', '');
     expect(s.play.getActiveCharacterId()).toBeNull();
     expect(s.play.phoneEnabled()).toBe(false);
   });

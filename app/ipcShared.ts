@@ -220,7 +220,7 @@ export function registerIpcHandlers(o: SharedInputs) {
     return true;
   });
 
-  handle('character:set', (_e, value) => {
+  handle('phone:set-character', (_e, value) => {
     const choice = characterChoice(value);
     const next = pageIdOrNone(choice.id);
     if (next === false) return false;
