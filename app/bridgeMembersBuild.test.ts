@@ -69,6 +69,15 @@ describe('bridge objects', () => {
     expect(got).toEqual([['ingame', { inGame: true }], ['notice'], ['island', { kind: 'call' }], ['kbd', false]]);
   });
 
+  it('forty modules of one page may listen to the same push, each once', () => {
+    const { host, pushFromMain } = fakeHost();
+    const q = buildBridgeObjects(host, values, () => false).quorvel;
+    const calls: number[] = [];
+    for (let i = 0; i < 40; i++) q.onRealtime(() => { calls.push(i); });
+    pushFromMain('realtime', { type: 'x:y', data: null });
+    expect(calls).toEqual(Array.from({ length: 40 }, (_, i) => i));
+  });
+
   it('the island and the alert window share the main object\'s sound request', async () => {
     const { host, invoked } = fakeHost();
     const o = buildBridgeObjects(host, values, () => false);
