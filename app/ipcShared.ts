@@ -190,7 +190,7 @@ export function registerIpcHandlers(o: SharedInputs) {
     rt.connect().catch(() => {});
     return true;
   });
-  handle('realtime:status', (): RealtimeStatusRecord => ({ connected: rt.connected(), transport: rt.connected() ? rt.transport() : '' }));
+  handle('realtime:status', (): RealtimeStatusRecord => ({ connected: rt.connected(), transport: rt.transport() }));
 
   // --- play context
   function placePhone(): void {
