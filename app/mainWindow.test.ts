@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createChannel } from './channel';
 import {
-  DEV_TITLE, MAIN_PUSH, consoleLine, createMainWindowController, mainPageFile, permissionGranted, permissionPasses,
+  DEV_TITLE, MAIN_PUSH, PAUSE_HIDDEN_CSS, consoleLine, createMainWindowController, mainPageFile, permissionGranted, permissionPasses,
   type MainWindowPlatform, type MainWindowUpdates,
 } from './mainWindow';
 import { createMemoryShell, type MemoryShell } from './shell/memory';
@@ -149,9 +149,11 @@ describe('main window', () => {
     expect(next?.isVisible()).toBe(true);
   });
 
-  it('tells the page whether it is on screen', async () => {
+  it('tells the page whether it is on screen, with the rule that pauses its animations', async () => {
     const s = await setup();
     const win = await opened(s);
+    expect(s.shell.test.page(win).insertedCss).toEqual([PAUSE_HIDDEN_CSS]);
+    expect(s.shell.test.pushes(win, MAIN_PUSH.shown).map((p) => p.args[0])).toEqual([true]);
     s.shell.test.clearPushes(win);
     win.minimize();
     win.restore();

@@ -64,7 +64,10 @@ export const MAIN_PUSH = {
   tray: 'app:tray',
 } as const;
 
-/** A shown-state service of the least kind: sends the state when it changed. */
+/** Pauses every animation of a page nobody sees (sound and logic timers go on). */
+export const PAUSE_HIDDEN_CSS = '[data-shown="false"] *, [data-shown="false"] *::before, [data-shown="false"] *::after { animation-play-state: paused !important; }';
+
+/** A shown-state service of the least kind: on every load the pause rule and the state, then each change. */
 export function createShownSignal(): ShownSignal {
   const last = new WeakMap<ShellWindow, boolean>();
   function send(win: ShellWindow): void {
@@ -75,7 +78,10 @@ export function createShownSignal(): ShownSignal {
     track(win, shown = false) {
       if (last.has(win)) return;
       last.set(win, shown);
-      win.webContents.on('dom-ready', () => send(win));
+      win.webContents.on('dom-ready', () => {
+        win.webContents.insertCSS(PAUSE_HIDDEN_CSS).catch(() => {});
+        send(win);
+      });
     },
     set(win, shown) {
       if (last.get(win) === shown) return;
