@@ -14,6 +14,8 @@ function client(url: string) {
   const messages: string[] = [];
   let buf = Buffer.alloc(0);
   let upgraded = false;
+  // The server ends misbehaving sockets at once; a reset is what those tests expect.
+  sock.on('error', () => {});
   const closed = new Promise<void>((r) => sock.on('close', () => r()));
   const open = new Promise<void>((resolve) => {
     sock.on('connect', () => sock.write(`GET ${u.pathname} HTTP/1.1\r\nHost: ${u.host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\nOrigin: https://app.quorvel.invalid\r\n\r\n`));

@@ -16,7 +16,7 @@ import type {
   AppEvents, BeforeInput, CaptureSource, Display, PowerEvents, ProcessMetric, Rect, ScreenEvents, Shell, ShellApp,
   ShellCapabilities, ShellWindow, WebContents, WindowOptions,
 } from '../types.js';
-import { acceleratorOfKey, parseAccelerator } from './accelerator.js';
+import { acceleratorOfKey, parseAccelerator } from '../accelerator.js';
 import { createBridge, type Bridge } from './bridge.js';
 import { findChromium } from './findChromium.js';
 import { APP_ORIGIN, createPageAddresses } from './pages.js';

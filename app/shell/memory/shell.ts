@@ -13,9 +13,9 @@ import type {
   OneWayListener, PermissionCheckDetails, PermissionRequestDetails, PowerEvents, ProcessGone, ProcessMetric, RequestListener, Shell,
   ShellApp, ShellCapabilities, ShellSession, ShellWindow, SystemInfo, Tray, BeforeInput, Point, WindowOptions,
 } from '../types.js';
-import { parseAccelerator } from './accelerator.js';
+import { parseAccelerator } from '../accelerator.js';
 import type { StoredCookie } from './cookies.js';
-import { createPageAddresses } from './pages.js';
+import { createPageAddresses } from '../pageAddresses.js';
 import { createMemoryScreen } from './screen.js';
 import { createMemorySession, type MemorySession } from './session.js';
 import { cloneForPage, createMemoryWindow, type FrameOptions, type MemoryWindow, type PageImage, type PageRecord, type WindowHost, type WindowRecord } from './window.js';

@@ -7,7 +7,7 @@ import type {
   BeforeInput, CapturedImage, ConsoleMessage, FailedLoad, InputEvent, ProcessGone, Rect, ShellSession, ShellWindow, WebContents,
   WebContentsEvents, WindowEvents, WindowLevel, WindowOpenAnswer, WindowOpenRequest, WindowOptions,
 } from '../types.js';
-import type { PageAddresses } from './pages.js';
+import type { PageAddresses } from '../pageAddresses.js';
 import { encodePng } from './png.js';
 import { matchingDisplay, type MemoryScreen } from './screen.js';
 

@@ -1,8 +1,10 @@
 // Page addresses: every file under the renderer folder has one address under
-// the application origin, and an address maps back to a file only when every
-// path segment is a plain name (no dot segments, no encoded separators).
+// the fixed application origin, and an address maps back to a file only when
+// every path segment is a plain name (no dot segments, no encoded separators).
 
 import path from 'node:path';
+
+export const APP_ORIGIN = 'https://app.quorvel.invalid';
 
 export interface PageAddresses {
   readonly origin: string;
@@ -15,19 +17,19 @@ function plainSegment(seg: string): boolean {
   return seg !== '' && seg !== '.' && seg !== '..' && !/[/\\\0]/.test(seg);
 }
 
-export function createPageAddresses(o: { origin: string; rendererDir: string }): PageAddresses {
-  const origin = new URL(o.origin).origin;
+export function createPageAddresses(o: { origin?: string; rendererDir: string }): PageAddresses {
+  const origin = new URL(o.origin ?? APP_ORIGIN).origin;
   const rendererDir = path.resolve(o.rendererDir);
 
   function pageUrl(file: string, opts?: { query?: Record<string, string>; hash?: string }): string {
     if (typeof file !== 'string' || file === '' || file.includes('\0')) return '';
-    const abs = path.resolve(rendererDir, file);
-    const rel = path.relative(rendererDir, abs);
-    if (rel === '' || path.isAbsolute(rel) || rel.split(path.sep)[0] === '..') return '';
+    const rel = path.relative(rendererDir, path.resolve(rendererDir, file));
+    if (rel === '' || path.isAbsolute(rel)) return '';
     const segs = rel.split(path.sep);
-    if (!segs.every(plainSegment)) return '';
+    if (segs[0] === '..' || !segs.every(plainSegment)) return '';
     const url = new URL(`${origin}/${segs.map(encodeURIComponent).join('/')}`);
-    if (opts?.query && Object.keys(opts.query).length) url.search = new URLSearchParams(opts.query).toString();
+    const query = opts?.query ?? {};
+    if (Object.keys(query).length) url.search = new URLSearchParams(query).toString();
     if (opts?.hash) url.hash = opts.hash;
     return url.toString();
   }
@@ -36,16 +38,19 @@ export function createPageAddresses(o: { origin: string; rendererDir: string }):
     let u: URL;
     try { u = new URL(url); } catch { return ''; }
     if (u.origin !== origin) return '';
-    const raw = u.pathname.split('/').slice(1);
     const segs: string[] = [];
-    for (const r of raw) {
+    for (const raw of u.pathname.split('/').slice(1)) {
       let seg: string;
-      try { seg = decodeURIComponent(r); } catch { return ''; }
+      try { seg = decodeURIComponent(raw); } catch { return ''; }
+      // Decoded separators or dot segments would let an address climb out.
       if (!plainSegment(seg)) return '';
       segs.push(seg);
     }
     if (segs.length === 0) return '';
-    return path.join(rendererDir, ...segs);
+    const abs = path.join(rendererDir, ...segs);
+    const rel = path.relative(rendererDir, abs);
+    if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return '';
+    return abs;
   }
 
   return { origin, rendererDir, pageUrl, pageFile };

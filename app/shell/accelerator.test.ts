@@ -10,11 +10,15 @@ describe('parseAccelerator', () => {
     ['Super+Return', 'linux', 'Super+Enter'],
     ['F24', 'linux', 'F24'],
     ['Ctrl+num5', 'linux', 'Control+num5'],
+    ['Option+Space', 'darwin', 'Alt+Space'],
+    ['Meta+Esc', 'win32', 'Super+Escape'],
+    ['Control+Plus', 'win32', 'Control+Plus'],
+    ['Control+/', 'win32', 'Control+/'],
   ] as const)('%s on %s is %s', (acc, platform, want) => {
     expect(parseAccelerator(acc, platform)).toBe(want);
   });
 
-  it.each(['', 'Ctrl+', 'Shift', 'Ctrl+Shift', 'Hyper+A', 'Ctrl+F25', 'A+B', 42])('refuses %j', (acc) => {
+  it.each(['', '  ', 'Ctrl+', '+K', 'Shift', 'Ctrl+Shift', 'Hyper+A', 'Ctrl+F25', 'A+B', 'Ctrl+K+L', 'Ctrl++', 42])('refuses %j', (acc) => {
     expect(parseAccelerator(acc, 'linux')).toBeNull();
   });
 });
