@@ -98,6 +98,13 @@ it('boots to sign-in, signs in through the browser hand-off and shows the seeded
   await page.keyboard.press('Escape');
   await page.locator('#lobby-home').waitFor();
 
+  // Joining by code goes through the main process's transport.
+  await page.click('#open-join');
+  await page.locator('#join-code').fill('coast-77');
+  await page.click('#join-submit');
+  await page.locator('.scard[data-id="srv-7"]').waitFor();
+  expect(await page.locator('#list-note').textContent()).toBe('Joined Coastline Roleplay.');
+
   await page.locator('#list.is-settled').waitFor();
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, 'lobby-app.png'), fullPage: true });
