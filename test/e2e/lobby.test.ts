@@ -86,6 +86,9 @@ class FakeMain {
     this.onAuth(r.ok);
   }
 
+  language = 'en';
+  /** Languages the page stored. */
+  stored: string[] = [];
   /** Set to answer login without a browser (and copyLoginLink with this). */
   noBrowser: { copied: boolean } | null = null;
 
@@ -94,7 +97,8 @@ class FakeMain {
       case 'api': return this.api(String(args[0]), String(args[1]), args[2]);
       case 'login': return this.noBrowser ? { ok: true, pending: true, opened: false } : this.login();
       case 'copyLoginLink': return this.noBrowser?.copied ?? false;
-      case 'language': return 'en';
+      case 'language': return this.language;
+      case 'setLanguage': this.stored.push(String(args[0])); this.language = String(args[0]); return this.language;
       case 'removedServers': return this.removed;
       case 'removeServer': this.removed = [...new Set([...this.removed, String(args[0])])]; return this.removed;
       case 'restoreServers': this.removed = args[0] ? this.removed.filter((id) => id !== String(args[0])) : []; return this.removed;
@@ -374,6 +378,24 @@ describe('lobby with the seeded servers', () => {
     expect(await page.locator('#strip-approval .strip__list').textContent()).toContain('Pine Creek Community');
     await page.click('#strip-approval [data-approved]');
     await page.locator('#strip-approval').waitFor({ state: 'detached' });
+  });
+
+  it('switches the language from the account menu, redrawing the cards, and stores nothing for the current one', async () => {
+    const page = await lobbyPage();
+    await page.locator('.scard[data-id="srv-1"]').waitFor();
+    const pick = async (code: string) => {
+      if (await page.locator('#acct-menu').isHidden()) await page.click('#acct-btn');
+      await page.click('#lang-toggle');
+      await page.click(`#lang-list [data-lang="${code}"]`);
+    };
+    await pick('en');
+    expect(main.stored).toEqual([]);
+    await pick('pl');
+    await expect.poll(() => page.locator('#hello-title').textContent()).toBe('Cześć, riley.k');
+    expect(await page.locator('.scard[data-id="srv-1"] [data-enter].sbtn').innerText()).toBe('Graj');
+    expect(await page.locator('#lang-code').textContent()).toBe('PL');
+    expect(await page.locator('#lang-list [data-lang="pl"]').getAttribute('aria-pressed')).toBe('true');
+    expect(main.stored).toEqual(['pl']);
   });
 
   it('stars a server: the account gets every favourite in list order and the card moves to the favourites', async () => {
