@@ -398,6 +398,20 @@ describe('lobby with the seeded servers', () => {
     expect(main.stored).toEqual(['pl']);
   });
 
+  it('signs out: the service is told, the lobby is emptied and sign-in shows without a message', async () => {
+    const page = await lobbyPage();
+    await page.locator('.scard[data-id="srv-1"]').waitFor();
+    await page.fill('#server-search', 'harbor');
+    await page.click('#acct-btn');
+    await page.click('#logout');
+    await page.locator('#view-signin').waitFor();
+    expect(svc.control.requests({ method: 'POST', path: '/api/logout' })).toHaveLength(1);
+    expect(await page.locator('#signin-error').isHidden()).toBe(true);
+    expect(await page.locator('.scard').count()).toBe(0);
+    expect(await page.locator('#server-search').inputValue()).toBe('');
+    expect(await page.locator('#fav-group').isHidden()).toBe(true);
+  });
+
   it('stars a server: the account gets every favourite in list order and the card moves to the favourites', async () => {
     const page = await lobbyPage();
     await page.locator('#list .scard[data-id="srv-2"]').waitFor();
