@@ -86,6 +86,9 @@ class FakeMain {
     this.onAuth(r.ok);
   }
 
+  /** Order and favourites an older version kept on this device. */
+  legacy: { order: string[]; favourites: string[] } = { order: [], favourites: [] };
+  legacyCleared = 0;
   language = 'en';
   /** Languages the page stored. */
   stored: string[] = [];
@@ -104,7 +107,9 @@ class FakeMain {
       case 'restoreServers': this.removed = args[0] ? this.removed.filter((id) => id !== String(args[0])) : []; return this.removed;
       case 'lastServer': return this.lastServer;
       case 'watchServer': this.activeServer = String(args[0]); this.lastServer = this.activeServer; this.watched.push(this.activeServer); return true;
-      case 'order': case 'favourites': return [];
+      case 'order': return this.legacy.order;
+      case 'favourites': return this.legacy.favourites;
+      case 'clearLegacyOrder': this.legacy = { order: [], favourites: [] }; this.legacyCleared++; return true;
       case 'openExternal': this.external.push(String(args[0])); return true;
       case 'logout': return this.api('/api/logout', 'POST', null).then((r) => { this.cookie = ''; return r; });
       case 'avatar': return null;
@@ -202,6 +207,21 @@ describe('sign-in', () => {
     await page.click('#signin-copy');
     await expect.poll(() => page.locator('#signin-hint').textContent()).toBe('The browser did not finish signing in. Click Continue with Discord again.');
     expect(await page.locator('#signin-copy').isHidden()).toBe(true);
+  });
+});
+
+describe('order kept on the device by an older version', () => {
+  beforeEach(() => start({ serverOrders: [] }));
+
+  it('moves it to an account without an order of its own once, clears the device copy and loads again', async () => {
+    main.legacy = { order: ['srv-3', 'gone', 'srv-1'], favourites: ['srv-5'] };
+    const page = await lobbyPage();
+    await page.locator('#fav-list .scard[data-id="srv-5"]').waitFor();
+    const puts = svc.control.requests({ method: 'PUT', path: '/api/servers/order' });
+    expect(puts.map((r) => r.body)).toEqual([{ order: ['srv-3', 'srv-1'], favourites: ['srv-5'] }]);
+    expect(main.legacyCleared).toBe(1);
+    expect(await page.locator('#list .scard').first().getAttribute('data-id')).toBe('srv-3');
+    expect(svc.control.requests({ method: 'GET', path: '/api/servers' })).toHaveLength(2);
   });
 });
 
