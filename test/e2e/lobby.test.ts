@@ -195,6 +195,18 @@ describe('sign-in', () => {
     expect(await page.locator('#signin-error').isHidden()).toBe(true);
   });
 
+  it('asks for the Roblox link when the account has none, and moves on after checking again', async () => {
+    svc.control.setState('users.u-1001.robloxId', null);
+    const page = await lobbyPage();
+    await page.locator('#view-link').waitFor();
+    await page.click('#link-roblox');
+    await expect.poll(() => main.external).toEqual(['/verify']);
+    svc.control.setState('users.u-1001.robloxId', '1200345001');
+    await page.click('#link-recheck');
+    await page.locator('#view-servers').waitFor();
+    await page.locator('.scard[data-id="srv-1"]').waitFor();
+  });
+
   it('offers the sign-in link to copy when no browser opened, and drops the button once the hand-off is gone', async () => {
     const page = await lobbyPage({ signedIn: false });
     await page.locator('#view-signin').waitFor();
