@@ -45,6 +45,10 @@ class FakeMain {
 
   constructor(private svc: MockService) {}
 
+  /** The next answer for a path is read from the service at once but handed back only when the test lets it go. */
+  lateAnswers = new Map<string, Promise<void>>();
+  /** REST answers handed back to the page. */
+  answered = 0;
   /** Paths the page asked for, held ones included. */
   asked: string[] = [];
 
@@ -62,12 +66,18 @@ class FakeMain {
     } catch {
       return { ok: false, status: 0, data: null, error: 'network' };
     }
+    const late = this.lateAnswers.get(p);
+    if (late) {
+      this.lateAnswers.delete(p);
+      await late;
+    }
     const set = r.headers.getSetCookie().find((c) => c.startsWith('qv_session='));
     if (set) this.cookie = set.split(';')[0];
     let data: unknown = null;
     try {
       data = await r.json();
     } catch {}
+    this.answered++;
     return r.ok ? { ok: true, status: r.status, data } : { ok: false, status: r.status, data, error: 'http' };
   }
 
@@ -384,8 +394,28 @@ describe('lobby with the seeded servers', () => {
     expect(await tile('srv-2').textContent()).toBe('RC');
 
     await page.setViewportSize({ width: 1280, height: 900 });
-    await page.waitForTimeout(1700); // the cards' entry animation settles
+    await page.locator('#list.is-settled').waitFor();
     await page.screenshot({ path: path.join(ARTIFACTS, 'lobby.png'), fullPage: true });
+  });
+
+  it('draws only the newer of two list loads when the older answers last', async () => {
+    const page = await lobbyPage();
+    await page.locator('.scard[data-id="srv-2"]').waitFor();
+    let release = () => {};
+    main.lateAnswers.set('/api/servers', new Promise<void>((r) => { release = r; }));
+    const before = svc.control.requests({ path: '/api/servers' }).length;
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => svc.control.requests({ path: '/api/servers' }).length).toBe(before + 1);
+    svc.control.setState('servers.srv-2.name', 'River City Reborn');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    const name = page.locator('.scard[data-id="srv-2"] .scard__name');
+    await expect.poll(() => name.textContent()).toBe('River City Reborn');
+    const handed = main.answered;
+    release();
+    await expect.poll(() => main.answered).toBeGreaterThan(handed);
+    // The page has had its turn with the late answer.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    expect(await name.textContent()).toBe('River City Reborn');
   });
 
   it('draws every card state: live counts, queue, offline, locked, owner buttons and the approval strip', async () => {
