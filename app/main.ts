@@ -293,7 +293,8 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
           deviceId: () => store.deviceId(),
           pagesOrigin: shell.pages.origin,
           play: () => play,
-          liveWindows: () => shell.getAllWindows(),
+          // Only windows whose pages read realtime events; over-game windows join as their controllers arrive.
+          liveWindows: () => [main.window()],
           mainWindow: () => main.window(),
           loadSocket: opts.loadSocket,
           timers,
@@ -392,6 +393,9 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
       run() {
         foreground = platform.foreground.createForegroundWatcher({ onName: () => {}, isQuitting: () => quitting });
         foreground.start();
+        // Timers stood still during sleep, while the service counts a duty's silence from its last beat.
+        shell.power.on('resume', () => link.resumed());
+        shell.power.on('unlock-screen', () => link.resumed());
       },
     },
     {

@@ -152,7 +152,8 @@ export interface Realtime {
   setWatchingEmergency(watch: FactionWatch | null | undefined): void;
   setWatchingDuty(watch: FactionWatch | null | undefined): void;
   setWatchingDispatch(watch: DispatchWatch | null | undefined): void;
-  startWatchdog(): void;
+  /** One attempt now (its promise), then the 20 s check for the life of the process. */
+  startWatchdog(): Promise<void>;
 }
 
 const consoleLog: Logger = {
@@ -477,14 +478,14 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     setWatchingDuty: (w) => { duty = record(w) as FactionWatch | null; },
     setWatchingDispatch: (w) => { dispatch = record(w) as DispatchWatch | null; },
     startWatchdog() {
-      if (watchdog) return;
+      if (watchdog) return connect();
       watchdog = true;
-      void connect();
       const tick = () => {
         timers.setTimeout(tick, WATCHDOG_MS);
         if (!socket?.connected) void connect();
       };
       timers.setTimeout(tick, WATCHDOG_MS);
+      return connect();
     },
   };
 }

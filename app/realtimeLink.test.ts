@@ -106,3 +106,27 @@ describe('the realtime link', () => {
     expect(t.sock.sent.at(-1)?.event).toBe('duty:beat');
   });
 });
+
+describe('the watchdog', () => {
+  it('starts with the first connect a page asks for', async () => {
+    const shell = createMemoryShell();
+    await shell.app.whenReady();
+    const lib = createFakeSocketLibrary();
+    const link = createRealtimeLink({
+      origin: 'https://svc.test', session: shell.session('p'), api: async () => ({ ok: true, status: 200, data: { token: 't' } }),
+      diag: vi.fn(), deviceId: () => 'dev', pagesOrigin: shell.pages.origin, play: () => null,
+      liveWindows: () => [], mainWindow: () => null, loadSocket: lib.load, log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(lib.built).toHaveLength(0);
+    await link.realtime.connect();
+    expect(lib.built).toHaveLength(1);
+    lib.last().fail('refused');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(lib.built.length).toBeGreaterThanOrEqual(2);
+    lib.last().serverConnect();
+    const n = lib.built.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(lib.built).toHaveLength(n);
+  });
+});

@@ -6,7 +6,7 @@
 import type { ApiRequest } from './api.js';
 import type { Diag } from './diag.js';
 import { createEmergencyGate, type AlertWindow, type MdtChimes } from './emergencyGate.js';
-import { createRealtime, fetchRealtimeTicket, sessionCookieHeader, type Logger, type RealtimeHooks } from './realtime.js';
+import { createRealtime, fetchRealtimeTicket, sessionCookieHeader, type Logger, type Realtime, type RealtimeHooks } from './realtime.js';
 import { createRealtimeRouting, type OfflineActivity, type RoutedWindow } from './realtimeRouting.js';
 import type { RtSocketFactory } from './realtimeSocket.js';
 import type { ShellSession, WebContents } from './shell/types.js';
@@ -129,7 +129,7 @@ export function createRealtimeLink(o: RealtimeLinkOptions) {
     onZudi: extra.onZudi ?? nop,
   };
 
-  const realtime = createRealtime({
+  const client = createRealtime({
     origin: o.origin,
     device: o.deviceId,
     cookieHeader: () => sessionCookieHeader(o.session.cookies, o.origin, log),
@@ -140,6 +140,16 @@ export function createRealtimeLink(o: RealtimeLinkOptions) {
     timers: o.timers,
     log,
   });
+
+  // The first connect a page asks for (once it knows a session exists) also
+  // starts the watchdog, unless the entry module started it already.
+  let watching = false;
+  function start(): Promise<void> {
+    if (watching) return client.connect();
+    watching = true;
+    return client.startWatchdog();
+  }
+  const realtime: Realtime = { ...client, connect: start };
 
   watches = createWatchSessions({
     rt: realtime,
@@ -159,8 +169,8 @@ export function createRealtimeLink(o: RealtimeLinkOptions) {
     routing,
     gate,
     watches,
-    /** When the shell is ready: connect now and every 20 s while down. */
-    start: () => realtime.startWatchdog(),
+    /** Connect now, then every 20 s while no socket is connected. */
+    start: () => { void start(); },
     /** Resume from sleep or a screen unlock: the duty beats at once. */
     resumed: () => watches!.beatDuty(),
   };

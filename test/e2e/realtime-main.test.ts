@@ -1,0 +1,62 @@
+// The realtime link inside the started application (in-memory shell, the
+// real service imitation, a stand-in socket library): the page's first ask
+// connects with the partition's session and arms the watchdog, and waking the
+// computer beats a running duty.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startApp } from '../../app/main';
+import { createFakeSocketLibrary } from '../../app/realtimeSocket.fake';
+import { createMemoryShell } from '../../app/shell/memory';
+import { startMockService, type MockService } from '../../mock-service/server';
+
+let svc: MockService;
+let dir: string;
+
+beforeEach(async () => {
+  svc = await startMockService({ control: true });
+  dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-rt-main-'));
+});
+afterEach(async () => {
+  await svc.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function until<T>(probe: () => T | undefined | null | false, what: string, ms = 3000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = probe();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+describe('the realtime link in the application', () => {
+  it('connects on the page\'s ask with the partition session, and beats a running duty on resume', async () => {
+    const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir: dir, autoReady: false });
+    const lib = createFakeSocketLibrary();
+    const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+    const app = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin }, log: quiet, loadSocket: lib.load, userDataDir: dir });
+    const { session } = svc.control.createSession('u-1001');
+    await shell.session(app.channel.partition).cookies.set({ url: svc.origin, name: 'qv_session', value: session.id });
+    shell.test.makeReady();
+    await app.ready;
+    await shell.test.settle();
+    expect(lib.built).toEqual([]);
+    const page = app.mainWindow()!;
+    expect(await shell.test.invoke(page, 'realtime:connect', [])).toBe(true);
+    const sock = await until(() => lib.built[0], 'a socket');
+    expect(await sock.auth()).toMatchObject({ client: 'desktop', token: expect.any(String) });
+    expect(sock.options.origin).toBe(svc.origin);
+    expect(sock.options.headers['X-Quorvel-Client']).toBe('desktop');
+    sock.serverConnect();
+    await shell.test.invoke(page, 'duty:watch', ['police', 'c1']);
+    sock.sent.length = 0;
+    shell.test.power('resume');
+    expect(sock.sent.map((s) => s.event)).toEqual(['duty:beat']);
+    app.quitApp();
+    await shell.test.settle();
+  });
+});
