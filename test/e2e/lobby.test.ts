@@ -434,6 +434,13 @@ describe('lobby with the seeded servers', () => {
     // A live push redraws only that server's meta line.
     await push(page, 'realtime', { type: 'erlc:live', data: { serverId: 'srv-1', online: 31, max: 40, queue: 2 } });
     await expect.poll(() => meta('srv-1')).toMatch(/31\/40 in game\s*2 in queue/);
+    await push(page, 'realtime', { type: 'erlc:live', data: { serverId: 'srv-1', reachable: false } });
+    await expect.poll(() => meta('srv-1')).toMatch(/184 members\s*Offline$/);
+    await push(page, 'realtime', { type: 'erlc:live', data: { serverId: 'srv-1', pending: true } });
+    await expect.poll(() => meta('srv-1')).toBe('184 members');
+
+    await page.click('.scard[data-id="srv-6"] [data-dashboard]');
+    await expect.poll(() => main.external).toEqual(['/admin/pine-creek']);
 
     await page.click('.scard[data-id="srv-6"] .scard__name');
     await page.locator('#strip-approval').waitFor();
@@ -482,6 +489,25 @@ describe('lobby with the seeded servers', () => {
     expect(put.body).toEqual({ favourites: ['srv-4', 'srv-2'] });
     await page.locator('#fav-list .scard[data-id="srv-2"] [data-fav][aria-pressed="true"]').waitFor();
     expect(await page.locator('.scard[data-id="srv-2"]').count()).toBe(1);
+  });
+
+  it('walks the cards with the arrow keys, by one and by a row', async () => {
+    svc.control.setState('serverOrders.u-1001.favourites', []);
+    const page = await lobbyPage();
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.locator('.scard[data-id="srv-6"]').waitFor();
+    const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.closest<HTMLElement>('.scard')?.dataset.id ?? '');
+    // Four to a row: srv-1 srv-4 srv-2 srv-3 / srv-5 srv-6. Nothing focused: the first card takes the focus.
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('srv-1');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('srv-4');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('srv-6');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('srv-6');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('srv-5');
   });
 
   it('searches by name part or full public id, and hides a server on this device', async () => {
