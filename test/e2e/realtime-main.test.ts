@@ -59,4 +59,25 @@ describe('the realtime link in the application', () => {
     app.quitApp();
     await shell.test.settle();
   });
+
+  it('with the real socket library the link reaches the service, and the main page hears the link state', async () => {
+    const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir: dir, autoReady: false });
+    const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+    const app = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin }, log: quiet, userDataDir: dir });
+    const { session } = svc.control.createSession('u-1001');
+    await shell.session(app.channel.partition).cookies.set({ url: svc.origin, name: 'qv_session', value: session.id });
+    shell.test.makeReady();
+    await app.ready;
+    const page = app.mainWindow()!;
+    await shell.test.invoke(page, 'realtime:connect', []);
+    await svc.control.waitForSocket({ userId: 'u-1001' }, 5000);
+    const status = await until(() => shell.test.pushes(page, 'realtime').find((p) => (p.args[0] as { type: string }).type === 'realtime:status'), 'status push');
+    expect(status.args[0]).toEqual({ type: 'realtime:status', data: { connected: true, transport: 'websocket' } });
+    await svc.control.waitForSocketEvent({ event: 'erlc:where', userId: 'u-1001' });
+    expect(await shell.test.invoke(page, 'realtime:status', [])).toEqual({ connected: true, transport: 'websocket' });
+    await shell.test.invoke(page, 'auth:logout', []);
+    await until(() => svc.control.sockets().every((s) => !s.connected), 'the socket closed at sign-out');
+    app.quitApp();
+    await shell.test.settle();
+  });
 });
