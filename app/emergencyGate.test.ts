@@ -112,6 +112,18 @@ describe('emergency calls', () => {
     expect(() => t.gate.onEmergencyPush(null)).not.toThrow();
   });
 
+  it('a catch-up that arrives while the pushed call is still being rung is a repeat', async () => {
+    const t = setup();
+    let accept: (v: boolean) => void = () => {};
+    const slow = { ...t.alert, call: vi.fn(() => new Promise<boolean>((r) => { accept = r; })) };
+    const gate = createEmergencyGate({ alert: slow, diag: t.diag, dutyFaction: () => 'police', activeServerId: () => 's1', gameLeft: () => false, timers: { now: () => NOW } });
+    const first = gate.raiseEmergencyAlert(push());
+    expect(await gate.raiseEmergencyAlert(push())).toBe(false);
+    accept(true);
+    expect(await first).toBe(true);
+    expect(slow.call).toHaveBeenCalledTimes(1);
+  });
+
   it('remembers the last 50 pushed ids', async () => {
     const t = setup();
     for (let i = 0; i < 51; i += 1) t.gate.onEmergencyPush({ call: { id: i } });
