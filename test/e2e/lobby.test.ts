@@ -25,7 +25,7 @@ const BRIDGE_STUB = `(() => {
   const q = { origin: location.origin, channel: 'dev', messages: {}, perfLow: () => false,
     get: (p) => call('api', p, 'GET', null), post: (p, b) => call('api', p, 'POST', b === undefined ? null : b),
     put: (p, b) => call('api', p, 'PUT', b === undefined ? null : b), del: (p) => call('api', p, 'DELETE', null),
-    onAuthChanged: on('auth'), onServerOpened: on('serverOpened'), onRealtime: on('realtime'), onInGame: on('ingame'), onTray: on('tray') };
+    onAuthChanged: on('auth'), onServerOpened: on('serverOpened'), onLanguage: on('language'), onRealtime: on('realtime'), onInGame: on('ingame'), onTray: on('tray') };
   for (const m of members) q[m] = (...args) => call(m, ...args);
   window.quorvel = q;
 })();`;
@@ -465,6 +465,10 @@ describe('lobby with the seeded servers', () => {
     expect(await page.locator('#lang-code').textContent()).toBe('PL');
     expect(await page.locator('#lang-list [data-lang="pl"]').getAttribute('aria-pressed')).toBe('true');
     expect(main.stored).toEqual(['pl']);
+
+    // Another window switching back reaches this page by push.
+    await push(page, 'language', 'en');
+    await expect.poll(() => page.locator('#hello-title').textContent()).toBe('Hello, riley.k');
   });
 
   it('signs out: the service is told, the lobby is emptied and sign-in shows without a message', async () => {

@@ -44,6 +44,7 @@ export interface LobbyBridge {
   del?(path: string): Promise<ApiAnswer>;
   language?(): Promise<string>;
   setLanguage?(code: string): Promise<string>;
+  onLanguage?(handler: (code: unknown) => void): void;
   removedServers?(): Promise<unknown>;
   removeServer?(id: string): Promise<unknown>;
   restoreServers?(id: string): Promise<unknown>;

@@ -902,6 +902,10 @@ export function createServerShell(o: ServerShellOptions) {
       void call(() => api.setLanguage?.(code), code);
       window.QVI18n?.set(code);
     });
+    // A language chosen in another window (the phone's settings) reaches this one too.
+    api.onLanguage?.((code) => {
+      if (typeof code === 'string') window.QVI18n?.set(code);
+    });
     window.QVI18n?.onChange(() => {
       markLanguage();
       renderServers();
