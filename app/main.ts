@@ -296,6 +296,8 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
           // Only windows whose pages read realtime events; over-game windows join as their controllers arrive.
           liveWindows: () => [main.window()],
           mainWindow: () => main.window(),
+          // Phone events go only where the phone lives: docked in the main window, or its own window over the game.
+          phoneInApp: () => store.phoneSurface() === 'app',
           loadSocket: opts.loadSocket,
           timers,
           log,
