@@ -497,6 +497,8 @@ describe('lobby with the seeded servers', () => {
 
   it('walks the cards with the arrow keys, by one and by a row', async () => {
     svc.control.setState('serverOrders.u-1001.favourites', []);
+    let release = () => {};
+    main.held.set('/api/servers/select', new Promise<void>((r) => { release = r; }));
     const page = await lobbyPage();
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.locator('.scard[data-id="srv-6"]').waitFor();
@@ -505,6 +507,11 @@ describe('lobby with the seeded servers', () => {
     await page.keyboard.press('ArrowRight');
     expect(await focused()).toBe('srv-1');
     await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('srv-4');
+    // The automatic selection redraws the cards when it ends; the focus stays where it was.
+    main.held.delete('/api/servers/select');
+    release();
+    await expect.poll(() => main.watched).toEqual(['srv-1']);
     expect(await focused()).toBe('srv-4');
     await page.keyboard.press('ArrowDown');
     expect(await focused()).toBe('srv-6');

@@ -354,8 +354,11 @@ export function createServerShell(o: ServerShellOptions) {
     }
     const favs = visible.filter((s) => s.favourite === true);
     const rest = visible.filter((s) => s.favourite !== true);
+    // A redraw (a selection or a load finishing) must not take the focus from the card the player is on.
+    const focusedId = (document.activeElement as HTMLElement | null)?.closest<HTMLElement>('#list .scard, #fav-list .scard')?.dataset.id;
     el.favList.innerHTML = favs.map((s, i) => cards.serverCard(s, i)).join('');
     el.list.innerHTML = rest.map((s, i) => cards.serverCard(s, i)).join('');
+    if (focusedId) document.querySelector<HTMLElement>(`#list .scard[data-id="${CSS.escape(focusedId)}"], #fav-list .scard[data-id="${CSS.escape(focusedId)}"]`)?.focus({ preventScroll: true });
     cards.fitLogos(el.favList);
     cards.fitLogos(el.list);
     if (visible.length && !cardsSettled && !settleTimer) {
