@@ -26,10 +26,14 @@ function quietLog() {
   return { log, lines };
 }
 
+// The realtime link's own traffic (its ticket read, its link reports) starts
+// with the app; these tests look only at what pages and links asked for.
+const LINK_PATHS = new Set(['/api/desktop/realtime-token', '/api/desktop/diag']);
+
 function fakeApi() {
   const calls: Array<{ path: unknown; options?: ApiOptions }> = [];
   const api: ApiRequest = async (p, options) => {
-    calls.push({ path: p, options });
+    if (!LINK_PATHS.has(String(p))) calls.push({ path: p, options });
     return { ok: true, status: 200, data: { echo: p } };
   };
   return { api, calls };

@@ -398,6 +398,8 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
         // Timers stood still during sleep, while the service counts a duty's silence from its last beat.
         shell.power.on('resume', () => link.resumed());
         shell.power.on('unlock-screen', () => link.resumed());
+        // The socket connects at once and is watched every 20 s from here on.
+        link.start();
       },
     },
     {
