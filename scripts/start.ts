@@ -24,6 +24,8 @@ async function main(): Promise<void> {
       QUORVEL_ORIGIN: svc.origin,
       QUORVEL_USER_DATA: process.env.QUORVEL_USER_DATA ?? path.join(root, '.user-data', 'dev'),
       QUORVEL_HEADLESS: headless ? '1' : (process.env.QUORVEL_HEADLESS ?? ''),
+      // Sign-in goes through the system browser, which needs a display to open.
+      QUORVEL_OPEN_EXTERNAL: process.env.QUORVEL_OPEN_EXTERNAL ?? (headless ? '' : '1'),
     },
   });
 
