@@ -5,8 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startMockService, type MockService } from '../mock-service/server';
 import type { ApiOptions, ApiRequest } from './api';
 import { startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
-import { createLeastPlatform } from './platformSeam';
+import { createWindowsPlatform } from './platform/index';
 import { createMemoryShell, type MemoryShell } from './shell/memory';
+import type { ShellApp } from './shell/types';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 let dirs: string[] = [];
@@ -66,10 +67,12 @@ describe('start-up order', () => {
 
   it('appends the engine switches before the shell is ready and prepares the platform with the channel', async () => {
     const seen: string[] = [];
-    const platform = createLeastPlatform({ channel: () => ({ name: 'dev', origin: '' }) });
-    const { shell, app } = await boot({
-      opts: { api: fakeApi().api, platform: { ...platform, prepare: (a, c) => { seen.push(`prepare ${c.name} ready=${a.isReady()}`); } } },
-    });
+    const platform = createWindowsPlatform({ windows: false });
+    const prepare = (a: ShellApp, c: Parameters<typeof platform.prepare>[1]) => {
+      seen.push(`prepare ${c.name} ready=${a.isReady()}`);
+      platform.prepare(a, c);
+    };
+    const { shell, app } = await boot({ opts: { api: fakeApi().api, platform: { ...platform, prepare } } });
     expect(seen).toEqual(['prepare dev ready=false']);
     expect([...shell.test.switches.keys()]).toEqual(expect.arrayContaining([
       'autoplay-policy', 'disable-renderer-backgrounding', 'disable-backgrounding-occluded-windows', 'disable-background-timer-throttling', 'disable-quic',

@@ -13,7 +13,7 @@ import { createDiag, type Diag } from './diag.js';
 import { registerIpcHandlers } from './ipcShared.js';
 import { createMainWindowController, type MainWindowController } from './mainWindow.js';
 import { createPlayContext, type PlayContext } from './playContext.js';
-import { createLeastPlatform, type CorePlatform, type ForegroundWatcher } from './platformSeam.js';
+import { bindPlatformShell, platform as selectedPlatform, type ForegroundWatcher, type Platform } from './platform/index.js';
 import { createRealtimeLink, type RealtimeLink } from './realtimeLink.js';
 import type { RtSocketFactory } from './realtimeSocket.js';
 import type { Shell, ShellWindow } from './shell/types.js';
@@ -39,8 +39,8 @@ export interface Logger {
 export interface StartOptions {
   env?: Record<string, string | undefined>;
   timers?: Timers;
-  /** The platform object; the least one (the Windows object off Windows) when absent. */
-  platform?: CorePlatform;
+  /** The platform object; the one selected for this system, bound to the shell, when absent. */
+  platform?: Platform;
   updateFlow?: UpdateFlow;
   /** Where state.json lives; the shell's user-data folder by default. */
   userDataDir?: string;
@@ -118,7 +118,7 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
   let quitting = false;
   let primary = true;
   let channel!: Channel;
-  let platform!: CorePlatform;
+  let platform!: Platform;
   let store!: Store;
   let api!: ApiRequest;
   let diag!: Diag;
@@ -191,7 +191,11 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
       name: 'modules',
       run() {
         channel = createChannel({ env, argv: app.argv, mode, manifest: app.manifest() });
-        platform = opts.platform ?? createLeastPlatform({ channel: () => channel });
+        if (opts.platform) platform = opts.platform;
+        else {
+          bindPlatformShell(shell);
+          platform = selectedPlatform;
+        }
         update = opts.updateFlow ?? createLeastUpdateFlow();
       },
     },

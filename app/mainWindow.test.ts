@@ -5,6 +5,7 @@ import {
   DEV_TITLE, MAIN_PUSH, PAUSE_HIDDEN_CSS, consoleLine, createMainWindowController, mainPageFile, permissionGranted, permissionPasses,
   type MainWindowPlatform, type MainWindowUpdates,
 } from './mainWindow';
+import { createWindowsPlatform } from './platform/index';
 import { createMemoryShell, type MemoryShell } from './shell/memory';
 import type { ShellWindow } from './shell/types';
 
@@ -22,9 +23,11 @@ async function setup(o: { dev?: boolean; tray?: boolean; updates?: MainWindowUpd
   const closed = vi.fn();
   const navigations = vi.fn();
   const lines: string[] = [];
+  const real = createWindowsPlatform({ windows: false });
+  real.prepare(shell.app, channel);
   const platform: MainWindowPlatform = {
-    // A platform that derives the page channel on its own, the way Windows did.
-    mainWindowOptions: (w) => ({ ...w, webPreferences: { ...w.webPreferences, additionalArguments: ['--keep', '--quorvel-channel=production'] } }),
+    // The real shaping, over arguments of the caller's own and a stale channel: the page still gets the effective one.
+    mainWindowOptions: (w) => real.mainWindowOptions({ ...w, webPreferences: { ...w.webPreferences, additionalArguments: ['--keep', '--quorvel-channel=production'] } }),
     configureMainWindow: vi.fn(),
     createTray: (t) => {
       const tray = t.shell.createTray(t.iconPath);

@@ -6,8 +6,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Channel } from './channel.js';
-import { withPageArguments } from './platform/pageArgs.js';
-import type { PermissionCheckDetails, PermissionRequestDetails, Shell, ShellApp, ShellSession, ShellWindow, Tray, WindowOptions } from './shell/types.js';
+import type { Platform } from './platform/types.js';
+import type { PermissionCheckDetails, PermissionRequestDetails, Shell, ShellSession, ShellWindow, Tray, WindowOptions } from './shell/types.js';
 
 export const MAIN_WIDTH = 1140;
 export const MAIN_HEIGHT = 740;
@@ -92,18 +92,7 @@ export function createShownSignal(): ShownSignal {
 }
 
 /** What the main window asks of the platform object. */
-export interface MainWindowPlatform {
-  mainWindowOptions(options: WindowOptions): WindowOptions;
-  configureMainWindow(win: ShellWindow, app: ShellApp, channel: Channel, onSessionEnd: () => void): void;
-  createTray(options: {
-    shell: { createTray(icon: string): Tray | null };
-    iconPath: string;
-    channel: Channel;
-    store: { language(): string };
-    showMainWindow(): void;
-    quitApp(): void;
-  }): Tray | null;
-}
+export type MainWindowPlatform = Pick<Platform, 'mainWindowOptions' | 'configureMainWindow' | 'createTray'>;
 
 export interface MainWindowOptions {
   shell: Shell;
@@ -200,15 +189,8 @@ export function createMainWindowController(o: MainWindowOptions) {
         backgroundThrottling: false,
       },
     };
-    const shaped = o.platform.mainWindowOptions(base);
-    // The page learns the channel and the origin the main process really uses, on every system.
-    return {
-      ...shaped,
-      webPreferences: {
-        ...shaped.webPreferences,
-        additionalArguments: withPageArguments(shaped.webPreferences?.additionalArguments, channel),
-      },
-    };
+    // The platform adds the page arguments (channel and effective origin), as it does for every window.
+    return o.platform.mainWindowOptions(base);
   }
 
   function createMainWindow(): ShellWindow {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PLATFORM_MEMBERS, platform, selectPlatform, type Platform, type PttHookStatus } from './index';
 import { native } from '../native/index';
 import { readArgs } from '../bridge';
-import type { CorePlatform } from '../platformSeam';
+import type { Channel } from '../channel';
 import { createMemoryShell } from '../shell/memory';
 
 const GETTERS_MAY_BE_NULL = new Set(['native', 'placeKeyHook', 'fishKeyHook', 'capturePiece']);
@@ -45,10 +45,11 @@ describe('selection', () => {
 describe('what the core and the bridge expect', () => {
   it.each(['win32', 'linux', 'darwin'] as const)('%s: every window carries the channel record\'s name and origin, as the bridge reads them', (system) => {
     const p = selectPlatform(system);
-    const core: CorePlatform = p;
     const shell = createMemoryShell({ platform: system, autoReady: false });
-    core.prepare(shell.app, { dev: true, name: 'dev', appId: 'app.quorvel.desktop.dev', origin: 'http://127.0.0.1:4100', partition: 'persist:quorvel-dev', protocol: 'quorvel-dev' });
-    for (const o of [core.mainWindowOptions({}), core.overlayOptions({}, 'phone')]) {
+    // The core hands over its whole channel record.
+    const channel: Channel = { dev: true, name: 'dev', appId: 'app.quorvel.desktop.dev', origin: 'http://127.0.0.1:4100', partition: 'persist:quorvel-dev', protocol: 'quorvel-dev' };
+    p.prepare(shell.app, channel);
+    for (const o of [p.mainWindowOptions({}), p.overlayOptions({}, 'phone')]) {
       expect(readArgs(o.webPreferences?.additionalArguments ?? [])).toMatchObject({ channel: 'dev', origin: 'http://127.0.0.1:4100' });
     }
   });

@@ -10,6 +10,7 @@ import { registerIpcHandlers } from '../../app/ipcShared';
 import { createAuthHandoff } from '../../app/auth';
 import { createMainWindowController } from '../../app/mainWindow';
 import { createChannel } from '../../app/channel';
+import { createWindowsPlatform } from '../../app/platform';
 import { createChromiumShell, type ChromiumShell } from '../../app/shell/chromium';
 import type { ShellWindow } from '../../app/shell/types';
 
@@ -29,7 +30,7 @@ beforeAll(async () => {
   const channel = createChannel({ env: { QUORVEL_ORIGIN: 'http://127.0.0.1:9' }, argv: [], mode: 'source' });
   const main = createMainWindowController({
     shell, channel, store: { language: () => 'en' }, bridgePath: BRIDGE, isQuitting: () => true, setQuitting: () => {}, quitApp: () => {},
-    platform: { mainWindowOptions: (o) => o, configureMainWindow: () => {}, createTray: () => null },
+    platform: createWindowsPlatform({ windows: false }),
   });
   main.installPermissions();
   const api = async () => ({ ok: false, status: 0, data: null, error: 'network' as const, detail: 'offline' });
