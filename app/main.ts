@@ -14,6 +14,7 @@ import { registerIpcHandlers } from './ipcShared.js';
 import { createMainWindowController, type MainWindowController } from './mainWindow.js';
 import { createPlayContext, type PlayContext } from './playContext.js';
 import { bindPlatformShell, platform as selectedPlatform, type ForegroundWatcher, type Platform } from './platform/index.js';
+import { registerSettingsHandlers } from './settingsHandlers.js';
 import { createRealtimeLink, type RealtimeLink } from './realtimeLink.js';
 import type { RtSocketFactory } from './realtimeSocket.js';
 import type { Shell, ShellWindow } from './shell/types.js';
@@ -375,6 +376,12 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
           syncOverlayShortcuts,
           timers,
           log: (l) => log.warn(l),
+        });
+        registerSettingsHandlers({
+          ipc: shell.ipc,
+          store,
+          allContents: () => shell.allWebContents(),
+          emit: (event, payload) => link.realtime.emit(event, payload),
         });
         play.start();
       },
