@@ -10,6 +10,7 @@ import { startApp } from '../../app/main';
 import { createFakeSocketLibrary } from '../../app/realtimeSocket.fake';
 import { createMemoryShell } from '../../app/shell/memory';
 import { startMockService, type MockService } from '../../mock-service/server';
+import { waitFor } from '../support/wait';
 
 let svc: MockService;
 let dir: string;
@@ -22,16 +23,6 @@ afterEach(async () => {
   await svc.close();
   rmSync(dir, { recursive: true, force: true });
 });
-
-async function until<T>(probe: () => T | undefined | null | false, what: string, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = probe();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 describe('the realtime link in the application', () => {
   it('connects on the page\'s ask with the partition session, and beats a running duty on resume', async () => {
@@ -47,7 +38,7 @@ describe('the realtime link in the application', () => {
     expect(lib.built).toEqual([]);
     const page = app.mainWindow()!;
     expect(await shell.test.invoke(page, 'realtime:connect', [])).toBe(true);
-    const sock = await until(() => lib.built[0], 'a socket');
+    const sock = await waitFor(() => lib.built[0], 'a socket');
     expect(await sock.auth()).toMatchObject({ client: 'desktop', token: expect.any(String) });
     expect(sock.options.origin).toBe(svc.origin);
     expect(sock.options.headers['X-Quorvel-Client']).toBe('desktop');
@@ -71,12 +62,12 @@ describe('the realtime link in the application', () => {
     const page = app.mainWindow()!;
     await shell.test.invoke(page, 'realtime:connect', []);
     await svc.control.waitForSocket({ userId: 'u-1001' }, 5000);
-    const status = await until(() => shell.test.pushes(page, 'realtime').find((p) => (p.args[0] as { type: string }).type === 'realtime:status'), 'status push');
+    const status = await waitFor(() => shell.test.pushes(page, 'realtime').find((p) => (p.args[0] as { type: string }).type === 'realtime:status'), 'status push');
     expect(status.args[0]).toEqual({ type: 'realtime:status', data: { connected: true, transport: 'websocket' } });
     await svc.control.waitForSocketEvent({ event: 'erlc:where', userId: 'u-1001' });
     expect(await shell.test.invoke(page, 'realtime:status', [])).toEqual({ connected: true, transport: 'websocket' });
     await shell.test.invoke(page, 'auth:logout', []);
-    await until(() => svc.control.sockets().every((s) => !s.connected), 'the socket closed at sign-out');
+    await waitFor(() => svc.control.sockets().every((s) => !s.connected), 'the socket closed at sign-out');
     app.quitApp();
     await shell.test.settle();
   });

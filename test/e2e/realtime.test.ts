@@ -11,44 +11,10 @@ import { createRealtime, fetchRealtimeTicket, sessionCookieHeader, type Realtime
 import { createRealtimeRouting } from '../../app/realtimeRouting';
 import { createMemoryShell } from '../../app/shell/memory';
 import type { ShellSession, ShellWindow } from '../../app/shell/types';
-import type { Timers } from '../../app/timers';
 import { createWatchSessions } from '../../app/watchSessions';
 import { startMockService, type MockService } from '../../mock-service/server';
-
-/** Timers the test moves by hand; `now` moves with them. */
-function handTimers(start = Date.now()) {
-  let t = start;
-  let seq = 0;
-  const pending = new Map<number, { at: number; ms: number; fn: () => void }>();
-  const timers: Timers & { advance(ms: number): void; delays(): number[] } = {
-    now: () => t,
-    setTimeout(fn, ms) { pending.set(++seq, { at: t + ms, ms, fn }); return seq; },
-    clearTimeout(h) { pending.delete(h as number); },
-    delays: () => [...pending.values()].map((p) => p.ms),
-    advance(ms) {
-      const end = t + ms;
-      for (;;) {
-        const next = [...pending.entries()].filter(([, p]) => p.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!next) break;
-        pending.delete(next[0]);
-        t = next[1].at;
-        next[1].fn();
-      }
-      t = end;
-    },
-  };
-  return timers;
-}
-
-async function until<T>(probe: () => T | undefined | null | false, what: string, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = probe();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+import { handTimers } from '../support/handTimers';
+import { waitFor } from '../support/wait';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 
@@ -129,7 +95,7 @@ describe('the link', () => {
   it('connects on the ticket alone when the cookie store reads empty', async () => {
     const rt = client({ cookie: async () => '' });
     await rt.connect();
-    await until(() => rt.connected(), 'connected');
+    await waitFor(() => rt.connected(), 'connected');
     const [info] = svc.control.sockets();
     expect(info.userId).toBe(userId);
     expect(info.handshake.headers.cookie).toBeUndefined();
@@ -145,10 +111,10 @@ describe('the link', () => {
     const delays: number[] = [];
     await noTicket.connect();
     for (let i = 1; i <= 4; i += 1) {
-      await until(() => svc.control.sockets().filter((s) => !s.connected).length === i, `drop ${i}`);
+      await waitFor(() => svc.control.sockets().filter((s) => !s.connected).length === i, `drop ${i}`);
       delays.push(timers.delays()[0]);
       timers.advance(timers.delays()[0]);
-      await until(() => svc.control.sockets().length === i + 1, `attempt ${i + 1}`);
+      await waitFor(() => svc.control.sockets().length === i + 1, `attempt ${i + 1}`);
     }
     expect(delays).toEqual([2000, 2000, 2000, 60000]);
   });
@@ -156,7 +122,7 @@ describe('the link', () => {
   it('keeps the healthy socket when a second attempt is asked while the first waits', async () => {
     const rt = client();
     await Promise.all([rt.connect(), rt.connect()]);
-    await until(() => rt.connected(), 'connected');
+    await waitFor(() => rt.connected(), 'connected');
     await rt.connect();
     expect(svc.control.sockets()).toHaveLength(1);
   });
@@ -172,14 +138,14 @@ describe('watches across a drop', () => {
     });
     rt.emit('server:watch', 'srv-1');
     await rt.connect();
-    await until(() => rt.connected(), 'connected');
+    await waitFor(() => rt.connected(), 'connected');
     const page = {};
     await w.members.watchDuty(page, 'police/north', 'c1');
     w.members.watchEmergency('police/north', 'c1');
     await svc.control.waitForSocketEvent({ event: 'emergency:watch' });
 
     svc.control.drop({ mode: 'server' });
-    await until(() => !rt.connected(), 'drop seen');
+    await waitFor(() => !rt.connected(), 'drop seen');
     svc.control.clearSocketEvents();
     svc.control.clearRequests();
 
@@ -196,7 +162,7 @@ describe('watches across a drop', () => {
     expect(svc.control.requests({ path: '/api/factions/:key/duty/beat' })).toHaveLength(1);
 
     w.beatDuty(); // resume from sleep
-    await until(() => svc.control.requests({ path: '/api/factions/:key/duty/beat' }).length === 2, 'forced beat');
+    await waitFor(() => svc.control.requests({ path: '/api/factions/:key/duty/beat' }).length === 2, 'forced beat');
 
     svc.control.refuseHandshakes(null);
     svc.control.clearSocketEvents();
@@ -236,7 +202,7 @@ describe('delivery to windows', () => {
     });
     const rt = client({ broadcast: routing.broadcastRealtime });
     await rt.connect();
-    await until(() => rt.connected(), 'connected');
+    await waitFor(() => rt.connected(), 'connected');
     await svc.control.waitForSocketEvent({ event: 'erlc:where', userId });
     const got = (type: string) => Object.entries(wins)
       .filter(([, win]) => shell.test.pushes(win, 'realtime').some((p) => (p.args[0] as { type: string }).type === type))
@@ -248,16 +214,16 @@ describe('delivery to windows', () => {
   it('dm:new with the phone over the game reaches only the phone window', async () => {
     const t = await windows(false);
     svc.control.emit('dm:new', { serverId: 'srv-1', from: 'x' }, { room: `user:${userId}` });
-    await until(() => t.arrived('phone', 'dm:new'), 'dm:new');
+    await waitFor(() => t.arrived('phone', 'dm:new'), 'dm:new');
     svc.control.emit('marker:end', { serverId: 'srv-1' }, { room: `user:${userId}` });
-    await until(() => t.arrived('main', 'marker:end'), 'marker');
+    await waitFor(() => t.arrived('main', 'marker:end'), 'marker');
     expect(t.got('dm:new')).toEqual(['phone']);
   });
 
   it('wallet:update with the phone docked reaches the main window, the phone overlay and the roleplay panel', async () => {
     const t = await windows(true);
     svc.control.emit('wallet:update', { serverId: 'srv-1', balance: 5 }, { room: `user:${userId}` });
-    await until(() => t.arrived('rpPanel', 'wallet:update'), 'wallet:update');
+    await waitFor(() => t.arrived('rpPanel', 'wallet:update'), 'wallet:update');
     expect(t.got('wallet:update')).toEqual(['main', 'phone', 'rpPanel']);
   });
 
@@ -265,7 +231,7 @@ describe('delivery to windows', () => {
     const t = await windows(false);
     svc.control.emit('incident_new', 'not a record', { room: `user:${userId}` });
     svc.control.emit('incident_new', { serverId: 'srv-1', id: 4 }, { room: `user:${userId}` });
-    const push = await until(() => t.arrived('mod', 'moderation:incident-new'), 'incident');
+    const push = await waitFor(() => t.arrived('mod', 'moderation:incident-new'), 'incident');
     expect(push.args[0]).toEqual({ type: 'moderation:incident-new', data: { serverId: 'srv-1', id: 4 } });
     expect(t.got('moderation:incident-new')).toEqual(['main', 'mod']);
     expect(t.got('incident_new')).toEqual([]);
@@ -291,7 +257,7 @@ describe('emergency calls', () => {
     });
     rt.emit('server:watch', 'srv-1');
     await rt.connect();
-    await until(() => rt.connected(), 'connected');
+    await waitFor(() => rt.connected(), 'connected');
     if (onDuty) await w.members.watchDuty({}, 'police', 'c1');
     w.members.watchEmergency('police', 'c1');
     await svc.control.waitForSocketEvent({ event: 'emergency:watch', userId });
@@ -305,11 +271,11 @@ describe('emergency calls', () => {
     const t = await setup(true);
     const c = call('e1', 5_000);
     svc.control.emit('emergency:new', { serverId: 'srv-1', factionKey: 'police', emergencyNumber: 112, call: c }, { room: 'emergency:srv-1:police' });
-    await until(() => t.alert.calls.length === 1, 'ring');
+    await waitFor(() => t.alert.calls.length === 1, 'ring');
     timers.advance(10_000);
     svc.control.setState('emergencyCalls', [{ ...c, serverId: 'srv-1', factionKey: 'police' }]);
     await t.w.catchUpEmergency();
-    await until(() => t.diagOf('lea:ring').length === 1, 'ring report');
+    await waitFor(() => t.diagOf('lea:ring').length === 1, 'ring report');
     expect(t.alert.calls).toHaveLength(1);
     expect(t.diagOf('lea:ring').map((d) => d.note)).toEqual(['push']);
     t.w.dispose();
@@ -318,7 +284,7 @@ describe('emergency calls', () => {
   it('with no duty session the call is dropped as bez-sluzby', async () => {
     const t = await setup(false);
     svc.control.emit('emergency:new', { serverId: 'srv-1', factionKey: 'police', call: call('e2', 1_000) }, { room: 'emergency:srv-1:police' });
-    await until(() => t.diagOf('lea:dropped').length === 1, 'drop report');
+    await waitFor(() => t.diagOf('lea:dropped').length === 1, 'drop report');
     expect(t.diagOf('lea:dropped')[0].note).toBe('bez-sluzby');
     expect(t.alert.calls).toEqual([]);
     t.w.dispose();
@@ -332,7 +298,7 @@ describe('emergency calls', () => {
     ]);
     await t.w.catchUpEmergency();
     expect(t.alert.calls.map((c) => c.id)).toEqual(['new']);
-    await until(() => t.diagOf('lea:ring').length === 1, 'ring report');
+    await waitFor(() => t.diagOf('lea:ring').length === 1, 'ring report');
     expect(t.diagOf('lea:ring')[0].note).toBe('bez-pushu');
     t.w.dispose();
   });

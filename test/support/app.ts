@@ -1,0 +1,120 @@
+// The application started for real on the Chromium shell against the service
+// imitation, as the whole-application browser tests need it: up to its first
+// main page, and torn down again with everything it started.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { startApp, type App } from '../../app/main';
+import { createChromiumShell, type ChromiumShell } from '../../app/shell/chromium';
+import type { Timers } from '../../app/timers';
+import { startMockService, type MockService } from '../../mock-service/server';
+import { until } from './wait';
+
+export const ROOT = path.resolve(__dirname, '../..');
+export const DIST = path.join(ROOT, 'dist');
+export const MAIN_JS = path.join(DIST, 'app', 'main.js');
+export const BRIDGE_JS = path.join(DIST, 'app', 'bridge.js');
+
+export interface AppInChromium {
+  svc: MockService;
+  shell: ChromiumShell;
+  app: App;
+  userDataDir: string;
+  /** Everything the shell and the application logged. */
+  lines: string[];
+  mainPage(): Page;
+  /** `until`, with the application's last log lines in a time-out's message. */
+  until<T>(what: string, read: () => Promise<T> | T, ok: (v: T) => boolean, ms?: number): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface AppInChromiumOptions {
+  /** Names the temporary user-data folder. */
+  tag: string;
+  /** Arguments after the script (default: the dev channel). */
+  args?: string[];
+  timers?: Timers;
+}
+
+export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppInChromium> {
+  if (!existsSync(BRIDGE_JS)) throw new Error('dist is missing: run node scripts/build.mjs first');
+  const lines: string[] = [];
+  const svc = await startMockService({ control: true });
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), `quorvel-${o.tag}-`));
+  let shell: ChromiumShell | undefined;
+  let app: App | undefined;
+
+  async function close(): Promise<void> {
+    if (shell) {
+      shell.app.exit(0);
+      await shell.app.whenExited();
+    }
+    await svc.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+
+  const wait: AppInChromium['until'] = (what, read, ok, ms) => until(what, read, ok, { ms, context: () => lines.slice(-20).join('\n') });
+
+  try {
+    shell = await createChromiumShell({
+      rendererDir: path.join(DIST, 'renderer'),
+      userDataDir,
+      headless: true,
+      argv: [process.execPath, MAIN_JS, ...(o.args ?? ['--channel=dev'])],
+      runFromSource: true,
+      log: (l) => lines.push(l),
+    });
+    const log = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
+    const started = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin }, bridgePath: BRIDGE_JS, timers: o.timers, log, userDataDir });
+    app = started;
+    await started.ready;
+    await wait('the main page', () => started.trace.includes('ready:main-page-loaded'), Boolean);
+  } catch (e) {
+    await close();
+    throw e;
+  }
+
+  const s = shell;
+  const a = app;
+  return {
+    svc,
+    shell: s,
+    app: a,
+    userDataDir,
+    lines,
+    mainPage() {
+      const win = a.mainWindow();
+      const page = win ? s.test.page(win) : null;
+      if (!page) throw new Error('no main page');
+      return page;
+    },
+    until: wait,
+    close,
+  };
+}
+
+/**
+ * Starts the application before the file's tests and tears it down after
+ * them; the answer reads the started one, so it can be taken at module level.
+ */
+export function useAppInChromium(o: AppInChromiumOptions): AppInChromium {
+  let started: AppInChromium | undefined;
+  beforeAll(async () => { started = await startAppInChromium(o); });
+  afterAll(async () => { await started?.close(); });
+  const get = (): AppInChromium => {
+    if (!started) throw new Error('the application has not started');
+    return started;
+  };
+  return {
+    get svc() { return get().svc; },
+    get shell() { return get().shell; },
+    get app() { return get().app; },
+    get userDataDir() { return get().userDataDir; },
+    get lines() { return get().lines; },
+    mainPage: () => get().mainPage(),
+    until: (what, read, ok, ms) => get().until(what, read, ok, ms),
+    close: () => get().close(),
+  };
+}
