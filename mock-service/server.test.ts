@@ -439,6 +439,13 @@ describe('uploads', () => {
     expect((await call(s, '/uploads/missing.png')).status).toBe(404);
   });
 
+  it('lets a page of any origin read a file, as public files are', async () => {
+    const s = await start();
+    const r = await fetch(`${s.origin}/uploads/logo.svg`, { headers: { origin: 'https://app.quorvel.invalid' } });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
   describe('never leaves the folder', () => {
     function layout(): string {
       const root = mkdtempSync(path.join(tmpdir(), 'qv-uploads-'));

@@ -54,7 +54,8 @@ export const uploadsRoutes: RouteModule = {
       return {
         raw: readFileSync(real),
         contentType: TYPES[path.extname(real).toLowerCase()] ?? 'application/octet-stream',
-        headers: { 'cache-control': 'public, max-age=60' },
+        // Public files: any page may read them, so the lobby can measure a logo's pixels.
+        headers: { 'cache-control': 'public, max-age=60', 'access-control-allow-origin': '*' },
       };
     });
   },

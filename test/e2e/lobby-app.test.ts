@@ -36,9 +36,10 @@ it('boots to sign-in, signs in through the browser hand-off and shows the seeded
   const select = await e2e.svc.control.waitForRequest({ method: 'POST', path: '/api/servers/select' }, 10_000);
   expect(select.body).toEqual({ serverId: 'srv-1' });
 
-  // Logos come from the service origin; the page may not read their pixels, so they stand uncropped.
+  // Logos come from the service origin, which lets the page read their pixels: the fitting works as on its own origin.
   await page.locator('.scard[data-id="srv-3"] .scard__mark .slogo[data-fit]').waitFor();
   expect(await page.locator('.scard[data-id="srv-3"] .scard__mark .slogo').getAttribute('data-fit')).not.toBe('none');
+  expect(await page.locator('.scard[data-id="srv-3"] .scard__mark .slogo').getAttribute('data-fit')).toBe('plate');
 
   await page.click('.scard[data-id="srv-4"] .scard__name');
   await page.locator('#lobby-server').waitFor();

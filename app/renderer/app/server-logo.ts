@@ -30,9 +30,11 @@ export function logoAddress(url: unknown, origin: string | undefined): string {
 // One analysis per address for the page's life, failures included.
 const cache = new Map<string, Promise<LogoFit>>();
 
-function load(address: string): Promise<HTMLImageElement> {
+function load(address: string, cors: boolean): Promise<HTMLImageElement> {
   const img = new Image();
   img.decoding = 'async';
+  // Asked for with CORS, a public file's pixels stay readable; a host that refuses it gets a plain load.
+  if (cors) img.crossOrigin = 'anonymous';
   img.src = address;
   return img.decode().then(() => img);
 }
@@ -80,7 +82,7 @@ export function analyse(img: HTMLImageElement): LogoFit {
 export function measure(address: string): Promise<LogoFit> {
   let p = cache.get(address);
   if (!p) {
-    p = load(address).then(analyse);
+    p = load(address, true).catch(() => load(address, false)).then(analyse);
     cache.set(address, p);
   }
   return p;
