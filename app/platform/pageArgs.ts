@@ -3,6 +3,7 @@
 // before the page's first script.
 
 import { CHANNEL_ARG, ORIGIN_ARG } from '../channels.js';
+import type { WindowOptions } from '../shell/types.js';
 
 export { CHANNEL_ARG, ORIGIN_ARG };
 
@@ -22,4 +23,10 @@ export function pageArguments(channel: PageChannel | null): string[] {
 export function withPageArguments(existing: readonly string[] | undefined, channel: PageChannel | null): string[] {
   const kept = (existing ?? []).filter((a) => !a.startsWith(CHANNEL_ARG) && !a.startsWith(ORIGIN_ARG));
   return [...kept, ...pageArguments(channel)];
+}
+
+/** The window options with the page arguments in their web preferences. */
+export function withPageArgumentsIn<O extends WindowOptions>(options: O, channel: PageChannel | null): O {
+  const prefs = options.webPreferences ?? {};
+  return { ...options, webPreferences: { ...prefs, additionalArguments: withPageArguments(prefs.additionalArguments, channel) } };
 }

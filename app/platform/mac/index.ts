@@ -9,7 +9,7 @@ import type {
   PlatformWindowOptions, PttHookStatus, PttModule, UpdaterFactory,
 } from '../types.js';
 import { noShortcuts } from '../types.js';
-import { withPageArguments } from '../pageArgs.js';
+import { withPageArgumentsIn } from '../pageArgs.js';
 import { disabledUpdaterFactory } from '../updater.js';
 import { DEFAULT_KEY, KEYS, isKey, keyNames } from './keys.js';
 
@@ -82,10 +82,7 @@ export function createPlatform(o: MacPlatformOptions = {}): Platform {
     isRunning: () => false,
   });
 
-  const withArgs = (options: PlatformWindowOptions): PlatformWindowOptions => {
-    const prefs = options.webPreferences ?? {};
-    return { ...options, webPreferences: { ...prefs, additionalArguments: withPageArguments(prefs.additionalArguments, channel) } };
-  };
+  const withArgs = (options: PlatformWindowOptions): PlatformWindowOptions => withPageArgumentsIn(options, channel);
 
   return {
     sharedOverlays: false,

@@ -11,7 +11,7 @@ import type {
   PlatformWindowOptions, TrayOptions, UpdaterFactory,
 } from '../types.js';
 import { noShortcuts } from '../types.js';
-import { withPageArguments } from '../pageArgs.js';
+import { withPageArgumentsIn } from '../pageArgs.js';
 import { nodeSpawn, type SpawnLike } from '../process.js';
 import { systemTimers, type Timers } from '../timers.js';
 import { disabledUpdaterFactory } from '../updater.js';
@@ -123,8 +123,7 @@ export function createPlatform(o: WindowsPlatformOptions = {}): Platform {
       warnedNoChannel = true;
       log('[PLATFORM] window options asked before prepare; the page gets the production channel');
     }
-    const prefs = options.webPreferences ?? {};
-    return { ...options, webPreferences: { ...prefs, additionalArguments: withPageArguments(prefs.additionalArguments, channel) } };
+    return withPageArgumentsIn(options, channel);
   }
 
   const platform: Platform = {
