@@ -287,9 +287,11 @@ describe('control route', () => {
     const s = await start();
     s.control.hangPath({ path: '/api/desktop/*' });
     const abort = new AbortController();
-    const t = setTimeout(() => abort.abort(), 50);
-    await expect(fetch(`${s.origin}/api/desktop/hello`, { signal: abort.signal })).rejects.toMatchObject({ name: 'AbortError' });
-    clearTimeout(t);
+    const pending = fetch(`${s.origin}/api/desktop/hello`, { signal: abort.signal });
+    // Give up only once the imitation holds the request, however busy the machine is.
+    await s.control.waitForRequest({ path: '/api/desktop/hello' });
+    abort.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
     const [held] = s.control.requests({ path: '/api/desktop/hello' });
     expect(held.status).toBeUndefined();
     expect(s.control.clearFaults()).toBe(1);
