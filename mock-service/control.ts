@@ -6,7 +6,7 @@ import type { DropOptions, EmitRecord, RealtimeHub, SocketEventFilter, SocketEve
 import type { StatePath } from './state';
 import { StatePathError } from './state';
 import type { MockSocket } from './router';
-import { createNotifier } from './wait';
+import { createNotifier, WAIT_MS } from './wait';
 
 export interface FailRule {
   /** A path ('/api/x'), a pattern ('/api/servers/:id') or a prefix ('/api/phone/*'). The query is not compared. */
@@ -163,7 +163,7 @@ export function createControl(ctx: MockContext, hub: RealtimeHub): ControlIntern
     faults: () => faults.map((f) => ({ ...f })),
     requests: (filter = {}) => ctx.requests.filter((r) => requestMatches(r, filter)),
     clearRequests: () => { ctx.requests.length = 0; },
-    waitForRequest(filter, timeoutMs = 2000) {
+    waitForRequest(filter, timeoutMs = WAIT_MS) {
       return requestSignal.waitFor(() => ctx.requests.find((r) => requestMatches(r, filter)), timeoutMs, `request ${JSON.stringify(filter)}`);
     },
     socketEvents: (filter) => hub.socketEvents(filter),

@@ -6,7 +6,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { MockContext, MockRealtime, MockSession, MockSocket, RealtimeHandler } from './router';
-import { createNotifier, type Notifier } from './wait';
+import { createNotifier, WAIT_MS, type Notifier } from './wait';
 
 export interface SocketEventRecord {
   socketId: string;
@@ -254,10 +254,10 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
         : null;
     },
     socketEvents: (filter = {}) => events.filter((e) => matches(e, filter)),
-    waitForSocketEvent(filter, timeoutMs = 2000) {
+    waitForSocketEvent(filter, timeoutMs = WAIT_MS) {
       return eventSignal.waitFor(() => events.find((e) => matches(e, filter)), timeoutMs, `socket event ${JSON.stringify(filter)}`);
     },
-    waitForSocket(filter = {}, timeoutMs = 2000) {
+    waitForSocket(filter = {}, timeoutMs = WAIT_MS) {
       return socketSignal.waitFor(
         () => connected().find((e) => e.sock.userId !== null && (filter.userId === undefined || e.sock.userId === filter.userId))?.sock,
         timeoutMs,

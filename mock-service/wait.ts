@@ -1,5 +1,11 @@
 // Waiting for something to be recorded (a request, a socket event) without
 // polling: recorders notify, waiters re-check.
+/**
+ * How long a test waits by default for something to be recorded. Only a
+ * failing test ever waits this long; a loaded machine needs the room.
+ */
+export const WAIT_MS = 10_000;
+
 export interface Notifier {
   notify(): void;
   waitFor<T>(check: () => T | undefined, timeoutMs: number, what: string): Promise<T>;
