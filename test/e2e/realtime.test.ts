@@ -152,8 +152,7 @@ describe('watches across a drop', () => {
     timers.advance(10_000); // the 10 s retry is due too: hold the service back
     svc.control.refuseHandshakes({ message: 'maintenance' });
     timers.advance(10_000); // the next timer beat
-    // Generous waits: a fresh socket's handshake is slow on a loaded machine.
-    const beat = await svc.control.waitForRequest({ method: 'POST', path: '/api/factions/:key/duty/beat' }, 10_000);
+    const beat = await svc.control.waitForRequest({ method: 'POST', path: '/api/factions/:key/duty/beat' });
     expect(beat.path).toBe('/api/factions/police%2Fnorth/duty/beat');
     expect(beat.body).toEqual({ character: 'c1' });
 
@@ -168,7 +167,7 @@ describe('watches across a drop', () => {
     svc.control.refuseHandshakes(null);
     svc.control.clearSocketEvents();
     timers.advance(20_000);
-    await svc.control.waitForSocketEvent({ event: 'duty:beat', userId }, 10_000);
+    await svc.control.waitForSocketEvent({ event: 'duty:beat', userId });
     expect(eventsOfUser()).toEqual(['join', 'server:watch', 'erlc:where', 'emergency:watch', 'duty:watch', 'duty:beat']);
     const info = svc.control.sockets().find((s) => s.connected)!;
     expect(info.rooms).toEqual(expect.arrayContaining(['duty:srv-1:police/north', 'emergency:srv-1:police/north']));
