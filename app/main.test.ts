@@ -61,7 +61,7 @@ describe('start-up order', () => {
     ]);
     app.quitApp();
     await shell.test.settle();
-    expect(app.trace.slice(-4)).toEqual(['quit:quitting', 'quit:tray', 'quit:foreground', 'quit:settings']);
+    expect(app.trace.slice(-5)).toEqual(['quit:quitting', 'quit:tray', 'quit:foreground', 'quit:timers', 'quit:settings']);
     expect(shell.test.exited).toBe(true);
   });
 
@@ -167,6 +167,14 @@ describe('quit', () => {
     app.quitApp();
     await shell.test.settle();
     expect(JSON.parse(readFileSync(path.join(userDataDir, 'state.json'), 'utf8'))).toMatchObject({ language: 'pl' });
+  });
+
+  it('leaves no timer running once it has quit', async () => {
+    const { shell, app } = await boot({ opts: { api: fakeApi().api } });
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    app.quitApp();
+    await shell.test.settle();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('quits when the last window closes (no tray off Windows)', async () => {

@@ -435,6 +435,15 @@ export function startApp(shell: Shell, opts: StartOptions = {}): App {
       },
     },
     { name: 'foreground', run: () => { foreground?.stop(); } },
+    {
+      name: 'timers',
+      run() {
+        // A failure here must not keep the settings below from being written.
+        try { play?.stop(); } catch {}
+        try { handoff?.stop(); } catch {}
+        try { link?.stop(); } catch {}
+      },
+    },
     // Last, and synchronous, so it depends on nothing started above.
     { name: 'settings', run: () => store.flush() },
   ];

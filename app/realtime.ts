@@ -152,8 +152,10 @@ export interface Realtime {
   setWatchingEmergency(watch: FactionWatch | null | undefined): void;
   setWatchingDuty(watch: FactionWatch | null | undefined): void;
   setWatchingDispatch(watch: DispatchWatch | null | undefined): void;
-  /** One attempt now (its promise), then the 20 s check for the life of the process. */
+  /** One attempt now (its promise), then the 20 s check until stopWatchdog. */
   startWatchdog(): Promise<void>;
+  /** Ends the 20 s check and any pending retry (quit). */
+  stopWatchdog(): void;
 }
 
 const consoleLog: Logger = {
@@ -173,6 +175,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
   let factory: RtSocketFactory | null = null;
   let retryTimer: unknown = null;
   let watchdog = false;
+  let watchdogTimer: unknown = null;
   let sessionless = 0;
   const lastLink = { note: '', at: 0 };
   let attempt: Promise<void> | null = null;
@@ -481,11 +484,17 @@ export function createRealtime(o: RealtimeOptions): Realtime {
       if (watchdog) return connect();
       watchdog = true;
       const tick = () => {
-        timers.setTimeout(tick, WATCHDOG_MS);
+        watchdogTimer = timers.setTimeout(tick, WATCHDOG_MS);
         if (!socket?.connected) void connect();
       };
-      timers.setTimeout(tick, WATCHDOG_MS);
+      watchdogTimer = timers.setTimeout(tick, WATCHDOG_MS);
       return connect();
+    },
+    stopWatchdog() {
+      if (watchdogTimer !== null) timers.clearTimeout(watchdogTimer);
+      watchdogTimer = null;
+      watchdog = false;
+      cancelRetry();
     },
   };
 }

@@ -171,6 +171,11 @@ export function createRealtimeLink(o: RealtimeLinkOptions) {
     watches,
     /** Connect now, then every 20 s while no socket is connected. */
     start: () => { void start(); },
+    /** Quit: no watchdog, retry or watch timer outlives the process's last step. */
+    stop: () => {
+      client.stopWatchdog();
+      watches!.dispose();
+    },
     /** Resume from sleep or a screen unlock: the duty beats at once. */
     resumed: () => watches!.beatDuty(),
   };
