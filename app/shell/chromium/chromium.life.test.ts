@@ -5,7 +5,8 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { chromium } from './engine.js';
 import { invokeFrom, openFixture, pageOf, tempDir, testShell } from './testHarness.js';
 
 /** Command lines of the Chromium processes this test process started. */
@@ -101,6 +102,27 @@ describe('life of the shell', () => {
     } finally {
       await t.dispose();
     }
+  });
+
+  it('a browser that starts but cannot be wired is closed at once, and the next window starts a new one', async () => {
+    const t = await testShell({ tag: 'unwired' });
+    const launch = chromium.launchPersistentContext.bind(chromium);
+    const spy = vi.spyOn(chromium, 'launchPersistentContext').mockImplementationOnce(async (...args) => {
+      const ctx = await launch(...args);
+      ctx.route = () => Promise.reject(new Error('routing refused'));
+      return ctx;
+    });
+    try {
+      await expect(openFixture(t.shell, 'probe/index.html')).rejects.toThrow();
+      expect(ourChromiums()).toEqual([]);
+      const win = await openFixture(t.shell, 'probe/index.html');
+      t.shell.ipc.handle('unwired:again', () => 'alive');
+      await expect(invokeFrom(pageOf(t.shell, win), 'unwired:again', [])).resolves.toBe('alive');
+    } finally {
+      spy.mockRestore();
+      await t.dispose();
+    }
+    expect(ourChromiums()).toEqual([]);
   });
 
   it('tells when the last window closes', async () => {

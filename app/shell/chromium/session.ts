@@ -118,8 +118,13 @@ export class ChromiumSession implements ShellSession {
   context(): Promise<BrowserContext> {
     if (this.closing) return Promise.reject(new Error('The shell is quitting'));
     if (!this.ctx) {
-      this.ctx = this.start();
-      this.ctx.catch((err) => this.core.log(`[SHELL] partition '${this.partition}' could not start: ${(err as Error).message}`));
+      const started = this.start();
+      this.ctx = started;
+      started.catch((err) => {
+        this.core.log(`[SHELL] partition '${this.partition}' could not start: ${(err as Error).message}`);
+        // The next use tries again rather than failing for good.
+        if (this.ctx === started) this.ctx = null;
+      });
     }
     return this.ctx;
   }
@@ -149,11 +154,20 @@ export class ChromiumSession implements ShellSession {
       ctx = await browser.newContext({ viewport: this.core.headless ? { width: 800, height: 600 } : null });
     }
     this.live = ctx;
-    await Promise.all([
-      ctx.exposeBinding(this.core.bridge.bindingName, (source, text: unknown) => this.core.bridge.onBinding(source, text)),
-      ctx.route('**/*', (route, request) => this.route(route, request)),
-      this.applyPermissions(ctx),
-    ]);
+    try {
+      await Promise.all([
+        ctx.exposeBinding(this.core.bridge.bindingName, (source, text: unknown) => this.core.bridge.onBinding(source, text)),
+        ctx.route('**/*', (route, request) => this.route(route, request)),
+        this.applyPermissions(ctx),
+      ]);
+    } catch (err) {
+      // A browser that is launched but not wired would outlive the quit.
+      this.live = null;
+      this.spare = null;
+      this.hostPage = null;
+      await ctx.close().catch(() => {});
+      throw err;
+    }
     ctx.on('page', (page) => this.strayCheck(page));
     ctx.on('close', () => {
       if (this.closing) return;
