@@ -78,6 +78,30 @@ describe('gate read', () => {
     expect(s.store.setJoinKey).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the older answer arrives last', [1, 0]],
+    ['the older answer arrives first', [0, 1]],
+  ])('back on a server, only the newest read sets the gate (%s)', async (_name, order) => {
+    const s = setup();
+    s.play.setActiveServerId('1');
+    void s.play.requestInGame();
+    s.play.setActiveServerId('2');
+    void s.play.requestInGame();
+    s.play.setActiveServerId('1');
+    const latest = s.play.requestInGame();
+    const reads = s.calls.filter((c) => c.path === INGAME_PATH);
+    expect(reads).toHaveLength(3);
+    reads.splice(1, 1);
+    const answers = [ok({ inGame: true, joinKey: 'OLD111' }), ok({ inGame: false, joinKey: 'NEW222' })];
+    for (const i of order) {
+      reads[i].resolve(answers[i]);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await expect(latest).resolves.toBe(false);
+    expect(s.play.inGameState()).toEqual({ serverId: '1', inGame: false, known: true, joinKey: 'NEW222' });
+    expect(s.store.setJoinKey).not.toHaveBeenCalledWith('1', 'OLD111');
+  });
+
   it('a pending answer changes nothing; the gate stays in game and no window closes', async () => {
     const s = setup();
     s.play.setActiveServerId('42');

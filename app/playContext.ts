@@ -134,6 +134,7 @@ export function createPlayContext(o: PlayContextOptions) {
   let inGameReadable = true;
   let erlcJoinKey = '';
   let shared: { serverId: string | null; promise: Promise<boolean> } | null = null;
+  let readSeq = 0;
   let phoneLeft: unknown = null;
   const loops: unknown[] = [];
 
@@ -191,9 +192,11 @@ export function createPlayContext(o: PlayContextOptions) {
   }
 
   async function read(asked: string | null): Promise<boolean> {
+    const mine = ++readSeq;
     const r = await o.api(INGAME_PATH);
-    // An answer about the server just left must not set the new server's gate.
-    if (!sameServer(asked)) return erlcInGame;
+    // An answer about the server just left, or older than a read started since
+    // (a return to the server), must not set the gate.
+    if (mine !== readSeq || !sameServer(asked)) return erlcInGame;
     try {
       const d = r.ok && 'data' in r && isRecord(r.data) ? r.data : null;
       inGameReadable = d !== null && d.hasKey !== false && d.pending !== true;
