@@ -495,6 +495,26 @@ describe('lobby with the seeded servers', () => {
     expect(await page.locator('.scard[data-id="srv-2"]').count()).toBe(1);
   });
 
+  it('keeps the answer of the newer of two star saves when the older answers last', async () => {
+    const page = await lobbyPage();
+    await page.locator('#list .scard[data-id="srv-3"]').waitFor();
+    let release = () => {};
+    main.lateAnswers.set('/api/servers/order', new Promise<void>((r) => { release = r; }));
+    await page.click('#list .scard[data-id="srv-2"] [data-fav]');
+    await svc.control.waitForRequest({ method: 'PUT', path: '/api/servers/order' });
+    await page.click('#list .scard[data-id="srv-3"] [data-fav]');
+    await expect.poll(() => svc.control.requests({ method: 'PUT', path: '/api/servers/order' }).length).toBe(2);
+    await page.locator('#fav-list .scard[data-id="srv-3"]').waitFor();
+    const handed = main.answered;
+    release();
+    await expect.poll(() => main.answered).toBeGreaterThan(handed);
+    // The page has had its turn with the late answer.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    const favs = await page.locator('#fav-list .scard').evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.id ?? '').sort());
+    expect(favs).toEqual([...(svc.control.getState('serverOrders.u-1001.favourites') as string[])].sort());
+    expect(favs).toContain('srv-3');
+  });
+
   it('walks the cards with the arrow keys, by one and by a row', async () => {
     svc.control.setState('serverOrders.u-1001.favourites', []);
     let release = () => {};

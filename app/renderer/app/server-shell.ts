@@ -85,6 +85,7 @@ export function createServerShell(o: ServerShellOptions) {
   let selecting: Promise<unknown> | null = null;
   let enterTicket = 0;
   let avatarSeq = 0;
+  let saveSeq = 0;
   let dragCard: HTMLElement | null = null;
   let dragStartOrder: string[] = [];
 
@@ -412,7 +413,10 @@ export function createServerShell(o: ServerShellOptions) {
 
   async function saveOrder(body: { order?: string[]; favourites?: string[] }): Promise<void> {
     loadSeq++;
+    const mine = ++saveSeq;
     const r = await call(() => api.put('/api/servers/order', body), { ok: false, status: 0, error: 'network' } as ApiAnswer);
+    // A newer save has answered, or will: this order is stale.
+    if (mine !== saveSeq) return;
     if (r.status === 401) {
       showSignin(lostText());
       return;
