@@ -123,11 +123,16 @@ export function createAuthHandoff(o: AuthHandoffOptions): AuthHandoff {
   };
 }
 
+/** The first argument that is a link of our scheme, as given. */
+export function linkIn(args: readonly unknown[], protocol: string): string | null {
+  const prefix = `${protocol}://`;
+  return args.find((a): a is string => typeof a === 'string' && a.startsWith(prefix)) ?? null;
+}
+
 /** The first argument that is a link of our scheme, as a server or auth link; null otherwise. */
 export function parseDeepLink(args: readonly unknown[], protocol: string): DeepLink | null {
-  const prefix = `${protocol}://`;
-  const raw = args.find((a): a is string => typeof a === 'string' && a.startsWith(prefix));
-  if (raw === undefined) return null;
+  const raw = linkIn(args, protocol);
+  if (raw === null) return null;
   let url: URL;
   try {
     url = new URL(raw);

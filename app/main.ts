@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApiTransport, type ApiRequest } from './api.js';
-import { createAuthHandoff, createDeepLinks, parseDeepLink, type AuthHandoff } from './auth.js';
+import { createAuthHandoff, createDeepLinks, linkIn, parseDeepLink, type AuthHandoff } from './auth.js';
 import { channelName, createChannel, type Channel, type RunMode } from './channel.js';
 import { pushTo } from './channels.js';
 import { createDiag, type Diag } from './diag.js';
@@ -82,14 +82,6 @@ export interface App {
 }
 
 const PRODUCT = 'Quorvel';
-export const MAIN_PAGE = 'index.html';
-
-/** The first argument that is a link of our scheme, as given. */
-export function linkIn(argv: readonly unknown[], protocol: string): string | null {
-  const prefix = `${protocol}://`;
-  const raw = argv.find((a): a is string => typeof a === 'string' && a.startsWith(prefix));
-  return raw ?? null;
-}
 
 /** What an uncaught error does: a broken network fetch is a warning; anything else is shown. */
 export function uncaughtVerdict(err: unknown): { kind: 'net'; message: string } | { kind: 'box'; message: string; content: string } {

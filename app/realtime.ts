@@ -32,7 +32,6 @@ export type RealtimeStatus =
 
 export interface FactionWatch { factionKey: string; characterId: string }
 export interface DispatchWatch { characterId: string }
-export interface PlaySeat { characterId: string; mode: string }
 
 type Hook = (payload: Payload) => void;
 type NamedHook = (event: string, payload: Payload) => void;
