@@ -175,6 +175,7 @@ export function createRealtimeLink(o: RealtimeLinkOptions) {
     stop: () => {
       client.stopWatchdog();
       watches!.dispose();
+      routing.stop();
     },
     /** Resume from sleep or a screen unlock: the duty beats at once. */
     resumed: () => watches!.beatDuty(),

@@ -151,6 +151,15 @@ describe('offline activity', () => {
     expect(t.island.show).toHaveBeenCalledWith('offline', 'Łączenie…');
   });
 
+  it('a stop leaves no pending notice', () => {
+    const t = setup();
+    t.r.broadcastRealtime('realtime:status', { connected: false, reason: 'a' });
+    t.r.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(t.island.show).not.toHaveBeenCalled();
+  });
+
   it('the own sign-out removes the activity at once and starts no timer', () => {
     const t = setup();
     t.r.broadcastRealtime('realtime:status', { connected: false, reason: 'a' });

@@ -133,7 +133,13 @@ export function createRealtimeRouting(o: RealtimeRoutingOptions) {
     for (const w of liveWindows()) if (wantsType(w, type)) deliver(w, REALTIME_PUSH, message);
   }
 
-  return { broadcastRealtime, sendBesidePhone, broadcast, liveWindows, phoneInApp, phoneWindow, sendToPhone };
+  /** Quit: a pending offline notice never fires. */
+  function stop() {
+    if (offlineTimer !== null) timers.clearTimeout(offlineTimer);
+    offlineTimer = null;
+  }
+
+  return { broadcastRealtime, sendBesidePhone, broadcast, liveWindows, phoneInApp, phoneWindow, sendToPhone, stop };
 }
 
 export type RealtimeRouting = ReturnType<typeof createRealtimeRouting>;
