@@ -42,7 +42,7 @@ function segmentsOf(p: StatePath): string[] {
   return segs;
 }
 
-function isRecord(v: unknown): v is MockRecord {
+export function isRecord(v: unknown): v is MockRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 

@@ -3,8 +3,8 @@
 // beats by socket and by HTTP; the faction's call list the application reads
 // back after a silence; and the short-lived realtime ticket.
 import type { MockContext, MockSocket, RouteModule } from '../router';
+import { isRecord } from '../state';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** Room of a faction's members on one server (duty and emergency pushes go there). */

@@ -5,8 +5,8 @@
 // userId, refused?, consumed?}, `authTokens` {token, claim, userId, used?}.
 import { createHash } from 'node:crypto';
 import { SESSION_COOKIE, type MockContext, type MockReply, type RouteModule } from '../router';
+import { isRecord } from '../state';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export const claimOfSecret = (secret: string) => createHash('sha256').update(secret, 'utf8').digest('hex');

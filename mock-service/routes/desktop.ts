@@ -1,8 +1,7 @@
 // Desktop diagnostics: small fire-and-forget bodies the application posts for
 // the service's log. The imitation keeps them in state for tests to read.
 import type { RouteModule } from '../router';
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isRecord } from '../state';
 
 export const desktopRoutes: RouteModule = {
   name: 'desktop',

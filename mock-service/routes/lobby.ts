@@ -8,8 +8,8 @@
 // exactly what it gave). Order and favourites
 // live per account in `serverOrders`.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
+import { isRecord } from '../state';
 
-const isRecord = (v: unknown): v is MockRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 
 /** Most ids one order save may carry, as the service caps it. */

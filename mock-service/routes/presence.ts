@@ -3,8 +3,8 @@
 // characterId, lang, place "lobby" or "server", at) and `timezones` (id =
 // user id: timezone).
 import type { MockContext, MockSocket, RouteModule } from '../router';
+import { isRecord } from '../state';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function note(ctx: MockContext, sock: MockSocket, patch: Record<string, unknown>) {

@@ -2,11 +2,11 @@
 // collection `ingame` (id = server id: inGame, pending, hasKey, reachable,
 // held, joinKey); a server without a record answers from its fixture.
 import type { MockContext, MockRequest, RouteModule } from '../router';
+import { isRecord } from '../state';
 
 interface ServerRecord { id: string; name: string; joinCode?: string | null; logo?: string | null; memberIds?: string[] }
 
 const unauthorized = { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function memberServer(ctx: MockContext, req: MockRequest, id: string): ServerRecord | null {
   const s = ctx.sessionOf(req);
