@@ -143,6 +143,17 @@ describe('logout', () => {
     expect(s.order.slice(-2)).toEqual(['clear cookies', 'rt:disconnect']);
   });
 
+  it('forgets the server and character, so a later presence report names neither', async () => {
+    const s = await setup();
+    await s.invoke('realtime:watch', '42');
+    await s.invoke('phone:set-character', 'c1');
+    await s.invoke('auth:logout');
+    expect(await s.invoke('phone:character:get')).toEqual({ serverId: null, characterId: null });
+    s.order.length = 0;
+    s.play.pushPresence();
+    expect(s.order).toEqual(['emit presence:hello {"lang":"en"}', 'emit presence:lobby']);
+  });
+
   it('stops a pending login first', async () => {
     const s = await setup();
     await s.invoke('auth:login');

@@ -174,6 +174,9 @@ export function registerIpcHandlers(o: SharedInputs) {
       log(`[AUTH] nie wyczyszczono ciasteczek: ${e instanceof Error ? e.message : String(e)}`);
     }
     rt.disconnect();
+    // The next account must not inherit this one's server and character (its first presence report names them).
+    play.setActiveCharacterId(null);
+    play.setActiveServerId(null);
     return result;
   }
 
