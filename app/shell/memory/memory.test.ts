@@ -449,6 +449,16 @@ describe('displays, cursor and power', () => {
     expect(shell.screen.dipToScreenRect(dip)).toEqual(physical);
   });
 
+  it.each([
+    ['on the second display', { x: 2120, y: 100, width: 200, height: 100 }, { x: 2020, y: 50, width: 100, height: 50 }],
+    ['beyond the second display', { x: 4520, y: 100, width: 200, height: 100 }, { x: 3220, y: 50, width: 100, height: 50 }],
+    ['beyond the first display', { x: -400, y: 100, width: 200, height: 100 }, { x: -400, y: 100, width: 200, height: 100 }],
+  ] as const)('turns screen pixels %s into points with that display\'s scale on win32', async (_where, physical, dip) => {
+    const second = { ...SECOND, id: 2, bounds: { x: 1920, y: 0, width: 1280, height: 720 }, workArea: { x: 1920, y: 0, width: 1280, height: 700 }, scaleFactor: 2 };
+    const shell = await readyShell({ platform: 'win32', displays: [{ ...SECOND, id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1 }, second] });
+    expect(shell.screen.screenToDipRect(physical)).toEqual(dip);
+  });
+
   it('moves the cursor and fires power events', async () => {
     const shell = await readyShell();
     shell.test.setCursor({ x: 7, y: 8 });

@@ -82,9 +82,9 @@ export function createMemoryScreen(o: { displays?: Display[]; platform: NodeJS.P
     getCursorScreenPoint: () => ({ ...cursor }),
     screenToDipRect(r) {
       if (!scaled) return { ...r };
-      let d = displays[0]!;
-      let bestA = -1;
-      for (const x of displays) { const a = intersectionArea(r, physicalBounds(x)); if (a > bestA) { d = x; bestA = a; } }
+      // The same choice as for points, made on the displays' pixel extents.
+      const id = matchingDisplay(displays.map((x) => ({ ...x, bounds: physicalBounds(x) })), r).id;
+      const d = displays.find((x) => x.id === id)!;
       const s = d.scaleFactor;
       return {
         x: Math.round(d.bounds.x + (r.x - d.bounds.x) / s),
