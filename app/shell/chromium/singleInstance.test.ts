@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -31,5 +32,34 @@ describe('single-instance lock', () => {
     await second.release();
     expect(readLock(path.join(d, 'quorvel-instance.lock'))).not.toBeNull();
     await first.release();
+  });
+
+  it.each([
+    ['null', ['null']],
+    ['a text', ['"hello"']],
+    ['a number', ['7']],
+    ['an array', ['[1,2]']],
+    ['no JSON', ['{nope']],
+    ['the right token, then more', ['RIGHT', 'RIGHT']],
+  ])('takes a line that is %s on the hand-over channel without failing, and at most one hand-over a connection', async (_what, lines) => {
+    const d = dir();
+    const got: Array<[string[], string]> = [];
+    const lock = createSingleInstance({ dir: d, log: () => {}, onSecondInstance: (argv, cwd) => got.push([argv, cwd]) });
+    expect(lock.request(['q'], '/one')).toBe(true);
+    const file = path.join(d, 'quorvel-instance.lock');
+    while (!readLock(file)?.port) await new Promise((r) => setImmediate(r));
+    const rec = readLock(file)!;
+    const right = JSON.stringify({ token: rec.token, argv: ['q', 'again'], cwd: '/two' });
+    await new Promise<void>((resolve) => {
+      const sock = net.connect(rec.port, '127.0.0.1');
+      const queue = lines.map((l) => `${l === 'RIGHT' ? right : l}\n`);
+      sock.on('connect', () => sock.write(queue.shift()!));
+      // Each later line goes once the holder has answered the first.
+      sock.on('data', () => { const next = queue.shift(); if (next) sock.write(next, () => sock.end()); else sock.end(); });
+      sock.on('error', () => {});
+      sock.on('close', () => resolve());
+    });
+    expect(got).toEqual(lines.includes('RIGHT') ? [[['q', 'again'], '/two']] : []);
+    await lock.release();
   });
 });

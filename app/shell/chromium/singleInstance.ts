@@ -55,16 +55,23 @@ export function createSingleInstance(o: { dir: string; onSecondInstance: (argv: 
   function listen() {
     server = net.createServer((sock) => {
       let buf = '';
+      let done = false;
       sock.setEncoding('utf8');
       sock.on('data', (d: string) => {
+        // One line a connection: what follows it is not read again.
+        if (done) return;
         buf += d;
         const nl = buf.indexOf('\n');
         if (nl < 0) { if (buf.length > 1 << 20) sock.destroy(); return; }
-        let msg: { token?: unknown; argv?: unknown; cwd?: unknown };
+        done = true;
+        let msg: unknown;
         try { msg = JSON.parse(buf.slice(0, nl)); } catch { sock.destroy(); return; }
         sock.end('ok\n');
-        if (msg.token !== token || !Array.isArray(msg.argv)) return;
-        o.onSecondInstance(msg.argv.map(String), typeof msg.cwd === 'string' ? msg.cwd : '');
+        // Any local program can reach the port: a line that is no record is dropped, not read.
+        if (!msg || typeof msg !== 'object') return;
+        const { token: given, argv, cwd } = msg as { token?: unknown; argv?: unknown; cwd?: unknown };
+        if (given !== token || !Array.isArray(argv)) return;
+        o.onSecondInstance(argv.map(String), typeof cwd === 'string' ? cwd : '');
       });
       sock.on('error', () => {});
     });
