@@ -14,13 +14,13 @@ const fakeTimers: Timers = {
 
 const answer = (status: number, data: unknown): ApiResult => ({ ok: status >= 200 && status < 300, status, data });
 
-interface Call { path: string; options: ApiOptions | undefined; resolve: (r: ApiResult) => void }
+interface Call { path: string; options: ApiOptions | undefined; resolve: (r: ApiResult) => void; reject: (e: Error) => void }
 
 /** A transport whose answers the test gives one by one. */
 function manualApi() {
   const calls: Call[] = [];
-  const api = vi.fn((path: unknown, options?: ApiOptions) => new Promise<ApiResult>((resolve) => {
-    calls.push({ path: String(path), options, resolve });
+  const api = vi.fn((path: unknown, options?: ApiOptions) => new Promise<ApiResult>((resolve, reject) => {
+    calls.push({ path: String(path), options, resolve, reject });
   }));
   return { api, calls };
 }
@@ -51,6 +51,18 @@ describe('login hand-off', () => {
     const handoff = createAuthHandoff({ api, onResult: (p) => results.push(p), timers: fakeTimers, secretBytes: bytes });
     return { api, calls, results, handoff };
   }
+
+  it('a poll whose transport fails instead of answering is polled again', async () => {
+    const { calls, results, handoff } = setup();
+    handoff.begin();
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    calls[0].reject(new Error('socket hang up'));
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(calls).toHaveLength(2);
+    calls[1].resolve(answer(200, { ok: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(results).toEqual([{ ok: true }]);
+  });
 
   it('polls the claim 3000 ms after each answer and reports success once', async () => {
     const { api, calls, results, handoff } = setup();

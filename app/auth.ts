@@ -96,7 +96,13 @@ export function createAuthHandoff(o: AuthHandoffOptions): AuthHandoff {
       finish({ ok: false, error: 'timeout' });
       return;
     }
-    const r = await o.api(CLAIM_PATH, { method: 'POST', body: { secret: mine } });
+    let r: ApiResult;
+    try {
+      r = await o.api(CLAIM_PATH, { method: 'POST', body: { secret: mine } });
+    } catch {
+      // A transport that failed instead of answering is one more unanswered poll, not the end of the login.
+      r = { ok: false, status: 0, error: 'network' };
+    }
     if (secret !== mine) return; // a new begin, a stop, or the link won meanwhile
     if (r.ok && dataOf(r)?.ok === true) {
       finish({ ok: true });
