@@ -48,6 +48,8 @@ export async function createBridge(o: { target: BridgeTarget; fastLane: boolean;
   const waiting = new Map<string, (origin: Origin) => void>();
 
   function register(token: string, origin: Origin) {
+    // A frame that went away before its socket connected would otherwise stay here for good.
+    for (const [k, v] of registered) if (v.frame.isDetached()) registered.delete(k);
     registered.set(token, origin);
     const w = waiting.get(token);
     if (w) { waiting.delete(token); w(origin); }
