@@ -5,6 +5,7 @@
 // when each is asked for and believed, tells the pages, and carries out what
 // a change means for the windows over the game.
 import type { ApiRequest } from './api.js';
+import { isRecord } from './realtime.js';
 import { systemTimers, type Timers } from './timers.js';
 
 export const IN_GAME_POLL_MS = 20_000;
@@ -86,10 +87,6 @@ export interface PlayContextOptions {
   timers?: Timers;
   timezone?: () => string;
   log?: (line: string) => void;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Ids are compared as text, null and absent counting as empty. */
