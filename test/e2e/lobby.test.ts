@@ -264,8 +264,9 @@ describe('drag order', () => {
     const e = page.locator('#list .scard[data-id="E"]');
     await e.dragTo(e, { targetPosition: { x: 20, y: 40 } });
     // Anything it sent would have arrived by the time a later request does.
+    const since = Date.now();
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await svc.control.waitForRequest({ method: 'GET', path: '/api/servers', since: Date.now() - 50 });
+    await svc.control.waitForRequest({ method: 'GET', path: '/api/servers', since });
     expect(svc.control.requests({ method: 'PUT', path: '/api/servers/order' })).toEqual([]);
 
     await e.dragTo(page.locator('#list .scard[data-id="B"]'), { targetPosition: { x: 10, y: 40 } });
