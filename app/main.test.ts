@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMockService, type MockService } from '../mock-service/server';
-import type { ApiOptions, ApiRequest } from './api';
+import type { ApiOptions, ApiRequest } from './core/api';
 import { startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
 import { createWindowsPlatform } from './platform/index';
 import { createMemoryShell, type MemoryShell } from './shell/memory';

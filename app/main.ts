@@ -5,24 +5,24 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createApiTransport, type ApiRequest } from './api.js';
-import { createAuthHandoff, createDeepLinks, linkIn, parseDeepLink, type AuthHandoff } from './auth.js';
-import { channelName, createChannel, type Channel, type RunMode } from './channel.js';
-import { pushTo } from './channels.js';
-import { createDiag, type Diag } from './diag.js';
-import { registerIpcHandlers } from './ipcShared.js';
-import { createMainWindowController, type MainWindowController } from './mainWindow.js';
-import { createPlayContext, type PlayContext } from './playContext.js';
+import { createApiTransport, type ApiRequest } from './core/api.js';
+import { createAuthHandoff, createDeepLinks, linkIn, parseDeepLink, type AuthHandoff } from './session/auth.js';
+import { channelName, createChannel, type Channel, type RunMode } from './core/channel.js';
+import { pushTo } from './bridge/channels.js';
+import { createDiag, type Diag } from './core/diag.js';
+import { registerIpcHandlers } from './session/sharedHandlers.js';
+import { createMainWindowController, type MainWindowController } from './windows/mainWindow.js';
+import { createPlayContext, type PlayContext } from './session/playContext.js';
 import { bindPlatformShell, platform as selectedPlatform, type ForegroundWatcher, type Platform } from './platform/index.js';
-import { registerSettingsHandlers } from './settingsHandlers.js';
-import { createRealtimeLink, type RealtimeLink } from './realtimeLink.js';
-import type { RtSocketFactory } from './realtimeSocket.js';
+import { registerSettingsHandlers } from './session/settingsHandlers.js';
+import { createRealtimeLink, type RealtimeLink } from './realtime/link.js';
+import type { RtSocketFactory } from './realtime/socket.js';
 import type { Shell, ShellWindow } from './shell/types.js';
-import { createStateFile, type StateFs } from './stateFile.js';
-import { createStore, type Store } from './store.js';
-import { systemTimers, type Timers } from './timers.js';
-import { createLeastUpdateFlow, type UpdateFlow } from './updateSeam.js';
-import { createWindowGuard, type WindowGuard } from './windowGuard.js';
+import { createStateFile, type StateFs } from './core/stateFile.js';
+import { createStore, type Store } from './core/store.js';
+import { systemTimers, type Timers } from './core/timers.js';
+import { createLeastUpdateFlow, type UpdateFlow } from './update/flow.js';
+import { createWindowGuard, type WindowGuard } from './core/windowGuard.js';
 
 /** The process-wide hooks start-up installs; the real process when run as a program. */
 export interface ProcessHooks {

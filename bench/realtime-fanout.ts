@@ -8,8 +8,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRealtime, type RealtimeHooks } from '../app/realtime';
-import { createRealtimeRouting } from '../app/realtimeRouting';
+import { createRealtime, type RealtimeHooks } from '../app/realtime/client';
+import { createRealtimeRouting } from '../app/realtime/routing';
 import { createChromiumShell } from '../app/shell/chromium/index';
 import type { ShellWindow } from '../app/shell/types';
 import { startMockService } from '../mock-service/server';

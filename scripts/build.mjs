@@ -49,7 +49,7 @@ export async function buildAll({ quiet = false } = {}) {
       platform: 'browser',
     }));
   }
-  const bridge = path.join(root, 'app', 'bridge.ts');
+  const bridge = path.join(root, 'app', 'bridge', 'script.ts');
   if (existsSync(bridge)) {
     jobs.push(build({ ...common, entryPoints: [bridge], outfile: path.join(dist, 'app', 'bridge.js'), format: 'iife', platform: 'browser' }));
   }

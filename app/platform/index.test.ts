@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PLATFORM_MEMBERS, platform, selectPlatform, type Platform, type PttHookStatus } from './index';
 import { native } from '../native/index';
-import { readArgs } from '../bridge';
-import type { Channel } from '../channel';
+import { readArgs } from '../bridge/script';
+import type { Channel } from '../core/channel';
 import { createMemoryShell } from '../shell/memory';
 
 const GETTERS_MAY_BE_NULL = new Set(['native', 'placeKeyHook', 'fishKeyHook', 'capturePiece']);

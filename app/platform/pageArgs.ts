@@ -2,7 +2,7 @@
 // name and the effective service origin, in the form the bridge reads them
 // before the page's first script.
 
-import { CHANNEL_ARG, ORIGIN_ARG } from '../channels.js';
+import { CHANNEL_ARG, ORIGIN_ARG } from '../bridge/channels.js';
 import type { WindowOptions } from '../shell/types.js';
 
 export { CHANNEL_ARG, ORIGIN_ARG };

@@ -2,7 +2,7 @@
 // default reads the globals at call time, so fake timers reach code that was
 // given no timers at all.
 
-import { systemTimers as appTimers, type Timers as AppTimers, type TimerHandle } from '../timers.js';
+import { systemTimers as appTimers, type Timers as AppTimers, type TimerHandle } from '../core/timers.js';
 
 export type TimerId = TimerHandle;
 

@@ -6,7 +6,6 @@ import type {
   Display, GlobalShortcuts, Point, Rect, ShellApp, ShellScreen, ShellWindow, Tray, WindowOptions,
 } from '../shell/types.js';
 import type { CapturedRegion, NativeModule, WindowArea } from '../native/types.js';
-import type { PttHookStatus } from '../channels.js';
 
 // ---------------------------------------------------------------------------
 // Collaborators, as narrow as the members need them
@@ -87,7 +86,13 @@ export interface PlatformWindowOptions extends WindowOptions {
 // Watchers
 
 /** The state of a key watcher, sent to the main window on `radio:hook`. */
-export type { PttHookStatus };
+/** The push-to-talk key watcher's status, as the platform predicts it before any watcher runs. */
+export interface PttHookStatus {
+  available: boolean;
+  reason: '' | 'idle' | 'unsupported_platform' | 'spawn_failed' | 'crashed' | 'no_input_permission' | 'native_unavailable';
+  key: string;
+  message?: { pl: string; en: string } | null;
+}
 export type PttReason = PttHookStatus['reason'];
 
 export interface PttHookOptions {

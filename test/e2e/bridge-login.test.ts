@@ -4,7 +4,7 @@
 // own milliseconds pass.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { POLL_MS } from '../../app/auth';
+import { POLL_MS } from '../../app/session/auth';
 import { useAppInChromium } from '../support/app';
 import { handTimers } from '../support/handTimers';
 import { waitFor } from '../support/wait';

@@ -3,15 +3,15 @@
 // windows. Retries and beats run on hand-driven timers, so no test waits for
 // them in real time; only the network's own milliseconds pass.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createApiTransport, type ApiRequest } from '../../app/api';
-import { createDiag } from '../../app/diag';
-import { createEmergencyGate } from '../../app/emergencyGate';
-import { createFakeAlertWindow } from '../../app/emergencyGate.fake';
-import { createRealtime, fetchRealtimeTicket, sessionCookieHeader, type Realtime, type RealtimeHooks } from '../../app/realtime';
-import { createRealtimeRouting } from '../../app/realtimeRouting';
+import { createApiTransport, type ApiRequest } from '../../app/core/api';
+import { createDiag } from '../../app/core/diag';
+import { createEmergencyGate } from '../../app/realtime/emergencyGate';
+import { createFakeAlertWindow } from '../../app/realtime/emergencyGate.fake';
+import { createRealtime, fetchRealtimeTicket, sessionCookieHeader, type Realtime, type RealtimeHooks } from '../../app/realtime/client';
+import { createRealtimeRouting } from '../../app/realtime/routing';
 import { createMemoryShell } from '../../app/shell/memory';
 import type { ShellSession, ShellWindow } from '../../app/shell/types';
-import { createWatchSessions } from '../../app/watchSessions';
+import { createWatchSessions } from '../../app/realtime/watchSessions';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { handTimers } from '../support/handTimers';
 import { waitFor } from '../support/wait';

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startApp, type App } from '../../app/main';
 import { createChromiumShell, type ChromiumShell } from '../../app/shell/chromium';
-import type { Timers } from '../../app/timers';
+import type { Timers } from '../../app/core/timers';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { until } from './wait';
 

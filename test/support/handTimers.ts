@@ -1,4 +1,4 @@
-import type { Timers } from '../../app/timers';
+import type { Timers } from '../../app/core/timers';
 
 /** Timers the test moves by hand; `now` moves with them. */
 export function handTimers(start = Date.now()) {

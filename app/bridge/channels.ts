@@ -1,0 +1,50 @@
+// The bridge's channels as the main process registers and pushes them: the
+// table assembled from every subsystem's slice, with the REST road and the
+// two reports the bridge keeps on the page root among them. The bridge
+// script and the main-process registrations use the same names, so the two
+// sides cannot disagree. Pure: the bridge bundles it into every page.
+import { memberChannels } from './table.js';
+import type { PushChannel, RequestChannel } from './kinds.js';
+
+export type { ChannelKind, OneWayChannel, PushChannel, RequestChannel } from './kinds.js';
+export { oneWay, push, request, wireName } from './kinds.js';
+
+export const channels = memberChannels;
+
+export type Channels = typeof channels;
+export type ChannelName = keyof Channels;
+type Kind<N extends ChannelName> = Channels[N]['kind'];
+export type RequestName = { [N in ChannelName]: Kind<N> extends 'request' ? N : never }[ChannelName];
+export type PushName = { [N in ChannelName]: Kind<N> extends 'push' ? N : never }[ChannelName];
+
+export type AnswerOf<N extends RequestName> = Channels[N] extends RequestChannel<unknown[], infer R> ? R : never;
+export type PayloadOf<N extends PushName> = Channels[N] extends PushChannel<infer P> ? P : never;
+
+/** Process arguments the windows carry for the bridge. */
+export const CHANNEL_ARG = '--quorvel-channel=';
+export const ORIGIN_ARG = '--quorvel-origin=';
+export const HOST_MESSAGES_ARG = '--quorvel-host-messages=';
+
+// ---------------------------------------------------------------------------
+// Main-process side: registrations and pushes typed from the table.
+
+interface Pushable {
+  send(channel: string, ...args: unknown[]): void;
+  isDestroyed(): boolean;
+}
+
+/** Registers the handler of a request channel; `args` arrive unchecked and must be validated. */
+export function handleRequest<N extends RequestName, E>(
+  registry: { handle(channel: string, listener: (event: E, ...args: unknown[]) => unknown): void },
+  name: N,
+  handler: (event: E, ...args: unknown[]) => AnswerOf<N> | Promise<AnswerOf<N>>,
+): void {
+  registry.handle(name, handler);
+}
+
+/** Pushes a payload of a push channel to one page; a destroyed page is skipped. */
+export function pushTo<N extends PushName>(contents: Pushable | null | undefined, name: N, payload: PayloadOf<N>): boolean {
+  if (!contents || contents.isDestroyed()) return false;
+  contents.send(name.endsWith('@push') ? name.slice(0, -5) : name, payload);
+  return true;
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { bridgeObjects, memberChannels } from './table';
+import { wireName } from './kinds';
+
+type Key = keyof typeof memberChannels;
+const convert = (key: Key, ...given: unknown[]) => {
+  const c = memberChannels[key];
+  if (c.kind === 'push') throw new Error(`${key} is a push`);
+  return c.convert(...given);
+};
+const delivered = (key: Key, payload: unknown) => {
+  const c = memberChannels[key];
+  if (c.kind !== 'push') throw new Error(`${key} is not a push`);
+  return c.deliver ? c.deliver(payload) : [payload];
+};
+const channelOf = (obj: keyof typeof bridgeObjects, member: string): Key => {
+  const m = (bridgeObjects[obj] as Record<string, unknown>)[member];
+  if (typeof m !== 'string') throw new Error(`${obj}.${member} has no channel of its own`);
+  return m as Key;
+};
+
+describe('bridge objects', () => {
+  it('carry the main object and fifteen narrow ones with their member counts', () => {
+    const counts = Object.fromEntries(Object.entries(bridgeObjects).map(([k, v]) => [k, Object.keys(v).length]));
+    // The main object's four own values (origin, messages, channel, perfLow) and quorvelWork's origin are the bridge's.
+    expect(counts).toEqual({
+      quorvel: 261, quorvelPermissions: 5, quorvelIsland: 8, quorvelWork: 3, quorvelFish: 2, quorvelNeeds: 1, quorvelWorkOffer: 4,
+      quorvelInvite: 4, quorvelLea: 6, quorvelRun: 4, quorvelCrime: 4, quorvelBuyer: 3, quorvelNotice: 2, quorvelSplash: 3,
+      quorvelBodycam: 10, quorvelBodycamScan: 4,
+    });
+  });
+
+  it('name only channels of the table, and share the sound request and push', () => {
+    for (const [obj, members] of Object.entries(bridgeObjects)) {
+      for (const [name, m] of Object.entries(members)) {
+        const key = typeof m === 'string' ? m : m.channel;
+        expect(key in memberChannels || key === 'api:request', `${obj}.${name}`).toBe(true);
+      }
+    }
+    expect(channelOf('quorvelIsland', 'sounds')).toBe(channelOf('quorvel', 'sounds'));
+    expect(channelOf('quorvelLea', 'onSounds')).toBe(channelOf('quorvel', 'onSounds'));
+    expect(channelOf('quorvelWorkOffer', 'onState')).not.toBe(channelOf('quorvelInvite', 'onState'));
+  });
+
+  it('a push key ending in @push travels under the request name', () => {
+    expect(wireName('erlc:ingame@push')).toBe('erlc:ingame');
+    expect(wireName('auth:changed')).toBe('auth:changed');
+  });
+});
+
+describe('argument conversions', () => {
+  it.each<[string, Key, unknown[], unknown[]]>([
+    ['copyText with 0 sends the empty text', 'clipboard:write', [0], ['']],
+    ['setLastPhoneApp(null) sends the empty text', 'phone-app:set', [null], ['']],
+    ['setLastPhoneApp(0) sends the empty text', 'phone-app:set', [0], ['']],
+    ['phoneKeyboard("yes", "keys")', 'phone:keyboard', ['yes', 'keys'], [false, 'keys']],
+    ['phoneKeyboard(true, "Keys")', 'phone:keyboard', [true, 'Keys'], [true, '']],
+    ['playSeat with a bare text', 'play:seat', ['c1'], [null]],
+    ['playSeat with a record', 'play:seat', [{ characterId: 7, mode: 'civil', x: 1 }], [{ characterId: '7', mode: 'civil' }]],
+    ['restoreServers() empties', 'servers:restore', [], ['']],
+    ['watchDuty as texts', 'duty:watch', [undefined, 12], ['', '12']],
+    ['scaleDocument(2.5)', 'doc:scale', [2.5], [1]],
+    ['scaleDocument("x")', 'doc:scale', ['x'], [0]],
+    ['dragRadioOverlay("START")', 'radio-overlay:drag', ['START'], ['end']],
+    ['dragDocument()', 'doc:drag', [], ['end']],
+    ['welcomeAction("character", 0)', 'welcome:action', ['character', 0], ['character', '0']],
+    ['welcomeAction("close")', 'welcome:action', ['close'], ['close', '']],
+    ['modCallContent', 'mod-call:content', [{ active: 'yes', height: '120' }], [{ active: false, height: 120 }]],
+    ['bodycamThumbs with a single name', 'bodycam:files:thumbs', ['a.mp4'], [[]]],
+    ['setBodycamKey sends the name first', 'bodycam:key:set', [{ key: 'F9' }, 'clip'], ['clip', { key: 'F9' }]],
+    ['setPlacePrompt("true")', 'rp:prompt', ['true'], [false]],
+    ['setMdtContext(undefined)', 'mdt:set-context', [undefined], [null]],
+    ['setShortcuts()', 'shortcuts:set', [], [{}]],
+    ['radioFloor', 'radio:floor', [5, 1], ['5', true]],
+    ['islandActivity', 'island:activity:set', ['call'], ['call', null]],
+    ['bodycamMark', 'bodycam:mark', ['note', { where: 3, text: 'hi', extra: 1 }], ['note', { where: '3', text: 'hi' }]],
+    ['bodycamShareProbe', 'bodycam:share:probe', ['f', '1', 'x', { link: 1 }], ['f', 1, 0, { link: true, limit: 0, seconds: 0 }]],
+    ['openExternal unchanged', 'shell:open', [{ a: 1 }], [{ a: 1 }]],
+    ['login sends nothing', 'auth:login', ['ignored'], []],
+  ])('%s', (_name, key, given, sent) => {
+    expect(convert(key, ...given)).toEqual(sent);
+  });
+
+  it('setSoundLevel sends a value that is not a number as NaN', () => {
+    const [key, value] = convert('sounds:level', 'ring', 'loud') as [string, number];
+    expect(key).toBe('ring');
+    expect(Number.isNaN(value)).toBe(true);
+  });
+
+  it('shapeDocument with ten rectangles sends the first six', () => {
+    const ten = Array.from({ length: 10 }, (_, i) => ({ x: i, y: 0, width: 1, height: 1 }));
+    expect((convert('doc:shape', ten)[0] as unknown[])).toHaveLength(6);
+  });
+
+  it('the REST members send the path and {method, body}', () => {
+    const q = bridgeObjects.quorvel;
+    expect(q.post.shape('/api/x')).toEqual(['/api/x', { method: 'POST', body: null }]);
+    expect(q.put.shape('/api/x', { a: 1 })).toEqual(['/api/x', { method: 'PUT', body: { a: 1 } }]);
+    expect(q.get.shape('/api/x', { ignored: true })).toEqual(['/api/x', { method: 'GET' }]);
+    expect(q.del.shape('/api/x')).toEqual(['/api/x', { method: 'DELETE' }]);
+  });
+});
+
+describe('push deliveries', () => {
+  it.each<[string, Key, unknown, unknown[]]>([
+    ['onPhoneKeyboard passes true only for exactly true', 'phone:keyboard@push', 'true', [false]],
+    ['onPhoneClose without a payload gets an empty record', 'phone:close', undefined, [{}]],
+    ['the notice card hides with no argument', 'notice:hide', { x: 1 }, []],
+    ['the alert window hides with no argument', 'lea:hide', 'x', []],
+    ['the island hide passes its payload', 'island:hide', { kind: 'call' }, [{ kind: 'call' }]],
+    ['onModToast turns a missing text into the empty text', 'mod-overlay:toast', null, ['']],
+  ])('%s', (_name, key, payload, handed) => {
+    expect(delivered(key, payload)).toEqual(handed);
+  });
+});

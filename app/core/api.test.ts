@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startMockService, type MockService } from '../../mock-service/server';
+import { createApiTransport, requestHeaders } from './api';
+import { createMemoryShell } from '../shell/memory';
+import type { Timers } from './timers';
+
+let svc: MockService;
+
+beforeAll(async () => {
+  svc = await startMockService({
+    control: true,
+    extraRoutes: [{
+      name: 'api-test',
+      register(router) {
+        router.route('GET', '/api/test/proxy-error', () => ({ status: 502, raw: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }));
+        router.route('GET', '/api/test/empty', () => ({ status: 204 }));
+        router.route('GET', '/api/test/refused', () => ({ status: 401, body: { code: 'not_signed_in', error: 'not_signed_in' } }));
+        router.route('GET', '/api/test/me', (req, ctx) => ({ body: { session: ctx.sessionOf(req)?.userId ?? null } }));
+      },
+    }],
+  });
+});
+afterAll(async () => { await svc?.close(); });
+beforeEach(() => svc.control.clearRequests());
+
+function transport(o: { serverId?: string | null; timers?: Timers; origin?: string } = {}) {
+  const shell = createMemoryShell({});
+  const session = shell.session('persist:quorvel-test');
+  const api = createApiTransport({
+    origin: o.origin ?? svc.origin,
+    session,
+    activeServerId: () => o.serverId ?? null,
+    deviceId: () => 'app-0123456789abcdef0123456789abcdef',
+    timers: o.timers,
+  });
+  return { api, session };
+}
+
+describe('against the service imitation', () => {
+  it('sends a POST with a null body without Content-Type or body', async () => {
+    const { api } = transport();
+    const r = await api('/api/desktop/diag', { method: 'POST', body: null });
+    expect(r.status).toBe(400);
+    const [seen] = svc.control.requests({ path: '/api/desktop/diag' });
+    expect(seen.headers['content-type']).toBeUndefined();
+    expect(seen.body).toBeNull();
+  });
+
+  it('sends a JSON body with its type, and the device header always', async () => {
+    const { api } = transport();
+    const r = await api('/api/desktop/diag', { method: 'POST', body: { event: 'rt:connect', ms: 0, note: 'websocket', at: 0 } });
+    expect(r).toEqual({ ok: true, status: 204, data: null });
+    const [seen] = svc.control.requests({ path: '/api/desktop/diag' });
+    expect(seen.headers['content-type']).toBe('application/json');
+    expect(seen.headers['x-quorvel-device']).toBe('app-0123456789abcdef0123456789abcdef');
+    expect(seen.body).toEqual({ event: 'rt:connect', ms: 0, note: 'websocket', at: 0 });
+  });
+
+  it('names the server only once one is chosen', async () => {
+    await transport().api('/api/desktop/hello');
+    await transport({ serverId: '42' }).api('/api/desktop/hello');
+    const [before, after] = svc.control.requests({ path: '/api/desktop/hello' });
+    expect(before.headers).not.toHaveProperty('x-mevrand-server');
+    expect(after.headers['x-mevrand-server']).toBe('42');
+  });
+
+  it.each([
+    ['a proxy error page', '/api/test/proxy-error', { ok: false, status: 502, data: null }],
+    ['an empty answer', '/api/test/empty', { ok: true, status: 204, data: null }],
+    ['a refusal with its body', '/api/test/refused', { ok: false, status: 401, data: { code: 'not_signed_in', error: 'not_signed_in' } }],
+  ])('answers %s as an answer with its status', async (_w, p, expected) => {
+    expect(await transport().api(p)).toEqual(expected);
+  });
+
+  it('carries the partition session cookie', async () => {
+    const { api, session } = transport();
+    const { session: s } = svc.control.createSession('user-7');
+    await session.cookies.set({ url: svc.origin, name: 'qv_session', value: s.id });
+    expect(await api('/api/test/me')).toMatchObject({ ok: true, data: { session: 'user-7' } });
+  });
+
+  it.each([['a public file', '/uploads/a.png'], ['no leading slash', 'api/desktop/hello'], ['a number', 7], ['nothing', undefined]])(
+    'refuses %s as bad_path and sends nothing', async (_w, p) => {
+      expect(await transport().api(p)).toEqual({ ok: false, status: 0, error: 'bad_path' });
+      expect(svc.control.requests()).toEqual([]);
+    });
+
+  it('answers network when the service cannot be reached', async () => {
+    const r = await transport({ origin: 'http://127.0.0.1:1' }).api('/api/desktop/hello');
+    expect(r).toMatchObject({ ok: false, status: 0, data: null, error: 'network' });
+    expect(typeof r.detail).toBe('string');
+  });
+
+  it('ends a request without an answer after 30 s as network, saying it timed out', async () => {
+    svc.control.hangPath({ path: '/api/test/hang' });
+    const fired: Array<() => void> = [];
+    const timers: Timers = { now: () => 0, setTimeout: (fn, ms) => { if (ms === 30_000) fired.push(fn); return fired.length; }, clearTimeout: () => {} };
+    const pending = transport({ timers }).api('/api/test/hang');
+    await svc.control.waitForRequest({ path: '/api/test/hang' });
+    expect(fired).toHaveLength(1);
+    fired[0]();
+    const r = await pending;
+    expect(r).toMatchObject({ ok: false, status: 0, data: null, error: 'network' });
+    expect(r.detail).toMatch(/timed out/);
+    svc.control.clearFaults();
+  });
+});
+
+describe('requestHeaders', () => {
+  it('holds exactly the headers asked for', () => {
+    expect(requestHeaders({ hasBody: false, serverId: null, deviceId: 'd' })).toEqual({ 'x-quorvel-device': 'd' });
+    expect(requestHeaders({ hasBody: true, serverId: 9, deviceId: 'd' })).toEqual({ 'Content-Type': 'application/json', 'x-mevrand-server': '9', 'x-quorvel-device': 'd' });
+  });
+});

@@ -1,0 +1,107 @@
+// The one road to the service's REST interface. Every request carries the
+// partition's cookies, the active server and this installation's device id,
+// and every outcome comes back as an ApiResult, never as an exception.
+import type { FetchInit, ShellSession } from '../shell/types.js';
+import { systemTimers, type Timers } from './timers.js';
+
+/**
+ * An answer arrived ({ok, status, data}); the path was refused ({ok:false,
+ * status:0, error:'bad_path'}); or no answer came ({ok:false, status:0,
+ * data:null, error:'network', detail}).
+ */
+export interface ApiResult {
+  ok: boolean;
+  status: number;
+  data?: unknown;
+  error?: string;
+  detail?: string;
+}
+
+export interface ApiOptions {
+  method?: string;
+  body?: unknown;
+}
+
+export type ApiRequest = (path: unknown, options?: ApiOptions) => Promise<ApiResult>;
+
+export interface ApiTransportOptions {
+  origin: string;
+  session: Pick<ShellSession, 'fetch'>;
+  /** The play context's active server, read at the moment a request is built. */
+  activeServerId: () => string | number | null;
+  deviceId: () => string;
+  timers?: Timers;
+  timeoutMs?: number;
+}
+
+export const API_TIMEOUT_MS = 30_000;
+
+export const badPath = (): ApiResult => ({ ok: false, status: 0, error: 'bad_path' });
+export const networkFailure = (detail: string): ApiResult => ({ ok: false, status: 0, data: null, error: 'network', detail });
+
+/** The headers of one request: exactly these, and no others. */
+export function requestHeaders(o: { hasBody: boolean; serverId: string | number | null; deviceId: string }): Record<string, string> {
+  const h: Record<string, string> = {};
+  if (o.hasBody) h['Content-Type'] = 'application/json';
+  if (o.serverId !== null && o.serverId !== undefined && String(o.serverId) !== '') h['x-mevrand-server'] = String(o.serverId);
+  h['x-quorvel-device'] = o.deviceId;
+  return h;
+}
+
+/** The answer's body as data: null when empty or not JSON. */
+export function parseBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+export function createApiTransport(o: ApiTransportOptions): ApiRequest {
+  const timers = o.timers ?? systemTimers;
+  const timeoutMs = o.timeoutMs ?? API_TIMEOUT_MS;
+
+  return async function apiRequest(path, options = {}) {
+    if (typeof path !== 'string' || !path.startsWith('/api/')) return badPath();
+    const opts = options && typeof options === 'object' ? options : {};
+    const method = typeof opts.method === 'string' && opts.method ? opts.method : 'GET';
+    const body = opts.body === undefined ? null : opts.body;
+    const hasBody = body !== null;
+    const init: FetchInit = {
+      method,
+      headers: requestHeaders({ hasBody, serverId: o.activeServerId(), deviceId: o.deviceId() }),
+    };
+    let text: string | undefined;
+    try {
+      text = hasBody ? JSON.stringify(body) : undefined;
+    } catch (e) {
+      return networkFailure(e instanceof Error ? e.message : String(e));
+    }
+    if (text !== undefined) init.body = text;
+
+    const abort = new AbortController();
+    init.signal = abort.signal;
+    let timer: unknown = null;
+    const timedOut = new Promise<ApiResult>((resolve) => {
+      timer = timers.setTimeout(() => {
+        resolve(networkFailure(`timed out after ${timeoutMs} ms`));
+        abort.abort();
+      }, timeoutMs);
+    });
+    const exchange = (async (): Promise<ApiResult> => {
+      try {
+        const res = await o.session.fetch(`${o.origin}${path}`, init);
+        const answer = await res.text();
+        return { ok: res.status >= 200 && res.status <= 299, status: res.status, data: parseBody(answer) };
+      } catch (e) {
+        return networkFailure(e instanceof Error ? e.message : String(e));
+      }
+    })();
+    try {
+      return await Promise.race([exchange, timedOut]);
+    } finally {
+      timers.clearTimeout(timer);
+    }
+  };
+}

@@ -1,0 +1,160 @@
+// Keeps the bridge's power with our own pages: every window stays on its own
+// page, web links leave for the system browser, and page messages are
+// accepted only from the top frame of a page under the renderer folder.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { MessageEvent, MessageRegistry, OneWayListener, RequestListener, Shell, ShellApp, WebContents } from '../shell/types.js';
+
+export const SENDER_REFUSED = 'IPC sender not allowed';
+
+export interface WindowGuardOptions {
+  /** Absolute path of the renderer folder. */
+  rendererDir: string;
+  /** Maps an address of the application origin to its page file ('' for none). */
+  pageFile?: (url: string) => string;
+  openExternal: (url: string) => Promise<void>;
+  /** The origin our pages are served from: its addresses are never the web's, so never the browser's. */
+  appOrigin?: string;
+}
+
+export type WindowGuard = ReturnType<typeof createWindowGuard>;
+
+export function createWindowGuard(o: WindowGuardOptions) {
+  const p = path;
+  const root = p.resolve(o.rendererDir);
+  const allowances = new WeakMap<WebContents, string>();
+
+  /** The file inside the renderer folder; '' when the path lies elsewhere. Letter case is ignored for the test only. */
+  function inside(file: string): string {
+    const resolved = p.resolve(file);
+    const prefix = (root.endsWith(p.sep) ? root : root + p.sep).toLowerCase();
+    return resolved.toLowerCase().startsWith(prefix) && resolved.length > prefix.length ? resolved : '';
+  }
+
+  function rendererFile(url: unknown): string {
+    try {
+      if (typeof url !== 'string') return '';
+      const u = new URL(url);
+      if (u.protocol === 'file:') {
+        u.search = '';
+        u.hash = '';
+        return inside(fileURLToPath(u));
+      }
+      const mapped = o.pageFile ? o.pageFile(url) : '';
+      return mapped ? inside(mapped) : '';
+    } catch {
+      return '';
+    }
+  }
+
+  function openOutside(url: unknown): boolean {
+    try {
+      if (typeof url !== 'string') return false;
+      const u = new URL(url);
+      if (u.protocol !== 'https:' || u.username !== '' || u.password !== '') return false;
+      if (o.appOrigin && u.origin === o.appOrigin) return false;
+      o.openExternal(u.href).catch(() => {});
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  function samePage(current: unknown, next: unknown): boolean {
+    const a = rendererFile(current);
+    return a !== '' && a === rendererFile(next);
+  }
+
+  function allowFirstLoad(contents: WebContents, url: string): void {
+    const file = rendererFile(url);
+    if (file) allowances.set(contents, file);
+  }
+
+  function trustedSender(event: MessageEvent): boolean {
+    try {
+      const frame = event?.senderFrame;
+      if (!frame || !frame.isTop) return false;
+      return rendererFile(frame.url) !== '';
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether a navigation the page itself started may go ahead. */
+  function mayNavigate(contents: WebContents, target: string): boolean {
+    const current = contents.getURL();
+    if (current.startsWith('devtools:')) return true;
+    if (samePage(current, target)) return true;
+    const allowed = allowances.get(contents);
+    if (allowed !== undefined && (current === '' || current === 'about:blank')) {
+      allowances.delete(contents);
+      return rendererFile(target) === allowed;
+    }
+    return false;
+  }
+
+  function guardContents(contents: WebContents): void {
+    contents.setWindowOpenHandler((req) => {
+      openOutside(req.url);
+      return { action: 'deny' };
+    });
+    contents.on('will-attach-webview', (ev) => ev.preventDefault());
+    contents.on('will-navigate', (ev) => {
+      // Frames inside a page follow their own page; the sender check covers them.
+      if (!ev.isMainFrame) return;
+      if (mayNavigate(contents, ev.url)) return;
+      ev.preventDefault();
+      openOutside(ev.url);
+    });
+  }
+
+  function guardWindows(app: Pick<ShellApp, 'on'>, shell?: Pick<Shell, 'allWebContents'>): void {
+    for (const c of shell?.allWebContents() ?? []) guardContents(c);
+    app.on('web-contents-created', guardContents);
+  }
+
+  function guardIpc(registry: MessageRegistry, warn: (line: string) => void = (l) => console.warn(l)): MessageRegistry {
+    const refused = new Set<string>();
+    const wrapped = new Map<string, WeakMap<OneWayListener, OneWayListener>>();
+    const refuse = (channel: string) => {
+      if (refused.has(channel)) return;
+      refused.add(channel);
+      warn(`[IPC] odrzucono ${channel}: nadawca spoza renderer/`);
+    };
+    const request = (channel: string, listener: RequestListener): RequestListener => (event, ...args) => {
+      if (!trustedSender(event)) {
+        refuse(channel);
+        throw new Error(SENDER_REFUSED);
+      }
+      return listener(event, ...args);
+    };
+    const oneWay = (channel: string, listener: OneWayListener): OneWayListener => {
+      const w: OneWayListener = (event, ...args) => {
+        if (!trustedSender(event)) {
+          refuse(channel);
+          return;
+        }
+        listener(event, ...args);
+      };
+      const m = wrapped.get(channel) ?? new WeakMap();
+      m.set(listener, w);
+      wrapped.set(channel, m);
+      return w;
+    };
+    const raw = {
+      handle: registry.handle.bind(registry),
+      handleOnce: registry.handleOnce.bind(registry),
+      on: registry.on.bind(registry),
+      once: registry.once.bind(registry),
+      removeListener: registry.removeListener.bind(registry),
+    };
+    registry.handle = (channel, listener) => raw.handle(channel, request(channel, listener));
+    registry.handleOnce = (channel, listener) => raw.handleOnce(channel, request(channel, listener));
+    registry.on = (channel, listener) => raw.on(channel, oneWay(channel, listener));
+    registry.once = (channel, listener) => raw.once(channel, oneWay(channel, listener));
+    registry.removeListener = (channel, listener) => raw.removeListener(channel, wrapped.get(channel)?.get(listener) ?? listener);
+    return registry;
+  }
+
+  return { rendererFile, openOutside, samePage, allowFirstLoad, trustedSender, mayNavigate, guardWindows, guardIpc };
+}

@@ -1,0 +1,2 @@
+// Device services; today only the types their bridge slice gives.
+export type { PerfReport } from './members.js';

@@ -1,0 +1,229 @@
+// Whether an emergency call, panic, plate-camera hit or out-of-jurisdiction
+// notice may ring the alert window. The service already targets these events;
+// this is the application's second line for what the service cannot see (duty
+// in this application, the player out of the game). A call that arrives by
+// push and again by catch-up rings once; each call's road is reported so a
+// late alarm can be told from a late delivery.
+import type { Diag } from '../core/index.js';
+import { isRecord, type Logger } from './client.js';
+import { systemTimers, type Timers } from '../core/index.js';
+import type { EmergencyPush } from './watchSessions.js';
+
+export const PUSHED_LIMIT = 50;
+const SLOW_ALERT_MS = 500;
+
+export type AlertKind = 'call' | 'ems' | 'assign' | 'backup';
+
+export interface EmergencyAlertRequest {
+  id: string; number: string; callerName: string; body: string; texts: unknown; kind: AlertKind; silent: boolean;
+}
+export interface PanicAlertRequest { id: string; country: string; texts: unknown; callerName: string; where: string }
+export interface JurisdictionAlertRequest { id: string; country: string; texts: unknown; factionName: string; where: string }
+export interface CallMarkInfo { who: string; where: string; text: string; code: string }
+
+/** The alert window over the game, as far as the gate asks it. */
+export interface AlertWindow {
+  call(req: EmergencyAlertRequest): boolean | Promise<boolean>;
+  panic(req: PanicAlertRequest): void;
+  info(req: JurisdictionAlertRequest): void;
+  alpr(payload: Record<string, unknown>): void;
+  /** Whether a call already rang under this key (plain id, "panic:" or "backup:" + id). */
+  rang(key: string): boolean;
+  /** Whether a chime already played under this key. */
+  chimed(key: string): boolean;
+}
+
+/** The terminal's chimes: assignment and new-BOLO checks, and whether an assignment chime already played. */
+export interface MdtChimes {
+  assignmentCheck(payload: Record<string, unknown>): void;
+  boloCheck(payload: Record<string, unknown>): void;
+  /** True when the assignment chime for this call already played. */
+  assignChimed(callId: string): boolean;
+}
+
+export interface EmergencyGateOptions {
+  alert: AlertWindow;
+  chimes?: MdtChimes;
+  diag: Diag;
+  /** The running duty session's faction key, or ''. */
+  dutyFaction: () => string;
+  activeServerId: () => string;
+  /** True only when the in-game gate is known for the active server and says not in game. */
+  gameLeft: () => boolean;
+  /** The open terminal's faction (key and type), when one is open. */
+  terminalFaction?: () => { factionKey: string; factionType: string } | null;
+  mark?: (kind: 'call' | 'backup' | 'panic', info: CallMarkInfo) => void;
+  timers?: Pick<Timers, 'now'>;
+  log?: Logger;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** "Postal 101 · Main St"; empty parts are left out. */
+export function placeText(postal: unknown, street: unknown): string {
+  const parts: string[] = [];
+  if (text(postal)) parts.push(`Postal ${text(postal)}`);
+  if (text(street)) parts.push(text(street));
+  return parts.join(' · ');
+}
+
+export function callInfo(call: Record<string, unknown>): CallMarkInfo {
+  return {
+    who: text(call.callerName),
+    where: placeText(call.postal, call.street) || text(call.location),
+    text: text(call.title) || text(call.body),
+    code: text(call.code) || (text(call.number) ? `#${text(call.number)}` : ''),
+  };
+}
+
+export function alertKind(sound: unknown, factionType: string): AlertKind {
+  if (sound === 'backup' || sound === 'assign') return sound;
+  return factionType === 'emergency_services' ? 'ems' : 'call';
+}
+
+/** A duty session here, an active server, and the event of that server (or of none). */
+export function onDutyHere(dutyFaction: string, activeServer: string, eventServer: unknown): boolean {
+  if (!dutyFaction || !activeServer) return false;
+  const s = text(eventServer);
+  return !s || s === activeServer;
+}
+
+export function ageOf(createdAt: unknown, now: number): number {
+  return typeof createdAt === 'number' && createdAt > 0 ? Math.max(0, now - createdAt) : 0;
+}
+
+const callOf = (p: Record<string, unknown>): Record<string, unknown> => (isRecord(p.call) ? p.call : p);
+const alertsOf = (p: Record<string, unknown>, key: 'call' | 'panic' | 'info') => {
+  const profile = isRecord(p.countryProfile) ? p.countryProfile : {};
+  return isRecord(profile.alerts) ? profile.alerts[key] : undefined;
+};
+
+export function createEmergencyGate(o: EmergencyGateOptions) {
+  const now = () => (o.timers ?? systemTimers).now();
+  const log = o.log ?? { info: console.log, warn: console.warn, error: console.error };
+  const pushed = new Set<string>();
+  // Calls whose ring is under way, so a catch-up arriving meanwhile is a repeat.
+  const ringing = new Set<string>();
+
+  function factionTypeOf(p: Record<string, unknown>): string {
+    if (text(p.factionType)) return text(p.factionType);
+    const t = o.terminalFaction?.();
+    return t && t.factionKey === text(p.factionKey) ? text(t.factionType) : '';
+  }
+
+  function onEmergencyPush(payload: unknown) {
+    if (!isRecord(payload)) return;
+    const call = callOf(payload);
+    const id = text(call.id);
+    if (id) {
+      pushed.delete(id);
+      pushed.add(id);
+      while (pushed.size > PUSHED_LIMIT) pushed.delete(pushed.values().next().value as string);
+    }
+    o.diag('lea:push', ageOf(call.createdAt, now()), '', typeof call.createdAt === 'number' ? call.createdAt : 0);
+  }
+
+  async function raiseEmergencyAlert(payload: EmergencyPush | unknown): Promise<boolean> {
+    if (!isRecord(payload)) return false;
+    const server = text(payload.serverId);
+    const call = callOf(payload);
+    const id = text(call.id);
+    const kind = alertKind(payload.sound, factionTypeOf(payload));
+    if (kind === 'backup') {
+      if (o.alert.chimed(`backup:${id}`) || ringing.has(`backup:${id}`)) return false;
+    } else if (o.alert.rang(id) || o.alert.rang(`panic:${id}`) || o.alert.rang(`backup:${id}`) || ringing.has(id)) {
+      return false;
+    }
+    if (call.source === 'panic') return false;
+    if (o.gameLeft()) { o.diag('lea:dropped', 0, 'poza-gra'); return false; }
+    if (!o.dutyFaction()) { o.diag('lea:dropped', 0, 'bez-sluzby'); return false; }
+    const active = text(o.activeServerId());
+    if (server && active && server !== active) o.diag('lea:dropped', 0, 'inny-serwer');
+
+    const key = kind === 'backup' ? `backup:${id}` : id;
+    const req: EmergencyAlertRequest = {
+      id,
+      number: text(payload.emergencyNumber) || text(call.number),
+      callerName: text(call.callerName),
+      body: text(call.body),
+      texts: alertsOf(payload, 'call'),
+      kind,
+      silent: !!id && !!o.chimes?.assignChimed(id),
+    };
+    const started = now();
+    let accepted = false;
+    if (id) ringing.add(key);
+    try {
+      accepted = !!(await o.alert.call(req));
+    } catch (e) {
+      log.error(`[LEA] alert window failed: ${(e as Error)?.message}`);
+    } finally {
+      ringing.delete(key);
+    }
+    const took = now() - started;
+    if (took >= SLOW_ALERT_MS) log.error(`[LEA] alert window took ${took} ms`);
+    const at = typeof call.createdAt === 'number' ? call.createdAt : 0;
+    const road = pushed.has(id) ? 'push' : 'bez-pushu';
+    o.diag(accepted ? 'lea:ring' : 'lea:dropped', ageOf(call.createdAt, now()), road, at);
+    if (accepted) {
+      try { o.mark?.(kind === 'backup' ? 'backup' : 'call', callInfo(call)); } catch (e) { log.error(`[LEA] bodycam mark failed: ${(e as Error)?.message}`); }
+    }
+    return accepted;
+  }
+
+  /** Panics and plate hits: on duty here, and in the game unless a dispatcher. */
+  function mayAlarm(p: Record<string, unknown>): boolean {
+    const faction = o.dutyFaction();
+    if (!onDutyHere(faction, text(o.activeServerId()), p.serverId)) return false;
+    return !o.gameLeft() || faction === 'dispatch';
+  }
+
+  function onPanic(payload: unknown) {
+    if (!isRecord(payload) || !isRecord(payload.call) || !text(payload.call.id)) return;
+    if (!mayAlarm(payload)) return;
+    const call = payload.call;
+    try { o.mark?.('panic', callInfo(call)); } catch { /* a missed mark is no reason to stay silent */ }
+    o.alert.panic({
+      id: text(call.id),
+      country: text(payload.country),
+      texts: alertsOf(payload, 'panic'),
+      callerName: text(call.callerName),
+      where: placeText(call.postal, call.street),
+    });
+  }
+
+  function onAlpr(payload: unknown) {
+    if (!isRecord(payload) || !text(payload.id)) return;
+    if (!mayAlarm(payload)) return;
+    o.alert.alpr(payload);
+  }
+
+  function onJurisdiction(payload: unknown) {
+    if (!isRecord(payload) || !text(payload.id)) return;
+    const active = text(o.activeServerId());
+    if (!active || text(payload.serverId) !== active) return;
+    const faction = o.dutyFaction();
+    if (!text(payload.factionKey) || text(payload.factionKey) !== faction) return;
+    if (o.gameLeft()) return;
+    o.alert.info({
+      id: text(payload.id),
+      country: text(payload.country),
+      texts: alertsOf(payload, 'info'),
+      factionName: text(payload.factionName),
+      where: placeText(payload.postal, payload.street),
+    });
+  }
+
+  return {
+    raiseEmergencyAlert,
+    onEmergencyPush,
+    onEmergencyCall: (payload: unknown) => { void raiseEmergencyAlert(payload); },
+    onEmergencyUpdate: (payload: unknown) => { if (isRecord(payload)) o.chimes?.assignmentCheck(payload); },
+    onWanted: (payload: unknown) => { if (isRecord(payload)) o.chimes?.boloCheck(payload); },
+    onPanic,
+    onAlpr,
+    onJurisdiction,
+  };
+}
+
+export type EmergencyGate = ReturnType<typeof createEmergencyGate>;

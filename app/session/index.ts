@@ -1,0 +1,8 @@
+// The session: the sign-in hand-off and deep links, the play context (server,
+// character, in-game gate, presence), the lobby's settings handlers and the
+// shared channel handlers.
+export * from './auth.js';
+export * from './playContext.js';
+export * from './settingsHandlers.js';
+export * from './sharedHandlers.js';
+export type { LoginStart } from './members.js';

@@ -1,0 +1,383 @@
+// The play context: the server open in the main window, the character being
+// played, and the in-game gate, which says whether the account is inside
+// that server's game right now. Only the service sees the game's players,
+// so the gate comes from a REST read and a socket push; this module decides
+// when each is asked for and believed, tells the pages, and carries out what
+// a change means for the windows over the game.
+import type { ApiRequest } from '../core/index.js';
+import { isRecord } from '../realtime/index.js';
+import { systemTimers, type Timers } from '../core/index.js';
+
+export const IN_GAME_POLL_MS = 20_000;
+export const PRESENCE_BEAT_MS = 15_000;
+export const PHONE_LEFT_MS = 15_000;
+
+export const INGAME_PATH = '/api/servers/ingame';
+export const TIMEZONE_PATH = '/api/desktop/timezone';
+
+export interface InGameState { serverId: string | null; inGame: boolean; known: boolean; joinKey: string }
+
+/**
+ * What a change of server, character or gate asks of the other features.
+ * Each belongs to the module that later owns it; an absent one does nothing.
+ */
+export interface PlayEffects {
+  /** Corner feed emptied. */
+  clearFeed?(): void;
+  /** Trades and officer requests reset. */
+  resetTradesAndRequests?(): void;
+  /** Server following told the new server. */
+  serverFollow?(serverId: string | null): void;
+  /** Job offer card hidden, proposals forgotten, job and fishing runtimes cleared, work state read again. */
+  resetWork?(): void;
+  /** Server (and character) sounds fetched again. */
+  refreshSounds?(): void;
+  /** Moderation alert and call cards reset. */
+  resetModCards?(): void;
+  /** Police check panel cleared. */
+  clearRunPanel?(): void;
+  /** Underworld panel closed, corner buyer cleared. */
+  resetCrime?(): void;
+  /** Hunger and thirst rings read again. */
+  resyncNeeds?(): void;
+  /** Officer requests read again. */
+  refreshRequests?(): void;
+  /** Discord presence emptied of mode, server name, mode label and character. */
+  clearDiscordContext?(): void;
+  /** Discord presence told the in-game flag. */
+  discordInGame?(inGame: boolean): void;
+  /** The phone window's lifetime re-checked. */
+  phoneLifetime?(): void;
+  /** The phone over the game dismissed. */
+  dismissPhone?(): void;
+  /** The running phone call ended. */
+  endCall?(): void;
+  /** The moderator panel over the game closed. */
+  closeModPanel?(): void;
+  /** The terminal over the game asked to close. */
+  closeMdt?(): void;
+  /** Job offer card hidden, proposals forgotten, job and fishing runtimes cleared. */
+  clearWork?(): void;
+  /** Work state read again. */
+  readWork?(): void;
+  /** Roleplay windows, radio and roster, moderation cards, feed and rings re-check whether they may show. */
+  recheckOverlays?(): void;
+  /** Global keys and the phone window re-synchronised. */
+  syncOverlays?(): void;
+  /** The RA Duza of a gate read, for the follower's catch-up. */
+  rpPackCatchUp?(serverId: string | null, rpPack: unknown): void;
+}
+
+export interface PlayStore {
+  joinKey(serverId: unknown): string;
+  setJoinKey(serverId: unknown, value: unknown): void;
+  language(): string;
+}
+
+export interface PlayContextOptions {
+  api: ApiRequest;
+  store: PlayStore;
+  /** Realtime emit; dropped silently while the socket is down. */
+  emit: (event: string, payload?: unknown) => void;
+  /** Sends the gate record to the main window, the phone window and the terminal over the game. */
+  sendInGame: (state: InGameState) => void;
+  /** The running duty session's faction key, or empty text. */
+  dutyFaction?: () => string;
+  effects?: PlayEffects;
+  timers?: Timers;
+  timezone?: () => string;
+  log?: (line: string) => void;
+}
+
+/** Ids are compared as text, null and absent counting as empty. */
+export function idText(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+const idOrNull = (v: unknown): string | null => (idText(v) === '' ? null : idText(v));
+
+/** Whether the RA Duza lets the phone open: enabled, with its "phone" module active. */
+export function phoneAllowedBy(rpPack: unknown): boolean {
+  if (!isRecord(rpPack) || rpPack.enabled !== true) return false;
+  const modules = rpPack.modules;
+  const list = Array.isArray(modules) ? modules : isRecord(modules) ? Object.entries(modules).map(([id, m]) => (isRecord(m) ? { id, ...m } : { id, active: m })) : [];
+  return list.some((m) => isRecord(m) && m.id === 'phone' && m.active === true);
+}
+
+export function systemTimezone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export type PlayContext = ReturnType<typeof createPlayContext>;
+
+export function createPlayContext(o: PlayContextOptions) {
+  const timers = o.timers ?? systemTimers;
+  const fx = o.effects ?? {};
+  const dutyFaction = o.dutyFaction ?? (() => '');
+  const timezone = o.timezone ?? systemTimezone;
+  const log = o.log ?? ((l: string) => console.warn(l));
+
+  let activeServerId: string | null = null;
+  let activeCharacterId: string | null = null;
+  let activePhoneEnabled = false;
+
+  let erlcInGame = false;
+  let inGameKnown = false;
+  let inGameCertain = false;
+  let inGameReadable = true;
+  let erlcJoinKey = '';
+  let shared: { serverId: string | null; promise: Promise<boolean> } | null = null;
+  let readSeq = 0;
+  let phoneLeft: unknown = null;
+  const loops: unknown[] = [];
+
+  const sameServer = (a: unknown) => idText(a) === idText(activeServerId);
+
+  function inGameState(): InGameState {
+    return { serverId: activeServerId, inGame: erlcInGame, known: inGameKnown, joinKey: erlcJoinKey };
+  }
+
+  function pushInGame(): void {
+    o.sendInGame(inGameState());
+  }
+
+  function cancelPhoneLeft(): void {
+    if (phoneLeft !== null) timers.clearTimeout(phoneLeft);
+    phoneLeft = null;
+  }
+
+  function setInGame(next: boolean, known = true): void {
+    if (next === erlcInGame && known === inGameKnown) return;
+    const flipped = next !== erlcInGame;
+    erlcInGame = next;
+    inGameKnown = known;
+    pushInGame();
+    if (!flipped) return;
+    fx.discordInGame?.(next);
+    if (!next) {
+      if (inGameCertain) fx.closeModPanel?.();
+      cancelPhoneLeft();
+      if (known) {
+        // The game's player list can miss a player for one read; the phone waits.
+        phoneLeft = timers.setTimeout(() => {
+          phoneLeft = null;
+          if (!erlcInGame) fx.dismissPhone?.();
+        }, PHONE_LEFT_MS);
+      } else {
+        fx.dismissPhone?.();
+      }
+      fx.closeMdt?.();
+      fx.clearWork?.();
+    } else {
+      cancelPhoneLeft();
+      fx.readWork?.();
+    }
+    fx.recheckOverlays?.();
+    fx.syncOverlays?.();
+  }
+
+  function takeJoinKey(value: unknown): boolean {
+    const v = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    if (v === '' || v === erlcJoinKey) return false;
+    erlcJoinKey = v;
+    o.store.setJoinKey(activeServerId, v);
+    return true;
+  }
+
+  async function read(asked: string | null): Promise<boolean> {
+    const mine = ++readSeq;
+    const r = await o.api(INGAME_PATH);
+    // An answer about the server just left, or older than a read started since
+    // (a return to the server), must not set the gate.
+    if (mine !== readSeq || !sameServer(asked)) return erlcInGame;
+    try {
+      const d = r.ok && 'data' in r && isRecord(r.data) ? r.data : null;
+      inGameReadable = d !== null && d.hasKey !== false && d.pending !== true;
+      inGameCertain = inGameReadable && (d?.reachable === true || d?.held === true);
+      if (d) {
+        let keyChanged = false;
+        if (d.hasKey === false && erlcJoinKey !== '') {
+          erlcJoinKey = ''; // a code without a key points to nothing; the stored one stays
+          keyChanged = true;
+        }
+        if (takeJoinKey(d.joinKey)) keyChanged = true;
+        const before = `${erlcInGame}/${inGameKnown}`;
+        // A pending answer neither lets the player in nor throws them out.
+        if (d.pending !== true) setInGame(d.inGame === true, true);
+        if (keyChanged && before === `${erlcInGame}/${inGameKnown}`) pushInGame();
+        fx.rpPackCatchUp?.(asked, d.rpPack);
+      }
+    } catch (e) {
+      if (sameServer(asked)) inGameReadable = false;
+      throw e;
+    }
+    return erlcInGame;
+  }
+
+  function requestInGame(): Promise<boolean> {
+    const asked = activeServerId;
+    if (shared && shared.serverId === asked) return shared.promise;
+    const entry: { serverId: string | null; promise: Promise<boolean> } = { serverId: asked, promise: Promise.resolve(false) };
+    entry.promise = read(asked).finally(() => {
+      if (shared === entry) shared = null;
+    });
+    shared = entry;
+    return entry.promise;
+  }
+
+  function applyInGame(payload: unknown): void {
+    if (!isRecord(payload) || !sameServer(payload.serverId) || payload.pending === true) return;
+    inGameCertain = payload.reachable === true || payload.held === true;
+    const keyChanged = takeJoinKey(payload.joinKey);
+    const before = `${erlcInGame}/${inGameKnown}`;
+    setInGame(payload.inGame === true, true);
+    if (keyChanged && before === `${erlcInGame}/${inGameKnown}`) pushInGame();
+  }
+
+  function setActiveServerId(next: unknown): void {
+    const nextId = idOrNull(next);
+    const changed = idText(nextId) !== idText(activeServerId);
+    if (changed) {
+      // These run while the previous server is still the active one.
+      fx.clearFeed?.();
+      inGameCertain = false;
+      erlcJoinKey = nextId === null ? '' : o.store.joinKey(nextId);
+      setInGame(false, false);
+    }
+    activeServerId = nextId;
+    if (changed) {
+      fx.serverFollow?.(nextId);
+      fx.resetWork?.();
+      fx.refreshSounds?.();
+      fx.resetTradesAndRequests?.();
+      fx.resetModCards?.();
+      fx.clearRunPanel?.();
+      fx.resetCrime?.();
+      fx.resyncNeeds?.();
+    }
+    fx.clearDiscordContext?.();
+  }
+
+  function setActiveCharacterId(next: unknown): void {
+    const nextId = idOrNull(next);
+    const changed = idText(nextId) !== idText(activeCharacterId);
+    if (changed) {
+      fx.clearFeed?.();
+      fx.resetTradesAndRequests?.();
+    }
+    activeCharacterId = nextId;
+    if (changed) {
+      fx.resetWork?.();
+      fx.refreshRequests?.();
+      fx.resyncNeeds?.();
+      // The ringtone and the notification sound belong to the character.
+      fx.refreshSounds?.();
+    }
+    fx.phoneLifetime?.();
+  }
+
+  /** The RA Duza follower's callback for the active server. */
+  function phoneFromRpPack(rpPack: unknown): void {
+    activePhoneEnabled = phoneAllowedBy(rpPack);
+    if (!activePhoneEnabled) {
+      fx.endCall?.();
+      fx.dismissPhone?.();
+    }
+    fx.syncOverlays?.();
+  }
+
+  function pushPresence(): void {
+    const lang = o.store.language();
+    o.emit('presence:hello', { lang });
+    if (activeServerId !== null && activeCharacterId !== null) {
+      o.emit('presence:enter', { serverId: activeServerId, characterId: activeCharacterId, lang });
+    } else {
+      o.emit('presence:lobby');
+    }
+  }
+
+  function pushTimezone(): void {
+    const zone = timezone();
+    if (!zone) return;
+    void o.api(TIMEZONE_PATH, { method: 'POST', body: { timezone: zone } }).catch(() => {});
+  }
+
+  function every(ms: number, fn: () => void): void {
+    const slot = loops.length;
+    const tick = () => {
+      loops[slot] = timers.setTimeout(tick, ms);
+      fn();
+    };
+    loops[slot] = timers.setTimeout(tick, ms);
+  }
+
+  /** The in-game poll and the presence beat; started once at start-up. */
+  function start(): void {
+    if (loops.length) return;
+    every(IN_GAME_POLL_MS, () => {
+      if (activeCharacterId === null) return;
+      requestInGame().catch((e: unknown) => log(`[GATE] odczyt nieudany: ${e instanceof Error ? e.message : String(e)}`));
+    });
+    every(PRESENCE_BEAT_MS, () => {
+      if (activeServerId === null || activeCharacterId === null) return;
+      o.emit('presence:enter', { serverId: activeServerId, characterId: activeCharacterId, lang: o.store.language() });
+    });
+  }
+
+  function stop(): void {
+    for (const h of loops) timers.clearTimeout(h);
+    loops.length = 0;
+    cancelPhoneLeft();
+  }
+
+  return {
+    getActiveServerId: () => activeServerId,
+    setActiveServerId,
+    getActiveCharacterId: () => activeCharacterId,
+    setActiveCharacterId,
+    phoneEnabled: () => activePhoneEnabled,
+    setPhoneEnabled(value: unknown) {
+      activePhoneEnabled = value === true;
+    },
+    phoneFromRpPack,
+    requestInGame,
+    applyInGame,
+    setInGame,
+    inGameState,
+    pushInGame,
+    takeJoinKey,
+    joinKey: () => erlcJoinKey,
+    readable: () => inGameReadable,
+    certain: () => inGameCertain,
+    gameLeft: () => inGameKnown && !erlcInGame,
+    onDutyHere(payload: unknown): boolean {
+      if (dutyFaction() === '' || activeServerId === null) return false;
+      const named = isRecord(payload) ? idText(payload.serverId) : '';
+      return named === '' || named === activeServerId;
+    },
+    forActiveCharacter(payload: unknown): boolean {
+      if (activeServerId === null || activeCharacterId === null || !isRecord(payload)) return false;
+      return idText(payload.serverId) === activeServerId && idText(payload.characterId) === activeCharacterId;
+    },
+    pushPresence,
+    pushTimezone,
+    start,
+    stop,
+  };
+}
+
+/** Server and character ids taken from pages: 1 to 64 letters, digits, "_" or "-". */
+export const PAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function isPageId(v: unknown): v is string | number {
+  return (typeof v === 'string' || typeof v === 'number') && PAGE_ID.test(String(v));
+}
+
+/** One path segment built from a value. */
+export function segment(v: unknown): string {
+  return encodeURIComponent(idText(v));
+}

@@ -1,0 +1,44 @@
+// Page requests for the device's settings and its memory of servers and play.
+// A getter answers what the accessor reads; a setter answers what it stored,
+// never the raw request. A new language holds in every window at once.
+import { handleRequest, pushTo, type AnswerOf, type RequestName } from '../bridge/index.js';
+import type { MessageEvent, MessageRegistry, WebContents } from '../shell/types.js';
+import type { Store } from '../core/index.js';
+
+export type SettingsStore = Pick<Store,
+  'language' | 'setLanguage' | 'removedServers' | 'removeServer' | 'restoreServers' | 'lastServerId'
+  | 'favourites' | 'serverOrder' | 'clearLegacyOrder' | 'lastPlay' | 'setLastPlay'>;
+
+export interface SettingsHandlerInputs {
+  ipc: MessageRegistry;
+  store: SettingsStore;
+  /** Every page of the application, hidden and single-purpose windows included. */
+  allContents: () => WebContents[];
+  /** A realtime event to the service (not awaited; dropped while the socket is down). */
+  emit: (event: string, payload: unknown) => void;
+}
+
+export function registerSettingsHandlers(o: SettingsHandlerInputs): void {
+  const handle = <K extends RequestName>(key: K, fn: (event: MessageEvent, ...args: unknown[]) => AnswerOf<K>) => {
+    handleRequest<K, MessageEvent>(o.ipc, key, fn);
+  };
+
+  handle('lang:get', () => o.store.language());
+  handle('lang:set', (_e, value) => {
+    const lang = o.store.setLanguage(value);
+    for (const c of o.allContents()) pushTo(c, 'lang:changed', lang);
+    // The service writes in-game messages in this language; without this it waits for the next presence report.
+    o.emit('presence:hello', { lang });
+    return lang;
+  });
+
+  handle('servers:removed', () => o.store.removedServers());
+  handle('servers:remove', (_e, id) => o.store.removeServer(id));
+  handle('servers:restore', (_e, id) => o.store.restoreServers(id));
+  handle('last-server:get', () => o.store.lastServerId());
+  handle('favourites:list', () => o.store.favourites());
+  handle('order:list', () => o.store.serverOrder());
+  handle('order:legacy-clear', () => o.store.clearLegacyOrder());
+  handle('last-play:get', (_e, serverId) => o.store.lastPlay(serverId));
+  handle('last-play:set', (_e, serverId, characterId, mode, label) => o.store.setLastPlay(serverId, characterId, mode, label));
+}

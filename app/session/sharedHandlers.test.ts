@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiOptions, ApiResult } from '../core/api';
+import { POLL_MS, createAuthHandoff, type AuthChanged } from './auth';
+import {
+  LOGOUT_PATH, characterChoice, copyableText, externalTarget, pageIdOrNone, registerIpcHandlers, screenId,
+  type SharedRealtime, type SharedWatches,
+} from './sharedHandlers';
+import { INGAME_PATH, createPlayContext, type InGameState } from './playContext';
+import { createMemoryShell } from '../shell/memory';
+import type { Timers } from '../core/timers';
+import { createWatchSessions } from '../realtime/watchSessions';
+import { createWindowGuard } from '../core/windowGuard';
+
+const fakeTimers: Timers = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+interface Call { path: string; options: ApiOptions | undefined; resolve: (r: ApiResult) => void }
+
+/** A realtime client that only records: the order log shows what went out when. */
+function fakeRealtime(order: string[], connected = true): SharedRealtime & Parameters<typeof createWatchSessions>[0]['rt'] {
+  let staff = false;
+  return {
+    connect: vi.fn(async () => {}),
+    disconnect: vi.fn(() => { order.push('rt:disconnect'); }),
+    emit: (event: string, payload?: unknown) => { order.push(payload === undefined ? `emit ${event}` : `emit ${event} ${JSON.stringify(payload)}`); },
+    request: async () => null,
+    connected: () => connected,
+    transport: () => 'websocket',
+    isWatchingStaff: () => staff,
+    setWatchingStaff: (v: unknown) => { staff = v === true; },
+    setWatchingDuty: () => {},
+    setWatchingEmergency: () => {},
+    setWatchingDispatch: () => {},
+  };
+}
+
+async function setup(o: { answer?: 'auto' | 'manual'; openBrowserFails?: boolean; staff?: boolean } = {}) {
+  const shell = createMemoryShell({ origin: 'https://app.quorvel.test' });
+  await shell.app.whenReady();
+  const order: string[] = [];
+  const calls: Call[] = [];
+  const api = vi.fn((path: unknown, options?: ApiOptions) => {
+    order.push(`${options?.method ?? 'GET'} ${String(path)}`);
+    if (o.answer === 'manual') return new Promise<ApiResult>((resolve) => calls.push({ path: String(path), options, resolve }));
+    const data = path === INGAME_PATH ? { inGame: true, hasKey: true, reachable: true, joinKey: 'ABC123' } : { ok: true };
+    return Promise.resolve<ApiResult>({ ok: true, status: 200, data });
+  });
+  const rt = fakeRealtime(order);
+  if (o.staff) rt.setWatchingStaff(true);
+  const auth: AuthChanged[] = [];
+  const handoff = createAuthHandoff({ api, onResult: (p) => auth.push(p), timers: fakeTimers });
+  const ingamePushes: InGameState[] = [];
+  const store = { joinKey: () => '', setJoinKey: vi.fn(), language: () => 'en', setLastServerId: vi.fn() };
+  const play = createPlayContext({ api, store, emit: rt.emit, sendInGame: (s) => ingamePushes.push(s), timers: fakeTimers });
+  const watch = createWatchSessions({
+    rt, api, raiseEmergencyAlert: () => false, clearMdtContext: () => order.push('mdt:clear'),
+    activeServerId: () => play.getActiveServerId() ?? '', activeCharacterId: () => play.getActiveCharacterId() ?? '',
+    whenDestroyed: () => {}, timers: fakeTimers, log: { info: () => {}, warn: () => {}, error: () => {} },
+  });
+  const watches: SharedWatches = watch;
+  const guard = createWindowGuard({ rendererDir: shell.pages.rendererDir, pageFile: shell.pages.pageFile, openExternal: (u) => shell.opener.openExternal(u) });
+  const session = shell.session('persist:quorvel');
+  const clear = session.clearStorageData.bind(session);
+  vi.spyOn(session, 'clearStorageData').mockImplementation(async (opts) => { order.push(`clear ${opts?.storages?.join(',') ?? 'all'}`); await clear(opts); });
+  const browser = vi.fn(async (url: string) => {
+    if (o.openBrowserFails) throw new Error('no browser');
+    await shell.opener.openExternal(url);
+  });
+  const endCall = vi.fn();
+  const ops = registerIpcHandlers({
+    ipc: shell.ipc, origin: 'https://svc.test', apiRequest: api, authSession: () => session, authHandoff: handoff, realtime: rt,
+    play, watches, openBrowser: browser, openOutside: guard.openOutside, clipboard: shell.clipboard, store, endCall,
+    clearMdtContext: () => order.push('mdt:clear'), timers: fakeTimers, log: () => {},
+  });
+  const win = shell.createWindow({});
+  await win.loadFile('index.html').catch(() => {});
+  const invoke = (channel: string, ...args: unknown[]) => shell.test.invoke(win, channel, args);
+  return { shell, order, calls, api, rt, auth, handoff, play, watch, ops, invoke, win, session, store, endCall, ingamePushes, browser };
+}
+
+beforeEach(() => { vi.useFakeTimers(); });
+afterEach(() => { vi.useRealTimers(); });
+
+describe('login', () => {
+  it('answers pending and opened, polls the claim every 3000 ms and pushes once on success', async () => {
+    const s = await setup({ answer: 'manual' });
+    await expect(s.invoke('auth:login')).resolves.toEqual({ ok: true, pending: true, opened: true });
+    expect(s.shell.test.openedExternal).toEqual([s.ops.loginAddress()]);
+    expect(s.ops.loginAddress()).toMatch(/^https:\/\/svc\.test\/api\/auth\/discord\?fresh=1&next=%2Fauth%2Fdesktop%3Fclaim%3D[0-9a-f]{64}$/);
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(s.calls).toHaveLength(1);
+    s.calls[0].resolve({ ok: true, status: 200, data: { ok: true } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.auth).toEqual([{ ok: true }]);
+  });
+
+  it('a browser that does not open still leaves the login pending, and its address can be copied', async () => {
+    const s = await setup({ openBrowserFails: true });
+    expect(await s.invoke('auth:copy-link')).toBe(false);
+    await expect(s.invoke('auth:login')).resolves.toEqual({ ok: true, pending: true, opened: false });
+    expect(await s.invoke('auth:copy-link')).toBe(true);
+    expect(s.shell.test.clipboard().text).toBe(s.ops.loginAddress());
+    s.handoff.stop();
+    expect(await s.invoke('auth:copy-link')).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  it('while on duty: duty leave, the duty-off report, the service logout, then the cookies, in that order', async () => {
+    const s = await setup();
+    s.play.setActiveServerId('42');
+    await s.watch.members.watchDuty(s.win.webContents, 'law_enforcement', 'c1');
+    await s.watch.members.watchDispatch('c1');
+    s.order.length = 0;
+    const answer = await s.invoke('auth:logout');
+    expect(answer).toEqual({ ok: true, status: 200, data: { ok: true } });
+    const seen = s.order.filter((l) => !l.startsWith('emit emergency') && !l.startsWith('emit dispatch'));
+    expect(seen).toEqual([
+      'emit duty:leave',
+      'POST /api/factions/law_enforcement/duty',
+      `POST ${LOGOUT_PATH}`,
+      'clear cookies',
+      'rt:disconnect',
+    ]);
+    expect(s.order).toContain('emit dispatch:leave');
+  });
+
+  it('with the service not answering, completes within 6 s and still signs out locally', async () => {
+    const s = await setup({ answer: 'manual' });
+    s.play.setActiveServerId('42');
+    void s.watch.members.watchDuty(s.win.webContents, 'law_enforcement', 'c1');
+    await vi.advanceTimersByTimeAsync(0);
+    let answer: unknown = 'pending';
+    void s.invoke('auth:logout').then((a) => { answer = a; });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(answer).toBe('pending');
+    expect(s.order).toContain(`POST ${LOGOUT_PATH}`);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(answer).toMatchObject({ ok: false, status: 0, error: 'network' });
+    expect(s.order.slice(-2)).toEqual(['clear cookies', 'rt:disconnect']);
+  });
+
+  it('forgets the server and character, so a later presence report names neither', async () => {
+    const s = await setup();
+    await s.invoke('realtime:watch', '42');
+    await s.invoke('phone:set-character', 'c1');
+    await s.invoke('auth:logout');
+    expect(await s.invoke('phone:character:get')).toEqual({ serverId: null, characterId: null });
+    s.order.length = 0;
+    s.play.pushPresence();
+    expect(s.order).toEqual(['emit presence:hello {"lang":"en"}', 'emit presence:lobby']);
+  });
+
+  it('stops a pending login first', async () => {
+    const s = await setup();
+    await s.invoke('auth:login');
+    expect(s.handoff.pending()).toBe(true);
+    await s.invoke('auth:logout');
+    expect(s.handoff.pending()).toBe(false);
+  });
+});
+
+describe('play context handlers', () => {
+  it('two concurrent inGame() calls cause one read and answer the fresh record', async () => {
+    const s = await setup({ answer: 'manual' });
+    await s.invoke('realtime:watch', '42');
+    const reads = () => s.calls.filter((c) => c.path === INGAME_PATH);
+    // watchServer starts a read itself; the pages join it.
+    const a = s.invoke('erlc:ingame');
+    const b = s.invoke('erlc:ingame');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads()).toHaveLength(1);
+    reads()[0].resolve({ ok: true, status: 200, data: { inGame: true, reachable: true, joinKey: 'JK0001' } });
+    const want = { serverId: '42', inGame: true, known: true, joinKey: 'JK0001' };
+    await expect(a).resolves.toEqual(want);
+    await expect(b).resolves.toEqual(want);
+  });
+
+  it('watchServer sends the watch around the staff room, remembers the server and reports presence', async () => {
+    const s = await setup({ staff: true });
+    expect(await s.invoke('realtime:watch', 42)).toBe(true);
+    expect(s.order.filter((l) => l.startsWith('emit'))).toEqual([
+      'emit staff:leave', 'emit server:watch "42"', 'emit staff:join {"beats":true}', 'emit presence:hello {"lang":"en"}', 'emit presence:lobby',
+    ]);
+    expect(s.store.setLastServerId).toHaveBeenCalledWith('42');
+    expect(s.endCall).toHaveBeenCalledTimes(1);
+    // The same server again: no call ends, but the watch goes again.
+    s.order.length = 0;
+    await s.invoke('realtime:watch', '42');
+    expect(s.endCall).toHaveBeenCalledTimes(1);
+    expect(s.order).toContain('emit server:watch "42"');
+  });
+
+  it('watchServer with an empty id leaves the server, sends no watch and keeps the last server', async () => {
+    const s = await setup();
+    await s.invoke('realtime:watch', '42');
+    s.order.length = 0;
+    s.store.setLastServerId.mockClear();
+    expect(await s.invoke('realtime:watch', '')).toBe(true);
+    expect(s.play.getActiveServerId()).toBeNull();
+    expect(s.order.some((l) => l.includes('server:watch'))).toBe(false);
+    expect(s.order).toContain('emit presence:lobby');
+    expect(s.store.setLastServerId).not.toHaveBeenCalled();
+    expect(s.order).toContain('mdt:clear');
+  });
+
+  it.each([['../../api/x'], ['a b'], ['x'.repeat(65)], [{ id: 1 }]])('an id breaking the pattern (%j) is refused and changes nothing', async (bad) => {
+    const s = await setup();
+    await s.invoke('realtime:watch', '42');
+    expect(await s.invoke('realtime:watch', bad)).toBe(false);
+    expect(await s.invoke('phone:set-character', { id: bad })).toBe(false);
+    expect(s.play.getActiveServerId()).toBe('42');
+    expect(s.play.getActiveCharacterId()).toBeNull();
+  });
+
+  it('setActiveCharacter: a new character ends the old one\'s watches; the same one only refreshes', async () => {
+    const s = await setup();
+    await s.invoke('realtime:watch', '42');
+    await s.invoke('phone:set-character', 'c1');
+    expect(s.play.phoneEnabled()).toBe(true);
+    await s.watch.members.watchDuty(s.win.webContents, 'law_enforcement', 'c1');
+    s.order.length = 0;
+    await s.invoke('phone:set-character', { id: 'c1', phoneEnabled: false });
+    expect(s.order).not.toContain('emit zudi:leave');
+    expect(s.play.phoneEnabled()).toBe(false);
+    await s.invoke('phone:set-character', { id: 'c2' });
+    expect(s.order).toContain('emit zudi:leave');
+    expect(s.order).toContain('emit duty:leave');
+    expect(s.play.phoneEnabled()).toBe(true);
+    expect(await s.invoke('phone:character:get')).toEqual({ serverId: '42', characterId: 'c2' });
+    await s.invoke('phone:set-character', '');
+    expect(s.play.getActiveCharacterId()).toBeNull();
+    expect(s.play.phoneEnabled()).toBe(false);
+  });
+});
+
+describe('links, clipboard and screens', () => {
+  it.each([
+    ['/servers', true, 'https://svc.test/servers'],
+    ['HTTPS://example.com/a', true, 'https://example.com/a'],
+    ['http://example.com/', false, null],
+    ['https://user:pw@example.com/', false, null],
+    ['javascript:alert(1)', false, null],
+    [null, false, null],
+  ])('openExternal(%j) answers %s', async (target, ok, opened) => {
+    const s = await setup();
+    expect(await s.invoke('shell:open', target)).toBe(ok);
+    await s.shell.test.settle();
+    expect(s.shell.test.openedExternal).toEqual(opened ? [opened] : []);
+  });
+
+  it('copyText joins lines with one space, cuts and trims; nothing to copy leaves the clipboard', async () => {
+    const s = await setup();
+    expect(await s.invoke('clipboard:write', 'a\r\nb')).toBe(true);
+    expect(s.shell.test.clipboard().text).toBe('a b');
+    expect(await s.invoke('clipboard:write', ' \r\n ')).toBe(false);
+    expect(s.shell.test.clipboard().text).toBe('a b');
+    expect(copyableText('x'.repeat(300))).toHaveLength(200);
+  });
+
+  it('trackScreen sends only well-formed ids', async () => {
+    const s = await setup();
+    for (const id of ['mdt:calls', 'lobby', 'Lobby', 'mdt2', 'a:b:c', 'x'.repeat(33)]) await s.shell.test.send(s.win, 'app:screen', [id]);
+    expect(s.order.filter((l) => l.startsWith('emit app:screen'))).toEqual(['emit app:screen {"id":"mdt:calls"}', 'emit app:screen {"id":"lobby"}']);
+  });
+
+  it('a member whose subsystem is not built yet has no handler', async () => {
+    const s = await setup();
+    await expect(s.invoke('bodycam:get')).rejects.toThrow(/No handler registered for 'bodycam:get'/);
+  });
+
+  it('realtime status and connect', async () => {
+    const s = await setup();
+    expect(await s.invoke('realtime:status')).toEqual({ connected: true, transport: 'websocket' });
+    expect(await s.invoke('realtime:connect')).toBe(true);
+    expect(s.rt.connect).toHaveBeenCalled();
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    [{ id: 'c1' }, { id: 'c1', phoneEnabled: true }],
+    [{ id: 'c1', phoneEnabled: false }, { id: 'c1', phoneEnabled: false }],
+    ['c1', { id: 'c1', phoneEnabled: true }],
+    ['', { id: '', phoneEnabled: false }],
+  ])('characterChoice(%j)', (v, want) => {
+    expect(characterChoice(v)).toEqual(want);
+  });
+
+  it('ids and targets', () => {
+    expect(pageIdOrNone(undefined)).toBeNull();
+    expect(pageIdOrNone(7)).toBe('7');
+    expect(pageIdOrNone('a/b')).toBe(false);
+    expect(externalTarget('https://o', '/x')).toBe('https://o/x');
+    expect(screenId('ab_c:d')).toBe('ab_c:d');
+  });
+});

@@ -1,0 +1,295 @@
+// The shared channel handlers: the account, the realtime link, the play
+// context (server and character), REST for pages, links, the clipboard and
+// screen tracking, plus the watch registrations handed in. One call registers
+// them when the shell is ready. Past the sender check no handler fails a
+// request: every outcome is an answer, and every page value is checked here
+// again, since types vanish at the process boundary.
+import type { ApiRequest, ApiResult } from '../core/index.js';
+import { loginPageUrl, type AuthHandoff } from './auth.js';
+import type { PhoneCharacter } from '../phone/index.js';
+import type { RealtimeStatusRecord } from '../realtime/index.js';
+import type { LoginStart } from './members.js';
+import { handleRequest, type AnswerOf, type RequestName } from '../bridge/index.js';
+import { isPageId, type InGameState } from './playContext.js';
+import type { MessageEvent, MessageRegistry, ShellSession, WebContents } from '../shell/types.js';
+import { systemTimers, type Timers } from '../core/index.js';
+
+/** How long sign-out waits for the duty-off report, then goes on. */
+export const LOGOUT_DUTY_WAIT_MS = 5000;
+/** How long sign-out waits for the service's logout answer, then signs out locally anyway. */
+export const LOGOUT_REQUEST_WAIT_MS = 1000;
+export const COPY_LIMIT = 200;
+export const LOGOUT_PATH = '/api/logout';
+
+/** Line breaks to one space, cut to 200 characters, trimmed; '' when nothing is left. */
+export function copyableText(v: unknown): string {
+  if (typeof v !== 'string') return '';
+  return v.replace(/[\r\n]+/g, ' ').slice(0, COPY_LIMIT).trim();
+}
+
+const SCREEN_ID = /^[a-z_]+(:[a-z_]+)?$/;
+export function screenId(v: unknown): string | null {
+  return typeof v === 'string' && v.length <= 32 && SCREEN_ID.test(v) ? v : null;
+}
+
+/** A target for the system browser: a path beginning with "/" is joined to the origin. */
+export function externalTarget(origin: string, target: unknown): string {
+  if (target === null || target === undefined) return '';
+  const t = String(target);
+  return t.startsWith('/') ? `${origin}${t}` : t;
+}
+
+/** `setActiveCharacter`'s argument: a record {id, phoneEnabled} or a bare id. */
+export function characterChoice(value: unknown): { id: unknown; phoneEnabled: boolean } {
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const r = value as Record<string, unknown>;
+    return { id: r.id, phoneEnabled: r.phoneEnabled !== false };
+  }
+  return { id: value, phoneEnabled: !(value === null || value === undefined || value === '' || value === false || value === 0) };
+}
+
+/** A page id as the play context takes it: null for none, false when it breaks the id pattern. */
+export function pageIdOrNone(v: unknown): string | null | false {
+  if (v === null || v === undefined || v === '') return null;
+  return isPageId(v) ? String(v) : false;
+}
+
+export interface SharedRealtime {
+  connect(): Promise<void>;
+  disconnect(): void;
+  emit(event: string, payload?: unknown): void;
+  connected(): boolean;
+  transport(): string;
+  isWatchingStaff(): boolean;
+}
+
+/** What the handlers need of the watch sessions. */
+export interface SharedWatches {
+  /** Ends emergency and dispatch, stops the duty session with `duty:leave` and the duty-off report. */
+  signOut(): Promise<void>;
+  /** Another character: the old one's watches end, `zudi:leave` goes out. */
+  characterChanged(): void;
+  /** The watch members, each answering a request; those taking the page get the sending contents first. */
+  members?: Record<string, (...args: never[]) => unknown>;
+  beatDuty?: () => void;
+  catchUpEmergency?: () => Promise<void>;
+  dutyFaction?: () => string;
+  dutySession?: () => unknown;
+  pause?: () => Promise<void>;
+}
+
+export interface SharedPlay {
+  getActiveServerId(): string | null;
+  setActiveServerId(next: string | null): void;
+  getActiveCharacterId(): string | null;
+  setActiveCharacterId(next: string | null): void;
+  setPhoneEnabled(value: boolean): void;
+  requestInGame(): Promise<boolean>;
+  inGameState(): InGameState;
+  pushPresence(): void;
+}
+
+export interface SharedMedia {
+  avatar(url: unknown): Promise<string | null>;
+  avatar3dAsset(hash: string): Promise<unknown>;
+  pickImages(options: unknown, owner: WebContents): Promise<unknown>;
+  pickAudio(owner: WebContents): Promise<unknown>;
+}
+
+export interface SharedInputs {
+  ipc: MessageRegistry;
+  origin: string;
+  apiRequest: ApiRequest;
+  authSession: () => ShellSession;
+  authHandoff: AuthHandoff;
+  realtime: SharedRealtime;
+  play: SharedPlay;
+  watches: SharedWatches;
+  /** Hands an address to the system browser (login page; any scheme the service origin has). */
+  openBrowser: (url: string) => Promise<void>;
+  /** The guard's check: https only, no user or password; opens without waiting. */
+  openOutside: (url: string) => boolean;
+  clipboard: { writeText(text: string): void };
+  store: { setLastServerId(id: unknown): unknown };
+  media?: SharedMedia;
+  endCall?: () => void;
+  /** Clears the terminal's context (closes the terminal over the game). */
+  clearMdtContext?: () => void;
+  isOverlayVisible?: () => boolean;
+  syncOverlayPlacement?: () => void;
+  notifyPhoneCharacter?: () => void;
+  syncOverlayShortcuts?: () => void;
+  timers?: Timers;
+  log?: (line: string) => void;
+}
+
+/** Resolves with the promise's value, or with `fallback` once `ms` have passed. */
+function within<T>(p: Promise<T>, ms: number, fallback: () => T, timers: Timers): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const t = timers.setTimeout(() => resolve(fallback()), ms);
+    p.then(
+      (v) => { timers.clearTimeout(t); resolve(v); },
+      () => { timers.clearTimeout(t); resolve(fallback()); },
+    );
+  });
+}
+
+export function registerIpcHandlers(o: SharedInputs) {
+  const timers = o.timers ?? systemTimers;
+  const log = o.log ?? ((l: string) => console.warn(l));
+  const { play, realtime: rt } = o;
+  let loginAddress = '';
+
+  const handle = <K extends RequestName>(key: K, fn: (event: MessageEvent, ...args: unknown[]) => AnswerOf<K> | Promise<AnswerOf<K>>) => {
+    handleRequest<K, MessageEvent>(o.ipc, key, fn);
+  };
+
+  // --- REST for pages: the transport refuses any path outside /api/
+  handle('api:request', (_e, path, options) => {
+    const opts = options && typeof options === 'object' ? (options as Record<string, unknown>) : {};
+    return o.apiRequest(path, { method: typeof opts.method === 'string' ? opts.method : undefined, body: opts.body });
+  });
+
+  // --- account
+  async function login(): Promise<LoginStart> {
+    const claim = o.authHandoff.begin();
+    loginAddress = loginPageUrl(o.origin, claim);
+    let opened = true;
+    try {
+      await o.openBrowser(loginAddress);
+    } catch (e) {
+      opened = false;
+      log(`[AUTH] nie otwarto przegladarki: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return { ok: true, pending: true, opened };
+  }
+
+  async function logout(): Promise<ApiResult> {
+    o.authHandoff.stop();
+    // The duty-off report must go while a session still carries it, but a silent service cannot hold sign-out.
+    await within(o.watches.signOut(), LOGOUT_DUTY_WAIT_MS, () => undefined, timers);
+    const result = await within<ApiResult>(o.apiRequest(LOGOUT_PATH, { method: 'POST' }), LOGOUT_REQUEST_WAIT_MS,
+      () => ({ ok: false, status: 0, data: null, error: 'network', detail: 'no answer' }), timers);
+    try {
+      await o.authSession().clearStorageData({ storages: ['cookies'] });
+    } catch (e) {
+      log(`[AUTH] nie wyczyszczono ciasteczek: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    rt.disconnect();
+    // The next account must not inherit this one's server and character (its first presence report names them).
+    play.setActiveCharacterId(null);
+    play.setActiveServerId(null);
+    return result;
+  }
+
+  handle('auth:login', () => login());
+  handle('auth:copy-link', () => {
+    if (!loginAddress || !o.authHandoff.pending()) return false;
+    o.clipboard.writeText(loginAddress);
+    return true;
+  });
+  handle('auth:logout', () => logout());
+
+  // --- realtime link
+  handle('realtime:connect', () => {
+    rt.connect().catch(() => {});
+    return true;
+  });
+  handle('realtime:status', (): RealtimeStatusRecord => ({ connected: rt.connected(), transport: rt.transport() }));
+
+  // --- play context
+  function placePhone(): void {
+    if (o.isOverlayVisible?.()) o.syncOverlayPlacement?.();
+  }
+
+  handle('realtime:watch', (_e, serverId) => {
+    const next = pageIdOrNone(serverId);
+    if (next === false) return false; // an id that could climb out of a service path never enters one
+    if ((next ?? '') !== (play.getActiveServerId() ?? '')) {
+      o.endCall?.();
+      o.clearMdtContext?.();
+    }
+    play.setActiveServerId(next);
+    if (next !== null) {
+      o.store.setLastServerId(next);
+      // The staff room belongs to one server: left and joined again around the switch.
+      const staff = rt.isWatchingStaff();
+      if (staff) rt.emit('staff:leave');
+      rt.emit('server:watch', next);
+      if (staff) rt.emit('staff:join', { beats: true });
+    }
+    play.requestInGame().catch(() => {});
+    placePhone();
+    o.notifyPhoneCharacter?.();
+    play.pushPresence();
+    return true;
+  });
+
+  handle('phone:set-character', (_e, value) => {
+    const choice = characterChoice(value);
+    const next = pageIdOrNone(choice.id);
+    if (next === false) return false;
+    if ((next ?? '') !== (play.getActiveCharacterId() ?? '')) {
+      o.endCall?.();
+      o.clearMdtContext?.();
+      o.watches.characterChanged();
+    }
+    play.setActiveCharacterId(next);
+    play.setPhoneEnabled(next !== null && choice.phoneEnabled);
+    placePhone();
+    o.notifyPhoneCharacter?.();
+    play.pushPresence();
+    o.syncOverlayShortcuts?.();
+    return true;
+  });
+
+  handle('phone:character:get', (): PhoneCharacter => ({ serverId: play.getActiveServerId(), characterId: play.getActiveCharacterId() }));
+
+  handle('erlc:ingame', async () => {
+    // A page must never draw a gate from before any read.
+    await play.requestInGame().catch(() => {});
+    return play.inGameState();
+  });
+
+  // --- links, clipboard, screens
+  handle('shell:open', (_e, target) => o.openOutside(externalTarget(o.origin, target)));
+  handle('clipboard:write', (_e, value) => {
+    const t = copyableText(value);
+    if (!t) return false;
+    o.clipboard.writeText(t);
+    return true;
+  });
+  o.ipc.on('app:screen', (_e, id) => {
+    const ok = screenId(id);
+    if (ok) rt.emit('app:screen', { id: ok });
+  });
+
+  // --- media (answered once the media service is handed in)
+  if (o.media) {
+    const media = o.media;
+    handle('avatar:fetch', (_e, url) => media.avatar(url));
+    handle('avatar3d:asset', (_e, hash) => media.avatar3dAsset(typeof hash === 'string' ? hash : ''));
+    handle('image:pick', (e, options) => media.pickImages(options ?? {}, e.sender));
+    handle('audio:pick', (e) => media.pickAudio(e.sender));
+  }
+
+  // --- watch registrations
+  const w = o.watches.members ?? {};
+  const withPage = new Set(['watchDuty', 'endDuty', 'watchModeration']);
+  const watchChannels: Record<string, RequestName> = {
+    watchDuty: 'duty:watch', beatDuty: 'duty:beat', endDuty: 'duty:end', watchEmergency: 'emergency:watch',
+    leaveEmergency: 'emergency:leave', watchDispatch: 'dispatch:watch', leaveDispatch: 'dispatch:leave',
+    watchModeration: 'moderation:watch', beatModeration: 'moderation:beat', refreshModeration: 'moderation:refresh',
+    playSeat: 'play:seat', playResume: 'play:resume', watchRadio: 'radio:watch', unwatchRadio: 'radio:unwatch',
+    syncRadio: 'radio:sync', radioFloor: 'radio:floor', watchZudi: 'zudi:watch', unwatchZudi: 'zudi:leave',
+    roleplayJoin: 'roleplay:join', roleplayLeave: 'roleplay:leave',
+  };
+  for (const [member, key] of Object.entries(watchChannels)) {
+    const fn = w[member] as ((...args: unknown[]) => unknown) | undefined;
+    if (!fn) continue;
+    o.ipc.handle(key, (e, ...args) => (withPage.has(member) ? fn(e.sender, ...args) : fn(...args)));
+  }
+
+  const { beatDuty, catchUpEmergency, dutyFaction, dutySession, pause } = o.watches;
+  return { beatDuty, catchUpEmergency, dutyFaction, dutySession, pause, loginAddress: () => loginAddress };
+}

@@ -1,0 +1,2 @@
+// Self-update: today the least flow the windows call.
+export * from './flow.js';

@@ -1,0 +1,246 @@
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createChannel } from '../core/channel';
+import {
+  DEV_TITLE, MAIN_PUSH, PAUSE_HIDDEN_CSS, consoleLine, createMainWindowController, mainPageFile, permissionGranted, permissionPasses,
+  type MainWindowPlatform, type MainWindowUpdates,
+} from './mainWindow';
+import { createWindowsPlatform } from '../platform/index';
+import { createMemoryShell, type MemoryShell } from '../shell/memory';
+import type { ShellWindow } from '../shell/types';
+
+const shells: MemoryShell[] = [];
+afterEach(() => { shells.length = 0; });
+
+async function setup(o: { dev?: boolean; tray?: boolean; updates?: MainWindowUpdates; runFromSource?: boolean; env?: Record<string, string> } = {}) {
+  const shell = createMemoryShell({ tray: o.tray ?? true, runFromSource: o.runFromSource ?? false });
+  shells.push(shell);
+  await shell.app.whenReady();
+  const channel = createChannel({
+    env: { QUORVEL_CHANNEL: o.dev ? 'dev' : '', QUORVEL_ORIGIN: 'http://127.0.0.1:4555' }, argv: [], mode: 'source',
+  });
+  let quitting = false;
+  const closed = vi.fn();
+  const navigations = vi.fn();
+  const lines: string[] = [];
+  const real = createWindowsPlatform({ windows: false });
+  real.prepare(shell.app, channel);
+  const platform: MainWindowPlatform = {
+    // The real shaping, over arguments of the caller's own and a stale channel: the page still gets the effective one.
+    mainWindowOptions: (w) => real.mainWindowOptions({ ...w, webPreferences: { ...w.webPreferences, additionalArguments: ['--keep', '--quorvel-channel=production'] } }),
+    configureMainWindow: vi.fn(),
+    createTray: (t) => {
+      const tray = t.shell.createTray(t.iconPath);
+      tray?.on('click', t.showMainWindow);
+      return tray;
+    },
+  };
+  const main = createMainWindowController({
+    shell, channel, platform, store: { language: () => 'en' }, bridgePath: '/abs/bridge.js',
+    isQuitting: () => quitting, setQuitting: () => { quitting = true; }, quitApp: () => { quitting = true; },
+    updates: o.updates, onClosed: closed, onMainNavigation: navigations, env: o.env ?? {}, exists: () => false,
+    log: (l) => lines.push(l),
+  });
+  return { shell, channel, main, closed, navigations, lines, platform, quit: () => { quitting = true; } };
+}
+
+async function opened(s: Awaited<ReturnType<typeof setup>>): Promise<ShellWindow> {
+  const win = s.main.createMainWindow();
+  await s.shell.test.settle();
+  return win;
+}
+
+describe('main window', () => {
+  it('opens hidden at 1140 x 740 with the session partition and the effective channel in its page arguments', async () => {
+    const s = await setup({ dev: true });
+    const win = s.main.createMainWindow();
+    const rec = s.shell.test.window(win);
+    expect(rec.options).toMatchObject({ width: 1140, height: 740, minWidth: 940, minHeight: 600, show: false, backgroundColor: '#000000' });
+    expect(rec.options.webPreferences).toMatchObject({
+      preload: '/abs/bridge.js', partition: 'persist:quorvel-dev', contextIsolation: true, sandbox: true,
+      nodeIntegration: false, spellcheck: false, backgroundThrottling: false,
+    });
+    expect(rec.options.webPreferences?.additionalArguments).toEqual(['--keep', '--quorvel-channel=dev', '--quorvel-origin=http://127.0.0.1:4555']);
+    expect(rec.visible).toBe(false);
+    await s.shell.test.settle();
+    expect(s.shell.test.window(win).visible).toBe(true);
+    expect(s.shell.test.page(win).url).toMatch(/\/index\.html$/);
+    expect(s.shell.test.window(win).title).toBe(DEV_TITLE);
+  });
+
+  it('waits for the update splash before showing', async () => {
+    let release: () => void = () => {};
+    const updates: MainWindowUpdates = { splashUp: () => true, afterSplash: (fn) => { release = fn; }, windowChanged: vi.fn(), pushStatus: vi.fn() };
+    const s = await setup({ updates });
+    const win = await opened(s);
+    expect(win.isVisible()).toBe(false);
+    expect(updates.pushStatus).toHaveBeenCalled();
+    s.main.showMainWindow();
+    expect(win.isVisible()).toBe(false);
+    release();
+    expect(win.isVisible()).toBe(true);
+    expect(updates.windowChanged).toHaveBeenCalled();
+  });
+
+  it('with a tray, close hides the window and tells the page; after quit it really closes', async () => {
+    const s = await setup();
+    s.main.createTray();
+    const win = await opened(s);
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    expect(win.isVisible()).toBe(false);
+    expect(s.shell.test.pushes(win, MAIN_PUSH.tray)).toEqual([{ channel: MAIN_PUSH.tray, args: [{ hidden: true }] }]);
+    s.shell.test.clickTray();
+    expect(win.isVisible()).toBe(true);
+    expect(win.isFocused()).toBe(true);
+    s.quit();
+    win.close();
+    expect(win.isDestroyed()).toBe(true);
+    expect(s.closed).toHaveBeenCalledTimes(1);
+    expect(s.main.window()).toBeNull();
+  });
+
+  it('without a tray, close ends the window', async () => {
+    const s = await setup({ tray: false });
+    s.main.createTray();
+    const win = await opened(s);
+    win.close();
+    expect(win.isDestroyed()).toBe(true);
+    expect(s.closed).toHaveBeenCalled();
+  });
+
+  it('the end-of-session listener handed to the platform lets the window close despite the tray', async () => {
+    const s = await setup();
+    s.main.createTray();
+    const win = await opened(s);
+    const configure = vi.mocked(s.platform.configureMainWindow);
+    const onSessionEnd = configure.mock.calls[0][3];
+    onSessionEnd();
+    win.close();
+    expect(win.isDestroyed()).toBe(true);
+  });
+
+  it('pushes the sign-in result after bringing a minimised window forward; without one it is dropped', async () => {
+    const s = await setup();
+    s.main.sendAuthChanged({ ok: true });
+    const win = await opened(s);
+    win.minimize();
+    s.main.sendAuthChanged({ ok: true });
+    expect(win.isMinimized()).toBe(false);
+    expect(win.isFocused()).toBe(true);
+    expect(s.shell.test.pushes(win, MAIN_PUSH.authChanged)).toEqual([{ channel: MAIN_PUSH.authChanged, args: [{ ok: true }] }]);
+  });
+
+  it('surface does not show a window hidden in the tray', async () => {
+    const s = await setup();
+    s.main.createTray();
+    const win = await opened(s);
+    win.hide();
+    expect(s.main.surface()).toBe(true);
+    expect(win.isVisible()).toBe(false);
+  });
+
+  it('showMainWindow builds a new window once the old one is gone', async () => {
+    const s = await setup({ tray: false });
+    const first = await opened(s);
+    first.close();
+    s.main.showMainWindow();
+    await s.shell.test.settle();
+    const next = s.main.window();
+    expect(next).not.toBeNull();
+    expect(next).not.toBe(first);
+    expect(next?.isVisible()).toBe(true);
+  });
+
+  it('tells the page whether it is on screen, with the rule that pauses its animations', async () => {
+    const s = await setup();
+    const win = await opened(s);
+    expect(s.shell.test.page(win).insertedCss).toEqual([PAUSE_HIDDEN_CSS]);
+    expect(s.shell.test.pushes(win, MAIN_PUSH.shown).map((p) => p.args[0])).toEqual([true]);
+    s.shell.test.clearPushes(win);
+    win.minimize();
+    win.restore();
+    expect(s.shell.test.pushes(win, MAIN_PUSH.shown).map((p) => p.args[0])).toEqual([false, true]);
+  });
+
+  it('a reload of the main frame turns the radio off; an in-page navigation does not', async () => {
+    const s = await setup();
+    const win = await opened(s);
+    s.navigations.mockClear();
+    win.webContents.reload();
+    await s.shell.test.settle();
+    expect(s.navigations).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('permissions', () => {
+  it.each([
+    ['media', ['audio'], true],
+    ['media', ['video'], false],
+    ['media', ['audio', 'video'], false],
+    ['speaker-selection', undefined, true],
+    ['clipboard-sanitized-write', undefined, true],
+    ['fullscreen', undefined, true],
+    ['notifications', undefined, false],
+    ['geolocation', undefined, false],
+  ])('a request for %s %j is granted: %s', async (permission, mediaTypes, granted) => {
+    expect(permissionGranted(permission, mediaTypes as string[] | undefined)).toBe(granted);
+    const s = await setup();
+    s.main.installPermissions();
+    const win = await opened(s);
+    await expect(s.shell.test.requestPermission(win, permission, mediaTypes ? { mediaTypes: mediaTypes as Array<'audio' | 'video'> } : {})).resolves.toBe(granted);
+  });
+
+  it.each([
+    ['media', 'audio', true], ['media', 'video', false], ['media', undefined, true], ['notifications', undefined, false],
+  ])('a check for %s %s passes: %s', (permission, mediaType, passes) => {
+    expect(permissionPasses(permission, mediaType)).toBe(passes);
+  });
+});
+
+describe('renderer watcher', () => {
+  it.each([
+    [3, '[MDT] BLAD: boom (mdt.js:12)'],
+    [2, '[MDT] ostrzezenie: boom (mdt.js:12)'],
+    [1, null],
+    [0, null],
+  ])('level %s gives %j', (level, line) => {
+    expect(consoleLine('MDT', level, 'boom', 'https://app/mdt/mdt.js', 12)).toBe(line);
+  });
+
+  it('logs page problems with the window tag', async () => {
+    const s = await setup();
+    const win = await opened(s);
+    s.shell.test.console(win, { level: 2, message: 'slow', sourceId: 'app/index.js', line: 4 });
+    s.shell.test.console(win, { level: 1, message: 'fine' });
+    s.shell.test.failLoad(win, { url: 'x://y', errorDescription: 'ERR_FAILED', errorCode: -2 });
+    s.shell.test.crash(win, { reason: '' });
+    s.shell.test.preloadError(win, '/abs/bridge.js', new Error('bad'));
+    expect(s.lines).toEqual([
+      '[APP] ostrzezenie: slow (index.js:4)',
+      '[APP] nie wczytano x://y: ERR_FAILED (-2)',
+      '[APP] renderer padl: nieznany powod',
+      '[APP] /abs/bridge.js: bad',
+    ]);
+  });
+
+  it('F5 reloads only when run from source; QUORVEL_DEVTOOLS opens the tools', async () => {
+    const src = await setup({ runFromSource: true, env: { QUORVEL_DEVTOOLS: '1' } });
+    const win = await opened(src);
+    expect(src.shell.test.keyInput(win, { type: 'keyDown', key: 'F5' })).toBe(true);
+    expect(src.shell.test.page(win).devTools).toEqual({ mode: 'detach' });
+    const inst = await setup();
+    const other = await opened(inst);
+    expect(inst.shell.test.keyInput(other, { type: 'keyDown', key: 'F5' })).toBe(false);
+    expect(inst.shell.test.page(other).devTools).toBeNull();
+  });
+});
+
+describe('main page', () => {
+  it('takes the merged page only in an installed build where it exists', () => {
+    const dir = '/r';
+    expect(mainPageFile(dir, true, () => true)).toBe(path.join(dir, 'index.bundle.html'));
+    expect(mainPageFile(dir, true, () => false)).toBe(path.join(dir, 'index.html'));
+    expect(mainPageFile(dir, false, () => true)).toBe(path.join(dir, 'index.html'));
+  });
+});

@@ -1,0 +1,300 @@
+// The main window: the application's ordinary desktop window, created hidden
+// and shown once the update splash is done. Closing it hides the application
+// in the tray while the windows over the game go on; when it really closes,
+// every window over the game goes too, so the process can end. Also the page
+// permissions of the session and the renderer watcher every window gets.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Channel } from '../core/index.js';
+import type { Platform } from '../platform/types.js';
+import type { PermissionCheckDetails, PermissionRequestDetails, Shell, ShellSession, ShellWindow, Tray, WindowOptions } from '../shell/types.js';
+
+export const MAIN_WIDTH = 1140;
+export const MAIN_HEIGHT = 740;
+export const MAIN_MIN_WIDTH = 940;
+export const MAIN_MIN_HEIGHT = 600;
+export const DEV_TITLE = 'Quorvel Dev';
+
+export const ALLOWED_PERMISSIONS: ReadonlySet<string> = new Set(['media', 'speaker-selection', 'clipboard-sanitized-write', 'fullscreen']);
+
+/** The microphone is allowed; the camera and screen capture are not. */
+export function permissionGranted(permission: string, mediaTypes: readonly string[] | undefined): boolean {
+  if (permission === 'media') return !(mediaTypes ?? []).includes('video');
+  return ALLOWED_PERMISSIONS.has(permission);
+}
+
+export function permissionPasses(permission: string, mediaType: string | undefined): boolean {
+  if (permission === 'media') return mediaType !== 'video';
+  return ALLOWED_PERMISSIONS.has(permission);
+}
+
+/** The line a page problem leaves in the main log, or null for what is not copied. */
+export function consoleLine(tag: string, level: number, message: string, sourceId: string, line: number): string | null {
+  if (level !== 2 && level !== 3) return null;
+  const file = String(sourceId ?? '').split(/[\\/]/).pop() ?? '';
+  return `[${tag}] ${level === 3 ? 'BLAD' : 'ostrzezenie'}: ${message} (${file}:${line})`;
+}
+
+/** The main page: the merged variant in an installed build when it exists beside the plain one. */
+export function mainPageFile(rendererDir: string, installed: boolean, exists: (file: string) => boolean): string {
+  const bundle = path.join(rendererDir, 'index.bundle.html');
+  return installed && exists(bundle) ? bundle : path.join(rendererDir, 'index.html');
+}
+
+/** The on-screen signal of the windows (the shown-state service). */
+export interface ShownSignal {
+  track(win: ShellWindow, shown?: boolean): void;
+  set(win: ShellWindow, shown: boolean): void;
+}
+
+/** What the update flow is told about the main window. */
+export interface MainWindowUpdates {
+  splashUp(): boolean;
+  /** Runs the callback once the splash has finished (at once when there is none). */
+  afterSplash(fn: () => void): void;
+  windowChanged(): void;
+  pushStatus(): void;
+}
+
+/** Push channels the main window module sends on. */
+export const MAIN_PUSH = {
+  shown: 'overlay:shown',
+  authChanged: 'auth:changed',
+  serverOpened: 'server:opened',
+  tray: 'app:tray',
+} as const;
+
+/** Pauses every animation of a page nobody sees (sound and logic timers go on). */
+export const PAUSE_HIDDEN_CSS = '[data-shown="false"] *, [data-shown="false"] *::before, [data-shown="false"] *::after { animation-play-state: paused !important; }';
+
+/** A shown-state service of the least kind: on every load the pause rule and the state, then each change. */
+export function createShownSignal(): ShownSignal {
+  const last = new WeakMap<ShellWindow, boolean>();
+  function send(win: ShellWindow): void {
+    const v = last.get(win);
+    if (v !== undefined && !win.isDestroyed()) win.webContents.send(MAIN_PUSH.shown, v);
+  }
+  return {
+    track(win, shown = false) {
+      if (last.has(win)) return;
+      last.set(win, shown);
+      win.webContents.on('dom-ready', () => {
+        win.webContents.insertCSS(PAUSE_HIDDEN_CSS).catch(() => {});
+        send(win);
+      });
+    },
+    set(win, shown) {
+      if (last.get(win) === shown) return;
+      last.set(win, shown);
+      if (!win.webContents.isLoading()) send(win);
+    },
+  };
+}
+
+/** What the main window asks of the platform object. */
+export type MainWindowPlatform = Pick<Platform, 'mainWindowOptions' | 'configureMainWindow' | 'createTray'>;
+
+export interface MainWindowOptions {
+  shell: Shell;
+  channel: Channel;
+  platform: MainWindowPlatform;
+  store: { language(): string };
+  /** Absolute path of the bridge script. */
+  bridgePath: string;
+  isQuitting: () => boolean;
+  setQuitting: () => void;
+  quitApp: () => void;
+  shown?: ShownSignal;
+  updates?: MainWindowUpdates;
+  /** The main window lies under the game window (the foreground policy's covering test). */
+  covered?: () => boolean;
+  /** After every finished load: the island's activities to the phone dock. */
+  onPageLoaded?: (win: ShellWindow) => void;
+  /** A navigation of the main frame that is not in-page: the radio goes inactive, push-to-talk stops. */
+  onMainNavigation?: () => void;
+  /** The main window really closed: every window over the game is destroyed. */
+  onClosed?: () => void;
+  env?: Record<string, string | undefined>;
+  exists?: (file: string) => boolean;
+  log?: (line: string) => void;
+}
+
+export type MainWindowController = ReturnType<typeof createMainWindowController>;
+
+export function createMainWindowController(o: MainWindowOptions) {
+  const { shell, channel } = o;
+  const env = o.env ?? process.env;
+  const log = o.log ?? ((l: string) => console.error(l));
+  const shown = o.shown ?? createShownSignal();
+  let mainWindow: ShellWindow | null = null;
+  let tray: Tray | null = null;
+
+  function authSession(): ShellSession {
+    return shell.session(channel.partition);
+  }
+
+  function installPermissions(): void {
+    const s = authSession();
+    s.setPermissionRequestHandler((_c, permission, grant, details: PermissionRequestDetails) => {
+      grant(permissionGranted(permission, details?.mediaTypes));
+    });
+    s.setPermissionCheckHandler((_c, permission, _origin, details: PermissionCheckDetails) => permissionPasses(permission, details?.mediaType));
+  }
+
+  function watchRenderer<W extends ShellWindow | null | undefined>(win: W, tag: string): W {
+    if (!win || win.isDestroyed()) return win;
+    const page = win.webContents;
+    page.on('console-message', (m) => {
+      const line = consoleLine(tag, m.level, m.message, m.sourceId, m.line);
+      if (line) log(line);
+    });
+    page.on('did-fail-load', (f) => log(`[${tag}] nie wczytano ${f.url}: ${f.errorDescription} (${f.errorCode})`));
+    page.on('preload-error', (p, e) => log(`[${tag}] ${p}: ${e?.message ?? String(e)}`));
+    page.on('render-process-gone', (d) => log(`[${tag}] renderer padl: ${d?.reason || 'nieznany powod'}`));
+    if (env.QUORVEL_DEVTOOLS === '1') page.openDevTools({ mode: 'detach' });
+    if (shell.app.runFromSource) {
+      page.on('before-input-event', (ev, input) => {
+        if (input.type === 'keyDown' && input.key === 'F5') {
+          ev.preventDefault();
+          page.reload();
+        }
+      });
+    }
+    return win;
+  }
+
+  function syncMainShown(): void {
+    const win = mainWindow;
+    if (!win || win.isDestroyed()) return;
+    shown.set(win, win.isVisible() && !win.isMinimized() && !(o.covered?.() ?? false));
+  }
+
+  function windowOptions(): WindowOptions {
+    const base: WindowOptions = {
+      width: MAIN_WIDTH,
+      height: MAIN_HEIGHT,
+      minWidth: MAIN_MIN_WIDTH,
+      minHeight: MAIN_MIN_HEIGHT,
+      show: false,
+      backgroundColor: '#000000',
+      title: channel.dev ? DEV_TITLE : 'Quorvel',
+      webPreferences: {
+        preload: o.bridgePath,
+        partition: channel.partition,
+        contextIsolation: true,
+        nodeIntegration: false,
+        sandbox: true,
+        spellcheck: false,
+        // A window covered by the game must not get throttled timers: push-to-talk would react late.
+        backgroundThrottling: false,
+      },
+    };
+    // The platform adds the page arguments (channel and effective origin), as it does for every window.
+    return o.platform.mainWindowOptions(base);
+  }
+
+  function createMainWindow(): ShellWindow {
+    const win = shell.createWindow(windowOptions());
+    mainWindow = win;
+    const keepDevTitle = () => {
+      if (channel.dev && !win.isDestroyed() && win.getTitle() !== DEV_TITLE) win.setTitle(DEV_TITLE);
+    };
+
+    shown.track(win, true);
+    for (const ev of ['show', 'hide', 'minimize', 'restore', 'focus'] as const) {
+      win.on(ev, () => {
+        syncMainShown();
+        o.updates?.windowChanged();
+      });
+    }
+    win.webContents.on('did-finish-load', () => {
+      keepDevTitle();
+      o.updates?.pushStatus();
+      o.onPageLoaded?.(win);
+    });
+    win.on('ready-to-show', () => {
+      const showIt = () => {
+        if (!win.isDestroyed()) win.show();
+      };
+      if (o.updates) o.updates.afterSplash(showIt);
+      else showIt();
+    });
+    o.platform.configureMainWindow(win, shell.app, channel, () => o.setQuitting());
+    win.on('close', (ev) => {
+      if (o.isQuitting() || !tray || tray.isDestroyed()) return;
+      ev.preventDefault();
+      win.hide();
+      win.webContents.send(MAIN_PUSH.tray, { hidden: true });
+    });
+    win.on('closed', () => {
+      if (mainWindow === win) mainWindow = null;
+      o.onClosed?.();
+    });
+    win.webContents.on('did-navigate', (nav) => {
+      keepDevTitle();
+      if (nav.isMainFrame && !nav.isInPlace) o.onMainNavigation?.();
+    });
+
+    watchRenderer(win, 'APP');
+    const file = mainPageFile(shell.pages.rendererDir, shell.app.isPackaged && !shell.app.runFromSource, o.exists ?? existsSync);
+    win.loadFile(file).catch((e: unknown) => log(`[APP] nie wczytano ${file}: ${e instanceof Error ? e.message : String(e)}`));
+    return win;
+  }
+
+  function showMainWindow(): void {
+    if (o.updates?.splashUp()) return;
+    const win = mainWindow;
+    if (!win || win.isDestroyed()) {
+      createMainWindow();
+      return;
+    }
+    if (win.isMinimized()) win.restore();
+    if (!win.isVisible()) win.show();
+    win.focus();
+  }
+
+  function surface(): boolean {
+    const win = mainWindow;
+    if (!win || win.isDestroyed()) return false;
+    if (win.isMinimized()) win.restore();
+    win.focus();
+    return true;
+  }
+
+  /** Brings the main window forward, then pushes; dropped without a main window. */
+  function sendForward(channelName: string, payload: unknown): void {
+    if (!surface()) return;
+    mainWindow?.webContents.send(channelName, payload);
+  }
+
+  function createTray(): void {
+    if (tray) return;
+    tray = o.platform.createTray({
+      shell,
+      iconPath: path.join(shell.pages.rendererDir, 'logo.png'),
+      channel,
+      store: o.store,
+      showMainWindow,
+      quitApp: o.quitApp,
+    });
+  }
+
+  return {
+    createMainWindow,
+    showMainWindow,
+    surface,
+    sendAuthChanged: (payload: unknown) => sendForward(MAIN_PUSH.authChanged, payload),
+    sendServerOpened: (payload: unknown) => sendForward(MAIN_PUSH.serverOpened, payload),
+    syncMainShown,
+    installPermissions,
+    watchRenderer,
+    createTray,
+    authSession,
+    window: () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : null),
+    tray: () => tray,
+    destroyTray() {
+      if (tray && !tray.isDestroyed()) tray.destroy();
+      tray = null;
+    },
+  };
+}

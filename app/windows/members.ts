@@ -1,0 +1,39 @@
+// The bridge members of the main window, the over-game switch and the
+// permissions window: their channels, conversions and answers. Pure: the
+// bridge bundles it into every page.
+import { answer, push, request, slice } from '../bridge/kinds.js';
+import { args, flag, none, same } from '../bridge/convert.js';
+
+/** The close button hid the main window to the tray. */
+export interface TrayHidden { hidden: true }
+
+export const windowsMembers = slice({
+  channels: {
+    /** Whether the window is on screen; the bridge keeps it on the root as data-shown. */
+    'overlay:shown': push<boolean>(),
+    'app:tray': push<TrayHidden>(),
+    'overlays:set': request(args(flag), answer<boolean>()),
+    'overlays:toggle': request(none, answer<boolean>()),
+    'overlays:changed': push<unknown>(),
+    'permissions:state': request(none, answer<unknown>()),
+    'permissions:grant': request(args(same), answer<unknown>()),
+    'permissions:close': request(none, answer<unknown>()),
+    'permissions:restart': request(none, answer<unknown>()),
+    'permissions:state@push': push<unknown>(),
+  },
+  objects: {
+    quorvel: {
+      onTray: 'app:tray',
+      setOverlaysEnabled: 'overlays:set',
+      toggleOverlays: 'overlays:toggle',
+      onOverlaysChanged: 'overlays:changed',
+    },
+    quorvelPermissions: {
+      state: 'permissions:state',
+      grant: 'permissions:grant',
+      close: 'permissions:close',
+      restart: 'permissions:restart',
+      onState: 'permissions:state@push',
+    },
+  },
+});
