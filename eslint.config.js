@@ -1,13 +1,43 @@
+import { readdirSync, statSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+const general = [
+  { group: ['playwright-core'], message: 'Only app/shell imports playwright-core.' },
+  { group: ['**/mock-service/**'], message: 'mock-service is for tests, benchmarks and the start script.' },
+];
+const noBackend = { group: ['**/shell/chromium/**', '**/shell/memory/**'], message: 'Only app/main.ts and tests pick a shell backend.' };
+
+// Pages reach the main process only through the bridge, and take nothing of it but the bridge table's types.
 const rendererRule = {
   patterns: [
     { group: ['node:*'], message: 'Pages never touch Node built-ins.' },
-    { group: ['**/shell/**', '../*.ts', '../../*.ts', '../../../*.ts'], message: 'Pages do not import main-process modules; use the bridge.' },
-    { group: ['playwright-core'], message: 'Only app/shell imports playwright-core.' },
-    { group: ['**/mock-service/**'], message: 'mock-service is for tests, benchmarks and the start script.' },
+    { group: ['../../*', '!../../bridge', '../../../*', '**/shell/**'], message: 'Pages do not import main-process modules; use the bridge.' },
+    { group: ['../../bridge/*'], allowTypeImports: true, message: 'Pages take only the bridge table\'s types.' },
+    ...general,
   ],
+};
+
+// Every folder of app/ but these is a feature: it reaches another feature only through that folder's index.
+const NOT_FEATURES = new Set(['shell', 'platform', 'native', 'renderer']);
+const features = readdirSync('app').filter((n) => statSync(`app/${n}`).isDirectory() && !NOT_FEATURES.has(n));
+const throughIndex = (self, extra = []) => features.filter((f) => f !== self).map((f) => ({
+  group: [`../${f}/*`, `!../${f}/index.js`, ...extra.filter((e) => e.startsWith(`!../${f}/`))],
+  message: `Other features are reached through ../${f}/index.js.`,
+}));
+const featureBlocks = features.map((f) => ({
+  files: [`app/${f}/**/*.ts`],
+  ignores: ['**/*.test.ts', `app/${f}/members.ts`, ...(f === 'bridge' ? ['app/bridge/table.ts'] : [])],
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...general, noBackend, ...throughIndex(f)] }] },
+}));
+// A slice is pure table data: the bridge's kinds and conversions, and types.
+const sliceBlock = {
+  files: ['app/*/members.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': ['error', {
+      patterns: [...general, noBackend, { group: ['../*/*', '!../bridge/kinds.js', '!../bridge/convert.js'], allowTypeImports: true, message: 'A slice imports only the bridge kinds and conversions, and types.' }],
+    }],
+  },
 };
 
 export default tseslint.config(
@@ -24,31 +54,18 @@ export default tseslint.config(
   {
     files: ['app/**/*.ts'],
     ignores: ['app/shell/**', 'app/renderer/**', '**/*.test.ts', 'app/main.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['playwright-core'], message: 'Only app/shell imports playwright-core.' },
-          { group: ['**/shell/chromium/**', '**/shell/memory/**'], message: 'Only app/main.ts and tests pick a shell backend.' },
-          { group: ['**/mock-service/**'], message: 'mock-service is for tests, benchmarks and the start script.' },
-        ],
-      }],
-    },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...general, noBackend] }] },
   },
+  ...featureBlocks,
+  sliceBlock,
   {
     files: ['app/main.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['playwright-core'], message: 'Only app/shell imports playwright-core.' },
-          { group: ['**/mock-service/**'], message: 'mock-service is for tests, benchmarks and the start script.' },
-        ],
-      }],
-    },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: general }] },
   },
   {
     files: ['app/renderer/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', rendererRule] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', rendererRule] },
   },
   {
     files: ['scripts/**/*.mjs', 'eslint.config.js'],

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMockService, type MockService } from '../mock-service/server';
 import type { ApiOptions, ApiRequest } from './core/api';
-import { startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
+import type { Feature } from './feature';
+import { appFeatures, startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
 import { createWindowsPlatform } from './platform/index';
 import { createMemoryShell, type MemoryShell } from './shell/memory';
 import type { ShellApp } from './shell/types';
@@ -110,6 +111,35 @@ describe('update splash', () => {
     booting = false;
     for (const run of waiting.splice(0)) run();
     expect(win.isVisible()).toBe(true);
+  });
+});
+
+describe('the feature list', () => {
+  it('runs a new feature within the steps it names, in list order, and tells it of a new language and of sign-out', async () => {
+    const heard: string[] = [];
+    const notes: Feature = {
+      name: 'notes',
+      load: {
+        settings: (ctx) => { heard.push(`load:settings store=${typeof ctx.store.deviceId()}`); },
+        play: (ctx) => { heard.push(`load:play link=${ctx.link === undefined}`); },
+      },
+      ready: { ipc: () => { heard.push('ready:ipc'); } },
+      quit: { settings: () => { heard.push('quit:settings'); } },
+      languageChanged: (_ctx, lang) => { heard.push(`language ${lang}`); },
+      signedOut: () => { heard.push('signed out'); },
+    };
+    const userDataDir = tmp();
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    const app = startApp(shell, { log: quietLog().log, env: {}, api: fakeApi().api }, [...appFeatures(), notes]);
+    await app.ready;
+    await shell.test.settle();
+    const win = app.mainWindow()!;
+    await shell.test.invoke(win, 'lang:set', ['pl']);
+    await shell.test.invoke(win, 'auth:logout', []);
+    app.quitApp();
+    await shell.test.settle();
+    // Listed last, its part of "play" runs after the realtime link is made.
+    expect(heard).toEqual(['load:settings store=string', 'load:play link=false', 'ready:ipc', 'language pl', 'signed out', 'quit:settings']);
   });
 });
 

@@ -26,15 +26,26 @@ export const slices = [
   mdtMembers, dispatchMembers, roleplayMembers, courtMembers, moderationMembers, bodycamMembers, updateMembers,
 ] as const;
 
-type AnySlice = (typeof slices)[number];
 type Joined<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
 type Flat<T> = { [K in keyof T]: T[K] };
 type ObjectsOf<S> = S extends { objects: infer O } ? O : never;
-type ObjectName = AnySlice extends infer S ? (S extends unknown ? keyof ObjectsOf<S> : never) : never;
-type MembersOf<N> = Flat<Joined<AnySlice extends infer S ? (S extends unknown ? (N extends keyof ObjectsOf<S> ? ObjectsOf<S>[N] : never) : never) : never>>;
+type ObjectNameOf<L> = L extends unknown ? keyof ObjectsOf<L> : never;
+type MembersIn<L, N> = Flat<Joined<L extends unknown ? (N extends keyof ObjectsOf<L> ? ObjectsOf<L>[N] : never) : never>>;
 
-export type MemberChannels = Flat<Joined<AnySlice['channels']>>;
-export type BridgeObjectTable = { readonly [N in ObjectName]: MembersOf<N> };
+/** The channels of a list of slices, joined. */
+export type ChannelsOf<L> = Flat<Joined<L extends { channels: infer C } ? C : never>>;
+/** The bridge objects of a list of slices, each with the members every slice gives it. */
+export type ObjectsOfSlices<L> = { readonly [N in ObjectNameOf<L>]: MembersIn<L, N> };
+/** "object.member" of every member that names a channel none of the slices has; never when all do. */
+export type UnknownMembers<L> = {
+  [N in ObjectNameOf<L>]: {
+    [K in keyof MembersIn<L, N>]: MembersIn<L, N>[K] extends keyof ChannelsOf<L> | ShapedMember ? never : `${N & string}.${K & string}`
+  }[keyof MembersIn<L, N>]
+}[ObjectNameOf<L>];
+
+type AnySlice = (typeof slices)[number];
+export type MemberChannels = ChannelsOf<AnySlice>;
+export type BridgeObjectTable = ObjectsOfSlices<AnySlice>;
 
 function assemble(): { channels: MemberChannels; objects: BridgeObjectTable } {
   const channels: Record<string, unknown> = {};
@@ -62,6 +73,5 @@ export const memberChannels: MemberChannels = table.channels;
 export const bridgeObjects: BridgeObjectTable = table.objects;
 
 // A member naming a channel that no slice has fails the type check here.
-type Unknown = { [N in ObjectName]: { [K in keyof MembersOf<N>]: MembersOf<N>[K] extends keyof MemberChannels | ShapedMember ? never : `${N & string}.${K & string}` }[keyof MembersOf<N>] }[ObjectName];
-const membersNameKnownChannels: [Unknown] extends [never] ? true : Unknown = true;
+const membersNameKnownChannels: [UnknownMembers<AnySlice>] extends [never] ? true : UnknownMembers<AnySlice> = true;
 void membersNameKnownChannels;

@@ -16,6 +16,8 @@ export interface SettingsHandlerInputs {
   allContents: () => WebContents[];
   /** A realtime event to the service (not awaited; dropped while the socket is down). */
   emit: (event: string, payload: unknown) => void;
+  /** A new language was stored and sent to every window. */
+  onLanguage?: (lang: string) => void;
 }
 
 export function registerSettingsHandlers(o: SettingsHandlerInputs): void {
@@ -29,6 +31,7 @@ export function registerSettingsHandlers(o: SettingsHandlerInputs): void {
     for (const c of o.allContents()) pushTo(c, 'lang:changed', lang);
     // The service writes in-game messages in this language; without this it waits for the next presence report.
     o.emit('presence:hello', { lang });
+    o.onLanguage?.(lang);
     return lang;
   });
 

@@ -119,6 +119,8 @@ export interface SharedInputs {
   syncOverlayPlacement?: () => void;
   notifyPhoneCharacter?: () => void;
   syncOverlayShortcuts?: () => void;
+  /** Sign-out has finished: cookies cleared, server and character forgotten. */
+  onSignedOut?: () => void;
   timers?: Timers;
   log?: (line: string) => void;
 }
@@ -179,6 +181,7 @@ export function registerIpcHandlers(o: SharedInputs) {
     // The next account must not inherit this one's server and character (its first presence report names them).
     play.setActiveCharacterId(null);
     play.setActiveServerId(null);
+    o.onSignedOut?.();
     return result;
   }
 

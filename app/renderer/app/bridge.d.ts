@@ -1,5 +1,5 @@
 // The bridge objects as pages of the main window see them.
-import type { QuorvelBridge } from '../../bridge/script';
+import type { QuorvelBridge } from '../../bridge/index';
 
 declare global {
   interface Window {

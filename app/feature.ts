@@ -1,0 +1,164 @@
+// What a feature is to the entry module: one object naming the steps of
+// start-up and shut-down it takes part in, and the moments of a run it hears
+// of (sign-out, a new language, a change of server or character). The steps
+// run in the fixed order below; within one step, features run in the order of
+// the feature list. Everything a feature makes for others goes on the context.
+import type { ApiRequest, Channel, Diag, RunMode, StateFs, Store, Timers, WindowGuard } from './core/index.js';
+import type { Platform } from './platform/index.js';
+import type { RealtimeLink, RtSocketFactory } from './realtime/index.js';
+import type { AuthHandoff, PlayContext, PlayEffects } from './session/index.js';
+import type { Shell, ShellApp } from './shell/types.js';
+import type { UpdateFlow } from './update/index.js';
+import type { MainWindowController } from './windows/index.js';
+
+/** The process-wide hooks start-up installs; the real process when run as a program. */
+export interface ProcessHooks {
+  stdout?: { on(event: 'error', fn: (e: unknown) => void): unknown };
+  stderr?: { on(event: 'error', fn: (e: unknown) => void): unknown };
+  on(event: 'uncaughtException', fn: (e: unknown) => void): unknown;
+}
+
+export interface Logger {
+  info(line: string): void;
+  warn(line: string): void;
+  error(line: string): void;
+}
+
+export interface StartOptions {
+  env?: Record<string, string | undefined>;
+  timers?: Timers;
+  /** The platform object; the one selected for this system, bound to the shell, when absent. */
+  platform?: Platform;
+  updateFlow?: UpdateFlow;
+  /** Where state.json lives; the shell's user-data folder by default. */
+  userDataDir?: string;
+  stateFs?: StateFs;
+  /** Absolute path of the bridge script every window runs. */
+  bridgePath?: string;
+  /** Uncaught errors and lost log pipes; left alone when absent (tests). */
+  proc?: ProcessHooks;
+  log?: Logger;
+  uuid?: () => string;
+  /** Replaces the REST transport (tests that watch what the core sends). */
+  api?: ApiRequest;
+  /** Replaces the socket library of the realtime link (tests). */
+  loadSocket?: () => Promise<RtSocketFactory>;
+}
+
+/** A. Before the shell is ready. */
+export const LOAD_STEPS = [
+  'stdio', 'guards', 'modules', 'switches', 'errors', 'prepare', 'settings', 'transport', 'play', 'login', 'lock', 'life-events',
+] as const;
+/** B. When the shell is ready. */
+export const READY_STEPS = ['ipc', 'update', 'main-window', 'tray', 'platform-services', 'foreground', 'activate'] as const;
+/** D. When the shell is about to quit. */
+export const QUIT_STEPS = ['quitting', 'tray', 'foreground', 'timers', 'settings'] as const;
+
+export type LoadStep = (typeof LOAD_STEPS)[number];
+export type ReadyStep = (typeof READY_STEPS)[number];
+export type QuitStep = (typeof QUIT_STEPS)[number];
+/** 'stop' ends the load steps there (another instance holds the lock). */
+export type StepResult = void | 'stop';
+
+/**
+ * The shared context. The first group is there from the start; the rest is
+ * set by the step that makes it (channel and platform at "modules", the store
+ * at "settings", the transport at "transport", the windows, play context and
+ * realtime link at "play", the sign-in hand-off at "login").
+ */
+export interface AppContext {
+  readonly shell: Shell;
+  readonly app: ShellApp;
+  readonly env: Record<string, string | undefined>;
+  readonly opts: StartOptions;
+  readonly mode: RunMode;
+  readonly timers: Timers;
+  readonly log: Logger;
+  readonly trace: string[];
+  readonly guard: WindowGuard;
+
+  channel: Channel;
+  platform: Platform;
+  update: UpdateFlow;
+  store: Store;
+  api: ApiRequest;
+  diag: Diag;
+  main: MainWindowController;
+  play: PlayContext;
+  link: RealtimeLink;
+  handoff: AuthHandoff;
+  /** Runs a deep link of our scheme (null: none). */
+  runLink: (link: string | null) => void;
+
+  quitting: boolean;
+  primary: boolean;
+  quitApp(): void;
+  showMainWindow(): void;
+  /** The one re-sync after any change of focus, visibility, gate, call, phone or key setting. */
+  syncOverlayShortcuts(): void;
+  /** Filled by the shortcut reconciler, Lumo Eye's reader and the phone window, in that order. */
+  readonly syncSteps: Array<() => void>;
+  /** What every feature does when the server or character changes, in feature order. */
+  readonly playEffects: PlayEffects;
+  /** Runs every feature's hook of that moment. */
+  readonly hooks: {
+    signedOut(): void;
+    languageChanged(lang: string): void;
+  };
+  /** Runs the ready steps (once, when the shell is ready) and the quit steps (once, at will-quit). */
+  runReady(): void;
+  runQuit(): void;
+  /** Resolves `App.ready`. */
+  readyDone(): void;
+}
+
+export interface Feature {
+  readonly name: string;
+  readonly load?: { readonly [S in LoadStep]?: (ctx: AppContext) => StepResult };
+  readonly ready?: { readonly [S in ReadyStep]?: (ctx: AppContext) => void };
+  readonly quit?: { readonly [S in QuitStep]?: (ctx: AppContext) => void };
+  /** Its part when the server or character changes (the play context calls these in its own order). */
+  readonly playEffects?: (ctx: AppContext) => PlayEffects;
+  readonly signedOut?: (ctx: AppContext) => void;
+  readonly languageChanged?: (ctx: AppContext, lang: string) => void;
+}
+
+/** Runs one phase's steps in order, each over every feature that takes part; false when a step said stop. */
+export function runPhase<S extends string>(
+  phase: string,
+  steps: readonly S[],
+  features: readonly Feature[],
+  hooksOf: (f: Feature) => { readonly [K in S]?: (ctx: AppContext) => StepResult } | undefined,
+  ctx: AppContext,
+  guarded = false,
+): boolean {
+  for (const step of steps) {
+    ctx.trace.push(`${phase}:${step}`);
+    for (const f of features) {
+      const run = hooksOf(f)?.[step];
+      if (!run) continue;
+      if (!guarded) {
+        if (run(ctx) === 'stop') return false;
+        continue;
+      }
+      // At quit a failure of one feature must not keep the settings from being written.
+      try {
+        run(ctx);
+      } catch (e) {
+        ctx.log.error(`[APP] ${phase}:${step} of ${f.name} failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+  return true;
+}
+
+/** One record of play effects that calls every feature's effect of each name, in feature order. */
+export function joinPlayEffects(parts: readonly PlayEffects[]): PlayEffects {
+  const joined: Record<string, (...a: unknown[]) => void> = {};
+  const names = new Set(parts.flatMap((p) => Object.keys(p)));
+  for (const name of names) {
+    const fns = parts.map((p) => (p as Record<string, ((...a: unknown[]) => void) | undefined>)[name]).filter((f) => typeof f === 'function');
+    joined[name] = (...a: unknown[]) => { for (const fn of fns) fn!(...a); };
+  }
+  return joined as PlayEffects;
+}

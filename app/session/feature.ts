@@ -1,0 +1,81 @@
+// The session's part of start-up: the play context, the sign-in hand-off and
+// deep links, the shared and settings handlers, and their timers at quit.
+import { pushTo } from '../bridge/index.js';
+import type { Feature } from '../feature.js';
+import {
+  createAuthHandoff, createDeepLinks, createPlayContext, linkIn, parseDeepLink, registerIpcHandlers, registerSettingsHandlers,
+} from './index.js';
+
+export const sessionFeature: Feature = {
+  name: 'session',
+  load: {
+    play(ctx) {
+      ctx.play = createPlayContext({
+        api: ctx.api,
+        store: ctx.store,
+        emit: (event, payload) => ctx.link?.realtime.emit(event, payload),
+        sendInGame: (state) => { pushTo(ctx.main.window()?.webContents, 'erlc:ingame@push', state); },
+        dutyFaction: () => ctx.link?.watches.dutyFaction() ?? '',
+        effects: ctx.playEffects,
+        timers: ctx.timers,
+        log: (l) => ctx.log.warn(l),
+      });
+    },
+    login(ctx) {
+      ctx.handoff = createAuthHandoff({ api: ctx.api, timers: ctx.timers, onResult: (p) => ctx.main.sendAuthChanged(p) });
+      const links = createDeepLinks({
+        api: ctx.api,
+        handoff: ctx.handoff,
+        sendAuthChanged: (p) => ctx.main.sendAuthChanged(p),
+        sendServerOpened: (p) => ctx.main.sendServerOpened(p),
+        log: (l) => ctx.log.info(l),
+      });
+      ctx.runLink = (link) => {
+        void links.handleDeepLink(parseDeepLink([link], ctx.channel.protocol)).catch(() => {});
+      };
+    },
+    'life-events'(ctx) {
+      const { app, channel, platform } = ctx;
+      app.on('second-instance', (argv) => platform.handleLink(linkIn(argv, channel.protocol), ctx.runLink));
+      app.on('open-url', (url) => platform.handleLink(linkIn([url], channel.protocol), ctx.runLink));
+    },
+  },
+  ready: {
+    ipc(ctx) {
+      const { shell } = ctx;
+      registerIpcHandlers({
+        ipc: shell.ipc,
+        origin: ctx.channel.origin,
+        apiRequest: ctx.api,
+        authSession: () => ctx.main.authSession(),
+        authHandoff: ctx.handoff,
+        realtime: ctx.link.realtime,
+        play: ctx.play,
+        watches: ctx.link.watches,
+        openBrowser: (url) => shell.opener.openExternal(url),
+        openOutside: (url) => ctx.guard.openOutside(url),
+        clipboard: shell.clipboard,
+        store: ctx.store,
+        syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
+        onSignedOut: () => ctx.hooks.signedOut(),
+        timers: ctx.timers,
+        log: (l) => ctx.log.warn(l),
+      });
+      registerSettingsHandlers({
+        ipc: shell.ipc,
+        store: ctx.store,
+        allContents: () => shell.allWebContents(),
+        emit: (event, payload) => ctx.link.realtime.emit(event, payload),
+        onLanguage: (lang) => ctx.hooks.languageChanged(lang),
+      });
+      ctx.play.start();
+    },
+  },
+  quit: {
+    timers(ctx) {
+      // A failure here must not keep the settings from being written.
+      try { ctx.play?.stop(); } catch {}
+      try { ctx.handoff?.stop(); } catch {}
+    },
+  },
+};

@@ -1,0 +1,92 @@
+// The windows' part of start-up: the main window's controller, its first
+// page load, the tray, the platform's services and foreground watcher, and
+// what a second start or a dock click does.
+import { pushTo } from '../bridge/index.js';
+import type { AppContext, Feature } from '../feature.js';
+import type { ForegroundWatcher } from '../platform/index.js';
+import { linkIn } from '../session/index.js';
+import { createMainWindowController } from './index.js';
+
+export function createWindowsFeature(): Feature {
+  let mainLoadedOnce = false;
+  let foreground: ForegroundWatcher | null = null;
+
+  /** The main page's first finished load: platform told, key status sent, command-line link run. */
+  function mainPageLoaded(ctx: AppContext): void {
+    const win = ctx.main.window();
+    ctx.trace.push('ready:main-page-loaded');
+    ctx.log.info('[APP] main page loaded');
+    ctx.platform.mainWindowReady();
+    pushTo(win?.webContents, 'radio:hook', ctx.platform.pttStatus(ctx.store.radioSettings().pttKey));
+    try {
+      ctx.platform.handleLink(linkIn(ctx.app.argv, ctx.channel.protocol), ctx.runLink);
+    } catch {}
+  }
+
+  return {
+    name: 'windows',
+    playEffects: (ctx) => ({ syncOverlays: () => ctx.syncOverlayShortcuts() }),
+    load: {
+      play(ctx) {
+        const { shell, update } = ctx;
+        ctx.main = createMainWindowController({
+          shell,
+          channel: ctx.channel,
+          platform: ctx.platform,
+          store: ctx.store,
+          bridgePath: ctx.opts.bridgePath ?? '',
+          isQuitting: () => ctx.quitting,
+          setQuitting: () => { ctx.quitting = true; },
+          quitApp: () => ctx.quitApp(),
+          updates: {
+            splashUp: () => update.booting(),
+            afterSplash: (run) => update.afterBoot(run),
+            windowChanged: () => update.windowChanged(),
+            pushStatus: () => update.replay(),
+          },
+          onPageLoaded: () => {
+            if (mainLoadedOnce) return;
+            mainLoadedOnce = true;
+            mainPageLoaded(ctx);
+          },
+          // A hidden window over the game is still a window: without this the process would stay behind.
+          onClosed: () => {
+            for (const w of shell.getAllWindows()) if (!w.isDestroyed()) w.destroy();
+          },
+          env: ctx.env,
+          log: (l) => ctx.log.error(l),
+        });
+      },
+      'life-events'(ctx) {
+        ctx.app.on('second-instance', () => ctx.showMainWindow());
+      },
+    },
+    ready: {
+      'main-window'(ctx) {
+        ctx.main.installPermissions();
+        ctx.main.createMainWindow();
+      },
+      tray: (ctx) => ctx.main.createTray(),
+      'platform-services'(ctx) {
+        ctx.platform.startServices({ apiRequest: ctx.api, channel: ctx.channel, store: ctx.store, getWindow: () => ctx.main.window(), onPermissionsChanged() {} });
+      },
+      foreground(ctx) {
+        foreground = ctx.platform.foreground.createForegroundWatcher({ onName: () => {}, isQuitting: () => ctx.quitting });
+        foreground.start();
+      },
+      activate(ctx) {
+        ctx.app.on('activate', () => ctx.platform.activate({
+          count: ctx.shell.getAllWindows().length,
+          createMainWindow: () => { ctx.main.createMainWindow(); },
+          showMainWindow: () => ctx.showMainWindow(),
+        }));
+      },
+    },
+    quit: {
+      tray(ctx) {
+        try { ctx.main?.destroyTray(); } catch {}
+      },
+      foreground: () => { foreground?.stop(); },
+    },
+  };
+}
