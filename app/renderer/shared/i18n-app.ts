@@ -3,6 +3,7 @@
 // windows over the game share with the main window. Pages load it right after
 // the engine, before every other dictionary.
 import type { I18nTables } from './i18n-core';
+import { FACTION_TABLES } from './i18n-app/faction';
 
 const en = {
   'lobby.title': 'Your servers',
@@ -1147,6 +1148,9 @@ const pl: Record<keyof typeof en | 'dealer.models_few', string> = {
   'sounds.fx.bodycam.off': 'BodyCam wyłączona',
 };
 
-export const APP_TABLES: I18nTables = { en, pl };
+export const APP_TABLES: I18nTables = {
+  en: { ...en, ...FACTION_TABLES.en },
+  pl: { ...pl, ...FACTION_TABLES.pl },
+};
 
 if (typeof window !== 'undefined' && window.QVI18n) window.QVI18n.extend(APP_TABLES);
