@@ -162,4 +162,17 @@ describe('translation engine in a page', () => {
     ]);
     expect(out).toEqual(['Wait 12 s before using another medkit.', 'Wait a second before buying again.', '1 d 1 h']);
   });
+
+  it('carries the faction texts in the built main dictionary', async () => {
+    const { open } = await app({}, 'pl');
+    const page = await open();
+    await page.waitForFunction(() => document.documentElement.lang === 'pl');
+    const out = await page.evaluate(() => [
+      window.QVI18n.plural('fv.memberCount', 3),
+      window.QVI18n.t('fv.tabRanks'),
+      window.QVFailText({ status: 403, data: { code: 'outranked' } }, window.QVI18n.t('fv.actionFailed'), ['fv.err.']),
+      window.QVFailText({ status: 500, data: {} }, window.QVI18n.t('fv.actionFailed'), ['fv.err.']),
+    ]);
+    expect(out).toEqual(['3 członków', 'Stopnie', 'Możesz zarządzać tylko członkami i stopniami poniżej własnego stopnia.', 'Nie udało się tego zrobić.']);
+  });
 });
