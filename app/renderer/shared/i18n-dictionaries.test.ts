@@ -98,6 +98,15 @@ describe('page dictionaries', () => {
 });
 
 describe('lazy language files', () => {
+  // Each file runs once (a module runs on its first import only), and every check reads what it registered.
+  const lazyCalls = new Map<string, I18nTables[]>();
+  const lazyRegistered = (code: string, name: string) => lazyCalls.get(`${code}/${name}`) ?? [];
+  beforeAll(async () => {
+    for (const code of LAZY_LANGUAGES) {
+      for (const name of LAZY_FILES) lazyCalls.set(`${code}/${name}`, await registered(path.join(RENDERER, 'lang', code, `${name}.ts`)));
+    }
+  });
+
   it.each(LAZY_LANGUAGES)('%s ships exactly one file per lazy name', (code) => {
     const dir = path.join(RENDERER, 'lang', code);
     expect(existsSync(dir)).toBe(true);
@@ -105,10 +114,22 @@ describe('lazy language files', () => {
     expect(shipped).toEqual([...LAZY_FILES].sort());
   });
 
-  it.each(LAZY_LANGUAGES)('%s files register their own language, with English keys and placeholders', async (code) => {
+  // The faction window and panel texts have no Spanish or French: those languages show them in English.
+  // The faction log dictionary's own `fv.` families are not among them.
+  const factionLog = /^fv\.(calls|heat|log|logType|fin)\./;
+  const isFactionPanel = (k: string) => (k.startsWith('fw.') || k.startsWith('fv.')) && !factionLog.test(k);
+  it.each(LAZY_LANGUAGES)('%s files leave the faction window and panel texts to English', (code) => {
+    const held: string[] = [];
+    for (const name of LAZY_FILES) {
+      for (const call of lazyRegistered(code, name)) held.push(...Object.keys(call[code] ?? {}).filter(isFactionPanel));
+    }
+    expect(held).toEqual([]);
+  });
+
+  it.each(LAZY_LANGUAGES)('%s files register their own language, with English keys and placeholders', (code) => {
     const wrong: string[] = [];
     for (const name of LAZY_FILES) {
-      const calls = await registered(path.join(RENDERER, 'lang', code, `${name}.ts`));
+      const calls = lazyRegistered(code, name);
       if (calls.length !== 1 || JSON.stringify(Object.keys(calls[0])) !== JSON.stringify([code])) {
         wrong.push(`${name}: registers ${JSON.stringify(calls.map((c) => Object.keys(c)))}`);
         continue;

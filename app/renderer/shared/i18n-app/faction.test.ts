@@ -1,6 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { createI18n, type I18nTables } from '../i18n-core';
+import { describe, expect, it } from 'vitest';
+import { createI18n } from '../i18n-core';
 import { APP_TABLES } from '../i18n-app';
 import { SHOP_TABLES, failText } from '../i18n-shop';
 
@@ -70,27 +69,11 @@ const sorted = (list: string[]) => [...list].sort();
 const en = APP_TABLES.en ?? {};
 const pl = APP_TABLES.pl ?? {};
 
-/** A page's engine with the main and shop dictionaries and the lazy app files run. */
-async function lazyApp(code: string): Promise<I18nTables> {
-  const calls: I18nTables[] = [];
-  (globalThis as unknown as { window: unknown }).window = { QVI18n: { extend: (t: I18nTables) => calls.push(t) } };
-  try {
-    await import(/* @vite-ignore */ path.resolve(__dirname, '../../lang', code, 'app.ts'));
-  } finally {
-    delete (globalThis as { window?: unknown }).window;
-  }
-  return calls[0];
-}
-let lazy: Record<string, I18nTables> = {};
-beforeAll(async () => {
-  lazy = { es: await lazyApp('es'), fr: await lazyApp('fr') };
-});
+/** A page's engine with the main and shop dictionaries. */
 function engine(code: string) {
   const i18n = createI18n({ loadScript: () => Promise.resolve(), lazyUrl: () => '' });
   i18n.extend(APP_TABLES);
   i18n.extend(SHOP_TABLES);
-  i18n.extend(lazy.es);
-  i18n.extend(lazy.fr);
   i18n.set(code);
   return i18n;
 }
@@ -110,8 +93,7 @@ describe('faction texts: key sets', () => {
     expect(strays).toEqual([]);
   });
 
-  it.each(['es', 'fr'])('%s ships none of them, so they show English', (code) => {
-    expect(Object.keys(lazy[code]?.[code] ?? {}).filter(isFaction)).toEqual([]);
+  it.each(['es', 'fr'])('%s shows them in English, plural forms included', (code) => {
     const i18n = engine(code);
     expect([i18n.t('fv.tabMembers'), i18n.plural('fv.memberCount', 2)]).toEqual(['Members', '2 members']);
   });
