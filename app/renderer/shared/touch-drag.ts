@@ -95,6 +95,7 @@ function ghostOf(d: Drag): Ghost {
   s.left = '0';
   s.top = '0';
   s.margin = '0';
+  s.boxSizing = 'border-box';
   s.width = `${box.width}px`;
   s.height = `${box.height}px`;
   s.pointerEvents = 'none';
@@ -183,6 +184,7 @@ function begin(): void {
     return;
   }
   d.ghost = ghostOf(d);
+  follow(d.source);
   try { navigator.vibrate?.(12); } catch {}
   step();
 }
@@ -192,6 +194,7 @@ function finish(cancelled: boolean): void {
   if (!d) return;
   drag = null;
   cancelAnimationFrame(d.frame);
+  unfollow(d.source);
   if (!cancelled && d.over && d.accept) fire('drop', d.over, null, d);
   else if (d.over) fire('dragleave', d.over, null, d);
   fire('dragend', d.source, null, d);
@@ -211,7 +214,7 @@ window.addEventListener('touchstart', (e) => {
   press = { source, id: t.identifier, x: t.clientX, y: t.clientY, timer: setTimeout(begin, HOLD_MS) };
 }, { capture: true, passive: true });
 
-window.addEventListener('touchmove', (e) => {
+function move(e: TouchEvent): void {
   if (drag) {
     const t = Array.from(e.changedTouches).find((x) => x.identifier === drag!.id);
     if (!t) return;
@@ -225,7 +228,8 @@ window.addEventListener('touchmove', (e) => {
     const t = Array.from(e.changedTouches).find((x) => x.identifier === press!.id);
     if (t && Math.hypot(t.clientX - press.x, t.clientY - press.y) > SLOP) cancelPress();
   }
-}, { capture: true, passive: false });
+}
+window.addEventListener('touchmove', move, { capture: true, passive: false });
 
 function release(e: TouchEvent): void {
   if (press && has(e.changedTouches, press.id)) cancelPress();
@@ -233,6 +237,22 @@ function release(e: TouchEvent): void {
 }
 window.addEventListener('touchend', release, true);
 window.addEventListener('touchcancel', release, true);
+
+// Touches keep their first target: once a list redraws the source away, its
+// moves and release reach only the detached node, never the window.
+function detached(e: TouchEvent): void {
+  if (drag && !drag.source.isConnected) (e.type === 'touchmove' ? move : release)(e);
+}
+function follow(source: HTMLElement): void {
+  source.addEventListener('touchmove', detached, { passive: false });
+  source.addEventListener('touchend', detached);
+  source.addEventListener('touchcancel', detached);
+}
+function unfollow(source: HTMLElement): void {
+  source.removeEventListener('touchmove', detached);
+  source.removeEventListener('touchend', detached);
+  source.removeEventListener('touchcancel', detached);
+}
 window.addEventListener('blur', () => {
   cancelPress();
   finish(true);
