@@ -58,7 +58,7 @@ async function open() {
 }
 
 function fingers(cdp: CDPSession) {
-  const send = (type: string, points: Array<[number, number]>) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: Array<[number, number]>) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
   return {
     down: (x: number, y: number) => send('touchStart', [[x, y]]),

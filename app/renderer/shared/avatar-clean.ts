@@ -2,6 +2,8 @@
 // gradually, so the character's smoothed edges stay intact. Results are kept
 // per picture as promises, so repaints and concurrent asks share one job.
 
+import { base64ToBytes, bytesToBase64, decodePng, encodePng } from './avatar-png';
+
 const DARK = 56;
 const ALPHA_MAX = 240;
 const LIMIT = 24;
@@ -29,8 +31,20 @@ function decode(src: string): Promise<HTMLImageElement> {
   });
 }
 
+/** The usual avatar picture, read and written exactly; null for a kind the canvas must read. */
+async function stripExact(src: string): Promise<string | null> {
+  const comma = src.indexOf(',');
+  if (comma < 0 || !src.slice(0, comma).endsWith(';base64')) return null;
+  const pic = await decodePng(base64ToBytes(src.slice(comma + 1)));
+  if (!pic) return null;
+  stripPixels(pic.data);
+  return `data:image/png;base64,${bytesToBase64(await encodePng(pic))}`;
+}
+
 async function strip(src: string): Promise<string> {
   try {
+    const exact = await stripExact(src).catch(() => null);
+    if (exact) return exact;
     const img = await decode(src);
     const canvas = document.createElement('canvas');
     canvas.width = img.naturalWidth;

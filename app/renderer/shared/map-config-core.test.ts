@@ -17,7 +17,12 @@ beforeEach(() => {
 function page() {
   const api = createApiTransport({
     origin: svc.origin,
-    session: { fetch: (url, init) => fetch(url, init) },
+    session: {
+      async fetch(url, init) {
+        const r = await fetch(url, { method: init?.method, headers: init?.headers, body: init?.body === null || init?.body === undefined ? undefined : String(init.body), signal: init?.signal });
+        return { status: r.status, ok: r.ok, headers: Object.fromEntries(r.headers), text: () => r.text(), arrayBuffer: () => r.arrayBuffer() };
+      },
+    },
     activeServerId: () => null,
     deviceId: () => 'app-test',
   });
