@@ -28,10 +28,7 @@ async function open(): Promise<{ page: Page; push(c: string, p: unknown): Promis
   const kit = await openKitPage({
     pathname: '/shared/test/kit-display.html',
     files: { '/shared/test/kit-display.html': PAGE.replace('<title>Kit</title>', '<title>Kit</title><link rel="stylesheet" href="kit-display.css">'), '/shared/test/kit-display.css': STYLE },
-    before: async (p) => {
-      await p.clock.install({ time: new Date('2026-12-30T10:00:00Z') });
-      await p.clock.pauseAt(new Date('2026-12-30T10:00:01Z'));
-    },
+    clock: true,
   });
   return kit;
 }

@@ -34,11 +34,8 @@ async function open(radio: Record<string, unknown> = { pttKey: 'LeftAlt' }, extr
   const kit = await openKitPage({
     pathname: '/index.html',
     handlers: { 'lang:get': () => 'en', 'api:request': () => ({ ok: false, status: 401, data: null }), ...deviceHandlers(radio), ...extra },
-    before: async (p) => {
-      await p.addInitScript({ content: SPY });
-      await p.clock.install({ time: new Date('2026-12-30T10:00:00Z') });
-      await p.clock.pauseAt(new Date('2026-12-30T10:00:01Z'));
-    },
+    clock: true,
+    before: async (p) => { await p.addInitScript({ content: SPY }); },
   });
   await kit.page.locator('#view-signin:not([hidden])').waitFor();
   // Let the catalogue and settings reads of both modules answer.

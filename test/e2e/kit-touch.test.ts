@@ -47,10 +47,7 @@ async function open() {
   const kit = await openKitPage({
     pathname: '/shared/test/kit-touch.html',
     files: { '/shared/test/kit-touch.html': PAGE, '/shared/test/kit-touch.css': STYLE, '/shared/test/kit-touch.js': SCRIPT },
-    before: async (p) => {
-      await p.clock.install({ time: new Date('2026-12-30T10:00:00Z') });
-      await p.clock.pauseAt(new Date('2026-12-30T10:00:01Z'));
-    },
+    clock: true,
   });
   const cdp = await kit.ctx.newCDPSession(kit.page);
   const finger = fingers(cdp);

@@ -55,6 +55,8 @@ export async function openKitPage(o: {
   handlers?: Handlers;
   files?: Record<string, string | ((route: Route) => Promise<void>)>;
   argv?: string[];
+  /** The page clock held at a fixed time from the start, moved only by the test. */
+  clock?: boolean;
   before?: (page: Page) => Promise<void>;
 }): Promise<KitPage> {
   const ctx = await pageContext(o.files ?? {});
@@ -70,6 +72,10 @@ export async function openKitPage(o: {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(String(e)));
   page.on('console', (m) => { if (m.type() === 'error') problems.push(m.text()); });
+  if (o.clock) {
+    await page.clock.install({ time: new Date('2026-12-30T10:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-12-30T10:00:01Z'));
+  }
   await o.before?.(page);
   await page.goto(TEST_ORIGIN + o.pathname);
   return {

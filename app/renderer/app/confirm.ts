@@ -2,6 +2,7 @@
 // One dialog per page, built on first use; a newer question answers the older
 // one false, so a stale promise never hangs.
 import { esc } from './helpers';
+import { textOf } from '../shared/values';
 
 export interface ConfirmOptions {
   title?: unknown;
@@ -18,7 +19,6 @@ const GLYPHS: Record<string, string> = {
   undo: '<path d="M9 19h6a5 5 0 0 0 0-10H5"/><path d="M9 5L5 9l4 4"/>',
 };
 
-const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The title and lead to show: one sentence "Question? Explanation." splits when no lead is given. */
 export function splitTitle(title: string, text: string): { title: string; lead: string } {

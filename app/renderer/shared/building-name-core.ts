@@ -1,11 +1,11 @@
 // Map area names: place names of the game world, so a server that plays in
 // Poland names its areas in Polish whatever the interface language.
+import { textOf } from './values';
 
 export const KEYS: readonly string[] = [
   'police', 'sheriff', 'fire', 'hospital', 'dot', 'taxi', 'car_dealership', 'dmv', 'tool_store', 'gun_shop', 'gun_shop_2', 'rybak',
 ];
 
-const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** A country profile with placeLanguage "pl", or an older service's bare country code "PL" in any case. */
 export function polishPlaces(where: unknown): boolean {

@@ -1,6 +1,7 @@
 // 911 call titles and descriptions in the viewer's language. Built-in titles
 // carry their kind; a title typed by hand has none and stays as written.
 import type { I18nTables } from './i18n-core';
+import { textOf } from './values';
 
 export const NAMES: Record<string, { en: string; pl: string }> = {
   shooting: { en: 'Shooting', pl: 'Strzelanina' },
@@ -36,7 +37,6 @@ export function callKindTables(): I18nTables {
 }
 
 const SEP = ' - ';
-const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const field = (call: unknown, name: string): string =>
   call && typeof call === 'object' ? textOf((call as Record<string, unknown>)[name]) : '';
 

@@ -1,6 +1,7 @@
 // The map configuration without its page wiring: the picture's size, the
 // game-to-picture transform and the one load per page. The page module hands
 // it the bridge and the event; tests hand it fakes.
+import { isRecord } from './values';
 
 export interface MapTransform { xFromX: number; xFromZ: number; xOffset: number; yFromX: number; yFromZ: number; yOffset: number }
 
@@ -29,7 +30,6 @@ export interface MapConfigOptions {
   announce: (config: MapConfig) => void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A coordinate read as a number ("12" counts); anything else is NaN. */
 function coord(v: unknown): number {

@@ -1,6 +1,6 @@
 // When a fresh search answer sounds the records alarm.
+import { isRecord } from './values';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const listed = (v: unknown): boolean => Array.isArray(v) && v.length > 0;
 const suspended = (licence: unknown): boolean => isRecord(licence) && Number(licence.suspendedUntil) > 0;
 

@@ -129,6 +129,20 @@ describe('terminal chimes', () => {
   });
 });
 
+it('leaves the preloading to the page\'s chosen moment, so loading sounds never hold the page\'s load', async () => {
+  const queued: Array<() => void> = [];
+  const made: string[] = [];
+  const player = createSoundPlayer({
+    defaults: { [HIT.key]: HIT.file }, volumeField: 'panicVolume', bridge: () => null, now: () => 0,
+    audio: (src) => { made.push(src); return { src, volume: 1, play: () => undefined }; },
+    later: (fn) => queued.push(fn),
+  });
+  player.start();
+  expect(made).toEqual([]);
+  queued.forEach((fn) => fn());
+  expect(made).toEqual([HIT.file]);
+});
+
 describe('records alarm', () => {
   it('plays the server\'s file at the alarm volume with its level, and answers false within the gap', async () => {
     const r = rig({ hit: true, field: 'panicVolume', bridge: { sounds: async () => ({ sounds: { 'mdt.hit': 'http://svc/uploads/sounds/hit.wav' }, levels: { 'mdt.hit': 0.5 } }), radioSettings: async () => ({ mdtVolume: 0.2, panicVolume: 1 }) } });

@@ -2,6 +2,7 @@
 // replacement files and levels from the sound catalogue, the player's volume
 // from the radio settings, the gap between two sounds and one warm element
 // per sound. Pure of the page: the modules hand it the bridge, clock and audio.
+import { isRecord } from './values';
 
 export const GAP_MS = 150;
 export const DEFAULT_VOLUME = 0.7;
@@ -24,9 +25,10 @@ export interface SoundPlayerOptions {
   bridge: () => SoundBridge | null | undefined;
   now: () => number;
   audio: (src: string) => SoundElement;
+  /** Runs the preloading when the page can spare it; at once when absent. */
+  later?: (fn: () => void) => void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const clamp01 = (n: number) => Math.min(1, Math.max(0, n));
 
 /** A level or volume read as a number between 0 and 1; null when it is none. */
@@ -51,6 +53,11 @@ export function createSoundPlayer(o: SoundPlayerOptions) {
   }
 
   function preload(): void {
+    if (o.later) o.later(warmUp);
+    else warmUp();
+  }
+
+  function warmUp(): void {
     for (const key of Object.keys(o.defaults)) {
       const file = fileOf(key);
       if (!file || warm.get(key)?.src === file) continue;

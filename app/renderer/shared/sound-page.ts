@@ -16,6 +16,11 @@ export function pageSoundPlayer(o: Pick<SoundPlayerOptions, 'defaults' | 'fallba
     bridge: () => window.quorvel ?? null,
     now: () => performance.now(),
     audio: (src) => new Audio(src),
+    // A loading media element holds the page's load event; warm up after it.
+    later: (fn) => {
+      if (document.readyState === 'complete') fn();
+      else window.addEventListener('load', () => fn(), { once: true });
+    },
   });
   player.start();
   return player;
