@@ -186,6 +186,26 @@ describe('touch drag', () => {
     expect((await log(page)).slice(-2)).toEqual(['drop:accept', 'dragend:BODY']);
   });
 
+  it('keeps the copy under the finger when a redraw takes its parent away', async () => {
+    const { page, finger } = await open();
+    await finger.down(...U0);
+    await page.clock.runFor(320);
+    await finger.move(400, 140);
+    await page.clock.runFor(FRAME);
+    const box = () => page.evaluate(() => {
+      const g = document.querySelector('[aria-hidden="true"][data-unit]');
+      const r = g?.getBoundingClientRect();
+      return g ? { parent: g.parentElement?.tagName, at: [r!.left, r!.top] } : null;
+    });
+    expect(await box()).toEqual({ parent: 'DIV', at: [320, 120] });
+    await page.evaluate(() => document.getElementById('list')!.remove());
+    await finger.move(410, 150);
+    await page.clock.runFor(FRAME);
+    expect(await box()).toEqual({ parent: 'BODY', at: [330, 130] });
+    await finger.up();
+    expect(await ghosts(page)).toBe(0);
+  });
+
   it('a cancelled dragstart leaves no ghost and no further events', async () => {
     const { page, finger } = await open();
     await page.evaluate(() => document.addEventListener('dragstart', (e) => e.preventDefault()));
