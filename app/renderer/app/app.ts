@@ -292,6 +292,8 @@ function start(): void {
     views,
   });
   build('createWelcomeBridge', { api, shell, getPanelLoading: () => panelLoading });
+  // A status set with the MDT hotkey over the game is confirmed here, in the one window always open.
+  window.quorvel?.onMdtChime((state) => window.QVMdtChime?.status(state));
 }
 
 start();

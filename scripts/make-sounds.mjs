@@ -1,0 +1,78 @@
+// Writes the terminal's short chimes and the records alarm as small WAV files
+// (16-bit mono PCM) into app/renderer/sounds/, and the service imitation's
+// replacement sounds of a server into mock-service/uploads/sounds/. Run again
+// after changing a tone:
+//   node scripts/make-sounds.mjs
+import { Buffer } from 'node:buffer';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const RATE = 22050;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SHIPPED = path.join(root, 'app', 'renderer', 'sounds');
+const SERVER = path.join(root, 'mock-service', 'uploads', 'sounds');
+
+// Each sound is a row of notes: [frequency in Hz, length in ms, loudness 0..1].
+const SOUNDS = {
+  [SHIPPED]: {
+  'mdt-open.wav': [[660, 70, 0.5], [880, 110, 0.5]],
+  'mdt-status.wav': [[988, 120, 0.45]],
+  'mdt-patrol-join.wav': [[523, 80, 0.5], [659, 80, 0.5], [784, 120, 0.5]],
+  'mdt-patrol-leave.wav': [[784, 80, 0.5], [659, 80, 0.5], [523, 120, 0.5]],
+  'mdt-traffic-stop.wav': [[740, 90, 0.5], [0, 40, 0], [740, 90, 0.5]],
+  'mdt-incident.wav': [[587, 90, 0.5], [880, 140, 0.5]],
+  'mdt-call-close.wav': [[880, 90, 0.45], [587, 150, 0.45]],
+  'mdt-status-available.wav': [[784, 70, 0.45], [1047, 110, 0.45]],
+  'mdt-status-enroute.wav': [[698, 70, 0.45], [932, 110, 0.45]],
+  'mdt-status-oncall.wav': [[622, 80, 0.45], [622, 80, 0.45]],
+  'mdt-status-busy.wav': [[523, 140, 0.45]],
+  'mdt-status-break.wav': [[659, 80, 0.45], [494, 130, 0.45]],
+  'mdt-hit.wav': [[1319, 110, 0.7], [0, 40, 0], [1319, 110, 0.7], [0, 40, 0], [1319, 160, 0.7]],
+  },
+  // A server owner's own files.
+  [SERVER]: {
+    'server-status.wav': [[440, 60, 0.5], [554, 60, 0.5], [659, 100, 0.5]],
+    'server-enroute.wav': [[392, 60, 0.5], [494, 60, 0.5], [587, 100, 0.5]],
+  },
+};
+
+function samples(notes) {
+  const all = [];
+  for (const [freq, ms, loud] of notes) {
+    const n = Math.round((RATE * ms) / 1000);
+    const fade = Math.min(n / 2, Math.round(RATE * 0.008));
+    for (let i = 0; i < n; i++) {
+      // Short fades at both ends keep the note from clicking.
+      const env = Math.min(1, i / fade, (n - 1 - i) / fade) * Math.exp((-2.5 * i) / n);
+      all.push(freq > 0 ? loud * env * Math.sin((2 * Math.PI * freq * i) / RATE) : 0);
+    }
+  }
+  return all;
+}
+
+function wav(values) {
+  const data = Buffer.alloc(values.length * 2);
+  values.forEach((v, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), i * 2));
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0, 'ascii');
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVE', 8, 'ascii');
+  head.write('fmt ', 12, 'ascii');
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(RATE, 24);
+  head.writeUInt32LE(RATE * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36, 'ascii');
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}
+
+for (const [dir, files] of Object.entries(SOUNDS)) {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, notes] of Object.entries(files)) writeFileSync(path.join(dir, name), wav(samples(notes)));
+  console.log(`[sounds] ${Object.keys(files).length} files in ${path.relative(root, dir)}`);
+}
