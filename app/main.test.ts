@@ -144,6 +144,13 @@ describe('the feature list', () => {
 });
 
 describe('page messages', () => {
+  it('answers the sound catalogue and the signal volumes once the shell is ready', async () => {
+    const { shell, app } = await boot({ opts: { api: fakeApi().api } });
+    const win = app.mainWindow()!;
+    await expect(shell.test.invoke(win, 'sounds:get', [])).resolves.toEqual({ serverId: null, sounds: {}, levels: {} });
+    await expect(shell.test.invoke(win, 'radio:settings', [])).resolves.toMatchObject({ mdtVolume: 0.7, panicVolume: 0.7 });
+  });
+
   it('answers api:request from the main page with the transport\'s answer, and refuses a sub-frame', async () => {
     const { api, calls } = fakeApi();
     const { shell, app, lines } = await boot({ opts: { api } });

@@ -1,2 +1,3 @@
 // Device services; today only the types their bridge slice gives.
 export type { PerfReport } from './members.js';
+export * from './sounds.js';

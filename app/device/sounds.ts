@@ -2,7 +2,7 @@
 // server sound catalogue lands: an empty catalogue (no replacement files, no
 // levels) answered and pushed on its channels, and the two volumes of the
 // terminal's chimes and alarms read from the radio settings, 0.7 until set.
-import { handleRequest, pushTo } from '../channels.js';
+import { handleRequest, pushTo } from '../bridge/index.js';
 import type { MessageRegistry, WebContents } from '../shell/types.js';
 
 export interface SoundsPayload {

@@ -1,7 +1,7 @@
 // The map configuration against the service imitation, reached through the
 // main process's REST transport as a page's bridge reaches it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApiTransport } from '../../api';
+import { createApiTransport } from '../../core/api';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { createMapConfig, type MapConfig } from './map-config-core';
 

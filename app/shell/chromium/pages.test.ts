@@ -25,7 +25,7 @@ describe('content policy', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toContain('unsafe');
     expect(csp).toMatch(/img-src [^;]*qv-x:/);
-    expect(csp).toMatch(/media-src 'self' blob: data: qv-bodycam: qv-x:/);
+    expect(csp).toMatch(/media-src 'self' blob: data: https: http:\/\/127\.0\.0\.1:\* qv-bodycam: qv-x:/);
     expect(csp).not.toContain('bad');
     expect(csp).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:\* ws:\/\/127\.0\.0\.1:\*/);
   });

@@ -45,11 +45,13 @@ export function contentType(file: string): string {
 /**
  * The content policy of every page. Registered schemes (the bodycam's among
  * them) are added to the image and media sources so element loads reach their
- * handlers; nothing else widens it.
+ * handlers. Pictures and sounds may come from the service (https, or the
+ * loopback imitation); nothing else widens it.
  */
 export function contentPolicy(schemes: readonly string[] = []): string {
   const extra = [...new Set(schemes.filter((s) => /^[a-z][a-z0-9+.-]*$/.test(s)))].map((s) => `${s}:`);
-  const media = ["'self'", 'blob:', 'data:', 'qv-bodycam:', ...extra.filter((s) => s !== 'qv-bodycam:')];
+  // Servers replace sounds with files of their own, served from the service's uploads like pictures.
+  const media = ["'self'", 'blob:', 'data:', 'https:', 'http://127.0.0.1:*', 'qv-bodycam:', ...extra.filter((s) => s !== 'qv-bodycam:')];
   return [
     "default-src 'self'",
     "script-src 'self'",
