@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FetchResponse } from '../shell/types.js';
+import type { FetchResponse, MessageEvent, RequestListener } from '../shell/types.js';
 import { createAvatarFetch, registerAvatarHandlers } from './avatar';
 
 const ORIGIN = 'http://127.0.0.1:4000';
@@ -75,10 +75,10 @@ describe('picture fetch for pages', () => {
   });
 
   it('answers the bridge channel with the fetch result', async () => {
-    const handlers = new Map<string, (e: unknown, ...a: unknown[]) => unknown>();
+    const handlers = new Map<string, RequestListener>();
     const { media } = setup();
     registerAvatarHandlers({ handle: (name, fn) => void handlers.set(name, fn) }, media);
-    expect(await handlers.get('avatar:fetch')?.({}, `${ORIGIN}/uploads/sounds/x.png`)).toBeNull();
-    expect(await handlers.get('avatar:fetch')?.({}, `${ORIGIN}/uploads/cards/c.png`)).toMatch(/^data:image\/webp;base64,/);
+    expect(await handlers.get('avatar:fetch')?.({} as MessageEvent, `${ORIGIN}/uploads/sounds/x.png`)).toBeNull();
+    expect(await handlers.get('avatar:fetch')?.({} as MessageEvent, `${ORIGIN}/uploads/cards/c.png`)).toMatch(/^data:image\/webp;base64,/);
   });
 });

@@ -23,7 +23,10 @@ describe('Lanczos kernel and weights', () => {
     expect(w).toHaveLength(62);
     for (const list of w) {
       expect(list.reduce((s, t) => s + t.weight, 0)).toBeCloseTo(1, 10);
-      for (const t of list) expect(t.index).toBeGreaterThanOrEqual(0), expect(t.index).toBeLessThan(248);
+      for (const t of list) {
+        expect(t.index).toBeGreaterThanOrEqual(0);
+        expect(t.index).toBeLessThan(248);
+      }
     }
     // A four-times shrink reaches three lobes of four source pixels each side: 24 taps.
     expect(w[31].length).toBe(24);
@@ -52,7 +55,10 @@ describe('premultiplied resampler', () => {
     for (let p = 0; p < 6; p++) {
       const px = pixel(out, 3, p % 3, Math.floor(p / 3));
       // Without premultiplying, half-covered pixels would come out darker.
-      if (px[3] > 0 && px[3] < 255) soft.push(px), expect(px.slice(0, 3)).toEqual([200, 30, 30]);
+      if (px[3] > 0 && px[3] < 255) {
+        soft.push(px);
+        expect(px.slice(0, 3)).toEqual([200, 30, 30]);
+      }
     }
     expect(soft.length).toBeGreaterThan(0);
     expect(Math.min(...soft.map((p) => p[3]))).toBeLessThan(200);
@@ -63,7 +69,10 @@ describe('premultiplied resampler', () => {
     // A hard black-white edge rings; bytes stay within 0..255.
     const src = picture(12, 1, (x) => (x < 6 ? [0, 0, 0, 255] : [255, 255, 255, 255]));
     const out = resample(src, 12, 1, 5, 1);
-    for (const v of out) expect(v).toBeGreaterThanOrEqual(0), expect(v).toBeLessThanOrEqual(255);
+    for (const v of out) {
+      expect(v).toBeGreaterThanOrEqual(0);
+      expect(v).toBeLessThanOrEqual(255);
+    }
     expect(out[0]).toBeLessThan(10);
     expect(out[4 * 4]).toBeGreaterThan(245);
   });
