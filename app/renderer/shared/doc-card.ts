@@ -2,6 +2,7 @@
 // laid out once in design pixels on a stage, and the card is scaled by one
 // transform on that stage, so a position means the same at every width.
 // Built from nodes and style properties only; every value goes in as text.
+import { fullName, num, text } from './card-text';
 
 export const CARD_W = 1012;
 export const CARD_H = 638;
@@ -73,11 +74,6 @@ export const SILHOUETTE = 'data:image/svg+xml,' + encodeURIComponent(
   + '<path d="M14 150C14 112 36 90 60 90S106 112 106 150Z" fill="#9aa6b2"/></svg>',
 );
 
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** DD.MM.YYYY, or empty text for a value that names no date. */
@@ -94,12 +90,6 @@ export function date(value: unknown): string {
   const d = new Date(Number(value));
   if (Number.isNaN(d.getTime())) return '';
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
-}
-
-export function fullName(doc: Record<string, unknown>): string {
-  const whole = text(doc.fullName);
-  if (whole) return whole;
-  return [text(doc.firstName), text(doc.lastName)].filter(Boolean).join(' ');
 }
 
 /** The text a value element shows for a document. */

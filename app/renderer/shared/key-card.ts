@@ -2,6 +2,7 @@
 // the document cards: a fixed stage laid out once and scaled by one transform.
 // House keys show the service's map around the house, grey behind and in
 // colour inside a round lens.
+import { fullName, num, text } from './card-text';
 
 export const FULL = { w: 400, h: 252 } as const;
 export const LIST = { w: 160, h: 100 } as const;
@@ -12,11 +13,6 @@ const MAP_SIZE = 5355;
 
 export type KeyDoc = Record<string, unknown>;
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 function t(key: string, vars?: Record<string, string>): string {
   const i18n = typeof window !== 'undefined' ? window.QVI18n : undefined;
@@ -27,12 +23,6 @@ export function isKey(doc: unknown): boolean {
   if (!doc || typeof doc !== 'object') return false;
   const kind = (doc as KeyDoc).kind;
   return kind === 'key' || kind === 'house_key';
-}
-
-export function owner(doc: KeyDoc): string {
-  const whole = text(doc.fullName);
-  if (whole) return whole;
-  return [text(doc.firstName), text(doc.lastName)].filter(Boolean).join(' ');
 }
 
 export function homeName(doc: KeyDoc): string {
@@ -202,7 +192,7 @@ function carFull(stage: HTMLElement, doc: KeyDoc): void {
     plate ? el('div', 'key-card__plate', plate) : el('div', 'key-card__none', t('key.noPlate')));
   const right = el('div', 'key-card__half is-right');
   const docCard = typeof window !== 'undefined' ? window.QVDocCard : undefined;
-  right.append(el('div', 'key-card__who', owner(doc)), el('div', 'key-card__date', docCard ? docCard.date(doc.issuedAt) : ''));
+  right.append(el('div', 'key-card__who', fullName(doc)), el('div', 'key-card__date', docCard ? docCard.date(doc.issuedAt) : ''));
   foot.append(left, right);
   stage.append(top, center, el('div', 'key-card__rule'), foot);
 }
@@ -221,7 +211,7 @@ function houseFull(stage: HTMLElement, doc: KeyDoc, origin: string): void {
   head.append(glyph('key-card__key', 16, KEY), el('span', 'key-card__caption', t('key.houseKey')),
     el('span', 'key-card__role', t(doc.role === 'guest' ? 'wallet.houseGuest' : 'wallet.houseOwner')));
   const facts = el('dl', 'key-card__facts');
-  const holder = owner(doc);
+  const holder = fullName(doc);
   const code = postal(doc);
   if (holder) facts.append(el('dt', '', t('key.holder')), el('dd', 'is-wrap', holder));
   if (code) facts.append(el('dt', '', t('key.postal')), el('dd', '', code));

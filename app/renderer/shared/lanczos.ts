@@ -40,6 +40,25 @@ export function weights(from: number, to: number): Tap[][] {
   return out;
 }
 
+/** One filter pass over float RGBA of w by h, along the rows or along the columns. */
+function pass(src: Float32Array, w: number, h: number, taps: Tap[][], rows: boolean): Float32Array {
+  const ow = rows ? taps.length : w;
+  const oh = rows ? h : taps.length;
+  const out = new Float32Array(ow * oh * 4);
+  for (let y = 0; y < oh; y++) {
+    for (let x = 0; x < ow; x++) {
+      let r = 0, g = 0, b = 0, a = 0;
+      for (const t of taps[rows ? x : y]) {
+        const q = (rows ? y * w + t.index : t.index * w + x) * 4;
+        r += src[q] * t.weight; g += src[q + 1] * t.weight; b += src[q + 2] * t.weight; a += src[q + 3] * t.weight;
+      }
+      const o = (y * ow + x) * 4;
+      out[o] = r; out[o + 1] = g; out[o + 2] = b; out[o + 3] = a;
+    }
+  }
+  return out;
+}
+
 /** RGBA bytes of sw by sh resampled to dw by dh, with colour premultiplied by alpha in between. */
 export function resample(src: ArrayLike<number>, sw: number, sh: number, dw: number, dh: number): Uint8ClampedArray<ArrayBuffer> {
   const pre = new Float32Array(sw * sh * 4);
@@ -51,34 +70,15 @@ export function resample(src: ArrayLike<number>, sw: number, sh: number, dw: num
     pre[p + 2] = src[p + 2] * f;
     pre[p + 3] = a;
   }
-  const wx = weights(sw, dw);
-  const mid = new Float32Array(dw * sh * 4);
-  for (let y = 0; y < sh; y++) {
-    for (let x = 0; x < dw; x++) {
-      let r = 0, g = 0, b = 0, a = 0;
-      for (const t of wx[x]) {
-        const q = (y * sw + t.index) * 4;
-        r += pre[q] * t.weight; g += pre[q + 1] * t.weight; b += pre[q + 2] * t.weight; a += pre[q + 3] * t.weight;
-      }
-      const o = (y * dw + x) * 4;
-      mid[o] = r; mid[o + 1] = g; mid[o + 2] = b; mid[o + 3] = a;
-    }
-  }
-  const wy = weights(sh, dh);
+  // Two one-way passes: along the rows (sw to dw), then along the columns (sh to dh).
+  const mid = pass(pre, sw, sh, weights(sw, dw), true);
+  const sum = pass(mid, dw, sh, weights(sh, dh), false);
   const out = new Uint8ClampedArray(dw * dh * 4);
-  for (let y = 0; y < dh; y++) {
-    for (let x = 0; x < dw; x++) {
-      let r = 0, g = 0, b = 0, a = 0;
-      for (const t of wy[y]) {
-        const q = (t.index * dw + x) * 4;
-        r += mid[q] * t.weight; g += mid[q + 1] * t.weight; b += mid[q + 2] * t.weight; a += mid[q + 3] * t.weight;
-      }
-      const alpha = Math.min(255, Math.max(0, a));
-      const o = (y * dw + x) * 4;
-      const k = alpha === 0 ? 0 : 255 / alpha;
-      // Uint8ClampedArray clamps and rounds to the nearest on store.
-      out[o] = r * k; out[o + 1] = g * k; out[o + 2] = b * k; out[o + 3] = alpha;
-    }
+  for (let o = 0; o < out.length; o += 4) {
+    const alpha = Math.min(255, Math.max(0, sum[o + 3]));
+    const k = alpha === 0 ? 0 : 255 / alpha;
+    // Uint8ClampedArray clamps and rounds to the nearest on store.
+    out[o] = sum[o] * k; out[o + 1] = sum[o + 1] * k; out[o + 2] = sum[o + 2] * k; out[o + 3] = alpha;
   }
   return out;
 }

@@ -1,5 +1,6 @@
 // QVReceipt: a shop's paper receipt drawn from the owner's design. Colours
 // travel as style custom properties; every value goes in as plain text.
+import { num, text } from './card-text';
 
 export const COLOR_RE = /^#[0-9a-fA-F]{6}$/;
 export const IMAGE_RE = /^\/uploads\/shops\/[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -34,11 +35,6 @@ export interface ReceiptOptions {
 
 const LABELS: ReceiptLabels = { total: 'Total', number: 'No.', date: 'Date', seller: 'Served by', buyer: 'Customer' };
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export function color(value: unknown, fallback: string): string {
   return typeof value === 'string' && COLOR_RE.test(value) ? value : fallback;
