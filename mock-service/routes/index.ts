@@ -10,6 +10,7 @@ import { serversRoutes } from './servers';
 import { uploadsRoutes } from './uploads';
 import { watchRoutes } from '../realtime/watches';
 import { mapRoutes } from './map';
+import { imageRoutes } from './images';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -21,4 +22,5 @@ export const routeModules: RouteModule[] = [
   lobbyRoutes,
   watchRoutes,
   mapRoutes,
+  imageRoutes,
 ];

@@ -34,29 +34,32 @@ function inside(root: string, file: string): boolean {
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
 }
 
+/** A file under `dir` named by the rest of a request path, or a refusal. */
+export function serveFile(dir: string, rest: string): MockReply {
+  const segs = safeSegments(rest);
+  if (!segs) return BAD_PATH;
+  const root = path.resolve(dir);
+  const file = path.join(root, ...segs);
+  if (!inside(root, file)) return BAD_PATH;
+  let real: string;
+  try {
+    // A link inside the folder must not lead out of it either.
+    real = realpathSync(file);
+    if (!inside(realpathSync(root), real) || !statSync(real).isFile()) return NOT_FOUND;
+  } catch {
+    return NOT_FOUND;
+  }
+  return {
+    raw: readFileSync(real),
+    contentType: TYPES[path.extname(real).toLowerCase()] ?? 'application/octet-stream',
+    // Public files: any page may read them, so the lobby can measure a logo's pixels.
+    headers: { 'cache-control': 'public, max-age=60', 'access-control-allow-origin': '*' },
+  };
+}
+
 export const uploadsRoutes: RouteModule = {
   name: 'uploads',
   register(router, ctx) {
-    router.route('GET', '/uploads/*', (req) => {
-      const segs = safeSegments(req.params['*'] ?? '');
-      if (!segs) return BAD_PATH;
-      const root = path.resolve(ctx.uploadsDir);
-      const file = path.join(root, ...segs);
-      if (!inside(root, file)) return BAD_PATH;
-      let real: string;
-      try {
-        // A link inside the folder must not lead out of it either.
-        real = realpathSync(file);
-        if (!inside(realpathSync(root), real) || !statSync(real).isFile()) return NOT_FOUND;
-      } catch {
-        return NOT_FOUND;
-      }
-      return {
-        raw: readFileSync(real),
-        contentType: TYPES[path.extname(real).toLowerCase()] ?? 'application/octet-stream',
-        // Public files: any page may read them, so the lobby can measure a logo's pixels.
-        headers: { 'cache-control': 'public, max-age=60', 'access-control-allow-origin': '*' },
-      };
-    });
+    router.route('GET', '/uploads/*', (req) => serveFile(ctx.uploadsDir, req.params['*'] ?? ''));
   },
 };

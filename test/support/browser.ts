@@ -1,6 +1,6 @@
 // Page tests share the run's one Chromium (started by global-setup.ts).
 // Each test file gets its own context, so pages never see each other's state.
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from 'playwright-core';
 import { inject } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -25,11 +25,17 @@ const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 's
 
 /**
  * A fresh context whose TEST_ORIGIN serves the built pages (dist/renderer),
- * with `overrides` answering chosen paths (a stub bridge script, fixtures).
+ * with `overrides` answering chosen paths (a stub bridge script, fixtures);
+ * `options` set the context (a device scale factor, a viewport); `browser`
+ * replaces the shared one (one launched with other flags).
  */
-export async function pageContext(overrides: Record<string, string | ((route: Route) => Promise<void>)> = {}): Promise<BrowserContext> {
-  const b = await sharedBrowser();
-  const ctx = await b.newContext();
+export async function pageContext(
+  overrides: Record<string, string | ((route: Route) => Promise<void>)> = {},
+  options: BrowserContextOptions = {},
+  browser?: Browser,
+): Promise<BrowserContext> {
+  const b = browser ?? await sharedBrowser();
+  const ctx = await b.newContext(options);
   await ctx.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     if (url.origin !== TEST_ORIGIN) return route.abort();

@@ -1,0 +1,16 @@
+// Small readers shared by the card modules: values from the service go in as
+// text, numbers that are not finite count as 0, and a holder's name is the
+// full name or its parts.
+
+export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+export const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function fullName(doc: Record<string, unknown>): string {
+  const whole = text(doc.fullName);
+  if (whole) return whole;
+  return [text(doc.firstName), text(doc.lastName)].filter(Boolean).join(' ');
+}
