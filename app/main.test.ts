@@ -144,11 +144,13 @@ describe('the feature list', () => {
 });
 
 describe('page messages', () => {
-  it('answers the sound catalogue and the signal volumes once the shell is ready', async () => {
+  it('answers the sound catalogue, the signal volumes and picture fetches once the shell is ready', async () => {
     const { shell, app } = await boot({ opts: { api: fakeApi().api } });
     const win = app.mainWindow()!;
     await expect(shell.test.invoke(win, 'sounds:get', [])).resolves.toEqual({ serverId: null, sounds: {}, levels: {} });
     await expect(shell.test.invoke(win, 'radio:settings', [])).resolves.toMatchObject({ mdtVolume: 0.7, panicVolume: 0.7 });
+    // A picture outside the service's picture folders is refused without a request.
+    await expect(shell.test.invoke(win, 'avatar:fetch', ['https://example.com/x.png'])).resolves.toBeNull();
   });
 
   it('answers api:request from the main page with the transport\'s answer, and refuses a sub-frame', async () => {

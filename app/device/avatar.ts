@@ -3,6 +3,7 @@
 // back from a canvas; the main process fetches it with the player's session
 // and hands it over as a data address. Only the service's picture folders
 // are fetched: a page never makes the main process request anything else.
+import { handleRequest } from '../bridge/index.js';
 import type { FetchResponse, MessageRegistry } from '../shell/types.js';
 
 export const AVATAR_PATHS = [
@@ -77,5 +78,5 @@ export function createAvatarFetch(o: AvatarFetchOptions): AvatarFetch {
 
 /** Answers the bridge's `avatar` on its channel; the argument arrives unchecked. */
 export function registerAvatarHandlers(ipc: Pick<MessageRegistry, 'handle'>, avatar: AvatarFetch): void {
-  ipc.handle('avatar:fetch', (_event, url) => avatar.fetchAvatar(url));
+  handleRequest(ipc, 'avatar:fetch', (_event, url) => avatar.fetchAvatar(url));
 }
