@@ -4,7 +4,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { LAZY_FILES, LAZY_LANGUAGES, placeholders, type I18nTables } from './i18n-core';
+import { LAZY_FILES, LAZY_LANGUAGES, createI18n, placeholders, type I18nTables } from './i18n-core';
+import { failText } from '../mdt/mdt-fail';
 
 const RENDERER = path.resolve(__dirname, '..');
 
@@ -149,5 +150,71 @@ describe('lazy language files', () => {
       }
     }
     expect(wrong).toEqual([]);
+  });
+});
+
+// The terminal's dictionaries: group sizes as the terminal's texts list them,
+// the Polish-only plural forms, and how the engine reads them.
+describe('terminal dictionaries', () => {
+  const MAIN = path.join(RENDERER, 'mdt', 'i18n-mdt.ts');
+
+  /** Size of every key group of the main module; a key belongs to its longest listed prefix. */
+  const MAIN_GROUPS: Record<string, number> = {
+    'mdt.': 12, 'mdt.status.': 3, 'mdt.foot.': 4, 'mdt.win.': 4, 'mdt.me.': 1, 'mdt.ago.': 4, 'mdt.pda.': 37, 'mdt.move.': 5,
+    'mdt.section.': 14, 'mdt.search.': 5, 'mdt.pick.': 3, 'mdt.dash.': 34, 'mdt.wl.': 3, 'mdt.prio.': 3, 'mdt.drafts.': 13,
+    'mdt.overlay.': 3,
+    'mdt.err.': 58, 'mdt.lib.err.': 6, 'mdt.pat.err.': 4, 'mdt.shops.err.': 5, 'mdt.bank.err.': 8, 'mdt.sen.err.': 12,
+  };
+  const POLISH_ONLY = ['mdt.dash.unitCount_few', 'mdt.dash.officerCount_few', 'mdt.dash.crewSize_few'];
+
+  function groupOf(key: string): string {
+    const prefixes = Object.keys(MAIN_GROUPS).filter((p) => p !== 'mdt.' && key.startsWith(p));
+    if (prefixes.length) return prefixes.sort((a, b) => b.length - a.length)[0];
+    return /^mdt\.[^.]+$/.test(key) ? 'mdt.' : `(no group) ${key}`;
+  }
+
+  it('the main module holds every group at its listed size, and nothing else', () => {
+    const { en = {} } = tables.get(MAIN) ?? {};
+    const sizes: Record<string, number> = {};
+    for (const k of Object.keys(en)) sizes[groupOf(k)] = (sizes[groupOf(k)] ?? 0) + 1;
+    expect(sizes).toEqual(MAIN_GROUPS);
+  });
+
+  it('Polish adds exactly the named _few forms', () => {
+    const { en = {}, pl = {} } = tables.get(MAIN) ?? {};
+    expect(Object.keys(pl).filter((k) => !(k in en)).sort()).toEqual([...POLISH_ONLY].sort());
+  });
+
+  function engine(lang: string) {
+    const i18n = createI18n();
+    i18n.extend(tables.get(MAIN) ?? {});
+    i18n.set(lang);
+    return i18n;
+  }
+
+  it.each([
+    ['pl', [1, '1'], '_one'],
+    ['pl', [3, 22], '_few'],
+    ['pl', [0, 5, 12], '_other'],
+    ['en', [1], '_one'],
+    ['en', [0, 2], '_other'],
+  ])('%s counts %j take %s', (lang, counts, suffix) => {
+    const i18n = engine(lang);
+    const table = (tables.get(MAIN) ?? {})[lang] ?? {};
+    for (const n of counts) {
+      expect(i18n.plural('mdt.dash.unitCount', n)).toBe(table['mdt.dash.unitCount' + suffix].replace('{count}', String(n)));
+    }
+  });
+
+  it('keeps a placeholder without a value, and reads English for Spanish and French', () => {
+    expect(engine('en').t('mdt.pda.actBolo')).toBe('Vehicle search: {name}');
+    for (const lang of ['es', 'fr']) expect(engine(lang).t('mdt.rail')).toBe('MDT modules');
+  });
+
+  it.each([
+    ['en', 'Too many status changes. Wait a moment.'],
+    ['pl', 'Za często zmieniasz status. Odczekaj chwilę.'],
+  ])('the refusal status_wait reads in %s', (lang, out) => {
+    expect(failText(engine(lang), { ok: false, status: 429, data: { code: 'status_wait', error: 'Slow down' } })).toBe(out);
   });
 });
