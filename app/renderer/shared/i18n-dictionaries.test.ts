@@ -154,40 +154,83 @@ describe('lazy language files', () => {
 });
 
 // The terminal's dictionaries: group sizes as the terminal's texts list them,
-// the Polish-only plural forms, and how the engine reads them.
+// the Polish-only plural forms, the load order, and how the engine reads them.
 describe('terminal dictionaries', () => {
-  const MAIN = path.join(RENDERER, 'mdt', 'i18n-mdt.ts');
+  const MDT = (name: string) => path.join(RENDERER, 'mdt', `${name}.ts`);
+  /** The terminal pages' load order; a module not written yet is skipped. */
+  const ORDER = ['i18n-mdt', 'i18n-mdt-report', 'i18n-mdt-suspend', 'i18n-mdt-stop', 'i18n-mdt-decline', 'i18n-mdt-invite', 'i18n-mdt-sheet', 'i18n-mdt-merge']
+    .map(MDT).filter((f) => existsSync(f));
 
-  /** Size of every key group of the main module; a key belongs to its longest listed prefix. */
-  const MAIN_GROUPS: Record<string, number> = {
-    'mdt.': 12, 'mdt.status.': 3, 'mdt.foot.': 4, 'mdt.win.': 4, 'mdt.me.': 1, 'mdt.ago.': 4, 'mdt.pda.': 37, 'mdt.move.': 5,
-    'mdt.section.': 14, 'mdt.search.': 5, 'mdt.pick.': 3, 'mdt.dash.': 34, 'mdt.wl.': 3, 'mdt.prio.': 3, 'mdt.drafts.': 13,
-    'mdt.overlay.': 3,
-    'mdt.err.': 58, 'mdt.lib.err.': 6, 'mdt.pat.err.': 4, 'mdt.shops.err.': 5, 'mdt.bank.err.': 8, 'mdt.sen.err.': 12,
+  /** English size of every key group; a key belongs to its longest listed prefix ('mdt.' holds one-level keys). */
+  const GROUPS: Record<string, Record<string, number>> = {
+    'i18n-mdt': {
+      'mdt.': 12, 'mdt.status.': 3, 'mdt.foot.': 4, 'mdt.win.': 4, 'mdt.me.': 1, 'mdt.ago.': 4, 'mdt.pda.': 37, 'mdt.move.': 5,
+      'mdt.section.': 14, 'mdt.search.': 5, 'mdt.pick.': 3, 'mdt.dash.': 34, 'mdt.wl.': 3, 'mdt.prio.': 3, 'mdt.drafts.': 13,
+      'mdt.overlay.': 3,
+      'mdt.err.': 58, 'mdt.lib.err.': 6, 'mdt.pat.err.': 4, 'mdt.shops.err.': 5, 'mdt.bank.err.': 8, 'mdt.sen.err.': 12,
+    },
+    'i18n-mdt-report': { 'mdt.rep.': 9, 'mdt.rep.reports.': 12, 'mdt.rep.towreports.': 22, 'mdt.rep.closures.': 15 },
+    'i18n-mdt-suspend': { 'mdt.sus.': 35, 'mdt.sus.state.': 3, 'mdt.sus.req.': 6, 'mdt.sus.err.': 17 },
+    'i18n-mdt-stop': { 'mdt.ts.': 27, 'mdt.ts.flag.': 5, 'mdt.pda.': 1, 'mdt.svc.': 9, 'mdt.svc.err.': 5, 'mdt.sup.': 6, 'mdt.sup.kind.': 4 },
+    'i18n-mdt-decline': { 'mdt.calls.': 14 },
+    'i18n-mdt-sheet': { 'mdt.sheet.': 22, 'mdt.notes.': 13, 'mdt.notes.err.': 10, 'mdt.rec.': 2, 'mdt.pda.': 1 },
+    'i18n-mdt-merge': { 'mdt.merge.': 19, 'mdt.merge.err.': 13, 'dsp.log.': 2, 'fv.logType.': 2 },
   };
-  const POLISH_ONLY = ['mdt.dash.unitCount_few', 'mdt.dash.officerCount_few', 'mdt.dash.crewSize_few'];
+  /** Key counts en / pl of each module. */
+  const SIZES: Record<string, [number, number]> = {
+    'i18n-mdt': [241, 244], 'i18n-mdt-report': [58, 58], 'i18n-mdt-suspend': [61, 62], 'i18n-mdt-stop': [57, 57],
+    'i18n-mdt-decline': [14, 14], 'i18n-mdt-sheet': [48, 48], 'i18n-mdt-merge': [36, 36],
+  };
+  const POLISH_ONLY: Record<string, string[]> = {
+    'i18n-mdt': ['mdt.dash.unitCount_few', 'mdt.dash.officerCount_few', 'mdt.dash.crewSize_few'],
+    'i18n-mdt-suspend': ['mdt.sus.days_few'],
+  };
+  /** Keys the terminal's texts place in a given module by name. */
+  const PLACED: Record<string, string[]> = {
+    'i18n-mdt-sheet': ['mdt.rec.back', 'mdt.rec.newCheck', 'mdt.pda.fileBolo'],
+    'i18n-mdt-stop': ['mdt.pda.trafficStop', 'mdt.svc.law_enforcement', 'mdt.svc.dot', 'mdt.ts.backup', 'mdt.ts.none'],
+    'i18n-mdt-decline': ['mdt.calls.declineWait', 'mdt.calls.declineFailed'],
+  };
+  const present = Object.keys(GROUPS).filter((name) => existsSync(MDT(name)));
+  const of = (name: string) => tables.get(MDT(name)) ?? {};
 
-  function groupOf(key: string): string {
-    const prefixes = Object.keys(MAIN_GROUPS).filter((p) => p !== 'mdt.' && key.startsWith(p));
+  function groupOf(key: string, groups: Record<string, number>): string {
+    const prefixes = Object.keys(groups).filter((p) => p !== 'mdt.' && key.startsWith(p));
     if (prefixes.length) return prefixes.sort((a, b) => b.length - a.length)[0];
-    return /^mdt\.[^.]+$/.test(key) ? 'mdt.' : `(no group) ${key}`;
+    return 'mdt.' in groups && /^mdt\.[^.]+$/.test(key) ? 'mdt.' : `(no group) ${key}`;
   }
 
-  it('the main module holds every group at its listed size, and nothing else', () => {
-    const { en = {} } = tables.get(MAIN) ?? {};
+  it.each(present)('%s holds every group at its listed size, and nothing else', (name) => {
+    const { en = {}, pl = {} } = of(name);
     const sizes: Record<string, number> = {};
-    for (const k of Object.keys(en)) sizes[groupOf(k)] = (sizes[groupOf(k)] ?? 0) + 1;
-    expect(sizes).toEqual(MAIN_GROUPS);
+    for (const k of Object.keys(en)) sizes[groupOf(k, GROUPS[name])] = (sizes[groupOf(k, GROUPS[name])] ?? 0) + 1;
+    expect(sizes).toEqual(GROUPS[name]);
+    expect([Object.keys(en).length, Object.keys(pl).length]).toEqual(SIZES[name]);
+    expect(Object.keys(pl).filter((k) => !(k in en)).sort()).toEqual([...(POLISH_ONLY[name] ?? [])].sort());
+    for (const k of PLACED[name] ?? []) expect(en, k).toHaveProperty([k]);
   });
 
-  it('Polish adds exactly the named _few forms', () => {
-    const { en = {}, pl = {} } = tables.get(MAIN) ?? {};
-    expect(Object.keys(pl).filter((k) => !(k in en)).sort()).toEqual([...POLISH_ONLY].sort());
+  it('no module registers a key that a module loaded before it holds', () => {
+    expect(ORDER.length).toBeGreaterThan(1);
+    const seen = new Map<string, string>();
+    const shadowed: string[] = [];
+    for (const file of ORDER) {
+      const { en = {}, pl = {} } = tables.get(file) ?? {};
+      for (const k of new Set([...Object.keys(en), ...Object.keys(pl)])) {
+        if (seen.has(k)) shadowed.push(`${path.basename(file)} ${k} (held by ${seen.get(k)})`);
+        else seen.set(k, path.basename(file));
+      }
+    }
+    expect(shadowed).toEqual([]);
+    const report = of('i18n-mdt-report').en ?? {};
+    for (const k of ['mdt.rep.empty', 'mdt.rep.saved', 'mdt.rep.remove']) expect(report).not.toHaveProperty([k]);
   });
 
-  function engine(lang: string) {
+  /** An engine with the terminal's modules registered in load order. */
+  function engine(lang: string, later: I18nTables[] = []) {
     const i18n = createI18n();
-    i18n.extend(tables.get(MAIN) ?? {});
+    for (const file of ORDER) i18n.extend(tables.get(file) ?? {});
+    for (const t of later) i18n.extend(t);
     i18n.set(lang);
     return i18n;
   }
@@ -200,15 +243,52 @@ describe('terminal dictionaries', () => {
     ['en', [0, 2], '_other'],
   ])('%s counts %j take %s', (lang, counts, suffix) => {
     const i18n = engine(lang);
-    const table = (tables.get(MAIN) ?? {})[lang] ?? {};
+    const table = of('i18n-mdt')[lang] ?? {};
     for (const n of counts) {
       expect(i18n.plural('mdt.dash.unitCount', n)).toBe(table['mdt.dash.unitCount' + suffix].replace('{count}', String(n)));
     }
   });
 
-  it('keeps a placeholder without a value, and reads English for Spanish and French', () => {
-    expect(engine('en').t('mdt.pda.actBolo')).toBe('Vehicle search: {name}');
-    for (const lang of ['es', 'fr']) expect(engine(lang).t('mdt.rail')).toBe('MDT modules');
+  it.each([
+    ['mdt.sus.days', 'pl', [[1, '1 dzień'], [3, '3 dni'], [7, '7 dni']]],
+    ['mdt.sus.days', 'en', [[1, '1 day'], [0, '0 days']]],
+  ] as const)('plural %s in %s', (key, lang, cases) => {
+    const i18n = engine(lang);
+    for (const [n, out] of cases) expect(i18n.plural(key, n)).toBe(out);
+  });
+
+  it.each([
+    ['mdt.sus.err.bad_days', 'en', { max: 30 }, 'Enter whole days, from 1 to 30.'],
+    ['mdt.svc.err.cooldown', 'en', { service: 'EMS' }, 'EMS: you asked a moment ago. Wait a minute.'],
+    ['mdt.rep.needField', 'en', { field: 'Plate' }, 'Fill in “Plate”.'],
+    ['mdt.rep.needField', 'pl', { field: 'Plate' }, 'Uzupełnij „Plate”.'],
+    ['mdt.rep.towreports.status.towed', 'en', {}, 'Towed'],
+    ['mdt.rep.towreports.status.towed', 'pl', {}, 'Odholowane'],
+    ['mdt.merge.err.merge_many', 'en', {}, 'Merge at most 11 calls at once.'],
+    ['mdt.ts.badBackup', 'en', {}, 'Backup must be 1 to 4 units.'],
+    ['mdt.ts.badBackup', 'pl', {}, 'Wsparcie to od 1 do 4 jednostek.'],
+    ['mdt.ts.needPlate', 'en', {}, 'Enter the plate or tick "No plate".'],
+    ['mdt.ts.needPlate', 'pl', {}, 'Wpisz tablicę albo zaznacz „Bez tablic".'],
+    ['mdt.calls.declineWait', 'en', {}, 'Too many tries. Wait a moment.'],
+    ['mdt.pda.actBolo', 'en', {}, 'Vehicle search: {name}'],
+  ])('%s in %s with %j', (key, lang, vars, out) => {
+    expect(engine(lang).t(key, vars)).toBe(out);
+  });
+
+  it('reads every terminal key in English when Spanish or French is chosen', () => {
+    const english = engine('en');
+    for (const lang of ['es', 'fr']) {
+      const i18n = engine(lang);
+      const differ = ORDER.flatMap((f) => Object.keys(tables.get(f)?.en ?? {})).filter((k) => i18n.t(k) !== english.t(k));
+      expect(differ).toEqual([]);
+    }
+  });
+
+  it('keeps the stop module\'s service names over a later registration', () => {
+    const later = [{ en: { 'mdt.svc.law_enforcement': 'Law enforcement', 'mdt.svc.other': 'Other' }, pl: { 'mdt.svc.law_enforcement': 'Organy ścigania' } }];
+    expect(engine('en', later).t('mdt.svc.law_enforcement')).toBe('Police');
+    expect(engine('pl', later).t('mdt.svc.law_enforcement')).toBe('Policja');
+    expect(engine('en', later).t('mdt.svc.other')).toBe('Other');
   });
 
   it.each([
