@@ -167,6 +167,10 @@ describe('terminal dictionaries', () => {
       'mdt.': 12, 'mdt.status.': 3, 'mdt.foot.': 4, 'mdt.win.': 4, 'mdt.me.': 1, 'mdt.ago.': 4, 'mdt.pda.': 37, 'mdt.move.': 5,
       'mdt.section.': 14, 'mdt.search.': 5, 'mdt.pick.': 3, 'mdt.dash.': 34, 'mdt.wl.': 3, 'mdt.prio.': 3, 'mdt.drafts.': 13,
       'mdt.overlay.': 3,
+      'mdt.rec.': 89, 'mdt.points.': 23, 'mdt.wanted.': 20, 'mdt.act.': 6, 'mdt.bank.': 43, 'mdt.shops.': 28, 'mdt.bolo.': 4,
+      'mdt.fines.': 31, 'mdt.reasons.': 2, 'mdt.sen.': 40, 'mdt.range.': 6,
+      'mdt.calls.': 50, 'mdt.cb.': 5, 'mdt.inc.': 15, 'mdt.panic.': 6, 'mdt.map.': 10, 'mdt.rep.': 22,
+      'mdt.duty.': 28, 'mdt.patrol.': 25, 'mdt.lib.': 40, 'mdt.dotveh.': 6, 'mdt.pat.': 35, 'mdt.pcr.': 50, 'mdt.inv.': 9,
       'mdt.err.': 58, 'mdt.lib.err.': 6, 'mdt.pat.err.': 4, 'mdt.shops.err.': 5, 'mdt.bank.err.': 8, 'mdt.sen.err.': 12,
     },
     'i18n-mdt-report': { 'mdt.rep.': 9, 'mdt.rep.reports.': 12, 'mdt.rep.towreports.': 22, 'mdt.rep.closures.': 15 },
@@ -178,15 +182,16 @@ describe('terminal dictionaries', () => {
   };
   /** Key counts en / pl of each module. */
   const SIZES: Record<string, [number, number]> = {
-    'i18n-mdt': [241, 244], 'i18n-mdt-report': [58, 58], 'i18n-mdt-suspend': [61, 62], 'i18n-mdt-stop': [57, 57],
+    'i18n-mdt': [834, 838], 'i18n-mdt-report': [58, 58], 'i18n-mdt-suspend': [61, 62], 'i18n-mdt-stop': [57, 57],
     'i18n-mdt-decline': [14, 14], 'i18n-mdt-sheet': [48, 48], 'i18n-mdt-merge': [36, 36],
   };
   const POLISH_ONLY: Record<string, string[]> = {
-    'i18n-mdt': ['mdt.dash.unitCount_few', 'mdt.dash.officerCount_few', 'mdt.dash.crewSize_few'],
+    'i18n-mdt': ['mdt.dash.unitCount_few', 'mdt.dash.officerCount_few', 'mdt.dash.crewSize_few', 'mdt.sen.months_few'],
     'i18n-mdt-suspend': ['mdt.sus.days_few'],
   };
   /** Keys the terminal's texts place in a given module by name. */
   const PLACED: Record<string, string[]> = {
+    'i18n-mdt': ['mdt.rep.empty', 'mdt.rep.saved', 'mdt.rep.remove', 'mdt.lib.saveFailed', 'mdt.pat.needMore', 'mdt.pcr.needTitle', 'mdt.pcr.empty', 'mdt.duty.full', 'mdt.bank.kind.transfer'],
     'i18n-mdt-sheet': ['mdt.rec.back', 'mdt.rec.newCheck', 'mdt.pda.fileBolo'],
     'i18n-mdt-stop': ['mdt.pda.trafficStop', 'mdt.svc.law_enforcement', 'mdt.svc.dot', 'mdt.ts.backup', 'mdt.ts.none'],
     'i18n-mdt-decline': ['mdt.calls.declineWait', 'mdt.calls.declineFailed'],
@@ -252,12 +257,23 @@ describe('terminal dictionaries', () => {
   it.each([
     ['mdt.sus.days', 'pl', [[1, '1 dzień'], [3, '3 dni'], [7, '7 dni']]],
     ['mdt.sus.days', 'en', [[1, '1 day'], [0, '0 days']]],
+    ['mdt.sen.months', 'pl', [[1, '1 miesiąc'], [2, '2 miesiące'], [3, '3 miesiące'], [4, '4 miesiące'], [24, '24 miesiące'], [5, '5 miesięcy'], [12, '12 miesięcy'], [25, '25 miesięcy']]],
+    ['mdt.sen.months', 'en', [[1, '1 month'], [0, '0 months']]],
   ] as const)('plural %s in %s', (key, lang, cases) => {
     const i18n = engine(lang);
     for (const [n, out] of cases) expect(i18n.plural(key, n)).toBe(out);
   });
 
   it.each([
+    ['mdt.duty.full', 'en', { name: 'Police', count: 4, max: 4 }, 'Police is full: 4 of 4 on duty.'],
+    ['mdt.duty.full', 'pl', { name: 'Police', count: 4, max: 4 }, 'Police: brak miejsc, na służbie 4 z 4.'],
+    ['mdt.calls.queueEmptyLead', 'en', { minutes: 8 }, 'Calls and incidents from the last 8 minutes show here. Older ones move to history.'],
+    ['mdt.duty.capReached', 'en', {}, 'The weekly cap is used up.'],
+    ['mdt.duty.capReached', 'pl', {}, 'Limit wyczerpany.'],
+    ['mdt.bank.kind.estate', 'en', {}, 'Lumo Estates'],
+    ['mdt.bank.kind.estate', 'pl', {}, 'Nieruchomość'],
+    ['mdt.pat.allergiesNote', 'pl', {}, 'Wpisz „brak znanych", jeśli pacjent nie ma alergii na leki.'],
+    ['mdt.pcr.vitalsNote', 'pl', {}, 'Przy każdym polu norma u dorosłego. Puste pole to „nie mierzono".'],
     ['mdt.sus.err.bad_days', 'en', { max: 30 }, 'Enter whole days, from 1 to 30.'],
     ['mdt.svc.err.cooldown', 'en', { service: 'EMS' }, 'EMS: you asked a moment ago. Wait a minute.'],
     ['mdt.rep.needField', 'en', { field: 'Plate' }, 'Fill in “Plate”.'],
@@ -273,6 +289,11 @@ describe('terminal dictionaries', () => {
     ['mdt.pda.actBolo', 'en', {}, 'Vehicle search: {name}'],
   ])('%s in %s with %j', (key, lang, vars, out) => {
     expect(engine(lang).t(key, vars)).toBe(out);
+  });
+
+  it.each([['en', 'Faction library'], ['pl', 'Biblioteka frakcji']])('names the library of a faction without a name in %s', (lang, out) => {
+    const i18n = engine(lang);
+    expect(i18n.t('mdt.lib.title', { faction: i18n.t('mdt.lib.faction') })).toBe(out);
   });
 
   it('reads every terminal key in English when Spanish or French is chosen', () => {

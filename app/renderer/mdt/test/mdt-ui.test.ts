@@ -100,9 +100,7 @@ describe('markup builders', () => {
       { on: false, checked: 'false', act: 'prio', title: 'P3 - lowest', text: 'P3', prio: '' },
     ]);
     expect(out.backup).toEqual([['0'], ['3'], []]);
-    // The "None" text belongs to the stop dictionary; without it the key shows.
-    expect(out.backupTexts.map(([, act]) => act)).toEqual(['backup', 'backup', 'backup', 'backup', 'backup']);
-    expect(out.backupTexts.slice(1).map(([text]) => text)).toEqual(['1', '2', '3', '4']);
+    expect(out.backupTexts).toEqual([['None', 'backup'], ['1', 'backup'], ['2', 'backup'], ['3', 'backup'], ['4', 'backup']]);
     expect(out.picked).toEqual({ kind: 'b' });
     expect(out.segState).toEqual([['m-seg__btn', 'false'], ['m-seg__btn is-on', 'true']]);
     expect(out.input).toBe('<input class="m-in m-in--upper" id="p" type="text" maxlength="8" data-upper="" value="ab" autocomplete="off" spellcheck="false">');

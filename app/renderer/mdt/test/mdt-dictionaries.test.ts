@@ -1,0 +1,57 @@
+// The main window page in real Chromium: its terminal dictionaries load in
+// the terminal's order, after the engine and the main dictionary and before
+// the kit, and their texts are in force on the page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { TEST_ORIGIN, pageContext } from '../../../../test/support/browser';
+
+const SERVICE = 'https://svc.quorvel.invalid';
+
+// Every bridge member the page asks for answers a promise that never settles; listeners are kept.
+const STUB_BRIDGE = `(() => {
+  const known = { origin: ${JSON.stringify(SERVICE)}, channel: 'dev', messages: {} };
+  window.quorvel = new Proxy(known, {
+    get: (target, name) => name in target ? target[name] : (String(name).startsWith('on') ? () => undefined : () => new Promise(() => {})),
+  });
+})();`;
+
+// Records the order in which page scripts finish loading.
+const RECORD_LOADS = `window.loadedScripts = [];
+document.addEventListener('load', (e) => { if (e.target instanceof HTMLScriptElement) window.loadedScripts.push(new URL(e.target.src).pathname); }, true);`;
+
+let ctx: BrowserContext;
+beforeAll(async () => {
+  ctx = await pageContext({ '/bridge.js': STUB_BRIDGE });
+  await ctx.addInitScript(RECORD_LOADS);
+  // The application injects its bridge before page scripts; the stand-in does the same.
+  await ctx.addInitScript(STUB_BRIDGE);
+});
+afterAll(async () => {
+  await ctx?.close();
+});
+
+describe('main window page', () => {
+  it('loads the terminal dictionaries in order, then the kit, and reads their texts', async () => {
+    const page = await ctx.newPage();
+    await page.goto(TEST_ORIGIN + '/index.html');
+    await page.waitForFunction(() => !!(window as unknown as { QVMdtUI?: unknown }).QVMdtUI);
+    const out = await page.evaluate(() => {
+      const w = window as unknown as { loadedScripts: string[]; quorvel: { origin: string } };
+      const t = window.QVI18n.t;
+      return {
+        order: w.loadedScripts.filter((s) => /\/(shared\/i18n(-app)?|mdt\/[^/]+)\.js$/.test(s)),
+        texts: ['mdt.rail', 'mdt.rep.towreports.status.towed', 'mdt.sus.err.too_many', 'mdt.ts.none', 'mdt.calls.declineWait', 'mdt.pda.fileBolo', 'mdt.merge.err.merge_many'].map((k) => t(k)),
+        uncalibrated: t('mdt.map.uncalibrated', { origin: w.quorvel.origin }),
+      };
+    });
+    expect(out.order).toEqual([
+      '/shared/i18n.js', '/shared/i18n-app.js', '/mdt/i18n-mdt.js', '/mdt/i18n-mdt-report.js', '/mdt/i18n-mdt-suspend.js',
+      '/mdt/i18n-mdt-stop.js', '/mdt/i18n-mdt-decline.js', '/mdt/i18n-mdt-sheet.js', '/mdt/i18n-mdt-merge.js', '/mdt/mdt-ui.js',
+    ]);
+    expect(out.texts).toEqual(['MDT modules', 'Towed', 'Pick at most {max} licences at once.', 'None', 'Too many tries. Wait a moment.', 'File vehicle search', 'Merge at most 11 calls at once.']);
+    expect(out.uncalibrated.endsWith(`it at ${SERVICE}/map-calibration.`)).toBe(true);
+    await page.evaluate(() => window.QVI18n.set('pl'));
+    expect(await page.evaluate(() => window.QVI18n.t('mdt.map.uncalibrated', { origin: (window as unknown as { quorvel: { origin: string } }).quorvel.origin })))
+      .toMatch(new RegExp(`skalibrować na ${SERVICE.replace(/\./g, '\\.')}/map-calibration\\.$`));
+  });
+});
