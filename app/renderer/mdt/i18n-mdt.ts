@@ -1158,7 +1158,7 @@ const pl: Record<string, string> = {
   'mdt.rec.noVehiclesLead': 'Na tę osobę nie jest zarejestrowany żaden pojazd.',
   'mdt.rec.noFines': 'Brak mandatów',
   'mdt.rec.noFinesLead': 'Ta osoba nigdy nie dostała mandatu.',
-  'mdt.rec.notWanted': 'Nieposzukiwany',
+  'mdt.rec.notWanted': 'Brak poszukiwań',
   'mdt.rec.notWantedLead': 'Ta osoba nie ma otwartego poszukiwania.',
   'mdt.rec.notFound': 'Ta kartoteka już nie istnieje.',
   'mdt.rec.openFailed': 'Nie udało się otworzyć kartoteki.',
@@ -1505,7 +1505,7 @@ const pl: Record<string, string> = {
 
   // Duty, patrols, documents and the emergency and roads services
   'mdt.duty.yourShift': 'Twoja służba',
-  'mdt.duty.onShift': 'Na służbie od',
+  'mdt.duty.onShift': 'Czas służby',
   'mdt.duty.thisWeek': 'W tym tygodniu',
   'mdt.duty.weekPay': 'Wynagrodzenie',
   'mdt.duty.noPay': 'Ten serwer nie płaci za służbę.',
