@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRealtime, fetchRealtimeTicket, foldError, foldReason, linkReportDue, sessionCookieHeader, sessionlessDelay, type RealtimeHooks } from './client';
+import { createRealtime, fetchRealtimeTicket, SIGNED_OUT_LOOK_MS, WATCHDOG_MS, foldError, foldReason, linkReportDue, sessionCookieHeader, sessionlessDelay, type RealtimeHooks } from './client';
 import { createFakeSocketLibrary } from './socket.fake';
 
 function hooksRecorder(log: string[]) {
@@ -334,7 +334,7 @@ describe('rooms', () => {
     expect(t.forwarded.length).toBe(before);
   });
 
-  it('sign-out sends only the signed-out status, forgets every room and the watchdog goes on', async () => {
+  it('sign-out sends only the signed-out status, forgets every room and the watchdog goes on at its slow look', async () => {
     const t = setup();
     t.rt.startWatchdog();
     await flush();
@@ -346,10 +346,69 @@ describe('rooms', () => {
     t.rt.disconnect();
     expect(t.forwarded).toEqual([{ type: 'realtime:status', data: { connected: false, signedOut: true } }]);
     expect(t.rt.isWatchingStaff()).toBe(false);
-    await vi.advanceTimersByTimeAsync(20_000);
+    await vi.advanceTimersByTimeAsync(SIGNED_OUT_LOOK_MS);
     expect(t.lib.built).toHaveLength(2);
     t.lib.last().serverConnect();
     expect(t.sentNames()).toEqual(['join', 'erlc:where']);
+  });
+});
+
+describe('the watchdog after sign-out', () => {
+  function signedOutSetup() {
+    let session = 'qv_session=abc';
+    const t = setup({ cookie: async () => session, ticket: async () => (session ? 'tkt-1' : '') });
+    return { ...t, signOut: () => { session = ''; t.rt.disconnect(); }, signIn: () => { session = 'qv_session=new'; } };
+  }
+  const lines = (t: ReturnType<typeof setup>) => t.log.info.mock.calls.length + t.log.warn.mock.calls.length + t.log.error.mock.calls.length;
+
+  it('waits quietly: no look every 20 s, no log line, no link report, one silent look per few minutes', async () => {
+    const t = signedOutSetup();
+    t.rt.startWatchdog();
+    await flush();
+    t.lib.last().serverConnect();
+    t.signOut();
+    const logged = lines(t);
+    const reports = t.onLink.mock.calls.length;
+    t.cookieHeader.mockClear();
+    await vi.advanceTimersByTimeAsync(SIGNED_OUT_LOOK_MS - 1);
+    expect(t.cookieHeader).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.cookieHeader).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(SIGNED_OUT_LOOK_MS * 3);
+    expect(t.cookieHeader).toHaveBeenCalledTimes(4);
+    expect(lines(t)).toBe(logged);
+    expect(t.onLink.mock.calls.length).toBe(reports);
+    expect(t.lib.built).toHaveLength(1);
+  });
+
+  it('the next sign-in connects at once and brings back the 20 s checks', async () => {
+    const t = signedOutSetup();
+    t.rt.startWatchdog();
+    await flush();
+    t.lib.last().serverConnect();
+    t.signOut();
+    await vi.advanceTimersByTimeAsync(60_000);
+    t.signIn();
+    await t.rt.connect();
+    expect(t.lib.built).toHaveLength(2);
+    t.lib.last().fail('refused');
+    t.cookieHeader.mockClear();
+    await vi.advanceTimersByTimeAsync(WATCHDOG_MS);
+    expect(t.cookieHeader).toHaveBeenCalled();
+  });
+
+  it('a session that turns up at the slow look brings back the 20 s checks too', async () => {
+    const t = signedOutSetup();
+    t.rt.startWatchdog();
+    await flush();
+    t.signOut();
+    t.signIn();
+    await vi.advanceTimersByTimeAsync(SIGNED_OUT_LOOK_MS);
+    expect(t.lib.built).toHaveLength(2);
+    t.lib.last().fail('refused');
+    t.cookieHeader.mockClear();
+    await vi.advanceTimersByTimeAsync(WATCHDOG_MS);
+    expect(t.cookieHeader).toHaveBeenCalled();
   });
 });
 

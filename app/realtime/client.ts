@@ -9,6 +9,8 @@ import type { CookieStore } from '../shell/types.js';
 import { systemTimers, type Timers } from '../core/index.js';
 
 export const WATCHDOG_MS = 20_000;
+/** After sign-out: the watchdog's slow look, until a sign-in asks for the link again. */
+export const SIGNED_OUT_LOOK_MS = 300_000;
 export const RETRY_MS = 10_000;
 export const SESSIONLESS_LIMIT = 3;
 export const SESSIONLESS_QUICK_MS = 2_000;
@@ -151,7 +153,7 @@ export interface Realtime {
   setWatchingEmergency(watch: FactionWatch | null | undefined): void;
   setWatchingDuty(watch: FactionWatch | null | undefined): void;
   setWatchingDispatch(watch: DispatchWatch | null | undefined): void;
-  /** One attempt now (its promise), then the 20 s check until stopWatchdog. */
+  /** One attempt now (its promise), then the 20 s check until stopWatchdog (every 5 min while signed out). */
   startWatchdog(): Promise<void>;
   /** Ends the 20 s check and any pending retry (quit). */
   stopWatchdog(): void;
@@ -175,9 +177,11 @@ export function createRealtime(o: RealtimeOptions): Realtime {
   let retryTimer: unknown = null;
   let watchdog = false;
   let watchdogTimer: unknown = null;
+  // Set by sign-out; a connect asked for (the next sign-in) or a session found clears it.
+  let signedOut = false;
   let sessionless = 0;
   const lastLink = { note: '', at: 0 };
-  let attempt: Promise<void> | null = null;
+  let running: Promise<void> | null = null;
 
   // Remembered rooms, announced again after every connect.
   let staff = false;
@@ -203,7 +207,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     retryTimer = timers.setTimeout(() => {
       retryTimer = null;
       if (socket?.connected) return;
-      void connect();
+      void attempt();
     }, ms);
   }
 
@@ -385,11 +389,14 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     // A socket that reconnected by itself while we waited is kept.
     if (socket?.connected) return;
     if (!cookie && !ticket) {
+      // Signed out, no session is expected: the slow look stays quiet and asks for no retry.
+      if (signedOut) return;
       log.warn('[RT] no session cookie and no ticket; not connecting');
       link('rt:down', 'brak-ciasteczka');
       retry(RETRY_MS);
       return;
     }
+    if (signedOut) wake();
     if (!cookie) log.warn('[RT] cookie store empty; the ticket carries the session');
     if (!factory) {
       try {
@@ -420,14 +427,38 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     attach(s);
   }
 
-  function connect(): Promise<void> {
+  function attempt(): Promise<void> {
     // One attempt at a time: a second ask joins the running one.
-    if (!attempt) {
-      attempt = attemptOnce()
+    if (!running) {
+      running = attemptOnce()
         .catch((e: unknown) => { log.error(`[RT] connection attempt failed: ${(e as Error)?.message ?? e}`); retry(RETRY_MS); })
-        .finally(() => { attempt = null; });
+        .finally(() => { running = null; });
     }
-    return attempt;
+    return running;
+  }
+
+  function armWatchdog() {
+    if (!watchdog) return;
+    if (watchdogTimer !== null) timers.clearTimeout(watchdogTimer);
+    watchdogTimer = timers.setTimeout(watchdogTick, signedOut ? SIGNED_OUT_LOOK_MS : WATCHDOG_MS);
+  }
+
+  function watchdogTick() {
+    watchdogTimer = null;
+    armWatchdog();
+    if (!socket?.connected) void attempt();
+  }
+
+  // Back from sign-out: the 20 s checks again.
+  function wake() {
+    if (!signedOut) return;
+    signedOut = false;
+    armWatchdog();
+  }
+
+  function connect(): Promise<void> {
+    wake();
+    return attempt();
   }
 
   function disconnect() {
@@ -439,6 +470,8 @@ export function createRealtime(o: RealtimeOptions): Realtime {
       s.disconnect();
     }
     status({ connected: false, signedOut: true });
+    signedOut = true;
+    armWatchdog();
     staff = false;
     emergency = duty = dispatch = null;
     radio = server = seat = null;
@@ -482,11 +515,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     startWatchdog() {
       if (watchdog) return connect();
       watchdog = true;
-      const tick = () => {
-        watchdogTimer = timers.setTimeout(tick, WATCHDOG_MS);
-        if (!socket?.connected) void connect();
-      };
-      watchdogTimer = timers.setTimeout(tick, WATCHDOG_MS);
+      armWatchdog();
       return connect();
     },
     stopWatchdog() {
