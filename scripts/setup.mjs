@@ -1,0 +1,88 @@
+// What `npm start`, `npm test` and `npm run bench` need before they build:
+// the node packages, a Chromium and, for the tests, Xvfb. What is missing is
+// installed when the machine can (npm for the packages; apt-get as root for
+// the programs); otherwise the run stops and names the command to type.
+// Usage: node scripts/setup.mjs [start|test|bench]
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { findChromium } from './find-chromium.mjs';
+
+export const NO_CHROMIUM = 'No Chromium found. Install it (Debian: `apt-get install -y chromium`) or set QUORVEL_CHROMIUM to its path.';
+
+/** The executable of that name on PATH, or ''. */
+export function onPath(name, env = process.env) {
+  for (const dir of (env.PATH || '').split(path.delimiter)) {
+    if (!dir) continue;
+    const p = path.join(dir, name);
+    try { accessSync(p, constants.X_OK); return p; } catch {}
+  }
+  return '';
+}
+
+function nodePackagesStale(root) {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  return !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
+}
+
+/** The Debian packages the purpose lacks on this machine. */
+export function missingPrograms(purpose, m) {
+  const need = [];
+  if (!m.chromium()) need.push('chromium');
+  // The headed-window tests run under a virtual display; without one they are skipped.
+  if (purpose === 'test' && !m.has('Xvfb')) need.push('xvfb');
+  return need;
+}
+
+/**
+ * Installs what is missing, when it can. `m` is the machine: `chromium()` (its
+ * path or ''), `has(program)`, `isRoot`, `run(command, args, extraEnv)` (exit
+ * status), `say` and `fail` (one line each). Gives the exit code.
+ */
+export function setUp(purpose, m) {
+  const need = missingPrograms(purpose, m);
+  if (need.length === 0) return 0;
+  const canInstall = m.isRoot && m.has('apt-get');
+  if (canInstall) {
+    m.say(`[setup] installing ${need.join(' and ')} with apt-get (missing on this machine)`);
+    const quiet = { DEBIAN_FRONTEND: 'noninteractive' };
+    const ok = m.run('apt-get', ['update', '-qq'], quiet) === 0
+      && m.run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...need], quiet) === 0;
+    if (!ok) m.fail('[setup] apt-get could not install them');
+  }
+  if (!m.chromium()) {
+    m.fail(NO_CHROMIUM);
+    return 1;
+  }
+  if (purpose === 'test' && !m.has('Xvfb')) {
+    m.say('[setup] no Xvfb: the headed-window tests will be skipped (Debian: `apt-get install -y xvfb`)');
+  }
+  return 0;
+}
+
+function realMachine() {
+  return {
+    chromium: () => findChromium(),
+    has: (name) => !!onPath(name),
+    isRoot: typeof process.getuid === 'function' && process.getuid() === 0,
+    run: (command, args, extraEnv) => {
+      const r = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...extraEnv } });
+      return r.status ?? 1;
+    },
+    say: (line) => console.log(line),
+    fail: (line) => console.error(line),
+  };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  if (nodePackagesStale(root)) {
+    console.log('[setup] installing node packages (npm ci)');
+    const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+  const purpose = process.argv[2] || 'start';
+  process.exit(setUp(purpose, realMachine()));
+}

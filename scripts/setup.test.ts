@@ -1,0 +1,91 @@
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NO_CHROMIUM, setUp, type Machine, type Purpose } from './setup.mjs';
+
+/** A machine that installs programs when apt-get is run as root, and records every command. */
+function machine(o: { programs: string[]; isRoot: boolean; aptFails?: boolean }) {
+  const programs = new Set(o.programs);
+  const ran: string[] = [];
+  const said: string[] = [];
+  const failed: string[] = [];
+  const m: Machine = {
+    chromium: () => (programs.has('chromium') ? '/usr/bin/chromium' : ''),
+    has: (p) => programs.has(p),
+    isRoot: o.isRoot,
+    run: (command, args) => {
+      ran.push([command, ...args].join(' '));
+      if (o.aptFails) return 100;
+      if (args[0] === 'install') for (const pkg of args.filter((a) => !a.startsWith('-')).slice(1)) programs.add(pkg === 'xvfb' ? 'Xvfb' : pkg);
+      return 0;
+    },
+    say: (l) => { said.push(l); },
+    fail: (l) => { failed.push(l); },
+  };
+  return { m, ran, said, failed };
+}
+
+const INSTALL = (pkgs: string) => ['apt-get update -qq', `apt-get install -y -qq --no-install-recommends ${pkgs}`];
+
+describe('the set-up on a stubbed machine', () => {
+  const cases: Array<{ name: string; purpose: Purpose; programs: string[]; isRoot: boolean; aptFails?: boolean; code: number; ran: string[]; said: RegExp[]; failed: string[] }> = [
+    { name: 'no Chromium, root with apt: the tests install chromium and xvfb', purpose: 'test', programs: ['apt-get'], isRoot: true, code: 0,
+      ran: INSTALL('chromium xvfb'), said: [/^\[setup\] installing chromium and xvfb with apt-get/], failed: [] },
+    { name: 'no Chromium, root with apt: start installs chromium alone', purpose: 'start', programs: ['apt-get'], isRoot: true, code: 0,
+      ran: INSTALL('chromium'), said: [/^\[setup\] installing chromium with apt-get/], failed: [] },
+    { name: 'no Chromium, not root: the sentence and a failure', purpose: 'test', programs: ['apt-get', 'Xvfb'], isRoot: false, code: 1,
+      ran: [], said: [], failed: [NO_CHROMIUM] },
+    { name: 'no Chromium, root without apt: the sentence and a failure', purpose: 'start', programs: [], isRoot: true, code: 1,
+      ran: [], said: [], failed: [NO_CHROMIUM] },
+    { name: 'no Chromium, the install fails: said so, then the sentence', purpose: 'start', programs: ['apt-get'], isRoot: true, aptFails: true, code: 1,
+      ran: ['apt-get update -qq'], said: [/installing chromium/], failed: ['[setup] apt-get could not install them', NO_CHROMIUM] },
+    { name: 'Chromium and Xvfb present: nothing run, nothing said', purpose: 'test', programs: ['chromium', 'Xvfb', 'apt-get'], isRoot: true, code: 0,
+      ran: [], said: [], failed: [] },
+    { name: 'Chromium present, no Xvfb and not root: the tests go on without the headed ones', purpose: 'test', programs: ['chromium'], isRoot: false, code: 0,
+      ran: [], said: [/no Xvfb: the headed-window tests will be skipped/], failed: [] },
+  ];
+  it.each(cases)('$name', (c) => {
+    const t = machine(c);
+    expect(setUp(c.purpose, t.m)).toBe(c.code);
+    expect(t.ran).toEqual(c.ran);
+    expect(t.said).toHaveLength(c.said.length);
+    c.said.forEach((re, i) => expect(t.said[i]).toMatch(re));
+    expect(t.failed).toEqual(c.failed);
+  });
+});
+
+// The script itself, with a PATH of stand-ins: apt-get records its arguments and "installs" chromium.
+const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'setup.mjs');
+const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+describe('the set-up script on a PATH of stand-ins', () => {
+  let dir = '';
+  afterEach(() => { if (dir) rmSync(dir, { recursive: true, force: true }); });
+
+  function stage(withChromium: boolean) {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'qv-setup-'));
+    const log = path.join(dir, 'apt.log');
+    const exe = (name: string, body: string) => { writeFileSync(path.join(dir, name), `#!/bin/sh\n${body}\n`); chmodSync(path.join(dir, name), 0o755); };
+    exe('apt-get', `echo "$DEBIAN_FRONTEND $*" >> "${log}"\ncase "$1" in install) printf '#!/bin/sh\\n' > "${dir}/chromium"; /bin/chmod +x "${dir}/chromium";; esac`);
+    if (withChromium) exe('chromium', '');
+    const r = spawnSync(process.execPath, [script, 'start'], { encoding: 'utf8', env: { PATH: dir, HOME: dir } });
+    return { r, apt: existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : [] };
+  }
+
+  it.skipIf(!asRoot)('as root without Chromium runs the update and the install, after one line saying so', () => {
+    const { r, apt } = stage(false);
+    expect(r.status).toBe(0);
+    expect(r.stdout.trim()).toBe('[setup] installing chromium with apt-get (missing on this machine)');
+    expect(apt).toEqual(['noninteractive update -qq', 'noninteractive install -y -qq --no-install-recommends chromium']);
+  });
+
+  it('with Chromium present runs nothing', () => {
+    const { r, apt } = stage(true);
+    expect(r.status).toBe(0);
+    expect(r.stdout).toBe('');
+    expect(apt).toEqual([]);
+  });
+});
