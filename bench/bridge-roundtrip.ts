@@ -1,80 +1,90 @@
-// Page -> main -> page request round trips through the Chromium shell
-// (headless), measured in the page: 2000 requests after a warm-up, on the
-// bridge's socket lane and, for comparison, on the binding alone. Also the
-// time from creating the shell to the first page's finished load. Prints
-// figures beside their targets; it is not a test.
+// Page -> main -> page request round trips in headless Chromium, measured in
+// the page. Ours: a bridge member (the real bridge script, its table
+// conversion, the token-checked socket lane, the main process's handler).
+// Floors, in the same page of the same browser: a bare loopback WebSocket
+// echo, and the raw driver binding. The page clock is coarse (0.1 ms), so a
+// sample is the mean of a few requests in a row. Prints figures and ratios;
+// it is not a test.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../app/shell/chromium/index.js';
-import { fmt, median, percentile } from './lib.js';
+import { figure, printFigures, printRatio, sized, type Figure } from './lib.js';
+import { startBareWs } from './support/bareWs.js';
+import { openPlainPage } from './support/plainPage.js';
 
-export interface RoundTripFigures {
-  transport: 'socket' | 'binding';
-  requests: number;
-  medianMs: number;
-  p99Ms: number;
-  /** Creating the shell to the first page's did-finish-load. */
-  startupMs: number;
-}
+const here = path.dirname(fileURLToPath(import.meta.url));
+const BRIDGE_SCRIPT = path.resolve(here, '..', 'app', 'bridge.js');
+const GOAL = 1.2;
+const IN_A_ROW = 10;
+const PAYLOAD = { i: 0, text: 'zażółć' };
 
-const TARGET = { medianMs: 1.5, p99Ms: 5, startupMs: 2000 };
+type Road = 'bridge' | 'ws' | 'binding';
 
-const PRELOAD = `window.bench = { invoke: function (c, x) { return qvHost.invoke(c, x); } };`;
+export interface RoundTripFigures { requests: number; ours: Figure; bareWs: Figure; binding: Figure }
 
-async function measure(transport: 'socket' | 'binding', requests: number, root: string): Promise<RoundTripFigures> {
-  const t0 = performance.now();
-  const shell = await createChromiumShell({
-    rendererDir: path.join(root, 'renderer'),
-    userDataDir: path.join(root, `data-${transport}`),
-    headless: true,
-    bridgeTransport: transport,
-    log: () => {},
-  });
+export async function run(o: { requests?: number; print?: boolean } = {}): Promise<RoundTripFigures> {
+  const requests = o.requests ?? sized(2000, 40);
+  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-bridge-'));
+  const echo = await startBareWs('echo');
+  mkdirSync(path.join(root, 'renderer'), { recursive: true });
+  writeFileSync(path.join(root, 'renderer', 'index.html'), '<!doctype html><meta charset="utf-8"><title>bench</title><p>bench</p>');
+  const shell = await createChromiumShell({ rendererDir: path.join(root, 'renderer'), userDataDir: path.join(root, 'data'), headless: true, log: () => {} });
   try {
     await shell.app.whenReady();
-    shell.ipc.handle('bench:echo', (_ev, x) => x);
-    const win = shell.createWindow({ width: 320, height: 240, webPreferences: { preload: path.join(root, 'preload.js') } });
+    // A member whose conversion passes the value on, answered with it.
+    shell.ipc.handle('realtime:watch', (_ev, x) => x);
+    const win = shell.createWindow({ width: 320, height: 240, webPreferences: { preload: BRIDGE_SCRIPT } });
     await win.loadFile('index.html');
-    const startupMs = performance.now() - t0;
     const page = shell.test.page(win)!;
-    const times = await page.evaluate(async (n) => {
-      const b = (window as unknown as { bench: { invoke(c: string, x: unknown): Promise<unknown> } }).bench;
-      for (let i = 0; i < 200; i++) await b.invoke('bench:echo', i);
+    const plain = await openPlainPage(page, { wsUrl: echo.url, binding: (x) => x });
+
+    const measure = (road: Road) => (road === 'bridge' ? page : plain).evaluate(async ({ road, n, inARow, payload }) => {
+      const w = window as unknown as {
+        quorvel: { watchServer(x: unknown): Promise<unknown> };
+        __benchRaw(x: unknown): Promise<unknown>;
+        __benchWs: WebSocket;
+      };
+      const ws = w.__benchWs;
+      let pending: ((v: unknown) => void) | null = null;
+      if (ws) ws.onmessage = (ev) => { const p = pending; pending = null; p?.(JSON.parse(String(ev.data))); };
+      const once = road === 'bridge' ? (x: unknown) => w.quorvel.watchServer(x)
+        : road === 'binding' ? (x: unknown) => w.__benchRaw(x)
+          : (x: unknown) => new Promise((resolve) => { pending = resolve; ws.send(JSON.stringify(x)); });
+      for (let i = 0; i < 200; i++) await once({ ...payload, i });
       const out: number[] = [];
-      for (let i = 0; i < n; i++) {
+      for (let i = 0; i < n; i += inARow) {
         const s = performance.now();
-        await b.invoke('bench:echo', { i, text: 'zażółć' });
-        out.push(performance.now() - s);
+        for (let k = 0; k < inARow; k++) await once({ ...payload, i: i + k });
+        out.push((performance.now() - s) / inARow);
       }
       return out;
-    }, requests);
-    return { transport, requests, medianMs: median(times), p99Ms: percentile(times, 99), startupMs };
+    }, { road, n: requests, inARow: IN_A_ROW, payload: PAYLOAD });
+
+    // Interleaved rounds, so that a slow moment of the machine falls on every road alike.
+    const samples: Record<Road, number[]> = { bridge: [], ws: [], binding: [] };
+    for (let round = 0; round < 3; round++) {
+      for (const road of ['bridge', 'ws', 'binding'] as const) samples[road].push(...(await measure(road)));
+    }
+    const f: RoundTripFigures = {
+      requests: requests * 3,
+      ours: figure('ours: bridge member, socket lane', samples.bridge),
+      bareWs: figure('floor: bare WebSocket echo', samples.ws),
+      binding: figure('floor: raw driver binding', samples.binding),
+    };
+    if (o.print !== false) {
+      console.log(`[BENCH] bridge round trip: ${f.requests} requests per road, headless Chromium, a sample is the mean of ${IN_A_ROW} in a row`);
+      printFigures([f.ours, f.bareWs, f.binding]);
+      printRatio('ours/bare WebSocket', f.ours, f.bareWs, GOAL);
+      printRatio('ours/raw binding', f.ours, f.binding);
+    }
+    return f;
   } finally {
     shell.app.exit(0);
     await shell.app.whenExited();
-  }
-}
-
-export async function run(o: { requests?: number; print?: boolean } = {}): Promise<{ socket: RoundTripFigures; binding: RoundTripFigures }> {
-  const requests = o.requests ?? 2000;
-  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-bridge-'));
-  try {
-    mkdirSync(path.join(root, 'renderer'), { recursive: true });
-    writeFileSync(path.join(root, 'renderer', 'index.html'), '<!doctype html><meta charset="utf-8"><title>bench</title><p>bench</p>');
-    writeFileSync(path.join(root, 'preload.js'), PRELOAD);
-    const socket = await measure('socket', requests, root);
-    const binding = await measure('binding', requests, root);
-    if (o.print !== false) {
-      console.log(`[BENCH] bridge round trip, ${requests} requests, headless Chromium`);
-      for (const f of [socket, binding]) {
-        console.log(`[BENCH]   ${f.transport.padEnd(7)} median ${fmt(f.medianMs)} ms (target <= ${TARGET.medianMs})  p99 ${fmt(f.p99Ms)} ms (target <= ${TARGET.p99Ms})  start-up to first load ${fmt(f.startupMs)} ms (target <= ${TARGET.startupMs})`);
-      }
-    }
-    return { socket, binding };
-  } finally {
+    await echo.close();
     rmSync(root, { recursive: true, force: true });
   }
 }

@@ -16,5 +16,48 @@ export function median(values: readonly number[]): number {
 }
 
 export function fmt(ms: number): string {
-  return Number.isFinite(ms) ? ms.toFixed(2) : 'n/a';
+  if (!Number.isFinite(ms)) return 'n/a';
+  return ms.toFixed(Math.abs(ms) < 10 ? 3 : Math.abs(ms) < 100 ? 2 : 0);
 }
+
+/** QUORVEL_BENCH_QUICK=1: tiny counts, to see that a benchmark runs to its end. */
+export const quick = process.env.QUORVEL_BENCH_QUICK === '1';
+export const sized = (full: number, tiny: number): number => (quick ? tiny : full);
+
+export interface Figure { label: string; median: number; p99: number }
+
+export function figure(label: string, values: readonly number[]): Figure {
+  return { label, median: median(values), p99: percentile(values, 99) };
+}
+
+const say = (line: string) => console.log(`[BENCH]   ${line}`);
+const width = (rows: readonly { label: string }[]) => Math.max(...rows.map((r) => r.label.length));
+
+/** Ours and the floors, absolute, one line each. */
+export function printFigures(rows: readonly Figure[], unit = 'ms'): void {
+  const w = width(rows);
+  for (const r of rows) say(`${r.label.padEnd(w)}  median ${fmt(r.median)} ${unit}  p99 ${fmt(r.p99)} ${unit}`);
+}
+
+export const ratio = (ours: number, floor: number): number => (floor > 0 ? ours / floor : NaN);
+const x = (r: number) => (Number.isFinite(r) ? `${r.toFixed(2)}x` : 'n/a');
+
+/** ours/floor at the median and the p99, against the goal when there is one. */
+export function printRatio(label: string, ours: Figure, floor: Figure, goal?: number): void {
+  const m = ratio(ours.median, floor.median);
+  const p = ratio(ours.p99, floor.p99);
+  const verdict = goal === undefined ? '' : `  (goal <= ${goal}x: ${m <= goal && p <= goal ? 'met' : 'missed'})`;
+  say(`ratio ${label}  median ${x(m)}  p99 ${x(p)}${verdict}`);
+}
+
+/** One ratio of single figures (a start-up, a memory), against the goal when there is one. */
+export function printSingleRatio(label: string, ours: number, floor: number, goal?: number): void {
+  const r = ratio(ours, floor);
+  say(`ratio ${label}  ${x(r)}${goal === undefined ? '' : `  (goal <= ${goal}x: ${r <= goal ? 'met' : 'missed'})`}`);
+}
+
+export function sumFigures(label: string, a: Figure, b: Figure): Figure {
+  return { label, median: a.median + b.median, p99: a.p99 + b.p99 };
+}
+
+export { say };

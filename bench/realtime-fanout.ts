@@ -1,31 +1,33 @@
 // Realtime fan-out: from the service imitation's emit to the event's arrival
 // in a page, over the real socket, the realtime client, the window routing
 // and the Chromium backend's push road, with 10 windows open. Events go one
-// at a time (latency, not throughput). Prints the median and the 99th
-// percentile over 500 events, measured two ways: one-way, with the page's
-// clock against ours (both wall clock plus a monotonic offset), and the round
-// trip back to the main process, an upper bound that needs one clock only.
+// at a time (latency, not throughput), one-way, with the page's clock against
+// ours (both wall clock plus a monotonic offset). Floors, measured in the same
+// run: the same emit into a bare socket.io client in this process, and a bare
+// one-way WebSocket hop from Node to a plain page of the same browser; ours
+// is set against their sum. Prints figures and ratios; it is not a test.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { io } from 'socket.io-client';
 import { createRealtime, type RealtimeHooks } from '../app/realtime/client';
 import { createRealtimeRouting } from '../app/realtime/routing';
 import { createChromiumShell } from '../app/shell/chromium/index';
 import type { ShellWindow } from '../app/shell/types';
 import { startMockService } from '../mock-service/server';
+import { figure, printFigures, printRatio, sized, sumFigures } from './lib';
+import { startBareWs, type BarePeer } from './support/bareWs';
+import { openPlainPage } from './support/plainPage';
 
 const WINDOWS = 10;
-const EVENTS = 500;
-const WARMUP = 30;
-const TARGET_MEDIAN_MS = 5;
+const EVENTS = sized(500, 10);
+const WARMUP = sized(30, 2);
+const ROUNDS = 5;
+const GOAL = 1.3;
 const USER = 'u-1001';
+const FLOOR_USER = 'u-1002';
 
 const clock = () => performance.timeOrigin + performance.now();
-
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
-}
 
 const nop = () => {};
 const hooks: RealtimeHooks = {
@@ -58,24 +60,38 @@ async function main(): Promise<void> {
     wins.push(win);
   }
 
+  // One event at a time: `fire` sends event `seq`, `arrived` is called by each of `copies` receivers.
   let waiting: { seq: number; left: number; done: () => void } | null = null;
-  const oneWay: number[] = [];
-  const roundTrip: number[] = [];
-  const lastWindow: number[] = [];
   let sentAt = 0;
+  function arrived(seq: number): boolean {
+    if (!waiting || seq !== waiting.seq) return false;
+    if (--waiting.left === 0) waiting.done();
+    return true;
+  }
+  async function oneAtATime(what: string, first: number, count: number, copies: number, fire: (seq: number) => void): Promise<void> {
+    for (let seq = first; seq < first + count; seq += 1) {
+      await new Promise<void>((resolve, reject) => {
+        const t = setTimeout(() => reject(new Error(`${what}: event ${seq} did not arrive`)), 10_000);
+        waiting = { seq, left: copies, done: () => { clearTimeout(t); resolve(); } };
+        sentAt = clock();
+        fire(seq);
+      });
+    }
+    waiting = null;
+  }
+
+  // Ours: every window, and the last of them, per event.
+  const oneWay: number[] = [];
+  const lastWindow: number[] = [];
   let slowest = 0;
+  let counting = false;
   shell.ipc.on('bench:got', (_e, seq, at) => {
-    const back = clock();
-    if (!waiting || seq !== waiting.seq) return;
-    if (seq >= WARMUP) {
-      oneWay.push(Number(at) - sentAt);
-      roundTrip.push(back - sentAt);
-      slowest = Math.max(slowest, Number(at) - sentAt);
-    }
-    if (--waiting.left === 0) {
-      if (seq >= WARMUP) lastWindow.push(slowest);
-      waiting.done();
-    }
+    const ms = Number(at) - sentAt;
+    const left = waiting?.left;
+    if (!arrived(Number(seq)) || !counting) return;
+    oneWay.push(ms);
+    slowest = Math.max(slowest, ms);
+    if (left === 1) { lastWindow.push(slowest); slowest = 0; }
   });
 
   const routing = createRealtimeRouting({
@@ -86,12 +102,19 @@ async function main(): Promise<void> {
     pagesOrigin: shell.pages.origin,
     activeServerId: () => 'srv-1',
   });
+  const toBroadcast: number[] = [];
+  const inBroadcast: number[] = [];
   const { cookie } = svc.control.createSession(USER);
   const rt = createRealtime({
     origin: svc.origin,
     cookieHeader: async () => cookie,
     realtimeTicket: async () => '',
-    broadcast: routing.broadcastRealtime,
+    // Timed, to show where ours spends what the floors do not.
+    broadcast: (type, data) => {
+      const at = clock();
+      routing.broadcastRealtime(type, data);
+      if (type === 'bench:tick' && counting) { toBroadcast.push(at - sentAt); inBroadcast.push(clock() - at); }
+    },
     hooks,
     log: { info: nop, warn: nop, error: (l) => console.error(l) },
   });
@@ -99,28 +122,82 @@ async function main(): Promise<void> {
   await svc.control.waitForSocket({ userId: USER }, 10_000);
   while (!rt.connected()) await new Promise((r) => setTimeout(r, 5));
 
+  // Floor 1: a bare socket.io client of another user, in this process.
+  const floorEmit: number[] = [];
+  const bare = io(svc.origin, {
+    transports: ['websocket'],
+    extraHeaders: { 'X-Quorvel-Client': 'desktop', Cookie: svc.control.createSession(FLOOR_USER).cookie },
+    reconnection: false,
+    forceNew: true,
+  });
+  bare.on('bench:tick', (m: { seq: number }) => {
+    const ms = clock() - sentAt;
+    if (arrived(m.seq) && counting) floorEmit.push(ms);
+  });
+  await svc.control.waitForSocket({ userId: FLOOR_USER }, 10_000);
+
+  // Floor 2: a bare WebSocket hop from Node to a plain page, which stamps the arrival and answers.
+  const floorHop: number[] = [];
+  let toPage: BarePeer | null = null;
+  const hop = await startBareWs((text) => {
+    const m = JSON.parse(text) as { seq: number; at: number };
+    const ms = m.at - sentAt;
+    if (arrived(m.seq) && counting) floorHop.push(ms);
+  }, (peer) => { toPage = peer; });
+  const plain = await openPlainPage(shell.test.page(wins[0]!)!, { wsUrl: hop.url });
+  await plain.evaluate(() => {
+    const ws = (window as unknown as { __benchWs: WebSocket }).__benchWs;
+    ws.onmessage = (ev) => {
+      const at = performance.timeOrigin + performance.now();
+      const m = JSON.parse(String(ev.data)) as { type: string; data: { seq: number } };
+      if (m.type === 'bench:tick') ws.send(JSON.stringify({ seq: m.data.seq, at }));
+    };
+  });
+  while (!toPage) await new Promise((r) => setTimeout(r, 5));
+  const peer: BarePeer = toPage;
+
+  const roads = {
+    ours: (seq: number) => svc.control.emit('bench:tick', { serverId: 'srv-1', seq }, { room: `user:${USER}` }),
+    emit: (seq: number) => svc.control.emit('bench:tick', { serverId: 'srv-1', seq }, { room: `user:${FLOOR_USER}` }),
+    hop: (seq: number) => peer.send(JSON.stringify({ type: 'bench:tick', data: { serverId: 'srv-1', seq } })),
+  };
+  const copies = { ours: WINDOWS, emit: 1, hop: 1 };
+
   try {
-    for (let seq = 0; seq < WARMUP + EVENTS; seq += 1) {
-      slowest = 0;
-      await new Promise<void>((resolve, reject) => {
-        const t = setTimeout(() => reject(new Error(`event ${seq} did not reach every window`)), 10_000);
-        waiting = { seq, left: WINDOWS, done: () => { clearTimeout(t); resolve(); } };
-        sentAt = clock();
-        svc.control.emit('bench:tick', { serverId: 'srv-1', seq }, { room: `user:${USER}` });
-      });
+    let seq = 0;
+    for (const road of ['ours', 'emit', 'hop'] as const) {
+      await oneAtATime(road, seq, WARMUP, copies[road], roads[road]);
+      seq += WARMUP;
     }
-    const line = (name: string, xs: number[]) =>
-      `[BENCH] realtime-fanout ${name}: median ${quantile(xs, 0.5).toFixed(2)} ms, p99 ${quantile(xs, 0.99).toFixed(2)} ms (${xs.length} samples)`;
-    console.log(`[BENCH] realtime-fanout: ${EVENTS} events, ${WINDOWS} windows, ${shell.test.headless ? 'headless' : 'headed'}`);
-    console.log(line('emit to page, one-way', oneWay));
-    console.log(line('emit to last of the 10 pages, one-way', lastWindow));
-    console.log(line('emit to page and back to main, round trip', roundTrip));
-    const m = quantile(oneWay, 0.5);
-    console.log(`[BENCH] realtime-fanout target median <= ${TARGET_MEDIAN_MS} ms: ${m <= TARGET_MEDIAN_MS ? 'met' : 'missed'} (${m.toFixed(2)} ms)`);
+    // Interleaved rounds, so that a slow moment of the machine falls on every road alike.
+    const perRound = Math.max(1, Math.ceil(EVENTS / ROUNDS));
+    counting = true;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const road of ['ours', 'emit', 'hop'] as const) {
+        await oneAtATime(road, seq, perRound, copies[road], roads[road]);
+        seq += perRound;
+      }
+    }
+    const ours = figure(`ours: emit to page, ${WINDOWS} windows`, oneWay);
+    const last = figure(`ours: emit to last of the ${WINDOWS} pages`, lastWindow);
+    const emit = figure('floor: emit to a bare socket.io client', floorEmit);
+    const hopF = figure('floor: bare WebSocket hop Node to page', floorHop);
+    const sum = sumFigures('floor: the two together', emit, hopF);
+    console.log(`[BENCH] realtime fan-out: ${perRound * ROUNDS} events per road, one at a time, ${shell.test.headless ? 'headless' : 'headed'}, one-way`);
+    printFigures([ours, last, emit, hopF, sum]);
+    console.log('[BENCH]   where ours goes:');
+    printFigures([
+      figure('emit to the realtime client handing it to the routing', toBroadcast),
+      figure(`the routing sending it to the ${WINDOWS} windows (main process)`, inBroadcast),
+    ]);
+    printRatio('emit to page / floors', ours, sum, GOAL);
+    printRatio('emit to last page / floors', last, sum, GOAL);
   } finally {
+    bare.close();
     rt.disconnect();
     shell.app.exit(0);
     await shell.app.whenExited();
+    await hop.close();
     await svc.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,0 +1,55 @@
+// Each benchmark runs to its end on tiny counts and prints its figures. The
+// figures themselves are not checked: they belong to the benchmark's output.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const runner = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'scripts', 'bench.js');
+const n = String.raw`\d+(\.\d+)?`;
+
+function runBench(name: string): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [runner, name], { env: { ...process.env, QUORVEL_BENCH_QUICK: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (b: Buffer) => { out += b.toString(); });
+    child.stderr.on('data', (b: Buffer) => { out += b.toString(); });
+    child.once('exit', (code) => resolve({ code, out }));
+  });
+}
+
+const cases: Array<{ name: string; lines: RegExp[] }> = [
+  { name: 'bridge-roundtrip', lines: [
+    new RegExp(`ours: bridge member, socket lane +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: bare WebSocket echo +median ${n} ms`),
+    new RegExp(`floor: raw driver binding +median ${n} ms`),
+    new RegExp(`ratio ours/bare WebSocket +median ${n}x +p99 ${n}x +\\(goal <= 1.2x: (met|missed)\\)`),
+    new RegExp(`ratio ours/raw binding +median ${n}x`),
+  ] },
+  { name: 'realtime-fanout', lines: [
+    new RegExp(`ours: emit to page, 10 windows +median ${n} ms`),
+    new RegExp(`ours: emit to last of the 10 pages +median ${n} ms`),
+    new RegExp(`floor: emit to a bare socket.io client +median ${n} ms`),
+    new RegExp(`floor: bare WebSocket hop Node to page +median ${n} ms`),
+    new RegExp(`ratio emit to page / floors +median ${n}x +p99 ${n}x +\\(goal <= 1.3x: (met|missed)\\)`),
+  ] },
+  { name: 'cold-start', lines: [
+    new RegExp(`ours: the application's main page +${n} ms`),
+    new RegExp(`floor: bare launch and a blank page +${n} ms`),
+    new RegExp(`ratio ours/floor +${n}x +\\(goal <= 2x: (met|missed)\\)`),
+    new RegExp(`where ours goes .*driver load and load steps ${n} ms.*main page ${n} ms`),
+  ] },
+  { name: 'memory', lines: [
+    new RegExp(`one light page window .* resident ${n} MB +proportional ${n} MB`),
+    new RegExp(`the browser as a whole \\(\\d+ processes, \\d+ page renderers\\) +resident ${n} MB`),
+  ] },
+];
+
+describe('benchmarks on tiny counts', () => {
+  it.each(cases)('$name runs to its end and prints its figures', async ({ name, lines }) => {
+    const { code, out } = await runBench(name);
+    expect(out).toContain(`== ${name}`);
+    for (const line of lines) expect(out).toMatch(line);
+    expect(code, out).toBe(0);
+  }, 120_000);
+});
