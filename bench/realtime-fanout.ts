@@ -103,6 +103,8 @@ async function main(): Promise<void> {
     activeServerId: () => 'srv-1',
   });
   const toBroadcast: number[] = [];
+  const clientOnly: number[] = [];
+  let clientAlone = false;
   const inBroadcast: number[] = [];
   const { cookie } = svc.control.createSession(USER);
   const rt = createRealtime({
@@ -112,8 +114,14 @@ async function main(): Promise<void> {
     // Timed, to show where ours spends what the floors do not.
     broadcast: (type, data) => {
       const at = clock();
+      if (type !== 'bench:tick') { routing.broadcastRealtime(type, data); return; }
+      // The client alone: the event stops here, with no windows to feed.
+      if (clientAlone) {
+        if (arrived((data as { seq: number }).seq) && counting) clientOnly.push(at - sentAt);
+        return;
+      }
       routing.broadcastRealtime(type, data);
-      if (type === 'bench:tick' && counting) { toBroadcast.push(at - sentAt); inBroadcast.push(clock() - at); }
+      if (counting) { toBroadcast.push(at - sentAt); inBroadcast.push(clock() - at); }
     },
     hooks,
     log: { info: nop, warn: nop, error: (l) => console.error(l) },
@@ -160,21 +168,28 @@ async function main(): Promise<void> {
     ours: (seq: number) => svc.control.emit('bench:tick', { serverId: 'srv-1', seq }, { room: `user:${USER}` }),
     emit: (seq: number) => svc.control.emit('bench:tick', { serverId: 'srv-1', seq }, { room: `user:${FLOOR_USER}` }),
     hop: (seq: number) => peer.send(JSON.stringify({ type: 'bench:tick', data: { serverId: 'srv-1', seq } })),
+    client: (seq: number) => roads.ours(seq),
   };
-  const copies = { ours: WINDOWS, emit: 1, hop: 1 };
+  const copies = { ours: WINDOWS, emit: 1, hop: 1, client: 1 };
+  const ROADS = ['ours', 'emit', 'hop', 'client'] as const;
+  const runRoad = async (road: (typeof ROADS)[number], first: number, count: number) => {
+    clientAlone = road === 'client';
+    await oneAtATime(road, first, count, copies[road], roads[road]);
+    clientAlone = false;
+  };
 
   try {
     let seq = 0;
-    for (const road of ['ours', 'emit', 'hop'] as const) {
-      await oneAtATime(road, seq, WARMUP, copies[road], roads[road]);
+    for (const road of ROADS) {
+      await runRoad(road, seq, WARMUP);
       seq += WARMUP;
     }
     // Interleaved rounds, so that a slow moment of the machine falls on every road alike.
     const perRound = Math.max(1, Math.ceil(EVENTS / ROUNDS));
     counting = true;
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const road of ['ours', 'emit', 'hop'] as const) {
-        await oneAtATime(road, seq, perRound, copies[road], roads[road]);
+      for (const road of ROADS) {
+        await runRoad(road, seq, perRound);
         seq += perRound;
       }
     }
@@ -188,6 +203,7 @@ async function main(): Promise<void> {
     console.log('[BENCH]   where ours goes:');
     printFigures([
       figure('emit to the realtime client handing it to the routing', toBroadcast),
+      figure('the same with no windows fed (the client alone)', clientOnly),
       figure(`the routing sending it to the ${WINDOWS} windows (main process)`, inBroadcast),
     ]);
     printRatio('emit to page / floors', ours, sum, GOAL);
