@@ -21,9 +21,11 @@ const GOAL = 1.2;
 const IN_A_ROW = 10;
 const PAYLOAD = { i: 0, text: 'zażółć' };
 
-type Road = 'bridge' | 'ws' | 'binding';
+type Road = 'bridge' | 'host' | 'ws' | 'binding';
+// Where ours goes: the shell's page bridge alone, without the bridge script and its table.
+const HOST_ONLY = `window.benchHost = function (c, x) { return qvHost.invoke(c, x); };`;
 
-export interface RoundTripFigures { requests: number; ours: Figure; bareWs: Figure; binding: Figure }
+export interface RoundTripFigures { requests: number; ours: Figure; hostOnly: Figure; bareWs: Figure; binding: Figure }
 
 export async function run(o: { requests?: number; print?: boolean } = {}): Promise<RoundTripFigures> {
   const requests = o.requests ?? sized(2000, 40);
@@ -31,6 +33,7 @@ export async function run(o: { requests?: number; print?: boolean } = {}): Promi
   const echo = await startBareWs('echo');
   mkdirSync(path.join(root, 'renderer'), { recursive: true });
   writeFileSync(path.join(root, 'renderer', 'index.html'), '<!doctype html><meta charset="utf-8"><title>bench</title><p>bench</p>');
+  writeFileSync(path.join(root, 'host-only.js'), HOST_ONLY);
   const shell = await createChromiumShell({ rendererDir: path.join(root, 'renderer'), userDataDir: path.join(root, 'data'), headless: true, log: () => {} });
   try {
     await shell.app.whenReady();
@@ -39,11 +42,15 @@ export async function run(o: { requests?: number; print?: boolean } = {}): Promi
     const win = shell.createWindow({ width: 320, height: 240, webPreferences: { preload: BRIDGE_SCRIPT } });
     await win.loadFile('index.html');
     const page = shell.test.page(win)!;
+    const hostWin = shell.createWindow({ width: 320, height: 240, webPreferences: { preload: path.join(root, 'host-only.js') } });
+    await hostWin.loadFile('index.html');
+    const hostPage = shell.test.page(hostWin)!;
     const plain = await openPlainPage(page, { wsUrl: echo.url, binding: (x) => x });
 
-    const measure = (road: Road) => (road === 'bridge' ? page : plain).evaluate(async ({ road, n, inARow, payload }) => {
+    const measure = (road: Road) => (road === 'bridge' ? page : road === 'host' ? hostPage : plain).evaluate(async ({ road, n, inARow, payload }) => {
       const w = window as unknown as {
         quorvel: { watchServer(x: unknown): Promise<unknown> };
+        benchHost(c: string, x: unknown): Promise<unknown>;
         __benchRaw(x: unknown): Promise<unknown>;
         __benchWs: WebSocket;
       };
@@ -51,6 +58,7 @@ export async function run(o: { requests?: number; print?: boolean } = {}): Promi
       let pending: ((v: unknown) => void) | null = null;
       if (ws) ws.onmessage = (ev) => { const p = pending; pending = null; p?.(JSON.parse(String(ev.data))); };
       const once = road === 'bridge' ? (x: unknown) => w.quorvel.watchServer(x)
+        : road === 'host' ? (x: unknown) => w.benchHost('realtime:watch', x)
         : road === 'binding' ? (x: unknown) => w.__benchRaw(x)
           : (x: unknown) => new Promise((resolve) => { pending = resolve; ws.send(JSON.stringify(x)); });
       for (let i = 0; i < 200; i++) await once({ ...payload, i });
@@ -64,19 +72,20 @@ export async function run(o: { requests?: number; print?: boolean } = {}): Promi
     }, { road, n: requests, inARow: IN_A_ROW, payload: PAYLOAD });
 
     // Interleaved rounds, so that a slow moment of the machine falls on every road alike.
-    const samples: Record<Road, number[]> = { bridge: [], ws: [], binding: [] };
+    const samples: Record<Road, number[]> = { bridge: [], host: [], ws: [], binding: [] };
     for (let round = 0; round < 3; round++) {
-      for (const road of ['bridge', 'ws', 'binding'] as const) samples[road].push(...(await measure(road)));
+      for (const road of ['bridge', 'host', 'ws', 'binding'] as const) samples[road].push(...(await measure(road)));
     }
     const f: RoundTripFigures = {
       requests: requests * 3,
       ours: figure('ours: bridge member, socket lane', samples.bridge),
+      hostOnly: figure('  of it: the shell bridge alone (no bridge script)', samples.host),
       bareWs: figure('floor: bare WebSocket echo', samples.ws),
       binding: figure('floor: raw driver binding', samples.binding),
     };
     if (o.print !== false) {
       console.log(`[BENCH] bridge round trip: ${f.requests} requests per road, headless Chromium, a sample is the mean of ${IN_A_ROW} in a row`);
-      printFigures([f.ours, f.bareWs, f.binding]);
+      printFigures([f.ours, f.hostOnly, f.bareWs, f.binding]);
       printRatio('ours/bare WebSocket', f.ours, f.bareWs, GOAL);
       printRatio('ours/raw binding', f.ours, f.binding);
     }
