@@ -354,19 +354,21 @@ describe('rooms', () => {
 });
 
 describe('the watchdog after sign-out', () => {
-  function signedOutSetup() {
+  /** Connected under the watchdog, then signed out: the session's cookie and ticket are gone. */
+  async function signedOutSetup() {
     let session = 'qv_session=abc';
     const t = setup({ cookie: async () => session, ticket: async () => (session ? 'tkt-1' : '') });
-    return { ...t, signOut: () => { session = ''; t.rt.disconnect(); }, signIn: () => { session = 'qv_session=new'; } };
+    t.rt.startWatchdog();
+    await flush();
+    t.lib.last().serverConnect();
+    session = '';
+    t.rt.disconnect();
+    return { ...t, signIn: () => { session = 'qv_session=new'; } };
   }
   const lines = (t: ReturnType<typeof setup>) => t.log.info.mock.calls.length + t.log.warn.mock.calls.length + t.log.error.mock.calls.length;
 
   it('waits quietly: no look every 20 s, no log line, no link report, one silent look per few minutes', async () => {
-    const t = signedOutSetup();
-    t.rt.startWatchdog();
-    await flush();
-    t.lib.last().serverConnect();
-    t.signOut();
+    const t = await signedOutSetup();
     const logged = lines(t);
     const reports = t.onLink.mock.calls.length;
     t.cookieHeader.mockClear();
@@ -382,11 +384,7 @@ describe('the watchdog after sign-out', () => {
   });
 
   it('the next sign-in connects at once and brings back the 20 s checks', async () => {
-    const t = signedOutSetup();
-    t.rt.startWatchdog();
-    await flush();
-    t.lib.last().serverConnect();
-    t.signOut();
+    const t = await signedOutSetup();
     await vi.advanceTimersByTimeAsync(60_000);
     t.signIn();
     await t.rt.connect();
@@ -398,10 +396,7 @@ describe('the watchdog after sign-out', () => {
   });
 
   it('a session that turns up at the slow look brings back the 20 s checks too', async () => {
-    const t = signedOutSetup();
-    t.rt.startWatchdog();
-    await flush();
-    t.signOut();
+    const t = await signedOutSetup();
     t.signIn();
     await vi.advanceTimersByTimeAsync(SIGNED_OUT_LOOK_MS);
     expect(t.lib.built).toHaveLength(2);
