@@ -9,6 +9,7 @@ import { presenceRoutes } from './presence';
 import { serversRoutes } from './servers';
 import { uploadsRoutes } from './uploads';
 import { watchRoutes } from '../realtime/watches';
+import { serverInfoRoutes } from './serverInfo';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -19,4 +20,5 @@ export const routeModules: RouteModule[] = [
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,
+  serverInfoRoutes,
 ];

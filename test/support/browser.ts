@@ -1,6 +1,6 @@
 // Page tests share the run's one Chromium (started by global-setup.ts).
 // Each test file gets its own context, so pages never see each other's state.
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from 'playwright-core';
 import { inject } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -27,9 +27,12 @@ const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 's
  * A fresh context whose TEST_ORIGIN serves the built pages (dist/renderer),
  * with `overrides` answering chosen paths (a stub bridge script, fixtures).
  */
-export async function pageContext(overrides: Record<string, string | ((route: Route) => Promise<void>)> = {}): Promise<BrowserContext> {
+export async function pageContext(
+  overrides: Record<string, string | ((route: Route) => Promise<void>)> = {},
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   const b = await sharedBrowser();
-  const ctx = await b.newContext();
+  const ctx = await b.newContext(options);
   await ctx.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     if (url.origin !== TEST_ORIGIN) return route.abort();
