@@ -513,7 +513,9 @@ export function createServerInfo(o: ServerInfoOptions) {
   function onKey(e: KeyboardEvent): void {
     if (!isOpen() || !el.modal) return;
     if (e.key === 'Escape') {
+      // The dialog owns the key while open: the lobby's own Escape steps must not run behind it.
       e.preventDefault();
+      e.stopPropagation();
       if (viewerOpen()) closeViewer();
       else if (shownView()) showView(null);
       else el.modal.close();
@@ -521,6 +523,7 @@ export function createServerInfo(o: ServerInfoOptions) {
     }
     if ((e.key === 'ArrowLeft' || e.key === 'ArrowRight') && viewerOpen() && photos.length >= 2) {
       e.preventDefault();
+      e.stopPropagation();
       openViewer(viewIndex + (e.key === 'ArrowLeft' ? -1 : 1));
     }
   }
