@@ -229,6 +229,32 @@ describe('page', () => {
     await shot(page, 'server-info-empty');
   });
 
+  it('failed reads say so and keep what was drawn; a tile whose read failed reads again when clicked', async () => {
+    svc.control.failPath({ path: '/api/servers/info/srv-4', method: 'GET', status: 500, times: 1 });
+    const page = await lobby();
+    await openInfo(page, 'srv-4');
+    await expect.poll(() => text(page, '#server-info-none')).toBe('The server info could not be loaded.');
+    expect(await text(page, '#server-info-title')).toBe('Harbor Bay Roleplay');
+    expect(await text(page, '#server-info-meta')).toBe('1 member');
+    await page.keyboard.press('Escape');
+
+    for (const [server, tile, bodyId, sentence, ready] of [
+      ['srv-4', 'appeal', 'server-info-appeal-body', 'The appeal could not be loaded.', '.si-note'],
+      ['srv-5', 'apps', 'server-info-apps-body', 'Faction applications could not be loaded.', '[data-apps-start]'],
+    ] as const) {
+      const read = `/api/servers/info/${server}/${tile === 'apps' ? 'applications' : 'appeal'}`;
+      svc.control.failPath({ path: read, method: 'GET', status: 500, times: 1 });
+      await openInfo(page, server);
+      await expect.poll(() => text(page, `#${bodyId}`)).toBe(sentence);
+      expect(await text(page, `#server-info-${tile}-tile .si-tile__note`)).toBe(tile === 'apps' ? 'Start application' : 'Write an appeal');
+      await page.click(`#server-info-${tile}-tile`);
+      await page.locator(`#${bodyId} ${ready}`).first().waitFor();
+      expect(requests('GET', read)).toHaveLength(2);
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+    }
+  });
+
   it('a leader without time draws every bar at 0', async () => {
     svc.control.setState('serverInfo.srv-3.top', { all: [{ robloxId: '1', name: 'A', ms: 0 }, { robloxId: '2', name: 'B', ms: 0 }] });
     const page = await lobby();
