@@ -3,6 +3,7 @@
 // a code; the sentence comes from our dictionary. Reads raise the load
 // number, a send keeps it, so a late answer after a newer read is dropped.
 import { linkParts, readApi } from './server-info-rules';
+import { createTileSlot, resultBoxHtml, tileHtml } from './server-info-tile';
 import type { InfoModuleOptions } from './server-info';
 
 type Rec = Record<string, unknown>;
@@ -21,7 +22,6 @@ const REFUSALS: Record<string, string> = {
 };
 
 const SHIELD = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><path d="M9.5 9.5l5 5M14.5 9.5l-5 5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>';
-const ARROW = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M9.5 6l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
 
 /** The text of a player's appeal, escaped, with every https address as a link button. */
 export function appealTextHtml(text: unknown, esc: (v: unknown) => string): string {
@@ -33,16 +33,14 @@ export function createServerInfoAppeal(o: InfoModuleOptions) {
   const body = () => document.getElementById('server-info-appeal-body');
   const visible = () => document.getElementById('server-info-appeal')?.hidden === false;
 
-  let serverId: string | null = null;
-  let tile: HTMLElement | null = null;
+  const slot = createTileSlot(() => onTile());
   let state: Rec | null = null;
   let writing = false;
   let busy = false;
   let typed = '';
   let error = '';
-  let seq = 0;
 
-  const path = () => `/api/servers/info/${encodeURIComponent(String(serverId))}/appeal`;
+  const path = () => `/api/servers/info/${encodeURIComponent(String(slot.serverId()))}/appeal`;
   const ban = (): Rec => (state && isRecord(state.ban) ? state.ban : {});
   const mine = (): Rec | null => (state && isRecord(state.mine) ? state.mine : null);
   const limits = () => {
@@ -61,11 +59,11 @@ export function createServerInfoAppeal(o: InfoModuleOptions) {
   }
 
   function paintTile(): void {
+    const tile = slot.tile();
     if (!tile) return;
     tile.hidden = false;
     tile.classList.toggle('is-waiting', mine()?.status === 'pending');
-    tile.innerHTML = `<span class="si-tile__badge">${SHIELD}</span><span class="si-tile__text"><span class="si-tile__name">${esc(t('servers.info.appeal.title'))}</span>`
-      + `<span class="si-tile__note">${esc(tileNote())}</span></span><span class="si-tile__arrow">${ARROW}</span>`;
+    tile.innerHTML = tileHtml(esc, SHIELD, t('servers.info.appeal.title'), tileNote());
   }
 
   function factsHtml(): string {
@@ -84,18 +82,13 @@ export function createServerInfoAppeal(o: InfoModuleOptions) {
 
   function lastHtml(last: Rec): string {
     const status = String(last.status ?? '');
-    const look = status === 'pending' ? 'is-waiting' : status === 'accepted' ? 'is-ok' : 'is-bad';
     const at = Number(last.createdAt) || 0;
-    let html = `<div class="si-result ${look}"><div class="si-result__head"><b>${esc(t(`servers.info.appeal.${status}`))}</b>`;
-    if (at) html += `<span>${esc(t('servers.info.appeal.sent', { date: fmt.day(at) }))}</span>`;
-    html += '</div>';
-    if (status === 'pending') html += `<p>${esc(t('servers.info.appeal.pendingLead'))}</p>`;
-    if (status === 'accepted') html += `<p>${esc(t('servers.info.appeal.acceptedLead'))}</p>`;
-    if (typeof last.decidedReason === 'string' && last.decidedReason !== '') {
-      html += `<div class="si-result__reason"><span>${esc(t('servers.info.appeal.staffReason'))}</span><p>${esc(last.decidedReason)}</p></div>`;
-    }
-    if (typeof last.body === 'string' && last.body !== '') html += `<blockquote class="si-quote">${appealTextHtml(last.body, esc)}</blockquote>`;
-    return `${html}</div>`;
+    return resultBoxHtml(esc, {
+      status, title: t(`servers.info.appeal.${status}`), when: at ? t('servers.info.appeal.sent', { date: fmt.day(at) }) : '',
+      lead: status === 'pending' ? t('servers.info.appeal.pendingLead') : status === 'accepted' ? t('servers.info.appeal.acceptedLead') : '',
+      reasonLabel: t('servers.info.appeal.staffReason'), reason: last.decidedReason,
+      after: typeof last.body === 'string' && last.body !== '' ? `<blockquote class="si-quote">${appealTextHtml(last.body, esc)}</blockquote>` : '',
+    });
   }
 
   function formHtml(): string {
@@ -125,7 +118,7 @@ export function createServerInfoAppeal(o: InfoModuleOptions) {
   function paint(): void {
     paintTile();
     const host = body();
-    if (!host || !serverId) return;
+    if (!host || !slot.serverId()) return;
     host.innerHTML = viewHtml();
     const field = host.querySelector<HTMLTextAreaElement>('[data-appeal-text]');
     if (field && visible()) {
@@ -135,15 +128,9 @@ export function createServerInfoAppeal(o: InfoModuleOptions) {
   }
 
   async function read(): Promise<void> {
-    if (!serverId) return;
-    const mineSeq = ++seq;
-    const r = await readApi(() => api.get(path()));
-    if (mineSeq !== seq) return;
-    if (r.status === 404) {
-      tile?.remove();
-      tile = null;
-      return;
-    }
+    if (!slot.serverId()) return;
+    const r = await slot.read(api, path());
+    if (!r) return;
     if (r.ok && isRecord(r.data)) {
       state = r.data;
       error = '';
@@ -155,7 +142,7 @@ export function createServerInfoAppeal(o: InfoModuleOptions) {
   }
 
   async function send(): Promise<void> {
-    if (busy || !serverId) return;
+    if (busy || !slot.serverId()) return;
     const text = typed.trim();
     if (text.length < limits().min) {
       error = minText();
@@ -164,10 +151,10 @@ export function createServerInfoAppeal(o: InfoModuleOptions) {
     busy = true;
     error = '';
     paint();
-    const mineSeq = seq;
+    const mineSeq = slot.seq();
     const r = await readApi(() => api.post(path(), { text }));
     busy = false;
-    if (mineSeq !== seq) return;
+    if (mineSeq !== slot.seq()) return;
     const code = isRecord(r.data) && typeof r.data.code === 'string' ? r.data.code : '';
     if (r.ok || RULES_CHANGED.includes(code)) {
       if (r.ok) typed = '';
@@ -218,20 +205,14 @@ export function createServerInfoAppeal(o: InfoModuleOptions) {
   host?.addEventListener('submit', onSubmit);
 
   function open(id: string | null, freshTile?: HTMLElement): Promise<void> {
-    seq++;
-    tile?.removeEventListener('click', onTile);
-    serverId = null;
-    tile = null;
+    const taken = slot.take(id, freshTile);
     state = null;
     writing = false;
     busy = false;
     typed = '';
     error = '';
     body()?.replaceChildren();
-    if (!id || !freshTile) return Promise.resolve();
-    serverId = id;
-    tile = freshTile;
-    tile.addEventListener('click', onTile);
+    if (!taken) return Promise.resolve();
     paintTile();
     return read();
   }

@@ -3,6 +3,7 @@
 // both clocks; the view counts down from its deadlines and sends each answer
 // as it is given. Reads raise the load number; start and answer keep it.
 import { clockText, readApi } from './server-info-rules';
+import { createTileSlot, resultBoxHtml, tileHtml } from './server-info-tile';
 import type { InfoModuleOptions } from './server-info';
 
 type Rec = Record<string, unknown>;
@@ -20,7 +21,6 @@ const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 const SHIELD = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg>';
-const ARROW = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M9.5 6l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
 
 const ownOf = (f: Rec | null): Rec | null => (f && isRecord(f.mine) ? f.mine : null);
 const runningQuestion = (f: Rec | null): Rec | null => {
@@ -37,8 +37,7 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
   const body = () => document.getElementById('server-info-apps-body');
   const visible = () => document.getElementById('server-info-apps')?.hidden === false;
 
-  let serverId: string | null = null;
-  let tile: HTMLElement | null = null;
+  const slot = createTileSlot(() => onTile());
   let state: Rec | null = null;
   let chosenKey: string | null = null;
   let chosenChar: string | null = null;
@@ -46,11 +45,10 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
   let pasted = false;
   let busy = false;
   let error = '';
-  let seq = 0;
   let timer: ReturnType<typeof setInterval> | null = null;
   let auto = false;
 
-  const base = () => `/api/servers/info/${encodeURIComponent(String(serverId))}/applications`;
+  const base = () => `/api/servers/info/${encodeURIComponent(String(slot.serverId()))}/applications`;
   const factions = () => records(state?.factions);
   const characters = () => records(state?.characters);
 
@@ -72,12 +70,12 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
   }
 
   function paintTile(): void {
+    const tile = slot.tile();
     if (!tile) return;
     tile.hidden = false;
     const waiting = factions().some((f) => ['in_progress', 'pending'].includes(String(ownOf(f)?.status)));
     tile.classList.toggle('is-waiting', !!state && waiting);
-    tile.innerHTML = `<span class="si-tile__badge">${SHIELD}</span><span class="si-tile__text"><span class="si-tile__name">${esc(t('servers.info.apps.title'))}</span>`
-      + `<span class="si-tile__note">${esc(tileNote())}</span></span><span class="si-tile__arrow">${ARROW}</span>`;
+    tile.innerHTML = tileHtml(esc, SHIELD, t('servers.info.apps.title'), tileNote());
   }
 
   // ---- view ------------------------------------------------------------------------------
@@ -141,19 +139,14 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
 
   function resultHtml(own: Rec): string {
     const status = String(own.status ?? '');
-    const look = status === 'pending' ? 'is-waiting' : status === 'accepted' ? 'is-ok' : 'is-bad';
     const title = status === 'pending' ? 'servers.info.apps.pending' : status === 'accepted' ? 'servers.info.apps.accepted'
       : status === 'rejected' ? 'servers.info.apps.rejected' : 'servers.info.apps.expired';
     const at = num(own.submittedAt) || num(own.startedAt);
-    let html = `<div class="si-result ${look}"><div class="si-result__head"><b>${esc(t(title))}</b>`;
-    if (at) html += `<span>${esc(t('servers.info.apps.sent', { date: fmt.day(at) }))}</span>`;
-    html += '</div>';
-    if (status === 'pending') html += `<p>${esc(t('servers.info.apps.pendingLead'))}</p>`;
-    if (status === 'accepted') html += `<p>${esc(t('servers.info.apps.acceptedLead'))}</p>`;
-    if (typeof own.decidedReason === 'string' && own.decidedReason !== '') {
-      html += `<div class="si-result__reason"><span>${esc(t('servers.info.apps.staffReason'))}</span><p>${esc(own.decidedReason)}</p></div>`;
-    }
-    return `${html}</div>`;
+    return resultBoxHtml(esc, {
+      status, title: t(title), when: at ? t('servers.info.apps.sent', { date: fmt.day(at) }) : '',
+      lead: status === 'pending' ? t('servers.info.apps.pendingLead') : status === 'accepted' ? t('servers.info.apps.acceptedLead') : '',
+      reasonLabel: t('servers.info.apps.staffReason'), reason: own.decidedReason,
+    });
   }
 
   function factsHtml(f: Rec): string {
@@ -200,7 +193,7 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     stopTimer();
     paintTile();
     const host = body();
-    if (!host || !serverId) return;
+    if (!host || !slot.serverId()) return;
     if (!state) {
       host.innerHTML = `<p class="si-msg">${esc(error || t('servers.info.loading'))}</p>`;
       return;
@@ -245,14 +238,10 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
   // ---- service calls -------------------------------------------------------------------
 
   async function read(): Promise<void> {
-    if (!serverId) return;
-    const mine = ++seq;
-    const r = await readApi(() => api.get(base()));
-    if (mine !== seq) return;
-    if (r.status === 404) {
-      stopTimer();
-      tile?.remove();
-      tile = null;
+    if (!slot.serverId()) return;
+    const r = await slot.read(api, base());
+    if (!r) {
+      if (!slot.tile()) stopTimer();
       return;
     }
     if (r.ok && isRecord(r.data)) {
@@ -289,10 +278,10 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     busy = true;
     error = '';
     paint();
-    const mine = seq;
+    const mine = slot.seq();
     const r = await readApi(() => api.post(`${base()}/${encodeURIComponent(String(f.key))}/start`, { characterId: chosenChar ?? null }));
     busy = false;
-    if (mine !== seq) return;
+    if (mine !== slot.seq()) return;
     const d = isRecord(r.data) ? r.data : {};
     if (r.ok && isRecord(d.mine)) {
       f.mine = d.mine;
@@ -318,13 +307,13 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     busy = true;
     error = '';
     paint();
-    const mine = seq;
+    const mine = slot.seq();
     const written = choiceIndex === undefined || choiceIndex === -1;
     const payload: Rec = { answer: written ? typed : '', pasted };
     if (choiceIndex !== undefined) payload.choiceIndex = choiceIndex;
     const r = await readApi(() => api.post(`${base()}/${encodeURIComponent(String(own.id))}/answer`, payload));
     busy = false;
-    if (mine !== seq) return;
+    if (mine !== slot.seq()) return;
     const d = isRecord(r.data) ? r.data : {};
     if (!r.ok || !isRecord(d.mine)) return read();
     typed = '';
@@ -386,11 +375,8 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
   });
 
   function open(id: string | null, freshTile?: HTMLElement): Promise<void> {
-    seq++;
+    const taken = slot.take(id, freshTile);
     stopTimer();
-    tile?.removeEventListener('click', onTile);
-    serverId = null;
-    tile = null;
     state = null;
     chosenKey = null;
     chosenChar = null;
@@ -400,10 +386,7 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     error = '';
     auto = false;
     body()?.replaceChildren();
-    if (!id || !freshTile) return Promise.resolve();
-    serverId = id;
-    tile = freshTile;
-    tile.addEventListener('click', onTile);
+    if (!taken) return Promise.resolve();
     paintTile();
     return read();
   }
