@@ -11,6 +11,7 @@ import { uploadsRoutes } from './uploads';
 import { watchRoutes } from '../realtime/watches';
 import { mapRoutes } from './map';
 import { imageRoutes } from './images';
+import { serverInfoRoutes } from './serverInfo';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   watchRoutes,
   mapRoutes,
   imageRoutes,
+  serverInfoRoutes,
 ];

@@ -12,6 +12,8 @@ declare global {
     createServerCards: typeof createServerCards;
     createServerShell: typeof createServerShell;
     createServerInfo?: (options: Record<string, unknown>) => { open(server: unknown): unknown };
+    createServerInfoApplications?: (options: import('./server-info').InfoModuleOptions) => import('./server-info').InfoModule;
+    createServerInfoAppeal?: (options: import('./server-info').InfoModuleOptions) => import('./server-info').InfoModule;
     createServerSuggest?: (options: Record<string, unknown>) => { load(): unknown };
     QVSettings?: { open(name?: string): void; register?(name: string, pane: unknown): void; shown?(name: string): boolean };
     QVDispatch?: { locked?(): boolean; toast?(text: string): void; stop?(options?: unknown): unknown };
