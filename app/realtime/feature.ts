@@ -1,5 +1,5 @@
 // The realtime link's part of start-up: made with the windows and the play
-// context, connected with the foreground step, stopped at quit.
+// context, connected by the watchdog step, stopped at quit.
 import type { Feature } from '../feature.js';
 import { createRealtimeLink } from './index.js';
 
@@ -28,13 +28,13 @@ export const realtimeFeature: Feature = {
     },
   },
   ready: {
-    foreground(ctx) {
+    power(ctx) {
       // Timers stood still during sleep, while the service counts a duty's silence from its last beat.
-      ctx.shell.power.on('resume', () => ctx.link.resumed());
-      ctx.shell.power.on('unlock-screen', () => ctx.link.resumed());
-      // The socket connects at once and is watched every 20 s from here on.
-      ctx.link.start();
+      ctx.shell.power.on('resume', () => ctx.ipc?.beatDuty());
+      ctx.shell.power.on('unlock-screen', () => ctx.ipc?.beatDuty());
     },
+    // The socket connects at once and is watched every 20 s from here on.
+    watchdog: (ctx) => ctx.link.start(),
   },
   quit: {
     timers(ctx) {

@@ -15,7 +15,7 @@ export const sessionFeature: Feature = {
         store: ctx.store,
         emit: (event, payload) => ctx.link?.realtime.emit(event, payload),
         sendInGame: (state) => { pushTo(ctx.main.window()?.webContents, 'erlc:ingame@push', state); },
-        dutyFaction: () => ctx.link?.watches.dutyFaction() ?? '',
+        dutyFaction: () => ctx.ipc?.dutyFaction() ?? '',
         effects: ctx.playEffects,
         timers: ctx.timers,
         log: (l) => ctx.log.warn(l),
@@ -43,7 +43,7 @@ export const sessionFeature: Feature = {
   ready: {
     ipc(ctx) {
       const { shell } = ctx;
-      registerIpcHandlers({
+      ctx.ipc = registerIpcHandlers({
         ipc: shell.ipc,
         origin: ctx.channel.origin,
         apiRequest: ctx.api,
@@ -68,8 +68,9 @@ export const sessionFeature: Feature = {
         emit: (event, payload) => ctx.link.realtime.emit(event, payload),
         onLanguage: (lang) => ctx.hooks.languageChanged(lang),
       });
-      ctx.play.start();
     },
+    // After the watchdog: the beat's reports ride the socket it brings up.
+    'in-game-poll': (ctx) => ctx.play.start(),
   },
   quit: {
     timers(ctx) {

@@ -78,6 +78,16 @@ export interface SharedWatches {
   pause?: () => Promise<void>;
 }
 
+/** The watch operations the registration hands back to start-up, the realtime hooks and the alert gates. */
+export interface SharedWatchOps {
+  beatDuty(): void;
+  catchUpEmergency(): Promise<void>;
+  /** The running duty session's faction key, '' when none. */
+  dutyFaction(): string;
+  dutySession(): unknown;
+  pause(): Promise<void>;
+}
+
 export interface SharedPlay {
   getActiveServerId(): string | null;
   setActiveServerId(next: string | null): void;
@@ -293,6 +303,13 @@ export function registerIpcHandlers(o: SharedInputs) {
     o.ipc.handle(key, (e, ...args) => (withPage.has(member) ? fn(e.sender, ...args) : fn(...args)));
   }
 
-  const { beatDuty, catchUpEmergency, dutyFaction, dutySession, pause } = o.watches;
-  return { beatDuty, catchUpEmergency, dutyFaction, dutySession, pause, loginAddress: () => loginAddress };
+  const w0 = o.watches;
+  const ops: SharedWatchOps = {
+    beatDuty: () => { w0.beatDuty?.(); },
+    catchUpEmergency: async () => { await w0.catchUpEmergency?.(); },
+    dutyFaction: () => w0.dutyFaction?.() ?? '',
+    dutySession: () => w0.dutySession?.() ?? null,
+    pause: async () => { await w0.pause?.(); },
+  };
+  return { ...ops, loginAddress: () => loginAddress };
 }
