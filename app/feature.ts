@@ -6,7 +6,7 @@
 import type { ApiRequest, Channel, Diag, RunMode, StateFs, Store, Timers, WindowGuard } from './core/index.js';
 import type { Platform } from './platform/index.js';
 import type { RealtimeLink, RtSocketFactory } from './realtime/index.js';
-import type { AuthHandoff, PlayContext, PlayEffects } from './session/index.js';
+import type { AuthHandoff, PlayContext, PlayEffects, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
 import type { UpdateFlow } from './update/index.js';
 import type { GameArea, MainWindowController, OverGameWindows } from './windows/index.js';
@@ -98,6 +98,8 @@ export interface AppContext {
   /** The windows a display change places again, set by their features as they land. */
   readonly overGame: OverGameWindows;
   play: PlayContext;
+  /** The server-pack follower; its changes turn the phone on or off. */
+  rpPack: RpPackSync;
   link: RealtimeLink;
   handoff: AuthHandoff;
   /** The shared handlers' watch operations; null until the ready step that registers them. */

@@ -8,6 +8,7 @@ import type { AppContext, Feature } from './feature';
 import { appFeatures, startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
 import { createWindowsPlatform } from './platform/index';
 import { createNativeDouble } from '../test/doubles/native';
+import { createFakeSocketLibrary } from './realtime/socket.fake';
 import { createMemoryShell, type MemoryShell } from './shell/memory';
 import type { ShellApp } from './shell/types';
 
@@ -232,6 +233,57 @@ describe('windows over the game', () => {
     calls.length = 0;
     shell.test.power('resume');
     expect(calls.map((c) => c.path)).toEqual(['/api/factions/police/duty/beat']);
+    app.quitApp();
+    await shell.test.settle();
+  });
+});
+
+describe('the server pack and the phone', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  const PHONE_ON = { enabled: true, modules: [{ id: 'phone', active: true }] };
+  const PHONE_OFF = { enabled: true, modules: [{ id: 'phone', active: false }] };
+
+  it('a pushed pack without the phone, or a read that brings one, dismisses the phone; the first read is only remembered', async () => {
+    let pack: unknown = PHONE_ON;
+    const api: ApiRequest = async (p) => {
+      if (p === '/api/desktop/realtime-token') return { ok: true, status: 200, data: { token: 't' } };
+      if (p === '/api/servers/ingame') return { ok: true, status: 200, data: { inGame: true, hasKey: true, reachable: true, rpPack: pack } };
+      return { ok: true, status: 200, data: {} };
+    };
+    const effects: string[] = [];
+    const phone: Feature = { name: 'phone', playEffects: () => ({ dismissPhone: () => effects.push('dismiss'), endCall: () => effects.push('end call') }) };
+    const lib = createFakeSocketLibrary();
+    const userDataDir = tmp();
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    await shell.session('persist:quorvel-dev').cookies.set({ url: 'https://dev-api.quorvel.app', name: 'qv_session', value: 's1' });
+    const app = startApp(shell, { log: quietLog().log, env: {}, api, loadSocket: lib.load }, [...appFeatures(), phone]);
+    await app.ready;
+    await vi.advanceTimersByTimeAsync(0);
+    const win = app.mainWindow()!;
+    await shell.test.invoke(win, 'realtime:watch', ['42']);
+    await shell.test.invoke(win, 'phone:set-character', ['c1']);
+    await vi.advanceTimersByTimeAsync(0);
+    effects.length = 0;
+
+    lib.last().serverConnect();
+    await vi.advanceTimersByTimeAsync(0);
+    lib.last().serverEmit('rp-pack:update', { serverId: '7', rpPack: PHONE_OFF });
+    expect(effects).toEqual([]);
+    lib.last().serverEmit('rp-pack:update', { serverId: '42', rpPack: PHONE_OFF });
+    expect(effects).toEqual(['end call', 'dismiss']);
+
+    // The service turns the phone on and off again while the socket missed it: the next read catches up.
+    lib.last().serverEmit('rp-pack:update', { serverId: '42', rpPack: PHONE_ON });
+    effects.length = 0;
+    const before = shell.test.pushes(win, 'realtime').length;
+    pack = PHONE_OFF;
+    await shell.test.invoke(win, 'erlc:ingame', []);
+    expect(effects).toEqual(['end call', 'dismiss']);
+    expect(shell.test.pushes(win, 'realtime').slice(before).map((p) => p.args[0])).toEqual([
+      { type: 'rp-pack:update', data: { serverId: '42', rpPack: PHONE_OFF } },
+    ]);
     app.quitApp();
     await shell.test.settle();
   });

@@ -3,11 +3,13 @@
 import { pushTo } from '../bridge/index.js';
 import type { Feature } from '../feature.js';
 import {
-  createAuthHandoff, createDeepLinks, createPlayContext, linkIn, parseDeepLink, registerIpcHandlers, registerSettingsHandlers,
+  createAuthHandoff, createDeepLinks, createPlayContext, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers, registerSettingsHandlers,
 } from './index.js';
 
 export const sessionFeature: Feature = {
   name: 'session',
+  // A gate read brings the server's pack too; the follower tells a missed change from the first look.
+  playEffects: (ctx) => ({ rpPackCatchUp: (serverId, rpPack) => ctx.rpPack?.catchUp(serverId, rpPack) }),
   load: {
     play(ctx) {
       ctx.play = createPlayContext({
@@ -19,6 +21,11 @@ export const sessionFeature: Feature = {
         effects: ctx.playEffects,
         timers: ctx.timers,
         log: (l) => ctx.log.warn(l),
+      });
+      ctx.rpPack = createRpPackSync({
+        getServerId: () => ctx.play.getActiveServerId(),
+        onChange: (rpPack) => ctx.play.phoneFromRpPack(rpPack),
+        broadcast: (type, data) => ctx.link?.routing.broadcastRealtime(type, data),
       });
     },
     login(ctx) {
