@@ -32,9 +32,30 @@ afterEach(async () => {
   ctx = null;
 });
 
+// A roleplay section that draws one backpack view, as the roleplay panels will.
+const ROLEPLAY_STUB = `window.createRoleplayPanel = (options) => {
+  window.__rp = options;
+  return {
+    paint() {},
+    sheetTitle: (view) => (view === 'backpack' ? 'Backpack' : view),
+    sheet(view, root) {
+      const p = document.createElement('p');
+      p.textContent = 'Three apples, a torch and a map of Liberty County';
+      const back = document.createElement('button');
+      back.type = 'button';
+      back.className = 'sbtn';
+      back.dataset.back = '1';
+      back.textContent = 'Back';
+      root.replaceChildren(p, back);
+    },
+    handleSheetClick(event, root, open) { if (event.target.dataset.back) open('back'); },
+  };
+};`;
+
 async function mainPage(): Promise<Page> {
   ctx = await pageContext();
   await ctx.addInitScript(BRIDGE_STUB);
+  await ctx.addInitScript(ROLEPLAY_STUB);
   const page = await ctx.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
@@ -83,6 +104,19 @@ describe('main window router', () => {
     const sent = await calls(page, 'publishRoleplay');
     expect(sent).toHaveLength(1);
     expect(sent[0][0]).toMatchObject({ serverId: '', characterId: '', nearby: [{ robloxId: 11, name: 'Sam' }], building: { key: 'bank', name: 'Bank' } });
+  });
+
+  it('opens a backpack view of the roleplay section in the building dialog, and its back button closes it', async () => {
+    const page = await mainPage();
+    await page.evaluate(() => (window as unknown as { __rp: { onBackpack(v: string): void } }).__rp.onBackpack('backpack'));
+    const dialog = page.locator('#building-modal');
+    expect(await dialog.evaluate((d) => (d as HTMLDialogElement).open)).toBe(true);
+    expect(await page.locator('#building-title').textContent()).toBe('Backpack');
+    expect(await calls(page, 'trackScreen')).toEqual([['backpack']]);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'main-router-building-dialog.png') });
+    await page.click('#building-body [data-back]');
+    expect(await dialog.evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
   });
 
   it('loads the officer request texts with the page', async () => {

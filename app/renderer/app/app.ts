@@ -194,6 +194,13 @@ function start(): void {
   $('card-settings')?.addEventListener('click', () => window.QVSettings?.open());
   $('card-back')?.addEventListener('click', () => openLeave());
 
+  const sheet = buildingDialog();
+  if (sheet) {
+    $('building-close')?.addEventListener('click', () => sheet.el.close());
+    sheet.el.addEventListener('close', () => { state.openBuildingKey = ''; });
+    sheet.body.addEventListener('click', (e) => run(parts.roleplayPanel, 'handleSheetClick', e, sheet.body, (view: unknown, id: unknown) => play.openPack(view, id)));
+  }
+
   $('mode-list')?.addEventListener('click', (e) => {
     const tile = (e.target as Element | null)?.closest?.('[data-mode]');
     const mode = tile?.getAttribute('data-mode');
