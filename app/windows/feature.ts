@@ -63,6 +63,11 @@ export function createWindowsFeature(): Feature {
           log: (l) => ctx.log.error(l),
         });
       },
+      // Built with the sign-in hand-off, started once the shell is ready.
+      login(ctx) {
+        // Every tick remembers the game window, so its place is known once one of our windows takes the focus.
+        foreground = ctx.platform.foreground.createForegroundWatcher({ onName: () => ctx.gameArea.refresh(), isQuitting: () => ctx.quitting });
+      },
       'life-events'(ctx) {
         ctx.app.on('second-instance', () => ctx.showMainWindow());
       },
@@ -75,11 +80,7 @@ export function createWindowsFeature(): Feature {
       'platform-services'(ctx) {
         ctx.platform.startServices({ apiRequest: ctx.api, channel: ctx.channel, store: ctx.store, getWindow: () => ctx.main.window(), onPermissionsChanged() {} });
       },
-      foreground(ctx) {
-        // Every tick remembers the game window, so its place is known once one of our windows takes the focus.
-        foreground = ctx.platform.foreground.createForegroundWatcher({ onName: () => ctx.gameArea.refresh(), isQuitting: () => ctx.quitting });
-        foreground.start();
-      },
+      foreground: () => { foreground?.start(); },
       displays(ctx) {
         relayout = createDisplayRelayout({ screen: ctx.shell.screen, windows: ctx.overGame, timers: ctx.timers, log: (l) => ctx.log.warn(l) });
         relayout.start();
