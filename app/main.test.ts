@@ -227,7 +227,6 @@ describe('windows over the game', () => {
     const { api, calls } = fakeApi();
     const { shell, app } = await boot({ opts: { api } });
     const win = app.mainWindow()!;
-    await shell.test.invoke(win, 'realtime:watch', ['42']);
     await shell.test.invoke(win, 'duty:watch', ['police', 'c1']);
     await vi.advanceTimersByTimeAsync(16_000);
     calls.length = 0;
