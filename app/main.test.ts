@@ -53,29 +53,29 @@ async function boot(o: { argv?: string[]; userDataDir?: string; opts?: StartOpti
   return { shell, app, lines, userDataDir };
 }
 
-// Section B of start-up as the design lays it out: each step, in its order.
+// What start-up does once the shell is ready, step by step, in its designed order.
 const READY_ORDER: Array<[step: string, what: string]> = [
-  ['roblox-join', 'B1 the Roblox join handler'],
-  ['bodycam-scheme', 'B2 the bodycam scheme served on the partition'],
-  ['ipc', 'B3 the shared channel handlers, kept as ipc'],
-  ['perf-mode', 'B4 performance mode'],
-  ['permissions', 'B5 page permissions, before any page loads'],
-  ['update', 'B6 the update flow and its splash'],
-  ['main-window', 'B7 the main window, hidden'],
-  ['tray', 'B8 the tray icon'],
-  ['platform-services', 'B9 the platform services'],
-  ['phone-sync', 'B10 the phone window synced'],
-  ['handlers', 'B11 radio, place key, proximity, moderation cards and small card handlers'],
-  ['island-alert', 'B12 the island and the emergency alert window'],
-  ['foreground', 'B13 the foreground watcher'],
-  ['displays', 'B14 relayout after display changes'],
-  ['power', 'B15 power events'],
-  ['main-page-load', 'B16 the main page\'s first load'],
-  ['watchdog', 'B17 the realtime watchdog'],
-  ['gpu-report', 'B18 the GPU report'],
-  ['cpu-report', 'B19 the CPU report'],
-  ['in-game-poll', 'B20 the in-game poll and the presence beat'],
-  ['activate', 'B21 activate'],
+  ['roblox-join', 'the Roblox join handler'],
+  ['bodycam-scheme', 'the bodycam scheme served on the partition'],
+  ['ipc', 'the shared channel handlers, kept as ipc'],
+  ['perf-mode', 'performance mode'],
+  ['permissions', 'page permissions, before any page loads'],
+  ['update', 'the update flow and its splash'],
+  ['main-window', 'the main window, hidden'],
+  ['tray', 'the tray icon'],
+  ['platform-services', 'the platform services'],
+  ['phone-sync', 'the phone window synced'],
+  ['handlers', 'radio, place key, proximity, moderation cards and small card handlers'],
+  ['island-alert', 'the island and the emergency alert window'],
+  ['foreground', 'the foreground watcher'],
+  ['displays', 'relayout after display changes'],
+  ['power', 'power events'],
+  ['main-page-load', 'the main page\'s first load'],
+  ['watchdog', 'the realtime watchdog'],
+  ['gpu-report', 'the GPU report'],
+  ['cpu-report', 'the CPU report'],
+  ['in-game-poll', 'the in-game poll and the presence beat'],
+  ['activate', 'activate'],
 ];
 
 /** A feature listed last: it runs at the end of each step it names and sees what the others did there. */
@@ -84,7 +84,7 @@ function probe(name: string, ready: Feature['ready'], load?: Feature['load']): F
 }
 
 describe('start-up order', () => {
-  it('runs the ready steps in the order of start-up section B, and the load and quit steps in theirs', async () => {
+  it('runs the ready steps in their designed order, and the load and quit steps in theirs', async () => {
     const { shell, app } = await boot({ opts: { api: fakeApi().api } });
     expect(app.trace.filter((s) => s.startsWith('load:'))).toEqual([
       'load:stdio', 'load:guards', 'load:modules', 'load:switches', 'load:errors', 'load:prepare',
@@ -134,14 +134,14 @@ describe('start-up order', () => {
     const userDataDir = tmp();
     const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
     const app = startApp(shell, { log: quietLog().log, env: {}, api: fakeApi().api },
-      [...appFeatures(), probe('probe', { 'bodycam-scheme': note('B2'), ipc: note('B3'), watchdog: note('B17'), 'cpu-report': note('B19'), 'in-game-poll': note('B20') }, { play: spy })]);
+      [...appFeatures(), probe('probe', { 'bodycam-scheme': note('bodycam-scheme'), ipc: note('ipc'), watchdog: note('watchdog'), 'cpu-report': note('cpu-report'), 'in-game-poll': note('in-game-poll') }, { play: spy })]);
     await app.ready;
     expect(seen).toEqual([
-      'B2: ipc=none watchdog=false poll=false',
-      'B3: ipc=function watchdog=false poll=false',
-      'B17: ipc=function watchdog=true poll=false',
-      'B19: ipc=function watchdog=true poll=false',
-      'B20: ipc=function watchdog=true poll=true',
+      'bodycam-scheme: ipc=none watchdog=false poll=false',
+      'ipc: ipc=function watchdog=false poll=false',
+      'watchdog: ipc=function watchdog=true poll=false',
+      'cpu-report: ipc=function watchdog=true poll=false',
+      'in-game-poll: ipc=function watchdog=true poll=true',
     ]);
     app.quitApp();
     await shell.test.settle();
