@@ -53,6 +53,13 @@ describe('display relayout', () => {
     expect(calls).toEqual(['mdt', 'repark']);
   });
 
+  it('a new resolution moves the parking spot as a new scale does', () => {
+    const { shell, calls } = setup();
+    shell.test.changeDisplay(1, { bounds: { x: 0, y: 0, width: 2560, height: 1440 } });
+    vi.advanceTimersByTime(DISPLAY_RELAYOUT_MS);
+    expect(calls).toEqual(['phone', 'mdt', 'repark']);
+  });
+
   it('windows not there yet are skipped, and one that fails does not keep the others in place', () => {
     const { shell, calls, windows, logs } = setup();
     windows.phone = null;

@@ -62,8 +62,9 @@ export function createDisplayRelayout(o: DisplayRelayoutOptions) {
   function start(): void {
     o.screen.on('display-added', changed);
     o.screen.on('display-removed', changed);
+    // A new size moves the parking spot as a new scale does; a moved taskbar alone changes neither.
     o.screen.on('display-metrics-changed', (_d, metrics) => {
-      if (Array.isArray(metrics) && metrics.includes('scaleFactor')) changed();
+      if (Array.isArray(metrics) && (metrics.includes('scaleFactor') || metrics.includes('bounds'))) changed();
     });
   }
 
