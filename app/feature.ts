@@ -6,10 +6,11 @@
 import type { ApiRequest, Channel, Diag, RunMode, StateFs, Store, Timers, WindowGuard } from './core/index.js';
 import type { Platform } from './platform/index.js';
 import type { RealtimeLink, RtSocketFactory } from './realtime/index.js';
-import type { AuthHandoff, PlayContext, PlayEffects } from './session/index.js';
+import type { AuthHandoff, PlayContext, PlayEffects, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
 import type { UpdateFlow } from './update/index.js';
-import type { MainWindowController } from './windows/index.js';
+import type { GameArea, MainWindowController, OverGameWindows } from './windows/index.js';
+import type { SharedWatchOps } from './session/index.js';
 
 /** The process-wide hooks start-up installs; the real process when run as a program. */
 export interface ProcessHooks {
@@ -45,12 +46,20 @@ export interface StartOptions {
   loadSocket?: () => Promise<RtSocketFactory>;
 }
 
-/** A. Before the shell is ready. */
+/** A. Before the shell is ready ("controllers": the game area and the window controllers over the game). */
 export const LOAD_STEPS = [
-  'stdio', 'guards', 'modules', 'switches', 'errors', 'prepare', 'settings', 'transport', 'play', 'login', 'lock', 'life-events',
+  'stdio', 'guards', 'modules', 'switches', 'errors', 'prepare', 'settings', 'transport', 'controllers', 'play', 'login', 'lock', 'life-events',
 ] as const;
-/** B. When the shell is ready. */
-export const READY_STEPS = ['ipc', 'update', 'main-window', 'tray', 'platform-services', 'foreground', 'activate'] as const;
+/**
+ * B. When the shell is ready. Page permissions precede the update splash and
+ * the main window; the in-game poll and the presence beat start last, after
+ * the realtime watchdog.
+ */
+export const READY_STEPS = [
+  'roblox-join', 'bodycam-scheme', 'ipc', 'perf-mode', 'permissions', 'update', 'main-window', 'tray', 'platform-services',
+  'phone-sync', 'handlers', 'island-alert', 'foreground', 'displays', 'power', 'main-page-load', 'watchdog', 'gpu-report',
+  'cpu-report', 'in-game-poll', 'activate',
+] as const;
 /** D. When the shell is about to quit. */
 export const QUIT_STEPS = ['quitting', 'tray', 'foreground', 'timers', 'settings'] as const;
 
@@ -84,9 +93,17 @@ export interface AppContext {
   api: ApiRequest;
   diag: Diag;
   main: MainWindowController;
+  /** Where the game's picture lies; every window over the game takes its place from it. */
+  gameArea: GameArea;
+  /** The windows a display change places again, set by their features as they land. */
+  readonly overGame: OverGameWindows;
   play: PlayContext;
+  /** The server-pack follower; its changes turn the phone on or off. */
+  rpPack: RpPackSync;
   link: RealtimeLink;
   handoff: AuthHandoff;
+  /** The shared handlers' watch operations; null until the ready step that registers them. */
+  ipc: SharedWatchOps | null;
   /** Runs a deep link of our scheme (null: none). */
   runLink: (link: string | null) => void;
 

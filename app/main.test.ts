@@ -4,9 +4,11 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMockService, type MockService } from '../mock-service/server';
 import type { ApiOptions, ApiRequest } from './core/api';
-import type { Feature } from './feature';
+import type { AppContext, Feature } from './feature';
 import { appFeatures, startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
 import { createWindowsPlatform } from './platform/index';
+import { createNativeDouble } from '../test/doubles/native';
+import { createFakeSocketLibrary } from './realtime/socket.fake';
 import { createMemoryShell, type MemoryShell } from './shell/memory';
 import type { ShellApp } from './shell/types';
 
@@ -51,19 +53,98 @@ async function boot(o: { argv?: string[]; userDataDir?: string; opts?: StartOpti
   return { shell, app, lines, userDataDir };
 }
 
+// What start-up does once the shell is ready, step by step, in its designed order.
+const READY_ORDER: Array<[step: string, what: string]> = [
+  ['roblox-join', 'the Roblox join handler'],
+  ['bodycam-scheme', 'the bodycam scheme served on the partition'],
+  ['ipc', 'the shared channel handlers, kept as ipc'],
+  ['perf-mode', 'performance mode'],
+  ['permissions', 'page permissions, before any page loads'],
+  ['update', 'the update flow and its splash'],
+  ['main-window', 'the main window, hidden'],
+  ['tray', 'the tray icon'],
+  ['platform-services', 'the platform services'],
+  ['phone-sync', 'the phone window synced'],
+  ['handlers', 'radio, place key, proximity, moderation cards and small card handlers'],
+  ['island-alert', 'the island and the emergency alert window'],
+  ['foreground', 'the foreground watcher'],
+  ['displays', 'relayout after display changes'],
+  ['power', 'power events'],
+  ['main-page-load', 'the main page\'s first load'],
+  ['watchdog', 'the realtime watchdog'],
+  ['gpu-report', 'the GPU report'],
+  ['cpu-report', 'the CPU report'],
+  ['in-game-poll', 'the in-game poll and the presence beat'],
+  ['activate', 'activate'],
+];
+
+/** A feature listed last: it runs at the end of each step it names and sees what the others did there. */
+function probe(name: string, ready: Feature['ready'], load?: Feature['load']): Feature {
+  return { name, ready, load };
+}
+
 describe('start-up order', () => {
-  it('runs the load, ready and quit steps in their order', async () => {
+  it('runs the ready steps in their designed order, and the load and quit steps in theirs', async () => {
     const { shell, app } = await boot({ opts: { api: fakeApi().api } });
-    expect(app.trace).toEqual([
+    expect(app.trace.filter((s) => s.startsWith('load:'))).toEqual([
       'load:stdio', 'load:guards', 'load:modules', 'load:switches', 'load:errors', 'load:prepare',
-      'load:settings', 'load:transport', 'load:play', 'load:login', 'load:lock', 'load:life-events',
-      'ready:ipc', 'ready:update', 'ready:main-window', 'ready:tray', 'ready:platform-services', 'ready:foreground', 'ready:activate',
-      'ready:main-page-loaded',
+      'load:settings', 'load:transport', 'load:controllers', 'load:play', 'load:login', 'load:lock', 'load:life-events',
     ]);
+    const ready = app.trace.filter((s) => s.startsWith('ready:') && s !== 'ready:main-page-loaded');
+    expect(ready).toEqual(READY_ORDER.map(([step]) => `ready:${step}`));
+    // The first load itself comes later, once the page has loaded.
+    expect(app.trace.indexOf('ready:main-page-loaded')).toBeGreaterThan(app.trace.indexOf('ready:activate'));
     app.quitApp();
     await shell.test.settle();
     expect(app.trace.slice(-5)).toEqual(['quit:quitting', 'quit:tray', 'quit:foreground', 'quit:timers', 'quit:settings']);
     expect(shell.test.exited).toBe(true);
+  });
+
+  it('installs page permissions before the update flow starts, and that before the main window exists', async () => {
+    const seen: string[] = [];
+    let shellRef: MemoryShell | null = null;
+    const updateFlow = {
+      start() {
+        const s = shellRef!.session('persist:quorvel-dev') as unknown as { permissionRequestHandler: unknown; permissionCheckHandler: unknown };
+        seen.push(`update: permissions=${s.permissionRequestHandler !== null && s.permissionCheckHandler !== null} windows=${shellRef!.getAllWindows().length}`);
+      },
+      windowChanged() {}, replay() {}, foreground() {}, afterBoot: (run: () => void) => run(), booting: () => false,
+    };
+    const userDataDir = tmp();
+    shellRef = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    await boot({ shell: shellRef, userDataDir, opts: { api: fakeApi().api, updateFlow } });
+    expect(seen).toEqual(['update: permissions=true windows=0']);
+  });
+
+  it('keeps the shared handlers\' watch operations as ipc, and starts the in-game poll and presence beat only after the watchdog', async () => {
+    let polling = false;
+    let watchdog = false;
+    const seen: string[] = [];
+    const note = (step: string) => (ctx: AppContext) => {
+      seen.push(`${step}: ipc=${ctx.ipc === null ? 'none' : typeof ctx.ipc.beatDuty} watchdog=${watchdog} poll=${polling}`);
+    };
+    // Listed last, the probe's part of "play" wraps what the others made there.
+    const spy = (ctx: AppContext) => {
+      const { play, link } = ctx;
+      const startPlay = play.start.bind(play);
+      const startLink = link.start.bind(link);
+      ctx.play = { ...play, start: () => { polling = true; startPlay(); } };
+      ctx.link = { ...link, start: () => { watchdog = true; startLink(); } };
+    };
+    const userDataDir = tmp();
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    const app = startApp(shell, { log: quietLog().log, env: {}, api: fakeApi().api },
+      [...appFeatures(), probe('probe', { 'bodycam-scheme': note('bodycam-scheme'), ipc: note('ipc'), watchdog: note('watchdog'), 'cpu-report': note('cpu-report'), 'in-game-poll': note('in-game-poll') }, { play: spy })]);
+    await app.ready;
+    expect(seen).toEqual([
+      'bodycam-scheme: ipc=none watchdog=false poll=false',
+      'ipc: ipc=function watchdog=false poll=false',
+      'watchdog: ipc=function watchdog=true poll=false',
+      'cpu-report: ipc=function watchdog=true poll=false',
+      'in-game-poll: ipc=function watchdog=true poll=true',
+    ]);
+    app.quitApp();
+    await shell.test.settle();
   });
 
   it('appends the engine switches before the shell is ready and prepares the platform with the channel', async () => {
@@ -90,6 +171,120 @@ describe('start-up order', () => {
     expect(win?.options.webPreferences).toMatchObject({ preload: '/opt/quorvel/dist/app/bridge.js', partition: 'persist:quorvel-dev', contextIsolation: true, sandbox: true });
     expect(win?.options.webPreferences?.additionalArguments).toEqual(expect.arrayContaining(['--quorvel-channel=dev']));
     expect(shell.test.pushes(win!, 'radio:hook')).toEqual([{ channel: 'radio:hook', args: [{ available: false, reason: 'idle', key: 'LeftAlt' }] }]);
+  });
+});
+
+describe('windows over the game', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  it('the foreground watcher\'s ticks feed the game area, which keeps the game\'s place while another program is in front', async () => {
+    const nat = createNativeDouble();
+    let tick: ((name: string) => void) | null = null;
+    const base = createWindowsPlatform({ windows: false });
+    const platform = { ...base, native: nat.native, foreground: { createForegroundWatcher: (o: { onName(n: string): void }) => { tick = o.onName; return { start() {}, stop() {} }; } } };
+    let area: AppContext['gameArea'] | null = null;
+    const features = [...appFeatures(), probe('probe', { activate: (ctx) => { area = ctx.gameArea; } })];
+    const userDataDir = tmp();
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    const app = startApp(shell, { log: quietLog().log, env: {}, api: fakeApi().api, platform }, features);
+    await app.ready;
+    const game = nat.openGame({ x: 100, y: 50, width: 1280, height: 720 });
+    tick!('RobloxPlayerBeta.exe');
+    nat.setForeground('explorer.exe');
+    expect(area!.capture()).toEqual({ handle: game.handle, bounds: { x: 100, y: 50, width: 1280, height: 720 } });
+    expect(area!.viewport()).toEqual({ x: 100, y: 50, width: 1280, height: 720 });
+    app.quitApp();
+    await shell.test.settle();
+  });
+
+  it('lays the windows over the game out once, 300 ms after the last of a burst of display changes', async () => {
+    const calls: string[] = [];
+    const windows = probe('windows-over-game', undefined, {
+      controllers: (ctx) => {
+        ctx.overGame.phone = { isOverlayVisible: () => true, syncOverlayPlacement: () => calls.push('phone') };
+        ctx.overGame.mdt = { relayout: () => calls.push('mdt') };
+        ctx.overGame.repark = () => calls.push('repark');
+      },
+    });
+    const userDataDir = tmp();
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    const app = startApp(shell, { log: quietLog().log, env: {}, api: fakeApi().api }, [...appFeatures(), windows]);
+    await app.ready;
+    const second = { id: 2, bounds: { x: 1920, y: 0, width: 1280, height: 1024 }, workArea: { x: 1920, y: 0, width: 1280, height: 984 }, scaleFactor: 1, rotation: 0, internal: false };
+    shell.test.addDisplay(second);
+    await vi.advanceTimersByTimeAsync(100);
+    shell.test.changeDisplay(2, { scaleFactor: 1.5 });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['phone', 'mdt', 'repark']);
+    app.quitApp();
+    await shell.test.settle();
+  });
+
+  it('waking the computer while on duty beats at once through the shared handlers\' operations', async () => {
+    const { api, calls } = fakeApi();
+    const { shell, app } = await boot({ opts: { api } });
+    const win = app.mainWindow()!;
+    await shell.test.invoke(win, 'duty:watch', ['police', 'c1']);
+    await vi.advanceTimersByTimeAsync(16_000);
+    calls.length = 0;
+    shell.test.power('resume');
+    expect(calls.map((c) => c.path)).toEqual(['/api/factions/police/duty/beat']);
+    app.quitApp();
+    await shell.test.settle();
+  });
+});
+
+describe('the server pack and the phone', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  const PHONE_ON = { enabled: true, modules: [{ id: 'phone', active: true }] };
+  const PHONE_OFF = { enabled: true, modules: [{ id: 'phone', active: false }] };
+
+  it('a pushed pack without the phone, or a read that brings one, dismisses the phone; the first read is only remembered', async () => {
+    let pack: unknown = PHONE_ON;
+    const api: ApiRequest = async (p) => {
+      if (p === '/api/desktop/realtime-token') return { ok: true, status: 200, data: { token: 't' } };
+      if (p === '/api/servers/ingame') return { ok: true, status: 200, data: { inGame: true, hasKey: true, reachable: true, rpPack: pack } };
+      return { ok: true, status: 200, data: {} };
+    };
+    const effects: string[] = [];
+    const phone: Feature = { name: 'phone', playEffects: () => ({ dismissPhone: () => effects.push('dismiss'), endCall: () => effects.push('end call') }) };
+    const lib = createFakeSocketLibrary();
+    const userDataDir = tmp();
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    await shell.session('persist:quorvel-dev').cookies.set({ url: 'https://dev-api.quorvel.app', name: 'qv_session', value: 's1' });
+    const app = startApp(shell, { log: quietLog().log, env: {}, api, loadSocket: lib.load }, [...appFeatures(), phone]);
+    await app.ready;
+    await vi.advanceTimersByTimeAsync(0);
+    const win = app.mainWindow()!;
+    await shell.test.invoke(win, 'realtime:watch', ['42']);
+    await shell.test.invoke(win, 'phone:set-character', ['c1']);
+    await vi.advanceTimersByTimeAsync(0);
+    effects.length = 0;
+
+    lib.last().serverConnect();
+    await vi.advanceTimersByTimeAsync(0);
+    lib.last().serverEmit('rp-pack:update', { serverId: '7', rpPack: PHONE_OFF });
+    expect(effects).toEqual([]);
+    lib.last().serverEmit('rp-pack:update', { serverId: '42', rpPack: PHONE_OFF });
+    expect(effects).toEqual(['end call', 'dismiss']);
+
+    // The service turns the phone on and off again while the socket missed it: the next read catches up.
+    lib.last().serverEmit('rp-pack:update', { serverId: '42', rpPack: PHONE_ON });
+    effects.length = 0;
+    const before = shell.test.pushes(win, 'realtime').length;
+    pack = PHONE_OFF;
+    await shell.test.invoke(win, 'erlc:ingame', []);
+    expect(effects).toEqual(['end call', 'dismiss']);
+    expect(shell.test.pushes(win, 'realtime').slice(before).map((p) => p.args[0])).toEqual([
+      { type: 'rp-pack:update', data: { serverId: '42', rpPack: PHONE_OFF } },
+    ]);
+    app.quitApp();
+    await shell.test.settle();
   });
 });
 

@@ -71,6 +71,8 @@ export function startApp(shell: Shell, opts: StartOptions = {}, features: readon
       appOrigin: shell.pages.origin,
     }),
     runLink: () => {},
+    ipc: null,
+    overGame: { phone: null, mdt: null, repark: null },
     quitting: false,
     primary: true,
     quitApp() {

@@ -1,5 +1,5 @@
 // The realtime link's part of start-up: made with the windows and the play
-// context, connected with the foreground step, stopped at quit.
+// context, connected by the watchdog step, stopped at quit.
 import type { Feature } from '../feature.js';
 import { createRealtimeLink } from './index.js';
 
@@ -21,6 +21,7 @@ export const realtimeFeature: Feature = {
         mainWindow: () => main.window(),
         // Phone events go only where the phone lives: docked in the main window, or its own window over the game.
         phoneInApp: () => store.phoneSurface() === 'app',
+        hooks: { onRpPack: (payload) => ctx.rpPack.apply(payload) },
         loadSocket: ctx.opts.loadSocket,
         timers: ctx.timers,
         log: ctx.log,
@@ -28,13 +29,13 @@ export const realtimeFeature: Feature = {
     },
   },
   ready: {
-    foreground(ctx) {
+    power(ctx) {
       // Timers stood still during sleep, while the service counts a duty's silence from its last beat.
-      ctx.shell.power.on('resume', () => ctx.link.resumed());
-      ctx.shell.power.on('unlock-screen', () => ctx.link.resumed());
-      // The socket connects at once and is watched every 20 s from here on.
-      ctx.link.start();
+      ctx.shell.power.on('resume', () => ctx.ipc?.beatDuty());
+      ctx.shell.power.on('unlock-screen', () => ctx.ipc?.beatDuty());
     },
+    // The socket connects at once and is watched every 20 s from here on.
+    watchdog: (ctx) => ctx.link.start(),
   },
   quit: {
     timers(ctx) {

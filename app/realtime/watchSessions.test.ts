@@ -259,13 +259,19 @@ describe('other registrations', () => {
     expect(t.sent.slice(2)).toEqual([['zudi:watch', { serverId: 's1', characterId: 'c1' }]]);
   });
 
-  it('a character change ends the duty without waiting, the calls, the board and the ride watch', async () => {
+  it.each([
+    ['a character change: the ride room first, then duty, board and calls, without waiting', (t: ReturnType<typeof setup>) => { t.w.characterChanged(); },
+      ['zudi:leave', 'duty:leave', 'dispatch:leave', 'emergency:leave']],
+    ['sign-out: duty, then the board, then the calls', (t: ReturnType<typeof setup>) => { void t.w.signOut(); },
+      ['duty:leave', 'dispatch:leave', 'emergency:leave']],
+  ])('%s', async (_name, act, expected) => {
     const t = setup();
     await t.w.members.watchDuty(pageA, 'police', 'c1');
     t.w.members.watchEmergency('police', 'c1');
+    t.w.members.watchDispatch('c1');
     t.sent.length = 0;
-    t.w.characterChanged();
-    expect(t.names()).toEqual(['duty:leave', 'emergency:leave', 'dispatch:leave', 'zudi:leave']);
+    act(t);
+    expect(t.names()).toEqual(expected);
     expect(t.w.dutySession()).toBeNull();
   });
 });

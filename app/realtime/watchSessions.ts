@@ -301,6 +301,14 @@ export function createWatchSessions(o: WatchSessionsOptions) {
 
   // --- endings ------------------------------------------------------------
 
+  /** Duty first (its leave and report go out at once), then the dispatch board, then the calls. */
+  function endWatches(): Promise<void> {
+    const duty = stopDutySession();
+    stopDispatchWatch();
+    stopEmergencySession();
+    return duty;
+  }
+
   async function pause(): Promise<void> {
     clearMdt();
     stopEmergencySession();
@@ -308,19 +316,15 @@ export function createWatchSessions(o: WatchSessionsOptions) {
     await stopDutySession();
   }
 
-  /** Another character became active: its predecessor's watches end (the report is not awaited). */
+  /** Another character became active: the ride room first, then its predecessor's watches (the report is not awaited). */
   function characterChanged() {
-    void stopDutySession();
-    stopEmergencySession();
-    stopDispatchWatch();
     rt.emit('zudi:leave');
+    void endWatches();
   }
 
   /** Sign-out: the duty-off report must finish while a session still carries it. */
-  async function signOut(): Promise<void> {
-    stopEmergencySession();
-    stopDispatchWatch();
-    await stopDutySession();
+  function signOut(): Promise<void> {
+    return endWatches();
   }
 
   const members = {

@@ -3,11 +3,13 @@
 import { pushTo } from '../bridge/index.js';
 import type { Feature } from '../feature.js';
 import {
-  createAuthHandoff, createDeepLinks, createPlayContext, linkIn, parseDeepLink, registerIpcHandlers, registerSettingsHandlers,
+  createAuthHandoff, createDeepLinks, createPlayContext, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers, registerSettingsHandlers,
 } from './index.js';
 
 export const sessionFeature: Feature = {
   name: 'session',
+  // A gate read brings the server's pack too; the follower tells a missed change from the first look.
+  playEffects: (ctx) => ({ rpPackCatchUp: (serverId, rpPack) => ctx.rpPack?.catchUp(serverId, rpPack) }),
   load: {
     play(ctx) {
       ctx.play = createPlayContext({
@@ -15,10 +17,15 @@ export const sessionFeature: Feature = {
         store: ctx.store,
         emit: (event, payload) => ctx.link?.realtime.emit(event, payload),
         sendInGame: (state) => { pushTo(ctx.main.window()?.webContents, 'erlc:ingame@push', state); },
-        dutyFaction: () => ctx.link?.watches.dutyFaction() ?? '',
+        dutyFaction: () => ctx.ipc?.dutyFaction() ?? '',
         effects: ctx.playEffects,
         timers: ctx.timers,
         log: (l) => ctx.log.warn(l),
+      });
+      ctx.rpPack = createRpPackSync({
+        getServerId: () => ctx.play.getActiveServerId(),
+        onChange: (rpPack) => ctx.play.phoneFromRpPack(rpPack),
+        broadcast: (type, data) => ctx.link?.routing.broadcastRealtime(type, data),
       });
     },
     login(ctx) {
@@ -43,7 +50,7 @@ export const sessionFeature: Feature = {
   ready: {
     ipc(ctx) {
       const { shell } = ctx;
-      registerIpcHandlers({
+      ctx.ipc = registerIpcHandlers({
         ipc: shell.ipc,
         origin: ctx.channel.origin,
         apiRequest: ctx.api,
@@ -68,8 +75,9 @@ export const sessionFeature: Feature = {
         emit: (event, payload) => ctx.link.realtime.emit(event, payload),
         onLanguage: (lang) => ctx.hooks.languageChanged(lang),
       });
-      ctx.play.start();
     },
+    // After the watchdog: the beat's reports ride the socket it brings up.
+    'in-game-poll': (ctx) => ctx.play.start(),
   },
   quit: {
     timers(ctx) {

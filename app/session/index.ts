@@ -3,6 +3,7 @@
 // shared channel handlers.
 export * from './auth.js';
 export * from './playContext.js';
+export * from './rpPackSync.js';
 export * from './settingsHandlers.js';
 export * from './sharedHandlers.js';
 export type { LoginStart } from './members.js';

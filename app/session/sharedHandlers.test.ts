@@ -109,37 +109,56 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  it('while on duty: duty leave, the duty-off report, the service logout, then the cookies, in that order', async () => {
+  it('while on duty: every leave, the duty-off report, the service logout, the cookies and the socket, in that order', async () => {
     const s = await setup();
     s.play.setActiveServerId('42');
     await s.watch.members.watchDuty(s.win.webContents, 'law_enforcement', 'c1');
-    await s.watch.members.watchDispatch('c1');
+    s.watch.members.watchEmergency('law_enforcement', 'c1');
+    s.watch.members.watchDispatch('c1');
     s.order.length = 0;
     const answer = await s.invoke('auth:logout');
     expect(answer).toEqual({ ok: true, status: 200, data: { ok: true } });
-    const seen = s.order.filter((l) => !l.startsWith('emit emergency') && !l.startsWith('emit dispatch'));
-    expect(seen).toEqual([
+    expect(s.order).toEqual([
       'emit duty:leave',
       'POST /api/factions/law_enforcement/duty',
+      'emit dispatch:leave',
+      'emit emergency:leave',
       `POST ${LOGOUT_PATH}`,
       'clear cookies',
       'rt:disconnect',
     ]);
-    expect(s.order).toContain('emit dispatch:leave');
   });
 
-  it('with the service not answering, completes within 6 s and still signs out locally', async () => {
+  // The duty-off report and the logout answer arrive (or not) at the given times after sign-out starts.
+  it.each([
+    ['a silent service: an honest time-out 6 s in, cookies cleared then', null, null, 6000, { ok: false, status: 0, error: 'timeout' }],
+    ['a quick report and a logout answered 3 s later: the service\'s answer', 100, 3100, 3100, { ok: true, status: 200 }],
+    ['a report held 5 s and a logout answered 800 ms later: the service\'s answer', null, 5800, 5800, { ok: true, status: 200 }],
+    ['a quick report and a logout refused 2 s later: the refusal as it came', 50, 2050, 2050, { ok: false, status: 503 }],
+    ['a report held 5 s and a logout answered 1.5 s later: past the bound, a time-out', null, 6500, 6000, { ok: false, status: 0, error: 'timeout' }],
+  ])('%s', async (_name, reportAt, logoutAt, doneAt, expected) => {
     const s = await setup({ answer: 'manual' });
     s.play.setActiveServerId('42');
     void s.watch.members.watchDuty(s.win.webContents, 'law_enforcement', 'c1');
     await vi.advanceTimersByTimeAsync(0);
     let answer: unknown = 'pending';
-    void s.invoke('auth:logout').then((a) => { answer = a; });
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(answer).toBe('pending');
-    expect(s.order).toContain(`POST ${LOGOUT_PATH}`);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(answer).toMatchObject({ ok: false, status: 0, error: 'network' });
+    let at = -1;
+    const start = Date.now();
+    void s.invoke('auth:logout').then((a) => { answer = a; at = Date.now() - start; });
+    const pending = (path: string) => s.calls.find((c) => c.path === path);
+    for (let t = 0; t < 7000; t += 50) {
+      await vi.advanceTimersByTimeAsync(t === 0 ? 0 : 50);
+      const report = pending('/api/factions/law_enforcement/duty');
+      if (reportAt !== null && t >= reportAt && report) { report.resolve({ ok: true, status: 200, data: {} }); s.calls.splice(s.calls.indexOf(report), 1); }
+      const logout = pending(LOGOUT_PATH);
+      if (logoutAt !== null && t >= logoutAt && logout) {
+        logout.resolve(expected.status === 503 ? { ok: false, status: 503, data: null, error: 'unavailable' } : { ok: true, status: 200, data: { ok: true } });
+        s.calls.splice(s.calls.indexOf(logout), 1);
+      }
+    }
+    expect(answer).toMatchObject(expected);
+    expect(at).toBeGreaterThanOrEqual(doneAt);
+    expect(at).toBeLessThanOrEqual(doneAt + 50);
     expect(s.order.slice(-2)).toEqual(['clear cookies', 'rt:disconnect']);
   });
 

@@ -4,7 +4,7 @@
 // them when the shell is ready. Past the sender check no handler fails a
 // request: every outcome is an answer, and every page value is checked here
 // again, since types vanish at the process boundary.
-import type { ApiRequest, ApiResult } from '../core/index.js';
+import { networkFailure, type ApiRequest, type ApiResult } from '../core/index.js';
 import { loginPageUrl, type AuthHandoff } from './auth.js';
 import type { PhoneCharacter } from '../phone/index.js';
 import type { RealtimeStatusRecord } from '../realtime/index.js';
@@ -16,7 +16,9 @@ import { systemTimers, type Timers } from '../core/index.js';
 
 /** How long sign-out waits for the duty-off report, then goes on. */
 export const LOGOUT_DUTY_WAIT_MS = 5000;
-/** How long sign-out waits for the service's logout answer, then signs out locally anyway. */
+/** The whole sign-out's bound: a silent service cannot keep the cookies longer than this. */
+export const LOGOUT_WAIT_MS = 6000;
+/** The least time left for the service's logout answer, however long the duty-off report took. */
 export const LOGOUT_REQUEST_WAIT_MS = 1000;
 export const COPY_LIMIT = 200;
 export const LOGOUT_PATH = '/api/logout';
@@ -76,6 +78,16 @@ export interface SharedWatches {
   dutyFaction?: () => string;
   dutySession?: () => unknown;
   pause?: () => Promise<void>;
+}
+
+/** The watch operations the registration hands back to start-up, the realtime hooks and the alert gates. */
+export interface SharedWatchOps {
+  beatDuty(): void;
+  catchUpEmergency(): Promise<void>;
+  /** The running duty session's faction key, '' when none. */
+  dutyFaction(): string;
+  dutySession(): unknown;
+  pause(): Promise<void>;
 }
 
 export interface SharedPlay {
@@ -168,10 +180,14 @@ export function registerIpcHandlers(o: SharedInputs) {
 
   async function logout(): Promise<ApiResult> {
     o.authHandoff.stop();
+    const deadline = timers.now() + LOGOUT_WAIT_MS;
     // The duty-off report must go while a session still carries it, but a silent service cannot hold sign-out.
     await within(o.watches.signOut(), LOGOUT_DUTY_WAIT_MS, () => undefined, timers);
-    const result = await within<ApiResult>(o.apiRequest(LOGOUT_PATH, { method: 'POST' }), LOGOUT_REQUEST_WAIT_MS,
-      () => ({ ok: false, status: 0, data: null, error: 'network', detail: 'no answer' }), timers);
+    // The service's answer is the answer whenever it comes within the bound; past it, an honest time-out.
+    const left = Math.max(LOGOUT_REQUEST_WAIT_MS, deadline - timers.now());
+    const asked = o.apiRequest(LOGOUT_PATH, { method: 'POST' }).catch((e: unknown) => networkFailure(e instanceof Error ? e.message : String(e)));
+    const result = await within<ApiResult>(asked, left,
+      () => ({ ok: false, status: 0, data: null, error: 'timeout', detail: `no answer within ${LOGOUT_WAIT_MS} ms` }), timers);
     try {
       await o.authSession().clearStorageData({ storages: ['cookies'] });
     } catch (e) {
@@ -293,6 +309,13 @@ export function registerIpcHandlers(o: SharedInputs) {
     o.ipc.handle(key, (e, ...args) => (withPage.has(member) ? fn(e.sender, ...args) : fn(...args)));
   }
 
-  const { beatDuty, catchUpEmergency, dutyFaction, dutySession, pause } = o.watches;
-  return { beatDuty, catchUpEmergency, dutyFaction, dutySession, pause, loginAddress: () => loginAddress };
+  const w0 = o.watches;
+  const ops: SharedWatchOps = {
+    beatDuty: () => { w0.beatDuty?.(); },
+    catchUpEmergency: async () => { await w0.catchUpEmergency?.(); },
+    dutyFaction: () => w0.dutyFaction?.() ?? '',
+    dutySession: () => w0.dutySession?.() ?? null,
+    pause: async () => { await w0.pause?.(); },
+  };
+  return { ...ops, loginAddress: () => loginAddress };
 }

@@ -30,6 +30,8 @@ export interface ContractHarness {
   /** The page itself starts a navigation (location.href = url) / window.open(url). */
   pageNavigate(win: ShellWindow, url: string): Promise<void>;
   pageOpenWindow(win: ShellWindow, url: string): Promise<void>;
+  /** The page sets document.title. */
+  pageSetTitle(win: ShellWindow, title: string): Promise<void>;
   /** Lets pending deliveries run (memory: flush microtasks; chromium: a round trip to the page). */
   settle(win: ShellWindow): Promise<void>;
   dispose(): Promise<void>;
@@ -196,6 +198,21 @@ export function shellContract(name: string, make: () => Promise<ContractHarness>
         const win = await h.openPage({ width: 300, height: 200 });
         expect(shell.pages.pageFile(win.webContents.getURL())).toBe(pageFileOf(path.join('contract', 'index.html')));
         expect(win.webContents.isLoading()).toBe(false);
+      });
+
+      it('reports every title the page gives itself, after the window has taken it', async () => {
+        const win = await h.openPage({ width: 300, height: 200 });
+        const seen: Array<[string, string]> = [];
+        win.webContents.on('page-title-changed', (title) => seen.push([title, win.getTitle()]));
+        const second = nextCall<[string]>();
+        await h.pageSetTitle(win, 'Pierwszy tytuł');
+        win.webContents.on('page-title-changed', (title) => { if (title === 'Second') second.fn(title); });
+        await h.pageSetTitle(win, 'Second');
+        await second.called;
+        // The page's own title from its load may be reported too, before these.
+        expect(seen.filter(([t]) => t !== 'contract')).toEqual([['Pierwszy tytuł', 'Pierwszy tytuł'], ['Second', 'Second']]);
+        win.setTitle('Mine');
+        expect(win.getTitle()).toBe('Mine');
       });
     });
 

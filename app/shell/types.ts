@@ -265,6 +265,8 @@ export interface WebContentsEvents extends Record<string, unknown[]> {
   'console-message': [msg: ConsoleMessage];
   'preload-error': [preloadPath: string, error: Error];
   'before-input-event': [ev: PreventableEvent, input: BeforeInput];
+  /** The page changed its document title; the window's title has taken it already. */
+  'page-title-changed': [title: string];
   destroyed: [];
 }
 

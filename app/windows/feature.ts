@@ -1,15 +1,18 @@
-// The windows' part of start-up: the main window's controller, its first
-// page load, the tray, the platform's services and foreground watcher, and
-// what a second start or a dock click does.
+// The windows' part of start-up: the game area, the main window's controller,
+// its first page load, page permissions, the tray, the platform's services,
+// the foreground watcher, the relayout after display changes, and what a
+// second start or a dock click does.
 import { pushTo } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
-import { createMainWindowController } from './index.js';
+import { createDisplayRelayout, createGameArea, createMainWindowController } from './index.js';
 
 export function createWindowsFeature(): Feature {
+  let mainLoadArmed = false;
   let mainLoadedOnce = false;
   let foreground: ForegroundWatcher | null = null;
+  let relayout: ReturnType<typeof createDisplayRelayout> | null = null;
 
   /** The main page's first finished load: platform told, key status sent, command-line link run. */
   function mainPageLoaded(ctx: AppContext): void {
@@ -27,6 +30,9 @@ export function createWindowsFeature(): Feature {
     name: 'windows',
     playEffects: (ctx) => ({ syncOverlays: () => ctx.syncOverlayShortcuts() }),
     load: {
+      controllers(ctx) {
+        ctx.gameArea = createGameArea({ native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, log: (l) => ctx.log.warn(l) });
+      },
       play(ctx) {
         const { shell, update } = ctx;
         ctx.main = createMainWindowController({
@@ -45,7 +51,7 @@ export function createWindowsFeature(): Feature {
             pushStatus: () => update.replay(),
           },
           onPageLoaded: () => {
-            if (mainLoadedOnce) return;
+            if (!mainLoadArmed || mainLoadedOnce) return;
             mainLoadedOnce = true;
             mainPageLoaded(ctx);
           },
@@ -57,23 +63,29 @@ export function createWindowsFeature(): Feature {
           log: (l) => ctx.log.error(l),
         });
       },
+      // Built with the sign-in hand-off, started once the shell is ready.
+      login(ctx) {
+        // Every tick remembers the game window, so its place is known once one of our windows takes the focus.
+        foreground = ctx.platform.foreground.createForegroundWatcher({ onName: () => ctx.gameArea.refresh(), isQuitting: () => ctx.quitting });
+      },
       'life-events'(ctx) {
         ctx.app.on('second-instance', () => ctx.showMainWindow());
       },
     },
     ready: {
-      'main-window'(ctx) {
-        ctx.main.installPermissions();
-        ctx.main.createMainWindow();
-      },
+      // Before any page loads, the update splash included.
+      permissions: (ctx) => ctx.main.installPermissions(),
+      'main-window': (ctx) => { ctx.main.createMainWindow(); },
       tray: (ctx) => ctx.main.createTray(),
       'platform-services'(ctx) {
         ctx.platform.startServices({ apiRequest: ctx.api, channel: ctx.channel, store: ctx.store, getWindow: () => ctx.main.window(), onPermissionsChanged() {} });
       },
-      foreground(ctx) {
-        foreground = ctx.platform.foreground.createForegroundWatcher({ onName: () => {}, isQuitting: () => ctx.quitting });
-        foreground.start();
+      foreground: () => { foreground?.start(); },
+      displays(ctx) {
+        relayout = createDisplayRelayout({ screen: ctx.shell.screen, windows: ctx.overGame, timers: ctx.timers, log: (l) => ctx.log.warn(l) });
+        relayout.start();
       },
+      'main-page-load': () => { mainLoadArmed = true; },
       activate(ctx) {
         ctx.app.on('activate', () => ctx.platform.activate({
           count: ctx.shell.getAllWindows().length,
@@ -87,6 +99,7 @@ export function createWindowsFeature(): Feature {
         try { ctx.main?.destroyTray(); } catch {}
       },
       foreground: () => { foreground?.stop(); },
+      timers: () => { relayout?.stop(); },
     },
   };
 }

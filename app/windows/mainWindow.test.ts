@@ -68,6 +68,17 @@ describe('main window', () => {
     expect(s.shell.test.window(win).title).toBe(DEV_TITLE);
   });
 
+  it.each([
+    ['the dev channel keeps its title whenever the page changes its own', true, DEV_TITLE],
+    ['the release channel shows the page\'s title', false, 'Quorvel – Lobby'],
+  ])('%s', async (_name, dev, expected) => {
+    const s = await setup({ dev });
+    const win = s.main.createMainWindow();
+    await s.shell.test.settle();
+    s.shell.test.pageTitle(win, 'Quorvel – Lobby');
+    expect(win.getTitle()).toBe(expected);
+  });
+
   it('waits for the update splash before showing', async () => {
     let release: () => void = () => {};
     const updates: MainWindowUpdates = { splashUp: () => true, afterSplash: (fn) => { release = fn; }, windowChanged: vi.fn(), pushStatus: vi.fn() };

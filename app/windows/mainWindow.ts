@@ -230,6 +230,8 @@ export function createMainWindowController(o: MainWindowOptions) {
       if (mainWindow === win) mainWindow = null;
       o.onClosed?.();
     });
+    // A page may retitle itself at any time; the dev channel's window must stay recognisable.
+    win.webContents.on('page-title-changed', () => keepDevTitle());
     win.webContents.on('did-navigate', (nav) => {
       keepDevTitle();
       if (nav.isMainFrame && !nav.isInPlace) o.onMainNavigation?.();

@@ -222,10 +222,10 @@ describe('PowerShell watcher', () => {
     expect(spawn.children).toHaveLength(2);
   });
 
-  it('a spawn that throws answers false, reports "spawn_failed" and retries', () => {
+  it('a spawn that throws still answers true, reports "spawn_failed" alone and retries', () => {
     const { hook, spawn, statuses } = setup();
     spawn.throwOnSpawn(new Error('EPERM'));
-    expect(hook.start('F5')).toBe(false);
+    expect(hook.start('F5')).toBe(true);
     expect(statuses).toEqual([{ available: false, reason: 'spawn_failed', key: 'F5' }]);
     spawn.throwOnSpawn(null);
     vi.advanceTimersByTime(RESTART_DELAY_MS);

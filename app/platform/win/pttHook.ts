@@ -259,8 +259,8 @@ export function createPttHook(o: CreatePttHookOptions): PttHook {
       wantedSecond = next.second;
       armed = true;
       dispatchArmed = true;
-      if (!chooseSource()) return false;
-      status(true, '');
+      // A helper that fails to start has reported so and retries by itself; the watcher stands.
+      if (chooseSource()) status(true, '');
       return true;
     },
     stop,

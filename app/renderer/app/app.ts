@@ -5,29 +5,12 @@
 // calls on the factories.
 import { esc, initials, setMessage, titleCase } from './helpers';
 import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby-types';
+import { activeCharacter as activeOf, createPlayRouter, emptyPageState, isRecord, rpModuleActive as moduleActive, run, type Ops } from './router';
 import type { ViewName } from './server-shell';
 
 /** The service origin used when the bridge reports none. */
 export const PRODUCTION_ORIGIN = 'https://quorvel.app';
 export const VIEWS: readonly ViewName[] = ['boot', 'signin', 'link', 'servers', 'mode', 'card', 'faction'];
-
-type Ops = Record<string, ((...args: unknown[]) => unknown) | undefined>;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const sameId = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
-
-/** Runs an operation of a factory that may be missing; failures are ignored. */
-function run(target: Ops | null | undefined, name: string, ...args: unknown[]): unknown {
-  const fn = target?.[name];
-  if (typeof fn !== 'function') return undefined;
-  try {
-    const r = fn.apply(target, args);
-    if (r instanceof Promise) r.catch(() => {});
-    return r;
-  } catch {
-    return undefined;
-  }
-}
 
 function start(): void {
   const api = window.quorvel as unknown as LobbyBridge | undefined;
@@ -39,108 +22,122 @@ function start(): void {
   const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n?.t(key, vars) ?? key;
 
   // Page state: memory only, a reload starts from boot.
-  let currentUser: Record<string, unknown> | null = null;
-  let currentServer: LobbyServer | null = null;
-  let panel: Record<string, unknown> | null = null;
-  let currentCharacterId: string | null = null;
-  let panelLoading: Promise<unknown> | null = null;
+  const state = emptyPageState();
+  /** The page's factories by name, filled as they are built; looked up at call time. */
+  const parts: Record<string, Ops | null> = {};
 
   const visible = (name: ViewName) => !!views[name] && !views[name]?.hidden;
-  let modePicker: Ops | null = null;
 
   function show(name: string): void {
     if (!VIEWS.includes(name as ViewName)) return;
     for (const v of VIEWS) if (views[v]) (views[v] as HTMLElement).hidden = v !== name;
     document.documentElement.dataset.scene = name;
-    if (name === 'mode') run(modePicker, 'fitModes', $('mode-list'));
+    if (name === 'mode') run(parts.modePicker, 'fitModes', $('mode-list'));
   }
 
-  function rpModuleActive(id: string): boolean {
-    const pack = isRecord(panel) && isRecord(panel.rpPack) ? panel.rpPack : null;
-    if (!pack || pack.enabled !== true || !Array.isArray(pack.modules)) return false;
-    return pack.modules.some((m) => isRecord(m) && m.id === id && m.active === true);
-  }
-  const activeCharacter = () => {
-    const list = isRecord(panel) && Array.isArray(panel.characters) ? panel.characters.filter(isRecord) : [];
-    return list.find((c) => sameId(c.id, currentCharacterId)) ?? list[0] ?? null;
+  const leaveModal = $('leave-modal') as HTMLDialogElement | null;
+  const closeLeave = () => {
+    if (leaveModal?.open) leaveModal.close();
   };
-  const getServerId = () => (currentServer ? String(currentServer.id) : '');
-  const getCharacterId = () => currentCharacterId;
-  const getCountry = () => (currentServer?.countryProfile ?? currentServer?.country ?? '') as unknown;
+  const buildingDialog = () => {
+    const el = $('building-modal') as HTMLDialogElement | null;
+    const body = $('building-body');
+    return el && body ? { el, title: $('building-title'), body } : null;
+  };
+
+  const play = createPlayRouter({
+    api, state, origin: ORIGIN, f: (name) => parts[name] ?? null,
+    show, dialog: buildingDialog, closeLeave,
+  });
+
+  const rpModuleActive = (id: unknown) => moduleActive(state.panel, String(id));
+  const activeCharacter = () => activeOf(state);
+  const getServerId = () => (state.currentServer ? String(state.currentServer.id) : '');
+  const getCharacterId = () => state.currentCharacterId;
+  const getCountry = () => (state.currentServer?.countryProfile ?? state.currentServer?.country ?? '') as unknown;
+  const getNearby = () => state.nearbyPlayers;
+  const getBuilding = () => state.currentBuilding;
 
   const common = { api, esc, ORIGIN, origin: ORIGIN };
-  const build = (name: keyof Window, options: Record<string, unknown>): Ops | null => {
+  const build = (part: string, name: keyof Window, options: Record<string, unknown>): Ops | null => {
     const f = window[name];
-    if (typeof f !== 'function') return null;
-    try {
-      return (f as (o: Record<string, unknown>) => Ops)(options);
-    } catch (e) {
-      console.error(`[APP] ${String(name)} failed to start:`, e);
-      return null;
+    let made: Ops | null = null;
+    if (typeof f === 'function') {
+      try {
+        made = (f as (o: Record<string, unknown>) => Ops)(options);
+      } catch (e) {
+        console.error(`[APP] ${String(name)} failed to start:`, e);
+      }
     }
+    parts[part] = made;
+    return made;
   };
 
   // Factories in wiring order; a later one may be handed an earlier one.
-  const liveHud = build('createLiveHud', { ...common, t, initials, getServer: () => currentServer, getPanel: () => panel });
-  let roleplayPanel: Ops | null = null;
-  let factionShell: Ops | null = null;
-  let civilSide: Ops | null = null;
-  const backpack = build('createBackpack', {
-    ...common, getCharacterId, getNearby: () => [],
+  build('liveHud', 'createLiveHud', { ...common, t, initials, getServer: () => state.currentServer, getPanel: () => state.panel });
+  const backpack = build('backpack', 'createBackpack', {
+    ...common, getCharacterId, getNearby,
     onChange: () => {
-      run(roleplayPanel, 'paint');
-      run(factionShell, 'refreshPack');
+      run(parts.roleplayPanel, 'paint');
+      play.publishRoleplay();
+      run(parts.factionShell, 'refreshPack');
     },
   });
-  build('createCivilId', { ...common, getCharacterId, backpack });
-  const shop = build('createShopPanel', { ...common, getCharacterId, backpack });
-  const placeShop = build('createPlaceShopPanel', { ...common, getCharacterId, backpack });
-  const narrative = build('createNarrative', {
+  build('civilId', 'createCivilId', { ...common, getCharacterId, backpack });
+  const shop = build('shop', 'createShopPanel', { ...common, getCharacterId, backpack });
+  const placeShop = build('placeShop', 'createPlaceShopPanel', { ...common, getCharacterId, backpack });
+  const narrative = build('narrative', 'createNarrative', {
     ...common, getCharacterId, getServerId, chat: false,
     onChange: () => {
-      run(roleplayPanel, 'paint');
-      run(civilSide, 'sync');
+      run(parts.roleplayPanel, 'paint');
+      run(parts.civilSide, 'sync');
     },
   });
-  const dealer = build('createDealerCounter', { ...common, getCharacterId, backpack });
-  const buildingPanel = build('createBuildingPanel', { ...common, getCharacterId, getCountry, shop, placeShop, dealer });
-  const shortcuts = build('createShortcutsPanel', { api, esc });
-  roleplayPanel = build('createRoleplayPanel', {
-    ...common, getBuilding: () => null, getCharacter: activeCharacter, getCountry, getNearby: () => [], getNotifications: () => [],
-    isRoleplayEnabled: () => rpModuleActive('world'), onShortcuts: () => run(shortcuts, 'open'), backpack, narrative,
+  const dealer = build('dealer', 'createDealerCounter', { ...common, getCharacterId, backpack });
+  const buildingPanel = build('buildingPanel', 'createBuildingPanel', { ...common, getCharacterId, getCountry, shop, placeShop, dealer });
+  const shortcuts = build('shortcuts', 'createShortcutsPanel', { api, esc });
+  const roleplayPanel = build('roleplayPanel', 'createRoleplayPanel', {
+    ...common, getBuilding, getCharacter: activeCharacter, getCountry, getNearby, getNotifications: () => state.notifications,
+    onClearNotifications: () => play.clearNotifications(),
+    isRoleplayEnabled: () => rpModuleActive('world'), onBuilding: (key: unknown) => play.openBuilding(key),
+    onShortcuts: () => run(shortcuts, 'open'), backpack, narrative, onBackpack: (view: unknown, id: unknown) => play.openPack(view, id),
   });
-  civilSide = build('createCivilSide', { narrative, roleplay: roleplayPanel, enabled: () => rpModuleActive('world') });
-  factionShell = build('createFactionShell', {
-    ...common, getCurrentCharacterId: getCharacterId, getCurrentServer: () => currentServer, getCurrentUser: () => currentUser,
-    getPanel: () => panel, isRoleplayEnabled: () => rpModuleActive('world'), onExit: () => openLeave(),
-    onSettings: () => window.QVSettings?.open(), roleplayPanel, backpack, buildingPanel, getBuilding: () => null, show, titleCase,
+  build('civilSide', 'createCivilSide', { narrative, roleplay: roleplayPanel, open: (view: unknown, id: unknown) => play.openPack(view, id), enabled: () => rpModuleActive('world') });
+  const factionShell = build('factionShell', 'createFactionShell', {
+    ...common, getCurrentCharacterId: getCharacterId, getCurrentServer: () => state.currentServer, getCurrentUser: () => state.currentUser,
+    getPanel: () => state.panel, isRoleplayEnabled: () => rpModuleActive('world'), onExit: () => openLeave(),
+    onSettings: () => window.QVSettings?.open(), roleplayPanel, backpack, buildingPanel, getBuilding, show, titleCase,
   });
-  let characterPanel: Ops | null = null;
-  const moderation = build('createModerationPanel', {
-    ...common, getCurrentServer: () => currentServer,
+  const moderation = build('moderation', 'createModerationPanel', {
+    ...common, getCurrentServer: () => state.currentServer,
     onAccess: (allowed: unknown) => {
-      run(characterPanel, 'applyGate');
+      run(parts.characterPanel, 'applyGate');
       void api.setModAccess?.(allowed ? getServerId() : '')?.catch(() => {});
     },
   });
-  const teamPanel = build('createTeamPanel', {
-    api, factionShell, getServerId, getCharacterId, rememberedMode: () => run(characterPanel, 'rememberedMode') ?? null,
+  const rememberedMode = () => run(parts.characterPanel, 'rememberedMode') ?? null;
+  const teamPanel = build('teamPanel', 'createTeamPanel', {
+    api, factionShell, getServerId, getCharacterId, rememberedMode,
     scene: () => (run(factionShell, 'isOpen') ? 'faction' : visible('card') ? 'civil' : visible('mode') ? 'picker' : ''),
-    onChange: () => run(modePicker, 'renderModes'), modeOptions: () => run(modePicker, 'modeOptions') ?? [],
+    switchTo: async (mode: unknown) => {
+      play.backToModes();
+      await play.enterMode(mode);
+    },
+    onChange: () => run(parts.modePicker, 'renderModes'), modeOptions: () => run(parts.modePicker, 'modeOptions') ?? [],
   });
-  modePicker = build('createModePicker', {
-    ...common, factionShell, rpModuleActive, getCurrentCharacterId: getCharacterId,
-    rememberedMode: () => run(characterPanel, 'rememberedMode') ?? null,
+  build('modePicker', 'createModePicker', {
+    ...common, factionShell, rpModuleActive, getCurrentCharacterId: getCharacterId, rememberedMode,
     filterModes: (list: unknown) => (teamPanel?.filter ? run(teamPanel, 'filter', list) : list),
   });
-  const gateFaction = build('createGateFaction', { api, esc, titleCase, getServerId });
-  characterPanel = build('createCharacterPanel', {
-    ...common, gateFaction, moderation, getPanel: () => panel, setPanel: (p: unknown) => { panel = isRecord(p) ? p : null; },
-    getServerId, getCharacterId, onSentenced: () => leaveServer(), openCard: () => undefined, openDispatch: () => undefined,
+  const gateFaction = build('gateFaction', 'createGateFaction', { api, esc, titleCase, getServerId });
+  const characterPanel = build('characterPanel', 'createCharacterPanel', {
+    ...common, gateFaction, moderation, getPanel: () => state.panel, setPanel: (p: unknown) => { state.panel = isRecord(p) ? p : null; },
+    getServerId, getCharacterId, onSentenced: () => play.leaveServer(),
+    openCard: (id: unknown) => play.openCard(id), openDispatch: (id: unknown) => play.openDispatch(id).catch(() => {}),
     createError: $('character-error'), createSubmit: $('character-submit'), panelError: $('panel-error'), slots: $('slots'),
     setMessage, show, showSignin: (m?: unknown) => showSignin(m), titleCase,
   });
-  const paused = build('createPausedScreen', { api, t, stopPlay: () => leaveServer(), onResumed: () => undefined });
+  build('paused', 'createPausedScreen', { api, t, stopPlay: () => play.stopPlay(), onResumed: () => undefined });
 
   window.QV = { show, esc, ORIGIN };
 
@@ -150,8 +147,8 @@ function start(): void {
   }
 
   function openServerPanel(): Promise<unknown> {
-    panelLoading = Promise.resolve(run(characterPanel, 'openServerPanel') ?? null);
-    return panelLoading;
+    state.panelLoading = Promise.resolve(run(characterPanel, 'openServerPanel') ?? null);
+    return state.panelLoading;
   }
 
   function dispatchLocked(): boolean {
@@ -161,27 +158,12 @@ function start(): void {
     return true;
   }
 
-  const leaveModal = $('leave-modal') as HTMLDialogElement | null;
   function openLeave(): void {
     if (!dispatchLocked() && leaveModal && !leaveModal.open) leaveModal.showModal();
   }
-  const closeLeave = () => {
-    if (leaveModal?.open) leaveModal.close();
-  };
 
-  function leaveServer(): void {
-    run(liveHud, 'stop');
-    run(factionShell, 'close');
-    run(roleplayPanel, 'unmount', $('card-roleplay'));
-    currentCharacterId = null;
-    run(backpack, 'reset');
-    run(narrative, 'reset');
-    show('servers');
-  }
-
-  function backToModes(): void {
-    show('mode');
-  }
+  const leaveServer = () => play.leaveServer();
+  const backToModes = () => play.backToModes();
 
   // Escape: registered after the character panel and before the server shell.
   document.addEventListener('keydown', (e) => {
@@ -212,52 +194,21 @@ function start(): void {
   $('card-settings')?.addEventListener('click', () => window.QVSettings?.open());
   $('card-back')?.addEventListener('click', () => openLeave());
 
-  api.onRealtime?.((e: RealtimeMessage) => {
-    if (!isRecord(e) || typeof e.type !== 'string') return;
-    const data = isRecord(e.data) ? e.data : {};
-    if (e.type === 'play:paused') return void run(paused, 'show', e.data);
-    if (e.type === 'play:resumed') return void run(paused, 'resumed');
-    run(narrative, 'realtime', e.type, e.data);
-    const forServer = currentServer !== null && sameId(data.serverId, currentServer.id);
-    switch (e.type) {
-      case 'erlc:live':
-        run(liveHud, 'apply', e.data);
-        break;
-      case 'backpack:update': case 'item-shop:update': case 'shops:update':
-        if (forServer) run(backpack, 'refresh');
-        break;
-      case 'wallet:update':
-        if (forServer && sameId(data.characterId, currentCharacterId)) {
-          const w = isRecord(data.wallet) ? data.wallet : {};
-          run(shop, 'setBalance', Number(w.balance) || 0);
-        }
-        break;
-      case 'factions:availability': case 'factions:membership':
-        if (forServer) {
-          Promise.resolve(run(factionShell, 'renderArea', { refresh: true })).then(() => run(modePicker, 'renderModes'), () => {});
-          run(characterPanel, 'refreshWays');
-        }
-        break;
-      case 'play-tiles:update':
-        if (forServer) Promise.resolve(run(factionShell, 'reloadTiles')).then(() => run(modePicker, 'renderModes'), () => {});
-        break;
-      case 'hud-logo:update':
-        if (forServer && currentServer) currentServer.hudLogo = typeof data.hudLogo === 'string' ? data.hudLogo : '';
-        break;
-      case 'country:update':
-        if (forServer && currentServer) {
-          if (data.country !== undefined) currentServer.country = data.country;
-          currentServer.countryProfile = data.countryProfile ?? null;
-          if (panel) {
-            panel.country = currentServer.country;
-            panel.countryProfile = currentServer.countryProfile;
-          }
-          run(characterPanel, 'repaint');
-          run(roleplayPanel, 'paint');
-        }
-        break;
-    }
+  const sheet = buildingDialog();
+  if (sheet) {
+    $('building-close')?.addEventListener('click', () => sheet.el.close());
+    sheet.el.addEventListener('close', () => { state.openBuildingKey = ''; });
+    sheet.body.addEventListener('click', (e) => run(parts.roleplayPanel, 'handleSheetClick', e, sheet.body, (view: unknown, id: unknown) => play.openPack(view, id)));
+  }
+
+  $('mode-list')?.addEventListener('click', (e) => {
+    const tile = (e.target as Element | null)?.closest?.('[data-mode]');
+    const mode = tile?.getAttribute('data-mode');
+    if (mode) play.enterMode(mode).catch(() => {});
   });
+
+  api.onRealtime?.((e: RealtimeMessage) => play.realtime(e));
+  (api as LobbyBridge & { onNotification?(fn: (n: unknown) => void): void }).onNotification?.((n) => play.onNotification(n));
 
   api.onInGame?.((p) => {
     if (!isRecord(p) || p.inGame !== false) return;
@@ -280,18 +231,18 @@ function start(): void {
       run(moderation, 'open');
     },
     onLogout: () => run(moderation, 'leave'),
-    setCurrentServer: (value) => {
-      currentServer = value;
+    setCurrentServer: (value: LobbyServer | null) => {
+      state.currentServer = value;
       if (value) run(moderation, 'enter');
       else run(moderation, 'leave');
     },
-    setCurrentUser: (user) => { currentUser = user; },
+    setCurrentUser: (user) => { state.currentUser = user; },
     setMessage,
     showModBubble: (v) => run(moderation, 'inServerScene', v),
     show: (v) => show(v),
     views,
   });
-  build('createWelcomeBridge', { api, shell, getPanelLoading: () => panelLoading });
+  build('welcome', 'createWelcomeBridge', { api, shell, getPanelLoading: () => state.panelLoading });
   // A status set with the MDT hotkey over the game is confirmed here, in the one window always open.
   window.quorvel?.onMdtChime((state) => window.QVMdtChime?.status(state));
 }

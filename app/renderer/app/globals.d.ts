@@ -19,6 +19,7 @@ declare global {
     QVDispatch?: { locked?(): boolean; toast?(text: string): void; stop?(options?: unknown): unknown };
     QVFaction?: { closeTopLayer?(): boolean; closeOver?(): boolean };
     QV?: { show(name: string): void; esc(value: unknown): string; ORIGIN: string };
+    QVLivePoll?: { TICK_MS?: number; due(o: { now: number; connected: boolean; lastPush: number; lastPoll: number; inGame: boolean }): boolean };
     createLiveHud?: Factory;
     createBackpack?: Factory;
     createCivilId?: Factory;

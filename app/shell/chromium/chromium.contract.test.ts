@@ -25,6 +25,9 @@ shellContract('chromium', async () => {
     pageOpenWindow: async (win, url) => {
       await pageOf(shell, win).evaluate((u) => { window.open(u); }, url);
     },
+    pageSetTitle: async (win, title) => {
+      await pageOf(shell, win).evaluate((t) => { document.title = t; }, title);
+    },
     settle: (win) => shell.test.settle(win),
     dispose: () => t.dispose(),
   };

@@ -12,6 +12,7 @@ import type {
   BeforeInput, CapturedImage, ConsoleMessage, DidNavigate, InputEvent, MessageEvent, Rect, ShellSession, ShellWindow,
   WebContents, WebContentsEvents, WindowEvents, WindowLevel, WindowOpenAnswer, WindowOpenRequest, WindowOptions,
 } from '../types.js';
+import { watchTitle } from './titleWatch.js';
 import type { Origin } from './bridge.js';
 import { encode } from './codec.js';
 import { hostScript } from './hostScript.js';
@@ -230,6 +231,7 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
     const tree = await cdp.send('Page.getFrameTree');
     this.webContents.mainFrameId = tree.frameTree.frame.id;
     await cdp.send('Page.enable');
+    await watchTitle(cdp, (title) => this.webContents.titleChanged(title));
     const ua = this.session.userAgentOverride();
     if (ua) await cdp.send('Network.setUserAgentOverride', { userAgent: ua }).catch(() => {});
     if (!this.core.headless) {
@@ -596,6 +598,13 @@ export class ChromiumContents implements WebContents {
       this.events.emit('did-navigate', { url: ev.url, isInPlace: true, isMainFrame: true });
     });
     this.session.onUserAgent.add(this.uaListener);
+  }
+
+  /** The page's document took a new title: the window takes it, then listeners hear of it. */
+  titleChanged(title: string): void {
+    if (this.isDestroyed()) return;
+    this.window.setTitle(title);
+    this.events.emit('page-title-changed', title);
   }
 
   private readonly uaListener = (ua: string) => {

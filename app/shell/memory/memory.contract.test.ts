@@ -24,6 +24,7 @@ shellContract('memory', async () => {
     },
     async pageNavigate(win, url) { shell.test.navigate(win, url); },
     async pageOpenWindow(win, url) { shell.test.openWindow(win, url); },
+    async pageSetTitle(win, title) { shell.test.pageTitle(win, title); },
     settle: () => shell.test.settle(),
     async dispose() { shell.app.exit(0); },
   };

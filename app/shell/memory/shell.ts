@@ -90,6 +90,8 @@ export interface MemoryTestHooks {
   clearPushes(win: ShellWindow): void;
   /** The page starts a navigation itself (link, script); answers whether a listener prevented it. */
   navigate(win: ShellWindow, url: string, opts?: { isMainFrame?: boolean; inPlace?: boolean }): { prevented: boolean };
+  /** The page sets its document title. */
+  pageTitle(win: ShellWindow, title: string): void;
   /** The page calls window.open; answers the new window, or null when denied. */
   openWindow(win: ShellWindow, url: string, opts?: { frameName?: string; disposition?: string }): ShellWindow | null;
   crash(win: ShellWindow, details?: Partial<ProcessGone>): void;
@@ -631,6 +633,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     },
     clearPushes: (win) => mw(win).clearPushes(),
     navigate: (win, url, o) => mw(win).navigate(url, o),
+    pageTitle: (win, title) => mw(win).pageTitle(title),
     openWindow: (win, url, o) => mw(win).openWindow(url, o),
     crash: (win, d) => mw(win).crash(d),
     console: (win, msg) => mw(win).consoleMessage(msg),

@@ -97,6 +97,8 @@ export interface MemoryWindow {
   finishLoad(): void;
   failLoad(f?: Partial<FailedLoad>): void;
   navigate(url: string, opts?: { isMainFrame?: boolean; inPlace?: boolean }): { prevented: boolean };
+  /** The page sets its document title. */
+  pageTitle(title: string): void;
   openWindow(url: string, opts?: { frameName?: string; disposition?: string }): ShellWindow | null;
   crash(d?: Partial<ProcessGone>): void;
   consoleMessage(m: Partial<ConsoleMessage> & { message: string }): void;
@@ -522,6 +524,12 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
       if (ev.defaultPrevented) return { prevented: true };
       if (isMainFrame) startLoad(url).catch(noop);
       return { prevented: false };
+    },
+    pageTitle(title) {
+      if (state.destroyed || page.crashed) return;
+      // As in other shells, the window takes the page's title first; a listener may set its own after.
+      state.title = String(title);
+      pageEvents.emit('page-title-changed', state.title);
     },
     openWindow(url, o = {}) {
       if (state.destroyed || page.crashed) return null;

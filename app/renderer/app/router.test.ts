@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import type { LobbyBridge } from './lobby-types';
+import { ROLEPLAY_RESEND_MS, createPlayRouter, emptyPageState, type Ops, type PageState } from './router';
+
+const WORLD_AND_PHONE = { enabled: true, modules: [{ id: 'world', active: true }, { id: 'phone', active: true }] };
+const WORLD_NO_PHONE = { enabled: true, modules: [{ id: 'world', active: true }, { id: 'phone', active: false }] };
+
+/** A page with server 42 chosen and, unless told otherwise, character c1 played. */
+function setup(o: { character?: string | null; paused?: boolean } = {}) {
+  const calls: string[] = [];
+  const bridge: string[] = [];
+  const factory = (name: string): Ops => new Proxy({}, {
+    get: (_t, op) => (...args: unknown[]) => {
+      calls.push(args.length && name !== 'narrative' && op !== 'apply' ? `${name}.${String(op)} ${JSON.stringify(args)}` : `${name}.${String(op)}`);
+      if (name === 'paused' && op === 'active') return o.paused === true;
+      if (name === 'buildingPanel' && op === 'hasInteraction') return args[0] === 'bank';
+      return undefined;
+    },
+  }) as Ops;
+  const api = new Proxy({}, {
+    get: (_t, member) => (...args: unknown[]) => {
+      bridge.push(args.length ? `${String(member)} ${JSON.stringify(args)}` : String(member));
+      if (member === 'get') return Promise.resolve({ ok: false, status: 0 });
+      if (member === 'realtimeStatus') return Promise.resolve({ connected: true });
+      return Promise.resolve(true);
+    },
+  }) as unknown as LobbyBridge;
+  const state: PageState = emptyPageState();
+  state.currentServer = { id: '42', name: 'Liberty', country: 'US', hudLogo: '/logo.png' };
+  state.panel = { characters: [{ id: 'c1', name: 'Ann' }, { id: 'c2', name: 'Bob' }], rpPack: WORLD_AND_PHONE };
+  state.currentCharacterId = o.character === undefined ? 'c1' : o.character;
+  const clock = { t: 50_000 };
+  const timers: string[] = [];
+  const router = createPlayRouter({
+    api, state, origin: 'https://svc.test', f: factory, show: (scene) => calls.push(`show ${scene}`),
+    now: () => clock.t, every: (_fn, ms) => { timers.push(`every ${ms}`); return timers.length; }, cancel: (h) => { timers.push(`cancel ${String(h)}`); },
+  });
+  const published = () => bridge.filter((b) => b.startsWith('publishRoleplay ')).map((b) => JSON.parse(b.slice('publishRoleplay '.length))[0]);
+  return { router, state, calls, bridge, clock, timers, published };
+}
+
+describe('realtime rows of the main window', () => {
+  it.each([
+    ['erlc:live of the current server moves the push time', { type: 'erlc:live', data: { serverId: '42', online: 9 } },
+      ['narrative.realtime', 'liveHud.apply'], [], { livePush: 50_000 }],
+    ['erlc:live without a server id counts as the current server\'s', { type: 'erlc:live', data: { online: 9 } },
+      ['narrative.realtime', 'liveHud.apply'], [], { livePush: 50_000 }],
+    ['erlc:live of another server leaves the push time, the HUD drops it itself', { type: 'erlc:live', data: { serverId: 7 } },
+      ['narrative.realtime', 'liveHud.apply'], [], { livePush: 0 }],
+    ['realtime:status up', { type: 'realtime:status', data: { connected: true, transport: 'websocket' } },
+      ['narrative.realtime'], [], { connected: true }],
+    ['realtime:status down after sign-out', { type: 'realtime:status', data: { connected: false, signedOut: true } },
+      ['narrative.realtime'], [], { connected: false }],
+    ['backpack:update of another server', { type: 'backpack:update', data: { serverId: '7' } }, ['narrative.realtime'], [], {}],
+    ['shops:update of the current server', { type: 'shops:update', data: { serverId: 42 } }, ['narrative.realtime', 'backpack.refresh'], [], {}],
+    ['wallet:update of another character of the account', { type: 'wallet:update', data: { serverId: '42', characterId: 'c2', wallet: { balance: 5 } } },
+      ['narrative.realtime'], [], {}],
+    ['wallet:update of the played character', { type: 'wallet:update', data: { serverId: '42', characterId: 'c1', wallet: { balance: '12.5' } } },
+      ['narrative.realtime', 'shop.setBalance [12.5]'], [], {}],
+    ['play:paused goes to the paused screen alone', { type: 'play:paused', data: { serverId: '42' } }, ['paused.show [{"serverId":"42"}]'], [], {}],
+    ['play:resumed goes to the paused screen alone', { type: 'play:resumed', data: {} }, ['paused.resumed'], [], {}],
+    ['rp-pack:update of another server', { type: 'rp-pack:update', data: { serverId: '7', rpPack: WORLD_NO_PHONE } }, ['narrative.realtime'], [], {}],
+  ])('%s', (_name, event, calls, bridge, live) => {
+    const t = setup();
+    t.router.realtime(event);
+    expect(t.calls).toEqual(calls);
+    expect(t.bridge).toEqual(bridge);
+    expect(t.state.livePoll).toMatchObject(live);
+  });
+
+  it('rp-pack:update replaces the pack, sends the character again with the phone flag, restarts the live reads and republishes', () => {
+    const t = setup();
+    t.router.realtime({ type: 'rp-pack:update', data: { serverId: '42', rpPack: WORLD_NO_PHONE } });
+    expect(t.state.panel!.rpPack).toEqual(WORLD_NO_PHONE);
+    expect(t.state.currentServer!.rpPack).toEqual(WORLD_NO_PHONE);
+    expect(t.bridge.slice(0, 5)).toEqual([
+      'setActiveCharacter [{"id":"c1","phoneEnabled":false}]',
+      'roleplayLeave',
+      'get ["/api/roleplay/nearby"]',
+      'roleplayJoin',
+      'realtimeStatus',
+    ]);
+    expect(t.published()).toHaveLength(1);
+    expect(t.calls.filter((c) => !c.startsWith('liveHud') && !c.startsWith('buildingPanel'))).toEqual([
+      'narrative.realtime', 'backpack.refresh', 'factionShell.refreshRoleplay', 'civilSide.sync', 'modePicker.renderModes',
+    ]);
+    expect(t.timers).toEqual(['every 1000']);
+  });
+
+  it('rp-pack:update with no character played re-sends a null character and publishes, but starts no live reads', () => {
+    const t = setup({ character: null });
+    t.router.realtime({ type: 'rp-pack:update', data: { serverId: '42', rpPack: WORLD_AND_PHONE } });
+    expect(t.bridge.filter((b) => !b.startsWith('publishRoleplay'))).toEqual(['setActiveCharacter [{"id":null,"phoneEnabled":true}]']);
+    expect(t.published()).toEqual([expect.objectContaining({ serverId: '42', characterId: '' })]);
+    expect(t.timers).toEqual([]);
+  });
+
+  it('roleplay:nearby moves the push time, takes players, building and places, repaints on a new list and publishes', () => {
+    const t = setup();
+    const crime = ['a', 'b', 'c', 'd', 'e', 'f'];
+    t.router.realtime({ type: 'roleplay:nearby', data: { inGame: true, players: [{ robloxId: 1, name: 'A' }], building: { key: 'bank', name: 'Bank' }, crime, theft: 'car-9' } });
+    expect(t.state.livePoll).toMatchObject({ nearbyPush: 50_000, inGame: true });
+    expect(t.state.currentBuilding).toEqual({ key: 'bank', name: 'Bank' });
+    expect(t.calls.filter((c) => c.endsWith('paint'))).toEqual(['roleplayPanel.paint', 'roleplayPanel.paint']);
+    expect(t.published()).toEqual([expect.objectContaining({
+      serverId: '42', characterId: 'c1', hudLogo: 'https://svc.test/logo.png', building: { key: 'bank', name: 'Bank' },
+      nearby: [{ robloxId: 1, name: 'A' }], roleplayEnabled: true, hasInteraction: true, crime: ['a', 'b', 'c', 'd'], theft: 'car-9',
+    })]);
+  });
+
+  it('the same nearby state is sent once, again after 10 s; a pending one changes nothing; a renamed player is sent without a repaint', () => {
+    const t = setup();
+    const state = { inGame: true, players: [{ robloxId: 1, name: 'A' }] };
+    t.router.realtime({ type: 'roleplay:nearby', data: state });
+    t.clock.t += 1000;
+    t.router.realtime({ type: 'roleplay:nearby', data: state });
+    t.router.realtime({ type: 'roleplay:nearby', data: { pending: true, inGame: false } });
+    expect(t.published()).toHaveLength(1);
+    expect(t.state.livePoll.inGame).toBe(true);
+    t.clock.t += ROLEPLAY_RESEND_MS;
+    t.router.realtime({ type: 'roleplay:nearby', data: state });
+    expect(t.published()).toHaveLength(2);
+    t.calls.length = 0;
+    t.router.realtime({ type: 'roleplay:nearby', data: { inGame: true, players: [{ robloxId: 1, name: 'Ann' }] } });
+    expect(t.published()).toHaveLength(3);
+    expect(t.calls.filter((c) => c.endsWith('paint'))).toEqual([]);
+  });
+
+  it.each([
+    ['hud-logo:update clears a missing logo and publishes', { type: 'hud-logo:update', data: { serverId: '42' } }, { hudLogo: '' }, { hudLogo: '' }],
+    ['country:update without a country keeps the code and clears the profile', { type: 'country:update', data: { serverId: '42' } },
+      { country: 'US', countryProfile: null }, { country: 'US', countryProfile: null }],
+    ['country:update with both', { type: 'country:update', data: { serverId: '42', country: 'PL', countryProfile: { units: 'metric' } } },
+      { country: 'PL', countryProfile: { units: 'metric' } }, { country: 'PL', countryProfile: { units: 'metric' } }],
+  ])('%s', (_name, event, server, record) => {
+    const t = setup();
+    t.router.realtime(event);
+    expect(t.state.currentServer).toMatchObject(server);
+    expect(t.published()).toEqual([expect.objectContaining(record)]);
+  });
+});
+
+describe('notification log', () => {
+  it('takes only the current server\'s notifications, newest first, at most 60', () => {
+    const t = setup();
+    t.router.onNotification({ serverId: '7', id: 'x' });
+    for (let i = 1; i <= 61; i++) t.router.onNotification({ serverId: 42, id: `n${i}` });
+    expect(t.state.notifications).toHaveLength(60);
+    expect(t.state.notifications[0]).toEqual({ serverId: 42, id: 'n61' });
+    expect(t.state.notifications.at(-1)).toEqual({ serverId: 42, id: 'n2' });
+  });
+});
+
+describe('play flows', () => {
+  it('opening a character: the seat first, then the character with its phone flag, the roleplay state, the mode scene and the live reads', async () => {
+    const t = setup({ character: null });
+    await t.router.openCard('c2');
+    expect(t.bridge.slice(0, 4)).toEqual([
+      'playSeat [{"characterId":"c2","mode":""}]',
+      'setActiveCharacter [{"id":"c2","phoneEnabled":true}]',
+      expect.stringMatching(/^publishRoleplay \[\{"serverId":"42","characterId":"c2"/),
+      'roleplayLeave',
+    ]);
+    expect(t.calls).toContain('show mode');
+    expect(t.bridge).toContain('notifications ["42"]');
+  });
+
+  it('a mode tile\'s civilian mode tells the seat and the character, leaves the calls and the duty, and shows the card', async () => {
+    const t = setup();
+    await t.router.enterMode('civil');
+    expect(t.bridge.slice(0, 4)).toEqual([
+      'playSeat [{"characterId":"c1","mode":"civil"}]', 'setActiveCharacter [{"id":"c1","phoneEnabled":true}]', 'leaveEmergency', 'endDuty',
+    ]);
+    expect(t.calls).toContain('show card');
+  });
+
+  it('the dispatch desk turns the phone off and needs no game; leaving forgets everything and publishes an empty state', async () => {
+    const t = setup({ character: null });
+    await t.router.openDispatch('c1');
+    expect(t.bridge.slice(0, 3)).toEqual(['playSeat [{"characterId":"c1","mode":"faction:dispatch"}]', 'setActiveCharacter [{"id":"c1","phoneEnabled":false}]', 'endDuty']);
+    expect(t.calls).toContain('factionShell.enter ["dispatch"]');
+    t.state.nearbyPlayers = [{ robloxId: 1 }];
+    t.state.currentBuilding = { key: 'bank' };
+    t.bridge.length = 0;
+    t.router.leaveServer();
+    expect(t.bridge.filter((b) => !b.startsWith('publishRoleplay'))).toEqual([
+      'roleplayLeave', 'playSeat [null]', 'setActiveCharacter [{"id":null,"phoneEnabled":false}]',
+      'setDiscordPresenceContext [{"mode":"","serverName":"","modeLabel":"","characterId":""}]',
+    ]);
+    expect(t.published()).toEqual([expect.objectContaining({ characterId: '', building: null, nearby: [], crime: [], theft: '' })]);
+    expect(t.calls.at(-1)).toBe('show servers');
+  });
+
+  it('does nothing while the paused dialog is up', async () => {
+    const t = setup({ paused: true });
+    await t.router.openCard('c1');
+    await t.router.enterMode('civil');
+    await t.router.openDispatch('c1');
+    expect(t.bridge).toEqual([]);
+  });
+});
