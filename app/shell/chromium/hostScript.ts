@@ -206,10 +206,18 @@ addEv.call(G, 'keyup', onKey, true);
 
 // New windows are the main process's decision: window.open and links that
 // would open one ask it and open nothing themselves.
+// The engine's own reading of a fresh user action, taken before page scripts could replace it.
+var activeGet = null, activation = null;
+try {
+  var uap = G.UserActivation && G.UserActivation.prototype;
+  var uad = uap && G.Object.getOwnPropertyDescriptor(uap, 'isActive');
+  activeGet = uad && uad.get; activation = G.navigator.userActivation;
+} catch (e) {}
+function activated() { try { return !!(activeGet && activation && activeGet.call(activation)); } catch (e) { return false; } }
 function absolute(url) { try { return new G.URL(url === undefined || url === null ? 'about:blank' : String(url), G.document.baseURI).href; } catch (e) { return String(url); } }
 G.Object.defineProperty(G, 'open', {
   value: function (url, name, features) {
-    post({ t: 'o', url: absolute(url), name: name === undefined ? '' : String(name), f: features === undefined ? '' : String(features), d: features ? 'new-window' : 'foreground-tab' });
+    post({ t: 'o', url: absolute(url), name: name === undefined ? '' : String(name), f: features === undefined ? '' : String(features), d: features ? 'new-window' : 'foreground-tab', u: activated() });
     return null;
   },
   configurable: false, writable: false
@@ -225,7 +233,7 @@ function onClick(e) {
   var byTarget = target !== '' && target !== '_self' && target !== '_top' && target !== '_parent';
   if (!byTarget && !middle && !e.ctrlKey && !e.metaKey && !e.shiftKey) return;
   e.preventDefault();
-  post({ t: 'o', url: absolute(el.href), name: byTarget && target !== '_blank' ? target : '', f: '', d: e.shiftKey ? 'new-window' : (middle || e.ctrlKey || e.metaKey) ? 'background-tab' : 'foreground-tab' });
+  post({ t: 'o', url: absolute(el.href), name: byTarget && target !== '_blank' ? target : '', f: '', d: e.shiftKey ? 'new-window' : (middle || e.ctrlKey || e.metaKey) ? 'background-tab' : 'foreground-tab', u: activated() });
 }
 addEv.call(G, 'click', onClick, true);
 addEv.call(G, 'auxclick', onClick, true);

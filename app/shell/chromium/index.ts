@@ -191,6 +191,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
 
   const bridge: Bridge = await createBridge({
     fastLane: opts.bridgeTransport !== 'binding',
+    appOrigin: APP_ORIGIN,
     log,
     target: {
       dispatch(origin, msg) {

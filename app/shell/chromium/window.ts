@@ -131,6 +131,58 @@ export interface WindowAsks {
   maximized: boolean;
 }
 
+/** A message from a page, its shape checked: texts are texts, flags are flags, ids are finite numbers. */
+export type PageMessage =
+  | { kind: 'i'; id: number; channel: string; args: unknown[] }
+  | { kind: 's'; channel: string; args: unknown[] }
+  | { kind: 'k'; input: BeforeInput; repeat: boolean }
+  | { kind: 'o'; request: WindowOpenRequest }
+  | { kind: 'f'; on: boolean }
+  | { kind: 'ack'; id: number }
+  | { kind: 'pe'; message: string; stack: string }
+  | { kind: 'other' }
+  | { kind: 'bad'; why: string; id: number | null };
+
+const TEXT_LIMIT = 8192;
+const isText = (v: unknown, max = TEXT_LIMIT): v is string => typeof v === 'string' && v.length <= max;
+const optText = (v: unknown, max = TEXT_LIMIT) => v === undefined || isText(v, max);
+const optFlag = (v: unknown) => v === undefined || typeof v === 'boolean';
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Takes a decoded message apart; never throws, whatever the page sent. */
+export function pageMessage(msg: Record<string, unknown>): PageMessage {
+  const bad = (why: string, id: number | null = null): PageMessage => ({ kind: 'bad', why, id });
+  switch (msg.t) {
+    case 'i':
+      if (!isId(msg.id)) return bad('request without an id');
+      if (!isText(msg.c, 256) || !Array.isArray(msg.a)) return bad('request without a channel or arguments', msg.id);
+      return { kind: 'i', id: msg.id, channel: msg.c, args: msg.a };
+    case 's':
+      if (!isText(msg.c, 256) || !Array.isArray(msg.a)) return bad('message without a channel or arguments');
+      return { kind: 's', channel: msg.c, args: msg.a };
+    case 'k': {
+      if ((msg.y !== 'keyDown' && msg.y !== 'keyUp') || !isText(msg.key, 64) || !isText(msg.code, 64)) return bad('key without its names');
+      if (![msg.c, msg.a, msg.s, msg.m, msg.r].every(optFlag)) return bad('key with odd modifiers');
+      const input: BeforeInput = { type: msg.y, key: msg.key, code: msg.code, control: msg.c === true, alt: msg.a === true, shift: msg.s === true, meta: msg.m === true };
+      return { kind: 'k', input, repeat: msg.r === true };
+    }
+    case 'o':
+      if (!isText(msg.url) || !optText(msg.name, 256) || !optText(msg.d, 32) || !optText(msg.f, 1024) || !optFlag(msg.u)) return bad('window request with odd fields');
+      return { kind: 'o', request: { url: msg.url, frameName: typeof msg.name === 'string' ? msg.name : '', disposition: typeof msg.d === 'string' ? msg.d : 'foreground-tab', userGesture: msg.u === true } };
+    case 'f':
+      if (typeof msg.v !== 'boolean') return bad('focus without its state');
+      return { kind: 'f', on: msg.v };
+    case 'ack':
+      if (!isId(msg.id)) return bad('acknowledgement without an id');
+      return { kind: 'ack', id: msg.id };
+    case 'pe':
+      if (!isText(msg.m) || !optText(msg.s, 65536)) return bad('bridge script failure without its text');
+      return { kind: 'pe', message: msg.m, stack: typeof msg.s === 'string' ? msg.s : '' };
+    default:
+      return typeof msg.t === 'string' ? { kind: 'other' } : bad('message without a kind');
+  }
+}
+
 let contentsIds = 0;
 
 export class ChromiumWindow implements ShellWindow, RoutedWindow {
@@ -740,41 +792,36 @@ export class ChromiumContents implements WebContents {
   // -- messages from the page ---------------------------------------------------
 
   handle(origin: Origin, msg: Record<string, unknown>): Promise<Record<string, unknown> | null> | null {
-    if (this.destroyed) return null;
+    const m = pageMessage(msg);
+    if (this.destroyed) return m.kind === 'i' ? Promise.resolve({ t: 'r', id: m.id, ok: 0, m: 'The window was destroyed' }) : null;
+    if (m.kind === 'bad') {
+      this.core.log(`[SHELL] dropped a malformed bridge message: ${m.why}`);
+      return m.id === null ? null : Promise.resolve({ t: 'r', id: m.id, ok: 0, m: 'Malformed request' });
+    }
     const frame = origin.frame;
     const senderFrame = frame.isDetached() ? null : { url: frame.url(), isTop: frame.parentFrame() === null };
     const event: MessageEvent = { sender: this, senderFrame };
-    const channel = typeof msg.c === 'string' ? msg.c : '';
-    const args = Array.isArray(msg.a) ? msg.a : [];
-    switch (msg.t) {
-      case 'i': {
-        const id = msg.id;
-        return this.core.registry.request(event, channel, args).then((a) => (a.ok ? { t: 'r', id, ok: 1, v: a.value } : { t: 'r', id, ok: 0, m: a.message }));
-      }
+    switch (m.kind) {
+      case 'i':
+        return this.core.registry.request(event, m.channel, m.args).then((a) => (a.ok ? { t: 'r', id: m.id, ok: 1, v: a.value } : { t: 'r', id: m.id, ok: 0, m: a.message }));
       case 's':
-        this.core.registry.deliver(event, channel, args);
+        this.core.registry.deliver(event, m.channel, m.args);
         return null;
-      case 'k': {
-        const input: BeforeInput = {
-          type: msg.y === 'keyUp' ? 'keyUp' : 'keyDown',
-          key: String(msg.key ?? ''), code: String(msg.code ?? ''),
-          control: !!msg.c, alt: !!msg.a, shift: !!msg.s, meta: !!msg.m,
-        };
-        this.events.emit('before-input-event', preventable(), input);
-        this.core.pageKey(this.window, input, !!msg.r);
+      case 'k':
+        this.events.emit('before-input-event', preventable(), m.input);
+        this.core.pageKey(this.window, m.input, m.repeat);
         return null;
-      }
       case 'o':
-        this.windowOpen({ url: String(msg.url ?? ''), frameName: String(msg.name ?? ''), disposition: String(msg.d ?? 'foreground-tab') });
+        this.windowOpen({ ...m.request, fromTopFrame: senderFrame?.isTop === true });
         return null;
       case 'f':
-        if (senderFrame?.isTop) this.window.pageFocus(!!msg.v);
+        if (senderFrame?.isTop) this.window.pageFocus(m.on);
         return null;
       case 'ack':
-        if (typeof msg.id === 'number') this.resolveSync(msg.id);
+        this.resolveSync(m.id);
         return null;
       case 'pe':
-        this.events.emit('preload-error', this.window.options.webPreferences?.preload ?? '', Object.assign(new Error(String(msg.m ?? '')), { stack: String(msg.s ?? '') }));
+        this.events.emit('preload-error', this.window.options.webPreferences?.preload ?? '', Object.assign(new Error(m.message), { stack: m.stack }));
         return null;
       default:
         return null;

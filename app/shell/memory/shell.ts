@@ -91,7 +91,7 @@ export interface MemoryTestHooks {
   /** The page starts a navigation itself (link, script); answers whether a listener prevented it. */
   navigate(win: ShellWindow, url: string, opts?: { isMainFrame?: boolean; inPlace?: boolean }): { prevented: boolean };
   /** The page calls window.open; answers the new window, or null when denied. */
-  openWindow(win: ShellWindow, url: string, opts?: { frameName?: string; disposition?: string }): ShellWindow | null;
+  openWindow(win: ShellWindow, url: string, opts?: { frameName?: string; disposition?: string; fromTopFrame?: boolean; userGesture?: boolean }): ShellWindow | null;
   crash(win: ShellWindow, details?: Partial<ProcessGone>): void;
   console(win: ShellWindow, msg: Partial<ConsoleMessage> & { message: string }): void;
   /** Fails the load under way (or reports a failed load of the shown page). */

@@ -97,7 +97,7 @@ export interface MemoryWindow {
   finishLoad(): void;
   failLoad(f?: Partial<FailedLoad>): void;
   navigate(url: string, opts?: { isMainFrame?: boolean; inPlace?: boolean }): { prevented: boolean };
-  openWindow(url: string, opts?: { frameName?: string; disposition?: string }): ShellWindow | null;
+  openWindow(url: string, opts?: { frameName?: string; disposition?: string; fromTopFrame?: boolean; userGesture?: boolean }): ShellWindow | null;
   crash(d?: Partial<ProcessGone>): void;
   consoleMessage(m: Partial<ConsoleMessage> & { message: string }): void;
   preloadError(preloadPath: string, error: Error): void;
@@ -525,7 +525,8 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
     },
     openWindow(url, o = {}) {
       if (state.destroyed || page.crashed) return null;
-      const req: WindowOpenRequest = { url, frameName: o.frameName ?? '', disposition: o.disposition ?? 'new-window' };
+      // As a click in the page's top frame unless the test says otherwise.
+      const req: WindowOpenRequest = { url, frameName: o.frameName ?? '', disposition: o.disposition ?? 'new-window', fromTopFrame: o.fromTopFrame !== false, userGesture: o.userGesture !== false };
       const answer: WindowOpenAnswer = page.openHandler ? page.openHandler(req) : { action: 'allow' };
       if (!answer || answer.action !== 'allow') return null;
       return host.openChild(self, answer.overrideBrowserWindowOptions ?? {}, url);
