@@ -206,14 +206,18 @@ addEv.call(G, 'keyup', onKey, true);
 
 // New windows are the main process's decision: window.open and links that
 // would open one ask it and open nothing themselves.
-// The engine's own reading of a fresh user action, taken before page scripts could replace it.
-var activeGet = null, activation = null;
-try {
-  var uap = G.UserActivation && G.UserActivation.prototype;
-  var uad = uap && G.Object.getOwnPropertyDescriptor(uap, 'isActive');
-  activeGet = uad && uad.get; activation = G.navigator.userActivation;
-} catch (e) {}
-function activated() { try { return !!(activeGet && activation && activeGet.call(activation)); } catch (e) { return false; } }
+// A fresh user action: a trusted press in this frame within the last five
+// seconds, as the engine counts it, and spent by one window request, as the
+// engine spends it. Only input events count: the shell's own evaluations in
+// the page would look like user actions to the engine itself.
+var perfNow = G.performance.now.bind(G.performance);
+var lastAction = -1e9;
+function noteAction(e) { if (e.isTrusted) lastAction = perfNow(); }
+addEv.call(G, 'keydown', noteAction, true);
+addEv.call(G, 'mousedown', noteAction, true);
+addEv.call(G, 'pointerdown', noteAction, true);
+addEv.call(G, 'touchend', noteAction, true);
+function activated() { var fresh = perfNow() - lastAction < 5000; lastAction = -1e9; return fresh; }
 function absolute(url) { try { return new G.URL(url === undefined || url === null ? 'about:blank' : String(url), G.document.baseURI).href; } catch (e) { return String(url); } }
 G.Object.defineProperty(G, 'open', {
   value: function (url, name, features) {

@@ -54,6 +54,9 @@ export function netError(text: string): { errorCode: number; errorDescription: s
   return { errorCode: NET_ERRORS[name] ?? -2, errorDescription: name };
 }
 
+/** Addresses a top frame can reach without any request the router would see. */
+const UNROUTED = /^(about|blob|data|filesystem):/i;
+
 function withoutHash(url: string): string {
   try {
     const u = new URL(url);
@@ -637,10 +640,18 @@ export class ChromiumContents implements WebContents {
 
   attachCdp(cdp: CDPSession): void {
     this.cdp = cdp;
+    // Addresses that never reach the request router (a blank page, a blob) are asked about here.
+    cdp.on('Page.frameRequestedNavigation', (ev) => {
+      if (ev.frameId !== this.mainFrameId || !UNROUTED.test(ev.url)) return;
+      this.unroutedAsked.set(withoutHash(ev.url), this.navigation(ev.url));
+    });
     cdp.on('Page.frameNavigated', (ev) => {
       if (ev.frame.parentId) return;
       this.mainFrameId = ev.frame.id;
-      const nav: DidNavigate = { url: ev.frame.url + (ev.frame.urlFragment ?? ''), isInPlace: false, isMainFrame: true };
+      const url = ev.frame.url + (ev.frame.urlFragment ?? '');
+      if (UNROUTED.test(url) && this.refusedUnrouted(url)) return;
+      if (!UNROUTED.test(url) && !url.startsWith('chrome-error:')) this.lastRouted = url;
+      const nav: DidNavigate = { url, isInPlace: false, isMainFrame: true };
       this.events.emit('did-navigate', nav);
     });
     cdp.on('Page.navigatedWithinDocument', (ev) => {
@@ -653,6 +664,27 @@ export class ChromiumContents implements WebContents {
   private readonly uaListener = (ua: string) => {
     void this.cdp?.send('Network.setUserAgentOverride', { userAgent: ua || this.session.getUserAgent() }).catch(() => {});
   };
+
+  private readonly unroutedAsked = new Map<string, 'allow' | 'deny'>();
+  private lastRouted = '';
+
+  /**
+   * A top frame arrived at an address the router never saw. Unless the main
+   * process loaded it or the guard let it through, the page it left comes back.
+   */
+  private refusedUnrouted(url: string): boolean {
+    const key = withoutHash(url);
+    if (this.expected !== null && this.expected === key) return false;
+    const asked = this.unroutedAsked.get(key);
+    this.unroutedAsked.delete(key);
+    const decision = asked ?? this.navigation(url);
+    if (decision === 'allow') return false;
+    this.loading = false;
+    const back = this.lastRouted;
+    this.core.log(`[SHELL] navigation to ${key.slice(0, 60)} refused; back to the page`);
+    if (back && !this.destroyed) void this.load(back).catch(() => {});
+    return true;
+  }
 
   /** A main-frame navigation is about to start. Loads the main process started pass; the page's own ask the hook first. */
   navigation(url: string): 'allow' | 'deny' {
