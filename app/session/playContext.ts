@@ -370,14 +370,4 @@ export function createPlayContext(o: PlayContextOptions) {
   };
 }
 
-/** Server and character ids taken from pages: 1 to 64 letters, digits, "_" or "-". */
-export const PAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-export function isPageId(v: unknown): v is string | number {
-  return (typeof v === 'string' || typeof v === 'number') && PAGE_ID.test(String(v));
-}
-
-/** One path segment built from a value. */
-export function segment(v: unknown): string {
-  return encodeURIComponent(idText(v));
-}
+export { PAGE_ID, isPageId, segment } from '../core/index.js';
