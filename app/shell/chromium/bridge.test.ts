@@ -1,57 +1,14 @@
 // The bridge's socket lane: only a socket that shows a token registered
 // through the binding (which names the true frame) gets its messages heard.
 
-import { randomBytes } from 'node:crypto';
-import net from 'node:net';
 import type { Frame, Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBridge, MAX_PAGE_MESSAGE, nestedDeeper, requestIdOf, type Bridge, type Origin } from './bridge.js';
 import { pageMessage } from './window.js';
 import { createChunkQueue } from './wsServer.js';
+import { wsClient } from '../../../test/support/wsClient.js';
 
-/** A bare WebSocket client: handshake, masked text frames out, unmasked frames in. */
-function client(url: string, origin = 'https://app.quorvel.invalid') {
-  const u = new URL(url);
-  const sock = net.connect(Number(u.port), u.hostname);
-  const messages: string[] = [];
-  let buf = Buffer.alloc(0);
-  let upgraded = false;
-  // The server ends misbehaving sockets at once; a reset is what those tests expect.
-  sock.on('error', () => {});
-  const closed = new Promise<void>((r) => sock.on('close', () => r()));
-  const open = new Promise<void>((resolve) => {
-    sock.on('connect', () => sock.write(`GET ${u.pathname} HTTP/1.1\r\nHost: ${u.host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\nOrigin: ${origin}\r\n\r\n`));
-    sock.on('data', (d: Buffer) => {
-      buf = Buffer.concat([buf, d]);
-      if (!upgraded) {
-        const end = buf.indexOf('\r\n\r\n');
-        if (end < 0) return;
-        upgraded = true;
-        buf = buf.subarray(end + 4);
-        resolve();
-      }
-      while (buf.length >= 2) {
-        let len = buf[1]! & 0x7f;
-        let off = 2;
-        if (len === 126) { if (buf.length < 4) return; len = buf.readUInt16BE(2); off = 4; }
-        if (buf.length < off + len) return;
-        if ((buf[0]! & 0x0f) === 1) messages.push(buf.subarray(off, off + len).toString());
-        buf = buf.subarray(off + len);
-      }
-    });
-  });
-  const send = (text: string | Buffer) => {
-    const body = Buffer.from(text);
-    const mask = randomBytes(4);
-    let head: Buffer;
-    if (body.length < 126) head = Buffer.from([0x81, 0x80 | body.length]);
-    else if (body.length < 65536) head = Buffer.from([0x81, 0x80 | 126, body.length >> 8, body.length & 0xff]);
-    else { head = Buffer.alloc(10); head[0] = 0x81; head[1] = 0x80 | 127; head.writeBigUInt64BE(BigInt(body.length), 2); }
-    const masked = Buffer.from(body.map((b, i) => b ^ mask[i & 3]!));
-    sock.write(Buffer.concat([head, mask, masked]));
-  };
-  return { open, send, messages, closed, end: () => sock.destroy() };
-}
+const client = wsClient;
 
 const fakeFrame = { parentFrame: () => null, isDetached: () => false, url: () => 'https://app.quorvel.invalid/x.html' } as unknown as Frame;
 const fakePage = { mainFrame: () => fakeFrame } as unknown as Page;
