@@ -21,7 +21,7 @@ function encodeReply(r: Record<string, unknown>): string {
 export const MAX_PAGE_MESSAGE = 8 * 1024 * 1024;
 
 /** Deeper than any page's message is nested; handlers walking such a value could run out of stack. */
-export const MAX_NESTING = 64;
+export const MAX_NESTING = 256;
 
 /** Whether JSON text nests arrays and records deeper than `max` (strings are skipped). */
 export function nestedDeeper(text: string, max: number): boolean {

@@ -642,7 +642,7 @@ export class ChromiumContents implements WebContents {
     this.cdp = cdp;
     // Addresses that never reach the request router (a blank page, a blob) are asked about here.
     cdp.on('Page.frameRequestedNavigation', (ev) => {
-      if (ev.frameId !== this.mainFrameId || !UNROUTED.test(ev.url)) return;
+      if (ev.frameId !== this.mainFrameId || !UNROUTED.test(ev.url) || !this.lastRouted) return;
       this.unroutedAsked.set(withoutHash(ev.url), this.navigation(ev.url));
     });
     cdp.on('Page.frameNavigated', (ev) => {
@@ -674,7 +674,8 @@ export class ChromiumContents implements WebContents {
    */
   private refusedUnrouted(url: string): boolean {
     const key = withoutHash(url);
-    if (this.expected !== null && this.expected === key) return false;
+    // Before the window has shown a page of ours there is nothing to keep it on.
+    if (!this.lastRouted || (this.expected !== null && this.expected === key)) return false;
     const asked = this.unroutedAsked.get(key);
     this.unroutedAsked.delete(key);
     const decision = asked ?? this.navigation(url);
