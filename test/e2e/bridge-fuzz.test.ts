@@ -68,12 +68,15 @@ const KINDS: Array<[string, (id: number) => string]> = [
 /** The four messages an outside probe found raising an exception; named here so they stay covered. */
 const FOUND = ['key with a throwing key name', 'key with a throwing code', 'window open with a throwing address', 'bridge script failure with a throwing text'];
 
+const DROPPED = /^\[SHELL\] (dropped a malformed bridge message|bridge message dropped)/;
 const DECODER_REFUSALS = /^(Malformed request|the message is (too large|nested too deeply)|The request failed)$/;
 
 type Outcome = 'answered' | 'no handler' | 'refused by the decoder' | 'refused sender' | 'handler failed';
 
 interface Figures {
   payloads: number;
+  /** Messages dropped with their one log line (those that are no request, or cannot be one). */
+  dropped: number;
   requests: number;
   answers: number;
   outcomes: Record<Outcome, number>;
@@ -105,12 +108,13 @@ function classify(a: Record<string, unknown>): Outcome {
 }
 
 function newFigures(): Figures {
-  return { payloads: 0, requests: 0, answers: 0, outcomes: { answered: 0, 'no handler': 0, 'refused by the decoder': 0, 'refused sender': 0, 'handler failed': 0 }, failures: [] };
+  return { payloads: 0, dropped: 0, requests: 0, answers: 0, outcomes: { answered: 0, 'no handler': 0, 'refused by the decoder': 0, 'refused sender': 0, 'handler failed': 0 }, failures: [] };
 }
 
 /** Sends the texts on the socket; waits for an answer to every request among them. */
 async function run(texts: Array<{ text: string; id: number | null; what: string }>, f: Figures, lane: 'socket' | 'binding') {
   const pending = new Map<number, string>();
+  const linesBefore = e2e.lines.length;
   const bindingAnswers: Array<Promise<void>> = [];
   for (const t of texts) {
     f.payloads++;
@@ -131,6 +135,7 @@ async function run(texts: Array<{ text: string; id: number | null; what: string 
     if ([...pending.keys()].every((id) => answers.has(id))) break;
     await new Promise((r) => setTimeout(r, 20));
   }
+  f.dropped += e2e.lines.slice(linesBefore).filter((l) => DROPPED.test(l)).length;
   for (const [id, what] of pending) {
     const a = answers.get(id);
     if (!a) { f.failures.push(`unanswered: ${what}`); continue; }
@@ -162,10 +167,10 @@ afterAll(() => {
   process.off('unhandledRejection', onUncaught);
   sock?.end();
   if (tables.length === 0) return;
-  const rows = tables.map(([name, f]) => `| ${name} | ${f.payloads} | ${f.requests} | ${f.answers} | ${f.outcomes.answered} | ${f.outcomes['no handler']} | ${f.outcomes['refused by the decoder']} | ${f.outcomes['refused sender']} | ${f.outcomes['handler failed']} | ${f.requests - f.answers} |`);
+  const rows = tables.map(([name, f]) => `| ${name} | ${f.payloads} | ${f.dropped} | ${f.requests} | ${f.answers} | ${f.outcomes.answered} | ${f.outcomes['no handler']} | ${f.outcomes['refused by the decoder']} | ${f.outcomes['refused sender']} | ${f.outcomes['handler failed']} | ${f.requests - f.answers} |`);
   console.log([
-    '| table | payloads | requests | answers | answered | no handler | refused by the decoder | refused sender | handler failed | unanswered |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    '| table | payloads | log lines for dropped or refused messages | requests | answers | answered | no handler | refused by the decoder | refused sender | handler failed | unanswered |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
     ...rows,
     `uncaught exceptions: ${uncaught.length}`,
   ].join('\n'));

@@ -137,7 +137,7 @@ export async function createBridge(o: {
     if (text.length > MAX_PAGE_MESSAGE) return { reply: undecodable(text, 'the message is too large') };
     const msg = nestedDeeper(text, MAX_NESTING) ? 'deep' : parse(text);
     if (msg === 'deep') return { reply: undecodable(text, 'the message is nested too deeply') };
-    if (msg === null) return { reply: null };
+    if (msg === null) return { reply: undecodable(text, 'not a message record') };
     return { msg };
   }
 
