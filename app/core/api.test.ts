@@ -14,6 +14,8 @@ beforeAll(async () => {
       register(router) {
         router.route('GET', '/api/test/proxy-error', () => ({ status: 502, raw: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }));
         router.route('GET', '/api/test/empty', () => ({ status: 204 }));
+        router.route('GET', '/api/test/html-ok', () => ({ status: 200, raw: '<html><body>Maintenance</body></html>', contentType: 'text/html' }));
+        router.route('GET', '/api/test/empty-ok', () => ({ status: 200, raw: '', contentType: 'application/json' }));
         router.route('GET', '/api/test/refused', () => ({ status: 401, body: { code: 'not_signed_in', error: 'not_signed_in' } }));
         router.route('GET', '/api/test/me', (req, ctx) => ({ body: { session: ctx.sessionOf(req)?.userId ?? null } }));
       },
@@ -79,11 +81,28 @@ describe('against the service imitation', () => {
     expect(await api('/api/test/me')).toMatchObject({ ok: true, data: { session: 'user-7' } });
   });
 
-  it.each([['a public file', '/uploads/a.png'], ['no leading slash', 'api/desktop/hello'], ['a number', 7], ['nothing', undefined]])(
+  it.each([
+    ['a public file', '/uploads/a.png'], ['no leading slash', 'api/desktop/hello'], ['a number', 7], ['nothing', undefined],
+    ['a dot segment climbing out', '/api/../__control/state'], ['an encoded dot segment', '/api/%2e%2e/uploads/a.png'],
+    ['an upper-case encoded one', '/api/%2E%2E/__control/state'], ['a mixed one', '/api/.%2e/x'], ['a backslash', '/api/..\\__control/state'],
+    ['a path climbing out further in', '/api/servers/../../x'],
+  ])(
     'refuses %s as bad_path and sends nothing', async (_w, p) => {
       expect(await transport().api(p)).toEqual({ ok: false, status: 0, error: 'bad_path' });
       expect(svc.control.requests()).toEqual([]);
     });
+
+  it('lets a dot segment that stays under /api/ through', async () => {
+    await transport().api('/api/test/../test/empty');
+    expect(svc.control.requests().map((r) => r.path)).toEqual(['/api/test/empty']);
+  });
+
+  it('answers a success whose body is not JSON as a failure; an empty one stays data null', async () => {
+    const { api } = transport();
+    expect(await api('/api/test/html-ok')).toEqual({ ok: false, status: 200, data: null, error: 'bad_body' });
+    expect(await api('/api/test/empty-ok')).toEqual({ ok: true, status: 200, data: null });
+    expect(await api('/api/test/proxy-error')).toEqual({ ok: false, status: 502, data: null });
+  });
 
   it('answers network when the service cannot be reached', async () => {
     const r = await transport({ origin: 'http://127.0.0.1:1' }).api('/api/desktop/hello');

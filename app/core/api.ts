@@ -5,9 +5,10 @@ import type { FetchInit, ShellSession } from '../shell/types.js';
 import { systemTimers, type Timers } from './timers.js';
 
 /**
- * An answer arrived ({ok, status, data}); the path was refused ({ok:false,
- * status:0, error:'bad_path'}); or no answer came ({ok:false, status:0,
- * data:null, error:'network', detail}).
+ * An answer arrived ({ok, status, data}); a success arrived whose body is
+ * not JSON ({ok:false, status, data:null, error:'bad_body'}); the path was
+ * refused ({ok:false, status:0, error:'bad_path'}); or no answer came
+ * ({ok:false, status:0, data:null, error:'network', detail}).
  */
 export interface ApiResult {
   ok: boolean;
@@ -48,13 +49,35 @@ export function requestHeaders(o: { hasBody: boolean; serverId: string | number 
   return h;
 }
 
+const NOT_JSON = Symbol('not JSON');
+
 /** The answer's body as data: null when empty or not JSON. */
 export function parseBody(text: string): unknown {
+  const v = readBody(text);
+  return v === NOT_JSON ? null : v;
+}
+
+function readBody(text: string): unknown {
   if (text === '') return null;
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    return null;
+    return NOT_JSON;
+  }
+}
+
+/**
+ * Whether a page's path stays under /api/ once the address parser has
+ * resolved it: dot segments, encoded ones ("%2e%2e") and backslashes
+ * included. The check is made on what would be sent, not on the raw text.
+ */
+export function underApi(origin: string, path: string): boolean {
+  if (!path.startsWith('/api/')) return false;
+  try {
+    const u = new URL(`${origin}${path}`);
+    return u.origin === new URL(origin).origin && u.pathname.startsWith('/api/');
+  } catch {
+    return false;
   }
 }
 
@@ -63,7 +86,7 @@ export function createApiTransport(o: ApiTransportOptions): ApiRequest {
   const timeoutMs = o.timeoutMs ?? API_TIMEOUT_MS;
 
   return async function apiRequest(path, options = {}) {
-    if (typeof path !== 'string' || !path.startsWith('/api/')) return badPath();
+    if (typeof path !== 'string' || !underApi(o.origin, path)) return badPath();
     const opts = options && typeof options === 'object' ? options : {};
     const method = typeof opts.method === 'string' && opts.method ? opts.method : 'GET';
     const body = opts.body === undefined ? null : opts.body;
@@ -93,7 +116,11 @@ export function createApiTransport(o: ApiTransportOptions): ApiRequest {
       try {
         const res = await o.session.fetch(`${o.origin}${path}`, init);
         const answer = await res.text();
-        return { ok: res.status >= 200 && res.status <= 299, status: res.status, data: parseBody(answer) };
+        const ok = res.status >= 200 && res.status <= 299;
+        const data = readBody(answer);
+        // A success whose body cannot be read is no success: an empty list drawn from it would be a lie.
+        if (data === NOT_JSON) return ok ? { ok: false, status: res.status, data: null, error: 'bad_body' } : { ok, status: res.status, data: null };
+        return { ok, status: res.status, data };
       } catch (e) {
         return networkFailure(e instanceof Error ? e.message : String(e));
       }

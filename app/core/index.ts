@@ -4,6 +4,7 @@ export * from './api.js';
 export * from './channel.js';
 export * from './diag.js';
 export * from './errors.js';
+export * from './ids.js';
 export * from './stateFile.js';
 export * from './store.js';
 export * from './timers.js';

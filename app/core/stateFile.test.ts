@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStateFile, type StateFs } from './stateFile';
 import { systemTimers } from './timers';
@@ -11,8 +14,10 @@ function memoryFs(initial: Record<string, string> = {}) {
   let hold = false;
   const held: Array<() => void> = [];
   let failTmp = false;
+  let readError: string | null = null;
   const fs: StateFs = {
     readFileSync(f) {
+      if (readError) throw Object.assign(new Error(`${readError}: ${f}`), { code: readError });
       const b = files.get(f);
       if (!b) throw Object.assign(new Error(`ENOENT: ${f}`), { code: 'ENOENT' });
       return b;
@@ -30,6 +35,9 @@ function memoryFs(initial: Record<string, string> = {}) {
       if (!hold) return Promise.resolve().then(run);
       return new Promise<void>((resolve, reject) => held.push(() => { try { run(); resolve(); } catch (e) { reject(e); } }));
     },
+    async syncFolder(dir) {
+      ops.push(`syncFolder ${dir}`);
+    },
     renameSync(a, b) {
       ops.push(`rename ${a}`);
       const v = files.get(a);
@@ -46,11 +54,13 @@ function memoryFs(initial: Record<string, string> = {}) {
     holdWrites(on: boolean) { hold = on; },
     releaseWrites() { for (const r of held.splice(0)) r(); },
     failWrites(on: boolean) { failTmp = on; },
+    failReads(code: string | null) { readError = code; },
   };
 }
 
-function open(initial?: Record<string, string>) {
+function open(initial?: Record<string, string>, readError: string | null = null) {
   const m = memoryFs(initial);
+  m.failReads(readError);
   const lines: string[] = [];
   const store = createStateFile({ file: FILE, fs: m.fs, timers: systemTimers, log: (l) => lines.push(l) });
   return { m, store, lines };
@@ -83,6 +93,22 @@ describe('loading', () => {
       await store.settled();
       expect(m.text()).toBe('{"deviceId":"app-1234abcd"}');
       expect(m.text(`${FILE}.bad`)).toBe(text);
+    });
+
+  it.each([['no permission', 'EACCES'], ['a folder in its place', 'EISDIR']])(
+    'keeps a file that is there but cannot be read (%s): defaults in memory, one log line, never written over', async (_w, code) => {
+      const { m, store, lines } = open({ [FILE]: '{"deviceId":"app-keepme"}' }, code);
+      expect(store.read()).toEqual({});
+      store.patch({ language: 'pl' });
+      expect(store.read()).toEqual({ language: 'pl' });
+      await vi.advanceTimersByTimeAsync(1000);
+      await store.settled();
+      store.flush();
+      expect(m.ops).toEqual([]);
+      expect(m.text()).toBe('{"deviceId":"app-keepme"}');
+      expect(m.has(`${FILE}.bad`)).toBe(false);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain('cannot be read');
     });
 
   it('keeps no copy of a good file', () => {
@@ -120,7 +146,7 @@ describe('patching', () => {
     expect(m.ops).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await store.settled();
-    expect(m.ops).toEqual([`write ${FILE}.tmp`, `rename ${FILE}.tmp`]);
+    expect(m.ops).toEqual([`write ${FILE}.tmp`, `rename ${FILE}.tmp`, 'syncFolder /data']);
     expect(m.text()).toBe('{"a":1,"b":2}');
 
     m.ops.length = 0;
@@ -209,5 +235,37 @@ describe('flush at quit', () => {
     store.flush();
     await store.settled();
     expect(m.text()).toBe('{"a":2}');
+  });
+});
+
+describe('on the real disk', () => {
+  it('a folder in place of the file is left as it is and nothing is written beside it', async () => {
+    vi.useRealTimers();
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-state-'));
+    const file = path.join(dir, 'state.json');
+    mkdirSync(file);
+    const lines: string[] = [];
+    const store = createStateFile({ file, log: (l) => lines.push(l), delayMs: 1 });
+    store.patch({ language: 'pl' });
+    await new Promise((r) => setTimeout(r, 20));
+    await store.settled();
+    store.flush();
+    expect(statSync(file).isDirectory()).toBe(true);
+    expect(readdirSync(dir)).toEqual(['state.json']);
+    expect(lines).toHaveLength(1);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('a write through the durable path leaves the record and no temporary file', async () => {
+    vi.useRealTimers();
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-state-'));
+    const file = path.join(dir, 'state.json');
+    const store = createStateFile({ file, delayMs: 1 });
+    store.patch({ language: 'pl' });
+    await new Promise((r) => setTimeout(r, 20));
+    await store.settled();
+    expect(readFileSync(file, 'utf8')).toBe('{"language":"pl"}');
+    expect(readdirSync(dir)).toEqual(['state.json']);
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,7 +1,9 @@
 // The settings file: one JSON record in state.json, read once, kept in
 // memory, written back in the background 400 ms after a change through
-// state.json.tmp and a rename, and flushed synchronously at quit.
+// state.json.tmp (on the disk before it is renamed) and a rename, and
+// flushed synchronously at quit.
 import * as nodeFs from 'node:fs';
+import nodePath from 'node:path';
 import { systemTimers, type Timers } from './timers.js';
 
 export type StateFileRecord = Record<string, unknown>;
@@ -19,15 +21,39 @@ export interface StateFile {
 export interface StateFs {
   readFileSync(file: string): Buffer;
   writeFileSync(file: string, data: string | Buffer): void;
+  /** Writes the file and resolves only once its bytes are on the disk. */
   writeFile(file: string, data: string): Promise<void>;
   renameSync(from: string, to: string): void;
+  /** Puts a folder's entries (a rename) on the disk, where the platform can; never fails. */
+  syncFolder?(folder: string): Promise<void>;
+}
+
+/** Writes and flushes to the disk before resolving, so a rename after it never points at bytes still in memory. */
+async function writeDurably(file: string, data: string): Promise<void> {
+  const h = await nodeFs.promises.open(file, 'w');
+  try {
+    await h.writeFile(data, 'utf8');
+    await h.sync();
+  } finally {
+    await h.close();
+  }
+}
+
+async function syncFolder(folder: string): Promise<void> {
+  try {
+    const h = await nodeFs.promises.open(folder, 'r');
+    try { await h.sync(); } finally { await h.close(); }
+  } catch {
+    // Some platforms cannot open or flush a folder; the file itself is flushed already.
+  }
 }
 
 export const nodeStateFs: StateFs = {
   readFileSync: (f) => nodeFs.readFileSync(f),
   writeFileSync: (f, d) => nodeFs.writeFileSync(f, d),
-  writeFile: (f, d) => nodeFs.promises.writeFile(f, d, 'utf8'),
+  writeFile: writeDurably,
   renameSync: (a, b) => nodeFs.renameSync(a, b),
+  syncFolder,
 };
 
 export interface StateFileOptions {
@@ -65,6 +91,8 @@ export function createStateFile(o: StateFileOptions): StateFile {
   const tmp = `${o.file}.tmp`;
 
   let record: StateFileRecord | null = null;
+  // A file that is there but cannot be read is the player's still: never written over in this run.
+  let unreadable = false;
   let dirty = false;
   let closed = false;
   let timer: unknown = null;
@@ -76,8 +104,12 @@ export function createStateFile(o: StateFileOptions): StateFile {
     let bytes: Buffer | null = null;
     try {
       bytes = fs.readFileSync(o.file);
-    } catch {
-      // No file (first start) or unreadable: defaults everywhere.
+    } catch (e) {
+      // No file is a first start. Any other failure (permissions, a folder in its place) leaves the file alone.
+      if ((e as { code?: unknown })?.code !== 'ENOENT') {
+        unreadable = true;
+        log(`[STORE] ${o.file} cannot be read (${message(e)}); running on defaults and leaving it untouched`);
+      }
     }
     const parsed = bytes ? parseStateText(bytes.toString('utf8')) : null;
     if (bytes && !parsed) {
@@ -95,7 +127,7 @@ export function createStateFile(o: StateFileOptions): StateFile {
 
   function schedule(): void {
     dirty = true;
-    if (timer !== null || closed) return;
+    if (timer !== null || closed || unreadable) return;
     timer = timers.setTimeout(fire, delay);
   }
 
@@ -110,7 +142,10 @@ export function createStateFile(o: StateFileOptions): StateFile {
         if (closed) return;
         await fs.writeFile(tmp, text);
         // The rename runs on the event loop, so it can never land after a quit flush.
-        if (!closed) fs.renameSync(tmp, o.file);
+        if (!closed) {
+          fs.renameSync(tmp, o.file);
+          await fs.syncFolder?.(nodePath.dirname(o.file));
+        }
       } catch (e) {
         log(`[STORE] ${message(e)}`);
       } finally {
@@ -137,7 +172,7 @@ export function createStateFile(o: StateFileOptions): StateFile {
       }
       // A background write still under way may never finish once we exit: write
       // the current record ourselves whenever anything is unsaved or in flight.
-      if (closed || (!dirty && inFlight === 0)) return;
+      if (closed || unreadable || (!dirty && inFlight === 0)) return;
       dirty = false;
       closed = true;
       try {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StateFile, StateFileRecord } from './stateFile';
-import { createStore } from './store';
+import { createStore, PAGE_LIST_MAX } from './store';
 
 /** The settings file in memory, counting patches. */
 function fileOf(initial: StateFileRecord = {}) {
@@ -173,6 +173,43 @@ describe('lobby memory', () => {
     expect(store.removeServer('a')).toEqual(['a']);
     expect(patches).toHaveLength(2);
     expect(store.restoreServers()).toEqual([]);
+  });
+
+  it.each([
+    ['an id of a megabyte', 'x'.repeat(1 << 20)],
+    ['an id outside the id rule', 'a/b'],
+    ['a record with a throwing toString', { toString: 1 }],
+    ['a list', ['a']],
+  ])('hidden servers: %s is not stored', (_w, id) => {
+    const { store, patches } = storeOf({ removedServers: ['a'] });
+    expect(store.removeServer(id)).toEqual(['a']);
+    expect(store.restoreServers(id)).toEqual(['a']);
+    expect(patches.every((p) => JSON.stringify(p).length < 100)).toBe(true);
+  });
+
+  it('hidden servers and last plays keep only the newest entries a page added', () => {
+    const { store } = storeOf();
+    for (let i = 0; i < PAGE_LIST_MAX + 5; i++) {
+      store.removeServer(`s${i}`);
+      store.setLastPlay(`s${i}`, 'c1', 'civil', '');
+    }
+    const hidden = store.removedServers();
+    expect(hidden).toHaveLength(PAGE_LIST_MAX);
+    expect(hidden[0]).toBe('s5');
+    expect(hidden.at(-1)).toBe(`s${PAGE_LIST_MAX + 4}`);
+    const plays = Object.keys(store.read().lastPlay as object);
+    expect(plays).toHaveLength(PAGE_LIST_MAX);
+    expect(plays[0]).toBe('s5');
+    expect(store.lastPlay('s0').characterId).toBeNull();
+    expect(store.lastPlay(`s${PAGE_LIST_MAX + 4}`).characterId).toBe('c1');
+  });
+
+  it('a last play with a character id outside the id rule writes nothing', () => {
+    const { store, patches } = storeOf();
+    store.setLastPlay('42', 'c1', 'civil', '');
+    expect(store.setLastPlay('42', 'c'.repeat(101), 'civil', '')).toEqual({ characterId: 'c1', mode: 'civil', modeLabel: '' });
+    expect(store.setLastPlay({ toString: 1 }, 'c1', 'civil', '')).toEqual({ characterId: null, mode: null, modeLabel: '' });
+    expect(patches).toHaveLength(1);
   });
 
   it('keys fall back to their defaults', () => {

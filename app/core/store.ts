@@ -2,6 +2,7 @@
 // never fails: it validates and clamps what is stored or gives the default.
 // A setter normalises, stores with one patch, and answers what it stored.
 import { randomUUID } from 'node:crypto';
+import { isPageId } from './ids.js';
 import type { StateFile, StateFileRecord } from './stateFile.js';
 
 export const DEFAULT_PHONE_KEYBIND = 'V';
@@ -71,10 +72,23 @@ export interface RadioSettingsAccessors {
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
 
-/** A stored value as text: missing, null, false, 0 and '' give ''. */
+/** A stored value as text: missing, null, false, 0 and '' give ''. Never throws (a page's `{toString: 1}` gives ''). */
 export function asText(v: unknown): string {
   if (v === undefined || v === null || v === false || v === 0 || v === '') return '';
-  return String(v);
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+}
+
+/** Entries a page can add to one list or map of the settings; the oldest go first. */
+export const PAGE_LIST_MAX = 200;
+
+/** A server or character id from a page as the store keeps it: a text or number, trimmed, by the id rule, else ''. */
+function storedId(v: unknown): string {
+  const id = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
+  return isPageId(id) ? id : '';
 }
 
 /** A stored value as a number by the shared reading rule, or null when it is not one. */
@@ -209,15 +223,18 @@ export function createStore(o: StoreOptions) {
   }
 
   function removeServer(serverId: unknown): string[] {
-    const id = asText(serverId).trim();
+    const id = storedId(serverId);
     const cur = list('removedServers');
     if (!id) return cur;
-    const next = cur.includes(id) ? cur : [...cur, id];
+    const next = cur.includes(id) ? cur : [...cur, id].slice(-PAGE_LIST_MAX);
     set({ removedServers: next });
     return next;
   }
   function restoreServers(serverId?: unknown): string[] {
-    const id = asText(serverId).trim();
+    const given = serverId === undefined || serverId === null ? '' : typeof serverId === 'string' ? serverId.trim() : serverId;
+    const id = storedId(given);
+    // Something given that is no id restores nothing, rather than everything.
+    if (given !== '' && !id) return list('removedServers');
     const next = id ? list('removedServers').filter((s) => s !== id) : [];
     set({ removedServers: next });
     return next;
@@ -235,13 +252,18 @@ export function createStore(o: StoreOptions) {
     };
   }
   function setLastPlay(serverId: unknown, characterId: unknown, mode: unknown, modeLabel: unknown): LastPlay {
-    const key = serverKey(serverId);
+    const key = storedId(serverId);
     if (!key) return { characterId: null, mode: null, modeLabel: '' };
     const all = nested('lastPlay');
-    const cid = asText(characterId).slice(0, 100);
-    if (!cid) delete all[key];
-    else {
+    const given = asText(characterId).trim();
+    const cid = storedId(given);
+    if (given && !cid) return lastPlay(key);
+    // Written again at the end, so the newest entries are the ones kept.
+    delete all[key];
+    if (cid) {
       const m = asText(mode);
+      const keys = Object.keys(all);
+      for (const old of keys.slice(0, Math.max(0, keys.length - PAGE_LIST_MAX + 1))) delete all[old];
       all[key] = {
         characterId: cid,
         mode: MODE.test(m) ? m : null,

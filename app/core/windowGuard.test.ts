@@ -2,7 +2,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryShell, type MemoryShell } from '../shell/memory';
-import { createWindowGuard, SENDER_REFUSED } from './windowGuard';
+import { createWindowGuard, OPEN_LIMIT, OPEN_LIMIT_MS, SENDER_REFUSED } from './windowGuard';
 
 const RENDERER = path.resolve('/opt/quorvel/app/renderer');
 const fileUrl = (p: string) => pathToFileURL(p).href;
@@ -71,8 +71,10 @@ describe('on the shell', () => {
   let shell: MemoryShell;
   let warnings: string[];
   let guard: ReturnType<typeof createWindowGuard>;
+  let clock = 0;
 
   beforeEach(async () => {
+    clock = 0;
     shell = createMemoryShell({ rendererDir: RENDERER });
     warnings = [];
     guard = createWindowGuard({
@@ -80,6 +82,7 @@ describe('on the shell', () => {
       pageFile: (u) => shell.pages.pageFile(u),
       openExternal: (u) => shell.opener.openExternal(u),
       appOrigin: shell.pages.origin,
+      now: () => clock,
     });
     guard.guardIpc(shell.ipc, (l) => warnings.push(l));
     guard.guardWindows(shell.app, shell);
@@ -164,6 +167,31 @@ describe('on the shell', () => {
       await shell.test.settle();
       expect(shell.getAllWindows()).toHaveLength(before);
       expect(shell.test.openedExternal).toEqual(['https://quorvel.app/x']);
+    });
+
+    it.each([
+      ['a frame inside the page', { fromTopFrame: false }],
+      ['a script without a user action', { userGesture: false }],
+    ])('opens nothing for %s', async (_w, from) => {
+      const win = await page();
+      expect(shell.test.openWindow(win, 'https://quorvel.app/x', from)).toBeNull();
+      await shell.test.settle();
+      expect(shell.test.openedExternal).toEqual([]);
+    });
+
+    it('hands a window no more than a few addresses a second', async () => {
+      const win = await page();
+      const other = await page();
+      for (let i = 0; i < 5; i++) shell.test.openWindow(win, `https://quorvel.app/${i}`);
+      shell.test.openWindow(other, 'https://quorvel.app/other');
+      clock += OPEN_LIMIT_MS;
+      shell.test.openWindow(win, 'https://quorvel.app/later');
+      await shell.test.settle();
+      expect(shell.test.openedExternal).toEqual([
+        ...Array.from({ length: OPEN_LIMIT }, (_v, i) => `https://quorvel.app/${i}`),
+        'https://quorvel.app/other',
+        'https://quorvel.app/later',
+      ]);
     });
 
     it('prevents embedded web views', async () => {

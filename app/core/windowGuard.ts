@@ -15,7 +15,13 @@ export interface WindowGuardOptions {
   openExternal: (url: string) => Promise<void>;
   /** The origin our pages are served from: its addresses are never the web's, so never the browser's. */
   appOrigin?: string;
+  /** The clock of the opening limit. */
+  now?: () => number;
 }
+
+/** At most this many outside addresses per window within OPEN_LIMIT_MS. */
+export const OPEN_LIMIT = 3;
+export const OPEN_LIMIT_MS = 1000;
 
 export type WindowGuard = ReturnType<typeof createWindowGuard>;
 
@@ -23,6 +29,18 @@ export function createWindowGuard(o: WindowGuardOptions) {
   const p = path;
   const root = p.resolve(o.rendererDir);
   const allowances = new WeakMap<WebContents, string>();
+  const opened = new WeakMap<WebContents, number[]>();
+  const now = o.now ?? Date.now;
+
+  /** Whether a window may hand one more address to the browser now; counts it when it may. */
+  function withinLimit(contents: WebContents): boolean {
+    const t = now();
+    const recent = (opened.get(contents) ?? []).filter((at) => t - at < OPEN_LIMIT_MS);
+    if (recent.length >= OPEN_LIMIT) { opened.set(contents, recent); return false; }
+    recent.push(t);
+    opened.set(contents, recent);
+    return true;
+  }
 
   /** The file inside the renderer folder; '' when the path lies elsewhere. Letter case is ignored for the test only. */
   function inside(file: string): string {
@@ -95,7 +113,8 @@ export function createWindowGuard(o: WindowGuardOptions) {
 
   function guardContents(contents: WebContents): void {
     contents.setWindowOpenHandler((req) => {
-      openOutside(req.url);
+      // Only the page itself, at the player's click, may send someone to the web; a frame inside it or a script on its own may not.
+      if (req?.fromTopFrame === true && req.userGesture === true && withinLimit(contents)) openOutside(req.url);
       return { action: 'deny' };
     });
     contents.on('will-attach-webview', (ev) => ev.preventDefault());

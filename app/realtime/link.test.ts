@@ -93,6 +93,24 @@ describe('the realtime link', () => {
     expect(t.calls).toContain('POST /api/factions/police/duty');
   });
 
+  it('refuses a watch key of a megabyte: nothing goes out, nothing is sent again after a connect, the link stays up', async () => {
+    const t = await setup();
+    t.sock.serverConnect();
+    const huge = 'k'.repeat(1 << 20);
+    expect(t.link.watches.members.watchRadio(huge, 'c1')).toBe(false);
+    expect(await t.link.watches.members.watchDuty(t.main.webContents, huge, 'c1')).toBe(false);
+    expect(t.link.watches.members.watchEmergency('police', huge)).toBe(false);
+    t.sock.lose('transport close');
+    await vi.advanceTimersByTimeAsync(10_000);
+    const sock = t.lib.last();
+    sock.serverConnect();
+    await vi.advanceTimersByTimeAsync(0);
+    const all = [...t.sock.sent, ...sock.sent];
+    expect(all.filter((s) => /:watch$/.test(s.event))).toEqual([]);
+    expect(all.every((s) => JSON.stringify(s.args).length < 10_000)).toBe(true);
+    expect(sock.disconnected).toBe(false);
+  });
+
   it('a closed terminal page hands its duty on; the session keeps beating', async () => {
     const t = await setup();
     t.sock.serverConnect();

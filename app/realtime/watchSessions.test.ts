@@ -71,6 +71,32 @@ describe('duty session', () => {
     expect(t.sent).toEqual([]);
   });
 
+  it.each([
+    ['a dot segment for a faction', '..', 'c1'],
+    ['a single dot', '.', 'c1'],
+    ['a faction key of a megabyte', 'k'.repeat(1 << 20), 'c1'],
+    ['a faction key with a line break', 'police\n', 'c1'],
+    ['a character id outside the id rule', 'police', 'c 1'],
+    ['a character id of 65 characters', 'police', 'c'.repeat(65)],
+    ['a record with a throwing toString', { toString: 1 }, 'c1'],
+  ])('refuses %s: nothing is sent or remembered, and no path is built from it', async (_w, k, c) => {
+    const t = setup();
+    expect(await t.w.members.watchDuty(pageA, k, c)).toBe(false);
+    expect(t.w.members.watchEmergency(k, c)).toBe(false);
+    expect(t.w.members.watchRadio(k, c)).toBe(false);
+    await t.w.members.endDuty(pageA);
+    expect(t.sent.filter(([n]) => n !== 'duty:leave' && n !== 'dispatch:leave')).toEqual([]);
+    expect(t.memory.duty ?? null).toBeNull();
+    expect(t.requests).toEqual([]);
+  });
+
+  it('a duty of a faction whose key is encoded ends with its own duty-off report', async () => {
+    const t = setup();
+    await t.w.members.watchDuty(pageA, 'gang..north', 'c1');
+    await t.w.members.endDuty(pageA);
+    expect(t.requests.map((r) => r.path)).toEqual(['/api/factions/gang..north/duty']);
+  });
+
   it('a page beat 5 s after a timer beat sends nothing; a forced beat on resume does', async () => {
     const t = setup();
     await t.w.members.watchDuty(pageA, 'police', 'c1');
@@ -189,10 +215,10 @@ describe('emergency catch-up', () => {
   it('reads the faction list and hands the gate the call with the country data', async () => {
     vi.setSystemTime(NOW);
     const t = setup();
-    t.w.members.watchEmergency('police', 'c 1');
+    t.w.members.watchEmergency('police', 'c-1');
     t.answers.set('/api/factions/police/emergency', { ok: true, status: 200, data: { number: '112', countryProfile: { alerts: {} }, calls: [call({ id: 9 })] } });
     await t.w.catchUpEmergency();
-    expect(t.requests[0].path).toBe('/api/factions/police/emergency?character=c%201');
+    expect(t.requests[0].path).toBe('/api/factions/police/emergency?character=c-1');
     expect(t.rang).toEqual([{ serverId: 's1', factionKey: 'police', emergencyNumber: '112', countryProfile: { alerts: {} }, call: call({ id: 9 }) }]);
   });
 

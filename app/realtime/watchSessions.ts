@@ -6,7 +6,7 @@
 // alert gate, which lets each call ring once.
 import type { ApiRequest } from '../core/index.js';
 import { isRecord, type DispatchWatch, type FactionWatch, type Logger, type Realtime } from './client.js';
-import { systemTimers, type Timers } from '../core/index.js';
+import { apiPath, factionKey as factionKeyOf, isPageId, pageText, systemTimers, type Timers } from '../core/index.js';
 
 export const DUTY_BEAT_MS = 20_000;
 export const BEAT_MIN_GAP_MS = 15_000;
@@ -47,11 +47,11 @@ export interface WatchSessionsOptions {
   log?: Logger;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const enc = encodeURIComponent;
+const text = pageText;
 
+/** A watch as it is remembered and sent again after every connect: a faction key and a character id by their rules, or null. */
 function factionWatch(factionKey: unknown, characterId: unknown): FactionWatch | null {
-  const w = { factionKey: text(factionKey), characterId: text(characterId) };
+  const w = { factionKey: factionKeyOf(factionKey), characterId: isPageId(characterId) ? String(characterId) : '' };
   return w.factionKey && w.characterId ? w : null;
 }
 
@@ -120,7 +120,7 @@ export function createWatchSessions(o: WatchSessionsOptions) {
       rt.emit('duty:beat');
       return;
     }
-    void api(`/api/factions/${enc(s.factionKey)}/duty/beat`, { method: 'POST', body: { character: s.characterId } }).catch(() => {});
+    void api(apiPath`/api/factions/${s.factionKey}/duty/beat`, { method: 'POST', body: { character: s.characterId } }).catch(() => {});
   }
 
   function startBeatTimer() {
@@ -146,7 +146,7 @@ export function createWatchSessions(o: WatchSessionsOptions) {
     rt.setWatchingDuty(null);
     rt.emit('duty:leave');
     try {
-      await api(`/api/factions/${enc(s.factionKey)}/duty`, { method: 'POST', body: { character: s.characterId, status: 'off', leaving: true } });
+      await api(apiPath`/api/factions/${s.factionKey}/duty`, { method: 'POST', body: { character: s.characterId, status: 'off', leaving: true } });
     } catch { /* the service ends a silent duty itself */ }
   }
 
@@ -228,7 +228,7 @@ export function createWatchSessions(o: WatchSessionsOptions) {
     const s = emergencySession;
     if (!s) return;
     try {
-      const r = await api(`/api/factions/${enc(s.factionKey)}/emergency?character=${enc(s.characterId)}`);
+      const r = await api(apiPath`/api/factions/${s.factionKey}/emergency?character=${s.characterId}`);
       if (!r.ok) return;
       const data = r.data as Record<string, unknown>;
       for (const { call, assign } of callsToRing(r.data, s, timers.now())) {
@@ -257,8 +257,8 @@ export function createWatchSessions(o: WatchSessionsOptions) {
   // --- dispatch -----------------------------------------------------------
 
   function watchDispatch(characterId: unknown): boolean {
-    const id = text(characterId);
-    if (!id) return false;
+    if (!isPageId(characterId)) return false;
+    const id = String(characterId);
     const watch: DispatchWatch = { characterId: id };
     rt.setWatchingDispatch(watch);
     rt.emit('dispatch:watch', watch);
@@ -345,10 +345,15 @@ export function createWatchSessions(o: WatchSessionsOptions) {
       return true;
     },
     playResume: () => { rt.emit('play:resume'); return true; },
-    watchRadio: (factionKey: unknown, characterId: unknown) => { rt.emit('radio:watch', { factionKey, characterId }); return true; },
+    watchRadio: (factionKey: unknown, characterId: unknown) => {
+      const watch = factionWatch(factionKey, characterId);
+      if (!watch) return false;
+      rt.emit('radio:watch', watch);
+      return true;
+    },
     unwatchRadio: () => { rt.emit('radio:leave'); return true; },
     syncRadio(channelId: unknown): boolean {
-      const id = text(channelId);
+      const id = text(channelId).slice(0, 64);
       if (id) rt.emit('radio:sync', { channelId: id });
       return true;
     },
@@ -359,7 +364,7 @@ export function createWatchSessions(o: WatchSessionsOptions) {
     },
     watchZudi(characterId: unknown): boolean {
       const serverId = text(o.activeServerId());
-      const id = text(characterId);
+      const id = isPageId(characterId) ? String(characterId) : '';
       if (!serverId || !id || id !== text(o.activeCharacterId())) return false;
       rt.emit('zudi:watch', { serverId, characterId: id });
       return true;

@@ -65,6 +65,27 @@ describe('gate read', () => {
     expect(s.calls.filter((c) => c.path === INGAME_PATH)).toHaveLength(2);
   });
 
+  it.each([
+    ['hung until the transport gave up', { ok: false, status: 0, data: null, error: 'network', detail: 'timed out after 30000 ms' }],
+    ['refused by the service', { ok: false, status: 503, data: null }],
+  ])('a read %s keeps the last gate, marked stale until the next answer', async (_w, failed) => {
+    const s = setup();
+    s.play.setActiveServerId('42');
+    const first = s.play.requestInGame();
+    await answerRead(s, { inGame: true, hasKey: true, reachable: true, joinKey: 'ABC123' });
+    await first;
+    const second = s.play.requestInGame();
+    s.calls.filter((c) => c.path === INGAME_PATH)[1]!.resolve(failed);
+    await expect(second).resolves.toBe(true);
+    expect(s.play.inGameState()).toEqual({ serverId: '42', inGame: true, known: true, joinKey: 'ABC123', stale: true });
+    expect(s.play.readable()).toBe(false);
+    const third = s.play.requestInGame();
+    await answerRead(s, { inGame: false, hasKey: true, reachable: true, joinKey: 'ABC123' });
+    await third;
+    expect(s.play.inGameState()).toEqual({ serverId: '42', inGame: false, known: true, joinKey: 'ABC123' });
+    expect(s.play.inGameState()).not.toHaveProperty('stale');
+  });
+
   it('never shares a read across servers and drops the answer about the server left', async () => {
     const s = setup();
     s.play.setActiveServerId('1');

@@ -15,7 +15,12 @@ export const PHONE_LEFT_MS = 15_000;
 export const INGAME_PATH = '/api/servers/ingame';
 export const TIMEZONE_PATH = '/api/desktop/timezone';
 
-export interface InGameState { serverId: string | null; inGame: boolean; known: boolean; joinKey: string }
+/**
+ * The gate as pages see it. `stale` is there (true) when the last read failed
+ * or was refused: the rest is then the state from before, kept as the gate
+ * keeps it, not a new answer.
+ */
+export interface InGameState { serverId: string | null; inGame: boolean; known: boolean; joinKey: string; stale?: true }
 
 /**
  * What a change of server, character or gate asks of the other features.
@@ -129,6 +134,8 @@ export function createPlayContext(o: PlayContextOptions) {
   let inGameKnown = false;
   let inGameCertain = false;
   let inGameReadable = true;
+  // The last read failed: the gate as it stands is from before it.
+  let inGameStale = false;
   let erlcJoinKey = '';
   let shared: { serverId: string | null; promise: Promise<boolean> } | null = null;
   let readSeq = 0;
@@ -138,7 +145,9 @@ export function createPlayContext(o: PlayContextOptions) {
   const sameServer = (a: unknown) => idText(a) === idText(activeServerId);
 
   function inGameState(): InGameState {
-    return { serverId: activeServerId, inGame: erlcInGame, known: inGameKnown, joinKey: erlcJoinKey };
+    const state: InGameState = { serverId: activeServerId, inGame: erlcInGame, known: inGameKnown, joinKey: erlcJoinKey };
+    if (inGameStale) state.stale = true;
+    return state;
   }
 
   function pushInGame(): void {
@@ -197,6 +206,7 @@ export function createPlayContext(o: PlayContextOptions) {
     try {
       const d = r.ok && 'data' in r && isRecord(r.data) ? r.data : null;
       inGameReadable = d !== null && d.hasKey !== false && d.pending !== true;
+      inGameStale = d === null;
       inGameCertain = inGameReadable && (d?.reachable === true || d?.held === true);
       if (d) {
         let keyChanged = false;
@@ -212,7 +222,7 @@ export function createPlayContext(o: PlayContextOptions) {
         fx.rpPackCatchUp?.(asked, d.rpPack);
       }
     } catch (e) {
-      if (sameServer(asked)) inGameReadable = false;
+      if (sameServer(asked)) { inGameReadable = false; inGameStale = true; }
       throw e;
     }
     return erlcInGame;
@@ -232,6 +242,7 @@ export function createPlayContext(o: PlayContextOptions) {
   function applyInGame(payload: unknown): void {
     if (!isRecord(payload) || !sameServer(payload.serverId) || payload.pending === true) return;
     inGameCertain = payload.reachable === true || payload.held === true;
+    inGameStale = false;
     const keyChanged = takeJoinKey(payload.joinKey);
     const before = `${erlcInGame}/${inGameKnown}`;
     setInGame(payload.inGame === true, true);
@@ -245,6 +256,7 @@ export function createPlayContext(o: PlayContextOptions) {
       // These run while the previous server is still the active one.
       fx.clearFeed?.();
       inGameCertain = false;
+      inGameStale = false;
       erlcJoinKey = nextId === null ? '' : o.store.joinKey(nextId);
       setInGame(false, false);
     }
@@ -370,14 +382,4 @@ export function createPlayContext(o: PlayContextOptions) {
   };
 }
 
-/** Server and character ids taken from pages: 1 to 64 letters, digits, "_" or "-". */
-export const PAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-export function isPageId(v: unknown): v is string | number {
-  return (typeof v === 'string' || typeof v === 'number') && PAGE_ID.test(String(v));
-}
-
-/** One path segment built from a value. */
-export function segment(v: unknown): string {
-  return encodeURIComponent(idText(v));
-}
+export { PAGE_ID, isPageId, segment } from '../core/index.js';

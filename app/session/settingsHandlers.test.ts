@@ -79,3 +79,21 @@ describe('server memory', () => {
     await expect(ask('order:list')).resolves.toEqual([]);
   });
 });
+
+describe('page values', () => {
+  it.each([['servers:remove'], ['servers:restore'], ['last-play:get'], ['last-play:set'], ['lang:set']])('%s answers a value whose toString throws', async (channel) => {
+    const { shell, open, record } = setup({ removedServers: ['a'] });
+    const main = await open('index.html');
+    const throwing = { toString: 1 };
+    await expect(shell.test.invoke(main, channel, [throwing, throwing, throwing, throwing])).resolves.not.toBeUndefined();
+    expect(record().removedServers).toEqual(['a']);
+  });
+
+  it('servers:remove keeps a long id out of the settings', async () => {
+    const { shell, open, record } = setup();
+    const main = await open('index.html');
+    await expect(shell.test.invoke(main, 'servers:remove', ['x'.repeat(1 << 20)])).resolves.toEqual([]);
+    expect(JSON.stringify(record()).length).toBeLessThan(1000);
+  });
+});
+

@@ -257,6 +257,13 @@ describe('play context handlers', () => {
 });
 
 describe('links, clipboard and screens', () => {
+  it.each([['shell:open'], ['zudi:watch'], ['radio:watch'], ['duty:watch'], ['realtime:watch'], ['phone:set-character'], ['clipboard:write']])(
+    '%s answers a value whose toString throws, without throwing', async (channel) => {
+      const s = await setup();
+      const throwing = { toString: 1 };
+      await expect(s.invoke(channel, throwing, throwing)).resolves.not.toBeUndefined();
+    });
+
   it.each([
     ['/servers', true, 'https://svc.test/servers'],
     ['HTTPS://example.com/a', true, 'https://example.com/a'],

@@ -12,7 +12,7 @@ import type { LoginStart } from './members.js';
 import { handleRequest, type AnswerOf, type RequestName } from '../bridge/index.js';
 import { isPageId, type InGameState } from './playContext.js';
 import type { MessageEvent, MessageRegistry, ShellSession, WebContents } from '../shell/types.js';
-import { systemTimers, type Timers } from '../core/index.js';
+import { pageText, systemTimers, type Timers } from '../core/index.js';
 
 /** How long sign-out waits for the duty-off report, then goes on. */
 export const LOGOUT_DUTY_WAIT_MS = 5000;
@@ -36,8 +36,7 @@ export function screenId(v: unknown): string | null {
 
 /** A target for the system browser: a path beginning with "/" is joined to the origin. */
 export function externalTarget(origin: string, target: unknown): string {
-  if (target === null || target === undefined) return '';
-  const t = String(target);
+  const t = pageText(target);
   return t.startsWith('/') ? `${origin}${t}` : t;
 }
 

@@ -29,7 +29,10 @@ export interface ContractHarness {
   pageReceived(win: ShellWindow): Promise<Array<{ channel: string; args: unknown[] }>>;
   /** The page itself starts a navigation (location.href = url) / window.open(url). */
   pageNavigate(win: ShellWindow, url: string): Promise<void>;
-  pageOpenWindow(win: ShellWindow, url: string): Promise<void>;
+  /** The page navigates its top frame to a blob address it made; resolves with that address. */
+  pageNavigateToBlob(win: ShellWindow): Promise<string>;
+  /** window.open from the top frame after a click (or the iframe, without one); gesture false: with no user action behind it. */
+  pageOpenWindow(win: ShellWindow, url: string, opts?: { subFrame?: boolean; gesture?: boolean }): Promise<void>;
   /** The page sets document.title. */
   pageSetTitle(win: ShellWindow, title: string): Promise<void>;
   /** Lets pending deliveries run (memory: flush microtasks; chromium: a round trip to the page). */
@@ -363,6 +366,43 @@ export function shellContract(name: string, make: () => Promise<ContractHarness>
         await expect(seen.called).resolves.toEqual([target]);
         await loaded.called;
         expect(shell.pages.pageFile(win.webContents.getURL())).toBe(pageFileOf(path.join('contract', 'frame.html')));
+      });
+
+      it.each([
+        ['a blank page', (win: ShellWindow) => h.pageNavigate(win, 'about:blank').then(() => 'about:blank')],
+        ['a blob address', (win: ShellWindow) => h.pageNavigateToBlob(win)],
+      ])('will-navigate sees a page navigation to %s; preventDefault brings the page back', async (_what, go) => {
+        const win = await h.openPage({ width: 320, height: 240 });
+        const seen: string[] = [];
+        const off = win.webContents.on('will-navigate', (ev) => { seen.push(ev.url); ev.preventDefault(); });
+        const target = await go(win);
+        const ch = channel('back');
+        shell.ipc.handle(ch, (e) => shell.pages.pageFile(e.senderFrame?.url ?? ''));
+        // Where the engine has already left the page, the page is loaded again; either way it answers.
+        await expect.poll(async () => {
+          await h.settle(win);
+          return shell.pages.pageFile(win.webContents.getURL());
+        }, { timeout: 10_000 }).toBe(pageFileOf(path.join('contract', 'index.html')));
+        await expect.poll(() => h.pageInvoke(win, ch, []).catch(() => ''), { timeout: 10_000 }).toBe(pageFileOf(path.join('contract', 'index.html')));
+        off();
+        shell.ipc.removeHandler(ch);
+        expect(seen).toEqual([target]);
+      });
+
+      it('the window-open handler is told which frame asked and whether a user action was behind it', async () => {
+        const fresh = await h.openPage({ width: 320, height: 240 });
+        const asks: WindowOpenRequest[] = [];
+        fresh.webContents.setWindowOpenHandler((req) => { asks.push(req); return { action: 'deny' }; });
+        await h.pageOpenWindow(fresh, 'https://example.invalid/quiet', { gesture: false });
+        await h.pageOpenWindow(fresh, 'https://example.invalid/framed', { subFrame: true });
+        await h.pageOpenWindow(fresh, 'https://example.invalid/clicked');
+        await expect.poll(() => asks.length).toBe(3);
+        // Frames send on their own lanes, so the order between them is not kept.
+        expect(asks.map((r) => [r.url, r.fromTopFrame, r.userGesture]).sort()).toEqual([
+          ['https://example.invalid/clicked', true, true],
+          ['https://example.invalid/framed', false, false],
+          ['https://example.invalid/quiet', true, false],
+        ]);
       });
 
       it('the window-open handler sees window.open and a denial opens no window', async () => {

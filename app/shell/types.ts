@@ -236,7 +236,15 @@ export interface WillNavigateEvent extends PreventableEvent {
 
 export interface DidNavigate { url: string; isInPlace: boolean; isMainFrame: boolean }
 
-export interface WindowOpenRequest { url: string; frameName: string; disposition: string }
+export interface WindowOpenRequest {
+  url: string;
+  frameName: string;
+  disposition: string;
+  /** Asked by the page's top frame (not by a frame inside it). */
+  fromTopFrame?: boolean;
+  /** The asking frame had a fresh user action (a click, a key) behind it. */
+  userGesture?: boolean;
+}
 export type WindowOpenAnswer = { action: 'deny' } | { action: 'allow'; overrideBrowserWindowOptions?: WindowOptions };
 
 export interface InputEvent {

@@ -180,6 +180,19 @@ describe('sign-in', () => {
     expect(await scene(page)).toBe('signin');
   });
 
+  it.each([[500], [502]])('keeps the session when the boot probe answers %i: the list screen says the service failed', async (status) => {
+    svc.control.failPath({ path: '/api/dashboard', status, body: {} });
+    svc.control.failPath({ path: '/api/servers', status, body: {} });
+    const page = await lobbyPage();
+    await page.locator('#view-servers').waitFor();
+    expect(await scene(page)).toBe('servers');
+    await expect.poll(() => page.locator('#list-error').textContent()).toBe('Could not load your servers.');
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, `lobby-service-${status}.png`) });
+    expect(main.cookie).not.toBe('');
+    expect(main.asked).not.toContain('/api/logout');
+  });
+
   it('signs in through the browser hand-off, and reads a refused list 20 s later as a lost session but not 2 minutes later', async () => {
     const page = await lobbyPage({ signedIn: false, clock: true });
     await page.locator('#view-signin').waitFor();

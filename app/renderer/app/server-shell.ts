@@ -1007,7 +1007,9 @@ export function createServerShell(o: ServerShellOptions) {
     markLanguage();
     removed = idList(await call(() => api.removedServers?.(), []));
     const probe = await call(() => api.get('/api/dashboard'), { ok: false, status: 0, error: 'network' } as ApiAnswer);
-    if (probe.ok) await loadServers();
+    // A failing service is not a signed-out player: keep the session and let the list load say what failed.
+    const serviceFailed = probe.status >= 500 || probe.error === 'bad_body';
+    if (probe.ok || serviceFailed) await loadServers();
     else showSignin(probe.error === 'network' ? t('signin.network') : '');
   }
 

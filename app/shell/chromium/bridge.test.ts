@@ -1,58 +1,18 @@
 // The bridge's socket lane: only a socket that shows a token registered
 // through the binding (which names the true frame) gets its messages heard.
 
-import { randomBytes } from 'node:crypto';
-import net from 'node:net';
 import type { Frame, Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBridge, type Bridge, type Origin } from './bridge.js';
+import { createBridge, MAX_PAGE_MESSAGE, nestedDeeper, requestIdOf, type Bridge, type Origin } from './bridge.js';
+import { pageMessage } from './window.js';
+import { createChunkQueue } from './wsServer.js';
+import { wsClient } from '../../../test/support/wsClient.js';
 
-/** A bare WebSocket client: handshake, masked text frames out, unmasked frames in. */
-function client(url: string) {
-  const u = new URL(url);
-  const sock = net.connect(Number(u.port), u.hostname);
-  const messages: string[] = [];
-  let buf = Buffer.alloc(0);
-  let upgraded = false;
-  // The server ends misbehaving sockets at once; a reset is what those tests expect.
-  sock.on('error', () => {});
-  const closed = new Promise<void>((r) => sock.on('close', () => r()));
-  const open = new Promise<void>((resolve) => {
-    sock.on('connect', () => sock.write(`GET ${u.pathname} HTTP/1.1\r\nHost: ${u.host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\nOrigin: https://app.quorvel.invalid\r\n\r\n`));
-    sock.on('data', (d: Buffer) => {
-      buf = Buffer.concat([buf, d]);
-      if (!upgraded) {
-        const end = buf.indexOf('\r\n\r\n');
-        if (end < 0) return;
-        upgraded = true;
-        buf = buf.subarray(end + 4);
-        resolve();
-      }
-      while (buf.length >= 2) {
-        let len = buf[1]! & 0x7f;
-        let off = 2;
-        if (len === 126) { len = buf.readUInt16BE(2); off = 4; }
-        if (buf.length < off + len) return;
-        if ((buf[0]! & 0x0f) === 1) messages.push(buf.subarray(off, off + len).toString());
-        buf = buf.subarray(off + len);
-      }
-    });
-  });
-  const send = (text: string) => {
-    const body = Buffer.from(text);
-    const mask = randomBytes(4);
-    let head: Buffer;
-    if (body.length < 126) head = Buffer.from([0x81, 0x80 | body.length]);
-    else if (body.length < 65536) head = Buffer.from([0x81, 0x80 | 126, body.length >> 8, body.length & 0xff]);
-    else { head = Buffer.alloc(10); head[0] = 0x81; head[1] = 0x80 | 127; head.writeBigUInt64BE(BigInt(body.length), 2); }
-    const masked = Buffer.from(body.map((b, i) => b ^ mask[i & 3]!));
-    sock.write(Buffer.concat([head, mask, masked]));
-  };
-  return { open, send, messages, closed, end: () => sock.destroy() };
-}
+const client = wsClient;
 
 const fakeFrame = { parentFrame: () => null, isDetached: () => false, url: () => 'https://app.quorvel.invalid/x.html' } as unknown as Frame;
-const fakeOrigin: Origin = { page: {} as Page, frame: fakeFrame };
+const fakePage = { mainFrame: () => fakeFrame } as unknown as Page;
+const fakeOrigin: Origin = { page: fakePage, frame: fakeFrame };
 
 let bridge: Bridge | null = null;
 afterEach(async () => {
@@ -64,9 +24,11 @@ afterEach(async () => {
 async function makeBridge() {
   const dispatched: Array<{ origin: Origin; msg: Record<string, unknown> }> = [];
   const pushSockets: unknown[] = [];
+  const lines: string[] = [];
   bridge = await createBridge({
     fastLane: true,
-    log: () => {},
+    appOrigin: 'https://app.quorvel.invalid',
+    log: (l) => lines.push(l),
     target: {
       dispatch: (origin, msg) => {
         dispatched.push({ origin, msg });
@@ -75,7 +37,17 @@ async function makeBridge() {
       pushSocket: (_page, _frame, conn) => { pushSockets.push(conn); },
     },
   });
-  return { bridge, dispatched, pushSockets };
+  return { bridge, dispatched, pushSockets, lines };
+}
+
+/** A socket that has shown a token the binding registered. */
+async function signedIn(b: Bridge, token = 'd'.repeat(32)) {
+  await b.onBinding(fakeOrigin, JSON.stringify({ t: 'h', k: token }));
+  const c = client(b.wsUrl);
+  await c.open;
+  c.send(JSON.stringify({ t: 'a', k: token }));
+  await vi.waitFor(() => expect(c.messages[0]).toBe('{"t":"ok"}'));
+  return c;
 }
 
 describe('bridge socket', () => {
@@ -142,5 +114,140 @@ describe('bridge socket', () => {
     const answer = await b.onBinding(fakeOrigin, JSON.stringify({ t: 'i', id: 4, c: 'x', a: [] }));
     expect(JSON.parse(answer)).toEqual({ t: 'r', id: 4, ok: 1, v: 'answer' });
     expect(await b.onBinding(fakeOrigin, 'not json')).toBe('');
+  });
+
+  it('closes a socket opened from another origin, even with a good token', async () => {
+    const { bridge: b, dispatched, lines } = await makeBridge();
+    await b.onBinding(fakeOrigin, JSON.stringify({ t: 'h', k: 'e'.repeat(32) }));
+    const c = client(b.wsUrl, 'https://evil.example');
+    await c.open;
+    c.send(JSON.stringify({ t: 'a', k: 'e'.repeat(32) }));
+    c.send(JSON.stringify({ t: 'i', id: 1, c: '/api/dashboard', a: [] }));
+    await c.closed;
+    expect(dispatched).toEqual([]);
+    expect(lines.some((l) => l.includes('another origin'))).toBe(true);
+  });
+
+  it('spends a token on its first socket: a second socket showing it is closed and takes no pushes', async () => {
+    const { bridge: b, dispatched, pushSockets } = await makeBridge();
+    const first = await signedIn(b);
+    const replay = client(b.wsUrl);
+    await replay.open;
+    replay.send(JSON.stringify({ t: 'a', k: 'd'.repeat(32) }));
+    replay.send(JSON.stringify({ t: 'i', id: 2, c: 'stolen', a: [] }));
+    await replay.closed;
+    // Registering the same token again does not revive it.
+    await b.onBinding(fakeOrigin, JSON.stringify({ t: 'h', k: 'd'.repeat(32) }));
+    const again = client(b.wsUrl);
+    await again.open;
+    again.send(JSON.stringify({ t: 'a', k: 'd'.repeat(32) }));
+    await again.closed;
+    first.send(JSON.stringify({ t: 'i', id: 3, c: 'mine', a: [] }));
+    await vi.waitFor(() => expect(first.messages.length).toBe(2));
+    expect(dispatched.map((d) => d.msg.c)).toEqual(['mine']);
+    expect(pushSockets.length).toBe(1);
+    first.end();
+  });
+
+  it('refuses a message over the cap with an answer and keeps the socket', async () => {
+    const { bridge: b, dispatched } = await makeBridge();
+    const c = await signedIn(b);
+    const huge = `{"t":"i","id":7,"c":"big","a":["${'x'.repeat(MAX_PAGE_MESSAGE)}"]}`;
+    // Sent in pieces, as a real socket delivers it.
+    c.send(huge);
+    c.send(JSON.stringify({ t: 'i', id: 8, c: 'after', a: [] }));
+    await vi.waitFor(() => expect(c.messages.length).toBe(3), { timeout: 10_000 });
+    expect(JSON.parse(c.messages[1]!)).toMatchObject({ t: 'r', id: 7, ok: 0 });
+    expect(JSON.parse(c.messages[2]!)).toEqual({ t: 'r', id: 8, ok: 1, v: 'answer' });
+    expect(dispatched.map((d) => d.msg.c)).toEqual(['after']);
+    c.end();
+  });
+
+  it('answers a request nested too deeply with a refusal, on the socket and through the binding', async () => {
+    const { bridge: b, dispatched } = await makeBridge();
+    const deep = (id: number) => `{"t":"i","id":${id},"c":"deep","a":[${'['.repeat(100_000)}${']'.repeat(100_000)}]}`;
+    const c = await signedIn(b);
+    c.send(deep(5));
+    await vi.waitFor(() => expect(c.messages.length).toBe(2));
+    expect(JSON.parse(c.messages[1]!)).toMatchObject({ t: 'r', id: 5, ok: 0 });
+    expect(JSON.parse(await b.onBinding(fakeOrigin, deep(6)))).toMatchObject({ t: 'r', id: 6, ok: 0 });
+    expect(dispatched).toEqual([]);
+    c.end();
+  });
+
+  it('answers a request whose handler side throws', async () => {
+    bridge = await createBridge({
+      fastLane: false,
+      log: () => {},
+      target: { dispatch: () => { throw new Error('boom'); }, pushSocket: () => {} },
+    });
+    expect(JSON.parse(await bridge.onBinding(fakeOrigin, JSON.stringify({ t: 'i', id: 1, c: 'x', a: [] })))).toMatchObject({ t: 'r', id: 1, ok: 0 });
+    expect(await bridge.onBinding(fakeOrigin, JSON.stringify({ t: 's', c: 'x', a: [] }))).toBe('');
+  });
+});
+
+describe('page messages', () => {
+  it.each([
+    ['a key name that is no text', { t: 'k', y: 'keyDown', key: { toString: 1 }, code: 'KeyA' }],
+    ['a key code that is no text', { t: 'k', y: 'keyDown', key: 'a', code: { toString: 1 } }],
+    ['a key kind of its own', { t: 'k', y: 'press', key: 'a', code: 'KeyA' }],
+    ['a modifier that is no flag', { t: 'k', y: 'keyUp', key: 'a', code: 'KeyA', c: 'yes' }],
+    ['a window address that is no text', { t: 'o', url: { toString: 1 } }],
+    ['a window name that is no text', { t: 'o', url: 'https://x.test/', name: 5 }],
+    ['a failure text that is no text', { t: 'pe', m: { toString: 1 } }],
+    ['a focus without its state', { t: 'f', v: 'true' }],
+    ['an acknowledgement without an id', { t: 'ack', id: '1' }],
+    ['a one-way message without a channel', { t: 's', c: 7, a: [] }],
+    ['a kind that is no text', { t: { toString: 1 } }],
+  ])('drops %s without throwing', (_what, msg) => {
+    expect(pageMessage(msg as Record<string, unknown>)).toMatchObject({ kind: 'bad', id: null });
+  });
+
+  it.each([
+    ['without a channel', { t: 'i', id: 3, a: [] }],
+    ['with arguments that are no list', { t: 'i', id: 3, c: 'x', a: { length: 1 } }],
+  ])('keeps the id of a request %s, so it is answered', (_what, msg) => {
+    expect(pageMessage(msg as Record<string, unknown>)).toMatchObject({ kind: 'bad', id: 3 });
+  });
+
+  it('takes well-formed messages as they are', () => {
+    expect(pageMessage({ t: 'k', y: 'keyUp', key: 'a', code: 'KeyA', s: true })).toEqual({
+      kind: 'k', repeat: false, input: { type: 'keyUp', key: 'a', code: 'KeyA', control: false, alt: false, shift: true, meta: false },
+    });
+    expect(pageMessage({ t: 'o', url: 'https://x.test/', u: true })).toEqual({ kind: 'o', request: { url: 'https://x.test/', frameName: '', disposition: 'foreground-tab', userGesture: true } });
+    expect(pageMessage({ t: 'i', id: 1, c: 'x', a: [1] })).toEqual({ kind: 'i', id: 1, channel: 'x', args: [1] });
+  });
+});
+
+describe('request ids and nesting', () => {
+  it.each([
+    ['{"t":"i","id":12,"c":"x"', 12],
+    [' { "t" : "i" , "id" : 4 }', 4],
+    ['{"t":"s","id":12}', null],
+    ['{"id":12,"t":"i"}', null],
+  ])('reads the id of %s', (text, id) => {
+    expect(requestIdOf(text)).toBe(id);
+  });
+
+  it('counts nesting outside strings only', () => {
+    expect(nestedDeeper('[[["[[[[[["]]]', 3)).toBe(false);
+    expect(nestedDeeper('[[[[]]]]', 3)).toBe(true);
+    expect(nestedDeeper('{"a":"\\"}', 1)).toBe(false);
+  });
+});
+
+describe('received bytes', () => {
+  it('takes and peeks across chunk borders, copying each byte out once', () => {
+    const q = createChunkQueue();
+    q.push(Buffer.from('ab'));
+    q.push(Buffer.from('cde'));
+    q.push(Buffer.from('f'));
+    expect(q.peek(3).toString()).toBe('abc');
+    expect(q.size).toBe(6);
+    expect(q.take(1).toString()).toBe('a');
+    expect(q.take(4).toString()).toBe('bcde');
+    expect(q.size).toBe(1);
+    expect(q.take(1).toString()).toBe('f');
+    expect(q.size).toBe(0);
   });
 });

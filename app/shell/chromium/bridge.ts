@@ -17,6 +17,39 @@ function encodeReply(r: Record<string, unknown>): string {
   }
 }
 
+/** The largest message a page may send: a picture as a data address fits many times over. */
+export const MAX_PAGE_MESSAGE = 8 * 1024 * 1024;
+
+/** Deeper than any page's message is nested; handlers walking such a value could run out of stack. */
+export const MAX_NESTING = 256;
+
+/** Whether JSON text nests arrays and records deeper than `max` (strings are skipped). */
+export function nestedDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) { if (++depth > max) return true; }
+    else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
+/** The request id at the start of a message the decoder could not take (too deep, too large), or null. */
+export function requestIdOf(text: string): number | null {
+  const m = /^\s*\{\s*"t"\s*:\s*"i"\s*,\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text.slice(0, 200));
+  return m ? Number(m[1]) : null;
+}
+
+/** The answer to a request that is refused before any handler sees it. */
+export function refusal(id: number, why: string): Record<string, unknown> {
+  return { t: 'r', id, ok: 0, m: why };
+}
+
 /** Where a message came from, as the bridge knows it. */
 export interface Origin { page: Page; frame: Frame }
 
@@ -40,24 +73,39 @@ export interface Bridge {
 
 const AUTH_WAIT_MS = 10_000;
 
-export async function createBridge(o: { target: BridgeTarget; fastLane: boolean; log: (line: string) => void }): Promise<Bridge> {
+export async function createBridge(o: {
+  target: BridgeTarget;
+  fastLane: boolean;
+  log: (line: string) => void;
+  /** The origin our pages are served from; a socket naming another one is closed. */
+  appOrigin?: string;
+}): Promise<Bridge> {
   const id = randomBytes(6).toString('hex');
   const bindingName = `__qvb_${id}`;
   const hookName = `__qvh_${id}`;
-  const registered = new Map<string, Origin>();
+  // A token is good for one socket: once a socket showed it, it is spent.
+  const registered = new Map<string, { origin: Origin; spent: boolean }>();
   const waiting = new Map<string, (origin: Origin) => void>();
 
   function register(token: string, origin: Origin) {
     // A frame that went away before its socket connected would otherwise stay here for good.
-    for (const [k, v] of registered) if (v.frame.isDetached()) registered.delete(k);
-    registered.set(token, origin);
+    for (const [k, v] of registered) if (v.origin.frame.isDetached()) registered.delete(k);
+    // A token is registered once; a second registration cannot revive a spent one.
+    if (registered.has(token)) return;
     const w = waiting.get(token);
+    registered.set(token, { origin, spent: !!w });
     if (w) { waiting.delete(token); w(origin); }
   }
 
+  /** The frame a socket's token names, spending the token; null when unknown, spent or awaited already. */
   function originFor(token: string): Promise<Origin | null> {
     const known = registered.get(token);
-    if (known) return Promise.resolve(known);
+    if (known) {
+      if (known.spent) return Promise.resolve(null);
+      known.spent = true;
+      return Promise.resolve(known.origin);
+    }
+    if (waiting.has(token)) return Promise.resolve(null);
     return new Promise((resolve) => {
       const timer = setTimeout(() => { waiting.delete(token); resolve(null); }, AUTH_WAIT_MS);
       timer.unref();
@@ -65,50 +113,97 @@ export async function createBridge(o: { target: BridgeTarget; fastLane: boolean;
     });
   }
 
-  function parse(text: unknown): Record<string, unknown> | null {
+  /** A decoded message record; null for anything else, 'deep' for JSON the decoder could not walk. */
+  function parse(text: unknown): Record<string, unknown> | null | 'deep' {
     if (typeof text !== 'string') return null;
+    let m: unknown;
     try {
-      const m = decode(text);
-      return m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, unknown>) : null;
-    } catch {
-      return null;
+      m = decode(text);
+    } catch (err) {
+      return err instanceof RangeError ? 'deep' : null;
     }
+    return m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, unknown>) : null;
+  }
+
+  /** A message the decoder refused: a request among them still gets its answer. */
+  function undecodable(text: string, why: string): Record<string, unknown> | null {
+    const rid = requestIdOf(text);
+    o.log(`[SHELL] bridge message dropped: ${why}`);
+    return rid === null ? null : refusal(rid, why);
+  }
+
+  /** Decodes a page's text: the message, or the reply owed for it when it cannot be taken. */
+  function take(text: string): { msg: Record<string, unknown> } | { reply: Record<string, unknown> | null } {
+    if (text.length > MAX_PAGE_MESSAGE) return { reply: undecodable(text, 'the message is too large') };
+    const msg = nestedDeeper(text, MAX_NESTING) ? 'deep' : parse(text);
+    if (msg === 'deep') return { reply: undecodable(text, 'the message is nested too deeply') };
+    if (msg === null) return { reply: undecodable(text, 'not a message record') };
+    return { msg };
   }
 
   function accept(conn: WsConnection) {
+    // Pages are served from one origin; a socket opened by anything else is not one of ours.
+    if (o.appOrigin && conn.origin !== o.appOrigin) {
+      o.log(`[SHELL] bridge socket from another origin closed: ${conn.origin.slice(0, 80) || '(none)'}`);
+      conn.close();
+      return;
+    }
     // Until it shows its token a socket may say little: a greeting, a few queued messages.
     conn.maxMessage = 64 * 1024;
     let origin: Origin | null = null;
     let token = '';
     let held: string[] | null = [];
     conn.onClose = () => {
-      if (token) registered.delete(token);
       if (origin && origin.frame.parentFrame() === null) o.target.pushSocket(origin.page, origin.frame, null);
     };
+    const send = (r: Record<string, unknown> | null) => { if (r) conn.send(encodeReply(r)); };
     const handleText = (text: string) => {
-      const msg = parse(text);
-      if (!msg || !origin) return;
-      const reply = o.target.dispatch(origin, msg);
-      if (reply) void reply.then((r) => { if (r) conn.send(encodeReply(r)); }, () => {});
+      if (!origin) return;
+      const got = take(text);
+      if ('reply' in got) { send(got.reply); return; }
+      dispatchSafely(origin, got.msg, send);
+    };
+    conn.onTooLarge = (head) => {
+      if (!origin) { conn.close(); return; }
+      send(undecodable(head, 'the message is too large'));
     };
     conn.onMessage = (text) => {
       if (held === null) { handleText(text); return; }
       // Nothing but the token is due before the socket is told it was taken.
       if (token) { if (held.length >= 16) conn.close(); else held.push(text); return; }
       const first = parse(text);
-      if (!first || first.t !== 'a' || typeof first.k !== 'string' || first.k.length < 16) { conn.close(); return; }
+      if (!first || first === 'deep' || first.t !== 'a' || typeof first.k !== 'string' || first.k.length < 16 || first.k.length > 128) { conn.close(); return; }
       token = first.k;
       void originFor(token).then((found) => {
         if (!found || !conn.open || found.frame.isDetached()) { conn.close(); return; }
         origin = found;
-        conn.maxMessage = 256 * 1024 * 1024;
+        conn.maxMessage = MAX_PAGE_MESSAGE;
         conn.send('{"t":"ok"}');
-        if (found.frame.parentFrame() === null) o.target.pushSocket(found.page, found.frame, conn);
+        // Pushes ride the socket of the page's own top frame, and only that one.
+        if (found.frame.parentFrame() === null && found.frame === found.page.mainFrame()) o.target.pushSocket(found.page, found.frame, conn);
         const pending = held ?? [];
         held = null;
         for (const t of pending) handleText(t);
       });
     };
+  }
+
+  /** Hands a message on; whatever the handler side does, a request gets an answer and nothing is thrown. */
+  function dispatchSafely(origin: Origin, msg: Record<string, unknown>, reply: (r: Record<string, unknown> | null) => void) {
+    const rid = msg.t === 'i' && typeof msg.id === 'number' && Number.isFinite(msg.id) ? msg.id : null;
+    const failed = (err: unknown) => {
+      o.log(`[SHELL] bridge message '${typeof msg.t === 'string' ? msg.t.slice(0, 8) : '?'}' failed: ${err instanceof Error ? err.message : 'unknown'}`);
+      reply(rid === null ? null : refusal(rid, 'The request failed'));
+    };
+    let pending: Promise<Record<string, unknown> | null> | null;
+    try {
+      pending = o.target.dispatch(origin, msg);
+    } catch (err) {
+      failed(err);
+      return;
+    }
+    if (!pending) { reply(rid === null ? null : refusal(rid, 'No window takes this request')); return; }
+    pending.then(reply, failed);
   }
 
   let server: WsServer | null = null;
@@ -125,17 +220,20 @@ export async function createBridge(o: { target: BridgeTarget; fastLane: boolean;
     hookName,
     wsUrl: server?.url ?? '',
     async onBinding(source, text) {
-      const msg = parse(text);
-      if (!msg) return '';
+      if (typeof text !== 'string') return '';
+      const got = take(text);
+      if ('reply' in got) return got.reply ? encodeReply(got.reply) : '';
+      const msg = got.msg;
       const origin: Origin = { page: source.page, frame: source.frame };
       if (msg.t === 'h') {
-        if (typeof msg.k === 'string' && msg.k.length >= 16) register(msg.k, origin);
+        if (typeof msg.k === 'string' && msg.k.length >= 16 && msg.k.length <= 128) register(msg.k, origin);
         return '';
       }
-      const reply = o.target.dispatch(origin, msg);
-      if (!reply) return '';
-      const r = await reply;
-      return r ? encodeReply(r) : '';
+      return new Promise<string>((resolve) => {
+        let done = false;
+        dispatchSafely(origin, msg, (r) => { done = true; resolve(r ? encodeReply(r) : ''); });
+        if (!done && msg.t !== 'i') resolve('');
+      });
     },
     async close() {
       waiting.clear();

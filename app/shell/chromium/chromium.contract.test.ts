@@ -22,8 +22,16 @@ shellContract('chromium', async () => {
     pageNavigate: async (win, url) => {
       await pageOf(shell, win).evaluate((u) => { window.location.href = u; }, url);
     },
-    pageOpenWindow: async (win, url) => {
-      await pageOf(shell, win).evaluate((u) => { window.open(u); }, url);
+    pageNavigateToBlob: (win) => pageOf(shell, win).evaluate(() => {
+      const url = URL.createObjectURL(new Blob(['<p>elsewhere</p>'], { type: 'text/html' }));
+      setTimeout(() => { window.location.href = url; }, 0);
+      return url;
+    }),
+    pageOpenWindow: async (win, url, opts) => {
+      const page = pageOf(shell, win);
+      // Evaluation alone carries no user action; a real click before it does.
+      if (opts?.gesture !== false && !opts?.subFrame) await page.mouse.click(2, 2);
+      await (opts?.subFrame ? subFrame(page, '/contract/frame.html') : page).evaluate((u) => { window.open(u); }, url);
     },
     pageSetTitle: async (win, title) => {
       await pageOf(shell, win).evaluate((t) => { document.title = t; }, title);

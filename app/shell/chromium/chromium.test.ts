@@ -186,6 +186,25 @@ describe('navigation and new windows', () => {
     win.destroy();
   });
 
+  it('window.open from a sandboxed srcdoc frame is told to the handler as not the top frame, with no user action', async () => {
+    const win = await probe();
+    const page = pageOf(shell, win);
+    const asked: WindowOpenRequest[] = [];
+    win.webContents.setWindowOpenHandler((req) => { asked.push(req); return { action: 'deny' }; });
+    await page.evaluate(() => {
+      const f = document.createElement('iframe');
+      f.setAttribute('sandbox', 'allow-scripts allow-popups');
+      f.srcdoc = '<p>inner</p>';
+      document.body.append(f);
+    });
+    await expect.poll(() => page.frames().some((fr) => fr.url() === 'about:srcdoc')).toBe(true);
+    const inner = page.frames().find((fr) => fr.url() === 'about:srcdoc')!;
+    await inner.evaluate(() => { window.open('https://example.invalid/sandboxed'); });
+    await expect.poll(() => asked.length).toBe(1);
+    expect(asked[0]).toMatchObject({ url: 'https://example.invalid/sandboxed', fromTopFrame: false, userGesture: false });
+    win.destroy();
+  });
+
   it('an allowed window.open makes a window of the shell with the options given', async () => {
     const win = await probe();
     win.webContents.setWindowOpenHandler(() => ({ action: 'allow', overrideBrowserWindowOptions: { width: 222, height: 111, show: false } }));

@@ -206,10 +206,22 @@ addEv.call(G, 'keyup', onKey, true);
 
 // New windows are the main process's decision: window.open and links that
 // would open one ask it and open nothing themselves.
+// A fresh user action: a trusted press in this frame within the last five
+// seconds, as the engine counts it, and spent by one window request, as the
+// engine spends it. Only input events count: the shell's own evaluations in
+// the page would look like user actions to the engine itself.
+var perfNow = G.performance.now.bind(G.performance);
+var lastAction = -1e9;
+function noteAction(e) { if (e.isTrusted) lastAction = perfNow(); }
+addEv.call(G, 'keydown', noteAction, true);
+addEv.call(G, 'mousedown', noteAction, true);
+addEv.call(G, 'pointerdown', noteAction, true);
+addEv.call(G, 'touchend', noteAction, true);
+function activated() { var fresh = perfNow() - lastAction < 5000; lastAction = -1e9; return fresh; }
 function absolute(url) { try { return new G.URL(url === undefined || url === null ? 'about:blank' : String(url), G.document.baseURI).href; } catch (e) { return String(url); } }
 G.Object.defineProperty(G, 'open', {
   value: function (url, name, features) {
-    post({ t: 'o', url: absolute(url), name: name === undefined ? '' : String(name), f: features === undefined ? '' : String(features), d: features ? 'new-window' : 'foreground-tab' });
+    post({ t: 'o', url: absolute(url), name: name === undefined ? '' : String(name), f: features === undefined ? '' : String(features), d: features ? 'new-window' : 'foreground-tab', u: activated() });
     return null;
   },
   configurable: false, writable: false
@@ -225,7 +237,7 @@ function onClick(e) {
   var byTarget = target !== '' && target !== '_self' && target !== '_top' && target !== '_parent';
   if (!byTarget && !middle && !e.ctrlKey && !e.metaKey && !e.shiftKey) return;
   e.preventDefault();
-  post({ t: 'o', url: absolute(el.href), name: byTarget && target !== '_blank' ? target : '', f: '', d: e.shiftKey ? 'new-window' : (middle || e.ctrlKey || e.metaKey) ? 'background-tab' : 'foreground-tab' });
+  post({ t: 'o', url: absolute(el.href), name: byTarget && target !== '_blank' ? target : '', f: '', d: e.shiftKey ? 'new-window' : (middle || e.ctrlKey || e.metaKey) ? 'background-tab' : 'foreground-tab', u: activated() });
 }
 addEv.call(G, 'click', onClick, true);
 addEv.call(G, 'auxclick', onClick, true);

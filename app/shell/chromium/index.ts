@@ -67,6 +67,12 @@ export interface ChromiumShellTestHooks {
   crash(win: ShellWindow): Promise<void>;
   /** The recorded asks of a window that the engine cannot show (transparency, click-through, shape ...). */
   asks(win: ShellWindow): ChromiumWindow['asks'] | null;
+  /** The bridge socket's address ('' without the fast lane). */
+  readonly bridgeUrl: string;
+  /** Registers a socket token for the window's top frame, as its bridge script does through the binding. */
+  registerFrameToken(win: ShellWindow, token: string): Promise<void>;
+  /** Hands raw text to the bridge as the window's top frame sends it through the binding; resolves with the reply text. */
+  bindingMessage(win: ShellWindow, text: string): Promise<string>;
 }
 
 export interface ChromiumShell extends Shell {
@@ -191,6 +197,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
 
   const bridge: Bridge = await createBridge({
     fastLane: opts.bridgeTransport !== 'binding',
+    appOrigin: APP_ORIGIN,
     log,
     target: {
       dispatch(origin, msg) {
@@ -569,6 +576,15 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         await crashed;
       },
       asks: (win) => (win instanceof ChromiumWindow ? win.asks : null),
+      bridgeUrl: bridge.wsUrl,
+      async registerFrameToken(win, token) {
+        const page = win instanceof ChromiumWindow ? win.page : null;
+        if (page) await bridge.onBinding({ page, frame: page.mainFrame() }, JSON.stringify({ t: 'h', k: token }));
+      },
+      bindingMessage(win, text) {
+        const page = win instanceof ChromiumWindow ? win.page : null;
+        return page ? bridge.onBinding({ page, frame: page.mainFrame() }, text) : Promise.resolve('');
+      },
     },
   };
 

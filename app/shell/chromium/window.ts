@@ -55,6 +55,9 @@ export function netError(text: string): { errorCode: number; errorDescription: s
   return { errorCode: NET_ERRORS[name] ?? -2, errorDescription: name };
 }
 
+/** Addresses a top frame can reach without any request the router would see. */
+const UNROUTED = /^(about|blob|data|filesystem):/i;
+
 function withoutHash(url: string): string {
   try {
     const u = new URL(url);
@@ -130,6 +133,58 @@ export interface WindowAsks {
   movable: boolean;
   backgroundColor: string;
   maximized: boolean;
+}
+
+/** A message from a page, its shape checked: texts are texts, flags are flags, ids are finite numbers. */
+export type PageMessage =
+  | { kind: 'i'; id: number; channel: string; args: unknown[] }
+  | { kind: 's'; channel: string; args: unknown[] }
+  | { kind: 'k'; input: BeforeInput; repeat: boolean }
+  | { kind: 'o'; request: WindowOpenRequest }
+  | { kind: 'f'; on: boolean }
+  | { kind: 'ack'; id: number }
+  | { kind: 'pe'; message: string; stack: string }
+  | { kind: 'other' }
+  | { kind: 'bad'; why: string; id: number | null };
+
+const TEXT_LIMIT = 8192;
+const isText = (v: unknown, max = TEXT_LIMIT): v is string => typeof v === 'string' && v.length <= max;
+const optText = (v: unknown, max = TEXT_LIMIT) => v === undefined || isText(v, max);
+const optFlag = (v: unknown) => v === undefined || typeof v === 'boolean';
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Takes a decoded message apart; never throws, whatever the page sent. */
+export function pageMessage(msg: Record<string, unknown>): PageMessage {
+  const bad = (why: string, id: number | null = null): PageMessage => ({ kind: 'bad', why, id });
+  switch (msg.t) {
+    case 'i':
+      if (!isId(msg.id)) return bad('request without an id');
+      if (!isText(msg.c, 256) || !Array.isArray(msg.a)) return bad('request without a channel or arguments', msg.id);
+      return { kind: 'i', id: msg.id, channel: msg.c, args: msg.a };
+    case 's':
+      if (!isText(msg.c, 256) || !Array.isArray(msg.a)) return bad('message without a channel or arguments');
+      return { kind: 's', channel: msg.c, args: msg.a };
+    case 'k': {
+      if ((msg.y !== 'keyDown' && msg.y !== 'keyUp') || !isText(msg.key, 64) || !isText(msg.code, 64)) return bad('key without its names');
+      if (![msg.c, msg.a, msg.s, msg.m, msg.r].every(optFlag)) return bad('key with odd modifiers');
+      const input: BeforeInput = { type: msg.y, key: msg.key, code: msg.code, control: msg.c === true, alt: msg.a === true, shift: msg.s === true, meta: msg.m === true };
+      return { kind: 'k', input, repeat: msg.r === true };
+    }
+    case 'o':
+      if (!isText(msg.url) || !optText(msg.name, 256) || !optText(msg.d, 32) || !optText(msg.f, 1024) || !optFlag(msg.u)) return bad('window request with odd fields');
+      return { kind: 'o', request: { url: msg.url, frameName: typeof msg.name === 'string' ? msg.name : '', disposition: typeof msg.d === 'string' ? msg.d : 'foreground-tab', userGesture: msg.u === true } };
+    case 'f':
+      if (typeof msg.v !== 'boolean') return bad('focus without its state');
+      return { kind: 'f', on: msg.v };
+    case 'ack':
+      if (!isId(msg.id)) return bad('acknowledgement without an id');
+      return { kind: 'ack', id: msg.id };
+    case 'pe':
+      if (!isText(msg.m) || !optText(msg.s, 65536)) return bad('bridge script failure without its text');
+      return { kind: 'pe', message: msg.m, stack: typeof msg.s === 'string' ? msg.s : '' };
+    default:
+      return typeof msg.t === 'string' ? { kind: 'other' } : bad('message without a kind');
+  }
 }
 
 let contentsIds = 0;
@@ -587,10 +642,18 @@ export class ChromiumContents implements WebContents {
 
   attachCdp(cdp: CDPSession): void {
     this.cdp = cdp;
+    // Addresses that never reach the request router (a blank page, a blob) are asked about here.
+    cdp.on('Page.frameRequestedNavigation', (ev) => {
+      if (ev.frameId !== this.mainFrameId || !UNROUTED.test(ev.url) || !this.lastRouted) return;
+      this.unroutedAsked.set(withoutHash(ev.url), this.navigation(ev.url));
+    });
     cdp.on('Page.frameNavigated', (ev) => {
       if (ev.frame.parentId) return;
       this.mainFrameId = ev.frame.id;
-      const nav: DidNavigate = { url: ev.frame.url + (ev.frame.urlFragment ?? ''), isInPlace: false, isMainFrame: true };
+      const url = ev.frame.url + (ev.frame.urlFragment ?? '');
+      if (UNROUTED.test(url) && this.refusedUnrouted(url)) return;
+      if (!UNROUTED.test(url) && !url.startsWith('chrome-error:')) this.lastRouted = url;
+      const nav: DidNavigate = { url, isInPlace: false, isMainFrame: true };
       this.events.emit('did-navigate', nav);
     });
     cdp.on('Page.navigatedWithinDocument', (ev) => {
@@ -610,6 +673,28 @@ export class ChromiumContents implements WebContents {
   private readonly uaListener = (ua: string) => {
     void this.cdp?.send('Network.setUserAgentOverride', { userAgent: ua || this.session.getUserAgent() }).catch(() => {});
   };
+
+  private readonly unroutedAsked = new Map<string, 'allow' | 'deny'>();
+  private lastRouted = '';
+
+  /**
+   * A top frame arrived at an address the router never saw. Unless the main
+   * process loaded it or the guard let it through, the page it left comes back.
+   */
+  private refusedUnrouted(url: string): boolean {
+    const key = withoutHash(url);
+    // Before the window has shown a page of ours there is nothing to keep it on.
+    if (!this.lastRouted || (this.expected !== null && this.expected === key)) return false;
+    const asked = this.unroutedAsked.get(key);
+    this.unroutedAsked.delete(key);
+    const decision = asked ?? this.navigation(url);
+    if (decision === 'allow') return false;
+    this.loading = false;
+    const back = this.lastRouted;
+    this.core.log(`[SHELL] navigation to ${key.slice(0, 60)} refused; back to the page`);
+    if (back && !this.destroyed) void this.load(back).catch(() => {});
+    return true;
+  }
 
   /** A main-frame navigation is about to start. Loads the main process started pass; the page's own ask the hook first. */
   navigation(url: string): 'allow' | 'deny' {
@@ -749,41 +834,36 @@ export class ChromiumContents implements WebContents {
   // -- messages from the page ---------------------------------------------------
 
   handle(origin: Origin, msg: Record<string, unknown>): Promise<Record<string, unknown> | null> | null {
-    if (this.destroyed) return null;
+    const m = pageMessage(msg);
+    if (this.destroyed) return m.kind === 'i' ? Promise.resolve({ t: 'r', id: m.id, ok: 0, m: 'The window was destroyed' }) : null;
+    if (m.kind === 'bad') {
+      this.core.log(`[SHELL] dropped a malformed bridge message: ${m.why}`);
+      return m.id === null ? null : Promise.resolve({ t: 'r', id: m.id, ok: 0, m: 'Malformed request' });
+    }
     const frame = origin.frame;
     const senderFrame = frame.isDetached() ? null : { url: frame.url(), isTop: frame.parentFrame() === null };
     const event: MessageEvent = { sender: this, senderFrame };
-    const channel = typeof msg.c === 'string' ? msg.c : '';
-    const args = Array.isArray(msg.a) ? msg.a : [];
-    switch (msg.t) {
-      case 'i': {
-        const id = msg.id;
-        return this.core.registry.request(event, channel, args).then((a) => (a.ok ? { t: 'r', id, ok: 1, v: a.value } : { t: 'r', id, ok: 0, m: a.message }));
-      }
+    switch (m.kind) {
+      case 'i':
+        return this.core.registry.request(event, m.channel, m.args).then((a) => (a.ok ? { t: 'r', id: m.id, ok: 1, v: a.value } : { t: 'r', id: m.id, ok: 0, m: a.message }));
       case 's':
-        this.core.registry.deliver(event, channel, args);
+        this.core.registry.deliver(event, m.channel, m.args);
         return null;
-      case 'k': {
-        const input: BeforeInput = {
-          type: msg.y === 'keyUp' ? 'keyUp' : 'keyDown',
-          key: String(msg.key ?? ''), code: String(msg.code ?? ''),
-          control: !!msg.c, alt: !!msg.a, shift: !!msg.s, meta: !!msg.m,
-        };
-        this.events.emit('before-input-event', preventable(), input);
-        this.core.pageKey(this.window, input, !!msg.r);
+      case 'k':
+        this.events.emit('before-input-event', preventable(), m.input);
+        this.core.pageKey(this.window, m.input, m.repeat);
         return null;
-      }
       case 'o':
-        this.windowOpen({ url: String(msg.url ?? ''), frameName: String(msg.name ?? ''), disposition: String(msg.d ?? 'foreground-tab') });
+        this.windowOpen({ ...m.request, fromTopFrame: senderFrame?.isTop === true });
         return null;
       case 'f':
-        if (senderFrame?.isTop) this.window.pageFocus(!!msg.v);
+        if (senderFrame?.isTop) this.window.pageFocus(m.on);
         return null;
       case 'ack':
-        if (typeof msg.id === 'number') this.resolveSync(msg.id);
+        this.resolveSync(m.id);
         return null;
       case 'pe':
-        this.events.emit('preload-error', this.window.options.webPreferences?.preload ?? '', Object.assign(new Error(String(msg.m ?? '')), { stack: String(msg.s ?? '') }));
+        this.events.emit('preload-error', this.window.options.webPreferences?.preload ?? '', Object.assign(new Error(m.message), { stack: m.stack }));
         return null;
       default:
         return null;

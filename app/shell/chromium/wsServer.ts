@@ -8,6 +8,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 
 const GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
+/** No frame header may announce more than this; the bridge's own cap is far lower. */
 const MAX_MESSAGE = 256 * 1024 * 1024;
 
 export interface WsConnection {
@@ -15,9 +16,11 @@ export interface WsConnection {
   send(text: string): boolean;
   close(): void;
   readonly open: boolean;
-  /** Largest message this connection may send; frames beyond it end the connection. */
+  /** Largest message this connection may send; a larger one is refused (see onTooLarge). */
   maxMessage: number;
   onMessage: ((text: string) => void) | null;
+  /** A message over maxMessage was read past; it gets the message's first bytes. Unset: the connection ends. */
+  onTooLarge: ((head: string) => void) | null;
   onClose: (() => void) | null;
 }
 
@@ -39,17 +42,61 @@ function frameHeader(opcode: number, length: number): Buffer {
   return h;
 }
 
+/**
+ * Received bytes as a list of chunks: a frame is copied out once, when all of
+ * it is there, so a large message costs linear time, not one copy per chunk.
+ */
+export function createChunkQueue() {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  function copyOut(n: number, consume: boolean): Buffer {
+    const first = chunks[0];
+    if (first && first.length >= n) {
+      const b = first.subarray(0, n);
+      if (consume) { if (first.length === n) chunks.shift(); else chunks[0] = first.subarray(n); size -= n; }
+      return b;
+    }
+    const out = Buffer.allocUnsafe(n);
+    let off = 0;
+    let i = 0;
+    while (off < n) {
+      const c = chunks[i]!;
+      const k = Math.min(c.length, n - off);
+      c.copy(out, off, 0, k);
+      off += k;
+      if (!consume) { i++; continue; }
+      if (k === c.length) chunks.shift(); else chunks[0] = c.subarray(k);
+    }
+    if (consume) size -= n;
+    return out;
+  }
+  return {
+    push(b: Buffer) { if (b.length) { chunks.push(b); size += b.length; } },
+    get size() { return size; },
+    /** The first n bytes without taking them (n small). */
+    peek: (n: number) => copyOut(n, false),
+    take: (n: number) => copyOut(n, true),
+  };
+}
+
+/** How much of a refused message is kept, so its request id can still be read. */
+const REFUSED_HEAD = 256;
+
 function connection(socket: Socket, origin: string): WsConnection {
-  let buf: Buffer = Buffer.alloc(0);
+  const queue = createChunkQueue();
   let fragments: Buffer[] = [];
   let fragmentOpcode = 0;
   let fragmentBytes = 0;
   let open = true;
+  // A message over the cap is read past, not kept: only its first bytes stay.
+  let skip: { left: number; mask: Buffer; pos: number; head: Buffer[]; headBytes: number; keepHead: boolean; fin: boolean } | null = null;
+  let discarding: { head: Buffer } | null = null;
   const conn: WsConnection = {
     origin,
     get open() { return open; },
     maxMessage: MAX_MESSAGE,
     onMessage: null,
+    onTooLarge: null,
     onClose: null,
     send(text) {
       if (!open) return false;
@@ -73,6 +120,10 @@ function connection(socket: Socket, origin: string): WsConnection {
     socket.destroy();
     conn.onClose?.();
   }
+  function refused(head: Buffer) {
+    if (conn.onTooLarge) conn.onTooLarge(head.toString('utf8'));
+    else finish();
+  }
   function handleFrame(opcode: number, fin: boolean, payload: Buffer) {
     if (opcode === 0x8) { conn.close(); return; }
     if (opcode === 0x9) { socket.write(Buffer.concat([frameHeader(0xA, payload.length), payload])); return; }
@@ -90,30 +141,66 @@ function connection(socket: Socket, origin: string): WsConnection {
     if (!fin) { fragmentOpcode = opcode; fragments = [payload]; fragmentBytes = payload.length; return; }
     if (opcode === 0x1) conn.onMessage?.(payload.toString('utf8'));
   }
+  function readSkipped() {
+    const s = skip!;
+    const k = Math.min(s.left, queue.size);
+    if (k > 0) {
+      const part = queue.take(k);
+      if (s.keepHead && s.headBytes < REFUSED_HEAD) {
+        const keep = Buffer.from(part.subarray(0, REFUSED_HEAD - s.headBytes));
+        for (let i = 0; i < keep.length; i++) keep[i]! ^= s.mask[(s.pos + i) & 3]!;
+        s.head.push(keep);
+        s.headBytes += keep.length;
+      }
+      s.pos += k;
+      s.left -= k;
+    }
+    if (s.left > 0) return;
+    skip = null;
+    const head = Buffer.concat(s.head);
+    if (s.fin) refused(head);
+    else discarding = { head };
+  }
   socket.on('data', (chunk: Buffer) => {
-    buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
+    queue.push(chunk);
     while (open) {
-      if (buf.length < 2) return;
-      const b0 = buf[0]!;
-      const b1 = buf[1]!;
+      if (skip) { readSkipped(); if (skip) return; continue; }
+      if (queue.size < 2) return;
+      const h = queue.peek(2);
+      const b0 = h[0]!;
+      const b1 = h[1]!;
       let len = b1 & 0x7f;
       let off = 2;
-      if (len === 126) { if (buf.length < 4) return; len = buf.readUInt16BE(2); off = 4; }
+      if (len === 126) { if (queue.size < 4) return; len = queue.peek(4).readUInt16BE(2); off = 4; }
       else if (len === 127) {
-        if (buf.length < 10) return;
-        const big = buf.readBigUInt64BE(2);
+        if (queue.size < 10) return;
+        const big = queue.peek(10).readBigUInt64BE(2);
         if (big > BigInt(MAX_MESSAGE)) { finish(); return; }
         len = Number(big); off = 10;
       }
-      if (len > conn.maxMessage || fragmentBytes + len > conn.maxMessage) { finish(); return; }
       // Clients must mask their frames.
       if (!(b1 & 0x80)) { finish(); return; }
-      if (buf.length < off + 4 + len) return;
-      const mask = buf.subarray(off, off + 4);
-      const payload = Buffer.from(buf.subarray(off + 4, off + 4 + len));
+      const opcode = b0 & 0x0f;
+      const fin = (b0 & 0x80) !== 0;
+      const continuing = discarding !== null && opcode === 0x0;
+      const tooLarge = opcode < 0x8 && (len > conn.maxMessage || (opcode === 0x0 && fragmentBytes + len > conn.maxMessage));
+      if (continuing || tooLarge) {
+        if (queue.size < off + 4) return;
+        const mask = Buffer.from(queue.take(off + 4).subarray(off, off + 4));
+        let head: Buffer[] = [];
+        if (continuing) head = [discarding!.head];
+        else if (opcode === 0x0) head = [Buffer.concat(fragments).subarray(0, REFUSED_HEAD)];
+        if (opcode === 0x0) { fragments = []; fragmentBytes = 0; }
+        discarding = null;
+        skip = { left: len, mask, pos: 0, head, headBytes: head.reduce((n, x) => n + x.length, 0), keepHead: head.length === 0, fin };
+        continue;
+      }
+      if (queue.size < off + 4 + len) return;
+      const frame = queue.take(off + 4 + len);
+      const mask = frame.subarray(off, off + 4);
+      const payload = Buffer.from(frame.subarray(off + 4, off + 4 + len));
       for (let i = 0; i < payload.length; i++) payload[i]! ^= mask[i & 3]!;
-      buf = buf.subarray(off + 4 + len);
-      handleFrame(b0 & 0x0f, (b0 & 0x80) !== 0, payload);
+      handleFrame(opcode, fin, payload);
     }
   });
   socket.on('close', finish);

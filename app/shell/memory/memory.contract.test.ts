@@ -23,7 +23,12 @@ shellContract('memory', async () => {
       return shell.test.pushes(win).filter((p) => wanted.includes(p.channel));
     },
     async pageNavigate(win, url) { shell.test.navigate(win, url); },
-    async pageOpenWindow(win, url) { shell.test.openWindow(win, url); },
+    async pageNavigateToBlob(win) {
+      const url = `blob:${shell.pages.origin}/0b5e4c1a-7d2f-4c39-9a51-3e8f0d6b2c77`;
+      shell.test.navigate(win, url);
+      return url;
+    },
+    async pageOpenWindow(win, url, opts) { shell.test.openWindow(win, url, { fromTopFrame: !opts?.subFrame, userGesture: opts?.gesture !== false && !opts?.subFrame }); },
     async pageSetTitle(win, title) { shell.test.pageTitle(win, title); },
     settle: () => shell.test.settle(),
     async dispose() { shell.app.exit(0); },

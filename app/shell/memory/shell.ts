@@ -93,7 +93,7 @@ export interface MemoryTestHooks {
   /** The page sets its document title. */
   pageTitle(win: ShellWindow, title: string): void;
   /** The page calls window.open; answers the new window, or null when denied. */
-  openWindow(win: ShellWindow, url: string, opts?: { frameName?: string; disposition?: string }): ShellWindow | null;
+  openWindow(win: ShellWindow, url: string, opts?: { frameName?: string; disposition?: string; fromTopFrame?: boolean; userGesture?: boolean }): ShellWindow | null;
   crash(win: ShellWindow, details?: Partial<ProcessGone>): void;
   console(win: ShellWindow, msg: Partial<ConsoleMessage> & { message: string }): void;
   /** Fails the load under way (or reports a failed load of the shown page). */

@@ -99,7 +99,7 @@ export interface MemoryWindow {
   navigate(url: string, opts?: { isMainFrame?: boolean; inPlace?: boolean }): { prevented: boolean };
   /** The page sets its document title. */
   pageTitle(title: string): void;
-  openWindow(url: string, opts?: { frameName?: string; disposition?: string }): ShellWindow | null;
+  openWindow(url: string, opts?: { frameName?: string; disposition?: string; fromTopFrame?: boolean; userGesture?: boolean }): ShellWindow | null;
   crash(d?: Partial<ProcessGone>): void;
   consoleMessage(m: Partial<ConsoleMessage> & { message: string }): void;
   preloadError(preloadPath: string, error: Error): void;
@@ -533,7 +533,8 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
     },
     openWindow(url, o = {}) {
       if (state.destroyed || page.crashed) return null;
-      const req: WindowOpenRequest = { url, frameName: o.frameName ?? '', disposition: o.disposition ?? 'new-window' };
+      // As a click in the page's top frame unless the test says otherwise.
+      const req: WindowOpenRequest = { url, frameName: o.frameName ?? '', disposition: o.disposition ?? 'new-window', fromTopFrame: o.fromTopFrame !== false, userGesture: o.userGesture !== false };
       const answer: WindowOpenAnswer = page.openHandler ? page.openHandler(req) : { action: 'allow' };
       if (!answer || answer.action !== 'allow') return null;
       return host.openChild(self, answer.overrideBrowserWindowOptions ?? {}, url);

@@ -291,8 +291,9 @@ describe('page operations', () => {
     // The time is taken in the browser's own zone, so the local wall time is 12:59:58.
     const at = await page.evaluate(() => new Date(2026, 11, 30, 12, 59, 58).getTime());
     await page.clock.install({ time: at });
-    await page.goto(TEST_ORIGIN + FIXTURE);
+    // Paused before the page loads, so a slow load cannot carry the clock past the minute.
     await page.clock.pauseAt(at + 1000);
+    await page.goto(TEST_ORIGIN + FIXTURE);
     const shown = () => page.evaluate(() => document.querySelector('#stage [data-mdt-clock] b')?.textContent);
     await page.evaluate(() => {
       (document.getElementById('stage') as HTMLElement).innerHTML = window.QVMdtUI.wallClock();

@@ -1,0 +1,58 @@
+// Ids and texts taken from pages, and the one builder of REST paths from
+// values. Every conversion here is total: whatever a page sends, it answers.
+
+/** Server and character ids taken from pages: 1 to 64 letters, digits, "_" or "-". */
+export const PAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function isPageId(v: unknown): v is string | number {
+  return (typeof v === 'string' || typeof v === 'number') && PAGE_ID.test(String(v));
+}
+
+/**
+ * A page value as text, never throwing: texts as they are, numbers, flags and
+ * big integers written out, null and absent as ''. Records and lists (a
+ * throwing `toString` among them) give ''.
+ */
+export function pageText(v: unknown): string {
+  switch (typeof v) {
+    case 'string': return v;
+    case 'number': case 'boolean': case 'bigint': return String(v);
+    default: return '';
+  }
+}
+
+/** The longest faction key a page may name. */
+export const FACTION_KEY_MAX = 64;
+
+/**
+ * A faction key from a page, or '' when it cannot be one: empty, longer
+ * than 64 characters, holding control characters, or a dot segment.
+ * Other characters are the service's to judge; paths encode them.
+ */
+export function factionKey(v: unknown): string {
+  const k = pageText(v);
+  // eslint-disable-next-line no-control-regex
+  if (k === '' || k.length > FACTION_KEY_MAX || /[\u0000-\u001f\u007f]/.test(k)) return '';
+  return segment(k) === null ? '' : k;
+}
+
+/** One path segment built from a value; null for what must not be one (empty, "." or ".." once encoded). */
+export function segment(v: unknown): string | null {
+  const s = encodeURIComponent(pageText(v));
+  return s === '' || s === '.' || s === '..' ? null : s;
+}
+
+/**
+ * A REST path with values put in as encoded segments:
+ * apiPath`/api/factions/${key}/duty`. Null when any value is refused, so the
+ * transport refuses the request ("bad_path") and no caller can forget.
+ */
+export function apiPath(strings: TemplateStringsArray, ...values: unknown[]): string | null {
+  let out = strings[0]!;
+  for (let i = 0; i < values.length; i++) {
+    const s = segment(values[i]);
+    if (s === null) return null;
+    out += s + strings[i + 1]!;
+  }
+  return out;
+}
