@@ -55,6 +55,13 @@ function memoryFs(initial: Record<string, string> = {}) {
     releaseWrites() { for (const r of held.splice(0)) r(); },
     failWrites(on: boolean) { failTmp = on; },
     failReads(code: string | null) { readError = code; },
+    /** Gives the fs a synchronous durable write, as the real one has. */
+    durableSync() {
+      fs.writeFileSyncDurable = (f, d) => {
+        ops.push(`writeSyncDurable ${f}`);
+        files.set(f, Buffer.from(d));
+      };
+    },
   };
 }
 
@@ -226,6 +233,21 @@ describe('flush at quit', () => {
     expect(m.text()).toBe('{"a":1}');
   });
 
+  it('with a durable write goes through a quit file of its own and a rename, so no background write shares it', async () => {
+    const { m, store } = open();
+    m.holdWrites(true);
+    m.durableSync();
+    store.patch({ a: 1 });
+    await vi.advanceTimersByTimeAsync(400);
+    store.patch({ a: 2 });
+    store.flush();
+    expect(m.ops).toEqual([`writeSyncDurable ${FILE}.quit.tmp`, `rename ${FILE}.quit.tmp`]);
+    expect(m.text()).toBe('{"a":2}');
+    m.releaseWrites();
+    await store.settled();
+    expect(m.text()).toBe('{"a":2}');
+  });
+
   it('does not let a write queued before the flush replace the flushed file', async () => {
     const { m, store } = open();
     store.patch({ a: 1 });
@@ -265,6 +287,10 @@ describe('on the real disk', () => {
     await new Promise((r) => setTimeout(r, 20));
     await store.settled();
     expect(readFileSync(file, 'utf8')).toBe('{"language":"pl"}');
+    expect(readdirSync(dir)).toEqual(['state.json']);
+    store.patch({ language: 'fr' });
+    store.flush();
+    expect(readFileSync(file, 'utf8')).toBe('{"language":"fr"}');
     expect(readdirSync(dir)).toEqual(['state.json']);
     rmSync(dir, { recursive: true, force: true });
   });

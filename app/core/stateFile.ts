@@ -1,7 +1,7 @@
 // The settings file: one JSON record in state.json, read once, kept in
 // memory, written back in the background 400 ms after a change through
 // state.json.tmp (on the disk before it is renamed) and a rename, and
-// flushed synchronously at quit.
+// flushed synchronously at quit the same durable way.
 import * as nodeFs from 'node:fs';
 import nodePath from 'node:path';
 import { systemTimers, type Timers } from './timers.js';
@@ -24,6 +24,8 @@ export interface StateFs {
   /** Writes the file and resolves only once its bytes are on the disk. */
   writeFile(file: string, data: string): Promise<void>;
   renameSync(from: string, to: string): void;
+  /** Writes the file and returns only once its bytes are on the disk; without it the quit flush writes in place. */
+  writeFileSyncDurable?(file: string, data: string): void;
   /** Puts a folder's entries (a rename) on the disk, where the platform can; never fails. */
   syncFolder?(folder: string): Promise<void>;
 }
@@ -36,6 +38,16 @@ async function writeDurably(file: string, data: string): Promise<void> {
     await h.sync();
   } finally {
     await h.close();
+  }
+}
+
+function writeDurablySync(file: string, data: string): void {
+  const fd = nodeFs.openSync(file, 'w');
+  try {
+    nodeFs.writeFileSync(fd, data, 'utf8');
+    nodeFs.fsyncSync(fd);
+  } finally {
+    nodeFs.closeSync(fd);
   }
 }
 
@@ -53,6 +65,7 @@ export const nodeStateFs: StateFs = {
   writeFileSync: (f, d) => nodeFs.writeFileSync(f, d),
   writeFile: writeDurably,
   renameSync: (a, b) => nodeFs.renameSync(a, b),
+  writeFileSyncDurable: writeDurablySync,
   syncFolder,
 };
 
@@ -176,7 +189,16 @@ export function createStateFile(o: StateFileOptions): StateFile {
       dirty = false;
       closed = true;
       try {
-        fs.writeFileSync(o.file, JSON.stringify(load()));
+        const text = JSON.stringify(load());
+        if (fs.writeFileSyncDurable) {
+          // Through a file of its own, on the disk before the rename: a power loss in this
+          // moment leaves the old record, never half of one, and no background write shares it.
+          const quitTmp = `${o.file}.quit.tmp`;
+          fs.writeFileSyncDurable(quitTmp, text);
+          fs.renameSync(quitTmp, o.file);
+        } else {
+          fs.writeFileSync(o.file, text);
+        }
       } catch (e) {
         log(`[STORE] ${message(e)}`);
       }
