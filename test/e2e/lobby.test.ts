@@ -8,6 +8,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { TEST_ORIGIN, pageContext } from '../support/browser';
+import { completeSignIn } from '../../mock-service/routes/signin';
 import { startMockService, type MockService } from '../../mock-service/server';
 
 const LOGOS = path.resolve(__dirname, '../../mock-service/uploads/logos');
@@ -85,7 +86,7 @@ class FakeMain {
   async login(): Promise<{ ok: boolean; pending: boolean; opened: boolean }> {
     const secret = randomBytes(32).toString('base64url');
     const claim = createHash('sha256').update(secret).digest('hex');
-    await fetch(`${this.svc.origin}/api/auth/discord?fresh=1&next=${encodeURIComponent(`/auth/desktop?claim=${claim}`)}`);
+    await completeSignIn(`${this.svc.origin}/api/auth/discord?fresh=1&next=${encodeURIComponent(`/auth/desktop?claim=${claim}`)}`);
     setTimeout(() => void this.claim(secret), 10);
     return { ok: true, pending: true, opened: true };
   }

@@ -17,11 +17,13 @@ import type {
   ShellCapabilities, ShellWindow, WebContents, WindowOptions,
 } from '../types.js';
 import { acceleratorOfKey, parseAccelerator } from '../accelerator.js';
+import { QUIET_SWITCHES } from './appWindows.js';
 import { createBridge, type Bridge } from './bridge.js';
 import { findChromium } from './findChromium.js';
 import { APP_ORIGIN, createPageAddresses } from './pages.js';
 import { createRegistry } from './registry.js';
 import { ChromiumSession } from './session.js';
+import { createSignInWindow } from './signInWindow.js';
 import { createSingleInstance } from './singleInstance.js';
 import { ChromiumWindow, type WindowCore } from './window.js';
 
@@ -45,6 +47,10 @@ export interface ChromiumShellOptions {
   bridgeTransport?: 'socket' | 'binding';
   /** The environment the display decision and the browsers see (default: this process's). */
   env?: NodeJS.ProcessEnv;
+  /** Web addresses open in a browser window of their own instead of the system browser. */
+  signInWindow?: boolean;
+  /** Replaces the system browser (tests play the browser themselves); a rejection is a failed open. */
+  openExternal?: (url: string) => Promise<void>;
 }
 
 /** What tests (and only tests) read back: asks the shell recorded, and a way to act as the page. */
@@ -67,6 +73,8 @@ export interface ChromiumShellTestHooks {
   crash(win: ShellWindow): Promise<void>;
   /** The recorded asks of a window that the engine cannot show (transparency, click-through, shape ...). */
   asks(win: ShellWindow): ChromiumWindow['asks'] | null;
+  /** The page of the sign-in window while it is open. */
+  signInPage(): Page | null;
 }
 
 export interface ChromiumShell extends Shell {
@@ -75,7 +83,7 @@ export interface ChromiumShell extends Shell {
   readonly test: ChromiumShellTestHooks;
 }
 
-const BASE_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+const BASE_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', ...QUIET_SWITCHES];
 
 /** The headless decision: forced either way, or real windows exactly when a display exists. */
 export function chooseHeadless(asked: boolean | 'auto' | undefined, env: NodeJS.ProcessEnv): boolean {
@@ -87,6 +95,39 @@ export function chooseHeadless(asked: boolean | 'auto' | undefined, env: NodeJS.
 /** Engine switches from appendSwitch, as command-line arguments. */
 export function switchArgs(switches: ReadonlyMap<string, string>): string[] {
   return [...switches].map(([name, value]) => (value === '' ? `--${name}` : `--${name}=${value}`));
+}
+
+/** How long a system opener may take to fail before it counts as having opened. */
+export const OPENER_GRACE_MS = 1500;
+
+/**
+ * Hands a target to the system opener. It fails when the opener cannot start or ends in failure at once
+ * (a browser that refuses to run, no handler); one still running after the grace time has opened it.
+ */
+export function systemOpen(target: string, env: NodeJS.ProcessEnv, log: (l: string) => void, command = 'xdg-open'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const done = (err?: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (err) {
+        log(`[SHELL] ${command} failed: ${err.message}`);
+        reject(err);
+      } else resolve();
+    };
+    const timer = setTimeout(() => done(), OPENER_GRACE_MS);
+    let child;
+    try {
+      child = spawn(command, [target], { detached: true, stdio: 'ignore', env });
+    } catch (err) {
+      done(err as Error);
+      return;
+    }
+    child.once('error', (err) => done(err));
+    child.once('exit', (code, signal) => done(code === 0 ? undefined : new Error(`${command} ended with ${code ?? signal}`)));
+    child.unref();
+  });
 }
 
 interface ProcSample { cpu: number; at: number }
@@ -276,7 +317,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         log,
         launchArgs,
         ephemeralBrowser() {
-          ephemeral ??= chromium.launch({ executablePath, headless, args: launchArgs(), env });
+          ephemeral ??= chromium.launch({ executablePath, headless, args: launchArgs(), env, handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false });
           return ephemeral;
         },
         windowOfPage: (page) => pageWindows.get(page),
@@ -352,6 +393,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
     await Promise.race([Promise.all([...windows.values()].map((w) => w.gone)), deadline]);
     await Promise.all([...sessions.values()].map((s) => s.close()));
     if (ephemeral) await ephemeral.then((b) => b.close(), () => {}).catch(() => {});
+    await signIn?.close();
     await bridge.close().catch(() => {});
     await instance.release().catch(() => {});
     state = 'exited';
@@ -438,9 +480,10 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
   const protocolClients: string[] = [];
   let clipboardText = '';
   const canOpen = () => !!env.DISPLAY && env.QUORVEL_OPEN_EXTERNAL === '1';
-  const xdgOpen = (target: string) => {
-    try { spawn('xdg-open', [target], { detached: true, stdio: 'ignore', env }).unref(); } catch (err) { log(`[SHELL] xdg-open failed: ${(err as Error).message}`); }
-  };
+  const xdgOpen = (target: string) => systemOpen(target, env, log);
+  const signIn = opts.signInWindow
+    ? createSignInWindow({ executablePath, headless, env, log, baseArgs: () => (process.getuid?.() === 0 ? ['--no-sandbox'] : []) })
+    : null;
 
   const capabilities: ShellCapabilities = {
     transparentWindows: false,
@@ -513,16 +556,21 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
     },
     opener: {
       async openExternal(url) {
-        openedExternally.push(String(url));
-        let ok = false;
-        try { ok = !!new URL(String(url)).protocol; } catch {}
-        if (ok && canOpen()) xdgOpen(String(url));
+        const target = String(url);
+        openedExternally.push(target);
+        let u: URL;
+        try { u = new URL(target); } catch { throw new Error(`Not an address: ${target}`); }
+        log(`[SHELL] opening ${target}`);
+        if (opts.openExternal) return opts.openExternal(target);
+        if (signIn && (u.protocol === 'http:' || u.protocol === 'https:')) return signIn.open(target);
+        // Nothing to open it with: the caller offers the address another way (the lobby's copy-link button).
+        if (!canOpen()) throw new Error('No system browser can be opened here');
+        await xdgOpen(target);
       },
       async openPath(p) {
         openedPaths.push(String(p));
         if (!canOpen()) return 'No system opener is available here';
-        xdgOpen(path.resolve(String(p)));
-        return '';
+        return xdgOpen(path.resolve(String(p))).then(() => '', (err: Error) => err.message);
       },
       showItemInFolder(p) { openedPaths.push(path.dirname(String(p))); },
     },
@@ -569,6 +617,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         await crashed;
       },
       asks: (win) => (win instanceof ChromiumWindow ? win.asks : null),
+      signInPage: () => signIn?.page() ?? null,
     },
   };
 
