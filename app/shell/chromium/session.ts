@@ -139,8 +139,9 @@ export class ChromiumSession implements ShellSession {
       mkdirSync(dir, { recursive: true });
       quietProfile(dir);
       const args = this.core.launchArgs();
-      // The first window is an application window (no tabs, no address strip), and so is every window it opens.
-      if (!this.core.headless) args.push('--app=about:blank');
+      // The first window is an application window of our origin (no tabs, no address strip), and so is every
+      // window it opens on that origin; its first load fails until the routing is in place, then it goes home.
+      if (!this.core.headless) args.push(`--app=${this.core.pages.origin}${HOST_PATH}`);
       ctx = await chromium.launchPersistentContext(dir, {
         executablePath: this.core.executablePath,
         headless: this.core.headless,
