@@ -53,7 +53,7 @@ it('boots to sign-in, signs in through the browser hand-off and shows the seeded
   await page.locator('#join-code').fill('coast-77');
   await page.click('#join-submit');
   await page.locator('.scard[data-id="srv-7"]').waitFor();
-  expect(await page.locator('#list-note').textContent()).toBe('Joined Coastline Roleplay.');
+  expect(await page.locator('.scard[data-id="srv-7"] .scard__msg').textContent()).toBe('Joined Coastline Roleplay.');
 
   await page.locator('#list.is-settled').waitFor();
   mkdirSync(ARTIFACTS, { recursive: true });

@@ -251,6 +251,8 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       const s = await page.evaluate(() => ({ w: screen.width, h: screen.height, ax: (screen as Screen & { availLeft?: number }).availLeft ?? 0, ay: (screen as Screen & { availTop?: number }).availTop ?? 0, aw: screen.availWidth, ah: screen.availHeight, dpr: devicePixelRatio }));
       if (s.w > 0 && s.h > 0) {
         display = { ...display, bounds: { x: 0, y: 0, width: s.w, height: s.h }, workArea: { x: s.ax, y: s.ay, width: s.aw, height: s.ah }, scaleFactor: s.dpr || 1 };
+        // Windows placed before the display was known were centred on a guess: centre them on the real one.
+        for (const w of windows.values()) if (w.options.center || w.options.x === undefined || w.options.y === undefined) w.center();
         screenEvents.emit('display-metrics-changed', display, ['bounds', 'workArea', 'scaleFactor']);
       }
     } catch {}
