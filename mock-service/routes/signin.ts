@@ -12,8 +12,9 @@ const CLAIM = /[?&]claim=([0-9a-f]{64})$/;
 
 const escapeHtml = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function page(title: string, body: string): MockReply {
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>`
+function page(title: string, body: string, done = false): MockReply {
+  // The mark tells a sign-in window of the application that it may close.
+  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>${done ? '<meta name="quorvel-signin" content="done">' : ''}`
     + '<meta name="viewport" content="width=device-width, initial-scale=1">'
     + '<style>body{font:15px/1.45 system-ui,sans-serif;background:#0f1420;color:#e8ecf4;margin:0;display:grid;place-items:center;min-height:100vh}'
     + 'main{background:#182034;border-radius:14px;padding:28px 32px;width:min(420px,90vw);box-shadow:0 10px 40px #0008}'
@@ -54,7 +55,7 @@ export const signinRoutes: RouteModule = {
       const open = claims.find((c) => c.claim === claim && !c.consumed);
       if (open) open.userId = user.id;
       else claims.push({ claim, userId: user.id });
-      return page('Signed in', `<h1>Signed in as ${escapeHtml(user.username || user.id)}</h1><p>You can go back to Quorvel.</p>`);
+      return page('Signed in', `<h1>Signed in as ${escapeHtml(user.username || user.id)}</h1><p>You can go back to Quorvel.</p>`, true);
     }, { raw: true });
   },
 };

@@ -101,6 +101,9 @@ describe.skipIf(!xvfbPath)('first run on a screen of its own', () => {
     for (const r of [rightOf, below, leftOf, above]) if (r.width > 0 && r.height > 0) expect(drawnShare(shot, r)).toBeLessThan(0.01);
   }
 
+  /** Resolves once the page has drawn what it shows now. */
+  const painted = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
+
   /** Texts of the cards that stick out of their card, by the elements' boxes. */
   function overflowingTexts(page: Page): Promise<string[]> {
     return page.evaluate(() => {
@@ -125,15 +128,19 @@ describe.skipIf(!xvfbPath)('first run on a screen of its own', () => {
   it('signs in through the window it opened and lands on the server list, with nothing on screen but the application', async () => {
     await wait('the sign-in scene', scene, (s) => s === 'signin');
     await mainPage().locator('#view-signin .signin').waitFor();
+    await painted(mainPage());
     await onlyMainWindowDrawn('first-run-signin.png');
 
     await mainPage().click('#login');
     const signIn = await wait('the sign-in window', () => shell.test.signInPage(), Boolean);
     await signIn!.locator('#continue').waitFor();
     expect(await signIn!.locator('input[name="user"]').count()).toBeGreaterThan(1);
+    await painted(signIn!);
     screen.save(path.join(ARTIFACTS, 'first-run-signin-window.png'));
     await signIn!.click('#continue');
     await signIn!.getByText('You can go back to Quorvel.').waitFor();
+    // The finished page closes its window, and the application's window is alone again.
+    await wait('the sign-in window to close', () => shell.test.signInPage(), (p) => p === null);
 
     await wait('the server list', scene, (s) => s === 'servers', 20_000);
     await mainPage().locator('#list .scard[data-id="srv-6"]').waitFor();
@@ -150,6 +157,9 @@ describe.skipIf(!xvfbPath)('first run on a screen of its own', () => {
     await wait('the lazy language file', () => page.locator('.scard[data-id="srv-5"] .slock').textContent(), (t) => lang === 'en' || (t ?? '') !== 'Locked');
     await page.locator('#list.is-settled').waitFor();
     expect(await overflowingTexts(page)).toEqual([]);
+    // The owner's card carries the longest texts: keep it in the picture.
+    await page.locator('.scard[data-id="srv-6"]').scrollIntoViewIfNeeded();
+    await painted(page);
     await onlyMainWindowDrawn(`first-run-servers-${lang}.png`);
   }, 30_000);
 
@@ -160,7 +170,7 @@ describe.skipIf(!xvfbPath)('first run on a screen of its own', () => {
     const strip = page.locator('#strip-approval');
     await strip.waitFor();
     const box = await strip.boundingBox();
-    const header = await page.locator('.lobby-head').boundingBox();
+    const header = await page.locator('#view-servers .lobby-head').boundingBox();
     expect(box && header).toBeTruthy();
     const overlaps = (a: NonNullable<typeof box>, b: NonNullable<typeof box>) =>
       a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -174,9 +184,10 @@ describe.skipIf(!xvfbPath)('first run on a screen of its own', () => {
     // Scrolled to the bottom, the strip still covers no part of the page.
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     const after = await strip.boundingBox();
-    const head = await page.locator('.lobby-head').boundingBox();
+    const head = await page.locator('#view-servers .lobby-head').boundingBox();
     if (after && head) expect(overlaps(after, head)).toBe(false);
     await page.evaluate(() => window.scrollTo(0, 0));
+    await painted(page);
     await onlyMainWindowDrawn('first-run-approval.png');
   }, 30_000);
 

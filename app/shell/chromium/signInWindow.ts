@@ -1,7 +1,10 @@
 // Web addresses in a browser window of their own, for machines where no
 // system browser can be started (no desktop, or running as root): a separate
 // browser with a throw-away profile, one application window, no bridge and
-// no routing. It opens on the first address and is reused for the next.
+// no routing. It opens on the first address and is reused for the next; a
+// page that marks the sign-in as done (a `quorvel-signin` meta element with
+// the content "done") closes it a moment later, so the application's window
+// is left alone on the screen.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -19,6 +22,9 @@ export interface SignInWindowOptions {
   log: (line: string) => void;
 }
 
+/** How long the finished page stays readable before its window closes. */
+export const DONE_CLOSE_MS = 1500;
+
 export interface SignInWindow {
   open(url: string): Promise<void>;
   /** The window's page while it is open (tests complete the page through it). */
@@ -31,11 +37,24 @@ export function createSignInWindow(o: SignInWindowOptions): SignInWindow {
   let starting: Promise<BrowserContext> | null = null;
   let dir = '';
   let closed = false;
+  const watched = new WeakSet<Page>();
+
+  function watch(page: Page, c: BrowserContext): void {
+    if (watched.has(page)) return;
+    watched.add(page);
+    page.on('load', () => {
+      void page.locator('meta[name="quorvel-signin"][content="done"]').count().then((n) => {
+        if (!n) return;
+        setTimeout(() => { if (ctx === c) void c.close().catch(() => {}); }, DONE_CLOSE_MS).unref();
+      }, () => {});
+    });
+  }
 
   function forget(): void {
     ctx = null;
     starting = null;
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    // The engine may still be writing its last files: what cannot go now is left to the system's temp cleaning.
+    if (dir) try { rmSync(dir, { recursive: true, force: true, maxRetries: 5 }); } catch {}
     dir = '';
   }
 
@@ -70,11 +89,13 @@ export function createSignInWindow(o: SignInWindowOptions): SignInWindow {
           throw err;
         }
         const first = ctx.pages()[0] ?? await ctx.newPage();
+        watch(first, ctx);
         if (first.url() !== url) await first.goto(url).catch(() => {});
         o.log(`[SHELL] sign-in window opened for ${url}`);
         return;
       }
       const page = ctx.pages()[0] ?? await ctx.newPage();
+      watch(page, ctx);
       await page.goto(url).catch(() => {});
       await page.bringToFront().catch(() => {});
     },
