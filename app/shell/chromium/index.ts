@@ -104,7 +104,7 @@ export const OPENER_GRACE_MS = 1500;
  * Hands a target to the system opener. It fails when the opener cannot start or ends in failure at once
  * (a browser that refuses to run, no handler); one still running after the grace time has opened it.
  */
-export function systemOpen(target: string, env: NodeJS.ProcessEnv, log: (l: string) => void, command = 'xdg-open'): Promise<void> {
+export function systemOpen(target: string, env: NodeJS.ProcessEnv, log: (l: string) => void, command = 'xdg-open', graceMs = OPENER_GRACE_MS): Promise<void> {
   return new Promise((resolve, reject) => {
     let settled = false;
     const done = (err?: Error) => {
@@ -116,7 +116,7 @@ export function systemOpen(target: string, env: NodeJS.ProcessEnv, log: (l: stri
         reject(err);
       } else resolve();
     };
-    const timer = setTimeout(() => done(), OPENER_GRACE_MS);
+    const timer = setTimeout(() => done(), graceMs);
     let child;
     try {
       child = spawn(command, [target], { detached: true, stdio: 'ignore', env });
