@@ -4,52 +4,16 @@
 // then finds nothing of its run alive and a browser profile closed cleanly:
 // no restore prompt and no lock left for the next start to clean up.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIST } from '../support/app';
+import { isRunning, processTree, processesNaming } from '../support/procs';
 import { startScreen, xvfbPath, type VirtualScreen } from '../support/screen';
 import { until } from '../support/wait';
 
 const START_JS = path.join(DIST, 'scripts', 'start.js');
-
-/** Every process whose parent chain leads to `root` (Linux /proc). */
-function descendants(root: number): Set<number> {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {}
-  }
-  const out = new Set<number>([root]);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const [pid, ppid] of parents) if (!out.has(pid) && out.has(ppid)) { out.add(pid); grew = true; }
-  }
-  return out;
-}
-
-function alive(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat[stat.lastIndexOf(')') + 2] !== 'Z';
-  } catch {
-    return false;
-  }
-}
-
-/** Processes anywhere that name this run's user-data folder (a browser that slipped out of the tree). */
-function namingFolder(dir: string): number[] {
-  const out: number[] = [];
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try { if (readFileSync(`/proc/${name}/cmdline`, 'utf8').includes(dir)) out.push(Number(name)); } catch {}
-  }
-  return out;
-}
 
 interface Run { child: ChildProcess; out: () => string; exited: Promise<number | null> }
 
@@ -91,13 +55,13 @@ describe('stopping the start script', () => {
       run.child.kill('SIGKILL');
       throw e;
     }
-    const tree = descendants(run.child.pid!);
+    const tree = processTree(run.child.pid!);
     expect([...tree].length).toBeGreaterThan(2);
     run.child.kill(signal);
     const code = await Promise.race([run.exited, new Promise<'late'>((r) => setTimeout(() => r('late'), 20_000))]);
     expect(code, run.out()).toBe(0);
-    await until('every process of the run to end', () => [...tree].filter(alive), (l) => l.length === 0, { ms: 5000 });
-    expect(namingFolder(userData)).toEqual([]);
+    await until('every process of the run to end', () => [...tree].filter(isRunning), (l) => l.length === 0, { ms: 5000 });
+    expect(processesNaming(userData)).toEqual([]);
 
     const out = run.out();
     expect(out).toContain(`[APP] ${signal}: stopping`);
