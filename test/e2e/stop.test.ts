@@ -67,9 +67,10 @@ describe('stopping the start script', () => {
     expect(out).toContain(`[APP] ${signal}: stopping`);
     expect(out).not.toMatch(/browser has been closed|Target page, context or browser has been closed/);
     const profile = path.join(userData, 'Partitions', 'quorvel-dev');
-    const prefs = JSON.parse(readFileSync(path.join(profile, 'Default', 'Preferences'), 'utf8')) as { profile?: { exit_type?: string } };
-    // What the engine reads at the next start to offer "Restore pages?".
+    const prefs = JSON.parse(readFileSync(path.join(profile, 'Default', 'Preferences'), 'utf8')) as { profile?: { exit_type?: string }; translate?: { enabled?: boolean } };
+    // What the engine reads at the next start to offer "Restore pages?", and the Translate offers kept off.
     expect(prefs.profile?.exit_type).toBe('Normal');
+    expect(prefs.translate?.enabled).toBe(false);
     expect(existsSync(path.join(profile, 'SingletonLock'))).toBe(false);
     expect(existsSync(path.join(userData, 'quorvel-instance.lock'))).toBe(false);
   }, 60_000);

@@ -784,7 +784,11 @@ export function createServerShell(o: ServerShellOptions) {
       + `<div class="strip__act">${parts.actions ?? ''}</div></div>`;
     const old = document.getElementById(id);
     if (old) old.outerHTML = html;
-    else el.strips?.insertAdjacentHTML('beforeend', html);
+    else {
+      el.strips?.insertAdjacentHTML('beforeend', html);
+      // It sits above the page, not over it: bring a new one into view.
+      document.getElementById(id)?.scrollIntoView({ block: 'nearest' });
+    }
   }
 
   const dropStrip = (id: string) => document.getElementById(id)?.remove();

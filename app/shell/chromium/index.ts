@@ -483,7 +483,8 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
   let clipboardText = '';
   const canOpen = () => !!env.DISPLAY && env.QUORVEL_OPEN_EXTERNAL === '1';
   const xdgOpen = (target: string) => systemOpen(target, env, log);
-  const signIn = opts.signInWindow
+  // Headless, a window of its own would be one nobody sees: the address is offered another way instead.
+  const signIn = opts.signInWindow && !headless
     ? createSignInWindow({ executablePath, headless, env, log, baseArgs: () => (process.getuid?.() === 0 ? ['--no-sandbox'] : []) })
     : null;
 

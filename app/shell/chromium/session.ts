@@ -14,7 +14,7 @@ import type {
   Cookie, CookieStore, FetchInit, FetchResponse, PermissionCheckHandler, PermissionRequestDetails, PermissionRequestHandler,
   SchemeHandler, SchemeRequest, SchemeResponse, ShellSession,
 } from '../types.js';
-import { putOutOfSight, quietProfile } from './appWindows.js';
+import { OFF_SCREEN, putOutOfSight, quietProfile } from './appWindows.js';
 import type { Bridge } from './bridge.js';
 import { cookieHeader, fromEngineCookie, isLoopbackHost, parseSetCookie, toEngineCookie, type EngineCookieInput } from './cookies.js';
 import { byteRange, contentPolicy, contentType, schemeUrlFromAppPath, type PageAddresses } from './pages.js';
@@ -141,7 +141,8 @@ export class ChromiumSession implements ShellSession {
       const args = this.core.launchArgs();
       // The first window is an application window of our origin (no tabs, no address strip), and so is every
       // window it opens on that origin; its first load fails until the routing is in place, then it goes home.
-      if (!this.core.headless) args.push(`--app=${this.core.pages.origin}${HOST_PATH}`);
+      // It opens beyond every display, so it never flashes up before it is put out of sight.
+      if (!this.core.headless) args.push(`--app=${this.core.pages.origin}${HOST_PATH}`, `--window-position=${OFF_SCREEN.left},${OFF_SCREEN.top}`);
       ctx = await chromium.launchPersistentContext(dir, {
         executablePath: this.core.executablePath,
         headless: this.core.headless,
