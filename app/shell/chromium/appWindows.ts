@@ -29,10 +29,10 @@ export async function putOnScreen(cdp: CDPSession, windowId: number, b: Rect): P
  *   its sandbox as root);
  * - `--hide-crash-restore-bubble` never offers "Restore pages?", even after a stop the engine took for a crash;
  * - `--no-default-browser-check` and `--no-first-run` skip the default-browser and first-run prompts;
- * - `--disable-translate` (older engines) and the profile preference written by `quietProfile` keep the
- *   Translate bubble away: while a language loads, a page's texts and its declared language may differ.
+ * - no switch of this engine turns Translate off: the profile preference written by `quietProfile` keeps its bubble
+ *   away (while a language loads, a page's texts and its declared language may differ).
  */
-export const QUIET_SWITCHES = ['--test-type=', '--hide-crash-restore-bubble', '--no-default-browser-check', '--no-first-run', '--disable-translate'];
+export const QUIET_SWITCHES = ['--test-type=', '--hide-crash-restore-bubble', '--no-default-browser-check', '--no-first-run'];
 
 /** Writes the profile settings the switches cannot give (no Translate offers) before the engine reads them. */
 export function quietProfile(profileDir: string): void {

@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { QUIET_SWITCHES } from './appWindows.js';
+import { QUIET_SWITCHES, quietProfile } from './appWindows.js';
 import { chromium } from './engine.js';
 
 export interface SignInWindowOptions {
@@ -60,6 +60,7 @@ export function createSignInWindow(o: SignInWindowOptions): SignInWindow {
 
   async function start(url: string): Promise<BrowserContext> {
     dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-signin-'));
+    quietProfile(dir);
     const args = [...o.baseArgs(), ...QUIET_SWITCHES, ...(o.headless ? [] : [`--app=${url}`])];
     const c = await chromium.launchPersistentContext(dir, {
       executablePath: o.executablePath,
