@@ -63,7 +63,12 @@ async function main(): Promise<void> {
       void exited.then(() => finish(0));
     },
     now: pass,
-    force: () => { if (running()) child.kill('SIGKILL'); },
+    // A quit that hangs gets the second stop, which ends the application and its browsers at once; a kill is the
+    // last resort, since it leaves the browsers to themselves.
+    force() {
+      pass('SIGTERM');
+      setTimeout(() => { if (running()) child.kill('SIGKILL'); }, STOP_GRACE_MS).unref();
+    },
     graceMs: STOP_GRACE_MS,
     log: (l) => console.log(l),
   });
