@@ -11,6 +11,7 @@ import { coreFeature } from './core/feature.js';
 import { createDeviceFeature } from './device/feature.js';
 import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, joinPlayEffects, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
 import { realtimeFeature } from './realtime/feature.js';
+import { onStopSignals } from './stopSignals.js';
 import { sessionFeature } from './session/feature.js';
 import type { Shell, ShellWindow } from './shell/types.js';
 import { updateFeature } from './update/feature.js';
@@ -134,14 +135,21 @@ async function runProgram(): Promise<void> {
     headless,
     argv: process.argv,
     runFromSource: true,
+    signInWindow: process.env.QUORVEL_SIGNIN_WINDOW === '1',
   });
   const started = startApp(shell, { env: process.env, proc: process, bridgePath: path.join(here, 'bridge.js') });
   void shell.app.whenExited().then((code) => process.exit(code));
-  if (!started.primary) return;
+  if (!started.primary) {
+    console.log('[APP] Quorvel is already running: the running one takes over and comes to the front.');
+    return;
+  }
   console.log(`[APP] ${started.channel.name} channel, service ${started.channel.origin}${headless ? ', headless (no display)' : ''}`);
-  const stop = () => started.quitApp();
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  onStopSignals(process, {
+    quit: () => started.quitApp(),
+    force: () => shell.app.exit(0),
+    now: () => process.exit(130),
+    log: (l) => console.log(l),
+  });
 }
 
 const invokedAs = process.argv[1] ? path.resolve(process.argv[1]) : '';

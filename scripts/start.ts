@@ -1,14 +1,23 @@
 // npm start: the service imitation in this process, the application from
 // source on the dev channel against it, in Chromium. A real window when a
-// display is there, headless otherwise. Ctrl+C stops both.
-import { spawn } from 'node:child_process';
+// display is there, headless otherwise. Ctrl+C, SIGTERM and SIGHUP stop both:
+// the application quits in order (its browser closed cleanly), then the
+// imitation stops; a second signal ends everything at once.
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { onStopSignals } from '../app/stopSignals';
 import { startMockService } from '../mock-service/server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainJs = path.join(root, 'dist', 'app', 'main.js');
-const STOP_GRACE_MS = 8000;
+const STOP_GRACE_MS = 15_000;
+
+/** A system browser can take the sign-in address: an opener exists, and browsers refuse to run as root. */
+function systemBrowserUsable(): boolean {
+  if (process.getuid?.() === 0) return false;
+  return spawnSync('sh', ['-c', 'command -v xdg-open'], { encoding: 'utf8' }).stdout.trim() !== '';
+}
 
 async function main(): Promise<void> {
   const svc = await startMockService({ control: true, log: (l) => console.log(l) });
@@ -16,9 +25,14 @@ async function main(): Promise<void> {
   const headless = !process.env.DISPLAY;
   if (headless) console.log('[START] no display found: running headless (for a window: xvfb-run -a npm start, or set DISPLAY)');
 
+  const signInWindow = process.env.QUORVEL_SIGNIN_WINDOW ?? (!headless && !systemBrowserUsable() ? '1' : '');
+  if (signInWindow === '1') console.log('[START] sign-in opens in a window of its own (QUORVEL_SIGNIN_WINDOW=0 for the system browser)');
+
   const child = spawn(process.execPath, [mainJs, '--channel=dev'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
+    // A group of its own: a terminal's Ctrl+C reaches this script alone, which hands the application one stop.
+    detached: true,
     env: {
       ...process.env,
       QUORVEL_ORIGIN: svc.origin,
@@ -26,6 +40,7 @@ async function main(): Promise<void> {
       QUORVEL_HEADLESS: headless ? '1' : (process.env.QUORVEL_HEADLESS ?? ''),
       // Sign-in goes through the system browser, which needs a display to open.
       QUORVEL_OPEN_EXTERNAL: process.env.QUORVEL_OPEN_EXTERNAL ?? (headless ? '' : '1'),
+      QUORVEL_SIGNIN_WINDOW: signInWindow,
     },
   });
 
@@ -37,21 +52,26 @@ async function main(): Promise<void> {
     process.exit(code);
   }
 
-  function stop(): void {
-    if (stopping) return;
-    stopping = true;
-    console.log('[START] stopping');
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    const force = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
-    void exited.then(() => {
-      clearTimeout(force);
-      void finish(0);
-    });
-  }
-
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  process.on('SIGHUP', stop);
+  const running = () => child.exitCode === null && child.signalCode === null;
+  // The application gets each stop this script gets: the first quits it in order, a second ends it at once.
+  const pass = (signal: NodeJS.Signals) => { if (running()) child.kill(signal); };
+  onStopSignals(process, {
+    tag: '[START]',
+    quit(signal) {
+      stopping = true;
+      pass(signal);
+      void exited.then(() => finish(0));
+    },
+    now: pass,
+    // A quit that hangs gets the second stop, which ends the application and its browsers at once; a kill is the
+    // last resort, since it leaves the browsers to themselves.
+    force() {
+      pass('SIGTERM');
+      setTimeout(() => { if (running()) child.kill('SIGKILL'); }, STOP_GRACE_MS).unref();
+    },
+    graceMs: STOP_GRACE_MS,
+    log: (l) => console.log(l),
+  });
   void exited.then((code) => {
     if (stopping) return;
     console.log(`[START] the application ended (${code})`);

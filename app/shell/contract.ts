@@ -148,6 +148,27 @@ export function shellContract(name: string, make: () => Promise<ContractHarness>
         expect(shell.getFocusedWindow()).toBe(b);
       });
 
+      it('comes back from minimised to the front when restored and focused, as a second start asks', async () => {
+        const a = await h.openPage({ width: 300, height: 200 });
+        const b = await h.openPage({ width: 300, height: 200 });
+        a.focus();
+        a.minimize();
+        expect(a.isMinimized()).toBe(true);
+        expect(a.isFocused()).toBe(false);
+        b.focus();
+        const restored = nextCall<[]>();
+        a.once('restore', restored.fn);
+        a.restore();
+        await restored.called;
+        a.focus();
+        await h.settle(a);
+        expect(a.isMinimized()).toBe(false);
+        expect(a.isVisible()).toBe(true);
+        expect(a.isFocused()).toBe(true);
+        expect(b.isFocused()).toBe(false);
+        expect(shell.getFocusedWindow()).toBe(a);
+      });
+
       it('lets a close be prevented, then closes and is gone', async () => {
         const win = await h.openPage({ width: 300, height: 200 });
         const contents = win.webContents;
@@ -579,4 +600,54 @@ export function shellContract(name: string, make: () => Promise<ContractHarness>
       });
     });
   });
+}
+
+/** What a backend with a screen answers about the windows the system shows. */
+export interface ScreenWindow {
+  bounds: { x: number; y: number; width: number; height: number };
+  /** Height of browser furniture (tabs, address strip, menu) above the page: 0 for an application window. */
+  chrome: number;
+}
+
+export interface AppWindowHarness {
+  shell: Shell;
+  openPage(options?: WindowOptions): Promise<ShellWindow>;
+  /** The windows on the screen, as the system (for Chromium: the DevTools protocol) sees them. */
+  screenWindows(): Promise<ScreenWindow[]>;
+  dispose(): Promise<void>;
+}
+
+/**
+ * Every window the shell makes is an application window: on the screen exactly the shown windows, each with no
+ * browser furniture, at its bounds; nothing else of the backend (a host page) is on screen.
+ */
+export function appWindowContract(name: string, make: () => Promise<AppWindowHarness>): void {
+  describe(`application windows: ${name}`, () => {
+    let h: AppWindowHarness;
+    beforeAll(async () => { h = await make(); });
+    afterAll(async () => { await h?.dispose(); });
+
+    it('shows each shown window as an application window and nothing else', async () => {
+      const a = await h.openPage({ x: 40, y: 30, width: 420, height: 300 });
+      const b = await h.openPage({ x: 500, y: 60, width: 360, height: 280 });
+      const hidden = await h.openPage({ x: 100, y: 400, width: 300, height: 200 });
+      hidden.hide();
+      const byX = (l: ScreenWindow[]) => [...l].sort((p, q) => p.bounds.x - q.bounds.x);
+      const seen = byX(await waitForWindows(h, 2));
+      expect(seen.map((w) => w.bounds)).toEqual([a.getBounds(), b.getBounds()]);
+      expect(seen.map((w) => w.chrome)).toEqual([0, 0]);
+      a.destroy();
+      b.destroy();
+      hidden.destroy();
+    });
+  });
+}
+
+async function waitForWindows(h: AppWindowHarness, count: number): Promise<ScreenWindow[]> {
+  const end = Date.now() + 5000;
+  for (;;) {
+    const l = await h.screenWindows();
+    if (l.length === count || Date.now() > end) return l;
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }

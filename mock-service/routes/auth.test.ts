@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../router';
 import { startMockService, type MockService } from '../server';
 import { claimOfSecret } from './auth';
+import { completeSignIn } from './signin';
 
 let svc: MockService;
 beforeAll(async () => { svc = await startMockService({ control: true }); });
@@ -28,6 +29,9 @@ describe('desktop sign-in', () => {
     expect((await call('/api/auth/desktop/claim', { method: 'POST', body: { secret } })).status).toBe(202);
     const page = await call(`/api/auth/discord?fresh=1&next=${encodeURIComponent(`/auth/desktop?claim=${claim}`)}`);
     expect(page.status).toBe(200);
+    // Showing the page alone signs nobody in.
+    expect((await call('/api/auth/desktop/claim', { method: 'POST', body: { secret } })).status).toBe(202);
+    expect((await completeSignIn(`${svc.origin}/api/auth/discord?next=${encodeURIComponent(`/auth/desktop?claim=${claim}`)}`)).status).toBe(200);
     const won = await call('/api/auth/desktop/claim', { method: 'POST', body: { secret } });
     expect(won.status).toBe(200);
     expect(won.body).toEqual({ ok: true });
@@ -55,6 +59,31 @@ describe('desktop sign-in', () => {
     const ok = await call('/api/auth/desktop/exchange', { method: 'POST', body: { token: 'tok-1', secret: 's-two' } });
     expect(ok.status).toBe(200);
     expect((await call('/api/auth/desktop/exchange', { method: 'POST', body: { token: 'tok-1', secret: 's-two' } })).status).toBe(400);
+  });
+
+  it('the sign-in page offers the seeded accounts and signs in the one chosen with Continue', async () => {
+    const secret = 'secret-pick';
+    const next = encodeURIComponent(`/auth/desktop?claim=${claimOfSecret(secret)}`);
+    const page = await call(`/api/auth/discord?fresh=1&next=${next}`);
+    expect(page.status).toBe(200);
+    const html = String(page.body);
+    expect(html).toContain('value="u-1001" checked');
+    expect(html).toContain('value="u-1002"');
+    expect(html).toContain('id="continue"');
+    expect((await completeSignIn(`${svc.origin}/api/auth/discord?fresh=1&next=${next}`, 'u-1002')).status).toBe(200);
+    const won = await call('/api/auth/desktop/claim', { method: 'POST', body: { secret } });
+    expect(won.status).toBe(200);
+    const dash = await call('/api/dashboard', { cookie: cookieOf(won.setCookie) });
+    expect(dash.body).toMatchObject({ user: { username: 'morgan.v' } });
+  });
+
+  it.each([
+    ['an address without a claim', '/api/auth/discord?next=%2Fauth%2Fdesktop', 'GET', undefined],
+    ['Continue for an account that does not exist', '/api/auth/discord', 'POST', `next=${encodeURIComponent(`/auth/desktop?claim=${'a'.repeat(64)}`)}&user=u-9`],
+    ['Continue without a claim', '/api/auth/discord', 'POST', 'next=%2Fauth%2Fdesktop&user=u-1001'],
+  ])('refuses %s', async (_what, p, method, body) => {
+    const r = await fetch(svc.origin + p, { method, body });
+    expect(r.status).toBe(400);
   });
 
   it('select refuses a server the user does not belong to', async () => {

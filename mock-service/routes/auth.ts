@@ -25,16 +25,7 @@ function signIn(ctx: MockContext, userId: string): MockReply {
 export const authRoutes: RouteModule = {
   name: 'auth',
   register(router) {
-    // The browser's login page; the imitation's consent is given at once.
-    router.route('GET', '/api/auth/discord', (req, ctx) => {
-      const next = req.query.get('next') ?? '';
-      const claim = /[?&]claim=([0-9a-f]{64})$/.exec(next)?.[1] ?? '';
-      if (!claim) return { status: 400, body: { code: 'bad_claim', error: 'bad_claim' } };
-      const claims = ctx.state.list<AuthClaim>('authClaims');
-      if (!claims.some((c) => c.claim === claim)) claims.push({ claim, userId: DEFAULT_USER });
-      return { raw: '<!doctype html><title>Quorvel</title><p>Signed in. You can go back to Quorvel.</p>', contentType: 'text/html; charset=utf-8' };
-    });
-
+    // The browser's sign-in page is in signin.ts.
     router.route('POST', '/api/auth/desktop/claim', (req, ctx) => {
       const secret = isRecord(req.body) ? text(req.body.secret) : '';
       if (!secret) return { status: 400, body: { code: 'bad_secret', error: 'bad_secret' } };

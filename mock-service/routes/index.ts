@@ -7,6 +7,7 @@ import { desktopRoutes } from './desktop';
 import { lobbyRoutes } from './lobby';
 import { presenceRoutes } from './presence';
 import { serversRoutes } from './servers';
+import { signinRoutes } from './signin';
 import { uploadsRoutes } from './uploads';
 import { watchRoutes } from '../realtime/watches';
 import { mapRoutes } from './map';
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   mapRoutes,
   imageRoutes,
   serverInfoRoutes,
+  signinRoutes,
 ];

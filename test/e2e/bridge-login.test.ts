@@ -5,6 +5,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { POLL_MS } from '../../app/session/auth';
+import { completeSignIn } from '../../mock-service/routes/signin';
 import { useAppInChromium } from '../support/app';
 import { handTimers } from '../support/handTimers';
 import { waitFor } from '../support/wait';
@@ -33,7 +34,7 @@ describe('sign-in road in Chromium', () => {
     expect(loginUrl.startsWith(`${e2e.svc.origin}/api/auth/discord?fresh=1&next=`)).toBe(true);
 
     // The player consents in the system browser.
-    expect((await fetch(loginUrl)).status).toBe(200);
+    expect((await completeSignIn(loginUrl)).status).toBe(200);
     timers.advance(POLL_MS);
     const seen = await waitFor(() => page.evaluate(() => (window as unknown as { authSeen: unknown[] }).authSeen).then((a) => (a.length ? a : null)), 'auth:changed');
     expect(seen).toEqual([{ ok: true }]);

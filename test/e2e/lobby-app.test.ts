@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
+import { completeSignIn } from '../../mock-service/routes/signin';
 import { ROOT as root, useAppInChromium } from '../support/app';
 
 const ARTIFACTS = path.join(root, 'test-artifacts');
@@ -25,8 +26,8 @@ it('boots to sign-in, signs in through the browser hand-off and shows the seeded
   expect(await page.locator('#signin-error').textContent()).toBe('');
   expect(await page.locator('#signin-hint').textContent()).toBe('Finish in your browser. This window updates by itself.');
   const loginUrl = await until('the browser', () => e2e.shell.test.openedExternally.find((u) => u.startsWith(`${e2e.svc.origin}/api/auth/discord`)), Boolean);
-  // The browser: the service's consent page stores the claim the address carries.
-  expect((await fetch(loginUrl as string)).status).toBe(200);
+  // The browser: the service's sign-in page, Continue stores the claim the address carries.
+  expect((await completeSignIn(loginUrl as string)).status).toBe(200);
 
   await until('the servers scene', scene, (s) => s === 'servers');
   await page.locator('.scard[data-id="srv-6"]').waitFor();
@@ -52,7 +53,7 @@ it('boots to sign-in, signs in through the browser hand-off and shows the seeded
   await page.locator('#join-code').fill('coast-77');
   await page.click('#join-submit');
   await page.locator('.scard[data-id="srv-7"]').waitFor();
-  expect(await page.locator('#list-note').textContent()).toBe('Joined Coastline Roleplay.');
+  expect(await page.locator('.scard[data-id="srv-7"] .scard__msg').textContent()).toBe('Joined Coastline Roleplay.');
 
   await page.locator('#list.is-settled').waitFor();
   mkdirSync(ARTIFACTS, { recursive: true });

@@ -8,6 +8,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { TEST_ORIGIN, pageContext } from '../support/browser';
+import { completeSignIn } from '../../mock-service/routes/signin';
 import { startMockService, type MockService } from '../../mock-service/server';
 
 const LOGOS = path.resolve(__dirname, '../../mock-service/uploads/logos');
@@ -85,7 +86,7 @@ class FakeMain {
   async login(): Promise<{ ok: boolean; pending: boolean; opened: boolean }> {
     const secret = randomBytes(32).toString('base64url');
     const claim = createHash('sha256').update(secret).digest('hex');
-    await fetch(`${this.svc.origin}/api/auth/discord?fresh=1&next=${encodeURIComponent(`/auth/desktop?claim=${claim}`)}`);
+    await completeSignIn(`${this.svc.origin}/api/auth/discord?fresh=1&next=${encodeURIComponent(`/auth/desktop?claim=${claim}`)}`);
     setTimeout(() => void this.claim(secret), 10);
     return { ok: true, pending: true, opened: true };
   }
@@ -321,8 +322,30 @@ describe('lobby with the seeded servers', () => {
     await page.locator('#join-code').fill('coast77');
     await page.click('#join-submit');
     await page.locator('.scard[data-id="srv-7"]').waitFor();
-    expect(await page.locator('#list-note').textContent()).toBe('Joined Coastline Roleplay.');
+    expect(await page.locator('.scard[data-id="srv-7"] .scard__msg').textContent()).toBe('Joined Coastline Roleplay.');
     expect(await page.locator('#join-modal').evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
+  });
+
+  it('says what happened to one card in that card, scrolled into view, and offers no Play on a locked server', async () => {
+    const page = await lobbyPage();
+    await page.setViewportSize({ width: 900, height: 420 });
+    await page.locator('.scard[data-id="srv-5"]').waitFor();
+    const locked = page.locator('.scard[data-id="srv-5"]');
+    expect(await locked.locator('[data-enter].sbtn').isDisabled()).toBe(true);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await locked.locator('.scard__name').click();
+    const inCard = locked.locator('.scard__msg');
+    expect(await inCard.textContent()).toBe('This server is locked. Its owner has to unlock it before anyone can play.');
+    expect(await page.locator('#list-error').isHidden()).toBe(true);
+    expect(svc.control.requests({ path: '/api/servers/select' }).filter((r) => (r.body as { serverId?: string })?.serverId === 'srv-5')).toEqual([]);
+    const seen = await inCard.evaluate((el) => { const r = el.getBoundingClientRect(); return r.top >= 0 && r.bottom <= innerHeight; });
+    expect(seen).toBe(true);
+
+    // The owner dashboard that cannot open says so in its own card, and the older message goes.
+    main.answer = ((orig) => (name: string, args: unknown[]) => (name === 'openExternal' ? false : orig.call(main, name, args)))(main.answer);
+    await page.click('.scard[data-id="srv-6"] [data-dashboard]');
+    await expect.poll(() => page.locator('.scard[data-id="srv-6"] .scard__msg').textContent()).toBe('Could not open the owner dashboard.');
+    expect(await inCard.count()).toBe(0);
   });
 
   it('leaves only the second of two quick clicks selected while the automatic selection runs', async () => {

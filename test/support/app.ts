@@ -65,6 +65,8 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
       argv: [process.execPath, MAIN_JS, ...(o.args ?? ['--channel=dev'])],
       runFromSource: true,
       log: (l) => lines.push(l),
+      // The test plays the browser: an address handed over counts as opened.
+      openExternal: async () => {},
     });
     const log = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
     const started = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin }, bridgePath: BRIDGE_JS, timers: o.timers, log, userDataDir });

@@ -86,7 +86,9 @@ export function createServerCards(o: ServerCardsOptions) {
     html += `<div class="scard__meta" data-live="${id}">${metaHtml(server)}</div>`;
     if (server.description) html += `<div class="scard__desc">${esc(server.description)}</div>`;
     html += '<div class="scard__actions">';
-    html += `<button type="button" class="sbtn sbtn--primary" data-enter="${id}">${ICON.play}<span>${esc(t('servers.play'))}</span></button>`;
+    // A locked server cannot be played: its Play button is there, but off.
+    const locked = server.locked === true ? ` disabled title="${esc(t('servers.lockedOpen'))}"` : '';
+    html += `<button type="button" class="sbtn sbtn--primary" data-enter="${id}"${locked}>${ICON.play}<span>${esc(t('servers.play'))}</span></button>`;
     if (server.canManage && server.adminUrl) html += `<button type="button" class="sbtn" data-dashboard="${id}">${ICON.panel}<span>${esc(t('servers.ownerDashboard'))}</span></button>`;
     html += '</div></div></div>';
     return html;

@@ -79,6 +79,9 @@ export function createServerShell(o: ServerShellOptions) {
   const loaded = new Promise<void>((r) => { resolveLoaded = r; });
   let legacyChecked = false;
   let noteTimer: ReturnType<typeof setTimeout> | null = null;
+  let cardNoteTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The message about one card, drawn again whenever the cards are. */
+  let cardMsg: { id: string; text: string; kind: 'error' | 'note' } | null = null;
   let loadSeq = 0;
   let signedInAt = 0;
   let stuckTimer: ReturnType<typeof setTimeout> | null = null;
@@ -140,6 +143,52 @@ export function createServerShell(o: ServerShellOptions) {
       noteTimer = null;
       setMessage(el.listNote, '');
     }, NOTE_MS);
+  }
+
+  function clearCardMessages(): void {
+    if (cardNoteTimer) clearTimeout(cardNoteTimer);
+    cardNoteTimer = null;
+    cardMsg = null;
+    paintCardMessage();
+  }
+
+  const cardOf = (serverId: string) => (serverId ? document.querySelector<HTMLElement>(`.scard[data-id="${CSS.escape(serverId)}"]`) : null);
+
+  /** Puts the card message into its card (once), or takes every one away. */
+  function paintCardMessage(): HTMLElement | null {
+    for (const m of Array.from(document.querySelectorAll('.scard__msg'))) m.remove();
+    const body = cardMsg ? cardOf(cardMsg.id)?.querySelector<HTMLElement>('.scard__body') : null;
+    if (!cardMsg || !body) return null;
+    const line = document.createElement('p');
+    line.className = `scard__msg msg msg--${cardMsg.kind}`;
+    line.setAttribute('role', cardMsg.kind === 'error' ? 'alert' : 'status');
+    line.textContent = cardMsg.text;
+    body.append(line);
+    return line;
+  }
+
+  /**
+   * A message about one server goes where the player is looking: into its card, scrolled into view.
+   * Without a shown card it takes the list's own line. A note goes after NOTE_MS; an error stays until the next action.
+   */
+  function cardMessage(serverId: string, text: string, kind: 'error' | 'note' = 'error'): void {
+    clearCardMessages();
+    const card = cardOf(serverId);
+    if (!card || card.offsetParent === null) {
+      if (kind === 'note') flashNote(text);
+      else setMessage(el.listError, text);
+      return;
+    }
+    cardMsg = { id: serverId, text, kind };
+    paintCardMessage();
+    card.scrollIntoView({ block: 'nearest' });
+    if (kind === 'note') {
+      cardNoteTimer = setTimeout(() => {
+        cardNoteTimer = null;
+        cardMsg = null;
+        paintCardMessage();
+      }, NOTE_MS);
+    }
   }
 
   // ---- sign-in --------------------------------------------------------------
@@ -377,6 +426,7 @@ export function createServerShell(o: ServerShellOptions) {
     }
     filterServers();
     paintBar();
+    paintCardMessage();
   }
 
   function emptyList(visible: boolean, noMatchText = ''): void {
@@ -517,11 +567,12 @@ export function createServerShell(o: ServerShellOptions) {
     const target = entry(serverId);
     // A locked server cannot be played: no request.
     if (target?.locked === true) {
-      if (reveal) setMessage(el.listError, t('servers.lockedOpen'));
+      if (reveal) cardMessage(serverId, t('servers.lockedOpen'));
       return false;
     }
     card?.classList.add('is-busy');
     setMessage(el.listError, '');
+    if (reveal) clearCardMessages();
     if (reveal) flashNote('');
     const r = await call(() => api.post('/api/servers/select', { serverId }), { ok: false, status: 0, error: 'network' } as ApiAnswer);
     card?.classList.remove('is-busy');
@@ -530,7 +581,9 @@ export function createServerShell(o: ServerShellOptions) {
       return false;
     }
     if (!r.ok) {
-      setMessage(el.listError, failText(r, t('servers.openFailed')));
+      const text = failText(r, t('servers.openFailed'));
+      if (reveal) cardMessage(serverId, text);
+      else setMessage(el.listError, text);
       return false;
     }
     selectedId = serverId;
@@ -632,8 +685,9 @@ export function createServerShell(o: ServerShellOptions) {
     const path = s?.canManage ? dashboardPath(s.adminUrl) : '';
     if (!path) return;
     setMessage(el.listError, '');
+    clearCardMessages();
     call(() => api.openExternal?.(path), false).then((ok) => {
-      if (ok !== true) setMessage(el.listError, t('servers.dashboardFailed'));
+      if (ok !== true) cardMessage(serverId, t('servers.dashboardFailed'));
     }, () => {});
   }
 
@@ -710,11 +764,15 @@ export function createServerShell(o: ServerShellOptions) {
     const server = isRecord(d.server) ? d.server : null;
     const id = server && server.id !== undefined ? String(server.id) : '';
     if (id && d.requested !== true) removed = idList(await call(() => api.restoreServers?.(id), removed));
-    if (d.alreadyMember === true) flashNote(t('servers.alreadyHave'));
-    else if (d.requested === true) flashNote(t('servers.joinRequested'));
-    else flashNote(t('servers.joined', { name: server && typeof server.name === 'string' ? server.name : '' }));
+    // A request waits for the owner: there is no card to speak from yet.
+    if (d.requested === true) {
+      flashNote(t('servers.joinRequested'));
+      await loadServers();
+      return;
+    }
+    const note = d.alreadyMember === true ? t('servers.alreadyHave') : t('servers.joined', { name: server && typeof server.name === 'string' ? server.name : '' });
     await loadServers();
-    if (id) rowFor(id)?.scrollIntoView({ block: 'nearest' });
+    cardMessage(id, note, 'note');
     if (id) rowFor(id)?.focus();
   }
 
@@ -726,7 +784,11 @@ export function createServerShell(o: ServerShellOptions) {
       + `<div class="strip__act">${parts.actions ?? ''}</div></div>`;
     const old = document.getElementById(id);
     if (old) old.outerHTML = html;
-    else el.strips?.insertAdjacentHTML('beforeend', html);
+    else {
+      el.strips?.insertAdjacentHTML('beforeend', html);
+      // It sits above the page, not over it: bring a new one into view.
+      document.getElementById(id)?.scrollIntoView({ block: 'nearest' });
+    }
   }
 
   const dropStrip = (id: string) => document.getElementById(id)?.remove();

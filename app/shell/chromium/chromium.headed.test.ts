@@ -4,6 +4,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { appWindowContract, type ScreenWindow } from '../contract.js';
 import { invokeFrom, openFixture, pageOf, testShell } from './testHarness.js';
 
 const xvfb = spawnSync('sh', ['-c', 'command -v Xvfb'], { encoding: 'utf8' }).stdout.trim();
@@ -54,5 +55,47 @@ describe.skipIf(!xvfb)('headed windows', () => {
     await vi.waitFor(async () => expect(await engineBounds(win)).toMatchObject({ left: 20, top: 30, windowState: 'normal' }), { timeout: 5000, interval: 50 });
     shell.ipc.handle('headed:who', (ev) => ev.senderFrame?.isTop);
     await expect(invokeFrom(pageOf(shell, win), 'headed:who', [])).resolves.toBe(true);
+  });
+});
+
+describe.skipIf(!xvfb)('application windows on a display', () => {
+  const display = 190 + (process.pid % 100);
+  let server: ChildProcess | null = null;
+  beforeAll(async () => {
+    server = spawn(xvfb, [`:${display}`, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    await vi.waitFor(() => expect(existsSync(`/tmp/.X11-unix/X${display}`)).toBe(true), { timeout: 10_000, interval: 50 });
+  });
+  afterAll(() => { server?.kill(); });
+
+  appWindowContract('chromium', async () => {
+    const t = await testShell({ tag: 'app-windows', headless: 'auto', env: { ...process.env, DISPLAY: `:${display}` } });
+    const { shell } = t;
+    return {
+      shell,
+      openPage: (options) => openFixture(shell, 'contract/index.html', { ...options, show: true }),
+      // Every page of every browser the shell started, the host included, as the DevTools protocol places it.
+      async screenWindows() {
+        const out = new Map<number, ScreenWindow>();
+        const contexts = new Set(shell.getAllWindows().map((w) => shell.test.page(w)?.context()).filter((c) => !!c));
+        for (const ctx of contexts) {
+          for (const page of ctx!.pages()) {
+            const cdp = await ctx!.newCDPSession(page);
+            try {
+              const { windowId, bounds: b } = await cdp.send('Browser.getWindowForTarget');
+              const x = b.left ?? 0;
+              const y = b.top ?? 0;
+              const onScreen = b.windowState !== 'minimized' && x < 1280 && y < 800 && x + (b.width ?? 0) > 0 && y + (b.height ?? 0) > 0;
+              if (!onScreen) continue;
+              const sizes = await page.evaluate(() => ({ outer: window.outerHeight, inner: window.innerHeight }));
+              out.set(windowId, { bounds: { x, y, width: b.width ?? 0, height: b.height ?? 0 }, chrome: sizes.outer - sizes.inner });
+            } finally {
+              await cdp.detach().catch(() => {});
+            }
+          }
+        }
+        return [...out.values()];
+      },
+      dispose: () => t.dispose(),
+    };
   });
 });

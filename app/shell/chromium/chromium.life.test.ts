@@ -2,11 +2,12 @@
 // sequence leaving no process behind, cookies that outlive the shell, and
 // the single-instance lock.
 
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chromium } from './engine.js';
+import { commandLine, processTree } from '../../../test/support/procs.js';
 import { invokeFrom, openFixture, pageOf, tempDir, testShell } from './testHarness.js';
 
 /** Command lines of the Chromium processes this test process started. */
@@ -15,28 +16,9 @@ function ourChromiums(): string[] {
 }
 
 function ourChromiumProcesses(): Array<{ pid: number; cmd: string }> {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {}
-  }
-  const ours = new Set([process.pid]);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const [pid, ppid] of parents) if (!ours.has(pid) && ours.has(ppid)) { ours.add(pid); grew = true; }
-  }
-  const out: Array<{ pid: number; cmd: string }> = [];
-  for (const pid of ours) {
-    if (pid === process.pid) continue;
-    try {
-      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
-      if (/chrom/i.test(cmd)) out.push({ pid, cmd });
-    } catch {}
-  }
-  return out;
+  return [...processTree(process.pid)].filter((pid) => pid !== process.pid)
+    .map((pid) => ({ pid, cmd: commandLine(pid) }))
+    .filter((p) => /chrom/i.test(p.cmd));
 }
 
 let server: http.Server;

@@ -17,11 +17,13 @@ import type {
   ShellCapabilities, ShellWindow, WebContents, WindowOptions,
 } from '../types.js';
 import { acceleratorOfKey, parseAccelerator } from '../accelerator.js';
+import { QUIET_SWITCHES } from './appWindows.js';
 import { createBridge, type Bridge } from './bridge.js';
 import { findChromium } from './findChromium.js';
 import { APP_ORIGIN, createPageAddresses } from './pages.js';
 import { createRegistry } from './registry.js';
 import { ChromiumSession } from './session.js';
+import { createSignInWindow } from './signInWindow.js';
 import { createSingleInstance } from './singleInstance.js';
 import { ChromiumWindow, type WindowCore } from './window.js';
 
@@ -45,6 +47,10 @@ export interface ChromiumShellOptions {
   bridgeTransport?: 'socket' | 'binding';
   /** The environment the display decision and the browsers see (default: this process's). */
   env?: NodeJS.ProcessEnv;
+  /** Web addresses open in a browser window of their own instead of the system browser. */
+  signInWindow?: boolean;
+  /** Replaces the system browser (tests play the browser themselves); a rejection is a failed open. */
+  openExternal?: (url: string) => Promise<void>;
 }
 
 /** What tests (and only tests) read back: asks the shell recorded, and a way to act as the page. */
@@ -73,6 +79,8 @@ export interface ChromiumShellTestHooks {
   registerFrameToken(win: ShellWindow, token: string): Promise<void>;
   /** Hands raw text to the bridge as the window's top frame sends it through the binding; resolves with the reply text. */
   bindingMessage(win: ShellWindow, text: string): Promise<string>;
+  /** The page of the sign-in window while it is open. */
+  signInPage(): Page | null;
 }
 
 export interface ChromiumShell extends Shell {
@@ -81,7 +89,7 @@ export interface ChromiumShell extends Shell {
   readonly test: ChromiumShellTestHooks;
 }
 
-const BASE_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+const BASE_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', ...QUIET_SWITCHES];
 
 /** The headless decision: forced either way, or real windows exactly when a display exists. */
 export function chooseHeadless(asked: boolean | 'auto' | undefined, env: NodeJS.ProcessEnv): boolean {
@@ -93,6 +101,39 @@ export function chooseHeadless(asked: boolean | 'auto' | undefined, env: NodeJS.
 /** Engine switches from appendSwitch, as command-line arguments. */
 export function switchArgs(switches: ReadonlyMap<string, string>): string[] {
   return [...switches].map(([name, value]) => (value === '' ? `--${name}` : `--${name}=${value}`));
+}
+
+/** How long a system opener may take to fail before it counts as having opened. */
+export const OPENER_GRACE_MS = 1500;
+
+/**
+ * Hands a target to the system opener. It fails when the opener cannot start or ends in failure at once
+ * (a browser that refuses to run, no handler); one still running after the grace time has opened it.
+ */
+export function systemOpen(target: string, env: NodeJS.ProcessEnv, log: (l: string) => void, command = 'xdg-open', graceMs = OPENER_GRACE_MS): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const done = (err?: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (err) {
+        log(`[SHELL] ${command} failed: ${err.message}`);
+        reject(err);
+      } else resolve();
+    };
+    const timer = setTimeout(() => done(), graceMs);
+    let child;
+    try {
+      child = spawn(command, [target], { detached: true, stdio: 'ignore', env });
+    } catch (err) {
+      done(err as Error);
+      return;
+    }
+    child.once('error', (err) => done(err));
+    child.once('exit', (code, signal) => done(code === 0 ? undefined : new Error(`${command} ended with ${code ?? signal}`)));
+    child.unref();
+  });
 }
 
 interface ProcSample { cpu: number; at: number }
@@ -217,6 +258,8 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       const s = await page.evaluate(() => ({ w: screen.width, h: screen.height, ax: (screen as Screen & { availLeft?: number }).availLeft ?? 0, ay: (screen as Screen & { availTop?: number }).availTop ?? 0, aw: screen.availWidth, ah: screen.availHeight, dpr: devicePixelRatio }));
       if (s.w > 0 && s.h > 0) {
         display = { ...display, bounds: { x: 0, y: 0, width: s.w, height: s.h }, workArea: { x: s.ax, y: s.ay, width: s.aw, height: s.ah }, scaleFactor: s.dpr || 1 };
+        // Windows placed before the display was known were centred on a guess: centre them on the real one.
+        for (const w of windows.values()) if (w.options.center || w.options.x === undefined || w.options.y === undefined) w.center();
         screenEvents.emit('display-metrics-changed', display, ['bounds', 'workArea', 'scaleFactor']);
       }
     } catch {}
@@ -283,7 +326,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         log,
         launchArgs,
         ephemeralBrowser() {
-          ephemeral ??= chromium.launch({ executablePath, headless, args: launchArgs(), env });
+          ephemeral ??= chromium.launch({ executablePath, headless, args: launchArgs(), env, handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false });
           return ephemeral;
         },
         windowOfPage: (page) => pageWindows.get(page),
@@ -359,6 +402,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
     await Promise.race([Promise.all([...windows.values()].map((w) => w.gone)), deadline]);
     await Promise.all([...sessions.values()].map((s) => s.close()));
     if (ephemeral) await ephemeral.then((b) => b.close(), () => {}).catch(() => {});
+    await signIn?.close();
     await bridge.close().catch(() => {});
     await instance.release().catch(() => {});
     state = 'exited';
@@ -445,9 +489,11 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
   const protocolClients: string[] = [];
   let clipboardText = '';
   const canOpen = () => !!env.DISPLAY && env.QUORVEL_OPEN_EXTERNAL === '1';
-  const xdgOpen = (target: string) => {
-    try { spawn('xdg-open', [target], { detached: true, stdio: 'ignore', env }).unref(); } catch (err) { log(`[SHELL] xdg-open failed: ${(err as Error).message}`); }
-  };
+  const xdgOpen = (target: string) => systemOpen(target, env, log);
+  // Headless, a window of its own would be one nobody sees: the address is offered another way instead.
+  const signIn = opts.signInWindow && !headless
+    ? createSignInWindow({ executablePath, headless, env, log, baseArgs: () => (process.getuid?.() === 0 ? ['--no-sandbox'] : []) })
+    : null;
 
   const capabilities: ShellCapabilities = {
     transparentWindows: false,
@@ -520,16 +566,21 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
     },
     opener: {
       async openExternal(url) {
-        openedExternally.push(String(url));
-        let ok = false;
-        try { ok = !!new URL(String(url)).protocol; } catch {}
-        if (ok && canOpen()) xdgOpen(String(url));
+        const target = String(url);
+        openedExternally.push(target);
+        let u: URL;
+        try { u = new URL(target); } catch { throw new Error(`Not an address: ${target}`); }
+        log(`[SHELL] opening ${target}`);
+        if (opts.openExternal) return opts.openExternal(target);
+        if (signIn && (u.protocol === 'http:' || u.protocol === 'https:')) return signIn.open(target);
+        // Nothing to open it with: the caller offers the address another way (the lobby's copy-link button).
+        if (!canOpen()) throw new Error('No system browser can be opened here');
+        await xdgOpen(target);
       },
       async openPath(p) {
         openedPaths.push(String(p));
         if (!canOpen()) return 'No system opener is available here';
-        xdgOpen(path.resolve(String(p)));
-        return '';
+        return xdgOpen(path.resolve(String(p))).then(() => '', (err: Error) => err.message);
       },
       showItemInFolder(p) { openedPaths.push(path.dirname(String(p))); },
     },
@@ -585,6 +636,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         const page = win instanceof ChromiumWindow ? win.page : null;
         return page ? bridge.onBinding({ page, frame: page.mainFrame() }, text) : Promise.resolve('');
       },
+      signInPage: () => signIn?.page() ?? null,
     },
   };
 

@@ -14,6 +14,7 @@ import type {
   Cookie, CookieStore, FetchInit, FetchResponse, PermissionCheckHandler, PermissionRequestDetails, PermissionRequestHandler,
   SchemeHandler, SchemeRequest, SchemeResponse, ShellSession,
 } from '../types.js';
+import { OFF_SCREEN, putOutOfSight, quietProfile } from './appWindows.js';
 import type { Bridge } from './bridge.js';
 import { cookieHeader, fromEngineCookie, isLoopbackHost, parseSetCookie, toEngineCookie, type EngineCookieInput } from './cookies.js';
 import { byteRange, contentPolicy, contentType, schemeUrlFromAppPath, type PageAddresses } from './pages.js';
@@ -136,15 +137,24 @@ export class ChromiumSession implements ShellSession {
       const name = this.partition === '' ? '__default__' : this.partition.slice('persist:'.length);
       const dir = path.join(this.core.userDataDir, 'Partitions', partitionFolder(name));
       mkdirSync(dir, { recursive: true });
+      quietProfile(dir);
       const args = this.core.launchArgs();
-      if (!this.core.headless) args.push('--app=about:blank');
+      // The first window is an application window of our origin (no tabs, no address strip), and so is every
+      // window it opens on that origin; its first load fails until the routing is in place, then it goes home.
+      // It opens beyond every display, so it never flashes up before it is put out of sight.
+      if (!this.core.headless) args.push(`--app=${this.core.pages.origin}${HOST_PATH}`, `--window-position=${OFF_SCREEN.left},${OFF_SCREEN.top}`);
       ctx = await chromium.launchPersistentContext(dir, {
         executablePath: this.core.executablePath,
         headless: this.core.headless,
         args,
         viewport: this.core.headless ? { width: 800, height: 600 } : null,
         env: this.core.env,
-        ignoreDefaultArgs: this.core.headless ? undefined : ['--enable-automation'],
+        // The driver's own start page would open a tabbed browser window beside the application window.
+        ignoreDefaultArgs: this.core.headless ? undefined : ['--enable-automation', 'about:blank'],
+        // Signals are the application's to handle: it quits in order and closes the browser itself.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
       });
       const first = ctx.pages()[0] ?? null;
       if (this.core.headless) this.spare = first;
@@ -181,7 +191,7 @@ export class ChromiumSession implements ShellSession {
     if (this.hostPage) {
       // On the application origin, the windows it opens are in scope and get no address bar.
       await this.hostPage.goto(`${this.core.pages.origin}${HOST_PATH}`).catch(() => {});
-      await this.minimize(this.hostPage).catch(() => {});
+      await this.hideHost(this.hostPage).catch(() => {});
     }
     this.core.log(`[SHELL] partition '${this.partition || '(default)'}' ready in ${Date.now() - t0} ms`);
     this.core.started(this, ctx);
@@ -210,11 +220,15 @@ export class ChromiumSession implements ShellSession {
     return ctx.newPage();
   }
 
-  private async minimize(page: Page): Promise<void> {
+  /** The host only opens windows and keeps the browser alive: it is never on screen. */
+  private async hideHost(page: Page): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
-    const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-    await cdp.detach();
+    try {
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      await putOutOfSight(cdp, windowId);
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
   }
 
   /** A page that no window asked for (a popup that slipped past the bridge) is closed at once. */

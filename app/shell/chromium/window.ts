@@ -14,6 +14,7 @@ import type {
 } from '../types.js';
 import { watchTitle } from './titleWatch.js';
 import type { Origin } from './bridge.js';
+import { putOnScreen, putOutOfSight } from './appWindows.js';
 import { encode } from './codec.js';
 import { hostScript } from './hostScript.js';
 import type { PageAddresses } from './pages.js';
@@ -357,9 +358,13 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
   }
 
   focus(): void {
-    if (this.destroyed || !this.asks.focusable || this.core.focused() === this) return;
-    this.core.focusChanged(this);
-    if (!this.core.headless) void this.page?.bringToFront().catch(() => {});
+    if (this.destroyed || !this.asks.focusable) return;
+    if (this.core.focused() !== this) this.core.focusChanged(this);
+    // The system may have minimised or covered it behind our back: bring it forward on screen every time.
+    if (!this.core.headless && this.visible && !this.minimized) {
+      this.applyWindowState();
+      void this.page?.bringToFront().catch(() => {});
+    }
   }
 
   blur(): void {
@@ -504,17 +509,7 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
     const windowId = this.windowId;
     const hidden = !this.visible || this.minimized;
     const b = this.bounds;
-    void (async () => {
-      if (hidden) {
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {});
-        const now = await cdp.send('Browser.getWindowForTarget');
-        // Without a window manager nothing minimizes: move it beyond every display instead.
-        if (now.bounds.windowState !== 'minimized') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: -20000, top: -20000 } });
-        return;
-      }
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: b.x, top: b.y, width: b.width, height: b.height } });
-    })().catch(() => {});
+    void (hidden ? putOutOfSight(cdp, windowId) : putOnScreen(cdp, windowId, b)).catch(() => {});
   }
 
   // -- recorded asks -----------------------------------------------------------

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { contractPushChannels, shellContract, type ContractHarness } from '../contract.js';
+import { appWindowContract, contractPushChannels, shellContract, type ContractHarness } from '../contract.js';
 import { createMemoryShell } from './shell.js';
 
 shellContract('memory', async () => {
@@ -34,4 +34,20 @@ shellContract('memory', async () => {
     async dispose() { shell.app.exit(0); },
   };
   return harness;
+});
+
+appWindowContract('memory', async () => {
+  const shell = createMemoryShell({ rendererDir: path.join(os.tmpdir(), 'quorvel-contract', 'renderer') });
+  await shell.app.whenReady();
+  return {
+    shell,
+    async openPage(options) {
+      const win = shell.createWindow({ ...options, show: true });
+      await win.loadFile('contract/index.html');
+      return win;
+    },
+    // The stand-in's screen is its records: a shown window that is not minimised, drawn without furniture.
+    screenWindows: async () => shell.getAllWindows().filter((w) => w.isVisible() && !w.isMinimized()).map((w) => ({ bounds: w.getBounds(), chrome: 0 })),
+    async dispose() { shell.app.exit(0); },
+  };
 });

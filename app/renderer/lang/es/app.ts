@@ -86,6 +86,8 @@ window.QVI18n.extend({
     'servers.noMatch': 'Ningún servidor coincide con "{query}".',
     'servers.alreadyHave': 'Ya tienes este servidor.',
     'servers.orderFailed': 'No se pudo guardar el orden de los servidores.',
+    'servers.locked': 'Bloqueado',
+    'servers.lockedOpen': 'Este servidor está bloqueado. Su propietario tiene que desbloquearlo antes de que alguien pueda jugar.',
     'servers.play': 'Jugar',
     'servers.ownerDashboard': 'Panel del propietario',
     'servers.modPanel': 'Panel MOD',

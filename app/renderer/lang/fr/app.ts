@@ -86,6 +86,8 @@ window.QVI18n.extend({
     'servers.noMatch': 'Aucun serveur ne correspond à "{query}".',
     'servers.alreadyHave': 'Tu as déjà ce serveur.',
     'servers.orderFailed': 'Impossible d\'enregistrer l\'ordre des serveurs.',
+    'servers.locked': 'Verrouillé',
+    'servers.lockedOpen': 'Ce serveur est verrouillé. Son propriétaire doit le déverrouiller avant que quiconque puisse jouer.',
     'servers.play': 'Jouer',
     'servers.ownerDashboard': 'Tableau de bord du propriétaire',
     'servers.modPanel': 'Panneau MOD',

@@ -1,0 +1,106 @@
+// A virtual display of the test's own (Xvfb) whose whole screen can be read
+// back: Xvfb keeps its frame buffer as an XWD file in a folder we give it,
+// so a screenshot needs no tool beyond Xvfb itself.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import { until } from './wait';
+
+export const xvfbPath = spawnSync('sh', ['-c', 'command -v Xvfb'], { encoding: 'utf8' }).stdout.trim();
+
+export interface ScreenShot { width: number; height: number; png: PNG }
+
+/** Decodes an XWD image of depth 24/32 (what Xvfb keeps) into RGBA. */
+export function decodeXwd(buf: Buffer): ScreenShot {
+  const u32 = (i: number) => buf.readUInt32BE(i * 4);
+  const headerSize = u32(0);
+  const width = u32(4);
+  const height = u32(5);
+  const byteOrder = u32(7);
+  const bitsPerPixel = u32(11);
+  const bytesPerLine = u32(12);
+  const ncolors = u32(19);
+  if (bitsPerPixel !== 32) throw new Error(`unsupported XWD pixel size ${bitsPerPixel}`);
+  const start = headerSize + ncolors * 12;
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = start + y * bytesPerLine + x * 4;
+      const v = byteOrder === 0 ? buf.readUInt32LE(i) : buf.readUInt32BE(i);
+      const o = (y * width + x) * 4;
+      png.data[o] = (v >> 16) & 0xff;
+      png.data[o + 1] = (v >> 8) & 0xff;
+      png.data[o + 2] = v & 0xff;
+      png.data[o + 3] = 0xff;
+    }
+  }
+  return { width, height, png };
+}
+
+export interface VirtualScreen {
+  /** For DISPLAY. */
+  readonly display: string;
+  readonly width: number;
+  readonly height: number;
+  shot(): ScreenShot;
+  /** Writes the whole screen as a PNG file and answers what it wrote. */
+  save(file: string): ScreenShot;
+  close(): Promise<void>;
+}
+
+/** Starts an Xvfb of its own; `tag` makes its display number differ from other files' of the same run. */
+export async function startScreen(o: { tag: number; width?: number; height?: number }): Promise<VirtualScreen> {
+  if (!xvfbPath) throw new Error('Xvfb is not installed (Debian: apt-get install -y xvfb)');
+  const width = o.width ?? 1280;
+  const height = o.height ?? 800;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-screen-'));
+  let proc: ChildProcess | null = null;
+  let number = 0;
+  for (let attempt = 0; attempt < 20 && !proc; attempt++) {
+    number = 200 + ((process.pid * 7 + o.tag * 31 + attempt * 13) % 700);
+    if (existsSync(`/tmp/.X11-unix/X${number}`) || existsSync(`/tmp/.X${number}-lock`)) continue;
+    const p = spawn(xvfbPath, [`:${number}`, '-screen', '0', `${width}x${height}x24`, '-fbdir', dir, '-nolisten', 'tcp'], { stdio: 'ignore' });
+    const ok = await until(`display :${number}`, () => (p.exitCode !== null ? 'gone' : existsSync(`/tmp/.X11-unix/X${number}`) ? 'up' : ''), (s) => s !== '', { ms: 10_000 }).catch(() => 'gone');
+    if (ok === 'up') proc = p;
+    else p.kill();
+  }
+  if (!proc) throw new Error('no free display for Xvfb');
+  const fb = path.join(dir, 'Xvfb_screen0');
+  const shot = () => decodeXwd(readFileSync(fb));
+  const running = proc;
+  return {
+    display: `:${number}`,
+    width,
+    height,
+    shot,
+    save(file) {
+      const s = shot();
+      writeFileSync(file, PNG.sync.write(s.png));
+      return s;
+    },
+    async close() {
+      if (running.exitCode === null) {
+        const gone = new Promise((r) => running.once('exit', r));
+        running.kill();
+        await gone;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The share of pixels of a rectangle that differ from the screen's background (black under Xvfb). */
+export function drawnShare(s: ScreenShot, r: { x: number; y: number; width: number; height: number }): number {
+  let drawn = 0;
+  let all = 0;
+  for (let y = Math.max(0, r.y); y < Math.min(s.height, r.y + r.height); y++) {
+    for (let x = Math.max(0, r.x); x < Math.min(s.width, r.x + r.width); x++) {
+      const o = (y * s.width + x) * 4;
+      all++;
+      if (s.png.data[o] || s.png.data[o + 1] || s.png.data[o + 2]) drawn++;
+    }
+  }
+  return all ? drawn / all : 0;
+}
