@@ -158,7 +158,8 @@ describe.skipIf(!xvfbPath)('first run on a screen of its own', () => {
     await page.locator('#list.is-settled').waitFor();
     expect(await overflowingTexts(page)).toEqual([]);
     // The owner's card carries the longest texts: keep it in the picture.
-    await page.locator('.scard[data-id="srv-6"]').scrollIntoViewIfNeeded();
+    // One step in the page: a redraw of the cards between finding the card and scrolling it would detach it.
+    await page.evaluate(() => document.querySelector('.scard[data-id="srv-6"]')?.scrollIntoView({ block: 'nearest' }));
     await painted(page);
     await onlyMainWindowDrawn(`first-run-servers-${lang}.png`);
   }, 30_000);
