@@ -13,6 +13,7 @@ import { watchRoutes } from '../realtime/watches';
 import { mapRoutes } from './map';
 import { imageRoutes } from './images';
 import { serverInfoRoutes } from './serverInfo';
+import { deviceRoutes } from './device';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   imageRoutes,
   serverInfoRoutes,
   signinRoutes,
+  deviceRoutes,
 ];
