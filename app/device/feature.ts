@@ -1,26 +1,47 @@
-// Device services' part of start-up: the sound catalogue, the signal volumes
-// and the service's pictures answered once the shell is ready; the catalogue
-// is pushed again on a server change.
+// Device services' part of start-up: sounds, performance mode and the
+// service's pictures answered once the shell is ready, before any window
+// exists, so every window of the run is tracked by the performance mode.
 import type { Feature } from '../feature.js';
 import { createAvatarFetch, registerAvatarHandlers } from './avatar.js';
-import { registerSoundHandlers } from './sounds.js';
+import { createPerfMode, type PerfMode } from './perfMode.js';
+import { createTenantSounds, type TenantSounds } from './sounds.js';
 
 export function createDeviceFeature(): Feature {
-  let sounds: ReturnType<typeof registerSoundHandlers> | null = null;
+  let sounds: TenantSounds | null = null;
+  let perf: PerfMode | null = null;
   return {
     name: 'device',
-    playEffects: () => ({ refreshSounds: () => sounds?.push() }),
+    playEffects: () => ({ refreshSounds: () => { void sounds?.refresh(); } }),
     ready: {
       ipc(ctx) {
-        sounds = registerSoundHandlers({
-          ipc: ctx.shell.ipc,
-          radioSettings: () => ctx.store.radioSettings() as unknown as Record<string, unknown>,
-          activeServerId: () => ctx.play.getActiveServerId(),
-          allContents: () => ctx.shell.allWebContents(),
+        const { shell } = ctx;
+        perf = createPerfMode({
+          store: ctx.store,
+          ipc: shell.ipc,
+          platform: {
+            memoryBytes: () => shell.system.totalMemoryKb() * 1024,
+            threads: () => shell.system.cpuCount(),
+            gpuInfo: () => shell.app.getGPUInfo('basic'),
+            gpuFeatureStatus: () => shell.app.getGPUFeatureStatus(),
+            onWindowCreated: (fn) => { shell.app.on('browser-window-created', fn); },
+            onceGpuInfoUpdate: (fn) => { shell.app.once('gpu-info-update', fn); },
+          },
+          log: (l) => ctx.log.warn(l),
         });
-        const session = ctx.shell.session(ctx.channel.partition);
-        // No performance mode yet, so heads come at full size.
-        registerAvatarHandlers(ctx.shell.ipc, createAvatarFetch({ origin: ctx.channel.origin, fetch: (u) => session.fetch(u), log: (l) => ctx.log.warn(l) }));
+        perf.start();
+        sounds = createTenantSounds({
+          ipc: shell.ipc,
+          origin: ctx.channel.origin,
+          apiRequest: ctx.api,
+          getServerId: () => ctx.play.getActiveServerId(),
+          getCharacterId: () => ctx.play.getActiveCharacterId(),
+          levels: ctx.store,
+          allContents: () => shell.allWebContents(),
+          radioSettings: () => ctx.store.radioSettings() as unknown as Record<string, unknown>,
+        });
+        const session = shell.session(ctx.channel.partition);
+        const small = perf.low;
+        registerAvatarHandlers(shell.ipc, createAvatarFetch({ origin: ctx.channel.origin, fetch: (u) => session.fetch(u), small, log: (l) => ctx.log.warn(l) }));
       },
     },
   };

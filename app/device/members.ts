@@ -4,7 +4,7 @@
 import { answer, push, request, slice } from '../bridge/kinds.js';
 import { args, flag, none, numRaw, record, same, text } from '../bridge/convert.js';
 /** The performance mode's report to every window. */
-export interface PerfReport { low: boolean; [field: string]: unknown }
+export interface PerfReport { setting: 'auto' | 'on' | 'off'; low: boolean; auto: boolean }
 
 export const deviceMembers = slice({
   channels: {
@@ -18,8 +18,8 @@ export const deviceMembers = slice({
     'image:pick': request(args(record), answer<unknown>()),
     'avatar:fetch': request(args(same), answer<string|null>()),
     'avatar3d:asset': request(args(text), answer<unknown>()),
-    'perf:get': request(none, answer<unknown>()),
-    'perf:set': request(args(text), answer<unknown>()),
+    'perf:get': request(none, answer<PerfReport>()),
+    'perf:set': request(args(text), answer<PerfReport>()),
     'discord-presence:get': request(none, answer<boolean>()),
     'discord-presence:set': request(args(flag), answer<boolean>()),
     'discord-presence:context': request(args(record), answer<boolean>()),

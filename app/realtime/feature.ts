@@ -22,6 +22,7 @@ export const realtimeFeature: Feature = {
         // Phone events go only where the phone lives: docked in the main window, or its own window over the game.
         phoneInApp: () => store.phoneSurface() === 'app',
         hooks: { onRpPack: (payload) => ctx.rpPack.apply(payload) },
+        refreshSounds: () => ctx.playEffects.refreshSounds?.(),
         loadSocket: ctx.opts.loadSocket,
         timers: ctx.timers,
         log: ctx.log,

@@ -43,6 +43,8 @@ export interface RealtimeLinkOptions {
   island?: OfflineActivity;
   islandText?: (key: string) => string;
   clearMdtContext?: () => void;
+  /** The server's sound list changed (`sounds:update` of the active server). */
+  refreshSounds?: () => void;
   onDutyStart?: (watch: { factionKey: string; characterId: string }) => void;
   /** Hooks of features built later; the link's own hooks stay. */
   hooks?: Partial<RealtimeHooks>;
@@ -77,6 +79,7 @@ export function createRealtimeLink(o: RealtimeLinkOptions) {
     phoneInApp: o.phoneInApp ?? (() => false),
     pagesOrigin: o.pagesOrigin,
     activeServerId,
+    refreshSounds: o.refreshSounds,
     island: o.island,
     islandText: o.islandText,
     timers: o.timers,

@@ -4,7 +4,7 @@
 // create (file and volume), never by listening.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { registerSoundHandlers } from '../../app/device/sounds';
+import { createTenantSounds } from '../../app/device/sounds';
 import type { MessageRegistry } from '../../app/shell/types';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { TEST_ORIGIN } from '../support/browser';
@@ -18,7 +18,10 @@ afterAll(async () => { await svc.close(); });
 function deviceHandlers(radio: Record<string, unknown>): Handlers {
   const handlers: Handlers = {};
   const ipc = { handle: (channel: string, fn: (e: unknown, ...a: unknown[]) => unknown) => { handlers[channel] = (...a) => fn({}, ...a); } };
-  registerSoundHandlers({ ipc: ipc as unknown as MessageRegistry, radioSettings: () => radio, activeServerId: () => 'srv-1', allContents: () => [] });
+  createTenantSounds({
+    ipc: ipc as unknown as MessageRegistry, origin: svc.origin, apiRequest: async () => ({ ok: false, status: 0, error: 'network' }),
+    getServerId: () => 'srv-1', getCharacterId: () => null, levels: { read: () => ({}), patch: () => {} }, allContents: () => [], radioSettings: () => radio,
+  });
   return handlers;
 }
 

@@ -79,6 +79,10 @@ export interface MemoryTestHooks {
   gpuInfoUpdate(info?: Record<string, unknown>): void;
   childProcessGone(details: { type: string; reason: string; exitCode: number; name?: string }): void;
   setAppMetrics(list: ProcessMetric[] | null): void;
+  /** What getGPUFeatureStatus answers from now on (null: the status of the acceleration switch). */
+  setGpuFeatureStatus(status: Record<string, string> | null): void;
+  /** The memory and processor count the system reports from now on. */
+  setSystem(info: { totalMemoryKb?: number; cpuCount?: number }): void;
 
   // --- pages and messages
   /** A request from the page of `win` (its top frame unless told otherwise); answers the handler's value or rejects as the page's promise would. */
@@ -437,12 +441,14 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     writeImage(png) { clipImage = Buffer.from(png); clipText = ''; },
   };
 
+  const systemInfo: { totalMemoryKb?: number; cpuCount?: number } = {};
+  let gpuFeatureStatus: Record<string, string> | null = null;
   const system: SystemInfo = {
     platform,
     arch: 'x64',
-    totalMemoryKb: () => 16 * 1024 * 1024,
+    totalMemoryKb: () => systemInfo.totalMemoryKb ?? 16 * 1024 * 1024,
     freeMemoryKb: () => 8 * 1024 * 1024,
-    cpuCount: () => 8,
+    cpuCount: () => systemInfo.cpuCount ?? 8,
     locale: () => opts.locale ?? 'en-US',
   };
 
@@ -525,6 +531,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     setAppUserModelId(id) { appUserModelId = id; },
     disableHardwareAcceleration() { hardwareAcceleration = ready ? 'asked-too-late' : 'off'; },
     getGPUFeatureStatus() {
+      if (gpuFeatureStatus) return { ...gpuFeatureStatus };
       const v = hardwareAcceleration === 'off' ? 'disabled_software' : 'enabled';
       return { '2d_canvas': v, gpu_compositing: v, rasterization: v, webgl: v, webgl2: v, video_decode: v, video_encode: v };
     },
@@ -583,6 +590,8 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     },
     childProcessGone: (d) => { appEvents.emit('child-process-gone', { ...d }); },
     setAppMetrics(list) { metrics = list ? list.map((m) => ({ ...m })) : null; },
+    setGpuFeatureStatus(status) { gpuFeatureStatus = status ? { ...status } : null; },
+    setSystem(info) { Object.assign(systemInfo, info); },
 
     invoke(win, channel, args = [], frame) {
       const m = mw(win);
