@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FetchResponse, MessageEvent, RequestListener } from '../shell/types.js';
-import { createAvatarFetch, registerAvatarHandlers } from './avatar';
+import type { FetchResponse } from '../shell/types.js';
+import { createAvatarFetch } from './avatar';
 
 const ORIGIN = 'http://127.0.0.1:4000';
 
@@ -72,13 +72,5 @@ describe('picture fetch for pages', () => {
     const { log, media } = setup({ reply: async () => { throw new Error('net::ERR_CONNECTION_REFUSED'); } });
     expect(await media.fetchAvatar(`${ORIGIN}/uploads/cards/c.png`)).toBeNull();
     expect(log.mock.calls[0][0]).toMatch(/^\[MEDIA\] /);
-  });
-
-  it('answers the bridge channel with the fetch result', async () => {
-    const handlers = new Map<string, RequestListener>();
-    const { media } = setup();
-    registerAvatarHandlers({ handle: (name, fn) => void handlers.set(name, fn) }, media);
-    expect(await handlers.get('avatar:fetch')?.({} as MessageEvent, `${ORIGIN}/uploads/sounds/x.png`)).toBeNull();
-    expect(await handlers.get('avatar:fetch')?.({} as MessageEvent, `${ORIGIN}/uploads/cards/c.png`)).toMatch(/^data:image\/webp;base64,/);
   });
 });

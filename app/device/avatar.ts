@@ -3,8 +3,7 @@
 // back from a canvas; the main process fetches it with the player's session
 // and hands it over as a data address. Only the service's picture folders
 // are fetched: a page never makes the main process request anything else.
-import { handleRequest } from '../bridge/index.js';
-import type { FetchResponse, MessageRegistry } from '../shell/types.js';
+import type { FetchResponse } from '../shell/types.js';
 
 export const AVATAR_PATHS = [
   '/api/discord/avatar/',
@@ -35,34 +34,35 @@ export interface AvatarFetch {
 }
 
 /**
- * The address to fetch when it lies in one of the service's picture folders,
- * else null. The folder is checked on the address as written and once more
- * after the URL parser resolved dot segments and escapes, so "/uploads/photos/../"
- * cannot reach another service path with the player's session.
+ * The parsed address when it lies in one of the service's picture folders,
+ * else null. The folder is read from the parsed path, after the URL parser
+ * resolved dot segments and their escapes, so "/uploads/photos/../" cannot
+ * reach another service path with the player's session.
  */
-export function allowedAvatar(origin: string, url: unknown): string | null {
+export function allowedAvatar(origin: string, url: unknown): URL | null {
   if (typeof url !== 'string' || !origin) return null;
-  const prefix = AVATAR_PATHS.find((p) => url.startsWith(origin + p));
-  if (!prefix) return null;
   let parsed: URL;
+  let own: string;
   try {
     parsed = new URL(url);
+    own = new URL(origin).origin;
   } catch {
     return null;
   }
-  if (parsed.origin !== new URL(origin).origin || parsed.username || parsed.password) return null;
-  return parsed.pathname.startsWith(prefix) ? parsed.href : null;
+  if (parsed.origin !== own || parsed.username || parsed.password) return null;
+  return AVATAR_PATHS.some((p) => parsed.pathname.startsWith(p)) ? parsed : null;
 }
 
+/** A Roblox head by user id alone, with no size or other query. */
+const PLAIN_HEAD = /^\/api\/roblox\/avatar\/\d+$/;
+
 export function createAvatarFetch(o: AvatarFetchOptions): AvatarFetch {
-  const heads = o.origin + '/api/roblox/avatar/';
   async function fetchAvatar(url: unknown): Promise<string | null> {
-    let address = allowedAvatar(o.origin, url);
-    if (!address) return null;
-    // A plain head is a user id alone, with no size or other query.
-    if (o.small?.() && address.startsWith(heads) && /^\d+$/.test(address.slice(heads.length))) address += '?size=150';
+    const parsed = allowedAvatar(o.origin, url);
+    if (!parsed) return null;
+    if (o.small?.() && PLAIN_HEAD.test(parsed.pathname) && parsed.search === '' && parsed.hash === '') parsed.search = '?size=150';
     try {
-      const res = await o.fetch(address);
+      const res = await o.fetch(parsed.href);
       if (!res.ok) return null;
       const type = (res.headers['content-type'] ?? '').trim() || 'image/png';
       if (!type.toLowerCase().startsWith('image/')) return null;
@@ -74,9 +74,4 @@ export function createAvatarFetch(o: AvatarFetchOptions): AvatarFetch {
     }
   }
   return { fetchAvatar };
-}
-
-/** Answers the bridge's `avatar` on its channel; the argument arrives unchecked. */
-export function registerAvatarHandlers(ipc: Pick<MessageRegistry, 'handle'>, avatar: AvatarFetch): void {
-  handleRequest(ipc, 'avatar:fetch', (_event, url) => avatar.fetchAvatar(url));
 }

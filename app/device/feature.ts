@@ -2,7 +2,8 @@
 // service's pictures answered once the shell is ready, before any window
 // exists, so every window of the run is tracked by the performance mode.
 import type { Feature } from '../feature.js';
-import { createAvatarFetch, registerAvatarHandlers } from './avatar.js';
+import type { WebContents } from '../shell/types.js';
+import { createMedia, registerMediaHandlers } from './media.js';
 import { createPerfMode, type PerfMode } from './perfMode.js';
 import { createTenantSounds, type TenantSounds } from './sounds.js';
 
@@ -39,9 +40,14 @@ export function createDeviceFeature(): Feature {
           allContents: () => shell.allWebContents(),
           radioSettings: () => ctx.store.radioSettings() as unknown as Record<string, unknown>,
         });
-        const session = shell.session(ctx.channel.partition);
-        const small = perf.low;
-        registerAvatarHandlers(shell.ipc, createAvatarFetch({ origin: ctx.channel.origin, fetch: (u) => session.fetch(u), small, log: (l) => ctx.log.warn(l) }));
+        const media = createMedia({
+          origin: ctx.channel.origin,
+          getSession: () => shell.session(ctx.channel.partition),
+          dialogs: shell.dialogs,
+          small: perf.low,
+          log: (l) => ctx.log.warn(l),
+        });
+        registerMediaHandlers(shell.ipc, media, (sender) => shell.fromWebContents(sender as WebContents));
       },
     },
   };

@@ -1,4 +1,6 @@
-// Device services; today only the types their bridge slice gives.
+// Device services: sounds, performance mode, media, Discord presence and diagnostics reports.
 export type { PerfReport } from './members.js';
 export * from './sounds.js';
 export * from './avatar.js';
+export * from './media.js';
+export * from './perfMode.js';
