@@ -3,6 +3,10 @@
 // exists, so every window of the run is tracked by the performance mode.
 import type { Feature } from '../feature.js';
 import type { WebContents } from '../shell/types.js';
+import { handleRequest } from '../bridge/index.js';
+import { PRODUCTION_ORIGIN } from '../core/index.js';
+import { createDiscordPresence, presenceContext, type DiscordPresence } from './discord.js';
+import { loadDiscordClient } from './discordClient.js';
 import { createMedia, registerMediaHandlers } from './media.js';
 import { createPerfMode, type PerfMode } from './perfMode.js';
 import { createTenantSounds, type TenantSounds } from './sounds.js';
@@ -10,9 +14,14 @@ import { createTenantSounds, type TenantSounds } from './sounds.js';
 export function createDeviceFeature(): Feature {
   let sounds: TenantSounds | null = null;
   let perf: PerfMode | null = null;
+  let discord: DiscordPresence | null = null;
   return {
     name: 'device',
-    playEffects: () => ({ refreshSounds: () => { void sounds?.refresh(); } }),
+    playEffects: () => ({
+      refreshSounds: () => { void sounds?.refresh(); },
+      clearDiscordContext: () => discord?.update({ mode: '', serverName: '', modeLabel: '', characterId: '' }),
+      discordInGame: (inGame) => discord?.update({ inGame }),
+    }),
     ready: {
       ipc(ctx) {
         const { shell } = ctx;
@@ -48,6 +57,28 @@ export function createDeviceFeature(): Feature {
           log: (l) => ctx.log.warn(l),
         });
         registerMediaHandlers(shell.ipc, media, (sender) => shell.fromWebContents(sender as WebContents));
+
+        const presence = createDiscordPresence({
+          async getConfig(characterId) {
+            const r = await ctx.api(`/api/desktop/discord-rpc${characterId ? `?character=${encodeURIComponent(characterId)}` : ''}`);
+            return r.ok ? r.data : null;
+          },
+          isEnabled: () => ctx.store.discordPresenceEnabled(),
+          loadClient: loadDiscordClient,
+          homePage: `${PRODUCTION_ORIGIN}/`,
+          timers: ctx.timers,
+        });
+        discord = presence;
+        handleRequest(shell.ipc, 'discord-presence:get', () => ctx.store.discordPresenceEnabled());
+        handleRequest(shell.ipc, 'discord-presence:set', (_e, enabled) => {
+          const stored = ctx.store.setDiscordPresenceEnabled(enabled);
+          void presence.sync();
+          return stored;
+        });
+        handleRequest(shell.ipc, 'discord-presence:context', (_e, context) => {
+          presence.update(presenceContext(context));
+          return true;
+        });
       },
     },
   };
