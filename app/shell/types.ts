@@ -41,7 +41,18 @@ export interface PreventableEvent {
   readonly defaultPrevented: boolean;
 }
 
-export interface ProcessMetric { pid: number; type: string; cpuPercent: number; memoryKb: number }
+export interface ProcessMetric {
+  pid: number;
+  type: string;
+  cpuPercent: number;
+  memoryKb: number;
+  /** Memory of the process alone, where the system tells it (0 on macOS). */
+  privateKb?: number;
+  /** Resident memory, shared libraries counted once per process. */
+  workingSetKb?: number;
+  /** The service a utility process runs (network, audio, storage …), where known. */
+  serviceName?: string;
+}
 
 export interface ShellApp extends Events<AppEvents> {
   /** True once the shell is ready for windows. */

@@ -146,7 +146,7 @@ function readMetrics(prev: Map<number, ProcSample>): ProcessMetric[] {
   const mainCpu = process.cpuUsage();
   const mainTotal = (mainCpu.user + mainCpu.system) / 1000;
   const mp = prev.get(process.pid);
-  out.push({ pid: process.pid, type: 'Browser', cpuPercent: mp ? Math.max(0, ((mainTotal - mp.cpu) / Math.max(1, now - mp.at)) * 100) : 0, memoryKb: Math.round(process.memoryUsage().rss / 1024) });
+  out.push({ pid: process.pid, type: 'Browser', cpuPercent: mp ? Math.max(0, ((mainTotal - mp.cpu) / Math.max(1, now - mp.at)) * 100) : 0, memoryKb: Math.round(process.memoryUsage().rss / 1024), workingSetKb: Math.round(process.memoryUsage().rss / 1024) });
   prev.set(process.pid, { cpu: mainTotal, at: now });
   if (process.platform !== 'linux') return out;
   const parents = new Map<number, number>();
@@ -181,8 +181,19 @@ function readMetrics(prev: Map<number, ProcSample>): ProcessMetric[] {
     const cpu = ((Number(f[11]) + Number(f[12])) / tick) * 1000;
     const p = prev.get(pid);
     let rss = 0;
-    try { const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8')); rss = m ? Number(m[1]) : 0; } catch {}
-    out.push({ pid, type, cpuPercent: p ? Math.max(0, ((cpu - p.cpu) / Math.max(1, now - p.at)) * 100) : 0, memoryKb: rss });
+    let anon = 0;
+    try {
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      const m = /VmRSS:\s+(\d+)/.exec(status);
+      rss = m ? Number(m[1]) : 0;
+      const a = /RssAnon:\s+(\d+)/.exec(status);
+      anon = a ? Number(a[1]) : 0;
+    } catch {}
+    const serviceName = /--utility-sub-type=([^\0\s]+)/.exec(cmd)?.[1];
+    out.push({
+      pid, type, cpuPercent: p ? Math.max(0, ((cpu - p.cpu) / Math.max(1, now - p.at)) * 100) : 0, memoryKb: rss,
+      privateKb: anon, workingSetKb: rss, ...(serviceName ? { serviceName } : {}),
+    });
     prev.set(pid, { cpu, at: now });
   }
   return out;
