@@ -7,7 +7,9 @@ import { handleRequest } from '../bridge/index.js';
 import { PRODUCTION_ORIGIN } from '../core/index.js';
 import { createDiscordPresence, presenceContext, type DiscordPresence } from './discord.js';
 import { loadDiscordClient } from './discordClient.js';
+import { createGpuDiag } from './gpuDiag.js';
 import { createMedia, registerMediaHandlers } from './media.js';
+import { createPerfReport } from './perfReport.js';
 import { createPerfMode, type PerfMode } from './perfMode.js';
 import { createTenantSounds, type TenantSounds } from './sounds.js';
 
@@ -79,6 +81,31 @@ export function createDeviceFeature(): Feature {
           presence.update(presenceContext(context));
           return true;
         });
+      },
+      // Right after the realtime watchdog has started.
+      foreground(ctx) {
+        const { shell, app } = ctx;
+        const version = app.getVersion();
+        createGpuDiag({ apiRequest: ctx.api, version, perf: () => perf?.describe() ?? '', app, timers: ctx.timers }).start();
+        createPerfReport({
+          app,
+          allContents: () => shell.allWebContents(),
+          windowOf: (c) => shell.fromWebContents(c as WebContents),
+          apiRequest: ctx.api,
+          version,
+          // Whether the game is in front is not known here yet; the shown state of over-game windows neither.
+          context: () => ({
+            game: false,
+            roleplay: ctx.play.getActiveCharacterId() !== null,
+            low: perf?.low() ?? false,
+            threads: shell.system.cpuCount(),
+            helpers: ctx.platform.helperProcesses(),
+            cpuRaster: app.commandLine.hasSwitch('disable-gpu-rasterization'),
+          }),
+          logDir: app.getPath('logs'),
+          platform: shell.system.platform,
+          timers: ctx.timers,
+        }).start();
       },
     },
   };

@@ -4,3 +4,7 @@ export * from './sounds.js';
 export * from './avatar.js';
 export * from './media.js';
 export * from './perfMode.js';
+export * from './discord.js';
+export * from './gpuDiag.js';
+export * from './perfReport.js';
+export * from './memoryReport.js';
