@@ -342,7 +342,7 @@ describe('page messages', () => {
   it('answers the sound catalogue, the signal volumes and picture fetches once the shell is ready', async () => {
     const { shell, app } = await boot({ opts: { api: fakeApi().api } });
     const win = app.mainWindow()!;
-    await expect(shell.test.invoke(win, 'sounds:get', [])).resolves.toEqual({ serverId: null, sounds: {}, levels: {} });
+    await expect(shell.test.invoke(win, 'sounds:get', [])).resolves.toEqual({ serverId: '', sounds: {}, levels: {} });
     await expect(shell.test.invoke(win, 'radio:settings', [])).resolves.toMatchObject({ mdtVolume: 0.7, panicVolume: 0.7 });
     // A picture outside the service's picture folders is refused without a request.
     await expect(shell.test.invoke(win, 'avatar:fetch', ['https://example.com/x.png'])).resolves.toBeNull();

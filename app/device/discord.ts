@@ -165,10 +165,13 @@ export function createDiscordPresence(o: DiscordPresenceOptions) {
   }
 
   // The timers never keep the process alive, so the refresh runs for the life of the process.
-  const tick = () => { void sync(); timers.setTimeout(tick, REFRESH_MS); };
-  timers.setTimeout(tick, REFRESH_MS);
+  let refresh: unknown = null;
+  const tick = () => { refresh = timers.setTimeout(tick, REFRESH_MS); void sync(); };
+  refresh = timers.setTimeout(tick, REFRESH_MS);
+  /** The process is ending: the refresh stops, the activity stays (quitting does not clear it). */
+  const stop = () => { if (refresh !== null) timers.clearTimeout(refresh); refresh = null; };
 
-  return { update, clear, sync, state: () => ({ ...state }) };
+  return { update, clear, sync, stop, state: () => ({ ...state }) };
 }
 
 export type DiscordPresence = ReturnType<typeof createDiscordPresence>;

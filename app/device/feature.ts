@@ -17,6 +17,7 @@ export function createDeviceFeature(): Feature {
   let sounds: TenantSounds | null = null;
   let perf: PerfMode | null = null;
   let discord: DiscordPresence | null = null;
+  const stops: Array<() => void> = [];
   return {
     name: 'device',
     playEffects: () => ({
@@ -71,6 +72,7 @@ export function createDeviceFeature(): Feature {
           timers: ctx.timers,
         });
         discord = presence;
+        stops.push(presence.stop);
         handleRequest(shell.ipc, 'discord-presence:get', () => ctx.store.discordPresenceEnabled());
         handleRequest(shell.ipc, 'discord-presence:set', (_e, enabled) => {
           const stored = ctx.store.setDiscordPresenceEnabled(enabled);
@@ -86,8 +88,9 @@ export function createDeviceFeature(): Feature {
       foreground(ctx) {
         const { shell, app } = ctx;
         const version = app.getVersion();
-        createGpuDiag({ apiRequest: ctx.api, version, perf: () => perf?.describe() ?? '', app, timers: ctx.timers }).start();
-        createPerfReport({
+        const gpu = createGpuDiag({ apiRequest: ctx.api, version, perf: () => perf?.describe() ?? '', app, timers: ctx.timers });
+        gpu.start();
+        const cpu = createPerfReport({
           app,
           allContents: () => shell.allWebContents(),
           windowOf: (c) => shell.fromWebContents(c as WebContents),
@@ -105,7 +108,16 @@ export function createDeviceFeature(): Feature {
           logDir: app.getPath('logs'),
           platform: shell.system.platform,
           timers: ctx.timers,
-        }).start();
+        });
+        cpu.start();
+        stops.push(gpu.stop, cpu.stop);
+      },
+    },
+    quit: {
+      timers() {
+        for (const stop of stops.splice(0)) {
+          try { stop(); } catch {}
+        }
       },
     },
   };

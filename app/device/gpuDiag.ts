@@ -114,11 +114,19 @@ export function createGpuDiag(o: GpuDiagOptions) {
     void flush();
   }
 
+  let fallback: unknown = null;
   function start(): void {
     o.app.once('gpu-info-update', () => { void status(); });
     o.app.on('child-process-gone', (d) => gone(d));
-    timers.setTimeout(() => { void status(); }, STATUS_FALLBACK_MS);
+    fallback = timers.setTimeout(() => { fallback = null; void status(); }, STATUS_FALLBACK_MS);
   }
 
-  return { start, status, gone, flush, queued: () => queue.length };
+  /** The process is ending: no timer stays behind. */
+  function stop(): void {
+    if (fallback !== null) timers.clearTimeout(fallback);
+    if (retry !== null) timers.clearTimeout(retry);
+    fallback = retry = null;
+  }
+
+  return { start, stop, status, gone, flush, queued: () => queue.length };
 }

@@ -41,8 +41,6 @@ export const deviceRoutes: RouteModule = {
     router.route('GET', '/api/discord/avatar/*', () => picture());
     router.route('GET', '/api/roblox/avatar/*', (req) => (/^\d+$/.test(req.params['*'] ?? '') ? picture() : { status: 404, body: { code: 'not_found' } }));
     router.route('GET', '/api/staff/server-logo', () => serveFile(ctx.uploadsDir, 'logo.svg'));
-    // A private path a picture address must never reach with the player's cookie.
-    router.route('GET', '/api/me', (req, c) => ({ body: { user: c.sessionOf(req)?.userId ?? null } }));
 
     router.route('GET', '/api/roblox/avatar3d/asset/:hash', (req, c) => {
       const assets = c.state.get('avatarAssets');
