@@ -127,6 +127,16 @@ describe('file pickers', () => {
     expect(refocused).toHaveLength(4);
   });
 
+  it('gives the asking window its focus back by default', async () => {
+    const { shell, win, choose } = await setup();
+    const other = shell.createWindow();
+    const media = createMedia({ origin: svc.origin, getSession: () => ({ fetch: cookieFetch() }), dialogs: shell.dialogs });
+    other.focus();
+    choose(null);
+    expect(await media.pickImages(win)).toEqual({ images: [] });
+    expect(win.isFocused()).toBe(true);
+  });
+
   it('answers the bridge channels, the dialog owned by the asking window', async () => {
     const { shell, media, win, choose } = await setup();
     const windowOf = vi.fn((sender: unknown) => shell.fromWebContents(sender as never));
