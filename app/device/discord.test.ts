@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Timers } from '../core/index.js';
+import { globalTimers } from '../../test/doubles/globalTimers';
 import { buildActivity, createDiscordPresence, fill, presenceContext, situationOf, type DiscordPresenceConfig, type PresenceState } from './discord.js';
 import type { DiscordActivity, DiscordClient } from './discordClient.js';
 
-const timers: Timers = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
+const timers = globalTimers;
 beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(new Date('2026-12-30T10:00:00Z')); });
 afterEach(() => { vi.useRealTimers(); });
 
@@ -66,14 +62,19 @@ describe('what the presence shows', () => {
   });
 });
 
-function fakeDiscord(o: { config?: unknown; enabled?: boolean } = {}) {
+function fakeDiscord(o: { config?: unknown; enabled?: boolean; refuse?: number } = {}) {
+  let refuse = o.refuse ?? 0;
   let enabled = o.enabled ?? true;
   const sent: DiscordActivity[] = [];
   const calls: string[] = [];
   let disconnect = () => {};
   const client: DiscordClient = {
     login: async () => { calls.push('login'); },
-    setActivity: async (a) => { sent.push(a); calls.push('set'); },
+    setActivity: async (a) => {
+      calls.push('set');
+      if (refuse-- > 0) throw new Error('refused');
+      sent.push(a);
+    },
     clearActivity: async () => { calls.push('clear'); },
     close: async () => { calls.push('close'); },
     onDisconnected: (fn) => { disconnect = fn; },
@@ -91,7 +92,7 @@ describe('presence over the client', () => {
     await d.presence.sync();
     for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(60_000);
     expect(d.sent.map((a) => a.details)).toEqual(['Playing Quorvel']);
-    expect(d.getConfig.mock.calls.length).toBeLessThanOrEqual(4);
+    expect(d.getConfig).toHaveBeenCalledTimes(4);
     d.presence.update({ mode: 'civil' });
     await vi.advanceTimersByTimeAsync(0);
     expect(d.sent.at(-1)?.state).toBe('Getting ready to join');
@@ -127,5 +128,10 @@ describe('presence over the client', () => {
     await d.presence.sync();
     expect(d.calls.filter((c) => c === 'login')).toHaveLength(2);
     expect(d.sent).toHaveLength(2);
+    const refused = fakeDiscord({ refuse: 1 });
+    expect(await refused.presence.sync()).toBe(false);
+    expect(await refused.presence.sync()).toBe(true);
+    expect(refused.calls).toEqual(['login', 'set', 'login', 'set']);
+    expect(refused.sent).toHaveLength(1);
   });
 });

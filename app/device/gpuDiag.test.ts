@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globalTimers } from '../../test/doubles/globalTimers';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { cookieFetch } from '../../test/doubles/serviceFetch';
-import { createApiTransport, type ApiRequest, type ApiResult, type Timers } from '../core/index.js';
+import { createApiTransport, type ApiRequest, type ApiResult } from '../core/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { backendOf, compositingOf, createGpuDiag } from './gpuDiag.js';
 
-const timers: Timers = { now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) };
+const timers = globalTimers;
 
 describe('closed-list words', () => {
   it.each([

@@ -2,11 +2,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'no
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiRequest, Timers } from '../core/index.js';
+import { globalTimers } from '../../test/doubles/globalTimers';
+import type { ApiRequest } from '../core/index.js';
 import type { ProcessMetric, ShellWindow } from '../shell/types.js';
 import { collect, createPerfReport, LOG_MAX, pageOf, processKey, type PageContents, type PerfContext } from './perfReport.js';
 
-const timers: Timers = { now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) };
+const timers = globalTimers;
 const tab = (pid: number, cpu: number): ProcessMetric => ({ pid, type: 'Tab', cpuPercent: cpu, memoryKb: 0 });
 
 describe('keys', () => {
