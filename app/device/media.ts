@@ -7,6 +7,7 @@ import path from 'node:path';
 import { handleRequest } from '../bridge/index.js';
 import type { Dialogs, MessageRegistry, ShellSession, ShellWindow } from '../shell/types.js';
 import { createAvatarFetch } from './avatar.js';
+import type { AudioPick, ImagePick, ModelAsset, PickError, PickedFile } from './members.js';
 
 export const MODEL_HASH = /^[A-Za-z0-9-]{16,128}$/;
 export const MODEL_MAX_BYTES = 24 * 1024 * 1024;
@@ -17,11 +18,7 @@ export const MAX_PICKED_IMAGES = 5;
 export const IMAGE_TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif' };
 export const AUDIO_TYPES: Record<string, string> = { '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.ogg': 'audio/ogg' };
 
-export type ModelAsset = { kind: 'text'; data: string } | { kind: 'image'; data: string } | { error: string };
-export interface PickedFile { name: string; dataUrl: string }
-export type PickError = 'type' | 'size' | 'read';
-export interface ImagePick { images: PickedFile[]; error?: PickError }
-export interface AudioPick { sound: PickedFile | null; error?: PickError }
+export type { AudioPick, ImagePick, ModelAsset, PickError, PickedFile } from './members.js';
 
 export interface MediaOptions {
   origin: string;

@@ -6,14 +6,30 @@ import { args, flag, none, numRaw, record, same, text } from '../bridge/convert.
 /** The performance mode's report to every window. */
 export interface PerfReport { setting: 'auto' | 'on' | 'off'; low: boolean; auto: boolean }
 
+/** The sound catalogue every window plays from. */
+export interface SoundsPayload {
+  /** The server the list belongs to; empty without an active server. */
+  serverId: string;
+  /** Sound key to the absolute address of its replacement file. */
+  sounds: Record<string, string>;
+  /** Sound key to the player's level; a sound at level 1 is absent. */
+  levels: Record<string, number>;
+}
+
+export type ModelAsset = { kind: 'text'; data: string } | { kind: 'image'; data: string } | { error: string };
+export interface PickedFile { name: string; dataUrl: string }
+export type PickError = 'type' | 'size' | 'read';
+export interface ImagePick { images: PickedFile[]; error?: PickError }
+export interface AudioPick { sound: PickedFile | null; error?: PickError }
+
 export const deviceMembers = slice({
   channels: {
     /** The performance mode's state; the bridge keeps data-perf and perfLow() from it. */
     'perf:mode': push<PerfReport>(),
-    'sounds:get': request(none, answer<unknown>()),
-    'sounds:set': push<unknown>(),
-    'sounds:refresh': request(none, answer<unknown>()),
-    'sounds:level': request(args(text, numRaw), answer<unknown>()),
+    'sounds:get': request(none, answer<SoundsPayload>()),
+    'sounds:set': push<SoundsPayload>(),
+    'sounds:refresh': request(none, answer<SoundsPayload>()),
+    'sounds:level': request(args(text, numRaw), answer<Record<string, number>>()),
     'audio:pick': request(none, answer<unknown>()),
     'image:pick': request(args(record), answer<unknown>()),
     'avatar:fetch': request(args(same), answer<string|null>()),

@@ -32,7 +32,7 @@ const INTEL = 0x8086;
 const STRONG = new Set([0x10de, 0x1002, 0x106b]);
 
 // Durations are not zero so that end events still fire for code that waits for them.
-export const CSS = `html[data-perf="low"] *, html[data-perf="low"] *::before, html[data-perf="low"] *::after {
+export const CSS = `html[data-perf="low"], html[data-perf="low"] *, html[data-perf="low"] *::before, html[data-perf="low"] *::after {
   backdrop-filter: none !important;
   -webkit-backdrop-filter: none !important;
   animation-duration: 0.001ms !important;

@@ -6,15 +6,9 @@
 import { handleRequest, pushTo } from '../bridge/index.js';
 import { asNumber, clamp, givenNumber, type ApiRequest, type ApiResult } from '../core/index.js';
 import type { MessageRegistry, WebContents } from '../shell/types.js';
+import type { SoundsPayload } from './members.js';
 
-export interface SoundsPayload {
-  /** The server the list belongs to; empty without an active server. */
-  serverId: string;
-  /** Sound key to the absolute address of its replacement file. */
-  sounds: Record<string, string>;
-  /** Sound key to the player's level; a sound at level 1 is absent. */
-  levels: Record<string, number>;
-}
+export type { SoundsPayload } from './members.js';
 
 export const SOUND_KEY = /^[a-z]+\.[A-Za-z]+$/;
 export const SOUND_PATH = /^\/uploads\/(sounds|ringtones)\/[a-z0-9][a-z0-9._-]*$/i;
