@@ -5,7 +5,7 @@ import { createRealtimeLink, type LinkPlay } from './link';
 import { createFakeSocketLibrary } from './socket.fake';
 import { createMemoryShell } from '../shell/memory';
 
-async function setup(o: { alert?: boolean } = {}) {
+async function setup(o: { alert?: boolean; refreshSounds?: () => void } = {}) {
   const shell = createMemoryShell();
   await shell.app.whenReady();
   const session = shell.session('persist:quorvel-test');
@@ -32,7 +32,7 @@ async function setup(o: { alert?: boolean } = {}) {
   const link = createRealtimeLink({
     origin: 'https://svc.test', session, api, diag, deviceId: () => 'dev', pagesOrigin: shell.pages.origin,
     play: () => play, liveWindows: () => [main], mainWindow: () => main,
-    alert: o.alert ? alert : undefined, loadSocket: lib.load,
+    alert: o.alert ? alert : undefined, refreshSounds: o.refreshSounds, loadSocket: lib.load,
     log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
   });
   link.start();
@@ -146,5 +146,15 @@ describe('the watchdog', () => {
     const n = lib.built.length;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(lib.built).toHaveLength(n);
+  });
+
+  it('the sound push of the active server refreshes the sounds, another server\'s does not', async () => {
+    const refreshSounds = vi.fn();
+    const t = await setup({ refreshSounds });
+    t.sock.serverConnect();
+    t.sock.serverEmit('sounds:update', { serverId: 'srv-2' });
+    t.sock.serverEmit('sounds:update', { serverId: 'srv-1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refreshSounds).toHaveBeenCalledTimes(1);
   });
 });
