@@ -1,29 +1,26 @@
 // The light look in real Chromium: the style injected at every load acts only
 // under the root's data-perf flag, which the bridge keeps from the pushed state.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createPerfMode, type PerfMode } from '../../app/device/perfMode';
-import { createChromiumShell, type ChromiumShell } from '../../app/shell/chromium';
+import type { ChromiumShell } from '../../app/shell/chromium';
+import { testShell } from '../../app/shell/chromium/testHarness';
 
 const BRIDGE = path.resolve(__dirname, '../../dist/app/bridge.js');
 const RENDERER = path.resolve(__dirname, 'perf-fixture');
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
 let shell: ChromiumShell;
-let userDataDir: string;
+let dispose: (() => Promise<void>) | undefined;
 let perf: PerfMode;
 // Headless Chromium composites in software, which Auto counts as weak; start from the full look.
 let stored: Record<string, unknown> = { perfMode: 'off' };
 
 beforeAll(async () => {
   if (!existsSync(BRIDGE)) throw new Error('dist/app/bridge.js is missing: run node scripts/build.mjs first');
-  userDataDir = mkdtempSync(path.join(os.tmpdir(), 'qv-perf-'));
-  shell = await createChromiumShell({ rendererDir: RENDERER, userDataDir, headless: true, log: () => {} });
-  await shell.app.whenReady();
-  shell.app.on('window-all-closed', () => {});
+  ({ shell, dispose } = await testShell({ tag: 'perf', rendererDir: RENDERER }));
   perf = createPerfMode({
     store: { read: () => stored, patch: (c) => { stored = { ...stored, ...c }; } },
     ipc: shell.ipc,
@@ -37,13 +34,7 @@ beforeAll(async () => {
   perf.start();
 }, 60_000);
 
-afterAll(async () => {
-  if (shell) {
-    shell.app.exit(0);
-    await shell.app.whenExited();
-  }
-  if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
-});
+afterAll(async () => { await dispose?.(); });
 
 const computed = (page: Page) => page.evaluate(() => {
   const s = getComputedStyle(document.getElementById('glass')!);
