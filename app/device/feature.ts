@@ -1,6 +1,7 @@
-// Device services' part of start-up: sounds, performance mode and the
-// service's pictures answered once the shell is ready, before any window
-// exists, so every window of the run is tracked by the performance mode.
+// Device services' part of start-up: sounds, performance mode, media and
+// Discord presence answered once the shell is ready, before any window
+// exists, so every window of the run is tracked by the performance mode; the
+// GPU and CPU reports start right after the realtime watchdog.
 import type { Feature } from '../feature.js';
 import type { WebContents } from '../shell/types.js';
 import { handleRequest } from '../bridge/index.js';
@@ -39,7 +40,6 @@ export function createDeviceFeature(): Feature {
             onWindowCreated: (fn) => { shell.app.on('browser-window-created', fn); },
             onceGpuInfoUpdate: (fn) => { shell.app.once('gpu-info-update', fn); },
           },
-          log: (l) => ctx.log.warn(l),
         });
         perf.start();
         sounds = createTenantSounds({

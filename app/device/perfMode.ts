@@ -2,8 +2,7 @@
 // injected into every page at every load and acts only under the root's
 // data-perf flag, so a change of the setting takes effect at once in every
 // open window. Only the closed-list reason words ever leave this module.
-import { pushTo } from '../bridge/index.js';
-import { handleRequest } from '../bridge/index.js';
+import { handleRequest, pushTo } from '../bridge/index.js';
 import type { MessageRegistry, ShellWindow } from '../shell/types.js';
 import type { PerfReport as PerfModeState } from './members.js';
 
@@ -83,7 +82,6 @@ export interface PerfModeOptions {
   platform: PerfPlatform;
   ipc: MessageRegistry;
   onChange?: (low: boolean) => void;
-  log?: (line: string) => void;
 }
 
 export function createPerfMode(o: PerfModeOptions) {
