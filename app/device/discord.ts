@@ -176,8 +176,11 @@ export function createDiscordPresence(o: DiscordPresenceOptions) {
 
 export type DiscordPresence = ReturnType<typeof createDiscordPresence>;
 
+// A page's value as text; a value that is no plain text or number (or fails to print) is empty.
+const pageText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+
 /** The main window's context, each field cut to its length. */
 export function presenceContext(v: unknown): Partial<PresenceState> {
   const r = isRecord(v) ? v : {};
-  return { mode: txt(r.mode).slice(0, 60), serverName: txt(r.serverName).slice(0, 100), modeLabel: txt(r.modeLabel).slice(0, 60), characterId: txt(r.characterId).slice(0, 64) };
+  return { mode: pageText(r.mode).slice(0, 60), serverName: pageText(r.serverName).slice(0, 100), modeLabel: pageText(r.modeLabel).slice(0, 60), characterId: pageText(r.characterId).slice(0, 64) };
 }

@@ -96,7 +96,7 @@ export function createMedia(o: MediaOptions) {
 
   async function pickImages(owner: ShellWindow | null | undefined, options: unknown = {}): Promise<ImagePick> {
     const opts = (options && typeof options === 'object' ? options : {}) as { multiple?: unknown; max?: unknown };
-    const n = Number(opts.max);
+    const n = typeof opts.max === 'number' || typeof opts.max === 'string' ? Number(opts.max) : Number.NaN;
     const cap = Math.min(MAX_PICKED_IMAGES, Math.max(1, Number.isFinite(n) && n !== 0 ? Math.trunc(n) : 1));
     try {
       return { images: await pick(owner, { name: 'Images', types: IMAGE_TYPES, max: IMAGE_MAX_BYTES }, cap, opts.multiple === true) };

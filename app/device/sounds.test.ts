@@ -108,7 +108,7 @@ describe('sound levels', () => {
     expect((file.data.soundLevels as Record<string, number>)['phone.ring']).toBe(stored);
   });
 
-  it.each([['Phone.ring', 0.5], ['phone.r1ng', 0.5], ['phone.ring', 'loud'], ['phone.ring', Number.NaN], ['phone.ring', null]])('refuses %j at %j and writes nothing', (key, value) => {
+  it.each([['Phone.ring', 0.5], ['phone.r1ng', 0.5], ['phone.ring', 'loud'], ['phone.ring', Number.NaN], ['phone.ring', null], [{ toString: () => { throw new Error('no text'); } }, 0.5]])('refuses %j at %j and writes nothing', (key, value) => {
     const file = memoryFile({ soundLevels: { 'mdt.alert': 0.2 } });
     expect(setSoundLevel(file, key, value)).toEqual({ 'mdt.alert': 0.2 });
     expect(file.writes).toBe(0);

@@ -43,7 +43,8 @@ export function soundLevels(file: LevelFile): Record<string, number> {
 
 /** Sets one level (1 removes it) and answers the whole map as stored. */
 export function setSoundLevel(file: LevelFile, key: unknown, value: unknown): Record<string, number> {
-  const name = idText(key);
+  // The bridge sends the key as text; anything else is no sound key.
+  const name = typeof key === 'string' ? key : '';
   const n = givenNumber(value);
   const l = n === null ? null : level(n);
   const map = soundLevels(file);
