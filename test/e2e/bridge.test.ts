@@ -53,7 +53,7 @@ afterAll(async () => {
     shell.app.exit(0);
     await shell.app.whenExited();
   }
-  if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+  if (userDataDir) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 });
 
 async function open(args: string[]): Promise<{ win: ShellWindow; page: Page }> {

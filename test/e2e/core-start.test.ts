@@ -43,6 +43,6 @@ it('starts the imitation and the application headless, and an interrupt leaves n
     expect(processesNaming(userData)).toEqual([]);
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
-    rmSync(userData, { recursive: true, force: true });
+    rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 });

@@ -57,7 +57,7 @@ describe.skipIf(!xvfbPath)('first run on a screen of its own', () => {
     }
     await svc?.close();
     await screen?.close();
-    if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+    if (userDataDir) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   });
 
   const mainWin = (): ShellWindow => app.mainWindow()!;

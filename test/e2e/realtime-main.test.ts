@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await svc.close();
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 });
 
 describe('the realtime link in the application', () => {

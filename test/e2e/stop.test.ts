@@ -42,7 +42,7 @@ describe('stopping the start script', () => {
 
   afterAll(async () => {
     await screen?.close();
-    for (const f of folders) rmSync(f, { recursive: true, force: true });
+    for (const f of folders) rmSync(f, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   });
 
   it.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)('%s ends the application, its browser and the imitation cleanly', async (signal) => {

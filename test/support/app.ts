@@ -52,7 +52,7 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
       await shell.app.whenExited();
     }
     await svc.close();
-    rmSync(userDataDir, { recursive: true, force: true });
+    rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 
   const wait: AppInChromium['until'] = (what, read, ok, ms) => until(what, read, ok, { ms, context: () => lines.slice(-20).join('\n') });

@@ -86,7 +86,7 @@ export async function startScreen(o: { tag: number; width?: number; height?: num
         running.kill();
         await gone;
       }
-      rmSync(dir, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }
