@@ -1,0 +1,158 @@
+// createModePicker: one large tile per play mode of the open character (the
+// civil mode and each faction the service lists), in the owner's order and
+// look, fitted to the window: one row up to six, two rows from seven, and a
+// uniform shrink down to half size.
+import { createFactionAccess } from './faction-access';
+import { asText, isRecord, modeScale, orderModes, TILE_GAP, TILE_W, BOTTOM_FREE, SIDE_FREE, type Rec } from './play-core';
+import type { FactionShell, LastPlayRecord, PanelBridge, TileLook } from './play-types';
+
+export interface ModeOption { key: string; kind: string; name: string; tile: TileLook | null }
+
+export interface ModePickerOptions {
+  api: PanelBridge;
+  esc: (v: unknown) => string;
+  origin: string;
+  factionShell?: FactionShell | null;
+  rpModuleActive: (id: string) => boolean;
+  rememberedMode: () => LastPlayRecord | null;
+  getCurrentCharacterId: () => string | null;
+  filterModes?: (list: ModeOption[]) => ModeOption[];
+}
+
+const PATHS: Record<string, string> = {
+  civil: '<circle cx="12" cy="8" r="4"/><path d="M4 21c0-4.4 3.6-8 8-8s8 3.6 8 8"/>',
+  idCard: '<rect x="2.5" y="5" width="19" height="14" rx="2.5"/><circle cx="8.5" cy="11" r="2.4"/><path d="M5 16.5c.7-1.6 2-2.4 3.5-2.4s2.8.8 3.5 2.4"/><path d="M14.5 10h4.5"/><path d="M14.5 14h3.5"/>',
+  law_enforcement: '<path d="M12 2.5l8 3v6c0 5-3.4 8.6-8 10-4.6-1.4-8-5-8-10v-6z"/><path d="M12 7.5l1.3 2.7 3 .4-2.2 2.1.5 3-2.6-1.4-2.6 1.4.5-3-2.2-2.1 3-.4z"/>',
+  emergency_services: '<path d="M12 2.5c1 3.5 5.5 6 5.5 11a5.5 5.5 0 0 1-11 0c0-2.6 1.4-4.3 2.6-5.6.3 1.9 1.2 3 2.4 3.4-.6-3 .1-6 .5-8.8z"/>',
+  dot: '<path d="M9.5 3h5l4.5 16h-14z"/><path d="M7.2 11h9.6"/><path d="M6 15.5h12"/><path d="M3 21h18"/>',
+  dispatch: '<path d="M4 14v-2a8 8 0 0 1 16 0v2"/><rect x="2.5" y="13" width="4" height="6.5" rx="1.5"/><rect x="17.5" y="13" width="4" height="6.5" rx="1.5"/><path d="M19.5 19.5c0 1.4-2 2-4.5 2h-2"/>',
+  judicial: '<path d="M12 3v18"/><path d="M7 21h10"/><path d="M4 7h16"/><path d="M6.5 7l-3 6.5a3.2 3.2 0 0 0 6 0z"/><path d="M17.5 7l-3 6.5a3.2 3.2 0 0 0 6 0z"/>',
+  flag: '<path d="M5 21V4"/><path d="M5 4h11l-2 4 2 4H5"/>',
+};
+
+export const KIND_COLOURS: Record<string, string> = {
+  civil: '#8b95a7', idCard: '#8b95a7',
+  law_enforcement: '#3b82f6', emergency_services: '#ef4444', dot: '#f59e0b', dispatch: '#10b981', judicial: '#f97316',
+};
+const NEUTRAL = '#8b95a7';
+
+export const iconOf = (kind: string) => PATHS[kind] ?? PATHS.flag;
+export const colourOf = (kind: string) => KIND_COLOURS[kind] ?? NEUTRAL;
+/** A colour from the owner: a hex form only; anything else keeps the built-in one. */
+const cleanColour = (v: unknown) => (typeof v === 'string' && /^#[0-9a-fA-F]{3,8}$/.test(v.trim()) ? v.trim() : '');
+const badgePath = (v: unknown) => (typeof v === 'string' && /^\/uploads\/play-tiles\/[A-Za-z0-9][A-Za-z0-9._-]*$/.test(v) ? v : '');
+const pct = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.min(100, Math.max(0, v)) : d);
+
+export function createModePicker(o: ModePickerOptions) {
+  const t = (key: string, vars?: Rec) => window.QVI18n?.t(key, vars) ?? key;
+  const listEl = () => document.getElementById('mode-list');
+  const own = o.factionShell && typeof o.factionShell.available === 'function' ? null
+    : createFactionAccess({ api: o.api, getCharacterId: o.getCurrentCharacterId, onLoaded: () => draw() });
+  const shell = (): FactionShell => (o.factionShell && typeof o.factionShell.available === 'function' ? o.factionShell : (own as FactionShell));
+
+  function modeOptions(): ModeOption[] {
+    const world = o.rpModuleActive('world');
+    const s = shell();
+    const civilKind = world ? 'civil' : 'idCard';
+    const list: ModeOption[] = [{ key: 'civil', kind: civilKind, name: t(world ? 'mode.civil' : 'mode.idCard'), tile: s.tileFor('civil') }];
+    for (const f of s.available()) {
+      if (!isRecord(f) || asText(f.key) === '') continue;
+      list.push({ key: `faction:${f.key}`, kind: asText(f.type) || asText(f.key), name: asText(f.name), tile: s.tileFor(asText(f.key)) });
+    }
+    const filtered = typeof o.filterModes === 'function' ? o.filterModes(list) : list;
+    return orderModes(Array.isArray(filtered) ? filtered : list, s.playOrder());
+  }
+
+  function modeName(mode: unknown): string {
+    const key = asText(mode);
+    if (key === 'civil') return t(o.rpModuleActive('world') ? 'mode.civil' : 'mode.idCard');
+    if (!key.startsWith('faction:')) return '';
+    const f = shell().available().find((x) => `faction:${x.key}` === key);
+    return f ? asText(f.name) : '';
+  }
+
+  function tileMarkup(m: ModeOption, last: boolean): string {
+    const badge = badgePath(m.tile?.badge);
+    return `<button type="button" class="mtile${last ? ' is-last' : ''}" data-mode="${o.esc(m.key)}" data-kind="${o.esc(m.kind)}">`
+      + '<span class="mtile__glow" aria-hidden="true"></span>'
+      + `<svg class="mtile__icon" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${iconOf(m.kind)}</svg>`
+      + (badge ? `<img class="mtile__badge" alt="" data-badge="${o.esc(badge)}" hidden>` : '')
+      + `<span class="mtile__name">${o.esc(m.name)}</span>`
+      + '<span class="mtile__foot" aria-hidden="true"><span class="mtile__arrow">→</span></span>'
+      + '</button>';
+  }
+
+  function applyLook(tile: HTMLElement, m: ModeOption): void {
+    tile.style.setProperty('--mc', cleanColour(m.tile?.color) || colourOf(m.kind));
+    if (m.tile?.glow === false) tile.classList.add('is-flat');
+    const img = tile.querySelector<HTMLElement>('.mtile__badge');
+    if (img) {
+      img.style.left = `${pct(m.tile?.x, 78)}%`;
+      img.style.top = `${pct(m.tile?.y, 52)}%`;
+      const size = typeof m.tile?.size === 'number' && m.tile.size > 0 ? m.tile.size : 164;
+      img.style.setProperty('--bs', String(size));
+    }
+  }
+
+  async function loadBadges(list: HTMLElement): Promise<void> {
+    for (const img of Array.from(list.querySelectorAll<HTMLImageElement>('img[data-badge]'))) {
+      let src: string | null = null;
+      try {
+        src = (await o.api.avatar?.(o.origin + (img.dataset.badge ?? ''))) ?? null;
+      } catch {
+        src = null;
+      }
+      // A redraw meanwhile took the element away.
+      if (!img.isConnected || typeof src !== 'string' || !src.startsWith('data:image/')) continue;
+      img.src = src;
+      img.hidden = false;
+      img.closest('.mtile')?.classList.add('is-badged');
+    }
+  }
+
+  function draw(): void {
+    const list = listEl();
+    if (!list) return;
+    const current = o.getCurrentCharacterId();
+    const remembered = o.rememberedMode();
+    const lastMode = remembered && remembered.characterId !== null && asText(remembered.characterId) === asText(current)
+      && remembered.mode && modeName(remembered.mode) !== '' ? remembered.mode : '';
+    const modes = modeOptions();
+    list.innerHTML = modes.map((m) => tileMarkup(m, m.key === lastMode)).join('');
+    Array.from(list.querySelectorAll<HTMLElement>('.mtile')).forEach((tile, i) => applyLook(tile, modes[i]));
+    void loadBadges(list);
+    fitModes(list);
+  }
+
+  function renderModes(): void {
+    draw();
+    const id = o.getCurrentCharacterId();
+    if (own && id && own.loadedFor() !== id) void own.load();
+  }
+
+  function fitModes(list: unknown): void {
+    if (!(list instanceof HTMLElement)) return;
+    const count = list.querySelectorAll('.mtile').length;
+    if (!count || list.getClientRects().length === 0) return;
+    const width = (list.parentElement?.clientWidth || window.innerWidth) - SIDE_FREE;
+    const height = window.innerHeight - list.getBoundingClientRect().top - BOTTOM_FREE;
+    const fit = modeScale(count, width, height);
+    list.style.setProperty('--mode-cols', String(fit.columns));
+    list.style.setProperty('--mode-scale', fit.scale.toFixed(3));
+    list.style.maxWidth = `${(fit.columns * TILE_W + (fit.columns - 1) * TILE_GAP) * fit.scale}px`;
+    list.dataset.columns = String(fit.columns);
+    list.dataset.rows = String(fit.rows);
+    list.dataset.scale = fit.scale.toFixed(3);
+  }
+
+  window.addEventListener('resize', () => fitModes(listEl()));
+  window.QVI18n?.onChange(() => {
+    if (listEl()?.querySelector('.mtile')) draw();
+  });
+
+  return { modeOptions, modeName, renderModes, fitModes };
+}
+
+export type ModePicker = ReturnType<typeof createModePicker>;
+
+if (typeof window !== 'undefined') window.createModePicker = createModePicker as unknown as typeof window.createModePicker;
