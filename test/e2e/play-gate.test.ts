@@ -1,0 +1,185 @@
+// The character panel behind the in-game gate and its row of slot cards, in
+// real Chromium against the service imitation (the test plays the main
+// process and holds the page clock).
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startMockService, type MockService } from '../../mock-service/server';
+import { openPlayPage, type PlayPage } from './play-page';
+
+let svc: MockService;
+beforeAll(async () => { svc = await startMockService({ control: true }); });
+afterAll(async () => { await svc.close(); });
+beforeEach(() => { svc.control.resetState(); });
+
+const visible = (p: PlayPage, sel: string) => p.page.locator(sel).isVisible();
+const cards = (p: PlayPage) => p.page.$$eval('#slots .ccard', (list) => list.map((c) => (c as HTMLElement).dataset.open ?? `+${(c as HTMLElement).dataset.create}`));
+
+describe('in-game gate', () => {
+  it('shows checking for a record not known yet, and ignores a record of another server', async () => {
+    const p = await openPlayPage(svc, { setup: (m) => { m.gate = { inGame: false, known: false, joinKey: 'LCRP01' }; } });
+    await p.openServer('srv-1');
+    expect(await visible(p, '#gate-check')).toBe(true);
+    expect(await visible(p, '#gate-out')).toBe(false);
+    expect(await p.page.locator('#lobby-gate').innerText()).not.toContain('You are not in this ER:LC server');
+    await p.shot('play-gate-checking-en');
+    // A late answer for the server the player left changes nothing.
+    await p.gatePush({ serverId: 'srv-2', inGame: true, known: true, joinKey: '' });
+    expect(await visible(p, '#gate-check')).toBe(true);
+    await p.gatePush({ serverId: 'srv-1', inGame: false, known: true, joinKey: 'LCRP01' });
+    expect(await visible(p, '#gate-out')).toBe(true);
+    expect(await p.text('#gate-join-code')).toBe('LCRP01');
+    expect(await p.page.locator('#char-enter').isDisabled()).toBe(true);
+    await p.gatePush({ serverId: 'srv-1', inGame: true, known: true, joinKey: 'LCRP01' });
+    expect(await visible(p, '#lobby-gate')).toBe(false);
+    expect(await p.page.locator('#char-enter').isDisabled()).toBe(false);
+    expect(p.problems).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'play-gate-out-en'], ['pl', 'play-gate-out-pl'], ['es', 'play-gate-out-es'], ['fr', 'play-gate-out-fr'],
+  ])('draws the not-in-game block with the join, the code and the dispatch way (%s)', async (lang, shot) => {
+    const p = await openPlayPage(svc, { lang, setup: (m) => { m.gate = { inGame: false, known: true, joinKey: 'LCRP01' }; } });
+    await p.openServer('srv-1');
+    await p.run(1500);
+    await p.page.locator('#gate-dispatch:not([hidden])').waitFor();
+    // Two characters may sit at the board: the chooser lists both.
+    expect(await p.page.$$eval('#gate-dispatch-pick option', (o) => o.map((x) => x.textContent))).toEqual(['Alex Mercer', "Jordan O'neil-blake"]);
+    await p.shot(shot);
+    if (lang !== 'en') return;
+    await p.page.click('#gate-join-copy');
+    expect(p.main.copied).toEqual(['LCRP01']);
+    await p.page.selectOption('#gate-dispatch-pick', 'ch-2');
+    await p.gatePush({ serverId: 'srv-1', inGame: false, known: true, joinKey: 'LCRP01' });
+    expect(await p.page.inputValue('#gate-dispatch-pick')).toBe('ch-2');
+  });
+
+  it('keeps the join button disabled 8000 ms after Roblox opened and 4000 ms with a message when it did not', async () => {
+    const p = await openPlayPage(svc, { setup: (m) => { m.gate = { inGame: false, known: true, joinKey: 'LCRP01' }; } });
+    await p.openServer('srv-1');
+    const go = p.page.locator('#gate-join-go');
+    await go.click();
+    await p.run(10);
+    expect(p.main.joins).toBe(1);
+    expect(await p.text('#gate-join-label')).toBe('Opening Roblox...');
+    await p.run(7980);
+    expect(await go.isDisabled()).toBe(true);
+    await p.run(20);
+    expect(await go.isDisabled()).toBe(false);
+    expect(await p.text('#gate-join-label')).toBe('Join this server in Roblox');
+
+    p.main.joinAnswer = false;
+    await go.click();
+    await p.run(10);
+    expect(await p.text('#gate-join-label')).toBe('Could not open Roblox. Is it installed?');
+    await p.shot('play-gate-join-failed-en');
+    await p.run(3980);
+    expect(await go.isDisabled()).toBe(true);
+    await p.run(20);
+    expect(await go.isDisabled()).toBe(false);
+    expect(await p.text('#gate-join-label')).toBe('Join this server in Roblox');
+
+    // Without a code there is nothing to join.
+    await p.gatePush({ serverId: 'srv-1', inGame: false, known: true, joinKey: '' });
+    expect(await visible(p, '#gate-out')).toBe(true);
+    expect(await visible(p, '#gate-join')).toBe(false);
+  });
+
+  it('lets a push during the load stand over the older read, taking only the read\'s code', async () => {
+    let release = () => {};
+    const p = await openPlayPage(svc, { setup: (m) => { m.gate = { inGame: true, known: true, joinKey: 'LCRP01' }; } });
+    p.main.gateHold = new Promise((r) => { release = r; });
+    p.main.gate = { inGame: false, known: true, joinKey: 'RCRP22' };
+    await p.page.click('.scard[data-id="srv-2"] .scard__name');
+    await p.page.locator('#lobby-server:not([hidden])').waitFor();
+    await p.gatePush({ serverId: 'srv-2', inGame: true, known: true, joinKey: '' });
+    release();
+    await p.page.locator('#slots .ccard').first().waitFor();
+    await p.run(10);
+    expect(await visible(p, '#lobby-gate')).toBe(false);
+
+    // The other way: the push says out of the game without a code, the read had one.
+    p.main.gateHold = new Promise((r) => { release = r; });
+    p.main.gate = { inGame: false, known: true, joinKey: 'LCRP01' };
+    await p.page.click('#lobby-back');
+    await p.page.click('.scard[data-id="srv-1"] .scard__name');
+    await p.page.locator('#lobby-server:not([hidden])').waitFor();
+    await p.gatePush({ serverId: 'srv-1', inGame: false, known: true, joinKey: '' });
+    release();
+    await p.page.locator('#slots .ccard').first().waitFor();
+    await p.run(10);
+    expect(await visible(p, '#gate-out')).toBe(true);
+    expect(await p.text('#gate-join-code')).toBe('LCRP01');
+  });
+});
+
+describe('character row', () => {
+  it.each([['en', 'play-row-en'], ['pl', 'play-row-pl']])('draws filled and empty slots and never a character above the slots (%s)', async (lang, shot) => {
+    svc.control.setState(['lastPlay'], null);
+    const p = await openPlayPage(svc, { lang, setup: (m) => { m.lastPlays.set('srv-1', { characterId: 'ch-3', mode: 'civil', modeLabel: '' }); } });
+    await p.openServer('srv-1');
+    expect(await cards(p)).toEqual(['ch-1', '+2', 'ch-2', '+4']);
+    // The last played character sits in slot 5 of 4: the first drawn one is selected instead.
+    expect(await p.page.getAttribute('[data-open="ch-1"]', 'aria-pressed')).toBe('true');
+    await p.page.locator('[data-open="ch-1"] .ccard__pic img:not([hidden])').waitFor();
+    expect(await p.text('[data-open="ch-1"] .ccard__meta')).toBe('14-03-1994 · 180 cm · 80 kg');
+    expect(await p.text('[data-open="ch-2"] .ccard__lock b')).toBe(lang === 'en' ? 'Jail sentence' : 'Kara więzienia');
+    // Jail time never makes a character unenterable.
+    await p.page.click('[data-open="ch-2"]');
+    expect(await p.page.locator('#char-enter').isDisabled()).toBe(false);
+    await p.page.click('[data-more="ch-1"]');
+    await p.page.hover('[data-menu="ch-1"] [data-help]');
+    await p.shot(shot);
+    expect(await visible(p, '#tip')).toBe(true);
+  });
+
+  it('follows the imperial units and the slot limit, and opens a lock that ends at the next tick', async () => {
+    const p = await openPlayPage(svc);
+    await p.openServer('srv-2');
+    expect(await cards(p)).toEqual(['ch-4', 'ch-5']);
+    expect(await p.text('[data-open="ch-4"] .ccard__meta')).toBe(`21-07-1991 · 5'11" · 176 lb`);
+    expect(await p.text('[data-open="ch-5"] .ccard__lock b')).toBe('Serving a sentence');
+    await p.page.click('[data-open="ch-5"]');
+    expect(await p.page.locator('#char-enter').isDisabled()).toBe(true);
+    await p.shot('play-row-imperial-en');
+
+    const now = await p.now();
+    await p.realtime('sentence:applied', { serverId: 'srv-2', characterId: 'ch-5', now, blockedUntil: now + 1500 });
+    expect(await p.page.locator('#char-enter').isDisabled()).toBe(true);
+    await p.run(1000);
+    expect(await p.page.locator('[data-open="ch-5"].is-sentenced').count()).toBe(1);
+    await p.run(1000);
+    expect(await p.page.locator('[data-open="ch-5"].is-sentenced').count()).toBe(0);
+    expect(await p.page.locator('#char-enter').isDisabled()).toBe(false);
+  });
+
+  it('redraws jail time only when the whole minute changes, and ignores other servers and unknown characters', async () => {
+    const p = await openPlayPage(svc);
+    await p.openServer('srv-1');
+    const tag = () => p.page.evaluate(() => { (document.querySelector('[data-open="ch-2"]') as HTMLElement).dataset.mark = 'old'; });
+    const same = () => p.page.evaluate(() => (document.querySelector('[data-open="ch-2"]') as HTMLElement).dataset.mark === 'old');
+    await tag();
+    await p.realtime('sentence:jail', { serverId: 'srv-1', characterId: 'ch-2', jailLeftMs: 8_990_000 });
+    expect(await same()).toBe(true);
+    await p.realtime('sentence:jail', { serverId: 'srv-2', characterId: 'ch-2', jailLeftMs: 60_000 });
+    await p.realtime('sentence:jail', { serverId: 'srv-1', characterId: 'nobody', jailLeftMs: 60_000 });
+    expect(await same()).toBe(true);
+    await p.realtime('sentence:jail', { serverId: 'srv-1', characterId: 'ch-2', leftMs: 60_000 });
+    expect(await same()).toBe(false);
+    expect(await p.text('[data-open="ch-2"] .ccard__lock span')).toBe('1 min left to serve');
+    // A time that is no number counts as none.
+    await p.realtime('sentence:jail', { serverId: 'srv-1', characterId: 'ch-2', jailLeftMs: 'soon' });
+    expect(await p.page.locator('[data-open="ch-2"] .ccard__lock').count()).toBe(0);
+  });
+
+  it('leaves the played character when it is sentenced and says for how long', async () => {
+    const p = await openPlayPage(svc);
+    await p.openServer('srv-1');
+    await p.page.click('#char-enter');
+    await p.page.locator('#view-mode:not([hidden])').waitFor();
+    const now = await p.now();
+    await p.realtime('sentence:applied', { serverId: 'srv-1', characterId: 'ch-1', now, blockedUntil: now + 90_061_000, jailLeftMs: 0 });
+    await p.page.locator('#view-servers:not([hidden])').waitFor();
+    expect(await p.text('#panel-error')).toBe('Your character was sentenced and is locked for 1 d 1 h.');
+    expect(await p.text('[data-open="ch-1"] .ccard__lock b')).toBe('Serving a sentence');
+    await p.shot('play-row-sentenced-en');
+  });
+});
