@@ -23,7 +23,7 @@ it('goes from a server card through the gate to the civilian scene, and pauses a
   expect(await page.locator('#gate-join-code').textContent()).toBe('LCRP01');
 
   const opened: string[] = [];
-  let refuse = true;
+  const refuse = true;
   const opener = e2e.shell.opener as { openExternal(url: string): Promise<void> };
   opener.openExternal = async (url: string) => {
     opened.push(url);

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { startMockService, type MockService } from '../server';
+
+let svc: MockService;
+let cookie = '';
+
+async function call(method: string, path: string, body?: unknown, server = 'srv-1') {
+  const r = await fetch(svc.origin + path, {
+    method,
+    headers: { cookie, 'content-type': 'application/json', 'x-mevrand-server': server },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: r.status, data: (await r.json()) as Record<string, unknown> };
+}
+
+beforeEach(async () => {
+  svc = await startMockService({ control: true });
+  cookie = svc.control.createSession('u-1001').cookie;
+});
+afterEach(() => svc.close());
+
+const good = { slot: 2, firstName: 'Mary', lastName: "O'Hara", dob: '01-02-1990', gender: 'F', heightCm: 170, weightKg: 60, eyeColor: 'blue', hairColor: 'red' };
+
+describe('characters', () => {
+  it('answers the active server\'s panel with the service clock, and a seeded lock relative to it', async () => {
+    const one = await call('GET', '/api/characters');
+    expect(one.status).toBe(200);
+    expect((one.data.characters as Array<{ id: string }>).map((c) => c.id)).toEqual(['ch-1', 'ch-2', 'ch-3']);
+    expect(typeof one.data.now).toBe('number');
+    const two = await call('GET', '/api/characters', undefined, 'srv-2');
+    const sam = (two.data.characters as Array<Record<string, unknown>>).find((c) => c.id === 'ch-5');
+    expect(Number(sam?.blockedUntil) - Number(two.data.now)).toBeGreaterThan(5_000_000);
+    expect(two.data.countryProfile).toMatchObject({ units: 'imperial' });
+  });
+
+  it.each([
+    [{ slot: 9 }, 'bad_slot', {}],
+    [{ slot: 1 }, 'slot_taken', {}],
+    [{ firstName: 'M4ry' }, 'bad_name', { max: 16 }],
+    [{ dob: '31-02-1990' }, 'bad_dob', {}],
+    [{ dob: '01-01-2999' }, 'bad_dob', {}],
+    [{ heightCm: 250 }, 'bad_height', { min: 120, max: 210 }],
+    [{ weightKg: 20 }, 'bad_weight', { min: 40, max: 160 }],
+    [{ eyeColor: 'violet' }, 'bad_eyes', {}],
+    [{ hairColor: 'teal' }, 'bad_hair', {}],
+  ])('refuses %j with %s', async (change, code, extra) => {
+    const r = await call('POST', '/api/characters', { ...good, ...change });
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.data).toMatchObject({ code, ...extra });
+  });
+
+  it('refuses past the slot limit and without a Roblox link', async () => {
+    expect((await call('POST', '/api/characters', { ...good, slot: 3 }, 'srv-2')).data.code).toBe('slot_limit');
+    svc.control.setState(['users', 'u-1001', 'robloxId'], '');
+    expect((await call('POST', '/api/characters', good)).data.code).toBe('not_verified');
+    expect((await call('GET', '/api/characters')).data.code).toBe('ROBLOX_LINK_REQUIRED');
+  });
+
+  it('creates a character and answers the whole panel with its id', async () => {
+    const r = await call('POST', '/api/characters', good);
+    expect(r.status).toBe(200);
+    const id = (r.data.character as { id: string }).id;
+    expect((r.data.characters as Array<Record<string, unknown>>).find((c) => c.id === id)).toMatchObject({ slot: 2, firstName: 'Mary', heightCm: 170 });
+  });
+
+  it('serves the wallet, the dispatch entry and the faction reads only for the account\'s characters', async () => {
+    expect(((await call('GET', '/api/roleplay/wallet/ch-1')).data.documents as unknown[]).length).toBe(1);
+    expect((await call('GET', '/api/roleplay/wallet/ch-4')).status).toBe(404);
+    expect((await call('GET', '/api/dispatch/entry')).data).toMatchObject({ enabled: true, characters: [{ id: 'ch-1' }, { id: 'ch-2' }] });
+    const access = await call('GET', '/api/factions/access?character=ch-1');
+    expect(access.data).toMatchObject({ playOrder: ['lcso', 'civil', 'fire'] });
+    expect(((await call('GET', '/api/factions/access?character=ch-4')).data.member as unknown[]).length).toBe(0);
+    expect((await call('GET', '/api/servers/live')).data).toMatchObject({ serverId: 'srv-1', online: 23, max: 40 });
+  });
+});
+
+describe('play seat', () => {
+  async function socket(): Promise<Socket> {
+    const s = io(svc.origin, { transports: ['websocket'], extraHeaders: { cookie } });
+    await new Promise<void>((resolve) => s.once('session:ok', () => resolve()));
+    return s;
+  }
+
+  it('answers play:resume with play:resumed unless the answer is held back', async () => {
+    const s = await socket();
+    try {
+      let got = 0;
+      let next: () => void = () => {};
+      s.on('play:resumed', () => { got++; next(); });
+      const answered = () => new Promise<void>((r) => { next = r; });
+      let wait = answered();
+      await s.emitWithAck('play:resume', {});
+      await wait;
+      expect(got).toBe(1);
+      // Held back: no answer; the next free one is the only one to come, in order.
+      svc.control.setState(['playHold'], [{ id: 'resume', held: true }]);
+      await s.emitWithAck('play:resume', {});
+      svc.control.setState(['playHold'], []);
+      wait = answered();
+      await s.emitWithAck('play:resume', {});
+      await wait;
+      expect(got).toBe(2);
+    } finally {
+      s.close();
+    }
+  });
+});
