@@ -1,15 +1,8 @@
 // The character creation form in real Chromium against the service imitation.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMockService, type MockService } from '../../mock-service/server';
-import { openPlayPage, type PlayPage } from './play-page';
+import { describe, expect, it } from 'vitest';
+import { fill, openPlayPage, useService, type PlayPage } from './play-page';
 
-let svc: MockService;
-beforeAll(async () => { svc = await startMockService({ control: true }); });
-afterAll(async () => { await svc.close(); });
-beforeEach(() => {
-  svc.control.resetState();
-  svc.control.clearFaults();
-});
+const service = useService();
 
 const value = (p: PlayPage, sel: string) => p.page.inputValue(sel);
 
@@ -21,7 +14,7 @@ async function openForm(p: PlayPage, server: string, slot: number): Promise<void
 
 describe('character creation form', () => {
   it('filters names and masks the date while typing', async () => {
-    const p = await openPlayPage(svc);
+    const p = await openPlayPage(service.svc);
     await openForm(p, 'srv-1', 2);
     expect(await p.page.evaluate(() => document.activeElement?.id)).toBe('c-first');
     await p.page.type('#c-first', "Ma3ry-Jo");
@@ -33,7 +26,7 @@ describe('character creation form', () => {
   });
 
   it('converts height and weight between units and clamps feet and inches', async () => {
-    const p = await openPlayPage(svc);
+    const p = await openPlayPage(service.svc);
     await openForm(p, 'srv-1', 2);
     await p.page.fill('#c-height', '120');
     await p.page.click('#height-units [data-unit="ft"]');
@@ -61,14 +54,10 @@ describe('character creation form', () => {
   });
 
   it.each([['en', 'play-form-refused-en'], ['pl', 'play-form-refused-pl']])('shows a refusal with its limits and keeps every typed value (%s)', async (lang, shot) => {
-    svc.control.failPath({ path: '/api/characters', method: 'POST', status: 400, body: { code: 'bad_height', min: 120, max: 210 } });
-    const p = await openPlayPage(svc, { lang });
+    service.svc.control.failPath({ path: '/api/characters', method: 'POST', status: 400, body: { code: 'bad_height', min: 120, max: 210 } });
+    const p = await openPlayPage(service.svc, { lang });
     await openForm(p, 'srv-1', 2);
-    await p.page.fill('#c-first', 'Mary');
-    await p.page.fill('#c-last', "O'Hara");
-    await p.page.fill('#c-dob', '01021990');
-    await p.page.fill('#c-height', '170');
-    await p.page.fill('#c-weight', '60');
+    await fill(p, { '#c-first': 'Mary', '#c-last': "O'Hara", '#c-dob': '01021990', '#c-height': '170', '#c-weight': '60' });
     await p.page.click('#character-submit');
     await p.page.locator('#character-error:not([hidden])').waitFor();
     expect(await p.text('#character-error')).toBe(lang === 'en' ? 'Height goes between 120 and 210 cm.' : await p.page.evaluate(() => window.QVI18n.t('app.err.bad_height', { min: 120, max: 210 })));
@@ -77,28 +66,22 @@ describe('character creation form', () => {
   });
 
   it('opens in feet and pounds on an imperial server and sends metric', async () => {
-    svc.control.setState(['characterPanels', 'srv-2', 'slotLimit'], 0);
-    const p = await openPlayPage(svc);
+    service.svc.control.setState(['characterPanels', 'srv-2', 'slotLimit'], 0);
+    const p = await openPlayPage(service.svc);
     await openForm(p, 'srv-2', 3);
     expect(await p.page.locator('#height-ft').isVisible()).toBe(true);
     expect(await p.page.getAttribute('#c-weight', 'placeholder')).toBe('lb');
-    await p.page.fill('#c-first', 'Lee');
-    await p.page.fill('#c-last', 'Park');
-    await p.page.fill('#c-dob', '05061992');
-    await p.page.fill('#c-height-ft', '5');
-    await p.page.fill('#c-height-in', '11');
-    await p.page.fill('#c-weight', '176');
-    await p.page.selectOption('#c-eyes', 'hazel');
+    await fill(p, { '#c-first': 'Lee', '#c-last': 'Park', '#c-dob': '05061992', '#c-height-ft': '5', '#c-height-in': '11', '#c-weight': '176', '#c-eyes': 'hazel' });
     await p.page.click('#character-submit');
     await p.page.locator('#character-form[hidden]').waitFor({ state: 'attached' });
-    const sent = svc.control.requests({ method: 'POST', path: '/api/characters' }).at(-1);
+    const sent = service.svc.control.requests({ method: 'POST', path: '/api/characters' }).at(-1);
     expect(sent?.body).toMatchObject({ slot: 3, firstName: 'Lee', lastName: 'Park', dob: '05-06-1992', gender: 'M', heightCm: 180, weightKg: 80, eyeColor: 'hazel' });
     const created = await p.page.$$eval('#slots .ccard[aria-pressed="true"] .ccard__name', (l) => l.map((x) => x.textContent));
     expect(created).toEqual(['Lee Park']);
   });
 
   it('closes on Escape and leaves the server screen in place', async () => {
-    const p = await openPlayPage(svc);
+    const p = await openPlayPage(service.svc);
     await openForm(p, 'srv-1', 4);
     await p.shot('play-form-en');
     await p.page.keyboard.press('Escape');

@@ -1,21 +1,17 @@
 // The character panel behind the in-game gate and its row of slot cards, in
 // real Chromium against the service imitation (the test plays the main
 // process and holds the page clock).
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMockService, type MockService } from '../../mock-service/server';
-import { openPlayPage, type PlayPage } from './play-page';
+import { describe, expect, it } from 'vitest';
+import { openPlayPage, useService, type PlayPage } from './play-page';
 
-let svc: MockService;
-beforeAll(async () => { svc = await startMockService({ control: true }); });
-afterAll(async () => { await svc.close(); });
-beforeEach(() => { svc.control.resetState(); });
+const service = useService();
 
 const visible = (p: PlayPage, sel: string) => p.page.locator(sel).isVisible();
 const cards = (p: PlayPage) => p.page.$$eval('#slots .ccard', (list) => list.map((c) => (c as HTMLElement).dataset.open ?? `+${(c as HTMLElement).dataset.create}`));
 
 describe('in-game gate', () => {
   it('shows checking for a record not known yet, and ignores a record of another server', async () => {
-    const p = await openPlayPage(svc, { setup: (m) => { m.gate = { inGame: false, known: false, joinKey: 'LCRP01' }; } });
+    const p = await openPlayPage(service.svc, { setup: (m) => { m.gate = { inGame: false, known: false, joinKey: 'LCRP01' }; } });
     await p.openServer('srv-1');
     expect(await visible(p, '#gate-check')).toBe(true);
     expect(await visible(p, '#gate-out')).toBe(false);
@@ -37,7 +33,7 @@ describe('in-game gate', () => {
   it.each([
     ['en', 'play-gate-out-en'], ['pl', 'play-gate-out-pl'], ['es', 'play-gate-out-es'], ['fr', 'play-gate-out-fr'],
   ])('draws the not-in-game block with the join, the code and the dispatch way (%s)', async (lang, shot) => {
-    const p = await openPlayPage(svc, { lang, setup: (m) => { m.gate = { inGame: false, known: true, joinKey: 'LCRP01' }; } });
+    const p = await openPlayPage(service.svc, { lang, setup: (m) => { m.gate = { inGame: false, known: true, joinKey: 'LCRP01' }; } });
     await p.openServer('srv-1');
     await p.run(1500);
     await p.page.locator('#gate-dispatch:not([hidden])').waitFor();
@@ -53,7 +49,7 @@ describe('in-game gate', () => {
   });
 
   it('keeps the join button disabled 8000 ms after Roblox opened and 4000 ms with a message when it did not', async () => {
-    const p = await openPlayPage(svc, { setup: (m) => { m.gate = { inGame: false, known: true, joinKey: 'LCRP01' }; } });
+    const p = await openPlayPage(service.svc, { setup: (m) => { m.gate = { inGame: false, known: true, joinKey: 'LCRP01' }; } });
     await p.openServer('srv-1');
     const go = p.page.locator('#gate-join-go');
     await go.click();
@@ -85,7 +81,7 @@ describe('in-game gate', () => {
 
   it('lets a push during the load stand over the older read, taking only the read\'s code', async () => {
     let release = () => {};
-    const p = await openPlayPage(svc, { setup: (m) => { m.gate = { inGame: true, known: true, joinKey: 'LCRP01' }; } });
+    const p = await openPlayPage(service.svc, { setup: (m) => { m.gate = { inGame: true, known: true, joinKey: 'LCRP01' }; } });
     p.main.gateHold = new Promise((r) => { release = r; });
     p.main.gate = { inGame: false, known: true, joinKey: 'RCRP22' };
     await p.page.click('.scard[data-id="srv-2"] .scard__name');
@@ -113,8 +109,8 @@ describe('in-game gate', () => {
 
 describe('character row', () => {
   it.each([['en', 'play-row-en'], ['pl', 'play-row-pl']])('draws filled and empty slots and never a character above the slots (%s)', async (lang, shot) => {
-    svc.control.setState(['lastPlay'], null);
-    const p = await openPlayPage(svc, { lang, setup: (m) => { m.lastPlays.set('srv-1', { characterId: 'ch-3', mode: 'civil', modeLabel: '' }); } });
+    service.svc.control.setState(['lastPlay'], null);
+    const p = await openPlayPage(service.svc, { lang, setup: (m) => { m.lastPlays.set('srv-1', { characterId: 'ch-3', mode: 'civil', modeLabel: '' }); } });
     await p.openServer('srv-1');
     expect(await cards(p)).toEqual(['ch-1', '+2', 'ch-2', '+4']);
     // The last played character sits in slot 5 of 4: the first drawn one is selected instead.
@@ -132,7 +128,7 @@ describe('character row', () => {
   });
 
   it('follows the imperial units and the slot limit, and opens a lock that ends at the next tick', async () => {
-    const p = await openPlayPage(svc);
+    const p = await openPlayPage(service.svc);
     await p.openServer('srv-2');
     expect(await cards(p)).toEqual(['ch-4', 'ch-5']);
     expect(await p.text('[data-open="ch-4"] .ccard__meta')).toBe(`21-07-1991 · 5'11" · 176 lb`);
@@ -152,7 +148,7 @@ describe('character row', () => {
   });
 
   it('redraws jail time only when the whole minute changes, and ignores other servers and unknown characters', async () => {
-    const p = await openPlayPage(svc);
+    const p = await openPlayPage(service.svc);
     await p.openServer('srv-1');
     const tag = () => p.page.evaluate(() => { (document.querySelector('[data-open="ch-2"]') as HTMLElement).dataset.mark = 'old'; });
     const same = () => p.page.evaluate(() => (document.querySelector('[data-open="ch-2"]') as HTMLElement).dataset.mark === 'old');
@@ -171,7 +167,7 @@ describe('character row', () => {
   });
 
   it('leaves the played character when it is sentenced and says for how long', async () => {
-    const p = await openPlayPage(svc);
+    const p = await openPlayPage(service.svc);
     await p.openServer('srv-1');
     await p.page.click('#char-enter');
     await p.page.locator('#view-mode:not([hidden])').waitFor();

@@ -8,7 +8,8 @@ import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { TEST_ORIGIN } from '../support/browser';
 import { openKitPage, type KitPage } from '../support/kitPage';
-import type { MockService } from '../../mock-service/server';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startMockService, type MockService } from '../../mock-service/server';
 
 export const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 const UPLOADS = path.resolve(__dirname, '../../mock-service/uploads');
@@ -135,4 +136,24 @@ export async function openPlayPage(svc: MockService, o: { lang?: string; setup?:
       await run(10);
     },
   };
+}
+
+/** One service imitation for the file, back to its seed (no faults) before every test. */
+export function useService(): { readonly svc: MockService } {
+  let svc: MockService | undefined;
+  beforeAll(async () => { svc = await startMockService({ control: true }); });
+  afterAll(async () => { await svc?.close(); });
+  beforeEach(() => {
+    svc?.control.resetState();
+    svc?.control.clearFaults();
+  });
+  return { get svc() { if (!svc) throw new Error('the service has not started'); return svc; } };
+}
+
+/** Fills fields of the page by selector (a select gets its option), in the order given. */
+export async function fill(p: PlayPage, fields: Record<string, string>): Promise<void> {
+  for (const [selector, value] of Object.entries(fields)) {
+    if (await p.page.locator(selector).evaluate((el) => el.tagName === 'SELECT')) await p.page.selectOption(selector, value);
+    else await p.page.fill(selector, value);
+  }
 }

@@ -1,13 +1,9 @@
 // The mode picker, the civilian scene and the paused screen in real
 // Chromium against the service imitation.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMockService, type MockService } from '../../mock-service/server';
-import { openPlayPage, type PlayPage } from './play-page';
+import { describe, expect, it } from 'vitest';
+import { openPlayPage, useService, type PlayPage } from './play-page';
 
-let svc: MockService;
-beforeAll(async () => { svc = await startMockService({ control: true }); });
-afterAll(async () => { await svc.close(); });
-beforeEach(() => { svc.control.resetState(); });
+const service = useService();
 
 const tiles = (p: PlayPage) => p.page.$$eval('#mode-list .mtile', (l) => l.map((t) => `${(t as HTMLElement).dataset.mode}|${(t as HTMLElement).dataset.kind}`));
 
@@ -29,7 +25,7 @@ async function toCivil(p: PlayPage, server: string, character: string): Promise<
 
 describe('mode picker', () => {
   it.each([['en', 'play-modes-en'], ['pl', 'play-modes-pl']])('orders the tiles as the owner set and gives each kind its look (%s)', async (lang, shot) => {
-    const p = await openPlayPage(svc, { lang });
+    const p = await openPlayPage(service.svc, { lang });
     await toModes(p, 'srv-1', 'ch-1');
     await p.page.locator('#mode-list [data-mode="faction:lcso"]').waitFor();
     // The order lists the sheriff before civil; the unlisted harbour patrol follows in the order it came.
@@ -43,7 +39,7 @@ describe('mode picker', () => {
   });
 
   it('names the civil tile "ID card" without the roleplay world and marks only this character\'s last mode', async () => {
-    const p = await openPlayPage(svc);
+    const p = await openPlayPage(service.svc);
     p.main.lastPlays.set('srv-2', { characterId: 'ch-5', mode: 'civil', modeLabel: 'ID card' });
     await toModes(p, 'srv-2', 'ch-4');
     expect(await tiles(p)).toEqual(['civil|idCard']);
@@ -53,7 +49,7 @@ describe('mode picker', () => {
   });
 
   it('stands up to six tiles in one row, two rows from seven, and shrinks no lower than half', async () => {
-    const p = await openPlayPage(svc);
+    const p = await openPlayPage(service.svc);
     await toModes(p, 'srv-1', 'ch-1');
     const fit = (count: number) => p.page.evaluate((n) => {
       const factions = Array.from({ length: n - 1 }, (_, i) => ({ key: `f${i}`, name: `Faction ${i + 1}`, type: i % 2 ? 'dot' : 'dispatch' }));
@@ -78,7 +74,7 @@ describe('mode picker', () => {
 
 describe('civilian scene', () => {
   it.each([['en', 'play-civil-en'], ['pl', 'play-civil-pl']])('draws the server tile with its live count and the ID card (%s)', async (lang, shot) => {
-    const p = await openPlayPage(svc, { lang });
+    const p = await openPlayPage(service.svc, { lang });
     await toCivil(p, 'srv-1', 'ch-1');
     expect(await p.text('#hud-srv-name')).toBe('Liberty County Roleplay');
     expect(await p.text('#hud-members')).toBe('184');
@@ -91,7 +87,7 @@ describe('civilian scene', () => {
   });
 
   it('tells each live state apart, ignores other servers and drops a count older than 45 s', async () => {
-    const p = await openPlayPage(svc);
+    const p = await openPlayPage(service.svc);
     await toCivil(p, 'srv-1', 'ch-1');
     const counter = async () => [await p.text('#hud-online'), (await p.page.getAttribute('.stat--live', 'data-state')) ?? ''];
     await p.page.waitForFunction(() => document.getElementById('hud-online')?.textContent === '23/40');
@@ -113,25 +109,25 @@ describe('civilian scene', () => {
     // A tile drawn for another server starts from "-".
     await p.page.evaluate(() => window.QV?.show('servers'));
     await p.page.click('#lobby-back');
-    svc.control.hangPath({ path: '/api/servers/live' });
+    service.svc.control.hangPath({ path: '/api/servers/live' });
     await toModes(p, 'srv-2', 'ch-4');
     expect(await p.text('#hud-srv-name')).toBe('River City Roleplay');
     expect(await counter()).toEqual(['-', '']);
     // The earlier server's count never makes the new tile stale.
     await p.run(46_000);
     expect(await counter()).toEqual(['-', '']);
-    svc.control.clearFaults();
+    service.svc.control.clearFaults();
   });
 
   it('hides the ID card section for a wallet without an ID document', async () => {
-    const p = await openPlayPage(svc);
+    const p = await openPlayPage(service.svc);
     await toCivil(p, 'srv-1', 'ch-2');
     await p.run(50);
     expect(await p.page.locator('#civ-id').isHidden()).toBe(true);
   });
 
   it('keeps the side parts only where the window is wide enough and fills them anew', async () => {
-    const p = await openPlayPage(svc);
+    const p = await openPlayPage(service.svc);
     await toCivil(p, 'srv-1', 'ch-1');
     const parts = () => p.page.$$eval('.civ__side .civ-part', (l) => l.map((s) => `${s.className.split(' ')[1]}:${s.querySelector('.civ-part__body')?.textContent}`));
     await p.page.evaluate(() => {
@@ -162,7 +158,7 @@ describe('civilian scene', () => {
   });
 
   it('asks for a read 750 ms after the last one with the socket down and 7750 ms with it up', async () => {
-    const p = await openPlayPage(svc);
+    const p = await openPlayPage(service.svc);
     const due = (o: Record<string, unknown>) => p.page.evaluate((x) => (window as unknown as { QVLivePoll: { due(o: unknown): boolean; TICK_MS: number } }).QVLivePoll.due(x), o);
     expect(await due({ now: 10_749, connected: false, lastPush: 10_000, lastPoll: 0, inGame: false })).toBe(false);
     expect(await due({ now: 10_750, connected: false, lastPush: 10_000, lastPoll: 0, inGame: false })).toBe(true);
@@ -173,7 +169,7 @@ describe('civilian scene', () => {
 
 describe('paused screen', () => {
   it.each([['en', 'play-paused-en'], ['pl', 'play-paused-pl'], ['es', 'play-paused-es'], ['fr', 'play-paused-fr']])('stops play once and says who plays where (%s)', async (lang, shot) => {
-    const p = await openPlayPage(svc, { lang });
+    const p = await openPlayPage(service.svc, { lang });
     await toCivil(p, 'srv-1', 'ch-1');
     await p.realtime('play:paused', { client: 'desktop', character: 'Alex Mercer', mode: 'civil' });
     await p.page.locator('#paused-modal[open]').waitFor();
@@ -187,7 +183,7 @@ describe('paused screen', () => {
   });
 
   it('refreshes only the text on a second pause, refuses Escape and re-enables its button after 4000 ms', async () => {
-    const p = await openPlayPage(svc);
+    const p = await openPlayPage(service.svc);
     await toCivil(p, 'srv-1', 'ch-1');
     await p.realtime('play:paused', { client: 'desktop', character: 'Alex Mercer', mode: 'civil' });
     await p.page.locator('#paused-modal[open]').waitFor();
