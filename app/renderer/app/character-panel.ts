@@ -6,7 +6,7 @@
 import { createCharacterForm } from './character-form';
 import { createGateFactionAccess } from './gate-faction';
 import {
-  asText, drawnCharacters, heightText, isImperial, isRecord, jailMinutes, lockLeft, num, readGate, slotCells, timeLeft, weightText,
+  asText, drawnCharacters, readData, heightText, isImperial, isRecord, jailMinutes, lockLeft, num, readGate, slotCells, timeLeft, weightText,
   type Rec,
 } from './play-core';
 import type { GateFaction, LastPlayRecord, Moderation, PanelBridge } from './play-types';
@@ -165,14 +165,9 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
 
   async function refreshDispatch(): Promise<void> {
     const server = o.getServerId();
-    let r: unknown = null;
-    try {
-      r = await o.api.get('/api/dispatch/entry');
-    } catch {
-      r = null;
-    }
+    const data = await readData((path) => o.api.get(path), '/api/dispatch/entry');
     if (server !== o.getServerId()) return;
-    dispatchEntry = isRecord(r) && r.ok === true && isRecord(r.data) && r.data.enabled === true ? r.data : null;
+    dispatchEntry = data?.enabled === true ? data : null;
     applyGate();
   }
 

@@ -2,7 +2,7 @@
 // column, the first document of kind `id` in the wallet, drawn by the
 // backpack controller (or, until it is loaded, straight with the shared
 // document and key cards). No ID document hides the whole section.
-import { asText, isRecord, type Rec } from './play-core';
+import { asText, isRecord, readData, type Rec } from './play-core';
 import type { Backpack, PanelBridge } from './play-types';
 
 export const ID_MIN_WIDTH = 200;
@@ -78,14 +78,9 @@ export function createCivilId(o: { api: PanelBridge; getCharacterId: () => strin
       await draw();
       return;
     }
-    let r: unknown = null;
-    try {
-      r = await o.api.get(`/api/roleplay/wallet/${encodeURIComponent(id)}`);
-    } catch {
-      r = null;
-    }
+    const data = await readData((path) => o.api.get(path), `/api/roleplay/wallet/${encodeURIComponent(id)}`);
     if (mine !== seq) return;
-    const docs = isRecord(r) && r.ok === true && isRecord(r.data) && Array.isArray(r.data.documents) ? r.data.documents.filter(isRecord) : [];
+    const docs = data && Array.isArray(data.documents) ? data.documents.filter(isRecord) : [];
     shownDoc = docs.find((d) => d.kind === 'id') ?? null;
     await draw();
   }

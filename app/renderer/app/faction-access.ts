@@ -2,7 +2,7 @@
 // brings its own: the played character's factions, the owner's tile looks
 // and tile order from GET /api/factions/access. A newer load drops an older
 // answer; `onLoaded` runs after each load that was not dropped.
-import { asText, isRecord, type Rec } from './play-core';
+import { asText, isRecord, readData, type Rec } from './play-core';
 import type { FactionShell, PanelBridge, TileLook } from './play-types';
 
 export function createFactionAccess(o: { api: PanelBridge; getCharacterId: () => string | null; onLoaded?: () => void }) {
@@ -15,16 +15,8 @@ export function createFactionAccess(o: { api: PanelBridge; getCharacterId: () =>
   async function load(): Promise<void> {
     const mine = ++seq;
     const id = o.getCharacterId();
-    let r: unknown = null;
-    if (id) {
-      try {
-        r = await o.api.get(`/api/factions/access?character=${encodeURIComponent(id)}`);
-      } catch {
-        r = null;
-      }
-    }
+    const data: Rec = (id ? await readData((path) => o.api.get(path), `/api/factions/access?character=${encodeURIComponent(id)}`) : null) ?? {};
     if (mine !== seq) return;
-    const data: Rec = isRecord(r) && r.ok === true && isRecord(r.data) ? r.data : {};
     forCharacter = id;
     member = (Array.isArray(data.member) ? data.member.filter(isRecord) : [])
       .filter((f) => asText(f.key) !== '')

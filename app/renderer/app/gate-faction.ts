@@ -2,7 +2,7 @@
 // faction window brings its own: the entries the service lists for this
 // account, a chooser when there are several, and a go button that hands the
 // picked entry to the faction window when one is loaded.
-import { asText, isRecord, type Rec } from './play-core';
+import { asText, isRecord, readData, type Rec } from './play-core';
 import type { GateFaction, PanelBridge } from './play-types';
 
 export function createGateFactionAccess(o: {
@@ -27,14 +27,8 @@ export function createGateFactionAccess(o: {
 
   async function refresh(): Promise<boolean> {
     const server = o.getServerId();
-    let r: unknown = null;
-    try {
-      r = await o.api.get('/api/factions/manage-entry');
-    } catch {
-      r = null;
-    }
+    const data = (await readData((path) => o.api.get(path), '/api/factions/manage-entry')) ?? {};
     if (server !== o.getServerId()) return false;
-    const data = isRecord(r) && r.ok === true && isRecord(r.data) ? r.data : {};
     entries = Array.isArray(data.entries) ? data.entries.filter(isRecord) : [];
     if (!entries.some((e) => idOf(e) === picked)) picked = entries[0] ? idOf(entries[0]) : '';
     repaintChooser();

@@ -2,7 +2,7 @@
 // its live player counter, which tells a missing server key, a first reading
 // still pending, an offline server and a real count apart, and stops showing
 // a count that has not been renewed for 45 s.
-import { LIVE_STALE_MS, asText, isRecord, liveView, num, type Rec } from './play-core';
+import { LIVE_STALE_MS, asText, isRecord, liveView, num, readData, type Rec } from './play-core';
 import type { PanelBridge } from './play-types';
 
 export interface LiveHudOptions {
@@ -87,13 +87,7 @@ export function createLiveHud(o: LiveHudOptions) {
   }
 
   async function refresh(): Promise<void> {
-    let r: unknown = null;
-    try {
-      r = await o.api.get('/api/servers/live');
-    } catch {
-      r = null;
-    }
-    apply(isRecord(r) && r.ok === true && isRecord(r.data) ? r.data : null);
+    apply(await readData((path) => o.api.get(path), '/api/servers/live'));
   }
 
   window.QVI18n?.onChange(() => {

@@ -5,6 +5,15 @@
 export type Rec = Record<string, unknown>;
 export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 export const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+/** The data record of an ok service answer; null for a refusal or a failed call. */
+export async function readData(get: (path: string) => Promise<unknown>, path: string): Promise<Rec | null> {
+  try {
+    const r = await get(path);
+    return isRecord(r) && r.ok === true && isRecord(r.data) ? r.data : null;
+  } catch {
+    return null;
+  }
+}
 /** A number, or `fallback` for anything that is not a finite one. */
 export const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
