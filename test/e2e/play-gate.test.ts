@@ -166,6 +166,32 @@ describe('character row', () => {
     expect(await p.page.locator('[data-open="ch-2"] .ccard__lock').count()).toBe(0);
   });
 
+  it('selects a focused card with Enter and enters it with a second Enter', async () => {
+    const p = await openPlayPage(service.svc);
+    await p.openServer('srv-1');
+    await p.page.focus('[data-open="ch-2"]');
+    await p.page.keyboard.press('Enter');
+    expect(await p.page.getAttribute('[data-open="ch-2"]', 'aria-pressed')).toBe('true');
+    expect(await p.page.locator('#view-servers').isVisible()).toBe(true);
+    await p.page.keyboard.press('Enter');
+    await p.page.locator('#view-mode:not([hidden])').waitFor();
+  });
+
+  it('changes the ID photo through the service and shows a refusal in the error line', async () => {
+    service.svc.control.failPath({ path: '/api/characters/:id/photo', method: 'POST', status: 502, body: { code: 'avatar_failed' }, times: 1 });
+    const p = await openPlayPage(service.svc);
+    await p.openServer('srv-1');
+    await p.page.click('[data-more="ch-2"]');
+    await p.page.click('[data-photo="ch-2"]');
+    await p.page.locator('#panel-error:not([hidden])').waitFor();
+    expect(await p.text('#panel-error')).toBe('Roblox did not return your avatar. Try again in a moment.');
+    // The menu stays open with its button enabled again.
+    await p.page.click('[data-photo="ch-2"]');
+    await p.page.locator('[data-open="ch-2"] .ccard__pic img:not([hidden])').waitFor();
+    expect(await p.page.locator('#panel-error').isHidden()).toBe(true);
+    expect(service.svc.control.requests({ method: 'POST', path: '/api/characters/ch-2/photo' })).toHaveLength(2);
+  });
+
   it('leaves the played character when it is sentenced and says for how long', async () => {
     const p = await openPlayPage(service.svc);
     await p.openServer('srv-1');

@@ -35,6 +35,8 @@ describe('mode picker', () => {
     expect(await look('faction:harbor_patrol')).toBe('#22d3ee');
     expect(await p.page.locator('[data-mode="faction:fire"].is-flat').count()).toBe(1);
     expect(await p.page.getAttribute('#mode-list', 'data-columns')).toBe('4');
+    // The owner's badge replaces the built-in icon once its picture has come.
+    await p.page.locator('[data-mode="civil"].is-badged .mtile__badge:not([hidden])').waitFor();
     await p.shot(shot);
   });
 
