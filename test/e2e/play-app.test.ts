@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { ROOT, useAppInChromium } from '../support/app';
+import { completeSignIn } from '../../mock-service/routes/signin';
 
 const e2e = useAppInChromium({ tag: 'play-e2e' });
 
@@ -15,7 +16,7 @@ it('goes from a server card through the gate to the civilian scene, and pauses a
   await e2e.until('the sign-in scene', scene, (s) => s === 'signin');
   await page.click('#login');
   const loginUrl = await e2e.until('the browser', () => e2e.shell.test.openedExternally.find((u) => u.startsWith(`${e2e.svc.origin}/api/auth/discord`)), Boolean);
-  expect((await fetch(loginUrl as string)).status).toBe(200);
+  expect((await completeSignIn(loginUrl as string)).status).toBe(200);
   await e2e.until('the servers scene', scene, (s) => s === 'servers');
 
   await page.click('.scard[data-id="srv-1"] .scard__name');

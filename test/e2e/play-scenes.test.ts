@@ -104,6 +104,8 @@ describe('civilian scene', () => {
       await p.realtime('erlc:live', data);
       expect(await counter()).toEqual(shown);
     }
+    // The page's own safety-net reads would renew the count: they get no answer here.
+    service.svc.control.hangPath({ path: '/api/servers/live' });
     await p.run(44_000);
     expect(await counter()).toEqual(['31/40', 'on']);
     await p.run(1000);
@@ -111,14 +113,12 @@ describe('civilian scene', () => {
     // A tile drawn for another server starts from "-".
     await p.page.evaluate(() => window.QV?.show('servers'));
     await p.page.click('#lobby-back');
-    service.svc.control.hangPath({ path: '/api/servers/live' });
     await toModes(p, 'srv-2', 'ch-4');
     expect(await p.text('#hud-srv-name')).toBe('River City Roleplay');
     expect(await counter()).toEqual(['-', '']);
     // The earlier server's count never makes the new tile stale.
     await p.run(46_000);
     expect(await counter()).toEqual(['-', '']);
-    service.svc.control.clearFaults();
   });
 
   it('hides the ID card section for a wallet without an ID document', async () => {
