@@ -160,7 +160,7 @@ export function createStart() {
     }
     const body = rows.length ? unitsTable(rows) : UI().state(t('mdt.duty.nobodyOn'));
     return `<section class="m-dash__card m-dash__card--flush" data-dash-card="units">`
-      + head(t('mdt.section.duty'), count, patrol + openBtn({ 'mdt-act': 'go', section: 'duty' }))
+      + head(t('mdt.dash.units'), count, patrol + openBtn({ 'mdt-act': 'go', section: 'duty' }))
       + `<div class="m-dash__body m-dash__body--units">${body}</div></section>`;
   }
 

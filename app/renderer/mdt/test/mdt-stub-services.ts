@@ -6,7 +6,7 @@
 export interface StubState {
   calls: { waiting: number; link: boolean; open: string; onCall: boolean; rows: string[] };
   duty: {
-    loaded: boolean; status: string; shift: string; cap: MdtCap | null; statuses: Array<[string, string]>;
+    loaded: boolean; status: string; shift: string; cap: MdtCap | null; statuses: Array<[string, string]> | null;
     online: MdtRosterMember[]; patrols: MdtPatrol[]; patrolId: string | null; kit: boolean; refuse: boolean;
   };
   tools: { incident: boolean; incidentOpen: boolean; incidentBody: string; trafficStop: boolean; panic: boolean; support: boolean };
@@ -17,7 +17,14 @@ export interface StubState {
   started: unknown[];
   callChange: ((full: boolean, deferred?: boolean) => void) | null;
   dutyChange: (() => void) | null;
+  /** Stage markup and view names of the test terminal's modules, by id. */
+  bodies: Record<string, string>;
+  views: Record<string, string>;
+  /** Opens a terminal of plain modules that count their bind, enter, leave and open calls. */
+  terminal?: (ctx: MdtContext, specs: StubModule[]) => void;
 }
+
+export interface StubModule { id: string; name?: string; icon?: string; group?: string; rail?: boolean; flush?: boolean; tag?: unknown; opens?: boolean }
 
 declare global {
   interface Window { QVMdtStubs: StubState }
@@ -27,7 +34,7 @@ const S: StubState = {
   calls: { waiting: 0, link: true, open: '', onCall: false, rows: [] },
   duty: {
     loaded: true, status: 'active', shift: '01:02:03', cap: null,
-    statuses: [['active', 'Available'], ['enroute', 'En route'], ['busy', 'On call'], ['occupied', 'Busy'], ['break', 'On break']],
+    statuses: null,
     online: [], patrols: [], patrolId: null, kit: false, refuse: false,
   },
   tools: { incident: true, incidentOpen: false, incidentBody: '', trafficStop: true, panic: true, support: true },
@@ -38,6 +45,8 @@ const S: StubState = {
   started: [],
   callChange: null,
   dutyChange: null,
+  bodies: {},
+  views: {},
 };
 window.QVMdtStubs = S;
 
@@ -58,14 +67,15 @@ window.QVMdt911Board = {
     ? `<table class="m-units"><tbody>${S.calls.rows.map((r, i) => `<tr data-move="c${i}"><td>${esc(r)}</td></tr>`).join('')}</tbody></table>`
     : '<p class="m-quiet">No calls are waiting</p>'),
 };
-window.QVMdtCallbar = { html: () => (S.calls.onCall ? '<div class="mdt-cb mdt-cb--tab" data-stub="callbar">On call 10-50</div>' : '') };
+window.QVMdtCallbar = { html: () => (count('callbar'), S.calls.onCall ? '<div class="mdt-cb mdt-cb--tab" data-stub="callbar">On call 10-50</div>' : '') };
 window.QVMdtCallReport = { modal: () => '', reset: () => count('report.reset') };
 window.QVMdtMap = { minis: () => count('map.minis') };
 
 window.QVMdtDuty = {
   mount(_el, ctx) { count('duty.mount'); S.dutyChange = ctx.onChange; },
   state: () => ({ status: S.duty.status, label: S.duty.status, shift: S.duty.shift, online: S.duty.online.length, cap: S.duty.cap, loaded: S.duty.loaded }),
-  statuses: () => S.duty.statuses,
+  // Without a list from the service the duty service falls back to its own, labelled now.
+  statuses: () => S.duty.statuses ?? ['active', 'enroute', 'busy', 'occupied', 'break'].map((k) => [k, window.QVI18n.t('mdt.duty.status.' + k)] as [string, string]),
   setStatus(key) {
     S.sent.push(key);
     const before = S.duty.status;

@@ -8,8 +8,11 @@ const t = (k: string) => window.QVI18n.t(k);
 
 window.QVI18n.extend({ en: { 'radio.title': 'Radio' }, pl: { 'radio.title': 'Radio' } });
 
+const NAMES: Record<string, string> = { emergency: 'mdt.dash.calls', reports: 'mdt.rep.reports.title' };
+
 function plain(id: string, icon: string, extra: Partial<MdtModule> = {}): MdtModule {
-  return { id, name: t('mdt.section.' + id), icon, body: () => `<div class="stub-body" data-body="${id}"><h2>${window.QVMdtUI.esc(t('mdt.section.' + id))}</h2></div>`, ...extra };
+  const name = t(NAMES[id] ?? 'mdt.section.' + id);
+  return { id, name, icon, body: () => `<div class="stub-body" data-body="${id}"><h2>${window.QVMdtUI.esc(name)}</h2></div>`, ...extra };
 }
 
 const records: MdtModule = plain('records', 'search', { open: () => { count('records.open'); return false; } });
@@ -43,4 +46,23 @@ window.QVJudicial = {
     window.QVMdtShell?.open(container, c, () => [plain('start', 'start'), records, plain('duty', 'duty')]);
   },
 };
+S.terminal = (ctx, specs) => {
+  const host = document.getElementById('host') as HTMLElement;
+  window.QVMdtShell?.open(host, ctx, () => specs.map((sp): MdtModule => ({
+    id: sp.id,
+    name: sp.name ?? t('mdt.section.' + sp.id),
+    icon: sp.icon ?? 'reports',
+    group: sp.group,
+    rail: sp.rail,
+    flush: sp.flush,
+    tag: () => sp.tag,
+    body: () => S.bodies[sp.id] ?? `<div class="stub-body" data-body="${sp.id}"><h2>${window.QVMdtUI.esc(sp.name ?? sp.id)}</h2></div>`,
+    bind: () => count('bind.' + sp.id),
+    enter: () => count('enter.' + sp.id),
+    leave: () => count('leave.' + sp.id),
+    view: () => S.views[sp.id] ?? '',
+    open: sp.opens ? () => { count('open.' + sp.id); return true; } : undefined,
+  })));
+};
+
 export {};
