@@ -619,12 +619,14 @@ export function createShell() {
   function onClick(ev: MouseEvent): void {
     const target = ev.target instanceof Element ? ev.target : null;
     if (!root || !target || !root.contains(target)) return;
+    // Found before the menu closes: its bar refresh replaces the clicked rail button.
+    const setter = target.closest('[data-status-set]');
+    const el = target.closest('[data-mdt-act]');
     if (menuOpen && !target.closest('.mdt-menu')) {
       menuOpen = false;
       refreshTop();
     }
-    const setter = target.closest('[data-status-set]');
-    if (setter && root.contains(setter)) {
+    if (setter) {
       pickerOpen = false;
       const key = setter.getAttribute('data-status-set') ?? '';
       void window.QVMdtDuty?.setStatus(key)?.catch?.(() => undefined);
@@ -632,8 +634,7 @@ export function createShell() {
       else refreshTop();
       return;
     }
-    const el = target.closest('[data-mdt-act]');
-    if (!el || !root.contains(el)) return;
+    if (!el) return;
     const act = el.getAttribute('data-mdt-act') ?? '';
     switch (act) {
       case 'status':
