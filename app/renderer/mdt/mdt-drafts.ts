@@ -176,6 +176,8 @@ export function createDrafts(o: { now?: () => number } = {}) {
     close,
     button,
     modal,
+    /** The list as it stands, newest first. */
+    peek: (): MdtDraft[] => [...list],
     /** Page listeners: one click router, and an Escape taker that runs before all others. */
     listen(target: Window) {
       target.addEventListener('click', onClick);
