@@ -14,6 +14,7 @@ import { mapRoutes } from './map';
 import { imageRoutes } from './images';
 import { serverInfoRoutes } from './serverInfo';
 import { deviceRoutes } from './device';
+import { mdtRoutes } from './mdt';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -29,4 +30,5 @@ export const routeModules: RouteModule[] = [
   serverInfoRoutes,
   signinRoutes,
   deviceRoutes,
+  mdtRoutes,
 ];
