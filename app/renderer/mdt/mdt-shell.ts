@@ -375,6 +375,16 @@ export function createShell() {
     else (fn as () => void)();
   }
 
+  /** The pills strip scrolls sideways and would clip the open menu, so the list stands in the viewport under its button. */
+  function placeMenu(): void {
+    const list = root?.querySelector<HTMLElement>('.mdt-menu__list');
+    const button = root?.querySelector('[data-mdt-act="menu"]');
+    if (!list || !button) return;
+    const r = button.getBoundingClientRect();
+    list.style.top = `${Math.round(r.bottom + 6)}px`;
+    list.style.right = `${Math.max(0, Math.round(document.documentElement.clientWidth - r.right))}px`;
+  }
+
   // ---- Repaint cycle
 
   function cancelPending(): void {
@@ -426,6 +436,7 @@ export function createShell() {
     showToast();
     UI().paintHeads(root, bridge());
     UI().paintPrio(root);
+    placeMenu();
   }
 
   function swap(old: Element | null, html: string, after: Element | null): Element | null {
@@ -471,11 +482,11 @@ export function createShell() {
     const unit = bars.unitBar(s, lastStatus);
     lastStatus = unit.drawn;
     const head = root.querySelector('.mdt__bar');
-    const unitEl = swap(root.querySelector('.mdt__unit'), unit.html, head) ?? null;
+    swap(root.querySelector('.mdt__unit'), unit.html, head);
     swap(root.querySelector('.mdt-cb--tab'), bars.callBar(s), root.querySelector('.mdt__unit') ?? head);
     swap(root.querySelector('.mdt__live'), bars.liveBlock(s), null);
-    void unitEl;
     restoreSide(side);
+    placeMenu();
     UI().paintPrio(root.querySelector('.mdt-cb--tab'));
     UI().paintHeads(root, bridge());
   }

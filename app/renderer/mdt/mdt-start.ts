@@ -140,7 +140,7 @@ export function createStart() {
       const names = crew.map((c) => `<div class="m-unit__who"><b>${e(c.name)}</b>${c.badge ? ` <span class="m-unit__badge">${e(c.badge)}</span>` : ''}</div>`).join('');
       const since = r.onDutySince && r.onDutySince > 0
         ? `<span data-duty-since="${e(r.onDutySince)}">${e(sinceText(r.onDutySince, now))}</span>` : '-';
-      return `<tr class="m-unit m-unit--${e(kind)}"><td><b>${e(sign)}</b>${size}</td><td>${names}</td>`
+      return `<tr class="m-unit m-unit--${e(kind)}"><td><b class="m-unit__sign">${e(sign)}</b>${size}</td><td>${names}</td>`
         + `<td>${UI().status(r.statusLabel || r.status, kind)}</td>${kit ? `<td>${equipmentCell(r)}</td>` : ''}<td>${since}</td></tr>`;
     }).join('');
     return `<table class="m-units"><thead><tr>${cols.map((c) => `<th>${e(t(c))}</th>`).join('')}</tr></thead><tbody>${body}</tbody></table>`;

@@ -62,7 +62,7 @@ window.QVMdt911 = {
 };
 window.QVMdt911Sheet = { inline: () => false };
 window.QVMdt911Board = {
-  tabs: () => `<div class="m-dash__tabs"><span class="m-dash__tab is-on">Waiting ${S.calls.waiting}</span></div>`,
+  tabs: () => `<div class="m-dash__tabs"><span class="m-dash__tab is-on">${esc(window.QVI18n.t('mdt.dash.tabWaiting'))} ${S.calls.waiting}</span></div>`,
   html: () => (S.calls.rows.length
     ? `<table class="m-units"><tbody>${S.calls.rows.map((r, i) => `<tr data-move="c${i}"><td>${esc(r)}</td></tr>`).join('')}</tbody></table>`
     : '<p class="m-quiet">No calls are waiting</p>'),
@@ -111,7 +111,7 @@ window.QVMdtTrafficStop = {
   reset: () => count('ts.reset'),
 };
 window.QVMdtSupport = {
-  button: () => (S.tools.support && S.duty.status !== 'off' ? '<button type="button" class="mdt-tool" data-stub="support">Support</button>' : ''),
+  button: () => (S.tools.support && S.duty.status !== 'off' ? `<button type="button" class="mdt-tool" data-stub="support">${esc(window.QVI18n.t('mdt.sup.title'))}</button>` : ''),
 };
 window.QVMdtLibrary = {
   frame: (members, active, inner) => `<div class="m-docs"><div class="m-docs__side">${members.map((m) => `<button type="button" data-mdt-act="go" data-section="${esc(m.id)}">${esc(m.name)}</button>`).join('')}</div><div class="m-docs__main" data-active="${esc(active.id)}">${inner}</div></div>`,

@@ -15,8 +15,8 @@ function plain(id: string, icon: string, extra: Partial<MdtModule> = {}): MdtMod
   return { id, name, icon, body: () => `<div class="stub-body" data-body="${id}"><h2>${window.QVMdtUI.esc(name)}</h2></div>`, ...extra };
 }
 
-const records: MdtModule = plain('records', 'search', { open: () => { count('records.open'); return false; } });
-window.QVMdtRecords = { modal: () => '', module: () => records };
+const records = (): MdtModule => plain('records', 'search', { open: () => { count('records.open'); return false; } });
+window.QVMdtRecords = { modal: () => '', module: records };
 window.QVMdtReportView = { start: (data) => { count('report.start'); S.started.push(['report', data]); } };
 window.QVRadio = { summary: () => ({ ...S.radio }), toggle: () => count('radio.toggle') };
 
@@ -43,7 +43,7 @@ window.QVServiceMDT = {
 window.QVJudicial = {
   render(container, ctx) {
     const c: MdtContext = { ...ctx, factionType: 'judicial', calls: false, bodycam: false, features: { ...(ctx.features ?? {}), emergency: false } };
-    window.QVMdtShell?.open(container, c, () => [plain('start', 'start'), records, plain('duty', 'duty')]);
+    window.QVMdtShell?.open(container, c, () => [plain('start', 'start'), records(), plain('duty', 'duty')]);
   },
 };
 S.terminal = (ctx, specs) => {
