@@ -86,6 +86,22 @@ describe('card layout', () => {
     expect(await cards(s)).toEqual(order);
   });
 
+  it('keeps a swapped order in page memory when the store refuses to write', async () => {
+    const s = await openShell({ clock: true });
+    await police(s);
+    await s.page.evaluate(() => { Storage.prototype.setItem = () => { throw new Error('quota'); }; });
+    const from = (await (await s.page.$('[data-dash-card="calls"] .m-dash__title'))!.boundingBox())!;
+    const to = (await (await s.page.$('[data-dash-card="units"]'))!.boundingBox())!;
+    await s.page.mouse.move(from.x + 4, from.y + 4);
+    await s.page.mouse.down();
+    await s.page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 4 });
+    await s.page.mouse.up();
+    expect(await cards(s)).toEqual(['units', 'calls', 'side']);
+    await s.page.evaluate(() => window.QVMdtShell!.paint());
+    expect(await cards(s)).toEqual(['units', 'calls', 'side']);
+    expect(s.problems).toEqual([]);
+  });
+
   it('a header held still for 280 ms lifts its card; a 5 px move released sooner is a click; touch and pen never lift', async () => {
     const s = await openShell({ clock: true });
     await police(s);

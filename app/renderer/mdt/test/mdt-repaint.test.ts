@@ -67,6 +67,31 @@ describe('coalesced redraws', () => {
   });
 });
 
+describe('swipe guard', () => {
+  it('runs a paint asked while a finger rests on the rail once the finger is up, or 180 ms after the rail last scrolled', async () => {
+    const s = await openShell({ clock: true });
+    await terminal(s, [{ id: 'start' }]);
+    const base = (await paints(s)).full;
+    const rail = (type: string) => s.page.evaluate((t) => {
+      const el = document.querySelector('.mdt__rail')!;
+      el.dispatchEvent(t === 'scroll' ? new Event('scroll') : new TouchEvent(t, { bubbles: true }));
+    }, type);
+    await rail('touchstart');
+    await s.page.evaluate(() => { window.QVMdtShell!.paint(); window.QVMdtShell!.refreshTop(); window.QVMdtShell!.paint(); });
+    expect(await paints(s)).toMatchObject({ full: base });
+    await rail('touchend');
+    expect((await paints(s)).full).toBe(base + 1);
+    await rail('touchstart');
+    await rail('scroll');
+    await s.page.evaluate(() => window.QVMdtShell!.paint());
+    await rail('touchend');
+    await s.page.clock.runFor(179);
+    expect((await paints(s)).full).toBe(base + 1);
+    await s.page.clock.runFor(1);
+    expect((await paints(s)).full).toBe(base + 2);
+  });
+});
+
 describe('toast and photos', () => {
   it('a toast given 2 s before a full paint shows for the remaining 0.4 s after it', async () => {
     const s = await openShell({ clock: true });

@@ -134,6 +134,19 @@ describe('frame and router', () => {
   });
 });
 
+describe('page lifetime', () => {
+  it('deletes the old last-section entries when the script loads, and relabels the rail on a language change', async () => {
+    const s = await openShell();
+    await s.page.evaluate(() => { localStorage.setItem('mdt.last:s1|c1', 'map'); localStorage.setItem('mdt.dash:dot', '["units"]'); });
+    await s.page.reload();
+    await s.page.waitForFunction(() => !!window.QVMDT);
+    expect(await s.page.evaluate(() => [localStorage.getItem('mdt.last:s1|c1'), localStorage.getItem('mdt.dash:dot')])).toEqual([null, '["units"]']);
+    await s.page.evaluate((c) => window.QVMDT!.render(document.getElementById('host')!, c as MdtContext), POLICE);
+    await s.page.evaluate(() => window.QVI18n.set('pl'));
+    await expect.poll(() => s.page.getAttribute('.mdt__sec.is-on', 'title')).toBe('Pulpit');
+  });
+});
+
 describe('bars', () => {
   it('a court terminal has no unit bar', async () => {
     const s = await openShell();
