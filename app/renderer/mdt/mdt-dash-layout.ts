@@ -1,13 +1,13 @@
 // QVMdtDashLayout: the order of the dashboard's cards, remembered per
 // faction type in the page's local storage, and the mouse drag that swaps two
 // cards. The places are fixed by the stylesheet; only the order changes.
+import { EASE, reduced } from './mdt-ease';
 
 export const CARDS = ['calls', 'units', 'side'] as const;
 export type CardId = (typeof CARDS)[number];
 export const DEFAULT: readonly CardId[] = CARDS;
 export const HOLD_MS = 280;
 export const SLOP = 6;
-const EASE = 'cubic-bezier(.22, 1, .36, 1)';
 const GLIDE_MS = 260;
 
 /** A stored text made into an order: known ids in stored order, first one winning, missing ones appended. */
@@ -99,13 +99,6 @@ export function createDashLayout(o: { store: () => LayoutStore | null }) {
     const z = Number((getComputedStyle(el) as CSSStyleDeclaration & { zoom?: string }).zoom);
     return Number.isFinite(z) && z > 0 ? z : 1;
   };
-  const reduced = (): boolean => {
-    try {
-      return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-    } catch {
-      return false;
-    }
-  };
 
   function lift(): void {
     if (!drag) return;
@@ -153,7 +146,6 @@ export function createDashLayout(o: { store: () => LayoutStore | null }) {
         under = c;
         break;
       }
-      if (c === el) continue;
     }
     const next = under?.getAttribute('data-dash-card') ?? '';
     if (next !== drag.target) {

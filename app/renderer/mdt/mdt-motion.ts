@@ -3,7 +3,8 @@
 // ones in and slides a new detail panel. Rows that did not move stay still,
 // so clock-driven repaints never make anything twitch.
 
-export const EASE = 'cubic-bezier(.22, 1, .36, 1)';
+import { EASE, reduced } from './mdt-ease';
+
 export const STAGGER_MS = 18;
 export const STAGGER_MAX = 8;
 const ENTRY_MS = 260;
@@ -19,14 +20,6 @@ export interface MotionSnapshot {
 /** The delay of the n-th new row (0-based). */
 export function entryDelay(n: number): number {
   return Math.min(n, STAGGER_MAX) * STAGGER_MS;
-}
-
-function reduced(): boolean {
-  try {
-    return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
 }
 
 function before(root: unknown): MotionSnapshot | undefined {

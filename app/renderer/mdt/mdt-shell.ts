@@ -7,6 +7,7 @@ import {
   chooseSection, contextKey, isEnabled, railEntries, SCROLLERS, SIDEWAYS, tagCount, visibleModules, type RailEntry,
 } from './mdt-shell-rail';
 import * as bars from './mdt-shell-bars';
+import { EASE, reduced } from './mdt-ease';
 
 export const LATER_MS = 40;
 export const SCROLL_HOLD_MS = 300;
@@ -15,7 +16,6 @@ export const SETTLE_MS = 180;
 export const TOAST_MS = 2400;
 export const MARK_MS = 260;
 export const PHOTO_MAX = 300;
-const MARK_EASE = 'cubic-bezier(.22, 1, .36, 1)';
 const STRIPS = SIDEWAYS.map((c) => '.' + c).join(', ');
 
 type Factory = () => MdtModule[];
@@ -81,13 +81,6 @@ export function createShell() {
       ctx: ctx as MdtContext, section, desk: desk(), handheld: handheld(), menuOpen, pickerOpen, linkUp,
       enabled: (id) => enabled(id), duty: duty(),
     };
-  }
-  function reduced(): boolean {
-    try {
-      return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-    } catch {
-      return false;
-    }
   }
 
   function countOf(m: MdtModule): number {
@@ -349,7 +342,7 @@ export function createShell() {
     try {
       const anim = lit.animate(
         [{ transform: `translate(${dx}px, ${dy}px) scaleX(${mark.rect.width / r.width})` }, { transform: 'none' }],
-        { duration: MARK_MS, easing: MARK_EASE, pseudoElement: '::after' },
+        { duration: MARK_MS, easing: EASE, pseudoElement: '::after' },
       );
       anim.currentTime = elapsed;
     } catch {
