@@ -320,7 +320,8 @@ export function createShell() {
     return r.width > 0 ? r : null;
   }
 
-  function slide(restartCheck: boolean): void {
+  /** Starts the highlight slide on the lit button with its clock at the time already elapsed. */
+  function slide(): void {
     if (!mark || !root || handheld()) return;
     const elapsed = now() - mark.start;
     if (elapsed >= MARK_MS) {
@@ -340,6 +341,9 @@ export function createShell() {
       return;
     }
     try {
+      for (const old of lit.getAnimations({ subtree: true })) {
+        if ((old.effect as KeyframeEffect | null)?.pseudoElement === '::after') old.cancel();
+      }
       const anim = lit.animate(
         [{ transform: `translate(${dx}px, ${dy}px) scaleX(${mark.rect.width / r.width})` }, { transform: 'none' }],
         { duration: MARK_MS, easing: EASE, pseudoElement: '::after' },
@@ -347,18 +351,18 @@ export function createShell() {
       anim.currentTime = elapsed;
     } catch {
       mark = null;
-      return;
     }
-    if (restartCheck) {
-      const started = mark;
-      requestAnimationFrame(() => {
-        if (mark !== started) return;
-        if (now() - started.start >= 60) {
-          started.start = now();
-          slide(false);
-        }
-      });
-    }
+  }
+
+  /** A first frame that comes late (a large picture decoding) restarts the slide from that moment. */
+  function checkFirstFrame(): void {
+    const started = mark;
+    if (!started) return;
+    requestAnimationFrame(() => {
+      if (mark !== started || now() - started.start < 60) return;
+      started.start = now();
+      slide();
+    });
   }
 
   function afterMark(fn: unknown): void {
@@ -424,7 +428,7 @@ export function createShell() {
     if (window.QVMdtIncident?.isOpen()) window.QVMdtMap?.minis(root, ctx?.ORIGIN ?? '');
     restore(kept, same);
     window.QVMdtMotion?.after(root, snap);
-    if (mark) slide(false);
+    if (mark) slide();
     fillPhotos();
     showToast();
     UI().paintHeads(root, bridge());
@@ -585,7 +589,7 @@ export function createShell() {
     if (target.group) lastOfPack.set(target.group, target.id);
     target.enter?.();
     paint();
-    if (changed && sliding && tablet && mark) slide(true);
+    if (changed && sliding && tablet) checkFirstFrame();
   }
 
   function home(): void {

@@ -55,6 +55,21 @@ describe('coalesced redraws', () => {
     expect((await paints(s)).full).toBe(base + 1);
   });
 
+  it('a direct bar refresh cancels only a pending bar refresh; a direct paint cancels a pending full paint', async () => {
+    const s = await openShell({ clock: true });
+    await terminal(s, [{ id: 'start' }]);
+    const base = await paints(s);
+    await s.page.evaluate(() => { window.QVMdtShell!.later(false); window.QVMdtShell!.refreshTop(); });
+    await s.page.clock.runFor(100);
+    expect(await paints(s)).toEqual({ full: base.full, bars: base.bars + 1 });
+    await s.page.evaluate(() => { window.QVMdtShell!.later(true); window.QVMdtShell!.refreshTop(); });
+    await s.page.clock.runFor(100);
+    expect(await paints(s)).toEqual({ full: base.full + 1, bars: base.bars + 2 });
+    await s.page.evaluate(() => { window.QVMdtShell!.later(true); window.QVMdtShell!.paint(); });
+    await s.page.clock.runFor(100);
+    expect(await paints(s)).toEqual({ full: base.full + 2, bars: base.bars + 2 });
+  });
+
   it('do nothing while parked, while a direct paint still repaints', async () => {
     const s = await openShell({ clock: true });
     await terminal(s, [{ id: 'start' }]);

@@ -89,6 +89,24 @@ describe('frame and router', () => {
     expect(await s.page.$$eval('.mdt-pack__tab', (t) => t.map((b) => [b.textContent, b.classList.contains('is-on')]))).toEqual([['Reports 2', false], ['Invoices', true]]);
   });
 
+  it('slides the rail highlight to a newly picked section, and not under reduced motion or for the open one', async () => {
+    for (const reducedMotion of [false, true]) {
+      const s = await openShell({ reducedMotion, clock: true });
+      await terminal(s, MODS);
+      const slides = () => s.page.evaluate(() => document.getAnimations()
+        .filter((a) => (a.effect as KeyframeEffect).pseudoElement === '::after')
+        .map((a) => [(a.effect as KeyframeEffect).target?.getAttribute('data-section'), (a.effect as KeyframeEffect).getTiming().duration]));
+      await s.page.click('.mdt__sec[data-section="duty"]');
+      expect(await slides()).toEqual(reducedMotion ? [] : [['duty', 260]]);
+      expect(await s.page.evaluate(() => { let ran = false; window.QVMdtShell!.afterMark(() => { ran = true; }); return ran; })).toBe(reducedMotion);
+      await s.page.clock.runFor(300);
+      await s.page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+      await s.page.click('.mdt__sec[data-section="duty"]');
+      expect(await slides()).toEqual([]);
+      expect(await s.page.evaluate(() => { let ran = false; window.QVMdtShell!.afterMark(() => { ran = true; }); return ran; })).toBe(true);
+    }
+  });
+
   it('lights Search while a module without a rail button is open', async () => {
     const s = await openShell();
     await terminal(s, [{ id: 'start' }, { id: 'records' }, { id: 'person', rail: false }]);
