@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
+import { completeSignIn } from '../../mock-service/routes/signin';
 import { ROOT, useAppInChromium } from '../support/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
@@ -17,7 +18,7 @@ it('shows the link state of the real socket in the terminal\'s footer without re
   await e2e.until('the sign-in scene', scene, (s) => s === 'signin');
   await page.click('#login');
   const loginUrl = await e2e.until('the browser', () => e2e.shell.test.openedExternally.find((u) => u.startsWith(`${e2e.svc.origin}/api/auth/discord`)), Boolean);
-  expect((await fetch(loginUrl as string)).status).toBe(200);
+  expect((await completeSignIn(loginUrl as string)).status).toBe(200);
   await e2e.until('the servers scene', scene, (s) => s === 'servers');
 
   expect(await page.evaluate(() => window.quorvel!.connectRealtime())).toBe(true);
