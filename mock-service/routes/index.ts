@@ -15,6 +15,7 @@ import { imageRoutes } from './images';
 import { serverInfoRoutes } from './serverInfo';
 import { deviceRoutes } from './device';
 import { playRoutes } from './play';
+import { mdtRoutes } from './mdt';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -31,4 +32,5 @@ export const routeModules: RouteModule[] = [
   signinRoutes,
   deviceRoutes,
   playRoutes,
+  mdtRoutes,
 ];

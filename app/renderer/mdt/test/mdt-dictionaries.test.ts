@@ -34,7 +34,7 @@ describe('main window page', () => {
   it('loads the terminal dictionaries in order, then the kit, and reads their texts', async () => {
     const page = await ctx.newPage();
     await page.goto(TEST_ORIGIN + '/index.html');
-    await page.waitForFunction(() => !!(window as unknown as { QVMdtUI?: unknown }).QVMdtUI);
+    await page.waitForFunction(() => !!(window as unknown as { QVMdtStart?: unknown }).QVMdtStart);
     const out = await page.evaluate(() => {
       const w = window as unknown as { loadedScripts: string[]; quorvel: { origin: string } };
       const t = window.QVI18n.t;
@@ -47,6 +47,7 @@ describe('main window page', () => {
     expect(out.order).toEqual([
       '/shared/i18n.js', '/shared/i18n-app.js', '/mdt/i18n-mdt.js', '/mdt/i18n-mdt-report.js', '/mdt/i18n-mdt-suspend.js',
       '/mdt/i18n-mdt-stop.js', '/mdt/i18n-mdt-decline.js', '/mdt/i18n-mdt-sheet.js', '/mdt/i18n-mdt-merge.js', '/mdt/mdt-ui.js',
+      '/mdt/mdt-motion.js', '/mdt/mdt-shell.js', '/mdt/mdt-drafts.js', '/mdt/mdt-dash-layout.js', '/mdt/mdt-start.js',
     ]);
     expect(out.texts).toEqual(['MDT modules', 'Towed', 'Pick at most {max} licences at once.', 'None', 'Too many tries. Wait a moment.', 'File vehicle search', 'Merge at most 11 calls at once.']);
     expect(out.uncalibrated.endsWith(`it at ${SERVICE}/map-calibration.`)).toBe(true);

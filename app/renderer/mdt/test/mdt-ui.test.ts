@@ -139,7 +139,7 @@ describe('markup builders', () => {
     const out = await page.evaluate(() => {
       const UI = window.QVMdtUI;
       const root = document.getElementById('stage') as HTMLElement;
-      window.QVMdtShell = { root: () => root };
+      window.QVMdtShell = { root: () => root } as unknown as typeof window.QVMdtShell;
       const box = (inner: string) => `<div class="mdt-inc"><div class="mdt-inc__box">${inner}</div></div>`;
       const before = UI.patchModal('.mdt-inc', box('<p>new</p>'));
       root.innerHTML = box('<input id="keep" value="typed"><p>old</p>');

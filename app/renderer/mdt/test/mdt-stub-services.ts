@@ -1,0 +1,129 @@
+// Stand-ins of the terminal's neighbours for the frame's browser tests: the
+// call service and its pieces, the duty service, the field tools and the
+// windows. Each holds its state in `QVMdtStubs`, which the test sets, and
+// counts what the frame asked of it.
+
+export interface StubState {
+  calls: { waiting: number; link: boolean; open: string; onCall: boolean; rows: string[] };
+  duty: {
+    loaded: boolean; status: string; shift: string; cap: MdtCap | null; statuses: Array<[string, string]> | null;
+    online: MdtRosterMember[]; patrols: MdtPatrol[]; patrolId: string | null; kit: boolean; refuse: boolean;
+  };
+  tools: { incident: boolean; incidentOpen: boolean; incidentBody: string; trafficStop: boolean; panic: boolean; support: boolean };
+  wanted: WantedFeed;
+  radio: { open: boolean; live: boolean; talking: boolean; channel: string };
+  counts: Record<string, number>;
+  sent: string[];
+  started: unknown[];
+  callChange: ((full: boolean, deferred?: boolean) => void) | null;
+  dutyChange: (() => void) | null;
+  /** Stage markup and view names of the test terminal's modules, by id. */
+  bodies: Record<string, string>;
+  views: Record<string, string>;
+  /** Opens a terminal of plain modules that count their bind, enter, leave and open calls. */
+  terminal?: (ctx: MdtContext, specs: StubModule[]) => void;
+}
+
+export interface StubModule { id: string; name?: string; icon?: string; group?: string; rail?: boolean; flush?: boolean; tag?: unknown; opens?: boolean }
+
+declare global {
+  interface Window { QVMdtStubs: StubState }
+}
+
+const S: StubState = {
+  calls: { waiting: 0, link: true, open: '', onCall: false, rows: [] },
+  duty: {
+    loaded: true, status: 'active', shift: '01:02:03', cap: null,
+    statuses: null,
+    online: [], patrols: [], patrolId: null, kit: false, refuse: false,
+  },
+  tools: { incident: true, incidentOpen: false, incidentBody: '', trafficStop: true, panic: true, support: true },
+  wanted: { list: [], loaded: false, failed: false },
+  radio: { open: false, live: false, talking: false, channel: '' },
+  counts: {},
+  sent: [],
+  started: [],
+  callChange: null,
+  dutyChange: null,
+  bodies: {},
+  views: {},
+};
+window.QVMdtStubs = S;
+
+const count = (name: string) => { S.counts[name] = (S.counts[name] ?? 0) + 1; };
+const esc = (v: unknown) => window.QVMdtUI.esc(v);
+
+window.QVMdt911 = {
+  mount(_el, _ctx, options) { count('911.mount'); S.callChange = options.onChange; },
+  summary: () => ({ waiting: S.calls.waiting, live: S.calls.waiting, total: S.calls.waiting, loaded: true, failed: false, current: null, link: S.calls.link }),
+  sheetHtml: () => (S.calls.open ? `<aside class="mdt-call" data-stub="sheet"><div class="mdt-call__body">Call ${esc(S.calls.open)}</div></aside>` : ''),
+  select(id) { count('911.select'); S.calls.open = id; },
+  bindSection() { count('911.bindSection'); },
+};
+window.QVMdt911Sheet = { inline: () => false };
+window.QVMdt911Board = {
+  tabs: () => `<div class="m-dash__tabs"><span class="m-dash__tab is-on">${esc(window.QVI18n.t('mdt.dash.tabWaiting'))} ${S.calls.waiting}</span></div>`,
+  html: () => (S.calls.rows.length
+    ? `<table class="m-units"><tbody>${S.calls.rows.map((r, i) => `<tr data-move="c${i}"><td>${esc(r)}</td></tr>`).join('')}</tbody></table>`
+    : '<p class="m-quiet">No calls are waiting</p>'),
+};
+window.QVMdtCallbar = { html: () => (count('callbar'), S.calls.onCall ? '<div class="mdt-cb mdt-cb--tab" data-stub="callbar">On call 10-50</div>' : '') };
+window.QVMdtCallReport = { modal: () => '', reset: () => count('report.reset') };
+window.QVMdtMap = { minis: () => count('map.minis') };
+
+window.QVMdtDuty = {
+  mount(_el, ctx) { count('duty.mount'); S.dutyChange = ctx.onChange; },
+  state: () => ({ status: S.duty.status, label: S.duty.status, shift: S.duty.shift, online: S.duty.online.length, cap: S.duty.cap, loaded: S.duty.loaded }),
+  // Without a list from the service the duty service falls back to its own, labelled now.
+  statuses: () => S.duty.statuses ?? ['active', 'enroute', 'busy', 'occupied', 'break'].map((k) => [k, window.QVI18n.t('mdt.duty.status.' + k)] as [string, string]),
+  setStatus(key) {
+    S.sent.push(key);
+    const before = S.duty.status;
+    S.duty.status = key;
+    if (S.duty.refuse) S.duty.status = before;
+    return Promise.resolve(true);
+  },
+  online: () => S.duty.online,
+  patrols: () => S.duty.patrols,
+  patrolId: () => S.duty.patrolId,
+  kit: () => S.duty.kit,
+};
+window.QVMdtPatrolForm = { modal: () => '' };
+
+window.QVMdtBodycam = {
+  button: () => '<button type="button" class="mdt-tool" data-mdt-act="bodycam"><span class="mdt-tool__txt">BodyCam</span></button>',
+  toggle: () => count('bodycam.toggle'),
+};
+window.QVMdtIncident = {
+  available: () => S.tools.incident,
+  button: () => (S.tools.incident ? `<button type="button" class="mdt-tool" data-mdt-act="incident">${esc(window.QVI18n.t('mdt.inc.button'))}</button>` : ''),
+  modal: () => (S.tools.incidentOpen
+    ? `<div class="mdt-inc" data-stub="incident"><div class="mdt-inc__box"><div class="mdt-inc__body">${S.tools.incidentBody || 'Incident'}</div></div></div>` : ''),
+  isOpen: () => S.tools.incidentOpen,
+  start(data) { count('incident.start'); S.started.push(['incident', data ?? null]); S.tools.incidentOpen = true; },
+  reset() { count('incident.reset'); S.tools.incidentOpen = false; },
+};
+window.QVMdtTrafficStop = {
+  available: () => S.tools.trafficStop,
+  button: () => (S.tools.trafficStop ? `<button type="button" class="mdt-tool" data-mdt-act="traffic-stop">${esc(window.QVI18n.t('mdt.ts.button'))}</button>` : ''),
+  modal: () => '',
+  start: () => count('ts.start'),
+  reset: () => count('ts.reset'),
+};
+window.QVMdtSupport = {
+  button: () => (S.tools.support && S.duty.status !== 'off' ? `<button type="button" class="mdt-tool" data-stub="support">${esc(window.QVI18n.t('mdt.sup.title'))}</button>` : ''),
+};
+window.QVMdtLibrary = {
+  frame: (members, active, inner) => `<div class="m-docs"><div class="m-docs__side">${members.map((m) => `<button type="button" data-mdt-act="go" data-section="${esc(m.id)}">${esc(m.name)}</button>`).join('')}</div><div class="m-docs__main" data-active="${esc(active.id)}">${inner}</div></div>`,
+};
+window.QVMdtWantedList = { modal: () => '', close: () => count('wanted.close') };
+window.QVMdtBolo = { modal: () => '' };
+window.QVMdtPanic = {
+  available: () => S.tools.panic,
+  left: () => 0,
+  label: () => 'PANIC',
+  clock: (ms) => `${Math.floor(ms / 60000)}:${String(Math.ceil((ms % 60000) / 1000)).padStart(2, '0')}`,
+  send: () => count('panic.send'),
+  sync: () => count('panic.sync'),
+  flash: () => count('panic.flash'),
+};

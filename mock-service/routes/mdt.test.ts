@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startMockService, type MockService } from '../server';
+
+let svc: MockService;
+let cookie = '';
+
+async function call(method: string, path: string, body?: unknown, server = 'srv-1') {
+  const r = await fetch(svc.origin + path, {
+    method,
+    headers: { cookie, 'content-type': 'application/json', 'x-mevrand-server': server },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: r.status, data: (await r.json()) as Record<string, unknown> };
+}
+
+beforeEach(async () => {
+  svc = await startMockService();
+  cookie = svc.control.createSession('u-1001').cookie;
+});
+afterEach(() => svc.close());
+
+describe('terminal duty and wanted routes', () => {
+  it('answers the duty state with the online roster, the own patrol and the staffing limit', async () => {
+    const { status, data } = await call('GET', '/api/factions/lspd/duty?character=ch-2');
+    expect(status).toBe(200);
+    expect(data).toMatchObject({ ok: true, status: 'active', patrolId: 'pt-1', cap: { name: 'Patrol', count: 2, max: 3 } });
+    expect((data.roster as Array<{ characterId: string; statusLabel: string }>).map((m) => [m.characterId, m.statusLabel])).toEqual([['ch-2', 'Available'], ['ch-3', 'En route']]);
+  });
+
+  it('refuses an unknown faction', async () => {
+    expect((await call('GET', '/api/factions/nope/duty?character=ch-2')).data.code).toBe('not_found');
+  });
+
+  it('lists the wanted entries of the active server and refuses without a session', async () => {
+    const { data } = await call('GET', '/api/mdt/wanted?character=ch-2&faction=lspd');
+    expect((data.wanted as Array<{ id: string }>).map((w) => w.id)).toEqual(['w-1', 'w-2']);
+    expect((await call('GET', '/api/mdt/wanted', undefined, 'srv-2')).data.wanted).toEqual([]);
+    cookie = '';
+    expect((await call('GET', '/api/mdt/wanted')).status).toBe(401);
+  });
+});
