@@ -905,8 +905,9 @@ export function createServerShell(o: ServerShellOptions) {
     const shown = Array.from(document.querySelectorAll<HTMLElement>('#fav-list .scard, #list .scard')).filter((c) => !c.hidden && c.offsetParent !== null);
     if (!shown.length) return;
     e.preventDefault();
-    const top = shown[0].getBoundingClientRect().top;
-    const cols = Math.max(1, shown.filter((c) => Math.abs(c.getBoundingClientRect().top - top) < 2).length);
+    // Layout positions, not drawn ones: a card still sliding in or lifted by focus is drawn off its row.
+    const first = shown[0];
+    const cols = Math.max(1, shown.filter((c) => c.offsetParent === first.offsetParent && Math.abs(c.offsetTop - first.offsetTop) < 2).length);
     const at = shown.findIndex((c) => c.contains(document.activeElement));
     if (at < 0) {
       shown[0].focus();
