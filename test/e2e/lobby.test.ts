@@ -571,7 +571,7 @@ describe('lobby with the seeded servers', () => {
     await expect.poll(() => main.watched).toEqual(['srv-1']);
     expect(await focused()).toBe('srv-4');
     // A card still sliding in after that redraw is drawn off its row; the rows are read from the layout.
-    await page.evaluate(() => { document.querySelector<HTMLElement>('.scard[data-id="srv-1"]')!.style.transform = 'translateY(8px)'; });
+    await page.evaluate(() => { const c = document.querySelector<HTMLElement>('.scard[data-id="srv-1"]')!; c.style.transition = 'none'; c.style.translate = '0 8px'; });
     await page.keyboard.press('ArrowDown');
     expect(await focused()).toBe('srv-6');
     await page.keyboard.press('ArrowDown');
