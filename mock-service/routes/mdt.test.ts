@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../server';
+import { serviceCaller } from '../testCall';
 
 let svc: MockService;
 let cookie = '';
 
-async function call(method: string, path: string, body?: unknown, server = 'srv-1') {
-  const r = await fetch(svc.origin + path, {
-    method,
-    headers: { cookie, 'content-type': 'application/json', 'x-mevrand-server': server },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: r.status, data: (await r.json()) as Record<string, unknown> };
-}
+const call = serviceCaller(() => svc, () => cookie);
 
 beforeEach(async () => {
   svc = await startMockService();

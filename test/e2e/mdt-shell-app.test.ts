@@ -6,20 +6,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { completeSignIn } from '../../mock-service/routes/signin';
-import { ROOT, useAppInChromium } from '../support/app';
+import { ROOT, signInToServers, useAppInChromium } from '../support/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'mdt-shell-e2e' });
 
 it('shows the link state of the real socket in the terminal\'s footer without repainting the stage', { timeout: 60_000 }, async () => {
   const page = e2e.mainPage();
-  const scene = () => page.evaluate(() => document.documentElement.dataset.scene ?? '');
-  await e2e.until('the sign-in scene', scene, (s) => s === 'signin');
-  await page.click('#login');
-  const loginUrl = await e2e.until('the browser', () => e2e.shell.test.openedExternally.find((u) => u.startsWith(`${e2e.svc.origin}/api/auth/discord`)), Boolean);
-  expect((await completeSignIn(loginUrl as string)).status).toBe(200);
-  await e2e.until('the servers scene', scene, (s) => s === 'servers');
+  await signInToServers(e2e);
 
   expect(await page.evaluate(() => window.quorvel!.connectRealtime())).toBe(true);
   await e2e.svc.control.waitForSocket({}, 10_000);

@@ -5,19 +5,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { ROOT, useAppInChromium } from '../support/app';
-import { completeSignIn } from '../../mock-service/routes/signin';
+import { ROOT, signInToServers, useAppInChromium } from '../support/app';
 
 const e2e = useAppInChromium({ tag: 'play-e2e' });
 
 it('goes from a server card through the gate to the civilian scene, and pauses and resumes with the service', { timeout: 90_000 }, async () => {
   const page = e2e.mainPage();
   const scene = () => page.evaluate(() => document.documentElement.dataset.scene ?? '');
-  await e2e.until('the sign-in scene', scene, (s) => s === 'signin');
-  await page.click('#login');
-  const loginUrl = await e2e.until('the browser', () => e2e.shell.test.openedExternally.find((u) => u.startsWith(`${e2e.svc.origin}/api/auth/discord`)), Boolean);
-  expect((await completeSignIn(loginUrl as string)).status).toBe(200);
-  await e2e.until('the servers scene', scene, (s) => s === 'servers');
+  await signInToServers(e2e);
 
   await page.click('.scard[data-id="srv-1"] .scard__name');
   await page.locator('#gate-out:not([hidden])').waitFor();

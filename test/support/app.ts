@@ -9,6 +9,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { startApp, type App } from '../../app/main';
 import { createChromiumShell, type ChromiumShell } from '../../app/shell/chromium';
 import type { Timers } from '../../app/core/timers';
+import { completeSignIn } from '../../mock-service/routes/signin';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { until } from './wait';
 
@@ -119,4 +120,16 @@ export function useAppInChromium(o: AppInChromiumOptions): AppInChromium {
     until: (what, read, ok, ms) => get().until(what, read, ok, ms),
     close: () => get().close(),
   };
+}
+
+/** Signs in from the sign-in scene as a player would: the button, the service's page in the browser, then the server list. */
+export async function signInToServers(e2e: AppInChromium): Promise<void> {
+  const page = e2e.mainPage();
+  const scene = () => page.evaluate(() => document.documentElement.dataset.scene ?? '');
+  await e2e.until('the sign-in scene', scene, (s) => s === 'signin');
+  await page.click('#login');
+  const loginUrl = await e2e.until('the browser', () => e2e.shell.test.openedExternally.find((u) => u.startsWith(`${e2e.svc.origin}/api/auth/discord`)), Boolean);
+  const done = await completeSignIn(loginUrl as string);
+  if (done.status !== 200) throw new Error(`the sign-in page answered ${done.status}`);
+  await e2e.until('the servers scene', scene, (s) => s === 'servers');
 }
