@@ -574,6 +574,16 @@ const en = {
   'sounds.fx.mdt.callClose': 'Call closed',
   'sounds.fx.bodycam.on': 'BodyCam on',
   'sounds.fx.bodycam.off': 'BodyCam off',
+
+  'radio.voiceVolume': 'Receive volume',
+  'radio.dispatchVolume': 'AI Dispatch volume',
+  'radio.sfx': 'PTT and channel sounds',
+  'radio.sfxVolume': 'PTT sound volume',
+  'radio.panicVolume': 'Alarm volume',
+  'radio.mdtVolume': 'MDT volume',
+  'radio.keyLeft': 'Left',
+  'radio.keyRight': 'Right',
+  'bodycam.title': 'BodyCam',
 };
 
 const pl: Record<keyof typeof en | 'dealer.models_few', string> = {
@@ -1146,6 +1156,16 @@ const pl: Record<keyof typeof en | 'dealer.models_few', string> = {
   'sounds.fx.mdt.callClose': 'Zamknięcie zgłoszenia',
   'sounds.fx.bodycam.on': 'BodyCam włączona',
   'sounds.fx.bodycam.off': 'BodyCam wyłączona',
+
+  'radio.voiceVolume': 'Głośność odbioru',
+  'radio.dispatchVolume': 'Głośność AI Dispatch',
+  'radio.sfx': 'Dźwięki PTT i kanałów',
+  'radio.sfxVolume': 'Głośność dźwięku PTT',
+  'radio.panicVolume': 'Głośność alarmów',
+  'radio.mdtVolume': 'Głośność MDT',
+  'radio.keyLeft': 'Lewy',
+  'radio.keyRight': 'Prawy',
+  'bodycam.title': 'BodyCam',
 };
 
 export const APP_TABLES: I18nTables = {

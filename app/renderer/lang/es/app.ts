@@ -432,6 +432,15 @@ window.QVI18n.extend({
     'sounds.fx.bodycam.on': 'BodyCam encendida',
     'sounds.fx.bodycam.off': 'BodyCam apagada',
 
+    'radio.voiceVolume': 'Volumen de recepción',
+    'radio.dispatchVolume': 'Volumen de AI Dispatch',
+    'radio.sfx': 'Sonidos de PTT y de canal',
+    'radio.sfxVolume': 'Volumen del sonido de PTT',
+    'radio.panicVolume': 'Volumen de alarmas',
+    'radio.mdtVolume': 'Volumen del MDT',
+    'radio.keyLeft': 'Izquierdo',
+    'radio.keyRight': 'Derecho',
+
     'bodycam.title': 'BodyCam',
     'bodycam.group.keys': 'Teclas',
     'bodycam.clipsWaiting': 'Los clips empiezan solos cuando estás en el juego con un personaje.',

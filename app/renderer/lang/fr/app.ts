@@ -432,6 +432,15 @@ window.QVI18n.extend({
     'sounds.fx.bodycam.on': 'BodyCam activée',
     'sounds.fx.bodycam.off': 'BodyCam désactivée',
 
+    'radio.voiceVolume': 'Volume de réception',
+    'radio.dispatchVolume': 'Volume d\'AI Dispatch',
+    'radio.sfx': 'Sons de PTT et des canaux',
+    'radio.sfxVolume': 'Volume du son de PTT',
+    'radio.panicVolume': 'Volume des alarmes',
+    'radio.mdtVolume': 'Volume du MDT',
+    'radio.keyLeft': 'Gauche',
+    'radio.keyRight': 'Droite',
+
     'bodycam.title': 'BodyCam',
     'bodycam.group.keys': 'Touches',
     'bodycam.clipsWaiting': 'Les clips démarrent tout seuls dès que tu es en jeu avec un personnage.',
