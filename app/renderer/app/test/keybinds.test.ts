@@ -162,6 +162,7 @@ describe('keybinds pane warnings', () => {
     expect(await page.locator('.kb-foot').isHidden()).toBe(true);
     await push(page, 'onOverlaysChanged', { enabled: false });
     expect(await page.locator('.kb-foot').innerText()).toBe('Overlays are off - press F2 to bring them back.');
+    await setState(page, "st.sc.blocked = ['F5']; st.sc.unavailable = ['B'];");
     await push(page, 'onShortcuts', { blocked: ['F5'], unavailable: ['B'] });
     expect(await noteOf(page, 'mod')).toBe('Another program is holding this key, so it does nothing here. Pick a different one.');
     expect(await noteOf(page, 'mdt')).toBe('Keyboard monitoring is unavailable. Check keyboard permissions or choose a function key.');
