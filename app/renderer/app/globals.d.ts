@@ -15,7 +15,7 @@ declare global {
     createServerInfoApplications?: (options: import('./server-info').InfoModuleOptions) => import('./server-info').InfoModule;
     createServerInfoAppeal?: (options: import('./server-info').InfoModuleOptions) => import('./server-info').InfoModule;
     createServerSuggest?: (options: Record<string, unknown>) => { load(): unknown };
-    QVSettings?: { open(name?: string): void; register?(name: string, pane: unknown): void; shown?(name: string): boolean };
+    QVSettings?: { open(name?: string): void; register?(name: string, pane: unknown): void; shown?(name: string): boolean; close?(): void };
     QVDispatch?: { locked?(): boolean; toast?(text: string): void; stop?(options?: unknown): unknown };
     QVFaction?: { closeTopLayer?(): boolean; closeOver?(): boolean };
     QV?: { show(name: string): void; esc(value: unknown): string; ORIGIN: string };

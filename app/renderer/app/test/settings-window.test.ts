@@ -19,7 +19,7 @@ describe('settings window', () => {
     expect(await page.locator('[data-set-grid]').getAttribute('data-count')).toBe('6');
     expect(await page.locator('.set-tile__preview').count()).toBe(0);
     await shot(page, 'settings-home-six.png');
-    await page.evaluate(() => window.QVSettings!.close());
+    await page.evaluate(() => window.QVSettings!.close!());
 
     const five = await settingsPage();
     await standInPanes(five, ['phone', 'bodycam', 'mdtkeys']);

@@ -1,0 +1,2 @@
+// Global keys: today the overlay shortcut state and its stored rules.
+export * from './shortcutState.js';

@@ -1,0 +1,83 @@
+// The overlay shortcut keys as the settings file holds them: the state pages
+// read and the rules a change from the Keybinds pane is stored by. Until the
+// shortcut reconciler holds global keys, nothing is reported blocked.
+import { handleRequest, pushTo } from '../bridge/index.js';
+import type { MessageRegistry, WebContents } from '../shell/types.js';
+import type { Store } from '../core/index.js';
+
+export const OVERLAY_KEYS = ['phone', 'mdt', 'radio', 'overlayToggle', 'backpack', 'mod'] as const;
+export type OverlayKey = typeof OVERLAY_KEYS[number];
+export type OverlayKeys = Record<OverlayKey, string>;
+
+/** The keys a typed-key shortcut may use: one function key, Space, a letter or a digit. */
+const ONE_KEY = /^(F([1-9]|1[0-9]|2[0-4])|Space|[A-Z]|[0-9])$/;
+const FIVE: readonly OverlayKey[] = ['phone', 'mdt', 'radio', 'overlayToggle', 'backpack'];
+const MOD_FALLBACKS = ['F5', 'F6', 'F7', 'F8', 'F9'];
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The keys after a change: the phone, MDT, radio and overlays keys as given;
+ * the backpack and moderation keys only in the one-key form, the backpack
+ * never on the place key; the moderation key yields to the other five.
+ */
+export function applyShortcutChange(current: OverlayKeys, change: unknown, placeKey: string): { next: OverlayKeys; modTaken: boolean } {
+  const next = { ...current };
+  let modTaken = false;
+  if (!isRecord(change)) return { next, modTaken };
+  for (const f of ['phone', 'mdt', 'radio', 'overlayToggle'] as const) {
+    const v = change[f];
+    if (typeof v === 'string' && v.trim() !== '') next[f] = v.trim();
+  }
+  const pack = typeof change.backpack === 'string' ? change.backpack.trim() : '';
+  if (ONE_KEY.test(pack) && pack !== placeKey) next.backpack = pack;
+  const mod = typeof change.mod === 'string' ? change.mod.trim() : '';
+  if (ONE_KEY.test(mod)) {
+    if (FIVE.some((f) => next[f] === mod)) modTaken = true;
+    else next.mod = mod;
+  }
+  const held = (k: string) => FIVE.some((f) => next[f] === k);
+  if (held(next.mod)) {
+    const free = [current.phone, current.mdt, current.radio, current.overlayToggle, ...MOD_FALLBACKS].find((k) => ONE_KEY.test(k) && !held(k));
+    if (free) next.mod = free;
+  }
+  return { next, modTaken };
+}
+
+export type ShortcutStore = Pick<Store,
+  'phoneKeybind' | 'setPhoneKeybind' | 'mdtKeybind' | 'setMdtKeybind' | 'radioKeybind' | 'setRadioKeybind'
+  | 'overlayToggleKeybind' | 'setOverlayToggleKeybind' | 'backpackKeybind' | 'setBackpackKeybind' | 'modKeybind' | 'setModKeybind'>;
+
+export interface ShortcutHandlerInputs {
+  ipc: MessageRegistry;
+  store: ShortcutStore;
+  allContents: () => WebContents[];
+  /** The stored place key, which the backpack key may not take. */
+  placeKey: () => string;
+  /** The overlays switch (kept in memory by the windows over the game). */
+  overlaysEnabled: () => boolean;
+}
+
+export function registerShortcutHandlers(o: ShortcutHandlerInputs) {
+  const s = o.store;
+  const read = (): OverlayKeys => ({
+    phone: s.phoneKeybind(), mdt: s.mdtKeybind(), radio: s.radioKeybind(),
+    overlayToggle: s.overlayToggleKeybind(), backpack: s.backpackKeybind(), mod: s.modKeybind(),
+  });
+  const write: Record<OverlayKey, (v: string) => unknown> = {
+    phone: s.setPhoneKeybind, mdt: s.setMdtKeybind, radio: s.setRadioKeybind,
+    overlayToggle: s.setOverlayToggleKeybind, backpack: s.setBackpackKeybind, mod: s.setModKeybind,
+  };
+  const state = () => ({ ...read(), overlaysEnabled: o.overlaysEnabled(), blocked: [] as string[], unavailable: [] as string[] });
+
+  handleRequest(o.ipc, 'shortcuts:get', () => state());
+  handleRequest(o.ipc, 'shortcuts:set', (_e, change) => {
+    const before = read();
+    const { next, modTaken } = applyShortcutChange(before, change, o.placeKey());
+    for (const f of OVERLAY_KEYS) if (next[f] !== before[f]) write[f](next[f]);
+    const now = state();
+    for (const c of o.allContents()) pushTo(c, 'shortcuts:changed', now);
+    return { ...now, modTaken };
+  });
+  return { state };
+}
