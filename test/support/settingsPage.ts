@@ -168,7 +168,11 @@ export async function settingsPage(o: { init?: Record<string, unknown>; clock?: 
   page.on('pageerror', (e) => page.problems.push(e.message));
   page.on('console', (m) => { if (m.type() === 'error') page.problems.push(m.text()); });
   if (o.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
-  if (o.clock) await page.clock.install({ time: new Date('2026-12-30T10:00:00Z') });
+  if (o.clock) {
+    // Held still from the start: only the test moves it.
+    await page.clock.install({ time: new Date('2026-12-30T10:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-12-30T10:00:01Z'));
+  }
   await page.goto(TEST_ORIGIN + '/index.html');
   await page.waitForFunction(() => document.documentElement.dataset.scene === 'signin');
   expect(page.problems).toEqual([]);
@@ -189,8 +193,8 @@ export async function standInPanes(page: Page, names: string[]): Promise<void> {
     const w = window as unknown as { __log: string[]; QVSettings: { register(n: string, p: unknown): void } };
     w.__log = w.__log ?? [];
     window.QVI18n.extend({
-      en: { 'settings.voice': 'Voice chat', 'settings.desc.voice': 'Talk to people next to you in game', 'settings.mdtKeys': 'MDT Keybinds' },
-      pl: { 'settings.voice': 'Czat głosowy', 'settings.desc.voice': 'Rozmawiaj z osobami obok ciebie w grze', 'settings.mdtKeys': 'Skróty MDT' },
+      en: { 'settings.voice': 'Voice chat', 'settings.desc.voice': 'Talk to people next to you in game', 'settings.mdtKeys': 'MDT Keybinds', 'bodycam.title': 'BodyCam' },
+      pl: { 'settings.voice': 'Czat głosowy', 'settings.desc.voice': 'Rozmawiaj z osobami obok ciebie w grze', 'settings.mdtKeys': 'Skróty MDT', 'bodycam.title': 'BodyCam' },
     });
     window.QVI18n.apply();
     for (const name of list) {

@@ -2,6 +2,7 @@
 // state, the note each row shows, the swap of two overlay rows and the
 // radio key rules.
 import { typesInChat } from '../shared/key-forms';
+import { isRecord } from './router';
 
 export const OVERLAY_ROWS = ['phone', 'mdt', 'radio', 'backpack', 'mod', 'overlayToggle'] as const;
 export type OverlayRow = typeof OVERLAY_ROWS[number];
@@ -17,7 +18,6 @@ export const startingShortcuts = (): ShortcutState => ({
   overlaysEnabled: true, blocked: [], unavailable: [],
 });
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
 /** Whether an answer carries the shortcut state at all (a refused or empty one does not). */

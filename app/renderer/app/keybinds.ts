@@ -3,16 +3,16 @@
 // QVKeyClear). The pane only asks and shows: the main process checks,
 // stores and registers every key.
 import { comboKey, shortcutKey } from '../shared/key-forms';
+import { bridgeCalls } from './bridge-call';
 import { esc as escape } from './helpers';
 import { keyClear, keyIcon } from './key-icons';
 import {
   OVERLAY_ROWS, comboParts, conflictTitle, hasShortcutState, mergeShortcuts, overlayChange, overlayWarning,
   placeKeyOf, radioChange, startingShortcuts, toolWarning, type OverlayRow, type ToolView,
 } from './keybinds-core';
+import { isRecord } from './router';
 
-type Call = (...args: unknown[]) => Promise<unknown>;
 type Api = Record<string, unknown>;
-type Rec = Record<string, unknown>;
 
 interface RadioPtt {
   isCapturing(row?: string): boolean;
@@ -35,7 +35,6 @@ const TOOLS = [
 ] as const;
 type ToolId = typeof TOOLS[number]['id'];
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n?.t(key, vars) ?? key;
 
 export function createShortcutsPanel(o: { api: Api; esc?: (v: unknown) => string }) {
@@ -43,16 +42,7 @@ export function createShortcutsPanel(o: { api: Api; esc?: (v: unknown) => string
   const esc = typeof o.esc === 'function' ? o.esc : escape;
   const settings = () => (window as unknown as { QVSettings?: Registry }).QVSettings;
   const ptt = () => (window as unknown as { QVRadioPtt?: RadioPtt }).QVRadioPtt;
-  const fn = (name: string): Call | null => (typeof api[name] === 'function' ? (api[name] as Call) : null);
-  const call = (name: string, ...args: unknown[]): Promise<unknown> => {
-    const f = fn(name);
-    if (!f) return Promise.reject(new Error('missing'));
-    try {
-      return Promise.resolve(f(...args));
-    } catch (e) {
-      return Promise.reject(e);
-    }
-  };
+  const { fn, call } = bridgeCalls(api);
 
   let state = startingShortcuts();
   const tools: Record<ToolId, ToolView> = { alpr: { key: '', blocked: false, message: '' }, eye: { key: '', blocked: false, message: '' } };

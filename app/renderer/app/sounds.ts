@@ -1,28 +1,19 @@
 // The Sounds pane of the Settings window: the phone, radio, alarm and MDT
 // volumes and one level per named sound. Stores nothing itself: every change
 // goes to the main process, and the control then shows what it stored.
+import { bridgeCalls } from './bridge-call';
 import { esc } from './helpers';
 import { GROUPS, percentOf, soundRow, switchOn, type Row, type Store } from './sounds-core';
+import { isRecord } from './router';
 
 type Rec = Record<string, unknown>;
-type Call = (...args: unknown[]) => Promise<unknown>;
 interface Registry { register(name: string, pane: unknown): void; shown(name: string): boolean }
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n?.t(key, vars) ?? key;
 const WRITE: Record<Store, string> = { notify: 'setNotifySettings', call: 'setPhoneCallSettings', radio: 'setRadioSettings', level: 'setSoundLevel' };
 
 export function createSoundsPane(api: Rec, root: HTMLElement, registry: Registry) {
-  const fn = (name: string): Call | null => (typeof api[name] === 'function' ? (api[name] as Call) : null);
-  const call = (name: string, ...args: unknown[]): Promise<unknown> => {
-    const f = fn(name);
-    if (!f) return Promise.reject(new Error('missing'));
-    try {
-      return Promise.resolve(f(...args));
-    } catch (e) {
-      return Promise.reject(e);
-    }
-  };
+  const { fn, call } = bridgeCalls(api);
   let data: { notify: Rec; call: Rec; radio: Rec | null; level: Rec } | null = null;
   let loadSeq = 0;
   const shown = () => registry.shown('sounds');

@@ -583,7 +583,6 @@ const en = {
   'radio.mdtVolume': 'MDT volume',
   'radio.keyLeft': 'Left',
   'radio.keyRight': 'Right',
-  'bodycam.title': 'BodyCam',
 };
 
 const pl: Record<keyof typeof en | 'dealer.models_few', string> = {
@@ -1165,7 +1164,6 @@ const pl: Record<keyof typeof en | 'dealer.models_few', string> = {
   'radio.mdtVolume': 'Głośność MDT',
   'radio.keyLeft': 'Lewy',
   'radio.keyRight': 'Prawy',
-  'bodycam.title': 'BodyCam',
 };
 
 export const APP_TABLES: I18nTables = {

@@ -119,6 +119,8 @@ describe('settings window', () => {
     expect(await log(page)).toEqual(['enter:phone', 'enter:phone']);
     expect(await page.evaluate(() => [window.QVSettings!.shown!('phone'), window.QVSettings!.shown!('bodycam')])).toEqual([true, false]);
     await page.click('.set-pane [data-set-close]');
+    // The dialog's close event comes as a task of its own.
+    await page.waitForFunction(() => (window as unknown as { __log: string[] }).__log.length > 0);
     expect(await log(page)).toEqual(['leave:phone']);
     expect(await page.evaluate(() => window.QVSettings!.shown!('phone'))).toBe(false);
     await page.evaluate(() => window.QVSettings!.open());
