@@ -125,6 +125,9 @@ describe('keybinds pane saves', () => {
     await openKeys(page);
     for (const id of ['alpr', 'phone']) {
       await bind(page, id);
+      // A key the row does not take leaves it listening.
+      await page.keyboard.press(id === 'phone' ? 'Minus' : 'Shift');
+      expect(await page.locator(`[data-keys-row="${id}"] .kb-bind.is-listening`).count()).toBe(1);
       await page.keyboard.press('Escape');
       expect(await page.locator('#settings-modal').evaluate((d) => (d as HTMLDialogElement).open)).toBe(true);
       expect(await page.locator('.kb-bind.is-listening').count()).toBe(0);
