@@ -170,6 +170,8 @@ describe('keybinds pane warnings', () => {
     expect(await noteOf(page, 'mod')).toBe('Another program is holding this key, so it does nothing here. Pick a different one.');
     expect(await noteOf(page, 'mdt')).toBe('Keyboard monitoring is unavailable. Check keyboard permissions or choose a function key.');
     await shot(page, 'keybinds-warnings-en.png');
+    await page.locator('#settings-modal').evaluate((d) => { d.scrollTop = d.scrollHeight; });
+    await shot(page, 'keybinds-tools-en.png');
     await setLanguage(page, 'pl');
     await page.evaluate(() => window.QVSettings!.open('keys'));
     await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
