@@ -19,6 +19,7 @@ import { createLifecycle } from './lifecycle.js';
 import { loadMacNative, wrapNative, type MacNative } from './native.js';
 import { createOverlays } from './overlays.js';
 import { createPermissions } from './permissions.js';
+import { createSmoke } from './smoke.js';
 import { DEFAULT_KEY, inputGranted, isKey, pttMessage, pttModule } from './pttHook.js';
 import { shellSystem, type MacSystem } from './system.js';
 
@@ -95,7 +96,8 @@ export function createPlatform(o: MacPlatformOptions = {}): Platform {
     diag: report,
     timers,
   }));
-  const lifecycle = () => (lazy.lifecycle ??= createLifecycle({ system, env: o.env, report, startSmoke: o.startSmoke }));
+  const startSmoke = o.startSmoke ?? ((ch: PlatformChannel) => { void createSmoke({ shell: fullShell, native: getNative, system, env: o.env, timers }).start(ch); });
+  const lifecycle = () => (lazy.lifecycle ??= createLifecycle({ system, env: o.env, report, startSmoke }));
   const permissions = () => (lazy.permissions ??= createPermissions({ shell: fullShell, native: getNative, system, diagnostics, overlays, timers }));
 
   return {

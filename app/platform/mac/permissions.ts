@@ -59,7 +59,7 @@ function languageOf(store: PlatformStore | undefined): string {
   } catch { return 'en'; }
 }
 
-function defaultBridgePath(): string {
+export function defaultBridgePath(): string {
   return fileURLToPath(new URL('./bridge.js', import.meta.url));
 }
 
