@@ -109,6 +109,28 @@ describe('macOS platform object', () => {
     expect(p.pttStatus('LeftAlt')).toMatchObject({ available: false, reason: 'no_input_permission' });
   });
 
+  it('sampling without Screen Recording is refused loudly (permissions window, diagnostic), the clip buffer quietly', async () => {
+    const { d, p, shell } = mac();
+    const sent: unknown[] = [];
+    d.perms.screen = true;
+    p.startServices({
+      apiRequest: async (_path, init) => { sent.push(init?.body); return { ok: true }; },
+      channel, store: { language: () => 'en' }, getWindow: () => null, onPermissionsChanged: () => {},
+    });
+    const windows = () => shell.getAllWindows().length;
+    expect(windows()).toBe(0);
+    expect(p.eyeCaptureAllowed()).toBe(true);
+    d.perms.screen = false;
+    expect(p.bodycamCaptureAllowed(true)).toBe(false);
+    expect(windows()).toBe(0);
+    expect(p.eyeCaptureAllowed()).toBe(false);
+    expect(windows()).toBe(1);
+    expect(p.bodycamCaptureAllowed()).toBe(false);
+    expect(windows()).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toContainEqual(expect.objectContaining({ event: 'mac:eye-capture-denied' }));
+  });
+
   it('holdOverlayEscape while another program holds Escape answers a release that does nothing', () => {
     const { p, shell } = mac();
     shell.test.holdByOther('Escape');
