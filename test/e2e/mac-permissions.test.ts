@@ -1,11 +1,10 @@
 // The macOS permissions window in real Chromium: its page over the real
 // bridge, the main-process module fed by the macOS doubles.
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { ChromiumShell } from '../../app/shell/chromium';
-import { testShell } from '../../app/shell/chromium/testHarness';
+import { BRIDGE, builtPagesShell } from './mac-shell';
 import { createDiagnostics } from '../../app/platform/mac/diagnostics';
 import { wrapNative } from '../../app/platform/mac/native';
 import { createOverlays } from '../../app/platform/mac/overlays';
@@ -13,19 +12,10 @@ import { TCCUTIL, createPermissions } from '../../app/platform/mac/permissions';
 import { createMacNativeDouble } from '../doubles/native';
 import { createMacSystemDouble } from '../doubles/macSystem';
 
-const BRIDGE = path.resolve(__dirname, '../../dist/app/bridge.js');
-const RENDERER = path.resolve(__dirname, '../../dist/renderer');
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 const channel = { dev: false, name: 'production', appId: 'app.quorvel.desktop', origin: 'https://api.quorvel.app' };
 
-let shell: ChromiumShell;
-let dispose: (() => Promise<void>) | undefined;
-
-beforeAll(async () => {
-  if (!existsSync(BRIDGE)) throw new Error('dist/app/bridge.js is missing: run node scripts/build.mjs first');
-  ({ shell, dispose } = await testShell({ tag: 'mac-perm', rendererDir: RENDERER }));
-}, 60_000);
-afterAll(async () => { await dispose?.(); });
+const getShell = builtPagesShell('mac-perm');
 
 function world(language: string) {
   const d = createMacNativeDouble();
@@ -35,7 +25,7 @@ function world(language: string) {
   const diagnostics = createDiagnostics();
   const overlays = createOverlays({ native: () => native, cursor: () => null, notify: () => {}, language: () => lang.value, diag: () => {} });
   const lang = { value: language };
-  const perms = createPermissions({ shell: () => shell, native: () => native, system, diagnostics, overlays: () => overlays });
+  const perms = createPermissions({ shell: getShell, native: () => native, system, diagnostics, overlays: () => overlays });
   return { d, system, perms, overlays, lang };
 }
 
@@ -48,8 +38,8 @@ async function openWindow(w: ReturnType<typeof world>): Promise<Page> {
     onPermissionsChanged: () => {},
     bridgePath: BRIDGE,
   });
-  await expect.poll(() => w.perms.window() && shell.test.page(w.perms.window()!)).toBeTruthy();
-  const page = shell.test.page(w.perms.window()!)!;
+  await expect.poll(() => w.perms.window() && getShell().test.page(w.perms.window()!)).toBeTruthy();
+  const page = getShell().test.page(w.perms.window()!)!;
   await page.waitForSelector('.perm__row');
   return page;
 }
@@ -82,10 +72,10 @@ describe('macOS permissions window in Chromium', () => {
 
   it('in French every text is French, the permission names stay English; a full-screen problem shows with the module loaded', async () => {
     // The channels of the first window's module stay registered: one module per run, as in the application.
-    shell.ipc.removeHandler('permissions:state');
-    shell.ipc.removeHandler('permissions:grant');
-    shell.ipc.removeHandler('permissions:close');
-    shell.ipc.removeHandler('permissions:restart');
+    getShell().ipc.removeHandler('permissions:state');
+    getShell().ipc.removeHandler('permissions:grant');
+    getShell().ipc.removeHandler('permissions:close');
+    getShell().ipc.removeHandler('permissions:restart');
     const w = world('fr');
     const page = await openWindow(w);
     await expect.poll(() => page.locator('#perm-title').textContent()).toBe('Autoriser Quorvel à fonctionner au-dessus du jeu');
@@ -96,7 +86,7 @@ describe('macOS permissions window in Chromium', () => {
     expect(await page.locator('#perm-problem').isVisible()).toBe(false);
 
     w.d.perms.screen = true;
-    const hud = shell.createWindow({ width: 200, height: 100, show: false });
+    const hud = getShell().createWindow({ width: 200, height: 100, show: false });
     w.overlays.level(hud);
     hud.showInactive();
     w.d.openGame({ x: 0, y: 0, width: 1440, height: 900, process: 'RobloxPlayer' });

@@ -1,27 +1,17 @@
 // The macOS self-test on the Chromium shell with the macOS doubles, over the
 // built pages.
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChromiumShell } from '../../app/shell/chromium';
-import { testShell } from '../../app/shell/chromium/testHarness';
+import { describe, expect, it } from 'vitest';
+import { BRIDGE, RENDERER, builtPagesShell } from './mac-shell';
 import { wrapNative } from '../../app/platform/mac/native';
 import { createSmoke, type Writer } from '../../app/platform/mac/smoke';
 import { createMacNativeDouble } from '../doubles/native';
 import { createMacSystemDouble } from '../doubles/macSystem';
 
-const BRIDGE = path.resolve(__dirname, '../../dist/app/bridge.js');
-const RENDERER = path.resolve(__dirname, '../../dist/renderer');
 const channel = { dev: false, name: 'production', appId: 'app.quorvel.desktop', origin: 'http://127.0.0.1:9', partition: 'persist:quorvel-smoke' };
 
-let shell: ChromiumShell;
-let dispose: (() => Promise<void>) | undefined;
-
-beforeAll(async () => {
-  if (!existsSync(BRIDGE)) throw new Error('dist/app/bridge.js is missing: run node scripts/build.mjs first');
-  ({ shell, dispose } = await testShell({ tag: 'mac-smoke', rendererDir: RENDERER }));
-}, 60_000);
-afterAll(async () => { await dispose?.(); });
+const getShell = builtPagesShell('mac-smoke');
 
 function writer(): Writer & { text: string } {
   const w = { text: '', write(t: string, done?: () => void) { w.text += t; done?.(); return true; } };
@@ -37,7 +27,7 @@ async function runSmoke(o: { game?: boolean; native?: boolean; env?: Record<stri
   const err = writer();
   const memory: number[] = [];
   await createSmoke({
-    shell: () => shell, native: () => native, system, env: o.env ?? {}, bridgePath: BRIDGE, out, err,
+    shell: getShell, native: () => native, system, env: o.env ?? {}, bridgePath: BRIDGE, out, err,
     ...(o.realMemory ? {} : { printMemory: async (_s: unknown, ms: number) => { memory.push(ms); out.write('MEMORY_JSON {}\n'); } }),
   }).start(channel);
   return { out: out.text, err: err.text, exits: system.exits, memory, dataFolder: system.userDataPaths[0] ?? '' };

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { HOST_MESSAGES_ARG } from '../../bridge/channels.js';
 import type { MenuItem, ShellWindow, Tray, WindowOptions } from '../../shell/types.js';
-import type { PlatformChannel, PlatformStore, PlatformWindowOptions } from '../types.js';
+import type { PlatformChannel, PlatformStore, PlatformWindowOptions, TrayOptions } from '../types.js';
 import { pageArguments, CHANNEL_ARG } from '../pageArgs.js';
 import type { MacSystem } from './system.js';
 
@@ -52,14 +52,6 @@ export interface LifecycleDeps {
   startSmoke?(channel: PlatformChannel): void;
 }
 
-export interface TrayDeps {
-  shell: { createTray(icon: string): Tray | null };
-  iconPath: string;
-  channel: PlatformChannel;
-  store: PlatformStore;
-  showMainWindow(): void;
-  quitApp(): void;
-}
 
 function languageOf(store: PlatformStore): string {
   try { return store.language(); } catch { return 'en'; }
@@ -83,7 +75,7 @@ export function createLifecycle(deps: LifecycleDeps) {
       win.webContents.on('page-title-changed', () => { if (win.getTitle() !== title) win.setTitle(title); });
       win.webContents.on('did-finish-load', () => { void win.webContents.insertCSS(BRAND_SHIFT_CSS).catch(() => {}); });
     },
-    createTray(t: TrayDeps): Tray | null {
+    createTray(t: TrayOptions): Tray | null {
       const name = appName(t.channel);
       const tray = t.shell.createTray(t.iconPath);
       if (!tray) return null;
