@@ -131,6 +131,19 @@ describe('macOS platform object', () => {
     expect(sent).toContainEqual(expect.objectContaining({ event: 'mac:eye-capture-denied' }));
   });
 
+  it('the polls end when the application quits', async () => {
+    const { p, shell } = mac();
+    p.prepare(shell.app, channel);
+    p.startServices({ apiRequest: async () => ({ ok: true }), channel, store: { language: () => 'en' }, getWindow: () => null, onPermissionsChanged: () => {} });
+    p.setOverlayLevel(shell.createWindow());
+    expect(vi.getTimerCount()).toBeGreaterThanOrEqual(3);
+    let quitting = false;
+    shell.app.on('will-quit', () => { quitting = true; });
+    shell.app.quit();
+    await vi.waitFor(() => expect(quitting).toBe(true));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('holdOverlayEscape while another program holds Escape answers a release that does nothing', () => {
     const { p, shell } = mac();
     shell.test.holdByOther('Escape');

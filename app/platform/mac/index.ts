@@ -111,7 +111,12 @@ export function createPlatform(o: MacPlatformOptions = {}): Platform {
     get createUpdater() { return updater; },
     get globalShortcut() { return registry(); },
 
-    prepare(_app, ch) { channel = ch; lifecycle().prepare(ch); },
+    prepare(app, ch) {
+      channel = ch;
+      lifecycle().prepare(ch);
+      // The polls never hold the application open, and they end before it quits.
+      app.on('will-quit', () => { lazy.overlays?.stop(); lazy.permissions?.stop(); diagnostics.stop(); });
+    },
     startServices(context) {
       store = context.store;
       channel = channel ?? context.channel;
