@@ -19,6 +19,8 @@ export interface PlatformChannel {
   appId: string;
   /** The effective service origin of the channel, handed to every page. */
   origin: string;
+  /** The pages' persistent storage partition. */
+  partition?: string;
 }
 
 export interface PlatformStore {
@@ -58,7 +60,10 @@ export interface ServicesContext {
   channel: PlatformChannel;
   store: PlatformStore;
   getWindow(): ShellWindow | null;
-  onPermissionsChanged(): void;
+  /** macOS: called with the new permission state on every change. */
+  onPermissionsChanged(state?: unknown): void;
+  /** The common page bridge script, for windows the platform makes itself. */
+  bridgePath?: string;
 }
 
 export interface TrayOptions {

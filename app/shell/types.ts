@@ -499,7 +499,18 @@ export interface ShellPower extends Events<PowerEvents> {
 // ---------------------------------------------------------------------------
 // Tray, menus, dialogs, notifications, clipboard, capture, system
 
-export interface MenuItem { label?: string; type?: 'normal' | 'separator'; click?: () => void; enabled?: boolean }
+export interface MenuItem {
+  label?: string;
+  type?: 'normal' | 'separator' | 'checkbox';
+  click?: () => void;
+  enabled?: boolean;
+  /** A tick box's state. */
+  checked?: boolean;
+  /** A standard entry the system fills in (about, hide, hideOthers, unhide, editMenu, windowMenu). */
+  role?: string;
+  accelerator?: string;
+  submenu?: MenuItem[];
+}
 
 export interface Tray extends Events<{ click: []; 'double-click': []; 'right-click': [] }> {
   setToolTip(text: string): void;

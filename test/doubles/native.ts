@@ -294,3 +294,71 @@ export function createNativeDouble(opts: NativeDoubleOptions = {}): NativeDouble
   };
   return double;
 }
+
+// ---------------------------------------------------------------------------
+// The macOS flavour: one key tap on a list of codes calling back with (down,
+// slot), permissions the test changes at run time, a game window that can go
+// full-screen (overlays then read as not on screen), and captures that can
+// answer {error}.
+
+export interface MacNativeDouble extends NativeDouble {
+  /** The permission record the module answers from now on. */
+  perms: { screen: boolean; input: boolean; accessibility: boolean };
+  setFullscreen(on: boolean): void;
+  /** Captures answer {error} with this text while set. */
+  captureError: string | null;
+  /** The codes of the module's running tap, or null. */
+  readonly tapCodes: number[] | null;
+  /** A new tap reports every code already held as down (as the system may). */
+  reportHeldOnStart: boolean;
+}
+
+export function createMacNativeDouble(opts: NativeDoubleOptions = {}): MacNativeDouble {
+  const base = createNativeDouble({ foreground: 'Finder', asyncCapture: true, ...opts });
+  const held = new Set<number>();
+  let tap: { codes: number[]; fn: KeyWatchCallback } | null = null;
+  let fullscreen = false;
+  const record = (op: NativeOp, args: unknown[]) => {
+    base.calls.push({ op, args });
+  };
+  const deliver = (code: number, down: boolean) => {
+    const t = tap;
+    if (!t) return;
+    t.codes.forEach((c, slot) => { if (c === code) t.fn(down, slot); });
+  };
+  const native: NativeModule = {
+    ...base.native,
+    permissions() { record('permissions', []); return { ...mac.perms }; },
+    gameWindow() {
+      const w = base.native.gameWindow?.() ?? null;
+      base.calls.pop();
+      record('gameWindow', []);
+      return w ? { ...w, fullscreen } : null;
+    },
+    overlayVisible(h) { record('overlayVisible', [h]); return !fullscreen; },
+    async captureGameRegion(handle, fx, fy, fw, fh) {
+      if (mac.captureError !== null) { record('captureGameRegion', [handle, fx, fy, fw, fh]); return { error: mac.captureError }; }
+      return base.native.captureGameRegion!(handle, fx, fy, fw, fh);
+    },
+    watchKey(code, fn) {
+      record('watchKey', [code]);
+      tap = { codes: Array.isArray(code) ? [...code] : [code], fn };
+      base.keyWatches.push({ kind: 'key', codes: [...tap.codes], fn: tap.fn, id: 0, active: true });
+      if (mac.reportHeldOnStart) for (const c of held) deliver(c, true);
+      return true;
+    },
+    unwatchKey() { record('unwatchKey', []); tap = null; },
+  };
+  for (const op of opts.omit ?? []) delete native[op];
+  const mac = Object.assign(Object.create(base) as NativeDouble, {
+    native,
+    perms: { screen: true, input: true, accessibility: true },
+    setFullscreen(on: boolean) { fullscreen = on; },
+    captureError: null as string | null,
+    reportHeldOnStart: false,
+    press(code: number) { if (held.has(code)) return; held.add(code); deliver(code, true); },
+    release(code: number) { if (!held.delete(code)) return; deliver(code, false); },
+  }) as MacNativeDouble;
+  Object.defineProperty(mac, 'tapCodes', { get: () => (tap ? [...tap.codes] : null) });
+  return mac;
+}

@@ -1,36 +1,44 @@
-// The macOS platform object, minimal for now: it answers every member the way
-// a Mac without the native module answers (no key watching, no capture, no
-// typing in place, no tray), so the core never tests for a member. Window
-// shaping, links and activation already behave as on macOS.
+// The macOS platform object. Most members hand over to the macOS modules:
+// the native wrapper and key watchers, the overlay behaviour, the
+// permissions window, and the lifecycle with its diagnostics; each module is
+// made on first use. Permission tests read the module's record afresh at
+// every call.
 
-import type { Display, GlobalShortcuts, Rect, WindowOptions } from '../../shell/types.js';
+import type { Display, GlobalShortcuts, Rect, Shell, WindowOptions } from '../../shell/types.js';
+import type { CapturedRegion, NativeModule } from '../../native/types.js';
 import type {
-  ForegroundModule, KeyWatcherFactory, Platform, PlatformChannel, PlatformScreen, PlatformShell,
-  PlatformWindowOptions, PttHookStatus, PttModule, UpdaterFactory,
+  Platform, PlatformChannel, PlatformScreen, PlatformShell, PlatformStore, PttHookStatus, UpdaterFactory,
 } from '../types.js';
 import { noShortcuts } from '../types.js';
-import { withPageArgumentsIn } from '../pageArgs.js';
+import { systemTimers, type Timers } from '../timers.js';
 import { disabledUpdaterFactory } from '../updater.js';
-import { DEFAULT_KEY, KEYS, isKey, keyNames } from './keys.js';
+import { createDiagnostics } from './diagnostics.js';
+import { foregroundModule } from './foreground.js';
+import { keyHookFactory } from './keyHook.js';
+import { createLifecycle } from './lifecycle.js';
+import { loadMacNative, wrapNative, type MacNative } from './native.js';
+import { createOverlays } from './overlays.js';
+import { createPermissions } from './permissions.js';
+import { createSmoke } from './smoke.js';
+import { DEFAULT_KEY, inputGranted, isKey, pttMessage, pttModule } from './pttHook.js';
+import { shellSystem, type MacSystem } from './system.js';
 
 export const CAPTURE_TOOLS = Object.freeze(['screencaptureui', 'screenshot', 'cleanshot x', 'shottr']);
 export const LINK_QUEUE_MAX = 8;
 export const NATIVE_MISSING = 'The macOS module did not start. Download Quorvel again.';
-
-const MESSAGES = {
-  no_input_permission: {
-    pl: 'Push-to-talk wymaga zgody Input Monitoring w Ustawieniach systemu.',
-    en: 'Push-to-talk needs Input Monitoring permission in System Settings.',
-  },
-  native_unavailable: {
-    pl: 'Moduł macOS nie uruchomił się. Pobierz aplikację ponownie.',
-    en: 'The macOS module did not start. Download Quorvel again.',
-  },
-} as const;
+export const SCREEN_MISSING = { pl: 'Brak zgody Screen Recording.', en: 'Screen Recording permission is required.' } as const;
 
 export interface MacPlatformOptions {
   shell?: () => PlatformShell | null;
   createUpdater?: UpdaterFactory;
+  /** The native module as loaded (it is wrapped here), or null for none; without the key it is loaded on first use. */
+  native?: NativeModule | null;
+  system?: MacSystem;
+  timers?: Timers;
+  env?: Readonly<Record<string, string | undefined>>;
+  /** Interface language before the services start (they bring the store). */
+  store?: PlatformStore;
+  startSmoke?(channel: PlatformChannel): void;
 }
 
 function keyOf(key: unknown): string {
@@ -40,106 +48,153 @@ function keyOf(key: unknown): string {
 export function createPlatform(o: MacPlatformOptions = {}): Platform {
   let channel: PlatformChannel | null = null;
   let ready = false;
+  let store: PlatformStore | undefined = o.store;
   const queue: Array<{ link: string; run: (link: string | null) => unknown }> = [];
+  const timers = o.timers ?? systemTimers;
   const updater = o.createUpdater ?? disabledUpdaterFactory('mac');
   const registry = (): GlobalShortcuts => o.shell?.()?.shortcuts ?? noShortcuts;
+  const fullShell = (): Shell | null => {
+    const s = o.shell?.();
+    return s && typeof (s as Partial<Shell>).createWindow === 'function' ? (s as Shell) : null;
+  };
+  const system = o.system ?? shellSystem(fullShell);
+  const language = (): string => { try { return store?.language() ?? 'en'; } catch { return 'en'; } };
 
-  const foreground: ForegroundModule = {
-    // No foreground source without the module: the game counts as present.
-    createForegroundWatcher: ({ onName }) => ({ start: () => onName('roblox'), stop() {} }),
+  const diagnostics = createDiagnostics({ timers });
+  const report = (event: string) => diagnostics.report(event);
+
+  let nativeLoaded = false;
+  let native: MacNative | null = null;
+  const getNative = (): MacNative | null => {
+    if (!nativeLoaded) {
+      nativeLoaded = true;
+      if (o.native === undefined) native = loadMacNative({ env: o.env, timers, report });
+      else native = o.native ? wrapNative(o.native, { timers, report }) : null;
+    }
+    return native;
+  };
+  const screenGranted = (): boolean => {
+    const n = getNative();
+    if (!n) return false;
+    try { return n.permissions?.()?.screen === true; } catch { return false; }
   };
 
-  const ptt: PttModule = {
-    KEYS,
-    DEFAULT_KEY,
-    isKey,
-    keyNames,
-    createPttHook({ onStatus }) {
-      let running = false;
-      return {
-        start(key) {
-          const status: PttHookStatus = { available: false, reason: 'native_unavailable', key: keyOf(key), message: { ...MESSAGES.native_unavailable } };
-          try { onStatus?.(status); } catch { /* a listener's fault */ }
-          running = false;
-          return false;
-        },
-        stop() { running = false; },
-        setSuppressed() {},
-        release() {},
-        isHeld: () => false,
-        isRunning: () => running,
-        heldFor: () => 0,
-      };
-    },
-  };
-
-  const radioKeyHook: KeyWatcherFactory = ({ onStatus }) => ({
-    start(key) {
-      try { onStatus?.({ available: false, reason: 'native_unavailable', key: keyOf(key) }); } catch { /* a listener's fault */ }
-      return false;
-    },
-    stop() {},
-    isRunning: () => false,
-  });
-
-  const withArgs = (options: PlatformWindowOptions): PlatformWindowOptions => withPageArgumentsIn(options, channel);
+  const deps = { native: getNative, report, timers };
+  const lazy: {
+    foreground?: ReturnType<typeof foregroundModule>;
+    ptt?: ReturnType<typeof pttModule>;
+    keyHook?: ReturnType<typeof keyHookFactory>;
+    overlays?: ReturnType<typeof createOverlays>;
+    lifecycle?: ReturnType<typeof createLifecycle>;
+    permissions?: ReturnType<typeof createPermissions>;
+  } = {};
+  const overlays = () => (lazy.overlays ??= createOverlays({
+    native: getNative,
+    cursor: () => { try { return system.cursor(); } catch { return null; } },
+    notify: (title, body) => system.notify(title, body),
+    language,
+    diag: report,
+    timers,
+  }));
+  const startSmoke = o.startSmoke ?? ((ch: PlatformChannel) => { void createSmoke({ shell: fullShell, native: getNative, system, env: o.env, timers }).start(ch); });
+  const lifecycle = () => (lazy.lifecycle ??= createLifecycle({ system, env: o.env, report, startSmoke }));
+  const permissions = () => (lazy.permissions ??= createPermissions({ shell: fullShell, native: getNative, system, diagnostics, overlays, timers }));
 
   return {
     sharedOverlays: false,
-    get native() { return null; },
-    get foreground() { return foreground; },
-    get ptt() { return ptt; },
+    get native() { return getNative(); },
+    get foreground() { return (lazy.foreground ??= foregroundModule(deps)); },
+    get ptt() { return (lazy.ptt ??= pttModule(deps)); },
     get placeKeyHook() { return null; },
-    get radioKeyHook() { return radioKeyHook; },
+    get radioKeyHook() { return (lazy.keyHook ??= keyHookFactory(deps)); },
     get fishKeyHook() { return null; },
     get createUpdater() { return updater; },
     get globalShortcut() { return registry(); },
 
-    prepare(_app, ch) { channel = ch; },
-    startServices() {},
-    reportProblem() {},
-    getWorkBlockReason: () => NATIVE_MISSING,
+    prepare(app, ch) {
+      channel = ch;
+      lifecycle().prepare(ch);
+      // The polls never hold the application open, and they end before it quits.
+      app.on('will-quit', () => { lazy.overlays?.stop(); lazy.permissions?.stop(); diagnostics.stop(); });
+    },
+    startServices(context) {
+      store = context.store;
+      channel = channel ?? context.channel;
+      permissions().start(context);
+    },
+    reportProblem: report,
+    getWorkBlockReason() {
+      if (!getNative()) return NATIVE_MISSING;
+      if (!screenGranted()) return language() === 'pl' ? SCREEN_MISSING.pl : SCREEN_MISSING.en;
+      return '';
+    },
     helperProcesses: () => 0,
     ocrRoot(app, source) {
       if (!app.isPackaged) return source;
       return typeof app.getAppPath === 'function' ? app.getAppPath() : source;
     },
     capturePiece: null,
-    mainWindowOptions: (options: WindowOptions) => withArgs({ ...options, titleBarStyle: 'hidden', trafficLightPosition: { x: 12, y: 8 } }),
-    configureMainWindow() {},
+    mainWindowOptions: (options: WindowOptions) => lifecycle().options({ ...options, titleBarStyle: 'hidden', trafficLightPosition: { x: 12, y: 8 } }, channel),
+    configureMainWindow(win) { lifecycle().configureMainWindow(win, channel); },
     captureTools: CAPTURE_TOOLS,
-    overlayOptions: (options: WindowOptions) => withArgs({ ...options, type: 'panel' }),
-    setOverlayLevel(win) { win.setAlwaysOnTop(true, 'screen-saver'); },
+    overlayOptions: (options: WindowOptions) => lifecycle().options({ ...options, type: 'panel' }, channel),
+    setOverlayLevel(win) { overlays().level(win); },
     raiseOverlay(win) { try { win.moveTop(); } catch { /* ignored */ } },
-    setOverlayWorkspaces(win) { win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true }); },
+    setOverlayWorkspaces(win) { overlays().workspaces(win); },
     wakeOverlay() {},
     showOverlay(win) { win.showInactive(); },
     focusOverlay() {},
+    // A focused panel becomes the key window without activating the application: Roblox stays in front.
     allowOverlayTyping(win, on) { win.setFocusable(!!on); if (on) win.focus(); },
     focusOverlayTyping(win) { win.focus(); },
     typeInPlace: () => false,
     endTypeInPlace() {},
     takeOverlayFocus(win) { win.setFocusable(true); win.focus(); },
-    parkOverlay(win, bounds) { win.setIgnoreMouseEvents(true); win.hide(); win.setBounds(bounds); },
-    unparkOverlay(win, opts) { win.setIgnoreMouseEvents(!!opts?.clickThrough); win.showInactive(); },
+    parkOverlay(win, bounds) { overlays().park(win, bounds); },
+    unparkOverlay(win, opts) { overlays().unpark(win, opts); },
     wakeOverlayInput() {},
-    setOverlayShape() {},
-    setOverlayClickable(win, on) { win.setIgnoreMouseEvents(!on); },
-    holdOverlayEscape: () => () => {},
+    setOverlayShape(win, rects) { overlays().shape(win, rects); },
+    setOverlayClickable(win, on) { overlays().clickable(win, on); },
+    holdOverlayEscape(run) {
+      const shortcuts = registry();
+      let held = false;
+      try { held = shortcuts.register('Escape', () => { timers.setTimeout(run, 0); }); } catch { held = false; }
+      if (!held) return () => {};
+      return () => { try { shortcuts.unregister('Escape'); } catch { /* ignored */ } };
+    },
     coverArea: (display: Display): Rect => ({ ...display.workArea }),
     toDipRect: (_screen: PlatformScreen, rect: Rect) => rect,
     eyeCursor(screen: PlatformScreen) {
       const p = screen.getCursorScreenPoint();
       return { x: p.x, y: p.y, perDip: 1, dip: { x: p.x, y: p.y } };
     },
-    eyeCaptureAllowed: () => false,
-    eyeCapture: async () => null,
+    eyeCaptureAllowed() {
+      if (getNative() && screenGranted()) return true;
+      report('mac:eye-capture-denied');
+      permissions().show();
+      return false;
+    },
+    async eyeCapture(mod, handle, area, rect): Promise<CapturedRegion | null> {
+      if (!mod || typeof mod.captureGameRegion !== 'function' || !area?.width || !area?.height) return null;
+      try {
+        const r = await mod.captureGameRegion(handle, rect.x / area.width, rect.y / area.height, rect.width / area.width, rect.height / area.height);
+        return r && !('error' in r) ? r : null;
+      } catch { return null; }
+    },
     eyeOverlaySettleMs: 0,
     bodycamAudio: false,
-    bodycamCaptureAllowed: () => false,
-    createTray: () => null,
+    bodycamCaptureAllowed(quiet) {
+      if (getNative() && screenGranted()) return true;
+      if (!quiet) permissions().show();
+      return false;
+    },
+    createTray: (options) => lifecycle().createTray(options),
     registerProtocol(app, protocol) { app.setAsDefaultProtocolClient(protocol); },
-    pttStatus: (key) => ({ available: false, reason: 'no_input_permission', key: keyOf(key), message: { ...MESSAGES.no_input_permission } }),
+    pttStatus(key): PttHookStatus {
+      const available = inputGranted(getNative());
+      const reason = available ? 'idle' : 'no_input_permission';
+      return { available, reason, key: keyOf(key), message: pttMessage(reason) };
+    },
     handleLink(link, run) {
       if (!link) return;
       if (ready) { run(link); return; }

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startMockService, type MockService } from '../../../mock-service/server';
+import { cookieFetch } from '../../../test/doubles/serviceFetch';
+import { createManualTimers } from '../../../test/doubles/manualTimers';
+import { createApiTransport } from '../../core/index.js';
+import { createDiagnostics } from './diagnostics';
+
+let svc: MockService;
+beforeAll(async () => { svc = await startMockService({ control: true }); });
+afterAll(async () => { await svc.close(); });
+beforeEach(() => { svc.control.resetState(); });
+
+function setup() {
+  const timers = createManualTimers();
+  const api = createApiTransport({ origin: svc.origin, session: { fetch: cookieFetch() }, activeServerId: () => null, deviceId: () => 'device-mac' });
+  const diag = createDiagnostics({ timers });
+  return { timers, api, diag };
+}
+
+const sent = () => ((svc.control.getState('diag') ?? []) as Array<Record<string, unknown>>).map((b) => b.event);
+
+describe('macOS diagnostics against the service imitation', () => {
+  it('one event a minute: reports at 0 s and 30 s send once, at 61 s again', async () => {
+    const before = sent().length;
+    const { timers, api, diag } = setup();
+    diag.start(api, { macos: '14.1', version: '1.4.2' });
+    diag.report('mac:overlay-catching');
+    await vi.waitFor(() => expect(sent().length).toBe(before + 1));
+    timers.advance(30_000);
+    diag.report('mac:overlay-catching');
+    diag.report('mac:not-an-event');
+    await diag.flush();
+    expect(sent().length).toBe(before + 1);
+    timers.advance(31_000);
+    diag.report('mac:overlay-catching');
+    await vi.waitFor(() => expect(sent().length).toBe(before + 2));
+    const bodies = (svc.control.getState('diag') as Array<Record<string, unknown>>).slice(before);
+    expect(bodies[0]).toMatchObject({ event: 'mac:overlay-catching', macos: '14.1', version: '1.4.2' });
+    expect(sent()).not.toContain('mac:not-an-event');
+    diag.stop();
+  });
+
+  it('events reported before start wait; a failed send keeps it and the later ones, in order, for the next minute', async () => {
+    const before = sent().length;
+    const { timers, api, diag } = setup();
+    diag.report('mac:start-error');
+    diag.report('mac:no-mic-permission');
+    expect(diag.pending()).toEqual(['mac:start-error', 'mac:no-mic-permission']);
+    svc.control.failPath({ path: '/api/desktop/diag', method: 'POST', status: 503, times: 1 });
+    diag.start(api, { macos: '14.1', version: '1.4.2' });
+    await vi.waitFor(() => expect(svc.control.requests({ path: '/api/desktop/diag' }).at(-1)?.status).toBe(503));
+    expect(diag.pending()).toEqual(['mac:start-error', 'mac:no-mic-permission']);
+    expect(sent().slice(before)).toEqual([]);
+    timers.advance(60_000);
+    await vi.waitFor(() => expect(diag.pending()).toEqual([]));
+    expect(sent().slice(before)).toEqual(['mac:start-error', 'mac:no-mic-permission']);
+    const statuses = svc.control.requests({ path: '/api/desktop/diag' }).map((r) => r.status);
+    expect(statuses.slice(-3)).toEqual([503, 204, 204]);
+    diag.stop();
+  });
+});
