@@ -619,10 +619,18 @@ export function createMinimalRadioSettings(file: StateFile): RadioSettingsAccess
     return isRecord(v) ? v : {};
   };
   const keyName = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 24) : '');
+  // Volumes the settings window's sliders save; absent ones stay absent so their readers keep their defaults.
+  const VOLUME_MAX: Readonly<Record<string, number>> = { voiceVolume: 1, dispatchVolume: 1, panicVolume: 1, mdtVolume: 1, soundVolume: 1.5 };
   function clean(r: Record<string, unknown>): RadioSettings {
     const pttKey = keyName(r.pttKey) || DEFAULT_PTT_KEY;
     const dispatchKey = keyName(r.dispatchKey);
-    return { pttKey, dispatchKey: dispatchKey === pttKey ? '' : dispatchKey };
+    const out: RadioSettings = { pttKey, dispatchKey: dispatchKey === pttKey ? '' : dispatchKey };
+    for (const [field, max] of Object.entries(VOLUME_MAX)) {
+      const n = givenNumber(r[field]);
+      if (n !== null) out[field] = clamp(round2(n), 0, max);
+    }
+    if (typeof r.sounds === 'boolean') out.sounds = r.sounds;
+    return out;
   }
   function radioVolumes(): Record<string, number> {
     const v = file.read().radioVolumes;
@@ -638,7 +646,11 @@ export function createMinimalRadioSettings(file: StateFile): RadioSettingsAccess
   return {
     radioSettings: () => clean(stored()),
     setRadioSettings(changes) {
-      const next = clean({ ...clean(stored()), ...(isRecord(changes) ? changes : {}) });
+      const before = clean(stored());
+      const given: Record<string, unknown> = isRecord(changes) ? { ...changes } : {};
+      // A dispatch key put on the push-to-talk key is refused and the earlier one kept; a push-to-talk key put on the dispatch key empties dispatch.
+      if (!('pttKey' in given) && keyName(given.dispatchKey) !== '' && keyName(given.dispatchKey) === before.pttKey) delete given.dispatchKey;
+      const next = clean({ ...before, ...given });
       file.patch({ radio: { ...next } });
       return next;
     },

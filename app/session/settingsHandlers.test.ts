@@ -97,3 +97,20 @@ describe('page values', () => {
   });
 });
 
+
+describe('radio settings', () => {
+  it.each<[string, Record<string, unknown>, unknown, Record<string, unknown>]>([
+    ['volumes rounded and clamped, the sound switch kept', {}, { mdtVolume: 0.456, panicVolume: 3, voiceVolume: -1, soundVolume: 1.7, sounds: false },
+      { pttKey: 'LeftAlt', dispatchKey: '', mdtVolume: 0.46, panicVolume: 1, voiceVolume: 0, soundVolume: 1.5, sounds: false }],
+    ['a key no watcher knows is dropped, the rest stored', {}, { pttKey: 'Hyper', dispatchKey: 'Mouse4' }, { pttKey: 'LeftAlt', dispatchKey: 'Mouse4' }],
+    ['an empty dispatch key clears it', { radio: { pttKey: 'LeftAlt', dispatchKey: 'Mouse4' } }, { dispatchKey: '' }, { pttKey: 'LeftAlt', dispatchKey: '' }],
+    ['dispatch on the push-to-talk key keeps the earlier dispatch key', { radio: { pttKey: 'LeftAlt', dispatchKey: 'Mouse4' } }, { dispatchKey: 'LeftAlt' }, { pttKey: 'LeftAlt', dispatchKey: 'Mouse4' }],
+    ['push-to-talk on the dispatch key empties dispatch', { radio: { pttKey: 'LeftAlt', dispatchKey: 'Mouse4' } }, { pttKey: 'Mouse4' }, { pttKey: 'Mouse4', dispatchKey: '' }],
+    ['no record changes nothing', { radio: { pttKey: 'F5', mdtVolume: 0.2 } }, 'loud', { pttKey: 'F5', dispatchKey: '', mdtVolume: 0.2 }],
+  ])('%s', async (_name, initial, changes, stored) => {
+    const { shell, open, record } = setup(initial);
+    const main = await open('index.html');
+    await expect(shell.test.invoke(main, 'radio:settings:set', [changes])).resolves.toEqual(stored);
+    expect(record().radio).toEqual(stored);
+  });
+});

@@ -4,10 +4,11 @@
 import { handleRequest, pushTo, type AnswerOf, type RequestName } from '../bridge/index.js';
 import type { MessageEvent, MessageRegistry, WebContents } from '../shell/types.js';
 import type { Store } from '../core/index.js';
+import { KEY_NAMES } from '../platform/keys.js';
 
 export type SettingsStore = Pick<Store,
   'language' | 'setLanguage' | 'removedServers' | 'removeServer' | 'restoreServers' | 'lastServerId'
-  | 'favourites' | 'serverOrder' | 'clearLegacyOrder' | 'lastPlay' | 'setLastPlay'>;
+  | 'favourites' | 'serverOrder' | 'clearLegacyOrder' | 'lastPlay' | 'setLastPlay' | 'setRadioSettings'>;
 
 export interface SettingsHandlerInputs {
   ipc: MessageRegistry;
@@ -44,4 +45,16 @@ export function registerSettingsHandlers(o: SettingsHandlerInputs): void {
   handle('order:legacy-clear', () => o.store.clearLegacyOrder());
   handle('last-play:get', (_e, serverId) => o.store.lastPlay(serverId));
   handle('last-play:set', (_e, serverId, characterId, mode, label) => o.store.setLastPlay(serverId, characterId, mode, label));
+  handle('radio:settings:set', (_e, changes) => o.store.setRadioSettings(radioChanges(changes)));
+}
+
+/** The radio changes a page may store: a key the key watchers do not know is dropped (an empty dispatch key clears it). */
+export function radioChanges(changes: unknown): Record<string, unknown> {
+  if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) return {};
+  const copy: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(changes)) copy[k] = v;
+  const known = (v: unknown) => typeof v === 'string' && KEY_NAMES.includes(v);
+  if ('pttKey' in copy && !known(copy.pttKey)) delete copy.pttKey;
+  if ('dispatchKey' in copy && copy.dispatchKey !== '' && !known(copy.dispatchKey)) delete copy.dispatchKey;
+  return copy;
 }

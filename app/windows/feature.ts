@@ -78,7 +78,14 @@ export function createWindowsFeature(): Feature {
       'main-window': (ctx) => { ctx.main.createMainWindow(); },
       tray: (ctx) => ctx.main.createTray(),
       'platform-services'(ctx) {
-        ctx.platform.startServices({ apiRequest: ctx.api, channel: ctx.channel, store: ctx.store, getWindow: () => ctx.main.window(), onPermissionsChanged() {} });
+        ctx.platform.startServices({
+          apiRequest: ctx.api,
+          channel: ctx.channel,
+          store: ctx.store,
+          getWindow: () => ctx.main.window(),
+          onPermissionsChanged() {},
+          bridgePath: ctx.opts.bridgePath,
+        });
       },
       foreground: () => { foreground?.start(); },
       displays(ctx) {

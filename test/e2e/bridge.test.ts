@@ -1,7 +1,7 @@
 // The bridge script in real Chromium through the chromium shell: what a page
 // sees of its channel, the shown reports, the session's permissions and the
 // clipboard road. One shell for the file; the page is a blank fixture.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ import { createChannel } from '../../app/core/channel';
 import { createWindowsPlatform } from '../../app/platform';
 import { createChromiumShell, type ChromiumShell } from '../../app/shell/chromium';
 import type { ShellWindow } from '../../app/shell/types';
+import { removeFolder } from '../support/folders';
 
 const BRIDGE = path.resolve(__dirname, '../../dist/app/bridge.js');
 const RENDERER = path.resolve(__dirname, 'bridge-fixture');
@@ -53,7 +54,7 @@ afterAll(async () => {
     shell.app.exit(0);
     await shell.app.whenExited();
   }
-  if (userDataDir) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  if (userDataDir) removeFolder(userDataDir);
 });
 
 async function open(args: string[]): Promise<{ win: ShellWindow; page: Page }> {

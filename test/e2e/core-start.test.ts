@@ -1,10 +1,11 @@
 // npm start's last step: the imitation and the application come up, the first
 // page loads against it, and an interrupt stops everything it started.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, it } from 'vitest';
+import { removeFolder } from '../support/folders';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -43,6 +44,6 @@ it('starts the imitation and the application headless, and an interrupt leaves n
     expect(processesNaming(userData)).toEqual([]);
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
-    rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    removeFolder(userData);
   }
 });

@@ -4,7 +4,7 @@
 // list in each language, the approval strip, and a second start that raises
 // the window. Screenshots of the whole screen go to test-artifacts/.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,6 +16,7 @@ import { startMockService, type MockService } from '../../mock-service/server';
 import { BRIDGE_JS, DIST, MAIN_JS, ROOT } from '../support/app';
 import { drawnShare, startScreen, xvfbPath, type VirtualScreen } from '../support/screen';
 import { until } from '../support/wait';
+import { removeFolder } from '../support/folders';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 
@@ -57,7 +58,7 @@ describe.skipIf(!xvfbPath)('first run on a screen of its own', () => {
     }
     await svc?.close();
     await screen?.close();
-    if (userDataDir) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    if (userDataDir) removeFolder(userDataDir);
   });
 
   const mainWin = (): ShellWindow => app.mainWindow()!;

@@ -2,7 +2,7 @@
 // real service imitation, a stand-in socket library): the page's first ask
 // connects with the partition's session and arms the watchdog, and waking the
 // computer beats a running duty.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import { createFakeSocketLibrary } from '../../app/realtime/socket.fake';
 import { createMemoryShell } from '../../app/shell/memory';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { waitFor } from '../support/wait';
+import { removeFolder } from '../support/folders';
 
 let svc: MockService;
 let dir: string;
@@ -21,7 +22,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await svc.close();
-  rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  removeFolder(dir);
 });
 
 describe('the realtime link in the application', () => {

@@ -4,7 +4,7 @@
 // then finds nothing of its run alive and a browser profile closed cleanly:
 // no restore prompt and no lock left for the next start to clean up.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +12,7 @@ import { DIST } from '../support/app';
 import { isRunning, processTree, processesNaming } from '../support/procs';
 import { startScreen, xvfbPath, type VirtualScreen } from '../support/screen';
 import { until } from '../support/wait';
+import { removeFolder } from '../support/folders';
 
 const START_JS = path.join(DIST, 'scripts', 'start.js');
 
@@ -42,7 +43,7 @@ describe('stopping the start script', () => {
 
   afterAll(async () => {
     await screen?.close();
-    for (const f of folders) rmSync(f, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    for (const f of folders) removeFolder(f);
   });
 
   it.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)('%s ends the application, its browser and the imitation cleanly', async (signal) => {

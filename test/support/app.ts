@@ -1,7 +1,7 @@
 // The application started for real on the Chromium shell against the service
 // imitation, as the whole-application browser tests need it: up to its first
 // main page, and torn down again with everything it started.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,6 +12,7 @@ import type { Timers } from '../../app/core/timers';
 import { completeSignIn } from '../../mock-service/routes/signin';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { until } from './wait';
+import { removeFolder } from './folders';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const DIST = path.join(ROOT, 'dist');
@@ -53,7 +54,7 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
       await shell.app.whenExited();
     }
     await svc.close();
-    rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    removeFolder(userDataDir);
   }
 
   const wait: AppInChromium['until'] = (what, read, ok, ms) => until(what, read, ok, { ms, context: () => lines.slice(-20).join('\n') });

@@ -2,11 +2,12 @@
 // back: Xvfb keeps its frame buffer as an XWD file in a folder we give it,
 // so a screenshot needs no tool beyond Xvfb itself.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { until } from './wait';
+import { removeFolder } from './folders';
 
 export const xvfbPath = spawnSync('sh', ['-c', 'command -v Xvfb'], { encoding: 'utf8' }).stdout.trim();
 
@@ -86,7 +87,7 @@ export async function startScreen(o: { tag: number; width?: number; height?: num
         running.kill();
         await gone;
       }
-      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+      removeFolder(dir);
     },
   };
 }
