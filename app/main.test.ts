@@ -223,6 +223,24 @@ describe('windows over the game', () => {
     await shell.test.settle();
   });
 
+  it('a parked window over the game moves beyond a display added on the right, after the burst settles', async () => {
+    let ctxSeen: AppContext | null = null;
+    const grab = probe('parking-probe', undefined, { controllers: (ctx) => { ctxSeen = ctx; } });
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir: tmp() });
+    const app = startApp(shell, { log: quietLog().log, env: {}, api: fakeApi().api }, [...appFeatures(), grab]);
+    await app.ready;
+    const ctx = ctxSeen! as AppContext;
+    const win = shell.createWindow({ width: 400, height: 300, show: true });
+    ctx.parking.createParking().parkNow(win);
+    const before = shell.test.window(win).bounds.x;
+    shell.test.addDisplay({ id: 2, bounds: { x: 1920, y: 0, width: 1280, height: 1024 }, workArea: { x: 1920, y: 0, width: 1280, height: 984 }, scaleFactor: 1, rotation: 0, internal: false });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shell.test.window(win).bounds).toMatchObject({ x: 1920 + 1280 + 64, width: 400, height: 300 });
+    expect(before).toBeLessThan(3264);
+    app.quitApp();
+    await shell.test.settle();
+  });
+
   it('waking the computer while on duty beats at once through the shared handlers\' operations', async () => {
     const { api, calls } = fakeApi();
     const { shell, app } = await boot({ opts: { api } });

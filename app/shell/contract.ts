@@ -238,6 +238,18 @@ export function shellContract(name: string, make: () => Promise<ContractHarness>
         win.setTitle('Mine');
         expect(win.getTitle()).toBe('Mine');
       });
+
+      it('attaches the debugging protocol once and sends it commands; a repaint request is taken', async () => {
+        const win = await h.openPage({ width: 300, height: 200 });
+        const dbg = win.webContents.debugger;
+        expect(dbg.isAttached()).toBe(false);
+        await expect(dbg.sendCommand('Emulation.setFocusEmulationEnabled', { enabled: true })).rejects.toThrow();
+        dbg.attach('1.3');
+        expect(dbg.isAttached()).toBe(true);
+        expect(() => dbg.attach('1.3')).toThrow();
+        await expect(dbg.sendCommand('Emulation.setFocusEmulationEnabled', { enabled: true })).resolves.toBeDefined();
+        expect(() => win.webContents.invalidate()).not.toThrow();
+      });
     });
 
     describe('messages', () => {

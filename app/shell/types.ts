@@ -261,7 +261,7 @@ export type WindowOpenAnswer = { action: 'deny' } | { action: 'allow'; overrideB
 export interface InputEvent {
   type: 'keyDown' | 'keyUp' | 'char' | 'mouseDown' | 'mouseUp' | 'mouseMove' | 'mouseWheel';
   keyCode?: string;
-  modifiers?: Array<'shift' | 'control' | 'alt' | 'meta'>;
+  modifiers?: Array<'shift' | 'control' | 'alt' | 'meta' | 'capsLock' | 'isAutoRepeat'>;
   x?: number;
   y?: number;
   button?: 'left' | 'right' | 'middle';
@@ -314,6 +314,18 @@ export interface WebContents extends Events<WebContentsEvents> {
   /** Runs a script in the page (trusted main-process code only). */
   executeJavaScript<T = unknown>(code: string): Promise<T>;
   getOSProcessId(): number;
+  /** Asks the page for a full repaint (its next frame is drawn afresh). */
+  invalidate(): void;
+  /** The page engine's debugging protocol of these contents. */
+  readonly debugger: PageDebugger;
+}
+
+/** The page engine's debugging protocol; attach throws when it cannot attach. */
+export interface PageDebugger {
+  attach(protocolVersion?: string): void;
+  isAttached(): boolean;
+  /** Rejects when not attached or when the engine refuses the command. */
+  sendCommand(method: string, params?: Record<string, unknown>): Promise<unknown>;
 }
 
 export interface CapturedImage {

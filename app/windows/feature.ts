@@ -6,7 +6,7 @@ import { pushTo } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
-import { createDisplayRelayout, createGameArea, createMainWindowController } from './index.js';
+import { createDisplayRelayout, createGameArea, createMainWindowController, createParkingService } from './index.js';
 
 export function createWindowsFeature(): Feature {
   let mainLoadArmed = false;
@@ -32,6 +32,8 @@ export function createWindowsFeature(): Feature {
     load: {
       controllers(ctx) {
         ctx.gameArea = createGameArea({ native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, log: (l) => ctx.log.warn(l) });
+        ctx.parking = createParkingService({ platform: ctx.platform, screen: ctx.shell.screen, timers: ctx.timers });
+        ctx.overGame.repark = () => ctx.parking.repark();
       },
       play(ctx) {
         const { shell, update } = ctx;

@@ -3,4 +3,9 @@
 export * from './displayRelayout.js';
 export * from './gameArea.js';
 export * from './mainWindow.js';
+export * from './overlayPark.js';
+export * from './overlayLife.js';
+export * from './overlayFit.js';
+export * from './frameAsset.js';
+export * as overlayShown from './overlayShown.js';
 export type { TrayHidden } from './members.js';

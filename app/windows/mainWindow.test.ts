@@ -2,9 +2,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createChannel } from '../core/channel';
 import {
-  DEV_TITLE, MAIN_PUSH, PAUSE_HIDDEN_CSS, consoleLine, createMainWindowController, mainPageFile, permissionGranted, permissionPasses,
+  DEV_TITLE, MAIN_PUSH, consoleLine, createMainWindowController, mainPageFile, permissionGranted, permissionPasses,
   type MainWindowPlatform, type MainWindowUpdates,
 } from './mainWindow';
+import { PAUSE_CSS } from './overlayShown';
 import { createWindowsPlatform } from '../platform/index';
 import { createMemoryShell, type MemoryShell } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
@@ -166,7 +167,7 @@ describe('main window', () => {
   it('tells the page whether it is on screen, with the rule that pauses its animations', async () => {
     const s = await setup();
     const win = await opened(s);
-    expect(s.shell.test.page(win).insertedCss).toEqual([PAUSE_HIDDEN_CSS]);
+    expect(s.shell.test.page(win).insertedCss).toEqual([PAUSE_CSS]);
     expect(s.shell.test.pushes(win, MAIN_PUSH.shown).map((p) => p.args[0])).toEqual([true]);
     s.shell.test.clearPushes(win);
     win.minimize();

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Channel } from '../core/index.js';
 import type { Platform } from '../platform/types.js';
 import type { PermissionCheckDetails, PermissionRequestDetails, Shell, ShellSession, ShellWindow, Tray, WindowOptions } from '../shell/types.js';
+import * as overlayShown from './overlayShown.js';
 
 export const MAIN_WIDTH = 1140;
 export const MAIN_HEIGHT = 740;
@@ -64,33 +65,6 @@ export const MAIN_PUSH = {
   tray: 'app:tray',
 } as const;
 
-/** Pauses every animation of a page nobody sees (sound and logic timers go on). */
-export const PAUSE_HIDDEN_CSS = '[data-shown="false"] *, [data-shown="false"] *::before, [data-shown="false"] *::after { animation-play-state: paused !important; }';
-
-/** A shown-state service of the least kind: on every load the pause rule and the state, then each change. */
-export function createShownSignal(): ShownSignal {
-  const last = new WeakMap<ShellWindow, boolean>();
-  function send(win: ShellWindow): void {
-    const v = last.get(win);
-    if (v !== undefined && !win.isDestroyed()) win.webContents.send(MAIN_PUSH.shown, v);
-  }
-  return {
-    track(win, shown = false) {
-      if (last.has(win)) return;
-      last.set(win, shown);
-      win.webContents.on('dom-ready', () => {
-        win.webContents.insertCSS(PAUSE_HIDDEN_CSS).catch(() => {});
-        send(win);
-      });
-    },
-    set(win, shown) {
-      if (last.get(win) === shown) return;
-      last.set(win, shown);
-      if (!win.webContents.isLoading()) send(win);
-    },
-  };
-}
-
 /** What the main window asks of the platform object. */
 export type MainWindowPlatform = Pick<Platform, 'mainWindowOptions' | 'configureMainWindow' | 'createTray'>;
 
@@ -125,7 +99,7 @@ export function createMainWindowController(o: MainWindowOptions) {
   const { shell, channel } = o;
   const env = o.env ?? process.env;
   const log = o.log ?? ((l: string) => console.error(l));
-  const shown = o.shown ?? createShownSignal();
+  const shown = o.shown ?? overlayShown;
   let mainWindow: ShellWindow | null = null;
   let tray: Tray | null = null;
 

@@ -9,6 +9,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { createEmitter, preventable, type Emitter } from '../events.js';
 import type {
+  PageDebugger,
   BeforeInput, CapturedImage, ConsoleMessage, DidNavigate, InputEvent, MessageEvent, Rect, ShellSession, ShellWindow,
   WebContents, WebContentsEvents, WindowEvents, WindowLevel, WindowOpenAnswer, WindowOpenRequest, WindowOptions,
 } from '../types.js';
@@ -88,7 +89,8 @@ export function engineKey(keyCode: string): string {
   return k;
 }
 
-const MODIFIER_KEYS = { shift: 'Shift', control: 'Control', alt: 'Alt', meta: 'Meta' } as const;
+// Caps Lock and auto-repeat are states of the key, not keys to hold down.
+const MODIFIER_KEYS: Record<string, string | undefined> = { shift: 'Shift', control: 'Control', alt: 'Alt', meta: 'Meta' };
 
 /** A screenshot as the shell's image: PNG bytes and BGRA pixels. */
 export function capturedImage(png: Buffer): CapturedImage {
@@ -921,7 +923,7 @@ export class ChromiumContents implements WebContents {
   sendInputEvent(ev: InputEvent): void {
     if (this.destroyed) return;
     void this.op(async (page) => {
-      const mods = (ev.modifiers ?? []).map((m) => MODIFIER_KEYS[m]).filter(Boolean);
+      const mods = (ev.modifiers ?? []).map((m) => MODIFIER_KEYS[m]).filter((m): m is string => !!m);
       switch (ev.type) {
         case 'keyDown':
           for (const m of mods) await page.keyboard.down(m);
@@ -974,6 +976,29 @@ export class ChromiumContents implements WebContents {
   setBackgroundThrottling(allowed: boolean): void { this.throttling = !!allowed; }
   backgroundThrottling(): boolean { return this.throttling; }
   getOSProcessId(): number { return 0; }
+
+  private repaints = 0;
+  /** A headless page draws every frame it is asked for; the request is only counted. */
+  invalidate(): void { if (!this.destroyed) this.repaints++; }
+  repaintsAsked(): number { return this.repaints; }
+
+  private debuggerOn = false;
+  readonly debugger: PageDebugger = {
+    attach: (version = '1.3') => {
+      if (this.destroyed) throw new Error('Object has been destroyed');
+      if (this.debuggerOn) throw new Error('Another debugger is already attached to this target.');
+      if (!/^1\.\d+$/.test(String(version))) throw new Error(`Requested protocol version is not supported: ${version}.`);
+      this.debuggerOn = true;
+    },
+    isAttached: () => this.debuggerOn && !this.destroyed,
+    sendCommand: (method, params = {}) => {
+      if (this.destroyed || !this.debuggerOn) return Promise.reject(new Error('No target available'));
+      return this.op(async () => {
+        if (!this.cdp) throw new Error('No target available');
+        return this.cdp.send(method as 'Runtime.evaluate', params as never);
+      });
+    },
+  };
 
   shutdown(): void {
     if (this.destroyed) return;

@@ -52,6 +52,11 @@ export interface PageRecord {
   insertedCss: string[];
   executed: string[];
   inputEvents: InputEvent[];
+  /** Full-repaint requests. */
+  repaints: number;
+  /** The debugging protocol: attached version (null: never) and the commands sent, in order. */
+  debuggerVersion: string | null;
+  debuggerCommands: Array<{ method: string; params: Record<string, unknown> }>;
   devTools: { mode: string } | null;
   zoomFactor: number;
   audioMuted: boolean;
@@ -194,6 +199,9 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
     insertedCss: [] as string[],
     executed: [] as string[],
     inputEvents: [] as InputEvent[],
+    repaints: 0,
+    debuggerVersion: null as string | null,
+    debuggerCommands: [] as Array<{ method: string; params: Record<string, unknown> }>,
     devTools: null as { mode: string } | null,
     zoomFactor: opts.webPreferences?.zoomFactor ?? 1,
     audioMuted: false,
@@ -332,6 +340,20 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
       return (await host.executeJavaScript(win, code)) as T;
     },
     getOSProcessId: () => 20000 + contentsId,
+    invalidate() { if (!state.destroyed) page.repaints++; },
+    debugger: {
+      attach(version = '1.3') {
+        if (state.destroyed) throw new Error('Object has been destroyed');
+        if (page.debuggerVersion !== null) throw new Error('Another debugger is already attached to this target.');
+        page.debuggerVersion = String(version);
+      },
+      isAttached: () => !state.destroyed && page.debuggerVersion !== null,
+      async sendCommand(method: string, params: Record<string, unknown> = {}) {
+        if (state.destroyed || page.debuggerVersion === null) throw new Error('No target available');
+        page.debuggerCommands.push({ method, params: { ...params } });
+        return {};
+      },
+    },
   };
 
   const win: ShellWindow = {
@@ -494,6 +516,9 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
       insertedCss: [...page.insertedCss],
       executed: [...page.executed],
       inputEvents: page.inputEvents.map((e) => ({ ...e })),
+      repaints: page.repaints,
+      debuggerVersion: page.debuggerVersion,
+      debuggerCommands: page.debuggerCommands.map((c) => ({ method: c.method, params: { ...c.params } })),
       devTools: page.devTools ? { ...page.devTools } : null,
       zoomFactor: page.zoomFactor,
       audioMuted: page.audioMuted,

@@ -1,0 +1,49 @@
+// Sizes a page reports are clamped (the main process never trusts them), and
+// small cards get a zoom factor from the game's height.
+
+export interface SizeLimits {
+  minWidth?: number;
+  maxWidth: number;
+  minHeight?: number;
+  maxHeight: number;
+}
+
+/** The height the cards were designed for: a 1920x1080 game at 125 %. */
+export const DESIGN_HEIGHT = 864;
+
+function toWhole(v: unknown): number {
+  if (v === null || v === undefined || typeof v === 'boolean' || (typeof v === 'string' && v.trim() === '')) return NaN;
+  return Math.ceil(Number(v));
+}
+
+function clamp(v: number, min: number, max: number): number {
+  // A minimum above its maximum: the maximum wins.
+  return Math.min(max, Math.max(min, v));
+}
+
+/** Null for a size that is not a finite number; the caller then keeps the window's size. */
+export function fitSize(raw: unknown, limits: SizeLimits): { width: number; height: number } | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const r = raw as { width?: unknown; height?: unknown };
+  let width: number;
+  let height: number;
+  try {
+    width = toWhole(r.width);
+    height = toWhole(r.height);
+  } catch {
+    return null;
+  }
+  if (!Number.isFinite(width) || !Number.isFinite(height)) return null;
+  return {
+    width: clamp(width, limits.minWidth ?? 40, limits.maxWidth),
+    height: clamp(height, limits.minHeight ?? 24, limits.maxHeight),
+  };
+}
+
+export function overlayZoom(area: { height?: unknown } | null | undefined): number {
+  const v = Number(area?.height) / DESIGN_HEIGHT;
+  if (!area || !Number.isFinite(v) || v <= 0) return 1;
+  const c = Math.min(1.35, Math.max(0.7, v));
+  // Whole twentieths, halves upwards; the rounding to 2 places takes the float noise off.
+  return Math.round(Math.floor(c * 20 + 0.5 + 1e-9) * 5) / 100;
+}
