@@ -33,6 +33,10 @@ export interface HeldKeyEvent {
   shift?: boolean;
   control?: boolean;
   alt?: boolean;
+  /** Caps Lock is on. */
+  caps?: boolean;
+  /** The key is held and repeating. */
+  repeat?: boolean;
 }
 
 /** A watch callback: down, and for a second key `which` is 1 (macOS: the code's index). */

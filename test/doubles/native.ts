@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import type { CapturedRegion, KeyWatchCallback, NativeModule, WindowArea } from '../../app/native/types';
+import type { CapturedRegion, HeldKeyEvent, KeyWatchCallback, NativeModule, WindowArea } from '../../app/native/types';
 
 export type NativeOp = keyof NativeModule;
 
@@ -91,6 +91,19 @@ export interface NativeDouble {
   /** Every key watch ever made, in order. */
   readonly keyWatches: KeyWatchRecord[];
   readonly captureRefusals: string[];
+
+  /** What holdKeys answers (default true); a function is called with the window id. */
+  holdAnswer: boolean | ((windowId: number) => boolean);
+  /** The window id of the current key hold, 0 when none. */
+  readonly heldWindow: number;
+  /** A key the hold swallows, handed to the hold's callback (nothing without a hold). */
+  holdKey(ev: Omit<HeldKeyEvent, 'type'> & { type?: 'down' | 'up' }): void;
+  /** The hold ends by itself ("deaf", or the module's own word). */
+  loseHold(reason: string): void;
+  /** Calls of releaseKeys. */
+  readonly releases: number;
+  /** takeFocus and focusWindow calls as "takeFocus:<id>" and "focusWindow:<handle>", in call order; shared when given. */
+  readonly focusLog: string[];
 }
 
 export interface NativeDoubleOptions {
@@ -100,6 +113,8 @@ export interface NativeDoubleOptions {
   /** Captures answer a promise (macOS style) instead of a value. */
   asyncCapture?: boolean;
   foreground?: string;
+  /** Where focus calls are logged (a test may interleave its own entries). */
+  focusLog?: string[];
 }
 
 export function createNativeDouble(opts: NativeDoubleOptions = {}): NativeDouble {
@@ -120,6 +135,9 @@ export function createNativeDouble(opts: NativeDoubleOptions = {}): NativeDouble
   let queueing = false;
   const queue: Array<() => void> = [];
   const captureRefusals: string[] = [];
+  const focusLog = opts.focusLog ?? [];
+  let hold: { id: number; fn: (ev: HeldKeyEvent) => void } | null = null;
+  let releases = 0;
 
   function enter(op: NativeOp, args: unknown[]) {
     calls.push({ op, args });
@@ -197,6 +215,7 @@ export function createNativeDouble(opts: NativeDoubleOptions = {}): NativeDouble
     untrackWindow() { enter('untrackWindow', []); tracked = null; },
     focusWindow(handle) {
       enter('focusWindow', [handle]);
+      focusLog.push(`focusWindow:${handle}`);
       const w = live(handle);
       if (!w) return false;
       frontHandle = handle;
@@ -237,9 +256,15 @@ export function createNativeDouble(opts: NativeDoubleOptions = {}): NativeDouble
       if (rec) rec.active = false;
       passive.delete(id);
     },
-    holdKeys(id, fn) { enter('holdKeys', [id, fn]); return false; },
-    releaseKeys() { enter('releaseKeys', []); },
-    takeFocus(id) { enter('takeFocus', [id]); return double.takeFocusAnswer; },
+    holdKeys(id, fn) {
+      enter('holdKeys', [id, fn]);
+      const a = double.holdAnswer;
+      const ok = typeof a === 'function' ? a(id) : a;
+      if (ok === true) hold = { id, fn };
+      return ok;
+    },
+    releaseKeys() { enter('releaseKeys', []); releases++; hold = null; },
+    takeFocus(id) { enter('takeFocus', [id]); focusLog.push(`takeFocus:${id}`); return double.takeFocusAnswer; },
     permissions() { enter('permissions', []); return { screen: true, input: true, accessibility: true }; },
     requestScreen() { enter('requestScreen', []); },
     requestInput() { enter('requestInput', []); },
@@ -291,6 +316,19 @@ export function createNativeDouble(opts: NativeDoubleOptions = {}): NativeDouble
     flushKeys() { for (const fn of queue.splice(0)) fn(); },
     keyWatches,
     captureRefusals,
+    holdAnswer: true,
+    get heldWindow() { return hold ? hold.id : 0; },
+    holdKey(ev) {
+      const h = hold;
+      if (h) deliver(() => h.fn({ ...ev, type: ev.type ?? 'down' }));
+    },
+    loseHold(reason) {
+      const h = hold;
+      hold = null;
+      if (h) deliver(() => h.fn({ type: 'lost', reason }));
+    },
+    get releases() { return releases; },
+    focusLog,
   };
   return double;
 }

@@ -19,6 +19,8 @@ import { foregroundModule } from './foreground.js';
 import { createHelperCounter } from './helpers.js';
 import { loadNative } from './native.js';
 import { createPttHook, pttModule, DEFAULT_KEY, isKey } from './pttHook.js';
+import { captureTiles } from './tiles.js';
+import { createTyping } from './typing.js';
 import { windowId } from './windowId.js';
 
 export const CAPTURE_TOOLS = Object.freeze([
@@ -111,6 +113,8 @@ export function createPlatform(o: WindowsPlatformOptions = {}): Platform {
   const ptt = pttModule({ ...bound, useNative: true });
   const passive: KeyWatcherFactory = (opts) => createPttHook({ onChange: opts.onChange, onStatus: opts.onStatus, ...bound, useNative: false });
 
+  const typing = createTyping(getNative, log);
+
   const shortcuts: GlobalShortcuts = {
     register: (acc, fn) => (o.shell?.()?.shortcuts ?? noShortcuts).register(acc, fn),
     unregister: (acc) => (o.shell?.()?.shortcuts ?? noShortcuts).unregister(acc),
@@ -189,8 +193,8 @@ export function createPlatform(o: WindowsPlatformOptions = {}): Platform {
       if (on) win.focus();
     },
     focusOverlayTyping(win) { win.focus(); },
-    typeInPlace: () => false,
-    endTypeInPlace() {},
+    typeInPlace: (win, onLost) => typing.start(win, onLost),
+    endTypeInPlace(win) { typing.stop(win); },
     takeOverlayFocus(win) {
       win.setFocusable(true);
       win.setSkipTaskbar(true);
@@ -232,7 +236,7 @@ export function createPlatform(o: WindowsPlatformOptions = {}): Platform {
       return { x: px.x, y: px.y, perDip, dip: { x: dip.x, y: dip.y } };
     },
     eyeCaptureAllowed: () => windows,
-    eyeCapture: async () => null,
+    eyeCapture: async (native, handle, area, rect) => (windows ? captureTiles(native, handle, area, rect) : null),
     eyeOverlaySettleMs: 40,
     bodycamAudio: windows,
     bodycamCaptureAllowed: () => true,
