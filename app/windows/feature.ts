@@ -6,7 +6,7 @@ import { pushTo } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
-import { createDisplayRelayout, createGameArea, createMainWindowController, createParkingService } from './index.js';
+import { createDisplayRelayout, createGameArea, createKeyboardHandOvers, createMainWindowController, createParkingService } from './index.js';
 
 export function createWindowsFeature(): Feature {
   let mainLoadArmed = false;
@@ -34,6 +34,13 @@ export function createWindowsFeature(): Feature {
         ctx.gameArea = createGameArea({ native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, log: (l) => ctx.log.warn(l) });
         ctx.parking = createParkingService({ platform: ctx.platform, screen: ctx.shell.screen, timers: ctx.timers });
         ctx.overGame.repark = () => ctx.parking.repark();
+        ctx.keyboards = createKeyboardHandOvers({
+          gameArea: ctx.gameArea,
+          platform: ctx.platform,
+          native: () => ctx.platform.native,
+          focusedWindow: () => ctx.shell.getFocusedWindow(),
+          onChange: () => ctx.syncOverlayShortcuts(),
+        });
       },
       play(ctx) {
         const { shell, update } = ctx;
@@ -94,6 +101,7 @@ export function createWindowsFeature(): Feature {
         relayout = createDisplayRelayout({ screen: ctx.shell.screen, windows: ctx.overGame, timers: ctx.timers, log: (l) => ctx.log.warn(l) });
         relayout.start();
       },
+      handlers: (ctx) => { ctx.keyboards.listen(ctx.shell.ipc); },
       'main-page-load': () => { mainLoadArmed = true; },
       activate(ctx) {
         ctx.app.on('activate', () => ctx.platform.activate({

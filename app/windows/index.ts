@@ -4,6 +4,8 @@ export * from './displayRelayout.js';
 export * from './gameArea.js';
 export * from './mainWindow.js';
 export * from './overlayPark.js';
+export * from './phoneKeyboard.js';
+export * from './keyboards.js';
 export * from './overlayLife.js';
 export * from './overlayFit.js';
 export * from './frameAsset.js';

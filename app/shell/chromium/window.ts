@@ -92,6 +92,12 @@ export function engineKey(keyCode: string): string {
 // Caps Lock and auto-repeat are states of the key, not keys to hold down.
 const MODIFIER_KEYS: Record<string, string | undefined> = { shift: 'Shift', control: 'Control', alt: 'Alt', meta: 'Meta' };
 
+/** The engine's modifier mask: Alt 1, Control 2, Meta 4, Shift 8. */
+function modifierBits(mods: InputEvent['modifiers']): number {
+  const bits: Record<string, number> = { alt: 1, control: 2, meta: 4, shift: 8 };
+  return (mods ?? []).reduce((n, m) => n | (bits[m] ?? 0), 0);
+}
+
 /** A screenshot as the shell's image: PNG bytes and BGRA pixels. */
 export function capturedImage(png: Buffer): CapturedImage {
   let decoded: { width: number; height: number; data: Buffer } | null = null;
@@ -926,13 +932,32 @@ export class ChromiumContents implements WebContents {
       const mods = (ev.modifiers ?? []).map((m) => MODIFIER_KEYS[m]).filter((m): m is string => !!m);
       switch (ev.type) {
         case 'keyDown':
-          for (const m of mods) await page.keyboard.down(m);
-          await page.keyboard.down(engineKey(ev.keyCode ?? ''));
+        case 'keyUp': {
+          const key = String(ev.keyCode ?? '');
+          const cdp = this.cdp;
+          // A character key goes down without typing anything: as in a desktop shell, text comes by "char" events only.
+          const raw = key.length === 1 && cdp
+            ? (type: 'rawKeyDown' | 'keyUp') => cdp.send('Input.dispatchKeyEvent', { type, key, modifiers: modifierBits(ev.modifiers) })
+            : null;
+          // A modifier already down is not pressed again: a desktop shell takes modifiers as flags of the key.
+          if (ev.type === 'keyDown') {
+            for (const m of mods) {
+              if (this.heldMods.has(m)) continue;
+              this.heldMods.add(m);
+              await page.keyboard.down(m);
+            }
+            if (raw) await raw('rawKeyDown');
+            else if (!this.heldMods.has(engineKey(key))) await page.keyboard.down(engineKey(key));
+          } else {
+            if (raw) await raw('keyUp'); else await page.keyboard.up(engineKey(key));
+            this.heldMods.delete(engineKey(key));
+            for (const m of mods.reverse()) {
+              this.heldMods.delete(m);
+              await page.keyboard.up(m);
+            }
+          }
           break;
-        case 'keyUp':
-          await page.keyboard.up(engineKey(ev.keyCode ?? ''));
-          for (const m of mods.reverse()) await page.keyboard.up(m);
-          break;
+        }
         case 'char':
           await page.keyboard.insertText(String(ev.keyCode ?? ''));
           break;
@@ -977,6 +1002,7 @@ export class ChromiumContents implements WebContents {
   backgroundThrottling(): boolean { return this.throttling; }
   getOSProcessId(): number { return 0; }
 
+  private readonly heldMods = new Set<string>();
   private repaints = 0;
   /** A headless page draws every frame it is asked for; the request is only counted. */
   invalidate(): void { if (!this.destroyed) this.repaints++; }

@@ -1,0 +1,87 @@
+// The four keyboard hand-overs the application makes at start: the phone, the
+// terminal, the roleplay panel and the moderator panel over the game. Each
+// window's feature names its window when it has one; until then the getter
+// answers none and the hand-over holds nothing.
+import type { MessageRegistry, ShellWindow, WebContents } from '../shell/types.js';
+import type { NativeModule } from '../native/types.js';
+import { createPhoneKeyboard, type KeyboardPlatform, type PhoneKeyboard } from './phoneKeyboard.js';
+import type { GameArea } from './gameArea.js';
+
+export const KEYBOARD_WINDOWS = ['phone', 'mdt', 'rpPanel', 'modPanel'] as const;
+export type KeyboardWindow = (typeof KEYBOARD_WINDOWS)[number];
+
+export interface KeyboardHandOvers {
+  readonly of: Readonly<Record<KeyboardWindow, PhoneKeyboard>>;
+  /** A feature names its current window (a getter: the window may be rebuilt). */
+  setWindow(name: KeyboardWindow, get: () => ShellWindow | null | undefined): void;
+  /** The roleplay panel: whether it is in chat mode, and what a lost hand-over does to it. */
+  setPanelChat(o: { inChat(): boolean; onLost(): void }): void;
+  /** The hand-over of the window these contents belong to; null for any other sender. */
+  bySender(sender: WebContents | null | undefined): KeyboardWindow | null;
+  /** Any hand-over types in place (the shortcut reconciler counts it as typing). */
+  typingInPlace(): boolean;
+  /** Answers `phone:keyboard` from the four windows. */
+  listen(ipc: Pick<MessageRegistry, 'on'>): void;
+}
+
+export interface KeyboardHandOverOptions {
+  gameArea: Pick<GameArea, 'focusGame'>;
+  platform: KeyboardPlatform;
+  native: () => NativeModule | null;
+  focusedWindow: () => ShellWindow | null;
+  onChange: () => void;
+}
+
+/** A live read of the foreground: the watcher's 500 ms tick may lag at the moment of a hand-over. */
+export function robloxInFront(native: NativeModule | null): boolean {
+  try {
+    const name = native?.foregroundName?.();
+    return typeof name === 'string' && name.toLowerCase().includes('roblox');
+  } catch {
+    return false;
+  }
+}
+
+export function createKeyboardHandOvers(o: KeyboardHandOverOptions): KeyboardHandOvers {
+  const getters: Record<KeyboardWindow, () => ShellWindow | null | undefined> = {
+    phone: () => null, mdt: () => null, rpPanel: () => null, modPanel: () => null,
+  };
+  let panel = { inChat: () => false, onLost: () => {} };
+  const make = (name: KeyboardWindow) => createPhoneKeyboard({
+    gameArea: o.gameArea,
+    window: () => getters[name](),
+    gameFront: () => robloxInFront(o.native()),
+    onChange: o.onChange,
+    onLost: name === 'rpPanel' ? () => { if (panel.inChat()) panel.onLost(); } : undefined,
+    platform: o.platform,
+    focusedWindow: o.focusedWindow,
+  });
+  const of = { phone: make('phone'), mdt: make('mdt'), rpPanel: make('rpPanel'), modPanel: make('modPanel') };
+
+  function bySender(sender: WebContents | null | undefined): KeyboardWindow | null {
+    if (!sender) return null;
+    for (const name of KEYBOARD_WINDOWS) {
+      const w = getters[name]();
+      if (w && !w.isDestroyed() && w.webContents === sender) return name;
+    }
+    return null;
+  }
+
+  return {
+    of,
+    setWindow(name, get) { getters[name] = get; },
+    setPanelChat(p) { panel = p; },
+    bySender,
+    typingInPlace: () => KEYBOARD_WINDOWS.some((n) => of[n].inPlace()),
+    listen(ipc) {
+      ipc.on('phone:keyboard', (e, on, why) => {
+        const name = bySender(e.sender);
+        if (!name) return;
+        if (on === true) { of[name].hold({ focus: why === 'keys' }); return; }
+        // The panel's chat field closes only through the panel's blur or a lost hand-over.
+        if (name === 'rpPanel' && panel.inChat()) return;
+        of[name].release({ toGame: true });
+      });
+    },
+  };
+}
