@@ -32,7 +32,7 @@ export interface ContractHarness {
   /** The page navigates its top frame to a blob address it made; resolves with that address. */
   pageNavigateToBlob(win: ShellWindow): Promise<string>;
   /** window.open from the top frame after a click (or the iframe, without one); gesture false: with no user action behind it. */
-  pageOpenWindow(win: ShellWindow, url: string, opts?: { subFrame?: boolean; gesture?: boolean }): Promise<void>;
+  pageOpenWindow(win: ShellWindow, url: string, opts?: { subFrame?: boolean; gesture?: boolean; frameName?: string }): Promise<void>;
   /** The page sets document.title. */
   pageSetTitle(win: ShellWindow, title: string): Promise<void>;
   /** Lets pending deliveries run (memory: flush microtasks; chromium: a round trip to the page). */
@@ -452,6 +452,21 @@ export function shellContract(name: string, make: () => Promise<ContractHarness>
         expect(req.url).toBe(url);
         await h.settle(win);
         expect(shell.getAllWindows().length).toBe(count);
+      });
+
+      it('an allowed window-open makes a window with the hook\'s options and the opener\'s page arguments, told with its frame name', async () => {
+        const win = await h.openPage({ width: 320, height: 240, webPreferences: { additionalArguments: ['--qv-contract=1'] } });
+        const made = nextCall<[ShellWindow, { url: string; frameName: string; options: WindowOptions }]>();
+        win.webContents.on('did-create-window', made.fn);
+        win.webContents.setWindowOpenHandler(() => ({ action: 'allow', overrideBrowserWindowOptions: { show: false, width: 210, height: 110, webPreferences: { additionalArguments: ['--other'] } } }));
+        const url = shell.pages.pageUrl(path.join('contract', 'frame.html'));
+        await h.pageOpenWindow(win, url, { frameName: 'qv-contract-child' });
+        const [child, details] = await made.called;
+        expect(details.frameName).toBe('qv-contract-child');
+        expect(details.url).toBe(url);
+        expect(child.options).toMatchObject({ show: false, width: 210, height: 110 });
+        expect(child.options.webPreferences?.additionalArguments).toEqual(['--qv-contract=1']);
+        child.destroy();
       });
     });
 

@@ -286,6 +286,8 @@ export interface WebContentsEvents extends Record<string, unknown[]> {
   'before-input-event': [ev: PreventableEvent, input: BeforeInput];
   /** The page changed its document title; the window's title has taken it already. */
   'page-title-changed': [title: string];
+  /** The page's window-open was allowed and made this window (the hook's options, the opener's page arguments). */
+  'did-create-window': [child: ShellWindow, details: { url: string; frameName: string; options: WindowOptions }];
   destroyed: [];
 }
 

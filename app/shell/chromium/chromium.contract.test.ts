@@ -31,7 +31,7 @@ shellContract('chromium', async () => {
       const page = pageOf(shell, win);
       // Evaluation alone carries no user action; a real click before it does.
       if (opts?.gesture !== false && !opts?.subFrame) await page.mouse.click(2, 2);
-      await (opts?.subFrame ? subFrame(page, '/contract/frame.html') : page).evaluate((u) => { window.open(u); }, url);
+      await (opts?.subFrame ? subFrame(page, '/contract/frame.html') : page).evaluate(([u, n]) => { window.open(u, n); }, [url, opts?.frameName ?? ''] as const);
     },
     pageSetTitle: async (win, title) => {
       await pageOf(shell, win).evaluate((t) => { document.title = t; }, title);

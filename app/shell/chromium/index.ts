@@ -319,6 +319,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
     openWindow(_opener, options, url) {
       const w = createWindow({ ...options, show: options.show ?? true });
       void w.loadURL(url).catch((err) => log(`[SHELL] window for ${url} did not load: ${(err as Error).message}`));
+      return w;
     },
     noteCursor(x, y) { cursor = { x, y }; },
   };

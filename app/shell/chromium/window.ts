@@ -39,7 +39,7 @@ export interface WindowCore {
   windowClosed(win: ChromiumWindow): void;
   pageKey(win: ChromiumWindow, input: BeforeInput, repeat: boolean): void;
   /** Opens a window the page asked for and its handler allowed. */
-  openWindow(opener: ChromiumWindow, options: WindowOptions, url: string): void;
+  openWindow(opener: ChromiumWindow, options: WindowOptions, url: string): ShellWindow;
   noteCursor(x: number, y: number): void;
 }
 
@@ -885,7 +885,12 @@ export class ChromiumContents implements WebContents {
     }
     if (answer.action !== 'allow') return;
     const opts = this.window.options;
-    this.core.openWindow(this.window, { webPreferences: opts.webPreferences, ...(answer.overrideBrowserWindowOptions ?? {}) }, req.url);
+    const given = answer.overrideBrowserWindowOptions ?? {};
+    // A child starts in the opener's process, with its page arguments, whatever the hook gave.
+    const args = opts.webPreferences?.additionalArguments;
+    const webPreferences = { ...opts.webPreferences, ...given.webPreferences, ...(args ? { additionalArguments: [...args] } : {}) };
+    const child = this.core.openWindow(this.window, { ...given, webPreferences }, req.url);
+    this.events.emit('did-create-window', child, { url: req.url, frameName: req.frameName, options: child.options });
   }
 
   setWindowOpenHandler(handler: (req: WindowOpenRequest) => WindowOpenAnswer): void {

@@ -28,7 +28,7 @@ shellContract('memory', async () => {
       shell.test.navigate(win, url);
       return url;
     },
-    async pageOpenWindow(win, url, opts) { shell.test.openWindow(win, url, { fromTopFrame: !opts?.subFrame, userGesture: opts?.gesture !== false && !opts?.subFrame }); },
+    async pageOpenWindow(win, url, opts) { shell.test.openWindow(win, url, { fromTopFrame: !opts?.subFrame, userGesture: opts?.gesture !== false && !opts?.subFrame, frameName: opts?.frameName }); },
     async pageSetTitle(win, title) { shell.test.pageTitle(win, title); },
     settle: () => shell.test.settle(),
     async dispose() { shell.app.exit(0); },

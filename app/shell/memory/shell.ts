@@ -340,7 +340,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     openChild(opener, options, url) {
       const merged: WindowOptions = {
         ...options,
-        webPreferences: { ...opener.win.options.webPreferences, ...options.webPreferences },
+        webPreferences: { ...opener.win.options.webPreferences, ...options.webPreferences, ...openerArgs(opener.win.options) },
       };
       const child = createWindow(merged);
       child.loadURL(url).catch(() => {});
@@ -353,6 +353,12 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     },
     executeJavaScript: (win, code) => (jsHandler ? jsHandler(win, code) : undefined),
   };
+
+  /** A child made by a page's window-open starts in the opener's process, with its page arguments. */
+  function openerArgs(o: WindowOptions): { additionalArguments?: string[] } {
+    const a = o.webPreferences?.additionalArguments;
+    return a ? { additionalArguments: [...a] } : {};
+  }
 
   function createWindow(options: WindowOptions = {}): ShellWindow {
     if (!ready) throw new Error('Cannot create a window before the shell is ready');

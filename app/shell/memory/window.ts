@@ -562,7 +562,10 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
       const req: WindowOpenRequest = { url, frameName: o.frameName ?? '', disposition: o.disposition ?? 'new-window', fromTopFrame: o.fromTopFrame !== false, userGesture: o.userGesture !== false };
       const answer: WindowOpenAnswer = page.openHandler ? page.openHandler(req) : { action: 'allow' };
       if (!answer || answer.action !== 'allow') return null;
-      return host.openChild(self, answer.overrideBrowserWindowOptions ?? {}, url);
+      const options = answer.overrideBrowserWindowOptions ?? {};
+      const child = host.openChild(self, options, url);
+      pageEvents.emit('did-create-window', child, { url, frameName: req.frameName, options: child.options });
+      return child;
     },
     crash(d = {}) {
       if (state.destroyed) return;
