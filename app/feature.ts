@@ -9,7 +9,7 @@ import type { RealtimeLink, RtSocketFactory } from './realtime/index.js';
 import type { AuthHandoff, PlayContext, PlayEffects, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
 import type { UpdateFlow } from './update/index.js';
-import type { GameArea, KeyboardHandOvers, MainWindowController, OverGameWindows, ParkingService } from './windows/index.js';
+import type { GameArea, KeyboardHandOvers, MainWindowController, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
 
 /** The process-wide hooks start-up installs; the real process when run as a program. */
@@ -99,6 +99,8 @@ export interface AppContext {
   parking: ParkingService;
   /** The keyboard hand-overs of the phone, terminal, roleplay panel and moderator panel windows. */
   keyboards: KeyboardHandOvers;
+  /** The shared page process of the light windows over the game (off where the platform does not share). */
+  overlayHost: OverlayHost;
   /** The windows a display change places again, set by their features as they land. */
   readonly overGame: OverGameWindows;
   play: PlayContext;

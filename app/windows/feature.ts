@@ -6,7 +6,9 @@ import { pushTo } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
-import { createDisplayRelayout, createGameArea, createKeyboardHandOvers, createMainWindowController, createParkingService } from './index.js';
+import {
+  createDisplayRelayout, createGameArea, createKeyboardHandOvers, createMainWindowController, createOverlayHost, createParkingService,
+} from './index.js';
 
 export function createWindowsFeature(): Feature {
   let mainLoadArmed = false;
@@ -41,6 +43,17 @@ export function createWindowsFeature(): Feature {
           focusedWindow: () => ctx.shell.getFocusedWindow(),
           onChange: () => ctx.syncOverlayShortcuts(),
         });
+        // Off unless the platform shares page processes; the variable turns it off for hunting faults.
+        ctx.overlayHost = createOverlayHost({
+          shell: ctx.shell,
+          enabled: ctx.platform.sharedOverlays && ctx.env.QUORVEL_SHARED_OVERLAYS !== '0',
+          partition: ctx.channel.partition,
+          options: (w) => ctx.platform.overlayOptions(w),
+          preload: ctx.opts.bridgePath,
+          guard: ctx.guard,
+          timers: ctx.timers,
+          log: (l) => ctx.log.warn(l),
+        });
       },
       play(ctx) {
         const { shell, update } = ctx;
@@ -66,6 +79,7 @@ export function createWindowsFeature(): Feature {
           },
           // A hidden window over the game is still a window: without this the process would stay behind.
           onClosed: () => {
+            ctx.overlayHost.destroy();
             for (const w of shell.getAllWindows()) if (!w.isDestroyed()) w.destroy();
           },
           env: ctx.env,

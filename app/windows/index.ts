@@ -6,6 +6,7 @@ export * from './mainWindow.js';
 export * from './overlayPark.js';
 export * from './phoneKeyboard.js';
 export * from './keyboards.js';
+export * from './overlayHost.js';
 export * from './overlayLife.js';
 export * from './overlayFit.js';
 export * from './frameAsset.js';

@@ -98,6 +98,8 @@ export interface MemoryTestHooks {
   pageTitle(win: ShellWindow, title: string): void;
   /** The page calls window.open; answers the new window, or null when denied. */
   openWindow(win: ShellWindow, url: string, opts?: { frameName?: string; disposition?: string; fromTopFrame?: boolean; userGesture?: boolean }): ShellWindow | null;
+  /** The page's window-open is answered now; its window is made when the test calls make (a slow page engine). */
+  openWindowLater(win: ShellWindow, url: string, opts?: { frameName?: string }): { make(): ShellWindow | null };
   crash(win: ShellWindow, details?: Partial<ProcessGone>): void;
   console(win: ShellWindow, msg: Partial<ConsoleMessage> & { message: string }): void;
   /** Fails the load under way (or reports a failed load of the shown page). */
@@ -650,6 +652,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     navigate: (win, url, o) => mw(win).navigate(url, o),
     pageTitle: (win, title) => mw(win).pageTitle(title),
     openWindow: (win, url, o) => mw(win).openWindow(url, o),
+    openWindowLater: (win, url, o) => mw(win).openWindowLater(url, o),
     crash: (win, d) => mw(win).crash(d),
     console: (win, msg) => mw(win).consoleMessage(msg),
     failLoad: (win, f) => mw(win).failLoad(f),

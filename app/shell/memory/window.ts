@@ -105,6 +105,8 @@ export interface MemoryWindow {
   /** The page sets its document title. */
   pageTitle(title: string): void;
   openWindow(url: string, opts?: { frameName?: string; disposition?: string; fromTopFrame?: boolean; userGesture?: boolean }): ShellWindow | null;
+  /** The window-open is answered now, its window made only when the test calls make (null: denied). */
+  openWindowLater(url: string, opts?: { frameName?: string }): { make(): ShellWindow | null };
   crash(d?: Partial<ProcessGone>): void;
   consoleMessage(m: Partial<ConsoleMessage> & { message: string }): void;
   preloadError(preloadPath: string, error: Error): void;
@@ -210,6 +212,21 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
     openHandler: null as ((req: WindowOpenRequest) => WindowOpenAnswer) | null,
   };
   let pushes: Array<{ channel: string; args: unknown[] }> = [];
+  function answerOpen(url: string, o: { frameName?: string; disposition?: string; fromTopFrame?: boolean; userGesture?: boolean }): WindowOptions | null {
+    if (state.destroyed || page.crashed) return null;
+    // As a click in the page's top frame unless the test says otherwise.
+    const req: WindowOpenRequest = { url, frameName: o.frameName ?? '', disposition: o.disposition ?? 'new-window', fromTopFrame: o.fromTopFrame !== false, userGesture: o.userGesture !== false };
+    const answer: WindowOpenAnswer = page.openHandler ? page.openHandler(req) : { action: 'allow' };
+    if (!answer || answer.action !== 'allow') return null;
+    return answer.overrideBrowserWindowOptions ?? {};
+  }
+
+  function makeChild(url: string, frameName: string, options: WindowOptions): ShellWindow {
+    const child = host.openChild(self, options, url);
+    pageEvents.emit('did-create-window', child, { url, frameName, options: child.options });
+    return child;
+  }
+
   let pending: { seq: number; url: string; resolve: () => void; reject: (e: Error) => void } | null = null;
   let loadSeq = 0;
   let cssSeq = 0;
@@ -556,16 +573,13 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
       state.title = String(title);
       pageEvents.emit('page-title-changed', state.title);
     },
+    openWindowLater(url, o = {}) {
+      const allowed = answerOpen(url, o);
+      return { make: () => (allowed && !state.destroyed ? makeChild(url, o.frameName ?? '', allowed) : null) };
+    },
     openWindow(url, o = {}) {
-      if (state.destroyed || page.crashed) return null;
-      // As a click in the page's top frame unless the test says otherwise.
-      const req: WindowOpenRequest = { url, frameName: o.frameName ?? '', disposition: o.disposition ?? 'new-window', fromTopFrame: o.fromTopFrame !== false, userGesture: o.userGesture !== false };
-      const answer: WindowOpenAnswer = page.openHandler ? page.openHandler(req) : { action: 'allow' };
-      if (!answer || answer.action !== 'allow') return null;
-      const options = answer.overrideBrowserWindowOptions ?? {};
-      const child = host.openChild(self, options, url);
-      pageEvents.emit('did-create-window', child, { url, frameName: req.frameName, options: child.options });
-      return child;
+      const allowed = answerOpen(url, o);
+      return allowed ? makeChild(url, o.frameName ?? '', allowed) : null;
     },
     crash(d = {}) {
       if (state.destroyed) return;
