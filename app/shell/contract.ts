@@ -491,6 +491,17 @@ export function shellContract(name: string, make: () => Promise<ContractHarness>
         await s.cookies.flushStore();
       });
 
+      it('tells of each new partition once, and takes a request guard', () => {
+        const made: string[] = [];
+        const off = shell.app.on('session-created', (sess) => made.push(sess.partition));
+        const name = `persist:contract-new-${++seq}`;
+        const s = shell.session(name);
+        shell.session(name);
+        off();
+        expect(made).toEqual([name]);
+        expect(() => { s.setRequestGuard(() => true); s.setRequestGuard(null); }).not.toThrow();
+      });
+
       it('keeps partitions apart', async () => {
         const a = shell.session('persist:contract-iso-a');
         const b = shell.session('contract-iso-b');

@@ -34,6 +34,8 @@ export interface AppEvents extends Record<string, unknown[]> {
   'session-end': [];
   'gpu-info-update': [];
   'child-process-gone': [details: { type: string; reason: string; exitCode: number; name?: string }];
+  /** A partition's session was made (the first use of the partition). */
+  'session-created': [session: ShellSession];
 }
 
 export interface PreventableEvent {
@@ -457,7 +459,15 @@ export interface ShellSession {
   clearCache(): Promise<void>;
   setUserAgent(ua: string): void;
   getUserAgent(): string;
+  /**
+   * Sees every web request of the partition's pages (pages, sub-resources,
+   * sockets) that does not go to the application's own page origin; answering
+   * true cancels it as blocked by the client. Null removes the guard.
+   */
+  setRequestGuard(guard: RequestGuard | null): void;
 }
+
+export type RequestGuard = (request: { url: string; host: string }) => boolean;
 
 // ---------------------------------------------------------------------------
 // Keys, displays, power

@@ -363,6 +363,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         },
       }, key);
       sessions.set(key, s);
+      appEvents.emit('session-created', s);
     }
     return s;
   }

@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-c
 import { chromium } from './engine.js';
 import type {
   Cookie, CookieStore, FetchInit, FetchResponse, PermissionCheckHandler, PermissionRequestDetails, PermissionRequestHandler,
-  SchemeHandler, SchemeRequest, SchemeResponse, ShellSession,
+  SchemeHandler, SchemeRequest, SchemeResponse, ShellSession, RequestGuard,
 } from '../types.js';
 import { OFF_SCREEN, putOutOfSight, quietProfile } from './appWindows.js';
 import type { Bridge } from './bridge.js';
@@ -273,6 +273,7 @@ export class ChromiumSession implements ShellSession {
         await this.serveFile(route, request, u, win, page);
         return;
       }
+      if (this.guard && this.guard({ url: u.href, host: u.host }) === true) { await route.abort('blockedbyclient'); return; }
       const scheme = u.protocol.slice(0, -1).toLowerCase();
       if (this.schemes.has(scheme)) { await this.serveScheme(route, request, scheme, request.url()); return; }
       if ((u.protocol === 'http:' || u.protocol === 'ws:') && isLoopbackHost(u.hostname)) { await route.continue(); return; }
@@ -562,6 +563,9 @@ export class ChromiumSession implements ShellSession {
     const cdp = await ctx.newCDPSession(page);
     try { await cdp.send('Network.clearBrowserCache'); } finally { await cdp.detach().catch(() => {}); }
   }
+
+  private guard: RequestGuard | null = null;
+  setRequestGuard(guard: RequestGuard | null): void { this.guard = typeof guard === 'function' ? guard : null; }
 
   setUserAgent(ua: string): void {
     this.userAgent = String(ua);

@@ -4,6 +4,7 @@
 
 import type {
   CookieStore, FetchInit, FetchResponse, PermissionCheckHandler, PermissionRequestHandler, SchemeHandler, SchemeResponse, ShellSession,
+  RequestGuard,
 } from '../types.js';
 import { createCookieJar, type CookieJar } from './cookies.js';
 
@@ -13,6 +14,10 @@ export interface MemorySession extends ShellSession {
   readonly permissionCheckHandler: PermissionCheckHandler | null;
   /** What clearStorageData and clearCache were asked, in order. */
   readonly cleared: Array<{ what: 'storage' | 'cache'; storages?: string[] }>;
+  /** A page of the partition asks for this address: true when the guard cancelled it. */
+  pageRequest(url: string): boolean;
+  /** Addresses the guard cancelled, in order. */
+  readonly blocked: string[];
 }
 
 export const DEFAULT_USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Safari/537.36 Quorvel';
@@ -49,6 +54,8 @@ export function createMemorySession(o: { partition: string; now: () => number; o
   const jar = createCookieJar({ now: o.now });
   const schemes = new Map<string, SchemeHandler>();
   let permissionRequestHandler: PermissionRequestHandler | null = null;
+  let guard: RequestGuard | null = null;
+  const blocked: string[] = [];
   let permissionCheckHandler: PermissionCheckHandler | null = null;
   let userAgent = DEFAULT_USER_AGENT;
   const cleared: MemorySession['cleared'] = [];
@@ -134,5 +141,14 @@ export function createMemorySession(o: { partition: string; now: () => number; o
     async clearCache() { cleared.push({ what: 'cache' }); },
     setUserAgent(ua) { userAgent = ua; },
     getUserAgent: () => userAgent,
+    setRequestGuard(g) { guard = typeof g === 'function' ? g : null; },
+    pageRequest(url) {
+      let host = '';
+      try { host = new URL(url).host; } catch { host = ''; }
+      const cancel = guard !== null && guard({ url, host }) === true;
+      if (cancel) blocked.push(url);
+      return cancel;
+    },
+    blocked,
   };
 }

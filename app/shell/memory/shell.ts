@@ -270,6 +270,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
         if (Array.isArray(saved)) s.jar.load(saved);
       }
       sessions.set(partition, s);
+      appEvents.emit('session-created', s);
     }
     return s;
   }
