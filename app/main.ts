@@ -154,7 +154,8 @@ async function runProgram(): Promise<void> {
 }
 
 const invokedAs = process.argv[1] ? path.resolve(process.argv[1]) : '';
-if (invokedAs && invokedAs === fileURLToPath(import.meta.url)) {
+// A script bundled with this module (the self-test) has the same address and must not start a second application.
+if (invokedAs && invokedAs === fileURLToPath(import.meta.url) && path.basename(invokedAs, '.js') === 'main') {
   runProgram().catch((e: unknown) => {
     console.error('[APP] start failed:', e);
     process.exit(1);

@@ -19,6 +19,7 @@ import { foregroundModule } from './foreground.js';
 import { createHelperCounter } from './helpers.js';
 import { loadNative } from './native.js';
 import { createPttHook, pttModule, DEFAULT_KEY, isKey } from './pttHook.js';
+import type { Smoke } from './smoke.js';
 import { captureTiles } from './tiles.js';
 import { createTyping } from './typing.js';
 import { windowId } from './windowId.js';
@@ -47,6 +48,8 @@ export interface WindowsPlatformOptions {
   /** The folder that holds the application's resources (packaged builds). */
   resourcesDir?: (app: PlatformApp) => string;
   log?: (line: string) => void;
+  /** The self-test of this run (on with QUORVEL_SMOKE=1): installed at creation, started at prepare. */
+  smoke?: Smoke;
 }
 
 /** The tray's name and menu texts for a language. */
@@ -114,6 +117,8 @@ export function createPlatform(o: WindowsPlatformOptions = {}): Platform {
   const passive: KeyWatcherFactory = (opts) => createPttHook({ onChange: opts.onChange, onStatus: opts.onStatus, ...bound, useNative: false });
 
   const typing = createTyping(getNative, log);
+  const smoke = o.smoke?.on ? o.smoke : null;
+  smoke?.install();
 
   const shortcuts: GlobalShortcuts = {
     register: (acc, fn) => (o.shell?.()?.shortcuts ?? noShortcuts).register(acc, fn),
@@ -139,7 +144,7 @@ export function createPlatform(o: WindowsPlatformOptions = {}): Platform {
     get radioKeyHook() { return passive; },
     get fishKeyHook() { return passive; },
     get createUpdater() { return updater; },
-    get globalShortcut() { return shortcuts; },
+    get globalShortcut() { return smoke ? smoke.globalShortcut : shortcuts; },
 
     prepare(app, ch) {
       channel = ch;
@@ -149,6 +154,7 @@ export function createPlatform(o: WindowsPlatformOptions = {}): Platform {
       // with at most 4 threads keeps graphics raster.
       if (cpuCount() > 4) app.commandLine.appendSwitch('disable-gpu-rasterization');
       if (windows) app.setAppUserModelId(ch.appId);
+      smoke?.start({ name: ch.name, partition: ch.partition ?? '' }, (w) => withArgs(w));
     },
     startServices() {},
     reportProblem() {},
@@ -242,7 +248,7 @@ export function createPlatform(o: WindowsPlatformOptions = {}): Platform {
     bodycamCaptureAllowed: () => true,
 
     createTray(t: TrayOptions): Tray | null {
-      if (!windows) return null;
+      if (!windows || smoke) return null;
       const texts = () => trayTexts(t.channel, safeLanguage(t));
       const tray = t.shell.createTray(t.iconPath);
       if (!tray) return null;
@@ -260,6 +266,7 @@ export function createPlatform(o: WindowsPlatformOptions = {}): Platform {
       return tray;
     },
     registerProtocol(app, protocol) {
+      if (smoke) return;
       if (app.isPackaged) { app.setAsDefaultProtocolClient(protocol); return; }
       // A run from source must point at the project, not at the bare shell.
       if (app.argv.length < 2) return;

@@ -1,0 +1,2 @@
+/* global console */
+console.error('the page broke');
