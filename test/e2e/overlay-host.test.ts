@@ -1,29 +1,17 @@
 // The shared overlay host in real Chromium: the hidden host page opens the
 // windows through its own window-open, under the frame names of their opens.
-import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChromiumShell } from '../../app/shell/chromium';
-import { testShell } from '../../app/shell/chromium/testHarness';
+import { describe, expect, it } from 'vitest';
+import { BRIDGE, bridgedShell } from '../support/bridgedShell';
 import { createWindowGuard } from '../../app/core/windowGuard';
 import { systemTimers } from '../../app/core/timers';
 import { createOverlayHost } from '../../app/windows/overlayHost';
 
-const BRIDGE = path.resolve(__dirname, '../../dist/app/bridge.js');
-const RENDERER = path.resolve(__dirname, '../../app/renderer');
-
-let shell: ChromiumShell;
-let dispose: (() => Promise<void>) | undefined;
-
-beforeAll(async () => {
-  if (!existsSync(BRIDGE)) throw new Error('dist/app/bridge.js is missing: run node scripts/build.mjs first');
-  ({ shell, dispose } = await testShell({ tag: 'host', rendererDir: RENDERER }));
-}, 60_000);
-
-afterAll(async () => { await dispose?.(); });
+const shellOf = bridgedShell('host', path.resolve(__dirname, '../../app/renderer'));
 
 describe('shared overlay host in Chromium', () => {
   it('two opens make children framed one and two, opened by the hidden host page', async () => {
+    const shell = shellOf();
     const guard = createWindowGuard({
       rendererDir: shell.pages.rendererDir,
       pageFile: (url) => shell.pages.pageFile(url),

@@ -1,26 +1,13 @@
 // The on-screen signal in real Chromium: the bridge keeps the pushed state on
 // the page root, fires its event, and the inserted style pauses animations.
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { ChromiumShell } from '../../app/shell/chromium';
-import { testShell } from '../../app/shell/chromium/testHarness';
+import { ARTIFACTS, BRIDGE, bridgedShell } from '../support/bridgedShell';
 import { set, track } from '../../app/windows/overlayShown';
 
-const BRIDGE = path.resolve(__dirname, '../../dist/app/bridge.js');
-const RENDERER = path.resolve(__dirname, 'shown-fixture');
-const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
-
-let shell: ChromiumShell;
-let dispose: (() => Promise<void>) | undefined;
-
-beforeAll(async () => {
-  if (!existsSync(BRIDGE)) throw new Error('dist/app/bridge.js is missing: run node scripts/build.mjs first');
-  ({ shell, dispose } = await testShell({ tag: 'shown', rendererDir: RENDERER }));
-}, 60_000);
-
-afterAll(async () => { await dispose?.(); });
+const shellOf = bridgedShell('shown', path.resolve(__dirname, 'shown-fixture'));
 
 const state = (page: Page) => page.evaluate(() => ({
   flag: document.documentElement.getAttribute('data-shown'),
@@ -30,6 +17,7 @@ const state = (page: Page) => page.evaluate(() => ({
 
 describe('shown state in Chromium', () => {
   it('a window set off screen pauses its running animation; back on screen it runs again', async () => {
+    const shell = shellOf();
     const win = shell.createWindow({ width: 360, height: 120, show: false, webPreferences: { preload: BRIDGE } });
     track(win, true);
     await win.loadFile('shown.html');

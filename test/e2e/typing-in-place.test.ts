@@ -1,29 +1,17 @@
 // Typing in place in real Chromium: keys the native hold swallows are injected
 // into a window that never took the focus, and its page types them.
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChromiumShell } from '../../app/shell/chromium';
-import { testShell } from '../../app/shell/chromium/testHarness';
+import { describe, expect, it } from 'vitest';
+import { ARTIFACTS, BRIDGE, bridgedShell } from '../support/bridgedShell';
 import { createWindowsPlatform } from '../../app/platform/win/index';
 import { createNativeDouble } from '../doubles/native';
 
-const BRIDGE = path.resolve(__dirname, '../../dist/app/bridge.js');
-const RENDERER = path.resolve(__dirname, 'typing-fixture');
-const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
-
-let shell: ChromiumShell;
-let dispose: (() => Promise<void>) | undefined;
-
-beforeAll(async () => {
-  if (!existsSync(BRIDGE)) throw new Error('dist/app/bridge.js is missing: run node scripts/build.mjs first');
-  ({ shell, dispose } = await testShell({ tag: 'typing', rendererDir: RENDERER }));
-}, 60_000);
-
-afterAll(async () => { await dispose?.(); });
+const shellOf = bridgedShell('typing', path.resolve(__dirname, 'typing-fixture'));
 
 describe('typing in place in Chromium', () => {
   it('Shift+1 types "!" into the field with the caret, and Enter reaches the key-down handler', async () => {
+    const shell = shellOf();
     const nat = createNativeDouble({ foreground: 'RobloxPlayerBeta.exe' });
     const platform = createWindowsPlatform({ windows: true, native: nat.native, log: () => {} });
     const win = shell.createWindow({ width: 340, height: 150, show: true, focusable: false, webPreferences: { preload: BRIDGE } });
