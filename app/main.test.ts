@@ -223,6 +223,27 @@ describe('windows over the game', () => {
     await shell.test.settle();
   });
 
+  it('each foreground tick tells the main page whether it is on screen: not while the game stands over it', async () => {
+    const nat = createNativeDouble();
+    let tick: ((name: string) => void) | null = null;
+    const base = createWindowsPlatform({ windows: false });
+    const platform = { ...base, native: nat.native, foreground: { createForegroundWatcher: (o: { onName(n: string): void }) => { tick = o.onName; return { start() {}, stop() {} }; } } };
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir: tmp() });
+    const app = startApp(shell, { log: quietLog().log, env: {}, api: fakeApi().api, platform });
+    await app.ready;
+    await shell.test.settle();
+    const win = app.mainWindow()!;
+    shell.test.clearPushes(win);
+    shell.test.focus(null);
+    nat.openGame({ x: 0, y: 0, width: 1280, height: 720 });
+    tick!('RobloxPlayerBeta.exe');
+    nat.setForeground('explorer.exe');
+    tick!('explorer.exe');
+    expect(shell.test.pushes(win, 'overlay:shown').map((p) => p.args[0])).toEqual([false, true]);
+    app.quitApp();
+    await shell.test.settle();
+  });
+
   it('a parked window over the game moves beyond a display added on the right, after the burst settles', async () => {
     let ctxSeen: AppContext | null = null;
     const grab = probe('parking-probe', undefined, { controllers: (ctx) => { ctxSeen = ctx; } });

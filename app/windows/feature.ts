@@ -7,7 +7,7 @@ import type { AppContext, Feature } from '../feature.js';
 import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import {
-  createDisplayRelayout, createGameArea, createKeyboardHandOvers, createMainWindowController, createOverlayHost, createParkingService,
+  createDisplayRelayout, createGameArea, createKeyboardHandOvers, createMainWindowController, createOverlayHost, createParkingService, robloxInFront,
 } from './index.js';
 
 export function createWindowsFeature(): Feature {
@@ -82,6 +82,8 @@ export function createWindowsFeature(): Feature {
             ctx.overlayHost.destroy();
             for (const w of shell.getAllWindows()) if (!w.isDestroyed()) w.destroy();
           },
+          // The game in front stands over the main window unless the player is in it.
+          covered: () => robloxInFront(ctx.platform.native) && !(ctx.main.window()?.isFocused() ?? false),
           env: ctx.env,
           log: (l) => ctx.log.error(l),
         });
@@ -89,7 +91,13 @@ export function createWindowsFeature(): Feature {
       // Built with the sign-in hand-off, started once the shell is ready.
       login(ctx) {
         // Every tick remembers the game window, so its place is known once one of our windows takes the focus.
-        foreground = ctx.platform.foreground.createForegroundWatcher({ onName: () => ctx.gameArea.refresh(), isQuitting: () => ctx.quitting });
+        foreground = ctx.platform.foreground.createForegroundWatcher({
+          onName: () => {
+            ctx.gameArea.refresh();
+            ctx.main.syncMainShown();
+          },
+          isQuitting: () => ctx.quitting,
+        });
       },
       'life-events'(ctx) {
         ctx.app.on('second-instance', () => ctx.showMainWindow());
