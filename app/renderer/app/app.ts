@@ -7,6 +7,7 @@ import { esc, initials, setMessage, titleCase } from './helpers';
 import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby-types';
 import { activeCharacter as activeOf, createPlayRouter, emptyPageState, isRecord, rpModuleActive as moduleActive, run, type Ops } from './router';
 import type { ViewName } from './server-shell';
+import { createWelcomeBridge, type WelcomeApi } from './welcome-bridge';
 
 /** The service origin used when the bridge reports none. */
 export const PRODUCTION_ORIGIN = 'https://quorvel.app';
@@ -242,7 +243,28 @@ function start(): void {
     show: (v) => show(v),
     views,
   });
-  build('welcome', 'createWelcomeBridge', { api, shell, getPanelLoading: () => state.panelLoading });
+  const factionOpen = () => run(factionShell, 'isOpen') === true;
+  createWelcomeBridge({
+    api: api as WelcomeApi, ORIGIN, titleCase,
+    openServer: (id) => shell.openById(id),
+    panelReady: () => state.panelLoading,
+    getPanel: () => state.panel, getCurrentServer: () => state.currentServer, getCurrentCharacterId: getCharacterId,
+    inServerScene: () => visible('card') || visible('mode') || visible('faction'),
+    inModePicker: () => visible('mode') && !factionOpen(),
+    inGameScene: () => visible('card') || visible('faction') || factionOpen(),
+    isDispatch: () => run(factionShell, 'isDispatch') === true,
+    leaveServer: () => {
+      closeLeave();
+      leaveServer();
+    },
+    rememberedMode: () => rememberedMode() as { characterId?: unknown; mode?: unknown } | null,
+    lockedLeft: (id) => Number(run(characterPanel, 'lockedLeft', id)) || 0,
+    openCard: (id) => play.openCard(id), enterMode: (mode) => play.enterMode(mode),
+    modeOptions: () => {
+      const list = run(parts.modePicker, 'modeOptions');
+      return Array.isArray(list) ? list : [];
+    },
+  });
   // A status set with the MDT hotkey over the game is confirmed here, in the one window always open.
   window.quorvel?.onMdtChime((state) => window.QVMdtChime?.status(state));
 }

@@ -38,7 +38,6 @@ declare global {
     createGateFaction?: Factory;
     createCharacterPanel?: Factory;
     createPausedScreen?: Factory;
-    createWelcomeBridge?: Factory;
   }
 }
 
