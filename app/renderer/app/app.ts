@@ -7,6 +7,7 @@ import { esc, initials, setMessage, titleCase } from './helpers';
 import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby-types';
 import { activeCharacter as activeOf, createPlayRouter, emptyPageState, isRecord, rpModuleActive as moduleActive, run, type Ops } from './router';
 import type { ViewName } from './server-shell';
+import { createTeamPanel, type TeamPanelOptions } from './team-panel';
 import { createWelcomeBridge, type WelcomeApi } from './welcome-bridge';
 
 /** The service origin used when the bridge reports none. */
@@ -117,8 +118,8 @@ function start(): void {
     },
   });
   const rememberedMode = () => run(parts.characterPanel, 'rememberedMode') ?? null;
-  const teamPanel = build('teamPanel', 'createTeamPanel', {
-    api, factionShell, getServerId, getCharacterId, rememberedMode,
+  const teamPanel = createTeamPanel({
+    api, factionShell: factionShell as TeamPanelOptions['factionShell'], getServerId, getCharacterId, rememberedMode,
     scene: () => (run(factionShell, 'isOpen') ? 'faction' : visible('card') ? 'civil' : visible('mode') ? 'picker' : ''),
     switchTo: async (mode: unknown) => {
       play.backToModes();
@@ -126,9 +127,10 @@ function start(): void {
     },
     onChange: () => run(parts.modePicker, 'renderModes'), modeOptions: () => run(parts.modePicker, 'modeOptions') ?? [],
   });
+  parts.teamPanel = teamPanel as unknown as Ops;
   build('modePicker', 'createModePicker', {
     ...common, factionShell, rpModuleActive, getCurrentCharacterId: getCharacterId, rememberedMode,
-    filterModes: (list: unknown) => (teamPanel?.filter ? run(teamPanel, 'filter', list) : list),
+    filterModes: (list: unknown) => teamPanel.filter(list),
   });
   const gateFaction = build('gateFaction', 'createGateFaction', { api, esc, titleCase, getServerId });
   const characterPanel = build('characterPanel', 'createCharacterPanel', {

@@ -33,7 +33,6 @@ declare global {
     createCivilSide?: Factory;
     createFactionShell?: Factory;
     createModerationPanel?: Factory;
-    createTeamPanel?: Factory;
     createModePicker?: Factory;
     createGateFaction?: Factory;
     createCharacterPanel?: Factory;
