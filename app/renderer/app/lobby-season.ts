@@ -82,9 +82,11 @@ export function createLobbySeason(o: LobbySeasonOptions = {}) {
 
   function frame(T: number): void {
     raf(frame);
+    // Take-off times count from the first frame, whether or not the lobby is shown.
+    for (const bat of bats) if (bat.nextAt === null) bat.nextAt = T + bat.delay;
     if (doc.visibilityState === 'hidden' || !laidOut() || still() || !back) return;
     for (const bat of bats) {
-      if (bat.nextAt === null) bat.nextAt = T + bat.delay;
+      if (bat.nextAt === null) continue;
       if (bat.flight) {
         const at = placeAt(bat.flight, T);
         if (!at) {
