@@ -4,8 +4,10 @@ import { startMockService, type MockService } from '../server';
 let svc: MockService;
 let cookie = '';
 
-async function call(method: string, path: string) {
-  const r = await fetch(svc.origin + path, { method, headers: { cookie, 'content-type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+async function call(method: string, path: string, server = '') {
+  const r = await fetch(svc.origin + path, {
+    method, headers: { cookie, 'content-type': 'application/json', ...(server ? { 'x-mevrand-server': server } : {}) }, body: method === 'POST' ? '{}' : undefined,
+  });
   return { status: r.status, data: (await r.json()) as Record<string, unknown> };
 }
 const suggested = async () => ((await call('GET', '/api/servers/suggested')).data.servers as Array<{ id: string }>).map((s) => s.id);
@@ -40,5 +42,19 @@ describe('suggestion routes', () => {
   it('a suggestion already acted on is no longer suggested', async () => {
     await call('POST', '/api/servers/suggested/sug-1/dismiss');
     expect((await call('POST', '/api/servers/suggested/sug-1/add')).data).toMatchObject({ code: 'not_suggested' });
+  });
+});
+
+describe('roleplay surroundings and the team record', () => {
+  it('answers nothing around the character by default and the stored state when set', async () => {
+    expect((await call('GET', '/api/roleplay/nearby', 'srv-1')).data).toEqual({ ok: true, pending: false, inGame: false, players: [], building: null, crime: [], theft: '' });
+    svc.control.setState(['nearby'], [{ id: 'srv-1', inGame: true, players: [{ robloxId: 7, name: 'Ann' }], building: { key: 'bank' } }]);
+    expect((await call('GET', '/api/roleplay/nearby', 'srv-1')).data).toMatchObject({ inGame: true, building: { key: 'bank' } });
+  });
+
+  it('the in-game read carries a team record, off unless the test turns it on', async () => {
+    expect((await call('GET', '/api/servers/ingame', 'srv-1')).data.panel).toEqual({ enabled: false, known: false, factions: [] });
+    svc.control.setState(['ingame'], [{ id: 'srv-1', panel: { enabled: true, known: true, factions: ['lcso'] } }]);
+    expect((await call('GET', '/api/servers/ingame', 'srv-1')).data.panel).toEqual({ enabled: true, known: true, factions: ['lcso'] });
   });
 });
