@@ -160,10 +160,10 @@ describe('Halloween decoration', () => {
     await p.shot(shot);
   });
 
-  it.each([['reduced motion', { reduced: true }], ['the low performance mode', { perf: true }]])('with %s the layers show and no bat moves', async (_name, o) => {
-    const p = await seasonPage(new Date(2026, 9, 20, 18, 0), o);
+  it.each([['reduced motion', true, false], ['the low performance mode', false, true]])('with %s the layers show and no bat moves', async (_name, reduced, low) => {
+    const p = await seasonPage(new Date(2026, 9, 20, 18, 0), { reduced });
     // The bridge sets the flag from the main process's state; here the test does.
-    if ('perf' in o) await p.page.evaluate(() => document.documentElement.setAttribute('data-perf', 'low'));
+    if (low) await p.page.evaluate(() => document.documentElement.setAttribute('data-perf', 'low'));
     await p.run(12_000);
     expect(await p.page.locator('#season-front').isVisible()).toBe(true);
     expect(await flying(p)).toBe(0);
