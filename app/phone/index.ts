@@ -1,4 +1,3 @@
 // The phone's main-process side: the types of its bridge slice and the island's notification log.
 export type { PhoneCharacter } from './members.js';
 export * from './notifyLog.js';
-export { createPhoneFeature, type PhoneFeature } from './feature.js';

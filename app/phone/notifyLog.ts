@@ -8,6 +8,8 @@ export interface NotifyLogOptions {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A server id as text; anything but text or a number (pages send what they like) is no id. */
+const idOf = (v: unknown) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '');
 
 export function createNotifyLog(o: NotifyLogOptions) {
   const logs = new Map<string, Array<Record<string, unknown>>>();
@@ -15,15 +17,15 @@ export function createNotifyLog(o: NotifyLogOptions) {
     /** An item without a server id has no log to go to. */
     add(item: unknown): boolean {
       if (!isRecord(item)) return false;
-      const serverId = String(item.serverId ?? '');
+      const serverId = idOf(item.serverId);
       if (serverId === '') return false;
       logs.set(serverId, [item, ...(logs.get(serverId) ?? [])].slice(0, NOTIFY_LOG_LIMIT));
       o.announce(item);
       return true;
     },
-    entries: (serverId: unknown) => [...(logs.get(String(serverId ?? '')) ?? [])],
+    entries: (serverId: unknown) => [...(logs.get(idOf(serverId)) ?? [])],
     clear(serverId: unknown): boolean {
-      logs.delete(String(serverId ?? ''));
+      logs.delete(idOf(serverId));
       return true;
     },
   };

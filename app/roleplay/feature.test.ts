@@ -7,8 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiRequest } from '../core/index.js';
 import { appFeatures, startApp } from '../main.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import type { PhoneFeature } from '../phone/index.js';
-import type { RoleplayFeature } from './index.js';
+import type { PhoneFeature } from '../phone/feature.js';
+import type { RoleplayFeature } from './feature.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -75,5 +75,6 @@ describe('notification log', () => {
     await expect(shell.test.invoke(win, 'notify:clear', ['42'])).resolves.toBe(true);
     await expect(shell.test.invoke(win, 'notify:list', ['42'])).resolves.toEqual([]);
     await expect(shell.test.invoke(win, 'notify:list', ['7'])).resolves.toEqual([{ serverId: 7, id: 'x' }]);
+    await expect(shell.test.invoke(win, 'notify:list', [{ id: '7' }])).resolves.toEqual([]);
   });
 });
