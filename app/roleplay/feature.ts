@@ -28,6 +28,5 @@ export function createRoleplayFeature(): RoleplayFeature {
         handleRequest(ctx.shell.ipc, 'welcome:reply', (e: { sender?: unknown }, payload) => relay.reply(e?.sender, payload));
       },
     },
-    signedOut: () => state.setState(null),
   };
 }
