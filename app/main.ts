@@ -10,6 +10,8 @@ import { channelName, createWindowGuard, systemTimers, type ApiRequest, type Cha
 import { coreFeature } from './core/feature.js';
 import { createDeviceFeature } from './device/feature.js';
 import { keysFeature } from './keys/feature.js';
+import { createPhoneFeature } from './phone/feature.js';
+import { createRoleplayFeature } from './roleplay/feature.js';
 import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, joinPlayEffects, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
 import { realtimeFeature } from './realtime/feature.js';
 import { onStopSignals } from './stopSignals.js';
@@ -45,7 +47,7 @@ const PRODUCT = 'Quorvel';
 
 /** The subsystems, in the order they run within each step. */
 export function appFeatures(): Feature[] {
-  return [coreFeature, updateFeature, createWindowsFeature(), sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature];
+  return [coreFeature, updateFeature, createWindowsFeature(), sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, createPhoneFeature(), createRoleplayFeature()];
 }
 
 export function startApp(shell: Shell, opts: StartOptions = {}, features: readonly Feature[] = appFeatures()): App {

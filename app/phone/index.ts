@@ -1,2 +1,3 @@
-// The phone's main-process side; today only the types its bridge slice gives.
+// The phone's main-process side: the types of its bridge slice and the island's notification log.
 export type { PhoneCharacter } from './members.js';
+export * from './notifyLog.js';

@@ -16,6 +16,7 @@ import { serverInfoRoutes } from './serverInfo';
 import { deviceRoutes } from './device';
 import { playRoutes } from './play';
 import { mdtRoutes } from './mdt';
+import { suggestRoutes } from './suggest';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -33,4 +34,5 @@ export const routeModules: RouteModule[] = [
   deviceRoutes,
   playRoutes,
   mdtRoutes,
+  suggestRoutes,
 ];

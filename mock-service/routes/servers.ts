@@ -1,6 +1,6 @@
 // Server choice and the in-game gate. The gate of each server is kept in the
 // collection `ingame` (id = server id: inGame, pending, hasKey, reachable,
-// held, joinKey); a server without a record answers from its fixture.
+// held, joinKey, panel); a server without a record answers from its fixture.
 import type { MockContext, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 
@@ -19,7 +19,8 @@ export function gateOf(ctx: MockContext, serverId: string): Record<string, unkno
   const stored = ctx.state.byId<Record<string, unknown>>('ingame', serverId) ?? {};
   const joinKey = server?.joinCode ?? '';
   const { id: _id, ...rest } = stored;
-  return { inGame: false, pending: false, hasKey: joinKey !== '', reachable: true, held: false, joinKey, rpPack: null, ...rest };
+  // `panel`: the team-bound factions' record; a test turns it on through `ingame`.
+  return { inGame: false, pending: false, hasKey: joinKey !== '', reachable: true, held: false, joinKey, rpPack: null, panel: { enabled: false, known: false, factions: [] }, ...rest };
 }
 
 export const serversRoutes: RouteModule = {

@@ -517,7 +517,7 @@ describe('lobby with the seeded servers', () => {
     await page.locator('#view-signin').waitFor();
     expect(svc.control.requests({ method: 'POST', path: '/api/logout' })).toHaveLength(1);
     expect(await page.locator('#signin-error').isHidden()).toBe(true);
-    expect(await page.locator('.scard').count()).toBe(0);
+    expect(await page.locator('#view-servers .scard').count()).toBe(0);
     expect(await page.locator('#server-search').inputValue()).toBe('');
     expect(await page.locator('#fav-group').isHidden()).toBe(true);
   });

@@ -99,7 +99,12 @@ export interface PlayPage extends KitPage {
   openServer(id: string): Promise<void>;
 }
 
-export async function openPlayPage(svc: MockService, o: { lang?: string; setup?: (main: FakeMain) => void } = {}): Promise<PlayPage> {
+export async function openPlayPage(svc: MockService, o: {
+  lang?: string; setup?: (main: FakeMain) => void;
+  /** The page clock starts at this local time instead of the default one. */
+  time?: Date;
+  before?: (page: Page) => Promise<void>;
+} = {}): Promise<PlayPage> {
   const main = new FakeMain(svc);
   main.lang = o.lang ?? 'en';
   main.cookie = svc.control.createSession('u-1001').cookie;
@@ -109,7 +114,16 @@ export async function openPlayPage(svc: MockService, o: { lang?: string; setup?:
     const body = readFileSync(path.join(UPLOADS, 'logos', file));
     files[`/uploads/logos/${file}`] = (route) => route.fulfill({ status: 200, body, contentType: file.endsWith('.svg') ? 'image/svg+xml' : 'image/png' });
   }
-  const kit = await openKitPage({ pathname: '/index.html', handlers: main.handlers(), clock: true, files });
+  const kit = await openKitPage({
+    pathname: '/index.html', handlers: main.handlers(), clock: !o.time, files,
+    before: async (page) => {
+      if (o.time) {
+        await page.clock.install({ time: o.time });
+        await page.clock.pauseAt(new Date(o.time.getTime() + 1000));
+      }
+      await o.before?.(page);
+    },
+  });
   const page: Page = kit.page;
   const run = (ms: number) => page.clock.runFor(ms);
   await run(50);

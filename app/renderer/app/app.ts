@@ -7,6 +7,8 @@ import { esc, initials, setMessage, titleCase } from './helpers';
 import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby-types';
 import { activeCharacter as activeOf, createPlayRouter, emptyPageState, isRecord, rpModuleActive as moduleActive, run, type Ops } from './router';
 import type { ViewName } from './server-shell';
+import { createTeamPanel, type TeamPanelOptions } from './team-panel';
+import { createWelcomeBridge, type WelcomeApi } from './welcome-bridge';
 
 /** The service origin used when the bridge reports none. */
 export const PRODUCTION_ORIGIN = 'https://quorvel.app';
@@ -116,8 +118,8 @@ function start(): void {
     },
   });
   const rememberedMode = () => run(parts.characterPanel, 'rememberedMode') ?? null;
-  const teamPanel = build('teamPanel', 'createTeamPanel', {
-    api, factionShell, getServerId, getCharacterId, rememberedMode,
+  const teamPanel = createTeamPanel({
+    api, factionShell: factionShell as TeamPanelOptions['factionShell'], getServerId, getCharacterId, rememberedMode,
     scene: () => (run(factionShell, 'isOpen') ? 'faction' : visible('card') ? 'civil' : visible('mode') ? 'picker' : ''),
     switchTo: async (mode: unknown) => {
       play.backToModes();
@@ -125,9 +127,10 @@ function start(): void {
     },
     onChange: () => run(parts.modePicker, 'renderModes'), modeOptions: () => run(parts.modePicker, 'modeOptions') ?? [],
   });
+  parts.teamPanel = teamPanel as unknown as Ops;
   build('modePicker', 'createModePicker', {
     ...common, factionShell, rpModuleActive, getCurrentCharacterId: getCharacterId, rememberedMode,
-    filterModes: (list: unknown) => (teamPanel?.filter ? run(teamPanel, 'filter', list) : list),
+    filterModes: (list: unknown) => teamPanel.filter(list),
   });
   const gateFaction = build('gateFaction', 'createGateFaction', { api, esc, titleCase, getServerId });
   const characterPanel = build('characterPanel', 'createCharacterPanel', {
@@ -242,7 +245,28 @@ function start(): void {
     show: (v) => show(v),
     views,
   });
-  build('welcome', 'createWelcomeBridge', { api, shell, getPanelLoading: () => state.panelLoading });
+  const factionOpen = () => run(factionShell, 'isOpen') === true;
+  createWelcomeBridge({
+    api: api as WelcomeApi, ORIGIN, titleCase,
+    openServer: (id) => shell.openById(id),
+    panelReady: () => state.panelLoading,
+    getPanel: () => state.panel, getCurrentServer: () => state.currentServer, getCurrentCharacterId: getCharacterId,
+    inServerScene: () => visible('card') || visible('mode') || visible('faction'),
+    inModePicker: () => visible('mode') && !factionOpen(),
+    inGameScene: () => visible('card') || visible('faction') || factionOpen(),
+    isDispatch: () => run(factionShell, 'isDispatch') === true,
+    leaveServer: () => {
+      closeLeave();
+      leaveServer();
+    },
+    rememberedMode: () => rememberedMode() as { characterId?: unknown; mode?: unknown } | null,
+    lockedLeft: (id) => Number(run(characterPanel, 'lockedLeft', id)) || 0,
+    openCard: (id) => play.openCard(id), enterMode: (mode) => play.enterMode(mode),
+    modeOptions: () => {
+      const list = run(parts.modePicker, 'modeOptions');
+      return Array.isArray(list) ? list : [];
+    },
+  });
   // A status set with the MDT hotkey over the game is confirmed here, in the one window always open.
   window.quorvel?.onMdtChime((state) => window.QVMdtChime?.status(state));
 }

@@ -33,12 +33,10 @@ declare global {
     createCivilSide?: Factory;
     createFactionShell?: Factory;
     createModerationPanel?: Factory;
-    createTeamPanel?: Factory;
     createModePicker?: Factory;
     createGateFaction?: Factory;
     createCharacterPanel?: Factory;
     createPausedScreen?: Factory;
-    createWelcomeBridge?: Factory;
   }
 }
 

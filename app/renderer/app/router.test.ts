@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { LobbyBridge } from './lobby-types';
+import { livePollDue } from './play-core';
 import { ROLEPLAY_RESEND_MS, createPlayRouter, emptyPageState, type Ops, type PageState } from './router';
 
 const WORLD_AND_PHONE = { enabled: true, modules: [{ id: 'world', active: true }, { id: 'phone', active: true }] };
 const WORLD_NO_PHONE = { enabled: true, modules: [{ id: 'world', active: true }, { id: 'phone', active: false }] };
 
 /** A page with server 42 chosen and, unless told otherwise, character c1 played. */
-function setup(o: { character?: string | null; paused?: boolean } = {}) {
+function setup(o: { character?: string | null; paused?: boolean; get?: (path: string) => unknown; endDuty?: Promise<unknown>; connected?: boolean } = {}) {
   const calls: string[] = [];
   const bridge: string[] = [];
   const factory = (name: string): Ops => new Proxy({}, {
@@ -20,8 +21,9 @@ function setup(o: { character?: string | null; paused?: boolean } = {}) {
   const api = new Proxy({}, {
     get: (_t, member) => (...args: unknown[]) => {
       bridge.push(args.length ? `${String(member)} ${JSON.stringify(args)}` : String(member));
-      if (member === 'get') return Promise.resolve({ ok: false, status: 0 });
-      if (member === 'realtimeStatus') return Promise.resolve({ connected: true });
+      if (member === 'get') return Promise.resolve(o.get?.(String(args[0])) ?? { ok: false, status: 0 });
+      if (member === 'realtimeStatus') return Promise.resolve({ connected: o.connected ?? true });
+      if (member === 'endDuty' && o.endDuty) return o.endDuty;
       return Promise.resolve(true);
     },
   }) as unknown as LobbyBridge;
@@ -31,12 +33,24 @@ function setup(o: { character?: string | null; paused?: boolean } = {}) {
   state.currentCharacterId = o.character === undefined ? 'c1' : o.character;
   const clock = { t: 50_000 };
   const timers: string[] = [];
+  let tick: (() => void) | null = null;
+  const dialog = { open: false, close() { this.open = false; calls.push('dialog.close'); }, showModal() { this.open = true; } };
   const router = createPlayRouter({
     api, state, origin: 'https://svc.test', f: factory, show: (scene) => calls.push(`show ${scene}`),
-    now: () => clock.t, every: (_fn, ms) => { timers.push(`every ${ms}`); return timers.length; }, cancel: (h) => { timers.push(`cancel ${String(h)}`); },
+    now: () => clock.t, every: (fn, ms) => { tick = fn; timers.push(`every ${ms}`); return timers.length; }, cancel: (h) => { timers.push(`cancel ${String(h)}`); },
+    livePoll: () => ({ due: livePollDue }),
+    dialog: () => ({ el: dialog as unknown as HTMLDialogElement, title: null, body: {} as HTMLElement }),
   });
+  /** Moves the clock by whole seconds, running the live tick after each one. */
+  const seconds = async (n: number) => {
+    for (let i = 0; i < n; i++) {
+      clock.t += 1000;
+      tick?.();
+      await Promise.resolve();
+    }
+  };
   const published = () => bridge.filter((b) => b.startsWith('publishRoleplay ')).map((b) => JSON.parse(b.slice('publishRoleplay '.length))[0]);
-  return { router, state, calls, bridge, clock, timers, published };
+  return { router, state, calls, bridge, clock, timers, published, seconds, dialog };
 }
 
 describe('realtime rows of the main window', () => {
@@ -197,5 +211,109 @@ describe('play flows', () => {
     await t.router.enterMode('civil');
     await t.router.openDispatch('c1');
     expect(t.bridge).toEqual([]);
+  });
+});
+
+describe('play flows: waits and the phone', () => {
+  it('the dispatch desk waits for the duty to end before it reads the faction area; civilian afterwards turns the phone on again', async () => {
+    let endDuty!: (v: unknown) => void;
+    const t = setup({ character: null, endDuty: new Promise((r) => { endDuty = r; }) });
+    const opening = t.router.openDispatch('c1');
+    await Promise.resolve();
+    expect(t.calls.some((c) => c.startsWith('factionShell.renderArea'))).toBe(false);
+    endDuty(true);
+    await opening;
+    expect(t.calls.indexOf('factionShell.renderArea')).toBeLessThan(t.calls.indexOf('show mode'));
+    expect(t.calls.indexOf('show mode')).toBeLessThan(t.calls.indexOf('factionShell.enter ["dispatch"]'));
+    t.bridge.length = 0;
+    await t.router.enterMode('civil');
+    expect(t.bridge[1]).toBe('setActiveCharacter [{"id":"c1","phoneEnabled":true}]');
+  });
+
+  it('the dispatch tile from the mode scene keeps the phone flag as it was', async () => {
+    const t = setup();
+    await t.router.enterMode('faction:dispatch');
+    expect(t.bridge.filter((b) => b.startsWith('setActiveCharacter'))).toEqual([]);
+  });
+});
+
+describe('live reads', () => {
+  const nearbyReads = (t: ReturnType<typeof setup>) => t.bridge.filter((b) => b === 'get ["/api/roleplay/nearby"]').length;
+  const liveReads = (t: ReturnType<typeof setup>) => t.calls.filter((c) => c === 'liveHud.refresh').length;
+
+  it('with the link down both reads run every second', async () => {
+    const t = setup({ connected: false });
+    t.router.startLive();
+    await Promise.resolve();
+    await t.seconds(3);
+    expect([nearbyReads(t), liveReads(t)]).toEqual([4, 4]);
+  });
+
+  it('with the link up a read waits 8 s without push or read; in the game without a nearby push the nearby state is read every second', async () => {
+    const game = { inGame: false };
+    const t = setup({ get: (p) => (p === '/api/roleplay/nearby' ? { ok: true, data: { inGame: game.inGame, players: [] } } : undefined) });
+    t.router.startLive();
+    await Promise.resolve();
+    await t.seconds(7);
+    expect([nearbyReads(t), liveReads(t)]).toEqual([1, 1]);
+    t.router.realtime({ type: 'erlc:live', data: { serverId: '42' } });
+    await t.seconds(1);
+    expect([nearbyReads(t), liveReads(t)]).toEqual([2, 1]);
+    // In the game now, and no push for 8 s: every second until one comes.
+    game.inGame = true;
+    t.router.realtime({ type: 'roleplay:nearby', data: { inGame: true, players: [] } });
+    await t.seconds(8);
+    const before = nearbyReads(t);
+    await t.seconds(3);
+    expect(nearbyReads(t) - before).toBe(3);
+    t.router.realtime({ type: 'roleplay:nearby', data: { inGame: true, players: [] } });
+    const after = nearbyReads(t);
+    await t.seconds(3);
+    expect(nearbyReads(t)).toBe(after);
+  });
+
+  it('an rp-pack change that turns the world off restarts the reads without the roleplay room and clears building and players at once', async () => {
+    const t = setup();
+    t.router.applyNearby({ inGame: true, players: [{ robloxId: 1 }], building: { key: 'bank' } });
+    t.bridge.length = 0;
+    t.router.realtime({ type: 'rp-pack:update', data: { serverId: '42', rpPack: { enabled: true, modules: [{ id: 'world', active: false }] } } });
+    expect(t.bridge.filter((b) => /^(roleplay|get)/.test(b))).toEqual(['roleplayLeave']);
+    expect([t.state.currentBuilding, t.state.nearbyPlayers]).toEqual([null, []]);
+  });
+
+  it('a failed read clears building, players, places and theft, and publishes', async () => {
+    const t = setup();
+    t.router.applyNearby({ inGame: true, players: [{ robloxId: 1 }], building: { key: 'bank' }, crime: ['den'], theft: 'car' });
+    await t.router.refreshNearby();
+    expect(t.published().at(-1)).toMatchObject({ building: null, nearby: [], crime: [], theft: '' });
+    expect(t.state.livePoll.inGame).toBe(false);
+  });
+
+  it.each([
+    ['players that are not a list and a theft that is not text', { players: 'x', crime: 5, theft: 3, building: { name: 'no key' } }],
+    ['an empty record', {}],
+  ])('%s count as nothing', (_name, data) => {
+    const t = setup();
+    t.router.applyNearby(data);
+    expect(t.published().at(-1)).toMatchObject({ building: null, nearby: [], crime: [], theft: '' });
+  });
+
+  it('a change of building closes an open building dialog; the same building keeps it', async () => {
+    const t = setup();
+    t.router.applyNearby({ building: { key: 'bank' } });
+    await t.router.openBuilding('bank');
+    expect(t.dialog.open).toBe(true);
+    t.router.applyNearby({ building: { key: 'bank', name: 'renamed' } });
+    expect(t.dialog.open).toBe(true);
+    t.router.applyNearby({ building: { key: 'dmv' } });
+    expect(t.dialog.open).toBe(false);
+    expect(t.calls).toContain('factionShell.followBuilding [{"key":"dmv"}]');
+  });
+
+  it('openBuilding with a key that is not the current building does nothing', async () => {
+    const t = setup();
+    t.router.applyNearby({ building: { key: 'bank' } });
+    await t.router.openBuilding('dmv');
+    expect(t.dialog.open).toBe(false);
   });
 });

@@ -1,0 +1,33 @@
+// The island's notification log: per server, newest first, memory only, so
+// it ends with the application. Every new item goes to the main window.
+export const NOTIFY_LOG_LIMIT = 60;
+
+export interface NotifyLogOptions {
+  /** Sends a new item to the main window. */
+  announce: (item: Record<string, unknown>) => void;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A server id as text; anything but text or a number (pages send what they like) is no id. */
+const idOf = (v: unknown) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '');
+
+export function createNotifyLog(o: NotifyLogOptions) {
+  const logs = new Map<string, Array<Record<string, unknown>>>();
+  return {
+    /** An item without a server id has no log to go to. */
+    add(item: unknown): boolean {
+      if (!isRecord(item)) return false;
+      const serverId = idOf(item.serverId);
+      if (serverId === '') return false;
+      logs.set(serverId, [item, ...(logs.get(serverId) ?? [])].slice(0, NOTIFY_LOG_LIMIT));
+      o.announce(item);
+      return true;
+    },
+    entries: (serverId: unknown) => [...(logs.get(idOf(serverId)) ?? [])],
+    clear(serverId: unknown): boolean {
+      logs.delete(idOf(serverId));
+      return true;
+    },
+  };
+}
+export type NotifyLog = ReturnType<typeof createNotifyLog>;

@@ -1,0 +1,176 @@
+// The welcome screen over the game only shows and asks; its commands are
+// carried out here with the lobby's own functions (server selection,
+// openCard, enterMode), so the application ends where the player chose
+// without a second copy of the play state. The same bridge follows the player
+// to another server entered in the game. It keeps no state: every step reads
+// the page at the moment it runs.
+import type { LobbyServer } from './lobby-types';
+
+type Rec = Record<string, unknown>;
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const asText = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+export interface WelcomeApi {
+  onWelcomeCommand?(fn: (cmd: unknown) => void): void;
+  onServerFollow?(fn: (p: unknown) => void): void;
+  welcomeReply?(reply: unknown): Promise<unknown> | unknown;
+}
+
+export interface WelcomeBridgeOptions {
+  api: WelcomeApi;
+  ORIGIN: string;
+  titleCase: (v: unknown) => string;
+  openServer: (serverId: string) => Promise<boolean> | boolean;
+  panelReady: () => Promise<unknown> | unknown;
+  getPanel: () => Rec | null;
+  getCurrentServer: () => LobbyServer | null;
+  getCurrentCharacterId: () => string | null;
+  inServerScene: () => boolean;
+  inModePicker: () => boolean;
+  inGameScene: () => boolean;
+  isDispatch: () => boolean;
+  leaveServer: () => void;
+  rememberedMode: () => { characterId?: unknown; mode?: unknown } | null | undefined;
+  lockedLeft: (id: string) => number;
+  openCard: (id: string) => Promise<unknown>;
+  enterMode: (mode: string) => Promise<unknown>;
+  modeOptions: () => unknown[];
+  /** Runs a step after the push handler has returned. */
+  later?: (fn: () => void) => void;
+  log?: (line: string, e: unknown) => void;
+}
+
+/** '' for empty; a server path gets the origin; https and data:image/ pass; anything else is dropped. */
+export function absoluteUrl(origin: string, url: unknown): string {
+  const u = asText(url).trim();
+  if (u === '') return '';
+  if (u.startsWith('/')) return origin + u;
+  if (/^https:\/\//i.test(u) || /^data:image\//i.test(u)) return u;
+  return '';
+}
+
+export function createWelcomeBridge(o: WelcomeBridgeOptions): void {
+  const api = o.api;
+  if (typeof api?.onWelcomeCommand !== 'function') return;
+  const later = o.later ?? ((fn) => { void Promise.resolve().then(fn); });
+  const log = o.log ?? ((line, e) => console.warn(line, e instanceof Error ? e.message : String(e)));
+
+  const reply = (serverId: string, payload: Rec) => {
+    try {
+      Promise.resolve(api.welcomeReply?.({ serverId, ...payload })).catch(() => {});
+    } catch { /* the welcome screen's own limit answers it */ }
+  };
+  const currentId = () => {
+    const s = o.getCurrentServer();
+    return s ? asText(s.id) : '';
+  };
+  const onServer = (serverId: string) => currentId() === serverId;
+  const serverInfo = () => {
+    const s = o.getCurrentServer();
+    const panel = o.getPanel();
+    const panelServer = isRecord(panel?.server) ? panel.server : null;
+    return {
+      id: currentId(),
+      name: asText(s?.name) || asText(panel?.serverName) || asText(panelServer?.name),
+      logoUrl: absoluteUrl(o.ORIGIN, s?.logoUrl),
+    };
+  };
+  const playable = (): Rec[] => {
+    const panel = o.getPanel();
+    const slots = typeof panel?.slots === 'number' && Number.isFinite(panel.slots) ? panel.slots : 0;
+    const list = Array.isArray(panel?.characters) ? panel.characters.filter(isRecord) : [];
+    return list.filter((c) => Number(c.slot) <= slots);
+  };
+  const nameOf = (c: Rec) => o.titleCase(asText(c.fullName) || [asText(c.firstName), asText(c.lastName)].filter(Boolean).join(' '));
+  const characterList = () => playable().map((c) => {
+    const id = asText(c.id);
+    const left = Number(o.lockedLeft(id));
+    return {
+      id,
+      name: nameOf(c),
+      document: `${asText(c.documentLabel) || 'ID'} ${asText(c.documentNumber)}`.trim(),
+      avatarUrl: absoluteUrl(o.ORIGIN, asText(c.photoUrl) || asText(c.avatarUrl)),
+      lockedMs: Number.isFinite(left) && left > 0 ? left : 0,
+    };
+  });
+  const remembered = () => {
+    const r = o.rememberedMode();
+    return isRecord(r) ? r : null;
+  };
+  const charactersStep = () => ({
+    server: serverInfo(),
+    lastCharacterId: remembered()?.characterId ? asText(remembered()?.characterId) : null,
+    characters: characterList(),
+  });
+  const modesFor = (c: Rec) => {
+    const r = remembered();
+    return {
+      step: 'modes',
+      character: { id: asText(c.id), name: nameOf(c) },
+      lastMode: r && asText(r.characterId) === asText(c.id) && asText(r.mode) !== '' ? asText(r.mode) : null,
+      modes: o.modeOptions(),
+    };
+  };
+
+  async function openHere(serverId: string): Promise<void> {
+    if (o.inServerScene()) o.leaveServer();
+    const entered = (await o.openServer(serverId)) === true;
+    if (entered) await o.panelReady();
+    if (!entered || !onServer(serverId)) return reply(serverId, { step: 'error', code: 'no_access' });
+    if (!o.getPanel()) return reply(serverId, { step: 'error', code: 'no_panel', server: serverInfo() });
+    reply(serverId, { step: 'characters', ...charactersStep() });
+  }
+
+  async function resume(serverId: string): Promise<void> {
+    if (onServer(serverId) && o.inGameScene()) return reply(serverId, { step: 'playing' });
+    const id = o.getCurrentCharacterId();
+    const character = playable().find((c) => asText(c.id) === asText(id));
+    if (!onServer(serverId) || !o.getPanel() || !character || !o.inModePicker()) return openHere(serverId);
+    reply(serverId, { ...modesFor(character), ...charactersStep() });
+  }
+
+  async function pickCharacter(serverId: string, characterId: string): Promise<void> {
+    if (!onServer(serverId)) return reply(serverId, { step: 'error', code: 'moved' });
+    const character = playable().find((c) => asText(c.id) === characterId);
+    if (!character) return reply(serverId, { step: 'error', code: 'moved' });
+    if (Number(o.lockedLeft(characterId)) > 0) return reply(serverId, { step: 'error', code: 'sentenced' });
+    await o.openCard(characterId);
+    if (o.inGameScene()) return reply(serverId, { step: 'done', character: { id: characterId, name: nameOf(character) } });
+    reply(serverId, modesFor(character));
+  }
+
+  async function pickMode(serverId: string, mode: string): Promise<void> {
+    if (!onServer(serverId) || !o.getCurrentCharacterId()) return reply(serverId, { step: 'error', code: 'moved' });
+    const offered = o.modeOptions().some((m) => isRecord(m) && asText(m.key) === mode);
+    if (!offered) return reply(serverId, { step: 'error', code: 'moved' });
+    await o.enterMode(mode);
+    reply(serverId, { step: 'done' });
+  }
+
+  api.onWelcomeCommand((cmd) => {
+    if (!isRecord(cmd)) return;
+    const serverId = asText(cmd.serverId);
+    let step: (() => Promise<void>) | null = null;
+    if (cmd.type === 'open-server') step = () => openHere(serverId);
+    else if (cmd.type === 'resume') step = () => resume(serverId);
+    else if (cmd.type === 'character') step = () => pickCharacter(serverId, asText(cmd.characterId));
+    else if (cmd.type === 'mode') step = () => pickMode(serverId, asText(cmd.mode));
+    if (serverId === '' || !step) return;
+    const go = step;
+    later(() => {
+      go().catch((e: unknown) => {
+        log('[WELCOME]', e);
+        reply(serverId, { step: 'error', code: 'failed' });
+      });
+    });
+  });
+
+  api.onServerFollow?.((p) => {
+    const serverId = isRecord(p) ? asText(p.serverId) : '';
+    if (serverId === '' || onServer(serverId) || o.isDispatch()) return;
+    if (o.inServerScene()) o.leaveServer();
+    Promise.resolve()
+      .then(() => o.openServer(serverId))
+      .catch((e: unknown) => log('[FOLLOW]', e));
+  });
+}

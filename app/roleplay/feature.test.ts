@@ -1,0 +1,80 @@
+// The roleplay state, the welcome relay and the notification log as the
+// application starts them, through the memory shell.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ApiRequest } from '../core/index.js';
+import { appFeatures, startApp } from '../main.js';
+import { createMemoryShell } from '../shell/memory/index.js';
+import type { PhoneFeature } from '../phone/feature.js';
+import type { RoleplayFeature } from './feature.js';
+
+let dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  dirs = [];
+});
+
+async function boot() {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-roleplay-'));
+  dirs.push(userDataDir);
+  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
+  const api: ApiRequest = async () => ({ ok: false, status: 401, data: null });
+  const features = appFeatures();
+  const roleplay = features.find((f) => f.name === 'roleplay') as RoleplayFeature;
+  const phone = features.find((f) => f.name === 'phone') as PhoneFeature;
+  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api }, features);
+  await app.ready;
+  await shell.test.settle();
+  return { shell, app, roleplay, phone, win: app.mainWindow()! };
+}
+
+describe('roleplay state and welcome relay', () => {
+  it('stores the published state and answers true; a value that is not an object counts as none', async () => {
+    const { shell, roleplay, win } = await boot();
+    const seen: unknown[] = [];
+    roleplay.state.onChange((s) => seen.push(s));
+    await expect(shell.test.invoke(win, 'rp:publish', [{ serverId: '42', characterId: 'c1' }])).resolves.toBe(true);
+    expect(roleplay.state.state()).toEqual({ serverId: '42', characterId: 'c1' });
+    await expect(shell.test.invoke(win, 'rp:publish', [[1, 2]])).resolves.toBe(true);
+    expect(seen).toEqual([{ serverId: '42', characterId: 'c1' }, null]);
+  });
+
+  it('pushes commands and follows to the main window and takes replies from it alone', async () => {
+    const { shell, roleplay, win } = await boot();
+    const relay = roleplay.welcome()!;
+    const replies: unknown[] = [];
+    relay.onReply((r) => replies.push(r));
+    expect(relay.command({ type: 'open-server', serverId: '42' })).toBe(true);
+    expect(relay.follow('7')).toBe(true);
+    expect(relay.follow('')).toBe(false);
+    expect(shell.test.pushes(win, 'welcome:command').map((p) => p.args[0])).toEqual([{ type: 'open-server', serverId: '42' }]);
+    expect(shell.test.pushes(win, 'server:follow').map((p) => p.args[0])).toEqual([{ serverId: '7' }]);
+
+    const other = shell.createWindow();
+    await other.loadFile('app/index.html');
+    await expect(shell.test.invoke(other, 'welcome:reply', [{ serverId: '42', step: 'playing' }])).resolves.toBe(false);
+    await expect(shell.test.invoke(win, 'welcome:reply', ['playing'])).resolves.toBe(false);
+    await expect(shell.test.invoke(win, 'welcome:reply', [{ serverId: '42', step: 'characters' }])).resolves.toBe(true);
+    expect(replies).toEqual([{ serverId: '42', step: 'characters' }]);
+  });
+});
+
+describe('notification log', () => {
+  it('keeps each server apart, newest first, at most 60, pushes each new item and clears one server', async () => {
+    const { shell, phone, win } = await boot();
+    const log = phone.log()!;
+    for (let i = 1; i <= 61; i++) log.add({ serverId: '42', id: `n${i}` });
+    expect(log.add({ serverId: 7, id: 'x' })).toBe(true);
+    expect(log.add({ id: 'no-server' })).toBe(false);
+    const list = (await shell.test.invoke(win, 'notify:list', ['42'])) as Array<{ id: string }>;
+    expect(list).toHaveLength(60);
+    expect([list[0]?.id, list.at(-1)?.id]).toEqual(['n61', 'n2']);
+    expect(shell.test.pushes(win, 'notify:new')).toHaveLength(62);
+    await expect(shell.test.invoke(win, 'notify:clear', ['42'])).resolves.toBe(true);
+    await expect(shell.test.invoke(win, 'notify:list', ['42'])).resolves.toEqual([]);
+    await expect(shell.test.invoke(win, 'notify:list', ['7'])).resolves.toEqual([{ serverId: 7, id: 'x' }]);
+    await expect(shell.test.invoke(win, 'notify:list', [{ id: '7' }])).resolves.toEqual([]);
+  });
+});
