@@ -32,7 +32,8 @@ it('starts the imitation and the application headless, and an interrupt leaves n
   const exited = new Promise<number | null>((resolve) => child.once('exit', (c) => resolve(c)));
   try {
     const end = Date.now() + 30_000;
-    while (!out.includes('GET /api/dashboard ')) {
+    // The page reads the service before its load event, so wait for both.
+    while (!out.includes('GET /api/dashboard ') || !out.includes('[APP] main page loaded')) {
       if (Date.now() > end || child.exitCode !== null) throw new Error(`the first page did not read the service:\n${out}`);
       await new Promise((r) => setTimeout(r, 50));
     }
