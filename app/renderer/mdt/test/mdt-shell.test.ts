@@ -93,6 +93,10 @@ describe('frame and router', () => {
     for (const reducedMotion of [false, true]) {
       const s = await openShell({ reducedMotion, clock: true });
       await terminal(s, MODS);
+      // The page clock does not hold CSS animations: slow them so a loaded machine still finds the slide running.
+      const cdp = await s.page.context().newCDPSession(s.page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
       const slides = () => s.page.evaluate(() => document.getAnimations()
         .filter((a) => (a.effect as KeyframeEffect).pseudoElement === '::after')
         .map((a) => [(a.effect as KeyframeEffect).target?.getAttribute('data-section'), (a.effect as KeyframeEffect).getTiming().duration]));
