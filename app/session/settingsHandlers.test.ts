@@ -53,6 +53,18 @@ describe('language', () => {
   });
 });
 
+describe('phone surface', () => {
+  it.each([['app', 'app'], ['overlay', 'overlay'], ['dock', 'overlay'], [null, 'overlay']])('storing %j keeps %s and tells every window', async (value, kept) => {
+    const { shell, open, record } = setup();
+    const main = await open('index.html');
+    const hidden = await open('overlay.html', false);
+    await expect(shell.test.invoke(main, 'phone-surface:set', [value])).resolves.toBe(kept);
+    for (const w of [main, hidden]) expect(shell.test.pushes(w, 'phone-surface:changed').map((p) => p.args)).toEqual([[{ surface: kept }]]);
+    expect(record().phoneSurface).toBe(kept);
+    await expect(shell.test.invoke(hidden, 'phone-surface:get')).resolves.toBe(kept);
+  });
+});
+
 describe('server memory', () => {
   it('hides servers once each, restores one or all, and answers the stored list', async () => {
     const { shell, open } = setup();

@@ -109,6 +109,7 @@ const BRIDGE = `(() => {
   };
   impl.setAlpr = tool(st.alpr, st.eye, 'eye', true);
   impl.setLumoEye = tool(st.eye, st.alpr, 'alpr', false);
+  if (typeof window.__implMore === 'function') Object.assign(impl, window.__implMore(st));
   const fixed = { origin: location.origin, channel: 'dev', messages: {} };
   window.quorvel = new Proxy({}, {
     get(_t, name) {
@@ -157,10 +158,12 @@ export interface SettingsPage extends Page {
 }
 
 /** The main page signed out, with the scripted bridge; `init` sets the bridge's behaviour before any script runs. */
-export async function settingsPage(o: { init?: Record<string, unknown>; clock?: boolean; reducedMotion?: boolean; viewport?: { width: number; height: number } } = {}): Promise<SettingsPage> {
+export async function settingsPage(o: { init?: Record<string, unknown>; more?: string; clock?: boolean; reducedMotion?: boolean; viewport?: { width: number; height: number } } = {}): Promise<SettingsPage> {
   const ctx = await pageContext({}, o.viewport ? { viewport: o.viewport } : {});
   contexts.push(ctx);
   await ctx.addInitScript(`window.__cfgInit = ${JSON.stringify(o.init ?? {})};`);
+  // More scripted members, as the source of a function from the bridge's state to members.
+  if (o.more) await ctx.addInitScript(`window.__implMore = ${o.more};`);
   await ctx.addInitScript(BRIDGE);
   await ctx.addInitScript(RADIO);
   const page = (await ctx.newPage()) as SettingsPage;
