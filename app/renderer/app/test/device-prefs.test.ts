@@ -44,7 +44,7 @@ describe('language segment', () => {
     await shot(page, 'settings-lang-pl.png');
 
     // The account menu's list makes the same choice; the segment moves with it.
-    await page.evaluate(() => window.QVSettings!.close());
+    await page.evaluate(() => window.QVSettings!.close?.());
     await page.evaluate(() => (document.querySelector('[data-lang="fr"]') as HTMLElement).click());
     await page.waitForFunction(() => document.documentElement.lang === 'fr');
     expect(await pressed(page, '[data-set-lang]', 'data-set-lang')).toEqual(['fr']);
