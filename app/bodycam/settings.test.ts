@@ -71,7 +71,7 @@ describe('bodycam settings', () => {
     const win = await open();
     expect(await shell.test.invoke(win, 'bodycam:key:set', [name, { key }])).toMatchObject(answer);
     const keys = (record().bodycam as { keys: Record<string, string> }).keys;
-    if (answer.ok) expect(keys[name]).toBe(answer.key);
+    if (answer.ok) expect(keys[name]).toBe((answer as { key: string }).key);
     else expect(keys).toEqual({ start: 'F9' });
     expect(shell.test.pushes(win, 'bodycam:changed')).toHaveLength(1);
   });
