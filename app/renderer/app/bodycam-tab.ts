@@ -4,7 +4,7 @@
 // new state. The page never sends a folder path.
 import { bridgeCalls } from './bridge-call';
 import { esc } from './helpers';
-import { bindContent, captureKeys, refusalText, rowWarning, type Translate } from './key-row';
+import { bindContent, captureKeys, pageKeyPane, refusalText, rowWarning, type KeyPaneOptions, type Translate } from './key-row';
 import { isRecord } from './router';
 
 type Rec = Record<string, unknown>;
@@ -39,7 +39,7 @@ export function statusOf(s: Rec, t: Translate): { tone: 'bad' | 'good' | 'rec' |
 const ICON_CLIPS = '<svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M3 12a9 9 0 1 0 3-6.7L3 8"/><path d="M3 3v5h5"/><path d="M12 7v5l3 2"/></svg>';
 const ICON_FULL = '<svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><rect x="2" y="6" width="14" height="12" rx="2"/><path d="M16 10l6-3v10l-6-3z"/></svg>';
 
-export function createBodycamTab(o: { api: Rec; root: HTMLElement; registry: Registry; t: Translate; comboKey: (e: KeyboardEvent) => string; keyClear: (attr: string) => string; doc: Document }) {
+export function createBodycamTab(o: KeyPaneOptions) {
   const { call } = bridgeCalls(o.api);
   const t = o.t;
   let state: Rec | null = null;
@@ -186,14 +186,4 @@ export function createBodycamTab(o: { api: Rec; root: HTMLElement; registry: Reg
 const bridge = (window as unknown as { quorvel?: Rec }).quorvel;
 const paneRoot = document.getElementById('cam-set');
 const registry = (window as unknown as { QVSettings?: Registry }).QVSettings;
-if (bridge && typeof bridge.bodycam === 'function' && typeof bridge.setBodycam === 'function' && paneRoot && registry) {
-  createBodycamTab({
-    api: bridge,
-    root: paneRoot,
-    registry,
-    t: (key, vars) => window.QVI18n?.t(key, vars) ?? key,
-    comboKey: (e) => window.QVComboKey?.(e) ?? '',
-    keyClear: (attr) => window.QVKeyClear?.(attr) ?? '',
-    doc: document,
-  });
-}
+if (bridge && typeof bridge.bodycam === 'function' && typeof bridge.setBodycam === 'function' && paneRoot && registry) createBodycamTab(pageKeyPane(bridge, paneRoot, registry));

@@ -43,3 +43,26 @@ export function captureKeys(doc: Document, waiting: () => boolean, toKey: (e: Ke
     if (key) take(key);
   }, true);
 }
+
+export interface KeyPaneOptions {
+  api: Record<string, unknown>;
+  root: HTMLElement;
+  registry: { register(name: string, pane: unknown): void; shown(name: string): boolean };
+  t: Translate;
+  comboKey: (e: KeyboardEvent) => string;
+  keyClear: (attr: string) => string;
+  doc: Document;
+}
+
+/** A key pane's collaborators from the page: the bridge, its element and the window-level helpers. */
+export function pageKeyPane(api: Record<string, unknown>, root: HTMLElement, registry: KeyPaneOptions['registry']): KeyPaneOptions {
+  return {
+    api,
+    root,
+    registry,
+    t: (key, vars) => window.QVI18n?.t(key, vars) ?? key,
+    comboKey: (e) => window.QVComboKey?.(e) ?? '',
+    keyClear: (attr) => window.QVKeyClear?.(attr) ?? '',
+    doc: document,
+  };
+}

@@ -3,7 +3,7 @@
 // process checks, stores and registers every key and answers the whole state.
 import { bridgeCalls } from './bridge-call';
 import { esc } from './helpers';
-import { bindContent, captureKeys, refusalText, rowWarning, type Translate } from './key-row';
+import { bindContent, captureKeys, pageKeyPane, refusalText, rowWarning, type KeyPaneOptions } from './key-row';
 import { actionLabelKey } from './mdt-keys-labels';
 import { isRecord } from './router';
 
@@ -15,7 +15,7 @@ const DEFAULT_KINDS = ['police', 'ems', 'dot', 'dispatch'];
 
 const NOTES: Record<string, string> = { toggle: 'mdtKeys.note.toggle', 'status:off': 'mdtKeys.note.off', panic: 'mdtKeys.note.panic' };
 
-export function createMdtKeysPane(o: { api: Rec; root: HTMLElement; registry: Registry; t: Translate; comboKey: (e: KeyboardEvent) => string; keyClear: (attr: string) => string; doc: Document }) {
+export function createMdtKeysPane(o: KeyPaneOptions) {
   const { call } = bridgeCalls(o.api);
   const t = o.t;
   let state: Rec | null = null;
@@ -185,14 +185,4 @@ export function createMdtKeysPane(o: { api: Rec; root: HTMLElement; registry: Re
 const bridge = (window as unknown as { quorvel?: Rec }).quorvel;
 const paneRoot = document.getElementById('mdtkeys-set');
 const registry = (window as unknown as { QVSettings?: Registry }).QVSettings;
-if (bridge && typeof bridge.mdtKeys === 'function' && paneRoot && registry) {
-  createMdtKeysPane({
-    api: bridge,
-    root: paneRoot,
-    registry,
-    t: (key, vars) => window.QVI18n?.t(key, vars) ?? key,
-    comboKey: (e) => window.QVComboKey?.(e) ?? '',
-    keyClear: (attr) => window.QVKeyClear?.(attr) ?? '',
-    doc: document,
-  });
-}
+if (bridge && typeof bridge.mdtKeys === 'function' && paneRoot && registry) createMdtKeysPane(pageKeyPane(bridge, paneRoot, registry));

@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createMemoryShell } from '../../../shell/memory/index.js';
-import type { StateFile, StateFileRecord } from '../../../core/stateFile.js';
+import type { StateFileRecord } from '../../../core/stateFile.js';
+import { memoryFile } from '../../../../test/support/memoryFile.js';
 import { createStore } from '../../../core/store.js';
 import { registerBodycamHandlers } from '../../../bodycam/settings.js';
 import { calls, push, setLanguage, settingsPage, shot } from '../../../../test/support/settingsPage';
@@ -23,14 +24,7 @@ const MORE = `() => {
 }`;
 
 async function mainSide(initial: StateFileRecord, platform: NodeJS.Platform) {
-  let record: StateFileRecord = { ...initial };
-  const file: StateFile = {
-    read: () => ({ ...record }),
-    patch: (c) => { record = { ...record, ...c }; return record; },
-    write: (n) => { record = n; return n; },
-    flush: () => {},
-    settled: async () => {},
-  };
+  const { file } = memoryFile(initial);
   const shell = createMemoryShell({ runFromSource: true });
   const store = createStore({ file, uuid: () => '00000000-0000-4000-8000-000000000000' });
   registerBodycamHandlers({
