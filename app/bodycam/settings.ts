@@ -103,8 +103,9 @@ export function registerBodycamHandlers(o: BodycamHandlerInputs) {
     const given = isRecord(change) && typeof change.key === 'string' ? change.key.trim() : '';
     const rec = raw();
     const keys = isRecord(rec.keys) ? { ...rec.keys } : {};
-    const fail = (error: string, conflict = '') => ({ ok: false, error, conflict, key: typeof keys[String(name)] === 'string' ? String(keys[String(name)]) : '', blocked: false });
-    if (!CAM_KEYS.includes(name as CamKey)) return fail('bad_key');
+    const asked = typeof name === 'string' ? name : '';
+    const fail = (error: string, conflict = '') => ({ ok: false, error, conflict, key: typeof keys[asked] === 'string' ? String(keys[asked]) : '', blocked: false });
+    if (!CAM_KEYS.includes(asked as CamKey)) return fail('bad_key');
     const n = name as CamKey;
     if (given === '') {
       delete keys[n];
