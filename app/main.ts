@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { channelName, createWindowGuard, systemTimers, type ApiRequest, type Channel, type Diag, type Store, type WindowGuard } from './core/index.js';
 import { coreFeature } from './core/feature.js';
 import { createDeviceFeature } from './device/feature.js';
+import { bodycamFeature } from './bodycam/feature.js';
 import { keysFeature } from './keys/feature.js';
 import { createPhoneFeature } from './phone/feature.js';
 import { createRoleplayFeature } from './roleplay/feature.js';
@@ -47,7 +48,7 @@ const PRODUCT = 'Quorvel';
 
 /** The subsystems, in the order they run within each step. */
 export function appFeatures(): Feature[] {
-  return [coreFeature, updateFeature, createWindowsFeature(), sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, createPhoneFeature(), createRoleplayFeature()];
+  return [coreFeature, updateFeature, createWindowsFeature(), sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature()];
 }
 
 export function startApp(shell: Shell, opts: StartOptions = {}, features: readonly Feature[] = appFeatures()): App {

@@ -565,6 +565,12 @@ export function createStore(o: StoreOptions) {
     modKeybind: keys.mod.get,
     setModKeybind: keys.mod.set,
 
+    // Whole records whose rules live with their feature (MDT hotkeys, bodycam).
+    mdtHotkeysRecord: () => nested('mdtHotkeys'),
+    setMdtHotkeysRecord(rec: Record<string, unknown>): void { set({ mdtHotkeys: rec }); },
+    bodycamRecord: () => nested('bodycam'),
+    setBodycamRecord(rec: Record<string, unknown>): void { set({ bodycam: rec }); },
+
     phoneScale,
     setPhoneScale,
     phoneSurface,

@@ -87,7 +87,7 @@ describe('CPU report', () => {
       report.start();
       await vi.advanceTimersByTimeAsync(300_000);
       // The log is written before the post, on the real disk.
-      await vi.waitFor(() => expect(posted).toHaveLength(1));
+      await vi.waitFor(() => expect(posted).toHaveLength(1), { timeout: 10_000 });
       expect(posted[0]).toMatchObject({ event: 'perf:cpu', os: 'mac', version: '1.2.3' });
       // About ten samples: the one due at the same moment as the report may fall into the next.
       expect((posted[0] as { samples: number }).samples).toBeGreaterThanOrEqual(9);

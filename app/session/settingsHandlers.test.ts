@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory/index.js';
-import type { StateFile, StateFileRecord } from '../core/stateFile.js';
+import type { StateFileRecord } from '../core/stateFile.js';
+import { memoryFile } from '../../test/support/memoryFile.js';
 import { createStore } from '../core/store.js';
 import { registerSettingsHandlers } from './settingsHandlers.js';
 
 function setup(initial: StateFileRecord = {}) {
-  let record: StateFileRecord = { ...initial };
-  const file: StateFile = {
-    read: () => ({ ...record }),
-    patch: (c) => { record = { ...record, ...c }; return record; },
-    write: (n) => { record = n; return n; },
-    flush: () => {},
-    settled: async () => {},
-  };
+  const { file, record } = memoryFile(initial);
   const shell = createMemoryShell({ runFromSource: true });
   const store = createStore({ file, uuid: () => '00000000-0000-4000-8000-000000000000' });
   const emitted: Array<[string, unknown]> = [];
@@ -28,7 +22,7 @@ function setup(initial: StateFileRecord = {}) {
     await win.loadFile(`${shell.pages.rendererDir}/${file}`);
     return win;
   };
-  return { shell, store, emitted, open, record: () => record };
+  return { shell, store, emitted, open, record };
 }
 
 describe('language', () => {
@@ -50,6 +44,18 @@ describe('language', () => {
     await expect(shell.test.invoke(main, 'lang:set', [value])).resolves.toBe('en');
     expect(shell.test.pushes(main, 'lang:changed').map((p) => p.args)).toEqual([['en']]);
     expect(emitted).toEqual([['presence:hello', { lang: 'en' }]]);
+  });
+});
+
+describe('phone surface', () => {
+  it.each([['app', 'app'], ['overlay', 'overlay'], ['dock', 'overlay'], [null, 'overlay']])('storing %j keeps %s and tells every window', async (value, kept) => {
+    const { shell, open, record } = setup();
+    const main = await open('index.html');
+    const hidden = await open('overlay.html', false);
+    await expect(shell.test.invoke(main, 'phone-surface:set', [value])).resolves.toBe(kept);
+    for (const w of [main, hidden]) expect(shell.test.pushes(w, 'phone-surface:changed').map((p) => p.args)).toEqual([[{ surface: kept }]]);
+    expect(record().phoneSurface).toBe(kept);
+    await expect(shell.test.invoke(hidden, 'phone-surface:get')).resolves.toBe(kept);
   });
 });
 

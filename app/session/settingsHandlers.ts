@@ -8,7 +8,8 @@ import { KEY_NAMES } from '../platform/keys.js';
 
 export type SettingsStore = Pick<Store,
   'language' | 'setLanguage' | 'removedServers' | 'removeServer' | 'restoreServers' | 'lastServerId'
-  | 'favourites' | 'serverOrder' | 'clearLegacyOrder' | 'lastPlay' | 'setLastPlay' | 'setRadioSettings'>;
+  | 'favourites' | 'serverOrder' | 'clearLegacyOrder' | 'lastPlay' | 'setLastPlay' | 'setRadioSettings'
+  | 'phoneSurface' | 'setPhoneSurface'>;
 
 export interface SettingsHandlerInputs {
   ipc: MessageRegistry;
@@ -36,6 +37,13 @@ export function registerSettingsHandlers(o: SettingsHandlerInputs): void {
     return lang;
   });
 
+  handle('phone-surface:get', () => o.store.phoneSurface());
+  // Only the stored choice and its announcement; moving a live phone between surfaces is the phone's own work.
+  handle('phone-surface:set', (_e, value) => {
+    const surface = o.store.setPhoneSurface(value);
+    for (const c of o.allContents()) pushTo(c, 'phone-surface:changed', { surface });
+    return surface;
+  });
   handle('servers:removed', () => o.store.removedServers());
   handle('servers:remove', (_e, id) => o.store.removeServer(id));
   handle('servers:restore', (_e, id) => o.store.restoreServers(id));

@@ -109,6 +109,7 @@ const BRIDGE = `(() => {
   };
   impl.setAlpr = tool(st.alpr, st.eye, 'eye', true);
   impl.setLumoEye = tool(st.eye, st.alpr, 'alpr', false);
+  if (typeof window.__implMore === 'function') Object.assign(impl, window.__implMore(st));
   const fixed = { origin: location.origin, channel: 'dev', messages: {} };
   window.quorvel = new Proxy({}, {
     get(_t, name) {
@@ -157,16 +158,20 @@ export interface SettingsPage extends Page {
 }
 
 /** The main page signed out, with the scripted bridge; `init` sets the bridge's behaviour before any script runs. */
-export async function settingsPage(o: { init?: Record<string, unknown>; clock?: boolean; reducedMotion?: boolean; viewport?: { width: number; height: number } } = {}): Promise<SettingsPage> {
+export async function settingsPage(o: { init?: Record<string, unknown>; more?: string; expose?: Record<string, (...args: never[]) => unknown>; clock?: boolean; reducedMotion?: boolean; viewport?: { width: number; height: number } } = {}): Promise<SettingsPage> {
   const ctx = await pageContext({}, o.viewport ? { viewport: o.viewport } : {});
   contexts.push(ctx);
   await ctx.addInitScript(`window.__cfgInit = ${JSON.stringify(o.init ?? {})};`);
+  // More scripted members, as the source of a function from the bridge's state to members.
+  if (o.more) await ctx.addInitScript(`window.__implMore = ${o.more};`);
   await ctx.addInitScript(BRIDGE);
   await ctx.addInitScript(RADIO);
   const page = (await ctx.newPage()) as SettingsPage;
   page.problems = [];
   page.on('pageerror', (e) => page.problems.push(e.message));
   page.on('console', (m) => { if (m.type() === 'error') page.problems.push(m.text()); });
+  // Test-side functions the scripted members may call (real main-process rules).
+  for (const [name, f] of Object.entries(o.expose ?? {})) await page.exposeFunction(name, f);
   if (o.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
   if (o.clock) {
     // Held still from the start: only the test moves it.

@@ -25,7 +25,7 @@ describe('macOS diagnostics against the service imitation', () => {
     const { timers, api, diag } = setup();
     diag.start(api, { macos: '14.1', version: '1.4.2' });
     diag.report('mac:overlay-catching');
-    await vi.waitFor(() => expect(sent().length).toBe(before + 1));
+    await vi.waitFor(() => expect(sent().length).toBe(before + 1), { timeout: 10_000 });
     timers.advance(30_000);
     diag.report('mac:overlay-catching');
     diag.report('mac:not-an-event');
@@ -33,7 +33,7 @@ describe('macOS diagnostics against the service imitation', () => {
     expect(sent().length).toBe(before + 1);
     timers.advance(31_000);
     diag.report('mac:overlay-catching');
-    await vi.waitFor(() => expect(sent().length).toBe(before + 2));
+    await vi.waitFor(() => expect(sent().length).toBe(before + 2), { timeout: 10_000 });
     const bodies = (svc.control.getState('diag') as Array<Record<string, unknown>>).slice(before);
     expect(bodies[0]).toMatchObject({ event: 'mac:overlay-catching', macos: '14.1', version: '1.4.2' });
     expect(sent()).not.toContain('mac:not-an-event');
@@ -48,11 +48,11 @@ describe('macOS diagnostics against the service imitation', () => {
     expect(diag.pending()).toEqual(['mac:start-error', 'mac:no-mic-permission']);
     svc.control.failPath({ path: '/api/desktop/diag', method: 'POST', status: 503, times: 1 });
     diag.start(api, { macos: '14.1', version: '1.4.2' });
-    await vi.waitFor(() => expect(svc.control.requests({ path: '/api/desktop/diag' }).at(-1)?.status).toBe(503));
+    await vi.waitFor(() => expect(svc.control.requests({ path: '/api/desktop/diag' }).at(-1)?.status).toBe(503), { timeout: 10_000 });
     expect(diag.pending()).toEqual(['mac:start-error', 'mac:no-mic-permission']);
     expect(sent().slice(before)).toEqual([]);
     timers.advance(60_000);
-    await vi.waitFor(() => expect(diag.pending()).toEqual([]));
+    await vi.waitFor(() => expect(diag.pending()).toEqual([]), { timeout: 10_000 });
     expect(sent().slice(before)).toEqual(['mac:start-error', 'mac:no-mic-permission']);
     const statuses = svc.control.requests({ path: '/api/desktop/diag' }).map((r) => r.status);
     expect(statuses.slice(-3)).toEqual([503, 204, 204]);

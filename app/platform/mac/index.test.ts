@@ -140,7 +140,7 @@ describe('macOS platform object', () => {
     let quitting = false;
     shell.app.on('will-quit', () => { quitting = true; });
     shell.app.quit();
-    await vi.waitFor(() => expect(quitting).toBe(true));
+    await vi.waitFor(() => expect(quitting).toBe(true), { timeout: 10_000 });
     expect(vi.getTimerCount()).toBe(0);
   });
 

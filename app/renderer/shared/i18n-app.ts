@@ -4,6 +4,7 @@
 // the engine, before every other dictionary.
 import type { I18nTables } from './i18n-core';
 import { FACTION_TABLES } from './i18n-app/faction';
+import { RADIO_TABLES } from './i18n-app/radio';
 
 const en = {
   'lobby.title': 'Your servers',
@@ -574,15 +575,6 @@ const en = {
   'sounds.fx.mdt.callClose': 'Call closed',
   'sounds.fx.bodycam.on': 'BodyCam on',
   'sounds.fx.bodycam.off': 'BodyCam off',
-
-  'radio.voiceVolume': 'Receive volume',
-  'radio.dispatchVolume': 'AI Dispatch volume',
-  'radio.sfx': 'PTT and channel sounds',
-  'radio.sfxVolume': 'PTT sound volume',
-  'radio.panicVolume': 'Alarm volume',
-  'radio.mdtVolume': 'MDT volume',
-  'radio.keyLeft': 'Left',
-  'radio.keyRight': 'Right',
 };
 
 const pl: Record<keyof typeof en | 'dealer.models_few', string> = {
@@ -1155,20 +1147,11 @@ const pl: Record<keyof typeof en | 'dealer.models_few', string> = {
   'sounds.fx.mdt.callClose': 'Zamknięcie zgłoszenia',
   'sounds.fx.bodycam.on': 'BodyCam włączona',
   'sounds.fx.bodycam.off': 'BodyCam wyłączona',
-
-  'radio.voiceVolume': 'Głośność odbioru',
-  'radio.dispatchVolume': 'Głośność AI Dispatch',
-  'radio.sfx': 'Dźwięki PTT i kanałów',
-  'radio.sfxVolume': 'Głośność dźwięku PTT',
-  'radio.panicVolume': 'Głośność alarmów',
-  'radio.mdtVolume': 'Głośność MDT',
-  'radio.keyLeft': 'Lewy',
-  'radio.keyRight': 'Prawy',
 };
 
 export const APP_TABLES: I18nTables = {
-  en: { ...en, ...FACTION_TABLES.en },
-  pl: { ...pl, ...FACTION_TABLES.pl },
+  en: { ...en, ...FACTION_TABLES.en, ...RADIO_TABLES.en },
+  pl: { ...pl, ...FACTION_TABLES.pl, ...RADIO_TABLES.pl },
 };
 
 if (typeof window !== 'undefined' && window.QVI18n) window.QVI18n.extend(APP_TABLES);

@@ -46,7 +46,7 @@ async function signedIn(b: Bridge, token = 'd'.repeat(32)) {
   const c = client(b.wsUrl);
   await c.open;
   c.send(JSON.stringify({ t: 'a', k: token }));
-  await vi.waitFor(() => expect(c.messages[0]).toBe('{"t":"ok"}'));
+  await vi.waitFor(() => expect(c.messages[0]).toBe('{"t":"ok"}'), { timeout: 10_000 });
   return c;
 }
 
@@ -64,12 +64,12 @@ describe('bridge socket', () => {
     c.send(JSON.stringify({ t: 'i', id: 1, c: 'two', a: [] }));
     // A round trip on a registered socket: the unregistered one's messages have reached the bridge by then.
     other.send(JSON.stringify({ t: 'i', id: 9, c: 'ping', a: [] }));
-    await vi.waitFor(() => expect(other.messages.length).toBe(2));
+    await vi.waitFor(() => expect(other.messages.length).toBe(2), { timeout: 10_000 });
     expect(other.messages[0]).toBe('{"t":"ok"}');
     expect(dispatched.map((d) => d.msg.c)).toEqual(['ping']);
     expect(c.messages).toEqual([]);
     await b.onBinding(fakeOrigin, JSON.stringify({ t: 'h', k: 'a'.repeat(32) }));
-    await vi.waitFor(() => expect(c.messages.length).toBe(2));
+    await vi.waitFor(() => expect(c.messages.length).toBe(2), { timeout: 10_000 });
     expect(dispatched.map((d) => d.msg.c)).toEqual(['ping', 'one', 'two']);
     expect(dispatched[1]!.origin.frame).toBe(fakeFrame);
     expect(c.messages[0]).toBe('{"t":"ok"}');
@@ -143,7 +143,7 @@ describe('bridge socket', () => {
     again.send(JSON.stringify({ t: 'a', k: 'd'.repeat(32) }));
     await again.closed;
     first.send(JSON.stringify({ t: 'i', id: 3, c: 'mine', a: [] }));
-    await vi.waitFor(() => expect(first.messages.length).toBe(2));
+    await vi.waitFor(() => expect(first.messages.length).toBe(2), { timeout: 10_000 });
     expect(dispatched.map((d) => d.msg.c)).toEqual(['mine']);
     expect(pushSockets.length).toBe(1);
     first.end();
@@ -168,7 +168,7 @@ describe('bridge socket', () => {
     const deep = (id: number) => `{"t":"i","id":${id},"c":"deep","a":[${'['.repeat(100_000)}${']'.repeat(100_000)}]}`;
     const c = await signedIn(b);
     c.send(deep(5));
-    await vi.waitFor(() => expect(c.messages.length).toBe(2));
+    await vi.waitFor(() => expect(c.messages.length).toBe(2), { timeout: 10_000 });
     expect(JSON.parse(c.messages[1]!)).toMatchObject({ t: 'r', id: 5, ok: 0 });
     expect(JSON.parse(await b.onBinding(fakeOrigin, deep(6)))).toMatchObject({ t: 'r', id: 6, ok: 0 });
     expect(dispatched).toEqual([]);

@@ -61,7 +61,8 @@ describe('settings window', () => {
   });
 
   it('clips a size change, but not one of 1 px, and never animates the height', async () => {
-    const page = await settingsPage({ clock: true });
+    // Three tiles, so the home view keeps its height (no preview on a lead tile).
+    const page = await settingsPage({ clock: true, init: { missing: ['mdtKeys', 'bodycam'] } });
     await standInPanes(page, ['phone']);
     // The pane view made exactly `extra` px taller than the home view.
     const fit = (extra: number) => page.evaluate(async (x) => {

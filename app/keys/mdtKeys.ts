@@ -1,0 +1,182 @@
+// MDT hotkeys as the settings file holds them: one set per duty kind, each
+// change checked on its own and refused with a code instead of swapping keys.
+// Until the shortcut reconciler holds global keys, nothing is reported blocked.
+import { randomBytes } from 'node:crypto';
+import { handleRequest, pushTo } from '../bridge/index.js';
+import type { MessageRegistry, WebContents } from '../shell/types.js';
+import type { Store } from '../core/index.js';
+
+export const MDT_KINDS = ['police', 'ems', 'dot', 'dispatch'] as const;
+export type MdtKind = typeof MDT_KINDS[number];
+const STATUSES = ['active', 'enroute', 'busy', 'occupied', 'break', 'off'].map((s) => `status:${s}`);
+export const MDT_ACTIONS: Record<MdtKind, readonly string[]> = {
+  police: ['toggle', ...STATUSES, 'panic'],
+  ems: ['toggle', ...STATUSES],
+  dot: ['toggle', ...STATUSES],
+  dispatch: ['status:active', 'status:break', 'status:off'],
+};
+export const CUSTOM_MAX = 10;
+export const NAME_MAX = 24;
+const MODIFIERS = ['Control', 'Alt', 'Shift', 'Super'];
+const MAIN_KEY = /^([A-Z]|[0-9]|F([1-9]|1[0-9]|2[0-4])|Space)$/;
+const ROW_ID = /^[a-z0-9]{8}$/;
+
+export interface CustomRow { id: string; action: string; key: string; name: string }
+export interface MdtSet { binds: Record<string, string>; custom: CustomRow[] }
+export interface MdtHotkeys { kinds: Record<MdtKind, MdtSet>; panicConfirm: boolean }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A key in its stored form: up to three distinct modifiers in fixed order, then one main key; null when unusable. */
+export function cleanAccelerator(value: unknown, maxParts = 4): string | null {
+  const parts = textOf(value).trim().split('+').map((p) => p.trim());
+  if (parts.length > maxParts) return null;
+  const main = parts.pop() ?? '';
+  if (!MAIN_KEY.test(main) || new Set(parts).size !== parts.length || parts.some((p) => !MODIFIERS.includes(p))) return null;
+  return [...MODIFIERS.filter((m) => parts.includes(m)), main].join('+');
+}
+
+/** The stored record read back with only what the rules allow. */
+export function readMdtHotkeys(raw: unknown): MdtHotkeys {
+  const rec = isRecord(raw) ? raw : {};
+  const kindsIn = isRecord(rec.kinds) ? rec.kinds : {};
+  const kinds = {} as Record<MdtKind, MdtSet>;
+  for (const kind of MDT_KINDS) {
+    const setIn = isRecord(kindsIn[kind]) ? kindsIn[kind] : {};
+    const bindsIn = isRecord(setIn.binds) ? setIn.binds : {};
+    const binds: Record<string, string> = {};
+    for (const a of MDT_ACTIONS[kind]) {
+      const k = cleanAccelerator(bindsIn[a]);
+      if (k) binds[a] = k;
+    }
+    const custom = (Array.isArray(setIn.custom) ? setIn.custom : []).filter(isRecord)
+      .filter((r) => ROW_ID.test(textOf(r.id)) && MDT_ACTIONS[kind].includes(textOf(r.action)))
+      .slice(0, CUSTOM_MAX)
+      .map((r) => ({ id: textOf(r.id), action: textOf(r.action), key: cleanAccelerator(r.key) ?? '', name: cleanName(r.name) }));
+    kinds[kind] = { binds, custom };
+  }
+  return { kinds, panicConfirm: rec.panicConfirm !== false };
+}
+
+export function cleanName(value: unknown): string {
+  // eslint-disable-next-line no-control-regex
+  return textOf(value).replace(/[\u0000-\u001f\u007f<>]/g, '').replace(/\s+/g, ' ').trim().slice(0, NAME_MAX);
+}
+
+export interface KeyCheck {
+  /** The other keys of the application by holder name, in the order they are checked. */
+  others: () => ReadonlyArray<readonly [string, string]>;
+  /** The radio's push-to-talk and dispatch keys (names such as "LeftAlt"). */
+  radioKeys: () => readonly string[];
+  newId?: () => string;
+}
+
+export type SaveResult = { next: MdtHotkeys; error?: string; conflict?: string };
+
+const sideModifier = (name: string): string | null => {
+  const m = /^(Left|Right)?(Alt|Control|Shift)$/.exec(name);
+  return m ? m[2] : null;
+};
+
+function randomId(): string {
+  const abc = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from(randomBytes(8), (b) => abc[b % abc.length]).join('');
+}
+
+/** One change to the hotkeys: the new record, or the unchanged one with a refusal. */
+export function saveMdtKey(current: MdtHotkeys, change: unknown, check: KeyCheck): SaveResult {
+  const refuse = (error: string, conflict?: string): SaveResult => (conflict ? { next: current, error, conflict } : { next: current, error });
+  if (!isRecord(change)) return refuse('bad_kind');
+  if (typeof change.panicConfirm === 'boolean') return { next: { ...current, panicConfirm: change.panicConfirm } };
+  const kind = change.kind as MdtKind;
+  if (!MDT_KINDS.includes(kind)) return refuse('bad_kind');
+  const actions = MDT_ACTIONS[kind];
+  const set = current.kinds[kind];
+  const withSet = (s: MdtSet): SaveResult => ({ next: { ...current, kinds: { ...current.kinds, [kind]: s } } });
+
+  /** The cleaned key, or a refusal; `self` is the row being changed. */
+  const keyCheck = (value: unknown, self: string): { key: string } | SaveResult => {
+    if (textOf(value).trim() === '') return { key: '' };
+    const key = cleanAccelerator(value);
+    if (!key) return refuse('bad_key');
+    const mods = key.split('+').slice(0, -1);
+    if (check.radioKeys().some((k) => { const m = sideModifier(k); return m !== null && mods.includes(m); })) return refuse('ptt');
+    const holder = check.others().find(([, k]) => k === key);
+    if (holder) return refuse('conflict', holder[0]);
+    for (const [a, k] of Object.entries(set.binds)) if (a !== self && k === key) return refuse('conflict', `mdt:${a}`);
+    for (const r of set.custom) if (r.id !== self && r.key === key) return refuse('conflict', `mdt:${r.action}`);
+    return { key };
+  };
+
+  if ('add' in change) {
+    if (!actions.includes(textOf(change.add))) return refuse('bad_action');
+    if (set.custom.length >= CUSTOM_MAX) return refuse('too_many');
+    const taken = new Set(set.custom.map((r) => r.id));
+    let id = (check.newId ?? randomId)();
+    while (taken.has(id)) id = randomId();
+    return withSet({ ...set, custom: [...set.custom, { id, action: textOf(change.add), key: '', name: '' }] });
+  }
+  if ('remove' in change) return withSet({ ...set, custom: set.custom.filter((r) => r.id !== change.remove) });
+  if ('custom' in change) {
+    const row = set.custom.find((r) => r.id === change.custom);
+    if (!row) return refuse('not_found');
+    const next = { ...row };
+    if ('action' in change) {
+      if (!actions.includes(textOf(change.action))) return refuse('bad_action');
+      next.action = textOf(change.action);
+    }
+    if ('name' in change) next.name = cleanName(change.name);
+    if ('key' in change) {
+      const r = keyCheck(change.key, row.id);
+      if (!('key' in r)) return r;
+      next.key = r.key;
+    }
+    return withSet({ ...set, custom: set.custom.map((c) => (c.id === row.id ? next : c)) });
+  }
+  const action = textOf(change.action);
+  if (!actions.includes(action)) return refuse('bad_action');
+  if (!('key' in change)) return refuse('bad_key');
+  const r = keyCheck(change.key, action);
+  if (!('key' in r)) return r;
+  const binds = { ...set.binds };
+  if (r.key) binds[action] = r.key;
+  else delete binds[action];
+  return withSet({ ...set, binds });
+}
+
+export function mdtKeysState(h: MdtHotkeys, blocked: readonly string[] = []) {
+  return { ...h, actions: MDT_ACTIONS, customMax: CUSTOM_MAX, nameMax: NAME_MAX, blocked: [...blocked] };
+}
+
+/** Every key an MDT hotkey of any duty kind uses. */
+export function mdtKeysInUse(h: MdtHotkeys): Set<string> {
+  const keys = new Set<string>();
+  for (const kind of MDT_KINDS) {
+    for (const k of Object.values(h.kinds[kind].binds)) keys.add(k);
+    for (const r of h.kinds[kind].custom) if (r.key) keys.add(r.key);
+  }
+  return keys;
+}
+
+export type MdtKeyStore = Pick<Store, 'mdtHotkeysRecord' | 'setMdtHotkeysRecord'>;
+
+export interface MdtKeyHandlerInputs {
+  ipc: MessageRegistry;
+  store: MdtKeyStore;
+  allContents: () => WebContents[];
+  check: KeyCheck;
+}
+
+export function registerMdtKeyHandlers(o: MdtKeyHandlerInputs): void {
+  const read = () => readMdtHotkeys(o.store.mdtHotkeysRecord());
+  handleRequest(o.ipc, 'mdtKeys:get', () => mdtKeysState(read()));
+  handleRequest(o.ipc, 'mdtKeys:set', (_e, change) => {
+    const r = saveMdtKey(read(), change, o.check);
+    if (r.error) return { ...mdtKeysState(r.next), error: r.error, ...(r.conflict ? { conflict: r.conflict } : {}) };
+    o.store.setMdtHotkeysRecord(r.next as unknown as Record<string, unknown>);
+    const now = mdtKeysState(r.next);
+    for (const c of o.allContents()) pushTo(c, 'mdtKeys:changed', now);
+    return now;
+  });
+}
