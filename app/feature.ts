@@ -9,7 +9,7 @@ import type { RealtimeLink, RtSocketFactory } from './realtime/index.js';
 import type { AuthHandoff, PlayContext, PlayEffects, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
 import type { UpdateFlow } from './update/index.js';
-import type { GameArea, KeyboardHandOvers, MainWindowController, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
+import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
 
 /** The process-wide hooks start-up installs; the real process when run as a program. */
@@ -103,6 +103,12 @@ export interface AppContext {
   overlayHost: OverlayHost;
   /** The windows a display change places again, set by their features as they land. */
   readonly overGame: OverGameWindows;
+  /** What the foreground policy and the gates read of the windows over the game; filled as they land. */
+  readonly overGameView: OverGameView;
+  /** The foreground policy and the game-surface gates, made with the game area. */
+  surface: ForegroundPolicy;
+  /** The overlays switch: in memory only, so a restart always brings the overlays back. */
+  overlaysEnabled: boolean;
   play: PlayContext;
   /** The server-pack follower; its changes turn the phone on or off. */
   rpPack: RpPackSync;

@@ -77,6 +77,8 @@ export function startApp(shell: Shell, opts: StartOptions = {}, features: readon
     runLink: () => {},
     ipc: null,
     overGame: { phone: null, mdt: null, repark: null },
+    overGameView: {},
+    overlaysEnabled: true,
     quitting: false,
     primary: true,
     quitApp() {
