@@ -79,6 +79,7 @@ export function startApp(shell: Shell, opts: StartOptions = {}, features: readon
     overGame: { phone: null, mdt: null, repark: null },
     overGameView: {},
     overlaysEnabled: true,
+    overlaysSwitch: { off: [], on: [], recheck: [] },
     quitting: false,
     primary: true,
     quitApp() {

@@ -4,7 +4,7 @@
 // not open. Every foreground report passes through `applyForeground`; the
 // gates read what it stored, plus a short grace after an overlay hid, since the
 // watcher sees the focus go back to the game only at its next tick.
-import type { Rect } from '../shell/types.js';
+import type { Rect, ShellWindow } from '../shell/types.js';
 import type { NativeModule } from '../native/types.js';
 import type { Timers } from '../core/index.js';
 import { liveForegroundName, robloxInFront } from './keyboards.js';
@@ -26,7 +26,7 @@ export interface OverGameView {
     /** The player's close. */
     close(): void;
   };
-  mdt?: { visible(): boolean; focused(): boolean; requestClose(): void };
+  mdt?: { visible(): boolean; focused(): boolean; requestClose(): void; window?(): ShellWindow | null };
   rpPanel?: { visible(): boolean; focused(): boolean; close(): void; chatMode(): boolean };
   docCard?: { visible(): boolean; focused(): boolean; gameFront?(front: boolean): void };
   welcome?: { visible(): boolean; gameFront?(front: boolean): void };
