@@ -16,7 +16,7 @@ export interface PhoneFeature extends Feature {
   log(): NotifyLog | null;
 }
 
-/** The phone page: the merged variant in an installed build when it exists beside the plain one. */
+/** The phone window's page, beside the main page in the renderer folder. */
 const PHONE_PAGE = 'overlay.html';
 
 export function createPhoneFeature(): PhoneFeature {
@@ -64,7 +64,7 @@ export function createPhoneFeature(): PhoneFeature {
       dialogOpen: () => ctx.surface.dialogOpen(),
       mdt: () => ctx.overGameView.mdt ?? null,
       island: { hint: (t, x) => ctx.island.hint(t, x), phoneVisible: (v) => ctx.island.phoneVisible(v), activities: () => ctx.island.activities() },
-      page: { file: PHONE_PAGE, partition: ctx.channel.partition, preload: ctx.opts.bridgePath },
+      page: { file: path.join(ctx.shell.pages.rendererDir, PHONE_PAGE), partition: ctx.channel.partition, preload: ctx.opts.bridgePath },
       syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
       quitting: () => ctx.quitting,
       step,
