@@ -119,6 +119,11 @@ export function createPhoneFeature(): PhoneFeature {
   return {
     name: 'phone',
     log: () => log,
+    playEffects: (ctx) => ({
+      phoneLifetime: () => ctx.phone?.syncPhoneWindow(),
+      dismissPhone: () => ctx.phone?.dismissOverlay(),
+      endCall: () => ctx.callRadio?.endCall(),
+    }),
     load: { controllers: build },
     ready: {
       'phone-sync': (ctx) => ctx.phone.syncPhoneWindow(),
