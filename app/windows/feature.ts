@@ -7,7 +7,7 @@ import type { AppContext, Feature } from '../feature.js';
 import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import {
-  createDisplayRelayout, createForegroundPolicy, createGameArea, createKeyboardHandOvers, createMainWindowController, createOverlayHost, createParkingService,
+  createDisplayRelayout, createForegroundPolicy, createGameArea, registerOverlayHandlers, createKeyboardHandOvers, createMainWindowController, createOverlayHost, createParkingService,
 } from './index.js';
 
 /** Our own executable's name without its ending, lower case: the foreground name when one of our windows is in front. */
@@ -140,7 +140,17 @@ export function createWindowsFeature(): Feature {
         relayout = createDisplayRelayout({ screen: ctx.shell.screen, windows: ctx.overGame, timers: ctx.timers, log: (l) => ctx.log.warn(l) });
         relayout.start();
       },
-      handlers: (ctx) => { ctx.keyboards.listen(ctx.shell.ipc); },
+      handlers: (ctx) => {
+        ctx.keyboards.listen(ctx.shell.ipc);
+        const view = ctx.overGameView;
+        registerOverlayHandlers(ctx.shell.ipc, {
+          rp: () => view.rpOverlay ?? null,
+          feed: () => view.feed ?? null,
+          setMdtSkin: (s) => ctx.store.setMdtSkin(s),
+          mdt: () => view.mdtDevice ?? null,
+          island: () => view.islandActivity ?? null,
+        });
+      },
       'main-page-load': () => { mainLoadArmed = true; },
       activate(ctx) {
         ctx.app.on('activate', () => ctx.platform.activate({

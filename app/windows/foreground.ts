@@ -8,6 +8,7 @@ import type { Rect, ShellWindow } from '../shell/types.js';
 import type { NativeModule } from '../native/types.js';
 import type { Timers } from '../core/index.js';
 import { liveForegroundName, robloxInFront } from './keyboards.js';
+import type { RoleplayOverlayControls } from './overlayHandlers.js';
 
 /** A window frame sticks out a few pixels beyond the game picture even when maximised. */
 export const COVER_SLACK = 16;
@@ -34,6 +35,11 @@ export interface OverGameView {
   crime?: { focused(): boolean };
   workCard?: { focused(): boolean };
   update?: { gameFront(front: boolean): void };
+  /** The roleplay HUD and panel's requests (their own feature fills it). */
+  rpOverlay?: RoleplayOverlayControls;
+  feed?: { own(item: Record<string, unknown>): void };
+  mdtDevice?: { setDevice(skin: 'tablet' | 'pda'): void };
+  islandActivity?: { setActivity(kind: string, record: unknown): void };
 }
 
 export interface ForegroundPolicyOptions {
