@@ -117,6 +117,8 @@ export function createForegroundPolicy(o: ForegroundPolicyOptions) {
 
   return {
     applyForeground,
+    /** Where the other windows over the game add their re-check as they land. */
+    recheck: o.recheck,
     foregroundName: () => foregroundName,
     robloxForeground: () => robloxForeground,
     mainCovered(): boolean {
