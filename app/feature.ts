@@ -8,8 +8,9 @@ import type { Platform } from './platform/index.js';
 import type { RealtimeLink, RtSocketFactory } from './realtime/index.js';
 import type { AuthHandoff, PlayContext, PlayEffects, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
+import type { CallRadio, IslandService, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
 import type { UpdateFlow } from './update/index.js';
-import type { GameArea, KeyboardHandOvers, MainWindowController, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
+import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
 
 /** The process-wide hooks start-up installs; the real process when run as a program. */
@@ -103,6 +104,20 @@ export interface AppContext {
   overlayHost: OverlayHost;
   /** The windows a display change places again, set by their features as they land. */
   readonly overGame: OverGameWindows;
+  /** What the foreground policy and the gates read of the windows over the game; filled as they land. */
+  readonly overGameView: OverGameView;
+  /** The foreground policy and the game-surface gates, made with the game area. */
+  surface: ForegroundPolicy;
+  /** The overlays switch: in memory only, so a restart always brings the overlays back. */
+  overlaysEnabled: boolean;
+  /** What switching the overlays off or on does to the windows other than the phone; filled as they land. */
+  readonly overlaysSwitch: OverlaysSwitchHooks;
+  /** The island as the phone sees it (a stand-in until the island's window lands). */
+  island: IslandService;
+  /** The phone's own window over the game, its key and the call and radio coordination. */
+  phone: PhoneWindow;
+  phoneKey: PhoneKey;
+  callRadio: CallRadio;
   play: PlayContext;
   /** The server-pack follower; its changes turn the phone on or off. */
   rpPack: RpPackSync;

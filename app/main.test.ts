@@ -235,7 +235,9 @@ describe('windows over the game', () => {
     const win = app.mainWindow()!;
     shell.test.clearPushes(win);
     shell.test.focus(null);
-    nat.openGame({ x: 0, y: 0, width: 1280, height: 720 });
+    // The game's picture spans the whole main window.
+    const b = win.getBounds();
+    nat.openGame({ x: b.x - 8, y: b.y - 8, width: b.width + 16, height: b.height + 16 });
     tick!('RobloxPlayerBeta.exe');
     nat.setForeground('explorer.exe');
     tick!('explorer.exe');

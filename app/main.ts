@@ -78,6 +78,9 @@ export function startApp(shell: Shell, opts: StartOptions = {}, features: readon
     runLink: () => {},
     ipc: null,
     overGame: { phone: null, mdt: null, repark: null },
+    overGameView: {},
+    overlaysEnabled: true,
+    overlaysSwitch: { off: [], on: [], recheck: [] },
     quitting: false,
     primary: true,
     quitApp() {

@@ -1,24 +1,150 @@
-// The phone's part of start-up today: the island's notification log and its two handlers.
-import type { Feature } from '../feature.js';
+// The phone's part of start-up: the island's notification log, the phone's
+// own window over the game, the phone key with the surface move and the
+// overlays switch, the call and radio coordination, and their handlers.
+import * as path from 'node:path';
+import type { AppContext, Feature } from '../feature.js';
 import { handleRequest, pushTo } from '../bridge/index.js';
 import { createNotifyLog, type NotifyLog } from './notifyLog.js';
+import { createIslandStandIn } from './island.js';
+import { createCallRadio } from './callRadio.js';
+import { createPhoneKey } from './phoneKey.js';
+import { createRotatingLog, phoneLogLine } from './phoneLog.js';
+import { createPhoneWindow } from './phoneWindow.js';
 
 export interface PhoneFeature extends Feature {
   /** Null until the shell is ready. */
   log(): NotifyLog | null;
 }
 
+/** The phone window's page, beside the main page in the renderer folder. */
+const PHONE_PAGE = 'overlay.html';
+
 export function createPhoneFeature(): PhoneFeature {
   let log: NotifyLog | null = null;
+
+  function build(ctx: AppContext): void {
+    ctx.island ??= createIslandStandIn();
+    const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', 'phone.log'));
+    const inGame = (): boolean => ctx.play?.inGameState().inGame === true;
+    const step = (text: string): void => {
+      file.write(phoneLogLine(new Date(ctx.timers.now()), text, {
+        surface: ctx.store.phoneSurface(),
+        window: phone.windowState(),
+        visible: phone.isOverlayVisible(),
+        game: ctx.surface.robloxForeground(),
+        ingame: inGame(),
+      }));
+    };
+    const toMain = (name: 'radio:ptt' | 'radio:dispatch' | 'radio:hold') => (payload: unknown) => { pushTo(ctx.main?.window()?.webContents, name, payload); };
+    ctx.callRadio = createCallRadio({
+      createPttHook: (o) => ctx.platform.ptt.createPttHook(o),
+      radioKeys: () => ctx.store.radioSettings(),
+      toMain: {
+        ptt: toMain('radio:ptt'),
+        dispatch: toMain('radio:dispatch'),
+        hold: toMain('radio:hold'),
+        status: (s) => { pushTo(ctx.main?.window()?.webContents, 'radio:hook', s); },
+      },
+      island: { callEnded: () => ctx.island.callEnded() },
+      syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
+    });
+    const phone = createPhoneWindow({
+      shell: ctx.shell,
+      screen: ctx.shell.screen,
+      platform: ctx.platform,
+      parking: ctx.parking,
+      gameArea: ctx.gameArea,
+      timers: ctx.timers,
+      store: ctx.store,
+      play: { serverId: () => ctx.play?.getActiveServerId() ?? null, characterId: () => ctx.play?.getActiveCharacterId() ?? null },
+      call: { pending: () => ctx.callRadio.pending(), active: () => ctx.callRadio.callActive(), end: () => ctx.callRadio.endCall() },
+      realtime: () => ({ connected: ctx.link?.realtime.connected() ?? false, transport: ctx.link?.realtime.transport() ?? '' }),
+      keyboard: () => ctx.keyboards.of.phone,
+      markOverlayLeft: () => ctx.surface.markOverlayLeft(),
+      dialogOpen: () => ctx.surface.dialogOpen(),
+      mdt: () => ctx.overGameView.mdt ?? null,
+      island: { hint: (t, x) => ctx.island.hint(t, x), phoneVisible: (v) => ctx.island.phoneVisible(v), activities: () => ctx.island.activities() },
+      page: { file: path.join(ctx.shell.pages.rendererDir, PHONE_PAGE), partition: ctx.channel.partition, preload: ctx.opts.bridgePath },
+      syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
+      quitting: () => ctx.quitting,
+      step,
+      log: (l) => ctx.log.error(l),
+    });
+    ctx.phone = phone;
+    ctx.keyboards.setWindow('phone', () => phone.window());
+    ctx.overGame.phone = phone;
+    ctx.overGameView.phone = {
+      visible: () => phone.isOverlayVisible(),
+      open: () => phone.isOverlayVisible(),
+      focused: () => phone.window()?.isFocused() ?? null,
+      close: () => phone.closePhone(),
+    };
+    // Last of the sync steps: the shortcut reconciler and Lumo Eye's reader come first.
+    ctx.syncSteps.push(() => phone.syncPhoneWindow());
+    ctx.phoneKey = createPhoneKey({
+      phone,
+      call: ctx.callRadio,
+      gameSurfaceFocused: () => ctx.surface.gameSurfaceFocused(),
+      play: {
+        phoneEnabled: () => ctx.play?.phoneEnabled() ?? false,
+        inGame,
+        requestInGame: () => ctx.play.requestInGame(),
+        readable: () => ctx.play?.readable() ?? false,
+        serverId: () => ctx.play?.getActiveServerId() ?? null,
+        characterId: () => ctx.play?.getActiveCharacterId() ?? null,
+      },
+      store: ctx.store,
+      overlays: { get: () => ctx.overlaysEnabled, set: (on) => { ctx.overlaysEnabled = on; } },
+      switchHooks: ctx.overlaysSwitch,
+      island: { hint: (t, x) => ctx.island.hint(t, x), overlays: (on, k) => ctx.island.overlays(on, k) },
+      overlayToggleKey: () => ctx.store.overlayToggleKeybind(),
+      now: () => ctx.timers.now(),
+      step,
+      push: {
+        overlaysChanged: (p) => {
+          for (const w of [ctx.main?.window(), phone.window(), ctx.overGameView.mdt?.window?.()]) pushTo(w?.webContents, 'overlays:changed', p);
+        },
+        surfaceChanged: (p) => {
+          for (const w of ctx.shell.getAllWindows()) if (!w.isDestroyed()) pushTo(w.webContents, 'phone-surface:changed', p);
+        },
+        phoneCharacter: (p) => {
+          const w = ctx.store.phoneSurface() === 'app' ? ctx.main?.window() : phone.window();
+          pushTo(w?.webContents, 'phone:character', p);
+        },
+      },
+      syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
+    });
+  }
+
   return {
     name: 'phone',
     log: () => log,
+    playEffects: (ctx) => ({
+      phoneLifetime: () => ctx.phone?.syncPhoneWindow(),
+      dismissPhone: () => ctx.phone?.dismissOverlay(),
+      endCall: () => ctx.callRadio?.endCall(),
+    }),
+    load: { controllers: build },
     ready: {
+      'phone-sync': (ctx) => ctx.phone.syncPhoneWindow(),
       handlers(ctx) {
         const made = createNotifyLog({ announce: (item) => { pushTo(ctx.main.window()?.webContents ?? null, 'notify:new', item); } });
         log = made;
-        handleRequest(ctx.shell.ipc, 'notify:list', (_e, serverId) => made.entries(serverId));
-        handleRequest(ctx.shell.ipc, 'notify:clear', (_e, serverId) => made.clear(serverId));
+        const { ipc } = ctx.shell;
+        handleRequest(ipc, 'notify:list', (_e, serverId) => made.entries(serverId));
+        handleRequest(ipc, 'notify:clear', (_e, serverId) => made.clear(serverId));
+        handleRequest(ipc, 'phone:toggle', () => {
+          ctx.phoneKey.togglePhone().catch((e: unknown) => ctx.log.error(`[PHONE] klawisz: ${e instanceof Error ? e.message : String(e)}`));
+          return true;
+        });
+        handleRequest(ipc, 'phone:hide', () => { ctx.phone.hideOverlay(); return true; });
+        ipc.on('phone:shown', () => ctx.phone.confirmOverlayPainted());
+        handleRequest(ipc, 'phone-surface:set', (_e, v) => ctx.phoneKey.movePhoneSurface(v));
+        handleRequest(ipc, 'phone:call-handled', () => { ctx.callRadio.endCall(); return true; });
+        handleRequest(ipc, 'phone:call-active', (_e, on) => { ctx.callRadio.setCallActive(on); return true; });
+        handleRequest(ipc, 'radio:session', (_e, on) => ctx.callRadio.setRadioActive(on));
+        handleRequest(ipc, 'overlays:set', (_e, on) => ctx.phoneKey.setOverlaysEnabled(on));
+        handleRequest(ipc, 'overlays:toggle', () => ctx.phoneKey.setOverlaysEnabled(!ctx.overlaysEnabled));
       },
     },
   };

@@ -21,6 +21,7 @@ export const realtimeFeature: Feature = {
         mainWindow: () => main.window(),
         // Phone events go only where the phone lives: docked in the main window, or its own window over the game.
         phoneInApp: () => store.phoneSurface() === 'app',
+        phoneOverlay: () => ctx.phone?.window() ?? null,
         hooks: { onRpPack: (payload) => ctx.rpPack.apply(payload) },
         refreshSounds: () => ctx.playEffects.refreshSounds?.(),
         loadSocket: ctx.opts.loadSocket,

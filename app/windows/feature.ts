@@ -7,8 +7,14 @@ import type { AppContext, Feature } from '../feature.js';
 import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import {
-  createDisplayRelayout, createGameArea, createKeyboardHandOvers, createMainWindowController, createOverlayHost, createParkingService, robloxInFront,
+  createDisplayRelayout, createForegroundPolicy, createGameArea, registerOverlayHandlers, createKeyboardHandOvers, createMainWindowController, createOverlayHost, createParkingService,
 } from './index.js';
+
+/** Our own executable's name without its ending, lower case: the foreground name when one of our windows is in front. */
+export function ownProcessName(exePath: string): string {
+  const base = exePath.split(/[\\/]/).pop() ?? '';
+  return base.replace(/\.exe$/i, '').toLowerCase();
+}
 
 export function createWindowsFeature(): Feature {
   let mainLoadArmed = false;
@@ -34,6 +40,20 @@ export function createWindowsFeature(): Feature {
     load: {
       controllers(ctx) {
         ctx.gameArea = createGameArea({ native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, log: (l) => ctx.log.warn(l) });
+        ctx.surface = createForegroundPolicy({
+          timers: ctx.timers,
+          native: () => ctx.platform.native,
+          captureTools: ctx.platform.captureTools,
+          ownProcess: ownProcessName(ctx.app.getPath('exe')),
+          overlaysEnabled: () => ctx.overlaysEnabled,
+          inGame: () => ctx.play?.inGameState().inGame === true,
+          gameArea: ctx.gameArea,
+          mainWindow: () => ctx.main?.window() ?? null,
+          syncMainShown: () => ctx.main?.syncMainShown(),
+          view: ctx.overGameView,
+          recheck: [],
+          syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
+        });
         ctx.parking = createParkingService({ platform: ctx.platform, screen: ctx.shell.screen, timers: ctx.timers });
         ctx.overGame.repark = () => ctx.parking.repark();
         ctx.keyboards = createKeyboardHandOvers({
@@ -83,7 +103,7 @@ export function createWindowsFeature(): Feature {
             for (const w of shell.getAllWindows()) if (!w.isDestroyed()) w.destroy();
           },
           // The game in front stands over the main window unless the player is in it.
-          covered: () => robloxInFront(ctx.platform.native) && !(ctx.main.window()?.isFocused() ?? false),
+          covered: () => ctx.surface.mainCovered(),
           env: ctx.env,
           log: (l) => ctx.log.error(l),
         });
@@ -92,10 +112,7 @@ export function createWindowsFeature(): Feature {
       login(ctx) {
         // Every tick remembers the game window, so its place is known once one of our windows takes the focus.
         foreground = ctx.platform.foreground.createForegroundWatcher({
-          onName: () => {
-            ctx.gameArea.refresh();
-            ctx.main.syncMainShown();
-          },
+          onName: (name) => ctx.surface.applyForeground(name),
           isQuitting: () => ctx.quitting,
         });
       },
@@ -123,7 +140,17 @@ export function createWindowsFeature(): Feature {
         relayout = createDisplayRelayout({ screen: ctx.shell.screen, windows: ctx.overGame, timers: ctx.timers, log: (l) => ctx.log.warn(l) });
         relayout.start();
       },
-      handlers: (ctx) => { ctx.keyboards.listen(ctx.shell.ipc); },
+      handlers: (ctx) => {
+        ctx.keyboards.listen(ctx.shell.ipc);
+        const view = ctx.overGameView;
+        registerOverlayHandlers(ctx.shell.ipc, {
+          rp: () => view.rpOverlay ?? null,
+          feed: () => view.feed ?? null,
+          setMdtSkin: (s) => ctx.store.setMdtSkin(s),
+          mdt: () => view.mdtDevice ?? null,
+          island: () => view.islandActivity ?? null,
+        });
+      },
       'main-page-load': () => { mainLoadArmed = true; },
       activate(ctx) {
         ctx.app.on('activate', () => ctx.platform.activate({

@@ -10,5 +10,7 @@ export * from './overlayHost.js';
 export * from './overlayLife.js';
 export * from './overlayFit.js';
 export * from './frameAsset.js';
+export * from './foreground.js';
+export * from './overlayHandlers.js';
 export * as overlayShown from './overlayShown.js';
 export type { TrayHidden } from './members.js';

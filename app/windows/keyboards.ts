@@ -32,14 +32,19 @@ export interface KeyboardHandOverOptions {
   onChange: () => void;
 }
 
-/** A live read of the foreground: the watcher's 500 ms tick may lag at the moment of a hand-over. */
-export function robloxInFront(native: NativeModule | null): boolean {
+/** The foreground name at this moment; empty when the module is missing or fails. */
+export function liveForegroundName(native: NativeModule | null): string {
   try {
     const name = native?.foregroundName?.();
-    return typeof name === 'string' && name.toLowerCase().includes('roblox');
+    return typeof name === 'string' ? name : '';
   } catch {
-    return false;
+    return '';
   }
+}
+
+/** A live read of the foreground: the watcher's 500 ms tick may lag at the moment of a hand-over. */
+export function robloxInFront(native: NativeModule | null): boolean {
+  return liveForegroundName(native).toLowerCase().includes('roblox');
 }
 
 export function createKeyboardHandOvers(o: KeyboardHandOverOptions): KeyboardHandOvers {

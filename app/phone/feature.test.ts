@@ -1,0 +1,50 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ApiRequest } from '../core/api';
+import { startApp } from '../main';
+import { createMemoryShell } from '../shell/memory';
+
+const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
+const dirs: string[] = [];
+afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
+
+async function boot() {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'phone-feature-'));
+  dirs.push(userDataDir);
+  const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+  const api: ApiRequest = async () => ({ ok: true, status: 200, data: {} });
+  const quiet = { info() {}, warn() {}, error() {} };
+  const app = startApp(shell, { log: quiet, env: {}, api, userDataDir });
+  await app.ready;
+  await shell.test.settle();
+  return { shell, app, userDataDir, main: app.mainWindow()! };
+}
+
+describe('phone at start-up', () => {
+  it('the overlays switch tells the main window; the key then leaves its reason in phone.log', async () => {
+    const { shell, app, userDataDir, main } = await boot();
+    shell.test.clearPushes(main);
+    expect(await shell.test.invoke(main, 'overlays:set', [false])).toBe(false);
+    expect(shell.test.pushes(main, 'overlays:changed').map((p) => p.args[0])).toEqual([{ enabled: false }]);
+    expect(await shell.test.invoke(main, 'phone:toggle')).toBe(true);
+    await shell.test.settle();
+    const lines = readFileSync(path.join(userDataDir, 'logs', 'phone.log'), 'utf8').trim().split('\n');
+    expect(lines.map((l) => l.split(' ')[2])).toEqual(['klawisz', 'nakladki']);
+    expect(lines[1]).toContain('info nakladki wylaczone surface=overlay window=none visible=false');
+    expect(await shell.test.invoke(main, 'overlays:toggle')).toBe(true);
+    app.quitApp();
+    await shell.test.settle();
+  });
+
+  it('docking the phone tells every live window', async () => {
+    const { shell, app, main } = await boot();
+    shell.test.clearPushes(main);
+    expect(await shell.test.invoke(main, 'phone-surface:set', ['app'])).toBe('app');
+    expect(shell.test.pushes(main, 'phone-surface:changed').map((p) => p.args[0])).toEqual([{ surface: 'app' }]);
+    expect(app.store.phoneSurface()).toBe('app');
+    app.quitApp();
+    await shell.test.settle();
+  });
+});

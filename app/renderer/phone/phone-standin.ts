@@ -1,0 +1,25 @@
+// The phone window's page until the phone itself lands: it draws nothing and
+// answers the main process's opening with a first frame and its close with the
+// end of the exit, so the phone's road runs end to end.
+interface PhoneStandInBridge {
+  onPhoneOpen?(fn: (payload: unknown) => void): void;
+  onPhoneClose?(fn: (payload: unknown) => void): void;
+  phoneShown?(): void;
+  hidePhone?(): Promise<unknown>;
+}
+
+const PhoneStandIn = { opened: 0, closed: 0 };
+(window as unknown as { PhoneStandIn: typeof PhoneStandIn }).PhoneStandIn = PhoneStandIn;
+
+const phoneApi = (window as unknown as { quorvel?: PhoneStandInBridge }).quorvel;
+phoneApi?.onPhoneOpen?.(() => {
+  // The first frame after the opening is what the main process waits for.
+  requestAnimationFrame(() => {
+    PhoneStandIn.opened += 1;
+    phoneApi.phoneShown?.();
+  });
+});
+phoneApi?.onPhoneClose?.(() => {
+  PhoneStandIn.closed += 1;
+  void phoneApi.hidePhone?.();
+});

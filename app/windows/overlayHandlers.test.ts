@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryShell } from '../shell/memory';
+import type { ShellWindow } from '../shell/types';
+import { registerOverlayHandlers } from './overlayHandlers';
+
+async function world() {
+  const shell = createMemoryShell({ platform: 'win32' });
+  await shell.app.whenReady();
+  const make = () => shell.createWindow({ show: false });
+  const wins = { hud: make(), panel: make(), phone: make(), main: make() };
+  const calls: string[] = [];
+  let skin = 'tablet';
+  registerOverlayHandlers(shell.ipc, {
+    rp: () => ({
+      hudWindow: () => wins.hud,
+      panelWindow: () => wins.panel,
+      open: (v, a) => calls.push(`open:${v}:${a}`),
+      note: () => calls.push('note'),
+      setShape: (r) => calls.push(`shape:${r.length}`),
+      setPlacePrompt: (on) => calls.push(`prompt:${on}`),
+      hide: () => calls.push('hide'),
+    }),
+    feed: () => ({ own: () => calls.push('feed') }),
+    setMdtSkin: (s) => { skin = s === 'pda' ? 'pda' : 'tablet'; return skin as 'pda' | 'tablet'; },
+    mdt: () => ({ setDevice: (s) => calls.push(`device:${s}`) }),
+    island: () => ({ setActivity: (k) => calls.push(`activity:${k}`) }),
+  });
+  const ask = (win: ShellWindow, channel: string, args: unknown[] = []) => shell.test.invoke(win, channel, args);
+  return { wins, calls, ask, skin: () => skin };
+}
+
+describe('over-game window handlers', () => {
+  it.each([
+    ['rp:open from the phone', 'phone', 'rp:open', ['chat', ''], false],
+    ['rp:open from the panel', 'panel', 'rp:open', ['chat', ''], true],
+    ['rp:note from the HUD', 'hud', 'rp:note', [{ text: 'x' }], true],
+    ['rp:feed from the main window', 'main', 'rp:feed', [{ id: '1' }], false],
+    ['rp:feed not a record', 'hud', 'rp:feed', ['text'], false],
+    ['rp:feed a record from the panel', 'panel', 'rp:feed', [{ id: '1' }], true],
+    ['rp:shape from the panel', 'panel', 'rp:shape', [[]], false],
+    ['rp:shape from the HUD', 'hud', 'rp:shape', [[{ x: 0, y: 0, width: 1, height: 1 }]], true],
+    ['rp:prompt from the phone', 'phone', 'rp:prompt', [true], false],
+    ['island activity with an empty kind', 'phone', 'island:activity:set', ['', null], false],
+    ['island activity', 'phone', 'island:activity:set', ['call', null], true],
+  ] as const)('%s', async (_label, from, channel, args, want) => {
+    const w = await world();
+    expect(await w.ask(w.wins[from], channel, [...args])).toBe(want);
+    if (!want) expect(w.calls).toEqual([]);
+  });
+
+  it.each([['pda', 'pda'], ['tablet', 'tablet'], ['watch', 'tablet'], [42, 'tablet']])('setMdtDevice(%j) stores %s', async (given, stored) => {
+    const w = await world();
+    expect(await w.ask(w.wins.main, 'mdt:device', [given])).toBe(true);
+    expect(w.skin()).toBe(stored);
+    expect(w.calls).toEqual([`device:${stored}`]);
+  });
+});

@@ -1,0 +1,87 @@
+// Requests of the windows over the game that the core decides who may make:
+// the roleplay overlay's own requests are honoured only from its windows, so
+// another page (the phone, say) cannot open a panel over the game or reshape
+// the HUD. A closed or destroyed sender counts as another window.
+import { handleRequest } from '../bridge/index.js';
+import type { ShellWindow, WebContents } from '../shell/types.js';
+
+/** The roleplay HUD and panel as the handlers need them; its own feature provides it. */
+export interface RoleplayOverlayControls {
+  hudWindow(): ShellWindow | null;
+  panelWindow(): ShellWindow | null;
+  open(view: string, arg: string): void;
+  note(note: unknown): void;
+  setShape(rects: unknown[]): void;
+  setPlacePrompt(on: boolean): void;
+  hide(): void;
+}
+
+export interface OverlayHandlerDeps {
+  rp: () => RoleplayOverlayControls | null;
+  /** The player's own message, put into the roleplay channel at once. */
+  feed: () => { own(item: Record<string, unknown>): void } | null;
+  setMdtSkin(skin: unknown): 'tablet' | 'pda';
+  mdt: () => { setDevice(skin: 'tablet' | 'pda'): void } | null;
+  island: () => { setActivity(kind: string, record: unknown): void } | null;
+}
+
+type Registry = { handle(channel: string, listener: (event: { sender?: unknown }, ...args: unknown[]) => unknown): void };
+
+function isFrom(win: ShellWindow | null | undefined, sender: unknown): boolean {
+  return !!win && !win.isDestroyed() && !!sender && (sender as WebContents) === win.webContents;
+}
+
+export function registerOverlayHandlers(ipc: Registry, d: OverlayHandlerDeps): void {
+  const fromRoleplay = (sender: unknown): RoleplayOverlayControls | null => {
+    const rp = d.rp();
+    return rp && (isFrom(rp.hudWindow(), sender) || isFrom(rp.panelWindow(), sender)) ? rp : null;
+  };
+  const fromHud = (sender: unknown): RoleplayOverlayControls | null => {
+    const rp = d.rp();
+    return rp && isFrom(rp.hudWindow(), sender) ? rp : null;
+  };
+  handleRequest(ipc, 'rp:open', (e, view, arg) => {
+    const rp = fromRoleplay(e?.sender);
+    if (!rp) return false;
+    rp.open(String(view ?? ''), String(arg ?? ''));
+    return true;
+  });
+  handleRequest(ipc, 'rp:note', (e, note) => {
+    const rp = fromRoleplay(e?.sender);
+    if (!rp) return false;
+    rp.note(note);
+    return true;
+  });
+  handleRequest(ipc, 'rp:feed', (e, item) => {
+    if (!fromRoleplay(e?.sender) || !item || typeof item !== 'object' || Array.isArray(item)) return false;
+    d.feed()?.own(item as Record<string, unknown>);
+    return true;
+  });
+  handleRequest(ipc, 'rp:shape', (e, rects) => {
+    const rp = fromHud(e?.sender);
+    if (!rp) return false;
+    rp.setShape(Array.isArray(rects) ? rects : []);
+    return true;
+  });
+  handleRequest(ipc, 'rp:prompt', (e, on) => {
+    const rp = fromHud(e?.sender);
+    if (!rp) return false;
+    rp.setPlacePrompt(on === true);
+    return true;
+  });
+  handleRequest(ipc, 'rp:hide', () => {
+    d.rp()?.hide();
+    return true;
+  });
+  handleRequest(ipc, 'mdt:device', (_e, skin) => {
+    const stored = d.setMdtSkin(skin === 'pda' ? 'pda' : 'tablet');
+    d.mdt()?.setDevice(stored);
+    return true;
+  });
+  handleRequest(ipc, 'island:activity:set', (_e, kind, record) => {
+    const k = typeof kind === 'string' ? kind.trim() : '';
+    if (k === '') return false;
+    d.island()?.setActivity(k, record ?? null);
+    return true;
+  });
+}
