@@ -27,7 +27,7 @@ export const PHONE_SURFACES = ['overlay', 'app'] as const;
 export const DEFAULT_PHONE_SURFACE = 'overlay';
 
 const PHONE_SCALE_VERSION = 8;
-const PHONE_SURFACE_VERSION = 2;
+export const PHONE_SURFACE_VERSION = 2;
 const OLD_AUTO_PHONE_SCALE = 0.7695;
 const COORD_LIMIT = 100000;
 const MDT_SCALE_DEFAULTS = { tablet: 1.54, pda: 1.3 } as const;

@@ -64,6 +64,11 @@ export const sessionFeature: Feature = {
         clipboard: shell.clipboard,
         store: ctx.store,
         syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
+        // The phone's parts, once its feature made them at the controllers step.
+        endCall: () => ctx.callRadio?.endCall(),
+        isOverlayVisible: () => ctx.phone?.isOverlayVisible() ?? false,
+        syncOverlayPlacement: () => ctx.phone?.syncOverlayPlacement(),
+        notifyPhoneCharacter: () => ctx.phoneKey?.notifyPhoneCharacter(),
         onSignedOut: () => ctx.hooks.signedOut(),
         timers: ctx.timers,
         log: (l) => ctx.log.warn(l),

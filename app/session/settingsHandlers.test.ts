@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { StateFileRecord } from '../core/stateFile.js';
 import { memoryFile } from '../../test/support/memoryFile.js';
-import { createStore } from '../core/store.js';
+import { createStore, PHONE_SURFACE_VERSION } from '../core/store.js';
 import { registerSettingsHandlers } from './settingsHandlers.js';
 
 function setup(initial: StateFileRecord = {}) {
@@ -48,14 +48,11 @@ describe('language', () => {
 });
 
 describe('phone surface', () => {
-  it.each([['app', 'app'], ['overlay', 'overlay'], ['dock', 'overlay'], [null, 'overlay']])('storing %j keeps %s and tells every window', async (value, kept) => {
-    const { shell, open, record } = setup();
+  it.each([['app', 'app'], ['overlay', 'overlay'], ['dock', 'overlay'], [undefined, 'overlay']])('stored %j reads %s', async (stored, read) => {
+    // The stored version says the choice was made under the current rule; without it the default returns.
+    const { shell, open } = setup(stored === undefined ? {} : { phoneSurface: stored, phoneSurfaceVersion: PHONE_SURFACE_VERSION });
     const main = await open('index.html');
-    const hidden = await open('overlay.html', false);
-    await expect(shell.test.invoke(main, 'phone-surface:set', [value])).resolves.toBe(kept);
-    for (const w of [main, hidden]) expect(shell.test.pushes(w, 'phone-surface:changed').map((p) => p.args)).toEqual([[{ surface: kept }]]);
-    expect(record().phoneSurface).toBe(kept);
-    await expect(shell.test.invoke(hidden, 'phone-surface:get')).resolves.toBe(kept);
+    await expect(shell.test.invoke(main, 'phone-surface:get')).resolves.toBe(read);
   });
 });
 

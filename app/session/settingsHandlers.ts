@@ -37,13 +37,8 @@ export function registerSettingsHandlers(o: SettingsHandlerInputs): void {
     return lang;
   });
 
+  // Setting it moves a live phone between surfaces: the phone's own handler.
   handle('phone-surface:get', () => o.store.phoneSurface());
-  // Only the stored choice and its announcement; moving a live phone between surfaces is the phone's own work.
-  handle('phone-surface:set', (_e, value) => {
-    const surface = o.store.setPhoneSurface(value);
-    for (const c of o.allContents()) pushTo(c, 'phone-surface:changed', { surface });
-    return surface;
-  });
   handle('servers:removed', () => o.store.removedServers());
   handle('servers:remove', (_e, id) => o.store.removeServer(id));
   handle('servers:restore', (_e, id) => o.store.restoreServers(id));
