@@ -64,6 +64,7 @@ export const sessionFeature: Feature = {
         clipboard: shell.clipboard,
         store: ctx.store,
         syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
+        clearMdtContext: () => { ctx.overGame.mdt?.setContext?.(null); },
         onSignedOut: () => ctx.hooks.signedOut(),
         timers: ctx.timers,
         log: (l) => ctx.log.warn(l),
