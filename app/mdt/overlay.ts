@@ -24,7 +24,7 @@ export const LOAD_MS = 8000;
 export const ALIVE_MS = 4000;
 export const FACTIONS = ['law_enforcement', 'emergency_services', 'dot'] as const;
 
-export const MDT_PAGE = 'mdt-overlay/index.html';
+export const MDT_PAGE = 'mdt/mdt-overlay.html';
 
 export interface MdtOverlayContext { factionKey: string; factionType: string; serverId: string; characterId: string }
 export interface MdtControls { placed: boolean; frozen: boolean; scale: number; canGrow: boolean; canShrink: boolean }
