@@ -1,0 +1,174 @@
+// The terminal page over the game in real Chromium with the real bridge: the
+// test plays the main process (membership answers, frame address, device and
+// hide requests) and holds the page clock.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { TEST_ORIGIN } from '../../../../test/support/browser';
+import { openKitPage } from '../../../../test/support/kitPage';
+
+const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts');
+const OPEN = { factionKey: 'lspd', factionType: 'law_enforcement', serverId: 's1', characterId: 'c1', skin: 'tablet', chime: true, lookup: null };
+const MEMBER = {
+  isMember: true, factionType: 'law_enforcement', mdtSkin: 'tablet', country: 'US', factionName: 'Los Santos Police', fullName: 'Jan Kowalski',
+  badge: '1234', documentLabel: 'SSN', mdtFeatures: {},
+};
+
+interface Opts { skin?: 'tablet' | 'pda'; lang?: string; member?: (path: string, n: number) => { delay: number; data: unknown } }
+
+async function openOverlay(o: Opts = {}) {
+  const skin = o.skin ?? 'tablet';
+  const size = skin === 'pda' ? { width: 315, height: 590 } : { width: 1247, height: 832 };
+  const log = { paths: [] as string[], devices: [] as string[], hides: 0, screens: [] as string[] };
+  let n = 0;
+  const kit = await openKitPage({
+    pathname: `/mdt/test/mdt-overlay.html?skin=${skin}`,
+    clock: true,
+    handlers: {
+      'api:request': async (p) => {
+        log.paths.push(String(p));
+        const a = (o.member ?? (() => ({ delay: 0, data: MEMBER })))(String(p), n++);
+        if (a.delay) await new Promise((r) => setTimeout(r, a.delay));
+        return a.data === null ? { ok: false, status: 403, data: null } : { ok: true, status: 200, data: a.data };
+      },
+      'mdt:frame-url': (s) => `${TEST_ORIGIN}/mdt/frames/${s === 'pda' ? 'handheld-frame.png' : 'mdt-frame-black.png'}`,
+      'mdt:device': (s) => { log.devices.push(String(s)); return true; },
+      'mdt:hide': () => { log.hides++; return true; },
+      'app:screen': (s) => { log.screens.push(String(s)); },
+      'lang:get': () => o.lang ?? 'en',
+      'realtime:status': () => ({ connected: true, transport: 'websocket' }),
+      'avatar:fetch': () => '',
+    },
+    before: async (page) => { await page.setViewportSize(size); },
+  });
+  await kit.page.waitForFunction(() => !!(window as unknown as { QVMdtOverlay?: unknown }).QVMdtOverlay);
+  const page = kit.page;
+  const chimes = () => page.evaluate(() => (window as unknown as { chimes: number }).chimes ?? 0);
+  await page.evaluate(() => {
+    const w = window as unknown as { chimes: number };
+    w.chimes = 0;
+    window.QVMdtChime.play = () => { w.chimes++; };
+  });
+  return {
+    ...kit,
+    log,
+    chimes,
+    run: (ms: number) => page.clock.runFor(ms),
+    visible: () => page.evaluate(() => document.getElementById('mdt-stage')!.classList.contains('is-visible')),
+    spinner: () => page.evaluate(() => !!document.querySelector('#mdt-root .mdt-spinner')),
+    text: () => page.evaluate(() => document.getElementById('mdt-root')!.textContent ?? ''),
+    section: () => page.evaluate(() => window.QVMdtShell!.section()),
+    async shot(name: string) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: path.join(ARTIFACTS, name), omitBackground: true });
+    },
+  };
+}
+
+/** Real time passes for the bridge round trips while the page clock runs in steps. */
+async function settle(s: Awaited<ReturnType<typeof openOverlay>>, steps = 8, ms = 100) {
+  for (let i = 0; i < steps; i++) {
+    await s.run(ms);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('terminal page over the game', () => {
+  it.each(['en', 'pl'])('draws the terminal in the tablet casing (%s) and plays the open sound once per context', async (lang) => {
+    const s = await openOverlay({ lang });
+    await s.push('mdt:open', OPEN);
+    await settle(s);
+    expect(await s.visible()).toBe(true);
+    expect(s.log.paths).toEqual(['/api/factions/lspd/me?character=c1']);
+    expect(s.log.screens).toEqual(['mdt']);
+    expect(await s.section()).toBe('start');
+    await s.push('mdt:open', { ...OPEN, chime: false });
+    await settle(s, 4);
+    expect(await s.chimes()).toBe(1);
+    await s.page.waitForFunction(() => (document.getElementById('mdt-frame') as HTMLImageElement).complete);
+    await s.shot(`mdt-overlay-tablet-${lang}.png`);
+    expect(s.problems).toEqual([]);
+  });
+
+  it('a quick answer shows no spinner; a late one shows the spinner first', async () => {
+    const s = await openOverlay({ member: (_p, n) => ({ delay: n === 0 ? 0 : 900, data: MEMBER }) });
+    await s.push('mdt:open', OPEN);
+    await settle(s, 3, 100);
+    expect(await s.visible()).toBe(true);
+    await s.push('mdt:close', null);
+    await settle(s, 4);
+    expect(s.log.hides).toBe(1);
+    expect(await s.visible()).toBe(false);
+    await s.push('mdt:open', OPEN);
+    await s.run(400);
+    expect(await s.spinner()).toBe(true);
+    expect(await s.visible()).toBe(true);
+    await new Promise((r) => setTimeout(r, 1000));
+    await settle(s, 6);
+    expect(await s.spinner()).toBe(false);
+    expect(await s.section()).toBe('start');
+  });
+
+  it('a refused membership says access is no longer active', async () => {
+    const s = await openOverlay({ member: () => ({ delay: 0, data: { isMember: false } }) });
+    await s.push('mdt:open', OPEN);
+    await settle(s);
+    expect(await s.text()).toContain('Access to this MDT is no longer active.');
+    expect(await s.visible()).toBe(true);
+  });
+
+  it('of two quick opens only the second draws', async () => {
+    const s = await openOverlay({ member: (p) => ({ delay: p.includes('first') ? 300 : 0, data: { ...MEMBER, factionName: p.includes('first') ? 'First' : 'Second' } }) });
+    await s.push('mdt:open', { ...OPEN, characterId: 'first' });
+    await s.push('mdt:open', { ...OPEN, characterId: 'second' });
+    await new Promise((r) => setTimeout(r, 500));
+    await settle(s);
+    expect(await s.page.evaluate(() => window.QVMdtShell!.ctx()?.characterId)).toBe('second');
+  });
+
+  it('a handheld membership in a tablet window sends the device and draws only after the resize', async () => {
+    const s = await openOverlay({ member: () => ({ delay: 0, data: { ...MEMBER, mdtSkin: 'pda' } }) });
+    await s.push('mdt:open', OPEN);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(s.log.devices).toEqual(['pda']);
+    expect(await s.page.evaluate(() => document.documentElement.dataset.skin)).toBe('pda');
+    expect(await s.section()).toBe('');
+    await s.page.setViewportSize({ width: 315, height: 590 });
+    await settle(s);
+    expect(await s.section()).toBe('start');
+    expect(await s.page.evaluate(() => document.documentElement.dataset.dense)).toBe('on');
+    await s.page.waitForFunction(() => (document.getElementById('mdt-frame') as HTMLImageElement).complete);
+    await s.shot('mdt-overlay-handheld-en.png');
+  });
+
+  it('forgets the remembered sections after 15 s out of the game, not after a shorter absence', async () => {
+    const s = await openOverlay();
+    await s.push('mdt:open', OPEN);
+    await settle(s);
+    await s.page.click('.mdt__sec[data-section="map"]');
+    const away = async (ms: number) => {
+      await s.push('erlc:ingame', { known: true, inGame: false, serverId: 's1' });
+      await s.run(ms);
+      await s.push('erlc:ingame', { known: true, inGame: true, serverId: 's1' });
+      await s.push('mdt:open', { ...OPEN, chime: false });
+      await settle(s, 4);
+      return s.section();
+    };
+    expect(await away(10_000)).toBe('map');
+    expect(await away(15_000)).toBe('start');
+  });
+
+  it('ignores realtime events of another server and closes on its own faction going unavailable', async () => {
+    const s = await openOverlay();
+    await s.push('mdt:open', OPEN);
+    await settle(s);
+    await s.push('realtime', { type: 'factions:availability', data: { serverId: 's2', factions: { lspd: false } } });
+    await s.push('realtime', { type: 'factions:availability', data: { serverId: 's1', factions: { other: false } } });
+    await settle(s, 4);
+    expect(await s.visible()).toBe(true);
+    await s.push('realtime', { type: 'factions:availability', data: { serverId: 's1', factions: { lspd: false } } });
+    await settle(s, 4);
+    expect(await s.visible()).toBe(false);
+    expect(s.log.hides).toBe(1);
+  });
+});
