@@ -1,6 +1,6 @@
 // The terminal page over the game in real Chromium with the real bridge: the
 // test plays the main process (membership answers, frame address, device and
-// hide requests) and holds the page clock.
+// hide requests) and holds the page clock; stand-ins play the terminals.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -22,7 +22,7 @@ async function openOverlay(o: Opts = {}) {
   const log = { paths: [] as string[], devices: [] as string[], hides: 0, screens: [] as string[] };
   let n = 0;
   const kit = await openKitPage({
-    pathname: `/mdt/test/mdt-overlay.html?skin=${skin}`,
+    pathname: `/mdt/mdt-overlay.html?skin=${skin}`,
     clock: true,
     handlers: {
       'api:request': async (p) => {
@@ -43,6 +43,9 @@ async function openOverlay(o: Opts = {}) {
   });
   await kit.page.waitForFunction(() => !!(window as unknown as { QVMdtOverlay?: unknown }).QVMdtOverlay);
   const page = kit.page;
+  // Stand-ins of the services and terminals not built yet; the shell reads them when it opens.
+  await page.addScriptTag({ url: '/mdt/test/mdt-stub-services.js' });
+  await page.addScriptTag({ url: '/mdt/test/mdt-stub-terminals.js' });
   const chimes = () => page.evaluate(() => (window as unknown as { chimes: number }).chimes ?? 0);
   await page.evaluate(() => {
     const w = window as unknown as { chimes: number };
