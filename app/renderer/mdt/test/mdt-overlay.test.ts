@@ -19,7 +19,7 @@ interface Opts { skin?: 'tablet' | 'pda'; lang?: string; member?: (path: string,
 async function openOverlay(o: Opts = {}) {
   const skin = o.skin ?? 'tablet';
   const size = skin === 'pda' ? { width: 315, height: 590 } : { width: 1247, height: 832 };
-  const log = { paths: [] as string[], devices: [] as string[], hides: 0, screens: [] as string[] };
+  const log = { paths: [] as string[], devices: [] as string[], hides: 0, screens: [] as string[], moves: [] as string[], moveAnswer: {} as unknown };
   let n = 0;
   const kit = await openKitPage({
     pathname: `/mdt/mdt-overlay.html?skin=${skin}`,
@@ -34,6 +34,7 @@ async function openOverlay(o: Opts = {}) {
       'mdt:frame-url': (s) => `${TEST_ORIGIN}/mdt/frames/${s === 'pda' ? 'handheld-frame.png' : 'mdt-frame-black.png'}`,
       'mdt:device': (s) => { log.devices.push(String(s)); return true; },
       'mdt:hide': () => { log.hides++; return true; },
+      'mdt:move': (a) => { log.moves.push(String(a)); return log.moveAnswer; },
       'app:screen': (s) => { log.screens.push(String(s)); },
       'lang:get': () => o.lang ?? 'en',
       'realtime:status': () => ({ connected: true, transport: 'websocket' }),
@@ -173,5 +174,61 @@ describe('terminal page over the game', () => {
     await settle(s, 4);
     expect(await s.visible()).toBe(false);
     expect(s.log.hides).toBe(1);
+  });
+});
+
+describe('size and position keys', () => {
+  async function withKeys(answer: Record<string, unknown>) {
+    const s = await openOverlay();
+    s.log.moveAnswer = answer;
+    await s.push('mdt:open', { ...OPEN, ...answer });
+    await settle(s);
+    return { ...s, moves: async () => s.log.moves };
+  }
+
+  it('shows the stored multiplier, disables plus at the ceiling, and Escape closes only the menu first', async () => {
+    const s = await withKeys({ placed: false, frozen: false, scale: 1.54, canGrow: false, canShrink: true });
+    await s.page.click('[data-mdt-size]');
+    expect(await s.page.textContent('.mdt-move__pct')).toBe('154%');
+    expect(await s.page.isDisabled('.mdt-move__menu [data-mdt-move="bigger"]')).toBe(true);
+    expect(await s.page.isDisabled('.mdt-move__menu [data-mdt-move="smaller"]')).toBe(false);
+    await s.shot('mdt-overlay-size-menu-en.png');
+    await s.page.keyboard.press('Escape');
+    expect(await s.page.locator('.mdt-move__menu').count()).toBe(0);
+    expect(await s.visible()).toBe(true);
+    await s.page.keyboard.press('Escape');
+    await settle(s, 4);
+    expect(s.log.hides).toBe(1);
+  });
+
+  it('disables minus at 75 % and locks through the switch', async () => {
+    const s = await withKeys({ frozen: false, scale: 0.75, canGrow: true, canShrink: false });
+    s.log.moveAnswer = { frozen: true, scale: 0.75, canGrow: true, canShrink: false };
+    await s.page.click('[data-mdt-size]');
+    expect(await s.page.isDisabled('.mdt-move__menu [data-mdt-move="smaller"]')).toBe(true);
+    await s.page.click('.mdt-move__switch');
+    await settle(s, 2);
+    expect(await s.moves()).toEqual(['freeze']);
+    expect(await s.page.evaluate(() => document.documentElement.dataset.mdtFrozen)).toBe('true');
+  });
+
+  it('a press on the screen or a button never drags, a press on the frame does, and a blur ends the drag', async () => {
+    const s = await withKeys({ frozen: false, scale: 1.54, canGrow: true, canShrink: true });
+    await s.page.mouse.move(600, 400);
+    await s.page.mouse.down();
+    await s.page.mouse.up();
+    const key = await s.page.locator('[data-mdt-size]').boundingBox();
+    await s.page.mouse.move(key!.x + 5, key!.y + 5);
+    await s.page.mouse.down();
+    await s.page.mouse.up();
+    expect(await s.moves()).toEqual([]);
+    await s.page.mouse.move(20, 400);
+    await s.page.mouse.down();
+    expect(await s.moves()).toEqual(['drag-start']);
+    expect(await s.page.evaluate(() => document.documentElement.classList.contains('is-mdt-dragging'))).toBe(true);
+    await s.page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await settle(s, 2);
+    expect(await s.moves()).toEqual(['drag-start', 'drag-end']);
+    expect(await s.page.evaluate(() => document.documentElement.classList.contains('is-mdt-dragging'))).toBe(false);
   });
 });
