@@ -19,7 +19,7 @@ interface Opts { skin?: 'tablet' | 'pda'; lang?: string; member?: (path: string,
 async function openOverlay(o: Opts = {}) {
   const skin = o.skin ?? 'tablet';
   const size = skin === 'pda' ? { width: 315, height: 590 } : { width: 1247, height: 832 };
-  const log = { paths: [] as string[], devices: [] as string[], hides: 0, screens: [] as string[], moves: [] as string[], moveAnswer: {} as unknown };
+  const log = { paths: [] as string[], devices: [] as string[], hides: 0, screens: [] as string[], moves: [] as string[], moveAnswer: {} as unknown, answered: 0 };
   let n = 0;
   const kit = await openKitPage({
     pathname: `/mdt/mdt-overlay.html?skin=${skin}`,
@@ -29,6 +29,7 @@ async function openOverlay(o: Opts = {}) {
         log.paths.push(String(p));
         const a = (o.member ?? (() => ({ delay: 0, data: MEMBER })))(String(p), n++);
         if (a.delay) await new Promise((r) => setTimeout(r, a.delay));
+        log.answered++;
         return a.data === null ? { ok: false, status: 403, data: null } : { ok: true, status: 200, data: a.data };
       },
       'mdt:frame-url': (s) => `${TEST_ORIGIN}/mdt/frames/${s === 'pda' ? 'handheld-frame.png' : 'mdt-frame-black.png'}`,
@@ -96,9 +97,17 @@ describe('terminal page over the game', () => {
 
   it('a quick answer shows no spinner; a late one shows the spinner first', async () => {
     const s = await openOverlay({ member: (_p, n) => ({ delay: n === 0 ? 0 : 900, data: MEMBER }) });
+    await s.page.evaluate(() => {
+      const w = window as unknown as { sawSpinner: boolean };
+      w.sawSpinner = false;
+      new MutationObserver(() => { if (document.querySelector('#mdt-root .mdt-spinner')) w.sawSpinner = true; })
+        .observe(document.getElementById('mdt-root')!, { childList: true, subtree: true });
+    });
     await s.push('mdt:open', OPEN);
-    await settle(s, 3, 100);
+    await expect.poll(() => s.log.answered).toBe(1);
+    await settle(s, 6, 100);
     expect(await s.visible()).toBe(true);
+    expect(await s.page.evaluate(() => (window as unknown as { sawSpinner: boolean }).sawSpinner)).toBe(false);
     await s.push('mdt:close', null);
     await settle(s, 4);
     expect(s.log.hides).toBe(1);
@@ -107,7 +116,7 @@ describe('terminal page over the game', () => {
     await s.run(400);
     expect(await s.spinner()).toBe(true);
     expect(await s.visible()).toBe(true);
-    await new Promise((r) => setTimeout(r, 1000));
+    await expect.poll(() => s.log.answered, { timeout: 5000 }).toBe(2);
     await settle(s, 6);
     expect(await s.spinner()).toBe(false);
     expect(await s.section()).toBe('start');
@@ -125,7 +134,7 @@ describe('terminal page over the game', () => {
     const s = await openOverlay({ member: (p) => ({ delay: p.includes('first') ? 300 : 0, data: { ...MEMBER, factionName: p.includes('first') ? 'First' : 'Second' } }) });
     await s.push('mdt:open', { ...OPEN, characterId: 'first' });
     await s.push('mdt:open', { ...OPEN, characterId: 'second' });
-    await new Promise((r) => setTimeout(r, 500));
+    await expect.poll(() => s.log.answered, { timeout: 5000 }).toBe(2);
     await settle(s);
     expect(await s.page.evaluate(() => window.QVMdtShell!.ctx()?.characterId)).toBe('second');
   });
@@ -133,8 +142,7 @@ describe('terminal page over the game', () => {
   it('a handheld membership in a tablet window sends the device and draws only after the resize', async () => {
     const s = await openOverlay({ member: () => ({ delay: 0, data: { ...MEMBER, mdtSkin: 'pda' } }) });
     await s.push('mdt:open', OPEN);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(s.log.devices).toEqual(['pda']);
+    await expect.poll(() => s.log.devices).toEqual(['pda']);
     expect(await s.page.evaluate(() => document.documentElement.dataset.skin)).toBe('pda');
     expect(await s.section()).toBe('');
     await s.page.setViewportSize({ width: 315, height: 590 });
@@ -207,9 +215,8 @@ describe('size and position keys', () => {
     await s.page.click('[data-mdt-size]');
     expect(await s.page.isDisabled('.mdt-move__menu [data-mdt-move="smaller"]')).toBe(true);
     await s.page.click('.mdt-move__switch');
-    await settle(s, 2);
-    expect(await s.moves()).toEqual(['freeze']);
-    expect(await s.page.evaluate(() => document.documentElement.dataset.mdtFrozen)).toBe('true');
+    await expect.poll(() => s.moves()).toEqual(['freeze']);
+    await expect.poll(() => s.page.evaluate(() => document.documentElement.dataset.mdtFrozen)).toBe('true');
   });
 
   it('a press on the screen or a button never drags, a press on the frame does, and a blur ends the drag', async () => {
@@ -224,11 +231,10 @@ describe('size and position keys', () => {
     expect(await s.moves()).toEqual([]);
     await s.page.mouse.move(20, 400);
     await s.page.mouse.down();
-    expect(await s.moves()).toEqual(['drag-start']);
+    await expect.poll(() => s.moves()).toEqual(['drag-start']);
     expect(await s.page.evaluate(() => document.documentElement.classList.contains('is-mdt-dragging'))).toBe(true);
     await s.page.evaluate(() => window.dispatchEvent(new Event('blur')));
-    await settle(s, 2);
-    expect(await s.moves()).toEqual(['drag-start', 'drag-end']);
+    await expect.poll(() => s.moves()).toEqual(['drag-start', 'drag-end']);
     expect(await s.page.evaluate(() => document.documentElement.classList.contains('is-mdt-dragging'))).toBe(false);
   });
 });
