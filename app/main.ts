@@ -11,6 +11,7 @@ import { coreFeature } from './core/feature.js';
 import { createDeviceFeature } from './device/feature.js';
 import { bodycamFeature } from './bodycam/feature.js';
 import { keysFeature } from './keys/feature.js';
+import { createMdtFeature } from './mdt/feature.js';
 import { createPhoneFeature } from './phone/feature.js';
 import { createRoleplayFeature } from './roleplay/feature.js';
 import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, joinPlayEffects, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
@@ -48,7 +49,7 @@ const PRODUCT = 'Quorvel';
 
 /** The subsystems, in the order they run within each step. */
 export function appFeatures(): Feature[] {
-  return [coreFeature, updateFeature, createWindowsFeature(), sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature()];
+  return [coreFeature, updateFeature, createWindowsFeature(), sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature()];
 }
 
 export function startApp(shell: Shell, opts: StartOptions = {}, features: readonly Feature[] = appFeatures()): App {

@@ -17,12 +17,13 @@ export const realtimeFeature: Feature = {
         pagesOrigin: shell.pages.origin,
         play: () => ctx.play,
         // Only windows whose pages read realtime events; over-game windows join as their controllers arrive.
-        liveWindows: () => [main.window()],
+        liveWindows: () => [main.window(), ctx.overGame.mdt?.window?.() ?? null],
         mainWindow: () => main.window(),
         // Phone events go only where the phone lives: docked in the main window, or its own window over the game.
         phoneInApp: () => store.phoneSurface() === 'app',
         phoneOverlay: () => ctx.phone?.window() ?? null,
         hooks: { onRpPack: (payload) => ctx.rpPack.apply(payload) },
+        clearMdtContext: () => { ctx.overGame.mdt?.setContext?.(null); },
         refreshSounds: () => ctx.playEffects.refreshSounds?.(),
         loadSocket: ctx.opts.loadSocket,
         timers: ctx.timers,

@@ -69,6 +69,7 @@ export const sessionFeature: Feature = {
         isOverlayVisible: () => ctx.phone?.isOverlayVisible() ?? false,
         syncOverlayPlacement: () => ctx.phone?.syncOverlayPlacement(),
         notifyPhoneCharacter: () => ctx.phoneKey?.notifyPhoneCharacter(),
+        clearMdtContext: () => { ctx.overGame.mdt?.setContext?.(null); },
         onSignedOut: () => ctx.hooks.signedOut(),
         timers: ctx.timers,
         log: (l) => ctx.log.warn(l),

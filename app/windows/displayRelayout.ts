@@ -2,7 +2,7 @@
 // their place only when they open are placed again: the phone over the game,
 // the terminal, and every parked window. The shell reports such changes in
 // bursts, so only the last one of a burst counts.
-import type { ShellScreen } from '../shell/types.js';
+import type { ShellScreen, ShellWindow } from '../shell/types.js';
 import type { Timers } from '../core/index.js';
 
 export const DISPLAY_RELAYOUT_MS = 300;
@@ -16,6 +16,12 @@ export interface PhonePlacement {
 /** The terminal window over the game. */
 export interface MdtLayout {
   relayout(): void;
+  /** The terminal's window, for the realtime routing (absent: none). */
+  window?(): ShellWindow | null;
+  /** Null clears the held context (server or character changed). */
+  setContext?(value: unknown): boolean;
+  /** Stops the terminal for good (the main window really closed). */
+  destroy?(): void;
 }
 
 /** What a relayout reaches; each is filled in by the window's own feature, and absent until it lands. */

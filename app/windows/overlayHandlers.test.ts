@@ -47,11 +47,4 @@ describe('over-game window handlers', () => {
     expect(await w.ask(w.wins[from], channel, [...args])).toBe(want);
     if (!want) expect(w.calls).toEqual([]);
   });
-
-  it.each([['pda', 'pda'], ['tablet', 'tablet'], ['watch', 'tablet'], [42, 'tablet']])('setMdtDevice(%j) stores %s', async (given, stored) => {
-    const w = await world();
-    expect(await w.ask(w.wins.main, 'mdt:device', [given])).toBe(true);
-    expect(w.skin()).toBe(stored);
-    expect(w.calls).toEqual([`device:${stored}`]);
-  });
 });

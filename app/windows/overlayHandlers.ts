@@ -73,11 +73,6 @@ export function registerOverlayHandlers(ipc: Registry, d: OverlayHandlerDeps): v
     d.rp()?.hide();
     return true;
   });
-  handleRequest(ipc, 'mdt:device', (_e, skin) => {
-    const stored = d.setMdtSkin(skin === 'pda' ? 'pda' : 'tablet');
-    d.mdt()?.setDevice(stored);
-    return true;
-  });
   handleRequest(ipc, 'island:activity:set', (_e, kind, record) => {
     const k = typeof kind === 'string' ? kind.trim() : '';
     if (k === '') return false;

@@ -21,6 +21,19 @@ describe('terminal duty and wanted routes', () => {
     expect((data.roster as Array<{ characterId: string; statusLabel: string }>).map((m) => [m.characterId, m.statusLabel])).toEqual([['ch-2', 'Available'], ['ch-3', 'En route']]);
   });
 
+  it.each([
+    ['lspd', 'ch-2', { isMember: true, factionType: 'law_enforcement', mdtSkin: 'tablet' }],
+    ['lcso', 'ch-3', { isMember: true, mdtSkin: 'pda', mdtFeatures: { fines: false, sentences: true } }],
+    ['lsfd', 'ch-2', { isMember: true, factionType: 'emergency_services' }],
+    ['taxi', 'ch-1', { isMember: true, factionType: 'taxi' }],
+    ['lspd', 'ch-9', { isMember: false }],
+  ])('answers the membership of %s for %s', async (key, character, expected) => {
+    const { status, data } = await call('GET', `/api/factions/${key}/me?character=${character}`);
+    expect(status).toBe(200);
+    expect(data).toMatchObject(expected);
+    expect(data).not.toHaveProperty('id');
+  });
+
   it('refuses an unknown faction', async () => {
     expect((await call('GET', '/api/factions/nope/duty?character=ch-2')).data.code).toBe('not_found');
   });

@@ -1,0 +1,89 @@
+// The terminal window's part of start-up: the controller made with the other
+// windows over the game, its requests answered with the other handlers, and
+// its window destroyed with the main window.
+import { promises as fsp } from 'node:fs';
+import path from 'node:path';
+import { handleRequest } from '../bridge/index.js';
+import type { AppContext, Feature } from '../feature.js';
+import { robloxInFront } from '../windows/index.js';
+import { createMdtOverlay, deviceOf, type MdtOverlay } from './overlay.js';
+
+/** The frame pictures lie with the pages, so the routed page origin serves them. */
+export const FRAME_DIR = 'mdt/frames';
+
+export interface MdtFeature extends Feature {
+  /** Null until the controllers step. */
+  overlay(): MdtOverlay | null;
+}
+
+async function frameAddress(ctx: AppContext, file: string): Promise<string> {
+  const rel = `${FRAME_DIR}/${file}`;
+  const st = await fsp.stat(path.join(ctx.shell.pages.rendererDir, rel));
+  // Size and time in the address: a replaced picture never comes from a window's cache.
+  return ctx.shell.pages.pageUrl(rel, { query: { v: `${st.size}-${Math.trunc(st.mtimeMs)}` } });
+}
+
+export function createMdtFeature(): MdtFeature {
+  let overlay: MdtOverlay | null = null;
+  const key = (ctx: AppContext) => ({ s: ctx.play?.getActiveServerId() ?? null, c: ctx.play?.getActiveCharacterId() ?? null });
+  return {
+    name: 'mdt',
+    overlay: () => overlay,
+    load: {
+      controllers(ctx) {
+        const mdt = createMdtOverlay({
+          shell: ctx.shell,
+          screen: ctx.shell.screen,
+          platform: ctx.platform,
+          timers: ctx.timers,
+          cursor: () => ctx.shell.screen.getCursorScreenPoint(),
+          partition: ctx.channel.partition,
+          preload: ctx.opts.bridgePath,
+          // Overlays have no switch yet; the game surface is the game in front or this terminal shown.
+          canShow: () => ctx.overlaysEnabled !== false && !!ctx.play?.inGameState().inGame && (robloxInFront(ctx.platform.native) || mdt.visible()),
+          getServerId: () => key(ctx).s,
+          getCharacterId: () => key(ctx).c,
+          gameArea: ctx.gameArea,
+          keyboard: ctx.keyboards.of.mdt,
+          initialDevice: ctx.store.mdtSkin(),
+          onVisibilityChanged: () => ctx.syncOverlayShortcuts(),
+          onFocusChanged: () => ctx.syncOverlayShortcuts(),
+          getPlacement: (d) => { const k = key(ctx); return ctx.store.mdtPlacement(k.s, k.c, d); },
+          setPlacement: (d, x, y, frozen) => { const k = key(ctx); ctx.store.setMdtPlacement(k.s, k.c, x, y, d, frozen); },
+          getScale: (d) => ctx.store.mdtScale(d),
+          setScale: (d, v) => ctx.store.setMdtScale(d, v),
+          frameAsset: (file) => frameAddress(ctx, file),
+          log: (l) => ctx.log.error(l),
+        });
+        overlay = mdt;
+        ctx.overGame.mdt = mdt;
+        ctx.keyboards.setWindow('mdt', () => mdt.window());
+      },
+    },
+    ready: {
+      handlers(ctx) {
+        const mdt = overlay!;
+        const { ipc } = ctx.shell;
+        const fromMain = (e: { sender?: unknown }) => !!e?.sender && e.sender === ctx.main.window()?.webContents;
+        const fromTerminal = (e: { sender?: unknown }) => !!e?.sender && e.sender === mdt.window()?.webContents;
+        handleRequest(ipc, 'mdt:set-context', (e: { sender?: unknown }, value) => (fromMain(e) ? mdt.setContext(value) : false));
+        handleRequest(ipc, 'mdt:toggle', (e: { sender?: unknown }) => {
+          if (fromMain(e) || fromTerminal(e)) mdt.toggle();
+          return true;
+        });
+        handleRequest(ipc, 'mdt:hide', (e: { sender?: unknown }) => {
+          if (fromTerminal(e)) mdt.hide();
+          return true;
+        });
+        handleRequest(ipc, 'mdt:frame-url', (_e, skin) => mdt.frameUrl(skin));
+        handleRequest(ipc, 'mdt:device', (e: { sender?: unknown }, skin) => {
+          // The terminal's own skin switch and the settings in the main window choose the device.
+          if (!fromTerminal(e) && !fromMain(e)) return true;
+          mdt.setDevice(ctx.store.setMdtSkin(deviceOf(skin)));
+          return true;
+        });
+        handleRequest(ipc, 'mdt:move', (e: { sender?: unknown }, action) => (fromTerminal(e) ? mdt.move(action) : mdt.controls()));
+      },
+    },
+  };
+}

@@ -1,0 +1,312 @@
+// QVMdtOverlay: the terminal page over the game. Sizes the casing to the
+// window, opens the terminal at every open push by reading the membership,
+// reveals it only when content and frame are ready, fades out before the main
+// process hides the window, and forgets the terminal 15 s after leaving the game.
+export {};
+
+const DEVICES = { tablet: { width: 960, height: 640 }, pda: { width: 420, height: 787 } } as const;
+type Skin = keyof typeof DEVICES;
+const DENSE_BELOW = 1.15;
+const CONTENT_MAX = 0.9;
+const SPINNER_AFTER_MS = 350;
+const FRAME_WAIT_MS = 500;
+const SKIN_WAIT_MS = 150;
+const FONT_WAIT_MS = 300;
+const FADE_MS = 230;
+const LEFT_MS = 15_000;
+const FACTION_TYPES_WITH_TERMINAL = ['law_enforcement', 'emergency_services', 'dot'];
+
+interface OpenPayload {
+  factionKey: string; factionType?: string; serverId: string; characterId: string; skin?: string;
+  lookup?: unknown; chime?: boolean;
+}
+type Membership = Record<string, unknown>;
+
+interface OverlayBridge {
+  get?(path: string): Promise<{ ok: boolean; status?: number; data: unknown }>;
+  mdtFrameUrl?(skin: string): Promise<string>;
+  setMdtDevice?(skin: string): Promise<unknown>;
+  hideMdt?(): Promise<unknown>;
+  trackScreen?(name: string): void;
+  origin?: string;
+  onMdtOpen?(fn: (p: unknown) => void): unknown;
+  onMdtClose?(fn: () => void): unknown;
+  onMdtLookup?(fn: (p: unknown) => void): unknown;
+  onInGame?(fn: (p: unknown) => void): unknown;
+  onRealtime?(fn: (p: unknown) => void): unknown;
+}
+
+const bridge = (window as unknown as { quorvel?: OverlayBridge }).quorvel ?? {};
+const i18n = window.QVI18n;
+const t = (key: string) => i18n.t(key);
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const str = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+function esc(v: unknown): string {
+  return str(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#39;').replace(/"/g, '&quot;');
+}
+const skinOf = (v: unknown): Skin => (v === 'pda' ? 'pda' : 'tablet');
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+const doc = document.documentElement;
+const stage = document.getElementById('mdt-stage') as HTMLElement;
+const root = document.getElementById('mdt-root') as HTMLElement;
+const frame = document.getElementById('mdt-frame') as HTMLImageElement;
+
+let context: OpenPayload | null = null;
+let seq = 0;
+let spinnerTimer: ReturnType<typeof setTimeout> | null = null;
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+let leftTimer: ReturnType<typeof setTimeout> | null = null;
+let away = false;
+let skin: Skin = skinOf(new URLSearchParams(location.search).get('skin'));
+let framePromise: Promise<void> = Promise.resolve();
+
+function fit(): void {
+  if (doc.classList.contains('is-mdt-dragging')) return;
+  const d = DEVICES[skin];
+  const r = window.devicePixelRatio || 1;
+  const ws = Math.round(window.innerWidth * r) / d.width / r;
+  const hs = Math.round(window.innerHeight * r) / d.height / r;
+  const scale = Math.max(0.01, Math.min(ws, hs));
+  doc.style.setProperty('--mdt-scale', scale.toFixed(6));
+  doc.style.setProperty('--mdt-fit', Math.min(1, CONTENT_MAX / scale).toFixed(6));
+  doc.dataset.dense = skin === 'pda' || scale < DENSE_BELOW ? 'on' : 'off';
+}
+
+function paintFrame(): void {
+  const asked = skin;
+  framePromise = (async () => {
+    try {
+      const url = await bridge.mdtFrameUrl?.(asked);
+      if (!url || asked !== skin) return;
+      frame.src = url;
+      await frame.decode();
+    } catch {
+      // A missing picture never stops the terminal.
+    }
+  })();
+}
+
+function applySkin(next: unknown): boolean {
+  const s = skinOf(next);
+  if (s === skin && doc.dataset.skin === s) return false;
+  skin = s;
+  doc.dataset.skin = s;
+  fit();
+  paintFrame();
+  return true;
+}
+
+async function setSkin(next: unknown): Promise<void> {
+  if (!applySkin(next)) return;
+  try { await bridge.setMdtDevice?.(skin); } catch {}
+  await new Promise<void>((resolve) => {
+    const done = () => { window.removeEventListener('resize', done); clearTimeout(timer); resolve(); };
+    const timer = setTimeout(done, SKIN_WAIT_MS);
+    window.addEventListener('resize', done);
+  });
+  fit();
+}
+
+function state(text: string, spinner = false): void {
+  root.replaceChildren();
+  const box = document.createElement('div');
+  box.className = 'mdt-state';
+  if (spinner) {
+    const s = document.createElement('div');
+    s.className = 'mdt-spinner';
+    box.append(s);
+  }
+  if (text) {
+    const p = document.createElement('p');
+    p.className = 'mdt-state__text';
+    p.textContent = text;
+    box.append(p);
+  }
+  root.append(box);
+}
+
+const revealed = () => stage.classList.contains('is-visible');
+
+function markRevealed(): void {
+  stage.classList.add('is-visible');
+  stage.removeAttribute('aria-hidden');
+  paintDim();
+}
+
+async function reveal(load: number): Promise<void> {
+  if (spinnerTimer) { clearTimeout(spinnerTimer); spinnerTimer = null; }
+  await Promise.race([framePromise, wait(FRAME_WAIT_MS)]);
+  if (!context || load !== seq) return;
+  if (context.chime && !revealed()) {
+    context.chime = false;
+    window.QVMdtChime?.play('open');
+  }
+  markRevealed();
+}
+
+function stopWatches(): void {
+  window.QVMdt911?.stop?.();
+  window.QVMdtDuty?.stop?.();
+}
+
+function stale(load: number, ctx: OpenPayload): boolean {
+  return load !== seq || context !== ctx;
+}
+
+function mdtContext(ctx: OpenPayload, m: Membership): MdtContext {
+  const origin = str(bridge.origin);
+  const documentLabel = str(m.documentLabel) || 'SSN';
+  const avatar = str(m.avatarUrl);
+  return {
+    mdtSkin: skin,
+    esc,
+    ORIGIN: origin,
+    country: str(m.country) || (documentLabel === 'PESEL' ? 'PL' : 'US'),
+    countryProfile: isRecord(m.countryProfile) ? m.countryProfile : null,
+    serverId: ctx.serverId,
+    characterId: ctx.characterId,
+    factionKey: ctx.factionKey,
+    factionType: ctx.factionType ?? ctx.factionKey,
+    factionName: str(m.factionName),
+    officerName: str(m.fullName),
+    avatarUrl: avatar ? origin + avatar : '',
+    badge: str(m.badge),
+    documentLabel,
+    currency: isRecord(m.currency) ? m.currency : { symbol: '$', position: 'prefix' },
+    features: isRecord(m.mdtFeatures) ? m.mdtFeatures : {},
+    panic: isRecord(m.panic) ? m.panic : null,
+    onClose: close,
+  } as unknown as MdtContext;
+}
+
+function runLookup(query: unknown): void {
+  if (!query || !context || (context.factionType ?? context.factionKey) !== 'law_enforcement') return;
+  const records = window.QVMdtRecords as unknown as { lookup?: (q: unknown) => Promise<unknown> | unknown } | undefined;
+  Promise.resolve()
+    .then(() => records?.lookup?.(query))
+    .catch(() => window.QVMdtShell?.toast(t('mdt.rec.openFailed')));
+}
+
+async function open(raw: unknown): Promise<void> {
+  if (!isRecord(raw)) return;
+  if (hideTimer) { clearTimeout(hideTimer); hideTimer = null; }
+  const next: OpenPayload = {
+    factionKey: str(raw.factionKey), factionType: str(raw.factionType) || undefined, serverId: str(raw.serverId),
+    characterId: str(raw.characterId), skin: str(raw.skin), lookup: raw.lookup ?? null, chime: raw.chime === true,
+  };
+  if (context && (context.factionKey !== next.factionKey || context.characterId !== next.characterId)) stopWatches();
+  context = next;
+  bridge.trackScreen?.('mdt');
+  applySkin(next.skin);
+  const load = ++seq;
+  if (!revealed()) {
+    spinnerTimer = setTimeout(() => {
+      spinnerTimer = null;
+      if (load !== seq) return;
+      state('', true);
+      markRevealed();
+    }, SPINNER_AFTER_MS);
+  }
+  try {
+    const path = `/api/factions/${encodeURIComponent(next.factionKey)}/me?character=${encodeURIComponent(next.characterId)}`;
+    const answer = await bridge.get?.(path).catch(() => null);
+    if (stale(load, next)) return;
+    const m = answer && answer.ok && isRecord(answer.data) ? answer.data : null;
+    if (!m || m.isMember !== true) {
+      state(t('mdt.overlay.noAccess'));
+      await reveal(load);
+      return;
+    }
+    next.factionType = str(m.factionType) || next.factionKey;
+    await setSkin(m.mdtSkin ?? skin);
+    await Promise.race([document.fonts?.ready ?? Promise.resolve(), wait(FONT_WAIT_MS)]);
+    if (stale(load, next)) return;
+    const ctx = mdtContext(next, m);
+    if (next.factionType === 'law_enforcement' && window.QVMDT) {
+      window.QVMDT.render(root, ctx);
+      runLookup(next.lookup);
+    } else if (FACTION_TYPES_WITH_TERMINAL.includes(next.factionType) && next.factionType !== 'law_enforcement' && window.QVServiceMDT) {
+      window.QVServiceMDT.render(root, ctx);
+    } else {
+      state(t('mdt.overlay.unsupported'));
+    }
+    await reveal(load);
+  } catch {
+    if (load !== seq) return;
+    state(t('mdt.overlay.failed'));
+    await reveal(load);
+  }
+}
+
+function close(): void {
+  context = null;
+  seq++;
+  if (spinnerTimer) { clearTimeout(spinnerTimer); spinnerTimer = null; }
+  window.QVMdtShell?.park();
+  window.QVMdt911?.pause?.();
+  window.QVMdtDuty?.pause?.();
+  away = false;
+  stage.classList.remove('is-visible', 'is-dim');
+  stage.setAttribute('aria-hidden', 'true');
+  if (hideTimer) clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => {
+    hideTimer = null;
+    bridge.hideMdt?.()?.catch?.(() => {});
+  }, FADE_MS);
+}
+
+function paintDim(): void {
+  stage.classList.toggle('is-dim', !!context && away && !document.hasFocus());
+}
+
+function inGame(raw: unknown): void {
+  if (leftTimer) { clearTimeout(leftTimer); leftTimer = null; }
+  if (!isRecord(raw) || raw.known !== true || raw.inGame === true) return;
+  leftTimer = setTimeout(() => {
+    leftTimer = null;
+    window.QVMdtShell?.forget();
+    window.QVMdtDrafts?.session('');
+    (window.QVMdtRecords as unknown as { reset?: () => void } | undefined)?.reset?.();
+  }, LEFT_MS);
+}
+
+function realtime(raw: unknown): void {
+  if (!context || !isRecord(raw)) return;
+  const data = isRecord(raw.data) ? raw.data : null;
+  if (!data || str(data.serverId) !== context.serverId) return;
+  const same = { ...context, lookup: null, chime: false };
+  if (raw.type === 'factions:availability') {
+    if (isRecord(data.factions) && data.factions[context.factionKey] === false) close();
+  } else if (raw.type === 'mdt-skin:update') {
+    if (str(data.factionKey) === (context.factionType ?? context.factionKey)) {
+      void setSkin(data.skin).then(() => open(same));
+    }
+  } else if (raw.type === 'country:update') {
+    void open(same);
+  }
+}
+
+doc.dataset.skin = skin;
+fit();
+paintFrame();
+window.addEventListener('resize', fit);
+document.addEventListener('pointerleave', (e) => { if (e.buttons === 0) { away = true; paintDim(); } });
+document.addEventListener('pointerenter', () => { away = false; paintDim(); });
+window.addEventListener('focus', paintDim);
+window.addEventListener('blur', paintDim);
+document.addEventListener('keydown', (e) => {
+  if (e.key !== 'Escape' || e.defaultPrevented || !context) return;
+  e.preventDefault();
+  close();
+});
+i18n.follow?.(bridge);
+bridge.onMdtOpen?.((p) => { void open(p); });
+bridge.onMdtClose?.(() => close());
+bridge.onMdtLookup?.((q) => runLookup(q));
+bridge.onInGame?.(inGame);
+bridge.onRealtime?.(realtime);
+
+const api = { open, close, fit, skin: () => skin, context: () => context };
+(window as unknown as { QVMdtOverlay: typeof api }).QVMdtOverlay = api;
