@@ -3,8 +3,8 @@
 // drag and size keys, and the watch over a stuck or silent page.
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
-import type { Display, Point, Rect, Shell, ShellScreen, ShellWindow, WindowOptions } from '../shell/types.js';
-import { keepOnGame, overlayShown, type GameArea } from '../windows/index.js';
+import type { Display, Point, Rect, Shell, ShellScreen, ShellWindow } from '../shell/types.js';
+import { keepOnGame, overGameWindowOptions, overlayShown, type GameArea } from '../windows/index.js';
 
 export type MdtDevice = 'tablet' | 'pda';
 
@@ -191,30 +191,7 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
   function create(): void {
     if (stopped || live()) return;
     const b = bounds();
-    const base: WindowOptions = {
-      ...b,
-      show: false,
-      frame: false,
-      transparent: true,
-      backgroundColor: '#00000000',
-      resizable: false,
-      movable: false,
-      minimizable: false,
-      maximizable: false,
-      fullscreenable: false,
-      skipTaskbar: true,
-      hasShadow: false,
-      focusable: false,
-      webPreferences: {
-        preload: o.preload,
-        partition: o.partition,
-        contextIsolation: true,
-        nodeIntegration: false,
-        sandbox: true,
-        spellcheck: false,
-        backgroundThrottling: false,
-      },
-    };
+    const base = overGameWindowOptions(b, { preload: o.preload, partition: o.partition, spellcheck: false });
     const w = o.shell.createWindow(o.platform.overlayOptions(base, 'mdtOverlay'));
     win = w;
     o.platform.setOverlayLevel(w);

@@ -6,7 +6,7 @@ import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellScreen, ShellWindow } from '../shell/types.js';
 import { pushTo } from '../bridge/index.js';
-import { createIdleClose, keepOnGame, overlayShown, type GameArea, type Parking, type ParkingService, type PhoneKeyboard } from '../windows/index.js';
+import { createIdleClose, keepOnGame, overGameWindowOptions, overlayShown, type GameArea, type Parking, type ParkingService, type PhoneKeyboard } from '../windows/index.js';
 
 export const DEVICE_W = 433;
 export const DEVICE_H = 882;
@@ -201,29 +201,7 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
 
   function createOverlayWindow(): ShellWindow {
     const bounds = overlayBounds();
-    const w = o.shell.createWindow(o.platform.overlayOptions({
-      ...bounds,
-      show: false,
-      focusable: false,
-      frame: false,
-      transparent: true,
-      backgroundColor: '#00000000',
-      resizable: false,
-      movable: false,
-      minimizable: false,
-      maximizable: false,
-      fullscreenable: false,
-      hasShadow: false,
-      skipTaskbar: true,
-      webPreferences: {
-        ...(o.page.preload ? { preload: o.page.preload } : {}),
-        partition: o.page.partition,
-        contextIsolation: true,
-        nodeIntegration: false,
-        sandbox: true,
-        backgroundThrottling: false,
-      },
-    }, 'phone'));
+    const w = o.shell.createWindow(o.platform.overlayOptions(overGameWindowOptions(bounds, o.page), 'phone'));
     win = w;
     overlayReady = false;
     overlayMovable = false;

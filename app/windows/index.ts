@@ -14,3 +14,4 @@ export * from './foreground.js';
 export * from './overlayHandlers.js';
 export * as overlayShown from './overlayShown.js';
 export type { TrayHidden } from './members.js';
+export * from './overGameWindow.js';
