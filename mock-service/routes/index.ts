@@ -17,6 +17,8 @@ import { deviceRoutes } from './device';
 import { playRoutes } from './play';
 import { mdtRoutes } from './mdt';
 import { suggestRoutes } from './suggest';
+import { resyncRoutes } from './resync';
+import { offersRoutes } from './offers';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -35,4 +37,6 @@ export const routeModules: RouteModule[] = [
   playRoutes,
   mdtRoutes,
   suggestRoutes,
+  resyncRoutes,
+  offersRoutes,
 ];
