@@ -6,7 +6,7 @@ import { WAIT_MS } from '../../mock-service/wait';
 import { cookieFetch } from '../../test/doubles/serviceFetch';
 import { createApiTransport } from '../core/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { createFeatureHooks, feedDocument, feedNarrative, type FeedNarrativeItem, type HandledCard } from './hooks.js';
+import { createFeatureHooks, feedDocument, feedNarrative, modAlertAllows, modAlertPrefs, type FeedNarrativeItem, type HandledCard } from './hooks.js';
 import { createRealtimeLink, type LinkPlay } from './link.js';
 
 let svc: MockService;
@@ -66,9 +66,9 @@ async function setup() {
     active: () => mdt.context,
     setContext(v: null) { mdt.context = v; return false; },
   };
-  const doc = { accepts: true, peeks: [] as unknown[], peek(from: unknown, d: unknown) { doc.peeks.push([from, d]); return doc.accepts; } };
+  const doc = { accepts: true, peeks: [] as unknown[], peek(v: unknown) { doc.peeks.push(v); return doc.accepts; } };
   const seen = { opened: [] as unknown[], buyer: [] as unknown[], run: [] as unknown[], notices: [] as unknown[], welcome: [] as unknown[], follow: [] as unknown[], modAlert: [] as string[], modCall: [] as string[] };
-  const prefs = { rdm: true, notices: false, offDuty: true };
+  const prefs: Record<string, unknown> = { notices: false, offDuty: true };
   const api = createApiTransport({ origin: svc.origin, session: { fetch: cookieFetch(() => cookie) }, activeServerId: () => play.server, deviceId: () => 'dev' });
   const trade = contextCard(play);
   const requests = contextCard(play);
@@ -93,10 +93,7 @@ async function setup() {
     appNotice: { show: (p) => seen.notices.push(p) },
     welcome: { offer: (p) => { seen.welcome.push(p); } },
     follow: { arrived: async (p) => { seen.follow.push(p); throw new Error('follow failed'); } },
-    modAlertPrefs: {
-      allows: (event, p) => event === 'mod-alert:new' ? prefs.rdm : event === 'mod-alert:notice' ? prefs.notices || (p as { alert?: { mine?: boolean } }).alert?.mine === true : true,
-      settings: () => prefs,
-    },
+    modAlertPrefs: () => modAlertPrefs(prefs),
     modAlert: { handle: (event) => seen.modAlert.push(event) },
     modCall: { handle: (event) => seen.modCall.push(event) },
     emit: (event, payload) => emit(event, payload),
@@ -311,4 +308,18 @@ describe('feedNarrative', () => {
     expect(feedNarrative(item, true, 1000)).toMatchObject({ ...expected, type: 'narrative', late: true } as Partial<FeedNarrativeItem>);
   });
   it('ignores an item without id', () => { expect(feedNarrative({ text: 'x' }, false, 1)).toBeNull(); });
+});
+
+describe('moderation alert preferences', () => {
+  const own = { alert: { mine: true } };
+  it.each([
+    [undefined, 'mod-alert:new', {}, true],
+    [{ rdm: false }, 'mod-alert:new', {}, false],
+    [{ notices: false }, 'mod-alert:notice', {}, false],
+    [{ notices: false }, 'mod-alert:notice', own, true],
+    [{ rdm: false, notices: false }, 'mod-alert:closed', {}, true],
+  ])('%j lets %s %j through: %s', (raw, event, payload, allowed) => {
+    expect(modAlertAllows(modAlertPrefs(raw), event, payload)).toBe(allowed);
+  });
+  it('defaults off-duty alerts to off', () => { expect(modAlertPrefs({ offDuty: 'yes' })).toEqual({ rdm: true, notices: true, offDuty: false }); });
 });

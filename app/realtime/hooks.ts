@@ -9,6 +9,22 @@ import { isRecord, type Payload, type RealtimeHooks } from './client.js';
 /** Ids are compared as text, absent counting as empty. */
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const cut = (v: unknown, n: number): string => text(v).slice(0, n);
+const amount = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+
+export interface ModAlertPrefs { rdm: boolean; notices: boolean; offDuty: boolean }
+
+/** The stored preferences with their defaults: anti-RDM cards and notices on, off-duty alerts off. */
+export function modAlertPrefs(raw: unknown): ModAlertPrefs {
+  const r = isRecord(raw) ? raw : {};
+  return { rdm: r.rdm !== false, notices: r.notices !== false, offDuty: r.offDuty === true };
+}
+
+/** Whether the preferences let a moderation event through; the player's own notice always passes. */
+export function modAlertAllows(prefs: ModAlertPrefs, event: string, payload: unknown): boolean {
+  if (event === 'mod-alert:new') return prefs.rdm;
+  if (event === 'mod-alert:notice') return prefs.notices || (isRecord(payload) && isRecord(payload.alert) && payload.alert.mine === true);
+  return true;
+}
 
 /** How long an entry stays in the corner feed; older history is not caught up. */
 export const FEED_LIFE_MS = 9000;
@@ -42,8 +58,8 @@ export interface HookIsland {
   notice(n: { serverId: string; app: unknown; kind: unknown; vars: unknown; title: unknown; text: unknown }): void;
   callIncoming(n: { serverId: string; name: string; number: string }): void;
   callMissed(n: { serverId: string; name: string; number: string }): void;
-  ridePayout(n: { serverId: string; brand: unknown; amount: unknown; currency: unknown }): void;
-  rideLate(n: { serverId: string; fine: unknown }): void;
+  ridePayout(n: { serverId: string; brand: string; amount: number; currency: string }): void;
+  rideLate(n: { serverId: string; fine: number }): void;
   trade(n: { serverId: string; from: unknown; request: unknown }): void;
   request(n: { serverId: string; role: string; request: unknown }): void;
   document(n: { serverId: string; from: unknown; document: unknown; quiet: boolean }): void;
@@ -77,14 +93,15 @@ export interface FeatureHooksOptions {
   feed: HookFeed;
   /** The terminal over the game: its visibility and its faction context. */
   mdt: { visible(): boolean; active(): { factionKey: string } | null; setContext(value: null): unknown };
-  doc: { peek(from: unknown, document: unknown): boolean };
+  doc: { peek(value: { from: unknown; document: unknown }): boolean };
   crimeOverlay: { open(request: unknown): unknown };
   crimeBuyer: { update(payload: unknown): void };
   runPanel: { show(result: unknown): unknown };
   appNotice: { show(payload: unknown): unknown };
   welcome: { offer(arrival: unknown): void };
   follow: { arrived(arrival: unknown): unknown };
-  modAlertPrefs: { allows(event: string, payload: unknown): boolean; settings(): { offDuty?: unknown } };
+  /** The moderation alert preferences as stored (defaults filled in by `modAlertPrefs`). */
+  modAlertPrefs: () => ModAlertPrefs;
   modAlert: { handle(event: string, payload: unknown): unknown };
   modCall: { handle(event: string, payload: unknown): unknown };
   /** Realtime emit (dropped while the socket is down). */
@@ -183,8 +200,8 @@ export function createFeatureHooks(o: FeatureHooksOptions) {
 
   function onZudi(p: Payload) {
     if (!forActiveCharacter(p)) return;
-    if (p.event === 'payout') o.island.ridePayout({ serverId: serverId(), brand: p.brand, amount: p.payout, currency: p.currency });
-    else if (p.event === 'LATE') o.island.rideLate({ serverId: serverId(), fine: p.fine });
+    if (p.event === 'payout') o.island.ridePayout({ serverId: serverId(), brand: text(p.brand), amount: amount(p.payout), currency: text(p.currency) });
+    else if (p.event === 'LATE') o.island.rideLate({ serverId: serverId(), fine: amount(p.fine) });
   }
 
   function onTrade(event: string, p: Payload) {
@@ -221,7 +238,7 @@ export function createFeatureHooks(o: FeatureHooksOptions) {
 
   function onDocumentShown(p: Payload) {
     if (!isRecord(p.document) || serverId() === '' || text(p.serverId) !== serverId()) return;
-    if (o.mdt.visible() && o.doc.peek(p.from, p.document)) {
+    if (o.mdt.visible() && o.doc.peek({ from: p.from, document: p.document })) {
       o.island.document({ serverId: serverId(), from: p.from, document: p.document, quiet: true });
       return;
     }
@@ -261,12 +278,12 @@ export function createFeatureHooks(o: FeatureHooksOptions) {
   }
 
   function onModAlert(event: string, p: Payload) {
-    if (o.modAlertPrefs.allows(event, p)) o.modAlert.handle(event, p);
+    if (modAlertAllows(o.modAlertPrefs(), event, p)) o.modAlert.handle(event, p);
   }
 
   /** The off-duty preference is the service's to apply; it is told on every connect and every save. */
   function sendModAlertPrefs() {
-    o.emit('mod-alert:prefs', { offDuty: o.modAlertPrefs.settings().offDuty === true });
+    o.emit('mod-alert:prefs', { offDuty: o.modAlertPrefs().offDuty });
   }
 
   /** GET of the character's current state, dropped when the character changed meanwhile. */
