@@ -1,6 +1,7 @@
 // Job proposals and AI-dispatch invites. A character's job state is
 // `jobStates` (id = character id: {pending, jobs, shift}); answering a
-// proposal takes it off `pending` and, accepted, starts the shift. Invites are
+// proposal takes it off `pending` (told as `work:update` `proposal_closed`)
+// and, accepted, starts the shift (`work:update` `shift`). Invites are
 // `dispatchInvites` ({id, serverId, factionKey, type, expiresAt, accepted,
 // needed, acceptedBy}); an accept counts the character in, refused `staffed`
 // once the call has its units, and tells the server room the new counts.
@@ -36,7 +37,13 @@ export const offersRoutes: RouteModule = {
         if (!list(job?.targets).some((t) => String(t.id) === String(body.target))) return fail(400, 'bad_target');
       }
       rec.pending = pending.filter((p) => p !== proposal);
-      if (accept) rec.shift = { jobKey: proposal.jobKey, startedAt: c.now(), ...(body.target !== undefined ? { target: String(body.target) } : {}) };
+      const room = `user:${String(own.ch.userId)}`;
+      const who = { serverId: own.ch.serverId, characterId: own.ch.id };
+      c.emit('work:update', { ...who, kind: 'proposal_closed', ids: [proposal.id] }, { room });
+      if (accept) {
+        rec.shift = { jobKey: proposal.jobKey, startedAt: c.now(), ...(body.target !== undefined ? { target: String(body.target) } : {}) };
+        c.emit('work:update', { ...who, kind: 'shift', shift: rec.shift }, { room });
+      }
       return { body: { ok: true, success: true } };
     });
 
