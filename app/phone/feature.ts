@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import type { AppContext, Feature } from '../feature.js';
 import { handleRequest, pushTo } from '../bridge/index.js';
 import { createNotifyLog, type NotifyLog } from './notifyLog.js';
-import { createIslandStandIn } from './island.js';
+import { hintByKeys } from './island.js';
 import { createCallRadio } from './callRadio.js';
 import { createPhoneKey } from './phoneKey.js';
 import { createRotatingLog, phoneLogLine } from './phoneLog.js';
@@ -23,7 +23,6 @@ export function createPhoneFeature(): PhoneFeature {
   let log: NotifyLog | null = null;
 
   function build(ctx: AppContext): void {
-    ctx.island ??= createIslandStandIn();
     const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', 'phone.log'));
     const inGame = (): boolean => ctx.play?.inGameState().inGame === true;
     const step = (text: string): void => {
@@ -63,7 +62,7 @@ export function createPhoneFeature(): PhoneFeature {
       markOverlayLeft: () => ctx.surface.markOverlayLeft(),
       dialogOpen: () => ctx.surface.dialogOpen(),
       mdt: () => ctx.overGameView.mdt ?? null,
-      island: { hint: (t, x) => ctx.island.hint(t, x), phoneVisible: (v) => ctx.island.phoneVisible(v), activities: () => ctx.island.activities() },
+      island: { hint: (t, x) => hintByKeys(ctx.island, t, x), phoneVisible: (v) => ctx.island.onPhoneVisibility(v), activities: () => ctx.island.activities() },
       page: { file: path.join(ctx.shell.pages.rendererDir, PHONE_PAGE), partition: ctx.channel.partition, preload: ctx.opts.bridgePath },
       syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
       quitting: () => ctx.quitting,
@@ -96,7 +95,7 @@ export function createPhoneFeature(): PhoneFeature {
       store: ctx.store,
       overlays: { get: () => ctx.overlaysEnabled, set: (on) => { ctx.overlaysEnabled = on; } },
       switchHooks: ctx.overlaysSwitch,
-      island: { hint: (t, x) => ctx.island.hint(t, x), overlays: (on, k) => ctx.island.overlays(on, k) },
+      island: { hint: (t, x) => hintByKeys(ctx.island, t, x), overlays: (on, k) => ctx.island.setOverlaysEnabled(on, k) },
       overlayToggleKey: () => ctx.store.overlayToggleKeybind(),
       now: () => ctx.timers.now(),
       step,
