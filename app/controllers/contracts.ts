@@ -9,13 +9,6 @@ export interface Size { width?: unknown; height?: unknown }
 
 // ---- first group ----------------------------------------------------------
 
-export interface PerfModeController {
-  low(): boolean;
-  tier(): 'low' | 'mid' | 'high';
-  describe(): string;
-  start(): void;
-}
-
 export type WorkCheck =
   | { ok: true; value: unknown; waiting?: boolean }
   | { ok: false; reason: string };
@@ -242,10 +235,6 @@ export interface ModCallOverlay extends ModAlertOverlay {
   windows(): ShellWindow[];
 }
 
-export interface TenantSoundsController {
-  refresh(): Promise<void>;
-}
-
 export interface WelcomeScreen {
   offer(arrival: unknown): void;
   foreground(): void;
@@ -326,13 +315,6 @@ export interface ServerFollow {
   arrived(arrival: unknown): Promise<FollowVerdict>;
   activeChanged(serverId: string | null): void;
   confirmHere(): Promise<boolean>;
-}
-
-export interface MediaController {
-  fetchAvatar(url: unknown): Promise<unknown>;
-  fetchModelAsset(hash: unknown): Promise<unknown>;
-  pickImages(owner: ShellWindow | null, options?: unknown): Promise<unknown>;
-  pickAudio(owner: ShellWindow | null): Promise<unknown>;
 }
 
 export type CourtEvidenceResult = { ok: true; evidence: unknown } | { ok: false; code?: string; error?: string; cancelled?: boolean };

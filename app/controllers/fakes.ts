@@ -8,7 +8,6 @@ const none = null;
 const done = Promise.resolve();
 
 export const fakes = {
-  perfMode: () => recordingFake<C.PerfModeController>({ low: false, tier: 'mid', describe: 'auto-normal', start: undefined }),
   workRuntime: () => recordingFake<C.WorkRuntime>({
     sync: Promise.resolve(null), check: Promise.resolve({ ok: true, value: null }), update: undefined, refresh: undefined, clear: undefined,
     drag: undefined, fit: undefined, focused: false, close: undefined,
@@ -70,7 +69,6 @@ export const fakes = {
   modCall: () => recordingFake<C.ModCallOverlay>({
     start: undefined, handle: false, sync: undefined, reset: undefined, windows: [], destroy: undefined,
   }),
-  tenantSounds: () => recordingFake<C.TenantSoundsController>({ refresh: done }),
   welcome: () => recordingFake<C.WelcomeScreen>({
     offer: undefined, foreground: undefined, suspend: undefined, close: undefined, visible: false, isFocused: false,
   }),
@@ -91,9 +89,6 @@ export const fakes = {
   }),
   appNotice: () => recordingFake<C.AppNotice>({ show: false, destroy: undefined }),
   serverFollow: () => recordingFake<C.ServerFollow>({ arrived: Promise.resolve('ignore'), activeChanged: undefined, confirmHere: Promise.resolve(true) }),
-  media: () => recordingFake<C.MediaController>({
-    fetchAvatar: Promise.resolve(null), fetchModelAsset: Promise.resolve({ error: 'network' }), pickImages: Promise.resolve([]), pickAudio: Promise.resolve(null),
-  }),
   courtEvidence: () => recordingFake<C.CourtEvidence>({ upload: Promise.resolve({ ok: false, cancelled: true }) }),
   dispatchClips: () => recordingFake<C.DispatchClips>({ register: undefined }),
 };

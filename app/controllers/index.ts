@@ -3,6 +3,7 @@
 // context. What each one is to the core: its contract, or the real type where
 // its subsystem has landed.
 import type { GameArea, PhoneKeyboard } from '../windows/index.js';
+import type { Media, PerfMode, TenantSounds } from '../device/index.js';
 import type { MdtOverlay } from '../mdt/index.js';
 import type { Island } from '../phone/index.js';
 import type { UpdateFlow } from '../update/index.js';
@@ -31,7 +32,7 @@ export interface Controllers {
   mdtKeyboard: PhoneKeyboard;
   modKeyboard: PhoneKeyboard;
   rpKeyboard: PhoneKeyboard;
-  perfMode: C.PerfModeController;
+  perfMode: PerfMode;
   workRuntime: C.WorkRuntime;
   fishRuntime: C.FishRuntime;
   workOffer: C.WorkOfferCard;
@@ -56,7 +57,7 @@ export interface Controllers {
   request: C.RequestOverlay;
   modAlert: C.ModAlertOverlay;
   modCall: C.ModCallOverlay;
-  tenantSounds: C.TenantSoundsController;
+  tenantSounds: TenantSounds;
   welcome: C.WelcomeScreen;
   modOverlay: C.ModOverlay;
   lumoEye: C.LumoEye;
@@ -66,7 +67,7 @@ export interface Controllers {
   updateFlow: UpdateFlow;
   serverFollow: C.ServerFollow;
   island: Island;
-  media: C.MediaController;
+  media: Media;
   courtEvidence: C.CourtEvidence;
   dispatchClips: C.DispatchClips;
 }

@@ -10,7 +10,8 @@ import { appFeatures, startApp } from '../main.js';
 import type { MdtFeature } from '../mdt/feature.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type FeedOverlay, type Recorded } from './index.js';
-import { CONTROLLER_ROWS } from './table.js';
+import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
+import type { ShellWindow } from '../shell/types.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -49,6 +50,10 @@ describe('controller table', () => {
     expect(c.mdt).toBe(ctx.overGame.mdt);
     expect(c.updateFlow).toBe(ctx.update);
     expect(c.island).toBe(ctx.island);
+    // A flip of performance mode tells the moderator panel its spare window changed.
+    c.perfMode.setPerfMode('on');
+    c.perfMode.setPerfMode('on');
+    expect((c.modOverlay as typeof c.modOverlay & Recorded).callsOf('spareChanged')).toHaveLength(1);
     // A stand-in records what it was asked.
     (c.feed as FeedOverlay & Recorded).push({ id: 'a' });
     expect((c.feed as FeedOverlay & Recorded).callsOf('push')).toEqual([[{ id: 'a' }]]);
@@ -69,6 +74,39 @@ describe('controller table', () => {
     const { ctx } = load([owner]);
     expect(seen).toEqual([{ gameArea: true, rp: true }]);
     expect(ctx.controllers.feed).toBe(feed);
+  });
+});
+
+describe('media wiring', () => {
+  it('holds the dialog flag, which keeps the phone open, exactly while a file dialog is up', async () => {
+    const { app, ctx } = load();
+    await app.ready;
+    const seen: boolean[] = [];
+    const set = ctx.surface.setDialogOpen;
+    ctx.surface.setDialogOpen = (open) => { seen.push(open); set(open); };
+    const owner = ctx.shell.createWindow();
+    await ctx.controllers.media.pickAudio(owner);
+    expect(seen).toEqual([true, false]);
+    expect(ctx.surface.dialogOpen()).toBe(false);
+  });
+
+  it.each([
+    ['another window takes its focus back', 'other', false, 'focus'],
+    ['the phone holding its keyboard types again', 'phone', true, 'typing'],
+    ['the phone without its keyboard gives the game the keys', 'phone', false, 'game'],
+    ['a closed window is left alone', 'closed', false, ''],
+  ] as const)('after a pick, %s', (_what, who, held, expected) => {
+    const did: string[] = [];
+    const win = (name: string, destroyed = false) => ({ name, isDestroyed: () => destroyed, focus: () => did.push('focus') }) as unknown as ShellWindow;
+    const phone = win('phone');
+    const owner = who === 'phone' ? phone : win(who, who === 'closed');
+    refocusAfterPick({
+      phone: { window: () => phone } as unknown as AppContext['phone'],
+      keyboards: { of: { phone: { held: () => held } } } as unknown as AppContext['keyboards'],
+      platform: { focusOverlayTyping: (w: ShellWindow) => did.push(w === phone ? 'typing' : 'typing?') } as unknown as AppContext['platform'],
+      gameArea: { focusGame: () => { did.push('game'); return true; } } as unknown as AppContext['gameArea'],
+    }, owner);
+    expect(did).toEqual(expected ? [expected] : []);
   });
 });
 

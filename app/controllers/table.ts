@@ -2,7 +2,9 @@
 // the core makes it from the context. Rows whose subsystem has not landed make
 // its neutral stand-in; a feature that owns a controller hands its own build.
 import type { AppContext } from '../feature.js';
+import { createMedia, createPerfMode, createTenantSounds } from '../device/index.js';
 import { createMemoryIsland } from '../phone/index.js';
+import type { ShellWindow } from '../shell/types.js';
 import { createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
 import { fakes } from './fakes.js';
 import type { ControllerName, Controllers } from './index.js';
@@ -28,6 +30,20 @@ function handOvers(ctx: AppContext): KeyboardHandOvers {
   return ctx.keyboards;
 }
 
+/**
+ * After a file pick: the phone over the game takes typing back when its hand-over
+ * holds the keyboard, else the game gets it; any other window takes its focus back.
+ */
+export function refocusAfterPick(ctx: Pick<AppContext, 'phone' | 'keyboards' | 'platform' | 'gameArea'>, owner: ShellWindow): void {
+  if (owner.isDestroyed()) return;
+  if (owner !== ctx.phone?.window()) {
+    owner.focus();
+    return;
+  }
+  if (ctx.keyboards.of.phone.held()) ctx.platform.focusOverlayTyping(owner);
+  else ctx.gameArea.focusGame();
+}
+
 export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('gameArea', (ctx) => {
     ctx.gameArea = createGameArea({ native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, log: (l) => ctx.log.warn(l) });
@@ -37,7 +53,23 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('mdtKeyboard', (ctx) => handOvers(ctx).of.mdt),
   row('modKeyboard', (ctx) => handOvers(ctx).of.modPanel),
   row('rpKeyboard', (ctx) => handOvers(ctx).of.rpPanel),
-  stand('perfMode'),
+  row('perfMode', (ctx) => {
+    const { shell } = ctx;
+    return createPerfMode({
+      store: ctx.store,
+      ipc: shell.ipc,
+      platform: {
+        memoryBytes: () => shell.system.totalMemoryKb() * 1024,
+        threads: () => shell.system.cpuCount(),
+        gpuInfo: () => shell.app.getGPUInfo('basic'),
+        gpuFeatureStatus: () => shell.app.getGPUFeatureStatus(),
+        onWindowCreated: (fn) => { shell.app.on('browser-window-created', fn); },
+        onceGpuInfoUpdate: (fn) => { shell.app.once('gpu-info-update', fn); },
+      },
+      // The spare moderator panel is kept only while performance mode is off.
+      onChange: () => ctx.controllers.modOverlay.spareChanged(),
+    });
+  }),
   stand('workRuntime'),
   stand('fishRuntime'),
   stand('workOffer'),
@@ -62,7 +94,16 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   stand('request'),
   stand('modAlert'),
   stand('modCall'),
-  stand('tenantSounds'),
+  row('tenantSounds', (ctx) => createTenantSounds({
+    ipc: ctx.shell.ipc,
+    origin: ctx.channel.origin,
+    apiRequest: ctx.api,
+    getServerId: () => ctx.play.getActiveServerId(),
+    getCharacterId: () => ctx.play.getActiveCharacterId(),
+    levels: ctx.store,
+    allContents: () => ctx.shell.allWebContents(),
+    radioSettings: () => ctx.store.radioSettings() as unknown as Record<string, unknown>,
+  })),
   stand('welcome'),
   stand('modOverlay'),
   stand('lumoEye'),
@@ -75,7 +116,16 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
     ctx.island = createMemoryIsland({ language: () => ctx.store.language(), now: () => ctx.timers.now() });
     return ctx.island;
   }),
-  stand('media'),
+  row('media', (ctx) => createMedia({
+    origin: ctx.channel.origin,
+    getSession: () => ctx.shell.session(ctx.channel.partition),
+    dialogs: ctx.shell.dialogs,
+    // While a file dialog holds the focus, losing it must not close the phone with a half-written post.
+    onDialog: (open) => ctx.surface.setDialogOpen(open),
+    refocus: (owner) => refocusAfterPick(ctx, owner),
+    small: ctx.controllers.perfMode.low,
+    log: (l) => ctx.log.warn(l),
+  })),
   stand('courtEvidence'),
   stand('dispatchClips'),
 ];
