@@ -1,9 +1,11 @@
 // The phone's part of start-up: the island's notification log, the phone's
 // own window over the game, the phone key with the surface move and the
 // overlays switch, the call and radio coordination, and their handlers.
+import { existsSync } from 'node:fs';
 import * as path from 'node:path';
 import type { AppContext, Feature } from '../feature.js';
 import { handleRequest, pushTo } from '../bridge/index.js';
+import { installedBuild, pageFile } from '../windows/index.js';
 import { createNotifyLog, type NotifyLog } from './notifyLog.js';
 import { hintByKeys } from './island.js';
 import { createCallRadio } from './callRadio.js';
@@ -17,7 +19,7 @@ export interface PhoneFeature extends Feature {
 }
 
 /** The phone window's page, beside the main page in the renderer folder. */
-const PHONE_PAGE = 'overlay.html';
+const PHONE_PAGE = 'overlay';
 
 export function createPhoneFeature(): PhoneFeature {
   let log: NotifyLog | null = null;
@@ -63,7 +65,7 @@ export function createPhoneFeature(): PhoneFeature {
       dialogOpen: () => ctx.surface.dialogOpen(),
       mdt: () => ctx.overGameView.mdt ?? null,
       island: { hint: (t, x) => hintByKeys(ctx.island, t, x), phoneVisible: (v) => ctx.island.onPhoneVisibility(v), activities: () => ctx.island.activities() },
-      page: { file: path.join(ctx.shell.pages.rendererDir, PHONE_PAGE), partition: ctx.channel.partition, preload: ctx.opts.bridgePath },
+      page: { file: pageFile(ctx.shell.pages.rendererDir, PHONE_PAGE, installedBuild(ctx.app), existsSync), partition: ctx.channel.partition, preload: ctx.opts.bridgePath },
       syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
       quitting: () => ctx.quitting,
       step,
