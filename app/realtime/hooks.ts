@@ -55,7 +55,7 @@ export interface FeedDocumentItem {
 /** What the hooks hand the notification island. */
 export interface HookIsland {
   message(n: { serverId: string; characterId: string; fromName: string; fromNumber: string; body: string }): void;
-  notice(n: { serverId: string; app: unknown; kind: unknown; vars: unknown; title: unknown; text: unknown }): void;
+  notice(n: { serverId: string; app: string; kind: string; vars: Record<string, unknown>; title: string; text: string }): void;
   callIncoming(n: { serverId: string; name: string; number: string }): void;
   callMissed(n: { serverId: string; name: string; number: string }): void;
   ridePayout(n: { serverId: string; brand: string; amount: number; currency: string }): void;
@@ -176,7 +176,7 @@ export function createFeatureHooks(o: FeatureHooksOptions) {
 
   function onPhoneNotice(p: Payload) {
     if (!phoneOn() || !forActiveCharacter(p)) return;
-    o.island.notice({ serverId: serverId(), app: p.app, kind: p.kind, vars: p.vars, title: p.title, text: p.text });
+    o.island.notice({ serverId: serverId(), app: text(p.app), kind: text(p.kind), vars: isRecord(p.vars) ? p.vars : {}, title: text(p.title), text: text(p.text) });
   }
 
   const caller = (p: Payload) => {
