@@ -30,7 +30,7 @@ async function boot() {
 describe('gates of the document card and the welcome screen', () => {
   it('lets a document run in the terminal only while a police terminal is open', async () => {
     const t = await boot();
-    const gates = docOverlayGates(t.ctx);
+    const gates = docOverlayGates(() => t.ctx.controllers.mdt);
     await t.shell.test.invoke(t.win, 'realtime:watch', ['s1']);
     await t.shell.test.invoke(t.win, 'phone:set-character', [{ id: 'c1' }]);
     expect(gates.canRun()).toBe(false);
@@ -46,7 +46,7 @@ describe('gates of the document card and the welcome screen', () => {
 
   it('counts the player as playing only on the active server with a character', async () => {
     const t = await boot();
-    const { isPlaying } = welcomeGates(t.ctx);
+    const { isPlaying } = welcomeGates(() => t.ctx.play);
     await t.shell.test.invoke(t.win, 'realtime:watch', ['s1']);
     expect(isPlaying('s1')).toBe(false);
     await t.shell.test.invoke(t.win, 'phone:set-character', [{ id: 'c1' }]);

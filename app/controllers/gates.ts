@@ -1,7 +1,7 @@
 // What the core hands the document card and the welcome screen to decide
 // with, read from the play context and the terminal over the game at the
 // moment they ask.
-import type { AppContext } from '../feature.js';
+import type { MdtOverlay } from '../mdt/index.js';
 
 /** Only police terminals hold person records, so only they can run a document. */
 export function canRunInTerminal(terminal: { factionType?: unknown } | null | undefined): boolean {
@@ -15,15 +15,15 @@ export function isPlayingOn(play: { serverId: unknown; characterId: unknown }, s
 }
 
 /** The document card's run-in-terminal: allowed with a police terminal open, run by the terminal's lookup. */
-export function docOverlayGates(ctx: AppContext) {
+export function docOverlayGates(mdt: () => Pick<MdtOverlay, 'active' | 'lookup'>) {
   return {
-    canRun: () => canRunInTerminal(ctx.controllers.mdt.active()),
-    runInMdt: (query: unknown) => ctx.controllers.mdt.lookup(query),
+    canRun: () => canRunInTerminal(mdt().active()),
+    runInMdt: (query: unknown) => mdt().lookup(query),
   };
 }
 
-export function welcomeGates(ctx: AppContext) {
+export function welcomeGates(play: () => { getActiveServerId(): unknown; getActiveCharacterId(): unknown } | null | undefined) {
   return {
-    isPlaying: (serverId: unknown) => isPlayingOn({ serverId: ctx.play?.getActiveServerId(), characterId: ctx.play?.getActiveCharacterId() }, serverId),
+    isPlaying: (serverId: unknown) => isPlayingOn({ serverId: play()?.getActiveServerId(), characterId: play()?.getActiveCharacterId() }, serverId),
   };
 }
