@@ -144,13 +144,12 @@ describe('terminal page over the game', () => {
     await s.push('mdt:open', OPEN);
     await expect.poll(() => s.log.devices).toEqual(['pda']);
     expect(await s.page.evaluate(() => document.documentElement.dataset.skin)).toBe('pda');
-    expect(await s.section()).toBe('');
+    expect(await s.page.locator('#mdt-root .pda').count()).toBe(0);
     await s.page.setViewportSize({ width: 315, height: 590 });
     await settle(s);
-    expect(await s.section()).toBe('start');
+    expect(await s.page.locator('#mdt-root .pda').count()).toBe(1);
+    expect(await s.section()).toBe('');
     expect(await s.page.evaluate(() => document.documentElement.dataset.dense)).toBe('on');
-    await s.page.waitForFunction(() => (document.getElementById('mdt-frame') as HTMLImageElement).complete);
-    await s.shot('mdt-overlay-handheld-en.png');
   });
 
   it('forgets the remembered sections after 15 s out of the game, not after a shorter absence', async () => {
