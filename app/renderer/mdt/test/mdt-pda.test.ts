@@ -147,6 +147,23 @@ describe('handheld screens', () => {
   });
 });
 
+describe('home tiles that act', () => {
+  it('the panic tile shows its resend wait; the status bar opens the picker and sets the status', async () => {
+    const s = await openHandheld({ before: '(window.QVMdtStubs.duty.loaded = false)' });
+    expect(await s.page.textContent('.pda__status b')).toBe('Reading duty…');
+    expect(await s.page.isDisabled('.pda__status')).toBe(true);
+    await s.stubs('(S.duty.loaded = true, S.tools.panicLeft = 65000)');
+    await s.page.evaluate(() => window.QVMdtShell!.refreshTop());
+    expect(await s.page.textContent('.pda__tile--panic')).toBe('PANIC1:05');
+    expect(await s.page.getAttribute('.pda__tile--panic', 'data-waiting')).toBe('true');
+    await s.page.click('.pda__status');
+    await s.page.click('.mdt-pick__opt[data-status-set="break"]');
+    expect(await s.stubs('S.sent')).toEqual(['break']);
+    expect(await s.page.locator('.mdt-pick').count()).toBe(0);
+    expect(await s.page.textContent('.pda__status b')).toBe('On break');
+  });
+});
+
 describe('casing keys', () => {
   it('the triangle closes a window over the screen first, lets the records step back, then returns to the submenu', async () => {
     const s = await openHandheld({
