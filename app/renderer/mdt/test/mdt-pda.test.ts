@@ -102,6 +102,12 @@ describe('handheld screens', () => {
     expect(await s.section()).toBe('fines');
     expect(await s.crumb()).toBe(lang === 'en' ? 'Sentence' : 'Wyrok');
     await s.shot(`mdt-pda-section-${lang}.png`);
+    await s.key('home');
+    await s.tap(await t('mdt.pda.tile.start'));
+    expect(await s.crumb()).toBe(await t('mdt.pda.crumb.start'));
+    await s.shot(`mdt-pda-dashboard-${lang}.png`);
+    // The dashboard is taller than the screen: its box scrolls instead of cutting the cards off.
+    expect(await s.page.$eval('.pda__view--section > .mdt__content', (el) => [getComputedStyle(el).overflowY, el.scrollHeight > el.clientHeight])).toEqual(['auto', true]);
     expect(s.problems).toEqual([]);
   });
 
