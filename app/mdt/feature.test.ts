@@ -83,8 +83,7 @@ async function bootInGame() {
   tick('RobloxPlayerBeta.exe');
   const calls: string[] = [];
   ctx.phone.dismissOverlay = () => { calls.push('phone'); };
-  let panelOpen = true;
-  ctx.overGameView.rpPanel = { visible: () => panelOpen, focused: () => false, close: () => { panelOpen = false; calls.push('panel'); }, chatMode: () => false };
+  ctx.controllers.rp.closePanel = () => { calls.push('panel'); };
   await shell.test.invoke(win, 'mdt:set-context', [CTX]);
   await shell.test.settle();
   const overlay = mdt.overlay()!;

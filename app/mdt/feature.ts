@@ -26,8 +26,7 @@ async function frameAddress(ctx: AppContext, file: string): Promise<string> {
 /** The terminal and the phone or the roleplay panel never stand over the game together. */
 function beforeShow(ctx: AppContext): void {
   ctx.phone?.dismissOverlay();
-  const panel = ctx.overGameView.rpPanel;
-  if (panel?.visible()) panel.close();
+  ctx.controllers?.rp?.closePanel();
 }
 
 /** What the foreground policy, the phone and the overlays switch read and ask of the terminal. */
@@ -45,8 +44,8 @@ export function createMdtFeature(): MdtFeature {
     overlay: () => overlay,
     // Leaving the game closes the terminal at once; the phone waits.
     playEffects: () => ({ closeMdt: () => overlay?.requestClose() }),
-    load: {
-      controllers(ctx) {
+    controllerBuilds: {
+      mdt(ctx) {
         const mdt = createMdtOverlay({
           shell: ctx.shell,
           screen: ctx.shell.screen,
@@ -77,6 +76,7 @@ export function createMdtFeature(): MdtFeature {
         ctx.overGame.mdt = mdt;
         ctx.keyboards.setWindow('mdt', () => mdt.window());
         wire(ctx, mdt);
+        return mdt;
       },
     },
     ready: {
