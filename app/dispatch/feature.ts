@@ -35,5 +35,6 @@ export function createDispatchFeature(): DispatchFeature {
         ctx.overlaysSwitch.off.push(() => made.clear());
       },
     },
+    quit: { timers: (ctx: AppContext) => { ctx.controllers?.dispatchInvite.close(); } },
   };
 }

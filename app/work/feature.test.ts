@@ -83,6 +83,14 @@ describe('the wiring of the hooks, offers and invites', () => {
     t.app.quitApp();
   });
 
+  it('closes both cards and both runtimes at quit', async () => {
+    const t = await boot();
+    const c = t.ctx.controllers;
+    t.app.quitApp();
+    await t.shell.test.settle();
+    expect([c.workOffer, c.dispatchInvite, c.workRuntime, c.fishRuntime].map((x) => rec(x).callsOf('close').length)).toEqual([1, 1, 1, 1]);
+  });
+
   it('rings the island for a message of the active character only', async () => {
     const t = await boot();
     const island = t.ctx.controllers.island as MemoryIsland;

@@ -45,5 +45,13 @@ export function createWorkFeature(): WorkFeature {
         ctx.overlaysSwitch.on.push(resync);
       },
     },
+    quit: {
+      timers(ctx: AppContext) {
+        const c = ctx.controllers;
+        c?.workOffer.close();
+        c?.workRuntime.close();
+        c?.fishRuntime.close();
+      },
+    },
   };
 }
