@@ -1,45 +1,141 @@
-// Global keys' part of start-up: the overlay shortcut handlers answer once the
-// shell is ready, before any window exists.
-import type { Feature } from '../feature.js';
-import { registerMdtKeyHandlers, registerShortcutHandlers } from './index.js';
+// Global keys' part of start-up: the shortcut reconciler, the MDT hotkeys and
+// the place key are made with the other controllers, the reconciler is the
+// first step of every re-sync, their requests answer once the shell is ready,
+// and every key is given back at quit.
+import { pushTo } from '../bridge/index.js';
+import type { AppContext, Feature } from '../feature.js';
+import {
+  alprKeyOf, bodycamKeysOf, createMdtHotkeys, createPlaceKey, createShortcuts, eyeEnabledOf, eyeKeyOf, fill, KEY_TAKEN,
+  mdtKeyCheck, placeKeyTaken, readOverlayKeys, shortcutStateOf, tableFor, type DutyContext, type GlobalKeys, type ShortcutInputs,
+} from './index.js';
 
-/** The place key while no place key watcher exists to store another. */
-const PLACE_KEY = 'F';
+const TERMINAL_TYPES = ['law_enforcement', 'emergency_services', 'dot'];
+
+function dutyContext(ctx: AppContext): DutyContext | null {
+  const s = ctx.ipc?.dutySession() as DutyContext | null | undefined;
+  if (!s || typeof s.factionKey !== 'string' || typeof s.characterId !== 'string') return null;
+  const held = ctx.overGame.mdt?.active?.() ?? null;
+  // A custom faction's type is known only while the terminal holds its context.
+  return held && held.factionKey === s.factionKey ? { ...s, factionType: held.factionType } : { ...s };
+}
+
+function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
+  const { store, surface } = ctx;
+  const mdt = ctx.overGame.mdt;
+  const phoneVisible = ctx.phone?.isOverlayVisible() ?? false;
+  const phoneFocused = phoneVisible && (ctx.phone?.window()?.isFocused() ?? false);
+  const mdtVisible = mdt?.visible?.() ?? false;
+  const gameFocused = surface?.gameSurfaceFocused() ?? false;
+  const held = mdt?.active?.() ?? null;
+  const onDuty = !!ctx.ipc?.dutySession();
+  return {
+    hasCharacter: !!ctx.play?.getActiveCharacterId(),
+    overlaysEnabled: ctx.overlaysEnabled,
+    gameFocused,
+    gameSurface: (ctx.play?.inGameState().inGame ?? false) && gameFocused,
+    phoneEnabled: ctx.play?.phoneEnabled() ?? false,
+    phoneVisible,
+    pendingCall: (ctx.callRadio?.pending() ?? null) !== null,
+    mdtReady: !!held && TERMINAL_TYPES.includes(held.factionType),
+    mdtVisible,
+    // The radio, roleplay and moderator windows report here once they are built.
+    radioReady: false,
+    radioVisible: false,
+    roleplay: false,
+    backpackReady: false,
+    modReady: false,
+    modVisible: false,
+    robloxFront: ctx.platform.native ? surface.robloxFrontNow() : surface.robloxForeground(),
+    eyeEnabled: eyeEnabledOf(store),
+    eyeKey: eyeKeyOf(store),
+    eyeVisible: false,
+    docOpen: false,
+    alprKey: alprKeyOf(store),
+    bodycamKeys: bodycamKeysOf(store),
+    onDuty,
+    mdtKeys: onDuty ? keys.mdtHotkeys.keys() : [],
+    typingSurface: phoneFocused || (mdtVisible && (mdt?.isFocused?.() ?? false)) || (ctx.keyboards?.typingInPlace() ?? false),
+    ownFocus: ctx.shell.getFocusedWindow() !== null,
+  };
+}
+
+function build(ctx: AppContext): void {
+  const { store } = ctx;
+  const overlayKeys = () => readOverlayKeys(store);
+  const pushAll = (name: 'shortcuts:changed' | 'mdtKeys:changed', payload: unknown) => {
+    for (const w of ctx.shell.getAllWindows()) if (!w.isDestroyed()) pushTo(w.webContents, name, payload);
+  };
+  const keys = {} as GlobalKeys;
+  const shortcuts = createShortcuts({
+    state: () => inputs(ctx, keys),
+    keys: overlayKeys,
+    registry: ctx.platform.globalShortcut,
+    radioKey: ctx.platform.radioKeyHook,
+    timers: ctx.timers,
+    log: (l) => ctx.log.error(l),
+    toggleOverlays: () => ctx.phoneKey.setOverlaysEnabled(!ctx.overlaysEnabled),
+    togglePhone: () => ctx.phoneKey.togglePhone(),
+    toggleMdt: () => ctx.overGame.mdt?.toggle?.(),
+    toggleRadio: () => {},
+    toggleMod: () => {},
+    mdtKey: (k) => keys.mdtHotkeys.press(k),
+    onBlocked(list) {
+      keys.notifyShortcuts();
+      const taken = list.filter((b) => !b.reason).map((b) => b.key);
+      if (taken.length === 0) return;
+      const t = tableFor(KEY_TAKEN, store.language());
+      ctx.island.hint(t.title, fill(t.text, { keys: taken.join(', ') }));
+    },
+  });
+  const shortcutState = () => shortcutStateOf(overlayKeys(), ctx.overlaysEnabled, shortcuts.blocked());
+  const mdtHotkeys = createMdtHotkeys({
+    store,
+    check: mdtKeyCheck(store, overlayKeys),
+    apiRequest: (path, init) => ctx.api(path, init),
+    session: () => dutyContext(ctx),
+    toggleMdt: () => ctx.overGame.mdt?.toggle?.(),
+    hint: (title, text) => ctx.island.hint(title, text),
+    language: () => store.language(),
+    chime: (status) => { pushTo(ctx.main?.window()?.webContents, 'mdt:chime', status); },
+    blocked: () => shortcuts.blocked().map((b) => b.key),
+    onChanged: (state) => {
+      ctx.syncOverlayShortcuts();
+      pushAll('mdtKeys:changed', state);
+    },
+    now: () => ctx.timers.now(),
+  });
+  const placeKey = createPlaceKey({
+    store,
+    hook: ctx.platform.placeKeyHook,
+    isKey: (name) => ctx.platform.ptt.isKey(name),
+    gameFront: () => ctx.surface.robloxFrontNow(),
+    onPress: () => keys.placePress?.(),
+    // No proximity voice key exists yet, so its entry stays out.
+    taken: () => placeKeyTaken(overlayKeys(), store.radioSettings(), ''),
+    onKeyChanged: () => keys.placeKeyChanged?.(),
+  });
+  Object.assign(keys, {
+    shortcuts, shortcutState, mdtHotkeys, placeKey, placePress: null, placeKeyChanged: null,
+    notifyShortcuts: () => pushAll('shortcuts:changed', shortcutState()),
+  } satisfies GlobalKeys);
+  ctx.keys = keys;
+  // First of the re-sync steps: Lumo Eye's reader and the phone window come after it.
+  ctx.syncSteps.unshift(() => shortcuts.sync());
+}
 
 export const keysFeature: Feature = {
   name: 'keys',
+  load: { controllers: build },
   ready: {
     ipc(ctx) {
-      registerShortcutHandlers({
-        ipc: ctx.shell.ipc,
-        store: ctx.store,
-        allContents: () => ctx.shell.allWebContents(),
-        placeKey: () => PLACE_KEY,
-        // The overlays switch is on at every start; nothing turns it off yet.
-        overlaysEnabled: () => true,
-      });
-      const store = ctx.store;
-      registerMdtKeyHandlers({
-        ipc: ctx.shell.ipc,
-        store,
-        allContents: () => ctx.shell.allWebContents(),
-        check: {
-          others: () => {
-            const cam = store.bodycamRecord();
-            const camKeys = cam && typeof cam.keys === 'object' && cam.keys ? cam.keys as Record<string, unknown> : {};
-            const camKey = (n: string) => (typeof camKeys[n] === 'string' ? camKeys[n] as string : '');
-            return [
-              ['phone', store.phoneKeybind()], ['mdt', store.mdtKeybind()], ['radio', store.radioKeybind()],
-              ['overlayToggle', store.overlayToggleKeybind()], ['mod', store.modKeybind()], ['backpack', store.backpackKeybind()],
-              ['bodycamStart', camKey('start')], ['bodycamStop', camKey('stop')], ['bodycamClip', camKey('clip')],
-            ].filter(([, k]) => k !== '') as Array<[string, string]>;
-          },
-          radioKeys: () => {
-            const r = store.radioSettings() as unknown as Record<string, unknown>;
-            return [r.pttKey, r.dispatchKey].filter((k): k is string => typeof k === 'string');
-          },
-        },
-      });
+      ctx.keys.mdtHotkeys.register(ctx.shell.ipc);
+      ctx.keys.placeKey.register(ctx.shell.ipc);
+    },
+  },
+  quit: {
+    timers(ctx) {
+      ctx.keys?.shortcuts.releaseAll();
+      ctx.keys?.placeKey.stop();
     },
   },
 };

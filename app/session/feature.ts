@@ -80,6 +80,16 @@ export const sessionFeature: Feature = {
         allContents: () => shell.allWebContents(),
         emit: (event, payload) => ctx.link.realtime.emit(event, payload),
         onLanguage: (lang) => ctx.hooks.languageChanged(lang),
+        shortcutState: () => ctx.keys.shortcutState(),
+        syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
+        placeKey: () => ctx.keys.placeKey.current(),
+        radio: {
+          active: () => ctx.callRadio?.radioActive() ?? false,
+          watcherRunning: () => ctx.callRadio?.ptt.isRunning() ?? false,
+          restart: () => { ctx.callRadio?.startPtt(); },
+        },
+        play: { serverId: () => ctx.play.getActiveServerId(), characterId: () => ctx.play.getActiveCharacterId() },
+        phone: { visible: () => ctx.phone?.isOverlayVisible() ?? false, placeAgain: () => ctx.phone?.syncOverlayPlacement() },
       });
     },
     // After the watchdog: the beat's reports ride the socket it brings up.

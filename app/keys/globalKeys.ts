@@ -1,0 +1,19 @@
+// What the keys feature puts on the shared context for the other features.
+import type { MdtHotkeysController } from './mdtHotkeys.js';
+import type { PlaceKey } from './placeKey.js';
+import type { ShortcutState } from './shortcutState.js';
+import type { Shortcuts } from './shortcuts.js';
+
+export interface GlobalKeys {
+  shortcuts: Shortcuts;
+  /** The overlay keys with the overlays switch and the reconciler's blocked keys. */
+  shortcutState(): ShortcutState;
+  /** Pushes the shortcut state to every live window. */
+  notifyShortcuts(): void;
+  mdtHotkeys: MdtHotkeysController;
+  placeKey: PlaceKey;
+  /** What a heard place key does; the roleplay windows set it (nothing until then). */
+  placePress: (() => void) | null;
+  /** Called after the place key changed, so the HUD shows the new key; set by the roleplay windows. */
+  placeKeyChanged: (() => void) | null;
+}
