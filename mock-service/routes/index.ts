@@ -17,6 +17,7 @@ import { deviceRoutes } from './device';
 import { playRoutes } from './play';
 import { mdtRoutes } from './mdt';
 import { suggestRoutes } from './suggest';
+import { factionDutyRoutes } from './factionDuty';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -35,4 +36,5 @@ export const routeModules: RouteModule[] = [
   playRoutes,
   mdtRoutes,
   suggestRoutes,
+  factionDutyRoutes,
 ];
