@@ -5,8 +5,8 @@
 import { pushTo } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import {
-  alprKeyOf, bodycamKeysOf, createMdtHotkeys, createPlaceKey, createShortcuts, eyeEnabledOf, eyeKeyOf, fill, KEY_TAKEN,
-  mdtKeyCheck, placeKeyTaken, readOverlayKeys, shortcutStateOf, tableFor, type DutyContext, type GlobalKeys, type ShortcutInputs,
+  alprKeyOf, bodycamKeysOf, createMdtHotkeys, createPlaceKey, createShortcuts, eyeEnabledOf, eyeKeyOf, keyTakenHint,
+  mdtKeyCheck, placeKeyTaken, readOverlayKeys, shortcutStateOf, type DutyContext, type GlobalKeys, type ShortcutInputs,
 } from './index.js';
 
 const TERMINAL_TYPES = ['law_enforcement', 'emergency_services', 'dot'];
@@ -81,10 +81,8 @@ function build(ctx: AppContext): void {
     mdtKey: (k) => keys.mdtHotkeys.press(k),
     onBlocked(list) {
       keys.notifyShortcuts();
-      const taken = list.filter((b) => !b.reason).map((b) => b.key);
-      if (taken.length === 0) return;
-      const t = tableFor(KEY_TAKEN, store.language());
-      ctx.island.hint(t.title, fill(t.text, { keys: taken.join(', ') }));
+      const hint = keyTakenHint(list, store.language());
+      if (hint) ctx.island.hint(hint.title, hint.text);
     },
   });
   const shortcutState = () => shortcutStateOf(overlayKeys(), ctx.overlaysEnabled, shortcuts.blocked());

@@ -43,7 +43,7 @@ export function createPlaceKey(o: PlaceKeyOptions) {
   let current = storedPlaceKey(o.store, o.isKey);
   let on = false;
   const listener: KeyWatcher | null = o.hook
-    ? o.hook({ onChange: (down) => { if (down && o.gameFront()) o.onPress(); } })
+    ? o.hook({ onChange: (down) => { if (down && on && o.gameFront()) o.onPress(); } })
     : null;
   const supported = listener !== null;
   const answer = (extra: Partial<PlaceKeyState> = {}): PlaceKeyState => ({ key: current, supported, ...extra });

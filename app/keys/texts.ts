@@ -92,3 +92,11 @@ export function clock(ms: number): string {
   const secs = Math.max(0, Math.ceil(ms / 1000));
   return `${Math.floor(secs / 60)}:${String(secs % 60).padStart(2, '0')}`;
 }
+
+/** The island hint for keys another program holds; none when only typed keys lack a listener. */
+export function keyTakenHint(blocked: ReadonlyArray<{ key: string; reason?: string }>, language: unknown): { title: string; text: string } | null {
+  const taken = blocked.filter((b) => !b.reason).map((b) => b.key);
+  if (taken.length === 0) return null;
+  const t = tableFor(KEY_TAKEN, language);
+  return { title: t.title, text: fill(t.text, { keys: taken.join(', ') }) };
+}

@@ -26,7 +26,7 @@ export const factionDutyRoutes: RouteModule = {
       const character = isRecord(req.body) ? text(req.body.character) : '';
       if (!character) return refuse(400, 'bad_character');
       const key = req.params.key;
-      const rec = c.state.byId<MockRecord>('factionPanic', key) ?? c.state.insert('factionPanic', { id: key });
+      const rec = c.state.byId<MockRecord>('factionPanic', key) ?? c.state.insert<MockRecord>('factionPanic', { id: key });
       if (rec.feature === false) return refuse(403, 'feature_off');
       if (rec.forbidden === true) return refuse(403, 'forbidden');
       const duty = c.state.list<MockRecord>('duty').find((d) => d.id === `${s.userId}:${key}:${character}`);
