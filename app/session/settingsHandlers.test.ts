@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { io as connectIo } from 'socket.io-client';
+import { startMockService } from '../../mock-service/server';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { StateFileRecord } from '../core/stateFile.js';
 import { memoryFile } from '../../test/support/memoryFile.js';
@@ -6,7 +8,7 @@ import { createStore, PHONE_SURFACE_VERSION } from '../core/store.js';
 import { readOverlayKeys, shortcutStateOf, type OverlayKeys } from '../keys/index.js';
 import { registerSettingsHandlers } from './settingsHandlers.js';
 
-function setup(initial: StateFileRecord = {}, radio = { active: false, running: false }) {
+function setup(initial: StateFileRecord = {}, radio = { active: false, running: false }, emit?: (event: string, payload: unknown) => void) {
   const { file, record } = memoryFile(initial);
   const shell = createMemoryShell({ runFromSource: true });
   const store = createStore({ file, uuid: () => '00000000-0000-4000-8000-000000000000' });
@@ -16,7 +18,7 @@ function setup(initial: StateFileRecord = {}, radio = { active: false, running: 
     ipc: shell.ipc,
     store,
     allContents: () => shell.allWebContents(),
-    emit: (e, p) => emitted.push([e, p]),
+    emit: (e, p) => { emitted.push([e, p]); emit?.(e, p); },
     shortcutState: () => shortcutStateOf(readOverlayKeys(store), true, [{ key: 'F3' }]),
     syncOverlayShortcuts: () => calls.push('sync'),
     placeKey: () => 'F',
@@ -56,6 +58,26 @@ describe('language', () => {
     await expect(shell.test.invoke(main, 'lang:set', [value])).resolves.toBe('en');
     expect(shell.test.pushes(main, 'lang:changed').map((p) => p.args)).toEqual([['en']]);
     expect(emitted).toEqual([['presence:hello', { lang: 'en' }]]);
+  });
+});
+
+describe('language on the service imitation\'s socket', () => {
+  it('sends presence:hello with the stored language', async () => {
+    const svc = await startMockService({ control: true });
+    const { cookie } = svc.control.createSession('u-1001');
+    const sock = connectIo(svc.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { cookie }, auth: { client: 'desktop' } });
+    try {
+      await new Promise<void>((resolve, reject) => { sock.once('session:ok', () => resolve()); sock.once('connect_error', reject); });
+      const { shell, open } = setup({}, undefined, (e, p) => { sock.emit(e, p); });
+      const main = await open('index.html');
+      await expect(shell.test.invoke(main, 'lang:set', ['de'])).resolves.toBe('en');
+      const heard = await svc.control.waitForSocketEvent({ event: 'presence:hello' });
+      expect(heard.payload).toEqual({ lang: 'en' });
+      expect(svc.ctx.state.byId('presence', 'u-1001')).toMatchObject({ lang: 'en' });
+    } finally {
+      sock.close();
+      await svc.close();
+    }
   });
 });
 
