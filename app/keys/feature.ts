@@ -54,7 +54,9 @@ function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
     bodycamKeys: bodycamKeysOf(store),
     onDuty,
     mdtKeys: onDuty ? keys.mdtHotkeys.keys() : [],
-    typingSurface: phoneFocused || (mdtVisible && (mdt?.isFocused?.() ?? false)) || (ctx.keyboards?.typingInPlace() ?? false),
+    typingSurface: phoneFocused || (mdtVisible && (mdt?.isFocused?.() ?? false))
+      || (!!ctx.overGameView.rpPanel?.visible() && ctx.overGameView.rpPanel.focused())
+      || (ctx.keyboards?.typingInPlace() ?? false),
     ownFocus: ctx.shell.getFocusedWindow() !== null,
   };
 }
