@@ -4,9 +4,7 @@
 import { handleRequest } from '../bridge/index.js';
 import type { ApiRequest, Store } from '../core/index.js';
 import type { MessageRegistry } from '../shell/types.js';
-import {
-  bindings, cleanChange, kindOf, mdtKeysState, MDT_ACTIONS, readMdtHotkeys, saveMdtKey, type KeyCheck, type MdtHotkeysState,
-} from './mdtKeys.js';
+import { cleanChange, mdtKeySettings, mdtKeysState, type KeyCheck, type MdtHotkeysState } from './mdtKeys.js';
 import { clock, fill, MDT_STRINGS, tableFor, type MdtText } from './texts.js';
 
 export const CONFIRM_MS = 3000;
@@ -37,7 +35,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 const segment = (v: string): string | null => (v === '' || v === '.' || v === '..' ? null : encodeURIComponent(v));
 
 export function createMdtHotkeys(o: MdtHotkeysOptions) {
-  const settings = () => readMdtHotkeys(o.store.mdtHotkeysRecord());
+  const keySettings = mdtKeySettings(o.store, o.check);
+  const { settings } = keySettings;
   const state = (extra: Record<string, unknown> = {}): MdtHotkeysState => ({ ...mdtKeysState(settings(), o.blocked()), ...extra });
   let statusBusy = false;
   let panicBusy = false;
@@ -50,7 +49,7 @@ export function createMdtHotkeys(o: MdtHotkeysOptions) {
   function duty() {
     const s = o.session();
     if (!s || !s.factionKey || !s.characterId) return null;
-    const kind = kindOf(s.factionType || s.factionKey);
+    const kind = keySettings.kindOf(s.factionType || s.factionKey);
     const path = segment(s.factionKey);
     return kind && path ? { ...s, kind, path } : null;
   }
@@ -59,7 +58,7 @@ export function createMdtHotkeys(o: MdtHotkeysOptions) {
     const d = duty();
     // The dispatch board handles its own keys inside its page.
     if (!d || d.kind === 'dispatch') return [];
-    return bindings(settings(), d.kind).map((b) => b.key);
+    return keySettings.bindings(d.kind).map((b) => b.key);
   }
 
   async function changeStatus(d: NonNullable<ReturnType<typeof duty>>, status: string, name: string): Promise<void> {
@@ -118,8 +117,8 @@ export function createMdtHotkeys(o: MdtHotkeysOptions) {
   async function press(key: string): Promise<void> {
     const d = duty();
     if (!d || d.kind === 'dispatch') return;
-    const b = bindings(settings(), d.kind).find((x) => x.key === key);
-    if (!b || !MDT_ACTIONS[d.kind].includes(b.action)) return;
+    const b = keySettings.bindings(d.kind).find((x) => x.key === key);
+    if (!b || !keySettings.ACTIONS[d.kind].includes(b.action)) return;
     if (b.action === 'toggle') { o.toggleMdt(); return; }
     if (b.action === 'panic') { await panic(d); return; }
     await changeStatus(d, b.action.slice('status:'.length), b.name);
@@ -130,13 +129,13 @@ export function createMdtHotkeys(o: MdtHotkeysOptions) {
     press,
     state,
     settings,
+    uses: keySettings.uses,
     /** The settings tab's get and set requests. */
     register(ipc: MessageRegistry): void {
       handleRequest(ipc, 'mdtKeys:get', () => state());
       handleRequest(ipc, 'mdtKeys:set', (_e, change) => {
-        const r = saveMdtKey(settings(), cleanChange(change), o.check);
+        const r = keySettings.save(cleanChange(change));
         if (r.error) return state({ error: r.error, conflict: r.conflict ?? null });
-        o.store.setMdtHotkeysRecord(r.next as unknown as Record<string, unknown>);
         const now = state();
         o.onChanged(now);
         return now;

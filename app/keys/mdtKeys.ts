@@ -1,6 +1,7 @@
 // MDT hotkeys as the settings file holds them: one set per duty kind, each
 // change checked on its own and refused with a code instead of swapping keys.
 import { randomInt } from 'node:crypto';
+import type { Store } from '../core/index.js';
 
 export const MDT_KINDS = ['police', 'ems', 'dot', 'dispatch'] as const;
 export type MdtKind = typeof MDT_KINDS[number];
@@ -181,4 +182,25 @@ export type MdtHotkeysState = ReturnType<typeof mdtKeysState> & { error?: string
 /** Every key an MDT hotkey of any duty kind uses. */
 export function mdtKeysInUse(h: MdtHotkeys): Set<string> {
   return new Set(MDT_KINDS.flatMap((kind) => bindings(h, kind).map((b) => b.key)));
+}
+
+/** The hotkey settings over the settings file: read fresh at every call, a change stored only when accepted. */
+export function mdtKeySettings(store: Pick<Store, 'mdtHotkeysRecord' | 'setMdtHotkeysRecord'>, check: KeyCheck) {
+  const settings = () => readMdtHotkeys(store.mdtHotkeysRecord());
+  return {
+    ACTIONS: MDT_ACTIONS,
+    KINDS: MDT_KINDS,
+    CUSTOM_MAX,
+    NAME_MAX,
+    kindOf,
+    settings,
+    bindings: (kind: MdtKind, h: MdtHotkeys = settings()) => bindings(h, kind),
+    /** The plate reader, Lumo Eye and bodycam settings report a key found here as "mdtKeys". */
+    uses: (key: string) => mdtKeysInUse(settings()).has(key),
+    save(change: unknown): SaveResult {
+      const r = saveMdtKey(settings(), change, check);
+      if (!r.error) store.setMdtHotkeysRecord(r.next as unknown as Record<string, unknown>);
+      return r;
+    },
+  };
 }
