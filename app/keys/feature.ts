@@ -45,7 +45,7 @@ function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
     backpackReady: false,
     modReady: false,
     modVisible: false,
-    robloxFront: ctx.platform.native ? surface.robloxFrontNow() : surface.robloxForeground(),
+    robloxFront: !!surface && (ctx.platform.native ? surface.robloxFrontNow() : surface.robloxForeground()),
     eyeEnabled: eyeEnabledOf(store),
     eyeKey: eyeKeyOf(store),
     eyeVisible: false,
