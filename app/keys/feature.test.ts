@@ -37,6 +37,8 @@ describe('global keys in the running application', () => {
     expect(pushed.at(-1)).toMatchObject({ blocked: ['F2', 'V'], unavailable: ['V'] });
     expect(lines.filter((l) => l.includes('Klawisz F2'))).toEqual(['[OVERLAY] Klawisz F2 jest zajęty przez inny program - skrót nie działa.']);
     await expect(shell.test.invoke(main, 'shortcuts:get')).resolves.toMatchObject({ phone: 'V', blocked: ['F2', 'V'] });
+    await expect(shell.test.invoke(main, 'place-key:set', ['c'])).resolves.toEqual({ key: 'F', supported: true, error: 'conflict', conflict: 'backpack' });
+    await expect(shell.test.invoke(main, 'mdtKeys:set', [{ kind: 'police', action: 'toggle', key: 'F2' }])).resolves.toMatchObject({ error: 'conflict', conflict: 'overlayToggle', blocked: ['F2', 'V'] });
     shell.test.holdByOther('F2', false);
     await shell.test.invoke(main, 'shortcuts:set', [{ overlayToggle: 'F4' }]);
     expect(shell.test.registeredShortcuts()).toEqual(['F4']);

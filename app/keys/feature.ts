@@ -6,7 +6,8 @@ import { pushTo } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import {
   alprKeyOf, bodycamKeysOf, createMdtHotkeys, createPlaceKey, createShortcuts, eyeEnabledOf, eyeKeyOf, keyTakenHint,
-  mdtKeyCheck, placeKeyTaken, readOverlayKeys, shortcutStateOf, type DutyContext, type GlobalKeys, type ShortcutInputs,
+  mdtKeyCheck, placeKeyTaken, readOverlayKeys, shortcutStateOf,
+  type DutyContext, type GlobalKeys, type MdtHotkeysController, type PlaceKey, type ShortcutInputs,
 } from './index.js';
 
 const TERMINAL_TYPES = ['law_enforcement', 'emergency_services', 'dot'];
@@ -14,19 +15,19 @@ const TERMINAL_TYPES = ['law_enforcement', 'emergency_services', 'dot'];
 function dutyContext(ctx: AppContext): DutyContext | null {
   const s = ctx.ipc?.dutySession() as DutyContext | null | undefined;
   if (!s || typeof s.factionKey !== 'string' || typeof s.characterId !== 'string') return null;
-  const held = ctx.overGame.mdt?.active?.() ?? null;
+  const held = ctx.controllers?.mdt?.active() ?? null;
   // A custom faction's type is known only while the terminal holds its context.
   return held && held.factionKey === s.factionKey ? { ...s, factionType: held.factionType } : { ...s };
 }
 
 function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
   const { store, surface } = ctx;
-  const mdt = ctx.overGame.mdt;
+  const mdt = ctx.controllers?.mdt;
   const phoneVisible = ctx.phone?.isOverlayVisible() ?? false;
   const phoneFocused = phoneVisible && (ctx.phone?.window()?.isFocused() ?? false);
-  const mdtVisible = mdt?.visible?.() ?? false;
+  const mdtVisible = mdt?.visible() ?? false;
   const gameFocused = surface?.gameSurfaceFocused() ?? false;
-  const held = mdt?.active?.() ?? null;
+  const held = mdt?.active() ?? null;
   const onDuty = !!ctx.ipc?.dutySession();
   return {
     hasCharacter: !!ctx.play?.getActiveCharacterId(),
@@ -54,20 +55,67 @@ function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
     bodycamKeys: bodycamKeysOf(store),
     onDuty,
     mdtKeys: onDuty ? keys.mdtHotkeys.keys() : [],
-    typingSurface: phoneFocused || (mdtVisible && (mdt?.isFocused?.() ?? false))
+    typingSurface: phoneFocused || (mdtVisible && (mdt?.isFocused() ?? false))
       || (!!ctx.overGameView.rpPanel?.visible() && ctx.overGameView.rpPanel.focused())
       || (ctx.keyboards?.typingInPlace() ?? false),
     ownFocus: ctx.shell.getFocusedWindow() !== null,
   };
 }
 
+const pushAll = (ctx: AppContext, name: 'shortcuts:changed' | 'mdtKeys:changed', payload: unknown) => {
+  for (const w of ctx.shell.getAllWindows()) if (!w.isDestroyed()) pushTo(w.webContents, name, payload);
+};
+
+/** Made at its place among the controllers; the context's keys record holds the full type. */
+function placeKeyFor(ctx: AppContext): PlaceKey {
+  const keys = keysOf(ctx);
+  keys.placeKey ??= createPlaceKey({
+    store: ctx.store,
+    hook: ctx.platform.placeKeyHook,
+    isKey: (name) => ctx.platform.ptt.isKey(name),
+    gameFront: () => ctx.surface.robloxFrontNow(),
+    onPress: () => keys.placePress?.(),
+    // No proximity voice key exists yet, so its entry stays out.
+    taken: () => placeKeyTaken(readOverlayKeys(ctx.store), ctx.store.radioSettings(), ''),
+    onKeyChanged: () => keys.placeKeyChanged?.(),
+  });
+  return keys.placeKey;
+}
+
+function mdtHotkeysFor(ctx: AppContext): MdtHotkeysController {
+  const keys = keysOf(ctx);
+  const { store } = ctx;
+  keys.mdtHotkeys ??= createMdtHotkeys({
+    store,
+    check: mdtKeyCheck(store, () => readOverlayKeys(store)),
+    apiRequest: (path, init) => ctx.api(path, init),
+    session: () => dutyContext(ctx),
+    toggleMdt: () => ctx.controllers.mdt.toggle(),
+    hint: (title, text) => ctx.island.hint(title, text),
+    language: () => store.language(),
+    // Only the main window plays it: the terminal over the game gets the roster push.
+    chime: (status) => { pushTo(ctx.main?.window()?.webContents, 'mdt:chime', status); },
+    blocked: () => keys.shortcuts?.blocked().map((b) => b.key) ?? [],
+    onChanged: (state) => {
+      ctx.syncOverlayShortcuts();
+      pushAll(ctx, 'mdtKeys:changed', state);
+    },
+    now: () => ctx.timers.now(),
+  });
+  return keys.mdtHotkeys;
+}
+
+function keysOf(ctx: AppContext): GlobalKeys {
+  ctx.keys ??= { placePress: null, placeKeyChanged: null } as GlobalKeys;
+  return ctx.keys;
+}
+
 function build(ctx: AppContext): void {
   const { store } = ctx;
   const overlayKeys = () => readOverlayKeys(store);
-  const pushAll = (name: 'shortcuts:changed' | 'mdtKeys:changed', payload: unknown) => {
-    for (const w of ctx.shell.getAllWindows()) if (!w.isDestroyed()) pushTo(w.webContents, name, payload);
-  };
-  const keys = {} as GlobalKeys;
+  const keys = keysOf(ctx);
+  placeKeyFor(ctx);
+  mdtHotkeysFor(ctx);
   const shortcuts = createShortcuts({
     state: () => inputs(ctx, keys),
     keys: overlayKeys,
@@ -77,54 +125,26 @@ function build(ctx: AppContext): void {
     log: (l) => ctx.log.error(l),
     toggleOverlays: () => ctx.phoneKey.setOverlaysEnabled(!ctx.overlaysEnabled),
     togglePhone: () => ctx.phoneKey.togglePhone(),
-    toggleMdt: () => ctx.overGame.mdt?.toggle?.(),
+    toggleMdt: () => ctx.controllers.mdt.toggle(),
     toggleRadio: () => {},
     toggleMod: () => {},
     mdtKey: (k) => keys.mdtHotkeys.press(k),
     onBlocked(list) {
       keys.notifyShortcuts();
-      const hint = keyTakenHint(list, store.language());
+      const hint = keyTakenHint(list, ctx.island.strings());
       if (hint) ctx.island.hint(hint.title, hint.text);
     },
   });
-  const shortcutState = () => shortcutStateOf(overlayKeys(), ctx.overlaysEnabled, shortcuts.blocked());
-  const mdtHotkeys = createMdtHotkeys({
-    store,
-    check: mdtKeyCheck(store, overlayKeys),
-    apiRequest: (path, init) => ctx.api(path, init),
-    session: () => dutyContext(ctx),
-    toggleMdt: () => ctx.overGame.mdt?.toggle?.(),
-    hint: (title, text) => ctx.island.hint(title, text),
-    language: () => store.language(),
-    chime: (status) => { pushTo(ctx.main?.window()?.webContents, 'mdt:chime', status); },
-    blocked: () => shortcuts.blocked().map((b) => b.key),
-    onChanged: (state) => {
-      ctx.syncOverlayShortcuts();
-      pushAll('mdtKeys:changed', state);
-    },
-    now: () => ctx.timers.now(),
-  });
-  const placeKey = createPlaceKey({
-    store,
-    hook: ctx.platform.placeKeyHook,
-    isKey: (name) => ctx.platform.ptt.isKey(name),
-    gameFront: () => ctx.surface.robloxFrontNow(),
-    onPress: () => keys.placePress?.(),
-    // No proximity voice key exists yet, so its entry stays out.
-    taken: () => placeKeyTaken(overlayKeys(), store.radioSettings(), ''),
-    onKeyChanged: () => keys.placeKeyChanged?.(),
-  });
-  Object.assign(keys, {
-    shortcuts, shortcutState, mdtHotkeys, placeKey, placePress: null, placeKeyChanged: null,
-    notifyShortcuts: () => pushAll('shortcuts:changed', shortcutState()),
-  } satisfies GlobalKeys);
-  ctx.keys = keys;
+  keys.shortcuts = shortcuts;
+  keys.shortcutState = () => shortcutStateOf(overlayKeys(), ctx.overlaysEnabled, shortcuts.blocked());
+  keys.notifyShortcuts = () => pushAll(ctx, 'shortcuts:changed', keys.shortcutState());
   // First of the re-sync steps: Lumo Eye's reader and the phone window come after it.
   ctx.syncSteps.unshift(() => shortcuts.sync());
 }
 
 export const keysFeature: Feature = {
   name: 'keys',
+  controllerBuilds: { placeKey: placeKeyFor, mdtHotkeys: mdtHotkeysFor },
   load: { controllers: build },
   ready: {
     ipc(ctx) {

@@ -5,6 +5,7 @@ import type { KeyWatcherOptions } from '../platform/index.js';
 import { KEY_NAMES } from '../platform/keys.js';
 import { placeKeyTaken } from './otherKeys.js';
 import { createPlaceKey } from './placeKey.js';
+import { islandStrings } from '../phone/index.js';
 import { clock, keyTakenHint } from './texts.js';
 
 const KEYS = { phone: 'V', mdt: 'B', radio: 'F3', overlayToggle: 'F2', backpack: 'C', mod: 'F5' };
@@ -68,7 +69,7 @@ describe('place key', () => {
     const r = rig({ hook: false });
     r.place.set(true);
     expect(r.place.change('h')).toEqual({ key: 'H', supported: false });
-    expect(r.place.key).toBe('');
+    expect(r.place.key()).toBe('');
     expect(r.place.current()).toBe('H');
   });
 
@@ -85,10 +86,10 @@ describe('place key', () => {
 describe('key texts', () => {
   it.each<[unknown[], string, { title: string; text: string } | null]>([
     [[{ key: 'F3' }], 'en', { title: 'Key taken by another program', text: 'F3 is held by something else, so it does nothing here. Pick another key in Shortcuts.' }],
-    [[{ key: 'F3' }, { key: 'V', reason: 'listener' }, { key: 'F6' }], 'PL', { title: 'Klawisz zajęty przez inny program', text: 'F3, F6 trzyma coś innego, więc tutaj nic nie robi. Wybierz inny w Skrótach.' }],
+    [[{ key: 'F3' }, { key: 'V', reason: 'listener' }, { key: 'F6' }], 'pl', { title: 'Klawisz zajęty przez inny program', text: 'F3, F6 trzyma coś innego, więc tutaj nic nie robi. Wybierz inny w Skrótach.' }],
     [[{ key: 'V', reason: 'listener' }], 'en', null],
   ])('the island hint for %j in %s', (list, lang, hint) => {
-    expect(keyTakenHint(list as Array<{ key: string; reason?: string }>, lang)).toEqual(hint);
+    expect(keyTakenHint(list as Array<{ key: string; reason?: string }>, islandStrings(lang))).toEqual(hint);
   });
 
   it.each([[0, '0:00'], [64_001, '1:05'], [65_000, '1:05'], [55_000, '0:55'], [600_000, '10:00']])('%s ms reads %s', (ms, text) => {

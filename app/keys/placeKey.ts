@@ -72,7 +72,7 @@ export function createPlaceKey(o: PlaceKeyOptions) {
 
   return {
     /** Empty on a platform without a listener: the hint then shows the place's name alone. */
-    get key(): string { return supported ? current : ''; },
+    key: (): string => (supported ? current : ''),
     /** The stored key, also where no listener can hear it. */
     current: () => current,
     set,

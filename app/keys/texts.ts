@@ -1,6 +1,5 @@
-// Texts the main process shows for keys: island hints of MDT hotkey presses
-// and of keys another program holds. Chosen by the language setting in lower
-// case; a language without a table reads English.
+// Texts the main process shows for MDT hotkey presses, chosen by the language
+// setting in lower case; a language without a table reads English.
 export const MDT_STRINGS = {
   en: {
     status: 'Status changed',
@@ -70,13 +69,6 @@ export const MDT_STRINGS = {
 
 export type MdtText = keyof typeof MDT_STRINGS.en;
 
-export const KEY_TAKEN = {
-  en: { title: 'Key taken by another program', text: '{keys} is held by something else, so it does nothing here. Pick another key in Shortcuts.' },
-  pl: { title: 'Klawisz zajęty przez inny program', text: '{keys} trzyma coś innego, więc tutaj nic nie robi. Wybierz inny w Skrótach.' },
-  es: { title: 'Tecla ocupada por otro programa', text: '{keys} la usa otro programa, así que aquí no hace nada. Elige otra tecla en Atajos.' },
-  fr: { title: 'Touche prise par un autre programme', text: '{keys} est utilisée par autre chose, donc elle ne fait rien ici. Choisis une autre touche dans Raccourcis.' },
-} as const;
-
 /** The table of a language setting ("PL" included); English for any other. */
 export function tableFor<T>(tables: { en: T } & Record<string, T>, language: unknown): T {
   const lang = typeof language === 'string' ? language.trim().toLowerCase() : '';
@@ -94,9 +86,10 @@ export function clock(ms: number): string {
 }
 
 /** The island hint for keys another program holds; none when only typed keys lack a listener. */
-export function keyTakenHint(blocked: ReadonlyArray<{ key: string; reason?: string }>, language: unknown): { title: string; text: string } | null {
+export function keyTakenHint(
+  blocked: ReadonlyArray<{ key: string; reason?: string }>,
+  strings: { keyTakenTitle: string; keyTakenText(keys: string): string },
+): { title: string; text: string } | null {
   const taken = blocked.filter((b) => !b.reason).map((b) => b.key);
-  if (taken.length === 0) return null;
-  const t = tableFor(KEY_TAKEN, language);
-  return { title: t.title, text: fill(t.text, { keys: taken.join(', ') }) };
+  return taken.length === 0 ? null : { title: strings.keyTakenTitle, text: strings.keyTakenText(taken.join(', ')) };
 }

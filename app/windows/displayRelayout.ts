@@ -22,11 +22,6 @@ export interface MdtLayout {
   setContext?(value: unknown): boolean;
   /** Stops the terminal for good (the main window really closed). */
   destroy?(): void;
-  /** The faction context it holds (the MDT hotkeys and the terminal key read it). */
-  active?(): { factionKey: string; factionType: string } | null;
-  toggle?(): void;
-  visible?(): boolean;
-  isFocused?(): boolean;
 }
 
 /** What a relayout reaches; each is filled in by the window's own feature, and absent until it lands. */
