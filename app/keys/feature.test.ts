@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiRequest } from '../core/api';
-import { startApp } from '../main';
+import { appFeatures, startApp } from '../main';
+import { recordingFake, type ModOverlay } from '../controllers/index';
+import type { Feature } from '../feature';
 import { createMemoryShell } from '../shell/memory';
 import type { ShortcutState } from './shortcutState';
 
@@ -11,14 +13,14 @@ const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev']
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
 
-async function boot() {
+async function boot(extra: Feature[] = []) {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'keys-feature-'));
   dirs.push(userDataDir);
   const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
   const api: ApiRequest = async () => ({ ok: true, status: 200, data: {} });
   const lines: string[] = [];
   const log = { info() {}, warn() {}, error: (l: string) => { lines.push(l); } };
-  const app = startApp(shell, { log, env: {}, api, userDataDir });
+  const app = startApp(shell, { log, env: {}, api, userDataDir }, [...appFeatures(), ...extra]);
   await app.ready;
   await shell.test.settle();
   return { shell, app, lines, main: app.mainWindow()! };
@@ -45,5 +47,23 @@ describe('global keys in the running application', () => {
     app.quitApp();
     await shell.test.settle();
     expect(shell.test.registeredShortcuts()).toEqual([]);
+  });
+
+  it('holds the moderator key without a character while the staff role is confirmed, and a press toggles the panel', async () => {
+    const mod = recordingFake<ModOverlay>({
+      toggle: Promise.resolve(), close: undefined, ready: true, visible: false, eyeVisible: false, isFocused: false, window: null,
+      foreground: undefined, spareChanged: undefined, destroy: undefined,
+    });
+    const staff: Feature = { name: 'staff', controllerBuilds: { modOverlay: () => mod } };
+    const { shell, app } = await boot([staff]);
+    shell.test.focus(null);
+    app.syncOverlayShortcuts();
+    expect(shell.test.registeredShortcuts()).toEqual(['F5']);
+    shell.test.pressShortcut('F5');
+    // The action runs on the turn after the firing.
+    await new Promise((resolve) => { setTimeout(resolve, 1); });
+    expect(mod.callsOf('toggle')).toHaveLength(1);
+    app.quitApp();
+    await shell.test.settle();
   });
 });

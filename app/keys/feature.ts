@@ -5,7 +5,7 @@
 import { pushTo } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import {
-  alprKeyOf, bodycamKeysOf, createMdtHotkeys, createPlaceKey, createShortcuts, eyeEnabledOf, eyeKeyOf, keyTakenHint,
+  createMdtHotkeys, createPlaceKey, createShortcuts, keyTakenHint,
   mdtKeyCheck, placeKeyTaken, readOverlayKeys, shortcutStateOf,
   type DutyContext, type GlobalKeys, type MdtHotkeysController, type PlaceKey, type ShortcutInputs,
 } from './index.js';
@@ -21,14 +21,16 @@ function dutyContext(ctx: AppContext): DutyContext | null {
 }
 
 function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
-  const { store, surface } = ctx;
-  const mdt = ctx.controllers?.mdt;
+  const { surface } = ctx;
+  const c = ctx.controllers;
   const phoneVisible = ctx.phone?.isOverlayVisible() ?? false;
   const phoneFocused = phoneVisible && (ctx.phone?.window()?.isFocused() ?? false);
-  const mdtVisible = mdt?.visible() ?? false;
+  const mdtVisible = c.mdt.visible();
   const gameFocused = surface?.gameSurfaceFocused() ?? false;
-  const held = mdt?.active() ?? null;
+  const held = c.mdt.active();
   const onDuty = !!ctx.ipc?.dutySession();
+  const bodycamKeys: Record<string, string> = {};
+  for (const [name, k] of Object.entries(c.bodycam.keys())) if (typeof k === 'string' && k) bodycamKeys[name] = k;
   return {
     hasCharacter: !!ctx.play?.getActiveCharacterId(),
     overlaysEnabled: ctx.overlaysEnabled,
@@ -39,30 +41,28 @@ function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
     pendingCall: (ctx.callRadio?.pending() ?? null) !== null,
     mdtReady: !!held && TERMINAL_TYPES.includes(held.factionType),
     mdtVisible,
-    // The radio, roleplay and moderator windows report here once they are built.
-    radioReady: false,
-    radioVisible: false,
-    roleplay: false,
-    backpackReady: false,
-    modReady: false,
-    modVisible: false,
+    radioReady: c.radioOverlay.ready(),
+    radioVisible: c.radioOverlay.visible(),
+    roleplay: c.rp.playing(),
+    backpackReady: c.rp.hudVisible(),
+    modReady: c.modOverlay.ready(),
+    modVisible: c.modOverlay.visible(),
     robloxFront: !!surface && (ctx.platform.native ? surface.robloxFrontNow() : surface.robloxForeground()),
-    eyeEnabled: eyeEnabledOf(store),
-    eyeKey: eyeKeyOf(store),
-    eyeVisible: false,
-    docOpen: false,
-    alprKey: alprKeyOf(store),
-    bodycamKeys: bodycamKeysOf(store),
+    eyeEnabled: c.lumoEye.enabled(),
+    eyeKey: c.lumoEye.key(),
+    eyeVisible: c.modOverlay.eyeVisible(),
+    docOpen: c.docOverlay.escapable(),
+    alprKey: c.alpr.key(),
+    bodycamKeys,
     onDuty,
     mdtKeys: onDuty ? keys.mdtHotkeys.keys() : [],
-    typingSurface: phoneFocused || (mdtVisible && (mdt?.isFocused() ?? false))
-      || (!!ctx.overGameView.rpPanel?.visible() && ctx.overGameView.rpPanel.focused())
-      || (ctx.keyboards?.typingInPlace() ?? false),
+    typingSurface: phoneFocused || (mdtVisible && c.mdt.isFocused()) || (c.rp.visible() && c.rp.isFocused())
+      || c.welcome.isFocused() || c.modOverlay.isFocused() || (ctx.keyboards?.typingInPlace() ?? false),
     ownFocus: ctx.shell.getFocusedWindow() !== null,
   };
 }
 
-const pushAll = (ctx: AppContext, name: 'shortcuts:changed' | 'mdtKeys:changed', payload: unknown) => {
+const pushAll = (ctx: AppContext, name: 'shortcuts:changed' | 'mdtKeys:changed' | 'lumo-eye:changed' | 'alpr:changed' | 'bodycam:changed', payload: unknown) => {
   for (const w of ctx.shell.getAllWindows()) if (!w.isDestroyed()) pushTo(w.webContents, name, payload);
 };
 
@@ -74,10 +74,10 @@ function placeKeyFor(ctx: AppContext): PlaceKey {
     hook: ctx.platform.placeKeyHook,
     isKey: (name) => ctx.platform.ptt.isKey(name),
     gameFront: () => ctx.surface.robloxFrontNow(),
-    onPress: () => keys.placePress?.(),
+    onPress: () => ctx.controllers.rp.pressPlace(),
     // No proximity voice key exists yet, so its entry stays out.
     taken: () => placeKeyTaken(readOverlayKeys(ctx.store), ctx.store.radioSettings(), ''),
-    onKeyChanged: () => keys.placeKeyChanged?.(),
+    onKeyChanged: () => ctx.controllers.rp.refresh(),
   });
   return keys.placeKey;
 }
@@ -106,7 +106,7 @@ function mdtHotkeysFor(ctx: AppContext): MdtHotkeysController {
 }
 
 function keysOf(ctx: AppContext): GlobalKeys {
-  ctx.keys ??= { placePress: null, placeKeyChanged: null } as GlobalKeys;
+  ctx.keys ??= {} as GlobalKeys;
   return ctx.keys;
 }
 
@@ -126,11 +126,22 @@ function build(ctx: AppContext): void {
     toggleOverlays: () => ctx.phoneKey.setOverlaysEnabled(!ctx.overlaysEnabled),
     togglePhone: () => ctx.phoneKey.togglePhone(),
     toggleMdt: () => ctx.controllers.mdt.toggle(),
-    toggleRadio: () => {},
-    toggleMod: () => {},
+    toggleRadio: () => ctx.controllers.radioOverlay.toggle(),
+    toggleMod: () => ctx.controllers.modOverlay.toggle(),
+    toggleBackpack: () => ctx.controllers.rp.toggleBackpack(),
+    lumoEye: () => ctx.controllers.lumoEye.trigger(),
+    closeEye: () => ctx.controllers.modOverlay.close(),
+    closeDoc: () => ctx.controllers.docOverlay.close(),
+    alpr: () => ctx.controllers.alpr.trigger(),
+    bodycam: (name) => ctx.controllers.bodycam.press(name),
     mdtKey: (k) => keys.mdtHotkeys.press(k),
     onBlocked(list) {
       keys.notifyShortcuts();
+      // Each of these records tells whether its own key is blocked.
+      const c = ctx.controllers;
+      for (const [name, state] of [['lumo-eye:changed', c.lumoEye.state()], ['alpr:changed', c.alpr.state()], ['bodycam:changed', c.bodycam.state()]] as const) {
+        if (state !== null && state !== undefined) pushAll(ctx, name, state);
+      }
       const hint = keyTakenHint(list, ctx.island.strings());
       if (hint) ctx.island.hint(hint.title, hint.text);
     },

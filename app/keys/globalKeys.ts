@@ -12,8 +12,4 @@ export interface GlobalKeys {
   notifyShortcuts(): void;
   mdtHotkeys: MdtHotkeysController;
   placeKey: PlaceKey;
-  /** What a heard place key does; the roleplay windows set it (nothing until then). */
-  placePress: (() => void) | null;
-  /** Called after the place key changed, so the HUD shows the new key; set by the roleplay windows. */
-  placeKeyChanged: (() => void) | null;
 }

@@ -13,7 +13,6 @@ const keyIn = (rec: unknown, field: string): string => (isRecord(rec) ? cleanAcc
 
 /** Lumo Eye's key, its default included whether or not Lumo Eye is on. */
 export const eyeKeyOf = (store: Reader): string => keyIn(store.read().lumoEye, 'key') || DEFAULT_EYE_KEY;
-export const eyeEnabledOf = (store: Reader): boolean => isRecord(store.read().lumoEye) && (store.read().lumoEye as Record<string, unknown>).enabled === true;
 /** The plate reader's key; empty while none is set. */
 export const alprKeyOf = (store: Reader): string => keyIn(store.read().alpr, 'key');
 
