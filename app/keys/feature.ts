@@ -75,8 +75,7 @@ function placeKeyFor(ctx: AppContext): PlaceKey {
     isKey: (name) => ctx.platform.ptt.isKey(name),
     gameFront: () => ctx.surface.robloxFrontNow(),
     onPress: () => ctx.controllers.rp.pressPlace(),
-    // No proximity voice key exists yet, so its entry stays out.
-    taken: () => placeKeyTaken(readOverlayKeys(ctx.store), ctx.store.radioSettings(), ''),
+    taken: () => placeKeyTaken(readOverlayKeys(ctx.store), ctx.store.radioSettings(), ctx.controllers.proximityVoice.key()),
     onKeyChanged: () => ctx.controllers.rp.refresh(),
   });
   return keys.placeKey;
