@@ -3,7 +3,8 @@
 import { pushTo } from '../bridge/index.js';
 import type { Feature } from '../feature.js';
 import {
-  createAuthHandoff, createDeepLinks, createPlayContext, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers, registerSettingsHandlers,
+  createAuthHandoff, createDeepLinks, createPlayContext, createRobloxJoin, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers,
+  registerSettingsHandlers,
 } from './index.js';
 
 export const sessionFeature: Feature = {
@@ -48,6 +49,11 @@ export const sessionFeature: Feature = {
     },
   },
   ready: {
+    // The join code is the gate's, read at the moment of the press; the page only asks.
+    'roblox-join'(ctx) {
+      createRobloxJoin({ ipc: ctx.shell.ipc, openExternal: (url) => ctx.shell.opener.openExternal(url) })
+        .register(() => ctx.play.inGameState().joinKey);
+    },
     ipc(ctx) {
       const { shell } = ctx;
       ctx.ipc = registerIpcHandlers({
