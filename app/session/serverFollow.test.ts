@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../core/index.js';
-import { createServerFollow, decide, FOLLOW_MS, type FollowInput } from './serverFollow';
+import { createServerFollow, decide, FOLLOW_MS, playingOn, type FollowInput } from './serverFollow';
 import { followIslandText } from './serverFollowText';
 
 function rig(init: { active?: string | null; inGame?: boolean; known?: boolean; certain?: boolean; busy?: boolean; main?: boolean; where?: ApiResult; afterRefresh?: Partial<{ inGame: boolean; certain: boolean }> } = {}) {
@@ -142,5 +142,18 @@ describe('confirming before a window over the game opens', () => {
     await r.f.confirmHere();
     r.f.activeChanged('B');
     expect(r.log.at(-1)).toBe('hint Switched to North Side | Quorvel follows the ER:LC server you are playing on.');
+  });
+});
+
+describe('whether the player already plays on a server', () => {
+  it.each<[string, string | null, string | null, unknown, boolean]>([
+    ['the active server with a character', 'A', 'c1', 'A', true],
+    ['the active server given as a number', '7', 'c1', 7, true],
+    ['another server', 'A', 'c1', 'B', false],
+    ['the active server without a character', 'A', null, 'A', false],
+    ['no active server', null, 'c1', 'A', false],
+    ['no server named', 'A', 'c1', '', false],
+  ])('%s', (_name, server, character, asked, playing) => {
+    expect(playingOn({ getActiveServerId: () => server, getActiveCharacterId: () => character })(asked)).toBe(playing);
   });
 });

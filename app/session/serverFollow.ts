@@ -151,3 +151,15 @@ export function createServerFollow(o: ServerFollowOptions): ServerFollow {
     },
   };
 }
+
+/**
+ * The welcome screen's test: a character is active and the server is the
+ * active one. Who already plays a character there is not welcomed again.
+ */
+export function playingOn(o: { getActiveServerId(): unknown; getActiveCharacterId(): unknown }): (serverId: unknown) => boolean {
+  return (serverId) => {
+    const active = cleanId(o.getActiveServerId());
+    const character = o.getActiveCharacterId();
+    return active !== '' && character !== null && character !== undefined && String(character).trim() !== '' && cleanId(serverId) === active;
+  };
+}
