@@ -8,7 +8,8 @@ import type { Platform } from './platform/index.js';
 import type { RealtimeLink, RtSocketFactory } from './realtime/index.js';
 import type { AuthHandoff, PlayContext, PlayEffects, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
-import type { CallRadio, IslandService, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
+import type { CallRadio, Island, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
+import type { ControllerBuilders, Controllers } from './controllers/index.js';
 import type { UpdateFlow } from './update/index.js';
 import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
@@ -112,8 +113,12 @@ export interface AppContext {
   overlaysEnabled: boolean;
   /** What switching the overlays off or on does to the windows other than the phone; filled as they land. */
   readonly overlaysSwitch: OverlaysSwitchHooks;
-  /** The island as the phone sees it (a stand-in until the island's window lands). */
-  island: IslandService;
+  /** The notification island (kept in memory until the island's window lands). */
+  island: Island;
+  /** Every controller of the tables, built once at the load step "controllers", in their order. */
+  controllers: Controllers;
+  /** The feature list this run started with. */
+  readonly features: readonly Feature[];
   /** The phone's own window over the game, its key and the call and radio coordination. */
   phone: PhoneWindow;
   phoneKey: PhoneKey;
@@ -157,6 +162,8 @@ export interface Feature {
   readonly quit?: { readonly [S in QuitStep]?: (ctx: AppContext) => void };
   /** Its part when the server or character changes (the play context calls these in its own order). */
   readonly playEffects?: (ctx: AppContext) => PlayEffects;
+  /** The controllers this feature builds itself, in place of their rows' stand-ins. */
+  readonly controllerBuilds?: ControllerBuilders<AppContext>;
   readonly signedOut?: (ctx: AppContext) => void;
   readonly languageChanged?: (ctx: AppContext, lang: string) => void;
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { channelName, createWindowGuard, systemTimers, type ApiRequest, type Channel, type Diag, type Store, type WindowGuard } from './core/index.js';
 import { coreFeature } from './core/feature.js';
+import { controllersFeature } from './controllers/feature.js';
 import { createDeviceFeature } from './device/feature.js';
 import { bodycamFeature } from './bodycam/feature.js';
 import { keysFeature } from './keys/feature.js';
@@ -49,7 +50,7 @@ const PRODUCT = 'Quorvel';
 
 /** The subsystems, in the order they run within each step. */
 export function appFeatures(): Feature[] {
-  return [coreFeature, updateFeature, createWindowsFeature(), sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature()];
+  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature()];
 }
 
 export function startApp(shell: Shell, opts: StartOptions = {}, features: readonly Feature[] = appFeatures()): App {
@@ -76,6 +77,7 @@ export function startApp(shell: Shell, opts: StartOptions = {}, features: readon
       openExternal: (url) => shell.opener.openExternal(url),
       appOrigin: shell.pages.origin,
     }),
+    features,
     runLink: () => {},
     ipc: null,
     overGame: { phone: null, mdt: null, repark: null },

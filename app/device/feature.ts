@@ -9,10 +9,10 @@ import { PRODUCTION_ORIGIN } from '../core/index.js';
 import { createDiscordPresence, presenceContext, type DiscordPresence } from './discord.js';
 import { loadDiscordClient } from './discordClient.js';
 import { createGpuDiag } from './gpuDiag.js';
-import { createMedia, registerMediaHandlers } from './media.js';
+import { registerMediaHandlers } from './media.js';
 import { createPerfReport } from './perfReport.js';
-import { createPerfMode, type PerfMode } from './perfMode.js';
-import { createTenantSounds, type TenantSounds } from './sounds.js';
+import type { PerfMode } from './perfMode.js';
+import type { TenantSounds } from './sounds.js';
 
 export function createDeviceFeature(): Feature {
   let sounds: TenantSounds | null = null;
@@ -29,36 +29,11 @@ export function createDeviceFeature(): Feature {
     ready: {
       ipc(ctx) {
         const { shell } = ctx;
-        perf = createPerfMode({
-          store: ctx.store,
-          ipc: shell.ipc,
-          platform: {
-            memoryBytes: () => shell.system.totalMemoryKb() * 1024,
-            threads: () => shell.system.cpuCount(),
-            gpuInfo: () => shell.app.getGPUInfo('basic'),
-            gpuFeatureStatus: () => shell.app.getGPUFeatureStatus(),
-            onWindowCreated: (fn) => { shell.app.on('browser-window-created', fn); },
-            onceGpuInfoUpdate: (fn) => { shell.app.once('gpu-info-update', fn); },
-          },
-        });
+        // Built with the other controllers at load; they answer from here on.
+        perf = ctx.controllers.perfMode;
         perf.start();
-        sounds = createTenantSounds({
-          ipc: shell.ipc,
-          origin: ctx.channel.origin,
-          apiRequest: ctx.api,
-          getServerId: () => ctx.play.getActiveServerId(),
-          getCharacterId: () => ctx.play.getActiveCharacterId(),
-          levels: ctx.store,
-          allContents: () => shell.allWebContents(),
-          radioSettings: () => ctx.store.radioSettings() as unknown as Record<string, unknown>,
-        });
-        const media = createMedia({
-          origin: ctx.channel.origin,
-          getSession: () => shell.session(ctx.channel.partition),
-          dialogs: shell.dialogs,
-          small: perf.low,
-          log: (l) => ctx.log.warn(l),
-        });
+        sounds = ctx.controllers.tenantSounds;
+        const media = ctx.controllers.media;
         registerMediaHandlers(shell.ipc, media, (sender) => shell.fromWebContents(sender as WebContents));
 
         const presence = createDiscordPresence({

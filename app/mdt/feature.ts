@@ -29,8 +29,8 @@ export function createMdtFeature(): MdtFeature {
   return {
     name: 'mdt',
     overlay: () => overlay,
-    load: {
-      controllers(ctx) {
+    controllerBuilds: {
+      mdt(ctx) {
         const mdt = createMdtOverlay({
           shell: ctx.shell,
           screen: ctx.shell.screen,
@@ -58,6 +58,7 @@ export function createMdtFeature(): MdtFeature {
         overlay = mdt;
         ctx.overGame.mdt = mdt;
         ctx.keyboards.setWindow('mdt', () => mdt.window());
+        return mdt;
       },
     },
     ready: {

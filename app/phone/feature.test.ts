@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,10 +10,10 @@ const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev']
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
 
-async function boot() {
+async function boot(o: { runFromSource?: boolean; rendererDir?: string } = {}) {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'phone-feature-'));
   dirs.push(userDataDir);
-  const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+  const shell = createMemoryShell({ argv: ARGV, runFromSource: o.runFromSource ?? true, userDataDir, rendererDir: o.rendererDir });
   const api: ApiRequest = async () => ({ ok: true, status: 200, data: {} });
   const quiet = { info() {}, warn() {}, error() {} };
   const app = startApp(shell, { log: quiet, env: {}, api, userDataDir });
@@ -44,6 +44,26 @@ describe('phone at start-up', () => {
     expect(await shell.test.invoke(main, 'phone-surface:set', ['app'])).toBe('app');
     expect(shell.test.pushes(main, 'phone-surface:changed').map((p) => p.args[0])).toEqual([{ surface: 'app' }]);
     expect(app.store.phoneSurface()).toBe('app');
+    app.quitApp();
+    await shell.test.settle();
+  });
+});
+
+describe('phone page file', () => {
+  it.each([
+    ['an installed build with the merged page beside it takes the merged page', false, true, 'overlay.bundle.html'],
+    ['an installed build without it takes the plain page', false, false, 'overlay.html'],
+    ['a run from source always takes the plain page', true, true, 'overlay.html'],
+  ])('%s', async (_what, runFromSource, merged, expected) => {
+    const rendererDir = mkdtempSync(path.join(os.tmpdir(), 'phone-pages-'));
+    dirs.push(rendererDir);
+    for (const f of ['index.html', 'overlay.html', ...(merged ? ['overlay.bundle.html'] : [])]) writeFileSync(path.join(rendererDir, f), '<!doctype html>');
+    const { shell, app, main } = await boot({ runFromSource, rendererDir });
+    await shell.test.invoke(main, 'realtime:watch', ['s1']);
+    await shell.test.invoke(main, 'phone:set-character', [{ id: 'c1' }]);
+    await shell.test.settle();
+    const pages = shell.getAllWindows().filter((w) => w !== main).map((w) => shell.pages.pageFile(w.webContents.getURL()));
+    expect(pages).toEqual([path.join(rendererDir, expected)]);
     app.quitApp();
     await shell.test.settle();
   });

@@ -1,11 +1,13 @@
 // The phone's part of start-up: the island's notification log, the phone's
 // own window over the game, the phone key with the surface move and the
 // overlays switch, the call and radio coordination, and their handlers.
+import { existsSync } from 'node:fs';
 import * as path from 'node:path';
 import type { AppContext, Feature } from '../feature.js';
 import { handleRequest, pushTo } from '../bridge/index.js';
+import { installedBuild, pageFile } from '../windows/index.js';
 import { createNotifyLog, type NotifyLog } from './notifyLog.js';
-import { createIslandStandIn } from './island.js';
+import { hintByKeys } from './island.js';
 import { createCallRadio } from './callRadio.js';
 import { createPhoneKey } from './phoneKey.js';
 import { createRotatingLog, phoneLogLine } from './phoneLog.js';
@@ -17,13 +19,12 @@ export interface PhoneFeature extends Feature {
 }
 
 /** The phone window's page, beside the main page in the renderer folder. */
-const PHONE_PAGE = 'overlay.html';
+const PHONE_PAGE = 'overlay';
 
 export function createPhoneFeature(): PhoneFeature {
   let log: NotifyLog | null = null;
 
   function build(ctx: AppContext): void {
-    ctx.island ??= createIslandStandIn();
     const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', 'phone.log'));
     const inGame = (): boolean => ctx.play?.inGameState().inGame === true;
     const step = (text: string): void => {
@@ -63,8 +64,8 @@ export function createPhoneFeature(): PhoneFeature {
       markOverlayLeft: () => ctx.surface.markOverlayLeft(),
       dialogOpen: () => ctx.surface.dialogOpen(),
       mdt: () => ctx.overGameView.mdt ?? null,
-      island: { hint: (t, x) => ctx.island.hint(t, x), phoneVisible: (v) => ctx.island.phoneVisible(v), activities: () => ctx.island.activities() },
-      page: { file: path.join(ctx.shell.pages.rendererDir, PHONE_PAGE), partition: ctx.channel.partition, preload: ctx.opts.bridgePath },
+      island: { hint: (t, x) => hintByKeys(ctx.island, t, x), phoneVisible: (v) => ctx.island.onPhoneVisibility(v), activities: () => ctx.island.activities() },
+      page: { file: pageFile(ctx.shell.pages.rendererDir, PHONE_PAGE, installedBuild(ctx.app), existsSync), partition: ctx.channel.partition, preload: ctx.opts.bridgePath },
       syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
       quitting: () => ctx.quitting,
       step,
@@ -96,7 +97,7 @@ export function createPhoneFeature(): PhoneFeature {
       store: ctx.store,
       overlays: { get: () => ctx.overlaysEnabled, set: (on) => { ctx.overlaysEnabled = on; } },
       switchHooks: ctx.overlaysSwitch,
-      island: { hint: (t, x) => ctx.island.hint(t, x), overlays: (on, k) => ctx.island.overlays(on, k) },
+      island: { hint: (t, x) => hintByKeys(ctx.island, t, x), overlays: (on, k) => ctx.island.setOverlaysEnabled(on, k) },
       overlayToggleKey: () => ctx.store.overlayToggleKeybind(),
       now: () => ctx.timers.now(),
       step,

@@ -1,30 +1,203 @@
-// What the phone and the overlays switch need of the notification island. The
-// island window itself comes with its own feature; until then a stand-in keeps
-// the last hints so the key's refusals can still be read back.
-export interface IslandService {
-  /** A hint by the island's text keys; shown only while the overlays are on. */
-  hint(titleKey: string, textKey: string): void;
-  /** The phone left or came back to the screen. */
-  phoneVisible(visible: boolean): void;
-  /** The live activities a reloaded phone starts from. */
-  activities(): unknown;
-  /** The overlays switch, with the toggle key's name for the island's note. */
-  overlays(enabled: boolean, toggleKey: string): void;
-  /** The ringing or running call ended. */
-  callEnded(): void;
+// The notification island as the core calls it: its notices, live activities,
+// hints and texts. Its window comes with its own feature; until then the
+// in-memory island keeps what it was told, so the phone key's refusals and the
+// notices can be read back, and answers its texts in the chosen language.
+
+export interface IslandStrings {
+  phoneOffTitle: string;
+  phoneOffText: string;
+  notInGameTitle: string;
+  notInGameText: string;
+  noGateTitle: string;
+  noGateText: string;
+  phoneStuckTitle: string;
+  phoneStuckText: string;
+  followTitle(name?: string): string;
+  followText: string;
+  elsewhereTitle: string;
+  elsewhereText: string;
+  keyTakenTitle: string;
+  keyTakenText(keys: string): string;
 }
 
-export function createIslandStandIn(): IslandService & { hints: Array<{ title: string; text: string }> } {
+/** The keys of the plain texts, which the phone key names its hints by. */
+export type IslandTextKey = { [K in keyof IslandStrings]: IslandStrings[K] extends string ? K : never }[keyof IslandStrings];
+
+export interface IslandMessage { serverId: string; characterId: string; fromName?: string; fromNumber?: string; body?: string }
+export interface IslandNotice { serverId: string; app?: string; kind?: string; vars?: Record<string, unknown>; title?: string; text?: string }
+export interface IslandCall { serverId: string; name?: string; number?: string }
+
+export interface Island {
+  /** Creates the island window on the partition, with the page bridge script. */
+  start(partition: string, bridgeScript?: string): void;
+  stop(): void;
+  /** A short card without sound or log entry, shown only while the overlays are on. */
+  hint(title: string, text: string): void;
+  sound(name: string): void;
+  message(m: IslandMessage): void;
+  notice(n: IslandNotice): void;
+  callIncoming(c: IslandCall): void;
+  callEnded(): void;
+  callMissed(c: IslandCall): void;
+  ridePayout(p: { serverId: string; brand?: string; amount?: number; currency?: string }): void;
+  rideLate(p: { serverId: string; fine?: number; currency?: string }): void;
+  trade(p: { serverId: string; from?: unknown; request?: unknown }): void;
+  request(p: { serverId: string; role?: string; request?: unknown }): void;
+  document(p: { serverId: string; from?: unknown; document?: unknown; quiet?: boolean }): void;
+  timer(t: { id: string; endsAt: number; label?: string; serverId?: string }): void;
+  clearTimer(): void;
+  stopwatch(s: { startedAt?: number | null; pausedAt?: number | null }): void;
+  /** Sets (a record) or removes (an empty value) the live activity of that kind; false for an empty kind. */
+  setActivity(kind: string, value: unknown): boolean;
+  /** A copy of the running activities, by kind. */
+  activities(): Record<string, unknown>;
+  onPhoneVisibility(visible: boolean): void;
+  setOverlaysEnabled(enabled: boolean, toggleKey: string): void;
+  strings(): IslandStrings;
+}
+
+const en: IslandStrings = {
+  phoneOffTitle: 'The phone is off here',
+  phoneOffText: 'The owner has turned the phone off on this server.',
+  notInGameTitle: 'You are not in the server',
+  notInGameText: 'The phone opens once you are in this ER:LC server.',
+  noGateTitle: 'Cannot see the game server',
+  noGateText: 'Quorvel cannot tell whether you are in game. The owner has to set the ER:LC key.',
+  phoneStuckTitle: 'The phone did not come up',
+  phoneStuckText: 'It was taking your game focus without showing anything, so it was closed. Press your phone key again.',
+  followTitle: (name) => (name ? `Switched to ${name}` : 'Switched server'),
+  followText: 'Quorvel follows the ER:LC server you are playing on.',
+  elsewhereTitle: 'You are not on this server',
+  elsewhereText: 'The mod panel over the game opens on the server you play on. Moderate other servers from the Quorvel window.',
+  keyTakenTitle: 'Key taken by another program',
+  keyTakenText: (keys) => `${keys} is held by something else, so it does nothing here. Pick another key in Shortcuts.`,
+};
+
+const pl: IslandStrings = {
+  phoneOffTitle: 'Telefon jest tu wyłączony',
+  phoneOffText: 'Właściciel wyłączył telefon na tym serwerze.',
+  notInGameTitle: 'Nie jesteś na serwerze',
+  notInGameText: 'Telefon otworzy się, gdy wejdziesz na ten serwer ER:LC.',
+  noGateTitle: 'Nie widać serwera gry',
+  noGateText: 'Quorvel nie wie, czy jesteś w grze. Właściciel musi ustawić klucz ER:LC.',
+  phoneStuckTitle: 'Telefon się nie pokazał',
+  phoneStuckText: 'Zabierał grze fokus, nic nie pokazując, więc został zamknięty. Naciśnij klawisz telefonu jeszcze raz.',
+  followTitle: (name) => (name ? `Przełączono na ${name}` : 'Zmieniono serwer'),
+  followText: 'Quorvel przechodzi za serwerem ER:LC, na którym grasz.',
+  elsewhereTitle: 'Nie ma Cię na tym serwerze',
+  elsewhereText: 'Panel moderatora nad grą otwiera się na serwerze, na którym grasz. Inne serwery moderujesz z okna Quorvel.',
+  keyTakenTitle: 'Klawisz zajęty przez inny program',
+  keyTakenText: (keys) => `${keys} trzyma coś innego, więc tutaj nic nie robi. Wybierz inny w Skrótach.`,
+};
+
+const es: IslandStrings = {
+  phoneOffTitle: 'El teléfono está apagado aquí',
+  phoneOffText: 'El propietario ha desactivado el teléfono en este servidor.',
+  notInGameTitle: 'No estás en el servidor',
+  notInGameText: 'El teléfono se abre cuando estás en este servidor de ER:LC.',
+  noGateTitle: 'No se ve el servidor del juego',
+  noGateText: 'Quorvel no puede saber si estás en el juego. El propietario tiene que configurar la clave de ER:LC.',
+  phoneStuckTitle: 'El teléfono no apareció',
+  phoneStuckText: 'Tomaba el foco del juego sin mostrar nada, así que se cerró. Pulsa de nuevo la tecla del teléfono.',
+  followTitle: (name) => (name ? `Cambiado a ${name}` : 'Servidor cambiado'),
+  followText: 'Quorvel sigue el servidor de ER:LC en el que juegas.',
+  elsewhereTitle: 'No estás en este servidor',
+  elsewhereText: 'El panel de moderación sobre el juego se abre en el servidor en el que juegas. Modera otros servidores desde la ventana de Quorvel.',
+  keyTakenTitle: 'Tecla ocupada por otro programa',
+  keyTakenText: (keys) => `${keys} la usa otro programa, así que aquí no hace nada. Elige otra tecla en Atajos.`,
+};
+
+const fr: IslandStrings = {
+  phoneOffTitle: 'Le téléphone est désactivé ici',
+  phoneOffText: 'Le propriétaire a désactivé le téléphone sur ce serveur.',
+  notInGameTitle: "Tu n'es pas sur le serveur",
+  notInGameText: 'Le téléphone s’ouvre une fois que tu es sur ce serveur ER:LC.',
+  noGateTitle: 'Serveur de jeu introuvable',
+  noGateText: 'Quorvel ne peut pas savoir si tu es en jeu. Le propriétaire doit définir la clé ER:LC.',
+  phoneStuckTitle: "Le téléphone ne s'est pas affiché",
+  phoneStuckText: 'Il prenait le focus du jeu sans rien afficher, il a donc été fermé. Appuie de nouveau sur la touche du téléphone.',
+  followTitle: (name) => (name ? `Passé sur ${name}` : 'Serveur changé'),
+  followText: 'Quorvel suit le serveur ER:LC sur lequel tu joues.',
+  elsewhereTitle: "Tu n'es pas sur ce serveur",
+  elsewhereText: "Le panneau de modération au-dessus du jeu s'ouvre sur le serveur où tu joues. Modère les autres serveurs depuis la fenêtre Quorvel.",
+  keyTakenTitle: 'Touche prise par un autre programme',
+  keyTakenText: (keys) => `${keys} est utilisée par autre chose, donc elle ne fait rien ici. Choisis une autre touche dans Raccourcis.`,
+};
+
+const TABLES: Record<string, IslandStrings> = { en, pl, es, fr };
+
+/** The island's texts for a language; English for any language without a table. */
+export function islandStrings(lang: unknown): IslandStrings {
+  return (typeof lang === 'string' && Object.hasOwn(TABLES, lang) ? TABLES[lang] : undefined) ?? en;
+}
+
+/** Shows a hint by the island's text keys, in the island's current language. */
+export function hintByKeys(island: Pick<Island, 'hint' | 'strings'>, titleKey: IslandTextKey, textKey: IslandTextKey): void {
+  const s = island.strings();
+  island.hint(s[titleKey], s[textKey]);
+}
+
+export interface MemoryIslandOptions {
+  language?: () => unknown;
+  now?: () => number;
+}
+
+export interface MemoryIsland extends Island {
+  /** The hints that would have shown (those while the overlays were off did not). */
+  readonly hints: Array<{ title: string; text: string }>;
+  /** Every notice, by its operation's name, newest last. */
+  readonly notices: Array<{ op: string; value: unknown }>;
+  readonly state: { started: boolean; overlays: boolean; phoneVisible: boolean; ringing: boolean };
+}
+
+const KEPT = 50;
+const keep = <T>(list: T[], item: T) => { list.push(item); if (list.length > KEPT) list.shift(); };
+
+export function createMemoryIsland(o: MemoryIslandOptions = {}): MemoryIsland {
   const hints: Array<{ title: string; text: string }> = [];
+  const notices: Array<{ op: string; value: unknown }> = [];
+  const live = new Map<string, unknown>();
+  const state = { started: false, overlays: true, phoneVisible: false, ringing: false };
+  const now = o.now ?? Date.now;
+  const note = (op: string) => (value: unknown) => keep(notices, { op, value });
   return {
     hints,
+    notices,
+    state,
+    start() { state.started = true; },
+    stop() { state.started = false; },
     hint(title, text) {
-      hints.push({ title, text });
-      if (hints.length > 20) hints.shift();
+      if (state.overlays) keep(hints, { title, text });
     },
-    phoneVisible() {},
-    activities: () => [],
-    overlays() {},
-    callEnded() {},
+    sound: note('sound'),
+    message: note('message'),
+    notice: note('notice'),
+    callIncoming(c) { state.ringing = true; keep(notices, { op: 'callIncoming', value: c }); },
+    callEnded() { state.ringing = false; keep(notices, { op: 'callEnded', value: null }); },
+    callMissed: note('callMissed'),
+    ridePayout: note('ridePayout'),
+    rideLate: note('rideLate'),
+    trade: note('trade'),
+    request: note('request'),
+    document: note('document'),
+    timer(t) {
+      if (!(Number(t?.endsAt) > now())) return;
+      live.set('timer', { ...t });
+    },
+    clearTimer() { live.delete('timer'); },
+    stopwatch(s) {
+      if (!s?.startedAt) live.delete('stopwatch');
+      else live.set('stopwatch', { startedAt: s.startedAt, pausedAt: s.pausedAt ?? null });
+    },
+    setActivity(kind, value) {
+      if (typeof kind !== 'string' || !kind) return false;
+      if (value && typeof value === 'object') live.set(kind, value);
+      else live.delete(kind);
+      return true;
+    },
+    activities: () => Object.fromEntries(live),
+    onPhoneVisibility(visible) { state.phoneVisible = visible === true; },
+    setOverlaysEnabled(enabled) { state.overlays = enabled === true; },
+    strings: () => islandStrings(o.language?.()),
   };
 }

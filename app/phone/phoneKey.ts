@@ -4,6 +4,7 @@
 // switch that takes every window over the game down at once.
 import type { PhoneWindow } from './phoneWindow.js';
 import { REBUILD_NOT_LOADED, OVERLAY_LOAD_MS } from './phoneWindow.js';
+import type { IslandTextKey } from './island.js';
 
 export type PhoneSurface = 'app' | 'overlay';
 
@@ -34,7 +35,7 @@ export interface PhoneKeyOptions {
   store: { phoneSurface(): PhoneSurface; setPhoneSurface(value: unknown): PhoneSurface };
   overlays: { get(): boolean; set(on: boolean): void };
   switchHooks: OverlaysSwitchHooks;
-  island: { hint(titleKey: string, textKey: string): void; overlays(enabled: boolean, toggleKey: string): void };
+  island: { hint(titleKey: IslandTextKey, textKey: IslandTextKey): void; overlays(enabled: boolean, toggleKey: string): void };
   overlayToggleKey(): string;
   now(): number;
   step(text: string): void;

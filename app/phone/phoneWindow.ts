@@ -7,6 +7,7 @@ import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellScreen, ShellWindow } from '../shell/types.js';
 import { pushTo } from '../bridge/index.js';
 import { createIdleClose, keepOnGame, overGameWindowOptions, overlayShown, type GameArea, type Parking, type ParkingService, type PhoneKeyboard } from '../windows/index.js';
+import type { IslandTextKey } from './island.js';
 
 export const DEVICE_W = 433;
 export const DEVICE_H = 882;
@@ -55,7 +56,7 @@ export interface PhoneWindowOptions {
   dialogOpen(): boolean;
   mdt: () => { visible(): boolean; requestClose(): void } | null;
   island: {
-    hint(titleKey: string, textKey: string): void;
+    hint(titleKey: IslandTextKey, textKey: IslandTextKey): void;
     phoneVisible(visible: boolean): void;
     activities(): unknown;
   };

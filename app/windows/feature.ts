@@ -1,4 +1,4 @@
-// The windows' part of start-up: the game area, the main window's controller,
+// The windows' part of start-up: the gates over the game, the main window's controller,
 // its first page load, page permissions, the tray, the platform's services,
 // the foreground watcher, the relayout after display changes, and what a
 // second start or a dock click does.
@@ -7,7 +7,7 @@ import type { AppContext, Feature } from '../feature.js';
 import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import {
-  createDisplayRelayout, createForegroundPolicy, createGameArea, registerOverlayHandlers, createKeyboardHandOvers, createMainWindowController, createOverlayHost, createParkingService,
+  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, createMainWindowController, createOverlayHost, createParkingService,
 } from './index.js';
 
 /** Our own executable's name without its ending, lower case: the foreground name when one of our windows is in front. */
@@ -39,7 +39,6 @@ export function createWindowsFeature(): Feature {
     playEffects: (ctx) => ({ syncOverlays: () => ctx.syncOverlayShortcuts() }),
     load: {
       controllers(ctx) {
-        ctx.gameArea = createGameArea({ native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, log: (l) => ctx.log.warn(l) });
         ctx.surface = createForegroundPolicy({
           timers: ctx.timers,
           native: () => ctx.platform.native,
@@ -47,7 +46,8 @@ export function createWindowsFeature(): Feature {
           ownProcess: ownProcessName(ctx.app.getPath('exe')),
           overlaysEnabled: () => ctx.overlaysEnabled,
           inGame: () => ctx.play?.inGameState().inGame === true,
-          gameArea: ctx.gameArea,
+          // The game area is the first of the controllers, built right after this step.
+          gameArea: { refresh: () => ctx.gameArea.refresh(), capture: () => ctx.gameArea.capture() },
           mainWindow: () => ctx.main?.window() ?? null,
           syncMainShown: () => ctx.main?.syncMainShown(),
           view: ctx.overGameView,
@@ -56,13 +56,6 @@ export function createWindowsFeature(): Feature {
         });
         ctx.parking = createParkingService({ platform: ctx.platform, screen: ctx.shell.screen, timers: ctx.timers });
         ctx.overGame.repark = () => ctx.parking.repark();
-        ctx.keyboards = createKeyboardHandOvers({
-          gameArea: ctx.gameArea,
-          platform: ctx.platform,
-          native: () => ctx.platform.native,
-          focusedWindow: () => ctx.shell.getFocusedWindow(),
-          onChange: () => ctx.syncOverlayShortcuts(),
-        });
         // Off unless the platform shares page processes; the variable turns it off for hunting faults.
         ctx.overlayHost = createOverlayHost({
           shell: ctx.shell,

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createChannel } from '../core/channel';
 import {
-  DEV_TITLE, MAIN_PUSH, consoleLine, createMainWindowController, mainPageFile, permissionGranted, permissionPasses,
+  DEV_TITLE, MAIN_PUSH, consoleLine, createMainWindowController, pageFile, permissionGranted, permissionPasses,
   type MainWindowPlatform, type MainWindowUpdates,
 } from './mainWindow';
 import { PAUSE_CSS } from './overlayShown';
@@ -251,8 +251,8 @@ describe('renderer watcher', () => {
 describe('main page', () => {
   it('takes the merged page only in an installed build where it exists', () => {
     const dir = '/r';
-    expect(mainPageFile(dir, true, () => true)).toBe(path.join(dir, 'index.bundle.html'));
-    expect(mainPageFile(dir, true, () => false)).toBe(path.join(dir, 'index.html'));
-    expect(mainPageFile(dir, false, () => true)).toBe(path.join(dir, 'index.html'));
+    expect(pageFile(dir, 'index', true, () => true)).toBe(path.join(dir, 'index.bundle.html'));
+    expect(pageFile(dir, 'index', true, () => false)).toBe(path.join(dir, 'index.html'));
+    expect(pageFile(dir, 'index', false, () => true)).toBe(path.join(dir, 'index.html'));
   });
 });

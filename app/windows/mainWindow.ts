@@ -36,11 +36,14 @@ export function consoleLine(tag: string, level: number, message: string, sourceI
   return `[${tag}] ${level === 3 ? 'BLAD' : 'ostrzezenie'}: ${message} (${file}:${line})`;
 }
 
-/** The main page: the merged variant in an installed build when it exists beside the plain one. */
-export function mainPageFile(rendererDir: string, installed: boolean, exists: (file: string) => boolean): string {
-  const bundle = path.join(rendererDir, 'index.bundle.html');
-  return installed && exists(bundle) ? bundle : path.join(rendererDir, 'index.html');
+/** A page of the renderer folder: its merged variant in an installed build when that exists beside the plain one. */
+export function pageFile(rendererDir: string, page: string, installed: boolean, exists: (file: string) => boolean): string {
+  const bundle = path.join(rendererDir, `${page}.bundle.html`);
+  return installed && exists(bundle) ? bundle : path.join(rendererDir, `${page}.html`);
 }
+
+/** Run from source the plain pages are always used. */
+export const installedBuild = (app: { isPackaged: boolean; runFromSource: boolean }): boolean => app.isPackaged && !app.runFromSource;
 
 /** The on-screen signal of the windows (the shown-state service). */
 export interface ShownSignal {
@@ -212,7 +215,7 @@ export function createMainWindowController(o: MainWindowOptions) {
     });
 
     watchRenderer(win, 'APP');
-    const file = mainPageFile(shell.pages.rendererDir, shell.app.isPackaged && !shell.app.runFromSource, o.exists ?? existsSync);
+    const file = pageFile(shell.pages.rendererDir, 'index', installedBuild(shell.app), o.exists ?? existsSync);
     win.loadFile(file).catch((e: unknown) => log(`[APP] nie wczytano ${file}: ${e instanceof Error ? e.message : String(e)}`));
     return win;
   }

@@ -1,0 +1,328 @@
+// What the core calls on each controller over the game whose own subsystem has
+// not landed yet. Each contract holds only the operations the core uses, under
+// the names their subsystems give them, so the real module drops in unchanged.
+import type { MessageRegistry, ShellWindow } from '../shell/types.js';
+
+/** A page that sent a message: compared with a controller's own windows. */
+export type Sender = unknown;
+export interface Size { width?: unknown; height?: unknown }
+
+// ---- first group ----------------------------------------------------------
+
+export type WorkCheck =
+  | { ok: true; value: unknown; waiting?: boolean }
+  | { ok: false; reason: string };
+
+export interface WorkRuntime {
+  sync(): Promise<unknown>;
+  check(profile: string): Promise<WorkCheck>;
+  update(event: unknown): void;
+  refresh(): void;
+  clear(): void;
+  drag(sender: Sender, action: unknown): void;
+  fit(sender: Sender, size: unknown): void;
+  focused(): boolean;
+  close(): void;
+}
+
+export interface FishRuntime {
+  sync(): Promise<unknown>;
+  update(event: unknown): void;
+  /** False outside an enabled fishing zone; else the card's new state. */
+  toggle(): boolean;
+  clear(): void;
+  refresh(): void;
+  fit(sender: Sender, size: unknown): void;
+  close(): void;
+}
+
+export interface WorkOfferCard {
+  show(card: unknown): void;
+  hide(): void;
+  settle(event: unknown): void;
+  matches(sender: Sender, id: unknown): unknown;
+  current(): unknown;
+  close(): void;
+  offerGone(accepted: boolean, answer: unknown): boolean;
+}
+
+export interface DispatchInviteCard {
+  show(invite: unknown): boolean;
+  update(invite: unknown): void;
+  remove(id: unknown, reason?: string): void;
+  matches(sender: Sender, id: unknown): unknown;
+  clear(): void;
+  close(): void;
+}
+
+export interface PlaceKey {
+  /** The current key; empty on a platform without a listener. */
+  key(): string;
+  set(on: boolean): void;
+  stop(): void;
+  register(ipc: MessageRegistry): void;
+}
+
+export interface ProximityVoice {
+  register(ipc: MessageRegistry): void;
+  setCall(active: boolean): void;
+  key(): string;
+  stop(): void;
+}
+
+export type RpMode = 'chat' | 'sheet' | '';
+
+export interface RpOverlay {
+  setState(state: unknown): void;
+  sync(): void;
+  playing(): boolean;
+  hudVisible(): boolean;
+  visible(): boolean;
+  isFocused(): boolean;
+  mode(): RpMode;
+  open(view: unknown, arg?: unknown): boolean;
+  closePanel(): void;
+  toggleBackpack(): void;
+  pressPlace(): void;
+  setPrompt(on: boolean): void;
+  setShape(rects: unknown): void;
+  note(payload: unknown): void;
+  setFishShack(flag: boolean): void;
+  refresh(): void;
+  window(): ShellWindow | null;
+  hudWindow(): ShellWindow | null;
+  destroy(): void;
+}
+
+export interface RadioAutoSkin {
+  skin(): string;
+  poke(): void;
+  start(): void;
+  stop(): void;
+}
+
+export interface RadioOverlay {
+  create(): void;
+  start(): void;
+  toggle(): void;
+  hide(): void;
+  refreshSkin(): void;
+  sync(): void;
+  ready(): boolean;
+  visible(): boolean;
+  expanded(): boolean;
+  state(): unknown;
+  window(): ShellWindow | null;
+  destroy(): void;
+}
+
+export interface RadioRoster {
+  fit(sender: Sender, size: unknown): boolean;
+  update(roster: unknown): void;
+  sync(): void;
+  window(): ShellWindow | null;
+  destroy(): void;
+}
+
+export interface FeedOverlay {
+  create(): void;
+  push(item: unknown): boolean;
+  remove(id: unknown): void;
+  clear(): void;
+  sync(): void;
+  note(word: string): void;
+  seen(id: unknown): void;
+  window(): ShellWindow | null;
+  front(): void;
+  destroy(): void;
+}
+
+export interface NeedsOverlay {
+  sync(): void;
+  update(payload: unknown): void;
+  resync(): Promise<void>;
+  clear(): void;
+  window(): ShellWindow | null;
+  destroy(): void;
+}
+
+export interface RunPanel {
+  create(): void;
+  warm(): void;
+  show(result: unknown): boolean;
+  notice(payload: unknown): void;
+  sync(o?: { clear?: boolean }): void;
+  stepAside(): void;
+  window(): ShellWindow | null;
+  destroy(): void;
+}
+
+export interface CrimeOverlay {
+  open(request: unknown): boolean;
+  close(): void;
+  sync(): void;
+  visible(): boolean;
+  focused(): boolean;
+  window(): ShellWindow | null;
+  destroy(): void;
+}
+
+export interface CrimeBuyer {
+  update(payload: unknown): void;
+  sync(o?: { clear?: boolean }): void;
+  window(): ShellWindow | null;
+  destroy(): void;
+}
+
+export interface PlateReader {
+  key(): string;
+  state(): unknown;
+  trigger(): void | Promise<void>;
+  stop(): Promise<void>;
+}
+
+// ---- second group ---------------------------------------------------------
+
+export interface MdtHotkeysController {
+  /** The shortcut reconciler's inputs: accelerator to action. */
+  keys(): unknown;
+  press(key: string): void;
+  state(): unknown;
+}
+
+export interface BodycamController {
+  state(): unknown;
+  keys(): { clip?: string; start?: string; stop?: string };
+  press(name: string): void;
+  mark(kind: string, detail?: unknown): void;
+  markEnd(kind: string): void;
+  here(payload: unknown): void;
+  voiceChanged(): void;
+  serve(request: unknown): unknown;
+  shutdown(): void;
+}
+
+export interface TradeOverlay {
+  handle(event: string, data: unknown): boolean;
+  restore(record: unknown): void;
+  reset(): void;
+  state(): unknown;
+  fitPrompt(sender: Sender, size: unknown): boolean;
+  windows(): ShellWindow[];
+  destroy(): void;
+}
+
+export interface RequestOverlay {
+  handle(event: string, data: unknown): boolean;
+  restore(record: unknown): void;
+  reset(): void;
+  state(): unknown;
+  dismiss(sender: Sender): boolean;
+  fit(sender: Sender, size: unknown): boolean;
+  windows(): ShellWindow[];
+  destroy(): void;
+}
+
+export interface ModAlertOverlay {
+  start(): void;
+  handle(event: string, payload: unknown): boolean;
+  sync(): void;
+  reset(): void;
+  destroy(): void;
+}
+
+export interface ModCallOverlay extends ModAlertOverlay {
+  windows(): ShellWindow[];
+}
+
+export interface WelcomeScreen {
+  offer(arrival: unknown): void;
+  foreground(): void;
+  suspend(): void;
+  close(): void;
+  visible(): boolean;
+  isFocused(): boolean;
+}
+
+export interface ModOverlay {
+  toggle(): Promise<void>;
+  close(): void;
+  ready(): boolean;
+  visible(): boolean;
+  eyeVisible(): boolean;
+  isFocused(): boolean;
+  window(): ShellWindow | null;
+  foreground(gameFront: boolean): void;
+  spareChanged(): void;
+  destroy(): void;
+}
+
+export interface LumoEye {
+  enabled(): boolean;
+  key(): string;
+  trigger(): void | Promise<void>;
+  sync(): void;
+  state(): unknown;
+  stop(): Promise<void>;
+}
+
+export interface DocOverlay {
+  peek(value: unknown): boolean;
+  close(): void;
+  visible(): boolean;
+  escapable(): boolean;
+  isFocused(): boolean;
+  foreground(gameFront: boolean): void;
+}
+
+/** The emergency alert window over the game. */
+export interface LeaAlert {
+  start(partition: string, bridgeScript?: string): void;
+  call(request: unknown): boolean;
+  panic(request: unknown): boolean;
+  info(request: unknown): boolean;
+  alpr(payload: unknown): boolean;
+  rang(callId: string): boolean;
+  chimed(key: string): boolean;
+  chime(kind: string, key: string): boolean;
+  hide(): void;
+  front(): void;
+  destroy(): void;
+}
+
+export type ChimeKind = 'call' | 'ems' | 'assign' | 'backup';
+
+export interface MdtChimeDecisions {
+  kindOf(payload: unknown): ChimeKind;
+  raised(payload: unknown, kind: ChimeKind): boolean;
+  update(payload: unknown): void;
+  wanted(payload: unknown): void;
+}
+
+export interface AlertControllers {
+  window: LeaAlert;
+  chimes: MdtChimeDecisions;
+}
+
+export interface AppNotice {
+  show(payload: unknown): boolean;
+  destroy(): void;
+}
+
+export type FollowVerdict = 'ignore' | 'stay' | 'offer' | 'switch';
+
+export interface ServerFollow {
+  arrived(arrival: unknown): Promise<FollowVerdict>;
+  activeChanged(serverId: string | null): void;
+  confirmHere(): Promise<boolean>;
+}
+
+export type CourtEvidenceResult = { ok: true; evidence: unknown } | { ok: false; code?: string; error?: string; cancelled?: boolean };
+
+export interface CourtEvidence {
+  upload(owner: ShellWindow | null, options: { hearingId: unknown; characterId: unknown; title: unknown }): Promise<CourtEvidenceResult>;
+}
+
+export interface DispatchClips {
+  register(ipc: MessageRegistry): void;
+}

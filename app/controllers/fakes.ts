@@ -1,0 +1,94 @@
+// The neutral stand-ins of the controllers not built yet: nothing shows,
+// nothing is held, every request is refused or answered empty.
+import type { MdtOverlay } from '../mdt/index.js';
+import type * as C from './contracts.js';
+import { recordingFake } from './fake.js';
+
+const none = null;
+const done = Promise.resolve();
+
+export const fakes = {
+  workRuntime: () => recordingFake<C.WorkRuntime>({
+    sync: Promise.resolve(null), check: Promise.resolve({ ok: true, value: null }), update: undefined, refresh: undefined, clear: undefined,
+    drag: undefined, fit: undefined, focused: false, close: undefined,
+  }),
+  fishRuntime: () => recordingFake<C.FishRuntime>({
+    sync: Promise.resolve(null), update: undefined, toggle: false, clear: undefined, refresh: undefined, fit: undefined, close: undefined,
+  }),
+  workOffer: () => recordingFake<C.WorkOfferCard>({
+    show: undefined, hide: undefined, settle: undefined, matches: none, current: none, close: undefined, offerGone: false,
+  }),
+  dispatchInvite: () => recordingFake<C.DispatchInviteCard>({
+    show: false, update: undefined, remove: undefined, matches: none, clear: undefined, close: undefined,
+  }),
+  mdt: () => recordingFake<MdtOverlay>({
+    active: none, setContext: false, toggle: undefined, requestClose: undefined, hide: undefined, lookup: false,
+    move: { placed: false, frozen: false, scale: 1, canGrow: false, canShrink: false }, setDevice: true, frameUrl: Promise.resolve(''),
+    relayout: undefined, create: undefined, destroy: undefined, visible: false, isFocused: false, window: none,
+    controls: { placed: false, frozen: false, scale: 1, canGrow: false, canShrink: false }, bounds: { x: 0, y: 0, width: 0, height: 0 },
+  }),
+  placeKey: () => recordingFake<C.PlaceKey>({ key: '', set: undefined, stop: undefined, register: undefined }),
+  proximityVoice: () => recordingFake<C.ProximityVoice>({ register: undefined, setCall: undefined, key: '', stop: undefined }),
+  rp: () => recordingFake<C.RpOverlay>({
+    setState: undefined, sync: undefined, playing: false, hudVisible: false, visible: false, isFocused: false, mode: '', open: false,
+    closePanel: undefined, toggleBackpack: undefined, pressPlace: undefined, setPrompt: undefined, setShape: undefined, note: undefined,
+    setFishShack: undefined, refresh: undefined, window: none, hudWindow: none, destroy: undefined,
+  }),
+  radioAutoSkin: () => recordingFake<C.RadioAutoSkin>({ skin: '', poke: undefined, start: undefined, stop: undefined }),
+  radioOverlay: () => recordingFake<C.RadioOverlay>({
+    create: undefined, start: undefined, toggle: undefined, hide: undefined, refreshSkin: undefined, sync: undefined,
+    ready: false, visible: false, expanded: false, state: none, window: none, destroy: undefined,
+  }),
+  radioRoster: () => recordingFake<C.RadioRoster>({ fit: false, update: undefined, sync: undefined, window: none, destroy: undefined }),
+  feed: () => recordingFake<C.FeedOverlay>({
+    create: undefined, push: false, remove: undefined, clear: undefined, sync: undefined, note: undefined, seen: undefined,
+    window: none, front: undefined, destroy: undefined,
+  }),
+  needs: () => recordingFake<C.NeedsOverlay>({ sync: undefined, update: undefined, resync: done, clear: undefined, window: none, destroy: undefined }),
+  runPanel: () => recordingFake<C.RunPanel>({
+    create: undefined, warm: undefined, show: false, notice: undefined, sync: undefined, stepAside: undefined, window: none, destroy: undefined,
+  }),
+  crimeOverlay: () => recordingFake<C.CrimeOverlay>({
+    open: false, close: undefined, sync: undefined, visible: false, focused: false, window: none, destroy: undefined,
+  }),
+  crimeBuyer: () => recordingFake<C.CrimeBuyer>({ update: undefined, sync: undefined, window: none, destroy: undefined }),
+  alpr: () => recordingFake<C.PlateReader>({ key: '', state: none, trigger: undefined, stop: done }),
+
+  mdtHotkeys: () => recordingFake<C.MdtHotkeysController>({ keys: {}, press: undefined, state: none }),
+  bodycam: () => recordingFake<C.BodycamController>({
+    state: none, keys: {}, press: undefined, mark: undefined, markEnd: undefined, here: undefined, voiceChanged: undefined,
+    serve: none, shutdown: undefined,
+  }),
+  trade: () => recordingFake<C.TradeOverlay>({
+    handle: false, restore: undefined, reset: undefined, state: none, fitPrompt: false, windows: [], destroy: undefined,
+  }),
+  request: () => recordingFake<C.RequestOverlay>({
+    handle: false, restore: undefined, reset: undefined, state: none, dismiss: false, fit: false, windows: [], destroy: undefined,
+  }),
+  modAlert: () => recordingFake<C.ModAlertOverlay>({ start: undefined, handle: false, sync: undefined, reset: undefined, destroy: undefined }),
+  modCall: () => recordingFake<C.ModCallOverlay>({
+    start: undefined, handle: false, sync: undefined, reset: undefined, windows: [], destroy: undefined,
+  }),
+  welcome: () => recordingFake<C.WelcomeScreen>({
+    offer: undefined, foreground: undefined, suspend: undefined, close: undefined, visible: false, isFocused: false,
+  }),
+  modOverlay: () => recordingFake<C.ModOverlay>({
+    toggle: done, close: undefined, ready: false, visible: false, eyeVisible: false, isFocused: false, window: none,
+    foreground: undefined, spareChanged: undefined, destroy: undefined,
+  }),
+  lumoEye: () => recordingFake<C.LumoEye>({ enabled: false, key: 'Control+Shift+E', trigger: undefined, sync: undefined, state: none, stop: done }),
+  docOverlay: () => recordingFake<C.DocOverlay>({
+    peek: false, close: undefined, visible: false, escapable: false, isFocused: false, foreground: undefined,
+  }),
+  alerts: (): C.AlertControllers => ({
+    window: recordingFake<C.LeaAlert>({
+      start: undefined, call: false, panic: false, info: false, alpr: false, rang: false, chimed: false, chime: false,
+      hide: undefined, front: undefined, destroy: undefined,
+    }),
+    chimes: recordingFake<C.MdtChimeDecisions>({ kindOf: 'call', raised: false, update: undefined, wanted: undefined }),
+  }),
+  appNotice: () => recordingFake<C.AppNotice>({ show: false, destroy: undefined }),
+  serverFollow: () => recordingFake<C.ServerFollow>({ arrived: Promise.resolve('ignore'), activeChanged: undefined, confirmHere: Promise.resolve(true) }),
+  courtEvidence: () => recordingFake<C.CourtEvidence>({ upload: Promise.resolve({ ok: false, cancelled: true }) }),
+  dispatchClips: () => recordingFake<C.DispatchClips>({ register: undefined }),
+};

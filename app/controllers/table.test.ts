@@ -1,0 +1,125 @@
+// The controller tables as start-up builds them: once, at the load step, in
+// their order, the real controllers where they exist and recording stand-ins
+// for the rest.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppContext, Feature } from '../feature.js';
+import { appFeatures, startApp } from '../main.js';
+import type { MdtFeature } from '../mdt/feature.js';
+import { createMemoryShell } from '../shell/memory/index.js';
+import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type FeedOverlay, type Recorded } from './index.js';
+import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
+import type { ShellWindow } from '../shell/types.js';
+
+let dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  dirs = [];
+});
+
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+
+/** Starts the load steps only (the shell is never ready), with the probes appended to the feature list. */
+function load(extra: Feature[] = []) {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-controllers-'));
+  dirs.push(userDataDir);
+  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
+  let ctx: AppContext | null = null;
+  const features = [...appFeatures(), ...extra, { name: 'probe', load: { play: (c: AppContext) => { ctx = c; } } }];
+  const app = startApp(shell, { log: quiet, env: {}, api: async () => ({ ok: false, status: 401, data: null }) }, features);
+  return { app, features, ctx: ctx! as AppContext };
+}
+
+describe('controller table', () => {
+  it('builds every controller at the load step, before the shell is ready, in the order of the two groups', () => {
+    const { app, ctx } = load();
+    const order = [...FIRST_GROUP, ...SECOND_GROUP];
+    expect(CONTROLLER_ROWS.map((r) => r.name)).toEqual(order);
+    expect(Object.keys(ctx.controllers)).toEqual(order);
+    expect(app.trace).not.toContain('ready:ipc');
+  });
+
+  it('reaches the real controllers where they exist and the same objects the rest of the core uses', () => {
+    const { ctx, features } = load();
+    const c = ctx.controllers;
+    expect(c.gameArea).toBe(ctx.gameArea);
+    expect([c.phoneKeyboard, c.mdtKeyboard, c.modKeyboard, c.rpKeyboard]).toEqual([ctx.keyboards.of.phone, ctx.keyboards.of.mdt, ctx.keyboards.of.modPanel, ctx.keyboards.of.rpPanel]);
+    expect(c.mdt).toBe((features.find((f) => f.name === 'mdt') as MdtFeature).overlay());
+    expect(c.mdt).toBe(ctx.overGame.mdt);
+    expect(c.updateFlow).toBe(ctx.update);
+    expect(c.island).toBe(ctx.island);
+    // A flip of performance mode tells the moderator panel its spare window changed.
+    c.perfMode.setPerfMode('on');
+    c.perfMode.setPerfMode('on');
+    expect((c.modOverlay as typeof c.modOverlay & Recorded).callsOf('spareChanged')).toHaveLength(1);
+    // A stand-in records what it was asked.
+    (c.feed as FeedOverlay & Recorded).push({ id: 'a' });
+    expect((c.feed as FeedOverlay & Recorded).callsOf('push')).toEqual([[{ id: 'a' }]]);
+  });
+
+  it('takes a feature\'s own build in place of a stand-in, once, with the earlier controllers already built', () => {
+    const seen: Array<{ gameArea: boolean; rp: boolean }> = [];
+    const feed = fakes.feed();
+    const owner: Feature = {
+      name: 'owner',
+      controllerBuilds: {
+        feed: (ctx) => {
+          seen.push({ gameArea: !!ctx.controllers.gameArea, rp: !!ctx.controllers.rp && !ctx.controllers.needs });
+          return feed;
+        },
+      },
+    };
+    const { ctx } = load([owner]);
+    expect(seen).toEqual([{ gameArea: true, rp: true }]);
+    expect(ctx.controllers.feed).toBe(feed);
+  });
+});
+
+describe('media wiring', () => {
+  it('holds the dialog flag, which keeps the phone open, exactly while a file dialog is up', async () => {
+    const { app, ctx } = load();
+    await app.ready;
+    const seen: boolean[] = [];
+    const set = ctx.surface.setDialogOpen;
+    ctx.surface.setDialogOpen = (open) => { seen.push(open); set(open); };
+    const owner = ctx.shell.createWindow();
+    await ctx.controllers.media.pickAudio(owner);
+    expect(seen).toEqual([true, false]);
+    expect(ctx.surface.dialogOpen()).toBe(false);
+  });
+
+  it.each([
+    ['another window takes its focus back', 'other', false, 'focus'],
+    ['the phone holding its keyboard types again', 'phone', true, 'typing'],
+    ['the phone without its keyboard gives the game the keys', 'phone', false, 'game'],
+    ['a closed window is left alone', 'closed', false, ''],
+  ] as const)('after a pick, %s', (_what, who, held, expected) => {
+    const did: string[] = [];
+    const win = (name: string, destroyed = false) => ({ name, isDestroyed: () => destroyed, focus: () => did.push('focus') }) as unknown as ShellWindow;
+    const phone = win('phone');
+    const owner = who === 'phone' ? phone : win(who, who === 'closed');
+    refocusAfterPick({
+      phone: { window: () => phone } as unknown as AppContext['phone'],
+      keyboards: { of: { phone: { held: () => held } } } as unknown as AppContext['keyboards'],
+      platform: { focusOverlayTyping: (w: ShellWindow) => did.push(w === phone ? 'typing' : 'typing?') } as unknown as AppContext['platform'],
+      gameArea: { focusGame: () => { did.push('game'); return true; } } as unknown as AppContext['gameArea'],
+    }, owner);
+    expect(did).toEqual(expected ? [expected] : []);
+  });
+});
+
+describe('recording stand-in', () => {
+  it('records each call in order and answers each operation\'s own value, a fresh list every time', () => {
+    const fake = recordingFake<{ visible(): boolean; windows(): string[]; show(card: unknown, at: number): void }>({ visible: false, windows: [], show: undefined });
+    fake.show({ id: 1 }, 5);
+    expect(fake.visible()).toBe(false);
+    const list = fake.windows();
+    list.push('changed');
+    expect(fake.windows()).toEqual([]);
+    expect(fake.calls.map((c) => c.op)).toEqual(['show', 'visible', 'windows', 'windows']);
+    expect(fake.callsOf('show')).toEqual([[{ id: 1 }, 5]]);
+  });
+
+});

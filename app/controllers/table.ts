@@ -1,0 +1,142 @@
+// The controllers in the order they are built: each row names one and says how
+// the core makes it from the context. Rows whose subsystem has not landed make
+// its neutral stand-in; a feature that owns a controller hands its own build.
+import type { AppContext } from '../feature.js';
+import { createMedia, createPerfMode, createTenantSounds } from '../device/index.js';
+import { createMemoryIsland } from '../phone/index.js';
+import type { ShellWindow } from '../shell/types.js';
+import { createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
+import { fakes } from './fakes.js';
+import type { ControllerName, Controllers } from './index.js';
+
+export interface ControllerRow<K extends ControllerName = ControllerName> {
+  readonly name: K;
+  readonly build: (ctx: AppContext) => Controllers[K];
+}
+export type AnyControllerRow = { [K in ControllerName]: ControllerRow<K> }[ControllerName];
+
+const row = <K extends ControllerName>(name: K, build: (ctx: AppContext) => Controllers[K]): ControllerRow<K> => ({ name, build });
+const stand = <K extends ControllerName & keyof typeof fakes>(name: K) => row(name, fakes[name] as () => Controllers[K]);
+
+/** The four typing hand-overs are made together, by the first of their rows. */
+function handOvers(ctx: AppContext): KeyboardHandOvers {
+  ctx.keyboards ??= createKeyboardHandOvers({
+    gameArea: ctx.gameArea,
+    platform: ctx.platform,
+    native: () => ctx.platform.native,
+    focusedWindow: () => ctx.shell.getFocusedWindow(),
+    onChange: () => ctx.syncOverlayShortcuts(),
+  });
+  return ctx.keyboards;
+}
+
+/**
+ * After a file pick: the phone over the game takes typing back when its hand-over
+ * holds the keyboard, else the game gets it; any other window takes its focus back.
+ */
+export function refocusAfterPick(ctx: Pick<AppContext, 'phone' | 'keyboards' | 'platform' | 'gameArea'>, owner: ShellWindow): void {
+  if (owner.isDestroyed()) return;
+  if (owner !== ctx.phone?.window()) {
+    owner.focus();
+    return;
+  }
+  if (ctx.keyboards.of.phone.held()) ctx.platform.focusOverlayTyping(owner);
+  else ctx.gameArea.focusGame();
+}
+
+export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
+  row('gameArea', (ctx) => {
+    ctx.gameArea = createGameArea({ native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, log: (l) => ctx.log.warn(l) });
+    return ctx.gameArea;
+  }),
+  row('phoneKeyboard', (ctx) => handOvers(ctx).of.phone),
+  row('mdtKeyboard', (ctx) => handOvers(ctx).of.mdt),
+  row('modKeyboard', (ctx) => handOvers(ctx).of.modPanel),
+  row('rpKeyboard', (ctx) => handOvers(ctx).of.rpPanel),
+  row('perfMode', (ctx) => {
+    const { shell } = ctx;
+    return createPerfMode({
+      store: ctx.store,
+      ipc: shell.ipc,
+      platform: {
+        memoryBytes: () => shell.system.totalMemoryKb() * 1024,
+        threads: () => shell.system.cpuCount(),
+        gpuInfo: () => shell.app.getGPUInfo('basic'),
+        gpuFeatureStatus: () => shell.app.getGPUFeatureStatus(),
+        onWindowCreated: (fn) => { shell.app.on('browser-window-created', fn); },
+        onceGpuInfoUpdate: (fn) => { shell.app.once('gpu-info-update', fn); },
+      },
+      // The spare moderator panel is kept only while performance mode is off.
+      onChange: () => ctx.controllers.modOverlay.spareChanged(),
+    });
+  }),
+  stand('workRuntime'),
+  stand('fishRuntime'),
+  stand('workOffer'),
+  stand('dispatchInvite'),
+  stand('mdt'),
+  stand('placeKey'),
+  stand('proximityVoice'),
+  stand('rp'),
+  stand('radioAutoSkin'),
+  stand('radioOverlay'),
+  stand('radioRoster'),
+  stand('feed'),
+  stand('needs'),
+  stand('runPanel'),
+  stand('crimeOverlay'),
+  stand('crimeBuyer'),
+  stand('alpr'),
+
+  stand('mdtHotkeys'),
+  stand('bodycam'),
+  stand('trade'),
+  stand('request'),
+  stand('modAlert'),
+  stand('modCall'),
+  row('tenantSounds', (ctx) => createTenantSounds({
+    ipc: ctx.shell.ipc,
+    origin: ctx.channel.origin,
+    apiRequest: ctx.api,
+    getServerId: () => ctx.play.getActiveServerId(),
+    getCharacterId: () => ctx.play.getActiveCharacterId(),
+    levels: ctx.store,
+    allContents: () => ctx.shell.allWebContents(),
+    radioSettings: () => ctx.store.radioSettings() as unknown as Record<string, unknown>,
+  })),
+  stand('welcome'),
+  stand('modOverlay'),
+  stand('lumoEye'),
+  stand('docOverlay'),
+  stand('alerts'),
+  stand('appNotice'),
+  row('updateFlow', (ctx) => ctx.update),
+  stand('serverFollow'),
+  row('island', (ctx) => {
+    ctx.island = createMemoryIsland({ language: () => ctx.store.language(), now: () => ctx.timers.now() });
+    return ctx.island;
+  }),
+  row('media', (ctx) => createMedia({
+    origin: ctx.channel.origin,
+    getSession: () => ctx.shell.session(ctx.channel.partition),
+    dialogs: ctx.shell.dialogs,
+    // While a file dialog holds the focus, losing it must not close the phone with a half-written post.
+    onDialog: (open) => ctx.surface.setDialogOpen(open),
+    refocus: (owner) => refocusAfterPick(ctx, owner),
+    small: ctx.controllers.perfMode.low,
+    log: (l) => ctx.log.warn(l),
+  })),
+  stand('courtEvidence'),
+  stand('dispatchClips'),
+];
+
+/** Builds every row once, in order; a controller built earlier is already on the context for the later ones. */
+export function buildControllers(ctx: AppContext, rows: readonly AnyControllerRow[] = CONTROLLER_ROWS): Controllers {
+  const built: Partial<Record<ControllerName, unknown>> = {};
+  ctx.controllers = built as Controllers;
+  for (const r of rows) {
+    const own = ctx.features.map((f) => f.controllerBuilds?.[r.name]).find((b) => b !== undefined);
+    built[r.name] = ((own ?? r.build) as (c: AppContext) => unknown)(ctx);
+  }
+  return ctx.controllers;
+}

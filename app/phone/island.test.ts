@@ -1,0 +1,59 @@
+// The in-memory island: what it keeps of hints, notices and activities, and its texts by language.
+import { describe, expect, it } from 'vitest';
+import { createMemoryIsland, hintByKeys, islandStrings } from './island.js';
+
+describe('memory island', () => {
+  it('keeps a hint only while the overlays are on, in the language of the moment', () => {
+    let lang = 'en';
+    const island = createMemoryIsland({ language: () => lang });
+    hintByKeys(island, 'noGateTitle', 'noGateText');
+    island.setOverlaysEnabled(false, 'F2');
+    hintByKeys(island, 'phoneOffTitle', 'phoneOffText');
+    island.setOverlaysEnabled(true, 'F2');
+    lang = 'pl';
+    hintByKeys(island, 'notInGameTitle', 'notInGameText');
+    expect(island.hints).toEqual([
+      { title: 'Cannot see the game server', text: 'Quorvel cannot tell whether you are in game. The owner has to set the ER:LC key.' },
+      { title: 'Nie jesteś na serwerze', text: 'Telefon otworzy się, gdy wejdziesz na ten serwer ER:LC.' },
+    ]);
+  });
+
+  it('sets and removes live activities by kind, refuses an empty kind and answers a copy', () => {
+    const island = createMemoryIsland();
+    expect(island.setActivity('', { a: 1 })).toBe(false);
+    expect(island.setActivity('ride', { eta: 3 })).toBe(true);
+    const copy = island.activities();
+    copy.ride = 'changed';
+    expect(island.activities()).toEqual({ ride: { eta: 3 } });
+    expect(island.setActivity('ride', null)).toBe(true);
+    expect(island.activities()).toEqual({});
+  });
+
+  it('keeps a timer only with a deadline in the future, and records notices and the call card', () => {
+    const island = createMemoryIsland({ now: () => 1000 });
+    island.timer({ id: 't', endsAt: 1000 });
+    expect(island.activities()).toEqual({});
+    island.timer({ id: 't', endsAt: 5000, label: 'Tea' });
+    island.callIncoming({ serverId: 's1', name: 'Ann' });
+    expect(island.state.ringing).toBe(true);
+    island.callEnded();
+    expect(island.activities()).toEqual({ timer: { id: 't', endsAt: 5000, label: 'Tea' } });
+    expect(island.notices.map((n) => n.op)).toEqual(['callIncoming', 'callEnded']);
+    expect(island.state.ringing).toBe(false);
+  });
+});
+
+describe('island texts', () => {
+  it.each([
+    ['en', 'Switched to Alpha', 'Switched server'],
+    ['pl', 'Przełączono na Alpha', 'Zmieniono serwer'],
+    ['es', 'Cambiado a Alpha', 'Servidor cambiado'],
+    ['fr', 'Passé sur Alpha', 'Serveur changé'],
+    ['de', 'Switched to Alpha', 'Switched server'],
+    [undefined, 'Switched to Alpha', 'Switched server'],
+  ])('%s names the server it followed to', (lang, named, unnamed) => {
+    const s = islandStrings(lang);
+    expect([s.followTitle('Alpha'), s.followTitle()]).toEqual([named, unnamed]);
+  });
+
+});
