@@ -3,3 +3,4 @@
 export * from './settings.js';
 export * from './dutyGate.js';
 export * from './noticeText.js';
+export * from './collaborators.js';

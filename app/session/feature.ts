@@ -10,7 +10,11 @@ import {
 export const sessionFeature: Feature = {
   name: 'session',
   // A gate read brings the server's pack too; the follower tells a missed change from the first look.
-  playEffects: (ctx) => ({ rpPackCatchUp: (serverId, rpPack) => ctx.rpPack?.catchUp(serverId, rpPack) }),
+  playEffects: (ctx) => ({
+    rpPackCatchUp: (serverId, rpPack) => ctx.rpPack?.catchUp(serverId, rpPack),
+    // A follow the main window carried out gets its hint; a server picked by hand is noted.
+    serverFollow: (serverId) => ctx.controllers?.serverFollow.activeChanged(serverId),
+  }),
   load: {
     play(ctx) {
       ctx.play = createPlayContext({

@@ -8,5 +8,4 @@ export * from './settingsHandlers.js';
 export * from './sharedHandlers.js';
 export * from './robloxJoin.js';
 export * from './serverFollow.js';
-export * from './serverFollowText.js';
 export type { LoginStart } from './members.js';

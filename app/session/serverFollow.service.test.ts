@@ -5,7 +5,7 @@ import { startMockService, type MockService } from '../../mock-service/server';
 import { cookieFetch } from '../../test/doubles/serviceFetch';
 import { createApiTransport } from '../core/index.js';
 import { createServerFollow } from './serverFollow';
-import { followIslandText } from './serverFollowText';
+import { islandStrings } from '../phone/index.js';
 
 let svc: MockService;
 beforeAll(async () => { svc = await startMockService({ control: true }); });
@@ -24,7 +24,7 @@ describe('server following with the service', () => {
       apiRequest: api,
       sendToMain: (r) => { sent.push(r); return true; },
       hint: (title, text) => hints.push(`${title} | ${text}`),
-      strings: () => followIslandText('pl'),
+      strings: () => islandStrings('pl'),
       isBusy: () => false,
       now: () => 0,
     });

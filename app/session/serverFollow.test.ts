@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../core/index.js';
 import { createServerFollow, decide, FOLLOW_MS, playingOn, type FollowInput } from './serverFollow';
-import { followIslandText } from './serverFollowText';
+import { islandStrings } from '../phone/index.js';
 
 function rig(init: { active?: string | null; inGame?: boolean; known?: boolean; certain?: boolean; busy?: boolean; main?: boolean; where?: ApiResult; afterRefresh?: Partial<{ inGame: boolean; certain: boolean }> } = {}) {
   const st = { active: init.active === undefined ? 'A' : init.active, inGame: init.inGame ?? false, known: init.known ?? true, certain: init.certain ?? true, busy: init.busy ?? false, main: init.main ?? true };
@@ -17,7 +17,7 @@ function rig(init: { active?: string | null; inGame?: boolean; known?: boolean; 
     apiRequest: async (path) => { log.push(`GET ${String(path)}`); return init.where ?? { ok: false, status: 0, error: 'network' }; },
     sendToMain: (r) => { log.push(`follow ${r.serverId}`); return st.main; },
     hint: (title, text) => log.push(`hint ${title} | ${text}`),
-    strings: () => followIslandText('en'),
+    strings: () => islandStrings('en'),
     isBusy: () => st.busy,
     now: () => now,
   });

@@ -4,7 +4,10 @@
 // guesses: while the service still sees the player on the chosen server,
 // nothing moves. `decide` is pure; everything else arrives through options.
 import type { ApiRequest } from '../core/index.js';
-import type { FollowText } from './serverFollowText.js';
+import type { IslandStrings } from '../phone/index.js';
+
+/** The island's texts of following. */
+export type FollowText = Pick<IslandStrings, 'followTitle' | 'followText' | 'elsewhereTitle' | 'elsewhereText'>;
 
 export const FOLLOW_MS = 30_000;
 export const WHERE_PATH = '/api/servers/where';
