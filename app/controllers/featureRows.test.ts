@@ -9,6 +9,7 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import type { MemoryIsland } from '../phone/index.js';
 import { createMemoryShell, type MemoryShell } from '../shell/memory/index.js';
+import { playingOn } from '../session/index.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -74,5 +75,19 @@ describe('joining the server in Roblox', () => {
     await ctx.play.requestInGame();
     expect(await shell.test.invoke(ctx.main.window()!, 'roblox:join', ['EVIL99'])).toBe(true);
     expect(shell.test.openedExternal.at(-1)).toBe('roblox://placeId=2534724415&launchData=%7B%22psCode%22%3A%22LCRP01%22%7D');
+  });
+});
+
+describe('the welcome screen\'s test of who already plays', () => {
+  it('is true only for the active server while a character is active', async () => {
+    const { ctx } = await started();
+    // As the welcome row hands it: read through the context at each offer.
+    const isPlaying = playingOn({ getActiveServerId: () => ctx.play.getActiveServerId(), getActiveCharacterId: () => ctx.play.getActiveCharacterId() });
+    ctx.play.setActiveServerId('srv-1');
+    expect(isPlaying('srv-1')).toBe(false);
+    ctx.play.setActiveCharacterId('ch-1');
+    expect([isPlaying('srv-1'), isPlaying('srv-2')]).toEqual([true, false]);
+    ctx.play.setActiveServerId('srv-2');
+    expect(isPlaying('srv-1')).toBe(false);
   });
 });
