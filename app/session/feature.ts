@@ -21,7 +21,9 @@ export const sessionFeature: Feature = {
         api: ctx.api,
         store: ctx.store,
         emit: (event, payload) => ctx.link?.realtime.emit(event, payload),
-        sendInGame: (state) => { pushTo(ctx.main.window()?.webContents, 'erlc:ingame@push', state); },
+        sendInGame: (state) => {
+          for (const w of [ctx.main.window(), ctx.overGame.mdt?.window?.()]) pushTo(w?.webContents, 'erlc:ingame@push', state);
+        },
         dutyFaction: () => ctx.ipc?.dutyFaction() ?? '',
         effects: ctx.playEffects,
         timers: ctx.timers,
