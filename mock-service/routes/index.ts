@@ -17,6 +17,8 @@ import { deviceRoutes } from './device';
 import { playRoutes } from './play';
 import { mdtRoutes } from './mdt';
 import { suggestRoutes } from './suggest';
+import { runBodycamRoutes } from './runBodycam';
+import { serverWhereRoutes } from './serverWhere';
 import { factionDutyRoutes } from './factionDuty';
 
 export const routeModules: RouteModule[] = [
@@ -36,5 +38,7 @@ export const routeModules: RouteModule[] = [
   playRoutes,
   mdtRoutes,
   suggestRoutes,
+  runBodycamRoutes,
+  serverWhereRoutes,
   factionDutyRoutes,
 ];
