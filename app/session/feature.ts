@@ -3,13 +3,18 @@
 import { pushTo } from '../bridge/index.js';
 import type { Feature } from '../feature.js';
 import {
-  createAuthHandoff, createDeepLinks, createPlayContext, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers, registerSettingsHandlers,
+  createAuthHandoff, createDeepLinks, createPlayContext, createRobloxJoin, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers,
+  registerSettingsHandlers,
 } from './index.js';
 
 export const sessionFeature: Feature = {
   name: 'session',
   // A gate read brings the server's pack too; the follower tells a missed change from the first look.
-  playEffects: (ctx) => ({ rpPackCatchUp: (serverId, rpPack) => ctx.rpPack?.catchUp(serverId, rpPack) }),
+  playEffects: (ctx) => ({
+    rpPackCatchUp: (serverId, rpPack) => ctx.rpPack?.catchUp(serverId, rpPack),
+    // A follow the main window carried out gets its hint; a server picked by hand is noted.
+    serverFollow: (serverId) => ctx.controllers?.serverFollow.activeChanged(serverId),
+  }),
   load: {
     play(ctx) {
       ctx.play = createPlayContext({
@@ -50,6 +55,11 @@ export const sessionFeature: Feature = {
     },
   },
   ready: {
+    // The join code is the gate's, read at the moment of the press; the page only asks.
+    'roblox-join'(ctx) {
+      createRobloxJoin({ ipc: ctx.shell.ipc, openExternal: (url) => ctx.shell.opener.openExternal(url) })
+        .register(() => ctx.play.inGameState().joinKey);
+    },
     ipc(ctx) {
       const { shell } = ctx;
       ctx.ipc = registerIpcHandlers({
@@ -82,6 +92,20 @@ export const sessionFeature: Feature = {
         allContents: () => shell.allWebContents(),
         emit: (event, payload) => ctx.link.realtime.emit(event, payload),
         onLanguage: (lang) => ctx.hooks.languageChanged(lang),
+        shortcutState: () => ctx.keys.shortcutState(),
+        syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
+        placeKey: () => ctx.keys.placeKey.current(),
+        refreshRoleplay: () => ctx.controllers.rp.refresh(),
+        radio: {
+          active: () => ctx.callRadio?.radioActive() ?? false,
+          watcherRunning: () => ctx.callRadio?.ptt.isRunning() ?? false,
+          restart: () => { ctx.callRadio?.startPtt(); },
+          redrawSkin: () => ctx.controllers.radioOverlay.refreshSkin(),
+          syncRoster: () => ctx.controllers.radioRoster.sync(),
+        },
+        voiceChanged: () => ctx.controllers.bodycam.voiceChanged(),
+        play: { serverId: () => ctx.play.getActiveServerId(), characterId: () => ctx.play.getActiveCharacterId() },
+        phone: { visible: () => ctx.phone?.isOverlayVisible() ?? false, placeAgain: () => ctx.phone?.syncOverlayPlacement() },
       });
     },
     // After the watchdog: the beat's reports ride the socket it brings up.

@@ -93,6 +93,7 @@ export function createWindowsFeature(): Feature {
           // A hidden window over the game is still a window: without this the process would stay behind.
           onClosed: () => {
             ctx.overGame.mdt?.destroy?.();
+            ctx.controllers?.appNotice.destroy();
             ctx.overlayHost.destroy();
             for (const w of shell.getAllWindows()) if (!w.isDestroyed()) w.destroy();
           },

@@ -17,6 +17,9 @@ import { deviceRoutes } from './device';
 import { playRoutes } from './play';
 import { mdtRoutes } from './mdt';
 import { suggestRoutes } from './suggest';
+import { runBodycamRoutes } from './runBodycam';
+import { serverWhereRoutes } from './serverWhere';
+import { factionDutyRoutes } from './factionDuty';
 import { resyncRoutes } from './resync';
 import { offersRoutes } from './offers';
 
@@ -37,6 +40,9 @@ export const routeModules: RouteModule[] = [
   playRoutes,
   mdtRoutes,
   suggestRoutes,
+  runBodycamRoutes,
+  serverWhereRoutes,
+  factionDutyRoutes,
   resyncRoutes,
   offersRoutes,
 ];
