@@ -12,6 +12,7 @@ import type * as C from './contracts.js';
 export type * from './contracts.js';
 export * from './fake.js';
 export { fakes } from './fakes.js';
+export * from './gates.js';
 
 /** The window controllers over the game and the screen readers, in build order. */
 export const FIRST_GROUP = [
