@@ -1,5 +1,5 @@
-// The document card's and the welcome screen's gates, read from a started
-// application's terminal and play context.
+// The document card's and the welcome screen's gates as their rows hand them,
+// read from a started application's terminal and play context.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +7,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { docOverlayGates, welcomeGates } from './gates.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -27,10 +26,13 @@ async function boot() {
   return { shell, app, ctx, win: app.mainWindow()! };
 }
 
+/** What the core handed a controller that is still a stand-in. */
+const handed = <T>(c: object): T => (c as { handed: T }).handed;
+
 describe('gates of the document card and the welcome screen', () => {
   it('lets a document run in the terminal only while a police terminal is open', async () => {
     const t = await boot();
-    const gates = docOverlayGates(() => t.ctx.controllers.mdt);
+    const gates = handed<{ canRun(): boolean }>(t.ctx.controllers.docOverlay);
     await t.shell.test.invoke(t.win, 'realtime:watch', ['s1']);
     await t.shell.test.invoke(t.win, 'phone:set-character', [{ id: 'c1' }]);
     expect(gates.canRun()).toBe(false);
@@ -46,7 +48,7 @@ describe('gates of the document card and the welcome screen', () => {
 
   it('counts the player as playing only on the active server with a character', async () => {
     const t = await boot();
-    const { isPlaying } = welcomeGates(() => t.ctx.play);
+    const { isPlaying } = handed<{ isPlaying(id: unknown): boolean }>(t.ctx.controllers.welcome);
     await t.shell.test.invoke(t.win, 'realtime:watch', ['s1']);
     expect(isPlaying('s1')).toBe(false);
     await t.shell.test.invoke(t.win, 'phone:set-character', [{ id: 'c1' }]);

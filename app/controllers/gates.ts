@@ -2,16 +2,11 @@
 // with, read from the play context and the terminal over the game at the
 // moment they ask.
 import type { MdtOverlay } from '../mdt/index.js';
+import { playingOn } from '../session/index.js';
 
 /** Only police terminals hold person records, so only they can run a document. */
 export function canRunInTerminal(terminal: { factionType?: unknown } | null | undefined): boolean {
   return terminal?.factionType === 'law_enforcement';
-}
-
-/** Who already plays a character on a server is not welcomed there again. */
-export function isPlayingOn(play: { serverId: unknown; characterId: unknown }, serverId: unknown): boolean {
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-  return text(play.characterId) !== '' && text(play.serverId) !== '' && text(play.serverId) === text(serverId);
 }
 
 /** The document card's run-in-terminal: allowed with a police terminal open, run by the terminal's lookup. */
@@ -24,6 +19,7 @@ export function docOverlayGates(mdt: () => Pick<MdtOverlay, 'active' | 'lookup'>
 
 export function welcomeGates(play: () => { getActiveServerId(): unknown; getActiveCharacterId(): unknown } | null | undefined) {
   return {
-    isPlaying: (serverId: unknown) => isPlayingOn({ serverId: play()?.getActiveServerId(), characterId: play()?.getActiveCharacterId() }, serverId),
+    // Who already plays a character on a server is not welcomed there again.
+    isPlaying: playingOn({ getActiveServerId: () => play()?.getActiveServerId(), getActiveCharacterId: () => play()?.getActiveCharacterId() }),
   };
 }
