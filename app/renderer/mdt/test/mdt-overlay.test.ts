@@ -131,12 +131,15 @@ describe('terminal page over the game', () => {
     await settle(s, 6);
     expect(await s.spinner()).toBe(false);
     expect(await s.section()).toBe('start');
+    // The open sound of the late open sounds once, though the spinner revealed the stage first.
+    expect(await s.chimes()).toBe(2);
   });
 
   it('a refused membership says access is no longer active', async () => {
     const s = await openOverlay({ member: () => ({ delay: 0, data: { isMember: false } }) });
-    await s.push('mdt:open', OPEN);
+    await s.push('mdt:open', { ...OPEN, factionKey: 'my/own?x', characterId: 'c 1&all=1#' });
     await settle(s);
+    expect(s.log.paths).toEqual(['/api/factions/my%2Fown%3Fx/me?character=c%201%26all%3D1%23']);
     expect(await s.text()).toContain('Access to this MDT is no longer active.');
     expect(await s.visible()).toBe(true);
   });
@@ -161,6 +164,19 @@ describe('terminal page over the game', () => {
     expect(await s.page.locator('#mdt-root .pda').count()).toBe(1);
     expect(await s.section()).toBe('');
     expect(await s.page.evaluate(() => document.documentElement.dataset.dense)).toBe('on');
+    // A reload for the server's country keeps the casing the window now has, even while it reads again.
+    await s.page.evaluate(() => {
+      const w = window as unknown as { skins: string[] };
+      w.skins = [];
+      new MutationObserver(() => { w.skins.push(document.documentElement.dataset.skin ?? ''); })
+        .observe(document.documentElement, { attributes: true, attributeFilter: ['data-skin'] });
+    });
+    await s.push('realtime', { type: 'country:update', data: { serverId: 's1' } });
+    await expect.poll(() => s.log.paths.length).toBe(2);
+    await settle(s);
+    expect(await s.page.evaluate(() => (window as unknown as { skins: string[] }).skins)).toEqual([]);
+    expect(s.log.devices).toEqual(['pda']);
+    expect(await s.page.locator('#mdt-root .pda').count()).toBe(1);
   });
 
   it('forgets the remembered sections, drafts and records after 15 s out of the game, not after a shorter absence', async () => {
