@@ -276,16 +276,14 @@ function realtime(raw: unknown): void {
   if (!context || !isRecord(raw)) return;
   const data = isRecord(raw.data) ? raw.data : null;
   if (!data || str(data.serverId) !== context.serverId) return;
-  // The casing in force, not the one the open push carried: the window may have been reshaped since.
-  const same = { ...context, skin, lookup: null, chime: false };
+  // With the casing in force, not the one the open push carried: the window may have been reshaped since.
+  const reopen = () => { if (context) void open({ ...context, skin, lookup: null, chime: false }); };
   if (raw.type === 'factions:availability') {
     if (isRecord(data.factions) && data.factions[context.factionKey] === false) close();
   } else if (raw.type === 'mdt-skin:update') {
-    if (str(data.factionKey) === (context.factionType ?? context.factionKey)) {
-      void setSkin(data.skin).then(() => open(same));
-    }
+    if (str(data.factionKey) === (context.factionType ?? context.factionKey)) void setSkin(data.skin).then(reopen);
   } else if (raw.type === 'country:update') {
-    void open(same);
+    reopen();
   }
 }
 

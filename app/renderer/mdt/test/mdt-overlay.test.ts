@@ -179,6 +179,25 @@ describe('terminal page over the game', () => {
     expect(await s.page.locator('#mdt-root .pda').count()).toBe(1);
   });
 
+  it('a casing change by the server owner reshapes the window and draws the handheld without going back', async () => {
+    const s = await openOverlay({ member: (_p, n) => ({ delay: 0, data: { ...MEMBER, mdtSkin: n === 0 ? 'tablet' : 'pda' } }) });
+    await s.push('mdt:open', OPEN);
+    await settle(s);
+    await s.page.evaluate(() => {
+      const w = window as unknown as { skins: string[] };
+      w.skins = [];
+      new MutationObserver(() => { w.skins.push(document.documentElement.dataset.skin ?? ''); })
+        .observe(document.documentElement, { attributes: true, attributeFilter: ['data-skin'] });
+    });
+    await s.push('realtime', { type: 'mdt-skin:update', data: { serverId: 's1', factionKey: 'law_enforcement', skin: 'pda' } });
+    await expect.poll(() => s.log.devices).toEqual(['pda']);
+    await s.page.setViewportSize({ width: 315, height: 590 });
+    await expect.poll(() => s.log.paths.length).toBe(2);
+    await settle(s);
+    expect(await s.page.evaluate(() => (window as unknown as { skins: string[] }).skins)).toEqual(['pda']);
+    expect(await s.page.locator('#mdt-root .pda').count()).toBe(1);
+  });
+
   it('forgets the remembered sections, drafts and records after 15 s out of the game, not after a shorter absence', async () => {
     const s = await openOverlay();
     await s.push('mdt:open', OPEN);
