@@ -291,13 +291,20 @@ describe('drag and placement', () => {
   it('a drag sets position and the grab size every 16 ms, and a window dropped half off screen comes back', async () => {
     const s = await shownSetup();
     const rec = () => s.shell.test.window(s.win()).bounds;
+    // At display scaling the window's own bounds come back a pixel larger; the drag keeps the computed size.
+    s.win().setBounds({ ...rec(), width: 1248, height: 833 });
     s.mdt.move('drag-start');
     s.setCursor({ x: 1000, y: 100 });
     await vi.advanceTimersByTimeAsync(16);
     expect(rec()).toEqual({ x: 1237, y: 124, width: 1247, height: 832 });
+    s.setCursor({ x: 1010, y: 90 });
+    await vi.advanceTimersByTimeAsync(15);
+    expect(rec()).toMatchObject({ x: 1237, y: 124 });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rec()).toEqual({ x: 1247, y: 114, width: 1247, height: 832 });
     s.mdt.move('drag-end');
-    expect(s.places.get('tablet')).toMatchObject({ x: 1237, y: 124 });
-    expect(rec()).toEqual({ x: 1920 - 1247, y: 124, width: 1247, height: 832 });
+    expect(s.places.get('tablet')).toMatchObject({ x: 1247, y: 114 });
+    expect(rec()).toEqual({ x: 1920 - 1247, y: 114, width: 1247, height: 832 });
   });
 
   it('dropped on a second monitor it returns to the centre while the dropped place stays stored', async () => {
