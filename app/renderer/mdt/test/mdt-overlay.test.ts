@@ -81,6 +81,17 @@ async function openOverlay(o: Opts = {}) {
   };
 }
 
+/** Every casing the page puts on from now on. */
+async function watchSkins(s: Awaited<ReturnType<typeof openOverlay>>) {
+  await s.page.evaluate(() => {
+    const w = window as unknown as { skins: string[] };
+    w.skins = [];
+    new MutationObserver(() => { w.skins.push(document.documentElement.dataset.skin ?? ''); })
+      .observe(document.documentElement, { attributes: true, attributeFilter: ['data-skin'] });
+  });
+  return () => s.page.evaluate(() => (window as unknown as { skins: string[] }).skins);
+}
+
 /** Real time passes for the bridge round trips while the page clock runs in steps. */
 async function settle(s: Awaited<ReturnType<typeof openOverlay>>, steps = 8, ms = 100) {
   for (let i = 0; i < steps; i++) {
@@ -165,16 +176,11 @@ describe('terminal page over the game', () => {
     expect(await s.section()).toBe('');
     expect(await s.page.evaluate(() => document.documentElement.dataset.dense)).toBe('on');
     // A reload for the server's country keeps the casing the window now has, even while it reads again.
-    await s.page.evaluate(() => {
-      const w = window as unknown as { skins: string[] };
-      w.skins = [];
-      new MutationObserver(() => { w.skins.push(document.documentElement.dataset.skin ?? ''); })
-        .observe(document.documentElement, { attributes: true, attributeFilter: ['data-skin'] });
-    });
+    const skins = await watchSkins(s);
     await s.push('realtime', { type: 'country:update', data: { serverId: 's1' } });
     await expect.poll(() => s.log.paths.length).toBe(2);
     await settle(s);
-    expect(await s.page.evaluate(() => (window as unknown as { skins: string[] }).skins)).toEqual([]);
+    expect(await skins()).toEqual([]);
     expect(s.log.devices).toEqual(['pda']);
     expect(await s.page.locator('#mdt-root .pda').count()).toBe(1);
   });
@@ -183,18 +189,13 @@ describe('terminal page over the game', () => {
     const s = await openOverlay({ member: (_p, n) => ({ delay: 0, data: { ...MEMBER, mdtSkin: n === 0 ? 'tablet' : 'pda' } }) });
     await s.push('mdt:open', OPEN);
     await settle(s);
-    await s.page.evaluate(() => {
-      const w = window as unknown as { skins: string[] };
-      w.skins = [];
-      new MutationObserver(() => { w.skins.push(document.documentElement.dataset.skin ?? ''); })
-        .observe(document.documentElement, { attributes: true, attributeFilter: ['data-skin'] });
-    });
+    const skins = await watchSkins(s);
     await s.push('realtime', { type: 'mdt-skin:update', data: { serverId: 's1', factionKey: 'law_enforcement', skin: 'pda' } });
     await expect.poll(() => s.log.devices).toEqual(['pda']);
     await s.page.setViewportSize({ width: 315, height: 590 });
     await expect.poll(() => s.log.paths.length).toBe(2);
     await settle(s);
-    expect(await s.page.evaluate(() => (window as unknown as { skins: string[] }).skins)).toEqual(['pda']);
+    expect(await skins()).toEqual(['pda']);
     expect(await s.page.locator('#mdt-root .pda').count()).toBe(1);
   });
 
