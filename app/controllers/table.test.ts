@@ -29,7 +29,7 @@ function load(extra: Feature[] = []) {
   let ctx: AppContext | null = null;
   const features = [...appFeatures(), ...extra, { name: 'probe', load: { play: (c: AppContext) => { ctx = c; } } }];
   const app = startApp(shell, { log: quiet, env: {}, api: async () => ({ ok: false, status: 401, data: null }) }, features);
-  return { app, features, ctx: ctx! as AppContext };
+  return { app, shell, features, ctx: ctx! as AppContext };
 }
 
 describe('controller table', () => {
@@ -74,6 +74,15 @@ describe('controller table', () => {
     const { ctx } = load([owner]);
     expect(seen).toEqual([{ gameArea: true, rp: true }]);
     expect(ctx.controllers.feed).toBe(feed);
+  });
+});
+
+describe('terminal device', () => {
+  it.each([['pda', 'pda'], ['tablet', 'tablet'], ['phone', 'tablet'], [null, 'tablet']])('%j from the main window is stored as %s', async (asked, stored) => {
+    const { app, shell, ctx } = load();
+    await app.ready;
+    await shell.test.invoke(app.mainWindow()!, 'mdt:device', [asked]);
+    expect(ctx.store.mdtSkin()).toBe(stored);
   });
 });
 
