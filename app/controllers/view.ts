@@ -1,0 +1,29 @@
+// What the foreground policy, the gates and the shared window requests read of
+// the controllers: linked once after they are built, so a real controller that
+// replaces a stand-in is seen by the gates without further wiring.
+import type { OverGameView } from '../windows/index.js';
+import type { Controllers } from './index.js';
+
+export function linkOverGameView(view: OverGameView, c: Controllers): void {
+  const { mdt, rp, docOverlay: doc, welcome, modOverlay: mod } = c;
+  view.mdt = { visible: () => mdt.visible(), focused: () => mdt.isFocused(), requestClose: () => mdt.requestClose(), window: () => mdt.window() };
+  view.rpPanel = { visible: () => rp.visible(), focused: () => rp.isFocused(), close: () => rp.closePanel(), chatMode: () => rp.mode() === 'chat' };
+  view.docCard = { visible: () => doc.visible(), focused: () => doc.isFocused(), gameFront: (front) => doc.foreground(front) };
+  view.welcome = { visible: () => welcome.visible(), gameFront: () => welcome.foreground() };
+  view.modPanel = { visible: () => mod.visible(), gameFront: (front) => mod.foreground(front) };
+  view.crime = { focused: () => c.crimeOverlay.focused() };
+  view.workCard = { focused: () => c.workRuntime.focused() };
+  view.update = { gameFront: (front) => c.updateFlow.foreground(front) };
+  view.rpOverlay = {
+    hudWindow: () => rp.hudWindow(),
+    panelWindow: () => rp.window(),
+    open: (v, arg) => { rp.open(v, arg); },
+    note: (n) => rp.note(n),
+    setShape: (rects) => rp.setShape(rects),
+    setPlacePrompt: (on) => rp.setPrompt(on),
+    hide: () => rp.closePanel(),
+  };
+  view.feed = { own: (item) => { c.feed.push(item); } };
+  view.mdtDevice = { setDevice: (skin) => { mdt.setDevice(skin); } };
+  view.islandActivity = { setActivity: (kind, record) => { c.island.setActivity(kind, record); } };
+}
