@@ -1,0 +1,112 @@
+// What the core hands the controllers: the gates, the key lists a key may not
+// take, and the small records made from the play context.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { AppContext } from '../feature.js';
+import { createForegroundPolicy } from '../windows/index.js';
+import { controllerGates, controllerLog, docCanRun, hotkeySession, isPlaying, placeKeyTaken, proximityTaken } from './handed.js';
+
+function keys(o: { overlay?: Partial<Record<string, string>>; proximity?: string; place?: string } = {}) {
+  const k = { phone: 'F1', mdt: 'F3', radio: 'F4', overlayToggle: 'F2', mod: 'F6', backpack: 'B', ...o.overlay };
+  return {
+    store: {
+      phoneKeybind: () => k.phone, mdtKeybind: () => k.mdt, radioKeybind: () => k.radio,
+      overlayToggleKeybind: () => k.overlayToggle, modKeybind: () => k.mod, backpackKeybind: () => k.backpack,
+      radioSettings: () => ({ pttKey: 'LeftAlt', dispatchKey: 'CapsLock' }),
+    },
+    controllers: { proximityVoice: { key: () => o.proximity ?? 'T' }, placeKey: { key: () => o.place ?? 'E' } },
+  } as unknown as Pick<AppContext, 'store' | 'controllers'>;
+}
+
+describe('keys a key setting may not take', () => {
+  it('the place key: the overlay keys, push-to-talk, dispatch and proximity, in that order', () => {
+    expect(placeKeyTaken(keys()).map((e) => `${e.name}=${e.key}`)).toEqual([
+      'phone=F1', 'mdt=F3', 'radio=F4', 'overlayToggle=F2', 'mod=F6', 'backpack=B', 'ptt=LeftAlt', 'dispatch=CapsLock', 'proximity=T',
+    ]);
+  });
+
+  it('leaves out what is not bound: no proximity key and an unbound overlay key', () => {
+    const list = placeKeyTaken(keys({ proximity: '', overlay: { backpack: '' } }));
+    expect(list.map((e) => e.name)).toEqual(['phone', 'mdt', 'radio', 'overlayToggle', 'mod', 'ptt', 'dispatch']);
+  });
+
+  it('proximity voice: the same keys with the place key instead of its own', () => {
+    expect(proximityTaken(keys()).map((e) => e.name).slice(-3)).toEqual(['ptt', 'dispatch', 'place']);
+    expect(proximityTaken(keys({ place: '' })).map((e) => e.name)).not.toContain('place');
+  });
+});
+
+describe('records made for the controllers', () => {
+  const duty = { factionKey: 'lspd', characterId: 'c1', serverId: 's1' };
+  it.each([
+    ['no terminal open', null, duty],
+    ['a terminal of the same faction', { factionKey: 'lspd', factionType: 'law_enforcement' }, { ...duty, factionType: 'law_enforcement' }],
+    ['a terminal of another faction', { factionKey: 'ems', factionType: 'emergency_services' }, duty],
+  ])('the hotkeys\' session with %s', (_what, terminal, want) => {
+    expect(hotkeySession(duty, terminal)).toEqual(want);
+  });
+
+  it.each([
+    [null, false],
+    [{ factionKey: 'ems', factionType: 'emergency_services' }, false],
+    [{ factionKey: 'lspd', factionType: 'law_enforcement' }, true],
+  ])('the document card runs a lookup in terminal %j: %s', (terminal, want) => {
+    expect(docCanRun(terminal)).toBe(want);
+  });
+
+  it.each([
+    ['s1', 'c1', 's1', true],
+    ['s1', 'c1', 's2', false],
+    ['s1', null, 's1', false],
+  ])('on server %s with character %s, arriving at %s counts as playing there: %s', (server, character, arrived, want) => {
+    const play = { getActiveServerId: () => server, getActiveCharacterId: () => character } as unknown as AppContext['play'];
+    expect(isPlaying({ play }, arrived)).toBe(want);
+  });
+});
+
+describe('gates handed to the controllers', () => {
+  function gates(o: { inGame: boolean; expanded?: boolean }) {
+    const ctx = {
+      overlaysEnabled: true,
+      play: { inGameState: () => ({ inGame: o.inGame }), getActiveCharacterId: () => 'c1' },
+      controllers: { radioOverlay: { expanded: () => o.expanded ?? false, visible: () => true } },
+    } as unknown as AppContext;
+    ctx.surface = createForegroundPolicy({
+      timers: { now: () => 0 }, native: () => null, captureTools: [], ownProcess: 'quorvel',
+      overlaysEnabled: () => ctx.overlaysEnabled, inGame: () => o.inGame, gameArea: { refresh() {}, capture: () => null },
+      mainWindow: () => null, syncMainShown() {}, view: {}, recheck: [], syncOverlayShortcuts() {},
+    });
+    ctx.surface.applyForeground('RobloxPlayerBeta.exe');
+    return controllerGates(ctx);
+  }
+
+  it('out of the game only the check panel\'s and moderator panel\'s gate holds', () => {
+    const g = gates({ inGame: false });
+    expect([g.surface(), g.standard(), g.roster(), g.workRead(), g.feedWarm()]).toEqual([true, false, false, false, false]);
+  });
+
+  it('the roster stays hidden while the radio window is expanded', () => {
+    expect(gates({ inGame: true }).roster()).toBe(true);
+    expect(gates({ inGame: true, expanded: true }).roster()).toBe(false);
+  });
+});
+
+describe('controller logs', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('on the dev channel %s the in-car detector has its own log: %s', (dev, kept) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-logs-'));
+    try {
+      const ctx = { app: { getPath: () => dir }, channel: { dev }, timers: { now: () => Date.UTC(2026, 11, 30, 12) } } as unknown as AppContext;
+      controllerLog(ctx, 'radio-car')?.('in car');
+      controllerLog(ctx, 'work')!('counter 3');
+      expect(existsSync(path.join(dir, 'logs', 'radio-car.log'))).toBe(kept);
+      expect(readFileSync(path.join(dir, 'logs', 'work.log'), 'utf8')).toBe('2026-12-30T12:00:00.000Z counter 3\n');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

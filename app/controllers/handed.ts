@@ -1,0 +1,120 @@
+// What the core hands the controllers when it builds them: the gates of when
+// each may show or read the screen, the reading periods, the key lists a key
+// setting may not take, and the small records built from the play context.
+// A row that builds a real controller takes its collaborators from here.
+import * as path from 'node:path';
+import type { AppContext } from '../feature.js';
+import { createRotatingLog } from '../phone/index.js';
+
+export interface ControllerGates {
+  /** The overlays switch on, in the game and the game surface in front. */
+  standard(): boolean;
+  /** The switch and the surface alone: the moderator panel and the check panel need no game. */
+  surface(): boolean;
+  /** The switch alone: the welcome screen, the document card, the alert card. */
+  overlays(): boolean;
+  /** The standard gate while the radio window is not expanded. */
+  roster(): boolean;
+  /** Why the roleplay channel may not show, or ''. */
+  feedBlock(): string;
+  /** The channel is kept warm while the switch is on, in the game, with a character. */
+  feedWarm(): boolean;
+  /** The work runtime reads while in the game with the surface in front. */
+  workRead(): boolean;
+  /** The fishing runtime reads while in the game with the game client itself in front. */
+  fishRead(): boolean;
+  /** The in-car detector reads while the radio shows, in the game, with Roblox in front. */
+  radioCarRead(): boolean;
+  /** The game in front as the watcher last reported it. */
+  gameFront(): boolean;
+}
+
+export function controllerGates(ctx: AppContext): ControllerGates {
+  const inGame = () => ctx.play?.inGameState().inGame === true;
+  const overlays = () => ctx.overlaysEnabled;
+  return {
+    standard: () => ctx.surface.overlayGate(),
+    surface: () => overlays() && ctx.surface.gameSurfaceFocused(),
+    overlays,
+    roster: () => ctx.surface.overlayGate() && !ctx.controllers.radioOverlay.expanded(),
+    feedBlock: () => ctx.surface.feedBlock(),
+    feedWarm: () => overlays() && inGame() && ctx.play.getActiveCharacterId() !== null,
+    workRead: () => inGame() && ctx.surface.gameSurfaceFocused(),
+    fishRead: () => inGame() && ctx.surface.robloxGameFront(),
+    radioCarRead: () => ctx.controllers.radioOverlay.visible() && inGame() && ctx.surface.robloxFrontNow(),
+    gameFront: () => ctx.surface.robloxForeground(),
+  };
+}
+
+/** The screen readers tick more slowly in performance mode. */
+export const workTickMs = (low: boolean): number => (low ? 2000 : 1300);
+export const fishTickMs = (low: boolean): number => (low ? 1600 : 1000);
+
+export interface NamedKey { name: string; key: string }
+
+const bound = (list: Array<[string, string]>): NamedKey[] => list.filter(([, key]) => key !== '').map(([name, key]) => ({ name, key }));
+
+type KeyReaders = Pick<AppContext, 'store' | 'controllers'>;
+
+function overlayKeys(ctx: KeyReaders): Array<[string, string]> {
+  const s = ctx.store;
+  return [
+    ['phone', s.phoneKeybind()], ['mdt', s.mdtKeybind()], ['radio', s.radioKeybind()],
+    ['overlayToggle', s.overlayToggleKeybind()], ['mod', s.modKeybind()], ['backpack', s.backpackKeybind()],
+  ];
+}
+
+function radioKeys(ctx: KeyReaders): Array<[string, string]> {
+  const r = ctx.store.radioSettings();
+  return [['ptt', r.pttKey], ['dispatch', r.dispatchKey]];
+}
+
+/** The keys the place key may not take, in order; unbound ones left out. */
+export function placeKeyTaken(ctx: KeyReaders): NamedKey[] {
+  return bound([...overlayKeys(ctx), ...radioKeys(ctx), ['proximity', ctx.controllers.proximityVoice.key()]]);
+}
+
+/** The keys proximity voice may not take, in order; unbound ones left out. */
+export function proximityTaken(ctx: KeyReaders): NamedKey[] {
+  return bound([...overlayKeys(ctx), ...radioKeys(ctx), ['place', ctx.controllers.placeKey.key()]]);
+}
+
+export interface DutySession { factionKey: string; characterId: string; serverId: string }
+export interface TerminalFaction { factionKey: string; factionType: string }
+
+/** The duty session for the terminal's hotkeys: with the open terminal's faction type when it is the same faction. */
+export function hotkeySession(duty: DutySession | null, terminal: TerminalFaction | null): (DutySession & { factionType?: string }) | null {
+  if (!duty) return null;
+  if (!terminal || terminal.factionKey !== duty.factionKey) return duty;
+  return { ...duty, factionType: terminal.factionType };
+}
+
+/** The document card runs a lookup only in an open police terminal. */
+export const docCanRun = (terminal: TerminalFaction | null): boolean => terminal?.factionType === 'law_enforcement';
+
+/** The trade and request cards' context: ids as text, empty when none, and the service origin. */
+export function cardContext(ctx: Pick<AppContext, 'play' | 'channel'>): { serverId: string; characterId: string; origin: string } {
+  return {
+    serverId: ctx.play?.getActiveServerId() ?? '',
+    characterId: ctx.play?.getActiveCharacterId() ?? '',
+    origin: ctx.channel.origin,
+  };
+}
+
+/** Who already plays a character on that server is not welcomed there again. */
+export function isPlaying(ctx: Pick<AppContext, 'play'>, serverId: unknown): boolean {
+  const active = ctx.play?.getActiveServerId();
+  return ctx.play?.getActiveCharacterId() != null && active != null && String(active) === String(serverId ?? '');
+}
+
+export type ControllerLog = 'work' | 'fish' | 'feed' | 'radio-car';
+
+/**
+ * A controller's own log file in the logs folder, one line per call with the
+ * time in front; the in-car detector's only on the dev channel, none on production.
+ */
+export function controllerLog(ctx: Pick<AppContext, 'app' | 'channel' | 'timers'>, name: ControllerLog): ((line: string) => void) | null {
+  if (name === 'radio-car' && !ctx.channel.dev) return null;
+  const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', `${name}.log`));
+  return (line) => file.write(`${new Date(ctx.timers.now()).toISOString()} ${line}`);
+}
