@@ -3,6 +3,7 @@
 // the core's small requests for the card windows follow once the shell is ready.
 import type { Feature } from '../feature.js';
 import { registerLoadHandlers, registerReadyHandlers } from './handlers.js';
+import { QUIT_CLOSE_STEPS, QUIT_STOP_STEPS, runSteps } from './lifecycle.js';
 import { buildControllers } from './table.js';
 import { linkOverGameView } from './view.js';
 
@@ -16,6 +17,26 @@ export const controllersFeature: Feature = {
     },
   },
   ready: {
-    handlers: (ctx) => registerReadyHandlers(ctx.shell.ipc, ctx.controllers),
+    handlers(ctx) {
+      const c = ctx.controllers;
+      const { ipc } = ctx.shell;
+      // The radio window's handlers and its in-car detector, the two keys' and the moderation cards' handlers, then the small ones.
+      c.radioOverlay.start();
+      c.radioAutoSkin.start();
+      c.placeKey.register(ipc);
+      c.proximityVoice.register(ipc);
+      c.modAlert.start();
+      c.modCall.start();
+      registerReadyHandlers(ipc, c);
+    },
+    // These two windows exist from the start: they must work at the very moment they are needed.
+    'island-alert'(ctx) {
+      ctx.controllers.island.start(ctx.channel.partition, ctx.opts.bridgePath);
+      ctx.controllers.alerts.window.start(ctx.channel.partition, ctx.opts.bridgePath);
+    },
+  },
+  quit: {
+    quitting: (ctx) => runSteps(ctx.controllers, QUIT_CLOSE_STEPS, (l) => ctx.log.error(l)),
+    timers: (ctx) => runSteps(ctx.controllers, QUIT_STOP_STEPS, (l) => ctx.log.error(l)),
   },
 };

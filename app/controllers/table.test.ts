@@ -9,8 +9,10 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import type { MdtFeature } from '../mdt/feature.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type FeedOverlay, type Recorded } from './index.js';
+import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type FeedOverlay, type Recorded } from './index.js';
 import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
+import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
+import type { MemoryIsland } from '../phone/index.js';
 import type { ShellWindow } from '../shell/types.js';
 
 let dirs: string[] = [];
@@ -74,6 +76,44 @@ describe('controller table', () => {
     const { ctx } = load([owner]);
     expect(seen).toEqual([{ gameArea: true, rp: true }]);
     expect(ctx.controllers.feed).toBe(feed);
+  });
+});
+
+describe('controllers through the run', () => {
+  const asked = (o: unknown, op: string) => (o as Recorded).callsOf(op);
+
+  it('starts what must work from the start once the shell is ready, and closes every window when the main window really closes and at quit', async () => {
+    const { app, shell, ctx } = load();
+    const c = ctx.controllers;
+    expect((c.island as MemoryIsland).state.started).toBe(false);
+    await app.ready;
+    await shell.test.settle();
+    expect((c.island as MemoryIsland).state.started).toBe(true);
+    expect(asked(c.alerts.window, 'start')).toEqual([[ctx.channel.partition, undefined]]);
+    for (const [o, op] of [[c.radioOverlay, 'start'], [c.radioAutoSkin, 'start'], [c.placeKey, 'register'], [c.proximityVoice, 'register'], [c.modAlert, 'start'], [c.modCall, 'start']] as const) {
+      expect(asked(o, op)).toHaveLength(1);
+    }
+    app.quitApp();
+    await shell.test.settle();
+    expect((c.island as MemoryIsland).state.started).toBe(false);
+    for (const [o, op] of [
+      [c.rp, 'destroy'], [c.welcome, 'close'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'], [c.alerts.window, 'destroy'], [c.appNotice, 'destroy'],
+      [c.radioOverlay, 'destroy'], [c.radioRoster, 'destroy'], [c.radioAutoSkin, 'stop'], [c.feed, 'destroy'], [c.needs, 'destroy'], [c.runPanel, 'destroy'],
+      [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.trade, 'destroy'], [c.request, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
+      [c.workRuntime, 'close'], [c.fishRuntime, 'close'], [c.workOffer, 'close'], [c.dispatchInvite, 'close'], [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
+    ] as const) {
+      expect(asked(o, op), op).toHaveLength(1);
+    }
+  });
+
+  it('one controller failing to close keeps none of the others open', () => {
+    const made = Object.fromEntries(Object.entries(fakes).map(([k, make]) => [k, make()]));
+    const island = { stop: () => { throw new Error('gone already'); } };
+    const c = { ...made, island } as unknown as Controllers;
+    const lines: string[] = [];
+    runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
+    expect(lines).toEqual(['[APP] island: gone already']);
+    expect(asked(c.modCall, 'destroy')).toHaveLength(1);
   });
 });
 
