@@ -5,7 +5,7 @@ import type { Feature } from '../feature.js';
 import { registerLoadHandlers, registerReadyHandlers } from './handlers.js';
 import { QUIT_CLOSE_STEPS, QUIT_STOP_STEPS, runSteps } from './lifecycle.js';
 import { buildControllers } from './table.js';
-import { linkOverGameView } from './view.js';
+import { linkOverGameView, linkOverlaysSwitch } from './view.js';
 
 export const controllersFeature: Feature = {
   name: 'controllers',
@@ -13,6 +13,7 @@ export const controllersFeature: Feature = {
     controllers(ctx) {
       const built = buildControllers(ctx);
       linkOverGameView(ctx.overGameView, built);
+      linkOverlaysSwitch(ctx.overlaysSwitch, built, () => ctx.overlaysEnabled);
       registerLoadHandlers(ctx.shell.ipc, built);
     },
   },

@@ -24,12 +24,12 @@ afterEach(() => {
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 
 /** Starts the load steps only (the shell is never ready), with the probes appended to the feature list. */
-function load(extra: Feature[] = []) {
+function load(extra: Feature[] = [], without: string[] = []) {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-controllers-'));
   dirs.push(userDataDir);
   const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
   let ctx: AppContext | null = null;
-  const features = [...appFeatures(), ...extra, { name: 'probe', load: { play: (c: AppContext) => { ctx = c; } } }];
+  const features = [...appFeatures().filter((f) => !without.includes(f.name)), ...extra, { name: 'probe', load: { play: (c: AppContext) => { ctx = c; } } }];
   const app = startApp(shell, { log: quiet, env: {}, api: async () => ({ ok: false, status: 401, data: null }) }, features);
   return { app, shell, features, ctx: ctx! as AppContext };
 }
@@ -77,6 +77,11 @@ describe('controller table', () => {
     expect(seen).toEqual([{ gameArea: true, rp: true }]);
     expect(ctx.controllers.feed).toBe(feed);
   });
+
+  it('refuses two features building the same controller', () => {
+    const twice = (name: string): Feature => ({ name, controllerBuilds: { feed: fakes.feed } });
+    expect(() => load([twice('one'), twice('two')])).toThrow('controller feed is built by one and two');
+  });
 });
 
 describe('controllers through the run', () => {
@@ -104,6 +109,25 @@ describe('controllers through the run', () => {
     ] as const) {
       expect(asked(o, op), op).toHaveLength(1);
     }
+  });
+
+  it('the overlays switch takes the controllers\' windows down and lets the others re-check, emptying the check panel when off', async () => {
+    const mdt = fakes.mdt();
+    const { app, shell, ctx } = load([{ name: 'terminal', controllerBuilds: { mdt: () => mdt } }], ['mdt']);
+    await app.ready;
+    const c = ctx.controllers;
+    const main = app.mainWindow()!;
+    await shell.test.invoke(main, 'overlays:set', [false]);
+    for (const [o, op] of [[mdt, 'requestClose'], [c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.workOffer, 'hide'], [c.dispatchInvite, 'clear'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const) {
+      expect(asked(o, op), op).toHaveLength(1);
+    }
+    expect(asked(c.workRuntime, 'sync')).toEqual([]);
+    await shell.test.invoke(main, 'overlays:set', [true]);
+    expect(asked(c.workRuntime, 'sync')).toHaveLength(1);
+    expect(asked(c.runPanel, 'sync')).toEqual([[{ clear: true }], [{ clear: false }]]);
+    expect(asked(mdt, 'requestClose')).toHaveLength(1);
+    app.quitApp();
+    await shell.test.settle();
   });
 
   it('one controller failing to close keeps none of the others open', () => {

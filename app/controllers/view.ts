@@ -1,6 +1,7 @@
-// What the foreground policy, the gates and the shared window requests read of
-// the controllers: linked once after they are built, so a real controller that
+// What the foreground policy, the gates, the overlays switch and the shared
+// window requests read of the controllers: linked once after they are built, so a real controller that
 // replaces a stand-in is seen by the gates without further wiring.
+import type { OverlaysSwitchHooks } from '../phone/index.js';
 import type { OverGameView } from '../windows/index.js';
 import type { Controllers } from './index.js';
 
@@ -26,4 +27,26 @@ export function linkOverGameView(view: OverGameView, c: Controllers): void {
   view.feed = { own: (item) => { c.feed.push(item); } };
   view.mdtDevice = { setDevice: (skin) => { mdt.setDevice(skin); } };
   view.islandActivity = { setActivity: (kind, record) => { c.island.setActivity(kind, record); } };
+}
+
+/** What the overlays switch does to the controllers' windows besides the phone. */
+export function linkOverlaysSwitch(hooks: OverlaysSwitchHooks, c: Controllers, enabled: () => boolean): void {
+  hooks.off.push(
+    () => c.mdt.requestClose(),
+    // The card goes; the alarm's sound still plays.
+    () => c.alerts.window.hide(),
+    () => c.welcome.suspend(),
+    () => c.modOverlay.close(),
+    () => c.docOverlay.close(),
+    () => c.workOffer.hide(),
+    () => c.dispatchInvite.clear(),
+  );
+  hooks.on.push(() => { c.workRuntime.sync().catch(() => {}); });
+  hooks.recheck.push(
+    () => c.rp.sync(), () => c.feed.sync(), () => c.needs.sync(), () => c.radioOverlay.sync(), () => c.radioRoster.sync(),
+    () => c.modAlert.sync(), () => c.modCall.sync(),
+    // The check panel's waiting cards go with the switch.
+    () => c.runPanel.sync({ clear: !enabled() }),
+    () => c.crimeOverlay.sync(), () => c.crimeBuyer.sync(),
+  );
 }
