@@ -117,15 +117,18 @@ describe('controllers through the run', () => {
     await app.ready;
     const c = ctx.controllers;
     const main = app.mainWindow()!;
+    await shell.test.settle();
+    // Only what the switch itself asks: the foreground reports ask for re-checks too.
+    const count = (o: unknown, op: string) => asked(o, op).length;
+    const downs = [[mdt, 'requestClose'], [c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.workOffer, 'hide'], [c.dispatchInvite, 'clear'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
+    const before = downs.map(([o, op]) => count(o, op));
     await shell.test.invoke(main, 'overlays:set', [false]);
-    for (const [o, op] of [[mdt, 'requestClose'], [c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.workOffer, 'hide'], [c.dispatchInvite, 'clear'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const) {
-      expect(asked(o, op), op).toHaveLength(1);
-    }
+    expect(downs.map(([o, op]) => count(o, op))).toEqual(before.map((n) => n + 1));
     expect(asked(c.workRuntime, 'sync')).toEqual([]);
     await shell.test.invoke(main, 'overlays:set', [true]);
     expect(asked(c.workRuntime, 'sync')).toHaveLength(1);
-    expect(asked(c.runPanel, 'sync')).toEqual([[{ clear: true }], [{ clear: false }]]);
-    expect(asked(mdt, 'requestClose')).toHaveLength(1);
+    expect(asked(c.runPanel, 'sync').filter((a) => a.length > 0)).toEqual([[{ clear: true }], [{ clear: false }]]);
+    expect(count(mdt, 'requestClose')).toBe(before[0] + 1);
     app.quitApp();
     await shell.test.settle();
   });

@@ -6,14 +6,16 @@ import { createMemoryIsland } from '../phone/index.js';
 import { createLeastUpdateFlow } from '../update/index.js';
 import { createForegroundPolicy, type OverGameView } from '../windows/index.js';
 import { fakes, type Controllers, type Recorded } from './index.js';
-import { linkOverGameView } from './view.js';
+import { linkForegroundRecheck, linkOverGameView } from './view.js';
 
 function world() {
   const made = Object.fromEntries(Object.entries(fakes).map(([k, make]) => [k, make()]));
   const c = { ...made, updateFlow: { ...createLeastUpdateFlow(), foreground: (f: boolean) => fronts.push(f) }, island: createMemoryIsland() } as unknown as Controllers;
   const fronts: boolean[] = [];
   const view: OverGameView = {};
+  const recheck: Array<(cameBack: boolean) => void> = [];
   linkOverGameView(view, c);
+  linkForegroundRecheck(recheck, c);
   const policy = createForegroundPolicy({
     timers: { now: () => 100_000 },
     native: () => null,
@@ -25,7 +27,7 @@ function world() {
     mainWindow: () => null,
     syncMainShown() {},
     view,
-    recheck: [],
+    recheck,
     syncOverlayShortcuts() {},
   });
   const calls = (o: unknown, op: string) => (o as Recorded).callsOf(op);
@@ -61,6 +63,17 @@ describe('gates over the linked controllers', () => {
     expect(w.calls(w.c.docOverlay, 'foreground')).toEqual([[true], [false]]);
     expect(w.calls(w.c.welcome, 'foreground')).toHaveLength(2);
     expect(w.fronts).toEqual([true, false]);
+  });
+
+  it('every report lets the windows re-check; the channel is raised again only when the game has just come back', () => {
+    const w = world();
+    w.policy.applyForeground('notepad');
+    w.policy.applyForeground('RobloxPlayerBeta.exe');
+    w.policy.applyForeground('RobloxPlayerBeta.exe');
+    expect(w.calls(w.c.feed, 'sync')).toHaveLength(3);
+    expect(w.calls(w.c.radioRoster, 'sync')).toHaveLength(3);
+    expect(w.calls(w.c.fishRuntime, 'refresh')).toHaveLength(3);
+    expect(w.calls(w.c.feed, 'front')).toHaveLength(1);
   });
 
   it('the corner feed is held back while the roleplay panel types in its chat', () => {

@@ -50,3 +50,23 @@ export function linkOverlaysSwitch(hooks: OverlaysSwitchHooks, c: Controllers, e
     () => c.crimeOverlay.sync(), () => c.crimeBuyer.sync(),
   );
 }
+
+/** What every foreground report lets the controllers' windows re-check; `cameBack` when the game has just returned. */
+export function linkForegroundRecheck(recheck: Array<(cameBack: boolean) => void>, c: Controllers): void {
+  recheck.push((cameBack) => {
+    c.rp.sync();
+    c.radioOverlay.sync();
+    c.radioRoster.sync();
+    c.modAlert.sync();
+    c.modCall.sync();
+    c.feed.sync();
+    // The game's full screen pushes the channel under it after its chat field was used.
+    if (cameBack) c.feed.front();
+    c.needs.sync();
+    c.runPanel.sync();
+    c.crimeOverlay.sync();
+    c.crimeBuyer.sync();
+    c.workRuntime.refresh();
+    c.fishRuntime.refresh();
+  });
+}
