@@ -5,7 +5,7 @@ import type { Feature } from '../feature.js';
 import { registerLoadHandlers, registerReadyHandlers } from './handlers.js';
 import { QUIT_CLOSE_STEPS, QUIT_STOP_STEPS, runSteps } from './lifecycle.js';
 import { buildControllers } from './table.js';
-import { linkForegroundRecheck, linkOverGameView, linkOverlaysSwitch } from './view.js';
+import { linkForegroundRecheck, linkKeyboards, linkOverGameView, linkOverlaysSwitch } from './view.js';
 
 export const controllersFeature: Feature = {
   name: 'controllers',
@@ -15,6 +15,7 @@ export const controllersFeature: Feature = {
       linkOverGameView(ctx.overGameView, built);
       linkOverlaysSwitch(ctx.overlaysSwitch, built, () => ctx.overlaysEnabled);
       linkForegroundRecheck(ctx.surface.recheck, built);
+      linkKeyboards(ctx.keyboards, built);
       // After the shortcut reconciler, before the phone window's lifetime.
       ctx.syncSteps.push(() => built.lumoEye.sync());
       registerLoadHandlers(ctx.shell.ipc, built);

@@ -6,7 +6,9 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../feature.js';
 import { createForegroundPolicy } from '../windows/index.js';
-import { controllerGates, controllerLog, docCanRun, hotkeySession, isPlaying, placeKeyTaken, proximityTaken } from './handed.js';
+import { handTimers } from '../../test/support/handTimers';
+import { fakes, type Recorded } from './index.js';
+import { controllerGates, controllerLog, rpVisibilityListener, docCanRun, hotkeySession, isPlaying, placeKeyTaken, proximityTaken } from './handed.js';
 
 function keys(o: { overlay?: Partial<Record<string, string>>; proximity?: string; place?: string } = {}) {
   const k = { phone: 'F1', mdt: 'F3', radio: 'F4', overlayToggle: 'F2', mod: 'F6', backpack: 'B', ...o.overlay };
@@ -109,4 +111,32 @@ describe('controller logs', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('roleplay windows\' listeners', () => {
+  it('a closed panel notes the grace and raises the channel again after 300 and 900 ms; any change syncs the channel and the keys', () => {
+    const timers = handTimers(1000);
+    const feed = fakes.feed();
+    const marks: number[] = [];
+    let syncs = 0;
+    const listen = rpVisibilityListener({
+      surface: { markOverlayLeft: () => marks.push(timers.now()) } as unknown as AppContext['surface'],
+      timers,
+      controllers: { feed } as unknown as AppContext['controllers'],
+      syncOverlayShortcuts: () => { syncs += 1; },
+    });
+    const fronts = () => (feed as typeof feed & Recorded).callsOf('front').length;
+    listen({ closed: false });
+    expect([marks, fronts(), syncs]).toEqual([[], 0, 1]);
+    listen({ closed: true });
+    expect(marks).toEqual([1000]);
+    timers.advance(299);
+    expect(fronts()).toBe(0);
+    timers.advance(1);
+    expect(fronts()).toBe(1);
+    timers.advance(600);
+    expect(fronts()).toBe(2);
+    expect([feed.callsOf('sync').length, syncs]).toEqual([2, 2]);
+  });
+
 });

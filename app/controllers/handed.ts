@@ -118,3 +118,28 @@ export function controllerLog(ctx: Pick<AppContext, 'app' | 'channel' | 'timers'
   const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', `${name}.log`));
   return (line) => file.write(`${new Date(ctx.timers.now()).toISOString()} ${line}`);
 }
+
+/** Roblox takes the keyboard back a moment after the panel closes and pushes the channel under the game. */
+export const FEED_FRONT_AFTER_MS = [300, 900] as const;
+
+/**
+ * The roleplay windows' visibility listener: a closed panel notes the time for
+ * the game's grace and raises the channel again twice; every change then syncs
+ * the channel and the keys.
+ */
+export function rpVisibilityListener(ctx: Pick<AppContext, 'surface' | 'timers' | 'controllers' | 'syncOverlayShortcuts'>): (change: { closed?: boolean } | undefined) => void {
+  return (change) => {
+    if (change?.closed === true) {
+      ctx.surface.markOverlayLeft();
+      for (const ms of FEED_FRONT_AFTER_MS) ctx.timers.setTimeout(() => ctx.controllers.feed.front(), ms);
+    }
+    ctx.controllers.feed.sync();
+    ctx.syncOverlayShortcuts();
+  };
+}
+
+/** Every raise of the roleplay windows brings the channel and the alert window above them. */
+export const rpRaised = (c: Pick<AppContext['controllers'], 'feed' | 'alerts'>) => (): void => {
+  c.feed.front();
+  c.alerts.window.front();
+};

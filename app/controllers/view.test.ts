@@ -4,9 +4,11 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryIsland } from '../phone/index.js';
 import { createLeastUpdateFlow } from '../update/index.js';
-import { createForegroundPolicy, type OverGameView } from '../windows/index.js';
+import { createForegroundPolicy, createKeyboardHandOvers, type OverGameView } from '../windows/index.js';
+import { createMemoryShell } from '../shell/memory/index.js';
+import { createWindowsPlatform } from '../platform/index.js';
 import { fakes, type Controllers, type Recorded } from './index.js';
-import { linkForegroundRecheck, linkOverGameView } from './view.js';
+import { linkForegroundRecheck, linkKeyboards, linkOverGameView } from './view.js';
 
 function world() {
   const made = Object.fromEntries(Object.entries(fakes).map(([k, make]) => [k, make()]));
@@ -82,5 +84,20 @@ describe('gates over the linked controllers', () => {
     expect(w.policy.feedBlock()).toBe('');
     Object.assign(w.c.rp, { mode: () => 'chat' });
     expect(w.policy.feedBlock()).toBe('chat');
+  });
+});
+
+describe('typing hand-overs of the panels', () => {
+  it('find the roleplay and moderator panels\' windows through their controllers', async () => {
+    const shell = createMemoryShell({ platform: 'win32' });
+    await shell.app.whenReady();
+    const [panel, mod, other] = [shell.createWindow(), shell.createWindow(), shell.createWindow()];
+    const keyboards = createKeyboardHandOvers({
+      gameArea: { focusGame: () => false }, platform: createWindowsPlatform({ windows: false }), native: () => null,
+      focusedWindow: () => null, onChange() {},
+    });
+    const c = { rp: Object.assign(fakes.rp(), { window: () => panel }), modOverlay: Object.assign(fakes.modOverlay(), { window: () => mod }) } as unknown as Controllers;
+    linkKeyboards(keyboards, c);
+    expect([panel, mod, other].map((w) => keyboards.bySender(w.webContents))).toEqual(['rpPanel', 'modPanel', null]);
   });
 });

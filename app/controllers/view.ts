@@ -2,7 +2,7 @@
 // window requests read of the controllers: linked once after they are built, so a real controller that
 // replaces a stand-in is seen by the gates without further wiring.
 import type { OverlaysSwitchHooks } from '../phone/index.js';
-import type { OverGameView } from '../windows/index.js';
+import type { KeyboardHandOvers, OverGameView } from '../windows/index.js';
 import type { Controllers } from './index.js';
 
 export function linkOverGameView(view: OverGameView, c: Controllers): void {
@@ -69,4 +69,12 @@ export function linkForegroundRecheck(recheck: Array<(cameBack: boolean) => void
     c.workRuntime.refresh();
     c.fishRuntime.refresh();
   });
+}
+
+/** The roleplay and moderator panels' typing hand-overs find their windows through their controllers. */
+export function linkKeyboards(keyboards: KeyboardHandOvers, c: Controllers): void {
+  keyboards.setWindow('rpPanel', () => c.rp.window());
+  keyboards.setWindow('modPanel', () => c.modOverlay.window());
+  // A click beside the chat field closes the panel, as the panel's own blur does.
+  keyboards.setPanelChat({ inChat: () => c.rp.mode() === 'chat', onLost: () => c.rp.closePanel() });
 }
