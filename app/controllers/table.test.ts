@@ -24,12 +24,12 @@ afterEach(() => {
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 
 /** Starts the load steps only (the shell is never ready), with the probes appended to the feature list. */
-function load(extra: Feature[] = [], without: string[] = []) {
+function load(extra: Feature[] = []) {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-controllers-'));
   dirs.push(userDataDir);
   const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
   let ctx: AppContext | null = null;
-  const features = [...appFeatures().filter((f) => !without.includes(f.name)), ...extra, { name: 'probe', load: { play: (c: AppContext) => { ctx = c; } } }];
+  const features = [...appFeatures(), ...extra, { name: 'probe', load: { play: (c: AppContext) => { ctx = c; } } }];
   const app = startApp(shell, { log: quiet, env: {}, api: async () => ({ ok: false, status: 401, data: null }) }, features);
   return { app, shell, features, ctx: ctx! as AppContext };
 }
@@ -102,7 +102,7 @@ describe('controllers through the run', () => {
     await shell.test.settle();
     expect((c.island as MemoryIsland).state.started).toBe(false);
     for (const [o, op] of [
-      [c.rp, 'destroy'], [c.welcome, 'close'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'], [c.alerts.window, 'destroy'], [c.appNotice, 'destroy'],
+      [c.rp, 'destroy'], [c.welcome, 'close'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'], [c.alerts.window, 'destroy'],
       [c.radioOverlay, 'destroy'], [c.radioRoster, 'destroy'], [c.radioAutoSkin, 'stop'], [c.feed, 'destroy'], [c.needs, 'destroy'], [c.runPanel, 'destroy'],
       [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.trade, 'destroy'], [c.request, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
       [c.workRuntime, 'close'], [c.fishRuntime, 'close'], [c.workOffer, 'close'], [c.dispatchInvite, 'close'], [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
@@ -112,15 +112,14 @@ describe('controllers through the run', () => {
   });
 
   it('the overlays switch takes the controllers\' windows down and lets the others re-check, emptying the check panel when off', async () => {
-    const mdt = fakes.mdt();
-    const { app, shell, ctx } = load([{ name: 'terminal', controllerBuilds: { mdt: () => mdt } }], ['mdt']);
+    const { app, shell, ctx } = load();
     await app.ready;
     const c = ctx.controllers;
     const main = app.mainWindow()!;
     await shell.test.settle();
     // Only what the switch itself asks: the foreground reports ask for re-checks too.
     const count = (o: unknown, op: string) => asked(o, op).length;
-    const downs = [[mdt, 'requestClose'], [c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.workOffer, 'hide'], [c.dispatchInvite, 'clear'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
+    const downs = [[c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.workOffer, 'hide'], [c.dispatchInvite, 'clear'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
     const before = downs.map(([o, op]) => count(o, op));
     await shell.test.invoke(main, 'overlays:set', [false]);
     expect(downs.map(([o, op]) => count(o, op))).toEqual(before.map((n) => n + 1));
@@ -128,7 +127,6 @@ describe('controllers through the run', () => {
     await shell.test.invoke(main, 'overlays:set', [true]);
     expect(asked(c.workRuntime, 'sync')).toHaveLength(1);
     expect(asked(c.runPanel, 'sync').filter((a) => a.length > 0)).toEqual([[{ clear: true }], [{ clear: false }]]);
-    expect(count(mdt, 'requestClose')).toBe(before[0] + 1);
     app.quitApp();
     await shell.test.settle();
   });

@@ -4,8 +4,10 @@
 import type { AppContext } from '../feature.js';
 import { createMedia, createPerfMode, createTenantSounds } from '../device/index.js';
 import { createMemoryIsland } from '../phone/index.js';
+import { pushTo } from '../bridge/index.js';
+import { createServerFollow } from '../session/index.js';
 import type { ShellWindow } from '../shell/types.js';
-import { createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
+import { createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
 import { fakes } from './fakes.js';
 import type { ControllerName, Controllers } from './index.js';
 
@@ -109,9 +111,32 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   stand('lumoEye'),
   stand('docOverlay'),
   stand('alerts'),
-  stand('appNotice'),
+  row('appNotice', (ctx) => createAppNotice({
+    getLanguage: () => ctx.store.language(),
+    gameArea: ctx.gameArea,
+    shell: ctx.shell,
+    platform: ctx.platform,
+    partition: ctx.channel.partition,
+    preload: ctx.opts.bridgePath,
+    timers: ctx.timers,
+  })),
   row('updateFlow', (ctx) => ctx.update),
-  stand('serverFollow'),
+  row('serverFollow', (ctx) => createServerFollow({
+    getActiveServerId: () => ctx.play.getActiveServerId(),
+    gameState: () => {
+      const g = ctx.play.inGameState();
+      return { inGame: g.inGame, known: g.known, certain: g.known && ctx.play.certain() };
+    },
+    refreshInGame: () => ctx.play.requestInGame(),
+    apiRequest: ctx.api,
+    sendToMain: (request) => pushTo(ctx.main.window()?.webContents, 'server:follow', request),
+    // The island comes later in the order; it is reached when a hint is due.
+    hint: (title, text) => ctx.controllers.island.hint(title, text),
+    strings: () => ctx.controllers.island.strings(),
+    isBusy: () => ctx.callRadio?.callActive() ?? false,
+    now: () => ctx.timers.now(),
+    log: (l) => ctx.log.warn(l),
+  })),
   row('island', (ctx) => {
     ctx.island = createMemoryIsland({ language: () => ctx.store.language(), now: () => ctx.timers.now() });
     return ctx.island;

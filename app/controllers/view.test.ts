@@ -39,7 +39,6 @@ function world() {
 describe('gates over the linked controllers', () => {
   it.each([
     ['nothing shown', () => {}, false],
-    ['the terminal shown', (c: Controllers) => Object.assign(c.mdt, { visible: () => true }), true],
     ['the roleplay panel shown', (c: Controllers) => Object.assign(c.rp, { visible: () => true }), true],
     ['the welcome screen shown', (c: Controllers) => Object.assign(c.welcome, { visible: () => true }), true],
     ['the moderator panel shown', (c: Controllers) => Object.assign(c.modOverlay, { visible: () => true }), true],
@@ -53,13 +52,11 @@ describe('gates over the linked controllers', () => {
     expect(w.policy.gameSurfaceFocused()).toBe(front);
   });
 
-  it('leaving for another program closes the unfocused terminal and roleplay panel and tells the rest whether the game is in front', () => {
+  it('leaving for another program closes the unfocused roleplay panel and tells the rest whether the game is in front', () => {
     const w = world();
-    Object.assign(w.c.mdt, { visible: () => true });
     Object.assign(w.c.rp, { visible: () => true });
     w.policy.applyForeground('RobloxPlayerBeta.exe');
     w.policy.applyForeground('notepad');
-    expect(w.calls(w.c.mdt, 'requestClose')).toHaveLength(1);
     expect(w.calls(w.c.rp, 'closePanel')).toHaveLength(1);
     expect(w.calls(w.c.modOverlay, 'foreground')).toEqual([[true], [false]]);
     expect(w.calls(w.c.docOverlay, 'foreground')).toEqual([[true], [false]]);

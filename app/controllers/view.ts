@@ -6,8 +6,8 @@ import type { KeyboardHandOvers, OverGameView } from '../windows/index.js';
 import type { Controllers } from './index.js';
 
 export function linkOverGameView(view: OverGameView, c: Controllers): void {
-  const { mdt, rp, docOverlay: doc, welcome, modOverlay: mod } = c;
-  view.mdt = { visible: () => mdt.visible(), focused: () => mdt.isFocused(), requestClose: () => mdt.requestClose(), window: () => mdt.window() };
+  // The terminal's own feature links the terminal.
+  const { rp, docOverlay: doc, welcome, modOverlay: mod } = c;
   view.rpPanel = { visible: () => rp.visible(), focused: () => rp.isFocused(), close: () => rp.closePanel(), chatMode: () => rp.mode() === 'chat' };
   view.docCard = { visible: () => doc.visible(), focused: () => doc.isFocused(), gameFront: (front) => doc.foreground(front) };
   view.welcome = { visible: () => welcome.visible(), gameFront: () => welcome.foreground() };
@@ -25,14 +25,12 @@ export function linkOverGameView(view: OverGameView, c: Controllers): void {
     hide: () => rp.closePanel(),
   };
   view.feed = { own: (item) => { c.feed.push(item); } };
-  view.mdtDevice = { setDevice: (skin) => { mdt.setDevice(skin); } };
   view.islandActivity = { setActivity: (kind, record) => { c.island.setActivity(kind, record); } };
 }
 
-/** What the overlays switch does to the controllers' windows besides the phone. */
+/** What the overlays switch does to the controllers' windows besides the phone and the terminal. */
 export function linkOverlaysSwitch(hooks: OverlaysSwitchHooks, c: Controllers, enabled: () => boolean): void {
   hooks.off.push(
-    () => c.mdt.requestClose(),
     // The card goes; the alarm's sound still plays.
     () => c.alerts.window.hide(),
     () => c.welcome.suspend(),

@@ -3,8 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createNativeDouble } from '../../test/doubles/native.js';
 import type { ApiRequest } from '../core/index.js';
+import type { AppContext } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
+import { createWindowsPlatform } from '../platform/index.js';
+import { INGAME_PATH } from '../session/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { MdtFeature } from './feature.js';
 
@@ -52,5 +56,82 @@ describe('terminal window requests', () => {
     expect(url.startsWith(shell.pages.origin)).toBe(true);
     expect(url).toMatch(/mdt-frame-black\.png\?v=\d+-\d+$/);
     await expect(overlay.frameUrl('pda')).resolves.toMatch(/handheld-frame\.png/);
+  });
+});
+
+/** The application with the game's foreground reports and its in-game answer in the test's hands. */
+async function bootInGame() {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-mdt-'));
+  dirs.push(userDataDir);
+  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
+  let tick: (name: string) => void = () => {};
+  const base = createWindowsPlatform({ windows: false });
+  const platform = { ...base, native: createNativeDouble().native, foreground: { createForegroundWatcher: (w: { onName(n: string): void }) => { tick = w.onName; return { start() {}, stop() {} }; } } };
+  const gate = { inGame: true };
+  const api: ApiRequest = async (p) => (p === INGAME_PATH ? { ok: true, status: 200, data: { inGame: gate.inGame, hasKey: true, reachable: true } } : { ok: false, status: 401, data: null });
+  let seen: AppContext | null = null;
+  const features = [...appFeatures(), { name: 'probe', load: { controllers: (c: AppContext) => { seen = c; } } }];
+  const mdt = features.find((f) => f.name === 'mdt') as MdtFeature;
+  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api, platform }, features);
+  await app.ready;
+  await shell.test.settle();
+  const ctx = seen! as AppContext;
+  const win = app.mainWindow()!;
+  await shell.test.invoke(win, 'realtime:watch', ['s1']);
+  await shell.test.invoke(win, 'phone:set-character', [{ id: 'c1' }]);
+  await shell.test.invoke(win, 'erlc:ingame');
+  tick('RobloxPlayerBeta.exe');
+  const calls: string[] = [];
+  ctx.phone.dismissOverlay = () => { calls.push('phone'); };
+  ctx.controllers.rp.closePanel = () => { calls.push('panel'); };
+  await shell.test.invoke(win, 'mdt:set-context', [CTX]);
+  await shell.test.settle();
+  const overlay = mdt.overlay()!;
+  const terminal = overlay.window()!;
+  const closes = () => shell.test.pushes(terminal, 'mdt:close').length;
+  return { shell, app, ctx, win, overlay, terminal, tick, gate, calls, closes };
+}
+
+describe('the terminal among the windows over the game', () => {
+  it('before it shows, the phone is dismissed and the roleplay panel closed; the gate push reaches it', async () => {
+    const s = await bootInGame();
+    await s.shell.test.invoke(s.win, 'mdt:toggle');
+    expect(s.overlay.visible()).toBe(true);
+    expect(s.calls).toEqual(['phone', 'panel']);
+    await s.shell.test.invoke(s.win, 'erlc:ingame');
+    s.gate.inGame = false;
+    await s.shell.test.invoke(s.win, 'erlc:ingame');
+    expect(s.shell.test.pushes(s.terminal, 'erlc:ingame').map((p) => (p.args[0] as { inGame: boolean }).inGame)).toContain(false);
+    s.app.quitApp();
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof bootInGame>>) => Promise<unknown> | void]>([
+    ['another program comes to the front', (s) => s.tick('explorer.exe')],
+    ['the overlays are switched off', (s) => s.shell.test.invoke(s.win, 'overlays:set', [false])],
+    ['the player leaves the game', (s) => { s.gate.inGame = false; return s.shell.test.invoke(s.win, 'erlc:ingame'); }],
+  ])('the shown terminal is asked to close when %s', async (_name, act) => {
+    const s = await bootInGame();
+    await s.shell.test.invoke(s.win, 'mdt:toggle');
+    expect(s.closes()).toBe(0);
+    await act(s);
+    expect(s.closes()).toBe(1);
+    s.app.quitApp();
+  });
+
+  it('does not show while the game is not in front, nor out of the game', async () => {
+    const s = await bootInGame();
+    s.tick('explorer.exe');
+    await s.shell.test.invoke(s.win, 'mdt:toggle');
+    expect(s.overlay.visible()).toBe(false);
+    s.tick('RobloxPlayerBeta.exe');
+    s.gate.inGame = false;
+    await s.shell.test.invoke(s.win, 'erlc:ingame');
+    await s.shell.test.invoke(s.win, 'mdt:toggle');
+    expect(s.overlay.visible()).toBe(false);
+    s.gate.inGame = true;
+    await s.shell.test.invoke(s.win, 'erlc:ingame');
+    await s.shell.test.invoke(s.win, 'mdt:toggle');
+    expect(s.overlay.visible()).toBe(true);
+    s.app.quitApp();
   });
 });

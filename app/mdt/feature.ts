@@ -4,8 +4,8 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { handleRequest } from '../bridge/index.js';
+import { MDT_SCALE_MAX, MDT_SCALE_MIN } from '../core/index.js';
 import type { AppContext, Feature } from '../feature.js';
-import { robloxInFront } from '../windows/index.js';
 import { createMdtOverlay, deviceOf, type MdtOverlay } from './overlay.js';
 
 /** The frame pictures lie with the pages, so the routed page origin serves them. */
@@ -23,12 +23,27 @@ async function frameAddress(ctx: AppContext, file: string): Promise<string> {
   return ctx.shell.pages.pageUrl(rel, { query: { v: `${st.size}-${Math.trunc(st.mtimeMs)}` } });
 }
 
+/** The terminal and the phone or the roleplay panel never stand over the game together. */
+function beforeShow(ctx: AppContext): void {
+  ctx.phone?.dismissOverlay();
+  ctx.controllers?.rp?.closePanel();
+}
+
+/** What the foreground policy, the phone and the overlays switch read and ask of the terminal. */
+function wire(ctx: AppContext, mdt: MdtOverlay): void {
+  ctx.overGameView.mdt = { visible: () => mdt.visible(), focused: () => mdt.isFocused(), requestClose: () => mdt.requestClose(), window: () => mdt.window() };
+  ctx.overGameView.mdtDevice = { setDevice: (skin) => { mdt.setDevice(skin); } };
+  ctx.overlaysSwitch.off.push(() => mdt.requestClose());
+}
+
 export function createMdtFeature(): MdtFeature {
   let overlay: MdtOverlay | null = null;
   const key = (ctx: AppContext) => ({ s: ctx.play?.getActiveServerId() ?? null, c: ctx.play?.getActiveCharacterId() ?? null });
   return {
     name: 'mdt',
     overlay: () => overlay,
+    // Leaving the game closes the terminal at once; the phone waits.
+    playEffects: () => ({ closeMdt: () => overlay?.requestClose() }),
     controllerBuilds: {
       mdt(ctx) {
         const mdt = createMdtOverlay({
@@ -39,25 +54,28 @@ export function createMdtFeature(): MdtFeature {
           cursor: () => ctx.shell.screen.getCursorScreenPoint(),
           partition: ctx.channel.partition,
           preload: ctx.opts.bridgePath,
-          // Overlays have no switch yet; the game surface is the game in front or this terminal shown.
-          canShow: () => ctx.overlaysEnabled !== false && !!ctx.play?.inGameState().inGame && (robloxInFront(ctx.platform.native) || mdt.visible()),
+          canShow: () => ctx.surface.overlayGate(),
           getServerId: () => key(ctx).s,
           getCharacterId: () => key(ctx).c,
           gameArea: ctx.gameArea,
           keyboard: ctx.keyboards.of.mdt,
           initialDevice: ctx.store.mdtSkin(),
+          onBeforeShow: () => beforeShow(ctx),
           onVisibilityChanged: () => ctx.syncOverlayShortcuts(),
           onFocusChanged: () => ctx.syncOverlayShortcuts(),
           getPlacement: (d) => { const k = key(ctx); return ctx.store.mdtPlacement(k.s, k.c, d); },
           setPlacement: (d, x, y, frozen) => { const k = key(ctx); ctx.store.setMdtPlacement(k.s, k.c, x, y, d, frozen); },
           getScale: (d) => ctx.store.mdtScale(d),
           setScale: (d, v) => ctx.store.setMdtScale(d, v),
+          scaleLimits: { min: MDT_SCALE_MIN, max: MDT_SCALE_MAX },
+          watch: (w) => { ctx.main?.watchRenderer(w, 'MDT'); },
           frameAsset: (file) => frameAddress(ctx, file),
           log: (l) => ctx.log.error(l),
         });
         overlay = mdt;
         ctx.overGame.mdt = mdt;
         ctx.keyboards.setWindow('mdt', () => mdt.window());
+        wire(ctx, mdt);
         return mdt;
       },
     },

@@ -3,20 +3,27 @@
 import { pushTo } from '../bridge/index.js';
 import type { Feature } from '../feature.js';
 import {
-  createAuthHandoff, createDeepLinks, createPlayContext, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers, registerSettingsHandlers,
+  createAuthHandoff, createDeepLinks, createPlayContext, createRobloxJoin, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers,
+  registerSettingsHandlers,
 } from './index.js';
 
 export const sessionFeature: Feature = {
   name: 'session',
   // A gate read brings the server's pack too; the follower tells a missed change from the first look.
-  playEffects: (ctx) => ({ rpPackCatchUp: (serverId, rpPack) => ctx.rpPack?.catchUp(serverId, rpPack) }),
+  playEffects: (ctx) => ({
+    rpPackCatchUp: (serverId, rpPack) => ctx.rpPack?.catchUp(serverId, rpPack),
+    // A follow the main window carried out gets its hint; a server picked by hand is noted.
+    serverFollow: (serverId) => ctx.controllers?.serverFollow.activeChanged(serverId),
+  }),
   load: {
     play(ctx) {
       ctx.play = createPlayContext({
         api: ctx.api,
         store: ctx.store,
         emit: (event, payload) => ctx.link?.realtime.emit(event, payload),
-        sendInGame: (state) => { pushTo(ctx.main.window()?.webContents, 'erlc:ingame@push', state); },
+        sendInGame: (state) => {
+          for (const w of [ctx.main.window(), ctx.overGame.mdt?.window?.()]) pushTo(w?.webContents, 'erlc:ingame@push', state);
+        },
         dutyFaction: () => ctx.ipc?.dutyFaction() ?? '',
         effects: ctx.playEffects,
         timers: ctx.timers,
@@ -48,6 +55,11 @@ export const sessionFeature: Feature = {
     },
   },
   ready: {
+    // The join code is the gate's, read at the moment of the press; the page only asks.
+    'roblox-join'(ctx) {
+      createRobloxJoin({ ipc: ctx.shell.ipc, openExternal: (url) => ctx.shell.opener.openExternal(url) })
+        .register(() => ctx.play.inGameState().joinKey);
+    },
     ipc(ctx) {
       const { shell } = ctx;
       ctx.ipc = registerIpcHandlers({

@@ -6,4 +6,6 @@ export * from './playContext.js';
 export * from './rpPackSync.js';
 export * from './settingsHandlers.js';
 export * from './sharedHandlers.js';
+export * from './robloxJoin.js';
+export * from './serverFollow.js';
 export type { LoginStart } from './members.js';

@@ -1,24 +1,51 @@
 import { describe, expect, it } from 'vitest';
-import { robloxJoin, robloxJoinLink } from './robloxJoin';
+import { createRobloxJoin, joinUrl } from './robloxJoin';
+
+/** The launch data of a join link, decoded. */
+function launchData(link: string): unknown {
+  const m = /^roblox:\/\/placeId=2534724415&launchData=([^&]+)$/.exec(link);
+  if (!m) throw new Error(`not a join link: ${link}`);
+  return JSON.parse(decodeURIComponent(m[1]!));
+}
+
+function rig(refuse = false) {
+  const opened: string[] = [];
+  const handlers = new Map<string, (e: unknown, ...a: unknown[]) => unknown>();
+  const join = createRobloxJoin({
+    openExternal: async (u) => { opened.push(u); if (refuse) throw new Error('no handler for roblox:'); },
+    ipc: { handle: (c, fn) => { handlers.set(c, fn); } },
+  });
+  return { join, opened, handlers };
+}
 
 describe('Roblox join', () => {
-  it('puts the code into the launch data of the ER:LC place', () => {
-    const link = robloxJoinLink('LCRP01') as string;
-    const url = new URL(link);
-    expect(url.protocol).toBe('roblox:');
-    expect(url.searchParams.get('placeId')).toBe('2534724415');
-    expect(JSON.parse(url.searchParams.get('launchData') as string)).toEqual({ psCode: 'LCRP01' });
+  it('puts the trimmed code into the launch data of the ER:LC place', () => {
+    expect(launchData(joinUrl(' LCRP01 '))).toEqual({ psCode: 'LCRP01' });
+    expect(launchData(joinUrl('A'.repeat(32)))).toEqual({ psCode: 'A'.repeat(32) });
   });
 
-  it.each<[unknown, string]>([['', 'empty'], ['A'.repeat(33), 'too long'], ['AB CD', 'a blank'], ['AB&x=1', 'link syntax'], [42, 'a number']])(
-    'refuses a code %s (%s) without opening anything', async (code, _why) => {
-      const opened: string[] = [];
-      expect(await robloxJoin(code, async (u) => { opened.push(u); })).toBe(false);
-      expect(opened).toEqual([]);
+  it.each<[unknown, string]>([['', 'empty'], ['A'.repeat(33), 'too long'], ['AB-CD', 'a dash'], ['AB CD', 'a blank'], ['AB&x=1', 'link syntax'], ['ÄBC', 'a letter outside ASCII'], [42, 'a number'], [null, 'nothing']])(
+    'refuses a code %s (%s) without asking the system', async (code, _why) => {
+      const r = rig();
+      expect(joinUrl(code)).toBe('');
+      expect(await r.join.open(code)).toBe(false);
+      expect(r.opened).toEqual([]);
     });
 
   it('answers whether the system took the link', async () => {
-    expect(await robloxJoin('NORTH3', async () => {})).toBe(true);
-    expect(await robloxJoin('NORTH3', async () => { throw new Error('no handler for roblox:'); })).toBe(false);
+    expect(await rig().join.open('NORTH3')).toBe(true);
+    expect(await rig(true).join.open('NORTH3')).toBe(false);
+  });
+
+  it('the join request opens the code the getter gives at the moment it is asked', async () => {
+    const r = rig();
+    let code = 'FIRST1';
+    r.join.register(() => code);
+    code = 'SECOND2';
+    expect(await r.handlers.get('roblox:join')!({}, 'PAGE99')).toBe(true);
+    expect(r.opened.map(launchData)).toEqual([{ psCode: 'SECOND2' }]);
+    code = '';
+    expect(await r.handlers.get('roblox:join')!({})).toBe(false);
+    expect(r.opened).toHaveLength(1);
   });
 });

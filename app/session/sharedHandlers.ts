@@ -13,7 +13,6 @@ import { handleRequest, type AnswerOf, type RequestName } from '../bridge/index.
 import { isPageId, type InGameState } from './playContext.js';
 import type { MessageEvent, MessageRegistry, ShellSession, WebContents } from '../shell/types.js';
 import { pageText, systemTimers, type Timers } from '../core/index.js';
-import { robloxJoin } from './robloxJoin.js';
 
 /** How long sign-out waits for the duty-off report, then goes on. */
 export const LOGOUT_DUTY_WAIT_MS = 5000;
@@ -273,7 +272,6 @@ export function registerIpcHandlers(o: SharedInputs) {
   // --- links, clipboard, screens
   handle('shell:open', (_e, target) => o.openOutside(externalTarget(o.origin, target)));
   // The page sends nothing: the link is made from the gate's own join code.
-  handle('roblox:join', () => robloxJoin(play.inGameState().joinKey, o.openBrowser));
   handle('clipboard:write', (_e, value) => {
     const t = copyableText(value);
     if (!t) return false;

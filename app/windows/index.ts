@@ -15,3 +15,4 @@ export * from './overlayHandlers.js';
 export * as overlayShown from './overlayShown.js';
 export type { TrayHidden } from './members.js';
 export * from './overGameWindow.js';
+export * from './appNotice.js';

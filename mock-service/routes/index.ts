@@ -17,6 +17,8 @@ import { deviceRoutes } from './device';
 import { playRoutes } from './play';
 import { mdtRoutes } from './mdt';
 import { suggestRoutes } from './suggest';
+import { runBodycamRoutes } from './runBodycam';
+import { serverWhereRoutes } from './serverWhere';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -35,4 +37,6 @@ export const routeModules: RouteModule[] = [
   playRoutes,
   mdtRoutes,
   suggestRoutes,
+  runBodycamRoutes,
+  serverWhereRoutes,
 ];

@@ -28,9 +28,8 @@ it('goes from a server card through the gate to the civilian scene, and pauses a
   await page.click('#gate-join-go');
   await page.locator('#gate-join-label', { hasText: 'Could not open Roblox. Is it installed?' }).waitFor();
   expect(opened).toHaveLength(1);
-  const link = new URL(opened[0]);
-  expect(link.protocol).toBe('roblox:');
-  expect(JSON.parse(link.searchParams.get('launchData') as string)).toEqual({ psCode: 'LCRP01' });
+  const link = /^roblox:\/\/placeId=2534724415&launchData=([^&]+)$/.exec(opened[0]!);
+  expect(JSON.parse(decodeURIComponent(link?.[1] ?? 'null'))).toEqual({ psCode: 'LCRP01' });
 
   // The service sees the player join: the push opens the row.
   e2e.svc.control.setState(['ingame'], [{ id: 'srv-1', inGame: true }]);

@@ -152,10 +152,26 @@ declare global {
     QVMdtMap?: { minis(container: Element, origin: string): void };
 
     // Records and justice
-    QVMDT?: { render(container: Element, ctx: MdtContext): void; wantedFeed(): WantedFeed; loadWantedFeed(): void };
+    QVMDT?: {
+      render(container: Element, ctx: MdtContext): void; wantedFeed(): WantedFeed; loadWantedFeed(): void;
+      /** The fines section's open tab, `fine` or `sentence`. */
+      currentFineTab?(): string;
+      fineTab?(tab: string): void;
+    };
     QVMdtWantedList?: { modal(): string; close(quiet?: boolean): void };
     QVMdtBolo?: { modal(): string; close?(): boolean };
-    QVMdtRecords?: { modal(): string; module(): MdtModule };
+    QVMdtRecords?: {
+      modal(): string; module(): MdtModule;
+      lookup?(query: unknown): Promise<unknown> | unknown;
+      reset?(): void;
+      /** A search of kind `osoba`, `pojazd` or `licencja`, by `name` or `doc`. */
+      mode?(kind: string, by: string): void;
+      holds?(kind: string, by: string): boolean;
+      /** True when the records stepped back by themselves. */
+      back?(): boolean;
+    };
+    /** Its presence turns the handheld's sentence entry on. */
+    QVMdtSentence?: Record<string, unknown>;
 
     // Duty, services and documents
     QVMdtDuty?: {

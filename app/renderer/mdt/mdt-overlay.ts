@@ -183,9 +183,8 @@ function mdtContext(ctx: OpenPayload, m: Membership): MdtContext {
 
 function runLookup(query: unknown): void {
   if (!query || !context || (context.factionType ?? context.factionKey) !== 'law_enforcement') return;
-  const records = window.QVMdtRecords as unknown as { lookup?: (q: unknown) => Promise<unknown> | unknown } | undefined;
   Promise.resolve()
-    .then(() => records?.lookup?.(query))
+    .then(() => window.QVMdtRecords?.lookup?.(query))
     .catch(() => window.QVMdtShell?.toast(t('mdt.rec.openFailed')));
 }
 
@@ -268,7 +267,7 @@ function inGame(raw: unknown): void {
     leftTimer = null;
     window.QVMdtShell?.forget();
     window.QVMdtDrafts?.session('');
-    (window.QVMdtRecords as unknown as { reset?: () => void } | undefined)?.reset?.();
+    window.QVMdtRecords?.reset?.();
   }, LEFT_MS);
 }
 

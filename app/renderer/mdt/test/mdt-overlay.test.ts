@@ -3,7 +3,9 @@
 // hide requests) and holds the page clock; stand-ins play the terminals.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startMockService, type MockService } from '../../../../mock-service/server';
+import { serviceCaller } from '../../../../mock-service/testCall';
 import { TEST_ORIGIN } from '../../../../test/support/browser';
 import { openKitPage } from '../../../../test/support/kitPage';
 
@@ -14,7 +16,11 @@ const MEMBER = {
   badge: '1234', documentLabel: 'SSN', mdtFeatures: {},
 };
 
-interface Opts { skin?: 'tablet' | 'pda'; lang?: string; member?: (path: string, n: number) => { delay: number; data: unknown } }
+interface Opts {
+  skin?: 'tablet' | 'pda'; lang?: string; member?: (path: string, n: number) => { delay: number; data: unknown };
+  /** Answers the page's requests from the service imitation instead. */
+  service?: (path: string) => Promise<{ status: number; data: unknown }>;
+}
 
 async function openOverlay(o: Opts = {}) {
   const skin = o.skin ?? 'tablet';
@@ -27,6 +33,11 @@ async function openOverlay(o: Opts = {}) {
     handlers: {
       'api:request': async (p) => {
         log.paths.push(String(p));
+        if (o.service) {
+          const r = await o.service(String(p));
+          log.answered++;
+          return { ok: r.status >= 200 && r.status < 300, status: r.status, data: r.data };
+        }
         const a = (o.member ?? (() => ({ delay: 0, data: MEMBER })))(String(p), n++);
         if (a.delay) await new Promise((r) => setTimeout(r, a.delay));
         log.answered++;
@@ -144,30 +155,49 @@ describe('terminal page over the game', () => {
     await s.push('mdt:open', OPEN);
     await expect.poll(() => s.log.devices).toEqual(['pda']);
     expect(await s.page.evaluate(() => document.documentElement.dataset.skin)).toBe('pda');
-    expect(await s.section()).toBe('');
+    expect(await s.page.locator('#mdt-root .pda').count()).toBe(0);
     await s.page.setViewportSize({ width: 315, height: 590 });
     await settle(s);
-    expect(await s.section()).toBe('start');
+    expect(await s.page.locator('#mdt-root .pda').count()).toBe(1);
+    expect(await s.section()).toBe('');
     expect(await s.page.evaluate(() => document.documentElement.dataset.dense)).toBe('on');
-    await s.page.waitForFunction(() => (document.getElementById('mdt-frame') as HTMLImageElement).complete);
-    await s.shot('mdt-overlay-handheld-en.png');
   });
 
-  it('forgets the remembered sections after 15 s out of the game, not after a shorter absence', async () => {
+  it('forgets the remembered sections, drafts and records after 15 s out of the game, not after a shorter absence', async () => {
     const s = await openOverlay();
     await s.push('mdt:open', OPEN);
     await settle(s);
     await s.page.click('.mdt__sec[data-section="map"]');
+    await s.page.evaluate(() => window.QVMdtDrafts!.add({ kind: 'fine', subject: null, label: '', back: null, data: {} }));
     const away = async (ms: number) => {
       await s.push('erlc:ingame', { known: true, inGame: false, serverId: 's1' });
       await s.run(ms);
       await s.push('erlc:ingame', { known: true, inGame: true, serverId: 's1' });
       await s.push('mdt:open', { ...OPEN, chime: false });
       await settle(s, 4);
-      return s.section();
+      return s.page.evaluate(() => [window.QVMdtShell!.section(), window.QVMdtDrafts!.count(), window.QVMdtStubs.counts['records.reset'] ?? 0]);
     };
-    expect(await away(10_000)).toBe('map');
-    expect(await away(15_000)).toBe('start');
+    expect(await away(10_000)).toEqual(['map', 1, 0]);
+    expect(await away(15_000)).toEqual(['start', 0, 1]);
+  });
+
+  it('closing pauses the call and duty services, another character stops them, and a lookup reaches the records', async () => {
+    const s = await openOverlay();
+    const counts = () => s.page.evaluate(() => ({ ...window.QVMdtStubs.counts }));
+    await s.push('mdt:open', OPEN);
+    await settle(s);
+    await s.push('mdt:lookup', { kind: 'vehicle', value: 'KR 12345' });
+    expect(await s.page.evaluate(() => window.QVMdtStubs.started)).toContainEqual(['lookup', { kind: 'vehicle', value: 'KR 12345' }]);
+    await s.page.keyboard.press('Escape');
+    await settle(s, 4);
+    expect(s.log.hides).toBe(1);
+    expect(await counts()).toMatchObject({ '911.pause': 1, 'duty.pause': 1 });
+    expect((await counts())['911.stop']).toBeUndefined();
+    await s.push('mdt:open', OPEN);
+    await settle(s, 4);
+    await s.push('mdt:open', { ...OPEN, characterId: 'c2' });
+    await settle(s, 4);
+    expect(await counts()).toMatchObject({ '911.stop': 1, 'duty.stop': 1 });
   });
 
   it('ignores realtime events of another server and closes on its own faction going unavailable', async () => {
@@ -236,5 +266,48 @@ describe('size and position keys', () => {
     await s.page.evaluate(() => window.dispatchEvent(new Event('blur')));
     await expect.poll(() => s.moves()).toEqual(['drag-start', 'drag-end']);
     expect(await s.page.evaluate(() => document.documentElement.classList.contains('is-mdt-dragging'))).toBe(false);
+  });
+});
+
+describe('memberships from the service imitation', () => {
+  let svc: MockService;
+  let cookie = '';
+  const call = serviceCaller(() => svc, () => cookie);
+  beforeAll(async () => {
+    svc = await startMockService();
+    cookie = svc.control.createSession('u-1001').cookie;
+  });
+  afterAll(() => svc.close());
+
+  it.each<[string, string, string, (s: Awaited<ReturnType<typeof openOverlay>>) => Promise<void>]>([
+    ['a police member on the tablet', 'lspd', 'ch-2', async (s) => {
+      expect(await s.section()).toBe('start');
+      expect(s.log.devices).toEqual([]);
+    }],
+    ['a police member on the handheld with fines off', 'lcso', 'ch-3', async (s) => {
+      expect(s.log.devices).toEqual(['pda']);
+      await s.page.setViewportSize({ width: 315, height: 590 });
+      await settle(s, 4);
+      await s.page.click('[data-pda-menu="actions"]');
+      const entries = await s.page.$$eval('.pda__view .pda__tile-txt', (l) => l.map((el) => el.textContent));
+      expect(entries).toContain('SENTENCE');
+      expect(entries).not.toContain('ISSUE A FINE');
+      await s.page.click('.pda__tile:has-text("SENTENCE")');
+      expect(await s.section()).toBe('sentences');
+    }],
+    ['a member whose faction has no terminal over the game', 'taxi', 'ch-1', async (s) => {
+      expect(await s.text()).toContain('This MDT does not run in the overlay.');
+    }],
+    ['a character who is not a member', 'lspd', 'ch-9', async (s) => {
+      expect(await s.text()).toContain('Access to this MDT is no longer active.');
+    }],
+  ])('%s', async (_name, factionKey, characterId, check) => {
+    const s = await openOverlay({ service: (p) => call('GET', p) });
+    await s.page.evaluate(() => { window.QVMdtStubs.policeExtra = ['sentences']; });
+    await s.push('mdt:open', { ...OPEN, factionKey, characterId, factionType: '' });
+    await expect.poll(() => s.log.answered, { timeout: 5000 }).toBe(1);
+    await settle(s);
+    expect(await s.visible()).toBe(true);
+    await check(s);
   });
 });

@@ -9,7 +9,16 @@ export interface StubState {
     loaded: boolean; status: string; shift: string; cap: MdtCap | null; statuses: Array<[string, string]> | null;
     online: MdtRosterMember[]; patrols: MdtPatrol[]; patrolId: string | null; kit: boolean; refuse: boolean;
   };
-  tools: { incident: boolean; incidentOpen: boolean; incidentBody: string; trafficStop: boolean; panic: boolean; support: boolean };
+  tools: {
+    incident: boolean; incidentOpen: boolean; incidentBody: string; trafficStop: boolean; trafficStopOpen: boolean; boloOpen: boolean;
+    panic: boolean; panicLeft: number; support: boolean;
+  };
+  /** The records' search mode and held result (kind:way), and how many steps back they can take by themselves. */
+  records: { mode: string; held: string; steps: number };
+  /** The police terminal's fine tab; whether the sentence module is loaded; extra police sections. */
+  fineTab: string;
+  sentence: boolean;
+  policeExtra: string[];
   wanted: WantedFeed;
   radio: { open: boolean; live: boolean; talking: boolean; channel: string };
   counts: Record<string, number>;
@@ -37,7 +46,11 @@ const S: StubState = {
     statuses: null,
     online: [], patrols: [], patrolId: null, kit: false, refuse: false,
   },
-  tools: { incident: true, incidentOpen: false, incidentBody: '', trafficStop: true, panic: true, support: true },
+  tools: { incident: true, incidentOpen: false, incidentBody: '', trafficStop: true, trafficStopOpen: false, boloOpen: false, panic: true, panicLeft: 0, support: true },
+  records: { mode: '', held: '', steps: 0 },
+  fineTab: 'fine',
+  sentence: true,
+  policeExtra: [],
   wanted: { list: [], loaded: false, failed: false },
   radio: { open: false, live: false, talking: false, channel: '' },
   counts: {},
@@ -59,6 +72,8 @@ window.QVMdt911 = {
   sheetHtml: () => (S.calls.open ? `<aside class="mdt-call" data-stub="sheet"><div class="mdt-call__body">Call ${esc(S.calls.open)}</div></aside>` : ''),
   select(id) { count('911.select'); S.calls.open = id; },
   bindSection() { count('911.bindSection'); },
+  stop() { count('911.stop'); },
+  pause() { count('911.pause'); },
 };
 window.QVMdt911Sheet = { inline: () => false };
 window.QVMdt911Board = {
@@ -73,7 +88,7 @@ window.QVMdtMap = { minis: () => count('map.minis') };
 
 window.QVMdtDuty = {
   mount(_el, ctx) { count('duty.mount'); S.dutyChange = ctx.onChange; },
-  state: () => ({ status: S.duty.status, label: S.duty.status, shift: S.duty.shift, online: S.duty.online.length, cap: S.duty.cap, loaded: S.duty.loaded }),
+  state: () => ({ status: S.duty.status, label: window.QVI18n.t('mdt.duty.status.' + S.duty.status), shift: S.duty.shift, online: S.duty.online.length, cap: S.duty.cap, loaded: S.duty.loaded }),
   // Without a list from the service the duty service falls back to its own, labelled now.
   statuses: () => S.duty.statuses ?? ['active', 'enroute', 'busy', 'occupied', 'break'].map((k) => [k, window.QVI18n.t('mdt.duty.status.' + k)] as [string, string]),
   setStatus(key) {
@@ -87,6 +102,8 @@ window.QVMdtDuty = {
   patrols: () => S.duty.patrols,
   patrolId: () => S.duty.patrolId,
   kit: () => S.duty.kit,
+  stop() { count('duty.stop'); },
+  pause() { count('duty.pause'); },
 };
 window.QVMdtPatrolForm = { modal: () => '' };
 
@@ -102,13 +119,15 @@ window.QVMdtIncident = {
   isOpen: () => S.tools.incidentOpen,
   start(data) { count('incident.start'); S.started.push(['incident', data ?? null]); S.tools.incidentOpen = true; },
   reset() { count('incident.reset'); S.tools.incidentOpen = false; },
+  close() { const was = S.tools.incidentOpen; S.tools.incidentOpen = false; if (was) count('incident.close'); return was; },
 };
 window.QVMdtTrafficStop = {
   available: () => S.tools.trafficStop,
   button: () => (S.tools.trafficStop ? `<button type="button" class="mdt-tool" data-mdt-act="traffic-stop">${esc(window.QVI18n.t('mdt.ts.button'))}</button>` : ''),
-  modal: () => '',
-  start: () => count('ts.start'),
-  reset: () => count('ts.reset'),
+  modal: () => (S.tools.trafficStopOpen ? '<div class="mdt-inc" data-stub="traffic-stop"><div class="mdt-inc__box"><div class="mdt-inc__body">Traffic stop</div></div></div>' : ''),
+  start: () => { count('ts.start'); S.tools.trafficStopOpen = true; },
+  reset: () => { count('ts.reset'); S.tools.trafficStopOpen = false; },
+  close() { const was = S.tools.trafficStopOpen; S.tools.trafficStopOpen = false; if (was) count('ts.close'); return was; },
 };
 window.QVMdtSupport = {
   button: () => (S.tools.support && S.duty.status !== 'off' ? `<button type="button" class="mdt-tool" data-stub="support">${esc(window.QVI18n.t('mdt.sup.title'))}</button>` : ''),
@@ -117,10 +136,13 @@ window.QVMdtLibrary = {
   frame: (members, active, inner) => `<div class="m-docs"><div class="m-docs__side">${members.map((m) => `<button type="button" data-mdt-act="go" data-section="${esc(m.id)}">${esc(m.name)}</button>`).join('')}</div><div class="m-docs__main" data-active="${esc(active.id)}">${inner}</div></div>`,
 };
 window.QVMdtWantedList = { modal: () => '', close: () => count('wanted.close') };
-window.QVMdtBolo = { modal: () => '' };
+window.QVMdtBolo = {
+  modal: () => (S.tools.boloOpen ? '<div class="mdt-inc" data-stub="bolo"><div class="mdt-inc__box"><div class="mdt-inc__body">BOLO</div></div></div>' : ''),
+  close() { const was = S.tools.boloOpen; S.tools.boloOpen = false; return was; },
+};
 window.QVMdtPanic = {
   available: () => S.tools.panic,
-  left: () => 0,
+  left: () => S.tools.panicLeft,
   label: () => 'PANIC',
   clock: (ms) => `${Math.floor(ms / 60000)}:${String(Math.ceil((ms % 60000) / 1000)).padStart(2, '0')}`,
   send: () => count('panic.send'),

@@ -16,7 +16,19 @@ function plain(id: string, icon: string, extra: Partial<MdtModule> = {}): MdtMod
 }
 
 const records = (): MdtModule => plain('records', 'search', { open: () => { count('records.open'); return false; } });
-window.QVMdtRecords = { modal: () => '', module: records };
+window.QVMdtRecords = {
+  modal: () => '',
+  module: records,
+  lookup: (query) => { count('records.lookup'); S.started.push(['lookup', query]); return Promise.resolve(true); },
+  reset: () => { count('records.reset'); S.records = { mode: '', held: '', steps: 0 }; },
+  mode: (kind, by) => { S.records.mode = `${kind}:${by}`; S.records.held = ''; S.records.steps = 0; },
+  holds: (kind, by) => S.records.held === `${kind}:${by}`,
+  back: () => {
+    if (S.records.steps <= 0) return false;
+    S.records.steps--;
+    return true;
+  },
+};
 window.QVMdtReportView = { start: (data) => { count('report.start'); S.started.push(['report', data]); } };
 window.QVRadio = { summary: () => ({ ...S.radio }), toggle: () => count('radio.toggle') };
 
@@ -26,12 +38,15 @@ window.QVMDT = {
     window.QVMdtDrafts?.session([c.serverId ?? '', c.characterId ?? '', c.factionKey].join('|'));
     window.QVMdtShell?.open(container, c, () => [
       window.QVMdtStart!.module(), plain('emergency', 'calls'), plain('map', 'map', { flush: true }), window.QVMdtRecords!.module(),
-      plain('wanted', 'wanted'), plain('fines', 'fines'), plain('duty', 'duty'),
+      plain('wanted', 'wanted'), plain('fines', 'fines'), plain('duty', 'duty'), ...S.policeExtra.map((id) => plain(id, 'reports')),
     ]);
   },
   wantedFeed: () => S.wanted,
   loadWantedFeed: () => count('wanted.load'),
+  currentFineTab: () => S.fineTab,
+  fineTab: (tab) => { S.fineTab = tab; },
 };
+if (S.sentence) window.QVMdtSentence = {};
 window.QVServiceMDT = {
   render(container, ctx) {
     window.QVMdtShell?.open(container, { ...ctx }, () => [

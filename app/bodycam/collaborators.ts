@@ -1,0 +1,59 @@
+// What the main process hands the bodycam recorder when it is built: whether
+// a character plays, the microphone settings, the duty check from its short
+// cache, the window its dialogs belong to, what a change of its state does,
+// its notices on the island and its own log file.
+import path from 'node:path';
+import { pushTo } from '../bridge/index.js';
+import type { AppContext } from '../feature.js';
+import { createRotatingLog, type RotatingLog } from '../phone/index.js';
+import type { ShellWindow } from '../shell/types.js';
+import { createBodycamDutyGate, createBodycamNotices } from './dutyGate.js';
+import { bodycamIslandText } from './noticeText.js';
+
+export interface BodycamCollaborators {
+  /** The clip buffer runs only while the player plays a character. */
+  ready(): boolean;
+  /** The stored voice settings and the radio's chosen input device ('' for the system's). */
+  micSettings(): { settings: unknown; input: string };
+  onDuty(): Promise<boolean>;
+  /** The keys other programs hold. */
+  blocked(): string[];
+  dialogParent(): ShellWindow | null;
+  onChanged(state: unknown): void;
+  notify(what: unknown, detail?: unknown): void;
+  log: RotatingLog;
+}
+
+export type BodycamContext = Pick<AppContext, 'play' | 'store' | 'api' | 'timers' | 'main' | 'shell' | 'app' | 'controllers' | 'overlaysEnabled' | 'syncOverlayShortcuts'>;
+
+export function bodycamCollaborators(ctx: BodycamContext, o: { log?: RotatingLog; blocked?: () => string[] } = {}): BodycamCollaborators {
+  const gate = createBodycamDutyGate({
+    api: ctx.api,
+    // Read at each check: the play context is made after the controllers.
+    getServerId: () => ctx.play?.getActiveServerId() ?? null,
+    getCharacterId: () => ctx.play?.getActiveCharacterId() ?? null,
+    now: () => ctx.timers.now(),
+  });
+  const notices = createBodycamNotices({
+    sound: (name) => ctx.controllers.island.sound(name),
+    hint: (title, text) => ctx.controllers.island.hint(title, text),
+    overlaysOn: () => ctx.overlaysEnabled,
+    text: () => bodycamIslandText(ctx.store.language()),
+  });
+  return {
+    ready: () => (ctx.play?.getActiveCharacterId() ?? null) !== null,
+    micSettings: () => {
+      const input = ctx.store.radioSettings().inputDeviceId;
+      return { settings: ctx.store.voiceSettings(), input: typeof input === 'string' ? input : '' };
+    },
+    onDuty: () => gate.bodycamOnDuty(),
+    blocked: o.blocked ?? (() => []),
+    dialogParent: () => ctx.main?.window() ?? null,
+    onChanged(state) {
+      ctx.syncOverlayShortcuts();
+      for (const c of ctx.shell.allWebContents()) pushTo(c, 'bodycam:changed', state);
+    },
+    notify: (what, detail) => notices.bodycamNotice(what, detail),
+    log: o.log ?? createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', 'bodycam.log')),
+  };
+}

@@ -1,0 +1,114 @@
+// The platform notice card: a small card in the top-left corner of the
+// game's display for nine seconds, telling the player about Quorvel itself
+// (an update is ready). The service names only the kind; the texts are
+// chosen here. The window exists only while a card shows, ignores the mouse
+// and never takes the focus.
+import { pushTo } from '../bridge/index.js';
+import type { Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Shell, ShellWindow } from '../shell/types.js';
+import type { GameArea } from './gameArea.js';
+import { overGameWindowOptions } from './overGameWindow.js';
+
+export const WIDTH = 400;
+export const HEIGHT = 120;
+export const MARGIN_LEFT = 20;
+export const MARGIN_TOP = 18;
+export const HOLD_MS = 9000;
+export const CLOSE_AFTER_MS = 400;
+export const APP_NOTICE_PAGE = 'app-notice.html';
+
+export interface NoticeText { tag: string; title: string; body: string }
+export type NoticeKind = 'update' | 'update-ready' | 'update-manual';
+
+export const TEXT: Readonly<Record<NoticeKind, Readonly<Record<'en' | 'pl', NoticeText>>>> = {
+  update: {
+    en: { tag: 'Update', title: 'A new update is ready to download!', body: 'Quorvel is restarting its servers - things may lag for a few seconds.' },
+    pl: { tag: 'Aktualizacja', title: 'Nowa aktualizacja jest gotowa do pobrania!', body: 'Quorvel restartuje serwery - przez kilka sekund coś może się przycinać.' },
+  },
+  'update-ready': {
+    en: { tag: 'Update', title: 'Update ready', body: 'Quorvel will update when you leave the game.' },
+    pl: { tag: 'Aktualizacja', title: 'Aktualizacja gotowa', body: 'Quorvel zaktualizuje się, gdy wyjdziesz z gry.' },
+  },
+  'update-manual': {
+    en: { tag: 'Update', title: 'New version available', body: 'Download it from the Quorvel window.' },
+    pl: { tag: 'Aktualizacja', title: 'Jest nowa wersja', body: 'Pobierz ją z okna Quorvel.' },
+  },
+};
+
+/** The card text for a payload's kind in a language (Polish for `pl`, English otherwise), or null for an unknown kind. */
+export function noticeText(payload: unknown, lang: string): NoticeText | null {
+  const kind = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>).kind : undefined;
+  if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(TEXT, kind)) return null;
+  const texts = TEXT[kind as NoticeKind];
+  return lang === 'pl' ? texts.pl : texts.en;
+}
+
+export interface AppNoticeOptions {
+  getLanguage(): string;
+  /** The game's display; the primary display without it. */
+  gameArea?: Pick<GameArea, 'display'> | null;
+  shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'>; pages: Pick<Shell['pages'], 'rendererDir'> };
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay'>;
+  partition: string;
+  preload?: string;
+  timers: Timers;
+}
+
+export interface AppNotice {
+  show(payload: unknown): boolean;
+  destroy(): void;
+  /** The card's window while one exists. */
+  window(): ShellWindow | null;
+}
+
+export function createAppNotice(o: AppNoticeOptions): AppNotice {
+  let win: ShellWindow | null = null;
+  let hideTimer: unknown = null;
+  let closeTimer: unknown = null;
+
+  function destroy(): void {
+    if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
+    if (closeTimer !== null) o.timers.clearTimeout(closeTimer);
+    hideTimer = null;
+    closeTimer = null;
+    const w = win;
+    win = null;
+    if (w && !w.isDestroyed()) w.destroy();
+  }
+
+  function show(payload: unknown): boolean {
+    const text = noticeText(payload, o.getLanguage());
+    if (!text) return false;
+    destroy();
+    const work = (o.gameArea?.display() ?? o.shell.screen.getPrimaryDisplay()).workArea;
+    const bounds = { x: work.x + MARGIN_LEFT, y: work.y + MARGIN_TOP, width: WIDTH, height: HEIGHT };
+    const w = o.shell.createWindow(o.platform.overlayOptions(overGameWindowOptions(bounds, { preload: o.preload, partition: o.partition }), 'appNotice'));
+    win = w;
+    o.platform.setOverlayLevel(w);
+    o.platform.setOverlayWorkspaces(w);
+    // Every click reaches the game below.
+    w.setIgnoreMouseEvents(true);
+    w.webContents.on('did-finish-load', () => {
+      // A newer card or a destroy came first.
+      if (win !== w || w.isDestroyed()) return;
+      w.showInactive();
+      o.platform.raiseOverlay(w);
+      pushTo(w.webContents, 'notice:show', text);
+      hideTimer = o.timers.setTimeout(() => {
+        hideTimer = null;
+        if (win !== w || w.isDestroyed()) return;
+        pushTo(w.webContents, 'notice:hide', undefined);
+        closeTimer = o.timers.setTimeout(() => {
+          closeTimer = null;
+          if (win === w) destroy();
+        }, CLOSE_AFTER_MS);
+      }, HOLD_MS);
+    });
+    w.on('closed', () => { if (win === w) win = null; });
+    w.loadFile(`${o.shell.pages.rendererDir}/${APP_NOTICE_PAGE}`).catch(() => {});
+    return true;
+  }
+
+  return { show, destroy, window: () => (win && !win.isDestroyed() ? win : null) };
+}
