@@ -112,7 +112,7 @@ const fr: IslandStrings = {
   phoneOffText: 'Le propriétaire a désactivé le téléphone sur ce serveur.',
   notInGameTitle: "Tu n'es pas sur le serveur",
   notInGameText: 'Le téléphone s'ouvre une fois que tu es sur ce serveur ER:LC.',
-  noGateTitle: 'Serveur de jeu introuvable',
+  notInGameText: "Le téléphone s'ouvre une fois que tu es sur ce serveur ER:LC.",
   noGateText: 'Quorvel ne peut pas savoir si tu es en jeu. Le propriétaire doit définir la clé ER:LC.',
   phoneStuckTitle: "Le téléphone ne s'est pas affiché",
   phoneStuckText: 'Il prenait le focus du jeu sans rien afficher, il a donc été fermé. Appuie de nouveau sur la touche du téléphone.',
