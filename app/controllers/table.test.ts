@@ -126,7 +126,7 @@ describe('controllers through the run', () => {
     expect(asked(c.workRuntime, 'sync')).toEqual([]);
     await shell.test.invoke(main, 'overlays:set', [true]);
     expect(asked(c.workRuntime, 'sync')).toHaveLength(1);
-    expect(asked(c.runPanel, 'sync').filter((a) => a.length > 0)).toEqual([[{ clear: true }], [{ clear: false }]]);
+    expect(asked(c.runPanel, 'sync').filter((a) => a[0] !== undefined)).toEqual([[{ clear: true }], [{ clear: false }]]);
     app.quitApp();
     await shell.test.settle();
   });

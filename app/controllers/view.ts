@@ -40,30 +40,30 @@ export function linkOverlaysSwitch(hooks: OverlaysSwitchHooks, c: Controllers, e
     () => c.dispatchInvite.clear(),
   );
   hooks.on.push(() => { c.workRuntime.sync().catch(() => {}); });
-  hooks.recheck.push(
-    () => c.rp.sync(), () => c.feed.sync(), () => c.needs.sync(), () => c.radioOverlay.sync(), () => c.radioRoster.sync(),
-    () => c.modAlert.sync(), () => c.modCall.sync(),
-    // The check panel's waiting cards go with the switch.
-    () => c.runPanel.sync({ clear: !enabled() }),
-    () => c.crimeOverlay.sync(), () => c.crimeBuyer.sync(),
-  );
+  // The check panel's waiting cards go with the switch.
+  hooks.recheck.push(() => recheckWindows(c, { clear: !enabled() }));
+}
+
+/** The windows that show by the gates check again whether they may. */
+function recheckWindows(c: Controllers, panel?: { clear: boolean }): void {
+  c.rp.sync();
+  c.radioOverlay.sync();
+  c.radioRoster.sync();
+  c.modAlert.sync();
+  c.modCall.sync();
+  c.feed.sync();
+  c.needs.sync();
+  c.runPanel.sync(panel);
+  c.crimeOverlay.sync();
+  c.crimeBuyer.sync();
 }
 
 /** What every foreground report lets the controllers' windows re-check; `cameBack` when the game has just returned. */
 export function linkForegroundRecheck(recheck: Array<(cameBack: boolean) => void>, c: Controllers): void {
   recheck.push((cameBack) => {
-    c.rp.sync();
-    c.radioOverlay.sync();
-    c.radioRoster.sync();
-    c.modAlert.sync();
-    c.modCall.sync();
-    c.feed.sync();
+    recheckWindows(c);
     // The game's full screen pushes the channel under it after its chat field was used.
     if (cameBack) c.feed.front();
-    c.needs.sync();
-    c.runPanel.sync();
-    c.crimeOverlay.sync();
-    c.crimeBuyer.sync();
     c.workRuntime.refresh();
     c.fishRuntime.refresh();
   });
