@@ -13,6 +13,7 @@ import type { ControllerBuilders, Controllers } from './controllers/index.js';
 import type { UpdateFlow } from './update/index.js';
 import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
+import type { GlobalKeys } from './keys/index.js';
 
 /** The process-wide hooks start-up installs; the real process when run as a program. */
 export interface ProcessHooks {
@@ -140,6 +141,8 @@ export interface AppContext {
   showMainWindow(): void;
   /** The one re-sync after any change of focus, visibility, gate, call, phone or key setting. */
   syncOverlayShortcuts(): void;
+  /** The shortcut reconciler, the MDT hotkeys and the place key, made at the controllers step. */
+  keys: GlobalKeys;
   /** Filled by the shortcut reconciler, Lumo Eye's reader and the phone window, in that order. */
   readonly syncSteps: Array<() => void>;
   /** What every feature does when the server or character changes, in feature order. */

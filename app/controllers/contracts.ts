@@ -183,8 +183,8 @@ export interface PlateReader {
 // ---- second group ---------------------------------------------------------
 
 export interface MdtHotkeysController {
-  /** The shortcut reconciler's inputs: accelerator to action. */
-  keys(): unknown;
+  /** The keys of the current duty set, for the shortcut reconciler. */
+  keys(): string[];
   press(key: string): void;
   state(): unknown;
 }

@@ -54,7 +54,7 @@ export const fakes = {
   crimeBuyer: () => recordingFake<C.CrimeBuyer>({ update: undefined, sync: undefined, window: none, destroy: undefined }),
   alpr: () => recordingFake<C.PlateReader>({ key: '', state: none, trigger: undefined, stop: done }),
 
-  mdtHotkeys: () => recordingFake<C.MdtHotkeysController>({ keys: {}, press: undefined, state: none }),
+  mdtHotkeys: () => recordingFake<C.MdtHotkeysController>({ keys: [], press: undefined, state: none }),
   bodycam: () => recordingFake<C.BodycamController>({
     state: none, keys: {}, press: undefined, mark: undefined, markEnd: undefined, here: undefined, voiceChanged: undefined,
     serve: none, shutdown: undefined,

@@ -1,45 +1,171 @@
-// Global keys' part of start-up: the overlay shortcut handlers answer once the
-// shell is ready, before any window exists.
-import type { Feature } from '../feature.js';
-import { registerMdtKeyHandlers, registerShortcutHandlers } from './index.js';
+// Global keys' part of start-up: the shortcut reconciler, the MDT hotkeys and
+// the place key are made with the other controllers, the reconciler is the
+// first step of every re-sync, their requests answer once the shell is ready,
+// and every key is given back at quit.
+import { pushTo } from '../bridge/index.js';
+import type { AppContext, Feature } from '../feature.js';
+import {
+  createMdtHotkeys, createPlaceKey, createShortcuts, keyTakenHint,
+  mdtKeyCheck, placeKeyTaken, readOverlayKeys, shortcutStateOf,
+  type DutyContext, type GlobalKeys, type MdtHotkeysController, type PlaceKey, type ShortcutInputs,
+} from './index.js';
 
-/** The place key while no place key watcher exists to store another. */
-const PLACE_KEY = 'F';
+const TERMINAL_TYPES = ['law_enforcement', 'emergency_services', 'dot'];
+
+function dutyContext(ctx: AppContext): DutyContext | null {
+  const s = ctx.ipc?.dutySession() as DutyContext | null | undefined;
+  if (!s || typeof s.factionKey !== 'string' || typeof s.characterId !== 'string') return null;
+  const held = ctx.controllers?.mdt?.active() ?? null;
+  // A custom faction's type is known only while the terminal holds its context.
+  return held && held.factionKey === s.factionKey ? { ...s, factionType: held.factionType } : { ...s };
+}
+
+function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
+  const { surface } = ctx;
+  const c = ctx.controllers;
+  const phoneVisible = ctx.phone?.isOverlayVisible() ?? false;
+  const phoneFocused = phoneVisible && (ctx.phone?.window()?.isFocused() ?? false);
+  const mdtVisible = c.mdt.visible();
+  const gameFocused = surface?.gameSurfaceFocused() ?? false;
+  const held = c.mdt.active();
+  const onDuty = !!ctx.ipc?.dutySession();
+  const bodycamKeys: Record<string, string> = {};
+  for (const [name, k] of Object.entries(c.bodycam.keys())) if (typeof k === 'string' && k) bodycamKeys[name] = k;
+  return {
+    hasCharacter: !!ctx.play?.getActiveCharacterId(),
+    overlaysEnabled: ctx.overlaysEnabled,
+    gameFocused,
+    gameSurface: (ctx.play?.inGameState().inGame ?? false) && gameFocused,
+    phoneEnabled: ctx.play?.phoneEnabled() ?? false,
+    phoneVisible,
+    pendingCall: (ctx.callRadio?.pending() ?? null) !== null,
+    mdtReady: !!held && TERMINAL_TYPES.includes(held.factionType),
+    mdtVisible,
+    radioReady: c.radioOverlay.ready(),
+    radioVisible: c.radioOverlay.visible(),
+    roleplay: c.rp.playing(),
+    backpackReady: c.rp.hudVisible(),
+    modReady: c.modOverlay.ready(),
+    modVisible: c.modOverlay.visible(),
+    robloxFront: !!surface && (ctx.platform.native ? surface.robloxFrontNow() : surface.robloxForeground()),
+    eyeEnabled: c.lumoEye.enabled(),
+    eyeKey: c.lumoEye.key(),
+    eyeVisible: c.modOverlay.eyeVisible(),
+    docOpen: c.docOverlay.escapable(),
+    alprKey: c.alpr.key(),
+    bodycamKeys,
+    onDuty,
+    mdtKeys: onDuty ? keys.mdtHotkeys.keys() : [],
+    typingSurface: phoneFocused || (mdtVisible && c.mdt.isFocused()) || (c.rp.visible() && c.rp.isFocused())
+      || c.welcome.isFocused() || c.modOverlay.isFocused() || (ctx.keyboards?.typingInPlace() ?? false),
+    ownFocus: ctx.shell.getFocusedWindow() !== null,
+  };
+}
+
+const pushAll = (ctx: AppContext, name: 'shortcuts:changed' | 'mdtKeys:changed' | 'lumo-eye:changed' | 'alpr:changed' | 'bodycam:changed', payload: unknown) => {
+  for (const w of ctx.shell.getAllWindows()) if (!w.isDestroyed()) pushTo(w.webContents, name, payload);
+};
+
+/** Made at its place among the controllers; the context's keys record holds the full type. */
+function placeKeyFor(ctx: AppContext): PlaceKey {
+  const keys = keysOf(ctx);
+  keys.placeKey ??= createPlaceKey({
+    store: ctx.store,
+    hook: ctx.platform.placeKeyHook,
+    isKey: (name) => ctx.platform.ptt.isKey(name),
+    gameFront: () => ctx.surface.robloxFrontNow(),
+    onPress: () => ctx.controllers.rp.pressPlace(),
+    taken: () => placeKeyTaken(readOverlayKeys(ctx.store), ctx.store.radioSettings(), ctx.controllers.proximityVoice.key()),
+    onKeyChanged: () => ctx.controllers.rp.refresh(),
+  });
+  return keys.placeKey;
+}
+
+function mdtHotkeysFor(ctx: AppContext): MdtHotkeysController {
+  const keys = keysOf(ctx);
+  const { store } = ctx;
+  keys.mdtHotkeys ??= createMdtHotkeys({
+    store,
+    check: mdtKeyCheck(store, () => readOverlayKeys(store)),
+    apiRequest: (path, init) => ctx.api(path, init),
+    session: () => dutyContext(ctx),
+    toggleMdt: () => ctx.controllers.mdt.toggle(),
+    hint: (title, text) => ctx.island.hint(title, text),
+    language: () => store.language(),
+    // Only the main window plays it: the terminal over the game gets the roster push.
+    chime: (status) => { pushTo(ctx.main?.window()?.webContents, 'mdt:chime', status); },
+    blocked: () => keys.shortcuts?.blocked().map((b) => b.key) ?? [],
+    onChanged: (state) => {
+      ctx.syncOverlayShortcuts();
+      pushAll(ctx, 'mdtKeys:changed', state);
+    },
+    now: () => ctx.timers.now(),
+  });
+  return keys.mdtHotkeys;
+}
+
+function keysOf(ctx: AppContext): GlobalKeys {
+  ctx.keys ??= {} as GlobalKeys;
+  return ctx.keys;
+}
+
+function build(ctx: AppContext): void {
+  const { store } = ctx;
+  const overlayKeys = () => readOverlayKeys(store);
+  const keys = keysOf(ctx);
+  placeKeyFor(ctx);
+  mdtHotkeysFor(ctx);
+  const shortcuts = createShortcuts({
+    state: () => inputs(ctx, keys),
+    keys: overlayKeys,
+    registry: ctx.platform.globalShortcut,
+    radioKey: ctx.platform.radioKeyHook,
+    timers: ctx.timers,
+    log: (l) => ctx.log.error(l),
+    toggleOverlays: () => ctx.phoneKey.setOverlaysEnabled(!ctx.overlaysEnabled),
+    togglePhone: () => ctx.phoneKey.togglePhone(),
+    toggleMdt: () => ctx.controllers.mdt.toggle(),
+    toggleRadio: () => ctx.controllers.radioOverlay.toggle(),
+    toggleMod: () => ctx.controllers.modOverlay.toggle(),
+    toggleBackpack: () => ctx.controllers.rp.toggleBackpack(),
+    lumoEye: () => ctx.controllers.lumoEye.trigger(),
+    closeEye: () => ctx.controllers.modOverlay.close(),
+    closeDoc: () => ctx.controllers.docOverlay.close(),
+    alpr: () => ctx.controllers.alpr.trigger(),
+    bodycam: (name) => ctx.controllers.bodycam.press(name),
+    mdtKey: (k) => keys.mdtHotkeys.press(k),
+    onBlocked(list) {
+      keys.notifyShortcuts();
+      // Each of these records tells whether its own key is blocked.
+      const c = ctx.controllers;
+      for (const [name, state] of [['lumo-eye:changed', c.lumoEye.state()], ['alpr:changed', c.alpr.state()], ['bodycam:changed', c.bodycam.state()]] as const) {
+        if (state !== null && state !== undefined) pushAll(ctx, name, state);
+      }
+      const hint = keyTakenHint(list, ctx.island.strings());
+      if (hint) ctx.island.hint(hint.title, hint.text);
+    },
+  });
+  keys.shortcuts = shortcuts;
+  keys.shortcutState = () => shortcutStateOf(overlayKeys(), ctx.overlaysEnabled, shortcuts.blocked());
+  keys.notifyShortcuts = () => pushAll(ctx, 'shortcuts:changed', keys.shortcutState());
+  // First of the re-sync steps: Lumo Eye's reader and the phone window come after it.
+  ctx.syncSteps.unshift(() => shortcuts.sync());
+}
 
 export const keysFeature: Feature = {
   name: 'keys',
+  controllerBuilds: { placeKey: placeKeyFor, mdtHotkeys: mdtHotkeysFor },
+  load: { controllers: build },
   ready: {
     ipc(ctx) {
-      registerShortcutHandlers({
-        ipc: ctx.shell.ipc,
-        store: ctx.store,
-        allContents: () => ctx.shell.allWebContents(),
-        placeKey: () => PLACE_KEY,
-        // The overlays switch is on at every start; nothing turns it off yet.
-        overlaysEnabled: () => true,
-      });
-      const store = ctx.store;
-      registerMdtKeyHandlers({
-        ipc: ctx.shell.ipc,
-        store,
-        allContents: () => ctx.shell.allWebContents(),
-        check: {
-          others: () => {
-            const cam = store.bodycamRecord();
-            const camKeys = cam && typeof cam.keys === 'object' && cam.keys ? cam.keys as Record<string, unknown> : {};
-            const camKey = (n: string) => (typeof camKeys[n] === 'string' ? camKeys[n] as string : '');
-            return [
-              ['phone', store.phoneKeybind()], ['mdt', store.mdtKeybind()], ['radio', store.radioKeybind()],
-              ['overlayToggle', store.overlayToggleKeybind()], ['mod', store.modKeybind()], ['backpack', store.backpackKeybind()],
-              ['bodycamStart', camKey('start')], ['bodycamStop', camKey('stop')], ['bodycamClip', camKey('clip')],
-            ].filter(([, k]) => k !== '') as Array<[string, string]>;
-          },
-          radioKeys: () => {
-            const r = store.radioSettings() as unknown as Record<string, unknown>;
-            return [r.pttKey, r.dispatchKey].filter((k): k is string => typeof k === 'string');
-          },
-        },
-      });
+      ctx.keys.mdtHotkeys.register(ctx.shell.ipc);
+      ctx.keys.placeKey.register(ctx.shell.ipc);
+    },
+  },
+  quit: {
+    timers(ctx) {
+      ctx.keys?.shortcuts.releaseAll();
+      ctx.keys?.placeKey.stop();
     },
   },
 };

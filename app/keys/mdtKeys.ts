@@ -1,9 +1,6 @@
 // MDT hotkeys as the settings file holds them: one set per duty kind, each
 // change checked on its own and refused with a code instead of swapping keys.
-// Until the shortcut reconciler holds global keys, nothing is reported blocked.
-import { randomBytes } from 'node:crypto';
-import { handleRequest, pushTo } from '../bridge/index.js';
-import type { MessageRegistry, WebContents } from '../shell/types.js';
+import { randomInt } from 'node:crypto';
 import type { Store } from '../core/index.js';
 
 export const MDT_KINDS = ['police', 'ems', 'dot', 'dispatch'] as const;
@@ -19,7 +16,7 @@ export const CUSTOM_MAX = 10;
 export const NAME_MAX = 24;
 const MODIFIERS = ['Control', 'Alt', 'Shift', 'Super'];
 const MAIN_KEY = /^([A-Z]|[0-9]|F([1-9]|1[0-9]|2[0-4])|Space)$/;
-const ROW_ID = /^[a-z0-9]{8}$/;
+const ROW_ID = /^[a-z0-9]{6,16}$/;
 
 export interface CustomRow { id: string; action: string; key: string; name: string }
 export interface MdtSet { binds: Record<string, string>; custom: CustomRow[] }
@@ -74,14 +71,14 @@ export interface KeyCheck {
 
 export type SaveResult = { next: MdtHotkeys; error?: string; conflict?: string };
 
+/** The modifier a push-to-talk key name stands for ("LeftAlt" is "Alt"); other names have none. */
 const sideModifier = (name: string): string | null => {
-  const m = /^(Left|Right)?(Alt|Control|Shift)$/.exec(name);
+  const m = /^(Left|Right)(Alt|Control|Shift)$/.exec(name);
   return m ? m[2] : null;
 };
 
 function randomId(): string {
-  const abc = 'abcdefghijklmnopqrstuvwxyz0123456789';
-  return Array.from(randomBytes(8), (b) => abc[b % abc.length]).join('');
+  return randomInt(0, 36 ** 8).toString(36).padStart(8, '0');
 }
 
 /** One change to the hotkeys: the new record, or the unchanged one with a refusal. */
@@ -102,7 +99,7 @@ export function saveMdtKey(current: MdtHotkeys, change: unknown, check: KeyCheck
     if (!key) return refuse('bad_key');
     const mods = key.split('+').slice(0, -1);
     if (check.radioKeys().some((k) => { const m = sideModifier(k); return m !== null && mods.includes(m); })) return refuse('ptt');
-    const holder = check.others().find(([, k]) => k === key);
+    const holder = check.others().find(([, k]) => cleanAccelerator(k) === key);
     if (holder) return refuse('conflict', holder[0]);
     for (const [a, k] of Object.entries(set.binds)) if (a !== self && k === key) return refuse('conflict', `mdt:${a}`);
     for (const r of set.custom) if (r.id !== self && r.key === key) return refuse('conflict', `mdt:${r.action}`);
@@ -145,38 +142,65 @@ export function saveMdtKey(current: MdtHotkeys, change: unknown, check: KeyCheck
   return withSet({ ...set, binds });
 }
 
+/** The terminal kind of a faction type; empty for a type without MDT hotkeys. */
+export function kindOf(factionType: unknown): MdtKind | '' {
+  switch (factionType) {
+    case 'law_enforcement': return 'police';
+    case 'emergency_services': return 'ems';
+    case 'dot': return 'dot';
+    case 'dispatch': return 'dispatch';
+    default: return '';
+  }
+}
+
+export interface Binding { key: string; action: string; name: string; id: string }
+
+/** The built-in binds in the actions' order, then the custom rows that have a key. */
+export function bindings(h: MdtHotkeys, kind: MdtKind): Binding[] {
+  const set = h.kinds[kind];
+  const out: Binding[] = [];
+  for (const a of MDT_ACTIONS[kind]) if (set.binds[a]) out.push({ key: set.binds[a], action: a, name: '', id: a });
+  for (const r of set.custom) if (r.key) out.push({ key: r.key, action: r.action, name: r.name, id: r.id });
+  return out;
+}
+
+/** A page's change with only the members a change may carry, texts cut short. */
+export function cleanChange(raw: unknown): Record<string, unknown> {
+  const rec = isRecord(raw) ? raw : {};
+  const out: Record<string, unknown> = {};
+  for (const m of ['kind', 'action', 'add', 'custom', 'remove', 'key']) if (typeof rec[m] === 'string') out[m] = (rec[m] as string).slice(0, 40);
+  if (typeof rec.name === 'string') out.name = rec.name.slice(0, 80);
+  if (typeof rec.panicConfirm === 'boolean') out.panicConfirm = rec.panicConfirm;
+  return out;
+}
+
 export function mdtKeysState(h: MdtHotkeys, blocked: readonly string[] = []) {
   return { ...h, actions: MDT_ACTIONS, customMax: CUSTOM_MAX, nameMax: NAME_MAX, blocked: [...blocked] };
 }
+export type MdtHotkeysState = ReturnType<typeof mdtKeysState> & { error?: string; conflict?: string | null };
 
 /** Every key an MDT hotkey of any duty kind uses. */
 export function mdtKeysInUse(h: MdtHotkeys): Set<string> {
-  const keys = new Set<string>();
-  for (const kind of MDT_KINDS) {
-    for (const k of Object.values(h.kinds[kind].binds)) keys.add(k);
-    for (const r of h.kinds[kind].custom) if (r.key) keys.add(r.key);
-  }
-  return keys;
+  return new Set(MDT_KINDS.flatMap((kind) => bindings(h, kind).map((b) => b.key)));
 }
 
-export type MdtKeyStore = Pick<Store, 'mdtHotkeysRecord' | 'setMdtHotkeysRecord'>;
-
-export interface MdtKeyHandlerInputs {
-  ipc: MessageRegistry;
-  store: MdtKeyStore;
-  allContents: () => WebContents[];
-  check: KeyCheck;
-}
-
-export function registerMdtKeyHandlers(o: MdtKeyHandlerInputs): void {
-  const read = () => readMdtHotkeys(o.store.mdtHotkeysRecord());
-  handleRequest(o.ipc, 'mdtKeys:get', () => mdtKeysState(read()));
-  handleRequest(o.ipc, 'mdtKeys:set', (_e, change) => {
-    const r = saveMdtKey(read(), change, o.check);
-    if (r.error) return { ...mdtKeysState(r.next), error: r.error, ...(r.conflict ? { conflict: r.conflict } : {}) };
-    o.store.setMdtHotkeysRecord(r.next as unknown as Record<string, unknown>);
-    const now = mdtKeysState(r.next);
-    for (const c of o.allContents()) pushTo(c, 'mdtKeys:changed', now);
-    return now;
-  });
+/** The hotkey settings over the settings file: read fresh at every call, a change stored only when accepted. */
+export function mdtKeySettings(store: Pick<Store, 'mdtHotkeysRecord' | 'setMdtHotkeysRecord'>, check: KeyCheck) {
+  const settings = () => readMdtHotkeys(store.mdtHotkeysRecord());
+  return {
+    ACTIONS: MDT_ACTIONS,
+    KINDS: MDT_KINDS,
+    CUSTOM_MAX,
+    NAME_MAX,
+    kindOf,
+    settings,
+    bindings: (kind: MdtKind, h: MdtHotkeys = settings()) => bindings(h, kind),
+    /** The plate reader, Lumo Eye and bodycam settings report a key found here as "mdtKeys". */
+    uses: (key: string) => mdtKeysInUse(settings()).has(key),
+    save(change: unknown): SaveResult {
+      const r = saveMdtKey(settings(), change, check);
+      if (!r.error) store.setMdtHotkeysRecord(r.next as unknown as Record<string, unknown>);
+      return r;
+    },
+  };
 }

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryShell } from '../shell/memory/index.js';
-import type { StateFile, StateFileRecord } from '../core/stateFile.js';
-import { createStore } from '../core/store.js';
-import { applyShortcutChange, registerShortcutHandlers, type OverlayKeys } from './shortcutState.js';
+import { applyShortcutChange, type OverlayKeys } from './shortcutState.js';
 
 const KEYS: OverlayKeys = { phone: 'V', mdt: 'B', radio: 'F3', overlayToggle: 'F2', backpack: 'C', mod: 'F5' };
 
@@ -24,27 +21,5 @@ describe('overlay key changes', () => {
     const keys = { phone: 'F1', mdt: 'F5', radio: 'F6', overlayToggle: 'F2', backpack: 'C', mod: 'F4' };
     // The new radio key takes the moderation key; F1, F5 and F2 stay held, F6 is free again.
     expect(applyShortcutChange(keys, { radio: 'F4' }, 'F').next.mod).toBe('F6');
-  });
-});
-
-describe('shortcut handlers', () => {
-  it('store a change, answer the state with modTaken and push it to every window', async () => {
-    let record: StateFileRecord = {};
-    const file: StateFile = {
-      read: () => ({ ...record }), patch: (c) => { record = { ...record, ...c }; return record; },
-      write: (n) => { record = n; return n; }, flush: () => {}, settled: async () => {},
-    };
-    const shell = createMemoryShell({ runFromSource: true });
-    const store = createStore({ file, uuid: () => '00000000-0000-4000-8000-000000000000' });
-    registerShortcutHandlers({ ipc: shell.ipc, store, allContents: () => shell.allWebContents(), placeKey: () => 'F', overlaysEnabled: () => true });
-    await shell.app.whenReady();
-    const main = shell.createWindow({ show: true });
-    await main.loadFile(`${shell.pages.rendererDir}/index.html`);
-    await expect(shell.test.invoke(main, 'shortcuts:get')).resolves.toEqual({ ...KEYS, overlaysEnabled: true, blocked: [], unavailable: [] });
-    const answer = await shell.test.invoke(main, 'shortcuts:set', [{ phone: 'F3', radio: 'V', mod: 'F2' }]);
-    expect(answer).toMatchObject({ phone: 'F3', radio: 'V', mod: 'F5', modTaken: true });
-    expect(record).toMatchObject({ phoneKeybind: 'F3', radioKeybind: 'V' });
-    expect(record.modKeybind).toBeUndefined();
-    expect(shell.test.pushes(main, 'shortcuts:changed').map((p) => (p.args[0] as OverlayKeys).phone)).toEqual(['F3']);
   });
 });

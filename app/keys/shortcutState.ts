@@ -1,8 +1,5 @@
 // The overlay shortcut keys as the settings file holds them: the state pages
-// read and the rules a change from the Keybinds pane is stored by. Until the
-// shortcut reconciler holds global keys, nothing is reported blocked.
-import { handleRequest, pushTo } from '../bridge/index.js';
-import type { MessageRegistry, WebContents } from '../shell/types.js';
+// read and the rules a change from the Keybinds pane is stored by.
 import type { Store } from '../core/index.js';
 
 export const OVERLAY_KEYS = ['phone', 'mdt', 'radio', 'overlayToggle', 'backpack', 'mod'] as const;
@@ -48,36 +45,36 @@ export type ShortcutStore = Pick<Store,
   'phoneKeybind' | 'setPhoneKeybind' | 'mdtKeybind' | 'setMdtKeybind' | 'radioKeybind' | 'setRadioKeybind'
   | 'overlayToggleKeybind' | 'setOverlayToggleKeybind' | 'backpackKeybind' | 'setBackpackKeybind' | 'modKeybind' | 'setModKeybind'>;
 
-export interface ShortcutHandlerInputs {
-  ipc: MessageRegistry;
-  store: ShortcutStore;
-  allContents: () => WebContents[];
-  /** The stored place key, which the backpack key may not take. */
-  placeKey: () => string;
-  /** The overlays switch (kept in memory by the windows over the game). */
-  overlaysEnabled: () => boolean;
-}
-
-export function registerShortcutHandlers(o: ShortcutHandlerInputs) {
-  const s = o.store;
-  const read = (): OverlayKeys => ({
+/** The six overlay keys as stored now, with their defaults. */
+export function readOverlayKeys(s: ShortcutStore): OverlayKeys {
+  return {
     phone: s.phoneKeybind(), mdt: s.mdtKeybind(), radio: s.radioKeybind(),
     overlayToggle: s.overlayToggleKeybind(), backpack: s.backpackKeybind(), mod: s.modKeybind(),
-  });
+  };
+}
+
+/** Stores the keys that differ from `before`. */
+export function writeOverlayKeys(s: ShortcutStore, before: OverlayKeys, next: OverlayKeys): void {
   const write: Record<OverlayKey, (v: string) => unknown> = {
     phone: s.setPhoneKeybind, mdt: s.setMdtKeybind, radio: s.setRadioKeybind,
     overlayToggle: s.setOverlayToggleKeybind, backpack: s.setBackpackKeybind, mod: s.setModKeybind,
   };
-  const state = () => ({ ...read(), overlaysEnabled: o.overlaysEnabled(), blocked: [] as string[], unavailable: [] as string[] });
+  for (const f of OVERLAY_KEYS) if (next[f] !== before[f]) write[f](next[f]);
+}
 
-  handleRequest(o.ipc, 'shortcuts:get', () => state());
-  handleRequest(o.ipc, 'shortcuts:set', (_e, change) => {
-    const before = read();
-    const { next, modTaken } = applyShortcutChange(before, change, o.placeKey());
-    for (const f of OVERLAY_KEYS) if (next[f] !== before[f]) write[f](next[f]);
-    const now = state();
-    for (const c of o.allContents()) pushTo(c, 'shortcuts:changed', now);
-    return { ...now, modTaken };
-  });
-  return { state };
+export interface ShortcutState extends OverlayKeys {
+  overlaysEnabled: boolean;
+  /** Every key that is wanted and not working, whatever the reason, in the reconciler's order. */
+  blocked: string[];
+  /** The typed keys whose listener is not live. */
+  unavailable: string[];
+}
+
+export function shortcutStateOf(keys: OverlayKeys, overlaysEnabled: boolean, blocked: ReadonlyArray<{ key: string; reason?: string }>): ShortcutState {
+  return {
+    ...keys,
+    overlaysEnabled,
+    blocked: blocked.map((b) => b.key),
+    unavailable: blocked.filter((b) => b.reason === 'listener').map((b) => b.key),
+  };
 }

@@ -92,6 +92,20 @@ export const sessionFeature: Feature = {
         allContents: () => shell.allWebContents(),
         emit: (event, payload) => ctx.link.realtime.emit(event, payload),
         onLanguage: (lang) => ctx.hooks.languageChanged(lang),
+        shortcutState: () => ctx.keys.shortcutState(),
+        syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
+        placeKey: () => ctx.keys.placeKey.current(),
+        refreshRoleplay: () => ctx.controllers.rp.refresh(),
+        radio: {
+          active: () => ctx.callRadio?.radioActive() ?? false,
+          watcherRunning: () => ctx.callRadio?.ptt.isRunning() ?? false,
+          restart: () => { ctx.callRadio?.startPtt(); },
+          redrawSkin: () => ctx.controllers.radioOverlay.refreshSkin(),
+          syncRoster: () => ctx.controllers.radioRoster.sync(),
+        },
+        voiceChanged: () => ctx.controllers.bodycam.voiceChanged(),
+        play: { serverId: () => ctx.play.getActiveServerId(), characterId: () => ctx.play.getActiveCharacterId() },
+        phone: { visible: () => ctx.phone?.isOverlayVisible() ?? false, placeAgain: () => ctx.phone?.syncOverlayPlacement() },
       });
     },
     // After the watchdog: the beat's reports ride the socket it brings up.

@@ -1,20 +1,34 @@
 import { describe, expect, it } from 'vitest';
+import { io as connectIo } from 'socket.io-client';
+import { startMockService } from '../../mock-service/server';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { StateFileRecord } from '../core/stateFile.js';
 import { memoryFile } from '../../test/support/memoryFile.js';
 import { createStore, PHONE_SURFACE_VERSION } from '../core/store.js';
+import { readOverlayKeys, shortcutStateOf, type OverlayKeys } from '../keys/index.js';
 import { registerSettingsHandlers } from './settingsHandlers.js';
 
-function setup(initial: StateFileRecord = {}) {
+function setup(initial: StateFileRecord = {}, radio = { active: false, running: false }, emit?: (event: string, payload: unknown) => void) {
   const { file, record } = memoryFile(initial);
   const shell = createMemoryShell({ runFromSource: true });
   const store = createStore({ file, uuid: () => '00000000-0000-4000-8000-000000000000' });
   const emitted: Array<[string, unknown]> = [];
+  const calls: string[] = [];
   registerSettingsHandlers({
     ipc: shell.ipc,
     store,
     allContents: () => shell.allWebContents(),
-    emit: (e, p) => emitted.push([e, p]),
+    emit: (e, p) => { emitted.push([e, p]); emit?.(e, p); },
+    shortcutState: () => shortcutStateOf(readOverlayKeys(store), true, [{ key: 'F3' }]),
+    syncOverlayShortcuts: () => calls.push('sync'),
+    placeKey: () => 'F',
+    refreshRoleplay: () => calls.push('roleplay'),
+    radio: {
+      active: () => radio.active, watcherRunning: () => radio.running, restart: () => calls.push('ptt'),
+      redrawSkin: () => calls.push('skin'), syncRoster: () => calls.push('roster'),
+    },
+    play: { serverId: () => 'srv-1', characterId: () => 'c1' },
+    phone: { visible: () => true, placeAgain: () => calls.push('place') },
   });
   const open = async (file: string, show = true) => {
     await shell.app.whenReady();
@@ -22,7 +36,7 @@ function setup(initial: StateFileRecord = {}) {
     await win.loadFile(`${shell.pages.rendererDir}/${file}`);
     return win;
   };
-  return { shell, store, emitted, open, record };
+  return { shell, store, emitted, open, record, calls };
 }
 
 describe('language', () => {
@@ -44,6 +58,26 @@ describe('language', () => {
     await expect(shell.test.invoke(main, 'lang:set', [value])).resolves.toBe('en');
     expect(shell.test.pushes(main, 'lang:changed').map((p) => p.args)).toEqual([['en']]);
     expect(emitted).toEqual([['presence:hello', { lang: 'en' }]]);
+  });
+});
+
+describe('language on the service imitation\'s socket', () => {
+  it('sends presence:hello with the stored language', async () => {
+    const svc = await startMockService({ control: true });
+    const { cookie } = svc.control.createSession('u-1001');
+    const sock = connectIo(svc.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { cookie }, auth: { client: 'desktop' } });
+    try {
+      await new Promise<void>((resolve, reject) => { sock.once('session:ok', () => resolve()); sock.once('connect_error', reject); });
+      const { shell, open } = setup({}, undefined, (e, p) => { sock.emit(e, p); });
+      const main = await open('index.html');
+      await expect(shell.test.invoke(main, 'lang:set', ['de'])).resolves.toBe('en');
+      const heard = await svc.control.waitForSocketEvent({ event: 'presence:hello' });
+      expect(heard.payload).toEqual({ lang: 'en' });
+      expect(svc.ctx.state.byId('presence', 'u-1001')).toMatchObject({ lang: 'en' });
+    } finally {
+      sock.close();
+      await svc.close();
+    }
   });
 });
 
@@ -115,5 +149,77 @@ describe('radio settings', () => {
     const main = await open('index.html');
     await expect(shell.test.invoke(main, 'radio:settings:set', [changes])).resolves.toEqual(stored);
     expect(record().radio).toEqual(stored);
+  });
+});
+
+describe('overlay keys', () => {
+  it.each<[string, StateFileRecord, unknown, Partial<OverlayKeys>, boolean]>([
+    ['the phone moved onto the moderator key: the moderator key takes the first earlier key free', {}, { phone: 'F5' }, { phone: 'F5', mod: 'V' }, false],
+    ['a moderator key on the phone key is not stored', {}, { mod: 'V' }, { mod: 'F5' }, true],
+    ['a backpack key outside the key pattern or on the place key', {}, { backpack: 'F25' }, {}, false],
+    ['a backpack key on the place key', {}, { backpack: 'F' }, {}, false],
+    ['keys of white space only', {}, { phone: '   ', mdt: '\t', radio: ' ', overlayToggle: '' }, {}, false],
+    ['not a record', {}, 'F6', {}, false],
+  ])('%s', async (_name, initial, change, changed, modTaken) => {
+    const { shell, open, calls } = setup(initial);
+    const main = await open('index.html');
+    const other = await open('overlay.html', false);
+    const answer = await shell.test.invoke(main, 'shortcuts:set', [change]);
+    const keys = { phone: 'V', mdt: 'B', radio: 'F3', overlayToggle: 'F2', backpack: 'C', mod: 'F5', ...changed };
+    expect(answer).toEqual({ ...keys, overlaysEnabled: true, blocked: ['F3'], unavailable: [], modTaken });
+    for (const w of [main, other]) expect(shell.test.pushes(w, 'shortcuts:changed').map((p) => p.args[0])).toEqual([{ ...keys, overlaysEnabled: true, blocked: ['F3'], unavailable: [] }]);
+    expect(calls).toEqual(['sync', 'roleplay']);
+  });
+
+  it('stores the phone key alone, resyncs and tells every window', async () => {
+    const { shell, open, calls, record } = setup();
+    const main = await open('index.html');
+    await expect(shell.test.invoke(main, 'keybind:set', [' F7 '])).resolves.toBe('F7');
+    await expect(shell.test.invoke(main, 'keybind:set', [''])).resolves.toBe('V');
+    expect(record().phoneKeybind).toBe('V');
+    expect(calls).toEqual(['sync', 'sync']);
+    expect(shell.test.pushes(main, 'shortcuts:changed').map((p) => (p.args[0] as OverlayKeys).phone)).toEqual(['F7', 'V']);
+  });
+});
+
+describe('radio keys and the push-to-talk watcher', () => {
+  it.each<[string, { active: boolean; running: boolean }, Record<string, unknown>, string[]]>([
+    ['a new push-to-talk key while the radio is on restarts it', { active: true, running: true }, { pttKey: 'CapsLock' }, ['ptt']],
+    ['a new dispatch key while the watcher still runs after the radio went off', { active: false, running: true }, { dispatchKey: 'Mouse5' }, ['ptt']],
+    ['a new key while the radio is off and the watcher stopped', { active: false, running: false }, { pttKey: 'CapsLock' }, []],
+    ['the same key again', { active: true, running: true }, { pttKey: 'LeftAlt' }, []],
+    ['only the sound volume', { active: true, running: true }, { soundVolume: 0.5 }, []],
+  ])('%s', async (_name, radio, changes, calls) => {
+    const r = setup({}, radio);
+    const main = await r.open('index.html');
+    await r.shell.test.invoke(main, 'radio:settings:set', [changes]);
+    expect(r.calls).toEqual(calls);
+  });
+});
+
+describe('phone size and the per-character settings', () => {
+  it.each([[2, 0.98], [0.1, 0.66], ['big', 0.7047], [0.812345678, 0.81235]])('setPhoneScale(%j) stores and answers %s and places the phone again', async (given, stored) => {
+    const { shell, open, calls, record } = setup();
+    const main = await open('index.html');
+    await expect(shell.test.invoke(main, 'phone-scale:set', [given])).resolves.toBe(stored);
+    expect(record().phoneScale).toBe(stored);
+    expect(calls).toEqual(['place']);
+  });
+
+  it('keeps the last phone app and the placement switch of the play context\'s character', async () => {
+    const { shell, open } = setup();
+    const main = await open('index.html');
+    await expect(shell.test.invoke(main, 'phone-app:set', ['wallet'])).resolves.toBe('wallet');
+    await expect(shell.test.invoke(main, 'phone-app:get')).resolves.toBe('wallet');
+    await expect(shell.test.invoke(main, 'phone-placement:set', [true])).resolves.toMatchObject({ enabled: true });
+    await expect(shell.test.invoke(main, 'phone-placement:get')).resolves.toMatchObject({ enabled: true });
+  });
+
+  it('pushes new microphone settings to every window', async () => {
+    const { shell, open } = setup();
+    const main = await open('index.html');
+    const stored = await shell.test.invoke(main, 'voice:settings:set', [{ gateDb: -30 }]);
+    expect(stored).toMatchObject({ gateDb: -30 });
+    expect(shell.test.pushes(main, 'voice:settings:changed').map((p) => p.args[0])).toEqual([stored]);
   });
 });

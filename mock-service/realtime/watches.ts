@@ -4,6 +4,7 @@
 // back after a silence; and the short-lived realtime ticket.
 import type { MockContext, MockSocket, RouteModule } from '../router';
 import { isRecord } from '../state';
+import { dutyAnswer } from '../routes/factionDuty';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -151,7 +152,7 @@ export const watchRoutes: RouteModule = {
       } else if (character) {
         beat(c, s.userId, req.params.key, character, 'http');
       }
-      return { body: { ok: true } };
+      return { body: dutyAnswer(c, req.params.key, text(b.status) || 'active') };
     });
 
     router.route('GET', '/api/factions/:key/emergency', (req, c) => {

@@ -19,6 +19,7 @@ import { mdtRoutes } from './mdt';
 import { suggestRoutes } from './suggest';
 import { runBodycamRoutes } from './runBodycam';
 import { serverWhereRoutes } from './serverWhere';
+import { factionDutyRoutes } from './factionDuty';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -39,4 +40,5 @@ export const routeModules: RouteModule[] = [
   suggestRoutes,
   runBodycamRoutes,
   serverWhereRoutes,
+  factionDutyRoutes,
 ];

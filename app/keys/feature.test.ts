@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ApiRequest } from '../core/api';
+import { appFeatures, startApp } from '../main';
+import { recordingFake, type ModOverlay } from '../controllers/index';
+import type { Feature } from '../feature';
+import { createMemoryShell } from '../shell/memory';
+import type { ShortcutState } from './shortcutState';
+
+const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
+const dirs: string[] = [];
+afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
+
+async function boot(extra: Feature[] = []) {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'keys-feature-'));
+  dirs.push(userDataDir);
+  const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+  const api: ApiRequest = async () => ({ ok: true, status: 200, data: {} });
+  const lines: string[] = [];
+  const log = { info() {}, warn() {}, error: (l: string) => { lines.push(l); } };
+  const app = startApp(shell, { log, env: {}, api, userDataDir }, [...appFeatures(), ...extra]);
+  await app.ready;
+  await shell.test.settle();
+  return { shell, app, lines, main: app.mainWindow()! };
+}
+
+describe('global keys in the running application', () => {
+  it('holds the overlays key once a character plays and nothing of ours has the focus, reports a held key to every window, and gives every key back at quit', async () => {
+    const { shell, app, lines, main } = await boot();
+    shell.test.holdByOther('F2');
+    expect(await shell.test.invoke(main, 'phone:set-character', [{ id: 'c1', phoneEnabled: true }])).toBe(true);
+    shell.test.focus(null);
+    shell.test.clearPushes(main);
+    app.syncOverlayShortcuts();
+    const pushed = shell.test.pushes(main, 'shortcuts:changed').map((p) => p.args[0] as ShortcutState);
+    // On this system the passive listener does not start, so the typed phone key is unavailable.
+    expect(pushed.at(-1)).toMatchObject({ blocked: ['F2', 'V'], unavailable: ['V'] });
+    expect(lines.filter((l) => l.includes('Klawisz F2'))).toEqual(['[OVERLAY] Klawisz F2 jest zajęty przez inny program - skrót nie działa.']);
+    await expect(shell.test.invoke(main, 'shortcuts:get')).resolves.toMatchObject({ phone: 'V', blocked: ['F2', 'V'] });
+    await expect(shell.test.invoke(main, 'place-key:set', ['c'])).resolves.toEqual({ key: 'F', supported: true, error: 'conflict', conflict: 'backpack' });
+    await expect(shell.test.invoke(main, 'mdtKeys:set', [{ kind: 'police', action: 'toggle', key: 'F2' }])).resolves.toMatchObject({ error: 'conflict', conflict: 'overlayToggle', blocked: ['F2', 'V'] });
+    shell.test.holdByOther('F2', false);
+    await shell.test.invoke(main, 'shortcuts:set', [{ overlayToggle: 'F4' }]);
+    expect(shell.test.registeredShortcuts()).toEqual(['F4']);
+    app.quitApp();
+    await shell.test.settle();
+    expect(shell.test.registeredShortcuts()).toEqual([]);
+  });
+
+  it('holds the moderator key without a character while the staff role is confirmed, and a press toggles the panel', async () => {
+    const mod = recordingFake<ModOverlay>({
+      toggle: Promise.resolve(), close: undefined, ready: true, visible: false, eyeVisible: false, isFocused: false, window: null,
+      foreground: undefined, spareChanged: undefined, destroy: undefined,
+    });
+    const staff: Feature = { name: 'staff', controllerBuilds: { modOverlay: () => mod } };
+    const { shell, app } = await boot([staff]);
+    shell.test.focus(null);
+    app.syncOverlayShortcuts();
+    expect(shell.test.registeredShortcuts()).toEqual(['F5']);
+    shell.test.pressShortcut('F5');
+    // The action runs on the turn after the firing.
+    await new Promise((resolve) => { setTimeout(resolve, 1); });
+    expect(mod.callsOf('toggle')).toHaveLength(1);
+    app.quitApp();
+    await shell.test.settle();
+  });
+});

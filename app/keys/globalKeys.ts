@@ -1,0 +1,15 @@
+// What the keys feature puts on the shared context for the other features.
+import type { MdtHotkeysController } from './mdtHotkeys.js';
+import type { PlaceKey } from './placeKey.js';
+import type { ShortcutState } from './shortcutState.js';
+import type { Shortcuts } from './shortcuts.js';
+
+export interface GlobalKeys {
+  shortcuts: Shortcuts;
+  /** The overlay keys with the overlays switch and the reconciler's blocked keys. */
+  shortcutState(): ShortcutState;
+  /** Pushes the shortcut state to every live window. */
+  notifyShortcuts(): void;
+  mdtHotkeys: MdtHotkeysController;
+  placeKey: PlaceKey;
+}
