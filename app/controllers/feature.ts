@@ -25,10 +25,10 @@ export const controllersFeature: Feature = {
     handlers(ctx) {
       const c = ctx.controllers;
       const { ipc } = ctx.shell;
-      // The radio window's handlers and its in-car detector, the two keys' and the moderation cards' handlers, then the small ones.
+      // The radio window's handlers and its in-car detector, proximity voice's and the moderation cards' handlers, then the small ones.
+      // The place key's handlers come with the global keys.
       c.radioOverlay.start();
       c.radioAutoSkin.start();
-      c.placeKey.register(ipc);
       c.proximityVoice.register(ipc);
       c.modAlert.start();
       c.modCall.start();

@@ -8,9 +8,9 @@ import type { AppContext } from '../feature.js';
 import { createForegroundPolicy } from '../windows/index.js';
 import { handTimers } from '../../test/support/handTimers';
 import { fakes, type Recorded } from './index.js';
-import { controllerGates, controllerLog, rpVisibilityListener, docCanRun, hotkeySession, isPlaying, placeKeyTaken, proximityTaken } from './handed.js';
+import { controllerGates, controllerLog, rpVisibilityListener, docCanRun, proximityTaken } from './handed.js';
 
-function keys(o: { overlay?: Partial<Record<string, string>>; proximity?: string; place?: string } = {}) {
+function keys(o: { overlay?: Partial<Record<string, string>>; place?: string } = {}) {
   const k = { phone: 'F1', mdt: 'F3', radio: 'F4', overlayToggle: 'F2', mod: 'F6', backpack: 'B', ...o.overlay };
   return {
     store: {
@@ -18,53 +18,26 @@ function keys(o: { overlay?: Partial<Record<string, string>>; proximity?: string
       overlayToggleKeybind: () => k.overlayToggle, modKeybind: () => k.mod, backpackKeybind: () => k.backpack,
       radioSettings: () => ({ pttKey: 'LeftAlt', dispatchKey: 'CapsLock' }),
     },
-    controllers: { proximityVoice: { key: () => o.proximity ?? 'T' }, placeKey: { key: () => o.place ?? 'E' } },
+    controllers: { placeKey: { key: () => o.place ?? 'E' } },
   } as unknown as Pick<AppContext, 'store' | 'controllers'>;
 }
 
-describe('keys a key setting may not take', () => {
-  it('the place key: the overlay keys, push-to-talk, dispatch and proximity, in that order', () => {
-    expect(placeKeyTaken(keys()).map((e) => `${e.name}=${e.key}`)).toEqual([
-      'phone=F1', 'mdt=F3', 'radio=F4', 'overlayToggle=F2', 'mod=F6', 'backpack=B', 'ptt=LeftAlt', 'dispatch=CapsLock', 'proximity=T',
+describe('keys proximity voice may not take', () => {
+  it('the overlay keys, push-to-talk, dispatch and the place key, in that order; unbound ones left out', () => {
+    expect(proximityTaken(keys()).map((e) => `${e.name}=${e.key}`)).toEqual([
+      'phone=F1', 'mdt=F3', 'radio=F4', 'overlayToggle=F2', 'mod=F6', 'backpack=B', 'ptt=LeftAlt', 'dispatch=CapsLock', 'place=E',
     ]);
-  });
-
-  it('leaves out what is not bound: no proximity key and an unbound overlay key', () => {
-    const list = placeKeyTaken(keys({ proximity: '', overlay: { backpack: '' } }));
-    expect(list.map((e) => e.name)).toEqual(['phone', 'mdt', 'radio', 'overlayToggle', 'mod', 'ptt', 'dispatch']);
-  });
-
-  it('proximity voice: the same keys with the place key instead of its own', () => {
-    expect(proximityTaken(keys()).map((e) => e.name).slice(-3)).toEqual(['ptt', 'dispatch', 'place']);
-    expect(proximityTaken(keys({ place: '' })).map((e) => e.name)).not.toContain('place');
+    expect(proximityTaken(keys({ place: '', overlay: { backpack: '' } })).map((e) => e.name)).toEqual(['phone', 'mdt', 'radio', 'overlayToggle', 'mod', 'ptt', 'dispatch']);
   });
 });
 
 describe('records made for the controllers', () => {
-  const duty = { factionKey: 'lspd', characterId: 'c1', serverId: 's1' };
-  it.each([
-    ['no terminal open', null, duty],
-    ['a terminal of the same faction', { factionKey: 'lspd', factionType: 'law_enforcement' }, { ...duty, factionType: 'law_enforcement' }],
-    ['a terminal of another faction', { factionKey: 'ems', factionType: 'emergency_services' }, duty],
-  ])('the hotkeys\' session with %s', (_what, terminal, want) => {
-    expect(hotkeySession(duty, terminal)).toEqual(want);
-  });
-
   it.each([
     [null, false],
     [{ factionKey: 'ems', factionType: 'emergency_services' }, false],
     [{ factionKey: 'lspd', factionType: 'law_enforcement' }, true],
   ])('the document card runs a lookup in terminal %j: %s', (terminal, want) => {
     expect(docCanRun(terminal)).toBe(want);
-  });
-
-  it.each([
-    ['s1', 'c1', 's1', true],
-    ['s1', 'c1', 's2', false],
-    ['s1', null, 's1', false],
-  ])('on server %s with character %s, arriving at %s counts as playing there: %s', (server, character, arrived, want) => {
-    const play = { getActiveServerId: () => server, getActiveCharacterId: () => character } as unknown as AppContext['play'];
-    expect(isPlaying({ play }, arrived)).toBe(want);
   });
 });
 

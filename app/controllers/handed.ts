@@ -1,9 +1,10 @@
 // What the core hands the controllers when it builds them: the gates of when
-// each may show or read the screen, the reading periods, the key lists a key
-// setting may not take, and the small records built from the play context.
+// each may show or read the screen, the reading periods, proximity voice's key
+// list, the small records built from the play context and their logs.
 // A row that builds a real controller takes its collaborators from here.
 import * as path from 'node:path';
 import type { AppContext } from '../feature.js';
+import { placeKeyTaken, readOverlayKeys, type TakenKey } from '../keys/index.js';
 import { createRotatingLog } from '../phone/index.js';
 
 export interface ControllerGates {
@@ -50,44 +51,14 @@ export function controllerGates(ctx: AppContext): ControllerGates {
 export const workTickMs = (low: boolean): number => (low ? 2000 : 1300);
 export const fishTickMs = (low: boolean): number => (low ? 1600 : 1000);
 
-export interface NamedKey { name: string; key: string }
-
-const bound = (list: Array<[string, string]>): NamedKey[] => list.filter(([, key]) => key !== '').map(([name, key]) => ({ name, key }));
-
-type KeyReaders = Pick<AppContext, 'store' | 'controllers'>;
-
-function overlayKeys(ctx: KeyReaders): Array<[string, string]> {
-  const s = ctx.store;
-  return [
-    ['phone', s.phoneKeybind()], ['mdt', s.mdtKeybind()], ['radio', s.radioKeybind()],
-    ['overlayToggle', s.overlayToggleKeybind()], ['mod', s.modKeybind()], ['backpack', s.backpackKeybind()],
-  ];
+/** The keys proximity voice may not take: the place key's list with the place key in place of proximity's own. */
+export function proximityTaken(ctx: Pick<AppContext, 'store' | 'controllers'>): TakenKey[] {
+  const others = placeKeyTaken(readOverlayKeys(ctx.store), ctx.store.radioSettings(), '');
+  const place = ctx.controllers.placeKey.key();
+  return place ? [...others, { name: 'place', key: place }] : others;
 }
 
-function radioKeys(ctx: KeyReaders): Array<[string, string]> {
-  const r = ctx.store.radioSettings();
-  return [['ptt', r.pttKey], ['dispatch', r.dispatchKey]];
-}
-
-/** The keys the place key may not take, in order; unbound ones left out. */
-export function placeKeyTaken(ctx: KeyReaders): NamedKey[] {
-  return bound([...overlayKeys(ctx), ...radioKeys(ctx), ['proximity', ctx.controllers.proximityVoice.key()]]);
-}
-
-/** The keys proximity voice may not take, in order; unbound ones left out. */
-export function proximityTaken(ctx: KeyReaders): NamedKey[] {
-  return bound([...overlayKeys(ctx), ...radioKeys(ctx), ['place', ctx.controllers.placeKey.key()]]);
-}
-
-export interface DutySession { factionKey: string; characterId: string; serverId: string }
 export interface TerminalFaction { factionKey: string; factionType: string }
-
-/** The duty session for the terminal's hotkeys: with the open terminal's faction type when it is the same faction. */
-export function hotkeySession(duty: DutySession | null, terminal: TerminalFaction | null): (DutySession & { factionType?: string }) | null {
-  if (!duty) return null;
-  if (!terminal || terminal.factionKey !== duty.factionKey) return duty;
-  return { ...duty, factionType: terminal.factionType };
-}
 
 /** The document card runs a lookup only in an open police terminal. */
 export const docCanRun = (terminal: TerminalFaction | null): boolean => terminal?.factionType === 'law_enforcement';
@@ -99,12 +70,6 @@ export function cardContext(ctx: Pick<AppContext, 'play' | 'channel'>): { server
     characterId: ctx.play?.getActiveCharacterId() ?? '',
     origin: ctx.channel.origin,
   };
-}
-
-/** Who already plays a character on that server is not welcomed there again. */
-export function isPlaying(ctx: Pick<AppContext, 'play'>, serverId: unknown): boolean {
-  const active = ctx.play?.getActiveServerId();
-  return ctx.play?.getActiveCharacterId() != null && active != null && String(active) === String(serverId ?? '');
 }
 
 export type ControllerLog = 'work' | 'fish' | 'feed' | 'radio-car';

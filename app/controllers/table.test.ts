@@ -95,7 +95,7 @@ describe('controllers through the run', () => {
     await shell.test.settle();
     expect((c.island as MemoryIsland).state.started).toBe(true);
     expect(asked(c.alerts.window, 'start')).toEqual([[ctx.channel.partition, undefined]]);
-    for (const [o, op] of [[c.radioOverlay, 'start'], [c.radioAutoSkin, 'start'], [c.placeKey, 'register'], [c.proximityVoice, 'register'], [c.modAlert, 'start'], [c.modCall, 'start']] as const) {
+    for (const [o, op] of [[c.radioOverlay, 'start'], [c.radioAutoSkin, 'start'], [c.proximityVoice, 'register'], [c.modAlert, 'start'], [c.modCall, 'start']] as const) {
       expect(asked(o, op)).toHaveLength(1);
     }
     app.quitApp();
