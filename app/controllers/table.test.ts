@@ -142,6 +142,20 @@ describe('controllers through the run', () => {
   });
 });
 
+describe('performance mode', () => {
+  it('sets the bodycam\'s defaults by the power tier while the player has not chosen them', async () => {
+    const { app, shell, ctx } = load();
+    await app.ready;
+    const main = app.mainWindow()!;
+    const quality = async () => ((await shell.test.invoke(main, 'bodycam:get', [])) as { settings: { quality: number } }).settings.quality;
+    ctx.controllers.perfMode.setPerfMode('off');
+    const before = await quality();
+    ctx.controllers.perfMode.setPerfMode('on');
+    const after = await quality();
+    expect([before, after]).toEqual([720, 480]);
+  });
+});
+
 describe('terminal device', () => {
   it.each([['pda', 'pda'], ['tablet', 'tablet'], ['phone', 'tablet'], [null, 'tablet']])('%j from the main window is stored as %s', async (asked, stored) => {
     const { app, shell, ctx } = load();
