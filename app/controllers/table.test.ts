@@ -156,6 +156,17 @@ describe('performance mode', () => {
   });
 });
 
+describe('island activity from a page', () => {
+  it('reaches the island; an empty kind changes nothing', async () => {
+    const { app, shell, ctx } = load();
+    await app.ready;
+    const main = app.mainWindow()!;
+    expect(await shell.test.invoke(main, 'island:activity:set', ['ride', { eta: 3 }])).toBe(true);
+    expect(await shell.test.invoke(main, 'island:activity:set', ['', { eta: 4 }])).toBe(false);
+    expect(ctx.controllers.island.activities()).toEqual({ ride: { eta: 3 } });
+  });
+});
+
 describe('terminal device', () => {
   it.each([['pda', 'pda'], ['tablet', 'tablet'], ['phone', 'tablet'], [null, 'tablet']])('%j from the main window is stored as %s', async (asked, stored) => {
     const { app, shell, ctx } = load();
