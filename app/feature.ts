@@ -5,7 +5,9 @@
 // the feature list. Everything a feature makes for others goes on the context.
 import type { ApiRequest, Channel, Diag, RunMode, StateFs, Store, Timers, WindowGuard } from './core/index.js';
 import type { Platform } from './platform/index.js';
-import type { RealtimeLink, RtSocketFactory } from './realtime/index.js';
+import type { FeatureHooks, RealtimeLink, RtSocketFactory } from './realtime/index.js';
+import type { WorkOffers } from './work/index.js';
+import type { DispatchInvites } from './dispatch/index.js';
 import type { AuthHandoff, PlayContext, PlayEffects, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
 import type { CallRadio, Island, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
@@ -129,6 +131,11 @@ export interface AppContext {
   /** The server-pack follower; its changes turn the phone on or off. */
   rpPack: RpPackSync;
   link: RealtimeLink;
+  /** The main process's own part of the realtime events, made with the link. */
+  featureHooks: FeatureHooks;
+  /** Job proposals and dispatch invites; made at the load step "controllers". */
+  workOffers: WorkOffers;
+  dispatchInvites: DispatchInvites;
   handoff: AuthHandoff;
   /** The shared handlers' watch operations; null until the ready step that registers them. */
   ipc: SharedWatchOps | null;

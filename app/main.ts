@@ -10,6 +10,7 @@ import { channelName, createWindowGuard, systemTimers, type ApiRequest, type Cha
 import { coreFeature } from './core/feature.js';
 import { controllersFeature } from './controllers/feature.js';
 import { createDeviceFeature } from './device/feature.js';
+import { createDispatchFeature } from './dispatch/feature.js';
 import { bodycamFeature } from './bodycam/feature.js';
 import { keysFeature } from './keys/feature.js';
 import { createMdtFeature } from './mdt/feature.js';
@@ -22,6 +23,7 @@ import { sessionFeature } from './session/feature.js';
 import type { Shell, ShellWindow } from './shell/types.js';
 import { updateFeature } from './update/feature.js';
 import { createWindowsFeature } from './windows/feature.js';
+import { createWorkFeature } from './work/feature.js';
 
 export { uncaughtVerdict } from './core/index.js';
 export type { Logger, ProcessHooks, StartOptions, StepResult } from './feature.js';
@@ -50,7 +52,7 @@ const PRODUCT = 'Quorvel';
 
 /** The subsystems, in the order they run within each step. */
 export function appFeatures(): Feature[] {
-  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature()];
+  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), createWorkFeature(), createDispatchFeature()];
 }
 
 export function startApp(shell: Shell, opts: StartOptions = {}, features: readonly Feature[] = appFeatures()): App {

@@ -69,17 +69,18 @@ export const fakes = {
   modCall: () => recordingFake<C.ModCallOverlay>({
     start: undefined, handle: false, sync: undefined, reset: undefined, windows: [], destroy: undefined,
   }),
-  welcome: () => recordingFake<C.WelcomeScreen>({
+  // The stand-ins keep what the core hands them, so the wiring can be read back.
+  welcome: (handed?: { isPlaying(serverId: unknown): boolean }) => Object.assign(recordingFake<C.WelcomeScreen>({
     offer: undefined, foreground: undefined, suspend: undefined, close: undefined, visible: false, isFocused: false,
-  }),
+  }), { handed }),
   modOverlay: () => recordingFake<C.ModOverlay>({
     toggle: done, close: undefined, ready: false, visible: false, eyeVisible: false, isFocused: false, window: none,
     foreground: undefined, spareChanged: undefined, destroy: undefined,
   }),
   lumoEye: () => recordingFake<C.LumoEye>({ enabled: false, key: 'Control+Shift+E', trigger: undefined, sync: undefined, state: none, stop: done }),
-  docOverlay: () => recordingFake<C.DocOverlay>({
+  docOverlay: (handed?: { canRun(): boolean; runInMdt(query: unknown): unknown }) => Object.assign(recordingFake<C.DocOverlay>({
     peek: false, close: undefined, visible: false, escapable: false, isFocused: false, foreground: undefined,
-  }),
+  }), { handed }),
   alerts: (): C.AlertControllers => ({
     window: recordingFake<C.LeaAlert>({
       start: undefined, call: false, panic: false, info: false, alpr: false, rang: false, chimed: false, chime: false,

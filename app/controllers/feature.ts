@@ -3,7 +3,7 @@
 // the core's small requests for the card windows follow once the shell is ready.
 import type { Feature } from '../feature.js';
 import { registerLoadHandlers, registerReadyHandlers } from './handlers.js';
-import { QUIT_CLOSE_STEPS, QUIT_STOP_STEPS, runSteps } from './lifecycle.js';
+import { QUIT_STOP_STEPS, runSteps } from './lifecycle.js';
 import { buildControllers } from './table.js';
 import { linkForegroundRecheck, linkKeyboards, linkOverGameView, linkOverlaysSwitch } from './view.js';
 
@@ -41,7 +41,6 @@ export const controllersFeature: Feature = {
     },
   },
   quit: {
-    quitting: (ctx) => runSteps(ctx.controllers, QUIT_CLOSE_STEPS, (l) => ctx.log.error(l)),
     timers: (ctx) => runSteps(ctx.controllers, QUIT_STOP_STEPS, (l) => ctx.log.error(l)),
   },
 };

@@ -8,7 +8,7 @@ import type { AppContext } from '../feature.js';
 import { createForegroundPolicy } from '../windows/index.js';
 import { handTimers } from '../../test/support/handTimers';
 import { fakes, type Recorded } from './index.js';
-import { controllerGates, controllerLog, rpVisibilityListener, docCanRun, proximityTaken } from './handed.js';
+import { controllerGates, controllerLog, rpVisibilityListener, proximityTaken } from './handed.js';
 
 function keys(o: { overlay?: Partial<Record<string, string>>; place?: string } = {}) {
   const k = { phone: 'F1', mdt: 'F3', radio: 'F4', overlayToggle: 'F2', mod: 'F6', backpack: 'B', ...o.overlay };
@@ -28,16 +28,6 @@ describe('keys proximity voice may not take', () => {
       'phone=F1', 'mdt=F3', 'radio=F4', 'overlayToggle=F2', 'mod=F6', 'backpack=B', 'ptt=LeftAlt', 'dispatch=CapsLock', 'place=E',
     ]);
     expect(proximityTaken(keys({ place: '', overlay: { backpack: '' } })).map((e) => e.name)).toEqual(['phone', 'mdt', 'radio', 'overlayToggle', 'mod', 'ptt', 'dispatch']);
-  });
-});
-
-describe('records made for the controllers', () => {
-  it.each([
-    [null, false],
-    [{ factionKey: 'ems', factionType: 'emergency_services' }, false],
-    [{ factionKey: 'lspd', factionType: 'law_enforcement' }, true],
-  ])('the document card runs a lookup in terminal %j: %s', (terminal, want) => {
-    expect(docCanRun(terminal)).toBe(want);
   });
 });
 

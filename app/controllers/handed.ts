@@ -58,11 +58,6 @@ export function proximityTaken(ctx: Pick<AppContext, 'store' | 'controllers'>): 
   return place ? [...others, { name: 'place', key: place }] : others;
 }
 
-export interface TerminalFaction { factionKey: string; factionType: string }
-
-/** The document card runs a lookup only in an open police terminal. */
-export const docCanRun = (terminal: TerminalFaction | null): boolean => terminal?.factionType === 'law_enforcement';
-
 /** The trade and request cards' context: ids as text, empty when none, and the service origin. */
 export function cardContext(ctx: Pick<AppContext, 'play' | 'channel'>): { serverId: string; characterId: string; origin: string } {
   return {

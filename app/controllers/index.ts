@@ -5,4 +5,5 @@ export type * from './contracts.js';
 export * from './types.js';
 export * from './fake.js';
 export { fakes } from './fakes.js';
-export { MAIN_CLOSED_STEPS, QUIT_CLOSE_STEPS, QUIT_STOP_STEPS, runSteps } from './lifecycle.js';
+export * from './gates.js';
+export { MAIN_CLOSED_STEPS, QUIT_STOP_STEPS, runSteps } from './lifecycle.js';

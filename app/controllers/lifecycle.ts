@@ -1,6 +1,6 @@
 // When the controllers' windows go: all of them when the main window really
-// closes (a hidden window would keep the process alive), the screen readers
-// and cards at will-quit. One failing controller must not keep the others'
+// closes (a hidden window would keep the process alive), the text readers and
+// the bodycam at will-quit. One failing controller must not keep the others'
 // windows open.
 import type { Controllers } from './types.js';
 
@@ -30,15 +30,7 @@ export const MAIN_CLOSED_STEPS: readonly Step[] = [
   ['modCall', (c) => c.modCall.destroy()],
 ];
 
-/** At will-quit, first: the screen readers and the two cards. */
-export const QUIT_CLOSE_STEPS: readonly Step[] = [
-  ['workRuntime', (c) => c.workRuntime.close()],
-  ['fishRuntime', (c) => c.fishRuntime.close()],
-  ['workOffer', (c) => c.workOffer.close()],
-  ['dispatchInvite', (c) => c.dispatchInvite.close()],
-];
-
-/** At will-quit, later: the text-recognition workers stop on their own time, then the bodycam. */
+/** At will-quit: the text-recognition workers stop on their own time, then the bodycam. */
 export const QUIT_STOP_STEPS: readonly Step[] = [
   ['lumoEye', (c) => c.lumoEye.stop()],
   ['alpr', (c) => c.alpr.stop()],

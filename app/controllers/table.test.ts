@@ -105,7 +105,7 @@ describe('controllers through the run', () => {
       [c.rp, 'destroy'], [c.welcome, 'close'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'], [c.alerts.window, 'destroy'],
       [c.radioOverlay, 'destroy'], [c.radioRoster, 'destroy'], [c.radioAutoSkin, 'stop'], [c.feed, 'destroy'], [c.needs, 'destroy'], [c.runPanel, 'destroy'],
       [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.trade, 'destroy'], [c.request, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
-      [c.workRuntime, 'close'], [c.fishRuntime, 'close'], [c.workOffer, 'close'], [c.dispatchInvite, 'close'], [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
+      [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
     ] as const) {
       expect(asked(o, op), op).toHaveLength(1);
     }
@@ -119,13 +119,11 @@ describe('controllers through the run', () => {
     await shell.test.settle();
     // Only what the switch itself asks: the foreground reports ask for re-checks too.
     const count = (o: unknown, op: string) => asked(o, op).length;
-    const downs = [[c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.workOffer, 'hide'], [c.dispatchInvite, 'clear'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
+    const downs = [[c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
     const before = downs.map(([o, op]) => count(o, op));
     await shell.test.invoke(main, 'overlays:set', [false]);
     expect(downs.map(([o, op]) => count(o, op))).toEqual(before.map((n) => n + 1));
-    expect(asked(c.workRuntime, 'sync')).toEqual([]);
     await shell.test.invoke(main, 'overlays:set', [true]);
-    expect(asked(c.workRuntime, 'sync')).toHaveLength(1);
     expect(asked(c.runPanel, 'sync').filter((a) => a[0] !== undefined)).toEqual([[{ clear: true }], [{ clear: false }]]);
     app.quitApp();
     await shell.test.settle();

@@ -9,6 +9,7 @@ import { createServerFollow } from '../session/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
 import { fakes } from './fakes.js';
+import { docOverlayGates, welcomeGates } from './gates.js';
 import type { ControllerName, Controllers } from './index.js';
 
 export interface ControllerRow<K extends ControllerName = ControllerName> {
@@ -106,10 +107,10 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
     allContents: () => ctx.shell.allWebContents(),
     radioSettings: () => ctx.store.radioSettings() as unknown as Record<string, unknown>,
   })),
-  stand('welcome'),
+  row('welcome', (ctx) => fakes.welcome(welcomeGates(() => ctx.play))),
   stand('modOverlay'),
   stand('lumoEye'),
-  stand('docOverlay'),
+  row('docOverlay', (ctx) => fakes.docOverlay(docOverlayGates(() => ctx.controllers.mdt))),
   stand('alerts'),
   row('appNotice', (ctx) => createAppNotice({
     getLanguage: () => ctx.store.language(),

@@ -28,7 +28,7 @@ export function linkOverGameView(view: OverGameView, c: Controllers): void {
   view.islandActivity = { setActivity: (kind, record) => { c.island.setActivity(kind, record); } };
 }
 
-/** What the overlays switch does to the controllers' windows besides the phone and the terminal. */
+/** What the overlays switch does to the controllers' windows besides the phone, the terminal and the job and invite cards. */
 export function linkOverlaysSwitch(hooks: OverlaysSwitchHooks, c: Controllers, enabled: () => boolean): void {
   hooks.off.push(
     // The card goes; the alarm's sound still plays.
@@ -36,10 +36,7 @@ export function linkOverlaysSwitch(hooks: OverlaysSwitchHooks, c: Controllers, e
     () => c.welcome.suspend(),
     () => c.modOverlay.close(),
     () => c.docOverlay.close(),
-    () => c.workOffer.hide(),
-    () => c.dispatchInvite.clear(),
   );
-  hooks.on.push(() => { c.workRuntime.sync().catch(() => {}); });
   // The check panel's waiting cards go with the switch.
   hooks.recheck.push(() => recheckWindows(c, { clear: !enabled() }));
 }

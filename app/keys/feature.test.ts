@@ -8,6 +8,7 @@ import { recordingFake, type ModOverlay } from '../controllers/index';
 import type { Feature } from '../feature';
 import { createMemoryShell } from '../shell/memory';
 import type { ShortcutState } from './shortcutState';
+import { dutyContext } from './feature';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 const dirs: string[] = [];
@@ -65,5 +66,23 @@ describe('global keys in the running application', () => {
     expect(mod.callsOf('toggle')).toHaveLength(1);
     app.quitApp();
     await shell.test.settle();
+  });
+});
+
+describe('the duty session the MDT hotkeys are handed', () => {
+  const duty = { factionKey: 'metro', characterId: 'c1', serverId: 's1' };
+  const ctxWith = (terminal: { factionKey: string; factionType: string } | null) => ({
+    ipc: { dutySession: () => duty },
+    controllers: { mdt: { active: () => terminal } },
+  }) as unknown as Parameters<typeof dutyContext>[0];
+
+  it.each([
+    ['no terminal open', null, undefined],
+    ['a terminal of the same faction', { factionKey: 'metro', factionType: 'law_enforcement' }, 'law_enforcement'],
+    ['another faction\'s terminal', { factionKey: 'ems', factionType: 'emergency_services' }, undefined],
+  ])('with %s carries the faction type %s', (_what, terminal, type) => {
+    const s = dutyContext(ctxWith(terminal));
+    expect(s).toMatchObject(duty);
+    expect(s?.factionType).toBe(type);
   });
 });

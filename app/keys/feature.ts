@@ -12,7 +12,7 @@ import {
 
 const TERMINAL_TYPES = ['law_enforcement', 'emergency_services', 'dot'];
 
-function dutyContext(ctx: AppContext): DutyContext | null {
+export function dutyContext(ctx: Pick<AppContext, 'ipc' | 'controllers'>): DutyContext | null {
   const s = ctx.ipc?.dutySession() as DutyContext | null | undefined;
   if (!s || typeof s.factionKey !== 'string' || typeof s.characterId !== 'string') return null;
   const held = ctx.controllers?.mdt?.active() ?? null;

@@ -1,13 +1,44 @@
 // The realtime link's part of start-up: made with the windows and the play
 // context, connected by the watchdog step, stopped at quit.
-import type { Feature } from '../feature.js';
-import { createRealtimeLink } from './index.js';
+import type { AppContext, Feature } from '../feature.js';
+import { createFeatureHooks, createRealtimeLink, modAlertPrefs, type FeatureHooks } from './index.js';
+
+/** The main process's hooks, fed to the controllers of the windows they drive. */
+function featureHooksOf(ctx: AppContext): FeatureHooks {
+  const c = ctx.controllers;
+  return createFeatureHooks({
+    api: ctx.api,
+    play: () => ctx.play,
+    overlaysOn: () => ctx.overlaysEnabled !== false,
+    island: c.island,
+    calls: { setPending: (call) => ctx.callRadio.setPending(call), endCall: () => ctx.callRadio.endCall() },
+    trade: c.trade,
+    requests: c.request,
+    feed: c.feed,
+    mdt: c.mdt,
+    doc: c.docOverlay,
+    crimeOverlay: c.crimeOverlay,
+    crimeBuyer: c.crimeBuyer,
+    runPanel: c.runPanel,
+    appNotice: c.appNotice,
+    welcome: c.welcome,
+    follow: c.serverFollow,
+    modAlertPrefs: () => modAlertPrefs(ctx.store.read().modAlerts),
+    modAlert: c.modAlert,
+    modCall: c.modCall,
+    emit: (event, payload) => ctx.link?.realtime.emit(event, payload),
+    timers: ctx.timers,
+    log: (l) => ctx.log.error(l),
+  });
+}
 
 export const realtimeFeature: Feature = {
   name: 'realtime',
   load: {
     play(ctx) {
       const { shell, store, main } = ctx;
+      const fh = featureHooksOf(ctx);
+      ctx.featureHooks = fh;
       ctx.link = createRealtimeLink({
         origin: ctx.channel.origin,
         session: shell.session(ctx.channel.partition),
@@ -22,7 +53,17 @@ export const realtimeFeature: Feature = {
         // Phone events go only where the phone lives: docked in the main window, or its own window over the game.
         phoneInApp: () => store.phoneSurface() === 'app',
         phoneOverlay: () => ctx.phone?.window() ?? null,
-        hooks: { onRpPack: (payload) => ctx.rpPack.apply(payload) },
+        hooks: {
+          ...fh.hooks,
+          onConnect() {
+            fh.hooks.onConnect?.();
+            void ctx.workOffers?.resyncWork().catch(() => {});
+          },
+          onRpPack: (payload) => ctx.rpPack.apply(payload),
+          onWork: (payload) => ctx.workOffers?.onWork(payload),
+          onDispatchInvite: (event, payload) => ctx.dispatchInvites?.onDispatchInvite(event, payload),
+        },
+        narrativeCatchUp: fh.narrativeCatchUp,
         clearMdtContext: () => { ctx.overGame.mdt?.setContext?.(null); },
         refreshSounds: () => ctx.playEffects.refreshSounds?.(),
         loadSocket: ctx.opts.loadSocket,
@@ -40,6 +81,18 @@ export const realtimeFeature: Feature = {
     // The socket connects at once and is watched every 20 s from here on.
     watchdog: (ctx) => ctx.link.start(),
   },
+  playEffects: (ctx) => ({
+    clearFeed: () => ctx.controllers?.feed.clear(),
+    resetTradesAndRequests() {
+      ctx.controllers?.trade.reset();
+      ctx.controllers?.request.reset();
+    },
+    resetModCards() {
+      ctx.controllers?.modAlert.reset();
+      ctx.controllers?.modCall.reset();
+    },
+    refreshRequests: () => { void ctx.featureHooks?.resyncRequests(); },
+  }),
   quit: {
     timers(ctx) {
       try { ctx.link?.stop(); } catch {}

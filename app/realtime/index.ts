@@ -2,6 +2,7 @@
 // and the emergency alert gate.
 export * from './client.js';
 export * from './emergencyGate.js';
+export * from './hooks.js';
 export * from './link.js';
 export * from './routes.js';
 export * from './routing.js';

@@ -45,6 +45,8 @@ export interface RealtimeLinkOptions {
   clearMdtContext?: () => void;
   /** The server's sound list changed (`sounds:update` of the active server). */
   refreshSounds?: () => void;
+  /** Narration missed while the link was down, read back on every connected status. */
+  narrativeCatchUp?: () => Promise<unknown> | void;
   onDutyStart?: (watch: { factionKey: string; characterId: string }) => void;
   /** Hooks of features built later; the link's own hooks stay. */
   hooks?: Partial<RealtimeHooks>;
@@ -80,6 +82,7 @@ export function createRealtimeLink(o: RealtimeLinkOptions) {
     pagesOrigin: o.pagesOrigin,
     activeServerId,
     refreshSounds: o.refreshSounds,
+    narrativeCatchUp: o.narrativeCatchUp,
     island: o.island,
     islandText: o.islandText,
     timers: o.timers,

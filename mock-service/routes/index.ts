@@ -20,6 +20,8 @@ import { suggestRoutes } from './suggest';
 import { runBodycamRoutes } from './runBodycam';
 import { serverWhereRoutes } from './serverWhere';
 import { factionDutyRoutes } from './factionDuty';
+import { resyncRoutes } from './resync';
+import { offersRoutes } from './offers';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -41,4 +43,6 @@ export const routeModules: RouteModule[] = [
   runBodycamRoutes,
   serverWhereRoutes,
   factionDutyRoutes,
+  resyncRoutes,
+  offersRoutes,
 ];

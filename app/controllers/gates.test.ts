@@ -1,0 +1,58 @@
+// The document card's and the welcome screen's gates as their rows hand them,
+// read from a started application's terminal and play context.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppContext, Feature } from '../feature.js';
+import { appFeatures, startApp } from '../main.js';
+import { createMemoryShell } from '../shell/memory/index.js';
+
+let dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  dirs = [];
+});
+
+async function boot() {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-gates-'));
+  dirs.push(userDataDir);
+  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
+  let ctx!: AppContext;
+  const probe: Feature = { name: 'probe', load: { play: (c) => { ctx = c; } } };
+  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api: async () => ({ ok: false, status: 401, data: null }) }, [...appFeatures(), probe]);
+  await app.ready;
+  await shell.test.settle();
+  return { shell, app, ctx, win: app.mainWindow()! };
+}
+
+/** What the core handed a controller that is still a stand-in. */
+const handed = <T>(c: object): T => (c as { handed: T }).handed;
+
+describe('gates of the document card and the welcome screen', () => {
+  it('lets a document run in the terminal only while a police terminal is open', async () => {
+    const t = await boot();
+    const gates = handed<{ canRun(): boolean }>(t.ctx.controllers.docOverlay);
+    await t.shell.test.invoke(t.win, 'realtime:watch', ['s1']);
+    await t.shell.test.invoke(t.win, 'phone:set-character', [{ id: 'c1' }]);
+    expect(gates.canRun()).toBe(false);
+    const open = (factionType: string) => t.shell.test.invoke(t.win, 'mdt:set-context', [{ factionKey: 'k', factionType, serverId: 's1', characterId: 'c1' }]);
+    for (const [type, allowed] of [['emergency_services', false], ['law_enforcement', true], ['dot', false]] as const) {
+      await open(type);
+      expect([type, gates.canRun()]).toEqual([type, allowed]);
+    }
+    await t.shell.test.invoke(t.win, 'mdt:set-context', [null]);
+    expect(gates.canRun()).toBe(false);
+    t.app.quitApp();
+  });
+
+  it('counts the player as playing only on the active server with a character', async () => {
+    const t = await boot();
+    const { isPlaying } = handed<{ isPlaying(id: unknown): boolean }>(t.ctx.controllers.welcome);
+    await t.shell.test.invoke(t.win, 'realtime:watch', ['s1']);
+    expect(isPlaying('s1')).toBe(false);
+    await t.shell.test.invoke(t.win, 'phone:set-character', [{ id: 'c1' }]);
+    expect([isPlaying('s1'), isPlaying('s2'), isPlaying('')]).toEqual([true, false, false]);
+    t.app.quitApp();
+  });
+});

@@ -1,0 +1,40 @@
+// The AI-dispatch invites' part of start-up: made from the invite card and
+// the alert window once the controllers exist, the card's answer handled from
+// load on, every invite cleared when the overlays are switched off.
+import { handleRequest } from '../bridge/index.js';
+import type { AppContext, Feature } from '../feature.js';
+import { createDispatchInvites, type DispatchInvites, type InviteCard } from './invites.js';
+
+export interface DispatchFeature extends Feature {
+  /** Null until the controllers step. */
+  invites(): DispatchInvites | null;
+}
+
+export function createDispatchFeature(): DispatchFeature {
+  let invites: DispatchInvites | null = null;
+  return {
+    name: 'dispatch',
+    invites: () => invites,
+    load: {
+      controllers(ctx: AppContext) {
+        const c = ctx.controllers;
+        const made = createDispatchInvites({
+          card: c.dispatchInvite as InviteCard,
+          alert: c.alerts.window,
+          api: ctx.api,
+          // The watch sessions come with the realtime link, a step later.
+          dutyFaction: () => ctx.link?.watches.dutyFaction() ?? '',
+          activeServerId: () => ctx.play?.getActiveServerId() ?? null,
+          activeCharacterId: () => ctx.play?.getActiveCharacterId() ?? null,
+          overlaysOn: () => ctx.overlaysEnabled !== false,
+          certainlyOut: () => !!ctx.play?.gameLeft() && ctx.play.certain(),
+        });
+        invites = made;
+        ctx.dispatchInvites = made;
+        handleRequest(ctx.shell.ipc, 'dispatch:invite-respond', (e: { sender?: unknown }, id, accept) => made.respond(e?.sender, id, accept));
+        ctx.overlaysSwitch.off.push(() => made.clear());
+      },
+    },
+    quit: { timers: (ctx: AppContext) => { ctx.controllers?.dispatchInvite.close(); } },
+  };
+}

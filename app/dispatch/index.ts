@@ -1,0 +1,2 @@
+// AI-dispatch invites: which reach the card over the game, and the answers.
+export * from './invites.js';

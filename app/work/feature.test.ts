@@ -1,0 +1,102 @@
+// Job proposals, dispatch invites and the event hooks as the application
+// wires them: socket events reach the controllers of the table, the cards'
+// answers are handled from load on.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiRequest } from '../core/index.js';
+import type { AppContext, Feature } from '../feature.js';
+import { appFeatures, startApp } from '../main.js';
+import { createFakeSocketLibrary } from '../realtime/socket.fake.js';
+import { createMemoryShell } from '../shell/memory/index.js';
+import type { Recorded } from '../controllers/index.js';
+import type { MemoryIsland } from '../phone/index.js';
+
+const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
+let dirs: string[] = [];
+beforeEach(() => { vi.useFakeTimers(); });
+afterEach(() => {
+  vi.useRealTimers();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  dirs = [];
+});
+
+const WP = `wp_${'a'.repeat(36)}`;
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const rec = (v: unknown) => v as Recorded;
+
+async function boot() {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-work-'));
+  dirs.push(userDataDir);
+  const asked: string[] = [];
+  const api: ApiRequest = async (p, o) => {
+    asked.push(`${o?.method ?? 'GET'} ${String(p)}`);
+    if (p === '/api/desktop/realtime-token') return { ok: true, status: 200, data: { token: 't' } };
+    if (p === '/api/servers/ingame') return { ok: true, status: 200, data: { inGame: true, hasKey: true, reachable: true } };
+    return { ok: true, status: 200, data: {} };
+  };
+  let ctx!: AppContext;
+  const probe: Feature = { name: 'probe', load: { login: (c) => { ctx = c; } } };
+  const lib = createFakeSocketLibrary();
+  const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+  await shell.session('persist:quorvel-dev').cookies.set({ url: 'https://dev-api.quorvel.app', name: 'qv_session', value: 's1' });
+  const app = startApp(shell, { log: quiet, env: {}, api, loadSocket: lib.load }, [...appFeatures(), probe]);
+  await app.ready;
+  await vi.advanceTimersByTimeAsync(0);
+  const win = app.mainWindow()!;
+  await shell.test.invoke(win, 'realtime:watch', ['42']);
+  await shell.test.invoke(win, 'phone:set-character', ['c1']);
+  await shell.test.invoke(win, 'erlc:ingame', []);
+  await vi.advanceTimersByTimeAsync(0);
+  lib.last().serverConnect();
+  await vi.advanceTimersByTimeAsync(0);
+  return { shell, app, ctx, win, lib, asked };
+}
+
+describe('the wiring of the hooks, offers and invites', () => {
+  it('on connect tells the preferences and reads trades, requests and the job state back', async () => {
+    const t = await boot();
+    expect(t.lib.last().sent.filter((s) => s.event === 'mod-alert:prefs').map((s) => s.args[0])).toEqual([{ offDuty: false }]);
+    expect(t.asked).toEqual(expect.arrayContaining(['GET /api/roleplay/trade/c1/current', 'GET /api/roleplay/requests/c1/current']));
+    expect(rec(t.ctx.controllers.workRuntime).callsOf('sync').length).toBeGreaterThan(0);
+    t.app.quitApp();
+  });
+
+  it('puts a proposal of the active character on the offer card, and hides it when the overlays go off', async () => {
+    const t = await boot();
+    const card = rec(t.ctx.controllers.workOffer);
+    t.lib.last().serverEmit('work:update', { kind: 'proposal', id: WP, serverId: '42', characterId: 'c2', jobKey: 'taxi' });
+    t.lib.last().serverEmit('work:update', { kind: 'proposal', id: WP, serverId: '42', characterId: 'c1', jobKey: 'taxi' });
+    expect(card.callsOf('show').map((a) => (a[0] as { id: string }).id)).toEqual([WP]);
+    expect(card.callsOf('settle')).toHaveLength(2);
+    await t.shell.test.invoke(t.win, 'overlays:set', [false]);
+    expect(card.callsOf('hide').length).toBeGreaterThan(0);
+    expect(rec(t.ctx.controllers.dispatchInvite).callsOf('clear')).toHaveLength(1);
+    t.app.quitApp();
+  });
+
+  it('answers the cards from a window that is not theirs as expired and gone', async () => {
+    const t = await boot();
+    await expect(t.shell.test.invoke(t.win, 'work:offer-respond', [WP, true, ''])).resolves.toEqual({ ok: false, reason: 'This offer has expired.' });
+    await expect(t.shell.test.invoke(t.win, 'dispatch:invite-respond', [`inv_${'b'.repeat(36)}`, true])).resolves.toEqual({ ok: false, reason: 'gone' });
+    t.app.quitApp();
+  });
+
+  it('closes both cards and both runtimes at quit', async () => {
+    const t = await boot();
+    const c = t.ctx.controllers;
+    t.app.quitApp();
+    await t.shell.test.settle();
+    expect([c.workOffer, c.dispatchInvite, c.workRuntime, c.fishRuntime].map((x) => rec(x).callsOf('close').length)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('rings the island for a message of the active character only', async () => {
+    const t = await boot();
+    const island = t.ctx.controllers.island as MemoryIsland;
+    t.lib.last().serverEmit('dm:new', { serverId: '42', characterId: 'c2', name: 'Kim', message: { body: 'no' } });
+    t.lib.last().serverEmit('dm:new', { serverId: '42', characterId: 'c1', name: 'Kim', message: { body: 'yes' } });
+    expect(island.notices.filter((n) => n.op === 'message').map((n) => n.value)).toEqual([{ serverId: '42', characterId: 'c1', fromName: 'Kim', fromNumber: '', body: 'yes' }]);
+    t.app.quitApp();
+  });
+});
