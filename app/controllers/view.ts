@@ -1,6 +1,6 @@
 // What the foreground policy, the gates, the overlays switch and the shared
-// window requests read of the controllers: linked once after they are built, so a real controller that
-// replaces a stand-in is seen by the gates without further wiring.
+// window requests read of the controllers: linked once after they are built,
+// so a real controller that replaces a stand-in is seen without more wiring.
 import type { OverlaysSwitchHooks } from '../phone/index.js';
 import type { KeyboardHandOvers, OverGameView } from '../windows/index.js';
 import type { Controllers } from './index.js';
