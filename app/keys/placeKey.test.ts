@@ -36,6 +36,7 @@ describe('place key', () => {
     ['a lower-case letter in capitals', 'g', { key: 'G', supported: true }],
     ['F12', ' F12 ', { key: 'F12', supported: true }],
     ['F13', 'F13', { key: 'F', supported: true, error: 'bad_key' }],
+    ['F24', 'f24', { key: 'F', supported: true, error: 'bad_key' }],
     ['Space', 'Space', { key: 'F', supported: true, error: 'bad_key' }],
     ['a digit', '7', { key: 'F', supported: true, error: 'bad_key' }],
     ['a combination', 'Control+G', { key: 'F', supported: true, error: 'bad_key' }],
