@@ -77,8 +77,9 @@ export type StepResult = void | 'stop';
 /**
  * The shared context. The first group is there from the start; the rest is
  * set by the step that makes it (channel and platform at "modules", the store
- * at "settings", the transport at "transport", the windows, play context and
- * realtime link at "play", the sign-in hand-off at "login").
+ * at "settings", the transport at "transport", the gates and every controller
+ * at "controllers", the windows, play context and realtime link at "play", the
+ * sign-in hand-off at "login").
  */
 export interface AppContext {
   readonly shell: Shell;

@@ -14,8 +14,8 @@ export const bodycamFeature: Feature = {
         shell: ctx.shell,
         allContents: () => ctx.shell.allWebContents(),
         videosDir: () => ctx.app.getPath('videos'),
-        // No power reading reaches the bodycam yet: the middle tier's defaults hold.
-        tier: () => 'mid',
+        // Defaults the player never chose follow the machine's power tier.
+        tier: () => ctx.controllers.perfMode.tier(),
         mainWindow: () => ctx.main.window(),
         otherKeys: () => [
           ['phone', store.phoneKeybind()], ['mdt', store.mdtKeybind()], ['radio', store.radioKeybind()],

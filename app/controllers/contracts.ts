@@ -5,7 +5,6 @@ import type { MessageRegistry, ShellWindow } from '../shell/types.js';
 
 /** A page that sent a message: compared with a controller's own windows. */
 export type Sender = unknown;
-export interface Size { width?: unknown; height?: unknown }
 
 // ---- first group ----------------------------------------------------------
 

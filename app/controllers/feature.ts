@@ -1,9 +1,46 @@
 // The controllers' part of start-up: all of them are built at the load step,
-// before the shell is ready, so their handlers exist before any page loads.
+// before the shell is ready, so their handlers exist before any page loads;
+// the core's small requests for the card windows follow once the shell is ready.
 import type { Feature } from '../feature.js';
+import { registerLoadHandlers, registerReadyHandlers } from './handlers.js';
+import { QUIT_STOP_STEPS, runSteps } from './lifecycle.js';
 import { buildControllers } from './table.js';
+import { linkForegroundRecheck, linkKeyboards, linkOverGameView, linkOverlaysSwitch } from './view.js';
 
 export const controllersFeature: Feature = {
   name: 'controllers',
-  load: { controllers: (ctx) => { buildControllers(ctx); } },
+  load: {
+    controllers(ctx) {
+      const built = buildControllers(ctx);
+      linkOverGameView(ctx.overGameView, built);
+      linkOverlaysSwitch(ctx.overlaysSwitch, built, () => ctx.overlaysEnabled);
+      linkForegroundRecheck(ctx.surface.recheck, built);
+      linkKeyboards(ctx.keyboards, built);
+      // After the shortcut reconciler, before the phone window's lifetime.
+      ctx.syncSteps.push(() => built.lumoEye.sync());
+      registerLoadHandlers(ctx.shell.ipc, built);
+    },
+  },
+  ready: {
+    handlers(ctx) {
+      const c = ctx.controllers;
+      const { ipc } = ctx.shell;
+      // The radio window's handlers and its in-car detector, proximity voice's and the moderation cards' handlers, then the small ones.
+      // The place key's handlers come with the global keys.
+      c.radioOverlay.start();
+      c.radioAutoSkin.start();
+      c.proximityVoice.register(ipc);
+      c.modAlert.start();
+      c.modCall.start();
+      registerReadyHandlers(ipc, c);
+    },
+    // These two windows exist from the start: they must work at the very moment they are needed.
+    'island-alert'(ctx) {
+      ctx.controllers.island.start(ctx.channel.partition, ctx.opts.bridgePath);
+      ctx.controllers.alerts.window.start(ctx.channel.partition, ctx.opts.bridgePath);
+    },
+  },
+  quit: {
+    timers: (ctx) => runSteps(ctx.controllers, QUIT_STOP_STEPS, (l) => ctx.log.error(l)),
+  },
 };

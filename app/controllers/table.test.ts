@@ -9,8 +9,10 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import type { MdtFeature } from '../mdt/feature.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type FeedOverlay, type Recorded } from './index.js';
+import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type FeedOverlay, type Recorded } from './index.js';
 import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
+import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
+import type { MemoryIsland } from '../phone/index.js';
 import type { ShellWindow } from '../shell/types.js';
 
 let dirs: string[] = [];
@@ -29,7 +31,7 @@ function load(extra: Feature[] = []) {
   let ctx: AppContext | null = null;
   const features = [...appFeatures(), ...extra, { name: 'probe', load: { play: (c: AppContext) => { ctx = c; } } }];
   const app = startApp(shell, { log: quiet, env: {}, api: async () => ({ ok: false, status: 401, data: null }) }, features);
-  return { app, features, ctx: ctx! as AppContext };
+  return { app, shell, features, ctx: ctx! as AppContext };
 }
 
 describe('controller table', () => {
@@ -74,6 +76,101 @@ describe('controller table', () => {
     const { ctx } = load([owner]);
     expect(seen).toEqual([{ gameArea: true, rp: true }]);
     expect(ctx.controllers.feed).toBe(feed);
+  });
+
+  it('refuses two features building the same controller', () => {
+    const twice = (name: string): Feature => ({ name, controllerBuilds: { feed: fakes.feed } });
+    expect(() => load([twice('one'), twice('two')])).toThrow('controller feed is built by one and two');
+  });
+});
+
+describe('controllers through the run', () => {
+  const asked = (o: unknown, op: string) => (o as Recorded).callsOf(op);
+
+  it('starts what must work from the start once the shell is ready, and closes every window when the main window really closes and at quit', async () => {
+    const { app, shell, ctx } = load();
+    const c = ctx.controllers;
+    expect((c.island as MemoryIsland).state.started).toBe(false);
+    await app.ready;
+    await shell.test.settle();
+    expect((c.island as MemoryIsland).state.started).toBe(true);
+    expect(asked(c.alerts.window, 'start')).toEqual([[ctx.channel.partition, undefined]]);
+    for (const [o, op] of [[c.radioOverlay, 'start'], [c.radioAutoSkin, 'start'], [c.proximityVoice, 'register'], [c.modAlert, 'start'], [c.modCall, 'start']] as const) {
+      expect(asked(o, op)).toHaveLength(1);
+    }
+    app.quitApp();
+    await shell.test.settle();
+    expect((c.island as MemoryIsland).state.started).toBe(false);
+    for (const [o, op] of [
+      [c.rp, 'destroy'], [c.welcome, 'close'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'], [c.alerts.window, 'destroy'],
+      [c.radioOverlay, 'destroy'], [c.radioRoster, 'destroy'], [c.radioAutoSkin, 'stop'], [c.feed, 'destroy'], [c.needs, 'destroy'], [c.runPanel, 'destroy'],
+      [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.trade, 'destroy'], [c.request, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
+      [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
+    ] as const) {
+      expect(asked(o, op), op).toHaveLength(1);
+    }
+  });
+
+  it('the overlays switch takes the controllers\' windows down and lets the others re-check, emptying the check panel when off', async () => {
+    const { app, shell, ctx } = load();
+    await app.ready;
+    const c = ctx.controllers;
+    const main = app.mainWindow()!;
+    await shell.test.settle();
+    // Only what the switch itself asks: the foreground reports ask for re-checks too.
+    const count = (o: unknown, op: string) => asked(o, op).length;
+    const downs = [[c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
+    const before = downs.map(([o, op]) => count(o, op));
+    await shell.test.invoke(main, 'overlays:set', [false]);
+    expect(downs.map(([o, op]) => count(o, op))).toEqual(before.map((n) => n + 1));
+    await shell.test.invoke(main, 'overlays:set', [true]);
+    expect(asked(c.runPanel, 'sync').filter((a) => a[0] !== undefined)).toEqual([[{ clear: true }], [{ clear: false }]]);
+    app.quitApp();
+    await shell.test.settle();
+  });
+
+  it('one controller failing to close keeps none of the others open', () => {
+    const made = Object.fromEntries(Object.entries(fakes).map(([k, make]) => [k, make()]));
+    const island = { stop: () => { throw new Error('gone already'); } };
+    const c = { ...made, island } as unknown as Controllers;
+    const lines: string[] = [];
+    runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
+    expect(lines).toEqual(['[APP] island: gone already']);
+    expect(asked(c.modCall, 'destroy')).toHaveLength(1);
+  });
+});
+
+describe('performance mode', () => {
+  it('sets the bodycam\'s defaults by the power tier while the player has not chosen them', async () => {
+    const { app, shell, ctx } = load();
+    await app.ready;
+    const main = app.mainWindow()!;
+    const quality = async () => ((await shell.test.invoke(main, 'bodycam:get', [])) as { settings: { quality: number } }).settings.quality;
+    ctx.controllers.perfMode.setPerfMode('off');
+    const before = await quality();
+    ctx.controllers.perfMode.setPerfMode('on');
+    const after = await quality();
+    expect([before, after]).toEqual([720, 480]);
+  });
+});
+
+describe('island activity from a page', () => {
+  it('reaches the island; an empty kind changes nothing', async () => {
+    const { app, shell, ctx } = load();
+    await app.ready;
+    const main = app.mainWindow()!;
+    expect(await shell.test.invoke(main, 'island:activity:set', ['ride', { eta: 3 }])).toBe(true);
+    expect(await shell.test.invoke(main, 'island:activity:set', ['', { eta: 4 }])).toBe(false);
+    expect(ctx.controllers.island.activities()).toEqual({ ride: { eta: 3 } });
+  });
+});
+
+describe('terminal device', () => {
+  it.each([['pda', 'pda'], ['tablet', 'tablet'], ['phone', 'tablet'], [null, 'tablet']])('%j from the main window is stored as %s', async (asked, stored) => {
+    const { app, shell, ctx } = load();
+    await app.ready;
+    await shell.test.invoke(app.mainWindow()!, 'mdt:device', [asked]);
+    expect(ctx.store.mdtSkin()).toBe(stored);
   });
 });
 

@@ -163,7 +163,10 @@ export function buildControllers(ctx: AppContext, rows: readonly AnyControllerRo
   const built: Partial<Record<ControllerName, unknown>> = {};
   ctx.controllers = built as Controllers;
   for (const r of rows) {
-    const own = ctx.features.map((f) => f.controllerBuilds?.[r.name]).find((b) => b !== undefined);
+    const owners = ctx.features.filter((f) => f.controllerBuilds?.[r.name] !== undefined);
+    // Like a request channel, a controller has one owner: two would each believe they hold it.
+    if (owners.length > 1) throw new Error(`controller ${r.name} is built by ${owners.map((f) => f.name).join(' and ')}`);
+    const own = owners[0]?.controllerBuilds?.[r.name];
     built[r.name] = ((own ?? r.build) as (c: AppContext) => unknown)(ctx);
   }
   return ctx.controllers;

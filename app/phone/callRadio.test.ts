@@ -2,16 +2,21 @@ import { describe, expect, it } from 'vitest';
 import type { PttHook, PttHookOptions } from '../platform/index';
 import { createCallRadio } from './callRadio';
 
-function world() {
+function world(o: { realRelease?: boolean } = {}) {
   const log: string[] = [];
   let cb: PttHookOptions = {};
   let running = false;
+  let held = false;
   const keys = { pttKey: 'LeftAlt', dispatchKey: 'CapsLock' };
   const hook: PttHook = {
     start: (k, d) => { running = true; log.push(`start:${k}:${d}`); return true; },
     stop: () => { running = false; log.push('stop'); },
     setSuppressed: () => {},
-    release: () => log.push('release'),
+    // Like the platform's watcher: forcing up a held key reports the change.
+    release: () => {
+      log.push('release');
+      if (o.realRelease && held) { held = false; cb.onChange?.(false); }
+    },
     isHeld: () => false,
     isRunning: () => running,
     heldFor: () => 0,
@@ -29,7 +34,8 @@ function world() {
     bodycam: { mark: (on) => log.push(`mark:${on}`) },
     syncOverlayShortcuts: () => log.push('sync'),
   });
-  return { cr, log, keys, cb: () => cb, running: () => running };
+  const press = () => { held = true; cb.onChange?.(true); };
+  return { cr, log, keys, cb: () => cb, running: () => running, press };
 }
 
 describe('call and radio', () => {
@@ -83,6 +89,17 @@ describe('call and radio', () => {
     w.log.length = 0;
     w.cr.resumeRadio();
     expect(w.log).toEqual([]);
+  });
+
+  it('with a watcher that reports the forced key-up, a suspend or an answered call while transmitting tells the main window before the watcher stops', () => {
+    for (const act of [(w: ReturnType<typeof world>) => w.cr.suspendRadio(), (w: ReturnType<typeof world>) => w.cr.setCallActive(true)]) {
+      const w = world({ realRelease: true });
+      w.cr.setRadioActive(true);
+      w.press();
+      w.log.length = 0;
+      act(w);
+      expect(w.log.slice(0, 4)).toEqual(['release', 'ptt:false', 'mark:false', 'stop']);
+    }
   });
 
   it('key events reach the main window and mark the bodycam while in a channel', () => {

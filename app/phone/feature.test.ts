@@ -1,9 +1,13 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startMockService, type MockService } from '../../mock-service/server';
+import type { AppContext } from '../feature';
+import type { MemoryIsland } from './island';
+import { createFakeSocketLibrary } from '../realtime/socket.fake';
 import type { ApiRequest } from '../core/api';
-import { startApp } from '../main';
+import { appFeatures, startApp } from '../main';
 import { createMemoryShell } from '../shell/memory';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
@@ -64,6 +68,42 @@ describe('phone page file', () => {
     await shell.test.settle();
     const pages = shell.getAllWindows().filter((w) => w !== main).map((w) => shell.pages.pageFile(w.webContents.getURL()));
     expect(pages).toEqual([path.join(rendererDir, expected)]);
+    app.quitApp();
+    await shell.test.settle();
+  });
+});
+
+describe('phone key against the service\'s gate', () => {
+  let svc: MockService;
+  beforeAll(async () => { svc = await startMockService({ log: () => {} }); });
+  afterAll(async () => { await svc.close(); });
+
+  it.each([
+    ['without the game server\'s key', { hasKey: false }, 'Cannot see the game server'],
+    ['with a readable not-in-game answer', { hasKey: true, inGame: false }, 'You are not in the server'],
+  ])('reads the closed gate afresh once and explains it %s', async (_what, gate, title) => {
+    svc.control.setState(['ingame'], [{ id: 'srv-1', ...gate }]);
+    const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'phone-gate-'));
+    dirs.push(userDataDir);
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    await shell.session('persist:quorvel-dev').cookies.set({ url: svc.origin, name: 'qv_session', value: svc.control.createSession('u-1001').session.id });
+    let ctx: AppContext | null = null;
+    const probe = { name: 'probe', load: { play: (c: AppContext) => { ctx = c; } } };
+    // No socket ever connects, so no connect reads the gate behind the key's back.
+    const app = startApp(shell, { log: { info() {}, warn() {}, error() {} }, env: { QUORVEL_ORIGIN: svc.origin }, userDataDir, loadSocket: createFakeSocketLibrary().load }, [...appFeatures(), probe]);
+    await app.ready;
+    const main = app.mainWindow()!;
+    await shell.test.invoke(main, 'realtime:watch', ['srv-1']);
+    await shell.test.invoke(main, 'phone:set-character', [{ id: 'ch-1' }]);
+    await shell.test.settle();
+    // The reads of the server and character change are answered before this one is.
+    await ctx!.play.requestInGame();
+    svc.control.clearRequests();
+
+    await shell.test.invoke(main, 'phone:toggle');
+    const island = ctx!.island as MemoryIsland;
+    await vi.waitFor(() => expect(island.hints.map((h) => h.title)).toEqual([title]));
+    expect(svc.control.requests({ path: '/api/servers/ingame' })).toHaveLength(1);
     app.quitApp();
     await shell.test.settle();
   });

@@ -6,6 +6,7 @@ import { pushTo } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
+import { MAIN_CLOSED_STEPS, runSteps } from '../controllers/index.js';
 import {
   createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, createMainWindowController, createOverlayHost, createParkingService,
 } from './index.js';
@@ -92,8 +93,8 @@ export function createWindowsFeature(): Feature {
           },
           // A hidden window over the game is still a window: without this the process would stay behind.
           onClosed: () => {
-            ctx.overGame.mdt?.destroy?.();
-            ctx.controllers?.appNotice.destroy();
+            ctx.callRadio?.setRadioActive(false);
+            runSteps(ctx.controllers, MAIN_CLOSED_STEPS, (l) => ctx.log.error(l));
             ctx.overlayHost.destroy();
             for (const w of shell.getAllWindows()) if (!w.isDestroyed()) w.destroy();
           },

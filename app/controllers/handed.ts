@@ -1,0 +1,105 @@
+// What the core hands the controllers when it builds them: the gates of when
+// each may show or read the screen, the reading periods, proximity voice's key
+// list, the small records built from the play context and their logs.
+// A row that builds a real controller takes its collaborators from here.
+import * as path from 'node:path';
+import type { AppContext } from '../feature.js';
+import { placeKeyTaken, readOverlayKeys, type TakenKey } from '../keys/index.js';
+import { createRotatingLog } from '../phone/index.js';
+
+export interface ControllerGates {
+  /** The overlays switch on, in the game and the game surface in front. */
+  standard(): boolean;
+  /** The switch and the surface alone: the moderator panel and the check panel need no game. */
+  surface(): boolean;
+  /** The switch alone: the welcome screen, the document card, the alert card. */
+  overlays(): boolean;
+  /** The standard gate while the radio window is not expanded. */
+  roster(): boolean;
+  /** Why the roleplay channel may not show, or ''. */
+  feedBlock(): string;
+  /** The channel is kept warm while the switch is on, in the game, with a character. */
+  feedWarm(): boolean;
+  /** The work runtime reads while in the game with the surface in front. */
+  workRead(): boolean;
+  /** The fishing runtime reads while in the game with the game client itself in front. */
+  fishRead(): boolean;
+  /** The in-car detector reads while the radio shows, in the game, with Roblox in front. */
+  radioCarRead(): boolean;
+  /** The game in front as the watcher last reported it. */
+  gameFront(): boolean;
+}
+
+export function controllerGates(ctx: AppContext): ControllerGates {
+  const inGame = () => ctx.play?.inGameState().inGame === true;
+  const overlays = () => ctx.overlaysEnabled;
+  return {
+    standard: () => ctx.surface.overlayGate(),
+    surface: () => overlays() && ctx.surface.gameSurfaceFocused(),
+    overlays,
+    roster: () => ctx.surface.overlayGate() && !ctx.controllers.radioOverlay.expanded(),
+    feedBlock: () => ctx.surface.feedBlock(),
+    feedWarm: () => overlays() && inGame() && ctx.play.getActiveCharacterId() !== null,
+    workRead: () => inGame() && ctx.surface.gameSurfaceFocused(),
+    fishRead: () => inGame() && ctx.surface.robloxGameFront(),
+    radioCarRead: () => ctx.controllers.radioOverlay.visible() && inGame() && ctx.surface.robloxFrontNow(),
+    gameFront: () => ctx.surface.robloxForeground(),
+  };
+}
+
+/** The screen readers tick more slowly in performance mode. */
+export const workTickMs = (low: boolean): number => (low ? 2000 : 1300);
+export const fishTickMs = (low: boolean): number => (low ? 1600 : 1000);
+
+/** The keys proximity voice may not take: the place key's list with the place key in place of proximity's own. */
+export function proximityTaken(ctx: Pick<AppContext, 'store' | 'controllers'>): TakenKey[] {
+  const others = placeKeyTaken(readOverlayKeys(ctx.store), ctx.store.radioSettings(), '');
+  const place = ctx.controllers.placeKey.key();
+  return place ? [...others, { name: 'place', key: place }] : others;
+}
+
+/** The trade and request cards' context: ids as text, empty when none, and the service origin. */
+export function cardContext(ctx: Pick<AppContext, 'play' | 'channel'>): { serverId: string; characterId: string; origin: string } {
+  return {
+    serverId: ctx.play?.getActiveServerId() ?? '',
+    characterId: ctx.play?.getActiveCharacterId() ?? '',
+    origin: ctx.channel.origin,
+  };
+}
+
+export type ControllerLog = 'work' | 'fish' | 'feed' | 'radio-car';
+
+/**
+ * A controller's own log file in the logs folder, one line per call with the
+ * time in front; the in-car detector's only on the dev channel, none on production.
+ */
+export function controllerLog(ctx: Pick<AppContext, 'app' | 'channel' | 'timers'>, name: ControllerLog): ((line: string) => void) | null {
+  if (name === 'radio-car' && !ctx.channel.dev) return null;
+  const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', `${name}.log`));
+  return (line) => file.write(`${new Date(ctx.timers.now()).toISOString()} ${line}`);
+}
+
+/** Roblox takes the keyboard back a moment after the panel closes and pushes the channel under the game. */
+export const FEED_FRONT_AFTER_MS = [300, 900] as const;
+
+/**
+ * The roleplay windows' visibility listener: a closed panel notes the time for
+ * the game's grace and raises the channel again twice; every change then syncs
+ * the channel and the keys.
+ */
+export function rpVisibilityListener(ctx: Pick<AppContext, 'surface' | 'timers' | 'controllers' | 'syncOverlayShortcuts'>): (change: { closed?: boolean } | undefined) => void {
+  return (change) => {
+    if (change?.closed === true) {
+      ctx.surface.markOverlayLeft();
+      for (const ms of FEED_FRONT_AFTER_MS) ctx.timers.setTimeout(() => ctx.controllers.feed.front(), ms);
+    }
+    ctx.controllers.feed.sync();
+    ctx.syncOverlayShortcuts();
+  };
+}
+
+/** Every raise of the roleplay windows brings the channel and the alert window above them. */
+export const rpRaised = (c: Pick<AppContext['controllers'], 'feed' | 'alerts'>) => (): void => {
+  c.feed.front();
+  c.alerts.window.front();
+};

@@ -1,0 +1,58 @@
+// The core's small requests for the card windows: each reaches its controller
+// with the sending page, and fishing starts only from the roleplay windows.
+import { describe, expect, it } from 'vitest';
+import { createMemoryShell } from '../shell/memory/index.js';
+import { fakes, type Controllers, type Recorded } from './index.js';
+import { registerLoadHandlers, registerReadyHandlers } from './handlers.js';
+
+async function world() {
+  const shell = createMemoryShell({ platform: 'win32' });
+  await shell.app.whenReady();
+  const make = () => shell.createWindow({ show: false });
+  const wins = { hud: make(), panel: make(), phone: make() };
+  const c = {
+    workRuntime: fakes.workRuntime(), fishRuntime: Object.assign(fakes.fishRuntime(), { toggle: () => true }), crimeOverlay: fakes.crimeOverlay(),
+    rp: Object.assign(fakes.rp(), { hudWindow: () => wins.hud, window: () => wins.panel }),
+    trade: fakes.trade(), request: fakes.request(), radioRoster: fakes.radioRoster(),
+  } as unknown as Controllers;
+  registerLoadHandlers(shell.ipc, c);
+  registerReadyHandlers(shell.ipc, c);
+  return { shell, wins, c };
+}
+
+const calls = (o: unknown, op: string) => (o as Recorded).callsOf(op);
+
+describe('card window requests', () => {
+  it.each([
+    ['fishing from the HUD', 'hud', true],
+    ['fishing from the panel', 'panel', true],
+    ['fishing from the phone', 'phone', false],
+  ] as const)('%s', async (_what, from, want) => {
+    const { shell, wins } = await world();
+    expect(await shell.test.invoke(wins[from], 'fish:toggle', [])).toBe(want);
+  });
+
+  it('hands each controller the sending page and the value, and answers what it answers', async () => {
+    const { shell, wins, c } = await world();
+    const page = wins.phone.webContents;
+    expect(await shell.test.invoke(wins.phone, 'work:hud-check', [7])).toEqual({ ok: true, value: null });
+    expect(calls(c.workRuntime, 'check')).toEqual([['']]);
+    await shell.test.send(wins.phone, 'work:drag', ['start']);
+    await shell.test.send(wins.phone, 'work:fit', [{ width: 300, height: 80 }]);
+    await shell.test.send(wins.phone, 'fish:fit', [{ width: 200, height: 60 }]);
+    expect(calls(c.workRuntime, 'drag')).toEqual([[page, 'start']]);
+    expect(calls(c.workRuntime, 'fit')).toEqual([[page, { width: 300, height: 80 }]]);
+    expect(calls(c.fishRuntime, 'fit')).toEqual([[page, { width: 200, height: 60 }]]);
+    await shell.test.invoke(wins.phone, 'crime-overlay:open', [{ mode: 'theft' }]);
+    await shell.test.invoke(wins.phone, 'crime-overlay:open', [['not', 'a record']]);
+    expect(calls(c.crimeOverlay, 'open')).toEqual([[{ mode: 'theft' }], [null]]);
+    await shell.test.invoke(wins.phone, 'request:dismiss', []);
+    await shell.test.invoke(wins.phone, 'request:fit', [{ height: 90 }]);
+    await shell.test.invoke(wins.phone, 'trade:prompt-fit', [{ width: 400 }]);
+    await shell.test.invoke(wins.phone, 'radio-roster:fit', [{ height: 120 }]);
+    expect(calls(c.request, 'dismiss')).toEqual([[page]]);
+    expect(calls(c.request, 'fit')).toEqual([[page, { height: 90 }]]);
+    expect(calls(c.trade, 'fitPrompt')).toEqual([[page, { width: 400 }]]);
+    expect(calls(c.radioRoster, 'fit')).toEqual([[page, { height: 120 }]]);
+  });
+});

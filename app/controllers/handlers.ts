@@ -1,0 +1,35 @@
+// The small requests the core answers for the controllers over the game. The
+// first set is answered from the load step, with the controllers that register
+// their own; the second once the shell is ready. Each one calls the controller
+// by its contract, so the real one drops in without touching these.
+import { handleRequest } from '../bridge/index.js';
+import type { MessageRegistry, ShellWindow } from '../shell/types.js';
+import type { Controllers } from './index.js';
+
+type Sender = { sender?: unknown } | undefined;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A live window whose page sent the message; a closed or destroyed one counts as another window. */
+function sentBy(win: ShellWindow | null | undefined, e: Sender): boolean {
+  return !!win && !win.isDestroyed() && !!e?.sender && e.sender === win.webContents;
+}
+
+export function registerLoadHandlers(ipc: MessageRegistry, c: Pick<Controllers, 'workRuntime' | 'fishRuntime' | 'rp' | 'crimeOverlay'>): void {
+  handleRequest(ipc, 'work:hud-check', (_e, profile) => c.workRuntime.check(typeof profile === 'string' ? profile : ''));
+  ipc.on('work:drag', (e, action) => c.workRuntime.drag(e?.sender, action));
+  ipc.on('work:fit', (e, size) => c.workRuntime.fit(e?.sender, size));
+  ipc.on('fish:fit', (e, size) => c.fishRuntime.fit(e?.sender, size));
+  // Fishing is started from the roleplay windows only.
+  handleRequest(ipc, 'fish:toggle', (e: Sender) => (sentBy(c.rp.hudWindow(), e) || sentBy(c.rp.window(), e) ? c.fishRuntime.toggle() : false));
+  handleRequest(ipc, 'crime-overlay:open', (_e, request) => c.crimeOverlay.open(isRecord(request) ? request : null));
+}
+
+export function registerReadyHandlers(ipc: MessageRegistry, c: Pick<Controllers, 'trade' | 'request' | 'radioRoster'>): void {
+  handleRequest(ipc, 'trade:state:get', () => c.trade.state());
+  handleRequest(ipc, 'request:state:get', () => c.request.state());
+  handleRequest(ipc, 'request:dismiss', (e: Sender) => c.request.dismiss(e?.sender));
+  handleRequest(ipc, 'request:fit', (e: Sender, size) => c.request.fit(e?.sender, size));
+  handleRequest(ipc, 'trade:prompt-fit', (e: Sender, size) => c.trade.fitPrompt(e?.sender, size));
+  handleRequest(ipc, 'radio-roster:fit', (e: Sender, size) => c.radioRoster.fit(e?.sender, size));
+}

@@ -1,0 +1,77 @@
+// The controllers by name, in build order, and what each one is to the core:
+// its contract, or the real type where its subsystem has landed.
+import type { GameArea, PhoneKeyboard } from '../windows/index.js';
+import type { Media, PerfMode, TenantSounds } from '../device/index.js';
+import type { MdtOverlay } from '../mdt/index.js';
+import type { Island } from '../phone/index.js';
+import type { UpdateFlow } from '../update/index.js';
+import type * as C from './contracts.js';
+
+/** The window controllers over the game and the screen readers, in build order. */
+export const FIRST_GROUP = [
+  'gameArea', 'phoneKeyboard', 'mdtKeyboard', 'modKeyboard', 'rpKeyboard', 'perfMode', 'workRuntime', 'fishRuntime', 'workOffer',
+  'dispatchInvite', 'mdt', 'placeKey', 'proximityVoice', 'rp', 'radioAutoSkin', 'radioOverlay', 'radioRoster', 'feed', 'needs',
+  'runPanel', 'crimeOverlay', 'crimeBuyer', 'alpr',
+] as const;
+
+/** The feature controllers built after them, in build order. */
+export const SECOND_GROUP = [
+  'mdtHotkeys', 'bodycam', 'trade', 'request', 'modAlert', 'modCall', 'tenantSounds', 'welcome', 'modOverlay', 'lumoEye',
+  'docOverlay', 'alerts', 'appNotice', 'updateFlow', 'serverFollow', 'island', 'media', 'courtEvidence', 'dispatchClips',
+] as const;
+
+export interface Controllers {
+  gameArea: GameArea;
+  phoneKeyboard: PhoneKeyboard;
+  mdtKeyboard: PhoneKeyboard;
+  modKeyboard: PhoneKeyboard;
+  rpKeyboard: PhoneKeyboard;
+  perfMode: PerfMode;
+  workRuntime: C.WorkRuntime;
+  fishRuntime: C.FishRuntime;
+  workOffer: C.WorkOfferCard;
+  dispatchInvite: C.DispatchInviteCard;
+  mdt: MdtOverlay;
+  placeKey: C.PlaceKey;
+  proximityVoice: C.ProximityVoice;
+  rp: C.RpOverlay;
+  radioAutoSkin: C.RadioAutoSkin;
+  radioOverlay: C.RadioOverlay;
+  radioRoster: C.RadioRoster;
+  feed: C.FeedOverlay;
+  needs: C.NeedsOverlay;
+  runPanel: C.RunPanel;
+  crimeOverlay: C.CrimeOverlay;
+  crimeBuyer: C.CrimeBuyer;
+  alpr: C.PlateReader;
+
+  mdtHotkeys: C.MdtHotkeysController;
+  bodycam: C.BodycamController;
+  trade: C.TradeOverlay;
+  request: C.RequestOverlay;
+  modAlert: C.ModAlertOverlay;
+  modCall: C.ModCallOverlay;
+  tenantSounds: TenantSounds;
+  welcome: C.WelcomeScreen;
+  modOverlay: C.ModOverlay;
+  lumoEye: C.LumoEye;
+  docOverlay: C.DocOverlay;
+  alerts: C.AlertControllers;
+  appNotice: C.AppNotice;
+  updateFlow: UpdateFlow;
+  serverFollow: C.ServerFollow;
+  island: Island;
+  media: Media;
+  courtEvidence: C.CourtEvidence;
+  dispatchClips: C.DispatchClips;
+}
+
+export type ControllerName = (typeof FIRST_GROUP)[number] | (typeof SECOND_GROUP)[number];
+
+// Every named controller has a type and every typed one a place in the order.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const covered: Same<ControllerName, keyof Controllers> = true;
+void covered;
+
+/** Builds one controller from the context; a feature that owns a controller hands its own. */
+export type ControllerBuilders<Ctx> = { readonly [K in ControllerName]?: (ctx: Ctx) => Controllers[K] };

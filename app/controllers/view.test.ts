@@ -1,0 +1,100 @@
+// The gates and the foreground policy read the controllers through the view
+// linked after they are built: a controller's window shown or focused keeps
+// the game surface in front, and leaving for another program closes them.
+import { describe, expect, it } from 'vitest';
+import { createMemoryIsland } from '../phone/index.js';
+import { createLeastUpdateFlow } from '../update/index.js';
+import { createForegroundPolicy, createKeyboardHandOvers, type OverGameView } from '../windows/index.js';
+import { createMemoryShell } from '../shell/memory/index.js';
+import { createWindowsPlatform } from '../platform/index.js';
+import { fakes, type Controllers, type Recorded } from './index.js';
+import { linkForegroundRecheck, linkKeyboards, linkOverGameView } from './view.js';
+
+function world() {
+  const made = Object.fromEntries(Object.entries(fakes).map(([k, make]) => [k, make()]));
+  const c = { ...made, updateFlow: { ...createLeastUpdateFlow(), foreground: (f: boolean) => fronts.push(f) }, island: createMemoryIsland() } as unknown as Controllers;
+  const fronts: boolean[] = [];
+  const view: OverGameView = {};
+  const recheck: Array<(cameBack: boolean) => void> = [];
+  linkOverGameView(view, c);
+  linkForegroundRecheck(recheck, c);
+  const policy = createForegroundPolicy({
+    timers: { now: () => 100_000 },
+    native: () => null,
+    captureTools: [],
+    ownProcess: 'quorvel',
+    overlaysEnabled: () => true,
+    inGame: () => true,
+    gameArea: { refresh() {}, capture: () => null },
+    mainWindow: () => null,
+    syncMainShown() {},
+    view,
+    recheck,
+    syncOverlayShortcuts() {},
+  });
+  const calls = (o: unknown, op: string) => (o as Recorded).callsOf(op);
+  return { c, policy, fronts, calls };
+}
+
+describe('gates over the linked controllers', () => {
+  it.each([
+    ['nothing shown', () => {}, false],
+    ['the roleplay panel shown', (c: Controllers) => Object.assign(c.rp, { visible: () => true }), true],
+    ['the welcome screen shown', (c: Controllers) => Object.assign(c.welcome, { visible: () => true }), true],
+    ['the moderator panel shown', (c: Controllers) => Object.assign(c.modOverlay, { visible: () => true }), true],
+    ['the document card shown', (c: Controllers) => Object.assign(c.docOverlay, { visible: () => true }), true],
+    ['the underworld window focused', (c: Controllers) => Object.assign(c.crimeOverlay, { focused: () => true }), true],
+    ['the work card focused', (c: Controllers) => Object.assign(c.workRuntime, { focused: () => true }), true],
+  ])('with another program in front: %s', (_what, patch, front) => {
+    const w = world();
+    patch(w.c);
+    w.policy.applyForeground('notepad');
+    expect(w.policy.gameSurfaceFocused()).toBe(front);
+  });
+
+  it('leaving for another program closes the unfocused roleplay panel and tells the rest whether the game is in front', () => {
+    const w = world();
+    Object.assign(w.c.rp, { visible: () => true });
+    w.policy.applyForeground('RobloxPlayerBeta.exe');
+    w.policy.applyForeground('notepad');
+    expect(w.calls(w.c.rp, 'closePanel')).toHaveLength(1);
+    expect(w.calls(w.c.modOverlay, 'foreground')).toEqual([[true], [false]]);
+    expect(w.calls(w.c.docOverlay, 'foreground')).toEqual([[true], [false]]);
+    expect(w.calls(w.c.welcome, 'foreground')).toHaveLength(2);
+    expect(w.fronts).toEqual([true, false]);
+  });
+
+  it('every report lets the windows re-check; the channel is raised again only when the game has just come back', () => {
+    const w = world();
+    w.policy.applyForeground('notepad');
+    w.policy.applyForeground('RobloxPlayerBeta.exe');
+    w.policy.applyForeground('RobloxPlayerBeta.exe');
+    expect(w.calls(w.c.feed, 'sync')).toHaveLength(3);
+    expect(w.calls(w.c.radioRoster, 'sync')).toHaveLength(3);
+    expect(w.calls(w.c.fishRuntime, 'refresh')).toHaveLength(3);
+    expect(w.calls(w.c.feed, 'front')).toHaveLength(1);
+  });
+
+  it('the corner feed is held back while the roleplay panel types in its chat', () => {
+    const w = world();
+    w.policy.applyForeground('RobloxPlayerBeta.exe');
+    expect(w.policy.feedBlock()).toBe('');
+    Object.assign(w.c.rp, { mode: () => 'chat' });
+    expect(w.policy.feedBlock()).toBe('chat');
+  });
+});
+
+describe('typing hand-overs of the panels', () => {
+  it('find the roleplay and moderator panels\' windows through their controllers', async () => {
+    const shell = createMemoryShell({ platform: 'win32' });
+    await shell.app.whenReady();
+    const [panel, mod, other] = [shell.createWindow(), shell.createWindow(), shell.createWindow()];
+    const keyboards = createKeyboardHandOvers({
+      gameArea: { focusGame: () => false }, platform: createWindowsPlatform({ windows: false }), native: () => null,
+      focusedWindow: () => null, onChange() {},
+    });
+    const c = { rp: Object.assign(fakes.rp(), { window: () => panel }), modOverlay: Object.assign(fakes.modOverlay(), { window: () => mod }) } as unknown as Controllers;
+    linkKeyboards(keyboards, c);
+    expect([panel, mod, other].map((w) => keyboards.bySender(w.webContents))).toEqual(['rpPanel', 'modPanel', null]);
+  });
+});
