@@ -118,6 +118,22 @@ describe('the terminal among the windows over the game', () => {
     s.app.quitApp();
   });
 
+  it('stores the device the terminal or the main window asks for, the tablet for any other key, and reshapes the shown window', async () => {
+    const s = await bootInGame();
+    await s.shell.test.invoke(s.win, 'mdt:toggle');
+    const shape = () => { const b = s.shell.test.window(s.terminal).bounds; return b.width > b.height ? 'tablet' : 'pda'; };
+    expect(shape()).toBe('tablet');
+    await s.shell.test.invoke(s.terminal, 'mdt:device', ['pda']);
+    expect([s.ctx.store.mdtSkin(), shape()]).toEqual(['pda', 'pda']);
+    await s.shell.test.invoke(s.win, 'mdt:device', ['phone']);
+    expect([s.ctx.store.mdtSkin(), shape()]).toEqual(['tablet', 'tablet']);
+    const other = s.shell.createWindow();
+    await other.loadFile('app/index.html');
+    await s.shell.test.invoke(other, 'mdt:device', ['pda']);
+    expect([s.ctx.store.mdtSkin(), shape()]).toEqual(['tablet', 'tablet']);
+    s.app.quitApp();
+  });
+
   it('does not show while the game is not in front, nor out of the game', async () => {
     const s = await bootInGame();
     s.tick('explorer.exe');

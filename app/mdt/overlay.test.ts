@@ -150,10 +150,10 @@ describe('context and chime', () => {
     expect(s.opens().map((p) => p.chime)).toEqual([true, false, true]);
   });
 
-  it('refuses a context of another character, another type or a non-record, clearing the held one', async () => {
+  it('refuses a context of another server or character, another type or a non-record, clearing the held one', async () => {
     const s = await setup();
     expect(s.mdt.setContext(CTX)).toBe(true);
-    for (const bad of [{ ...CTX, characterId: 'c2' }, { ...CTX, factionType: 'civilian' }, 'lspd', [CTX]]) {
+    for (const bad of [{ ...CTX, characterId: 'c2' }, { ...CTX, serverId: 's2' }, { ...CTX, factionType: 'civilian' }, 'lspd', [CTX]]) {
       expect(s.mdt.setContext(CTX)).toBe(true);
       expect(s.mdt.setContext(bad)).toBe(false);
       expect(s.mdt.active()).toBeNull();
@@ -183,16 +183,28 @@ describe('load, answer and close', () => {
     expect(rec.bounds).toEqual({ x: 337, y: 124, width: 1247, height: 832 });
   });
 
-  it('a second key press during the load cancels the open; after 8 s a press rebuilds and shows when loaded', async () => {
+  it('a key press during the load shows when loaded, a second one cancels; after 8 s a press rebuilds and shows when loaded', async () => {
+    const once = await setup();
+    once.shell.test.holdLoads(true);
+    once.mdt.setContext(CTX);
+    once.mdt.toggle();
+    await vi.advanceTimersByTimeAsync(LOAD_MS - 1);
+    expect(once.mdt.visible()).toBe(false);
+    once.shell.test.finishLoad(once.win());
+    expect(once.mdt.visible()).toBe(true);
+    once.mdt.destroy();
+
     const s = await setup();
     s.shell.test.holdLoads(true);
     s.mdt.setContext(CTX);
     const first = s.win();
     s.mdt.toggle();
+    await vi.advanceTimersByTimeAsync(LOAD_MS - 1);
     s.mdt.toggle();
     s.shell.test.finishLoad(first);
     await vi.advanceTimersByTimeAsync(0);
     expect(s.mdt.visible()).toBe(false);
+    expect(first.isDestroyed()).toBe(false);
 
     s.mdt.setContext(null);
     s.mdt.setContext(CTX);
@@ -279,13 +291,20 @@ describe('drag and placement', () => {
   it('a drag sets position and the grab size every 16 ms, and a window dropped half off screen comes back', async () => {
     const s = await shownSetup();
     const rec = () => s.shell.test.window(s.win()).bounds;
+    // At display scaling the window's own bounds come back a pixel larger; the drag keeps the computed size.
+    s.win().setBounds({ ...rec(), width: 1248, height: 833 });
     s.mdt.move('drag-start');
     s.setCursor({ x: 1000, y: 100 });
     await vi.advanceTimersByTimeAsync(16);
     expect(rec()).toEqual({ x: 1237, y: 124, width: 1247, height: 832 });
+    s.setCursor({ x: 1010, y: 90 });
+    await vi.advanceTimersByTimeAsync(15);
+    expect(rec()).toMatchObject({ x: 1237, y: 124 });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rec()).toEqual({ x: 1247, y: 114, width: 1247, height: 832 });
     s.mdt.move('drag-end');
-    expect(s.places.get('tablet')).toMatchObject({ x: 1237, y: 124 });
-    expect(rec()).toEqual({ x: 1920 - 1247, y: 124, width: 1247, height: 832 });
+    expect(s.places.get('tablet')).toMatchObject({ x: 1247, y: 114 });
+    expect(rec()).toEqual({ x: 1920 - 1247, y: 114, width: 1247, height: 832 });
   });
 
   it('dropped on a second monitor it returns to the centre while the dropped place stays stored', async () => {

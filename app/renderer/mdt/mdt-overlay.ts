@@ -205,7 +205,8 @@ async function open(raw: unknown): Promise<void> {
       spinnerTimer = null;
       if (load !== seq) return;
       state('', true);
-      markRevealed();
+      // The first reveal of a context carries its open sound, the spinner's one included.
+      void reveal(load);
     }, SPINNER_AFTER_MS);
   }
   try {
@@ -275,15 +276,14 @@ function realtime(raw: unknown): void {
   if (!context || !isRecord(raw)) return;
   const data = isRecord(raw.data) ? raw.data : null;
   if (!data || str(data.serverId) !== context.serverId) return;
-  const same = { ...context, lookup: null, chime: false };
+  // With the casing in force, not the one the open push carried: the window may have been reshaped since.
+  const reopen = () => { if (context) void open({ ...context, skin, lookup: null, chime: false }); };
   if (raw.type === 'factions:availability') {
     if (isRecord(data.factions) && data.factions[context.factionKey] === false) close();
   } else if (raw.type === 'mdt-skin:update') {
-    if (str(data.factionKey) === (context.factionType ?? context.factionKey)) {
-      void setSkin(data.skin).then(() => open(same));
-    }
+    if (str(data.factionKey) === (context.factionType ?? context.factionKey)) void setSkin(data.skin).then(reopen);
   } else if (raw.type === 'country:update') {
-    void open(same);
+    reopen();
   }
 }
 

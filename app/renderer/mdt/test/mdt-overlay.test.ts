@@ -81,6 +81,17 @@ async function openOverlay(o: Opts = {}) {
   };
 }
 
+/** Every casing the page puts on from now on. */
+async function watchSkins(s: Awaited<ReturnType<typeof openOverlay>>) {
+  await s.page.evaluate(() => {
+    const w = window as unknown as { skins: string[] };
+    w.skins = [];
+    new MutationObserver(() => { w.skins.push(document.documentElement.dataset.skin ?? ''); })
+      .observe(document.documentElement, { attributes: true, attributeFilter: ['data-skin'] });
+  });
+  return () => s.page.evaluate(() => (window as unknown as { skins: string[] }).skins);
+}
+
 /** Real time passes for the bridge round trips while the page clock runs in steps. */
 async function settle(s: Awaited<ReturnType<typeof openOverlay>>, steps = 8, ms = 100) {
   for (let i = 0; i < steps; i++) {
@@ -131,12 +142,15 @@ describe('terminal page over the game', () => {
     await settle(s, 6);
     expect(await s.spinner()).toBe(false);
     expect(await s.section()).toBe('start');
+    // The open sound of the late open sounds once, though the spinner revealed the stage first.
+    expect(await s.chimes()).toBe(2);
   });
 
   it('a refused membership says access is no longer active', async () => {
     const s = await openOverlay({ member: () => ({ delay: 0, data: { isMember: false } }) });
-    await s.push('mdt:open', OPEN);
+    await s.push('mdt:open', { ...OPEN, factionKey: 'my/own?x', characterId: 'c 1&all=1#' });
     await settle(s);
+    expect(s.log.paths).toEqual(['/api/factions/my%2Fown%3Fx/me?character=c%201%26all%3D1%23']);
     expect(await s.text()).toContain('Access to this MDT is no longer active.');
     expect(await s.visible()).toBe(true);
   });
@@ -161,6 +175,28 @@ describe('terminal page over the game', () => {
     expect(await s.page.locator('#mdt-root .pda').count()).toBe(1);
     expect(await s.section()).toBe('');
     expect(await s.page.evaluate(() => document.documentElement.dataset.dense)).toBe('on');
+    // A reload for the server's country keeps the casing the window now has, even while it reads again.
+    const skins = await watchSkins(s);
+    await s.push('realtime', { type: 'country:update', data: { serverId: 's1' } });
+    await expect.poll(() => s.log.paths.length).toBe(2);
+    await settle(s);
+    expect(await skins()).toEqual([]);
+    expect(s.log.devices).toEqual(['pda']);
+    expect(await s.page.locator('#mdt-root .pda').count()).toBe(1);
+  });
+
+  it('a casing change by the server owner reshapes the window and draws the handheld without going back', async () => {
+    const s = await openOverlay({ member: (_p, n) => ({ delay: 0, data: { ...MEMBER, mdtSkin: n === 0 ? 'tablet' : 'pda' } }) });
+    await s.push('mdt:open', OPEN);
+    await settle(s);
+    const skins = await watchSkins(s);
+    await s.push('realtime', { type: 'mdt-skin:update', data: { serverId: 's1', factionKey: 'law_enforcement', skin: 'pda' } });
+    await expect.poll(() => s.log.devices).toEqual(['pda']);
+    await s.page.setViewportSize({ width: 315, height: 590 });
+    await expect.poll(() => s.log.paths.length).toBe(2);
+    await settle(s);
+    expect(await skins()).toEqual(['pda']);
+    expect(await s.page.locator('#mdt-root .pda').count()).toBe(1);
   });
 
   it('forgets the remembered sections, drafts and records after 15 s out of the game, not after a shorter absence', async () => {
