@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startMockService, type MockService } from '../server';
-import { serviceCaller } from '../testCall';
+import { describe, expect, it } from 'vitest';
+import { useSignedInService } from '../testCall';
 
-let svc: MockService;
-let cookie = '';
+const t = useSignedInService();
+const { call } = t;
 
-const call = serviceCaller(() => svc, () => cookie);
-
-beforeEach(async () => {
-  svc = await startMockService();
-  cookie = svc.control.createSession('u-1001').cookie;
-});
-afterEach(() => svc.close());
 
 describe('terminal duty and wanted routes', () => {
   it('answers the duty state with the online roster, the own patrol and the staffing limit', async () => {
@@ -42,7 +34,7 @@ describe('terminal duty and wanted routes', () => {
     const { data } = await call('GET', '/api/mdt/wanted?character=ch-2&faction=lspd');
     expect((data.wanted as Array<{ id: string }>).map((w) => w.id)).toEqual(['w-1', 'w-2']);
     expect((await call('GET', '/api/mdt/wanted', undefined, 'srv-2')).data.wanted).toEqual([]);
-    cookie = '';
+    t.cookie = '';
     expect((await call('GET', '/api/mdt/wanted')).status).toBe(401);
   });
 });

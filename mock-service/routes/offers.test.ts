@@ -1,25 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startMockService, type MockService } from '../server';
-import { serviceCaller } from '../testCall';
+import { describe, expect, it } from 'vitest';
+import { useSignedInService } from '../testCall';
 
-let svc: MockService;
-let cookie = '';
-const call = serviceCaller(() => svc, () => cookie);
+const t = useSignedInService({ control: true });
+const { call } = t;
+
 const WP = `wp_${'1'.repeat(36)}`;
 const INV = `inv_${'2'.repeat(36)}`;
 
-beforeEach(async () => {
-  svc = await startMockService({ control: true });
-  cookie = svc.control.createSession('u-1001').cookie;
-});
-afterEach(() => svc.close());
-
 describe('job proposals', () => {
   it('an accepted proposal leaves the pending list, starts the shift and tells the account', async () => {
-    svc.control.setState(['jobStates'], [{ id: 'ch-1', pending: [{ id: WP, jobKey: 'bus' }], jobs: [{ key: 'bus', targets: [{ id: 'br_0000000a' }] }], shift: null }]);
+    t.svc.control.setState(['jobStates'], [{ id: 'ch-1', pending: [{ id: WP, jobKey: 'bus' }], jobs: [{ key: 'bus', targets: [{ id: 'br_0000000a' }] }], shift: null }]);
     expect((await call('POST', `/api/jobs/ch-1/proposal/${WP}/respond`, { accept: true, target: 'br_0000000b' })).data).toMatchObject({ error: 'bad_target' });
     expect((await call('POST', `/api/jobs/ch-1/proposal/${WP}/respond`, { accept: true, target: 'br_0000000a' })).data).toMatchObject({ success: true });
-    expect(svc.control.emitted({ room: 'user:u-1001' }).map((e) => [e.event, (e.data as { kind: string }).kind])).toEqual([['work:update', 'proposal_closed'], ['work:update', 'shift']]);
+    expect(t.svc.control.emitted({ room: 'user:u-1001' }).map((e) => [e.event, (e.data as { kind: string }).kind])).toEqual([['work:update', 'proposal_closed'], ['work:update', 'shift']]);
     const state = await call('GET', '/api/jobs/ch-1');
     expect(state.data).toMatchObject({ pending: [], shift: { jobKey: 'bus', target: 'br_0000000a' } });
     const again = await call('POST', `/api/jobs/ch-1/proposal/${WP}/respond`, { accept: false });
@@ -27,7 +20,7 @@ describe('job proposals', () => {
   });
 
   it('answers only for the account\'s own characters', async () => {
-    svc.control.setState(['characters', 'ch-2', 'userId'], 'u-9');
+    t.svc.control.setState(['characters', 'ch-2', 'userId'], 'u-9');
     expect((await call('GET', '/api/jobs/ch-2')).status).toBe(404);
     expect((await call('GET', '/api/roleplay/trade/ch-2/current')).status).toBe(404);
   });
@@ -35,10 +28,10 @@ describe('job proposals', () => {
 
 describe('dispatch invites', () => {
   it('counts units in until the call is staffed, telling the server room', async () => {
-    svc.control.setState(['dispatchInvites'], [{ id: INV, serverId: 'srv-1', factionKey: 'lcso', expiresAt: Date.now() + 60_000, accepted: 0, needed: 1 }]);
+    t.svc.control.setState(['dispatchInvites'], [{ id: INV, serverId: 'srv-1', factionKey: 'lcso', expiresAt: Date.now() + 60_000, accepted: 0, needed: 1 }]);
     expect((await call('POST', `/api/factions/fire/dispatch-invites/${INV}/accept`, { character: 'ch-1' })).data.code).toBe('not_found');
     expect((await call('POST', `/api/factions/lcso/dispatch-invites/${INV}/accept`, { character: 'ch-1' })).data).toMatchObject({ success: true });
     expect((await call('POST', `/api/factions/lcso/dispatch-invites/${INV}/accept`, { character: 'ch-2' })).data.code).toBe('staffed');
-    expect(svc.control.emitted({ room: 'server:srv-1' }).map((e) => e.event)).toEqual(['dispatch:invite-update', 'dispatch:invite-gone']);
+    expect(t.svc.control.emitted({ room: 'server:srv-1' }).map((e) => e.event)).toEqual(['dispatch:invite-update', 'dispatch:invite-gone']);
   });
 });

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
-import { startMockService, type MockService } from '../server';
-import { serviceCaller } from '../testCall';
+import { useSignedInService } from '../testCall';
 
-let svc: MockService;
-let cookie = '';
+const t = useSignedInService({ control: true });
+const { call } = t;
 
-const call = serviceCaller(() => svc, () => cookie);
-
-beforeEach(async () => {
-  svc = await startMockService({ control: true });
-  cookie = svc.control.createSession('u-1001').cookie;
-});
-afterEach(() => svc.close());
 
 const good = { slot: 2, firstName: 'Mary', lastName: "O'Hara", dob: '01-02-1990', gender: 'F', heightCm: 170, weightKg: 60, eyeColor: 'blue', hairColor: 'red' };
 
@@ -46,7 +38,7 @@ describe('characters', () => {
 
   it('refuses past the slot limit and without a Roblox link', async () => {
     expect((await call('POST', '/api/characters', { ...good, slot: 3 }, 'srv-2')).data.code).toBe('slot_limit');
-    svc.control.setState(['users', 'u-1001', 'robloxId'], '');
+    t.svc.control.setState(['users', 'u-1001', 'robloxId'], '');
     expect((await call('POST', '/api/characters', good)).data.code).toBe('not_verified');
     expect((await call('GET', '/api/characters')).data.code).toBe('ROBLOX_LINK_REQUIRED');
   });
@@ -71,7 +63,7 @@ describe('characters', () => {
 
 describe('play seat', () => {
   async function socket(): Promise<Socket> {
-    const s = io(svc.origin, { transports: ['websocket'], extraHeaders: { cookie } });
+    const s = io(t.svc.origin, { transports: ['websocket'], extraHeaders: { cookie: t.cookie } });
     await new Promise<void>((resolve) => s.once('session:ok', () => resolve()));
     return s;
   }
@@ -88,9 +80,9 @@ describe('play seat', () => {
       await wait;
       expect(got).toBe(1);
       // Held back: no answer; the next free one is the only one to come, in order.
-      svc.control.setState(['playHold'], [{ id: 'resume', held: true }]);
+      t.svc.control.setState(['playHold'], [{ id: 'resume', held: true }]);
       await s.emitWithAck('play:resume', {});
-      svc.control.setState(['playHold'], []);
+      t.svc.control.setState(['playHold'], []);
       wait = answered();
       await s.emitWithAck('play:resume', {});
       await wait;

@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startMockService, type MockService } from '../server';
-import { serviceCaller } from '../testCall';
+import { describe, expect, it } from 'vitest';
+import { useSignedInService } from '../testCall';
 
-let svc: MockService;
-let cookie = '';
-const call = serviceCaller(() => svc, () => cookie);
+const t = useSignedInService();
+const { call } = t;
 
-beforeEach(async () => {
-  svc = await startMockService();
-  cookie = svc.control.createSession('u-1001').cookie;
-});
-afterEach(() => svc.close());
 
 describe('bodycam duty and where-am-I routes', () => {
   it.each<[string, string, string, number, Record<string, unknown>]>([
@@ -25,16 +18,16 @@ describe('bodycam duty and where-am-I routes', () => {
   });
 
   it('a record of the character forces an answer or an outage', async () => {
-    svc.control.setState(['bodycamRun'], [{ id: 'ch-1', enabled: true }, { id: 'ch-2', status: 503 }]);
+    t.svc.control.setState(['bodycamRun'], [{ id: 'ch-1', enabled: true }, { id: 'ch-2', status: 503 }]);
     expect((await call('GET', '/api/run/bodycam?character=ch-1')).data).toMatchObject({ enabled: true });
     expect((await call('GET', '/api/run/bodycam?character=ch-2')).status).toBe(503);
   });
 
   it('names the server the account plays on, or none', async () => {
     expect((await call('GET', '/api/servers/where')).data).toEqual({ ok: true, serverId: null, name: '' });
-    svc.control.setState(['where'], [{ id: 'u-1001', serverId: 'srv-2' }]);
+    t.svc.control.setState(['where'], [{ id: 'u-1001', serverId: 'srv-2' }]);
     expect((await call('GET', '/api/servers/where')).data).toEqual({ ok: true, serverId: 'srv-2', name: 'River City Roleplay' });
-    cookie = '';
+    t.cookie = '';
     expect((await call('GET', '/api/servers/where')).status).toBe(401);
   });
 });
