@@ -61,7 +61,7 @@ describe('bodycam settings', () => {
     ['stop', 'F9', { ok: true, key: 'F9' }],
     ['stop', 'F2', { ok: false, error: 'conflict', conflict: 'mdtKeys' }],
   ])('key %s given %s answers %j', async (name, key, answer) => {
-    const { shell, open, record } = setup({ bodycam: { keys: { start: 'F9' } }, mdtHotkeys: { kinds: { ems: { binds: { toggle: 'F2' } } } } });
+    const { shell, open, record } = setup({ bodycam: { keys: { start: 'F9' } }, mdtHotkeys: { ems: { binds: { toggle: 'F2' } } } });
     const win = await open();
     expect(await shell.test.invoke(win, 'bodycam:key:set', [name, { key }])).toMatchObject(answer);
     const keys = (record().bodycam as { keys: Record<string, string> }).keys;

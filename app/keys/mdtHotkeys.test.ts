@@ -66,6 +66,8 @@ describe('MDT hotkey settings through the settings requests', () => {
       expect(r.changed).toEqual([]);
     } else {
       expect(r.changed).toHaveLength(1);
+      // The file keeps one member per kind beside the flag.
+      expect(r.record().mdtHotkeys).toEqual({ police: { binds: { panic: 'Control+P' }, custom: [] }, ems: { binds: {}, custom: [] }, dot: { binds: {}, custom: [] }, dispatch: { binds: {}, custom: [] }, panicConfirm: true });
     }
   });
 
@@ -85,7 +87,7 @@ describe('MDT hotkey settings through the settings requests', () => {
   });
 
   it('gives the reconciler the keys of the duty set, and none on dispatch duty', () => {
-    const record = { mdtHotkeys: { kinds: { police: { binds: { toggle: 'F9', 'status:busy': 'F8' }, custom: [{ id: 'abcdef12', action: 'panic', key: 'F7', name: '' }] }, dispatch: { binds: { 'status:active': 'F6' } } } } };
+    const record = { mdtHotkeys: { police: { binds: { toggle: 'F9', 'status:busy': 'F8' }, custom: [{ id: 'abcdef12', action: 'panic', key: 'F7', name: '' }] }, dispatch: { binds: { 'status:active': 'F6' } } } };
     let session: DutyContext | null = { factionKey: 'law_enforcement', characterId: 'c1' };
     const r = rig({ record, session: () => session });
     expect(r.hotkeys.keys()).toEqual(['F9', 'F8', 'F7']);
@@ -103,10 +105,8 @@ describe('MDT hotkey presses against the service imitation', () => {
   let cookie = '';
   const KEYS = {
     mdtHotkeys: {
-      kinds: {
-        police: { binds: { 'status:active': 'F8', panic: 'F9', toggle: 'F10' }, custom: [{ id: 'abcdef12', action: 'status:busy', key: 'F7', name: 'Traffic stop' }] },
-        dispatch: { binds: { 'status:active': 'F6' } },
-      },
+      police: { binds: { 'status:active': 'F8', panic: 'F9', toggle: 'F10' }, custom: [{ id: 'abcdef12', action: 'status:busy', key: 'F7', name: 'Traffic stop' }] },
+      dispatch: { binds: { 'status:active': 'F6' } },
     },
   };
   const api: ApiRequest = async (path, init) => {

@@ -72,7 +72,7 @@ describe('MDT hotkey saves', () => {
   });
 
   it('reads back only what the rules allow from a damaged record', () => {
-    const h = readMdtHotkeys({ kinds: { police: { binds: { toggle: 'Shift+Control+K', panic: '<x>', nope: 'F1' }, custom: [{ id: 'BAD', action: 'toggle' }, { id: 'abcd1234', action: 'panic', key: 'F3', name: 'P' }] }, dispatch: 'x' } });
+    const h = readMdtHotkeys({ police: { binds: { toggle: 'Shift+Control+K', panic: '<x>', nope: 'F1' }, custom: [{ id: 'BAD', action: 'toggle' }, { id: 'abcd1234', action: 'panic', key: 'F3', name: 'P' }] }, dispatch: 'x' });
     expect(h.kinds.police).toEqual({ binds: { toggle: 'Control+Shift+K' }, custom: [{ id: 'abcd1234', action: 'panic', key: 'F3', name: 'P' }] });
     expect(h.kinds.dispatch).toEqual({ binds: {}, custom: [] });
   });

@@ -34,13 +34,12 @@ export function cleanAccelerator(value: unknown, maxParts = 4): string | null {
   return [...MODIFIERS.filter((m) => parts.includes(m)), main].join('+');
 }
 
-/** The stored record read back with only what the rules allow. */
+/** The stored record (one member per kind and the confirmation flag) read back with only what the rules allow. */
 export function readMdtHotkeys(raw: unknown): MdtHotkeys {
   const rec = isRecord(raw) ? raw : {};
-  const kindsIn = isRecord(rec.kinds) ? rec.kinds : {};
   const kinds = {} as Record<MdtKind, MdtSet>;
   for (const kind of MDT_KINDS) {
-    const setIn = isRecord(kindsIn[kind]) ? kindsIn[kind] : {};
+    const setIn = isRecord(rec[kind]) ? rec[kind] : {};
     const bindsIn = isRecord(setIn.binds) ? setIn.binds : {};
     const binds: Record<string, string> = {};
     for (const a of MDT_ACTIONS[kind]) {
@@ -54,6 +53,11 @@ export function readMdtHotkeys(raw: unknown): MdtHotkeys {
     kinds[kind] = { binds, custom };
   }
   return { kinds, panicConfirm: rec.panicConfirm !== false };
+}
+
+/** The form the settings file keeps: the kinds' sets side by side with the flag. */
+export function storedMdtHotkeys(h: MdtHotkeys): Record<string, unknown> {
+  return { ...h.kinds, panicConfirm: h.panicConfirm };
 }
 
 export function cleanName(value: unknown): string {
@@ -199,7 +203,7 @@ export function mdtKeySettings(store: Pick<Store, 'mdtHotkeysRecord' | 'setMdtHo
     uses: (key: string) => mdtKeysInUse(settings()).has(key),
     save(change: unknown): SaveResult {
       const r = saveMdtKey(settings(), change, check);
-      if (!r.error) store.setMdtHotkeysRecord(r.next as unknown as Record<string, unknown>);
+      if (!r.error) store.setMdtHotkeysRecord(storedMdtHotkeys(r.next));
       return r;
     },
   };

@@ -87,7 +87,7 @@ const pl: IslandStrings = {
   elsewhereTitle: 'Nie ma Cię na tym serwerze',
   elsewhereText: 'Panel moderatora nad grą otwiera się na serwerze, na którym grasz. Inne serwery moderujesz z okna Quorvel.',
   keyTakenTitle: 'Klawisz zajęty przez inny program',
-  keyTakenText: (keys) => `${keys} trzyma coś innego, więc tutaj nic nie robi. Wybierz inny w Skrótach.`,
+  keyTakenText: (keys) => `Inny program trzyma ${keys}, więc tutaj ten klawisz nic nie robi. Wybierz inny w Skrótach.`,
 };
 
 const es: IslandStrings = {

@@ -103,7 +103,7 @@ describe('MDT keybinds tab', () => {
   });
 
   it('shows a key held by another program and the radio modifier refusal', async () => {
-    const page = await open({ start: { kinds: { police: { binds: { 'status:break': 'F7' } } } }, blocked: ['F7'] });
+    const page = await open({ start: { police: { binds: { 'status:break': 'F7' } } }, blocked: ['F7'] });
     expect(await row(page, 'status:break').textContent()).toContain('Another program is holding this key, so it does nothing here. Pick a different one.');
     await bind(page, 'status:off', 'Alt+KeyP');
     await waitText(page, 'status:off', 'modifier of your radio key');
@@ -111,7 +111,7 @@ describe('MDT keybinds tab', () => {
 
   it('shows the limit and no add button for a full set', async () => {
     const custom = Array.from({ length: 10 }, (_, i) => ({ id: `cust000${i}`.slice(-8), action: 'toggle', key: '', name: `Row ${i}` }));
-    const page = await open({ start: { kinds: { police: { custom } } } });
+    const page = await open({ start: { police: { custom } } });
     expect(await page.locator('.mk-custom').count()).toBe(10);
     expect(await page.locator('[data-mk-add]').count()).toBe(0);
     expect(await page.locator('.kb-foot').last().textContent()).toBe('This set is full: remove a key to add another.');
