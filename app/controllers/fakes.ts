@@ -55,10 +55,10 @@ export const fakes = {
   alpr: () => recordingFake<C.PlateReader>({ key: '', state: none, trigger: undefined, stop: done }),
 
   mdtHotkeys: () => recordingFake<C.MdtHotkeysController>({ keys: [], press: undefined, state: none }),
-  bodycam: () => recordingFake<C.BodycamController>({
+  bodycam: (handed?: { onDuty(): Promise<boolean>; notify(what: unknown, detail?: unknown): void }) => Object.assign(recordingFake<C.BodycamController>({
     state: none, keys: {}, press: undefined, mark: undefined, markEnd: undefined, here: undefined, voiceChanged: undefined,
     serve: none, shutdown: undefined,
-  }),
+  }), { handed }),
   trade: () => recordingFake<C.TradeOverlay>({
     handle: false, restore: undefined, reset: undefined, state: none, fitPrompt: false, windows: [], destroy: undefined,
   }),

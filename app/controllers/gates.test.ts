@@ -1,4 +1,4 @@
-// The document card's and the welcome screen's gates as their rows hand them,
+// What the rows hand the document card, the welcome screen and the bodycam,
 // read from a started application's terminal and play context.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
+import type { MemoryIsland } from '../phone/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 
 let dirs: string[] = [];
@@ -14,13 +15,13 @@ afterEach(() => {
   dirs = [];
 });
 
-async function boot() {
+async function boot(api: (path: string) => Promise<{ ok: boolean; status: number; data: unknown }> = async () => ({ ok: false, status: 401, data: null })) {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-gates-'));
   dirs.push(userDataDir);
   const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
   let ctx!: AppContext;
   const probe: Feature = { name: 'probe', load: { play: (c) => { ctx = c; } } };
-  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api: async () => ({ ok: false, status: 401, data: null }) }, [...appFeatures(), probe]);
+  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api: (p) => api(String(p)) }, [...appFeatures(), probe]);
   await app.ready;
   await shell.test.settle();
   return { shell, app, ctx, win: app.mainWindow()! };
@@ -53,6 +54,24 @@ describe('gates of the document card and the welcome screen', () => {
     expect(isPlaying('s1')).toBe(false);
     await t.shell.test.invoke(t.win, 'phone:set-character', [{ id: 'c1' }]);
     expect([isPlaying('s1'), isPlaying('s2'), isPlaying('')]).toEqual([true, false, false]);
+    t.app.quitApp();
+  });
+
+  it('hands the bodycam a duty check of the active character and notices that reach the island', async () => {
+    const asked: string[] = [];
+    const t = await boot(async (p) => {
+      if (p.startsWith('/api/run/bodycam')) asked.push(p);
+      return p.startsWith('/api/run/bodycam') ? { ok: true, status: 200, data: { enabled: true } } : { ok: false, status: 401, data: null };
+    });
+    const cam = handed<{ onDuty(): Promise<boolean>; notify(what: unknown, detail?: unknown): void }>(t.ctx.controllers.bodycam);
+    await t.shell.test.invoke(t.win, 'realtime:watch', ['s1']);
+    expect(await cam.onDuty()).toBe(false);
+    expect(asked).toEqual([]);
+    await t.shell.test.invoke(t.win, 'phone:set-character', [{ id: 'c1' }]);
+    expect([await cam.onDuty(), await cam.onDuty()]).toEqual([true, true]);
+    expect(asked).toEqual(['/api/run/bodycam?character=c1']);
+    cam.notify('error', 'disk');
+    expect((t.ctx.island as MemoryIsland).hints.at(-1)).toEqual({ title: 'BodyCam stopped', text: 'The file could not be saved. Check the folder and free space.' });
     t.app.quitApp();
   });
 });

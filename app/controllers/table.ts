@@ -2,6 +2,7 @@
 // the core makes it from the context. Rows whose subsystem has not landed make
 // its neutral stand-in; a feature that owns a controller hands its own build.
 import type { AppContext } from '../feature.js';
+import { bodycamCollaborators } from '../bodycam/index.js';
 import { createMedia, createPerfMode, createTenantSounds } from '../device/index.js';
 import { createMemoryIsland } from '../phone/index.js';
 import { pushTo } from '../bridge/index.js';
@@ -92,7 +93,8 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   stand('alpr'),
 
   stand('mdtHotkeys'),
-  stand('bodycam'),
+  // Built before the play context: the duty check and the notices read it at each call.
+  row('bodycam', (ctx) => fakes.bodycam(bodycamCollaborators(ctx))),
   stand('trade'),
   stand('request'),
   stand('modAlert'),

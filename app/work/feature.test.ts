@@ -63,7 +63,7 @@ describe('the wiring of the hooks, offers and invites', () => {
     t.app.quitApp();
   });
 
-  it('puts a proposal of the active character on the offer card, and hides it when the overlays go off', async () => {
+  it('puts a proposal of the active character on the offer card, hides it when the overlays go off and reads the job state when they come back', async () => {
     const t = await boot();
     const card = rec(t.ctx.controllers.workOffer);
     t.lib.last().serverEmit('work:update', { kind: 'proposal', id: WP, serverId: '42', characterId: 'c2', jobKey: 'taxi' });
@@ -73,6 +73,11 @@ describe('the wiring of the hooks, offers and invites', () => {
     await t.shell.test.invoke(t.win, 'overlays:set', [false]);
     expect(card.callsOf('hide').length).toBeGreaterThan(0);
     expect(rec(t.ctx.controllers.dispatchInvite).callsOf('clear')).toHaveLength(1);
+    // Back on: the job state is read again, so a proposal still pending can show.
+    const reads = rec(t.ctx.controllers.workRuntime).callsOf('sync').length;
+    await t.shell.test.invoke(t.win, 'overlays:set', [true]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rec(t.ctx.controllers.workRuntime).callsOf('sync')).toHaveLength(reads + 1);
     t.app.quitApp();
   });
 
