@@ -9,6 +9,9 @@ import { createFakeSocketLibrary } from '../realtime/socket.fake';
 import type { ApiRequest } from '../core/api';
 import { appFeatures, startApp } from '../main';
 import { createMemoryShell } from '../shell/memory';
+import { createNativeDouble } from '../../test/doubles/native';
+import { createWindowsPlatform } from '../platform/index';
+import { INGAME_PATH } from '../session/index';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 const dirs: string[] = [];
@@ -106,5 +109,79 @@ describe('phone key against the service\'s gate', () => {
     expect(svc.control.requests({ path: '/api/servers/ingame' })).toHaveLength(1);
     app.quitApp();
     await shell.test.settle();
+  });
+});
+
+describe('the phone among the windows over the game', () => {
+  /** Signed in, in the game on s1 with a character, the game in front and the terminal built. */
+  async function inGame(o: { holdLoads?: boolean } = {}) {
+    const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'phone-over-game-'));
+    dirs.push(userDataDir);
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    let tick: (name: string) => void = () => {};
+    const base = createWindowsPlatform({ windows: false });
+    const platform = { ...base, native: createNativeDouble().native, foreground: { createForegroundWatcher: (w: { onName(n: string): void }) => { tick = w.onName; return { start() {}, stop() {} }; } } };
+    const api: ApiRequest = async (p) => (p === INGAME_PATH ? { ok: true, status: 200, data: { inGame: true, hasKey: true, reachable: true } } : { ok: false, status: 401, data: null });
+    let ctx!: AppContext;
+    const probe = { name: 'probe', load: { controllers: (c: AppContext) => { ctx = c; } } };
+    const app = startApp(shell, { log: { info() {}, warn() {}, error() {} }, env: {}, api, platform }, [...appFeatures(), probe]);
+    await app.ready;
+    const main = app.mainWindow()!;
+    await shell.test.settle();
+    await shell.test.invoke(main, 'realtime:watch', ['s1']);
+    // The phone window is built with the character.
+    if (o.holdLoads) shell.test.holdLoads(true);
+    await shell.test.invoke(main, 'phone:set-character', [{ id: 'c1' }]);
+    await shell.test.invoke(main, 'erlc:ingame');
+    tick('RobloxPlayerBeta.exe');
+    await shell.test.invoke(main, 'mdt:set-context', [{ factionKey: 'lspd', factionType: 'law_enforcement', serverId: 's1', characterId: 'c1' }]);
+    await shell.test.settle();
+    const phone = ctx.phone.window()!;
+    const terminal = ctx.overGameView.mdt!.window!()!;
+    const steps = () => readFileSync(path.join(userDataDir, 'logs', 'phone.log'), 'utf8').trim().split('\n').map((l) => l.split(' surface=')[0].split(' info ')[1]);
+    return { shell, app, ctx, main, phone, terminal, steps };
+  }
+
+  it('a key pressed while the page loads waits for it, and the phone opens when the load completes', async () => {
+    const t = await inGame({ holdLoads: true });
+    await t.shell.test.invoke(t.main, 'phone:toggle');
+    await t.shell.test.settle();
+    expect(t.ctx.phone.isOverlayVisible()).toBe(false);
+    t.shell.test.finishLoad(t.phone);
+    expect(t.ctx.phone.isOverlayVisible()).toBe(true);
+    expect(t.steps()).toEqual(['klawisz', 'czekam na wczytanie', 'pokazuje']);
+    t.app.quitApp();
+  });
+
+  it('switching the overlays off asks the shown terminal to close and tells the main, phone and terminal windows only', async () => {
+    const t = await inGame();
+    await t.shell.test.invoke(t.main, 'mdt:toggle');
+    expect(t.ctx.overGameView.mdt!.visible()).toBe(true);
+    const others = t.shell.getAllWindows().filter((w) => ![t.main, t.phone, t.terminal].includes(w));
+    for (const w of t.shell.getAllWindows()) t.shell.test.clearPushes(w);
+    await t.shell.test.invoke(t.main, 'overlays:set', [false]);
+    expect(t.shell.test.pushes(t.terminal, 'mdt:close')).toHaveLength(1);
+    expect([t.main, t.phone, t.terminal].map((w) => t.shell.test.pushes(w, 'overlays:changed').map((p) => p.args[0]))).toEqual([[{ enabled: false }], [{ enabled: false }], [{ enabled: false }]]);
+    expect(others.flatMap((w) => t.shell.test.pushes(w, 'overlays:changed'))).toEqual([]);
+    t.app.quitApp();
+  });
+
+  it('an answered call holds only the main window\'s radio; docking the open phone destroys its window at once, ends the call and tells every live window', async () => {
+    const t = await inGame();
+    await t.shell.test.invoke(t.main, 'phone:toggle');
+    expect(t.ctx.phone.isOverlayVisible()).toBe(true);
+    const live = t.shell.getAllWindows();
+    for (const w of live) t.shell.test.clearPushes(w);
+    await t.shell.test.invoke(t.phone, 'phone:call-active', [true]);
+    expect(live.map((w) => t.shell.test.pushes(w, 'radio:hold').map((p) => p.args[0]))).toEqual(live.map((w) => (w === t.main ? [{ on: true }] : [])));
+    expect(await t.shell.test.invoke(t.phone, 'phone-surface:set', ['app'])).toBe('app');
+    expect(t.phone.isDestroyed()).toBe(true);
+    expect(t.ctx.phone.window()).toBe(null);
+    expect(t.ctx.callRadio.callActive()).toBe(false);
+    expect(t.shell.test.pushes(t.main, 'radio:hold').map((p) => p.args[0])).toEqual([{ on: true }, { on: false }]);
+    const after = live.filter((w) => !w.isDestroyed());
+    expect(after).toEqual([t.main, t.terminal]);
+    for (const w of after) expect(t.shell.test.pushes(w, 'phone-surface:changed').map((p) => p.args[0])).toEqual([{ surface: 'app' }]);
+    t.app.quitApp();
   });
 });

@@ -71,12 +71,15 @@ describe('phone key', () => {
     expect(w.log).not.toContain('show');
   });
 
-  it('a fresh in-game answer after another program came to the front opens nothing', async () => {
+  it.each([
+    ['another program came to the front: nothing opens', (s: { front: boolean }) => { s.front = false; }, ['klawisz', 'gra zeszla w trakcie bramki'], []],
+    ['another press opened the phone: this one closes it', (s: { open: boolean }) => { s.open = true; }, ['klawisz'], ['close']],
+  ])('a fresh in-game answer after %s', async (_label, meanwhile, steps, log) => {
     const w = world({ inGame: false, fresh: true });
-    w.onRead(() => { w.s.front = false; });
+    w.onRead(() => meanwhile(w.s));
     await w.key.togglePhone();
-    expect(w.steps).toEqual(['klawisz', 'gra zeszla w trakcie bramki']);
-    expect(w.log).toEqual([]);
+    expect(w.steps).toEqual(steps);
+    expect(w.log).toEqual(log);
   });
 
   it('an open gate is not read again', async () => {

@@ -143,6 +143,11 @@ export function createPhoneKey(o: PhoneKeyOptions) {
         o.step('gra zeszla w trakcie bramki');
         return;
       }
+      // A press made during the read got there first: this one is the second press, so it closes.
+      if (phone.isOverlayVisible()) {
+        phone.closePhone();
+        return;
+      }
     }
     if (openWindowFirst(true)) return;
     phone.showOverlay();

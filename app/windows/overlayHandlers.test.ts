@@ -47,4 +47,12 @@ describe('over-game window handlers', () => {
     expect(await w.ask(w.wins[from], channel, [...args])).toBe(want);
     if (!want) expect(w.calls).toEqual([]);
   });
+
+  it('a roleplay window destroyed while its request was on the way counts as another window', async () => {
+    const w = await world();
+    const asked = ['rp:open', 'rp:shape', 'rp:prompt', 'rp:note', 'rp:feed'].map((channel) => w.ask(w.wins.hud, channel, [{ id: '1' }]));
+    w.wins.hud.destroy();
+    expect(await Promise.all(asked)).toEqual([false, false, false, false, false]);
+    expect(w.calls).toEqual([]);
+  });
 });
