@@ -53,7 +53,7 @@ export function pushTo<N extends PushName>(contents: Pushable | null | undefined
   return true;
 }
 
-/** Pushes one payload to several pages in their order, encoded once for all; destroyed pages are skipped. Answers how many took it. */
+/** Pushes one payload to several pages in their order, encoded once for all; destroyed pages are skipped, a failing one does not stop the rest (see sendToEach). Answers how many took it. */
 export function pushToAll<N extends PushName>(
   contents: Iterable<Pushable | null | undefined>,
   name: N,

@@ -26,4 +26,12 @@ describe('sendToEach', () => {
     expect(pushes[0]).toEqual({ channel: 'note', args: [{ n: 1 }] });
     expect(errors).toEqual([expect.objectContaining({ message: 'gone mid-send' })]);
   });
+
+  it('without an error hook, throws the failure only after the other targets had their turn', () => {
+    const got: string[] = [];
+    const ok = (name: string) => ({ isDestroyed: () => false, send: () => { got.push(name); } });
+    const broken = { isDestroyed: () => false, send: () => { throw new Error('could not be cloned'); } };
+    expect(() => sendToEach([ok('a'), broken, ok('b')], 'note', [1])).toThrow('could not be cloned');
+    expect(got).toEqual(['a', 'b']);
+  });
 });

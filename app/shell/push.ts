@@ -13,7 +13,8 @@ interface SharedTarget {
 /**
  * Pushes `args` on `channel` to each live target, in the order given; a
  * destroyed target is skipped and one whose send throws does not stop the
- * rest. Answers how many took it.
+ * rest. Such a failure goes to onError, or without it is thrown once every
+ * other target had its turn. Answers how many took it.
  */
 export function sendToEach(
   targets: Iterable<SharedTarget | null | undefined>,
@@ -23,6 +24,7 @@ export function sendToEach(
 ): number {
   const push: SharedPush = { channel, args };
   let sent = 0;
+  let failure: { err: unknown } | null = null;
   for (const t of targets) {
     if (!t || t.isDestroyed()) continue;
     try {
@@ -30,8 +32,10 @@ export function sendToEach(
       else t.send(channel, ...args);
       sent++;
     } catch (err) {
-      onError?.(err);
+      if (onError) onError(err);
+      else failure ??= { err };
     }
   }
+  if (failure) throw failure.err;
   return sent;
 }
