@@ -5,7 +5,9 @@
 // ours (both wall clock plus a monotonic offset). Floors, measured in the same
 // run: the same emit into a bare socket.io client in this process, and a bare
 // one-way WebSocket hop from Node to a plain page of the same browser; ours
-// is set against their sum. Prints figures and ratios; it is not a test.
+// is set against their sum. Each page's clock is first set against ours by
+// pings (the offset of the fastest exchange), since every renderer process
+// reckons its own time origin. Prints figures and ratios; it is not a test.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,7 +48,8 @@ async function main(): Promise<void> {
   // The page's side: stamp each tick on arrival and say so.
   writeFileSync(preload, `qvHost.on('realtime', function (m) {
   if (m && m.type === 'bench:tick') qvHost.send('bench:got', m.data.seq, performance.timeOrigin + performance.now());
-});`);
+});
+qvHost.on('bench:ping', function (t0) { qvHost.send('bench:pong', t0, performance.timeOrigin + performance.now()); });`);
 
   const svc = await startMockService({ control: true });
   const shell = await createChromiumShell({ rendererDir, userDataDir: path.join(dir, 'user'), headless: true, log: nop });
@@ -85,8 +88,24 @@ async function main(): Promise<void> {
   const lastWindow: number[] = [];
   let slowest = 0;
   let counting = false;
-  shell.ipc.on('bench:got', (_e, seq, at) => {
-    const ms = Number(at) - sentAt;
+  // A page's clock against ours: the offset seen by the fastest of a few pings.
+  const offsets = new Map<unknown, { rtt: number; offset: number }>();
+  let pinged: (() => void) | null = null;
+  const pong = (who: unknown, t0: number, at: number) => {
+    const t1 = clock();
+    const best = offsets.get(who);
+    if (!best || t1 - t0 < best.rtt) offsets.set(who, { rtt: t1 - t0, offset: at - (t0 + t1) / 2 });
+    const p = pinged; pinged = null; p?.();
+  };
+  async function calibrate(who: unknown, ping: (t0: number) => void): Promise<void> {
+    for (let i = 0; i < sized(40, 4); i += 1) {
+      await new Promise<void>((resolve) => { pinged = resolve; ping(clock()); });
+    }
+  }
+  const pageTime = (who: unknown, at: number) => at - (offsets.get(who)?.offset ?? 0);
+  shell.ipc.on('bench:pong', (e, t0, at) => pong(e.sender, Number(t0), Number(at)));
+  shell.ipc.on('bench:got', (e, seq, at) => {
+    const ms = pageTime(e.sender, Number(at)) - sentAt;
     const left = waiting?.left;
     if (!arrived(Number(seq)) || !counting) return;
     oneWay.push(ms);
@@ -148,8 +167,9 @@ async function main(): Promise<void> {
   const floorHop: number[] = [];
   let toPage: BarePeer | null = null;
   const hop = await startBareWs((text) => {
-    const m = JSON.parse(text) as { seq: number; at: number };
-    const ms = m.at - sentAt;
+    const m = JSON.parse(text) as { seq: number; at: number; t0?: number };
+    if (m.t0 !== undefined) { pong('plain', m.t0, m.at); return; }
+    const ms = pageTime('plain', m.at) - sentAt;
     if (arrived(m.seq) && counting) floorHop.push(ms);
   }, (peer) => { toPage = peer; });
   const plain = await openPlainPage(shell.test.page(wins[0]!)!, { wsUrl: hop.url });
@@ -159,10 +179,13 @@ async function main(): Promise<void> {
       const at = performance.timeOrigin + performance.now();
       const m = JSON.parse(String(ev.data)) as { type: string; data: { seq: number } };
       if (m.type === 'bench:tick') ws.send(JSON.stringify({ seq: m.data.seq, at }));
+      if (m.type === 'bench:ping') ws.send(JSON.stringify({ t0: (m.data as unknown as { t0: number }).t0, at }));
     };
   });
   while (!toPage) await new Promise((r) => setTimeout(r, 5));
   const peer: BarePeer = toPage;
+  for (const w of wins) await calibrate(w.webContents, (t0) => w.webContents.send('bench:ping', t0));
+  await calibrate('plain', (t0) => peer.send(JSON.stringify({ type: 'bench:ping', data: { t0 } })));
 
   const roads = {
     ours: (seq: number) => svc.control.emit('bench:tick', { serverId: 'srv-1', seq }, { room: `user:${USER}` }),

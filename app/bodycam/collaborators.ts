@@ -3,7 +3,7 @@
 // cache, the window its dialogs belong to, what a change of its state does,
 // its notices on the island and its own log file.
 import path from 'node:path';
-import { pushTo } from '../bridge/index.js';
+import { pushToAll } from '../bridge/index.js';
 import type { AppContext } from '../feature.js';
 import { createRotatingLog, type RotatingLog } from '../phone/index.js';
 import type { ShellWindow } from '../shell/types.js';
@@ -51,7 +51,7 @@ export function bodycamCollaborators(ctx: BodycamContext, o: { log?: RotatingLog
     dialogParent: () => ctx.main?.window() ?? null,
     onChanged(state) {
       ctx.syncOverlayShortcuts();
-      for (const c of ctx.shell.allWebContents()) pushTo(c, 'bodycam:changed', state);
+      pushToAll(ctx.shell.allWebContents(), 'bodycam:changed', state);
     },
     notify: (what, detail) => notices.bodycamNotice(what, detail),
     log: o.log ?? createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', 'bodycam.log')),

@@ -4,7 +4,7 @@
 // the system's folder dialog, never from a page.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { handleRequest, pushTo } from '../bridge/index.js';
+import { handleRequest, pushToAll } from '../bridge/index.js';
 import type { MessageRegistry, Shell, ShellWindow, WebContents } from '../shell/types.js';
 import type { Store } from '../core/index.js';
 import { cleanAccelerator, mdtKeysInUse, readMdtHotkeys } from '../keys/index.js';
@@ -94,7 +94,7 @@ export function registerBodycamHandlers(o: BodycamHandlerInputs) {
   }
   function announce() {
     const now = state();
-    for (const c of o.allContents()) pushTo(c, 'bodycam:changed', now);
+    pushToAll(o.allContents(), 'bodycam:changed', now);
     return now;
   }
   const write = (rec: Record<string, unknown>) => o.store.setBodycamRecord(rec);

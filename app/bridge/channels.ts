@@ -5,6 +5,7 @@
 // sides cannot disagree. Pure: the bridge bundles it into every page.
 import { memberChannels } from './table.js';
 import type { PushChannel, RequestChannel } from './kinds.js';
+import { sendToEach } from '../shell/push.js';
 
 export type { ChannelKind, OneWayChannel, PushChannel, RequestChannel } from './kinds.js';
 export { oneWay, push, request, wireName } from './kinds.js';
@@ -30,8 +31,11 @@ export const HOST_MESSAGES_ARG = '--quorvel-host-messages=';
 
 interface Pushable {
   send(channel: string, ...args: unknown[]): void;
+  sendShared?(push: { readonly channel: string; readonly args: readonly unknown[] }): void;
   isDestroyed(): boolean;
 }
+
+const pushName = (name: string) => (name.endsWith('@push') ? name.slice(0, -5) : name);
 
 /** Registers the handler of a request channel; `args` arrive unchecked and must be validated. */
 export function handleRequest<N extends RequestName, E>(
@@ -45,6 +49,16 @@ export function handleRequest<N extends RequestName, E>(
 /** Pushes a payload of a push channel to one page; a destroyed page is skipped. */
 export function pushTo<N extends PushName>(contents: Pushable | null | undefined, name: N, payload: PayloadOf<N>): boolean {
   if (!contents || contents.isDestroyed()) return false;
-  contents.send(name.endsWith('@push') ? name.slice(0, -5) : name, payload);
+  contents.send(pushName(name), payload);
   return true;
+}
+
+/** Pushes one payload to several pages in their order, encoded once for all; destroyed pages are skipped, a failing one does not stop the rest (see sendToEach). Answers how many took it. */
+export function pushToAll<N extends PushName>(
+  contents: Iterable<Pushable | null | undefined>,
+  name: N,
+  payload: PayloadOf<N>,
+  onError?: (err: unknown) => void,
+): number {
+  return sendToEach(contents, pushName(name), [payload], onError);
 }

@@ -2,7 +2,7 @@
 // injected into every page at every load and acts only under the root's
 // data-perf flag, so a change of the setting takes effect at once in every
 // open window. Only the closed-list reason words ever leave this module.
-import { handleRequest, pushTo } from '../bridge/index.js';
+import { handleRequest, pushTo, pushToAll } from '../bridge/index.js';
 import type { MessageRegistry, ShellWindow } from '../shell/types.js';
 import type { PerfReport as PerfModeState } from './members.js';
 
@@ -98,7 +98,7 @@ export function createPerfMode(o: PerfModeOptions) {
 
   function apply(before: boolean) {
     const s = state();
-    for (const w of tracked) if (!w.isDestroyed()) pushTo(w.webContents, 'perf:mode', s);
+    pushToAll([...tracked].filter((w) => !w.isDestroyed()).map((w) => w.webContents), 'perf:mode', s);
     if (s.low !== before) o.onChange?.(s.low);
   }
 

@@ -3,7 +3,7 @@
 // ringtone and message sound lie over them; the levels are this computer's
 // own. The whole record goes to every window, hidden and parked ones too,
 // since any of them may be the one that plays the next sound.
-import { handleRequest, pushTo } from '../bridge/index.js';
+import { handleRequest, pushToAll } from '../bridge/index.js';
 import { asNumber, clamp, givenNumber, type ApiRequest, type ApiResult } from '../core/index.js';
 import type { MessageRegistry, WebContents } from '../shell/types.js';
 import type { SoundsPayload } from './members.js';
@@ -111,7 +111,7 @@ export function createTenantSounds(o: TenantSoundsOptions): TenantSounds {
   const payload = (): SoundsPayload => ({ serverId: current.serverId, sounds: { ...current.sounds }, levels: soundLevels(o.levels) });
   const push = () => {
     const p = payload();
-    for (const c of o.allContents()) pushTo(c, 'sounds:set', p);
+    pushToAll(o.allContents(), 'sounds:set', p);
   };
   const ask = (path: string): Promise<ApiResult | null> => o.apiRequest(path).catch(() => null);
 

@@ -2,7 +2,7 @@
 // the place key are made with the other controllers, the reconciler is the
 // first step of every re-sync, their requests answer once the shell is ready,
 // and every key is given back at quit.
-import { pushTo } from '../bridge/index.js';
+import { pushTo, pushToAll } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import {
   createMdtHotkeys, createPlaceKey, createShortcuts, keyTakenHint,
@@ -63,7 +63,7 @@ function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
 }
 
 const pushAll = (ctx: AppContext, name: 'shortcuts:changed' | 'mdtKeys:changed' | 'lumo-eye:changed' | 'alpr:changed' | 'bodycam:changed', payload: unknown) => {
-  for (const w of ctx.shell.getAllWindows()) if (!w.isDestroyed()) pushTo(w.webContents, name, payload);
+  pushToAll(ctx.shell.getAllWindows().filter((w) => !w.isDestroyed()).map((w) => w.webContents), name, payload);
 };
 
 /** Made at its place among the controllers; the context's keys record holds the full type. */

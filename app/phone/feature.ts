@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import * as path from 'node:path';
 import type { AppContext, Feature } from '../feature.js';
-import { handleRequest, pushTo } from '../bridge/index.js';
+import { handleRequest, pushTo, pushToAll } from '../bridge/index.js';
 import { installedBuild, pageFile } from '../windows/index.js';
 import { createNotifyLog, type NotifyLog } from './notifyLog.js';
 import { hintByKeys } from './island.js';
@@ -103,10 +103,10 @@ export function createPhoneFeature(): PhoneFeature {
       step,
       push: {
         overlaysChanged: (p) => {
-          for (const w of [ctx.main?.window(), phone.window(), ctx.overGameView.mdt?.window?.()]) pushTo(w?.webContents, 'overlays:changed', p);
+          pushToAll([ctx.main?.window(), phone.window(), ctx.overGameView.mdt?.window?.()].map((w) => w?.webContents), 'overlays:changed', p);
         },
         surfaceChanged: (p) => {
-          for (const w of ctx.shell.getAllWindows()) if (!w.isDestroyed()) pushTo(w.webContents, 'phone-surface:changed', p);
+          pushToAll(ctx.shell.getAllWindows().filter((w) => !w.isDestroyed()).map((w) => w.webContents), 'phone-surface:changed', p);
         },
         phoneCharacter: (p) => {
           const w = ctx.store.phoneSurface() === 'app' ? ctx.main?.window() : phone.window();

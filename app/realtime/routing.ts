@@ -6,7 +6,7 @@
 import type { RealtimeEvent } from './members.js';
 import { isRecord } from './client.js';
 import { wants } from './routes.js';
-import type { ShellWindow } from '../shell/types.js';
+import { sendToEach, type ShellWindow } from '../shell/index.js';
 import { systemTimers, type Timers } from '../core/index.js';
 
 export const OFFLINE_GRACE_MS = 6_000;
@@ -64,30 +64,42 @@ export function createRealtimeRouting(o: RealtimeRoutingOptions) {
   const phoneInApp = () => !!o.phoneInApp();
   const phoneWindow = () => (phoneInApp() ? o.mainWindow() : o.phoneOverlay()) ?? null;
 
-  function deliver(w: RoutedWindow, channel: string, payload: unknown) {
-    try { w.webContents.send(channel, payload); } catch (e) { log(`[RT] push to a window failed: ${(e as Error)?.message}`); }
+  const failed = (e: unknown) => log(`[RT] push to a window failed: ${(e as Error)?.message}`);
+
+  /** One message to the windows in their order, encoded once for all of them. */
+  function deliverAll(ws: readonly RoutedWindow[], channel: string, payload: unknown) {
+    if (ws.length > 0) sendToEach(ws.map((w) => w.webContents), channel, [payload], failed);
   }
 
   function sendToPhone(channel: string, payload: unknown) {
     const w = phoneWindow();
-    if (alive(w)) deliver(w, channel, payload);
+    if (alive(w)) deliverAll([w], channel, payload);
   }
 
   function broadcast(channel: string, payload: unknown) {
-    for (const w of liveWindows()) deliver(w, channel, payload);
+    deliverAll(liveWindows(), channel, payload);
   }
 
-  const wantsType = (w: RoutedWindow, type: string) => wants(w.webContents.getURL(), type, o.pagesOrigin);
+  // A window's address names its page; the answer per address and type is kept, as it never changes.
+  const wanted = new Map<string, boolean>();
+  function wantsType(w: RoutedWindow, type: string): boolean {
+    const url = w.webContents.getURL();
+    const key = `${type}\n${url}`;
+    let yes = wanted.get(key);
+    if (yes === undefined) {
+      if (wanted.size >= 512) wanted.clear();
+      yes = wants(url, type, o.pagesOrigin);
+      wanted.set(key, yes);
+    }
+    return yes;
+  }
 
   function sendBesidePhone(type: string, data: unknown) {
     const surface = phoneWindow();
     const main = o.mainWindow();
     const overlay = o.phoneOverlay();
-    for (const w of liveWindows()) {
-      if (w === surface) continue;
-      if ((w === main || w === overlay) && type !== 'wallet:update') continue;
-      if (wantsType(w, type)) deliver(w, REALTIME_PUSH, { type, data } satisfies RealtimeEvent);
-    }
+    const to = liveWindows().filter((w) => w !== surface && ((w !== main && w !== overlay) || type === 'wallet:update') && wantsType(w, type));
+    deliverAll(to, REALTIME_PUSH, { type, data } satisfies RealtimeEvent);
   }
 
   function effect(name: string, fn: (() => unknown) | undefined) {
@@ -130,7 +142,7 @@ export function createRealtimeRouting(o: RealtimeRoutingOptions) {
       return;
     }
     const message: RealtimeEvent = { type, data };
-    for (const w of liveWindows()) if (wantsType(w, type)) deliver(w, REALTIME_PUSH, message);
+    deliverAll(liveWindows().filter((w) => wantsType(w, type)), REALTIME_PUSH, message);
   }
 
   /** Quit: a pending offline notice never fires. */

@@ -1,6 +1,6 @@
 // The session's part of start-up: the play context, the sign-in hand-off and
 // deep links, the shared and settings handlers, and their timers at quit.
-import { pushTo } from '../bridge/index.js';
+import { pushToAll } from '../bridge/index.js';
 import type { Feature } from '../feature.js';
 import {
   createAuthHandoff, createDeepLinks, createPlayContext, createRobloxJoin, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers,
@@ -22,7 +22,7 @@ export const sessionFeature: Feature = {
         store: ctx.store,
         emit: (event, payload) => ctx.link?.realtime.emit(event, payload),
         sendInGame: (state) => {
-          for (const w of [ctx.main.window(), ctx.overGame.mdt?.window?.()]) pushTo(w?.webContents, 'erlc:ingame@push', state);
+          pushToAll([ctx.main.window(), ctx.overGame.mdt?.window?.()].map((w) => w?.webContents), 'erlc:ingame@push', state);
         },
         dutyFaction: () => ctx.ipc?.dutyFaction() ?? '',
         effects: ctx.playEffects,

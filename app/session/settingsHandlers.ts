@@ -1,7 +1,7 @@
 // Page requests for the device's settings and its memory of servers and play.
 // A getter answers what the accessor reads; a setter answers what it stored,
 // never the raw request. A new language holds in every window at once.
-import { handleRequest, pushTo, type AnswerOf, type RequestName } from '../bridge/index.js';
+import { handleRequest, pushToAll, type AnswerOf, type RequestName } from '../bridge/index.js';
 import type { MessageEvent, MessageRegistry, WebContents } from '../shell/types.js';
 import type { Store } from '../core/index.js';
 import { KEY_NAMES } from '../platform/keys.js';
@@ -61,7 +61,7 @@ export function registerSettingsHandlers(o: SettingsHandlerInputs): void {
   handle('lang:get', () => o.store.language());
   handle('lang:set', (_e, value) => {
     const lang = o.store.setLanguage(value);
-    for (const c of o.allContents()) pushTo(c, 'lang:changed', lang);
+    pushToAll(o.allContents(), 'lang:changed', lang);
     // The service writes in-game messages in this language; without this it waits for the next presence report.
     o.emit('presence:hello', { lang });
     o.onLanguage?.(lang);
@@ -81,7 +81,7 @@ export function registerSettingsHandlers(o: SettingsHandlerInputs): void {
   handle('last-play:set', (_e, serverId, characterId, mode, label) => o.store.setLastPlay(serverId, characterId, mode, label));
 
   const pushAll = (name: 'shortcuts:changed' | 'voice:settings:changed', payload: unknown) => {
-    for (const c of o.allContents()) pushTo(c, name, payload);
+    pushToAll(o.allContents(), name, payload);
   };
   const notifyShortcuts = () => { const st = o.shortcutState(); pushAll('shortcuts:changed', st); return st; };
 

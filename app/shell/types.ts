@@ -293,6 +293,9 @@ export interface WebContentsEvents extends Record<string, unknown[]> {
   destroyed: [];
 }
 
+/** One message for several pages; the same object is handed to each (never changed). */
+export interface SharedPush { readonly channel: string; readonly args: readonly unknown[] }
+
 export interface WebContents extends Events<WebContentsEvents> {
   readonly id: number;
   /** The window that shows these contents (null for a contents without a window). */
@@ -303,6 +306,8 @@ export interface WebContents extends Events<WebContentsEvents> {
   isLoading(): boolean;
   /** Pushes a message to the page's bridge; delivered in order. */
   send(channel: string, ...args: unknown[]): void;
+  /** As send, for a message going to several pages: a backend may encode it once for all of them (see sendToEach). */
+  sendShared?(push: SharedPush): void;
   insertCSS(css: string): Promise<string>;
   reload(): void;
   capturePage(rect?: Rect): Promise<CapturedImage>;

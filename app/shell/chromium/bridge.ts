@@ -135,7 +135,8 @@ export async function createBridge(o: {
   /** Decodes a page's text: the message, or the reply owed for it when it cannot be taken. */
   function take(text: string): { msg: Record<string, unknown> } | { reply: Record<string, unknown> | null } {
     if (text.length > MAX_PAGE_MESSAGE) return { reply: undecodable(text, 'the message is too large') };
-    const msg = nestedDeeper(text, MAX_NESTING) ? 'deep' : parse(text);
+    // A text shorter than the limit cannot nest past it: most messages need no scan.
+    const msg = text.length > MAX_NESTING && nestedDeeper(text, MAX_NESTING) ? 'deep' : parse(text);
     if (msg === 'deep') return { reply: undecodable(text, 'the message is nested too deeply') };
     if (msg === null) return { reply: undecodable(text, 'not a message record') };
     return { msg };

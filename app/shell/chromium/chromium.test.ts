@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BeforeInput, ConsoleMessage, FailedLoad, MessageEvent, SchemeResponse, ShellWindow, WindowOpenRequest } from '../types.js';
 import type { ChromiumShell } from './index.js';
+import { sendToEach } from '../push.js';
 import { fixtureRenderer, invokeFrom, openFixture, pageOf, subFrame, testShell } from './testHarness.js';
 
 let t: Awaited<ReturnType<typeof testShell>>;
@@ -129,6 +130,24 @@ describe('bridge', () => {
       Array.from({ length: 500 }, (_, i) => i).filter((i) => i % 7 === 0).map((i) => [i, { i }]),
     );
     win.destroy();
+  });
+
+  it('encodes a push to several windows once, keeps each window\'s order and skips a destroyed one', async () => {
+    const wins = [await probe(), await probe(), await probe()];
+    const pages = wins.map((w) => pageOf(shell, w));
+    wins[1]!.destroy();
+    let encodings = 0;
+    const payload = { toJSON: () => { encodings++; return { shared: true }; } };
+    wins[0]!.webContents.send('contract:other', 'before');
+    expect(sendToEach(wins.map((w) => w.webContents), 'contract:other', [payload])).toBe(2);
+    wins[2]!.webContents.send('contract:other', 'after');
+    expect(encodings).toBe(1);
+    for (const i of [0, 2]) {
+      await shell.test.settle(wins[i]!);
+      const received = await pages[i]!.evaluate(() => (window as unknown as { testBridge: { received(): Array<{ channel: string; args: unknown[] }> } }).testBridge.received());
+      expect(received.map((r) => r.args[0])).toEqual(i === 0 ? ['before', { shared: true }] : [{ shared: true }, 'after']);
+    }
+    for (const w of wins) if (!w.isDestroyed()) w.destroy();
   });
 
   it('works through the binding alone when the socket lane is off', async () => {

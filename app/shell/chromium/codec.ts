@@ -21,7 +21,12 @@ export function encode(value: unknown): string {
   });
 }
 
+/** How a tag's NUL looks in JSON text: JSON can carry that character only escaped. */
+const TAGGED = '\\u0000';
+
 export function decode(text: string): unknown {
+  // Without a tag anywhere there is nothing to revive, and the plain parse is much the faster.
+  if (!text.includes(TAGGED)) return JSON.parse(text);
   return JSON.parse(text, (_key, v: unknown) => {
     if (v && typeof v === 'object' && !Array.isArray(v)) {
       const o = v as Record<string, unknown>;

@@ -69,6 +69,7 @@ function enc(v) {
   });
 }
 function dec(s) {
+  if (s.indexOf('\\u0000') < 0) return JSONparse(s);
   return JSONparse(s, function (k, v) {
     if (v && typeof v === 'object' && !G.Array.isArray(v)) {
       var keys = G.Object.keys(v);

@@ -47,15 +47,19 @@ export function createRegistry(o: { onListenerError?: (err: unknown, channel: st
       const i = list.findIndex((e) => e.fn === fn);
       if (i >= 0) list.splice(i, 1);
     },
-    async request(event, channel, args) {
+    request(event, channel, args) {
       const h = handlers.get(channel);
-      if (!h) return { ok: false, message: `No handler registered for '${channel}'` };
+      if (!h) return Promise.resolve({ ok: false, message: `No handler registered for '${channel}'` });
       if (h.once) handlers.delete(channel);
+      const failed = (err: unknown): Answer => ({ ok: false, message: messageOf(err) });
+      // One promise per request, not an async frame and an await on top of it: this is every request's road.
+      let value: unknown;
       try {
-        return { ok: true, value: await h.fn(event, ...args) };
+        value = h.fn(event, ...args);
       } catch (err) {
-        return { ok: false, message: messageOf(err) };
+        return Promise.resolve(failed(err));
       }
+      return Promise.resolve(value).then((v): Answer => ({ ok: true, value: v }), failed);
     },
     deliver(event, channel, args) {
       const list = listeners.get(channel);

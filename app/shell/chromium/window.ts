@@ -9,7 +9,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { createEmitter, preventable, type Emitter } from '../events.js';
 import type {
-  PageDebugger,
+  PageDebugger, SharedPush,
   BeforeInput, CapturedImage, ConsoleMessage, DidNavigate, InputEvent, MessageEvent, Rect, ShellSession, ShellWindow,
   WebContents, WebContentsEvents, WindowEvents, WindowLevel, WindowOpenAnswer, WindowOpenRequest, WindowOptions,
 } from '../types.js';
@@ -21,7 +21,7 @@ import { hostScript } from './hostScript.js';
 import type { PageAddresses } from './pages.js';
 import type { Registry } from './registry.js';
 import type { ChromiumSession, RoutedWindow } from './session.js';
-import type { WsConnection } from './wsServer.js';
+import { textFrame, type WsConnection } from './wsServer.js';
 
 export interface WindowCore {
   readonly pages: PageAddresses;
@@ -197,6 +197,28 @@ export function pageMessage(msg: Record<string, unknown>): PageMessage {
 }
 
 let contentsIds = 0;
+
+/** A push's text, with its socket frame once one was made (shared by every window it goes to). */
+interface EncodedPush { readonly text: string; frame: Buffer | null }
+type Outgoing = string | EncodedPush;
+
+/** Pushes handed to several windows, each encoded by the first window that took it (null: could not be). */
+const shared = new WeakMap<SharedPush, EncodedPush | null>();
+
+function encodedPush(channel: string, args: readonly unknown[], log: (line: string) => void): EncodedPush | null {
+  try {
+    return { text: encode({ t: 'p', c: String(channel), a: args }), frame: null };
+  } catch (err) {
+    log(`[SHELL] push '${channel}' could not be encoded: ${(err as Error).message}`);
+    return null;
+  }
+}
+
+function sendOn(sock: WsConnection, t: Outgoing): void {
+  if (typeof t === 'string') { sock.send(t); return; }
+  t.frame ??= textFrame(t.text);
+  sock.sendFrame(t.frame);
+}
 
 export class ChromiumWindow implements ShellWindow, RoutedWindow {
   readonly id: number;
@@ -583,7 +605,7 @@ export class ChromiumContents implements WebContents {
   private throttling = true;
   private devTools = false;
   private pushSocket: WsConnection | null = null;
-  private outbox: string[] = [];
+  private outbox: Outgoing[] = [];
   private outboxSyncs: number[] = [];
   private inflight: Promise<unknown> | null = null;
   private syncSeq = 0;
@@ -758,17 +780,28 @@ export class ChromiumContents implements WebContents {
 
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) return;
-    let text: string;
-    try {
-      text = encode({ t: 'p', c: String(channel), a: args });
-    } catch (err) {
-      this.core.log(`[SHELL] push '${channel}' could not be encoded: ${(err as Error).message}`);
-      return;
-    }
-    this.enqueue(text);
+    const out = encodedPush(channel, args, this.core.log);
+    if (out) this.enqueue(out);
   }
 
-  private enqueue(text: string, sync?: number): void {
+  /** As send; the message's encoding is made once for every window it goes to. */
+  sendShared(push: SharedPush): void {
+    if (this.destroyed) return;
+    let out = shared.get(push);
+    if (out === undefined) {
+      out = encodedPush(push.channel, push.args, this.core.log);
+      shared.set(push, out);
+    }
+    if (out) this.enqueue(out);
+  }
+
+  private enqueue(text: Outgoing, sync?: number): void {
+    // The common case: the socket is up and nothing waits before this message.
+    const sock = this.pushSocket;
+    if (sync === undefined && this.outbox.length === 0 && !this.inflight && !this.destroyed && sock && sock.open) {
+      sendOn(sock, text);
+      return;
+    }
     this.outbox.push(text);
     if (sync !== undefined) this.outboxSyncs.push(sync);
     this.pump();
@@ -789,14 +822,14 @@ export class ChromiumContents implements WebContents {
     if (this.inflight || this.outbox.length === 0 || this.destroyed) return;
     const sock = this.pushSocket;
     if (sock && sock.open) {
-      for (const t of this.outbox) sock.send(t);
+      for (const t of this.outbox) sendOn(sock, t);
       this.outbox = [];
       this.outboxSyncs = [];
       return;
     }
     const page = this.page;
     if (!page || page.isClosed()) return;
-    const batch = this.outbox;
+    const batch = this.outbox.map((t) => (typeof t === 'string' ? t : t.text));
     const syncs = this.outboxSyncs;
     this.outbox = [];
     this.outboxSyncs = [];

@@ -14,6 +14,8 @@ const MAX_MESSAGE = 256 * 1024 * 1024;
 export interface WsConnection {
   readonly origin: string;
   send(text: string): boolean;
+  /** Sends a whole frame made by textFrame (one frame can go to many connections). */
+  sendFrame(frame: Buffer): boolean;
   close(): void;
   readonly open: boolean;
   /** Largest message this connection may send; a larger one is refused (see onTooLarge). */
@@ -40,6 +42,19 @@ function frameHeader(opcode: number, length: number): Buffer {
   const h = Buffer.alloc(10);
   h[0] = 0x80 | opcode; h[1] = 127; h.writeBigUInt64BE(BigInt(length), 2);
   return h;
+}
+
+/** A text message as one unmasked frame, header and body in one buffer. */
+export function textFrame(text: string): Buffer {
+  const n = Buffer.byteLength(text, 'utf8');
+  const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
+  const b = Buffer.allocUnsafe(head + n);
+  b[0] = 0x81;
+  if (head === 2) b[1] = n;
+  else if (head === 4) { b[1] = 126; b.writeUInt16BE(n, 2); }
+  else { b[1] = 127; b.writeBigUInt64BE(BigInt(n), 2); }
+  b.write(text, head, 'utf8');
+  return b;
 }
 
 /**
@@ -99,12 +114,12 @@ function connection(socket: Socket, origin: string): WsConnection {
     onTooLarge: null,
     onClose: null,
     send(text) {
+      return conn.sendFrame(textFrame(text));
+    },
+    sendFrame(frame) {
       if (!open) return false;
-      const body = Buffer.from(text, 'utf8');
-      socket.cork();
-      socket.write(frameHeader(0x1, body.length));
-      socket.write(body);
-      socket.uncork();
+      // One buffer, one write: no cork, no gathering of header and body.
+      socket.write(frame);
       return true;
     },
     close() {
