@@ -2,8 +2,7 @@
 // test moves.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { cookieFetch } from '../../test/doubles/serviceFetch';
-import { createApiTransport } from '../core/index.js';
+import { serviceApi } from '../../test/doubles/serviceFetch';
 import { createBodycamDutyGate } from './dutyGate';
 
 let svc: MockService;
@@ -13,7 +12,7 @@ afterAll(() => svc.close());
 describe('bodycam duty check with the service', () => {
   it('a character on duty may record, keeps it through an outage, and another character off duty may not', async () => {
     const cookie = svc.control.createSession('u-1001').cookie;
-    const api = createApiTransport({ origin: svc.origin, session: { fetch: cookieFetch(() => cookie) }, activeServerId: () => 'srv-1', deviceId: () => 'device-test' });
+    const api = serviceApi(svc, { cookie: () => cookie, server: () => 'srv-1' });
     let now = 0;
     let character = 'ch-2';
     const gate = createBodycamDutyGate({ api, getServerId: () => 'srv-1', getCharacterId: () => character, now: () => now });

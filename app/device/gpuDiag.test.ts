@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalTimers } from '../../test/doubles/globalTimers';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { cookieFetch } from '../../test/doubles/serviceFetch';
-import { createApiTransport, type ApiRequest, type ApiResult } from '../core/index.js';
+import { serviceApi } from '../../test/doubles/serviceFetch';
+import { type ApiRequest, type ApiResult } from '../core/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { backendOf, compositingOf, createGpuDiag } from './gpuDiag.js';
 
@@ -101,7 +101,7 @@ describe('GPU report to the service imitation', () => {
 
   it('a record refused before sign-in arrives once the service takes it', async () => {
     svc.control.failPath({ path: '/api/desktop/diag', method: 'POST', status: 401, times: 1 });
-    const api = createApiTransport({ origin: svc.origin, session: { fetch: cookieFetch() }, activeServerId: () => null, deviceId: () => 'device-test' });
+    const api = serviceApi(svc);
     const shell = createMemoryShell();
     const gpu = createGpuDiag({ apiRequest: api, version: '1.2.3', app: shell.app });
     await gpu.status();

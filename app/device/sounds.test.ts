@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { cookieFetch } from '../../test/doubles/serviceFetch';
-import { createApiTransport, type ApiRequest } from '../core/index.js';
+import { serviceApi } from '../../test/doubles/serviceFetch';
+import { type ApiRequest } from '../core/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { createTenantSounds, setSoundLevel, signalVolume, soundLevels, type LevelFile } from './sounds.js';
 
@@ -21,7 +21,7 @@ async function setup(o: { radio?: () => Record<string, unknown>; api?: ApiReques
   let server: string | null = 'srv-1';
   let character: string | null = 'ch-1';
   const file = memoryFile();
-  const api = o.api ?? createApiTransport({ origin: svc.origin, session: { fetch: cookieFetch(() => cookie) }, activeServerId: () => server, deviceId: () => 'device-test' });
+  const api = o.api ?? serviceApi(svc, { cookie: () => cookie, server: () => server });
   const sounds = createTenantSounds({
     ipc: shell.ipc, origin: svc.origin, apiRequest: api, getServerId: () => server, getCharacterId: () => character,
     levels: file, allContents: () => shell.allWebContents(), radioSettings: o.radio ?? (() => ({ pttKey: 'LeftAlt', dispatchKey: '' })),
@@ -67,7 +67,7 @@ describe('server sounds', () => {
   it('sends only the newer server list, to every window, hidden and parked ones included', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => { release = r; });
-    const real = createApiTransport({ origin: svc.origin, session: { fetch: cookieFetch(() => svc.control.createSession('u-1001').cookie) }, activeServerId: () => current, deviceId: () => 'device-test' });
+    const real = serviceApi(svc, { cookie: () => svc.control.createSession('u-1001').cookie, server: () => current });
     let current = 'srv-1';
     const api: ApiRequest = async (path, opts) => {
       const server = current;

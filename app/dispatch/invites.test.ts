@@ -2,8 +2,7 @@
 // an in-memory invite card and alert window.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { cookieFetch } from '../../test/doubles/serviceFetch';
-import { createApiTransport } from '../core/index.js';
+import { serviceApi } from '../../test/doubles/serviceFetch';
 import { createDispatchInvites, type DispatchInvite, type InviteCard } from './invites.js';
 
 const iid = (n: number) => `inv_${String(n).padStart(8, '0')}-0000-0000-0000-000000000000`;
@@ -39,7 +38,7 @@ afterAll(async () => { await svc?.close(); });
 
 function setup() {
   const play = { server: 'srv-1', character: 'ch-1', overlays: true, out: false, duty: 'lcso' };
-  const api = createApiTransport({ origin: svc.origin, session: { fetch: cookieFetch(() => cookie) }, activeServerId: () => play.server, deviceId: () => 'dev' });
+  const api = serviceApi(svc, { cookie: () => cookie, server: () => play.server, deviceId: 'dev' });
   const card = fakeCard(() => Date.now());
   const chimes: Array<[string, string]> = [];
   const invites = createDispatchInvites({

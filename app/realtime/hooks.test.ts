@@ -3,8 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { WAIT_MS } from '../../mock-service/wait';
-import { cookieFetch } from '../../test/doubles/serviceFetch';
-import { createApiTransport } from '../core/index.js';
+import { serviceApi } from '../../test/doubles/serviceFetch';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { createFeatureHooks, feedDocument, feedNarrative, modAlertAllows, modAlertPrefs, type FeedNarrativeItem, type HandledCard } from './hooks.js';
 import { createRealtimeLink, type LinkPlay } from './link.js';
@@ -69,7 +68,7 @@ async function setup() {
   const doc = { accepts: true, peeks: [] as unknown[], peek(v: unknown) { doc.peeks.push(v); return doc.accepts; } };
   const seen = { opened: [] as unknown[], buyer: [] as unknown[], run: [] as unknown[], notices: [] as unknown[], welcome: [] as unknown[], follow: [] as unknown[], modAlert: [] as string[], modCall: [] as string[] };
   const prefs: Record<string, unknown> = { notices: false, offDuty: true };
-  const api = createApiTransport({ origin: svc.origin, session: { fetch: cookieFetch(() => cookie) }, activeServerId: () => play.server, deviceId: () => 'dev' });
+  const api = serviceApi(svc, { cookie: () => cookie, server: () => play.server, deviceId: 'dev' });
   const trade = contextCard(play);
   const requests = contextCard(play);
   let emit: (event: string, payload: unknown) => void = () => {};

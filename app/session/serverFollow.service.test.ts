@@ -2,8 +2,7 @@
 // moves the application to the server the account plays on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { cookieFetch } from '../../test/doubles/serviceFetch';
-import { createApiTransport } from '../core/index.js';
+import { serviceApi } from '../../test/doubles/serviceFetch';
 import { createServerFollow } from './serverFollow';
 import { islandStrings } from '../phone/index.js';
 
@@ -14,7 +13,7 @@ afterAll(() => svc.close());
 describe('server following with the service', () => {
   it('follows to the server the service names while the player is certainly not on the active one', async () => {
     const cookie = svc.control.createSession('u-1001').cookie;
-    const api = createApiTransport({ origin: svc.origin, session: { fetch: cookieFetch(() => cookie) }, activeServerId: () => 'srv-1', deviceId: () => 'device-test' });
+    const api = serviceApi(svc, { cookie: () => cookie, server: () => 'srv-1' });
     const sent: unknown[] = [];
     const hints: string[] = [];
     const follow = createServerFollow({

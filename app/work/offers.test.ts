@@ -2,8 +2,7 @@
 // in-memory offer card and runtimes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { cookieFetch } from '../../test/doubles/serviceFetch';
-import { createApiTransport } from '../core/index.js';
+import { serviceApi } from '../../test/doubles/serviceFetch';
 import { EXPIRED, createWorkOffers, offerGone, type OfferCard, type OfferRecord } from './offers.js';
 
 const pid = (n: number) => `wp_${String(n).padStart(8, '0')}-0000-0000-0000-000000000000`;
@@ -32,7 +31,7 @@ afterAll(async () => { await svc?.close(); });
 
 function setup(o: { check?: { ok: boolean; reason?: string } } = {}) {
   const play = { server: 'srv-1' as string | null, character: 'ch-1' as string | null, overlays: true, inGame: true };
-  const api = createApiTransport({ origin: svc.origin, session: { fetch: cookieFetch(() => cookie) }, activeServerId: () => play.server, deviceId: () => 'dev' });
+  const api = serviceApi(svc, { cookie: () => cookie, server: () => play.server, deviceId: 'dev' });
   const card = fakeCard();
   const checks: string[] = [];
   const offers = createWorkOffers({

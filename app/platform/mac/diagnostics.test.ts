@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { cookieFetch } from '../../../test/doubles/serviceFetch';
+import { serviceApi } from '../../../test/doubles/serviceFetch';
 import { createManualTimers } from '../../../test/doubles/manualTimers';
-import { createApiTransport } from '../../core/index.js';
 import { createDiagnostics } from './diagnostics';
 
 let svc: MockService;
@@ -12,7 +11,7 @@ beforeEach(() => { svc.control.resetState(); });
 
 function setup() {
   const timers = createManualTimers();
-  const api = createApiTransport({ origin: svc.origin, session: { fetch: cookieFetch() }, activeServerId: () => null, deviceId: () => 'device-mac' });
+  const api = serviceApi(svc, { deviceId: 'device-mac' });
   const diag = createDiagnostics({ timers });
   return { timers, api, diag };
 }
