@@ -12,7 +12,6 @@ export const DEVICES: Readonly<Record<MdtDevice, { width: number; height: number
   tablet: { width: 960, height: 640, image: 1024, share: 0.5, lowShare: 0.6, frame: 'mdt-frame-black.png' },
   pda: { width: 420, height: 787, image: 1717, share: 0.42, lowShare: 0.56, frame: 'handheld-frame.png' },
 };
-export const FRAMES: Readonly<Record<MdtDevice, string>> = { tablet: DEVICES.tablet.frame, pda: DEVICES.pda.frame };
 
 export const LOW_SCREEN_H = 820;
 export const SAFE_EDGE = 24;
@@ -454,7 +453,7 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
     move,
     setDevice,
     frameUrl(skin) {
-      const file = FRAMES[deviceOf(skin)];
+      const file = DEVICES[deviceOf(skin)].frame;
       return o.frameAsset ? o.frameAsset(file) : Promise.reject(new Error('no frame pictures'));
     },
     relayout() {

@@ -42,9 +42,7 @@ const t = (key: string) => i18n.t(key);
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const str = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-function esc(v: unknown): string {
-  return str(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#39;').replace(/"/g, '&quot;');
-}
+const esc = (v: unknown) => window.QVMdtUI.esc(v);
 const skinOf = (v: unknown): Skin => (v === 'pda' ? 'pda' : 'tablet');
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
