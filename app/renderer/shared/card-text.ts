@@ -2,7 +2,9 @@
 // text, numbers that are not finite count as 0, a holder's name is the full
 // name or its parts, and elements are made with their class and plain text.
 
-export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+import { textOf as text } from './values';
+
+export { text };
 
 export const num = (v: unknown): number => {
   const n = Number(v);
