@@ -56,7 +56,7 @@ export function setSoundLevel(file: LevelFile, key: unknown, value: unknown): Re
 }
 
 /** Keeps only sound keys naming a file of the service's two sound folders, as absolute addresses. */
-export function cleanSounds(origin: string, list: unknown): Record<string, string> {
+function cleanSounds(origin: string, list: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (!isRecord(list)) return out;
   for (const [key, value] of Object.entries(list)) {
