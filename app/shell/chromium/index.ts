@@ -146,7 +146,8 @@ function readMetrics(prev: Map<number, ProcSample>): ProcessMetric[] {
   const mainCpu = process.cpuUsage();
   const mainTotal = (mainCpu.user + mainCpu.system) / 1000;
   const mp = prev.get(process.pid);
-  out.push({ pid: process.pid, type: 'Browser', cpuPercent: mp ? Math.max(0, ((mainTotal - mp.cpu) / Math.max(1, now - mp.at)) * 100) : 0, memoryKb: Math.round(process.memoryUsage().rss / 1024), workingSetKb: Math.round(process.memoryUsage().rss / 1024) });
+  const mainKb = Math.round(process.memoryUsage.rss() / 1024);
+  out.push({ pid: process.pid, type: 'Browser', cpuPercent: mp ? Math.max(0, ((mainTotal - mp.cpu) / Math.max(1, now - mp.at)) * 100) : 0, memoryKb: mainKb, workingSetKb: mainKb });
   prev.set(process.pid, { cpu: mainTotal, at: now });
   if (process.platform !== 'linux') return out;
   const parents = new Map<number, number>();
