@@ -7,6 +7,7 @@
 import { promises as fsp } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
+import { childWindowOptions } from '../childWindow.js';
 import { createEmitter, preventable, type Emitter } from '../events.js';
 import type {
   PageDebugger, SharedPush,
@@ -917,12 +918,7 @@ export class ChromiumContents implements WebContents {
       }
     }
     if (answer.action !== 'allow') return;
-    const opts = this.window.options;
-    const given = answer.overrideBrowserWindowOptions ?? {};
-    // A child starts in the opener's process, with its page arguments, whatever the hook gave.
-    const args = opts.webPreferences?.additionalArguments;
-    const webPreferences = { ...opts.webPreferences, ...given.webPreferences, ...(args ? { additionalArguments: [...args] } : {}) };
-    const child = this.core.openWindow(this.window, { ...given, webPreferences }, req.url);
+    const child = this.core.openWindow(this.window, childWindowOptions(this.window.options, answer.overrideBrowserWindowOptions ?? {}), req.url);
     this.events.emit('did-create-window', child, { url: req.url, frameName: req.frameName, options: child.options });
   }
 
