@@ -8,8 +8,6 @@ import { asNumber, clamp, givenNumber, type ApiRequest, type ApiResult } from '.
 import type { MessageRegistry, WebContents } from '../shell/types.js';
 import type { SoundsPayload } from './members.js';
 
-export type { SoundsPayload } from './members.js';
-
 export const SOUND_KEY = /^[a-z]+\.[A-Za-z]+$/;
 export const SOUND_PATH = /^\/uploads\/(sounds|ringtones)\/[a-z0-9][a-z0-9._-]*$/i;
 export const MAX_SOUND_LEVELS = 64;
