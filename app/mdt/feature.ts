@@ -1,11 +1,11 @@
 // The terminal window's part of start-up: the controller made with the other
 // windows over the game, its requests answered with the other handlers, and
 // its window destroyed with the main window.
-import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { handleRequest } from '../bridge/index.js';
 import { MDT_SCALE_MAX, MDT_SCALE_MIN } from '../core/index.js';
 import type { AppContext, Feature } from '../feature.js';
+import { assetVersion } from '../windows/index.js';
 import { createMdtOverlay, type MdtOverlay } from './overlay.js';
 
 /** The frame pictures lie with the pages, so the routed page origin serves them. */
@@ -18,9 +18,8 @@ export interface MdtFeature extends Feature {
 
 async function frameAddress(ctx: AppContext, file: string): Promise<string> {
   const rel = `${FRAME_DIR}/${file}`;
-  const st = await fsp.stat(path.join(ctx.shell.pages.rendererDir, rel));
   // Size and time in the address: a replaced picture never comes from a window's cache.
-  return ctx.shell.pages.pageUrl(rel, { query: { v: `${st.size}-${Math.trunc(st.mtimeMs)}` } });
+  return ctx.shell.pages.pageUrl(rel, { query: { v: await assetVersion(path.join(ctx.shell.pages.rendererDir, rel)) } });
 }
 
 /** The terminal and the phone or the roleplay panel never stand over the game together. */

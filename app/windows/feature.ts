@@ -142,8 +142,6 @@ export function createWindowsFeature(): Feature {
         registerOverlayHandlers(ctx.shell.ipc, {
           rp: () => view.rpOverlay ?? null,
           feed: () => view.feed ?? null,
-          setMdtSkin: (s) => ctx.store.setMdtSkin(s),
-          mdt: () => view.mdtDevice ?? null,
           island: () => view.islandActivity ?? null,
         });
       },

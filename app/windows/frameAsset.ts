@@ -16,11 +16,16 @@ export function frameAssetPath(file: string, where: FrameAssetPlace): string {
   return where.packaged ? path.join(where.resourcesDir, file) : path.join(where.sourceDir, 'web', 'public', file);
 }
 
+/** The file's size and time, the cache key of its address; rejects when the file is missing. */
+export async function assetVersion(full: string): Promise<string> {
+  const st = await fsp.stat(full);
+  return `${st.size}-${Math.trunc(st.mtimeMs)}`;
+}
+
 /** Rejects with the file system's error when the picture is missing. */
 export async function frameAssetUrl(file: string, where: FrameAssetPlace): Promise<string> {
   const full = frameAssetPath(file, where);
-  const st = await fsp.stat(full);
   const url = pathToFileURL(full);
-  url.searchParams.set('v', `${st.size}-${Math.trunc(st.mtimeMs)}`);
+  url.searchParams.set('v', await assetVersion(full));
   return url.href;
 }

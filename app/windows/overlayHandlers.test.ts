@@ -9,7 +9,6 @@ async function world() {
   const make = () => shell.createWindow({ show: false });
   const wins = { hud: make(), panel: make(), phone: make(), main: make() };
   const calls: string[] = [];
-  let skin = 'tablet';
   registerOverlayHandlers(shell.ipc, {
     rp: () => ({
       hudWindow: () => wins.hud,
@@ -21,12 +20,10 @@ async function world() {
       hide: () => calls.push('hide'),
     }),
     feed: () => ({ own: () => calls.push('feed') }),
-    setMdtSkin: (s) => { skin = s === 'pda' ? 'pda' : 'tablet'; return skin as 'pda' | 'tablet'; },
-    mdt: () => ({ setDevice: (s) => calls.push(`device:${s}`) }),
     island: () => ({ setActivity: (k) => calls.push(`activity:${k}`) }),
   });
   const ask = (win: ShellWindow, channel: string, args: unknown[] = []) => shell.test.invoke(win, channel, args);
-  return { wins, calls, ask, skin: () => skin };
+  return { wins, calls, ask };
 }
 
 describe('over-game window handlers', () => {

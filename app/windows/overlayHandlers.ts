@@ -20,8 +20,6 @@ export interface OverlayHandlerDeps {
   rp: () => RoleplayOverlayControls | null;
   /** The player's own message, put into the roleplay channel at once. */
   feed: () => { own(item: Record<string, unknown>): void } | null;
-  setMdtSkin(skin: unknown): 'tablet' | 'pda';
-  mdt: () => { setDevice(skin: 'tablet' | 'pda'): void } | null;
   island: () => { setActivity(kind: string, record: unknown): void } | null;
 }
 
