@@ -192,15 +192,8 @@ export function mdtKeysInUse(h: MdtHotkeys): Set<string> {
 export function mdtKeySettings(store: Pick<Store, 'mdtHotkeysRecord' | 'setMdtHotkeysRecord'>, check: KeyCheck) {
   const settings = () => readMdtHotkeys(store.mdtHotkeysRecord());
   return {
-    ACTIONS: MDT_ACTIONS,
-    KINDS: MDT_KINDS,
-    CUSTOM_MAX,
-    NAME_MAX,
-    kindOf,
     settings,
     bindings: (kind: MdtKind, h: MdtHotkeys = settings()) => bindings(h, kind),
-    /** The plate reader, Lumo Eye and bodycam settings report a key found here as "mdtKeys". */
-    uses: (key: string) => mdtKeysInUse(settings()).has(key),
     save(change: unknown): SaveResult {
       const r = saveMdtKey(settings(), change, check);
       if (!r.error) store.setMdtHotkeysRecord(storedMdtHotkeys(r.next));
