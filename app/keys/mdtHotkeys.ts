@@ -6,6 +6,7 @@ import type { ApiRequest, Store } from '../core/index.js';
 import type { MessageRegistry } from '../shell/types.js';
 import { cleanChange, kindOf, MDT_ACTIONS, mdtKeySettings, mdtKeysState, type KeyCheck, type MdtHotkeysState } from './mdtKeys.js';
 import { clock, fill, MDT_STRINGS, tableFor, type MdtText } from './texts.js';
+import { isRecord } from './values.js';
 
 export const CONFIRM_MS = 3000;
 
@@ -30,7 +31,6 @@ export interface MdtHotkeysOptions {
 
 export type MdtHotkeysController = ReturnType<typeof createMdtHotkeys>;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 /** A path segment from a value: encoded, and never one the address parser would fold away. */
 const segment = (v: string): string | null => (v === '' || v === '.' || v === '..' ? null : encodeURIComponent(v));
 

@@ -4,11 +4,11 @@
 import type { Store } from '../core/index.js';
 import { cleanAccelerator, type KeyCheck } from './mdtKeys.js';
 import type { OverlayKeys } from './shortcutState.js';
+import { isRecord } from './values.js';
 
 export const DEFAULT_EYE_KEY = 'Control+Shift+E';
 
 type Reader = Pick<Store, 'read'>;
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const keyIn = (rec: unknown, field: string): string => (isRecord(rec) ? cleanAccelerator(rec[field]) ?? '' : '');
 
 /** Lumo Eye's key, its default included whether or not Lumo Eye is on. */
