@@ -29,7 +29,7 @@ export function bodycamKeysOf(store: Pick<Store, 'bodycamRecord'>): Record<strin
 }
 
 /** The overlay keys by holder name, in the order the key checks look through them. */
-const overlayPairs = (k: OverlayKeys): Array<[string, string]> => [
+export const overlayKeyHolders = (k: OverlayKeys): Array<[string, string]> => [
   ['phone', k.phone], ['mdt', k.mdt], ['radio', k.radio], ['overlayToggle', k.overlayToggle], ['mod', k.mod], ['backpack', k.backpack],
 ];
 
@@ -40,7 +40,7 @@ export function mdtKeyCheck(store: Reader & Pick<Store, 'bodycamRecord' | 'radio
       const k = overlay();
       const cam = bodycamKeysOf(store);
       return ([
-        ...overlayPairs(k),
+        ...overlayKeyHolders(k),
         ['eye', eyeKeyOf(store)], ['alpr', alprKeyOf(store)],
         ['bodycamStart', cam.start ?? ''], ['bodycamStop', cam.stop ?? ''], ['bodycamClip', cam.clip ?? ''],
       ] as Array<[string, string]>).filter(([, key]) => key !== '');
@@ -58,7 +58,7 @@ export interface TakenKey { name: string; key: string }
 export function placeKeyTaken(keys: OverlayKeys, radio: { pttKey?: unknown; dispatchKey?: unknown }, proximityKey: string): TakenKey[] {
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   return ([
-    ...overlayPairs(keys),
+    ...overlayKeyHolders(keys),
     ['ptt', text(radio.pttKey)], ['dispatch', text(radio.dispatchKey)], ['proximity', text(proximityKey)],
   ] as Array<[string, string]>).filter(([, key]) => key !== '').map(([name, key]) => ({ name, key }));
 }
