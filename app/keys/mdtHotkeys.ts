@@ -2,7 +2,7 @@
 // duty set for the reconciler, and what a press does. The main process does
 // the work, not the terminal page: a hidden terminal has no duty loaded.
 import { handleRequest } from '../bridge/index.js';
-import type { ApiRequest, Store } from '../core/index.js';
+import { segment, type ApiRequest, type Store } from '../core/index.js';
 import type { MessageRegistry } from '../shell/types.js';
 import { cleanChange, kindOf, MDT_ACTIONS, mdtKeySettings, mdtKeysState, type KeyCheck, type MdtHotkeysState } from './mdtKeys.js';
 import { clock, fill, MDT_STRINGS, tableFor, type MdtText } from './texts.js';
@@ -30,9 +30,6 @@ export interface MdtHotkeysOptions {
 }
 
 export type MdtHotkeysController = ReturnType<typeof createMdtHotkeys>;
-
-/** A path segment from a value: encoded, and never one the address parser would fold away. */
-const segment = (v: string): string | null => (v === '' || v === '.' || v === '..' ? null : encodeURIComponent(v));
 
 export function createMdtHotkeys(o: MdtHotkeysOptions) {
   const keySettings = mdtKeySettings(o.store, o.check);
