@@ -1,6 +1,7 @@
 // The bodycam's part of start-up: its settings requests answer once the shell
 // is ready.
 import type { Feature } from '../feature.js';
+import { overlayKeyHolders, readOverlayKeys } from '../keys/index.js';
 import { registerBodycamHandlers } from './index.js';
 
 export const bodycamFeature: Feature = {
@@ -17,10 +18,7 @@ export const bodycamFeature: Feature = {
         // Defaults the player never chose follow the machine's power tier.
         tier: () => ctx.controllers.perfMode.tier(),
         mainWindow: () => ctx.main.window(),
-        otherKeys: () => [
-          ['phone', store.phoneKeybind()], ['mdt', store.mdtKeybind()], ['radio', store.radioKeybind()],
-          ['overlayToggle', store.overlayToggleKeybind()], ['mod', store.modKeybind()], ['backpack', store.backpackKeybind()],
-        ],
+        otherKeys: () => overlayKeyHolders(readOverlayKeys(store)),
       });
     },
   },

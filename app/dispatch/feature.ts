@@ -3,18 +3,11 @@
 // load on, every invite cleared when the overlays are switched off.
 import { handleRequest } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
-import { createDispatchInvites, type DispatchInvites, type InviteCard } from './invites.js';
+import { createDispatchInvites, type InviteCard } from './invites.js';
 
-export interface DispatchFeature extends Feature {
-  /** Null until the controllers step. */
-  invites(): DispatchInvites | null;
-}
-
-export function createDispatchFeature(): DispatchFeature {
-  let invites: DispatchInvites | null = null;
+export function createDispatchFeature(): Feature {
   return {
     name: 'dispatch',
-    invites: () => invites,
     load: {
       controllers(ctx: AppContext) {
         const c = ctx.controllers;
@@ -29,7 +22,6 @@ export function createDispatchFeature(): DispatchFeature {
           overlaysOn: () => ctx.overlaysEnabled !== false,
           certainlyOut: () => !!ctx.play?.gameLeft() && ctx.play.certain(),
         });
-        invites = made;
         ctx.dispatchInvites = made;
         handleRequest(ctx.shell.ipc, 'dispatch:invite-respond', (e: { sender?: unknown }, id, accept) => made.respond(e?.sender, id, accept));
         ctx.overlaysSwitch.off.push(() => made.clear());

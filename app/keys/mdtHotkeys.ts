@@ -2,10 +2,11 @@
 // duty set for the reconciler, and what a press does. The main process does
 // the work, not the terminal page: a hidden terminal has no duty loaded.
 import { handleRequest } from '../bridge/index.js';
-import type { ApiRequest, Store } from '../core/index.js';
+import { segment, type ApiRequest, type Store } from '../core/index.js';
 import type { MessageRegistry } from '../shell/types.js';
-import { cleanChange, mdtKeySettings, mdtKeysState, type KeyCheck, type MdtHotkeysState } from './mdtKeys.js';
+import { cleanChange, kindOf, MDT_ACTIONS, mdtKeySettings, mdtKeysState, type KeyCheck, type MdtHotkeysState } from './mdtKeys.js';
 import { clock, fill, MDT_STRINGS, tableFor, type MdtText } from './texts.js';
+import { isRecord } from './values.js';
 
 export const CONFIRM_MS = 3000;
 
@@ -30,10 +31,6 @@ export interface MdtHotkeysOptions {
 
 export type MdtHotkeysController = ReturnType<typeof createMdtHotkeys>;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-/** A path segment from a value: encoded, and never one the address parser would fold away. */
-const segment = (v: string): string | null => (v === '' || v === '.' || v === '..' ? null : encodeURIComponent(v));
-
 export function createMdtHotkeys(o: MdtHotkeysOptions) {
   const keySettings = mdtKeySettings(o.store, o.check);
   const { settings } = keySettings;
@@ -49,7 +46,7 @@ export function createMdtHotkeys(o: MdtHotkeysOptions) {
   function duty() {
     const s = o.session();
     if (!s || !s.factionKey || !s.characterId) return null;
-    const kind = keySettings.kindOf(s.factionType || s.factionKey);
+    const kind = kindOf(s.factionType || s.factionKey);
     const path = segment(s.factionKey);
     return kind && path ? { ...s, kind, path } : null;
   }
@@ -118,7 +115,7 @@ export function createMdtHotkeys(o: MdtHotkeysOptions) {
     const d = duty();
     if (!d || d.kind === 'dispatch') return;
     const b = keySettings.bindings(d.kind).find((x) => x.key === key);
-    if (!b || !keySettings.ACTIONS[d.kind].includes(b.action)) return;
+    if (!b || !MDT_ACTIONS[d.kind].includes(b.action)) return;
     if (b.action === 'toggle') { o.toggleMdt(); return; }
     if (b.action === 'panic') { await panic(d); return; }
     await changeStatus(d, b.action.slice('status:'.length), b.name);
@@ -129,7 +126,6 @@ export function createMdtHotkeys(o: MdtHotkeysOptions) {
     press,
     state,
     settings,
-    uses: keySettings.uses,
     /** The settings tab's get and set requests. */
     register(ipc: MessageRegistry): void {
       handleRequest(ipc, 'mdtKeys:get', () => state());

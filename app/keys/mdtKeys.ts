@@ -2,6 +2,7 @@
 // change checked on its own and refused with a code instead of swapping keys.
 import { randomInt } from 'node:crypto';
 import type { Store } from '../core/index.js';
+import { isRecord } from './values.js';
 
 export const MDT_KINDS = ['police', 'ems', 'dot', 'dispatch'] as const;
 export type MdtKind = typeof MDT_KINDS[number];
@@ -22,7 +23,6 @@ export interface CustomRow { id: string; action: string; key: string; name: stri
 export interface MdtSet { binds: Record<string, string>; custom: CustomRow[] }
 export interface MdtHotkeys { kinds: Record<MdtKind, MdtSet>; panicConfirm: boolean }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A key in its stored form: up to three distinct modifiers in fixed order, then one main key; null when unusable. */
@@ -192,15 +192,8 @@ export function mdtKeysInUse(h: MdtHotkeys): Set<string> {
 export function mdtKeySettings(store: Pick<Store, 'mdtHotkeysRecord' | 'setMdtHotkeysRecord'>, check: KeyCheck) {
   const settings = () => readMdtHotkeys(store.mdtHotkeysRecord());
   return {
-    ACTIONS: MDT_ACTIONS,
-    KINDS: MDT_KINDS,
-    CUSTOM_MAX,
-    NAME_MAX,
-    kindOf,
     settings,
     bindings: (kind: MdtKind, h: MdtHotkeys = settings()) => bindings(h, kind),
-    /** The plate reader, Lumo Eye and bodycam settings report a key found here as "mdtKeys". */
-    uses: (key: string) => mdtKeysInUse(settings()).has(key),
     save(change: unknown): SaveResult {
       const r = saveMdtKey(settings(), change, check);
       if (!r.error) store.setMdtHotkeysRecord(storedMdtHotkeys(r.next));

@@ -4,11 +4,11 @@
 import type { Store } from '../core/index.js';
 import { cleanAccelerator, type KeyCheck } from './mdtKeys.js';
 import type { OverlayKeys } from './shortcutState.js';
+import { isRecord } from './values.js';
 
 export const DEFAULT_EYE_KEY = 'Control+Shift+E';
 
 type Reader = Pick<Store, 'read'>;
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const keyIn = (rec: unknown, field: string): string => (isRecord(rec) ? cleanAccelerator(rec[field]) ?? '' : '');
 
 /** Lumo Eye's key, its default included whether or not Lumo Eye is on. */
@@ -28,6 +28,11 @@ export function bodycamKeysOf(store: Pick<Store, 'bodycamRecord'>): Record<strin
   return out;
 }
 
+/** The overlay keys by holder name, in the order the key checks look through them. */
+export const overlayKeyHolders = (k: OverlayKeys): Array<[string, string]> => [
+  ['phone', k.phone], ['mdt', k.mdt], ['radio', k.radio], ['overlayToggle', k.overlayToggle], ['mod', k.mod], ['backpack', k.backpack],
+];
+
 /** What an MDT hotkey may not take: the application's other keys, in the order they are looked for, and the radio keys. */
 export function mdtKeyCheck(store: Reader & Pick<Store, 'bodycamRecord' | 'radioSettings'>, overlay: () => OverlayKeys): KeyCheck {
   return {
@@ -35,7 +40,7 @@ export function mdtKeyCheck(store: Reader & Pick<Store, 'bodycamRecord' | 'radio
       const k = overlay();
       const cam = bodycamKeysOf(store);
       return ([
-        ['phone', k.phone], ['mdt', k.mdt], ['radio', k.radio], ['overlayToggle', k.overlayToggle], ['mod', k.mod], ['backpack', k.backpack],
+        ...overlayKeyHolders(k),
         ['eye', eyeKeyOf(store)], ['alpr', alprKeyOf(store)],
         ['bodycamStart', cam.start ?? ''], ['bodycamStop', cam.stop ?? ''], ['bodycamClip', cam.clip ?? ''],
       ] as Array<[string, string]>).filter(([, key]) => key !== '');
@@ -53,7 +58,7 @@ export interface TakenKey { name: string; key: string }
 export function placeKeyTaken(keys: OverlayKeys, radio: { pttKey?: unknown; dispatchKey?: unknown }, proximityKey: string): TakenKey[] {
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   return ([
-    ['phone', keys.phone], ['mdt', keys.mdt], ['radio', keys.radio], ['overlayToggle', keys.overlayToggle], ['mod', keys.mod], ['backpack', keys.backpack],
+    ...overlayKeyHolders(keys),
     ['ptt', text(radio.pttKey)], ['dispatch', text(radio.dispatchKey)], ['proximity', text(proximityKey)],
   ] as Array<[string, string]>).filter(([, key]) => key !== '').map(([name, key]) => ({ name, key }));
 }

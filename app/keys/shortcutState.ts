@@ -1,6 +1,7 @@
 // The overlay shortcut keys as the settings file holds them: the state pages
 // read and the rules a change from the Keybinds pane is stored by.
 import type { Store } from '../core/index.js';
+import { isRecord } from './values.js';
 
 export const OVERLAY_KEYS = ['phone', 'mdt', 'radio', 'overlayToggle', 'backpack', 'mod'] as const;
 export type OverlayKey = typeof OVERLAY_KEYS[number];
@@ -10,8 +11,6 @@ export type OverlayKeys = Record<OverlayKey, string>;
 const ONE_KEY = /^(F([1-9]|1[0-9]|2[0-4])|Space|[A-Z]|[0-9])$/;
 const FIVE: readonly OverlayKey[] = ['phone', 'mdt', 'radio', 'overlayToggle', 'backpack'];
 const MOD_FALLBACKS = ['F5', 'F6', 'F7', 'F8', 'F9'];
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The keys after a change: the phone, MDT, radio and overlays keys as given;

@@ -3,7 +3,7 @@
 // and Lumo Eye whether the player is on the chosen server at all. It never
 // guesses: while the service still sees the player on the chosen server,
 // nothing moves. `decide` is pure; everything else arrives through options.
-import type { ApiRequest } from '../core/index.js';
+import { PAGE_ID, type ApiRequest } from '../core/index.js';
 import type { IslandStrings } from '../phone/index.js';
 
 /** The island's texts of following. */
@@ -11,13 +11,12 @@ export type FollowText = Pick<IslandStrings, 'followTitle' | 'followText' | 'els
 
 export const FOLLOW_MS = 30_000;
 export const WHERE_PATH = '/api/servers/where';
-const ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** A server id as trimmed text, or '' for anything that is no id. */
 export function cleanId(v: unknown): string {
   if (typeof v !== 'string' && typeof v !== 'number') return '';
   const t = String(v).trim();
-  return ID_RE.test(t) ? t : '';
+  return PAGE_ID.test(t) ? t : '';
 }
 
 export type FollowVerdict = 'ignore' | 'stay' | 'offer' | 'switch' | 'check';

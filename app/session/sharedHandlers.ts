@@ -271,7 +271,6 @@ export function registerIpcHandlers(o: SharedInputs) {
 
   // --- links, clipboard, screens
   handle('shell:open', (_e, target) => o.openOutside(externalTarget(o.origin, target)));
-  // The page sends nothing: the link is made from the gate's own join code.
   handle('clipboard:write', (_e, value) => {
     const t = copyableText(value);
     if (!t) return false;

@@ -6,17 +6,11 @@ import { handleRequest } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import { createWorkOffers, type OfferCard, type WorkOffers } from './offers.js';
 
-export interface WorkFeature extends Feature {
-  /** Null until the controllers step. */
-  offers(): WorkOffers | null;
-}
-
-export function createWorkFeature(): WorkFeature {
+export function createWorkFeature(): Feature {
   let offers: WorkOffers | null = null;
   const resync = () => { void offers?.resyncWork().catch(() => {}); };
   return {
     name: 'work',
-    offers: () => offers,
     playEffects: () => ({
       resetWork() {
         offers?.clear();
