@@ -8,6 +8,7 @@ import { handleRequest, pushToAll } from '../bridge/index.js';
 import type { MessageRegistry, Shell, ShellWindow, WebContents } from '../shell/types.js';
 import type { Store } from '../core/index.js';
 import { cleanAccelerator, mdtKeysInUse, readMdtHotkeys } from '../keys/index.js';
+import { isRecord } from '../core/index.js';
 
 export type PowerTier = 'low' | 'mid' | 'high';
 export const CAM_KEYS = ['start', 'stop', 'clip'] as const;
@@ -37,7 +38,6 @@ const TIER_DEFAULTS: Record<PowerTier, Record<string, number>> = {
 };
 export const DEFAULT_FOLDER_NAME = 'Quorvel BodyCam';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The settings in force: a stored value counts once chosen; until then the power tier decides. */
 export function bodycamSettings(raw: unknown, tier: PowerTier) {

@@ -6,10 +6,10 @@ import { handleRequest } from '../bridge/index.js';
 import type { MessageRegistry } from '../shell/types.js';
 import { sentFrom } from '../windows/index.js';
 import type { Controllers } from './index.js';
+import { isRecord } from '../core/index.js';
 
 type Sender = { sender?: unknown } | undefined;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function registerLoadHandlers(ipc: MessageRegistry, c: Pick<Controllers, 'workRuntime' | 'fishRuntime' | 'rp' | 'crimeOverlay'>): void {
   handleRequest(ipc, 'work:hud-check', (_e, profile) => c.workRuntime.check(typeof profile === 'string' ? profile : ''));

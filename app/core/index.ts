@@ -9,3 +9,4 @@ export * from './stateFile.js';
 export * from './store.js';
 export * from './timers.js';
 export * from './windowGuard.js';
+export * from './values.js';

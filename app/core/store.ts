@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { isPageId } from './ids.js';
 import type { StateFile, StateFileRecord } from './stateFile.js';
+import { isRecord } from './values.js';
 
 export const DEFAULT_PHONE_KEYBIND = 'V';
 export const DEFAULT_MDT_KEYBIND = 'B';
@@ -69,7 +70,6 @@ export interface RadioSettingsAccessors {
 // ---------------------------------------------------------------------------
 // Reading rules
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
 
 /** A stored value as text: missing, null, false, 0 and '' give ''. Never throws (a page's `{toString: 1}` gives ''). */

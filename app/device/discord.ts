@@ -3,6 +3,7 @@
 // Nothing here reaches the player: every failure waits for the next refresh.
 import { systemTimers, type Timers } from '../core/index.js';
 import type { DiscordActivity, DiscordClient, DiscordClientFactory } from './discordClient.js';
+import { isRecord } from '../core/index.js';
 
 export const CONFIG_TTL_MS = 60_000;
 export const REFRESH_MS = 60_000;
@@ -18,7 +19,6 @@ export interface DiscordPresenceConfig {
   factions?: Record<string, { name?: unknown; badge?: unknown; type?: unknown }> | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const txt = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function builtInDesign(homePage: string): NonNullable<DiscordPresenceConfig['design']> {

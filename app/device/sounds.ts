@@ -7,13 +7,13 @@ import { handleRequest, pushToAll } from '../bridge/index.js';
 import { asNumber, clamp, givenNumber, type ApiRequest, type ApiResult } from '../core/index.js';
 import type { MessageRegistry, WebContents } from '../shell/types.js';
 import type { SoundsPayload } from './members.js';
+import { isRecord } from '../core/index.js';
 
 export const SOUND_KEY = /^[a-z]+\.[A-Za-z]+$/;
 export const SOUND_PATH = /^\/uploads\/(sounds|ringtones)\/[a-z0-9][a-z0-9._-]*$/i;
 export const MAX_SOUND_LEVELS = 64;
 export const DEFAULT_SIGNAL_VOLUME = 0.7;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The settings file as far as the levels need it. */

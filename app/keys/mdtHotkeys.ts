@@ -6,7 +6,7 @@ import { segment, type ApiRequest, type Store } from '../core/index.js';
 import type { MessageRegistry } from '../shell/types.js';
 import { cleanChange, kindOf, MDT_ACTIONS, mdtKeySettings, mdtKeysState, type KeyCheck, type MdtHotkeysState } from './mdtKeys.js';
 import { clock, fill, MDT_STRINGS, tableFor, type MdtText } from './texts.js';
-import { isRecord } from './values.js';
+import { isRecord } from '../core/index.js';
 
 export const CONFIRM_MS = 3000;
 

@@ -2,7 +2,7 @@
 // change checked on its own and refused with a code instead of swapping keys.
 import { randomInt } from 'node:crypto';
 import type { Store } from '../core/index.js';
-import { isRecord } from './values.js';
+import { isRecord } from '../core/index.js';
 
 export const MDT_KINDS = ['police', 'ems', 'dot', 'dispatch'] as const;
 export type MdtKind = typeof MDT_KINDS[number];

@@ -4,7 +4,7 @@
 import type { Store } from '../core/index.js';
 import { cleanAccelerator, type KeyCheck } from './mdtKeys.js';
 import type { OverlayKeys } from './shortcutState.js';
-import { isRecord } from './values.js';
+import { isRecord } from '../core/index.js';
 
 export const DEFAULT_EYE_KEY = 'Control+Shift+E';
 

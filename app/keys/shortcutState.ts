@@ -1,7 +1,7 @@
 // The overlay shortcut keys as the settings file holds them: the state pages
 // read and the rules a change from the Keybinds pane is stored by.
 import type { Store } from '../core/index.js';
-import { isRecord } from './values.js';
+import { isRecord } from '../core/index.js';
 
 export const OVERLAY_KEYS = ['phone', 'mdt', 'radio', 'overlayToggle', 'backpack', 'mod'] as const;
 export type OverlayKey = typeof OVERLAY_KEYS[number];

@@ -1,5 +1,7 @@
 // The island's notification log: per server, newest first, memory only, so
 // it ends with the application. Every new item goes to the main window.
+import { isRecord } from '../core/index.js';
+
 export const NOTIFY_LOG_LIMIT = 60;
 
 export interface NotifyLogOptions {
@@ -7,7 +9,6 @@ export interface NotifyLogOptions {
   announce: (item: Record<string, unknown>) => void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 /** A server id as text; anything but text or a number (pages send what they like) is no id. */
 const idOf = (v: unknown) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '');
 

@@ -2,8 +2,8 @@
 // and the welcome screen's relay to the main window. The over-game windows
 // read the state from here; they never ask the service themselves.
 import { pushTo } from '../bridge/index.js';
+import { isRecord } from '../core/index.js';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 interface Page {
   send(channel: string, ...args: unknown[]): void;

@@ -6,6 +6,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ApiRequest, ApiResult } from '../core/index.js';
 import { systemTimers, type Timers } from '../core/index.js';
+import { isRecord } from '../core/index.js';
 
 export const POLL_MS = 3000;
 export const LIMIT_MS = 10 * 60 * 1000;
@@ -35,10 +36,6 @@ export function claimOf(secret: string): string {
 /** The login page: Discord's consent every time, then back to the desktop hand-off with the claim. */
 export function loginPageUrl(origin: string, claim: string): string {
   return `${origin}/api/auth/discord?fresh=1&next=${encodeURIComponent(`/auth/desktop?claim=${claim}`)}`;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function dataOf(r: ApiResult): Record<string, unknown> | null {

@@ -5,6 +5,7 @@
 // nothing moves. `decide` is pure; everything else arrives through options.
 import { PAGE_ID, type ApiRequest } from '../core/index.js';
 import type { IslandStrings } from '../phone/index.js';
+import { isRecord } from '../core/index.js';
 
 /** The island's texts of following. */
 export type FollowText = Pick<IslandStrings, 'followTitle' | 'followText' | 'elsewhereTitle' | 'elsewhereText'>;
@@ -65,7 +66,6 @@ export interface ServerFollow {
   confirmHere(): Promise<boolean>;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const nameText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function createServerFollow(o: ServerFollowOptions): ServerFollow {

@@ -3,6 +3,7 @@
 // answer forwarded to the service. The card and the job and fishing runtimes
 // are their own modules; this keeps them in step with the job events.
 import { apiPath, type ApiRequest, type ApiResult } from '../core/index.js';
+import { isRecord } from '../core/index.js';
 
 export const PROPOSAL_ID = /^wp_[0-9a-f-]{36}$/;
 export const ROUTE_ID = /^br_[0-9a-f]{8}$/;
@@ -11,7 +12,6 @@ export const EXPIRED = 'This offer has expired.';
 export const NOT_ANSWERED = 'Could not answer work offer.';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export interface OfferRoute { id: string; name: string; first: string; last: string }
 
