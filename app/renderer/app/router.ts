@@ -4,10 +4,11 @@
 // Factories are looked up by name at call time, so modules that load later
 // (or not yet) drop in; every call into them ignores failures.
 import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby-types';
+import { isRecord } from '../shared/values';
 
 export type Ops = Record<string, ((...args: unknown[]) => unknown) | undefined>;
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRecord };
 /** Ids compare as text; a missing one as ''. */
 export const sameId = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 
