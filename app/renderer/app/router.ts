@@ -5,6 +5,7 @@
 // (or not yet) drop in; every call into them ignores failures.
 import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby-types';
 import { isRecord } from '../shared/values';
+import { TICK_MS } from './play-core';
 
 export type Ops = Record<string, ((...args: unknown[]) => unknown) | undefined>;
 
@@ -35,7 +36,6 @@ async function wait(target: Ops | null | undefined, name: string, ...args: unkno
 }
 
 export const ROLEPLAY_RESEND_MS = 10_000;
-export const TICK_MS = 1000;
 export const NOTIFICATION_LIMIT = 60;
 export const CRIME_PLACES = 4;
 
