@@ -388,6 +388,7 @@ window.QVI18n.extend({
     'settings.desc.sounds': 'Volumen de teléfono, radio, alarmas y MDT',
     'settings.desc.phone': 'Sobre el juego o dentro de la aplicación',
     'settings.desc.bodycam': 'Grabación y calidad de vídeo',
+    'settings.mdtKeys': 'Atajos del MDT',
     'settings.desc.mdtkeys': 'Teclas rápidas dentro del MDT',
 
     'sounds.call': 'Volumen de llamada',

@@ -388,6 +388,7 @@ window.QVI18n.extend({
     'settings.desc.sounds': 'Volume du téléphone, de la radio, des alarmes et du MDT',
     'settings.desc.phone': 'Par-dessus le jeu ou dans l\'application',
     'settings.desc.bodycam': 'Enregistrement et qualité vidéo',
+    'settings.mdtKeys': 'Raccourcis MDT',
     'settings.desc.mdtkeys': 'Touches rapides dans le MDT',
 
     'sounds.call': 'Volume d\'appel',
