@@ -1,6 +1,5 @@
 // What the core hands the controllers when it builds them: the gates of when
-// each may show or read the screen, the reading periods, proximity voice's key
-// list, the small records built from the play context and their logs.
+// each may show or read the screen, proximity voice's key list and their logs.
 // A row that builds a real controller takes its collaborators from here.
 import * as path from 'node:path';
 import type { AppContext } from '../feature.js';
@@ -47,24 +46,11 @@ export function controllerGates(ctx: AppContext): ControllerGates {
   };
 }
 
-/** The screen readers tick more slowly in performance mode. */
-export const workTickMs = (low: boolean): number => (low ? 2000 : 1300);
-export const fishTickMs = (low: boolean): number => (low ? 1600 : 1000);
-
 /** The keys proximity voice may not take: the place key's list with the place key in place of proximity's own. */
 export function proximityTaken(ctx: Pick<AppContext, 'store' | 'controllers'>): TakenKey[] {
   const others = placeKeyTaken(readOverlayKeys(ctx.store), ctx.store.radioSettings(), '');
   const place = ctx.controllers.placeKey.key();
   return place ? [...others, { name: 'place', key: place }] : others;
-}
-
-/** The trade and request cards' context: ids as text, empty when none, and the service origin. */
-export function cardContext(ctx: Pick<AppContext, 'play' | 'channel'>): { serverId: string; characterId: string; origin: string } {
-  return {
-    serverId: ctx.play?.getActiveServerId() ?? '',
-    characterId: ctx.play?.getActiveCharacterId() ?? '',
-    origin: ctx.channel.origin,
-  };
 }
 
 export type ControllerLog = 'work' | 'fish' | 'feed' | 'radio-car';
@@ -97,9 +83,3 @@ export function rpVisibilityListener(ctx: Pick<AppContext, 'surface' | 'timers' 
     ctx.syncOverlayShortcuts();
   };
 }
-
-/** Every raise of the roleplay windows brings the channel and the alert window above them. */
-export const rpRaised = (c: Pick<AppContext['controllers'], 'feed' | 'alerts'>) => (): void => {
-  c.feed.front();
-  c.alerts.window.front();
-};

@@ -3,17 +3,13 @@
 // their own; the second once the shell is ready. Each one calls the controller
 // by its contract, so the real one drops in without touching these.
 import { handleRequest } from '../bridge/index.js';
-import type { MessageRegistry, ShellWindow } from '../shell/types.js';
+import type { MessageRegistry } from '../shell/types.js';
+import { sentFrom } from '../windows/index.js';
 import type { Controllers } from './index.js';
 
 type Sender = { sender?: unknown } | undefined;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** A live window whose page sent the message; a closed or destroyed one counts as another window. */
-function sentBy(win: ShellWindow | null | undefined, e: Sender): boolean {
-  return !!win && !win.isDestroyed() && !!e?.sender && e.sender === win.webContents;
-}
 
 export function registerLoadHandlers(ipc: MessageRegistry, c: Pick<Controllers, 'workRuntime' | 'fishRuntime' | 'rp' | 'crimeOverlay'>): void {
   handleRequest(ipc, 'work:hud-check', (_e, profile) => c.workRuntime.check(typeof profile === 'string' ? profile : ''));
@@ -21,7 +17,7 @@ export function registerLoadHandlers(ipc: MessageRegistry, c: Pick<Controllers, 
   ipc.on('work:fit', (e, size) => c.workRuntime.fit(e?.sender, size));
   ipc.on('fish:fit', (e, size) => c.fishRuntime.fit(e?.sender, size));
   // Fishing is started from the roleplay windows only.
-  handleRequest(ipc, 'fish:toggle', (e: Sender) => (sentBy(c.rp.hudWindow(), e) || sentBy(c.rp.window(), e) ? c.fishRuntime.toggle() : false));
+  handleRequest(ipc, 'fish:toggle', (e: Sender) => (sentFrom(c.rp.hudWindow(), e?.sender) || sentFrom(c.rp.window(), e?.sender) ? c.fishRuntime.toggle() : false));
   handleRequest(ipc, 'crime-overlay:open', (_e, request) => c.crimeOverlay.open(isRecord(request) ? request : null));
 }
 

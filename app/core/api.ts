@@ -71,7 +71,7 @@ function readBody(text: string): unknown {
  * resolved it: dot segments, encoded ones ("%2e%2e") and backslashes
  * included. The check is made on what would be sent, not on the raw text.
  */
-export function underApi(origin: string, path: string): boolean {
+function underApi(origin: string, path: string): boolean {
   if (!path.startsWith('/api/')) return false;
   try {
     const u = new URL(`${origin}${path}`);

@@ -39,7 +39,7 @@ export interface AvatarFetch {
  * resolved dot segments and their escapes, so "/uploads/photos/../" cannot
  * reach another service path with the player's session.
  */
-export function allowedAvatar(origin: string, url: unknown): URL | null {
+function allowedAvatar(origin: string, url: unknown): URL | null {
   if (typeof url !== 'string' || !origin) return null;
   let parsed: URL;
   let own: string;

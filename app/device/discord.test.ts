@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globalTimers } from '../../test/doubles/globalTimers';
+import { systemTimers } from '../core/index.js';
 import { buildActivity, createDiscordPresence, fill, presenceContext, situationOf, type DiscordPresenceConfig, type PresenceState } from './discord.js';
 import type { DiscordActivity, DiscordClient } from './discordClient.js';
 
-const timers = globalTimers;
+const timers = systemTimers;
 beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(new Date('2026-12-30T10:00:00Z')); });
 afterEach(() => { vi.useRealTimers(); });
 

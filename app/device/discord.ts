@@ -21,7 +21,7 @@ export interface DiscordPresenceConfig {
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const txt = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export function builtInDesign(homePage: string): NonNullable<DiscordPresenceConfig['design']> {
+function builtInDesign(homePage: string): NonNullable<DiscordPresenceConfig['design']> {
   let host = '';
   try { host = new URL(homePage).hostname; } catch {}
   const on = 'Playing on {server}';

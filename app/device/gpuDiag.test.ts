@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globalTimers } from '../../test/doubles/globalTimers';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { serviceApi } from '../../test/doubles/serviceFetch';
-import { type ApiRequest, type ApiResult } from '../core/index.js';
+import { systemTimers, type ApiRequest, type ApiResult } from '../core/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { backendOf, compositingOf, createGpuDiag } from './gpuDiag.js';
 
-const timers = globalTimers;
+const timers = systemTimers;
 
 describe('closed-list words', () => {
   it.each([

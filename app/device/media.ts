@@ -18,8 +18,6 @@ export const MAX_PICKED_IMAGES = 5;
 export const IMAGE_TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif' };
 export const AUDIO_TYPES: Record<string, string> = { '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.ogg': 'audio/ogg' };
 
-export type { AudioPick, ImagePick, ModelAsset, PickError, PickedFile } from './members.js';
-
 export interface MediaOptions {
   origin: string;
   getSession: () => Pick<ShellSession, 'fetch'>;

@@ -62,7 +62,7 @@ export function hardwareTier(hw: Hardware): Tier {
   return 'mid';
 }
 
-export const readSetting = (v: unknown): PerfSetting => (SETTINGS as readonly unknown[]).includes(v) ? (v as PerfSetting) : 'auto';
+const readSetting = (v: unknown): PerfSetting => (SETTINGS as readonly unknown[]).includes(v) ? (v as PerfSetting) : 'auto';
 
 /** What the platform tells of the computer. */
 export interface PerfPlatform {

@@ -2,12 +2,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'no
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globalTimers } from '../../test/doubles/globalTimers';
-import type { ApiRequest } from '../core/index.js';
+import { systemTimers, type ApiRequest } from '../core/index.js';
 import type { ProcessMetric, ShellWindow } from '../shell/types.js';
 import { collect, createPerfReport, LOG_MAX, pageOf, processKey, type PageContents, type PerfContext } from './perfReport.js';
 
-const timers = globalTimers;
+const timers = systemTimers;
 const tab = (pid: number, cpu: number): ProcessMetric => ({ pid, type: 'Tab', cpuPercent: cpu, memoryKb: 0 });
 
 describe('keys', () => {

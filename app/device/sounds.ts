@@ -8,8 +8,6 @@ import { asNumber, clamp, givenNumber, type ApiRequest, type ApiResult } from '.
 import type { MessageRegistry, WebContents } from '../shell/types.js';
 import type { SoundsPayload } from './members.js';
 
-export type { SoundsPayload } from './members.js';
-
 export const SOUND_KEY = /^[a-z]+\.[A-Za-z]+$/;
 export const SOUND_PATH = /^\/uploads\/(sounds|ringtones)\/[a-z0-9][a-z0-9._-]*$/i;
 export const MAX_SOUND_LEVELS = 64;
@@ -56,7 +54,7 @@ export function setSoundLevel(file: LevelFile, key: unknown, value: unknown): Re
 }
 
 /** Keeps only sound keys naming a file of the service's two sound folders, as absolute addresses. */
-export function cleanSounds(origin: string, list: unknown): Record<string, string> {
+function cleanSounds(origin: string, list: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (!isRecord(list)) return out;
   for (const [key, value] of Object.entries(list)) {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { handleRequest } from '../bridge/index.js';
 import { MDT_SCALE_MAX, MDT_SCALE_MIN } from '../core/index.js';
 import type { AppContext, Feature } from '../feature.js';
-import { createMdtOverlay, deviceOf, type MdtOverlay } from './overlay.js';
+import { createMdtOverlay, type MdtOverlay } from './overlay.js';
 
 /** The frame pictures lie with the pages, so the routed page origin serves them. */
 export const FRAME_DIR = 'mdt/frames';
@@ -98,7 +98,7 @@ export function createMdtFeature(): MdtFeature {
         handleRequest(ipc, 'mdt:device', (e: { sender?: unknown }, skin) => {
           // The terminal's own skin switch and the settings in the main window choose the device.
           if (!fromTerminal(e) && !fromMain(e)) return true;
-          mdt.setDevice(ctx.store.setMdtSkin(deviceOf(skin)));
+          mdt.setDevice(ctx.store.setMdtSkin(skin));
           return true;
         });
         handleRequest(ipc, 'mdt:move', (e: { sender?: unknown }, action) => (fromTerminal(e) ? mdt.move(action) : mdt.controls()));

@@ -1,18 +1,17 @@
 // The terminal's window over the game: when it exists and shows, its size from
 // the game picture, its place per server, character and device, the casing's
 // drag and size keys, and the watch over a stuck or silent page.
-import type { Timers } from '../core/index.js';
+import type { MdtDevice, Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, Point, Rect, Shell, ShellScreen, ShellWindow } from '../shell/types.js';
 import { keepOnGame, overGameWindowOptions, overlayShown, type GameArea } from '../windows/index.js';
 
-export type MdtDevice = 'tablet' | 'pda';
+export type { MdtDevice };
 
 export const DEVICES: Readonly<Record<MdtDevice, { width: number; height: number; image: number; share: number; lowShare: number; frame: string }>> = {
   tablet: { width: 960, height: 640, image: 1024, share: 0.5, lowShare: 0.6, frame: 'mdt-frame-black.png' },
   pda: { width: 420, height: 787, image: 1717, share: 0.42, lowShare: 0.56, frame: 'handheld-frame.png' },
 };
-export const FRAMES: Readonly<Record<MdtDevice, string>> = { tablet: DEVICES.tablet.frame, pda: DEVICES.pda.frame };
 
 export const LOW_SCREEN_H = 820;
 export const SAFE_EDGE = 24;
@@ -454,7 +453,7 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
     move,
     setDevice,
     frameUrl(skin) {
-      const file = FRAMES[deviceOf(skin)];
+      const file = DEVICES[deviceOf(skin)].frame;
       return o.frameAsset ? o.frameAsset(file) : Promise.reject(new Error('no frame pictures'));
     },
     relayout() {

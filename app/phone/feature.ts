@@ -7,7 +7,7 @@ import type { AppContext, Feature } from '../feature.js';
 import { handleRequest, pushTo, pushToAll } from '../bridge/index.js';
 import { installedBuild, pageFile } from '../windows/index.js';
 import { createNotifyLog, type NotifyLog } from './notifyLog.js';
-import { hintByKeys } from './island.js';
+import { hintByKeys, type IslandTextKey } from './island.js';
 import { createCallRadio } from './callRadio.js';
 import { createPhoneKey } from './phoneKey.js';
 import { createRotatingLog, phoneLogLine } from './phoneLog.js';
@@ -27,6 +27,7 @@ export function createPhoneFeature(): PhoneFeature {
   function build(ctx: AppContext): void {
     const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', 'phone.log'));
     const inGame = (): boolean => ctx.play?.inGameState().inGame === true;
+    const hint = (title: IslandTextKey, text: IslandTextKey): void => hintByKeys(ctx.island, title, text);
     const step = (text: string): void => {
       file.write(phoneLogLine(new Date(ctx.timers.now()), text, {
         surface: ctx.store.phoneSurface(),
@@ -64,7 +65,7 @@ export function createPhoneFeature(): PhoneFeature {
       markOverlayLeft: () => ctx.surface.markOverlayLeft(),
       dialogOpen: () => ctx.surface.dialogOpen(),
       mdt: () => ctx.overGameView.mdt ?? null,
-      island: { hint: (t, x) => hintByKeys(ctx.island, t, x), phoneVisible: (v) => ctx.island.onPhoneVisibility(v), activities: () => ctx.island.activities() },
+      island: { hint, phoneVisible: (v) => ctx.island.onPhoneVisibility(v), activities: () => ctx.island.activities() },
       page: { file: pageFile(ctx.shell.pages.rendererDir, PHONE_PAGE, installedBuild(ctx.app), existsSync), partition: ctx.channel.partition, preload: ctx.opts.bridgePath },
       syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
       quitting: () => ctx.quitting,
@@ -97,7 +98,7 @@ export function createPhoneFeature(): PhoneFeature {
       store: ctx.store,
       overlays: { get: () => ctx.overlaysEnabled, set: (on) => { ctx.overlaysEnabled = on; } },
       switchHooks: ctx.overlaysSwitch,
-      island: { hint: (t, x) => hintByKeys(ctx.island, t, x), overlays: (on, k) => ctx.island.setOverlaysEnabled(on, k) },
+      island: { hint, overlays: (on, k) => ctx.island.setOverlaysEnabled(on, k) },
       overlayToggleKey: () => ctx.store.overlayToggleKeybind(),
       now: () => ctx.timers.now(),
       step,

@@ -21,17 +21,21 @@ export interface RotatingLog {
 export function createRotatingLog(file: string, o: { cap?: number; fs?: LogFs } = {}): RotatingLog {
   const fs = o.fs ?? nodeFs;
   const cap = o.cap ?? LOG_CAP_BYTES;
-  let dirMade = false;
+  // The file's size is read once and then counted here, so a line costs one write, not a stat as well.
+  let size: number | null = null;
   return {
     write(line) {
       // A log must never break what it describes.
       try {
-        if (!dirMade) { fs.mkdirSync(path.dirname(file), { recursive: true }); dirMade = true; }
-        let size = 0;
-        try { size = fs.statSync(file).size; } catch {}
+        if (size === null) {
+          fs.mkdirSync(path.dirname(file), { recursive: true });
+          try { size = fs.statSync(file).size; } catch { size = 0; }
+        }
         const text = `${line}\n`;
-        if (size > 0 && size + Buffer.byteLength(text) > cap) fs.renameSync(file, `${file}.1`);
+        const bytes = Buffer.byteLength(text);
+        if (size > 0 && size + bytes > cap) { fs.renameSync(file, `${file}.1`); size = 0; }
         fs.appendFileSync(file, text);
+        size += bytes;
       } catch {}
     },
   };

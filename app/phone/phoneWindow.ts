@@ -6,7 +6,7 @@ import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellScreen, ShellWindow } from '../shell/types.js';
 import { pushTo } from '../bridge/index.js';
-import { createIdleClose, keepOnGame, overGameWindowOptions, overlayShown, type GameArea, type Parking, type ParkingService, type PhoneKeyboard } from '../windows/index.js';
+import { createIdleClose, keepOnGame, overGameWindowOptions, overlayShown, sameRect, type GameArea, type Parking, type ParkingService, type PhoneKeyboard } from '../windows/index.js';
 import type { IslandTextKey } from './island.js';
 
 export const DEVICE_W = 433;
@@ -87,10 +87,6 @@ export function defaultPhonePlace(picture: Rect, size: { width: number; height: 
   };
 }
 
-function sameBounds(a: Rect, b: Rect): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-}
-
 export function createPhoneWindow(o: PhoneWindowOptions) {
   const { timers } = o;
   let win: ShellWindow | null = null;
@@ -141,7 +137,7 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
   }
 
   function placeOverlayWindow(bounds: Rect): boolean {
-    if (!live(win) || sameBounds(win.getBounds(), bounds)) return false;
+    if (!live(win) || sameRect(win.getBounds(), bounds)) return false;
     win.setBounds(bounds);
     return true;
   }

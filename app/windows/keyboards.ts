@@ -6,6 +6,7 @@ import type { MessageRegistry, ShellWindow, WebContents } from '../shell/types.j
 import type { NativeModule } from '../native/types.js';
 import { createPhoneKeyboard, type KeyboardPlatform, type PhoneKeyboard } from './phoneKeyboard.js';
 import type { GameArea } from './gameArea.js';
+import { sentFrom } from './overlayHandlers.js';
 
 export const KEYBOARD_WINDOWS = ['phone', 'mdt', 'rpPanel', 'modPanel'] as const;
 export type KeyboardWindow = (typeof KEYBOARD_WINDOWS)[number];
@@ -65,10 +66,7 @@ export function createKeyboardHandOvers(o: KeyboardHandOverOptions): KeyboardHan
 
   function bySender(sender: WebContents | null | undefined): KeyboardWindow | null {
     if (!sender) return null;
-    for (const name of KEYBOARD_WINDOWS) {
-      const w = getters[name]();
-      if (w && !w.isDestroyed() && w.webContents === sender) return name;
-    }
+    for (const name of KEYBOARD_WINDOWS) if (sentFrom(getters[name](), sender)) return name;
     return null;
   }
 

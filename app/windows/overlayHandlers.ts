@@ -27,18 +27,19 @@ export interface OverlayHandlerDeps {
 
 type Registry = { handle(channel: string, listener: (event: { sender?: unknown }, ...args: unknown[]) => unknown): void };
 
-function isFrom(win: ShellWindow | null | undefined, sender: unknown): boolean {
+/** Whether a live window's page sent the message; a closed or destroyed one counts as another window. */
+export function sentFrom(win: ShellWindow | null | undefined, sender: unknown): boolean {
   return !!win && !win.isDestroyed() && !!sender && (sender as WebContents) === win.webContents;
 }
 
 export function registerOverlayHandlers(ipc: Registry, d: OverlayHandlerDeps): void {
   const fromRoleplay = (sender: unknown): RoleplayOverlayControls | null => {
     const rp = d.rp();
-    return rp && (isFrom(rp.hudWindow(), sender) || isFrom(rp.panelWindow(), sender)) ? rp : null;
+    return rp && (sentFrom(rp.hudWindow(), sender) || sentFrom(rp.panelWindow(), sender)) ? rp : null;
   };
   const fromHud = (sender: unknown): RoleplayOverlayControls | null => {
     const rp = d.rp();
-    return rp && isFrom(rp.hudWindow(), sender) ? rp : null;
+    return rp && sentFrom(rp.hudWindow(), sender) ? rp : null;
   };
   handleRequest(ipc, 'rp:open', (e, view, arg) => {
     const rp = fromRoleplay(e?.sender);

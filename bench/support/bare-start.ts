@@ -7,11 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type * as Playwright from 'playwright-core';
+import { BASE_SWITCHES } from '../../app/shell/chromium/appWindows';
 import { findChromium } from '../../app/shell/chromium/findChromium';
 import { APP_ORIGIN } from '../../app/shell/pageAddresses';
-
-// The shell's own base switches.
-const ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
 
 async function main(): Promise<void> {
   const began = performance.now();
@@ -22,7 +20,8 @@ async function main(): Promise<void> {
     const ctx = await chromium.launchPersistentContext(dir, {
       executablePath: findChromium(),
       headless: true,
-      args: process.getuid?.() === 0 ? [...ARGS, '--no-sandbox'] : ARGS,
+      // The shell's own base switches.
+      args: process.getuid?.() === 0 ? [...BASE_SWITCHES, '--no-sandbox'] : BASE_SWITCHES,
       viewport: { width: 800, height: 600 },
     });
     await ctx.route('**/*', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><title>blank</title>' }));

@@ -25,7 +25,7 @@ export const SETTINGS: Readonly<Record<string, string>> = Object.freeze({
   microphone: 'Privacy_Microphone',
 });
 
-export function settingsLink(section: string): string {
+function settingsLink(section: string): string {
   return `x-apple.systempreferences:com.apple.preference.security?${section}`;
 }
 

@@ -53,7 +53,7 @@ export function pageFiles(rendererDir: string): string[] {
 }
 
 /** Loads each page into a hidden window; each must have the bridge object. */
-export async function sweepPages(shell: Shell, files: string[], make: () => ShellWindow, wait: (ms: number) => Promise<void>): Promise<void> {
+async function sweepPages(shell: Shell, files: string[], make: () => ShellWindow, wait: (ms: number) => Promise<void>): Promise<void> {
   for (const file of files) {
     const win = make();
     try {

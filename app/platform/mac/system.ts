@@ -36,7 +36,7 @@ export interface MacSystem {
   onUncaughtException(fn: (err: unknown) => void): void;
 }
 
-export const execFileNoShell: ExecFileLike = (file, args, options, done) => {
+const execFileNoShell: ExecFileLike = (file, args, options, done) => {
   nodeExecFile(file, [...args], { timeout: options.timeout, shell: false }, (err) => done(err));
 };
 

@@ -2,7 +2,7 @@
 // window, opens the terminal at every open push by reading the membership,
 // reveals it only when content and frame are ready, fades out before the main
 // process hides the window, and forgets the terminal 15 s after leaving the game.
-export {};
+import { isRecord, textOf as str } from '../shared/values';
 
 const DEVICES = { tablet: { width: 960, height: 640 }, pda: { width: 420, height: 787 } } as const;
 type Skin = keyof typeof DEVICES;
@@ -40,11 +40,7 @@ const bridge = (window as unknown as { quorvel?: OverlayBridge }).quorvel ?? {};
 const i18n = window.QVI18n;
 const t = (key: string) => i18n.t(key);
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const str = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-function esc(v: unknown): string {
-  return str(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#39;').replace(/"/g, '&quot;');
-}
+const esc = (v: unknown) => window.QVMdtUI.esc(v);
 const skinOf = (v: unknown): Skin => (v === 'pda' ? 'pda' : 'tablet');
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

@@ -1,8 +1,10 @@
-// Small readers shared by the card modules: values from the service go in as
-// text, numbers that are not finite count as 0, and a holder's name is the
-// full name or its parts.
+// Small helpers shared by the card modules: values from the service go in as
+// text, numbers that are not finite count as 0, a holder's name is the full
+// name or its parts, and elements are made with their class and plain text.
 
-export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+import { textOf as text } from './values';
+
+export { text };
 
 export const num = (v: unknown): number => {
   const n = Number(v);
@@ -13,4 +15,11 @@ export function fullName(doc: Record<string, unknown>): string {
   const whole = text(doc.fullName);
   if (whole) return whole;
   return [text(doc.firstName), text(doc.lastName)].filter(Boolean).join(' ');
+}
+
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, content?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = cls;
+  if (content) node.textContent = content;
+  return node;
 }

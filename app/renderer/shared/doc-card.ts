@@ -2,7 +2,7 @@
 // laid out once in design pixels on a stage, and the card is scaled by one
 // transform on that stage, so a position means the same at every width.
 // Built from nodes and style properties only; every value goes in as text.
-import { fullName, num, text } from './card-text';
+import { el, fullName, num, text } from './card-text';
 
 export const CARD_W = 1012;
 export const CARD_H = 638;
@@ -159,12 +159,6 @@ export function isFree(design: DocDesign): boolean {
 // ---- page side
 
 const SVG = 'http://www.w3.org/2000/svg';
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = cls;
-  return node;
-}
 
 function mark(box: HTMLElement, e: DocElement): void {
   const key = text(e.key);

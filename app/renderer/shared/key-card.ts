@@ -2,7 +2,7 @@
 // the document cards: a fixed stage laid out once and scaled by one transform.
 // House keys show the service's map around the house, grey behind and in
 // colour inside a round lens.
-import { fullName, num, text } from './card-text';
+import { el, fullName, num, text } from './card-text';
 
 export const FULL = { w: 400, h: 252 } as const;
 export const LIST = { w: 160, h: 100 } as const;
@@ -96,13 +96,6 @@ export function tileUrl(origin: string, col: number, row: number): string {
 // ---- page side
 
 const SVG = 'http://www.w3.org/2000/svg';
-
-function el(tag: string, cls: string, content?: string): HTMLElement {
-  const node = document.createElement(tag);
-  node.className = cls;
-  if (content !== undefined) node.textContent = content;
-  return node;
-}
 
 type Shape = [string, Record<string, number | string>];
 

@@ -1,6 +1,6 @@
 // QVReceipt: a shop's paper receipt drawn from the owner's design. Colours
 // travel as style custom properties; every value goes in as plain text.
-import { num, text } from './card-text';
+import { el, num, text } from './card-text';
 
 export const COLOR_RE = /^#[0-9a-fA-F]{6}$/;
 export const IMAGE_RE = /^\/uploads\/shops\/[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -77,13 +77,6 @@ export function stamp(at: number, locale?: string): string {
 }
 
 // ---- page side
-
-function el(tag: string, cls: string, content?: string): HTMLElement {
-  const node = document.createElement(tag);
-  node.className = cls;
-  if (content) node.textContent = content;
-  return node;
-}
 
 function row(kind: 'meta' | 'item', left: string, right: string): HTMLElement {
   const r = el('div', `rc__row rc__row--${kind}`);

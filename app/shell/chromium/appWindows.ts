@@ -34,6 +34,9 @@ export async function putOnScreen(cdp: CDPSession, windowId: number, b: Rect): P
  */
 export const QUIET_SWITCHES = ['--test-type=', '--hide-crash-restore-bubble', '--no-default-browser-check', '--no-first-run'];
 
+/** The switches every browser of the shell starts with. */
+export const BASE_SWITCHES = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', ...QUIET_SWITCHES];
+
 /** Writes the profile settings the switches cannot give (no Translate offers) before the engine reads them. */
 export function quietProfile(profileDir: string): void {
   const file = path.join(profileDir, 'Default', 'Preferences');

@@ -17,7 +17,7 @@ import type {
   ShellCapabilities, ShellWindow, WebContents, WindowOptions,
 } from '../types.js';
 import { acceleratorOfKey, parseAccelerator } from '../accelerator.js';
-import { QUIET_SWITCHES } from './appWindows.js';
+import { BASE_SWITCHES } from './appWindows.js';
 import { createBridge, type Bridge } from './bridge.js';
 import { findChromium } from './findChromium.js';
 import { APP_ORIGIN, createPageAddresses } from './pages.js';
@@ -89,7 +89,6 @@ export interface ChromiumShell extends Shell {
   readonly test: ChromiumShellTestHooks;
 }
 
-const BASE_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', ...QUIET_SWITCHES];
 
 /** The headless decision: forced either way, or real windows exactly when a display exists. */
 export function chooseHeadless(asked: boolean | 'auto' | undefined, env: NodeJS.ProcessEnv): boolean {
@@ -146,7 +145,8 @@ function readMetrics(prev: Map<number, ProcSample>): ProcessMetric[] {
   const mainCpu = process.cpuUsage();
   const mainTotal = (mainCpu.user + mainCpu.system) / 1000;
   const mp = prev.get(process.pid);
-  out.push({ pid: process.pid, type: 'Browser', cpuPercent: mp ? Math.max(0, ((mainTotal - mp.cpu) / Math.max(1, now - mp.at)) * 100) : 0, memoryKb: Math.round(process.memoryUsage().rss / 1024), workingSetKb: Math.round(process.memoryUsage().rss / 1024) });
+  const mainKb = Math.round(process.memoryUsage.rss() / 1024);
+  out.push({ pid: process.pid, type: 'Browser', cpuPercent: mp ? Math.max(0, ((mainTotal - mp.cpu) / Math.max(1, now - mp.at)) * 100) : 0, memoryKb: mainKb, workingSetKb: mainKb });
   prev.set(process.pid, { cpu: mainTotal, at: now });
   if (process.platform !== 'linux') return out;
   const parents = new Map<number, number>();
@@ -239,7 +239,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
   const screenEvents = createEmitter<ScreenEvents>();
 
   function launchArgs(): string[] {
-    const args = [...BASE_ARGS];
+    const args = [...BASE_SWITCHES];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     if (!hardwareAcceleration) args.push('--disable-gpu');
     args.push(...switchArgs(switches), ...(opts.extraArgs ?? []));

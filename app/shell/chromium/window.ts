@@ -7,6 +7,7 @@
 import { promises as fsp } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
+import { childWindowOptions } from '../childWindow.js';
 import { createEmitter, preventable, type Emitter } from '../events.js';
 import type {
   PageDebugger, SharedPush,
@@ -14,7 +15,7 @@ import type {
   WebContents, WebContentsEvents, WindowEvents, WindowLevel, WindowOpenAnswer, WindowOpenRequest, WindowOptions,
 } from '../types.js';
 import { watchTitle } from './titleWatch.js';
-import type { Origin } from './bridge.js';
+import { refusal, type Origin } from './bridge.js';
 import { putOnScreen, putOutOfSight } from './appWindows.js';
 import { encode } from './codec.js';
 import { hostScript } from './hostScript.js';
@@ -871,17 +872,17 @@ export class ChromiumContents implements WebContents {
 
   handle(origin: Origin, msg: Record<string, unknown>): Promise<Record<string, unknown> | null> | null {
     const m = pageMessage(msg);
-    if (this.destroyed) return m.kind === 'i' ? Promise.resolve({ t: 'r', id: m.id, ok: 0, m: 'The window was destroyed' }) : null;
+    if (this.destroyed) return m.kind === 'i' ? Promise.resolve(refusal(m.id, 'The window was destroyed')) : null;
     if (m.kind === 'bad') {
       this.core.log(`[SHELL] dropped a malformed bridge message: ${m.why}`);
-      return m.id === null ? null : Promise.resolve({ t: 'r', id: m.id, ok: 0, m: 'Malformed request' });
+      return m.id === null ? null : Promise.resolve(refusal(m.id, 'Malformed request'));
     }
     const frame = origin.frame;
     const senderFrame = frame.isDetached() ? null : { url: frame.url(), isTop: frame.parentFrame() === null };
     const event: MessageEvent = { sender: this, senderFrame };
     switch (m.kind) {
       case 'i':
-        return this.core.registry.request(event, m.channel, m.args).then((a) => (a.ok ? { t: 'r', id: m.id, ok: 1, v: a.value } : { t: 'r', id: m.id, ok: 0, m: a.message }));
+        return this.core.registry.request(event, m.channel, m.args).then((a) => (a.ok ? { t: 'r', id: m.id, ok: 1, v: a.value } : refusal(m.id, a.message)));
       case 's':
         this.core.registry.deliver(event, m.channel, m.args);
         return null;
@@ -917,12 +918,7 @@ export class ChromiumContents implements WebContents {
       }
     }
     if (answer.action !== 'allow') return;
-    const opts = this.window.options;
-    const given = answer.overrideBrowserWindowOptions ?? {};
-    // A child starts in the opener's process, with its page arguments, whatever the hook gave.
-    const args = opts.webPreferences?.additionalArguments;
-    const webPreferences = { ...opts.webPreferences, ...given.webPreferences, ...(args ? { additionalArguments: [...args] } : {}) };
-    const child = this.core.openWindow(this.window, { ...given, webPreferences }, req.url);
+    const child = this.core.openWindow(this.window, childWindowOptions(this.window.options, answer.overrideBrowserWindowOptions ?? {}), req.url);
     this.events.emit('did-create-window', child, { url: req.url, frameName: req.frameName, options: child.options });
   }
 

@@ -32,29 +32,23 @@ export interface WsServer {
   close(): Promise<void>;
 }
 
-function frameHeader(opcode: number, length: number): Buffer {
-  if (length < 126) return Buffer.from([0x80 | opcode, length]);
-  if (length < 65536) {
-    const h = Buffer.alloc(4);
-    h[0] = 0x80 | opcode; h[1] = 126; h.writeUInt16BE(length, 2);
-    return h;
-  }
-  const h = Buffer.alloc(10);
-  h[0] = 0x80 | opcode; h[1] = 127; h.writeBigUInt64BE(BigInt(length), 2);
-  return h;
+/** One unmasked, final frame: header and body in one buffer. */
+function frameOf(opcode: number, body: string | Buffer): Buffer {
+  const n = typeof body === 'string' ? Buffer.byteLength(body, 'utf8') : body.length;
+  const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
+  const b = Buffer.allocUnsafe(head + n);
+  b[0] = 0x80 | opcode;
+  if (head === 2) b[1] = n;
+  else if (head === 4) { b[1] = 126; b.writeUInt16BE(n, 2); }
+  else { b[1] = 127; b.writeBigUInt64BE(BigInt(n), 2); }
+  if (typeof body === 'string') b.write(body, head, 'utf8');
+  else body.copy(b, head);
+  return b;
 }
 
 /** A text message as one unmasked frame, header and body in one buffer. */
 export function textFrame(text: string): Buffer {
-  const n = Buffer.byteLength(text, 'utf8');
-  const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
-  const b = Buffer.allocUnsafe(head + n);
-  b[0] = 0x81;
-  if (head === 2) b[1] = n;
-  else if (head === 4) { b[1] = 126; b.writeUInt16BE(n, 2); }
-  else { b[1] = 127; b.writeBigUInt64BE(BigInt(n), 2); }
-  b.write(text, head, 'utf8');
-  return b;
+  return frameOf(0x1, text);
 }
 
 /**
@@ -141,7 +135,7 @@ function connection(socket: Socket, origin: string): WsConnection {
   }
   function handleFrame(opcode: number, fin: boolean, payload: Buffer) {
     if (opcode === 0x8) { conn.close(); return; }
-    if (opcode === 0x9) { socket.write(Buffer.concat([frameHeader(0xA, payload.length), payload])); return; }
+    if (opcode === 0x9) { socket.write(frameOf(0xA, payload)); return; }
     if (opcode === 0xA) return;
     if (opcode === 0x0) {
       fragments.push(payload);

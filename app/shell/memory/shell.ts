@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { childWindowOptions } from '../childWindow.js';
 import { createEmitter, preventable } from '../events.js';
 import type {
   AppEvents, CaptureSource, Clipboard, ConsoleMessage, Display, FailedLoad, GlobalShortcuts, MenuItem, MessageEvent, MessageRegistry,
@@ -341,11 +342,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     },
     stack: () => ++stackSeq,
     openChild(opener, options, url) {
-      const merged: WindowOptions = {
-        ...options,
-        webPreferences: { ...opener.win.options.webPreferences, ...options.webPreferences, ...openerArgs(opener.win.options) },
-      };
-      const child = createWindow(merged);
+      const child = createWindow(childWindowOptions(opener.win.options, options));
       child.loadURL(url).catch(() => {});
       return child;
     },
@@ -356,12 +353,6 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     },
     executeJavaScript: (win, code) => (jsHandler ? jsHandler(win, code) : undefined),
   };
-
-  /** A child made by a page's window-open starts in the opener's process, with its page arguments. */
-  function openerArgs(o: WindowOptions): { additionalArguments?: string[] } {
-    const a = o.webPreferences?.additionalArguments;
-    return a ? { additionalArguments: [...a] } : {};
-  }
 
   function createWindow(options: WindowOptions = {}): ShellWindow {
     if (!ready) throw new Error('Cannot create a window before the shell is ready');
