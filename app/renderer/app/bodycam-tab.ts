@@ -6,9 +6,9 @@ import { bridgeCalls } from './bridge-call';
 import { esc } from './helpers';
 import { bindContent, captureKeys, pageKeyPane, refusalText, rowWarning, type KeyPaneOptions, type Translate } from './key-row';
 import { isRecord } from './router';
+import type { PaneRegistry } from './settings';
 
 type Rec = Record<string, unknown>;
-interface Registry { register(name: string, pane: unknown): void; shown(name: string): boolean }
 type KeyName = 'start' | 'stop' | 'clip';
 
 const KEY_LABEL: Record<KeyName, string> = { start: 'keys.bodycamStart', stop: 'keys.bodycamStop', clip: 'keys.bodycamClip' };
@@ -185,5 +185,5 @@ export function createBodycamTab(o: KeyPaneOptions) {
 
 const bridge = (window as unknown as { quorvel?: Rec }).quorvel;
 const paneRoot = document.getElementById('cam-set');
-const registry = (window as unknown as { QVSettings?: Registry }).QVSettings;
+const registry = (window as unknown as { QVSettings?: PaneRegistry }).QVSettings;
 if (bridge && typeof bridge.bodycam === 'function' && typeof bridge.setBodycam === 'function' && paneRoot && registry) createBodycamTab(pageKeyPane(bridge, paneRoot, registry));

@@ -5,9 +5,9 @@
 import { bridgeCalls } from './bridge-call';
 import { esc } from './helpers';
 import { isRecord } from './router';
+import type { PaneRegistry } from './settings';
 
 type Rec = Record<string, unknown>;
-interface Registry { register(name: string, pane: unknown): void; shown(name: string): boolean }
 interface I18nLike { lang(): string; set(code: string): unknown; t(key: string, vars?: Rec): string; onChange(fn: () => void): void }
 
 export const LANGUAGES: ReadonlyArray<readonly [string, string]> = [['en', 'English'], ['pl', 'Polski'], ['es', 'Español'], ['fr', 'Français']];
@@ -76,7 +76,7 @@ export function createPerfRow(root: HTMLElement, note: HTMLElement | null, i18n:
   return { draw };
 }
 
-export function createPhonePane(root: HTMLElement, i18n: I18nLike, api: Rec, registry: Registry) {
+export function createPhonePane(root: HTMLElement, i18n: I18nLike, api: Rec, registry: PaneRegistry) {
   const { call } = bridgeCalls(api);
   let inApp = false;
   let seq = 0;
@@ -134,7 +134,7 @@ export function createPhonePane(root: HTMLElement, i18n: I18nLike, api: Rec, reg
 
 const bridge = (window as unknown as { quorvel?: Rec }).quorvel;
 const i18n = window.QVI18n as unknown as I18nLike | undefined;
-const registry = (window as unknown as { QVSettings?: Registry }).QVSettings;
+const registry = (window as unknown as { QVSettings?: PaneRegistry }).QVSettings;
 if (bridge && i18n) {
   const lang = document.getElementById('set-lang');
   if (lang) createLangSegment(lang, i18n, bridge);

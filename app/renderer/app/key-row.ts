@@ -3,6 +3,7 @@
 // waits. Pure apart from the capture listener; bundled into each pane.
 import { comboParts } from './keybinds-core';
 import { esc } from './helpers';
+import type { PaneRegistry } from './settings';
 
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
 
@@ -47,7 +48,7 @@ export function captureKeys(doc: Document, waiting: () => boolean, toKey: (e: Ke
 export interface KeyPaneOptions {
   api: Record<string, unknown>;
   root: HTMLElement;
-  registry: { register(name: string, pane: unknown): void; shown(name: string): boolean };
+  registry: PaneRegistry;
   t: Translate;
   comboKey: (e: KeyboardEvent) => string;
   keyClear: (attr: string) => string;

@@ -11,6 +11,7 @@ import {
   placeKeyOf, radioChange, startingShortcuts, toolWarning, type OverlayRow, type ToolView,
 } from './keybinds-core';
 import { isRecord } from './router';
+import type { QVSettingsApi } from './settings';
 
 type Api = Record<string, unknown>;
 
@@ -23,11 +24,7 @@ interface RadioPtt {
   setDispatchKey(name: string): void;
   onStatus(fn: (status: unknown) => void): unknown;
 }
-interface Registry {
-  register(name: string, pane: unknown): void;
-  open(name?: string): void;
-  shown(name: string): boolean;
-}
+type Registry = Pick<QVSettingsApi, 'register' | 'open' | 'shown'>;
 
 const TOOLS = [
   { id: 'alpr', read: 'alpr', write: 'setAlpr', push: 'onAlpr', clear: true },

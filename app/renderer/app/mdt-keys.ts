@@ -6,9 +6,9 @@ import { esc } from './helpers';
 import { bindContent, captureKeys, pageKeyPane, refusalText, rowWarning, type KeyPaneOptions } from './key-row';
 import { actionLabelKey } from './mdt-keys-labels';
 import { isRecord } from './router';
+import type { PaneRegistry } from './settings';
 
 type Rec = Record<string, unknown>;
-interface Registry { register(name: string, pane: unknown): void; shown(name: string): boolean }
 interface Row { id: string; action: string; key: string; name: string; custom: boolean }
 
 const DEFAULT_KINDS = ['police', 'ems', 'dot', 'dispatch'];
@@ -184,5 +184,5 @@ export function createMdtKeysPane(o: KeyPaneOptions) {
 
 const bridge = (window as unknown as { quorvel?: Rec }).quorvel;
 const paneRoot = document.getElementById('mdtkeys-set');
-const registry = (window as unknown as { QVSettings?: Registry }).QVSettings;
+const registry = (window as unknown as { QVSettings?: PaneRegistry }).QVSettings;
 if (bridge && typeof bridge.mdtKeys === 'function' && paneRoot && registry) createMdtKeysPane(pageKeyPane(bridge, paneRoot, registry));

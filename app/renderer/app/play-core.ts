@@ -2,9 +2,10 @@
 // and locks of the character row, gate records, mode order and fitting, live
 // counts and their read timing, and the paused screen's lead. No page access.
 
+import { isRecord, textOf as asText } from '../shared/values';
+
 export type Rec = Record<string, unknown>;
-export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-export const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+export { isRecord, asText };
 /** The data record of an ok service answer; null for a refusal or a failed call. */
 export async function readData(get: (path: string) => Promise<unknown>, path: string): Promise<Rec | null> {
   try {

@@ -4,10 +4,12 @@
 // Factories are looked up by name at call time, so modules that load later
 // (or not yet) drop in; every call into them ignores failures.
 import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby-types';
+import { isRecord } from '../shared/values';
+import { TICK_MS } from './play-core';
 
 export type Ops = Record<string, ((...args: unknown[]) => unknown) | undefined>;
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRecord };
 /** Ids compare as text; a missing one as ''. */
 export const sameId = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 
@@ -34,7 +36,6 @@ async function wait(target: Ops | null | undefined, name: string, ...args: unkno
 }
 
 export const ROLEPLAY_RESEND_MS = 10_000;
-export const TICK_MS = 1000;
 export const NOTIFICATION_LIMIT = 60;
 export const CRIME_PLACES = 4;
 

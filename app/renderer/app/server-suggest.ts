@@ -3,9 +3,7 @@
 // a dialog with one card per server, each with Add and Don't add; one action
 // runs at a time, and a newer load wins over an older one.
 import type { ApiAnswer, LobbyServer } from './lobby-types';
-
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isRecord } from '../shared/values';
 
 export interface SuggestCards {
   markHtml(server: LobbyServer): string;

@@ -204,6 +204,8 @@ export function createSettingsWindow(o: SettingsWindowOptions) {
 }
 
 export type QVSettingsApi = ReturnType<typeof createSettingsWindow>;
+/** What a pane needs of the dialog. */
+export type PaneRegistry = Pick<QVSettingsApi, 'register' | 'shown'>;
 
 const dialog = document.getElementById('settings-modal');
 if (dialog instanceof HTMLDialogElement) {

@@ -5,14 +5,14 @@ import { bridgeCalls } from './bridge-call';
 import { esc } from './helpers';
 import { GROUPS, percentOf, soundRow, switchOn, type Row, type Store } from './sounds-core';
 import { isRecord } from './router';
+import type { PaneRegistry } from './settings';
 
 type Rec = Record<string, unknown>;
-interface Registry { register(name: string, pane: unknown): void; shown(name: string): boolean }
 
 const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n?.t(key, vars) ?? key;
 const WRITE: Record<Store, string> = { notify: 'setNotifySettings', call: 'setPhoneCallSettings', radio: 'setRadioSettings', level: 'setSoundLevel' };
 
-export function createSoundsPane(api: Rec, root: HTMLElement, registry: Registry) {
+export function createSoundsPane(api: Rec, root: HTMLElement, registry: PaneRegistry) {
   const { fn, call } = bridgeCalls(api);
   let data: { notify: Rec; call: Rec; radio: Rec | null; level: Rec } | null = null;
   let loadSeq = 0;
@@ -140,5 +140,5 @@ export function createSoundsPane(api: Rec, root: HTMLElement, registry: Registry
 
 const bridge = (window as unknown as { quorvel?: Rec }).quorvel;
 const paneRoot = document.querySelector<HTMLElement>('[data-set-pane="sounds"]');
-const registry = (window as unknown as { QVSettings?: Registry }).QVSettings;
+const registry = (window as unknown as { QVSettings?: PaneRegistry }).QVSettings;
 if (bridge && typeof bridge.notifySettings === 'function' && paneRoot && registry) createSoundsPane(bridge, paneRoot, registry);

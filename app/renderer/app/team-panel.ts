@@ -2,9 +2,9 @@
 // transport factions to the player's ER:LC team, the main window follows
 // that team. The picker hides those tiles, joining a team opens its faction
 // mode and leaving it returns the player to civilian.
+import { isRecord, textOf as asText } from '../shared/values';
+
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const asText = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 export const TEAM_KINDS: readonly string[] = ['law_enforcement', 'emergency_services', 'dot'];
 export const TEAM_LAST_KEY = 'quorvel_team_last';

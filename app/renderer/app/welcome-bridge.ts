@@ -5,10 +5,9 @@
 // to another server entered in the game. It keeps no state: every step reads
 // the page at the moment it runs.
 import type { LobbyServer } from './lobby-types';
+import { isRecord, textOf as asText } from '../shared/values';
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const asText = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 export interface WelcomeApi {
   onWelcomeCommand?(fn: (cmd: unknown) => void): void;
