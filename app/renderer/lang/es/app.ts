@@ -47,6 +47,7 @@ window.QVI18n.extend({
     'gate.checkingLead': 'Un momento - estamos mirando la lista de jugadores de este servidor de ER:LC.',
     'gate.dispatch': 'Despachador',
     'gate.dispatchHint': 'Lleva el tablero del 911 desde aquí, sin necesidad del juego.',
+    'gate.dispatchSoon': 'El tablero de despacho aún no está en esta versión.',
     'gate.dispatchPick': 'Despachador',
     'gate.joinRoblox': 'Unirse a este servidor en Roblox',
     'gate.joinOpening': 'Abriendo Roblox...',

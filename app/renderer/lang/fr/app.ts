@@ -47,6 +47,7 @@ window.QVI18n.extend({
     'gate.checkingLead': 'Un instant - on regarde la liste des joueurs de ce serveur ER:LC.',
     'gate.dispatch': 'Répartiteur',
     'gate.dispatchHint': 'Gère le tableau du 911 d\'ici, sans le jeu.',
+    'gate.dispatchSoon': 'Le tableau de répartition n\'est pas encore dans cette version.',
     'gate.dispatchPick': 'Répartiteur',
     'gate.joinRoblox': 'Rejoindre ce serveur dans Roblox',
     'gate.joinOpening': 'Ouverture de Roblox...',
