@@ -3,6 +3,7 @@
 // folder, against the service imitation with the game stand-in behind the
 // join link. Each step acts as a player would and can keep a picture of the
 // whole screen; later walks reuse these steps to reach their own mode.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -211,4 +212,68 @@ export async function signOut(w: Walk): Promise<void> {
   await page.click('#logout');
   await w.until('the sign-in scene', w.scene, (s) => s === 'signin');
   await w.shot('14-signed-out');
+}
+
+/** The engine's own shortcuts the walk presses in a window (as named for the page, and for the X server). */
+export const ENGINE_KEYS: ReadonlyArray<readonly [string, string]> = [
+  ['Control+KeyF', 'ctrl+f'], ['Control+KeyP', 'ctrl+p'], ['Control+KeyR', 'ctrl+r'], ['F5', 'F5'], ['Control+Equal', 'ctrl+equal'],
+  ['Control+Minus', 'ctrl+minus'], ['F3', 'F3'], ['Control+KeyW', 'ctrl+w'],
+];
+
+const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
+
+/**
+ * Presses a chord as the X server's own key input, which is what reaches the engine's shortcuts (keys sent through
+ * the DevTools protocol never do), on the window under the pointer; without xdotool, through the page.
+ */
+async function pressForReal(w: Walk, page: Page, chord: readonly [string, string]): Promise<void> {
+  if (!xdotool) return page.keyboard.press(chord[0]);
+  const b = w.app.mainWindow()!.getBounds();
+  const env = { ...process.env, DISPLAY: w.screen.display };
+  spawnSync(xdotool, ['mousemove', String(b.x + Math.round(b.width / 2)), String(b.y + 8)], { env });
+  const r = spawnSync(xdotool, ['key', '--clearmodifiers', chord[1]], { env, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`xdotool failed: ${r.stderr}`);
+  await new Promise((done) => setTimeout(done, 150));
+}
+
+/**
+ * Presses the engine's shortcuts in a page as a player would: the page is still the same document (no reload),
+ * at the same zoom, its window still open, and no dialog of the browser's came up.
+ */
+export async function engineKeysDoNothing(w: Walk, page: Page, shot: string): Promise<void> {
+  const dialogs: string[] = [];
+  const onDialog = (d: { type(): string }) => { dialogs.push(d.type()); };
+  page.on('dialog', onDialog);
+  const mark = `walk-${Date.now()}`;
+  await page.evaluate((m) => { (window as unknown as { walkMark: string }).walkMark = m; }, mark);
+  const zoom = await page.evaluate(() => ({ dpr: window.devicePixelRatio, inner: window.innerWidth }));
+  for (const chord of ENGINE_KEYS) await pressForReal(w, page, chord);
+  await painted(page);
+  await w.shot(shot, page);
+  page.off('dialog', onDialog);
+  if (page.isClosed()) throw new Error('a key closed the window');
+  const after = await page.evaluate(() => ({ mark: (window as unknown as { walkMark?: string }).walkMark, dpr: window.devicePixelRatio, inner: window.innerWidth }));
+  if (after.mark !== mark) throw new Error('a key reloaded the page');
+  if (after.dpr !== zoom.dpr || after.inner !== zoom.inner) throw new Error(`a key zoomed the page (${JSON.stringify(zoom)} → ${JSON.stringify(after)})`);
+  if (dialogs.length) throw new Error(`the browser asked: ${dialogs.join(', ')}`);
+}
+
+/** Binds a key in Settings → Keybinds by pressing it, as a player does; answers the stored shortcut state. */
+export async function bindKey(w: Walk, field: string, chord: string): Promise<Record<string, unknown>> {
+  const page = w.page();
+  await page.click('#acct-btn');
+  await page.click('#acct-keys');
+  await page.locator('#settings-modal[open]').waitFor();
+  await page.click('[data-set-tab="keys"]');
+  await page.locator(`[data-keys-bind="${field}"]`).waitFor();
+  await page.click(`[data-keys-bind="${field}"]`);
+  await page.keyboard.press(chord);
+  await w.until('the key bound', () => page.evaluate(() => window.quorvel?.shortcuts?.()), (s) => (s as Record<string, unknown> | undefined)?.[field] === chord);
+  await w.shot('15-key-bound');
+  const state = (await page.evaluate(() => window.quorvel?.shortcuts?.())) as Record<string, unknown>;
+  // Over the settings the engine's shortcuts do nothing either.
+  await engineKeysDoNothing(w, page, '16-engine-keys-settings');
+  await page.locator('#settings-modal [data-set-close]:visible').first().click();
+  await page.locator('#settings-modal').waitFor({ state: 'hidden' });
+  return state;
 }

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xvfbPath } from '../support/screen';
 import {
-  backToLobby, createCharacter, enterCharacter, joinThroughGame, openServer, pausedElsewhere, pickMode, signIn, signOut, startWalk, type Walk,
+  backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openServer, pausedElsewhere, pickMode, signIn, signOut, startWalk, type Walk,
 } from './walk-steps';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
@@ -18,6 +18,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
   it('walks in, plays and walks out', { timeout: 150_000 }, async () => {
     await signIn(w);
     expect(await w.page().locator('#hello-title').textContent()).toBe('Hello, riley.k');
+
+    // The engine's shortcuts do nothing in the lobby, and a key pressed to bind it reaches the application.
+    await engineKeysDoNothing(w, w.page(), '03b-engine-keys');
+    expect((await bindKey(w, 'phone', 'F3')).phone).toBe('F3');
 
     await openServer(w, 'srv-1');
     expect(await w.page().locator('#gate-join-code').textContent()).toBe('LCRP01');
