@@ -23,6 +23,7 @@ import { factionDutyRoutes } from './factionDuty';
 import { resyncRoutes } from './resync';
 import { offersRoutes } from './offers';
 import { gameRoutes } from './game';
+import { webPageRoutes } from './webPages';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -47,4 +48,5 @@ export const routeModules: RouteModule[] = [
   resyncRoutes,
   offersRoutes,
   gameRoutes,
+  webPageRoutes,
 ];

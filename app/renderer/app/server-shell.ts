@@ -302,8 +302,12 @@ export function createServerShell(o: ServerShellOptions) {
     if (el.langCode) el.langCode.textContent = code.toUpperCase();
   }
 
-  function openExternal(target: string): void {
-    void call(() => api.openExternal?.(target), false);
+  /** Hands a link to the browser; a link that did not open says so, never that it started. */
+  function openExternal(target: string, opened?: () => void): void {
+    void call(() => api.openExternal?.(target), false).then((ok) => {
+      if (ok === true) opened?.();
+      else flashNote(t('servers.linkFailed'));
+    }, () => flashNote(t('servers.linkFailed')));
   }
 
   // ---- list load --------------------------------------------------------------
@@ -997,8 +1001,7 @@ export function createServerShell(o: ServerShellOptions) {
     });
     $('change-roblox')?.addEventListener('click', () => {
       closeMenu();
-      openExternal('/verify?change=1');
-      flashNote(t('servers.robloxPending'));
+      openExternal('/verify?change=1', () => flashNote(t('servers.robloxPending')));
     });
     $('logout')?.addEventListener('click', () => void logout());
     call(() => api.appVersion?.(), '').then((v) => {

@@ -93,6 +93,7 @@ window.QVI18n.extend({
     'servers.ownerDashboard': 'Panel del propietario',
     'servers.modPanel': 'Panel MOD',
     'servers.dashboardFailed': 'No se pudo abrir el panel del propietario.',
+    'servers.linkFailed': 'No se pudo abrir tu navegador. Inténtalo de nuevo en un momento.',
     'servers.info.docs': 'Documentos',
     'servers.info.rules': 'Normas del servidor',
     'servers.info.rulesTitle': 'Normas del servidor - {name}',

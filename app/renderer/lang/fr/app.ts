@@ -93,6 +93,7 @@ window.QVI18n.extend({
     'servers.ownerDashboard': 'Tableau de bord du propriétaire',
     'servers.modPanel': 'Panneau MOD',
     'servers.dashboardFailed': 'Impossible d\'ouvrir le tableau de bord du propriétaire.',
+    'servers.linkFailed': 'Impossible d\'ouvrir ton navigateur. Réessaie dans un instant.',
     'servers.info.docs': 'Documents',
     'servers.info.rules': 'Règlement du serveur',
     'servers.info.rulesTitle': 'Règlement du serveur - {name}',
