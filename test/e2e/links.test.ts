@@ -38,8 +38,12 @@ it('opens the service\'s links on the imitation, and says so when the browser co
   await page.click('#change-roblox');
   await note.filter({ hasText: 'Could not open your browser' }).waitFor();
   expect(await note.textContent()).not.toContain('Finish in your browser');
+  // The failure note goes over the card's banner: the card keeps its size, the list stays where it was.
+  const card = page.locator('.scard[data-id="srv-6"]');
+  const before = await card.boundingBox();
   await page.click('.scard[data-id="srv-6"] [data-dashboard]');
   await page.locator('.scard[data-id="srv-6"]', { hasText: 'Could not open the owner dashboard.' }).waitFor();
+  expect((await card.boundingBox())?.height).toBe(before?.height);
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, 'links-failed.png') });
 });

@@ -157,7 +157,8 @@ export function createServerShell(o: ServerShellOptions) {
   /** Puts the card message into its card (once), or takes every one away. */
   function paintCardMessage(): HTMLElement | null {
     for (const m of Array.from(document.querySelectorAll('.scard__msg'))) m.remove();
-    const body = cardMsg ? cardOf(cardMsg.id)?.querySelector<HTMLElement>('.scard__body') : null;
+    // Over the card's banner: a message must not grow the card and move the list under the pointer.
+    const body = cardMsg ? cardOf(cardMsg.id) : null;
     if (!cardMsg || !body) return null;
     const line = document.createElement('p');
     line.className = `scard__msg msg msg--${cardMsg.kind}`;
