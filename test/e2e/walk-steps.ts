@@ -273,6 +273,14 @@ export async function bindKey(w: Walk, field: string, chord: string): Promise<Re
   const state = (await page.evaluate(() => window.quorvel?.shortcuts?.())) as Record<string, unknown>;
   // Over the settings the engine's shortcuts do nothing either.
   await engineKeysDoNothing(w, page, '16-engine-keys-settings');
+  // Another language while the view is open: its tiles speak it at once.
+  const label = () => page.locator(`[data-keys-row="${field}"] .kb-name, [data-keys-row="${field}"] b`).first().textContent();
+  const english = await label();
+  await page.evaluate(() => { void window.quorvel?.setLanguage?.('pl'); window.QVI18n?.set('pl'); });
+  await w.until('the tiles in Polish', label, (l) => l !== english);
+  await w.shot('17-keys-pl');
+  await page.evaluate(() => { void window.quorvel?.setLanguage?.('en'); window.QVI18n?.set('en'); });
+  await w.until('the tiles in English again', label, (l) => l === english);
   await page.locator('#settings-modal [data-set-close]:visible').first().click();
   await page.locator('#settings-modal').waitFor({ state: 'hidden' });
   return state;

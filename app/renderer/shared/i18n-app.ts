@@ -143,7 +143,8 @@ const en = {
   'servers.info.apps.backFactions': 'All factions',
   'servers.info.apps.character': 'Character',
   'servers.info.apps.noCharacter': 'Create a character in the game panel first to apply for a faction.',
-  'servers.info.apps.questions': '{n} questions',
+  'servers.info.apps.questions_one': '{count} question',
+  'servers.info.apps.questions_other': '{count} questions',
   'servers.info.apps.perQuestion': '{n} s per question',
   'servers.info.apps.totalTime': '{n} min total',
   'servers.info.apps.minHours': 'Min. {n} h on server',
@@ -579,7 +580,7 @@ const en = {
   'sounds.fx.bodycam.off': 'BodyCam off',
 };
 
-const pl: Record<keyof typeof en | 'dealer.models_few', string> = {
+const pl: Record<keyof typeof en | 'dealer.models_few' | 'servers.info.apps.questions_few', string> = {
   'lobby.title': 'Twoje serwery',
   'lobby.settings': 'Ustawienia',
   'lobby.discordPresence': 'Pokazuj aktywność na Discordzie',
@@ -716,7 +717,9 @@ const pl: Record<keyof typeof en | 'dealer.models_few', string> = {
   'servers.info.apps.backFactions': 'Wszystkie frakcje',
   'servers.info.apps.character': 'Postać',
   'servers.info.apps.noCharacter': 'Najpierw utwórz postać w panelu gry, żeby złożyć podanie do frakcji.',
-  'servers.info.apps.questions': 'Pytania: {n}',
+  'servers.info.apps.questions_one': '{count} pytanie',
+  'servers.info.apps.questions_few': '{count} pytania',
+  'servers.info.apps.questions_other': '{count} pytań',
   'servers.info.apps.perQuestion': '{n} s na pytanie',
   'servers.info.apps.totalTime': '{n} min łącznie',
   'servers.info.apps.minHours': 'Min. {n} godz. na serwerze',
