@@ -477,6 +477,7 @@ window.QVI18n.extend({
     'bodycam.off': 'Desactivado',
     'bodycam.on': 'Activado',
     'bodycam.open': 'Abrir',
+    'bodycam.openFailed': 'Este ordenador no pudo abrir la carpeta.',
     'bodycam.preEvent': 'Búfer antes de grabar',
     'bodycam.preEventNote': 'La cámara guarda los últimos segundos sin sonido, como una cámara corporal real. Usa un poco más tu PC mientras estás de servicio.',
     'bodycam.sec': '{n} s',

@@ -489,6 +489,7 @@ window.QVI18n.extend({
     'bodycam.off': 'Désactivé',
     'bodycam.on': 'Activé',
     'bodycam.open': 'Ouvrir',
+    'bodycam.openFailed': 'Cet ordinateur n\'a pas pu ouvrir le dossier.',
     'bodycam.preEvent': 'Tampon avant l\'enregistrement',
     'bodycam.preEventNote': 'La caméra garde les dernières secondes sans son, comme une vraie caméra-piéton. Utilise un peu plus ton PC pendant le service.',
     'bodycam.quality': 'Qualité',
