@@ -5,7 +5,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { handleRequest, pushToAll } from '../bridge/index.js';
-import type { MessageRegistry, Shell, ShellWindow, WebContents } from '../shell/types.js';
+import type { MessageRegistry, Shell, ShellCapabilities, ShellWindow, WebContents } from '../shell/types.js';
 import type { Store } from '../core/index.js';
 import { cleanAccelerator, mdtKeysInUse, readMdtHotkeys } from '../keys/index.js';
 import { isRecord } from '../core/index.js';
@@ -66,7 +66,7 @@ export type BodycamStore = Pick<Store, 'bodycamRecord' | 'setBodycamRecord' | 'm
 export interface BodycamHandlerInputs {
   ipc: MessageRegistry;
   store: BodycamStore;
-  shell: Pick<Shell, 'dialogs' | 'opener'> & { system: { platform: NodeJS.Platform } };
+  shell: Pick<Shell, 'dialogs' | 'opener'> & { system: { platform: NodeJS.Platform }; capabilities?: Partial<Pick<ShellCapabilities, 'folderDialog'>> };
   allContents: () => WebContents[];
   videosDir: () => string;
   tier: () => PowerTier;
@@ -88,6 +88,8 @@ export function registerBodycamHandlers(o: BodycamHandlerInputs) {
       recording: false, buffering: false, standby: false, error: '',
       audioAvailable: o.shell.system.platform === 'win32',
       customDir: s.dir !== '',
+      // Where the system has no folder chooser, the tab says so instead of offering Change.
+      dirPick: o.shell.capabilities?.folderDialog !== false,
       settings: { ...s, dir: folder(s) },
       keys,
     };

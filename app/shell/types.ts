@@ -616,6 +616,8 @@ export interface ShellCapabilities {
   notifications: boolean;
   /** Window bounds really move and size windows on screen. */
   windowBounds: boolean;
+  /** The open dialog can choose a folder and answer its path. */
+  folderDialog: boolean;
 }
 
 export interface Shell {

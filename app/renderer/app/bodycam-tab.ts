@@ -110,9 +110,9 @@ export function createBodycamTab(o: KeyPaneOptions) {
 
     const dir = typeof s.dir === 'string' ? s.dir : '';
     const folder = `<span class="cam-path" title="${esc(dir)}">${esc(dir)}</span><button type="button" class="cam-btn" data-cam-dir="open">${esc(t('bodycam.open'))}</button>`
-      + `<button type="button" class="cam-btn" data-cam-dir="pick">${esc(t('bodycam.change'))}</button>`
+      + (state.dirPick === false ? '' : `<button type="button" class="cam-btn" data-cam-dir="pick">${esc(t('bodycam.change'))}</button>`)
       + (state.customDir === true ? `<button type="button" class="cam-btn" data-cam-dir="reset">${esc(t('bodycam.default'))}</button>` : '');
-    let files = row(t('bodycam.folder'), folder, dirNote, dirNote !== '');
+    let files = row(t('bodycam.folder'), folder, dirNote || (state.dirPick === false ? t('bodycam.noFolderPick') : ''), dirNote !== '');
     files += row(t('bodycam.keepDays'), pick('keepDays', [0, 7, 14, 30, 60, 90], (v) => (v === 0 ? t('bodycam.never') : t('bodycam.days', { n: v })), t('bodycam.keepDays')));
     files += row(t('bodycam.keepGb'), pick('keepGb', [0, 5, 10, 25, 50, 100], (v) => (v === 0 ? t('bodycam.noLimit') : `${String(v)} GB`), t('bodycam.keepGb')), t('bodycam.keepNote'));
     html += group('bodycam.group.files', files);

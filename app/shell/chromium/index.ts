@@ -23,6 +23,7 @@ import { findChromium } from './findChromium.js';
 import { APP_ORIGIN, createPageAddresses } from './pages.js';
 import { createRegistry } from './registry.js';
 import { ChromiumSession } from './session.js';
+import { chooseWithEngine } from './fileChooser.js';
 import { createSignInWindow } from './signInWindow.js';
 import { createSingleInstance } from './singleInstance.js';
 import { ChromiumWindow, type WindowCore } from './window.js';
@@ -518,6 +519,8 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
     globalShortcuts: false,
     notifications: false,
     windowBounds: !headless,
+    // The engine chooses folders only as an upload of their files, behind its own prompt, and not an empty one.
+    folderDialog: false,
   };
 
   const primary = () => ({ ...display, bounds: { ...display.bounds }, workArea: { ...display.workArea } });
@@ -557,7 +560,13 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         errorBoxes.push({ title: String(title), content: String(content) });
         log(`[SHELL] ${title}\n${content}`);
       },
-      showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
+      // Under a display, the engine's own chooser over the window that asked; headless there is none to show.
+      async showOpenDialog(o, parent) {
+        const win = parent && !parent.isDestroyed() ? parent : focused;
+        const page = !headless && win instanceof ChromiumWindow && !win.isDestroyed() ? win.page : null;
+        if (!page || o?.properties?.includes('openDirectory')) return { canceled: true, filePaths: [] };
+        return chooseWithEngine(page, o ?? {});
+      },
       showSaveDialog: async () => ({ canceled: true }),
       showMessageBox: async (o) => {
         messageBoxes.push({ message: o.message, title: o.title });

@@ -201,6 +201,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     captureOtherPrograms: true,
     globalShortcuts: true,
     windowBounds: true,
+    folderDialog: true,
     ...opts.capabilities,
     tray: trayAvailable && opts.capabilities?.tray !== false,
     notifications: opts.notifications !== false && opts.capabilities?.notifications !== false,

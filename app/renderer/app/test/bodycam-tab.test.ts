@@ -23,9 +23,9 @@ const MORE = `() => {
   };
 }`;
 
-async function mainSide(initial: StateFileRecord, platform: NodeJS.Platform) {
+async function mainSide(initial: StateFileRecord, platform: NodeJS.Platform, folderDialog = true) {
   const { file } = memoryFile(initial);
-  const shell = createMemoryShell({ runFromSource: true });
+  const shell = createMemoryShell({ runFromSource: true, capabilities: { folderDialog } });
   const store = createStore({ file, uuid: () => '00000000-0000-4000-8000-000000000000' });
   registerBodycamHandlers({
     ipc: shell.ipc, store, shell: { ...shell, system: { ...shell.system, platform } }, allContents: () => shell.allWebContents(),
@@ -38,8 +38,8 @@ async function mainSide(initial: StateFileRecord, platform: NodeJS.Platform) {
   return { shell, invoke: (ch: string, args: unknown[]) => shell.test.invoke(win, ch, args) };
 }
 
-async function open(o: { start?: StateFileRecord; platform?: NodeJS.Platform } = {}) {
-  const main = await mainSide(o.start ?? {}, o.platform ?? 'win32');
+async function open(o: { start?: StateFileRecord; platform?: NodeJS.Platform; folderDialog?: boolean } = {}) {
+  const main = await mainSide(o.start ?? {}, o.platform ?? 'win32', o.folderDialog);
   const page = await settingsPage({ more: MORE, expose: { __cam: main.invoke } });
   await page.evaluate(() => window.QVSettings!.open('bodycam'));
   await page.locator('.cam-mode').first().waitFor();
@@ -154,8 +154,12 @@ describe('bodycam tab', () => {
     await shot(page, 'bodycam-files-pl.png');
   });
 
-  it('says so when the system could not open the folder, and speaks French', async () => {
+  it('says so when the system could not open the folder or has no folder chooser, and speaks French', async () => {
+    const bare = await open({ folderDialog: false });
+    expect(await bare.locator('[data-cam-dir="pick"]').count()).toBe(0);
+    await rowOf(bare, 'Folder').filter({ hasText: 'Another folder cannot be chosen on this system.' }).waitFor();
     const page = await open();
+    expect(await page.locator('[data-cam-dir="pick"]').count()).toBe(1);
     page.main.shell.test.setOpenPathAnswer('xdg-open ended with 3');
     await page.locator('[data-cam-dir="open"]').click();
     await rowOf(page, 'Folder').filter({ hasText: 'This computer could not open the folder.' }).waitFor();

@@ -478,6 +478,7 @@ window.QVI18n.extend({
     'bodycam.on': 'Activado',
     'bodycam.open': 'Abrir',
     'bodycam.openFailed': 'Este ordenador no pudo abrir la carpeta.',
+    'bodycam.noFolderPick': 'En este sistema no se puede elegir otra carpeta.',
     'bodycam.preEvent': 'Búfer antes de grabar',
     'bodycam.preEventNote': 'La cámara guarda los últimos segundos sin sonido, como una cámara corporal real. Usa un poco más tu PC mientras estás de servicio.',
     'bodycam.sec': '{n} s',

@@ -490,6 +490,7 @@ window.QVI18n.extend({
     'bodycam.on': 'Activé',
     'bodycam.open': 'Ouvrir',
     'bodycam.openFailed': 'Cet ordinateur n\'a pas pu ouvrir le dossier.',
+    'bodycam.noFolderPick': 'Impossible de choisir un autre dossier sur ce système.',
     'bodycam.preEvent': 'Tampon avant l\'enregistrement',
     'bodycam.preEventNote': 'La caméra garde les dernières secondes sans son, comme une vraie caméra-piéton. Utilise un peu plus ton PC pendant le service.',
     'bodycam.quality': 'Qualité',
