@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startScreen, type VirtualScreen } from '../../../test/support/screen';
 import { appWindowContract, type ScreenWindow } from '../contract.js';
 import { invokeFrom, openFixture, pageOf, testShell } from './testHarness.js';
 
@@ -103,13 +104,9 @@ describe.skipIf(!xvfb)('application windows on a display', () => {
 });
 
 describe.skipIf(!xvfb)('the sign-in window\'s throw-away profile', () => {
-  const display = 290 + (process.pid % 100);
-  let server: ChildProcess | null = null;
-  beforeAll(async () => {
-    server = spawn(xvfb, [`:${display}`, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-    await vi.waitFor(() => expect(existsSync(`/tmp/.X11-unix/X${display}`)).toBe(true), { timeout: 10_000, interval: 50 });
-  });
-  afterAll(() => { server?.kill(); });
+  let screen: VirtualScreen | null = null;
+  beforeAll(async () => { screen = await startScreen({ tag: 29 }); });
+  afterAll(async () => { await screen?.close(); });
 
   it('is gone once a finished sign-in closed its window, and at a stop with the window open', async () => {
     const web = createServer((req, res) => {
@@ -118,7 +115,7 @@ describe.skipIf(!xvfb)('the sign-in window\'s throw-away profile', () => {
     });
     await new Promise<void>((r) => web.listen(0, '127.0.0.1', r));
     const at = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
-    const t = await testShell({ tag: 'signin-profile', headless: 'auto', signInWindow: true, env: { ...process.env, DISPLAY: `:${display}` } });
+    const t = await testShell({ tag: 'signin-profile', headless: 'auto', signInWindow: true, env: { ...process.env, DISPLAY: screen!.display } });
     try {
       // The sign-in finishes on the service's page, which closes its window by itself.
       await t.shell.opener.openExternal(`${at}/wait`);
