@@ -585,8 +585,8 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
       return lastPlay.characterId !== null && byId(lastPlay.characterId) ? { ...lastPlay } : null;
     },
     lockedLeft: (characterId: unknown): number => leftOf(byId(characterId)),
-    /** True unless the gate of the server shown is open: no mode opens past it. */
-    gateClosed: (): boolean => inGame !== true,
+    /** True while the panel of a server is drawn and its gate is not open: no mode opens past it. */
+    gateClosed: (): boolean => o.getPanel() !== null && inGame !== true,
     /** The dispatch way was taken where no dispatch board can open yet. */
     dispatchUnavailable(): void {
       dispatchMissing = true;

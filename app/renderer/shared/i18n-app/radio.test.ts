@@ -24,7 +24,7 @@ const KEYS = [
   ...words('radio.n5.', 'unitsTitle, power, backlight, unitsView, channelsView, up, down, left, right, ok, home, menu'),
   ...words('radio.n5.soft.', 'mic, mute, units, chan, leave'),
   ...words('voice.', 'suppression, suppressionHint, supHigh, supStandard, supOff, gate, gateAuto, gateManual, gateOff, gateHint, gateManualHint, threshold, gain, echo, echoHint, agc, agcHint, test, testStop, testHint, testLive, testFailed, testDenied, testBrowser'),
-  ...words('bodycam.', 'title, clipsWaiting, needClipKey, clipKeyNote, clipLengthNote, mdtToo, keySame, saveClip, clipButton, modeFullNote, modeClipsNote, nowBuffering, nextStart, source, start, stop, private, nowRecording, quality, fps, audio, noAudio, mic, micNote, micTone, micToneNote, nowPreBuffer, preEvent, preEventNote, lens, lensNote, bloom, bloomNote, frame, blur, blurNote, on, off, clipLength, sec, min, folder, change, open, default, keepDays, never, days, keepGb, noLimit, keepNote'),
+  ...words('bodycam.', 'title, clipsWaiting, needClipKey, clipKeyNote, clipLengthNote, mdtToo, keySame, saveClip, clipButton, modeFullNote, modeClipsNote, nowBuffering, nextStart, source, start, stop, private, nowRecording, quality, fps, audio, noAudio, mic, micNote, micTone, micToneNote, nowPreBuffer, preEvent, preEventNote, lens, lensNote, bloom, bloomNote, frame, blur, blurNote, on, off, clipLength, sec, min, folder, change, open, openFailed, noFolderPick, default, keepDays, never, days, keepGb, noLimit, keepNote'),
   ...words('bodycam.group.', 'keys, mode, video, clips, files'),
   ...words('bodycam.mode.', 'full, clips'),
   ...words('bodycam.source.', 'roblox, screen'),
@@ -50,7 +50,7 @@ describe('radio, voice and bodycam texts', () => {
   const en = APP_TABLES.en as Record<string, string>;
   const pl = APP_TABLES.pl as Record<string, string>;
 
-  it.each([['radio', 191], ['voice', 24], ['bodycam', 159]])('the %s family holds exactly its %d keys in English', (name, count) => {
+  it.each([['radio', 191], ['voice', 24], ['bodycam', 161]])('the %s family holds exactly its %d keys in English', (name, count) => {
     const wanted = KEYS.filter(family(name));
     expect(wanted).toHaveLength(count);
     expect(Object.keys(en).filter(family(name)).sort()).toEqual([...wanted].sort());
