@@ -82,25 +82,23 @@ export function createMdtFeature(): MdtFeature {
       handlers(ctx) {
         const mdt = overlay!;
         const { ipc } = ctx.shell;
-        const fromMain = (e: { sender?: unknown }) => !!e?.sender && e.sender === ctx.main.window()?.webContents;
-        const fromTerminal = (e: { sender?: unknown }) => !!e?.sender && e.sender === mdt.window()?.webContents;
-        handleRequest(ipc, 'mdt:set-context', (e: { sender?: unknown }, value) => (fromMain(e) ? mdt.setContext(value) : false));
-        handleRequest(ipc, 'mdt:toggle', (e: { sender?: unknown }) => {
-          if (fromMain(e) || fromTerminal(e)) mdt.toggle();
+        // Open to every page: the main window sets the context and toggles, the terminal hides and
+        // moves itself, and either chooses the device; the controller refuses what does not fit.
+        handleRequest(ipc, 'mdt:set-context', (_e, value) => mdt.setContext(value));
+        handleRequest(ipc, 'mdt:toggle', () => {
+          mdt.toggle();
           return true;
         });
-        handleRequest(ipc, 'mdt:hide', (e: { sender?: unknown }) => {
-          if (fromTerminal(e)) mdt.hide();
+        handleRequest(ipc, 'mdt:hide', () => {
+          mdt.hide();
           return true;
         });
         handleRequest(ipc, 'mdt:frame-url', (_e, skin) => mdt.frameUrl(skin));
-        handleRequest(ipc, 'mdt:device', (e: { sender?: unknown }, skin) => {
-          // The terminal's own skin switch and the settings in the main window choose the device.
-          if (!fromTerminal(e) && !fromMain(e)) return true;
+        handleRequest(ipc, 'mdt:device', (_e, skin) => {
           mdt.setDevice(ctx.store.setMdtSkin(skin));
           return true;
         });
-        handleRequest(ipc, 'mdt:move', (e: { sender?: unknown }, action) => (fromTerminal(e) ? mdt.move(action) : mdt.controls()));
+        handleRequest(ipc, 'mdt:move', (_e, action) => mdt.move(action));
       },
     },
   };
