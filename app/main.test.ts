@@ -96,7 +96,7 @@ describe('start-up order', () => {
     expect(app.trace.indexOf('ready:main-page-loaded')).toBeGreaterThan(app.trace.indexOf('ready:activate'));
     app.quitApp();
     await shell.test.settle();
-    expect(app.trace.slice(-5)).toEqual(['quit:quitting', 'quit:tray', 'quit:foreground', 'quit:timers', 'quit:settings']);
+    expect(app.trace.slice(-8)).toEqual(['quit:quitting', 'quit:tray', 'quit:foreground', 'quit:timers', 'quit:push-to-talk', 'quit:shortcuts', 'quit:controllers', 'quit:settings']);
     expect(shell.test.exited).toBe(true);
   });
 

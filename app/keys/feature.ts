@@ -163,9 +163,7 @@ export const keysFeature: Feature = {
     },
   },
   quit: {
-    timers(ctx) {
-      ctx.keys?.shortcuts.releaseAll();
-      ctx.keys?.placeKey.stop();
-    },
+    timers(ctx) { ctx.keys?.placeKey.stop(); },
+    shortcuts(ctx) { ctx.keys?.shortcuts.releaseAll(); },
   },
 };
