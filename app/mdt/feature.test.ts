@@ -134,7 +134,7 @@ describe('the terminal among the windows over the game', () => {
     s.app.quitApp();
   });
 
-  it('toggles, hides and moves for a page other than the terminal's own', async () => {
+  it('toggles, hides and moves for a page other than the terminal itself', async () => {
     const s = await bootInGame();
     const other = s.shell.createWindow();
     await other.loadFile('app/index.html');
