@@ -84,7 +84,7 @@ describe('quit', () => {
     const order: string[] = [];
     const held = () => shell.test.registeredShortcuts().length;
     const note = (what: string) => () => { order.push(`${what} keys=${held()}`); };
-    const hook: PttHook = { start: () => true, stop: note('push-to-talk stop'), setSuppressed() {}, release() {}, isHeld: () => false } as PttHook;
+    const hook: PttHook = { start: () => true, stop: note('push-to-talk stop'), setSuppressed() {}, release() {}, isHeld: () => false, isRunning: () => false, heldFor: () => 0 };
     const base = createWindowsPlatform({ windows: false, shell: () => shell });
     const platform = { ...base, ptt: { ...base.ptt, createPttHook: () => hook } };
     const stopped: Feature = {
