@@ -30,7 +30,7 @@ describe('the self-test\'s memory run', () => {
       system: { setUserDataPath() {}, tempPath: () => os.tmpdir(), exit: (c: number) => { codes.push(c); }, appVersion: () => '1.2.3' } as never,
       env: { QUORVEL_MEMORY: '1', ...(wait === undefined ? {} : { QUORVEL_MEMORY_WAIT_MS: wait }) },
       // Every wait of the run passes at once; the memory wait is only recorded.
-      timers: { now: () => Date.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0), clearTimeout: () => {} },
+      timers: { now: () => Date.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0), clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} },
       printMemory: async (_s, w) => { waits.push(w); },
     });
     await smoke.start({ name: 'dev', partition: 'persist:quorvel-dev' } as never);
