@@ -104,6 +104,18 @@ describe('in-game gate', () => {
     await p.run(10);
     expect(await visible(p, '#gate-out')).toBe(true);
     expect(await p.text('#gate-join-code')).toBe('LCRP01');
+
+    // A push with a code of its own: the read's code for the selected server still wins.
+    p.main.gateHold = new Promise((r) => { release = r; });
+    p.main.gate = { inGame: false, known: true, joinKey: 'LCRP02' };
+    await p.page.click('#lobby-back');
+    await p.page.click('.scard[data-id="srv-2"] .scard__name');
+    await p.page.locator('#lobby-server:not([hidden])').waitFor();
+    await p.gatePush({ serverId: 'srv-2', inGame: false, known: true, joinKey: 'OLD99' });
+    release();
+    await p.page.locator('#slots .ccard').first().waitFor();
+    await p.run(10);
+    expect(await p.text('#gate-join-code')).toBe('LCRP02');
   });
 });
 
