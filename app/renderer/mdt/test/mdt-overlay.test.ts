@@ -289,7 +289,7 @@ describe('the terminal page as a window over the game', () => {
     await s.push('mdt:lookup', { kind: 'vehicle', value: 'KR 12345' });
     await settle(s, 2);
     expect(await s.visible()).toBe(true);
-    expect((await s.page.evaluate(() => window.QVMdtStubs.started)).filter((e) => e[0] === 'lookup')).toEqual([]);
+    expect((await s.page.evaluate(() => window.QVMdtStubs.started as unknown[][])).filter((e) => e[0] === 'lookup')).toEqual([]);
   });
 
   it('nothing can be copied out, and a typing field asks for the keyboard until a press goes beside it', async () => {
