@@ -1,11 +1,10 @@
 // The terminal window's part of start-up: the controller made with the other
 // windows over the game, its requests answered with the other handlers, and
 // its window destroyed with the main window.
-import path from 'node:path';
 import { handleRequest } from '../bridge/index.js';
 import { MDT_SCALE_MAX, MDT_SCALE_MIN } from '../core/index.js';
 import type { AppContext, Feature } from '../feature.js';
-import { assetVersion } from '../windows/index.js';
+import { frameAssetUrl } from '../windows/index.js';
 import { createMdtOverlay, type MdtOverlay } from './overlay.js';
 
 /** The frame pictures lie with the pages, so the routed page origin serves them. */
@@ -16,11 +15,6 @@ export interface MdtFeature extends Feature {
   overlay(): MdtOverlay | null;
 }
 
-async function frameAddress(ctx: AppContext, file: string): Promise<string> {
-  const rel = `${FRAME_DIR}/${file}`;
-  // Size and time in the address: a replaced picture never comes from a window's cache.
-  return ctx.shell.pages.pageUrl(rel, { query: { v: await assetVersion(path.join(ctx.shell.pages.rendererDir, rel)) } });
-}
 
 /** The terminal and the phone or the roleplay panel never stand over the game together. */
 function beforeShow(ctx: AppContext): void {
@@ -68,7 +62,7 @@ export function createMdtFeature(): MdtFeature {
           setScale: (d, v) => ctx.store.setMdtScale(d, v),
           scaleLimits: { min: MDT_SCALE_MIN, max: MDT_SCALE_MAX },
           watch: (w) => { ctx.main?.watchRenderer(w, 'MDT'); },
-          frameAsset: (file) => frameAddress(ctx, file),
+          frameAsset: (file) => frameAssetUrl(`${FRAME_DIR}/${file}`),
           log: (l) => ctx.log.error(l),
         });
         overlay = mdt;
