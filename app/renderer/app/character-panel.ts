@@ -329,9 +329,10 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     if (mine !== loadToken) return;
     if (inGame === null) takeGate(gate);
     else {
-      // A push came during the load: it is newer than the read, all but a code the push lacked.
+      // A push came during the load: it is newer than the read, all but the join code, which the
+      // read carries whole while a push may lack it.
       const read = readGate(gate, o.getServerId());
-      if (read && read.joinKey !== '' && joinKey === '') joinKey = read.joinKey;
+      if (read && read.joinKey !== '') joinKey = read.joinKey;
     }
     lastPlay = readLastPlay(play);
     const r = isRecord(chars) ? chars : { ok: false, status: 0, data: null };

@@ -1022,8 +1022,15 @@ export class ChromiumContents implements WebContents {
     }).catch((err) => this.core.log(`[SHELL] input event failed: ${(err as Error).message}`));
   }
 
-  executeJavaScript<T = unknown>(code: string): Promise<T> {
-    return this.op((page) => page.evaluate(String(code)) as Promise<T>);
+  executeJavaScript<T = unknown>(code: string, userGesture = false): Promise<T> {
+    const cdp = this.cdp;
+    if (!userGesture || !cdp) return this.op((page) => page.evaluate(String(code)) as Promise<T>);
+    // The driver's own evaluation carries no user gesture; the protocol's does (a window-open needs it).
+    return this.op(async () => {
+      const r = await cdp.send('Runtime.evaluate', { expression: String(code), userGesture: true, awaitPromise: true, returnByValue: true });
+      if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+      return r.result.value as T;
+    });
   }
 
   openDevTools(): void { this.devTools = true; }
