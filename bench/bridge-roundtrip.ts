@@ -2,10 +2,10 @@
 // the page. Ours: a bridge member (the real bridge script, its table
 // conversion, the token-checked socket lane, the main process's handler).
 // Floors: a bare loopback WebSocket echo from the same window's page (like
-// for like: the same renderer, the same driver's reports), the same echo from
-// a plain page of its own, and the raw driver binding. The page clock is coarse (0.1 ms), so a
-// sample is the mean of a few requests in a row. Prints figures and ratios;
-// it is not a test.
+// for like: the same renderer, the same driver's reports), the same echo
+// from a plain page of its own, and the raw driver binding. The page clock is
+// coarse (0.1 ms), so a sample is the mean of a few requests in a row.
+// Prints figures and ratios; it is not a test.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../app/shell/chromium/index.js';
 import { figure, printFigures, printRatio, sized, type Figure } from './lib.js';
 import { startBareWs } from './support/bareWs.js';
-import { openPlainPage } from './support/plainPage.js';
+import { openBareSocket, openPlainPage } from './support/plainPage.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const BRIDGE_SCRIPT = path.resolve(here, '..', 'app', 'bridge.js');
@@ -48,12 +48,7 @@ export async function run(o: { requests?: number; print?: boolean } = {}): Promi
     const hostPage = shell.test.page(hostWin)!;
     const plain = await openPlainPage(page, { wsUrl: echo.url, binding: (x) => x });
     // The same bare socket, opened by the bridge window's own page.
-    await page.evaluate((url) => new Promise<void>((resolve, reject) => {
-      const ws = new WebSocket(url);
-      (window as unknown as { __benchWs: WebSocket }).__benchWs = ws;
-      ws.onopen = () => resolve();
-      ws.onerror = () => reject(new Error('bare socket failed'));
-    }), echo.url);
+    await openBareSocket(page, echo.url);
 
     const measure = (road: Road) => (road === 'bridge' || road === 'same' ? page : road === 'host' ? hostPage : plain).evaluate(async ({ road, n, inARow, payload }) => {
       const w = window as unknown as {

@@ -22,6 +22,8 @@ const appJs = path.join(here, 'support', 'over-game-app.js');
 const READINGS = sized(3, 1);
 const SETTLE_MS = sized(1500, 200);
 const GOAL = 0.3;
+/** Light windows added to the host at once: one alone is within the readings' noise. */
+const MORE_CARDS = sized(4, 1);
 
 interface Proc { pid: number; ppid: number; cmd: string; rssKb: number; pssKb: number }
 
@@ -108,47 +110,63 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-memory-'));
   const child = spawn(process.execPath, [appJs], {
     stdio: ['pipe', 'pipe', 'pipe'],
-    env: { ...process.env, QUORVEL_ORIGIN: svc.origin, QUORVEL_USER_DATA: dir },
+    env: { ...process.env, QUORVEL_ORIGIN: svc.origin, QUORVEL_USER_DATA: dir, QUORVEL_BENCH_MORE_CARDS: String(MORE_CARDS) },
   });
   const steps = stepper(child);
   const rows: Array<{ label: string; kb: Kb; note?: string }> = [];
-  const known = new Set<number>();
-  /** The renderers that came with this step, and the readings. */
-  async function take(step: string, go: boolean): Promise<{ fresh: number[]; rs: Reading[] }> {
+  // The engine keeps a spare renderer ready: a new window's page usually goes into the spare of the step
+  // before, and a new spare starts beside it. So a window's renderer is the unclaimed one that grew the
+  // most; only where none grew is it the renderer(s) that came with the step.
+  const claimed = new Set<number>();
+  let before: Reading | null = null;
+  const GREW_KB = 2048;
+  async function take(step: string, go: boolean): Promise<{ pids: number[]; rs: Reading[] }> {
     await steps.step(step, go);
     const rs = await settledReading(child.pid!);
     const last = rs[rs.length - 1]!;
-    const fresh = [...last.renderers.keys()].filter((p) => !known.has(p));
-    for (const p of last.renderers.keys()) known.add(p);
-    return { fresh, rs };
+    const prev = before;
+    before = last;
+    let pids: number[] = [];
+    if (prev) {
+      const grown = [...last.renderers.values()]
+        .filter((p) => !claimed.has(p.pid) && prev.renderers.has(p.pid))
+        .map((p) => ({ pid: p.pid, by: p.pssKb - prev.renderers.get(p.pid)!.pssKb }))
+        .sort((a, b) => b.by - a.by);
+      if (grown[0] && grown[0].by > GREW_KB) pids = [grown[0].pid];
+      else pids = [...last.renderers.keys()].filter((p) => !claimed.has(p) && !prev.renderers.has(p));
+    }
+    for (const p of pids) claimed.add(p);
+    return { pids, rs };
   }
   const of = (pids: number[]) => (r: Reading) => sum(pids.map((p) => r.renderers.get(p)).filter((p): p is Proc => !!p));
   try {
     // The main window, signed out: the heaviest renderer is its page (a headless browser keeps a blank one beside it).
     const first = await take('main', false);
     const mainPid = [...first.rs[first.rs.length - 1]!.renderers.values()].sort((a, b) => b.pssKb - a.pssKb)[0]!.pid;
+    claimed.add(mainPid);
     const signedOut = med(first.rs, of([mainPid]));
 
     const phone = await take('phone', true);
     const mainPlaying = med(phone.rs, of([mainPid]));
     rows.push({ label: 'main window (sheriff in play)', kb: mainPlaying });
-    rows.push({ label: 'phone window', kb: med(phone.rs, of(phone.fresh)), note: `${phone.fresh.length} renderer(s)` });
+    rows.push({ label: 'phone window', kb: med(phone.rs, of(phone.pids)) });
 
     const terminal = await take('terminal', true);
-    rows.push({ label: 'terminal window over the game', kb: med(terminal.rs, of(terminal.fresh)), note: `${terminal.fresh.length} renderer(s)` });
+    rows.push({ label: 'terminal window over the game', kb: med(terminal.rs, of(terminal.pids)) });
 
     const host = await take('host', true);
-    const hostBoth = med(host.rs, of(host.fresh));
-    rows.push({ label: 'overlay host with the notice card', kb: hostBoth, note: `${host.fresh.length} renderer(s), the host page and its light window` });
+    const hostBoth = med(host.rs, of(host.pids));
+    rows.push({ label: 'overlay host with the notice card', kb: hostBoth, note: 'the host page and its light window, one renderer' });
 
     const more = await take('host-more', true);
-    const hostMore = med(more.rs, of(host.fresh));
-    const oneMore: Kb = { rss: hostMore.rss - hostBoth.rss, pss: hostMore.pss - hostBoth.pss };
-    rows.push({ label: '  one more light window in the host', kb: oneMore, note: `${more.fresh.length} new renderer(s); what the host grew by` });
+    if (more.pids.length > 0) throw new Error('a light window in the host came with a renderer of its own');
+    const hostMore = med(more.rs, of(host.pids));
+    const oneMore: Kb = { rss: (hostMore.rss - hostBoth.rss) / MORE_CARDS, pss: (hostMore.pss - hostBoth.pss) / MORE_CARDS };
+    rows.push({ label: '  one more light window in the host', kb: oneMore, note: `what the host grew by with ${MORE_CARDS} more, a window` });
 
     const own = await take('own', true);
-    const ownKb = med(own.rs, of(own.fresh));
-    rows.push({ label: 'the notice card in a window of its own', kb: ownKb, note: `${own.fresh.length} renderer(s)` });
+    const ownKb = med(own.rs, of(own.pids));
+    rows.push({ label: 'the notice card in a window of its own', kb: ownKb });
 
     const whole = own.rs;
     const browser = med(whole, (r) => sum(r.browser));
@@ -163,6 +181,7 @@ async function main(): Promise<void> {
     say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(browser.pss + mainProc.pss)}`);
     printSingleRatio('light window in the host / own window, proportional', oneMore.pss, ownKb.pss, GOAL);
     printSingleRatio('light window in the host / own window, resident', oneMore.rss, ownKb.rss);
+    printSingleRatio('the host with its one card / the card in a window of its own, proportional', hostBoth.pss, ownKb.pss);
   } finally {
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));

@@ -2,8 +2,8 @@
 // to what a police player has over the game: signed in, on a server, in the
 // game, a sheriff's character entered (the phone window comes with it), the
 // terminal window over the game, and the shared overlay host with the light
-// windows that are built (the notice card) beside the same page in a window of
-// its own. Each step runs when stdin says `next` and ends with a line
+// windows that are built (the notice card), a few more of them, and the same
+// page in a window of its own. Each step runs when stdin says `next` and ends with a line
 // `[OVER-GAME] <step>` on stdout, so that the benchmark can read the process
 // table between steps and tell whose new renderer is whose.
 // The service imitation runs in the benchmark's process (QUORVEL_ORIGIN), with
@@ -18,7 +18,8 @@ import type { MdtOverlay } from '../../app/mdt/overlay';
 import { createChromiumShell } from '../../app/shell/chromium/index';
 import type { ShellWindow } from '../../app/shell/types';
 import { createOverlayHost } from '../../app/windows/overlayHost';
-import { APP_NOTICE_PAGE, HEIGHT, WIDTH } from '../../app/windows/appNotice';
+import { APP_NOTICE_PAGE, HEIGHT, TEXT, WIDTH } from '../../app/windows/appNotice';
+import { pushTo } from '../../app/bridge/index';
 import { overGameWindowOptions } from '../../app/windows/overGameWindow';
 import { completeSignIn } from '../../mock-service/routes/signin';
 
@@ -118,19 +119,29 @@ async function main(): Promise<void> {
   });
   const work = shell.screen.getPrimaryDisplay().workArea;
   const cardOptions = () => c.platform.overlayOptions(overGameWindowOptions({ x: work.x + 20, y: work.y + 18, width: WIDTH, height: HEIGHT }, { preload: path.join(DIST, 'app', 'bridge.js'), partition: c.channel.partition }), 'appNotice');
+  // The light windows that are built; then as many again of them, for what one more costs inside the host.
   const lightPages = [APP_NOTICE_PAGE];
-  for (const [i, file] of [...lightPages, APP_NOTICE_PAGE].entries()) {
+  // Shown with its text, as the notice card is shown.
+  const show = (w: ShellWindow) => { w.showInactive(); pushTo(w.webContents, 'notice:show', TEXT.update.en); };
+  const more = Number(process.env.QUORVEL_BENCH_MORE_CARDS ?? 4);
+  for (const round of ['host', 'host-more'] as const) {
     await next();
-    const w = await host.open(cardOptions(), file);
-    await loaded(w);
-    if (!host.window() || w === host.window()) throw new Error('the light window did not open inside the host');
-    done(i === 0 ? 'host' : 'host-more', { file });
+    const files = round === 'host' ? lightPages : Array.from({ length: more }, (_, i) => lightPages[i % lightPages.length]!);
+    for (const file of files) {
+      const w = await host.open(cardOptions(), file);
+      await loaded(w);
+      if (!host.window() || w === host.window()) throw new Error('the light window did not open inside the host');
+      show(w);
+    }
+    done(round, { files });
   }
 
   // The same page in a window of its own, as the notice card opens today.
   await next();
   const own = shell.createWindow(cardOptions());
   await own.loadFile(APP_NOTICE_PAGE);
+  await loaded(own);
+  show(own);
   done('own', { file: APP_NOTICE_PAGE });
 
   await next();
