@@ -3,7 +3,7 @@
 // imitation with stand-in terminals.
 import { describe, expect, it } from 'vitest';
 import { useService } from './play-page';
-import { openFactionPage, toFaction, toModes, type FactionPage } from './faction-page';
+import { openFactionPage, toFaction, type FactionPage } from './faction-page';
 
 const service = useService();
 const visible = (p: FactionPage, sel: string) => p.page.locator(sel).first().isVisible();
