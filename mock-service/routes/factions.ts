@@ -41,7 +41,7 @@ const ALL_PERMISSIONS = PERMISSION_CATALOG.map(([id]) => id);
 /** The most audit log entries a panel answer carries. */
 export const PANEL_LOGS = 200;
 /** A badge changed again within this time is refused. */
-export const BADGE_WAIT_MS = 5000;
+export const BADGE_WAIT_MS = 10_000;
 const BADGE_MAX = 16;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

@@ -47,7 +47,10 @@ export function createGateFaction(o: GateFactionOptions) {
     if (!menu || !listEl || list.length < 2) return;
     listEl.innerHTML = list.map((e, i) => `<li role="option" tabindex="-1" class="gate-fx__opt" data-index="${i}" aria-selected="${i === chosen}">`
       + `<span class="gate-fx__txt"><b>${o.esc(e.name)}</b><span>${o.esc(o.titleCase(e.fullName))}</span></span>${CHECK}</li>`).join('');
+    menu.classList.remove('is-up');
     menu.hidden = false;
+    // Near the window's bottom edge the list opens upwards.
+    if (menu.getBoundingClientRect().bottom > window.innerHeight - 8) menu.classList.add('is-up');
     pick?.setAttribute('aria-expanded', 'true');
     listEl.querySelector<HTMLElement>('[aria-selected="true"]')?.focus();
   }
