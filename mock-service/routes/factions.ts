@@ -86,6 +86,17 @@ function permissionsOf(ctx: MockContext, f: MockRecord, a: Actor): string[] {
 }
 const canManage = (ctx: MockContext, f: MockRecord, a: Actor) => permissionsOf(ctx, f, a).length > 0;
 
+/** The acting character and the faction of the path; with `manage`, only for those who manage it. */
+function scoped(req: MockRequest, ctx: MockContext, id: string, manage: boolean): { a: Actor; f: MockRecord } | MockReply {
+  const a = actor(req, ctx, id);
+  if (isReply(a)) return a;
+  const f = factionOf(ctx, a.serverId, req.params.key);
+  if (!f) return refuse(404, 'not_found');
+  if (manage && !canManage(ctx, f, a)) return refuse(403, 'forbidden');
+  return { a, f };
+}
+const isScoped = (v: { a: Actor; f: MockRecord } | MockReply): v is { a: Actor; f: MockRecord } => 'f' in v && 'a' in v;
+
 function fullName(c: MockRecord | undefined): string {
   return c ? [text(c.firstName), text(c.lastName)].filter(Boolean).join(' ') : '';
 }
@@ -208,21 +219,18 @@ export const factionRoutes: RouteModule = {
     });
 
     router.route('GET', '/api/factions/:key/activity', (req, c) => {
-      const a = actor(req, c, req.query.get('character') ?? '');
-      if (isReply(a)) return a;
-      const f = factionOf(c, a.serverId, req.params.key);
-      if (!f) return refuse(404, 'not_found');
-      if (!canManage(c, f, a)) return refuse(403, 'forbidden');
+      const got = scoped(req, c, req.query.get('character') ?? '', true);
+      if (!isScoped(got)) return got;
+      const { f } = got;
       const ranking = records(f.members).map((m, i) => ({ characterId: text(m.characterId), ms: (records(f.members).length - i) * 3_600_000 }));
       return { body: { ok: true, weeks: [{ start: c.now() - 7 * 86_400_000, ms: ranking.reduce((s, r) => s + r.ms, 0) }], ranking, hourly: [] } };
     });
 
     router.route('POST', '/api/factions/:key/members/badge', (req, c) => {
       const b = bodyOf(req);
-      const a = actor(req, c, text(b.character) || text(b.characterId));
-      if (isReply(a)) return a;
-      const f = factionOf(c, a.serverId, req.params.key);
-      if (!f) return refuse(404, 'not_found');
+      const got = scoped(req, c, text(b.character) || text(b.characterId), false);
+      if (!isScoped(got)) return got;
+      const { a, f } = got;
       const m = memberOf(f, text(a.character.id));
       if (!m) return refuse(403, 'not_member');
       if (membershipOf(c, f, a).canSetBadge !== true) return refuse(403, 'forbidden');
@@ -237,10 +245,9 @@ export const factionRoutes: RouteModule = {
 
     router.route('POST', '/api/factions/:key/members/add', (req, c) => {
       const b = bodyOf(req);
-      const a = actor(req, c, text(b.character));
-      if (isReply(a)) return a;
-      const f = factionOf(c, a.serverId, req.params.key);
-      if (!f) return refuse(404, 'not_found');
+      const got = scoped(req, c, text(b.character), false);
+      if (!isScoped(got)) return got;
+      const { a, f } = got;
       const target = text(b.characterId) || text(a.character.id);
       // Only the owner adds a character of their own here; the roster adds others through its own form.
       if (target !== text(a.character.id) || !isOwner(c, a.serverId, a.userId)) return refuse(403, 'forbidden');
@@ -254,11 +261,9 @@ export const factionRoutes: RouteModule = {
     });
 
     router.route('GET', '/api/factions/:key', (req, c) => {
-      const a = actor(req, c, req.query.get('character') ?? '');
-      if (isReply(a)) return a;
-      const f = factionOf(c, a.serverId, req.params.key);
-      if (!f) return refuse(404, 'not_found');
-      if (!canManage(c, f, a)) return refuse(403, 'forbidden');
+      const got = scoped(req, c, req.query.get('character') ?? '', true);
+      if (!isScoped(got)) return got;
+      const { a, f } = got;
       return { body: panelOf(c, f, a) };
     });
   },

@@ -3,7 +3,7 @@
 // window hands it) and stands in for the terminals, which record the
 // context they were drawn with.
 import type { Page } from 'playwright-core';
-import { openPlayPage, type FakeMain, type PlayPage } from './play-page';
+import { openPlayPage, toModes, type FakeMain, type PlayPage } from './play-page';
 import type { MockService } from '../../mock-service/server';
 
 export interface Told { contexts: unknown[]; watches: unknown[][]; leaves: number; screens: string[] }
@@ -99,16 +99,6 @@ export async function openFactionPage(svc: MockService, o: { user?: string; lang
       return () => release();
     },
   };
-}
-
-/** From the server list through the character and the mode picker to the mode picker's tiles. */
-export async function toModes(p: PlayPage, server: string, character: string): Promise<void> {
-  await p.openServer(server);
-  await p.page.click(`[data-open="${character}"]`);
-  await p.page.click('#char-enter');
-  await p.page.locator('#view-mode:not([hidden])').waitFor();
-  await p.page.locator('#mode-list .mtile').first().waitFor();
-  await p.run(10);
 }
 
 /** …and on into the faction window by its tile. */

@@ -70,18 +70,6 @@ export function createFactionShell(o: FactionShellOptions) {
   /** The header shows the account's name (or "Character") until the membership names the character. */
   let nameFrom: 'account' | 'membership' = 'account';
 
-  /** A bridge member that may be missing; failures are ignored. */
-  function call(name: keyof FactionBridge, ...args: unknown[]): unknown {
-    const fn = (o.api as unknown as Loose)[name];
-    if (typeof fn !== 'function') return undefined;
-    try {
-      const r = (fn as (...a: unknown[]) => unknown).apply(o.api, args);
-      if (r instanceof Promise) r.catch(() => {});
-      return r;
-    } catch {
-      return undefined;
-    }
-  }
   /** A method of a neighbour module that may not be on the page. */
   function poke(target: unknown, name: string, ...args: unknown[]): unknown {
     const fn = target && typeof target === 'object' ? (target as Loose)[name] : undefined;
@@ -94,6 +82,8 @@ export function createFactionShell(o: FactionShellOptions) {
       return undefined;
     }
   }
+  /** A bridge member that may be missing; failures are ignored. */
+  const call = (name: keyof FactionBridge, ...args: unknown[]) => poke(o.api, name, ...args);
   async function read(path: string): Promise<ApiAnswer> {
     try {
       const r = await o.api.get(path);
