@@ -407,7 +407,14 @@ describe('gate entry', () => {
     expect(await visible(p, '#view-faction')).toBe(false);
     expect(await visible(p, '#lobby-gate')).toBe(true);
 
-    // A refresh that reorders keeps the choice; one without it falls back to the first.
+  });
+
+  it('keeps the chosen pair through a refresh that reorders, falls back to the first without it, and closes its panel on a server change', async () => {
+    const p = await openFactionPage(service.svc, outOfGame);
+    await p.openServer('srv-1');
+    await p.page.locator('#gate-faction:not([hidden])').waitFor();
+    await p.page.click('#gate-faction-pick');
+    await p.page.click('#gate-faction-list [data-index="1"]');
     const characters = service.svc.control.getState(['characters']) as Array<{ id: string }>;
     service.svc.control.setState(['characters'], [...characters.filter((c) => c.id === 'ch-2'), ...characters.filter((c) => c.id !== 'ch-2')]);
     await p.realtime('factions:membership', { serverId: 'srv-1' });

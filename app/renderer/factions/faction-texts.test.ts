@@ -1,5 +1,7 @@
 // The texts the faction window, the badge dialog, the management panel and
 // its gate entry show as quoted, in English, with a Polish entry for each.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createI18n } from '../shared/i18n-core';
 import { APP_TABLES } from '../shared/i18n-app';
@@ -94,5 +96,40 @@ describe('faction window and panel texts', () => {
     const keys = ['fv.log.everyone', 'fv.calls.failed', 'fv.heat.failed', 'fv.log.failed', 'fv.fin.title'];
     expect(Object.keys(FACTION_LOG_TABLES.en ?? {}).sort()).toEqual([...keys].sort());
     expect(Object.keys(FACTION_LOG_TABLES.pl ?? {}).sort()).toEqual([...keys].sort());
+  });
+});
+
+describe('the page layout of the faction screens', () => {
+  const page = readFileSync(path.resolve(__dirname, '..', 'index.html'), 'utf8');
+  const part = (id: string) => {
+    const start = page.indexOf(`id="${id}"`);
+    return page.slice(start, page.indexOf('\n  </', start));
+  };
+  const screens = ['view-faction', 'fx-panel', 'fx-pop', 'gate-faction'].map(part).join('\n');
+  const en = engine('en');
+
+  it('writes the English text of every key it names', () => {
+    const wrong: string[] = [];
+    for (const m of screens.matchAll(/<(\w+)([^>]*?)data-i18n="([^"]+)"[^>]*>([^<]*)</g)) if (m[4].trim() !== '' && en.t(m[3]) !== m[4]) wrong.push(`${m[3]}: ${m[4]}`);
+    for (const tag of screens.matchAll(/<[^>]*data-i18n-attr="([^"]+)"[^>]*>/g)) {
+      for (const pair of tag[1].split(',')) {
+        const [attr, key] = pair.split(':').map((x) => x.trim());
+        const written = new RegExp(`\\s${attr}="([^"]*)"`).exec(tag[0].replace(/data-i18n-attr="[^"]*"/, ''));
+        if (!written || written[1] !== en.t(key)) wrong.push(`${attr}:${key}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('labels the tabs, the switcher, the close button and the Management button by their keys', () => {
+    const tabs = [...part('view-faction').matchAll(/data-fv-tab="(\w+)"[^>]*><span data-i18n="([^"]+)"/g)].map((m) => `${m[1]}=${m[2]}`);
+    expect(tabs).toEqual([
+      'members=fv.tabMembers', 'ranks=fv.tabRanks', 'activity=fv.tabActivity', 'equipment=fv.tabEquipment', 'statuses=fv.tabStatuses',
+      'documents=fv.tabDocuments', 'radio=fv.tabRadio', 'discord=fv.tabDiscord', 'applications=fv.tabApplications', 'discipline=fv.tabDiscipline',
+      'finance=fv.fin.title', 'logs=fv.tabLogs',
+    ]);
+    expect(part('view-faction')).toMatch(/id="fv-switch"[^>]*aria-label:fw\.pickFaction/);
+    expect(part('view-faction')).toMatch(/id="faction-back"[^>]*aria-label:fv\.close/);
+    expect(part('fx-panel')).toMatch(/id="fx-gear"[^>]*data-i18n="fw\.manage"/);
   });
 });
