@@ -214,8 +214,13 @@ describe('badge dialog', () => {
 
 describe('roleplay pop-over and Escape', () => {
   it('steps back one layer at a time and places the card above an opener in the bottom bar', async () => {
+    service.svc.control.setState(['characters', 'ch-1', 'avatarUrl'], '/uploads/photos/sample-face.png');
     const p = await openFactionPage(service.svc);
     await toFaction(p, 'srv-1', 'ch-1', 'lcso');
+    // The character's picture replaces the letter once it has come through the bridge.
+    await p.page.locator('#fx-me-avatar:not([hidden])').waitFor({ state: 'attached' });
+    expect(await p.page.getAttribute('#fx-me-avatar', 'src')).toMatch(/^data:image\//);
+    expect(await p.page.locator('#fx-me-glyph[hidden]').count()).toBe(1);
     // An opener in a bottom bar, the way a terminal's picture button sits.
     await p.page.evaluate(() => {
       const b = document.querySelector('.stub-me') as HTMLElement;
@@ -347,6 +352,17 @@ describe('management panel', () => {
     await p.run(100);
     expect(await p.text('#fv-name')).toBe('Liberty County Fire & Rescue');
     expect(await p.text('#fv-role')).toBe('Faction management · 2 members');
+  });
+
+  it('refreshes the applications only for a push that names the shown faction', async () => {
+    const p = await panelFor(undefined, 'ch-1', 'lcso');
+    await p.page.evaluate(() => {
+      const w = window as unknown as { QVFactionApplications: Record<string, unknown>; qvRefreshed: number };
+      w.qvRefreshed = 0;
+      w.QVFactionApplications.refreshList = () => { w.qvRefreshed++; };
+    });
+    for (const data of [null, 'lcso', { factionKey: 'fire' }, { factionKey: ['lcso'] }, { factionKey: 'lcso' }]) await p.realtime('faction-applications:update', data);
+    expect(await p.page.evaluate(() => (window as unknown as { qvRefreshed: number }).qvRefreshed)).toBe(1);
   });
 
   it('closes a member sheet whose member the answer dropped, keeps a new-rank sheet, and redraws on a language change without a read', async () => {
