@@ -157,6 +157,39 @@ describe('faction window access reads', () => {
   });
 });
 
+describe('faction window late answers', () => {
+  it('with a fake bridge: drops a membership answer that comes after another faction was opened', async () => {
+    const p = await openFactionPage(service.svc);
+    const seen = await p.page.evaluate(async () => {
+      const w = window as unknown as Record<string, unknown> & { qvSeen: unknown[][] };
+      const held: Array<() => void> = [];
+      const api = {
+        get: (path: string) => {
+          if (path.includes('/access')) {
+            return Promise.resolve({ ok: true, status: 200, data: { all: [{ key: 'slow', name: 'Slow', type: 'law_enforcement' }, { key: 'quick', name: 'Quick', type: 'emergency_services' }] } });
+          }
+          const answer = { ok: true, status: 200, data: { isMember: true, factionName: path.includes('/slow/') ? 'Slow' : 'Quick', factionType: path.includes('/slow/') ? 'law_enforcement' : 'emergency_services' } };
+          return path.includes('/slow/') ? new Promise((r) => held.push(() => r(answer))) : Promise.resolve(answer);
+        },
+        post: () => Promise.resolve({ ok: false, status: 500 }),
+      };
+      const shell = (w.createFactionShell as (o: unknown) => Record<string, (...a: unknown[]) => Promise<unknown>>)({
+        api, esc: String, getCurrentCharacterId: () => 'ch-7', getCurrentServer: () => ({ id: 'srv-1' }), getCurrentUser: () => ({}),
+        getPanel: () => ({ characters: [] }), isRoleplayEnabled: () => false, onExit: () => undefined, onSettings: () => undefined, ORIGIN: '',
+        show: () => undefined, titleCase: String,
+      });
+      await shell.renderArea();
+      w.qvSeen.length = 0;
+      const slow = shell.enter('slow');
+      await shell.enter('quick');
+      held.forEach((f) => f());
+      await slow;
+      return { drawn: w.qvSeen.map((x) => x[0]), key: shell.currentKey(), faction: document.getElementById('fx-faction')!.textContent };
+    });
+    expect(seen).toEqual({ drawn: ['service'], key: 'quick', faction: 'Quick' });
+  });
+});
+
 describe('badge dialog', () => {
   it('asks for a number, shows the refusal under the field with the text kept, and shows the stored number in the header and the bar', async () => {
     const p = await openFactionPage(service.svc);
@@ -253,6 +286,19 @@ describe('roleplay pop-over and Escape', () => {
     expect(await p.page.getAttribute('.stub-me', 'aria-expanded')).toBe('false');
     await p.page.keyboard.press('Escape');
     expect(await visible(p, '#leave-modal')).toBe(true);
+  });
+
+  it('closes the pop-over and disables the circle when the roleplay world is switched off', async () => {
+    const p = await openFactionPage(service.svc);
+    await toFaction(p, 'srv-1', 'ch-1', 'lcso');
+    await p.page.click('.stub-me');
+    expect(await visible(p, '#fx-pop')).toBe(true);
+    await p.realtime('rp-pack:update', { serverId: 'srv-1', rpPack: { enabled: true, modules: [{ id: 'world', active: false }] } });
+    await p.run(10);
+    expect(await visible(p, '#fx-pop')).toBe(false);
+    expect(await p.page.isDisabled('#fx-me')).toBe(true);
+    await p.page.click('.stub-me');
+    expect(await visible(p, '#fx-pop')).toBe(false);
   });
 
   it('closes a sheet, then the panel over the terminal, then asks to leave; the badge dialog closes alone', async () => {
