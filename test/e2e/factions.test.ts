@@ -400,6 +400,42 @@ describe('management panel', () => {
     expect(await p.text('#fv-role')).toBe('Faction management · 2 members');
   });
 
+  it('gives the tabs their helpers: rank colours, heads, durations, ages, the person filter and the permission checks', async () => {
+    const p = await panelFor(undefined, 'ch-1', 'lcso');
+    const out = await p.page.evaluate(async () => {
+      const ctx = (window as unknown as { QVFaction: { context(): Record<string, (...a: unknown[]) => unknown> } }).QVFaction.context();
+      const box = document.createElement('div');
+      box.innerHTML = ['#12abEF', '#fff', 'red;x:y', '#12ab4g'].map((c) => `<i data-rank-color="${c}"></i>`).join('') + '<b data-share="140"></b>'
+        + String(ctx.avatar({ fullName: 'nora blake', robloxId: '1200345101' }, 'lg')) + String(ctx.avatar({ robloxId: '12 or 1=1' }));
+      document.body.appendChild(box);
+      ctx.paint(box);
+      const now = Date.now();
+      const day = 86_400_000;
+      const result = {
+        ranks: Array.from(box.querySelectorAll('i')).map((i) => (i as HTMLElement).style.getPropertyValue('--rank')),
+        share: (box.querySelector('b') as HTMLElement).style.getPropertyValue('--share'),
+        heads: Array.from(box.querySelectorAll('img[data-head]')).map((i) => i.getAttribute('data-head')),
+        initials: Array.from(box.querySelectorAll('.fv-ava__txt')).map((i) => i.textContent),
+        hours: [0, 59 * 60_000, 60 * 60_000, 125 * 60_000].map((ms) => ctx.hours(ms)),
+        since: [0, now - 3_600_000, now - 3 * day, now - 20 * day, now - 90 * day, now - 800 * day].map((ts) => ctx.since(ts)),
+        options: String(ctx.memberOptions('npc-1')),
+        perms: (String(ctx.permChecks('cb', ['view_logs'])).match(/checked/g) ?? []).length,
+      };
+      box.remove();
+      return result;
+    });
+    expect(out.ranks).toEqual(['#12abEF', '', '', '']);
+    expect(out.share).toBe('100');
+    expect(out.heads).toEqual(['https://app.quorvel.invalid/api/roblox/avatar/1200345101?size=150']);
+    expect(out.initials).toEqual(['NB', '?']);
+    expect(out.hours).toEqual(['0 min', '59 min', '1 h', '2 h 5 min']);
+    expect(out.since).toEqual(['-', 'today', '3 days ago', '2 weeks ago', '3 months ago', '2 years ago']);
+    expect(out.options.startsWith('<option value="">Everyone</option>')).toBe(true);
+    expect(out.options).toContain('<option value="npc-1" selected>nora blake</option>');
+    expect(out.options.indexOf('alex mercer')).toBeLessThan(out.options.indexOf('nora blake'));
+    expect(out.perms).toBe(1);
+  });
+
   it('refreshes the applications only for a push that names the shown faction', async () => {
     const p = await panelFor(undefined, 'ch-1', 'lcso');
     await p.page.evaluate(() => {
