@@ -16,6 +16,7 @@ import { serverInfoRoutes } from './serverInfo';
 import { deviceRoutes } from './device';
 import { playRoutes } from './play';
 import { mdtRoutes } from './mdt';
+import { factionRoutes } from './factions';
 import { suggestRoutes } from './suggest';
 import { runBodycamRoutes } from './runBodycam';
 import { serverWhereRoutes } from './serverWhere';
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   signinRoutes,
   deviceRoutes,
   playRoutes,
+  factionRoutes,
   mdtRoutes,
   suggestRoutes,
   runBodycamRoutes,

@@ -193,7 +193,11 @@ declare global {
     QVMdtReportView?: { start(data: unknown): void };
 
     // Neighbours of the frame
-    QVRadio?: { summary(): { open: boolean; live: boolean; talking: boolean; channel: string }; toggle(el?: unknown): void };
+    QVRadio?: {
+      summary(): { open: boolean; live: boolean; talking: boolean; channel: string }; toggle(el?: unknown): void;
+      attach?(ctx: { serverId: unknown; characterId: unknown; factionKey: unknown; factionType: unknown; factionName: unknown }): Promise<unknown>;
+      stop?(): void;
+    };
     QVJudicial?: { render(container: Element, ctx: MdtContext): void };
     QVMdtPda?: {
       active(ctx: MdtContext): boolean;
