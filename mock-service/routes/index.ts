@@ -22,6 +22,7 @@ import { serverWhereRoutes } from './serverWhere';
 import { factionDutyRoutes } from './factionDuty';
 import { resyncRoutes } from './resync';
 import { offersRoutes } from './offers';
+import { emergencyRoutes } from './emergency';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -32,6 +33,7 @@ export const routeModules: RouteModule[] = [
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,
+  emergencyRoutes,
   mapRoutes,
   imageRoutes,
   serverInfoRoutes,
