@@ -59,11 +59,13 @@ export function createSheet(win: () => Window) {
     const r = root();
     const box = r?.querySelector<HTMLElement>('.mdt-call__box');
     const stage = r?.querySelector<HTMLElement>('.mdt__stage');
-    if (!box || !stage || stage.offsetParent !== box.offsetParent) return;
-    const parent = stage.offsetParent as HTMLElement | null;
-    if (!parent) return;
-    box.style.top = `${stage.offsetTop + 8}px`;
-    box.style.bottom = `${Math.max(8, parent.clientHeight - stage.offsetTop - stage.offsetHeight + 8)}px`;
+    const layer = box?.offsetParent as HTMLElement | null | undefined;
+    if (!box || !stage || !layer || layer.offsetHeight <= 0) return;
+    const l = layer.getBoundingClientRect();
+    const st = stage.getBoundingClientRect();
+    const ratio = l.height / layer.offsetHeight || 1;
+    box.style.top = `${Math.round((st.top - l.top) / ratio) + 8}px`;
+    box.style.bottom = `${Math.max(8, Math.round((l.bottom - st.bottom) / ratio) + 8)}px`;
   }
 
   function rowOf(id: string): HTMLElement | null {

@@ -226,6 +226,7 @@ export function createQueue(env: QueueEnv) {
     const resumed = parked;
     parked = false;
     const kept = ctx?.countryProfile;
+    if (!same) gen++;
     ctx = { ...context };
     if (same && !ctx.countryProfile && kept) ctx.countryProfile = kept;
     const b = env.bridge();
@@ -246,7 +247,6 @@ export function createQueue(env: QueueEnv) {
       if (resumed) load().catch(() => undefined);
       return;
     }
-    gen++;
     safe(() => w().QVMdt911Names?.reset(ctx!.factionKey, ctx!.factionName), undefined);
     calls = [];
     loaded = false;
@@ -457,6 +457,7 @@ export function createQueue(env: QueueEnv) {
     const origin = safe(() => w().QVMdtShell?.ctx()?.ORIGIN ?? '', '');
     safe(() => w().QVMdtMap?.minis(container, origin), undefined);
     safe(() => w().QVMdtUI?.paintPrio(container), undefined);
+    safe(() => w().QVMdt911Sheet?.place(), undefined);
   }
 
   // ---- Actions
