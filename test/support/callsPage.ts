@@ -80,6 +80,8 @@ export async function openCalls(o: { viewport?: { width: number; height: number 
     async open(ctx = POLICE_CTX) {
       await kit.page.evaluate((c) => window.QVCallsTest.open(c as MdtContext), ctx);
       await kit.page.waitForFunction(() => window.QVMdt911!.board().loaded);
+      // The read's own repaint is batched; draw now so the test reads the list at once.
+      await kit.page.evaluate(() => window.QVMdtShell!.paint());
     },
     async shot(name) {
       mkdirSync(ARTIFACTS, { recursive: true });
