@@ -11,6 +11,11 @@ export const FRESH_MS = 150;
 const OWN_WINDOWS = '.mdt-inc, .mdt-pick, .mdt-menu__list, dialog[open]';
 const QUIET_TARGETS = 'button, a, input, textarea, select, label, [data-call-act], [role="button"]';
 
+/** The open call of a queue that may be a page's stand-in without one. */
+function openOf(q: Window['QVMdt911']): string {
+  return q && typeof q.openId === 'function' ? q.openId() : '';
+}
+
 function safe<T>(fn: () => T, fallback: T): T {
   try {
     return fn();
@@ -95,7 +100,7 @@ export function createSheet(win: () => Window) {
   function open(id: string): void {
     const q = queue();
     if (!q) return;
-    const was = q.openId();
+    const was = openOf(q);
     measure();
     if (!was) openedAt = Date.now();
     q.select(id);
@@ -111,7 +116,7 @@ export function createSheet(win: () => Window) {
 
   function close(): void {
     const q = queue();
-    const id = q?.openId() ?? '';
+    const id = openOf(q);
     if (!q || !id) return;
     const panel = !inline();
     q.select('');
@@ -123,7 +128,7 @@ export function createSheet(win: () => Window) {
   function pick(id: unknown): void {
     if (typeof id !== 'string' || !id) return;
     const q = queue();
-    if (q && q.openId() === id && inline() && shell()?.section() === 'emergency') close();
+    if (q && openOf(q) === id && inline() && shell()?.section() === 'emergency') close();
     else open(id);
   }
 
@@ -148,7 +153,7 @@ export function createSheet(win: () => Window) {
   function onClick(ev: MouseEvent): void {
     const r = root();
     const target = ev.target as Element | null;
-    if (!r || !target || typeof target.closest !== 'function' || !r.contains(target) || !queue()?.openId()) return;
+    if (!r || !target || typeof target.closest !== 'function' || !r.contains(target) || !openOf(queue())) return;
     if (target.closest('[data-sheet-close]')) {
       close();
       return;
@@ -174,7 +179,7 @@ export function createSheet(win: () => Window) {
     if (ev.key !== 'Escape') return;
     const r = root();
     const q = queue();
-    if (!r || !r.isConnected || r.getClientRects().length === 0 || !q?.openId()) return;
+    if (!r || !r.isConnected || r.getClientRects().length === 0 || !openOf(q)) return;
     const section = shell()?.section();
     if (section !== 'emergency' && section !== 'start') return;
     if (windowOpen(r)) return;

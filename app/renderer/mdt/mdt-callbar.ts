@@ -23,6 +23,11 @@ export function startOf(call: EmergencyCall, factionKey: string, characterId: st
   return ms(call.createdAt);
 }
 
+/** The open call of a queue that may be a page's stand-in without one. */
+function openOf(q: Window['QVMdt911']): string {
+  return q && typeof q.openId === 'function' ? q.openId() : '';
+}
+
 function safe<T>(fn: () => T, fallback: T): T {
   try {
     return fn();
@@ -125,7 +130,7 @@ export function createCallbar(win: () => Window) {
       const sec = s?.section();
       if (sec !== 'start' && sec !== 'emergency') s?.go('emergency');
     }
-    if (queue()?.openId() !== id || (pda && s?.section() !== 'emergency')) w.QVMdt911Sheet?.pick(id);
+    if (openOf(queue()) !== id || (pda && s?.section() !== 'emergency')) w.QVMdt911Sheet?.pick(id);
     if (closing) {
       w.QVMdt911Detail?.ask(id);
       s?.paint();

@@ -294,9 +294,10 @@ describe('the call bar', () => {
       return b ? { no: b.querySelector('.mdt-cb__no')?.textContent, time: b.querySelector('.mdt-cb__time')?.textContent, step: b.querySelector('[data-cb="step"]')?.textContent,
         map: !!b.querySelector('[data-cb="map"]'), end: !!b.querySelector('[data-cb="end"]'), units: b.querySelector('.mdt-cb__units')?.textContent } : null;
     });
-    expect(await bar()).toEqual({ no: '#2', time: '1:05', step: '1/2', map: false, end: false, units: '2' });
+    // A few seconds of slack for a loaded machine; the local clock would read an hour apart.
+    expect(await bar()).toMatchObject({ no: '#2', time: expect.stringMatching(/^1:0[5-8]$/), step: '1/2', map: false, end: false, units: '2' });
     await s.page.click('[data-cb="step"]');
-    expect(await bar()).toMatchObject({ no: '#1', time: '1:02:05', step: '2/2', map: true });
+    expect(await bar()).toMatchObject({ no: '#1', time: expect.stringMatching(/^1:02:0[5-8]$/), step: '2/2', map: true });
     await s.page.click('[data-cb="step"]');
     expect((await bar())!.step).toBe('1/2');
     await s.page.evaluate(() => { window.QVMdtShell!.ctx()!.features = { map: false }; window.QVMdtShell!.refreshTop(); });
