@@ -2,6 +2,9 @@
 // drawn on the dashboard's calls card, as the tablet's activity section and,
 // from its own call description, by the dispatch console's queue.
 import { isClosed, ms, text, type EmergencyCall, type CrewEntry } from './mdt-911-rules';
+import { rosterOf, safe, type Roster } from './mdt-911-kit';
+
+export type { Roster };
 
 export const TABS = ['waiting', 'active', 'closed'] as const;
 export type BoardTab = (typeof TABS)[number];
@@ -31,8 +34,6 @@ export interface RowHooks {
   attrs(call: EmergencyCall): string;
   classes(call: EmergencyCall): string;
 }
-
-export type Roster = Map<string, { callsign?: unknown; badge?: unknown }>;
 
 const asTab = (tab: unknown): BoardTab => (TABS as readonly unknown[]).includes(tab) ? (tab as BoardTab) : 'waiting';
 
@@ -76,14 +77,6 @@ export function createBoard(win: () => Window) {
   const t = (k: string, v?: Record<string, unknown>) => win().QVI18n.t(k, v);
   const ui = () => win().QVMdtUI;
   const esc = (v: unknown) => ui().esc(v);
-
-  function safe<T>(fn: () => T, fallback: T): T {
-    try {
-      return fn();
-    } catch {
-      return fallback;
-    }
-  }
 
   function statusCell(view: CallBoardView, call: EmergencyCall): string {
     const live = view.isLive(call);
@@ -150,13 +143,6 @@ export function createBoard(win: () => Window) {
     return `<div class="m-dash__tabs" role="tablist">${items}</div>`;
   }
 
-  function roster(): Roster {
-    const map: Roster = new Map();
-    const list = safe(() => win().QVMdtDuty?.online() ?? [], []);
-    for (const m of Array.isArray(list) ? list : []) if (m && typeof m === 'object') map.set(text(m.characterId), m);
-    return map;
-  }
-
   function view(): CallBoardView | null {
     return safe(() => win().QVMdt911?.board() ?? null, null) as CallBoardView | null;
   }
@@ -165,7 +151,7 @@ export function createBoard(win: () => Window) {
     const v = view();
     if (!v || !v.loaded) return ui().loading(t('mdt.calls.loading'));
     if (v.failed) return ui().failed(t('mdt.calls.failed'));
-    return table(v, chosen, roster());
+    return table(v, chosen, rosterOf(win()));
   }
 
   function tabs(): string {

@@ -3,18 +3,11 @@
 // form and the jump to the large map; everything else is the queue's.
 import { crewOf, hasPosition, isClosed, ms, text, unitsOf, type EmergencyCall } from './mdt-911-rules';
 import type { QVMdt911Api } from './mdt-911';
+import { rosterOf, safe } from './mdt-911-kit';
 
 export const CALL_CROP = 780;
 
 type DetailView = ReturnType<QVMdt911Api['detail']>;
-
-function safe<T>(fn: () => T, fallback: T): T {
-  try {
-    return fn();
-  } catch {
-    return fallback;
-  }
-}
 
 export function createDetail(win: () => Window) {
   /** The call whose close form is open, '' for none. */
@@ -66,8 +59,7 @@ export function createDetail(win: () => Window) {
   }
 
   function responders(call: EmergencyCall, v: DetailView): string {
-    const roster = new Map<string, { callsign?: unknown; badge?: unknown }>();
-    for (const m of safe(() => win().QVMdtDuty?.online() ?? [], [])) if (m && typeof m === 'object') roster.set(text(m.characterId), m);
+    const roster = rosterOf(win());
     const groups = unitsOf(call).filter((u) => crewOf(u).length > 0);
     const own = groups.filter((u) => text(u.factionKey) === v.factionKey);
     const ordered = [...own.slice(0, 1), ...groups.filter((u) => u !== own[0])];

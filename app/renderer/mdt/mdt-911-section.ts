@@ -2,6 +2,7 @@
 // board; on the handheld skin or a small stage a list of rows whose detail
 // unfolds under the open row, with a day-grouped history.
 import { isClosed, ms, text, type CallRules, type EmergencyCall } from './mdt-911-rules';
+import { safe } from './mdt-911-kit';
 
 export interface SectionInput {
   win: Window;
@@ -14,14 +15,6 @@ export interface SectionInput {
   liveMs: number;
   waiting: number;
   inline: boolean;
-}
-
-function safe<T>(fn: () => T, fallback: T): T {
-  try {
-    return fn();
-  } catch {
-    return fallback;
-  }
 }
 
 export function sectionMarkup(s: SectionInput): string {

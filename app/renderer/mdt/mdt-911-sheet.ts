@@ -2,6 +2,7 @@
 // or inline under its row on the handheld skin and on a small stage — and
 // keeping focus and scroll in place around it; Escape and a click beside the
 // panel close it.
+import { handheldOn, openOf, safe } from './mdt-911-kit';
 
 export const MIN_W = 420;
 export const MIN_H = 260;
@@ -10,19 +11,6 @@ export const FRESH_MS = 150;
 /** Windows over the stage that handle Escape themselves. */
 const OWN_WINDOWS = '.mdt-inc, .mdt-pick, .mdt-menu__list, dialog[open]';
 const QUIET_TARGETS = 'button, a, input, textarea, select, label, [data-call-act], [role="button"]';
-
-/** The open call of a queue that may be a page's stand-in without one. */
-function openOf(q: Window['QVMdt911']): string {
-  return q && typeof q.openId === 'function' ? q.openId() : '';
-}
-
-function safe<T>(fn: () => T, fallback: T): T {
-  try {
-    return fn();
-  } catch {
-    return fallback;
-  }
-}
 
 const cssId = (id: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(id) : id.replace(/["\\]/g, '\\$&'));
 
@@ -34,11 +22,7 @@ export function createSheet(win: () => Window) {
   const t = (k: string) => win().QVI18n.t(k);
   const root = () => safe(() => shell()?.root() ?? null, null) as HTMLElement | null;
 
-  function handheld(): boolean {
-    const ctx = safe(() => shell()?.ctx() ?? null, null);
-    const pda = win().QVMdtPda;
-    return !!ctx && !!pda && safe(() => !!pda.active(ctx), false);
-  }
+  const handheld = () => handheldOn(win());
 
   const inline = () => small || handheld();
 

@@ -490,7 +490,12 @@ export function createQueue(env: QueueEnv) {
       const out = safe(() => duty.refusal!(data, 'mdt.calls.moveFailed'), '');
       if (out) return out;
     }
-    return safe(() => w().QVMdtUI?.failText(r ?? {}, 'mdt.calls.moveFailed') ?? t('mdt.calls.moveFailed'), t('mdt.calls.moveFailed'));
+    return failText(r ?? {});
+  }
+
+  function failText(r: Answer): string {
+    const fallback = t('mdt.calls.moveFailed');
+    return safe(() => w().QVMdtUI?.failText(r, 'mdt.calls.moveFailed') ?? fallback, fallback);
   }
 
   function settle(message: string, keeper: (() => void) | null): void {
@@ -500,11 +505,31 @@ export function createQueue(env: QueueEnv) {
     if (openId) safe(() => w().QVMdt911Sheet?.shown(openId, false), undefined);
   }
 
-  async function move(kind: 'accept' | 'leave', id: string): Promise<void> {
-    const b = env.bridge();
-    if (busyId || !ctx || !b || !id) return;
-    const c = ctx;
+  /**
+   * Posts one call action: undefined when it threw (busy cleared, redrawn),
+   * null when the context changed meanwhile, else the answer.
+   */
+  async function send(c: QueueContext, id: string, kind: string, body: Record<string, unknown>): Promise<Answer | null | undefined> {
     const mine = gen;
+    try {
+      const r = await env.bridge()!.post(`/api/factions/${enc(c.factionKey)}/emergency/${enc(id)}/${kind}`, { character: c.characterId, ...body });
+      return ctx && mine === gen && ctx.factionKey === c.factionKey ? (r ?? {}) : null;
+    } catch {
+      busyId = '';
+      redraw();
+      return undefined;
+    }
+  }
+
+  /** The answer's list replaces the copy when it has one. */
+  function take(r: Answer): void {
+    const data = isRecord(r.data) ? r.data : {};
+    if (Array.isArray(data.calls)) calls = records(data.calls);
+  }
+
+  async function move(kind: 'accept' | 'leave', id: string): Promise<void> {
+    if (busyId || !ctx || !env.bridge() || !id) return;
+    const c = ctx;
     const index = calls.findIndex((x) => text(x.id) === id);
     const before = index >= 0 ? calls[index] : null;
     const keeper = safe(() => w().QVMdt911Sheet?.hold(id) ?? null, null);
@@ -513,57 +538,34 @@ export function createQueue(env: QueueEnv) {
     openId = id;
     full();
     if (keeper) safe(keeper, undefined);
-    let r: Answer | undefined;
-    try {
-      r = await b.post(`/api/factions/${enc(c.factionKey)}/emergency/${enc(id)}/${kind}`, { character: c.characterId });
-    } catch {
-      busyId = '';
-      redraw();
-      return;
-    }
+    const r = await send(c, id, kind, {});
+    if (r === undefined) return;
     let message = '';
-    if (ctx && mine === gen && ctx.factionKey === c.factionKey) {
-      if (r && r.ok === true) {
-        const data = isRecord(r.data) ? r.data : {};
-        if (Array.isArray(data.calls)) calls = records(data.calls);
-        if (kind === 'accept') safe(() => w().QVMdtDuty?.assume?.('busy'), undefined);
-      } else {
-        if (before) {
-          const at = calls.findIndex((x) => text(x.id) === id);
-          if (at >= 0) calls[at] = before;
-        }
-        message = refusal(r);
-      }
+    if (r && r.ok === true) {
+      take(r);
+      if (kind === 'accept') safe(() => w().QVMdtDuty?.assume?.('busy'), undefined);
+    } else if (r) {
+      const at = before ? calls.findIndex((x) => text(x.id) === id) : -1;
+      if (before && at >= 0) calls[at] = before;
+      message = refusal(r);
     }
     busyId = '';
     settle(message, keeper);
   }
 
   async function close(id: string, index: number): Promise<void> {
-    const b = env.bridge();
-    if (busyId || !ctx || !b || !id || !Number.isInteger(index) || index < 0) return;
-    const c = ctx;
-    const mine = gen;
+    if (busyId || !ctx || !env.bridge() || !id || !Number.isInteger(index) || index < 0) return;
     busyId = id;
-    let r: Answer | undefined;
-    try {
-      r = await b.post(`/api/factions/${enc(c.factionKey)}/emergency/${enc(id)}/close`, { character: c.characterId, code: index });
-    } catch {
-      busyId = '';
-      redraw();
-      return;
-    }
+    const r = await send(ctx, id, 'close', { code: index });
+    if (r === undefined) return;
     let message = '';
-    if (ctx && mine === gen && ctx.factionKey === c.factionKey) {
-      if (r && r.ok === true) {
-        const data = isRecord(r.data) ? r.data : {};
-        if (Array.isArray(data.calls)) calls = records(data.calls);
-        safe(() => w().QVMdt911Detail?.reset(), undefined);
-        safe(() => w().QVMdtChime?.play('callClose'), undefined);
-        message = t('mdt.calls.closed');
-      } else {
-        message = safe(() => w().QVMdtUI?.failText(r ?? {}, 'mdt.calls.moveFailed') ?? t('mdt.calls.moveFailed'), t('mdt.calls.moveFailed'));
-      }
+    if (r && r.ok === true) {
+      take(r);
+      safe(() => w().QVMdt911Detail?.reset(), undefined);
+      safe(() => w().QVMdtChime?.play('callClose'), undefined);
+      message = t('mdt.calls.closed');
+    } else if (r) {
+      message = failText(r);
     }
     busyId = '';
     settle(message, null);

@@ -2,6 +2,7 @@
 // screen of the terminal, with its running clock on the service clock, the
 // units on it, a map jump and Close; with several calls it steps through them.
 import { crewOf, hasPosition, num, ms, text, unitsOf, type EmergencyCall } from './mdt-911-rules';
+import { handheldOn, openOf, safe } from './mdt-911-kit';
 
 export const CLOCK_MS = 1000;
 
@@ -23,19 +24,6 @@ export function startOf(call: EmergencyCall, factionKey: string, characterId: st
   return ms(call.createdAt);
 }
 
-/** The open call of a queue that may be a page's stand-in without one. */
-function openOf(q: Window['QVMdt911']): string {
-  return q && typeof q.openId === 'function' ? q.openId() : '';
-}
-
-function safe<T>(fn: () => T, fallback: T): T {
-  try {
-    return fn();
-  } catch {
-    return fallback;
-  }
-}
-
 export function createCallbar(win: () => Window) {
   let picked = '';
   let clock: { stop(): void } | null = null;
@@ -45,11 +33,7 @@ export function createCallbar(win: () => Window) {
   const shell = () => win().QVMdtShell;
   const queue = () => win().QVMdt911;
 
-  function handheld(): boolean {
-    const ctx = safe(() => shell()?.ctx() ?? null, null);
-    const pda = win().QVMdtPda;
-    return !!ctx && !!pda && safe(() => !!pda.active(ctx), false);
-  }
+  const handheld = () => handheldOn(win());
 
   const list = (): EmergencyCall[] => safe(() => (queue()?.ongoing() ?? []) as EmergencyCall[], []);
 
