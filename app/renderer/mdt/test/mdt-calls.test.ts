@@ -196,8 +196,9 @@ describe('where a detail opens', () => {
     expect(Math.abs((await top()) - before)).toBeLessThanOrEqual(1);
   });
 
-  it('draws the tablet activity section with an open panel', async () => {
+  it.each(['en', 'pl'])('draws the tablet activity section with an open panel and the handheld list with an unfolded call (%s)', async (lang) => {
     const s = await openCalls();
+    await s.page.evaluate((l) => window.QVI18n.set(l), lang);
     await s.open();
     await s.page.evaluate(() => window.QVMdtShell!.go('emergency'));
     await s.page.click('[data-call-row="e-103"]');
@@ -206,7 +207,15 @@ describe('where a detail opens', () => {
     const stage = await s.page.$eval('.mdt__stage', (b) => { const r = b.getBoundingClientRect(); return [r.top, r.bottom]; });
     expect(box[0]).toBeGreaterThanOrEqual(stage[0]);
     expect(box[1]).toBeLessThanOrEqual(stage[1]);
-    await s.shot('mdt-calls-activity-panel.png');
+    await s.shot(`mdt-calls-activity-panel-${lang}.png`);
+    await s.page.setViewportSize({ width: 480, height: 760 });
+    await s.open({ ...POLICE_CTX, mdtSkin: 'pda' });
+    await s.page.evaluate(() => window.QVMdtShell!.go('emergency'));
+    await s.page.click('[data-call-row="e-101"]');
+    await s.shot(`mdt-calls-handheld-${lang}.png`);
+    // No text runs out of its box sideways.
+    expect(await s.page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.m-call, .m-cd__foot .m-btn, .mdt-cb'))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.className))).toEqual([]);
     expect(s.problems).toEqual([]);
   });
 });
