@@ -108,6 +108,25 @@ describe('the board', () => {
     expect((await row('e-109'))!.status).toBe('Closed');
   });
 
+  it('draws callers, descriptions, places, close reasons and priority labels as text', async () => {
+    const s = await openCalls();
+    await s.open();
+    const bad = (tag: string) => `<${tag} data-bad>x</${tag}>`;
+    await upsert(s, police('odd', {
+      title: bad('b'), callerName: bad('i'), body: bad('u'), locationSource: 'manual', location: bad('em'),
+      priority: { label: bad('s'), color: 'red;background:url(x)' },
+    }));
+    await upsert(s, police('gone', { closedAt: now() - 1000, closeReason: bad('q'), closedBy: bad('del'), createdAt: now() - 600_000 }));
+    await s.page.click('[data-call-row="odd"]');
+    expect(await s.page.$$('[data-bad]')).toHaveLength(0);
+    expect(await s.page.textContent('.mdt-call .m-cd__desc')).toBe('<u data-bad>x</u>');
+    expect(await s.page.$eval('[data-call-row="odd"] [data-prio-tag]', (el) => [el.textContent, el.hasAttribute('data-prio-color'), (el as HTMLElement).style.cssText]))
+      .toEqual(['<s data-bad>x</s>', false, '']);
+    await s.page.evaluate(() => { window.QVMdt911Sheet!.pick('gone'); });
+    expect(await s.page.$$('[data-bad]')).toHaveLength(0);
+    expect(await s.page.textContent('.mdt-call .m-cd__reason')).toBe('<q data-bad>x</q>');
+  });
+
   it('keeps the service names of the last good read after a failed one, and names an unnamed roads unit by its built-in text', async () => {
     const s = await openCalls();
     await s.open();
