@@ -14,7 +14,7 @@ export interface CallsTestState {
   chimes: string[];
   focus: Array<[unknown, unknown, number]>;
   counts: Record<string, number>;
-  open(ctx: MdtContext): void;
+  open(ctx: MdtContext, host?: HTMLElement): void;
 }
 
 declare global {
@@ -26,8 +26,8 @@ const t = (k: string, v?: Record<string, unknown>) => window.QVI18n.t(k, v);
 
 const S: CallsTestState = {
   online: [], patrols: [], patrolId: null, mine: [], incidentOpen: false, assumed: [], chimes: [], focus: [], counts: {},
-  open(ctx) {
-    const host = document.getElementById('host') as HTMLElement;
+  open(ctx, into) {
+    const host = into ?? (document.getElementById('host') as HTMLElement);
     const plain = (id: string, icon: string): MdtModule => ({
       id, name: t('mdt.section.' + id), icon, body: () => `<div class="stub-body" data-body="${id}"><h2>${window.QVMdtUI.esc(id)}</h2></div>`,
     });
