@@ -78,6 +78,8 @@ export function startApp(shell: Shell, opts: StartOptions = {}, features: readon
       pageFile: (url) => shell.pages.pageFile(url),
       openExternal: (url) => shell.opener.openExternal(url),
       appOrigin: shell.pages.origin,
+      // Run from source against the imitation, its plain-http pages are the service's.
+      sourceServiceOrigin: () => (ctx.mode === 'source' && ctx.channel ? ctx.channel.origin : ''),
     }),
     features,
     runLink: () => {},

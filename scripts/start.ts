@@ -41,6 +41,8 @@ async function main(): Promise<void> {
       // Sign-in goes through the system browser, which needs a display to open.
       QUORVEL_OPEN_EXTERNAL: process.env.QUORVEL_OPEN_EXTERNAL ?? (headless ? '' : '1'),
       QUORVEL_SIGNIN_WINDOW: signInWindow,
+      // The join link goes to the game stand-in, which joins the imitation's server.
+      QUORVEL_LOCAL_GAME: process.env.QUORVEL_LOCAL_GAME ?? '1',
     },
   });
 

@@ -55,7 +55,7 @@ export const fakes = {
   alpr: () => recordingFake<C.PlateReader>({ key: '', state: none, trigger: undefined, stop: done }),
 
   mdtHotkeys: () => recordingFake<C.MdtHotkeysController>({ keys: [], press: undefined, state: none }),
-  bodycam: (handed?: { onDuty(): Promise<boolean>; notify(what: unknown, detail?: unknown): void }) => Object.assign(recordingFake<C.BodycamController>({
+  bodycam: (handed?: { onDuty(): Promise<boolean>; notify(what: unknown, detail?: unknown): void; blocked(): string[] }) => Object.assign(recordingFake<C.BodycamController>({
     state: none, keys: {}, press: undefined, mark: undefined, markEnd: undefined, here: undefined, voiceChanged: undefined,
     serve: none, shutdown: undefined,
   }), { handed }),

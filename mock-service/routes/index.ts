@@ -23,6 +23,8 @@ import { factionDutyRoutes } from './factionDuty';
 import { resyncRoutes } from './resync';
 import { offersRoutes } from './offers';
 import { emergencyRoutes } from './emergency';
+import { gameRoutes } from './game';
+import { webPageRoutes } from './webPages';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -47,4 +49,6 @@ export const routeModules: RouteModule[] = [
   factionDutyRoutes,
   resyncRoutes,
   offersRoutes,
+  gameRoutes,
+  webPageRoutes,
 ];

@@ -88,7 +88,28 @@ function create(req: MockRequest, ctx: MockContext): MockReply {
     eyeColor: text(b.eyeColor), hairColor: text(b.hairColor), photoUrl: '/uploads/photos/sample-face.png', avatarUrl: '', blockedUntil: 0, jailLeftMs: 0,
   };
   ctx.state.insert('characters', character);
+  issueId(ctx, character);
   return { body: { ...panelOf(ctx, w), character: { id } } };
+}
+
+const cap = (v: string) => v.charAt(0).toUpperCase() + v.slice(1);
+
+/** A new character gets the server's identity card, drawn like the cards already issued there. */
+function issueId(ctx: MockContext, ch: { id: string; serverId: string; firstName: string; lastName: string; dob: string; gender: string; heightCm: number; weightKg: number; eyeColor: string; hairColor: string; documentNumber: string; photoUrl: string }): void {
+  const onServer = ((ctx.state.get(['characters']) as MockRecord[] | undefined) ?? []).filter((c) => text(c.serverId) === ch.serverId).map((c) => text(c.id));
+  const wallets = (ctx.state.get(['wallets']) as MockRecord[] | undefined) ?? [];
+  const docsOf = (w: MockRecord) => (Array.isArray(w.documents) ? w.documents.filter(isRecord) : []);
+  const model = wallets.filter((w) => onServer.includes(text(w.id))).flatMap(docsOf).find((d) => d.kind === 'id');
+  if (!model) return;
+  const issued = new Date(ctx.now());
+  const day = (d: Date) => d.toISOString().slice(0, 10);
+  const expires = new Date(issued);
+  expires.setUTCFullYear(expires.getUTCFullYear() + 5);
+  const doc = {
+    ...model, number: ch.documentNumber, firstName: ch.firstName, lastName: ch.lastName, dob: ch.dob, sex: ch.gender,
+    height: `${ch.heightCm} cm`, weight: `${ch.weightKg} kg`, eyes: cap(ch.eyeColor), hair: cap(ch.hairColor), issuedAt: day(issued), expiresAt: day(expires), photoUrl: ch.photoUrl, status: 'valid',
+  };
+  ctx.state.insert('wallets', { id: ch.id, documents: [doc] });
 }
 
 export const playRoutes: RouteModule = {

@@ -26,6 +26,8 @@ export class FakeMain {
   joins = 0;
   copied: string[] = [];
   resumes = 0;
+  /** What play asked to end: the emergency watch and the duty. */
+  ended: string[] = [];
   lastPlays = new Map<string, { characterId: string | null; mode: string | null; modeLabel: string }>();
   lang = 'en';
 
@@ -70,6 +72,8 @@ export class FakeMain {
         return rec;
       },
       'play:resume': () => { this.resumes++; return true; },
+      'emergency:leave': () => { this.ended.push('emergency'); return true; },
+      'duty:end': () => { this.ended.push('duty'); return true; },
       'avatar:fetch': async (url) => {
         const u = String(url);
         if (!u.startsWith(`${TEST_ORIGIN}/uploads/`)) return null;
