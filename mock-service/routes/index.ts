@@ -23,6 +23,7 @@ import { serverWhereRoutes } from './serverWhere';
 import { factionDutyRoutes } from './factionDuty';
 import { resyncRoutes } from './resync';
 import { offersRoutes } from './offers';
+import { emergencyRoutes } from './emergency';
 import { gameRoutes } from './game';
 import { webPageRoutes } from './webPages';
 
@@ -35,6 +36,7 @@ export const routeModules: RouteModule[] = [
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,
+  emergencyRoutes,
   mapRoutes,
   imageRoutes,
   serverInfoRoutes,
