@@ -22,6 +22,7 @@ import { serverWhereRoutes } from './serverWhere';
 import { factionDutyRoutes } from './factionDuty';
 import { resyncRoutes } from './resync';
 import { offersRoutes } from './offers';
+import { alertsRoutes } from './alerts';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -45,4 +46,5 @@ export const routeModules: RouteModule[] = [
   factionDutyRoutes,
   resyncRoutes,
   offersRoutes,
+  alertsRoutes,
 ];

@@ -215,15 +215,17 @@ export function createLeaPage(o: LeaPageOptions) {
     byId('lea-bar').style.animationDuration = `${hold}ms`;
     card.hidden = false;
     // A forced layout, not the next frame: a window off screen may get no frames.
-    card.classList.remove('is-open');
+    card.classList.remove('is-open', 'is-leaving');
     void card.offsetWidth;
     card.classList.add('is-open');
   }
 
   function onHide(): void {
+    // The life bar stops where it is while the card fades.
+    if (card.classList.contains('is-open')) card.classList.add('is-leaving');
     card.classList.remove('is-open');
     if (leaveTimer !== null) clearTimeout(leaveTimer);
-    leaveTimer = setTimeout(() => { leaveTimer = null; card.hidden = true; }, LEAVE_MS);
+    leaveTimer = setTimeout(() => { leaveTimer = null; card.hidden = true; card.classList.remove('is-leaving'); }, LEAVE_MS);
   }
 
   function onChime(payload: unknown): void {
