@@ -214,9 +214,10 @@ export function createLeaPage(o: LeaPageOptions) {
     const hold = finite(payload.holdMs) && payload.holdMs > 0 ? payload.holdMs : DEFAULT_HOLD_MS;
     byId('lea-bar').style.animationDuration = `${hold}ms`;
     card.hidden = false;
-    // A forced layout, not the next frame: a window off screen may get no frames.
+    // The style is flushed at once rather than at the next frame: a window off screen may get
+    // no frames, and the entry must start from the closed state (a style flush is enough for that).
     card.classList.remove('is-open', 'is-leaving');
-    void card.offsetWidth;
+    void getComputedStyle(card).opacity;
     card.classList.add('is-open');
   }
 
