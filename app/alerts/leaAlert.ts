@@ -7,7 +7,7 @@ import { pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { overGameWindowOptions, overlayShown, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
+import { cardCorner, overGameWindowOptions, overlayShown, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
 import {
   TERMINAL_KINDS, alertKey, alprCard, asText, callCard, infoCard, panicCard,
   type AlprHit, type CardDraft, type CardKind, type ChimeKind, type EmergencyAlertRequest, type JurisdictionAlertRequest, type LeaCard, type PanicAlertRequest,
@@ -15,8 +15,6 @@ import {
 
 export const WIDTH = 360;
 export const HEIGHT = 200;
-export const MARGIN_LEFT = 20;
-export const MARGIN_TOP = 18;
 export const RUNG_LIMIT = 200;
 export const QUEUE_LIMIT = 5;
 export const QUEUE_TTL_MS = 30000;
@@ -91,10 +89,8 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert {
 
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
 
-  function spot(): Rect {
-    const work = (o.gameArea?.display() ?? o.shell.screen.getPrimaryDisplay()).workArea;
-    return { x: work.x + MARGIN_LEFT, y: work.y + MARGIN_TOP, width: WIDTH, height: HEIGHT };
-  }
+  // Again for every card: the work area differs once the game runs full screen without a taskbar.
+  const spot = (): Rect => cardCorner(o.gameArea, () => o.shell.screen.getPrimaryDisplay(), { width: WIDTH, height: HEIGHT });
 
   function remember(key: string): void {
     rung.add(key);

@@ -135,7 +135,7 @@ describe('controllers through the run', () => {
   it('one controller failing to close keeps none of the others open', () => {
     const made = Object.fromEntries(Object.entries(fakes).map(([k, make]) => [k, make()]));
     const island = { stop: () => { throw new Error('gone already'); } };
-    const alerts = { window: recordingFake({ destroy: undefined }) };
+    const alerts = { window: recordingFake<{ destroy(): void }>({ destroy: undefined }) };
     const c = { ...made, island, alerts } as unknown as Controllers;
     const lines: string[] = [];
     runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
