@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { channelName, createWindowGuard, systemTimers, type ApiRequest, type Channel, type Diag, type Store, type WindowGuard } from './core/index.js';
-import { alertsFeature } from './alerts/index.js';
+import { alertsFeature } from './alerts/feature.js';
 import { coreFeature } from './core/feature.js';
 import { controllersFeature } from './controllers/feature.js';
 import { createDeviceFeature } from './device/feature.js';

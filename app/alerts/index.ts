@@ -3,4 +3,5 @@
 export * from './cards.js';
 export * from './leaAlert.js';
 export * from './mdtChimes.js';
-export { alertsFeature, buildAlerts, type AlertControllers } from './feature.js';
+export type * from './types.js';
+export { buildAlerts, type AlertsContext } from './build.js';

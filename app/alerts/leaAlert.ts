@@ -8,10 +8,13 @@ import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import { cardCorner, overGameWindowOptions, overlayShown, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
+import type { LeaAlert } from './types.js';
 import {
   TERMINAL_KINDS, alertKey, alprCard, asText, callCard, infoCard, panicCard,
-  type AlprHit, type CardDraft, type CardKind, type ChimeKind, type EmergencyAlertRequest, type JurisdictionAlertRequest, type LeaCard, type PanicAlertRequest,
+  type CardDraft, type CardKind, type ChimeKind, type LeaCard,
 } from './cards.js';
+
+export type { LeaAlert } from './types.js';
 
 export const WIDTH = 360;
 export const HEIGHT = 200;
@@ -24,25 +27,6 @@ export const DEFAULT_VOLUME = 0.7;
 export const LEA_PAGE = 'overlays/lea-alert.html';
 /** An aborted navigation (a newer load replaced it) is no failure of the page. */
 const ABORTED = -3;
-
-/** The emergency alert window over the game, as its callers use it. */
-export interface LeaAlert {
-  start(partition: string, bridgeScript?: string): void;
-  call(request: EmergencyAlertRequest): boolean;
-  panic(request: PanicAlertRequest): boolean;
-  info(request: JurisdictionAlertRequest): boolean;
-  alpr(hit: AlprHit): boolean;
-  /** Whether the call rang under its id, "panic:" or "backup:" and the id. */
-  rang(callId: unknown): boolean;
-  /** Whether exactly this key rang or chimed. */
-  chimed(key: unknown): boolean;
-  /** A sound without a card; true when sent. */
-  chime(kind: ChimeKind, key: unknown): boolean;
-  hide(): void;
-  front(): void;
-  destroy(): void;
-  window(): ShellWindow | null;
-}
 
 export interface LeaAlertOptions {
   shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };

@@ -5,20 +5,12 @@
 // card a call push makes and whether an assignment card comes silent.
 import { isRecord } from '../core/index.js';
 import type { CallKind } from './cards.js';
-import type { LeaAlert } from './leaAlert.js';
+import type { LeaAlert, MdtChimes, TerminalContext } from './types.js';
+
+export type { MdtChimes, TerminalContext } from './types.js';
 
 export const SEEN_LIMIT = 300;
 export const BOLO_FRESH_MS = 2 * 60 * 1000;
-
-/** The open terminal of the main window: police, emergency services or transport. */
-export interface TerminalContext { serverId: string; factionKey: string; factionType: string; characterId: string }
-
-export interface MdtChimes {
-  kindOf(push: unknown): CallKind;
-  raised(push: unknown, kind: CallKind): boolean;
-  update(push: unknown): void;
-  wanted(push: unknown): void;
-}
 
 export interface MdtChimesOptions {
   leaAlert: Pick<LeaAlert, 'chime' | 'chimed'>;

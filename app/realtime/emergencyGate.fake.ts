@@ -1,7 +1,6 @@
 // A stand-in for the alert window over the game: it remembers what rang, the
 // way the real window does, and records every ask.
-import type { AlprHit, EmergencyAlertRequest, JurisdictionAlertRequest, PanicAlertRequest } from '../alerts/index.js';
-import type { AlertWindow } from './emergencyGate';
+import type { AlertWindow, EmergencyAlertRequest, JurisdictionAlertRequest, PanicAlertRequest } from './emergencyGate';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -11,7 +10,7 @@ export function createFakeAlertWindow() {
   const calls: EmergencyAlertRequest[] = [];
   const panics: PanicAlertRequest[] = [];
   const infos: JurisdictionAlertRequest[] = [];
-  const alprs: AlprHit[] = [];
+  const alprs: Array<Record<string, unknown>> = [];
   const win: AlertWindow & {
     calls: typeof calls; panics: typeof panics; infos: typeof infos; alprs: typeof alprs; chimedKeys: Set<string>;
   } = {

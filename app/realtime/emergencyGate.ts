@@ -8,19 +8,40 @@ import type { Diag } from '../core/index.js';
 import { isRecord, type Logger } from './client.js';
 import { systemTimers, type Timers } from '../core/index.js';
 import type { EmergencyPush } from './watchSessions.js';
-import type { CallKind, EmergencyAlertRequest, LeaAlert, MdtChimes } from '../alerts/index.js';
 
 export const PUSHED_LIMIT = 50;
 const SLOW_ALERT_MS = 500;
 
+export type CallKind = 'call' | 'ems' | 'assign' | 'backup';
+
+// What the gate hands the alert window (its requests) and asks of it and of
+// the terminal chimes; the alert subsystem's window and chimes answer these.
+export interface EmergencyAlertRequest {
+  id: string; number: string; callerName: string; body: string; texts: unknown; kind: CallKind; silent: boolean;
+}
+export interface PanicAlertRequest { id: string; country: string; texts: unknown; callerName: string; where: string }
+export interface JurisdictionAlertRequest { id: string; country: string; texts: unknown; factionName: string; where: string }
 export interface CallMarkInfo { who: string; where: string; text: string; code: string }
 
 /** The alert window over the game, as far as the gate asks it. */
-export type AlertWindow = Pick<LeaAlert, 'panic' | 'info' | 'alpr' | 'rang' | 'chimed'> & {
-  call(request: EmergencyAlertRequest): boolean | Promise<boolean>;
-};
-/** What the gate asks the terminal chimes: the card's kind, and whether it comes silent. */
-export type GateChimes = Pick<MdtChimes, 'kindOf' | 'raised' | 'update' | 'wanted'>;
+export interface AlertWindow {
+  call(req: EmergencyAlertRequest): boolean | Promise<boolean>;
+  panic(req: PanicAlertRequest): boolean;
+  info(req: JurisdictionAlertRequest): boolean;
+  alpr(payload: Record<string, unknown>): boolean;
+  /** Whether the call rang under its id, "panic:" or "backup:" and the id. */
+  rang(callId: string): boolean;
+  /** Whether exactly this key rang or chimed. */
+  chimed(key: string): boolean;
+}
+
+/** The terminal chimes: the card's kind of a call push, whether it comes silent, and the list changes. */
+export interface GateChimes {
+  kindOf(push: unknown): CallKind;
+  raised(push: unknown, kind: CallKind): boolean;
+  update(push: unknown): void;
+  wanted(push: unknown): void;
+}
 
 export interface EmergencyGateOptions {
   alert: AlertWindow;
