@@ -26,6 +26,7 @@ import { offersRoutes } from './offers';
 import { emergencyRoutes } from './emergency';
 import { gameRoutes } from './game';
 import { webPageRoutes } from './webPages';
+import { alertsRoutes } from './alerts';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -53,4 +54,5 @@ export const routeModules: RouteModule[] = [
   offersRoutes,
   gameRoutes,
   webPageRoutes,
+  alertsRoutes,
 ];
