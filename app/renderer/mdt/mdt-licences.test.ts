@@ -2,11 +2,12 @@
 // The licences tab and the licence check result over markup strings, with the
 // suspension stand-in holding one person's data.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createI18n } from '../shared/i18n-core';
 import { dom, loadRecords, texts } from './test/records-env';
 
 let L: NonNullable<Window['QVMdtLicences']>;
 beforeAll(async () => {
-  ({ licences: L } = await loadRecords());
+  ({ licences: L } = await loadRecords(createI18n));
 });
 beforeEach(() => {
   Object.assign(window.QVMdtSuspendStub, { personId: 'p1', actions: { car: '<button class="sus">Suspend</button>' }, history: '<ol class="sus-history"></ol>', asked: [] });

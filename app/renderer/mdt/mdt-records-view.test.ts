@@ -3,11 +3,12 @@
 // the plain vehicle card, vehicle rows, the wanted list, escaping and the
 // host's action attribute.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { createI18n } from '../shared/i18n-core';
 import { actionAttrs, dom, loadRecords, money, texts } from './test/records-env';
 
 let V: NonNullable<Window['QVRecordsView']>;
 beforeAll(async () => {
-  ({ view: V } = await loadRecords());
+  ({ view: V } = await loadRecords(createI18n));
 });
 
 const T = Date.UTC(2026, 10, 20, 9, 30);

@@ -2,11 +2,12 @@
 // The record sheet over markup strings: its tab strip, bodies, sums, notes,
 // history order, flags and the vehicle sheet's papers, owner and notes.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { createI18n } from '../shared/i18n-core';
 import { actionAttrs, dom, loadRecords, money, texts } from './test/records-env';
 
 let S: NonNullable<Window['QVMdtSheet']>;
 beforeAll(async () => {
-  ({ sheet: S } = await loadRecords());
+  ({ sheet: S } = await loadRecords(createI18n));
 });
 
 const T = Date.UTC(2026, 10, 20, 9, 30);

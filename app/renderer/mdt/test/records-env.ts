@@ -1,15 +1,14 @@
 // The register's drawing modules in a DOM of their own (happy-dom): the
 // translation engine with the terminal's dictionaries, the kit, the three
 // drawing modules and the suspension stand-in, loaded as the pages load them.
-import { createI18n } from '../../shared/i18n-core';
-
-export async function loadRecords(o: { suspend?: boolean } = {}) {
-  window.QVI18n = createI18n() as typeof window.QVI18n;
+/** `engine` is the translation engine's factory (the tests hand it in). */
+export async function loadRecords(engine: () => unknown) {
+  window.QVI18n = engine() as typeof window.QVI18n;
   await import('../i18n-mdt');
   await import('../i18n-mdt-sheet');
   await import('../i18n-mdt-suspend');
   await import('../mdt-ui');
-  if (o.suspend !== false) await import('./mdt-stub-suspend');
+  await import('./mdt-stub-suspend');
   await import('../mdt-records-view');
   await import('../mdt-licences');
   await import('../mdt-sheet');
