@@ -16,6 +16,7 @@ import { serverInfoRoutes } from './serverInfo';
 import { deviceRoutes } from './device';
 import { playRoutes } from './play';
 import { mdtRoutes } from './mdt';
+import { mdtRegisterRoutes } from './mdtRegister';
 import { suggestRoutes } from './suggest';
 import { runBodycamRoutes } from './runBodycam';
 import { serverWhereRoutes } from './serverWhere';
@@ -39,6 +40,7 @@ export const routeModules: RouteModule[] = [
   deviceRoutes,
   playRoutes,
   mdtRoutes,
+  mdtRegisterRoutes,
   suggestRoutes,
   runBodycamRoutes,
   serverWhereRoutes,
