@@ -123,7 +123,7 @@ describe('plain record on the handheld', () => {
         const o: RecordViewOptions = { attr: 'mdt-do', money: (a) => window.QVMdtUI.money(a), docLabel: 'SSN', clear: true, points: true, notes: true };
         const actions = window.QVMdtUI.btn(window.QVI18n.t('mdt.fines.issue'), { icon: 'fines', data: { 'mdt-do': 'to-fine' } });
         const body = () => `<div class="mdt-rec-record">${V.headHtml(data, 'https://svc.test', actions)}${V.tabsHtml(data, open, o)}`
-          + (open === 'licences' ? window.QVMdtLicences!.tabHtml((data as PersonProfile).licences, (data as PersonProfile).person) : V.tabHtml(data, open, o)) + '</div>';
+          + (open === 'licences' ? window.QVMdtLicences!.tabHtml((data as unknown as PersonProfile).licences, (data as unknown as PersonProfile).person) : V.tabHtml(data, open, o)) + '</div>';
         const stub = window.QVMdtRecords!.module;
         window.QVMdtRecords!.module = () => ({ ...stub(), body });
       }, [profile, tab] as const);
