@@ -7,7 +7,7 @@ const OFFICER = { characterId: 'ch 2', factionKey: 'lspd' };
 describe('register requests', () => {
   it('appends character and faction after the route\'s own parameters, encoded, with the police key when there is none', () => {
     expect(registerPath(REGISTER_ROUTES.personSearch, { by: 'name', q: 'jan & ewa', dob: undefined }, OFFICER))
-      .toBe('/api/mdt/search/person?by=name&q=jan+%26+ewa&character=ch+2&faction=lspd');
+      .toBe('/api/mdt/search/person?by=name&q=jan%20%26%20ewa&character=ch%202&faction=lspd');
     expect(registerPath(REGISTER_ROUTES.person('a/../b?c'), null, { characterId: 'ch-2' })).toBe('/api/mdt/person/a%2F..%2Fb%3Fc?character=ch-2&faction=law_enforcement');
     expect(REGISTER_ROUTES.fineDelete('f 1')).toBe('/api/mdt/fines/f%201/delete');
     expect(registerBody({ text: 'x', character: 'spoofed' }, OFFICER)).toEqual({ text: 'x', character: 'ch 2', faction: 'lspd' });

@@ -23,12 +23,10 @@ export function segment(value: unknown): string {
 
 /** A register GET path: the route's own parameters first, then `character` and `faction`. */
 export function registerPath(route: string, params: Record<string, unknown> | null, who: RegisterCaller | null | undefined): string {
-  const q = new URLSearchParams();
-  for (const [k, v] of Object.entries(params ?? {})) if (v !== undefined && v !== null) q.append(k, text(v));
   const c = callerOf(who);
-  q.append('character', c.character);
-  q.append('faction', c.faction);
-  return `${route}?${q.toString()}`;
+  const pairs = Object.entries(params ?? {}).filter(([, v]) => v !== undefined && v !== null).map(([k, v]) => [k, text(v)]);
+  pairs.push(['character', c.character], ['faction', c.faction]);
+  return `${route}?${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
 /** A register POST body: the action's own members and `character` and `faction`. */
