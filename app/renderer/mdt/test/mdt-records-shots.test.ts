@@ -20,12 +20,16 @@ const register = async (p: string) => {
 };
 let profile: Record<string, unknown>;
 let vehicle: Record<string, unknown>;
+let stolen: Record<string, unknown>;
+let check: Record<string, unknown>;
 
 beforeAll(async () => {
   svc = await startMockService({});
   cookie = svc.control.createSession('u-1001').cookie;
   profile = await register('/api/mdt/person/ch-9');
   vehicle = await register('/api/mdt/search/vehicle?plate=LS%204821');
+  stolen = await register('/api/mdt/search/vehicle?plate=ST%20777');
+  check = await register('/api/mdt/licence?number=FA-2201');
 });
 afterAll(() => svc?.close());
 
@@ -95,8 +99,8 @@ describe('plain record on the handheld', () => {
   const MEMBER = { isMember: true, factionType: 'law_enforcement', mdtSkin: 'pda', country: 'US', factionName: 'Los Santos Police', fullName: 'anna nowak', badge: '101', documentLabel: 'SSN', mdtFeatures: {} };
   const OPEN = { factionKey: 'lspd', factionType: 'law_enforcement', serverId: 'srv-1', characterId: 'ch-2', skin: 'pda', chime: false, lookup: null };
 
-  for (const [lang, tab] of [['en', 'summary'], ['pl', 'fines'], ['en', 'licences']] as const) {
-    it(`draws the head, tab strip and ${tab} tab in ${lang}`, async () => {
+  for (const [lang, tab] of [['en', 'summary'], ['pl', 'fines'], ['en', 'licences'], ['pl', 'vehicle'], ['en', 'check']] as const) {
+    it(`draws the ${tab} record in ${lang}`, async () => {
       const avatars: string[] = [];
       const kit = await openKitPage({
         pathname: '/mdt/mdt-overlay.html?skin=pda',
@@ -122,17 +126,26 @@ describe('plain record on the handheld', () => {
         const V = window.QVRecordsView!;
         const o: RecordViewOptions = { attr: 'mdt-do', money: (a) => window.QVMdtUI.money(a), docLabel: 'SSN', clear: true, points: true, notes: true };
         const actions = window.QVMdtUI.btn(window.QVI18n.t('mdt.fines.issue'), { icon: 'fines', data: { 'mdt-do': 'to-fine' } });
-        const body = () => `<div class="mdt-rec-record">${V.headHtml(data, 'https://svc.test', actions)}${V.tabsHtml(data, open, o)}`
-          + (open === 'licences' ? window.QVMdtLicences!.tabHtml((data as unknown as PersonProfile).licences, (data as unknown as PersonProfile).person) : V.tabHtml(data, open, o)) + '</div>';
+        const acts = () => window.QVMdtUI.btn(window.QVI18n.t('mdt.pda.fileBolo'), { kind: 'act', icon: 'flag', data: { 'mdt-do': 'to-wanted' } });
+        const person = () => `${V.headHtml(data.profile, 'https://svc.test', actions)}${V.tabsHtml(data.profile, open, o)}`
+          + (open === 'licences' ? window.QVMdtLicences!.tabHtml((data.profile as unknown as PersonProfile).licences, (data.profile as unknown as PersonProfile).person) : V.tabHtml(data.profile, open, o));
+        const body = () => '<div class="mdt-rec-record">' + (open === 'vehicle' ? V.vehicleHtml(data.stolen, false, { ...o, vehicleActs: acts })
+          : open === 'check' ? window.QVMdtLicences!.detailHtml(data.check, false) : person()) + '</div>';
         const stub = window.QVMdtRecords!.module;
         window.QVMdtRecords!.module = () => ({ ...stub(), body });
-      }, [profile, tab] as const);
+      }, [{ profile, stolen, check }, tab] as const);
       await kit.push('mdt:open', OPEN);
       await page.waitForFunction(() => !!window.QVMdtShell?.root());
       await page.evaluate(() => window.QVMdtShell!.go('records'));
-      await page.waitForSelector('.mdt-rec-head__pic img:not([hidden])');
-      expect(avatars).toEqual(['https://svc.test/uploads/photos/sample-face.png']);
-      expect(await page.$$eval('.mdt-rec-tab', (l) => l.map((e) => e.getAttribute('data-tab')))).toEqual(['summary', 'vehicles', 'fines', 'wanted', 'licences', 'points', 'notes']);
+      if (tab === 'vehicle' || tab === 'check') {
+        await page.waitForSelector('.mdt-rec-card');
+        expect(await page.$$eval('.mdt-rec-card .m-tag', (l) => l.map((e) => e.textContent))).toEqual(tab === 'vehicle'
+          ? ['Ubezpieczony do 11.05.2027', 'Pojazd kradziony'] : [expect.stringMatching(/^Suspended until /)]);
+      } else {
+        await page.waitForSelector('.mdt-rec-head__pic img:not([hidden])');
+        expect(avatars).toEqual(['https://svc.test/uploads/photos/sample-face.png']);
+        expect(await page.$$eval('.mdt-rec-tab', (l) => l.map((e) => e.getAttribute('data-tab')))).toEqual(['summary', 'vehicles', 'fines', 'wanted', 'licences', 'points', 'notes']);
+      }
       expect(await policyState(page)).toEqual({ violations: [], inline: [] });
       expect(await overflowing(page)).toEqual([]);
       mkdirSync(ARTIFACTS, { recursive: true });
