@@ -17,6 +17,7 @@ import { deviceRoutes } from './device';
 import { playRoutes } from './play';
 import { mdtRoutes } from './mdt';
 import { factionRoutes } from './factions';
+import { mdtRegisterRoutes } from './mdtRegister';
 import { suggestRoutes } from './suggest';
 import { runBodycamRoutes } from './runBodycam';
 import { serverWhereRoutes } from './serverWhere';
@@ -46,6 +47,7 @@ export const routeModules: RouteModule[] = [
   playRoutes,
   factionRoutes,
   mdtRoutes,
+  mdtRegisterRoutes,
   suggestRoutes,
   runBodycamRoutes,
   serverWhereRoutes,
