@@ -65,8 +65,12 @@ export const READY_STEPS = [
   'phone-sync', 'handlers', 'island-alert', 'foreground', 'displays', 'power', 'main-page-load', 'watchdog', 'gpu-report',
   'cpu-report', 'in-game-poll', 'activate',
 ] as const;
-/** D. When the shell is about to quit. */
-export const QUIT_STEPS = ['quitting', 'tray', 'foreground', 'timers', 'settings'] as const;
+/**
+ * D. When the shell is about to quit. The global keys are given back once
+ * push-to-talk has stopped listening and before the readers and the bodycam
+ * stop; the settings are written last.
+ */
+export const QUIT_STEPS = ['quitting', 'tray', 'foreground', 'timers', 'push-to-talk', 'shortcuts', 'controllers', 'settings'] as const;
 
 export type LoadStep = (typeof LOAD_STEPS)[number];
 export type ReadyStep = (typeof READY_STEPS)[number];

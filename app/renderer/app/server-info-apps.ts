@@ -182,7 +182,8 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     const q = runningQuestion(f);
     if (q) return html + questionHtml(f, q);
     const own = ownOf(f);
-    if (own) html += resultHtml(own);
+    // An application still in progress has no result yet, even while the service sends no question.
+    if (own && own.status !== 'in_progress') html += resultHtml(own);
     html += factsHtml(f);
     const chars = characters();
     if (chosenChar === null && chars.length) chosenChar = String(chars[0].id);

@@ -121,7 +121,7 @@ export interface MemoryTestHooks {
   page(win: ShellWindow): PageRecord;
   /** The picture capturePage answers (BGRA); none: an empty image. */
   setPageImage(win: ShellWindow, img: PageImage | null): void;
-  onExecuteJavaScript(fn: ((win: ShellWindow, code: string) => unknown) | null): void;
+  onExecuteJavaScript(fn: ((win: ShellWindow, code: string, userGesture: boolean) => unknown) | null): void;
 
   // --- windows
   window(win: ShellWindow): WindowRecord;
@@ -237,7 +237,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
   let stackSeq = 0;
   let focused: MemoryWindow | null = null;
   let loadsHeld = false;
-  let jsHandler: ((win: ShellWindow, code: string) => unknown) | null = null;
+  let jsHandler: ((win: ShellWindow, code: string, userGesture: boolean) => unknown) | null = null;
 
   // --- sessions
   const sessions = new Map<string, MemorySession>();
@@ -355,7 +355,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
       if (i >= 0) live.splice(i, 1);
       if (live.length === 0 && !quitting && !exited) appEvents.emit('window-all-closed');
     },
-    executeJavaScript: (win, code) => (jsHandler ? jsHandler(win, code) : undefined),
+    executeJavaScript: (win, code, userGesture) => (jsHandler ? jsHandler(win, code, userGesture) : undefined),
   };
 
   function createWindow(options: WindowOptions = {}): ShellWindow {

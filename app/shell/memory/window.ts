@@ -87,7 +87,7 @@ export interface WindowHost {
   stack(): number;
   openChild(opener: MemoryWindow, options: WindowOptions, url: string): ShellWindow;
   closed(w: MemoryWindow): void;
-  executeJavaScript(win: ShellWindow, code: string): unknown;
+  executeJavaScript(win: ShellWindow, code: string, userGesture: boolean): unknown;
 }
 
 export interface MemoryWindow {
@@ -354,10 +354,10 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
     getZoomFactor: () => page.zoomFactor,
     setAudioMuted(m) { page.audioMuted = !!m; },
     setBackgroundThrottling(a) { page.backgroundThrottling = !!a; },
-    async executeJavaScript<T>(code: string): Promise<T> {
+    async executeJavaScript<T>(code: string, userGesture = false): Promise<T> {
       if (state.destroyed) throw new Error('Object has been destroyed');
       page.executed.push(code);
-      return (await host.executeJavaScript(win, code)) as T;
+      return (await host.executeJavaScript(win, code, userGesture === true)) as T;
     },
     getOSProcessId: () => 20000 + contentsId,
     invalidate() { if (!state.destroyed) page.repaints++; },
