@@ -4,7 +4,7 @@
 // run in the fixed order below; within one step, features run in the order of
 // the feature list. Everything a feature makes for others goes on the context.
 import type { ApiRequest, Channel, Diag, RunMode, StateFs, Store, Timers, WindowGuard } from './core/index.js';
-import type { Platform } from './platform/index.js';
+import type { GameClient, Platform } from './platform/index.js';
 import type { FeatureHooks, RealtimeLink, RtSocketFactory } from './realtime/index.js';
 import type { WorkOffers } from './work/index.js';
 import type { DispatchInvites } from './dispatch/index.js';
@@ -143,6 +143,8 @@ export interface AppContext {
   handoff: AuthHandoff;
   /** The shared handlers' watch operations; null until the ready step that registers them. */
   ipc: SharedWatchOps | null;
+  /** The game client behind the gate's join link; set at the ready step "roblox-join". */
+  game?: GameClient;
   /** Runs a deep link of our scheme (null: none). */
   runLink: (link: string | null) => void;
 

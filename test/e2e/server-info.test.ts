@@ -450,7 +450,7 @@ describe('faction applications', () => {
     const body = page.locator('#server-info-apps-body');
     await body.locator('[data-faction]').nth(2).waitFor();
     expect(await body.locator('.si-frow__line').allTextContents()).toEqual([
-      'Recruitment open · 3 questions · 60 s per question · 15 min total', 'Recruitment open · 1 questions', 'Recruitment closed · 1 questions',
+      'Recruitment open · 3 questions · 60 s per question · 15 min total', 'Recruitment open · 1 question', 'Recruitment closed · 1 question',
     ]);
     await body.locator('[data-faction="police"]').click();
     expect(await text(page, '#server-info-apps-body [data-apps-list]')).toBe('← All factions');

@@ -8,7 +8,7 @@ const WORLD_NO_PHONE = { enabled: true, modules: [{ id: 'world', active: true },
 
 /** A page with server 42 chosen and, unless told otherwise, character c1 played. */
 function setup(o: {
-  character?: string | null; paused?: boolean; get?: (path: string) => unknown; endDuty?: Promise<unknown>; connected?: boolean;
+  character?: string | null; paused?: boolean; get?: (path: string) => unknown; endDuty?: Promise<unknown>; connected?: boolean; gateClosed?: boolean; board?: boolean;
   /** The faction window holds its own pop-up for buildings and packs. */
   popOpen?: boolean;
   notifications?: () => Promise<unknown>; clearNotifications?: () => Promise<unknown>;
@@ -19,6 +19,7 @@ function setup(o: {
     get: (_t, op) => (...args: unknown[]) => {
       calls.push(args.length && name !== 'narrative' && op !== 'apply' ? `${name}.${String(op)} ${JSON.stringify(args)}` : `${name}.${String(op)}`);
       if (name === 'paused' && op === 'active') return o.paused === true;
+      if (name === 'characterPanel' && op === 'gateClosed') return o.gateClosed === true;
       if (name === 'buildingPanel' && op === 'hasInteraction') return args[0] === 'bank';
       if (name === 'factionShell' && op === 'popOpen') return o.popOpen === true;
       return undefined;
@@ -47,6 +48,7 @@ function setup(o: {
     api, state, origin: 'https://svc.test', f: factory, show: (scene) => calls.push(`show ${scene}`),
     now: () => clock.t, every: (fn, ms) => { tick = fn; timers.push(`every ${ms}`); return timers.length; }, cancel: (h) => { timers.push(`cancel ${String(h)}`); },
     livePoll: () => ({ due: livePollDue }),
+    dispatchBoard: () => o.board !== false,
     dialog: () => ({ el: dialog as unknown as HTMLDialogElement, title: null, body: {} as HTMLElement }),
   });
   /** Moves the clock by whole seconds, running the live tick after each one. */
@@ -240,6 +242,25 @@ describe('play flows', () => {
     ]);
     expect(t.published()).toEqual([expect.objectContaining({ characterId: '', building: null, nearby: [], crime: [], theft: '' })]);
     expect(t.calls.at(-1)).toBe('show servers');
+  });
+
+  it('past a closed gate opens neither a character nor a mode, the dispatch desk alone excepted', async () => {
+    const t = setup({ gateClosed: true });
+    await t.router.openCard('c1');
+    await t.router.enterMode('civil');
+    await t.router.enterMode('faction:lcso');
+    expect(t.bridge).toEqual([]);
+    expect(t.calls.filter((c) => c.startsWith('show'))).toEqual([]);
+    await t.router.openDispatch('c1');
+    expect(t.calls).toContain('factionShell.enter ["dispatch"]');
+  });
+
+  it('without the dispatch board the dispatch way says so and opens no mode picker', async () => {
+    const t = setup({ character: null, gateClosed: true, board: false });
+    await t.router.openDispatch('c1');
+    expect(t.bridge).toEqual([]);
+    expect(t.calls).toEqual(['paused.active', 'characterPanel.dispatchUnavailable']);
+    expect(t.state.currentCharacterId).toBeNull();
   });
 
   it('does nothing while the paused dialog is up', async () => {

@@ -86,7 +86,7 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     if (num(f.totalMinutes)) out.push(t('servers.info.apps.totalTime', { n: num(f.totalMinutes) }));
     return out;
   };
-  const questionsText = (f: Rec) => t('servers.info.apps.questions', { n: num(f.questionsCount) });
+  const questionsText = (f: Rec) => window.QVI18n?.plural('servers.info.apps.questions', num(f.questionsCount)) ?? String(num(f.questionsCount));
 
   function standing(f: Rec): string {
     const status = ownOf(f)?.status;

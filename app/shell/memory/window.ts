@@ -2,6 +2,7 @@
 // (bounds, visibility, focus, level, opacity, shape ...) and its page
 // contents, whose loads, navigations and pushes the test drives.
 
+import { browserShortcut, type KeyChord } from '../browserKeys.js';
 import { createEmitter, preventable } from '../events.js';
 import type {
   BeforeInput, CapturedImage, ConsoleMessage, FailedLoad, InputEvent, ProcessGone, Rect, ShellSession, ShellWindow, WebContents,
@@ -111,6 +112,8 @@ export interface MemoryWindow {
   consoleMessage(m: Partial<ConsoleMessage> & { message: string }): void;
   preloadError(preloadPath: string, error: Error): void;
   keyInput(input: Partial<BeforeInput> & { key: string }): boolean;
+  /** A player's key-down in the window: answers whether the engine was kept from acting on it. */
+  pressKey(input: KeyChord & { key: string }): { engineKept: boolean };
   attachWebview(): boolean;
   setPageImage(img: PageImage | null): void;
   /** Whether the page can send now (alive, not crashed). */
@@ -592,6 +595,11 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
       pageEvents.emit('console-message', { level: m.level ?? 0, message: m.message, line: m.line ?? 0, sourceId: m.sourceId ?? page.url });
     },
     preloadError(p, e) { if (!state.destroyed) pageEvents.emit('preload-error', p, e); },
+    pressKey(input) {
+      const consumed = self.keyInput({ type: 'keyDown', ...input });
+      // The engine's own shortcuts do nothing in a window of ours; every other key is the page's.
+      return { engineKept: consumed || browserShortcut(input) !== '' };
+    },
     keyInput(input) {
       if (state.destroyed) return false;
       const full: BeforeInput = {
