@@ -83,6 +83,33 @@ describe('parking', () => {
     expect(p.parked()).toBe(true);
   });
 
+  it('a sooner park with nothing pending parks after its delay, also after an earlier park came back', async () => {
+    const { timers, service, overlay } = await setup();
+    const win = overlay();
+    const p = service.createParking();
+    p.park(win, 100, { sooner: true });
+    timers.advance(100);
+    expect(p.parked()).toBe(true);
+    p.unpark(win, { x: 0, y: 0, width: 400, height: 300 });
+    p.park(win, 300, { sooner: true });
+    timers.advance(299);
+    expect(p.parked()).toBe(false);
+    timers.advance(1);
+    expect(p.parked()).toBe(true);
+  });
+
+  it.each([[true, true], [undefined, false]])('unparking a window made with clickThrough %s asks the platform for click-through %s', async (clickThrough, want) => {
+    const { service, overlay, platform } = await setup();
+    const asked: unknown[] = [];
+    const unpark = platform.unparkOverlay.bind(platform);
+    platform.unparkOverlay = (w, o) => { asked.push(o?.clickThrough); unpark(w, o); };
+    const win = overlay();
+    const p = service.createParking({ clickThrough });
+    p.parkNow(win);
+    p.unpark(win, { x: 0, y: 0, width: 400, height: 300 });
+    expect(asked).toEqual([want]);
+  });
+
   it('unpark of a window that is not parked answers false and cancels the pending park', async () => {
     const { shell, timers, service, overlay } = await setup();
     const win = overlay();
