@@ -22,6 +22,8 @@ export interface WindowGuardOptions {
 /** At most this many outside addresses per window within OPEN_LIMIT_MS. */
 export const OPEN_LIMIT = 3;
 export const OPEN_LIMIT_MS = 1000;
+/** How long a press in a window's top frame stays fresh, as the page engine counts user activation. */
+export const USER_ACTION_MS = 5000;
 
 export type WindowGuard = ReturnType<typeof createWindowGuard>;
 
@@ -30,7 +32,17 @@ export function createWindowGuard(o: WindowGuardOptions) {
   const root = p.resolve(o.rendererDir);
   const allowances = new WeakMap<WebContents, string>();
   const opened = new WeakMap<WebContents, number[]>();
+  const pressed = new WeakMap<WebContents, number>();
   const now = o.now ?? Date.now;
+
+  /** Whether the player pressed something in the window's top frame just now; the press is spent either way. */
+  function spendAction(contents: unknown): boolean {
+    if (!contents || typeof contents !== 'object') return false;
+    const c = contents as WebContents;
+    const at = pressed.get(c);
+    pressed.delete(c);
+    return at !== undefined && now() - at < USER_ACTION_MS;
+  }
 
   /** Whether a window may hand one more address to the browser now; counts it when it may. */
   function withinLimit(contents: WebContents): boolean {
@@ -78,6 +90,17 @@ export function createWindowGuard(o: WindowGuardOptions) {
     }
   }
 
+  /**
+   * The one road from a page to the system browser (bridge members,
+   * navigations, form submissions, new windows): a fresh press in that
+   * window's top frame, spent by this address, within the window's rate.
+   */
+  function openFromPage(contents: unknown, url: unknown, pressedNow = false): boolean {
+    const acted = spendAction(contents) || pressedNow;
+    if (!acted || !withinLimit(contents as WebContents)) return false;
+    return openOutside(url);
+  }
+
   function samePage(current: unknown, next: unknown): boolean {
     const a = rendererFile(current);
     return a !== '' && a === rendererFile(next);
@@ -112,9 +135,10 @@ export function createWindowGuard(o: WindowGuardOptions) {
   }
 
   function guardContents(contents: WebContents): void {
+    contents.on('user-action', () => { pressed.set(contents, now()); });
     contents.setWindowOpenHandler((req) => {
       // Only the page itself, at the player's click, may send someone to the web; a frame inside it or a script on its own may not.
-      if (req?.fromTopFrame === true && req.userGesture === true && withinLimit(contents)) openOutside(req.url);
+      if (req?.fromTopFrame === true) openFromPage(contents, req.url, req.userGesture === true);
       return { action: 'deny' };
     });
     contents.on('will-attach-webview', (ev) => ev.preventDefault());
@@ -123,7 +147,7 @@ export function createWindowGuard(o: WindowGuardOptions) {
       if (!ev.isMainFrame) return;
       if (mayNavigate(contents, ev.url)) return;
       ev.preventDefault();
-      openOutside(ev.url);
+      openFromPage(contents, ev.url);
     });
   }
 
@@ -175,5 +199,5 @@ export function createWindowGuard(o: WindowGuardOptions) {
     return registry;
   }
 
-  return { rendererFile, openOutside, samePage, allowFirstLoad, trustedSender, mayNavigate, guardWindows, guardIpc };
+  return { rendererFile, openOutside, openFromPage, spendAction, samePage, allowFirstLoad, trustedSender, mayNavigate, guardWindows, guardIpc };
 }

@@ -286,6 +286,8 @@ export interface WebContentsEvents extends Record<string, unknown[]> {
   'console-message': [msg: ConsoleMessage];
   'preload-error': [preloadPath: string, error: Error];
   'before-input-event': [ev: PreventableEvent, input: BeforeInput];
+  /** A trusted press (pointer, touch or key) in the page's top frame: what counts as the player acting in this window. */
+  'user-action': [];
   /** The page changed its document title; the window's title has taken it already. */
   'page-title-changed': [title: string];
   /** The page's window-open was allowed and made this window (the hook's options, the opener's page arguments). */

@@ -218,6 +218,7 @@ export function createServerShell(o: ServerShellOptions) {
     }, STUCK_MS);
     try {
       const r = await (api.login ? api.login() : Promise.reject(new Error('no login')));
+      if (isRecord(r) && r.ok === false) throw new Error('sign-in refused');
       if (isRecord(r) && r.opened === false) {
         cancelStuck();
         setMessage(el.signinHint, t('signin.noBrowser'));

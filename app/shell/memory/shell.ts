@@ -112,6 +112,8 @@ export interface MemoryTestHooks {
   preloadError(win: ShellWindow, preloadPath: string, error: Error): void;
   /** A key reaches the window before its page; answers whether a listener consumed it. */
   keyInput(win: ShellWindow, input: Partial<BeforeInput> & { key: string }): boolean;
+  /** The player presses something in the window's top frame. */
+  userAction(win: ShellWindow): void;
   /** The page tries to embed a web view; answers whether it was prevented. */
   attachWebview(win: ShellWindow): boolean;
   /** What the page of `win` has been through (CSS inserted, scripts run, input sent ...). */
@@ -652,6 +654,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     holdLoads(on) { loadsHeld = on; },
     preloadError: (win, p, e) => mw(win).preloadError(p, e),
     keyInput: (win, input) => mw(win).keyInput(input),
+    userAction: (win) => mw(win).userAction(),
     attachWebview: (win) => mw(win).attachWebview(),
     page: (win) => mw(win).page(),
     setPageImage: (win, img) => mw(win).setPageImage(img),

@@ -111,6 +111,8 @@ export interface MemoryWindow {
   consoleMessage(m: Partial<ConsoleMessage> & { message: string }): void;
   preloadError(preloadPath: string, error: Error): void;
   keyInput(input: Partial<BeforeInput> & { key: string }): boolean;
+  /** The player presses something in the page's top frame. */
+  userAction(): void;
   attachWebview(): boolean;
   setPageImage(img: PageImage | null): void;
   /** Whether the page can send now (alive, not crashed). */
@@ -601,6 +603,9 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
       const ev = preventable();
       pageEvents.emit('before-input-event', ev, full);
       return ev.defaultPrevented;
+    },
+    userAction() {
+      if (!state.destroyed && !page.crashed) pageEvents.emit('user-action');
     },
     attachWebview() {
       const ev = preventable();
