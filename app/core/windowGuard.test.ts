@@ -165,7 +165,9 @@ describe('on the shell', () => {
     it('denies every new window, handing an https address to the browser', async () => {
       const win = await page();
       const before = shell.getAllWindows().length;
+      shell.test.userAction(win);
       expect(shell.test.openWindow(win, 'https://quorvel.app/x')).toBeNull();
+      shell.test.userAction(win);
       expect(shell.test.openWindow(win, shell.pages.pageUrl('index.html'))).toBeNull();
       await shell.test.settle();
       expect(shell.getAllWindows()).toHaveLength(before);
@@ -177,6 +179,7 @@ describe('on the shell', () => {
       ['a script without a user action', { userGesture: false }],
     ])('opens nothing for %s', async (_w, from) => {
       const win = await page();
+      shell.test.userAction(win);
       expect(shell.test.openWindow(win, 'https://quorvel.app/x', from)).toBeNull();
       await shell.test.settle();
       expect(shell.test.openedExternal).toEqual([]);
@@ -192,6 +195,7 @@ describe('on the shell', () => {
       }],
       ['a press in another window', (win: ShellWindow) => { shell.test.userAction(shell.createWindow({ show: false })); shell.test.navigate(win, 'https://quorvel.app/a'); }],
       ['a bridge call without a press', (win: ShellWindow) => { guard.openFromPage(win.webContents, 'https://quorvel.app/a'); }],
+      ['a window request without a press', (win: ShellWindow) => { shell.test.openWindow(win, 'https://quorvel.app/a'); }],
       ['a window request after its press was spent by a navigation', (win: ShellWindow) => {
         shell.test.userAction(win);
         shell.test.navigate(win, 'https://quorvel.app/first');
@@ -222,10 +226,11 @@ describe('on the shell', () => {
     it('hands a window no more than a few addresses a second', async () => {
       const win = await page();
       const other = await page();
-      for (let i = 0; i < 5; i++) shell.test.openWindow(win, `https://quorvel.app/${i}`);
-      shell.test.openWindow(other, 'https://quorvel.app/other');
+      const pressedOpen = (w: ShellWindow, url: string) => { shell.test.userAction(w); shell.test.openWindow(w, url); };
+      for (let i = 0; i < 5; i++) pressedOpen(win, `https://quorvel.app/${i}`);
+      pressedOpen(other, 'https://quorvel.app/other');
       clock += OPEN_LIMIT_MS;
-      shell.test.openWindow(win, 'https://quorvel.app/later');
+      pressedOpen(win, 'https://quorvel.app/later');
       await shell.test.settle();
       expect(shell.test.openedExternal).toEqual([
         ...Array.from({ length: OPEN_LIMIT }, (_v, i) => `https://quorvel.app/${i}`),

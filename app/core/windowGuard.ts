@@ -95,8 +95,9 @@ export function createWindowGuard(o: WindowGuardOptions) {
    * navigations, form submissions, new windows): a fresh press in that
    * window's top frame, spent by this address, within the window's rate.
    */
-  function openFromPage(contents: unknown, url: unknown, pressedNow = false): boolean {
-    const acted = spendAction(contents) || pressedNow;
+  function openFromPage(contents: unknown, url: unknown, engineSaw = true): boolean {
+    // One press is one address, whichever road spends it; the engine's own count, where it has one, must agree.
+    const acted = spendAction(contents) && engineSaw;
     if (!acted || !withinLimit(contents as WebContents)) return false;
     return openOutside(url);
   }
