@@ -1,6 +1,7 @@
 // Ids and texts taken from pages, and the one builder of REST paths from
 // values. Every conversion here is total: whatever a page sends, it answers.
 import { pathSegment, servicePath } from '../renderer/shared/path-segment.js';
+import { parseAccelerator } from '../shell/accelerator.js';
 
 /** Server and character ids taken from pages: 1 to 64 letters, digits, "_" or "-". */
 export const PAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -46,3 +47,13 @@ export const segment = pathSegment;
  * the transport refuses the request ("bad_path") and no caller can forget.
  */
 export const apiPath = servicePath;
+
+/** Longer than any key a shortcut can name ("CommandOrControl+Alt+Shift+MediaPreviousTrack" is 45). */
+export const ACCELERATOR_MAX = 100;
+
+/** A shortcut key from a page or the settings file, trimmed, when the shell's key grammar takes it; else ''. */
+export function acceleratorText(v: unknown): string {
+  if (typeof v !== 'string' || v.length > ACCELERATOR_MAX) return '';
+  const t = v.trim();
+  return parseAccelerator(t) === null ? '' : t;
+}

@@ -2,7 +2,7 @@
 // never fails: it validates and clamps what is stored or gives the default.
 // A setter normalises, stores with one patch, and answers what it stored.
 import { randomUUID } from 'node:crypto';
-import { isPageId } from './ids.js';
+import { acceleratorText, isPageId } from './ids.js';
 import type { StateFile, StateFileRecord } from './stateFile.js';
 import { isRecord } from './values.js';
 
@@ -174,13 +174,15 @@ export function createStore(o: StoreOptions) {
   };
 
   function keybind(key: string, fallback: string) {
+    // A key the grammar refuses (a hand-edited or older file) is no key: the default holds.
+    const read = (): string => acceleratorText(get(key)) || fallback;
     return {
-      get(): string {
-        const v = get(key);
-        return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
-      },
+      get: read,
+      /** Stores a key the shell can register (nothing given: the default); anything else is refused and the stored key answered. */
       set(accelerator: unknown): string {
-        const v = asText(accelerator).trim() || fallback;
+        const none = accelerator === null || accelerator === undefined || (typeof accelerator === 'string' && accelerator.trim() === '');
+        const v = none ? fallback : acceleratorText(accelerator);
+        if (v === '') return read();
         set({ [key]: v });
         return v;
       },

@@ -182,6 +182,31 @@ describe('overlay keys', () => {
   });
 });
 
+describe('overlay keys over their bound', () => {
+  const HUGE = 'x'.repeat(6_000_000);
+  it.each<[string, string, unknown[]]>([
+    ['a phone key of 6 million characters', 'keybind:set', [HUGE]],
+    ['a phone key as a 5 MB typed array', 'keybind:set', [new Uint8Array(5 * 1024 * 1024)]],
+    ['a phone key the grammar refuses', 'keybind:set', ['Shift+']],
+    ['a phone key whose text throws', 'keybind:set', [{ toString: 1 }]],
+    ['an MDT key of 300 KB', 'shortcuts:set', [{ mdt: 'm'.repeat(300 * 1024) }]],
+    ['every typed key huge', 'shortcuts:set', [{ phone: HUGE, mdt: HUGE, radio: HUGE, overlayToggle: HUGE }]],
+  ])('refuses %s and stores nothing', async (_name, channel, args) => {
+    const { shell, open, record } = setup({ phoneKeybind: 'F7' });
+    const main = await open('index.html');
+    const before = JSON.stringify(record());
+    const answer = await shell.test.invoke(main, channel, args);
+    expect(JSON.stringify(record())).toBe(before);
+    if (channel === 'keybind:set') expect(answer).toBe('F7');
+    else expect(answer).toMatchObject({ phone: 'F7', mdt: 'B', radio: 'F3', overlayToggle: 'F2', refused: expect.any(Array) });
+  });
+
+  it('a settings file holding a key the grammar refuses reads the default', () => {
+    const { store } = setup({ phoneKeybind: 'y'.repeat(10_000), mdtKeybind: 'Alt+M' });
+    expect([store.phoneKeybind(), store.mdtKeybind()]).toEqual(['V', 'Alt+M']);
+  });
+});
+
 describe('radio keys and the push-to-talk watcher', () => {
   it.each<[string, { active: boolean; running: boolean }, Record<string, unknown>, string[]]>([
     ['a new push-to-talk key while the radio is on restarts it', { active: true, running: true }, { pttKey: 'CapsLock' }, ['ptt']],

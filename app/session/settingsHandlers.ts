@@ -96,12 +96,12 @@ export function registerSettingsHandlers(o: SettingsHandlerInputs): void {
   handle('shortcuts:get', () => o.shortcutState());
   handle('shortcuts:set', (_e, changes) => {
     const before = readOverlayKeys(o.store);
-    const { next, modTaken } = applyShortcutChange(before, changes, o.placeKey());
+    const { next, modTaken, refused } = applyShortcutChange(before, changes, o.placeKey());
     writeOverlayKeys(o.store, before, next);
     o.syncOverlayShortcuts();
     o.refreshRoleplay?.();
     // The windows over the game handle these keys themselves while in front.
-    return { ...notifyShortcuts(), modTaken };
+    return { ...notifyShortcuts(), modTaken, ...(refused.length ? { refused } : {}) };
   });
 
   handle('radio:settings:set', (_e, changes) => {
