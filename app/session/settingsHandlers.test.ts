@@ -4,9 +4,9 @@ import { startMockService } from '../../mock-service/server';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { StateFileRecord } from '../core/stateFile.js';
 import { memoryFile } from '../../test/support/memoryFile.js';
-import { createStore, PHONE_SURFACE_VERSION } from '../core/store.js';
+import { createStore, PHONE_SURFACE_VERSION, RADIO_FIELDS } from '../core/store.js';
 import { readOverlayKeys, shortcutStateOf, type OverlayKeys } from '../keys/index.js';
-import { registerSettingsHandlers } from './settingsHandlers.js';
+import { radioChanges, registerSettingsHandlers } from './settingsHandlers.js';
 
 function setup(initial: StateFileRecord = {}, radio = { active: false, running: false }, emit?: (event: string, payload: unknown) => void) {
   const { file, record } = memoryFile(initial);
@@ -149,6 +149,29 @@ describe('radio settings', () => {
     const main = await open('index.html');
     await expect(shell.test.invoke(main, 'radio:settings:set', [changes])).resolves.toEqual(stored);
     expect(record().radio).toEqual(stored);
+  });
+
+  const wide: Record<string, unknown> = { pttKey: 'CapsLock' };
+  for (let i = 0; i < 300_000; i++) wide[`k${i}`] = i;
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a 5 MB typed array', new Uint8Array(5 * 1024 * 1024), { pttKey: 'F5', dispatchKey: '' }],
+    ['a record of 300 000 fields: only its radio fields count', wide, { pttKey: 'CapsLock', dispatchKey: '' }],
+    ['a list', [{ pttKey: 'CapsLock' }], { pttKey: 'F5', dispatchKey: '' }],
+  ])('%s', async (_name, changes, stored) => {
+    const { shell, open, record } = setup({ radio: { pttKey: 'F5' } });
+    const main = await open('index.html');
+    await expect(shell.test.invoke(main, 'radio:settings:set', [changes])).resolves.toEqual(stored);
+    expect(record().radio).toEqual(stored);
+  });
+
+  it('reads no field of a change beyond the radio\'s own', () => {
+    const asked: string[] = [];
+    const trap = new Proxy({ pttKey: 'Mouse4' }, {
+      ownKeys: () => { throw new Error('enumerated'); },
+      getOwnPropertyDescriptor: (t, k) => { asked.push(String(k)); return Reflect.getOwnPropertyDescriptor(t, k); },
+    });
+    expect(radioChanges(trap)).toEqual({ pttKey: 'Mouse4' });
+    expect(asked.every((k) => (RADIO_FIELDS as readonly string[]).includes(k))).toBe(true);
   });
 });
 

@@ -3,7 +3,7 @@
 // never the raw request. A new language holds in every window at once.
 import { handleRequest, pushToAll, type AnswerOf, type RequestName } from '../bridge/index.js';
 import type { MessageEvent, MessageRegistry, WebContents } from '../shell/types.js';
-import type { Store } from '../core/index.js';
+import { radioFieldsOf, type Store } from '../core/index.js';
 import { KEY_NAMES } from '../platform/keys.js';
 import { applyShortcutChange, readOverlayKeys, writeOverlayKeys, type ShortcutState, type ShortcutStore } from '../keys/index.js';
 
@@ -152,9 +152,8 @@ export function registerSettingsHandlers(o: SettingsHandlerInputs): void {
 
 /** The radio changes a page may store: a key the key watchers do not know is dropped (an empty dispatch key clears it). */
 export function radioChanges(changes: unknown): Record<string, unknown> {
-  if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) return {};
-  const copy: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(changes)) copy[k] = v;
+  // Only the record's own fields are read: a record of any size costs the same.
+  const copy = radioFieldsOf(changes);
   const known = (v: unknown) => typeof v === 'string' && KEY_NAMES.includes(v);
   if ('pttKey' in copy && !known(copy.pttKey)) delete copy.pttKey;
   if ('dispatchKey' in copy && copy.dispatchKey !== '' && !known(copy.dispatchKey)) delete copy.dispatchKey;
