@@ -439,7 +439,12 @@ export interface FetchInit {
   body?: string | Buffer | null;
   /** Aborts the request (the answer rejects). */
   signal?: AbortSignal;
+  /** The most bytes of body to read: a longer answer, whatever its length header says, is cut off while it streams and rejects with BODY_OVER_LIMIT. */
+  maxBytes?: number;
 }
+
+/** The message of a fetch whose answer was longer than its maxBytes. */
+export const BODY_OVER_LIMIT = 'The answer is larger than its limit';
 
 export interface FetchResponse {
   readonly status: number;
