@@ -64,7 +64,8 @@ describe('bridge objects', () => {
     }
     expect(thrown).toEqual([]);
     await Promise.all(pending);
-    await expect(o.quorvel.playSeat!.call(null, { characterId: { toString: 1 } })).rejects.toThrow();
+    const playSeat = o.quorvel!.playSeat as (v: unknown) => Promise<unknown>;
+    await expect(playSeat({ characterId: { toString: 1 } })).rejects.toThrow();
     expect(invoked.some(([c]) => c === 'play:seat')).toBe(false);
     expect(sent.length).toBeGreaterThan(0);
   });
