@@ -3,7 +3,7 @@ import { createMemoryShell } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
 import { ACTIVITY_TEXT_MAX, registerOverlayHandlers } from './overlayHandlers';
 
-async function world() {
+async function world(o: { reporters?: Array<'hud' | 'panel' | 'phone' | 'main'> } = {}) {
   const shell = createMemoryShell({ platform: 'win32' });
   await shell.app.whenReady();
   const make = () => shell.createWindow({ show: false });
@@ -22,6 +22,7 @@ async function world() {
     }),
     feed: () => ({ own: () => calls.push('feed') }),
     island: () => ({ setActivity: (k, v) => { calls.push(`activity:${k}`); kept.push(v); } }),
+    ...(o.reporters ? { mayReportActivity: (sender: unknown) => o.reporters!.some((n) => wins[n].webContents === sender) } : {}),
   });
   const ask = (win: ShellWindow, channel: string, args: unknown[] = []) => shell.test.invoke(win, channel, args);
   return { wins, calls, kept, ask };
@@ -63,6 +64,12 @@ describe('over-game window handlers', () => {
     const w = await world();
     expect(await w.ask(w.wins.phone, 'island:activity:set', args)).toBe(want !== false);
     expect(w.kept).toEqual(want === false ? [] : [want]);
+  });
+
+  it.each([['main', true], ['phone', true], ['hud', false], ['panel', false]] as const)('island activity from the %s window: %s', async (from, allowed) => {
+    const w = await world({ reporters: ['main', 'phone'] });
+    expect(await w.ask(w.wins[from], 'island:activity:set', ['call', { title: 'Anna' }])).toBe(allowed);
+    expect(w.kept).toEqual(allowed ? [{ title: 'Anna' }] : []);
   });
 
   it('a roleplay window destroyed while its request was on the way counts as another window', async () => {

@@ -21,6 +21,8 @@ export interface OverlayHandlerDeps {
   /** The player's own message, put into the roleplay channel at once. */
   feed: () => { own(item: Record<string, unknown>): void } | null;
   island: () => { setActivity(kind: string, record: unknown): void } | null;
+  /** Whether the sender may report island activities (the windows the phone lives in); any window when absent. */
+  mayReportActivity?: (sender: unknown) => boolean;
 }
 
 /** The activities a page owns, each with its fields: the others (timer, stopwatch, offline) are the main process's own. */
@@ -103,9 +105,9 @@ export function registerOverlayHandlers(ipc: Registry, d: OverlayHandlerDeps): v
     d.rp()?.hide();
     return true;
   });
-  handleRequest(ipc, 'island:activity:set', (_e, kind, record) => {
+  handleRequest(ipc, 'island:activity:set', (e, kind, record) => {
     const k = typeof kind === 'string' ? kind.trim() : '';
-    if (k === '') return false;
+    if (k === '' || (d.mayReportActivity && !d.mayReportActivity(e?.sender))) return false;
     const activity = pageActivity(k, record);
     if (activity === false) return false;
     d.island()?.setActivity(k, activity);
