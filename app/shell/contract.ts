@@ -34,6 +34,8 @@ export interface ContractHarness {
   pageNavigateToBlob(win: ShellWindow): Promise<string>;
   /** window.open from the top frame after a click (or the iframe, without one); gesture false: with no user action behind it. */
   pageOpenWindow(win: ShellWindow, url: string, opts?: { subFrame?: boolean; gesture?: boolean; frameName?: string }): Promise<void>;
+  /** The player presses in the page: a click (or a key) in its top frame, or a click in its iframe; script: the page dispatches the events itself. */
+  pagePress(win: ShellWindow, opts?: { subFrame?: boolean; key?: boolean; script?: boolean }): Promise<void>;
   /** The page sets document.title. */
   pageSetTitle(win: ShellWindow, title: string): Promise<void>;
   /** Lets pending deliveries run (memory: flush microtasks; chromium: a round trip to the page). */
@@ -437,6 +439,22 @@ export function shellContract(name: string, make: () => Promise<ContractHarness>
           ['https://example.invalid/framed', false, false],
           ['https://example.invalid/quiet', true, false],
         ]);
+      });
+
+      it('reports the player\'s presses in the top frame as user actions, not those in a frame inside it or made by script', async () => {
+        const win = await h.openPage({ width: 320, height: 240 });
+        let actions = 0;
+        win.webContents.on('user-action', () => { actions++; });
+        const after = async (press: Parameters<ContractHarness['pagePress']>[1]) => {
+          const before = actions;
+          await h.pagePress(win, press);
+          await h.settle(win);
+          return actions > before;
+        };
+        expect(await after({ subFrame: true })).toBe(false);
+        expect(await after({ script: true })).toBe(false);
+        expect(await after({})).toBe(true);
+        expect(await after({ key: true })).toBe(true);
       });
 
       it('the window-open handler sees window.open and a denial opens no window', async () => {
