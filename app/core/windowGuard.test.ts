@@ -47,24 +47,29 @@ describe('rendererFile', () => {
 });
 
 describe('openOutside', () => {
+  const SERVICE = 'http://127.0.0.1:4123';
   it.each([
-    ['https', 'https://quorvel.app/help', true],
-    ['https with user information', 'https://user:pw@quorvel.app/', false],
-    ['plain http', 'http://quorvel.app/', false],
-    ['mail', 'mailto:a@b.c', false],
-    ['a script address', 'javascript:alert(1)', false],
-    ['a file', 'file:///etc/passwd', false],
-    ['garbage', '::', false],
-  ])('%s', async (_w, url, opened) => {
+    ['https', 'https://quorvel.app/help', '', true],
+    ['https with user information', 'https://user:pw@quorvel.app/', '', false],
+    ['plain http', 'http://quorvel.app/', '', false],
+    ['mail', 'mailto:a@b.c', '', false],
+    ['a script address', 'javascript:alert(1)', '', false],
+    ['a file', 'file:///etc/passwd', '', false],
+    ['garbage', '::', '', false],
+    ['a page of the run\'s own plain-http service, run from source', `${SERVICE}/pricing`, SERVICE, true],
+    ['that service\'s page in an installed build', `${SERVICE}/pricing`, '', false],
+    ['another port of the same host, run from source', 'http://127.0.0.1:4124/pricing', SERVICE, false],
+    ['the service with user information, run from source', 'http://a:b@127.0.0.1:4123/', SERVICE, false],
+  ])('%s', async (_w, url, service, opened) => {
     const seen: string[] = [];
-    const guard = createWindowGuard({ rendererDir: RENDERER, openExternal: async (u) => { seen.push(u); } });
-    expect(guard.openOutside(url)).toBe(opened);
+    const guard = createWindowGuard({ rendererDir: RENDERER, openExternal: async (u) => { seen.push(u); }, sourceServiceOrigin: () => service });
+    expect(await guard.openOutside(url)).toBe(opened);
     expect(seen).toEqual(opened ? [new URL(url).href] : []);
   });
 
-  it('ignores a failure of the browser', () => {
+  it('answers not opened when the browser failed, so no page shows the link as started', async () => {
     const guard = createWindowGuard({ rendererDir: RENDERER, openExternal: () => Promise.reject(new Error('no browser')) });
-    expect(guard.openOutside('https://quorvel.app/')).toBe(true);
+    expect(await guard.openOutside('https://quorvel.app/')).toBe(false);
   });
 });
 
@@ -194,7 +199,7 @@ describe('on the shell', () => {
         shell.test.navigate(win, 'https://quorvel.app/a');
       }],
       ['a press in another window', (win: ShellWindow) => { shell.test.userAction(shell.createWindow({ show: false })); shell.test.navigate(win, 'https://quorvel.app/a'); }],
-      ['a bridge call without a press', (win: ShellWindow) => { guard.openFromPage(win.webContents, 'https://quorvel.app/a'); }],
+      ['a bridge call without a press', (win: ShellWindow) => { void guard.openFromPage(win.webContents, 'https://quorvel.app/a'); }],
       ['a window request without a press', (win: ShellWindow) => { shell.test.openWindow(win, 'https://quorvel.app/a'); }],
       ['a window request after its press was spent by a navigation', (win: ShellWindow) => {
         shell.test.userAction(win);
@@ -210,15 +215,15 @@ describe('on the shell', () => {
 
     it('one press lets one bridge call through, within the window\'s rate', async () => {
       const win = await page();
-      const opened: boolean[] = [];
+      const opened: Array<Promise<boolean>> = [];
       for (let i = 0; i < 50; i++) opened.push(guard.openFromPage(win.webContents, `https://quorvel.app/${i}`));
       shell.test.userAction(win);
       opened.push(guard.openFromPage(win.webContents, 'https://quorvel.app/pressed'));
       opened.push(guard.openFromPage(win.webContents, 'https://quorvel.app/again'));
       await shell.test.settle();
-      expect(opened.filter(Boolean)).toHaveLength(1);
+      expect((await Promise.all(opened)).filter(Boolean)).toHaveLength(1);
       expect(shell.test.openedExternal).toEqual(['https://quorvel.app/pressed']);
-      for (let i = 0; i < OPEN_LIMIT + 2; i++) { shell.test.userAction(win); guard.openFromPage(win.webContents, `https://quorvel.app/r${i}`); }
+      for (let i = 0; i < OPEN_LIMIT + 2; i++) { shell.test.userAction(win); void guard.openFromPage(win.webContents, `https://quorvel.app/r${i}`); }
       await shell.test.settle();
       expect(shell.test.openedExternal).toHaveLength(OPEN_LIMIT);
     });

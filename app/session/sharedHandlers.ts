@@ -118,8 +118,8 @@ export interface SharedInputs {
   watches: SharedWatches;
   /** Hands an address to the system browser (login page; any scheme the service origin has). */
   openBrowser: (url: string) => Promise<void>;
-  /** The guard's one road to the browser: a fresh press in the sending window, its rate, https only; opens without waiting. */
-  openFromPage: (contents: WebContents, url: string) => boolean;
+  /** The guard's one road to the browser: a fresh press in the sending window, its rate, the address rule; true only once the system took it. */
+  openFromPage: (contents: WebContents, url: string) => Promise<boolean>;
   /** Whether the player pressed something in that window's top frame just now (the press is spent). */
   spendAction: (contents: WebContents) => boolean;
   clipboard: { writeText(text: string): void };
