@@ -45,6 +45,31 @@ describe('bridge objects', () => {
     ]);
   });
 
+  it('no member throws at the page: a request whose value cannot be converted answers a rejected promise, a one-way one sends nothing', async () => {
+    const { host, invoked, sent } = fakeHost();
+    const o = buildBridgeObjects(host, values, () => false) as unknown as Record<string, Record<string, unknown>>;
+    const trap = { toString: 1, valueOf: 1, characterId: { toString: 1 }, mode: { toString: 1 } };
+    const thrown: string[] = [];
+    const pending: Array<Promise<unknown>> = [];
+    for (const [name, obj] of Object.entries(o)) {
+      for (const [member, fn] of Object.entries(obj)) {
+        if (typeof fn !== 'function' || member.startsWith('on')) continue;
+        try {
+          const r = (fn as (...a: unknown[]) => unknown)(trap, trap, trap, trap);
+          if (r instanceof Promise) pending.push(r.catch(() => 'rejected'));
+        } catch {
+          thrown.push(`${name}.${member}`);
+        }
+      }
+    }
+    expect(thrown).toEqual([]);
+    await Promise.all(pending);
+    const playSeat = o.quorvel!.playSeat as (v: unknown) => Promise<unknown>;
+    await expect(playSeat({ characterId: { toString: 1 } })).rejects.toThrow();
+    expect(invoked.some(([c]) => c === 'play:seat')).toBe(false);
+    expect(sent.length).toBeGreaterThan(0);
+  });
+
   it('one-way members send and answer nothing', () => {
     const { host, sent } = fakeHost();
     const o = buildBridgeObjects(host, values, () => false);

@@ -37,14 +37,32 @@ export type QuorvelBridge = BridgeObject<'quorvel'> & {
 };
 export type BridgeObjects = { readonly [O in ObjectName]: O extends 'quorvel' ? QuorvelBridge : O extends 'quorvelWork' ? BridgeObject<O> & { readonly origin: string } : BridgeObject<O> };
 
+/** A request member: whatever the page gave, it answers a promise; a value its conversion cannot take (a throwing toString) rejects it. */
+function asking(host: PreloadHost, wire: string, convert: (...given: unknown[]) => unknown[]) {
+  return (...given: unknown[]): Promise<unknown> => {
+    let args: unknown[];
+    try {
+      args = convert(...given);
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error('The value could not be sent'));
+    }
+    return host.invoke(wire, ...args);
+  };
+}
+
 function memberFor(host: PreloadHost, m: string | ShapedMember): unknown {
-  if (typeof m !== 'string') {
-    return (...given: unknown[]) => host.invoke(m.channel, ...m.shape(...given));
-  }
+  if (typeof m !== 'string') return asking(host, m.channel, m.shape);
   const c = memberChannels[m as keyof Channels] as RequestChannel<unknown[], unknown> | OneWayChannel<unknown[]> | PushChannel<unknown>;
   const wire = wireName(m);
-  if (c.kind === 'request') return (...given: unknown[]) => host.invoke(wire, ...c.convert(...given));
-  if (c.kind === 'one-way') return (...given: unknown[]) => { host.send(wire, ...c.convert(...given)); };
+  if (c.kind === 'request') return asking(host, wire, c.convert);
+  if (c.kind === 'one-way') {
+    return (...given: unknown[]) => {
+      // A one-way member has no answer to carry a refusal: what cannot be converted is not sent.
+      let args: unknown[];
+      try { args = c.convert(...given); } catch { return; }
+      host.send(wire, ...args);
+    };
+  }
   const deliver = c.deliver;
   return (handler: unknown) => {
     if (typeof handler !== 'function') return;

@@ -163,9 +163,10 @@ describe('island activity from a page', () => {
     const { app, shell, ctx } = load();
     await app.ready;
     const main = app.mainWindow()!;
-    expect(await shell.test.invoke(main, 'island:activity:set', ['ride', { eta: 3 }])).toBe(true);
+    expect(await shell.test.invoke(main, 'island:activity:set', ['ride', { title: 'Ride', text: 'A → B', eta: 3 }])).toBe(true);
     expect(await shell.test.invoke(main, 'island:activity:set', ['', { eta: 4 }])).toBe(false);
-    expect(ctx.controllers.island.activities()).toEqual({ ride: { eta: 3 } });
+    expect(await shell.test.invoke(main, 'island:activity:set', ['k-1', { title: 'x' }])).toBe(false);
+    expect(ctx.controllers.island.activities()).toEqual({ ride: { title: 'Ride', text: 'A → B' } });
   });
 });
 

@@ -86,15 +86,18 @@ describe('against the service imitation', () => {
     ['a dot segment climbing out', '/api/../__control/state'], ['an encoded dot segment', '/api/%2e%2e/uploads/a.png'],
     ['an upper-case encoded one', '/api/%2E%2E/__control/state'], ['a mixed one', '/api/.%2e/x'], ['a backslash', '/api/..\\__control/state'],
     ['a path climbing out further in', '/api/servers/../../x'],
+    ['a dot segment that stays under /api/', '/api/servers/info/srv-1/applications/../start'],
+    ['a lone dot segment', '/api/test/./empty'], ['an encoded one that stays under /api/', '/api/test/%2E%2e/test/empty'],
   ])(
     'refuses %s as bad_path and sends nothing', async (_w, p) => {
       expect(await transport().api(p)).toEqual({ ok: false, status: 0, error: 'bad_path' });
       expect(svc.control.requests()).toEqual([]);
     });
 
-  it('lets a dot segment that stays under /api/ through', async () => {
-    await transport().api('/api/test/../test/empty');
-    expect(svc.control.requests().map((r) => r.path)).toEqual(['/api/test/empty']);
+  it('sends a path as written: dots inside a segment or in the query are no dot segments', async () => {
+    await transport().api('/api/test/empty?next=../x');
+    await transport().api('/api/test/empty.v2/..x');
+    expect(svc.control.requests().map((r) => r.path)).toEqual(['/api/test/empty', '/api/test/empty.v2/..x']);
   });
 
   it('answers a success whose body is not JSON as a failure; an empty one stays data null', async () => {

@@ -67,14 +67,17 @@ function readBody(text: string): unknown {
 }
 
 /**
- * Whether a page's path stays under /api/ once the address parser has
- * resolved it: dot segments, encoded ones ("%2e%2e") and backslashes
- * included. The check is made on what would be sent, not on the raw text.
+ * Whether a page's path stays under /api/ and is sent as it was written: a
+ * path the address parser would change (dot segments, encoded ones such as
+ * "%2e%2e", backslashes) is refused, even when it would still land under
+ * /api/, since it would reach another route than the one its caller named.
  */
-function underApi(origin: string, path: string): boolean {
+export function underApi(origin: string, path: string): boolean {
   if (!path.startsWith('/api/')) return false;
   try {
     const u = new URL(`${origin}${path}`);
+    const written = path.replace(/[?#].*$/s, '');
+    if (written.includes('\\') || written.split('/').some((seg) => /^(\.|%2e){1,2}$/i.test(seg))) return false;
     return u.origin === new URL(origin).origin && u.pathname.startsWith('/api/');
   } catch {
     return false;

@@ -1,5 +1,7 @@
 // Ids and texts taken from pages, and the one builder of REST paths from
 // values. Every conversion here is total: whatever a page sends, it answers.
+import { pathSegment, servicePath } from '../renderer/shared/path-segment.js';
+import { parseAccelerator } from '../shell/accelerator.js';
 
 /** Server and character ids taken from pages: 1 to 64 letters, digits, "_" or "-". */
 export const PAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -36,23 +38,22 @@ export function factionKey(v: unknown): string {
   return segment(k) === null ? '' : k;
 }
 
-/** One path segment built from a value; null for what must not be one (empty, "." or ".." once encoded). */
-export function segment(v: unknown): string | null {
-  const s = encodeURIComponent(pageText(v));
-  return s === '' || s === '.' || s === '..' ? null : s;
-}
+/** One path segment built from a value (the rule the pages use too); null for what must not be one. */
+export const segment = pathSegment;
 
 /**
- * A REST path with values put in as encoded segments:
- * apiPath`/api/factions/${key}/duty`. Null when any value is refused, so the
- * transport refuses the request ("bad_path") and no caller can forget.
+ * A REST path with values put in as checked segments:
+ * apiPath`/api/factions/${key}/duty`. Null when any value is refused, so
+ * the transport refuses the request ("bad_path") and no caller can forget.
  */
-export function apiPath(strings: TemplateStringsArray, ...values: unknown[]): string | null {
-  let out = strings[0]!;
-  for (let i = 0; i < values.length; i++) {
-    const s = segment(values[i]);
-    if (s === null) return null;
-    out += s + strings[i + 1]!;
-  }
-  return out;
+export const apiPath = servicePath;
+
+/** Longer than any key a shortcut can name ("CommandOrControl+Alt+Shift+MediaPreviousTrack" is 45). */
+export const ACCELERATOR_MAX = 100;
+
+/** A shortcut key from a page or the settings file, trimmed, when the shell's key grammar takes it; else ''. */
+export function acceleratorText(v: unknown): string {
+  if (typeof v !== 'string' || v.length > ACCELERATOR_MAX) return '';
+  const t = v.trim();
+  return parseAccelerator(t) === null ? '' : t;
 }

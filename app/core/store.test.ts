@@ -220,3 +220,32 @@ describe('lobby memory', () => {
     expect(store.overlayToggleKeybind()).toBe('F2');
   });
 });
+
+describe('caps on load as on write', () => {
+  const many = Array.from({ length: 500_000 }, (_v, i) => `srv-${i}`);
+  const manyMap = Object.fromEntries(many.map((id) => [id, { characterId: 'c-1', mode: 'civil', modeLabel: '' }]));
+
+  it.each<[string, StateFileRecord, (s: ReturnType<typeof createStore>) => unknown, unknown]>([
+    ['500 000 hidden servers answer the newest', { removedServers: many }, (s) => s.removedServers(), many.slice(-PAGE_LIST_MAX)],
+    ['hidden servers that are no ids, or repeated, are dropped', { removedServers: ['ok-1', '../x', { toString: 1 }, 'x'.repeat(70), 'ok-1', 7] },
+      (s) => s.removedServers(), ['ok-1', '7']],
+    ['a favourites list over the cap', { favourites: many }, (s) => (s.favourites() as string[]).length, PAGE_LIST_MAX],
+  ])('%s', (_w, initial, read, want) => {
+    const { store } = storeOf(initial);
+    expect(read(store)).toEqual(want);
+  });
+
+  it('a map of 500 000 last plays is written back with its newest entries only', () => {
+    const { store, patches } = storeOf({ lastPlay: manyMap });
+    store.setLastPlay('srv-new', 'c-2', 'civil', '');
+    const written = patches.at(-1)!.lastPlay as Record<string, unknown>;
+    expect(Object.keys(written)).toHaveLength(PAGE_LIST_MAX);
+    expect(Object.keys(written).at(-1)).toBe('srv-new');
+  });
+
+  it('a hidden server added to an overfull list keeps the list at the cap', () => {
+    const { store, patches } = storeOf({ removedServers: many });
+    store.removeServer('srv-new');
+    expect(patches.at(-1)!.removedServers).toEqual([...many.slice(-PAGE_LIST_MAX + 1), 'srv-new']);
+  });
+});

@@ -2,7 +2,7 @@
 // never fails: it validates and clamps what is stored or gives the default.
 // A setter normalises, stores with one patch, and answers what it stored.
 import { randomUUID } from 'node:crypto';
-import { isPageId } from './ids.js';
+import { acceleratorText, isPageId } from './ids.js';
 import type { StateFile, StateFileRecord } from './stateFile.js';
 import { isRecord } from './values.js';
 
@@ -56,6 +56,20 @@ export interface PhoneCallSettings { volume: number; inputDeviceId: string; outp
 
 export interface RadioSettings { pttKey: string; dispatchKey: string; [field: string]: unknown }
 
+/** Every field a radio settings record has; a change names only these, and nothing else of it is read or copied. */
+export const RADIO_FIELDS = [
+  'pttKey', 'dispatchKey', 'voiceVolume', 'dispatchVolume', 'panicVolume', 'mdtVolume', 'soundVolume', 'sounds',
+  'skin', 'motoStyle', 'autoSkin', 'carSkin', 'n5Size', 'heads', 'roster', 'slide', 'spots',
+] as const;
+
+/** The radio fields a change names, read one by one from a plain record; a list, typed array or anything else gives none. */
+export function radioFieldsOf(changes: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (!isRecord(changes)) return out;
+  for (const f of RADIO_FIELDS) if (Object.hasOwn(changes, f)) out[f] = changes[f];
+  return out;
+}
+
 export interface RadioSettingsAccessors {
   radioSettings(): RadioSettings;
   setRadioSettings(changes: unknown): RadioSettings;
@@ -84,6 +98,18 @@ export function asText(v: unknown): string {
 
 /** Entries a page can add to one list or map of the settings; the oldest go first. */
 export const PAGE_LIST_MAX = 200;
+
+/** The settings maps whose keys pages choose (through the play context's server and character). */
+const PAGE_MAPS: ReadonlySet<string> = new Set(['lastPlay', 'joinKeys', 'phonePlacements', 'phoneLastApps', 'mdtPlacements']);
+
+/** A copy of a map with its newest PAGE_LIST_MAX entries (the last written). */
+function newestEntries(all: Record<string, unknown>): Record<string, unknown> {
+  const keys = Object.keys(all);
+  if (keys.length <= PAGE_LIST_MAX) return { ...all };
+  const out: Record<string, unknown> = {};
+  for (const k of keys.slice(-PAGE_LIST_MAX)) out[k] = all[k];
+  return out;
+}
 
 /** A server or character id from a page as the store keeps it: a text or number, trimmed, by the id rule, else ''. */
 function storedId(v: unknown): string {
@@ -163,24 +189,39 @@ export function createStore(o: StoreOptions) {
   const radio = (o.radio ?? createMinimalRadioSettings)(file);
 
   const get = (key: string): unknown => file.read()[key];
-  const set = (changes: StateFileRecord) => { file.patch(changes); };
+  // The maps keyed by page ids hold their newest entries only, however the file came to hold more.
+  const set = (changes: StateFileRecord) => {
+    const capped: StateFileRecord = { ...changes };
+    for (const k of PAGE_MAPS) if (isRecord(capped[k])) capped[k] = newestEntries(capped[k] as Record<string, unknown>);
+    file.patch(capped);
+  };
   const nested = (key: string): Record<string, unknown> => {
     const v = get(key);
-    return isRecord(v) ? { ...v } : {};
+    if (!isRecord(v)) return {};
+    return PAGE_MAPS.has(key) ? newestEntries(v) : { ...v };
   };
+  /** A list of ids as the pages fill it: on load as on write, ids only and the newest PAGE_LIST_MAX of them. */
   const list = (key: string): string[] => {
     const v = get(key);
-    return Array.isArray(v) ? v.map((e) => String(e)) : [];
+    if (!Array.isArray(v)) return [];
+    const out: string[] = [];
+    for (let i = v.length - 1; i >= 0 && out.length < PAGE_LIST_MAX; i--) {
+      const id = storedId(v[i]);
+      if (id && !out.includes(id)) out.push(id);
+    }
+    return out.reverse();
   };
 
   function keybind(key: string, fallback: string) {
+    // A key the grammar refuses (a hand-edited or older file) is no key: the default holds.
+    const read = (): string => acceleratorText(get(key)) || fallback;
     return {
-      get(): string {
-        const v = get(key);
-        return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
-      },
+      get: read,
+      /** Stores a key the shell can register (nothing given: the default); anything else is refused and the stored key answered. */
       set(accelerator: unknown): string {
-        const v = asText(accelerator).trim() || fallback;
+        const none = accelerator === null || accelerator === undefined || (typeof accelerator === 'string' && accelerator.trim() === '');
+        const v = none ? fallback : acceleratorText(accelerator);
+        if (v === '') return read();
         set({ [key]: v });
         return v;
       },
@@ -653,7 +694,7 @@ export function createMinimalRadioSettings(file: StateFile): RadioSettingsAccess
     radioSettings: () => clean(stored()),
     setRadioSettings(changes) {
       const before = clean(stored());
-      const given: Record<string, unknown> = isRecord(changes) ? { ...changes } : {};
+      const given = radioFieldsOf(changes);
       // A dispatch key put on the push-to-talk key is refused and the earlier one kept; a push-to-talk key put on the dispatch key empties dispatch.
       if (!('pttKey' in given) && keyName(given.dispatchKey) !== '' && keyName(given.dispatchKey) === before.pttKey) delete given.dispatchKey;
       const next = clean({ ...before, ...given });

@@ -2,7 +2,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryShell, type MemoryShell } from '../shell/memory';
-import { createWindowGuard, OPEN_LIMIT, OPEN_LIMIT_MS, SENDER_REFUSED } from './windowGuard';
+import { createWindowGuard, OPEN_LIMIT, OPEN_LIMIT_MS, SENDER_REFUSED, USER_ACTION_MS } from './windowGuard';
+import type { ShellWindow } from '../shell/types';
 
 const RENDERER = path.resolve('/opt/quorvel/app/renderer');
 const fileUrl = (p: string) => pathToFileURL(p).href;
@@ -156,9 +157,11 @@ describe('on the shell', () => {
       expect(shell.test.openedExternal).toEqual([]);
     });
 
-    it('sends an https link to the browser and keeps the page', async () => {
+    it('sends an https link the player pressed to the browser and keeps the page', async () => {
       const win = await page();
+      shell.test.userAction(win);
       expect(shell.test.navigate(win, 'https://quorvel.app/rules').prevented).toBe(true);
+      shell.test.userAction(win);
       expect(shell.test.navigate(win, 'http://quorvel.app/rules').prevented).toBe(true);
       await shell.test.settle();
       expect(shell.test.openedExternal).toEqual(['https://quorvel.app/rules']);
@@ -167,7 +170,9 @@ describe('on the shell', () => {
     it('denies every new window, handing an https address to the browser', async () => {
       const win = await page();
       const before = shell.getAllWindows().length;
+      shell.test.userAction(win);
       expect(shell.test.openWindow(win, 'https://quorvel.app/x')).toBeNull();
+      shell.test.userAction(win);
       expect(shell.test.openWindow(win, shell.pages.pageUrl('index.html'))).toBeNull();
       await shell.test.settle();
       expect(shell.getAllWindows()).toHaveLength(before);
@@ -179,18 +184,58 @@ describe('on the shell', () => {
       ['a script without a user action', { userGesture: false }],
     ])('opens nothing for %s', async (_w, from) => {
       const win = await page();
+      shell.test.userAction(win);
       expect(shell.test.openWindow(win, 'https://quorvel.app/x', from)).toBeNull();
       await shell.test.settle();
       expect(shell.test.openedExternal).toEqual([]);
     });
 
+    it.each([
+      ['a navigation no press started (location.href, form.submit)', (win: ShellWindow) => { shell.test.navigate(win, 'https://quorvel.app/a'); }],
+      ['a press gone stale', (win: ShellWindow) => { shell.test.userAction(win); clock += USER_ACTION_MS; shell.test.navigate(win, 'https://quorvel.app/a'); }],
+      ['a second navigation on one press', (win: ShellWindow) => {
+        shell.test.userAction(win);
+        shell.test.navigate(win, 'https://quorvel.app/first');
+        shell.test.navigate(win, 'https://quorvel.app/a');
+      }],
+      ['a press in another window', (win: ShellWindow) => { shell.test.userAction(shell.createWindow({ show: false })); shell.test.navigate(win, 'https://quorvel.app/a'); }],
+      ['a bridge call without a press', (win: ShellWindow) => { void guard.openFromPage(win.webContents, 'https://quorvel.app/a'); }],
+      ['a window request without a press', (win: ShellWindow) => { shell.test.openWindow(win, 'https://quorvel.app/a'); }],
+      ['a window request after its press was spent by a navigation', (win: ShellWindow) => {
+        shell.test.userAction(win);
+        shell.test.navigate(win, 'https://quorvel.app/first');
+        shell.test.openWindow(win, 'https://quorvel.app/a', { userGesture: false });
+      }],
+    ])('starts the browser for nothing on %s', async (_w, act) => {
+      const win = await page();
+      act(win);
+      await shell.test.settle();
+      expect(shell.test.openedExternal.filter((u) => u.endsWith('/a'))).toEqual([]);
+    });
+
+    it('one press lets one bridge call through, within the window\'s rate', async () => {
+      const win = await page();
+      const opened: Array<Promise<boolean>> = [];
+      for (let i = 0; i < 50; i++) opened.push(guard.openFromPage(win.webContents, `https://quorvel.app/${i}`));
+      shell.test.userAction(win);
+      opened.push(guard.openFromPage(win.webContents, 'https://quorvel.app/pressed'));
+      opened.push(guard.openFromPage(win.webContents, 'https://quorvel.app/again'));
+      await shell.test.settle();
+      expect((await Promise.all(opened)).filter(Boolean)).toHaveLength(1);
+      expect(shell.test.openedExternal).toEqual(['https://quorvel.app/pressed']);
+      for (let i = 0; i < OPEN_LIMIT + 2; i++) { shell.test.userAction(win); void guard.openFromPage(win.webContents, `https://quorvel.app/r${i}`); }
+      await shell.test.settle();
+      expect(shell.test.openedExternal).toHaveLength(OPEN_LIMIT);
+    });
+
     it('hands a window no more than a few addresses a second', async () => {
       const win = await page();
       const other = await page();
-      for (let i = 0; i < 5; i++) shell.test.openWindow(win, `https://quorvel.app/${i}`);
-      shell.test.openWindow(other, 'https://quorvel.app/other');
+      const pressedOpen = (w: ShellWindow, url: string) => { shell.test.userAction(w); shell.test.openWindow(w, url); };
+      for (let i = 0; i < 5; i++) pressedOpen(win, `https://quorvel.app/${i}`);
+      pressedOpen(other, 'https://quorvel.app/other');
       clock += OPEN_LIMIT_MS;
-      shell.test.openWindow(win, 'https://quorvel.app/later');
+      pressedOpen(win, 'https://quorvel.app/later');
       await shell.test.settle();
       expect(shell.test.openedExternal).toEqual([
         ...Array.from({ length: OPEN_LIMIT }, (_v, i) => `https://quorvel.app/${i}`),

@@ -27,6 +27,8 @@ export interface WindowGuardOptions {
 /** At most this many outside addresses per window within OPEN_LIMIT_MS. */
 export const OPEN_LIMIT = 3;
 export const OPEN_LIMIT_MS = 1000;
+/** How long a press in a window's top frame stays fresh, as the page engine counts user activation. */
+export const USER_ACTION_MS = 5000;
 
 export type WindowGuard = ReturnType<typeof createWindowGuard>;
 
@@ -35,7 +37,17 @@ export function createWindowGuard(o: WindowGuardOptions) {
   const root = p.resolve(o.rendererDir);
   const allowances = new WeakMap<WebContents, string>();
   const opened = new WeakMap<WebContents, number[]>();
+  const pressed = new WeakMap<WebContents, number>();
   const now = o.now ?? Date.now;
+
+  /** Whether the player pressed something in the window's top frame just now; the press is spent either way. */
+  function spendAction(contents: unknown): boolean {
+    if (!contents || typeof contents !== 'object') return false;
+    const c = contents as WebContents;
+    const at = pressed.get(c);
+    pressed.delete(c);
+    return at !== undefined && now() - at < USER_ACTION_MS;
+  }
 
   /** Whether a window may hand one more address to the browser now; counts it when it may. */
   function withinLimit(contents: WebContents): boolean {
@@ -97,6 +109,19 @@ export function createWindowGuard(o: WindowGuardOptions) {
     }
   }
 
+  /**
+   * The one road from a page to the system browser (bridge members,
+   * navigations, form submissions, new windows): a fresh press in that
+   * window's top frame, spent by this address, within the window's rate.
+   */
+  function openFromPage(contents: unknown, url: unknown, engineSaw = true): Promise<boolean> {
+    // One press is one address, whichever road spends it; the engine's own count, where it has one, must agree.
+    // Press and rate are decided at the call, before anything is awaited.
+    const acted = spendAction(contents) && engineSaw;
+    if (!acted || !withinLimit(contents as WebContents)) return Promise.resolve(false);
+    return openOutside(url);
+  }
+
   function samePage(current: unknown, next: unknown): boolean {
     const a = rendererFile(current);
     return a !== '' && a === rendererFile(next);
@@ -131,9 +156,10 @@ export function createWindowGuard(o: WindowGuardOptions) {
   }
 
   function guardContents(contents: WebContents): void {
+    contents.on('user-action', () => { pressed.set(contents, now()); });
     contents.setWindowOpenHandler((req) => {
       // Only the page itself, at the player's click, may send someone to the web; a frame inside it or a script on its own may not.
-      if (req?.fromTopFrame === true && req.userGesture === true && withinLimit(contents)) void openOutside(req.url);
+      if (req?.fromTopFrame === true) void openFromPage(contents, req.url, req.userGesture === true);
       return { action: 'deny' };
     });
     contents.on('will-attach-webview', (ev) => ev.preventDefault());
@@ -142,7 +168,7 @@ export function createWindowGuard(o: WindowGuardOptions) {
       if (!ev.isMainFrame) return;
       if (mayNavigate(contents, ev.url)) return;
       ev.preventDefault();
-      void openOutside(ev.url);
+      void openFromPage(contents, ev.url);
     });
   }
 
@@ -194,5 +220,5 @@ export function createWindowGuard(o: WindowGuardOptions) {
     return registry;
   }
 
-  return { rendererFile, openOutside, outsideAddress, samePage, allowFirstLoad, trustedSender, mayNavigate, guardWindows, guardIpc };
+  return { rendererFile, openOutside, outsideAddress, openFromPage, spendAction, samePage, allowFirstLoad, trustedSender, mayNavigate, guardWindows, guardIpc };
 }

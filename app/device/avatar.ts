@@ -21,8 +21,8 @@ export const AVATAR_PATHS = [
 export interface AvatarFetchOptions {
   /** The service origin, without a trailing slash. */
   origin: string;
-  /** A GET through the channel's session, with its cookies (rejects on network failure). */
-  fetch: (url: string) => Promise<FetchResponse>;
+  /** A GET through the channel's session, with its cookies, reading at most maxBytes (rejects on network failure or a longer answer). */
+  fetch: (url: string, maxBytes: number) => Promise<FetchResponse>;
   /** True while the performance mode is in force: plain Roblox heads come as 150-pixel thumbnails. */
   small?: () => boolean;
   log?: (line: string) => void;
@@ -53,6 +53,9 @@ function allowedAvatar(origin: string, url: unknown): URL | null {
   return AVATAR_PATHS.some((p) => parsed.pathname.startsWith(p)) ? parsed : null;
 }
 
+/** The largest service picture handed to a page: a longer one is refused while it streams. */
+export const PICTURE_MAX_BYTES = 8 * 1024 * 1024;
+
 /** A Roblox head by user id alone, with no size or other query. */
 const PLAIN_HEAD = /^\/api\/roblox\/avatar\/\d+$/;
 
@@ -62,7 +65,7 @@ export function createAvatarFetch(o: AvatarFetchOptions): AvatarFetch {
     if (!parsed) return null;
     if (o.small?.() && PLAIN_HEAD.test(parsed.pathname) && parsed.search === '' && parsed.hash === '') parsed.search = '?size=150';
     try {
-      const res = await o.fetch(parsed.href);
+      const res = await o.fetch(parsed.href, PICTURE_MAX_BYTES);
       if (!res.ok) return null;
       const type = (res.headers['content-type'] ?? '').trim() || 'image/png';
       if (!type.toLowerCase().startsWith('image/')) return null;

@@ -1,7 +1,7 @@
 // Discord presence: what the player is doing, shown on their Discord profile
 // in the design the server owner made in the service, or the built-in one.
 // Nothing here reaches the player: every failure waits for the next refresh.
-import { systemTimers, type Timers } from '../core/index.js';
+import { pageText as corePageText, systemTimers, type Timers } from '../core/index.js';
 import type { DiscordActivity, DiscordClient, DiscordClientFactory } from './discordClient.js';
 import { isRecord } from '../core/index.js';
 
@@ -19,7 +19,7 @@ export interface DiscordPresenceConfig {
   factions?: Record<string, { name?: unknown; badge?: unknown; type?: unknown }> | null;
 }
 
-const txt = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const txt = corePageText;
 
 function builtInDesign(homePage: string): NonNullable<DiscordPresenceConfig['design']> {
   let host = '';

@@ -5,8 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startMockService, type MockService } from '../../mock-service/server';
 import { cookieFetch } from '../../test/doubles/serviceFetch';
 import { createMemoryShell } from '../shell/memory/index.js';
-import type { ShellWindow } from '../shell/types.js';
-import { createMedia, IMAGE_MAX_BYTES, registerMediaHandlers } from './media.js';
+import { BODY_OVER_LIMIT, type FetchInit, type ShellWindow } from '../shell/types.js';
+import { PICTURE_MAX_BYTES } from './avatar.js';
+import { createMedia, IMAGE_MAX_BYTES, MODEL_MAX_BYTES, registerMediaHandlers } from './media.js';
 
 let svc: MockService;
 let dir: string;
@@ -83,6 +84,21 @@ describe('avatar model files', () => {
     svc.control.failPath({ path: '/api/roblox/avatar3d/asset/:hash', destroy: true });
     const { media } = await setup();
     expect(await media.fetchModelAsset('model-hash-0000000001')).toEqual({ error: 'network' });
+  });
+});
+
+describe('service media over its cap', () => {
+  it.each([
+    ['a 3D model', (m: ReturnType<typeof createMedia>) => m.fetchModelAsset('model-hash-0000000001'), MODEL_MAX_BYTES, { error: 'size' }],
+    ['a picture', (m: ReturnType<typeof createMedia>) => m.fetchAvatar(`${svc.origin}/uploads/photos/a.png`), PICTURE_MAX_BYTES, null],
+  ])('%s is read with its cap and refused when the session cuts it off', async (_w, ask, cap, want) => {
+    const limits: unknown[] = [];
+    const media = createMedia({
+      origin: svc.origin, dialogs: createMemoryShell().dialogs,
+      getSession: () => ({ fetch: async (_u: string, init?: FetchInit) => { limits.push(init?.maxBytes); throw new Error(BODY_OVER_LIMIT); } }),
+    });
+    expect(await ask(media)).toEqual(want);
+    expect(limits).toEqual([cap]);
   });
 });
 

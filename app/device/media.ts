@@ -5,7 +5,7 @@
 import { readFile as fsReadFile } from 'node:fs/promises';
 import path from 'node:path';
 import { handleRequest } from '../bridge/index.js';
-import type { Dialogs, MessageRegistry, ShellSession, ShellWindow } from '../shell/types.js';
+import { BODY_OVER_LIMIT, type Dialogs, type FetchResponse, type MessageRegistry, type ShellSession, type ShellWindow } from '../shell/types.js';
 import { createAvatarFetch } from './avatar.js';
 import type { AudioPick, ImagePick, ModelAsset, PickError, PickedFile } from './members.js';
 
@@ -41,17 +41,21 @@ class PickFailure extends Error {
 export function createMedia(o: MediaOptions) {
   const readFile = o.readFile ?? ((f: string) => fsReadFile(f));
   const refocus = o.refocus ?? ((w: ShellWindow) => w.focus());
-  const avatars = createAvatarFetch({ origin: o.origin, fetch: (u) => o.getSession().fetch(u), small: o.small, log: o.log });
+  const avatars = createAvatarFetch({ origin: o.origin, fetch: (u, maxBytes) => o.getSession().fetch(u, { maxBytes }), small: o.small, log: o.log });
 
   async function fetchModelAsset(hash: unknown): Promise<ModelAsset> {
     if (typeof hash !== 'string' || !MODEL_HASH.test(hash)) return { error: 'hash' };
     try {
-      const res = await o.getSession().fetch(`${o.origin}/api/roblox/avatar3d/asset/${hash}`);
+      let res: FetchResponse;
+      try {
+        // Cut off while it streams, whatever its length header says (or when it has none).
+        res = await o.getSession().fetch(`${o.origin}/api/roblox/avatar3d/asset/${hash}`, { maxBytes: MODEL_MAX_BYTES });
+      } catch (e) {
+        return { error: e instanceof Error && e.message === BODY_OVER_LIMIT ? 'size' : 'network' };
+      }
       if (!res.ok) return { error: `http-${res.status}` };
-      if (Number(res.headers['content-length']) > MODEL_MAX_BYTES) return { error: 'size' };
       const type = (res.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       const body = Buffer.from(await res.arrayBuffer());
-      if (body.length > MODEL_MAX_BYTES) return { error: 'size' };
       if (type === 'text/plain') return { kind: 'text', data: body.toString('utf8') };
       if (type === 'image/png' || type === 'image/jpeg') return { kind: 'image', data: dataUrl(type, body) };
       return { error: 'type' };

@@ -4,7 +4,7 @@
 // own. The whole record goes to every window, hidden and parked ones too,
 // since any of them may be the one that plays the next sound.
 import { handleRequest, pushToAll } from '../bridge/index.js';
-import { asNumber, clamp, givenNumber, type ApiRequest, type ApiResult } from '../core/index.js';
+import { asNumber, clamp, givenNumber, pageText, type ApiRequest, type ApiResult } from '../core/index.js';
 import type { MessageRegistry, WebContents } from '../shell/types.js';
 import type { SoundsPayload } from './members.js';
 import { isRecord } from '../core/index.js';
@@ -14,7 +14,7 @@ export const SOUND_PATH = /^\/uploads\/(sounds|ringtones)\/[a-z0-9][a-z0-9._-]*$
 export const MAX_SOUND_LEVELS = 64;
 export const DEFAULT_SIGNAL_VOLUME = 0.7;
 
-const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const idText = pageText;
 
 /** The settings file as far as the levels need it. */
 export interface LevelFile {

@@ -128,15 +128,15 @@ describe('answering an invite', () => {
     expect(t.card.held.has(iid(1))).toBe(!removed);
   });
 
-  it('sends a faction key holding "/" as one encoded segment', async () => {
+  it('sends a faction key holding a space as one encoded segment', async () => {
     const t = setup();
-    t.play.duty = 'a/b';
-    t.invites.onDispatchInvite('dispatch:invite', invite(1, { factionKey: 'a/b' }));
+    t.play.duty = 'a b';
+    t.invites.onDispatchInvite('dispatch:invite', invite(1, { factionKey: 'a b' }));
     await t.invites.respond(t.card.page, iid(1), false);
-    expect(answers().map((r) => r.path)).toEqual([`/api/factions/a%2Fb/dispatch-invites/${iid(1)}/decline`]);
+    expect(answers().map((r) => r.path)).toEqual([`/api/factions/a%20b/dispatch-invites/${iid(1)}/decline`]);
   });
 
-  it.each([['.'], ['..'], ['x'.repeat(65)], ['a\nb']])('refuses the faction key %j without a request', async (key) => {
+  it.each([['.'], ['..'], ['x'.repeat(65)], ['a\nb'], ['a/b'], ['\ud800']])('refuses the faction key %j without a request', async (key) => {
     const t = setup();
     t.play.duty = key;
     t.invites.onDispatchInvite('dispatch:invite', invite(1, { factionKey: key }));

@@ -2,14 +2,14 @@
 // over the game shows it to the units of that faction, and the player's answer
 // goes back to the service. The card keeps the invites; this decides which
 // reach it and forwards the answers.
-import { apiPath, factionKey as keyForm, type ApiRequest } from '../core/index.js';
+import { apiPath, factionKey as keyForm, pageText, type ApiRequest } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 
 export const INVITE_ID = /^inv_[0-9a-f-]{36}$/;
 /** Refusals after which the invite is taken off the card. */
 export const INVITE_GONE: ReadonlySet<string> = new Set(['gone', 'staffed', 'not_found', 'bad_invite']);
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const text = pageText;
 
 export interface DispatchInvite {
   id: string;

@@ -13,8 +13,18 @@ describe('overlay key changes', () => {
     ['a moderation key in the one-key form', { mod: 'F9' }, { mod: 'F9' }, false],
     ['the moderation key taken by another key moves to the first free fallback', { backpack: 'F5' }, { backpack: 'F5', mod: 'F6' }, false],
     ['not a record', 'F6', {}, false],
+    ['an accelerator with modifiers', { mdt: 'CommandOrControl+Shift+M' }, { mdt: 'CommandOrControl+Shift+M' }, false],
   ])('%s', (_name, change, changed, modTaken) => {
-    expect(applyShortcutChange(KEYS, change, 'F')).toEqual({ next: { ...KEYS, ...changed }, modTaken });
+    expect(applyShortcutChange(KEYS, change, 'F')).toEqual({ next: { ...KEYS, ...changed }, modTaken, refused: [] });
+  });
+
+  it.each([
+    ['a key of 300 000 characters', { mdt: 'x'.repeat(300_000) }, ['mdt']],
+    ['a key the grammar refuses', { phone: 'Ctrl+Shift', radio: 'F25', overlayToggle: 'A+B' }, ['phone', 'radio', 'overlayToggle']],
+    ['a list and a typed array', { phone: ['F6'], mdt: new Uint8Array(8) }, ['phone', 'mdt']],
+    ['a record whose text throws', { radio: { toString: 1 } }, ['radio']],
+  ])('refuses %s, keeping the key', (_name, change, refused) => {
+    expect(applyShortcutChange(KEYS, change, 'F')).toEqual({ next: KEYS, modTaken: false, refused });
   });
 
   it('moves the moderation key to the first free of F5 to F9 when the previous keys are all held', () => {

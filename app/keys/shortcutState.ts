@@ -1,7 +1,7 @@
 // The overlay shortcut keys as the settings file holds them: the state pages
 // read and the rules a change from the Keybinds pane is stored by.
 import type { Store } from '../core/index.js';
-import { isRecord } from '../core/index.js';
+import { acceleratorText, isRecord } from '../core/index.js';
 
 export const OVERLAY_KEYS = ['phone', 'mdt', 'radio', 'overlayToggle', 'backpack', 'mod'] as const;
 export type OverlayKey = typeof OVERLAY_KEYS[number];
@@ -17,13 +17,19 @@ const MOD_FALLBACKS = ['F5', 'F6', 'F7', 'F8', 'F9'];
  * the backpack and moderation keys only in the one-key form, the backpack
  * never on the place key; the moderation key yields to the other five.
  */
-export function applyShortcutChange(current: OverlayKeys, change: unknown, placeKey: string): { next: OverlayKeys; modTaken: boolean } {
+export function applyShortcutChange(current: OverlayKeys, change: unknown, placeKey: string): { next: OverlayKeys; modTaken: boolean; refused: OverlayKey[] } {
   const next = { ...current };
   let modTaken = false;
-  if (!isRecord(change)) return { next, modTaken };
+  const refused: OverlayKey[] = [];
+  if (!isRecord(change)) return { next, modTaken, refused };
   for (const f of ['phone', 'mdt', 'radio', 'overlayToggle'] as const) {
+    if (!Object.hasOwn(change, f)) continue;
     const v = change[f];
-    if (typeof v === 'string' && v.trim() !== '') next[f] = v.trim();
+    if (typeof v === 'string' && v.trim() === '') continue;
+    // Only a key the shell can register is stored: anything else (a text of any length, a list) is refused whole.
+    const key = acceleratorText(v);
+    if (key) next[f] = key;
+    else refused.push(f);
   }
   const pack = typeof change.backpack === 'string' ? change.backpack.trim() : '';
   if (ONE_KEY.test(pack) && pack !== placeKey) next.backpack = pack;
@@ -37,7 +43,7 @@ export function applyShortcutChange(current: OverlayKeys, change: unknown, place
     const free = [current.phone, current.mdt, current.radio, current.overlayToggle, ...MOD_FALLBACKS].find((k) => ONE_KEY.test(k) && !held(k));
     if (free) next.mod = free;
   }
-  return { next, modTaken };
+  return { next, modTaken, refused };
 }
 
 export type ShortcutStore = Pick<Store,

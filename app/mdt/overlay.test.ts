@@ -121,6 +121,16 @@ describe('size keys', () => {
 });
 
 describe('context and chime', () => {
+  it.each([
+    ['a faction key whose text throws', { ...CTX, factionKey: { toString: 1 } }],
+    ['every field a record whose text throws', { factionKey: { toString: 1 }, factionType: { toString: 1 }, serverId: { toString: 1 }, characterId: { toString: 1 } }],
+    ['a faction key with a lone surrogate', { ...CTX, factionKey: '\ud800' }],
+    ['a faction key that climbs', { ...CTX, factionKey: '..' }],
+  ])('refuses %s without throwing', async (_w, ctx) => {
+    const s = await setup();
+    expect(s.mdt.setContext(ctx)).toBe(false);
+  });
+
   it('the same context at every paint pushes no second open; a null context destroys the window after ten minutes', async () => {
     const s = await shownSetup();
     s.mdt.setContext({ ...CTX });

@@ -1,7 +1,7 @@
 // The terminal's window over the game: when it exists and shows, its size from
 // the game picture, its place per server, character and device, the casing's
 // drag and size keys, and the watch over a stuck or silent page.
-import type { MdtDevice, Timers } from '../core/index.js';
+import { factionKey as factionKeyOf, pageText, type MdtDevice, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, Point, Rect, Shell, ShellScreen, ShellWindow } from '../shell/types.js';
 import { keepOnGame, overGameWindowOptions, overlayShown, type GameArea } from '../windows/index.js';
@@ -117,7 +117,8 @@ export interface MdtOverlay {
   bounds(): Rect;
 }
 
-const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+// Page values as text without throwing: a record (a throwing toString among them) is no text.
+const asText = pageText;
 
 export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
   const t = o.timers;
@@ -394,13 +395,13 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
     let next: MdtOverlayContext | null = null;
     if (value && typeof value === 'object' && !Array.isArray(value)) {
       const r = value as Record<string, unknown>;
-      const factionKey = asText(r.factionKey);
+      const factionKey = factionKeyOf(r.factionKey);
       const factionType = asText(r.factionType) || factionKey;
       const serverId = asText(r.serverId);
       const characterId = asText(r.characterId);
       const activeServer = asText(o.getServerId());
       const activeChar = asText(o.getCharacterId());
-      if ((FACTIONS as readonly string[]).includes(factionType) && serverId && characterId && serverId === activeServer && characterId === activeChar) {
+      if (factionKey && (FACTIONS as readonly string[]).includes(factionType) && serverId && characterId && serverId === activeServer && characterId === activeChar) {
         next = { factionKey, factionType, serverId, characterId };
       }
     }

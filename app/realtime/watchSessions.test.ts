@@ -79,6 +79,8 @@ describe('duty session', () => {
     ['a character id outside the id rule', 'police', 'c 1'],
     ['a character id of 65 characters', 'police', 'c'.repeat(65)],
     ['a record with a throwing toString', { toString: 1 }, 'c1'],
+    ['a faction key with a lone surrogate', '\ud800', 'c1'],
+    ['a faction key with a slash', 'gang/north', 'c1'],
   ])('refuses %s: nothing is sent or remembered, and no path is built from it', async (_w, k, c) => {
     const t = setup();
     expect(await t.w.members.watchDuty(pageA, k, c)).toBe(false);
@@ -112,11 +114,11 @@ describe('duty session', () => {
   it('with the socket down beats by HTTP on the encoded faction key', async () => {
     const t = setup();
     t.state.connected = false;
-    await t.w.members.watchDuty(pageA, 'gang/north side', 'c1');
+    await t.w.members.watchDuty(pageA, 'gang north side', 'c1');
     await vi.advanceTimersByTimeAsync(20_000);
     const beats = t.requests.filter((r) => r.path.endsWith('/duty/beat'));
     expect(beats).toHaveLength(2);
-    expect(beats[0]).toEqual({ path: '/api/factions/gang%2Fnorth%20side/duty/beat', options: { method: 'POST', body: { character: 'c1' } } });
+    expect(beats[0]).toEqual({ path: '/api/factions/gang%20north%20side/duty/beat', options: { method: 'POST', body: { character: 'c1' } } });
     expect(t.names()).toEqual(['duty:watch']);
   });
 

@@ -9,12 +9,14 @@ import { args, none, same, text } from '../bridge/convert.js';
 
 /** `login()`: a browser login was started. */
 export interface LoginStart { ok: true; pending: true; opened: boolean }
+/** Sign-in asked without the player's press of the button. */
+export interface LoginRefused { ok: false; error: 'no_user_action' }
 
 export const sessionMembers = slice({
   channels: {
     /** get/post/put/del: the path unchanged and {method, body}; answers the transport's ApiResult. */
     'api:request': request<[path: unknown, options: ApiOptions], ApiResult>((path, options) => [path, (options ?? {}) as ApiOptions]),
-    'auth:login': request(none, answer<LoginStart>()),
+    'auth:login': request(none, answer<LoginStart | LoginRefused>()),
     'auth:copy-link': request(none, answer<boolean>()),
     'auth:logout': request(none, answer<ApiResult>()),
     'auth:changed': push<AuthChanged>(),

@@ -366,8 +366,12 @@ describe('helpers', () => {
     expect(isPageId(v)).toBe(want);
   });
 
-  it('encodes a segment', () => {
-    expect(segment('a/b c')).toBe('a%2Fb%20c');
+  it.each([
+    ['a b', 'a%20b'], ['ż', '%C5%BC'], [42, '42'], ['..x', '..x'],
+    ['', null], ['.', null], ['..', null], ['a/b', null], ['a\\b', null], ['\ud800', null], ['x\udc00y', null],
+    [{ toString: 1 }, null], [null, null], [Number.NaN, null], [true, null],
+  ])('segment(%j) is %j', (v, want) => {
+    expect(segment(v)).toBe(want);
   });
 
   it.each([

@@ -4,9 +4,9 @@ import { startMockService } from '../../mock-service/server';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { StateFileRecord } from '../core/stateFile.js';
 import { memoryFile } from '../../test/support/memoryFile.js';
-import { createStore, PHONE_SURFACE_VERSION } from '../core/store.js';
+import { createStore, PHONE_SURFACE_VERSION, RADIO_FIELDS } from '../core/store.js';
 import { readOverlayKeys, shortcutStateOf, type OverlayKeys } from '../keys/index.js';
-import { registerSettingsHandlers } from './settingsHandlers.js';
+import { radioChanges, registerSettingsHandlers } from './settingsHandlers.js';
 
 function setup(initial: StateFileRecord = {}, radio = { active: false, running: false }, emit?: (event: string, payload: unknown) => void) {
   const { file, record } = memoryFile(initial);
@@ -150,6 +150,29 @@ describe('radio settings', () => {
     await expect(shell.test.invoke(main, 'radio:settings:set', [changes])).resolves.toEqual(stored);
     expect(record().radio).toEqual(stored);
   });
+
+  const wide: Record<string, unknown> = { pttKey: 'CapsLock' };
+  for (let i = 0; i < 300_000; i++) wide[`k${i}`] = i;
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a 5 MB typed array', new Uint8Array(5 * 1024 * 1024), { pttKey: 'F5', dispatchKey: '' }],
+    ['a record of 300 000 fields: only its radio fields count', wide, { pttKey: 'CapsLock', dispatchKey: '' }],
+    ['a list', [{ pttKey: 'CapsLock' }], { pttKey: 'F5', dispatchKey: '' }],
+  ])('%s', async (_name, changes, stored) => {
+    const { shell, open, record } = setup({ radio: { pttKey: 'F5' } });
+    const main = await open('index.html');
+    await expect(shell.test.invoke(main, 'radio:settings:set', [changes])).resolves.toEqual(stored);
+    expect(record().radio).toEqual(stored);
+  });
+
+  it('reads no field of a change beyond the radio\'s own', () => {
+    const asked: string[] = [];
+    const trap = new Proxy({ pttKey: 'Mouse4' }, {
+      ownKeys: () => { throw new Error('enumerated'); },
+      getOwnPropertyDescriptor: (t, k) => { asked.push(String(k)); return Reflect.getOwnPropertyDescriptor(t, k); },
+    });
+    expect(radioChanges(trap)).toEqual({ pttKey: 'Mouse4' });
+    expect(asked.every((k) => (RADIO_FIELDS as readonly string[]).includes(k))).toBe(true);
+  });
 });
 
 describe('overlay keys', () => {
@@ -179,6 +202,31 @@ describe('overlay keys', () => {
     expect(record().phoneKeybind).toBe('V');
     expect(calls).toEqual(['sync', 'sync']);
     expect(shell.test.pushes(main, 'shortcuts:changed').map((p) => (p.args[0] as OverlayKeys).phone)).toEqual(['F7', 'V']);
+  });
+});
+
+describe('overlay keys over their bound', () => {
+  const HUGE = 'x'.repeat(6_000_000);
+  it.each<[string, string, unknown[]]>([
+    ['a phone key of 6 million characters', 'keybind:set', [HUGE]],
+    ['a phone key as a 5 MB typed array', 'keybind:set', [new Uint8Array(5 * 1024 * 1024)]],
+    ['a phone key the grammar refuses', 'keybind:set', ['Shift+']],
+    ['a phone key whose text throws', 'keybind:set', [{ toString: 1 }]],
+    ['an MDT key of 300 KB', 'shortcuts:set', [{ mdt: 'm'.repeat(300 * 1024) }]],
+    ['every typed key huge', 'shortcuts:set', [{ phone: HUGE, mdt: HUGE, radio: HUGE, overlayToggle: HUGE }]],
+  ])('refuses %s and stores nothing', async (_name, channel, args) => {
+    const { shell, open, record } = setup({ phoneKeybind: 'F7' });
+    const main = await open('index.html');
+    const before = JSON.stringify(record());
+    const answer = await shell.test.invoke(main, channel, args);
+    expect(JSON.stringify(record())).toBe(before);
+    if (channel === 'keybind:set') expect(answer).toBe('F7');
+    else expect(answer).toMatchObject({ phone: 'F7', mdt: 'B', radio: 'F3', overlayToggle: 'F2', refused: expect.any(Array) });
+  });
+
+  it('a settings file holding a key the grammar refuses reads the default', () => {
+    const { store } = setup({ phoneKeybind: 'y'.repeat(10_000), mdtKeybind: 'Alt+M' });
+    expect([store.phoneKeybind(), store.mdtKeybind()]).toEqual(['V', 'Alt+M']);
   });
 });
 

@@ -3,7 +3,7 @@
 // never the raw request. A new language holds in every window at once.
 import { handleRequest, pushToAll, type AnswerOf, type RequestName } from '../bridge/index.js';
 import type { MessageEvent, MessageRegistry, WebContents } from '../shell/types.js';
-import type { Store } from '../core/index.js';
+import { radioFieldsOf, type Store } from '../core/index.js';
 import { KEY_NAMES } from '../platform/keys.js';
 import { applyShortcutChange, readOverlayKeys, writeOverlayKeys, type ShortcutState, type ShortcutStore } from '../keys/index.js';
 
@@ -96,12 +96,12 @@ export function registerSettingsHandlers(o: SettingsHandlerInputs): void {
   handle('shortcuts:get', () => o.shortcutState());
   handle('shortcuts:set', (_e, changes) => {
     const before = readOverlayKeys(o.store);
-    const { next, modTaken } = applyShortcutChange(before, changes, o.placeKey());
+    const { next, modTaken, refused } = applyShortcutChange(before, changes, o.placeKey());
     writeOverlayKeys(o.store, before, next);
     o.syncOverlayShortcuts();
     o.refreshRoleplay?.();
     // The windows over the game handle these keys themselves while in front.
-    return { ...notifyShortcuts(), modTaken };
+    return { ...notifyShortcuts(), modTaken, ...(refused.length ? { refused } : {}) };
   });
 
   handle('radio:settings:set', (_e, changes) => {
@@ -152,9 +152,8 @@ export function registerSettingsHandlers(o: SettingsHandlerInputs): void {
 
 /** The radio changes a page may store: a key the key watchers do not know is dropped (an empty dispatch key clears it). */
 export function radioChanges(changes: unknown): Record<string, unknown> {
-  if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) return {};
-  const copy: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(changes)) copy[k] = v;
+  // Only the record's own fields are read: a record of any size costs the same.
+  const copy = radioFieldsOf(changes);
   const known = (v: unknown) => typeof v === 'string' && KEY_NAMES.includes(v);
   if ('pttKey' in copy && !known(copy.pttKey)) delete copy.pttKey;
   if ('dispatchKey' in copy && copy.dispatchKey !== '' && !known(copy.dispatchKey)) delete copy.dispatchKey;

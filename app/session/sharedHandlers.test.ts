@@ -9,7 +9,7 @@ import { INGAME_PATH, createPlayContext, type InGameState } from './playContext'
 import { createMemoryShell } from '../shell/memory';
 import type { Timers } from '../core/timers';
 import { createWatchSessions } from '../realtime/watchSessions';
-import { createWindowGuard } from '../core/windowGuard';
+import { USER_ACTION_MS, createWindowGuard } from '../core/windowGuard';
 
 const fakeTimers: Timers = {
   now: () => Date.now(),
@@ -72,13 +72,16 @@ async function setup(o: { answer?: 'auto' | 'manual'; openBrowserFails?: boolean
   const endCall = vi.fn();
   const ops = registerIpcHandlers({
     ipc: shell.ipc, origin: 'https://svc.test', apiRequest: api, authSession: () => session, authHandoff: handoff, realtime: rt,
-    play, watches, openBrowser: browser, openOutside: guard.openOutside, clipboard: shell.clipboard, store, endCall,
+    play, watches, openBrowser: browser, openFromPage: guard.openFromPage, spendAction: guard.spendAction, clipboard: shell.clipboard, store, endCall,
     clearMdtContext: () => order.push('mdt:clear'), timers: fakeTimers, log: () => {},
   });
+  guard.guardWindows(shell.app, shell);
   const win = shell.createWindow({});
   await win.loadFile('index.html').catch(() => {});
   const invoke = (channel: string, ...args: unknown[]) => shell.test.invoke(win, channel, args);
-  return { shell, order, calls, api, rt, auth, handoff, play, watch, ops, invoke, win, session, store, endCall, ingamePushes, browser };
+  /** As the player's press of a button that asks for this. */
+  const pressed = (channel: string, ...args: unknown[]) => { shell.test.userAction(win); return invoke(channel, ...args); };
+  return { shell, order, calls, api, rt, auth, handoff, play, watch, ops, invoke, pressed, win, session, store, endCall, ingamePushes, browser };
 }
 
 beforeEach(() => { vi.useFakeTimers(); });
@@ -87,7 +90,7 @@ afterEach(() => { vi.useRealTimers(); });
 describe('login', () => {
   it('answers pending and opened, polls the claim every 3000 ms and pushes once on success', async () => {
     const s = await setup({ answer: 'manual' });
-    await expect(s.invoke('auth:login')).resolves.toEqual({ ok: true, pending: true, opened: true });
+    await expect(s.pressed('auth:login')).resolves.toEqual({ ok: true, pending: true, opened: true });
     expect(s.shell.test.openedExternal).toEqual([s.ops.loginAddress()]);
     expect(s.ops.loginAddress()).toMatch(/^https:\/\/svc\.test\/api\/auth\/discord\?fresh=1&next=%2Fauth%2Fdesktop%3Fclaim%3D[0-9a-f]{64}$/);
     await vi.advanceTimersByTimeAsync(POLL_MS);
@@ -100,7 +103,7 @@ describe('login', () => {
   it('a browser that does not open still leaves the login pending, and its address can be copied', async () => {
     const s = await setup({ openBrowserFails: true });
     expect(await s.invoke('auth:copy-link')).toBe(false);
-    await expect(s.invoke('auth:login')).resolves.toEqual({ ok: true, pending: true, opened: false });
+    await expect(s.pressed('auth:login')).resolves.toEqual({ ok: true, pending: true, opened: false });
     expect(await s.invoke('auth:copy-link')).toBe(true);
     expect(s.shell.test.clipboard().text).toBe(s.ops.loginAddress());
     s.handoff.stop();
@@ -175,7 +178,7 @@ describe('logout', () => {
 
   it('stops a pending login first', async () => {
     const s = await setup();
-    await s.invoke('auth:login');
+    await s.pressed('auth:login');
     expect(s.handoff.pending()).toBe(true);
     await s.invoke('auth:logout');
     expect(s.handoff.pending()).toBe(false);
@@ -273,9 +276,39 @@ describe('links, clipboard and screens', () => {
     [null, false, null],
   ])('openExternal(%j) answers %s', async (target, ok, opened) => {
     const s = await setup();
-    expect(await s.invoke('shell:open', target)).toBe(ok);
+    expect(await s.pressed('shell:open', target)).toBe(ok);
     await s.shell.test.settle();
     expect(s.shell.test.openedExternal).toEqual(opened ? [opened] : []);
+  });
+
+  it.each([
+    ['openExternal', 'shell:open', 'https://example.com/'],
+    ['login', 'auth:login', undefined],
+  ])('%s opens nothing without a press, once per press, and a press goes stale', async (_m, channel, arg) => {
+    const s = await setup();
+    const opened = () => s.shell.test.openedExternal.length;
+    for (let i = 0; i < 50; i++) await s.invoke(channel, arg);
+    await s.shell.test.settle();
+    expect(opened()).toBe(0);
+    expect(s.handoff.pending()).toBe(false);
+    await s.pressed(channel, arg);
+    for (let i = 0; i < 5; i++) await s.invoke(channel, arg);
+    await s.shell.test.settle();
+    expect(opened()).toBe(1);
+    s.shell.test.userAction(s.win);
+    await vi.advanceTimersByTimeAsync(USER_ACTION_MS);
+    await s.invoke(channel, arg);
+    await s.shell.test.settle();
+    expect(opened()).toBe(1);
+  });
+
+  it('a press in one window opens nothing for another', async () => {
+    const s = await setup();
+    const other = s.shell.createWindow({});
+    await other.loadFile('index.html').catch(() => {});
+    s.shell.test.userAction(other);
+    expect(await s.invoke('shell:open', 'https://example.com/')).toBe(false);
+    expect(await s.invoke('auth:login')).toEqual({ ok: false, error: 'no_user_action' });
   });
 
   it('copyText joins lines with one space, cuts and trims; nothing to copy leaves the clipboard', async () => {

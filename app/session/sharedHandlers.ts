@@ -8,7 +8,7 @@ import { networkFailure, type ApiRequest, type ApiResult } from '../core/index.j
 import { loginPageUrl, type AuthHandoff } from './auth.js';
 import type { PhoneCharacter } from '../phone/index.js';
 import type { RealtimeStatusRecord } from '../realtime/index.js';
-import type { LoginStart } from './members.js';
+import type { LoginRefused, LoginStart } from './members.js';
 import { handleRequest, type AnswerOf, type RequestName } from '../bridge/index.js';
 import { isPageId, type InGameState } from './playContext.js';
 import type { MessageEvent, MessageRegistry, ShellSession, WebContents } from '../shell/types.js';
@@ -118,9 +118,10 @@ export interface SharedInputs {
   watches: SharedWatches;
   /** Hands an address to the system browser (login page; any scheme the service origin has). */
   openBrowser: (url: string) => Promise<void>;
-  /** The guard's check: https only, no user or password; opens without waiting. */
-  /** True only once the system took the address. */
-  openOutside: (url: string) => Promise<boolean>;
+  /** The guard's one road to the browser: a fresh press in the sending window, its rate, the address rule; true only once the system took it. */
+  openFromPage: (contents: WebContents, url: string) => Promise<boolean>;
+  /** Whether the player pressed something in that window's top frame just now (the press is spent). */
+  spendAction: (contents: WebContents) => boolean;
   clipboard: { writeText(text: string): void };
   store: { setLastServerId(id: unknown): unknown };
   media?: SharedMedia;
@@ -165,7 +166,9 @@ export function registerIpcHandlers(o: SharedInputs) {
   });
 
   // --- account
-  async function login(): Promise<LoginStart> {
+  async function login(contents: WebContents): Promise<LoginStart | LoginRefused> {
+    // The sign-in page opens at the player's press of the button, never at a script's call.
+    if (!o.spendAction(contents)) return { ok: false, error: 'no_user_action' };
     const claim = o.authHandoff.begin();
     loginAddress = loginPageUrl(o.origin, claim);
     let opened = true;
@@ -201,7 +204,7 @@ export function registerIpcHandlers(o: SharedInputs) {
     return result;
   }
 
-  handle('auth:login', () => login());
+  handle('auth:login', (e) => login(e.sender));
   handle('auth:copy-link', () => {
     if (!loginAddress || !o.authHandoff.pending()) return false;
     o.clipboard.writeText(loginAddress);
@@ -271,7 +274,7 @@ export function registerIpcHandlers(o: SharedInputs) {
   });
 
   // --- links, clipboard, screens
-  handle('shell:open', (_e, target) => o.openOutside(externalTarget(o.origin, target)));
+  handle('shell:open', (e, target) => o.openFromPage(e.sender, externalTarget(o.origin, target)));
   handle('clipboard:write', (_e, value) => {
     const t = copyableText(value);
     if (!t) return false;

@@ -14,10 +14,11 @@
 // names are lower case; `pages.pageUrl` answers '' for a file outside the
 // renderer folder, like `pages.pageFile` does for an address.
 
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { KeyChord } from './browserKeys.js';
-import type { MessageEvent, SchemeRequest, SchemeResponse, Shell, ShellWindow, WillNavigateEvent, WindowOpenRequest, WindowOptions } from './types.js';
+import { BODY_OVER_LIMIT, type MessageEvent, type SchemeRequest, type SchemeResponse, type Shell, type ShellWindow, type WillNavigateEvent, type WindowOpenRequest, type WindowOptions } from './types.js';
 
 export interface ContractHarness {
   shell: Shell;
@@ -34,6 +35,8 @@ export interface ContractHarness {
   pageNavigateToBlob(win: ShellWindow): Promise<string>;
   /** window.open from the top frame after a click (or the iframe, without one); gesture false: with no user action behind it. */
   pageOpenWindow(win: ShellWindow, url: string, opts?: { subFrame?: boolean; gesture?: boolean; frameName?: string }): Promise<void>;
+  /** The player presses in the page: a click (or a key) in its top frame, or a click in its iframe; script: the page dispatches the events itself. */
+  pagePress(win: ShellWindow, opts?: { subFrame?: boolean; key?: boolean; script?: boolean }): Promise<void>;
   /** The page sets document.title. */
   pageSetTitle(win: ShellWindow, title: string): Promise<void>;
   /** Lets pending deliveries run (memory: flush microtasks; chromium: a round trip to the page). */
@@ -439,6 +442,22 @@ export function shellContract(name: string, make: () => Promise<ContractHarness>
         ]);
       });
 
+      it('reports the player\'s presses in the top frame as user actions, not those in a frame inside it or made by script', async () => {
+        const win = await h.openPage({ width: 320, height: 240 });
+        let actions = 0;
+        win.webContents.on('user-action', () => { actions++; });
+        const after = async (press: Parameters<ContractHarness['pagePress']>[1]) => {
+          const before = actions;
+          await h.pagePress(win, press);
+          await h.settle(win);
+          return actions > before;
+        };
+        expect(await after({ subFrame: true })).toBe(false);
+        expect(await after({ script: true })).toBe(false);
+        expect(await after({})).toBe(true);
+        expect(await after({ key: true })).toBe(true);
+      });
+
       it('the window-open handler sees window.open and a denial opens no window', async () => {
         const win = await h.openPage({ width: 320, height: 240 });
         const count = shell.getAllWindows().length;
@@ -544,6 +563,52 @@ export function shellContract(name: string, make: () => Promise<ContractHarness>
         s.unhandleScheme('qv-contract');
         expect(s.isSchemeHandled('qv-contract')).toBe(false);
         await expect(s.fetch('qv-contract://clip/7')).rejects.toThrow();
+      });
+    });
+
+    describe('fetch with a limit', () => {
+      const MB = 1024 * 1024;
+      let server: http.Server;
+      let origin = '';
+      let written = 0;
+      beforeAll(async () => {
+        const chunk = Buffer.alloc(MB, 7);
+        server = http.createServer((req, res) => {
+          written = 0;
+          const total = 200 * MB;
+          if (req.url === '/sized') res.setHeader('Content-Length', String(total));
+          if (req.url === '/small') { res.end(Buffer.alloc(1000, 1)); return; }
+          res.setHeader('Content-Type', 'application/octet-stream');
+          const pump = () => {
+            while (written < total && !res.destroyed) {
+              written += chunk.length;
+              if (!res.write(chunk)) { res.once('drain', pump); return; }
+            }
+            if (!res.destroyed) res.end();
+          };
+          res.on('close', () => { written = Math.min(written, total); });
+          pump();
+        });
+        await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+        const a = server.address();
+        origin = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
+      });
+      afterAll(async () => { server.closeAllConnections(); await new Promise((r) => server.close(r)); });
+
+      it.each([
+        ['an answer without a length header', '/stream'],
+        ['an answer whose length header is over the limit', '/sized'],
+      ])('cuts off %s while it streams', async (_w, p) => {
+        const s = shell.session('persist:contract-limit');
+        await expect(s.fetch(origin + p, { maxBytes: 4 * MB })).rejects.toThrow(BODY_OVER_LIMIT);
+        // The sender is stopped long before the 200 MB it meant to send.
+        expect(written).toBeLessThan(64 * MB);
+      });
+
+      it('reads an answer within the limit whole', async () => {
+        const s = shell.session('persist:contract-limit');
+        const r = await s.fetch(`${origin}/small`, { maxBytes: 1000 });
+        expect(Buffer.from(await r.arrayBuffer())).toHaveLength(1000);
       });
     });
 

@@ -286,6 +286,8 @@ export interface WebContentsEvents extends Record<string, unknown[]> {
   'console-message': [msg: ConsoleMessage];
   'preload-error': [preloadPath: string, error: Error];
   'before-input-event': [ev: PreventableEvent, input: BeforeInput];
+  /** A trusted press (pointer, touch or key) in the page's top frame: what counts as the player acting in this window. */
+  'user-action': [];
   /** The page changed its document title; the window's title has taken it already. */
   'page-title-changed': [title: string];
   /** The page's window-open was allowed and made this window (the hook's options, the opener's page arguments). */
@@ -437,7 +439,12 @@ export interface FetchInit {
   body?: string | Buffer | null;
   /** Aborts the request (the answer rejects). */
   signal?: AbortSignal;
+  /** The most bytes of body to read: a longer answer, whatever its length header says, is cut off while it streams and rejects with BODY_OVER_LIMIT. */
+  maxBytes?: number;
 }
+
+/** The message of a fetch whose answer was longer than its maxBytes. */
+export const BODY_OVER_LIMIT = 'The answer is larger than its limit';
 
 export interface FetchResponse {
   readonly status: number;

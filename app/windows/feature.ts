@@ -8,7 +8,7 @@ import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import { MAIN_CLOSED_STEPS, runSteps } from '../controllers/index.js';
 import {
-  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, createMainWindowController, createOverlayHost, setFrameAssetPlace, startParking,
+  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, sentFrom, createMainWindowController, createOverlayHost, setFrameAssetPlace, startParking,
 } from './index.js';
 
 /** Our own executable's name without its ending, lower case: the foreground name when one of our windows is in front. */
@@ -145,6 +145,8 @@ export function createWindowsFeature(): Feature {
           rp: () => view.rpOverlay ?? null,
           feed: () => view.feed ?? null,
           island: () => view.islandActivity ?? null,
+          // The phone reports its own activities, from the main window or its window over the game.
+          mayReportActivity: (sender) => sentFrom(ctx.main.window(), sender) || sentFrom(ctx.phone?.window() ?? null, sender),
         });
       },
       'main-page-load': () => { mainLoadArmed = true; },

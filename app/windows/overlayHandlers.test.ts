@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
-import { registerOverlayHandlers } from './overlayHandlers';
+import { ACTIVITY_TEXT_MAX, registerOverlayHandlers } from './overlayHandlers';
 
-async function world() {
+async function world(o: { reporters?: Array<'hud' | 'panel' | 'phone' | 'main'> } = {}) {
   const shell = createMemoryShell({ platform: 'win32' });
   await shell.app.whenReady();
   const make = () => shell.createWindow({ show: false });
   const wins = { hud: make(), panel: make(), phone: make(), main: make() };
   const calls: string[] = [];
+  const kept: unknown[] = [];
   registerOverlayHandlers(shell.ipc, {
     rp: () => ({
       hudWindow: () => wins.hud,
@@ -20,10 +21,11 @@ async function world() {
       hide: () => calls.push('hide'),
     }),
     feed: () => ({ own: () => calls.push('feed') }),
-    island: () => ({ setActivity: (k) => calls.push(`activity:${k}`) }),
+    island: () => ({ setActivity: (k, v) => { calls.push(`activity:${k}`); kept.push(v); } }),
+    ...(o.reporters ? { mayReportActivity: (sender: unknown) => o.reporters!.some((n) => wins[n].webContents === sender) } : {}),
   });
   const ask = (win: ShellWindow, channel: string, args: unknown[] = []) => shell.test.invoke(win, channel, args);
-  return { wins, calls, ask };
+  return { wins, calls, kept, ask };
 }
 
 describe('over-game window handlers', () => {
@@ -43,6 +45,31 @@ describe('over-game window handlers', () => {
     const w = await world();
     expect(await w.ask(w.wins[from], channel, [...args])).toBe(want);
     if (!want) expect(w.calls).toEqual([]);
+  });
+
+  const BIG = 'x'.repeat(6 * 1024 * 1024);
+  it.each<[string, unknown[], unknown]>([
+    ['a call with its fields', ['call', { title: 'Anna', text: '00:12', startedAt: 5 }], { title: 'Anna', text: '00:12', startedAt: 5 }],
+    ['a ride with fields of its own and others', ['ride', { title: 'Ride', text: 'A → B', eta: 3, startedAt: 1, big: BIG }], { title: 'Ride', text: 'A → B' }],
+    ['a call of 6 MB texts, cut', ['call', { title: BIG, text: BIG }], { title: 'x'.repeat(ACTIVITY_TEXT_MAX), text: 'x'.repeat(ACTIVITY_TEXT_MAX) }],
+    ['a call with an odd start', ['call', { startedAt: Number.NaN, title: 7 }], {}],
+    ['a kind the page chose', ['k-0001', { title: 'x' }], false],
+    ['a kind of 6 MB', [BIG, { title: 'x' }], false],
+    ['the main process\'s own timer', ['timer', { endsAt: 9e15 }], false],
+    ['a prototype name', ['constructor', {}], false],
+    ['a typed array', ['call', new Uint8Array(5 * 1024 * 1024)], false],
+    ['a list', ['ride', [{ title: 'x' }]], false],
+    ['a text', ['ride', 'Ride'], false],
+  ])('island activity: %s', async (_label, args, want) => {
+    const w = await world();
+    expect(await w.ask(w.wins.phone, 'island:activity:set', args)).toBe(want !== false);
+    expect(w.kept).toEqual(want === false ? [] : [want]);
+  });
+
+  it.each([['main', true], ['phone', true], ['hud', false], ['panel', false]] as const)('island activity from the %s window: %s', async (from, allowed) => {
+    const w = await world({ reporters: ['main', 'phone'] });
+    expect(await w.ask(w.wins[from], 'island:activity:set', ['call', { title: 'Anna' }])).toBe(allowed);
+    expect(w.kept).toEqual(allowed ? [{ title: 'Anna' }] : []);
   });
 
   it('a roleplay window destroyed while its request was on the way counts as another window', async () => {

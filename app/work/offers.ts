@@ -2,7 +2,7 @@
 // on the offer card over the game, what the card lists, and the player's
 // answer forwarded to the service. The card and the job and fishing runtimes
 // are their own modules; this keeps them in step with the job events.
-import { apiPath, type ApiRequest, type ApiResult } from '../core/index.js';
+import { apiPath, pageText, type ApiRequest, type ApiResult } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 
 export const PROPOSAL_ID = /^wp_[0-9a-f-]{36}$/;
@@ -11,7 +11,7 @@ export const MAX_ROUTES = 30;
 export const EXPIRED = 'This offer has expired.';
 export const NOT_ANSWERED = 'Could not answer work offer.';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const text = pageText;
 
 export interface OfferRoute { id: string; name: string; first: string; last: string }
 

@@ -22,11 +22,11 @@ describe('suggestion routes', () => {
   it('lists the account\'s suggestions without their audience, and adds one to the server list', async () => {
     const { data } = await call('GET', '/api/servers/suggested');
     expect((data.servers as Array<Record<string, unknown>>)[0]).not.toHaveProperty('userIds');
-    expect(await suggested()).toEqual(['sug-1', 'sug 2/x', 'sug-3', 'sug-4']);
-    expect((await call('POST', '/api/servers/suggested/sug%202%2Fx/add')).data).toMatchObject({ success: true, requested: false });
+    expect(await suggested()).toEqual(['sug-1', 'sug 2?x', 'sug-3', 'sug-4']);
+    expect((await call('POST', '/api/servers/suggested/sug%202%3Fx/add')).data).toMatchObject({ success: true, requested: false });
     expect(await suggested()).toEqual(['sug-1', 'sug-3', 'sug-4']);
     const list = (await call('GET', '/api/servers')).data.servers as Array<{ id: string }>;
-    expect(list.map((s) => s.id)).toContain('sug 2/x');
+    expect(list.map((s) => s.id)).toContain('sug 2?x');
   });
 
   it.each([

@@ -4,7 +4,9 @@
 // one-way messages and push names alike), sent on an authenticated socket of
 // the main window's top frame and through the binding. Nothing may throw
 // past the decoder, every request must be answered, and no handler may fail
-// a request. Prints its figures.
+// a request. The shapes outside probes used (lone surrogates, typed arrays,
+// huge records and texts, toString traps, oversized control frames) are
+// among them. Prints its figures.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -35,6 +37,25 @@ const ARGUMENTS: Array<[string, string]> = [
   ['a date tag out of range', '[{"\\u0000d":1e300}]'],
   ['dot segments', '["..","../../__control/state","/api/../__control/state"]'],
   ['records where texts go', '[{},[],{"id":{"toString":1}}]'],
+  ['lone surrogates', '["\\ud800","x\\udc00y",{"factionKey":"\\ud800","characterId":"\\udfff"}]'],
+  ['bytes', '[{"\\u0000b":"AAECAwQFBgc="},{"\\u0000b":"AAECAwQFBgc="}]'],
+  ['records whose fields throw', '[{"factionKey":{"toString":1},"characterId":{"toString":1},"mdt":{"toString":1},"pttKey":{"toString":1}}]'],
+];
+
+/** Shapes too large to send to every channel, sent to the channels the outside probes fed them to. */
+const BIG_BYTES = JSON.stringify({ '\u0000b': Buffer.alloc(5 * 1024 * 1024, 7).toString('base64') });
+const BIG_TEXT = JSON.stringify('x'.repeat(6 * 1024 * 1024));
+const MB_TEXT = JSON.stringify('y'.repeat(1024 * 1024));
+const WIDE_RECORD = `{${Array.from({ length: 300_000 }, (_v, i) => `"k${i}":${i}`).join(',')}}`;
+const BIG_ARGUMENTS: Array<[string, string]> = [
+  ['a 5 MB typed array', `[${BIG_BYTES}]`],
+  ['a 6 MB text', `[${BIG_TEXT}]`],
+  ['a record of 300 000 fields', `[${WIDE_RECORD}]`],
+  ['a record with a 1 MB text in each field a probe filled', `[{"phone":${MB_TEXT},"mdt":${MB_TEXT},"factionKey":${MB_TEXT},"title":${MB_TEXT},"pttKey":${MB_TEXT}}]`],
+];
+const PROBED: ChannelName[] = [
+  'keybind:set', 'shortcuts:set', 'radio:settings:set', 'island:activity:set', 'duty:watch', 'emergency:watch', 'radio:watch',
+  'mdt:set-context', 'play:seat', 'avatar:fetch', 'avatar3d:asset', 'api:request', 'servers:remove', 'shell:open', 'auth:login', 'voice:settings:set', 'notify:set',
 ];
 
 /** Whole messages of every kind the decoder knows, and of none. */
@@ -218,6 +239,39 @@ describe('malformed bridge messages in Chromium', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.prototype).not.toHaveProperty('polluted');
   }, 300_000);
+
+  it('the probed channels with the large shapes: nothing thrown, every request answered, nothing opened', async () => {
+    const f = newFigures();
+    const texts: Array<{ text: string; id: number | null; what: string }> = [];
+    for (const name of PROBED) {
+      const wire = JSON.stringify(wireName(name));
+      for (const [what, args] of BIG_ARGUMENTS) {
+        const id = nextId++;
+        texts.push({ text: `{"t":"i","id":${id},"c":${wire},"a":${args}}`, id, what: `${name} with ${what}` });
+      }
+    }
+    for (let i = 0; i < texts.length; i += 8) await run(texts.slice(i, i + 8), f, 'socket');
+    tables.push(['probed channels × large shapes (socket)', f]);
+    expect(f.failures).toEqual([]);
+    expect(uncaught).toEqual([]);
+    // Not one of these had a press behind it.
+    expect(e2e.shell.test.openedExternally).toEqual([]);
+  }, 300_000);
+
+  it('control frames over their size end only the socket that sent them; sockets without a token are closed soon', async () => {
+    const token = 'e'.repeat(8) + Date.now().toString(16).padStart(24, '0');
+    await e2e.shell.test.registerFrameToken(e2e.app.mainWindow()!, token);
+    const other = wsClient(e2e.shell.test.bridgeUrl);
+    await other.open;
+    other.send(JSON.stringify({ t: 'a', k: token }));
+    await until('the second socket taken', () => other.messages[0], (m) => m === '{"t":"ok"}');
+    other.frame(0x9, Buffer.alloc(16 * 1024 * 1024));
+    await other.closed;
+    const silent = await Promise.all(Array.from({ length: 20 }, async () => { const c = wsClient(e2e.shell.test.bridgeUrl); await c.open; return c; }));
+    await Promise.all(silent.map((c) => c.closed));
+    expect(sock.isClosed).toBe(false);
+    expect(uncaught).toEqual([]);
+  }, 60_000);
 
   it('the application is whole afterwards: its page answers, its settings file stayed small', async () => {
     expect(sock.isClosed).toBe(false);

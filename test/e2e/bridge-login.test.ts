@@ -28,6 +28,9 @@ const cookies = () => e2e.shell.session(e2e.app.channel.partition).cookies.get({
 
 describe('sign-in road in Chromium', () => {
   it('signs in through the browser page and the claim poll, then opens a server and reads the gate', async () => {
+    // As the player's press of the sign-in button: a call without one opens nothing.
+    expect(await page.evaluate(() => window.quorvel!.login())).toEqual({ ok: false, error: 'no_user_action' });
+    await page.keyboard.press('Shift');
     const start = await page.evaluate(() => window.quorvel!.login());
     expect(start).toEqual({ ok: true, pending: true, opened: true });
     const loginUrl = e2e.shell.test.openedExternally.at(-1) ?? '';

@@ -71,6 +71,8 @@ describe('guards in real Chromium', () => {
     await page.click('#outside-link');
     await page.evaluate(() => document.getElementById('outside-link')?.remove());
     await until('the browser hook', () => e2e.shell.test.openedExternally.slice(), (l) => l.includes('https://quorvel.app/help'));
+    // A navigation the page starts goes to the browser only right after the player's press.
+    await page.keyboard.press('Shift');
     await page.evaluate(() => { location.href = 'https://quorvel.app/rules'; });
     await until('the browser hook', () => e2e.shell.test.openedExternally.slice(), (l) => l.includes('https://quorvel.app/rules'));
     expect(e2e.shell.getAllWindows()).toHaveLength(windows);

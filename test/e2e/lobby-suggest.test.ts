@@ -38,11 +38,11 @@ describe('server suggestions', () => {
     const urls: string[] = [];
     const p = await openPlayPage(service.svc, { lang, before: recordRequests(urls) });
     await openSuggestions(p);
-    expect(await cards(p)).toEqual(['sug-1', 'sug 2/x', 'sug-3', 'sug-4']);
+    expect(await cards(p)).toEqual(['sug-1', 'sug 2?x', 'sug-3', 'sug-4']);
     expect(await p.text('#suggest-count')).toBe('4');
     await p.page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#suggest-grid img')).every((i) => i.complete));
     expect(urls.filter((u) => u.includes('cdn.example.invalid'))).toEqual([]);
-    const pine = p.page.locator('[data-suggest="sug 2/x"]');
+    const pine = p.page.locator('[data-suggest="sug 2?x"]');
     expect(await pine.locator('.scard__banner.has-art').count()).toBe(0);
     // The logo comes through the main process's picture fetch, from the service origin.
     expect(await pine.locator('.slogo__img').evaluate((i) => (i as HTMLImageElement).naturalWidth > 0)).toBe(true);
@@ -64,7 +64,7 @@ describe('server suggestions', () => {
     await p.page.click('[data-suggest-add="sug-4"]');
     await p.page.locator('#suggest-note:not([hidden])').waitFor();
     expect(await p.text('#suggest-note')).toBe('Request sent to Harbor City Roleplay - the owner has to approve it.');
-    expect(await cards(p)).toEqual(['sug-1', 'sug 2/x', 'sug-3']);
+    expect(await cards(p)).toEqual(['sug-1', 'sug 2?x', 'sug-3']);
     await settle(p);
     expect(asked(p, 'GET', '/api/servers')).toBe(lists);
     await p.run(1000);
@@ -88,12 +88,12 @@ describe('server suggestions', () => {
     await openSuggestions(p);
     service.svc.control.clearRequests();
     service.svc.control.hangPath({ path: '/api/servers/suggested/*' });
-    await p.page.click('[data-suggest-skip="sug 2/x"]');
+    await p.page.click('[data-suggest-skip="sug 2?x"]');
     await p.page.click('[data-suggest-skip="sug-3"]');
     await settle(p);
     const posts = p.main.svc.control.requests({ method: 'POST' }).map((r) => r.path).filter((x) => x.startsWith('/api/servers/suggested/'));
-    expect(posts).toEqual(['/api/servers/suggested/sug%202%2Fx/dismiss']);
-    expect(await p.page.locator('[data-suggest-skip="sug 2/x"]').isDisabled()).toBe(true);
+    expect(posts).toEqual(['/api/servers/suggested/sug%202%3Fx/dismiss']);
+    expect(await p.page.locator('[data-suggest-skip="sug 2?x"]').isDisabled()).toBe(true);
   });
 
   it('dismissing the last one closes the open dialog and hides the button', async () => {
@@ -113,7 +113,7 @@ describe('server suggestions', () => {
     await p.page.click('[data-suggest-add="sug-1"]');
     await p.page.locator('.scard[data-id="sug-1"]').waitFor();
     await settle(p);
-    expect(await cards(p)).toEqual(['sug 2/x', 'sug-3', 'sug-4']);
+    expect(await cards(p)).toEqual(['sug 2?x', 'sug-3', 'sug-4']);
     expect(await p.page.locator('#suggest-open').isVisible()).toBe(true);
   });
 });

@@ -194,6 +194,22 @@ describe('sign-in', () => {
     expect(main.asked).not.toContain('/api/logout');
   });
 
+  it.each([
+    ['a long text', 'x'.repeat(100_000)],
+    ['a list', [{ id: 'srv-1' }]],
+    ['a record without its list', { servers: 'none' }],
+  ])('a server list answered with success but holding %s is a failed load, shown as one', async (what, body) => {
+    svc.control.failPath({ path: '/api/servers', status: 200, body });
+    const page = await lobbyPage();
+    await page.locator('#view-servers').waitFor();
+    await expect.poll(() => page.locator('#list-error').textContent()).toBe('Could not load your servers.');
+    expect(await page.locator('#list .scard').count()).toBe(0);
+    if (what === 'a long text') {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: path.join(ARTIFACTS, 'lobby-servers-bad-shape.png') });
+    }
+  });
+
   it('signs in through the browser hand-off, and reads a refused list 20 s later as a lost session but not 2 minutes later', async () => {
     const page = await lobbyPage({ signedIn: false, clock: true });
     await page.locator('#view-signin').waitFor();

@@ -140,8 +140,8 @@ describe('watches across a drop', () => {
     await rt.connect();
     await waitFor(() => rt.connected(), 'connected');
     const page = {};
-    await w.members.watchDuty(page, 'police/north', 'c1');
-    w.members.watchEmergency('police/north', 'c1');
+    await w.members.watchDuty(page, 'police north', 'c1');
+    w.members.watchEmergency('police north', 'c1');
     await svc.control.waitForSocketEvent({ event: 'emergency:watch' });
 
     svc.control.drop({ mode: 'server' });
@@ -153,7 +153,7 @@ describe('watches across a drop', () => {
     svc.control.refuseHandshakes({ message: 'maintenance' });
     timers.advance(10_000); // the next timer beat
     const beat = await svc.control.waitForRequest({ method: 'POST', path: '/api/factions/:key/duty/beat' });
-    expect(beat.path).toBe('/api/factions/police%2Fnorth/duty/beat');
+    expect(beat.path).toBe('/api/factions/police%20north/duty/beat');
     expect(beat.body).toEqual({ character: 'c1' });
 
     timers.advance(5_000);
@@ -170,7 +170,7 @@ describe('watches across a drop', () => {
     await svc.control.waitForSocketEvent({ event: 'duty:beat', userId });
     expect(eventsOfUser()).toEqual(['join', 'server:watch', 'erlc:where', 'emergency:watch', 'duty:watch', 'duty:beat']);
     const info = svc.control.sockets().find((s) => s.connected)!;
-    expect(info.rooms).toEqual(expect.arrayContaining(['duty:srv-1:police/north', 'emergency:srv-1:police/north']));
+    expect(info.rooms).toEqual(expect.arrayContaining(['duty:srv-1:police north', 'emergency:srv-1:police north']));
     w.dispose();
   });
 });

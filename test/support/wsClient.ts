@@ -10,6 +10,8 @@ export interface WsTestClient {
   /** Whether the server has ended the connection. */
   readonly isClosed: boolean;
   send(text: string | Buffer): void;
+  /** Any frame: opcode, body and the final-fragment bit (control frames included). */
+  frame(opcode: number, data: string | Buffer, fin?: boolean): void;
   end(): void;
 }
 
@@ -49,15 +51,17 @@ export function wsClient(url: string, origin = 'https://app.quorvel.invalid'): W
       }
     });
   });
-  const send = (text: string | Buffer) => {
-    const body = Buffer.from(text);
+  const frame = (opcode: number, data: string | Buffer, fin = true) => {
+    const body = Buffer.from(data);
     const mask = randomBytes(4);
+    const b0 = (fin ? 0x80 : 0) | opcode;
     let head: Buffer;
-    if (body.length < 126) head = Buffer.from([0x81, 0x80 | body.length]);
-    else if (body.length < 65536) head = Buffer.from([0x81, 0x80 | 126, body.length >> 8, body.length & 0xff]);
-    else { head = Buffer.alloc(10); head[0] = 0x81; head[1] = 0x80 | 127; head.writeBigUInt64BE(BigInt(body.length), 2); }
+    if (body.length < 126) head = Buffer.from([b0, 0x80 | body.length]);
+    else if (body.length < 65536) head = Buffer.from([b0, 0x80 | 126, body.length >> 8, body.length & 0xff]);
+    else { head = Buffer.alloc(10); head[0] = b0; head[1] = 0x80 | 127; head.writeBigUInt64BE(BigInt(body.length), 2); }
     for (let i = 0; i < body.length; i++) body[i]! ^= mask[i & 3]!;
     sock.write(Buffer.concat([head, mask, body]));
   };
-  return { open, closed, messages, get isClosed() { return isClosed; }, send, end: () => sock.destroy() };
+  const send = (text: string | Buffer) => frame(0x1, text);
+  return { open, closed, messages, get isClosed() { return isClosed; }, send, frame, end: () => sock.destroy() };
 }

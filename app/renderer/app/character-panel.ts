@@ -3,6 +3,7 @@
 // down, the ID photo change, the remembered last play, the ways that need
 // no game (moderation, dispatch board, faction management) and the
 // character creation form. Every load carries a token; older answers drop.
+import { pagePath } from '../shared/path-segment';
 import { createCharacterForm } from './character-form';
 import {
   asText, drawnCharacters, readData, heightText, isImperial, isRecord, jailMinutes, lockLeft, num, readGate, slotCells, timeLeft, weightText,
@@ -404,7 +405,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     o.setMessage(panelError, '');
     let r: unknown = null;
     try {
-      r = await o.api.post(`/api/characters/${encodeURIComponent(id)}/photo`, {});
+      r = await o.api.post(pagePath`/api/characters/${id}/photo`, {});
     } catch {
       r = null;
     }

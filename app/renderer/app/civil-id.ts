@@ -2,6 +2,7 @@
 // column, the first document of kind `id` in the wallet, drawn by the
 // backpack controller (or, until it is loaded, straight with the shared
 // document and key cards). No ID document hides the whole section.
+import { pagePath } from '../shared/path-segment';
 import { asText, isRecord, readData, type Rec } from './play-core';
 import type { Backpack, PanelBridge } from './play-types';
 
@@ -78,7 +79,7 @@ export function createCivilId(o: { api: PanelBridge; getCharacterId: () => strin
       await draw();
       return;
     }
-    const data = await readData((path) => o.api.get(path), `/api/roleplay/wallet/${encodeURIComponent(id)}`);
+    const data = await readData((path) => o.api.get(path), pagePath`/api/roleplay/wallet/${id}`);
     if (mine !== seq) return;
     const docs = data && Array.isArray(data.documents) ? data.documents.filter(isRecord) : [];
     shownDoc = docs.find((d) => d.kind === 'id') ?? null;

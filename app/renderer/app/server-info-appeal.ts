@@ -2,6 +2,7 @@
 // information window. The service holds every rule and answers refusals with
 // a code; the sentence comes from our dictionary. Reads raise the load
 // number, a send keeps it, so a late answer after a newer read is dropped.
+import { pagePath } from '../shared/path-segment';
 import { linkParts, readApi } from './server-info-rules';
 import { createTileSlot, resultBoxHtml, tileHtml } from './server-info-tile';
 import type { InfoModuleOptions } from './server-info';
@@ -40,7 +41,7 @@ export function createServerInfoAppeal(o: InfoModuleOptions) {
   let typed = '';
   let error = '';
 
-  const path = () => `/api/servers/info/${encodeURIComponent(String(slot.serverId()))}/appeal`;
+  const path = () => pagePath`/api/servers/info/${slot.serverId()}/appeal`;
   const ban = (): Rec => (state && isRecord(state.ban) ? state.ban : {});
   const mine = (): Rec | null => (state && isRecord(state.mine) ? state.mine : null);
   const limits = () => {

@@ -2,6 +2,7 @@
 // the server information window. The service holds the questionnaire and
 // both clocks; the view counts down from its deadlines and sends each answer
 // as it is given. Reads raise the load number; start and answer keep it.
+import { pagePath, joined } from '../shared/path-segment';
 import { clockText, readApi } from './server-info-rules';
 import { createTileSlot, resultBoxHtml, tileHtml } from './server-info-tile';
 import type { InfoModuleOptions } from './server-info';
@@ -48,7 +49,7 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
   let timer: ReturnType<typeof setInterval> | null = null;
   let auto = false;
 
-  const base = () => `/api/servers/info/${encodeURIComponent(String(slot.serverId()))}/applications`;
+  const base = () => pagePath`/api/servers/info/${slot.serverId()}/applications`;
   const factions = () => records(state?.factions);
   const characters = () => records(state?.characters);
 
@@ -280,7 +281,7 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     error = '';
     paint();
     const mine = slot.seq();
-    const r = await readApi(() => api.post(`${base()}/${encodeURIComponent(String(f.key))}/start`, { characterId: chosenChar ?? null }));
+    const r = await readApi(() => api.post(joined(base(), pagePath`/${f.key}/start`), { characterId: chosenChar ?? null }));
     busy = false;
     if (mine !== slot.seq()) return;
     const d = isRecord(r.data) ? r.data : {};
@@ -312,7 +313,7 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     const written = choiceIndex === undefined || choiceIndex === -1;
     const payload: Rec = { answer: written ? typed : '', pasted };
     if (choiceIndex !== undefined) payload.choiceIndex = choiceIndex;
-    const r = await readApi(() => api.post(`${base()}/${encodeURIComponent(String(own.id))}/answer`, payload));
+    const r = await readApi(() => api.post(joined(base(), pagePath`/${own.id}/answer`), payload));
     busy = false;
     if (mine !== slot.seq()) return;
     const d = isRecord(r.data) ? r.data : {};

@@ -3,6 +3,7 @@
 // documents (read anew on every opening, their media addresses expire), the
 // applications and appeal tiles, the gallery with its viewer and the playtime
 // ranking. Owner text is always escaped; addresses pass the rules module.
+import { pagePath } from '../shared/path-segment';
 import { bannerPath } from './server-cards';
 import {
   barWidth, createInfoFmt, readApi, inviteLink, isHttps, logoSource, mediaPath, photoPath, rankTimeParts, robloxDigits, sessionTime,
@@ -250,7 +251,7 @@ export function createServerInfo(o: ServerInfoOptions) {
     showView('reader');
     const mine = ++seq;
     el.doc.innerHTML = `<article class="si-article">${message(t('servers.info.loading'))}</article>`;
-    const r = await readApi(() => api.get(`/api/servers/info/${encodeURIComponent(String(id))}/docs/${encodeURIComponent(key)}`));
+    const r = await readApi(() => api.get(pagePath`/api/servers/info/${id}/docs/${key}`));
     if (mine !== seq) return;
     if (r.ok && isRecord(r.data) && isRecord(r.data.doc)) drawDoc(r.data.doc);
     else el.doc.innerHTML = `<article class="si-article">${message(t('servers.info.docFailed'))}</article>`;
@@ -471,7 +472,7 @@ export function createServerInfo(o: ServerInfoOptions) {
     if (el.main) el.main.scrollTop = 0;
     if (el.body) el.body.scrollTop = 0;
     if (!el.modal.open) el.modal.showModal();
-    const r = await readApi(() => api.get(`/api/servers/info/${encodeURIComponent(String(server.id))}`));
+    const r = await readApi(() => api.get(pagePath`/api/servers/info/${server.id}`));
     if (mine !== seq || !isOpen()) return;
     if (r.ok && isRecord(r.data)) paint(r.data);
     else setNone(t('servers.info.failed'));

@@ -4,6 +4,7 @@
 // probe, sign-in hints and outcome, the list with its order, favourites,
 // search, hiding and drag order, selection with its tickets, join by code and
 // the approval strip. Every async load takes a sequence number.
+import { expectShape, recordWithList } from '../shared/answer-shape';
 import { createServerCards } from './server-cards';
 import {
   CODE_MIN, applySavedOrder, cleanCode, cleanQuery, dashboardPath, matches, mergeEntries, orderAfterDrag, toggledFavourites,
@@ -219,6 +220,7 @@ export function createServerShell(o: ServerShellOptions) {
     }, STUCK_MS);
     try {
       const r = await (api.login ? api.login() : Promise.reject(new Error('no login')));
+      if (isRecord(r) && r.ok === false) throw new Error('sign-in refused');
       if (isRecord(r) && r.opened === false) {
         cancelStuck();
         setMessage(el.signinHint, t('signin.noBrowser'));
@@ -317,7 +319,9 @@ export function createServerShell(o: ServerShellOptions) {
     const reveal = opts.reveal === true;
     const mine = ++loadSeq;
     const fail: ApiAnswer = { ok: false, status: 0, error: 'network' };
-    const [list, dash] = await Promise.all([call(() => api.get('/api/servers'), fail), call(() => api.get('/api/dashboard'), fail)]);
+    const [answered, dash] = await Promise.all([call(() => api.get('/api/servers'), fail), call(() => api.get('/api/dashboard'), fail)]);
+    // A success that holds no server list (a text, a list of its own) is a failed load, shown as one; a sign-in refusal keeps its own road.
+    const list = isRecord(answered.data) && answered.data.code === 'ROBLOX_LINK_REQUIRED' ? answered : expectShape(answered, recordWithList('servers'));
     if (mine !== loadSeq) return;
     if (list.status === 401 || dash.status === 401) {
       showSignin(lostText());

@@ -2,6 +2,7 @@
 // offered beside the server list. A button shows how many there are and opens
 // a dialog with one card per server, each with Add and Don't add; one action
 // runs at a time, and a newer load wins over an older one.
+import { pagePath } from '../shared/path-segment';
 import type { ApiAnswer, LobbyServer } from './lobby-types';
 import { isRecord } from '../shared/values';
 
@@ -104,7 +105,7 @@ export function createServerSuggest(o: ServerSuggestOptions) {
     draw();
     let r: ApiAnswer | null = null;
     try {
-      r = await o.api.post(`/api/servers/suggested/${encodeURIComponent(id)}/${add ? 'add' : 'dismiss'}`, {});
+      r = await o.api.post(pagePath`/api/servers/suggested/${id}/${add ? 'add' : 'dismiss'}`, {});
     } catch {
       r = null;
     }

@@ -2,6 +2,7 @@
 // window, opens the terminal at every open push by reading the membership,
 // reveals it only when content and frame are ready, fades out before the main
 // process hides the window, and forgets the terminal 15 s after leaving the game.
+import { pagePath, joined } from '../shared/path-segment';
 import { isRecord, textOf as str } from '../shared/values';
 
 const DEVICES = { tablet: { width: 960, height: 640 }, pda: { width: 420, height: 787 } } as const;
@@ -206,7 +207,7 @@ async function open(raw: unknown): Promise<void> {
     }, SPINNER_AFTER_MS);
   }
   try {
-    const path = `/api/factions/${encodeURIComponent(next.factionKey)}/me?character=${encodeURIComponent(next.characterId)}`;
+    const path = joined(pagePath`/api/factions/${next.factionKey}/me`, `?character=${encodeURIComponent(next.characterId)}`);
     const answer = await bridge.get?.(path).catch(() => null);
     if (stale(load, next)) return;
     const m = answer && answer.ok && isRecord(answer.data) ? answer.data : null;

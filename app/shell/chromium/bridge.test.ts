@@ -3,10 +3,10 @@
 
 import type { Frame, Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBridge, MAX_PAGE_MESSAGE, nestedDeeper, requestIdOf, type Bridge, type Origin } from './bridge.js';
+import { createBridge, GREETING_WAIT_MS, MAX_PAGE_MESSAGE, nestedDeeper, requestIdOf, type Bridge, type Origin } from './bridge.js';
 import { pageMessage } from './window.js';
 import { createChunkQueue } from './wsServer.js';
-import { wsClient } from '../../../test/support/wsClient.js';
+import { wsClient, type WsTestClient } from '../../../test/support/wsClient.js';
 
 const client = wsClient;
 
@@ -147,6 +147,71 @@ describe('bridge socket', () => {
     expect(dispatched.map((d) => d.msg.c)).toEqual(['mine']);
     expect(pushSockets.length).toBe(1);
     first.end();
+  });
+
+  it.each([
+    ['a ping over the control-frame size', (c: WsTestClient) => c.frame(0x9, Buffer.alloc(16 * 1024 * 1024))],
+    ['a ping of 126 bytes', (c: WsTestClient) => c.frame(0x9, Buffer.alloc(126))],
+    ['a fragmented ping', (c: WsTestClient) => c.frame(0x9, 'ab', false)],
+    ['a pong over the control-frame size', (c: WsTestClient) => c.frame(0xA, Buffer.alloc(200))],
+  ])('ends a signed-in socket that sends %s, echoing nothing', async (_w, act) => {
+    const { bridge: b } = await makeBridge();
+    const c = await signedIn(b);
+    act(c);
+    await c.closed;
+    expect(c.messages).toEqual(['{"t":"ok"}']);
+  });
+
+  it('answers a short ping and keeps the socket', async () => {
+    const { bridge: b } = await makeBridge();
+    const c = await signedIn(b);
+    c.frame(0x9, 'hi');
+    c.send(JSON.stringify({ t: 'i', id: 3, c: 'after', a: [] }));
+    await vi.waitFor(() => expect(c.messages.length).toBe(2), { timeout: 10_000 });
+    expect(c.isClosed).toBe(false);
+    c.end();
+  });
+
+  it.each([
+    ['a greeting longer than a token needs', (c: WsTestClient) => c.send(JSON.stringify({ t: 'a', k: 'c'.repeat(32), pad: 'x'.repeat(2000) }))],
+    ['nothing at all', () => {}],
+    ['an empty message', (c: WsTestClient) => c.send(Buffer.alloc(0))],
+  ])('a socket without a token that sends %s holds nothing for long', async (_w, act) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { bridge: b, dispatched } = await makeBridge();
+    const c = client(b.wsUrl);
+    await c.open;
+    act(c);
+    await vi.waitFor(async () => { await vi.advanceTimersByTimeAsync(GREETING_WAIT_MS); await Promise.race([c.closed, Promise.reject(new Error('open'))]); });
+    expect(dispatched).toEqual([]);
+  });
+
+  it.each([
+    ['shown first by a socket of another origin ("null", a sandboxed frame)', async (b: Bridge, token: string) => {
+      const sandboxed = client(b.wsUrl, 'null');
+      await sandboxed.open;
+      sandboxed.send(JSON.stringify({ t: 'a', k: token }));
+      await sandboxed.closed;
+    }],
+    ['whose socket closed', async (b: Bridge, token: string) => {
+      const first = await signedIn(b, token);
+      first.end();
+      await first.closed;
+    }],
+  ])('a token %s is gone: no client can take it later', async (_w, spend) => {
+    const { bridge: b, dispatched } = await makeBridge();
+    const token = '9'.repeat(32);
+    await b.onBinding(fakeOrigin, JSON.stringify({ t: 'h', k: token }));
+    await spend(b, token);
+    // Even when the frame's registration comes again.
+    await b.onBinding(fakeOrigin, JSON.stringify({ t: 'h', k: token }));
+    const later = client(b.wsUrl);
+    await later.open;
+    later.send(JSON.stringify({ t: 'a', k: token }));
+    later.send(JSON.stringify({ t: 'i', id: 2, c: 'stolen', a: [] }));
+    await later.closed;
+    expect(later.messages).toEqual([]);
+    expect(dispatched.map((d) => d.msg.c)).toEqual([]);
   });
 
   it('refuses a message over the cap with an answer and keeps the socket', async () => {

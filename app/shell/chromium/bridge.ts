@@ -72,6 +72,12 @@ export interface Bridge {
 }
 
 const AUTH_WAIT_MS = 10_000;
+/** How long a socket may stay open without showing a token. */
+export const GREETING_WAIT_MS = 3000;
+/** Before its token is taken a socket may send no more than a greeting (about 50 bytes) holds. */
+export const GREETING_MAX = 1024;
+/** Spent and revoked tokens remembered, so none comes back; the oldest are forgotten first. */
+const GONE_KEPT = 4096;
 
 export async function createBridge(o: {
   target: BridgeTarget;
@@ -86,12 +92,20 @@ export async function createBridge(o: {
   // A token is good for one socket: once a socket showed it, it is spent.
   const registered = new Map<string, { origin: Origin; spent: boolean }>();
   const waiting = new Map<string, (origin: Origin) => void>();
+  // Tokens whose socket closed, or that a socket of another origin showed: never good again.
+  const gone = new Set<string>();
+
+  function forget(token: string) {
+    registered.delete(token);
+    gone.add(token);
+    if (gone.size > GONE_KEPT) gone.delete(gone.values().next().value as string);
+  }
 
   function register(token: string, origin: Origin) {
     // A frame that went away before its socket connected would otherwise stay here for good.
     for (const [k, v] of registered) if (v.origin.frame.isDetached()) registered.delete(k);
-    // A token is registered once; a second registration cannot revive a spent one.
-    if (registered.has(token)) return;
+    // A token is registered once; a second registration cannot revive a spent or revoked one.
+    if (registered.has(token) || gone.has(token)) return;
     const w = waiting.get(token);
     registered.set(token, { origin, spent: !!w });
     if (w) { waiting.delete(token); w(origin); }
@@ -99,6 +113,7 @@ export async function createBridge(o: {
 
   /** The frame a socket's token names, spending the token; null when unknown, spent or awaited already. */
   function originFor(token: string): Promise<Origin | null> {
+    if (gone.has(token)) return Promise.resolve(null);
     const known = registered.get(token);
     if (known) {
       if (known.spent) return Promise.resolve(null);
@@ -144,17 +159,29 @@ export async function createBridge(o: {
 
   function accept(conn: WsConnection) {
     // Pages are served from one origin; a socket opened by anything else is not one of ours.
+    // Until it shows its token a socket may say little, and not for long.
+    conn.maxMessage = GREETING_MAX;
+    const greeting = setTimeout(() => conn.close(), GREETING_WAIT_MS);
+    greeting.unref();
     if (o.appOrigin && conn.origin !== o.appOrigin) {
       o.log(`[SHELL] bridge socket from another origin closed: ${conn.origin.slice(0, 80) || '(none)'}`);
-      conn.close();
+      // A frame of another origin (a sandboxed one says "null") may still name its token: it is revoked, so no other client can take it later.
+      conn.onTooLarge = () => conn.close();
+      conn.onClose = () => clearTimeout(greeting);
+      conn.onMessage = (text) => {
+        const first = parse(text);
+        if (first && first !== 'deep' && first.t === 'a' && typeof first.k === 'string' && first.k.length <= 128) forget(first.k);
+        conn.close();
+      };
       return;
     }
-    // Until it shows its token a socket may say little: a greeting, a few queued messages.
-    conn.maxMessage = 64 * 1024;
     let origin: Origin | null = null;
     let token = '';
     let held: string[] | null = [];
     conn.onClose = () => {
+      clearTimeout(greeting);
+      // A closed socket's token is gone with it.
+      if (token) forget(token);
       if (origin && origin.frame.parentFrame() === null) o.target.pushSocket(origin.page, origin.frame, null);
     };
     const send = (r: Record<string, unknown> | null) => { if (r) conn.send(encodeReply(r)); };
@@ -171,10 +198,11 @@ export async function createBridge(o: {
     conn.onMessage = (text) => {
       if (held === null) { handleText(text); return; }
       // Nothing but the token is due before the socket is told it was taken.
-      if (token) { if (held.length >= 16) conn.close(); else held.push(text); return; }
+      if (token) { if (held.length >= 4) conn.close(); else held.push(text); return; }
       const first = parse(text);
       if (!first || first === 'deep' || first.t !== 'a' || typeof first.k !== 'string' || first.k.length < 16 || first.k.length > 128) { conn.close(); return; }
       token = first.k;
+      clearTimeout(greeting);
       void originFor(token).then((found) => {
         if (!found || !conn.open || found.frame.isDetached()) { conn.close(); return; }
         origin = found;
@@ -239,6 +267,7 @@ export async function createBridge(o: {
     async close() {
       waiting.clear();
       registered.clear();
+      gone.clear();
       await server?.close();
     },
   };

@@ -33,6 +33,23 @@ shellContract('chromium', async () => {
       if (opts?.gesture !== false && !opts?.subFrame) await page.mouse.click(2, 2);
       await (opts?.subFrame ? subFrame(page, '/contract/frame.html') : page).evaluate(([u, n]) => { window.open(u, n); }, [url, opts?.frameName ?? ''] as const);
     },
+    pagePress: async (win, opts) => {
+      const page = pageOf(shell, win);
+      if (opts?.script) {
+        await page.evaluate(() => {
+          for (const type of ['pointerdown', 'mousedown', 'touchend']) document.body.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+          document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+        });
+      } else if (opts?.subFrame) {
+        const box = await page.locator('iframe').first().boundingBox();
+        if (!box) throw new Error('no frame to press in');
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      } else if (opts?.key) {
+        await page.keyboard.press('Shift');
+      } else {
+        await page.mouse.click(2, 2);
+      }
+    },
     pageSetTitle: async (win, title) => {
       await pageOf(shell, win).evaluate((t) => { document.title = t; }, title);
     },

@@ -234,7 +234,12 @@ addEv.call(G, 'keyup', onKey, true);
 // the page would look like user actions to the engine itself.
 var perfNow = G.performance.now.bind(G.performance);
 var lastAction = -1e9;
-function noteAction(e) { if (e.isTrusted) lastAction = perfNow(); }
+function noteAction(e) {
+  if (!e.isTrusted) return;
+  lastAction = perfNow();
+  // The main process counts a window's presses itself (keys come with their own message).
+  if (isTop && e.type !== 'keydown' && e.type !== 'pointerdown') post({ t: 'g' });
+}
 addEv.call(G, 'keydown', noteAction, true);
 addEv.call(G, 'mousedown', noteAction, true);
 addEv.call(G, 'pointerdown', noteAction, true);

@@ -14,6 +14,7 @@ import type {
   Cookie, CookieStore, FetchInit, FetchResponse, PermissionCheckHandler, PermissionRequestDetails, PermissionRequestHandler,
   SchemeHandler, SchemeRequest, SchemeResponse, ShellSession, RequestGuard,
 } from '../types.js';
+import { BODY_OVER_LIMIT } from '../types.js';
 import { OFF_SCREEN, putOutOfSight, quietProfile } from './appWindows.js';
 import type { Bridge } from './bridge.js';
 import { cookieHeader, fromEngineCookie, isLoopbackHost, parseSetCookie, toEngineCookie, type EngineCookieInput } from './cookies.js';
@@ -463,7 +464,7 @@ export class ChromiumSession implements ShellSession {
         const ours = cookieHeader(jar);
         if (key) sent[key] = `${sent[key]}; ${ours}`; else sent.cookie = ours;
       }
-      const res = await this.request(current, curMethod, sent, body, init.signal);
+      const res = await this.request(current, curMethod, sent, body, init.signal, init.maxBytes);
       await this.storeCookies(ctx, current.href, res.setCookie);
       const loc = res.headers['location'];
       if ([301, 302, 303, 307, 308].includes(res.status) && loc && hop < 20) {
@@ -482,7 +483,7 @@ export class ChromiumSession implements ShellSession {
     throw new Error('Too many redirects');
   }
 
-  private request(u: URL, method: string, headers: Record<string, string>, body: Buffer | null, signal?: AbortSignal): Promise<{ status: number; headers: Record<string, string>; setCookie: string[]; body: Buffer }> {
+  private request(u: URL, method: string, headers: Record<string, string>, body: Buffer | null, signal?: AbortSignal, maxBytes = Infinity): Promise<{ status: number; headers: Record<string, string>; setCookie: string[]; body: Buffer }> {
     return new Promise((resolve, reject) => {
       if (signal?.aborted) { reject(new Error('The request was aborted')); return; }
       const lib = u.protocol === 'https:' ? https : http;
@@ -496,7 +497,15 @@ export class ChromiumSession implements ShellSession {
         agent: u.protocol === 'https:' ? this.agents.https : this.agents.http,
       }, (res) => {
         const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
+        let read = 0;
+        const over = () => { req.destroy(new Error(BODY_OVER_LIMIT)); reject(new Error(BODY_OVER_LIMIT)); };
+        if (Number(res.headers['content-length']) > maxBytes) { over(); return; }
+        res.on('data', (c: Buffer) => {
+          read += c.length;
+          // Cut off while it streams: an answer over its limit is never held whole.
+          if (read > maxBytes) { over(); return; }
+          chunks.push(c);
+        });
         res.on('error', reject);
         res.on('end', () => {
           const out: Record<string, string> = {};

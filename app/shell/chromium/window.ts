@@ -153,6 +153,7 @@ export type PageMessage =
   | { kind: 'k'; input: BeforeInput; repeat: boolean }
   | { kind: 'o'; request: WindowOpenRequest }
   | { kind: 'f'; on: boolean }
+  | { kind: 'g' }
   | { kind: 'ack'; id: number }
   | { kind: 'pe'; message: string; stack: string }
   | { kind: 'other' }
@@ -187,6 +188,8 @@ export function pageMessage(msg: Record<string, unknown>): PageMessage {
     case 'f':
       if (typeof msg.v !== 'boolean') return bad('focus without its state');
       return { kind: 'f', on: msg.v };
+    case 'g':
+      return { kind: 'g' };
     case 'ack':
       if (!isId(msg.id)) return bad('acknowledgement without an id');
       return { kind: 'ack', id: msg.id };
@@ -901,7 +904,12 @@ export class ChromiumContents implements WebContents {
         return null;
       case 'k':
         this.events.emit('before-input-event', preventable(), m.input);
+        if (m.input.type === 'keyDown' && senderFrame?.isTop) this.events.emit('user-action');
         this.core.pageKey(this.window, m.input, m.repeat);
+        return null;
+      case 'g':
+        // A press in a frame inside the page is that frame's, never the window's.
+        if (senderFrame?.isTop) this.events.emit('user-action');
         return null;
       case 'o':
         this.windowOpen({ ...m.request, fromTopFrame: senderFrame?.isTop === true });

@@ -221,6 +221,8 @@ function connection(socket: Socket, origin: string): WsConnection {
       if (!(b1 & 0x80)) { finish(); return; }
       const opcode = b0 & 0x0f;
       const fin = (b0 & 0x80) !== 0;
+      // Control frames are short and whole: a longer or fragmented one is a broken client, not a message to buffer.
+      if (opcode >= 0x8 && (len > 125 || !fin)) { finish(); return; }
       const continuing = discarding !== null && opcode === 0x0;
       const tooLarge = opcode < 0x8 && (len > conn.maxMessage || (opcode === 0x0 && fragmentBytes + len > conn.maxMessage));
       if (continuing || tooLarge) {

@@ -6,6 +6,7 @@ import type {
   CookieStore, FetchInit, FetchResponse, PermissionCheckHandler, PermissionRequestHandler, SchemeHandler, SchemeResponse, ShellSession,
   RequestGuard,
 } from '../types.js';
+import { BODY_OVER_LIMIT } from '../types.js';
 import { createCookieJar, type CookieJar } from './cookies.js';
 
 export interface MemorySession extends ShellSession {
@@ -70,12 +71,37 @@ export function createMemorySession(o: { partition: string; now: () => number; o
     async flushStore() { o.onFlush?.(); },
   };
 
+  /** The body, read chunk by chunk and cut off once it passes the limit, whatever the length header said. */
+  async function readLimited(res: Response, max: number): Promise<Buffer> {
+    if (Number(res.headers.get('content-length')) > max) {
+      await res.body?.cancel().catch(() => {});
+      throw new Error(BODY_OVER_LIMIT);
+    }
+    if (!res.body || max === Infinity) return Buffer.from(await res.arrayBuffer());
+    const reader = res.body.getReader();
+    const parts: Buffer[] = [];
+    let read = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      read += value.byteLength;
+      if (read > max) {
+        await reader.cancel().catch(() => {});
+        throw new Error(BODY_OVER_LIMIT);
+      }
+      parts.push(Buffer.from(value));
+    }
+    return Buffer.concat(parts);
+  }
+
   async function fromScheme(handler: SchemeHandler, url: string, init: FetchInit): Promise<FetchResponse> {
     if (init.signal?.aborted) throw abortError(init.signal);
     const req = { url, method: (init.method ?? 'GET').toUpperCase(), headers: lowerHeaders(init.headers) };
     const res: SchemeResponse = await handler(req);
     if (init.signal?.aborted) throw abortError(init.signal);
-    return answer(res.status ?? 200, lowerHeaders(res.headers), toBytes(res.body));
+    const bytes = toBytes(res.body);
+    if (bytes.length > (init.maxBytes ?? Infinity)) throw new Error(BODY_OVER_LIMIT);
+    return answer(res.status ?? 200, lowerHeaders(res.headers), bytes);
   }
 
   async function overNetwork(url: string, init: FetchInit): Promise<FetchResponse> {
@@ -109,7 +135,7 @@ export function createMemorySession(o: { partition: string; now: () => number; o
       }
       const out: Record<string, string> = {};
       res.headers.forEach((v, k) => { if (k !== 'set-cookie') out[k] = v; });
-      const bytes = Buffer.from(await res.arrayBuffer());
+      const bytes = await readLimited(res, init.maxBytes ?? Infinity);
       return answer(res.status, out, bytes);
     }
   }

@@ -113,6 +113,8 @@ export interface MemoryTestHooks {
   preloadError(win: ShellWindow, preloadPath: string, error: Error): void;
   /** A key reaches the window before its page; answers whether a listener consumed it. */
   keyInput(win: ShellWindow, input: Partial<BeforeInput> & { key: string }): boolean;
+  /** The player presses something in the window's top frame. */
+  userAction(win: ShellWindow): void;
   /** A player's key-down in the window: whether the engine was kept from acting on it (its own shortcuts always are). */
   pressKey(win: ShellWindow, input: KeyChord & { key: string }): { engineKept: boolean };
   /** The page tries to embed a web view; answers whether it was prevented. */
@@ -656,6 +658,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     holdLoads(on) { loadsHeld = on; },
     preloadError: (win, p, e) => mw(win).preloadError(p, e),
     keyInput: (win, input) => mw(win).keyInput(input),
+    userAction: (win) => mw(win).userAction(),
     pressKey: (win, input) => mw(win).pressKey(input),
     attachWebview: (win) => mw(win).attachWebview(),
     page: (win) => mw(win).page(),

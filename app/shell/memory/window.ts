@@ -112,6 +112,8 @@ export interface MemoryWindow {
   consoleMessage(m: Partial<ConsoleMessage> & { message: string }): void;
   preloadError(preloadPath: string, error: Error): void;
   keyInput(input: Partial<BeforeInput> & { key: string }): boolean;
+  /** The player presses something in the page's top frame. */
+  userAction(): void;
   /** A player's key-down in the window: answers whether the engine was kept from acting on it. */
   pressKey(input: KeyChord & { key: string }): { engineKept: boolean };
   attachWebview(): boolean;
@@ -609,6 +611,9 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
       const ev = preventable();
       pageEvents.emit('before-input-event', ev, full);
       return ev.defaultPrevented;
+    },
+    userAction() {
+      if (!state.destroyed && !page.crashed) pageEvents.emit('user-action');
     },
     attachWebview() {
       const ev = preventable();

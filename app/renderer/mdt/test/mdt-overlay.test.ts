@@ -151,9 +151,9 @@ describe('terminal page over the game', () => {
 
   it('a refused membership says access is no longer active', async () => {
     const s = await openOverlay({ member: () => ({ delay: 0, data: { isMember: false } }) });
-    await s.push('mdt:open', { ...OPEN, factionKey: 'my/own?x', characterId: 'c 1&all=1#' });
+    await s.push('mdt:open', { ...OPEN, factionKey: 'my own?x', characterId: 'c 1&all=1#' });
     await settle(s);
-    expect(s.log.paths).toEqual(['/api/factions/my%2Fown%3Fx/me?character=c%201%26all%3D1%23']);
+    expect(s.log.paths).toEqual(['/api/factions/my%20own%3Fx/me?character=c%201%26all%3D1%23']);
     expect(await s.text()).toContain('Access to this MDT is no longer active.');
     expect(await s.visible()).toBe(true);
   });

@@ -1,0 +1,50 @@
+// The one rule for a value put into a service path, shared by the pages and
+// the main process: a segment is refused when it is empty, "." or "..",
+// holds a "/" or a "\", or cannot be encoded (a lone surrogate), so no id a
+// page or the service chose can climb to another path. Total: whatever the
+// value, it answers.
+
+/** The value as text when it can name a segment: texts and finite numbers only. */
+function segmentText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** One encoded path segment, or null when the value must not be one. */
+export function pathSegment(v: unknown): string | null {
+  const t = segmentText(v);
+  if (t === '' || t === '.' || t === '..' || t.includes('/') || t.includes('\\')) return null;
+  try {
+    const s = encodeURIComponent(t);
+    // Encoded dots are dots to an address parser.
+    return /^(\.|%2e){1,2}$/i.test(s) ? null : s;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A service path with values put in as checked segments:
+ * servicePath`/api/factions/${key}/duty`. Null when any value is refused, so
+ * no request is made with it.
+ */
+export function servicePath(strings: TemplateStringsArray, ...values: unknown[]): string | null {
+  let out = strings[0]!;
+  for (let i = 0; i < values.length; i++) {
+    const s = pathSegment(values[i]);
+    if (s === null) return null;
+    out += s + strings[i + 1]!;
+  }
+  return out;
+}
+
+/** As servicePath, for a page: a refused path is the empty one, which the transport refuses without sending anything. */
+export function pagePath(strings: TemplateStringsArray, ...values: unknown[]): string {
+  return servicePath(strings, ...values) ?? '';
+}
+
+/** A checked path and what follows it; nothing when the path was refused. */
+export function joined(path: string, rest: string): string {
+  return path === '' ? '' : path + rest;
+}
