@@ -45,6 +45,11 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`ratio ours/floor +${n}x +\\(goal <= 2x: (met|missed)\\)`),
     new RegExp(`where ours goes .*driver load and load steps ${n} ms.*main page ${n} ms`),
   ] },
+  { name: 'lea-delivery', lines: [
+    new RegExp(`ours: call to sound and open card, window parked +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: bare WebSocket hop Node to page +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`ratio median ours/floor +${n}x +\\(goal <= 1.5x: (met|missed)\\)`),
+  ] },
   { name: 'memory', lines: [
     new RegExp(`one light page window .* resident ${n} MB +proportional ${n} MB`),
     new RegExp(`the browser as a whole \\(\\d+ processes, \\d+ page renderers\\) +resident ${n} MB`),

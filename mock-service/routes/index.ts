@@ -16,12 +16,18 @@ import { serverInfoRoutes } from './serverInfo';
 import { deviceRoutes } from './device';
 import { playRoutes } from './play';
 import { mdtRoutes } from './mdt';
+import { factionRoutes } from './factions';
+import { mdtRegisterRoutes } from './mdtRegister';
 import { suggestRoutes } from './suggest';
 import { runBodycamRoutes } from './runBodycam';
 import { serverWhereRoutes } from './serverWhere';
 import { factionDutyRoutes } from './factionDuty';
 import { resyncRoutes } from './resync';
 import { offersRoutes } from './offers';
+import { emergencyRoutes } from './emergency';
+import { gameRoutes } from './game';
+import { webPageRoutes } from './webPages';
+import { alertsRoutes } from './alerts';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -32,17 +38,23 @@ export const routeModules: RouteModule[] = [
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,
+  emergencyRoutes,
   mapRoutes,
   imageRoutes,
   serverInfoRoutes,
   signinRoutes,
   deviceRoutes,
   playRoutes,
+  factionRoutes,
   mdtRoutes,
+  mdtRegisterRoutes,
   suggestRoutes,
   runBodycamRoutes,
   serverWhereRoutes,
   factionDutyRoutes,
   resyncRoutes,
   offersRoutes,
+  gameRoutes,
+  webPageRoutes,
+  alertsRoutes,
 ];

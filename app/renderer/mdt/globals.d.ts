@@ -6,6 +6,16 @@ import type { QVMdtDraftsApi } from './mdt-drafts';
 import type { QVMdtDashLayoutApi } from './mdt-dash-layout';
 import type { QVMdtStartApi } from './mdt-start';
 import type { QVMdtMotionApi } from './mdt-motion';
+import type { QVMdt911Api } from './mdt-911';
+import type { QVMdt911BoardApi } from './mdt-911-board';
+import type { QVMdt911SheetApi } from './mdt-911-sheet';
+import type { QVMdt911DetailApi } from './mdt-911-detail';
+import type { QVMdt911NamesApi } from './mdt-911-names';
+import type { QVMdtCallbarApi } from './mdt-callbar';
+import type { EmergencyCall } from './mdt-911-rules';
+import type { QVRecordsViewApi } from './mdt-records-view';
+import type { QVMdtSheetApi } from './mdt-sheet';
+import type { QVMdtLicencesApi } from './mdt-licences';
 
 declare global {
   /** One section of a terminal as handed to the shell. */
@@ -103,6 +113,176 @@ declare global {
   interface WantedEntry { id: string; kind: 'person' | 'vehicle'; label: string; target?: string; reason?: string; officer?: string; at?: number }
   interface WantedFeed { list: WantedEntry[]; loaded: boolean; failed: boolean }
 
+  // ---- The police register's records, as the service answers them. Every
+  // member may be absent or of another type at run time: readers check.
+
+  /** A person row of the register: search hits, a profile's person, owners and holders. */
+  interface MdtPerson {
+    id: string;
+    fullName?: string;
+    documentLabel?: string;
+    documentNumber?: string;
+    /** Shown as sent. */
+    dob?: string;
+    gender?: string;
+    /** Relative to the service origin. */
+    avatarUrl?: string;
+    /** Only in the EMS patient search. */
+    hasCard?: boolean;
+  }
+
+  interface VehicleRegistration { expired?: boolean; until?: number }
+  interface VehicleInsurance { enabled?: boolean; active?: boolean; until?: number }
+
+  /** A vehicle of the register. */
+  interface VehicleRow {
+    plate: string;
+    name?: string;
+    year?: number;
+    vin?: string;
+    /** false: known from the game's vehicle list, no DMV owner; absent or true otherwise. */
+    registered?: boolean;
+    registration?: VehicleRegistration;
+    insurance?: VehicleInsurance;
+    /** Profile rows only: an active BOLO stands on the plate. */
+    wanted?: boolean;
+  }
+
+  /** An officer's note on a person or a plate, newest first in its list. */
+  interface RecordNote { id: string; text: string; officer?: string; at?: number }
+
+  /** Why a register request gave no record: the refused answer's status and data (none when it never arrived). */
+  interface RegisterFailure { status: number; data?: unknown }
+
+  /** The answer of the vehicle search, kept normalised by the records code. */
+  interface VehicleLookup {
+    vehicle: VehicleRow | null;
+    owner?: MdtPerson | null;
+    wanted?: WantedEntry[];
+    /** Present and non-empty when the car was stolen to order. */
+    stolen?: unknown;
+    notes?: RecordNote[];
+    /** Set only on a refused or lost search; `vehicle` is then null. */
+    failed?: RegisterFailure;
+  }
+
+  type LicenceStatus = 'valid' | 'expired' | 'none';
+
+  interface LicenceRecord {
+    id?: string;
+    typeId?: string;
+    name?: string;
+    number?: string;
+    status?: LicenceStatus;
+    issuedAt?: number;
+    /** Absent or 0: no expiry. */
+    expiresAt?: number;
+    /** A positive number: suspended until then. */
+    suspendedUntil?: number;
+  }
+
+  /** The answer of the licence check by number, as the records code keeps it. */
+  interface LicenceCheck {
+    licence: LicenceRecord | null;
+    owner?: MdtPerson | null;
+    moduleDisabled?: boolean;
+    /** Set only on a refused or lost check; `licence` is then null. */
+    failed?: RegisterFailure;
+  }
+
+  interface ProfileFine {
+    id: string;
+    amount?: number;
+    reason?: string;
+    /** `paid`; anything else is unpaid. */
+    status?: string;
+    issuerName?: string;
+    createdAt?: number;
+    /** `fine` for a schedule fine, the only charge the terminal can remove. */
+    kind?: string;
+  }
+
+  interface PenaltyEntry {
+    id: string;
+    reason?: string;
+    officerName?: string;
+    at?: number;
+    points?: number;
+    cleared?: boolean;
+    expired?: boolean;
+  }
+
+  interface PenaltySummary {
+    points?: number;
+    limit?: number;
+    limitHits?: number;
+    expireDays?: number;
+    pointsCap?: number;
+    entries?: PenaltyEntry[];
+  }
+
+  interface RecordHome { number?: string | number; label?: string; area?: string }
+  /** `kind` `access`: the person only holds keys to these homes. */
+  interface RecordAddress { kind?: string; homes?: RecordHome[] }
+  interface RecordCredential { kind?: string; number?: string; position?: string; status?: string }
+  interface RecordDebt { owes?: boolean; total?: number }
+
+  /** The answer of the person record. */
+  interface PersonProfile {
+    person: MdtPerson;
+    vehicles?: VehicleRow[];
+    fines?: ProfileFine[];
+    wanted?: WantedEntry[];
+    /** An array only where the server issues licences. */
+    licences?: LicenceRecord[];
+    notes?: RecordNote[];
+    penaltyPoints?: PenaltySummary | null;
+    debt?: RecordDebt;
+    /** Absent where the server keeps no addresses. */
+    address?: RecordAddress;
+    credentials?: RecordCredential[];
+    courtCases?: number;
+  }
+
+  /** Options of the records view, given by its host. */
+  interface RecordViewOptions {
+    /** The action attribute of every control drawn: `mdt-do` in the terminal, `dsp-rec` in the dispatch console. */
+    attr: string;
+    docLabel?: string;
+    money?: (amount: unknown) => string;
+    fineAction?: (fine: ProfileFine) => string;
+    clear?: boolean;
+    points?: boolean;
+    bank?: boolean;
+    notes?: boolean;
+    open?: boolean;
+    vehicleActs?: (found: VehicleLookup) => string;
+    vehicleNotes?: (found: VehicleLookup) => string;
+  }
+
+  /** Options of the record sheet, given by its host. */
+  interface RecordSheetOptions {
+    tab?: string;
+    clear?: boolean;
+    origin: string;
+    fresh?: boolean;
+    actions?: string;
+    bar: string;
+    more?: string;
+    money: (amount: unknown) => string;
+    fineAction?: (fine: ProfileFine) => string;
+    fineButton?: string;
+    notes?: boolean;
+    notesHead?: string;
+    notesForm?: string;
+    noteAction?: (note: RecordNote) => string;
+    points?: boolean;
+    bank?: boolean;
+    moduleTab?: () => string;
+    /** The vehicle sheet's owner button carries its action in this attribute. */
+    attr?: string;
+  }
+
   /** What the shell hands the handheld skin. */
   interface MdtPdaParts {
     factionKey?: string;
@@ -126,17 +306,21 @@ declare global {
     QVMdtMotion?: QVMdtMotionApi;
 
     // Calls, alerts and map
-    QVMdt911?: {
-      mount(container: Element, ctx: Mdt911MountContext, options: { onChange(full: boolean, deferred?: boolean): void }): void;
-      summary(): Mdt911Summary;
-      sheetHtml(): string;
-      select(id: string): void;
-      bindSection(root: Element): void;
-      stop?(): void;
-      pause?(): void;
+    QVMdt911?: QVMdt911Api;
+    QVMdt911Sheet?: QVMdt911SheetApi;
+    QVMdt911Board?: QVMdt911BoardApi;
+    QVMdt911Detail?: QVMdt911DetailApi;
+    QVMdt911Names?: QVMdt911NamesApi;
+    /** Slots of the call views that stay empty until their modules load. */
+    QVMdt911Edit?: { body?(call: EmergencyCall): string; priority?(call: EmergencyCall): string };
+    QVMdt911Decline?: { reset(): void; cancel?(): void; pending?(): boolean; confirmHtml?(): string; html?(call: EmergencyCall): string };
+    QVMdt911Invites?: { html(): string };
+    QVMdt911Merge?: {
+      bar?(scope: string): string;
+      row?(scope: string, call: EmergencyCall, live: boolean): { attrs?: string; classes?: string; badge?: string } | null;
+      banner?(scope: string, call: EmergencyCall): string;
+      detail?(scope: string, call: EmergencyCall): string;
     };
-    QVMdt911Sheet?: { inline(): boolean };
-    QVMdt911Board?: { tabs(): string; html(): string };
     QVMdtIncident?: {
       available(): boolean; button(): string; modal(): string; isOpen(): boolean;
       start(data?: unknown): void; reset(): void; close?(): boolean;
@@ -144,12 +328,17 @@ declare global {
     QVMdtTrafficStop?: { available(): boolean; button(): string; modal(): string; start(): void; reset(): void; close?(): boolean };
     QVMdtSupport?: { button(): string };
     QVMdtPanic?: {
+      mine?(call: unknown): boolean;
       available(): boolean; left(): number; label(): string; clock(ms: number): string;
       send(): void; sync(ctx: MdtContext): void; flash(root: Element): void;
     };
-    QVMdtCallReport?: { modal(): string; reset(): void };
-    QVMdtCallbar?: { html(): string };
-    QVMdtMap?: { minis(container: Element, origin: string): void };
+    QVMdtCallReport?: { modal(): string; reset(): void; button?(call: EmergencyCall, closing: boolean): string };
+    QVMdtCallbar?: Partial<QVMdtCallbarApi> & { html(): string };
+    QVMdtMap?: {
+      minis(container: Element, origin: string): void;
+      refreshPins?(): void;
+      focus?(x: unknown, z: unknown, zoom: number): void;
+    };
 
     // Records and justice
     QVMDT?: {
@@ -162,6 +351,7 @@ declare global {
     QVMdtBolo?: { modal(): string; close?(): boolean };
     QVMdtRecords?: {
       modal(): string; module(): MdtModule;
+      closeFinder?(): void;
       lookup?(query: unknown): Promise<unknown> | unknown;
       reset?(): void;
       /** A search of kind `osoba`, `pojazd` or `licencja`, by `name` or `doc`. */
@@ -169,6 +359,17 @@ declare global {
       holds?(kind: string, by: string): boolean;
       /** True when the records stepped back by themselves. */
       back?(): boolean;
+    };
+    QVRecordsView?: QVRecordsViewApi;
+    QVMdtSheet?: QVMdtSheetApi;
+    QVMdtLicences?: QVMdtLicencesApi;
+    /** Licence suspensions: the buttons and history of a person's licences once their data is loaded. */
+    QVMdtSuspend?: {
+      stamp(ms: unknown): string;
+      actions(licence: LicenceRecord, person: { id: string; fullName?: string }): string;
+      historyHtml(targetId: string, typeId?: string): string;
+      load?(targetId: string): Promise<unknown> | void;
+      reset?(): void;
     };
     /** Its presence turns the handheld's sentence entry on. */
     QVMdtSentence?: Record<string, unknown>;
@@ -183,6 +384,10 @@ declare global {
       patrols(): MdtPatrol[];
       patrolId(): string | null;
       kit(): boolean;
+      /** Shows at once a status the service set as a side effect of another action. */
+      assume?(status: string): void;
+      /** The refusal text of an answer: the staffing limit's own sentence, else the kit's chain. */
+      refusal?(data: unknown, fallbackKey: string): string;
       stop?(): void;
       pause?(): void;
     };
@@ -193,7 +398,11 @@ declare global {
     QVMdtReportView?: { start(data: unknown): void };
 
     // Neighbours of the frame
-    QVRadio?: { summary(): { open: boolean; live: boolean; talking: boolean; channel: string }; toggle(el?: unknown): void };
+    QVRadio?: {
+      summary(): { open: boolean; live: boolean; talking: boolean; channel: string }; toggle(el?: unknown): void;
+      attach?(ctx: { serverId: unknown; characterId: unknown; factionKey: unknown; factionType: unknown; factionName: unknown }): Promise<unknown>;
+      stop?(): void;
+    };
     QVJudicial?: { render(container: Element, ctx: MdtContext): void };
     QVMdtPda?: {
       active(ctx: MdtContext): boolean;

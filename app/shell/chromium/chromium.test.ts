@@ -393,6 +393,14 @@ describe('page contents', () => {
     win.destroy();
   });
 
+  it('runs script as from a click when asked, with its value or its error', async () => {
+    const win = await probe({ width: 200, height: 120 });
+    expect(await win.webContents.executeJavaScript('navigator.userActivation.isActive', true)).toBe(true);
+    await expect(win.webContents.executeJavaScript('Promise.resolve(6 * 7)', true)).resolves.toBe(42);
+    await expect(win.webContents.executeJavaScript('(() => { throw new Error("boom") })()', true)).rejects.toThrow(/boom/);
+    win.destroy();
+  });
+
   it('inserts style under the content policy, captures the page and runs script', async () => {
     const win = await probe({ width: 200, height: 120 });
     await win.webContents.insertCSS('html, body { background: rgb(0, 0, 255) !important; margin: 0; } * { visibility: hidden; }');

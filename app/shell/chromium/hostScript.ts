@@ -15,6 +15,8 @@ export interface HostConfig {
   /** The bridge socket address; '' disables the fast lane. */
   ws: string;
   argv: string[];
+  /** The engine's own shortcuts ("CASM:code"), whose key-down the page keeps from the engine. */
+  keys: readonly string[];
 }
 
 const HOST = String.raw`
@@ -214,8 +216,11 @@ var host = G.Object.freeze({
   argv: G.Object.freeze(CFG.argv.slice())
 });
 
+var engineKeys = new G.Set(CFG.keys);
 function onKey(e) {
   if (!e.isTrusted) return;
+  // The engine's shortcuts do nothing here; the key itself still reaches the page and the application.
+  if (e.type === 'keydown' && engineKeys.has((e.ctrlKey ? 'C' : '') + (e.altKey ? 'A' : '') + (e.shiftKey ? 'S' : '') + (e.metaKey ? 'M' : '') + ':' + e.code)) e.preventDefault();
   post({ t: 'k', y: e.type === 'keydown' ? 'keyDown' : 'keyUp', key: String(e.key), code: String(e.code), c: !!e.ctrlKey, a: !!e.altKey, s: !!e.shiftKey, m: !!e.metaKey, r: !!e.repeat });
 }
 addEv.call(G, 'keydown', onKey, true);

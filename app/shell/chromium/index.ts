@@ -81,6 +81,8 @@ export interface ChromiumShellTestHooks {
   bindingMessage(win: ShellWindow, text: string): Promise<string>;
   /** The page of the sign-in window while it is open. */
   signInPage(): Page | null;
+  /** The sign-in window's throw-away profile while it is open ('' otherwise). */
+  signInProfile(): string;
 }
 
 export interface ChromiumShell extends Shell {
@@ -655,6 +657,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         return page ? bridge.onBinding({ page, frame: page.mainFrame() }, text) : Promise.resolve('');
       },
       signInPage: () => signIn?.page() ?? null,
+      signInProfile: () => signIn?.profile() ?? '',
     },
   };
 
