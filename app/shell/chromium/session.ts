@@ -8,7 +8,7 @@ import { mkdirSync, promises as fsp } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 import { chromium } from './engine.js';
 import type {
   Cookie, CookieStore, FetchInit, FetchResponse, PermissionCheckHandler, PermissionRequestDetails, PermissionRequestHandler,
@@ -83,6 +83,9 @@ const PERMISSION_PROBES: Array<{ permission: string; details: Partial<Permission
   { permission: 'geolocation', details: {}, engine: 'geolocation' },
   { permission: 'midi', details: {}, engine: 'midi' },
 ];
+
+/** A window's page that another window is opened from, with what the shell already holds of it. */
+export interface OpenerPage { page: Page; cdp: CDPSession | null; frameId: string }
 
 export class ChromiumSession implements ShellSession {
   readonly partition: string;
@@ -208,9 +211,9 @@ export class ChromiumSession implements ShellSession {
    * (it shares that page's process), else the spare first page, a new page,
    * or (headed) an app popup at the given place.
    */
-  async newPage(bounds: { x: number; y: number; width: number; height: number }, opener: Page | null = null): Promise<Page> {
+  async newPage(bounds: { x: number; y: number; width: number; height: number }, opener: OpenerPage | null = null): Promise<Page> {
     const ctx = await this.context();
-    if (opener && !opener.isClosed() && opener.context() === ctx) {
+    if (opener && !opener.page.isClosed() && opener.page.context() === ctx) {
       const p = this.popupOpen.then(() => this.popupOf(opener, bounds));
       this.popupOpen = p.catch(() => {});
       const page = await p.catch((err: unknown) => {
@@ -244,12 +247,15 @@ export class ChromiumSession implements ShellSession {
    * bridge, so the call runs in a world of its own; the popup's tie back to
    * its opener is cut at once.
    */
-  private async popupOf(opener: Page, b: { x: number; y: number; width: number; height: number }): Promise<Page> {
-    const cdp = await opener.context().newCDPSession(opener);
+  private async popupOf(from: OpenerPage, b: { x: number; y: number; width: number; height: number }): Promise<Page> {
+    const opener = from.page;
+    // The window's own DevTools session when it has one; a session of this call's own otherwise.
+    const own = from.cdp ? null : await opener.context().newCDPSession(opener);
+    const cdp = (from.cdp ?? own)!;
     this.popupsDue.set(opener, (this.popupsDue.get(opener) ?? 0) + 1);
     try {
-      const tree = await cdp.send('Page.getFrameTree');
-      const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId: tree.frameTree.frame.id, worldName: 'qv-open' });
+      const frameId = from.frameId || (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+      const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId, worldName: 'qv-open' });
       const next = opener.waitForEvent('popup', { timeout: 10_000 });
       next.catch(() => {});
       const features = `popup,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`;
@@ -266,7 +272,7 @@ export class ChromiumSession implements ShellSession {
     } finally {
       const left = (this.popupsDue.get(opener) ?? 1) - 1;
       if (left > 0) this.popupsDue.set(opener, left); else this.popupsDue.delete(opener);
-      await cdp.detach().catch(() => {});
+      if (own) void own.detach().catch(() => {});
     }
   }
 

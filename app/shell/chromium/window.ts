@@ -24,6 +24,7 @@ import type { PageAddresses } from './pages.js';
 import type { Registry } from './registry.js';
 import type { ChromiumSession, RoutedWindow } from './session.js';
 import { textFrame, type WsConnection } from './wsServer.js';
+import type { OpenerPage } from './session.js';
 
 export interface WindowCore {
   readonly pages: PageAddresses;
@@ -245,8 +246,8 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
   readonly gone: Promise<void>;
   private markGone!: () => void;
 
-  /** The window whose page opened this one through its window-open: this window's page shares its process. */
-  private readonly opener: ChromiumWindow | null;
+  /** The window whose page opened this one through its window-open (until this one's page exists): it shares that page's process. */
+  private opener: ChromiumWindow | null;
 
   constructor(private readonly core: WindowCore, id: number, options: WindowOptions, readonly session: ChromiumSession, opener: ChromiumWindow | null = null) {
     this.opener = opener;
@@ -300,7 +301,9 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
         this.webContents.events.emit('preload-error', prefs.preload, err as Error);
       }
     }
-    const from = this.opener && this.opener.session === this.session && !this.opener.isDestroyed() ? await this.opener.pageReady().catch(() => null) : null;
+    const opener = this.opener;
+    this.opener = null;
+    const from = opener && opener.session === this.session && !opener.isDestroyed() ? await opener.openerPage() : null;
     const page = await this.session.newPage(this.bounds, from);
     if (this.destroyed) {
       await page.close().catch(() => {});
@@ -334,6 +337,13 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       this.windowId = windowId;
     }
+  }
+
+  /** What a window this one's page opens is opened from: the page, its DevTools session and main frame (null: none yet, or gone). */
+  async openerPage(): Promise<OpenerPage | null> {
+    const page = await this.ready.catch(() => null);
+    if (!page || this.destroyed) return null;
+    return { page, cdp: this.cdp, frameId: this.webContents.mainFrameId };
   }
 
   /** The page, once it exists; rejects for a destroyed window. */
