@@ -131,10 +131,10 @@ export async function openServer(w: Walk, serverId: string): Promise<void> {
 }
 
 /** "Join this server in Roblox": the game stand-in joins, and the panel unlocks by itself. */
-export async function joinThroughGame(w: Walk): Promise<void> {
+export async function joinThroughGame(w: Walk, shot = '05-unlocked'): Promise<void> {
   await w.page().click('#gate-join-go');
   await w.page().locator('#lobby-gate').waitFor({ state: 'hidden', timeout: 15_000 });
-  await w.shot('05-unlocked');
+  await w.shot(shot);
 }
 
 export interface NewCharacter { slot: number; first: string; last: string; dob: string; height: string; weight: string }
@@ -177,6 +177,14 @@ export async function pickMode(w: Walk, mode: string, shot: string): Promise<voi
   await w.shot(shot);
 }
 
+/** Picks a faction's tile: the faction window opens over the mode picker on that faction's body. */
+export async function pickFaction(w: Walk, key: string, shot: string): Promise<void> {
+  await w.page().click(`#mode-list [data-mode="faction:${key}"]`);
+  await w.page().locator('#fx-panel:not([hidden])').waitFor();
+  await w.page().locator('#fx-body .fx-wait').waitFor({ state: 'detached' });
+  await w.shot(shot);
+}
+
 /** Another device takes over play: the paused screen, then "Play here". */
 export async function pausedElsewhere(w: Walk, o: { character: string; userId?: string }): Promise<void> {
   w.svc.control.emit('play:paused', { client: 'web', character: o.character, mode: 'civil' }, { room: `user:${o.userId ?? 'u-1001'}` });
@@ -189,7 +197,11 @@ export async function pausedElsewhere(w: Walk, o: { character: string; userId?: 
 /** From wherever play stands, back to the list of servers: the leave confirmation, the mode picker's back, the panel's back. */
 export async function backToLobby(w: Walk, shot = '12-lobby'): Promise<void> {
   const page = w.page();
-  if (await page.locator('#view-card').isVisible()) {
+  if (await page.locator('#fx-panel').isVisible()) {
+    await page.click('#fx-exit');
+    await page.locator('#leave-modal[open]').waitFor();
+    await page.click('#leave-confirm');
+  } else if (await page.locator('#view-card').isVisible()) {
     await page.click('#card-back');
     await page.locator('#leave-modal[open]').waitFor();
     await w.shot('11-leave');

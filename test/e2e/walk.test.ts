@@ -2,12 +2,13 @@
 // start, sign-in, the server list, a server's panel, the join through the
 // game stand-in and the panel unlocking by itself, a refused and a created
 // character, the mode picker, the civilian scene, the paused screen, back to
-// the lobby, sign-out. A picture of the whole screen at each step goes to
-// test-artifacts/walk-*.png.
+// the lobby, a member's faction window, sign-out. A picture of the whole
+// screen at each step goes to test-artifacts/walk-*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xvfbPath } from '../support/screen';
 import {
-  backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openServer, pausedElsewhere, pickMode, signIn, signOut, startWalk, type Walk,
+  backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openServer, pausedElsewhere, pickFaction, pickMode, signIn, signOut, startWalk,
+  type Walk,
 } from './walk-steps';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
@@ -42,6 +43,16 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await enterCharacter(w, '10b-modes-again');
     await pickMode(w, 'civil', '10c-civilian-again');
     await backToLobby(w);
+    // A member of the sheriff's office picks its tile: the faction window.
+    await w.page().click('.scard[data-id="srv-1"] .scard__name');
+    await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();
+    await w.until('the gate read', () => w.page().locator('#gate-check').isVisible(), (checking) => !checking);
+    if (await w.page().locator('#gate-join-go').isVisible()) await joinThroughGame(w, '12b-unlocked');
+    await w.page().click('[data-open="ch-1"]');
+    await enterCharacter(w, '12c-modes-sheriff');
+    await pickFaction(w, 'lcso', '12d-faction');
+    expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
+    await backToLobby(w, '12e-lobby');
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);
     // Signed out, the player is out of the game stand-in too.
