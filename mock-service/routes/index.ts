@@ -16,6 +16,8 @@ import { serverInfoRoutes } from './serverInfo';
 import { deviceRoutes } from './device';
 import { playRoutes } from './play';
 import { mdtRoutes } from './mdt';
+import { factionRoutes } from './factions';
+import { mdtRegisterRoutes } from './mdtRegister';
 import { suggestRoutes } from './suggest';
 import { runBodycamRoutes } from './runBodycam';
 import { serverWhereRoutes } from './serverWhere';
@@ -25,6 +27,7 @@ import { offersRoutes } from './offers';
 import { emergencyRoutes } from './emergency';
 import { gameRoutes } from './game';
 import { webPageRoutes } from './webPages';
+import { alertsRoutes } from './alerts';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -42,7 +45,9 @@ export const routeModules: RouteModule[] = [
   signinRoutes,
   deviceRoutes,
   playRoutes,
+  factionRoutes,
   mdtRoutes,
+  mdtRegisterRoutes,
   suggestRoutes,
   runBodycamRoutes,
   serverWhereRoutes,
@@ -51,4 +56,5 @@ export const routeModules: RouteModule[] = [
   offersRoutes,
   gameRoutes,
   webPageRoutes,
+  alertsRoutes,
 ];

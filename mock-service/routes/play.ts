@@ -2,10 +2,9 @@
 // the creation form's options (`characterPanels`, id = server id, and
 // `characters`), creation with the service's refusals, the ID photo, the
 // dispatch entry (`dispatchEntries`), the live count (`liveCounts`), the
-// wallet (`wallets`, id = character id), the faction list with the owner's
-// tiles (`factionAccess`, `playTiles`), the faction-management entries
-// (`factionManage`, id = "<userId>:<serverId>") and the play seat's resume
-// (`playHold` record `resume` with `held` true keeps the answer back).
+// wallet (`wallets`, id = character id) and the play seat's resume
+// (`playHold` record `resume` with `held` true keeps the answer back). The
+// faction reads are in ./factions.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 
@@ -151,21 +150,6 @@ export const playRoutes: RouteModule = {
       if (!mine(c, w).some((x) => x.id === req.params.characterId)) return refuse('not_found', {}, 404);
       const wallet = c.state.byId<MockRecord>('wallets', req.params.characterId);
       return { body: { ok: true, balance: 0, documents: Array.isArray(wallet?.documents) ? wallet.documents : [] } };
-    });
-    router.route('GET', '/api/factions/access', (req, c) => {
-      const w = who(req, c);
-      if (isReply(w)) return w;
-      const character = req.query.get('character') ?? '';
-      const own = mine(c, w).some((x) => x.id === character);
-      const access = own ? c.state.byId<MockRecord>('factionAccess', character) : undefined;
-      const tiles = c.state.byId<MockRecord>('playTiles', w.serverId);
-      return { body: { ok: true, member: Array.isArray(access?.member) ? access.member : [], playTiles: tiles?.playTiles ?? {}, playOrder: tiles?.playOrder ?? [] } };
-    });
-    router.route('GET', '/api/factions/manage-entry', (req, c) => {
-      const w = who(req, c);
-      if (isReply(w)) return w;
-      const rec = c.state.byId<MockRecord>('factionManage', `${w.userId}:${w.serverId}`);
-      return { body: { ok: true, entries: Array.isArray(rec?.entries) ? rec.entries : [] } };
     });
     ctx.realtime.on('play:resume', (sock, _p, c) => {
       if (c.state.byId<MockRecord>('playHold', 'resume')?.held === true) return undefined;

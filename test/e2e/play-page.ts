@@ -175,3 +175,13 @@ export async function fill(p: PlayPage, fields: Record<string, string>): Promise
     else await p.page.fill(selector, value);
   }
 }
+
+/** From the server list through a character to the mode picker's tiles. */
+export async function toModes(p: PlayPage, server: string, character: string): Promise<void> {
+  await p.openServer(server);
+  await p.page.click(`[data-open="${character}"]`);
+  await p.page.click('#char-enter');
+  await p.page.locator('#view-mode:not([hidden])').waitFor();
+  await p.page.locator('#mode-list .mtile').first().waitFor();
+  await p.run(10);
+}

@@ -1,20 +1,11 @@
 // The mode picker, the civilian scene and the paused screen in real
 // Chromium against the service imitation.
 import { describe, expect, it } from 'vitest';
-import { openPlayPage, useService, type PlayPage } from './play-page';
+import { openPlayPage, toModes, useService, type PlayPage } from './play-page';
 
 const service = useService();
 
 const tiles = (p: PlayPage) => p.page.$$eval('#mode-list .mtile', (l) => l.map((t) => `${(t as HTMLElement).dataset.mode}|${(t as HTMLElement).dataset.kind}`));
-
-async function toModes(p: PlayPage, server: string, character: string): Promise<void> {
-  await p.openServer(server);
-  await p.page.click(`[data-open="${character}"]`);
-  await p.page.click('#char-enter');
-  await p.page.locator('#view-mode:not([hidden])').waitFor();
-  await p.page.locator('#mode-list .mtile').first().waitFor();
-  await p.run(10);
-}
 
 async function toCivil(p: PlayPage, server: string, character: string): Promise<void> {
   await toModes(p, server, character);

@@ -4,7 +4,6 @@
 // no game (moderation, dispatch board, faction management) and the
 // character creation form. Every load carries a token; older answers drop.
 import { createCharacterForm } from './character-form';
-import { createGateFactionAccess } from './gate-faction';
 import {
   asText, drawnCharacters, readData, heightText, isImperial, isRecord, jailMinutes, lockLeft, num, readGate, slotCells, timeLeft, weightText,
   type Rec,
@@ -43,6 +42,8 @@ export interface CharacterPanelOptions {
 
 /** Without a moderation panel the player has no staff access. */
 const NO_MODERATION: Moderation = { open: () => undefined, canModerate: () => false, showBubble: () => undefined };
+/** Without the faction gate entry there is nothing to manage out of the game. */
+const NO_GATE_FACTION: GateFaction = { refresh: () => false, paint: () => undefined, reset: () => undefined };
 const EMPTY_PLAY: LastPlayRecord = { characterId: null, mode: null, modeLabel: '' };
 
 type Loose = Record<string, unknown>;
@@ -62,8 +63,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     const m = o.moderation as Partial<Moderation> | null | undefined;
     return m && typeof m.canModerate === 'function' ? (m as Moderation) : NO_MODERATION;
   };
-  const gateFaction: GateFaction = o.gateFaction && typeof o.gateFaction.paint === 'function' ? o.gateFaction
-    : createGateFactionAccess({ api: o.api, esc: o.esc, titleCase: o.titleCase, getServerId: o.getServerId, t });
+  const gateFaction: GateFaction = o.gateFaction && typeof o.gateFaction.paint === 'function' ? o.gateFaction : NO_GATE_FACTION;
   const el = {
     mid: $('lobby-mid'), foot: $('pick-foot'), enter: $('char-enter') as HTMLButtonElement | null, form: $('character-form'),
     gate: $('lobby-gate'), check: $('gate-check'), out: $('gate-out'), join: $('gate-join'),

@@ -13,6 +13,9 @@ import type { QVMdt911DetailApi } from './mdt-911-detail';
 import type { QVMdt911NamesApi } from './mdt-911-names';
 import type { QVMdtCallbarApi } from './mdt-callbar';
 import type { EmergencyCall } from './mdt-911-rules';
+import type { QVRecordsViewApi } from './mdt-records-view';
+import type { QVMdtSheetApi } from './mdt-sheet';
+import type { QVMdtLicencesApi } from './mdt-licences';
 
 declare global {
   /** One section of a terminal as handed to the shell. */
@@ -110,6 +113,176 @@ declare global {
   interface WantedEntry { id: string; kind: 'person' | 'vehicle'; label: string; target?: string; reason?: string; officer?: string; at?: number }
   interface WantedFeed { list: WantedEntry[]; loaded: boolean; failed: boolean }
 
+  // ---- The police register's records, as the service answers them. Every
+  // member may be absent or of another type at run time: readers check.
+
+  /** A person row of the register: search hits, a profile's person, owners and holders. */
+  interface MdtPerson {
+    id: string;
+    fullName?: string;
+    documentLabel?: string;
+    documentNumber?: string;
+    /** Shown as sent. */
+    dob?: string;
+    gender?: string;
+    /** Relative to the service origin. */
+    avatarUrl?: string;
+    /** Only in the EMS patient search. */
+    hasCard?: boolean;
+  }
+
+  interface VehicleRegistration { expired?: boolean; until?: number }
+  interface VehicleInsurance { enabled?: boolean; active?: boolean; until?: number }
+
+  /** A vehicle of the register. */
+  interface VehicleRow {
+    plate: string;
+    name?: string;
+    year?: number;
+    vin?: string;
+    /** false: known from the game's vehicle list, no DMV owner; absent or true otherwise. */
+    registered?: boolean;
+    registration?: VehicleRegistration;
+    insurance?: VehicleInsurance;
+    /** Profile rows only: an active BOLO stands on the plate. */
+    wanted?: boolean;
+  }
+
+  /** An officer's note on a person or a plate, newest first in its list. */
+  interface RecordNote { id: string; text: string; officer?: string; at?: number }
+
+  /** Why a register request gave no record: the refused answer's status and data (none when it never arrived). */
+  interface RegisterFailure { status: number; data?: unknown }
+
+  /** The answer of the vehicle search, kept normalised by the records code. */
+  interface VehicleLookup {
+    vehicle: VehicleRow | null;
+    owner?: MdtPerson | null;
+    wanted?: WantedEntry[];
+    /** Present and non-empty when the car was stolen to order. */
+    stolen?: unknown;
+    notes?: RecordNote[];
+    /** Set only on a refused or lost search; `vehicle` is then null. */
+    failed?: RegisterFailure;
+  }
+
+  type LicenceStatus = 'valid' | 'expired' | 'none';
+
+  interface LicenceRecord {
+    id?: string;
+    typeId?: string;
+    name?: string;
+    number?: string;
+    status?: LicenceStatus;
+    issuedAt?: number;
+    /** Absent or 0: no expiry. */
+    expiresAt?: number;
+    /** A positive number: suspended until then. */
+    suspendedUntil?: number;
+  }
+
+  /** The answer of the licence check by number, as the records code keeps it. */
+  interface LicenceCheck {
+    licence: LicenceRecord | null;
+    owner?: MdtPerson | null;
+    moduleDisabled?: boolean;
+    /** Set only on a refused or lost check; `licence` is then null. */
+    failed?: RegisterFailure;
+  }
+
+  interface ProfileFine {
+    id: string;
+    amount?: number;
+    reason?: string;
+    /** `paid`; anything else is unpaid. */
+    status?: string;
+    issuerName?: string;
+    createdAt?: number;
+    /** `fine` for a schedule fine, the only charge the terminal can remove. */
+    kind?: string;
+  }
+
+  interface PenaltyEntry {
+    id: string;
+    reason?: string;
+    officerName?: string;
+    at?: number;
+    points?: number;
+    cleared?: boolean;
+    expired?: boolean;
+  }
+
+  interface PenaltySummary {
+    points?: number;
+    limit?: number;
+    limitHits?: number;
+    expireDays?: number;
+    pointsCap?: number;
+    entries?: PenaltyEntry[];
+  }
+
+  interface RecordHome { number?: string | number; label?: string; area?: string }
+  /** `kind` `access`: the person only holds keys to these homes. */
+  interface RecordAddress { kind?: string; homes?: RecordHome[] }
+  interface RecordCredential { kind?: string; number?: string; position?: string; status?: string }
+  interface RecordDebt { owes?: boolean; total?: number }
+
+  /** The answer of the person record. */
+  interface PersonProfile {
+    person: MdtPerson;
+    vehicles?: VehicleRow[];
+    fines?: ProfileFine[];
+    wanted?: WantedEntry[];
+    /** An array only where the server issues licences. */
+    licences?: LicenceRecord[];
+    notes?: RecordNote[];
+    penaltyPoints?: PenaltySummary | null;
+    debt?: RecordDebt;
+    /** Absent where the server keeps no addresses. */
+    address?: RecordAddress;
+    credentials?: RecordCredential[];
+    courtCases?: number;
+  }
+
+  /** Options of the records view, given by its host. */
+  interface RecordViewOptions {
+    /** The action attribute of every control drawn: `mdt-do` in the terminal, `dsp-rec` in the dispatch console. */
+    attr: string;
+    docLabel?: string;
+    money?: (amount: unknown) => string;
+    fineAction?: (fine: ProfileFine) => string;
+    clear?: boolean;
+    points?: boolean;
+    bank?: boolean;
+    notes?: boolean;
+    open?: boolean;
+    vehicleActs?: (found: VehicleLookup) => string;
+    vehicleNotes?: (found: VehicleLookup) => string;
+  }
+
+  /** Options of the record sheet, given by its host. */
+  interface RecordSheetOptions {
+    tab?: string;
+    clear?: boolean;
+    origin: string;
+    fresh?: boolean;
+    actions?: string;
+    bar: string;
+    more?: string;
+    money: (amount: unknown) => string;
+    fineAction?: (fine: ProfileFine) => string;
+    fineButton?: string;
+    notes?: boolean;
+    notesHead?: string;
+    notesForm?: string;
+    noteAction?: (note: RecordNote) => string;
+    points?: boolean;
+    bank?: boolean;
+    moduleTab?: () => string;
+    /** The vehicle sheet's owner button carries its action in this attribute. */
+    attr?: string;
+  }
+
   /** What the shell hands the handheld skin. */
   interface MdtPdaParts {
     factionKey?: string;
@@ -187,6 +360,17 @@ declare global {
       /** True when the records stepped back by themselves. */
       back?(): boolean;
     };
+    QVRecordsView?: QVRecordsViewApi;
+    QVMdtSheet?: QVMdtSheetApi;
+    QVMdtLicences?: QVMdtLicencesApi;
+    /** Licence suspensions: the buttons and history of a person's licences once their data is loaded. */
+    QVMdtSuspend?: {
+      stamp(ms: unknown): string;
+      actions(licence: LicenceRecord, person: { id: string; fullName?: string }): string;
+      historyHtml(targetId: string, typeId?: string): string;
+      load?(targetId: string): Promise<unknown> | void;
+      reset?(): void;
+    };
     /** Its presence turns the handheld's sentence entry on. */
     QVMdtSentence?: Record<string, unknown>;
 
@@ -214,7 +398,11 @@ declare global {
     QVMdtReportView?: { start(data: unknown): void };
 
     // Neighbours of the frame
-    QVRadio?: { summary(): { open: boolean; live: boolean; talking: boolean; channel: string }; toggle(el?: unknown): void };
+    QVRadio?: {
+      summary(): { open: boolean; live: boolean; talking: boolean; channel: string }; toggle(el?: unknown): void;
+      attach?(ctx: { serverId: unknown; characterId: unknown; factionKey: unknown; factionType: unknown; factionName: unknown }): Promise<unknown>;
+      stop?(): void;
+    };
     QVJudicial?: { render(container: Element, ctx: MdtContext): void };
     QVMdtPda?: {
       active(ctx: MdtContext): boolean;

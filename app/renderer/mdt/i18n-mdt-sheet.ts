@@ -8,10 +8,10 @@ const en: Record<string, string> = {
   'mdt.sheet.active': 'Active',
   'mdt.sheet.noLicences': 'No licences held.',
   'mdt.sheet.open': 'Open',
-  'mdt.sheet.year': 'Past year',
+  'mdt.sheet.year': 'Year',
   'mdt.sheet.fine': 'Fine',
   'mdt.sheet.points': '+{count} points',
-  'mdt.sheet.recent': 'Recent entries',
+  'mdt.sheet.recent': 'Recent activity',
   'mdt.sheet.viewAll': 'View all {count}',
   'mdt.sheet.date': 'Date',
   'mdt.sheet.type': 'Type',
@@ -21,8 +21,8 @@ const en: Record<string, string> = {
   'mdt.sheet.reason': 'Reason',
   'mdt.sheet.amount': 'Amount',
   'mdt.sheet.total': 'Total',
-  'mdt.sheet.papers': 'Papers',
-  'mdt.sheet.registered': 'Registered',
+  'mdt.sheet.papers': 'Registration',
+  'mdt.sheet.registered': 'Registered in DMV',
   'mdt.sheet.insurance': 'Insurance',
   'mdt.sheet.more': 'More',
 
@@ -31,7 +31,7 @@ const en: Record<string, string> = {
   'mdt.notes.placeholder': 'A note about this person for other officers…',
   'mdt.notes.save': 'Save note',
   'mdt.notes.cancel': 'Cancel',
-  'mdt.notes.empty': 'No notes on this person.',
+  'mdt.notes.empty': 'No notes on this record.',
   'mdt.notes.remove': 'Remove',
   'mdt.notes.removeConfirm': 'Sure?',
   'mdt.notes.saved': 'Note saved.',
@@ -54,6 +54,9 @@ const en: Record<string, string> = {
   'mdt.rec.newCheck': 'New check',
 
   'mdt.pda.fileBolo': 'File vehicle search',
+  'dmv.reg.expiredShort': 'Registration expired',
+  'dmv.reg.expired': 'Registration expired on {date}',
+  'dmv.reg.until': 'Registration until {date}',
 };
 
 const pl: Record<string, string> = {
@@ -62,10 +65,10 @@ const pl: Record<string, string> = {
   'mdt.sheet.active': 'Aktywne',
   'mdt.sheet.noLicences': 'Brak licencji.',
   'mdt.sheet.open': 'Otwórz',
-  'mdt.sheet.year': 'Ostatni rok',
+  'mdt.sheet.year': 'Rocznik',
   'mdt.sheet.fine': 'Mandat',
   'mdt.sheet.points': '+{count} pkt',
-  'mdt.sheet.recent': 'Ostatnie wpisy',
+  'mdt.sheet.recent': 'Ostatnia aktywność',
   'mdt.sheet.viewAll': 'Wszystkie ({count})',
   'mdt.sheet.date': 'Data',
   'mdt.sheet.type': 'Rodzaj',
@@ -75,8 +78,8 @@ const pl: Record<string, string> = {
   'mdt.sheet.reason': 'Powód',
   'mdt.sheet.amount': 'Kwota',
   'mdt.sheet.total': 'Razem',
-  'mdt.sheet.papers': 'Dokumenty',
-  'mdt.sheet.registered': 'Zarejestrowany',
+  'mdt.sheet.papers': 'Rejestracja',
+  'mdt.sheet.registered': 'Zarejestrowany w DMV',
   'mdt.sheet.insurance': 'Ubezpieczenie',
   'mdt.sheet.more': 'Więcej',
 
@@ -85,7 +88,7 @@ const pl: Record<string, string> = {
   'mdt.notes.placeholder': 'Notatka o tej osobie dla innych funkcjonariuszy…',
   'mdt.notes.save': 'Zapisz notatkę',
   'mdt.notes.cancel': 'Anuluj',
-  'mdt.notes.empty': 'Brak notatek o tej osobie.',
+  'mdt.notes.empty': 'Brak notatek w tej kartotece.',
   'mdt.notes.remove': 'Usuń',
   'mdt.notes.removeConfirm': 'Na pewno?',
   'mdt.notes.saved': 'Notatka zapisana.',
@@ -108,6 +111,9 @@ const pl: Record<string, string> = {
   'mdt.rec.newCheck': 'Nowe legitymowanie',
 
   'mdt.pda.fileBolo': 'Nadaj poszukiwanie',
+  'dmv.reg.expiredShort': 'Rejestracja wygasła',
+  'dmv.reg.expired': 'Rejestracja wygasła {date}',
+  'dmv.reg.until': 'Rejestracja ważna do {date}',
 };
 
 export const MDT_SHEET_TABLES: I18nTables = { en, pl };

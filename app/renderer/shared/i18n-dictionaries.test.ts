@@ -167,7 +167,7 @@ describe('terminal dictionaries', () => {
       'mdt.': 12, 'mdt.status.': 3, 'mdt.foot.': 4, 'mdt.win.': 4, 'mdt.me.': 1, 'mdt.ago.': 4, 'mdt.pda.': 37, 'mdt.move.': 5,
       'mdt.section.': 14, 'mdt.search.': 5, 'mdt.pick.': 3, 'mdt.dash.': 34, 'mdt.wl.': 3, 'mdt.prio.': 3, 'mdt.drafts.': 13,
       'mdt.overlay.': 3,
-      'mdt.rec.': 89, 'mdt.points.': 23, 'mdt.wanted.': 20, 'mdt.act.': 6, 'mdt.bank.': 43, 'mdt.shops.': 28, 'mdt.bolo.': 4,
+      'mdt.rec.': 94, 'mdt.points.': 23, 'mdt.wanted.': 20, 'mdt.act.': 6, 'mdt.bank.': 43, 'mdt.shops.': 28, 'mdt.bolo.': 4,
       'mdt.fines.': 31, 'mdt.reasons.': 2, 'mdt.sen.': 40, 'mdt.range.': 6,
       'mdt.calls.': 50, 'mdt.cb.': 5, 'mdt.inc.': 15, 'mdt.panic.': 6, 'mdt.map.': 10, 'mdt.rep.': 22,
       'mdt.duty.': 28, 'mdt.patrol.': 25, 'mdt.lib.': 40, 'mdt.dotveh.': 6, 'mdt.pat.': 35, 'mdt.pcr.': 50, 'mdt.inv.': 9,
@@ -177,13 +177,13 @@ describe('terminal dictionaries', () => {
     'i18n-mdt-suspend': { 'mdt.sus.': 35, 'mdt.sus.state.': 3, 'mdt.sus.req.': 6, 'mdt.sus.err.': 17 },
     'i18n-mdt-stop': { 'mdt.ts.': 27, 'mdt.ts.flag.': 5, 'mdt.pda.': 1, 'mdt.svc.': 9, 'mdt.svc.err.': 5, 'mdt.sup.': 6, 'mdt.sup.kind.': 4 },
     'i18n-mdt-decline': { 'mdt.calls.': 14 },
-    'i18n-mdt-sheet': { 'mdt.sheet.': 22, 'mdt.notes.': 13, 'mdt.notes.err.': 10, 'mdt.rec.': 2, 'mdt.pda.': 1 },
+    'i18n-mdt-sheet': { 'mdt.sheet.': 22, 'mdt.notes.': 13, 'mdt.notes.err.': 10, 'mdt.rec.': 2, 'mdt.pda.': 1, 'dmv.reg.': 3 },
     'i18n-mdt-merge': { 'mdt.merge.': 19, 'mdt.merge.err.': 13, 'dsp.log.': 2, 'fv.logType.': 2 },
   };
   /** Key counts en / pl of each module. */
   const SIZES: Record<string, [number, number]> = {
-    'i18n-mdt': [834, 838], 'i18n-mdt-report': [58, 58], 'i18n-mdt-suspend': [61, 62], 'i18n-mdt-stop': [57, 57],
-    'i18n-mdt-decline': [14, 14], 'i18n-mdt-sheet': [48, 48], 'i18n-mdt-merge': [36, 36],
+    'i18n-mdt': [839, 843], 'i18n-mdt-report': [58, 58], 'i18n-mdt-suspend': [61, 62], 'i18n-mdt-stop': [57, 57],
+    'i18n-mdt-decline': [14, 14], 'i18n-mdt-sheet': [51, 51], 'i18n-mdt-merge': [36, 36],
   };
   const POLISH_ONLY: Record<string, string[]> = {
     'i18n-mdt': ['mdt.dash.unitCount_few', 'mdt.dash.officerCount_few', 'mdt.dash.crewSize_few', 'mdt.sen.months_few'],

@@ -60,7 +60,23 @@ function fromB64(s) {
   for (var i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
 }
+// Plain records, lists and primitives are written the same without the replacer, and much faster.
+var ArrayIsArray = G.Array.isArray, getProto = G.Object.getPrototypeOf, ObjectProto = G.Object.prototype;
+function plainValue(v, depth) {
+  if (typeof v !== 'object' || v === null) return typeof v !== 'bigint';
+  if (depth > 64) return false;
+  if (ArrayIsArray(v)) {
+    for (var i = 0; i < v.length; i++) if (!plainValue(v[i], depth + 1)) return false;
+    return true;
+  }
+  var proto = getProto(v);
+  if (proto !== ObjectProto && proto !== null) return false;
+  if (typeof v.toJSON === 'function') return false;
+  for (var k in v) if (!plainValue(v[k], depth + 1)) return false;
+  return true;
+}
 function enc(v) {
+  if (plainValue(v, 0)) return JSONstringify(v);
   return JSONstringify(v, function (k, val) {
     var r = this[k];
     if (r instanceof G.ArrayBuffer) { var t = {}; t[BYTES] = toB64(new U8(r)); return t; }

@@ -242,7 +242,11 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
   readonly gone: Promise<void>;
   private markGone!: () => void;
 
-  constructor(private readonly core: WindowCore, id: number, options: WindowOptions, readonly session: ChromiumSession) {
+  /** The window whose page opened this one through its window-open: this window's page shares its process. */
+  private readonly opener: ChromiumWindow | null;
+
+  constructor(private readonly core: WindowCore, id: number, options: WindowOptions, readonly session: ChromiumSession, opener: ChromiumWindow | null = null) {
+    this.opener = opener;
     this.id = id;
     this.options = Object.freeze(structuredClone(options));
     this.events = createEmitter<WindowEvents>({ onListenerError: (err) => core.log(`[SHELL] window listener failed: ${(err as Error).stack ?? err}`) });
@@ -293,7 +297,8 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
         this.webContents.events.emit('preload-error', prefs.preload, err as Error);
       }
     }
-    const page = await this.session.newPage(this.bounds);
+    const from = this.opener && this.opener.session === this.session && !this.opener.isDestroyed() ? await this.opener.pageReady().catch(() => null) : null;
+    const page = await this.session.newPage(this.bounds, from);
     if (this.destroyed) {
       await page.close().catch(() => {});
       throw new Error('The window was destroyed');
