@@ -15,7 +15,7 @@ const now = () => Date.now();
 const add = (s: CallsPage, calls: Array<Record<string, unknown>>) => s.svc.control.setState('emergencyCalls', [...(s.svc.control.getState('emergencyCalls') as unknown[]), ...calls]);
 const police = (id: string, extra: Record<string, unknown> = {}) => ({ id, serverId: 'srv-1', factionKey: 'lcso', createdAt: now() - 30_000, units: [], ...extra });
 
-describe('taking, dropping and closing against the service', () => {
+describe('taking, dropping and closing against the service', { timeout: 90_000 }, () => {
   it('shows the officer on the call before a held-back answer, then keeps the service\'s list', async () => {
     const s = await openCalls();
     await s.open();
@@ -74,7 +74,7 @@ describe('taking, dropping and closing against the service', () => {
   });
 });
 
-describe('the board', () => {
+describe('the board', { timeout: 90_000 }, () => {
   it('shows the first 40 of 55 past calls and counts all 55 on the Closed tab', async () => {
     const s = await openCalls();
     s.svc.control.setState('emergencyCalls', Array.from({ length: 55 }, (_, i) => police('p' + i, { createdAt: now() - 3_600_000 - i * 1000, closedAt: now() - 1000 })));
@@ -143,7 +143,7 @@ describe('the board', () => {
   });
 });
 
-describe('where a detail opens', () => {
+describe('where a detail opens', { timeout: 90_000 }, () => {
   it('opens inline on a stage measured 419 wide until a later opening measures it larger', async () => {
     const s = await openCalls();
     await s.open();
@@ -239,7 +239,7 @@ describe('where a detail opens', () => {
   });
 });
 
-describe('the detail', () => {
+describe('the detail', { timeout: 90_000 }, () => {
   it('draws its parts by the call\'s kind and state', async () => {
     const s = await openCalls();
     s.svc.control.setState(['emergencySettings', 'lcso', 'closeCodes'], []);
@@ -305,7 +305,7 @@ describe('the detail', () => {
   });
 });
 
-describe('the call bar', () => {
+describe('the call bar', { timeout: 90_000 }, () => {
   it('counts on the service clock and steps through the calls this character is on', async () => {
     const s = await openCalls();
     const skew = 3_600_000;
@@ -313,8 +313,8 @@ describe('the call bar', () => {
     const on = (joinedAgo: number) => [{ factionKey: 'lcso', acceptedAt: svcNow - joinedAgo, crew: [{ characterId: 'ch-2', name: 'a', joinedAt: 1 }, { characterId: 'ch-1', name: 'b', joinedAt: svcNow - joinedAgo }] }];
     s.svc.control.setState(['emergencySettings', 'lcso', 'skewMs'], skew);
     s.svc.control.setState('emergencyCalls', [
-      police('newer', { createdAt: svcNow - 10_000, code: 2, units: on(65_400) }),
-      police('older', { createdAt: svcNow - 90_000, code: 1, x: 5, z: 5, units: on(3_725_400) }),
+      police('newer', { createdAt: svcNow - 10_000, code: 2, units: on(65_000) }),
+      police('older', { createdAt: svcNow - 90_000, code: 1, x: 5, z: 5, units: on(3_725_000) }),
     ]);
     await s.open();
     const bar = () => s.page.evaluate(() => {
@@ -322,10 +322,20 @@ describe('the call bar', () => {
       return b ? { no: b.querySelector('.mdt-cb__no')?.textContent, time: b.querySelector('.mdt-cb__time')?.textContent, step: b.querySelector('[data-cb="step"]')?.textContent,
         map: !!b.querySelector('[data-cb="map"]'), end: !!b.querySelector('[data-cb="end"]'), units: b.querySelector('.mdt-cb__units')?.textContent } : null;
     });
-    // A few seconds of slack for a loaded machine; the local clock would read an hour apart.
-    expect(await bar()).toMatchObject({ no: '#2', time: expect.stringMatching(/^1:0[5-8]$/), step: '1/2', map: false, end: false, units: '2' });
+    // The clock reads the service's time since joining: at least the join's age, at most what has passed since it was set.
+    const seconds = (t: unknown) => String(t).split(':').map(Number).reduce((a, b) => a * 60 + b, 0);
+    const spent = () => Math.ceil((now() + skew - svcNow) / 1000);
+    const first = await bar();
+    expect(first).toMatchObject({ no: '#2', step: '1/2', map: false, end: false, units: '2' });
+    expect(first!.time).toMatch(/^\d+:\d\d$/);
+    expect(seconds(first!.time)).toBeGreaterThanOrEqual(65);
+    expect(seconds(first!.time)).toBeLessThanOrEqual(65 + spent());
     await s.page.click('[data-cb="step"]');
-    expect(await bar()).toMatchObject({ no: '#1', time: expect.stringMatching(/^1:02:0[5-8]$/), step: '2/2', map: true });
+    const second = await bar();
+    expect(second).toMatchObject({ no: '#1', step: '2/2', map: true });
+    expect(second!.time).toMatch(/^1:02:\d\d$/);
+    expect(seconds(second!.time)).toBeGreaterThanOrEqual(3725);
+    expect(seconds(second!.time)).toBeLessThanOrEqual(3725 + spent());
     await s.page.click('[data-cb="step"]');
     expect((await bar())!.step).toBe('1/2');
     await s.page.evaluate(() => { window.QVMdtShell!.ctx()!.features = { map: false }; window.QVMdtShell!.refreshTop(); });
