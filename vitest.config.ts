@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['app/**/*.test.ts', 'mock-service/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
+    // Mutation runs keep their sandbox copy of the tree here while they run.
+    exclude: ['**/node_modules/**', '**/.stryker-tmp/**'],
     environment: 'node',
     globalSetup: ['test/support/global-setup.ts'],
     // Browser tests start real Chromium; keep their number at once bounded.

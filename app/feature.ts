@@ -4,7 +4,7 @@
 // run in the fixed order below; within one step, features run in the order of
 // the feature list. Everything a feature makes for others goes on the context.
 import type { ApiRequest, Channel, Diag, RunMode, StateFs, Store, Timers, WindowGuard } from './core/index.js';
-import type { Platform } from './platform/index.js';
+import type { GameClient, Platform } from './platform/index.js';
 import type { FeatureHooks, RealtimeLink, RtSocketFactory } from './realtime/index.js';
 import type { WorkOffers } from './work/index.js';
 import type { DispatchInvites } from './dispatch/index.js';
@@ -65,8 +65,12 @@ export const READY_STEPS = [
   'phone-sync', 'handlers', 'island-alert', 'foreground', 'displays', 'power', 'main-page-load', 'watchdog', 'gpu-report',
   'cpu-report', 'in-game-poll', 'activate',
 ] as const;
-/** D. When the shell is about to quit. */
-export const QUIT_STEPS = ['quitting', 'tray', 'foreground', 'timers', 'settings'] as const;
+/**
+ * D. When the shell is about to quit. The global keys are given back once
+ * push-to-talk has stopped listening and before the readers and the bodycam
+ * stop; the settings are written last.
+ */
+export const QUIT_STEPS = ['quitting', 'tray', 'foreground', 'timers', 'push-to-talk', 'shortcuts', 'controllers', 'settings'] as const;
 
 export type LoadStep = (typeof LOAD_STEPS)[number];
 export type ReadyStep = (typeof READY_STEPS)[number];
@@ -139,6 +143,8 @@ export interface AppContext {
   handoff: AuthHandoff;
   /** The shared handlers' watch operations; null until the ready step that registers them. */
   ipc: SharedWatchOps | null;
+  /** The game client behind the gate's join link; set at the ready step "roblox-join". */
+  game?: GameClient;
   /** Runs a deep link of our scheme (null: none). */
   runLink: (link: string | null) => void;
 

@@ -96,8 +96,43 @@ describe('start-up order', () => {
     expect(app.trace.indexOf('ready:main-page-loaded')).toBeGreaterThan(app.trace.indexOf('ready:activate'));
     app.quitApp();
     await shell.test.settle();
-    expect(app.trace.slice(-5)).toEqual(['quit:quitting', 'quit:tray', 'quit:foreground', 'quit:timers', 'quit:settings']);
+    expect(app.trace.slice(-8)).toEqual(['quit:quitting', 'quit:tray', 'quit:foreground', 'quit:timers', 'quit:push-to-talk', 'quit:shortcuts', 'quit:controllers', 'quit:settings']);
     expect(shell.test.exited).toBe(true);
+  });
+
+  it('does each step\'s work at that step: every probe turns true first where its step runs', async () => {
+    const userDataDir = tmp();
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    const did = new Set<string>();
+    // What the shell, the platform and the context let a test see of each step's work.
+    const on = shell.app.on.bind(shell.app);
+    shell.app.on = ((event: string, fn: (...a: never[]) => void) => {
+      if (event === 'child-process-gone') did.add('gpu-report');
+      return on(event as never, fn as never);
+    }) as typeof shell.app.on;
+    const metrics = shell.app.getAppMetrics.bind(shell.app);
+    shell.app.getAppMetrics = () => { did.add('cpu-report'); return metrics(); };
+    const base = createWindowsPlatform({ windows: false });
+    const platform = { ...base, foreground: { createForegroundWatcher: () => ({ start: () => { did.add('foreground'); }, stop() {} }) } };
+    const wrap = (ctx: AppContext) => {
+      const { play, link } = ctx;
+      const startPlay = play.start.bind(play);
+      const startLink = link.start.bind(link);
+      ctx.play = { ...play, start: () => { did.add('in-game-poll'); startPlay(); } };
+      ctx.link = { ...link, start: () => { did.add('watchdog'); startLink(); } };
+    };
+    const firstAt = new Map<string, string>();
+    const look = (step: string) => (ctx: AppContext) => {
+      if (ctx.main.window() !== null) did.add('main-window');
+      for (const d of did) if (!firstAt.has(d)) firstAt.set(d, step);
+    };
+    const ready = Object.fromEntries(READY_ORDER.map(([step]) => [step, look(step)]));
+    const app = startApp(shell, { log: quietLog().log, env: {}, api: fakeApi().api, platform }, [...appFeatures(), probe('probe', ready, { play: wrap })]);
+    await app.ready;
+    expect([...firstAt].filter(([what, step]) => what !== step)).toEqual([]);
+    expect([...firstAt.keys()].sort()).toEqual(['cpu-report', 'foreground', 'gpu-report', 'in-game-poll', 'main-window', 'watchdog']);
+    app.quitApp();
+    await shell.test.settle();
   });
 
   it('installs page permissions before the update flow starts, and that before the main window exists', async () => {

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { channelName, createWindowGuard, systemTimers, type ApiRequest, type Channel, type Diag, type Store, type WindowGuard } from './core/index.js';
+import { alertsFeature } from './alerts/feature.js';
 import { coreFeature } from './core/feature.js';
 import { controllersFeature } from './controllers/feature.js';
 import { createDeviceFeature } from './device/feature.js';
@@ -52,7 +53,7 @@ const PRODUCT = 'Quorvel';
 
 /** The subsystems, in the order they run within each step. */
 export function appFeatures(): Feature[] {
-  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), createWorkFeature(), createDispatchFeature()];
+  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), alertsFeature, createWorkFeature(), createDispatchFeature()];
 }
 
 export function startApp(shell: Shell, opts: StartOptions = {}, features: readonly Feature[] = appFeatures()): App {
@@ -78,6 +79,8 @@ export function startApp(shell: Shell, opts: StartOptions = {}, features: readon
       pageFile: (url) => shell.pages.pageFile(url),
       openExternal: (url) => shell.opener.openExternal(url),
       appOrigin: shell.pages.origin,
+      // Run from source against the imitation, its plain-http pages are the service's.
+      sourceServiceOrigin: () => (ctx.mode === 'source' && ctx.channel ? ctx.channel.origin : ''),
     }),
     features,
     runLink: () => {},

@@ -1,10 +1,11 @@
 // Page -> main -> page request round trips in headless Chromium, measured in
 // the page. Ours: a bridge member (the real bridge script, its table
 // conversion, the token-checked socket lane, the main process's handler).
-// Floors, in the same page of the same browser: a bare loopback WebSocket
-// echo, and the raw driver binding. The page clock is coarse (0.1 ms), so a
-// sample is the mean of a few requests in a row. Prints figures and ratios;
-// it is not a test.
+// Floors: a bare loopback WebSocket echo from the same window's page (like
+// for like: the same renderer, the same driver's reports), the same echo
+// from a plain page of its own, and the raw driver binding. The page clock is
+// coarse (0.1 ms), so a sample is the mean of a few requests in a row.
+// Prints figures and ratios; it is not a test.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -13,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../app/shell/chromium/index.js';
 import { figure, printFigures, printRatio, sized, type Figure } from './lib.js';
 import { startBareWs } from './support/bareWs.js';
-import { openPlainPage } from './support/plainPage.js';
+import { openBareSocket, openPlainPage } from './support/plainPage.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const BRIDGE_SCRIPT = path.resolve(here, '..', 'app', 'bridge.js');
@@ -21,11 +22,11 @@ const GOAL = 1.2;
 const IN_A_ROW = 10;
 const PAYLOAD = { i: 0, text: 'zażółć' };
 
-type Road = 'bridge' | 'host' | 'ws' | 'binding';
+type Road = 'bridge' | 'host' | 'same' | 'ws' | 'binding';
 // Where ours goes: the shell's page bridge alone, without the bridge script and its table.
 const HOST_ONLY = `window.benchHost = function (c, x) { return qvHost.invoke(c, x); };`;
 
-export interface RoundTripFigures { requests: number; ours: Figure; hostOnly: Figure; bareWs: Figure; binding: Figure }
+export interface RoundTripFigures { requests: number; ours: Figure; hostOnly: Figure; bareWs: Figure; plainWs: Figure; binding: Figure }
 
 export async function run(o: { requests?: number; print?: boolean } = {}): Promise<RoundTripFigures> {
   const requests = o.requests ?? sized(2000, 40);
@@ -46,8 +47,10 @@ export async function run(o: { requests?: number; print?: boolean } = {}): Promi
     await hostWin.loadFile('index.html');
     const hostPage = shell.test.page(hostWin)!;
     const plain = await openPlainPage(page, { wsUrl: echo.url, binding: (x) => x });
+    // The same bare socket, opened by the bridge window's own page.
+    await openBareSocket(page, echo.url);
 
-    const measure = (road: Road) => (road === 'bridge' ? page : road === 'host' ? hostPage : plain).evaluate(async ({ road, n, inARow, payload }) => {
+    const measure = (road: Road) => (road === 'bridge' || road === 'same' ? page : road === 'host' ? hostPage : plain).evaluate(async ({ road, n, inARow, payload }) => {
       const w = window as unknown as {
         quorvel: { watchServer(x: unknown): Promise<unknown> };
         benchHost(c: string, x: unknown): Promise<unknown>;
@@ -72,21 +75,23 @@ export async function run(o: { requests?: number; print?: boolean } = {}): Promi
     }, { road, n: requests, inARow: IN_A_ROW, payload: PAYLOAD });
 
     // Interleaved rounds, so that a slow moment of the machine falls on every road alike.
-    const samples: Record<Road, number[]> = { bridge: [], host: [], ws: [], binding: [] };
+    const samples: Record<Road, number[]> = { bridge: [], host: [], same: [], ws: [], binding: [] };
     for (let round = 0; round < 3; round++) {
-      for (const road of ['bridge', 'host', 'ws', 'binding'] as const) samples[road].push(...(await measure(road)));
+      for (const road of ['bridge', 'host', 'same', 'ws', 'binding'] as const) samples[road].push(...(await measure(road)));
     }
     const f: RoundTripFigures = {
       requests: requests * 3,
       ours: figure('ours: bridge member, socket lane', samples.bridge),
       hostOnly: figure('  of it: the shell bridge alone (no bridge script)', samples.host),
-      bareWs: figure('floor: bare WebSocket echo', samples.ws),
+      bareWs: figure('floor: bare WebSocket echo, the same page', samples.same),
+      plainWs: figure('floor: bare WebSocket echo, a plain page', samples.ws),
       binding: figure('floor: raw driver binding', samples.binding),
     };
     if (o.print !== false) {
       console.log(`[BENCH] bridge round trip: ${f.requests} requests per road, headless Chromium, a sample is the mean of ${IN_A_ROW} in a row`);
-      printFigures([f.ours, f.hostOnly, f.bareWs, f.binding]);
+      printFigures([f.ours, f.hostOnly, f.bareWs, f.plainWs, f.binding]);
       printRatio('ours/bare WebSocket', f.ours, f.bareWs, GOAL);
+      printRatio('ours/bare WebSocket of a plain page', f.ours, f.plainWs);
       printRatio('ours/raw binding', f.ours, f.binding);
     }
     return f;

@@ -1,22 +1,29 @@
-// Memory: the application started headless on a fresh profile (signed out,
-// so the main page shows no lobby images), read from the process table once
-// its main page has loaded: the resident memory of the main page's renderer
-// (one light page window) and of the browser as a whole (every Chromium
-// process of the application). Resident sizes count shared pages in every
-// process; the proportional share beside them does not. No goal yet.
-import { spawn } from 'node:child_process';
+// Memory of what a police player has over the game: the application in a
+// process of its own (support/over-game-app.ts) walked step by step (main
+// window, then signed in and a sheriff's character entered, which brings the
+// phone window, then the terminal window over the game, then the shared
+// overlay host with the light windows that are built, and last the same light
+// page in a window of its own), the process table read after each step. A
+// window's renderer is the one that came with its step; a light window inside
+// the host has no process of its own, so what it costs is what the host's
+// renderer grew by when one more came in. Resident sizes count shared pages in
+// every process; the proportional share beside them does not. Goal: a light
+// window in the host at most 0.3x the same page in a window of its own.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startMockService } from '../mock-service/server';
-import { median, say, sized } from './lib';
+import { median, printSingleRatio, say, sized } from './lib';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const mainJs = path.join(root, 'dist', 'app', 'main.js');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const appJs = path.join(here, 'support', 'over-game-app.js');
 const READINGS = sized(3, 1);
 const SETTLE_MS = sized(1500, 200);
-const LOADED = '[APP] main page loaded';
+const GOAL = 0.3;
+/** Light windows added to the host at once: one alone is within the readings' noise. */
+const MORE_CARDS = sized(4, 1);
 
 interface Proc { pid: number; ppid: number; cmd: string; rssKb: number; pssKb: number }
 
@@ -45,52 +52,143 @@ function tree(top: number): Proc[] {
   return all.filter((p) => ours.has(p.pid));
 }
 
-interface Reading { renderers: Proc[]; browser: Proc[]; main: Proc }
+interface Reading { main: Proc; browser: Proc[]; renderers: Map<number, Proc> }
 
 function read(pid: number): Reading {
   const procs = tree(pid);
   const browser = procs.filter((p) => p.pid !== pid && /chrom/i.test(p.cmd));
   // The browser's own interface has a renderer too, even headless; it is no page's.
   const renderers = browser.filter((p) => /--type=renderer/.test(p.cmd) && !/--top-chrome-webui/.test(p.cmd));
-  return { renderers, browser, main: procs.find((p) => p.pid === pid)! };
+  return { main: procs.find((p) => p.pid === pid)!, browser, renderers: new Map(renderers.map((p) => [p.pid, p])) };
+}
+
+type Kb = { rss: number; pss: number };
+const mb = (kb: number) => `${(kb / 1024).toFixed(1)} MB`;
+const sum = (ps: Iterable<Proc>): Kb => { let rss = 0; let pss = 0; for (const p of ps) { rss += p.rssKb; pss += p.pssKb; } return { rss, pss }; };
+
+/** The median of a few readings, a settle apart. */
+async function settledReading(pid: number): Promise<Reading[]> {
+  const out: Reading[] = [];
+  for (let i = 0; i < READINGS; i++) {
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    out.push(read(pid));
+  }
+  return out;
+}
+const med = (rs: Reading[], f: (r: Reading) => Kb): Kb => ({ rss: median(rs.map((r) => f(r).rss)), pss: median(rs.map((r) => f(r).pss)) });
+
+function stepper(child: ChildProcessWithoutNullStreams) {
+  let out = '';
+  const seen: string[] = [];
+  let waiter: { step: string; resolve: () => void; reject: (e: Error) => void } | null = null;
+  const check = () => {
+    if (waiter && seen.includes(waiter.step)) { const w = waiter; waiter = null; w.resolve(); }
+  };
+  child.stdout.on('data', (b: Buffer) => {
+    out += b.toString();
+    for (const m of out.matchAll(/^\[OVER-GAME\] (\S+)/gm)) if (!seen.includes(m[1]!)) seen.push(m[1]!);
+    check();
+  });
+  child.stderr.on('data', (b: Buffer) => { out += b.toString(); });
+  child.once('exit', (code) => { const w = waiter; waiter = null; w?.reject(new Error(`the application exited (${code}):\n${out.slice(-4000)}`)); });
+  return {
+    /** Waits for the step's line; `go` first tells the application to take it. */
+    step(step: string, go: boolean): Promise<void> {
+      if (go) child.stdin.write('next\n');
+      return new Promise((resolve, reject) => {
+        const t = setTimeout(() => reject(new Error(`no step "${step}" within 90 s:\n${out.slice(-4000)}`)), 90_000);
+        waiter = { step, resolve: () => { clearTimeout(t); resolve(); }, reject: (e) => { clearTimeout(t); reject(e); } };
+        check();
+      });
+    },
+  };
 }
 
 async function main(): Promise<void> {
   if (process.platform !== 'linux') throw new Error('the process table is read from /proc');
-  const svc = await startMockService({});
+  const svc = await startMockService({ control: true });
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-memory-'));
-  const child = spawn(process.execPath, [mainJs, '--channel=dev'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, QUORVEL_ORIGIN: svc.origin, QUORVEL_USER_DATA: dir, QUORVEL_HEADLESS: '1' },
+  const child = spawn(process.execPath, [appJs], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+    env: { ...process.env, QUORVEL_ORIGIN: svc.origin, QUORVEL_USER_DATA: dir, QUORVEL_BENCH_MORE_CARDS: String(MORE_CARDS) },
   });
-  try {
-    await new Promise<void>((resolve, reject) => {
-      let out = '';
-      const fail = setTimeout(() => reject(new Error(`no "${LOADED}" within 60 s:\n${out}`)), 60_000);
-      child.stdout.on('data', (b: Buffer) => { out += b.toString(); if (out.includes(LOADED)) { clearTimeout(fail); resolve(); } });
-      child.stderr.on('data', (b: Buffer) => { out += b.toString(); });
-      child.once('exit', (code) => { clearTimeout(fail); reject(new Error(`exited (${code}) before loading:\n${out}`)); });
-    });
-    const readings: Reading[] = [];
-    for (let i = 0; i < READINGS; i++) {
-      await new Promise((r) => setTimeout(r, SETTLE_MS));
-      readings.push(read(child.pid!));
+  const steps = stepper(child);
+  const rows: Array<{ label: string; kb: Kb; note?: string }> = [];
+  // The engine keeps a spare renderer ready: a new window's page usually goes into the spare of the step
+  // before, and a new spare starts beside it. So a window's renderer is the unclaimed one that grew the
+  // most; only where none grew is it the renderer(s) that came with the step.
+  const claimed = new Set<number>();
+  let before: Reading | null = null;
+  const GREW_KB = 2048;
+  async function take(step: string, go: boolean): Promise<{ pids: number[]; rs: Reading[] }> {
+    await steps.step(step, go);
+    const rs = await settledReading(child.pid!);
+    const last = rs[rs.length - 1]!;
+    const prev = before;
+    before = last;
+    let pids: number[] = [];
+    if (prev) {
+      const grown = [...last.renderers.values()]
+        .filter((p) => !claimed.has(p.pid) && prev.renderers.has(p.pid))
+        .map((p) => ({ pid: p.pid, by: p.pssKb - prev.renderers.get(p.pid)!.pssKb }))
+        .sort((a, b) => b.by - a.by);
+      if (grown[0] && grown[0].by > GREW_KB) pids = [grown[0].pid];
+      else pids = [...last.renderers.keys()].filter((p) => !claimed.has(p) && !prev.renderers.has(p));
     }
-    const mb = (kb: number) => `${(kb / 1024).toFixed(1)} MB`;
-    const sum = (ps: Proc[], k: 'rssKb' | 'pssKb') => ps.reduce((n, p) => n + p[k], 0);
-    // The heaviest page renderer is the main page's; a headless browser keeps a blank one beside it.
-    const page = (r: Reading, k: 'rssKb' | 'pssKb') => Math.max(0, ...r.renderers.map((p) => p[k]));
-    const fig = (f: (r: Reading) => number) => median(readings.map(f));
-    const last = readings[readings.length - 1]!;
-    console.log(`[BENCH] memory: headless, signed out (main page without lobby images), median of ${READINGS} readings`);
-    say(`one light page window (main page renderer)   resident ${mb(fig((r) => page(r, 'rssKb')))}  proportional ${mb(fig((r) => page(r, 'pssKb')))}`);
-    say(`the browser as a whole (${last.browser.length} processes, ${last.renderers.length} page renderers)  resident ${mb(fig((r) => sum(r.browser, 'rssKb')))}  proportional ${mb(fig((r) => sum(r.browser, 'pssKb')))}`);
-    say(`the main process (Node)                      resident ${mb(fig((r) => r.main.rssKb))}  proportional ${mb(fig((r) => r.main.pssKb))}`);
+    for (const p of pids) claimed.add(p);
+    return { pids, rs };
+  }
+  const of = (pids: number[]) => (r: Reading) => sum(pids.map((p) => r.renderers.get(p)).filter((p): p is Proc => !!p));
+  try {
+    // The main window, signed out: the heaviest renderer is its page (a headless browser keeps a blank one beside it).
+    const first = await take('main', false);
+    const mainPid = [...first.rs[first.rs.length - 1]!.renderers.values()].sort((a, b) => b.pssKb - a.pssKb)[0]!.pid;
+    claimed.add(mainPid);
+    const signedOut = med(first.rs, of([mainPid]));
+
+    const phone = await take('phone', true);
+    const mainPlaying = med(phone.rs, of([mainPid]));
+    rows.push({ label: 'main window (sheriff in play)', kb: mainPlaying });
+    rows.push({ label: 'phone window', kb: med(phone.rs, of(phone.pids)) });
+
+    const terminal = await take('terminal', true);
+    rows.push({ label: 'terminal window over the game', kb: med(terminal.rs, of(terminal.pids)) });
+
+    const host = await take('host', true);
+    const hostBoth = med(host.rs, of(host.pids));
+    rows.push({ label: 'overlay host with the notice card', kb: hostBoth, note: 'the host page and its light window, one renderer' });
+
+    const more = await take('host-more', true);
+    if (more.pids.length > 0) throw new Error('a light window in the host came with a renderer of its own');
+    const hostMore = med(more.rs, of(host.pids));
+    const oneMore: Kb = { rss: (hostMore.rss - hostBoth.rss) / MORE_CARDS, pss: (hostMore.pss - hostBoth.pss) / MORE_CARDS };
+    rows.push({ label: '  one more light window in the host', kb: oneMore, note: `what the host grew by with ${MORE_CARDS} more, a window` });
+
+    const own = await take('own', true);
+    const ownKb = med(own.rs, of(own.pids));
+    rows.push({ label: 'the notice card in a window of its own', kb: ownKb });
+
+    const whole = own.rs;
+    const browser = med(whole, (r) => sum(r.browser));
+    const mainProc = med(whole, (r) => sum([r.main]));
+    const lastR = whole[whole.length - 1]!;
+    const w = Math.max(...rows.map((r) => r.label.length));
+    console.log(`[BENCH] memory: headless, what a police player has over the game, median of ${READINGS} readings per step`);
+    say(`one light page window (main page renderer, signed out)   resident ${mb(signedOut.rss)}  proportional ${mb(signedOut.pss)}`);
+    for (const r of rows) say(`${r.label.padEnd(w)}  resident ${mb(r.kb.rss).padStart(9)}  proportional ${mb(r.kb.pss).padStart(9)}${r.note ? `  (${r.note})` : ''}`);
+    say(`the browser as a whole (${lastR.browser.length} processes, ${lastR.renderers.size} page renderers)  resident ${mb(browser.rss)}  proportional ${mb(browser.pss)}`);
+    say(`the main process (Node)                      resident ${mb(mainProc.rss)}  proportional ${mb(mainProc.pss)}`);
+    say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(browser.pss + mainProc.pss)}`);
+    printSingleRatio('light window in the host / own window, proportional', oneMore.pss, ownKb.pss, GOAL);
+    printSingleRatio('light window in the host / own window, resident', oneMore.rss, ownKb.rss);
+    printSingleRatio('the host with its one card / the card in a window of its own, proportional', hostBoth.pss, ownKb.pss);
   } finally {
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
+      child.stdin.write('next\n');
+      const t = setTimeout(() => child.kill('SIGTERM'), 15_000);
       await exited;
+      clearTimeout(t);
     }
     await svc.close();
     rmSync(dir, { recursive: true, force: true });

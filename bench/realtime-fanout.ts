@@ -3,11 +3,13 @@
 // and the Chromium backend's push road, with 10 windows open. Events go one
 // at a time (latency, not throughput), one-way, with the page's clock against
 // ours (both wall clock plus a monotonic offset). Floors, measured in the same
-// run: the same emit into a bare socket.io client in this process, and a bare
-// one-way WebSocket hop from Node to a plain page of the same browser; ours
-// is set against their sum. Each page's clock is first set against ours by
-// pings (the offset of the fastest exchange), since every renderer process
-// reckons its own time origin. Prints figures and ratios; it is not a test.
+// run, like for like: the same emit into a bare socket.io client in this
+// process, which writes it as one bare WebSocket frame to each of the same ten
+// pages (same browser, same driver), first and last page. Beside it, the old
+// one-page floor: that emit plus a bare one-way hop from Node to one plain
+// page. Each page's clock is first set against ours by pings (the offset of
+// the fastest exchange), since every renderer process reckons its own time
+// origin. Prints figures and ratios; it is not a test.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -86,6 +88,7 @@ qvHost.on('bench:ping', function (t0) { qvHost.send('bench:pong', t0, performanc
   // Ours: every window, and the last of them, per event.
   const oneWay: number[] = [];
   const lastWindow: number[] = [];
+  const firstWindow: number[] = [];
   let slowest = 0;
   let counting = false;
   // A page's clock against ours: the offset seen by the fastest of a few pings.
@@ -109,6 +112,7 @@ qvHost.on('bench:ping', function (t0) { qvHost.send('bench:pong', t0, performanc
     const left = waiting?.left;
     if (!arrived(Number(seq)) || !counting) return;
     oneWay.push(ms);
+    if (left === WINDOWS) firstWindow.push(ms);
     slowest = Math.max(slowest, ms);
     if (left === 1) { lastWindow.push(slowest); slowest = 0; }
   });
@@ -157,8 +161,16 @@ qvHost.on('bench:ping', function (t0) { qvHost.send('bench:pong', t0, performanc
     reconnection: false,
     forceNew: true,
   });
-  bare.on('bench:tick', (m: { seq: number }) => {
+  // On the like-for-like road the bare client hands each event on to the ten pages as one bare frame.
+  let fanning = false;
+  const fanPeers: BarePeer[] = [];
+  bare.on('bench:tick', (m: { serverId: string; seq: number }) => {
     const ms = clock() - sentAt;
+    if (fanning) {
+      const text = JSON.stringify({ type: 'bench:tick', data: m });
+      for (const p of fanPeers) p.send(text);
+      return;
+    }
     if (arrived(m.seq) && counting) floorEmit.push(ms);
   });
   await svc.control.waitForSocket({ userId: FLOOR_USER }, 10_000);
@@ -187,18 +199,48 @@ qvHost.on('bench:ping', function (t0) { qvHost.send('bench:pong', t0, performanc
   for (const w of wins) await calibrate(w.webContents, (t0) => w.webContents.send('bench:ping', t0));
   await calibrate('plain', (t0) => peer.send(JSON.stringify({ type: 'bench:ping', data: { t0 } })));
 
+  // Floor 3: a bare WebSocket from Node into each of the same ten pages; their clocks are set already.
+  const fanFirst: number[] = [];
+  const fanLast: number[] = [];
+  let fanSlowest = 0;
+  const fanSrv = await startBareWs((text) => {
+    const m = JSON.parse(text) as { seq: number; at: number; w: number };
+    const ms = pageTime(wins[m.w]!.webContents, m.at) - sentAt;
+    const left = waiting?.left;
+    if (!arrived(m.seq) || !counting) return;
+    if (left === WINDOWS) fanFirst.push(ms);
+    fanSlowest = Math.max(fanSlowest, ms);
+    if (left === 1) { fanLast.push(fanSlowest); fanSlowest = 0; }
+  }, (p) => { fanPeers.push(p); });
+  for (const [i, w] of wins.entries()) {
+    await shell.test.page(w)!.evaluate(({ url, i }) => new Promise<void>((resolve, reject) => {
+      const ws = new WebSocket(url);
+      ws.onopen = () => resolve();
+      ws.onerror = () => reject(new Error('bare socket failed'));
+      ws.onmessage = (ev) => {
+        const at = performance.timeOrigin + performance.now();
+        const m = JSON.parse(String(ev.data)) as { type: string; data: { seq: number } };
+        if (m.type === 'bench:tick') ws.send(JSON.stringify({ seq: m.data.seq, at, w: i }));
+      };
+    }), { url: fanSrv.url, i });
+  }
+  while (fanPeers.length < WINDOWS) await new Promise((r) => setTimeout(r, 5));
+
   const roads = {
     ours: (seq: number) => svc.control.emit('bench:tick', { serverId: 'srv-1', seq }, { room: `user:${USER}` }),
     emit: (seq: number) => svc.control.emit('bench:tick', { serverId: 'srv-1', seq }, { room: `user:${FLOOR_USER}` }),
     hop: (seq: number) => peer.send(JSON.stringify({ type: 'bench:tick', data: { serverId: 'srv-1', seq } })),
     client: (seq: number) => roads.ours(seq),
+    fan: (seq: number) => roads.emit(seq),
   };
-  const copies = { ours: WINDOWS, emit: 1, hop: 1, client: 1 };
-  const ROADS = ['ours', 'emit', 'hop', 'client'] as const;
+  const copies = { ours: WINDOWS, emit: 1, hop: 1, client: 1, fan: WINDOWS };
+  const ROADS = ['ours', 'fan', 'emit', 'hop', 'client'] as const;
   const runRoad = async (road: (typeof ROADS)[number], first: number, count: number) => {
     clientAlone = road === 'client';
+    fanning = road === 'fan';
     await oneAtATime(road, first, count, copies[road], roads[road]);
     clientAlone = false;
+    fanning = false;
   };
 
   try {
@@ -217,12 +259,19 @@ qvHost.on('bench:ping', function (t0) { qvHost.send('bench:pong', t0, performanc
       }
     }
     const ours = figure(`ours: emit to page, ${WINDOWS} windows`, oneWay);
+    const first = figure(`ours: emit to first of the ${WINDOWS} pages`, firstWindow);
     const last = figure(`ours: emit to last of the ${WINDOWS} pages`, lastWindow);
+    const fanF = figure(`floor: bare client + bare fan-out, first of the ${WINDOWS} pages`, fanFirst);
+    const fanL = figure(`floor: bare client + bare fan-out, last of the ${WINDOWS} pages`, fanLast);
     const emit = figure('floor: emit to a bare socket.io client', floorEmit);
     const hopF = figure('floor: bare WebSocket hop Node to page', floorHop);
-    const sum = sumFigures('floor: the two together', emit, hopF);
+    const sum = sumFigures('floor: the two together (one page)', emit, hopF);
     console.log(`[BENCH] realtime fan-out: ${perRound * ROUNDS} events per road, one at a time, ${shell.test.headless ? 'headless' : 'headed'}, one-way`);
-    printFigures([ours, last, emit, hopF, sum]);
+    printFigures([first, last, fanF, fanL]);
+    printRatio('emit to first page / like-for-like floor', first, fanF, GOAL);
+    printRatio('emit to last page / like-for-like floor', last, fanL, GOAL);
+    console.log('[BENCH]   beside it, the one-page floor:');
+    printFigures([ours, emit, hopF, sum]);
     console.log('[BENCH]   where ours goes:');
     printFigures([
       figure('emit to the realtime client handing it to the routing', toBroadcast),
@@ -237,6 +286,7 @@ qvHost.on('bench:ping', function (t0) { qvHost.send('bench:pong', t0, performanc
     shell.app.exit(0);
     await shell.app.whenExited();
     await hop.close();
+    await fanSrv.close();
     await svc.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -7,6 +7,7 @@ import type { StatePath } from './state';
 import { StatePathError } from './state';
 import type { MockSocket } from './router';
 import { createNotifier, WAIT_MS } from './wait';
+import { alertSample, type AlertTarget } from './routes/alerts';
 
 export interface FailRule {
   /** A path ('/api/x'), a pattern ('/api/servers/:id') or a prefix ('/api/phone/*'). The query is not compared. */
@@ -68,6 +69,8 @@ export interface CreatedSession {
 
 export interface MockControl {
   emit(event: string, data: unknown, opts?: { room?: string; socketId?: string }): void;
+  /** Emits a named alarm sample (routes/alerts.ts) to a room or socket, everyone without either; null for an unknown name. */
+  alert(sample: string, target?: AlertTarget & { room?: string; socketId?: string }): { event: string; data: Record<string, unknown> } | null;
   getState(path?: StatePath): unknown;
   setState(path: StatePath, value: unknown): void;
   mergeState(path: StatePath, value: unknown): void;
@@ -142,6 +145,11 @@ export function createControl(ctx: MockContext, hub: RealtimeHub): ControlIntern
 
   const control: MockControl = {
     emit: (event, data, opts) => ctx.emit(event, data, opts),
+    alert(sample, target = {}) {
+      const made = alertSample(sample, target, ctx.now());
+      if (made) ctx.emit(made.event, made.data, { room: target.room, socketId: target.socketId });
+      return made;
+    },
     getState: (p) => (p === undefined || p === '' ? ctx.state.data : ctx.state.get(p)),
     setState: (p, v) => ctx.state.set(p, v),
     mergeState: (p, v) => ctx.state.merge(p, v),
@@ -215,6 +223,14 @@ export function registerControlRoutes(router: MockRouter, control: MockControl):
     if (!event) return bad('event required');
     control.emit(event, b.data ?? null, { room: text(b.room), socketId: text(b.socketId) });
     return { body: { ok: true } };
+  });
+
+  router.route('POST', '/__control/alert', (req) => {
+    const b = record(req.body);
+    const made = control.alert(text(b.sample) ?? '', {
+      serverId: text(b.serverId), factionKey: text(b.factionKey), characterId: text(b.characterId), id: text(b.id), room: text(b.room), socketId: text(b.socketId),
+    });
+    return made ? { body: { ok: true, ...made } } : bad('unknown sample');
   });
 
   router.route('GET', '/__control/state', (req) => ({ body: { ok: true, value: control.getState(req.query.get('path') ?? undefined) ?? null } }));

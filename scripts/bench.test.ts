@@ -21,12 +21,18 @@ function runBench(name: string): Promise<{ code: number | null; out: string }> {
 const cases: Array<{ name: string; lines: RegExp[] }> = [
   { name: 'bridge-roundtrip', lines: [
     new RegExp(`ours: bridge member, socket lane +median ${n} ms +p99 ${n} ms`),
-    new RegExp(`floor: bare WebSocket echo +median ${n} ms`),
+    new RegExp(`floor: bare WebSocket echo, the same page +median ${n} ms`),
+    new RegExp(`floor: bare WebSocket echo, a plain page +median ${n} ms`),
     new RegExp(`floor: raw driver binding +median ${n} ms`),
     new RegExp(`ratio ours/bare WebSocket +median ${n}x +p99 ${n}x +\\(goal <= 1.2x: (met|missed)\\)`),
     new RegExp(`ratio ours/raw binding +median ${n}x`),
   ] },
   { name: 'realtime-fanout', lines: [
+    new RegExp(`ours: emit to first of the 10 pages +median ${n} ms`),
+    new RegExp(`floor: bare client \\+ bare fan-out, first of the 10 pages +median ${n} ms`),
+    new RegExp(`floor: bare client \\+ bare fan-out, last of the 10 pages +median ${n} ms`),
+    new RegExp(`ratio emit to first page / like-for-like floor +median ${n}x +p99 ${n}x +\\(goal <= 1.3x: (met|missed)\\)`),
+    new RegExp(`ratio emit to last page / like-for-like floor +median ${n}x +p99 ${n}x +\\(goal <= 1.3x: (met|missed)\\)`),
     new RegExp(`ours: emit to page, 10 windows +median ${n} ms`),
     new RegExp(`ours: emit to last of the 10 pages +median ${n} ms`),
     new RegExp(`floor: emit to a bare socket.io client +median ${n} ms`),
@@ -39,9 +45,17 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`ratio ours/floor +${n}x +\\(goal <= 2x: (met|missed)\\)`),
     new RegExp(`where ours goes .*driver load and load steps ${n} ms.*main page ${n} ms`),
   ] },
+  { name: 'lea-delivery', lines: [
+    new RegExp(`ours: call to sound and open card, window parked +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: bare WebSocket hop Node to page +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`ratio median ours/floor +${n}x +\\(goal <= 1.5x: (met|missed)\\)`),
+  ] },
   { name: 'memory', lines: [
     new RegExp(`one light page window .* resident ${n} MB +proportional ${n} MB`),
     new RegExp(`the browser as a whole \\(\\d+ processes, \\d+ page renderers\\) +resident ${n} MB`),
+    ...['main window \\(sheriff in play\\)', 'phone window', 'terminal window over the game', 'overlay host with the notice card', 'one more light window in the host', 'the notice card in a window of its own', 'the whole application']
+      .map((what) => new RegExp(`${what} +resident +-?${n} MB +proportional +-?${n} MB`)),
+    new RegExp(`ratio light window in the host / own window, proportional +-?${n}x +\\(goal <= 0.3x: (met|missed)\\)`),
   ] },
 ];
 

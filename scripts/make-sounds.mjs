@@ -1,12 +1,13 @@
-// Writes the terminal's short chimes and the records alarm as small WAV files
-// (16-bit mono PCM) into app/renderer/sounds/, and the service imitation's
-// replacement sounds of a server into mock-service/uploads/sounds/. Run again
-// after changing a tone:
+// Writes the terminal's short chimes, the records alarm and the emergency
+// alert sounds as small WAV files (16-bit mono PCM; the panic alarm as MP3)
+// into app/renderer/sounds/, and the service imitation's replacement sounds of
+// a server into mock-service/uploads/sounds/. Run again after changing a tone:
 //   node scripts/make-sounds.mjs
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Mp3Encoder } from '@breezystack/lamejs';
 
 const RATE = 22050;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,11 +30,20 @@ const SOUNDS = {
   'mdt-status-busy.wav': [[523, 140, 0.45]],
   'mdt-status-break.wav': [[659, 80, 0.45], [494, 130, 0.45]],
   'mdt-hit.wav': [[1319, 110, 0.7], [0, 40, 0], [1319, 110, 0.7], [0, 40, 0], [1319, 160, 0.7]],
+  // The emergency alert window's sounds: a new call is a two-tone siren the player cannot miss.
+  'mdt-911.wav': [[960, 180, 0.75], [640, 180, 0.75], [960, 180, 0.75], [640, 180, 0.75], [960, 260, 0.75]],
+  'mdt-911-ems.wav': [[880, 220, 0.7], [660, 220, 0.7], [880, 220, 0.7], [660, 300, 0.7]],
+  'mdt-assigned.wav': [[659, 90, 0.55], [784, 90, 0.55], [1047, 180, 0.55]],
+  'mdt-backup.wav': [[1175, 120, 0.75], [0, 50, 0], [1175, 120, 0.75], [0, 50, 0], [880, 240, 0.75]],
+  'mdt-bolo.wav': [[523, 120, 0.55], [0, 40, 0], [784, 200, 0.55]],
+  'mdt-jurisdiction.wav': [[587, 160, 0.45], [440, 240, 0.45]],
+  'police-panic-button.mp3': [[1480, 140, 0.8], [1109, 140, 0.8], [1480, 140, 0.8], [1109, 140, 0.8], [1480, 140, 0.8], [1109, 140, 0.8], [1480, 300, 0.8]],
   },
   // A server owner's own files.
   [SERVER]: {
     'server-status.wav': [[440, 60, 0.5], [554, 60, 0.5], [659, 100, 0.5]],
     'server-enroute.wav': [[392, 60, 0.5], [494, 60, 0.5], [587, 100, 0.5]],
+    'server-alert.wav': [[1245, 150, 0.7], [831, 150, 0.7], [1245, 150, 0.7], [831, 220, 0.7]],
   },
 };
 
@@ -71,8 +81,20 @@ function wav(values) {
   return Buffer.concat([head, data]);
 }
 
+const pcm16 = (values) => Int16Array.from(values, (v) => Math.round(Math.max(-1, Math.min(1, v)) * 32767));
+
+function mp3(values) {
+  const enc = new Mp3Encoder(1, RATE, 64);
+  const pcm = pcm16(values);
+  const parts = [];
+  // The encoder takes whole frames best; 1152 samples is one MPEG frame.
+  for (let i = 0; i < pcm.length; i += 1152) parts.push(Buffer.from(enc.encodeBuffer(pcm.subarray(i, i + 1152))));
+  parts.push(Buffer.from(enc.flush()));
+  return Buffer.concat(parts);
+}
+
 for (const [dir, files] of Object.entries(SOUNDS)) {
   mkdirSync(dir, { recursive: true });
-  for (const [name, notes] of Object.entries(files)) writeFileSync(path.join(dir, name), wav(samples(notes)));
+  for (const [name, notes] of Object.entries(files)) writeFileSync(path.join(dir, name), name.endsWith('.mp3') ? mp3(samples(notes)) : wav(samples(notes)));
   console.log(`[sounds] ${Object.keys(files).length} files in ${path.relative(root, dir)}`);
 }

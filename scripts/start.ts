@@ -22,6 +22,8 @@ function systemBrowserUsable(): boolean {
 async function main(): Promise<void> {
   const svc = await startMockService({ control: true, log: (l) => console.log(l) });
   console.log(`[START] service imitation at ${svc.origin}`);
+  // Going on duty brings a new 911 call a few seconds later, so the alert card can be seen.
+  svc.control.setState(['alertDemo'], [{ id: 'on' }]);
   const headless = !process.env.DISPLAY;
   if (headless) console.log('[START] no display found: running headless (for a window: xvfb-run -a npm start, or set DISPLAY)');
 
@@ -41,6 +43,8 @@ async function main(): Promise<void> {
       // Sign-in goes through the system browser, which needs a display to open.
       QUORVEL_OPEN_EXTERNAL: process.env.QUORVEL_OPEN_EXTERNAL ?? (headless ? '' : '1'),
       QUORVEL_SIGNIN_WINDOW: signInWindow,
+      // The join link goes to the game stand-in, which joins the imitation's server.
+      QUORVEL_LOCAL_GAME: process.env.QUORVEL_LOCAL_GAME ?? '1',
     },
   });
 

@@ -1,9 +1,12 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ApiRequest } from '../core/index.js';
 import { createMemoryIsland } from '../phone/index.js';
 import { bodycamCollaborators, type BodycamContext } from './collaborators';
 
-function rig(o: { character?: string | null; overlays?: boolean; radioInput?: unknown } = {}) {
+function rig(o: { character?: string | null; overlays?: boolean; radioInput?: unknown; userData?: string; mainWindow?: unknown; ownLog?: boolean } = {}) {
   const island = createMemoryIsland({ language: () => 'en' });
   const asked: string[] = [];
   const pushed: Array<[string, unknown]> = [];
@@ -14,14 +17,14 @@ function rig(o: { character?: string | null; overlays?: boolean; radioInput?: un
     store: { language: () => 'en', voiceSettings: () => ({ micGain: 1 }), radioSettings: () => ({ pttKey: 'V', dispatchKey: '', inputDeviceId: o.radioInput }) },
     api,
     timers: { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} },
-    main: { window: () => null },
+    main: { window: () => o.mainWindow ?? null },
     shell: { allWebContents: () => [{ isDestroyed: () => false, send: (c: string, p: unknown) => pushed.push([c, p]) }] },
-    app: { getPath: () => '/nowhere' },
+    app: { getPath: (name: string) => (name === 'userData' && o.userData ? o.userData : '/nowhere') },
     controllers: { island },
     overlaysEnabled: o.overlays ?? true,
     syncOverlayShortcuts: () => { synced++; },
   } as unknown as BodycamContext;
-  const c = bodycamCollaborators(ctx, { log: { write: () => {} } });
+  const c = bodycamCollaborators(ctx, o.ownLog ? {} : { log: { write: () => {} } });
   return { c, island, asked, pushed, synced: () => synced };
 }
 
@@ -58,5 +61,15 @@ describe('what the bodycam is handed', () => {
 
   it.each<[unknown, string]>([['mic-2', 'mic-2'], [undefined, ''], [7, '']])('the microphone settings carry the radio\'s input %j', (input, expected) => {
     expect(rig({ radioInput: input }).c.micSettings()).toEqual({ settings: { micGain: 1 }, input: expected });
+  });
+
+  it('writes its log to bodycam.log in the logs folder of the user data, and its dialogs belong to the main window', () => {
+    const userData = mkdtempSync(path.join(os.tmpdir(), 'qv-bodycam-'));
+    const main = { id: 1 };
+    const r = rig({ userData, mainWindow: main, ownLog: true });
+    r.c.log.write('started');
+    expect(readFileSync(path.join(userData, 'logs', 'bodycam.log'), 'utf8')).toBe('started\n');
+    expect(r.c.dialogParent()).toBe(main);
+    expect(rig().c.dialogParent()).toBeNull();
   });
 });

@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { pushToAll } from '../bridge/index.js';
 import type { AppContext } from '../feature.js';
+import { blockedKeys } from '../keys/index.js';
 import { createRotatingLog, type RotatingLog } from '../phone/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createBodycamDutyGate, createBodycamNotices } from './dutyGate.js';
@@ -24,7 +25,7 @@ export interface BodycamCollaborators {
   log: RotatingLog;
 }
 
-export type BodycamContext = Pick<AppContext, 'play' | 'store' | 'api' | 'timers' | 'main' | 'shell' | 'app' | 'controllers' | 'overlaysEnabled' | 'syncOverlayShortcuts'>;
+export type BodycamContext = Pick<AppContext, 'play' | 'store' | 'api' | 'timers' | 'main' | 'shell' | 'app' | 'controllers' | 'keys' | 'overlaysEnabled' | 'syncOverlayShortcuts'>;
 
 export function bodycamCollaborators(ctx: BodycamContext, o: { log?: RotatingLog; blocked?: () => string[] } = {}): BodycamCollaborators {
   const gate = createBodycamDutyGate({
@@ -47,7 +48,8 @@ export function bodycamCollaborators(ctx: BodycamContext, o: { log?: RotatingLog
       return { settings: ctx.store.voiceSettings(), input: typeof input === 'string' ? input : '' };
     },
     onDuty: () => gate.bodycamOnDuty(),
-    blocked: o.blocked ?? (() => []),
+    // Read at each call: the reconciler is made after the controllers.
+    blocked: o.blocked ?? (() => blockedKeys(ctx.keys)),
     dialogParent: () => ctx.main?.window() ?? null,
     onChanged(state) {
       ctx.syncOverlayShortcuts();

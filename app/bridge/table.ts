@@ -4,6 +4,7 @@
 // disagree. A new subsystem adds its slice to the list below. Pure: the
 // bridge bundles it into every page.
 import type { ShapedMember } from './kinds.js';
+import { alertsMembers } from '../alerts/members.js';
 import { bodycamMembers } from '../bodycam/members.js';
 import { courtMembers } from '../court/members.js';
 import { deviceMembers } from '../device/members.js';
@@ -23,7 +24,7 @@ export type { ShapedMember } from './kinds.js';
 
 export const slices = [
   sessionMembers, realtimeMembers, windowsMembers, deviceMembers, keysMembers, phoneMembers, radioMembers,
-  mdtMembers, dispatchMembers, roleplayMembers, courtMembers, moderationMembers, bodycamMembers, updateMembers,
+  mdtMembers, alertsMembers, dispatchMembers, roleplayMembers, courtMembers, moderationMembers, bodycamMembers, updateMembers,
 ] as const;
 
 type Joined<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;

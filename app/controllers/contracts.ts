@@ -274,35 +274,6 @@ export interface DocOverlay {
   foreground(gameFront: boolean): void;
 }
 
-/** The emergency alert window over the game. */
-export interface LeaAlert {
-  start(partition: string, bridgeScript?: string): void;
-  call(request: unknown): boolean;
-  panic(request: unknown): boolean;
-  info(request: unknown): boolean;
-  alpr(payload: unknown): boolean;
-  rang(callId: string): boolean;
-  chimed(key: string): boolean;
-  chime(kind: string, key: string): boolean;
-  hide(): void;
-  front(): void;
-  destroy(): void;
-}
-
-export type ChimeKind = 'call' | 'ems' | 'assign' | 'backup';
-
-export interface MdtChimeDecisions {
-  kindOf(payload: unknown): ChimeKind;
-  raised(payload: unknown, kind: ChimeKind): boolean;
-  update(payload: unknown): void;
-  wanted(payload: unknown): void;
-}
-
-export interface AlertControllers {
-  window: LeaAlert;
-  chimes: MdtChimeDecisions;
-}
-
 export interface AppNotice {
   show(payload: unknown): boolean;
   destroy(): void;

@@ -55,7 +55,7 @@ export const fakes = {
   alpr: () => recordingFake<C.PlateReader>({ key: '', state: none, trigger: undefined, stop: done }),
 
   mdtHotkeys: () => recordingFake<C.MdtHotkeysController>({ keys: [], press: undefined, state: none }),
-  bodycam: (handed?: { onDuty(): Promise<boolean>; notify(what: unknown, detail?: unknown): void }) => Object.assign(recordingFake<C.BodycamController>({
+  bodycam: (handed?: { onDuty(): Promise<boolean>; notify(what: unknown, detail?: unknown): void; blocked(): string[] }) => Object.assign(recordingFake<C.BodycamController>({
     state: none, keys: {}, press: undefined, mark: undefined, markEnd: undefined, here: undefined, voiceChanged: undefined,
     serve: none, shutdown: undefined,
   }), { handed }),
@@ -81,13 +81,6 @@ export const fakes = {
   docOverlay: (handed?: { canRun(): boolean; runInMdt(query: unknown): unknown }) => Object.assign(recordingFake<C.DocOverlay>({
     peek: false, close: undefined, visible: false, escapable: false, isFocused: false, foreground: undefined,
   }), { handed }),
-  alerts: (): C.AlertControllers => ({
-    window: recordingFake<C.LeaAlert>({
-      start: undefined, call: false, panic: false, info: false, alpr: false, rang: false, chimed: false, chime: false,
-      hide: undefined, front: undefined, destroy: undefined,
-    }),
-    chimes: recordingFake<C.MdtChimeDecisions>({ kindOf: 'call', raised: false, update: undefined, wanted: undefined }),
-  }),
   appNotice: () => recordingFake<C.AppNotice>({ show: false, destroy: undefined }),
   serverFollow: () => recordingFake<C.ServerFollow>({ arrived: Promise.resolve('ignore'), activeChanged: undefined, confirmHere: Promise.resolve(true) }),
   courtEvidence: () => recordingFake<C.CourtEvidence>({ upload: Promise.resolve({ ok: false, cancelled: true }) }),

@@ -41,6 +41,6 @@ export const controllersFeature: Feature = {
     },
   },
   quit: {
-    timers: (ctx) => runSteps(ctx.controllers, QUIT_STOP_STEPS, (l) => ctx.log.error(l)),
+    controllers: (ctx) => runSteps(ctx.controllers, QUIT_STOP_STEPS, (l) => ctx.log.error(l)),
   },
 };

@@ -74,4 +74,19 @@ describe('gates of the document card and the welcome screen', () => {
     expect((t.ctx.island as MemoryIsland).hints.at(-1)).toEqual({ title: 'BodyCam stopped', text: 'The file could not be saved. Check the folder and free space.' });
     t.app.quitApp();
   });
+
+  it('hands the bodycam the keys other programs hold, as the reconciler finds them', async () => {
+    const t = await boot();
+    const cam = handed<{ blocked(): string[] }>(t.ctx.controllers.bodycam);
+    expect(cam.blocked()).toEqual([]);
+    t.shell.test.holdByOther('F2');
+    await t.shell.test.invoke(t.win, 'phone:set-character', [{ id: 'c1', phoneEnabled: true }]);
+    t.shell.test.focus(null);
+    t.app.syncOverlayShortcuts();
+    expect(cam.blocked()).toContain('F2');
+    t.shell.test.holdByOther('F2', false);
+    await t.shell.test.invoke(t.win, 'shortcuts:set', [{ overlayToggle: 'F4' }]);
+    expect(cam.blocked()).not.toContain('F2');
+    t.app.quitApp();
+  });
 });

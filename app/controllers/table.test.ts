@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import type { MdtFeature } from '../mdt/feature.js';
@@ -94,7 +94,8 @@ describe('controllers through the run', () => {
     await app.ready;
     await shell.test.settle();
     expect((c.island as MemoryIsland).state.started).toBe(true);
-    expect(asked(c.alerts.window, 'start')).toEqual([[ctx.channel.partition, undefined]]);
+    const alertWindow = c.alerts.window.window();
+    expect(alertWindow?.options.webPreferences?.partition).toBe(ctx.channel.partition);
     for (const [o, op] of [[c.radioOverlay, 'start'], [c.radioAutoSkin, 'start'], [c.proximityVoice, 'register'], [c.modAlert, 'start'], [c.modCall, 'start']] as const) {
       expect(asked(o, op)).toHaveLength(1);
     }
@@ -102,13 +103,14 @@ describe('controllers through the run', () => {
     await shell.test.settle();
     expect((c.island as MemoryIsland).state.started).toBe(false);
     for (const [o, op] of [
-      [c.rp, 'destroy'], [c.welcome, 'close'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'], [c.alerts.window, 'destroy'],
+      [c.rp, 'destroy'], [c.welcome, 'close'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'],
       [c.radioOverlay, 'destroy'], [c.radioRoster, 'destroy'], [c.radioAutoSkin, 'stop'], [c.feed, 'destroy'], [c.needs, 'destroy'], [c.runPanel, 'destroy'],
       [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.trade, 'destroy'], [c.request, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
       [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
     ] as const) {
       expect(asked(o, op), op).toHaveLength(1);
     }
+    expect([c.alerts.window.window(), alertWindow?.isDestroyed()]).toEqual([null, true]);
   });
 
   it('the overlays switch takes the controllers\' windows down and lets the others re-check, emptying the check panel when off', async () => {
@@ -118,7 +120,8 @@ describe('controllers through the run', () => {
     const main = app.mainWindow()!;
     await shell.test.settle();
     // Only what the switch itself asks: the foreground reports ask for re-checks too.
-    const count = (o: unknown, op: string) => asked(o, op).length;
+    const hides = vi.spyOn(c.alerts.window, 'hide');
+    const count = (o: unknown, op: string) => (o === c.alerts.window ? hides.mock.calls.length : asked(o, op).length);
     const downs = [[c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
     const before = downs.map(([o, op]) => count(o, op));
     await shell.test.invoke(main, 'overlays:set', [false]);
@@ -132,7 +135,8 @@ describe('controllers through the run', () => {
   it('one controller failing to close keeps none of the others open', () => {
     const made = Object.fromEntries(Object.entries(fakes).map(([k, make]) => [k, make()]));
     const island = { stop: () => { throw new Error('gone already'); } };
-    const c = { ...made, island } as unknown as Controllers;
+    const alerts = { window: recordingFake<{ destroy(): void }>({ destroy: undefined }) };
+    const c = { ...made, island, alerts } as unknown as Controllers;
     const lines: string[] = [];
     runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
     expect(lines).toEqual(['[APP] island: gone already']);

@@ -2,6 +2,7 @@
 // the core makes it from the context. Rows whose subsystem has not landed make
 // its neutral stand-in; a feature that owns a controller hands its own build.
 import type { AppContext } from '../feature.js';
+import { buildAlerts } from '../alerts/index.js';
 import { bodycamCollaborators } from '../bodycam/index.js';
 import { createMedia, createPerfMode, createTenantSounds } from '../device/index.js';
 import { createMemoryIsland } from '../phone/index.js';
@@ -20,7 +21,7 @@ export interface ControllerRow<K extends ControllerName = ControllerName> {
 export type AnyControllerRow = { [K in ControllerName]: ControllerRow<K> }[ControllerName];
 
 const row = <K extends ControllerName>(name: K, build: (ctx: AppContext) => Controllers[K]): ControllerRow<K> => ({ name, build });
-const stand = <K extends ControllerName & keyof typeof fakes>(name: K) => row(name, fakes[name] as () => Controllers[K]);
+const stand = <K extends ControllerName & keyof typeof fakes>(name: K) => row(name, fakes[name] as unknown as () => Controllers[K]);
 
 /** The four typing hand-overs are made together, by the first of their rows. */
 function handOvers(ctx: AppContext): KeyboardHandOvers {
@@ -113,7 +114,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   stand('modOverlay'),
   stand('lumoEye'),
   row('docOverlay', (ctx) => fakes.docOverlay(docOverlayGates(() => ctx.controllers.mdt))),
-  stand('alerts'),
+  row('alerts', buildAlerts),
   row('appNotice', (ctx) => createAppNotice({
     getLanguage: () => ctx.store.language(),
     gameArea: ctx.gameArea,

@@ -3,6 +3,7 @@
 import type { GameArea, PhoneKeyboard } from '../windows/index.js';
 import type { Media, PerfMode, TenantSounds } from '../device/index.js';
 import type { MdtOverlay } from '../mdt/index.js';
+import type { AlertControllers } from '../alerts/index.js';
 import type { Island } from '../phone/index.js';
 import type { UpdateFlow } from '../update/index.js';
 import type * as C from './contracts.js';
@@ -56,7 +57,7 @@ export interface Controllers {
   modOverlay: C.ModOverlay;
   lumoEye: C.LumoEye;
   docOverlay: C.DocOverlay;
-  alerts: C.AlertControllers;
+  alerts: AlertControllers;
   appNotice: C.AppNotice;
   updateFlow: UpdateFlow;
   serverFollow: C.ServerFollow;

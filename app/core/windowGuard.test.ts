@@ -46,24 +46,29 @@ describe('rendererFile', () => {
 });
 
 describe('openOutside', () => {
+  const SERVICE = 'http://127.0.0.1:4123';
   it.each([
-    ['https', 'https://quorvel.app/help', true],
-    ['https with user information', 'https://user:pw@quorvel.app/', false],
-    ['plain http', 'http://quorvel.app/', false],
-    ['mail', 'mailto:a@b.c', false],
-    ['a script address', 'javascript:alert(1)', false],
-    ['a file', 'file:///etc/passwd', false],
-    ['garbage', '::', false],
-  ])('%s', async (_w, url, opened) => {
+    ['https', 'https://quorvel.app/help', '', true],
+    ['https with user information', 'https://user:pw@quorvel.app/', '', false],
+    ['plain http', 'http://quorvel.app/', '', false],
+    ['mail', 'mailto:a@b.c', '', false],
+    ['a script address', 'javascript:alert(1)', '', false],
+    ['a file', 'file:///etc/passwd', '', false],
+    ['garbage', '::', '', false],
+    ['a page of the run\'s own plain-http service, run from source', `${SERVICE}/pricing`, SERVICE, true],
+    ['that service\'s page in an installed build', `${SERVICE}/pricing`, '', false],
+    ['another port of the same host, run from source', 'http://127.0.0.1:4124/pricing', SERVICE, false],
+    ['the service with user information, run from source', 'http://a:b@127.0.0.1:4123/', SERVICE, false],
+  ])('%s', async (_w, url, service, opened) => {
     const seen: string[] = [];
-    const guard = createWindowGuard({ rendererDir: RENDERER, openExternal: async (u) => { seen.push(u); } });
-    expect(guard.openOutside(url)).toBe(opened);
+    const guard = createWindowGuard({ rendererDir: RENDERER, openExternal: async (u) => { seen.push(u); }, sourceServiceOrigin: () => service });
+    expect(await guard.openOutside(url)).toBe(opened);
     expect(seen).toEqual(opened ? [new URL(url).href] : []);
   });
 
-  it('ignores a failure of the browser', () => {
+  it('answers not opened when the browser failed, so no page shows the link as started', async () => {
     const guard = createWindowGuard({ rendererDir: RENDERER, openExternal: () => Promise.reject(new Error('no browser')) });
-    expect(guard.openOutside('https://quorvel.app/')).toBe(true);
+    expect(await guard.openOutside('https://quorvel.app/')).toBe(false);
   });
 });
 

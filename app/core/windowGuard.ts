@@ -15,6 +15,11 @@ export interface WindowGuardOptions {
   openExternal: (url: string) => Promise<void>;
   /** The origin our pages are served from: its addresses are never the web's, so never the browser's. */
   appOrigin?: string;
+  /**
+   * Run from source only: the service origin the run talks to (a plain-http imitation on loopback), whose pages
+   * open like the service's https ones; '' otherwise.
+   */
+  sourceServiceOrigin?: () => string;
   /** The clock of the opening limit. */
   now?: () => number;
 }
@@ -65,13 +70,27 @@ export function createWindowGuard(o: WindowGuardOptions) {
     }
   }
 
-  function openOutside(url: unknown): boolean {
+  /** The address the browser may be handed, or '' when it must stay in: https only, or the run's own service. */
+  function outsideAddress(url: unknown): string {
     try {
-      if (typeof url !== 'string') return false;
+      if (typeof url !== 'string') return '';
       const u = new URL(url);
-      if (u.protocol !== 'https:' || u.username !== '' || u.password !== '') return false;
-      if (o.appOrigin && u.origin === o.appOrigin) return false;
-      o.openExternal(u.href).catch(() => {});
+      if (u.username !== '' || u.password !== '') return '';
+      const service = o.sourceServiceOrigin?.() ?? '';
+      if (u.protocol !== 'https:' && !(service !== '' && u.origin === service)) return '';
+      if (o.appOrigin && u.origin === o.appOrigin) return '';
+      return u.href;
+    } catch {
+      return '';
+    }
+  }
+
+  /** Hands an address to the browser; true only once the system took it. */
+  async function openOutside(url: unknown): Promise<boolean> {
+    const href = outsideAddress(url);
+    if (!href) return false;
+    try {
+      await o.openExternal(href);
       return true;
     } catch {
       return false;
@@ -114,7 +133,7 @@ export function createWindowGuard(o: WindowGuardOptions) {
   function guardContents(contents: WebContents): void {
     contents.setWindowOpenHandler((req) => {
       // Only the page itself, at the player's click, may send someone to the web; a frame inside it or a script on its own may not.
-      if (req?.fromTopFrame === true && req.userGesture === true && withinLimit(contents)) openOutside(req.url);
+      if (req?.fromTopFrame === true && req.userGesture === true && withinLimit(contents)) void openOutside(req.url);
       return { action: 'deny' };
     });
     contents.on('will-attach-webview', (ev) => ev.preventDefault());
@@ -123,7 +142,7 @@ export function createWindowGuard(o: WindowGuardOptions) {
       if (!ev.isMainFrame) return;
       if (mayNavigate(contents, ev.url)) return;
       ev.preventDefault();
-      openOutside(ev.url);
+      void openOutside(ev.url);
     });
   }
 
@@ -175,5 +194,5 @@ export function createWindowGuard(o: WindowGuardOptions) {
     return registry;
   }
 
-  return { rendererFile, openOutside, samePage, allowFirstLoad, trustedSender, mayNavigate, guardWindows, guardIpc };
+  return { rendererFile, openOutside, outsideAddress, samePage, allowFirstLoad, trustedSender, mayNavigate, guardWindows, guardIpc };
 }

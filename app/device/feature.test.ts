@@ -7,6 +7,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiOptions, ApiRequest } from '../core/index.js';
 import { startApp } from '../main.js';
 import { createMemoryShell } from '../shell/memory/index.js';
+import { createNativeDouble } from '../../test/doubles/native.js';
+import { handTimers } from '../../test/support/handTimers.js';
+import { createWindowsPlatform } from '../platform/index.js';
+import { overlayShown } from '../windows/index.js';
 import { CSS } from './perfMode.js';
 
 let dirs: string[] = [];
@@ -62,5 +66,37 @@ describe('device services in the application', () => {
     expect(calls.map((c) => c.path)).toContain('/api/desktop/discord-rpc?character=ch%201');
     await expect(shell.test.invoke(win, 'discord-presence:set', [false])).resolves.toBe(false);
     expect(app.store.discordPresenceEnabled()).toBe(false);
+  });
+
+  it('the CPU report counts the samples with the game in front and the shown share of a window over the game', async () => {
+    const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-device-'));
+    dirs.push(userDataDir);
+    const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
+    const timers = handTimers();
+    let tick: (name: string) => void = () => {};
+    const base = createWindowsPlatform({ windows: false });
+    const platform = { ...base, native: createNativeDouble().native, foreground: { createForegroundWatcher: (w: { onName(n: string): void }) => { tick = w.onName; return { start() {}, stop() {} }; } } };
+    const posted: Array<Record<string, unknown>> = [];
+    const api: ApiRequest = async (p, options) => {
+      if (p === '/api/desktop/diag') posted.push(options?.body as Record<string, unknown>);
+      return { ok: true, status: 200, data: {} };
+    };
+    const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api, platform, timers });
+    await app.ready;
+    await shell.test.settle();
+    const card = shell.createWindow({ show: false });
+    await card.loadFile(`${shell.pages.rendererDir}/overlay.html`);
+    overlayShown.track(card, true);
+    tick('RobloxPlayerBeta.exe');
+    timers.advance(150_000);
+    tick('explorer.exe');
+    timers.advance(150_000);
+    // The report writes its log line first, on the real disk.
+    await expect.poll(() => posted.some((b) => b.event === 'perf:cpu')).toBe(true);
+    const report = posted.find((b) => b.event === 'perf:cpu') as { game: number; procs: Array<[string, number, number, number]> } | undefined;
+    // Nine samples came before the report (the tenth falls at its moment), five with the game in front.
+    expect(report?.game).toBe(Math.round((5 / 9) * 100));
+    expect(report?.procs.find((p) => p[0] === 'overlay.html')?.[3]).toBe(100);
+    app.quitApp();
   });
 });

@@ -6,6 +6,7 @@ import type { Feature } from '../feature.js';
 import type { WebContents } from '../shell/types.js';
 import { handleRequest } from '../bridge/index.js';
 import { PRODUCTION_ORIGIN } from '../core/index.js';
+import { overlayShown } from '../windows/index.js';
 import { createDiscordPresence, presenceContext, type DiscordPresence } from './discord.js';
 import { loadDiscordClient } from './discordClient.js';
 import { createGpuDiag } from './gpuDiag.js';
@@ -59,33 +60,35 @@ export function createDeviceFeature(): Feature {
           return true;
         });
       },
-      // Right after the realtime watchdog has started.
-      foreground(ctx) {
-        const { shell, app } = ctx;
-        const version = app.getVersion();
-        const gpu = createGpuDiag({ apiRequest: ctx.api, version, perf: () => perf?.describe() ?? '', app, timers: ctx.timers });
+      // Right after the realtime watchdog has started: first the GPU report, then the CPU report.
+      'gpu-report'(ctx) {
+        const gpu = createGpuDiag({ apiRequest: ctx.api, version: ctx.app.getVersion(), perf: () => perf?.describe() ?? '', app: ctx.app, timers: ctx.timers });
         gpu.start();
+        stops.push(gpu.stop);
+      },
+      'cpu-report'(ctx) {
+        const { shell, app } = ctx;
         const cpu = createPerfReport({
           app,
           allContents: () => shell.allWebContents(),
           windowOf: (c) => shell.fromWebContents(c as WebContents),
           apiRequest: ctx.api,
-          version,
-          // Whether the game is in front is not known here yet; the shown state of over-game windows neither.
+          version: app.getVersion(),
           context: () => ({
-            game: false,
+            game: ctx.surface.robloxForeground(),
             roleplay: ctx.play.getActiveCharacterId() !== null,
             low: perf?.low() ?? false,
             threads: shell.system.cpuCount(),
             helpers: ctx.platform.helperProcesses(),
             cpuRaster: app.commandLine.hasSwitch('disable-gpu-rasterization'),
           }),
+          shownOf: (win) => overlayShown.shown(win),
           logDir: app.getPath('logs'),
           platform: shell.system.platform,
           timers: ctx.timers,
         });
         cpu.start();
-        stops.push(gpu.stop, cpu.stop);
+        stops.push(cpu.stop);
       },
     },
     quit: {

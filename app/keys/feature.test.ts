@@ -4,7 +4,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiRequest } from '../core/api';
 import { appFeatures, startApp } from '../main';
-import { recordingFake, type ModOverlay } from '../controllers/index';
+import { fakes, recordingFake, type ModOverlay } from '../controllers/index';
+import { createWindowsPlatform } from '../platform/index';
+import type { PttHook } from '../platform/types';
 import type { AppContext, Feature } from '../feature';
 import type { MemoryIsland } from '../phone/index';
 import { createMemoryShell } from '../shell/memory';
@@ -71,6 +73,50 @@ describe('global keys in the running application', () => {
     expect(mod.callsOf('toggle')).toHaveLength(1);
     app.quitApp();
     await shell.test.settle();
+  });
+});
+
+describe('quit', () => {
+  it('gives every key back after push-to-talk has stopped, before the readers and the bodycam stop and the settings are written', async () => {
+    const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'keys-feature-'));
+    dirs.push(userDataDir);
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    const order: string[] = [];
+    const held = () => shell.test.registeredShortcuts().length;
+    const note = (what: string) => () => { order.push(`${what} keys=${held()}`); };
+    const hook: PttHook = { start: () => true, stop: note('push-to-talk stop'), setSuppressed() {}, release() {}, isHeld: () => false, isRunning: () => false, heldFor: () => 0 };
+    const base = createWindowsPlatform({ windows: false, shell: () => shell });
+    const platform = { ...base, ptt: { ...base.ptt, createPttHook: () => hook } };
+    const stopped: Feature = {
+      name: 'stopped',
+      controllerBuilds: {
+        lumoEye: () => Object.assign(fakes.lumoEye(), { stop: async () => note('lumo eye stop')() }),
+        alpr: () => Object.assign(fakes.alpr(), { stop: async () => note('plate reader stop')() }),
+        bodycam: () => Object.assign(fakes.bodycam(), { shutdown: note('bodycam shutdown') }),
+      },
+    };
+    const fs = await import('node:fs');
+    const stateFs = {
+      readFileSync: fs.readFileSync, writeFile: fs.promises.writeFile, renameSync: fs.renameSync,
+      writeFileSync: (f: string, d: string | Buffer) => { note('settings written')(); fs.writeFileSync(f, d); },
+    };
+    const app = startApp(shell, { log: { info() {}, warn() {}, error() {} }, env: {}, api: async () => ({ ok: true, status: 200, data: {} }), platform, stateFs, userDataDir }, [...appFeatures(), stopped]);
+    await app.ready;
+    await shell.test.settle();
+    const main = app.mainWindow()!;
+    await shell.test.invoke(main, 'phone:set-character', [{ id: 'c1', phoneEnabled: true }]);
+    await expect(shell.test.invoke(main, 'radio:session', [true])).resolves.toBe(true);
+    shell.test.focus(null);
+    app.syncOverlayShortcuts();
+    await shell.test.invoke(main, 'shortcuts:set', [{ overlayToggle: 'F4' }]);
+    expect(held()).toBeGreaterThan(0);
+    order.length = 0;
+    app.quitApp();
+    await shell.test.settle();
+    // Closing the main window stops push-to-talk too; it may stop more than once, never after the keys went.
+    expect([...new Set(order)]).toEqual([
+      'push-to-talk stop keys=1', 'lumo eye stop keys=0', 'plate reader stop keys=0', 'bodycam shutdown keys=0', 'settings written keys=0',
+    ]);
   });
 });
 

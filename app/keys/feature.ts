@@ -5,7 +5,7 @@
 import { pushTo, pushToAll } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import {
-  createMdtHotkeys, createPlaceKey, createShortcuts, keyTakenHint,
+  blockedKeys, createMdtHotkeys, createPlaceKey, createShortcuts, keyTakenHint,
   mdtKeyCheck, placeKeyTaken, readOverlayKeys, shortcutStateOf,
   type DutyContext, type GlobalKeys, type MdtHotkeysController, type PlaceKey, type ShortcutInputs,
 } from './index.js';
@@ -94,7 +94,7 @@ function mdtHotkeysFor(ctx: AppContext): MdtHotkeysController {
     language: () => store.language(),
     // Only the main window plays it: the terminal over the game gets the roster push.
     chime: (status) => { pushTo(ctx.main?.window()?.webContents, 'mdt:chime', status); },
-    blocked: () => keys.shortcuts?.blocked().map((b) => b.key) ?? [],
+    blocked: () => blockedKeys(keys),
     onChanged: (state) => {
       ctx.syncOverlayShortcuts();
       pushAll(ctx, 'mdtKeys:changed', state);
@@ -163,9 +163,7 @@ export const keysFeature: Feature = {
     },
   },
   quit: {
-    timers(ctx) {
-      ctx.keys?.shortcuts.releaseAll();
-      ctx.keys?.placeKey.stop();
-    },
+    timers(ctx) { ctx.keys?.placeKey.stop(); },
+    shortcuts(ctx) { ctx.keys?.shortcuts.releaseAll(); },
   },
 };

@@ -13,3 +13,8 @@ export interface GlobalKeys {
   mdtHotkeys: MdtHotkeysController;
   placeKey: PlaceKey;
 }
+
+/** The keys of the reconciler's blocked list (held by other programs, or typed keys without a listener); none before it exists. */
+export function blockedKeys(keys: Pick<GlobalKeys, 'shortcuts'> | null | undefined): string[] {
+  return keys?.shortcuts?.blocked().map((b) => b.key) ?? [];
+}

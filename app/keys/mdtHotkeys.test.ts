@@ -40,7 +40,8 @@ async function handlers(r: ReturnType<typeof rig>) {
   await shell.app.whenReady();
   const main = shell.createWindow({ show: true });
   await main.loadFile(`${shell.pages.rendererDir}/index.html`);
-  return (change: unknown) => shell.test.invoke(main, 'mdtKeys:set', [change]) as Promise<Record<string, unknown>>;
+  const set = (change: unknown) => shell.test.invoke(main, 'mdtKeys:set', [change]) as Promise<Record<string, unknown>>;
+  return Object.assign(set, { set, get: () => shell.test.invoke(main, 'mdtKeys:get') as Promise<Record<string, unknown>> });
 }
 
 describe('MDT hotkey settings through the settings requests', () => {
@@ -56,9 +57,10 @@ describe('MDT hotkey settings through the settings requests', () => {
     ['not a record', {}, 'Control+P', 'bad_kind', null],
   ])('%s', async (_name, initial, change, error, conflict) => {
     const r = rig({ record: initial });
-    const set = await handlers(r);
+    const { set, get } = await handlers(r);
     const answer = await set(change);
     expect(answer.error).toBe(error);
+    await expect(get()).resolves.toMatchObject({ blocked: ['F3'], kinds: { police: expect.any(Object) } });
     expect(answer.conflict).toBe(conflict);
     expect(answer.blocked).toEqual(['F3']);
     if (error) {
@@ -199,11 +201,13 @@ describe('MDT hotkey presses against the service imitation', () => {
     expect(r.hints).toEqual([['Panic', text]]);
   });
 
-  it('does nothing on dispatch duty or off duty, and tells an unreachable service', async () => {
+  it('does nothing on dispatch duty, judicial duty or off duty, and tells an unreachable service', async () => {
     let session: DutyContext | null = { factionKey: 'dispatch', characterId: 'c1' };
     const r = rig({ api, record: KEYS, session: () => session });
     svc.control.clearRequests();
     await r.hotkeys.press('F6');
+    session = { factionKey: 'court', characterId: 'c1', factionType: 'judicial' };
+    for (const key of ['F8', 'F9', 'F10']) await r.hotkeys.press(key);
     session = null;
     await r.hotkeys.press('F8');
     expect(svc.control.requests({ method: 'POST' })).toEqual([]);
@@ -211,5 +215,73 @@ describe('MDT hotkey presses against the service imitation', () => {
     const offline = rig({ record: KEYS });
     await offline.hotkeys.press('F8');
     expect(offline.hints).toEqual([['Status not changed', 'No connection to Quorvel. Try again in a moment.']]);
+    expect(r.toggles()).toBe(0);
+  });
+});
+
+describe('MDT hotkey presses against a scripted service', () => {
+  const KEYS = { mdtHotkeys: { police: { binds: { 'status:active': 'F8', panic: 'F9' }, custom: [] }, panicConfirm: false } };
+  /** Answers each request with the next scripted answer; `held` keeps every answer back until released. */
+  function scripted(...answers: Array<{ ok: boolean; status: number; data?: unknown }>) {
+    const asked: string[] = [];
+    let release: () => void = () => {};
+    let held: Promise<void> | null = null;
+    const api: ApiRequest = async (path) => {
+      asked.push(String(path));
+      if (held) await held;
+      return answers.shift() ?? { ok: true, status: 200, data: { ok: true } };
+    };
+    return { api, asked, hold: () => { held = new Promise((r) => { release = r; }); }, release: () => { held = null; release(); } };
+  }
+
+  it.each<[string, { ok: boolean; status: number; data?: unknown }, string, string]>([
+    ['the service unreachable', { ok: false, status: 0 }, 'F9', 'No connection to Quorvel. Try again in a moment.'],
+    ['a refusal without a code', { ok: false, status: 500, data: {} }, 'F9', 'The alarm did not go out. Try again.'],
+    ['an answer of 200 that says no', { ok: true, status: 200, data: { ok: false } }, 'F9', 'The alarm did not go out. Try again.'],
+    ['a status answer of 200 that says no', { ok: true, status: 200, data: { ok: false } }, 'F8', 'Something went wrong. Try again.'],
+  ])('%s: the hint says so and nothing chimes', async (_name, answer, key, text) => {
+    const s = scripted(answer);
+    const r = rig({ api: s.api, record: KEYS });
+    await r.hotkeys.press(key);
+    expect(r.hints.map((h) => h[1])).toEqual([text]);
+    expect(r.chimes).toEqual([]);
+  });
+
+  it('a press while the same request runs is dropped; a status and a panic may run together', async () => {
+    const s = scripted();
+    const r = rig({ api: s.api, record: KEYS });
+    s.hold();
+    const presses = [r.hotkeys.press('F9'), r.hotkeys.press('F9'), r.hotkeys.press('F8'), r.hotkeys.press('F8')];
+    await Promise.resolve();
+    expect(s.asked).toEqual(['/api/factions/law_enforcement/panic', '/api/factions/law_enforcement/duty']);
+    s.release();
+    await Promise.all(presses);
+    // Both requests over: the next presses go out again.
+    await r.hotkeys.press('F9');
+    await r.hotkeys.press('F8');
+    expect(s.asked).toHaveLength(4);
+  });
+
+  it('the cooldown and an armed press belong to one faction and character: a switch starts afresh', async () => {
+    const s = scripted({ ok: true, status: 200, data: { ok: true, retryIn: 65_000 } });
+    let session: DutyContext = { factionKey: 'law_enforcement', characterId: 'c1' };
+    const r = rig({ api: s.api, record: KEYS, session: () => session });
+    await r.hotkeys.press('F9');
+    await r.hotkeys.press('F9');
+    expect([s.asked.length, r.hints.at(-1)?.[1]]).toEqual([1, 'Next alarm in 1:05.']);
+    session = { factionKey: 'law_enforcement', characterId: 'c2' };
+    await r.hotkeys.press('F9');
+    expect(s.asked).toHaveLength(2);
+
+    const armed = rig({ api: s.api, session: () => session, record: { mdtHotkeys: { ...KEYS.mdtHotkeys, panicConfirm: true } } });
+    await armed.hotkeys.press('F9');
+    session = { factionKey: 'law_enforcement', characterId: 'c3' };
+    armed.timers.advance(1000);
+    await armed.hotkeys.press('F9');
+    // The confirming press may come as late as 3000 ms after the first.
+    armed.timers.advance(3000);
+    await armed.hotkeys.press('F9');
+    expect(armed.hints.map((h) => h[1])).toEqual(['Press again to send the alarm.', 'Press again to send the alarm.', 'Alarm sent to every unit on duty.']);
+    expect(s.asked).toHaveLength(3);
   });
 });

@@ -34,15 +34,15 @@ async function boot() {
 const CTX = { factionKey: 'lspd', factionType: 'law_enforcement', serverId: 's1', characterId: 'c1' };
 
 describe('terminal window requests', () => {
-  it('takes the context from the main window only, for the active server and character', async () => {
+  it('takes the context from any page, only for the active server and character', async () => {
     const { shell, overlay, win } = await boot();
     await expect(shell.test.invoke(win, 'realtime:watch', ['s1'])).resolves.toBe(true);
     await shell.test.invoke(win, 'phone:set-character', [{ id: 'c1' }]);
     const other = shell.createWindow();
     await other.loadFile('app/index.html');
-    await expect(shell.test.invoke(other, 'mdt:set-context', [CTX])).resolves.toBe(false);
+    await expect(shell.test.invoke(other, 'mdt:set-context', [{ ...CTX, characterId: 'c2' }])).resolves.toBe(false);
     expect(overlay.window()).toBeNull();
-    await expect(shell.test.invoke(win, 'mdt:set-context', [CTX])).resolves.toBe(true);
+    await expect(shell.test.invoke(other, 'mdt:set-context', [CTX])).resolves.toBe(true);
     const terminal = overlay.window()!;
     expect(shell.test.page(terminal).url).toContain('mdt-overlay');
     // Another server drops the context.
@@ -118,7 +118,7 @@ describe('the terminal among the windows over the game', () => {
     s.app.quitApp();
   });
 
-  it('stores the device the terminal or the main window asks for, the tablet for any other key, and reshapes the shown window', async () => {
+  it('stores the device any page asks for, the tablet for any other key, and reshapes the shown window', async () => {
     const s = await bootInGame();
     await s.shell.test.invoke(s.win, 'mdt:toggle');
     const shape = () => { const b = s.shell.test.window(s.terminal).bounds; return b.width > b.height ? 'tablet' : 'pda'; };
@@ -130,7 +130,21 @@ describe('the terminal among the windows over the game', () => {
     const other = s.shell.createWindow();
     await other.loadFile('app/index.html');
     await s.shell.test.invoke(other, 'mdt:device', ['pda']);
-    expect([s.ctx.store.mdtSkin(), shape()]).toEqual(['tablet', 'tablet']);
+    expect([s.ctx.store.mdtSkin(), shape()]).toEqual(['pda', 'pda']);
+    s.app.quitApp();
+  });
+
+  it('toggles, hides and moves for a page other than the terminal itself', async () => {
+    const s = await bootInGame();
+    const other = s.shell.createWindow();
+    await other.loadFile('app/index.html');
+    await s.shell.test.invoke(other, 'mdt:toggle');
+    expect(s.overlay.visible()).toBe(true);
+    const before = s.overlay.controls();
+    await expect(s.shell.test.invoke(other, 'mdt:move', ['bigger'])).resolves.toMatchObject({ scale: expect.any(Number) });
+    expect(s.overlay.controls().scale).toBeGreaterThan(before.scale);
+    await s.shell.test.invoke(s.win, 'mdt:hide');
+    expect(s.overlay.visible()).toBe(false);
     s.app.quitApp();
   });
 

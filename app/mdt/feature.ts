@@ -1,11 +1,10 @@
 // The terminal window's part of start-up: the controller made with the other
 // windows over the game, its requests answered with the other handlers, and
 // its window destroyed with the main window.
-import path from 'node:path';
 import { handleRequest } from '../bridge/index.js';
 import { MDT_SCALE_MAX, MDT_SCALE_MIN } from '../core/index.js';
 import type { AppContext, Feature } from '../feature.js';
-import { assetVersion } from '../windows/index.js';
+import { frameAssetUrl } from '../windows/index.js';
 import { createMdtOverlay, type MdtOverlay } from './overlay.js';
 
 /** The frame pictures lie with the pages, so the routed page origin serves them. */
@@ -16,11 +15,6 @@ export interface MdtFeature extends Feature {
   overlay(): MdtOverlay | null;
 }
 
-async function frameAddress(ctx: AppContext, file: string): Promise<string> {
-  const rel = `${FRAME_DIR}/${file}`;
-  // Size and time in the address: a replaced picture never comes from a window's cache.
-  return ctx.shell.pages.pageUrl(rel, { query: { v: await assetVersion(path.join(ctx.shell.pages.rendererDir, rel)) } });
-}
 
 /** The terminal and the phone or the roleplay panel never stand over the game together. */
 function beforeShow(ctx: AppContext): void {
@@ -68,7 +62,7 @@ export function createMdtFeature(): MdtFeature {
           setScale: (d, v) => ctx.store.setMdtScale(d, v),
           scaleLimits: { min: MDT_SCALE_MIN, max: MDT_SCALE_MAX },
           watch: (w) => { ctx.main?.watchRenderer(w, 'MDT'); },
-          frameAsset: (file) => frameAddress(ctx, file),
+          frameAsset: (file) => frameAssetUrl(`${FRAME_DIR}/${file}`),
           log: (l) => ctx.log.error(l),
         });
         overlay = mdt;
@@ -82,25 +76,23 @@ export function createMdtFeature(): MdtFeature {
       handlers(ctx) {
         const mdt = overlay!;
         const { ipc } = ctx.shell;
-        const fromMain = (e: { sender?: unknown }) => !!e?.sender && e.sender === ctx.main.window()?.webContents;
-        const fromTerminal = (e: { sender?: unknown }) => !!e?.sender && e.sender === mdt.window()?.webContents;
-        handleRequest(ipc, 'mdt:set-context', (e: { sender?: unknown }, value) => (fromMain(e) ? mdt.setContext(value) : false));
-        handleRequest(ipc, 'mdt:toggle', (e: { sender?: unknown }) => {
-          if (fromMain(e) || fromTerminal(e)) mdt.toggle();
+        // Open to every page: the main window sets the context and toggles, the terminal hides and
+        // moves itself, and either chooses the device; the controller refuses what does not fit.
+        handleRequest(ipc, 'mdt:set-context', (_e, value) => mdt.setContext(value));
+        handleRequest(ipc, 'mdt:toggle', () => {
+          mdt.toggle();
           return true;
         });
-        handleRequest(ipc, 'mdt:hide', (e: { sender?: unknown }) => {
-          if (fromTerminal(e)) mdt.hide();
+        handleRequest(ipc, 'mdt:hide', () => {
+          mdt.hide();
           return true;
         });
         handleRequest(ipc, 'mdt:frame-url', (_e, skin) => mdt.frameUrl(skin));
-        handleRequest(ipc, 'mdt:device', (e: { sender?: unknown }, skin) => {
-          // The terminal's own skin switch and the settings in the main window choose the device.
-          if (!fromTerminal(e) && !fromMain(e)) return true;
+        handleRequest(ipc, 'mdt:device', (_e, skin) => {
           mdt.setDevice(ctx.store.setMdtSkin(skin));
           return true;
         });
-        handleRequest(ipc, 'mdt:move', (e: { sender?: unknown }, action) => (fromTerminal(e) ? mdt.move(action) : mdt.controls()));
+        handleRequest(ipc, 'mdt:move', (_e, action) => mdt.move(action));
       },
     },
   };

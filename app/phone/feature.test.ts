@@ -69,8 +69,9 @@ describe('phone page file', () => {
     await shell.test.invoke(main, 'realtime:watch', ['s1']);
     await shell.test.invoke(main, 'phone:set-character', [{ id: 'c1' }]);
     await shell.test.settle();
+    // The alert window waits from start-up on; the phone's is the other one.
     const pages = shell.getAllWindows().filter((w) => w !== main).map((w) => shell.pages.pageFile(w.webContents.getURL()));
-    expect(pages).toEqual([path.join(rendererDir, expected)]);
+    expect(pages).toEqual([path.join(rendererDir, 'overlays/lea-alert.html'), path.join(rendererDir, expected)]);
     app.quitApp();
     await shell.test.settle();
   });
@@ -180,7 +181,7 @@ describe('the phone among the windows over the game', () => {
     expect(t.ctx.callRadio.callActive()).toBe(false);
     expect(t.shell.test.pushes(t.main, 'radio:hold').map((p) => p.args[0])).toEqual([{ on: true }, { on: false }]);
     const after = live.filter((w) => !w.isDestroyed());
-    expect(after).toEqual([t.main, t.terminal]);
+    expect(after).toEqual([t.main, t.ctx.controllers.alerts.window.window(), t.terminal]);
     for (const w of after) expect(t.shell.test.pushes(w, 'phone-surface:changed').map((p) => p.args[0])).toEqual([{ surface: 'app' }]);
     t.app.quitApp();
   });

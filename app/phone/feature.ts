@@ -149,5 +149,9 @@ export function createPhoneFeature(): PhoneFeature {
         handleRequest(ipc, 'overlays:toggle', () => ctx.phoneKey.setOverlaysEnabled(!ctx.overlaysEnabled));
       },
     },
+    quit: {
+      // The radio counts as off and the push-to-talk watcher stops before the keys are given back.
+      'push-to-talk': (ctx) => { ctx.callRadio?.setRadioActive(false); },
+    },
   };
 }

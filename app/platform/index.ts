@@ -8,6 +8,7 @@ import { createPlatform as createMacPlatform } from './mac/index.js';
 
 export type * from './types.js';
 export { PLATFORM_MEMBERS } from './types.js';
+export * from './gameClient.js';
 export { createWindowsPlatform, createMacPlatform };
 
 export function selectPlatform(system: NodeJS.Platform, shell: () => PlatformShell | null = () => null): Platform {

@@ -2,6 +2,8 @@
 // way the real window does, and records every ask.
 import type { AlertWindow, EmergencyAlertRequest, JurisdictionAlertRequest, PanicAlertRequest } from './emergencyGate';
 
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
 export function createFakeAlertWindow() {
   const rangKeys = new Set<string>();
   const chimedKeys = new Set<string>();
@@ -14,18 +16,18 @@ export function createFakeAlertWindow() {
   } = {
     calls, panics, infos, alprs, chimedKeys,
     call(req) {
-      if (!req.id) return false;
+      if (!text(req.id)) return false;
       calls.push(req);
-      const key = req.kind === 'backup' ? `backup:${req.id}` : req.id;
+      const key = req.kind === 'backup' ? `backup:${text(req.id)}` : text(req.id);
       rangKeys.add(key);
-      if (req.kind === 'backup') chimedKeys.add(key);
+      chimedKeys.add(key);
       return true;
     },
-    panic(req) { panics.push(req); rangKeys.add(`panic:${req.id}`); },
-    info(req) { infos.push(req); },
-    alpr(p) { alprs.push(p); },
-    rang: (key) => !!key && rangKeys.has(key),
-    chimed: (key) => chimedKeys.has(key),
+    panic(req) { panics.push(req); rangKeys.add(`panic:${text(req.id)}`); return true; },
+    info(req) { infos.push(req); return true; },
+    alpr(p) { alprs.push(p); return true; },
+    rang: (id) => !!text(id) && [text(id), `panic:${text(id)}`, `backup:${text(id)}`].some((k) => rangKeys.has(k)),
+    chimed: (key) => chimedKeys.has(text(key)),
   };
   return win;
 }

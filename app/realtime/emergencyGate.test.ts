@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { callInfo, createEmergencyGate, placeText } from './emergencyGate';
 import { createFakeAlertWindow } from './emergencyGate.fake';
+import { createMdtChimes } from '../alerts/index.js';
 
 const NOW = Date.UTC(2026, 0, 1, 12);
 
@@ -9,7 +10,10 @@ function setup(over: { duty?: string; server?: string; gameLeft?: boolean; assig
   const alert = createFakeAlertWindow();
   const diag = vi.fn();
   const mark = vi.fn();
-  const chimes = { assignmentCheck: vi.fn(), boloCheck: vi.fn(), assignChimed: vi.fn(() => !!over.assignChimed) };
+  if (over.assignChimed) alert.chimedKeys.add('assign:77');
+  const terminal = { serverId: 's1', factionKey: 'medics', factionType: 'emergency_services', characterId: 'c1' };
+  const chime = vi.fn(() => true);
+  const chimes = createMdtChimes({ leaAlert: { chimed: alert.chimed, chime }, mdt: { active: () => terminal }, now: () => NOW });
   const gate = createEmergencyGate({
     alert,
     chimes,
@@ -17,12 +21,11 @@ function setup(over: { duty?: string; server?: string; gameLeft?: boolean; assig
     dutyFaction: () => state.duty,
     activeServerId: () => state.server,
     gameLeft: () => state.gameLeft,
-    terminalFaction: () => ({ factionKey: 'medics', factionType: 'emergency_services' }),
     mark,
     timers: { now: () => NOW },
     log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
   });
-  return { gate, alert, diag, mark, chimes, state };
+  return { gate, alert, diag, mark, chime, state };
 }
 
 const push = (over: Record<string, unknown> = {}, call: Record<string, unknown> = {}) => ({
@@ -179,11 +182,13 @@ describe('panic, plate hits and jurisdiction', () => {
 
   it('passes list changes to the terminal chimes', () => {
     const t = setup();
-    t.gate.onEmergencyUpdate({ call: { id: 1 } });
-    t.gate.onWanted({ id: 2 });
+    const update = (crew: unknown[]) => ({ serverId: 's1', factionKey: 'medics', call: { id: 1, units: [{ factionKey: 'medics', crew }] } });
+    t.gate.onEmergencyUpdate(update([]));
     t.gate.onEmergencyUpdate('nope');
-    expect(t.chimes.assignmentCheck).toHaveBeenCalledTimes(1);
-    expect(t.chimes.boloCheck).toHaveBeenCalledTimes(1);
+    t.gate.onEmergencyUpdate(update([{ characterId: 'c1' }]));
+    t.gate.onWanted({ serverId: 's1', wanted: [{ id: 'w1', at: NOW }] });
+    // The open terminal is not a police one: the entry is remembered, nothing chimes for it.
+    expect(t.chime.mock.calls).toEqual([['assign', 'assign:1']]);
   });
 });
 

@@ -12,10 +12,12 @@ import type { EmergencyPush } from './watchSessions.js';
 export const PUSHED_LIMIT = 50;
 const SLOW_ALERT_MS = 500;
 
-export type AlertKind = 'call' | 'ems' | 'assign' | 'backup';
+export type CallKind = 'call' | 'ems' | 'assign' | 'backup';
 
+// What the gate hands the alert window (its requests) and asks of it and of
+// the terminal chimes; the alert subsystem's window and chimes answer these.
 export interface EmergencyAlertRequest {
-  id: string; number: string; callerName: string; body: string; texts: unknown; kind: AlertKind; silent: boolean;
+  id: string; number: string; callerName: string; body: string; texts: unknown; kind: CallKind; silent: boolean;
 }
 export interface PanicAlertRequest { id: string; country: string; texts: unknown; callerName: string; where: string }
 export interface JurisdictionAlertRequest { id: string; country: string; texts: unknown; factionName: string; where: string }
@@ -24,34 +26,33 @@ export interface CallMarkInfo { who: string; where: string; text: string; code: 
 /** The alert window over the game, as far as the gate asks it. */
 export interface AlertWindow {
   call(req: EmergencyAlertRequest): boolean | Promise<boolean>;
-  panic(req: PanicAlertRequest): void;
-  info(req: JurisdictionAlertRequest): void;
-  alpr(payload: Record<string, unknown>): void;
-  /** Whether a call already rang under this key (plain id, "panic:" or "backup:" + id). */
-  rang(key: string): boolean;
-  /** Whether a chime already played under this key. */
+  panic(req: PanicAlertRequest): boolean;
+  info(req: JurisdictionAlertRequest): boolean;
+  alpr(payload: Record<string, unknown>): boolean;
+  /** Whether the call rang under its id, "panic:" or "backup:" and the id. */
+  rang(callId: string): boolean;
+  /** Whether exactly this key rang or chimed. */
   chimed(key: string): boolean;
 }
 
-/** The terminal's chimes: assignment and new-BOLO checks, and whether an assignment chime already played. */
-export interface MdtChimes {
-  assignmentCheck(payload: Record<string, unknown>): void;
-  boloCheck(payload: Record<string, unknown>): void;
-  /** True when the assignment chime for this call already played. */
-  assignChimed(callId: string): boolean;
+/** The terminal chimes: the card's kind of a call push, whether it comes silent, and the list changes. */
+export interface GateChimes {
+  kindOf(push: unknown): CallKind;
+  raised(push: unknown, kind: CallKind): boolean;
+  update(push: unknown): void;
+  wanted(push: unknown): void;
 }
 
 export interface EmergencyGateOptions {
   alert: AlertWindow;
-  chimes?: MdtChimes;
+  /** Without the chimes a call's kind comes from its push alone. */
+  chimes?: GateChimes;
   diag: Diag;
   /** The running duty session's faction key, or ''. */
   dutyFaction: () => string;
   activeServerId: () => string;
   /** True only when the in-game gate is known for the active server and says not in game. */
   gameLeft: () => boolean;
-  /** The open terminal's faction (key and type), when one is open. */
-  terminalFaction?: () => { factionKey: string; factionType: string } | null;
   mark?: (kind: 'call' | 'backup' | 'panic', info: CallMarkInfo) => void;
   timers?: Pick<Timers, 'now'>;
   log?: Logger;
@@ -76,7 +77,7 @@ export function callInfo(call: Record<string, unknown>): CallMarkInfo {
   };
 }
 
-export function alertKind(sound: unknown, factionType: string): AlertKind {
+export function alertKind(sound: unknown, factionType: string): CallKind {
   if (sound === 'backup' || sound === 'assign') return sound;
   return factionType === 'emergency_services' ? 'ems' : 'call';
 }
@@ -105,12 +106,6 @@ export function createEmergencyGate(o: EmergencyGateOptions) {
   // Calls whose ring is under way, so a catch-up arriving meanwhile is a repeat.
   const ringing = new Set<string>();
 
-  function factionTypeOf(p: Record<string, unknown>): string {
-    if (text(p.factionType)) return text(p.factionType);
-    const t = o.terminalFaction?.();
-    return t && t.factionKey === text(p.factionKey) ? text(t.factionType) : '';
-  }
-
   function onEmergencyPush(payload: unknown) {
     if (!isRecord(payload)) return;
     const call = callOf(payload);
@@ -128,10 +123,10 @@ export function createEmergencyGate(o: EmergencyGateOptions) {
     const server = text(payload.serverId);
     const call = callOf(payload);
     const id = text(call.id);
-    const kind = alertKind(payload.sound, factionTypeOf(payload));
+    const kind = o.chimes ? o.chimes.kindOf(payload) : alertKind(payload.sound, text(payload.factionType));
     if (kind === 'backup') {
       if (o.alert.chimed(`backup:${id}`) || ringing.has(`backup:${id}`)) return false;
-    } else if (o.alert.rang(id) || o.alert.rang(`panic:${id}`) || o.alert.rang(`backup:${id}`) || ringing.has(id)) {
+    } else if (o.alert.rang(id) || ringing.has(id)) {
       return false;
     }
     if (call.source === 'panic') return false;
@@ -148,7 +143,7 @@ export function createEmergencyGate(o: EmergencyGateOptions) {
       body: text(call.body),
       texts: alertsOf(payload, 'call'),
       kind,
-      silent: !!id && !!o.chimes?.assignChimed(id),
+      silent: !!o.chimes?.raised(payload, kind),
     };
     const started = now();
     let accepted = false;
@@ -218,8 +213,8 @@ export function createEmergencyGate(o: EmergencyGateOptions) {
     raiseEmergencyAlert,
     onEmergencyPush,
     onEmergencyCall: (payload: unknown) => { void raiseEmergencyAlert(payload); },
-    onEmergencyUpdate: (payload: unknown) => { if (isRecord(payload)) o.chimes?.assignmentCheck(payload); },
-    onWanted: (payload: unknown) => { if (isRecord(payload)) o.chimes?.boloCheck(payload); },
+    onEmergencyUpdate: (payload: unknown) => { o.chimes?.update(payload); },
+    onWanted: (payload: unknown) => { o.chimes?.wanted(payload); },
     onPanic,
     onAlpr,
     onJurisdiction,

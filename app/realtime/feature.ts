@@ -63,6 +63,8 @@ export const realtimeFeature: Feature = {
           onWork: (payload) => ctx.workOffers?.onWork(payload),
           onDispatchInvite: (event, payload) => ctx.dispatchInvites?.onDispatchInvite(event, payload),
         },
+        alert: ctx.controllers.alerts.window,
+        chimes: ctx.controllers.alerts.chimes,
         narrativeCatchUp: fh.narrativeCatchUp,
         clearMdtContext: () => { ctx.overGame.mdt?.setContext?.(null); },
         refreshSounds: () => ctx.playEffects.refreshSounds?.(),

@@ -5,7 +5,7 @@
 // context) and starts the watchdog when the shell is ready.
 import type { ApiRequest } from '../core/index.js';
 import type { Diag } from '../core/index.js';
-import { createEmergencyGate, type AlertWindow, type MdtChimes } from './emergencyGate.js';
+import { createEmergencyGate, type AlertWindow, type GateChimes } from './emergencyGate.js';
 import { createRealtime, fetchRealtimeTicket, sessionCookieHeader, type Logger, type Realtime, type RealtimeHooks } from './client.js';
 import { createRealtimeRouting, type OfflineActivity, type RoutedWindow } from './routing.js';
 import type { RtSocketFactory } from './socket.js';
@@ -39,7 +39,7 @@ export interface RealtimeLinkOptions {
   phoneInApp?: () => boolean;
   /** The alert window over the game; without one every alarm is refused (and reported so). */
   alert?: AlertWindow;
-  chimes?: MdtChimes;
+  chimes?: GateChimes;
   island?: OfflineActivity;
   islandText?: (key: string) => string;
   clearMdtContext?: () => void;
@@ -58,9 +58,9 @@ export interface RealtimeLinkOptions {
 /** The answer of a system without the alert window: nothing rang. */
 export const noAlertWindow: AlertWindow = {
   call: () => false,
-  panic: () => {},
-  info: () => {},
-  alpr: () => {},
+  panic: () => false,
+  info: () => false,
+  alpr: () => false,
   rang: () => false,
   chimed: () => false,
 };

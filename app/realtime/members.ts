@@ -1,8 +1,7 @@
-// The bridge members of the realtime link, its watches and the emergency
-// alert window: their channels, conversions and answers. Pure: the bridge
-// bundles it into every page.
+// The bridge members of the realtime link and its watches: their channels,
+// conversions and answers. Pure: the bridge bundles it into every page.
 import { answer, push, request, slice } from '../bridge/kinds.js';
-import { args, deliver, flag, none, num, same, seat, text } from '../bridge/convert.js';
+import { args, flag, none, same, seat, text } from '../bridge/convert.js';
 
 /** `realtimeStatus()`. */
 export interface RealtimeStatusRecord { connected: boolean; transport: string }
@@ -35,10 +34,6 @@ export const realtimeMembers = slice({
     'radio:unwatch': request(none, answer<boolean>()),
     'radio:sync': request(args(text), answer<boolean>()),
     'radio:floor': request(args(text, flag), answer<unknown>()),
-    'lea:call': push<unknown>(),
-    'lea:hide': push<void>(deliver.nothing),
-    'lea:chime': push<unknown>(),
-    'lea:lag': request(args(num), answer<boolean>()),
   },
   objects: {
     quorvel: {
@@ -66,14 +61,6 @@ export const realtimeMembers = slice({
       unwatchRadio: 'radio:unwatch',
       syncRadio: 'radio:sync',
       radioFloor: 'radio:floor',
-    },
-    quorvelLea: {
-      onCall: 'lea:call',
-      onHide: 'lea:hide',
-      onChime: 'lea:chime',
-      lag: 'lea:lag',
-      sounds: 'sounds:get',
-      onSounds: 'sounds:set',
     },
   },
 });

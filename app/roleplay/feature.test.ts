@@ -4,7 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Recorded } from '../controllers/index.js';
 import type { ApiRequest } from '../core/index.js';
+import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { PhoneFeature } from '../phone/feature.js';
@@ -24,21 +26,25 @@ async function boot() {
   const features = appFeatures();
   const roleplay = features.find((f) => f.name === 'roleplay') as RoleplayFeature;
   const phone = features.find((f) => f.name === 'phone') as PhoneFeature;
-  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api }, features);
+  let ctx!: AppContext;
+  const probe: Feature = { name: 'probe', load: { play: (c) => { ctx = c; } } };
+  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api }, [...features, probe]);
   await app.ready;
   await shell.test.settle();
-  return { shell, app, roleplay, phone, win: app.mainWindow()! };
+  return { shell, app, roleplay, phone, ctx, win: app.mainWindow()! };
 }
 
 describe('roleplay state and welcome relay', () => {
-  it('stores the published state and answers true; a value that is not an object counts as none', async () => {
-    const { shell, roleplay, win } = await boot();
-    const seen: unknown[] = [];
-    roleplay.state.onChange((s) => seen.push(s));
+  it('hands the published state to the roleplay overlay and lets it re-sync, from any window; a value that is not an object counts as none', async () => {
+    const { shell, ctx, win } = await boot();
+    const rp = ctx.controllers.rp as unknown as Recorded;
+    const handed = () => rp.calls.filter((c) => c.op === 'setState' || c.op === 'sync').map((c) => [c.op, ...c.args]);
+    const other = shell.createWindow();
+    await other.loadFile('app/index.html');
+    rp.calls.length = 0;
     await expect(shell.test.invoke(win, 'rp:publish', [{ serverId: '42', characterId: 'c1' }])).resolves.toBe(true);
-    expect(roleplay.state.state()).toEqual({ serverId: '42', characterId: 'c1' });
-    await expect(shell.test.invoke(win, 'rp:publish', [[1, 2]])).resolves.toBe(true);
-    expect(seen).toEqual([{ serverId: '42', characterId: 'c1' }, null]);
+    await expect(shell.test.invoke(other, 'rp:publish', [[1, 2]])).resolves.toBe(true);
+    expect(handed()).toEqual([['setState', { serverId: '42', characterId: 'c1' }], ['sync'], ['setState', null], ['sync']]);
   });
 
   it('pushes commands and follows to the main window and takes replies from it alone', async () => {

@@ -1,28 +1,31 @@
-// Roleplay's part of start-up: the published roleplay state and the welcome
-// relay, answered with the other handlers once the shell is ready.
+// Roleplay's part of start-up: the published roleplay state handed to the
+// roleplay overlay, and the welcome relay, answered with the other handlers
+// once the shell is ready.
 import type { Feature } from '../feature.js';
 import { handleRequest } from '../bridge/index.js';
-import { createRoleplayStateStore, createWelcomeRelay, type RoleplayStateStore, type WelcomeRelay } from './overlayState.js';
+import { isRecord } from '../core/index.js';
+import { createWelcomeRelay, type WelcomeRelay } from './overlayState.js';
 
 export interface RoleplayFeature extends Feature {
-  readonly state: RoleplayStateStore;
   /** Null until the shell is ready. */
   welcome(): WelcomeRelay | null;
 }
 
 export function createRoleplayFeature(): RoleplayFeature {
-  const state = createRoleplayStateStore();
   let welcome: WelcomeRelay | null = null;
   return {
     name: 'roleplay',
-    state,
     welcome: () => welcome,
     ready: {
       handlers(ctx) {
         const relay = createWelcomeRelay({ mainPage: () => ctx.main.window()?.webContents ?? null });
         welcome = relay;
+        // From any window: the main window knows the character, building and neighbours;
+        // the windows over the game learn them from the overlay, which re-syncs them.
         handleRequest(ctx.shell.ipc, 'rp:publish', (_e, value) => {
-          state.setState(value);
+          const rp = ctx.controllers.rp;
+          rp.setState(isRecord(value) ? value : null);
+          rp.sync();
           return true;
         });
         handleRequest(ctx.shell.ipc, 'welcome:reply', (e: { sender?: unknown }, payload) => relay.reply(e?.sender, payload));

@@ -1,2 +1,2 @@
-// Roleplay panels and the windows over the game: the published state and the welcome relay.
+// Roleplay: the welcome relay to the main window.
 export * from './overlayState.js';

@@ -1,6 +1,4 @@
-// The roleplay state the main window publishes for the windows over the game,
-// and the welcome screen's relay to the main window. The over-game windows
-// read the state from here; they never ask the service themselves.
+// The welcome screen's relay to the main window.
 import { pushTo } from '../bridge/index.js';
 import { isRecord } from '../core/index.js';
 
@@ -9,26 +7,6 @@ interface Page {
   send(channel: string, ...args: unknown[]): void;
   isDestroyed(): boolean;
 }
-
-export type RoleplayStateRecord = Record<string, unknown>;
-
-export function createRoleplayStateStore() {
-  let state: RoleplayStateRecord | null = null;
-  const listeners = new Set<(s: RoleplayStateRecord | null) => void>();
-  return {
-    /** Stores the record (anything but an object counts as none) and tells every listener. */
-    setState(value: unknown): void {
-      state = isRecord(value) ? value : null;
-      for (const fn of listeners) fn(state);
-    },
-    state: () => state,
-    onChange(fn: (s: RoleplayStateRecord | null) => void): () => void {
-      listeners.add(fn);
-      return () => listeners.delete(fn);
-    },
-  };
-}
-export type RoleplayStateStore = ReturnType<typeof createRoleplayStateStore>;
 
 export interface WelcomeRelayOptions {
   /** The main window's page, or null when there is none. */

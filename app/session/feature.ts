@@ -1,11 +1,27 @@
 // The session's part of start-up: the play context, the sign-in hand-off and
 // deep links, the shared and settings handlers, and their timers at quit.
 import { pushToAll } from '../bridge/index.js';
-import type { Feature } from '../feature.js';
+import type { AppContext, Feature } from '../feature.js';
+import { createLocalGame, systemGameClient, type GameClient } from '../platform/index.js';
 import {
   createAuthHandoff, createDeepLinks, createPlayContext, createRobloxJoin, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers,
   registerSettingsHandlers,
 } from './index.js';
+
+/** How long a stop waits for the game stand-in to say the player left. */
+const LEAVE_AT_QUIT_MS = 2000;
+
+/**
+ * The game client behind the gate's join link: the system's (the Roblox
+ * client) everywhere but a run from source on the dev channel that `npm start`
+ * pointed at the service imitation, where the stand-in plays it.
+ */
+export function pickGameClient(ctx: Pick<AppContext, 'mode' | 'channel' | 'env' | 'api' | 'log' | 'shell'>): GameClient {
+  if (ctx.mode === 'source' && ctx.channel.dev && ctx.env.QUORVEL_LOCAL_GAME === '1') {
+    return createLocalGame({ api: (p, init) => ctx.api(p, init), log: (l) => ctx.log.info(l) });
+  }
+  return systemGameClient((url) => ctx.shell.opener.openExternal(url));
+}
 
 export const sessionFeature: Feature = {
   name: 'session',
@@ -14,7 +30,9 @@ export const sessionFeature: Feature = {
     rpPackCatchUp: (serverId, rpPack) => ctx.rpPack?.catchUp(serverId, rpPack),
     // A follow the main window carried out gets its hint; a server picked by hand is noted.
     serverFollow: (serverId) => ctx.controllers?.serverFollow.activeChanged(serverId),
+    serverLeft: () => { void ctx.game?.leave().catch(() => {}); },
   }),
+  signedOut: (ctx) => { void ctx.game?.leave().catch(() => {}); },
   load: {
     play(ctx) {
       ctx.play = createPlayContext({
@@ -57,8 +75,18 @@ export const sessionFeature: Feature = {
   ready: {
     // The join code is the gate's, read at the moment of the press; the page only asks.
     'roblox-join'(ctx) {
-      createRobloxJoin({ ipc: ctx.shell.ipc, openExternal: (url) => ctx.shell.opener.openExternal(url) })
-        .register(() => ctx.play.inGameState().joinKey);
+      const client = pickGameClient(ctx);
+      ctx.game = client;
+      createRobloxJoin({ ipc: ctx.shell.ipc, game: client }).register(() => ctx.play.inGameState().joinKey);
+      // A stop waits a moment for the stand-in to leave the game, then quits as asked.
+      let leaving = false;
+      ctx.app.on('before-quit', (ev) => {
+        if (leaving || ev.defaultPrevented || !client.joined()) return;
+        leaving = true;
+        ev.preventDefault();
+        const capped = new Promise<void>((r) => { ctx.timers.setTimeout(r, LEAVE_AT_QUIT_MS); });
+        void Promise.race([client.leave().catch(() => {}), capped]).then(() => ctx.app.quit());
+      });
     },
     ipc(ctx) {
       const { shell } = ctx;

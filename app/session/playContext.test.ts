@@ -278,18 +278,26 @@ describe('server and character changes', () => {
 });
 
 describe('poll and presence', () => {
-  it('polls every 20 s only while a character is active', async () => {
+  it('polls every 20 s while a character is active or the gate of the active server waits', async () => {
     const s = setup();
     s.play.start();
-    s.play.setActiveServerId('42');
     await vi.advanceTimersByTimeAsync(IN_GAME_POLL_MS * 2);
     expect(s.calls).toHaveLength(0);
-    s.play.setActiveCharacterId('c1');
+    // A server panel on a closed gate: the read is what unlocks it when no push comes.
+    s.play.setActiveServerId('42');
     await vi.advanceTimersByTimeAsync(IN_GAME_POLL_MS);
     expect(s.calls.map((c) => c.path)).toEqual([INGAME_PATH]);
-    s.calls[0].resolve(ok({ inGame: true }));
+    await answerRead(s, { inGame: true, hasKey: true, joinKey: 'ABC123' });
+    expect(s.pushes.at(-1)).toMatchObject({ serverId: '42', inGame: true, known: true });
+    // In game with no character: nothing to watch until one is played.
+    await vi.advanceTimersByTimeAsync(IN_GAME_POLL_MS * 2);
+    expect(s.calls).toHaveLength(1);
+    s.play.setActiveCharacterId('c1');
     await vi.advanceTimersByTimeAsync(IN_GAME_POLL_MS);
     expect(s.calls).toHaveLength(2);
+    s.calls[1].resolve(ok({ inGame: true }));
+    await vi.advanceTimersByTimeAsync(IN_GAME_POLL_MS);
+    expect(s.calls).toHaveLength(3);
     s.play.stop();
   });
 

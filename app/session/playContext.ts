@@ -33,6 +33,8 @@ export interface PlayEffects {
   resetTradesAndRequests?(): void;
   /** Server following told the new server. */
   serverFollow?(serverId: string | null): void;
+  /** The server played until now was left (for another one, or for none). */
+  serverLeft?(serverId: string): void;
   /** Job offer card hidden, proposals forgotten, job and fishing runtimes cleared, work state read again. */
   resetWork?(): void;
   /** Server (and character) sounds fetched again. */
@@ -255,6 +257,7 @@ export function createPlayContext(o: PlayContextOptions) {
     if (changed) {
       // These run while the previous server is still the active one.
       fx.clearFeed?.();
+      if (activeServerId !== null) fx.serverLeft?.(activeServerId);
       inGameCertain = false;
       inGameStale = false;
       erlcJoinKey = nextId === null ? '' : o.store.joinKey(nextId);
@@ -331,7 +334,9 @@ export function createPlayContext(o: PlayContextOptions) {
   function start(): void {
     if (loops.length) return;
     every(IN_GAME_POLL_MS, () => {
-      if (activeCharacterId === null) return;
+      // A character in play, or a server whose gate still waits for the player: an open panel then
+      // unlocks from this read as well as from the push.
+      if (activeServerId === null || (activeCharacterId === null && erlcInGame)) return;
       requestInGame().catch((e: unknown) => log(`[GATE] odczyt nieudany: ${e instanceof Error ? e.message : String(e)}`));
     });
     every(PRESENCE_BEAT_MS, () => {

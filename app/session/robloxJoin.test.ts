@@ -12,7 +12,7 @@ function rig(refuse = false) {
   const opened: string[] = [];
   const handlers = new Map<string, (e: unknown, ...a: unknown[]) => unknown>();
   const join = createRobloxJoin({
-    openExternal: async (u) => { opened.push(u); if (refuse) throw new Error('no handler for roblox:'); },
+    game: { join: async (u) => { opened.push(u); if (refuse) throw new Error('no handler for roblox:'); } },
     ipc: { handle: (c, fn) => { handlers.set(c, fn); } },
   });
   return { join, opened, handlers };

@@ -1,22 +1,22 @@
 // Joining a server's ER:LC game through the Roblox client: the link carries
 // the private-server code in the launch data, so the game puts the player
 // straight into that server. The code comes from the in-game gate of the
-// main process, never from the page.
+// main process, never from the page. The link goes through the platform's
+// game-client door, never straight to the system.
 import { handleRequest } from '../bridge/index.js';
+import { ERLC_PLACE_ID, JOIN_CODE_RE, type GameClient } from '../platform/index.js';
 
-export const ERLC_PLACE_ID = '2534724415';
-const CODE_RE = /^[A-Za-z0-9]{1,32}$/;
 
 /** The Roblox link for a join code, or the empty text for a missing or invalid code. */
 export function joinUrl(code: unknown): string {
   const c = typeof code === 'string' ? code.trim() : '';
-  if (!CODE_RE.test(c)) return '';
+  if (!JOIN_CODE_RE.test(c)) return '';
   return `roblox://placeId=${ERLC_PLACE_ID}&launchData=${encodeURIComponent(JSON.stringify({ psCode: c }))}`;
 }
 
 export interface RobloxJoinOptions {
-  /** The system's handler for the link's scheme; rejects when the system refuses it. */
-  openExternal(url: string): Promise<void>;
+  /** The game client's door; rejects when nothing took the link. */
+  game: Pick<GameClient, 'join'>;
   ipc: { handle(channel: string, listener: (event: unknown, ...args: unknown[]) => unknown): void };
 }
 
@@ -26,7 +26,7 @@ export function createRobloxJoin(o: RobloxJoinOptions) {
     const link = joinUrl(code);
     if (!link) return false;
     try {
-      await o.openExternal(link);
+      await o.game.join(link);
       return true;
     } catch {
       return false;

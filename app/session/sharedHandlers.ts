@@ -119,7 +119,8 @@ export interface SharedInputs {
   /** Hands an address to the system browser (login page; any scheme the service origin has). */
   openBrowser: (url: string) => Promise<void>;
   /** The guard's check: https only, no user or password; opens without waiting. */
-  openOutside: (url: string) => boolean;
+  /** True only once the system took the address. */
+  openOutside: (url: string) => Promise<boolean>;
   clipboard: { writeText(text: string): void };
   store: { setLastServerId(id: unknown): unknown };
   media?: SharedMedia;

@@ -16,6 +16,7 @@
 
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { KeyChord } from './browserKeys.js';
 import type { MessageEvent, SchemeRequest, SchemeResponse, Shell, ShellWindow, WillNavigateEvent, WindowOpenRequest, WindowOptions } from './types.js';
 
 export interface ContractHarness {
@@ -688,4 +689,65 @@ async function waitForWindows(h: AppWindowHarness, count: number): Promise<Scree
     if (l.length === count || Date.now() > end) return l;
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+export interface KeyPress extends KeyChord { key: string }
+
+export interface AppKeysHarness {
+  shell: Shell;
+  /** A shown window with the contract page loaded. */
+  openPage(): Promise<ShellWindow>;
+  /** Presses the chord in the window as a player would; answers whether the engine was kept from acting on its key-down. */
+  press(win: ShellWindow, k: KeyPress): Promise<{ engineKept: boolean }>;
+  /** Lets pending deliveries run. */
+  settle(win: ShellWindow): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/**
+ * In every window the engine's own shortcuts do nothing, while the key itself still reaches the main process (a
+ * key the player bound fires); every other key stays the page's.
+ */
+export function appKeysContract(name: string, make: () => Promise<AppKeysHarness>): void {
+  describe(`application keys only: ${name}`, () => {
+    let h: AppKeysHarness;
+    let win: ShellWindow;
+    const seen: string[] = [];
+    beforeAll(async () => {
+      h = await make();
+      win = await h.openPage();
+      win.webContents.on('before-input-event', (_ev, input) => { if (input.type === 'keyDown') seen.push(input.code); });
+    });
+    afterAll(async () => { await h?.dispose(); });
+
+    it.each<[string, KeyPress]>([
+      ['find', { key: 'f', code: 'KeyF', control: true }],
+      ['find again (the radio key by default)', { key: 'F3', code: 'F3' }],
+      ['print', { key: 'p', code: 'KeyP', control: true }],
+      ['reload', { key: 'r', code: 'KeyR', control: true }],
+      ['reload by F5 (the moderator key by default)', { key: 'F5', code: 'F5' }],
+      ['zoom in', { key: '=', code: 'Equal', control: true }],
+      ['zoom out', { key: '-', code: 'Minus', control: true }],
+      ['zoom reset', { key: '0', code: 'Digit0', control: true }],
+      ['save', { key: 's', code: 'KeyS', control: true }],
+      ['view source', { key: 'u', code: 'KeyU', control: true }],
+      ['history back', { key: 'ArrowLeft', code: 'ArrowLeft', alt: true }],
+      ['tab close', { key: 'w', code: 'KeyW', control: true }],
+    ])('keeps the engine from %s, and the key reaches the main process', async (_what, k) => {
+      seen.length = 0;
+      expect(await h.press(win, k)).toEqual({ engineKept: true });
+      await h.settle(win);
+      expect(seen).toContain(k.code);
+      expect(win.isDestroyed()).toBe(false);
+    });
+
+    it.each<[string, KeyPress]>([
+      ['copy', { key: 'c', code: 'KeyC', control: true }],
+      ['a letter', { key: 'a', code: 'KeyA' }],
+      ['Escape', { key: 'Escape', code: 'Escape' }],
+      ['F2', { key: 'F2', code: 'F2' }],
+    ])('leaves %s to the page', async (_what, k) => {
+      expect(await h.press(win, k)).toEqual({ engineKept: false });
+    });
+  });
 }

@@ -320,8 +320,8 @@ export interface WebContents extends Events<WebContentsEvents> {
   getZoomFactor(): number;
   setAudioMuted(muted: boolean): void;
   setBackgroundThrottling(allowed: boolean): void;
-  /** Runs a script in the page (trusted main-process code only). */
-  executeJavaScript<T = unknown>(code: string): Promise<T>;
+  /** Runs a script in the page (trusted main-process code only); `userGesture` runs it as if the player had just clicked. */
+  executeJavaScript<T = unknown>(code: string, userGesture?: boolean): Promise<T>;
   getOSProcessId(): number;
   /** Asks the page for a full repaint (its next frame is drawn afresh). */
   invalidate(): void;

@@ -8,12 +8,10 @@ import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
 import type { GameArea } from './gameArea.js';
-import { overGameWindowOptions } from './overGameWindow.js';
+import { cardCorner, overGameWindowOptions } from './overGameWindow.js';
 
 export const WIDTH = 400;
 export const HEIGHT = 120;
-export const MARGIN_LEFT = 20;
-export const MARGIN_TOP = 18;
 export const HOLD_MS = 9000;
 export const CLOSE_AFTER_MS = 400;
 export const APP_NOTICE_PAGE = 'app-notice.html';
@@ -81,8 +79,7 @@ export function createAppNotice(o: AppNoticeOptions): AppNotice {
     const text = noticeText(payload, o.getLanguage());
     if (!text) return false;
     destroy();
-    const work = (o.gameArea?.display() ?? o.shell.screen.getPrimaryDisplay()).workArea;
-    const bounds = { x: work.x + MARGIN_LEFT, y: work.y + MARGIN_TOP, width: WIDTH, height: HEIGHT };
+    const bounds = cardCorner(o.gameArea, () => o.shell.screen.getPrimaryDisplay(), { width: WIDTH, height: HEIGHT });
     const w = o.shell.createWindow(o.platform.overlayOptions(overGameWindowOptions(bounds, { preload: o.preload, partition: o.partition }), 'appNotice'));
     win = w;
     o.platform.setOverlayLevel(w);

@@ -8,7 +8,7 @@ import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import { MAIN_CLOSED_STEPS, runSteps } from '../controllers/index.js';
 import {
-  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, createMainWindowController, createOverlayHost, createParkingService,
+  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, createMainWindowController, createOverlayHost, setFrameAssetPlace, startParking,
 } from './index.js';
 
 /** Our own executable's name without its ending, lower case: the foreground name when one of our windows is in front. */
@@ -55,7 +55,9 @@ export function createWindowsFeature(): Feature {
           recheck: [],
           syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
         });
-        ctx.parking = createParkingService({ platform: ctx.platform, screen: ctx.shell.screen, timers: ctx.timers });
+        ctx.parking = startParking({ platform: ctx.platform, screen: ctx.shell.screen, timers: ctx.timers });
+        const pages = ctx.shell.pages;
+        setFrameAssetPlace({ dir: pages.rendererDir, address: (file, v) => pages.pageUrl(file, { query: { v } }) });
         ctx.overGame.repark = () => ctx.parking.repark();
         // Off unless the platform shares page processes; the variable turns it off for hunting faults.
         ctx.overlayHost = createOverlayHost({

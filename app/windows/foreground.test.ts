@@ -3,7 +3,7 @@ import { createNativeDouble } from '../../test/doubles/native';
 import type { Rect } from '../shell/types';
 import { createForegroundPolicy, type OverGameView } from './foreground';
 
-function world(opts: { overlays?: boolean; inGame?: boolean } = {}) {
+function world(opts: { overlays?: boolean; inGame?: boolean; docCard?: boolean } = {}) {
   let now = 1000;
   const state = {
     overlays: opts.overlays ?? true,
@@ -16,6 +16,7 @@ function world(opts: { overlays?: boolean; inGame?: boolean } = {}) {
     panelFocused: false,
     chat: false,
     mainFocused: false,
+    docFocused: false,
     mainBounds: { x: 0, y: 0, width: 1920, height: 1040 } as Rect,
     game: { bounds: { x: 0, y: 0, width: 1920, height: 1080 } } as { bounds: Rect } | null,
   };
@@ -30,6 +31,7 @@ function world(opts: { overlays?: boolean; inGame?: boolean } = {}) {
     mdt: { visible: () => state.mdtVisible, focused: () => state.mdtFocused, requestClose: () => log.push('mdt:close') },
     rpPanel: { visible: () => state.panelVisible, focused: () => state.panelFocused, close: () => { log.push('panel:close'); state.panelVisible = false; }, chatMode: () => state.chat },
   };
+  if (opts.docCard) view.docCard = { visible: () => false, focused: () => state.docFocused, gameFront: (front) => log.push(`doc:${front}`) };
   const nat = createNativeDouble({ foreground: 'RobloxPlayerBeta.exe' });
   const policy = createForegroundPolicy({
     timers: { now: () => now },
@@ -106,6 +108,35 @@ describe('foreground reports', () => {
     w.policy.applyForeground('RobloxPlayerBeta');
     expect(w.log.filter((l) => l.startsWith('recheck'))).toEqual(['recheck:false', 'recheck:true', 'recheck:false']);
     expect(w.log.filter((l) => l === 'sync')).toHaveLength(3);
+  });
+});
+
+describe('the document card\'s verdict', () => {
+  it.each([
+    ['the game in front', 'robloxplayerbeta', false, true],
+    ['another program in front', 'notepad', false, false],
+    ['another program in front while the terminal holds the focus', 'notepad', true, true],
+    ['our own process in front while the terminal holds the focus', 'quorvel', true, true],
+    ['our own process in front without the terminal focused', 'quorvel', false, false],
+  ])('with %s (%s, terminal focused: %s) the card counts the game as in front: %s', (_what, name, mdtFocused, want) => {
+    const w = world({ docCard: true });
+    w.state.mdtVisible = true;
+    w.state.mdtFocused = mdtFocused;
+    w.policy.applyForeground(name);
+    expect(w.log.filter((l) => l.startsWith('doc:'))).toEqual([`doc:${want}`]);
+    // The terminal keeps the focus itself, so it is not asked to close.
+    expect(w.log.includes('mdt:close')).toBe(!mdtFocused && name === 'notepad');
+  });
+
+  it('a roleplay panel beside a focused document card stays while another program is in front', () => {
+    const w = world({ docCard: true });
+    w.state.panelVisible = true;
+    w.state.docFocused = true;
+    w.policy.applyForeground('notepad');
+    expect(w.log).not.toContain('panel:close');
+    w.state.docFocused = false;
+    w.policy.applyForeground('notepad');
+    expect(w.log).toContain('panel:close');
   });
 });
 

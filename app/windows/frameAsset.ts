@@ -1,19 +1,22 @@
 // Addresses of the device frame pictures, marked with the file's size and
-// time so that a replaced picture is never served from a window's cache.
+// time so that a replaced picture is never served from a window's cache. The
+// pictures lie with the pages and are served from the page origin: this
+// shell's pages cannot load file addresses.
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 export interface FrameAssetPlace {
-  packaged: boolean;
-  /** The application's resources folder (packaged builds). */
-  resourcesDir: string;
-  /** The source tree's root; the frames lie in its `web/public`. */
-  sourceDir: string;
+  /** The folder the names are relative to. */
+  dir: string;
+  /** The address of a file of that folder with the cache key as its query parameter `v`. */
+  address(file: string, version: string): string;
 }
 
-export function frameAssetPath(file: string, where: FrameAssetPlace): string {
-  return where.packaged ? path.join(where.resourcesDir, file) : path.join(where.sourceDir, 'web', 'public', file);
+let place: FrameAssetPlace | null = null;
+
+/** Set once at start-up, where the shell's pages are known. */
+export function setFrameAssetPlace(where: FrameAssetPlace | null): void {
+  place = where;
 }
 
 /** The file's size and time, the cache key of its address; rejects when the file is missing. */
@@ -22,10 +25,9 @@ export async function assetVersion(full: string): Promise<string> {
   return `${st.size}-${Math.trunc(st.mtimeMs)}`;
 }
 
-/** Rejects with the file system's error when the picture is missing. */
-export async function frameAssetUrl(file: string, where: FrameAssetPlace): Promise<string> {
-  const full = frameAssetPath(file, where);
-  const url = pathToFileURL(full);
-  url.searchParams.set('v', await assetVersion(full));
-  return url.href;
+/** Rejects with the file system's error when the picture is missing (and before start-up set the place). */
+export async function frameAssetUrl(file: string): Promise<string> {
+  if (!place) throw new Error('frame assets: no place set');
+  const where = place;
+  return where.address(file, await assetVersion(path.join(where.dir, file)));
 }

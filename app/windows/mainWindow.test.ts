@@ -236,15 +236,26 @@ describe('renderer watcher', () => {
     ]);
   });
 
-  it('F5 reloads only when run from source; QUORVEL_DEVTOOLS opens the tools', async () => {
+  it('F5 reloads nothing, run from source or not (a player may bind it); QUORVEL_DEVTOOLS opens the tools', async () => {
     const src = await setup({ runFromSource: true, env: { QUORVEL_DEVTOOLS: '1' } });
     const win = await opened(src);
-    expect(src.shell.test.keyInput(win, { type: 'keyDown', key: 'F5' })).toBe(true);
+    src.shell.test.keyInput(win, { type: 'keyDown', key: 'F5' });
+    expect(src.shell.test.page(win).reloads).toBe(0);
     expect(src.shell.test.page(win).devTools).toEqual({ mode: 'detach' });
     const inst = await setup();
     const other = await opened(inst);
-    expect(inst.shell.test.keyInput(other, { type: 'keyDown', key: 'F5' })).toBe(false);
     expect(inst.shell.test.page(other).devTools).toBeNull();
+  });
+
+  it('logs the first mixed-content warning of a window and no more', async () => {
+    const s = await setup();
+    const win = await opened(s);
+    for (const pic of ['a.png', 'b.png']) s.shell.test.console(win, { level: 2, message: `Mixed Content: the page requested an insecure element 'http://127.0.0.1:1/${pic}'.`, sourceId: 'app/index.js', line: 1 });
+    s.shell.test.console(win, { level: 2, message: 'slow', sourceId: 'app/index.js', line: 4 });
+    expect(s.lines).toEqual([
+      "[APP] ostrzezenie: Mixed Content: the page requested an insecure element 'http://127.0.0.1:1/a.png'. (index.js:1) (further mixed-content warnings of this window are not logged)",
+      '[APP] ostrzezenie: slow (index.js:4)',
+    ]);
   });
 });
 

@@ -36,6 +36,8 @@ export function consoleLine(tag: string, level: number, message: string, sourceI
   return `[${tag}] ${level === 3 ? 'BLAD' : 'ostrzezenie'}: ${message} (${file}:${line})`;
 }
 
+export const isMixedContent = (message: unknown): boolean => typeof message === 'string' && message.startsWith('Mixed Content:');
+
 /** A page of the renderer folder: its merged variant in an installed build when that exists beside the plain one. */
 export function pageFile(rendererDir: string, page: string, installed: boolean, exists: (file: string) => boolean): string {
   const bundle = path.join(rendererDir, `${page}.bundle.html`);
@@ -121,22 +123,20 @@ export function createMainWindowController(o: MainWindowOptions) {
   function watchRenderer<W extends ShellWindow | null | undefined>(win: W, tag: string): W {
     if (!win || win.isDestroyed()) return win;
     const page = win.webContents;
+    let mixedSeen = false;
     page.on('console-message', (m) => {
+      // A run against a plain-http imitation warns once per picture; one line says it for the window.
+      if (isMixedContent(m.message)) {
+        if (mixedSeen) return;
+        mixedSeen = true;
+      }
       const line = consoleLine(tag, m.level, m.message, m.sourceId, m.line);
-      if (line) log(line);
+      if (line) log(isMixedContent(m.message) ? `${line} (further mixed-content warnings of this window are not logged)` : line);
     });
     page.on('did-fail-load', (f) => log(`[${tag}] nie wczytano ${f.url}: ${f.errorDescription} (${f.errorCode})`));
     page.on('preload-error', (p, e) => log(`[${tag}] ${p}: ${e?.message ?? String(e)}`));
     page.on('render-process-gone', (d) => log(`[${tag}] renderer padl: ${d?.reason || 'nieznany powod'}`));
     if (env.QUORVEL_DEVTOOLS === '1') page.openDevTools({ mode: 'detach' });
-    if (shell.app.runFromSource) {
-      page.on('before-input-event', (ev, input) => {
-        if (input.type === 'keyDown' && input.key === 'F5') {
-          ev.preventDefault();
-          page.reload();
-        }
-      });
-    }
     return win;
   }
 

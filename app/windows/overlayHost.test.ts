@@ -21,16 +21,18 @@ async function setup(o: { enabled?: boolean; answer?: 'now' | 'never' | 'late' }
     appOrigin: shell.pages.origin,
   });
   /** What the host page was asked to open, in order. */
-  const asked: Array<{ url: string; name: string }> = [];
+  const asked: Array<{ url: string; name: string; gesture: boolean }> = [];
   const lateChildren: Array<{ make(): ShellWindow | null }> = [];
-  shell.test.onExecuteJavaScript((win, code) => {
-    const m = /window\.open\(("(?:[^"\\]|\\.)*"), ("(?:[^"\\]|\\.)*")\)/.exec(code);
-    if (!m) return undefined;
-    const req = { url: JSON.parse(m[1]!) as string, name: JSON.parse(m[2]!) as string };
-    asked.push(req);
-    if (o.answer === 'late') lateChildren.push(shell.test.openWindowLater(win, req.url, { frameName: req.name }));
-    else if (o.answer !== 'never') shell.test.openWindow(win, req.url, { frameName: req.name });
-    return undefined;
+  // The host page: the script runs against a window whose open() the page engine answers, however it is written.
+  shell.test.onExecuteJavaScript((win, code, gesture) => {
+    const open = (url: unknown, name: unknown) => {
+      const req = { url: String(url), name: String(name ?? ''), gesture };
+      asked.push(req);
+      if (o.answer === 'late') lateChildren.push(shell.test.openWindowLater(win, req.url, { frameName: req.name }));
+      else if (o.answer !== 'never') shell.test.openWindow(win, req.url, { frameName: req.name });
+      return null;
+    };
+    return new Function('window', 'open', code)({ open }, open);
   });
   const host = createOverlayHost({
     shell, enabled: o.enabled ?? true, partition: PART, guard, timers, log: (l) => logs.push(l),
@@ -48,7 +50,7 @@ describe('shared overlay host', () => {
     const { shell, host, asked } = await setup();
     const a = await host.open(card(), 'app/index.html', { kind: 'rings', n: 2 });
     const b = await host.open(card(), 'app/index.html');
-    expect(asked.map((x) => x.name)).toEqual(['qv-overlay-1', 'qv-overlay-2']);
+    expect(asked.map((x) => [x.name, x.gesture])).toEqual([['qv-overlay-1', true], ['qv-overlay-2', true]]);
     expect(new URL(asked[0]!.url).searchParams.get('n')).toBe('2');
     const h = host.window()!;
     expect(fileOf(shell, h)).toBe(HOST_PAGE);

@@ -201,7 +201,8 @@ export function createOverlayHost(o: OverlayHostOptions): OverlayHost {
       };
       const job: OverlayHostJob = { url, options: winOptions, resolve, timer: o.timers.setTimeout(() => fallback('czas minal'), OPEN_MS) };
       jobs.set(name, job);
-      host!.webContents.executeJavaScript(`void window.open(${JSON.stringify(url)}, ${JSON.stringify(name)})`).catch((e) => {
+      // As from a click: the page engine refuses a window-open without a user gesture, or makes it a pop-up.
+      host!.webContents.executeJavaScript(`void window.open(${JSON.stringify(url)}, ${JSON.stringify(name)})`, true).catch((e) => {
         o.timers.clearTimeout(job.timer);
         fallback(message(e));
       });

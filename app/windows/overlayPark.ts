@@ -124,3 +124,31 @@ export function createParkingService(deps: ParkingDeps): ParkingService {
 
   return { createParking, parkSpot, repark };
 }
+
+// The process-wide parking of the running application, for callers that take the
+// module's own functions; made at start-up with the platform, screen and timers.
+let current: ParkingService | null = null;
+
+/** Makes the process-wide parking service (start-up calls it once). */
+export function startParking(deps: ParkingDeps): ParkingService {
+  current = createParkingService(deps);
+  return current;
+}
+
+function service(): ParkingService {
+  if (!current) throw new Error('parking: not started');
+  return current;
+}
+
+export function createParking(options?: ParkingOptions): Parking {
+  return service().createParking(options);
+}
+
+export function parkSpot(size: { width: number; height: number }): Rect {
+  return service().parkSpot(size);
+}
+
+/** Before start-up there is nothing parked to move. */
+export function repark(): void {
+  current?.repark();
+}

@@ -1,7 +1,6 @@
 import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory';
 import type { Display, ShellWindow } from '../shell/types';
@@ -11,7 +10,7 @@ import { createParkingService } from './overlayPark';
 import { createIdleClose } from './overlayLife';
 import { PAUSE_CSS, set, shown, track } from './overlayShown';
 import { fitSize, overlayZoom } from './overlayFit';
-import { frameAssetUrl } from './frameAsset';
+import { frameAssetUrl, setFrameAssetPlace } from './frameAsset';
 
 const D1: Display = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1, rotation: 0, internal: false };
 const D2: Display = { id: 2, bounds: { x: 1920, y: 0, width: 1280, height: 1024 }, workArea: { x: 1920, y: 0, width: 1280, height: 1000 }, scaleFactor: 1, rotation: 0, internal: false };
@@ -28,7 +27,7 @@ async function setup() {
     track(win);
     return win;
   };
-  return { shell, timers, service, overlay };
+  return { shell, timers, service, overlay, platform };
 }
 
 describe('parking', () => {
@@ -110,8 +109,11 @@ describe('parking', () => {
 
 describe('repark after display changes', () => {
   it('display events 100 ms apart give one repark 300 ms after the last; parked windows move beyond the new display, destroyed ones drop out', async () => {
-    const { shell, timers, service, overlay } = await setup();
+    const { shell, timers, service, overlay, platform } = await setup();
     const { createDisplayRelayout } = await import('./displayRelayout');
+    const park = platform.parkOverlay.bind(platform);
+    const askedDead: ShellWindow[] = [];
+    platform.parkOverlay = (w, spot) => { if (w.isDestroyed()) askedDead.push(w); park(w, spot); };
     let reparks = 0;
     const windows = { phone: null, mdt: null, repark: () => { reparks++; service.repark(); } };
     createDisplayRelayout({ screen: shell.screen, windows, timers }).start();
@@ -128,8 +130,21 @@ describe('repark after display changes', () => {
     timers.advance(1);
     expect(reparks).toBe(1);
     expect(shell.test.window(a).bounds).toEqual({ x: 3200 + 2560 + 64, y: 1200 + 64, width: 400, height: 300 });
+    expect(askedDead).toEqual([]);
     timers.advance(5000);
     expect(reparks).toBe(1);
+  });
+
+  it('the module\'s own functions reach the running application\'s parking', async () => {
+    const { shell, overlay, platform } = await setup();
+    const { startParking, createParking, parkSpot, repark } = await import('./overlayPark');
+    startParking({ platform, screen: shell.screen, timers: handTimers(0) });
+    const win = overlay();
+    createParking().parkNow(win);
+    expect(parkSpot({ width: 400, height: 300 })).toEqual({ x: 3264, y: 1144, width: 400, height: 300 });
+    shell.test.addDisplay(D3);
+    repark();
+    expect(shell.test.window(win).bounds).toEqual({ x: 3200 + 1920 + 64, y: 1200 + 64, width: 400, height: 300 });
   });
 });
 
@@ -211,6 +226,8 @@ describe('fitting', () => {
     [{ width: 39.2, height: 500 }, { width: 40, height: 500 }],
     [{ width: 1000.1, height: 500 }, { width: 420, height: 500 }],
     [{ width: '200', height: 30.0 }, { width: 200, height: 30 }],
+    // A fraction inside the limits rounds up, so the page's content is never cut.
+    [{ width: 200.2, height: 300.01 }, { width: 201, height: 301 }],
     [{ width: 10, height: 10 }, { width: 40, height: 24 }],
     [{ width: 300 }, null],
     [{ width: 'wide', height: 10 }, null],
@@ -244,21 +261,21 @@ describe('fitting', () => {
 describe('frame assets', () => {
   it('keeps its address while the file is unchanged and changes it with the size or time; a missing file fails', async () => {
     const root = mkdtempSync(path.join(os.tmpdir(), 'qv-frames-'));
-    const where = { packaged: true, resourcesDir: root, sourceDir: '/nowhere' };
+    setFrameAssetPlace({ dir: root, address: (f, v) => `https://app.test/${f}?v=${v}` });
     const file = path.join(root, 'tablet.png');
     writeFileSync(file, 'abc');
     utimesSync(file, 1000, 1000);
-    const first = await frameAssetUrl('tablet.png', where);
-    expect(new URL(first).searchParams.get('v')).toBe('3-1000000');
-    expect(fileURLToPath(first.split('?')[0]!)).toBe(file);
-    expect(await frameAssetUrl('tablet.png', where)).toBe(first);
+    const first = await frameAssetUrl('tablet.png');
+    expect(first).toBe('https://app.test/tablet.png?v=3-1000000');
+    expect(await frameAssetUrl('tablet.png')).toBe(first);
     utimesSync(file, 1000, 2000);
-    const touched = await frameAssetUrl('tablet.png', where);
+    const touched = await frameAssetUrl('tablet.png');
     expect(touched).not.toBe(first);
     writeFileSync(file, 'abcd');
     utimesSync(file, 1000, 2000);
-    expect(await frameAssetUrl('tablet.png', where)).not.toBe(touched);
-    await expect(frameAssetUrl('handheld.png', where)).rejects.toThrow(/ENOENT/);
-    await expect(frameAssetUrl('tablet.png', { ...where, packaged: false, sourceDir: root })).rejects.toThrow(/ENOENT/);
+    expect(await frameAssetUrl('tablet.png')).not.toBe(touched);
+    await expect(frameAssetUrl('handheld.png')).rejects.toThrow(/ENOENT/);
+    setFrameAssetPlace(null);
+    await expect(frameAssetUrl('tablet.png')).rejects.toThrow(/no place/);
   });
 });

@@ -12,13 +12,16 @@ export async function openPlainPage(shellPage: Page, o: { wsUrl?: string; bindin
   if (binding) await context.exposeBinding('__benchRaw', (_src, x: unknown) => binding(x));
   const page = await context.newPage();
   await page.setContent('<!doctype html><meta charset="utf-8"><title>floor</title>');
-  if (o.wsUrl) {
-    await page.evaluate((url) => new Promise<void>((resolve, reject) => {
-      const ws = new WebSocket(url);
-      (window as unknown as { __benchWs: WebSocket }).__benchWs = ws;
-      ws.onopen = () => resolve();
-      ws.onerror = () => reject(new Error('bare socket failed'));
-    }), o.wsUrl);
-  }
+  if (o.wsUrl) await openBareSocket(page, o.wsUrl);
   return page;
+}
+
+/** A bare WebSocket from the page to Node, open, as window.__benchWs. */
+export async function openBareSocket(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => new Promise<void>((resolve, reject) => {
+    const ws = new WebSocket(u);
+    (window as unknown as { __benchWs: WebSocket }).__benchWs = ws;
+    ws.onopen = () => resolve();
+    ws.onerror = () => reject(new Error('bare socket failed'));
+  }), url);
 }

@@ -1,7 +1,7 @@
 // The service's side of the watch registrations: faction rooms for duty and
 // 112/911 calls, the dispatch board, the staff room and radio rooms; duty
-// beats by socket and by HTTP; the faction's call list the application reads
-// back after a silence; and the short-lived realtime ticket.
+// beats by socket and by HTTP; and the short-lived realtime ticket. The
+// faction's call list lives with the call routes (routes/emergency.ts).
 import type { MockContext, MockSocket, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { dutyAnswer } from '../routes/factionDuty';
@@ -153,16 +153,6 @@ export const watchRoutes: RouteModule = {
         beat(c, s.userId, req.params.key, character, 'http');
       }
       return { body: dutyAnswer(c, req.params.key, text(b.status) || 'active') };
-    });
-
-    router.route('GET', '/api/factions/:key/emergency', (req, c) => {
-      const s = c.sessionOf(req);
-      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
-      const factionKey = req.params.key;
-      const calls = c.state.list<EmergencyCallRecord>('emergencyCalls').filter((k) => k.factionKey === factionKey);
-      const settings = c.state.get(['emergencySettings', factionKey]);
-      const extra = isRecord(settings) ? settings : {};
-      return { body: { number: '112', countryProfile: { alerts: { call: {}, panic: {}, info: {} } }, ...extra, calls } };
     });
   },
 };

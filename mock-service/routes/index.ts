@@ -16,6 +16,7 @@ import { serverInfoRoutes } from './serverInfo';
 import { deviceRoutes } from './device';
 import { playRoutes } from './play';
 import { mdtRoutes } from './mdt';
+import { factionRoutes } from './factions';
 import { mdtRegisterRoutes } from './mdtRegister';
 import { suggestRoutes } from './suggest';
 import { runBodycamRoutes } from './runBodycam';
@@ -23,6 +24,10 @@ import { serverWhereRoutes } from './serverWhere';
 import { factionDutyRoutes } from './factionDuty';
 import { resyncRoutes } from './resync';
 import { offersRoutes } from './offers';
+import { emergencyRoutes } from './emergency';
+import { gameRoutes } from './game';
+import { webPageRoutes } from './webPages';
+import { alertsRoutes } from './alerts';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -33,12 +38,14 @@ export const routeModules: RouteModule[] = [
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,
+  emergencyRoutes,
   mapRoutes,
   imageRoutes,
   serverInfoRoutes,
   signinRoutes,
   deviceRoutes,
   playRoutes,
+  factionRoutes,
   mdtRoutes,
   mdtRegisterRoutes,
   suggestRoutes,
@@ -47,4 +54,7 @@ export const routeModules: RouteModule[] = [
   factionDutyRoutes,
   resyncRoutes,
   offersRoutes,
+  gameRoutes,
+  webPageRoutes,
+  alertsRoutes,
 ];

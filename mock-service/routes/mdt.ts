@@ -49,18 +49,6 @@ export const mdtRoutes: RouteModule = {
       return { status: 200, body: dutyAnswer(found.rec, req.query.get('character') ?? '') };
     });
 
-    // The membership the terminal over the game reads; `mdtMembers` is keyed "<faction>:<character>",
-    // and a `delayMs` on the record slows the answer.
-    router.route('GET', '/api/factions/:key/me', async (req, ctx) => {
-      if (!ctx.sessionOf(req)) return UNAUTHORIZED;
-      const character = req.query.get('character') ?? '';
-      const rec = ctx.state.byId<MockRecord>('mdtMembers', `${req.params.key}:${character}`);
-      if (!rec) return { status: 200, body: { ok: true, isMember: false } };
-      const { id: _id, delayMs, ...membership } = rec;
-      if (typeof delayMs === 'number' && delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-      return { status: 200, body: { ok: true, ...membership } };
-    });
-
     router.route('GET', '/api/mdt/wanted', (req, ctx) => {
       if (!ctx.sessionOf(req)) return UNAUTHORIZED;
       const server = req.headers['x-mevrand-server'] ?? '';

@@ -2,10 +2,9 @@
 // the creation form's options (`characterPanels`, id = server id, and
 // `characters`), creation with the service's refusals, the ID photo, the
 // dispatch entry (`dispatchEntries`), the live count (`liveCounts`), the
-// wallet (`wallets`, id = character id), the faction list with the owner's
-// tiles (`factionAccess`, `playTiles`), the faction-management entries
-// (`factionManage`, id = "<userId>:<serverId>") and the play seat's resume
-// (`playHold` record `resume` with `held` true keeps the answer back).
+// wallet (`wallets`, id = character id) and the play seat's resume
+// (`playHold` record `resume` with `held` true keeps the answer back). The
+// faction reads are in ./factions.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 
@@ -88,7 +87,28 @@ function create(req: MockRequest, ctx: MockContext): MockReply {
     eyeColor: text(b.eyeColor), hairColor: text(b.hairColor), photoUrl: '/uploads/photos/sample-face.png', avatarUrl: '', blockedUntil: 0, jailLeftMs: 0,
   };
   ctx.state.insert('characters', character);
+  issueId(ctx, character);
   return { body: { ...panelOf(ctx, w), character: { id } } };
+}
+
+const cap = (v: string) => v.charAt(0).toUpperCase() + v.slice(1);
+
+/** A new character gets the server's identity card, drawn like the cards already issued there. */
+function issueId(ctx: MockContext, ch: { id: string; serverId: string; firstName: string; lastName: string; dob: string; gender: string; heightCm: number; weightKg: number; eyeColor: string; hairColor: string; documentNumber: string; photoUrl: string }): void {
+  const onServer = ((ctx.state.get(['characters']) as MockRecord[] | undefined) ?? []).filter((c) => text(c.serverId) === ch.serverId).map((c) => text(c.id));
+  const wallets = (ctx.state.get(['wallets']) as MockRecord[] | undefined) ?? [];
+  const docsOf = (w: MockRecord) => (Array.isArray(w.documents) ? w.documents.filter(isRecord) : []);
+  const model = wallets.filter((w) => onServer.includes(text(w.id))).flatMap(docsOf).find((d) => d.kind === 'id');
+  if (!model) return;
+  const issued = new Date(ctx.now());
+  const day = (d: Date) => d.toISOString().slice(0, 10);
+  const expires = new Date(issued);
+  expires.setUTCFullYear(expires.getUTCFullYear() + 5);
+  const doc = {
+    ...model, number: ch.documentNumber, firstName: ch.firstName, lastName: ch.lastName, dob: ch.dob, sex: ch.gender,
+    height: `${ch.heightCm} cm`, weight: `${ch.weightKg} kg`, eyes: cap(ch.eyeColor), hair: cap(ch.hairColor), issuedAt: day(issued), expiresAt: day(expires), photoUrl: ch.photoUrl, status: 'valid',
+  };
+  ctx.state.insert('wallets', { id: ch.id, documents: [doc] });
 }
 
 export const playRoutes: RouteModule = {
@@ -130,21 +150,6 @@ export const playRoutes: RouteModule = {
       if (!mine(c, w).some((x) => x.id === req.params.characterId)) return refuse('not_found', {}, 404);
       const wallet = c.state.byId<MockRecord>('wallets', req.params.characterId);
       return { body: { ok: true, balance: 0, documents: Array.isArray(wallet?.documents) ? wallet.documents : [] } };
-    });
-    router.route('GET', '/api/factions/access', (req, c) => {
-      const w = who(req, c);
-      if (isReply(w)) return w;
-      const character = req.query.get('character') ?? '';
-      const own = mine(c, w).some((x) => x.id === character);
-      const access = own ? c.state.byId<MockRecord>('factionAccess', character) : undefined;
-      const tiles = c.state.byId<MockRecord>('playTiles', w.serverId);
-      return { body: { ok: true, member: Array.isArray(access?.member) ? access.member : [], playTiles: tiles?.playTiles ?? {}, playOrder: tiles?.playOrder ?? [] } };
-    });
-    router.route('GET', '/api/factions/manage-entry', (req, c) => {
-      const w = who(req, c);
-      if (isReply(w)) return w;
-      const rec = c.state.byId<MockRecord>('factionManage', `${w.userId}:${w.serverId}`);
-      return { body: { ok: true, entries: Array.isArray(rec?.entries) ? rec.entries : [] } };
     });
     ctx.realtime.on('play:resume', (sock, _p, c) => {
       if (c.state.byId<MockRecord>('playHold', 'resume')?.held === true) return undefined;

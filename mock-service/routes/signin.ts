@@ -12,7 +12,7 @@ const CLAIM = /[?&]claim=([0-9a-f]{64})$/;
 
 const escapeHtml = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function page(title: string, body: string, done = false): MockReply {
+export function page(title: string, body: string, done = false): MockReply {
   // The mark tells a sign-in window of the application that it may close.
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>${done ? '<meta name="quorvel-signin" content="done">' : ''}`
     + '<meta name="viewport" content="width=device-width, initial-scale=1">'

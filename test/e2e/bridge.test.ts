@@ -45,7 +45,7 @@ beforeAll(async () => {
       pushPresence: () => {},
     },
     watches: { signOut: async () => {}, characterChanged: () => {} },
-    openBrowser: async () => {}, openOutside: () => false, clipboard: shell.clipboard, store: { setLastServerId: () => null },
+    openBrowser: async () => {}, openOutside: async () => false, clipboard: shell.clipboard, store: { setLastServerId: () => null },
   });
 }, 60_000);
 

@@ -32,11 +32,13 @@ const answerOf = async (page: Page, n: number) => {
   await page.waitForFunction((i) => (window as unknown as { qvAnswers: Record<number, Answer> }).qvAnswers[i].value !== undefined, n);
   return page.evaluate((i) => (window as unknown as { qvAnswers: Record<number, Answer> }).qvAnswers[i].value, n);
 };
-const shown = (page: Page) => page.evaluate(() => {
-  const d = document.querySelector('dialog.modal--confirm') as HTMLDialogElement | null;
+// The page's fixed dialogs wear the same look; the asked dialog is the one without an id.
+const ASKED = 'dialog.modal--confirm:not([id])';
+const shown = (page: Page) => page.evaluate((asked) => {
+  const d = document.querySelector(asked) as HTMLDialogElement | null;
   return {
     open: !!d?.open,
-    count: document.querySelectorAll('dialog.modal--confirm').length,
+    count: document.querySelectorAll(asked).length,
     tone: d?.getAttribute('data-tone') ?? null,
     title: d?.querySelector('h2.confirm__title')?.textContent ?? null,
     lead: d?.querySelector('p.confirm__lead')?.textContent ?? null,
@@ -44,7 +46,7 @@ const shown = (page: Page) => page.evaluate(() => {
     icon: d?.querySelector('.confirm__icon svg')?.innerHTML ?? '',
     focused: document.activeElement?.getAttribute('data-confirm') ?? null,
   };
-});
+}, ASKED);
 
 const BIN = '<path d="M4 7h16"></path>';
 const SENTENCE = 'Delete this channel? Anyone talking on it gets disconnected.';
@@ -60,7 +62,7 @@ describe('confirmation dialog', () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: path.join(ARTIFACTS, 'confirm-empty.png') });
     // A click on the card itself is no answer.
-    await page.click('.confirm__icon');
+    await page.click(`${ASKED} .confirm__icon`);
     expect(await page.evaluate(() => (window as unknown as { qvAnswers: Record<number, Answer> }).qvAnswers[1].value)).toBeUndefined();
     await page.click('[data-confirm="yes"]');
     expect(await answerOf(page, 1)).toBe(true);
@@ -88,7 +90,7 @@ describe('confirmation dialog', () => {
     const s = await shown(page);
     expect(s).toMatchObject({ title: '<img src=x onerror=alert(1)>?', lead: '<b>bold</b>', buttons: [['<i>No</i>', 'no'], ['&amp;', 'yes']] });
     expect(s.icon).toContain(BIN);
-    expect(await page.locator('dialog.modal--confirm img, dialog.modal--confirm b, dialog.modal--confirm i').count()).toBe(0);
+    expect(await page.locator(`${ASKED} img, ${ASKED} b, ${ASKED} i`).count()).toBe(0);
     await page.screenshot({ path: path.join(ARTIFACTS, 'confirm-escaped.png') });
   });
 
@@ -115,6 +117,43 @@ describe('confirmation dialog', () => {
     expect(new Set([leave, s.icon]).size).toBe(2);
     await page.click('[data-confirm="yes"]');
     expect(await answerOf(page, 2)).toBe(true);
+  });
+
+  it('a name of the object built-ins is an unknown icon: the waste bin', async () => {
+    const { page } = await mainPage();
+    for (const [n, icon] of ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'].entries()) {
+      await ask(page, n, { title: icon, icon });
+      expect([icon, (await shown(page)).icon]).toEqual([icon, expect.stringContaining(BIN)]);
+    }
+  });
+
+  it('the fixed dialogs of the main window, leaving and the paused screen, wear the dialog\'s look and classes', async () => {
+    const { page } = await mainPage();
+    const look = (id: string) => page.evaluate((sel) => {
+      const d = document.querySelector(sel) as HTMLDialogElement;
+      d.showModal();
+      const go = d.querySelector('.confirm__acts .confirm__btn--go') as HTMLElement;
+      const out = {
+        classes: [...d.classList].filter((c) => c.startsWith('modal')),
+        parts: ['.confirm__icon svg', 'h2.confirm__title', '.confirm__acts .confirm__btn'].map((q) => d.querySelectorAll(q).length > 0),
+        go: getComputedStyle(go).backgroundColor,
+        title: getComputedStyle(d.querySelector('.confirm__title') as Element).fontSize,
+      };
+      d.close();
+      return out;
+    }, id);
+    await ask(page, 1, { title: 'Sure?' });
+    const asked = await page.evaluate((sel) => {
+      const d = document.querySelector(sel) as HTMLDialogElement;
+      return { go: getComputedStyle(d.querySelector('.confirm__btn--go') as Element).backgroundColor, title: getComputedStyle(d.querySelector('.confirm__title') as Element).fontSize };
+    }, ASKED);
+    await page.click('[data-confirm="no"]');
+    for (const id of ['#leave-modal', '#paused-modal']) {
+      expect(await look(id)).toEqual({ classes: ['modal', 'modal--confirm'], parts: [true, true, true], ...asked });
+    }
+    await page.evaluate(() => (document.querySelector('#leave-modal') as HTMLDialogElement).showModal());
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'confirm-leave-dialog.png') });
   });
 
   it('shows the default buttons in the current language', async () => {

@@ -38,7 +38,8 @@ async function openWindow(w: ReturnType<typeof world>): Promise<Page> {
     onPermissionsChanged: () => {},
     bridgePath: BRIDGE,
   });
-  await expect.poll(() => w.perms.window() && getShell().test.page(w.perms.window()!)).toBeTruthy();
+  // A first page of the browser can take more than the poll's default second on a busy machine.
+  await expect.poll(() => w.perms.window() && getShell().test.page(w.perms.window()!), { timeout: 10_000 }).toBeTruthy();
   const page = getShell().test.page(w.perms.window()!)!;
   await page.waitForSelector('.perm__row');
   return page;

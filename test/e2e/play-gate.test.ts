@@ -80,30 +80,31 @@ describe('in-game gate', () => {
   });
 
   it('lets a push during the load stand over the older read, taking only the read\'s code', async () => {
-    let release = () => {};
     const p = await openPlayPage(service.svc, { setup: (m) => { m.gate = { inGame: true, known: true, joinKey: 'LCRP01' }; } });
-    p.main.gateHold = new Promise((r) => { release = r; });
-    p.main.gate = { inGame: false, known: true, joinKey: 'RCRP22' };
-    await p.page.click('.scard[data-id="srv-2"] .scard__name');
-    await p.page.locator('#lobby-server:not([hidden])').waitFor();
-    await p.gatePush({ serverId: 'srv-2', inGame: true, known: true, joinKey: '' });
-    release();
-    await p.page.locator('#slots .ccard').first().waitFor();
-    await p.run(10);
+    /** Opens the server with its gate read held back, pushes a record meanwhile, then lets the read through. */
+    const pushDuringLoad = async (serverId: string, read: { inGame: boolean; joinKey: string }, push: { inGame: boolean; joinKey: string }) => {
+      let release = () => {};
+      p.main.gateHold = new Promise((r) => { release = r; });
+      p.main.gate = { known: true, ...read };
+      if (await p.page.locator('#lobby-back').isVisible()) await p.page.click('#lobby-back');
+      await p.page.click(`.scard[data-id="${serverId}"] .scard__name`);
+      await p.page.locator('#lobby-server:not([hidden])').waitFor();
+      await p.gatePush({ serverId, known: true, ...push });
+      release();
+      await p.page.locator('#slots .ccard').first().waitFor();
+      await p.run(10);
+    };
+    await pushDuringLoad('srv-2', { inGame: false, joinKey: 'RCRP22' }, { inGame: true, joinKey: '' });
     expect(await visible(p, '#lobby-gate')).toBe(false);
 
     // The other way: the push says out of the game without a code, the read had one.
-    p.main.gateHold = new Promise((r) => { release = r; });
-    p.main.gate = { inGame: false, known: true, joinKey: 'LCRP01' };
-    await p.page.click('#lobby-back');
-    await p.page.click('.scard[data-id="srv-1"] .scard__name');
-    await p.page.locator('#lobby-server:not([hidden])').waitFor();
-    await p.gatePush({ serverId: 'srv-1', inGame: false, known: true, joinKey: '' });
-    release();
-    await p.page.locator('#slots .ccard').first().waitFor();
-    await p.run(10);
+    await pushDuringLoad('srv-1', { inGame: false, joinKey: 'LCRP01' }, { inGame: false, joinKey: '' });
     expect(await visible(p, '#gate-out')).toBe(true);
     expect(await p.text('#gate-join-code')).toBe('LCRP01');
+
+    // A push with a code of its own: the read's code for the selected server still wins.
+    await pushDuringLoad('srv-2', { inGame: false, joinKey: 'LCRP02' }, { inGame: false, joinKey: 'OLD99' });
+    expect(await p.text('#gate-join-code')).toBe('LCRP02');
   });
 });
 

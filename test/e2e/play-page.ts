@@ -26,6 +26,8 @@ export class FakeMain {
   joins = 0;
   copied: string[] = [];
   resumes = 0;
+  /** What play asked to end: the emergency watch and the duty. */
+  ended: string[] = [];
   lastPlays = new Map<string, { characterId: string | null; mode: string | null; modeLabel: string }>();
   lang = 'en';
 
@@ -70,6 +72,8 @@ export class FakeMain {
         return rec;
       },
       'play:resume': () => { this.resumes++; return true; },
+      'emergency:leave': () => { this.ended.push('emergency'); return true; },
+      'duty:end': () => { this.ended.push('duty'); return true; },
       'avatar:fetch': async (url) => {
         const u = String(url);
         if (!u.startsWith(`${TEST_ORIGIN}/uploads/`)) return null;
@@ -170,4 +174,14 @@ export async function fill(p: PlayPage, fields: Record<string, string>): Promise
     if (await p.page.locator(selector).evaluate((el) => el.tagName === 'SELECT')) await p.page.selectOption(selector, value);
     else await p.page.fill(selector, value);
   }
+}
+
+/** From the server list through a character to the mode picker's tiles. */
+export async function toModes(p: PlayPage, server: string, character: string): Promise<void> {
+  await p.openServer(server);
+  await p.page.click(`[data-open="${character}"]`);
+  await p.page.click('#char-enter');
+  await p.page.locator('#view-mode:not([hidden])').waitFor();
+  await p.page.locator('#mode-list .mtile').first().waitFor();
+  await p.run(10);
 }

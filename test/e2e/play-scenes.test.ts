@@ -1,20 +1,11 @@
 // The mode picker, the civilian scene and the paused screen in real
 // Chromium against the service imitation.
 import { describe, expect, it } from 'vitest';
-import { openPlayPage, useService, type PlayPage } from './play-page';
+import { openPlayPage, toModes, useService, type PlayPage } from './play-page';
 
 const service = useService();
 
 const tiles = (p: PlayPage) => p.page.$$eval('#mode-list .mtile', (l) => l.map((t) => `${(t as HTMLElement).dataset.mode}|${(t as HTMLElement).dataset.kind}`));
-
-async function toModes(p: PlayPage, server: string, character: string): Promise<void> {
-  await p.openServer(server);
-  await p.page.click(`[data-open="${character}"]`);
-  await p.page.click('#char-enter');
-  await p.page.locator('#view-mode:not([hidden])').waitFor();
-  await p.page.locator('#mode-list .mtile').first().waitFor();
-  await p.run(10);
-}
 
 async function toCivil(p: PlayPage, server: string, character: string): Promise<void> {
   await toModes(p, server, character);
@@ -48,6 +39,15 @@ describe('mode picker', () => {
     expect(await p.text('[data-mode="civil"] .mtile__name')).toBe('ID card');
     expect(await p.page.locator('.mtile.is-last').count()).toBe(0);
     await p.shot('play-modes-idcard-en');
+
+  });
+
+  it('marks the tile of the mode this character played last', async () => {
+    const p = await openPlayPage(service.svc, { setup: (m) => { m.lastPlays.set('srv-1', { characterId: 'ch-1', mode: 'faction:fire', modeLabel: 'Fire' }); } });
+    await toModes(p, 'srv-1', 'ch-1');
+    await p.page.locator('#mode-list [data-mode="faction:fire"]').waitFor();
+    expect(await p.page.$$eval('.mtile.is-last', (t) => t.map((x) => x.getAttribute('data-mode')))).toEqual(['faction:fire']);
+    await p.shot('play-modes-last-en');
   });
 
   it('stands up to six tiles in one row, two rows from seven, and shrinks no lower than half', async () => {
@@ -187,8 +187,17 @@ describe('paused screen', () => {
   it('refreshes only the text on a second pause, refuses Escape and re-enables its button after 4000 ms', async () => {
     const p = await openPlayPage(service.svc);
     await toCivil(p, 'srv-1', 'ch-1');
+    // The dispatch board as the pause finds it: it is told to stop and leave.
+    await p.page.evaluate(() => {
+      const w = window as unknown as { QVDispatch?: Record<string, unknown>; boardStops: unknown[] };
+      w.boardStops = [];
+      w.QVDispatch = { ...(w.QVDispatch ?? {}), stop: (o: unknown) => { w.boardStops.push(o); } };
+    });
+    p.main.ended.length = 0;
     await p.realtime('play:paused', { client: 'desktop', character: 'Alex Mercer', mode: 'civil' });
     await p.page.locator('#paused-modal[open]').waitFor();
+    await expect.poll(() => p.main.ended).toEqual(['emergency', 'duty']);
+    expect(await p.page.evaluate(() => (window as unknown as { boardStops: unknown[] }).boardStops)).toEqual([{ leave: true }]);
     // Were play stopped again, the scene shown now would be left.
     await p.page.evaluate(() => window.QV?.show('mode'));
     await p.realtime('play:paused', { client: 'web', mode: 'faction:lcso' });
@@ -198,6 +207,9 @@ describe('paused screen', () => {
     expect(await p.text('#paused-lead')).toBe('Your account is playing in an older version of the Quorvel app. Close it or update it, then press Play here.');
     await p.realtime('play:paused', 'not a record');
     expect(await p.text('#paused-lead')).toContain('another character in another browser window');
+    // Play stopped once: the later pauses end nothing more.
+    expect(p.main.ended).toEqual(['emergency', 'duty']);
+    expect(await p.page.evaluate(() => (window as unknown as { boardStops: unknown[] }).boardStops)).toHaveLength(1);
 
     await p.page.keyboard.press('Escape');
     await p.page.keyboard.press('Escape');

@@ -408,6 +408,40 @@ describe('faction applications', () => {
     expect(await text(page, '#server-info-apps-tile .si-tile__note')).toBe('Waiting for review');
   });
 
+  it('without any time limit shows no timer; in progress without a question shows no result box, and no answer goes out twice', async () => {
+    svc.control.setState('serverInfo.srv-5.applications.factions.0.totalMinutes', null);
+    svc.control.setState('serverInfo.srv-5.applications.factions.0.defaultQuestionSeconds', null);
+    const page = await lobby({ pinned: true });
+    await openInfo(page, 'srv-5');
+    await page.click('#server-info-apps-tile');
+    const body = page.locator('#server-info-apps-body');
+    await body.locator('[data-apps-start]').click();
+    await body.locator('[data-answer]').waitFor();
+    expect(await body.locator('[data-q-timer], [data-total-timer]').count()).toBe(0);
+
+    // The answer is held back on its way: pressing again sends nothing more.
+    const [app] = svc.control.getState('factionApplications') as Array<{ id: string }>;
+    const release = main.hold(`/api/servers/info/srv-5/applications/${app.id}/answer`);
+    await body.locator('[data-answer]').fill('I keep calm');
+    await body.locator('button[type="submit"]').click();
+    await body.locator('button[type="submit"]').click({ force: true });
+    await page.keyboard.press('Enter');
+    await page.clock.fastForward(1_000);
+    release();
+    await body.locator('[data-choice="1"]').waitFor();
+    expect(requests('POST', '/api/servers/info/srv-5/applications/:id/answer')).toHaveLength(1);
+
+    svc.control.setState('factionApplications.0.questionIndex', 99);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await openInfo(page, 'srv-5');
+    await expect.poll(() => text(page, '#server-info-apps-tile .si-tile__note')).toBe('Continue application');
+    await page.click('#server-info-apps-tile');
+    await expect.poll(() => text(page, '#server-info-apps-body')).toContain('Faction applications');
+    expect(await body.locator('.si-result').count()).toBe(0);
+    await shot(page, 'server-info-apps-running-no-question');
+  });
+
   it('several factions: a list, a character picker, five lettered options, each refusal code, and the total time ending reads again without answering', async () => {
     const page = await lobby({ pinned: true });
     await openInfo(page, 'srv-1');
@@ -416,7 +450,7 @@ describe('faction applications', () => {
     const body = page.locator('#server-info-apps-body');
     await body.locator('[data-faction]').nth(2).waitFor();
     expect(await body.locator('.si-frow__line').allTextContents()).toEqual([
-      'Recruitment open · 3 questions · 60 s per question · 15 min total', 'Recruitment open · 1 questions', 'Recruitment closed · 1 questions',
+      'Recruitment open · 3 questions · 60 s per question · 15 min total', 'Recruitment open · 1 question', 'Recruitment closed · 1 question',
     ]);
     await body.locator('[data-faction="police"]').click();
     expect(await text(page, '#server-info-apps-body [data-apps-list]')).toBe('← All factions');

@@ -73,7 +73,8 @@ export async function openKitPage(o: {
   page.on('pageerror', (e) => problems.push(String(e)));
   page.on('console', (m) => { if (m.type() === 'error') problems.push(m.text()); });
   if (o.clock) {
-    await page.clock.install({ time: new Date('2026-12-30T10:00:00Z') });
+    // A minute of room before the pause: on a busy machine the two steps can lie seconds apart.
+    await page.clock.install({ time: new Date('2026-12-30T09:59:00Z') });
     await page.clock.pauseAt(new Date('2026-12-30T10:00:01Z'));
   }
   await o.before?.(page);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Shell, ShellWindow } from '../../shell/types.js';
 import type { PlatformChannel } from '../types.js';
 import { systemTimers, type Timers } from '../timers.js';
-import { DEFAULT_MEMORY_WAIT_MS, memoryReport } from '../../device/memoryReport.js';
+import { memoryReport, memoryWaitMs } from '../../device/memoryReport.js';
 import { options as pageOptions } from './lifecycle.js';
 import type { MacNative } from './native.js';
 import { defaultBridgePath } from './permissions.js';
@@ -77,9 +77,7 @@ export function createSmoke(deps: SmokeDeps) {
 
   async function run(shell: Shell, channel: PlatformChannel, errors: string[]): Promise<void> {
     if (env.QUORVEL_MEMORY === '1') {
-      const n = Number(env.QUORVEL_MEMORY_WAIT_MS);
-      const ms = env.QUORVEL_MEMORY_WAIT_MS !== undefined && Number.isFinite(n) ? n : DEFAULT_MEMORY_WAIT_MS;
-      await (deps.printMemory ?? ((s, w) => memoryReport.print(s, w, out as never)))(shell, ms);
+      await (deps.printMemory ?? ((s, w) => memoryReport.print(s, w, out as never)))(shell, memoryWaitMs(env));
       return;
     }
     const native = deps.native();

@@ -32,7 +32,7 @@ const instant = {
   clearInterval: () => {},
 };
 
-async function run(env: Record<string, string>) {
+async function run(env: Record<string, string>, memory?: { print(shell: unknown, waitMs: number): Promise<void> }) {
   const shell = createMemoryShell({ platform: 'win32', argv: ['node', 'main.js', '--channel=dev'], runFromSource: true });
   const lines: string[] = [];
   const codes: number[] = [];
@@ -42,12 +42,12 @@ async function run(env: Record<string, string>) {
   const nat = createNativeDouble();
   const smoke = createSmoke({
     env: { QUORVEL_SMOKE: '1', ...env }, shell, native: () => nat.native, version: '1.2.3', bridgePath: '',
-    write: (l) => lines.push(l), exit: (c) => codes.push(c), timers: instant,
+    write: (l) => lines.push(l), exit: (c) => codes.push(c), timers: instant, memory,
   });
   const platform = createPlatform({ windows: true, native: nat.native, shell: () => shell, smoke, log: () => {} });
   const quiet = { info: () => {}, warn: () => {}, error: () => {} };
   startApp(shell, { env: { ...env }, platform, log: quiet });
-  await vi.waitFor(() => { expect(lines.length).toBeGreaterThan(0); }, { timeout: 5000 });
+  await vi.waitFor(() => { expect(lines.length + codes.length).toBeGreaterThan(0); }, { timeout: 5000 });
   return { shell, lines, codes, shown };
 }
 
@@ -61,6 +61,13 @@ describe('a self-test run in the memory shell', () => {
     expect(shell.test.tray()).toBeNull();
     expect(shell.test.registeredShortcuts()).toEqual([]);
     expect(shell.test.protocols).toEqual([]);
+  });
+
+  it.each([[undefined, 20000], ['', 20000], ['0', 20000], ['soon', 20000], ['1500', 1500]])('a memory run with the wait %j waits %d ms and ends well', async (wait, ms) => {
+    const waits: number[] = [];
+    const env: Record<string, string> = { QUORVEL_ORIGIN: 'http://127.0.0.1:8080', QUORVEL_MEMORY: '1', ...(wait === undefined ? {} : { QUORVEL_MEMORY_WAIT_MS: wait }) };
+    const { codes } = await run(env, { print: async (_s, w) => { waits.push(w); } });
+    expect([waits, codes]).toEqual([[ms], [0]]);
   });
 
   it('an origin that is not the local imitation fails at install', async () => {

@@ -9,12 +9,12 @@ import path from 'node:path';
 import type { GlobalShortcuts, Shell, ShellSession, ShellWindow, WindowOptions } from '../../shell/types.js';
 import type { NativeModule } from '../../native/types.js';
 import { systemTimers, type Timers } from '../timers.js';
+import { memoryWaitMs } from '../../device/memoryReport.js';
 
 export const ORIGIN_REFUSED = 'QUORVEL_ORIGIN musi wskazywać lokalną atrapę serwera';
 export const NATIVE_MISSING = 'moduł natywny Windows się nie wczytał';
 export const SETTLE_MS = 15000;
 export const AFTER_PAGES_SETTLE_MS = 5000;
-export const MEMORY_WAIT_MS = 20000;
 const ERROR_CUT = 300;
 
 /** The host and port of an unencrypted origin on 127.0.0.1 with a port and nothing after it; null otherwise. */
@@ -177,8 +177,7 @@ export function createSmoke(o: SmokeOptions): Smoke {
   async function run(channel: { name: string; partition: string }, windowOptions: (w: WindowOptions) => WindowOptions): Promise<void> {
     await settle(SETTLE_MS);
     if (o.env.QUORVEL_MEMORY === '1') {
-      const ms = Number(o.env.QUORVEL_MEMORY_WAIT_MS);
-      await o.memory?.print(shell, Number.isFinite(ms) && ms > 0 ? ms : MEMORY_WAIT_MS);
+      await o.memory?.print(shell, memoryWaitMs(o.env));
       finish('', 0);
       return;
     }

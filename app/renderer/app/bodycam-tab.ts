@@ -45,6 +45,8 @@ export function createBodycamTab(o: KeyPaneOptions) {
   let state: Rec | null = null;
   let listening: KeyName | '' = '';
   const messages: Record<KeyName, string> = { start: '', stop: '', clip: '' };
+  // The folder could not be opened: the row says so until the next press.
+  let dirNote = '';
   const shown = () => o.registry.shown('bodycam');
   const settings = (): Rec => (state && isRecord(state.settings) ? state.settings : {});
   const keyOf = (n: KeyName): { key: string; blocked: boolean } => {
@@ -110,7 +112,7 @@ export function createBodycamTab(o: KeyPaneOptions) {
     const folder = `<span class="cam-path" title="${esc(dir)}">${esc(dir)}</span><button type="button" class="cam-btn" data-cam-dir="open">${esc(t('bodycam.open'))}</button>`
       + `<button type="button" class="cam-btn" data-cam-dir="pick">${esc(t('bodycam.change'))}</button>`
       + (state.customDir === true ? `<button type="button" class="cam-btn" data-cam-dir="reset">${esc(t('bodycam.default'))}</button>` : '');
-    let files = row(t('bodycam.folder'), folder);
+    let files = row(t('bodycam.folder'), folder, dirNote, dirNote !== '');
     files += row(t('bodycam.keepDays'), pick('keepDays', [0, 7, 14, 30, 60, 90], (v) => (v === 0 ? t('bodycam.never') : t('bodycam.days', { n: v })), t('bodycam.keepDays')));
     files += row(t('bodycam.keepGb'), pick('keepGb', [0, 5, 10, 25, 50, 100], (v) => (v === 0 ? t('bodycam.noLimit') : `${String(v)} GB`), t('bodycam.keepGb')), t('bodycam.keepNote'));
     html += group('bodycam.group.files', files);
@@ -153,7 +155,13 @@ export function createBodycamTab(o: KeyPaneOptions) {
       draw();
       return saveKey(d.camClear as KeyName, '');
     }
-    if (d.camDir === 'open') call('openBodycamDir').catch(() => undefined);
+    if (d.camDir) dirNote = '';
+    if (d.camDir === 'open') {
+      call('openBodycamDir').then((ok) => {
+        dirNote = ok === true ? '' : t('bodycam.openFailed');
+        draw();
+      }, () => { dirNote = t('bodycam.openFailed'); draw(); });
+    }
     else if (d.camDir === 'pick') send('pickBodycamDir');
     else if (d.camDir === 'reset') send('resetBodycamDir');
   });

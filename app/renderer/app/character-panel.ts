@@ -4,7 +4,6 @@
 // no game (moderation, dispatch board, faction management) and the
 // character creation form. Every load carries a token; older answers drop.
 import { createCharacterForm } from './character-form';
-import { createGateFactionAccess } from './gate-faction';
 import {
   asText, drawnCharacters, readData, heightText, isImperial, isRecord, jailMinutes, lockLeft, num, readGate, slotCells, timeLeft, weightText,
   type Rec,
@@ -43,6 +42,8 @@ export interface CharacterPanelOptions {
 
 /** Without a moderation panel the player has no staff access. */
 const NO_MODERATION: Moderation = { open: () => undefined, canModerate: () => false, showBubble: () => undefined };
+/** Without the faction gate entry there is nothing to manage out of the game. */
+const NO_GATE_FACTION: GateFaction = { refresh: () => false, paint: () => undefined, reset: () => undefined };
 const EMPTY_PLAY: LastPlayRecord = { characterId: null, mode: null, modeLabel: '' };
 
 type Loose = Record<string, unknown>;
@@ -62,13 +63,12 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     const m = o.moderation as Partial<Moderation> | null | undefined;
     return m && typeof m.canModerate === 'function' ? (m as Moderation) : NO_MODERATION;
   };
-  const gateFaction: GateFaction = o.gateFaction && typeof o.gateFaction.paint === 'function' ? o.gateFaction
-    : createGateFactionAccess({ api: o.api, esc: o.esc, titleCase: o.titleCase, getServerId: o.getServerId, t });
+  const gateFaction: GateFaction = o.gateFaction && typeof o.gateFaction.paint === 'function' ? o.gateFaction : NO_GATE_FACTION;
   const el = {
     mid: $('lobby-mid'), foot: $('pick-foot'), enter: $('char-enter') as HTMLButtonElement | null, form: $('character-form'),
     gate: $('lobby-gate'), check: $('gate-check'), out: $('gate-out'), join: $('gate-join'),
     joinGo: $('gate-join-go') as HTMLButtonElement | null, joinLabel: $('gate-join-label'), joinCopy: $('gate-join-copy'), joinCode: $('gate-join-code'),
-    mod: $('gate-mod'), modGo: $('gate-mod-go'), dispatch: $('gate-dispatch'), dispatchGo: $('gate-dispatch-go'),
+    mod: $('gate-mod'), modGo: $('gate-mod-go'), dispatch: $('gate-dispatch'), dispatchGo: $('gate-dispatch-go'), dispatchHint: $('gate-dispatch-hint'),
     dispatchPick: $('gate-dispatch-pick') as HTMLSelectElement | null, tip: $('tip'),
   };
 
@@ -82,6 +82,8 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   let loadToken = 0;
   let joinTimer: ReturnType<typeof setTimeout> | null = null;
   let joinState: 'idle' | 'opening' | 'opened' | 'failed' = 'idle';
+  // The dispatch way was pressed where no dispatch board can open: its hint says so instead.
+  let dispatchMissing = false;
 
   const failText = (r: unknown, fallback: string) => {
     const fn = window.QVFailText;
@@ -151,7 +153,16 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
 
   const dispatchList = (): Rec[] => (dispatchEntry && Array.isArray(dispatchEntry.characters) ? dispatchEntry.characters.filter(isRecord) : []);
 
+  function paintDispatchHint(): void {
+    const hint = el.dispatchHint;
+    if (!hint) return;
+    hint.textContent = t(dispatchMissing ? 'gate.dispatchSoon' : 'gate.dispatchHint');
+    hint.classList.toggle('is-note', dispatchMissing);
+    hint.setAttribute('role', dispatchMissing ? 'status' : 'none');
+  }
+
   function paintDispatch(open: boolean): void {
+    paintDispatchHint();
     const list = dispatchList();
     if (el.dispatch) el.dispatch.hidden = !(open && list.length > 0);
     const pick = el.dispatchPick;
@@ -298,6 +309,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     if (el.foot) el.foot.hidden = true;
     inGame = null;
     dispatchEntry = null;
+    dispatchMissing = false;
     gateFaction.reset();
     applyGate();
     if (slotsEl) slotsEl.innerHTML = '<div class="slots__wait" aria-hidden="true"><i></i><i></i><i></i></div>';
@@ -317,9 +329,10 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     if (mine !== loadToken) return;
     if (inGame === null) takeGate(gate);
     else {
-      // A push came during the load: it is newer than the read, all but a code the push lacked.
+      // A push came during the load: it is newer than the read, all but the join code, which the
+      // read carries whole while a push may lack it.
       const read = readGate(gate, o.getServerId());
-      if (read && read.joinKey !== '' && joinKey === '') joinKey = read.joinKey;
+      if (read && read.joinKey !== '') joinKey = read.joinKey;
     }
     lastPlay = readLastPlay(play);
     const r = isRecord(chars) ? chars : { ok: false, status: 0, data: null };
@@ -573,6 +586,13 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
       return lastPlay.characterId !== null && byId(lastPlay.characterId) ? { ...lastPlay } : null;
     },
     lockedLeft: (characterId: unknown): number => leftOf(byId(characterId)),
+    /** True unless the gate of the server shown is open: no mode opens past it. */
+    gateClosed: (): boolean => inGame !== true,
+    /** The dispatch way was taken where no dispatch board can open yet. */
+    dispatchUnavailable(): void {
+      dispatchMissing = true;
+      paintDispatchHint();
+    },
     repaint: renderPanel,
     /** The creation form's operations, for the page and its tests. */
     form,

@@ -30,7 +30,9 @@ export function splitTitle(title: string, text: string): { title: string; lead: 
 
 export function confirmMarkup(o: ConfirmOptions, t: (key: string) => string): string {
   const { title, lead } = splitTitle(textOf(o.title), textOf(o.text));
-  const icon = GLYPHS[textOf(o.icon)] ?? GLYPHS.danger;
+  const name = textOf(o.icon);
+  // Only the table's own names: "constructor" or "__proto__" is an unknown name, not a built-in.
+  const icon = Object.hasOwn(GLYPHS, name) ? GLYPHS[name] : GLYPHS.danger;
   const cancel = o.cancel === undefined || o.cancel === null ? t('confirm.cancel') : textOf(o.cancel);
   const ok = o.confirm === undefined || o.confirm === null ? t('confirm.ok') : textOf(o.confirm);
   return `<div class="confirm__icon" aria-hidden="true"><svg viewBox="0 0 24 24" width="28" height="28" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${icon}</svg></div>`

@@ -16,8 +16,9 @@ declare global {
     createServerInfoAppeal?: (options: import('./server-info').InfoModuleOptions) => import('./server-info').InfoModule;
     createServerSuggest?: (options: Record<string, unknown>) => { load(): unknown };
     QVSettings?: { open(name?: string): void; register?(name: string, pane: unknown): void; shown?(name: string): boolean; close?(): void };
-    QVDispatch?: { locked?(): boolean; toast?(text: string): void; stop?(options?: unknown): unknown };
-    QVFaction?: { closeTopLayer?(): boolean; closeOver?(): boolean };
+    QVDispatch?: { render?(container: Element, ctx: Record<string, unknown>): void; locked?(): boolean; toast?(text: string): void; stop?(options?: { leave?: boolean }): unknown };
+    QVFaction?: import('../factions/faction').QVFactionApi;
+    createRoleplayViews?: (options: import('../factions/pop-views').RoleplayViewsOptions) => import('../factions/pop-views').RoleplayViews;
     QV?: { show(name: string): void; esc(value: unknown): string; ORIGIN: string };
     QVLivePoll?: { TICK_MS?: number; due(o: { now: number; connected: boolean; lastPush: number; lastPoll: number; inGame: boolean }): boolean };
     createLiveHud?: Factory;

@@ -306,6 +306,9 @@ export function createShortcutsPanel(o: { api: Api; esc?: (v: unknown) => string
   if (root) settings()?.register('keys', pane);
   draw();
 
+  // The tiles' labels are drawn texts: a new language redraws them, whether the view is open or not.
+  window.QVI18n?.onChange(() => draw());
+
   return { open: () => settings()?.open('keys') };
 }
 

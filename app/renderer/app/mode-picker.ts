@@ -2,7 +2,6 @@
 // civil mode and each faction the service lists), in the owner's order and
 // look, fitted to the window: one row up to six, two rows from seven, and a
 // uniform shrink down to half size.
-import { createFactionAccess } from './faction-access';
 import { asText, isRecord, modeScale, orderModes, TILE_GAP, TILE_W, BOTTOM_FREE, SIDE_FREE, type Rec } from './play-core';
 import type { FactionShell, LastPlayRecord, PanelBridge, TileLook } from './play-types';
 
@@ -35,6 +34,7 @@ export const KIND_COLOURS: Record<string, string> = {
   law_enforcement: '#3b82f6', emergency_services: '#ef4444', dot: '#f59e0b', dispatch: '#10b981', judicial: '#f97316',
 };
 const NEUTRAL = '#8b95a7';
+const NO_FACTIONS: FactionShell = { available: () => [], tileFor: () => null, playOrder: () => [] };
 
 export const iconOf = (kind: string) => PATHS[kind] ?? PATHS.flag;
 export const colourOf = (kind: string) => KIND_COLOURS[kind] ?? NEUTRAL;
@@ -46,9 +46,8 @@ const pct = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite
 export function createModePicker(o: ModePickerOptions) {
   const t = (key: string, vars?: Rec) => window.QVI18n?.t(key, vars) ?? key;
   const listEl = () => document.getElementById('mode-list');
-  const own = o.factionShell && typeof o.factionShell.available === 'function' ? null
-    : createFactionAccess({ api: o.api, getCharacterId: o.getCurrentCharacterId, onLoaded: () => draw() });
-  const shell = (): FactionShell => (o.factionShell && typeof o.factionShell.available === 'function' ? o.factionShell : (own as FactionShell));
+  // Without the faction window the picker offers the civil mode only.
+  const shell = (): FactionShell => (o.factionShell && typeof o.factionShell.available === 'function' ? o.factionShell : NO_FACTIONS);
 
   function modeOptions(): ModeOption[] {
     const world = o.rpModuleActive('world');
@@ -126,8 +125,6 @@ export function createModePicker(o: ModePickerOptions) {
 
   function renderModes(): void {
     draw();
-    const id = o.getCurrentCharacterId();
-    if (own && id && own.loadedFor() !== id) void own.load();
   }
 
   function fitModes(list: unknown): void {

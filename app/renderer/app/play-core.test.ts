@@ -7,11 +7,17 @@ import {
 const t = (key: string, vars?: Record<string, unknown>) => (vars ? `${key}:${JSON.stringify(vars)}` : key);
 
 describe('units', () => {
-  it('decides imperial by the profile, else by a US country', () => {
-    expect(isImperial({ countryProfile: { units: 'imperial' }, country: 'PL' })).toBe(true);
-    expect(isImperial({ countryProfile: { units: 'metric' }, country: 'US' })).toBe(false);
-    expect(isImperial({ country: 'US' })).toBe(true);
-    expect(isImperial({ country: 'PL' })).toBe(false);
+  it.each<[unknown, boolean]>([
+    [{ countryProfile: { units: 'imperial' }, country: 'PL' }, true],
+    [{ countryProfile: { units: 'metric' }, country: 'US' }, false],
+    // A profile decides alone, also when it names no units.
+    [{ countryProfile: {}, country: 'US' }, false],
+    [{ countryProfile: { units: null }, country: 'us' }, false],
+    [{ country: 'US' }, true],
+    [{ countryProfile: null, country: 'us' }, true],
+    [{ country: 'PL' }, false],
+  ])('%j is imperial: %s', (panel, imperial) => {
+    expect(isImperial(panel)).toBe(imperial);
   });
 
   it('shows 180 cm and 80 kg in both systems', () => {

@@ -27,10 +27,10 @@ export const DOB_DIGITS = 8;
 
 // ---- units -------------------------------------------------------------------
 
-/** Imperial by the country profile's units; without a profile, when the country is the United States. */
+/** Imperial when the country profile's units say so; only without a profile, when the country is the United States. */
 export function isImperial(panel: unknown): boolean {
   const p = isRecord(panel) ? panel : {};
-  if (isRecord(p.countryProfile) && p.countryProfile.units !== undefined && p.countryProfile.units !== null) return p.countryProfile.units === 'imperial';
+  if (isRecord(p.countryProfile)) return p.countryProfile.units === 'imperial';
   return asText(p.country).toUpperCase() === 'US';
 }
 

@@ -1,20 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import type { LobbyBridge } from './lobby-types';
 import { livePollDue } from './play-core';
-import { ROLEPLAY_RESEND_MS, createPlayRouter, emptyPageState, type Ops, type PageState } from './router';
+import { createPlayRouter, emptyPageState, type Ops, type PageState } from './router';
 
 const WORLD_AND_PHONE = { enabled: true, modules: [{ id: 'world', active: true }, { id: 'phone', active: true }] };
 const WORLD_NO_PHONE = { enabled: true, modules: [{ id: 'world', active: true }, { id: 'phone', active: false }] };
 
 /** A page with server 42 chosen and, unless told otherwise, character c1 played. */
-function setup(o: { character?: string | null; paused?: boolean; get?: (path: string) => unknown; endDuty?: Promise<unknown>; connected?: boolean } = {}) {
+function setup(o: {
+  character?: string | null; paused?: boolean; get?: (path: string) => unknown; endDuty?: Promise<unknown>; connected?: boolean; gateClosed?: boolean; board?: boolean;
+  /** The faction window holds its own pop-up for buildings and packs. */
+  popOpen?: boolean;
+  notifications?: () => Promise<unknown>; clearNotifications?: () => Promise<unknown>;
+} = {}) {
   const calls: string[] = [];
   const bridge: string[] = [];
   const factory = (name: string): Ops => new Proxy({}, {
     get: (_t, op) => (...args: unknown[]) => {
       calls.push(args.length && name !== 'narrative' && op !== 'apply' ? `${name}.${String(op)} ${JSON.stringify(args)}` : `${name}.${String(op)}`);
       if (name === 'paused' && op === 'active') return o.paused === true;
+      if (name === 'characterPanel' && op === 'gateClosed') return o.gateClosed === true;
       if (name === 'buildingPanel' && op === 'hasInteraction') return args[0] === 'bank';
+      if (name === 'factionShell' && op === 'popOpen') return o.popOpen === true;
       return undefined;
     },
   }) as Ops;
@@ -24,6 +31,8 @@ function setup(o: { character?: string | null; paused?: boolean; get?: (path: st
       if (member === 'get') return Promise.resolve(o.get?.(String(args[0])) ?? { ok: false, status: 0 });
       if (member === 'realtimeStatus') return Promise.resolve({ connected: o.connected ?? true });
       if (member === 'endDuty' && o.endDuty) return o.endDuty;
+      if (member === 'notifications' && o.notifications) return o.notifications();
+      if (member === 'clearNotifications' && o.clearNotifications) return o.clearNotifications();
       return Promise.resolve(true);
     },
   }) as unknown as LobbyBridge;
@@ -39,6 +48,7 @@ function setup(o: { character?: string | null; paused?: boolean; get?: (path: st
     api, state, origin: 'https://svc.test', f: factory, show: (scene) => calls.push(`show ${scene}`),
     now: () => clock.t, every: (fn, ms) => { tick = fn; timers.push(`every ${ms}`); return timers.length; }, cancel: (h) => { timers.push(`cancel ${String(h)}`); },
     livePoll: () => ({ due: livePollDue }),
+    dispatchBoard: () => o.board !== false,
     dialog: () => ({ el: dialog as unknown as HTMLDialogElement, title: null, body: {} as HTMLElement }),
   });
   /** Moves the clock by whole seconds, running the live tick after each one. */
@@ -126,12 +136,14 @@ describe('realtime rows of the main window', () => {
     const t = setup();
     const state = { inGame: true, players: [{ robloxId: 1, name: 'A' }] };
     t.router.realtime({ type: 'roleplay:nearby', data: state });
-    t.clock.t += 1000;
+    t.calls.length = 0;
+    t.clock.t += 9_999;
     t.router.realtime({ type: 'roleplay:nearby', data: state });
     t.router.realtime({ type: 'roleplay:nearby', data: { pending: true, inGame: false } });
     expect(t.published()).toHaveLength(1);
     expect(t.state.livePoll.inGame).toBe(true);
-    t.clock.t += ROLEPLAY_RESEND_MS;
+    expect(t.calls.filter((c) => c.endsWith('paint'))).toEqual([]);
+    t.clock.t += 1;
     t.router.realtime({ type: 'roleplay:nearby', data: state });
     expect(t.published()).toHaveLength(2);
     t.calls.length = 0;
@@ -155,6 +167,33 @@ describe('realtime rows of the main window', () => {
 });
 
 describe('notification log', () => {
+  it('loads the current server\'s log (records only, at most 60) and repaints; an answer for a server left meanwhile is dropped', async () => {
+    const list = [{ id: 'a' }, 'junk', ...Array.from({ length: 70 }, (_, i) => ({ id: `n${i}` }))];
+    let answer: (v: unknown) => void = () => {};
+    const t = setup({ notifications: () => new Promise((r) => { answer = r; }) });
+    const loading = t.router.loadNotifications();
+    answer(list);
+    await loading;
+    expect(t.bridge).toContain('notifications ["42"]');
+    expect(t.state.notifications).toHaveLength(60);
+    expect(t.state.notifications[0]).toEqual({ id: 'a' });
+    expect(t.calls).toContain('roleplayPanel.paint');
+
+    const late = t.router.loadNotifications();
+    t.state.currentServer = { id: '7', name: 'Other' };
+    answer([{ id: 'old' }]);
+    await late;
+    expect(t.state.notifications[0]).toEqual({ id: 'a' });
+  });
+
+  it('clearing asks for the current server and empties the list, also when the request fails', async () => {
+    const t = setup({ clearNotifications: () => Promise.reject(new Error('gone')) });
+    t.router.onNotification({ serverId: '42', id: 'x' });
+    await t.router.clearNotifications();
+    expect(t.bridge).toContain('clearNotifications ["42"]');
+    expect(t.state.notifications).toEqual([]);
+  });
+
   it('takes only the current server\'s notifications, newest first, at most 60', () => {
     const t = setup();
     t.router.onNotification({ serverId: '7', id: 'x' });
@@ -203,6 +242,25 @@ describe('play flows', () => {
     ]);
     expect(t.published()).toEqual([expect.objectContaining({ characterId: '', building: null, nearby: [], crime: [], theft: '' })]);
     expect(t.calls.at(-1)).toBe('show servers');
+  });
+
+  it('past a closed gate opens neither a character nor a mode, the dispatch desk alone excepted', async () => {
+    const t = setup({ gateClosed: true });
+    await t.router.openCard('c1');
+    await t.router.enterMode('civil');
+    await t.router.enterMode('faction:lcso');
+    expect(t.bridge).toEqual([]);
+    expect(t.calls.filter((c) => c.startsWith('show'))).toEqual([]);
+    await t.router.openDispatch('c1');
+    expect(t.calls).toContain('factionShell.enter ["dispatch"]');
+  });
+
+  it('without the dispatch board the dispatch way says so and opens no mode picker', async () => {
+    const t = setup({ character: null, gateClosed: true, board: false });
+    await t.router.openDispatch('c1');
+    expect(t.bridge).toEqual([]);
+    expect(t.calls).toEqual(['paused.active', 'characterPanel.dispatchUnavailable']);
+    expect(t.state.currentCharacterId).toBeNull();
   });
 
   it('does nothing while the paused dialog is up', async () => {
@@ -308,6 +366,16 @@ describe('live reads', () => {
     t.router.applyNearby({ building: { key: 'dmv' } });
     expect(t.dialog.open).toBe(false);
     expect(t.calls).toContain('factionShell.followBuilding [{"key":"dmv"}]');
+  });
+
+  it('with the faction window\'s pop-up open, a building and a pack open there and no dialog shows', async () => {
+    const t = setup({ popOpen: true });
+    t.router.applyNearby({ building: { key: 'bank' } });
+    await t.router.openBuilding('bank');
+    t.router.openPack('wallet', 'w1');
+    expect(t.calls).toEqual(expect.arrayContaining(['factionShell.popBuilding ["bank"]', 'factionShell.popPack ["wallet","w1"]']));
+    expect(t.dialog.open).toBe(false);
+    expect(t.bridge.filter((b) => b.startsWith('trackScreen'))).toEqual([]);
   });
 
   it('openBuilding with a key that is not the current building does nothing', async () => {

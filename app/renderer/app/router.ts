@@ -128,6 +128,8 @@ export interface PlayRouterOptions {
   every?: (fn: () => void, ms: number) => unknown;
   cancel?: (handle: unknown) => void;
   livePoll?: () => { due(o: { now: number; connected: boolean; lastPush: number; lastPoll: number; inGame: boolean }): boolean } | undefined;
+  /** Whether the dispatch board can open (the faction window and the board loaded). */
+  dispatchBoard?: () => boolean;
 }
 
 type Bridge = LobbyBridge & Record<string, ((...a: unknown[]) => unknown) | undefined>;
@@ -146,6 +148,8 @@ export function createPlayRouter(o: PlayRouterOptions) {
   const world = () => rpModuleActive(s.panel, 'world');
   const phoneOn = () => rpModuleActive(s.panel, 'phone');
   const paused = () => run(f('paused'), 'active') === true;
+  const gateClosed = () => run(f('characterPanel'), 'gateClosed') === true;
+  const dispatchBoard = o.dispatchBoard ?? (() => f('factionShell') !== null && typeof window.QVDispatch === 'object' && window.QVDispatch !== null);
 
   // --- roleplay state
   function publishRoleplay(onlyChanged = false): void {
@@ -281,7 +285,7 @@ export function createPlayRouter(o: PlayRouterOptions) {
   }
 
   async function openCard(characterId?: unknown): Promise<void> {
-    if (paused()) return;
+    if (paused() || gateClosed()) return;
     const first = activeCharacter({ ...s, currentCharacterId: null });
     const id = characterId !== undefined && characterId !== null && characterId !== '' ? String(characterId) : first ? String(first.id) : null;
     s.currentCharacterId = id;
@@ -326,6 +330,8 @@ export function createPlayRouter(o: PlayRouterOptions) {
 
   async function enterMode(mode: unknown): Promise<void> {
     if (paused() || typeof mode !== 'string') return;
+    // The dispatch desk works without the game; every other mode waits for the gate.
+    if (mode !== 'faction:dispatch' && gateClosed()) return;
     call('playSeat', { characterId: s.currentCharacterId, mode });
     if (mode !== 'faction:dispatch') sendCharacter(s.currentCharacterId, phoneOn());
     if (mode === 'civil') {
@@ -355,6 +361,12 @@ export function createPlayRouter(o: PlayRouterOptions) {
     const id = characterId !== undefined && characterId !== null && characterId !== '' ? String(characterId) : null;
     s.currentCharacterId = id;
     if (id === null) return;
+    // Without the board the desk cannot open, and the mode picker behind it is no way past the gate.
+    if (!dispatchBoard()) {
+      s.currentCharacterId = null;
+      run(f('characterPanel'), 'dispatchUnavailable');
+      return;
+    }
     call('playSeat', { characterId: id, mode: 'faction:dispatch' });
     sendCharacter(id, false);
     try { await call('endDuty'); } catch { /* the desk opens all the same */ }

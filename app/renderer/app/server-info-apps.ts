@@ -86,7 +86,7 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     if (num(f.totalMinutes)) out.push(t('servers.info.apps.totalTime', { n: num(f.totalMinutes) }));
     return out;
   };
-  const questionsText = (f: Rec) => t('servers.info.apps.questions', { n: num(f.questionsCount) });
+  const questionsText = (f: Rec) => window.QVI18n?.plural('servers.info.apps.questions', num(f.questionsCount)) ?? String(num(f.questionsCount));
 
   function standing(f: Rec): string {
     const status = ownOf(f)?.status;
@@ -182,7 +182,8 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     const q = runningQuestion(f);
     if (q) return html + questionHtml(f, q);
     const own = ownOf(f);
-    if (own) html += resultHtml(own);
+    // An application still in progress has no result yet, even while the service sends no question.
+    if (own && own.status !== 'in_progress') html += resultHtml(own);
     html += factsHtml(f);
     const chars = characters();
     if (chosenChar === null && chars.length) chosenChar = String(chars[0].id);

@@ -157,7 +157,8 @@ export function createServerShell(o: ServerShellOptions) {
   /** Puts the card message into its card (once), or takes every one away. */
   function paintCardMessage(): HTMLElement | null {
     for (const m of Array.from(document.querySelectorAll('.scard__msg'))) m.remove();
-    const body = cardMsg ? cardOf(cardMsg.id)?.querySelector<HTMLElement>('.scard__body') : null;
+    // Over the card's banner: a message must not grow the card and move the list under the pointer.
+    const body = cardMsg ? cardOf(cardMsg.id) : null;
     if (!cardMsg || !body) return null;
     const line = document.createElement('p');
     line.className = `scard__msg msg msg--${cardMsg.kind}`;
@@ -302,8 +303,12 @@ export function createServerShell(o: ServerShellOptions) {
     if (el.langCode) el.langCode.textContent = code.toUpperCase();
   }
 
-  function openExternal(target: string): void {
-    void call(() => api.openExternal?.(target), false);
+  /** Hands a link to the browser; a link that did not open says so, never that it started. */
+  function openExternal(target: string, opened?: () => void): void {
+    void call(() => api.openExternal?.(target), false).then((ok) => {
+      if (ok === true) opened?.();
+      else flashNote(t('servers.linkFailed'));
+    }, () => flashNote(t('servers.linkFailed')));
   }
 
   // ---- list load --------------------------------------------------------------
@@ -997,8 +1002,7 @@ export function createServerShell(o: ServerShellOptions) {
     });
     $('change-roblox')?.addEventListener('click', () => {
       closeMenu();
-      openExternal('/verify?change=1');
-      flashNote(t('servers.robloxPending'));
+      openExternal('/verify?change=1', () => flashNote(t('servers.robloxPending')));
     });
     $('logout')?.addEventListener('click', () => void logout());
     call(() => api.appVersion?.(), '').then((v) => {

@@ -6,6 +6,13 @@ import type { QVMdtDraftsApi } from './mdt-drafts';
 import type { QVMdtDashLayoutApi } from './mdt-dash-layout';
 import type { QVMdtStartApi } from './mdt-start';
 import type { QVMdtMotionApi } from './mdt-motion';
+import type { QVMdt911Api } from './mdt-911';
+import type { QVMdt911BoardApi } from './mdt-911-board';
+import type { QVMdt911SheetApi } from './mdt-911-sheet';
+import type { QVMdt911DetailApi } from './mdt-911-detail';
+import type { QVMdt911NamesApi } from './mdt-911-names';
+import type { QVMdtCallbarApi } from './mdt-callbar';
+import type { EmergencyCall } from './mdt-911-rules';
 import type { QVRecordsViewApi } from './mdt-records-view';
 import type { QVMdtSheetApi } from './mdt-sheet';
 import type { QVMdtLicencesApi } from './mdt-licences';
@@ -299,17 +306,21 @@ declare global {
     QVMdtMotion?: QVMdtMotionApi;
 
     // Calls, alerts and map
-    QVMdt911?: {
-      mount(container: Element, ctx: Mdt911MountContext, options: { onChange(full: boolean, deferred?: boolean): void }): void;
-      summary(): Mdt911Summary;
-      sheetHtml(): string;
-      select(id: string): void;
-      bindSection(root: Element): void;
-      stop?(): void;
-      pause?(): void;
+    QVMdt911?: QVMdt911Api;
+    QVMdt911Sheet?: QVMdt911SheetApi;
+    QVMdt911Board?: QVMdt911BoardApi;
+    QVMdt911Detail?: QVMdt911DetailApi;
+    QVMdt911Names?: QVMdt911NamesApi;
+    /** Slots of the call views that stay empty until their modules load. */
+    QVMdt911Edit?: { body?(call: EmergencyCall): string; priority?(call: EmergencyCall): string };
+    QVMdt911Decline?: { reset(): void; cancel?(): void; pending?(): boolean; confirmHtml?(): string; html?(call: EmergencyCall): string };
+    QVMdt911Invites?: { html(): string };
+    QVMdt911Merge?: {
+      bar?(scope: string): string;
+      row?(scope: string, call: EmergencyCall, live: boolean): { attrs?: string; classes?: string; badge?: string } | null;
+      banner?(scope: string, call: EmergencyCall): string;
+      detail?(scope: string, call: EmergencyCall): string;
     };
-    QVMdt911Sheet?: { inline(): boolean };
-    QVMdt911Board?: { tabs(): string; html(): string };
     QVMdtIncident?: {
       available(): boolean; button(): string; modal(): string; isOpen(): boolean;
       start(data?: unknown): void; reset(): void; close?(): boolean;
@@ -317,12 +328,17 @@ declare global {
     QVMdtTrafficStop?: { available(): boolean; button(): string; modal(): string; start(): void; reset(): void; close?(): boolean };
     QVMdtSupport?: { button(): string };
     QVMdtPanic?: {
+      mine?(call: unknown): boolean;
       available(): boolean; left(): number; label(): string; clock(ms: number): string;
       send(): void; sync(ctx: MdtContext): void; flash(root: Element): void;
     };
-    QVMdtCallReport?: { modal(): string; reset(): void };
-    QVMdtCallbar?: { html(): string };
-    QVMdtMap?: { minis(container: Element, origin: string): void };
+    QVMdtCallReport?: { modal(): string; reset(): void; button?(call: EmergencyCall, closing: boolean): string };
+    QVMdtCallbar?: Partial<QVMdtCallbarApi> & { html(): string };
+    QVMdtMap?: {
+      minis(container: Element, origin: string): void;
+      refreshPins?(): void;
+      focus?(x: unknown, z: unknown, zoom: number): void;
+    };
 
     // Records and justice
     QVMDT?: {
@@ -335,6 +351,7 @@ declare global {
     QVMdtBolo?: { modal(): string; close?(): boolean };
     QVMdtRecords?: {
       modal(): string; module(): MdtModule;
+      closeFinder?(): void;
       lookup?(query: unknown): Promise<unknown> | unknown;
       reset?(): void;
       /** A search of kind `osoba`, `pojazd` or `licencja`, by `name` or `doc`. */
@@ -367,6 +384,10 @@ declare global {
       patrols(): MdtPatrol[];
       patrolId(): string | null;
       kit(): boolean;
+      /** Shows at once a status the service set as a side effect of another action. */
+      assume?(status: string): void;
+      /** The refusal text of an answer: the staffing limit's own sentence, else the kit's chain. */
+      refusal?(data: unknown, fallbackKey: string): string;
       stop?(): void;
       pause?(): void;
     };
@@ -377,7 +398,11 @@ declare global {
     QVMdtReportView?: { start(data: unknown): void };
 
     // Neighbours of the frame
-    QVRadio?: { summary(): { open: boolean; live: boolean; talking: boolean; channel: string }; toggle(el?: unknown): void };
+    QVRadio?: {
+      summary(): { open: boolean; live: boolean; talking: boolean; channel: string }; toggle(el?: unknown): void;
+      attach?(ctx: { serverId: unknown; characterId: unknown; factionKey: unknown; factionType: unknown; factionName: unknown }): Promise<unknown>;
+      stop?(): void;
+    };
     QVJudicial?: { render(container: Element, ctx: MdtContext): void };
     QVMdtPda?: {
       active(ctx: MdtContext): boolean;

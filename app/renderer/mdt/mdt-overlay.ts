@@ -216,7 +216,8 @@ async function open(raw: unknown): Promise<void> {
       return;
     }
     next.factionType = str(m.factionType) || next.factionKey;
-    await setSkin(m.mdtSkin ?? skin);
+    // An answer naming no casing, or an unknown one, means the tablet.
+    await setSkin(m.mdtSkin);
     await Promise.race([document.fonts?.ready ?? Promise.resolve(), wait(FONT_WAIT_MS)]);
     if (stale(load, next)) return;
     const ctx = mdtContext(next, m);

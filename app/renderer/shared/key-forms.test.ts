@@ -25,11 +25,12 @@ describe('key forms', () => {
     expect(comboKey(e)).toBe(combo);
   });
 
-  it('the modifiers come out in one order whatever order they went down in', () => {
-    // An event carries only flags, so the order they were pressed in cannot leak in.
-    const flags = [{ metaKey: true }, { shiftKey: true }, { altKey: true }, { ctrlKey: true }];
-    const held = flags.reduce((a, f) => ({ ...a, ...f }), {});
-    expect(comboKey(ev('r', 'KeyR', held))).toBe('Control+Alt+Shift+Super+R');
+  // Every set of held modifiers, from none to all four: each comes out in the fixed order, none lost or doubled.
+  const MODS = [['ctrlKey', 'Control'], ['altKey', 'Alt'], ['shiftKey', 'Shift'], ['metaKey', 'Super']] as const;
+  const subsets = Array.from({ length: 16 }, (_, bits) => MODS.filter((_m, i) => bits & (1 << i)));
+  it.each(subsets.map((held) => [held.map((m) => m[1]).join('+') || 'no modifier', held] as const))('%s with R gives the modifiers in their fixed order', (_name, held) => {
+    const flags = Object.fromEntries(held.map(([flag]) => [flag, true]));
+    expect(comboKey(ev('r', 'KeyR', flags))).toBe([...held.map((m) => m[1]), 'R'].join('+'));
   });
 
   it.each([

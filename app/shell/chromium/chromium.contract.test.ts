@@ -1,6 +1,6 @@
 // The shared shell contract, run against real Chromium (headless).
 
-import { shellContract } from '../contract.js';
+import { appKeysContract, shellContract } from '../contract.js';
 import { invokeFrom, openFixture, pageOf, subFrame, testShell } from './testHarness.js';
 
 shellContract('chromium', async () => {
@@ -35,6 +35,32 @@ shellContract('chromium', async () => {
     },
     pageSetTitle: async (win, title) => {
       await pageOf(shell, win).evaluate((t) => { document.title = t; }, title);
+    },
+    settle: (win) => shell.test.settle(win),
+    dispose: () => t.dispose(),
+  };
+});
+
+appKeysContract('chromium', async () => {
+  const t = await testShell({ tag: 'contract-keys' });
+  const { shell } = t;
+  return {
+    shell,
+    openPage: () => openFixture(shell, 'contract/index.html', { show: true }),
+    async press(win, k) {
+      const page = pageOf(shell, win);
+      // Listened to after the window's own listeners: what the engine is left to do with the key-down.
+      await page.evaluate(() => {
+        const w = window as unknown as { seenKeys?: Array<{ code: string; kept: boolean }> };
+        if (w.seenKeys) return;
+        w.seenKeys = [];
+        window.addEventListener('keydown', (e) => { w.seenKeys!.push({ code: e.code, kept: e.defaultPrevented }); });
+      });
+      const chord = [k.control ? 'Control' : '', k.alt ? 'Alt' : '', k.shift ? 'Shift' : '', k.meta ? 'Meta' : '', k.code].filter(Boolean).join('+');
+      await page.keyboard.press(chord);
+      const last = await page.evaluate(() => (window as unknown as { seenKeys: Array<{ code: string; kept: boolean }> }).seenKeys.at(-1));
+      if (last?.code !== k.code) throw new Error(`the page did not see ${chord}`);
+      return { engineKept: last.kept };
     },
     settle: (win) => shell.test.settle(win),
     dispose: () => t.dispose(),

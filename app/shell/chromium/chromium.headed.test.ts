@@ -3,6 +3,8 @@
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appWindowContract, type ScreenWindow } from '../contract.js';
 import { invokeFrom, openFixture, pageOf, testShell } from './testHarness.js';
@@ -98,4 +100,42 @@ describe.skipIf(!xvfb)('application windows on a display', () => {
       dispose: () => t.dispose(),
     };
   });
+});
+
+describe.skipIf(!xvfb)('the sign-in window\'s throw-away profile', () => {
+  const display = 290 + (process.pid % 100);
+  let server: ChildProcess | null = null;
+  beforeAll(async () => {
+    server = spawn(xvfb, [`:${display}`, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    await vi.waitFor(() => expect(existsSync(`/tmp/.X11-unix/X${display}`)).toBe(true), { timeout: 10_000, interval: 50 });
+  });
+  afterAll(() => { server?.kill(); });
+
+  it('is gone once a finished sign-in closed its window, and at a stop with the window open', async () => {
+    const web = createServer((req, res) => {
+      res.setHeader('content-type', 'text/html');
+      res.end(req.url === '/done' ? '<meta name="quorvel-signin" content="done"><p>done</p>' : '<p>still signing in</p>');
+    });
+    await new Promise<void>((r) => web.listen(0, '127.0.0.1', r));
+    const at = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+    const t = await testShell({ tag: 'signin-profile', headless: 'auto', signInWindow: true, env: { ...process.env, DISPLAY: `:${display}` } });
+    try {
+      // The sign-in finishes on the service's page, which closes its window by itself.
+      await t.shell.opener.openExternal(`${at}/wait`);
+      const first = t.shell.test.signInProfile();
+      await t.shell.test.signInPage()!.goto(`${at}/done`);
+      expect(first).not.toBe('');
+      await vi.waitFor(() => expect(t.shell.test.signInPage()).toBeNull(), { timeout: 10_000, interval: 50 });
+      await vi.waitFor(() => expect(existsSync(first)).toBe(false), { timeout: 10_000, interval: 100 });
+      await t.shell.opener.openExternal(`${at}/wait`);
+      const second = t.shell.test.signInProfile();
+      expect(second).not.toBe(first);
+      t.shell.app.exit(0);
+      await t.shell.app.whenExited();
+      expect(existsSync(second)).toBe(false);
+    } finally {
+      await t.dispose();
+      web.close();
+    }
+  }, 40_000);
 });

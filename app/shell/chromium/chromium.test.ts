@@ -236,6 +236,25 @@ describe('navigation and new windows', () => {
     child.destroy();
     win.destroy();
   });
+
+  it('a window that a page opens lives in that page\'s process, without a tie back to it; a window of its own does not', async () => {
+    const win = await probe();
+    const own = await probe();
+    win.webContents.setWindowOpenHandler(() => ({ action: 'allow', overrideBrowserWindowOptions: { show: false } }));
+    const created = nextEvent<[ShellWindow]>((fn) => shell.app.on('browser-window-created', fn));
+    await pageOf(shell, win).evaluate(() => { window.open('other.html'); });
+    const [child] = await created;
+    await nextEvent((fn) => child.webContents.on('did-finish-load', fn));
+    expect(await pageOf(shell, child).evaluate(() => window.opener)).toBeNull();
+    const gone: string[] = [];
+    for (const [name, w] of [['child', child], ['own', own]] as const) w.webContents.on('render-process-gone', () => gone.push(name));
+    await shell.test.crash(win);
+    await expect.poll(() => gone, { timeout: 10_000 }).toContain('child');
+    await shell.test.settle(own);
+    expect(gone).toEqual(['child']);
+    expect(await pageOf(shell, own).evaluate(() => document.title)).toBe('probe');
+    for (const w of [child, own, win]) w.destroy();
+  });
 });
 
 describe('routing and content policy', () => {
@@ -371,6 +390,14 @@ describe('page contents', () => {
     expect(file).toBe(preload);
     expect(err.message).toMatch(message);
     expect(await win.webContents.executeJavaScript('document.title')).toBe('probe');
+    win.destroy();
+  });
+
+  it('runs script as from a click when asked, with its value or its error', async () => {
+    const win = await probe({ width: 200, height: 120 });
+    expect(await win.webContents.executeJavaScript('navigator.userActivation.isActive', true)).toBe(true);
+    await expect(win.webContents.executeJavaScript('Promise.resolve(6 * 7)', true)).resolves.toBe(42);
+    await expect(win.webContents.executeJavaScript('(() => { throw new Error("boom") })()', true)).rejects.toThrow(/boom/);
     win.destroy();
   });
 

@@ -11,7 +11,29 @@ function toBase64(v: ArrayBufferView | ArrayBuffer): string {
   return Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64');
 }
 
+/**
+ * Whether the value is only plain records, lists and JSON's own primitives,
+ * which the plain stringify writes exactly as the tagging one does, and several
+ * times faster. Anything else (bytes, dates, big integers, class instances,
+ * a toJSON, nesting deep enough to be a cycle) takes the tagging road.
+ */
+function plainValue(v: unknown, depth: number): boolean {
+  if (typeof v !== 'object' || v === null) return typeof v !== 'bigint';
+  if (depth > 64) return false;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) if (!plainValue(v[i], depth + 1)) return false;
+    return true;
+  }
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return false;
+  const r = v as Record<string, unknown>;
+  if (typeof r.toJSON === 'function') return false;
+  for (const k in r) if (!plainValue(r[k], depth + 1)) return false;
+  return true;
+}
+
 export function encode(value: unknown): string {
+  if (plainValue(value, 0)) return JSON.stringify(value);
   return JSON.stringify(value, function (this: Record<string, unknown>, key: string, v: unknown) {
     const raw = this[key];
     if (ArrayBuffer.isView(raw) || raw instanceof ArrayBuffer) return { [BYTES]: toBase64(raw) };

@@ -15,6 +15,8 @@ export interface HostConfig {
   /** The bridge socket address; '' disables the fast lane. */
   ws: string;
   argv: string[];
+  /** The engine's own shortcuts ("CASM:code"), whose key-down the page keeps from the engine. */
+  keys: readonly string[];
 }
 
 const HOST = String.raw`
@@ -58,7 +60,23 @@ function fromB64(s) {
   for (var i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
 }
+// Plain records, lists and primitives are written the same without the replacer, and much faster.
+var ArrayIsArray = G.Array.isArray, getProto = G.Object.getPrototypeOf, ObjectProto = G.Object.prototype;
+function plainValue(v, depth) {
+  if (typeof v !== 'object' || v === null) return typeof v !== 'bigint';
+  if (depth > 64) return false;
+  if (ArrayIsArray(v)) {
+    for (var i = 0; i < v.length; i++) if (!plainValue(v[i], depth + 1)) return false;
+    return true;
+  }
+  var proto = getProto(v);
+  if (proto !== ObjectProto && proto !== null) return false;
+  if (typeof v.toJSON === 'function') return false;
+  for (var k in v) if (!plainValue(v[k], depth + 1)) return false;
+  return true;
+}
 function enc(v) {
+  if (plainValue(v, 0)) return JSONstringify(v);
   return JSONstringify(v, function (k, val) {
     var r = this[k];
     if (r instanceof G.ArrayBuffer) { var t = {}; t[BYTES] = toB64(new U8(r)); return t; }
@@ -198,8 +216,11 @@ var host = G.Object.freeze({
   argv: G.Object.freeze(CFG.argv.slice())
 });
 
+var engineKeys = new G.Set(CFG.keys);
 function onKey(e) {
   if (!e.isTrusted) return;
+  // The engine's shortcuts do nothing here; the key itself still reaches the page and the application.
+  if (e.type === 'keydown' && engineKeys.has((e.ctrlKey ? 'C' : '') + (e.altKey ? 'A' : '') + (e.shiftKey ? 'S' : '') + (e.metaKey ? 'M' : '') + ':' + e.code)) e.preventDefault();
   post({ t: 'k', y: e.type === 'keydown' ? 'keyDown' : 'keyUp', key: String(e.key), code: String(e.code), c: !!e.ctrlKey, a: !!e.altKey, s: !!e.shiftKey, m: !!e.metaKey, r: !!e.repeat });
 }
 addEv.call(G, 'keydown', onKey, true);

@@ -81,6 +81,8 @@ export interface ChromiumShellTestHooks {
   bindingMessage(win: ShellWindow, text: string): Promise<string>;
   /** The page of the sign-in window while it is open. */
   signInPage(): Page | null;
+  /** The sign-in window's throw-away profile while it is open ('' otherwise). */
+  signInProfile(): string;
 }
 
 export interface ChromiumShell extends Shell {
@@ -316,8 +318,9 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         try { fn(); } catch (err) { log(`[SHELL] shortcut ${acc} failed: ${(err as Error).message}`); }
       }
     },
-    openWindow(_opener, options, url) {
-      const w = createWindow({ ...options, show: options.show ?? true });
+    openWindow(opener, options, url) {
+      // As a page's own window-open does it: the new window shares the opener's page process.
+      const w = makeWindow({ ...options, show: options.show ?? true }, opener);
       void w.loadURL(url).catch((err) => log(`[SHELL] window for ${url} did not load: ${(err as Error).message}`));
       return w;
     },
@@ -369,10 +372,14 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
   }
 
   function createWindow(options: WindowOptions = {}): ShellWindow {
+    return makeWindow(options, null);
+  }
+
+  function makeWindow(options: WindowOptions, opener: ChromiumWindow | null): ShellWindow {
     if (state === 'exiting' || state === 'exited') throw new Error('The shell has quit');
     ensureReady('a window was created');
     const sess = session(options.webPreferences?.partition ?? '');
-    const win = new ChromiumWindow(core, ++windowIds, options, sess);
+    const win = new ChromiumWindow(core, ++windowIds, options, sess, opener);
     windows.set(win.id, win);
     if (win.isVisible() && win.isFocusable()) core.focusChanged(win);
     appEvents.emit('web-contents-created', win.webContents);
@@ -650,6 +657,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         return page ? bridge.onBinding({ page, frame: page.mainFrame() }, text) : Promise.resolve('');
       },
       signInPage: () => signIn?.page() ?? null,
+      signInProfile: () => signIn?.profile() ?? '',
     },
   };
 

@@ -100,6 +100,10 @@ export class ChromiumSession implements ShellSession {
   /** Headed only: the --app window that opens every other window and keeps the browser alive. */
   private hostPage: Page | null = null;
   private headedOpen: Promise<unknown> = Promise.resolve();
+  /** Pages opened from another window's page on purpose (see popupOf), and how many each opener still has coming. */
+  private readonly adopted = new WeakSet<Page>();
+  private readonly popupsDue = new Map<Page, number>();
+  private popupOpen: Promise<unknown> = Promise.resolve();
   readonly onUserAgent = new Set<(ua: string) => void>();
 
   constructor(private readonly core: SessionCore, partition: string) {
@@ -198,9 +202,22 @@ export class ChromiumSession implements ShellSession {
     return ctx;
   }
 
-  /** A page for a new window: the spare first page, a new page, or (headed) an app popup at the given place. */
-  async newPage(bounds: { x: number; y: number; width: number; height: number }): Promise<Page> {
+  /**
+   * A page for a new window: a popup of the opener's page when one is given
+   * (it shares that page's process), else the spare first page, a new page,
+   * or (headed) an app popup at the given place.
+   */
+  async newPage(bounds: { x: number; y: number; width: number; height: number }, opener: Page | null = null): Promise<Page> {
     const ctx = await this.context();
+    if (opener && !opener.isClosed() && opener.context() === ctx) {
+      const p = this.popupOpen.then(() => this.popupOf(opener, bounds));
+      this.popupOpen = p.catch(() => {});
+      const page = await p.catch((err: unknown) => {
+        this.core.log(`[SHELL] a window could not open from its opener's page, it gets a page of its own: ${(err as Error).message}`);
+        return null;
+      });
+      if (page) return page;
+    }
     if (this.spare) {
       const p = this.spare;
       this.spare = null;
@@ -220,6 +237,38 @@ export class ChromiumSession implements ShellSession {
     return ctx.newPage();
   }
 
+  /**
+   * Opens a blank popup from the opener's page, so that the engine keeps it in
+   * the opener's page process. The page's own window-open belongs to the
+   * bridge, so the call runs in a world of its own; the popup's tie back to
+   * its opener is cut at once.
+   */
+  private async popupOf(opener: Page, b: { x: number; y: number; width: number; height: number }): Promise<Page> {
+    const cdp = await opener.context().newCDPSession(opener);
+    this.popupsDue.set(opener, (this.popupsDue.get(opener) ?? 0) + 1);
+    try {
+      const tree = await cdp.send('Page.getFrameTree');
+      const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId: tree.frameTree.frame.id, worldName: 'qv-open' });
+      const next = opener.waitForEvent('popup', { timeout: 10_000 });
+      next.catch(() => {});
+      const features = `popup,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`;
+      const opened = await cdp.send('Runtime.evaluate', {
+        contextId: executionContextId,
+        userGesture: true,
+        returnByValue: true,
+        expression: `(function (f) { var w = window.open('about:blank', '_blank', f); if (!w) return false; w.opener = null; return true; })(${JSON.stringify(features)})`,
+      });
+      if (opened.result.value !== true) throw new Error('the engine opened no window');
+      const page = await next;
+      this.adopted.add(page);
+      return page;
+    } finally {
+      const left = (this.popupsDue.get(opener) ?? 1) - 1;
+      if (left > 0) this.popupsDue.set(opener, left); else this.popupsDue.delete(opener);
+      await cdp.detach().catch(() => {});
+    }
+  }
+
   /** The host only opens windows and keeps the browser alive: it is never on screen. */
   private async hideHost(page: Page): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
@@ -235,7 +284,7 @@ export class ChromiumSession implements ShellSession {
   private strayCheck(page: Page) {
     void page.opener().then((op) => {
       // Windows that the headed host page opens are ours.
-      if (op && op !== this.hostPage && !page.isClosed()) {
+      if (op && op !== this.hostPage && !this.adopted.has(page) && !this.popupsDue.has(op) && !page.isClosed()) {
         this.core.log('[SHELL] closed a popup that no window handler allowed');
         void page.close().catch(() => {});
       }

@@ -6,7 +6,7 @@
 // the content "done") closes it a moment later, so the application's window
 // is left alone on the screen.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -29,7 +29,23 @@ export interface SignInWindow {
   open(url: string): Promise<void>;
   /** The window's page while it is open (tests complete the page through it). */
   page(): Page | null;
+  /** The throw-away profile of the window open now ('' for none). */
+  profile(): string;
   close(): Promise<void>;
+}
+
+/**
+ * Removes a throw-away profile once its engine is done with it: the engine writes its last files (local state,
+ * caches) while it exits, after its window reported closed, so the folder is removed again until it stays gone.
+ * Answers whether it is gone.
+ */
+export async function removeProfile(dir: string, waits: readonly number[] = [250, 500, 1000, 2000]): Promise<boolean> {
+  for (const ms of waits) {
+    try { rmSync(dir, { recursive: true, force: true, maxRetries: 3, retryDelay: 50 }); } catch {}
+    await new Promise((r) => setTimeout(r, ms));
+    if (!existsSync(dir)) return true;
+  }
+  return false;
 }
 
 export function createSignInWindow(o: SignInWindowOptions): SignInWindow {
@@ -50,11 +66,20 @@ export function createSignInWindow(o: SignInWindowOptions): SignInWindow {
     });
   }
 
+  const removing = new Set<Promise<boolean>>();
+
   function forget(): void {
     ctx = null;
     starting = null;
-    // The engine may still be writing its last files: what cannot go now is left to the system's temp cleaning.
-    if (dir) try { rmSync(dir, { recursive: true, force: true, maxRetries: 5 }); } catch {}
+    if (dir) {
+      const left = dir;
+      const p = removeProfile(left);
+      removing.add(p);
+      void p.then((gone) => {
+        removing.delete(p);
+        if (!gone) o.log(`[SHELL] could not remove the sign-in window's profile ${left}`);
+      });
+    }
     dir = '';
   }
 
@@ -101,11 +126,14 @@ export function createSignInWindow(o: SignInWindowOptions): SignInWindow {
       await page.bringToFront().catch(() => {});
     },
     page: () => ctx?.pages()[0] ?? null,
+    profile: () => dir,
     async close() {
       closed = true;
       const c = ctx ?? (starting ? await starting.catch(() => null) : null);
       if (c) await c.close().catch(() => {});
       forget();
+      // A stop leaves no throw-away profile behind.
+      await Promise.all([...removing]);
     },
   };
 }

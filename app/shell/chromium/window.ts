@@ -7,6 +7,7 @@
 import { promises as fsp } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
+import { BROWSER_CHORDS } from '../browserKeys.js';
 import { childWindowOptions } from '../childWindow.js';
 import { createEmitter, preventable, type Emitter } from '../events.js';
 import type {
@@ -241,7 +242,11 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
   readonly gone: Promise<void>;
   private markGone!: () => void;
 
-  constructor(private readonly core: WindowCore, id: number, options: WindowOptions, readonly session: ChromiumSession) {
+  /** The window whose page opened this one through its window-open: this window's page shares its process. */
+  private readonly opener: ChromiumWindow | null;
+
+  constructor(private readonly core: WindowCore, id: number, options: WindowOptions, readonly session: ChromiumSession, opener: ChromiumWindow | null = null) {
+    this.opener = opener;
     this.id = id;
     this.options = Object.freeze(structuredClone(options));
     this.events = createEmitter<WindowEvents>({ onListenerError: (err) => core.log(`[SHELL] window listener failed: ${(err as Error).stack ?? err}`) });
@@ -292,7 +297,8 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
         this.webContents.events.emit('preload-error', prefs.preload, err as Error);
       }
     }
-    const page = await this.session.newPage(this.bounds);
+    const from = this.opener && this.opener.session === this.session && !this.opener.isDestroyed() ? await this.opener.pageReady().catch(() => null) : null;
+    const page = await this.session.newPage(this.bounds, from);
     if (this.destroyed) {
       await page.close().catch(() => {});
       throw new Error('The window was destroyed');
@@ -300,7 +306,7 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
     this.page = page;
     this.core.mapPage(page, this);
     this.webContents.attach(page);
-    const script = hostScript({ binding: this.core.bindingName, hook: this.core.hookName, ws: this.core.wsUrl, argv: (prefs.additionalArguments ?? []).map(String) }, preload);
+    const script = hostScript({ binding: this.core.bindingName, hook: this.core.hookName, ws: this.core.wsUrl, argv: (prefs.additionalArguments ?? []).map(String), keys: BROWSER_CHORDS }, preload);
     await Promise.all([
       page.addInitScript(script),
       this.core.headless ? page.setViewportSize({ width: this.bounds.width, height: this.bounds.height }) : Promise.resolve(),
@@ -425,6 +431,13 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
 
   destroy(): void {
     this.finish(false);
+  }
+
+  /** The player closed the window from its frame: the close its listeners hear of, then the end (the page is gone). */
+  closedFromFrame(): void {
+    if (this.destroyed) return;
+    this.events.emit('close', preventable());
+    this.finish(true);
   }
 
   /** Ends the window: by our own close, or because its page went away. */
@@ -661,7 +674,7 @@ export class ChromiumContents implements WebContents {
     });
     page.on('close', () => {
       this.pushSocket = null;
-      this.window.finish(true);
+      this.window.closedFromFrame();
     });
   }
   private readyShown = false;
@@ -1014,8 +1027,15 @@ export class ChromiumContents implements WebContents {
     }).catch((err) => this.core.log(`[SHELL] input event failed: ${(err as Error).message}`));
   }
 
-  executeJavaScript<T = unknown>(code: string): Promise<T> {
-    return this.op((page) => page.evaluate(String(code)) as Promise<T>);
+  executeJavaScript<T = unknown>(code: string, userGesture = false): Promise<T> {
+    const cdp = this.cdp;
+    if (!userGesture || !cdp) return this.op((page) => page.evaluate(String(code)) as Promise<T>);
+    // The driver's own evaluation carries no user gesture; the protocol's does (a window-open needs it).
+    return this.op(async () => {
+      const r = await cdp.send('Runtime.evaluate', { expression: String(code), userGesture: true, awaitPromise: true, returnByValue: true });
+      if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+      return r.result.value as T;
+    });
   }
 
   openDevTools(): void { this.devTools = true; }

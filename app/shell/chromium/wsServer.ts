@@ -170,7 +170,37 @@ function connection(socket: Socket, origin: string): WsConnection {
     if (s.fin) refused(head);
     else discarding = { head };
   }
+  /**
+   * The common case without the queue: whole, small, unfragmented text
+   * frames at the start of a chunk, nothing left over from before. Answers
+   * how many bytes it took; the rest goes the general way.
+   */
+  function takeWholeTexts(chunk: Buffer): number {
+    let at = 0;
+    while (open && fragments.length === 0 && discarding === null && chunk.length - at >= 6) {
+      const b0 = chunk[at]!;
+      const b1 = chunk[at + 1]!;
+      if (b0 !== 0x81 || !(b1 & 0x80)) break;
+      let len = b1 & 0x7f;
+      let off = 2;
+      if (len === 127) break;
+      if (len === 126) { if (chunk.length - at < 8) break; len = chunk.readUInt16BE(at + 2); off = 4; }
+      if (len > conn.maxMessage || chunk.length - at < off + 4 + len) break;
+      const m = at + off;
+      const start = m + 4;
+      // Unmasked in place: the chunk is this connection's alone.
+      for (let i = 0; i < len; i++) chunk[start + i]! ^= chunk[m + (i & 3)]!;
+      at = start + len;
+      conn.onMessage?.(chunk.toString('utf8', start, at));
+    }
+    return at;
+  }
   socket.on('data', (chunk: Buffer) => {
+    if (queue.size === 0 && skip === null) {
+      const used = takeWholeTexts(chunk);
+      if (used === chunk.length) return;
+      chunk = chunk.subarray(used);
+    }
     queue.push(chunk);
     while (open) {
       if (skip) { readSkipped(); if (skip) return; continue; }

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { appWindowContract, contractPushChannels, shellContract, type ContractHarness } from '../contract.js';
+import { appKeysContract, appWindowContract, contractPushChannels, shellContract, type ContractHarness } from '../contract.js';
 import { createMemoryShell } from './shell.js';
 
 shellContract('memory', async () => {
@@ -48,6 +48,22 @@ appWindowContract('memory', async () => {
     },
     // The stand-in's screen is its records: a shown window that is not minimised, drawn without furniture.
     screenWindows: async () => shell.getAllWindows().filter((w) => w.isVisible() && !w.isMinimized()).map((w) => ({ bounds: w.getBounds(), chrome: 0 })),
+    async dispose() { shell.app.exit(0); },
+  };
+});
+
+appKeysContract('memory', async () => {
+  const shell = createMemoryShell({ rendererDir: path.join(os.tmpdir(), 'quorvel-contract', 'renderer') });
+  await shell.app.whenReady();
+  return {
+    shell,
+    async openPage() {
+      const win = shell.createWindow({ show: true });
+      await win.loadFile('contract/index.html');
+      return win;
+    },
+    press: async (win, k) => shell.test.pressKey(win, k),
+    settle: () => shell.test.settle(),
     async dispose() { shell.app.exit(0); },
   };
 });

@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { KeyChord } from '../browserKeys.js';
 import { childWindowOptions } from '../childWindow.js';
 import { createEmitter, preventable } from '../events.js';
 import type {
@@ -112,13 +113,15 @@ export interface MemoryTestHooks {
   preloadError(win: ShellWindow, preloadPath: string, error: Error): void;
   /** A key reaches the window before its page; answers whether a listener consumed it. */
   keyInput(win: ShellWindow, input: Partial<BeforeInput> & { key: string }): boolean;
+  /** A player's key-down in the window: whether the engine was kept from acting on it (its own shortcuts always are). */
+  pressKey(win: ShellWindow, input: KeyChord & { key: string }): { engineKept: boolean };
   /** The page tries to embed a web view; answers whether it was prevented. */
   attachWebview(win: ShellWindow): boolean;
   /** What the page of `win` has been through (CSS inserted, scripts run, input sent ...). */
   page(win: ShellWindow): PageRecord;
   /** The picture capturePage answers (BGRA); none: an empty image. */
   setPageImage(win: ShellWindow, img: PageImage | null): void;
-  onExecuteJavaScript(fn: ((win: ShellWindow, code: string) => unknown) | null): void;
+  onExecuteJavaScript(fn: ((win: ShellWindow, code: string, userGesture: boolean) => unknown) | null): void;
 
   // --- windows
   window(win: ShellWindow): WindowRecord;
@@ -233,7 +236,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
   let stackSeq = 0;
   let focused: MemoryWindow | null = null;
   let loadsHeld = false;
-  let jsHandler: ((win: ShellWindow, code: string) => unknown) | null = null;
+  let jsHandler: ((win: ShellWindow, code: string, userGesture: boolean) => unknown) | null = null;
 
   // --- sessions
   const sessions = new Map<string, MemorySession>();
@@ -351,7 +354,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
       if (i >= 0) live.splice(i, 1);
       if (live.length === 0 && !quitting && !exited) appEvents.emit('window-all-closed');
     },
-    executeJavaScript: (win, code) => (jsHandler ? jsHandler(win, code) : undefined),
+    executeJavaScript: (win, code, userGesture) => (jsHandler ? jsHandler(win, code, userGesture) : undefined),
   };
 
   function createWindow(options: WindowOptions = {}): ShellWindow {
@@ -652,6 +655,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     holdLoads(on) { loadsHeld = on; },
     preloadError: (win, p, e) => mw(win).preloadError(p, e),
     keyInput: (win, input) => mw(win).keyInput(input),
+    pressKey: (win, input) => mw(win).pressKey(input),
     attachWebview: (win) => mw(win).attachWebview(),
     page: (win) => mw(win).page(),
     setPageImage: (win, img) => mw(win).setPageImage(img),

@@ -2,6 +2,7 @@
 // (bounds, visibility, focus, level, opacity, shape ...) and its page
 // contents, whose loads, navigations and pushes the test drives.
 
+import { browserShortcut, type KeyChord } from '../browserKeys.js';
 import { createEmitter, preventable } from '../events.js';
 import type {
   BeforeInput, CapturedImage, ConsoleMessage, FailedLoad, InputEvent, ProcessGone, Rect, ShellSession, ShellWindow, WebContents,
@@ -86,7 +87,7 @@ export interface WindowHost {
   stack(): number;
   openChild(opener: MemoryWindow, options: WindowOptions, url: string): ShellWindow;
   closed(w: MemoryWindow): void;
-  executeJavaScript(win: ShellWindow, code: string): unknown;
+  executeJavaScript(win: ShellWindow, code: string, userGesture: boolean): unknown;
 }
 
 export interface MemoryWindow {
@@ -111,6 +112,8 @@ export interface MemoryWindow {
   consoleMessage(m: Partial<ConsoleMessage> & { message: string }): void;
   preloadError(preloadPath: string, error: Error): void;
   keyInput(input: Partial<BeforeInput> & { key: string }): boolean;
+  /** A player's key-down in the window: answers whether the engine was kept from acting on it. */
+  pressKey(input: KeyChord & { key: string }): { engineKept: boolean };
   attachWebview(): boolean;
   setPageImage(img: PageImage | null): void;
   /** Whether the page can send now (alive, not crashed). */
@@ -351,10 +354,10 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
     getZoomFactor: () => page.zoomFactor,
     setAudioMuted(m) { page.audioMuted = !!m; },
     setBackgroundThrottling(a) { page.backgroundThrottling = !!a; },
-    async executeJavaScript<T>(code: string): Promise<T> {
+    async executeJavaScript<T>(code: string, userGesture = false): Promise<T> {
       if (state.destroyed) throw new Error('Object has been destroyed');
       page.executed.push(code);
-      return (await host.executeJavaScript(win, code)) as T;
+      return (await host.executeJavaScript(win, code, userGesture === true)) as T;
     },
     getOSProcessId: () => 20000 + contentsId,
     invalidate() { if (!state.destroyed) page.repaints++; },
@@ -592,6 +595,11 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
       pageEvents.emit('console-message', { level: m.level ?? 0, message: m.message, line: m.line ?? 0, sourceId: m.sourceId ?? page.url });
     },
     preloadError(p, e) { if (!state.destroyed) pageEvents.emit('preload-error', p, e); },
+    pressKey(input) {
+      const consumed = self.keyInput({ type: 'keyDown', ...input });
+      // The engine's own shortcuts do nothing in a window of ours; every other key is the page's.
+      return { engineKept: consumed || browserShortcut(input) !== '' };
+    },
     keyInput(input) {
       if (state.destroyed) return false;
       const full: BeforeInput = {

@@ -153,4 +153,22 @@ describe('bodycam tab', () => {
     await page.locator('.cam-group').last().scrollIntoViewIfNeeded();
     await shot(page, 'bodycam-files-pl.png');
   });
+
+  it('says so when the system could not open the folder, and speaks French', async () => {
+    const page = await open();
+    page.main.shell.test.setOpenPathAnswer('xdg-open ended with 3');
+    await page.locator('[data-cam-dir="open"]').click();
+    await rowOf(page, 'Folder').filter({ hasText: 'This computer could not open the folder.' }).waitFor();
+    page.main.shell.test.setOpenPathAnswer('');
+    await page.locator('[data-cam-dir="open"]').click();
+    await page.waitForFunction(() => !document.body.textContent?.includes('This computer could not open the folder.'));
+    await setLanguage(page, 'fr');
+    await page.evaluate(() => window.QVSettings!.open('bodycam'));
+    await page.locator('.cam-mode').first().waitFor();
+    // Every row label of the tab in French: none left as the English one.
+    const english = ['Quality', 'Frames per second', 'Lens', 'Night light glow', 'Frame', 'Blur game UI', 'Your microphone', 'Folder', 'Delete recordings older than', 'Folder size limit'];
+    expect((await label(page)).filter((l) => english.includes(l))).toEqual([]);
+    await page.locator('.cam-group').last().scrollIntoViewIfNeeded();
+    await shot(page, 'bodycam-files-fr.png');
+  });
 });

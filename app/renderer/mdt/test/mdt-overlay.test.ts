@@ -18,6 +18,8 @@ const MEMBER = {
 
 interface Opts {
   skin?: 'tablet' | 'pda'; lang?: string; member?: (path: string, n: number) => { delay: number; data: unknown };
+  /** The frame picture's address; by default the casing's picture at once. */
+  frame?: (skin: unknown) => unknown;
   /** Answers the page's requests from the service imitation instead. */
   service?: (path: string) => Promise<{ status: number; data: unknown }>;
 }
@@ -25,7 +27,7 @@ interface Opts {
 async function openOverlay(o: Opts = {}) {
   const skin = o.skin ?? 'tablet';
   const size = skin === 'pda' ? { width: 315, height: 590 } : { width: 1247, height: 832 };
-  const log = { paths: [] as string[], devices: [] as string[], hides: 0, screens: [] as string[], moves: [] as string[], moveAnswer: {} as unknown, answered: 0 };
+  const log = { paths: [] as string[], devices: [] as string[], hides: 0, screens: [] as string[], moves: [] as string[], moveAnswer: {} as unknown, answered: 0, keyboard: [] as unknown[][] };
   let n = 0;
   const kit = await openKitPage({
     pathname: `/mdt/mdt-overlay.html?skin=${skin}`,
@@ -43,7 +45,8 @@ async function openOverlay(o: Opts = {}) {
         log.answered++;
         return a.data === null ? { ok: false, status: 403, data: null } : { ok: true, status: 200, data: a.data };
       },
-      'mdt:frame-url': (s) => `${TEST_ORIGIN}/mdt/frames/${s === 'pda' ? 'handheld-frame.png' : 'mdt-frame-black.png'}`,
+      'mdt:frame-url': (s) => (o.frame ? o.frame(s) : `${TEST_ORIGIN}/mdt/frames/${s === 'pda' ? 'handheld-frame.png' : 'mdt-frame-black.png'}`),
+      'phone:keyboard': (...a) => { log.keyboard.push(a); },
       'mdt:device': (s) => { log.devices.push(String(s)); return true; },
       'mdt:hide': () => { log.hides++; return true; },
       'mdt:move': (a) => { log.moves.push(String(a)); return log.moveAnswer; },
@@ -248,6 +251,66 @@ describe('terminal page over the game', () => {
     await settle(s, 4);
     expect(await s.visible()).toBe(false);
     expect(s.log.hides).toBe(1);
+  });
+});
+
+describe('the terminal page as a window over the game', () => {
+  // The tablet casing is 960 x 640: these windows give scales 0.9, 1.1, 1.15 and 1.2.
+  it.each([[864, 576, '1.000000', 'on'], [1056, 704, '0.818182', 'on'], [1104, 736, '0.782609', 'off'], [1152, 768, '0.750000', 'off']])(
+    'a tablet window of %i x %i fits the content by %s and is compact: %s', async (width, height, fitBy, dense) => {
+      const s = await openOverlay();
+      await s.page.setViewportSize({ width, height });
+      await expect.poll(() => s.page.evaluate(() => [document.documentElement.style.getPropertyValue('--mdt-fit'), document.documentElement.dataset.dense]))
+        .toEqual([fitBy, dense]);
+    });
+
+  it('an answer naming no casing means the tablet, also in a handheld window', async () => {
+    const { mdtSkin: _none, ...noSkin } = MEMBER;
+    const s = await openOverlay({ skin: 'pda', member: () => ({ delay: 0, data: noSkin }) });
+    await s.push('mdt:open', { ...OPEN, skin: 'pda' });
+    await expect.poll(() => s.log.devices).toEqual(['tablet']);
+    expect(await s.page.evaluate(() => document.documentElement.dataset.skin)).toBe('tablet');
+  });
+
+  it('shows the terminal 500 ms after it is drawn when the frame picture never comes', async () => {
+    const s = await openOverlay({ frame: () => new Promise(() => {}) });
+    await s.push('mdt:open', OPEN);
+    await expect.poll(() => s.log.answered).toBe(1);
+    await settle(s, 3, 100);
+    expect(await s.visible()).toBe(false);
+    await settle(s, 3, 100);
+    expect(await s.visible()).toBe(true);
+  });
+
+  it('a lookup is ignored on the service terminal', async () => {
+    const s = await openOverlay({ member: () => ({ delay: 0, data: { ...MEMBER, factionType: 'emergency_services' } }) });
+    await s.push('mdt:open', { ...OPEN, factionType: 'emergency_services', lookup: { kind: 'person', value: 'Jan' } });
+    await settle(s);
+    await s.push('mdt:lookup', { kind: 'vehicle', value: 'KR 12345' });
+    await settle(s, 2);
+    expect(await s.visible()).toBe(true);
+    expect((await s.page.evaluate(() => window.QVMdtStubs.started as unknown[][])).filter((e) => e[0] === 'lookup')).toEqual([]);
+  });
+
+  it('nothing can be copied out, and a typing field asks for the keyboard until a press goes beside it', async () => {
+    const s = await openOverlay();
+    await s.push('mdt:open', OPEN);
+    await settle(s);
+    expect(await s.page.evaluate(() => document.dispatchEvent(new Event('copy', { cancelable: true })))).toBe(false);
+    await s.page.evaluate(() => {
+      const field = document.createElement('input');
+      field.id = 'kb-field';
+      document.getElementById('mdt-root')!.prepend(field);
+    });
+    await s.page.click('#kb-field');
+    await expect.poll(() => s.log.keyboard.map((a) => a[0])).toEqual([true]);
+    await s.page.click('#kb-field');
+    await s.page.mouse.click(600, 400);
+    await expect.poll(() => s.log.keyboard.map((a) => a[0])).toEqual([true, false]);
+    // The field taken away while it types gives the keyboard back too.
+    await s.page.click('#kb-field');
+    await s.page.evaluate(() => document.getElementById('kb-field')!.remove());
+    await expect.poll(() => s.log.keyboard.map((a) => a[0])).toEqual([true, false, true, false]);
   });
 });
 

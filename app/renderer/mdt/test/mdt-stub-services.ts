@@ -66,22 +66,23 @@ window.QVMdtStubs = S;
 const count = (name: string) => { S.counts[name] = (S.counts[name] ?? 0) + 1; };
 const esc = (v: unknown) => window.QVMdtUI.esc(v);
 
+// The stand-ins answer only what the frame asks of them.
 window.QVMdt911 = {
-  mount(_el, _ctx, options) { count('911.mount'); S.callChange = options.onChange; },
+  mount(_el: Element, _ctx: unknown, options: { onChange(full: boolean, deferred?: boolean): void }) { count('911.mount'); S.callChange = options.onChange; },
   summary: () => ({ waiting: S.calls.waiting, live: S.calls.waiting, total: S.calls.waiting, loaded: true, failed: false, current: null, link: S.calls.link }),
   sheetHtml: () => (S.calls.open ? `<aside class="mdt-call" data-stub="sheet"><div class="mdt-call__body">Call ${esc(S.calls.open)}</div></aside>` : ''),
-  select(id) { count('911.select'); S.calls.open = id; },
+  select(id: string) { count('911.select'); S.calls.open = id; },
   bindSection() { count('911.bindSection'); },
   stop() { count('911.stop'); },
   pause() { count('911.pause'); },
-};
-window.QVMdt911Sheet = { inline: () => false };
+} as unknown as Window['QVMdt911'];
+window.QVMdt911Sheet = { inline: () => false } as unknown as Window['QVMdt911Sheet'];
 window.QVMdt911Board = {
   tabs: () => `<div class="m-dash__tabs"><span class="m-dash__tab is-on">${esc(window.QVI18n.t('mdt.dash.tabWaiting'))} ${S.calls.waiting}</span></div>`,
   html: () => (S.calls.rows.length
     ? `<table class="m-units"><tbody>${S.calls.rows.map((r, i) => `<tr data-move="c${i}"><td>${esc(r)}</td></tr>`).join('')}</tbody></table>`
     : '<p class="m-quiet">No calls are waiting</p>'),
-};
+} as unknown as Window['QVMdt911Board'];
 window.QVMdtCallbar = { html: () => (count('callbar'), S.calls.onCall ? '<div class="mdt-cb mdt-cb--tab" data-stub="callbar">On call 10-50</div>' : '') };
 window.QVMdtCallReport = { modal: () => '', reset: () => count('report.reset') };
 window.QVMdtMap = { minis: () => count('map.minis') };

@@ -1,0 +1,47 @@
+// The controller table's entry for the alert window and the chimes, made
+// from what start-up has built by then. It names only the parts of the
+// context it reads, so the table can build it without this folder knowing
+// the whole context.
+import type { Platform } from '../platform/index.js';
+import type { Shell, ShellWindow } from '../shell/types.js';
+import type { Timers } from '../core/index.js';
+import type { GameArea, OverlayHost, ParkingService } from '../windows/index.js';
+import { createLeaAlert } from './leaAlert.js';
+import { createMdtChimes } from './mdtChimes.js';
+import type { AlertControllers, TerminalContext } from './types.js';
+
+export interface AlertsContext {
+  shell: Shell;
+  platform: Platform;
+  parking: ParkingService;
+  overlayHost: OverlayHost;
+  gameArea: GameArea;
+  timers: Timers;
+  overlaysEnabled: boolean;
+  quitting: boolean;
+  store: { radioSettings(): Record<string, unknown> };
+  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
+  log: { error(line: string): void };
+  controllers: { mdt: { active(): TerminalContext | null } };
+}
+
+export function buildAlerts(ctx: AlertsContext): AlertControllers {
+  const radio = () => ctx.store.radioSettings();
+  const window = createLeaAlert({
+    shell: ctx.shell,
+    platform: ctx.platform,
+    parking: ctx.parking,
+    overlays: ctx.overlayHost,
+    gameArea: ctx.gameArea,
+    timers: ctx.timers,
+    // The overlays switch alone: the card stands over the game, a browser or our own window alike.
+    canShow: () => ctx.overlaysEnabled !== false,
+    panicVolume: () => radio().panicVolume,
+    mdtVolume: () => radio().mdtVolume,
+    quitting: () => ctx.quitting,
+    watch: (w) => { ctx.main?.watchRenderer(w, 'LEA'); },
+    log: (l) => ctx.log.error(l),
+  });
+  const chimes = createMdtChimes({ leaAlert: window, mdt: ctx.controllers.mdt, now: () => ctx.timers.now() });
+  return { window, chimes };
+}

@@ -1,0 +1,298 @@
+// The emergency alert window: the only alarm a unit on duty gets. One small
+// window over the game for the whole run, parked beyond every display when it
+// has nothing to show, its page kept running so the sound is never late. It
+// decides when a card rings, keeps each alarm to one ring and sends the page
+// a finished card; the page only draws and plays.
+import { pushTo } from '../bridge/index.js';
+import type { Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Rect, Shell, ShellWindow } from '../shell/types.js';
+import { cardCorner, overGameWindowOptions, overlayShown, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
+import type { LeaAlert } from './types.js';
+import {
+  TERMINAL_KINDS, alertKey, alprCard, asText, callCard, infoCard, panicCard,
+  type CardDraft, type CardKind, type ChimeKind, type LeaCard,
+} from './cards.js';
+
+export type { LeaAlert } from './types.js';
+
+export const WIDTH = 360;
+export const HEIGHT = 200;
+export const RUNG_LIMIT = 200;
+export const QUEUE_LIMIT = 5;
+export const QUEUE_TTL_MS = 30000;
+export const RELOAD_MS = 5000;
+export const PARK_MS = 420;
+export const DEFAULT_VOLUME = 0.7;
+export const LEA_PAGE = 'overlays/lea-alert.html';
+/** An aborted navigation (a newer load replaced it) is no failure of the page. */
+const ABORTED = -3;
+
+export interface LeaAlertOptions {
+  shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay'>;
+  parking: Pick<ParkingService, 'createParking'>;
+  timers: Timers;
+  /** Cards are drawn only while this answers true; the sound plays regardless. */
+  canShow?: () => boolean;
+  gameArea?: Pick<GameArea, 'display'> | null;
+  panicVolume?: () => unknown;
+  mdtVolume?: () => unknown;
+  /** The shared page process of the light windows; a window of its own without it. */
+  overlays?: Pick<OverlayHost, 'create'> | null;
+  /** True once the application quits: a window closing then is not made again. */
+  quitting?: () => boolean;
+  /** Logs the page's errors and losses. */
+  watch?: (win: ShellWindow) => void;
+  log?: (line: string) => void;
+}
+
+interface Queued { card: CardDraft; key: string; show: boolean; raisedAt: number }
+
+const volumeOf = (read: (() => unknown) | undefined): number => {
+  const v = read?.();
+  return typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : DEFAULT_VOLUME;
+};
+
+export function createLeaAlert(o: LeaAlertOptions): LeaAlert {
+  const log = o.log ?? ((l: string) => console.error(l));
+  const now = () => o.timers.now();
+  let win: ShellWindow | null = null;
+  let parking: Parking | null = null;
+  let opening = false;
+  let destroyed = false;
+  let ready = false;
+  let broken = false;
+  let lastReload = -Infinity;
+  let hideTimer: unknown = null;
+  const waiting = new Map<CardKind, unknown>();
+  let alarmUntil = 0;
+  const rung = new Set<string>();
+  let early: Queued[] = [];
+  let page: { partition: string; script?: string } | null = null;
+
+  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+
+  // Again for every card: the work area differs once the game runs full screen without a taskbar.
+  const spot = (): Rect => cardCorner(o.gameArea, () => o.shell.screen.getPrimaryDisplay(), { width: WIDTH, height: HEIGHT });
+
+  function remember(key: string): void {
+    rung.add(key);
+    while (rung.size > RUNG_LIMIT) rung.delete(rung.values().next().value as string);
+  }
+
+  function clearTimers(): void {
+    if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
+    hideTimer = null;
+    for (const t of waiting.values()) o.timers.clearTimeout(t);
+    waiting.clear();
+  }
+
+  // ---- the window --------------------------------------------------------
+
+  function adopt(w: ShellWindow): void {
+    win = w;
+    parking = o.parking.createParking({ fadeMs: PARK_MS, clickThrough: true });
+    // Set once: restyling a transparent window later is unreliable on Windows.
+    o.platform.setOverlayLevel(w);
+    o.platform.setOverlayWorkspaces(w);
+    w.setIgnoreMouseEvents(true);
+    overlayShown.track(w);
+    o.watch?.(w);
+    w.webContents.on('did-finish-load', () => {
+      if (win !== w || w.isDestroyed()) return;
+      ready = true;
+      broken = false;
+      // Shown exactly once, at the park spot; only cards bring it out.
+      if (!w.isVisible()) parking?.parkNow(w);
+      flushEarly();
+    });
+    w.webContents.on('did-fail-load', (f) => {
+      if (win !== w || f?.isMainFrame === false || f?.errorCode === ABORTED) return;
+      ready = false;
+      broken = true;
+    });
+    w.webContents.on('render-process-gone', () => {
+      if (win !== w) return;
+      ready = false;
+      broken = true;
+    });
+    w.on('closed', () => {
+      if (win !== w) return;
+      win = null;
+      parking?.cancel();
+      parking = null;
+      ready = false;
+      broken = false;
+      if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
+      hideTimer = null;
+      if (destroyed || o.quitting?.()) return;
+      // The only alarm path must not stay dead until a restart.
+      log('[LEA] okno alarmu zamkniete, tworze je ponownie');
+      open();
+    });
+  }
+
+  function open(): void {
+    if (!page || destroyed || opening || live()) return;
+    opening = true;
+    const options = o.platform.overlayOptions(overGameWindowOptions(spot(), { preload: page.script, partition: page.partition }), 'leaAlert');
+    const arrived = (w: ShellWindow) => {
+      opening = false;
+      if (destroyed) { if (!w.isDestroyed()) w.destroy(); return; }
+      adopt(w);
+    };
+    try {
+      if (o.overlays) o.overlays.create(options, LEA_PAGE, undefined, arrived);
+      else {
+        const w = o.shell.createWindow(options);
+        w.loadFile(LEA_PAGE).catch(() => {});
+        arrived(w);
+      }
+    } catch (e) {
+      opening = false;
+      log(`[LEA] okno alarmu nie powstalo: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  function heal(): void {
+    const w = live();
+    if (!w || !broken || now() - lastReload < RELOAD_MS) return;
+    lastReload = now();
+    try { w.webContents.reload(); } catch (e) { log(`[LEA] przeladowanie strony alarmu: ${e instanceof Error ? e.message : String(e)}`); }
+  }
+
+  // ---- alarms ------------------------------------------------------------
+
+  function drop(q: Queued, cause: string): void {
+    // A dropped alarm never reached the player: the same alarm may ring when it comes again.
+    rung.delete(q.key);
+    log(`[LEA] alarm ${q.key} porzucony: ${cause}`);
+  }
+
+  function enqueue(q: Queued): void {
+    early.push(q);
+    while (early.length > QUEUE_LIMIT) drop(early.shift()!, 'kolejka przed gotowoscia strony pelna');
+  }
+
+  function flushEarly(): void {
+    const list = early;
+    early = [];
+    const t = now();
+    for (const q of list) {
+      if (t - q.raisedAt > QUEUE_TTL_MS) drop(q, `starszy niz ${QUEUE_TTL_MS} ms przy gotowosci strony`);
+      else deliver(q);
+    }
+  }
+
+  function raise(card: CardDraft, key: string): boolean {
+    if (!live() && !opening) return false;
+    if (!key || rung.has(key)) return false;
+    remember(key);
+    const q: Queued = { card, key, show: !o.canShow || o.canShow() === true, raisedAt: now() };
+    if (!ready || !live()) {
+      enqueue(q);
+      heal();
+    } else {
+      deliver(q);
+    }
+    return true;
+  }
+
+  function deliver(q: Queued): void {
+    if (!live()) return;
+    // A window made again after a close is still loading: the alarm waits for it.
+    if (!ready) { enqueue(q); return; }
+    const kind = q.card.kind;
+    if (kind !== 'info' && kind !== 'alpr') {
+      alarmUntil = now() + q.card.holdMs;
+      ring(q);
+      return;
+    }
+    const old = waiting.get(kind);
+    if (old !== undefined) o.timers.clearTimeout(old);
+    waiting.delete(kind);
+    const left = alarmUntil - now();
+    if (left > 0) {
+      waiting.set(kind, o.timers.setTimeout(() => { waiting.delete(kind); deliver(q); }, left + PARK_MS));
+      return;
+    }
+    if (kind === 'alpr') alarmUntil = now() + q.card.holdMs;
+    ring(q);
+  }
+
+  function ring(q: Queued): void {
+    const w = live();
+    if (!w) return;
+    if (q.show) {
+      const at = spot();
+      if (!parking?.unpark(w, at)) {
+        const b = w.getBounds();
+        if (b.x !== at.x || b.y !== at.y || b.width !== at.width || b.height !== at.height) w.setBounds(at);
+      }
+    }
+    const volume = TERMINAL_KINDS.has(q.card.kind) ? volumeOf(o.mdtVolume) : volumeOf(o.panicVolume);
+    const card: LeaCard = { ...q.card, volume, show: q.show, sentAt: now() };
+    pushTo(w.webContents, 'lea:call', card);
+    if (!q.show) return;
+    // A full-screen game can push it below itself.
+    o.platform.raiseOverlay(w);
+    if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
+    hideTimer = o.timers.setTimeout(() => { hideTimer = null; hide(); }, q.card.holdMs);
+  }
+
+  function hide(): void {
+    if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
+    hideTimer = null;
+    const w = live();
+    if (!w) return;
+    pushTo(w.webContents, 'lea:hide', undefined);
+    parking?.park(w, PARK_MS, { sooner: true });
+  }
+
+  function chime(kind: ChimeKind, key: unknown): boolean {
+    const k = asText(key);
+    const w = live();
+    if (!w || !ready || !k || rung.has(k)) return false;
+    remember(k);
+    const volume = TERMINAL_KINDS.has(kind) ? volumeOf(o.mdtVolume) : volumeOf(o.panicVolume);
+    pushTo(w.webContents, 'lea:chime', { kind, volume });
+    return true;
+  }
+
+  return {
+    start(partition, bridgeScript) {
+      if (destroyed || opening || live()) return;
+      page = { partition, script: bridgeScript };
+      open();
+    },
+    call(req) {
+      const card = callCard(req ?? {});
+      return raise(card, alertKey(card.kind, req?.id));
+    },
+    panic: (req) => raise(panicCard(req ?? {}), alertKey('panic', req?.id)),
+    info: (req) => raise(infoCard(req ?? {}), alertKey('info', req?.id)),
+    alpr: (hit) => raise(alprCard(hit ?? {}, now()), alertKey('alpr', hit?.id)),
+    rang(callId) {
+      const id = asText(callId);
+      return !!id && (rung.has(id) || rung.has(`panic:${id}`) || rung.has(`backup:${id}`));
+    },
+    chimed: (key) => { const k = asText(key); return !!k && rung.has(k); },
+    chime,
+    hide,
+    front() {
+      const w = live();
+      if (w && hideTimer !== null) o.platform.raiseOverlay(w);
+    },
+    destroy() {
+      clearTimers();
+      parking?.cancel();
+      early = [];
+      destroyed = true;
+      const w = win;
+      win = null;
+      if (w && !w.isDestroyed()) w.destroy();
+    },
+    window: live,
+  };
+}

@@ -1,0 +1,85 @@
+// Stand-ins of the neighbours the call views reach, for the calls' browser
+// tests: the duty service with its roster and patrols, the map, the records
+// finder, the wanted list, the panic button, the incident window and the
+// terminal chimes record what they were asked; `QVCallsTest.open` opens a
+// terminal whose activity section is the real call queue's.
+
+export interface CallsTestState {
+  online: MdtRosterMember[];
+  patrols: MdtPatrol[];
+  patrolId: string | null;
+  mine: string[];
+  incidentOpen: boolean;
+  assumed: string[];
+  chimes: string[];
+  focus: Array<[unknown, unknown, number]>;
+  counts: Record<string, number>;
+  open(ctx: MdtContext, host?: HTMLElement): void;
+}
+
+declare global {
+  interface Window { QVCallsTest: CallsTestState }
+}
+
+const count = (name: string) => { S.counts[name] = (S.counts[name] ?? 0) + 1; };
+const t = (k: string, v?: Record<string, unknown>) => window.QVI18n.t(k, v);
+
+const S: CallsTestState = {
+  online: [], patrols: [], patrolId: null, mine: [], incidentOpen: false, assumed: [], chimes: [], focus: [], counts: {},
+  open(ctx, into) {
+    const host = into ?? (document.getElementById('host') as HTMLElement);
+    const plain = (id: string, icon: string): MdtModule => ({
+      id, name: t('mdt.section.' + id), icon, body: () => `<div class="stub-body" data-body="${id}"><h2>${window.QVMdtUI.esc(id)}</h2></div>`,
+    });
+    window.QVMdtShell!.open(host, ctx, () => [
+      window.QVMdtStart!.module(),
+      { id: 'emergency', name: t('mdt.dash.calls'), icon: 'calls', body: () => window.QVMdt911!.sectionHtml(), bind: (root: Element) => window.QVMdt911!.bindSection(root) },
+      plain('map', 'map'),
+      plain('records', 'search'),
+    ]);
+  },
+};
+window.QVCallsTest = S;
+
+window.QVMdtDuty = {
+  mount: () => count('duty.mount'),
+  state: () => ({ status: 'active', label: 'Available', shift: '00:10:00', online: S.online.length, cap: null, loaded: true }),
+  statuses: () => [['active', 'Available'], ['busy', 'On call']],
+  setStatus: () => Promise.resolve(true),
+  online: () => S.online,
+  patrols: () => S.patrols,
+  patrolId: () => S.patrolId,
+  kit: () => false,
+  assume: (status) => { S.assumed.push(status); },
+  refusal(data, fallbackKey) {
+    const d = data && typeof data === 'object' ? (data as { code?: unknown; full?: { name?: unknown; count?: unknown; max?: unknown } }) : {};
+    if (d.code === 'duty_full' && d.full) return t('mdt.duty.full', { name: d.full.name, count: d.full.count, max: d.full.max });
+    return window.QVMdtUI.failText({ data }, fallbackKey);
+  },
+};
+window.QVMdtMap = {
+  minis: () => count('map.minis'),
+  refreshPins: () => count('map.pins'),
+  focus: (x, z, zoom) => { S.focus.push([x, z, zoom]); },
+};
+window.QVMdtRecords = {
+  modal: () => '',
+  module: () => ({ id: 'records', name: 'Records', icon: 'search', body: () => '' }),
+  closeFinder: () => count('records.closeFinder'),
+};
+window.QVMdtWantedList = { modal: () => '', close: (quiet) => count(quiet ? 'wanted.closeQuiet' : 'wanted.close') };
+window.QVMdtPanic = {
+  mine: (call) => !!call && typeof call === 'object' && S.mine.includes(String((call as { id?: unknown }).id)),
+  available: () => false, left: () => 0, label: () => 'PANIC', clock: () => '', send: () => undefined, sync: () => undefined, flash: () => undefined,
+};
+window.QVMdtIncident = {
+  available: () => false,
+  button: () => '',
+  modal: () => (S.incidentOpen ? '<div class="mdt-inc" data-stub="incident"><div class="mdt-inc__box"><div class="mdt-inc__body">Incident</div></div></div>' : ''),
+  isOpen: () => S.incidentOpen,
+  start: () => { S.incidentOpen = true; },
+  reset: () => { S.incidentOpen = false; },
+};
+window.QVMdtChime = { play: (name: unknown) => { S.chimes.push(String(name)); }, status: () => undefined } as unknown as Window['QVMdtChime'];
+
+export {};

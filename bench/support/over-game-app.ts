@@ -1,0 +1,156 @@
+// The application in a process of its own for the memory benchmark, walked
+// to what a police player has over the game: signed in, on a server, in the
+// game, a sheriff's character entered (the phone window comes with it), the
+// terminal window over the game, and the shared overlay host with the light
+// windows that are built (the notice card), a few more of them, and the same
+// page in a window of its own. Each step runs when stdin says `next` and ends with a line
+// `[OVER-GAME] <step>` on stdout, so that the benchmark can read the process
+// table between steps and tell whose new renderer is whose.
+// The service imitation runs in the benchmark's process (QUORVEL_ORIGIN), with
+// its control route on: this process holds only the application.
+import { createInterface } from 'node:readline';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { appFeatures, startApp } from '../../app/main';
+import type { AppContext, Feature } from '../../app/feature';
+import type { MdtOverlay } from '../../app/mdt/overlay';
+import { createChromiumShell } from '../../app/shell/chromium/index';
+import type { ShellWindow } from '../../app/shell/types';
+import { createOverlayHost } from '../../app/windows/overlayHost';
+import { APP_NOTICE_PAGE, HEIGHT, TEXT, WIDTH } from '../../app/windows/appNotice';
+import { pushTo } from '../../app/bridge/index';
+import { overGameWindowOptions } from '../../app/windows/overGameWindow';
+import { completeSignIn } from '../../mock-service/routes/signin';
+
+const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const origin = process.env.QUORVEL_ORIGIN ?? '';
+const userDataDir = process.env.QUORVEL_USER_DATA ?? '';
+const USER_ROOM = 'user:u-1001';
+
+const lines = createInterface({ input: process.stdin });
+const nexts: Array<() => void> = [];
+let said = 0;
+lines.on('line', (l) => { if (l.trim() === 'next') { said++; nexts.shift()?.(); } });
+let taken = 0;
+const next = () => new Promise<void>((resolve) => { if (taken++ < said) resolve(); else nexts.push(resolve); });
+const done = (step: string, extra: Record<string, unknown> = {}) => console.log(`[OVER-GAME] ${step} ${JSON.stringify(extra)}`);
+
+async function until<T>(what: string, read: () => Promise<T> | T, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`no ${what} within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+async function control(route: string, body: unknown): Promise<void> {
+  const r = await fetch(`${origin}/__control/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!r.ok) throw new Error(`control ${route} answered ${r.status}`);
+}
+
+async function main(): Promise<void> {
+  if (!origin || !userDataDir) throw new Error('QUORVEL_ORIGIN and QUORVEL_USER_DATA are needed');
+  const shell = await createChromiumShell({
+    rendererDir: path.join(DIST, 'renderer'),
+    userDataDir,
+    headless: true,
+    argv: [process.execPath, path.join(DIST, 'app', 'main.js'), '--channel=dev'],
+    runFromSource: true,
+    log: () => {},
+    openExternal: async () => {},
+  });
+  let ctx: AppContext | null = null;
+  const capture: Feature = { name: 'bench', load: { play: (c) => { ctx = c; } } };
+  const features = appFeatures();
+  const terminalOf = features.find((f) => f.name === 'mdt') as (Feature & { overlay(): MdtOverlay | null }) | undefined;
+  const app = startApp(shell, { env: { QUORVEL_ORIGIN: origin }, bridgePath: path.join(DIST, 'app', 'bridge.js'), userDataDir, log: { info: () => {}, warn: () => {}, error: () => {} } }, [...features, capture]);
+  await app.ready;
+  await until('main page', () => app.trace.includes('ready:main-page-loaded'), Boolean);
+  const c = (await until('the application context', () => ctx, (v) => v !== null))!;
+  const page = (w: ShellWindow): Page => shell.test.page(w)!;
+  const loaded = async (w: ShellWindow) => { await until('the window\'s page', () => shell.test.page(w), Boolean); await page(w).waitForLoadState('load'); };
+  const main = page(app.mainWindow()!);
+  const scene = () => main.evaluate(() => document.documentElement.dataset.scene ?? '');
+  done('main');
+
+  // Signed in, on a server, in the game, a sheriff's character entered.
+  await next();
+  await until('the sign-in scene', scene, (s) => s === 'signin');
+  await main.click('#login');
+  const login = await until('the sign-in address', () => shell.test.openedExternally.find((u) => u.startsWith(`${origin}/api/auth/discord`)), Boolean);
+  const answer = await completeSignIn(login!);
+  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}`);
+  await until('the servers scene', scene, (s) => s === 'servers');
+  await main.click('.scard[data-id="srv-1"] .scard__name');
+  await main.locator('#gate-join-go').waitFor();
+  await main.click('#gate-join-go');
+  await control('state', { path: ['ingame'], value: [{ id: 'srv-1', inGame: true }] });
+  await control('emit', { event: 'erlc:ingame', data: { serverId: 'srv-1', inGame: true, joinKey: 'LCRP01' }, room: USER_ROOM });
+  await main.locator('#lobby-gate').waitFor({ state: 'hidden' });
+  await main.click('#char-enter');
+  await main.locator('#mode-list [data-mode="faction:lcso"]').waitFor();
+  await main.click('#mode-list [data-mode="faction:lcso"]');
+  const phone = await until('the phone window', () => c.phone.window(), (w) => w !== null);
+  await until('the phone page', () => c.phone.ready(), Boolean);
+  done('phone', { phone: phone!.id });
+
+  // The terminal window over the game.
+  await next();
+  const mdt = terminalOf?.overlay();
+  if (!mdt) throw new Error('no terminal over the game');
+  mdt.create();
+  const terminal = await until('the terminal window', () => mdt.window(), (w) => w !== null);
+  await loaded(terminal!);
+  done('terminal');
+
+  // The shared overlay host with the notice card; then a second card in it, for what one more light window costs there.
+  const host = createOverlayHost({
+    shell,
+    enabled: true,
+    partition: c.channel.partition,
+    options: (w) => c.platform.overlayOptions(w),
+    preload: path.join(DIST, 'app', 'bridge.js'),
+    guard: c.guard,
+    timers: c.timers,
+    log: (l) => console.error(l),
+  });
+  const work = shell.screen.getPrimaryDisplay().workArea;
+  const cardOptions = () => c.platform.overlayOptions(overGameWindowOptions({ x: work.x + 20, y: work.y + 18, width: WIDTH, height: HEIGHT }, { preload: path.join(DIST, 'app', 'bridge.js'), partition: c.channel.partition }), 'appNotice');
+  // The light windows that are built; then as many again of them, for what one more costs inside the host.
+  const lightPages = [APP_NOTICE_PAGE];
+  // Shown with its text, as the notice card is shown.
+  const show = (w: ShellWindow) => { w.showInactive(); pushTo(w.webContents, 'notice:show', TEXT.update.en); };
+  const more = Number(process.env.QUORVEL_BENCH_MORE_CARDS ?? 4);
+  for (const round of ['host', 'host-more'] as const) {
+    await next();
+    const files = round === 'host' ? lightPages : Array.from({ length: more }, (_, i) => lightPages[i % lightPages.length]!);
+    for (const file of files) {
+      const w = await host.open(cardOptions(), file);
+      await loaded(w);
+      if (!host.window() || w === host.window()) throw new Error('the light window did not open inside the host');
+      show(w);
+    }
+    done(round, { files });
+  }
+
+  // The same page in a window of its own, as the notice card opens today.
+  await next();
+  const own = shell.createWindow(cardOptions());
+  await own.loadFile(APP_NOTICE_PAGE);
+  await loaded(own);
+  show(own);
+  done('own', { file: APP_NOTICE_PAGE });
+
+  await next();
+  shell.app.exit(0);
+  await shell.app.whenExited();
+  process.exit(0);
+}
+
+main().catch((e: unknown) => {
+  console.error('[OVER-GAME] failed:', e);
+  process.exit(1);
+});

@@ -1,0 +1,287 @@
+// The player's way into play, step by step, on the real Chromium shell with
+// real windows on a virtual screen of the walk's own, from a fresh user-data
+// folder, against the service imitation with the game stand-in behind the
+// join link. Each step acts as a player would and can keep a picture of the
+// whole screen; later walks reuse these steps to reach their own mode.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { startApp, type App } from '../../app/main';
+import { createChromiumShell, type ChromiumShell } from '../../app/shell/chromium';
+import type { Timers } from '../../app/core/timers';
+import { startMockService, type MockService } from '../../mock-service/server';
+import { BRIDGE_JS, DIST, MAIN_JS, ROOT } from '../support/app';
+import { startScreen, type VirtualScreen } from '../support/screen';
+import { until } from '../support/wait';
+import { removeFolder } from '../support/folders';
+
+export const WALK_ARTIFACTS = path.join(ROOT, 'test-artifacts');
+
+export interface Walk {
+  screen: VirtualScreen;
+  svc: MockService;
+  shell: ChromiumShell;
+  app: App;
+  userDataDir: string;
+  lines: string[];
+  page(): Page;
+  scene(): Promise<string>;
+  until<T>(what: string, read: () => Promise<T> | T, ok: (v: T) => boolean, ms?: number): Promise<T>;
+  /** A picture of the whole screen as test-artifacts/walk-<name>.png, once the page has drawn. */
+  shot(name: string, page?: Page): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface WalkOptions {
+  /** Makes the virtual screen's number differ from other files' of the same run. */
+  screenTag: number;
+  width?: number;
+  height?: number;
+  timers?: Timers;
+  env?: Record<string, string>;
+}
+
+/** Resolves once the page has drawn what it shows now. */
+export const painted = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 120)))));
+
+/** Starts the screen, the imitation and the application as `npm start` does, up to its first page. */
+export async function startWalk(o: WalkOptions): Promise<Walk> {
+  mkdirSync(WALK_ARTIFACTS, { recursive: true });
+  const lines: string[] = [];
+  const log = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
+  const wait: Walk['until'] = (what, read, ok, ms) => until(what, read, ok, { ms, context: () => lines.slice(-20).join('\n') });
+  const screen = await startScreen({ tag: o.screenTag, width: o.width ?? 1920, height: o.height ?? 1080 });
+  const svc = await startMockService({ control: true });
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-walk-'));
+  let shell: ChromiumShell | undefined;
+  let app: App | undefined;
+  const close = async () => {
+    if (shell) {
+      shell.app.exit(0);
+      await shell.app.whenExited();
+    }
+    await svc.close();
+    await screen.close();
+    removeFolder(userDataDir);
+  };
+  try {
+    shell = await createChromiumShell({
+      rendererDir: path.join(DIST, 'renderer'),
+      userDataDir,
+      headless: 'auto',
+      env: { ...process.env, DISPLAY: screen.display },
+      argv: [process.execPath, MAIN_JS, '--channel=dev'],
+      runFromSource: true,
+      signInWindow: true,
+      log: (l) => lines.push(l),
+    });
+    const started = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin, QUORVEL_LOCAL_GAME: '1', ...o.env }, bridgePath: BRIDGE_JS, log, userDataDir, timers: o.timers });
+    app = started;
+    await started.ready;
+    await wait('the main page', () => started.trace.includes('ready:main-page-loaded'), Boolean, 30_000);
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  const s = shell;
+  const a = app;
+  const page = () => {
+    const win = a.mainWindow();
+    const p = win ? s.test.page(win) : null;
+    if (!p) throw new Error('no main page');
+    return p;
+  };
+  return {
+    screen, svc, shell: s, app: a, userDataDir, lines, page,
+    scene: () => page().evaluate(() => document.documentElement.dataset.scene ?? ''),
+    until: wait,
+    async shot(name, on) {
+      await painted(on ?? page());
+      screen.save(path.join(WALK_ARTIFACTS, `walk-${name}.png`));
+    },
+    close,
+  };
+}
+
+/** Signs in through the sign-in window the application opened, choosing the first seeded account. */
+export async function signIn(w: Walk): Promise<void> {
+  await w.until('the sign-in scene', w.scene, (s) => s === 'signin');
+  await w.page().locator('#view-signin .signin').waitFor();
+  await w.shot('01-signin');
+  await w.page().click('#login');
+  const win = await w.until('the sign-in window', () => w.shell.test.signInPage(), Boolean);
+  await win!.locator('#continue').waitFor();
+  await w.shot('02-signin-window', win!);
+  await win!.click('#continue');
+  await w.until('the sign-in window to close', () => w.shell.test.signInPage(), (p) => p === null);
+  await w.until('the server list', w.scene, (s) => s === 'servers', 20_000);
+  await w.page().locator('#list .scard[data-id="srv-1"]').waitFor();
+  await w.page().locator('#list.is-settled').waitFor();
+  await w.shot('03-servers');
+}
+
+/** Opens a server's panel from its card; the gate shows the player is not in its game yet. */
+export async function openServer(w: Walk, serverId: string): Promise<void> {
+  await w.page().click(`.scard[data-id="${serverId}"] .scard__name`);
+  await w.page().locator('#gate-out:not([hidden])').waitFor();
+  await w.page().locator('#slots .ccard').first().waitFor();
+  await w.shot('04-gate');
+}
+
+/** "Join this server in Roblox": the game stand-in joins, and the panel unlocks by itself. */
+export async function joinThroughGame(w: Walk): Promise<void> {
+  await w.page().click('#gate-join-go');
+  await w.page().locator('#lobby-gate').waitFor({ state: 'hidden', timeout: 15_000 });
+  await w.shot('05-unlocked');
+}
+
+export interface NewCharacter { slot: number; first: string; last: string; dob: string; height: string; weight: string }
+
+/** Fills the creation form of a free slot and sends it; answers the refusal shown, or '' once created. */
+export async function createCharacter(w: Walk, c: NewCharacter, shot: string): Promise<string> {
+  const page = w.page();
+  if (await page.locator('#character-form').isHidden()) {
+    await page.click(`[data-create="${c.slot}"]`);
+    await page.locator('#character-form:not([hidden])').waitFor();
+  }
+  for (const [sel, v] of [['#c-first', c.first], ['#c-last', c.last], ['#c-dob', c.dob], ['#c-height', c.height], ['#c-weight', c.weight]] as const) {
+    await page.fill(sel, '');
+    await page.type(sel, v);
+  }
+  const before = w.svc.control.requests({ method: 'POST', path: '/api/characters' }).length;
+  await page.click('#character-submit');
+  await w.until('the answer to the form', () => w.svc.control.requests({ method: 'POST', path: '/api/characters' }).length, (n) => n > before);
+  const refused = page.locator('#character-error:not([hidden])');
+  const created = page.locator('#character-form[hidden]');
+  await Promise.race([refused.waitFor(), created.waitFor({ state: 'attached' })]);
+  await w.shot(shot);
+  return (await refused.count()) ? ((await refused.textContent()) ?? '').trim() : '';
+}
+
+/** Enters the selected character: the mode picker. */
+export async function enterCharacter(w: Walk, shot = '08-modes'): Promise<void> {
+  await w.page().click('#char-enter');
+  await w.page().locator('#mode-list [data-mode="civil"]').waitFor();
+  await w.shot(shot);
+}
+
+/** Picks a mode tile; "civil" stands the player in the civilian scene. */
+export async function pickMode(w: Walk, mode: string, shot: string): Promise<void> {
+  await w.page().click(`#mode-list [data-mode="${mode}"]`);
+  if (mode === 'civil') {
+    await w.page().locator('#view-card:not([hidden])').waitFor();
+    await w.page().locator('#civ-id:not([hidden]) .doc-card').waitFor();
+  }
+  await w.shot(shot);
+}
+
+/** Another device takes over play: the paused screen, then "Play here". */
+export async function pausedElsewhere(w: Walk, o: { character: string; userId?: string }): Promise<void> {
+  w.svc.control.emit('play:paused', { client: 'web', character: o.character, mode: 'civil' }, { room: `user:${o.userId ?? 'u-1001'}` });
+  await w.page().locator('#paused-modal[open]').waitFor();
+  await w.shot('10-paused');
+  await w.page().click('#paused-play');
+  await w.page().locator('#paused-modal').waitFor({ state: 'hidden' });
+}
+
+/** From wherever play stands, back to the list of servers: the leave confirmation, the mode picker's back, the panel's back. */
+export async function backToLobby(w: Walk, shot = '12-lobby'): Promise<void> {
+  const page = w.page();
+  if (await page.locator('#view-card').isVisible()) {
+    await page.click('#card-back');
+    await page.locator('#leave-modal[open]').waitFor();
+    await w.shot('11-leave');
+    await page.click('#leave-confirm');
+  } else if (await page.locator('#view-mode').isVisible()) {
+    await page.click('#mode-back');
+  }
+  await w.until('the server list', w.scene, (s) => s === 'servers');
+  if (await page.locator('#lobby-server').isVisible()) await page.click('#lobby-back');
+  await page.locator('#lobby-home').waitFor();
+  await w.shot(shot);
+}
+
+/** Signs out from the account menu. */
+export async function signOut(w: Walk): Promise<void> {
+  const page = w.page();
+  await page.click('#acct-btn');
+  await page.locator('#acct-menu:not([hidden])').waitFor();
+  await w.shot('13-account');
+  await page.click('#logout');
+  await w.until('the sign-in scene', w.scene, (s) => s === 'signin');
+  await w.shot('14-signed-out');
+}
+
+/** The engine's own shortcuts the walk presses in a window (as named for the page, and for the X server). */
+export const ENGINE_KEYS: ReadonlyArray<readonly [string, string]> = [
+  ['Control+KeyF', 'ctrl+f'], ['Control+KeyP', 'ctrl+p'], ['Control+KeyR', 'ctrl+r'], ['F5', 'F5'], ['Control+Equal', 'ctrl+equal'],
+  ['Control+Minus', 'ctrl+minus'], ['F3', 'F3'], ['Control+KeyW', 'ctrl+w'],
+];
+
+const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
+
+/**
+ * Presses a chord as the X server's own key input, which is what reaches the engine's shortcuts (keys sent through
+ * the DevTools protocol never do), on the window under the pointer; without xdotool, through the page.
+ */
+async function pressForReal(w: Walk, page: Page, chord: readonly [string, string]): Promise<void> {
+  if (!xdotool) return page.keyboard.press(chord[0]);
+  const b = w.app.mainWindow()!.getBounds();
+  const env = { ...process.env, DISPLAY: w.screen.display };
+  spawnSync(xdotool, ['mousemove', String(b.x + Math.round(b.width / 2)), String(b.y + 8)], { env });
+  const r = spawnSync(xdotool, ['key', '--clearmodifiers', chord[1]], { env, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`xdotool failed: ${r.stderr}`);
+  await new Promise((done) => setTimeout(done, 150));
+}
+
+/**
+ * Presses the engine's shortcuts in a page as a player would: the page is still the same document (no reload),
+ * at the same zoom, its window still open, and no dialog of the browser's came up.
+ */
+export async function engineKeysDoNothing(w: Walk, page: Page, shot: string): Promise<void> {
+  const dialogs: string[] = [];
+  const onDialog = (d: { type(): string }) => { dialogs.push(d.type()); };
+  page.on('dialog', onDialog);
+  const mark = `walk-${Date.now()}`;
+  await page.evaluate((m) => { (window as unknown as { walkMark: string }).walkMark = m; }, mark);
+  const zoom = await page.evaluate(() => ({ dpr: window.devicePixelRatio, inner: window.innerWidth }));
+  for (const chord of ENGINE_KEYS) await pressForReal(w, page, chord);
+  await painted(page);
+  await w.shot(shot, page);
+  page.off('dialog', onDialog);
+  if (page.isClosed()) throw new Error('a key closed the window');
+  const after = await page.evaluate(() => ({ mark: (window as unknown as { walkMark?: string }).walkMark, dpr: window.devicePixelRatio, inner: window.innerWidth }));
+  if (after.mark !== mark) throw new Error('a key reloaded the page');
+  if (after.dpr !== zoom.dpr || after.inner !== zoom.inner) throw new Error(`a key zoomed the page (${JSON.stringify(zoom)} → ${JSON.stringify(after)})`);
+  if (dialogs.length) throw new Error(`the browser asked: ${dialogs.join(', ')}`);
+}
+
+/** Binds a key in Settings → Keybinds by pressing it, as a player does; answers the stored shortcut state. */
+export async function bindKey(w: Walk, field: string, chord: string): Promise<Record<string, unknown>> {
+  const page = w.page();
+  await page.click('#acct-btn');
+  await page.click('#acct-keys');
+  await page.locator('#settings-modal[open]').waitFor();
+  await page.click('[data-set-tab="keys"]');
+  await page.locator(`[data-keys-bind="${field}"]`).waitFor();
+  await page.click(`[data-keys-bind="${field}"]`);
+  await page.keyboard.press(chord);
+  await w.until('the key bound', () => page.evaluate(() => window.quorvel?.shortcuts?.()), (s) => (s as Record<string, unknown> | undefined)?.[field] === chord);
+  await w.shot('15-key-bound');
+  const state = (await page.evaluate(() => window.quorvel?.shortcuts?.())) as Record<string, unknown>;
+  // Over the settings the engine's shortcuts do nothing either.
+  await engineKeysDoNothing(w, page, '16-engine-keys-settings');
+  // Another language while the view is open: its tiles speak it at once.
+  const label = () => page.locator(`[data-keys-row="${field}"] .kb-name, [data-keys-row="${field}"] b`).first().textContent();
+  const english = await label();
+  await page.evaluate(() => { void window.quorvel?.setLanguage?.('pl'); window.QVI18n?.set('pl'); });
+  await w.until('the tiles in Polish', label, (l) => l !== english);
+  await w.shot('17-keys-pl');
+  await page.evaluate(() => { void window.quorvel?.setLanguage?.('en'); window.QVI18n?.set('en'); });
+  await w.until('the tiles in English again', label, (l) => l === english);
+  await page.locator('#settings-modal [data-set-close]:visible').first().click();
+  await page.locator('#settings-modal').waitFor({ state: 'hidden' });
+  return state;
+}

@@ -1,0 +1,51 @@
+// One walk of a newcomer's way into play, as the README gives it: a fresh
+// start, sign-in, the server list, a server's panel, the join through the
+// game stand-in and the panel unlocking by itself, a refused and a created
+// character, the mode picker, the civilian scene, the paused screen, back to
+// the lobby, sign-out. A picture of the whole screen at each step goes to
+// test-artifacts/walk-*.png.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { xvfbPath } from '../support/screen';
+import {
+  backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openServer, pausedElsewhere, pickMode, signIn, signOut, startWalk, type Walk,
+} from './walk-steps';
+
+describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
+  let w: Walk;
+  beforeAll(async () => { w = await startWalk({ screenTag: 37 }); }, 60_000);
+  afterAll(async () => { await w?.close(); });
+
+  it('walks in, plays and walks out', { timeout: 150_000 }, async () => {
+    await signIn(w);
+    expect(await w.page().locator('#hello-title').textContent()).toBe('Hello, riley.k');
+
+    // The engine's shortcuts do nothing in the lobby, and a key pressed to bind it reaches the application.
+    await engineKeysDoNothing(w, w.page(), '03b-engine-keys');
+    expect((await bindKey(w, 'phone', 'F3')).phone).toBe('F3');
+
+    await openServer(w, 'srv-1');
+    expect(await w.page().locator('#gate-join-code').textContent()).toBe('LCRP01');
+    await joinThroughGame(w);
+    expect(w.lines).toContain('[GAME] the game stand-in joined the server LCRP01');
+
+    const refusal = await createCharacter(w, { slot: 2, first: 'Mary', last: 'Hart', dob: '01012999', height: '170', weight: '60' }, '06-character-refused');
+    expect(refusal).not.toBe('');
+    expect(await createCharacter(w, { slot: 2, first: 'Mary', last: 'Hart', dob: '01021990', height: '170', weight: '60' }, '07-character-created')).toBe('');
+    expect(await w.page().$$eval('#slots .ccard[aria-pressed="true"] .ccard__name', (l) => l.map((x) => x.textContent))).toEqual(['Mary Hart']);
+
+    await enterCharacter(w);
+    await pickMode(w, 'civil', '09-civilian');
+    expect(await w.page().locator('#hud-srv-name').textContent()).toBe('Liberty County Roleplay');
+
+    await pausedElsewhere(w, { character: 'Mary Hart' });
+    // Played here again: the character and the civilian scene, then out to the lobby.
+    await enterCharacter(w, '10b-modes-again');
+    await pickMode(w, 'civil', '10c-civilian-again');
+    await backToLobby(w);
+    // Leaving the server in the application leaves it in the game stand-in too.
+    await signOut(w);
+    // Signed out, the player is out of the game stand-in too.
+    await w.until('the stand-in out of the game', () => w.lines.includes('[GAME] the game stand-in left the server LCRP01'), Boolean);
+    expect(w.svc.control.getState(['inServer'])).toEqual([{ id: 'srv-1', robloxIds: [] }]);
+  });
+});
