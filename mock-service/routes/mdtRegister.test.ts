@@ -108,7 +108,7 @@ describe('register answers', () => {
   });
 
   it('answers a server without licences: no licences member, the check says off', async () => {
-    const person = await call('GET', `/api/mdt/person/ch-21?${ME}`, undefined, 'srv-2');
+    const person = await call('GET', `/api/mdt/person/ch-41?${ME}`, undefined, 'srv-2');
     expect([person.status, conforms(PROFILE_ANSWER, person.data), 'licences' in person.data]).toEqual([200, [], false]);
     const check = await call('GET', `/api/mdt/licence?number=RC-DL-1&${ME}`, undefined, 'srv-2');
     expect([conforms(CHECK, check.data), check.data.moduleDisabled]).toEqual([[], true]);
@@ -161,7 +161,11 @@ describe('register refusals', () => {
     expect([r.status, r.data.code]).toEqual([status, code]);
   });
 
-  it('takes the law enforcement key for any police faction of the character', async () => {
-    expect((await call('GET', `/api/mdt/person/ch-9?character=ch-2&faction=law_enforcement`)).status).toBe(200);
+  it('takes a police member of the faction roster, and the law enforcement key for any police faction of the character', async () => {
+    expect((await call('GET', '/api/mdt/person/ch-9?character=ch-2&faction=law_enforcement')).status).toBe(200);
+    t.cookie = t.svc.control.createSession('u-1002').cookie;
+    const read = async (q: string) => (await call('GET', `/api/mdt/person/ch-9?${q}`)).data.code ?? 'ok';
+    expect(await Promise.all(['character=ch-21&faction=police', 'character=ch-21&faction=law_enforcement', 'character=ch-21&faction=north_rescue', 'character=ch-2&faction=police']
+      .map(read))).toEqual(['ok', 'ok', 'not_officer', 'no_character']);
   });
 });

@@ -1,7 +1,8 @@
 // The police register the terminal's records read: person search, vehicle
 // search, licence check, person record and fine removal. Every request names
 // the officer's character (one of the signed-in user's) and a faction the
-// character belongs to (`law_enforcement` stands for any police faction).
+// character belongs to (`law_enforcement` stands for any police faction),
+// by the terminal's own member records or else the faction's roster.
 // Collections: `mdtPeople` (a person row with the profile's own lists, by
 // character id and `serverId`), `mdtVehicles` (by plate, with `ownerId`,
 // `stolen`, `notes`), `mdtLicences` (licences without a holder),
@@ -29,6 +30,14 @@ export function isDob(v: string): boolean {
 
 interface Caller { serverId: string }
 
+/** The character's standing in a police faction: the terminal's own records lie over the faction's roster. */
+function policeIn(ctx: MockContext, serverId: string, key: string, character: string): boolean {
+  const over = ctx.state.byId<MockRecord>('mdtMembers', `${key}:${character}`);
+  if (over) return over.isMember === true && over.factionType === 'law_enforcement';
+  const f = ctx.state.byId<MockRecord>('factions', `${serverId}:${key}`);
+  return !!f && f.type === 'law_enforcement' && records(f.members).some((m) => text(m.characterId) === character);
+}
+
 /** The officer behind a request, or the refusal: signed in, own character, member of the faction. */
 function callerOf(req: MockRequest, ctx: MockContext, character: unknown, faction: unknown): Caller | MockReply {
   const session = ctx.sessionOf(req);
@@ -38,12 +47,14 @@ function callerOf(req: MockRequest, ctx: MockContext, character: unknown, factio
   if (!ch || !fk) return refuse(400, 'bad_request', 'Name the character and the faction.');
   const own = ctx.state.byId<MockRecord>('characters', ch);
   if (!own || own.userId !== session.userId) return refuse(403, 'no_character', 'That character could not be found.');
-  const member = ctx.state.byId<MockRecord>('mdtMembers', `${fk}:${ch}`);
-  const police = fk === 'law_enforcement'
-    ? ctx.state.list<MockRecord>('mdtMembers').some((m) => text(m.id).endsWith(`:${ch}`) && m.isMember === true && m.factionType === 'law_enforcement')
-    : !!member && member.isMember === true && member.factionType === 'law_enforcement';
+  const serverId = text(own.serverId);
+  const keys = fk === 'law_enforcement'
+    ? [...ctx.state.list<MockRecord>('mdtMembers').map((m) => text(m.id)).filter((id) => id.endsWith(`:${ch}`)).map((id) => id.slice(0, -ch.length - 1)),
+      ...ctx.state.list<MockRecord>('factions').map((f) => text(f.id)).filter((id) => id.startsWith(`${serverId}:`)).map((id) => id.slice(serverId.length + 1))]
+    : [fk];
+  const police = keys.some((key) => policeIn(ctx, serverId, key, ch));
   if (!police) return refuse(403, 'not_officer', 'Law enforcement only.');
-  return { serverId: req.headers['x-mevrand-server'] || text(own.serverId) };
+  return { serverId: req.headers['x-mevrand-server'] || serverId };
 }
 const refused = (c: Caller | MockReply): c is MockReply => !('serverId' in c);
 

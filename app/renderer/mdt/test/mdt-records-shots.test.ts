@@ -104,7 +104,6 @@ describe('plain record on the handheld', () => {
       const avatars: string[] = [];
       const kit = await openKitPage({
         pathname: '/mdt/mdt-overlay.html?skin=pda',
-        clock: true,
         handlers: {
           'api:request': () => ({ ok: true, status: 200, data: MEMBER }),
           'mdt:frame-url': () => `${TEST_ORIGIN}/mdt/frames/handheld-frame.png`,
