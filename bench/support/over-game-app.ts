@@ -2,7 +2,7 @@
 // to what a police player has over the game: signed in, on a server, in the
 // game, a sheriff's character entered (the phone window comes with it), the
 // terminal window over the game, and the shared overlay host with the light
-// windows that are built (the notice card), a few more of them, and the same
+// windows that are built (the notice card, the alert card), a few more of them, and the same
 // page in a window of its own. Each step runs when stdin says `next` and ends with a line
 // `[OVER-GAME] <step>` on stdout, so that the benchmark can read the process
 // table between steps and tell whose new renderer is whose.
@@ -21,6 +21,7 @@ import { createOverlayHost } from '../../app/windows/overlayHost';
 import { APP_NOTICE_PAGE, HEIGHT, TEXT, WIDTH } from '../../app/windows/appNotice';
 import { pushTo } from '../../app/bridge/index';
 import { overGameWindowOptions } from '../../app/windows/overGameWindow';
+import { HEIGHT as LEA_HEIGHT, LEA_PAGE, WIDTH as LEA_WIDTH, callCard } from '../../app/alerts/index';
 import { completeSignIn } from '../../mock-service/routes/signin';
 
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -118,20 +119,26 @@ async function main(): Promise<void> {
     log: (l) => console.error(l),
   });
   const work = shell.screen.getPrimaryDisplay().workArea;
-  const cardOptions = () => c.platform.overlayOptions(overGameWindowOptions({ x: work.x + 20, y: work.y + 18, width: WIDTH, height: HEIGHT }, { preload: path.join(DIST, 'app', 'bridge.js'), partition: c.channel.partition }), 'appNotice');
+  const sizes: Record<string, { width: number; height: number }> = { [APP_NOTICE_PAGE]: { width: WIDTH, height: HEIGHT }, [LEA_PAGE]: { width: LEA_WIDTH, height: LEA_HEIGHT } };
+  const cardOptions = (file = APP_NOTICE_PAGE) => c.platform.overlayOptions(overGameWindowOptions({ x: work.x + 20, y: work.y + 18, ...sizes[file]! }, { preload: path.join(DIST, 'app', 'bridge.js'), partition: c.channel.partition }), 'appNotice');
   // The light windows that are built; then as many again of them, for what one more costs inside the host.
-  const lightPages = [APP_NOTICE_PAGE];
-  // Shown with its text, as the notice card is shown.
-  const show = (w: ShellWindow) => { w.showInactive(); pushTo(w.webContents, 'notice:show', TEXT.update.en); };
+  const lightPages = [APP_NOTICE_PAGE, LEA_PAGE];
+  // Each shown with its card, as the application shows them.
+  const alertCard = { ...callCard({ number: '911', callerName: 'Dana Whitfield', body: 'Two cars crashed at the crossroads' }), volume: 0, show: true, sentAt: Date.now() };
+  const show = (w: ShellWindow, file: string) => {
+    w.showInactive();
+    if (file === LEA_PAGE) pushTo(w.webContents, 'lea:call', alertCard);
+    else pushTo(w.webContents, 'notice:show', TEXT.update.en);
+  };
   const more = Number(process.env.QUORVEL_BENCH_MORE_CARDS ?? 4);
   for (const round of ['host', 'host-more'] as const) {
     await next();
     const files = round === 'host' ? lightPages : Array.from({ length: more }, (_, i) => lightPages[i % lightPages.length]!);
     for (const file of files) {
-      const w = await host.open(cardOptions(), file);
+      const w = await host.open(cardOptions(file), file);
       await loaded(w);
       if (!host.window() || w === host.window()) throw new Error('the light window did not open inside the host');
-      show(w);
+      show(w, file);
     }
     done(round, { files });
   }
@@ -141,7 +148,7 @@ async function main(): Promise<void> {
   const own = shell.createWindow(cardOptions());
   await own.loadFile(APP_NOTICE_PAGE);
   await loaded(own);
-  show(own);
+  show(own, APP_NOTICE_PAGE);
   done('own', { file: APP_NOTICE_PAGE });
 
   await next();

@@ -297,3 +297,28 @@ export async function bindKey(w: Walk, field: string, chord: string): Promise<Re
   await page.locator('#settings-modal').waitFor({ state: 'hidden' });
   return state;
 }
+
+/**
+ * On duty (as the terminal starts it once it opens), a new 911 call of the
+ * faction: the alert card stands in the corner over everything; the overlays
+ * switched off and on again take it down at once.
+ */
+export async function alertOverGame(w: Walk, shot = '09b-alert'): Promise<void> {
+  const page = w.page();
+  if (!(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1')))) throw new Error('no duty watch');
+  await w.svc.control.waitForSocketEvent({ event: 'duty:watch', userId: 'u-1001' });
+  w.svc.control.alert('call', { id: 'walk', room: 'user:u-1001' });
+  const alert = await w.until('the alert card', () => {
+    for (const win of w.shell.getAllWindows()) {
+      const p = win.isDestroyed() ? null : w.shell.test.page(win);
+      if (p?.url().includes('/overlays/lea-alert.html')) return p;
+    }
+    return null;
+  }, Boolean);
+  await w.until('the card open', () => alert!.evaluate(() => document.getElementById('lea')!.classList.contains('is-open')), Boolean);
+  await w.shot(shot, alert!);
+  await page.evaluate(() => window.quorvel!.setOverlaysEnabled(false));
+  await page.evaluate(() => window.quorvel!.setOverlaysEnabled(true));
+  await page.evaluate(() => window.quorvel!.endDuty());
+  await w.until('the card gone', () => alert!.evaluate(() => document.getElementById('lea')!.hidden), Boolean);
+}

@@ -2,12 +2,13 @@
 // start, sign-in, the server list, a server's panel, the join through the
 // game stand-in and the panel unlocking by itself, a refused and a created
 // character, the mode picker, the civilian scene, the paused screen, back to
-// the lobby, a member's faction window, sign-out. A picture of the whole
-// screen at each step goes to test-artifacts/walk-*.png.
+// the lobby, a member's faction window, sign-out, with an emergency alert over
+// the game on the way. A picture of the whole screen at each step goes to
+// test-artifacts/walk-*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xvfbPath } from '../support/screen';
 import {
-  backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openServer, pausedElsewhere, pickFaction, pickMode, signIn, signOut, startWalk,
+  alertOverGame, backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openServer, pausedElsewhere, pickFaction, pickMode, signIn, signOut, startWalk,
   type Walk,
 } from './walk-steps';
 
@@ -37,6 +38,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await enterCharacter(w);
     await pickMode(w, 'civil', '09-civilian');
     expect(await w.page().locator('#hud-srv-name').textContent()).toBe('Liberty County Roleplay');
+    // A unit on duty: a new call brings the alert card over everything, in the corner.
+    await alertOverGame(w);
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.
