@@ -119,7 +119,7 @@ export function createBoard(win: () => Window) {
       const prio = panic ? '' : view.priorityTag(call);
       const caller = ui().proper(call.callerName);
       const at = ms(call.createdAt);
-      return `<tr class="${esc(classes)}" data-call-row="${esc(id)}" tabindex="0" role="button"${attrs}>`
+      return `<tr class="${esc(classes)}" id="mdt-call-row-${esc(id)}" data-call-row="${esc(id)}" tabindex="0" role="button"${attrs}>`
         + `<td class="m-board__no">${esc(no || '-')}${mh?.badge ?? ''}</td>`
         + `<td>${statusCell(view, call)}</td>`
         + `<td class="m-board__call"><span class="m-board__title">${prio}<b>${esc(view.titleOf(call))}</b></span>`

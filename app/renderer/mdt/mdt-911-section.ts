@@ -85,7 +85,7 @@ function row(s: SectionInput, call: EmergencyCall): string {
   } else {
     third = `${ui.hhmm(ms(call.createdAt))} · ${ui.ago(ms(call.createdAt))}`;
   }
-  return `<button type="button" class="${cls}" data-call-act="open" data-id="${esc(id)}" data-call-row="${esc(id)}" aria-expanded="${id === s.openId}"${hooks?.attrs ?? ''}>`
+  return `<button type="button" class="${cls}" id="mdt-call-row-${esc(id)}" data-call-act="open" data-id="${esc(id)}" data-call-row="${esc(id)}" aria-expanded="${id === s.openId}"${hooks?.attrs ?? ''}>`
     + `<span class="m-call__main"><span class="m-call__line">${rules.priorityTag(call)}<b>${esc(title)}</b></span>`
     + `<span class="m-call__where">${esc(rules.where(call))}</span><span class="m-call__time">${esc(third)}</span></span>`
     + `<span class="m-call__side">${rules.kindTag(call)}${rules.stateTag(call)}</span></button>`;

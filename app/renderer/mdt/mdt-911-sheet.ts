@@ -35,7 +35,7 @@ export function createSheet(win: () => Window) {
     const esc = win().QVMdtUI.esc;
     const fresh = Date.now() - openedAt < FRESH_MS;
     const close = esc(t('mdt.calls.sheetClose'));
-    return `<div class="mdt-call" data-call-sheet><div class="mdt-call__box${fresh ? ' is-new' : ''}" role="dialog" aria-modal="false" aria-label="${esc(title)}" tabindex="-1">`
+    return `<div class="mdt-call" data-call-sheet><div class="mdt-call__box${fresh ? ' is-new' : ''}" id="mdt-call-box" role="dialog" aria-modal="false" aria-label="${esc(title)}" tabindex="-1">`
       + `<header class="mdt-call__head"><b class="mdt-call__title">${esc(title)}</b>`
       + `<button type="button" class="mdt-call__x" data-sheet-close aria-label="${close}" title="${close}">${win().QVMdtUI.icon('close')}</button></header>`
       + `<div class="mdt-call__body">${typeof body === 'string' ? body : ''}</div>`

@@ -12,6 +12,8 @@ export interface CallsTestState {
   incidentOpen: boolean;
   assumed: string[];
   chimes: string[];
+  /** Every toast the terminal was asked to show. */
+  toasts: string[];
   focus: Array<[unknown, unknown, number]>;
   counts: Record<string, number>;
   open(ctx: MdtContext, host?: HTMLElement): void;
@@ -24,10 +26,17 @@ declare global {
 const count = (name: string) => { S.counts[name] = (S.counts[name] ?? 0) + 1; };
 const t = (k: string, v?: Record<string, unknown>) => window.QVI18n.t(k, v);
 
+let toastsKept = false;
 const S: CallsTestState = {
-  online: [], patrols: [], patrolId: null, mine: [], incidentOpen: false, assumed: [], chimes: [], focus: [], counts: {},
+  online: [], patrols: [], patrolId: null, mine: [], incidentOpen: false, assumed: [], chimes: [], toasts: [], focus: [], counts: {},
   open(ctx, into) {
     const host = into ?? (document.getElementById('host') as HTMLElement);
+    const sh = window.QVMdtShell!;
+    if (!toastsKept) {
+      toastsKept = true;
+      const show = sh.toast;
+      sh.toast = (m: unknown) => { S.toasts.push(String(m)); show(m); };
+    }
     const plain = (id: string, icon: string): MdtModule => ({
       id, name: t('mdt.section.' + id), icon, body: () => `<div class="stub-body" data-body="${id}"><h2>${window.QVMdtUI.esc(id)}</h2></div>`,
     });

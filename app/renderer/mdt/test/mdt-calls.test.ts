@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { openCalls, POLICE_CTX, type CallsPage } from '../../../../test/support/callsPage';
 
 const busyCleared = (s: CallsPage) => s.page.waitForFunction(() => !window.QVMdt911!.detail().busyId);
-const toast = (s: CallsPage) => s.page.textContent('.mdt__toast.is-on');
+/** The last toast the terminal showed (the bubble itself goes after 2.4 s). */
+const toast = (s: CallsPage) => s.page.evaluate(() => window.QVCallsTest.toasts[window.QVCallsTest.toasts.length - 1] ?? '');
 const section = (s: CallsPage) => s.page.evaluate(() => window.QVMdtShell!.section());
 /** A call as pushed, drawn at once rather than in the next batched repaint. */
 const upsert = (s: CallsPage, call: Record<string, unknown>) => s.page.evaluate((c) => { window.QVMdt911!.upsert(c); window.QVMdtShell!.paint(); }, call);
