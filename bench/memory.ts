@@ -156,7 +156,7 @@ async function main(): Promise<void> {
 
     const host = await take('host', true);
     const hostBoth = med(host.rs, of(host.pids));
-    rows.push({ label: 'overlay host with the notice card', kb: hostBoth, note: 'the host page and its light window, one renderer' });
+    rows.push({ label: 'overlay host with its light windows', kb: hostBoth, note: 'the host page, the notice card and the LEA alert card, one renderer' });
 
     const more = await take('host-more', true);
     if (more.pids.length > 0) throw new Error('a light window in the host came with a renderer of its own');
@@ -181,7 +181,7 @@ async function main(): Promise<void> {
     say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(browser.pss + mainProc.pss)}`);
     printSingleRatio('light window in the host / own window, proportional', oneMore.pss, ownKb.pss, GOAL);
     printSingleRatio('light window in the host / own window, resident', oneMore.rss, ownKb.rss);
-    printSingleRatio('the host with its one card / the card in a window of its own, proportional', hostBoth.pss, ownKb.pss);
+    printSingleRatio('the host with its light windows / the notice card in a window of its own, proportional', hostBoth.pss, ownKb.pss);
   } finally {
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));

@@ -53,7 +53,7 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
   { name: 'memory', lines: [
     new RegExp(`one light page window .* resident ${n} MB +proportional ${n} MB`),
     new RegExp(`the browser as a whole \\(\\d+ processes, \\d+ page renderers\\) +resident ${n} MB`),
-    ...['main window \\(sheriff in play\\)', 'phone window', 'terminal window over the game', 'overlay host with the notice card', 'one more light window in the host', 'the notice card in a window of its own', 'the whole application']
+    ...['main window \\(sheriff in play\\)', 'phone window', 'terminal window over the game', 'overlay host with its light windows', 'one more light window in the host', 'the notice card in a window of its own', 'the whole application']
       .map((what) => new RegExp(`${what} +resident +-?${n} MB +proportional +-?${n} MB`)),
     new RegExp(`ratio light window in the host / own window, proportional +-?${n}x +\\(goal <= 0.3x: (met|missed)\\)`),
   ] },

@@ -2,8 +2,8 @@
 // to what a police player has over the game: signed in, on a server, in the
 // game, a sheriff's character entered (the phone window comes with it), the
 // terminal window over the game, and the shared overlay host with the light
-// windows that are built (the notice card), a few more of them, and the same
-// page in a window of its own. Each step runs when stdin says `next` and ends with a line
+// windows that are built (the notice card, the LEA alert card), a few more of
+// them, and the notice card in a window of its own. Each step runs when stdin says `next` and ends with a line
 // `[OVER-GAME] <step>` on stdout, so that the benchmark can read the process
 // table between steps and tell whose new renderer is whose.
 // The service imitation runs in the benchmark's process (QUORVEL_ORIGIN), with
@@ -20,6 +20,7 @@ import type { ShellWindow } from '../../app/shell/types';
 import { createOverlayHost } from '../../app/windows/overlayHost';
 import { APP_NOTICE_PAGE, HEIGHT, TEXT, WIDTH } from '../../app/windows/appNotice';
 import { pushTo } from '../../app/bridge/index';
+import { LEA_PAGE } from '../../app/alerts/leaAlert';
 import { overGameWindowOptions } from '../../app/windows/overGameWindow';
 import { completeSignIn } from '../../mock-service/routes/signin';
 
@@ -82,7 +83,7 @@ async function main(): Promise<void> {
   await main.click('#login');
   const login = await until('the sign-in address', () => shell.test.openedExternally.find((u) => u.startsWith(`${origin}/api/auth/discord`)), Boolean);
   const answer = await completeSignIn(login!);
-  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}`);
+  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status} for ${login}: ${(await answer.text()).slice(0, 300)}`);
   await until('the servers scene', scene, (s) => s === 'servers');
   await main.click('.scard[data-id="srv-1"] .scard__name');
   await main.locator('#gate-join-go').waitFor();
@@ -120,9 +121,9 @@ async function main(): Promise<void> {
   const work = shell.screen.getPrimaryDisplay().workArea;
   const cardOptions = () => c.platform.overlayOptions(overGameWindowOptions({ x: work.x + 20, y: work.y + 18, width: WIDTH, height: HEIGHT }, { preload: path.join(DIST, 'app', 'bridge.js'), partition: c.channel.partition }), 'appNotice');
   // The light windows that are built; then as many again of them, for what one more costs inside the host.
-  const lightPages = [APP_NOTICE_PAGE];
+  const lightPages = [APP_NOTICE_PAGE, LEA_PAGE];
   // Shown with its text, as the notice card is shown.
-  const show = (w: ShellWindow) => { w.showInactive(); pushTo(w.webContents, 'notice:show', TEXT.update.en); };
+  const show = (w: ShellWindow, file: string) => { w.showInactive(); if (file === APP_NOTICE_PAGE) pushTo(w.webContents, 'notice:show', TEXT.update.en); };
   const more = Number(process.env.QUORVEL_BENCH_MORE_CARDS ?? 4);
   for (const round of ['host', 'host-more'] as const) {
     await next();
@@ -131,7 +132,7 @@ async function main(): Promise<void> {
       const w = await host.open(cardOptions(), file);
       await loaded(w);
       if (!host.window() || w === host.window()) throw new Error('the light window did not open inside the host');
-      show(w);
+      show(w, file);
     }
     done(round, { files });
   }
@@ -141,7 +142,7 @@ async function main(): Promise<void> {
   const own = shell.createWindow(cardOptions());
   await own.loadFile(APP_NOTICE_PAGE);
   await loaded(own);
-  show(own);
+  show(own, APP_NOTICE_PAGE);
   done('own', { file: APP_NOTICE_PAGE });
 
   await next();
