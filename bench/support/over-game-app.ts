@@ -83,7 +83,7 @@ async function main(): Promise<void> {
   await main.click('#login');
   const login = await until('the sign-in address', () => shell.test.openedExternally.find((u) => u.startsWith(`${origin}/api/auth/discord`)), Boolean);
   const answer = await completeSignIn(login!);
-  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}`);
+  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status} for ${login}: ${(await answer.text()).slice(0, 300)}`);
   await until('the servers scene', scene, (s) => s === 'servers');
   await main.click('.scard[data-id="srv-1"] .scard__name');
   await main.locator('#gate-join-go').waitFor();
