@@ -1,5 +1,5 @@
 // What `npm start`, `npm test` and `npm run bench` need before they build:
-// the node packages, a Chromium and, for the tests, Xvfb. What is missing is
+// the node packages, a Chromium and, for the tests, Xvfb and xdotool. What is missing is
 // installed when the machine can (npm for the packages; apt-get as root for
 // the programs); otherwise the run stops and names the command to type.
 // Usage: node scripts/setup.mjs [start|test|bench]
@@ -33,6 +33,8 @@ export function missingPrograms(purpose, m) {
   if (!m.chromium()) need.push('chromium');
   // The headed-window tests run under a virtual display; without one they are skipped.
   if (purpose === 'test' && !m.has('Xvfb')) need.push('xvfb');
+  // The walk presses the engine's own shortcuts as real X input, which only xdotool sends.
+  if (purpose === 'test' && !m.has('xdotool')) need.push('xdotool');
   return need;
 }
 
@@ -46,7 +48,8 @@ export function setUp(purpose, m) {
   if (need.length === 0) return 0;
   const canInstall = m.isRoot && m.has('apt-get');
   if (canInstall) {
-    m.say(`[setup] installing ${need.join(' and ')} with apt-get (missing on this machine)`);
+    const names = need.length > 1 ? `${need.slice(0, -1).join(', ')} and ${need[need.length - 1]}` : need[0];
+    m.say(`[setup] installing ${names} with apt-get (missing on this machine)`);
     const quiet = { DEBIAN_FRONTEND: 'noninteractive' };
     const ok = m.run('apt-get', ['update', '-qq'], quiet) === 0
       && m.run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...need], quiet) === 0;
@@ -58,6 +61,9 @@ export function setUp(purpose, m) {
   }
   if (purpose === 'test' && !m.has('Xvfb')) {
     m.say('[setup] no Xvfb: the headed-window tests will be skipped (Debian: `apt-get install -y xvfb`)');
+  }
+  if (purpose === 'test' && !m.has('xdotool')) {
+    m.say('[setup] no xdotool: the walk presses the engine keys through the page only (Debian: `apt-get install -y xdotool`)');
   }
   return 0;
 }

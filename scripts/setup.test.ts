@@ -32,20 +32,22 @@ const INSTALL = (pkgs: string) => ['apt-get update -qq', `apt-get install -y -qq
 
 describe('the set-up on a stubbed machine', () => {
   const cases: Array<{ name: string; purpose: Purpose; programs: string[]; isRoot: boolean; aptFails?: boolean; code: number; ran: string[]; said: RegExp[]; failed: string[] }> = [
-    { name: 'no Chromium, root with apt: the tests install chromium and xvfb', purpose: 'test', programs: ['apt-get'], isRoot: true, code: 0,
-      ran: INSTALL('chromium xvfb'), said: [/^\[setup\] installing chromium and xvfb with apt-get/], failed: [] },
+    { name: 'no Chromium, root with apt: the tests install chromium, xvfb and xdotool', purpose: 'test', programs: ['apt-get'], isRoot: true, code: 0,
+      ran: INSTALL('chromium xvfb xdotool'), said: [/^\[setup\] installing chromium, xvfb and xdotool with apt-get/], failed: [] },
     { name: 'no Chromium, root with apt: start installs chromium alone', purpose: 'start', programs: ['apt-get'], isRoot: true, code: 0,
       ran: INSTALL('chromium'), said: [/^\[setup\] installing chromium with apt-get/], failed: [] },
-    { name: 'no Chromium, not root: the sentence and a failure', purpose: 'test', programs: ['apt-get', 'Xvfb'], isRoot: false, code: 1,
+    { name: 'no Chromium, not root: the sentence and a failure', purpose: 'test', programs: ['apt-get', 'Xvfb', 'xdotool'], isRoot: false, code: 1,
       ran: [], said: [], failed: [NO_CHROMIUM] },
     { name: 'no Chromium, root without apt: the sentence and a failure', purpose: 'start', programs: [], isRoot: true, code: 1,
       ran: [], said: [], failed: [NO_CHROMIUM] },
     { name: 'no Chromium, the install fails: said so, then the sentence', purpose: 'start', programs: ['apt-get'], isRoot: true, aptFails: true, code: 1,
       ran: ['apt-get update -qq'], said: [/installing chromium/], failed: ['[setup] apt-get could not install them', NO_CHROMIUM] },
-    { name: 'Chromium and Xvfb present: nothing run, nothing said', purpose: 'test', programs: ['chromium', 'Xvfb', 'apt-get'], isRoot: true, code: 0,
+    { name: 'Chromium and Xvfb present: nothing run, nothing said', purpose: 'test', programs: ['chromium', 'Xvfb', 'xdotool', 'apt-get'], isRoot: true, code: 0,
       ran: [], said: [], failed: [] },
-    { name: 'Chromium present, no Xvfb and not root: the tests go on without the headed ones', purpose: 'test', programs: ['chromium'], isRoot: false, code: 0,
+    { name: 'Chromium present, no Xvfb and not root: the tests go on without the headed ones', purpose: 'test', programs: ['chromium', 'xdotool'], isRoot: false, code: 0,
       ran: [], said: [/no Xvfb: the headed-window tests will be skipped/], failed: [] },
+    { name: 'no xdotool and not root: the tests go on, the walk pressing keys through the page', purpose: 'test', programs: ['chromium', 'Xvfb'], isRoot: false, code: 0,
+      ran: [], said: [/no xdotool: the walk presses the engine keys through the page only/], failed: [] },
   ];
   it.each(cases)('$name', (c) => {
     const t = machine(c);
