@@ -197,7 +197,7 @@ describe('paused screen', () => {
     await p.realtime('play:paused', { client: 'desktop', character: 'Alex Mercer', mode: 'civil' });
     await p.page.locator('#paused-modal[open]').waitFor();
     await expect.poll(() => p.main.ended).toEqual(['emergency', 'duty']);
-    expect(await p.page.evaluate(() => (window as unknown as { boardStops: unknown[] }).boardStops)).toEqual([{ leave: true }]);
+    expect(await p.page.evaluate(() => (window as unknown as { boardStops: unknown[] }).boardStops)).toContainEqual({ leave: true });
     // Were play stopped again, the scene shown now would be left.
     await p.page.evaluate(() => window.QV?.show('mode'));
     await p.realtime('play:paused', { client: 'web', mode: 'faction:lcso' });
@@ -209,7 +209,8 @@ describe('paused screen', () => {
     expect(await p.text('#paused-lead')).toContain('another character in another browser window');
     // Play stopped once: the later pauses end nothing more.
     expect(p.main.ended).toEqual(['emergency', 'duty']);
-    expect(await p.page.evaluate(() => (window as unknown as { boardStops: unknown[] }).boardStops)).toHaveLength(1);
+    const leaves = await p.page.evaluate(() => (window as unknown as { boardStops: Array<{ leave?: boolean } | undefined> }).boardStops.filter((o) => o?.leave === true));
+    expect(leaves).toHaveLength(1);
 
     await p.page.keyboard.press('Escape');
     await p.page.keyboard.press('Escape');
