@@ -4,6 +4,7 @@
 // once the player has typed in it. Screenshots go to test-artifacts/.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import { expect, it } from 'vitest';
 import { ROOT, signInToServers, useAppInChromium } from '../support/app';
 
@@ -50,6 +51,32 @@ it('the wheel over the settings scrolls them, not the lobby behind', { timeout: 
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
   await page.keyboard.press('Escape');
   await page.locator('#settings-modal').waitFor({ state: 'hidden' });
+});
+
+it('a long search ends clear of the clear button', { timeout: 30_000 }, async () => {
+  const page = e2e.mainPage();
+  const search = page.locator('#server-search');
+  await search.fill('Liberty County Roleplay and a very long name after it');
+  await search.press('End');
+  try {
+    const shot = PNG.sync.read(await search.screenshot({ path: path.join(ARTIFACTS, 'lobby-search-long.png') }));
+    // Light columns in the middle band of the field, inside its border: the text and the clear button.
+    const lit = (x: number) => {
+      for (let y = Math.floor(shot.height * 0.3); y < shot.height * 0.7; y++) {
+        const i = (y * shot.width + x) * 4;
+        if (shot.data[i]! + shot.data[i + 1]! + shot.data[i + 2]! > 450) return true;
+      }
+      return false;
+    };
+    let x = shot.width - 4;
+    while (x > 0 && !lit(x)) x--;
+    while (x > 0 && lit(x)) x--; // across the button
+    let gap = 0;
+    while (x > 0 && !lit(x)) { gap++; x--; }
+    expect(gap).toBeGreaterThanOrEqual(6);
+  } finally {
+    await search.fill('');
+  }
 });
 
 it('the creation form marks a field only once the player has typed in it', { timeout: 30_000 }, async () => {
