@@ -20,7 +20,8 @@ const tmp = () => {
   return d;
 };
 afterEach(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  // A log line of the stopped application may still land while the folder goes.
+  for (const d of dirs) rmSync(d, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   dirs = [];
 });
 
