@@ -145,17 +145,6 @@ export interface NeedsOverlay {
   destroy(): void;
 }
 
-export interface RunPanel {
-  create(): void;
-  warm(): void;
-  show(result: unknown): boolean;
-  notice(payload: unknown): void;
-  sync(o?: { clear?: boolean }): void;
-  stepAside(): void;
-  window(): ShellWindow | null;
-  destroy(): void;
-}
-
 export interface CrimeOverlay {
   open(request: unknown): boolean;
   close(): void;

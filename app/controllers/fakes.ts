@@ -45,9 +45,6 @@ export const fakes = {
     window: none, front: undefined, destroy: undefined,
   }),
   needs: () => recordingFake<C.NeedsOverlay>({ sync: undefined, update: undefined, resync: done, clear: undefined, window: none, destroy: undefined }),
-  runPanel: () => recordingFake<C.RunPanel>({
-    create: undefined, warm: undefined, show: false, notice: undefined, sync: undefined, stepAside: undefined, window: none, destroy: undefined,
-  }),
   crimeOverlay: () => recordingFake<C.CrimeOverlay>({
     open: false, close: undefined, sync: undefined, visible: false, focused: false, window: none, destroy: undefined,
   }),
