@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openKitPage } from '../support/kitPage';
+import { CSS as PERF_CSS } from '../../app/device/perfMode';
 
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
@@ -126,6 +127,19 @@ describe('a card\'s life', () => {
     expect(new Set((await lives(p.page)).map((l) => l.state))).toEqual(new Set(['paused']));
     await p.page.mouse.move(0, 670);
     expect(new Set((await lives(p.page)).map((l) => l.state))).toEqual(new Set(['running']));
+  });
+
+  it('keeps its whole life in performance mode, which cuts every other animation short', async () => {
+    const p = await open();
+    await p.page.evaluate((css) => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(css);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      document.documentElement.dataset.perf = 'low';
+    }, PERF_CSS);
+    await p.push('run:card', card('plain'));
+    await p.push('run:card', card('alarm', { alarm: true }));
+    expect((await lives(p.page)).map((l) => [l.id, l.ms, l.state])).toEqual([['alarm', 20000, 'running'], ['plain', 12000, 'running']]);
   });
 
   it('leaves 180 ms after its bar ran out, reporting the new size then; under reduced motion at once', async () => {

@@ -288,7 +288,7 @@ export function createRunPage(o: { bridge?: Bridge; doc: Document; reducedMotion
     body.append(...build(raw));
     const life = el('div', 'rc__life');
     const bar = el('div', 'rc__bar');
-    bar.style.animationDuration = `${lifeOf(raw)}ms`;
+    bar.style.setProperty('--life', `${lifeOf(raw)}ms`);
     bar.addEventListener('animationend', () => remove(id, false));
     life.append(bar);
     card.append(head(raw), body, life);
