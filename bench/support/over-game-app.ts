@@ -23,6 +23,8 @@ import { pushTo } from '../../app/bridge/index';
 import { overGameWindowOptions } from '../../app/windows/overGameWindow';
 import { HEIGHT as LEA_HEIGHT, LEA_PAGE, WIDTH as LEA_WIDTH, callCard } from '../../app/alerts/index';
 import { completeSignIn } from '../../mock-service/routes/signin';
+import { RUN_PAGE, START_HEIGHT as RUN_HEIGHT, WIDTH as RUN_WIDTH } from '../../app/run/index';
+import { runSample } from '../../mock-service/routes/run';
 
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const origin = process.env.QUORVEL_ORIGIN ?? '';
@@ -123,10 +125,13 @@ async function main(): Promise<void> {
   const cardOptions = (file = APP_NOTICE_PAGE) => c.platform.overlayOptions(overGameWindowOptions({ x: work.x + 20, y: work.y + 18, ...sizes[file]! }, { preload: path.join(DIST, 'app', 'bridge.js'), partition: c.channel.partition }), 'appNotice');
   // The light windows that are built; then as many again of them, for what one more costs inside the host.
   const lightPages = [APP_NOTICE_PAGE, LEA_PAGE];
+  sizes[RUN_PAGE] = { width: RUN_WIDTH, height: RUN_HEIGHT * 4 };
+  lightPages.push(RUN_PAGE);
   // Each shown with its card, as the application shows them.
   const alertCard = { ...callCard({ number: '911', callerName: 'Dana Whitfield', body: 'Two cars crashed at the crossroads' }), volume: 0, show: true, sentAt: Date.now() };
   const show = (w: ShellWindow, file: string) => {
     w.showInactive();
+    if (file === RUN_PAGE) { pushTo(w.webContents, 'run:card', { ...runSample('plate-alarm'), id: `bench_${Date.now()}`, shownAt: Date.now() }); return; }
     if (file === LEA_PAGE) pushTo(w.webContents, 'lea:call', alertCard);
     else pushTo(w.webContents, 'notice:show', TEXT.update.en);
   };
