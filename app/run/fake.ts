@@ -1,6 +1,6 @@
 // A recording check panel for tests of its callers: nothing shows, every
 // card is refused, every step aside restores nothing.
-import { recordingFake } from '../controllers/fake.js';
+import { recordingFake } from '../controllers/index.js';
 import type { RunPanel } from './runPanel.js';
 
 export const fakeRunPanel = () => recordingFake<RunPanel>({

@@ -8,7 +8,7 @@ import { isRecord, type ApiRequest, type ApiResult, type Timers } from '../core/
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
-  createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom,
+  buildOverGameWindow, createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom,
   type GameArea, type OverlayHost, type Parking, type ParkingService,
 } from '../windows/index.js';
 
@@ -222,17 +222,10 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
       if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
       adopt(w);
     };
-    try {
-      if (o.overlays) o.overlays.create(options, RUN_PAGE, undefined, arrived);
-      else {
-        const w = o.shell.createWindow(options);
-        w.loadFile(RUN_PAGE).catch(() => {});
-        arrived(w);
-      }
-    } catch (e) {
+    buildOverGameWindow(o, options, RUN_PAGE, arrived, (why) => {
       opening = false;
-      log(`[RUN] the check panel window was not built: ${e instanceof Error ? e.message : String(e)}`);
-    }
+      log(`[RUN] the check panel window was not built: ${why}`);
+    });
   }
 
   function show(result: unknown): boolean {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { runSample } from '../../mock-service/routes/run';
 import type { ShellWindow } from '../../app/shell/types';
-import { ROOT, signInToServers, useAppInChromium } from '../support/app';
+import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../support/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'run-e2e' });
@@ -26,14 +26,7 @@ const cards = (page: Page) => page.$$eval('#run-stack .rc', (l) => l.map((n) => 
 it('a check answer for the active server stands beside the game, one for another server not, and a pick replaces the list', { timeout: 120_000 }, async () => {
   const page = e2e.mainPage();
   await signInToServers(e2e);
-  await page.click('.scard[data-id="srv-1"] .scard__name');
-  await page.locator('#gate-out:not([hidden])').waitFor();
-  e2e.svc.control.setState(['ingame'], [{ id: 'srv-1', inGame: true }]);
-  await e2e.svc.control.waitForSocket({ userId: 'u-1001' }, 10_000);
-  e2e.svc.control.emit('erlc:ingame', { serverId: 'srv-1', inGame: true, joinKey: 'LCRP01' }, { room: 'user:u-1001' });
-  await page.locator('#lobby-gate').waitFor({ state: 'hidden' });
-  await page.click('#char-enter');
-  await page.locator('#mode-list [data-mode="faction:lcso"]').waitFor();
+  await intoPlay(e2e);
   // Going on duty warms the panel: built and parked beyond every display before the first answer.
   expect(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1'))).toBe(true);
   const panel = await e2e.until('the check panel window', () => panelWindow(), Boolean);
