@@ -1,27 +1,9 @@
 // The controller table's entry for the check panel, made from what start-up
-// has built by then. It names only the parts of the context it reads.
-import type { ApiRequest, Timers } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
-import type { Shell, ShellWindow } from '../shell/types.js';
-import type { ForegroundPolicy, GameArea, OverlayHost, ParkingService } from '../windows/index.js';
+// has built by then, from the parts of the context it reads.
+import type { AppContext } from '../feature.js';
 import { createRunPanel, type DutyContext, type RunPanel } from './runPanel.js';
 
-export interface RunPanelContext {
-  shell: Shell;
-  platform: Platform;
-  parking: ParkingService;
-  overlayHost: OverlayHost;
-  gameArea: GameArea;
-  timers: Timers;
-  api: ApiRequest;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
-  overlaysEnabled: boolean;
-  surface: Pick<ForegroundPolicy, 'gameSurfaceFocused'>;
-  ipc: { dutySession(): unknown } | null;
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
-  log: { error(line: string): void };
-}
+export type RunPanelContext = Pick<AppContext, 'shell' | 'platform' | 'parking' | 'overlayHost' | 'gameArea' | 'timers' | 'api' | 'channel' | 'opts' | 'overlaysEnabled' | 'surface' | 'ipc' | 'main' | 'log'>;
 
 export function buildRunPanel(ctx: RunPanelContext): RunPanel {
   return createRunPanel({
