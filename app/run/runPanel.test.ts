@@ -271,6 +271,22 @@ describe('showing and holding', () => {
   });
 });
 
+describe('picks on their way', () => {
+  it('an answer arriving after the duty session moved to another server is dropped; a refusal code that is no key word shows failed', async () => {
+    const answers: Array<(r: Awaited<ReturnType<ApiRequest>>) => void> = [];
+    const t = await ready({ api: () => new Promise((r) => { answers.push(r); }) });
+    const late = t.panel.pick(t.win().webContents, { kind: 'plate', value: 'AB1', card: 'list' });
+    t.state.duty = { factionKey: 'lcso', characterId: 'ch-1', serverId: 'srv-2' };
+    answers[0]({ ok: true, status: 200, data: { result: plate('stale') } });
+    expect(await late).toBe(true);
+    expect(t.pushes('run:card')).toEqual([]);
+    const odd = t.panel.pick(t.win().webContents, { kind: 'plate', value: 'AB1' });
+    answers[1]({ ok: false, status: 400, data: { code: '__proto__.x' } });
+    await odd;
+    expect(t.pushes('run:card').map((c) => c.code)).toEqual(['failed']);
+  });
+});
+
 describe('stepping aside', () => {
   const REGION = { x: 0, y: 400, width: 400, height: 200 };
 

@@ -211,11 +211,15 @@ describe('the cards', () => {
     expect(await p.page.locator('.rc[data-id="n3"] .rc__val--warn').count()).toBe(0);
   });
 
-  it('a notice whose code has no text says the check failed', async () => {
+  it('a notice whose code has no text says the check failed; a flag or reason without a text shows its code or a plain "nothing"', async () => {
     const p = await open();
+    await p.push('run:card', card('f1', { flags: [{ code: 'tinted', level: 'warn', detail: 'front' }] }));
+    await p.push('run:card', card('r1', { kind: 'none', reason: 'constructor' }));
+    expect(await texts(p.page, '.rc[data-id="f1"] .rc__chip')).toEqual(['tinted: front']);
+    expect(await texts(p.page, '.rc[data-id="r1"] .rc__lead')).toEqual(['Nothing was found.']);
     await p.push('run:card', card('n1', { kind: 'notice', level: 'error', code: 'no_such_code' }));
     await p.push('run:card', card('n2', { kind: 'notice', level: 'error', code: 'off_duty' }));
-    expect(await texts(p.page, '.rc__lead')).toEqual(['Go on duty to run checks.', 'The check did not go through. Try again.']);
+    expect(await texts(p.page, '.rc--muted .rc__lead')).toEqual(['Go on duty to run checks.', 'The check did not go through. Try again.']);
     expect(await p.page.locator('.rc--muted').count()).toBe(2);
   });
 });
