@@ -139,8 +139,8 @@ describe('phone main dictionary', () => {
     const calls: I18nTables[] = [];
     (globalThis as unknown as { window: unknown }).window = { QVI18n: { extend: (t: I18nTables) => calls.push(t) } };
     try {
-      await import('./i18n-phone?registers');
-      await import('./i18n-phone-design?registers');
+      // A query makes each module run afresh, beside the copy imported above.
+      for (const name of ['./i18n-phone.ts?again', './i18n-phone-design.ts?again']) await import(/* @vite-ignore */ name);
     } finally {
       delete (globalThis as { window?: unknown }).window;
     }

@@ -80,7 +80,7 @@ describe('failText with the phone dictionaries', () => {
     ['no result', undefined, WALLET, 'fallback'],
     ['a result that is not a record', 'nope', WALLET, 'fallback'],
     ['data that is not a record', { data: ['UNAVAILABLE'] }, WALLET, 'fallback'],
-    ['a code that is not text', { data: { code: { toString: () => 'busy' }, error: 'Said' } }, WALLET, 'Said'],
+    ['a code that is not text', { data: { code: { toString: (): string => 'busy' }, error: 'Said' } }, WALLET, 'Said'],
     ['a code named like a built-in', { data: { code: 'constructor' } }, WALLET, 'fallback'],
   ])('%s', (_what, result, prefix, out) => {
     expect(failText(translator(), result, 'fallback', prefix)).toBe(out);

@@ -23,8 +23,8 @@ const t: core.Translate = (key, vars) => (window.QVI18n ? window.QVI18n.t(key, v
 function node(markup: unknown): HTMLElement | null {
   const tpl = document.createElement('template');
   tpl.innerHTML = typeof markup === 'string' ? markup.trim() : '';
-  const first = tpl.content.firstElementChild;
-  return first instanceof HTMLElement ? first : null;
+  // Drawings come back as SVG elements; callers treat every result as an element.
+  return tpl.content.firstElementChild as HTMLElement | null;
 }
 
 function scrollArea(o: ViewOptions, withTitle: boolean): string {
