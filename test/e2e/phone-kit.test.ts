@@ -210,6 +210,30 @@ describe('phone sheets', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-sheet'))).toBe('close');
   });
 
+  it.each([
+    ['plays the grow motion from the old top edge', 'no-preference', [[300, 'cubic-bezier(0.32, 0.72, 0, 1)']]],
+    ['jumps with reduced motion', 'reduce', []],
+  ] as const)('expanding %s', async (_what, motion, played) => {
+    const { page } = await open();
+    await page.emulateMedia({ reducedMotion: motion });
+    await page.evaluate(() => (window as unknown as Win).kit.sheets.present({ title: 'A', body: '<p>Body</p>' }));
+    await settled(page);
+    await page.locator('#overlays > .sheet .sheet__grab').click();
+    const out = await page.evaluate(() => {
+      const sheet = document.querySelector('#overlays > .sheet') as HTMLElement;
+      const motions = sheet.getAnimations().filter((a) => !(a instanceof CSSTransition));
+      return {
+        motions: motions.map((a) => [a.effect!.getTiming().duration, a.effect!.getTiming().easing]),
+        from: motions.map((a) => ((a.effect as KeyframeEffect).getKeyframes()[0].transform as string)),
+        aria: sheet.querySelector('.sheet__grab')!.getAttribute('aria-expanded'),
+      };
+    });
+    expect(out.motions).toEqual(played);
+    // Taller now, so it starts lower by the growth and rises to its place.
+    for (const from of out.from) expect(Number(/translateY\(([\d.]+)px\)/.exec(from)?.[1])).toBeGreaterThan(100);
+    expect(out.aria).toBe('true');
+  });
+
   it('a throwing onMount or onDismiss is reported, and the stack still empties', async () => {
     const { page, problems } = await open();
     const out = await page.evaluate(() => {
