@@ -1,6 +1,8 @@
 // The phone's two dictionaries: their exact keys by area, placeholders that
 // agree across languages, the Polish plural of days left to pay, the script
 // order that decides a shared key, and English under the lazy languages.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createI18n, placeholders, type I18nTables } from '../shared/i18n-core';
 import { SHOP_TABLES } from '../shared/i18n-shop';
@@ -189,6 +191,13 @@ describe('reading the phone texts', () => {
     ['the main window', MAIN_WINDOW, 'Zakup w sklepie'],
   ])('a shop purchase in Polish in %s', (_where, order, text) => {
     expect(engine('pl', order).t('phone.wallet.kind.shop')).toBe(text);
+  });
+
+  it('the main window page loads the shop dictionary, then this one, then the design one', () => {
+    const page = readFileSync(path.resolve(__dirname, '../index.html'), 'utf8');
+    const at = ['shared/i18n-shop.js', 'phone/i18n-phone.js', 'phone/i18n-phone-design.js'].map((s) => page.indexOf(`<script src="${s}">`));
+    expect(at.every((i) => i > 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
   });
 
   it.each(['es', 'fr'])('with %s chosen, every phone text but the four settings rows reads in English', async (lang) => {

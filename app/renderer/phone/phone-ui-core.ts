@@ -148,17 +148,16 @@ export function field(options?: FieldOptions | null): string {
   return `<div class="field"><label class="field__label" for="${id}">${esc(o.label)}</label>${input}${note}</div>`;
 }
 
-export interface StateOptions { kind?: unknown; glyph?: string; title?: unknown; text?: unknown; role?: string }
+export interface StateOptions { kind?: unknown; glyph?: string; title?: unknown; text?: unknown }
 
 export function state(options?: StateOptions | null): string {
   const o: StateOptions = isRecord(options) ? options : {};
   const kind = typeof o.kind === 'string' && DATA_NAME.test(o.kind) ? ` state--${o.kind}` : '';
-  const role = o.role ? ` role="${esc(o.role)}"` : '';
   let inner = '';
   if (given(o.glyph)) inner += `<div class="state__glyph">${icon(o.glyph)}</div>`;
   if (given(o.title)) inner += `<b class="state__title">${esc(o.title)}</b>`;
   if (given(o.text)) inner += `<p class="state__text">${esc(o.text)}</p>`;
-  return `<div class="state${kind}"${role}>${inner}</div>`;
+  return `<div class="state${kind}">${inner}</div>`;
 }
 
 export function spinner(): string {
