@@ -62,11 +62,15 @@ describe('phone builders in the page', () => {
       window.QVI18n.set('pl');
       const polish = U.node(U.loading())!.textContent;
       const unknown = U.node(U.icon('nope'))!;
+      const full = U.view({ title: '<i>T</i>', back: 'Ustawienia', tabbar: true, subtitle: 'Sub', actions: [{ id: 'add', label: 'Dodaj', icon: 'plus' }, { id: 'go', label: 'Go', text: 'OK', disabled: true }] });
+      const back = full.nav!.querySelector('.navbar__back')!;
+      const acts = Array.from(full.nav!.querySelectorAll('.navbar__action')).map((b) => [b.getAttribute('data-act'), b.getAttribute('aria-label'), (b as HTMLButtonElement).disabled, b.querySelector('svg') ? 'glyph' : b.textContent]);
       return {
         sides, english, polish,
         bare: [bare.nav, bare.title, bare.body === bare.el, bare.el.className, bare.el.childElementCount],
         large: [large.title!.className, large.title!.textContent, large.body.querySelector('.largetitle')?.textContent],
         unknown: [unknown.getAttribute('viewBox'), unknown.childElementCount, unknown.getBoundingClientRect().width],
+        full: [back.getAttribute('aria-label'), back.getAttribute('data-nav'), back.textContent, full.title!.innerHTML, full.body.className, full.body.querySelector('.subtitle')?.textContent, acts],
       };
     });
     expect(out).toEqual({
@@ -76,6 +80,8 @@ describe('phone builders in the page', () => {
       bare: [null, null, true, 'view view--bare', 0],
       large: ['navbar__title is-hidden', 'Wallet', 'Wallet'],
       unknown: ['0 0 24 24', 0, 0],
+      // The back label is English whatever the language; the screen's own name follows it.
+      full: ['Back to Ustawienia', 'back', 'Ustawienia', '&lt;i&gt;T&lt;/i&gt;', 'scroll scroll--tabbed', 'Sub', [['add', 'Dodaj', false, 'glyph'], ['go', 'Go', true, 'OK']]],
     });
     expect(problems).toEqual([]);
   });
@@ -132,10 +138,13 @@ describe('phone sheets', () => {
       const opener = document.createElement('button');
       document.getElementById('views')!.appendChild(opener);
       opener.focus();
+      opener.addEventListener('focus', () => log.push('opener focused'));
       sheets.present({ title: 'A', onDismiss: () => log.push('A') });
       sheets.present({ title: 'B', nested: true, onDismiss: () => log.push('B') });
       const depthOne = document.querySelectorAll('#overlays > .sheet')[1].getAttribute('aria-labelledby');
-      sheets.present({ title: 'C', body: '<p>no focusable</p>' });
+      const given = document.createElement('p');
+      given.textContent = 'no focusable';
+      sheets.present({ title: 'C', body: given });
       return { log: [...log], depthOne, focus: document.activeElement === document.querySelector('#overlays > .sheet'), now: Date.now() };
     });
     expect(out.log).toEqual(['A', 'B']);
@@ -151,6 +160,12 @@ describe('phone sheets', () => {
       return [id, document.getElementById(id)?.textContent, sheet.getAttribute('role'), sheet.getAttribute('aria-modal')];
     });
     expect(title).toEqual([`phone-sheet-${out.now}-0`, 'C', 'dialog', 'true']);
+    // The title is text; the body's markup is the app's own.
+    const built = await page.evaluate(() => {
+      const body = (window as unknown as Win).kit.sheets.present({ title: '<b>x</b>', body: '<b id="own">y</b>' });
+      return [document.querySelector('#overlays > .sheet .sheet__title')!.innerHTML, body.querySelector('#own')?.textContent];
+    });
+    expect(built).toEqual(['&lt;b&gt;x&lt;/b&gt;', 'y']);
     expect(problems).toEqual([]);
   });
 
@@ -497,6 +512,9 @@ describe('the kit on a fixture phone', () => {
     // Nothing untranslated: no key shows as text.
     expect(await page.evaluate(() => /\bphone\.[a-z]/.test(document.getElementById('screen')!.innerText))).toBe(false);
     await page.screenshot({ path: path.join(SHOTS, `kit-${lang}-${color}-x${scale}.png`) });
+    // The states at the end of the list.
+    await page.evaluate(() => { const s = document.querySelector('#views .scroll')!; s.scrollTop = s.scrollHeight; });
+    await page.screenshot({ path: path.join(SHOTS, `kit-${lang}-${color}-x${scale}-end.png`) });
 
     await page.evaluate(() => (window as unknown as Win).kit.openSheets());
     await page.clock.runFor(400);
