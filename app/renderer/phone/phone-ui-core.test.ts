@@ -92,7 +92,7 @@ describe('failText with the phone dictionaries', () => {
 
   it('never throws: a value without a text form, a lookup that throws, a missing fallback', () => {
     const bare = Object.create(null) as Record<string, unknown>;
-    expect(failText(translator(), { data: { code: 'note_limit', max: bare } }, 'f')).toBe('f');
+    expect(failText(translator(), { data: { code: 'note_limit', max: bare } }, 'f')).toBe('A phone holds at most {max} notes.');
     expect(failText(() => { throw new Error('x'); }, { data: { code: 'busy', error: 'Busy' } })).toBe('Busy');
     expect(failText(translator(), null)).toBe('');
   });

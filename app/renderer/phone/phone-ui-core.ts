@@ -175,14 +175,17 @@ export function errorState(t: Translate, text?: unknown): string {
   return state({ kind: 'error', glyph: 'info', title: t('phone.errorTitle'), text });
 }
 
-/** The first text a key gives that is not the key itself; a lookup that throws gives none. */
+/** The key's text, or '' when it has none; a value that cannot be written out leaves its placeholder. */
 function textFor(t: Translate, key: string, vars: Record<string, unknown>): string {
-  try {
-    const out = t(key, vars);
-    return typeof out === 'string' && out !== '' && out !== key ? out : '';
-  } catch {
-    return '';
+  for (const given of [vars, null]) {
+    try {
+      const out = t(key, given);
+      return typeof out === 'string' && out !== '' && out !== key ? out : '';
+    } catch {
+      // Try once more without the values.
+    }
   }
+  return '';
 }
 
 /** A refused answer as the player's sentence: the app's key, the shared key, the service's words, the fallback. */
