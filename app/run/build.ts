@@ -1,9 +1,28 @@
 // The controller table's entry for the check panel, made from what start-up
-// has built by then, from the parts of the context it reads.
-import type { AppContext } from '../feature.js';
+// has built by then. It names only the parts of the context it reads, so the
+// table can build it without this folder knowing the whole context.
+import type { ApiRequest, Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Shell, ShellWindow } from '../shell/types.js';
+import type { ForegroundPolicy, GameArea, OverlayHost, ParkingService } from '../windows/index.js';
 import { createRunPanel, type DutyContext, type RunPanel } from './runPanel.js';
 
-export type RunPanelContext = Pick<AppContext, 'shell' | 'platform' | 'parking' | 'overlayHost' | 'gameArea' | 'timers' | 'api' | 'channel' | 'opts' | 'overlaysEnabled' | 'surface' | 'ipc' | 'main' | 'log'>;
+export interface RunPanelContext {
+  shell: Shell;
+  platform: Platform;
+  parking: ParkingService;
+  overlayHost: OverlayHost;
+  gameArea: GameArea;
+  timers: Timers;
+  api: ApiRequest;
+  channel: { partition: string };
+  opts: { bridgePath?: string };
+  overlaysEnabled: boolean;
+  surface: Pick<ForegroundPolicy, 'gameSurfaceFocused'>;
+  ipc: { dutySession(): unknown } | null;
+  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
+  log: { error(line: string): void };
+}
 
 export function buildRunPanel(ctx: RunPanelContext): RunPanel {
   return createRunPanel({
