@@ -115,7 +115,7 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
   const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !!parking?.parked() && queue.length === 0 });
 
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
-  const bounds = (): Rect => runPanelBounds(gameViewport(o.gameArea as GameArea | null ?? null, o.shell.screen), height);
+  const bounds = (): Rect => runPanelBounds(gameViewport(o.gameArea, o.shell.screen), height);
 
   function newId(): string {
     let tail = '';
