@@ -1,0 +1,193 @@
+// The listening sounds and the P25 processor rendered offline in Chromium:
+// frequency responses against the cookbook sections, levels of a spoken
+// sentence per mode, the stand-in of P25 without a codec, the noise of a
+// 44.1 kHz context, and the processor's onset and stop.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { writeFileSync, mkdirSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPage, pageContext } from '../support/browser';
+import { RATE, VOICE_ARTIFACTS, db, fixtures, fromBase64, rms, writeWav } from '../support/audio';
+
+let ctx: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  ctx = await pageContext();
+  page = await openPage(ctx, '/radio/test/audio-lab.html');
+  await page.waitForFunction(() => !!window.QVRadioFxBus && !!window.lab);
+});
+afterAll(async () => { await ctx?.close(); });
+
+/** Magnitude of one cookbook section, with low- and high-pass Q read as decibels. */
+function section(type: string, f0: number, q: number, gainDb: number, f: number, rate = RATE): number {
+  const w0 = (2 * Math.PI * f0) / rate;
+  const cos = Math.cos(w0);
+  const sin = Math.sin(w0);
+  const A = 10 ** (gainDb / 40);
+  let b: number[];
+  let a: number[];
+  if (type === 'lowpass' || type === 'highpass') {
+    const alpha = sin / (2 * 10 ** (q / 20));
+    b = type === 'lowpass' ? [(1 - cos) / 2, 1 - cos, (1 - cos) / 2] : [(1 + cos) / 2, -(1 + cos), (1 + cos) / 2];
+    a = [1 + alpha, -2 * cos, 1 - alpha];
+  } else if (type === 'peaking') {
+    const alpha = sin / (2 * q);
+    b = [1 + alpha * A, -2 * cos, 1 - alpha * A];
+    a = [1 + alpha / A, -2 * cos, 1 - alpha / A];
+  } else {
+    const alpha = sin / Math.SQRT2;
+    const s = 2 * Math.sqrt(A) * alpha;
+    b = [A * ((A + 1) + (A - 1) * cos + s), -2 * A * ((A - 1) + (A + 1) * cos), A * ((A + 1) + (A - 1) * cos - s)];
+    a = [(A + 1) - (A - 1) * cos + s, 2 * ((A - 1) - (A + 1) * cos), (A + 1) - (A - 1) * cos - s];
+  }
+  const w = (2 * Math.PI * f) / rate;
+  const z = (c: number[]) => {
+    const re = c[0] + c[1] * Math.cos(-w) + c[2] * Math.cos(-2 * w);
+    const im = c[1] * Math.sin(-w) + c[2] * Math.sin(-2 * w);
+    return Math.hypot(re, im);
+  };
+  return z(b) / z(a);
+}
+
+type Section = [string, number, number, number?];
+const steep = (type: string, f: number): Section[] => [[type, f, 0.5412], [type, f, 1.3066]];
+const CHAINS: Record<string, { sound: Record<string, unknown>; sections: Section[] }> = {
+  muffled: {
+    sound: { mode: 'muffled' },
+    sections: [['highpass', 440, 0.75], ['highpass', 440, 0.75], ['lowpass', 1600, 0.75], ['lowpass', 1600, 0.75], ['peaking', 720, 0.7, 3], ['highshelf', 1100, 0.7, -8], ['lowpass', 1650, 0.7]],
+  },
+  radio: {
+    sound: { mode: 'radio', noise: 0, crunch: 0 },
+    sections: [...steep('highpass', 300), ...steep('lowpass', 3000), ...steep('highpass', 300), ...steep('lowpass', 3000), ['peaking', 1700, 1, 4]],
+  },
+};
+const expected = (sections: Section[], f: number) => db(sections.reduce((m, [t, f0, q, g]) => m * section(t, f0, q, g ?? 0, f), 1));
+
+describe('the listening chains offline', () => {
+  it.each(Object.keys(CHAINS))('%s at -50 dBFS follows the product of its sections within 1 dB', async (name) => {
+    const freqs = [200, 500, 1000, 2000, 3000];
+    const levels = await page.evaluate(async ({ sound, freqs }) => {
+      const out: number[] = [];
+      for (const f of freqs) {
+        const c = new OfflineAudioContext(1, 48000, 48000);
+        const osc = new OscillatorNode(c, { frequency: f });
+        const amp = new GainNode(c, { gain: 10 ** (-50 / 20) * Math.SQRT2 });
+        const bus = window.QVRadioFxBus.build(c, sound, { p25: null });
+        osc.connect(amp).connect(bus.input);
+        bus.output.connect(c.destination);
+        osc.start();
+        const data = (await c.startRendering()).getChannelData(0).subarray(24000);
+        out.push(Math.sqrt(data.reduce((s, v) => s + v * v, 0) / data.length));
+      }
+      return out;
+    }, { sound: CHAINS[name].sound, freqs });
+    const at1k = db(levels[2]);
+    for (const [i, f] of freqs.entries()) {
+      if (f === 1000) continue;
+      const want = expected(CHAINS[name].sections, f) - expected(CHAINS[name].sections, 1000);
+      expect.soft(Math.abs(db(levels[i]) - at1k - want), `${name} at ${f} Hz`).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('plays the spoken sentence in every mode within 4 dB RMS of the clean chain', async () => {
+    const speech = fixtures().speech;
+    const b64 = Buffer.from(speech.buffer, speech.byteOffset, speech.byteLength).toString('base64');
+    const rendered = await page.evaluate(async (b64) => {
+      const raw = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+      const samples = new Float32Array(raw.buffer);
+      const module = await WebAssembly.compile(await (await fetch('../p25-codec')).arrayBuffer());
+      const out: Record<string, string> = {};
+      for (const mode of ['standard', 'radio', 'p25', 'muffled']) {
+        const c = new OfflineAudioContext(1, samples.length + 4800, 48000);
+        await c.audioWorklet.addModule('../radio-p25-worklet.js');
+        const buf = c.createBuffer(1, samples.length, 48000);
+        buf.copyToChannel(samples, 0);
+        const src = new AudioBufferSourceNode(c, { buffer: buf });
+        const bus = window.QVRadioFxBus.build(c, { mode, volume: 100 }, { p25: module });
+        if (mode === 'p25' && !bus.codec) throw new Error('no codec in the digital chain');
+        src.connect(bus.input);
+        bus.output.connect(c.destination);
+        src.start();
+        out[mode] = window.lab.b64((await c.startRendering()).getChannelData(0));
+      }
+      return out;
+    }, b64);
+    const level: Record<string, number> = {};
+    for (const [mode, data] of Object.entries(rendered)) {
+      const a = fromBase64(data);
+      writeWav(path.join(VOICE_ARTIFACTS, `sentence-${mode}.wav`), a);
+      level[mode] = db(rms(a));
+    }
+    mkdirSync(VOICE_ARTIFACTS, { recursive: true });
+    writeFileSync(path.join(VOICE_ARTIFACTS, 'sentence-levels.json'), JSON.stringify(level, null, 2));
+    for (const mode of ['radio', 'p25', 'muffled']) expect.soft(Math.abs(level[mode] - level.standard), mode).toBeLessThanOrEqual(4);
+  });
+
+  it('builds P25 without a codec as analogue radio keeping key and volume, and disposes twice without a fault', async () => {
+    const r = await page.evaluate(() => {
+      const c = new OfflineAudioContext(1, 4800, 48000);
+      const bus = window.QVRadioFxBus.build(c, { mode: 'p25', volume: 120 }, { p25: null });
+      const analogue = bus.nodes.some((n) => n instanceof IIRFilterNode) && bus.sources.length === 1;
+      bus.dispose();
+      bus.dispose();
+      return { key: bus.key, volume: bus.sound.volume, mode: bus.sound.mode, analogue, codec: !!bus.codec };
+    });
+    expect(r).toEqual({ key: 'p25:120', volume: 120, mode: 'p25', analogue: true, codec: false });
+  });
+
+  it('gives a 44.1 kHz context its own four seconds of noise with runs of 2 to 119 samples', async () => {
+    const r = await page.evaluate(() => {
+      const c = new OfflineAudioContext(1, 4410, 44100);
+      const buffer = (window.QVRadioFxBus.build(c, { mode: 'radio' }).sources[0] as AudioBufferSourceNode).buffer!;
+      const d = buffer.getChannelData(0);
+      let lo = Infinity;
+      let hi = 0;
+      let start = 0;
+      for (let i = 1; i < d.length; i++) {
+        if (d[i] !== d[start]) {
+          lo = Math.min(lo, i - start);
+          hi = Math.max(hi, i - start);
+          start = i;
+        }
+      }
+      return { rate: buffer.sampleRate, length: buffer.length, lo, hi };
+    });
+    expect(r).toEqual({ rate: 44100, length: 4 * 44100, lo: 2, hi: 119 });
+  });
+});
+
+describe('the P25 processor offline', () => {
+  async function render(o: { stop?: boolean; onsetAt: number; codec?: string }) {
+    return page.evaluate(async ({ stop, onsetAt, codec }) => {
+      const module = await WebAssembly.compile(await (await fetch(codec)).arrayBuffer());
+      const c = new OfflineAudioContext(1, 48000 * 0.5, 48000);
+      await c.audioWorklet.addModule('../radio-p25-worklet.js');
+      const node = new AudioWorkletNode(c, 'qv-radio-p25', { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], processorOptions: { module } });
+      const messages: unknown[] = [];
+      node.port.onmessage = (e) => messages.push(e.data);
+      const osc = new OscillatorNode(c, { frequency: 440 });
+      const amp = new GainNode(c, { gain: 0.3 });
+      osc.connect(amp).connect(node).connect(c.destination);
+      osc.start(onsetAt);
+      if (stop) node.port.postMessage('stop');
+      const data = (await c.startRendering()).getChannelData(0);
+      await new Promise((r) => setTimeout(r, 50));
+      return { first: data.findIndex((v) => Math.abs(v) > 0.01), peak: data.reduce((m, v) => Math.max(m, Math.abs(v)), 0), messages };
+    }, { stop: o.stop ?? false, onsetAt: o.onsetAt, codec: o.codec ?? '../p25-codec' });
+  }
+
+  it('lets an onset out 20 to 40 ms later', async () => {
+    const r = await render({ onsetAt: 0.1 });
+    const ms = ((r.first - 4800) / 48000) * 1000;
+    expect(ms).toBeGreaterThanOrEqual(20);
+    expect(ms).toBeLessThanOrEqual(40);
+    expect(r.peak).toBeGreaterThan(0.2);
+  });
+
+  it('is silent in every block after "stop"', async () => {
+    const r = await render({ onsetAt: 0, stop: true });
+    expect(r.peak).toBe(0);
+    expect(r.messages).toEqual([]);
+  });
+});
