@@ -1,7 +1,7 @@
 // Test page helpers: what would reach a speaker is recorded as well. Every
 // connection to a context's output also feeds a recorder of that context;
 // the product has no hook for it.
-const recorderUrl = new URL('lab-recorder.js', document.currentScript instanceof HTMLScriptElement ? document.currentScript.src : location.href).href;
+const recorderUrl = new URL('lab-recorder-worklet.js', document.currentScript instanceof HTMLScriptElement ? document.currentScript.src : location.href).href;
 
 type Ctx = BaseAudioContext;
 const recorders = new WeakMap<Ctx, Promise<AudioWorkletNode>>();
@@ -42,14 +42,51 @@ function b64(a: Float32Array): string {
   return btoa(s);
 }
 
+/** A live track of a tone, made in a context of its own. */
+function toneTrack(frequency = 440, level = 0.3): MediaStreamTrack {
+  const c = new AudioContext();
+  const osc = new OscillatorNode(c, { frequency });
+  const g = new GainNode(c, { gain: level });
+  const dest = c.createMediaStreamDestination();
+  osc.connect(g).connect(dest);
+  osc.start();
+  return dest.stream.getAudioTracks()[0];
+}
+
+/** Which buses the routers build and dispose, by key, in order. */
+const busLog: string[] = [];
+function watchBuses(): void {
+  const fx = window.QVRadioFxBus;
+  const build = fx.build;
+  fx.build = (context, sound, options) => {
+    const bus = build(context, sound, options);
+    busLog.push(`build ${bus.key}${bus.codec ? ' codec' : ''}`);
+    const dispose = bus.dispose;
+    bus.dispose = () => { busLog.push(`dispose ${bus.key}`); dispose(); };
+    return bus;
+  };
+}
+
+const made = { biquads: 0 };
+const createBiquad = BaseAudioContext.prototype.createBiquadFilter;
+BaseAudioContext.prototype.createBiquadFilter = function (this: BaseAudioContext) {
+  made.biquads += 1;
+  return createBiquad.call(this);
+};
+
 const lab = {
+  toneTrack,
+  busLog,
+  watchBuses,
+  made,
+  contexts,
   recorderOf,
   take,
   b64,
   /** What reached the output of each context made so far, as base64 of 32-bit floats. */
   async recordings(): Promise<string[]> {
     const out: string[] = [];
-    for (const c of contexts) out.push(b64(await take(await recorderOf(c))));
+    for (const c of contexts) out.push(c.state === 'closed' ? '' : b64(await take(await recorderOf(c))));
     return out;
   },
   /** Records a node of a context on a recorder of its own. */
