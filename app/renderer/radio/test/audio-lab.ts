@@ -22,8 +22,7 @@ AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
   const result = connect.apply(this, args);
   const target = args[0];
   if (target instanceof AudioDestinationNode && !(this.context instanceof OfflineAudioContext)) {
-    const node = this;
-    void recorderOf(this.context).then((rec) => { try { connect.call(node, rec); } catch {} });
+    void recorderOf(this.context).then((rec) => { try { connect.call(this, rec); } catch {} });
   }
   return result;
 } as typeof AudioNode.prototype.connect;
