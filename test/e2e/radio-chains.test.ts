@@ -157,6 +157,24 @@ describe('the listening chains offline', () => {
   });
 });
 
+describe('the microphone test without a microphone', () => {
+  it('closes its context and fails with the capture error when the capture is refused', async () => {
+    const r = await page.evaluate(async () => {
+      const made: AudioContext[] = [];
+      const Real = window.AudioContext;
+      window.AudioContext = class extends Real {
+        constructor(o?: AudioContextOptions) { super(o); made.push(this); }
+      };
+      navigator.mediaDevices.getUserMedia = async () => { throw new DOMException('Permission denied', 'NotAllowedError'); };
+      const error = await window.QVVoiceChain.monitor({}, 'mic-1').then(() => 'started', (e: Error) => e.name);
+      await new Promise((r) => setTimeout(r, 50));
+      window.AudioContext = Real;
+      return { error, states: made.map((c) => c.state), rate: made[0]?.sampleRate };
+    });
+    expect(r).toEqual({ error: 'NotAllowedError', states: ['closed'], rate: 48000 });
+  });
+});
+
 describe('the P25 processor offline', () => {
   async function render(o: { stop?: boolean; onsetAt: number; codec?: string }) {
     return page.evaluate(async ({ stop, onsetAt, codec }) => {

@@ -45,6 +45,9 @@ describe('the router', () => {
       fx.release(tracks[0]);
       fx.release({});
       fx.stop();
+      // Nothing left to stop, or never started: neither raises.
+      fx.stop();
+      window.QVRadioFx.create().stop();
       return { applied, other, without };
     });
     expect(r.applied.every(Boolean)).toBe(true);

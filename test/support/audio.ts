@@ -4,9 +4,11 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const RATE = 48000;
-export const VOICE_ARTIFACTS = path.resolve(__dirname, '../../test-artifacts/voice');
+// Two folders up from here both in the tests and in the built benchmark (dist/bench).
+export const VOICE_ARTIFACTS = path.join(fileURLToPath(new URL('../..', import.meta.url)), 'test-artifacts', 'voice');
 const FIXTURES = path.join(VOICE_ARTIFACTS, 'fixtures');
 
 export function writeWav(file: string, samples: Float32Array, rate = RATE): string {
