@@ -4,7 +4,7 @@
 // 44.1 kHz context, and the processor's onset and stop.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPage, pageContext } from '../support/browser';
 import { RATE, VOICE_ARTIFACTS, db, fixtures, fromBase64, rms, writeWav } from '../support/audio';
@@ -13,7 +13,7 @@ let ctx: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  ctx = await pageContext();
+  ctx = await pageContext({ '/codec-probe.wasm': async (route) => route.fulfill({ status: 200, body: readFileSync(path.resolve(__dirname, '../../dist/codec/p25-codec-probe.wasm')) }) });
   page = await openPage(ctx, '/radio/test/audio-lab.html');
   await page.waitForFunction(() => !!window.QVRadioFxBus && !!window.lab);
 });
@@ -194,6 +194,34 @@ describe('the P25 processor offline', () => {
       return { first: data.findIndex((v) => Math.abs(v) > 0.01), peak: data.reduce((m, v) => Math.max(m, Math.abs(v)), 0), messages };
     }, { stop: o.stop ?? false, onsetAt: o.onsetAt, codec: o.codec ?? '../p25-codec' });
   }
+
+  it('calls the test build once per 960 input samples while sound flows and for 10 frames after it, never for silence', async () => {
+    const series = await page.evaluate(async () => {
+      const module = await WebAssembly.compile(await (await fetch('/codec-probe.wasm')).arrayBuffer());
+      const c = new OfflineAudioContext(1, 48000 * 0.6, 48000);
+      await c.audioWorklet.addModule('lab-codec-spy-worklet.js');
+      await c.audioWorklet.addModule('../radio-p25-worklet.js');
+      const node = new AudioWorkletNode(c, 'qv-radio-p25', { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], processorOptions: { module } });
+      const spy = new AudioWorkletNode(c, 'lab-codec-calls', { numberOfInputs: 0, numberOfOutputs: 1 });
+      const seen: Array<[number, number[]]> = [];
+      spy.port.onmessage = (e) => seen.push(e.data);
+      spy.connect(c.destination);
+      // 0.1 s of silence, 0.2 s (ten frames) of tone, silence again.
+      const osc = new OscillatorNode(c, { frequency: 440 });
+      osc.connect(new GainNode(c, { gain: 0.3 })).connect(node).connect(c.destination);
+      osc.start(0.1);
+      osc.stop(0.3);
+      await c.startRendering();
+      await new Promise((r) => setTimeout(r, 200));
+      return seen.map(([frame, calls]) => [frame, calls[0] ?? 0] as [number, number]);
+    });
+    const callsAt = (frame: number) => series.filter(([f]) => f <= frame).at(-1)?.[1] ?? 0;
+    expect(callsAt(4800)).toBe(0);
+    // Each 960 samples of sound flush one frame; ten silent frames follow, then none.
+    expect(callsAt(4800 + 960 * 5 + 256)).toBe(5);
+    expect(callsAt(48000 * 0.3 + 960 * 10 + 256)).toBe(20);
+    expect(callsAt(48000 * 0.6)).toBe(20);
+  });
 
   it('lets an onset out 20 to 40 ms later', async () => {
     const r = await render({ onsetAt: 0.1 });
