@@ -49,11 +49,11 @@ async function main(): Promise<void> {
       const one = new Float32Array(raw.buffer);
       const all = new Float32Array(seconds * 48000);
       for (let i = 0; i < all.length; i++) all[i] = one[i % one.length];
-      (window as unknown as { benchSpeech: Float32Array }).benchSpeech = all;
+      (window as unknown as { benchSpeech: Float32Array<ArrayBuffer> }).benchSpeech = all;
     }, { b64: Buffer.from(speech.buffer, speech.byteOffset, speech.byteLength).toString('base64'), seconds: SECONDS });
 
     const time = (kind: string, arg: unknown = null) => page.evaluate(async ({ kind, arg }) => {
-      const samples = (window as unknown as { benchSpeech: Float32Array }).benchSpeech;
+      const samples = (window as unknown as { benchSpeech: Float32Array<ArrayBuffer> }).benchSpeech;
       const c = new OfflineAudioContext(1, samples.length, 48000);
       const buffer = c.createBuffer(1, samples.length, 48000);
       buffer.copyToChannel(samples, 0);

@@ -23,3 +23,5 @@ class CodecCalls extends AudioWorkletProcessor {
 }
 
 registerProcessor('lab-codec-calls', CodecCalls);
+
+export {};

@@ -31,3 +31,5 @@ class LabRecorder extends AudioWorkletProcessor {
 }
 
 registerProcessor('lab-recorder', LabRecorder);
+
+export {};
