@@ -188,7 +188,14 @@ describe('the P25 processor offline', () => {
       const amp = new GainNode(c, { gain: 0.3 });
       osc.connect(amp).connect(node).connect(c.destination);
       osc.start(onsetAt);
-      if (stop) node.port.postMessage('stop');
+      if (stop) {
+        // Told while rendering stands still, so the message is there before the sound.
+        void c.suspend(0.05).then(async () => {
+          node.port.postMessage('stop');
+          await new Promise((r) => setTimeout(r, 100));
+          await c.resume();
+        });
+      }
       const data = (await c.startRendering()).getChannelData(0);
       await new Promise((r) => setTimeout(r, 50));
       return { first: data.findIndex((v) => Math.abs(v) > 0.01), peak: data.reduce((m, v) => Math.max(m, Math.abs(v)), 0), messages };
@@ -232,7 +239,7 @@ describe('the P25 processor offline', () => {
   });
 
   it('is silent in every block after "stop"', async () => {
-    const r = await render({ onsetAt: 0, stop: true });
+    const r = await render({ onsetAt: 0.1, stop: true });
     expect(r.peak).toBe(0);
     expect(r.messages).toEqual([]);
   });
