@@ -136,6 +136,20 @@ describe('the listening chains offline', () => {
     expect(r).toEqual({ key: 'p25:120', volume: 120, mode: 'p25', analogue: true, codec: false });
   });
 
+  it('disposes a digital chain whose codec already stopped without a fault', async () => {
+    const r = await page.evaluate(async () => {
+      const module = await WebAssembly.compile(await (await fetch('../p25-codec')).arrayBuffer());
+      const c = new OfflineAudioContext(1, 4800, 48000);
+      await c.audioWorklet.addModule('../radio-p25-worklet.js');
+      const bus = window.QVRadioFxBus.build(c, { mode: 'p25' }, { p25: module });
+      bus.stopCodec?.();
+      bus.dispose();
+      bus.dispose();
+      return { key: bus.key, codec: !!bus.codec };
+    });
+    expect(r).toEqual({ key: 'p25:100', codec: true });
+  });
+
   it('gives a 44.1 kHz context its own four seconds of noise with runs of 2 to 119 samples', async () => {
     const r = await page.evaluate(() => {
       const c = new OfflineAudioContext(1, 4410, 44100);

@@ -2,7 +2,7 @@
 // analysis the voice tests read: levels per 20 ms frame, band levels and the
 // lag between two recordings. Everything lands under test-artifacts/voice/.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -123,14 +123,24 @@ export function fixtures(): Fixtures {
   if (made) return made;
   mkdirSync(FIXTURES, { recursive: true });
   const f = (name: string) => path.join(FIXTURES, name);
-  if (!existsSync(f('speech.wav'))) {
-    tool('espeak-ng', ['-v', 'en', '-s', '150', '-w', f('speech-raw.wav'), 'The quick brown fox jumps over the lazy dog near the river bank.']);
-    tool('sox', [f('speech-raw.wav'), '-r', String(RATE), '-b', '16', '-c', '1', f('speech.wav')]);
-  }
-  if (!existsSync(f('noise.wav'))) tool('sox', ['-n', '-r', String(RATE), '-b', '16', '-c', '1', f('noise.wav'), 'synth', '4', 'whitenoise', 'vol', '0.5']);
-  if (!existsSync(f('hum.wav'))) tool('sox', ['-n', '-r', String(RATE), '-b', '16', '-c', '1', f('hum.wav'), 'synth', '2', 'sine', '40', 'vol', '0.5']);
-  if (!existsSync(f('click.wav'))) tool('sox', ['-n', '-r', String(RATE), '-b', '16', '-c', '1', f('click.wav'), 'synth', '0.03', 'square', '1000', 'vol', '0.5']);
-  if (!existsSync(f('sweep.wav'))) tool('sox', ['-n', '-r', String(RATE), '-b', '16', '-c', '1', f('sweep.wav'), 'synth', '4', 'sine', '50:8000', 'vol', '0.5']);
+  // Test files run side by side: each sound is made under a name of this process and moved into place whole.
+  const make = (name: string, run: (out: string) => void) => {
+    if (existsSync(f(name))) return;
+    const tmp = f(`${process.pid}-${name}`);
+    run(tmp);
+    renameSync(tmp, f(name));
+  };
+  make('speech.wav', (out) => {
+    const raw = f(`${process.pid}-speech-raw.wav`);
+    tool('espeak-ng', ['-v', 'en', '-s', '150', '-w', raw, 'The quick brown fox jumps over the lazy dog near the river bank.']);
+    tool('sox', [raw, '-r', String(RATE), '-b', '16', '-c', '1', out]);
+    rmSync(raw, { force: true });
+  });
+  const synth = (name: string, ...effect: string[]) => make(name, (out) => tool('sox', ['-n', '-r', String(RATE), '-b', '16', '-c', '1', out, 'synth', ...effect, 'vol', '0.5']));
+  synth('noise.wav', '4', 'whitenoise');
+  synth('hum.wav', '2', 'sine', '40');
+  synth('click.wav', '0.03', 'square', '1000');
+  synth('sweep.wav', '4', 'sine', '50:8000');
   made = {
     speech: atLevel(readWav(f('speech.wav')).samples, -20, true),
     noise: readWav(f('noise.wav')).samples,
