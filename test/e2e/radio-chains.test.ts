@@ -124,6 +124,43 @@ describe('the listening chains offline', () => {
     for (const mode of ['radio', 'p25', 'muffled']) expect.soft(Math.abs(level[mode] - level.standard), mode).toBeLessThanOrEqual(4);
   });
 
+  it('leaves the log sweep flat through the clean chain and cuts it above the voice band through the others', async () => {
+    const sweep = fixtures().sweep;
+    const b64 = Buffer.from(sweep.buffer, sweep.byteOffset, sweep.byteLength).toString('base64');
+    const rendered = await page.evaluate(async (b64) => {
+      const raw = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+      const samples = new Float32Array(raw.buffer);
+      const module = await WebAssembly.compile(await (await fetch('../p25-codec')).arrayBuffer());
+      const out: Record<string, string> = {};
+      for (const mode of ['standard', 'radio', 'p25', 'muffled']) {
+        const c = new OfflineAudioContext(1, samples.length, 48000);
+        await c.audioWorklet.addModule('../radio-p25-worklet.js');
+        const buf = c.createBuffer(1, samples.length, 48000);
+        buf.copyToChannel(samples, 0);
+        const src = new AudioBufferSourceNode(c, { buffer: buf });
+        const gain = new GainNode(c, { gain: 0.1 });
+        const bus = window.QVRadioFxBus.build(c, { mode, noise: 0, crunch: 0 }, { p25: module });
+        src.connect(gain).connect(bus.input);
+        bus.output.connect(c.destination);
+        src.start();
+        out[mode] = window.lab.b64((await c.startRendering()).getChannelData(0));
+      }
+      return out;
+    }, b64);
+    // The sweep climbs from 50 Hz to 8 kHz in 4 s: the level near the moment it passes each frequency.
+    const when = (f: number) => Math.round((Math.log(f / 50) / Math.log(8000 / 50)) * 4 * RATE);
+    const bands = [100, 250, 500, 1000, 2000, 3000, 4000, 6000];
+    const table: Record<string, Record<number, number>> = {};
+    for (const [mode, data] of Object.entries(rendered)) {
+      const a = fromBase64(data);
+      writeWav(path.join(VOICE_ARTIFACTS, `sweep-${mode}.wav`), a);
+      table[mode] = Object.fromEntries(bands.map((f) => [f, db(rms(a, when(f) - 960, when(f) + 960))]));
+    }
+    writeFileSync(path.join(VOICE_ARTIFACTS, 'sweep-bands.json'), JSON.stringify(table, null, 2));
+    for (const f of bands) expect.soft(Math.abs(table.standard[f] - table.standard[1000]), `clean at ${f} Hz`).toBeLessThan(0.5);
+    for (const mode of ['radio', 'p25', 'muffled']) expect.soft(table[mode][6000], `${mode} at 6 kHz`).toBeLessThan(table[mode][1000] - 15);
+  });
+
   it('builds P25 without a codec as analogue radio keeping key and volume, and disposes twice without a fault', async () => {
     const r = await page.evaluate(() => {
       const c = new OfflineAudioContext(1, 4800, 48000);

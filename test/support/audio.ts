@@ -140,7 +140,7 @@ export function fixtures(): Fixtures {
   synth('noise.wav', '4', 'whitenoise');
   synth('hum.wav', '2', 'sine', '40');
   synth('click.wav', '0.03', 'square', '1000');
-  synth('sweep.wav', '4', 'sine', '50:8000');
+  synth('sweep.wav', '4', 'sine', '50/8000');
   made = {
     speech: atLevel(readWav(f('speech.wav')).samples, -20, true),
     noise: readWav(f('noise.wav')).samples,
