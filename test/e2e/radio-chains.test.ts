@@ -208,6 +208,46 @@ describe('the listening chains offline', () => {
   });
 });
 
+describe('the noise filter in the microphone chain', () => {
+  it('passes a voice once its model runs, and frees itself when the chain is released', async () => {
+    const r = await page.evaluate(async () => {
+      const c = new OfflineAudioContext(1, 48000 * 1.5, 48000);
+      const osc = new OscillatorNode(c, { frequency: 300 });
+      const voice = new GainNode(c, { gain: 0.3 });
+      osc.connect(voice);
+      const out = c.createGain();
+      out.connect(c.destination);
+      // The chain as built, fed by a tone instead of a captured track.
+      const offline = c as unknown as Record<string, unknown>;
+      offline.createMediaStreamSource = () => voice;
+      offline.createMediaStreamDestination = () => Object.assign(out, { stream: { getAudioTracks: () => [] } });
+      // A context that has not started rendering cannot be resumed; the chain's own resume waits for nothing here.
+      offline.resume = async () => {};
+      const resume = () => OfflineAudioContext.prototype.resume.call(c);
+      const dummy = new AudioContext().createMediaStreamDestination().stream.getAudioTracks()[0];
+      const p = window.QVVoiceChain.create({ suppression: 'high', gateMode: 'off' });
+      await p.init(c as unknown as AudioContext, dummy);
+      const filter = p.denoise!;
+      osc.start();
+      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      // Let the model load on the audio thread, then release the chain and feed the filter alone.
+      void c.suspend(0.1).then(async () => { await wait(300); await resume(); });
+      void c.suspend(0.8).then(async () => {
+        p.release();
+        voice.connect(filter);
+        filter.connect(c.destination);
+        await wait(200);
+        await resume();
+      });
+      const d = (await c.startRendering()).getChannelData(0);
+      const rms = (a: number, b: number) => { let s = 0; for (let i = a; i < b; i++) s += d[i] * d[i]; return Math.sqrt(s / (b - a)); };
+      return { running: rms(0.3 * 48000, 0.8 * 48000), released: rms(1.0 * 48000, 1.5 * 48000) };
+    });
+    expect(r.running).toBeGreaterThan(0.05);
+    expect(r.released).toBe(0);
+  });
+});
+
 describe('the microphone test without a microphone', () => {
   it('closes its context and fails with the capture error when the capture is refused', async () => {
     const r = await page.evaluate(async () => {

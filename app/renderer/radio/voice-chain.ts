@@ -26,7 +26,8 @@ const filterModules = new WeakMap<BaseAudioContext, Promise<void>>();
 function filterModule(context: BaseAudioContext): Promise<void> {
   let p = filterModules.get(context);
   if (!p) {
-    p = context.audioWorklet.addModule(new URL('workletProcessor.js', vendor).href);
+    p = context.audioWorklet.addModule(new URL('rnnoise-port-worklet.js', script).href)
+      .then(() => context.audioWorklet.addModule(new URL('workletProcessor.js', vendor).href));
     filterModules.set(context, p);
     p.catch(() => filterModules.delete(context));
   }
