@@ -141,6 +141,35 @@ describe('the router', () => {
     else expect(builds).not.toContain('build p25:100 codec');
   });
 
+  it('suspends its context 15 s after the last track went, and a new track wakes it', async () => {
+    const page = await lab();
+    const states = await page.evaluate(async () => {
+      const timers = new Map<number, [() => void, number]>();
+      let next = 0;
+      const fx = window.createRadioFx({
+        setTimeout: (fn, ms) => { timers.set(++next, [fn, ms]); return next; },
+        clearTimeout: (h) => { timers.delete(h as number); },
+      });
+      const settle = () => new Promise((r) => setTimeout(r, 100));
+      const a = window.lab.toneTrack();
+      fx.apply(a, null, 1, 'x');
+      await settle();
+      const ctx = window.lab.contexts.at(-1) as AudioContext;
+      const seen: unknown[] = [ctx.state, timers.size];
+      fx.release(a);
+      seen.push([...timers.values()].map(([, ms]) => ms));
+      for (const [id, [fn]] of [...timers]) { timers.delete(id); fn(); }
+      await settle();
+      seen.push(ctx.state);
+      fx.apply(window.lab.toneTrack(), null, 1, 'x');
+      await settle();
+      seen.push(ctx.state, timers.size);
+      fx.stop();
+      return seen;
+    });
+    expect(states).toEqual(['running', 0, [15000], 'suspended', 'running', 0]);
+  });
+
   it('answers true for an output chosen before any track, and flags an unknown device once', async () => {
     const page = await lab();
     const r = await page.evaluate(async () => {

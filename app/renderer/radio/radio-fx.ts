@@ -459,11 +459,16 @@ function pageEnv(): RouterEnv {
 }
 
 declare global {
-  interface Window { QVRadioFx: RadioFx & { create: () => RadioFx } }
+  interface Window {
+    QVRadioFx: RadioFx & { create: () => RadioFx };
+    /** A router with the page's collaborators, any of them replaced. */
+    createRadioFx: (options?: Partial<RouterEnv>) => RadioFx;
+  }
 }
 
 if (typeof window !== 'undefined' && !window.QVRadioFx) {
   const env = pageEnv();
   const create = () => createRadioFx(env);
+  window.createRadioFx = (options = {}) => createRadioFx({ ...env, ...options });
   window.QVRadioFx = Object.assign(create(), { create });
 }
