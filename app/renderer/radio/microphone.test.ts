@@ -80,6 +80,16 @@ describe('the gate', () => {
     r.step();
     expect(p.gateOpen).toBe(true);
     expect(p.lookahead).toBe(0.1);
+    // Once open, a single loud step holds it another 260 ms.
+    wet.db = -60;
+    r.step(8);
+    wet.db = -20;
+    r.step();
+    wet.db = -60;
+    r.step(10);
+    expect(p.gateOpen).toBe(true);
+    r.step();
+    expect(p.gateOpen).toBe(false);
   });
 
   it.each([
