@@ -161,6 +161,40 @@ describe('the listening chains offline', () => {
     for (const mode of ['radio', 'p25', 'muffled']) expect.soft(table[mode][6000], `${mode} at 6 kHz`).toBeLessThan(table[mode][1000] - 15);
   });
 
+  it('lets the analogue noise breathe with the voice: none in silence, present under a voice', async () => {
+    const r = await page.evaluate(async () => {
+      const render = async (voiced: boolean, noise: number) => {
+        const c = new OfflineAudioContext(1, 48000, 48000);
+        const bus = window.QVRadioFxBus.build(c, { mode: 'radio', noise, crunch: 0 });
+        if (voiced) {
+          const osc = new OscillatorNode(c, { frequency: 1000 });
+          osc.connect(new GainNode(c, { gain: 0.2 })).connect(bus.input);
+          osc.start();
+        }
+        bus.output.connect(c.destination);
+        const d = (await c.startRendering()).getChannelData(0).subarray(12000, 12000 + 48 * 600);
+        // What is left beside the voice's own tone (and its harmonics from the saturation) is the noise.
+        let total = 0;
+        let tone = 0;
+        for (let h = 1; h <= 5; h++) {
+          let a = 0;
+          let b = 0;
+          for (let i = 0; i < d.length; i++) {
+            a += d[i] * Math.sin((2 * Math.PI * 1000 * h * i) / 48000);
+            b += d[i] * Math.cos((2 * Math.PI * 1000 * h * i) / 48000);
+          }
+          tone += 2 * (a * a + b * b) / (d.length * d.length);
+        }
+        for (const v of d) total += v * v;
+        return 10 * Math.log10(Math.max(1e-24, total / d.length - tone));
+      };
+      return { silent: await render(false, 100), quiet: await render(true, 0), noisy: await render(true, 100) };
+    });
+    expect(r.silent).toBeLessThan(-90);
+    // Beside the same voice, the noise at full stands well above what noise 0 leaves.
+    expect(r.noisy).toBeGreaterThan(r.quiet + 20);
+  });
+
   it('builds P25 without a codec as analogue radio keeping key and volume, and disposes twice without a fault', async () => {
     const r = await page.evaluate(() => {
       const c = new OfflineAudioContext(1, 4800, 48000);
