@@ -56,6 +56,36 @@ describe('the router', () => {
     expect(await log(page)).toEqual(['build radio:20:50:100', 'build muffled:100', 'dispose radio:20:50:100', 'dispose muffled:100']);
   });
 
+  it('keeps a track\'s element attached and silent, and gives it back its own playback on release', async () => {
+    const page = await lab();
+    const r = await page.evaluate(() => {
+      const fx = window.QVRadioFx.create();
+      const el = document.createElement('audio');
+      const t = window.lab.toneTrack();
+      const look = () => ({ muted: el.muted, volume: el.volume, managed: fx.isManaged(el) });
+      const steps = [fx.apply(t, el, 0.5, 'a'), look()];
+      // The voice-room client clears the muted flag when it starts audio; the volume keeps it silent.
+      el.muted = false;
+      steps.push(fx.apply(t, el), look());
+      fx.setMuted(true);
+      fx.release(t);
+      steps.push(look());
+      const other = document.createElement('audio');
+      const u = window.lab.toneTrack();
+      fx.apply(u, other);
+      fx.release(u, { restore: false });
+      steps.push({ muted: other.muted, volume: other.volume, managed: fx.isManaged(other) });
+      fx.stop();
+      return steps;
+    });
+    expect(r).toEqual([
+      true, { muted: true, volume: 0, managed: true },
+      true, { muted: true, volume: 0, managed: true },
+      { muted: true, volume: 1, managed: false },
+      { muted: true, volume: 0, managed: false },
+    ]);
+  });
+
   it('builds a signal stage below 0.98, removes it at 0.98, and answers false for a track without a chain', async () => {
     const page = await lab();
     const r = await page.evaluate(() => {
