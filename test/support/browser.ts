@@ -41,18 +41,6 @@ export async function pageContext(
 ): Promise<BrowserContext> {
   const b = browser ?? await sharedBrowser();
   const ctx = await b.newContext(options);
-  // Audio processor modules pass by the routing; each page's own session serves them.
-  ctx.on('page', (page) => {
-    workletsReady.set(page, ctx.newCDPSession(page).then((cdp) => serveWorklets(cdp, TEST_ORIGIN, async (href) => {
-      const file = path.join(DIST_RENDERER, path.normalize(decodeURIComponent(new URL(href).pathname)));
-      try {
-        if (!file.startsWith(DIST_RENDERER + path.sep)) throw new Error('outside');
-        return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8' }, body: await readFile(file) };
-      } catch {
-        return { status: 404, headers: { 'content-type': 'text/plain' }, body: Buffer.alloc(0) };
-      }
-    })).catch(() => {}));
-  });
   await ctx.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     if (url.origin !== TEST_ORIGIN) return route.abort();
@@ -72,11 +60,22 @@ export async function pageContext(
   return ctx;
 }
 
-const workletsReady = new WeakMap<Page, Promise<void>>();
+/** Audio processor modules pass by the routing; on the pages that load them, the page's own session serves them. */
+async function serveWorkletFiles(ctx: BrowserContext, page: Page): Promise<void> {
+  await serveWorklets(await ctx.newCDPSession(page), TEST_ORIGIN, async (href) => {
+    const file = path.join(DIST_RENDERER, path.normalize(decodeURIComponent(new URL(href).pathname)));
+    try {
+      if (!file.startsWith(DIST_RENDERER + path.sep)) throw new Error('outside');
+      return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8' }, body: await readFile(file) };
+    } catch {
+      return { status: 404, headers: { 'content-type': 'text/plain' }, body: Buffer.alloc(0) };
+    }
+  });
+}
 
 export async function openPage(ctx: BrowserContext, pathname: string): Promise<Page> {
   const page = await ctx.newPage();
-  await workletsReady.get(page);
+  if (policyFor(pathname) === VOICE_CSP) await serveWorkletFiles(ctx, page);
   await page.goto(TEST_ORIGIN + pathname);
   return page;
 }
