@@ -31,7 +31,7 @@ afterEach(async () => {
   await Promise.all(services.splice(0).map((s) => s.close()));
 });
 
-export async function openCalls(o: { viewport?: { width: number; height: number }; before?: (page: Page) => Promise<void>; link?: boolean } = {}): Promise<CallsPage> {
+export async function openCalls(o: { viewport?: { width: number; height: number }; before?: (page: Page) => Promise<void>; link?: boolean; pathname?: string } = {}): Promise<CallsPage> {
   const svc = await startMockService({ control: true });
   services.push(svc);
   const cookie = svc.control.createSession('u-1001').cookie;
@@ -39,7 +39,7 @@ export async function openCalls(o: { viewport?: { width: number; height: number 
   const watches: string[][] = [];
   const holds = new Map<string, Promise<void>>();
   const kit = await openKitPage({
-    pathname: '/mdt/test/mdt-calls.html',
+    pathname: o.pathname ?? '/mdt/test/mdt-calls.html',
     handlers: {
       'realtime:status': () => ({ connected: o.link !== false, transport: 'websocket' }),
       'emergency:watch': (f, c) => { watches.push([String(f), String(c)]); return true; },
