@@ -9,7 +9,7 @@ const now = () => Date.now();
 const police = (id: string, extra: Record<string, unknown> = {}) => ({
   id, serverId: 'srv-1', factionKey: 'lcso', code: Number(id.replace(/\D/g, '')) || undefined, createdAt: now() - 30_000, units: [], ...extra,
 });
-const crew = (...ids: string[]) => [{ factionKey: 'lcso', acceptedAt: 1, crew: ids.map((id, i) => ({ characterId: id, name: id, joinedAt: i + 1 })) }];
+const crew = (...ids: string[]) => [{ factionKey: 'lcso', acceptedAt: now() - 60_000, crew: ids.map((id, i) => ({ characterId: id, name: id, joinedAt: now() - 60_000 + i })) }];
 
 async function open(o: { calls?: Array<Record<string, unknown>>; ctx?: Record<string, unknown>; viewport?: { width: number; height: number }; lang?: string } = {}): Promise<CallsPage> {
   const s = await openCalls({ pathname: PAGE, viewport: o.viewport });
@@ -138,7 +138,7 @@ describe('decline', { timeout: 90_000 }, () => {
     expect(await s.page.$eval('[data-call-decline="go"]', (b) => [b.textContent, (b as HTMLButtonElement).disabled])).toEqual(['Working…', true]);
     await s.open();
     release();
-    await s.page.waitForFunction(() => !window.QVMdt911Decline!.pending());
+    await s.page.waitForFunction(() => !window.QVMdt911Decline!.pending?.());
     expect(await toasts(s)).toEqual([]);
     expect(await s.page.evaluate(() => (window.QVMdt911!.find('a1') as { declinedBy?: unknown }).declinedBy)).toBeUndefined();
   });
@@ -349,7 +349,7 @@ describe('gestures', { timeout: 90_000 }, () => {
     const s = await open({ calls: rows(3) });
     await s.page.evaluate(() => window.QVMdtShell!.go('emergency'));
     const cdp = await s.page.context().newCDPSession(s.page);
-    const touch = (type: string, pts: Array<readonly [number, number]>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map(([x, y]) => ({ x, y })) });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Array<readonly [number, number]>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map(([x, y]) => ({ x, y })) });
     const body = (await s.page.locator('.m-dash__body').boundingBox())!;
     await touch('touchStart', [[body.x + body.width - 10, body.y + 40]]);
     await touch('touchMove', [[body.x + body.width - 60, body.y + 160]]);
@@ -393,7 +393,7 @@ describe('call report', { timeout: 90_000 }, () => {
     const s = await open({ calls: [c] });
     const html = await s.page.evaluate(([call, f]) => {
       (window.QVMdtShell!.ctx() as MdtContext).features = f as Record<string, boolean>;
-      return window.QVMdtCallReport!.button!(call as never, false);
+      return window.QVMdtCallReport!.button?.(call as never, false) ?? '';
     }, [c, features] as const);
     expect(html !== '').toBe(shown);
   });
