@@ -319,6 +319,7 @@ describe('gestures', { timeout: 90_000 }, () => {
     // The row under the release was swept, neither toggled off nor opened.
     expect([(await sel(s)).picked, await s.page.evaluate(() => window.QVMdt911!.openId())]).toEqual([['g1'], '']);
     await s.page.click('[data-merge-act="cancel"]');
+    await s.page.click('[data-merge-act="mode"]');
 
     // Beside the rows: from the table's head down into the last row.
     const first = (await s.page.locator('[data-merge-row="g1"]').boundingBox())!;
