@@ -3,6 +3,7 @@
 // own stand-ins of their neighbours (duty, map, records), as the terminal
 // will draw them: against the real main process and the service imitation.
 import { expect } from 'vitest';
+import { addScript } from '../support/callsPage';
 import { painted, type Walk } from './walk-steps';
 
 const CTX = {
@@ -13,13 +14,7 @@ const CTX = {
 /** In the open faction window: the duplicate hint joins two callers of one shooting, then the officer's report on their own call. */
 export async function runCallInFaction(w: Walk): Promise<void> {
   const page = w.page();
-  await page.evaluate((src) => new Promise<void>((resolve, reject) => {
-    const el = document.createElement('script');
-    el.src = src;
-    el.onload = () => resolve();
-    el.onerror = () => reject(new Error('no ' + src));
-    document.body.appendChild(el);
-  }), 'mdt/test/mdt-calls-stubs.js');
+  await addScript(page, 'mdt/test/mdt-calls-stubs.js');
   // On duty, as the terminal puts the officer when it opens: the service joins calls only then.
   if (!(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1')))) throw new Error('no duty watch');
   await w.svc.control.waitForSocketEvent({ event: 'duty:watch', userId: 'u-1001' });

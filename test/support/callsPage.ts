@@ -16,6 +16,17 @@ export const POLICE_CTX = {
   officerName: 'alex mercer', badge: '12', country: 'US', countryProfile: null, features: {}, ORIGIN: 'https://svc.quorvel.invalid',
 };
 
+/** Loads one more page script (a fixture's stand-ins) into a page already open. */
+export function addScript(page: Page, src: string): Promise<void> {
+  return page.evaluate((s) => new Promise<void>((resolve, reject) => {
+    const el = document.createElement('script');
+    el.src = s;
+    el.onload = () => resolve();
+    el.onerror = () => reject(new Error('no ' + s));
+    document.body.appendChild(el);
+  }), src);
+}
+
 export interface CallsPage extends KitPage {
   svc: MockService;
   requests: Array<{ path: string; method: string; body?: unknown }>;
@@ -31,7 +42,7 @@ afterEach(async () => {
   await Promise.all(services.splice(0).map((s) => s.close()));
 });
 
-export async function openCalls(o: { viewport?: { width: number; height: number }; before?: (page: Page) => Promise<void>; link?: boolean; pathname?: string } = {}): Promise<CallsPage> {
+export async function openCalls(o: { viewport?: { width: number; height: number }; before?: (page: Page) => Promise<void>; link?: boolean } = {}): Promise<CallsPage> {
   const svc = await startMockService({ control: true });
   services.push(svc);
   const cookie = svc.control.createSession('u-1001').cookie;
@@ -39,7 +50,7 @@ export async function openCalls(o: { viewport?: { width: number; height: number 
   const watches: string[][] = [];
   const holds = new Map<string, Promise<void>>();
   const kit = await openKitPage({
-    pathname: o.pathname ?? '/mdt/test/mdt-calls.html',
+    pathname: '/mdt/test/mdt-calls.html',
     handlers: {
       'realtime:status': () => ({ connected: o.link !== false, transport: 'websocket' }),
       'emergency:watch': (f, c) => { watches.push([String(f), String(c)]); return true; },

@@ -302,31 +302,38 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
     }
   }
 
+  /**
+   * One merge or split-off for the page: sends, then on an answer for the same
+   * context repaints and toasts what `done` makes of an acceptance, else the refusal.
+   */
+  async function request(sc: MergeScope, path: string, body: Record<string, unknown>, fallbackKey: string, done: (data: Record<string, unknown>) => string): Promise<void> {
+    const ctx = sc.ctx();
+    busy = true;
+    sc.repaint();
+    const r = await post(path, { character: sc.character(), ...body });
+    busy = false;
+    if (sc.ctx() !== ctx) return;
+    let message: string;
+    if (!answered(r)) message = t(fallbackKey);
+    else if (r.ok !== true) message = refusal(r, fallbackKey);
+    else message = done(isRecord(r.data) ? r.data : {});
+    sc.repaint();
+    sc.toast(message);
+  }
+
   async function run(scope: unknown, main: unknown, ids: readonly unknown[]): Promise<void> {
     const s = asScope(scope);
     if (!s) return;
     const sc = scopes[s];
     const into = text(main);
     const list = joinList(into, ids);
-    const ctx = sc.ctx();
-    if (busy || !ctx || !into || list.length === 0) return;
-    busy = true;
-    sc.repaint();
-    const r = await post(sc.prefix() + 'merge', { character: sc.character(), into, calls: list });
-    busy = false;
-    if (sc.ctx() !== ctx) return;
-    let message: string;
-    if (!answered(r)) message = t('mdt.merge.failed');
-    else if (r.ok !== true) message = refusal(r, 'mdt.merge.failed');
-    else {
-      const data = isRecord(r.data) ? r.data : {};
+    if (busy || !sc.ctx() || !into || list.length === 0) return;
+    await request(sc, sc.prefix() + 'merge', { into, calls: list }, 'mdt.merge.failed', (data) => {
       if (Array.isArray(data.merged)) for (const m of data.merged) if (isRecord(m)) sc.put(m);
       if (isRecord(data.call)) sc.put(data.call);
       reset(s);
-      message = t('mdt.merge.done', { no: numberOf(data.call) || numberOf(find(s, into)) || '?' });
-    }
-    sc.repaint();
-    sc.toast(message);
+      return t('mdt.merge.done', { no: numberOf(data.call) || numberOf(find(s, into)) || '?' });
+    });
   }
 
   async function split(scope: unknown, id: unknown): Promise<void> {
@@ -334,24 +341,13 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
     if (!s) return;
     const sc = scopes[s];
     const key = text(id);
-    const ctx = sc.ctx();
-    if (busy || !ctx || !key) return;
-    busy = true;
-    sc.repaint();
-    const r = await post(`${sc.prefix()}${enc(key)}/unmerge`, { character: sc.character() });
-    busy = false;
-    if (sc.ctx() !== ctx) return;
-    let message: string;
-    if (!answered(r)) message = t('mdt.actionFailed');
-    else if (r.ok !== true) message = refusal(r, 'mdt.actionFailed');
-    else {
-      const data = isRecord(r.data) ? r.data : {};
+    if (busy || !sc.ctx() || !key) return;
+    // No split-off text of its own: the terminal's general refusal reads best.
+    await request(sc, `${sc.prefix()}${enc(key)}/unmerge`, {}, 'mdt.actionFailed', (data) => {
       if (isRecord(data.call)) sc.put(data.call);
       if (isRecord(data.parent)) sc.put(data.parent);
-      message = t('mdt.merge.splitDone', { no: numberOf(data.call) || numberOf(find(s, key)) || '?' });
-    }
-    sc.repaint();
-    sc.toast(message);
+      return t('mdt.merge.splitDone', { no: numberOf(data.call) || numberOf(find(s, key)) || '?' });
+    });
   }
 
   // ---- Places

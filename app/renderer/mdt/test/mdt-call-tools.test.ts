@@ -4,7 +4,6 @@
 import { describe, expect, it } from 'vitest';
 import { openCalls, POLICE_CTX, type CallsPage } from '../../../../test/support/callsPage';
 
-const PAGE = '/mdt/test/mdt-call-tools.html';
 const now = () => Date.now();
 const police = (id: string, extra: Record<string, unknown> = {}) => ({
   id, serverId: 'srv-1', factionKey: 'lcso', code: Number(id.replace(/\D/g, '')) || undefined, createdAt: now() - 30_000, units: [], ...extra,
@@ -12,7 +11,7 @@ const police = (id: string, extra: Record<string, unknown> = {}) => ({
 const crew = (...ids: string[]) => [{ factionKey: 'lcso', acceptedAt: now() - 60_000, crew: ids.map((id, i) => ({ characterId: id, name: id, joinedAt: now() - 60_000 + i })) }];
 
 async function open(o: { calls?: Array<Record<string, unknown>>; ctx?: Record<string, unknown>; viewport?: { width: number; height: number }; lang?: string } = {}): Promise<CallsPage> {
-  const s = await openCalls({ pathname: PAGE, viewport: o.viewport });
+  const s = await openCalls({ viewport: o.viewport });
   if (o.calls) s.svc.control.setState('emergencyCalls', o.calls);
   if (o.lang) await s.page.evaluate((l) => window.QVI18n.set(l), o.lang);
   await s.open(o.ctx ?? POLICE_CTX);
