@@ -480,6 +480,16 @@ describe('call report', { timeout: 90_000 }, () => {
     expect([(posts(s).pop()![1] as { close: boolean }).close, await toasts(s)]).toEqual([false, ['Report saved.']]);
   });
 
+  it('shows the failure box after a failed read and keeps the send off', async () => {
+    const s = await open();
+    s.svc.control.failPath({ path: '/api/factions/lcso/emergency/e-102/reports', method: 'GET', status: 500 });
+    await pick(s, 'e-102');
+    await s.page.click('[data-call-report="open"]');
+    await s.page.waitForSelector('.mdt-rep .m-state--error');
+    expect(await s.page.textContent('.mdt-rep .m-state--error')).toContain('Could not load reports.');
+    expect(await s.page.$eval('[data-call-report="send"]', (b) => (b as HTMLButtonElement).disabled)).toBe(true);
+  });
+
   it.each(['en', 'pl'])('draws the form with statements in the terminal (%s)', async (lang) => {
     const s = await open({ lang });
     await pick(s, 'e-102');
@@ -491,6 +501,28 @@ describe('call report', { timeout: 90_000 }, () => {
     await s.page.waitForTimeout(250);
     await s.shot(`mdt-call-report-form-${lang}.png`);
     expect(await s.page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.mdt-rep .m-btn, .mdt-rep__title'))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent))).toEqual([]);
+    expect(s.problems).toEqual([]);
+  });
+});
+
+describe('on the handheld', { timeout: 90_000 }, () => {
+  it.each(['en', 'pl'])('picks rows of the list in merge mode and asks the decline under the list (%s)', async (lang) => {
+    const s = await open({
+      lang, viewport: { width: 480, height: 800 }, ctx: { ...POLICE_CTX, mdtSkin: 'pda' },
+      calls: [police('h1', { title: 'Shooting', dispatchMode: 'auto', units: crew('ch-1') }), police('h2', { title: 'Shooting' }), police('h3', { title: 'Medical' })],
+    });
+    await s.page.evaluate(() => window.QVMdtShell!.go('emergency'));
+    await s.page.click('[data-merge-act="mode"]');
+    await s.page.click('[data-merge-row="h2"]');
+    await s.page.click('[data-merge-row="h3"]');
+    expect(await s.page.evaluate(() => (window.QVMdt911Merge as unknown as { selection(x: string): { picked: string[] } }).selection('mdt').picked)).toEqual(['h2', 'h3']);
+    await s.page.click('[data-merge-act="cancel"]');
+    await s.page.click('[data-call-row="h1"]');
+    await s.page.click('[data-call-decline="ask"]');
+    await s.page.locator('.m-decline').scrollIntoViewIfNeeded();
+    await s.shot(`mdt-call-tools-handheld-${lang}.png`);
+    expect(await s.page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.m-decline .m-btn, .m-merge .m-btn, .m-cd__foot .m-btn'))
       .filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent))).toEqual([]);
     expect(s.problems).toEqual([]);
   });
