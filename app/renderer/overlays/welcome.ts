@@ -44,10 +44,15 @@ const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null &
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const esc = (v: unknown): string => text(v).replace(/[&<>"']/g, (c) => ESC[c]!);
 
-/** A secure web address or image data; anything else is no picture. */
-export function pictureUrl(v: unknown): string {
+/**
+ * A secure web address or image data; anything else is no picture, except an
+ * address under the service's own origin (plain http on a development run
+ * against the local imitation), which the main process fetches all the same.
+ */
+export function pictureUrl(v: unknown, origin = ''): string {
   const s = text(v).trim();
-  return /^https:\/\/[^\s]+$/i.test(s) || /^data:image\/[a-z0-9.+-]+[;,]/i.test(s) ? s : '';
+  if (/^https:\/\/[^\s]+$/i.test(s) || /^data:image\/[a-z0-9.+-]+[;,]/i.test(s)) return s;
+  return origin !== '' && s.startsWith(`${origin}/`) && !/\s/.test(s) ? s : '';
 }
 
 /** The first letters of the first two words, upper case; "?" without any. */
@@ -80,6 +85,7 @@ export function createWelcomePage(o: WelcomePageOptions) {
   const { doc, win, t } = o;
   const bridge = o.bridge;
   const now = o.now ?? (() => Date.now());
+  const origin = text(o.bridge?.origin).replace(/\/+$/, '');
   const reduced = o.reducedMotion === true;
   const root = doc.getElementById('wl') as HTMLElement;
   const stage = doc.getElementById('wl-stage') as HTMLElement;
@@ -119,7 +125,7 @@ export function createWelcomePage(o: WelcomePageOptions) {
 
   function drawHero(): void {
     nameEl.textContent = server.name || t('welcome.server');
-    const logo = pictureUrl(server.logoUrl);
+    const logo = pictureUrl(server.logoUrl, origin);
     if (logo && logo !== logoDrawn) {
       logoDrawn = logo;
       const img = doc.createElement('img');
@@ -155,7 +161,7 @@ export function createWelcomePage(o: WelcomePageOptions) {
   const locked = (c: Character) => c.lockUntil > now();
 
   function cardMarkup(c: Character): string {
-    const pic = pictureUrl(c.avatarUrl);
+    const pic = pictureUrl(c.avatarUrl, origin);
     const lock = locked(c);
     const last = lastCharacter !== null && c.id === lastCharacter;
     return `<button type="button" class="wl-card${lock ? ' is-sentenced' : ''}${last ? ' is-last' : ''}" data-char="${esc(c.id)}"${lock ? ' disabled' : ''}>`
@@ -219,7 +225,6 @@ export function createWelcomePage(o: WelcomePageOptions) {
   }
 
   async function loadBadges(list: HTMLElement): Promise<void> {
-    const origin = text(bridge?.origin);
     for (const img of Array.from(list.querySelectorAll<HTMLImageElement>('img[data-badge]'))) {
       const src = await fetchPicture(origin + (img.dataset.badge ?? ''));
       if (!img.isConnected || !src) continue;
