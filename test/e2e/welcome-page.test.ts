@@ -135,6 +135,10 @@ describe('the welcome page', () => {
     await p.push('characters');
     await p.push(null);
     expect(await p.page.$eval('#wl', (el) => el.dataset.step)).toBe('intro');
+    // A logo that cannot be loaded gives its place back to the initials.
+    const q = await open();
+    await q.push({ serverId: 'srv-9', step: 'intro', server: { ...server, logoUrl: `${TEST_ORIGIN}/uploads/logos/missing.png` } });
+    await expect.poll(() => text(q.page, '#wl-logo')).toBe('NH');
   });
 
   it('seven modes lay out as four and three in the dense state, six in one row; a small window scales the tiles to no less than half', async () => {

@@ -125,12 +125,18 @@ export function createWelcomePage(o: WelcomePageOptions) {
 
   function drawHero(): void {
     nameEl.textContent = server.name || t('welcome.server');
-    const logo = pictureUrl(server.logoUrl, origin);
+    // The logo is drawn straight from its address, so only a secure one or inline data will do.
+    const logo = pictureUrl(server.logoUrl);
     if (logo && logo !== logoDrawn) {
       logoDrawn = logo;
       const img = doc.createElement('img');
       img.className = 'wl__logo-img';
       img.alt = '';
+      img.addEventListener('error', () => {
+        if (!img.isConnected) return;
+        logoEl.classList.remove('is-image');
+        logoEl.textContent = initials(server.name);
+      });
       img.src = logo;
       logoEl.replaceChildren(img);
       logoEl.classList.add('is-image');
