@@ -1,7 +1,7 @@
 // The welcome screen's part of start-up: its controller, made with the other
 // windows over the game, sends through the roleplay feature's relay and hears
 // the main window's replies there.
-import { welcomeGates } from '../controllers/gates.js';
+import { welcomeGates } from '../controllers/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import { createWelcome, type WelcomeScreen } from './welcome.js';
 

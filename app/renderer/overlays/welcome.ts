@@ -101,7 +101,7 @@ export function createWelcomePage(o: WelcomePageOptions) {
   let shown = false;
   let waiting = false;
   let logoDrawn = '';
-  let lockTimer: ReturnType<typeof setTimeout> | null = null;
+  let lockTimer: number | null = null;
   let drawSeq = 0;
 
   const act = (action: string, value = '') => {
