@@ -87,6 +87,13 @@ async function setup(o: { mac?: boolean; game?: boolean; hold?: boolean; paint?:
 type T = Awaited<ReturnType<typeof setup>>;
 
 describe('offers', () => {
+  /** A welcome shown and closed, then another arrival at the same server after `ms`. */
+  const again = (ms: number, source: string) => async (t: T) => {
+    await t.arrive('srv-1');
+    await t.act('close');
+    await t.advance(ms);
+    await t.arrive('srv-1', source);
+  };
   const cases: Array<[string, (t: T) => Promise<void>, number]> = [
     ['a join with the game not in front waits and shows when the game comes to the front within 30 min', async (t) => {
       t.gate.front = false;
@@ -123,18 +130,8 @@ describe('offers', () => {
       t.gate.front = true;
       await t.tick();
     }, 0],
-    ['two joins 30 s apart give one welcome', async (t) => {
-      await t.arrive('srv-1');
-      await t.act('close');
-      await t.advance(30_000);
-      await t.arrive('srv-1');
-    }, 1],
-    ['a join 90 s after the first was shown gives a second when the first has closed', async (t) => {
-      await t.arrive('srv-1');
-      await t.act('close');
-      await t.advance(90_000);
-      await t.arrive('srv-1');
-    }, 2],
+    ['two joins 30 s apart give one welcome', again(30_000, 'join'), 1],
+    ['a join 90 s after the first was shown gives a second when the first has closed', again(90_000, 'join'), 2],
     ['a join 90 s after, while the first is still up, is ignored', async (t) => {
       await t.arrive('srv-1');
       await t.advance(90_000);
@@ -142,18 +139,8 @@ describe('offers', () => {
       await t.act('close');
       await t.tick();
     }, 1],
-    ['a where 10 min after a closed welcome gives none', async (t) => {
-      await t.arrive('srv-1');
-      await t.act('close');
-      await t.advance(10 * MIN);
-      await t.arrive('srv-1', 'where');
-    }, 1],
-    ['a where 40 min after gives one', async (t) => {
-      await t.arrive('srv-1');
-      await t.act('close');
-      await t.advance(40 * MIN);
-      await t.arrive('srv-1', 'where');
-    }, 2],
+    ['a where 10 min after a closed welcome gives none', again(10 * MIN, 'where'), 1],
+    ['a where 40 min after gives one', again(40 * MIN, 'where'), 2],
     ['an offer for another server during a welcome waits and shows at the next tick after it closed', async (t) => {
       await t.arrive('srv-1');
       await t.arrive('srv-2');
