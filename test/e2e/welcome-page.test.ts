@@ -302,6 +302,16 @@ describe('the welcome page', () => {
     expect(await p.page.$$('.wl-card')).toHaveLength(3);
   });
 
+  it('draws the hero and the stage anew in a new language', async () => {
+    const p = await open();
+    await p.push({ serverId: 'srv-9', step: 'intro', server: { id: 'srv-9', name: '', logoUrl: '' } });
+    await p.push({ ...characters(), server: { id: 'srv-9', name: '', logoUrl: '' } });
+    await p.page.evaluate(() => (window as unknown as { qvTestPush(c: string, v: unknown): void }).qvTestPush('lang:changed', 'pl'));
+    for (let i = 0; i < 50 && (await text(p.page, '.wl-title')) !== 'Kim grasz?'; i++) await p.page.clock.runFor(20);
+    expect([await text(p.page, '#wl-name'), await text(p.page, '.wl__to'), await text(p.page, '.wl-title'), await text(p.page, '[data-char="b"] .wl-card__lock')])
+      .toEqual(['twoim serwerze', 'Witaj na', 'Kim grasz?', 'Odbywa wyrok']);
+  });
+
   describe('pictures over the game, with an 80-character server name and long names', () => {
     const longServer = { id: 'srv-9', name: 'The Very Long Named North Harbour Community Roleplay Server of the Eastern Coast X'.slice(0, 80), logoUrl: '' };
     const longNames = [
