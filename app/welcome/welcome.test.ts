@@ -204,6 +204,9 @@ describe('relay', () => {
     // The reply stopped the timer.
     await t.advance(REPLY_MS);
     expect(t.states().at(-1)?.step).toBe('characters');
+    // A reply after the welcome ended finds nobody to take it.
+    await t.act('close');
+    expect(await t.reply({ serverId: 'srv-1', step: 'modes' })).toBe(false);
   });
 
   it('a switch to another program at the characters step closes; back in the game the main window is asked to resume first', async () => {
