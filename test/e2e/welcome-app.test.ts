@@ -28,6 +28,9 @@ const focusedChoice = (page: Page) => page.evaluate(() => {
 
 it('an arrival brings the welcome over the game; a character and a mode chosen with the keys put the main window on that server in that mode', { timeout: 120_000 }, async () => {
   const main = e2e.mainPage();
+  // The seeded server of seven modes is morgan.v's; this player is made a member with its characters.
+  e2e.svc.control.setState(['lobbyServers', 'srv-9', 'memberIds'], ['u-1001', 'u-1002']);
+  for (const id of ['ch-91', 'ch-92', 'ch-93']) e2e.svc.control.setState(['characters', id, 'userId'], 'u-1001');
   await signInToServers(e2e);
   e2e.svc.control.setState(['ingame'], [{ id: 'srv-9', inGame: true }]);
   await e2e.svc.control.waitForSocket({ userId: 'u-1001' }, 10_000);
