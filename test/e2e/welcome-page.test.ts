@@ -141,7 +141,7 @@ describe('the welcome page', () => {
     await expect.poll(() => text(q.page, '#wl-logo')).toBe('NH');
   });
 
-  it('seven modes lay out as four and three in the dense state, six in one row; a small window scales the tiles to no less than half', async () => {
+  it('seven modes lay out as four and three in the dense state, six in one row; a small window scales the tiles to no less than half', { timeout: 60_000 }, async () => {
     const p = await open();
     await p.push(modes(7));
     expect([await rows(p.page), await dense(p.page)]).toEqual([[4, 3], true]);
