@@ -12,6 +12,7 @@ import {
   type Walk,
 } from './walk-steps';
 import { runCallInFaction } from './walk-calls';
+import { welcomeOverGame } from './walk-welcome';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -30,6 +31,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await w.page().locator('#gate-join-code').textContent()).toBe('LCRP01');
     await joinThroughGame(w);
     expect(w.lines).toContain('[GAME] the game stand-in joined the server LCRP01');
+    // The join is an arrival: the welcome over the game, whose choice the main window carries out.
+    await welcomeOverGame(w, { id: 'ch-1', name: 'Alex Mercer' });
 
     const refusal = await createCharacter(w, { slot: 2, first: 'Mary', last: 'Hart', dob: '01012999', height: '170', weight: '60' }, '06-character-refused');
     expect(refusal).not.toBe('');
