@@ -25,6 +25,7 @@ import type { Shell, ShellWindow } from './shell/types.js';
 import { updateFeature } from './update/feature.js';
 import { createWindowsFeature } from './windows/feature.js';
 import { createWorkFeature } from './work/feature.js';
+import { welcomeFeature } from './welcome/feature.js';
 import { runFeature } from './run/feature.js';
 
 export { uncaughtVerdict } from './core/index.js';
@@ -54,7 +55,7 @@ const PRODUCT = 'Quorvel';
 
 /** The subsystems, in the order they run within each step. */
 export function appFeatures(): Feature[] {
-  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), alertsFeature, createWorkFeature(), createDispatchFeature(), runFeature];
+  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), alertsFeature, createWorkFeature(), createDispatchFeature(), welcomeFeature, runFeature];
 }
 
 export function startApp(shell: Shell, opts: StartOptions = {}, features: readonly Feature[] = appFeatures()): App {

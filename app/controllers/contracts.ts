@@ -223,15 +223,6 @@ export interface ModCallOverlay extends ModAlertOverlay {
   windows(): ShellWindow[];
 }
 
-export interface WelcomeScreen {
-  offer(arrival: unknown): void;
-  foreground(): void;
-  suspend(): void;
-  close(): void;
-  visible(): boolean;
-  isFocused(): boolean;
-}
-
 export interface ModOverlay {
   toggle(): Promise<void>;
   close(): void;

@@ -101,11 +101,13 @@ describe('controllers through the run', () => {
     for (const [o, op] of [[c.radioOverlay, 'start'], [c.radioAutoSkin, 'start'], [c.proximityVoice, 'register'], [c.modAlert, 'start'], [c.modCall, 'start']] as const) {
       expect(asked(o, op)).toHaveLength(1);
     }
+    const welcomeClose = vi.spyOn(c.welcome, 'close');
     app.quitApp();
     await shell.test.settle();
     expect((c.island as MemoryIsland).state.started).toBe(false);
+    expect(welcomeClose).toHaveBeenCalledTimes(1);
     for (const [o, op] of [
-      [c.rp, 'destroy'], [c.welcome, 'close'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'],
+      [c.rp, 'destroy'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'],
       [c.radioOverlay, 'destroy'], [c.radioRoster, 'destroy'], [c.radioAutoSkin, 'stop'], [c.feed, 'destroy'], [c.needs, 'destroy'],
       [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.trade, 'destroy'], [c.request, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
       [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
@@ -125,7 +127,8 @@ describe('controllers through the run', () => {
     // Only what the switch itself asks: the foreground reports ask for re-checks too.
     const hides = vi.spyOn(c.alerts.window, 'hide');
     const runSync = vi.spyOn(c.runPanel, 'sync');
-    const count = (o: unknown, op: string) => (o === c.alerts.window ? hides.mock.calls.length : asked(o, op).length);
+    const suspends = vi.spyOn(c.welcome, 'suspend');
+    const count = (o: unknown, op: string) => (o === c.alerts.window ? hides.mock.calls.length : o === c.welcome ? suspends.mock.calls.length : asked(o, op).length);
     const downs = [[c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
     const before = downs.map(([o, op]) => count(o, op));
     await shell.test.invoke(main, 'overlays:set', [false]);

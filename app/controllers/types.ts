@@ -6,6 +6,7 @@ import type { MdtOverlay } from '../mdt/index.js';
 import type { AlertControllers } from '../alerts/index.js';
 import type { Island } from '../phone/index.js';
 import type { UpdateFlow } from '../update/index.js';
+import type { WelcomeScreen } from '../welcome/index.js';
 import type { RunPanel } from '../run/index.js';
 import type * as C from './contracts.js';
 
@@ -54,7 +55,7 @@ export interface Controllers {
   modAlert: C.ModAlertOverlay;
   modCall: C.ModCallOverlay;
   tenantSounds: TenantSounds;
-  welcome: C.WelcomeScreen;
+  welcome: WelcomeScreen;
   modOverlay: C.ModOverlay;
   lumoEye: C.LumoEye;
   docOverlay: C.DocOverlay;

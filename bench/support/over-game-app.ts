@@ -3,7 +3,7 @@
 // game, a sheriff's character entered (the phone window comes with it), the
 // terminal window over the game, and the shared overlay host with the light
 // windows that are built (the notice card, the alert card), a few more of them, and the same
-// page in a window of its own. Each step runs when stdin says `next` and ends with a line
+// page in a window of its own, then the welcome screen of an arrival. Each step runs when stdin says `next` and ends with a line
 // `[OVER-GAME] <step>` on stdout, so that the benchmark can read the process
 // table between steps and tell whose new renderer is whose.
 // The service imitation runs in the benchmark's process (QUORVEL_ORIGIN), with
@@ -23,6 +23,7 @@ import { pushTo } from '../../app/bridge/index';
 import { overGameWindowOptions } from '../../app/windows/overGameWindow';
 import { HEIGHT as LEA_HEIGHT, LEA_PAGE, WIDTH as LEA_WIDTH, callCard } from '../../app/alerts/index';
 import { completeSignIn } from '../../mock-service/routes/signin';
+import { WELCOME_PAGE } from '../../app/welcome/index';
 import { RUN_PAGE, START_HEIGHT as RUN_HEIGHT, WIDTH as RUN_WIDTH } from '../../app/run/index';
 import { runSample } from '../../mock-service/routes/run';
 
@@ -155,6 +156,13 @@ async function main(): Promise<void> {
   await loaded(own);
   show(own, APP_NOTICE_PAGE);
   done('own', { file: APP_NOTICE_PAGE });
+
+  // The welcome screen over the game, made for an arrival at another server of the account.
+  await next();
+  await control('emit', { event: 'erlc:arrived', data: { serverId: 'srv-2', name: 'River City Roleplay', source: 'join' }, room: USER_ROOM });
+  const welcome = await until('the welcome window', () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w)?.url().includes(WELCOME_PAGE)) ?? null, (w) => w !== null);
+  await loaded(welcome!);
+  done('welcome', { file: WELCOME_PAGE });
 
   await next();
   shell.app.exit(0);
