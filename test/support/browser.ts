@@ -21,7 +21,8 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.map': 'application/json',
   '.webp': 'image/webp', '.wasm': 'application/wasm', '.mp3': 'audio/mpeg', '.ogg': 'audio/ogg', '.wav': 'audio/wav', '.woff2': 'font/woff2',
 };
-const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'";
+// Pictures may come from the service as in the application: the loopback imitation.
+const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: http://127.0.0.1:*; connect-src 'self'";
 
 /**
  * A fresh context whose TEST_ORIGIN serves the built pages (dist/renderer),
@@ -38,6 +39,7 @@ export async function pageContext(
   const ctx = await b.newContext(options);
   await ctx.route('**/*', async (route) => {
     const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' && route.request().resourceType() === 'image') return route.continue();
     if (url.origin !== TEST_ORIGIN) return route.abort();
     const o = overrides[url.pathname];
     if (typeof o === 'function') return o(route);
