@@ -37,6 +37,8 @@ export async function pageContext(
 ): Promise<BrowserContext> {
   const b = browser ?? await sharedBrowser();
   const ctx = await b.newContext(options);
+  // As the shell does: the pages may load the loopback imitation's pictures.
+  await ctx.grantPermissions(['local-network-access'], { origin: TEST_ORIGIN }).catch(() => undefined);
   await ctx.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     if (url.hostname === '127.0.0.1' && route.request().resourceType() === 'image') return route.continue();

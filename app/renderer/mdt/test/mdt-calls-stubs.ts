@@ -16,6 +16,8 @@ export interface CallsTestState {
   toasts: string[];
   /** The Map section's keep record, alive as long as the page, as a terminal keeps it. */
   keep: Record<string, unknown>;
+  /** Pins drawn after the queue's, as a console adds its units. */
+  extraPins: unknown[];
   counts: Record<string, number>;
   open(ctx: MdtContext, host?: HTMLElement): void;
 }
@@ -29,7 +31,7 @@ const t = (k: string, v?: Record<string, unknown>) => window.QVI18n.t(k, v);
 
 let toastsKept = false;
 const S: CallsTestState = {
-  online: [], patrols: [], patrolId: null, mine: [], incidentOpen: false, assumed: [], chimes: [], toasts: [], keep: {}, counts: {},
+  online: [], patrols: [], patrolId: null, mine: [], incidentOpen: false, assumed: [], chimes: [], toasts: [], keep: {}, extraPins: [], counts: {},
   open(ctx, into) {
     const host = into ?? (document.getElementById('host') as HTMLElement);
     const sh = window.QVMdtShell!;
@@ -49,7 +51,7 @@ const S: CallsTestState = {
         body: () => window.QVMdtMap!.html!(ctx.ORIGIN ?? ''),
         bind: (root: Element) => window.QVMdtMap!.bind!(root, {
           keep: S.keep, jurisdiction: true,
-          pins: () => [...(window.QVMdtMapMe?.pins() ?? []), ...(window.QVMdt911?.pins() ?? [])],
+          pins: () => [...(window.QVMdtMapMe?.pins() ?? []), ...(window.QVMdt911?.pins() ?? []), ...S.extraPins],
         }),
       },
       plain('records', 'search'),

@@ -1,0 +1,250 @@
+// The terminal's map in real Chromium against the service imitation's
+// pictures: layout and keep, zoom steps, wheel, drag, fling and pinch, pins
+// and the jurisdiction outline, the own position, tiles and their faults, the
+// fallback to the labelled picture, and the mini-map crops.
+import { describe, expect, it } from 'vitest';
+import type { CDPSession } from 'playwright-core';
+import { openCalls, POLICE_CTX, type CallsPage } from '../../../../test/support/callsPage';
+
+type Keep = { zoom?: number; cx?: number; cy?: number; shown?: boolean };
+
+async function mapOpen(o: { reduced?: boolean; setup?: (s: CallsPage) => void; viewport?: { width: number; height: number } } = {}): Promise<CallsPage> {
+  const s = await openCalls({
+    viewport: o.viewport,
+    before: async (page) => { if (o.reduced) await page.emulateMedia({ reducedMotion: 'reduce' }); },
+  });
+  o.setup?.(s);
+  await s.open({ ...POLICE_CTX, ORIGIN: s.svc.origin });
+  await s.page.evaluate(() => window.QVMdtShell!.go('map'));
+  await s.page.waitForSelector('[data-map-view].is-ready', { timeout: 30_000 });
+  return s;
+}
+const keep = (s: CallsPage) => s.page.evaluate(() => ({ ...window.QVCallsTest.keep }) as Keep);
+/** Waits until the map has stood still (no flight, no slide) for a few frames. */
+const settled = (s: CallsPage) => s.page.evaluate(() => new Promise<void>((resolve) => {
+  const box = document.querySelector<HTMLElement>('[data-map-box]')!;
+  let last = '';
+  let same = 0;
+  const look = () => {
+    const now = box.style.transform + box.style.width;
+    same = now === last ? same + 1 : 0;
+    last = now;
+    if (same >= 8) resolve();
+    else requestAnimationFrame(look);
+  };
+  look();
+}));
+const geometry = (s: CallsPage) => s.page.evaluate(() => {
+  const view = document.querySelector<HTMLElement>('[data-map-view]')!;
+  const box = document.querySelector<HTMLElement>('[data-map-box]')!;
+  const r = box.getBoundingClientRect();
+  const v = view.getBoundingClientRect();
+  return { vw: view.clientWidth, vh: view.clientHeight, left: r.left - v.left, top: r.top - v.top, w: r.width, h: r.height, level: document.querySelector('[data-map-level]')!.textContent };
+});
+
+describe('layout, keep and zoom steps', { timeout: 120_000 }, () => {
+  it('fits the island at zoom 1, comes back at once where it was, and binding again leaves one set of listeners', async () => {
+    const s = await mapOpen({ reduced: true });
+    const g = await geometry(s);
+    const fit = Math.min(g.vw / 2048, g.vh / 2048);
+    expect(g.w).toBeCloseTo(2048 * fit, 0);
+    expect(g.left).toBeCloseTo(Math.round(g.vw / 2 - g.w / 2), 0);
+    expect(g.level).toBe('100%');
+
+    // cx 1 puts the right edge in the middle of the view.
+    await s.page.evaluate(() => { const k = window.QVCallsTest.keep; k.cx = 1; k.zoom = 2; window.QVMdtShell!.paint(); });
+    await settled(s);
+    const right = await geometry(s);
+    expect(right.left + right.w).toBeCloseTo(right.vw / 2, 0);
+    expect(right.level).toBe('200%');
+
+    // Away and back: the same place at once, marked instant.
+    await s.page.evaluate(() => window.QVMdtShell!.go('records'));
+    await s.page.evaluate(() => window.QVMdtShell!.go('map'));
+    const back = await s.page.evaluate(() => {
+      const v = document.querySelector('[data-map-view]')!;
+      return { instant: v.classList.contains('is-instant'), level: document.querySelector('[data-map-level]')!.textContent };
+    });
+    expect(back).toEqual({ instant: true, level: '200%' });
+    await s.page.waitForSelector('[data-map-view].is-ready');
+    expect((await geometry(s)).left + (await geometry(s)).w).toBeCloseTo(right.vw / 2, 0);
+
+    // The terminal binds its root again at every paint: one press is still one step.
+    await s.page.evaluate(() => { window.QVMdtShell!.paint(); window.QVMdtShell!.paint(); });
+    await s.page.click('[data-map-zoom="in"]');
+    expect((await keep(s)).zoom).toBe(2.5);
+    // "+" at 8 and "-" at 1 do nothing.
+    await s.page.evaluate(() => { window.QVCallsTest.keep.zoom = 8; window.QVMdtShell!.paint(); });
+    await s.page.waitForSelector('[data-map-view].is-ready');
+    await s.page.click('[data-map-zoom="in"]');
+    expect((await keep(s)).zoom).toBe(8);
+  });
+
+  it('three quick "+" aim at 1.25, 1.563 and 1.954; a wheel delta of 1000 multiplies by 0.657 around the pointer', async () => {
+    const s = await mapOpen();
+    await s.page.evaluate(() => { for (let i = 0; i < 3; i++) document.querySelector<HTMLElement>('[data-map-zoom="in"]')!.click(); });
+    await settled(s);
+    expect((await keep(s)).zoom).toBe(1.954);
+    const g = await geometry(s);
+    const at = { x: 200, y: 150 };
+    const view = await s.page.locator('[data-map-view]').boundingBox();
+    const under = (gg: typeof g) => ({ fx: (at.x - gg.left) / gg.w, fy: (at.y - gg.top) / gg.h });
+    const before = under(g);
+    await s.page.mouse.move(view!.x + at.x, view!.y + at.y);
+    await s.page.mouse.wheel(0, 1000);
+    await settled(s);
+    expect((await keep(s)).zoom).toBe(Math.round(1.954 * Math.exp(-300 * 0.0014) * 1000) / 1000);
+    const after = under(await geometry(s));
+    expect(after.fx).toBeCloseTo(before.fx, 2);
+    expect(after.fy).toBeCloseTo(before.fy, 2);
+  });
+});
+
+describe('drag, fling and pinch', { timeout: 120_000 }, () => {
+  const pinAt = (s: CallsPage) => s.page.evaluate(() => {
+    window.QVCallsTest.extraPins = [{ kind: 'unit', id: 'u-9', faction: 'lcso', x: 0, z: 0, label: 'Unit 9', caller: 'Dep. Hale' }];
+    window.QVMdt911 && window.QVMdtMap!.refreshPins!();
+    const got: string[] = [];
+    (window as unknown as { clicks: string[] }).clicks = got;
+    document.querySelector('[data-map-pins]')!.addEventListener('click', (e) => got.push((e.target as Element).className));
+    const r = document.querySelector('[data-unit-id="u-9"] .mdt-pin__dot')!.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  const clicks = (s: CallsPage) => s.page.evaluate(() => (window as unknown as { clicks: string[] }).clicks.slice());
+
+  it('a press moved 4 px selects the pin under it; 5 px drags and the click is swallowed', async () => {
+    const s = await mapOpen({ reduced: true });
+    const p = await pinAt(s);
+    await s.page.mouse.move(p.x, p.y);
+    await s.page.mouse.down();
+    await s.page.mouse.move(p.x + 2, p.y + 2);
+    await s.page.mouse.up();
+    expect(await clicks(s)).toEqual(['mdt-pin__dot']);
+    const q = await pinAt(s);
+    const g0 = await geometry(s);
+    await s.page.mouse.move(q.x, q.y);
+    await s.page.mouse.down();
+    await s.page.mouse.move(q.x + 3, q.y + 2);
+    await s.page.mouse.up();
+    await settled(s);
+    expect(await clicks(s)).toEqual([]);
+    expect((await geometry(s)).left).toBeCloseTo(g0.left + 3, 0);
+  });
+
+  it('under a style zoom of 0.8 a drag of 80 window px moves the map 80 window px; a still mouse throws nothing; a flick slides and brakes', async () => {
+    const s = await mapOpen();
+    await s.page.evaluate(() => { document.getElementById('host')!.style.zoom = '0.8'; });
+    await s.page.evaluate(() => { window.QVCallsTest.keep.zoom = 3; window.QVMdtShell!.paint(); });
+    await s.page.waitForSelector('[data-map-view].is-ready');
+    await settled(s);
+    const view = (await s.page.locator('[data-map-view]').boundingBox())!;
+    const screenLeft = () => s.page.evaluate(() => document.querySelector('[data-map-box]')!.getBoundingClientRect().left);
+    const x0 = await screenLeft();
+    const cx = view.x + view.width / 2;
+    const cy = view.y + view.height / 2;
+    await s.page.mouse.move(cx, cy);
+    await s.page.mouse.down();
+    await s.page.mouse.move(cx + 40, cy, { steps: 4 });
+    await s.page.mouse.move(cx + 80, cy, { steps: 4 });
+    await s.page.waitForTimeout(150);
+    await s.page.mouse.up();
+    await settled(s);
+    expect(await screenLeft()).toBeCloseTo(x0 + 80, 0);
+
+    // A quick flick: the map runs on after the release, and brakes.
+    const x1 = await screenLeft();
+    await s.page.evaluate(([x, y]) => {
+      const v = document.querySelector('[data-map-view]')!;
+      const ev = (type: string, dx: number, t: number) => v.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x + dx, clientY: y, pointerId: 7, button: 0, buttons: 1, isPrimary: true }));
+      const t0 = performance.now();
+      ev('pointerdown', 0, t0);
+      for (let i = 1; i <= 6; i++) ev('pointermove', i * 20, t0);
+      ev('pointerup', 120, t0);
+    }, [cx, cy]);
+    await settled(s);
+    expect(await screenLeft()).toBeGreaterThan(x1 + 120 + 1);
+  });
+
+  it('two fingers pinch around their midpoint, and lifting one leaves a drag that pushes at once', async () => {
+    const s = await mapOpen();
+    const cdp: CDPSession = await s.page.context().newCDPSession(s.page);
+    const view = (await s.page.locator('[data-map-view]').boundingBox())!;
+    const cx = view.x + view.width / 2;
+    const cy = view.y + view.height / 2;
+    const touch = (type: string, pts: Array<[number, number, number]>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map(([id, x, y]) => ({ id, x, y })) });
+    await touch('touchStart', [[1, cx - 50, cy]]);
+    await touch('touchStart', [[1, cx - 50, cy], [2, cx + 50, cy]]);
+    for (let i = 1; i <= 5; i++) await touch('touchMove', [[1, cx - 50 - i * 10, cy], [2, cx + 50 + i * 10, cy]]);
+    await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await touch('touchEnd', []);
+    expect((await keep(s)).zoom).toBeCloseTo(2, 1);
+
+    // Lifting one of two fingers (pointer events of touch kind) leaves a drag that pushes at once.
+    const left = (await geometry(s)).left;
+    await s.page.evaluate(([x, y]) => {
+      const v = document.querySelector('[data-map-view]')!;
+      const ev = (type: string, id: number, px: number) => v.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: px, clientY: y, pointerId: id, pointerType: 'touch', button: 0, buttons: 1 }));
+      ev('pointerdown', 11, x - 50);
+      ev('pointerdown', 12, x + 50);
+      ev('pointerup', 12, x + 50);
+      ev('pointermove', 11, x - 10);
+      ev('pointerup', 11, x - 10);
+    }, [cx, cy]);
+    await settled(s);
+    expect((await geometry(s)).left).toBeGreaterThan(left + 30);
+  });
+});
+
+describe('pins, outline, own position', { timeout: 120_000 }, () => {
+  it('draws calls, a panic, a unit, the own position and the jurisdiction outline', async () => {
+    const s = await mapOpen({
+      reduced: true,
+      setup: (x) => x.svc.control.setState('emergencyCalls', [
+        ...(x.svc.control.getState('emergencyCalls') as unknown[]),
+        { id: 'p-1', serverId: 'srv-1', factionKey: 'lcso', source: 'panic', createdAt: Date.now() - 20_000, callerName: 'Dep. Keane', x: 900, z: -700, units: [] },
+        { id: 'e-900', serverId: 'srv-1', factionKey: 'lcso', createdAt: Date.now() - 10_000, title: '', callerName: '', body: 'Smoke over the hill', x: '1500', z: '600', units: [] },
+      ]),
+    });
+    await s.push('realtime', { type: 'erlc:me', data: { serverId: 'srv-1', x: -600, z: -900, inGame: true } });
+    await s.page.evaluate(() => {
+      window.QVCallsTest.extraPins = [
+        { kind: 'unit', id: 'u-1', faction: 'lcso', x: -300, z: -900, label: '1A-12', caller: 'Dep. Hale', body: 'Patrol' },
+        { kind: 'unit', id: 'u-2', faction: 'fire', x: 200, z: -1200, body: 'no caller' },
+        { kind: 'pick', px: 4000, py: 4200, label: 'Picked' },
+        { kind: 'unit', id: 'u-bad', faction: 'x', x: 'north', z: 3 },
+      ];
+      window.QVMdtMap!.refreshPins!();
+    });
+    await s.page.waitForSelector('[data-map-juris] polygon');
+    const look = await s.page.evaluate(() => {
+      const q = (sel: string) => document.querySelector(sel);
+      const pin = (sel: string) => {
+        const el = q(sel);
+        return el ? { tag: el.querySelector('.mdt-pin__tag')?.textContent ?? null, card: !!el.querySelector('.mdt-pin__card'), held: el.classList.contains('is-held') } : null;
+      };
+      return {
+        order: Array.from(document.querySelectorAll('[data-map-pins] > .mdt-pin')).map((p) => p.getAttribute('data-pin-kind') ?? 'call'),
+        empty: pin('[data-call-id="e-900"]'), panic: pin('[data-call-id="p-1"]'), unit: pin('[data-unit-id="u-1"]'), bare: pin('[data-unit-id="u-2"]'),
+        me: pin('[data-pin-kind="me"]'), bad: !!q('[data-unit-id="u-bad"]'),
+        meButton: (q('[data-map-zoom="me"]') as HTMLElement).hidden, tag: (q('[data-map-jtag]') as HTMLElement).hidden, note: (q('[data-map-note]') as HTMLElement).hidden,
+      };
+    });
+    expect(look.order[0]).toBe('me');
+    expect(look.empty).toMatchObject({ card: true });
+    expect(look.empty!.tag).toMatch(/^911\d\d:\d\d$/);
+    expect(look.panic).toMatchObject({ card: true });
+    expect(look.unit).toEqual({ tag: '1A-12', card: true, held: false });
+    expect(look.bare).toEqual({ tag: null, card: false, held: false });
+    expect(look.me).toEqual({ tag: null, card: false, held: false });
+    expect([look.bad, look.meButton, look.tag, look.note]).toEqual([false, false, false, true]);
+    await s.shot('mdt-map-section-en.png');
+    // Two maps of one server and faction make one jurisdiction request.
+    expect(s.requests.filter((r) => r.path.includes('/jurisdiction')).length).toBe(1);
+
+    // Me flies there at zoom 3; the position then leaving the game clears pin and button.
+    await s.page.click('[data-map-zoom="me"]');
+    expect((await keep(s)).zoom).toBe(3);
+    await s.push('realtime', { type: 'erlc:me', data: { serverId: 'srv-1', x: -600, z: -900 } });
+    expect(await s.page.evaluate(() => [!!document.querySelector('[data-pin-kind="me"]'), (document.querySelector('[data-map-zoom="me"]') as HTMLElement).hidden])).toEqual([false, true]);
+  });
+});
