@@ -248,3 +248,196 @@ describe('pins, outline, own position', { timeout: 120_000 }, () => {
     expect(await s.page.evaluate(() => [!!document.querySelector('[data-pin-kind="me"]'), (document.querySelector('[data-map-zoom="me"]') as HTMLElement).hidden])).toEqual([false, true]);
   });
 });
+
+describe('tiles and the pictures behind them', { timeout: 120_000 }, () => {
+  const tiles = (s: CallsPage) => s.page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.mdt-map__tile')).map((t) => ({
+    src: new URL(t.src).search, ready: t.classList.contains('is-ready'), left: t.style.left, width: t.style.width,
+  })));
+  const zoomTo = async (s: CallsPage, z: number) => {
+    await s.page.evaluate((zz) => { window.QVCallsTest.keep.zoom = zz; window.QVMdtShell!.paint(); }, z);
+    await s.page.waitForSelector('[data-map-view].is-ready');
+    await settled(s);
+  };
+
+  it('lays sharp tiles only where seen once the copy runs short, and drops them for a map whose service ignores the tile query', async () => {
+    const s = await mapOpen({ reduced: true });
+    expect(await tiles(s)).toEqual([]);
+    await zoomTo(s, 5);
+    await s.page.waitForFunction(() => document.querySelectorAll('.mdt-map__tile.is-ready').length > 0);
+    const seen = await tiles(s);
+    expect(seen.every((t) => /^\?tile=\d-\d$/.test(t.src))).toBe(true);
+    // A 5 x zoom of the middle needs the middle pieces, not the whole 6 x 6 grid.
+    expect(seen.length).toBeLessThan(36);
+    // Zoomed out again: no tile stays in memory.
+    await zoomTo(s, 1);
+    expect(await tiles(s)).toEqual([]);
+
+    s.svc.control.setState(['mapPictures'], { ignoreTiles: true });
+    await s.page.evaluate(() => { window.QVMdtShell!.go('records'); });
+    await s.page.evaluate(() => { window.QVCallsTest.keep.cx = 0.3; window.QVMdtShell!.go('map'); });
+    await zoomTo(s, 4);
+    await s.page.waitForFunction(() => document.querySelectorAll('.mdt-map__tile').length === 0, undefined, { timeout: 15_000 });
+    // Off for good for this map: a further move asks for none.
+    await s.page.waitForTimeout(500);
+    const asked = s.svc.control.requests({ path: '/fall_postals.png' }).length;
+    await s.page.click('[data-map-zoom="out"]');
+    await settled(s);
+    await s.page.waitForTimeout(300);
+    expect(await tiles(s)).toEqual([]);
+    expect(s.svc.control.requests({ path: '/fall_postals.png' }).length).toBe(asked);
+  });
+
+  it('in performance mode no tile is asked for', async () => {
+    const s = await mapOpen({ reduced: true });
+    await s.push('perf:mode', { low: true });
+    await s.page.evaluate(() => window.QVMdtShell!.paint());
+    await zoomTo(s, 6);
+    await s.page.waitForTimeout(300);
+    expect(await tiles(s)).toEqual([]);
+    expect(await s.page.evaluate(() => window.QVMdtMap!.imageUrl!('o', 'crop'))).toBe('o/fall_postals.png?size=2048');
+  });
+
+  it('a missing blank picture swaps in the labelled one once, dropping the label layer', async () => {
+    const s = await mapOpen({
+      reduced: true,
+      setup: (x) => x.svc.control.setState(['mapPictures'], { blankMissing: true }),
+    });
+    const out = await s.page.evaluate(async () => {
+      const seen: string[] = [];
+      window.QVMdtMapLabels = {
+        available: () => true,
+        attach: (o) => {
+          const c = document.createElement('canvas');
+          c.className = 'mdt-map__labels';
+          o.container.insertBefore(c, o.before ?? null);
+          seen.push('attach');
+          return { update: () => undefined, start: () => { seen.push('start'); } };
+        },
+      };
+      window.QVMdtShell!.go('records');
+      window.QVMdtShell!.go('map');
+      const img = document.querySelector<HTMLImageElement>('[data-map-img]')!;
+      const first = img.getAttribute('data-map-file');
+      await new Promise<void>((r) => { const tick = () => (img.getAttribute('data-map-file') === 'fall_postals.png' && img.naturalWidth ? r() : setTimeout(tick, 50)); tick(); });
+      return { first, now: new URL(img.src).pathname + new URL(img.src).search, canvas: !!document.querySelector('.mdt-map__labels'), seen };
+    });
+    expect(out).toEqual({ first: 'fall_blank.png', now: '/fall_postals.png?size=2048', canvas: false, seen: ['attach'] });
+  });
+});
+
+describe('configuration, jurisdiction and mini-map crops', { timeout: 120_000 }, () => {
+  const CONFIG = { success: true, map: { key: 'k', size: 5355, width: 5355, height: 5355 }, size: 5355, calibrated: true,
+    transform: { xFromX: 2, xFromZ: 0, xOffset: 2677.5, yFromX: 0, yFromZ: 2, yOffset: 2677.5 } };
+
+  it('a box 300 px wide with crop 780 at world scale 2 shows a 1029.8 px picture; a box without a crop spans 460, also on a new configuration', async () => {
+    const s = await mapOpen({ setup: (x) => x.svc.control.setState(['mapConfig', 'config'], CONFIG) });
+    const paint = () => s.page.evaluate((origin) => {
+      let host = document.getElementById('crops');
+      if (!host) {
+        host = document.createElement('div');
+        host.id = 'crops';
+        host.innerHTML = '<div data-mini-map data-mm-x="0" data-mm-z="0" data-mm-crop="780"></div>'
+          + '<div data-mini-map data-mm-x="0" data-mm-z="0"></div>'
+          + '<div data-mini-map data-mm-x="north" data-mm-z="0" data-mm-crop="wide"></div>';
+        document.body.appendChild(host);
+        for (const b of Array.from(host.children) as HTMLElement[]) { b.style.width = '300px'; b.style.height = '200px'; }
+      }
+      window.QVMdtMap!.minis(host, origin);
+      return Array.from(host.children as HTMLCollectionOf<HTMLElement>).map((b) => ({
+        size: b.style.backgroundSize, pos: b.style.backgroundPosition, uncal: b.classList.contains('is-uncal'), image: b.style.backgroundImage.includes('size=3072'),
+      }));
+    }, s.svc.origin);
+    const first = await paint();
+    expect(first[0].size.startsWith('1029.8')).toBe(true);
+    expect(first[0].pos.startsWith('-364.9')).toBe(true);
+    // 5355 x 300 / (460 x 2)
+    expect(first[1].size.startsWith('1746.2')).toBe(true);
+    // A point that is no number: the whole island, marked since the configuration is in.
+    expect(first[2]).toEqual({ size: 'cover', pos: 'center center', uncal: true, image: true });
+    await s.page.evaluate((c) => window.dispatchEvent(new CustomEvent('qv:map-config', { detail: c })), CONFIG);
+    const again = await s.page.evaluate(() => (document.querySelectorAll<HTMLElement>('#crops > *')[1]).style.backgroundSize);
+    expect(again.startsWith('1746.2')).toBe(true);
+  });
+
+  it('before the answer the whole island shows without the mark; an uncalibrated answer marks the crops and shows the note', async () => {
+    const s = await openCalls();
+    s.svc.control.setState(['mapConfig', 'config'], { ...CONFIG, calibrated: false, transform: null });
+    const release = s.hold('/api/map/config');
+    await s.open({ ...POLICE_CTX, ORIGIN: s.svc.origin });
+    const read = () => s.page.evaluate(() => {
+      const b = document.querySelector<HTMLElement>('#one')!;
+      const note = document.querySelector<HTMLElement>('[data-map-note]');
+      return { size: b.style.backgroundSize, uncal: b.classList.contains('is-uncal'), note: note ? note.hidden : null, text: b.getAttribute('data-mm-note') };
+    });
+    await s.page.evaluate((origin) => {
+      const host = document.createElement('div');
+      host.innerHTML = '<div id="one" class="m-cd__crop" data-mini-map data-mm-x="10" data-mm-z="10"></div>';
+      document.body.appendChild(host);
+      (host.firstChild as HTMLElement).style.width = '300px';
+      window.QVMdtMap!.minis(host, origin);
+      window.QVMdtShell!.go('map');
+    }, s.svc.origin);
+    expect(await read()).toMatchObject({ size: 'cover', uncal: false, note: true });
+    release();
+    await s.page.waitForFunction(() => window.QVMapConfig.current().success === true);
+    expect(await read()).toEqual({ size: 'cover', uncal: true, note: false, text: 'Map not calibrated - use the postal and address.' });
+    expect(await s.page.textContent('[data-map-note]')).toContain(`${s.svc.origin}/map-calibration`);
+    // Uncalibrated: no outline is asked for, and focus flies nowhere.
+    await s.page.evaluate(() => window.QVMdtMap!.focus!(10, 10, 3));
+    expect([s.requests.some((r) => r.path.includes('/jurisdiction')), (await keep(s)).zoom ?? 1]).toEqual([false, 1]);
+  });
+
+  it('one request for two maps, an answer with enabled false removes the outline, a failed request keeps it for 5 minutes', async () => {
+    const s = await openCalls({ before: (page) => page.clock.install() });
+    await s.open({ ...POLICE_CTX, ORIGIN: s.svc.origin });
+    await s.page.evaluate(() => {
+      window.QVMdtShell!.go('map');
+      const second = document.createElement('div');
+      second.id = 'second';
+      document.body.appendChild(second);
+      second.innerHTML = window.QVMdtMap!.html!('o');
+      window.QVMdtMap!.bind!(second, { jurisdiction: true });
+    });
+    const drawn = () => s.page.evaluate(() => [document.querySelectorAll('[data-map-juris] polygon').length, Array.from(document.querySelectorAll<HTMLElement>('[data-map-jtag]')).map((t) => t.hidden)]);
+    await s.page.clock.runFor(200);
+    await s.page.waitForFunction(() => document.querySelectorAll('[data-map-juris] polygon').length === 2);
+    expect(s.requests.filter((r) => r.path.includes('/jurisdiction')).map((r) => r.path)).toEqual(['/api/factions/lcso/jurisdiction?character=ch-1']);
+    expect(await drawn()).toEqual([2, [false, false]]);
+
+    // Unreachable at the next try: the old outline stays.
+    s.svc.control.failPath({ path: '/api/factions/lcso/jurisdiction', destroy: true });
+    await s.page.clock.fastForward(301_000);
+    await s.page.evaluate(() => window.QVMdtMap!.refreshPins!());
+    await s.page.waitForTimeout(300);
+    expect(await drawn()).toEqual([2, [false, false]]);
+    s.svc.control.clearFaults();
+    s.svc.control.setState(['jurisdictions', 'srv-1:lcso', 'enabled'], false);
+    await s.page.clock.fastForward(301_000);
+    await s.page.evaluate(() => window.QVMdtMap!.refreshPins!());
+    await s.page.waitForFunction(() => document.querySelectorAll('[data-map-juris] polygon').length === 0);
+    expect(await drawn()).toEqual([0, [true, true]]);
+    expect(s.requests.filter((r) => r.path.includes('/jurisdiction')).length).toBe(3);
+  });
+
+  it('maps within 60 s of a forced configuration read ask nothing; a failed read forces again at the next map', async () => {
+    const s = await openCalls({ before: (page) => page.clock.install() });
+    await s.open({ ...POLICE_CTX, ORIGIN: s.svc.origin });
+    await s.page.evaluate(() => window.QVMdtShell!.go('map'));
+    await s.page.waitForFunction(() => window.QVMapConfig.current().success === true);
+    const reads = () => s.requests.filter((r) => r.path === '/api/map/config').length;
+    const html = async () => {
+      await s.page.evaluate(() => { window.QVMdtMap!.html!('o'); });
+      await s.page.waitForTimeout(200);
+      return reads();
+    };
+    const n = reads();
+    expect([await html(), await html()]).toEqual([n, n]);
+    s.svc.control.failPath({ path: '/api/map/config' });
+    await s.page.clock.fastForward(61_000);
+    expect(await html()).toBe(n + 1);
+    expect(await html()).toBe(n + 2);
+    s.svc.control.clearFaults();
+    expect(await html()).toBe(n + 3);
+    expect(await html()).toBe(n + 3);
+  });
+});
