@@ -103,7 +103,7 @@ describe('layout, keep and zoom steps', { timeout: 120_000 }, () => {
 describe('drag, fling and pinch', { timeout: 120_000 }, () => {
   const pinAt = (s: CallsPage) => s.page.evaluate(() => {
     window.QVCallsTest.extraPins = [{ kind: 'unit', id: 'u-9', faction: 'lcso', x: 0, z: 0, label: 'Unit 9', caller: 'Dep. Hale' }];
-    window.QVMdt911 && window.QVMdtMap!.refreshPins!();
+    window.QVMdtMap!.refreshPins!();
     const got: string[] = [];
     (window as unknown as { clicks: string[] }).clicks = got;
     document.querySelector('[data-map-pins]')!.addEventListener('click', (e) => got.push((e.target as Element).className));
@@ -155,11 +155,10 @@ describe('drag, fling and pinch', { timeout: 120_000 }, () => {
     const x1 = await screenLeft();
     await s.page.evaluate(([x, y]) => {
       const v = document.querySelector('[data-map-view]')!;
-      const ev = (type: string, dx: number, t: number) => v.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x + dx, clientY: y, pointerId: 7, button: 0, buttons: 1, isPrimary: true }));
-      const t0 = performance.now();
-      ev('pointerdown', 0, t0);
-      for (let i = 1; i <= 6; i++) ev('pointermove', i * 20, t0);
-      ev('pointerup', 120, t0);
+      const ev = (type: string, dx: number) => v.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x + dx, clientY: y, pointerId: 7, button: 0, buttons: 1, isPrimary: true }));
+      ev('pointerdown', 0);
+      for (let i = 1; i <= 6; i++) ev('pointermove', i * 20);
+      ev('pointerup', 120);
     }, [cx, cy]);
     await settled(s);
     expect(await screenLeft()).toBeGreaterThan(x1 + 120 + 1);
@@ -171,7 +170,7 @@ describe('drag, fling and pinch', { timeout: 120_000 }, () => {
     const view = (await s.page.locator('[data-map-view]').boundingBox())!;
     const cx = view.x + view.width / 2;
     const cy = view.y + view.height / 2;
-    const touch = (type: string, pts: Array<[number, number, number]>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map(([id, x, y]) => ({ id, x, y })) });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Array<[number, number, number]>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map(([id, x, y]) => ({ id, x, y })) });
     await touch('touchStart', [[1, cx - 50, cy]]);
     await touch('touchStart', [[1, cx - 50, cy], [2, cx + 50, cy]]);
     for (let i = 1; i <= 5; i++) await touch('touchMove', [[1, cx - 50 - i * 10, cy], [2, cx + 50 + i * 10, cy]]);
@@ -439,5 +438,69 @@ describe('configuration, jurisdiction and mini-map crops', { timeout: 120_000 },
     s.svc.control.clearFaults();
     expect(await html()).toBe(n + 3);
     expect(await html()).toBe(n + 3);
+  });
+});
+
+describe('jumps, picking and the glide', { timeout: 120_000 }, () => {
+  it('the call bar flies the map to its call at zoom 3', async () => {
+    const s = await mapOpen({ reduced: true });
+    await s.page.evaluate(() => window.QVMdtShell!.go('emergency'));
+    await s.page.click('[data-cb="map"]');
+    await s.page.waitForFunction(() => window.QVCallsTest.keep.zoom === 3, undefined, { timeout: 10_000 });
+    expect(await s.page.evaluate(() => window.QVMdtShell!.section())).toBe('map');
+  });
+
+  it('focus goes to the latest map that is no picker; a pick hands back the picture pixel, without x and z when uncalibrated', async () => {
+    const s = await mapOpen({ reduced: true });
+    const out = await s.page.evaluate(async () => {
+      const picks: unknown[] = [];
+      const host = document.createElement('div');
+      host.id = 'picker';
+      document.body.appendChild(host);
+      host.innerHTML = window.QVMdtMap!.html!('o');
+      const pk: Record<string, unknown> = {};
+      window.QVMdtMap!.bind!(host, { keep: pk, onPick: (x, z, at) => picks.push([x, z, Math.round(at.px), Math.round(at.py)]) });
+      window.QVMdtMap!.focus!(0, 0, 3);
+      const board = { ...window.QVCallsTest.keep };
+      const view = host.querySelector<HTMLElement>('[data-map-view]')!;
+      const box = host.querySelector<HTMLElement>('[data-map-box]')!;
+      box.style.width = '200px';
+      box.style.height = '200px';
+      const r = box.getBoundingClientRect();
+      view.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: r.left + r.width / 2, clientY: r.top + r.height / 4 }));
+      window.QVMapConfig.current().transform = null;
+      view.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: r.left + r.width / 2, clientY: r.top + r.height / 4 }));
+      return { board, picker: pk.zoom ?? null, picks };
+    });
+    expect(out.board.zoom).toBe(3);
+    expect(out.picker).toBeNull();
+    // The seeded transform: the pixel (2678, 1339) is the world point (107, -2674), rounded.
+    expect(out.picks).toEqual([[107, -2674, 2678, 1339], [undefined, undefined, 2678, 1339]]);
+  });
+
+  it('a moved unit glides from where it stood, a tiny move and a new unit do not; under reduced motion none glides', async () => {
+    for (const reduced of [false, true]) {
+      const s = await mapOpen({ reduced });
+      const moves = await s.page.evaluate(() => {
+        const set = (pins: unknown[]) => { window.QVCallsTest.extraPins = pins; window.QVMdtMap!.refreshPins!(); };
+        set([{ kind: 'unit', id: 'a', x: 0, z: 0 }, { kind: 'unit', id: 'b', x: 500, z: 500 }]);
+        set([{ kind: 'unit', id: 'a', x: 800, z: 0 }, { kind: 'unit', id: 'b', x: 500.001, z: 500 }, { kind: 'unit', id: 'c', x: -500, z: 0 }]);
+        const running = (id: string) => document.querySelector(`[data-unit-id="${id}"]`)!.getAnimations().length;
+        const before = document.querySelector('[data-unit-id="a"]')!.getBoundingClientRect().left;
+        return { a: running('a'), b: running('b'), c: running('c'), before };
+      });
+      expect([moves.a, moves.b, moves.c]).toEqual(reduced ? [0, 0, 0] : [1, 0, 0]);
+      if (!reduced) {
+        // A repaint in mid-glide starts the next glide where the pin stands, not where it started.
+        await s.page.waitForTimeout(400);
+        const jump = await s.page.evaluate(() => {
+          const el = () => document.querySelector('[data-unit-id="a"]')!;
+          const was = el().getBoundingClientRect().left;
+          window.QVMdtMap!.refreshPins!();
+          return Math.abs(el().getBoundingClientRect().left - was);
+        });
+        expect(jump).toBeLessThan(2);
+      }
+    }
   });
 });
