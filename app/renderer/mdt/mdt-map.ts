@@ -396,12 +396,24 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
   let trail: Sample[] = [];
   let pinchHold: { zoom: number; fx: number; fy: number; ratio: number; mid: Mid } | null = null;
   let pinchId: number | null = null;
+  let shownLevel = '';
+  let shownInv = '';
+
+  // The view's size and style zoom, read at input, resize and reveal, never in a frame of a movement:
+  // by then the pins' animations have dirtied the style, and a read forced a recalculation every frame.
+  const dims = { w: 0, h: 0, k: 1 };
+  const measure = () => {
+    dims.w = view.clientWidth;
+    dims.h = view.clientHeight;
+    dims.k = cssZoom(view);
+  };
+  measure();
 
   const base = (): Size | null => {
     const nw = img.naturalWidth;
     const nh = img.naturalHeight;
-    const vw = view.clientWidth;
-    const vh = view.clientHeight;
+    const vw = dims.w;
+    const vh = dims.h;
     if (!nw || !nh || !vw || !vh) return null;
     const fit = Math.min(vw / nw, vh / nh);
     return { w: nw * fit, h: nh * fit };
@@ -412,7 +424,7 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
     frame: (fn) => requestAnimationFrame(() => { if (!released) fn(); }),
     cancelFrame: (id) => cancelAnimationFrame(id),
     base,
-    view: () => ({ w: view.clientWidth, h: view.clientHeight }),
+    view: () => ({ w: dims.w, h: dims.h }),
     reduced: () => reduced,
     laid: () => laidZoom,
     layout: (commit) => apply(commit),
@@ -472,9 +484,9 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
 
   function apply(commit = true): void {
     if (released) return;
-    const vw = view.clientWidth;
-    const vh = view.clientHeight;
-    const k = cssZoom(view);
+    const vw = dims.w;
+    const vh = dims.h;
+    const k = dims.k;
     const b = engine.box();
     if (!b) return;
     st.cx = clamp(st.cx, 0, 1);
@@ -489,7 +501,11 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
     const scale = st.zoom / laidZoom;
     const still = Math.abs(scale - 1) < 0.000001;
     box.style.transform = still ? `translate(${left}px, ${top}px)` : `translate(${left}px, ${top}px) scale(${scale.toFixed(5)})`;
-    pinLayer.style.setProperty('--mm-inv', still ? '1' : (1 / scale).toFixed(5));
+    const inv = still ? '1' : (1 / scale).toFixed(5);
+    if (inv !== shownInv) {
+      shownInv = inv;
+      pinLayer.style.setProperty('--mm-inv', inv);
+    }
     if (still) keepTiles(left, top, vw, vh, k);
     if (labels) {
       const w = laidW * scale;
@@ -498,7 +514,11 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
         left, top, scale, w, h: (w * b.h) / b.w, vw, vh, css: k, settled: !engine.flying() && !pinchHold, fitW, maxW: fitW * 8,
       }), undefined);
     }
-    if (level) level.textContent = `${Math.round(st.zoom * 100)}%`;
+    const text = `${Math.round(st.zoom * 100)}%`;
+    if (level && text !== shownLevel) {
+      shownLevel = text;
+      level.textContent = text;
+    }
   }
 
   /** One layout per display frame for the moves of a drag. */
@@ -516,9 +536,13 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
     focus(x, z, lv) {
       const p = percent(x, z);
       if (!Number.isFinite(p.left) || !Number.isFinite(p.top)) return;
+      measure();
       engine.center(p.left / 100, p.top / 100, lv === undefined ? 3 : lv);
     },
-    center: (fx, fy, lv) => engine.center(fx, fy, lv),
+    center: (fx, fy, lv) => {
+      measure();
+      engine.center(fx, fy, lv);
+    },
     paint: () => paintPins(binding),
     outline: () => outline(binding),
   };
@@ -546,6 +570,7 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
     if (released || revealed || !img.naturalWidth) return;
     revealed = true;
     keep.shown = true;
+    measure();
     apply(true);
     view.classList.add('is-ready');
     if (labels) safe(() => labels!.start({ instant }), undefined);
@@ -607,8 +632,9 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
 
   /** A window-pixel pointer position as a point of the view's own pixels. */
   function viewPoint(x: number, y: number): { x: number; y: number } {
+    measure();
     const r = view.getBoundingClientRect();
-    const k = cssZoom(view);
+    const k = dims.k;
     return { x: (x - r.left) / k - view.clientLeft, y: (y - r.top) / k - view.clientTop };
   }
 
@@ -621,6 +647,7 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
     if (pinching()) return;
     moved = false;
     if (e.button !== 0 || (e.target as Element | null)?.closest?.('[data-map-zoom]')) return;
+    measure();
     engine.land();
     drag = { x: e.clientX, y: e.clientY, cx: st.cx, cy: st.cy, id: e.pointerId };
     trail = [];
@@ -639,7 +666,7 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
     }
     const b = engine.box();
     if (!b) return;
-    const k = cssZoom(view);
+    const k = dims.k;
     st.cx = drag.cx - dx / (k * b.w);
     st.cy = drag.cy - dy / (k * b.h);
     trail.push({ t: e.timeStamp, cx: st.cx, cy: st.cy });
@@ -677,6 +704,7 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
     const target = e.target as Element | null;
     const btn = target?.closest?.('[data-map-zoom]');
     if (btn && root.contains(btn)) {
+      measure();
       const act = btn.getAttribute('data-map-zoom');
       if (act === 'in') engine.zoomAround(engine.aim() * (1 + STEP), null);
       else if (act === 'out') engine.zoomAround(engine.aim() / (1 + STEP), null);
@@ -695,7 +723,10 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
   }, sig);
 
   if (typeof ResizeObserver === 'function') {
-    const ro = new ResizeObserver(() => apply(true));
+    const ro = new ResizeObserver(() => {
+      measure();
+      apply(true);
+    });
     ro.observe(view);
     cleanups.push(() => ro.disconnect());
   }
