@@ -10,6 +10,9 @@
 // 2048 px copy), `tileDelayMs` (slow tiles).
 // Collection `jurisdictions`, one record per "<serverId>:<factionKey>":
 // `enabled` and `areas` (polygons of [x, z] world points), answered whole.
+// With the `alertDemo` record on (npm start), an emergency watch gets the
+// player's own position (`erlc:me`) at once and every 15 s, wandering about
+// the town, as the game reports it.
 import type { MockContext, MockReply, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { FULL, scaledPicture, tilePicture } from '../mapPictures';
@@ -20,9 +23,32 @@ const faults = (c: MockContext) => {
   return isRecord(rec) ? rec : {};
 };
 
+export const ME_EVERY_MS = 15_000;
+
 export const mapRoutes: RouteModule = {
   name: 'map',
-  register(router) {
+  register(router, ctx) {
+    const walking = new Set<string>();
+    ctx.realtime.on('emergency:watch', (sock, _payload, c) => {
+      if (!c.state.byId('alertDemo', 'on') || !sock.userId || walking.has(sock.id)) return undefined;
+      walking.add(sock.id);
+      let step = 0;
+      const tell = () => {
+        if (!sock.connected) {
+          clearInterval(timer);
+          walking.delete(sock.id);
+          return;
+        }
+        const a = step++ / 6;
+        const serverId = typeof sock.data.serverId === 'string' ? sock.data.serverId : 'srv-1';
+        sock.emit('erlc:me', { serverId, x: Math.round(-300 + 260 * Math.cos(a)), z: Math.round(-600 + 260 * Math.sin(a)), inGame: true });
+      };
+      const timer = setInterval(tell, ME_EVERY_MS);
+      timer.unref();
+      tell();
+      return undefined;
+    });
+
     router.route('GET', '/api/map/config', async (_req, ctx) => {
       const rec = ctx.state.get('mapConfig');
       const config = isRecord(rec) ? structuredClone(rec.config ?? null) : null;

@@ -85,7 +85,10 @@ function reload(): void {
 }
 
 function percent(x: unknown, z: unknown): { left: number; top: number } {
-  const p = safe(() => cfg()?.toPixel(x, z) ?? null, null);
+  // A transform the service itself calls uncalibrated places nothing: a wrong spot is worse than none.
+  const c = cfg();
+  if (c && safe(() => c.current().calibrated === false && c.current().success === true, false)) return { left: NaN, top: NaN };
+  const p = safe(() => c?.toPixel(x, z) ?? null, null);
   if (!p) return { left: NaN, top: NaN };
   const size = mapSize();
   return { left: (p.px / size) * 100, top: (p.py / size) * 100 };

@@ -504,3 +504,75 @@ describe('jumps, picking and the glide', { timeout: 120_000 }, () => {
     }
   });
 });
+
+describe('maps side by side, and the note in Polish', { timeout: 120_000 }, () => {
+  it('a tile fault turns tiles off for its own map only; a labelled picture\'s error changes nothing; bind without the view gives nothing', async () => {
+    const s = await mapOpen({ reduced: true });
+    const out = await s.page.evaluate(async (origin) => {
+      const make = (id: string) => {
+        const el = document.createElement('div');
+        el.id = id;
+        el.className = 'side';
+        document.body.appendChild(el);
+        el.innerHTML = window.QVMdtMap!.html!(origin);
+        const v = el.querySelector<HTMLElement>('[data-map-view]')!;
+        v.style.width = '600px';
+        v.style.height = '400px';
+        const keep = { zoom: 6, shown: true };
+        window.QVMdtMap!.bind!(el, { keep });
+        return el;
+      };
+      const a = make('side-a');
+      const b = make('side-b');
+      const tiles = (el: Element) => el.querySelectorAll('.mdt-map__tile').length;
+      const until = (ok: () => boolean) => new Promise<void>((r) => { const t = () => (ok() ? r() : setTimeout(t, 50)); t(); });
+      await until(() => tiles(a) > 0 && tiles(b) > 0);
+      // A decoded tile wider than 1024 px in map a only.
+      const bad = a.querySelector<HTMLImageElement>('.mdt-map__tile')!;
+      bad.src = `${origin}/fall_postals.png?size=2048`;
+      await until(() => tiles(a) === 0);
+      const img = b.querySelector<HTMLImageElement>('[data-map-img]')!;
+      img.dispatchEvent(new Event('error'));
+      const missing = document.createElement('div');
+      missing.innerHTML = '<div data-map-view></div>';
+      return { a: tiles(a), b: tiles(b), file: img.getAttribute('data-map-file'), src: new URL(img.src).search, none: window.QVMdtMap!.bind!(missing) ?? null };
+    }, s.svc.origin);
+    expect(out.a).toBe(0);
+    expect(out.b).toBeGreaterThan(0);
+    expect([out.file, out.src, out.none]).toEqual(['fall_postals.png', '?size=2048', null]);
+  });
+
+  it('with only a point picker bound, focus moves nothing', async () => {
+    const s = await mapOpen({ reduced: true });
+    const out = await s.page.evaluate(() => {
+      window.QVMdtShell!.go('records');
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      host.innerHTML = window.QVMdtMap!.html!('o');
+      const pk: Record<string, unknown> = {};
+      window.QVMdtMap!.bind!(host, { keep: pk, onPick: () => undefined });
+      window.QVMdtMap!.focus!(0, 0, 3);
+      return { picker: pk.zoom ?? null, board: window.QVCallsTest.keep.zoom ?? null };
+    });
+    expect(out).toEqual({ picker: null, board: null });
+  });
+
+  it('shows the uncalibrated note in Polish over the map', async () => {
+    const s = await openCalls();
+    await s.page.evaluate(() => window.QVI18n.set('pl'));
+    s.svc.control.setState(['mapConfig', 'config', 'calibrated'], false);
+    await s.open({ ...POLICE_CTX, ORIGIN: s.svc.origin });
+    await s.page.evaluate(() => window.QVMdtShell!.go('map'));
+    await s.page.waitForSelector('[data-map-view].is-ready');
+    await s.page.waitForSelector('[data-map-note]:not([hidden])');
+    const look = await s.page.evaluate(() => ({
+      note: document.querySelector('[data-map-note]')!.textContent,
+      bar: Array.from(document.querySelectorAll('.mdt-map__bar button')).map((b) => b.getAttribute('aria-label')),
+      pins: document.querySelectorAll('[data-map-pins] > *').length,
+    }));
+    expect(look.note).toContain('nie jest jeszcze skalibrowany');
+    expect(look.bar).toEqual(['Oddal', 'Przybliż', 'Pokaż mnie', 'Pokaż wszystko']);
+    expect(look.pins).toBe(0);
+    await s.shot('mdt-map-uncalibrated-pl.png');
+  });
+});
