@@ -255,9 +255,9 @@ function outline(b: Inner): void {
   if (!entry || now - entry.at > JURIS_TTL_MS) {
     entry = { at: now, areas: entry?.areas ?? null };
     juris.set(key, entry);
-    const get = window.quorvel?.get;
-    if (typeof get === 'function') {
-      void Promise.resolve(safe(() => get(`/api/factions/${encodeURIComponent(fk)}/jurisdiction?character=${encodeURIComponent(ch)}`), null))
+    const bridge = window.quorvel;
+    if (bridge && typeof bridge.get === 'function') {
+      void Promise.resolve(safe(() => bridge.get(`/api/factions/${encodeURIComponent(fk)}/jurisdiction?character=${encodeURIComponent(ch)}`), null))
         .then((r) => {
           const a = r as { ok?: boolean; status?: number; data?: unknown } | null;
           // A request that never completed keeps the former outline until the next try.
@@ -569,6 +569,7 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
 
   // ---- reveal
   if (instant) view.classList.add('is-instant');
+  if (level) level.textContent = shownLevel = `${Math.round(st.zoom * 100)}%`;
   function reveal(): void {
     if (released || revealed || !img.naturalWidth) return;
     revealed = true;
