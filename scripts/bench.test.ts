@@ -63,6 +63,13 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
       .map((what) => new RegExp(`${what} +resident +-?${n} MB +proportional +-?${n} MB`)),
     new RegExp(`ratio light window in the host / own window, proportional +-?${n}x +\\(goal <= 0.3x: (met|missed)\\)`),
   ] },
+  { name: 'voice-chain', lines: [
+    new RegExp(`passthrough \\(floor\\) +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`real time listening chain p25: ${n}x faster than real time`),
+    new RegExp(`ratio microphone chain / floor +median ${n}x +p99 ${n}x +\\(goal <= 25x: (met|missed)\\)`),
+    ...['standard', 'radio', 'p25', 'muffled'].map((m) => new RegExp(`ratio listening chain ${m} / floor +median ${n}x +p99 ${n}x +\\(goal <= 10x: (met|missed)\\)`)),
+    new RegExp(`ratio ten talkers / one talker on one P25 bus +median ${n}x +p99 ${n}x +\\(goal <= 3x: (met|missed)\\)`),
+  ] },
 ];
 
 describe('benchmarks on tiny counts', () => {

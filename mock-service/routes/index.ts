@@ -25,6 +25,7 @@ import { factionDutyRoutes } from './factionDuty';
 import { resyncRoutes } from './resync';
 import { offersRoutes } from './offers';
 import { emergencyRoutes } from './emergency';
+import { emergencyRunRoutes } from './emergencyRun';
 import { gameRoutes } from './game';
 import { webPageRoutes } from './webPages';
 import { alertsRoutes } from './alerts';
@@ -39,6 +40,7 @@ export const routeModules: RouteModule[] = [
   lobbyRoutes,
   watchRoutes,
   emergencyRoutes,
+  emergencyRunRoutes,
   mapRoutes,
   imageRoutes,
   serverInfoRoutes,

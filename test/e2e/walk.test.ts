@@ -11,7 +11,8 @@ import {
   alertOverGame, backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openServer, pausedElsewhere, pickFaction, pickMode, signIn, signOut, startWalk,
   type Walk,
 } from './walk-steps';
-import { leaveTerminal, mapTerminal, openMap } from './walk-map';
+import { runCallInFaction } from './walk-calls';
+import { openMap } from './walk-map';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -54,11 +55,12 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     if (await w.page().locator('#gate-join-go').isVisible()) await joinThroughGame(w, '12b-unlocked');
     await w.page().click('[data-open="ch-1"]');
     await enterCharacter(w, '12c-modes-sheriff');
-    await mapTerminal(w);
     await pickFaction(w, 'lcso', '12d-faction');
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
+    // The officer runs the faction's calls: a duplicate caller joined, a report on their own call.
+    await runCallInFaction(w);
+    // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
-    await leaveTerminal(w);
     await backToLobby(w, '12e-lobby');
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);

@@ -16,6 +16,17 @@ export const POLICE_CTX = {
   officerName: 'alex mercer', badge: '12', country: 'US', countryProfile: null, features: {}, ORIGIN: 'https://svc.quorvel.invalid',
 };
 
+/** Loads one more page script (a fixture's stand-ins) into a page already open. */
+export function addScript(page: Page, src: string): Promise<void> {
+  return page.evaluate((s) => new Promise<void>((resolve, reject) => {
+    const el = document.createElement('script');
+    el.src = s;
+    el.onload = () => resolve();
+    el.onerror = () => reject(new Error('no ' + s));
+    document.body.appendChild(el);
+  }), src);
+}
+
 export interface CallsPage extends KitPage {
   svc: MockService;
   requests: Array<{ path: string; method: string; body?: unknown }>;
