@@ -50,6 +50,12 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`floor: bare WebSocket hop Node to page +median ${n} ms +p99 ${n} ms`),
     new RegExp(`ratio median ours/floor +${n}x +\\(goal <= 1.5x: (met|missed)\\)`),
   ] },
+  { name: 'map-flight', lines: [
+    new RegExp(`ours: map frame script time +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: one translate-and-scale per frame +median ${n} ms`),
+    new RegExp(`ratio ours/floor +median ${n}x +p99 ${n}x +\\(goal <= 2x: (met|missed)\\)`),
+    new RegExp(`tile requests +\\d+`),
+  ] },
   { name: 'memory', lines: [
     new RegExp(`one light page window .* resident ${n} MB +proportional ${n} MB`),
     new RegExp(`the browser as a whole \\(\\d+ processes, \\d+ page renderers\\) +resident ${n} MB`),

@@ -23,7 +23,8 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.map': 'application/json',
   '.webp': 'image/webp', '.wasm': 'application/wasm', '.mp3': 'audio/mpeg', '.ogg': 'audio/ogg', '.wav': 'audio/wav', '.woff2': 'font/woff2',
 };
-const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'";
+// Pictures may come from the service as in the application: the loopback imitation.
+const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: http://127.0.0.1:*; connect-src 'self'";
 // Pages that run the voice chains (and the radio's test pages) may compile code modules, as in the shell.
 const VOICE_CSP = CSP.replace("script-src 'self'", "script-src 'self' 'wasm-unsafe-eval'");
 const policyFor = (pathname: string) => (runsVoice(pathname) || pathname.startsWith('/radio/test/') ? VOICE_CSP : CSP);
@@ -41,8 +42,11 @@ export async function pageContext(
 ): Promise<BrowserContext> {
   const b = browser ?? await sharedBrowser();
   const ctx = await b.newContext(options);
+  // As the shell does: the pages may load the loopback imitation's pictures.
+  await ctx.grantPermissions(['local-network-access'], { origin: TEST_ORIGIN }).catch(() => undefined);
   await ctx.route('**/*', async (route) => {
     const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' && route.request().resourceType() === 'image') return route.continue();
     if (url.origin !== TEST_ORIGIN) return route.abort();
     const o = overrides[url.pathname];
     if (typeof o === 'function') return o(route);
