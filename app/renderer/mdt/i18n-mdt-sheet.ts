@@ -24,7 +24,7 @@ const en: Record<string, string> = {
   'mdt.sheet.papers': 'Registration',
   'mdt.sheet.registered': 'Registered in DMV',
   'mdt.sheet.insurance': 'Insurance',
-  'mdt.sheet.more': 'More',
+  'mdt.sheet.more': 'More actions',
 
   'mdt.notes.tab': 'Notes',
   'mdt.notes.add': 'Add note',
@@ -81,7 +81,7 @@ const pl: Record<string, string> = {
   'mdt.sheet.papers': 'Rejestracja',
   'mdt.sheet.registered': 'Zarejestrowany w DMV',
   'mdt.sheet.insurance': 'Ubezpieczenie',
-  'mdt.sheet.more': 'Więcej',
+  'mdt.sheet.more': 'Więcej działań',
 
   'mdt.notes.tab': 'Notatki',
   'mdt.notes.add': 'Dodaj notatkę',
