@@ -3,8 +3,11 @@
 // by mode and skin, the hit list and its row menu, and the open record with
 // the actions the server's modules allow.
 import { describe, expect, it } from 'vitest';
-import { fakeRecords, ok, person, type Fake } from './test/records-fake';
+import { createI18n } from '../shared/i18n-core';
+import { fakeRecords, ok, person, useEngine, type Fake } from './test/records-fake';
 import { actionAttrs, dom, texts } from './test/records-env';
+
+useEngine(createI18n);
 
 const JAN = person('ch-9', 'jan kowalski');
 const BARE = { id: 'ch-5', fullName: 'nobody known' } as MdtPerson;

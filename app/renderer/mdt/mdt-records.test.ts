@@ -4,8 +4,11 @@
 // way back from a record, the search window, recent queries, fine removal,
 // refreshes and notes. The real drawing modules read the same instance.
 import { describe, expect, it } from 'vitest';
-import { fakeRecords, ok, person, type Fake } from './test/records-fake';
+import { createI18n } from '../shared/i18n-core';
+import { fakeRecords, ok, person, useEngine, type Fake } from './test/records-fake';
 import { dom, texts } from './test/records-env';
+
+useEngine(createI18n);
 
 const ME = 'character=ch-2&faction=lspd';
 const JAN = person('ch-9', 'jan kowalski');

@@ -2,7 +2,6 @@
 // register answers come from a table the test fills (or hold until released),
 // the frame counts paints and section switches, and the neighbours the module
 // calls are recorders. The real drawing modules read the same instance.
-import { createI18n } from '../../shared/i18n-core';
 import { createRecords } from '../mdt-records';
 import { createSearch } from '../mdt-records-search';
 import { createDetail } from '../mdt-records-detail';
@@ -34,11 +33,18 @@ export interface Fake {
   now: { value: number };
 }
 
+let engine: (() => unknown) | null = null;
 let loaded = false;
+
+/** The translation engine's factory, handed in by the test files (pages do not import it). */
+export function useEngine(make: () => unknown): void {
+  engine = make;
+}
 
 export async function fakeRecords(o: { features?: Record<string, boolean>; section?: string } = {}): Promise<Fake> {
   if (!loaded) {
-    await loadRecords(createI18n);
+    if (!engine) throw new Error('useEngine first');
+    await loadRecords(engine);
     loaded = true;
   }
   const gets: string[] = [];
