@@ -771,7 +771,9 @@ export function createRecords(deps: RecordsDeps) {
       closeWindow();
       return;
     }
-    const el = target.closest('[data-mdt-do]');
+    let el = target.closest('[data-mdt-do]');
+    // The gap between a row menu's items is not the row under it.
+    if (el && target.closest('.mdt-menu-pop') && !el.closest('.mdt-menu-pop')) el = null;
     const action = el && inRoot(el) ? el.getAttribute('data-mdt-do') ?? '' : '';
     if (!action && !s.moreOpen && s.hitMenu === null) return;
     void handle(action, el ? dataOf(el) : {});

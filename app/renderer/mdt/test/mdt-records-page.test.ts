@@ -12,7 +12,7 @@ import path from 'node:path';
 import { startMockService } from '../../../../mock-service/server';
 import { TEST_ORIGIN } from '../../../../test/support/browser';
 import { openKitPage } from '../../../../test/support/kitPage';
-import { ARTIFACTS, forwardTo, openRecords, type RecordsPage } from '../../../../test/support/recordsPage';
+import { ARTIFACTS, OFFICER, forwardTo, openRecords, type RecordsPage } from '../../../../test/support/recordsPage';
 
 const ME = { character: 'ch-2', faction: 'lspd' };
 const searches = (s: RecordsPage, path: string) => s.svc.control.requests({ path }).map((r) => r.query);
@@ -91,6 +91,41 @@ describe('the search form against the imitation', () => {
     await s.page.keyboard.press('Enter');
     await s.page.waitForSelector('.mdt-hits .m-state');
     expect(await s.page.$$eval('.mdt-hits .m-state > *', (l) => l.map((e) => e.textContent))).toEqual(['Could not load that', 'The register is down for a moment.']);
+  });
+});
+
+describe('the form and hits as drawn', () => {
+  it('stands alone before a search, draws "-" for missing facts and no "…" with every action module off', async () => {
+    const s = await openRecords();
+    s.svc.control.setState('mdtPeople', [
+      ...(s.svc.control.getState('mdtPeople') as unknown[]),
+      { id: 'ch-77', serverId: 'srv-1', fullName: 'nobody known', documentLabel: 'SSN', avatarUrl: '' },
+    ]);
+    await s.open({ ...OFFICER, features: { fines: false, sentences: false, wanted: false } });
+    expect(await s.page.$$eval('.mdt-recs__search > *', (l) => l.map((e) => e.className))).toEqual(['mdt-form']);
+    await s.page.fill('#mdt-first', 'nobody');
+    await s.page.keyboard.press('Enter');
+    await s.page.waitForSelector('.mdt-hits__row');
+    expect(await s.page.$$eval('.mdt-hits__row td', (l) => l.map((e) => e.textContent))).toEqual(['Nobody Known', '-', '-', '-', '']);
+    expect(await s.page.$('.mdt-dots')).toBeNull();
+    expect(await s.page.$('.mdt-hits.is-fresh')).not.toBeNull();
+    await s.page.waitForTimeout(450);
+    await s.page.evaluate(() => window.QVMdtShell!.paint());
+    expect([await s.page.$('.mdt-hits.is-fresh'), await s.page.$('.mdt-hits')]).toEqual([null, expect.anything()]);
+  });
+
+  it('ignores clicks outside the terminal and on another host\'s controls', async () => {
+    const s = await openRecords();
+    await s.open();
+    await s.page.evaluate(() => {
+      const root = window.QVMdtShell!.root()!;
+      root.querySelector('.mdt-recs')!.insertAdjacentHTML('beforeend', '<button type="button" id="other" data-dsp-rec="open-person" data-id="ch-9">x</button>');
+      document.body.insertAdjacentHTML('beforeend', '<button type="button" id="outside" data-mdt-do="open-person" data-id="ch-9">y</button>');
+    });
+    await s.page.click('#other');
+    await s.page.click('#outside', { force: true });
+    await s.page.waitForTimeout(100);
+    expect(s.svc.control.requests({ path: '/api/mdt/person/ch-9' })).toEqual([]);
   });
 });
 
@@ -243,6 +278,10 @@ describe('the handheld over the game', () => {
       try {
         const page = kit.page;
         await page.click('[data-pda-menu="checks"]');
+        await page.click('[data-pda-mode="osoba:doc"]');
+        await page.waitForSelector('#mdt-doc');
+        expect(await page.$$eval('.mdt-form input', (l) => l.map((e) => e.id))).toEqual(['mdt-doc']);
+        await page.click('[data-pda-key="back"]');
         await page.click('[data-pda-mode="osoba:name"]');
         await page.waitForSelector('#mdt-first');
         expect(await page.$$eval('.mdt-form input', (l) => l.map((e) => e.id))).toEqual(['mdt-first', 'mdt-last', 'mdt-dob']);
