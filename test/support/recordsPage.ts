@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { openKitPage, type Handlers, type KitPage } from './kitPage';
+import { forward } from './serviceForward';
 
 export const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
@@ -31,19 +32,7 @@ afterEach(async () => {
 
 /** A bridge handler that sends the page's REST calls to the imitation as the main process would. */
 export function forwardTo(svc: MockService, cookie: string): Handlers['api:request'] {
-  return async (p, options) => {
-    const opt = (options ?? {}) as { method?: string; body?: unknown };
-    const method = opt.method ?? 'GET';
-    const r = await fetch(svc.origin + String(p), {
-      method,
-      headers: { cookie, 'content-type': 'application/json', 'x-mevrand-server': 'srv-1' },
-      body: method === 'GET' || opt.body === undefined || opt.body === null ? undefined : JSON.stringify(opt.body),
-    });
-    const text = await r.text();
-    let data: unknown = null;
-    try { data = text ? JSON.parse(text) : null; } catch { data = null; }
-    return { ok: r.ok, status: r.status, data };
-  };
+  return (p, options) => forward(svc, cookie, String(p), options);
 }
 
 export async function openRecords(o: { viewport?: { width: number; height: number }; reducedMotion?: boolean; lang?: string } = {}): Promise<RecordsPage> {

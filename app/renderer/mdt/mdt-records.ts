@@ -53,6 +53,7 @@ interface State {
   doc: string;
   dob: string;
   people: MdtPerson[] | null;
+  /** Why the last person search gave no list: the refusal or the lost request. */
   peopleFailed: RegisterFailure | null;
   vehicle: VehicleLookup | null;
   licence: LicenceCheck | null;
@@ -79,27 +80,9 @@ const start = (): State => ({
 export const VIEW: RecordViewOptions = { attr: 'mdt-do' };
 
 /** The snapshot the two drawing modules read. */
-export interface RecordsState {
-  kind: RecordsKind;
-  by: RecordsWay;
-  query: string;
-  dob: string;
-  first: string;
-  last: string;
-  doc: string;
-  recent: string[];
-  people: MdtPerson[] | null;
-  /** Why the last person search gave no list: the refusal or the lost request. */
-  peopleFailed: RegisterFailure | null;
-  vehicle: VehicleLookup | null;
-  licence: LicenceCheck | null;
-  profile: PersonProfile | null;
-  tab: string;
-  busy: boolean;
-  foundAt: number;
-  moreOpen: boolean;
-  hitMenu: string | null;
-  armedFine: string;
+export interface RecordsState extends Pick<State,
+  'kind' | 'by' | 'query' | 'dob' | 'first' | 'last' | 'doc' | 'recent' | 'people' | 'peopleFailed' | 'vehicle' | 'licence' | 'profile'
+  | 'tab' | 'busy' | 'foundAt' | 'moreOpen' | 'hitMenu' | 'armedFine'> {
   VIEW: RecordViewOptions;
   pda(): boolean;
   entered(): boolean;
