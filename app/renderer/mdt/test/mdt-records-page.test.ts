@@ -243,6 +243,29 @@ describe('pictures of the form', () => {
   }
 });
 
+describe('pictures of a vehicle and a licence', () => {
+  it('draws a found plate as its sheet in the record window and a licence check under the bar', async () => {
+    const s = await openRecords({ viewport: { width: 1200, height: 760 } });
+    await s.open();
+    await modeTab(s.page, 'pojazd');
+    await s.page.fill('#mdt-q', 'st 777');
+    await s.page.keyboard.press('Enter');
+    await s.page.waitForSelector('.mdt-recwin .mdt-sheet[data-sheet="vehicle"]');
+    expect(await s.page.$$eval('.mdt-sheet__acts .m-btn', (l) => l.map((e) => e.textContent))).toEqual(['File a BOLO']);
+    await s.page.waitForTimeout(300);
+    await s.shot('mdt-records-vehicle-window.png');
+    await s.page.click('[data-mdt-do="search-again"]');
+    await modeTab(s.page, 'licencja');
+    await s.page.fill('#mdt-q', 'fa-2201');
+    await s.page.keyboard.press('Enter');
+    await s.page.waitForSelector('.mdt-recs__record .mdt-rec-card');
+    expect(await s.page.$$eval('.mdt-findbar .m-btn', (l) => l.map((e) => e.textContent))).toEqual(['Search again']);
+    await s.page.waitForTimeout(300);
+    await s.shot('mdt-records-licence-check.png');
+    expect(s.problems).toEqual([]);
+  });
+});
+
 describe('the handheld over the game', () => {
   const OPEN = { factionKey: 'lcso', factionType: 'law_enforcement', serverId: 'srv-1', characterId: 'ch-3', skin: 'pda', chime: false, lookup: null };
 
