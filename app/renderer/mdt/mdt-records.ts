@@ -138,6 +138,13 @@ export function createRecords(deps: RecordsDeps) {
   const who = () => ({ characterId: ctx()?.characterId, factionKey: ctx()?.factionKey });
   const paint = () => shell()?.paint();
   const toast = (text: string) => shell()?.toast(text);
+  /** To a section; a section that is not there leaves the one on screen, drawn anew. */
+  function goTo(id: string): void {
+    const sh = shell();
+    if (!sh) return;
+    sh.go(id);
+    if (sh.section() !== id) sh.paint();
+  }
 
   function quiet<T>(fn: () => T, fallback: T): T {
     try {
@@ -361,9 +368,7 @@ export function createRecords(deps: RecordsDeps) {
     if (s.findOpen && s.kind !== 'osoba' && !o.again) {
       s.findOpen = false;
       s.hitMenu = null;
-      const sh = shell();
-      if (sh && sh.section() !== 'records') sh.go('records');
-      else paint();
+      goTo('records');
       if (note) toast(note);
       return true;
     }
@@ -406,8 +411,7 @@ export function createRecords(deps: RecordsDeps) {
       hit('person', profile);
     }
     s.kind = 'osoba';
-    const sh = shell();
-    if (sh) sh.go('records');
+    goTo('records');
     loadSuspend(profile.person.id);
     return true;
   }
@@ -431,7 +435,7 @@ export function createRecords(deps: RecordsDeps) {
     resetNotes();
     s.entering = !!s.vehicle.vehicle;
     hit('vehicle', s.vehicle);
-    shell()?.go('records');
+    goTo('records');
     return true;
   }
 
@@ -444,7 +448,7 @@ export function createRecords(deps: RecordsDeps) {
     if (kind === 'vehicle') return openVehicle(value);
     mode(kind === 'licence' ? 'licencja' : 'osoba', 'doc');
     if (kind !== 'licence') s.doc = value;
-    shell()?.go('records');
+    goTo('records');
     const person = kind === 'person';
     const taken = await run(value, { quiet: person });
     if (!taken || !person) return taken;
@@ -689,8 +693,7 @@ export function createRecords(deps: RecordsDeps) {
         if (s.kind === 'pojazd') s.vehicle = null;
         s.moreOpen = false;
         seq++;
-        if (shell()?.section() === 'start') paint();
-        else shell()?.go('start');
+        goTo('start');
         return;
       case 'to-fine':
       case 'to-sentence':

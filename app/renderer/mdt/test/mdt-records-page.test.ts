@@ -266,10 +266,10 @@ describe('pictures of a vehicle and a licence', () => {
   });
 });
 
-describe('the handheld over the game', () => {
+describe('the terminal page over the game', () => {
   const OPEN = { factionKey: 'lcso', factionType: 'law_enforcement', serverId: 'srv-1', characterId: 'ch-3', skin: 'pda', chime: false, lookup: null };
 
-  async function handheld(lang: string) {
+  async function handheld(lang: string, open: Record<string, unknown> = OPEN, size = { width: 315, height: 590 }) {
     const svc = await startMockService({ control: true });
     const cookie = svc.control.createSession('u-1001').cookie;
     const kit = await openKitPage({
@@ -285,15 +285,33 @@ describe('the handheld over the game', () => {
         'avatar:fetch': () => '',
         'emergency:watch': () => true,
       },
-      before: async (page) => { await page.setViewportSize({ width: 315, height: 590 }); },
+      before: async (page) => { await page.setViewportSize(size); },
     });
     await kit.page.waitForFunction(() => !!(window as unknown as { QVMdtOverlay?: unknown }).QVMdtOverlay);
     // The police terminal comes with a later build; its stand-in hosts the real Search section here.
     await kit.page.addScriptTag({ url: '/mdt/test/mdt-records-terminal.js' });
-    await kit.push('mdt:open', OPEN);
-    await kit.page.waitForFunction(() => !!window.QVMdtShell?.root()?.querySelector('[data-pda-menu="checks"]'));
+    await kit.push('mdt:open', open);
+    await kit.page.waitForFunction(() => !!window.QVMdtShell?.root()?.querySelector('.mdt__rail, [data-pda-menu="checks"]'));
     return { svc, kit };
   }
+
+  it('runs a document shown to the officer straight into its record on the tablet', async () => {
+    const { svc, kit } = await handheld('en', {
+      factionKey: 'lspd', factionType: 'law_enforcement', serverId: 'srv-1', characterId: 'ch-2', skin: 'tablet', chime: false,
+      lookup: { kind: 'person', value: 'LC-31337' },
+    }, { width: 960, height: 640 });
+    try {
+      await kit.page.waitForSelector('.mdt-recwin .mdt-sheet');
+      expect(await kit.page.textContent('.mdt-recwin__path b')).toBe('Marek Zieliński');
+      expect(svc.control.requests({ path: '/api/mdt/search/person' }).map((r) => r.query)).toEqual([{ by: 'doc', q: 'LC-31337', character: 'ch-2', faction: 'lspd' }]);
+      await kit.push('mdt:lookup', { kind: 'vehicle', value: 'LS 4821' });
+      await kit.page.waitForSelector('.mdt-sheet[data-sheet="vehicle"]');
+      expect(await kit.page.textContent('.mdt-recwin__path b')).toBe('LS 4821');
+      expect(kit.problems).toEqual([]);
+    } finally {
+      await svc.close();
+    }
+  });
 
   for (const lang of ['en', 'pl']) {
     it(`draws only the tile's fields, keeps the query on Back and leaves on a second Back, in ${lang}`, async () => {
