@@ -382,6 +382,17 @@ describe('fines, refreshes and notes', () => {
     expect(f.r.api.openId()).toBe('ch-9');
   });
 
+  it('refreshes a vehicle under the open search window without closing it or leaving the screen', async () => {
+    const f = await fakeRecords();
+    seed(f);
+    await f.r.api.openVehicle('LS 1');
+    await f.r.handle('to-results');
+    expect(f.r.api.modal()).not.toBe('');
+    f.r.api.refresh();
+    await f.settle();
+    expect([f.r.api.modal() !== '', f.section(), f.r.api.state().vehicle?.vehicle?.plate]).toEqual([true, 'records', 'LS 1']);
+  });
+
   it('drops a note answer for a record no longer shown', async () => {
     const f = await fakeRecords();
     seed(f);

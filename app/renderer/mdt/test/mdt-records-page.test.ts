@@ -191,6 +191,9 @@ describe('the search window over another screen', () => {
     await s.page.fill('#mdt-first', 'marek');
     await s.page.keyboard.press('Enter');
     await s.page.click('.mdt-find .mdt-dots');
+    await s.page.click('.mdt-menu-pop', { position: { x: 2, y: 2 } });
+    expect([s.svc.control.requests({ path: '/api/mdt/person/ch-9' }), await s.page.$('.mdt-menu-pop')]).toEqual([[], null]);
+    await s.page.click('.mdt-find .mdt-dots');
     await s.page.click('.mdt-menu-pop [data-mdt-do="to-fine"]');
     expect(await s.page.evaluate(() => [window.QVRecordsTerminal.taken, window.QVMdtRecords!.modal()])).toEqual([
       [{ action: 'to-fine', id: 'ch-9', label: 'marek zieliński', sub: 'SSN LC-31337 · born 17-05-1986 · M', kind: '' }], '',
