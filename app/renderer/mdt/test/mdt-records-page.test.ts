@@ -183,6 +183,33 @@ describe('the search window over another screen', () => {
     expect(await escapes()).toBe(1);
   });
 
+  for (const reducedMotion of [false, true]) {
+    it(reducedMotion ? 'goes at once under reduced motion' : 'fades out before the repaint that removes it, and a click beside the box closes it', async () => {
+      const s = await openRecords({ reducedMotion });
+      await s.open();
+      await s.page.evaluate(() => window.QVMdtShell!.go('map'));
+      await s.page.click('.mdt__sec[data-section="records"]');
+      expect(await s.page.$eval('.mdt-find', (e) => e.classList.contains('is-new'))).toBe(true);
+      const closed = await s.page.evaluate(() => {
+        (document.querySelector('[data-mdt-do="find-close"]') as HTMLElement).click();
+        const box = document.querySelector('.mdt-find');
+        return { leaving: !!box?.classList.contains('is-leaving'), there: !!box?.isConnected };
+      });
+      expect(closed).toEqual(reducedMotion ? { leaving: false, there: false } : { leaving: true, there: true });
+      await s.page.waitForSelector('.mdt-find', { state: 'detached' });
+      await s.page.click('.mdt__sec[data-section="records"]');
+      await s.page.waitForSelector('.mdt-find:not(.is-leaving)');
+      const beside = await s.page.evaluate(() => {
+        const back = document.querySelector('.mdt-find')!.getBoundingClientRect();
+        const box = document.querySelector('.mdt-find__box')!.getBoundingClientRect();
+        return { x: (back.left + box.left) / 2, y: box.top + 20 };
+      });
+      await s.page.mouse.click(beside.x, beside.y);
+      await s.page.waitForSelector('.mdt-find', { state: 'detached' });
+      expect(await s.page.evaluate(() => window.QVMdtShell!.section())).toBe('map');
+    });
+  }
+
   it('hands a row menu item to the terminal with its subject and closes the window first', async () => {
     const s = await openRecords();
     await s.open();
