@@ -174,16 +174,17 @@ describe('register refusals', () => {
 describe('a held answer', () => {
   it('holds only the matching request, answered as it stood when it came in, until released', async () => {
     const held = holdRegisterAnswer(t.svc.ctx, { path: '/api/mdt/search/vehicle', query: { plate: 'LS 4821' } });
+    const plate = (r: { data: Record<string, unknown> }) => (r.data.vehicle as { plate?: string } | null)?.plate ?? null;
     const late = call('GET', `/api/mdt/search/vehicle?plate=LS%204821&${ME}`);
     await held.reached;
-    expect((await call('GET', `/api/mdt/search/vehicle?plate=ST%20777&${ME}`)).data.vehicle.plate).toBe('ST 777');
+    expect(plate(await call('GET', `/api/mdt/search/vehicle?plate=ST%20777&${ME}`))).toBe('ST 777');
     t.svc.control.setState('mdtVehicles', []);
     let done = false;
     void late.then(() => { done = true; });
     await new Promise((r) => setTimeout(r, 30));
     expect(done).toBe(false);
     held.release();
-    expect((await late).data.vehicle.plate).toBe('LS 4821');
-    expect((await call('GET', `/api/mdt/search/vehicle?plate=LS%204821&${ME}`)).data.vehicle).toBe(null);
+    expect(plate(await late)).toBe('LS 4821');
+    expect(plate(await call('GET', `/api/mdt/search/vehicle?plate=LS%204821&${ME}`))).toBe(null);
   });
 });
