@@ -55,6 +55,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await enterCharacter(w, '10b-modes-again');
     await pickMode(w, 'civil', '10c-civilian-again');
     await backToLobby(w);
+    // The police register of the sheriff's terminal, and out again.
+    await searchTheRegister(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();
@@ -69,8 +71,6 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
     await backToLobby(w, '12e-lobby');
-    // The police register of the sheriff's terminal, and out again.
-    await searchTheRegister(w);
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);
     // Signed out, the player is out of the game stand-in too.
