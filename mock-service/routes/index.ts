@@ -28,6 +28,7 @@ import { emergencyRoutes } from './emergency';
 import { gameRoutes } from './game';
 import { webPageRoutes } from './webPages';
 import { alertsRoutes } from './alerts';
+import { invitesRoutes } from './invites';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -57,4 +58,5 @@ export const routeModules: RouteModule[] = [
   gameRoutes,
   webPageRoutes,
   alertsRoutes,
+  invitesRoutes,
 ];
