@@ -7,14 +7,16 @@ const { call } = t;
 const INV = `inv_${'2'.repeat(36)}`;
 const SEEDED = 'inv_5e1d0c2a-7b4f-4c1e-9a3d-2f6b8c0d1e01';
 const invite = (over: Record<string, unknown> = {}) => ({ id: INV, serverId: 'srv-1', factionKey: 'lcso', expiresAt: Date.now() + 60_000, accepted: 0, needed: 1, ...over });
+type Listed = Array<{ id: string; expiresAt: number }>;
+const listed = (r: { data: Record<string, unknown> }) => r.data.invites as Listed;
 const path = (answer: string, key = 'lcso', id = INV) => `/api/factions/${key}/dispatch-invites/${id}/${answer}`;
 
 describe('dispatch invites', () => {
   it('lists the open invites of the faction from the seeds: not the expired one, not another faction\'s, nor the service\'s own fields', async () => {
     const r = await call('GET', '/api/factions/lcso/dispatch-invites?character=ch-1');
-    expect(r.data.invites.map((i: { id: string }) => i.id)).toEqual([SEEDED]);
-    expect(r.data.invites[0]).not.toHaveProperty('callId');
-    expect(r.data.invites[0].expiresAt).toBeGreaterThan(Date.now() + 60_000);
+    expect(listed(r).map((i) => i.id)).toEqual([SEEDED]);
+    expect(listed(r)[0]).not.toHaveProperty('callId');
+    expect(listed(r)[0].expiresAt).toBeGreaterThan(Date.now() + 60_000);
     expect((await call('GET', '/api/factions/lcso/dispatch-invites?character=ch-21')).status).toBe(404);
   });
 
@@ -32,8 +34,8 @@ describe('dispatch invites', () => {
 
   it('a decline leaves the list of that officer only', async () => {
     t.svc.control.setState(['dispatchInvites'], [invite(), invite({ id: `inv_${'3'.repeat(36)}` })]);
-    expect((await call('POST', path('decline'), { character: 'ch-1' })).data.invites.map((i: { id: string }) => i.id)).toEqual([`inv_${'3'.repeat(36)}`]);
-    expect((await call('GET', '/api/factions/lcso/dispatch-invites?character=ch-2')).data.invites).toHaveLength(2);
+    expect(listed(await call('POST', path('decline'), { character: 'ch-1' })).map((i) => i.id)).toEqual([`inv_${'3'.repeat(36)}`]);
+    expect(listed(await call('GET', '/api/factions/lcso/dispatch-invites?character=ch-2'))).toHaveLength(2);
   });
 
   it.each<[string, Record<string, unknown>, string, number, unknown]>([
@@ -52,7 +54,7 @@ describe('dispatch invites', () => {
   it('the control route pushes a stored invite, its counts and its end', async () => {
     const made = t.svc.control.invite('new', { id: INV, needed: 3, room: 'server:srv-1' });
     expect(made?.event).toBe('dispatch:invite');
-    expect((await call('GET', '/api/factions/lcso/dispatch-invites?character=ch-1')).data.invites.map((i: { id: string }) => i.id)).toContain(INV);
+    expect(listed(await call('GET', '/api/factions/lcso/dispatch-invites?character=ch-1')).map((i) => i.id)).toContain(INV);
     expect(t.svc.control.invite('update', { id: INV, accepted: 2 })?.data).toEqual({ id: INV, serverId: 'srv-1', accepted: 2, needed: 3 });
     expect(t.svc.control.invite('gone', { id: INV, reason: 'cancelled' })?.data).toEqual({ id: INV, serverId: 'srv-1', reason: 'cancelled' });
     expect(t.svc.control.invite('nope', {})).toBeNull();
