@@ -11,6 +11,7 @@ import {
   alertOverGame, backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openServer, pausedElsewhere, pickFaction, pickMode, signIn, signOut, startWalk,
   type Walk,
 } from './walk-steps';
+import { inviteOverGame } from './walk-invite';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -40,6 +41,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await w.page().locator('#hud-srv-name').textContent()).toBe('Liberty County Roleplay');
     // A unit on duty: a new call brings the alert card over everything, in the corner.
     await alertOverGame(w);
+    // The sheriff's automatic dispatcher invites the unit: the card on the left edge of the game, answered there.
+    await inviteOverGame(w);
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.
