@@ -8,7 +8,9 @@
 // still refuses. An accept counts the officer in and puts them on the call's
 // crew; either answer tells the officer's account the invite is over for
 // them, so the card and the terminal list drop it alike. Tests push new
-// invites, counts and ends through POST /__control/invite (see control.ts).
+// invites, counts and ends through POST /__control/invite (see control.ts);
+// with the `alertDemo` record on (npm start), a duty watch is also answered
+// with an invite a little after the demo call, so a player sees the card.
 import type { MockContext, MockRecord, MockReply, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { emergencyRoom } from '../realtime/watches';
@@ -115,9 +117,22 @@ export function invitePush(c: MockContext, kind: string, t: InviteTarget): { eve
   }
 }
 
+export const DEMO_INVITE_MS = 9000;
+
 export const invitesRoutes: RouteModule = {
   name: 'invites',
-  register(router) {
+  register(router, ctx) {
+    ctx.realtime.on('duty:watch', (sock, payload, c) => {
+      if (!c.state.byId('alertDemo', 'on') || !sock.userId) return undefined;
+      const factionKey = isRecord(payload) && typeof payload.factionKey === 'string' ? payload.factionKey : 'lcso';
+      const serverId = typeof sock.data.serverId === 'string' ? sock.data.serverId : 'srv-1';
+      setTimeout(() => {
+        const made = invitePush(c, 'new', { serverId, factionKey });
+        if (made && sock.connected) sock.emit(made.event, made.data);
+      }, DEMO_INVITE_MS).unref();
+      return undefined;
+    });
+
     router.route('GET', '/api/factions/:factionKey/dispatch-invites', (req, c) => {
       const s = c.sessionOf(req);
       if (!s) return fail(401, 'unauthorized');

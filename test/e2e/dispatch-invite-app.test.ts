@@ -95,5 +95,16 @@ it('an invite answered on the card leaves the terminal list, and one answered in
   expect(e2e.svc.control.requests({ method: 'POST', path: '/api/factions/lcso/dispatch-invites/*' }).map((r) => r.path)).toEqual([
     `/api/factions/lcso/dispatch-invites/${A}/accept`, `/api/factions/lcso/dispatch-invites/${B}/decline`,
   ]);
+
+  // Out of the game: the card stays away, while the terminal still lists the invite.
+  const C = `inv_${'c'.repeat(8)}-0000-4000-8000-00000000000c`;
+  e2e.svc.control.setState(['ingame'], [{ id: 'srv-1', inGame: false }]);
+  e2e.svc.control.emit('erlc:ingame', { serverId: 'srv-1', inGame: false, joinKey: 'LCRP01' }, { room: 'user:u-1001' });
+  await e2e.until('the gate says out', () => page.evaluate(() => window.quorvel!.inGame()), (g) => (g as { inGame?: boolean }).inGame === false);
+  // Still on duty, as a terminal left open keeps it.
+  expect(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1'))).toBe(true);
+  e2e.svc.control.invite('new', { id: C, call: { title: 'Out of the game' }, room: 'user:u-1001' });
+  await e2e.until('the terminal lists the third', () => listed(page), (l) => l[0] === C);
+  expect([await cardShows(card!.page), card!.win.isVisible()]).toEqual(['', false]);
   await page.evaluate(() => window.quorvel!.endDuty());
 });
