@@ -159,6 +159,26 @@ describe('the invites list', { timeout: 90_000 }, () => {
     if (kept) expect((await lineOf(s, ID(1)))!.buttons).toEqual([['Decline', false], ['Accept', false]]);
   });
 
+  it('on a narrow stage stands above the live list, and reads in Polish without spilling', async () => {
+    const s = await activity({ invites: [invite(1, { accepted: 1, needed: 3, call: { title: 'Strzelanina przy banku na rogu ulicy Głównej', street: 'Ulica Długa', postal: '218' } })] });
+    await s.page.evaluate(() => { document.getElementById('host')!.style.width = '443px'; window.QVMdt911Sheet!.pick('e-101'); });
+    await s.page.waitForFunction(() => window.QVMdt911Sheet!.inline());
+    await s.page.evaluate(() => { window.QVMdt911!.select(''); window.QVI18n.set('pl'); window.QVMdtShell!.paint(); });
+    await waitRows(s, 1);
+    const layout = await s.page.evaluate(() => {
+      const inv = document.querySelector('.m-calls--list .m-inv')!;
+      const head = document.querySelector('.m-calls--list .m-calls__head')!;
+      const row = inv.querySelector('.m-inv__row')!;
+      const spill = Array.from(row.querySelectorAll('*')).some((el) => el.getBoundingClientRect().right > row.getBoundingClientRect().right + 0.5);
+      return { above: !!(inv.compareDocumentPosition(head) & Node.DOCUMENT_POSITION_FOLLOWING), spill };
+    });
+    expect(layout).toEqual({ above: true, spill: false });
+    expect(await lineOf(s, ID(1))).toMatchObject({ where: 'Kod pocztowy 218 · Ulica Długa', buttons: [['Odmów', false], ['Przyjmij', false]] });
+    expect((await lineOf(s, ID(1)))!.meta).toMatch(/^przyjęło 1\/3 · zostało \d+ s$/);
+    await s.page.evaluate(() => document.querySelector('.m-inv')!.scrollIntoView({ block: 'start' }));
+    await s.shot('mdt-invites-narrow-pl.png');
+  });
+
   it('a request without an answer clears the busy line without a word', async () => {
     const s = await activity({ invites: [invite(1)] });
     await waitRows(s, 1);
