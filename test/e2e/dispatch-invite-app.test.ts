@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { ShellWindow } from '../../app/shell/types';
 import { ROOT, signInToServers, useAppInChromium } from '../support/app';
+import { enterGameOnServer, loadScript } from '../support/inGame';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'invite-e2e' });
@@ -28,25 +29,12 @@ const listed = (page: Page) => page.$$eval('[data-invite-row]', (l) => l.map((r)
 it('an invite answered on the card leaves the terminal list, and one answered in the terminal leaves the card', { timeout: 120_000 }, async () => {
   const page = e2e.mainPage();
   await signInToServers(e2e);
-  await page.click('.scard[data-id="srv-1"] .scard__name');
-  await page.locator('#gate-out:not([hidden])').waitFor();
-  e2e.svc.control.setState(['ingame'], [{ id: 'srv-1', inGame: true }]);
-  await e2e.svc.control.waitForSocket({ userId: 'u-1001' }, 10_000);
-  e2e.svc.control.emit('erlc:ingame', { serverId: 'srv-1', inGame: true, joinKey: 'LCRP01' }, { room: 'user:u-1001' });
-  await page.locator('#lobby-gate').waitFor({ state: 'hidden' });
-  await page.click('#char-enter');
-  await page.locator('#mode-list [data-mode="faction:lcso"]').waitFor();
+  await enterGameOnServer(e2e);
   expect(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1'))).toBe(true);
   await e2e.svc.control.waitForSocketEvent({ event: 'duty:watch', userId: 'u-1001' });
 
   // The terminal's activity section, with its stand-in neighbours, in the main window.
-  await page.evaluate((src) => new Promise<void>((resolve, reject) => {
-    const el = document.createElement('script');
-    el.src = src;
-    el.onload = () => resolve();
-    el.onerror = () => reject(new Error('no ' + src));
-    document.body.appendChild(el);
-  }), 'mdt/test/mdt-calls-stubs.js');
+  await loadScript(page, 'mdt/test/mdt-calls-stubs.js');
   await page.evaluate(() => {
     const host = document.getElementById('view-faction') as HTMLElement;
     for (const v of Array.from(document.querySelectorAll<HTMLElement>('section.view'))) v.hidden = v !== host;
