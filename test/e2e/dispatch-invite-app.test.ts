@@ -23,7 +23,8 @@ function cardWindow(): { win: ShellWindow; page: Page } | null {
   }
   return null;
 }
-const cardShows = (page: Page) => page.evaluate(() => (document.getElementById('inv')!.hidden ? '' : document.getElementById('inv-title')!.textContent));
+/** The title the card shows, '' while hidden or while its page is still loading. */
+const cardShows = (page: Page) => page.evaluate(() => { const el = document.getElementById('inv'); return !el || el.hidden ? '' : document.getElementById('inv-title')!.textContent; });
 const listed = (page: Page) => page.$$eval('[data-invite-row]', (l) => l.map((r) => r.getAttribute('data-invite-row')));
 
 it('an invite answered on the card leaves the terminal list, and one answered in the terminal leaves the card', { timeout: 120_000 }, async () => {

@@ -13,7 +13,8 @@ function inviteCard(w: Walk): Page | null {
   return null;
 }
 
-const title = (p: Page) => p.evaluate(() => (document.getElementById('inv')!.hidden ? '' : document.getElementById('inv-title')!.textContent));
+/** The title the card shows, '' while hidden or while its page is still loading. */
+const title = (p: Page) => p.evaluate(() => { const el = document.getElementById('inv'); return !el || el.hidden ? '' : document.getElementById('inv-title')!.textContent; });
 
 export async function inviteOverGame(w: Walk, shot = '09c-invite'): Promise<void> {
   const page = w.page();

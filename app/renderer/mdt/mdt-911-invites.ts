@@ -54,7 +54,25 @@ export function createInvites(env: InvitesEnv) {
   const ctx = () => { try { return shell()?.ctx() ?? null; } catch { return null; } };
   const keyOf = (c: { serverId?: unknown; factionKey?: unknown; characterId?: unknown }) => [text(c.serverId), text(c.factionKey), text(c.characterId)].join(':');
   const current = () => { const c = ctx(); return c ? keyOf(c) : ''; };
-  const paint = () => { try { shell()?.paint(); } catch { /* no terminal open */ } };
+  /**
+   * A full repaint that gives the focus back to a control without an id (the
+   * shell keeps only fields with one), found again by its data attributes:
+   * these repaints come from the service, not from the officer's hand.
+   */
+  const paint = () => {
+    try {
+      const root = shell()?.root?.() ?? null;
+      const doc = w().document;
+      const f = doc?.activeElement ?? null;
+      let again = '';
+      if (root && f && !f.id && root.contains(f)) {
+        const attrs = Array.from(f.attributes).filter((a) => a.name.startsWith('data-'));
+        if (attrs.length) again = f.tagName.toLowerCase() + attrs.map((a) => `[${a.name}="${CSS.escape(a.value)}"]`).join('');
+      }
+      shell()?.paint();
+      if (again && root && doc.activeElement !== f) root.querySelector<HTMLElement>(again)?.focus({ preventScroll: true });
+    } catch { /* no terminal open */ }
+  };
   const toast = (m: string) => { try { shell()?.toast(m); } catch { /* no terminal open */ } };
   const base = (c: { factionKey?: unknown }) => `/api/factions/${enc(text(c.factionKey))}/dispatch-invites`;
 
