@@ -139,6 +139,13 @@ describe('the invite card page', () => {
     expect(await read(t.page)).toMatchObject({ note: 'Your unit is not available right now.', count: '2/3 units' });
     await t.push('dispatch:invite-state', state({ invite: { id: OTHER } }));
     expect((await read(t.page)).note).toBeNull();
+    // A refusal that comes back after another invite took the card stays off it.
+    await t.page.click('#inv-respond');
+    await t.push('dispatch:invite-state', state());
+    t.release({ ok: false, reason: 'busy' });
+    // The page clock stands still; the answer needs no timer, only a moment.
+    await t.page.waitForTimeout(300);
+    expect(await read(t.page)).toMatchObject({ note: null, buttons: ['Respond', 'Skip', false] });
   });
 
   it.each<[string, unknown, string]>([

@@ -127,7 +127,8 @@ export function createInvitePage(o: InvitePageOptions) {
       r = { ok: false };
     }
     busy = false;
-    if (r.ok !== true) error = refusal(r.reason);
+    // A refusal speaks of the invite it answered; another may be shown by now.
+    if (r.ok !== true && text(invite()?.id) === text(inv.id)) error = refusal(r.reason);
     draw();
   }
 
