@@ -1,5 +1,5 @@
-// The phone window's page until the phone itself lands: it draws nothing and
-// answers the main process's opening with a first frame and its close with the
+// The phone window's page until the phone itself lands: it draws the handset
+// with an empty screen, zoomed to the window, and answers the main process's opening with a first frame and its close with the
 // end of the exit, so the phone's road runs end to end.
 interface PhoneStandInBridge {
   onPhoneOpen?(fn: (payload: unknown) => void): void;
@@ -23,3 +23,9 @@ phoneApi?.onPhoneClose?.(() => {
   PhoneStandIn.closed += 1;
   void phoneApi.hidePhone?.();
 });
+
+// The window is the handset times the phone's scale; the drawing follows its width.
+const device = document.getElementById('device');
+const fit = () => { if (device) device.style.zoom = String(window.innerWidth / 433 || 1); };
+fit();
+window.addEventListener('resize', fit);
