@@ -7,6 +7,8 @@ import type { AlertControllers } from '../alerts/index.js';
 import type { DispatchInviteOverlay } from '../dispatch/index.js';
 import type { Island } from '../phone/index.js';
 import type { UpdateFlow } from '../update/index.js';
+import type { WelcomeScreen } from '../welcome/index.js';
+import type { RunPanel } from '../run/index.js';
 import type * as C from './contracts.js';
 
 /** The window controllers over the game and the screen readers, in build order. */
@@ -42,7 +44,7 @@ export interface Controllers {
   radioRoster: C.RadioRoster;
   feed: C.FeedOverlay;
   needs: C.NeedsOverlay;
-  runPanel: C.RunPanel;
+  runPanel: RunPanel;
   crimeOverlay: C.CrimeOverlay;
   crimeBuyer: C.CrimeBuyer;
   alpr: C.PlateReader;
@@ -54,7 +56,7 @@ export interface Controllers {
   modAlert: C.ModAlertOverlay;
   modCall: C.ModCallOverlay;
   tenantSounds: TenantSounds;
-  welcome: C.WelcomeScreen;
+  welcome: WelcomeScreen;
   modOverlay: C.ModOverlay;
   lumoEye: C.LumoEye;
   docOverlay: C.DocOverlay;

@@ -25,10 +25,12 @@ import { factionDutyRoutes } from './factionDuty';
 import { resyncRoutes } from './resync';
 import { offersRoutes } from './offers';
 import { emergencyRoutes } from './emergency';
+import { emergencyRunRoutes } from './emergencyRun';
 import { gameRoutes } from './game';
 import { webPageRoutes } from './webPages';
 import { alertsRoutes } from './alerts';
 import { invitesRoutes } from './invites';
+import { runRoutes } from './run';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -40,6 +42,7 @@ export const routeModules: RouteModule[] = [
   lobbyRoutes,
   watchRoutes,
   emergencyRoutes,
+  emergencyRunRoutes,
   mapRoutes,
   imageRoutes,
   serverInfoRoutes,
@@ -59,4 +62,5 @@ export const routeModules: RouteModule[] = [
   webPageRoutes,
   alertsRoutes,
   invitesRoutes,
+  runRoutes,
 ];

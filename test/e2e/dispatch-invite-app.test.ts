@@ -8,8 +8,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { ShellWindow } from '../../app/shell/types';
-import { ROOT, signInToServers, useAppInChromium } from '../support/app';
-import { enterGameOnServer, loadScript } from '../support/inGame';
+import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../support/app';
+import { addScript } from '../support/callsPage';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'invite-e2e' });
@@ -30,12 +30,12 @@ const listed = (page: Page) => page.$$eval('[data-invite-row]', (l) => l.map((r)
 it('an invite answered on the card leaves the terminal list, and one answered in the terminal leaves the card', { timeout: 120_000 }, async () => {
   const page = e2e.mainPage();
   await signInToServers(e2e);
-  await enterGameOnServer(e2e);
+  await intoPlay(e2e);
   expect(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1'))).toBe(true);
   await e2e.svc.control.waitForSocketEvent({ event: 'duty:watch', userId: 'u-1001' });
 
   // The terminal's activity section, with its stand-in neighbours, in the main window.
-  await loadScript(page, 'mdt/test/mdt-calls-stubs.js');
+  await addScript(page, 'mdt/test/mdt-calls-stubs.js');
   await page.evaluate(() => {
     const host = document.getElementById('view-faction') as HTMLElement;
     for (const v of Array.from(document.querySelectorAll<HTMLElement>('section.view'))) v.hidden = v !== host;

@@ -7,8 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { ShellWindow } from '../../app/shell/types';
-import { ROOT, signInToServers, useAppInChromium } from '../support/app';
-import { enterGameOnServer } from '../support/inGame';
+import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../support/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'lea-e2e' });
@@ -42,7 +41,7 @@ it('a call for the on-duty terminal brings the card over the game, in the server
   });
 
   // Into the game on a server, with a character, as the lobby takes a player there.
-  await enterGameOnServer(e2e);
+  await intoPlay(e2e);
   // The sheriff's terminal goes on duty and names its context, as the terminal does once it opens.
   expect(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1'))).toBe(true);
   expect(await page.evaluate(() => window.quorvel!.setMdtContext({ serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso', factionType: 'law_enforcement' }))).toBe(true);

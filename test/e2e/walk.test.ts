@@ -11,6 +11,10 @@ import {
   alertOverGame, backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openServer, pausedElsewhere, pickFaction, pickMode, signIn, signOut, startWalk,
   type Walk,
 } from './walk-steps';
+import { runCallInFaction } from './walk-calls';
+import { welcomeOverGame } from './walk-welcome';
+import { checksOverGame } from './walk-checks';
+import { openMap } from './walk-map';
 import { inviteOverGame } from './walk-invite';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
@@ -30,6 +34,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await w.page().locator('#gate-join-code').textContent()).toBe('LCRP01');
     await joinThroughGame(w);
     expect(w.lines).toContain('[GAME] the game stand-in joined the server LCRP01');
+    // The join is an arrival: the welcome over the game, whose choice the main window carries out.
+    await welcomeOverGame(w, { id: 'ch-1', name: 'Alex Mercer' });
 
     const refusal = await createCharacter(w, { slot: 2, first: 'Mary', last: 'Hart', dob: '01012999', height: '170', weight: '60' }, '06-character-refused');
     expect(refusal).not.toBe('');
@@ -43,6 +49,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await alertOverGame(w);
     // The sheriff's automatic dispatcher invites the unit: the card on the left edge of the game, answered there.
     await inviteOverGame(w);
+    // On duty, the service's answers to chat checks stand beside the game.
+    expect(await checksOverGame(w)).toEqual(['walk-alarm', 'walk-people']);
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.
@@ -58,6 +66,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await enterCharacter(w, '12c-modes-sheriff');
     await pickFaction(w, 'lcso', '12d-faction');
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
+    // The officer runs the faction's calls: a duplicate caller joined, a report on their own call.
+    await runCallInFaction(w);
+    // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
+    await openMap(w);
     await backToLobby(w, '12e-lobby');
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);

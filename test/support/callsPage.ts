@@ -16,6 +16,17 @@ export const POLICE_CTX = {
   officerName: 'alex mercer', badge: '12', country: 'US', countryProfile: null, features: {}, ORIGIN: 'https://svc.quorvel.invalid',
 };
 
+/** Loads one more page script (a fixture's stand-ins) into a page already open. */
+export function addScript(page: Page, src: string): Promise<void> {
+  return page.evaluate((s) => new Promise<void>((resolve, reject) => {
+    const el = document.createElement('script');
+    el.src = s;
+    el.onload = () => resolve();
+    el.onerror = () => reject(new Error('no ' + s));
+    document.body.appendChild(el);
+  }), src);
+}
+
 export interface CallsPage extends KitPage {
   svc: MockService;
   requests: Array<{ path: string; method: string; body?: unknown }>;
@@ -78,7 +89,9 @@ export async function openCalls(o: { viewport?: { width: number; height: number 
       return () => { holds.delete(suffix); release(); };
     },
     async open(ctx = POLICE_CTX) {
-      await kit.page.evaluate((c) => window.QVCallsTest.open(c as MdtContext), ctx);
+      // Pictures (map crops) come from the imitation, as they come from the service's origin.
+      const c0 = ctx.ORIGIN === POLICE_CTX.ORIGIN ? { ...ctx, ORIGIN: svc.origin } : ctx;
+      await kit.page.evaluate((c) => window.QVCallsTest.open(c as MdtContext), c0);
       await kit.page.waitForFunction(() => window.QVMdt911!.board().loaded);
       // The read's own repaint is batched; draw now so the test reads the list at once.
       await kit.page.evaluate(() => window.QVMdtShell!.paint());

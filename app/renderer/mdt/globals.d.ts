@@ -16,6 +16,10 @@ import type { EmergencyCall } from './mdt-911-rules';
 import type { QVRecordsViewApi } from './mdt-records-view';
 import type { QVMdtSheetApi } from './mdt-sheet';
 import type { QVMdtLicencesApi } from './mdt-licences';
+import type { LabelHandle, QVMdtMapApi } from './mdt-map';
+import type { QVMdtMapPinchApi } from './mdt-map-pinch';
+import type { QVMdtMapMeApi } from './mdt-map-me';
+import type { QVMapGlideApi } from './mdt-map-glide';
 
 declare global {
   /** One section of a terminal as handed to the shell. */
@@ -334,10 +338,14 @@ declare global {
     };
     QVMdtCallReport?: { modal(): string; reset(): void; button?(call: EmergencyCall, closing: boolean): string };
     QVMdtCallbar?: Partial<QVMdtCallbarApi> & { html(): string };
-    QVMdtMap?: {
-      minis(container: Element, origin: string): void;
-      refreshPins?(): void;
-      focus?(x: unknown, z: unknown, zoom: number): void;
+    QVMdtMap?: Partial<QVMdtMapApi> & { minis(container: Element, origin: string): void };
+    QVMdtMapPinch?: QVMdtMapPinchApi;
+    QVMdtMapMe?: QVMdtMapMeApi;
+    QVMapGlide?: QVMapGlideApi;
+    /** The live lettering of the map; absent until its module loads. */
+    QVMdtMapLabels?: {
+      available(): boolean;
+      attach(o: { container: Element; before?: Element | null; size: () => number }): LabelHandle | null | undefined;
     };
 
     // Records and justice
