@@ -15,6 +15,7 @@ import { runCallInFaction } from './walk-calls';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
 import { openMap } from './walk-map';
+import { searchTheRegister } from './walk-records';
 import { inviteOverGame } from './walk-invite';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
@@ -71,6 +72,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
     await backToLobby(w, '12e-lobby');
+    // The police register of the sheriff's terminal, and out again.
+    await searchTheRegister(w);
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);
     // Signed out, the player is out of the game stand-in too.

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { openKitPage, type KitPage } from './kitPage';
+import { forward } from './serviceForward';
 
 export const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
@@ -61,15 +62,7 @@ export async function openCalls(o: { viewport?: { width: number; height: number 
         const method = opt.method ?? 'GET';
         requests.push({ path: pathname, method, body: opt.body });
         for (const [suffix, gate] of holds) if (pathname.split('?')[0].endsWith(suffix)) await gate;
-        const r = await fetch(svc.origin + pathname, {
-          method,
-          headers: { cookie, 'content-type': 'application/json', 'x-mevrand-server': 'srv-1' },
-          body: method === 'GET' || opt.body === undefined || opt.body === null ? undefined : JSON.stringify(opt.body),
-        });
-        const text = await r.text();
-        let data: unknown = null;
-        try { data = text ? JSON.parse(text) : null; } catch { data = null; }
-        return { ok: r.ok, status: r.status, data };
+        return forward(svc, cookie, pathname, options);
       },
     },
     before: async (page) => {
