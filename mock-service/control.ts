@@ -8,6 +8,7 @@ import { StatePathError } from './state';
 import type { MockSocket } from './router';
 import { createNotifier, WAIT_MS } from './wait';
 import { alertSample, type AlertTarget } from './routes/alerts';
+import { invitePush, type InviteTarget } from './routes/invites';
 
 export interface FailRule {
   /** A path ('/api/x'), a pattern ('/api/servers/:id') or a prefix ('/api/phone/*'). The query is not compared. */
@@ -71,6 +72,8 @@ export interface MockControl {
   emit(event: string, data: unknown, opts?: { room?: string; socketId?: string }): void;
   /** Emits a named alarm sample (routes/alerts.ts) to a room or socket, everyone without either; null for an unknown name. */
   alert(sample: string, target?: AlertTarget & { room?: string; socketId?: string }): { event: string; data: Record<string, unknown> } | null;
+  /** Emits an AI-dispatch invite (`new`, stored too), its counts (`update`) or its end (`gone`); null for an unknown kind. */
+  invite(kind: string, target?: InviteTarget & { room?: string; socketId?: string }): { event: string; data: Record<string, unknown> } | null;
   getState(path?: StatePath): unknown;
   setState(path: StatePath, value: unknown): void;
   mergeState(path: StatePath, value: unknown): void;
@@ -147,6 +150,11 @@ export function createControl(ctx: MockContext, hub: RealtimeHub): ControlIntern
     emit: (event, data, opts) => ctx.emit(event, data, opts),
     alert(sample, target = {}) {
       const made = alertSample(sample, target, ctx.now());
+      if (made) ctx.emit(made.event, made.data, { room: target.room, socketId: target.socketId });
+      return made;
+    },
+    invite(kind, target = {}) {
+      const made = invitePush(ctx, kind, target);
       if (made) ctx.emit(made.event, made.data, { room: target.room, socketId: target.socketId });
       return made;
     },
@@ -231,6 +239,17 @@ export function registerControlRoutes(router: MockRouter, control: MockControl):
       serverId: text(b.serverId), factionKey: text(b.factionKey), characterId: text(b.characterId), id: text(b.id), room: text(b.room), socketId: text(b.socketId),
     });
     return made ? { body: { ok: true, ...made } } : bad('unknown sample');
+  });
+
+  router.route('POST', '/__control/invite', (req) => {
+    const b = record(req.body);
+    const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+    const made = control.invite(text(b.kind) ?? '', {
+      id: text(b.id), serverId: text(b.serverId), factionKey: text(b.factionKey), type: text(b.type), expiresInMs: n(b.expiresInMs),
+      accepted: n(b.accepted), needed: n(b.needed), reason: text(b.reason), callId: text(b.callId),
+      call: Object.keys(record(b.call)).length ? record(b.call) : undefined, room: text(b.room), socketId: text(b.socketId),
+    });
+    return made ? { body: { ok: true, ...made } } : bad('unknown kind');
   });
 
   router.route('GET', '/__control/state', (req) => ({ body: { ok: true, value: control.getState(req.query.get('path') ?? undefined) ?? null } }));

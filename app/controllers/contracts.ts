@@ -45,15 +45,6 @@ export interface WorkOfferCard {
   offerGone(accepted: boolean, answer: unknown): boolean;
 }
 
-export interface DispatchInviteCard {
-  show(invite: unknown): boolean;
-  update(invite: unknown): void;
-  remove(id: unknown, reason?: string): void;
-  matches(sender: Sender, id: unknown): unknown;
-  clear(): void;
-  close(): void;
-}
-
 export interface PlaceKey {
   /** The current key; empty on a platform without a listener. */
   key(): string;

@@ -19,9 +19,6 @@ export const fakes = {
   workOffer: () => recordingFake<C.WorkOfferCard>({
     show: undefined, hide: undefined, settle: undefined, matches: none, current: none, close: undefined, offerGone: false,
   }),
-  dispatchInvite: () => recordingFake<C.DispatchInviteCard>({
-    show: false, update: undefined, remove: undefined, matches: none, clear: undefined, close: undefined,
-  }),
   mdt: () => recordingFake<MdtOverlay>({
     active: none, setContext: false, toggle: undefined, requestClose: undefined, hide: undefined, lookup: false,
     move: { placed: false, frozen: false, scale: 1, canGrow: false, canShrink: false }, setDevice: true, frameUrl: Promise.resolve(''),

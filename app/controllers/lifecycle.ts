@@ -14,6 +14,7 @@ export const MAIN_CLOSED_STEPS: readonly Step[] = [
   ['modOverlay', (c) => c.modOverlay.destroy()],
   ['docOverlay', (c) => c.docOverlay.close()],
   ['alerts', (c) => c.alerts.window.destroy()],
+  ['dispatchInvite', (c) => c.dispatchInvite.close()],
   ['appNotice', (c) => c.appNotice.destroy()],
   ['island', (c) => c.island.stop()],
   ['radioOverlay', (c) => c.radioOverlay.destroy()],

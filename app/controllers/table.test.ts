@@ -143,11 +143,13 @@ describe('controllers through the run', () => {
     const made = Object.fromEntries(Object.entries(fakes).map(([k, make]) => [k, make()]));
     const island = { stop: () => { throw new Error('gone already'); } };
     const alerts = { window: recordingFake<{ destroy(): void }>({ destroy: undefined }) };
-    const c = { ...made, runPanel: fakeRunPanel(), island, alerts } as unknown as Controllers;
+    const dispatchInvite = recordingFake<{ close(): void }>({ close: undefined });
+    const c = { ...made, runPanel: fakeRunPanel(), island, alerts, dispatchInvite } as unknown as Controllers;
     const lines: string[] = [];
     runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
     expect(lines).toEqual(['[APP] island: gone already']);
     expect(asked(c.modCall, 'destroy')).toHaveLength(1);
+    expect(asked(c.dispatchInvite, 'close')).toHaveLength(1);
   });
 });
 

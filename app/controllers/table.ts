@@ -5,6 +5,7 @@ import type { AppContext } from '../feature.js';
 import { buildAlerts } from '../alerts/index.js';
 import { buildRunPanel } from '../run/index.js';
 import { bodycamCollaborators } from '../bodycam/index.js';
+import { buildInviteCard } from '../dispatch/index.js';
 import { createMedia, createPerfMode, createTenantSounds } from '../device/index.js';
 import { createMemoryIsland } from '../phone/index.js';
 import { pushTo } from '../bridge/index.js';
@@ -79,7 +80,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   stand('workRuntime'),
   stand('fishRuntime'),
   stand('workOffer'),
-  stand('dispatchInvite'),
+  row('dispatchInvite', buildInviteCard),
   stand('mdt'),
   stand('placeKey'),
   stand('proximityVoice'),

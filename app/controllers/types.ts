@@ -4,6 +4,7 @@ import type { GameArea, PhoneKeyboard } from '../windows/index.js';
 import type { Media, PerfMode, TenantSounds } from '../device/index.js';
 import type { MdtOverlay } from '../mdt/index.js';
 import type { AlertControllers } from '../alerts/index.js';
+import type { DispatchInviteOverlay } from '../dispatch/index.js';
 import type { Island } from '../phone/index.js';
 import type { UpdateFlow } from '../update/index.js';
 import type { WelcomeScreen } from '../welcome/index.js';
@@ -33,7 +34,7 @@ export interface Controllers {
   workRuntime: C.WorkRuntime;
   fishRuntime: C.FishRuntime;
   workOffer: C.WorkOfferCard;
-  dispatchInvite: C.DispatchInviteCard;
+  dispatchInvite: DispatchInviteOverlay;
   mdt: MdtOverlay;
   placeKey: C.PlaceKey;
   proximityVoice: C.ProximityVoice;

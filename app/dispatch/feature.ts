@@ -3,7 +3,7 @@
 // load on, every invite cleared when the overlays are switched off.
 import { handleRequest } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
-import { createDispatchInvites, type InviteCard } from './invites.js';
+import { createDispatchInvites } from './invites.js';
 
 export function createDispatchFeature(): Feature {
   return {
@@ -12,7 +12,7 @@ export function createDispatchFeature(): Feature {
       controllers(ctx: AppContext) {
         const c = ctx.controllers;
         const made = createDispatchInvites({
-          card: c.dispatchInvite as InviteCard,
+          card: c.dispatchInvite,
           alert: c.alerts.window,
           api: ctx.api,
           // The watch sessions come with the realtime link, a step later.
@@ -24,6 +24,9 @@ export function createDispatchFeature(): Feature {
         });
         ctx.dispatchInvites = made;
         handleRequest(ctx.shell.ipc, 'dispatch:invite-respond', (e: { sender?: unknown }, id, accept) => made.respond(e?.sender, id, accept));
+        // The card refuses both from any page but its own.
+        ctx.shell.ipc.on('dispatch:invite-dismiss', (e) => c.dispatchInvite.dismiss(e?.sender));
+        ctx.shell.ipc.on('dispatch:invite-fit', (e, size) => c.dispatchInvite.fit(e?.sender, size));
         ctx.overlaysSwitch.off.push(() => made.clear());
       },
     },

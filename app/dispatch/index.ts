@@ -1,2 +1,5 @@
-// AI-dispatch invites: which reach the card over the game, and the answers.
+// AI-dispatch invites: which reach the card over the game, the card itself,
+// and the answers.
 export * from './invites.js';
+export * from './inviteOverlay.js';
+export { buildInviteCard, type InviteCardContext } from './build.js';

@@ -66,13 +66,15 @@ describe('the wiring of the hooks, offers and invites', () => {
   it('puts a proposal of the active character on the offer card, hides it when the overlays go off and reads the job state when they come back', async () => {
     const t = await boot();
     const card = rec(t.ctx.controllers.workOffer);
+    const invites = t.ctx.controllers.dispatchInvite;
+    expect(invites.show({ id: `inv_${'c'.repeat(36)}`, serverId: '42', factionKey: 'lcso', expiresAt: Date.now() + 60_000 })).toBe(true);
     t.lib.last().serverEmit('work:update', { kind: 'proposal', id: WP, serverId: '42', characterId: 'c2', jobKey: 'taxi' });
     t.lib.last().serverEmit('work:update', { kind: 'proposal', id: WP, serverId: '42', characterId: 'c1', jobKey: 'taxi' });
     expect(card.callsOf('show').map((a) => (a[0] as { id: string }).id)).toEqual([WP]);
     expect(card.callsOf('settle')).toHaveLength(2);
     await t.shell.test.invoke(t.win, 'overlays:set', [false]);
     expect(card.callsOf('hide').length).toBeGreaterThan(0);
-    expect(rec(t.ctx.controllers.dispatchInvite).callsOf('clear')).toHaveLength(1);
+    expect([invites.state(), invites.window()?.isVisible()]).toEqual([null, false]);
     // Back on: the job state is read again, so a proposal still pending can show.
     const reads = rec(t.ctx.controllers.workRuntime).callsOf('sync').length;
     await t.shell.test.invoke(t.win, 'overlays:set', [true]);
@@ -88,12 +90,30 @@ describe('the wiring of the hooks, offers and invites', () => {
     t.app.quitApp();
   });
 
+  it('takes the invite card\'s hide cross and size report from its own page only', async () => {
+    const t = await boot();
+    const card = t.ctx.controllers.dispatchInvite;
+    card.show({ id: `inv_${'c'.repeat(36)}`, serverId: '42', factionKey: 'lcso', expiresAt: Date.now() + 60_000 });
+    const w = card.window()!;
+    await t.shell.test.send(t.win, 'dispatch:invite-fit', [{ width: 1000, height: 30 }]);
+    await t.shell.test.send(t.win, 'dispatch:invite-dismiss', []);
+    expect([card.state()?.invite?.id, t.shell.test.window(w).bounds.width]).toEqual([`inv_${'c'.repeat(36)}`, 360]);
+    await t.shell.test.send(w, 'dispatch:invite-fit', [{ width: 1000, height: 30 }]);
+    expect(t.shell.test.window(w).bounds).toMatchObject({ width: 640, height: 60 });
+    await t.shell.test.send(w, 'dispatch:invite-dismiss', []);
+    expect(card.state()).toBeNull();
+    t.app.quitApp();
+  });
+
   it('closes both cards and both runtimes at quit', async () => {
     const t = await boot();
     const c = t.ctx.controllers;
+    c.dispatchInvite.show({ id: `inv_${'c'.repeat(36)}`, serverId: '42', factionKey: 'lcso', expiresAt: Date.now() + 60_000 });
+    const card = c.dispatchInvite.window()!;
     t.app.quitApp();
     await t.shell.test.settle();
-    expect([c.workOffer, c.dispatchInvite, c.workRuntime, c.fishRuntime].map((x) => rec(x).callsOf('close').length)).toEqual([1, 1, 1, 1]);
+    expect([c.workOffer, c.workRuntime, c.fishRuntime].map((x) => rec(x).callsOf('close').length)).toEqual([1, 1, 1]);
+    expect([card.isDestroyed(), c.dispatchInvite.window()]).toEqual([true, null]);
   });
 
   it('rings the island for a message of the active character only', async () => {

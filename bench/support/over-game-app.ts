@@ -2,7 +2,7 @@
 // to what a police player has over the game: signed in, on a server, in the
 // game, a sheriff's character entered (the phone window comes with it), the
 // terminal window over the game, and the shared overlay host with the light
-// windows that are built (the notice card, the alert card), a few more of them, and the same
+// windows that are built (the notice, alert and invite cards), a few more of them, and the same
 // page in a window of its own, then the welcome screen of an arrival. Each step runs when stdin says `next` and ends with a line
 // `[OVER-GAME] <step>` on stdout, so that the benchmark can read the process
 // table between steps and tell whose new renderer is whose.
@@ -26,6 +26,7 @@ import { completeSignIn } from '../../mock-service/routes/signin';
 import { WELCOME_PAGE } from '../../app/welcome/index';
 import { RUN_PAGE, START_HEIGHT as RUN_HEIGHT, WIDTH as RUN_WIDTH } from '../../app/run/index';
 import { runSample } from '../../mock-service/routes/run';
+import { HEIGHT as INVITE_HEIGHT, INVITE_PAGE, WIDTH as INVITE_WIDTH } from '../../app/dispatch/index';
 
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const origin = process.env.QUORVEL_ORIGIN ?? '';
@@ -122,18 +123,23 @@ async function main(): Promise<void> {
     log: (l) => console.error(l),
   });
   const work = shell.screen.getPrimaryDisplay().workArea;
-  const sizes: Record<string, { width: number; height: number }> = { [APP_NOTICE_PAGE]: { width: WIDTH, height: HEIGHT }, [LEA_PAGE]: { width: LEA_WIDTH, height: LEA_HEIGHT } };
+  const sizes: Record<string, { width: number; height: number }> = { [APP_NOTICE_PAGE]: { width: WIDTH, height: HEIGHT }, [LEA_PAGE]: { width: LEA_WIDTH, height: LEA_HEIGHT }, [INVITE_PAGE]: { width: INVITE_WIDTH, height: INVITE_HEIGHT } };
   const cardOptions = (file = APP_NOTICE_PAGE) => c.platform.overlayOptions(overGameWindowOptions({ x: work.x + 20, y: work.y + 18, ...sizes[file]! }, { preload: path.join(DIST, 'app', 'bridge.js'), partition: c.channel.partition }), 'appNotice');
   // The light windows that are built; then as many again of them, for what one more costs inside the host.
-  const lightPages = [APP_NOTICE_PAGE, LEA_PAGE];
+  const lightPages = [APP_NOTICE_PAGE, LEA_PAGE, INVITE_PAGE];
   sizes[RUN_PAGE] = { width: RUN_WIDTH, height: RUN_HEIGHT * 4 };
   lightPages.push(RUN_PAGE);
   // Each shown with its card, as the application shows them.
   const alertCard = { ...callCard({ number: '911', callerName: 'Dana Whitfield', body: 'Two cars crashed at the crossroads' }), volume: 0, show: true, sentAt: Date.now() };
+  const inviteCard = {
+    invite: { id: `inv_${'0'.repeat(36)}`, expiresAt: Date.now() + 60_000, at: Date.now(), accepted: 0, needed: 2, waiting: 1, call: { title: 'Shots fired', street: 'Main Street', postal: '218' } },
+    note: '', zoom: 1,
+  };
   const show = (w: ShellWindow, file: string) => {
     w.showInactive();
     if (file === RUN_PAGE) { pushTo(w.webContents, 'run:card', { ...runSample('plate-alarm'), id: `bench_${Date.now()}`, shownAt: Date.now() }); return; }
     if (file === LEA_PAGE) pushTo(w.webContents, 'lea:call', alertCard);
+    else if (file === INVITE_PAGE) pushTo(w.webContents, 'dispatch:invite-state', inviteCard);
     else pushTo(w.webContents, 'notice:show', TEXT.update.en);
   };
   const more = Number(process.env.QUORVEL_BENCH_MORE_CARDS ?? 4);

@@ -29,6 +29,7 @@ import { emergencyRunRoutes } from './emergencyRun';
 import { gameRoutes } from './game';
 import { webPageRoutes } from './webPages';
 import { alertsRoutes } from './alerts';
+import { invitesRoutes } from './invites';
 import { runRoutes } from './run';
 
 export const routeModules: RouteModule[] = [
@@ -60,5 +61,6 @@ export const routeModules: RouteModule[] = [
   gameRoutes,
   webPageRoutes,
   alertsRoutes,
+  invitesRoutes,
   runRoutes,
 ];

@@ -5,7 +5,6 @@ const t = useSignedInService({ control: true });
 const { call } = t;
 
 const WP = `wp_${'1'.repeat(36)}`;
-const INV = `inv_${'2'.repeat(36)}`;
 
 describe('job proposals', () => {
   it('an accepted proposal leaves the pending list, starts the shift and tells the account', async () => {
@@ -23,15 +22,5 @@ describe('job proposals', () => {
     t.svc.control.setState(['characters', 'ch-2', 'userId'], 'u-9');
     expect((await call('GET', '/api/jobs/ch-2')).status).toBe(404);
     expect((await call('GET', '/api/roleplay/trade/ch-2/current')).status).toBe(404);
-  });
-});
-
-describe('dispatch invites', () => {
-  it('counts units in until the call is staffed, telling the server room', async () => {
-    t.svc.control.setState(['dispatchInvites'], [{ id: INV, serverId: 'srv-1', factionKey: 'lcso', expiresAt: Date.now() + 60_000, accepted: 0, needed: 1 }]);
-    expect((await call('POST', `/api/factions/fire/dispatch-invites/${INV}/accept`, { character: 'ch-1' })).data.code).toBe('not_found');
-    expect((await call('POST', `/api/factions/lcso/dispatch-invites/${INV}/accept`, { character: 'ch-1' })).data).toMatchObject({ success: true });
-    expect((await call('POST', `/api/factions/lcso/dispatch-invites/${INV}/accept`, { character: 'ch-2' })).data.code).toBe('staffed');
-    expect(t.svc.control.emitted({ room: 'server:srv-1' }).map((e) => e.event)).toEqual(['dispatch:invite-update', 'dispatch:invite-gone']);
   });
 });

@@ -1,10 +1,7 @@
-// Job proposals and AI-dispatch invites. A character's job state is
-// `jobStates` (id = character id: {pending, jobs, shift}); answering a
-// proposal takes it off `pending` (told as `work:update` `proposal_closed`)
-// and, accepted, starts the shift (`work:update` `shift`). Invites are
-// `dispatchInvites` ({id, serverId, factionKey, type, expiresAt, accepted,
-// needed, acceptedBy}); an accept counts the character in, refused `staffed`
-// once the call has its units, and tells the server room the new counts.
+// Job proposals. A character's job state is `jobStates` (id = character id:
+// {pending, jobs, shift}); answering a proposal takes it off `pending` (told
+// as `work:update` `proposal_closed`) and, accepted, starts the shift
+// (`work:update` `shift`). The AI-dispatch invites are in invites.ts.
 import type { MockRecord, MockReply, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { ownCharacter } from './resync';
@@ -44,30 +41,6 @@ export const offersRoutes: RouteModule = {
         rec.shift = { jobKey: proposal.jobKey, startedAt: c.now(), ...(body.target !== undefined ? { target: String(body.target) } : {}) };
         c.emit('work:update', { ...who, kind: 'shift', shift: rec.shift }, { room });
       }
-      return { body: { ok: true, success: true } };
-    });
-
-    router.route('POST', '/api/factions/:factionKey/dispatch-invites/:inviteId/:answer', (req, c) => {
-      const answer = req.params.answer;
-      if (answer !== 'accept' && answer !== 'decline') return fail(404, 'not_found');
-      const s = c.sessionOf(req);
-      if (!s) return fail(401, 'no_user');
-      const body = isRecord(req.body) ? req.body : {};
-      const ch = c.state.byId<MockRecord>('characters', String(body.character ?? ''));
-      if (!ch || String(ch.userId) !== s.userId) return fail(400, 'bad_invite');
-      const invite = c.state.byId<MockRecord>('dispatchInvites', req.params.inviteId ?? '');
-      if (!invite || String(invite.factionKey) !== req.params.factionKey) return fail(404, 'not_found');
-      if (Number(invite.expiresAt) <= c.now()) return fail(410, 'gone');
-      if (answer === 'decline') return { body: { ok: true, success: true } };
-      const by = Array.isArray(invite.acceptedBy) ? invite.acceptedBy.map(String) : [];
-      if (by.includes(String(ch.id))) return { body: { ok: true, success: true } };
-      const needed = Number(invite.needed) || 1;
-      if ((Number(invite.accepted) || 0) >= needed) return fail(409, 'staffed');
-      invite.acceptedBy = [...by, String(ch.id)];
-      invite.accepted = (Number(invite.accepted) || 0) + 1;
-      const room = `server:${String(invite.serverId)}`;
-      c.emit('dispatch:invite-update', { id: invite.id, serverId: invite.serverId, accepted: invite.accepted, needed }, { room });
-      if (Number(invite.accepted) >= needed) c.emit('dispatch:invite-gone', { id: invite.id, serverId: invite.serverId, reason: 'staffed' }, { room });
       return { body: { ok: true, success: true } };
     });
   },

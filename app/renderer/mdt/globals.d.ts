@@ -321,7 +321,7 @@ declare global {
     /** Slots of the call views that stay empty until their modules load. */
     QVMdt911Edit?: { body?(call: EmergencyCall): string; priority?(call: EmergencyCall): string };
     QVMdt911Decline?: { reset(): void; cancel?(): void; pending?(): boolean; confirmHtml?(): string; html?(call: EmergencyCall): string };
-    QVMdt911Invites?: { html(): string };
+    QVMdt911Invites?: { html(): string; reload?(): Promise<void> };
     QVMdt911Merge?: {
       bar?(scope: string): string;
       row?(scope: string, call: EmergencyCall, live: boolean): { attrs?: string; classes?: string; badge?: string } | null;

@@ -1,0 +1,268 @@
+// The invite card over the game: a small window on the left edge of the game
+// picture, a third of the way down, holding the open invites of the duty
+// faction and showing the newest. It takes clicks but never the keyboard, so
+// the game keeps its focus. Made by the first invite, hidden when empty and
+// destroyed after a minute without invites.
+import { pushTo } from '../bridge/index.js';
+import type { Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Rect, Shell, ShellWindow } from '../shell/types.js';
+import {
+  createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, sentFrom, type GameArea, type SizeLimits,
+} from '../windows/index.js';
+import { INVITE_ID, type DispatchInvite, type InviteCard } from './invites.js';
+
+export const INVITE_PAGE = 'overlays/dispatch-invite.html';
+export const WIDTH = 360;
+export const HEIGHT = 150;
+export const IDLE_MS = 60_000;
+export const NOTE_MS = 2500;
+export const LEFT_SHARE = 0.02;
+export const TOP_SHARE = 0.3;
+export const SIZE_LIMITS: SizeLimits = { minWidth: 220, maxWidth: 640, minHeight: 60, maxHeight: 420 };
+
+export type InviteNote = '' | 'staffed';
+
+/** The invite as the card page draws it. */
+export interface ShownInvite extends DispatchInvite { at: number; waiting: number }
+
+export interface InviteCardState { invite: ShownInvite | null; note: InviteNote; zoom: number }
+
+/** What the core calls on the card: the hook's operations, `close` at quit. */
+export interface DispatchInviteCard extends InviteCard {
+  close(): void;
+}
+
+export interface DispatchInviteOverlay extends DispatchInviteCard {
+  /** The hide cross of the card's own page. */
+  dismiss(sender: unknown): void;
+  /** The card's size as its own page reports it. */
+  fit(sender: unknown, size: unknown): void;
+  window(): ShellWindow | null;
+  /** The state the page was last sent, or would be sent now. */
+  state(): InviteCardState | null;
+}
+
+export interface DispatchInviteOverlayOptions {
+  shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay'>;
+  timers: Timers;
+  partition: string;
+  /** The bridge script every window runs. */
+  preload?: string;
+  gameArea?: Pick<GameArea, 'viewport'> | null;
+  /** Logs the page's errors and losses under the given tag. */
+  watch?: (win: ShellWindow, tag: string) => void;
+  idleMs?: number;
+  log?: (line: string) => void;
+}
+
+interface Held { invite: DispatchInvite; at: number; seq: number; timer: unknown }
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The card's place on the game picture, for a card of the given size. */
+export function invitePlace(viewport: Rect, size: { width: number; height: number }): Rect {
+  return {
+    x: viewport.x + Math.round(viewport.width * LEFT_SHARE),
+    y: viewport.y + Math.round(viewport.height * TOP_SHARE),
+    width: size.width,
+    height: size.height,
+  };
+}
+
+export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): DispatchInviteOverlay {
+  const now = () => o.timers.now();
+  const log = o.log ?? ((l: string) => console.error(l));
+  const held = new Map<string, Held>();
+  let seq = 0;
+  let note: InviteNote = '';
+  let noteTimer: unknown = null;
+  let win: ShellWindow | null = null;
+  let ready = false;
+  let size = { width: WIDTH, height: HEIGHT };
+  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => held.size === 0 && note === '' });
+
+  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const viewport = (): Rect => gameViewport((o.gameArea ?? null) as GameArea | null, o.shell.screen);
+
+  /** The newest on the card; of equal times the one put on first. */
+  function shown(): Held | null {
+    let best: Held | null = null;
+    for (const h of held.values()) if (!best || h.at > best.at || (h.at === best.at && h.seq < best.seq)) best = h;
+    return best;
+  }
+
+  function state(): InviteCardState | null {
+    const top = shown();
+    if (!top && note === '') return null;
+    return {
+      invite: top ? { ...top.invite, at: top.at, waiting: held.size - 1 } : null,
+      note,
+      zoom: overlayZoom(viewport()),
+    };
+  }
+
+  function send(): void {
+    const w = live();
+    if (w && ready) pushTo(w.webContents, 'dispatch:invite-state', state());
+  }
+
+  function make(): ShellWindow | null {
+    const options = o.platform.overlayOptions(
+      overGameWindowOptions(invitePlace(viewport(), size), { preload: o.preload, partition: o.partition }),
+      'dispatchInvite',
+    );
+    let w: ShellWindow;
+    try {
+      w = o.shell.createWindow(options);
+    } catch (e) {
+      log(`[INVITE] okno zaproszenia nie powstalo: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+    win = w;
+    ready = false;
+    // Set once: restyling a transparent window later is unreliable on Windows.
+    o.platform.setOverlayLevel(w);
+    o.platform.setOverlayWorkspaces(w);
+    // The buttons are clicked: nothing passes through to the game.
+    w.setIgnoreMouseEvents(false);
+    overlayShown.track(w);
+    o.watch?.(w, 'DISPATCH INVITE');
+    w.webContents.on('did-finish-load', () => {
+      if (win !== w || w.isDestroyed()) return;
+      ready = true;
+      send();
+    });
+    w.on('closed', () => {
+      if (win !== w) return;
+      win = null;
+      ready = false;
+    });
+    w.loadFile(INVITE_PAGE).catch(() => {});
+    return w;
+  }
+
+  function settle(): void {
+    if (held.size > 0 || note !== '') {
+      idle.cancel();
+      const w = live() ?? make();
+      if (!w) return;
+      const at = invitePlace(viewport(), size);
+      const b = w.getBounds();
+      if (b.x !== at.x || b.y !== at.y || b.width !== at.width || b.height !== at.height) w.setBounds(at);
+      if (!w.isVisible()) {
+        w.showInactive();
+        o.platform.raiseOverlay(w);
+      }
+      overlayShown.set(w, true);
+      send();
+      return;
+    }
+    const w = live();
+    if (w) {
+      w.hide();
+      overlayShown.set(w, false);
+    }
+    send();
+    idle.arm(w);
+  }
+
+  function drop(id: string): Held | null {
+    const h = held.get(id);
+    if (!h) return null;
+    o.timers.clearTimeout(h.timer);
+    held.delete(id);
+    return h;
+  }
+
+  function clearNote(): void {
+    if (noteTimer !== null) o.timers.clearTimeout(noteTimer);
+    noteTimer = null;
+    note = '';
+  }
+
+  function remove(id: unknown, reason?: string): void {
+    if (typeof id !== 'string') return;
+    const wasShown = shown()?.invite.id === id;
+    if (!drop(id)) return;
+    // Only the invite the officer was looking at leaves a word behind.
+    if (wasShown && reason === 'staffed') {
+      clearNote();
+      note = 'staffed';
+      noteTimer = o.timers.setTimeout(() => {
+        noteTimer = null;
+        note = '';
+        settle();
+      }, NOTE_MS);
+    }
+    settle();
+  }
+
+  function show(invite: DispatchInvite): boolean {
+    if (!invite || typeof invite.id !== 'string' || !INVITE_ID.test(invite.id)) return false;
+    const left = finite(invite.expiresAt) ? invite.expiresAt - now() : NaN;
+    if (!(left > 0) || held.has(invite.id)) return false;
+    const id = invite.id;
+    const timer = o.timers.setTimeout(() => { if (held.get(id)?.timer === timer) remove(id); }, left);
+    held.set(id, { invite: { ...invite }, at: now(), seq: ++seq, timer });
+    settle();
+    return true;
+  }
+
+  function update(change: DispatchInvite): void {
+    const h = change && typeof change.id === 'string' ? held.get(change.id) : undefined;
+    if (!h) return;
+    // A count that is not a number reads none accepted; a need of none keeps the last one.
+    const accepted = finite(change.accepted) && change.accepted > 0 ? change.accepted : 0;
+    const needed = finite(change.needed) && change.needed > 0 ? change.needed : h.invite.needed;
+    h.invite = { ...h.invite, accepted, needed };
+    send();
+  }
+
+  function matches(sender: unknown, id: string): DispatchInvite | null {
+    if (!sentFrom(live(), sender) || typeof id !== 'string') return null;
+    const h = held.get(id);
+    return h && finite(h.invite.expiresAt) && h.invite.expiresAt > now() ? h.invite : null;
+  }
+
+  function clear(): void {
+    for (const id of [...held.keys()]) drop(id);
+    clearNote();
+    settle();
+  }
+
+  return {
+    show,
+    update,
+    remove,
+    matches,
+    clear,
+    close() {
+      for (const id of [...held.keys()]) drop(id);
+      clearNote();
+      idle.cancel();
+      const w = win;
+      win = null;
+      ready = false;
+      if (w && !w.isDestroyed()) w.destroy();
+    },
+    dismiss(sender) {
+      if (!sentFrom(live(), sender)) return;
+      const top = shown();
+      if (!top) return;
+      drop(top.invite.id);
+      settle();
+    },
+    fit(sender, raw) {
+      if (!sentFrom(live(), sender)) return;
+      const next = fitSize(raw, SIZE_LIMITS);
+      if (!next || (next.width === size.width && next.height === size.height)) return;
+      size = next;
+      const w = live();
+      if (w?.isVisible()) w.setBounds(invitePlace(viewport(), size));
+    },
+    window: live,
+    state,
+  };
+}

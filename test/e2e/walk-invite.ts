@@ -1,0 +1,42 @@
+// The walk's AI-dispatch invite: on duty in the sheriff's office while in
+// the game, the service invites the unit to a call; the card stands on the
+// left edge of the game picture, Respond answers it, and the next one is
+// skipped.
+import type { Page } from 'playwright-core';
+import type { Walk } from './walk-steps';
+
+function inviteCard(w: Walk): Page | null {
+  for (const win of w.shell.getAllWindows()) {
+    const p = win.isDestroyed() ? null : w.shell.test.page(win);
+    if (p?.url().includes('/overlays/dispatch-invite.html')) return p;
+  }
+  return null;
+}
+
+/** The title the card shows, '' while hidden or while its page is still loading. */
+const title = (p: Page) => p.evaluate(() => { const el = document.getElementById('inv'); return !el || el.hidden ? '' : document.getElementById('inv-title')!.textContent; });
+
+export async function inviteOverGame(w: Walk, shot = '09c-invite'): Promise<void> {
+  const page = w.page();
+  if (!(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1')))) throw new Error('no duty watch');
+  await w.svc.control.waitForSocketEvent({ event: 'duty:watch', userId: 'u-1001' });
+  w.svc.control.invite('new', {
+    id: 'inv_0a1b2c3d-0000-4000-8000-000000000a1c', needed: 2, room: 'user:u-1001',
+    call: { title: 'Shots fired near the bank', street: 'Main Street', postal: '218' },
+  });
+  const card = await w.until('the invite card', () => inviteCard(w), Boolean);
+  await w.until('the invite drawn', () => title(card!), (t) => t === 'Shots fired near the bank');
+  // The window takes the card's size before the picture.
+  await w.until('the card fitted', () => card!.evaluate(() => {
+    const box = document.getElementById('inv')!.getBoundingClientRect();
+    return box.right <= innerWidth && box.bottom <= innerHeight;
+  }), Boolean);
+  await w.shot(shot, card!);
+  await card!.click('#inv-respond');
+  await w.until('the card answered', () => title(card!), (t) => t === '');
+  w.svc.control.invite('new', { id: 'inv_0a1b2c3d-0000-4000-8000-000000000a1d', room: 'user:u-1001', call: { title: 'Loud party', street: 'Elm Street' } });
+  await w.until('the next invite', () => title(card!), (t) => t === 'Loud party');
+  await card!.click('#inv-skip');
+  await w.until('the card skipped', () => title(card!), (t) => t === '');
+  await page.evaluate(() => window.quorvel!.endDuty());
+}
