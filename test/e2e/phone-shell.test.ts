@@ -455,3 +455,202 @@ describe('apps and views on the page clock', () => {
     expect([opened, await page.evaluate(() => window.QVPhone.currentApp())]).toEqual(['settings', null]);
   });
 });
+
+describe('the published shell', () => {
+  it('QVPhone has exactly its 63 members, the cache included', async () => {
+    const { page, problems } = await openShell(contexts, { noOrigin: true });
+    const out = await page.evaluate(() => ({ keys: Object.keys(window.QVPhone).sort(), origin: window.QVPhone.ORIGIN }));
+    expect(out.keys).toEqual([
+      'ORIGIN', 'api', 'appBranding', 'apps', 'badge', 'banner', 'cache', 'character', 'characterId', 'clearSystem', 'currentApp', 'defaultWallpaper',
+      'dismissSheet', 'errorState', 'esc', 'every', 'failText', 'field', 'frameColors', 'fresh', 'goHome', 'hideLock', 'icon', 'initials', 'list',
+      'listFoot', 'listHead', 'loading', 'locale', 'moduleActive', 'node', 'notify', 'openApp', 'paintAvatar', 'phone', 'popView', 'presentSheet',
+      'properName', 'pushLockNote', 'pushView', 'refreshBranding', 'registerApp', 'removeWallpaper', 'renderHome', 'row', 'saveNotify', 'savePhone',
+      'setAppearance', 'setBadge', 'setBadges', 'setContext', 'setHooks', 'setWallpaper', 'settled', 'showLock', 'showSystemView', 'spinner', 'state',
+      't', 'toast', 'uploadWallpaper', 'view', 'wallpapers',
+    ]);
+    expect(out.keys).toHaveLength(63);
+    expect(out.origin).toMatch(/^https:\/\//);
+    expect(problems).toEqual([]);
+  });
+
+  it('context defaults, records that are not records, avatars and banners', async () => {
+    const { page } = await openShell(contexts);
+    await page.evaluate((pic) => {
+      (window as unknown as { fx: { avatars: Record<string, string | null> } }).fx.avatars['https://svc.quorvel.invalid/api/roblox/avatar/7'] = pic;
+    }, pictureDataUrl('#fc0'));
+    const out = await page.evaluate(async () => {
+      const P = window.QVPhone;
+      const before = [P.notify(), P.frameColors(), P.wallpapers(), P.character(), P.characterId(), P.phone(), P.defaultWallpaper()];
+      P.setContext('nope' as never);
+      P.setContext({ characterId: 'c1', character: { avatarUrl: '/api/roblox/avatar/7' }, appBranding: { wallpaper: { url: '/uploads/wallpapers/p.jpg' } } });
+      const a = document.createElement('span');
+      a.textContent = 'AK';
+      document.body.appendChild(a);
+      await P.paintAvatar(a);
+      const b = document.createElement('span');
+      b.textContent = 'JM';
+      document.body.appendChild(b);
+      await P.paintAvatar(b, 'https://svc.quorvel.invalid/api/discord/avatar/none');
+      P.banner({ app: 'messages', from: 'Anna', text: 'Hi' });
+      return { before, id: P.characterId(), wall: P.defaultWallpaper(), a: a.querySelector('img')?.src.slice(0, 14), b: b.textContent, banners: window.QVPhoneBanner.shown };
+    });
+    expect(out).toEqual({
+      before: [{ silent: false, volume: 0.4 }, ['silver'], ['quorvel'], null, null, null, ''],
+      id: 'c1', wall: '/uploads/wallpapers/p.jpg', a: 'data:image/svg', b: 'JM', banners: [{ app: 'messages', from: 'Anna', text: 'Hi' }],
+    });
+  });
+});
+
+describe('navigation binding', () => {
+  async function withView(page: Page, large: boolean) {
+    await registerTestApps(page, ['notes']);
+    await page.evaluate((large) => {
+      const P = window.QVPhone;
+      P.registerApp({
+        id: 'tabs', name: 'Tabs', place: 'grid', order: 9,
+        open() {
+          const v = P.view({ title: 'Tabs', large, tabbar: true });
+          v.el.insertAdjacentHTML('beforeend', '<div class="tabbar"><button class="tabbar__item is-on" data-tab="a">A</button><button class="tabbar__item" data-tab="b">B</button></div>');
+          v.body.insertAdjacentHTML('beforeend', `<div class="tab-content">${Array.from({ length: 60 }, (_, i) => `<div class="row">Row ${i}</div>`).join('')}</div>`);
+          P.pushView(v);
+        },
+      });
+      P.openApp('tabs');
+    }, large);
+    await page.clock.runFor(300);
+  }
+  const scrollTo = async (page: Page, top: number) => {
+    await page.evaluate((top) => { document.querySelector<HTMLElement>('.stack .scroll')!.scrollTop = top; }, top);
+    await page.clock.runFor(40);
+  };
+  const read = (page: Page) => page.evaluate(() => {
+    const v = document.querySelector<HTMLElement>('.stack > .view')!;
+    return [v.style.getPropertyValue('--nav-progress'), v.querySelector('.navbar__title')!.classList.contains('is-hidden'), v.querySelector('.navbar')!.classList.contains('is-pinned'), v.querySelector<HTMLElement>('.scroll')!.scrollTop];
+  });
+
+  it('the large title fades into the bar and the bar pins past 4 px', async () => {
+    const { page } = await openShell(contexts);
+    await withView(page, true);
+    const seen = [await read(page)];
+    for (const top of [4, 5, 8, 9, 27, 46, 300]) {
+      await scrollTo(page, top);
+      seen.push(await read(page));
+    }
+    expect(seen).toEqual([
+      ['0.000', true, false, 0], ['0.000', true, false, 4], ['0.000', true, true, 5], ['0.000', true, true, 8],
+      ['0.026', false, true, 9], ['0.500', false, true, 27], ['1.000', false, true, 46], ['1.000', false, true, 300],
+    ]);
+  });
+
+  it('a view without a large title never gets the variable', async () => {
+    const { page } = await openShell(contexts);
+    await withView(page, false);
+    await scrollTo(page, 120);
+    expect(await read(page)).toEqual(['', false, true, 120]);
+  });
+
+  it('each tab keeps its offset, restored after a reload replaces its loading state, unless the player scrolls', async () => {
+    const { page } = await openShell(contexts);
+    await withView(page, true);
+    // The app's own tab switch: select the tab, and for A show a loading state first.
+    await page.evaluate(() => {
+      const root = document.querySelector<HTMLElement>('.stack > .view')!;
+      root.addEventListener('click', (e) => {
+        const tab = (e.target as Element).closest<HTMLElement>('.tabbar__item');
+        if (!tab) return;
+        root.querySelectorAll('.tabbar__item').forEach((b) => b.classList.toggle('is-on', b === tab));
+        const content = root.querySelector('.tab-content')!;
+        const rows = (n: number) => Array.from({ length: n }, (_, i) => `<div class="row">Row ${i}</div>`).join('');
+        if (tab.dataset.tab === 'b') content.innerHTML = rows(60);
+        else {
+          content.innerHTML = window.QVPhone.loading();
+          (window as unknown as { loadA: () => void }).loadA = () => { content.innerHTML = rows(60); };
+        }
+      });
+    });
+    const tab = (id: string) => page.evaluate((id) => document.querySelector<HTMLElement>(`.tabbar__item[data-tab="${id}"]`)!.click(), id);
+    const top = () => page.evaluate(() => document.querySelector<HTMLElement>('.stack .scroll')!.scrollTop);
+    await scrollTo(page, 300);
+    await tab('b');
+    await page.clock.runFor(40);
+    const onB = await top();
+    await scrollTo(page, 100);
+    await tab('a');
+    await page.clock.runFor(40);
+    const whileLoading = await top();
+    await page.evaluate(() => (window as unknown as { loadA: () => void }).loadA());
+    await page.clock.runFor(40);
+    const loaded = await top();
+    await tab('b');
+    await page.clock.runFor(40);
+    const backOnB = await top();
+    // A wheel turn during A's load leaves the offset where the player put it.
+    await tab('a');
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 50);
+    await page.clock.runFor(40);
+    await page.evaluate(() => (window as unknown as { loadA: () => void }).loadA());
+    await page.clock.runFor(40);
+    const afterWheel = await top();
+    expect([onB, whileLoading, loaded, backOnB]).toEqual([0, 0, 300, 100]);
+    expect(afterWheel).not.toBe(300);
+  });
+});
+
+describe('response cache in the page', () => {
+  it('a start screen paints the held answer at once and the fresh one after the opening motion', async () => {
+    const { page } = await openShell(contexts);
+    await registerTestApps(page, ['notes']);
+    const out = await page.evaluate(async () => {
+      const P = window.QVPhone;
+      const fx = (window as unknown as { fx: { gets: Record<string, unknown> } }).fx;
+      P.cache.setScope('s1', 'c1');
+      fx.gets['/api/wallet/c1'] = { ok: true, status: 200, data: { balance: 1 } };
+      await P.cache.get('/api/wallet/c1', () => {});
+      fx.gets['/api/wallet/c1'] = { ok: true, status: 200, data: { balance: 2 } };
+      const log: unknown[] = [];
+      P.openApp('notes');
+      const fresh = await P.cache.get('/api/wallet/c1', (r, cached) => log.push([(r.data as { balance: number }).balance, cached]));
+      const soon = log.slice();
+      await P.api.post('/api/wallet/c1/transfer', { to: 'x' });
+      return { soon, fresh: (fresh.data as { balance: number }).balance, held: P.cache.has('/api/wallet/c1'), same: P.api.avatar === undefined };
+    });
+    expect(out).toEqual({ soon: [[1, true]], fresh: 2, held: false, same: false });
+    await page.clock.runFor(260);
+  });
+});
+
+describe('pictures of the launcher', () => {
+  const words = /\bphone\.[a-z]/;
+  async function picture(lang: 'en' | 'pl', scale: 1 | 2) {
+    const { page, problems } = await openShell(contexts, { scale, width: Math.round(433 * 0.7047) });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await registerTestApps(page);
+    await page.evaluate(async ({ rp, pic, lang }) => {
+      const fx = (window as unknown as { fx: { avatars: Record<string, string> } }).fx;
+      fx.avatars['https://svc.quorvel.invalid/uploads/app-branding/zudi-512.png'] = pic;
+      window.QVI18n.set(lang);
+      window.QVPhone.setContext({ rpPack: rp, character: { crime: true }, characterId: 'c1', appBranding: { zudi: { iconUrl: '/uploads/app-branding/zudi-512.png', name: 'Zudi Taxi' } } });
+      window.QVPhone.setBadges({ messages: 3, notes: 100 });
+      await document.fonts.ready;
+      await Promise.all(Array.from(document.querySelectorAll('#home img')).map((i) => (i as HTMLImageElement).decode().catch(() => {})));
+    }, { rp: RP_ALL, pic: pictureDataUrl('#f5b400'), lang });
+    await page.clock.runFor(100);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, `home-${lang}-x${scale}.png`) });
+    const spill = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.appicon__name, .appicon__badge, .navbar__title, .largetitle'))
+      .filter((el) => el.offsetParent && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis').map((el) => el.textContent));
+    const homeSpill = await spill();
+    const text = await page.evaluate(() => document.getElementById('sys')!.innerText);
+    await page.evaluate(() => window.QVPhone.openApp('settings'));
+    await page.clock.runFor(400);
+    await page.screenshot({ path: path.join(SHOTS, `home-${lang}-x${scale}-app.png`) });
+    const appSpill = await spill();
+    const appText = await page.evaluate(() => document.getElementById('sys')!.innerText);
+    return { problems, homeSpill, appSpill, keys: [text, appText].some((s) => words.test(s)) };
+  }
+
+  it.each([['en', 1], ['en', 2], ['pl', 1], ['pl', 2]] as const)('%s at device scale %s', async (lang, scale) => {
+    expect(await picture(lang, scale)).toEqual({ problems: [], homeSpill: [], appSpill: [], keys: false });
+  });
+});

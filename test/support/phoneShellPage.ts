@@ -29,7 +29,10 @@ export async function openShell(contexts: BrowserContext[], o: { scale?: number;
   const page = await ctx.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(String(e)));
-  page.on('console', (m) => { if (m.type() === 'error') problems.push(m.text()); });
+  page.on('console', (m) => {
+    // Branded icons of the test service cannot load directly; they arrive through avatar.
+    if (m.type() === 'error' && !m.location().url.startsWith(SERVICE)) problems.push(m.text());
+  });
   await page.addInitScript(({ origin, noOrigin }) => {
     document.addEventListener('securitypolicyviolation', (e) => {
       // Branded icons of the unreachable test service are expected to be refused; they arrive through avatar.
