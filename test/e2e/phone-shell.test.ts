@@ -612,7 +612,7 @@ describe('response cache in the page', () => {
       P.openApp('notes');
       const fresh = await P.cache.get('/api/wallet/c1', (r, cached) => log.push([(r.data as { balance: number }).balance, cached]));
       const soon = log.slice();
-      await P.api.post('/api/wallet/c1/transfer', { to: 'x' });
+      await P.api.post!('/api/wallet/c1/transfer', { to: 'x' });
       return { soon, fresh: (fresh.data as { balance: number }).balance, held: P.cache.has('/api/wallet/c1'), same: P.api.avatar === undefined };
     });
     expect(out).toEqual({ soon: [[1, true]], fresh: 2, held: false, same: false });

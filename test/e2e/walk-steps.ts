@@ -15,6 +15,7 @@ import { startMockService, type MockService } from '../../mock-service/server';
 import { BRIDGE_JS, DIST, MAIN_JS, ROOT } from '../support/app';
 import { startScreen, type VirtualScreen } from '../support/screen';
 import { until } from '../support/wait';
+import { registerTestApps } from '../support/phoneShellPage';
 import { removeFolder } from '../support/folders';
 
 export const WALK_ARTIFACTS = path.join(ROOT, 'test-artifacts');
@@ -321,4 +322,36 @@ export async function alertOverGame(w: Walk, shot = '09b-alert'): Promise<void> 
   await page.evaluate(() => window.quorvel!.setOverlaysEnabled(true));
   await page.evaluate(() => window.quorvel!.endDuty());
   await w.until('the card gone', () => alert!.evaluate(() => document.getElementById('lea')!.hidden), Boolean);
+}
+
+/**
+ * With a character in play the phone window stands ready over the game: its
+ * shell draws the home, the server's branded icon and the platform's
+ * wallpaper fetched through the main process from the service. The phone's
+ * own apps come later, so the walk registers stand-ins of them.
+ */
+export async function phoneHome(w: Walk, shot = '09c-phone-home'): Promise<void> {
+  const phone = await w.until('the phone window', () => {
+    for (const win of w.shell.getAllWindows()) {
+      const p = win.isDestroyed() ? null : w.shell.test.page(win);
+      if (p?.url().includes('/overlay.html')) return p;
+    }
+    return null;
+  }, Boolean);
+  await w.until('the phone shell', () => phone!.evaluate(() => typeof window.QVPhone === 'object'), Boolean);
+  await registerTestApps(phone!);
+  await phone!.evaluate(() => {
+    const P = window.QVPhone;
+    P.setContext({
+      characterId: 'ch-walk',
+      rpPack: { enabled: true, modules: [{ id: 'zudi', active: true }, { id: 'economy', active: true }] },
+      appBranding: { zudi: { iconUrl: '/uploads/app-branding/zudi-512.png' }, wallpaper: { url: '/uploads/wallpapers/harbor-dawn.jpg' } },
+    });
+    P.setBadges({ messages: 2 });
+    return P.setWallpaper('quorvel', '', P.defaultWallpaper());
+  });
+  await w.until('the platform wallpaper', () => phone!.evaluate(() => document.getElementById('sys')!.style.getPropertyValue('--wall').startsWith('url("data:image/jpeg')), Boolean);
+  await w.until('the branded icon', () => phone!.evaluate(() => document.querySelector<HTMLImageElement>('.appicon[data-app="zudi"] img')?.src.startsWith('data:image/') ?? false), Boolean);
+  // The window stands parked off the screen until the phone key, so the picture is of its page.
+  await phone!.screenshot({ path: path.join(WALK_ARTIFACTS, `walk-${shot}.png`) });
 }
