@@ -145,6 +145,27 @@ describe('badges and the home drawing', () => {
     expect(out).toEqual([null, '2']);
   });
 
+  it('the lock layer runs its unlock action on a click and on Enter', async () => {
+    const { page } = await openShell(contexts);
+    const out = await page.evaluate(() => {
+      const P = window.QVPhone;
+      const lock = document.getElementById('lock')!;
+      let unlocked = 0;
+      const seen: unknown[] = [];
+      P.showLock({ onUnlock: () => { unlocked += 1; } });
+      seen.push([document.getElementById('sys')!.dataset.state, lock.hidden]);
+      lock.click();
+      lock.click();
+      seen.push([document.getElementById('sys')!.dataset.state, lock.hidden, unlocked]);
+      P.showLock({ onUnlock: () => { unlocked += 10; } });
+      const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, bubbles: true });
+      lock.dispatchEvent(enter);
+      seen.push([unlocked, enter.defaultPrevented]);
+      return seen;
+    });
+    expect(out).toEqual([['lock', false], ['home', true, 1], [11, true]]);
+  });
+
   it('a re-render keeps decoded icon images and marks undecoded ones until they decode', async () => {
     const { page } = await openShell(contexts);
     await registerTestApps(page, ['lumo', 'notes', 'zudi']);
@@ -639,7 +660,10 @@ describe('pictures of the launcher', () => {
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, `home-${lang}-x${scale}.png`) });
     const spill = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.appicon__name, .appicon__badge, .navbar__title, .largetitle'))
-      .filter((el) => el.offsetParent && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis').map((el) => el.textContent));
+      // Only a caption already at the 12 px floor may be cut, and then with an ellipsis.
+      .filter((el) => el.offsetParent && el.scrollWidth > el.clientWidth + 1
+        && !(el.classList.contains('appicon__name') && getComputedStyle(el).fontSize === '12px' && getComputedStyle(el).textOverflow === 'ellipsis'))
+      .map((el) => el.textContent));
     const homeSpill = await spill();
     const text = await page.evaluate(() => document.getElementById('sys')!.innerText);
     await page.evaluate(() => window.QVPhone.openApp('settings'));
