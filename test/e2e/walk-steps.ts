@@ -299,6 +299,15 @@ export async function bindKey(w: Walk, field: string, chord: string): Promise<Re
   return state;
 }
 
+/** The page of the application's window whose address holds the text, or null. */
+function windowPage(w: Walk, address: string): Page | null {
+  for (const win of w.shell.getAllWindows()) {
+    const p = win.isDestroyed() ? null : w.shell.test.page(win);
+    if (p?.url().includes(address)) return p;
+  }
+  return null;
+}
+
 /**
  * On duty (as the terminal starts it once it opens), a new 911 call of the
  * faction: the alert card stands in the corner over everything; the overlays
@@ -309,13 +318,7 @@ export async function alertOverGame(w: Walk, shot = '09b-alert'): Promise<void> 
   if (!(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1')))) throw new Error('no duty watch');
   await w.svc.control.waitForSocketEvent({ event: 'duty:watch', userId: 'u-1001' });
   w.svc.control.alert('call', { id: 'walk', room: 'user:u-1001' });
-  const alert = await w.until('the alert card', () => {
-    for (const win of w.shell.getAllWindows()) {
-      const p = win.isDestroyed() ? null : w.shell.test.page(win);
-      if (p?.url().includes('/overlays/lea-alert.html')) return p;
-    }
-    return null;
-  }, Boolean);
+  const alert = await w.until('the alert card', () => windowPage(w, '/overlays/lea-alert.html'), Boolean);
   await w.until('the card open', () => alert!.evaluate(() => document.getElementById('lea')!.classList.contains('is-open')), Boolean);
   await w.shot(shot, alert!);
   await page.evaluate(() => window.quorvel!.setOverlaysEnabled(false));
@@ -331,13 +334,7 @@ export async function alertOverGame(w: Walk, shot = '09b-alert'): Promise<void> 
  * own apps come later, so the walk registers stand-ins of them.
  */
 export async function phoneHome(w: Walk, shot = '09c-phone-home'): Promise<void> {
-  const phone = await w.until('the phone window', () => {
-    for (const win of w.shell.getAllWindows()) {
-      const p = win.isDestroyed() ? null : w.shell.test.page(win);
-      if (p?.url().includes('/overlay.html')) return p;
-    }
-    return null;
-  }, Boolean);
+  const phone = await w.until('the phone window', () => windowPage(w, '/overlay.html'), Boolean);
   await w.until('the phone shell', () => phone!.evaluate(() => typeof window.QVPhone === 'object'), Boolean);
   await registerTestApps(phone!);
   await phone!.evaluate(() => {
