@@ -541,7 +541,13 @@ describe('navigation binding', () => {
     await page.clock.runFor(300);
   }
   const scrollTo = async (page: Page, top: number) => {
-    await page.evaluate((top) => { document.querySelector<HTMLElement>('.stack .scroll')!.scrollTop = top; }, top);
+    // The scroll event comes with the next rendering; only then does the binding's frame have work.
+    await page.evaluate((top) => new Promise<void>((done) => {
+      const el = document.querySelector<HTMLElement>('.stack .scroll')!;
+      if (el.scrollTop === top) return done();
+      el.addEventListener('scroll', () => done(), { once: true });
+      el.scrollTop = top;
+    }), top);
     await page.clock.runFor(40);
   };
   const read = (page: Page) => page.evaluate(() => {
