@@ -123,12 +123,11 @@ export function createPhoneCache(o: {
   };
 
   // The bridge itself cannot be changed: a new object carries its members, the writes replaced.
-  const api: CacheBridge = Object.create(null) as CacheBridge;
+  const api = {} as CacheBridge;
   for (const key of Object.keys(o.bridge)) {
     const v = o.bridge[key];
     api[key] = typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(o.bridge) : v;
   }
-  if (!('origin' in api) && 'origin' in o.bridge) api.origin = o.bridge.origin;
   api.post = write('post');
   api.put = write('put');
   api.del = write('del');
