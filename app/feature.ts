@@ -16,6 +16,7 @@ import type { UpdateFlow } from './update/index.js';
 import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
 import type { GlobalKeys } from './keys/index.js';
+import type { WelcomeRelay } from './roleplay/index.js';
 
 /** The process-wide hooks start-up installs; the real process when run as a program. */
 export interface ProcessHooks {
@@ -137,6 +138,8 @@ export interface AppContext {
   link: RealtimeLink;
   /** The main process's own part of the realtime events, made with the link. */
   featureHooks: FeatureHooks;
+  /** The welcome screen's road to the main window and back; made by the roleplay feature at the load step "modules". */
+  welcomeRelay: WelcomeRelay;
   /** Job proposals and dispatch invites; made at the load step "controllers". */
   workOffers: WorkOffers;
   dispatchInvites: DispatchInvites;

@@ -25,6 +25,8 @@ import type { Shell, ShellWindow } from './shell/types.js';
 import { updateFeature } from './update/feature.js';
 import { createWindowsFeature } from './windows/feature.js';
 import { createWorkFeature } from './work/feature.js';
+import { welcomeFeature } from './welcome/feature.js';
+import { runFeature } from './run/feature.js';
 
 export { uncaughtVerdict } from './core/index.js';
 export type { Logger, ProcessHooks, StartOptions, StepResult } from './feature.js';
@@ -53,7 +55,7 @@ const PRODUCT = 'Quorvel';
 
 /** The subsystems, in the order they run within each step. */
 export function appFeatures(): Feature[] {
-  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), alertsFeature, createWorkFeature(), createDispatchFeature()];
+  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), alertsFeature, createWorkFeature(), createDispatchFeature(), welcomeFeature, runFeature];
 }
 
 export function startApp(shell: Shell, opts: StartOptions = {}, features: readonly Feature[] = appFeatures()): App {

@@ -168,6 +168,9 @@ async function main(): Promise<void> {
     const ownKb = med(own.rs, of(own.pids));
     rows.push({ label: 'the notice card in a window of its own', kb: ownKb });
 
+    const welcome = await take('welcome', true);
+    rows.push({ label: 'the welcome screen over the game', kb: med(welcome.rs, of(welcome.pids)) });
+
     const whole = own.rs;
     const browser = med(whole, (r) => sum(r.browser));
     const mainProc = med(whole, (r) => sum([r.main]));

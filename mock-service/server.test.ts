@@ -374,6 +374,21 @@ describe('realtime socket', () => {
     ]);
   });
 
+  it('answers where the player is with an arrival of source where: the game\'s player list first, then the where record', async () => {
+    const s = await start();
+    const c = await signedIn(s);
+    c.emit('erlc:where');
+    await s.control.waitForSocketEvent({ event: 'erlc:where' });
+    s.control.setState(['where'], [{ id: 'u-1001', serverId: 'srv-2' }]);
+    const fromRecord = next<unknown>(c, 'erlc:arrived');
+    c.emit('erlc:where');
+    expect(await fromRecord).toEqual({ serverId: 'srv-2', name: 'River City Roleplay', source: 'where' });
+    s.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: ['1200345001'] }]);
+    const fromGame = next<unknown>(c, 'erlc:arrived');
+    c.emit('erlc:where');
+    expect(await fromGame).toEqual({ serverId: 'srv-1', name: 'Liberty County Roleplay', source: 'where' });
+  });
+
   it('lets a feature answer an event itself', async () => {
     const radio: RouteModule = {
       name: 'radio-probe',

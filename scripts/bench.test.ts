@@ -50,12 +50,25 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`floor: bare WebSocket hop Node to page +median ${n} ms +p99 ${n} ms`),
     new RegExp(`ratio median ours/floor +${n}x +\\(goal <= 1.5x: (met|missed)\\)`),
   ] },
+  { name: 'map-flight', lines: [
+    new RegExp(`ours: map frame script time +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: one translate-and-scale per frame +median ${n} ms`),
+    new RegExp(`ratio ours/floor +median ${n}x +p99 ${n}x +\\(goal <= 2x: (met|missed)\\)`),
+    new RegExp(`tile requests +\\d+`),
+  ] },
   { name: 'memory', lines: [
     new RegExp(`one light page window .* resident ${n} MB +proportional ${n} MB`),
     new RegExp(`the browser as a whole \\(\\d+ processes, \\d+ page renderers\\) +resident ${n} MB`),
     ...['main window \\(sheriff in play\\)', 'phone window', 'terminal window over the game', 'overlay host with the notice and alert cards', 'one more light window in the host', 'the notice card in a window of its own', 'the whole application']
       .map((what) => new RegExp(`${what} +resident +-?${n} MB +proportional +-?${n} MB`)),
     new RegExp(`ratio light window in the host / own window, proportional +-?${n}x +\\(goal <= 0.3x: (met|missed)\\)`),
+  ] },
+  { name: 'voice-chain', lines: [
+    new RegExp(`passthrough \\(floor\\) +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`real time listening chain p25: ${n}x faster than real time`),
+    new RegExp(`ratio microphone chain / floor +median ${n}x +p99 ${n}x +\\(goal <= 25x: (met|missed)\\)`),
+    ...['standard', 'radio', 'p25', 'muffled'].map((m) => new RegExp(`ratio listening chain ${m} / floor +median ${n}x +p99 ${n}x +\\(goal <= 10x: (met|missed)\\)`)),
+    new RegExp(`ratio ten talkers / one talker on one P25 bus +median ${n}x +p99 ${n}x +\\(goal <= 3x: (met|missed)\\)`),
   ] },
 ];
 

@@ -3,6 +3,7 @@
 // at the same relative path under dist/renderer; other page files are copied.
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -70,8 +71,44 @@ export async function buildAll({ quiet = false } = {}) {
       banner: { js: "import { createRequire as __qvCreateRequire } from 'node:module'; const require = __qvCreateRequire(import.meta.url);" },
     }));
   }
+  jobs.push(copyNoiseFilter(), buildCodecs());
   await Promise.all(jobs);
   if (!quiet) console.log(`[build] ${pageEntries.length} page modules, ${nodeEntries.length} node entries in ${Date.now() - t0} ms`);
+}
+
+// The noise filter's model code (SIMD and plain builds) and its audio
+// processor, beside the pages that load them.
+async function copyNoiseFilter() {
+  const pkg = path.dirname(createRequire(import.meta.url).resolve('@sapphi-red/web-noise-suppressor'));
+  const dest = path.join(rendererOut, 'vendor', 'rnnoise');
+  mkdirSync(dest, { recursive: true });
+  for (const f of ['rnnoise.wasm', 'rnnoise_simd.wasm']) cpSync(path.join(pkg, f), path.join(dest, f));
+  cpSync(path.join(pkg, 'rnnoise', 'workletProcessor.js'), path.join(dest, 'workletProcessor.js'));
+}
+
+// The stand-in P25 codec (shipped as radio/p25-codec) and its test build,
+// which counts calls and fails after a set number of frames. Compiled again
+// only when a source is newer than the last output.
+const codecSrc = path.join(root, 'assembly', 'p25-codec');
+const codecCache = path.join(dist, 'codec');
+async function buildCodecs() {
+  const sources = walk(codecSrc);
+  const newest = Math.max(0, ...sources.map((f) => statSync(f).mtimeMs));
+  const outputs = [['codec.ts', path.join(codecCache, 'p25-codec.wasm')], ['probe.ts', path.join(codecCache, 'p25-codec-probe.wasm')]];
+  const stale = outputs.filter(([, out]) => !existsSync(out) || statSync(out).mtimeMs < newest);
+  if (stale.length) {
+    mkdirSync(codecCache, { recursive: true });
+    const { default: asc } = await import('assemblyscript/asc');
+    for (const [entry, out] of stale) {
+      const errors = [];
+      const r = await asc.main([path.join(codecSrc, entry), '-o', out, '--runtime', 'stub', '-O3', '--noAssert'], {
+        stdout: { write: () => true }, stderr: { write: (t) => { errors.push(String(t)); return true; } },
+      });
+      if (r.error) throw new Error(`P25 codec build failed: ${r.error.message}\n${errors.join('')}`);
+    }
+  }
+  mkdirSync(path.join(rendererOut, 'radio'), { recursive: true });
+  cpSync(outputs[0][1], path.join(rendererOut, 'radio', 'p25-codec'));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -35,6 +35,8 @@ export function missingPrograms(purpose, m) {
   if (purpose === 'test' && !m.has('Xvfb')) need.push('xvfb');
   // The walk presses the engine's own shortcuts as real X input, which only xdotool sends.
   if (purpose === 'test' && !m.has('xdotool')) need.push('xdotool');
+  // The voice tests and benchmark make their sound fixtures (speech, noise, hum) at run time.
+  if (purpose !== 'start') for (const p of ['sox', 'espeak-ng']) if (!m.has(p)) need.push(p);
   return need;
 }
 
@@ -61,6 +63,10 @@ export function setUp(purpose, m) {
   }
   if (purpose === 'test' && !m.has('Xvfb')) {
     m.say('[setup] no Xvfb: the headed-window tests will be skipped (Debian: `apt-get install -y xvfb`)');
+  }
+  const noSound = purpose !== 'start' && ['sox', 'espeak-ng'].filter((p) => !m.has(p));
+  if (noSound && noSound.length) {
+    m.say(`[setup] no ${noSound.join(' or ')}: the voice tests cannot make their sound fixtures (Debian: \`apt-get install -y sox espeak-ng\`)`);
   }
   if (purpose === 'test' && !m.has('xdotool')) {
     m.say('[setup] no xdotool: the walk presses the engine keys through the page only (Debian: `apt-get install -y xdotool`)');

@@ -33,21 +33,25 @@ const INSTALL = (pkgs: string) => ['apt-get update -qq', `apt-get install -y -qq
 describe('the set-up on a stubbed machine', () => {
   const cases: Array<{ name: string; purpose: Purpose; programs: string[]; isRoot: boolean; aptFails?: boolean; code: number; ran: string[]; said: RegExp[]; failed: string[] }> = [
     { name: 'no Chromium, root with apt: the tests install chromium, xvfb and xdotool', purpose: 'test', programs: ['apt-get'], isRoot: true, code: 0,
-      ran: INSTALL('chromium xvfb xdotool'), said: [/^\[setup\] installing chromium, xvfb and xdotool with apt-get/], failed: [] },
+      ran: INSTALL('chromium xvfb xdotool sox espeak-ng'), said: [/^\[setup\] installing chromium, xvfb, xdotool, sox and espeak-ng with apt-get/], failed: [] },
     { name: 'no Chromium, root with apt: start installs chromium alone', purpose: 'start', programs: ['apt-get'], isRoot: true, code: 0,
       ran: INSTALL('chromium'), said: [/^\[setup\] installing chromium with apt-get/], failed: [] },
-    { name: 'no Chromium, not root: the sentence and a failure', purpose: 'test', programs: ['apt-get', 'Xvfb', 'xdotool'], isRoot: false, code: 1,
+    { name: 'no Chromium, not root: the sentence and a failure', purpose: 'test', programs: ['apt-get', 'Xvfb', 'xdotool', 'sox', 'espeak-ng'], isRoot: false, code: 1,
       ran: [], said: [], failed: [NO_CHROMIUM] },
     { name: 'no Chromium, root without apt: the sentence and a failure', purpose: 'start', programs: [], isRoot: true, code: 1,
       ran: [], said: [], failed: [NO_CHROMIUM] },
     { name: 'no Chromium, the install fails: said so, then the sentence', purpose: 'start', programs: ['apt-get'], isRoot: true, aptFails: true, code: 1,
       ran: ['apt-get update -qq'], said: [/installing chromium/], failed: ['[setup] apt-get could not install them', NO_CHROMIUM] },
-    { name: 'Chromium and Xvfb present: nothing run, nothing said', purpose: 'test', programs: ['chromium', 'Xvfb', 'xdotool', 'apt-get'], isRoot: true, code: 0,
+    { name: 'Chromium and Xvfb present: nothing run, nothing said', purpose: 'test', programs: ['chromium', 'Xvfb', 'xdotool', 'sox', 'espeak-ng', 'apt-get'], isRoot: true, code: 0,
       ran: [], said: [], failed: [] },
-    { name: 'Chromium present, no Xvfb and not root: the tests go on without the headed ones', purpose: 'test', programs: ['chromium', 'xdotool'], isRoot: false, code: 0,
+    { name: 'Chromium present, no Xvfb and not root: the tests go on without the headed ones', purpose: 'test', programs: ['chromium', 'xdotool', 'sox', 'espeak-ng'], isRoot: false, code: 0,
       ran: [], said: [/no Xvfb: the headed-window tests will be skipped/], failed: [] },
-    { name: 'no xdotool and not root: the tests go on, the walk pressing keys through the page', purpose: 'test', programs: ['chromium', 'Xvfb'], isRoot: false, code: 0,
+    { name: 'no xdotool and not root: the tests go on, the walk pressing keys through the page', purpose: 'test', programs: ['chromium', 'Xvfb', 'sox', 'espeak-ng'], isRoot: false, code: 0,
       ran: [], said: [/no xdotool: the walk presses the engine keys through the page only/], failed: [] },
+    { name: 'the benchmark on a root machine without sox and espeak-ng installs both', purpose: 'bench', programs: ['chromium', 'apt-get'], isRoot: true, code: 0,
+      ran: INSTALL('sox espeak-ng'), said: [/^\[setup\] installing sox and espeak-ng with apt-get/], failed: [] },
+    { name: 'no sox, not root: the tests go on and say their sounds cannot be made', purpose: 'test', programs: ['chromium', 'Xvfb', 'xdotool', 'espeak-ng'], isRoot: false, code: 0,
+      ran: [], said: [/no sox: the voice tests cannot make their sound fixtures/], failed: [] },
   ];
   it.each(cases)('$name', (c) => {
     const t = machine(c);

@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   console.log(`[START] service imitation at ${svc.origin}`);
   // Going on duty brings a new 911 call a few seconds later, so the alert card can be seen.
   svc.control.setState(['alertDemo'], [{ id: 'on' }]);
+  svc.control.setState(['runDemo'], [{ id: 'on' }]);
   const headless = !process.env.DISPLAY;
   if (headless) console.log('[START] no display found: running headless (for a window: xvfb-run -a npm start, or set DISPLAY)');
 

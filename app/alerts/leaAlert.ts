@@ -7,7 +7,7 @@ import { pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { cardCorner, overGameWindowOptions, overlayShown, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
+import { buildOverGameWindow, cardCorner, overGameWindowOptions, overlayShown, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
 import type { LeaAlert } from './types.js';
 import {
   TERMINAL_KINDS, alertKey, alprCard, asText, callCard, infoCard, panicCard,
@@ -142,17 +142,10 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert {
       if (destroyed) { if (!w.isDestroyed()) w.destroy(); return; }
       adopt(w);
     };
-    try {
-      if (o.overlays) o.overlays.create(options, LEA_PAGE, undefined, arrived);
-      else {
-        const w = o.shell.createWindow(options);
-        w.loadFile(LEA_PAGE).catch(() => {});
-        arrived(w);
-      }
-    } catch (e) {
+    buildOverGameWindow(o, options, LEA_PAGE, arrived, (why) => {
       opening = false;
-      log(`[LEA] okno alarmu nie powstalo: ${e instanceof Error ? e.message : String(e)}`);
-    }
+      log(`[LEA] okno alarmu nie powstalo: ${why}`);
+    });
   }
 
   function heal(): void {

@@ -145,17 +145,6 @@ export interface NeedsOverlay {
   destroy(): void;
 }
 
-export interface RunPanel {
-  create(): void;
-  warm(): void;
-  show(result: unknown): boolean;
-  notice(payload: unknown): void;
-  sync(o?: { clear?: boolean }): void;
-  stepAside(): void;
-  window(): ShellWindow | null;
-  destroy(): void;
-}
-
 export interface CrimeOverlay {
   open(request: unknown): boolean;
   close(): void;
@@ -232,15 +221,6 @@ export interface ModAlertOverlay {
 
 export interface ModCallOverlay extends ModAlertOverlay {
   windows(): ShellWindow[];
-}
-
-export interface WelcomeScreen {
-  offer(arrival: unknown): void;
-  foreground(): void;
-  suspend(): void;
-  close(): void;
-  visible(): boolean;
-  isFocused(): boolean;
 }
 
 export interface ModOverlay {

@@ -1,6 +1,7 @@
 // The neutral stand-ins of the controllers not built yet: nothing shows,
 // nothing is held, every request is refused or answered empty.
 import type { MdtOverlay } from '../mdt/index.js';
+import type { WelcomeScreen } from '../welcome/index.js';
 import type * as C from './contracts.js';
 import { recordingFake } from './fake.js';
 
@@ -45,9 +46,6 @@ export const fakes = {
     window: none, front: undefined, destroy: undefined,
   }),
   needs: () => recordingFake<C.NeedsOverlay>({ sync: undefined, update: undefined, resync: done, clear: undefined, window: none, destroy: undefined }),
-  runPanel: () => recordingFake<C.RunPanel>({
-    create: undefined, warm: undefined, show: false, notice: undefined, sync: undefined, stepAside: undefined, window: none, destroy: undefined,
-  }),
   crimeOverlay: () => recordingFake<C.CrimeOverlay>({
     open: false, close: undefined, sync: undefined, visible: false, focused: false, window: none, destroy: undefined,
   }),
@@ -70,7 +68,7 @@ export const fakes = {
     start: undefined, handle: false, sync: undefined, reset: undefined, windows: [], destroy: undefined,
   }),
   // The stand-ins keep what the core hands them, so the wiring can be read back.
-  welcome: (handed?: { isPlaying(serverId: unknown): boolean }) => Object.assign(recordingFake<C.WelcomeScreen>({
+  welcome: (handed?: { isPlaying(serverId: unknown): boolean }) => Object.assign(recordingFake<WelcomeScreen>({
     offer: undefined, foreground: undefined, suspend: undefined, close: undefined, visible: false, isFocused: false,
   }), { handed }),
   modOverlay: () => recordingFake<C.ModOverlay>({

@@ -47,13 +47,17 @@ describe('gates of the document card and the welcome screen', () => {
     t.app.quitApp();
   });
 
-  it('counts the player as playing only on the active server with a character', async () => {
+  it('greets no server the player already plays a character on', async () => {
     const t = await boot();
-    const { isPlaying } = handed<{ isPlaying(id: unknown): boolean }>(t.ctx.controllers.welcome);
+    const welcome = t.ctx.controllers.welcome;
+    t.ctx.surface.applyForeground('RobloxPlayerBeta');
     await t.shell.test.invoke(t.win, 'realtime:watch', ['s1']);
-    expect(isPlaying('s1')).toBe(false);
     await t.shell.test.invoke(t.win, 'phone:set-character', [{ id: 'c1' }]);
-    expect([isPlaying('s1'), isPlaying('s2'), isPlaying('')]).toEqual([true, false, false]);
+    welcome.offer({ serverId: 's1', name: 'One', source: 'join' });
+    expect(welcome.visible()).toBe(false);
+    welcome.offer({ serverId: 's2', name: 'Two', source: 'join' });
+    expect(welcome.visible()).toBe(true);
+    welcome.close();
     t.app.quitApp();
   });
 

@@ -14,6 +14,7 @@ import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
 import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
 import type { MemoryIsland } from '../phone/index.js';
 import type { ShellWindow } from '../shell/types.js';
+import { fakeRunPanel } from '../run/fake.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -94,23 +95,27 @@ describe('controllers through the run', () => {
     await app.ready;
     await shell.test.settle();
     expect((c.island as MemoryIsland).state.started).toBe(true);
+    const runDestroy = vi.spyOn(c.runPanel, 'destroy');
     const alertWindow = c.alerts.window.window();
     expect(alertWindow?.options.webPreferences?.partition).toBe(ctx.channel.partition);
     for (const [o, op] of [[c.radioOverlay, 'start'], [c.radioAutoSkin, 'start'], [c.proximityVoice, 'register'], [c.modAlert, 'start'], [c.modCall, 'start']] as const) {
       expect(asked(o, op)).toHaveLength(1);
     }
+    const welcomeClose = vi.spyOn(c.welcome, 'close');
     app.quitApp();
     await shell.test.settle();
     expect((c.island as MemoryIsland).state.started).toBe(false);
+    expect(welcomeClose).toHaveBeenCalledTimes(1);
     for (const [o, op] of [
-      [c.rp, 'destroy'], [c.welcome, 'close'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'],
-      [c.radioOverlay, 'destroy'], [c.radioRoster, 'destroy'], [c.radioAutoSkin, 'stop'], [c.feed, 'destroy'], [c.needs, 'destroy'], [c.runPanel, 'destroy'],
+      [c.rp, 'destroy'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'],
+      [c.radioOverlay, 'destroy'], [c.radioRoster, 'destroy'], [c.radioAutoSkin, 'stop'], [c.feed, 'destroy'], [c.needs, 'destroy'],
       [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.trade, 'destroy'], [c.request, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
       [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
     ] as const) {
       expect(asked(o, op), op).toHaveLength(1);
     }
     expect([c.alerts.window.window(), alertWindow?.isDestroyed()]).toEqual([null, true]);
+    expect(runDestroy).toHaveBeenCalledTimes(1);
   });
 
   it('the overlays switch takes the controllers\' windows down and lets the others re-check, emptying the check panel when off', async () => {
@@ -121,13 +126,15 @@ describe('controllers through the run', () => {
     await shell.test.settle();
     // Only what the switch itself asks: the foreground reports ask for re-checks too.
     const hides = vi.spyOn(c.alerts.window, 'hide');
-    const count = (o: unknown, op: string) => (o === c.alerts.window ? hides.mock.calls.length : asked(o, op).length);
+    const runSync = vi.spyOn(c.runPanel, 'sync');
+    const suspends = vi.spyOn(c.welcome, 'suspend');
+    const count = (o: unknown, op: string) => (o === c.alerts.window ? hides.mock.calls.length : o === c.welcome ? suspends.mock.calls.length : asked(o, op).length);
     const downs = [[c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
     const before = downs.map(([o, op]) => count(o, op));
     await shell.test.invoke(main, 'overlays:set', [false]);
     expect(downs.map(([o, op]) => count(o, op))).toEqual(before.map((n) => n + 1));
     await shell.test.invoke(main, 'overlays:set', [true]);
-    expect(asked(c.runPanel, 'sync').filter((a) => a[0] !== undefined)).toEqual([[{ clear: true }], [{ clear: false }]]);
+    expect(runSync.mock.calls.filter((a) => a[0] !== undefined)).toEqual([[{ clear: true }], [{ clear: false }]]);
     app.quitApp();
     await shell.test.settle();
   });
@@ -136,7 +143,7 @@ describe('controllers through the run', () => {
     const made = Object.fromEntries(Object.entries(fakes).map(([k, make]) => [k, make()]));
     const island = { stop: () => { throw new Error('gone already'); } };
     const alerts = { window: recordingFake<{ destroy(): void }>({ destroy: undefined }) };
-    const c = { ...made, island, alerts } as unknown as Controllers;
+    const c = { ...made, runPanel: fakeRunPanel(), island, alerts } as unknown as Controllers;
     const lines: string[] = [];
     runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
     expect(lines).toEqual(['[APP] island: gone already']);

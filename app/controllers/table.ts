@@ -3,6 +3,7 @@
 // its neutral stand-in; a feature that owns a controller hands its own build.
 import type { AppContext } from '../feature.js';
 import { buildAlerts } from '../alerts/index.js';
+import { buildRunPanel } from '../run/index.js';
 import { bodycamCollaborators } from '../bodycam/index.js';
 import { createMedia, createPerfMode, createTenantSounds } from '../device/index.js';
 import { createMemoryIsland } from '../phone/index.js';
@@ -88,7 +89,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   stand('radioRoster'),
   stand('feed'),
   stand('needs'),
-  stand('runPanel'),
+  row('runPanel', buildRunPanel),
   stand('crimeOverlay'),
   stand('crimeBuyer'),
   stand('alpr'),

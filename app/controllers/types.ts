@@ -6,6 +6,8 @@ import type { MdtOverlay } from '../mdt/index.js';
 import type { AlertControllers } from '../alerts/index.js';
 import type { Island } from '../phone/index.js';
 import type { UpdateFlow } from '../update/index.js';
+import type { WelcomeScreen } from '../welcome/index.js';
+import type { RunPanel } from '../run/index.js';
 import type * as C from './contracts.js';
 
 /** The window controllers over the game and the screen readers, in build order. */
@@ -41,7 +43,7 @@ export interface Controllers {
   radioRoster: C.RadioRoster;
   feed: C.FeedOverlay;
   needs: C.NeedsOverlay;
-  runPanel: C.RunPanel;
+  runPanel: RunPanel;
   crimeOverlay: C.CrimeOverlay;
   crimeBuyer: C.CrimeBuyer;
   alpr: C.PlateReader;
@@ -53,7 +55,7 @@ export interface Controllers {
   modAlert: C.ModAlertOverlay;
   modCall: C.ModCallOverlay;
   tenantSounds: TenantSounds;
-  welcome: C.WelcomeScreen;
+  welcome: WelcomeScreen;
   modOverlay: C.ModOverlay;
   lumoEye: C.LumoEye;
   docOverlay: C.DocOverlay;

@@ -68,6 +68,8 @@ export const realtimeFeature: Feature = {
         narrativeCatchUp: fh.narrativeCatchUp,
         clearMdtContext: () => { ctx.overGame.mdt?.setContext?.(null); },
         refreshSounds: () => ctx.playEffects.refreshSounds?.(),
+        // The check panel's window is ready before the first answer of the shift.
+        onDutyStart: () => ctx.controllers.runPanel.warm(),
         loadSocket: ctx.opts.loadSocket,
         timers: ctx.timers,
         log: ctx.log,

@@ -1,13 +1,14 @@
 // Roleplay's part of start-up: the published roleplay state handed to the
-// roleplay overlay, and the welcome relay, answered with the other handlers
-// once the shell is ready.
+// roleplay overlay, and the welcome relay, made before the controllers (the
+// welcome screen sends through it) and answered with the other handlers once
+// the shell is ready.
 import type { Feature } from '../feature.js';
 import { handleRequest } from '../bridge/index.js';
 import { isRecord } from '../core/index.js';
 import { createWelcomeRelay, type WelcomeRelay } from './overlayState.js';
 
 export interface RoleplayFeature extends Feature {
-  /** Null until the shell is ready. */
+  /** Null until the load step "modules". */
   welcome(): WelcomeRelay | null;
 }
 
@@ -16,10 +17,15 @@ export function createRoleplayFeature(): RoleplayFeature {
   return {
     name: 'roleplay',
     welcome: () => welcome,
+    load: {
+      modules(ctx) {
+        welcome = createWelcomeRelay({ mainPage: () => ctx.main?.window()?.webContents ?? null });
+        ctx.welcomeRelay = welcome;
+      },
+    },
     ready: {
       handlers(ctx) {
-        const relay = createWelcomeRelay({ mainPage: () => ctx.main.window()?.webContents ?? null });
-        welcome = relay;
+        const relay = ctx.welcomeRelay;
         // From any window: the main window knows the character, building and neighbours;
         // the windows over the game learn them from the overlay, which re-syncs them.
         handleRequest(ctx.shell.ipc, 'rp:publish', (_e, value) => {

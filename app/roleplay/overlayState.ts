@@ -15,20 +15,21 @@ export interface WelcomeRelayOptions {
 
 /** Welcome commands go to the main window; only the main window may answer them. */
 export function createWelcomeRelay(o: WelcomeRelayOptions) {
-  const listeners = new Set<(reply: Record<string, unknown>) => void>();
+  const listeners = new Set<(reply: Record<string, unknown>) => unknown>();
   return {
     /** False when there is no main window to carry the command out. */
     command(cmd: Record<string, unknown>): boolean {
       return pushTo(o.mainPage(), 'welcome:command', cmd);
     },
-    /** A reply from any other page, or one that is not a record, is refused. */
+    /** A reply from any other page, or one that is not a record, is refused; so is one no listener took (answered false). */
     reply(sender: unknown, payload: unknown): boolean {
       const main = o.mainPage();
       if (!main || sender !== main || !isRecord(payload)) return false;
-      for (const fn of listeners) fn(payload);
-      return true;
+      let taken = false;
+      for (const fn of listeners) if (fn(payload) !== false) taken = true;
+      return taken;
     },
-    onReply(fn: (reply: Record<string, unknown>) => void): () => void {
+    onReply(fn: (reply: Record<string, unknown>) => unknown): () => void {
       listeners.add(fn);
       return () => listeners.delete(fn);
     },

@@ -165,7 +165,7 @@ export function gameDisplay(area: GameArea | null, screen: Pick<ShellScreen, 'ge
   return area ? area.display() : screen.getPrimaryDisplay();
 }
 
-export function gameViewport(area: GameArea | null, screen: Pick<ShellScreen, 'getPrimaryDisplay'>): Rect {
+export function gameViewport(area: Pick<GameArea, 'viewport'> | null | undefined, screen: Pick<ShellScreen, 'getPrimaryDisplay'>): Rect {
   return area ? area.viewport() : { ...screen.getPrimaryDisplay().workArea };
 }
 

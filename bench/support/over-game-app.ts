@@ -3,7 +3,7 @@
 // game, a sheriff's character entered (the phone window comes with it), the
 // terminal window over the game, and the shared overlay host with the light
 // windows that are built (the notice card, the alert card), a few more of them, and the same
-// page in a window of its own. Each step runs when stdin says `next` and ends with a line
+// page in a window of its own, then the welcome screen of an arrival. Each step runs when stdin says `next` and ends with a line
 // `[OVER-GAME] <step>` on stdout, so that the benchmark can read the process
 // table between steps and tell whose new renderer is whose.
 // The service imitation runs in the benchmark's process (QUORVEL_ORIGIN), with
@@ -23,6 +23,9 @@ import { pushTo } from '../../app/bridge/index';
 import { overGameWindowOptions } from '../../app/windows/overGameWindow';
 import { HEIGHT as LEA_HEIGHT, LEA_PAGE, WIDTH as LEA_WIDTH, callCard } from '../../app/alerts/index';
 import { completeSignIn } from '../../mock-service/routes/signin';
+import { WELCOME_PAGE } from '../../app/welcome/index';
+import { RUN_PAGE, START_HEIGHT as RUN_HEIGHT, WIDTH as RUN_WIDTH } from '../../app/run/index';
+import { runSample } from '../../mock-service/routes/run';
 
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const origin = process.env.QUORVEL_ORIGIN ?? '';
@@ -123,10 +126,13 @@ async function main(): Promise<void> {
   const cardOptions = (file = APP_NOTICE_PAGE) => c.platform.overlayOptions(overGameWindowOptions({ x: work.x + 20, y: work.y + 18, ...sizes[file]! }, { preload: path.join(DIST, 'app', 'bridge.js'), partition: c.channel.partition }), 'appNotice');
   // The light windows that are built; then as many again of them, for what one more costs inside the host.
   const lightPages = [APP_NOTICE_PAGE, LEA_PAGE];
+  sizes[RUN_PAGE] = { width: RUN_WIDTH, height: RUN_HEIGHT * 4 };
+  lightPages.push(RUN_PAGE);
   // Each shown with its card, as the application shows them.
   const alertCard = { ...callCard({ number: '911', callerName: 'Dana Whitfield', body: 'Two cars crashed at the crossroads' }), volume: 0, show: true, sentAt: Date.now() };
   const show = (w: ShellWindow, file: string) => {
     w.showInactive();
+    if (file === RUN_PAGE) { pushTo(w.webContents, 'run:card', { ...runSample('plate-alarm'), id: `bench_${Date.now()}`, shownAt: Date.now() }); return; }
     if (file === LEA_PAGE) pushTo(w.webContents, 'lea:call', alertCard);
     else pushTo(w.webContents, 'notice:show', TEXT.update.en);
   };
@@ -150,6 +156,13 @@ async function main(): Promise<void> {
   await loaded(own);
   show(own, APP_NOTICE_PAGE);
   done('own', { file: APP_NOTICE_PAGE });
+
+  // The welcome screen over the game, made for an arrival at another server of the account.
+  await next();
+  await control('emit', { event: 'erlc:arrived', data: { serverId: 'srv-2', name: 'River City Roleplay', source: 'join' }, room: USER_ROOM });
+  const welcome = await until('the welcome window', () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w)?.url().includes(WELCOME_PAGE)) ?? null, (w) => w !== null);
+  await loaded(welcome!);
+  done('welcome', { file: WELCOME_PAGE });
 
   await next();
   shell.app.exit(0);

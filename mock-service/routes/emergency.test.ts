@@ -14,7 +14,7 @@ describe('faction call list and call actions', () => {
     const data = await list();
     expect(data).toMatchObject({ ok: true, number: '911', closeCodes: ['Code 4', 'Report filed', 'Unfounded'], bodyMax: 600 });
     expect((data.priorities as unknown[]).length).toBe(3);
-    expect(data.calls.map((c) => c.id)).toEqual(['e-101', 'e-102', 'e-103', 'e-104', 'e-105', 'e-106', 'e-107', 'e-108', 'e-109', 'e-110']);
+    expect(data.calls.map((c) => c.id)).toEqual(['e-101', 'e-102', 'e-103', 'e-104', 'e-105', 'e-106', 'e-107', 'e-108', 'e-109', 'e-110', 'e-111', 'e-112']);
     const ours = byId(data.calls, 'e-102');
     expect(ours.createdAt).toBeGreaterThanOrEqual(before - 360_000 - 50);
     expect(ours.units[0].crew[0].joinedAt).toBe(ours.units[0].acceptedAt);

@@ -9,7 +9,8 @@
 // `bodyMax`, `closeCodes`, `services`, `factionNames`, `countryProfile`,
 // `alerts`, `number`; `skewMs` moves the service clock against the local
 // one; `full` {name, count, max} refuses accepts as `duty_full`; `bareClose`
-// answers a close without the list.
+// answers a close without the list. Seeded merges carry `mergedAgoMs`, and
+// their joined entries `agoMs` and `mergedAgoMs`, turned into times alike.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { emergencyRoom } from '../realtime/watches';
@@ -18,36 +19,36 @@ const STAFFED_MS = 60 * 60_000;
 const LIVE_MS = 8 * 60_000;
 const CODES = ['Code 4'];
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+export const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
+export const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
 
-interface Crew { characterId: string; name?: string; joinedAt?: number; joinedAgoMs?: number }
-interface Unit { factionKey: string; acceptedAt?: number; crew: Crew[] }
+export interface Crew { characterId: string; name?: string; joinedAt?: number; joinedAgoMs?: number }
+export interface Unit { factionKey: string; acceptedAt?: number; crew: Crew[] }
 
-function settingsOf(c: MockContext, key: string): MockRecord {
+export function settingsOf(c: MockContext, key: string): MockRecord {
   const s = c.state.get(['emergencySettings', key]);
   return isRecord(s) ? s : {};
 }
 
 /** The service clock of a faction's list. */
-function clock(c: MockContext, key: string): number {
+export function clock(c: MockContext, key: string): number {
   const skew = settingsOf(c, key).skewMs;
   return c.now() + (typeof skew === 'number' && Number.isFinite(skew) ? skew : 0);
 }
 
-function unitsOf(call: MockRecord): Unit[] {
+export function unitsOf(call: MockRecord): Unit[] {
   if (!Array.isArray(call.units)) call.units = [];
   return (call.units as unknown[]).filter(isRecord) as unknown as Unit[];
 }
 
-function crewOf(u: Unit): Crew[] {
+export function crewOf(u: Unit): Crew[] {
   if (!Array.isArray(u.crew)) u.crew = [];
   return u.crew;
 }
 
 /** Seeded calls carry ages; they become service times once. */
-function settle(c: MockContext, call: MockRecord): void {
+export function settle(c: MockContext, call: MockRecord): void {
   const now = clock(c, text(call.factionKey));
   if (typeof call.agoMs === 'number') {
     call.createdAt = now - call.agoMs;
@@ -56,6 +57,16 @@ function settle(c: MockContext, call: MockRecord): void {
   if (typeof call.closedAgoMs === 'number') {
     call.closedAt = now - call.closedAgoMs;
     delete call.closedAgoMs;
+  }
+  if (typeof call.mergedAgoMs === 'number') {
+    call.mergedAt = now - call.mergedAgoMs;
+    delete call.mergedAgoMs;
+  }
+  if (Array.isArray(call.merged)) {
+    for (const m of call.merged.filter(isRecord)) {
+      if (typeof m.agoMs === 'number') { m.createdAt = now - m.agoMs; delete m.agoMs; }
+      if (typeof m.mergedAgoMs === 'number') { m.mergedAt = now - m.mergedAgoMs; delete m.mergedAgoMs; }
+    }
   }
   for (const u of unitsOf(call)) {
     for (const m of crewOf(u)) {
@@ -72,30 +83,30 @@ function settle(c: MockContext, call: MockRecord): void {
   if (call.liveUntil === undefined && !call.closedAt) moveWindow(c, call);
 }
 
-function staffed(call: MockRecord): boolean {
+export function staffed(call: MockRecord): boolean {
   return unitsOf(call).some((u) => crewOf(u).length > 0);
 }
 
 /** A staffed call stays current for an hour; an unstaffed one for the live window from its creation. */
-function moveWindow(c: MockContext, call: MockRecord): void {
+export function moveWindow(c: MockContext, call: MockRecord): void {
   const key = text(call.factionKey);
   const live = settingsOf(c, key).liveMs;
   const window = typeof live === 'number' && live > 0 ? live : LIVE_MS;
   call.liveUntil = staffed(call) ? clock(c, key) + STAFFED_MS : (typeof call.createdAt === 'number' ? call.createdAt : 0) + window;
 }
 
-function callsOf(c: MockContext, key: string, server: string): MockRecord[] {
+export function callsOf(c: MockContext, key: string, server: string): MockRecord[] {
   return c.state.list<MockRecord>('emergencyCalls').filter((k) => k.factionKey === key && (!server || !k.serverId || String(k.serverId) === server));
 }
 
-function listAnswer(c: MockContext, key: string, server: string): Record<string, unknown> {
+export function listAnswer(c: MockContext, key: string, server: string): Record<string, unknown> {
   const calls = callsOf(c, key, server);
   for (const call of calls) settle(c, call);
   const { skewMs: _skew, full: _full, bareClose: _bare, id: _id, ...extra } = settingsOf(c, key);
   return { ok: true, number: '112', countryProfile: { alerts: { call: {}, panic: {}, info: {} } }, ...extra, serverNow: clock(c, key), calls };
 }
 
-function leadOf(call: MockRecord): string {
+export function leadOf(call: MockRecord): string {
   if (text(call.reporterId)) return text(call.reporterId);
   let lead = '';
   let at = Infinity;
@@ -113,14 +124,14 @@ function leadOf(call: MockRecord): string {
   return lead;
 }
 
-function patrolPartners(c: MockContext, key: string, characterId: string): string[] {
+export function patrolPartners(c: MockContext, key: string, characterId: string): string[] {
   const duty = c.state.byId<MockRecord>('mdtDuty', key);
   const patrols = Array.isArray(duty?.patrols) ? (duty.patrols as unknown[]).filter(isRecord) : [];
   const own = patrols.find((p) => Array.isArray(p.members) && p.members.some((m) => isRecord(m) && text(m.characterId) === characterId));
   return own && Array.isArray(own.members) ? own.members.filter(isRecord).map((m) => text(m.characterId)) : [];
 }
 
-function offDuty(c: MockContext, userId: string, key: string, characterId: string): boolean {
+export function offDuty(c: MockContext, userId: string, key: string, characterId: string): boolean {
   const duty = c.state.byId<MockRecord>('mdtDuty', key);
   const member = Array.isArray(duty?.members) ? (duty.members as unknown[]).filter(isRecord).find((m) => text(m.characterId) === characterId) : undefined;
   if (!member || member.status !== 'off') return false;
@@ -128,12 +139,12 @@ function offDuty(c: MockContext, userId: string, key: string, characterId: strin
   return !session || session.status !== 'on';
 }
 
-function nameOf(c: MockContext, characterId: string): string {
+export function nameOf(c: MockContext, characterId: string): string {
   const ch = c.state.byId<MockRecord>('characters', characterId);
   return ch ? `${text(ch.firstName)} ${text(ch.lastName)}`.trim() : '';
 }
 
-function push(c: MockContext, userId: string, call: MockRecord): void {
+export function push(c: MockContext, userId: string, call: MockRecord): void {
   const data = { call, factionKey: call.factionKey, serverId: call.serverId };
   c.emit('emergency:update', data, { room: emergencyRoom(text(call.serverId), text(call.factionKey)) });
   c.emit('emergency:update', data, { room: `user:${userId}` });

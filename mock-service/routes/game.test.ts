@@ -16,6 +16,11 @@ describe('the game stand-in\'s door', () => {
     expect(await gate()).toMatchObject({ inGame: false });
     expect((await t.call('POST', '/api/dev/game/leave', {})).data).toEqual({ ok: true, left: ['srv-2'] });
     expect(pushes().map((p) => [p.serverId, p.inGame])).toEqual([['srv-1', true], ['srv-1', false], ['srv-2', true], ['srv-2', false]]);
+    // Each join is a real entry into the game: the arrival goes to the account's devices.
+    expect(t.svc.control.emitted({ event: 'erlc:arrived', room: 'user:u-1001' }).map((e) => e.data)).toEqual([
+      { serverId: 'srv-1', name: 'Liberty County Roleplay', source: 'join' },
+      { serverId: 'srv-2', name: 'River City Roleplay', source: 'join' },
+    ]);
   });
 
   it('another account\'s gate stays closed', async () => {

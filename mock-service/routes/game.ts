@@ -1,8 +1,9 @@
 // The local game stand-in's door: what the ER:LC game server's player list
 // tells the real service, reduced to "this account's Roblox user joined the
 // server with this code" and "left it". Who is in which server is kept in the
-// collection `inServer` (id = server id: robloxIds); the gate read and the
-// realtime push follow from it as the service's would.
+// collection `inServer` (id = server id: robloxIds); the gate read, the
+// realtime push and the arrival (`erlc:arrived`, source join) follow from it
+// as the service's would.
 import type { MockContext, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { gateOf, robloxIdOf, type InServer } from './servers';
@@ -41,6 +42,8 @@ export const gameRoutes: RouteModule = {
       // One game at a time: joining one server leaves the one before.
       for (const other of servers) if (other.id !== server.id && setPresent(ctx, other.id, rid, false)) push(ctx, other.id, s.userId);
       if (setPresent(ctx, server.id, rid, true)) push(ctx, server.id, s.userId);
+      // A real entry into the game, as the service tells the player's devices.
+      ctx.emit('erlc:arrived', { serverId: server.id, name: (server as { name?: unknown }).name ?? '', source: 'join' }, { room: `user:${s.userId}` });
       // The game keeps playing after a sign-out in the application: its leave needs no session.
       const leaveKey = ctx.state.nextId('leave');
       ctx.state.insert('gameLeaveKeys', { id: leaveKey, userId: s.userId });

@@ -25,9 +25,11 @@ import { factionDutyRoutes } from './factionDuty';
 import { resyncRoutes } from './resync';
 import { offersRoutes } from './offers';
 import { emergencyRoutes } from './emergency';
+import { emergencyRunRoutes } from './emergencyRun';
 import { gameRoutes } from './game';
 import { webPageRoutes } from './webPages';
 import { alertsRoutes } from './alerts';
+import { runRoutes } from './run';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -39,6 +41,7 @@ export const routeModules: RouteModule[] = [
   lobbyRoutes,
   watchRoutes,
   emergencyRoutes,
+  emergencyRunRoutes,
   mapRoutes,
   imageRoutes,
   serverInfoRoutes,
@@ -57,4 +60,5 @@ export const routeModules: RouteModule[] = [
   gameRoutes,
   webPageRoutes,
   alertsRoutes,
+  runRoutes,
 ];

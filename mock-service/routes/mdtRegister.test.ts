@@ -4,6 +4,7 @@
 // what the drawing needs to show every state.
 import { describe, expect, it } from 'vitest';
 import { useSignedInService } from '../testCall';
+import { holdRegisterAnswer } from './mdtRegister';
 
 const t = useSignedInService();
 const { call } = t;
@@ -167,5 +168,23 @@ describe('register refusals', () => {
     const read = async (q: string) => (await call('GET', `/api/mdt/person/ch-9?${q}`)).data.code ?? 'ok';
     expect(await Promise.all(['character=ch-21&faction=police', 'character=ch-21&faction=law_enforcement', 'character=ch-21&faction=north_rescue', 'character=ch-2&faction=police']
       .map(read))).toEqual(['ok', 'ok', 'not_officer', 'no_character']);
+  });
+});
+
+describe('a held answer', () => {
+  it('holds only the matching request, answered as it stood when it came in, until released', async () => {
+    const held = holdRegisterAnswer(t.svc.ctx, { path: '/api/mdt/search/vehicle', query: { plate: 'LS 4821' } });
+    const plate = (r: { data: Record<string, unknown> }) => (r.data.vehicle as { plate?: string } | null)?.plate ?? null;
+    const late = call('GET', `/api/mdt/search/vehicle?plate=LS%204821&${ME}`);
+    await held.reached;
+    expect(plate(await call('GET', `/api/mdt/search/vehicle?plate=ST%20777&${ME}`))).toBe('ST 777');
+    t.svc.control.setState('mdtVehicles', []);
+    let done = false;
+    void late.then(() => { done = true; });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(done).toBe(false);
+    held.release();
+    expect(plate(await late)).toBe('LS 4821');
+    expect(plate(await call('GET', `/api/mdt/search/vehicle?plate=LS%204821&${ME}`))).toBe(null);
   });
 });

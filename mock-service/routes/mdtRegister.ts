@@ -8,7 +8,8 @@
 // `stolen`, `notes`), `mdtLicences` (licences without a holder),
 // `mdtRegisterServers` (`licences` false: the server issues none) and the
 // wanted entries of `mdtWanted`. A paid fine with `refundFails` refuses removal.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
+// Tests can hold one answer back (`holdRegisterAnswer`) to make it arrive late.
+import type { MockContext, MockHandler, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized', error: 'Sign in first.' } };
@@ -98,10 +99,52 @@ function profileOf(ctx: MockContext, serverId: string, rec: MockRecord): PersonP
   return profile;
 }
 
+export interface RegisterHold {
+  /** Resolves once the held request has come in; its answer is already made. */
+  reached: Promise<void>;
+  /** Sends the held answer. */
+  release(): void;
+}
+
+interface HoldEntry { path: string; query: Record<string, string>; arrived: () => void; gate: Promise<void> }
+const holds = new WeakMap<MockContext, HoldEntry[]>();
+
+/**
+ * Holds back the answer of the next register request on `path` whose query
+ * carries every member of `query`: the answer is made when the request comes
+ * in (as the service would) and sent only on `release`.
+ */
+export function holdRegisterAnswer(ctx: MockContext, rule: { path: string; query?: Record<string, string> }): RegisterHold {
+  let arrived: () => void = () => undefined;
+  let release: () => void = () => undefined;
+  const reached = new Promise<void>((r) => { arrived = r; });
+  const gate = new Promise<void>((r) => { release = r; });
+  const list = holds.get(ctx) ?? [];
+  list.push({ path: rule.path, query: rule.query ?? {}, arrived, gate });
+  holds.set(ctx, list);
+  return { reached, release };
+}
+
+function takeHold(ctx: MockContext, req: MockRequest): HoldEntry | null {
+  const list = holds.get(ctx) ?? [];
+  const at = list.findIndex((h) => h.path === req.path && Object.entries(h.query).every(([k, v]) => req.query.get(k) === v));
+  return at < 0 ? null : list.splice(at, 1)[0];
+}
+
+const holdable = (handler: MockHandler): MockHandler => async (req, ctx) => {
+  const reply = await handler(req, ctx);
+  const hold = takeHold(ctx, req);
+  if (hold) {
+    hold.arrived();
+    await hold.gate;
+  }
+  return reply;
+};
+
 export const mdtRegisterRoutes: RouteModule = {
   name: 'mdt-register',
   register(router) {
-    router.route('GET', '/api/mdt/search/person', (req, ctx) => {
+    router.route('GET', '/api/mdt/search/person', holdable((req, ctx) => {
       const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
       if (refused(who)) return who;
       const by = req.query.get('by') === 'name' ? 'name' : 'doc';
@@ -116,9 +159,9 @@ export const mdtRegisterRoutes: RouteModule = {
         hits = people.filter((p) => words.every((w) => fold(p.fullName).split(/\s+/).some((part) => part.startsWith(w))) && (!dob || p.dob === dob));
       }
       return ok({ results: hits.map(personRow) });
-    });
+    }));
 
-    router.route('GET', '/api/mdt/search/vehicle', (req, ctx) => {
+    router.route('GET', '/api/mdt/search/vehicle', holdable((req, ctx) => {
       const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
       if (refused(who)) return who;
       const plate = (req.query.get('plate') ?? '').trim().toUpperCase();
@@ -133,9 +176,9 @@ export const mdtRegisterRoutes: RouteModule = {
       };
       if (rec.stolen) lookup.stolen = rec.stolen;
       return ok(lookup);
-    });
+    }));
 
-    router.route('GET', '/api/mdt/licence', (req, ctx) => {
+    router.route('GET', '/api/mdt/licence', holdable((req, ctx) => {
       const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
       if (refused(who)) return who;
       if (!licencesOn(ctx, who.serverId)) return ok({ licence: null, owner: null, moduleDisabled: true });
@@ -149,15 +192,15 @@ export const mdtRegisterRoutes: RouteModule = {
         if (loose) return ok({ licence: structuredClone(loose.licence), owner: null });
       }
       return ok({ licence: null, owner: null });
-    });
+    }));
 
-    router.route('GET', '/api/mdt/person/:id', (req, ctx) => {
+    router.route('GET', '/api/mdt/person/:id', holdable((req, ctx) => {
       const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
       if (refused(who)) return who;
       const rec = peopleOf(ctx, who.serverId).find((p) => p.id === req.params.id);
       if (!rec) return refuse(404, 'no_person', 'That person is no longer in the register.');
       return ok(profileOf(ctx, who.serverId, rec) as unknown as Record<string, unknown>);
-    });
+    }));
 
     router.route('POST', '/api/mdt/fines/:id/delete', (req, ctx) => {
       const body = isRecord(req.body) ? req.body : {};

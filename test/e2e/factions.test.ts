@@ -546,7 +546,8 @@ describe('gate entry', () => {
     service.svc.control.setState(['factions', 'srv-1:police', 'members', 1, 'groupId'], 'g-chief');
     await p.openServer('srv-1');
     await p.page.locator('#gate-faction:not([hidden])').waitFor();
-    expect(await p.page.isDisabled('#gate-faction-pick')).toBe(true);
+    // The gate can show the list of an earlier read first; the one entry settles it.
+    await expect.poll(() => p.page.isDisabled('#gate-faction-pick')).toBe(true);
     await p.page.click('#gate-faction-go');
     await p.page.locator('#view-faction.is-layer #fv-role:not(:empty)').waitFor();
     expect(await visible(p, '#fv-switch')).toBe(false);

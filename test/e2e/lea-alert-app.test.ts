@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { ShellWindow } from '../../app/shell/types';
-import { ROOT, signInToServers, useAppInChromium } from '../support/app';
+import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../support/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'lea-e2e' });
@@ -41,14 +41,7 @@ it('a call for the on-duty terminal brings the card over the game, in the server
   });
 
   // Into the game on a server, with a character, as the lobby takes a player there.
-  await page.click('.scard[data-id="srv-1"] .scard__name');
-  await page.locator('#gate-out:not([hidden])').waitFor();
-  e2e.svc.control.setState(['ingame'], [{ id: 'srv-1', inGame: true }]);
-  await e2e.svc.control.waitForSocket({ userId: 'u-1001' }, 10_000);
-  e2e.svc.control.emit('erlc:ingame', { serverId: 'srv-1', inGame: true, joinKey: 'LCRP01' }, { room: 'user:u-1001' });
-  await page.locator('#lobby-gate').waitFor({ state: 'hidden' });
-  await page.click('#char-enter');
-  await page.locator('#mode-list [data-mode="faction:lcso"]').waitFor();
+  await intoPlay(e2e);
   // The sheriff's terminal goes on duty and names its context, as the terminal does once it opens.
   expect(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1'))).toBe(true);
   expect(await page.evaluate(() => window.quorvel!.setMdtContext({ serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso', factionType: 'law_enforcement' }))).toBe(true);

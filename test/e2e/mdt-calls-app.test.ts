@@ -6,6 +6,7 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import { ROOT, signInToServers, useAppInChromium } from '../support/app';
+import { addScript } from '../support/callsPage';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'mdt-calls-e2e' });
@@ -18,13 +19,7 @@ it('takes a call through the service and applies its two pushes as one change', 
   await e2e.svc.control.waitForSocket({}, 10_000);
   await e2e.until('the link is up', () => page.evaluate(() => window.quorvel!.realtimeStatus()), (s) => s.connected === true);
 
-  await page.evaluate((src) => new Promise<void>((resolve, reject) => {
-    const el = document.createElement('script');
-    el.src = src;
-    el.onload = () => resolve();
-    el.onerror = () => reject(new Error('no ' + src));
-    document.body.appendChild(el);
-  }), 'mdt/test/mdt-calls-stubs.js');
+  await addScript(page, 'mdt/test/mdt-calls-stubs.js');
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seen: string[] }).seen = seen;

@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { ROOT, signInToServers, useAppInChromium } from '../support/app';
+import { addScript } from '../support/callsPage';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'mdt-shell-e2e' });
@@ -21,15 +22,7 @@ it('shows the link state of the real socket in the terminal\'s footer without re
 
   // The frame is part of the main page; the neighbours come as scripts of the page's own origin.
   expect(await page.evaluate(() => typeof window.QVMdtShell?.open)).toBe('function');
-  for (const src of ['mdt/test/mdt-stub-services.js', 'mdt/test/mdt-stub-terminals.js']) {
-    await page.evaluate((s) => new Promise<void>((resolve, reject) => {
-      const el = document.createElement('script');
-      el.src = s;
-      el.onload = () => resolve();
-      el.onerror = () => reject(new Error('no ' + s));
-      document.body.appendChild(el);
-    }), src);
-  }
+  for (const src of ['mdt/test/mdt-stub-services.js', 'mdt/test/mdt-stub-terminals.js']) await addScript(page, src);
   await page.evaluate(() => {
     const host = document.getElementById('view-faction') as HTMLElement;
     for (const v of Array.from(document.querySelectorAll<HTMLElement>('section.view'))) v.hidden = v !== host;

@@ -11,6 +11,11 @@ import {
   alertOverGame, backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openServer, pausedElsewhere, phoneHome, pickFaction, pickMode, signIn, signOut, startWalk,
   type Walk,
 } from './walk-steps';
+import { runCallInFaction } from './walk-calls';
+import { welcomeOverGame } from './walk-welcome';
+import { checksOverGame } from './walk-checks';
+import { openMap } from './walk-map';
+import { searchTheRegister } from './walk-records';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -29,6 +34,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await w.page().locator('#gate-join-code').textContent()).toBe('LCRP01');
     await joinThroughGame(w);
     expect(w.lines).toContain('[GAME] the game stand-in joined the server LCRP01');
+    // The join is an arrival: the welcome over the game, whose choice the main window carries out.
+    await welcomeOverGame(w, { id: 'ch-1', name: 'Alex Mercer' });
 
     const refusal = await createCharacter(w, { slot: 2, first: 'Mary', last: 'Hart', dob: '01012999', height: '170', weight: '60' }, '06-character-refused');
     expect(refusal).not.toBe('');
@@ -40,6 +47,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await w.page().locator('#hud-srv-name').textContent()).toBe('Liberty County Roleplay');
     // A unit on duty: a new call brings the alert card over everything, in the corner.
     await alertOverGame(w);
+    // On duty, the service's answers to chat checks stand beside the game.
+    expect(await checksOverGame(w)).toEqual(['walk-alarm', 'walk-people']);
     await phoneHome(w);
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
@@ -56,7 +65,13 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await enterCharacter(w, '12c-modes-sheriff');
     await pickFaction(w, 'lcso', '12d-faction');
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
+    // The officer runs the faction's calls: a duplicate caller joined, a report on their own call.
+    await runCallInFaction(w);
+    // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
+    await openMap(w);
     await backToLobby(w, '12e-lobby');
+    // The police register of the sheriff's terminal, and out again.
+    await searchTheRegister(w);
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);
     // Signed out, the player is out of the game stand-in too.

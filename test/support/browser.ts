@@ -4,6 +4,8 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { inject } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { runsVoice } from '../../app/shell/chromium/pages';
+import { serveWorklets } from '../../app/shell/chromium/worklets';
 
 let browser: Promise<Browser> | undefined;
 
@@ -21,7 +23,11 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.map': 'application/json',
   '.webp': 'image/webp', '.wasm': 'application/wasm', '.mp3': 'audio/mpeg', '.ogg': 'audio/ogg', '.wav': 'audio/wav', '.woff2': 'font/woff2',
 };
-const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'";
+// Pictures may come from the service as in the application: the loopback imitation.
+const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: http://127.0.0.1:*; connect-src 'self'";
+// Pages that run the voice chains (and the radio's test pages) may compile code modules, as in the shell.
+const VOICE_CSP = CSP.replace("script-src 'self'", "script-src 'self' 'wasm-unsafe-eval'");
+const policyFor = (pathname: string) => (runsVoice(pathname) || pathname.startsWith('/radio/test/') ? VOICE_CSP : CSP);
 
 /**
  * A fresh context whose TEST_ORIGIN serves the built pages (dist/renderer),
@@ -36,18 +42,21 @@ export async function pageContext(
 ): Promise<BrowserContext> {
   const b = browser ?? await sharedBrowser();
   const ctx = await b.newContext(options);
+  // As the shell does: the pages may load the loopback imitation's pictures.
+  await ctx.grantPermissions(['local-network-access'], { origin: TEST_ORIGIN }).catch(() => undefined);
   await ctx.route('**/*', async (route) => {
     const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' && route.request().resourceType() === 'image') return route.continue();
     if (url.origin !== TEST_ORIGIN) return route.abort();
     const o = overrides[url.pathname];
     if (typeof o === 'function') return o(route);
     const ext = path.extname(url.pathname);
-    if (typeof o === 'string') return route.fulfill({ status: 200, body: o, headers: { 'content-type': TYPES[ext] ?? 'text/plain', 'content-security-policy': CSP } });
+    if (typeof o === 'string') return route.fulfill({ status: 200, body: o, headers: { 'content-type': TYPES[ext] ?? 'text/plain', 'content-security-policy': policyFor(url.pathname) } });
     const file = path.join(DIST_RENDERER, path.normalize(decodeURIComponent(url.pathname)));
     if (!file.startsWith(DIST_RENDERER + path.sep)) return route.fulfill({ status: 404, body: '' });
     try {
       const body = await readFile(file);
-      return route.fulfill({ status: 200, body, headers: { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'content-security-policy': CSP } });
+      return route.fulfill({ status: 200, body, headers: { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'content-security-policy': policyFor(url.pathname) } });
     } catch {
       return route.fulfill({ status: 404, body: '' });
     }
@@ -55,8 +64,22 @@ export async function pageContext(
   return ctx;
 }
 
+/** Audio processor modules pass by the routing; on the pages that load them, the page's own session serves them. */
+async function serveWorkletFiles(ctx: BrowserContext, page: Page): Promise<void> {
+  await serveWorklets(await ctx.newCDPSession(page), TEST_ORIGIN, async (href) => {
+    const file = path.join(DIST_RENDERER, path.normalize(decodeURIComponent(new URL(href).pathname)));
+    try {
+      if (!file.startsWith(DIST_RENDERER + path.sep)) throw new Error('outside');
+      return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8' }, body: await readFile(file) };
+    } catch {
+      return { status: 404, headers: { 'content-type': 'text/plain' }, body: Buffer.alloc(0) };
+    }
+  });
+}
+
 export async function openPage(ctx: BrowserContext, pathname: string): Promise<Page> {
   const page = await ctx.newPage();
+  if (policyFor(pathname) === VOICE_CSP) await serveWorkletFiles(ctx, page);
   await page.goto(TEST_ORIGIN + pathname);
   return page;
 }

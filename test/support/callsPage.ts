@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { openKitPage, type KitPage } from './kitPage';
+import { forward } from './serviceForward';
 
 export const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
@@ -15,6 +16,17 @@ export const POLICE_CTX = {
   serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso', factionType: 'law_enforcement', factionName: 'Liberty County Sheriff',
   officerName: 'alex mercer', badge: '12', country: 'US', countryProfile: null, features: {}, ORIGIN: 'https://svc.quorvel.invalid',
 };
+
+/** Loads one more page script (a fixture's stand-ins) into a page already open. */
+export function addScript(page: Page, src: string): Promise<void> {
+  return page.evaluate((s) => new Promise<void>((resolve, reject) => {
+    const el = document.createElement('script');
+    el.src = s;
+    el.onload = () => resolve();
+    el.onerror = () => reject(new Error('no ' + s));
+    document.body.appendChild(el);
+  }), src);
+}
 
 export interface CallsPage extends KitPage {
   svc: MockService;
@@ -50,15 +62,7 @@ export async function openCalls(o: { viewport?: { width: number; height: number 
         const method = opt.method ?? 'GET';
         requests.push({ path: pathname, method, body: opt.body });
         for (const [suffix, gate] of holds) if (pathname.split('?')[0].endsWith(suffix)) await gate;
-        const r = await fetch(svc.origin + pathname, {
-          method,
-          headers: { cookie, 'content-type': 'application/json', 'x-mevrand-server': 'srv-1' },
-          body: method === 'GET' || opt.body === undefined || opt.body === null ? undefined : JSON.stringify(opt.body),
-        });
-        const text = await r.text();
-        let data: unknown = null;
-        try { data = text ? JSON.parse(text) : null; } catch { data = null; }
-        return { ok: r.ok, status: r.status, data };
+        return forward(svc, cookie, pathname, options);
       },
     },
     before: async (page) => {
@@ -78,7 +82,9 @@ export async function openCalls(o: { viewport?: { width: number; height: number 
       return () => { holds.delete(suffix); release(); };
     },
     async open(ctx = POLICE_CTX) {
-      await kit.page.evaluate((c) => window.QVCallsTest.open(c as MdtContext), ctx);
+      // Pictures (map crops) come from the imitation, as they come from the service's origin.
+      const c0 = ctx.ORIGIN === POLICE_CTX.ORIGIN ? { ...ctx, ORIGIN: svc.origin } : ctx;
+      await kit.page.evaluate((c) => window.QVCallsTest.open(c as MdtContext), c0);
       await kit.page.waitForFunction(() => window.QVMdt911!.board().loaded);
       // The read's own repaint is batched; draw now so the test reads the list at once.
       await kit.page.evaluate(() => window.QVMdtShell!.paint());

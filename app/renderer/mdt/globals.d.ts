@@ -16,6 +16,13 @@ import type { EmergencyCall } from './mdt-911-rules';
 import type { QVRecordsViewApi } from './mdt-records-view';
 import type { QVMdtSheetApi } from './mdt-sheet';
 import type { QVMdtLicencesApi } from './mdt-licences';
+import type { LabelHandle, QVMdtMapApi } from './mdt-map';
+import type { QVMdtMapPinchApi } from './mdt-map-pinch';
+import type { QVMdtMapMeApi } from './mdt-map-me';
+import type { QVMapGlideApi } from './mdt-map-glide';
+import type { RecordsState, SubjectHit } from './mdt-records';
+import type { QVMdtRecordsSearchApi } from './mdt-records-search';
+import type { QVMdtRecordsDetailApi } from './mdt-records-detail';
 
 declare global {
   /** One section of a terminal as handed to the shell. */
@@ -334,10 +341,14 @@ declare global {
     };
     QVMdtCallReport?: { modal(): string; reset(): void; button?(call: EmergencyCall, closing: boolean): string };
     QVMdtCallbar?: Partial<QVMdtCallbarApi> & { html(): string };
-    QVMdtMap?: {
-      minis(container: Element, origin: string): void;
-      refreshPins?(): void;
-      focus?(x: unknown, z: unknown, zoom: number): void;
+    QVMdtMap?: Partial<QVMdtMapApi> & { minis(container: Element, origin: string): void };
+    QVMdtMapPinch?: QVMdtMapPinchApi;
+    QVMdtMapMe?: QVMdtMapMeApi;
+    QVMapGlide?: QVMapGlideApi;
+    /** The live lettering of the map; absent until its module loads. */
+    QVMdtMapLabels?: {
+      available(): boolean;
+      attach(o: { container: Element; before?: Element | null; size: () => number }): LabelHandle | null | undefined;
     };
 
     // Records and justice
@@ -359,7 +370,26 @@ declare global {
       holds?(kind: string, by: string): boolean;
       /** True when the records stepped back by themselves. */
       back?(): boolean;
+      state?(): RecordsState;
+      findSubjects?(kind: string, text: string): Promise<SubjectHit[]>;
+      openPerson?(id: string, keepTab?: boolean): Promise<boolean>;
+      openVehicle?(plate: string): Promise<boolean>;
+      /** True when it fetches the shown record again, null when nothing is shown. */
+      refresh?(): true | null;
+      openId?(): string;
+      personSub?(person: unknown): string;
     };
+    QVMdtRecordsSearch?: QVMdtRecordsSearchApi;
+    QVMdtRecordsDetail?: QVMdtRecordsDetailApi;
+    /** Officers' notes on the open record; absent until its module is loaded. */
+    QVMdtNotes?: {
+      formHtml(): string; headButton(): string; removeButton(note: RecordNote): string;
+      listHtml(notes: RecordNote[], kind?: string): string; show(kind?: string): void; focus(root: Element): void;
+      save(id: string): Promise<RecordNote[] | null>; remove(noteId: string, kind?: string): Promise<RecordNote[] | null>;
+      reset(): void; isOpen?(): boolean;
+    };
+    QVMdtPenalty?: { reset(): void; tabHtml(summary: unknown): string };
+    QVMdtBank?: { enabled(): boolean; tabHtml(person: unknown): string; reset(): void };
     QVRecordsView?: QVRecordsViewApi;
     QVMdtSheet?: QVMdtSheetApi;
     QVMdtLicences?: QVMdtLicencesApi;
@@ -370,6 +400,9 @@ declare global {
       historyHtml(targetId: string, typeId?: string): string;
       load?(targetId: string): Promise<unknown> | void;
       reset?(): void;
+      /** Closes an open suspension dialog; false when none was open. */
+      close?(): boolean;
+      dialogHtml?(): string;
     };
     /** Its presence turns the handheld's sentence entry on. */
     QVMdtSentence?: Record<string, unknown>;

@@ -8,7 +8,7 @@ const en: Record<string, string> = {
   'mdt.calls.autoDispatch': 'AI Dispatch',
   'mdt.calls.declineTitle': 'Decline this call?',
   'mdt.calls.declineLead': 'Your unit leaves the call, with your patrol if you are in one. AI Dispatch sends the next free unit and will not send you to this call again.',
-  'mdt.calls.declineConfirm': 'Decline the call',
+  'mdt.calls.declineConfirm': 'Decline call',
   'mdt.calls.declined': 'Call declined. AI Dispatch sends another unit.',
   'mdt.calls.declineOff': 'AI Dispatch was just turned off. Drop the call instead if you cannot go.',
   'mdt.calls.declineGone': 'That call is gone.',

@@ -3,6 +3,9 @@
 // drawing module; the kit and the dictionary are looked up at call time.
 
 export const UI = () => window.QVMdtUI;
+
+/** Hits drawn this soon after their answer slide in. */
+export const FRESH_MS = 400;
 export const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n.t(key, vars);
 export const esc = (v: unknown) => UI().esc(v);
 

@@ -273,6 +273,24 @@ describe('routing and content policy', () => {
     win.destroy();
   });
 
+  it('serves audio processor modules past the routing, and lets code modules compile only on the voice pages', async () => {
+    const tryPage = (page: ReturnType<typeof pageOf>) => page.evaluate(async () => {
+      const c = new OfflineAudioContext(1, 128, 48000);
+      const load = (url: string) => c.audioWorklet.addModule(url).then(() => 'loaded', (e: Error) => e.name);
+      const wasm = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0]);
+      return {
+        own: await load('/probe/tone-worklet.js'),
+        missing: await load('/probe/none-worklet.js'),
+        compile: await WebAssembly.compile(wasm).then(() => 'compiled', (e: Error) => e.name),
+      };
+    });
+    const probeWin = await probe();
+    expect(await tryPage(pageOf(shell, probeWin))).toEqual({ own: 'loaded', missing: 'AbortError', compile: 'CompileError' });
+    const voiceWin = await openFixture(shell, 'index.html');
+    expect(await tryPage(pageOf(shell, voiceWin))).toEqual({ own: 'loaded', missing: 'AbortError', compile: 'compiled' });
+    for (const w of [probeWin, voiceWin]) w.destroy();
+  });
+
   it('answers byte ranges of renderer files with 206', async () => {
     const win = await probe();
     const r = await pageOf(shell, win).evaluate(async () => {

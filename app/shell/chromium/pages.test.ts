@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_ORIGIN, appPathForSchemeUrl, byteRange, contentPolicy, contentType, createPageAddresses, schemeUrlFromAppPath } from './pages.js';
+import { APP_ORIGIN, appPathForSchemeUrl, byteRange, contentPolicy, contentType, createPageAddresses, runsVoice, schemeUrlFromAppPath } from './pages.js';
 
 describe('byteRange', () => {
   it.each([
@@ -28,6 +28,15 @@ describe('content policy', () => {
     expect(csp).toMatch(/media-src 'self' blob: data: https: http:\/\/127\.0\.0\.1:\* qv-bodycam: qv-x:/);
     expect(csp).not.toContain('bad');
     expect(csp).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:\* ws:\/\/127\.0\.0\.1:\*/);
+  });
+
+  it('lets code modules compile only on the pages that run the voice chains', () => {
+    expect(runsVoice('/index.html')).toBe(true);
+    for (const page of ['/overlay.html', '/mdt/mdt-overlay.html', '/index.html.map', '/radio/index.html']) expect(runsVoice(page)).toBe(false);
+    const voice = contentPolicy([], { wasm: true });
+    expect(voice).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
+    expect(voice.match(/unsafe/g)).toHaveLength(1);
+    expect(voice.replace(" 'wasm-unsafe-eval'", '')).toBe(contentPolicy());
   });
 });
 

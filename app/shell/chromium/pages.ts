@@ -43,18 +43,30 @@ export function contentType(file: string): string {
 }
 
 /**
+ * Pages that run the voice chains. Their noise filter and codec are code
+ * modules compiled in the page and on its audio thread, which the policy must
+ * allow there and only there.
+ */
+const VOICE_PAGES: ReadonlySet<string> = new Set(['/index.html']);
+
+/** Whether the page at this address path runs the voice chains. */
+export function runsVoice(pathname: string): boolean {
+  return VOICE_PAGES.has(pathname);
+}
+
+/**
  * The content policy of every page. Registered schemes (the bodycam's among
  * them) are added to the image and media sources so element loads reach their
  * handlers. Pictures and sounds may come from the service (https, or the
  * loopback imitation); nothing else widens it.
  */
-export function contentPolicy(schemes: readonly string[] = []): string {
+export function contentPolicy(schemes: readonly string[] = [], o: { wasm?: boolean } = {}): string {
   const extra = [...new Set(schemes.filter((s) => /^[a-z][a-z0-9+.-]*$/.test(s)))].map((s) => `${s}:`);
   // Servers replace sounds with files of their own, served from the service's uploads like pictures.
   const media = ["'self'", 'blob:', 'data:', 'https:', 'http://127.0.0.1:*', 'qv-bodycam:', ...extra.filter((s) => s !== 'qv-bodycam:')];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    o.wasm ? "script-src 'self' 'wasm-unsafe-eval'" : "script-src 'self'",
     "style-src 'self'",
     ["img-src 'self' data: blob: https: http://127.0.0.1:*", ...extra].join(' '),
     `media-src ${media.join(' ')}`,

@@ -18,7 +18,7 @@ import { BODY_OVER_LIMIT } from '../types.js';
 import { OFF_SCREEN, putOutOfSight, quietProfile } from './appWindows.js';
 import type { Bridge } from './bridge.js';
 import { cookieHeader, fromEngineCookie, isLoopbackHost, parseSetCookie, toEngineCookie, type EngineCookieInput } from './cookies.js';
-import { byteRange, contentPolicy, contentType, schemeUrlFromAppPath, type PageAddresses } from './pages.js';
+import { byteRange, contentPolicy, contentType, runsVoice, schemeUrlFromAppPath, type PageAddresses } from './pages.js';
 
 /** What the router asks of the window a page belongs to. */
 export interface RoutedWindow {
@@ -352,7 +352,7 @@ export class ChromiumSession implements ShellSession {
       }
     }
     const headers: Record<string, string> = {
-      'content-security-policy': contentPolicy([...this.schemes.keys()]),
+      'content-security-policy': contentPolicy([...this.schemes.keys()], { wasm: runsVoice(u.pathname) }),
       'cache-control': 'no-cache',
       'x-content-type-options': 'nosniff',
       'accept-ranges': 'bytes',

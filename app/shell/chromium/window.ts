@@ -20,7 +20,8 @@ import { refusal, type Origin } from './bridge.js';
 import { putOnScreen, putOutOfSight } from './appWindows.js';
 import { encode } from './codec.js';
 import { hostScript } from './hostScript.js';
-import type { PageAddresses } from './pages.js';
+import { contentType, type PageAddresses } from './pages.js';
+import { serveWorklets, type WorkletAnswer } from './worklets.js';
 import type { Registry } from './registry.js';
 import type { ChromiumSession, RoutedWindow } from './session.js';
 import { textFrame, type WsConnection } from './wsServer.js';
@@ -330,12 +331,23 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
     const tree = await cdp.send('Page.getFrameTree');
     this.webContents.mainFrameId = tree.frameTree.frame.id;
     await cdp.send('Page.enable');
+    await serveWorklets(cdp, this.core.pages.origin, (url) => this.workletFile(url));
     await watchTitle(cdp, (title) => this.webContents.titleChanged(title));
     const ua = this.session.userAgentOverride();
     if (ua) await cdp.send('Network.setUserAgentOverride', { userAgent: ua }).catch(() => {});
     if (!this.core.headless) {
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       this.windowId = windowId;
+    }
+  }
+
+  private async workletFile(url: string): Promise<WorkletAnswer> {
+    const file = this.core.pages.pageFile(url);
+    try {
+      if (!file) throw new Error('outside');
+      return { status: 200, headers: { 'content-type': contentType(file), 'cache-control': 'no-cache' }, body: await fsp.readFile(file) };
+    } catch {
+      return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: Buffer.from('Not found') };
     }
   }
 

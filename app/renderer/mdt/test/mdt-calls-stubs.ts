@@ -14,7 +14,10 @@ export interface CallsTestState {
   chimes: string[];
   /** Every toast the terminal was asked to show. */
   toasts: string[];
-  focus: Array<[unknown, unknown, number]>;
+  /** The Map section's keep record, alive as long as the page, as a terminal keeps it. */
+  keep: Record<string, unknown>;
+  /** Pins drawn after the queue's, as a console adds its units. */
+  extraPins: unknown[];
   counts: Record<string, number>;
   open(ctx: MdtContext, host?: HTMLElement): void;
 }
@@ -28,7 +31,7 @@ const t = (k: string, v?: Record<string, unknown>) => window.QVI18n.t(k, v);
 
 let toastsKept = false;
 const S: CallsTestState = {
-  online: [], patrols: [], patrolId: null, mine: [], incidentOpen: false, assumed: [], chimes: [], toasts: [], focus: [], counts: {},
+  online: [], patrols: [], patrolId: null, mine: [], incidentOpen: false, assumed: [], chimes: [], toasts: [], keep: {}, extraPins: [], counts: {},
   open(ctx, into) {
     const host = into ?? (document.getElementById('host') as HTMLElement);
     const sh = window.QVMdtShell!;
@@ -43,7 +46,14 @@ const S: CallsTestState = {
     window.QVMdtShell!.open(host, ctx, () => [
       window.QVMdtStart!.module(),
       { id: 'emergency', name: t('mdt.dash.calls'), icon: 'calls', body: () => window.QVMdt911!.sectionHtml(), bind: (root: Element) => window.QVMdt911!.bindSection(root) },
-      plain('map', 'map'),
+      {
+        id: 'map', name: t('mdt.section.map'), icon: 'map', flush: true,
+        body: () => window.QVMdtMap!.html!(ctx.ORIGIN ?? ''),
+        bind: (root: Element) => window.QVMdtMap!.bind!(root, {
+          keep: S.keep, jurisdiction: true,
+          pins: () => [...(window.QVMdtMapMe?.pins() ?? []), ...(window.QVMdt911?.pins() ?? []), ...S.extraPins],
+        }),
+      },
       plain('records', 'search'),
     ]);
   },
@@ -65,11 +75,6 @@ window.QVMdtDuty = {
     if (d.code === 'duty_full' && d.full) return t('mdt.duty.full', { name: d.full.name, count: d.full.count, max: d.full.max });
     return window.QVMdtUI.failText({ data }, fallbackKey);
   },
-};
-window.QVMdtMap = {
-  minis: () => count('map.minis'),
-  refreshPins: () => count('map.pins'),
-  focus: (x, z, zoom) => { S.focus.push([x, z, zoom]); },
 };
 window.QVMdtRecords = {
   modal: () => '',

@@ -1,0 +1,369 @@
+// The police check panel's window: a narrow column of answer cards at the
+// left edge of the game picture. The page keeps the stack and each card's
+// life; this controller delivers the cards, holds them while over-game
+// windows may not show, keeps the window's place (parked beyond the screens
+// while empty) and carries out the officer's picks with the duty session.
+import { pushTo } from '../bridge/index.js';
+import { isRecord, type ApiRequest, type ApiResult, type Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Rect, Shell, ShellWindow } from '../shell/types.js';
+import {
+  buildOverGameWindow, createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom,
+  type GameArea, type OverlayHost, type Parking, type ParkingService,
+} from '../windows/index.js';
+
+export const WIDTH = 300;
+export const MARGIN = 16;
+export const MAX_HEIGHT = 680;
+export const TOP_FLOOR = 300;
+export const PARK_MS = 260;
+export const QUEUE_MAX = 6;
+export const HELD_MS = 12000;
+export const IDLE_MS = 10 * 60 * 1000;
+/** The height placed while the page has reported none yet. */
+export const START_HEIGHT = 120;
+export const MIN_HEIGHT = 40;
+export const PERSON_MAX = 64;
+export const PLATE_MAX = 16;
+export const ID = /^[A-Za-z0-9_-]{1,80}$/;
+/** A refusal code the page may turn into a text key. */
+const CODE = /^[A-Za-z0-9_]{1,64}$/;
+export const RUN_PAGE = 'run/run-panel.html';
+
+export type RunCard = Record<string, unknown> & { id: string; shownAt: number };
+
+export interface DutyContext { factionKey?: unknown; characterId?: unknown; serverId?: unknown }
+
+export interface RunPanelOptions {
+  shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay' | 'parkOverlay' | 'unparkOverlay' | 'eyeOverlaySettleMs'>;
+  parking: Pick<ParkingService, 'createParking' | 'parkSpot'>;
+  timers: Timers;
+  partition: string;
+  /** The bridge script of the window's page. */
+  preload?: string;
+  gameArea?: Pick<GameArea, 'viewport'> | null;
+  /** Whether over-game windows may show now. */
+  canShow(): boolean;
+  watch?(win: ShellWindow): void;
+  apiRequest: ApiRequest;
+  /** The running duty session, or null. */
+  getContext(): DutyContext | null | undefined;
+  idleMs?: number;
+  /** The shared page process of the light windows; a window of its own without it. */
+  overlays?: Pick<OverlayHost, 'create'> | null;
+  random?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface RunPanel {
+  create(): void;
+  warm(): void;
+  show(result: unknown): boolean;
+  notice(code: string, vars?: Record<string, unknown>, level?: string): boolean;
+  sync(o?: { clear?: boolean }): void;
+  stepAside(region: unknown): Promise<() => void>;
+  /** The page's `run:size`; taken only from the window's own page. */
+  size(sender: unknown, height: unknown): void;
+  /** The page's `run:pick`; answers false for a foreign sender or a malformed choice. */
+  pick(sender: unknown, choice: unknown): Promise<boolean>;
+  window(): ShellWindow | null;
+  destroy(): void;
+}
+
+/** Where the window stands beside a game picture for a reported stack height. */
+export function runPanelBounds(game: Rect, reported: number): Rect {
+  const h = reported > 0 ? reported : START_HEIGHT;
+  const height = Math.max(MIN_HEIGHT, Math.min(h, MAX_HEIGHT, game.height - 2 * MARGIN));
+  const centred = Math.round(game.y + (game.height - height) / 2);
+  const floor = Math.min(game.y + TOP_FLOOR, game.y + game.height - height - MARGIN);
+  return { x: game.x + MARGIN, y: Math.max(centred, floor), width: Math.min(WIDTH, game.width - 2 * MARGIN), height };
+}
+
+/** The stack height as the page reports it: rounded, within 0 … MAX_HEIGHT; what is not a number counts 0. */
+export function stackHeight(v: unknown): number {
+  const n = typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0;
+  return Math.min(MAX_HEIGHT, Math.max(0, n));
+}
+
+const overlaps = (a: Rect, b: Rect): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+function regionOf(v: unknown): Rect | null {
+  if (!isRecord(v)) return null;
+  const { x, y, width, height } = v;
+  const ok = [x, y, width, height].every((n) => typeof n === 'number' && Number.isFinite(n));
+  return ok && (width as number) > 0 && (height as number) > 0 ? { x, y, width, height } as Rect : null;
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const nothing = (): void => {};
+
+export function createRunPanel(o: RunPanelOptions): RunPanel {
+  const log = o.log ?? ((l: string) => console.error(l));
+  const now = () => o.timers.now();
+  const random = o.random ?? Math.random;
+  let win: ShellWindow | null = null;
+  let opening = false;
+  let ready = false;
+  let sentVisible: boolean | null = null;
+  let height = 0;
+  let shown = false;
+  let parking: Parking | null = null;
+  let stopped = false;
+  let queue: RunCard[] = [];
+  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !!parking?.parked() && queue.length === 0 });
+
+  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const bounds = (): Rect => runPanelBounds(gameViewport(o.gameArea, o.shell.screen), height);
+
+  function newId(): string {
+    let tail = '';
+    for (let i = 0; i < 5; i++) tail += Math.floor(random() * 36).toString(36);
+    return `run_${now().toString(36)}${tail}`;
+  }
+
+  function place(w: ShellWindow): void {
+    if (parking?.parked()) return;
+    const at = bounds();
+    // Foreground reports sync many times a second: only a change writes.
+    if (!sameRect(w.getBounds(), at)) w.setBounds(at);
+  }
+
+  function raise(w: ShellWindow): void {
+    // A full-screen game pushes the always-on-top windows under itself after a switch of applications.
+    try { o.platform.raiseOverlay(w); } catch {}
+  }
+
+  function letMouseThrough(w: ShellWindow): void {
+    height = 0;
+    shown = false;
+    w.setIgnoreMouseEvents(true);
+    parking?.park(w, PARK_MS, { sooner: true });
+  }
+
+  function deliver(card: RunCard): void {
+    const w = live();
+    if (!w) return;
+    if (!parking?.unpark(w, bounds())) place(w);
+    raise(w);
+    pushTo(w.webContents, 'run:card', card);
+  }
+
+  function flush(): void {
+    const list = queue;
+    queue = [];
+    const t = now();
+    // A card held longer than its life on screen would only show stale news.
+    for (const c of list) if (t - c.shownAt <= HELD_MS) deliver(c);
+  }
+
+  function loaded(w: ShellWindow): void {
+    ready = true;
+    sentVisible = null;
+    height = 0;
+    shown = false;
+    w.setIgnoreMouseEvents(true);
+    if (!w.isVisible()) {
+      if (queue.length > 0 && o.canShow()) {
+        w.setBounds(bounds());
+        w.showInactive();
+        overlayShown.set(w, true);
+      } else {
+        parking?.parkNow(w);
+      }
+    } else {
+      // A reloaded page starts empty: nothing on screen should hold the spot.
+      parking?.park(w, PARK_MS, { sooner: true });
+    }
+    if (o.canShow()) flush();
+  }
+
+  function adopt(w: ShellWindow): void {
+    win = w;
+    ready = false;
+    height = 0;
+    shown = false;
+    sentVisible = null;
+    parking = o.parking.createParking({
+      fadeMs: PARK_MS,
+      clickThrough: true,
+      onPark: (pw) => idle.arm(pw),
+      onUnpark: () => idle.cancel(),
+    });
+    // Set once: restyling a transparent window later is unreliable.
+    o.platform.setOverlayLevel(w);
+    o.platform.setOverlayWorkspaces(w);
+    w.setIgnoreMouseEvents(true);
+    overlayShown.track(w);
+    o.watch?.(w);
+    w.webContents.on('did-finish-load', () => {
+      if (win === w && !w.isDestroyed()) loaded(w);
+    });
+    w.on('closed', () => {
+      if (win !== w) return;
+      parking?.cancel();
+      idle.cancel();
+      win = null;
+      parking = null;
+      ready = false;
+      shown = false;
+      height = 0;
+    });
+  }
+
+  function create(): void {
+    if (stopped || opening || live()) return;
+    opening = true;
+    const spot = o.parking.parkSpot({ width: WIDTH, height: START_HEIGHT });
+    const options = o.platform.overlayOptions(overGameWindowOptions(spot, { preload: o.preload, partition: o.partition }), 'runPanel');
+    const arrived = (w: ShellWindow) => {
+      opening = false;
+      if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
+      adopt(w);
+    };
+    buildOverGameWindow(o, options, RUN_PAGE, arrived, (why) => {
+      opening = false;
+      log(`[RUN] the check panel window was not built: ${why}`);
+    });
+  }
+
+  function show(result: unknown): boolean {
+    if (!isRecord(result) || stopped) return false;
+    create();
+    const id = typeof result.id === 'string' && ID.test(result.id) ? result.id : newId();
+    const card: RunCard = { ...result, id, shownAt: now() };
+    if (!ready || !live() || !o.canShow()) {
+      queue.push(card);
+      while (queue.length > QUEUE_MAX) queue.shift();
+      return false;
+    }
+    deliver(card);
+    return true;
+  }
+
+  function notice(code: string, vars?: Record<string, unknown>, level = 'error'): boolean {
+    return show({ kind: 'notice', level, code, ...(vars !== undefined ? { vars } : {}) });
+  }
+
+  function sync(opts: { clear?: boolean } = {}): void {
+    const clear = opts?.clear === true;
+    if (clear) queue = [];
+    const w = live();
+    if (!w || !ready) return;
+    const allowed = o.canShow() && !clear;
+    if (clear || allowed !== sentVisible) {
+      sentVisible = allowed;
+      pushTo(w.webContents, 'run:visible', { visible: allowed });
+    }
+    if (allowed) {
+      place(w);
+      if (queue.length > 0) flush();
+    } else {
+      // Not only after the page's empty report: the game must get its clicks back now.
+      letMouseThrough(w);
+    }
+  }
+
+  function size(sender: unknown, value: unknown): void {
+    const w = live();
+    if (!w || !sentFrom(w, sender)) return;
+    height = stackHeight(value);
+    if (height === 0) {
+      shown = false;
+      w.setIgnoreMouseEvents(true);
+      parking?.park(w, PARK_MS, { sooner: true });
+      return;
+    }
+    const was = shown;
+    shown = true;
+    w.setIgnoreMouseEvents(false);
+    if (!was) raise(w);
+    place(w);
+  }
+
+  async function request(kind: 'person' | 'plate', value: string, source: unknown, duty: { characterId: string; factionKey: string }): Promise<ApiResult> {
+    if (kind === 'person') {
+      const q = `character=${encodeURIComponent(duty.characterId)}&faction=${encodeURIComponent(duty.factionKey)}`;
+      return o.apiRequest(`/api/run/person/${encodeURIComponent(value)}?${q}`);
+    }
+    return o.apiRequest('/api/run/plate', {
+      method: 'POST',
+      body: { character: duty.characterId, faction: duty.factionKey, plate: value, source: source === 'alpr' ? 'alpr' : 'manual' },
+    });
+  }
+
+  async function pick(sender: unknown, choice: unknown): Promise<boolean> {
+    if (!sentFrom(live(), sender) || !isRecord(choice)) return false;
+    const kind = choice.kind === 'person' ? 'person' : 'plate';
+    const raw = textOf(choice.value);
+    const value = kind === 'person' ? raw.slice(0, PERSON_MAX) : raw.trim().slice(0, PLATE_MAX);
+    if (!value || (kind === 'person' && !ID.test(value))) return false;
+    const card = typeof choice.card === 'string' && ID.test(choice.card) ? choice.card : '';
+    const s = o.getContext();
+    const duty = { characterId: textOf(s?.characterId), factionKey: textOf(s?.factionKey), serverId: textOf(s?.serverId) };
+    if (!duty.characterId || !duty.factionKey) {
+      notice('off_duty');
+      return true;
+    }
+    try {
+      const r = await request(kind, value, choice.source, duty);
+      const after = o.getContext();
+      // The answer of a session that has ended since belongs to no card on screen.
+      if (textOf(after?.characterId) !== duty.characterId || textOf(after?.serverId) !== duty.serverId) return true;
+      const data = isRecord(r?.data) ? r.data : {};
+      if (!r?.ok || !isRecord(data.result)) {
+        notice(typeof data.code === 'string' && CODE.test(data.code) ? data.code : 'failed');
+        return true;
+      }
+      show({ ...data.result, replaces: card });
+    } catch (e) {
+      log(`[RUN] the check failed: ${e instanceof Error ? e.message : String(e)}`);
+      notice('failed');
+    }
+    return true;
+  }
+
+  async function stepAside(area: unknown): Promise<() => void> {
+    const settle = o.platform.eyeOverlaySettleMs;
+    const region = regionOf(area);
+    const w = live();
+    const p = parking;
+    if (!settle || !region || !w || !p || p.parked() || !shown) return nothing;
+    const at = w.getBounds();
+    if (!overlaps(at, region)) return nothing;
+    o.platform.parkOverlay(w, o.parking.parkSpot({ width: at.width, height: at.height }));
+    await new Promise<void>((resolve) => { o.timers.setTimeout(resolve, settle); });
+    return () => {
+      if (win !== w || w.isDestroyed() || parking !== p || p.parked()) return;
+      w.setBounds(bounds());
+      o.platform.unparkOverlay(w, { clickThrough: false });
+      w.webContents.invalidate();
+    };
+  }
+
+  return {
+    create,
+    warm() {
+      create();
+      const w = live();
+      if (w && parking?.parked()) idle.arm(w);
+    },
+    show,
+    notice,
+    sync,
+    stepAside,
+    size,
+    pick,
+    window: live,
+    destroy() {
+      stopped = true;
+      queue = [];
+      parking?.cancel();
+      idle.cancel();
+      const w = win;
+      win = null;
+      if (w && !w.isDestroyed()) w.destroy();
+    },
+  };
+}

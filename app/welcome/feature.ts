@@ -1,0 +1,38 @@
+// The welcome screen's part of start-up: its controller, made with the other
+// windows over the game, sends through the roleplay feature's relay and hears
+// the main window's replies there.
+import { welcomeGates } from '../controllers/index.js';
+import type { AppContext, Feature } from '../feature.js';
+import { createWelcome, type WelcomeScreen } from './welcome.js';
+
+export function buildWelcome(ctx: AppContext): WelcomeScreen {
+  const { isPlaying } = welcomeGates(() => ctx.play);
+  const welcome: WelcomeScreen = createWelcome({
+    shell: ctx.shell,
+    ipc: ctx.shell.ipc,
+    platform: ctx.platform,
+    relay: ctx.welcomeRelay,
+    partition: ctx.channel.partition,
+    preload: ctx.opts.bridgePath,
+    getMainWindow: () => ctx.main?.window() ?? null,
+    // The overlays switch lives in memory only and is on at every start.
+    canShow: () => ctx.overlaysEnabled !== false,
+    isGameFront: () => ctx.surface?.robloxForeground() ?? false,
+    isPlaying: (serverId) => isPlaying(serverId),
+    onVisibilityChanged: () => {
+      // The overlay keys stay armed a moment after it went, as the focus travels back to the game.
+      if (!welcome.visible()) ctx.surface?.markOverlayLeft();
+      ctx.syncOverlayShortcuts();
+    },
+    watch: (w) => { ctx.main?.watchRenderer(w, 'WELCOME'); },
+    gameArea: ctx.gameArea,
+    timers: ctx.timers,
+    log: (l) => ctx.log.error(l),
+  });
+  return welcome;
+}
+
+export const welcomeFeature: Feature = {
+  name: 'welcome',
+  controllerBuilds: { welcome: buildWelcome },
+};

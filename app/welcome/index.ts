@@ -1,0 +1,2 @@
+// The welcome screen over the game on arrival at a server.
+export * from './welcome.js';

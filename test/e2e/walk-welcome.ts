@@ -1,0 +1,37 @@
+// The walk's welcome over the game: joining through the game stand-in tells
+// the service of a real entry, and the welcome comes up over everything with
+// the server's characters. A character chosen there with the keys is carried
+// out by the main window (it stands at that character's modes); Escape then
+// puts the welcome away and the walk goes back to the server's panel.
+import type { Page } from 'playwright-core';
+import type { Walk } from './walk-steps';
+
+/** The welcome window's page while one stands. */
+export function welcomePage(w: Walk): Page | null {
+  for (const win of w.shell.getAllWindows()) {
+    const p = win.isDestroyed() ? null : w.shell.test.page(win);
+    if (p?.url().includes('/overlays/welcome.html')) return p;
+  }
+  return null;
+}
+
+export async function welcomeOverGame(w: Walk, character: { id: string; name: string }, shot = '05b-welcome'): Promise<void> {
+  const page = (await w.until('the welcome over the game', () => welcomePage(w), Boolean, 20_000))!;
+  await page.locator(`.wl-card[data-char="${character.id}"]`).waitFor({ timeout: 20_000 });
+  await w.shot(shot, page);
+  // From the keyboard, as a player straight from the game: round to the card, then Enter.
+  for (let i = 0; i < 8; i++) {
+    if (await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.char ?? '') === character.id) break;
+    await page.keyboard.press('ArrowRight');
+  }
+  await page.keyboard.press('Enter');
+  await page.locator('.wl-tile[data-mode="civil"]').waitFor({ timeout: 20_000 });
+  if ((await page.locator('.wl-as').textContent()) !== `As ${character.name}`) throw new Error('the welcome shows another character');
+  // The main window carried the choice out.
+  await w.page().locator('#mode-list [data-mode="civil"]').waitFor({ timeout: 20_000 });
+  await w.shot(`${shot}-modes`, page);
+  await page.keyboard.press('Escape');
+  await w.until('the welcome gone', () => welcomePage(w), (p) => p === null, 10_000);
+  await w.page().click('#mode-back');
+  await w.page().locator('#slots .ccard').first().waitFor();
+}
