@@ -16,6 +16,7 @@ describe('the service pictures the cards and icons draw', () => {
     ['/uploads/doc-backgrounds/id-harbor.png', 'image/png'],
     ['/uploads/shops/corner-logo.png', 'image/png'],
     ['/uploads/app-branding/zudi-512.png', 'image/png'],
+    ['/uploads/wallpapers/harbor-dawn.jpg', 'image/jpeg'],
     ['/uploads/map-tiles/0-0.png', 'image/png'],
     ['/uploads/map-tiles/5-5.png', 'image/png'],
   ])('serves %s', async (p, type) => {

@@ -8,6 +8,7 @@ import { createWindowsPlatform } from '../../app/platform/win/index';
 import { systemTimers } from '../../app/core/timers';
 import { createGameArea, createParkingService } from '../../app/windows/index';
 import { createPhoneWindow } from '../../app/phone/phoneWindow';
+import { registerTestApps, RP_ALL } from '../support/phoneShellPage';
 
 const shellOf = bridgedShell('phone', path.resolve(__dirname, '../../dist/renderer'));
 
@@ -54,6 +55,16 @@ describe('phone window in Chromium', () => {
     const page = shell.test.page(win)!;
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: path.join(ARTIFACTS, 'phone-window-standin.png') });
+    // The shell's home in the real window, with stand-ins of the phone's apps and a server that runs every module.
+    await registerTestApps(page);
+    await page.evaluate((rp) => {
+      window.QVPhone.setContext({ rpPack: rp, character: { crime: true } });
+      window.QVPhone.setBadges({ messages: 1, notes: 12 });
+    }, RP_ALL);
+    expect(await page.evaluate(() => document.querySelectorAll('#home .appicon').length)).toBe(18);
+    await page.evaluate(() => Promise.all(Array.from(document.querySelectorAll('#home img')).map((i) => (i as HTMLImageElement).decode().catch(() => {}))));
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('#home img')!).opacity)).toBe('1');
+    await page.screenshot({ path: path.join(ARTIFACTS, 'phone-window-home.png') });
 
     phone.closePhone();
     await expect.poll(() => phone.isOverlayVisible(), { timeout: 1200 }).toBe(false);

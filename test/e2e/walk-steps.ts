@@ -15,6 +15,7 @@ import { startMockService, type MockService } from '../../mock-service/server';
 import { BRIDGE_JS, DIST, MAIN_JS, ROOT } from '../support/app';
 import { startScreen, type VirtualScreen } from '../support/screen';
 import { until } from '../support/wait';
+import { registerTestApps } from '../support/phoneShellPage';
 import { removeFolder } from '../support/folders';
 
 export const WALK_ARTIFACTS = path.join(ROOT, 'test-artifacts');
@@ -298,6 +299,15 @@ export async function bindKey(w: Walk, field: string, chord: string): Promise<Re
   return state;
 }
 
+/** The page of the application's window whose address holds the text, or null. */
+function windowPage(w: Walk, address: string): Page | null {
+  for (const win of w.shell.getAllWindows()) {
+    const p = win.isDestroyed() ? null : w.shell.test.page(win);
+    if (p?.url().includes(address)) return p;
+  }
+  return null;
+}
+
 /**
  * On duty (as the terminal starts it once it opens), a new 911 call of the
  * faction: the alert card stands in the corner over everything; the overlays
@@ -308,17 +318,37 @@ export async function alertOverGame(w: Walk, shot = '09b-alert'): Promise<void> 
   if (!(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1')))) throw new Error('no duty watch');
   await w.svc.control.waitForSocketEvent({ event: 'duty:watch', userId: 'u-1001' });
   w.svc.control.alert('call', { id: 'walk', room: 'user:u-1001' });
-  const alert = await w.until('the alert card', () => {
-    for (const win of w.shell.getAllWindows()) {
-      const p = win.isDestroyed() ? null : w.shell.test.page(win);
-      if (p?.url().includes('/overlays/lea-alert.html')) return p;
-    }
-    return null;
-  }, Boolean);
+  const alert = await w.until('the alert card', () => windowPage(w, '/overlays/lea-alert.html'), Boolean);
   await w.until('the card open', () => alert!.evaluate(() => document.getElementById('lea')!.classList.contains('is-open')), Boolean);
   await w.shot(shot, alert!);
   await page.evaluate(() => window.quorvel!.setOverlaysEnabled(false));
   await page.evaluate(() => window.quorvel!.setOverlaysEnabled(true));
   await page.evaluate(() => window.quorvel!.endDuty());
   await w.until('the card gone', () => alert!.evaluate(() => document.getElementById('lea')!.hidden), Boolean);
+}
+
+/**
+ * With a character in play the phone window stands ready over the game: its
+ * shell draws the home, the server's branded icon and the platform's
+ * wallpaper fetched through the main process from the service. The phone's
+ * own apps come later, so the walk registers stand-ins of them.
+ */
+export async function phoneHome(w: Walk, shot = '09c-phone-home'): Promise<void> {
+  const phone = await w.until('the phone window', () => windowPage(w, '/overlay.html'), Boolean);
+  await w.until('the phone shell', () => phone!.evaluate(() => typeof window.QVPhone === 'object'), Boolean);
+  await registerTestApps(phone!);
+  await phone!.evaluate(() => {
+    const P = window.QVPhone;
+    P.setContext({
+      characterId: 'ch-walk',
+      rpPack: { enabled: true, modules: [{ id: 'zudi', active: true }, { id: 'economy', active: true }] },
+      appBranding: { zudi: { iconUrl: '/uploads/app-branding/zudi-512.png' }, wallpaper: { url: '/uploads/wallpapers/harbor-dawn.jpg' } },
+    });
+    P.setBadges({ messages: 2 });
+    return P.setWallpaper('quorvel', '', P.defaultWallpaper());
+  });
+  await w.until('the platform wallpaper', () => phone!.evaluate(() => document.getElementById('sys')!.style.getPropertyValue('--wall').startsWith('url("data:image/jpeg')), Boolean);
+  await w.until('the branded icon', () => phone!.evaluate(() => document.querySelector<HTMLImageElement>('.appicon[data-app="zudi"] img')?.src.startsWith('data:image/') ?? false), Boolean);
+  // The window stands parked off the screen until the phone key, so the picture is of its page.
+  await phone!.screenshot({ path: path.join(WALK_ARTIFACTS, `walk-${shot}.png`) });
 }

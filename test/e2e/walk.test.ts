@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xvfbPath } from '../support/screen';
 import {
-  alertOverGame, backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openServer, pausedElsewhere, pickFaction, pickMode, signIn, signOut, startWalk,
+  alertOverGame, backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openServer, pausedElsewhere, phoneHome, pickFaction, pickMode, signIn, signOut, startWalk,
   type Walk,
 } from './walk-steps';
 import { runCallInFaction } from './walk-calls';
@@ -52,6 +52,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await inviteOverGame(w);
     // On duty, the service's answers to chat checks stand beside the game.
     expect(await checksOverGame(w)).toEqual(['walk-alarm', 'walk-people']);
+    await phoneHome(w);
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.

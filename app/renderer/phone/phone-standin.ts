@@ -1,5 +1,5 @@
 // The phone window's page until the phone itself lands: it draws the handset
-// with an empty screen, zoomed to the window, and answers the main process's opening with a first frame and its close with the
+// with the shell's home screen, zoomed to the window, and answers the main process's opening with a first frame and its close with the
 // end of the exit, so the phone's road runs end to end.
 interface PhoneStandInBridge {
   onPhoneOpen?(fn: (payload: unknown) => void): void;
@@ -29,3 +29,10 @@ const device = document.getElementById('device');
 const fit = () => { if (device) device.style.zoom = String(window.innerWidth / 433 || 1); };
 fit();
 window.addEventListener('resize', fit);
+
+// Texts follow the application's language; the home is drawn from the apps registered so far.
+const i18n = (window as unknown as { QVI18n?: { follow?(b: unknown): void; apply?(): void; onChange?(fn: () => void): void } }).QVI18n;
+if (phoneApi) i18n?.follow?.(phoneApi);
+i18n?.apply?.();
+i18n?.onChange?.(() => window.QVPhone?.refreshBranding());
+window.QVPhone?.renderHome();
