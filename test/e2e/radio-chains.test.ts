@@ -64,6 +64,31 @@ const CHAINS: Record<string, { sound: Record<string, unknown>; sections: Section
 };
 const expected = (sections: Section[], f: number) => db(sections.reduce((m, [t, f0, q, g]) => m * section(t, f0, q, g ?? 0, f), 1));
 
+/** A recording through the four listening chains, rendered offline on the page; base64 of each result by mode. */
+async function renderModes(page: Page, samples: Float32Array, o: { tail?: number; gain?: number; sound: Record<string, unknown> }): Promise<Record<string, string>> {
+  const b64 = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength).toString('base64');
+  return page.evaluate(async ({ b64, tail, gain, sound }) => {
+    const raw = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+    const input = new Float32Array(raw.buffer);
+    const module = await WebAssembly.compile(await (await fetch('../p25-codec')).arrayBuffer());
+    const out: Record<string, string> = {};
+    for (const mode of ['standard', 'radio', 'p25', 'muffled']) {
+      const c = new OfflineAudioContext(1, input.length + tail, 48000);
+      await c.audioWorklet.addModule('../radio-p25-worklet.js');
+      const buf = c.createBuffer(1, input.length, 48000);
+      buf.copyToChannel(input, 0);
+      const src = new AudioBufferSourceNode(c, { buffer: buf });
+      const bus = window.QVRadioFxBus.build(c, { ...sound, mode }, { p25: module });
+      if (mode === 'p25' && !bus.codec) throw new Error('no codec in the digital chain');
+      src.connect(new GainNode(c, { gain })).connect(bus.input);
+      bus.output.connect(c.destination);
+      src.start();
+      out[mode] = window.lab.b64((await c.startRendering()).getChannelData(0));
+    }
+    return out;
+  }, { b64, tail: o.tail ?? 0, gain: o.gain ?? 1, sound: o.sound });
+}
+
 describe('the listening chains offline', () => {
   it.each(Object.keys(CHAINS))('%s at -50 dBFS follows the product of its sections within 1 dB', async (name) => {
     const freqs = [200, 500, 1000, 2000, 3000];
@@ -91,28 +116,7 @@ describe('the listening chains offline', () => {
   });
 
   it('plays the spoken sentence in every mode within 4 dB RMS of the clean chain', async () => {
-    const speech = fixtures().speech;
-    const b64 = Buffer.from(speech.buffer, speech.byteOffset, speech.byteLength).toString('base64');
-    const rendered = await page.evaluate(async (b64) => {
-      const raw = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
-      const samples = new Float32Array(raw.buffer);
-      const module = await WebAssembly.compile(await (await fetch('../p25-codec')).arrayBuffer());
-      const out: Record<string, string> = {};
-      for (const mode of ['standard', 'radio', 'p25', 'muffled']) {
-        const c = new OfflineAudioContext(1, samples.length + 4800, 48000);
-        await c.audioWorklet.addModule('../radio-p25-worklet.js');
-        const buf = c.createBuffer(1, samples.length, 48000);
-        buf.copyToChannel(samples, 0);
-        const src = new AudioBufferSourceNode(c, { buffer: buf });
-        const bus = window.QVRadioFxBus.build(c, { mode, volume: 100 }, { p25: module });
-        if (mode === 'p25' && !bus.codec) throw new Error('no codec in the digital chain');
-        src.connect(bus.input);
-        bus.output.connect(c.destination);
-        src.start();
-        out[mode] = window.lab.b64((await c.startRendering()).getChannelData(0));
-      }
-      return out;
-    }, b64);
+    const rendered = await renderModes(page, fixtures().speech, { tail: 4800, sound: { volume: 100 } });
     const level: Record<string, number> = {};
     for (const [mode, data] of Object.entries(rendered)) {
       const a = fromBase64(data);
@@ -125,28 +129,7 @@ describe('the listening chains offline', () => {
   });
 
   it('leaves the log sweep flat through the clean chain and cuts it above the voice band through the others', async () => {
-    const sweep = fixtures().sweep;
-    const b64 = Buffer.from(sweep.buffer, sweep.byteOffset, sweep.byteLength).toString('base64');
-    const rendered = await page.evaluate(async (b64) => {
-      const raw = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
-      const samples = new Float32Array(raw.buffer);
-      const module = await WebAssembly.compile(await (await fetch('../p25-codec')).arrayBuffer());
-      const out: Record<string, string> = {};
-      for (const mode of ['standard', 'radio', 'p25', 'muffled']) {
-        const c = new OfflineAudioContext(1, samples.length, 48000);
-        await c.audioWorklet.addModule('../radio-p25-worklet.js');
-        const buf = c.createBuffer(1, samples.length, 48000);
-        buf.copyToChannel(samples, 0);
-        const src = new AudioBufferSourceNode(c, { buffer: buf });
-        const gain = new GainNode(c, { gain: 0.1 });
-        const bus = window.QVRadioFxBus.build(c, { mode, noise: 0, crunch: 0 }, { p25: module });
-        src.connect(gain).connect(bus.input);
-        bus.output.connect(c.destination);
-        src.start();
-        out[mode] = window.lab.b64((await c.startRendering()).getChannelData(0));
-      }
-      return out;
-    }, b64);
+    const rendered = await renderModes(page, fixtures().sweep, { gain: 0.1, sound: { noise: 0, crunch: 0 } });
     // The sweep climbs from 50 Hz to 8 kHz in 4 s: the level near the moment it passes each frequency.
     const when = (f: number) => Math.round((Math.log(f / 50) / Math.log(8000 / 50)) * 4 * RATE);
     const bands = [100, 250, 500, 1000, 2000, 3000, 4000, 6000];
