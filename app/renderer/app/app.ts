@@ -4,21 +4,20 @@
 // publishes QV, handles Escape and the leave dialog, and turns pushes into
 // calls on the factories.
 import { esc, initials, setMessage, titleCase } from './helpers';
+import { serviceOrigin } from '../shared/service-origin';
 import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby-types';
 import { activeCharacter as activeOf, createPlayRouter, emptyPageState, isRecord, rpModuleActive as moduleActive, run, type Ops } from './router';
 import type { ViewName } from './server-shell';
 import { createTeamPanel, type TeamPanelOptions } from './team-panel';
 import { createWelcomeBridge, type WelcomeApi } from './welcome-bridge';
 
-/** The service origin used when the bridge reports none. */
-export const PRODUCTION_ORIGIN = 'https://quorvel.app';
 export const VIEWS: readonly ViewName[] = ['boot', 'signin', 'link', 'servers', 'mode', 'card', 'faction'];
 
 function start(): void {
   const api = window.quorvel as unknown as LobbyBridge | undefined;
   // The main window's page runs only as the window's own top page, never framed.
   if (!api || window.top !== window) return;
-  const ORIGIN = typeof api.origin === 'string' && api.origin !== '' ? api.origin : PRODUCTION_ORIGIN;
+  const ORIGIN = serviceOrigin(api.origin);
   const $ = (id: string) => document.getElementById(id);
   const views = Object.fromEntries(VIEWS.map((v) => [v, $(`view-${v}`)])) as Record<ViewName, HTMLElement | null>;
   const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n?.t(key, vars) ?? key;

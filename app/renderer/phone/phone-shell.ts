@@ -2,6 +2,7 @@
 // (wallpaper, home, app viewport, lock, overlays, status-bar clock), keeps the
 // app registry, draws the home screen and opens apps as stacks of views.
 import type { PhoneView } from './phone-ui';
+import { serviceOrigin } from '../shared/service-origin';
 import type { SheetOptions } from './phone-sheets';
 import {
   appAllowed, appBranding, asRecord, badgeCount, badgeText, BUILT_IN_WALLPAPERS, caption, clockText, fitRatio,
@@ -9,8 +10,6 @@ import {
 } from './phone-shell-core';
 import type { PhoneContext, PhoneHooks, QVPhoneApi, ShellBridge } from './phone-contract';
 
-/** The service's address when the bridge names none. */
-const PRODUCTION_ORIGIN = 'https://quorvel.app';
 const LOGICAL_WIDTH = 395.5;
 const OPEN_MS = 260;
 const CLOSE_MS = 230;
@@ -29,7 +28,7 @@ function start(): QVPhoneApi {
   const U = window.QVUI;
   const I = window.QVI18n;
   const bridge = ((window as unknown as { quorvel?: ShellBridge }).quorvel ?? {}) as ShellBridge;
-  const ORIGIN = typeof bridge.origin === 'string' && bridge.origin ? bridge.origin : PRODUCTION_ORIGIN;
+  const ORIGIN = serviceOrigin(bridge.origin);
   const t = (key: string, vars?: Record<string, unknown> | null) => I.t(key, vars ?? undefined);
   const locale = () => I.locale();
 
