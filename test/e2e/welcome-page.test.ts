@@ -88,7 +88,8 @@ const modes = (n = 7, extra: Record<string, unknown> = {}) => ({ serverId: 'srv-
 
 const text = (page: Page, sel: string) => page.locator(sel).first().textContent();
 const focused = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.char ?? (document.activeElement as HTMLElement | null)?.dataset.mode ?? '');
-const rows = (page: Page) => page.$$eval('.wl-tile', (l) => { const tops = new Map<number, number>(); for (const t of l) tops.set(Math.round(t.getBoundingClientRect().top), (tops.get(Math.round(t.getBoundingClientRect().top)) ?? 0) + 1); return [...tops.values()]; });
+// Rows by layout position: the tiles' rise-in moves them by a transform for a moment, which is not their row.
+const rows = (page: Page) => page.$$eval('.wl-tile', (l) => { const tops = new Map<number, number>(); for (const t of l as HTMLElement[]) tops.set(t.offsetTop, (tops.get(t.offsetTop) ?? 0) + 1); return [...tops.values()]; });
 const dense = (page: Page) => page.$eval('#wl', (el) => el.classList.contains('is-dense'));
 const buttons = (page: Page) => page.$$eval('.wl-note button', (l) => l.map((b) => b.textContent));
 
