@@ -156,7 +156,7 @@ async function main(): Promise<void> {
 
     const host = await take('host', true);
     const hostBoth = med(host.rs, of(host.pids));
-    rows.push({ label: 'overlay host with the notice and alert cards', kb: hostBoth, note: 'the host page and its light windows, one renderer' });
+    rows.push({ label: 'overlay host with the notice, alert, invite and check cards', kb: hostBoth, note: 'the host page and its light windows, one renderer' });
 
     const more = await take('host-more', true);
     if (more.pids.length > 0) throw new Error('a light window in the host came with a renderer of its own');
