@@ -53,13 +53,14 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
   { name: 'map-flight', lines: [
     new RegExp(`ours: map frame script time +median ${n} ms +p99 ${n} ms`),
     new RegExp(`floor: one translate-and-scale per frame +median ${n} ms`),
-    new RegExp(`ratio ours/floor +median ${n}x +p99 ${n}x +\\(goal <= 2x: (met|missed)\\)`),
+    // The page clock counts in 0.1 ms steps: a floor frame can read 0, which gives no median ratio.
+    new RegExp(`ratio ours/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x: (met|missed)\\)`),
     new RegExp(`tile requests +\\d+`),
   ] },
   { name: 'memory', lines: [
     new RegExp(`one light page window .* resident ${n} MB +proportional ${n} MB`),
     new RegExp(`the browser as a whole \\(\\d+ processes, \\d+ page renderers\\) +resident ${n} MB`),
-    ...['main window \\(sheriff in play\\)', 'phone window', 'terminal window over the game', 'overlay host with the notice and alert cards', 'one more light window in the host', 'the notice card in a window of its own', 'the whole application']
+    ...['main window \\(sheriff in play\\)', 'phone window', 'terminal window over the game', 'overlay host with the notice, alert, invite and check cards', 'one more light window in the host', 'the notice card in a window of its own', 'the whole application']
       .map((what) => new RegExp(`${what} +resident +-?${n} MB +proportional +-?${n} MB`)),
     new RegExp(`ratio light window in the host / own window, proportional +-?${n}x +\\(goal <= 0.3x: (met|missed)\\)`),
   ] },
