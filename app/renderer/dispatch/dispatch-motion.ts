@@ -1,0 +1,105 @@
+// QVDispatchMotion: rows of a repainted region move from their old place to
+// the new one, new rows slide in and glow, changed rows flash, gone rows
+// fade out as ghosts. A region is quiet for a moment after a new view, so
+// opening the board or a tab does not light every row.
+export const MAX_ROWS = 160;
+export const QUIET_MS = 1500;
+const MOVE_MS = 320;
+const MOVE_EASE = 'cubic-bezier(.2, .8, .2, 1)';
+const GHOST_MS = 220;
+const ROW = '[data-dsp-key]';
+
+interface RowShot { el: HTMLElement; top: number; left: number; width: number; height: number; sig: string | null; seen: boolean }
+export interface Snapshot { rows: Map<string, RowShot> }
+
+export function createMotion(o: { now?: () => number; reduced?: () => boolean } = {}) {
+  const now = o.now ?? (() => performance.now());
+  const reduced = o.reduced ?? (() => !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches);
+  const views = new WeakMap<Element, { view: string; at: number }>();
+
+  function record(box: Element, view: string): void {
+    const m = views.get(box);
+    if (!m || m.view !== view) views.set(box, { view, at: now() });
+  }
+
+  function before(box: HTMLElement | null): Snapshot | null {
+    if (!box || !box.isConnected || box.hidden || reduced()) return null;
+    const els = Array.from(box.querySelectorAll<HTMLElement>(ROW));
+    if (els.length > MAX_ROWS) return null;
+    const frame = box.getBoundingClientRect();
+    const rows = new Map<string, RowShot>();
+    for (const el of els) {
+      const r = el.getBoundingClientRect();
+      const seen = r.height > 0 && r.bottom > frame.top && r.top < frame.bottom;
+      rows.set(el.getAttribute('data-dsp-key') ?? '', { el, top: r.top, left: r.left, width: r.width, height: r.height, sig: el.getAttribute('data-dsp-sig'), seen });
+    }
+    return { rows };
+  }
+
+  function mark(el: HTMLElement, cls: string): void {
+    el.classList.remove(cls);
+    void el.offsetWidth;
+    el.classList.add(cls);
+    const end = (e: AnimationEvent) => {
+      if (e.target !== el) return;
+      el.classList.remove(cls);
+      el.removeEventListener('animationend', end);
+    };
+    el.addEventListener('animationend', end);
+  }
+
+  function ghost(box: HTMLElement, shot: RowShot): void {
+    const copy = shot.el.cloneNode(true) as HTMLElement;
+    copy.removeAttribute('data-dsp-key');
+    copy.removeAttribute('id');
+    copy.setAttribute('aria-hidden', 'true');
+    copy.classList.add('dsp-ghost');
+    const parentCls = shot.el.parentElement?.className;
+    const sel = typeof parentCls === 'string' && parentCls.trim() ? '.' + parentCls.trim().split(/\s+/).map((c) => CSS.escape(c)).join('.') : '';
+    const host = (sel ? box.querySelector<HTMLElement>(sel) : null) ?? box;
+    copy.style.setProperty('position', 'fixed');
+    copy.style.setProperty('top', shot.top + 'px');
+    copy.style.setProperty('left', shot.left + 'px');
+    copy.style.setProperty('width', shot.width + 'px');
+    copy.style.setProperty('height', shot.height + 'px');
+    copy.style.setProperty('pointer-events', 'none');
+    host.appendChild(copy);
+    const a = copy.animate([{ opacity: 1, transform: 'scale(1)' }, { opacity: 0, transform: 'scale(0.98)' }], { duration: GHOST_MS, easing: 'ease-in', fill: 'forwards' });
+    const drop = () => copy.remove();
+    a.onfinish = drop;
+    a.oncancel = drop;
+  }
+
+  function after(box: HTMLElement | null, snap: Snapshot | null): void {
+    if (!box || !snap) return;
+    const m = views.get(box);
+    const quiet = !m || now() - m.at < QUIET_MS;
+    const fresh = Array.from(box.querySelectorAll<HTMLElement>(ROW));
+    if (fresh.length > MAX_ROWS) return;
+    const kept = new Set<string>();
+    for (const el of fresh) {
+      const key = el.getAttribute('data-dsp-key') ?? '';
+      const old = snap.rows.get(key);
+      if (!old) {
+        if (!quiet) mark(el, 'dsp-in');
+        continue;
+      }
+      kept.add(key);
+      const r = el.getBoundingClientRect();
+      const dy = old.top - r.top;
+      if (old.seen && Math.abs(dy) > 2 && typeof el.animate === 'function') {
+        el.animate([{ transform: `translateY(${dy}px)` }, { transform: 'translateY(0)' }], { duration: MOVE_MS, easing: MOVE_EASE });
+      }
+      const sig = el.getAttribute('data-dsp-sig');
+      if (!quiet && old.sig !== null && sig !== null && old.sig !== sig) mark(el, 'dsp-flash');
+    }
+    if (quiet) return;
+    for (const [key, shot] of snap.rows) if (!kept.has(key) && shot.seen) ghost(box, shot);
+  }
+
+  return { before, after, record };
+}
+
+export type QVDispatchMotionApi = ReturnType<typeof createMotion>;
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') window.QVDispatchMotion = createMotion();

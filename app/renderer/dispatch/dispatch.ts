@@ -1,0 +1,553 @@
+// QVDispatch: the dispatcher's board in the faction window. Lays out the
+// regions, repaints only those a change concerns (a full repaint would take
+// the caret out of a note and lose typed text), ticks every running counter
+// once a second, holds the shift (and starts it again after the service's
+// sweep took it during a long link drop), and routes the board's clicks,
+// input, changes and keys to its actions. Every action is one POST.
+import { text } from '../mdt/mdt-911-rules';
+import { clock, esc } from '../mdt/mdt-ui-text';
+import { isRecord } from '../shared/values';
+import type { ChangeKind, QVDispatchStateApi } from './dispatch-state';
+import type { BoardUi, QueueTab, Side } from './dispatch-view';
+
+export const REGIONS = ['bar', 'call', 'queue', 'over', 'pop', 'gate', 'map', 'radio', 'tools', 'sheet', 'side', 'notes', 'dispatchers', 'units'] as const;
+export type Region = (typeof REGIONS)[number];
+
+export const KIND_REGIONS: Record<Exclude<ChangeKind, 'all'>, readonly Region[]> = {
+  duty: ['bar', 'gate', 'dispatchers', 'units', 'over', 'call', 'radio', 'notes', 'queue', 'side', 'tools'],
+  calls: ['bar', 'queue', 'over', 'map', 'units', 'tools'],
+  voice: ['call', 'bar', 'dispatchers', 'map', 'side'],
+  notes: ['notes', 'side'],
+  positions: ['map'],
+  logs: ['over', 'tools'],
+  link: [],
+};
+const SHIFT_REGIONS: Region[] = ['bar', 'gate', 'call', 'radio', 'notes', 'units', 'over', 'queue', 'tools'];
+const TOAST_MS = 2600;
+const TICK_MS = 1000;
+const WINDOW_ACTIONS = ['badge', 'manage', 'settings', 'exit', 'me'];
+
+interface Answer { ok: boolean; status?: number; data?: unknown; error?: string }
+interface Bridge {
+  get(path: string): Promise<Answer>;
+  post(path: string, body: unknown): Promise<Answer>;
+  watchDispatch?(characterId: string): unknown;
+  leaveDispatch?(): unknown;
+  watchDuty?(factionKey: string, characterId: string): unknown;
+  avatar?(url: string): unknown;
+}
+export interface BoardContext {
+  ORIGIN?: string; serverId?: string; characterId?: string; factionName?: string; officerName?: string; badge?: string; avatarUrl?: string;
+  window?: Record<string, unknown> | null;
+}
+export interface DispatchOptions {
+  win: () => Window;
+  bridge: () => Bridge | null | undefined;
+  setInterval?: (fn: () => void, ms: number) => unknown;
+  clearInterval?: (h: unknown) => void;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  clearTimeout?: (h: unknown) => void;
+}
+
+const enc = encodeURIComponent;
+const TABS: readonly QueueTab[] = ['waiting', 'active', 'closed'];
+const SIDES: readonly Side[] = ['units', 'notes', 'dispatchers'];
+
+export function createDispatch(o: DispatchOptions) {
+  const w = o.win;
+  const every = o.setInterval ?? ((fn, ms) => setInterval(fn, ms));
+  const stopEvery = o.clearInterval ?? ((h) => clearInterval(h as ReturnType<typeof setInterval>));
+  const later = o.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
+  const cancel = o.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  const t = (k: string, v?: Record<string, unknown>) => w().QVI18n.t(k, v);
+  const state = () => w().QVDispatchState as QVDispatchStateApi;
+  const view = () => w().QVDispatchView;
+  const safe = <T>(fn: () => T, fallback: T): T => {
+    try { return fn(); } catch { return fallback; }
+  };
+
+  const ui: BoardUi = { selected: '', tab: 'waiting', side: 'units', highlight: '', factions: new Set(), noteDraft: '' };
+  let open = false;
+  let root: HTMLElement | null = null;
+  let ctx: BoardContext | null = null;
+  let ticker: unknown = null;
+  let unsubscribe: (() => void) | null = null;
+  let busy = false;
+  let wantShift = false;
+  let liveCount = -1;
+  let mapCount = -1;
+  let lastSide: Side | null = null;
+  let toastTimer: unknown = null;
+  let mapBuilt = false;
+  let paint: ReturnType<Window['QVDispatchPaint']['create']> | null = null;
+  let mountSeq = 0;
+
+  const region = (name: string) => (root ? root.querySelector<HTMLElement>(`[data-dsp-region="${name}"]`) : null);
+  const character = () => text(ctx?.characterId);
+
+  function post(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
+    const b = o.bridge();
+    if (!b) return Promise.resolve({ ok: false, status: 0, error: 'network' });
+    return b.post(path, { character: character(), ...body });
+  }
+
+  // ---- Frame
+
+  function frame(inner: string): string {
+    const me = safe(() => w().QVMdtUI.me(ctx, 'data-dsp-win'), '');
+    return `<div class="dsp" data-dispatch-root><header class="dsp-top"><div class="dsp-top__me">${me}</div>`
+      + `<div class="dsp-bar" data-dsp-region="bar"></div></header>${inner}`
+      + '<div class="dsp-toast" data-dsp-toast role="status" aria-live="polite" hidden></div></div>';
+  }
+
+  function grid(): string {
+    return '<div class="dsp-grid">'
+      + '<section class="dsp-col dsp-col--calls"><div class="dsp-call" data-dsp-region="call" hidden></div><div class="dsp-queue" data-dsp-region="queue"></div></section>'
+      + '<section class="dsp-col dsp-col--mid"><div class="dsp-tools" data-dsp-region="tools"></div><div class="dsp-side" data-dsp-region="side"></div>'
+      + '<div class="dsp-list" data-dsp-region="units"></div><div class="dsp-list" data-dsp-region="notes" hidden></div><div class="dsp-list" data-dsp-region="dispatchers" hidden></div></section>'
+      + '<section class="dsp-col dsp-col--map"><div class="dsp-map" data-dsp-region="map"></div><div class="dsp-radio" data-dsp-region="radio"></div>'
+      + '<div class="dsp-sheet" data-dsp-region="sheet"></div><div class="dsp-over" data-dsp-region="over" hidden></div></section>'
+      + '</div><div class="dsp-pop" data-dsp-region="pop" hidden></div><div class="dsp-gate" data-dsp-region="gate" hidden></div>';
+  }
+
+  function failure(): void {
+    if (!root) return;
+    const action = w().QVMdtUI.btn(t('dsp.retry'), { data: { 'dsp-act': 'retry' } });
+    root.innerHTML = frame(`<div class="dsp-fail">${w().QVMdtUI.state(t('dsp.failed'), '', { kind: 'error', action })}</div>`);
+    mapBuilt = false;
+    paintRegion('bar');
+  }
+
+  function build(): void {
+    if (!root) return;
+    root.innerHTML = frame(grid());
+    mapBuilt = false;
+    paint = w().QVDispatchPaint?.create(region) ?? null;
+    safe(() => w().QVMdtUI.paintHeads(root, o.bridge()), undefined);
+  }
+
+  // ---- Painting
+
+  function put(name: Region, markup: string, key = ''): HTMLElement | null {
+    if (paint) return paint.paintRegion(name, markup, key);
+    const el = region(name);
+    if (el) el.innerHTML = markup;
+    return el;
+  }
+
+  function showHide(el: HTMLElement | null, on: boolean): void {
+    if (!el) return;
+    if (on) el.hidden = false;
+    else el.hidden = true;
+  }
+
+  function paintMap(): void {
+    const s = state();
+    mapCount = s.data() ? s.mapCalls().length : -1;
+    const el = region('map');
+    if (!el) return;
+    if (!s.feature('map')) {
+      mapBuilt = false;
+      el.innerHTML = `<p class="m-quiet dsp-map__off">${esc(t('dsp.map.off'))}</p>`;
+      return;
+    }
+    const map = w().QVMdtMap;
+    if (!map) return;
+    if (!mapBuilt || !el.querySelector('[data-map-view]')) {
+      el.innerHTML = `<div class="dsp-map__view">${map.html?.(text(ctx?.ORIGIN)) ?? ""}</div><div data-dsp-legend></div>`;
+      const view = el.querySelector('.dsp-map__view');
+      if (view) safe(() => map.bind?.(view, { pins: () => safe(() => w().QVDispatchView.pins(ui), []), keep: {} }), undefined);
+      mapBuilt = true;
+    } else safe(() => map.refreshPins?.(), undefined);
+    const legend = el.querySelector('[data-dsp-legend]');
+    if (legend) legend.innerHTML = view().legend();
+  }
+
+  function paintSide(): void {
+    put('side', view().sideTabs(ui), '');
+    for (const name of SIDES) {
+      const el = region(name);
+      if (!el) continue;
+      el.hidden = name !== ui.side;
+      if (name === ui.side && lastSide !== null && lastSide !== ui.side && typeof el.animate === 'function'
+        && !w().matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+        el.animate([{ opacity: 0, transform: 'translateY(4px)' }, { opacity: 1, transform: 'none' }], { duration: 220, easing: 'cubic-bezier(.22, 1, .36, 1)' });
+      }
+    }
+    lastSide = ui.side;
+  }
+
+  function paintRegion(name: Region): void {
+    const v = view();
+    const s = state();
+    if (!v || !s) return;
+    switch (name) {
+      case 'bar': put('bar', v.bar()); break;
+      case 'queue': {
+        liveCount = s.data() ? s.liveCalls().length : -1;
+        const el = put('queue', v.queue(ui), ui.tab);
+        v.paintChips(el);
+        break;
+      }
+      case 'gate': {
+        const markup = v.shiftGate();
+        const el = put('gate', markup);
+        showHide(el, markup !== '');
+        break;
+      }
+      case 'map': paintMap(); break;
+      case 'side': paintSide(); break;
+      case 'notes': put('notes', s.feature('notes') ? v.notes(ui) : `<p class="m-quiet">${esc(t('mdt.moduleOff'))}</p>`); break;
+      case 'dispatchers': put('dispatchers', v.dispatchers()); break;
+      case 'units': put('units', v.units(ui)); break;
+      case 'over': {
+        // The call overlay and the panels come with their own modules; until then the region stays empty.
+        const el = region('over');
+        if (el) {
+          el.hidden = true;
+          el.replaceChildren();
+        }
+        break;
+      }
+      case 'call': {
+        const el = region('call');
+        if (el) el.hidden = el.childElementCount === 0;
+        break;
+      }
+      default:
+    }
+  }
+
+  function repaint(...names: string[]): void {
+    if (!root || !region('bar')) return;
+    if (!region('queue')) {
+      paintRegion('bar');
+      return;
+    }
+    const list = names.length ? REGIONS.filter((r) => names.includes(r)) : REGIONS;
+    for (const name of list) paintRegion(name);
+    tick();
+  }
+
+  // ---- Tick
+
+  function tick(): void {
+    if (!root) return;
+    if (w().document?.hidden) return;
+    const s = state();
+    const now = s.now();
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-dsp-since]'))) {
+      const at = Number(el.getAttribute('data-dsp-since')) || 0;
+      const next = clock(at ? now - at : 0);
+      if (el.textContent !== next) el.textContent = next;
+    }
+    if (!s.data()) return;
+    if (liveCount >= 0 && s.liveCalls().length !== liveCount) repaint('queue', 'bar', 'map');
+    else if (mapCount >= 0 && s.mapCalls().length !== mapCount) repaint('map');
+  }
+
+  // ---- Toast
+
+  function toast(message: unknown): void {
+    const el = root?.querySelector<HTMLElement>('[data-dsp-toast]');
+    if (!el) return;
+    el.textContent = text(message);
+    el.hidden = false;
+    if (toastTimer !== null) cancel(toastTimer);
+    toastTimer = later(() => {
+      toastTimer = null;
+      el.hidden = true;
+    }, TOAST_MS);
+  }
+
+  // ---- Shift
+
+  const ownCallLive = () => safe(() => w().QVDispatchLine?.locked?.() === true, false) || !!state().data()?.voice.mine;
+
+  async function shift(status: string): Promise<boolean> {
+    if (busy) return false;
+    if (status !== 'active' && ownCallLive()) {
+      toast(t('dsp.call.locked'));
+      return false;
+    }
+    busy = true;
+    try {
+      const r = await post('/api/dispatch/duty', { status });
+      if (!root) return false;
+      if (!r.ok) {
+        const d = isRecord(r.data) ? r.data : {};
+        if (d.code === 'duty_full' && isRecord(d.full)) toast(t('dsp.shift.full', d.full));
+        else toast(view().failText(r, 'dsp.shift.endFailed'));
+        return false;
+      }
+      wantShift = status !== 'off';
+      if (isRecord(r.data) && isRecord(r.data.me)) state().setMe(r.data.me);
+      return true;
+    } catch {
+      toast(t('dsp.actionFailed'));
+      return false;
+    } finally {
+      busy = false;
+      if (root) repaint(...SHIFT_REGIONS);
+    }
+  }
+
+  function shiftReturn(): void {
+    const s = state();
+    if (wantShift && !busy && s.data()?.me && !s.onShift()) void shift('active');
+  }
+
+  // ---- State reaction
+
+  function react(kind: ChangeKind): void {
+    if (!root) return;
+    const s = state();
+    if (kind === 'all') {
+      if (s.failed() && !s.data()) {
+        failure();
+        return;
+      }
+      if (!region('queue')) build();
+      shiftReturn();
+      repaint();
+      return;
+    }
+    const names = KIND_REGIONS[kind];
+    if (names && names.length) repaint(...names);
+  }
+
+  // ---- Lifecycle
+
+  async function render(container: Element | null, context: unknown): Promise<void> {
+    if (!container) return;
+    const mine = ++mountSeq;
+    root = container as HTMLElement;
+    ctx = isRecord(context) ? (context as BoardContext) : {};
+    ui.selected = '';
+    ui.highlight = '';
+    ui.noteDraft = '';
+    open = false;
+    liveCount = -1;
+    mapCount = -1;
+    lastSide = null;
+    unsubscribe?.();
+    unsubscribe = state().onChange(react);
+    const b = o.bridge();
+    safe(() => b?.watchDispatch?.(character()), undefined);
+    safe(() => b?.watchDuty?.('dispatch', character()), undefined);
+    if (ticker !== null) stopEvery(ticker);
+    ticker = every(tick, TICK_MS);
+    root.innerHTML = frame(`<div class="dsp-wait">${w().QVMdtUI.loading()}</div>`);
+    try {
+      await state().attach({ serverId: text(ctx.serverId), characterId: character(), ORIGIN: text(ctx.ORIGIN) });
+      if (mine !== mountSeq || !root) return;
+      wantShift = state().onShift();
+    } catch {
+      if (mine === mountSeq && root) failure();
+    }
+  }
+
+  function stop(options?: { leave?: boolean }): void {
+    if (!root) return;
+    const leave = options?.leave === true;
+    const s = state();
+    if (s.onShift() && (leave || !ownCallLive())) {
+      post('/api/dispatch/duty', { status: 'off', leave }).catch(() => undefined);
+    }
+    wantShift = false;
+    safe(() => o.bridge()?.leaveDispatch?.(), undefined);
+    if (ticker !== null) stopEvery(ticker);
+    ticker = null;
+    unsubscribe?.();
+    unsubscribe = null;
+    s.detach();
+    if (toastTimer !== null) cancel(toastTimer);
+    toastTimer = null;
+    mountSeq++;
+    root = null;
+    ctx = null;
+    paint = null;
+    mapBuilt = false;
+  }
+
+  // ---- Actions
+
+  function select(id: unknown): void {
+    const next = text(id);
+    if (!next) return;
+    ui.selected = next;
+    open = true;
+    repaint('queue', 'over', 'map');
+  }
+
+  async function act(path: string, body: Record<string, unknown>, fallback = 'dsp.actionFailed'): Promise<Answer | null> {
+    try {
+      const r = await post(path, body);
+      if (!root) return null;
+      if (!r.ok) {
+        toast(view().failText(r, fallback));
+        return null;
+      }
+      return r;
+    } catch {
+      if (root) toast(t(fallback));
+      return null;
+    }
+  }
+
+  async function addNote(): Promise<void> {
+    const field = root?.querySelector<HTMLInputElement>('#dsp-note');
+    const body = (field?.value ?? ui.noteDraft).trim();
+    if (!body) return;
+    const r = await act('/api/dispatch/notes', { body });
+    if (!r) return;
+    ui.noteDraft = '';
+    const f = root?.querySelector<HTMLInputElement>('#dsp-note');
+    if (f) f.value = '';
+    if (isRecord(r.data) && Array.isArray(r.data.notes)) state().setNotes(r.data.notes);
+  }
+
+  async function deleteNote(id: string): Promise<void> {
+    const r = await act(`/api/dispatch/notes/${enc(id)}/delete`, {});
+    if (r && isRecord(r.data) && Array.isArray(r.data.notes)) state().setNotes(r.data.notes);
+  }
+
+  async function unitStatus(el: HTMLSelectElement): Promise<void> {
+    const status = el.value;
+    if (!status) return;
+    const label = el.getAttribute('data-label') ?? '';
+    const chosen = el.selectedOptions[0]?.textContent ?? status;
+    el.disabled = true;
+    const r = await act('/api/dispatch/units/status', { characterId: el.getAttribute('data-cid') ?? '', factionKey: el.getAttribute('data-fk') ?? '', status });
+    if (!r) {
+      repaint('units');
+      return;
+    }
+    toast(t('dsp.units.statusSet', { label, status: chosen }));
+  }
+
+  // ---- Routing
+
+  function inBoard(target: EventTarget | null): Element | null {
+    if (!root || !(target instanceof Element) || !root.contains(target)) return null;
+    return target;
+  }
+
+  function onClick(e: MouseEvent): void {
+    const target = inBoard(e.target);
+    if (!target) return;
+    const winAct = target.closest('[data-dsp-win]');
+    if (winAct) {
+      const name = winAct.getAttribute('data-dsp-win') ?? '';
+      const fn = ctx?.window?.[name === 'me' ? 'roleplay' : name];
+      if (WINDOW_ACTIONS.includes(name) && typeof fn === 'function') safe(() => (fn as (el?: Element) => unknown)(winAct), undefined);
+      return;
+    }
+    const tab = target.closest('[data-dsp-tab]');
+    if (tab) {
+      const v = tab.getAttribute('data-dsp-tab') as QueueTab;
+      if (TABS.includes(v)) ui.tab = v;
+      repaint('queue');
+      return;
+    }
+    const side = target.closest('[data-dsp-side]');
+    if (side) {
+      const v = side.getAttribute('data-dsp-side') as Side;
+      if (SIDES.includes(v)) ui.side = v;
+      repaint('side');
+      return;
+    }
+    const pin = target.closest('[data-call-id]');
+    if (pin) {
+      select(pin.getAttribute('data-call-id'));
+      return;
+    }
+    const unit = target.closest('[data-unit-id]');
+    if (unit) {
+      const id = unit.getAttribute('data-unit-id') ?? '';
+      ui.highlight = ui.highlight === id ? '' : id;
+      repaint('units', 'map');
+      return;
+    }
+    const btn = target.closest('[data-dsp-act]');
+    if (!btn) return;
+    const action = btn.getAttribute('data-dsp-act');
+    const id = btn.getAttribute('data-id') ?? '';
+    switch (action) {
+      case 'retry': if (ctx) void render(root, ctx); return;
+      case 'shift': void shift(btn.getAttribute('data-status') ?? ''); return;
+      case 'select': select(id); return;
+      case 'unit-filter': {
+        const key = btn.getAttribute('data-key') ?? '';
+        if (ui.factions.has(key)) ui.factions.delete(key);
+        else ui.factions.add(key);
+        repaint('units');
+        return;
+      }
+      case 'deselect':
+        ui.selected = '';
+        open = false;
+        repaint('queue', 'over', 'map');
+        return;
+      case 'note-add': void addNote(); return;
+      case 'note-del': void deleteNote(id); return;
+      default:
+    }
+  }
+
+  function onInput(e: Event): void {
+    const target = inBoard(e.target);
+    if (target instanceof HTMLInputElement && target.id === 'dsp-note') ui.noteDraft = target.value;
+  }
+
+  function onChange(e: Event): void {
+    const target = inBoard(e.target);
+    if (target instanceof HTMLSelectElement && target.hasAttribute('data-dsp-unit-status')) void unitStatus(target);
+  }
+
+  function onKey(e: KeyboardEvent): void {
+    if (!root) return;
+    const target = e.target;
+    if (e.key === 'Enter' && target instanceof HTMLInputElement && target.id === 'dsp-note' && root.contains(target)) {
+      e.preventDefault();
+      void addNote();
+      return;
+    }
+    if (e.key === 'Escape' && open) {
+      open = false;
+      repaint('over');
+    }
+  }
+
+  function listen(doc: Document): void {
+    doc.addEventListener('click', onClick);
+    doc.addEventListener('input', onInput);
+    doc.addEventListener('change', onChange);
+    doc.addEventListener('keydown', onKey);
+    doc.addEventListener('visibilitychange', () => { if (!doc.hidden && ticker !== null) tick(); });
+    safe(() => w().QVI18n.onChange?.(() => {
+      if (root && region('queue') && !state().failed()) repaint();
+    }), undefined);
+  }
+
+  const api = {
+    render, stop, repaint, toast, select,
+    shift(status: string): boolean {
+      if (!root || !state().data()?.me) return false;
+      void shift(status);
+      return true;
+    },
+    locked: () => !!root && ownCallLive(),
+    ui: () => ui,
+    isOpen: () => open,
+  };
+  return { api, listen, tick };
+}
+
+export type QVDispatchApi = ReturnType<typeof createDispatch>['api'];
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  const d = createDispatch({ win: () => window, bridge: () => (window as unknown as { quorvel?: Bridge }).quorvel });
+  d.listen(document);
+  window.QVDispatch = d.api;
+}

@@ -1,0 +1,19 @@
+// Window-level objects of the dispatch desk. The board itself (`QVDispatch`)
+// is typed by the main window's declarations, which call it.
+import type { QVDispatchStateApi } from './dispatch-state';
+import type { QVDispatchViewApi } from './dispatch-view';
+import type { QVDispatchPaintApi } from './dispatch-paint';
+import type { QVDispatchMotionApi } from './dispatch-motion';
+
+declare global {
+  interface Window {
+    QVDispatchState: QVDispatchStateApi;
+    QVDispatchView: QVDispatchViewApi;
+    QVDispatchPaint: QVDispatchPaintApi;
+    QVDispatchMotion: QVDispatchMotionApi;
+    /** The 911 phone line of the desk, when its module is on the page. */
+    QVDispatchLine?: { locked?(): boolean };
+  }
+}
+
+export {};

@@ -1,0 +1,272 @@
+// The dispatch desk: the whole board in one read, the dispatcher's shift,
+// call status, priority, description and closing, sending units, unit
+// statuses, the shared notes and the service logs. Every change is pushed to
+// the server's dispatch room. Seeds per server in `dispatchBoards` (relative
+// times: `agoMs`, `sinceAgoMs`, `liveForMs`; `history` closed calls made on
+// the first read); `offsetMs` puts the service clock ahead of the local one;
+// `maxOnShift` refuses one more dispatcher with `duty_full`. Shifts live in
+// `dispatchShifts` ({id: server:character, status, since, onDutySince,
+// leave}); the duty beats of the watch routes never touch them.
+import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
+import { isRecord, type MockRecord } from '../state';
+import { dispatchRoom } from '../realtime/watches';
+import { settle } from './emergency';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as MockRecord[]) : []);
+const UNAUTHORIZED: MockReply = { status: 401, body: { ok: false, code: 'unauthorized', error: 'Sign in first.' } };
+const refuse = (status: number, code: string, error: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error, ...extra } });
+const STATUS_LABEL: Record<string, string> = { active: 'On shift', break: 'On break', busy: 'On a call', off: 'Off shift' };
+const HISTORY_KINDS = ['Traffic collision', 'Theft', 'Disturbance', 'Suspicious person', 'Fire', 'Burglary'];
+
+interface Who { userId: string; character: string; server: string; body: MockRecord; board: MockRecord }
+
+const serverNow = (c: MockContext, board: MockRecord) => c.now() + (typeof board.offsetMs === 'number' ? board.offsetMs : 0);
+
+function seed(c: MockContext, board: MockRecord): void {
+  if (board.seeded === true) return;
+  board.seeded = true;
+  const now = serverNow(c, board);
+  const at = (r: MockRecord, from: string, to: string[]) => {
+    if (typeof r[from] !== 'number') return;
+    for (const k of to) r[k] = now - (r[from] as number);
+    delete r[from];
+  };
+  for (const s of list(board.services)) for (const r of list(s.roster)) at(r, 'sinceAgoMs', ['since', 'onDutySince']);
+  for (const d of list(board.dispatchers)) at(d, 'sinceAgoMs', ['since', 'onDutySince']);
+  for (const n of list(board.notes)) at(n, 'agoMs', ['createdAt']);
+  const calls = c.state.list<MockRecord>('emergencyCalls');
+  for (const raw of list(board.calls)) {
+    const call: MockRecord = { ...raw, serverId: board.id, factionKey: 'dispatch' };
+    at(call, 'agoMs', ['createdAt']);
+    if (typeof call.liveForMs === 'number') call.liveUntil = (call.createdAt as number) + call.liveForMs;
+    delete call.liveForMs;
+    calls.push(call);
+  }
+  delete board.calls;
+  const n = typeof board.history === 'number' ? board.history : 0;
+  for (let i = 0; i < n; i++) {
+    const created = now - 2 * 3_600_000 - i * 600_000;
+    calls.push({
+      id: `dh-${i + 1}`, serverId: board.id, factionKey: 'dispatch', code: 100 - i, source: 'player', title: HISTORY_KINDS[i % HISTORY_KINDS.length],
+      callerName: `caller ${i + 1}`, body: 'Handled and closed.', postal: String(100 + i), street: 'Harbor Road', x: -600 + i * 20, z: 300 - i * 10,
+      createdAt: created, closedAt: created + 900_000, closeReason: 'Resolved', closedBy: 'jo marsh', liveUntil: 0, units: [],
+    });
+  }
+}
+
+function boardOf(c: MockContext, server: string): MockRecord | null {
+  const b = c.state.byId<MockRecord>('dispatchBoards', server);
+  if (!b) return null;
+  seed(c, b);
+  return b;
+}
+
+function who(req: MockRequest, c: MockContext): Who | MockReply {
+  const s = c.sessionOf(req);
+  if (!s) return UNAUTHORIZED;
+  const body = isRecord(req.body) ? req.body : {};
+  const character = text(body.character ?? req.query.get('character'));
+  const server = text(req.headers['x-mevrand-server']);
+  const ch = c.state.byId<MockRecord>('characters', character);
+  // A character of another account is refused, whatever the desk asks.
+  if (!character || !ch || text(ch.userId) !== s.userId) return refuse(403, 'forbidden', 'That character is not yours.');
+  const board = boardOf(c, server || text(ch.serverId));
+  if (!board) return refuse(404, 'not_found', 'This server has no dispatch desk.');
+  return { userId: s.userId, character, server: text(board.id), body, board };
+}
+const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
+
+function shiftOf(c: MockContext, w: Who): MockRecord {
+  const id = `${w.server}:${w.character}`;
+  let rec = c.state.byId<MockRecord>('dispatchShifts', id);
+  if (!rec) {
+    rec = { id, status: 'off', since: 0, onDutySince: 0 };
+    c.state.insert('dispatchShifts', rec);
+  }
+  return rec;
+}
+const meOf = (rec: MockRecord) => ({ status: rec.status, statusLabel: STATUS_LABEL[text(rec.status)] ?? text(rec.status), since: rec.since, onDutySince: rec.onDutySince });
+const nameOf = (c: MockContext, id: string) => {
+  const ch = c.state.byId<MockRecord>('characters', id);
+  return ch ? `${text(ch.firstName)} ${text(ch.lastName)}`.trim() : id;
+};
+
+function dispatchersOf(c: MockContext, w: Who): MockRecord[] {
+  const others = list(w.board.dispatchers).filter((d) => text(d.characterId) !== w.character);
+  const shifts = c.state.list<MockRecord>('dispatchShifts').filter((s) => text(s.id).startsWith(w.server + ':') && s.status !== 'off');
+  const own = shifts.map((s) => ({ characterId: text(s.id).slice(w.server.length + 1), name: nameOf(c, text(s.id).slice(w.server.length + 1)), ...meOf(s), online: true, board: true }));
+  return [...own, ...others.filter((d) => !own.some((o) => o.characterId === text(d.characterId)))];
+}
+
+const callsOf = (c: MockContext, server: string) => c.state.list<MockRecord>('emergencyCalls').filter((k) => !k.serverId || text(k.serverId) === server);
+
+function answer(c: MockContext, w: Who): Record<string, unknown> {
+  const b = w.board;
+  const calls = callsOf(c, w.server);
+  for (const call of calls) settle(c, call);
+  return {
+    ok: true, serverNow: serverNow(c, b), calls, voice: { ringing: [], active: [], mine: null }, dispatchers: dispatchersOf(c, w), me: meOf(shiftOf(c, w)),
+    services: b.services, notes: b.notes, positions: b.positions, features: b.features, factionTypes: b.factionTypes, factionNames: b.factionNames,
+    callServices: b.callServices, priorities: b.priorities, emergencyNumber: b.emergencyNumber, country: b.country, countryProfile: b.countryProfile,
+    unitStatuses: b.unitStatuses, unitStatusesBy: b.unitStatusesBy, limits: b.limits,
+  };
+}
+
+const emit = (c: MockContext, w: Who, event: string, data: Record<string, unknown>) => c.emit(event, { serverId: w.server, ...data }, { room: dispatchRoom(w.server) });
+const pushCall = (c: MockContext, w: Who, call: MockRecord) => emit(c, w, 'dispatch:emergency', { call });
+const pushDispatchers = (c: MockContext, w: Who) => emit(c, w, 'duty:roster', { factionKey: 'dispatch', dispatchers: dispatchersOf(c, w) });
+
+function log(c: MockContext, w: Who, type: string, line: string): void {
+  c.state.list<MockRecord>('dispatchLogs').unshift({ id: `lg-${Date.now()}-${Math.random().toString(36).slice(2, 7)}`, serverId: w.server, type, line, by: nameOf(c, w.character), at: serverNow(c, w.board) });
+}
+
+type Handler = (req: MockRequest, c: MockContext, w: Who) => MockReply;
+const route = (fn: Handler, shiftNeeded = true) => (req: MockRequest, c: MockContext): MockReply => {
+  const w = who(req, c);
+  if (isReply(w)) return w;
+  if (shiftNeeded && shiftOf(c, w).status === 'off') return refuse(409, 'off_shift', 'Start a shift first.');
+  return fn(req, c, w);
+};
+
+function duty(_req: MockRequest, c: MockContext, w: Who): MockReply {
+  const status = text(w.body.status);
+  if (!['active', 'break', 'off'].includes(status)) return refuse(400, 'bad_status', 'That shift status does not exist.');
+  const rec = shiftOf(c, w);
+  const max = typeof w.board.maxOnShift === 'number' ? w.board.maxOnShift : Infinity;
+  if (status !== 'off' && rec.status === 'off') {
+    const count = dispatchersOf(c, w).filter((d) => d.status !== 'off').length;
+    if (count >= max) return refuse(409, 'duty_full', 'Every dispatch seat is taken.', { full: { count, max } });
+  }
+  const now = serverNow(c, w.board);
+  if (rec.status === 'off' && status !== 'off') rec.onDutySince = now;
+  if (status === 'off') rec.onDutySince = 0;
+  rec.status = status;
+  rec.since = now;
+  rec.leave = w.body.leave === true;
+  log(c, w, 'duty', `${nameOf(c, w.character)}: ${STATUS_LABEL[status]}`);
+  pushDispatchers(c, w);
+  return { body: { ok: true, me: meOf(rec) } };
+}
+
+function findCall(c: MockContext, w: Who, id: string): MockRecord | undefined {
+  return callsOf(c, w.server).find((k) => text(k.id) === id);
+}
+
+function meta(req: MockRequest, c: MockContext, w: Who): MockReply {
+  const call = findCall(c, w, req.params.id);
+  if (!call) return refuse(404, 'not_found', 'That call is gone.');
+  if (call.closedAt) return refuse(409, 'closed', 'That call is closed.');
+  if (w.body.priority !== undefined) {
+    const all = Object.values(isRecord(w.board.priorities) ? w.board.priorities : {}).flatMap(list);
+    const p = all.find((x) => text(x.id) === text(w.body.priority));
+    if (!p) return refuse(400, 'bad_priority', 'That priority does not exist.');
+    call.priority = { id: p.id, label: p.label, color: p.color };
+  } else if (w.body.status !== undefined) call.status = text(w.body.status).slice(0, 40);
+  else return refuse(400, 'bad_payload', 'Nothing to change.');
+  pushCall(c, w, call);
+  return { body: { ok: true, call } };
+}
+
+function close(req: MockRequest, c: MockContext, w: Who): MockReply {
+  const call = findCall(c, w, req.params.id);
+  if (!call) return refuse(404, 'not_found', 'That call is gone.');
+  if (call.closedAt) return refuse(409, 'closed', 'That call is closed.');
+  const reason = text(w.body.reason).trim().slice(0, 200);
+  if (reason.length < 3) return refuse(400, 'reason_short', 'Give a reason.');
+  Object.assign(call, { closedAt: serverNow(c, w.board), closeReason: reason, closedBy: nameOf(c, w.character), liveUntil: 0 });
+  log(c, w, 'call_closed', `#${text(call.code)}: ${reason}`);
+  pushCall(c, w, call);
+  return { body: { ok: true, call } };
+}
+
+function body(req: MockRequest, c: MockContext, w: Who): MockReply {
+  const call = findCall(c, w, req.params.id);
+  if (!call) return refuse(404, 'not_found', 'That call is gone.');
+  call.body = text(w.body.body).slice(0, 600);
+  pushCall(c, w, call);
+  return { body: { ok: true, call } };
+}
+
+function crewFor(w: Who): { factionKey: string; crew: MockRecord[] } | null {
+  for (const s of list(w.board.services)) {
+    if (w.body.patrolId !== undefined) {
+      const p = list(s.patrols).find((x) => text(x.id) === text(w.body.patrolId));
+      if (p) return { factionKey: text(s.key), crew: list(p.members).map((m) => ({ characterId: m.characterId, name: m.name })) };
+    } else if (text(s.key) === text(w.body.factionKey)) {
+      const r = list(s.roster).find((x) => text(x.characterId) === text(w.body.characterId));
+      if (r) return { factionKey: text(s.key), crew: [{ characterId: r.characterId, name: r.name }] };
+    }
+  }
+  return null;
+}
+
+function assign(remove: boolean): Handler {
+  return (_req, c, w) => {
+    const call = findCall(c, w, text(w.body.callId));
+    if (!call) return refuse(404, 'not_found', 'That call is gone.');
+    const who = crewFor(w);
+    if (!who) return refuse(404, 'no_unit', 'That unit is not on duty.');
+    const ids = new Set(who.crew.map((m) => text(m.characterId)));
+    const units: MockRecord[] = list(call.units).map((u) => ({ ...u, crew: list(u.crew).filter((m) => !ids.has(text(m.characterId))) })).filter((u) => (u.crew as MockRecord[]).length > 0);
+    if (!remove) {
+      const unit = units.find((u) => text(u.factionKey) === who.factionKey);
+      if (unit) (unit.crew as MockRecord[]).push(...who.crew);
+      else units.push({ factionKey: who.factionKey, crew: who.crew });
+    }
+    call.units = units;
+    pushCall(c, w, call);
+    return { body: { ok: true, call } };
+  };
+}
+
+function unitStatus(_req: MockRequest, c: MockContext, w: Who): MockReply {
+  const key = text(w.body.factionKey);
+  const s = list(w.board.services).find((x) => text(x.key) === key);
+  const r = s ? list(s.roster).find((x) => text(x.characterId) === text(w.body.characterId)) : undefined;
+  if (!s || !r) return refuse(404, 'no_unit', 'That unit is not on duty.');
+  const by = isRecord(w.board.unitStatusesBy) ? w.board.unitStatusesBy : {};
+  const pairs = (Array.isArray(by[key]) ? by[key] : w.board.unitStatuses) as unknown[];
+  const hit = (Array.isArray(pairs) ? pairs : []).find((p) => Array.isArray(p) && text(p[0]) === text(w.body.status)) as unknown[] | undefined;
+  if (!hit) return refuse(400, 'bad_status', 'That status is not offered for this unit.');
+  r.status = text(hit[0]);
+  r.statusLabel = text(hit[1]);
+  r.since = serverNow(c, w.board);
+  emit(c, w, 'duty:roster', { factionKey: key, roster: s.roster, patrols: s.patrols });
+  return { body: { ok: true } };
+}
+
+function addNote(_req: MockRequest, c: MockContext, w: Who): MockReply {
+  const note = text(w.body.body).trim().slice(0, 300);
+  if (!note) return refuse(400, 'empty_note', 'Write the note first.');
+  const notes = list(w.board.notes);
+  notes.unshift({ id: `n-${Date.now()}-${notes.length + 1}`, body: note, author: nameOf(c, w.character), createdAt: serverNow(c, w.board) });
+  w.board.notes = notes;
+  emit(c, w, 'dispatch:notes', { notes });
+  return { body: { ok: true, notes } };
+}
+
+function deleteNote(req: MockRequest, c: MockContext, w: Who): MockReply {
+  const notes = list(w.board.notes);
+  if (!notes.some((n) => text(n.id) === req.params.id)) return refuse(404, 'not_found', 'That note is gone.');
+  w.board.notes = notes.filter((n) => text(n.id) !== req.params.id);
+  emit(c, w, 'dispatch:notes', { notes: w.board.notes });
+  return { body: { ok: true, notes: w.board.notes } };
+}
+
+export const dispatchBoardRoutes: RouteModule = {
+  name: 'dispatchBoard',
+  register(router) {
+    router.route('GET', '/api/dispatch/board', route((_req, c, w) => ({ body: answer(c, w) }), false));
+    router.route('GET', '/api/dispatch/logs', route((_req, c, w) => ({ body: { ok: true, logs: c.state.list<MockRecord>('dispatchLogs').filter((l) => l.serverId === w.server).slice(0, 100) } }), false));
+    router.route('POST', '/api/dispatch/duty', route(duty, false));
+    router.route('POST', '/api/dispatch/calls/:id/meta', route(meta));
+    router.route('POST', '/api/dispatch/calls/:id/close', route(close));
+    router.route('POST', '/api/dispatch/calls/:id/body', route(body));
+    router.route('POST', '/api/dispatch/assign', route(assign(false)));
+    router.route('POST', '/api/dispatch/unassign', route(assign(true)));
+    router.route('POST', '/api/dispatch/units/status', route(unitStatus));
+    router.route('POST', '/api/dispatch/notes', route(addNote));
+    router.route('POST', '/api/dispatch/notes/:id/delete', route(deleteNote));
+  },
+};
