@@ -17,6 +17,7 @@ import { checksOverGame } from './walk-checks';
 import { openMap } from './walk-map';
 import { searchTheRegister } from './walk-records';
 import { inviteOverGame } from './walk-invite';
+import { runDispatchDesk } from './walk-dispatch';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -75,6 +76,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
     await backToLobby(w, '12e-lobby');
+    // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
+    expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);
     // Signed out, the player is out of the game stand-in too.

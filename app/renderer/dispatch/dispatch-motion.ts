@@ -50,8 +50,8 @@ export function createMotion(o: { now?: () => number; reduced?: () => boolean } 
 
   function ghost(box: HTMLElement, shot: RowShot): void {
     const copy = shot.el.cloneNode(true) as HTMLElement;
-    copy.removeAttribute('data-dsp-key');
-    copy.removeAttribute('id');
+    // Without its key, id and actions: nothing finds or clicks a ghost.
+    for (const a of Array.from(copy.attributes)) if (a.name.startsWith('data-') || a.name === 'id') copy.removeAttribute(a.name);
     copy.setAttribute('aria-hidden', 'true');
     copy.classList.add('dsp-ghost');
     const parentCls = shot.el.parentElement?.className;
@@ -68,6 +68,8 @@ export function createMotion(o: { now?: () => number; reduced?: () => boolean } 
     const drop = () => copy.remove();
     a.onfinish = drop;
     a.oncancel = drop;
+    // A page whose animations are held (off screen) still loses its ghosts.
+    setTimeout(drop, GHOST_MS + 80);
   }
 
   function after(box: HTMLElement | null, snap: Snapshot | null): void {

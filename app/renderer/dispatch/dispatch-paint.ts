@@ -39,11 +39,13 @@ export function createPaint(lookup: (name: string) => HTMLElement | null) {
     if (!el) return null;
     const f = focusIn(el);
     const list = el.querySelector<HTMLElement>(LIST);
-    scrolls.set(`${name}:${shown.get(el) ?? ''}`, { box: el.scrollTop, list: list ? list.scrollTop : 0 });
+    const was = shown.get(el) ?? '';
+    scrolls.set(`${name}:${was}`, { box: el.scrollTop, list: list ? list.scrollTop : 0 });
     const snap = motion()?.before(el) ?? null;
     el.innerHTML = markup;
     shown.set(el, view);
-    const back = scrolls.get(`${name}:${view}`);
+    // Another view without a memory of its own starts at the top.
+    const back = scrolls.get(`${name}:${view}`) ?? (was !== view ? { box: 0, list: 0 } : null);
     if (back) {
       el.scrollTop = back.box;
       const nl = el.querySelector<HTMLElement>(LIST);

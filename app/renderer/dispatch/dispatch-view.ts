@@ -165,7 +165,7 @@ export function createDispatchView(win: () => Window) {
         : btn('dsp.shift.break', { 'dsp-act': 'shift', status: 'break' }, { disabled: busy }))
         + btn('dsp.shift.end', { 'dsp-act': 'shift', status: 'off' }, { kind: 'danger', disabled: busy });
     return `<div class="dsp-bar__stats">${countPhrase('dsp.stat.waiting', waiting, true)}${countPhrase('dsp.stat.units', onlineUnits())}`
-      + `${countPhrase('dsp.stat.dispatchers', records(s.data()!.dispatchers).length)}</div>`
+      + `${countPhrase('dsp.stat.dispatchers', records<RosterEntry>(s.data()!.dispatchers).filter((d) => d.board !== false).length)}</div>`
       + `<div class="dsp-bar__me"><span class="dsp-bar__cap">${esc(t('mdt.status.label'))}</span><span class="dsp-word dsp-word--${kind}">${word}</span></div>`
       + `<div class="dsp-bar__shift">${buttons}</div>`;
   }
