@@ -50,6 +50,13 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`floor: bare WebSocket hop Node to page +median ${n} ms +p99 ${n} ms`),
     new RegExp(`ratio median ours/floor +${n}x +\\(goal <= 1.5x: (met|missed)\\)`),
   ] },
+  { name: 'dispatch-board', lines: [
+    new RegExp(`ours: dispatch:emergency to repainted regions +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`ours: dispatch:positions to new pins +median ${n} ms +p99 ${n} ms`),
+    // The page clock counts in 0.1 ms steps: a floor can read 0, which gives no ratio.
+    new RegExp(`ratio new call / floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x: (met|missed)\\)`),
+    new RegExp(`ratio new positions / floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x: (met|missed)\\)`),
+  ] },
   { name: 'map-flight', lines: [
     new RegExp(`ours: map frame script time +median ${n} ms +p99 ${n} ms`),
     new RegExp(`floor: one translate-and-scale per frame +median ${n} ms`),

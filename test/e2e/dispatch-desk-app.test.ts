@@ -117,6 +117,18 @@ describe('the dispatch desk', () => {
     await page.locator('[data-dsp-side="units"]', { hasText: 'Units' }).waitFor();
   });
 
+  it('merges two pending calls through the desk\'s own scope', async () => {
+    const page = e2e.mainPage();
+    await page.click('[data-merge-row="d-4"]', { modifiers: ['Control'] });
+    await page.click('[data-merge-row="d-5"]', { modifiers: ['Control'] });
+    await page.click('[data-merge-bar="dsp"] [data-merge-act="go"]');
+    await page.locator('[data-dsp-toast]:not([hidden])', { hasText: 'Merged into call' }).waitFor();
+    const sent = posts('/api/dispatch/calls/merge').map((r) => r.body as { into: string; calls: string[] });
+    expect(sent).toHaveLength(1);
+    expect([sent[0].into, ...sent[0].calls].sort()).toEqual(['d-4', 'd-5']);
+    await e2e.until('the joined call out of Pending', () => page.locator(`[data-dsp-region="queue"] [data-call-row="${sent[0].calls[0]}"]`).count(), (n) => n === 0);
+  });
+
   it('keeps each queue tab\'s scroll', async () => {
     const page = e2e.mainPage();
     await page.click('[data-dsp-tab="closed"]');
