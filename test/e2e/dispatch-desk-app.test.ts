@@ -109,6 +109,10 @@ describe('the dispatch desk', () => {
     await e2e.until('the old status', () => page.locator('select[data-cid="u-21"]').inputValue(), (v) => v === 'available');
     expect(await page.locator('select[data-cid="u-21"]').isEnabled()).toBe(true);
     await shot(page, 'board');
+    // The main window's usual size: narrow columns.
+    await page.setViewportSize({ width: 1140, height: 740 });
+    await shot(page, 'board-narrow');
+    await page.setViewportSize({ width: 1600, height: 900 });
     // The longest texts are the Polish ones; Spanish and French read English.
     await page.evaluate(() => window.QVI18n.set('pl'));
     await page.locator('[data-dsp-side="units"]', { hasText: 'Jednostki' }).waitFor();

@@ -95,8 +95,9 @@ export function createDispatch(o: DispatchOptions) {
 
   function frame(inner: string): string {
     const me = safe(() => w().QVMdtUI.me(ctx, 'data-dsp-win'), '');
+    const tools = safe(() => w().QVMdtUI.windowActions(ctx, 'data-dsp-win'), '');
     return `<div class="dsp" data-dispatch-root><header class="dsp-top"><div class="dsp-top__me">${me}</div>`
-      + `<div class="dsp-bar" data-dsp-region="bar"></div></header>${inner}`
+      + `<div class="dsp-bar" data-dsp-region="bar"></div><div class="dsp-top__tools">${tools}</div></header>${inner}`
       + '<div class="dsp-toast" data-dsp-toast role="status" aria-live="polite" hidden></div></div>';
   }
 
