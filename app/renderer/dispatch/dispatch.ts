@@ -68,6 +68,9 @@ export function createDispatch(o: DispatchOptions) {
 
   const ui: BoardUi = { selected: '', tab: 'waiting', side: 'units', highlight: '', factions: new Set(), noteDraft: '' };
   let open = false;
+  /** Unsaved description and close reason, each tied to its call. */
+  let bodyDraft: { id: string; text: string } | null = null;
+  let closeDraft: { id: string; text: string } | null = null;
   let root: HTMLElement | null = null;
   let ctx: BoardContext | null = null;
   let ticker: unknown = null;
@@ -226,7 +229,8 @@ export function createDispatch(o: DispatchOptions) {
       return;
     }
     const list = names.length ? REGIONS.filter((r) => names.includes(r)) : REGIONS;
-    for (const name of list) paintRegion(name);
+    // One region's fault leaves the others painted.
+    for (const name of list) safe(() => paintRegion(name), undefined);
     tick();
   }
 
@@ -326,8 +330,9 @@ export function createDispatch(o: DispatchOptions) {
     ctx = isRecord(context) ? (context as BoardContext) : {};
     ui.selected = '';
     ui.highlight = '';
-    ui.noteDraft = '';
     open = false;
+    bodyDraft = null;
+    closeDraft = null;
     liveCount = -1;
     mapCount = -1;
     lastSide = null;
@@ -376,9 +381,88 @@ export function createDispatch(o: DispatchOptions) {
   function select(id: unknown): void {
     const next = text(id);
     if (!next) return;
+    if (next !== ui.selected) bodyDraft = null;
     ui.selected = next;
     open = true;
     repaint('queue', 'over', 'map');
+  }
+
+  function closeOverlay(): void {
+    open = false;
+    repaint('over');
+  }
+
+  const field = (id: string) => root?.querySelector<HTMLInputElement | HTMLTextAreaElement>('#' + id) ?? null;
+  const answerCall = (r: Answer) => (isRecord(r.data) && isRecord(r.data.call) ? r.data.call : null);
+
+  /** Sends a unit or a whole patrol to a call; drag and drop and the new call form use it too. */
+  async function assign(callId: unknown, unit: Record<string, unknown>): Promise<boolean> {
+    const body: Record<string, unknown> = { callId: text(callId) };
+    if (unit.kind === 'patrol') body.patrolId = text(unit.patrolId);
+    else Object.assign(body, { characterId: text(unit.characterId), factionKey: text(unit.factionKey) });
+    const r = await act('/api/dispatch/assign', body);
+    if (!r) return false;
+    const call = answerCall(r);
+    if (call) state().upsertCall(call);
+    toast(t('dsp.detail.assigned', { label: text(unit.label) }));
+    return true;
+  }
+
+  async function unassign(btn: Element): Promise<void> {
+    const callId = btn.getAttribute('data-call') || ui.selected;
+    const patrol = btn.getAttribute('data-patrol');
+    const body: Record<string, unknown> = patrol ? { callId, patrolId: patrol } : { callId, characterId: btn.getAttribute('data-cid') ?? '', factionKey: btn.getAttribute('data-fk') ?? '' };
+    const r = await act('/api/dispatch/unassign', body);
+    const call = r ? answerCall(r) : null;
+    if (call) state().upsertCall(call);
+  }
+
+  async function meta(el: HTMLSelectElement, key: 'status' | 'priority'): Promise<void> {
+    const id = ui.selected;
+    if (!id || !el.value) return;
+    el.disabled = true;
+    const r = await act(`/api/dispatch/calls/${enc(id)}/meta`, { [key]: el.value });
+    const call = r ? answerCall(r) : null;
+    if (call) state().upsertCall(call);
+    else repaint('over');
+  }
+
+  async function closeCall(): Promise<void> {
+    const id = ui.selected;
+    const el = field('dsp-close-reason');
+    const reason = (el?.value ?? '').trim();
+    if (!id) return;
+    // A reason this short never reaches the service.
+    if (reason.length < 3) {
+      toast(t('dsp.close.needReason'));
+      el?.focus();
+      return;
+    }
+    const r = await act(`/api/dispatch/calls/${enc(id)}/close`, { reason });
+    if (!r) return;
+    closeDraft = null;
+    const call = answerCall(r);
+    if (call) state().upsertCall(call);
+    toast(t('dsp.close.done'));
+  }
+
+  async function saveBody(): Promise<void> {
+    const id = ui.selected;
+    const el = field('dsp-body');
+    if (!id || !el) return;
+    const r = await act(`/api/dispatch/calls/${enc(id)}/body`, { body: el.value });
+    if (!r) return;
+    bodyDraft = null;
+    const call = answerCall(r);
+    if (call) state().upsertCall(call);
+    toast(t('dsp.detail.saved'));
+  }
+
+  function mapJump(): void {
+    const call = state().call(ui.selected);
+    open = false;
+    repaint('over', 'map');
+    if (call && call.x !== undefined && call.x !== null && call.z !== undefined && call.z !== null) safe(() => w().QVMdtMap?.focus?.(call.x, call.z, 3), undefined);
   }
 
   async function act(path: string, body: Record<string, unknown>, fallback = 'dsp.actionFailed'): Promise<Answer | null> {
@@ -487,9 +571,23 @@ export function createDispatch(o: DispatchOptions) {
       }
       case 'deselect':
         ui.selected = '';
+        bodyDraft = null;
         open = false;
         repaint('queue', 'over', 'map');
         return;
+      case 'over-bg':
+        // Only a click on the dimmed background itself, not inside the box.
+        if (target === btn) closeOverlay();
+        return;
+      case 'map-jump': mapJump(); return;
+      case 'send': {
+        const unit = { kind: btn.hasAttribute('data-patrol') ? 'patrol' : 'unit', patrolId: btn.getAttribute('data-patrol'), characterId: btn.getAttribute('data-cid'), factionKey: btn.getAttribute('data-fk'), label: btn.getAttribute('data-label') };
+        if (ui.selected) void assign(ui.selected, unit);
+        return;
+      }
+      case 'unassign': void unassign(btn); return;
+      case 'save-body': void saveBody(); return;
+      case 'close-call': void closeCall(); return;
       case 'note-add': void addNote(); return;
       case 'note-del': void deleteNote(id); return;
       default:
@@ -498,12 +596,18 @@ export function createDispatch(o: DispatchOptions) {
 
   function onInput(e: Event): void {
     const target = inBoard(e.target);
-    if (target instanceof HTMLInputElement && target.id === 'dsp-note') ui.noteDraft = target.value;
+    if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return;
+    if (target.id === 'dsp-note') ui.noteDraft = target.value;
+    else if (ui.selected && target.id === 'dsp-close-reason') closeDraft = { id: ui.selected, text: target.value };
+    else if (ui.selected && target.id === 'dsp-body') bodyDraft = { id: ui.selected, text: target.value };
   }
 
   function onChange(e: Event): void {
     const target = inBoard(e.target);
-    if (target instanceof HTMLSelectElement && target.hasAttribute('data-dsp-unit-status')) void unitStatus(target);
+    if (!(target instanceof HTMLSelectElement)) return;
+    if (target.hasAttribute('data-dsp-unit-status')) void unitStatus(target);
+    else if (target.id === 'dsp-meta-status') void meta(target, 'status');
+    else if (target.id === 'dsp-meta-priority') void meta(target, 'priority');
   }
 
   function onKey(e: KeyboardEvent): void {
@@ -514,10 +618,7 @@ export function createDispatch(o: DispatchOptions) {
       void addNote();
       return;
     }
-    if (e.key === 'Escape' && open) {
-      open = false;
-      repaint('over');
-    }
+    if (e.key === 'Escape' && open) closeOverlay();
   }
 
   function listen(doc: Document): void {
@@ -532,7 +633,12 @@ export function createDispatch(o: DispatchOptions) {
   }
 
   const api = {
-    render, stop, repaint, toast, select,
+    render, stop, repaint, toast, select, assign,
+    /** The unsaved texts of the selected call, for the call overlay's fields. */
+    drafts: () => ({
+      body: bodyDraft && bodyDraft.id === ui.selected ? bodyDraft.text : null,
+      close: closeDraft && closeDraft.id === ui.selected ? closeDraft.text : null,
+    }),
     shift(status: string): boolean {
       if (!root || !state().data()?.me) return false;
       void shift(status);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-// The board's shift with a recording bridge: watches on render and stop, the
-// own 911 call holding the shift, a full desk, the return to shift after the
-// service's sweep, and what closing and leaving send.
+// The board with a recording bridge: watches on render and stop, the own 911
+// call holding the shift, a full desk, the return to shift after the
+// service's sweep, what closing and leaving send, and the call actions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createI18n } from '../shared/i18n-core';
 import { createBoard } from '../mdt/mdt-911-board';
@@ -34,7 +34,7 @@ function setup(first: Board) {
   const i18n = createI18n();
   i18n.extend(DISPATCH_TABLES);
   const ui = {
-    esc, proper, me: () => '', paintHeads: () => undefined, icon: () => '', hhmm: () => '', chip: (l: unknown) => `<i>${esc(l)}</i>`,
+    esc, proper, me: () => '', paintHeads: () => undefined, icon: () => '', hhmm: () => '', ago: () => '', chip: (l: unknown) => `<i>${esc(l)}</i>`,
     btn: (l: unknown, o?: { data?: Record<string, string> }) => `<button${Object.entries(o?.data ?? {}).map(([k, v]) => ` data-${k}="${esc(v)}"`).join('')}>${esc(l)}</button>`,
     loading: () => '<p>loading</p>', state: (t: unknown, _l: unknown, o?: { action?: string }) => `<div>${esc(t)}${o?.action ?? ''}</div>`,
   };
@@ -129,5 +129,77 @@ describe('the dispatcher\'s shift', () => {
     await u.render();
     u.d.api.stop();
     expect(u.posts()).toEqual([['/api/dispatch/duty', { character: 'ch-1', status: 'off', leave: false }]]);
+  });
+});
+
+describe('board actions', () => {
+  const live = { ...onShift, calls: [{ id: 'c1', createdAt: Date.now(), units: [] }, { id: 'c2', createdAt: Date.now(), units: [] }] };
+  /** Stands in for the call overlay's fields, which come with their own module. */
+  const overlay = (t: ReturnType<typeof setup>) => {
+    const over = t.host.querySelector('[data-dsp-region="over"]')!;
+    over.innerHTML = '<div data-dsp-act="over-bg" id="bg"><div id="box"><textarea id="dsp-body"></textarea><input id="dsp-close-reason">'
+      + '<button data-dsp-act="close-call" id="close"></button><button data-dsp-act="send" data-patrol="pt-1" data-label="ADAM-1" id="send"></button></div></div>';
+  };
+  const type = (id: string, value: string) => {
+    const el = document.getElementById(id) as HTMLInputElement;
+    el.value = value;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+
+  it('never sends a close reason under 3 characters, and closes with the trimmed reason', async () => {
+    const t = setup(live);
+    await t.render();
+    t.d.api.select('c1');
+    overlay(t);
+    type('dsp-close-reason', ' ok ');
+    t.click('#close');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.toast()).toBe('Give a reason of at least 3 characters.');
+    expect(t.posts()).toEqual([]);
+    t.answer(() => ({ ok: true, data: { call: { id: 'c1', createdAt: Date.now(), closedAt: Date.now(), units: [] } } }));
+    type('dsp-close-reason', ' Code 4 ');
+    t.click('#close');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts()).toEqual([['/api/dispatch/calls/c1/close', { character: 'ch-1', reason: 'Code 4' }]]);
+    expect(t.toast()).toBe('Call closed.');
+    expect(t.state.liveCalls().map((c) => c.id)).toEqual(['c2']);
+  });
+
+  it('drops the unsaved description of a call when another is selected, and keeps each close reason with its call', async () => {
+    const t = setup(live);
+    await t.render();
+    t.d.api.select('c1');
+    overlay(t);
+    type('dsp-body', 'draft text');
+    type('dsp-close-reason', 'reason of c1');
+    expect(t.d.api.drafts()).toEqual({ body: 'draft text', close: 'reason of c1' });
+    t.d.api.select('c2');
+    expect(t.d.api.drafts()).toEqual({ body: null, close: null });
+    t.d.api.select('c1');
+    expect(t.d.api.drafts()).toEqual({ body: null, close: 'reason of c1' });
+  });
+
+  it('sends a patrol to the selected call and merges the answer', async () => {
+    const t = setup(live);
+    await t.render();
+    t.d.api.select('c2');
+    overlay(t);
+    t.answer(() => ({ ok: true, data: { call: { id: 'c2', createdAt: Date.now(), units: [{ factionKey: 'lcso', crew: [{ characterId: 'u1' }] }] } } }));
+    t.click('#send');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts()).toEqual([['/api/dispatch/assign', { character: 'ch-1', callId: 'c2', patrolId: 'pt-1' }]]);
+    expect(t.toast()).toBe('ADAM-1 sent to the call.');
+    expect(t.state.crewOf(t.state.call('c2')!)).toBe(1);
+  });
+
+  it('closes the overlay on a click on the dimmed background, not inside its box', async () => {
+    const t = setup(live);
+    await t.render();
+    t.d.api.select('c1');
+    overlay(t);
+    t.click('#box');
+    expect(t.d.api.isOpen()).toBe(true);
+    t.click('#bg');
+    expect(t.d.api.isOpen()).toBe(false);
   });
 });
