@@ -52,7 +52,9 @@ function standIns(): void {
     w.qvViews = views;
     return views;
   };
-  w.QVDispatch = { render: draw('dispatch'), locked: () => w.qvDispatchLocked === true, stop: () => { w.qvSeen.push(['dispatch.stop']); } };
+  // The page loads the real board after this; these tests keep the stand-in.
+  const board = { render: draw('dispatch'), locked: () => w.qvDispatchLocked === true, stop: () => { w.qvSeen.push(['dispatch.stop']); } };
+  Object.defineProperty(w, 'QVDispatch', { get: () => board, set: () => undefined, configurable: true });
 }
 
 export async function openFactionPage(svc: MockService, o: { user?: string; lang?: string; setup?: (main: FakeMain) => void; before?: (page: Page) => Promise<void> } = {}): Promise<FactionPage> {
