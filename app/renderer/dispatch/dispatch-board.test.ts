@@ -202,4 +202,13 @@ describe('board actions', () => {
     t.click('#bg');
     expect(t.d.api.isOpen()).toBe(false);
   });
+
+  it('percent-encodes a note id into its path', async () => {
+    const t = setup({ ...onShift, notes: [{ id: 'a/b?c', body: 'x' }] });
+    await t.render();
+    t.d.api.repaint('notes');
+    t.click('[data-dsp-act="note-del"]');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts()).toEqual([['/api/dispatch/notes/a%2Fb%3Fc/delete', { character: 'ch-1' }]]);
+  });
 });
