@@ -101,9 +101,9 @@ function send(kind: 'request' | 'case') {
     const court = rec(server.court);
     if (kind === 'case' && court.enabled !== true) return refuse(403, 'module_off');
     const targetId = text(body.targetId);
+    if (targetId === text(body.character)) return refuse(403, 'self');
     const target = ctx.state.list<MockRecord>('mdtPeople').find((p) => p.id === targetId && p.serverId === who.serverId);
     if (!target) return refuse(404, 'no_target');
-    if (targetId === text(body.character)) return refuse(403, 'self');
     const session = ctx.sessionOf(req);
     const own = ctx.state.byId<MockRecord>('characters', targetId);
     if (kind === 'case' && own && own.userId === session?.userId) return refuse(403, 'own_character');
