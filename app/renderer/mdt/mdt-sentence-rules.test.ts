@@ -21,7 +21,7 @@ const RECKLESS = reason('reckless', { months: 2, monthsMax: 6, fine: 750, points
 const THEFT = reason('theft', { months: 6, monthsMax: 12, fine: 1000, fineMax: 5000 });
 const FINE_ONLY = reason('fineonly', { fine: 300 });
 
-function form(o: Partial<FormFacts> & { settings?: Record<string, unknown> } = {}): FormFacts {
+function form(o: Partial<Omit<FormFacts, 'settings'>> & { settings?: Record<string, unknown> } = {}): FormFacts {
   return {
     schedule: [SPEED, RECKLESS, THEFT, FINE_ONLY], economy: true, picks: [], values: { months: {}, fine: {}, points: {} }, custom: NONE,
     ...o, settings: settingsOf(o.settings ?? RANGED),

@@ -54,7 +54,12 @@ const host: SentenceHost = {
   repaint: () => shell()?.paint(),
   toast: (text) => shell()?.toast(text),
   money: (amount) => UI().money(amount, (currency ?? ctx?.currency) as never),
-  setCurrency: (c) => { currency = c; },
+  setCurrency: (c) => {
+    // The whole terminal takes the server's money format, not the form alone.
+    currency = c;
+    const live = shell()?.ctx();
+    if (live && c && typeof c === 'object') live.currency = c as MdtContext['currency'];
+  },
   documentLabel: () => ctx?.documentLabel ?? '',
   done: () => {
     const to = back;

@@ -73,7 +73,7 @@ describe('typing in the sentence form', () => {
     await s.page.click('#mdt-sen-fine');
     await s.page.keyboard.type('250');
     expect(await s.focused()).toBe('mdt-sen-fine');
-    expect(await s.page.$$eval('[data-sen-facts] li', (l) => l.map((e) => e.textContent))).toEqual(['Fine: $250', 'The character is locked for 6 min']);
+    expect(await s.page.$$eval('[data-sen-facts] li', (l) => l.map((e) => e.textContent))).toEqual(['Fine: 250 zł', 'The character is locked for 6 min']);
     // The reason search redraws the catalogue only.
     await s.page.click('#mdt-sen-q');
     await s.page.keyboard.type('przest napas');
