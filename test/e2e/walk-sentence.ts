@@ -6,33 +6,25 @@
 // the send through the real main process to the imitation, and back at the
 // record; out to the lobby through the terminal's own menu.
 import { expect } from 'vitest';
-import { enterCharacter, joinThroughGame, painted, pickFaction, type Walk } from './walk-steps';
+import { painted, type Walk } from './walk-steps';
+import { intoTheSheriffTerminal, outOfTheTerminal } from './walk-records';
 
-async function standIns(w: Walk): Promise<void> {
-  await w.page().evaluate(async () => {
-    const add = (src: string) => new Promise<void>((resolve, reject) => {
-      const el = document.createElement('script');
-      el.src = src;
-      el.onload = () => resolve();
-      el.onerror = () => reject(new Error('no stand-in ' + src));
-      document.body.appendChild(el);
-    });
-    if (!window.QVMDT) await add('mdt/test/mdt-records-terminal.js');
-    if (!window.QVSentenceHost) await add('mdt/test/mdt-sentence-host.js');
-  });
+async function hostStandIn(w: Walk): Promise<void> {
+  await w.page().evaluate(() => new Promise<void>((resolve, reject) => {
+    if (window.QVSentenceHost) return resolve();
+    const el = document.createElement('script');
+    el.src = 'mdt/test/mdt-sentence-host.js';
+    el.onload = () => resolve();
+    el.onerror = () => reject(new Error('no sentence hosting stand-in'));
+    document.body.appendChild(el);
+  }));
 }
 
 /** From the server list to a sentence sent from a person record, and back to the server list. */
 export async function sentenceFromRecord(w: Walk): Promise<void> {
   const page = w.page();
-  await standIns(w);
-  await page.click('.scard[data-id="srv-1"] .scard__name');
-  await page.locator('#slots .ccard[data-open="ch-1"]').waitFor();
-  await w.until('the gate read', () => page.locator('#gate-check').isVisible(), (checking) => !checking);
-  if (await page.locator('#gate-join-go').isVisible()) await joinThroughGame(w, '16a-unlocked');
-  await page.click('[data-open="ch-1"]');
-  await enterCharacter(w, '16b-modes');
-  await pickFaction(w, 'lcso', '16c-terminal');
+  await hostStandIn(w);
+  await intoTheSheriffTerminal(w, ['16a-unlocked', '16b-modes', '16c-terminal']);
 
   // The same officer finds the register as they left it, the record still open; else they look the person up.
   if (!(await page.locator('.mdt-recwin .mdt-sheet').isVisible())) {
@@ -71,12 +63,5 @@ export async function sentenceFromRecord(w: Walk): Promise<void> {
   });
   await w.shot('16f-sentence-sent');
 
-  await page.click('[data-mdt-act="menu"]');
-  await page.click('[data-mdt-act="exit"]');
-  if (await page.locator('#leave-modal[open]').isVisible()) await page.click('#leave-confirm');
-  await w.until('the server list', w.scene, (s) => s === 'servers');
-  if (await page.locator('#lobby-server').isVisible()) await page.click('#lobby-back');
-  await page.locator('#lobby-home').waitFor();
-  // The next faction window shows what it showed before the stand-ins.
-  await page.evaluate(() => { delete window.QVMDT; });
+  await outOfTheTerminal(w);
 }

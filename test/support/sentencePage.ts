@@ -1,56 +1,26 @@
-// The sentence form on its fixture page: the records and sentence-hosting
-// stand-ins of the police terminal, the real bridge, the service imitation
-// answering as the main process would forward. The officer is the register's
-// ch-2 of the Los Santos police; Jan Kowalski stands in the register too.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterEach } from 'vitest';
-import { startMockService, type MockService } from '../../mock-service/server';
-import { openKitPage, type KitPage } from './kitPage';
-import { ARTIFACTS, OFFICER, forwardTo } from './recordsPage';
+// The sentence form on its fixture page: the records page's stand-ins with
+// the sentence-hosting stand-in of the police terminal, the real bridge and
+// the service imitation. Jan Kowalski stands in the register too.
+import { ARTIFACTS, OFFICER, openRecords, type RecordsPage } from './recordsPage';
 
 export { ARTIFACTS, OFFICER };
 
 export const JAN = { id: 'ch-30', serverId: 'srv-1', fullName: 'jan kowalski', documentLabel: 'SSN', documentNumber: 'LC-30300', dob: '02-02-1990', avatarUrl: '' };
 
-export interface SentencePage extends KitPage {
-  svc: MockService;
-  /** Opens the terminal for the officer (or the given context) in its Fines section on the Sentence tab. */
-  open(ctx?: Record<string, unknown>): Promise<void>;
-  shot(name: string): Promise<void>;
+export interface SentencePage extends RecordsPage {
   /** The id of the focused element. */
   focused(): Promise<string>;
 }
 
-const services: MockService[] = [];
-afterEach(async () => {
-  await Promise.all(services.splice(0).map((s) => s.close()));
-});
-
+/** The page; `open` lands in the Fines section on the Sentence tab (the Sentences section when fines are off). */
 export async function openSentence(o: { viewport?: { width: number; height: number }; lang?: string } = {}): Promise<SentencePage> {
-  const svc = await startMockService({ control: true });
-  services.push(svc);
-  svc.control.setState('mdtPeople', [...(svc.control.getState('mdtPeople') as unknown[]), JAN]);
-  const cookie = svc.control.createSession('u-1001').cookie;
-  const kit = await openKitPage({
-    pathname: '/mdt/test/mdt-sentence.html',
-    handlers: {
-      'realtime:status': () => ({ connected: true, transport: 'websocket' }),
-      'avatar:fetch': () => '',
-      'lang:get': () => o.lang ?? 'en',
-      'api:request': forwardTo(svc, cookie),
-    },
-    before: async (page: Page) => {
-      await page.setViewportSize(o.viewport ?? { width: 1200, height: 820 });
-    },
-  });
-  await kit.page.waitForFunction(() => !!window.QVMDT && !!window.QVSentenceHost && !!window.QVMdtSentence?.html);
+  const r = await openRecords({ ...o, viewport: o.viewport ?? { width: 1200, height: 820 }, pathname: '/mdt/test/mdt-sentence.html' });
+  r.svc.control.setState('mdtPeople', [...(r.svc.control.getState('mdtPeople') as unknown[]), JAN]);
+  await r.page.waitForFunction(() => !!window.QVSentenceHost && !!window.QVMdtSentence?.html);
   return {
-    ...kit,
-    svc,
+    ...r,
     async open(ctx = OFFICER) {
-      await kit.page.evaluate(([c, lang]) => {
+      await r.page.evaluate(([c, lang]) => {
         window.QVI18n.set(lang as string);
         window.QVMDT!.render(document.getElementById('host')!, c as MdtContext);
         const fines = (c as MdtContext).features?.fines !== false;
@@ -58,12 +28,8 @@ export async function openSentence(o: { viewport?: { width: number; height: numb
         if (fines) window.QVMDT!.fineTab!('sentence');
         window.QVMdtShell!.paint();
       }, [ctx, o.lang ?? 'en'] as const);
-      await kit.page.waitForSelector('.mdt-sen [data-sen-cat] .mdt-sen__cats, .mdt-sen [data-sen-cat] .m-state:not(.m-state--loading)');
+      await r.page.waitForSelector('.mdt-sen [data-sen-cat] .mdt-sen__cats, .mdt-sen [data-sen-cat] .m-state:not(.m-state--loading)');
     },
-    async shot(name) {
-      mkdirSync(ARTIFACTS, { recursive: true });
-      await kit.page.screenshot({ path: path.join(ARTIFACTS, name) });
-    },
-    focused: () => kit.page.evaluate(() => document.activeElement?.id ?? ''),
+    focused: () => r.page.evaluate(() => document.activeElement?.id ?? ''),
   };
 }

@@ -7,7 +7,7 @@
 // confirmation, in English and Polish, and on a narrow terminal.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { JAN, OFFICER, openSentence, type SentencePage } from '../../../../test/support/sentencePage';
+import { OFFICER, openSentence, type SentencePage } from '../../../../test/support/sentencePage';
 
 const range = (key: string, id: string) => `[data-range-key="${key}"][data-range-id="${id}"]`;
 
