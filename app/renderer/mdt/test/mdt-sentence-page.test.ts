@@ -157,6 +157,20 @@ describe('hosting', () => {
     expect(await s.page.$$eval('.mdt-sen__reason.is-on', (l) => l.length)).toBe(1);
   });
 
+  it('keeps an unsent form in the drafts, without a toast, when the same officer opens the terminal again, and not for another', async () => {
+    const s = await openSentence();
+    await s.open();
+    await s.page.click('#mdt-sen-reason');
+    await s.page.keyboard.type('Arson');
+    await s.open();
+    expect(await s.page.evaluate(() => [window.QVMdtDrafts!.count(), window.QVMdtSentence!.dirty!()])).toEqual([1, false]);
+    expect(await s.page.textContent('.mdt__toast')).toBe('');
+    await s.page.click('#mdt-sen-reason');
+    await s.page.keyboard.type('Theft');
+    await s.open({ ...OFFICER, characterId: 'ch-21' });
+    expect(await s.page.evaluate(() => window.QVMdtDrafts!.count())).toBe(0);
+  });
+
   it('takes a schedule edited in the owner\'s panel while the form is open', async () => {
     const s = await openSentence();
     await s.open();
@@ -174,14 +188,14 @@ describe('hosting', () => {
 });
 
 describe('the form as a player sees it', () => {
-  for (const lang of ['en', 'pl']) {
+  for (const lang of ['en', 'pl', 'fr']) {
     it(`in ${lang}, with the court route, picks, fields and the confirmation`, async () => {
       const s = await openSentence({ lang, viewport: { width: 1100, height: 860 } });
       await s.open();
       await pickJan(s);
       await pickReasons(s);
       await s.page.fill(range('fine', 's-speed'), '1200');
-      await s.page.fill('#mdt-sen-reason', lang === 'pl' ? 'Ucieczka przed pościgiem' : 'Evading a pursuit');
+      await s.page.fill('#mdt-sen-reason', lang === 'pl' ? 'Ucieczka przed pościgiem' : lang === 'fr' ? 'Délit de fuite' : 'Evading a pursuit');
       await s.page.fill('#mdt-sen-months', '2');
       await s.shot(`sentence-form-${lang}.png`);
       await s.page.fill(range('fine', 's-speed'), '800');
