@@ -152,6 +152,11 @@ describe('the order', () => {
   ])('%s', (_n, custom, out) => {
     expect(orderOf({ ...form({ custom }), targetId: 'x' }).custom).toEqual(out);
   });
+
+  it('sends no custom fine without economy, where the field is not drawn', () => {
+    const f = form({ economy: false, custom: { reason: 'Arson', months: '2', fine: '99999' } });
+    expect([orderOf({ ...f, targetId: 'x' }).custom, canSend(f)]).toEqual([{ label: 'Arson', months: 2, fine: '' }, true]);
+  });
 });
 
 describe('refusal texts', () => {
