@@ -1,0 +1,1 @@
+window.fx.start();
