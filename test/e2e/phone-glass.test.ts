@@ -21,9 +21,9 @@ afterEach(async () => {
 
 interface Fx {
   frames: Map<number, unknown>; draws: Array<{ canvas: HTMLCanvasElement; x: number; y: number }>; copies: Array<{ target: HTMLCanvasElement; from: HTMLCanvasElement }>;
-  contexts: WebGL2RenderingContext[]; reads: number; decodes: string[]; hold: string | null;
+  contexts: WebGL2RenderingContext[]; reads: number; decodes: string[]; hold: string | null; holdNext: boolean;
   tick(n: number, hz?: number): void; pending(): number; release(): void; wall(kind: string, w?: number, h?: number): string;
-  home(): void; slide(px: number): void; setWall(src: unknown): Promise<void>; pixels(c: HTMLCanvasElement): number[];
+  home(): void; slide(px: number): void; lensOf(sel: string): HTMLCanvasElement | null; setWall(src: unknown): Promise<void>; pixels(c: HTMLCanvasElement): number[];
   glass: { wallpaper(src: unknown): Promise<void>; place(): void; moving(on: boolean, offset?: () => number): void; frost(): HTMLCanvasElement | null };
 }
 declare global { interface Window { fx: Fx } }
@@ -204,5 +204,277 @@ describe('lens pictures', () => {
       return { rim, above };
     });
     expect(r.rim).toBeGreaterThanOrEqual(r.above * 0.97);
+  });
+});
+
+describe('the refraction surface', () => {
+  // A flat picture, or one whose left 20 logical px differ; a 60 × 60 lens map; helpers to read a pixel back.
+  const setup = () => {
+    const w = window as unknown as { mk(o?: { dim?: number; edge?: boolean; onLost?: () => void }): { s: ReturnType<typeof window.QVPhoneGlassSurface.create>; at(x: number, y: number): number[] } };
+    w.mk = (o = {}) => {
+      const pic = document.createElement('canvas');
+      pic.width = 791; pic.height = 1699;
+      const g = pic.getContext('2d')!;
+      g.fillStyle = 'rgb(200, 100, 50)';
+      g.fillRect(0, 0, 791, 1699);
+      if (o.edge) { g.fillStyle = 'rgb(20, 220, 120)'; g.fillRect(0, 0, 40, 1699); }
+      const map = window.QVPhoneGlass.lens.lensMap(60, 60, 16);
+      const s = window.QVPhoneGlassSurface.create({ picture: pic, map, width: 60, height: 60, screen: [395.5, 849.5], strength: [-54, -53.4, -52.8], dim: o.dim ?? 0, onLost: o.onLost });
+      const at = (x: number, y: number) => {
+        const gl = s!.canvas.getContext('webgl2')!;
+        const px = new Uint8Array(4);
+        gl.readPixels(x, s!.canvas.height - 1 - y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        return Array.from(px);
+      };
+      return { s, at };
+    };
+  };
+
+  it('with dim 0.1 every channel is 90 % of the wallpaper; a plate off the left edge takes the edge colour there', async () => {
+    const { page } = await open();
+    await page.evaluate(setup);
+    const r = await page.evaluate(() => {
+      const w = window as unknown as { mk(o?: object): { s: { paint(x: number, y: number): void; canvas: HTMLCanvasElement }; at(x: number, y: number): number[] } };
+      const flat = w.mk({ dim: 0.1 });
+      flat.s.paint(100, 300);
+      const edge = w.mk({ edge: true });
+      edge.s.paint(-40, 300);
+      return { size: [flat.s.canvas.width, flat.s.canvas.height], cls: flat.s.canvas.className, centre: flat.at(60, 60), corner: flat.at(2, 2), off: edge.at(20, 60), on: edge.at(110, 60) };
+    });
+    expect(r.size).toEqual([120, 120]);
+    expect(r.cls).toBe('glass-lens');
+    for (const px of [r.centre, r.corner]) {
+      [180, 90, 45].forEach((v, i) => expect(Math.abs(px[i]! - v)).toBeLessThanOrEqual(1));
+      expect(px[3]).toBe(255);
+    }
+    expect(r.off.slice(0, 3)).toEqual([20, 220, 120]);
+    expect(r.on.slice(0, 3)).toEqual([200, 100, 50]);
+  });
+
+  it('paints once per position, nothing after destroy, and destroy loses the context', async () => {
+    const { page } = await open();
+    await page.evaluate(setup);
+    const r = await page.evaluate(() => {
+      const w = window as unknown as { mk(): { s: { paint(x: number, y: number): void; destroy(): void; canvas: HTMLCanvasElement } } };
+      const { s } = w.mk();
+      const mine = () => window.fx.draws.filter((d) => d.canvas === s.canvas).length;
+      s.paint(10, 10); s.paint(10, 10);
+      const twice = mine();
+      s.paint(11, 10);
+      const moved = mine();
+      s.destroy();
+      s.paint(40, 40);
+      return { twice, moved, after: mine(), lost: s.canvas.getContext('webgl2')!.isContextLost() };
+    });
+    expect(r).toEqual({ twice: 1, moved: 2, after: 2, lost: true });
+  });
+
+  it.each([
+    ['a shader that does not compile', 'getShaderParameter'],
+    ['a program that does not link', 'getProgramParameter'],
+  ])('%s makes create answer null and frees what it made', async (_n, method) => {
+    const { page } = await open();
+    await page.evaluate(setup);
+    const r = await page.evaluate((m) => {
+      const P = WebGL2RenderingContext.prototype as unknown as Record<string, unknown>;
+      P[m] = () => false;
+      let freed = 0;
+      const del = WebGL2RenderingContext.prototype.deleteShader;
+      WebGL2RenderingContext.prototype.deleteShader = function (s) { freed++; return del.call(this, s); };
+      const w = window as unknown as { mk(): { s: unknown } };
+      const { s } = w.mk();
+      const last = window.fx.contexts[window.fx.contexts.length - 1]!;
+      return { s, freed, lost: last.isContextLost() };
+    }, method);
+    expect(r.s).toBeNull();
+    expect(r.freed).toBeGreaterThan(0);
+    expect(r.lost).toBe(true);
+  });
+
+  it('without WebGL2 create answers null', async () => {
+    const { page } = await open();
+    await page.evaluate(setup);
+    expect(await page.evaluate(() => {
+      const get = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, k: string, o?: unknown) { return k === 'webgl2' ? null : get.call(this, k as '2d', o as CanvasRenderingContext2DSettings); } as typeof get;
+      return (window as unknown as { mk(): { s: unknown } }).mk().s;
+    })).toBeNull();
+  });
+
+  it('a lost context calls onLost once and stops the surface', async () => {
+    const { page } = await open();
+    await page.evaluate(setup);
+    const r = await page.evaluate(async () => {
+      let lost = 0;
+      const { s } = (window as unknown as { mk(o: object): { s: { paint(x: number, y: number): void; canvas: HTMLCanvasElement } } }).mk({ onLost: () => { lost++; } });
+      const gl = s.canvas.getContext('webgl2')!;
+      const ext = gl.getExtension('WEBGL_lose_context')!;
+      const wait = () => new Promise((r) => setTimeout(r, 30));
+      ext.loseContext();
+      await wait();
+      ext.restoreContext();
+      await wait();
+      ext.loseContext();
+      await wait();
+      const before = window.fx.draws.length;
+      s.paint(5, 5);
+      return { lost, drawn: window.fx.draws.length - before };
+    });
+    expect(r).toEqual({ lost: 1, drawn: 0 });
+  });
+});
+
+const keys = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.glass-tile')).map((t) => t.querySelector(':scope > canvas')?.getAttribute('data-key') ?? null));
+
+describe('placement and its caches', () => {
+  it('a wallpaper gives every rendered plate its glass; the same one again decodes nothing and changes no plate', async () => {
+    const { page, problems } = await open();
+    await page.evaluate(() => window.fx.setWall(window.fx.wall('stripes')));
+    const all = await plates(page);
+    expect(all.length).toBe(2 + 8 + 6 + 1 + 24);
+    expect(all.every((p) => p.lens === 1 && p.has && /^rgb\(\d+, \d+, \d+\)$/.test(p.solid))).toBe(true);
+    const again = await page.evaluate(async () => {
+      const decodes = window.fx.decodes.length;
+      const changes: MutationRecord[] = [];
+      const mo = new MutationObserver((m) => changes.push(...m));
+      mo.observe(document.getElementById('home')!, { subtree: true, childList: true, attributes: true });
+      await window.fx.setWall(window.fx.wall('stripes'));
+      await new Promise((r) => setTimeout(r, 20));
+      mo.disconnect();
+      return { decodes: window.fx.decodes.length - decodes, changes: changes.length };
+    });
+    expect(again).toEqual({ decodes: 0, changes: 0 });
+    expect(problems).toEqual([]);
+  });
+
+  it('two wallpapers in quick succession end with the second, even when the first decodes later', async () => {
+    const { page } = await open();
+    const dock = await page.evaluate(async () => {
+      window.fx.holdNext = true;
+      const first = window.fx.setWall(window.fx.wall('rgb(255, 0, 0)'));
+      await window.fx.setWall(window.fx.wall('rgb(0, 0, 255)'));
+      window.fx.release();
+      await first;
+      return window.fx.pixels(window.fx.lensOf('.dock')!).slice(0, 3 * 4 * 400);
+    });
+    const px = dock.filter((_, i) => i % 4 !== 3);
+    const reds = px.filter((_, i) => i % 3 === 0);
+    const blues = px.filter((_, i) => i % 3 === 2);
+    expect(Math.max(...reds)).toBeLessThan(20);
+    expect(Math.min(...blues)).toBeGreaterThan(100);
+  });
+
+  it('an empty source, or a wanted one that fails to decode, takes all glass away; an outdated failure is ignored; a source that is not text counts as its text', async () => {
+    const { page } = await open();
+    const bare = (ps: Awaited<ReturnType<typeof plates>>) => ps.every((p) => p.lens === 0 && p.solid === '' && !p.has);
+    const good = await page.evaluate(() => window.fx.wall('gradient'));
+    await page.evaluate((g) => window.fx.setWall(g), good);
+    await page.evaluate(() => window.fx.setWall(''));
+    expect(bare(await plates(page))).toBe(true);
+    await page.evaluate((g) => window.fx.setWall({ toString: () => g }), good);
+    expect((await plates(page)).every((p) => p.has)).toBe(true);
+    await page.evaluate(() => window.fx.setWall('data:image/png;base64,AAAA'));
+    expect(bare(await plates(page))).toBe(true);
+    await page.evaluate(async (g) => {
+      await window.fx.setWall(g);
+      const bad = window.fx.setWall('data:image/png;base64,BBBB');
+      await window.fx.setWall(g);
+      await bad;
+    }, good);
+    expect((await plates(page)).every((p) => p.has)).toBe(true);
+  });
+
+  it('a plate that is not rendered keeps its glass; a tile on the third page shares the glass of its place on the first', async () => {
+    const { page } = await open();
+    await page.evaluate(() => window.fx.setWall(window.fx.wall('stripes')));
+    const before = await keys(page);
+    await page.evaluate(async () => {
+      document.querySelectorAll<HTMLElement>('.fx-cell')[3]!.style.display = 'none';
+      await window.fx.setWall(window.fx.wall('gradient'));
+    });
+    const after = await keys(page);
+    expect(after[3]).toBe(before[3]);
+    expect(after.filter((k, i) => i !== 3 && k === before[i])).toEqual([]);
+    const same = await page.evaluate(() => [document.querySelector('#p1 .glass-tile > canvas')!.getAttribute('data-key'), document.querySelector('#p3 .glass-tile > canvas')!.getAttribute('data-key')]);
+    expect(same[0]).toBe(same[1]);
+  });
+
+  it('drawing the home again keeps the dock\'s and the widget\'s canvas nodes, moved into the new plates, and computes nothing', async () => {
+    const { page } = await open();
+    const r = await page.evaluate(async () => {
+      await window.fx.setWall(window.fx.wall('gradient'));
+      const dock = window.fx.lensOf('.dock');
+      const ckw = window.fx.lensOf('.ckw');
+      const reads = window.fx.reads;
+      const decodes = window.fx.decodes.length;
+      window.fx.home();
+      window.fx.glass.place();
+      return { dock: window.fx.lensOf('.dock') === dock, ckw: window.fx.lensOf('.ckw') === ckw, reads: window.fx.reads - reads, decodes: window.fx.decodes.length - decodes, tiles: document.querySelectorAll('.glass-tile.has-lens').length };
+    });
+    expect(r).toEqual({ dock: true, ckw: true, reads: 0, decodes: 0, tiles: 39 });
+  });
+
+  it('the 49th distinct tile glass drops the first one inserted', async () => {
+    const { page } = await open();
+    const r = await page.evaluate(async () => {
+      const cells = Array.from({ length: 49 }, (_, i) => `<div class="fx-cell"><div class="glass-tile" data-n="${i}"></div></div>`).join('');
+      const home = document.getElementById('home')!;
+      home.innerHTML = `<div class="home__pages"><div class="home__track"><div class="home__grid home__library"><div class="home__lib">${cells}</div></div></div></div>`;
+      await window.fx.setWall(window.fx.wall('stripes'));
+      const only = (n: number) => {
+        home.querySelector('.home__lib')!.innerHTML = cells;
+        for (const t of Array.from(home.querySelectorAll('.glass-tile'))) if (t.getAttribute('data-n') !== String(n)) t.remove();
+        const reads = window.fx.reads;
+        window.fx.glass.place();
+        return window.fx.reads - reads;
+      };
+      return { second: only(1), last: only(48), first: only(0) };
+    });
+    expect(r.second).toBe(0);
+    expect(r.last).toBe(0);
+    expect(r.first).toBeGreaterThan(0);
+  });
+
+  it('a widget whose context is lost shows its fallback picture in its place', async () => {
+    const { page } = await open();
+    const r = await page.evaluate(async () => {
+      await window.fx.setWall(window.fx.wall('gradient'));
+      const live = window.fx.lensOf('.ckw')!;
+      const gl = window.fx.contexts.find((c) => c.canvas === live)!;
+      gl.getExtension('WEBGL_lose_context')!.loseContext();
+      await new Promise((r) => setTimeout(r, 30));
+      const now = window.fx.lensOf('.ckw')!;
+      return { hadGl: !!gl, swapped: now !== live, gone: !live.isConnected, flat: !!now.getContext('2d'), has: document.querySelector('.ckw')!.classList.contains('has-lens') };
+    });
+    expect(r).toEqual({ hadGl: true, swapped: true, gone: true, flat: true, has: true });
+  });
+
+  it.each([
+    ['of zero size', 'fx-zero', false],
+    ['whose pixels cannot be read', 'fx-wide', false],
+    ['whose corner radius is not a number', 'fx-nan', true],
+  ])('a plate %s never throws out of place; the others keep their glass', async (_n, cls, keeps) => {
+    const { page, problems } = await open();
+    const r = await page.evaluate(async (cls) => {
+      const read = CanvasRenderingContext2D.prototype.getImageData;
+      CanvasRenderingContext2D.prototype.getImageData = function (...a: Parameters<typeof read>) {
+        if (this.canvas.width === 122) throw new DOMException('tainted', 'SecurityError');
+        return read.apply(this, a);
+      };
+      const style = window.getComputedStyle;
+      window.getComputedStyle = (el: Element, ...a: [string?]) => {
+        const s = style(el, ...a);
+        return el.classList.contains('fx-nan') ? new Proxy(s, { get: (t, k) => (k === 'borderTopLeftRadius' ? 'auto' : Reflect.get(t, k)) }) : s;
+      };
+      await window.fx.setWall(window.fx.wall('gradient'));
+      const odd = document.querySelectorAll<HTMLElement>('.glass-tile')[2]!;
+      odd.classList.add(cls);
+      window.fx.glass.place();
+      const rest = Array.from(document.querySelectorAll<HTMLElement>('.dock, .ckw, .glass-tile')).filter((e) => e !== odd);
+      return { odd: [odd.classList.contains('has-lens'), odd.querySelectorAll(':scope > canvas').length, odd.style.getPropertyValue('--glass-solid') !== ''], rest: rest.every((e) => e.classList.contains('has-lens')) };
+    }, cls);
+    expect(r.odd).toEqual(keeps ? [true, 1, true] : [false, 0, false]);
+    expect(r.rest).toBe(true);
+    expect(problems).toEqual([]);
   });
 });

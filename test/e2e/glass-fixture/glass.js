@@ -45,6 +45,10 @@
   HTMLImageElement.prototype.decode = function () {
     fx.decodes.push(this.src.slice(0, 40));
     const p = decode.call(this);
+    if (fx.holdNext) {
+      fx.holdNext = false;
+      return new Promise((done, fail) => fx.held.push(() => p.then(done, fail)));
+    }
     if (fx.hold && this.src.includes(fx.hold)) return new Promise((done, fail) => fx.held.push(() => p.then(done, fail)));
     return p;
   };
@@ -89,8 +93,8 @@
     home.innerHTML = '<div class="home__pages"><div class="home__track">'
       + `<div class="home__grid" id="p1"><div class="ckw"><div class="fx-face"><span class="fx-hand fx-hand--h"></span><span class="fx-hand fx-hand--m"></span><span class="fx-dot"></span></div></div>${tiles(0, 8)}</div>`
       + `<div class="home__grid" id="p2">${tiles(8, 6)}</div>`
-      + `<div class="home__grid" id="p3">${tiles(14, 1)}</div>`
-      + `<div class="home__grid home__library" id="lib"><div class="home__lib">${tiles(20, 40)}</div></div>`
+      + `<div class="home__grid" id="p3"><div class="fx-spacer"></div>${tiles(14, 1)}</div>`
+      + `<div class="home__grid home__library" id="lib"><div class="home__lib">${tiles(20, 24)}</div></div>`
       + '</div></div>'
       + '<div class="dock"><span class="fx-app"></span><span class="fx-app"></span><span class="fx-app"></span><span class="fx-app"></span></div>';
   };
@@ -103,6 +107,7 @@
     document.getElementById('sys').style.setProperty('--wall', `url("${src}")`);
     return fx.glass.wallpaper(src);
   };
+  fx.lensOf = (sel) => document.querySelector(sel).querySelector(':scope > canvas.glass-lens');
   fx.pixels = (canvas) => {
     const c = document.createElement('canvas');
     c.width = canvas.width;
