@@ -478,3 +478,246 @@ describe('placement and its caches', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('motion and state', () => {
+  it('while the track moves the widget and the tiles follow it at most 60 times a second, the dock never; the loop ends by itself', async () => {
+    const { page } = await open();
+    const r = await page.evaluate(async () => {
+      await window.fx.setWall(window.fx.wall('gradient'));
+      const fx = window.fx;
+      const ckw = fx.lensOf('.ckw')!;
+      const dock = fx.lensOf('.dock')!;
+      const p1 = fx.lensOf('#p1 .glass-tile')!;
+      const p2 = fx.lensOf('#p2 .glass-tile')!;
+      const at = (el: Element) => { let x = 0, y = 0; for (let n = el as HTMLElement | null; n && n.id !== 'sys'; n = n.offsetParent as HTMLElement | null) { x += n.offsetLeft; y += n.offsetTop; } return [x, y]; };
+      const [wx, wy] = at(document.querySelector('.ckw')!);
+      fx.draws.length = 0;
+      fx.copies.length = 0;
+      let off = 0;
+      const offsets = new Set<number>();
+      fx.glass.moving(true, () => off);
+      for (let i = 0; i < 180; i++) {
+        off -= 0.5;
+        offsets.add(off);
+        fx.slide(off);
+        fx.tick(1, 180);
+      }
+      const widget = fx.draws.filter((d) => d.canvas === ckw);
+      const running = fx.pending();
+      // Nothing graphics-backed left: the loop stops at its next drawn frame.
+      document.querySelector('.home__pages')!.remove();
+      fx.tick(6, 180);
+      return {
+        widget: widget.length, followed: widget.every((d) => d.y === wy && offsets.has(d.x - wx)),
+        p1: fx.copies.filter((c) => c.target === p1).length, p2: fx.copies.filter((c) => c.target === p2).length,
+        dock: fx.draws.filter((d) => d.canvas === dock).length + fx.copies.filter((c) => c.target === dock).length,
+        running, after: fx.pending(),
+      };
+    });
+    expect(r.widget).toBeGreaterThanOrEqual(55);
+    expect(r.widget).toBeLessThanOrEqual(61);
+    expect(r.followed).toBe(true);
+    expect(r.p1).toBeGreaterThan(20);
+    expect(r.p1).toBeLessThanOrEqual(61);
+    expect(r.p2).toBeGreaterThan(0);
+    expect(r.dock).toBe(0);
+    expect([r.running, r.after]).toEqual([1, 0]);
+  });
+
+  it('coming to rest draws once; an App Library scroll draws once on the next frame', async () => {
+    const { page } = await open();
+    const r = await page.evaluate(async () => {
+      await window.fx.setWall(window.fx.wall('gradient'));
+      const fx = window.fx;
+      const ckw = fx.lensOf('.ckw')!;
+      fx.draws.length = 0;
+      fx.glass.moving(false, () => -10);
+      const rest = fx.draws.filter((d) => d.canvas === ckw).length;
+      const pending = fx.pending();
+      // The library page on screen, its list scrolled by a row.
+      fx.glass.moving(false, () => -3 * 395.5);
+      const lib = document.querySelector<HTMLElement>('.home__lib')!;
+      lib.scrollTop = 98;
+      fx.copies.length = 0;
+      lib.dispatchEvent(new Event('scroll'));
+      lib.dispatchEvent(new Event('scroll'));
+      const queued = fx.pending();
+      const before = fx.copies.length;
+      fx.tick(1);
+      const libTiles = Array.from(lib.querySelectorAll<HTMLElement>('.glass-tile')).map((t) => t.querySelector('canvas'));
+      const drawn = fx.copies.filter((c) => libTiles.includes(c.target as HTMLCanvasElement));
+      fx.tick(3);
+      return { rest, pending, queued, before, drawn: drawn.length, more: fx.copies.length - drawn.length, after: fx.pending() };
+    });
+    expect(r.rest).toBe(1);
+    expect(r.pending).toBe(0);
+    expect(r.queued).toBe(1);
+    expect(r.before).toBe(0);
+    expect(r.drawn).toBeGreaterThan(8);
+    expect(r.more).toBe(0);
+    expect(r.after).toBe(0);
+  });
+
+  it('off screen nothing is drawn and no tile holds a context; showing again draws once', async () => {
+    const { page } = await open();
+    const r = await page.evaluate(async () => {
+      await window.fx.setWall(window.fx.wall('gradient'));
+      const fx = window.fx;
+      fx.glass.moving(false, () => -4);
+      const tileContexts = () => fx.contexts.filter((c) => c.canvas.width === 120);
+      const hadTiles = tileContexts().length;
+      const settle = () => new Promise((r) => setTimeout(r, 0));
+      document.documentElement.setAttribute('data-shown', 'false');
+      await settle();
+      const allLost = tileContexts().every((c) => c.isContextLost());
+      fx.draws.length = 0;
+      fx.copies.length = 0;
+      fx.glass.moving(true, () => -8);
+      fx.tick(30);
+      fx.glass.moving(false, () => -12);
+      const hidden = fx.draws.length + fx.copies.length;
+      const contextsWhileHidden = fx.contexts.length;
+      document.documentElement.setAttribute('data-shown', 'true');
+      await settle();
+      const shownDraws = fx.copies.length;
+      const onScreen = Array.from(document.querySelectorAll<HTMLElement>('#p1 .glass-tile')).length;
+      fx.tick(10);
+      return { hadTiles, allLost, hidden, newContexts: contextsWhileHidden - fx.contexts.length, shownDraws, onScreen, later: fx.copies.length - shownDraws };
+    });
+    expect(r.hadTiles).toBeGreaterThan(0);
+    expect(r.allLost).toBe(true);
+    expect(r.hidden).toBe(0);
+    expect(r.shownDraws).toBe(r.onScreen);
+    expect(r.later).toBe(0);
+  });
+
+  it('with reduced transparency no graphics context exists, the loop ends at its first frame and plates show their film; turning it off re-places every plate', async () => {
+    const { page } = await open({ reduced: true });
+    const r = await page.evaluate(async () => {
+      await window.fx.setWall(window.fx.wall('gradient'));
+      const fx = window.fx;
+      const dock = document.querySelector<HTMLElement>('.dock')!;
+      const look = { contexts: fx.contexts.length, fill: getComputedStyle(dock).backgroundColor, solid: dock.style.getPropertyValue('--glass-solid'), canvas: getComputedStyle(fx.lensOf('.dock')!).display };
+      fx.glass.moving(true, () => -5);
+      fx.tick(1);
+      return { ...look, pending: fx.pending(), widget: fx.lensOf('.ckw') };
+    });
+    expect(r.contexts).toBe(0);
+    expect(r.fill).toBe(r.solid);
+    expect(r.canvas).toBe('none');
+    expect(r.pending).toBe(0);
+    await page.evaluate(() => { (window as unknown as { before: unknown }).before = window.fx.lensOf('.ckw'); });
+    await reduce(page, false);
+    const after = await page.evaluate(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      const fx = window.fx;
+      const ckw = fx.lensOf('.ckw')!;
+      return {
+        recomputed: ckw !== (window as unknown as { before: unknown }).before, live: fx.contexts.some((c) => c.canvas === ckw),
+        all: Array.from(document.querySelectorAll('.dock, .ckw, .glass-tile')).every((e) => e.classList.contains('has-lens')),
+        canvas: getComputedStyle(fx.lensOf('.dock')!).display,
+      };
+    });
+    expect(after).toEqual({ recomputed: true, live: true, all: true, canvas: 'block' });
+  });
+});
+
+describe('fitting and frost', () => {
+  it.each([
+    ['exactly the limit comes back unchanged', 1_048_576, false],
+    ['one character more is re-encoded', 1_048_577, true],
+  ])('a source of %s', async (_n, length, encoded) => {
+    const { page } = await open();
+    const r = await page.evaluate(async (length) => {
+      // An SVG picture padded with a comment to the exact length.
+      const head = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="2000" height="3000"><rect width="2000" height="3000" fill="#3366cc"/><!--');
+      const tail = encodeURIComponent('--></svg>');
+      const src = head + 'x'.repeat(length - head.length - tail.length) + tail;
+      const out = await window.QVPhoneGlass.fit(src);
+      return { length: src.length, same: out === src, jpeg: out.startsWith('data:image/jpeg'), size: out.length };
+    }, length);
+    expect(r.length).toBe(length);
+    expect(r.same).toBe(!encoded);
+    expect(r.jpeg).toBe(encoded);
+    if (encoded) expect(r.size).toBeLessThanOrEqual(1_048_576);
+  });
+
+  it('a 6000 × 4000 PNG becomes a JPEG of 3823 × 2549 on the backdrop colour', async () => {
+    const { page } = await open();
+    const r = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 6000; c.height = 4000;
+      const g = c.getContext('2d')!;
+      // The left half stays transparent; noise makes the file large.
+      const noise = g.createImageData(800, 600);
+      for (let i = 0; i < noise.data.length; i++) noise.data[i] = (Math.random() * 256) | 0;
+      for (let i = 3; i < noise.data.length; i += 4) noise.data[i] = 255;
+      g.fillStyle = '#ddeeff';
+      g.fillRect(3000, 0, 3000, 4000);
+      g.putImageData(noise, 4000, 1000);
+      const src = c.toDataURL('image/png');
+      const out = await window.QVPhoneGlass.fit(src);
+      const img = new Image();
+      img.src = out;
+      await img.decode();
+      const k = document.createElement('canvas');
+      k.width = 8; k.height = 8;
+      const kg = k.getContext('2d', { willReadFrequently: true })!;
+      kg.drawImage(img, 100, 100, 8, 8, 0, 0, 8, 8);
+      return { big: src.length > 1_048_576, jpeg: out.startsWith('data:image/jpeg'), w: img.naturalWidth, h: img.naturalHeight, under: Array.from(kg.getImageData(4, 4, 1, 1).data) };
+    });
+    expect(r).toMatchObject({ big: true, jpeg: true, w: 3823, h: 2549 });
+    [10, 13, 19].forEach((v, i) => expect(Math.abs(r.under[i]! - v)).toBeLessThanOrEqual(3));
+  });
+
+  it.each([
+    ['0.9 fits', [], [0.9], false],
+    ['0.7 is the first that fits', [0.9, 0.8], [0.9, 0.8, 0.7], false],
+    ['none fits: the last one', [0.9, 0.8, 0.7, 0.6], [0.9, 0.8, 0.7, 0.6], true],
+  ])('qualities: %s', async (_n, tooLong, tried, long) => {
+    const { page } = await open();
+    const r = await page.evaluate(async (tooLong) => {
+      const asked: number[] = [];
+      const orig = HTMLCanvasElement.prototype.toDataURL;
+      HTMLCanvasElement.prototype.toDataURL = function (type?: string, q?: number) {
+        const url = orig.call(this, type, q);
+        if (type !== 'image/jpeg') return url;
+        asked.push(q!);
+        return tooLong.includes(q!) ? url + 'A'.repeat(1_048_576) : url;
+      };
+      const head = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="900" height="1800"><rect width="900" height="1800" fill="#cc3366"/><!--');
+      const out = await window.QVPhoneGlass.fit(head + 'x'.repeat(1_048_600) + encodeURIComponent('--></svg>'));
+      return { asked, long: out.length > 1_048_576, jpeg: out.startsWith('data:image/jpeg') };
+    }, tooLong as number[]);
+    expect(r).toEqual({ asked: tried, long, jpeg: true });
+  });
+
+  it('a long source that cannot be decoded rejects', async () => {
+    const { page } = await open();
+    expect(await page.evaluate(() => window.QVPhoneGlass.fit('data:image/png;base64,' + 'A'.repeat(1_048_600)).then(() => 'resolved', () => 'rejected'))).toBe('rejected');
+  });
+
+  it('frost answers a new canvas of the full screen with the same picture each time; null without a wallpaper or when making it fails', async () => {
+    const { page } = await open();
+    const r = await page.evaluate(async () => {
+      const fx = window.fx;
+      const none = fx.glass.frost();
+      await fx.setWall(window.fx.wall('gradient'));
+      const a = fx.glass.frost()!;
+      const b = fx.glass.frost()!;
+      const pa = fx.pixels(a);
+      const pb = fx.pixels(b);
+      const same = pa.length === pb.length && pa.every((v, i) => v === pb[i]);
+      // A new wallpaper whose frost cannot be made.
+      const draw = CanvasRenderingContext2D.prototype.drawImage;
+      CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (this.filter.startsWith('blur(44')) throw new Error('no memory');
+        return (draw as (...a: unknown[]) => void).apply(this, args);
+      } as typeof draw;
+      await fx.setWall(window.fx.wall('stripes'));
+      await new Promise((r) => setTimeout(r, 20));
+      return { none, size: [a.width, a.height], distinct: a !== b, same, hidden: a.getAttribute('aria-hidden'), failed: fx.glass.frost() };
+    });
+    expect(r).toEqual({ none: null, size: [791, 1699], distinct: true, same: true, hidden: 'true', failed: null });
+  });
+});
