@@ -721,3 +721,42 @@ describe('fitting and frost', () => {
     expect(r).toEqual({ none: null, size: [791, 1699], distinct: true, same: true, hidden: 'true', failed: null });
   });
 });
+
+describe('pictures of the glass', () => {
+  const photo = 'https://app.quorvel.invalid/wallpapers/quorvel.jpg';
+  const cases: Array<[string, number, string, string, 'rest' | 'slide' | 'reduced']> = [
+    ['stripes-rest-en', 1, 'en', 'stripes', 'rest'],
+    ['gradient-rest-en', 1, 'en', 'gradient', 'rest'],
+    ['photo-rest-en', 1, 'en', 'photo', 'rest'],
+    ['photo-slide-en', 1, 'en', 'photo', 'slide'],
+    ['stripes-reduced-en', 1, 'en', 'stripes', 'reduced'],
+    ['photo-rest-pl-2x', 2, 'pl', 'photo', 'rest'],
+    ['gradient-slide-pl-2x', 2, 'pl', 'gradient', 'slide'],
+    ['photo-reduced-pl-2x', 2, 'pl', 'photo', 'reduced'],
+  ];
+  it.each(cases)('glass-%s', async (name, scale, lang, wall, state) => {
+    const { page, problems } = await open({ scale, lang, reduced: state === 'reduced' });
+    const r = await page.evaluate(async ([wall, state, photo]) => {
+      const fx = window.fx;
+      await fx.setWall(wall === 'photo' ? photo : fx.wall(wall));
+      if (state === 'slide') {
+        fx.slide(-150);
+        fx.glass.moving(true, () => -150);
+        fx.tick(3);
+      }
+      await document.fonts.ready;
+      const caps = Array.from(document.querySelectorAll<HTMLElement>('#p1 .fx-cap, #p2 .fx-cap'));
+      const over = caps.filter((c) => {
+        const cell = c.parentElement!.getBoundingClientRect();
+        const box = c.getBoundingClientRect();
+        return box.left < cell.left - 12 || box.right > cell.right + 12 || c.textContent!.includes('phone.');
+      }).map((c) => c.textContent);
+      return { over, has: document.querySelectorAll('.has-lens').length };
+    }, [wall, state, photo] as const);
+    expect(r.over).toEqual([]);
+    expect(r.has).toBeGreaterThan(30);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.locator('#sys').screenshot({ path: path.join(SHOTS, `glass-${name}.png`) });
+    expect(problems).toEqual([]);
+  });
+});
