@@ -462,7 +462,7 @@ describe('placement and its caches', () => {
         return read.apply(this, a);
       };
       const style = window.getComputedStyle;
-      window.getComputedStyle = (el: Element, ...a: [string?]) => {
+      window.getComputedStyle = (el: Element, ...a: [(string | null)?]) => {
         const s = style(el, ...a);
         return el.classList.contains('fx-nan') ? new Proxy(s, { get: (t, k) => (k === 'borderTopLeftRadius' ? 'auto' : Reflect.get(t, k)) }) : s;
       };

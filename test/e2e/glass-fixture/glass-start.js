@@ -1,1 +1,2 @@
+/* global window */
 window.fx.start();

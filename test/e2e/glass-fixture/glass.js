@@ -1,3 +1,4 @@
+/* global window, document, WebGL2RenderingContext, HTMLCanvasElement, CanvasRenderingContext2D, HTMLImageElement */
 // The glass fixture: a home of plates (a widget, folder tiles on three pages,
 // an App Library, a dock), a hand-driven animation-frame clock, and counters
 // around the canvases and the graphics context.
