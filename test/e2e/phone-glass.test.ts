@@ -8,11 +8,10 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DIST_RENDERER, pageContext } from '../support/browser';
+import { PHONE_CSP } from '../support/phoneShellPage';
 
 const FIXTURE = path.resolve(__dirname, 'glass-fixture');
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
-const PHONE_CSP = "default-src 'none'; img-src 'self' file: data: https:; style-src 'self'; font-src 'self'; "
-  + "script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; media-src 'self' blob: mediastream:; base-uri 'none'";
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -23,7 +22,7 @@ interface Fx {
   frames: Map<number, unknown>; draws: Array<{ canvas: HTMLCanvasElement; x: number; y: number }>; copies: Array<{ target: HTMLCanvasElement; from: HTMLCanvasElement }>;
   contexts: WebGL2RenderingContext[]; reads: number; decodes: string[]; hold: string | null; holdNext: boolean;
   tick(n: number, hz?: number): void; pending(): number; release(): void; wall(kind: string, w?: number, h?: number): string;
-  home(): void; slide(px: number): void; lensOf(sel: string): HTMLCanvasElement | null; setWall(src: unknown): Promise<void>; pixels(c: HTMLCanvasElement): number[];
+  home(): void; slide(px: number): void; svg(w: number, h: number, fill: string, length: number): string; lensOf(sel: string): HTMLCanvasElement | null; setWall(src: unknown): Promise<void>; pixels(c: HTMLCanvasElement): number[];
   glass: { wallpaper(src: unknown): Promise<void>; place(): void; moving(on: boolean, offset?: () => number): void; frost(): HTMLCanvasElement | null };
 }
 declare global { interface Window { fx: Fx } }
@@ -629,10 +628,7 @@ describe('fitting and frost', () => {
   ])('a source of %s', async (_n, length, encoded) => {
     const { page } = await open();
     const r = await page.evaluate(async (length) => {
-      // An SVG picture padded with a comment to the exact length.
-      const head = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="2000" height="3000"><rect width="2000" height="3000" fill="#3366cc"/><!--');
-      const tail = encodeURIComponent('--></svg>');
-      const src = head + 'x'.repeat(length - head.length - tail.length) + tail;
+      const src = window.fx.svg(2000, 3000, '#3366cc', length);
       const out = await window.QVPhoneGlass.fit(src);
       return { length: src.length, same: out === src, jpeg: out.startsWith('data:image/jpeg'), size: out.length };
     }, length);
@@ -685,8 +681,7 @@ describe('fitting and frost', () => {
         asked.push(q!);
         return tooLong.includes(q!) ? url + 'A'.repeat(1_048_576) : url;
       };
-      const head = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="900" height="1800"><rect width="900" height="1800" fill="#cc3366"/><!--');
-      const out = await window.QVPhoneGlass.fit(head + 'x'.repeat(1_048_600) + encodeURIComponent('--></svg>'));
+      const out = await window.QVPhoneGlass.fit(window.fx.svg(900, 1800, '#cc3366', 1_048_700));
       return { asked, long: out.length > 1_048_576, jpeg: out.startsWith('data:image/jpeg') };
     }, tooLong as number[]);
     expect(r).toEqual({ asked: tried, long, jpeg: true });

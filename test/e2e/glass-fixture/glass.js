@@ -84,6 +84,13 @@
     return c.toDataURL('image/png');
   };
 
+  // An SVG picture padded with a comment to an exact source length.
+  fx.svg = (w, h, fill, length) => {
+    const head = 'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="${fill}"/><!--`);
+    const tail = encodeURIComponent('--></svg>');
+    return head + 'x'.repeat(length - head.length - tail.length) + tail;
+  };
+
   const t = (k) => window.QVI18n.t(k);
   const FOLDERS = ['social', 'work', 'shopping', 'tools', 'services', 'basics', 'library'];
   const tile = (i) => `<div class="fx-cell"><div class="glass-tile" data-n="${i}"><span class="fx-mini"></span><span class="fx-mini"></span>`
