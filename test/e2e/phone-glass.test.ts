@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DIST_RENDERER, pageContext } from '../support/browser';
-import { PHONE_CSP } from '../support/phoneShellPage';
+import { openShell, PHONE_CSP, registerTestApps, SERVICE } from '../support/phoneShellPage';
 
 const FIXTURE = path.resolve(__dirname, 'glass-fixture');
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
@@ -753,5 +753,45 @@ describe('pictures of the glass', () => {
     mkdirSync(SHOTS, { recursive: true });
     await page.locator('#sys').screenshot({ path: path.join(SHOTS, `glass-${name}.png`) });
     expect(problems).toEqual([]);
+  });
+});
+
+describe('the glass in the phone page', () => {
+  it('a custom photo over the limit is shrunk once: the wallpaper layer and the dock\'s glass show the same fitted picture', async () => {
+    const { page, problems } = await openShell(contexts);
+    await registerTestApps(page);
+    await page.evaluate(() => window.QVPhone.setContext({}));
+    const r = await page.evaluate(async (svc) => {
+      const c = document.createElement('canvas');
+      c.width = 3000; c.height = 4000;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#2a6f97';
+      g.fillRect(0, 0, 3000, 4000);
+      const noise = g.createImageData(700, 700);
+      for (let i = 0; i < noise.data.length; i++) noise.data[i] = i % 4 === 3 ? 255 : (Math.random() * 256) | 0;
+      g.putImageData(noise, 100, 100);
+      const big = c.toDataURL('image/png');
+      (window as unknown as { fx: { avatars: Record<string, string> } }).fx.avatars[`${svc}/uploads/wallpapers/big.png`] = big;
+      const decoded: string[] = [];
+      const decode = HTMLImageElement.prototype.decode;
+      HTMLImageElement.prototype.decode = function () {
+        // Icons decode too; only the large pictures count here.
+        if (this.src.length > 100_000) decoded.push(this.src.slice(0, 30));
+        return decode.call(this);
+      };
+      await window.QVPhone.setWallpaper('custom', '/uploads/wallpapers/big.png');
+      const wall = document.getElementById('sys')!.style.getPropertyValue('--wall');
+      const dock = document.querySelector<HTMLElement>('#home .dock')!;
+      return {
+        big: big.length > 1_048_576, wall: wall.slice(0, 28), fitted: wall.length - 7 <= 1_048_576,
+        lens: !!dock.querySelector(':scope > canvas.glass-lens'), has: dock.classList.contains('has-lens'), decoded,
+      };
+    }, SERVICE);
+    expect(r).toMatchObject({ big: true, wall: 'url("data:image/jpeg;base64,', fitted: true, lens: true, has: true });
+    // The photo itself once for fitting, the fitted JPEG once for the glass.
+    expect(r.decoded.map((d) => d.slice(0, 15))).toEqual(['data:image/png;', 'data:image/jpeg']);
+    expect(problems).toEqual([]);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'glass-phone-page.png') });
   });
 });
