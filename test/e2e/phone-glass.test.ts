@@ -523,6 +523,25 @@ describe('motion and state', () => {
     expect([r.running, r.after]).toEqual([1, 0]);
   });
 
+  it('a tile on the third page follows its real place over the wallpaper: at rest there it paints where its twin on the first page does', async () => {
+    const { page } = await open();
+    const r = await page.evaluate(async () => {
+      await window.fx.setWall(window.fx.wall('gradient'));
+      const fx = window.fx;
+      const first = fx.lensOf('#p1 .glass-tile')!;
+      const third = fx.lensOf('#p3 .glass-tile')!;
+      const tileDraws = () => fx.draws.filter((d) => d.canvas.width === 120).map((d) => [d.x, d.y]);
+      fx.glass.moving(false, () => 0);
+      const home = tileDraws()[0];
+      fx.draws.length = 0;
+      fx.copies.length = 0;
+      fx.glass.moving(false, () => -2 * 395.5);
+      return { home, there: tileDraws(), third: fx.copies.filter((c) => c.target === third).length, first: fx.copies.filter((c) => c.target === first).length };
+    });
+    expect(r.there).toContainEqual(r.home);
+    expect([r.third, r.first]).toEqual([1, 0]);
+  });
+
   it('coming to rest draws once; an App Library scroll draws once on the next frame', async () => {
     const { page } = await open();
     const r = await page.evaluate(async () => {
