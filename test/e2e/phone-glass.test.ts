@@ -813,4 +813,24 @@ describe('the glass in the phone page', () => {
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'glass-phone-page.png') });
   });
+
+  it('a long source that cannot be fitted is shown unfitted, and the glass it cannot decode is cleared', async () => {
+    const { page, problems } = await openShell(contexts);
+    await registerTestApps(page);
+    await page.evaluate(() => window.QVPhone.setContext({}));
+    const r = await page.evaluate(async (svc) => {
+      const fx = (window as unknown as { fx: { avatars: Record<string, string> } }).fx;
+      fx.avatars[`${svc}/uploads/wallpapers/ok.png`] = document.createElement('canvas').toDataURL();
+      const broken = 'data:image/png;base64,' + 'A'.repeat(1_048_600);
+      fx.avatars[`${svc}/uploads/wallpapers/broken.png`] = broken;
+      await window.QVPhone.setWallpaper('custom', '/uploads/wallpapers/ok.png');
+      const dock = () => document.querySelector<HTMLElement>('#home .dock')!;
+      const before = dock().classList.contains('has-lens');
+      await window.QVPhone.setWallpaper('custom', '/uploads/wallpapers/broken.png');
+      const wall = document.getElementById('sys')!.style.getPropertyValue('--wall');
+      return { before, unfitted: wall === `url("${broken}")`, after: dock().classList.contains('has-lens'), lens: dock().querySelectorAll('canvas').length };
+    }, SERVICE);
+    expect(r).toEqual({ before: true, unfitted: true, after: false, lens: 0 });
+    expect(problems).toEqual([]);
+  });
 });
