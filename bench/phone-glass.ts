@@ -4,20 +4,21 @@
 // widget's histogram), against the floor of a loop over the same map pixels
 // taking three plain bilinear samples from the same backdrop, in the same
 // page. Also prints the whole plate computation (map, backdrop, loop and
-// picture) for reference. Prints median, p99 and the ratio; it is not a test.
+// picture) for reference, with the share of the maps and the backdrops.
+// Prints median, p99 and the ratio; it is not a test.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
-import { figure, printFigures, printRatio, say, sized } from './lib';
+import { figure, printFigures, ratio, say, sized } from './lib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const GLASS = path.resolve(here, '..', 'renderer', 'phone', 'phone-glass.js');
 const ROUNDS = sized(31, 3);
 const GOAL = 2;
 
-interface Times { ours: number[]; floor: number[]; whole: number[]; pixels: number }
+interface Times { ours: number[]; floor: number[]; whole: number[]; maps: number[]; backdrops: number[]; pixels: number }
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
         }
         return sum;
       }
-      const ours: number[] = [], fl: number[] = [], whole: number[] = [];
+      const ours: number[] = [], fl: number[] = [], whole: number[] = [], maps: number[] = [], backdrops: number[] = [];
       let sink = 0;
       for (let r = 0; r < rounds + 1; r++) {
         let a = performance.now();
@@ -86,20 +87,33 @@ async function main(): Promise<void> {
         a = performance.now();
         for (const p of plates) sink += floor(p.md, p.mw, p.mh, p.bd.data, p.bd.width, p.bd.height, p.bd.pad, p.out);
         const f = performance.now() - a;
-        a = performance.now();
+        // The first round warms the compiler.
+        if (r > 0) { ours.push(o); fl.push(f); }
+      }
+      // The pictures leave megabytes of pixels behind: timed apart, so their collection does not fall into the loops above.
+      for (let r = 0; r < rounds + 1; r++) {
+        let a = performance.now();
         for (const p of plates) sink += L.lens(img, p.kind, p.w, p.h, p.r, p.x, p.y).dim;
         const w = performance.now() - a;
-        // The first round warms the compiler.
-        if (r > 0) { ours.push(o); fl.push(f); whole.push(w); }
+        a = performance.now();
+        for (const p of plates) sink += L.lensMap(p.w, p.h, p.r).getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, 1, 1).data[0]!;
+        const m = performance.now() - a;
+        a = performance.now();
+        for (const p of plates) sink += L.backdrop(img, p.x, p.y, p.w, p.h).left;
+        const b = performance.now() - a;
+        if (r > 0) { whole.push(w); maps.push(m); backdrops.push(b); }
       }
       if (!Number.isFinite(sink)) throw new Error('no result');
-      return { ours, floor: fl, whole, pixels: plates.reduce((n, p) => n + p.mw * p.mh, 0) };
+      return { ours, floor: fl, whole, maps, backdrops, pixels: plates.reduce((n, p) => n + p.mw * p.mh, 0) };
     }, ROUNDS);
     const ours = figure('ours: refraction of the dock and the widget', t.ours);
     const floor = figure('floor: three plain bilinear samples per map pixel', t.floor);
     const whole = figure('ours: whole glass of both plates (map, backdrop, loop, picture)', t.whole);
-    printFigures([ours, floor, whole]);
-    printRatio('refraction/floor', ours, floor, GOAL);
+    printFigures([ours, floor, whole, figure('  of which: the two lens maps', t.maps), figure('  of which: the two backdrops with their blurred copies', t.backdrops)]);
+    // The goal is for the median; the p99 of a few dozen rounds on a shared machine is its slowest round.
+    const m = ratio(ours.median, floor.median);
+    const x = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a');
+    say(`ratio refraction/floor  median ${x(m)}  p99 ${x(ratio(ours.p99, floor.p99))}  (goal <= ${GOAL}x at the median: ${m <= GOAL ? 'met' : 'missed'})`);
     say(`map pixels  ${t.pixels}`);
   } finally {
     await browser.close();

@@ -76,7 +76,7 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`floor: three plain bilinear samples per map pixel +median ${n} ms`),
     new RegExp(`ours: whole glass of both plates \\(map, backdrop, loop, picture\\) +median ${n} ms`),
     // The page clock counts in 0.1 ms steps: quick runs of a small plate can read 0.
-    new RegExp(`ratio refraction/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x: (met|missed)\\)`),
+    new RegExp(`ratio refraction/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x at the median: (met|missed)\\)`),
     new RegExp(`map pixels +\\d+`),
   ] },
 ];
