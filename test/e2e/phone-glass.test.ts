@@ -6,12 +6,15 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DIST_RENDERER, pageContext } from '../support/browser';
 import { openShell, PHONE_CSP, registerTestApps, SERVICE } from '../support/phoneShellPage';
 
 const FIXTURE = path.resolve(__dirname, 'glass-fixture');
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
+
+// Every case computes the glass of some forty plates in software, often several times: slow on a loaded machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
