@@ -18,6 +18,7 @@ import { openMap } from './walk-map';
 import { searchTheRegister } from './walk-records';
 import { sentenceFromRecord } from './walk-sentence';
 import { inviteOverGame } from './walk-invite';
+import { glassOnHome } from './walk-glass';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -54,6 +55,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // On duty, the service's answers to chat checks stand beside the game.
     expect(await checksOverGame(w)).toEqual(['walk-alarm', 'walk-people']);
     await phoneHome(w);
+    // The dock stands on glass bent from the platform's wallpaper.
+    expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.
