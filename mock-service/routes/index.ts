@@ -31,6 +31,9 @@ import { webPageRoutes } from './webPages';
 import { alertsRoutes } from './alerts';
 import { invitesRoutes } from './invites';
 import { runRoutes } from './run';
+import { serviceRequestRoutes } from './serviceRequests';
+import { incidentRoutes } from './incidents';
+import { trafficStopRoutes } from './trafficStop';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -63,4 +66,7 @@ export const routeModules: RouteModule[] = [
   alertsRoutes,
   invitesRoutes,
   runRoutes,
+  serviceRequestRoutes,
+  incidentRoutes,
+  trafficStopRoutes,
 ];
