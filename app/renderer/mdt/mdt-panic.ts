@@ -173,10 +173,11 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
   }
 
   function flash(container?: unknown): void {
-    const doc = win().document;
-    const scope: ParentNode = container instanceof Element || container instanceof Document ? container : doc;
+    const given = container && typeof (container as ParentNode).querySelectorAll === 'function' ? (container as ParentNode) : null;
+    const scope: ParentNode = given ?? win().document;
     const frames = Array.from(scope.querySelectorAll<HTMLElement>('.mdt:not(.pda)'));
-    if (scope instanceof HTMLElement && scope.matches('.mdt:not(.pda)')) frames.unshift(scope);
+    const self = scope as Partial<HTMLElement>;
+    if (typeof self.matches === 'function' && self.matches('.mdt:not(.pda)')) frames.unshift(scope as HTMLElement);
     const elapsed = now() - waveStart;
     const on = waveStart > 0 && elapsed < FLASH_MS;
     for (const f of frames) {
