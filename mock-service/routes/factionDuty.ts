@@ -25,7 +25,7 @@ export function dutyAnswer(c: MockContext, factionKey: string, status: string): 
 function alarm(c: MockContext, req: MockRequest, key: string, character: string): MockRecord {
   const now = clock(c, key);
   const call: MockRecord = {
-    id: c.state.nextId('panic'), serverId: req.headers['x-mevrand-server'] ?? '', factionKey: key, source: 'panic', title: 'PANIC BUTTON',
+    id: c.state.nextId('panic'), code: 100 + c.state.list('emergencyCalls').length, serverId: req.headers['x-mevrand-server'] ?? '', factionKey: key, source: 'panic', title: 'PANIC BUTTON',
     callerName: nameOf(c, character) || 'Officer', reporterId: character, createdAt: now, postal: '218', street: 'Main Street', x: 120, z: -340,
     units: [], liveUntil: now + 8 * 60_000,
   };

@@ -17,6 +17,7 @@ import { checksOverGame } from './walk-checks';
 import { openMap } from './walk-map';
 import { searchTheRegister } from './walk-records';
 import { inviteOverGame } from './walk-invite';
+import { keepTools, toolsInFaction } from './walk-tools';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -70,10 +71,13 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await enterCharacter(w, '12c-modes-sheriff');
     await pickFaction(w, 'lcso', '12d-faction');
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
+    await keepTools(w);
     // The officer runs the faction's calls: a duplicate caller joined, a report on their own call.
     await runCallInFaction(w);
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
+    // The unit bar's tools of the same terminal: the panic alarm and its wave, an incident report.
+    await toolsInFaction(w);
     await backToLobby(w, '12e-lobby');
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);

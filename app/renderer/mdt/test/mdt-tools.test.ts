@@ -248,7 +248,7 @@ describe('traffic stop window', { timeout: 90_000 }, () => {
     await s.shot('mdt-stop-card.png');
     await s.page.click('[data-ts-act="owner"]');
     await s.page.waitForFunction(() => window.QVToolsTest.opened.length > 0);
-    expect(await s.page.evaluate(() => [window.QVToolsTest.opened, window.QVMdtTrafficStop!.isOpen()])).toEqual([['ch-9'], false]);
+    expect(await s.page.evaluate(() => [window.QVToolsTest.opened, (window.QVMdtTrafficStop as unknown as { isOpen(): boolean }).isOpen()])).toEqual([['ch-9'], false]);
 
     // The stop stands open now: the window says so, and a service press goes out at once for it.
     await s.page.click('[data-mdt-act="traffic-stop"]');
@@ -260,9 +260,9 @@ describe('traffic stop window', { timeout: 90_000 }, () => {
     expect((posts(s, '/request-service')[0] as { service: string; callId: string }).service).toBe('dot');
   });
 
-  it.each([
-    ['a car the register does not know', { plate: 'zz 999' }, ['-', '-', '-'], false],
-    ['no plate', { noPlate: true }, null, false],
+  it.each<[string, { plate?: string; noPlate?: boolean }, string[] | null]>([
+    ['a car the register does not know', { plate: 'zz 999' }, ['-', '-', '-']],
+    ['no plate', { noPlate: true }, null],
   ])('draws the card for %s', async (_n, how, facts) => {
     const s = await openTools();
     tools(s, 'lcso', { stop: { priority: 'gone', attach: false } });
