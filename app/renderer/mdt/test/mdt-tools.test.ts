@@ -357,3 +357,43 @@ describe('panic button', { timeout: 90_000 }, () => {
     await s.page.waitForFunction(() => !document.querySelector('.mdt')!.classList.contains('is-panic'), undefined, { timeout: 5000 });
   });
 });
+
+describe('in every language', { timeout: 120_000 }, () => {
+  it.each(['en', 'pl', 'es', 'fr'])('fits the windows and the popup without a missing text in %s', async (lang) => {
+    const s = await openTools();
+    onDuty(s);
+    tools(s, 'lcso', { spot: null });
+    await s.open();
+    await s.page.evaluate((l) => window.QVI18n.set(l), lang);
+    const check = async (sel: string) => {
+      const box = await s.page.$eval(sel, (e) => ({ text: e.textContent ?? '', wide: e.scrollWidth > e.clientWidth + 1 }));
+      expect(box.text).not.toMatch(/mdt\.[a-z]/);
+      expect(box.wide).toBe(false);
+    };
+    await s.page.click('[data-mdt-act="incident"]');
+    await s.page.locator('#mdt-inc-place').waitFor();
+    await s.page.fill('#mdt-inc-text', 'x');
+    await s.page.click('[data-inc-act="send"]');
+    await s.page.locator('.mdt-inc__err').waitFor();
+    await check('[data-inc] .mdt-inc__box');
+    await s.shot(`mdt-incident-${lang}.png`);
+    await s.page.click('[data-inc] .mdt-inc__foot [data-inc-act="close"]');
+    await s.page.locator('[data-inc]').waitFor({ state: 'detached' });
+
+    await s.page.click('[data-mdt-act="traffic-stop"]');
+    await s.page.locator('#mdt-ts-plate').waitFor();
+    await s.page.fill('#mdt-ts-plate', 'LS 4821');
+    await s.page.fill('#mdt-ts-place', 'Route 68');
+    await s.page.click('[data-ts-act="send"]');
+    await s.page.locator('.mdt-ts__card').waitFor();
+    await check('[data-ts] .mdt-inc__box');
+    await s.shot(`mdt-stop-${lang}.png`);
+    await s.page.click('[data-ts] .mdt-inc__foot [data-ts-act="close"]');
+    await s.page.locator('[data-ts]').waitFor({ state: 'detached' });
+
+    await s.page.click('[data-sup-act="toggle"]');
+    await s.page.locator('.mdt-sup__tile').first().waitFor();
+    await check('[data-sup-pop]');
+    await s.shot(`mdt-support-${lang}.png`);
+  });
+});
