@@ -5,7 +5,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { patrolPartners, push, refuse, text } from './emergency';
-import { backupLine, backupOf, isReply, markBusy, officer, offDutyNow, ownKind, prioritiesOf, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';
+import { backupLine, isReply, markBusy, officer, offDutyNow, ownKind, prioritiesOf, priorityAndBackup, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';
 
 const LIMITS = { titleMax: 60, bodyMax: 300, locationMax: 60 };
 
@@ -57,11 +57,9 @@ function report(req: MockRequest, c: MockContext): MockReply {
   const spot = spotOf(c, key);
   const location = text(o.body.location).slice(0, lim(l.locationMax, 60));
   if (!spot && !location.trim()) return refuse(400, 'bad_location');
-  const list = prioritiesOf(c, key);
-  const priority = list.find((p) => text(p.id) === text(o.body.priority)) ?? null;
-  if (list.length && !priority) return refuse(400, 'bad_priority');
-  const backup = backupOf(o.body);
-  if (typeof backup !== 'number') return backup;
+  const chosen = priorityAndBackup(c, key, o.body);
+  if (!('chosen' in chosen)) return chosen;
+  const { priority, backup } = chosen;
   const title = text(o.body.title).slice(0, lim(l.titleMax, 60)).trim() || 'Incident';
   const call = unitCall(c, key, o, {
     title, body: backup ? `${body}\n${backupLine(backup)}` : body, kind: 'incident', priority, spot, location, attach: true,

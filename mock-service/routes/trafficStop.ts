@@ -7,7 +7,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../router
 import { isRecord, type MockRecord } from '../state';
 import { callsOf, push, refuse, text } from './emergency';
 import { runSample } from './run';
-import { backupLine, backupOf, isReply, markBusy, officer, offDutyNow, ownKind, prioritiesOf, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';
+import { backupLine, isReply, markBusy, officer, offDutyNow, ownKind, prioritiesOf, priorityAndBackup, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';
 
 const LIMITS = { plateMax: 12, locationMax: 60 };
 
@@ -59,11 +59,9 @@ function start(req: MockRequest, c: MockContext): MockReply {
   const spot = spotOf(c, key);
   const location = text(o.body.location).slice(0, 60);
   if (!spot && !location.trim()) return refuse(400, 'bad_location');
-  const list = prioritiesOf(c, key);
-  const priority = list.find((p) => text(p.id) === text(o.body.priority)) ?? null;
-  if (list.length && !priority) return refuse(400, 'bad_priority');
-  const backup = backupOf(o.body);
-  if (typeof backup !== 'number') return backup;
+  const chosen = priorityAndBackup(c, key, o.body);
+  if (!('chosen' in chosen)) return chosen;
+  const { priority, backup } = chosen;
   const attach = o.body.attach !== false;
   const result = noPlate ? { kind: 'none' } : card(c, key, plate);
   const line = noPlate ? 'Vehicle without a plate.' : `Plate ${plate}.`;

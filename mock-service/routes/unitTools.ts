@@ -98,3 +98,15 @@ export function backupOf(body: MockRecord): number | MockReply {
   const n = body.backupUnits;
   return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 4 ? n : refuse(400, 'bad_backup');
 }
+
+/** The chosen priority of the faction's list and the backup units, or the refusal of either. */
+export interface Chosen { chosen: true; priority: MockRecord | null; backup: number }
+
+export function priorityAndBackup(c: MockContext, key: string, body: MockRecord): Chosen | MockReply {
+  const list = prioritiesOf(c, key);
+  const priority = list.find((p) => text(p.id) === text(body.priority)) ?? null;
+  if (list.length && !priority) return refuse(400, 'bad_priority');
+  const backup = backupOf(body);
+  if (typeof backup !== 'number') return backup;
+  return { chosen: true, priority, backup };
+}

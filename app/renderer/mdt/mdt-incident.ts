@@ -5,7 +5,7 @@
 // live here, not in the form, so repaints keep them; unsent text goes to
 // the terminal's drafts when the window closes.
 import {
-  calm, chosenPriority, FADE_MS, factionKind, focusField, FRESH_MS, isRecord, kindsOf, limit, safe, spotText, text, type Priority,
+  chosenPriority, fadeOut, factionKind, focusField, FRESH_MS, isRecord, kindsOf, limit, pickBackup, safe, spotText, text, type Priority,
 } from './mdt-tool-kit';
 
 export const FACTIONS = ['law_enforcement', 'emergency_services', 'dot'];
@@ -205,25 +205,13 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
     setTimeout(() => toast(t('mdt.drafts.saved')), TOAST_AFTER_MS);
   }
 
-  function leave(): void {
-    const el = host();
-    if (!el || !el.isConnected || calm(win())) {
-      paint();
-      return;
-    }
-    el.classList.add('is-leaving');
-    setTimeout(() => {
-      if (!open) paint();
-    }, FADE_MS);
-  }
-
   function close(): boolean {
     if (!open) return false;
     keep();
     open = false;
     busy = false;
     gen += 1;
-    leave();
+    fadeOut(host(), win(), paint, () => open);
     return true;
   }
 
@@ -321,15 +309,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
         fields.priority = text(d.prio);
         break;
       }
-      case 'backup': {
-        const n = Number(ui().pickSeg(el).units);
-        if (n === 0) fields.backup = false;
-        else {
-          fields.backup = true;
-          fields.units = ui().backupStep(n);
-        }
-        break;
-      }
+      case 'backup': pickBackup(fields, el, ui()); break;
       case 'svc': {
         const s = svc();
         if (!s) break;

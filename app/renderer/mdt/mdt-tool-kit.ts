@@ -75,3 +75,27 @@ export function chosenPriority(list: readonly Priority[], kept: unknown): string
   if (k && list.some((p) => text(p.id) === k)) return k;
   return list.length ? text(list[list.length - 1].id) : '';
 }
+
+/** A window leaving: at once without an element on screen or under reduced motion, else after its fade unless it came back. */
+export function fadeOut(el: HTMLElement | null, w: Window, paint: () => void, back: () => boolean): void {
+  if (!el || !el.isConnected || calm(w)) {
+    paint();
+    return;
+  }
+  el.classList.add('is-leaving');
+  setTimeout(() => {
+    if (!back()) paint();
+  }, FADE_MS);
+}
+
+export interface BackupFields { backup: boolean; units: number }
+
+/** A press on the backup switch: "None" keeps the units for the next choice. */
+export function pickBackup(f: BackupFields, button: Element, ui: Window['QVMdtUI']): void {
+  const n = Number(ui.pickSeg(button).units);
+  if (n === 0) f.backup = false;
+  else {
+    f.backup = true;
+    f.units = ui.backupStep(n);
+  }
+}

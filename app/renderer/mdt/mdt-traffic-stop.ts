@@ -4,7 +4,7 @@
 // owner's record one press away. Services asked in the form go out after the
 // stop exists; once it exists a service press sends at once.
 import {
-  calm, chosenPriority, FADE_MS, factionKind, focusField, FRESH_MS, isRecord, kindsOf, limit, safe, spotText, text, type Priority,
+  chosenPriority, fadeOut, factionKind, focusField, FRESH_MS, isRecord, kindsOf, limit, pickBackup, safe, spotText, text, type Priority,
 } from './mdt-tool-kit';
 
 export const LIMITS = { plate: 12, place: 60 };
@@ -244,24 +244,12 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
     patch();
   }
 
-  function leave(): void {
-    const el = host();
-    if (!el || !el.isConnected || calm(win())) {
-      paint();
-      return;
-    }
-    el.classList.add('is-leaving');
-    setTimeout(() => {
-      if (!open) paint();
-    }, FADE_MS);
-  }
-
   function close(): boolean {
     if (!open) return false;
     open = false;
     busy = false;
     gen += 1;
-    leave();
+    fadeOut(host(), win(), paint, () => open);
     return true;
   }
 
@@ -355,15 +343,7 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
       case 'send': void submit(); break;
       case 'owner': viewOwner(); break;
       case 'prio': fields.priority = text(ui().pickSeg(el).prio); break;
-      case 'backup': {
-        const n = Number(ui().pickSeg(el).units);
-        if (n === 0) fields.backup = false;
-        else {
-          fields.backup = true;
-          fields.units = ui().backupStep(n);
-        }
-        break;
-      }
+      case 'backup': pickBackup(fields, el, ui()); break;
       case 'svc': {
         const s = svc();
         if (!s) break;
