@@ -292,12 +292,15 @@ describe('traffic stop window', { timeout: 90_000 }, () => {
 
   it('names a bolo "Wanted vehicle" on the handheld; a stop_open refusal without a stop has no row; an answer after closing is dropped', async () => {
     const s = await openTools();
+    tools(s, 'lcso', { stop: { priority: 'p2' } });
     await s.open();
     await s.page.evaluate(() => { window.QVToolsTest.pda = true; window.QVMdtTrafficStop!.start(); });
     await s.page.locator('#mdt-ts-plate').waitFor();
     await s.page.fill('#mdt-ts-plate', '8ABC123');
     await s.page.click('[data-ts-act="send"]');
     await s.page.locator('.mdt-ts__card').waitFor();
+    // Settings without `attach` attach the officer.
+    expect(posts(s, '/api/run/traffic-stop')[0]).toMatchObject({ priority: 'p2', attach: true });
     expect((await texts(s.page, '.mdt-ts__alarms li b'))[0]).toBe('Wanted vehicle');
     await s.page.click('[data-ts] .mdt-inc__foot [data-ts-act="close"]');
     await s.page.evaluate(() => { window.QVToolsTest.pda = false; });
