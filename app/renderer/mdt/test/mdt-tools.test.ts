@@ -73,7 +73,7 @@ describe('support popup', { timeout: 90_000 }, () => {
     expect((await toasts(s)).slice(-1)[0]).toBe('Fire: request sent, waiting for a free unit. Police: request sent, waiting for a free unit.');
   });
 
-  it('names the tiles of an EMS officer, shows a street-only spot alone, and closes on a click elsewhere that still does its work', async () => {
+  it('names the tiles of an EMS officer, shows a street-only spot alone, and closes on Escape and on a map click that still reaches the map', async () => {
     const s = await openTools();
     tools(s, 'fire', { own: 'medical', services: ['law_enforcement', 'fire', 'swat'], spot: { street: 'Route 68' } });
     await s.open({ ...POLICE_CTX, factionKey: 'fire', factionType: 'emergency_services', factionName: 'Liberty County Fire & Rescue' });
@@ -81,18 +81,34 @@ describe('support popup', { timeout: 90_000 }, () => {
     await s.page.locator('.mdt-sup__tile').first().waitFor();
     expect(await texts(s.page, '.mdt-sup__tile')).toEqual(['Police', 'Liberty County Fire & Rescue', 'Fire']);
     expect(await texts(s.page, '.mdt-sup__spot')).toEqual(['Route 68']);
-    await s.page.evaluate(() => {
-      const stage = document.querySelector('.mdt__content')!;
-      stage.addEventListener('click', () => { (window as unknown as { qvStageClicks: number }).qvStageClicks = 1; });
-    });
-    await s.page.click('.mdt__content', { position: { x: 300, y: 200 } });
+    await s.page.keyboard.press('Escape');
     await s.page.locator('[data-sup-pop]').waitFor({ state: 'detached' });
-    expect(await s.page.evaluate(() => (window as unknown as { qvStageClicks?: number }).qvStageClicks)).toBe(1);
 
+    await s.page.click('[data-section="map"]');
+    await s.page.locator('[data-map-view]').waitFor();
+    await s.page.click('[data-sup-act="toggle"]');
+    await s.page.locator('.mdt-sup__tile').first().waitFor();
+    await s.page.evaluate(() => {
+      document.querySelector('[data-map-view]')!.addEventListener('click', () => { (window as unknown as { qvMapClicks: number }).qvMapClicks = 1; });
+    });
+    await s.page.click('[data-map-view]', { position: { x: 200, y: 200 } });
+    await s.page.locator('[data-sup-pop]').waitFor({ state: 'detached' });
+    expect(await s.page.evaluate(() => (window as unknown as { qvMapClicks?: number }).qvMapClicks)).toBe(1);
+    expect(await s.page.evaluate(() => window.QVMdtShell!.section())).toBe('map');
+  });
+
+  it('closes at once under reduced motion', async () => {
+    const s = await openTools();
+    await s.page.emulateMedia({ reducedMotion: 'reduce' });
+    await s.open();
+    await s.page.click('[data-sup-act="toggle"]');
+    await s.page.locator('.mdt-sup__tile').first().waitFor();
+    await s.page.click('[data-sup-act="toggle"]');
+    expect(await s.page.$('[data-sup-pop]')).toBeNull();
     await s.page.click('[data-sup-act="toggle"]');
     await s.page.locator('.mdt-sup__tile').first().waitFor();
     await s.page.keyboard.press('Escape');
-    await s.page.locator('[data-sup-pop]').waitFor({ state: 'detached' });
+    expect(await s.page.$('[data-sup-pop]')).toBeNull();
   });
 });
 
