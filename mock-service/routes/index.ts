@@ -34,6 +34,7 @@ import { runRoutes } from './run';
 import { serviceRequestRoutes } from './serviceRequests';
 import { incidentRoutes } from './incidents';
 import { trafficStopRoutes } from './trafficStop';
+import { sentencesRoutes } from './sentences';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -69,4 +70,5 @@ export const routeModules: RouteModule[] = [
   serviceRequestRoutes,
   incidentRoutes,
   trafficStopRoutes,
+  sentencesRoutes,
 ];
