@@ -361,7 +361,8 @@ describe('panic button', { timeout: 90_000 }, () => {
     expect(await s.page.evaluate(() => window.QVMdt911!.openId())).toBe(id);
     await s.page.evaluate(() => window.QVMdtShell!.paint());
     await s.page.locator('.mdt-call [data-panic-act="cancel"]').waitFor();
-    expect(await texts(s.page, '.mdt-panic')).toEqual(['PANIC 1:00']);
+    // The service's minute of cooldown, counting down on the button.
+    expect((await texts(s.page, '.mdt-panic'))[0]).toMatch(/^PANIC (1:00|0:5\d)$/);
 
     await s.push('realtime', { type: 'panic:new', data: { serverId: 'srv-1', call: { id } } });
     expect(await s.page.evaluate(() => document.querySelector('.mdt')!.classList.contains('is-panic'))).toBe(true);
