@@ -9,6 +9,7 @@
 // the terminal over the game reads, laid over the computed membership).
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
+import { panicInfo } from './factionDuty';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const SENTENCES: Record<string, string> = {
@@ -146,7 +147,8 @@ function membershipOf(ctx: MockContext, f: MockRecord, a: Actor): MockRecord {
     country, countryProfile: isRecord(server?.countryProfile) ? server.countryProfile : null,
     currency: country === 'PL' ? { symbol: 'zł', position: 'suffix' } : { symbol: '$', position: 'prefix' },
     mdtFeatures: isRecord(f.mdtFeatures) ? f.mdtFeatures : {},
-    rankColor: text(groupOf(f, m?.groupId)?.color), panic: null,
+    rankColor: text(groupOf(f, m?.groupId)?.color),
+    panic: kindOf(f) === 'law_enforcement' ? panicInfo(ctx, text(f.key), text(a.character.id)) : null,
   };
 }
 

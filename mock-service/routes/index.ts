@@ -32,6 +32,9 @@ import { alertsRoutes } from './alerts';
 import { invitesRoutes } from './invites';
 import { runRoutes } from './run';
 import { dispatchBoardRoutes } from './dispatchBoard';
+import { serviceRequestRoutes } from './serviceRequests';
+import { incidentRoutes } from './incidents';
+import { trafficStopRoutes } from './trafficStop';
 import { sentencesRoutes } from './sentences';
 
 export const routeModules: RouteModule[] = [
@@ -66,5 +69,8 @@ export const routeModules: RouteModule[] = [
   invitesRoutes,
   runRoutes,
   dispatchBoardRoutes,
+  serviceRequestRoutes,
+  incidentRoutes,
+  trafficStopRoutes,
   sentencesRoutes,
 ];

@@ -19,6 +19,7 @@ import { searchTheRegister } from './walk-records';
 import { sentenceFromRecord } from './walk-sentence';
 import { inviteOverGame } from './walk-invite';
 import { runDispatchDesk } from './walk-dispatch';
+import { keepTools, toolsInFaction } from './walk-tools';
 import { glassOnHome } from './walk-glass';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
@@ -77,10 +78,13 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await enterCharacter(w, '12c-modes-sheriff');
     await pickFaction(w, 'lcso', '12d-faction');
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
+    await keepTools(w);
     // The officer runs the faction's calls: a duplicate caller joined, a report on their own call.
     await runCallInFaction(w);
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
+    // The unit bar's tools of the same terminal: the panic alarm and its wave, an incident report.
+    await toolsInFaction(w);
     await backToLobby(w, '12e-lobby');
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });

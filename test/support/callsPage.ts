@@ -43,7 +43,11 @@ afterEach(async () => {
   await Promise.all(services.splice(0).map((s) => s.close()));
 });
 
-export async function openCalls(o: { viewport?: { width: number; height: number }; before?: (page: Page) => Promise<void>; link?: boolean } = {}): Promise<CallsPage> {
+export async function openCalls(o: {
+  viewport?: { width: number; height: number }; before?: (page: Page) => Promise<void>; link?: boolean;
+  /** Another fixture page on the same stand-ins, and more main-process handlers for it. */
+  pathname?: string; handlers?: Record<string, (...args: unknown[]) => unknown>;
+} = {}): Promise<CallsPage> {
   const svc = await startMockService({ control: true });
   services.push(svc);
   const cookie = svc.control.createSession('u-1001').cookie;
@@ -51,8 +55,9 @@ export async function openCalls(o: { viewport?: { width: number; height: number 
   const watches: string[][] = [];
   const holds = new Map<string, Promise<void>>();
   const kit = await openKitPage({
-    pathname: '/mdt/test/mdt-calls.html',
+    pathname: o.pathname ?? '/mdt/test/mdt-calls.html',
     handlers: {
+      ...o.handlers,
       'realtime:status': () => ({ connected: o.link !== false, transport: 'websocket' }),
       'emergency:watch': (f, c) => { watches.push([String(f), String(c)]); return true; },
       'avatar:fetch': () => '',

@@ -23,6 +23,7 @@ import type { QVMapGlideApi } from './mdt-map-glide';
 import type { RecordsState, SubjectHit } from './mdt-records';
 import type { QVMdtRecordsSearchApi } from './mdt-records-search';
 import type { QVMdtRecordsDetailApi } from './mdt-records-detail';
+import type { QVMdtServicesApi } from './mdt-services';
 import type { QVMdtRangesApi } from './mdt-ranges';
 import type { QVMdtReasonSearchApi } from './mdt-reason-search';
 import type { QVMdtSentenceApi } from './mdt-sentence';
@@ -337,6 +338,7 @@ declare global {
     };
     QVMdtTrafficStop?: { available(): boolean; button(): string; modal(): string; start(): void; reset(): void; close?(): boolean };
     QVMdtSupport?: { button(): string };
+    QVMdtServices?: QVMdtServicesApi;
     QVMdtPanic?: {
       mine?(call: unknown): boolean;
       available(): boolean; left(): number; label(): string; clock(ms: number): string;

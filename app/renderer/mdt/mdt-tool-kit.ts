@@ -1,0 +1,101 @@
+// Small pieces the unit-bar tools share: guarded calls into neighbours, the
+// terminal context's key, the place line of a game position, numbers from
+// the service, and giving a field the focus (through the phone frame's
+// keyboard hand-over when the page has it).
+export function safe<T>(fn: () => T, fallback: T): T {
+  try {
+    return fn();
+  } catch {
+    return fallback;
+  }
+}
+
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Server, character and faction of a context: an answer asked under another key is dropped. */
+export function ctxKey(ctx: MdtContext | null | undefined): string {
+  return ctx ? `${text(ctx.serverId)}|${text(ctx.characterId)}|${text(ctx.factionKey)}` : '';
+}
+
+/** The faction type a tool is offered by (the key when the type is missing). */
+export function factionKind(ctx: MdtContext | null | undefined): string {
+  return ctx ? text(ctx.factionType || ctx.factionKey) : '';
+}
+
+/** A positive whole limit from the service, else the fallback. */
+export function limit(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : fallback;
+}
+
+/** "Postal 218 · Main Street"; a missing part goes with its separator; '' with neither. */
+export function spotText(spot: unknown): string {
+  if (!isRecord(spot)) return '';
+  const postal = text(spot.postal).trim();
+  const street = text(spot.street).trim();
+  return [postal ? `Postal ${postal}` : '', street].filter(Boolean).join(' · ');
+}
+
+export interface FocusHand { focus(field: Element): void }
+
+/** Focus without scrolling; over the game the phone frame's hand-over may also claim the keyboard. */
+export function focusField(field: Element | null | undefined, w: Window): void {
+  if (!(field instanceof HTMLElement)) return;
+  const hand = (w as Window & { PhoneKeyboard?: FocusHand }).PhoneKeyboard;
+  if (hand && typeof hand.focus === 'function') safe(() => hand.focus(field), undefined);
+  else field.focus({ preventScroll: true });
+}
+
+/** The reduced-motion preference, asked at each use. */
+export function calm(w: Window): boolean {
+  return safe(() => w.matchMedia('(prefers-reduced-motion: reduce)').matches, false);
+}
+
+/** The order of the service kinds in a row and of the requests sent. */
+export const SERVICE_ORDER = ['medical', 'fire', 'dot', 'law_enforcement'] as const;
+export type ServiceKind = (typeof SERVICE_ORDER)[number];
+export const isServiceKind = (k: unknown): k is ServiceKind => typeof k === 'string' && (SERVICE_ORDER as readonly string[]).includes(k);
+
+/** Kinds of the list that are service kinds, once each, in the order given. */
+export function kindsOf(list: unknown): ServiceKind[] {
+  const out: ServiceKind[] = [];
+  for (const k of Array.isArray(list) ? list : []) if (isServiceKind(k) && !out.includes(k)) out.push(k);
+  return out;
+}
+
+/** Windows over the terminal are new for their first 150 ms and fade for 190 ms. */
+export const FRESH_MS = 150;
+export const FADE_MS = 190;
+
+export interface Priority { id: unknown; label?: unknown; color?: unknown }
+
+/** The kept priority when the list still holds it, else the least urgent; '' without a list. */
+export function chosenPriority(list: readonly Priority[], kept: unknown): string {
+  const k = text(kept);
+  if (k && list.some((p) => text(p.id) === k)) return k;
+  return list.length ? text(list[list.length - 1].id) : '';
+}
+
+/** A window leaving: at once without an element on screen or under reduced motion, else after its fade unless it came back. */
+export function fadeOut(el: HTMLElement | null, w: Window, paint: () => void, back: () => boolean): void {
+  if (!el || !el.isConnected || calm(w)) {
+    paint();
+    return;
+  }
+  el.classList.add('is-leaving');
+  setTimeout(() => {
+    if (!back()) paint();
+  }, FADE_MS);
+}
+
+export interface BackupFields { backup: boolean; units: number }
+
+/** A press on the backup switch: "None" keeps the units for the next choice. */
+export function pickBackup(f: BackupFields, button: Element, ui: Window['QVMdtUI']): void {
+  const n = Number(ui.pickSeg(button).units);
+  if (n === 0) f.backup = false;
+  else {
+    f.backup = true;
+    f.units = ui.backupStep(n);
+  }
+}
