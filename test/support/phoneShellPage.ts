@@ -42,6 +42,7 @@ export async function openShell(contexts: BrowserContext[], o: { scale?: number;
     const fx = {
       avatars: {} as Record<string, string | null>, avatarCalls: [] as string[], hold: false, held: [] as Held[],
       screens: [] as string[], gets: {} as Record<string, unknown>, getCalls: [] as string[],
+      island: [] as Array<[string, unknown]>, dismissed: [] as Array<[unknown, unknown]>,
     };
     (window as unknown as { fx: typeof fx }).fx = fx;
     const bridge: Record<string, unknown> = {
@@ -51,6 +52,8 @@ export async function openShell(contexts: BrowserContext[], o: { scale?: number;
         return Promise.resolve(Object.hasOwn(fx.avatars, url) ? fx.avatars[url] : null);
       },
       trackScreen(id: string) { fx.screens.push(id); },
+      islandActivity(kind: string, value: unknown) { fx.island.push([kind, value]); return Promise.resolve(true); },
+      dismissNotification(serverId: unknown, id: unknown) { fx.dismissed.push([serverId, id]); return Promise.resolve(true); },
       get(p: string) {
         fx.getCalls.push(p);
         return Promise.resolve(Object.hasOwn(fx.gets, p) ? fx.gets[p] : { ok: false, status: 404, data: null });
