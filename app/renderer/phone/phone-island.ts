@@ -134,6 +134,11 @@ function createIsland() {
     }
   }
 
+  // The finished promise settles in the same task as a finish; the finish event waits for a frame.
+  function ended(anim: Animation, run: () => void): void {
+    anim.finished.then(run, () => {});
+  }
+
   /** Moves the shape, the width limit lifted and the content held at `hold` wide. */
   function morph(from: Shape, to: Shape, ms: number, curve: string, hold: number, fill: FillMode = 'none'): Animation | null {
     cancelMotion();
@@ -146,14 +151,14 @@ function createIsland() {
       return null;
     }
     motion = anim;
-    anim.onfinish = () => {
-      if (motion !== anim) return;
-      if (fill === 'none') {
+    if (fill === 'none') {
+      ended(anim, () => {
+        if (motion !== anim) return;
         motion = null;
         pill.classList.remove('is-morphing');
         content.style.removeProperty('width');
-      }
-    };
+      });
+    }
     return anim;
   }
 
@@ -232,9 +237,9 @@ function createIsland() {
     animate(content, [{ opacity: 1 }, { opacity: 0 }], { duration: 120, fill: 'forwards' });
     lens.style.removeProperty('opacity');
     animate(lens, [{ opacity: 0 }, { opacity: 1 }], { duration: 260, delay: 80, fill: 'backwards' });
-    anim.onfinish = () => {
+    ended(anim, () => {
       if (motion === anim) hide();
-    };
+    });
   }
 
   function restartTicker(a: Rec): void {
@@ -316,7 +321,7 @@ function createIsland() {
       if (pill.getAttribute('data-kind') === 'idle' && !current()) hide();
     };
     if (!anim) return done();
-    anim.addEventListener('finish', () => {
+    ended(anim, () => {
       if (motion === anim || motion === null) done();
     });
   }
