@@ -75,9 +75,10 @@ describe('island pill', () => {
       expect(await pill(page)).toMatchObject({ kind: 'ride', title: 'Ride' });
       await settle(page);
       await set(page, 'ride', null);
-      const shape = await page.evaluate(() => document.getElementById('island')!.getAnimations().map((a) => (a.effect as KeyframeEffect).getKeyframes().at(-1)!.width));
+      const motions = await page.evaluate(() => document.getElementById('island')!.getAnimations().map((a) => Number(a.effect!.getTiming().duration)));
       expect(await pill(page)).toMatchObject({ hidden: false, kind: 'timer', title: '1:30 left' });
-      expect(shape).not.toContain('124px');
+      // The shape morphs (520 ms); a collapse (340 ms) never starts.
+      expect(motions.every((ms) => ms === 520)).toBe(true);
       expect((await reports(page)).at(-1)).toEqual(['ride', null]);
     }],
     ['a listed call leaves the own call alone; no list removes timer, stopwatch and offline', async (page: Page) => {

@@ -179,6 +179,14 @@ function createIsland() {
     return html;
   }
 
+  // Title and text side by side while they fit the compact pill, else one above the other.
+  function fit(): void {
+    pill.removeAttribute('data-stack');
+    if (expanded) return;
+    const over = Array.from(content.querySelectorAll('.island__title, .island__text')).some((e) => e.scrollWidth > e.clientWidth + 0.5);
+    if (over) pill.setAttribute('data-stack', '');
+  }
+
   function paint(): void {
     const a = current();
     if (!a) return collapse();
@@ -199,6 +207,7 @@ function createIsland() {
     lens.getAnimations().forEach((x) => x.cancel());
     if (wasOut && !reduced() && !masked) animate(lens, [{ opacity: 1 }, { opacity: 0 }], { duration: 160, fill: 'forwards' });
     lens.style.opacity = '0';
+    fit();
     const to = measure();
     pill.toggleAttribute('data-wide', to.w > WIDE_PX);
     if (reduced() || masked || !pill.isConnected || (Math.abs(to.w - from.w) < 1 && Math.abs(to.h - from.h) < 1)) return;
@@ -212,6 +221,7 @@ function createIsland() {
     pill.hidden = true;
     pill.removeAttribute('data-kind');
     pill.removeAttribute('data-wide');
+    pill.removeAttribute('data-stack');
     pill.setAttribute('data-open', 'false');
     content.replaceChildren();
     content.getAnimations().forEach((x) => x.cancel());
@@ -262,6 +272,7 @@ function createIsland() {
     }
     const from = measure();
     title.textContent = next;
+    fit();
     const to = measure();
     pill.toggleAttribute('data-wide', to.w > WIDE_PX);
     if (Math.abs(to.w - from.w) >= 1 || Math.abs(to.h - from.h) >= 1) morph(from, to, MORPH_MS, '--spring', to.w);
