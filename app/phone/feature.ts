@@ -135,6 +135,7 @@ export function createPhoneFeature(): PhoneFeature {
         const { ipc } = ctx.shell;
         handleRequest(ipc, 'notify:list', (_e, serverId) => made.entries(serverId));
         handleRequest(ipc, 'notify:clear', (_e, serverId) => made.clear(serverId));
+        handleRequest(ipc, 'notify:dismiss', (_e, serverId, id) => made.remove(serverId, id));
         handleRequest(ipc, 'phone:toggle', () => {
           ctx.phoneKey.togglePhone().catch((e: unknown) => ctx.log.error(`[PHONE] klawisz: ${e instanceof Error ? e.message : String(e)}`));
           return true;

@@ -18,6 +18,8 @@ export interface IslandStrings {
   elsewhereText: string;
   keyTakenTitle: string;
   keyTakenText(keys: string): string;
+  /** The offline activity's text while the link is down. */
+  reconnecting: string;
 }
 
 /** The keys of the plain texts, which the phone key names its hints by. */
@@ -26,6 +28,9 @@ export type IslandTextKey = { [K in keyof IslandStrings]: IslandStrings[K] exten
 export interface IslandMessage { serverId: string; characterId: string; fromName?: string; fromNumber?: string; body?: string }
 export interface IslandNotice { serverId: string; app?: string; kind?: string; vars?: Record<string, unknown>; title?: string; text?: string }
 export interface IslandCall { serverId: string; name?: string; number?: string }
+
+/** One live activity: `call` and `ride` come from the phone, `timer`, `stopwatch` and `offline` from the main process. */
+export type IslandActivity = Record<string, unknown> & { kind: string };
 
 export interface Island {
   /** Creates the island window on the partition, with the page bridge script. */
@@ -47,10 +52,10 @@ export interface Island {
   timer(t: { id: string; endsAt: number; label?: string; serverId?: string }): void;
   clearTimer(): void;
   stopwatch(s: { startedAt?: number | null; pausedAt?: number | null }): void;
-  /** Sets (a record) or removes (an empty value) the live activity of that kind; false for an empty kind. */
+  /** Sets (a record, kept as a copy with its kind) or removes (an empty value) the live activity of that kind; false for an empty kind. */
   setActivity(kind: string, value: unknown): boolean;
-  /** A copy of the running activities, by kind. */
-  activities(): Record<string, unknown>;
+  /** A copy of the running activities, one per kind, each with its `kind`. */
+  activities(): IslandActivity[];
   onPhoneVisibility(visible: boolean): void;
   setOverlaysEnabled(enabled: boolean, toggleKey: string): void;
   strings(): IslandStrings;
@@ -71,6 +76,7 @@ const en: IslandStrings = {
   elsewhereText: 'The mod panel over the game opens on the server you play on. Moderate other servers from the Quorvel window.',
   keyTakenTitle: 'Key taken by another program',
   keyTakenText: (keys) => `${keys} is held by something else, so it does nothing here. Pick another key in Shortcuts.`,
+  reconnecting: 'Reconnecting…',
 };
 
 const pl: IslandStrings = {
@@ -88,6 +94,7 @@ const pl: IslandStrings = {
   elsewhereText: 'Panel moderatora nad grą otwiera się na serwerze, na którym grasz. Inne serwery moderujesz z okna Quorvel.',
   keyTakenTitle: 'Klawisz zajęty przez inny program',
   keyTakenText: (keys) => `Inny program trzyma ${keys}, więc tutaj ten klawisz nic nie robi. Wybierz inny w Skrótach.`,
+  reconnecting: 'Ponowne łączenie…',
 };
 
 const es: IslandStrings = {
@@ -105,6 +112,7 @@ const es: IslandStrings = {
   elsewhereText: 'El panel de moderación sobre el juego se abre en el servidor en el que juegas. Modera otros servidores desde la ventana de Quorvel.',
   keyTakenTitle: 'Tecla ocupada por otro programa',
   keyTakenText: (keys) => `${keys} la usa otro programa, así que aquí no hace nada. Elige otra tecla en Atajos.`,
+  reconnecting: 'Reconectando…',
 };
 
 const fr: IslandStrings = {
@@ -122,6 +130,7 @@ const fr: IslandStrings = {
   elsewhereText: "Le panneau de modération au-dessus du jeu s'ouvre sur le serveur où tu joues. Modère les autres serveurs depuis la fenêtre Quorvel.",
   keyTakenTitle: 'Touche prise par un autre programme',
   keyTakenText: (keys) => `${keys} est utilisée par autre chose, donc elle ne fait rien ici. Choisis une autre touche dans Raccourcis.`,
+  reconnecting: 'Reconnexion…',
 };
 
 const TABLES: Record<string, IslandStrings> = { en, pl, es, fr };
@@ -140,6 +149,8 @@ export function hintByKeys(island: Pick<Island, 'hint' | 'strings'>, titleKey: I
 export interface MemoryIslandOptions {
   language?: () => unknown;
   now?: () => number;
+  /** The whole set after every change, for the phone's live surface. */
+  onActivities?: (list: IslandActivity[]) => void;
 }
 
 export interface MemoryIsland extends Island {
@@ -156,10 +167,17 @@ const keep = <T>(list: T[], item: T) => { list.push(item); if (list.length > KEP
 export function createMemoryIsland(o: MemoryIslandOptions = {}): MemoryIsland {
   const hints: Array<{ title: string; text: string }> = [];
   const notices: Array<{ op: string; value: unknown }> = [];
-  const live = new Map<string, unknown>();
+  const live = new Map<string, IslandActivity>();
   const state = { started: false, overlays: true, phoneVisible: false, ringing: false };
   const now = o.now ?? Date.now;
   const note = (op: string) => (value: unknown) => keep(notices, { op, value });
+  const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  const list = (): IslandActivity[] => [...live.values()].map((a) => ({ ...a }));
+  function put(kind: string, value: unknown): void {
+    if (value && typeof value === 'object' && !Array.isArray(value)) live.set(kind, { ...(value as Record<string, unknown>), kind });
+    else if (!live.delete(kind)) return;
+    o.onActivities?.(list());
+  }
   return {
     hints,
     notices,
@@ -182,20 +200,22 @@ export function createMemoryIsland(o: MemoryIslandOptions = {}): MemoryIsland {
     document: note('document'),
     timer(t) {
       if (!(Number(t?.endsAt) > now())) return;
-      live.set('timer', { ...t });
+      // The player's own label, or the English word the island over the game translates.
+      put('timer', { ...t, label: typeof t.label === 'string' && t.label.trim() ? t.label : 'Timer' });
     },
-    clearTimer() { live.delete('timer'); },
+    clearTimer() { put('timer', null); },
     stopwatch(s) {
-      if (!s?.startedAt) live.delete('stopwatch');
-      else live.set('stopwatch', { startedAt: s.startedAt, pausedAt: s.pausedAt ?? null });
+      const startedAt = finite(s?.startedAt);
+      if (!startedAt) return put('stopwatch', null);
+      const paused = finite(s?.pausedAt);
+      put('stopwatch', { startedAt, pausedAt: paused >= startedAt ? paused : 0 });
     },
     setActivity(kind, value) {
       if (typeof kind !== 'string' || !kind) return false;
-      if (value && typeof value === 'object') live.set(kind, value);
-      else live.delete(kind);
+      put(kind, value);
       return true;
     },
-    activities: () => Object.fromEntries(live),
+    activities: () => list(),
     onPhoneVisibility(visible) { state.phoneVisible = visible === true; },
     setOverlaysEnabled(enabled) { state.overlays = enabled === true; },
     strings: () => islandStrings(o.language?.()),
