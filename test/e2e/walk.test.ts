@@ -17,6 +17,7 @@ import { checksOverGame } from './walk-checks';
 import { openMap } from './walk-map';
 import { searchTheRegister } from './walk-records';
 import { inviteOverGame } from './walk-invite';
+import { lockOnOpening } from './walk-lock';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -53,6 +54,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // On duty, the service's answers to chat checks stand beside the game.
     expect(await checksOverGame(w)).toEqual(['walk-alarm', 'walk-people']);
     await phoneHome(w);
+    // The phone key opens the phone on its lock; a tap takes it to the home.
+    await lockOnOpening(w);
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.

@@ -1,0 +1,39 @@
+// The walk's phone lock: the phone key brings the phone over the game, and
+// every opening starts on the lock screen (padlock, date, time, the live
+// activity's card). A tap unlocks it onto the home, where the island pill
+// shows the same activity; the key puts the phone away again, locked.
+import type { Page } from 'playwright-core';
+import type { Walk } from './walk-steps';
+
+function phonePage(w: Walk): Page | null {
+  for (const win of w.shell.getAllWindows()) {
+    const p = win.isDestroyed() ? null : w.shell.test.page(win);
+    if (p?.url().includes('/overlay.html')) return p;
+  }
+  return null;
+}
+
+const screenState = (phone: Page) => phone.evaluate(() => ({
+  state: document.getElementById('sys')!.dataset.state ?? '',
+  lock: !document.getElementById('lock')!.hidden,
+  opened: (window as unknown as { PhoneStandIn: { opened: number } }).PhoneStandIn.opened,
+}));
+
+export async function lockOnOpening(w: Walk, shot = '09d-phone-lock'): Promise<void> {
+  const phone = (await w.until('the phone window', () => phonePage(w), Boolean))!;
+  const before = (await screenState(phone)).opened;
+  // The Zudi ride comes from the phone's own routing; until that lands the walk sets it as the page would.
+  await phone.evaluate(() => window.QVPhoneIsland.set('ride', { title: 'Ride', text: 'Pier → Airport' }));
+  await w.page().evaluate(() => window.quorvel!.togglePhone());
+  await w.until('the phone opened on its lock', () => screenState(phone), (s) => s.opened > before && s.state === 'lock' && s.lock, 20_000);
+  await w.until('the ride on the lock', () => phone.evaluate(() => document.querySelector('#lock .lockcard__title')?.textContent ?? ''), (t) => t === 'Ride');
+  await w.shot(shot, phone);
+  await phone.locator('#lock').click({ position: { x: 200, y: 420 } });
+  await w.until('the home after the unlock', () => screenState(phone), (s) => s.state === 'home' && !s.lock);
+  await w.until('the island pill', () => phone.evaluate(() => document.getElementById('device')!.classList.contains('has-island')), Boolean);
+  await w.shot(`${shot}-home`, phone);
+  await phone.evaluate(() => window.QVPhoneIsland.set('ride', null));
+  // Put away, the phone is covered again, so the next opening starts locked.
+  await w.page().evaluate(() => window.quorvel!.togglePhone());
+  await w.until('the phone put away locked', () => screenState(phone), (s) => s.state === 'lock' && s.lock, 20_000);
+}
