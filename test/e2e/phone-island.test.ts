@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openShell } from '../support/phoneShellPage';
+import { openShell, useLanguage } from '../support/phoneShellPage';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];
@@ -206,37 +206,36 @@ describe('island look', () => {
     ['timer', 'timer', { endsAt: AT + 272_000, label: 'Tea' }],
     ['offline', 'offline', { text: '' }],
   ];
-  for (const scale of [1, 2]) {
-    for (const lang of ['en', 'pl']) {
-      it(`compact and expanded, ${lang} at scale ${scale}`, async () => {
-        const page = await islandPage({ scale });
-        await page.evaluate((l) => window.QVI18n.set(l), lang);
-        mkdirSync(SHOTS, { recursive: true });
-        for (const [name, kind, value] of cases) {
-          if (kind === 'call' || kind === 'ride') await set(page, kind, value);
-          else await external(page, [{ ...(value as object), kind }]);
-          for (const open of [false, true]) {
-            // A hold expands a pill with an action; the offline one expands on a click.
-            if (open) await press(page, 450);
-            if (open && (await pill(page)).open !== 'true') await page.evaluate(() => (document.querySelector('#island .island__toggle') as HTMLElement).click());
-            if (open) expect((await pill(page)).open).toBe('true');
-            await settle(page);
-            const out = await page.evaluate(() => {
-              const el = document.getElementById('island')!;
-              return {
-                w: parseFloat(getComputedStyle(el).width),
-                over: Array.from(el.querySelectorAll('.island__title, .island__text, .island__action')).filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent),
-              };
-            });
-            expect(out.over).toEqual([]);
-            expect(out.w).toBeLessThanOrEqual(open ? 362 : 236);
-            await page.screenshot({ path: path.join(SHOTS, `island-${name}-${open ? 'expanded' : 'compact'}-${lang}-x${scale}.png`), clip: { x: 0, y: 0, width: 433, height: 180 } });
-            if (open) await page.mouse.click(200, 600);
-          }
-          await page.evaluate(() => { window.QVPhoneIsland.set('call', null); window.QVPhoneIsland.set('ride', null); window.QVPhoneIsland.external([]); });
+  const looks: Array<[string, number]> = [['en', 1], ['pl', 1], ['en', 2], ['pl', 2], ['es', 1], ['fr', 1]];
+  for (const [lang, scale] of looks) {
+    it(`compact and expanded, ${lang} at scale ${scale}`, async () => {
+      const page = await islandPage({ scale });
+      await useLanguage(page, lang);
+      mkdirSync(SHOTS, { recursive: true });
+      for (const [name, kind, value] of cases) {
+        if (kind === 'call' || kind === 'ride') await set(page, kind, value);
+        else await external(page, [{ ...(value as object), kind }]);
+        for (const open of [false, true]) {
+          // A hold expands a pill with an action; the offline one expands on a click.
+          if (open) await press(page, 450);
+          if (open && (await pill(page)).open !== 'true') await page.evaluate(() => (document.querySelector('#island .island__toggle') as HTMLElement).click());
+          if (open) expect((await pill(page)).open).toBe('true');
           await settle(page);
+          const out = await page.evaluate(() => {
+            const el = document.getElementById('island')!;
+            return {
+              w: parseFloat(getComputedStyle(el).width),
+              over: Array.from(el.querySelectorAll('.island__title, .island__text, .island__action')).filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent),
+            };
+          });
+          expect(out.over).toEqual([]);
+          expect(out.w).toBeLessThanOrEqual(open ? 362 : 236);
+          await page.screenshot({ path: path.join(SHOTS, `island-${name}-${open ? 'expanded' : 'compact'}-${lang}-x${scale}.png`), clip: { x: 0, y: 0, width: 433, height: 180 } });
+          if (open) await page.mouse.click(200, 600);
         }
-      });
-    }
+        await page.evaluate(() => { window.QVPhoneIsland.set('call', null); window.QVPhoneIsland.set('ride', null); window.QVPhoneIsland.external([]); });
+        await settle(page);
+      }
+    });
   }
 });

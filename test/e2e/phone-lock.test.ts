@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openShell } from '../support/phoneShellPage';
+import { openShell, useLanguage } from '../support/phoneShellPage';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];
@@ -296,22 +296,21 @@ describe('activity card', () => {
 });
 
 describe('look', () => {
-  for (const scale of [1, 2]) {
-    for (const lang of ['en', 'pl']) {
-      it(`Face ID, a counting call and four notes, ${lang} at scale ${scale}`, async () => {
-        const { page, problems } = await lockPage({ scale });
-        await page.evaluate((lang) => { window.QVI18n.set(lang); window.QVI18n.apply(document.documentElement as unknown as Parameters<typeof window.QVI18n.apply>[0]); }, lang);
-        await page.evaluate((at) => window.QVPhoneIsland.set('call', { title: 'Call', text: 'Ann Lee', startedAt: at - 83_000 }), AT);
-        await show(page, { faceId: true, notifications: NOTES });
-        await page.clock.runFor(1300);
-        mkdirSync(SHOTS, { recursive: true });
-        await page.screenshot({ path: path.join(SHOTS, `lock-${lang}-x${scale}.png`) });
-        const over = await page.evaluate(() => Array.from(document.querySelectorAll('#lock .locknote__title, #lock .locknote__time, #lock .lockcard__title, #lock .lockcard__text, #lock .lock__date, #lock .lock__hint span'))
-          .filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
-        expect(over).toEqual([]);
-        expect(await page.evaluate(() => document.querySelector('#lock .lockcard__title')!.textContent)).toBe('1:24');
-        expect(problems).toEqual([]);
-      });
-    }
+  const looks: Array<[string, number]> = [['en', 1], ['pl', 1], ['en', 2], ['pl', 2], ['es', 1], ['fr', 1]];
+  for (const [lang, scale] of looks) {
+    it(`Face ID, a counting call and four notes, ${lang} at scale ${scale}`, async () => {
+      const { page, problems } = await lockPage({ scale });
+      await useLanguage(page, lang);
+      await page.evaluate((at) => window.QVPhoneIsland.set('call', { title: 'Call', text: 'Ann Lee', startedAt: at - 83_000 }), AT);
+      await show(page, { faceId: true, notifications: NOTES });
+      await page.clock.runFor(1300);
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: path.join(SHOTS, `lock-${lang}-x${scale}.png`) });
+      const over = await page.evaluate(() => Array.from(document.querySelectorAll('#lock .locknote__title, #lock .locknote__time, #lock .lockcard__title, #lock .lockcard__text, #lock .lock__date, #lock .lock__hint span'))
+        .filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
+      expect(over).toEqual([]);
+      expect(await page.evaluate(() => document.querySelector('#lock .lockcard__title')!.textContent)).toBe('1:24');
+      expect(problems).toEqual([]);
+    });
   }
 });

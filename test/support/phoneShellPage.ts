@@ -107,3 +107,14 @@ export const RP_ALL = {
   enabled: true,
   modules: ['economy', 'government', 'emergency', 'current', 'zudi', 'jobs', 'lumogram', 'socials', 'estates', 'crime', 'shops', 'dealership'].map((id) => ({ id, active: true })),
 };
+
+/** Switches the language; the lazy ones load their files while the page clock moves on. */
+export async function useLanguage(page: Page, lang: string): Promise<void> {
+  await page.evaluate((l) => window.QVI18n.set(l), lang);
+  for (let i = 0; i < 200; i += 1) {
+    if (await page.evaluate((l) => window.QVI18n.lang() === l && (l === 'en' || window.QVI18n.t('phone.lock.swipe') !== 'Swipe up to open'), lang)) return;
+    await page.clock.runFor(5);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`the ${lang} texts did not load`);
+}
