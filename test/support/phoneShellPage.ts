@@ -112,7 +112,8 @@ export const RP_ALL = {
 export async function useLanguage(page: Page, lang: string): Promise<void> {
   await page.evaluate((l) => window.QVI18n.set(l), lang);
   for (let i = 0; i < 200; i += 1) {
-    if (await page.evaluate((l) => window.QVI18n.lang() === l && (l === 'en' || window.QVI18n.t('phone.lock.swipe') !== 'Swipe up to open'), lang)) return;
+    // The engine marks the page with the language once every file of it has loaded or failed.
+    if (await page.evaluate((l) => window.QVI18n.lang() === l && document.documentElement.lang === l, lang)) return;
     await page.clock.runFor(5);
     await new Promise((r) => setTimeout(r, 10));
   }
