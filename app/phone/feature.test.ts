@@ -85,6 +85,12 @@ describe('live activities and the notification log', () => {
     expect(await shell.test.invoke(main, 'notify:dismiss', ['s1', 'n1'])).toBe(true);
     expect(await shell.test.invoke(main, 'notify:dismiss', ['s1', 'n1'])).toBe(false);
     expect(await shell.test.invoke(main, 'notify:list', ['s1'])).toEqual([{ id: 'n2', serverId: 's1', kind: 'ride', title: 'Paid' }]);
+    // A message told to the island lands in the log and is announced.
+    shell.test.clearPushes(main);
+    ctx!.island.message({ serverId: 's1', characterId: 'c1', fromName: 'Bo', body: 'see you' });
+    const told = await shell.test.invoke(main, 'notify:list', ['s1']) as Array<Record<string, unknown>>;
+    expect(told[0]).toMatchObject({ kind: 'message', title: 'Bo', text: 'see you', serverId: 's1', id: expect.stringMatching(/^n[0-9a-z]+$/) });
+    expect(shell.test.pushes(main, 'notify:new').map((p) => p.args[0])).toEqual([told[0]]);
 
     shell.test.clearPushes(main);
     main.webContents.reload();

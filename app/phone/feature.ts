@@ -130,8 +130,9 @@ export function createPhoneFeature(): PhoneFeature {
     ready: {
       'phone-sync': (ctx) => ctx.phone.syncPhoneWindow(),
       handlers(ctx) {
-        const made = createNotifyLog({ announce: (item) => { pushTo(ctx.main.window()?.webContents ?? null, 'notify:new', item); } });
+        const made = createNotifyLog({ announce: (item) => { pushToAll([ctx.main.window(), ctx.phone?.window()].map((w) => w?.webContents), 'notify:new', item); } });
         log = made;
+        ctx.notifyLog = made;
         const { ipc } = ctx.shell;
         handleRequest(ipc, 'notify:list', (_e, serverId) => made.entries(serverId));
         handleRequest(ipc, 'notify:clear', (_e, serverId) => made.clear(serverId));

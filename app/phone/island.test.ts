@@ -1,6 +1,6 @@
 // The in-memory island: what it keeps of hints, notices and activities, and its texts by language.
 import { describe, expect, it } from 'vitest';
-import { createMemoryIsland, hintByKeys, islandStrings } from './island.js';
+import { createMemoryIsland, hintByKeys, islandStrings, type MemoryIsland } from './island.js';
 
 describe('memory island', () => {
   it('keeps a hint only while the overlays are on, in the language of the moment', () => {
@@ -61,6 +61,25 @@ describe('memory island', () => {
     expect(island.activities()).toEqual([{ id: 't', endsAt: 5000, label: 'Tea', kind: 'timer' }]);
     expect(island.notices.map((n) => n.op)).toEqual(['callIncoming', 'callEnded']);
     expect(island.state.ringing).toBe(false);
+  });
+});
+
+describe('notification log entries', () => {
+  const long = 'x'.repeat(200);
+  it.each([
+    ['a message by its sender', (i: MemoryIsland) => i.message({ serverId: 's1', characterId: 'c1', fromName: 'Ann', fromNumber: '555', body: 'hi' }), [{ kind: 'message', title: 'Ann', text: 'hi' }]],
+    ['a message by its number', (i: MemoryIsland) => i.message({ serverId: 's1', characterId: 'c1', fromNumber: '555-0101', body: long }), [{ kind: 'message', title: '555-0101', text: 'x'.repeat(120) }]],
+    ['a worded app notice', (i: MemoryIsland) => i.notice({ serverId: 's1', app: 'shops', title: long, text: 'Ready' }), [{ kind: 'shops', title: 'x'.repeat(60), text: 'Ready' }]],
+    ['a notice told only by kind', (i: MemoryIsland) => i.notice({ serverId: 's1', app: 'estates', kind: 'rent_due', vars: {} }), []],
+    ['a notice of another app', (i: MemoryIsland) => i.notice({ serverId: 's1', app: 'constructor', title: 'x' }), []],
+    ['an entry without a server', (i: MemoryIsland) => i.message({ serverId: '', characterId: 'c1', fromName: 'Ann' }), []],
+  ])('%s', (_n, run, want) => {
+    const items: unknown[] = [];
+    const island = createMemoryIsland({ now: () => 1_700_000_000_000, record: (item) => items.push(item) });
+    run(island);
+    run(island);
+    const at = 1_700_000_000_000;
+    expect(items).toEqual(want.flatMap((w) => [0, 1].map((n) => ({ ...w, at, serverId: 's1', id: `n${at.toString(36)}${n.toString(36)}` }))));
   });
 });
 

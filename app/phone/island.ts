@@ -151,7 +151,16 @@ export interface MemoryIslandOptions {
   now?: () => number;
   /** The whole set after every change, for the phone's live surface. */
   onActivities?: (list: IslandActivity[]) => void;
+  /** A message or an app notice as an entry of the notification log. */
+  record?: (item: NotificationItem) => void;
 }
+
+/** An entry of the notification log, as the phone's lock screen reads it. */
+export interface NotificationItem { id: string; kind: string; title: string; text: string; at: number; serverId: string }
+
+/** The app notices the log keeps, by the app that sends them. */
+const NOTICE_KINDS: ReadonlySet<string> = new Set(['socials', 'shops', 'lumogram', 'rarir', 'estates', 'crime']);
+const cut = (v: unknown, n: number) => (typeof v === 'string' ? v.trim().slice(0, n) : '');
 
 export interface MemoryIsland extends Island {
   /** The hints that would have shown (those while the overlays were off did not). */
@@ -171,6 +180,12 @@ export function createMemoryIsland(o: MemoryIslandOptions = {}): MemoryIsland {
   const state = { started: false, overlays: true, phoneVisible: false, ringing: false };
   const now = o.now ?? Date.now;
   const note = (op: string) => (value: unknown) => keep(notices, { op, value });
+  let seq = 0;
+  function logItem(serverId: unknown, kind: string, title: unknown, text: unknown): void {
+    if (!o.record || typeof serverId !== 'string' || !serverId) return;
+    const at = now();
+    o.record({ id: `n${at.toString(36)}${(seq++).toString(36)}`, kind, title: cut(title, 60), text: cut(text, 120), at, serverId });
+  }
   const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   const list = (): IslandActivity[] => [...live.values()].map((a) => ({ ...a }));
   function put(kind: string, value: unknown): void {
@@ -188,8 +203,15 @@ export function createMemoryIsland(o: MemoryIslandOptions = {}): MemoryIsland {
       if (state.overlays) keep(hints, { title, text });
     },
     sound: note('sound'),
-    message: note('message'),
-    notice: note('notice'),
+    message(m) {
+      keep(notices, { op: 'message', value: m });
+      logItem(m?.serverId, 'message', m?.fromName || m?.fromNumber, m?.body);
+    },
+    notice(n) {
+      keep(notices, { op: 'notice', value: n });
+      // A notice the service words itself; one told only by kind waits for the island's own texts.
+      if (typeof n?.app === 'string' && NOTICE_KINDS.has(n.app) && (cut(n.title, 60) || cut(n.text, 120))) logItem(n.serverId, n.app, n.title, n.text);
+    },
     callIncoming(c) { state.ringing = true; keep(notices, { op: 'callIncoming', value: c }); },
     callEnded() { state.ringing = false; keep(notices, { op: 'callEnded', value: null }); },
     callMissed: note('callMissed'),
