@@ -182,6 +182,10 @@ describe('island pill', () => {
     expect(from).toHaveLength(1);
     expect(from[0]).toBeCloseTo(mid, 1);
     expect(mid).toBeGreaterThan(124);
+    // Settled, the new content shows: the collapse's fade-out does not hold it.
+    await settle(page);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('#island .island__content')!).opacity)).toBe('1');
+    expect(await pill(page)).toMatchObject({ hidden: false, kind: 'call', title: 'Calling' });
   });
 
   it('with reduced motion shapes jump, presses do not swell and the pill goes at once', async () => {

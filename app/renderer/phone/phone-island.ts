@@ -201,6 +201,8 @@ function createIsland() {
     pill.hidden = false;
     pill.setAttribute('data-kind', String(a.kind ?? ''));
     pill.setAttribute('data-open', String(expanded));
+    // A collapse's fade-out holds its end; new content must not stay invisible under it.
+    content.getAnimations().forEach((x) => x.cancel());
     content.innerHTML = contentHtml(a);
     restartTicker(a);
     syncFrame();
