@@ -19,6 +19,13 @@ async function islandPage(o: { scale?: number; reduced?: boolean } = {}): Promis
   const { page, problems } = await openShell(contexts, { scale: o.scale });
   if (o.reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.evaluate(() => {
+    // Motions run on the real clock; held at their start, they move only when a test finishes or seeks them.
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function held(this: Element, ...args: Parameters<Element['animate']>) {
+      const a = animate.apply(this, args);
+      a.pause();
+      return a;
+    };
     const w = window as unknown as { paints: number; handled: Array<[string, unknown]> };
     w.paints = 0;
     w.handled = [];
@@ -35,11 +42,11 @@ const pill = (page: Page) => page.evaluate(() => {
   return {
     hidden: el.hidden, kind: el.getAttribute('data-kind'), open: el.getAttribute('data-open'), title: el.querySelector('.island__title')?.textContent ?? null,
     action: el.querySelector('.island__action')?.textContent ?? null, w: Math.round(parseFloat(cs.width) * 10) / 10, h: Math.round(parseFloat(cs.height) * 10) / 10,
-    moving: el.getAnimations().filter((a) => a.playState === 'running').length, frame: document.getElementById('device')!.classList.contains('has-island'),
+    moving: el.getAnimations().filter((a) => a.playState !== 'finished').length, frame: document.getElementById('device')!.classList.contains('has-island'),
     paints: (window as unknown as { paints: number }).paints, handled: (window as unknown as { handled: unknown[] }).handled,
   };
 });
-/** Ends the pill's motions now, and lets their endings run. */
+/** Ends the pill's held motions now, and lets their endings run. */
 const settle = (page: Page) => page.evaluate(async () => {
   // The call's wave runs for ever; only motions that end are finished.
   const all = document.getElementById('island')!.getAnimations({ subtree: true }).filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
