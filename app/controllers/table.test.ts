@@ -175,7 +175,7 @@ describe('island activity from a page', () => {
     expect(await shell.test.invoke(main, 'island:activity:set', ['ride', { title: 'Ride', text: 'A → B', eta: 3 }])).toBe(true);
     expect(await shell.test.invoke(main, 'island:activity:set', ['', { eta: 4 }])).toBe(false);
     expect(await shell.test.invoke(main, 'island:activity:set', ['k-1', { title: 'x' }])).toBe(false);
-    expect(ctx.controllers.island.activities()).toEqual({ ride: { title: 'Ride', text: 'A → B' } });
+    expect(ctx.controllers.island.activities()).toEqual([{ title: 'Ride', text: 'A → B', kind: 'ride' }]);
   });
 });
 

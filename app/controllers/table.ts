@@ -144,7 +144,13 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
     log: (l) => ctx.log.warn(l),
   })),
   row('island', (ctx) => {
-    ctx.island = createMemoryIsland({ language: () => ctx.store.language(), now: () => ctx.timers.now() });
+    ctx.island = createMemoryIsland({
+      language: () => ctx.store.language(),
+      now: () => ctx.timers.now(),
+      // The set goes only where the phone lives: docked in the main window, or its own window over the game.
+      record: (item) => { ctx.notifyLog?.add(item); },
+      onActivities: (list) => pushTo((ctx.store.phoneSurface() === 'app' ? ctx.main?.window() : ctx.phone?.window())?.webContents, 'phone:activity', list),
+    });
     return ctx.island;
   }),
   row('media', (ctx) => createMedia({

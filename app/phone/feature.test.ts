@@ -56,6 +56,51 @@ describe('phone at start-up', () => {
   });
 });
 
+describe('live activities and the notification log', () => {
+  it('every change of the set reaches the phone where it lives; a dismissed note leaves the log; every main page load gets the set', async () => {
+    const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'phone-activity-'));
+    dirs.push(userDataDir);
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    let ctx: AppContext | null = null;
+    const probe = { name: 'probe', load: { play: (c: AppContext) => { ctx = c; } } };
+    const api: ApiRequest = async () => ({ ok: true, status: 200, data: {} });
+    const app = startApp(shell, { log: { info() {}, warn() {}, error() {} }, env: {}, api, userDataDir }, [...appFeatures(), probe]);
+    await app.ready;
+    await shell.test.settle();
+    const main = app.mainWindow()!;
+    expect(await shell.test.invoke(main, 'phone-surface:set', ['app'])).toBe('app');
+    shell.test.clearPushes(main);
+    expect(await shell.test.invoke(main, 'island:activity:set', ['ride', { title: 'Ride', text: 'Pier', extra: 1 }])).toBe(true);
+    ctx!.island.timer({ id: 't1', endsAt: Date.now() + 60_000 });
+    expect(await shell.test.invoke(main, 'island:activity:set', ['ride', null])).toBe(true);
+    expect(shell.test.pushes(main, 'phone:activity').map((p) => p.args[0])).toEqual([
+      [{ title: 'Ride', text: 'Pier', kind: 'ride' }],
+      [{ title: 'Ride', text: 'Pier', kind: 'ride' }, { id: 't1', endsAt: expect.any(Number), label: 'Timer', kind: 'timer' }],
+      [{ id: 't1', endsAt: expect.any(Number), label: 'Timer', kind: 'timer' }],
+    ]);
+
+    const log = ctx!.features.find((f) => f.name === 'phone') as unknown as { log(): { add(i: unknown): boolean } };
+    log.log().add({ id: 'n1', serverId: 's1', kind: 'message', title: 'Ann' });
+    log.log().add({ id: 'n2', serverId: 's1', kind: 'ride', title: 'Paid' });
+    expect(await shell.test.invoke(main, 'notify:dismiss', ['s1', 'n1'])).toBe(true);
+    expect(await shell.test.invoke(main, 'notify:dismiss', ['s1', 'n1'])).toBe(false);
+    expect(await shell.test.invoke(main, 'notify:list', ['s1'])).toEqual([{ id: 'n2', serverId: 's1', kind: 'ride', title: 'Paid' }]);
+    // A message told to the island lands in the log and is announced.
+    shell.test.clearPushes(main);
+    ctx!.island.message({ serverId: 's1', characterId: 'c1', fromName: 'Bo', body: 'see you' });
+    const told = await shell.test.invoke(main, 'notify:list', ['s1']) as Array<Record<string, unknown>>;
+    expect(told[0]).toMatchObject({ kind: 'message', title: 'Bo', text: 'see you', serverId: 's1', id: expect.stringMatching(/^n[0-9a-z]+$/) });
+    expect(shell.test.pushes(main, 'notify:new').map((p) => p.args[0])).toEqual([told[0]]);
+
+    shell.test.clearPushes(main);
+    main.webContents.reload();
+    await shell.test.settle();
+    expect(shell.test.pushes(main, 'phone:activity').map((p) => p.args[0])).toEqual([[{ id: 't1', endsAt: expect.any(Number), label: 'Timer', kind: 'timer' }]]);
+    app.quitApp();
+    await shell.test.settle();
+  });
+});
+
 describe('phone page file', () => {
   it.each([
     ['an installed build with the merged page beside it takes the merged page', false, true, 'overlay.bundle.html'],

@@ -130,11 +130,13 @@ export function createPhoneFeature(): PhoneFeature {
     ready: {
       'phone-sync': (ctx) => ctx.phone.syncPhoneWindow(),
       handlers(ctx) {
-        const made = createNotifyLog({ announce: (item) => { pushTo(ctx.main.window()?.webContents ?? null, 'notify:new', item); } });
+        const made = createNotifyLog({ announce: (item) => { pushToAll([ctx.main.window(), ctx.phone?.window()].map((w) => w?.webContents), 'notify:new', item); } });
         log = made;
+        ctx.notifyLog = made;
         const { ipc } = ctx.shell;
         handleRequest(ipc, 'notify:list', (_e, serverId) => made.entries(serverId));
         handleRequest(ipc, 'notify:clear', (_e, serverId) => made.clear(serverId));
+        handleRequest(ipc, 'notify:dismiss', (_e, serverId, id) => made.remove(serverId, id));
         handleRequest(ipc, 'phone:toggle', () => {
           ctx.phoneKey.togglePhone().catch((e: unknown) => ctx.log.error(`[PHONE] klawisz: ${e instanceof Error ? e.message : String(e)}`));
           return true;

@@ -18,6 +18,8 @@ export interface IslandStrings {
   elsewhereText: string;
   keyTakenTitle: string;
   keyTakenText(keys: string): string;
+  /** The offline activity's text while the link is down. */
+  reconnecting: string;
 }
 
 /** The keys of the plain texts, which the phone key names its hints by. */
@@ -26,6 +28,9 @@ export type IslandTextKey = { [K in keyof IslandStrings]: IslandStrings[K] exten
 export interface IslandMessage { serverId: string; characterId: string; fromName?: string; fromNumber?: string; body?: string }
 export interface IslandNotice { serverId: string; app?: string; kind?: string; vars?: Record<string, unknown>; title?: string; text?: string }
 export interface IslandCall { serverId: string; name?: string; number?: string }
+
+/** One live activity: `call` and `ride` come from the phone, `timer`, `stopwatch` and `offline` from the main process. */
+export type IslandActivity = Record<string, unknown> & { kind: string };
 
 export interface Island {
   /** Creates the island window on the partition, with the page bridge script. */
@@ -47,10 +52,10 @@ export interface Island {
   timer(t: { id: string; endsAt: number; label?: string; serverId?: string }): void;
   clearTimer(): void;
   stopwatch(s: { startedAt?: number | null; pausedAt?: number | null }): void;
-  /** Sets (a record) or removes (an empty value) the live activity of that kind; false for an empty kind. */
+  /** Sets (a record, kept as a copy with its kind) or removes (an empty value) the live activity of that kind; false for an empty kind. */
   setActivity(kind: string, value: unknown): boolean;
-  /** A copy of the running activities, by kind. */
-  activities(): Record<string, unknown>;
+  /** A copy of the running activities, one per kind, each with its `kind`. */
+  activities(): IslandActivity[];
   onPhoneVisibility(visible: boolean): void;
   setOverlaysEnabled(enabled: boolean, toggleKey: string): void;
   strings(): IslandStrings;
@@ -71,6 +76,7 @@ const en: IslandStrings = {
   elsewhereText: 'The mod panel over the game opens on the server you play on. Moderate other servers from the Quorvel window.',
   keyTakenTitle: 'Key taken by another program',
   keyTakenText: (keys) => `${keys} is held by something else, so it does nothing here. Pick another key in Shortcuts.`,
+  reconnecting: 'Reconnecting…',
 };
 
 const pl: IslandStrings = {
@@ -88,6 +94,7 @@ const pl: IslandStrings = {
   elsewhereText: 'Panel moderatora nad grą otwiera się na serwerze, na którym grasz. Inne serwery moderujesz z okna Quorvel.',
   keyTakenTitle: 'Klawisz zajęty przez inny program',
   keyTakenText: (keys) => `Inny program trzyma ${keys}, więc tutaj ten klawisz nic nie robi. Wybierz inny w Skrótach.`,
+  reconnecting: 'Ponowne łączenie…',
 };
 
 const es: IslandStrings = {
@@ -105,6 +112,7 @@ const es: IslandStrings = {
   elsewhereText: 'El panel de moderación sobre el juego se abre en el servidor en el que juegas. Modera otros servidores desde la ventana de Quorvel.',
   keyTakenTitle: 'Tecla ocupada por otro programa',
   keyTakenText: (keys) => `${keys} la usa otro programa, así que aquí no hace nada. Elige otra tecla en Atajos.`,
+  reconnecting: 'Reconectando…',
 };
 
 const fr: IslandStrings = {
@@ -122,6 +130,7 @@ const fr: IslandStrings = {
   elsewhereText: "Le panneau de modération au-dessus du jeu s'ouvre sur le serveur où tu joues. Modère les autres serveurs depuis la fenêtre Quorvel.",
   keyTakenTitle: 'Touche prise par un autre programme',
   keyTakenText: (keys) => `${keys} est utilisée par autre chose, donc elle ne fait rien ici. Choisis une autre touche dans Raccourcis.`,
+  reconnecting: 'Reconnexion…',
 };
 
 const TABLES: Record<string, IslandStrings> = { en, pl, es, fr };
@@ -140,7 +149,18 @@ export function hintByKeys(island: Pick<Island, 'hint' | 'strings'>, titleKey: I
 export interface MemoryIslandOptions {
   language?: () => unknown;
   now?: () => number;
+  /** The whole set after every change, for the phone's live surface. */
+  onActivities?: (list: IslandActivity[]) => void;
+  /** A message or an app notice as an entry of the notification log. */
+  record?: (item: NotificationItem) => void;
 }
+
+/** An entry of the notification log, as the phone's lock screen reads it. */
+export interface NotificationItem { id: string; kind: string; title: string; text: string; at: number; serverId: string }
+
+/** The app notices the log keeps, by the app that sends them. */
+const NOTICE_KINDS: ReadonlySet<string> = new Set(['socials', 'shops', 'lumogram', 'rarir', 'estates', 'crime']);
+const cut = (v: unknown, n: number) => (typeof v === 'string' ? v.trim().slice(0, n) : '');
 
 export interface MemoryIsland extends Island {
   /** The hints that would have shown (those while the overlays were off did not). */
@@ -156,10 +176,23 @@ const keep = <T>(list: T[], item: T) => { list.push(item); if (list.length > KEP
 export function createMemoryIsland(o: MemoryIslandOptions = {}): MemoryIsland {
   const hints: Array<{ title: string; text: string }> = [];
   const notices: Array<{ op: string; value: unknown }> = [];
-  const live = new Map<string, unknown>();
+  const live = new Map<string, IslandActivity>();
   const state = { started: false, overlays: true, phoneVisible: false, ringing: false };
   const now = o.now ?? Date.now;
   const note = (op: string) => (value: unknown) => keep(notices, { op, value });
+  let seq = 0;
+  function logItem(serverId: unknown, kind: string, title: unknown, text: unknown): void {
+    if (!o.record || typeof serverId !== 'string' || !serverId) return;
+    const at = now();
+    o.record({ id: `n${at.toString(36)}${(seq++).toString(36)}`, kind, title: cut(title, 60), text: cut(text, 120), at, serverId });
+  }
+  const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  const list = (): IslandActivity[] => [...live.values()].map((a) => ({ ...a }));
+  function put(kind: string, value: unknown): void {
+    if (value && typeof value === 'object' && !Array.isArray(value)) live.set(kind, { ...(value as Record<string, unknown>), kind });
+    else if (!live.delete(kind)) return;
+    o.onActivities?.(list());
+  }
   return {
     hints,
     notices,
@@ -170,8 +203,15 @@ export function createMemoryIsland(o: MemoryIslandOptions = {}): MemoryIsland {
       if (state.overlays) keep(hints, { title, text });
     },
     sound: note('sound'),
-    message: note('message'),
-    notice: note('notice'),
+    message(m) {
+      keep(notices, { op: 'message', value: m });
+      logItem(m?.serverId, 'message', m?.fromName || m?.fromNumber, m?.body);
+    },
+    notice(n) {
+      keep(notices, { op: 'notice', value: n });
+      // A notice the service words itself; one told only by kind waits for the island's own texts.
+      if (typeof n?.app === 'string' && NOTICE_KINDS.has(n.app) && (cut(n.title, 60) || cut(n.text, 120))) logItem(n.serverId, n.app, n.title, n.text);
+    },
     callIncoming(c) { state.ringing = true; keep(notices, { op: 'callIncoming', value: c }); },
     callEnded() { state.ringing = false; keep(notices, { op: 'callEnded', value: null }); },
     callMissed: note('callMissed'),
@@ -182,20 +222,22 @@ export function createMemoryIsland(o: MemoryIslandOptions = {}): MemoryIsland {
     document: note('document'),
     timer(t) {
       if (!(Number(t?.endsAt) > now())) return;
-      live.set('timer', { ...t });
+      // The player's own label, or the English word the island over the game translates.
+      put('timer', { ...t, label: typeof t.label === 'string' && t.label.trim() ? t.label : 'Timer' });
     },
-    clearTimer() { live.delete('timer'); },
+    clearTimer() { put('timer', null); },
     stopwatch(s) {
-      if (!s?.startedAt) live.delete('stopwatch');
-      else live.set('stopwatch', { startedAt: s.startedAt, pausedAt: s.pausedAt ?? null });
+      const startedAt = finite(s?.startedAt);
+      if (!startedAt) return put('stopwatch', null);
+      const paused = finite(s?.pausedAt);
+      put('stopwatch', { startedAt, pausedAt: paused >= startedAt ? paused : 0 });
     },
     setActivity(kind, value) {
       if (typeof kind !== 'string' || !kind) return false;
-      if (value && typeof value === 'object') live.set(kind, value);
-      else live.delete(kind);
+      put(kind, value);
       return true;
     },
-    activities: () => Object.fromEntries(live),
+    activities: () => list(),
     onPhoneVisibility(visible) { state.phoneVisible = visible === true; },
     setOverlaysEnabled(enabled) { state.overlays = enabled === true; },
     strings: () => islandStrings(o.language?.()),

@@ -25,6 +25,16 @@ export function createNotifyLog(o: NotifyLogOptions) {
       return true;
     },
     entries: (serverId: unknown) => [...(logs.get(idOf(serverId)) ?? [])],
+    /** Takes one entry out of a server's log; false when the server has no log, the id is empty or no entry has it. */
+    remove(serverId: unknown, id: unknown): boolean {
+      const key = idOf(serverId);
+      const list = logs.get(key);
+      const want = idOf(id);
+      const at = list && want !== '' ? list.findIndex((item) => idOf(item.id) === want) : -1;
+      if (!list || at < 0) return false;
+      list.splice(at, 1);
+      return true;
+    },
     clear(serverId: unknown): boolean {
       logs.delete(idOf(serverId));
       return true;

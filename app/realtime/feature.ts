@@ -63,6 +63,12 @@ export const realtimeFeature: Feature = {
           onWork: (payload) => ctx.workOffers?.onWork(payload),
           onDispatchInvite: (event, payload) => ctx.dispatchInvites?.onDispatchInvite(event, payload),
         },
+        // The lost connection becomes the island's offline activity, in the player's language.
+        island: {
+          show: (kind, text) => { ctx.controllers.island.setActivity(kind, { text }); },
+          remove: (kind) => { ctx.controllers.island.setActivity(kind, null); },
+        },
+        islandText: (key) => (key === 'reconnecting' ? ctx.controllers.island.strings().reconnecting : ''),
         alert: ctx.controllers.alerts.window,
         chimes: ctx.controllers.alerts.chimes,
         narrativeCatchUp: fh.narrativeCatchUp,

@@ -88,7 +88,9 @@ export function createWindowsFeature(): Feature {
             windowChanged: () => update.windowChanged(),
             pushStatus: () => update.replay(),
           },
-          onPageLoaded: () => {
+          onPageLoaded: (win) => {
+            // Every load of the main page gets the live activities for the phone dock.
+            pushTo(win.webContents, 'phone:activity', ctx.island?.activities() ?? []);
             if (!mainLoadArmed || mainLoadedOnce) return;
             mainLoadedOnce = true;
             mainPageLoaded(ctx);

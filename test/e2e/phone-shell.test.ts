@@ -156,7 +156,7 @@ describe('badges and the home drawing', () => {
       seen.push([document.getElementById('sys')!.dataset.state, lock.hidden]);
       lock.click();
       lock.click();
-      seen.push([document.getElementById('sys')!.dataset.state, lock.hidden, unlocked]);
+      seen.push([document.getElementById('sys')!.dataset.state, lock.classList.contains('is-opening'), unlocked]);
       P.showLock({ onUnlock: () => { unlocked += 10; } });
       const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, bubbles: true });
       lock.dispatchEvent(enter);
@@ -311,7 +311,8 @@ describe('apps and views on the page clock', () => {
       return tries;
     });
     expect(out).toEqual([[null, 0], ['__system', 1], [null, 0], ['notes', 1]]);
-    expect(await log(page)).toEqual([['look', 'dark'], ['look', 'light'], ['app', 'notes']]);
+    // The lock screen is a system surface: it asks for the dark look too.
+    expect(await log(page)).toEqual([['look', 'dark'], ['look', 'dark'], ['look', 'light'], ['app', 'notes']]);
   });
 
   it('opening and closing: state, motion classes, screen reports, hooks and the dark look after the frame', async () => {

@@ -55,6 +55,9 @@ describe('phone window in Chromium', () => {
     const page = shell.test.page(win)!;
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: path.join(ARTIFACTS, 'phone-window-standin.png') });
+    // Every opening starts on the lock; a tap takes the phone to its home.
+    expect(await page.evaluate(() => document.getElementById('sys')!.dataset.state)).toBe('lock');
+    await page.evaluate(() => document.getElementById('lock')!.click());
     // The shell's home in the real window, with stand-ins of the phone's apps and a server that runs every module.
     await registerTestApps(page);
     await page.evaluate((rp) => {

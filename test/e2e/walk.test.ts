@@ -21,6 +21,7 @@ import { inviteOverGame } from './walk-invite';
 import { runDispatchDesk } from './walk-dispatch';
 import { keepTools, toolsInFaction } from './walk-tools';
 import { glassOnHome } from './walk-glass';
+import { lockOnOpening } from './walk-lock';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -59,6 +60,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
+    // The phone key opens the phone on its lock; a tap takes it to the home.
+    await lockOnOpening(w);
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.

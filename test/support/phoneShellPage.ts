@@ -42,6 +42,7 @@ export async function openShell(contexts: BrowserContext[], o: { scale?: number;
     const fx = {
       avatars: {} as Record<string, string | null>, avatarCalls: [] as string[], hold: false, held: [] as Held[],
       screens: [] as string[], gets: {} as Record<string, unknown>, getCalls: [] as string[],
+      island: [] as Array<[string, unknown]>, dismissed: [] as Array<[unknown, unknown]>,
     };
     (window as unknown as { fx: typeof fx }).fx = fx;
     const bridge: Record<string, unknown> = {
@@ -51,6 +52,8 @@ export async function openShell(contexts: BrowserContext[], o: { scale?: number;
         return Promise.resolve(Object.hasOwn(fx.avatars, url) ? fx.avatars[url] : null);
       },
       trackScreen(id: string) { fx.screens.push(id); },
+      islandActivity(kind: string, value: unknown) { fx.island.push([kind, value]); return Promise.resolve(true); },
+      dismissNotification(serverId: unknown, id: unknown) { fx.dismissed.push([serverId, id]); return Promise.resolve(true); },
       get(p: string) {
         fx.getCalls.push(p);
         return Promise.resolve(Object.hasOwn(fx.gets, p) ? fx.gets[p] : { ok: false, status: 404, data: null });
@@ -104,3 +107,15 @@ export const RP_ALL = {
   enabled: true,
   modules: ['economy', 'government', 'emergency', 'current', 'zudi', 'jobs', 'lumogram', 'socials', 'estates', 'crime', 'shops', 'dealership'].map((id) => ({ id, active: true })),
 };
+
+/** Switches the language; the lazy ones load their files while the page clock moves on. */
+export async function useLanguage(page: Page, lang: string): Promise<void> {
+  await page.evaluate((l) => window.QVI18n.set(l), lang);
+  for (let i = 0; i < 200; i += 1) {
+    // The engine marks the page with the language once every file of it has loaded or failed.
+    if (await page.evaluate((l) => window.QVI18n.lang() === l && document.documentElement.lang === l, lang)) return;
+    await page.clock.runFor(5);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`the ${lang} texts did not load`);
+}
