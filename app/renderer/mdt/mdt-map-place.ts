@@ -293,9 +293,9 @@ export function createPlacer(source: LabelSource, measure: (text: string) => num
   function thresholds(lo: number, hi: number): LabelThresholds {
     const of = (kind: LabelKind, count: number) => {
       const th = new Float64Array(count).fill(Infinity);
-      let alive = new Set(band(hi)[kind]);
+      let alive = new Set(self.band(hi)[kind]);
       for (let n = hi; n >= lo && alive.size; n--) {
-        const here = band(n)[kind];
+        const here = self.band(n)[kind];
         alive = new Set([...alive].filter((i) => here.has(i)));
         for (const i of alive) th[i] = n;
       }
@@ -307,10 +307,11 @@ export function createPlacer(source: LabelSource, measure: (text: string) => num
 
   function visible(kind: LabelKind, i: number, n: number): boolean {
     if (limits && n >= limits.lo && n <= limits.hi) return n >= limits[kind][i];
-    return band(n)[kind].has(i);
+    return self.band(n)[kind].has(i);
   }
 
-  return {
+  // Thresholds and visibility read the bands through the returned object, so a caller may put its own bands in.
+  const self: Placer = {
     unit, layout, collide, band, thresholds, visible, grid,
     limits: () => limits,
     reset() {
@@ -319,4 +320,5 @@ export function createPlacer(source: LabelSource, measure: (text: string) => num
       limits = null;
     },
   };
+  return self;
 }

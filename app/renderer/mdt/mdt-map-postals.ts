@@ -111,7 +111,7 @@ const STREETS: StreetLabel[] = [
   ["Plac Zamkowy", [[2770, 2470]]],
 ];
 
-const TABLES: PostalTables = { postals: POSTALS, streets: STREETS };
+export const TABLES: PostalTables = { postals: POSTALS, streets: STREETS };
 
 function labels(): PostalTables | null {
   let size: unknown;
