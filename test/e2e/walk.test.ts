@@ -15,6 +15,7 @@ import { runCallInFaction } from './walk-calls';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
 import { openMap } from './walk-map';
+import { readMapLabels } from './walk-labels';
 import { searchTheRegister } from './walk-records';
 import { inviteOverGame } from './walk-invite';
 
@@ -74,6 +75,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await runCallInFaction(w);
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
+    await readMapLabels(w);
     await backToLobby(w, '12e-lobby');
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);
