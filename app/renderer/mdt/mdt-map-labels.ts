@@ -254,10 +254,17 @@ function attach(o: { container: Element; before?: Element | null; size: () => nu
     const y1 = Math.min(v.vh, v.top + v.h);
     if (!(x1 > x0 && y1 > y0 && s > 0)) return;
     const c = ctx!;
-    c.save();
-    c.beginPath();
-    c.rect(x0 * r, y0 * r, (x1 - x0) * r, (y1 - y0) * r);
-    c.clip();
+    // No label reaches over the background around the island; a clip costs every copy, so only where the island ends inside the view.
+    const clip = x0 > 0 || y0 > 0 || x1 < v.vw || y1 < v.vh;
+    if (clip) {
+      c.save();
+      c.beginPath();
+      c.rect(x0 * r, y0 * r, (x1 - x0) * r, (y1 - y0) * r);
+      c.clip();
+    }
+    let alpha = 1;
+    c.globalAlpha = 1;
+    const fade = (a: number) => { if (a !== alpha) { alpha = a; c.globalAlpha = a; } };
     const band = bandOf(s);
 
     const streetsOn = shown && now >= streetAt && s >= STREETS_AT;
@@ -286,7 +293,7 @@ function attach(o: { container: Element; before?: Element | null; size: () => nu
       const f = sp.straight ? sz / sp.px : s / sp.s;
       const cx = (v.left + sp.ax * s) * r;
       const cy = (v.top + sp.ay * s) * r;
-      c.globalAlpha = smooth(op);
+      fade(smooth(op));
       if (Math.abs(f - 1) < 0.002) c.drawImage(sp.image, Math.round(cx - sp.image.width / 2), Math.round(cy - sp.image.height / 2));
       else {
         const w = sp.image.width * f;
@@ -329,11 +336,11 @@ function attach(o: { container: Element; before?: Element | null; size: () => nu
       let dx = x * r - w / 2;
       let dy = y * r - h / 2;
       if (k === 1) { dx = Math.round(dx); dy = Math.round(dy); }
-      c.globalAlpha = a;
+      fade(a);
       c.drawImage(atlas.canvas, spot.sx, spot.sy, spot.sw, spot.sh, dx, dy, w, h);
     }
     c.globalAlpha = 1;
-    c.restore();
+    if (clip) c.restore();
     if (busy) schedule();
   }
 
