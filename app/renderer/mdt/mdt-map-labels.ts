@@ -380,8 +380,8 @@ function attach(o: { container: Element; before?: Element | null; size: () => nu
     let waiting = fonts.status === 'loading';
     try { waiting = waiting || !fonts.check(face); } catch { /* an unknown family counts as ready */ }
     if (waiting) {
-      // Asking for the face makes it load even when no text of the page uses it yet.
-      Promise.all([fonts.load(face).catch(() => undefined), fonts.ready]).then(() => {
+      // Asking for the face makes it load even when no text of the page uses it yet; a failed load keeps the first font.
+      Promise.all([fonts.load(face), fonts.ready]).then(() => {
         if (released) return;
         readFont();
         if (view) draw();

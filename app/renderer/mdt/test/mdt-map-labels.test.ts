@@ -202,6 +202,20 @@ describe('the font', { timeout: 120_000 }, () => {
   });
 });
 
+describe('the font, when it fails', { timeout: 120_000 }, () => {
+  it('a font file that cannot load keeps the first font read, and the labels stay', async () => {
+    const page = await open({ files: { '/fonts/inter/inter-latin-800-normal.woff2': (route) => route.fulfill({ status: 404, body: '' }) } });
+    await update(page, 0.3);
+    await page.evaluate(() => window.__h.start({ instant: true }));
+    const early = await spy(page);
+    await page.waitForFunction(() => document.fonts.status === 'loaded', undefined, { polling: 50 });
+    await page.waitForTimeout(200);
+    const late = await spy(page);
+    expect(late.bakes.length).toBe(early.bakes.length);
+    expect(late.last.some((d) => d.kind === 'postal')).toBe(true);
+  });
+});
+
 describe('images, caches and the loop', { timeout: 120_000 }, () => {
   it('bakes 10.5 px for a wanted 10.25, scales it during a flight, makes all anew at another device ratio, and a bad ratio counts 1', async () => {
     const page = await open();
