@@ -33,7 +33,9 @@ const smooth = (t: number) => t * t * (3 - 2 * t);
 const ease = (v: number, target: number, step: number) => (v < target ? Math.min(target, v + step) : Math.max(target, v - step));
 const positive = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1);
 
-interface PostalAtlas { px: number; canvas: ImageBitmap; spots: Map<string, { sx: number; sy: number; sw: number; sh: number }> }
+interface Spot { sx: number; sy: number; sw: number; sh: number }
+/** `spots` by code text; `cells` the same rectangles by postal index, read in every frame. */
+interface PostalAtlas { px: number; canvas: ImageBitmap; spots: Map<string, Spot>; cells: Spot[] }
 type StreetSprite = null | { image: ImageBitmap; ax: number; ay: number; s: number; px: number; straight: boolean };
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -150,10 +152,11 @@ function attach(o: { container: Element; before?: Element | null; size: () => nu
       sf.g.fillText(c.t, c.x + c.w / 2, c.y + ch / 2);
       spots.set(c.t, { sx: c.x, sy: c.y, sw: c.w, sh: ch });
     }
-    return { px, canvas: sf.done(), spots };
+    return { px, canvas: sf.done(), spots, cells: src.postals.map((p) => spots.get(p.code)!) };
   }
 
-  const levelOf = (i: number, band: number) => (src.streets[i].line.straight ? `p${Math.round(4 * streetSize(BAND_STEP ** band))}` : String(band));
+  // Straight names share one image per font size in quarter pixels; others have one per band.
+  const levelOf = (straight: boolean, band: number) => (straight ? `p${Math.round(4 * streetSize(BAND_STEP ** band))}` : String(band));
 
   function sprite(i: number, band: number): StreetSprite {
     const st = src.streets[i];
@@ -184,7 +187,7 @@ function attach(o: { container: Element; before?: Element | null; size: () => nu
         made = { image: sf.done(), ax: (box.x0 + box.x1) / 2 / s, ay: (box.y0 + box.y1) / 2 / s, s, px, straight: st.line.straight };
       }
     }
-    sprites.put(i, levelOf(i, band), band, made);
+    sprites.put(i, levelOf(st.line.straight, band), band, made);
     return made;
   }
 
@@ -270,6 +273,8 @@ function attach(o: { container: Element; before?: Element | null; size: () => nu
     const streetsOn = shown && now >= streetAt && s >= STREETS_AT;
     let spent = 0;
     const sz = streetSize(s);
+    const straightId = levelOf(true, band);
+    const curvedId = levelOf(false, band);
     for (let i = 0; i < src.streets.length; i++) {
       const target = streetsOn && placer.visible('streets', i, band) ? 1 : 0;
       const op = ease(streetOp[i], target, step);
@@ -278,7 +283,7 @@ function attach(o: { container: Element; before?: Element | null; size: () => nu
       if (op <= FAINT) continue;
       const L = src.streets[i].line;
       if (L.x1 * s + v.left < -REACH || L.x0 * s + v.left > v.vw + REACH || L.y1 * s + v.top < -REACH || L.y0 * s + v.top > v.vh + REACH) continue;
-      let sp = sprites.get(i, levelOf(i, band));
+      let sp = sprites.get(i, L.straight ? straightId : curvedId);
       if (sp === undefined) {
         if (spent < BUILD_MS) {
           const t0 = performance.now();
@@ -327,8 +332,7 @@ function attach(o: { container: Element; before?: Element | null; size: () => nu
       const y = v.top + p.py * s;
       if (x < -MARGIN || x > v.vw + MARGIN || y < -MARGIN || y > v.vh + MARGIN) continue;
       atlas ??= atlases.get(pz, v.settled, bake);
-      const spot = atlas.spots.get(p.code);
-      if (!spot) continue;
+      const spot = atlas.cells[i];
       const a = smooth(op);
       const k = (Math.abs(atlas.px - pz) < 0.03 ? 1 : pz / atlas.px) * (0.86 + 0.14 * a);
       const w = spot.sw * k;

@@ -49,44 +49,52 @@ export class AtlasCache<A extends Sized> {
 }
 
 export class SpriteCache<S> {
-  private readonly byKey = new Map<string, S>();
-  private readonly ids = new Map<number, Map<string, number>>();
+  // Per street: sprite id -> sprite and the band it was made for; the queue keeps the order of storing.
+  private readonly per = new Map<number, Map<string, { sprite: S; band: number }>>();
+  private readonly order: Array<[number, string]> = [];
+  private head = 0;
   constructor(private readonly drop: (s: S) => void = () => undefined, private readonly cap = SPRITES) {}
 
-  get(street: number, id: string): S | undefined { return this.byKey.get(`${street}:${id}`); }
+  get(street: number, id: string): S | undefined { return this.per.get(street)?.get(id)?.sprite; }
 
   put(street: number, id: string, band: number, sprite: S): void {
-    this.byKey.set(`${street}:${id}`, sprite);
-    let mine = this.ids.get(street);
-    if (!mine) this.ids.set(street, mine = new Map());
-    mine.set(id, band);
-    if (this.byKey.size > this.cap) {
-      const [key, s] = this.byKey.entries().next().value as [string, S];
-      this.byKey.delete(key);
-      const cut = key.indexOf(':');
-      this.ids.get(Number(key.slice(0, cut)))?.delete(key.slice(cut + 1));
-      this.drop(s);
+    let mine = this.per.get(street);
+    if (!mine) this.per.set(street, mine = new Map());
+    const had = mine.get(id);
+    if (had) this.drop(had.sprite);
+    else this.order.push([street, id]);
+    mine.set(id, { sprite, band });
+    while (this.order.length - this.head > this.cap) {
+      const [st, first] = this.order[this.head++];
+      const gone = this.per.get(st)?.get(first);
+      this.per.get(st)?.delete(first);
+      if (gone) this.drop(gone.sprite);
+    }
+    if (this.head > 4096) {
+      this.order.splice(0, this.head);
+      this.head = 0;
     }
   }
 
   /** The street's sprite made for the band nearest to `band`; on a tie the one made first. */
   nearest(street: number, band: number): S | undefined {
-    const mine = this.ids.get(street);
+    const mine = this.per.get(street);
     if (!mine) return undefined;
-    let best: string | null = null;
+    let best: { sprite: S } | undefined;
     let gap = Infinity;
-    for (const [id, b] of mine) {
-      const d = Math.abs(b - band);
-      if (d < gap) { gap = d; best = id; }
+    for (const e of mine.values()) {
+      const d = Math.abs(e.band - band);
+      if (d < gap) { gap = d; best = e; }
     }
-    return best === null ? undefined : this.byKey.get(`${street}:${best}`);
+    return best?.sprite;
   }
 
-  get size(): number { return this.byKey.size; }
+  get size(): number { return this.order.length - this.head; }
 
   clear(): void {
-    for (const s of this.byKey.values()) this.drop(s);
-    this.byKey.clear();
-    this.ids.clear();
+    for (const mine of this.per.values()) for (const e of mine.values()) this.drop(e.sprite);
+    this.per.clear();
+    this.order.length = 0;
+    this.head = 0;
   }
 }
