@@ -7,7 +7,7 @@ import {
 } from './mdt-map-place';
 import { BYTES, decodeMask, GRID, makeLand, SIZE } from './mdt-map-land-core';
 import { MASK } from './mdt-map-land';
-import { TABLES } from './mdt-map-postals';
+import { labels as postalLabels, TABLES } from './mdt-map-postals';
 
 // Every letter 0.6 of the font size wide, a code of n digits n times that.
 const measure = (t: string) => 60 * Array.from(t).length;
@@ -228,5 +228,27 @@ describe('thresholds', () => {
     // At the top both kinds show, and the hairpin's tight bend keeps it out somewhere in the range.
     expect(shown('streets', hi, src.streets.length).length).toBeGreaterThan(10);
     expect(shown('postals', hi, src.postals.length).length).toBe(src.postals.length);
+  });
+});
+
+describe('the stand-in tables of the imitation\'s island', () => {
+  it('hold what the layer must meet: a code twice, twins, a one-point street, accented names; another island gets none', () => {
+    const src = prepare(TABLES);
+    const codes = src.postals.map((p) => p.code);
+    expect(codes.length - new Set(codes).size).toBe(1);
+    expect((TABLES.streets as unknown[]).length - src.streets.length).toBe(1);
+    expect(src.streets.some((s) => s.points.length === 1)).toBe(true);
+    expect(src.streets.some((s) => /[^\x20-\x7e]/.test(s.name))).toBe(true);
+    const w = globalThis as { window?: unknown; QVMapConfig?: unknown };
+    w.window = globalThis;
+    try {
+      for (const [size, given] of [[5355, true], [6000, false]] as const) {
+        w.QVMapConfig = { size: () => size };
+        expect(postalLabels() === TABLES).toBe(given);
+      }
+    } finally {
+      delete w.window;
+      delete w.QVMapConfig;
+    }
   });
 });

@@ -105,7 +105,7 @@ const STREETS: StreetLabel[] = [
   ["Old Coast Road", [[4214, 2210], [4214.3, 2360], [4214, 2500]]],
   ["Diagonal Avenue", [[3380, 3400], [3000, 3020], [2620, 2640]]],
   ["Governor Bridge Boulevard", [[1780, 2920], [2000, 2920], [2220, 2920], [2380, 2920]]],
-  ["Governor Bridge Boulevard", [[1860, 2950], [2120, 2950]]],
+  ["Governor Bridge Boulevard", [[2000, 2950], [2190, 2950]]],
   ["Serpentine Pass", [[3560, 1720], [3700, 1720], [3745, 1745], [3700, 1770], [3560, 1770]]],
   ["Shoreline Drive", [[1502.9, 2250], [1617.4, 2015.1], [1778.3, 1809.2], [1978.5, 1641.2], [2209.2, 1518.5], [2460.4, 1446.5], [2721.1, 1428.3], [2979.9, 1464.6], [3225.5, 1554]]],
   ["Plac Zamkowy", [[2770, 2470]]],
@@ -113,7 +113,7 @@ const STREETS: StreetLabel[] = [
 
 export const TABLES: PostalTables = { postals: POSTALS, streets: STREETS };
 
-function labels(): PostalTables | null {
+export function labels(): PostalTables | null {
   let size: unknown;
   try { size = window.QVMapConfig?.size(); } catch { size = undefined; }
   return size === undefined || size === null || Number(size) === 5355 ? TABLES : null;
