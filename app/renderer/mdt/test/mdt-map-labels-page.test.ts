@@ -49,6 +49,11 @@ describe('lettering on the terminal\'s map', { timeout: 120_000 }, () => {
     });
     expect(g).toEqual([0, 0, 0, 0]);
     await s.shot('map-labels-zoom4.png');
+    // Closer on the north-east: the shore road's bend and the hairpin up the hill.
+    await s.page.evaluate(() => { const k = window.QVCallsTest.keep; k.zoom = 6; k.cx = 0.62; k.cy = 0.31; window.QVMdtShell!.go('records'); window.QVMdtShell!.go('map'); });
+    await s.page.waitForSelector('[data-map-view].is-ready');
+    await s.page.waitForTimeout(400);
+    await s.shot('map-labels-zoom6.png');
     expect(s.problems).toEqual([]);
   });
 
