@@ -64,6 +64,15 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`ratio ours/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x: (met|missed)\\)`),
     new RegExp(`tile requests +\\d+`),
   ] },
+  { name: 'map-labels', lines: [
+    new RegExp(`warm-up: \\d+ idle jobs in \\d+ ms of wall time`),
+    new RegExp(`ours: label frame script time +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: clear and as many drawImage calls +median ${n} ms`),
+    // The page clock counts in 0.1 ms steps: a floor frame can read 0, which gives no median ratio.
+    new RegExp(`ratio ours/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 1.5x: (met|missed)\\)`),
+    new RegExp(`one collide band +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`whole warm-up +${n} ms of script time`),
+  ] },
   { name: 'memory', lines: [
     new RegExp(`one light page window .* resident ${n} MB +proportional ${n} MB`),
     new RegExp(`the browser as a whole \\(\\d+ processes, \\d+ page renderers\\) +resident ${n} MB`),

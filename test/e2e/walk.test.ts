@@ -15,6 +15,7 @@ import { runCallInFaction } from './walk-calls';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
 import { openMap } from './walk-map';
+import { readMapLabels } from './walk-labels';
 import { searchTheRegister } from './walk-records';
 import { sentenceFromRecord } from './walk-sentence';
 import { inviteOverGame } from './walk-invite';
@@ -86,6 +87,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await runCallInFaction(w);
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
+    await readMapLabels(w);
     // The unit bar's tools of the same terminal: the panic alarm and its wave, an incident report.
     await toolsInFaction(w);
     await backToLobby(w, '12e-lobby');

@@ -20,6 +20,8 @@ import type { LabelHandle, QVMdtMapApi } from './mdt-map';
 import type { QVMdtMapPinchApi } from './mdt-map-pinch';
 import type { QVMdtMapMeApi } from './mdt-map-me';
 import type { QVMapGlideApi } from './mdt-map-glide';
+import type { LandMask } from './mdt-map-land-core';
+import type { PostalTables } from './mdt-map-place';
 import type { RecordsState, SubjectHit } from './mdt-records';
 import type { QVMdtRecordsSearchApi } from './mdt-records-search';
 import type { QVMdtRecordsDetailApi } from './mdt-records-detail';
@@ -355,6 +357,10 @@ declare global {
       available(): boolean;
       attach(o: { container: Element; before?: Element | null; size: () => number }): LabelHandle | null | undefined;
     };
+    /** The island's land mask; absent when its module is missing or its bits are broken. */
+    QVMapLand?: LandMask;
+    /** The map's postal and street label points; null on another island. */
+    QVMapPostals?: { labels(): PostalTables | null };
 
     // Records and justice
     QVMDT?: {

@@ -509,6 +509,8 @@ describe('maps side by side, and the note in Polish', { timeout: 120_000 }, () =
   it('a tile fault turns tiles off for its own map only; a labelled picture\'s error changes nothing; bind without the view gives nothing', async () => {
     const s = await mapOpen({ reduced: true });
     const out = await s.page.evaluate(async (origin) => {
+      // Both maps on the lettered picture, whose error must change nothing.
+      window.QVMdtMapLabels = undefined;
       const make = (id: string) => {
         const el = document.createElement('div');
         el.id = id;
