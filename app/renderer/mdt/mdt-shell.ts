@@ -403,7 +403,18 @@ export function createShell() {
     return `${section}|${v}`;
   }
 
+  // Another view took the element over (the dispatch desk, a placeholder):
+  // pushes and countdowns must not draw the terminal back over it.
+  function displaced(): boolean {
+    return !!root && root.firstElementChild !== null && !root.querySelector(':scope > .mdt');
+  }
+
   function paint(): void {
+    if (!root || displaced()) return;
+    draw();
+  }
+
+  function draw(): void {
     if (!root) return;
     cancelPending();
     if (guarded()) {
@@ -450,7 +461,7 @@ export function createShell() {
   }
 
   function refreshTop(): void {
-    if (!root) return;
+    if (!root || displaced()) return;
     if (timer && !pendingFull) cancelPending();
     if (guarded()) {
       if (!waiting) waiting = 'bar';
@@ -567,7 +578,7 @@ export function createShell() {
       factionKey: c.factionKey ?? '', characterId: c.characterId ?? '', onChange: () => later(section === 'start'),
     });
     active()?.enter?.();
-    paint();
+    draw();
   }
 
   function go(id: unknown): void {

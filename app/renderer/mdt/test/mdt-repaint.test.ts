@@ -80,6 +80,21 @@ describe('coalesced redraws', () => {
     await s.page.evaluate(() => window.QVMdtShell!.paint());
     expect((await paints(s)).full).toBe(base.full + 1);
   });
+
+  it('leave an element another view took over alone until the terminal opens into it again', async () => {
+    const s = await openShell({ clock: true });
+    await terminal(s, [{ id: 'start' }]);
+    const base = await paints(s);
+    const host = () => s.page.evaluate(() => window.QVMdtShell!.root()!.innerHTML);
+    await s.page.evaluate(() => { window.QVMdtShell!.root()!.innerHTML = '<section class="desk">board</section>'; });
+    // What a countdown, a push or a deferred redraw would ask for.
+    await s.page.evaluate(() => { const sh = window.QVMdtShell!; sh.refreshTop(); sh.paint(); sh.later(true); });
+    await s.page.clock.runFor(500);
+    expect(await host()).toBe('<section class="desk">board</section>');
+    expect(await paints(s)).toEqual(base);
+    await terminal(s, [{ id: 'start' }]);
+    expect(await s.page.evaluate(() => !!window.QVMdtShell!.root()!.querySelector(':scope > .mdt'))).toBe(true);
+  });
 });
 
 describe('swipe guard', () => {
