@@ -7,7 +7,7 @@
 import { expect } from 'vitest';
 import { enterCharacter, joinThroughGame, pickFaction, type Walk } from './walk-steps';
 
-async function standIn(w: Walk): Promise<void> {
+export async function standIn(w: Walk): Promise<void> {
   await w.page().evaluate(() => new Promise<void>((resolve, reject) => {
     const el = document.createElement('script');
     el.src = 'mdt/test/mdt-records-terminal.js';

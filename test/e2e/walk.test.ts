@@ -16,6 +16,7 @@ import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
 import { openMap } from './walk-map';
 import { searchTheRegister } from './walk-records';
+import { actOnRecords } from './walk-record-actions';
 import { inviteOverGame } from './walk-invite';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
@@ -61,6 +62,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await backToLobby(w);
     // The police register of the sheriff's terminal, and out again.
     await searchTheRegister(w);
+    // A note, the Points tab and a BOLO card in the same terminal, and out again.
+    await actOnRecords(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();
