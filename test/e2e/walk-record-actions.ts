@@ -4,7 +4,7 @@
 // register step left open, a note left on it, its Points tab, then the BOLO card
 // from the dashboard, and out to the lobby through the terminal's menu.
 import { expect } from 'vitest';
-import { enterCharacter, joinThroughGame, pickFaction, type Walk } from './walk-steps';
+import { intoFaction, outOfTerminal, type Walk } from './walk-steps';
 import { standIn } from './walk-records';
 
 async function wantedStandIn(w: Walk): Promise<void> {
@@ -16,13 +16,7 @@ export async function actOnRecords(w: Walk): Promise<void> {
   const page = w.page();
   await standIn(w);
   await wantedStandIn(w);
-  await page.click('.scard[data-id="srv-1"] .scard__name');
-  await page.locator('#slots .ccard[data-open="ch-1"]').waitFor();
-  await w.until('the gate read', () => page.locator('#gate-check').isVisible(), (checking) => !checking);
-  if (await page.locator('#gate-join-go').isVisible()) await joinThroughGame(w, '16a-unlocked');
-  await page.click('[data-open="ch-1"]');
-  await enterCharacter(w, '16b-modes');
-  await pickFaction(w, 'lcso', '16c-terminal');
+  await intoFaction(w, { server: 'srv-1', character: 'ch-1', faction: 'lcso', shots: ['16a-unlocked', '16b-modes', '16c-terminal'] });
 
   // The same officer finds the record of the register step still open.
   await page.click('.mdt__sec[data-section="records"]');
@@ -51,11 +45,6 @@ export async function actOnRecords(w: Walk): Promise<void> {
   await page.click('[data-bolo="close"]');
   await page.locator('.mdt-bolo').waitFor({ state: 'detached' });
 
-  await page.click('[data-mdt-act="menu"]');
-  await page.click('[data-mdt-act="exit"]');
-  if (await page.locator('#leave-modal[open]').isVisible()) await page.click('#leave-confirm');
-  await w.until('the server list', w.scene, (s) => s === 'servers');
-  if (await page.locator('#lobby-server').isVisible()) await page.click('#lobby-back');
-  await page.locator('#lobby-home').waitFor();
+  await outOfTerminal(w);
   await page.evaluate(() => { delete window.QVMDT; });
 }

@@ -5,7 +5,7 @@
 // birth through the real main process against the imitation, a record opened
 // from the two hits, and out to the lobby through the terminal's own menu.
 import { expect } from 'vitest';
-import { enterCharacter, joinThroughGame, pickFaction, type Walk } from './walk-steps';
+import { intoFaction, outOfTerminal, type Walk } from './walk-steps';
 
 export async function standIn(w: Walk): Promise<void> {
   await w.page().evaluate(() => new Promise<void>((resolve, reject) => {
@@ -21,13 +21,7 @@ export async function standIn(w: Walk): Promise<void> {
 export async function searchTheRegister(w: Walk): Promise<void> {
   const page = w.page();
   await standIn(w);
-  await page.click('.scard[data-id="srv-1"] .scard__name');
-  await page.locator('#slots .ccard[data-open="ch-1"]').waitFor();
-  await w.until('the gate read', () => page.locator('#gate-check').isVisible(), (checking) => !checking);
-  if (await page.locator('#gate-join-go').isVisible()) await joinThroughGame(w, '15a-unlocked');
-  await page.click('[data-open="ch-1"]');
-  await enterCharacter(w, '15b-modes');
-  await pickFaction(w, 'lcso', '15c-terminal');
+  await intoFaction(w, { server: 'srv-1', character: 'ch-1', faction: 'lcso', shots: ['15a-unlocked', '15b-modes', '15c-terminal'] });
 
   await page.click('.mdt__sec[data-section="records"]');
   await page.locator('#mdt-dob').fill('17-05-1986');
@@ -42,13 +36,7 @@ export async function searchTheRegister(w: Walk): Promise<void> {
   expect(asked).toEqual([{ by: 'name', q: '', dob: '17-05-1986', character: 'ch-1', faction: 'lcso' }]);
   await w.shot('15e-register-record');
 
-  // Out through the terminal's menu, as the faction window's own exit sits under the terminal.
-  await page.click('[data-mdt-act="menu"]');
-  await page.click('[data-mdt-act="exit"]');
-  if (await page.locator('#leave-modal[open]').isVisible()) await page.click('#leave-confirm');
-  await w.until('the server list', w.scene, (s) => s === 'servers');
-  if (await page.locator('#lobby-server').isVisible()) await page.click('#lobby-back');
-  await page.locator('#lobby-home').waitFor();
+  await outOfTerminal(w);
   // The next faction window shows what it showed before the stand-in.
   await page.evaluate(() => { delete window.QVMDT; });
 }

@@ -35,12 +35,12 @@ export function forwardTo(svc: MockService, cookie: string): Handlers['api:reque
   return (p, options) => forward(svc, cookie, String(p), options);
 }
 
-export async function openRecords(o: { viewport?: { width: number; height: number }; reducedMotion?: boolean; lang?: string; pathname?: string } = {}): Promise<RecordsPage> {
+export async function openRecords(o: { viewport?: { width: number; height: number }; reducedMotion?: boolean; lang?: string } = {}): Promise<RecordsPage> {
   const svc = await startMockService({ control: true });
   services.push(svc);
   const cookie = svc.control.createSession('u-1001').cookie;
   const kit = await openKitPage({
-    pathname: o.pathname ?? '/mdt/test/mdt-records.html',
+    pathname: '/mdt/test/mdt-records.html',
     handlers: {
       'realtime:status': () => ({ connected: true, transport: 'websocket' }),
       'avatar:fetch': () => '',

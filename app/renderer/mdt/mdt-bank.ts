@@ -3,7 +3,8 @@
 // on for this faction (an older service sends no flag: no tab that could only
 // end in a refusal). A refusal is held as its code, so its text follows the
 // interface language.
-import { registerBody, registerPath, segment, type RegisterResult } from './mdt-records-data';
+import { segment, type RegisterResult } from './mdt-records-data';
+import { actsKit, type ActsBridge, type ActsDeps } from './mdt-record-acts-kit';
 import { isRecord, list, str } from './mdt-records-kit';
 
 export const REASON_MAX = 120;
@@ -39,24 +40,8 @@ const errorOf = (r: RegisterResult | null | undefined): HeldError => {
   return { code: str(d.code), text: str(d.error) };
 };
 
-export interface BankBridge {
-  get?(path: string): Promise<RegisterResult>;
-  post?(path: string, body: unknown): Promise<RegisterResult>;
-}
-
-export interface BankDeps {
-  win: () => Window;
-  bridge: () => BankBridge | null | undefined;
-}
-
-export function createBank(deps: BankDeps) {
-  const w = deps.win;
-  const t = (key: string, vars?: Record<string, unknown>) => w().QVI18n.t(key, vars);
-  const UI = () => w().QVMdtUI;
-  const shell = () => w().QVMdtShell;
-  const ctx = () => shell()?.ctx() ?? null;
-  const who = () => ({ characterId: ctx()?.characterId, factionKey: ctx()?.factionKey });
-  const paint = () => shell()?.paint();
+export function createBank(deps: ActsDeps) {
+  const { t, UI, shell, ctx, paint, get, post, control, inRoot } = actsKit(deps);
 
   let personId = '';
   let data: BankRecord | null = null;
@@ -83,16 +68,6 @@ export function createBank(deps: BankDeps) {
 
   const enabled = () => ctx()?.features?.bank === true;
 
-  async function call(fn: (b: BankBridge) => Promise<RegisterResult> | undefined): Promise<RegisterResult> {
-    try {
-      const b = deps.bridge();
-      const r = b ? await fn(b) : undefined;
-      return r ?? { ok: false, status: 0 };
-    } catch {
-      return { ok: false, status: 0 };
-    }
-  }
-
   const accepted = (r: RegisterResult): r is RegisterResult & { data: BankRecord } => r.ok === true && isRecord(r.data) && isRecord(r.data.account);
 
   async function load(id: string): Promise<void> {
@@ -100,7 +75,7 @@ export function createBank(deps: BankDeps) {
     personId = id;
     loading = true;
     const n = seq;
-    const r = await call((b) => b.get?.(registerPath(`/api/mdt/person/${segment(id)}/bank`, null, who())));
+    const r = await get(`/api/mdt/person/${segment(id)}/bank`);
     if (n !== seq) return;
     loading = false;
     if (accepted(r)) data = r.data;
@@ -184,8 +159,7 @@ export function createBank(deps: BankDeps) {
     error = null;
     paint();
     const n = seq;
-    const body = registerBody({ frozen, reason: frozen ? reason : '' }, who());
-    const r = await call((b) => b.post?.(`/api/mdt/person/${segment(personId)}/bank/freeze`, body));
+    const r = await post(`/api/mdt/person/${segment(personId)}/bank/freeze`, { frozen, reason: frozen ? reason : '' });
     if (n !== seq) return;
     busy = false;
     armed = false;
@@ -244,16 +218,9 @@ export function createBank(deps: BankDeps) {
     }
   }
 
-  const inRoot = (el: EventTarget | null): el is Element => {
-    const root = shell()?.root();
-    return !!root && el instanceof Element && root.contains(el);
-  };
-
   function onClick(ev: Event): void {
-    if (!inRoot(ev.target)) return;
-    const el = ev.target.closest('[data-mdt-do]');
-    if (!el || !inRoot(el)) return;
-    handle(el.getAttribute('data-mdt-do') ?? '');
+    const c = control(ev);
+    if (c) handle(c.action);
   }
 
   function onInput(ev: Event): void {
@@ -272,7 +239,7 @@ export function createBank(deps: BankDeps) {
 export type QVMdtBankApi = ReturnType<typeof createBank>['api'];
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-  const b = createBank({ win: () => window, bridge: () => window.quorvel as unknown as BankBridge });
+  const b = createBank({ win: () => window, bridge: () => window.quorvel as unknown as ActsBridge });
   window.QVMdtBank = b.api;
   document.addEventListener('click', b.onClick);
   document.addEventListener('input', b.onInput);

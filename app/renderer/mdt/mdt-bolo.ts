@@ -2,7 +2,8 @@
 // why, whose, who filed it; the BOLO is cleared from here (a car that left the
 // game and is not in the register has no other place to clear it) and the
 // owner's record opens from here. One card at a time, in memory only.
-import { registerPath, REGISTER_ROUTES, type RegisterResult } from './mdt-records-data';
+import { REGISTER_ROUTES } from './mdt-records-data';
+import { actsKit, type ActsBridge, type ActsDeps } from './mdt-record-acts-kit';
 import { isRecord, str } from './mdt-records-kit';
 import { reduced as prefersReduced } from './mdt-ease';
 
@@ -16,11 +17,7 @@ export function carOfLabel(label: unknown): string {
   return at < 0 ? s : s.slice(at + 3);
 }
 
-export interface BoloBridge { get?(path: string): Promise<RegisterResult> }
-
-export interface BoloDeps {
-  win: () => Window;
-  bridge: () => BoloBridge | null | undefined;
+export interface BoloDeps extends ActsDeps {
   now?: () => number;
   later?: (fn: () => void, ms: number) => void;
   reduced?: () => boolean;
@@ -33,17 +30,13 @@ export function createBolo(deps: BoloDeps) {
   const now = deps.now ?? (() => Date.now());
   const later = deps.later ?? ((fn: () => void, ms: number) => { setTimeout(fn, ms); });
   const reduced = deps.reduced ?? prefersReduced;
-  const t = (key: string, vars?: Record<string, unknown>) => w().QVI18n.t(key, vars);
-  const UI = () => w().QVMdtUI;
-  const shell = () => w().QVMdtShell;
+  const { t, UI, shell, paint, get } = actsKit(deps);
 
   let entry: WantedEntry | null = null;
   let found: Found | null = null;
   let openedAt = 0;
   /** Bumped by every show and close: an older lookup's answer is dropped. */
   let opens = 0;
-
-  const paint = () => shell()?.paint();
 
   function plateOf(e: WantedEntry): string {
     let locale = 'en-GB';
@@ -64,16 +57,9 @@ export function createBolo(deps: BoloDeps) {
   }
 
   async function lookup(e: WantedEntry, n: number): Promise<void> {
-    const c = shell()?.ctx();
-    let r: RegisterResult | undefined;
-    try {
-      const b = deps.bridge();
-      r = b && typeof b.get === 'function' ? await b.get(registerPath(REGISTER_ROUTES.vehicleSearch, { plate: plateOf(e) }, { characterId: c?.characterId, factionKey: c?.factionKey })) : undefined;
-    } catch {
-      r = undefined;
-    }
+    const r = await get(REGISTER_ROUTES.vehicleSearch, { plate: plateOf(e) });
     if (n !== opens || !entry) return;
-    const d = r && r.ok === true && isRecord(r.data) ? r.data : {};
+    const d = r.ok === true && isRecord(r.data) ? r.data : {};
     found = {
       vehicle: isRecord(d.vehicle) ? (d.vehicle as unknown as VehicleRow) : null,
       owner: isRecord(d.owner) ? (d.owner as unknown as MdtPerson) : null,
@@ -185,7 +171,7 @@ export function createBolo(deps: BoloDeps) {
 export type QVMdtBoloApi = ReturnType<typeof createBolo>['api'];
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-  const b = createBolo({ win: () => window, bridge: () => window.quorvel as unknown as BoloBridge });
+  const b = createBolo({ win: () => window, bridge: () => window.quorvel as unknown as ActsBridge });
   window.QVMdtBolo = b.api;
   document.addEventListener('click', b.onClick);
   window.addEventListener('keydown', b.onKey, true);

@@ -2,7 +2,8 @@
 // and Remove buttons, the handheld's plain list and the two requests. The
 // records module decides when the form opens and whose list the answer
 // replaces. A note's text is written by a person: escaped, never translated.
-import { registerBody, segment, type RegisterResult } from './mdt-records-data';
+import { segment, type RegisterResult } from './mdt-records-data';
+import { actsKit, type ActsBridge, type ActsDeps } from './mdt-record-acts-kit';
 import { isRecord, list, str } from './mdt-records-kit';
 
 export const TEXT_MAX = 500;
@@ -12,15 +13,6 @@ export type NoteSubject = 'person' | 'vehicle';
 /** Codes with a text of their own; for a vehicle these two read differently. */
 const KNOWN = new Set(['bad_text', 'no_person', 'no_vehicle', 'not_found', 'cooldown', 'off_duty', 'self', 'not_officer']);
 const VEHICLE_OWN = new Set(['cooldown', 'self']);
-
-export interface NotesBridge {
-  post?(path: string, body: unknown): Promise<RegisterResult>;
-}
-
-export interface NotesDeps {
-  win: () => Window;
-  bridge: () => NotesBridge | null | undefined;
-}
 
 const subjectOf = (kind: unknown): NoteSubject => (kind === 'vehicle' ? 'vehicle' : 'person');
 
@@ -35,11 +27,8 @@ export function refusalKey(code: string, subject: NoteSubject): string {
   return `mdt.notes.err.${code}${subject === 'vehicle' && VEHICLE_OWN.has(code) ? 'Vehicle' : ''}`;
 }
 
-export function createNotes(deps: NotesDeps) {
-  const w = deps.win;
-  const t = (key: string, vars?: Record<string, unknown>) => w().QVI18n.t(key, vars);
-  const UI = () => w().QVMdtUI;
-  const shell = () => w().QVMdtShell;
+export function createNotes(deps: ActsDeps) {
+  const { t, UI, shell, post: send } = actsKit(deps);
 
   let open = false;
   let draft = '';
@@ -54,17 +43,6 @@ export function createNotes(deps: NotesDeps) {
   function refusal(result: RegisterResult | null, kind: NoteSubject): string {
     const key = refusalKey(codeOf(result), kind);
     return key ? t(key) : UI().failText(result ?? { ok: false }, 'mdt.notes.failed');
-  }
-
-  async function send(path: string, body: Record<string, unknown>): Promise<RegisterResult> {
-    const b = deps.bridge();
-    const c = shell()?.ctx();
-    try {
-      if (!b || typeof b.post !== 'function') throw new Error('no bridge');
-      return await b.post(path, registerBody(body, { characterId: c?.characterId, factionKey: c?.factionKey }));
-    } catch {
-      return { ok: false, status: 0 };
-    }
   }
 
   function formHtml(): string {
@@ -195,7 +173,7 @@ export function createNotes(deps: NotesDeps) {
 export type QVMdtNotesApi = ReturnType<typeof createNotes>['api'];
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-  const n = createNotes({ win: () => window, bridge: () => window.quorvel as unknown as NotesBridge });
+  const n = createNotes({ win: () => window, bridge: () => window.quorvel as unknown as ActsBridge });
   window.QVMdtNotes = n.api;
   document.addEventListener('input', n.onInput);
 }

@@ -2,7 +2,8 @@
 // server's limit, giving points with a reason and taking given points back.
 // The service decides what reaching the limit does; the tab says in words
 // what it reported, so the officer knows whether anything is left to do.
-import { registerBody, type RegisterResult } from './mdt-records-data';
+import { segment } from './mdt-records-data';
+import { actsKit, type ActsBridge, type ActsDeps } from './mdt-record-acts-kit';
 import { isRecord, list, num, str } from './mdt-records-kit';
 
 export const REASON_MAX = 120;
@@ -32,22 +33,9 @@ export function giveToast(data: unknown): { key: string; vars: Record<string, un
   return licence ? { key: 'mdt.points.revoked', vars: { licence, count: hits } } : { key: 'mdt.points.reached', vars: { count: hits } };
 }
 
-export interface PenaltyBridge {
-  post?(path: string, body: unknown): Promise<RegisterResult>;
-  onRealtime?(fn: (ev: { type?: unknown; data?: unknown }) => void): void;
-}
-
-export interface PenaltyDeps {
-  win: () => Window;
-  bridge: () => PenaltyBridge | null | undefined;
-}
-
-export function createPenalty(deps: PenaltyDeps) {
-  const w = deps.win;
-  const t = (key: string, vars?: Record<string, unknown>) => w().QVI18n.t(key, vars);
-  const UI = () => w().QVMdtUI;
-  const shell = () => w().QVMdtShell;
-  const records = () => w().QVMdtRecords;
+export function createPenalty(deps: ActsDeps) {
+  const { t, UI, shell, paint, toast, post, control, inRoot } = actsKit(deps);
+  const records = () => deps.win().QVMdtRecords;
 
   let typedPoints = '';
   let reason = '';
@@ -55,15 +43,6 @@ export function createPenalty(deps: PenaltyDeps) {
 
   const openId = () => str(records()?.openId?.());
   const canGive = () => !busy && pointsOf(typedPoints) !== null && reason.trim() !== '';
-  const paint = () => shell()?.paint();
-  const toast = (text: string) => shell()?.toast(text);
-
-  async function post(path: string, body: Record<string, unknown>): Promise<RegisterResult> {
-    const b = deps.bridge();
-    const c = shell()?.ctx();
-    if (!b || typeof b.post !== 'function') throw new Error('no bridge');
-    return b.post(path, registerBody(body, { characterId: c?.characterId, factionKey: c?.factionKey }));
-  }
 
   function account(s: PenaltySummary): string {
     const ui = UI();
@@ -113,17 +92,10 @@ export function createPenalty(deps: PenaltyDeps) {
     if (!id || busy || points === null || reason.trim() === '') return;
     busy = true;
     paint();
-    let r: RegisterResult;
-    try {
-      r = await post('/api/mdt/penalty-points', { targetId: id, points, reason });
-    } catch {
-      busy = false;
-      paint();
-      toast(t('mdt.points.failed'));
-      return;
-    }
+    // A lost request is a refusal without data: the fallback text covers it.
+    const r = await post('/api/mdt/penalty-points', { targetId: id, points, reason });
     busy = false;
-    if (!r || r.ok !== true) {
+    if (r.ok !== true) {
       paint();
       toast(UI().failText(r, 'mdt.points.failed'));
       return;
@@ -139,14 +111,8 @@ export function createPenalty(deps: PenaltyDeps) {
   async function take(entryId: string): Promise<void> {
     const id = openId();
     if (!id || !entryId) return;
-    let r: RegisterResult;
-    try {
-      r = await post(`/api/mdt/penalty-points/${encodeURIComponent(entryId)}/delete`, {});
-    } catch {
-      toast(t('mdt.points.takeFailed'));
-      return;
-    }
-    if (!r || r.ok !== true) {
+    const r = await post(`/api/mdt/penalty-points/${segment(entryId)}/delete`, {});
+    if (r.ok !== true) {
       toast(UI().failText(r, 'mdt.points.takeFailed'));
       return;
     }
@@ -160,18 +126,11 @@ export function createPenalty(deps: PenaltyDeps) {
     busy = false;
   }
 
-  const inRoot = (el: EventTarget | null): el is Element => {
-    const root = shell()?.root();
-    return !!root && el instanceof Element && root.contains(el);
-  };
-
   function onClick(ev: Event): void {
-    if (!inRoot(ev.target)) return;
-    const el = ev.target.closest('[data-mdt-do]');
-    if (!el || !inRoot(el) || !openId()) return;
-    const action = el.getAttribute('data-mdt-do');
-    if (action === 'pts-give') void give();
-    else if (action === 'pts-take') void take(el.getAttribute('data-id') ?? '');
+    const c = control(ev);
+    if (!c || !openId()) return;
+    if (c.action === 'pts-give') void give();
+    else if (c.action === 'pts-take') void take(c.el.getAttribute('data-id') ?? '');
   }
 
   /** Typing stores the text and sets only the button's state: no repaint under the caret. */
@@ -210,10 +169,10 @@ export function createPenalty(deps: PenaltyDeps) {
 export type QVMdtPenaltyApi = ReturnType<typeof createPenalty>['api'];
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-  const p = createPenalty({ win: () => window, bridge: () => window.quorvel as unknown as PenaltyBridge });
+  const p = createPenalty({ win: () => window, bridge: () => window.quorvel as unknown as ActsBridge });
   window.QVMdtPenalty = p.api;
   document.addEventListener('click', p.onClick);
   document.addEventListener('input', p.onInput);
-  const b = window.quorvel as unknown as PenaltyBridge | undefined;
+  const b = window.quorvel as unknown as ActsBridge | undefined;
   if (b && typeof b.onRealtime === 'function') b.onRealtime(p.onRealtime);
 }

@@ -1,5 +1,5 @@
 // Acting on a record in real Chromium against the service imitation, on the
-// terminal's fixture page with the wanted list stand-in: a note typed through
+// register's fixture page with the wanted list stand-in: a note typed through
 // repaints, the Points tab's form and the toast after a give, the Bank tab's
 // two clicks and focus, and the BOLO card from the dashboard and the wanted
 // list window (late and failed lookups, Clear, a push without the entry,
@@ -10,11 +10,14 @@ import type { Page } from 'playwright-core';
 import { holdRegisterAnswer } from '../../../../mock-service/routes/mdtRegister';
 import { OFFICER, openRecords, type RecordsPage } from '../../../../test/support/recordsPage';
 
-const PAGE = '/mdt/test/mdt-acting.html';
 const CTX = { ...OFFICER, features: { bank: true } };
+/** Beside the register's fixture page: the dashboard, the record actions and the wanted list stand-in, in the terminal page's order. */
+const SCRIPTS = ['mdt-dash-layout', 'mdt-start', 'mdt-notes', 'mdt-penalty', 'mdt-bank', 'mdt-bolo', 'test/mdt-wanted-stand-in'];
 
 async function record(o: { lang?: string; reducedMotion?: boolean; ctx?: Record<string, unknown> } = {}): Promise<RecordsPage> {
-  const s = await openRecords({ pathname: PAGE, lang: o.lang, reducedMotion: o.reducedMotion });
+  const s = await openRecords({ lang: o.lang, reducedMotion: o.reducedMotion });
+  await s.page.addStyleTag({ url: '/mdt/mdt-record-tabs.css' });
+  for (const name of SCRIPTS) await s.page.addScriptTag({ url: `/mdt/${name}.js` });
   await s.open(o.ctx ?? CTX);
   return s;
 }
