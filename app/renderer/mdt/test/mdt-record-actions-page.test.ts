@@ -87,18 +87,20 @@ describe('points in the page', () => {
 });
 
 describe('bank in the page', () => {
-  it('asks for a reason with the focus in it, and unfreezes only on the second click', async () => {
-    const s = await record();
+  it.each(['en', 'pl'])('asks for a reason with the focus in it, and unfreezes only on the second click, in %s', async (lang) => {
+    const s = await record({ lang });
     await openTab(s.page, 'ch-9', 'bank');
     await s.page.waitForSelector('.mdt-bank .m-kv');
     await s.page.click('[data-mdt-do="bank-ask"]');
     expect(await s.page.evaluate(() => document.activeElement?.id)).toBe('mdt-bank-reason');
-    await s.shot('mdt-bank-tab-en.png');
+    await s.shot(`mdt-bank-tab-${lang}.png`);
     await openTab(s.page, 'ch-12', 'bank');
     const unfreeze = s.page.locator('[data-mdt-do="bank-unfreeze"]');
     await unfreeze.waitFor();
     await unfreeze.click();
-    expect([await unfreeze.textContent(), s.svc.control.requests({ path: '/api/mdt/person/ch-12/bank/freeze' }).length]).toEqual(['Unfreeze - are you sure?', 0]);
+    const sure = await s.page.evaluate(() => window.QVI18n.t('mdt.bank.unfreezeConfirm'));
+    expect([await unfreeze.textContent(), s.svc.control.requests({ path: '/api/mdt/person/ch-12/bank/freeze' }).length]).toEqual([sure, 0]);
+    await s.shot(`mdt-bank-frozen-${lang}.png`);
     await unfreeze.click();
     await s.page.waitForSelector('[data-mdt-do="bank-ask"]');
     expect(s.svc.control.requests({ path: '/api/mdt/person/ch-12/bank/freeze' }).map((r) => (r.body as { frozen: boolean }).frozen)).toEqual([false]);
