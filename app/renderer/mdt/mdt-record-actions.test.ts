@@ -127,6 +127,20 @@ describe('notes', () => {
     expect(texts(dom(n.listHtml([], 'vehicle')), '.m-state__title')).toEqual(['No notes on this vehicle.']);
   });
 
+  it('draws one form and one head in the handheld\'s notes tab and under its vehicle card', async () => {
+    const f = await fakeRecords();
+    f.pda.on = true;
+    f.answer('/api/mdt/person/', () => ok({ person: JAN, notes: [{ id: 'n1', text: 'A' }] }));
+    const { n } = await notesOn(f);
+    await f.r.api.openPerson('ch-9');
+    await f.r.handle('note-open');
+    const person = dom(f.detail.profileHtml());
+    const vehicle = dom(f.detail.vehicleNotes({ vehicle: { plate: 'LS 1' }, notes: [] }));
+    expect([person.querySelectorAll('#mdt-note').length, texts(person, '.mdt-notes__head b'), vehicle.querySelectorAll('#mdt-note').length, texts(vehicle, '.mdt-notes__head b, h4')])
+      .toEqual([1, ['Notes'], 1, ['Notes']]);
+    n.reset();
+  });
+
   it('lands a saved note in the open record through the records module, with its toast', async () => {
     const f = await fakeRecords();
     f.answer('/api/mdt/person/', () => ok({ person: JAN, notes: [] }));
