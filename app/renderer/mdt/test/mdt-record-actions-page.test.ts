@@ -45,6 +45,11 @@ describe('notes in the page', () => {
     await openTab(s.page, 'ch-9', 'notes');
     await s.page.click('[data-mdt-do="note-open"]');
     expect(await s.page.evaluate(() => document.activeElement?.id)).toBe('mdt-note');
+    await s.page.keyboard.type('   ');
+    await s.page.click('[data-mdt-do="note-save"]');
+    expect([await s.page.textContent('.mdt-note__err'), s.svc.control.requests({ path: '/api/mdt/person/ch-9/notes' }).length]).toEqual(['Write the note first.', 0]);
+    await s.shot('mdt-note-form-en.png');
+    await s.page.fill('#mdt-note', '');
     await s.page.keyboard.insertText('x'.repeat(600));
     expect(await s.page.$eval('#mdt-note', (el) => (el as HTMLTextAreaElement).value.length)).toBe(500);
     await s.page.fill('#mdt-note', 'Drives a grey van');
