@@ -222,6 +222,8 @@ describe('casing keys', () => {
     });
     await s.page.locator('.mdt-bolo').waitFor();
     expect(await s.page.getAttribute('.mdt-bolo__box', 'aria-label')).toBe('Wanted vehicle');
+    await s.settle(3);
+    await s.shot('mdt-pda-bolo-card.png');
     await s.key('back');
     await s.settle(3);
     expect([await s.page.locator('.mdt-bolo').count(), await s.page.locator('.mdt-drafts').count(), await s.section()]).toEqual([0, 1, 'records']);
