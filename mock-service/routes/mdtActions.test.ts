@@ -31,6 +31,13 @@ describe('notes', () => {
     const id = (own.data.notes as Array<{ id: string }>)[0].id;
     expect((await call('POST', `/api/mdt/notes/${id}/delete`, ME)).data.code).toBe('self');
   });
+
+  it('refuses a removal or a freeze off duty, where the faction keeps a duty roster', async () => {
+    const duty = t.svc.control.getState(['mdtDuty']) as Array<{ id: string; members: Array<{ characterId: string; status: string }> }>;
+    t.svc.control.setState('mdtDuty', duty.map((d) => ({ ...d, members: d.members.map((m) => (m.characterId === 'ch-2' ? { ...m, status: 'off' } : m)) })));
+    expect((await call('POST', '/api/mdt/notes/n-1/delete', ME)).data.code).toBe('off_duty');
+    expect((await call('POST', '/api/mdt/person/ch-9/bank/freeze', { ...ME, frozen: true, reason: 'Robbery money' })).data.code).toBe('off_duty');
+  });
 });
 
 describe('penalty points', () => {

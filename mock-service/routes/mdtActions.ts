@@ -36,6 +36,15 @@ function officerOf(req: MockRequest, ctx: MockContext): Officer | MockReply {
 }
 const isReply = (v: Officer | MockReply): v is MockReply => !('character' in v);
 
+/** Off duty where the faction keeps a duty roster and the officer is not on it, or is off. */
+function offDuty(ctx: MockContext, who: Officer): boolean {
+  const duty = ctx.state.byId<MockRecord>('mdtDuty', who.faction);
+  if (!duty) return false;
+  const me = records(duty.members).find((m) => text(m.characterId) === who.character);
+  return !me || !me.status || me.status === 'off';
+}
+const OFF_DUTY = (what: string): MockReply => refuse(403, 'off_duty', `Go on duty to ${what}.`);
+
 const personIn = (ctx: MockContext, serverId: string, id: string) =>
   ctx.state.list<MockRecord>('mdtPeople').find((p) => p.serverId === serverId && text(p.id) === id);
 const vehicleIn = (ctx: MockContext, serverId: string, plate: string) =>
@@ -73,6 +82,7 @@ function removeNote(req: MockRequest, ctx: MockContext, holders: MockRecord[], o
   if (isReply(who)) return who;
   const holder = holders.find((h) => h.serverId === who.serverId && records(h.notes).some((n) => text(n.id) === req.params.id));
   if (!holder) return refuse(404, 'not_found', 'That note no longer exists.');
+  if (offDuty(ctx, who)) return OFF_DUTY('remove notes');
   if (own(holder, who)) return refuse(403, 'self', 'You cannot remove notes from your own record.');
   holder.notes = records(holder.notes).filter((n) => text(n.id) !== req.params.id);
   return ok({ notes: structuredClone(holder.notes) });
@@ -196,6 +206,7 @@ export const mdtActionRoutes: RouteModule = {
       if (isReply(who)) return who;
       const acct = accountFor(ctx, who, who.character, who.faction, req.params.id);
       if (!isAccount(acct)) return acct;
+      if (offDuty(ctx, who)) return OFF_DUTY('use bank records');
       const body = isRecord(req.body) ? req.body : {};
       const freeze = body.frozen === true;
       const reason = text(body.reason).trim();
