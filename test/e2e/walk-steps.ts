@@ -186,29 +186,6 @@ export async function pickFaction(w: Walk, key: string, shot: string): Promise<v
   await w.shot(shot);
 }
 
-/** From the server list into a faction's window: the server, the gate (joined through the game when it asks), the character, its faction tile. */
-export async function intoFaction(w: Walk, o: { server: string; character: string; faction: string; shots: readonly [string, string, string] }): Promise<void> {
-  const page = w.page();
-  await page.click(`.scard[data-id="${o.server}"] .scard__name`);
-  await page.locator(`#slots .ccard[data-open="${o.character}"]`).waitFor();
-  await w.until('the gate read', () => page.locator('#gate-check').isVisible(), (checking) => !checking);
-  if (await page.locator('#gate-join-go').isVisible()) await joinThroughGame(w, o.shots[0]);
-  await page.click(`[data-open="${o.character}"]`);
-  await enterCharacter(w, o.shots[1]);
-  await pickFaction(w, o.faction, o.shots[2]);
-}
-
-/** Out of a terminal in the faction window through its own menu (the window's exit sits under it), to the server list. */
-export async function outOfTerminal(w: Walk): Promise<void> {
-  const page = w.page();
-  await page.click('[data-mdt-act="menu"]');
-  await page.click('[data-mdt-act="exit"]');
-  if (await page.locator('#leave-modal[open]').isVisible()) await page.click('#leave-confirm');
-  await w.until('the server list', w.scene, (s) => s === 'servers');
-  if (await page.locator('#lobby-server').isVisible()) await page.click('#lobby-back');
-  await page.locator('#lobby-home').waitFor();
-}
-
 /** Another device takes over play: the paused screen, then "Play here". */
 export async function pausedElsewhere(w: Walk, o: { character: string; userId?: string }): Promise<void> {
   w.svc.control.emit('play:paused', { client: 'web', character: o.character, mode: 'civil' }, { room: `user:${o.userId ?? 'u-1001'}` });
