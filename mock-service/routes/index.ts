@@ -18,6 +18,7 @@ import { playRoutes } from './play';
 import { mdtRoutes } from './mdt';
 import { factionRoutes } from './factions';
 import { mdtRegisterRoutes } from './mdtRegister';
+import { mdtActionRoutes } from './mdtActions';
 import { suggestRoutes } from './suggest';
 import { runBodycamRoutes } from './runBodycam';
 import { serverWhereRoutes } from './serverWhere';
@@ -57,6 +58,7 @@ export const routeModules: RouteModule[] = [
   factionRoutes,
   mdtRoutes,
   mdtRegisterRoutes,
+  mdtActionRoutes,
   suggestRoutes,
   runBodycamRoutes,
   serverWhereRoutes,

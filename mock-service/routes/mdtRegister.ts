@@ -29,7 +29,7 @@ export function isDob(v: string): boolean {
   return at.getUTCFullYear() === y && at.getUTCMonth() === mo - 1 && at.getUTCDate() === d;
 }
 
-interface Caller { serverId: string }
+export interface Caller { serverId: string }
 
 /** The character's standing in a police faction: the terminal's own records lie over the faction's roster. */
 function policeIn(ctx: MockContext, serverId: string, key: string, character: string): boolean {

@@ -18,6 +18,7 @@ import { openMap } from './walk-map';
 import { readMapLabels } from './walk-labels';
 import { searchTheRegister } from './walk-records';
 import { sentenceFromRecord } from './walk-sentence';
+import { actOnRecords } from './walk-record-actions';
 import { inviteOverGame } from './walk-invite';
 import { runDispatchDesk } from './walk-dispatch';
 import { keepTools, toolsInFaction } from './walk-tools';
@@ -73,6 +74,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await searchTheRegister(w);
     // A sentence from a person record of the same register, and out again.
     await sentenceFromRecord(w);
+    // A note, the Points tab and a BOLO card in the same terminal, and out again.
+    await actOnRecords(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();

@@ -370,7 +370,7 @@ declare global {
       fineTab?(tab: string): void;
     };
     QVMdtWantedList?: { modal(): string; close(quiet?: boolean): void };
-    QVMdtBolo?: { modal(): string; close?(): boolean };
+    QVMdtBolo?: { modal(): string; close?(): boolean; show?(entry: WantedEntry): void; sync?(list: unknown): void; isOpen?(): boolean };
     QVMdtRecords?: {
       modal(): string; module(): MdtModule;
       closeFinder?(): void;

@@ -115,7 +115,7 @@ export function createDetail(w: () => Window, deps: DetailDeps) {
     const acts = fineButton(p) + sentenceButton(p) + (on('wanted') ? wantedButtons(p) : '');
     s.entered();
     const n = notes();
-    const panel = s.tab === 'notes' && n ? safe(() => n.formHtml() + n.listHtml(list<RecordNote>(p.notes), 'person')) : tabHtml(s, p);
+    const panel = s.tab === 'notes' && n ? safe(() => n.listHtml(list<RecordNote>(p.notes), 'person')) : tabHtml(s, p);
     return `<div class="mdt-rec-record">${V.headHtml(p, origin(), acts)}${V.tabsHtml(p, s.tab, { ...viewOptions(), notes: !!n })}`
       + `<div class="mdt-rec-panel">${panel}</div></div>`;
   }
@@ -144,8 +144,8 @@ export function createDetail(w: () => Window, deps: DetailDeps) {
   function vehicleNotes(found: VehicleLookup): string {
     const n = notes();
     if (!n || !isRecord(found) || !Array.isArray(found.notes)) return '';
-    return `<section class="mdt-rec-card mdt-rec-notes"><h4 class="mdt-rec-sub">${esc(t('mdt.notes.tab'))}</h4>`
-      + safe(() => n.formHtml() + n.listHtml(list<RecordNote>(found.notes), 'vehicle')) + '</section>';
+    // The list draws its own head and form.
+    return `<section class="mdt-rec-card mdt-rec-notes">${safe(() => n.listHtml(list<RecordNote>(found.notes), 'vehicle'))}</section>`;
   }
 
   function recordFrame(body: string): string {

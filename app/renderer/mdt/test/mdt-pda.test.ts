@@ -202,6 +202,35 @@ describe('casing keys', () => {
     expect(await s.crumb()).toBe('Home');
   });
 
+  it('the triangle closes the BOLO card before the drafts window under it', async () => {
+    const s = await openHandheld({
+      before: `(() => {
+        window.QVMdtDrafts.session('s1|c1|kwp');
+        window.QVMdtDrafts.add({ kind: 'wanted', subject: { id: 'c9', label: 'ewa lis' }, label: '', back: null, data: {} });
+      })()`,
+    });
+    // The real card over the stand-ins' one.
+    await s.page.addScriptTag({ url: '/mdt/mdt-bolo.js' });
+    await s.tap('ID CHECKS');
+    await s.tap('PERSON');
+    await s.page.evaluate(() => {
+      const b = document.createElement('button');
+      b.setAttribute('data-draft-act', 'toggle');
+      document.querySelector('.pda__view--section')!.append(b);
+      b.click();
+      window.QVMdtBolo!.show!({ id: 'w-2', kind: 'vehicle', label: 'LS 4821 - Falcon', target: 'LS 4821', reason: 'Stolen', officer: 'piotr lis', at: 0 });
+    });
+    await s.page.locator('.mdt-bolo').waitFor();
+    expect(await s.page.getAttribute('.mdt-bolo__box', 'aria-label')).toBe('Wanted vehicle');
+    await s.settle(3);
+    await s.shot('mdt-pda-bolo-card.png');
+    await s.key('back');
+    await s.settle(3);
+    expect([await s.page.locator('.mdt-bolo').count(), await s.page.locator('.mdt-drafts').count(), await s.section()]).toEqual([0, 1, 'records']);
+    await s.key('back');
+    expect(await s.page.locator('.mdt-drafts').count()).toBe(0);
+  });
+
   it('a section entered from a home tile goes back home; the circle goes home from anywhere; the square puts the terminal away', async () => {
     const s = await openHandheld();
     await s.tap('MAP');
