@@ -31,6 +31,7 @@ import { webPageRoutes } from './webPages';
 import { alertsRoutes } from './alerts';
 import { invitesRoutes } from './invites';
 import { runRoutes } from './run';
+import { radioVoiceRoutes } from './radioVoice';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -63,4 +64,5 @@ export const routeModules: RouteModule[] = [
   alertsRoutes,
   invitesRoutes,
   runRoutes,
+  radioVoiceRoutes,
 ];

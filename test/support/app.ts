@@ -38,6 +38,8 @@ export interface AppInChromiumOptions {
   /** Arguments after the script (default: the dev channel). */
   args?: string[];
   timers?: Timers;
+  /** Chromium switches beyond the shell's own (a fake microphone). */
+  extraArgs?: string[];
 }
 
 export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppInChromium> {
@@ -69,6 +71,7 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
       log: (l) => lines.push(l),
       // The test plays the browser: an address handed over counts as opened.
       openExternal: async () => {},
+      ...(o.extraArgs ? { extraArgs: o.extraArgs } : {}),
     });
     const log = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
     const started = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin }, bridgePath: BRIDGE_JS, timers: o.timers, log, userDataDir });

@@ -1,0 +1,133 @@
+// The radio voice room on the real main page against the service imitation,
+// with a stand-in room and the fake microphone playing speech: what the room
+// is given to send, the keys pushed by the main process and typed in the
+// window, the interface sounds and the output device.
+import path from 'node:path';
+import { expect, it } from 'vitest';
+import { pushTo } from '../../app/bridge/channels';
+import { signInToServers, useAppInChromium } from '../support/app';
+import { RATE, VOICE_ARTIFACTS, atLevel, fixtures, fromBase64, noiseAt, rms, writeWav } from '../support/audio';
+import { FAKE_VOICE_ROOM } from '../support/fake-voice-room';
+
+function speechLoop(): string {
+  const speech = atLevel(fixtures().speech, -20, true);
+  const out = noiseAt(-60, (speech.length * 3) / RATE);
+  for (let k = 0; k < 3; k++) for (let i = 0; i < speech.length; i++) out[k * speech.length + i] += speech[i];
+  return writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', 'radio-speech.wav'), out);
+}
+const FIXTURE = speechLoop();
+
+const e2e = useAppInChromium({
+  tag: 'radio-voice',
+  extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${FIXTURE}`, '--autoplay-policy=no-user-gesture-required'],
+});
+
+async function pageWithFakeRoom() {
+  await signInToServers(e2e);
+  const page = e2e.mainPage();
+  await page.context().addInitScript(FAKE_VOICE_ROOM);
+  await page.reload();
+  await page.waitForFunction(() => !!window.QVRadioVoice && !!window.QVRadioPtt && !!window.fakeVoice && document.documentElement.dataset.scene === 'servers');
+  await page.evaluate(() => {
+    const played: string[] = [];
+    const sounds = window.QVRadioSounds;
+    const play = sounds.play.bind(sounds);
+    sounds.play = (name: unknown) => { played.push(String(name)); play(name); };
+    (window as unknown as { played: string[] }).played = played;
+  });
+  return page;
+}
+const push = (channel: 'radio:ptt' | 'radio:dispatch' | 'radio:hook', payload: unknown) => pushTo(e2e.app.mainWindow()!.webContents, channel, payload as never);
+
+it('sends silence, then speech from a pushed press until about 100 ms after its release, then silence; one chirp each way; the output device', { timeout: 120_000 }, async () => {
+  const page = await pageWithFakeRoom();
+  await page.evaluate(() => window.QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-7', name: 'Main' }));
+  await page.waitForFunction(() => window.QVRadioVoice.state().status === 'connected' && window.fakeVoice.rooms[0]?.published.length === 1, null, { timeout: 20_000 });
+  expect(await page.evaluate(() => window.fakeVoice.rooms[0].connectedWith?.url)).toBe('wss://voice.quorvel.app/rtc');
+
+  // Record the track the room was given, as sent: after the processor when one is installed.
+  await page.evaluate(() => {
+    const t = window.fakeVoice.rooms[0].published[0] as unknown as { mediaStreamTrack: MediaStreamTrack; processor?: { processedTrack?: MediaStreamTrack } };
+    const track = t.processor?.processedTrack ?? t.mediaStreamTrack;
+    const ctx = new AudioContext({ sampleRate: 48000 });
+    const src = ctx.createMediaStreamSource(new MediaStream([track]));
+    const tap = ctx.createScriptProcessor(2048, 1, 1);
+    const chunks: Float32Array[] = [];
+    tap.onaudioprocess = (e) => { chunks.push(new Float32Array(e.inputBuffer.getChannelData(0))); };
+    src.connect(tap);
+    tap.connect(ctx.destination);
+    void ctx.resume();
+    (window as unknown as { rec: { chunks: Float32Array[]; ctx: AudioContext } }).rec = { chunks, ctx };
+  });
+  await page.waitForTimeout(1200);
+  push('radio:ptt', { down: true });
+  await page.waitForTimeout(1500);
+  push('radio:ptt', { down: false });
+  await page.waitForTimeout(1200);
+  const b64 = await page.evaluate(() => {
+    const { chunks, ctx } = (window as unknown as { rec: { chunks: Float32Array[]; ctx: AudioContext } }).rec;
+    void ctx.close();
+    const all = new Float32Array(chunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of chunks) { all.set(c, at); at += c.length; }
+    const bytes = new Uint8Array(all.buffer);
+    let s = '';
+    for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
+    return btoa(s);
+  });
+  const sent = fromBase64(b64);
+  writeWav(path.join(VOICE_ARTIFACTS, 'radio-sent.wav'), sent);
+  const frames = Array.from({ length: Math.floor(sent.length / 960) }, (_, i) => rms(sent, i * 960, i * 960 + 960));
+  const live = frames.map((r) => r > 0);
+  const first = live.indexOf(true);
+  const last = live.lastIndexOf(true);
+  // Digital silence before the press and after the tail; the span on air is the press and its tail.
+  expect(first).toBeGreaterThan(20);
+  expect(frames.slice(0, first).every((r) => r === 0)).toBe(true);
+  expect(frames.slice(last + 1).length).toBeGreaterThan(20);
+  const onAir = ((last - first + 1) * 20) / 1000;
+  expect(onAir).toBeGreaterThan(1.35);
+  expect(onAir).toBeLessThan(1.95);
+  expect(await page.evaluate(() => (window as unknown as { played: string[] }).played.filter((n) => n.startsWith('ptt')))).toEqual(['pttDown', 'pttUp']);
+
+  await page.evaluate(() => window.QVRadioVoice.setDevice('audiooutput', 'no-such-device'));
+  await page.waitForFunction(() => window.QVRadioVoice.state().outputError === true);
+  await page.evaluate(() => window.QVRadioVoice.setDevice('audiooutput', ''));
+  await page.waitForFunction(() => window.QVRadioVoice.state().outputError === false);
+  await page.evaluate(() => window.QVRadioVoice.leave());
+});
+
+it('keys typed in the window: no repeat, not in a field, only without the watcher; a key in a field stays in the field', { timeout: 60_000 }, async () => {
+  const page = e2e.mainPage();
+  await page.evaluate(() => {
+    const calls: boolean[] = [];
+    window.QVRadioVoice.setTalking = (down: unknown) => { calls.push(down === true); };
+    (window as unknown as { calls: boolean[] }).calls = calls;
+  });
+  const calls = () => page.evaluate(() => (window as unknown as { calls: boolean[] }).calls.splice(0));
+  push('radio:hook', { available: true, reason: '', key: 'F8' });
+  await page.waitForFunction(() => window.QVRadioPtt.status().available && window.QVRadioPtt.status().key === 'F8');
+  await page.keyboard.down('F8');
+  await page.keyboard.up('F8');
+  expect(await calls()).toEqual([]);
+
+  push('radio:hook', { available: false, reason: 'crashed', key: 'F8' });
+  await page.waitForFunction(() => !window.QVRadioPtt.status().available);
+  await calls();
+  await page.keyboard.down('F8');
+  await page.keyboard.down('F8');
+  await page.keyboard.up('F8');
+  expect(await calls()).toEqual([true, false]);
+
+  await page.evaluate(() => {
+    const field = document.createElement('input');
+    field.id = 'radio-test-field';
+    document.body.append(field);
+  });
+  await page.bringToFront();
+  await page.focus('#radio-test-field');
+  await page.keyboard.down('F8');
+  await page.keyboard.up('F8');
+  expect(await calls()).toEqual([]);
+  await page.evaluate(() => document.getElementById('radio-test-field')?.remove());
+});
