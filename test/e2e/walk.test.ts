@@ -17,6 +17,7 @@ import { checksOverGame } from './walk-checks';
 import { openMap } from './walk-map';
 import { searchTheRegister } from './walk-records';
 import { inviteOverGame } from './walk-invite';
+import { joinTheRadio } from './walk-radio';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -74,6 +75,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await runCallInFaction(w);
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
+    await joinTheRadio(w);
     await backToLobby(w, '12e-lobby');
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);
