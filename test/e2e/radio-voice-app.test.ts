@@ -131,3 +131,82 @@ it('keys typed in the window: no repeat, not in a field, only without the watche
   expect(await calls()).toEqual([]);
   await page.evaluate(() => document.getElementById('radio-test-field')?.remove());
 });
+
+it('the Dispatch key over pushes, the dispatcher\'s radio, a capture and the clash', { timeout: 60_000 }, async () => {
+  const page = e2e.mainPage();
+  await page.evaluate(() => {
+    const w = window as unknown as { calls: boolean[]; board: boolean[]; flags: number; boardOn: boolean };
+    w.calls = [];
+    w.board = [];
+    w.flags = 0;
+    w.boardOn = false;
+    window.QVRadioVoice.setTalking = (down: unknown) => { w.calls.push(down === true); };
+    window.QVRadioStt = { flag: () => { w.flags++; } };
+    window.QVDispatchRadio = { active: () => w.boardOn, setTalking: (d: boolean) => { w.board.push(d); } };
+  });
+  const read = () => page.evaluate(() => {
+    const w = window as unknown as { calls: boolean[]; board: boolean[]; flags: number };
+    const r = { calls: w.calls.splice(0), board: w.board.splice(0), flags: w.flags };
+    w.flags = 0;
+    return r;
+  });
+  push('radio:hook', { available: true, reason: '', key: 'F8' });
+  await page.waitForFunction(() => window.QVRadioPtt.status().available);
+  await read();
+
+  push('radio:dispatch', { down: true });
+  await page.waitForTimeout(500);
+  push('radio:dispatch', { down: false });
+  await page.waitForTimeout(100);
+  expect(await read()).toEqual({ calls: [true, false], board: [], flags: 1 });
+
+  push('radio:ptt', { down: true });
+  push('radio:dispatch', { down: true });
+  await page.waitForTimeout(500);
+  push('radio:dispatch', { down: false });
+  push('radio:ptt', { down: false });
+  await page.waitForTimeout(100);
+  expect(await read()).toEqual({ calls: [true, false], board: [], flags: 1 });
+
+  // A watcher that stops while transmitting releases.
+  push('radio:ptt', { down: true });
+  push('radio:hook', { available: false, reason: 'crashed' });
+  await page.waitForTimeout(100);
+  expect((await read()).calls).toEqual([true, false]);
+
+  await page.evaluate(() => { (window as unknown as { boardOn: boolean }).boardOn = true; });
+  push('radio:ptt', { down: true });
+  push('radio:ptt', { down: false });
+  await page.waitForTimeout(100);
+  expect(await read()).toEqual({ calls: [], board: [true, false], flags: 0 });
+  await page.evaluate(() => { (window as unknown as { boardOn: boolean }).boardOn = false; });
+
+  const captured = await page.evaluate(async () => {
+    const got: string[] = [];
+    const ptt = window.QVRadioPtt;
+    ptt.capture((n) => got.push(n));
+    const key = (code: string) => window.dispatchEvent(new KeyboardEvent('keydown', { code, key: code, bubbles: true, cancelable: true }));
+    key('Enter');
+    const afterEnter = ptt.isCapturing();
+    key('Escape');
+    const afterEscape = ptt.isCapturing();
+    ptt.capture((n) => got.push(n));
+    window.dispatchEvent(new MouseEvent('mousedown', { button: 3, bubbles: true, cancelable: true }));
+    ptt.capture((n) => got.push(n));
+    window.dispatchEvent(new MouseEvent('mousedown', { button: 4, bubbles: true, cancelable: true }));
+    return { got, afterEnter, afterEscape };
+  });
+  expect(captured).toEqual({ got: ['Mouse4', 'Mouse5'], afterEnter: true, afterEscape: false });
+
+  // The Dispatch key put on the push-to-talk key: the clash, nothing stored.
+  const before = await page.evaluate(() => window.quorvel!.radioSettings());
+  const clash = await page.evaluate(async () => {
+    const ptt = window.QVRadioPtt;
+    ptt.dispatchButton('change');
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'F8', key: 'F8', bubbles: true, cancelable: true }));
+    await new Promise((r) => setTimeout(r, 50));
+    return ptt.dispatchClash();
+  });
+  expect(clash).toBe(true);
+  expect(await page.evaluate(() => window.quorvel!.radioSettings())).toEqual(before);
+});
