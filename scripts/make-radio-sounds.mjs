@@ -3,6 +3,7 @@
 // test) can tell them apart until the real recordings are supplied. The
 // roger beep is encoded to MP3 here, as sox on this system writes none.
 //   node scripts/make-radio-sounds.mjs
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -89,6 +89,8 @@ it('sends silence, then speech from a pushed press until about 100 ms after its 
   expect(onAir).toBeGreaterThan(1.35);
   expect(onAir).toBeLessThan(1.95);
   expect(await page.evaluate(() => (window as unknown as { played: string[] }).played.filter((n) => n.startsWith('ptt')))).toEqual(['pttDown', 'pttUp']);
+  // Every packaged sound the join warmed up loaded.
+  expect(e2e.lines.filter((l) => l.includes('nie wczytano'))).toEqual([]);
 
   await page.evaluate(() => window.QVRadioVoice.setDevice('audiooutput', 'no-such-device'));
   await page.waitForFunction(() => window.QVRadioVoice.state().outputError === true);
