@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { acceleratorText, isPageId } from './ids.js';
 import type { StateFile, StateFileRecord } from './stateFile.js';
 import { isRecord } from './values.js';
-import { createRadioSettings, type RadioSettings } from '../radio/index.js';
+import { createRadioSettings, numberOf, type RadioSettings } from '../radio/index.js';
 
 export const DEFAULT_PHONE_KEYBIND = 'V';
 export const DEFAULT_MDT_KEYBIND = 'B';
@@ -120,16 +120,7 @@ function storedId(v: unknown): string {
 }
 
 /** A stored value as a number by the shared reading rule, or null when it is not one. */
-export function asNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (v === true) return 1;
-  if (v === false || v === null) return 0;
-  if (typeof v === 'string') {
-    if (v.trim() === '') return 0;
-    return DECIMAL.test(v) ? Number(v) : null;
-  }
-  return null;
-}
+export const asNumber: (v: unknown) => number | null = numberOf;
 
 /** A given value that really is a number (or a decimal text); null otherwise. */
 export function givenNumber(v: unknown): number | null {

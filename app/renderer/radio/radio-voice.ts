@@ -470,6 +470,14 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       emit({ micError: isDenied(e) ? 'denied' : 'device' });
     }
   }
+  /** Forgets the current microphone and hands it over for disposal. */
+  function takeMicrophone() {
+    const taken = { track: micTrack, context: micContext, proc: processor };
+    micTrack = null;
+    micContext = null;
+    processor = null;
+    return taken;
+  }
   async function reopenMicrophone(): Promise<void> {
     if (reopening) { reopenAgain = true; return reopening; }
     if (!room || state.status !== 'connected') return;
@@ -479,14 +487,9 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       // A reopen ends the talk without its sounds; on a one-talker channel the floor goes with it.
       if (talk) quiet(() => env.floor?.()?.drop());
       talk = false;
-      const old = micTrack;
-      const oldCtx = micContext;
-      const oldProc = processor;
-      micTrack = null;
-      micContext = null;
-      processor = null;
-      if (old) { try { await forRoom.localParticipant.unpublishTrack(old as never, false); } catch {} }
-      disposeMicrophone(old, oldCtx, oldProc);
+      const old = takeMicrophone();
+      if (old.track) { try { await forRoom.localParticipant.unpublishTrack(old.track as never, false); } catch {} }
+      disposeMicrophone(old.track, old.context, old.proc);
       if (forRoom !== room) return;
       await openMicrophone(forRoom);
       if (!micTrack && input && forRoom === room) { input = ''; await openMicrophone(forRoom); }
@@ -511,14 +514,9 @@ export function createRadioVoice(env: RadioVoiceEnv) {
     talk = false;
     quiet(() => fx()?.stop());
     const r = room;
-    const track = micTrack;
-    const ctx = micContext;
-    const proc = processor;
     room = null;
-    micTrack = null;
-    micContext = null;
-    processor = null;
-    disposeMicrophone(track, ctx, proc);
+    const mic = takeMicrophone();
+    disposeMicrophone(mic.track, mic.context, mic.proc);
     if (r) {
       quiet(() => r.removeAllListeners());
       quiet(() => { void Promise.resolve(r.disconnect()).catch(() => {}); });
