@@ -37,7 +37,7 @@ async function pageWithFakeRoom() {
   });
   return page;
 }
-const push = (channel: 'radio:ptt' | 'radio:dispatch' | 'radio:hook', payload: unknown) => pushTo(e2e.app.mainWindow()!.webContents, channel, payload as never);
+const push = (channel: 'radio:ptt' | 'radio:dispatch' | 'radio:hook' | 'radio:hold', payload: unknown) => pushTo(e2e.app.mainWindow()!.webContents, channel, payload as never);
 
 it('sends silence, then speech from a pushed press until about 100 ms after its release, then silence; one chirp each way; the output device', { timeout: 120_000 }, async () => {
   const page = await pageWithFakeRoom();
@@ -96,6 +96,11 @@ it('sends silence, then speech from a pushed press until about 100 ms after its 
   await page.waitForFunction(() => window.QVRadioVoice.state().outputError === true);
   await page.evaluate(() => window.QVRadioVoice.setDevice('audiooutput', ''));
   await page.waitForFunction(() => window.QVRadioVoice.state().outputError === false);
+  // An answered phone call holds the radio: reception deafened quietly, and back after.
+  push('radio:hold', { on: true });
+  await page.waitForFunction(() => window.QVRadioVoice.state().held && window.QVRadioVoice.state().deafened);
+  push('radio:hold', { on: false });
+  await page.waitForFunction(() => !window.QVRadioVoice.state().held && !window.QVRadioVoice.state().deafened);
   await page.evaluate(() => window.QVRadioVoice.leave());
 });
 

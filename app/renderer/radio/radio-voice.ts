@@ -907,4 +907,6 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
   try { window.QVRadioFx?.onOutputStatus((failed) => voice.outputStatus(failed)); } catch {}
   try { navigator.mediaDevices?.addEventListener('devicechange', () => voice.deviceListChanged()); } catch {}
   window.addEventListener('pagehide', () => voice.pageHide());
+  // An answered phone call holds the radio until it ends, whatever screen is drawn.
+  window.quorvel?.onRadioHold((p) => { voice.setHeld(!!p && typeof p === 'object' && (p as { on?: unknown }).on === true); });
 }
