@@ -635,7 +635,11 @@ export function createStore(o: StoreOptions) {
     setPhoneCallSettings,
 
     radioSettings: radio.radioSettings,
-    setRadioSettings: radio.setRadioSettings,
+    setRadioSettings(changes: unknown): RadioSettings {
+      // The radio record keeps only its own fields; an older noise switch it held still decides the microphone's suppression.
+      if (nested('radio').denoise === false && !oneOf(SUPPRESSION, nested('voice').suppression)) set({ voice: { ...nested('voice'), suppression: 'off' } });
+      return radio.setRadioSettings(changes);
+    },
     radioVolumes: radio.radioVolumes,
     setRadioVolume: radio.setRadioVolume,
     DEFAULT_PTT_KEY: radio.DEFAULT_PTT_KEY,

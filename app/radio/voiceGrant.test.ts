@@ -22,7 +22,7 @@ async function voiceOverTransport(timeoutMs?: number) {
   const fake = fakeClient();
   const voice = createRadioVoice({
     client: () => fake.client,
-    post: (path, body) => api(path, { method: 'POST', body }),
+    post: async (path, body) => { const r = await api(path, { method: 'POST', body }); return { ...r, data: r.data ?? null }; },
     radioSession: () => {},
     voiceHost: VOICE_HOST,
     t: (k) => k,
