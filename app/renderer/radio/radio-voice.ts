@@ -907,6 +907,21 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
   try { window.QVRadioFx?.onOutputStatus((failed) => voice.outputStatus(failed)); } catch {}
   try { navigator.mediaDevices?.addEventListener('devicechange', () => voice.deviceListChanged()); } catch {}
   window.addEventListener('pagehide', () => voice.pageHide());
+  // The stored settings apply from the start; the radio's screens change them later.
+  const q = window.quorvel;
+  if (q) {
+    void q.radioSettings().then((r) => {
+      if (!r || typeof r !== 'object') return;
+      const v = r as Record<string, unknown>;
+      voice.setReleaseMs(v.releaseMs);
+      voice.setSounds(v.sounds);
+      voice.setSoundVolume(v.soundVolume);
+      voice.setMasterVolume(v.voiceVolume);
+    }, () => {});
+    void q.radioVolumes().then((m) => voice.setVolumes(m), () => {});
+    void q.voiceSettings().then((v) => voice.setVoiceSettings(v), () => {});
+    q.onVoiceSettings((v) => { void voice.setVoiceSettings(v); });
+  }
   // An answered phone call holds the radio until it ends, whatever screen is drawn.
   window.quorvel?.onRadioHold((p) => { voice.setHeld(!!p && typeof p === 'object' && (p as { on?: unknown }).on === true); });
 }
