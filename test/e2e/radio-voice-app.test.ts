@@ -148,8 +148,9 @@ it('the Dispatch key over pushes, the dispatcher\'s radio, a capture and the cla
     w.flags = 0;
     w.boardOn = false;
     window.QVRadioVoice.setTalking = (down: unknown) => { w.calls.push(down === true); };
-    window.QVRadioStt = { flag: () => { w.flags++; } };
-    window.QVDispatchRadio = { active: () => w.boardOn, setTalking: (d: boolean) => { w.board.push(d); } };
+    const later = window as unknown as Record<string, unknown>;
+    later.QVRadioStt = { flag: () => { w.flags++; } };
+    later.QVDispatchRadio = { active: () => w.boardOn, setTalking: (d: boolean) => { w.board.push(d); } };
   });
   const read = () => page.evaluate(() => {
     const w = window as unknown as { calls: boolean[]; board: boolean[]; flags: number };

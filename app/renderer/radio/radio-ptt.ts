@@ -188,8 +188,15 @@ export function createRadioPtt(env: RadioPttEnv) {
 export type RadioPtt = ReturnType<typeof createRadioPtt>;
 
 declare global {
-  interface Window { QVRadioPtt: RadioPtt; QVDispatchRadio?: { active(): boolean; setTalking(down: boolean): void }; QVRadioStt?: { flag(): void } }
+  interface Window { QVRadioPtt: RadioPtt }
 }
+
+/** The dispatcher's board radio and the speech capture, read when present; both come later. */
+interface LaterModules {
+  QVDispatchRadio?: { active(): boolean; setTalking(down: boolean): void };
+  QVRadioStt?: { flag(): void };
+}
+const later = () => window as unknown as LaterModules;
 
 const EDITABLE = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
 export const isEditable = (el: unknown): boolean => {
@@ -205,8 +212,8 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     saveSettings: q ? (c) => q.setRadioSettings(c) : undefined,
     suppress: (on) => { void q?.radioSuppress(on); },
     voice: () => window.QVRadioVoice,
-    dispatchRadio: () => window.QVDispatchRadio,
-    stt: () => window.QVRadioStt,
+    dispatchRadio: () => later().QVDispatchRadio,
+    stt: () => later().QVRadioStt,
     t: (k) => (window.QVI18n ? window.QVI18n.t(k) : k),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
