@@ -8,6 +8,7 @@ import { pushTo } from '../../app/bridge/channels';
 import { signInToServers, useAppInChromium } from '../support/app';
 import { RATE, VOICE_ARTIFACTS, atLevel, fixtures, fromBase64, noiseAt, rms, writeWav } from '../support/audio';
 import { FAKE_VOICE_ROOM } from '../support/fake-voice-room';
+import { selectPlatform } from '../../app/platform/index';
 
 function speechLoop(): string {
   const speech = atLevel(fixtures().speech, -20, true);
@@ -17,8 +18,23 @@ function speechLoop(): string {
 }
 const FIXTURE = speechLoop();
 
+// The key watcher as the main process drives it: what it was told about suppression.
+const suppressed: boolean[] = [];
 const e2e = useAppInChromium({
   tag: 'radio-voice',
+  platform: (shell) => {
+    const base = selectPlatform(process.platform, () => shell as never);
+    return {
+      ...base,
+      ptt: {
+        ...base.ptt,
+        createPttHook: (o: Parameters<typeof base.ptt.createPttHook>[0]) => {
+          const hook = base.ptt.createPttHook(o);
+          return { ...hook, setSuppressed: (on: boolean) => { suppressed.push(on); hook.setSuppressed(on); } };
+        },
+      },
+    };
+  },
   extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${FIXTURE}`, '--autoplay-policy=no-user-gesture-required'],
 });
 
@@ -104,7 +120,7 @@ it('sends silence, then speech from a pushed press until about 100 ms after its 
   await page.evaluate(() => window.QVRadioVoice.leave());
 });
 
-it('keys typed in the window: no repeat, not in a field, only without the watcher; a key in a field stays in the field', { timeout: 60_000 }, async () => {
+it('keys typed in the window: no repeat, not in a field, only without the watcher; the field tells the main process', { timeout: 60_000 }, async () => {
   const page = e2e.mainPage();
   await page.evaluate(() => {
     const calls: boolean[] = [];
@@ -132,11 +148,14 @@ it('keys typed in the window: no repeat, not in a field, only without the watche
     document.body.append(field);
   });
   await page.bringToFront();
+  suppressed.length = 0;
   await page.focus('#radio-test-field');
+  await e2e.until('the field\'s suppression', () => suppressed.includes(true), Boolean);
   await page.keyboard.down('F8');
   await page.keyboard.up('F8');
   expect(await calls()).toEqual([]);
   await page.evaluate(() => document.getElementById('radio-test-field')?.remove());
+  await e2e.until('the suppression lifted', () => suppressed.at(-1), (v) => v === false);
 });
 
 it('the Dispatch key over pushes, the dispatcher\'s radio, a capture and the clash', { timeout: 60_000 }, async () => {
