@@ -210,7 +210,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
   const ptt = createRadioPtt({
     settings: q ? () => q.radioSettings() : undefined,
     saveSettings: q ? (c) => q.setRadioSettings(c) : undefined,
-    suppress: (on) => { void q?.radioSuppress(on); },
+    suppress: (on) => { q?.radioSuppress(on).catch(() => {}); },
     voice: () => window.QVRadioVoice,
     dispatchRadio: () => later().QVDispatchRadio,
     stt: () => later().QVRadioStt,

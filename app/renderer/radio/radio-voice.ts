@@ -862,7 +862,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
   const voice = createRadioVoice({
     client: () => window.QVVoiceRoomClient ?? null,
     post: (path, body) => (window.quorvel ? window.quorvel.post(path, body) : Promise.resolve({ ok: false, status: 0, data: null })) as Promise<{ ok: boolean; status: number; data: unknown }>,
-    radioSession: (on) => { void window.quorvel?.radioSession(on); },
+    radioSession: (on) => { window.quorvel?.radioSession(on).catch(() => {}); },
     voiceHost: VOICE_HOST,
     t: (key) => (window.QVI18n ? window.QVI18n.t(key) : key),
     failText: (result, fallback) => (window.QVRadioText ? window.QVRadioText.failText(result, fallback) : fallback),
