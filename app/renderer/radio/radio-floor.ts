@@ -1,6 +1,7 @@
 // QVRadioFloor: on a one-talker channel a press asks the service for the
 // floor first. No answer lets the user talk (the radio must not fall silent
 // over a short break of the link); only an explicit busy refuses.
+import { member } from './bridge-member';
 
 export interface FloorAnswer { granted?: unknown; leaseMs?: unknown; renewMs?: unknown; busy?: unknown }
 
@@ -114,7 +115,7 @@ declare global {
 
 if (typeof window !== 'undefined' && !window.QVRadioFloor) {
   window.QVRadioFloor = createRadioFloor({
-    ask: (channelId, drop) => (window.quorvel ? window.quorvel.radioFloor(channelId, drop) : Promise.resolve(null)),
+    ask: (channelId, drop) => member('radioFloor')?.(channelId, drop) ?? Promise.resolve(null),
     deny: () => window.QVRadioSounds?.play('deny'),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),

@@ -3,6 +3,7 @@
 // release seen with the game in front); the window adds what the main
 // process cannot know: typing in a field, and its own keys while the
 // watcher is not running.
+import { member } from './bridge-member';
 
 export const SOLO_MS = 350;
 
@@ -206,11 +207,10 @@ export const isEditable = (el: unknown): boolean => {
 };
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.QVRadioPtt) {
-  const q = window.quorvel;
   const ptt = createRadioPtt({
-    settings: q ? () => q.radioSettings() : undefined,
-    saveSettings: q ? (c) => q.setRadioSettings(c) : undefined,
-    suppress: (on) => { q?.radioSuppress(on).catch(() => {}); },
+    settings: member('radioSettings'),
+    saveSettings: member('setRadioSettings'),
+    suppress: (on) => { member('radioSuppress')?.(on).catch(() => {}); },
     voice: () => window.QVRadioVoice,
     dispatchRadio: () => later().QVDispatchRadio,
     stt: () => later().QVRadioStt,
@@ -219,9 +219,9 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   });
   window.QVRadioPtt = ptt;
-  q?.onRadioPtt((e) => ptt.ptt(e));
-  q?.onRadioDispatch((e) => ptt.dispatch(e));
-  q?.onRadioHook((s) => ptt.hook(s));
+  member('onRadioPtt')?.((e) => ptt.ptt(e));
+  member('onRadioDispatch')?.((e) => ptt.dispatch(e));
+  member('onRadioHook')?.((s) => ptt.hook(s));
   const sync = () => ptt.suppress(document.hasFocus() && isEditable(document.activeElement));
   sync();
   window.addEventListener('focus', sync);

@@ -1,6 +1,7 @@
 // QVRadioSignal: the service's coverage percentages turned into what the
 // player hears: weakened voices, refused presses without coverage, and a
 // sound when their own coverage goes and comes back.
+import { member } from './bridge-member';
 
 export const STALE_MS = 40_000;
 export const REFUSE_GAP_MS = 1200;
@@ -148,6 +149,6 @@ if (typeof window !== 'undefined' && !window.QVRadioSignal) {
     room: () => window.QVRadioVoice ?? null,
     play: (name) => window.QVRadioSounds?.play(name),
     setInterval: (fn, ms) => setInterval(fn, ms),
-    onRealtime: (fn) => { window.quorvel?.onRealtime(fn); },
+    onRealtime: (fn) => { member('onRealtime')?.(fn); },
   });
 }

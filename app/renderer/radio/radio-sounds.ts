@@ -1,6 +1,7 @@
 // QVRadioSounds: the radio's interface sounds, played on playback elements
 // (the page is loaded from local files, which the audio graph cannot fetch),
 // three per sound in turn so two quick presses never cut each other off.
+import { member } from './bridge-member';
 
 export const FILES = {
   pttDown: 'sounds/radio-ptt-down.wav',
@@ -153,12 +154,11 @@ declare global {
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.QVRadioSounds) {
   const script = document.currentScript instanceof HTMLScriptElement && document.currentScript.src ? document.currentScript.src : location.href;
   const root = new URL('../', script);
-  const q = window.quorvel;
   window.QVRadioSounds = createRadioSounds({
     makeElement: () => new Audio() as unknown as SoundElement,
     asset: (p) => new URL(p, root).href,
-    sounds: q ? () => q.sounds() : undefined,
-    onSounds: q ? (fn) => { q.onSounds(fn); } : undefined,
+    sounds: member('sounds'),
+    onSounds: (fn) => { member('onSounds')?.(fn); },
     logError: (line) => console.error(line),
   });
 }

@@ -4,6 +4,7 @@
 // was overtaken stops without effect.
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from './voice-room-client';
 import { VOICE_HOST } from '../shared/voice-host';
+import { member } from './bridge-member';
 
 export const RECONNECT_DELAYS = [1000, 3000, 6000, 10000];
 export const MAX_ATTEMPTS = 8;
@@ -861,8 +862,8 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
   };
   const voice = createRadioVoice({
     client: () => window.QVVoiceRoomClient ?? null,
-    post: (path, body) => (window.quorvel ? window.quorvel.post(path, body) : Promise.resolve({ ok: false, status: 0, data: null })) as Promise<{ ok: boolean; status: number; data: unknown }>,
-    radioSession: (on) => { window.quorvel?.radioSession(on).catch(() => {}); },
+    post: (path, body) => (member('post')?.(path, body) ?? Promise.resolve({ ok: false, status: 0, data: null })) as Promise<{ ok: boolean; status: number; data: unknown }>,
+    radioSession: (on) => { member('radioSession')?.(on).catch(() => {}); },
     voiceHost: VOICE_HOST,
     t: (key) => (window.QVI18n ? window.QVI18n.t(key) : key),
     failText: (result, fallback) => (window.QVRadioText ? window.QVRadioText.failText(result, fallback) : fallback),
@@ -908,9 +909,8 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
   try { navigator.mediaDevices?.addEventListener('devicechange', () => voice.deviceListChanged()); } catch {}
   window.addEventListener('pagehide', () => voice.pageHide());
   // The stored settings apply from the start; the radio's screens change them later.
-  const q = window.quorvel;
-  if (q) {
-    void q.radioSettings().then((r) => {
+  {
+    void member('radioSettings')?.().then((r) => {
       if (!r || typeof r !== 'object') return;
       const v = r as Record<string, unknown>;
       voice.setReleaseMs(v.releaseMs);
@@ -918,10 +918,10 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
       voice.setSoundVolume(v.soundVolume);
       voice.setMasterVolume(v.voiceVolume);
     }, () => {});
-    void q.radioVolumes().then((m) => voice.setVolumes(m), () => {});
-    void q.voiceSettings().then((v) => voice.setVoiceSettings(v), () => {});
-    q.onVoiceSettings((v) => { void voice.setVoiceSettings(v); });
+    void member('radioVolumes')?.().then((m) => voice.setVolumes(m), () => {});
+    void member('voiceSettings')?.().then((v) => voice.setVoiceSettings(v), () => {});
+    member('onVoiceSettings')?.((v) => { void voice.setVoiceSettings(v); });
   }
   // An answered phone call holds the radio until it ends, whatever screen is drawn.
-  window.quorvel?.onRadioHold((p) => { voice.setHeld(!!p && typeof p === 'object' && (p as { on?: unknown }).on === true); });
+  member('onRadioHold')?.((p) => { voice.setHeld(!!p && typeof p === 'object' && (p as { on?: unknown }).on === true); });
 }
