@@ -9,6 +9,7 @@ import type { MockSocket } from './router';
 import { createNotifier, WAIT_MS } from './wait';
 import { alertSample, type AlertTarget } from './routes/alerts';
 import { invitePush, type InviteTarget } from './routes/invites';
+import { editSentences } from './routes/sentences';
 
 export interface FailRule {
   /** A path ('/api/x'), a pattern ('/api/servers/:id') or a prefix ('/api/phone/*'). The query is not compared. */
@@ -74,6 +75,8 @@ export interface MockControl {
   alert(sample: string, target?: AlertTarget & { room?: string; socketId?: string }): { event: string; data: Record<string, unknown> } | null;
   /** Emits an AI-dispatch invite (`new`, stored too), its counts (`update`) or its end (`gone`); null for an unknown kind. */
   invite(kind: string, target?: InviteTarget & { room?: string; socketId?: string }): { event: string; data: Record<string, unknown> } | null;
+  /** Changes a server's sentence schedule record (routes/sentences.ts) and emits `sentence-schedule:update` to the server's room. */
+  sentences(serverId: string, patch: Record<string, unknown>): void;
   getState(path?: StatePath): unknown;
   setState(path: StatePath, value: unknown): void;
   mergeState(path: StatePath, value: unknown): void;
@@ -158,6 +161,7 @@ export function createControl(ctx: MockContext, hub: RealtimeHub): ControlIntern
       if (made) ctx.emit(made.event, made.data, { room: target.room, socketId: target.socketId });
       return made;
     },
+    sentences: (serverId, patch) => editSentences(ctx, serverId, patch),
     getState: (p) => (p === undefined || p === '' ? ctx.state.data : ctx.state.get(p)),
     setState: (p, v) => ctx.state.set(p, v),
     mergeState: (p, v) => ctx.state.merge(p, v),
@@ -250,6 +254,14 @@ export function registerControlRoutes(router: MockRouter, control: MockControl):
       call: Object.keys(record(b.call)).length ? record(b.call) : undefined, room: text(b.room), socketId: text(b.socketId),
     });
     return made ? { body: { ok: true, ...made } } : bad('unknown kind');
+  });
+
+  router.route('POST', '/__control/sentences', (req) => {
+    const b = record(req.body);
+    const serverId = text(b.serverId);
+    if (!serverId) return bad('serverId required');
+    control.sentences(serverId, record(b.patch));
+    return { body: { ok: true } };
   });
 
   router.route('GET', '/__control/state', (req) => ({ body: { ok: true, value: control.getState(req.query.get('path') ?? undefined) ?? null } }));

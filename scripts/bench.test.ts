@@ -71,6 +71,14 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     ...['standard', 'radio', 'p25', 'muffled'].map((m) => new RegExp(`ratio listening chain ${m} / floor +median ${n}x +p99 ${n}x +\\(goal <= 10x: (met|missed)\\)`)),
     new RegExp(`ratio ten talkers / one talker on one P25 bus +median ${n}x +p99 ${n}x +\\(goal <= 3x: (met|missed)\\)`),
   ] },
+  { name: 'phone-glass', lines: [
+    new RegExp(`ours: refraction of the dock and the widget +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: three plain bilinear samples per map pixel +median ${n} ms`),
+    new RegExp(`ours: whole glass of both plates \\(map, backdrop, loop, picture\\) +median ${n} ms`),
+    // The page clock counts in 0.1 ms steps: quick runs of a small plate can read 0.
+    new RegExp(`ratio refraction/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x at the median: (met|missed)\\)`),
+    new RegExp(`map pixels +\\d+`),
+  ] },
 ];
 
 describe('benchmarks on tiny counts', () => {

@@ -32,6 +32,7 @@ import { alertsRoutes } from './alerts';
 import { invitesRoutes } from './invites';
 import { runRoutes } from './run';
 import { radioVoiceRoutes } from './radioVoice';
+import { sentencesRoutes } from './sentences';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -65,4 +66,5 @@ export const routeModules: RouteModule[] = [
   invitesRoutes,
   runRoutes,
   radioVoiceRoutes,
+  sentencesRoutes,
 ];

@@ -40,7 +40,7 @@ function policeIn(ctx: MockContext, serverId: string, key: string, character: st
 }
 
 /** The officer behind a request, or the refusal: signed in, own character, member of the faction. */
-function callerOf(req: MockRequest, ctx: MockContext, character: unknown, faction: unknown): Caller | MockReply {
+export function callerOf(req: MockRequest, ctx: MockContext, character: unknown, faction: unknown): Caller | MockReply {
   const session = ctx.sessionOf(req);
   if (!session) return UNAUTHORIZED;
   const ch = text(character);
@@ -57,7 +57,7 @@ function callerOf(req: MockRequest, ctx: MockContext, character: unknown, factio
   if (!police) return refuse(403, 'not_officer', 'Law enforcement only.');
   return { serverId: req.headers['x-mevrand-server'] || serverId };
 }
-const refused = (c: Caller | MockReply): c is MockReply => !('serverId' in c);
+export const refused = (c: Caller | MockReply): c is MockReply => !('serverId' in c);
 
 const PERSON_FIELDS = ['id', 'fullName', 'documentLabel', 'documentNumber', 'dob', 'gender', 'avatarUrl'] as const;
 function personRow(rec: MockRecord): MdtPerson {

@@ -17,17 +17,23 @@ async function standIn(w: Walk): Promise<void> {
   }));
 }
 
-/** From the server list to the sheriff's register and back to the server list. */
-export async function searchTheRegister(w: Walk): Promise<void> {
+/** From the server list into the sheriff's faction window with the terminal's stand-in; the shots name the gate, the modes and the terminal. */
+export async function intoTheSheriffTerminal(w: Walk, shots: readonly [string, string, string]): Promise<void> {
   const page = w.page();
   await standIn(w);
   await page.click('.scard[data-id="srv-1"] .scard__name');
   await page.locator('#slots .ccard[data-open="ch-1"]').waitFor();
   await w.until('the gate read', () => page.locator('#gate-check').isVisible(), (checking) => !checking);
-  if (await page.locator('#gate-join-go').isVisible()) await joinThroughGame(w, '15a-unlocked');
+  if (await page.locator('#gate-join-go').isVisible()) await joinThroughGame(w, shots[0]);
   await page.click('[data-open="ch-1"]');
-  await enterCharacter(w, '15b-modes');
-  await pickFaction(w, 'lcso', '15c-terminal');
+  await enterCharacter(w, shots[1]);
+  await pickFaction(w, 'lcso', shots[2]);
+}
+
+/** From the server list to the sheriff's register and back to the server list. */
+export async function searchTheRegister(w: Walk): Promise<void> {
+  const page = w.page();
+  await intoTheSheriffTerminal(w, ['15a-unlocked', '15b-modes', '15c-terminal']);
 
   await page.click('.mdt__sec[data-section="records"]');
   await page.locator('#mdt-dob').fill('17-05-1986');
@@ -42,7 +48,12 @@ export async function searchTheRegister(w: Walk): Promise<void> {
   expect(asked).toEqual([{ by: 'name', q: '', dob: '17-05-1986', character: 'ch-1', faction: 'lcso' }]);
   await w.shot('15e-register-record');
 
-  // Out through the terminal's menu, as the faction window's own exit sits under the terminal.
+  await outOfTheTerminal(w);
+}
+
+/** Out through the terminal's menu, as the faction window's own exit sits under the terminal, to the server list. */
+export async function outOfTheTerminal(w: Walk): Promise<void> {
+  const page = w.page();
   await page.click('[data-mdt-act="menu"]');
   await page.click('[data-mdt-act="exit"]');
   if (await page.locator('#leave-modal[open]').isVisible()) await page.click('#leave-confirm');

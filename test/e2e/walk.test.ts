@@ -16,8 +16,10 @@ import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
 import { openMap } from './walk-map';
 import { searchTheRegister } from './walk-records';
+import { sentenceFromRecord } from './walk-sentence';
 import { inviteOverGame } from './walk-invite';
 import { joinTheRadio } from './walk-radio';
+import { glassOnHome } from './walk-glass';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -54,6 +56,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // On duty, the service's answers to chat checks stand beside the game.
     expect(await checksOverGame(w)).toEqual(['walk-alarm', 'walk-people']);
     await phoneHome(w);
+    // The dock stands on glass bent from the platform's wallpaper.
+    expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.
@@ -62,6 +66,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await backToLobby(w);
     // The police register of the sheriff's terminal, and out again.
     await searchTheRegister(w);
+    // A sentence from a person record of the same register, and out again.
+    await sentenceFromRecord(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();

@@ -35,12 +35,13 @@ export function forwardTo(svc: MockService, cookie: string): Handlers['api:reque
   return (p, options) => forward(svc, cookie, String(p), options);
 }
 
-export async function openRecords(o: { viewport?: { width: number; height: number }; reducedMotion?: boolean; lang?: string } = {}): Promise<RecordsPage> {
+/** `pathname` names another fixture page with the same stand-ins (the sentence form's). */
+export async function openRecords(o: { viewport?: { width: number; height: number }; reducedMotion?: boolean; lang?: string; pathname?: string } = {}): Promise<RecordsPage> {
   const svc = await startMockService({ control: true });
   services.push(svc);
   const cookie = svc.control.createSession('u-1001').cookie;
   const kit = await openKitPage({
-    pathname: '/mdt/test/mdt-records.html',
+    pathname: o.pathname ?? '/mdt/test/mdt-records.html',
     handlers: {
       'realtime:status': () => ({ connected: true, transport: 'websocket' }),
       'avatar:fetch': () => '',

@@ -23,6 +23,9 @@ import type { QVMapGlideApi } from './mdt-map-glide';
 import type { RecordsState, SubjectHit } from './mdt-records';
 import type { QVMdtRecordsSearchApi } from './mdt-records-search';
 import type { QVMdtRecordsDetailApi } from './mdt-records-detail';
+import type { QVMdtRangesApi } from './mdt-ranges';
+import type { QVMdtReasonSearchApi } from './mdt-reason-search';
+import type { QVMdtSentenceApi } from './mdt-sentence';
 
 declare global {
   /** One section of a terminal as handed to the shell. */
@@ -404,8 +407,10 @@ declare global {
       close?(): boolean;
       dialogHtml?(): string;
     };
-    /** Its presence turns the handheld's sentence entry on. */
-    QVMdtSentence?: Record<string, unknown>;
+    /** Its presence turns the handheld's sentence entry on; test stand-ins may give it without members. */
+    QVMdtSentence?: Partial<QVMdtSentenceApi>;
+    QVMdtRanges?: QVMdtRangesApi;
+    QVMdtReasonSearch?: QVMdtReasonSearchApi;
 
     // Duty, services and documents
     QVMdtDuty?: {

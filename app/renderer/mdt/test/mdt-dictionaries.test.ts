@@ -39,13 +39,13 @@ describe('main window page', () => {
       const w = window as unknown as { loadedScripts: string[]; quorvel: { origin: string } };
       const t = window.QVI18n.t;
       return {
-        order: w.loadedScripts.filter((s) => /\/(shared\/i18n(-app)?|mdt\/[^/]+)\.js$/.test(s)),
+        order: w.loadedScripts.filter((s) => /\/(shared\/i18n(-app|-court-cases)?|mdt\/[^/]+)\.js$/.test(s)),
         texts: ['mdt.rail', 'mdt.rep.towreports.status.towed', 'mdt.sus.err.too_many', 'mdt.ts.none', 'mdt.calls.declineWait', 'mdt.pda.fileBolo', 'mdt.merge.err.merge_many'].map((k) => t(k)),
         uncalibrated: t('mdt.map.uncalibrated', { origin: w.quorvel.origin }),
       };
     });
     expect(out.order).toEqual([
-      '/shared/i18n.js', '/shared/i18n-app.js', '/mdt/i18n-mdt.js', '/mdt/i18n-mdt-report.js', '/mdt/i18n-mdt-suspend.js',
+      '/shared/i18n.js', '/shared/i18n-app.js', '/mdt/i18n-mdt.js', '/shared/i18n-court-cases.js', '/mdt/i18n-mdt-report.js', '/mdt/i18n-mdt-suspend.js',
       '/mdt/i18n-mdt-stop.js', '/mdt/i18n-mdt-decline.js', '/mdt/i18n-mdt-invite.js', '/mdt/i18n-mdt-sheet.js', '/mdt/i18n-mdt-merge.js', '/mdt/mdt-ui.js',
       '/mdt/mdt-911-names.js', '/mdt/mdt-911.js', '/mdt/mdt-911-detail.js', '/mdt/mdt-911-sheet.js', '/mdt/mdt-callbar.js', '/mdt/mdt-911-board.js', '/mdt/mdt-911-invites.js',
       '/mdt/mdt-map-pinch.js', '/mdt/mdt-map-me.js', '/mdt/mdt-map-glide.js', '/mdt/mdt-map.js',
@@ -53,6 +53,7 @@ describe('main window page', () => {
       '/mdt/mdt-motion.js', '/mdt/mdt-shell.js', '/mdt/mdt-drafts.js', '/mdt/mdt-dash-layout.js', '/mdt/mdt-start.js',
       '/mdt/mdt-records-view.js', '/mdt/mdt-licences.js', '/mdt/mdt-sheet.js',
       '/mdt/mdt-records-search.js', '/mdt/mdt-records-detail.js', '/mdt/mdt-records.js',
+      '/mdt/mdt-reason-search.js', '/mdt/mdt-ranges.js', '/mdt/mdt-sentence.js',
     ]);
     expect(out.texts).toEqual(['MDT modules', 'Towed', 'Pick at most {max} licences at once.', 'None', 'Too many tries. Wait a moment.', 'File vehicle search', 'Merge at most 11 calls at once.']);
     expect(out.uncalibrated.endsWith(`it at ${SERVICE}/map-calibration.`)).toBe(true);

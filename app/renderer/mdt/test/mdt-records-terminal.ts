@@ -52,7 +52,8 @@ window.QVMdtSuspend = {
   dialogHtml: () => (T.dialog ? '<div class="mdt-inc" data-stub="suspend"><div class="mdt-inc__box"><div class="mdt-inc__body">Suspend</div></div></div>' : ''),
 };
 window.QVMdtWantedList = { modal: () => '', close: () => count('wanted.close') };
-window.QVMdtSentence = {};
+// The real form, when the page loads it, stays.
+window.QVMdtSentence ??= {};
 
 const t = (k: string) => window.QVI18n.t(k);
 const plain = (id: string, icon: string, extra: Partial<MdtModule> = {}): MdtModule => ({
@@ -63,9 +64,11 @@ const plain = (id: string, icon: string, extra: Partial<MdtModule> = {}): MdtMod
 window.QVMDT = {
   render(container, ctx) {
     const c = { ...ctx, factionKey: ctx.factionKey || 'law_enforcement', factionType: 'law_enforcement' };
+    window.QVSentenceHost?.render(c);
     window.QVMdtShell?.open(container, c, () => [
       window.QVMdtStart ? window.QVMdtStart.module() : plain('start', 'start'),
       plain('emergency', 'calls'), plain('map', 'map', { flush: true }), window.QVMdtRecords!.module(),
+      ...(window.QVSentenceHost?.sections(c) ?? []),
     ]);
   },
   wantedFeed: () => ({ list: [], loaded: true, failed: false }),

@@ -1,0 +1,2 @@
+/* global window */
+window.fx.start();
