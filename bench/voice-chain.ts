@@ -1,6 +1,7 @@
 // 60 s of the spoken sentence at 48 kHz rendered offline in Chromium through
 // a bare passthrough (the floor), the microphone chain with its noise filter
-// (gate off), each listening chain, and one and ten talkers on one P25 bus.
+// (gate off), each listening chain, one and ten talkers on one P25 bus, and
+// a received voice through the weak-signal stage at quality 0.5.
 // Prints each time, its ratio to the floor and the real-time factor.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -86,6 +87,18 @@ async function main(): Promise<void> {
         s.connect(bus.input);
         bus.output.connect(c.destination);
         s.start();
+      } else if (kind === 'receive') {
+        // A received voice with weak coverage: the signal stage (its band filters and processor) before the chain.
+        await c.audioWorklet.addModule('../radio-signal-worklet.js');
+        const bus = window.QVRadioFxBus.build(c, { mode: 'radio' }, { p25: null });
+        const s = source();
+        const hp = new BiquadFilterNode(c, { type: 'highpass', frequency: 375 });
+        const lp = new BiquadFilterNode(c, { type: 'lowpass', frequency: 2850 });
+        const stage = new AudioWorkletNode(c, 'qv-radio-signal', { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], processorOptions: { seed: 7 } });
+        stage.parameters.get('quality')!.value = 0.5;
+        s.connect(hp).connect(lp).connect(stage).connect(bus.input);
+        bus.output.connect(c.destination);
+        s.start();
       } else {
         const talkers = Number(arg);
         const bus = window.QVRadioFxBus.build(c, { mode: 'p25' }, { p25: await codec() });
@@ -114,13 +127,15 @@ async function main(): Promise<void> {
     for (const mode of ['standard', 'radio', 'p25', 'muffled']) chains.push(await runs(`listening chain ${mode}`, 'chain', mode));
     const one = await runs('one talker on a P25 bus', 'talkers', 1);
     const ten = await runs('ten talkers on a P25 bus', 'talkers', 10);
-    const rows = [floor, mic, ...chains, one, ten];
+    const receive = await runs('receive path, radio chain with the signal stage at q 0.5', 'receive');
+    const rows = [floor, mic, ...chains, one, ten, receive];
     console.log(`[BENCH]   ${SECONDS} s of speech at 48 kHz, ${RUNS} runs each`);
     printFigures(rows);
     for (const r of rows.slice(1)) console.log(`[BENCH]   real time ${r.label}: ${((SECONDS * 1000) / r.median).toFixed(0)}x faster than real time`);
     printRatio('microphone chain / floor', mic, floor, 25);
     for (const c of chains) printRatio(`${c.label} / floor`, c, floor, 10);
     printRatio('ten talkers / one talker on one P25 bus', ten, one, 3);
+    printRatio('receive path at q 0.5 / clean radio chain', receive, chains[1], 1.5);
   } finally {
     await browser.close();
   }

@@ -129,6 +129,12 @@ describe('voice, notification and call records', () => {
     expect(store.setVoiceSettings()).toEqual(store.voiceSettings());
   });
 
+  it('keeps the older radio noise switch\'s suppression after the radio record is written without it', () => {
+    const { store } = storeOf({ radio: { denoise: false } });
+    store.setRadioSettings({ releaseMs: 50 });
+    expect(store.voiceSettings().suppression).toBe('off');
+  });
+
   it('carries the radio noise switch of older releases into suppression', () => {
     expect(storeOf({ radio: { denoise: false } }).store.voiceSettings().suppression).toBe('off');
   });

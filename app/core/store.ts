@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { acceleratorText, isPageId } from './ids.js';
 import type { StateFile, StateFileRecord } from './stateFile.js';
 import { isRecord } from './values.js';
+import { createRadioSettings, numberOf, type RadioSettings } from '../radio/index.js';
 
 export const DEFAULT_PHONE_KEYBIND = 'V';
 export const DEFAULT_MDT_KEYBIND = 'B';
@@ -54,12 +55,13 @@ export interface PhoneCallSettings { volume: number; inputDeviceId: string; outp
 // ---------------------------------------------------------------------------
 // Radio settings belong to the radio's own module; the store passes them on.
 
-export interface RadioSettings { pttKey: string; dispatchKey: string; [field: string]: unknown }
+export type { RadioSettings } from '../radio/index.js';
 
 /** Every field a radio settings record has; a change names only these, and nothing else of it is read or copied. */
 export const RADIO_FIELDS = [
   'pttKey', 'dispatchKey', 'voiceVolume', 'dispatchVolume', 'panicVolume', 'mdtVolume', 'soundVolume', 'sounds',
   'skin', 'motoStyle', 'autoSkin', 'carSkin', 'n5Size', 'heads', 'roster', 'slide', 'spots',
+  'releaseMs', 'radioSound', 'radioEffect', 'inputDeviceId', 'outputDeviceId', 'panel',
 ] as const;
 
 /** The radio fields a change names, read one by one from a plain record; a list, typed array or anything else gives none. */
@@ -118,16 +120,7 @@ function storedId(v: unknown): string {
 }
 
 /** A stored value as a number by the shared reading rule, or null when it is not one. */
-export function asNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (v === true) return 1;
-  if (v === false || v === null) return 0;
-  if (typeof v === 'string') {
-    if (v.trim() === '') return 0;
-    return DECIMAL.test(v) ? Number(v) : null;
-  }
-  return null;
-}
+export const asNumber: (v: unknown) => number | null = numberOf;
 
 /** A given value that really is a number (or a decimal text); null otherwise. */
 export function givenNumber(v: unknown): number | null {
@@ -177,7 +170,7 @@ export interface StoreOptions {
   file: StateFile;
   /** Version-4 UUIDs; the device id is built from one. */
   uuid?: () => string;
-  /** The radio's settings module; a minimal one stands in until the radio brings its own. */
+  /** The radio's settings module; the radio's own record unless a test hands another. */
   radio?: (file: StateFile) => RadioSettingsAccessors;
 }
 
@@ -186,7 +179,7 @@ export type Store = ReturnType<typeof createStore>;
 export function createStore(o: StoreOptions) {
   const file = o.file;
   const uuid = o.uuid ?? randomUUID;
-  const radio = (o.radio ?? createMinimalRadioSettings)(file);
+  const radio = (o.radio ?? createRadioSettings)(file);
 
   const get = (key: string): unknown => file.read()[key];
   // The maps keyed by page ids hold their newest entries only, however the file came to hold more.
@@ -642,78 +635,16 @@ export function createStore(o: StoreOptions) {
     setPhoneCallSettings,
 
     radioSettings: radio.radioSettings,
-    setRadioSettings: radio.setRadioSettings,
+    setRadioSettings(changes: unknown): RadioSettings {
+      // The radio record keeps only its own fields; an older noise switch it held still decides the microphone's suppression.
+      if (nested('radio').denoise === false && !oneOf(SUPPRESSION, nested('voice').suppression)) set({ voice: { ...nested('voice'), suppression: 'off' } });
+      return radio.setRadioSettings(changes);
+    },
     radioVolumes: radio.radioVolumes,
     setRadioVolume: radio.setRadioVolume,
     DEFAULT_PTT_KEY: radio.DEFAULT_PTT_KEY,
     DEFAULT_PTT_RELEASE_MS: radio.DEFAULT_PTT_RELEASE_MS,
     MAX_PTT_RELEASE_MS: radio.MAX_PTT_RELEASE_MS,
     MAX_PERSON_GAIN: radio.MAX_PERSON_GAIN,
-  };
-}
-
-// ---------------------------------------------------------------------------
-// The least of the radio settings the core reads: the two key names and the
-// person volumes. The radio's own module replaces this with its full record.
-
-const PERSON_KEY = /^[A-Za-z0-9_-]{8,64}$/;
-
-export function createMinimalRadioSettings(file: StateFile): RadioSettingsAccessors {
-  const DEFAULT_PTT_KEY = 'LeftAlt';
-  const MAX_PERSON_GAIN = 2;
-  const stored = () => {
-    const v = file.read().radio;
-    return isRecord(v) ? v : {};
-  };
-  const keyName = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 24) : '');
-  // Volumes the settings window's sliders save; absent ones stay absent so their readers keep their defaults.
-  const VOLUME_MAX: Readonly<Record<string, number>> = { voiceVolume: 1, dispatchVolume: 1, panicVolume: 1, mdtVolume: 1, soundVolume: 1.5 };
-  function clean(r: Record<string, unknown>): RadioSettings {
-    const pttKey = keyName(r.pttKey) || DEFAULT_PTT_KEY;
-    const dispatchKey = keyName(r.dispatchKey);
-    const out: RadioSettings = { pttKey, dispatchKey: dispatchKey === pttKey ? '' : dispatchKey };
-    for (const [field, max] of Object.entries(VOLUME_MAX)) {
-      const n = givenNumber(r[field]);
-      if (n !== null) out[field] = clamp(round2(n), 0, max);
-    }
-    if (typeof r.sounds === 'boolean') out.sounds = r.sounds;
-    return out;
-  }
-  function radioVolumes(): Record<string, number> {
-    const v = file.read().radioVolumes;
-    const out: Record<string, number> = {};
-    if (isRecord(v)) {
-      for (const [k, g] of Object.entries(v)) {
-        const n = givenNumber(g);
-        if (PERSON_KEY.test(k) && n !== null) out[k] = clamp(round2(n), 0, MAX_PERSON_GAIN);
-      }
-    }
-    return out;
-  }
-  return {
-    radioSettings: () => clean(stored()),
-    setRadioSettings(changes) {
-      const before = clean(stored());
-      const given = radioFieldsOf(changes);
-      // A dispatch key put on the push-to-talk key is refused and the earlier one kept; a push-to-talk key put on the dispatch key empties dispatch.
-      if (!('pttKey' in given) && keyName(given.dispatchKey) !== '' && keyName(given.dispatchKey) === before.pttKey) delete given.dispatchKey;
-      const next = clean({ ...before, ...given });
-      file.patch({ radio: { ...next } });
-      return next;
-    },
-    radioVolumes,
-    setRadioVolume(personKey, gain) {
-      const all = radioVolumes();
-      if (typeof personKey !== 'string' || !PERSON_KEY.test(personKey)) return all;
-      const g = clamp(givenNumber(gain) ?? 0, 0, MAX_PERSON_GAIN);
-      if (g === 1) delete all[personKey];
-      else all[personKey] = round2(g);
-      file.patch({ radioVolumes: all });
-      return all;
-    },
-    DEFAULT_PTT_KEY,
-    DEFAULT_PTT_RELEASE_MS: 100,
-    MAX_PTT_RELEASE_MS: 300,
-    MAX_PERSON_GAIN,
   };
 }

@@ -231,3 +231,44 @@ describe('the phone among the windows over the game', () => {
     t.app.quitApp();
   });
 });
+
+describe('the radio\'s key watcher', () => {
+  async function withHook() {
+    const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'phone-radio-'));
+    dirs.push(userDataDir);
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    const calls: string[] = [];
+    const hook = {
+      start: (key: string) => { calls.push(`start ${key}`); return true; }, stop: () => { calls.push('stop'); },
+      setSuppressed: (on: boolean) => { calls.push(`suppressed ${on}`); }, release() {}, isHeld: () => false, isRunning: () => false, heldFor: () => 0,
+    };
+    const base = createWindowsPlatform({ windows: false, shell: () => shell });
+    let permissionsChanged: (() => void) | null = null;
+    const platform = {
+      ...base,
+      ptt: { ...base.ptt, createPttHook: () => hook },
+      startServices: (ctx: { onPermissionsChanged(): void }) => { permissionsChanged = () => ctx.onPermissionsChanged(); },
+    };
+    const app = startApp(shell, { log: { info() {}, warn() {}, error() {} }, env: {}, api: async () => ({ ok: true, status: 200, data: {} }), platform: platform as never, userDataDir });
+    await app.ready;
+    await shell.test.settle();
+    return { shell, app, calls, main: app.mainWindow()!, permissions: () => permissionsChanged?.() };
+  }
+
+  it('is suppressed while a field of the main window has focus, and answers true', async () => {
+    const { shell, main, calls } = await withHook();
+    await expect(shell.test.invoke(main, 'radio:suppress', [true])).resolves.toBe(true);
+    await expect(shell.test.invoke(main, 'radio:suppress', ['yes'])).resolves.toBe(true);
+    expect(calls.filter((c) => c.startsWith('suppressed'))).toEqual(['suppressed true', 'suppressed false']);
+  });
+
+  it('starts again when the system\'s permissions change while the radio is on, and not while it is off', async () => {
+    const { shell, main, calls, permissions } = await withHook();
+    permissions();
+    expect(calls.filter((c) => c.startsWith('start'))).toEqual([]);
+    await shell.test.invoke(main, 'radio:session', [true]);
+    calls.length = 0;
+    permissions();
+    expect(calls.filter((c) => c.startsWith('start'))).toEqual(['start LeftAlt']);
+  });
+});

@@ -147,6 +147,8 @@ export function createPhoneFeature(): PhoneFeature {
         handleRequest(ipc, 'phone:call-handled', () => { ctx.callRadio.endCall(); return true; });
         handleRequest(ipc, 'phone:call-active', (_e, on) => { ctx.callRadio.setCallActive(on); return true; });
         handleRequest(ipc, 'radio:session', (_e, on) => ctx.callRadio.setRadioActive(on));
+        // A field with focus owns the keys typed into it: the watcher reports no press meanwhile.
+        handleRequest(ipc, 'radio:suppress', (_e, on) => { ctx.callRadio.ptt.setSuppressed(on === true); return true; });
         handleRequest(ipc, 'overlays:set', (_e, on) => ctx.phoneKey.setOverlaysEnabled(on));
         handleRequest(ipc, 'overlays:toggle', () => ctx.phoneKey.setOverlaysEnabled(!ctx.overlaysEnabled));
       },

@@ -144,11 +144,14 @@ describe('radio settings', () => {
     ['dispatch on the push-to-talk key keeps the earlier dispatch key', { radio: { pttKey: 'LeftAlt', dispatchKey: 'Mouse4' } }, { dispatchKey: 'LeftAlt' }, { pttKey: 'LeftAlt', dispatchKey: 'Mouse4' }],
     ['push-to-talk on the dispatch key empties dispatch', { radio: { pttKey: 'LeftAlt', dispatchKey: 'Mouse4' } }, { pttKey: 'Mouse4' }, { pttKey: 'Mouse4', dispatchKey: '' }],
     ['no record changes nothing', { radio: { pttKey: 'F5', mdtVolume: 0.2 } }, 'loud', { pttKey: 'F5', dispatchKey: '', mdtVolume: 0.2 }],
+    ['the record\'s own limits and pick flags', {}, { releaseMs: 500, skin: 'n5', panel: { x: 2 } }, { releaseMs: 300, skin: 'n5', skinPicked: true, panel: { x: 1, y: 0.5, pinned: false } }],
+    ['a push-to-talk key of 30 characters no watcher knows', { radio: { pttKey: 'F5' } }, { pttKey: 'A'.repeat(30) }, { pttKey: 'F5' }],
   ])('%s', async (_name, initial, changes, stored) => {
     const { shell, open, record } = setup(initial);
     const main = await open('index.html');
-    await expect(shell.test.invoke(main, 'radio:settings:set', [changes])).resolves.toEqual(stored);
-    expect(record().radio).toEqual(stored);
+    // The answer is the whole record; these rows name the fields they are about.
+    await expect(shell.test.invoke(main, 'radio:settings:set', [changes])).resolves.toMatchObject(stored);
+    expect(record().radio).toMatchObject(stored);
   });
 
   const wide: Record<string, unknown> = { pttKey: 'CapsLock' };
@@ -160,8 +163,9 @@ describe('radio settings', () => {
   ])('%s', async (_name, changes, stored) => {
     const { shell, open, record } = setup({ radio: { pttKey: 'F5' } });
     const main = await open('index.html');
-    await expect(shell.test.invoke(main, 'radio:settings:set', [changes])).resolves.toEqual(stored);
-    expect(record().radio).toEqual(stored);
+    // The answer is the whole record; these rows name the fields they are about.
+    await expect(shell.test.invoke(main, 'radio:settings:set', [changes])).resolves.toMatchObject(stored);
+    expect(record().radio).toMatchObject(stored);
   });
 
   it('reads no field of a change beyond the radio\'s own', () => {

@@ -131,7 +131,8 @@ export function createWindowsFeature(): Feature {
           channel: ctx.channel,
           store: ctx.store,
           getWindow: () => ctx.main.window(),
-          onPermissionsChanged() {},
+          // Input Monitoring granted while the radio is on: the watcher can read keys now.
+          onPermissionsChanged() { if (ctx.callRadio?.radioActive()) ctx.callRadio.startPtt(); },
           bridgePath: ctx.opts.bridgePath,
         });
       },

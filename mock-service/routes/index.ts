@@ -36,6 +36,7 @@ import { dispatchBoardRoutes } from './dispatchBoard';
 import { serviceRequestRoutes } from './serviceRequests';
 import { incidentRoutes } from './incidents';
 import { trafficStopRoutes } from './trafficStop';
+import { radioVoiceRoutes } from './radioVoice';
 import { sentencesRoutes } from './sentences';
 
 export const routeModules: RouteModule[] = [
@@ -74,5 +75,6 @@ export const routeModules: RouteModule[] = [
   serviceRequestRoutes,
   incidentRoutes,
   trafficStopRoutes,
+  radioVoiceRoutes,
   sentencesRoutes,
 ];

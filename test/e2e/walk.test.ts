@@ -22,6 +22,7 @@ import { actOnRecords } from './walk-record-actions';
 import { inviteOverGame } from './walk-invite';
 import { runDispatchDesk } from './walk-dispatch';
 import { keepTools, toolsInFaction } from './walk-tools';
+import { joinTheRadio } from './walk-radio';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
 
@@ -93,6 +94,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await readMapLabels(w);
     // The unit bar's tools of the same terminal: the panic alarm and its wave, an incident report.
     await toolsInFaction(w);
+    await joinTheRadio(w);
     await backToLobby(w, '12e-lobby');
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { startApp, type App } from '../../app/main';
+import { startApp, type App, type StartOptions } from '../../app/main';
 import { createChromiumShell, type ChromiumShell } from '../../app/shell/chromium';
 import type { Timers } from '../../app/core/timers';
 import { completeSignIn } from '../../mock-service/routes/signin';
@@ -38,6 +38,10 @@ export interface AppInChromiumOptions {
   /** Arguments after the script (default: the dev channel). */
   args?: string[];
   timers?: Timers;
+  /** Chromium switches beyond the shell's own (a fake microphone). */
+  extraArgs?: string[];
+  /** A platform object of the test's making (a recording key watcher). */
+  platform?: (shell: ChromiumShell) => StartOptions['platform'];
 }
 
 export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppInChromium> {
@@ -69,9 +73,10 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
       log: (l) => lines.push(l),
       // The test plays the browser: an address handed over counts as opened.
       openExternal: async () => {},
+      ...(o.extraArgs ? { extraArgs: o.extraArgs } : {}),
     });
     const log = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
-    const started = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin }, bridgePath: BRIDGE_JS, timers: o.timers, log, userDataDir });
+    const started = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin }, bridgePath: BRIDGE_JS, timers: o.timers, log, userDataDir, ...(o.platform ? { platform: o.platform(shell) } : {}) });
     app = started;
     await started.ready;
     await wait('the main page', () => started.trace.includes('ready:main-page-loaded'), Boolean);

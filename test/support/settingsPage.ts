@@ -159,7 +159,9 @@ export interface SettingsPage extends Page {
 
 /** The main page signed out, with the scripted bridge; `init` sets the bridge's behaviour before any script runs. */
 export async function settingsPage(o: { init?: Record<string, unknown>; more?: string; expose?: Record<string, (...args: never[]) => unknown>; clock?: boolean; reducedMotion?: boolean; viewport?: { width: number; height: number } } = {}): Promise<SettingsPage> {
-  const ctx = await pageContext({}, o.viewport ? { viewport: o.viewport } : {});
+  // Without the radio the main page's own key module is left out too.
+  const noRadio = !!o.init?.noRadio;
+  const ctx = await pageContext(noRadio ? { '/radio/radio-ptt.js': async (route) => route.fulfill({ status: 200, body: '', contentType: 'text/javascript' }) } : {}, o.viewport ? { viewport: o.viewport } : {});
   contexts.push(ctx);
   await ctx.addInitScript(`window.__cfgInit = ${JSON.stringify(o.init ?? {})};`);
   // More scripted members, as the source of a function from the bridge's state to members.

@@ -38,6 +38,11 @@ describe('content policy', () => {
     expect(voice.match(/unsafe/g)).toHaveLength(1);
     expect(voice.replace(" 'wasm-unsafe-eval'", '')).toBe(contentPolicy());
   });
+
+  it('admits voice rooms as wss:// to the voice host on the voice pages only', () => {
+    expect(contentPolicy([], { voice: true })).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:\* ws:\/\/127\.0\.0\.1:\* wss:\/\/voice\.quorvel\.app;/);
+    expect(contentPolicy()).not.toMatch(/wss:/);
+  });
 });
 
 describe('scheme addresses under the application origin', () => {

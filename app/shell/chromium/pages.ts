@@ -2,6 +2,7 @@
 // on every answer, content types, and byte ranges for media files.
 
 import path from 'node:path';
+import { VOICE_HOST } from '../../renderer/shared/voice-host.js';
 
 export { APP_ORIGIN, createPageAddresses, type PageAddresses } from '../pageAddresses.js';
 
@@ -60,7 +61,7 @@ export function runsVoice(pathname: string): boolean {
  * handlers. Pictures and sounds may come from the service (https, or the
  * loopback imitation); nothing else widens it.
  */
-export function contentPolicy(schemes: readonly string[] = [], o: { wasm?: boolean } = {}): string {
+export function contentPolicy(schemes: readonly string[] = [], o: { wasm?: boolean; voice?: boolean } = {}): string {
   const extra = [...new Set(schemes.filter((s) => /^[a-z][a-z0-9+.-]*$/.test(s)))].map((s) => `${s}:`);
   // Servers replace sounds with files of their own, served from the service's uploads like pictures.
   const media = ["'self'", 'blob:', 'data:', 'https:', 'http://127.0.0.1:*', 'qv-bodycam:', ...extra.filter((s) => s !== 'qv-bodycam:')];
@@ -70,7 +71,8 @@ export function contentPolicy(schemes: readonly string[] = [], o: { wasm?: boole
     "style-src 'self'",
     ["img-src 'self' data: blob: https: http://127.0.0.1:*", ...extra].join(' '),
     `media-src ${media.join(' ')}`,
-    "connect-src 'self' http://127.0.0.1:* ws://127.0.0.1:*",
+    // Voice rooms are reached only as wss:// to the one voice host, and only from the pages that hold them.
+    ["connect-src 'self' http://127.0.0.1:* ws://127.0.0.1:*", ...(o.voice ? [`wss://${VOICE_HOST}`] : [])].join(' '),
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",

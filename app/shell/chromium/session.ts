@@ -352,7 +352,7 @@ export class ChromiumSession implements ShellSession {
       }
     }
     const headers: Record<string, string> = {
-      'content-security-policy': contentPolicy([...this.schemes.keys()], { wasm: runsVoice(u.pathname) }),
+      'content-security-policy': contentPolicy([...this.schemes.keys()], { wasm: runsVoice(u.pathname), voice: runsVoice(u.pathname) }),
       'cache-control': 'no-cache',
       'x-content-type-options': 'nosniff',
       'accept-ranges': 'bytes',

@@ -1,0 +1,64 @@
+// The voice room's grant through the landed REST transport against the
+// service imitation: a grant and a refusal as the service gives them, and a
+// grant the imitation holds past the transport's (shortened) limit.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startMockService, type MockService } from '../../mock-service/server';
+import { createApiTransport } from '../core/api';
+import { createMemoryShell } from '../shell/memory';
+import { createRadioVoice } from '../renderer/radio/radio-voice';
+import { fakeClient } from '../renderer/radio/test/fake-room';
+import { VOICE_HOST } from '../renderer/shared/voice-host';
+
+let svc: MockService;
+beforeAll(async () => { svc = await startMockService({ control: true }); });
+afterAll(async () => { await svc?.close(); });
+
+async function voiceOverTransport(timeoutMs?: number) {
+  const shell = createMemoryShell({});
+  const session = shell.session('persist:quorvel-radio');
+  const { session: s } = svc.control.createSession('u-1001');
+  await session.cookies.set({ url: svc.origin, name: 'qv_session', value: s.id });
+  const api = createApiTransport({ origin: svc.origin, session, activeServerId: () => 'srv-1', deviceId: () => 'app-0123456789abcdef0123456789abcdef', ...(timeoutMs ? { timeoutMs } : {}) });
+  const fake = fakeClient();
+  const voice = createRadioVoice({
+    client: () => fake.client,
+    post: async (path, body) => { const r = await api(path, { method: 'POST', body }); return { ...r, data: r.data ?? null }; },
+    radioSession: () => {},
+    voiceHost: VOICE_HOST,
+    t: (k) => k,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  });
+  return { voice, fake };
+}
+
+describe('the voice grant through the transport', () => {
+  it('connects with the imitation\'s grant', async () => {
+    svc.control.setState(['radioVoice'], []);
+    const { voice, fake } = await voiceOverTransport();
+    await voice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-1', name: 'Main' });
+    expect(voice.state().status).toBe('connected');
+    expect(fake.rooms[0].connectedWith?.url).toBe(`wss://${VOICE_HOST}/rtc`);
+    await voice.leave();
+  });
+
+  it('gives the refusal\'s own sentence for not_in_game', async () => {
+    svc.control.setState(['radioVoice'], [{ id: 'lcso', refuse: { status: 409, code: 'not_in_game' } }]);
+    const { voice, fake } = await voiceOverTransport();
+    await voice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-1', name: 'Main' });
+    expect(voice.state()).toMatchObject({ status: 'failed', error: 'radio.notInGame' });
+    expect(fake.rooms).toHaveLength(0);
+  });
+
+  it('fails the join when the grant is held past the transport\'s limit', async () => {
+    svc.control.setState(['radioVoice'], []);
+    svc.control.hangPath({ path: '/api/factions/lcso/radio/token' });
+    const { voice, fake } = await voiceOverTransport(300);
+    await voice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-1', name: 'Main' });
+    expect(voice.state()).toMatchObject({ status: 'failed', error: 'radio.voiceErr.connect' });
+    expect(fake.rooms).toHaveLength(0);
+    svc.control.clearFaults();
+  });
+});

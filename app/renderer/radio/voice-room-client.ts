@@ -1,0 +1,27 @@
+// The one seam to the voice-room client, shared by every voice room of the
+// page. Typed as picks of the package's own types, so a change of the
+// package fails type-checking here. A test page may install a stand-in room
+// before this module runs; the real local track stays.
+import { AudioPresets, DisconnectReason, Room, RoomEvent, Track, createLocalAudioTrack } from 'livekit-client';
+import type { LocalAudioTrack, RemoteAudioTrack, RoomOptions } from 'livekit-client';
+
+export type VoiceRoom = Pick<Room, 'connect' | 'disconnect' | 'on' | 'removeAllListeners' | 'startAudio' | 'switchActiveDevice' | 'remoteParticipants' | 'localParticipant'>;
+export type VoiceLocalTrack = Pick<LocalAudioTrack, 'mute' | 'unmute' | 'isMuted' | 'mediaStream' | 'mediaStreamTrack' | 'setAudioContext' | 'setProcessor' | 'stopProcessor' | 'stop' | 'on'>;
+export type VoiceRemoteTrack = Pick<RemoteAudioTrack, 'kind' | 'attach' | 'detach' | 'attachedElements' | 'mediaStreamTrack'>;
+
+export interface VoiceRoomClient {
+  Room: new (options?: RoomOptions) => VoiceRoom;
+  createLocalAudioTrack: typeof createLocalAudioTrack;
+  RoomEvent: typeof RoomEvent;
+  DisconnectReason: typeof DisconnectReason;
+  AudioPresets: typeof AudioPresets;
+  Track: typeof Track;
+}
+
+const real: VoiceRoomClient = { Room, createLocalAudioTrack, RoomEvent, DisconnectReason, AudioPresets, Track };
+
+declare global {
+  interface Window { QVVoiceRoomClient?: VoiceRoomClient }
+}
+
+if (typeof window !== 'undefined') window.QVVoiceRoomClient = { ...real, ...(window.QVVoiceRoomClient ?? {}) };

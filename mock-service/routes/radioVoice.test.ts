@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { io as connectIo, type Socket } from 'socket.io-client';
+import { useSignedInService } from '../testCall';
+
+const t = useSignedInService({ control: true });
+const { call } = t;
+const sockets: Socket[] = [];
+afterEach(() => { for (const s of sockets.splice(0)) s.close(); });
+
+async function socket(): Promise<Socket> {
+  const c = connectIo(t.svc.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { 'x-quorvel-client': 'desktop', cookie: t.cookie }, auth: { client: 'desktop' } });
+  sockets.push(c);
+  await new Promise((resolve) => c.once('session:ok', resolve));
+  return c;
+}
+const grant = (body: unknown = { character: 'ch-1', channelId: 'c-7' }) => call('POST', '/api/factions/lcso/radio/token', body);
+
+describe('the radio voice grant', () => {
+  it('grants a token for the voice host with the channel\'s one-talker flag', async () => {
+    t.svc.control.setState(['radioVoice'], [{ id: 'lcso', oneTalker: true }]);
+    const r = await grant();
+    expect(r.status).toBe(200);
+    expect(r.data).toMatchObject({ ok: true, url: 'wss://voice.quorvel.app/rtc', channel: { id: 'c-7', oneTalker: true } });
+    expect(typeof r.data.token).toBe('string');
+  });
+
+  it.each([[401, 'unauthorized'], [403, 'forbidden'], [404, 'not_found'], [409, 'not_in_game'], [429, 'rate_limited'], [500, 'server_error'], [503, 'voice_off']])('refuses with %i %s when told', async (status, code) => {
+    t.svc.control.setState(['radioVoice'], [{ id: '*', refuse: { status, code } }]);
+    const r = await grant();
+    expect(r.status).toBe(status);
+    expect(r.data).toMatchObject({ ok: false, code });
+  });
+
+  it('refuses a body without a character or channel', async () => {
+    expect((await grant({ channelId: 'c-7' })).status).toBe(400);
+  });
+
+  it('sends the coverage it holds to the asker as radio:signal', async () => {
+    t.svc.control.setState(['radioVoice'], [{ id: 'lcso', signal: { signals: { 'person-01': 40 }, noSignal: 10 } }]);
+    const c = await socket();
+    const got = new Promise((resolve) => c.once('radio:signal', resolve));
+    await grant();
+    expect(await got).toEqual({ signals: { 'person-01': 40 }, noSignal: 10, channelId: 'c-7' });
+  });
+});
+
+describe('the floor', () => {
+  it.each([
+    ['grants with its lease', { floor: 'grant', leaseMs: 3000, renewMs: 1500 }, { granted: true, leaseMs: 3000, renewMs: 1500 }],
+    ['answers busy', { floor: 'busy' }, { busy: true }],
+  ])('%s', async (_name, rec, answer) => {
+    t.svc.control.setState(['radioVoice'], [{ id: 'lcso', ...rec }]);
+    const c = await socket();
+    expect(await c.timeout(1500).emitWithAck('radio:floor', { channelId: 'c-7', drop: false })).toEqual(answer);
+  });
+
+  it('can stay silent', async () => {
+    t.svc.control.setState(['radioVoice'], [{ id: 'lcso', floor: 'silent' }]);
+    const c = await socket();
+    await expect(c.timeout(300).emitWithAck('radio:floor', { channelId: 'c-7', drop: false })).rejects.toThrow();
+  });
+});

@@ -1,0 +1,57 @@
+// The radio's voice grant and one-talker floor. Collection `radioVoice`, one
+// record per faction key (`*` for every faction): `refuse` {status, code}
+// answers the grant with a refusal, `url` replaces the voice address,
+// `oneTalker` marks the channel, `floor` is "grant", "busy" or "silent" (no
+// acknowledgement), with `leaseMs` and `renewMs`; `signal` is a coverage
+// record emitted to the asker as `radio:signal` after each grant.
+import type { MockContext, MockReply, RouteModule } from '../router';
+import { isRecord, type MockRecord } from '../state';
+import { VOICE_HOST } from '../../app/renderer/shared/voice-host';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+function settingsOf(c: MockContext, factionKey: string): MockRecord {
+  return c.state.byId<MockRecord>('radioVoice', factionKey) ?? c.state.byId<MockRecord>('radioVoice', '*') ?? { id: '*' };
+}
+
+export const radioVoiceRoutes: RouteModule = {
+  name: 'radioVoice',
+  register(router, ctx) {
+    router.route('POST', '/api/factions/:key/radio/token', (req, c): MockReply => {
+      const s = c.sessionOf(req);
+      if (!s) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
+      const body = isRecord(req.body) ? req.body : {};
+      const character = text(body.character);
+      const channelId = text(body.channelId);
+      if (!character || !channelId) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
+      const rec = settingsOf(c, req.params.key);
+      if (isRecord(rec.refuse)) {
+        const status = typeof rec.refuse.status === 'number' ? rec.refuse.status : 403;
+        const code = text(rec.refuse.code) || 'forbidden';
+        return { status, body: { ok: false, code, error: text(rec.refuse.error) } };
+      }
+      if (isRecord(rec.signal)) {
+        const signal = { ...rec.signal, channelId };
+        for (const sock of c.realtime.socketsOfUser(s.userId)) c.emit('radio:signal', signal, { socketId: sock.id });
+      }
+      return {
+        body: {
+          ok: true,
+          token: `mock-voice-${s.userId}-${channelId}-${c.now()}`,
+          url: typeof rec.url === 'string' ? rec.url : `wss://${VOICE_HOST}/rtc`,
+          channel: { id: channelId, oneTalker: rec.oneTalker === true },
+        },
+      };
+    });
+
+    ctx.realtime.on('radio:floor', (sock, payload, c) => {
+      const channelId = isRecord(payload) ? text(payload.channelId) : '';
+      if (!channelId) return { ok: false, code: 'bad_payload' };
+      const rec = c.state.list<MockRecord>('radioVoice').find((r) => r.floor !== undefined) ?? {};
+      if (rec.floor === 'silent') return new Promise(() => {});
+      if (isRecord(payload) && payload.drop === true) return { ok: true };
+      if (rec.floor === 'busy') return { busy: true };
+      return { granted: true, leaseMs: typeof rec.leaseMs === 'number' ? rec.leaseMs : 4000, renewMs: typeof rec.renewMs === 'number' ? rec.renewMs : 2000 };
+    });
+  },
+};

@@ -1,0 +1,47 @@
+// A stand-in voice room for browser tests, installed by an init script before
+// the page's modules run. The client's real local track stays; the room
+// records what it was given to send, muted and sent, and the test drives its
+// events through window.fakeVoice.
+export const FAKE_VOICE_ROOM = `(() => {
+  const rooms = [];
+  class FakeRoom {
+    constructor(options) {
+      this.options = options;
+      this.handlers = new Map();
+      this.remoteParticipants = new Map();
+      this.published = [];
+      this.sent = [];
+      this.devices = [];
+      this.connectedWith = null;
+      const room = this;
+      this.localParticipant = {
+        identity: 'me', name: 'Me', metadata: JSON.stringify({ person: 'person-me', badge: '12' }), isSpeaking: false,
+        async publishTrack(track) { room.published.push(track); },
+        async unpublishTrack() {},
+        async publishData(body, o) { room.sent.push({ body: new TextDecoder().decode(body), topic: o && o.topic }); },
+      };
+      rooms.push(this);
+    }
+    on(event, fn) { const l = this.handlers.get(event) || []; l.push(fn); this.handlers.set(event, l); return this; }
+    emit(event, ...args) { for (const fn of this.handlers.get(event) || []) fn(...args); }
+    removeAllListeners() { this.handlers.clear(); return this; }
+    async connect(url, token) { this.connectedWith = { url, token }; }
+    async disconnect() { this.disconnected = true; }
+    async startAudio() {}
+    // As the client does: a device the system does not list fails.
+    async switchActiveDevice(kind, id) {
+      this.devices.push([kind, id]);
+      const known = (await navigator.mediaDevices.enumerateDevices()).some((d) => d.kind === kind && d.deviceId === id);
+      if (id && !known) throw new Error('device not found');
+      return true;
+    }
+  }
+  window.fakeVoice = { rooms };
+  window.QVVoiceRoomClient = { Room: FakeRoom };
+})();`;
+
+declare global {
+  interface Window {
+    fakeVoice: { rooms: Array<{ published: Array<{ mediaStreamTrack: MediaStreamTrack }>; sent: unknown[]; connectedWith: { url: string; token: string } | null; devices: unknown[] }> };
+  }
+}
