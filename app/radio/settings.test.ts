@@ -78,6 +78,8 @@ describe('person volumes', () => {
     ['gain 2.5 is stored as 2', 'person-02', 2.5, { 'person-02': 2 }],
     ['gain -1 is stored as 0', 'person-03', -1, { 'person-03': 0 }],
     ['a gain that is no number is 0', 'person-04', 'loud', { 'person-04': 0 }],
+    ['a key whose toString throws changes nothing', { toString() { throw new Error('no'); } }, 0.5, {}],
+    ['a number key of 8 digits is a person', 12345678, 0.5, { 12345678: 0.5 }],
   ])('%s', (_name, key, gain, after) => {
     const s = createRadioSettings(fileOf({ radioVolumes: { 'person-01': 0.4 } }));
     const expected = key === 'person-01' ? after : { 'person-01': 0.4, ...after };

@@ -216,7 +216,8 @@ export function createRadioSettings(file: RadioSettingsFile) {
     radioVolumes,
     setRadioVolume(personKey: unknown, gain: unknown): Record<string, number> {
       const all = radioVolumes();
-      const key = typeof personKey === 'string' ? personKey : String(personKey ?? '');
+      // Only text or a number names a person; a page's object (even one whose toString throws) names nobody.
+      const key = typeof personKey === 'string' ? personKey : typeof personKey === 'number' ? String(personKey) : '';
       if (!PERSON_KEY.test(key)) return all;
       const g = clamp(numberOf(gain) ?? 0, 0, MAX_PERSON_GAIN);
       if (g === 1) delete all[key];
