@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TEST_ORIGIN, pageContext } from '../support/browser';
+import { pointerReached, trackPointer } from '../support/wait';
 
 const FIXTURE = path.resolve(__dirname, 'phone-kit-fixture');
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
@@ -336,11 +337,13 @@ async function dragCase(page: Page, zoom: number, c: DragCase) {
   const y = box.y + box.height / 2;
   const height = await page.evaluate(() => (document.querySelector('#overlays > .sheet') as HTMLElement).offsetHeight);
   const moves = c.share !== undefined ? [[0, 8] as [number, number], [0, Math.round(c.share * height)] as [number, number]] : c.moves;
+  await trackPointer(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (const [dx, dy, wait] of moves) {
     if (wait) await page.clock.runFor(wait);
     await page.mouse.move(x + dx * zoom, y + dy * zoom);
+    await pointerReached(page, x + dx * zoom, y + dy * zoom);
   }
   const pulled = await page.evaluate(() => new DOMMatrix(getComputedStyle(document.querySelector('#overlays > .sheet')!).transform).m42);
   if (c.holdMs) await page.clock.runFor(c.holdMs);

@@ -224,12 +224,11 @@ describe('note swipe', () => {
     await page.mouse.down();
     await page.mouse.move(box.x - 10, box.y);
     await page.mouse.move(box.x - 48, box.y + 3);
-    const mid = await page.evaluate(() => { const n = document.querySelector('#lock .locknote') as HTMLElement; return [n.style.transform, Number(n.style.opacity)]; });
+    // Moves reach the page on its next frame, not when the input call returns: poll.
+    await expect.poll(() => page.evaluate(() => { const n = document.querySelector('#lock .locknote') as HTMLElement; return [n.style.transform, Number(n.style.opacity)]; })).toEqual(['translateX(-48px)', 0.75]);
     await page.mouse.move(box.x + 40, box.y);
-    const right = await page.evaluate(() => (document.querySelector('#lock .locknote') as HTMLElement).style.transform);
+    await expect.poll(() => page.evaluate(() => (document.querySelector('#lock .locknote') as HTMLElement).style.transform)).toBe('translateX(0px)');
     await page.mouse.up();
-    expect(mid).toEqual(['translateX(-48px)', 0.75]);
-    expect(right).toBe('translateX(0px)');
   });
 
   it('a click 400 ms after a note drag does not unlock, one at 401 ms does', async () => {

@@ -26,3 +26,33 @@ export async function until<T>(
 export async function waitFor<T>(probe: () => Promise<T | Falsy> | T | Falsy, what: string, ms = 5000): Promise<T> {
   return (await until<T | Falsy>(what, probe, Boolean, { ms, every: 5 })) as T;
 }
+
+type PointerPage = { evaluate<R, A>(fn: (a: A) => R, a: A): Promise<R> };
+
+/** Starts noting where the page last saw the pointer; call before the press. */
+export async function trackPointer(page: PointerPage): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pointer?: [number, number] };
+    if (w.__pointer) return;
+    w.__pointer = [NaN, NaN];
+    const note = (e: PointerEvent) => { w.__pointer = [e.clientX, e.clientY]; };
+    window.addEventListener('pointermove', note, true);
+    window.addEventListener('pointerdown', note, true);
+  }, null);
+}
+
+/**
+ * Chrome hands pointer moves to the page on its next frame, after the input
+ * call has returned; a drag test reads the page only once its last move is in.
+ */
+export async function pointerReached(page: PointerPage, x: number, y: number): Promise<void> {
+  await until(
+    `the page to see the pointer at ${x},${y}`,
+    () => page.evaluate(([tx, ty]) => {
+      const at = (window as unknown as { __pointer?: [number, number] }).__pointer ?? [NaN, NaN];
+      return Math.abs(at[0] - tx) < 0.5 && Math.abs(at[1] - ty) < 0.5;
+    }, [x, y] as [number, number]),
+    Boolean,
+    { every: 5 },
+  );
+}
