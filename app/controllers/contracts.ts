@@ -53,13 +53,6 @@ export interface PlaceKey {
   register(ipc: MessageRegistry): void;
 }
 
-export interface ProximityVoice {
-  register(ipc: MessageRegistry): void;
-  setCall(active: boolean): void;
-  key(): string;
-  stop(): void;
-}
-
 export type RpMode = 'chat' | 'sheet' | '';
 
 export interface RpOverlay {

@@ -26,7 +26,6 @@ export const fakes = {
     controls: { placed: false, frozen: false, scale: 1, canGrow: false, canShrink: false }, bounds: { x: 0, y: 0, width: 0, height: 0 },
   }),
   placeKey: () => recordingFake<C.PlaceKey>({ key: '', set: undefined, stop: undefined, register: undefined }),
-  proximityVoice: () => recordingFake<C.ProximityVoice>({ register: undefined, setCall: undefined, key: '', stop: undefined }),
   rp: () => recordingFake<C.RpOverlay>({
     setState: undefined, sync: undefined, playing: false, hudVisible: false, visible: false, isFocused: false, mode: '', open: false,
     closePanel: undefined, toggleBackpack: undefined, pressPlace: undefined, setPrompt: undefined, setShape: undefined, note: undefined,

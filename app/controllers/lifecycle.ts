@@ -36,6 +36,7 @@ export const QUIT_STOP_STEPS: readonly Step[] = [
   ['lumoEye', (c) => c.lumoEye.stop()],
   ['alpr', (c) => c.alpr.stop()],
   ['bodycam', (c) => c.bodycam.shutdown()],
+  ['proximityVoice', (c) => c.proximityVoice.stop()],
 ];
 
 export function runSteps(c: Controllers, steps: readonly Step[], log: (line: string) => void): void {

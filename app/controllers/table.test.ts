@@ -98,9 +98,11 @@ describe('controllers through the run', () => {
     const runDestroy = vi.spyOn(c.runPanel, 'destroy');
     const alertWindow = c.alerts.window.window();
     expect(alertWindow?.options.webPreferences?.partition).toBe(ctx.channel.partition);
-    for (const [o, op] of [[c.radioOverlay, 'start'], [c.radioAutoSkin, 'start'], [c.proximityVoice, 'register'], [c.modAlert, 'start'], [c.modCall, 'start']] as const) {
+    for (const [o, op] of [[c.radioOverlay, 'start'], [c.radioAutoSkin, 'start'], [c.modAlert, 'start'], [c.modCall, 'start']] as const) {
       expect(asked(o, op)).toHaveLength(1);
     }
+    // Proximity voice is the real service: its channels answer once the shell is ready.
+    await expect(shell.test.invoke(app.mainWindow()!, 'proximity:get')).resolves.toMatchObject({ settings: { on: true, key: 'T', muted: true }, call: false });
     const welcomeClose = vi.spyOn(c.welcome, 'close');
     app.quitApp();
     await shell.test.settle();

@@ -10,6 +10,7 @@ import { createMedia, createPerfMode, createTenantSounds } from '../device/index
 import { createMemoryIsland } from '../phone/index.js';
 import { pushTo } from '../bridge/index.js';
 import { createServerFollow } from '../session/index.js';
+import { buildProximityVoice } from '../voice/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
 import { fakes } from './fakes.js';
@@ -83,7 +84,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('dispatchInvite', buildInviteCard),
   stand('mdt'),
   stand('placeKey'),
-  stand('proximityVoice'),
+  row('proximityVoice', buildProximityVoice),
   stand('rp'),
   stand('radioAutoSkin'),
   stand('radioOverlay'),

@@ -3,6 +3,7 @@
 import type { GameArea, PhoneKeyboard } from '../windows/index.js';
 import type { Media, PerfMode, TenantSounds } from '../device/index.js';
 import type { MdtOverlay } from '../mdt/index.js';
+import type { ProximityVoice } from '../voice/index.js';
 import type { AlertControllers } from '../alerts/index.js';
 import type { DispatchInviteOverlay } from '../dispatch/index.js';
 import type { Island } from '../phone/index.js';
@@ -37,7 +38,7 @@ export interface Controllers {
   dispatchInvite: DispatchInviteOverlay;
   mdt: MdtOverlay;
   placeKey: C.PlaceKey;
-  proximityVoice: C.ProximityVoice;
+  proximityVoice: ProximityVoice;
   rp: C.RpOverlay;
   radioAutoSkin: C.RadioAutoSkin;
   radioOverlay: C.RadioOverlay;

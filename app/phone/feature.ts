@@ -48,6 +48,7 @@ export function createPhoneFeature(): PhoneFeature {
         status: (s) => { pushTo(ctx.main?.window()?.webContents, 'radio:hook', s); },
       },
       island: { callEnded: () => ctx.island.callEnded() },
+      proximity: { callState: (active) => ctx.controllers?.proximityVoice.setCall(active) },
       syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
     });
     const phone = createPhoneWindow({

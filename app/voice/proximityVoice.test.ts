@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import { createStore } from '../core/store.js';
+import { memoryFile } from '../../test/support/memoryFile.js';
+import { KEY_NAMES } from '../platform/keys.js';
+import { placeKeyTaken } from '../keys/index.js';
+import { createMemoryShell } from '../shell/memory/index.js';
+import type { KeyWatcherOptions } from '../platform/index.js';
+import type { ShellWindow } from '../shell/types.js';
+import { createProximityVoice } from './proximityVoice.js';
+
+const KEYS = { phone: 'V', mdt: 'B', radio: 'F3', overlayToggle: 'F2', backpack: 'C', mod: 'F5' };
+
+function rig(o: { record?: Record<string, unknown>; hook?: boolean } = {}) {
+  const shell = createMemoryShell({ argv: ['/usr/bin/node', 'main.js'], autoReady: false });
+  shell.test.makeReady();
+  const main = shell.createWindow();
+  const hud = shell.createWindow();
+  const other = shell.createWindow();
+  const mem = memoryFile(o.record ?? {});
+  const store = createStore({ file: mem.file, uuid: () => '00000000-0000-4000-8000-000000000000' });
+  const log: string[] = [];
+  let heard: KeyWatcherOptions | null = null;
+  let typing = false;
+  let shown = 0;
+  const make = () => createProximityVoice({
+    store,
+    keyHook: o.hook === false ? null : (opts) => {
+      heard = opts;
+      return { start: (k) => { log.push(`start ${k}`); return true; }, stop: () => { log.push('stop'); }, isRunning: () => true };
+    },
+    isKey: (n) => KEY_NAMES.includes(n),
+    mainWindow: () => main,
+    hudWindow: () => hud,
+    showMainWindow: () => { shown++; },
+    taken: () => placeKeyTaken(KEYS, { pttKey: 'LeftAlt', dispatchKey: '' }, ''),
+    typing: () => typing,
+    power: shell.power,
+  });
+  const voice = make();
+  voice.register(shell.ipc);
+  const ask = (win: ShellWindow, channel: string, ...args: unknown[]) => shell.test.invoke(win, channel, args);
+  const pushed = (win: ShellWindow, channel: string) => shell.test.pushes(win, channel).map((p) => p.args[0]);
+  return {
+    shell, main, hud, other, voice, log, mem, make, ask, pushed,
+    shown: () => shown,
+    key: (down: boolean) => heard?.onChange?.(down),
+    setTyping: (v: boolean) => { typing = v; },
+    muted: async () => ((await ask(main, 'proximity:get')) as { settings: { muted: boolean } }).settings.muted,
+  };
+}
+
+describe('the voice key', () => {
+  it('in open mode a press flips the mute, a held key does nothing more, and a press while typing changes nothing', async () => {
+    const r = rig();
+    await r.ask(r.main, 'proximity:session', true);
+    expect(await r.muted()).toBe(true);
+    r.key(true);
+    r.key(true);
+    expect(await r.muted()).toBe(false);
+    r.key(false);
+    r.key(true);
+    r.key(false);
+    expect(await r.muted()).toBe(true);
+    r.setTyping(true);
+    r.key(true);
+    r.key(false);
+    expect(await r.muted()).toBe(true);
+    expect(r.pushed(r.hud, 'proximity:settings').map((s) => (s as { muted: boolean }).muted)).toEqual([false, true]);
+    expect(r.pushed(r.main, 'proximity:ptt')).toEqual([]);
+  });
+
+  it('in push-to-talk mode tells the main window down and up, and nothing for a press while typing', async () => {
+    const r = rig({ record: { proximity: { mode: 'ptt' } } });
+    await r.ask(r.main, 'proximity:session', true);
+    r.key(true);
+    r.key(false);
+    r.setTyping(true);
+    r.key(true);
+    r.key(false);
+    expect(r.pushed(r.main, 'proximity:ptt')).toEqual([{ down: true }, { down: false }]);
+  });
+
+  it('runs only while a room is held, voice is on and the machine is awake, restarting on every change of key, mode or on', async () => {
+    const r = rig({ record: { proximity: { mode: 'ptt' } } });
+    await r.ask(r.main, 'proximity:set', { key: 'G' });
+    expect(r.log).toEqual([]);
+    await r.ask(r.main, 'proximity:session', true);
+    expect(r.log).toEqual(['start G']);
+    r.log.length = 0;
+    for (const change of [{ key: 'H' }, { mode: 'open' }, { mode: 'ptt' }]) await r.ask(r.main, 'proximity:set', change);
+    expect(r.log).toEqual(['stop', 'start H', 'stop', 'start H', 'stop', 'start H']);
+    r.log.length = 0;
+    r.key(true);
+    await r.ask(r.main, 'proximity:set', { on: false });
+    expect(r.log).toEqual(['stop']);
+    expect(r.pushed(r.main, 'proximity:ptt')).toEqual([{ down: true }, { down: false }]);
+    await r.ask(r.main, 'proximity:set', { on: true });
+    r.log.length = 0;
+    // A volume change leaves the key alone.
+    await r.ask(r.main, 'proximity:set', { volume: 40 });
+    expect(r.log).toEqual([]);
+  });
+
+  it('a locked screen lets go of a held key and stops the watcher; unlocking starts it again', async () => {
+    const r = rig({ record: { proximity: { mode: 'ptt' } } });
+    await r.ask(r.main, 'proximity:session', true);
+    r.key(true);
+    r.log.length = 0;
+    r.shell.test.power('lock-screen');
+    expect(r.log).toEqual(['stop']);
+    expect(r.pushed(r.main, 'proximity:ptt')).toEqual([{ down: true }, { down: false }]);
+    r.shell.test.power('unlock-screen');
+    expect(r.log).toEqual(['stop', 'start T']);
+    await r.ask(r.main, 'proximity:session', false);
+    expect(r.log.at(-1)).toBe('stop');
+  });
+
+  it('is never watched without a watcher, and says so in the record', async () => {
+    const r = rig({ hook: false });
+    await r.ask(r.main, 'proximity:session', true);
+    expect(await r.ask(r.main, 'proximity:get')).toMatchObject({ settings: { hook: false } });
+  });
+});
+
+describe('changing the settings', () => {
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a key the radio uses', 'LeftAlt', { error: 'conflict', conflict: 'ptt' }],
+    ['an overlay key', 'B', { error: 'conflict', conflict: 'mdt' }],
+    ['a combination', 'Control+T', { error: 'bad_key' }],
+    ['an empty key', '', { error: 'bad_key' }],
+  ])('refuses %s, keeps the key and still pushes the mute of the same request', async (_n, key, refusal) => {
+    const r = rig();
+    const answer = await r.ask(r.main, 'proximity:set', { key, muted: false, volume: 10 });
+    expect(answer).toMatchObject({ key: 'T', volume: 100, muted: false, ...refusal });
+    expect(r.mem.record().proximity).toBeUndefined();
+    for (const win of [r.main, r.hud]) expect(r.pushed(win, 'proximity:settings')).toEqual([expect.objectContaining({ key: 'T', muted: false })]);
+  });
+
+  it('a refused key without a mute change pushes nothing', async () => {
+    const r = rig();
+    await r.ask(r.main, 'proximity:set', { key: 'LeftAlt', muted: true });
+    expect(r.pushed(r.hud, 'proximity:settings')).toEqual([]);
+  });
+
+  it.each<[unknown, number]>([[150, 100], [-3, 0], [42.6, 43], ['55', 55], ['loud', 100], [null, 100]])('volume %j is stored as %i', async (volume, stored) => {
+    const r = rig();
+    expect(await r.ask(r.main, 'proximity:set', { volume })).toMatchObject({ volume: stored });
+  });
+
+  it('keeps the last 200 silenced players, moves a repeated one to the end and takes one out again', async () => {
+    const ids = Array.from({ length: 200 }, (_, i) => String(1000 + i));
+    const r = rig({ record: { proximity: { silenced: ids } } });
+    const set = async (silence: unknown) => ((await r.ask(r.main, 'proximity:set', { silence })) as { silenced: string[] }).silenced;
+    let list = await set({ id: '5', on: true });
+    expect([list.length, list[0], list.at(-1)]).toEqual([200, '1001', '5']);
+    list = await set({ id: 1001, on: true });
+    expect(list.slice(-2)).toEqual(['5', '1001']);
+    expect(list[0]).toBe('1002');
+    list = await set({ id: '5', on: false });
+    expect(list).not.toContain('5');
+    for (const bad of [{ id: '1'.repeat(21), on: true }, { id: '12a', on: true }, 'x', { on: true }]) expect(await set(bad)).toEqual(list);
+  });
+
+  it('takes the switches and mode only as they are meant, and a change that is no record stores the record unchanged', async () => {
+    const r = rig();
+    expect(await r.ask(r.main, 'proximity:set', { on: 'yes', radio: false, mode: 'loud', phone: true })).toMatchObject({ on: false, radio: false, mode: 'open', phone: true });
+    expect(await r.ask(r.other, 'proximity:set', 'nothing')).toMatchObject({ on: false, radio: false });
+  });
+
+  it('reads a stored record field by field, and starts muted after a restart with what was saved', async () => {
+    const r = rig({ record: { proximity: { on: 0, mode: 'shout', key: 'Control+X', volume: 'x', radio: false, silenced: ['7', 8, 'x', '1'.repeat(21)] } } });
+    expect(await r.ask(r.main, 'proximity:get')).toMatchObject({
+      settings: { on: true, mode: 'open', key: 'T', volume: 100, radio: false, phone: true, silenced: ['7', '8'], muted: true, hook: true },
+      status: { available: false }, call: false,
+    });
+    await r.ask(r.main, 'proximity:set', { key: 'G', muted: false, mode: 'ptt' });
+    const again = r.make();
+    expect([again.key(), r.mem.record().proximity]).toEqual(['G', expect.objectContaining({ key: 'G', mode: 'ptt' })]);
+    expect(r.mem.record().proximity).not.toHaveProperty('muted');
+  });
+});
+
+describe('the relay to the HUD', () => {
+  it('cleans a status report before the HUD and the next get see it', async () => {
+    const r = rig();
+    const speakers = Array.from({ length: 15 }, (_, i) => (i === 0 ? 'n'.repeat(60) : `p${i}`));
+    const report = { available: true, connected: 1, talking: true, near: 20, speakers, voices: ['123', 'abc', 456, '1'.repeat(21)], error: 'mic', held: { kind: 'ban', until: -5 }, extra: 'x' };
+    expect(await r.ask(r.main, 'proximity:status', report)).toBe(true);
+    const clean = { available: true, connected: false, talking: true, speaking: false, near: 12, speakers: ['n'.repeat(40), ...speakers.slice(1, 12)], voices: ['123', '456'], error: 'mic', held: { kind: 'ban', until: 0 } };
+    expect(r.pushed(r.hud, 'proximity:status')).toEqual([clean]);
+    expect(await r.ask(r.other, 'proximity:get')).toMatchObject({ status: clean });
+    await r.ask(r.main, 'proximity:status', { speakers: 'x', voices: null, near: 'many', held: { kind: 'gag', until: 5 } });
+    expect(r.pushed(r.hud, 'proximity:status').at(-1)).toMatchObject({ speakers: [], voices: [], near: 0, held: null });
+  });
+
+  it.each<[unknown, number]>([[1.7, 1], [-1, 0], [0.35, 0.35], ['x', 0]])('a level of %j reaches the HUD as %d', async (level, sent) => {
+    const r = rig();
+    await r.ask(r.main, 'proximity:level', level);
+    expect(r.pushed(r.hud, 'proximity:level')).toEqual([sent]);
+  });
+
+  it('answers false to status, level and session from any page but the main window, and changes nothing', async () => {
+    const r = rig();
+    for (const [channel, arg] of [['proximity:status', { available: true }], ['proximity:level', 0.5], ['proximity:session', true]] as const) {
+      expect(await r.ask(r.hud, channel, arg)).toBe(false);
+    }
+    expect(r.pushed(r.hud, 'proximity:status')).toEqual([]);
+    expect(r.pushed(r.hud, 'proximity:level')).toEqual([]);
+    expect(r.log).toEqual([]);
+  });
+
+  it('tells the main window of calls and of a wish to open the settings', async () => {
+    const r = rig();
+    r.voice.setCall(true);
+    expect(await r.ask(r.hud, 'proximity:open-settings')).toBe(true);
+    expect([r.pushed(r.main, 'proximity:call'), r.shown(), r.pushed(r.main, 'proximity:open-settings').length]).toEqual([[{ active: true }], 1, 1]);
+    expect(await r.ask(r.main, 'proximity:get')).toMatchObject({ call: true });
+  });
+});
