@@ -3,7 +3,6 @@
 // A row that builds a real controller takes its collaborators from here.
 import * as path from 'node:path';
 import type { AppContext } from '../feature.js';
-import { placeKeyTaken, readOverlayKeys, type TakenKey } from '../keys/index.js';
 import { createRotatingLog } from '../phone/index.js';
 
 export interface ControllerGates {
@@ -46,12 +45,8 @@ export function controllerGates(ctx: AppContext): ControllerGates {
   };
 }
 
-/** The keys proximity voice may not take: the place key's list with the place key in place of proximity's own. */
-export function proximityTaken(ctx: Pick<AppContext, 'store' | 'controllers'>): TakenKey[] {
-  const others = placeKeyTaken(readOverlayKeys(ctx.store), ctx.store.radioSettings(), '');
-  const place = ctx.controllers.placeKey.key();
-  return place ? [...others, { name: 'place', key: place }] : others;
-}
+// Proximity voice's own list lives with it; kept reachable here for the core's other key lists.
+export { proximityTaken } from '../voice/index.js';
 
 export type ControllerLog = 'work' | 'fish' | 'feed' | 'radio-car';
 

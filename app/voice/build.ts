@@ -1,7 +1,7 @@
 // Proximity voice's service as the core builds it at its place among the
 // controllers: the place key reads its key, the call hold tells it of calls.
 import type { AppContext } from '../feature.js';
-import { proximityTaken } from '../controllers/handed.js';
+import { placeKeyTaken, readOverlayKeys, type TakenKey } from '../keys/index.js';
 import { createProximityVoice, type ProximityVoice } from './proximityVoice.js';
 
 export function buildProximityVoice(ctx: AppContext): ProximityVoice {
@@ -16,4 +16,11 @@ export function buildProximityVoice(ctx: AppContext): ProximityVoice {
     typing: () => ctx.shell.getFocusedWindow() !== null || (ctx.keyboards?.typingInPlace() ?? false),
     power: ctx.shell.power,
   });
+}
+
+/** The keys proximity voice may not take: the place key's list with the place key in place of proximity's own. */
+export function proximityTaken(ctx: Pick<AppContext, 'store' | 'controllers'>): TakenKey[] {
+  const others = placeKeyTaken(readOverlayKeys(ctx.store), ctx.store.radioSettings(), '');
+  const place = ctx.controllers.placeKey.key();
+  return place ? [...others, { name: 'place', key: place }] : others;
 }

@@ -1,3 +1,3 @@
 // Proximity voice's main-process side as other folders reach it.
 export * from './proximityVoice.js';
-export { buildProximityVoice } from './build.js';
+export { buildProximityVoice, proximityTaken } from './build.js';
