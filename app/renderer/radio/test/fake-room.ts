@@ -14,10 +14,19 @@ export class FakeRemoteTrack {
   attach() { const el = { muted: false, volume: 1, remove() {} }; this.attachedElements.push(el); return el; }
   detach() { const els = this.attachedElements; this.attachedElements = []; return els; }
 }
+/** A remote audio publication that records what the room asked of it. */
+export class FakePublication {
+  kind = 'audio' as const;
+  subscribed: boolean[] = [];
+  track: FakeRemoteTrack | null = null;
+  constructor(public readonly trackSid: string) {}
+  setSubscribed(on: boolean) { this.subscribed.push(on); }
+}
 export class FakeLocalTrack {
   isMuted = false;
   log: string[];
-  mediaStreamTrack = { enabled: true, contentHint: '', stop() {} };
+  constraints: unknown[] = [];
+  mediaStreamTrack = { enabled: true, contentHint: '', stop() {}, applyConstraints: async (c: unknown) => { this.constraints.push(c); } };
   mediaStream = { getAudioTracks: () => [this.mediaStreamTrack], getTracks: () => [this.mediaStreamTrack] };
   private ended: (() => void) | null = null;
   constructor(log: string[]) { this.log = log; }
@@ -40,20 +49,29 @@ export class FakeRoom {
   published: FakeLocalTrack[] = [];
   disconnected = false;
   connectedWith: { url: string; token: string } | null = null;
+  connectOptions: unknown = null;
+  /** The identities each subscription permission allowed, in order. */
+  permissions: string[][] = [];
+  /** Permissions, publishes and unpublishes in the order they happened. */
+  order: string[] = [];
   localParticipant: Record<string, unknown>;
   constructor(public readonly options: unknown, private readonly script: ConnectScript, me: { identity: string; name: string; metadata: string }) {
     this.localParticipant = {
       ...me,
       isSpeaking: false,
-      publishTrack: async (t: FakeLocalTrack) => { this.published.push(t); },
-      unpublishTrack: async () => {},
+      publishTrack: async (t: FakeLocalTrack) => { this.published.push(t); this.order.push('publish'); },
+      unpublishTrack: async () => { this.order.push('unpublish'); },
+      setTrackSubscriptionPermissions: (_all: boolean, list: { participantIdentity: string }[] = []) => {
+        this.permissions.push(list.map((p) => p.participantIdentity));
+        this.order.push(`permit ${list.map((p) => p.participantIdentity).join(',')}`);
+      },
       publishData: async (body: Uint8Array, o: { topic?: string }) => { this.sent.push({ body: JSON.parse(new TextDecoder().decode(body)), topic: o.topic }); },
     };
   }
   on(event: string, fn: (...a: unknown[]) => void) { this.handlers.set(event, [...(this.handlers.get(event) ?? []), fn]); return this; }
   emit(event: string, ...args: unknown[]) { for (const fn of this.handlers.get(event) ?? []) fn(...args); }
   removeAllListeners() { this.handlers.clear(); return this; }
-  async connect(url: string, token: string) { this.connectedWith = { url, token }; await this.script(); }
+  async connect(url: string, token: string, options?: unknown) { this.connectedWith = { url, token }; this.connectOptions = options ?? null; await this.script(); }
   async disconnect() { this.disconnected = true; }
   async startAudio() {}
   async switchActiveDevice() { return true; }
@@ -62,6 +80,21 @@ export class FakeRoom {
     this.remoteParticipants.set(p.identity, part);
     this.emit(RoomEvent.ParticipantConnected, part);
     return part;
+  }
+  /** A participant publishes an audio track: the publication is announced, not subscribed. */
+  publishAudio(identity: string, sid = `${identity}-mic`): FakePublication {
+    const part = this.remoteParticipants.get(identity) ?? this.join({ identity });
+    const pub = new FakePublication(sid);
+    (part.audioTrackPublications as Map<string, unknown>).set(sid, pub);
+    this.emit(RoomEvent.TrackPublished, pub, part);
+    return pub;
+  }
+  /** The voice server delivers a publication's track. */
+  deliver(identity: string, pub: FakePublication): FakeRemoteTrack {
+    const t = new FakeRemoteTrack();
+    pub.track = t;
+    this.emit(RoomEvent.TrackSubscribed, t, pub, this.remoteParticipants.get(identity));
+    return t;
   }
 }
 

@@ -1,0 +1,656 @@
+// QVProximityVoice: the game server's proximity voice room in the main
+// window. Everybody on the server joins one room, but each player opens their
+// microphone only to the players the service names as near, and subscribes
+// only to them; the voice server enforces the permissions. One reconcile step
+// decides everything after every push and every wait.
+import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../radio/voice-room-client';
+import { VOICE_HOST } from '../shared/voice-host';
+import { member } from '../radio/bridge-member';
+import {
+  LEAVE_MS, LIMIT, METER_MS, MIC_IDLE_MS, MIC_RETRY_MS,
+  heardList, holdOf, holdWait, meterStep, readNearby, retryWait, rmsOf, voiceAddress, type VoiceHold,
+} from './proximity-core';
+
+export interface ProximitySettingsCopy {
+  on: boolean; mode: 'open' | 'ptt'; muted: boolean; key: string; volume: number;
+  radio: boolean; phone: boolean; hook: boolean; silenced: string[];
+}
+export interface ProximityStatus {
+  available: boolean; connected: boolean; talking: boolean; speaking: boolean;
+  near: number; speakers: string[]; voices: string[]; error: '' | 'join' | 'mic'; held: VoiceHold | null;
+}
+
+interface ApiResult { ok: boolean; status: number; data: unknown; error?: string }
+interface Processor { setActive(on: boolean): void; destroy(): void; processedTrack?: MediaStreamTrack | null }
+interface Chain {
+  normalize(s: unknown): { suppression: string };
+  constraints(s: unknown, deviceId: string): { audio: MediaTrackConstraints };
+  createContext(): AudioContext;
+  create(settings: unknown, options: { pushToTalk: boolean; taps: boolean }): Processor;
+}
+/** A level reading on one track: the RMS of its last 512 samples. */
+export interface LevelTap { rms(): number; close(): void }
+interface Element { volume: number; autoplay?: boolean; dataset?: Record<string, string | undefined>; remove?(): void }
+interface Publication { kind?: unknown; setSubscribed(on: boolean): void; track?: unknown }
+interface Participant { identity: string; name?: string; audioTrackPublications?: Map<string, Publication> }
+
+export interface ProximityEnv {
+  client(): VoiceRoomClient | null;
+  post(path: string, body: unknown): Promise<ApiResult>;
+  status(s: ProximityStatus): void;
+  level(v: number): void;
+  session(active: boolean): void;
+  /** Tells the main process the player is muted (a fresh join on a server). */
+  mute(): void;
+  proximity?(): Promise<unknown>;
+  radioSettings?(): Promise<unknown>;
+  voiceSettings?(): Promise<unknown>;
+  chain?(): Chain | null | undefined;
+  /** The radio's output device, '' for the default. */
+  outputId?(): string;
+  voiceHost: string;
+  container?(): { append(el: unknown): void };
+  route?(el: unknown, deviceId: string): Promise<void>;
+  tap?(track: MediaStreamTrack): LevelTap;
+  capture?(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(h: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(h: unknown): void;
+  now(): number;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const quiet = (fn: () => void) => { try { fn(); } catch {} };
+const TOKEN_PATH = '/api/proximity/token';
+const BLOCKS = new Set(['voice_unavailable', 'proximity_off']);
+
+export function createProximityVoice(env: ProximityEnv) {
+  let S: ProximitySettingsCopy = { on: true, mode: 'open', muted: true, key: 'T', volume: 100, radio: true, phone: true, hook: false, silenced: [] };
+  let available = false;
+  let blocked = '';
+  let heard: string[] = [];
+  let room: VoiceRoom | null = null;
+  let joining = false;
+  let generation = 0;
+  let track: VoiceLocalTrack | null = null;
+  let micContext: AudioContext | null = null;
+  let micProcessor: Processor | null = null;
+  let opening = false;
+  let keyDown = false;
+  let radioTalking = false;
+  let call = false;
+  let talking = false;
+  let speaking = false;
+  let active: Participant[] = [];
+  let speakers: string[] = [];
+  let voices: string[] = [];
+  let error: ProximityStatus['error'] = '';
+  let fresh = true;
+  let permitKey: string | null = null;
+  let liveServer = '';
+  let roomServer = '';
+  let held: VoiceHold | null = null;
+  let holdTimer: unknown = null;
+  let leaveTimer: unknown = null;
+  let idleTimer: unknown = null;
+  let retryTimer: unknown = null;
+  let attempt = 0;
+  let micFailedAt = Number.NEGATIVE_INFINITY;
+  let meterFailedAt = Number.NEGATIVE_INFINITY;
+  let inputId = '';
+  let sentStatus = '';
+  let sentLevel = 0;
+  let talkQueue: Promise<void> = Promise.resolve();
+  let applied: { track: VoiceLocalTrack | null; on: boolean } = { track: null, on: false };
+  const decided = new WeakMap<object, boolean>();
+  const players = new Map<unknown, Element[]>();
+  const listeners = new Set<(s: ProximityStatus) => void>();
+  let meter: { source: MediaStreamTrack | null; tap: LevelTap; stream: MediaStream | null; timer: unknown; shown: number } | null = null;
+  let meterTicket = 0;
+
+  const clear = (h: unknown) => { if (h !== null) env.clearTimeout(h); return null; };
+  const isHeard = (id: string) => heard.includes(id) && !S.silenced.includes(id);
+
+  function build(): ProximityStatus {
+    return { available, connected: room !== null, talking, speaking, near: heard.length, speakers: [...speakers], voices: [...voices], error, held: held ? { ...held } : null };
+  }
+
+  // --- permissions, subscriptions and speakers ------------------------------------
+  async function sendPermissions(): Promise<void> {
+    const r = room;
+    if (!r) return;
+    const key = heard.join(',');
+    if (key === permitKey) return;
+    permitKey = key;
+    try {
+      await r.localParticipant.setTrackSubscriptionPermissions(false, heard.map((id) => ({ participantIdentity: id, allowAll: true })));
+    } catch {}
+  }
+  function decide(pub: Publication, participant: Participant, force = false): void {
+    if (!pub || pub.kind !== 'audio') return;
+    const want = isHeard(String(participant.identity));
+    if (!force && decided.get(pub) === want) return;
+    decided.set(pub, want);
+    try {
+      // The client does not ask again by itself for a track refused before the permission came.
+      if (force && want) pub.setSubscribed(false);
+      pub.setSubscribed(want);
+    } catch {}
+  }
+  function remotes(): Participant[] {
+    return room ? [...(room.remoteParticipants?.values?.() ?? [])] as unknown as Participant[] : [];
+  }
+  function decideAll(): void {
+    for (const p of remotes()) for (const pub of p.audioTrackPublications?.values?.() ?? []) decide(pub, p);
+  }
+  function readSpeakers(): void {
+    const me = room?.localParticipant?.identity;
+    const list = active.filter((p) => p && p.identity !== me && isHeard(String(p.identity))).slice(0, LIMIT);
+    speakers = list.map((p) => (p.name ? String(p.name) : String(p.identity)));
+    voices = list.map((p) => String(p.identity));
+    speaking = talking && active.some((p) => p && p.identity === me);
+  }
+
+  // --- playback ------------------------------------------------------------------------
+  const volumeOf = () => Math.min(1, Math.max(0, S.volume / 100));
+  function applyPlayback(el: Element): void {
+    el.volume = volumeOf();
+    const out = env.outputId?.() ?? '';
+    if (out && env.route) void env.route(el, out).catch(() => {});
+  }
+  function play(t: VoiceRemoteTrack, participant: Participant): void {
+    if (t.kind !== 'audio') return;
+    const el = t.attach() as unknown as Element;
+    quiet(() => { el.autoplay = true; if (el.dataset) el.dataset.voice = String(participant.identity); });
+    players.set(t, [...(players.get(t) ?? []), el]);
+    quiet(() => env.container?.().append(el));
+    applyPlayback(el);
+  }
+  function unplay(t: VoiceRemoteTrack): void {
+    try { for (const el of t.detach() as unknown as Element[]) quiet(() => el.remove?.()); } catch {}
+    for (const el of players.get(t) ?? []) quiet(() => el.remove?.());
+    players.delete(t);
+  }
+  function applyAllPlayback(): void {
+    for (const els of players.values()) for (const el of els) applyPlayback(el);
+  }
+
+  // --- talking ---------------------------------------------------------------------------
+  function applyTalk(): void {
+    const may = !!room && !!track && S.on && available && !S.muted && !held;
+    const want = may && (S.mode !== 'ptt' || keyDown || (S.radio && radioTalking) || (S.phone && call));
+    if (want !== talking) {
+      talking = want;
+      if (!want) speaking = false;
+    }
+    if (applied.track === track && applied.on === want) return;
+    applied = { track, on: want };
+    const tr = track;
+    const proc = micProcessor;
+    // Queued behind every earlier switch, so a mute never overtakes an unmute.
+    talkQueue = talkQueue.then(async () => {
+      if (!tr) return;
+      try {
+        if (want) {
+          proc?.setActive(true);
+          await tr.unmute();
+        } else {
+          await tr.mute();
+          proc?.setActive(false);
+        }
+        if (tr.mediaStreamTrack) tr.mediaStreamTrack.enabled = want;
+      } catch {}
+    });
+  }
+
+  // --- microphone --------------------------------------------------------------------------
+  function dispose(t: VoiceLocalTrack | null, context: AudioContext | null, proc: Processor | null): void {
+    if (t) {
+      quiet(() => { void Promise.resolve(t.stopProcessor()).catch(() => {}); });
+      quiet(() => t.stop());
+    }
+    quiet(() => proc?.destroy());
+    quiet(() => { if (context && context.state !== 'closed') void context.close().catch(() => {}); });
+  }
+  async function openMic(): Promise<void> {
+    const forRoom = room;
+    const client = env.client();
+    if (!forRoom || !client) return;
+    opening = true;
+    let t: VoiceLocalTrack | null = null;
+    let context: AudioContext | null = null;
+    let proc: Processor | null = null;
+    try {
+      const [radio, voice] = await Promise.all([
+        Promise.resolve(env.radioSettings?.()).catch(() => null),
+        Promise.resolve(env.voiceSettings?.()).catch(() => null),
+      ]);
+      if (isRecord(radio) && typeof radio.inputDeviceId === 'string') inputId = radio.inputDeviceId;
+      const chain = env.chain?.() ?? null;
+      const settings = chain ? chain.normalize(voice) : null;
+      const options: MediaTrackConstraints = chain
+        ? chain.constraints(settings, inputId).audio
+        : { ...(inputId ? { deviceId: inputId } : {}), channelCount: 1, echoCancellation: true, autoGainControl: true, noiseSuppression: true };
+      t = await client.createLocalAudioTrack(options as never) as unknown as VoiceLocalTrack;
+      const media = t.mediaStreamTrack;
+      quiet(() => { if (media) media.contentHint = 'speech'; });
+      await t.mute();
+      if (media) media.enabled = false;
+      if (chain && settings) {
+        try {
+          context = chain.createContext();
+          proc = chain.create(settings, { pushToTalk: true, taps: true });
+          t.setAudioContext(context);
+          await t.setProcessor(proc as never);
+        } catch {
+          const failed = t;
+          quiet(() => { void Promise.resolve(failed.stopProcessor()).catch(() => {}); });
+          quiet(() => proc?.destroy());
+          quiet(() => { if (context && context.state !== 'closed') void context.close().catch(() => {}); });
+          proc = null;
+          context = null;
+          // Without the chain no filter runs: the capture's own suppression is the one left.
+          if (settings.suppression !== 'off' && media?.applyConstraints) void media.applyConstraints({ noiseSuppression: true }).catch(() => {});
+        }
+      }
+      if (forRoom !== room) { dispose(t, context, proc); return; }
+      await sendPermissions();
+      await forRoom.localParticipant.publishTrack(t as never, {
+        dtx: true, red: true, forceStereo: false, stopMicTrackOnMute: false, source: client.Track.Source.Microphone,
+      });
+      if (forRoom !== room) { dispose(t, context, proc); return; }
+      track = t;
+      micContext = context;
+      micProcessor = proc;
+      if (error === 'mic') error = '';
+    } catch {
+      dispose(t, context, proc);
+      if (forRoom === room) {
+        error = 'mic';
+        micFailedAt = env.now();
+      }
+    } finally {
+      opening = false;
+    }
+    sync();
+  }
+  function closeMic(): void {
+    idleTimer = clear(idleTimer);
+    const t = track;
+    const context = micContext;
+    const proc = micProcessor;
+    const r = room;
+    track = null;
+    micContext = null;
+    micProcessor = null;
+    if (!t) return;
+    applyTalk();
+    if (r) void Promise.resolve(r.localParticipant.unpublishTrack(t as never, true)).catch(() => {});
+    dispose(t, context, proc);
+  }
+  function micSync(): void {
+    if (!room) return;
+    if (held) { closeMic(); return; }
+    if (heard.length > 0 || (S.mode === 'ptt' && keyDown)) {
+      idleTimer = clear(idleTimer);
+      if (!track && !opening && env.now() - micFailedAt > MIC_RETRY_MS) void openMic();
+      return;
+    }
+    if (track && idleTimer === null) idleTimer = env.setTimeout(() => { idleTimer = null; closeMic(); report(); }, MIC_IDLE_MS);
+  }
+
+  // --- level meter -----------------------------------------------------------------------------
+  function sendLevel(v: number): void {
+    if (v === sentLevel) return;
+    sentLevel = v;
+    quiet(() => env.level(v));
+  }
+  const source = (): MediaStreamTrack | null => (talking && track ? (micProcessor?.processedTrack ?? track.mediaStreamTrack ?? null) : null);
+  function stopMeter(): void {
+    meterTicket++;
+    const m = meter;
+    meter = null;
+    if (!m) return;
+    env.clearInterval(m.timer);
+    quiet(() => m.tap.close());
+    if (m.stream) for (const tr of m.stream.getTracks()) quiet(() => tr.stop());
+    sendLevel(0);
+  }
+  function startMeter(on: MediaStreamTrack, own: MediaStream | null): void {
+    let tap: LevelTap;
+    try {
+      tap = env.tap!(on);
+    } catch {
+      if (own) { for (const tr of own.getTracks()) quiet(() => tr.stop()); meterFailedAt = env.now(); }
+      return;
+    }
+    const m = { source: own ? null : on, tap, stream: own, timer: null as unknown, shown: 0 };
+    m.timer = env.setInterval(() => {
+      if (meter !== m) return;
+      // A rebuilt chain leaves the old track silent for ever: follow the current one.
+      if (m.source ? m.source !== source() : source() !== null) { meterSync(); return; }
+      let rms = 0;
+      try { rms = m.tap.rms(); } catch {}
+      const step = meterStep(m.shown, rms);
+      m.shown = step.shown;
+      sendLevel(step.sent);
+    }, METER_MS);
+    meter = m;
+  }
+  function meterSync(): void {
+    const wanted = S.on && available && !S.muted && !held && (S.mode === 'open' || keyDown);
+    const src = source();
+    if (!src && !wanted) { stopMeter(); return; }
+    if (meter && (src ? meter.source === src : meter.source === null)) return;
+    stopMeter();
+    if (!env.tap) return;
+    if (src) { startMeter(src, null); return; }
+    // Nobody near, so no room microphone: the icon still shows whether the player would be heard.
+    if (!env.capture || env.now() - meterFailedAt < MIC_RETRY_MS) return;
+    const ticket = ++meterTicket;
+    env.capture({ audio: { ...(inputId ? { deviceId: inputId } : {}), echoCancellation: true, noiseSuppression: true, autoGainControl: true } }).then((stream) => {
+      const tr = stream.getAudioTracks()[0];
+      if (ticket !== meterTicket || meter || !tr) { for (const x of stream.getTracks()) quiet(() => x.stop()); return; }
+      startMeter(tr, stream);
+    }, () => { if (ticket === meterTicket) meterFailedAt = env.now(); });
+  }
+
+  // --- reporting -----------------------------------------------------------------------------
+  function report(): void {
+    meterSync();
+    const s = build();
+    const text = JSON.stringify(s);
+    if (text === sentStatus) return;
+    sentStatus = text;
+    quiet(() => env.status(s));
+    for (const fn of [...listeners]) quiet(() => fn(build()));
+  }
+
+  // --- holds ---------------------------------------------------------------------------------
+  function setHold(h: VoiceHold | null): void {
+    holdTimer = clear(holdTimer);
+    held = h;
+    if (!h) return;
+    const wait = holdWait(h, env.now());
+    if (wait === null) return;
+    holdTimer = env.setTimeout(() => {
+      holdTimer = null;
+      if (h.kind === 'ban') {
+        if (blocked === 'voice_banned') blocked = '';
+        held = null;
+      } else {
+        // The hold changes only with a new token.
+        const old = dropRoom();
+        if (old) { quiet(() => old.removeAllListeners()); void Promise.resolve(old.disconnect()).catch(() => {}); }
+      }
+      sync();
+    }, wait);
+  }
+
+  // --- joining and leaving -------------------------------------------------------------------
+  function dropRoom(): VoiceRoom | null {
+    closeMic();
+    const r = room;
+    room = null;
+    talking = false;
+    speaking = false;
+    active = [];
+    speakers = [];
+    voices = [];
+    permitKey = null;
+    applied = { track: null, on: false };
+    idleTimer = clear(idleTimer);
+    for (const t of [...players.keys()]) unplay(t as VoiceRemoteTrack);
+    if (r) quiet(() => env.session(false));
+    return r;
+  }
+  function leave(): void {
+    leaveTimer = clear(leaveTimer);
+    retryTimer = clear(retryTimer);
+    attempt = 0;
+    fresh = true;
+    generation++;
+    const r = dropRoom();
+    if (r) {
+      quiet(() => r.removeAllListeners());
+      void Promise.resolve(r.disconnect()).catch(() => {});
+    }
+    report();
+  }
+  function wire(r: VoiceRoom, client: VoiceRoomClient): void {
+    const E = client.RoomEvent;
+    const current = () => r === room;
+    r.on(E.TrackPublished, ((pub: Publication, p: Participant) => { if (current()) decide(pub, p); }) as never);
+    r.on(E.TrackSubscriptionPermissionChanged, ((pub: Publication, status: unknown, p: Participant) => {
+      if (current() && status === 'allowed') decide(pub, p, true);
+    }) as never);
+    r.on(E.TrackSubscribed, ((t: VoiceRemoteTrack, _pub: unknown, p: Participant) => { if (current()) play(t, p); }) as never);
+    r.on(E.TrackUnsubscribed, ((t: VoiceRemoteTrack) => { if (current()) unplay(t); }) as never);
+    r.on(E.ActiveSpeakersChanged, ((list: Participant[]) => {
+      if (!current()) return;
+      active = Array.isArray(list) ? list : [];
+      readSpeakers();
+      report();
+    }) as never);
+    // The voice server lets everybody subscribe by default: say again who may.
+    r.on(E.Reconnected, (() => { if (!current()) return; permitKey = null; void sendPermissions(); decideAll(); }) as never);
+    r.on(E.Disconnected, (() => { if (!current()) return; dropRoom(); sync(); }) as never);
+  }
+  class Failed extends Error {}
+  async function join(): Promise<void> {
+    const client = env.client();
+    if (!client) return;
+    joining = true;
+    const gen = generation;
+    const still = () => gen === generation && available && S.on;
+    try {
+      let result: ApiResult;
+      try { result = await env.post(TOKEN_PATH, {}); } catch { result = { ok: false, status: 0, data: null }; }
+      if (!still()) return;
+      const data = isRecord(result?.data) ? result.data : {};
+      const token = typeof data.token === 'string' ? data.token : '';
+      if (!result?.ok || !token) {
+        const code = typeof data.code === 'string' ? data.code : '';
+        if (BLOCKS.has(code)) { blocked = code; return; }
+        if (code === 'voice_banned') { blocked = code; setHold(holdOf('ban', data.until)); return; }
+        throw new Failed('token');
+      }
+      const address = voiceAddress(data.url, env.voiceHost);
+      if (address === 'host') { blocked = 'host'; return; }
+      if (address === 'bad') throw new Failed('url');
+      const r = new client.Room({ adaptiveStream: false, dynacast: false, webAudioMix: false, stopLocalTrackOnUnpublish: true, disconnectOnPageLeave: true });
+      wire(r, client);
+      try {
+        await r.connect(data.url as string, token, { autoSubscribe: false, maxRetries: 2 });
+      } catch {
+        quiet(() => r.removeAllListeners());
+        void Promise.resolve(r.disconnect()).catch(() => {});
+        throw new Failed('connect');
+      }
+      if (!still()) {
+        quiet(() => r.removeAllListeners());
+        void Promise.resolve(r.disconnect()).catch(() => {});
+        return;
+      }
+      room = r;
+      roomServer = liveServer;
+      setHold(isRecord(data.muted) ? holdOf('mute', data.muted) : null);
+      if (fresh) {
+        // Everybody starts muted on every server; a reconnection during play keeps the state.
+        fresh = false;
+        S = { ...S, muted: true };
+        quiet(() => env.mute());
+      }
+      attempt = 0;
+      error = '';
+      permitKey = null;
+      await sendPermissions();
+      decideAll();
+      try { await r.startAudio(); } catch {}
+      quiet(() => env.session(true));
+    } catch {
+      if (gen === generation) {
+        error = 'join';
+        const wait = retryWait(attempt);
+        attempt++;
+        retryTimer = env.setTimeout(() => { retryTimer = null; sync(); }, wait);
+      }
+    } finally {
+      joining = false;
+    }
+    sync();
+  }
+
+  function sync(): void {
+    if (available && S.on && !blocked && !room && !joining && retryTimer === null) void join();
+    if (!S.on && (room || joining || retryTimer !== null)) leave();
+    void sendPermissions();
+    decideAll();
+    micSync();
+    applyTalk();
+    readSpeakers();
+    report();
+  }
+
+  // --- pushes ----------------------------------------------------------------------------------
+  function nearby(data: unknown): void {
+    const { inGame, voice } = readNearby(data);
+    if (!voice) {
+      available = false;
+      heard = [];
+      leaveTimer = clear(leaveTimer);
+      if (inGame) leave();
+      // A short gap in the game's position data keeps the room.
+      else if (room || joining) leaveTimer = env.setTimeout(() => { leaveTimer = null; leave(); sync(); }, LEAVE_MS);
+    } else {
+      leaveTimer = clear(leaveTimer);
+      available = true;
+      heard = heardList(voice, heard);
+    }
+    sync();
+  }
+  function realtime(e: unknown): void {
+    if (!isRecord(e)) return;
+    if (e.type === 'roleplay:nearby') nearby(e.data);
+    else if (e.type === 'erlc:live') {
+      const d = isRecord(e.data) ? e.data : {};
+      if (d.serverId === undefined || d.serverId === null || d.serverId === '') return;
+      liveServer = String(d.serverId);
+      // The room belongs to the server whose token opened it.
+      if (room && roomServer && roomServer !== liveServer) leave();
+      sync();
+    } else if (e.type === 'rp-pack:update') {
+      blocked = '';
+      sync();
+    }
+  }
+  function settings(rec: unknown): void {
+    if (!isRecord(rec)) return;
+    const next = { ...S };
+    for (const f of ['on', 'muted', 'radio', 'phone', 'hook'] as const) if (typeof rec[f] === 'boolean') next[f] = rec[f] as boolean;
+    if (rec.mode === 'open' || rec.mode === 'ptt') next.mode = rec.mode;
+    if (typeof rec.key === 'string') next.key = rec.key;
+    if (typeof rec.volume === 'number' && Number.isFinite(rec.volume)) next.volume = rec.volume;
+    if (Array.isArray(rec.silenced)) next.silenced = rec.silenced.map((v) => String(v));
+    S = next;
+    applyAllPlayback();
+    sync();
+  }
+
+  async function start(): Promise<void> {
+    // A reloaded page has lost its old room, so the key has nothing to serve.
+    quiet(() => env.session(false));
+    void Promise.resolve(env.radioSettings?.()).then((r) => { if (isRecord(r) && typeof r.inputDeviceId === 'string') inputId = r.inputDeviceId; }, () => {});
+    try {
+      const a = await env.proximity?.();
+      if (isRecord(a)) {
+        call = a.call === true;
+        settings(a.settings);
+      }
+    } catch {}
+  }
+
+  return {
+    start,
+    state: build,
+    settings: () => ({ ...S, silenced: [...S.silenced] }),
+    onState(fn: (s: ProximityStatus) => void) { listeners.add(fn); return () => { listeners.delete(fn); }; },
+    realtime,
+    setSettings: settings,
+    setPtt(p: unknown) { keyDown = isRecord(p) && p.down === true; sync(); },
+    setCall(p: unknown) { call = isRecord(p) && p.active === true; sync(); },
+    setRadioTalking(on: unknown) { const v = on === true; if (v === radioTalking) return; radioTalking = v; sync(); },
+    pageHide() { generation++; dropRoom(); },
+  };
+}
+
+export type ProximityVoice = ReturnType<typeof createProximityVoice>;
+export type QVProximityVoiceApi = Pick<ProximityVoice, 'state' | 'settings' | 'onState'>;
+
+declare global {
+  interface Window { QVProximityVoice?: QVProximityVoiceApi }
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.QVProximityVoice && member('proximity')) {
+  let box: HTMLElement | null = null;
+  const container = () => {
+    if (!box) {
+      box = document.createElement('div');
+      box.hidden = true;
+      box.className = 'proximity-voice-elements';
+      document.body.append(box);
+    }
+    const b = box;
+    return { append: (el: unknown) => { b.append(el as Node); } };
+  };
+  const voice = createProximityVoice({
+    client: () => window.QVVoiceRoomClient ?? null,
+    post: (path, body) => (member('post')?.(path, body) ?? Promise.resolve({ ok: false, status: 0, data: null })) as Promise<ApiResult>,
+    status: (s) => { void member('proximityStatus')?.(s as never)?.catch(() => {}); },
+    level: (v) => { void member('proximityLevel')?.(v)?.catch(() => {}); },
+    session: (on) => { void member('proximitySession')?.(on)?.catch(() => {}); },
+    mute: () => { void member('setProximity')?.({ muted: true })?.then((r) => voice.setSettings(r), () => {}); },
+    proximity: () => member('proximity')?.() ?? Promise.resolve(null),
+    radioSettings: () => member('radioSettings')?.() ?? Promise.resolve(null),
+    voiceSettings: () => member('voiceSettings')?.() ?? Promise.resolve(null),
+    chain: () => window.QVVoiceChain as never,
+    outputId: () => window.QVRadioVoice?.outputId?.() ?? '',
+    voiceHost: VOICE_HOST,
+    container,
+    async route(el, id) {
+      const m = el as HTMLMediaElement & { setSinkId?: (id: string) => Promise<void> };
+      if (typeof m.setSinkId === 'function') await m.setSinkId(id);
+    },
+    tap(track) {
+      const ctx = new AudioContext();
+      void ctx.resume().catch(() => {});
+      const src = ctx.createMediaStreamSource(new MediaStream([track]));
+      const an = ctx.createAnalyser();
+      an.fftSize = 512;
+      src.connect(an);
+      const buf = new Float32Array(an.fftSize);
+      return {
+        rms() { an.getFloatTimeDomainData(buf); return rmsOf(buf); },
+        close() { try { src.disconnect(); } catch {} void ctx.close().catch(() => {}); },
+      };
+    },
+    capture: (c) => navigator.mediaDevices.getUserMedia(c),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+    now: () => Date.now(),
+  });
+  window.QVProximityVoice = { state: voice.state, settings: voice.settings, onState: voice.onState };
+  member('onRealtime')?.((e) => voice.realtime(e));
+  member('onProximityPtt')?.((p) => voice.setPtt(p));
+  member('onProximityCall')?.((p) => voice.setCall(p));
+  member('onProximitySettings')?.((s) => voice.setSettings(s));
+  // The radio module may come later in the page: look for it once the page has run its scripts.
+  const follow = () => { try { window.QVRadioVoice?.onState((s) => voice.setRadioTalking(s.talking)); } catch {} };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', follow, { once: true });
+  else follow();
+  window.addEventListener('pagehide', () => voice.pageHide());
+  void voice.start();
+}
