@@ -20,7 +20,7 @@ export interface ProximityStatus {
   near: number; speakers: string[]; voices: string[]; error: '' | 'join' | 'mic'; held: VoiceHold | null;
 }
 
-interface ApiResult { ok: boolean; status: number; data: unknown; error?: string }
+interface ApiResult { ok: boolean; status: number; data?: unknown; error?: string }
 interface Processor { setActive(on: boolean): void; destroy(): void; processedTrack?: MediaStreamTrack | null }
 interface Chain {
   normalize(s: unknown): { suppression: string };

@@ -1,0 +1,63 @@
+// Proximity voice: the room token and, for a player in a server's game, the
+// lists of players near them. Collection `proximity`: the record `token`
+// chooses the answer (`refuse` {code, until, status} answers a refusal, `url`
+// replaces the voice address, `muted` {until} marks a moderator's mute); with
+// the record `demo` on (npm start) every watching socket of a player in the
+// game gets `roleplay:nearby` with its `near` and `keep` lists at once and
+// every 10 s. Tests emit the nearby, live and roleplay-pack events themselves.
+import type { MockContext, MockReply, MockSocket, RouteModule } from '../router';
+import { isRecord, type MockRecord } from '../state';
+import { VOICE_HOST } from '../../app/renderer/shared/voice-host';
+import { inServerList } from './servers';
+
+export const NEARBY_EVERY_MS = 10_000;
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const ids = (v: unknown) => (Array.isArray(v) ? v.map(text).filter((s) => /^\d{1,20}$/.test(s)) : []);
+
+function nearbyOf(c: MockContext, sock: MockSocket): unknown {
+  const demo = c.state.byId<MockRecord>('proximity', 'demo');
+  const serverId = typeof sock.data.serverId === 'string' ? sock.data.serverId : '';
+  if (!demo || !serverId || !sock.userId) return null;
+  if (!inServerList(c, serverId, sock.userId)) return { serverId, inGame: false };
+  return { serverId, inGame: true, voice: { near: ids(demo.near), keep: ids(demo.keep) } };
+}
+
+export const proximityRoutes: RouteModule = {
+  name: 'proximity',
+  register(router, ctx) {
+    router.route('POST', '/api/proximity/token', (req, c): MockReply => {
+      const s = c.sessionOf(req);
+      if (!s) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
+      const rec = c.state.byId<MockRecord>('proximity', 'token') ?? { id: 'token' };
+      if (isRecord(rec.refuse)) {
+        const code = text(rec.refuse.code) || 'voice_unavailable';
+        const status = typeof rec.refuse.status === 'number' ? rec.refuse.status : 403;
+        return { status, body: { ok: false, code, error: code, ...(typeof rec.refuse.until === 'number' ? { until: rec.refuse.until } : {}) } };
+      }
+      return {
+        body: {
+          ok: true,
+          token: `mock-proximity-${s.userId}-${c.now()}`,
+          url: typeof rec.url === 'string' ? rec.url : `wss://${VOICE_HOST}/rtc`,
+          ...(isRecord(rec.muted) ? { muted: { until: typeof rec.muted.until === 'number' ? rec.muted.until : 0 } } : {}),
+        },
+      };
+    });
+
+    const telling = new Set<string>();
+    ctx.realtime.on('server:watch', (sock, _payload, c) => {
+      if (telling.has(sock.id) || !c.state.byId('proximity', 'demo')) return undefined;
+      telling.add(sock.id);
+      const tell = () => {
+        if (!sock.connected) { clearInterval(timer); telling.delete(sock.id); return; }
+        const data = nearbyOf(c, sock);
+        if (data) sock.emit('roleplay:nearby', data);
+      };
+      const timer = setInterval(tell, NEARBY_EVERY_MS);
+      timer.unref();
+      tell();
+      return undefined;
+    });
+  },
+};
