@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { TEST_ORIGIN, pageContext } from './browser';
 
 export const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
@@ -161,7 +161,10 @@ export interface SettingsPage extends Page {
 export async function settingsPage(o: { init?: Record<string, unknown>; more?: string; expose?: Record<string, (...args: never[]) => unknown>; clock?: boolean; reducedMotion?: boolean; viewport?: { width: number; height: number } } = {}): Promise<SettingsPage> {
   // Without the radio the main page's own key module is left out too.
   const noRadio = !!o.init?.noRadio;
-  const ctx = await pageContext(noRadio ? { '/radio/radio-ptt.js': async (route) => route.fulfill({ status: 200, body: '', contentType: 'text/javascript' }) } : {}, o.viewport ? { viewport: o.viewport } : {});
+  const empty = async (route: Route) => route.fulfill({ status: 200, body: '', contentType: 'text/javascript' });
+  // The voice chat pane and its room come only where a test asks for them: the other panes' tests count tiles and calls.
+  const noVoice = o.init?.voicePane ? {} : { '/app/voice-pane.js': empty, '/voice/proximity-voice.js': empty };
+  const ctx = await pageContext({ ...(noRadio ? { '/radio/radio-ptt.js': empty } : {}), ...noVoice }, o.viewport ? { viewport: o.viewport } : {});
   contexts.push(ctx);
   await ctx.addInitScript(`window.__cfgInit = ${JSON.stringify(o.init ?? {})};`);
   // More scripted members, as the source of a function from the bridge's state to members.

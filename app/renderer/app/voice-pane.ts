@@ -195,10 +195,11 @@ export function createVoicePane(env: VoicePaneEnv) {
   return { draw, copy: () => copy };
 }
 
-const bridge = (window as unknown as { quorvel?: Rec }).quorvel;
-const paneRoot = document.querySelector<HTMLElement>('[data-set-pane="voice"]');
-const settingsWindow = (window as unknown as { QVSettings?: PaneRegistry & { open(name?: string): void } }).QVSettings;
-if (bridge && typeof bridge.proximity === 'function' && typeof bridge.setProximity === 'function' && paneRoot && settingsWindow) {
+function mount(): void {
+  const bridge = (window as unknown as { quorvel?: Rec }).quorvel;
+  const paneRoot = document.querySelector<HTMLElement>('[data-set-pane="voice"]');
+  const settingsWindow = (window as unknown as { QVSettings?: PaneRegistry & { open(name?: string): void } }).QVSettings;
+  if (!bridge || typeof bridge.proximity !== 'function' || typeof bridge.setProximity !== 'function' || !paneRoot || !settingsWindow) return;
   const tr: T = (key, vars) => window.QVI18n?.t(key, vars) ?? key;
   createVoicePane({
     api: bridge,
@@ -212,3 +213,5 @@ if (bridge && typeof bridge.proximity === 'function' && typeof bridge.setProximi
   const onOpen = bridge.onProximityOpenSettings;
   if (typeof onOpen === 'function') (onOpen as (h: () => void) => void).call(bridge, () => settingsWindow.open('voice'));
 }
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') mount();
