@@ -42,6 +42,8 @@ export interface WalkOptions {
   height?: number;
   timers?: Timers;
   env?: Record<string, string>;
+  /** More engine switches for the application's browser. */
+  extraArgs?: string[];
 }
 
 /** Resolves once the page has drawn what it shows now. */
@@ -77,6 +79,7 @@ export async function startWalk(o: WalkOptions): Promise<Walk> {
       runFromSource: true,
       signInWindow: true,
       log: (l) => lines.push(l),
+      ...(o.extraArgs ? { extraArgs: o.extraArgs } : {}),
     });
     const started = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin, QUORVEL_LOCAL_GAME: '1', ...o.env }, bridgePath: BRIDGE_JS, log, userDataDir, timers: o.timers });
     app = started;

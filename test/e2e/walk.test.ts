@@ -25,10 +25,11 @@ import { keepTools, toolsInFaction } from './walk-tools';
 import { joinTheRadio } from './walk-radio';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
+import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 37 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk({ screenTag: 37, extraArgs: VOICE_WALK_ARGS }); }, 60_000);
   afterAll(async () => { await w?.close(); });
 
   it('walks in, plays and walks out', { timeout: 150_000 }, async () => {
@@ -65,6 +66,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
     // The phone key opens the phone on its lock; a tap takes it to the home.
     await lockOnOpening(w);
+    // The service names a player near: proximity voice asks for its room, the pane says how it stands.
+    expect(await voiceNearby(w)).toMatchObject({ status: 'Could not connect to voice. Trying again...', level: expect.any(Number) });
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.

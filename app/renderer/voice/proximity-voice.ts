@@ -574,6 +574,8 @@ export function createProximityVoice(env: ProximityEnv) {
   return {
     start,
     state: build,
+    /** The level last sent for the HUD's microphone icon. */
+    level: () => sentLevel,
     settings: () => ({ ...S, silenced: [...S.silenced] }),
     onState(fn: (s: ProximityStatus) => void) { listeners.add(fn); return () => { listeners.delete(fn); }; },
     realtime,
@@ -586,7 +588,7 @@ export function createProximityVoice(env: ProximityEnv) {
 }
 
 export type ProximityVoice = ReturnType<typeof createProximityVoice>;
-export type QVProximityVoiceApi = Pick<ProximityVoice, 'state' | 'settings' | 'onState'>;
+export type QVProximityVoiceApi = Pick<ProximityVoice, 'state' | 'settings' | 'onState'> & Partial<Pick<ProximityVoice, 'level'>>;
 
 declare global {
   interface Window { QVProximityVoice?: QVProximityVoiceApi }
@@ -642,7 +644,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
     now: () => Date.now(),
   });
-  window.QVProximityVoice = { state: voice.state, settings: voice.settings, onState: voice.onState };
+  window.QVProximityVoice = { state: voice.state, level: voice.level, settings: voice.settings, onState: voice.onState };
   member('onRealtime')?.((e) => voice.realtime(e));
   member('onProximityPtt')?.((p) => voice.setPtt(p));
   member('onProximityCall')?.((p) => voice.setCall(p));
