@@ -13,12 +13,14 @@ export const FAKE_VOICE_ROOM = `(() => {
       this.sent = [];
       this.devices = [];
       this.connectedWith = null;
+      this.permissions = [];
       const room = this;
       this.localParticipant = {
         identity: 'me', name: 'Me', metadata: JSON.stringify({ person: 'person-me', badge: '12' }), isSpeaking: false,
         async publishTrack(track) { room.published.push(track); },
         async unpublishTrack() {},
         async publishData(body, o) { room.sent.push({ body: new TextDecoder().decode(body), topic: o && o.topic }); },
+        setTrackSubscriptionPermissions(_all, list) { room.permissions.push((list || []).map((p) => p.participantIdentity)); },
       };
       rooms.push(this);
     }
@@ -26,6 +28,29 @@ export const FAKE_VOICE_ROOM = `(() => {
     emit(event, ...args) { for (const fn of this.handlers.get(event) || []) fn(...args); }
     removeAllListeners() { this.handlers.clear(); return this; }
     async connect(url, token) { this.connectedWith = { url, token }; }
+    // A remote player publishes audio; the publication records what it was asked.
+    publishRemote(identity, name) {
+      let p = this.remoteParticipants.get(identity);
+      if (!p) { p = { identity, name: name || '', metadata: '', isSpeaking: false, audioTrackPublications: new Map() }; this.remoteParticipants.set(identity, p); }
+      const pub = { kind: 'audio', trackSid: identity + '-mic', subscribed: [], track: null, setSubscribed(on) { this.subscribed.push(on); } };
+      p.audioTrackPublications.set(pub.trackSid, pub);
+      this.emit('trackPublished', pub, p);
+      return pub;
+    }
+    // The voice server delivers that publication's sound, as a real track played by the page.
+    deliverRemote(identity, mediaStreamTrack) {
+      const p = this.remoteParticipants.get(identity);
+      const pub = [...p.audioTrackPublications.values()][0];
+      const els = [];
+      const track = {
+        kind: 'audio', mediaStreamTrack, attachedElements: els,
+        attach() { const el = document.createElement('audio'); el.srcObject = new MediaStream([mediaStreamTrack]); els.push(el); return el; },
+        detach() { return els.splice(0); },
+      };
+      pub.track = track;
+      this.emit('trackSubscribed', track, pub, p);
+      return track;
+    }
     async disconnect() { this.disconnected = true; }
     async startAudio() {}
     // As the client does: a device the system does not list fails.
