@@ -4,6 +4,7 @@
 // was overtaken stops without effect.
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from './voice-room-client';
 import { VOICE_HOST } from '../shared/voice-host';
+import { hiddenBox, routeToSink } from '../shared/voice-page';
 import { member } from './bridge-member';
 
 export const RECONNECT_DELAYS = [1000, 3000, 6000, 10000];
@@ -849,17 +850,7 @@ declare global {
 
 // The page's own collaborators; every other radio module is reached at the moment of use.
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.QVRadioVoice) {
-  let box: HTMLElement | null = null;
-  const container = () => {
-    if (!box) {
-      box = document.createElement('div');
-      box.hidden = true;
-      box.className = 'radio-voice-elements';
-      document.body.append(box);
-    }
-    const b = box;
-    return { append: (el: unknown) => { b.append(el as Node); }, clear: () => { b.replaceChildren(); } };
-  };
+  const container = hiddenBox('radio-voice-elements');
   const voice = createRadioVoice({
     client: () => window.QVVoiceRoomClient ?? null,
     post: (path, body) => (member('post')?.(path, body) ?? Promise.resolve({ ok: false, status: 0, data: null })) as Promise<{ ok: boolean; status: number; data: unknown }>,
@@ -894,10 +885,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     },
     devices: () => navigator.mediaDevices.enumerateDevices(),
     capture: (c) => navigator.mediaDevices.getUserMedia(c),
-    async routeElement(el, id) {
-      const m = el as HTMLMediaElement & { setSinkId?: (id: string) => Promise<void> };
-      if (typeof m.setSinkId === 'function') await m.setSinkId(id);
-    },
+    routeElement: routeToSink,
     collate: (a, b) => a.localeCompare(b, window.QVI18n?.locale?.() ?? 'en-GB'),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),

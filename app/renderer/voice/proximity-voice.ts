@@ -5,6 +5,7 @@
 // decides everything after every push and every wait.
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../radio/voice-room-client';
 import { VOICE_HOST } from '../shared/voice-host';
+import { hiddenBox, routeToSink } from '../shared/voice-page';
 import { member } from '../radio/bridge-member';
 import {
   LEAVE_MS, LIMIT, METER_MS, MIC_IDLE_MS, MIC_RETRY_MS,
@@ -595,17 +596,7 @@ declare global {
 }
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.QVProximityVoice && member('proximity')) {
-  let box: HTMLElement | null = null;
-  const container = () => {
-    if (!box) {
-      box = document.createElement('div');
-      box.hidden = true;
-      box.className = 'proximity-voice-elements';
-      document.body.append(box);
-    }
-    const b = box;
-    return { append: (el: unknown) => { b.append(el as Node); } };
-  };
+  const container = hiddenBox('proximity-voice-elements');
   const voice = createProximityVoice({
     client: () => window.QVVoiceRoomClient ?? null,
     post: (path, body) => (member('post')?.(path, body) ?? Promise.resolve({ ok: false, status: 0, data: null })) as Promise<ApiResult>,
@@ -620,10 +611,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     outputId: () => window.QVRadioVoice?.outputId?.() ?? '',
     voiceHost: VOICE_HOST,
     container,
-    async route(el, id) {
-      const m = el as HTMLMediaElement & { setSinkId?: (id: string) => Promise<void> };
-      if (typeof m.setSinkId === 'function') await m.setSinkId(id);
-    },
+    route: routeToSink,
     tap(track) {
       const ctx = new AudioContext();
       void ctx.resume().catch(() => {});

@@ -1,0 +1,23 @@
+// What every voice room of the main page needs of the page itself: a hidden
+// box for its playback elements and the output device of one element.
+
+/** A hidden box with this class, made in the page's body on first use. */
+export function hiddenBox(className: string): () => { append(el: unknown): void; clear(): void } {
+  let box: HTMLElement | null = null;
+  return () => {
+    if (!box) {
+      box = document.createElement('div');
+      box.hidden = true;
+      box.className = className;
+      document.body.append(box);
+    }
+    const b = box;
+    return { append: (el: unknown) => { b.append(el as Node); }, clear: () => { b.replaceChildren(); } };
+  };
+}
+
+/** Sends a playback element to an output device where the engine can. */
+export async function routeToSink(el: unknown, id: string): Promise<void> {
+  const m = el as HTMLMediaElement & { setSinkId?: (id: string) => Promise<void> };
+  if (typeof m.setSinkId === 'function') await m.setSinkId(id);
+}
