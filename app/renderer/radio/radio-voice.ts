@@ -4,7 +4,7 @@
 // was overtaken stops without effect.
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from './voice-room-client';
 import { VOICE_HOST } from '../shared/voice-host';
-import { hiddenBox, routeToSink } from '../shared/voice-page';
+import { analyserOn, hiddenBox, routeToSink } from '../shared/voice-page';
 import { member } from './bridge-member';
 
 export const RECONNECT_DELAYS = [1000, 3000, 6000, 10000];
@@ -865,17 +865,9 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     chain: () => window.QVVoiceChain as never,
     container,
     meter(track) {
-      const ctx = new AudioContext();
-      void ctx.resume().catch(() => {});
-      const src = ctx.createMediaStreamSource(new MediaStream([track]));
-      const an = ctx.createAnalyser();
-      an.fftSize = 512;
-      src.connect(an);
+      const { an, close } = analyserOn(track);
       const buf = new Uint8Array(an.fftSize);
-      return {
-        peak() { an.getByteTimeDomainData(buf); let p = 0; for (const v of buf) p = Math.max(p, Math.abs(v - 128)); return p; },
-        close() { try { src.disconnect(); } catch {} void ctx.close().catch(() => {}); },
-      };
+      return { peak() { an.getByteTimeDomainData(buf); let p = 0; for (const v of buf) p = Math.max(p, Math.abs(v - 128)); return p; }, close };
     },
     async stats(room) {
       const engine = (room as unknown as { engine?: { pcManager?: { publisher?: { getStats(): Promise<RTCStatsReport> }; subscriber?: { getStats(): Promise<RTCStatsReport> } } } }).engine;

@@ -21,3 +21,14 @@ export async function routeToSink(el: unknown, id: string): Promise<void> {
   const m = el as HTMLMediaElement & { setSinkId?: (id: string) => Promise<void> };
   if (typeof m.setSinkId === 'function') await m.setSinkId(id);
 }
+
+/** An analyser of 512 samples on one track, in an audio context of its own. */
+export function analyserOn(track: MediaStreamTrack): { an: AnalyserNode; close(): void } {
+  const ctx = new AudioContext();
+  void ctx.resume().catch(() => {});
+  const src = ctx.createMediaStreamSource(new MediaStream([track]));
+  const an = ctx.createAnalyser();
+  an.fftSize = 512;
+  src.connect(an);
+  return { an, close() { try { src.disconnect(); } catch {} void ctx.close().catch(() => {}); } };
+}

@@ -5,7 +5,7 @@
 // decides everything after every push and every wait.
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../radio/voice-room-client';
 import { VOICE_HOST } from '../shared/voice-host';
-import { hiddenBox, routeToSink } from '../shared/voice-page';
+import { analyserOn, hiddenBox, routeToSink } from '../shared/voice-page';
 import { member } from '../radio/bridge-member';
 import {
   LEAVE_MS, LIMIT, METER_MS, MIC_IDLE_MS, MIC_RETRY_MS,
@@ -613,17 +613,9 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     container,
     route: routeToSink,
     tap(track) {
-      const ctx = new AudioContext();
-      void ctx.resume().catch(() => {});
-      const src = ctx.createMediaStreamSource(new MediaStream([track]));
-      const an = ctx.createAnalyser();
-      an.fftSize = 512;
-      src.connect(an);
+      const { an, close } = analyserOn(track);
       const buf = new Float32Array(an.fftSize);
-      return {
-        rms() { an.getFloatTimeDomainData(buf); return rmsOf(buf); },
-        close() { try { src.disconnect(); } catch {} void ctx.close().catch(() => {}); },
-      };
+      return { rms() { an.getFloatTimeDomainData(buf); return rmsOf(buf); }, close };
     },
     capture: (c) => navigator.mediaDevices.getUserMedia(c),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
