@@ -1,10 +1,30 @@
 // Proximity voice's service as the core builds it at its place among the
 // controllers: the place key reads its key, the call hold tells it of calls.
-import type { AppContext } from '../feature.js';
+// It names only the parts of the context it reads.
+import type { Store } from '../core/index.js';
 import { placeKeyTaken, readOverlayKeys, type TakenKey } from '../keys/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Shell, ShellWindow } from '../shell/types.js';
 import { createProximityVoice, type ProximityVoice } from './proximityVoice.js';
 
-export function buildProximityVoice(ctx: AppContext): ProximityVoice {
+export interface ProximityContext {
+  shell: Shell;
+  platform: Platform;
+  store: Store;
+  main?: { window(): ShellWindow | null } | null;
+  controllers: { rp: { hudWindow(): ShellWindow | null }; placeKey: { key(): string } };
+  keyboards?: { typingInPlace(): boolean } | null;
+  showMainWindow(): void;
+}
+
+/** The keys proximity voice may not take: the place key's list with the place key in place of proximity's own. */
+export function proximityTaken(ctx: Pick<ProximityContext, 'store' | 'controllers'>): TakenKey[] {
+  const others = placeKeyTaken(readOverlayKeys(ctx.store), ctx.store.radioSettings(), '');
+  const place = ctx.controllers.placeKey.key();
+  return place ? [...others, { name: 'place', key: place }] : others;
+}
+
+export function buildProximityVoice(ctx: ProximityContext): ProximityVoice {
   return createProximityVoice({
     store: ctx.store,
     keyHook: ctx.platform.radioKeyHook,
@@ -16,11 +36,4 @@ export function buildProximityVoice(ctx: AppContext): ProximityVoice {
     typing: () => ctx.shell.getFocusedWindow() !== null || (ctx.keyboards?.typingInPlace() ?? false),
     power: ctx.shell.power,
   });
-}
-
-/** The keys proximity voice may not take: the place key's list with the place key in place of proximity's own. */
-export function proximityTaken(ctx: Pick<AppContext, 'store' | 'controllers'>): TakenKey[] {
-  const others = placeKeyTaken(readOverlayKeys(ctx.store), ctx.store.radioSettings(), '');
-  const place = ctx.controllers.placeKey.key();
-  return place ? [...others, { name: 'place', key: place }] : others;
 }
