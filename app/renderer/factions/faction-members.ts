@@ -125,7 +125,7 @@ function addSheet(ctx: Ctx, sheet: FactionSheet): string {
     + `<label class="fv-field"><span>${esc(T('fv.badge'))}</span><input id="fv-add-badge" class="fv-input" maxlength="16" autocomplete="off" spellcheck="false" value="${esc(text(sheet.badge))}"></label>`
     + rank
     + `<footer class="fv-sh__foot"><span></span><button type="button" class="sbtn" data-fv-action="sheet-close">${esc(T('fv.cancel'))}</button>`
-    + `<button type="button" class="btn" data-fv-action="add-member">${esc(T('fv.add'))}</button></footer>`;
+    + `<button type="button" class="sbtn sbtn--primary" data-fv-action="add-member">${esc(T('fv.add'))}</button></footer>`;
 }
 
 async function find(query: string, ctx: Ctx): Promise<void> {
@@ -185,7 +185,7 @@ function memberSheet(ctx: Ctx, sheet: FactionSheet): string {
     + (leader ? `<p class="fv-note">${esc(T('fv.leaderNote'))}</p>` : '')
     + `<footer class="fv-sh__foot">${removable ? `<button type="button" class="sbtn sbtn--danger" data-fv-action="remove-member">${esc(T('fv.remove'))}</button>` : '<span></span>'}`
     + `<button type="button" class="sbtn" data-fv-action="sheet-close">${esc(T('fv.cancel'))}</button>`
-    + (badgeShown || permsShown ? `<button type="button" class="btn" data-fv-action="member-save">${esc(T('fv.save'))}</button>` : '') + '</footer>';
+    + (badgeShown || permsShown ? `<button type="button" class="sbtn sbtn--primary" data-fv-action="member-save">${esc(T('fv.save'))}</button>` : '') + '</footer>';
 }
 
 

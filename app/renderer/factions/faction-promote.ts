@@ -71,7 +71,7 @@ function sheet(ctx: Ctx): string {
     + body
     + `<div class="fv-field"><span>${esc(T('fv.promote.history'))}</span><div id="fv-promote-history">${historyBox(ctx, s)}</div></div>`
     + `<footer class="fv-sh__foot"><span></span><button type="button" class="sbtn" data-fv-action="sheet-close">${esc(T('fv.cancel'))}</button>`
-    + (give.length > 0 ? `<button type="button" class="btn" data-fv-action="promote-save">${esc(T('fv.save'))}</button>` : '') + '</footer>';
+    + (give.length > 0 ? `<button type="button" class="sbtn sbtn--primary" data-fv-action="promote-save">${esc(T('fv.save'))}</button>` : '') + '</footer>';
 }
 
 function drawHistory(ctx: Ctx, s: FactionSheet): void {

@@ -18,7 +18,7 @@ function render(ctx: Ctx): string {
   const edit = editor(ctx);
   const members = list(ctx.state.panel?.members);
   const bar = `<div class="fv-bar"><p class="fv-lead">${esc(T(edit ? 'fv.ranksLead' : 'fv.ranksReadOnly'))}</p>`
-    + (edit ? `<button type="button" class="btn fv-bar__go" data-fv-action="rank-new">+ ${esc(T('fv.newRank'))}</button>` : '') + '</div>';
+    + (edit ? `<button type="button" class="sbtn sbtn--primary fv-bar__go" data-fv-action="rank-new">+ ${esc(T('fv.newRank'))}</button>` : '') + '</div>';
   if (ranks.length === 0) return `${bar}<p class="fv-empty">${esc(T('fv.noRanks'))}</p>`;
   const rows = ranks.map((g, i) => {
     const id = text(g.id);
@@ -51,7 +51,7 @@ function sheet(ctx: Ctx): string {
     + `<div class="fv-field"><span>${esc(T('fv.rankPerms'))}</span>${isNew ? `<small class="fv-hint">${esc(T('fv.rankHint'))}</small>` : ''}${ctx.permChecks('fv-rank-perm', g ? permsOf(g) : [])}</div>`
     + `<footer class="fv-sh__foot">${g ? `<button type="button" class="sbtn sbtn--danger" data-fv-action="rank-delete">${esc(T('fv.deleteRank'))}</button>` : '<span></span>'}`
     + `<button type="button" class="sbtn" data-fv-action="sheet-close">${esc(T('fv.cancel'))}</button>`
-    + `<button type="button" class="btn" data-fv-action="${g ? 'rank-save' : 'rank-create'}">${esc(T(g ? 'fv.save' : 'fv.createRank'))}</button></footer>`;
+    + `<button type="button" class="sbtn sbtn--primary" data-fv-action="${g ? 'rank-save' : 'rank-create'}">${esc(T(g ? 'fv.save' : 'fv.createRank'))}</button></footer>`;
 }
 
 function change(event: Event): void {
