@@ -31,6 +31,11 @@ async function panel(o: { lang?: string; user?: string; character?: string; tab?
 }
 const reload = (p: FactionPage) => p.page.evaluate(() => (window as unknown as { QVFaction: { context(): { reload(): Promise<void> } } }).QVFaction.context().reload());
 const sectionNames = (p: FactionPage) => p.page.$$eval('#fv-body .fv-sec:not([hidden]) .fv-sec__name', (l) => l.map((e) => e.textContent));
+/** A picture once the sheet has slid in, since its slide runs on the real clock. */
+async function still(p: FactionPage, name: string): Promise<void> {
+  await p.page.waitForFunction(() => Array.from(document.querySelectorAll('.fv-sheet__card')).every((c) => getComputedStyle(c).transform === 'none'));
+  await p.shot(name);
+}
 const sheetOpen = (p: FactionPage) => p.page.locator('#fv-sheet.is-open').isVisible();
 /** jordan (ch-2, the test account's) joins the sheriff at the given rank. */
 function jordanAt(rank: string | null, perms?: string[]): void {
@@ -189,7 +194,7 @@ describe('member sheet', () => {
     expect(await p.text('.fv-row[data-character="npc-4"] .fv-row__line')).toBe('#U21 · @casey');
     expect(await p.page.inputValue('#fv-member-badge')).toBe('U21');
     expect(await p.page.isChecked('#fv-sheet input.fv-own-perm[value="manage_badge"]')).toBe(true);
-    await p.shot('faction-member-sheet-en');
+    await still(p, 'faction-member-sheet-en');
     await p.page.click('[data-fv-action="member-save"]');
     await p.page.locator('.fv-toast:text("Saved")').waitFor(); await p.run(300);
     expect([posts('members/badge').length, posts('members/permissions').length]).toEqual([1, 2]);
@@ -215,7 +220,7 @@ describe('member sheet', () => {
     await p.page.click('[data-fv-action="member-save"]');
     expect(await p.text('#fv-sheet [data-fv-sheet-error]')).toBe('Wpisz numer odznaki.');
     expect(posts('members/badge').length).toBe(0);
-    await p.shot('faction-member-sheet-pl');
+    await still(p, 'faction-member-sheet-pl');
   });
 });
 
@@ -266,7 +271,7 @@ describe('promotions', () => {
     const p = await panel();
     await ctxCall(p, 'window.QVFactionPromote.open(ctx, "npc-1")');
     expect(await choices(p)).toEqual(['No rank', 'Sheriff', 'Undersheriff', '*Sergeant', 'Deputy']);
-    await p.shot('faction-promote-sheet-en');
+    await still(p, 'faction-promote-sheet-en');
 
     jordanAt('g-deputy', ['promote_members']);
     const low = await panel({ character: 'ch-2' });
@@ -317,7 +322,7 @@ describe('ranks tab', () => {
 
     await p.page.click('.fv-ranks__row[data-group="g-sergeant"] [data-fv-action="rank-open"]');
     expect([await p.page.inputValue('#fv-rank-color'), await p.text('#fv-rank-hex')]).toEqual(['#a1a1aa', '#A1A1AA']);
-    await p.shot('faction-rank-sheet-en');
+    await still(p, 'faction-rank-sheet-en');
     await p.page.click('[data-fv-action="rank-save"]');
     await p.page.locator('.fv-toast:text("Saved")').waitFor(); await p.run(300);
     expect(lastBody('groups/update')).toMatchObject({ groupId: 'g-sergeant', name: 'Sergeant', color: '#a1a1aa', permissions: [] });

@@ -25,6 +25,7 @@ import { keepTools, toolsInFaction } from './walk-tools';
 import { joinTheRadio } from './walk-radio';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
+import { rosterInFaction } from './walk-roster';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -86,6 +87,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await enterCharacter(w, '12c-modes-sheriff');
     await pickFaction(w, 'lcso', '12d-faction');
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
+    // The sheriff's management panel: roster, a member's sheet, the ranks and the duty board.
+    await rosterInFaction(w);
     await keepTools(w);
     // The officer runs the faction's calls: a duplicate caller joined, a report on their own call.
     await runCallInFaction(w);

@@ -4,7 +4,7 @@
 // (badge, extra permissions, removal). Everything is drawn from the panel's
 // state; every change goes through the panel's change protocol.
 import { list, segment, text, viewerOf, type Rec } from './faction-core';
-import { isRankChanger, matches, nameOf, pickFor, rowLine, sameSet, searchText, sections, SEARCH_MIN, weekTimes } from './roster-rules';
+import { hit, isRankChanger, needle, nameOf, pickFor, rowLine, sameSet, searchText, sections, SEARCH_MIN, weekTimes } from './roster-rules';
 import type { FactionPanelContext, FactionSheet } from './faction';
 import { isRecord } from '../shared/values';
 
@@ -63,19 +63,26 @@ function render(ctx: Ctx): string {
 function filter(ctx: Ctx): void {
   const root = ctx.el('fv-body');
   if (!root) return;
-  const query = ctx.state.memberQuery;
+  // Hides and shows what is drawn; the query is normalised once, not per row.
+  const q = needle(ctx.state.memberQuery);
+  let rows = 0;
   let shown = 0;
-  const rows = Array.from(root.querySelectorAll<HTMLElement>('.fv-row[data-search]'));
-  for (const r of rows) {
-    r.hidden = !matches(r.dataset.search ?? '', query);
-    if (!r.hidden) shown++;
-  }
-  const active = query.trim() !== '';
   for (const sec of Array.from(root.querySelectorAll<HTMLElement>('.fv-sec'))) {
-    sec.hidden = active && !Array.from(sec.querySelectorAll<HTMLElement>('.fv-row')).some((r) => !r.hidden);
+    let any = false;
+    for (const r of Array.from(sec.querySelectorAll<HTMLElement>('.fv-row[data-search]'))) {
+      const show = hit(r.getAttribute('data-search') ?? '', q);
+      if (r.hidden === show) r.hidden = !show;
+      rows++;
+      if (show) {
+        shown++;
+        any = true;
+      }
+    }
+    const hide = q !== '' && !any;
+    if (sec.hidden !== hide) sec.hidden = hide;
   }
   const none = root.querySelector<HTMLElement>('#fv-nomatch');
-  if (none) none.hidden = !(rows.length > 0 && shown === 0);
+  if (none) none.hidden = !(rows > 0 && shown === 0);
 }
 
 // ---- add sheet ----------------------------------------------------------------------

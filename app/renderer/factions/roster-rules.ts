@@ -53,11 +53,13 @@ export function searchText(m: Rec): string {
     .filter((p) => p !== '').join(' ').toLowerCase();
 }
 
-/** Whether a row with that search text shows for the query. */
-export const matches = (search: string, query: string): boolean => {
-  const q = query.trim().toLowerCase();
-  return q === '' || search.includes(q);
-};
+/** The filter text as rows are matched against it. */
+export const needle = (query: string): string => query.trim().toLowerCase();
+
+/** Whether a row's search text holds the normalised query: one substring, not split into words, accents kept. */
+export const hit = (search: string, q: string): boolean => q === '' || search.includes(q);
+
+export const matches = (search: string, query: string): boolean => hit(search, needle(query));
 
 /** The row's second line: badge, then the Discord name or else the Roblox name. */
 export function rowLine(m: Rec): string {
