@@ -66,6 +66,16 @@ function change(req: MockRequest, c: MockContext, need: string[] | null) {
 type Change = { a: Actor; f: MockRecord; b: MockRecord; s: Standing };
 const isChange = (v: Change | MockReply): v is Change => 's' in v;
 
+/** A change to one member (the body's `characterId`) whom the actor may act on. */
+function onTarget(req: MockRequest, c: MockContext, need: string[]): (Change & { m: MockRecord }) | MockReply {
+  const got = change(req, c, need);
+  if (!isChange(got)) return got;
+  const m = memberOf(got.f, text(got.b.characterId));
+  if (!m) return NOT_MEMBER;
+  return onMember(got.s, got.f, got.a, m) ?? { ...got, m };
+}
+const isTarget = (v: (Change & { m: MockRecord }) | MockReply): v is Change & { m: MockRecord } => 'm' in v && 's' in v;
+
 function search(c: MockContext, f: MockRecord, serverId: string, q: string): MockRecord[] {
   const needle = q.trim().toLowerCase();
   if (needle.length < 2) return [];
@@ -155,13 +165,9 @@ export const factionRosterRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/factions/:key/members/permissions', (req, c) => {
-      const got = change(req, c, ['manage_permissions']);
-      if (!isChange(got)) return got;
-      const { a, f, b, s } = got;
-      const m = memberOf(f, text(b.characterId));
-      if (!m) return NOT_MEMBER;
-      const no = onMember(s, f, a, m);
-      if (no) return no;
+      const got = onTarget(req, c, ['manage_permissions']);
+      if (!isTarget(got)) return got;
+      const { a, f, b, s, m } = got;
       const wanted = ALL_PERMISSIONS.filter((p) => texts(b.permissions).includes(p));
       if (!s.all && !wanted.every((p) => s.perms.has(p))) return refuse(403, 'not_held');
       m.directPermissions = wanted;
@@ -170,26 +176,18 @@ export const factionRosterRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/factions/:key/members/remove', (req, c) => {
-      const got = change(req, c, ['remove_members']);
-      if (!isChange(got)) return got;
-      const { a, f, b, s } = got;
-      const m = memberOf(f, text(b.characterId));
-      if (!m) return NOT_MEMBER;
-      const no = onMember(s, f, a, m);
-      if (no) return no;
+      const got = onTarget(req, c, ['remove_members']);
+      if (!isTarget(got)) return got;
+      const { a, f, m } = got;
       f.members = records(f.members).filter((x) => x !== m);
       log(c, f, 'member_remove', a, { targetId: text(m.characterId) });
       return { body: panelOf(c, f, a) };
     });
 
     router.route('POST', '/api/factions/:key/members/rank', (req, c) => {
-      const got = change(req, c, ['promote_members', 'manage_permissions']);
-      if (!isChange(got)) return got;
-      const { a, f, b, s } = got;
-      const m = memberOf(f, text(b.characterId));
-      if (!m) return NOT_MEMBER;
-      const no = onMember(s, f, a, m);
-      if (no) return no;
+      const got = onTarget(req, c, ['promote_members', 'manage_permissions']);
+      if (!isTarget(got)) return got;
+      const { a, f, b, s, m } = got;
       const from = groupsOf(f).find((g) => text(g.id) === text(m.groupId)) ?? null;
       let to: MockRecord | null = null;
       if (text(b.groupId) === '') {
