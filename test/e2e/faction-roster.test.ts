@@ -357,6 +357,26 @@ describe('ranks tab', () => {
   });
 });
 
+describe('sheets in Polish', () => {
+  it('draws the rank and promotion sheets with every text translated', async () => {
+    const p = await panel({ lang: 'pl', tab: 'ranks' });
+    const keysShown = () => p.page.evaluate(() => (document.getElementById('view-faction')?.innerText ?? '').match(/\bf[vw]\.[\w.]+/g) ?? []);
+    await p.page.click('.fv-ranks__row[data-group="g-undersheriff"] [data-fv-action="rank-open"]');
+    expect(await p.text('#fv-sheet .fv-sh__kicker')).toBe('Stopnie');
+    expect(await keysShown()).toEqual([]);
+    await still(p, 'faction-rank-sheet-pl');
+    await p.page.keyboard.press('Escape');
+    await p.run(300);
+    await p.page.click('[data-fv-tab="members"]');
+    await p.page.click('.fv-row[data-character="npc-5"]');
+    await p.page.click('#fv-person [data-fv-action="promote-open"]');
+    await p.page.locator('#fv-promote-history .fv-hist').waitFor();
+    expect(await p.text('#fv-promote-dir')).toBe('Awans');
+    expect(await keysShown()).toEqual([]);
+    await still(p, 'faction-promote-sheet-pl');
+  });
+});
+
 describe('duty board', () => {
   async function board(lang: string, time: string): Promise<FactionPage> {
     const p = await openFactionPage(service.svc, {
