@@ -126,6 +126,17 @@ describe('add sheet', () => {
     expect(gets('members/search').at(-1)?.query).toMatchObject({ q: 'zz&character=ch-1', character: 'ch-1' });
     expect([await p.page.inputValue('#fv-add-badge'), await p.page.inputValue('#fv-add-rank')]).toEqual(['K-9', 'g-deputy']);
 
+    // A refused search words its code; an answer without a list reads as nobody found.
+    service.svc.control.failPath({ path: '/api/factions/lcso/members/search', status: 403, body: { ok: false, code: 'forbidden', error: 'No.' }, times: 1 });
+    await p.page.click('[data-fv-action="add-find"]');
+    await p.page.locator('#fv-sheet [data-fv-sheet-error]:not([hidden])').waitFor();
+    expect(await error()).toBe('You do not have permission for that.');
+    service.svc.control.failPath({ path: '/api/factions/lcso/members/search', status: 200, body: { ok: true, results: { id: 'ch-22' } }, times: 1 });
+    await p.page.fill('#fv-add-q', 'eli');
+    await p.page.click('[data-fv-action="add-find"]');
+    await p.page.locator('#fv-add-results .fv-empty').waitFor();
+    expect([await p.text('#fv-add-results'), await error()]).toEqual(['Nobody on this server matches that.', '']);
+
     await p.page.click('[data-fv-action="add-member"]');
     expect(await error()).toBe('Pick the person from the results first.');
     await p.page.fill('#fv-add-q', 'eli');
@@ -343,6 +354,13 @@ describe('ranks tab', () => {
     await p.page.locator('.fv-toast:text("Removed")').waitFor(); await p.run(300);
     await p.page.click('[data-fv-tab="members"]');
     expect(await p.page.$$eval('#fv-body .fv-sec:not([data-drop]) .fv-row', (l) => l.map((e) => (e as HTMLElement).dataset.character))).toEqual(['npc-1', 'npc-2', 'npc-6']);
+
+    // One rank left: neither arrow moves it.
+    service.svc.control.setState([...LCSO, 'groups'], [{ id: 'g-only', name: 'Member', color: '#112233', permissions: ['view_logs'] }]);
+    await reload(p);
+    await p.page.click('[data-fv-tab="ranks"]');
+    expect(await p.page.$$eval('.fv-ranks__row[data-group] button.iconbtn', (l) => l.map((b) => (b as HTMLButtonElement).disabled))).toEqual([true, true]);
+    expect(await p.text('.fv-ranks__row[data-group="g-only"] .fv-ranks__perms')).toBe('1 permission');
   });
 
   it('is read-only without the right to edit ranks, and counts in Polish', async () => {
