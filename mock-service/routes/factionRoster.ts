@@ -74,6 +74,16 @@ function onTarget(req: MockRequest, c: MockContext, need: string[]): (Change & {
   if (!m) return NOT_MEMBER;
   return onMember(got.s, got.f, got.a, m) ?? { ...got, m };
 }
+/** A change to one rank (the body's `groupId`) that stands below the actor's own. */
+function onGroup(req: MockRequest, c: MockContext): (Change & { g: MockRecord }) | MockReply {
+  const got = change(req, c, ['manage_permission_groups']);
+  if (!isChange(got)) return got;
+  const g = groupsOf(got.f).find((x) => text(x.id) === text(got.b.groupId));
+  if (!g) return refuse(404, 'group_not_found');
+  if (!got.s.all && !(got.s.pos < position(got.f, g.id))) return refuse(403, 'outranked');
+  return { ...got, g };
+}
+const isGroup = (v: (Change & { g: MockRecord }) | MockReply): v is Change & { g: MockRecord } => 'g' in v && 's' in v;
 const isTarget = (v: (Change & { m: MockRecord }) | MockReply): v is Change & { m: MockRecord } => 'm' in v && 's' in v;
 
 function search(c: MockContext, f: MockRecord, serverId: string, q: string): MockRecord[] {
@@ -237,12 +247,9 @@ export const factionRosterRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/factions/:key/groups/update', (req, c) => {
-      const got = change(req, c, ['manage_permission_groups']);
-      if (!isChange(got)) return got;
-      const { a, f, b, s } = got;
-      const g = groupsOf(f).find((x) => text(x.id) === text(b.groupId));
-      if (!g) return refuse(404, 'group_not_found');
-      if (!s.all && !(s.pos < position(f, g.id))) return refuse(403, 'outranked');
+      const got = onGroup(req, c);
+      if (!isGroup(got)) return got;
+      const { a, f, b, s, g } = got;
       const fields = rankFields(f, s, b, text(g.id));
       if (!('permissions' in fields)) return fields;
       Object.assign(g, fields);
@@ -251,12 +258,9 @@ export const factionRosterRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/factions/:key/groups/delete', (req, c) => {
-      const got = change(req, c, ['manage_permission_groups']);
-      if (!isChange(got)) return got;
-      const { a, f, b, s } = got;
-      const g = groupsOf(f).find((x) => text(x.id) === text(b.groupId));
-      if (!g) return refuse(404, 'group_not_found');
-      if (!s.all && !(s.pos < position(f, g.id))) return refuse(403, 'outranked');
+      const got = onGroup(req, c);
+      if (!isGroup(got)) return got;
+      const { a, f, g } = got;
       f.groups = groupsOf(f).filter((x) => x !== g);
       for (const m of records(f.members)) if (text(m.groupId) === text(g.id)) m.groupId = null;
       log(c, f, 'GROUP_DELETED', a, { groupId: text(g.id), name: text(g.name) });
