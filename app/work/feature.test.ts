@@ -11,7 +11,7 @@ import { appFeatures, startApp } from '../main.js';
 import { createFakeSocketLibrary } from '../realtime/socket.fake.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Recorded } from '../controllers/index.js';
-import type { MemoryIsland } from '../phone/index.js';
+import { islandViews } from '../../test/support/islandPushes.js';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 let dirs: string[] = [];
@@ -118,10 +118,9 @@ describe('the wiring of the hooks, offers and invites', () => {
 
   it('rings the island for a message of the active character only', async () => {
     const t = await boot();
-    const island = t.ctx.controllers.island as MemoryIsland;
     t.lib.last().serverEmit('dm:new', { serverId: '42', characterId: 'c2', name: 'Kim', message: { body: 'no' } });
     t.lib.last().serverEmit('dm:new', { serverId: '42', characterId: 'c1', name: 'Kim', message: { body: 'yes' } });
-    expect(island.notices.filter((n) => n.op === 'message').map((n) => n.value)).toEqual([{ serverId: '42', characterId: 'c1', fromName: 'Kim', fromNumber: '', body: 'yes' }]);
+    expect(islandViews(t.shell).map((v) => [v.kind, v.title, v.text, v.serverId, v.sound])).toEqual([['message', 'Kim', 'yes', '42', 'message']]);
     t.app.quitApp();
   });
 });
