@@ -94,6 +94,13 @@ describe('live activities and the notification log', () => {
     expect(told[0]).toMatchObject({ kind: 'message', title: 'Bo', text: 'see you', serverId: 's1', id: expect.stringMatching(/^n[0-9a-z]+$/) });
     expect(shell.test.pushes(main, 'notify:new').map((p) => p.args[0])).toEqual([told[0]]);
 
+    // The exit report belongs to the island's page alone; the clock's timer reaches the island through its channel.
+    expect(await shell.test.invoke(main, 'island:idle')).toBe(false);
+    expect(await shell.test.invoke(islandWindow(shell)!, 'island:idle')).toBe(true);
+    expect(await shell.test.invoke(main, 'island:stopwatch', [{ startedAt: 5, pausedAt: 9 }])).toBe(true);
+    expect(ctx!.island.activities().at(-1)).toEqual({ startedAt: 5, pausedAt: 9, kind: 'stopwatch' });
+    expect(await shell.test.invoke(main, 'island:stopwatch', [null])).toBe(true);
+
     shell.test.clearPushes(main);
     main.webContents.reload();
     await shell.test.settle();

@@ -128,7 +128,13 @@ export function createPhoneFeature(): PhoneFeature {
         handleRequest(ipc, 'notify:list', (_e, serverId) => ctx.island.entries(serverId));
         handleRequest(ipc, 'notify:clear', (_e, serverId) => ctx.island.clear(serverId));
         handleRequest(ipc, 'notify:dismiss', (_e, serverId, id) => ctx.island.dismiss(serverId, id));
-        handleRequest(ipc, 'island:idle', () => { ctx.island.idle(); return true; });
+        handleRequest(ipc, 'island:idle', (e) => {
+          // Only the island's own page reports its exit.
+          const own = ctx.island.window?.();
+          if (!own || e?.sender !== own.webContents) return false;
+          ctx.island.idle();
+          return true;
+        });
         // The clock app counts down in the phone; the deadline lives here so the alarm rings with the phone hidden.
         handleRequest(ipc, 'island:timer', (_e, payload) => {
           const p = isRecord(payload) ? payload : {};

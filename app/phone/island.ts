@@ -52,6 +52,8 @@ export interface Island {
   entries(serverId: unknown): NotificationItem[];
   clear(serverId: unknown): boolean;
   dismiss(serverId: unknown, id: unknown): boolean;
+  /** The island's own window, so its page's channels can tell it from other senders. */
+  window?(): ShellWindow | null;
 }
 
 /** An entry of a server's notification log; also pushed as `notify:new`. */
@@ -496,5 +498,6 @@ export function createIsland(o: IslandOptions): Island {
       logs.set(key, kept);
       return kept.length < entries.length;
     },
+    window: alive,
   };
 }
