@@ -47,7 +47,7 @@ describe('faction reads', () => {
     expect((await call('GET', '/api/factions/harbor_patrol?character=ch-1')).data.code).toBe('forbidden');
     const panel = (await call('GET', '/api/factions/lcso?character=ch-1')).data;
     expect(panel.viewer).toMatchObject({ isOwner: false, isMainLeader: true });
-    expect((panel.members as unknown[]).length).toBe(3);
+    expect((panel.members as unknown[]).length).toBe(6);
     expect((panel.permissionCatalog as unknown[]).length).toBe(23);
   });
 

@@ -21,8 +21,20 @@ const SENTENCES: Record<string, string> = {
   bad_badge: 'Enter a badge number. Letters, digits and a dash.',
   badge_wait: 'Wait a few seconds before changing your badge number again.',
   no_actor: 'Pick your character first.',
+  outranked: 'You can only manage members and ranks below your own rank.',
+  not_held: 'You can only give permissions and ranks you hold yourself.',
+  self_edit: 'You cannot change your own rank or permissions.',
+  is_main_leader: 'The main leader is managed by the server owner.',
+  rank_wait: 'Too many rank changes at once. Wait a moment and try again.',
+  group_not_found: 'That rank no longer exists.',
+  no_group: 'That member has no rank to take away.',
+  bad_name: 'Give the rank a name.',
+  name_taken: 'A rank with that name already exists.',
+  bad_color: 'Pick a colour for the rank.',
+  bad_direction: 'Move it up or down.',
+  character_gone: 'That character no longer exists.',
 };
-const refuse = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: SENTENCES[code] ?? code } });
+export const refuse = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: SENTENCES[code] ?? code } });
 
 /** Every permission of a faction, in display order, with its English name. */
 export const PERMISSION_CATALOG: ReadonlyArray<[string, string]> = [
@@ -38,7 +50,7 @@ export const PERMISSION_CATALOG: ReadonlyArray<[string, string]> = [
   ['credentials_judge', 'Issue judge IDs'], ['credentials_attorney', 'Issue attorney IDs'],
   ['review_applications', 'Review faction applications'], ['manage_applications', 'Edit the application form'],
 ];
-const ALL_PERMISSIONS = PERMISSION_CATALOG.map(([id]) => id);
+export const ALL_PERMISSIONS = PERMISSION_CATALOG.map(([id]) => id);
 /** The most audit log entries a panel answer carries. */
 export const PANEL_LOGS = 200;
 /** A badge changed again within this time is refused. */
@@ -51,14 +63,14 @@ const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is s
 /** What the service keeps of a typed badge number. */
 export const cleanBadge = (v: unknown) => text(v).replace(/[^A-Za-z0-9-]/g, '').slice(0, BADGE_MAX);
 
-interface Actor { userId: string; serverId: string; character: MockRecord }
+export interface Actor { userId: string; serverId: string; character: MockRecord }
 
 function serverOf(req: MockRequest): string {
   return req.headers['x-mevrand-server'] ?? '';
 }
 
 /** The acting character named by the query or body; refused when it is another account's. */
-function actor(req: MockRequest, ctx: MockContext, id: string): Actor | MockReply {
+export function actor(req: MockRequest, ctx: MockContext, id: string): Actor | MockReply {
   const s = ctx.sessionOf(req);
   if (!s) return UNAUTHORIZED;
   if (!id) return refuse(400, 'no_actor');
@@ -66,29 +78,29 @@ function actor(req: MockRequest, ctx: MockContext, id: string): Actor | MockRepl
   if (!character || text(character.userId) !== s.userId) return refuse(403, 'not_yours');
   return { userId: s.userId, serverId: serverOf(req), character };
 }
-const isReply = (v: Actor | MockReply): v is MockReply => !('character' in v);
-const bodyOf = (req: MockRequest): MockRecord => (isRecord(req.body) ? req.body : {});
+export const isReply = (v: Actor | MockReply): v is MockReply => !('character' in v);
+export const bodyOf = (req: MockRequest): MockRecord => (isRecord(req.body) ? req.body : {});
 
 const factionsOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('factions').filter((f) => f.serverId === serverId);
 const factionOf = (ctx: MockContext, serverId: string, key: string) => ctx.state.byId<MockRecord>('factions', `${serverId}:${key}`);
 const kindOf = (f: MockRecord) => text(f.type) || text(f.key);
 const entryOf = (f: MockRecord) => ({ key: text(f.key), name: text(f.name), type: kindOf(f) });
-const isOwner = (ctx: MockContext, serverId: string, userId: string) => text(ctx.state.byId<MockRecord>('factionOwners', serverId)?.userId) === userId && userId !== '';
-const memberOf = (f: MockRecord, characterId: string) => records(f.members).find((m) => text(m.characterId) === characterId);
-const groupOf = (f: MockRecord, id: unknown) => records(f.groups).find((g) => text(g.id) === text(id)) ?? null;
+export const isOwner = (ctx: MockContext, serverId: string, userId: string) => text(ctx.state.byId<MockRecord>('factionOwners', serverId)?.userId) === userId && userId !== '';
+export const memberOf = (f: MockRecord, characterId: string) => records(f.members).find((m) => text(m.characterId) === characterId);
+export const groupOf = (f: MockRecord, id: unknown) => records(f.groups).find((g) => text(g.id) === text(id)) ?? null;
 
 /** The character's permissions in the faction: all of them for the owner and the main leader. */
-function permissionsOf(ctx: MockContext, f: MockRecord, a: Actor): string[] {
+export function permissionsOf(ctx: MockContext, f: MockRecord, a: Actor): string[] {
   const m = memberOf(f, text(a.character.id));
   if (isOwner(ctx, text(f.serverId), a.userId) || m?.isMainLeader === true) return ALL_PERMISSIONS.slice();
   if (!m) return [];
   const own = new Set([...texts(groupOf(f, m.groupId)?.permissions), ...texts(m.directPermissions)]);
   return ALL_PERMISSIONS.filter((p) => own.has(p));
 }
-const canManage = (ctx: MockContext, f: MockRecord, a: Actor) => permissionsOf(ctx, f, a).length > 0;
+export const canManage = (ctx: MockContext, f: MockRecord, a: Actor) => permissionsOf(ctx, f, a).length > 0;
 
 /** The acting character and the faction of the path; with `manage`, only for those who manage it. */
-function scoped(req: MockRequest, ctx: MockContext, id: string, manage: boolean): { a: Actor; f: MockRecord } | MockReply {
+export function scoped(req: MockRequest, ctx: MockContext, id: string, manage: boolean): { a: Actor; f: MockRecord } | MockReply {
   const a = actor(req, ctx, id);
   if (isReply(a)) return a;
   const f = factionOf(ctx, a.serverId, req.params.key);
@@ -96,9 +108,9 @@ function scoped(req: MockRequest, ctx: MockContext, id: string, manage: boolean)
   if (manage && !canManage(ctx, f, a)) return refuse(403, 'forbidden');
   return { a, f };
 }
-const isScoped = (v: { a: Actor; f: MockRecord } | MockReply): v is { a: Actor; f: MockRecord } => 'f' in v && 'a' in v;
+export const isScoped = (v: { a: Actor; f: MockRecord } | MockReply): v is { a: Actor; f: MockRecord } => 'f' in v && 'a' in v;
 
-function fullName(c: MockRecord | undefined): string {
+export function fullName(c: MockRecord | undefined): string {
   return c ? [text(c.firstName), text(c.lastName)].filter(Boolean).join(' ') : '';
 }
 
@@ -135,7 +147,7 @@ export function panelOf(ctx: MockContext, f: MockRecord, a: Actor): MockRecord {
   };
 }
 
-function membershipOf(ctx: MockContext, f: MockRecord, a: Actor): MockRecord {
+export function membershipOf(ctx: MockContext, f: MockRecord, a: Actor): MockRecord {
   const m = memberOf(f, text(a.character.id));
   const perms = permissionsOf(ctx, f, a);
   const server = ctx.state.byId<MockRecord>('characterPanels', text(f.serverId));
@@ -152,9 +164,36 @@ function membershipOf(ctx: MockContext, f: MockRecord, a: Actor): MockRecord {
   };
 }
 
-function log(ctx: MockContext, f: MockRecord, type: string, a: Actor, extra: MockRecord = {}): void {
+export function log(ctx: MockContext, f: MockRecord, type: string, a: Actor, extra: MockRecord = {}): void {
   if (!Array.isArray(f.logs)) f.logs = [];
   (f.logs as MockRecord[]).push({ id: ctx.state.nextId('log'), type, at: ctx.now(), actor: fullName(a.character), ...extra });
+}
+
+/** A member's own badge number (the badge dialog): anyone when the faction allows it, else `manage_badge`. */
+export function ownBadge(c: MockContext, a: Actor, f: MockRecord, b: MockRecord): MockReply {
+  const m = memberOf(f, text(a.character.id));
+  if (!m) return refuse(403, 'not_member');
+  if (membershipOf(c, f, a).canSetBadge !== true) return refuse(403, 'forbidden');
+  const badge = cleanBadge(b.badge);
+  if (!badge) return refuse(400, 'bad_badge');
+  if (typeof m.badgeAt === 'number' && c.now() - m.badgeAt < BADGE_WAIT_MS) return refuse(429, 'badge_wait');
+  m.badge = badge;
+  m.badgeAt = c.now();
+  log(c, f, 'badge_change', a, { badge });
+  return { body: canManage(c, f, a) ? panelOf(c, f, a) : { ok: true, badge } };
+}
+
+/** The server owner joins with a character of their own and a badge. */
+export function ownerJoin(c: MockContext, a: Actor, f: MockRecord, b: MockRecord): MockReply {
+  const target = text(a.character.id);
+  if (!isOwner(c, a.serverId, a.userId)) return refuse(403, 'forbidden');
+  if (memberOf(f, target)) return refuse(409, 'already_member');
+  const badge = cleanBadge(b.badge);
+  if (!badge) return refuse(400, 'bad_badge');
+  if (!Array.isArray(f.members)) f.members = [];
+  (f.members as MockRecord[]).push({ characterId: target, badge, groupId: null, addedAt: c.now() });
+  log(c, f, 'member_add', a, { target: fullName(a.character) });
+  return { body: panelOf(c, f, a) };
 }
 
 export const factionRoutes: RouteModule = {
@@ -218,48 +257,6 @@ export const factionRoutes: RouteModule = {
       const { id: _id, delayMs, ...membership } = over;
       if (typeof delayMs === 'number' && delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
       return { body: { ...base, ok: true, ...membership } };
-    });
-
-    router.route('GET', '/api/factions/:key/activity', (req, c) => {
-      const got = scoped(req, c, req.query.get('character') ?? '', true);
-      if (!isScoped(got)) return got;
-      const { f } = got;
-      const ranking = records(f.members).map((m, i) => ({ characterId: text(m.characterId), ms: (records(f.members).length - i) * 3_600_000 }));
-      return { body: { ok: true, weeks: [{ start: c.now() - 7 * 86_400_000, ms: ranking.reduce((s, r) => s + r.ms, 0) }], ranking, hourly: [] } };
-    });
-
-    router.route('POST', '/api/factions/:key/members/badge', (req, c) => {
-      const b = bodyOf(req);
-      const got = scoped(req, c, text(b.character) || text(b.characterId), false);
-      if (!isScoped(got)) return got;
-      const { a, f } = got;
-      const m = memberOf(f, text(a.character.id));
-      if (!m) return refuse(403, 'not_member');
-      if (membershipOf(c, f, a).canSetBadge !== true) return refuse(403, 'forbidden');
-      const badge = cleanBadge(b.badge);
-      if (!badge) return refuse(400, 'bad_badge');
-      if (typeof m.badgeAt === 'number' && c.now() - m.badgeAt < BADGE_WAIT_MS) return refuse(429, 'badge_wait');
-      m.badge = badge;
-      m.badgeAt = c.now();
-      log(c, f, 'badge_change', a, { badge });
-      return { body: canManage(c, f, a) ? panelOf(c, f, a) : { ok: true, badge } };
-    });
-
-    router.route('POST', '/api/factions/:key/members/add', (req, c) => {
-      const b = bodyOf(req);
-      const got = scoped(req, c, text(b.character), false);
-      if (!isScoped(got)) return got;
-      const { a, f } = got;
-      const target = text(b.characterId) || text(a.character.id);
-      // Only the owner adds a character of their own here; the roster adds others through its own form.
-      if (target !== text(a.character.id) || !isOwner(c, a.serverId, a.userId)) return refuse(403, 'forbidden');
-      if (memberOf(f, target)) return refuse(409, 'already_member');
-      const badge = cleanBadge(b.badge);
-      if (!badge) return refuse(400, 'bad_badge');
-      if (!Array.isArray(f.members)) f.members = [];
-      (f.members as MockRecord[]).push({ characterId: target, badge, groupId: null, addedAt: c.now() });
-      log(c, f, 'member_add', a, { target: fullName(a.character) });
-      return { body: panelOf(c, f, a) };
     });
 
     router.route('GET', '/api/factions/:key', (req, c) => {

@@ -39,6 +39,7 @@ import { trafficStopRoutes } from './trafficStop';
 import { radioVoiceRoutes } from './radioVoice';
 import { sentencesRoutes } from './sentences';
 import { proximityRoutes } from './proximity';
+import { factionRosterRoutes } from './factionRoster';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -79,4 +80,5 @@ export const routeModules: RouteModule[] = [
   radioVoiceRoutes,
   sentencesRoutes,
   proximityRoutes,
+  factionRosterRoutes,
 ];

@@ -341,13 +341,13 @@ describe('management panel', () => {
   const tabs = (p: FactionPage) => p.page.$$eval('[data-fv-tab]', (l) => l.filter((b) => !(b as HTMLElement).hidden).map((b) => (b as HTMLElement).dataset.fvTab));
 
   it.each([
-    ['en', 'Main leader · 3 members', 'faction-panel-en'],
-    ['pl', 'Główny lider · 3 członków', 'faction-panel-pl'],
+    ['en', 'Main leader · 6 members', 'faction-panel-en'],
+    ['pl', 'Główny lider · 6 członków', 'faction-panel-pl'],
   ])('draws the role line, counters and the leader\'s tabs (%s)', async (lang, role, shot) => {
     const p = await panelFor(undefined, 'ch-1', 'lcso', lang);
     expect(await p.text('#fv-role')).toBe(role);
     expect(await p.text('#fv-name')).toBe('Liberty County Sheriff');
-    expect([await p.text('#fv-count-members'), await p.text('#fv-count-ranks')]).toEqual(['3', '2']);
+    expect([await p.text('#fv-count-members'), await p.text('#fv-count-ranks')]).toEqual(['6', '4']);
     expect(await tabs(p)).toEqual(ALL_TABS);
     // ch-1 manages the sheriff and the fire service.
     expect(await p.page.$$eval('#fv-switch option', (l) => l.map((o) => (o as HTMLOptionElement).value))).toEqual(['lcso', 'fire']);
@@ -468,7 +468,7 @@ describe('management panel', () => {
 
     const before = service.svc.control.requests({ method: 'GET', path: '/api/factions/lcso' }).length;
     await p.page.evaluate(() => window.QVI18n.set('pl'));
-    await p.page.locator('#fv-role:text("Główny lider · 2 członków")').waitFor();
+    await p.page.locator('#fv-role:text("Główny lider · 5 członków")').waitFor();
     expect(await p.text('[data-fv-tab="members"] span')).toBe('Członkowie');
     expect(service.svc.control.requests({ method: 'GET', path: '/api/factions/lcso' }).length).toBe(before);
   });

@@ -26,6 +26,8 @@ import { joinTheRadio } from './walk-radio';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
 import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
+import { rosterInFaction } from './walk-roster';
+import { islandOverGame } from './walk-island';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -64,6 +66,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
+    // A message pops up on the island in the game display's corner and leaves by itself.
+    await islandOverGame(w);
     // The phone key opens the phone on its lock; a tap takes it to the home.
     await lockOnOpening(w);
     // The service names a player near: proximity voice asks for its room, the pane says how it stands.
@@ -89,6 +93,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await enterCharacter(w, '12c-modes-sheriff');
     await pickFaction(w, 'lcso', '12d-faction');
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
+    // The sheriff's management panel: roster, a member's sheet, the ranks and the duty board.
+    await rosterInFaction(w);
     await keepTools(w);
     // The officer runs the faction's calls: a duplicate caller joined, a report on their own call.
     await runCallInFaction(w);

@@ -627,6 +627,7 @@ export function createFactionController(o: {
         return;
       }
       hookSync('ranks', 'change', e, ctx);
+      hookSync('promotions', 'change', e, ctx);
       for (const role of ['discord', 'documents', 'applications'] as Role[]) hookSync(role, 'input', e, ctx);
     });
     v.addEventListener('change', (e) => {
