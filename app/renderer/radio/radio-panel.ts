@@ -66,11 +66,19 @@ export interface PanelModules {
   move?(): { handle?(p: unknown, o: Rec): void; removed?(p: unknown, o: Rec): void; taken?(p: unknown, o: Rec): void; setOnChange?(fn: () => void): void; stop?(): void } | null | undefined;
   signal?(): { setOnChange?(fn: () => void): void } | null | undefined;
   floor?(): { know?(list: unknown): void } | null | undefined;
-  snapshot?(): { build(): unknown } | null | undefined;
+  /** The snapshot builder for the radio over the game, handed what the radio knows. */
+  snapshot?(): { build(input: SnapshotInput): unknown } | null | undefined;
   voicePanel?(): { connect(ctx: Rec): void; soundChanged(): void; html(): string; testHtml(): string } | null | undefined;
   chainDefaults?(): unknown;
   shortcutKey?(): ((e: KeyboardEvent) => string | null | undefined) | null | undefined;
   failText?(result: unknown, fallback: string): string;
+}
+export interface SnapshotInput {
+  state(): RadioVoiceState;
+  liveOn(id: string): boolean;
+  headcount(c: RadioChannel): number;
+  view: RadioView;
+  data(): { context: RadioContext | null; list: RadioChannelList; loaded: boolean; settings: Rec };
 }
 export interface PanelEnv {
   root(): HTMLElement | null;
@@ -237,7 +245,7 @@ export function createRadioPanel(env: PanelEnv) {
   function publish() {
     const builder = quietValue(() => m.snapshot?.(), null);
     if (!builder) return;
-    quiet(() => send(builder.build()));
+    quiet(() => send(builder.build({ state, liveOn, headcount, view: rv, data: () => ({ context: ctx, list, loaded, settings }) })));
   }
   function updateBars(idle = false) {
     const s = state();
@@ -486,7 +494,8 @@ export function createRadioPanel(env: PanelEnv) {
     report(s);
     publish();
     if (!open) return;
-    if (s.deviceStamp !== deviceMark) { void readDevices(); return; }
+    // The device read redraws the settings view; the channels view still follows this change.
+    if (s.deviceStamp !== deviceMark) { void readDevices(); if (view === 'settings') return; }
     if (view === 'settings' || shapeOf(s) === shape) { patch(); return; }
     redraw();
   }
