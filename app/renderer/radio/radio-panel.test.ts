@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { CTX, LIST, deferred, flush, harness, person } from './test/panel-harness';
+import { CTX, LIST, deferred, flush, harness, person, useTexts } from './test/panel-harness';
+import { RADIO_TABLES } from '../shared/i18n-app/radio';
 import { applyCounts, fractionsOf, placeOf, readList } from './radio-panel';
+
+useTexts(RADIO_TABLES.en);
 
 const headcounts = (r: ReturnType<typeof harness>) =>
   Object.fromEntries([...r.root().querySelectorAll('.rp-chan')].map((row) => [row.querySelector('b')!.textContent, row.querySelector('.rp-chan__count')!.textContent]));

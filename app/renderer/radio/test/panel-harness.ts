@@ -1,11 +1,12 @@
 // A radio panel on a happy-dom page with a scripted voice room, key module
 // and bridge: what the panel asked of each is recorded for the test.
-import { RADIO_TABLES } from '../../shared/i18n-app/radio';
 import type { RadioParticipant, RadioVoiceState } from '../radio-voice';
 import { createRadioPanel, type PanelBridge, type PanelModules, type PanelPtt, type PanelVoice } from '../radio-panel';
 import { createRadioView, type RadioPanelModel } from '../radio-view';
 
-const EN = RADIO_TABLES.en as Record<string, string>;
+let EN: Record<string, string> = {};
+/** The English texts the panel draws with, handed by the test. */
+export const useTexts = (table: Record<string, string>) => { EN = table; };
 export const t = (key: string, vars?: Record<string, unknown>) =>
   (Object.hasOwn(EN, key) ? EN[key] : key).replace(/\{(\w+)\}/g, (m, n: string) => (vars && vars[n] !== undefined ? String(vars[n]) : m));
 export const i18n = { t, plural: (k: string, n: number) => t(`${k}_${n === 1 ? 'one' : 'other'}`, { count: n }), lang: () => 'en', locale: () => 'en-GB' };
