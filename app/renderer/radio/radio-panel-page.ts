@@ -56,7 +56,8 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && window.Q
   document.addEventListener('change', (e) => { if (e.target instanceof Element) h.change(e.target); });
   document.addEventListener('contextmenu', (e) => { if (e.target instanceof Element && h.contextMenu(e.target)) e.preventDefault(); });
   document.addEventListener('mousedown', (e) => h.press(e.target instanceof Element ? e.target : null, e.button), true);
-  window.addEventListener('keydown', (e) => { h.key(e); }, true);
+  // An Escape that closed the panel closes nothing beneath it.
+  window.addEventListener('keydown', (e) => { if (h.key(e)) { e.preventDefault(); e.stopPropagation(); } }, true);
   window.addEventListener('resize', () => h.resize());
   member('onRealtime')?.((ev) => h.realtime(ev));
   member('onRadioCommand')?.((c) => h.command(c));
