@@ -1,9 +1,9 @@
 // The radio panel in the main window's page: its collaborators, its host
 // element beside the faction's terminal, and the window's events it takes.
 import { member } from './bridge-member';
+import { esc } from './escape';
 import { createRadioPanel, type PanelBridge, type PanelPtt, type PanelVoice } from './radio-panel';
 
-const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 type Later = Record<string, never>;
 const w = () => window as unknown as Later;
 

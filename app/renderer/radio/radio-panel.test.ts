@@ -467,6 +467,29 @@ describe('the settings view', () => {
     expect(r.q('[data-rp-act="overlay-key"]')?.previousElementSibling?.textContent).toBe('F1');
   });
 
+  it('the Dispatch key pane: "Not set", the clash warning, and Clear only while a key is set', async () => {
+    const r = await settingsOn({ dispatchKey: '' }, 'keys');
+    const box = () => r.q('[data-radio-dispatch-key="change"]')?.previousElementSibling?.textContent;
+    expect(box()).toBe('Not set');
+    expect(r.q('[data-radio-dispatch-key="clear"]')).toBeNull();
+    Object.assign(r.ptt, { dispatchClash: () => true });
+    r.panel.redraw();
+    expect(r.q('.rp-card .rp-err')?.textContent).toBe('This is already your radio key. Pick a different one.');
+    Object.assign(r.ptt, { dispatchKey: () => 'F' });
+    r.panel.redraw();
+    expect(box()).toBe('F');
+    expect(r.q('[data-radio-dispatch-key="clear"]')?.textContent).toBe('Clear');
+  });
+
+  it('channel sounds follow the own server only', async () => {
+    const r = harness();
+    await r.attach();
+    r.clear();
+    r.h.realtime({ type: 'radio:sound', data: { serverId: 'srv-2', channels: [{ id: 'a', sound: { mode: 'radio' } }] } });
+    r.h.realtime({ type: 'radio:sound', data: { serverId: 'srv-1', channels: [{ id: 'a', sound: { mode: 'radio' } }] } });
+    expect(r.named('setChannelSounds')).toEqual([['setChannelSounds', [{ id: 'a', sound: { mode: 'radio' } }]]]);
+  });
+
   it('the radio sound choice is stored and applied', async () => {
     const r = await settingsOn({}, 'sound');
     r.clear();

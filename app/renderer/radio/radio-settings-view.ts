@@ -81,7 +81,8 @@ export function settingsViewWith(p: Parts): string {
     const catchingPtt = !!ptt?.isCapturing('ptt');
     const catchingDispatch = !!ptt?.isCapturing('dispatch');
     const pttText = catchingPtt ? t('radio.pressKey') : ptt ? ptt.keyLabel(s.pttKey ?? 'LeftAlt') : String(s.pttKey ?? 'LeftAlt');
-    const dKey = typeof s.dispatchKey === 'string' ? s.dispatchKey : '';
+    // The key module stores the Dispatch key itself; its value is the stored one.
+    const dKey = ptt ? ptt.dispatchKey() : typeof s.dispatchKey === 'string' ? s.dispatchKey : '';
     const dText = catchingDispatch ? t('radio.pressKey') : dKey ? (ptt ? ptt.keyLabel(dKey) : dKey) : t('radio.dispatchKeyNone');
     const catching = !!ptt?.isCapturing();
     return card(`<div class="rp-keyrow"><b>${T('radio.pttLabel')}</b>${keyBox(pttText)}<button type="button" class="rp-btn rp-btn--ghost" data-rp-act="ptt-key">${T(catchingPtt ? 'radio.cancel' : 'radio.changeKey')}</button></div>`

@@ -4,6 +4,7 @@
 // it is redrawn with the whole panel, and the meter looks for its bar again
 // on every tick.
 import type { MicrophoneLevel } from './voice-core';
+import { esc } from './escape';
 
 export const METER_MS = 60;
 export const METER_FLOOR_DB = -70;
@@ -212,7 +213,6 @@ declare global {
 }
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.QVVoicePanel) {
-  const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   const panel = createVoicePanel({
     chain: () => window.QVVoiceChain as never,
     router: () => { try { return (window.QVRadioFx?.create() as unknown as Router) ?? null; } catch { return null; } },

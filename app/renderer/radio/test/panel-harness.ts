@@ -3,14 +3,15 @@
 import type { RadioParticipant, RadioVoiceState } from '../radio-voice';
 import { createRadioPanel, type PanelBridge, type PanelModules, type PanelPtt, type PanelVoice } from '../radio-panel';
 import { createRadioView, type RadioPanelModel } from '../radio-view';
+import { esc } from '../escape';
 
 let EN: Record<string, string> = {};
 /** The English texts the panel draws with, handed by the test. */
 export const useTexts = (table: Record<string, string>) => { EN = table; };
+export { esc };
 export const t = (key: string, vars?: Record<string, unknown>) =>
   (Object.hasOwn(EN, key) ? EN[key] : key).replace(/\{(\w+)\}/g, (m, n: string) => (vars && vars[n] !== undefined ? String(vars[n]) : m));
 export const i18n = { t, plural: (k: string, n: number) => t(`${k}_${n === 1 ? 'one' : 'other'}`, { count: n }), lang: () => 'en', locale: () => 'en-GB' };
-export const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export const idle = (): RadioVoiceState => ({
   status: 'idle', channelId: null, channelName: '', error: '', micError: '', talking: false, deafened: false, locked: false, deviceStamp: 0,
