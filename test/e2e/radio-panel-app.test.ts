@@ -97,6 +97,15 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
   });
   expect(stoppedIn).toBe(true);
 
+  // The longest texts, in Polish: the look pane with the handheld's screens and the car radio.
+  await page.evaluate(async () => { await (window.QVI18n as unknown as { set(c: string): Promise<void> | void }).set('pl'); });
+  await page.click('#radio-pop [data-rp-tab="look"]');
+  await page.click('#radio-pop [data-rp-switch="autoSkin"] + .rp-switch__track');
+  await page.locator('#radio-pop [data-rp-range="n5Size"]').waitFor();
+  expect(await page.locator('#radio-pop .rp-tab.is-on').textContent()).toBe('Wygląd');
+  await page.waitForTimeout(250);
+  await page.locator('#radio-pop').screenshot({ path: path.join(ARTIFACTS, 'radio-panel-look-pl.png') });
+
   // Leaving the faction window ends the radio.
   await page.evaluate(() => (window as unknown as { QVRadio: Panel }).QVRadio.stop());
   await e2e.svc.control.waitForSocketEvent({ event: 'radio:leave', userId: 'u-1001' });
