@@ -85,10 +85,36 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
 
   // The microphone test plays through its own router and ends as soon as another tab is shown.
   await page.click('#radio-pop [data-rp-tab="mic"]');
+  // What the test's router sends to the speaker, tapped where it meets the speaker.
+  await page.evaluate(() => {
+    const w = window as unknown as { qvHeard: { peak: number; modes: unknown[] } };
+    w.qvHeard = { peak: 0, modes: [] };
+    const connect = AudioNode.prototype.connect as (this: AudioNode, d: AudioNode, ...r: number[]) => AudioNode;
+    let tap: AnalyserNode | null = null;
+    (AudioNode.prototype as unknown as { connect: typeof connect }).connect = function (this: AudioNode, d: AudioNode, ...r: number[]) {
+      if (tap && d === tap.context.destination && this !== tap) connect.call(this, tap);
+      return connect.call(this, d, ...r);
+    };
+    window.QVRadioFx.create = () => {
+      const fx = window.createRadioFx({ newContext: () => {
+        const c = new AudioContext({ latencyHint: 'interactive' });
+        tap = c.createAnalyser();
+        const buf = new Float32Array(tap.fftSize);
+        const read = () => { if (c.state === 'closed' || !tap) return; tap.getFloatTimeDomainData(buf); for (const v of buf) w.qvHeard.peak = Math.max(w.qvHeard.peak, Math.abs(v)); setTimeout(read, 20); };
+        read();
+        return c;
+      } });
+      const setMode = fx.setMode.bind(fx);
+      fx.setMode = (v: unknown) => { w.qvHeard.modes.push(v); setMode(v); };
+      return fx;
+    };
+  });
   await page.click('#radio-pop [data-vp-test]');
   await page.waitForFunction(() => window.QVVoicePanel.running() && !!document.querySelector('#radio-pop [data-vp-test][aria-pressed="true"]'));
   await page.waitForFunction(() => window.QVVoiceChain.level().live, null, { timeout: 10_000 });
   await page.locator('#radio-pop').screenshot({ path: path.join(ARTIFACTS, 'radio-panel-mic.png') });
+  const heard = await e2e.until('the voice played back', () => page.evaluate(() => (window as unknown as { qvHeard: { peak: number; modes: unknown[] } }).qvHeard), (h) => h.peak > 0.001, 10_000);
+  expect(heard.modes).toEqual(['channel']);
   const stoppedIn = await page.evaluate(async () => {
     (document.querySelector('#radio-pop [data-rp-tab="keys"]') as HTMLElement).click();
     const t0 = performance.now();
@@ -96,6 +122,15 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
     return !window.QVVoicePanel.running();
   });
   expect(stoppedIn).toBe(true);
+  // The test button under the sound choice runs the same test; a new pick is heard at once.
+  await page.click('#radio-pop [data-rp-tab="sound"]');
+  await page.click('#radio-pop [data-vp-test]');
+  await page.waitForFunction(() => window.QVVoicePanel.running());
+  await page.click('#radio-pop [data-rp-choice="radioSound"][data-rp-value="p25"]');
+  expect(await page.evaluate(() => (window as unknown as { qvHeard: { modes: unknown[] } }).qvHeard.modes.at(-1))).toBe('p25');
+  expect(await page.evaluate(() => window.QVVoicePanel.running())).toBe(true);
+  await page.click('#radio-pop [data-vp-test]');
+  await page.waitForFunction(() => !window.QVVoicePanel.running());
 
   // The longest texts, in Polish: the look pane with the handheld's screens and the car radio.
   await page.evaluate(async () => { await (window.QVI18n as unknown as { set(c: string): Promise<void> | void }).set('pl'); });
