@@ -78,6 +78,19 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
   expect(await page.evaluate(() => window.QVRadioVoice.state().channelId)).toBe('ch-tac');
 
   await page.evaluate(() => (window as unknown as { QVRadio: Panel }).QVRadio.toggle());
+  // Dragged by its title, the panel keeps its place as fractions of the free space and opens there again.
+  const head = (await page.locator('#radio-pop .rp-head__title').boundingBox())!;
+  await page.mouse.move(head.x + 20, head.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(head.x - 120, head.y - 60, { steps: 4 });
+  await page.mouse.up();
+  const dropped = (await page.locator('#radio-pop').boundingBox())!;
+  const place = await e2e.until('the place stored', () => page.evaluate(() => window.quorvel!.radioSettings().then((s) => (s as { panel: { x: number; y: number } }).panel)), (p) => p.x !== 0.5);
+  const win = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
+  expect(place.x).toBeCloseTo((dropped.x - 8) / (win.w - dropped.width - 16), 2);
+  expect(place.y).toBeCloseTo((dropped.y - 8) / (win.h - dropped.height - 16), 2);
+  await page.evaluate(() => { const r = (window as unknown as { QVRadio: Panel }).QVRadio; r.toggle(); r.toggle(); });
+  expect((await page.locator('#radio-pop').boundingBox())!.x).toBeCloseTo(dropped.x, 0);
   await page.click('#radio-pop [data-rp-act="settings"]');
   await page.locator('#radio-pop [data-rp-range="voiceVolume"]').waitFor();
   // The receive volume let go at 35 %: one settings write.
