@@ -158,6 +158,14 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
   await page.waitForTimeout(250);
   await page.locator('#radio-pop').screenshot({ path: path.join(ARTIFACTS, 'radio-panel-look-pl.png') });
 
+  for (const lang of ['es', 'fr']) {
+    await page.evaluate(async (l) => { await (window.QVI18n as unknown as { set(c: string): Promise<void> | void }).set(l); }, lang);
+    await page.click('#radio-pop [data-rp-tab="sound"]');
+    await e2e.until(`the ${lang} texts`, () => page.locator('#radio-pop .rp-tab.is-on').textContent(), (t) => t === (lang === 'es' ? 'Sonido' : 'Son'));
+    await page.waitForTimeout(250);
+    await page.locator('#radio-pop').screenshot({ path: path.join(ARTIFACTS, `radio-panel-sound-${lang}.png`) });
+  }
+
   // Leaving the faction window ends the radio.
   await page.evaluate(() => (window as unknown as { QVRadio: Panel }).QVRadio.stop());
   await e2e.svc.control.waitForSocketEvent({ event: 'radio:leave', userId: 'u-1001' });
