@@ -123,9 +123,10 @@ export const watchRoutes: RouteModule = {
       if (!w) return { ok: false, code: 'bad_payload' };
       leaveRooms(sock, 'radio:');
       sock.join(radioRoom(serverOf(sock), w.factionKey));
+      sock.data.radio = { factionKey: w.factionKey, characterId: w.characterId };
       return undefined;
     });
-    rt.on('radio:leave', (sock) => { leaveRooms(sock, 'radio:'); });
+    rt.on('radio:leave', (sock) => { leaveRooms(sock, 'radio:'); delete sock.data.radio; });
 
     rt.on('play:seat', (sock, payload) => {
       sock.data.seat = isRecord(payload) ? { characterId: text(payload.characterId), mode: text(payload.mode) } : null;

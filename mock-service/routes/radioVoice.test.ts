@@ -60,3 +60,21 @@ describe('the floor', () => {
     await expect(c.timeout(300).emitWithAck('radio:floor', { channelId: 'c-7', drop: false })).rejects.toThrow();
   });
 });
+
+describe('the radio channel list', () => {
+  it('answers the faction\'s list with its defaults, refuses when told, and a sync sends the room its counts', async () => {
+    t.svc.control.setState(['radioChannels'], [{ id: 'lcso', voice: false, channels: [{ id: 'ch-main', name: 'Main', participants: 2, people: [{ badge: '1' }] }] }]);
+    const r = await call('GET', '/api/factions/lcso/radio?character=ch-1');
+    expect(r.data).toEqual({ channels: [{ id: 'ch-main', name: 'Main', participants: 2, people: [{ badge: '1' }] }], voice: false, canManage: false, nameMaxLength: 32, maxChannels: 8 });
+    expect((await call('GET', '/api/factions/other/radio?character=ch-1')).data).toMatchObject({ channels: [], voice: true });
+    expect((await call('GET', '/api/factions/lcso/radio')).status).toBe(400);
+    const c = await socket();
+    const counts = new Promise((resolve) => c.once('radio:counts', resolve));
+    c.emit('radio:watch', { factionKey: 'lcso', characterId: 'ch-1' });
+    c.emit('radio:sync', { channelId: 'ch-main' });
+    expect(await counts).toMatchObject({ factionKey: 'lcso', channels: [{ id: 'ch-main', participants: 2, people: [{ badge: '1' }] }] });
+    t.svc.control.setState(['radioChannels'], [{ id: 'lcso', refuse: { status: 403, code: 'forbidden' } }]);
+    const refused = await call('GET', '/api/factions/lcso/radio?character=ch-1');
+    expect([refused.status, refused.data.code]).toEqual([403, 'forbidden']);
+  });
+});

@@ -4,6 +4,9 @@
 // `oneTalker` marks the channel, `floor` is "grant", "busy" or "silent" (no
 // acknowledgement), with `leaseMs` and `renewMs`; `signal` is a coverage
 // record emitted to the asker as `radio:signal` after each grant.
+// Collection `radioChannels`, one channel list answer per faction key: the
+// list read answers it whole (`refuse` {status, code, error} refuses it), and
+// `radio:sync` sends the faction's radio room its counts again.
 import type { MockContext, MockReply, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { VOICE_HOST } from '../../app/renderer/shared/voice-host';
@@ -42,6 +45,28 @@ export const radioVoiceRoutes: RouteModule = {
           channel: { id: channelId, oneTalker: rec.oneTalker === true },
         },
       };
+    });
+
+    router.route('GET', '/api/factions/:key/radio', (req, c): MockReply => {
+      if (!c.sessionOf(req)) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
+      if (!text(req.query.get('character'))) return { status: 400, body: { ok: false, code: 'bad_character', error: 'bad_character' } };
+      const rec = c.state.byId<MockRecord>('radioChannels', req.params.key);
+      if (rec && isRecord(rec.refuse)) {
+        return { status: typeof rec.refuse.status === 'number' ? rec.refuse.status : 403, body: { ok: false, code: text(rec.refuse.code) || 'forbidden', error: text(rec.refuse.error) } };
+      }
+      const { id: _id, refuse: _refuse, ...list } = rec ?? { id: '' };
+      return { body: { channels: [], voice: true, canManage: false, nameMaxLength: 32, maxChannels: 8, ...list } };
+    });
+
+    ctx.realtime.on('radio:sync', (sock, payload, c) => {
+      const channelId = isRecord(payload) ? text(payload.channelId) : '';
+      const w = isRecord(sock.data.radio) ? sock.data.radio : null;
+      const factionKey = w ? text(w.factionKey) : '';
+      const rec = factionKey ? c.state.byId<MockRecord>('radioChannels', factionKey) : null;
+      if (!channelId || !rec || !Array.isArray(rec.channels)) return undefined;
+      const channels = rec.channels.filter(isRecord).map((ch) => ({ id: ch.id, participants: ch.participants ?? 0, people: ch.people ?? [] }));
+      c.emit('radio:counts', { serverId: text(sock.data.serverId), factionKey, channels }, { room: `radio:${text(sock.data.serverId)}:${factionKey}` });
+      return undefined;
     });
 
     ctx.realtime.on('radio:floor', (sock, payload, c) => {

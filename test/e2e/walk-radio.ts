@@ -1,17 +1,43 @@
-// The walk's way onto the radio. Its panel over the terminal is not built
-// yet, so the walk joins the sheriff's channel from the faction window's
-// context as the panel will: the grant comes from the imitation, and the
-// room then tries the voice host, which this machine cannot reach.
+// The walk's way onto the radio: the radio pill of the terminal's bar opens
+// the panel over the sheriff's terminal, with the faction's channel groups
+// and the settings view. The police terminal body is not in the faction
+// window yet, so the radio is bound here as the faction window binds it, and
+// the call views' terminal draws the real bar. The room then tries the voice
+// host, which this machine cannot reach.
 import { expect } from 'vitest';
-import type { Walk } from './walk-steps';
+import { painted, type Walk } from './walk-steps';
+
+const CTX = {
+  serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso', factionType: 'law_enforcement', factionName: 'Liberty County Sheriff',
+  officerName: 'alex mercer', badge: '12', country: 'US', features: {}, panic: { enabled: true, retryIn: 0, open: null }, radio: true,
+};
+type Radio = { attach(c: unknown): Promise<void>; summary(): { open: boolean } };
 
 export async function joinTheRadio(w: Walk): Promise<void> {
   const page = w.page();
-  await page.evaluate(() => { void window.QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'ch-main', name: 'Sheriff Main' }); });
+  await page.evaluate((ctx) => (window as unknown as { QVRadio: Radio }).QVRadio.attach(ctx), CTX);
+  await w.svc.control.waitForSocketEvent({ event: 'radio:watch', userId: 'u-1001' });
+  await page.evaluate((ctx) => window.QVCallsTest.open({ ...ctx, ORIGIN: window.quorvel!.origin } as MdtContext, document.getElementById('fx-body') as HTMLElement), CTX);
+  await page.click('#fx-body [data-mdt-act="radio"]');
+  await page.locator('#radio-pop .rp-chan').first().waitFor();
+  expect(await page.locator('#radio-pop .rp-group__name').allTextContents()).toEqual(['Liberty County Sheriff', 'Liberty County Fire & Rescue', 'Shared']);
+  expect(await page.getAttribute('#fx-body [data-mdt-act="radio"]', 'aria-expanded')).toBe('true');
+  await painted(page);
+  await w.shot('12r-radio');
+
+  await page.click('#radio-pop [data-rp-channel="ch-main"]');
   const asked = await w.until('the voice grant', () => w.svc.control.requests({ method: 'POST', path: '/api/factions/lcso/radio/token' }), (r) => r.length > 0);
   expect(asked[0]?.body).toEqual({ character: 'ch-1', channelId: 'ch-main' });
   const state = await w.until('the radio settled', () => page.evaluate(() => window.QVRadioVoice.state()), (s) => s.status === 'failed' || s.status === 'connected', 60_000);
-  // Without a voice server here the room cannot connect, and says so in one sentence.
+  // Without a voice server here the room cannot connect, and the panel says so in one sentence.
   expect(state).toMatchObject({ status: 'failed', channelId: 'ch-main', error: 'Could not connect to the channel.', talking: false });
+  await w.until('the error in the panel', () => page.locator('#radio-pop .rp-err').allTextContents(), (t) => t.includes('Could not connect to the channel.'));
+
+  await page.click('#radio-pop [data-rp-act="settings"]');
+  await page.locator('#radio-pop [data-rp-range="voiceVolume"]').waitFor();
+  await painted(page);
+  await w.shot('12s-radio-settings');
+  await page.click('#radio-pop [data-rp-act="close"]');
+  expect(await page.evaluate(() => (window as unknown as { QVRadio: Radio }).QVRadio.summary().open)).toBe(false);
   await page.evaluate(() => window.QVRadioVoice.leave());
 }

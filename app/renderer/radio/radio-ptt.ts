@@ -228,7 +228,9 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
   window.addEventListener('blur', () => { sync(); ptt.blur(); });
   document.addEventListener('focusin', sync);
   document.addEventListener('focusout', () => { setTimeout(sync, 0); });
-  window.addEventListener('keydown', (e) => ptt.keyDown({ code: e.code, repeat: e.repeat, editable: isEditable(e.target), preventDefault: () => e.preventDefault() }), true);
+  // While the panel catches its overlay key, a press is that key and never a transmission.
+  const panelCatching = () => (window as unknown as { QVRadio?: { capturing?(): boolean } }).QVRadio?.capturing?.() === true;
+  window.addEventListener('keydown', (e) => ptt.keyDown({ code: e.code, repeat: e.repeat, editable: isEditable(e.target) || panelCatching(), preventDefault: () => e.preventDefault() }), true);
   window.addEventListener('keyup', (e) => ptt.keyUp({ code: e.code }), true);
   window.addEventListener('mousedown', (e) => ptt.mouseDown({ button: e.button, preventDefault: () => e.preventDefault() }), true);
   document.addEventListener('visibilitychange', () => { if (document.hidden) ptt.hidden(); });

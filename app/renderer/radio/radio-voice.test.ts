@@ -308,7 +308,7 @@ describe('talking', () => {
 
 describe('the roster', () => {
   const row = (name: string, badge: string): RadioParticipant => ({
-    id: name, person: '', name, badge, callsign: '', faction: '', factionType: '', gain: 1, self: false, speaking: false, micOff: false, deafened: false,
+    id: name, person: '', name, badge, callsign: '', faction: '', factionType: '', gain: 1, personGain: 1, self: false, speaking: false, micOff: false, deafened: false,
   });
   it('sorts badges 03, 12, then those without digits by name', () => {
     const sorted = sortRoster([row('Zed', ''), row('Bea', '12'), row('Amy', 'CIV'), row('Cat', '03')], (a, b) => a.localeCompare(b));

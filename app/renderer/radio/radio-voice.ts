@@ -18,7 +18,11 @@ export type RadioStatus = 'idle' | 'connecting' | 'connected' | 'reconnecting' |
 
 export interface RadioParticipant {
   id: string; person: string; name: string; badge: string; callsign: string; faction: string; factionType: string;
-  gain: number; self: boolean; speaking: boolean; micOff: boolean; deafened: boolean;
+  /** What plays: the person's own gain times the receive volume. */
+  gain: number;
+  /** The listener's stored gain for this person alone, what a volume menu edits. */
+  personGain: number;
+  self: boolean; speaking: boolean; micOff: boolean; deafened: boolean;
 }
 export interface RadioQuality { rttMs: number | null; jitterMs: number | null; packetLoss: number | null }
 export interface RadioVoiceState {
@@ -205,7 +209,8 @@ export function createRadioVoice(env: RadioVoiceEnv) {
   }
   const play = (name: string) => { quiet(() => env.sounds?.()?.play(name)); };
   const fx = () => env.fx?.() ?? null;
-  const gainFor = (key: string) => { const g = volumes[key]; return (typeof g === 'number' && Number.isFinite(g) ? g : 1) * master; };
+  const ownGain = (key: string) => { const g = volumes[key]; return typeof g === 'number' && Number.isFinite(g) ? g : 1; };
+  const gainFor = (key: string) => ownGain(key) * master;
 
   // --- roster and flags -----------------------------------------------------
   function roster(): RadioParticipant[] {
@@ -216,7 +221,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       const m = readMeta(lp.metadata);
       rows.push({
         id: str(lp.identity), person: m.person ?? '', name: str(lp.name) || str(lp.identity), badge: m.badge ?? '', callsign: m.callsign ?? '',
-        faction: m.faction ?? '', factionType: m.factionType ?? m.faction ?? '', gain: 1, self: true, speaking: !!lp.isSpeaking,
+        faction: m.faction ?? '', factionType: m.factionType ?? m.faction ?? '', gain: 1, personGain: 1, self: true, speaking: !!lp.isSpeaking,
         micOff: state.locked, deafened: state.deafened,
       });
     }
@@ -225,7 +230,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       const f = flags.get(str(p.identity));
       rows.push({
         id: str(p.identity), person: m.person ?? '', name: str(p.name) || str(p.identity), badge: m.badge ?? '', callsign: m.callsign ?? '',
-        faction: m.faction ?? '', factionType: m.factionType ?? m.faction ?? '', gain: gainFor(m.person ?? ''), self: false,
+        faction: m.faction ?? '', factionType: m.factionType ?? m.faction ?? '', gain: gainFor(m.person ?? ''), personGain: ownGain(m.person ?? ''), self: false,
         speaking: !!p.isSpeaking, micOff: f?.mic ?? false, deafened: f?.deaf ?? false,
       });
     }
