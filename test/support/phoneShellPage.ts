@@ -43,6 +43,7 @@ export async function openShell(contexts: BrowserContext[], o: { scale?: number;
       avatars: {} as Record<string, string | null>, avatarCalls: [] as string[], hold: false, held: [] as Held[],
       screens: [] as string[], gets: {} as Record<string, unknown>, getCalls: [] as string[],
       island: [] as Array<[string, unknown]>, dismissed: [] as Array<[unknown, unknown]>,
+      copied: [] as unknown[], pick: { images: [] } as unknown, picks: [] as unknown[],
     };
     (window as unknown as { fx: typeof fx }).fx = fx;
     const bridge: Record<string, unknown> = {
@@ -54,6 +55,15 @@ export async function openShell(contexts: BrowserContext[], o: { scale?: number;
       trackScreen(id: string) { fx.screens.push(id); },
       islandActivity(kind: string, value: unknown) { fx.island.push([kind, value]); return Promise.resolve(true); },
       dismissNotification(serverId: unknown, id: unknown) { fx.dismissed.push([serverId, id]); return Promise.resolve(true); },
+      // As the main process answers: runs of line breaks as one space, cut to 200, trimmed; nothing left is a refusal.
+      copyText(text: unknown) {
+        fx.copied.push(text);
+        return Promise.resolve(String(text ?? '').replace(/[\r\n]+/g, ' ').slice(0, 200).trim() !== '');
+      },
+      pickImages(o: unknown) {
+        fx.picks.push(o);
+        return fx.pick instanceof Error ? Promise.reject(fx.pick) : Promise.resolve(fx.pick);
+      },
       get(p: string) {
         fx.getCalls.push(p);
         return Promise.resolve(Object.hasOwn(fx.gets, p) ? fx.gets[p] : { ok: false, status: 404, data: null });
