@@ -2,7 +2,7 @@
 // rows, the status-bar clock's scroll to top and the wheel picker. The first
 // three listen from the document for presses inside the system layer, so they
 // work on both surfaces whenever the phone's screen is built.
-import { wheelDistance, wheelRowLook, wheelStep, zoomOf } from './phone-touch-core';
+import { elementZoom, wheelDistance, wheelRowLook, wheelStep } from './phone-touch-core';
 
 interface ControlsHost {
   presentSheet(o: { title?: unknown; body?: string; nested?: boolean; expandable?: boolean; onMount?(body: HTMLElement): void; onDismiss?(): void }): HTMLElement;
@@ -289,7 +289,7 @@ function mountWheel(track: HTMLElement | null | undefined): void {
   track.addEventListener('pointerdown', (e) => {
     if (e.button !== 0) return;
     try { track.setPointerCapture(e.pointerId); } catch { /* a synthetic pointer has nothing to capture */ }
-    drag = { id: e.pointerId, y: e.clientY, top: track.scrollTop, scale: zoomOf(track.getBoundingClientRect().height, track.offsetHeight), started: false };
+    drag = { id: e.pointerId, y: e.clientY, top: track.scrollTop, scale: elementZoom(track, 'y'), started: false };
   });
   track.addEventListener('pointermove', (e) => {
     if (!drag || e.pointerId !== drag.id) return;

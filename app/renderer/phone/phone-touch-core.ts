@@ -18,6 +18,16 @@ export function zoomOf(drawn: number, laid: number): number {
   return Number.isFinite(k) && k > 0 ? k : 1;
 }
 
+/**
+ * An element's zoom on screen: its drawn size over its unrounded layout size
+ * (the offset sizes are whole pixels, which would skew a 395.5-wide screen).
+ */
+export function elementZoom(el: Element, axis: 'x' | 'y' = 'x'): number {
+  const r = el.getBoundingClientRect();
+  const cs = getComputedStyle(el);
+  return zoomOf(axis === 'x' ? r.width : r.height, parseFloat(axis === 'x' ? cs.width : cs.height));
+}
+
 /** Which gesture a press starts, from the screen state and the press's distances (window px) to the bottom and left edges. */
 export function pressMode(state: string, fromBottom: number, fromLeft: number, k: number, canPop: boolean): GestureMode | null {
   if (state === 'lock') return 'unlock';

@@ -2,7 +2,7 @@
 // tapped picture, zooms around the pointer, pans within its edges and closes
 // when pulled down. It lives in the overlays layer, which is clipped to the
 // rounded screen, so a zoomed photo never spills out of the phone.
-import { CLOSE_PULL, clampPan, containedSize, VIEWER_DOUBLE, wheelZoom, zoomAround, zoomOf, type Box, type Pan } from './phone-touch-core';
+import { CLOSE_PULL, clampPan, containedSize, elementZoom, VIEWER_DOUBLE, wheelZoom, zoomAround, type Box, type Pan } from './phone-touch-core';
 
 interface ViewerState {
   el: HTMLElement; stage: HTMLElement; img: HTMLImageElement;
@@ -26,10 +26,11 @@ const hasBox = (r: DOMRect) => r.width > 0 && r.height > 0;
 
 let current: ViewerState | null = null;
 
-const zoomK = (v: ViewerState) => zoomOf(v.stage.getBoundingClientRect().width, v.stage.offsetWidth);
+const zoomK = (v: ViewerState) => elementZoom(v.stage);
 
 function bounds(v: ViewerState): { box: Box; photo: Box } {
-  const box = { w: v.stage.clientWidth, h: v.stage.clientHeight };
+  const cs = getComputedStyle(v.stage);
+  const box = { w: parseFloat(cs.width) || v.stage.clientWidth, h: parseFloat(cs.height) || v.stage.clientHeight };
   return { box, photo: containedSize(box, v.img.naturalWidth, v.img.naturalHeight) };
 }
 
@@ -59,8 +60,9 @@ function morph(v: ViewerState, opening: boolean): void {
   if (reducedMotion() || !source || !source.isConnected || !img.naturalWidth || !img.naturalHeight) return;
   const from = source.getBoundingClientRect();
   const k = zoomK(v);
-  const w = img.offsetWidth * k;
-  const h = img.offsetHeight * k;
+  const laid = getComputedStyle(img);
+  const w = parseFloat(laid.width) * k;
+  const h = parseFloat(laid.height) * k;
   if (!hasBox(from) || !(w > 0 && h > 0)) return;
   const s = Math.max(from.width / w, from.height / h);
   const st = stage.getBoundingClientRect();
@@ -87,6 +89,11 @@ function close(): void {
   v.el.classList.remove('is-open');
   if (v.focus instanceof HTMLElement && v.focus.isConnected) v.focus.focus({ preventScroll: true });
   setTimeout(() => v.el.remove(), CLOSE_MS);
+}
+
+function onPhoto(img: HTMLImageElement, x: number, y: number): boolean {
+  const r = img.getBoundingClientRect();
+  return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
 }
 
 function findSource(src: string): Element | null {
@@ -145,7 +152,8 @@ function open(src: unknown, source?: Element | null): void {
       v.moved = false;
       return;
     }
-    if (e.target === stage && current === v) close();
+    // Judged by where the click lands: the stage captures the pointer, so a tap on the photo reaches it as the stage's own.
+    if (current === v && !onPhoto(img, e.clientX, e.clientY)) close();
   });
   stage.addEventListener('dblclick', (e) => {
     e.preventDefault();
