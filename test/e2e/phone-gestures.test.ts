@@ -31,7 +31,7 @@ async function phoneAt(zoom: number): Promise<Phone> {
   return { page, k: r.width / 395.5, ...r };
 }
 
-const lockUp = (page: Page, notes: unknown[] = []) => page.evaluate((n) => {
+const lockUp = (page: Page, notes: Array<Record<string, unknown>> = []) => page.evaluate((n) => {
   const w = window as unknown as { unlocked: number };
   window.QVPhone.showLock({ notifications: n, onUnlock: () => { w.unlocked += 1; } });
 }, notes);

@@ -98,19 +98,24 @@ function openRowMenu(target: Element): boolean {
   const text = (row.textContent ?? '').trim();
   const body = U.list(U.row({ act: 'open', label: t('phone.design.open'), chevron: true })
     + U.row({ act: 'copy', label: t('phone.design.copy'), trailing: U.icon('copy', 'row__chev') }));
+  const choose = (e: Event) => {
+    const act = targetOf(e)?.closest('[data-act]')?.getAttribute('data-act');
+    if (act !== 'open' && act !== 'copy') return;
+    P.dismissSheet();
+    if (act === 'copy') {
+      void copy(P, text);
+      return;
+    }
+    guardUntil = 0;
+    row.click();
+  };
   P.presentSheet({
     title: text.slice(0, TITLE_MAX), body, nested: true, expandable: false,
-    onMount: (el) => el.addEventListener('click', (e) => {
-      const act = targetOf(e)?.closest('[data-act]')?.getAttribute('data-act');
-      if (act !== 'open' && act !== 'copy') return;
-      P.dismissSheet();
-      if (act === 'open') {
-        guardUntil = 0;
-        row.click();
-        return;
-      }
-      void copy(P, text);
-    }),
+    onMount: (el) => {
+      // A row's text is long: its title wraps instead of running out of the sheet.
+      el.closest('.sheet')?.classList.add('sheet--rowmenu');
+      el.addEventListener('click', choose);
+    },
   });
   return true;
 }
