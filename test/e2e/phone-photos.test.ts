@@ -4,7 +4,7 @@
 // shrinking generated pictures to JPEG.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openShell, registerTestApps } from '../support/phoneShellPage';
+import { gradientPicture, openShell, registerTestApps } from '../support/phoneShellPage';
 import { pointerReached, trackPointer } from '../support/wait';
 
 const contexts: BrowserContext[] = [];
@@ -15,17 +15,8 @@ afterEach(async () => {
 /** An app view with a 400 × 200 picture, a "View photo" button beside it and a dealership photo. */
 async function photoView(page: Page): Promise<void> {
   await registerTestApps(page, ['notes']);
-  await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 400;
-    c.height = 200;
-    const g = c.getContext('2d')!;
-    const grad = g.createLinearGradient(0, 0, 400, 200);
-    grad.addColorStop(0, '#1d6fd8');
-    grad.addColorStop(1, '#f0a030');
-    g.fillStyle = grad;
-    g.fillRect(0, 0, 400, 200);
-    const src = c.toDataURL('image/png');
+  const picture = await gradientPicture(page, 400, 200);
+  await page.evaluate((src) => {
     const P = window.QVPhone;
     P.openApp('notes');
     const v = P.view({ title: 'Post', back: 'Notes' });
@@ -41,7 +32,7 @@ async function photoView(page: Page): Promise<void> {
     w.src = src;
     v.body.addEventListener('click', (e) => w.log.push(`app:${(e.target as Element).id}`));
     P.pushView(v);
-  });
+  }, picture);
   await page.clock.runFor(400);
   await page.evaluate(() => Promise.all(Array.from(document.querySelectorAll('img')).map((i) => i.decode().catch(() => {}))));
   await trackPointer(page);

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openShell, registerTestApps, useLanguage } from '../support/phoneShellPage';
+import { gradientPicture, openShell, registerTestApps, useLanguage } from '../support/phoneShellPage';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];
@@ -91,20 +91,8 @@ describe.each([1, 2])('at device scale %s', (scale) => {
     expect(await page.evaluate(() => ['can-left', 'can-right'].map((c) => document.getElementById('fx-strip')!.classList.contains(c)))).toEqual([true, true]);
     await shot('wheels-strip');
 
-    await page.evaluate(() => {
-      const c = document.createElement('canvas');
-      c.width = 600;
-      c.height = 400;
-      const g = c.getContext('2d')!;
-      const grad = g.createLinearGradient(0, 0, 600, 400);
-      grad.addColorStop(0, '#134e8e');
-      grad.addColorStop(1, '#e0913a');
-      g.fillStyle = grad;
-      g.fillRect(0, 0, 600, 400);
-      g.fillStyle = '#fff';
-      for (let i = 0; i < 12; i += 1) g.fillRect(30 + i * 46, 60 + (i % 3) * 90, 28, 200);
-      window.QVPhoneViewer.open(c.toDataURL('image/png'));
-    });
+    const picture = await gradientPicture(page, 600, 400, true);
+    await page.evaluate((src) => window.QVPhoneViewer.open(src), picture);
     await page.evaluate(() => document.querySelector<HTMLImageElement>('#overlays .pv__img')!.decode());
     const r = (await page.locator('#overlays .pv__stage').boundingBox())!;
     await page.mouse.dblclick(r.x + r.width * 0.6, r.y + r.height * 0.48);

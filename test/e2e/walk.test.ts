@@ -25,6 +25,7 @@ import { keepTools, toolsInFaction } from './walk-tools';
 import { joinTheRadio } from './walk-radio';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
+import { touchOnPhone } from './walk-phone-touch';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -65,6 +66,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
     // The phone key opens the phone on its lock; a tap takes it to the home.
     await lockOnOpening(w);
+    // By hand: a swipe up unlocks, an app's select opens the phone's list, edge and bottom swipes go back and home.
+    await touchOnPhone(w);
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.

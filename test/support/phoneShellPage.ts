@@ -16,6 +16,24 @@ export function pictureDataUrl(colour: string): string {
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 }
 
+/** A PNG drawn in the page: a diagonal gradient, with white bars when asked, so zoom and crop show. */
+export function gradientPicture(page: Page, w: number, h: number, bars = false): Promise<string> {
+  return page.evaluate(([w, h, bars]) => {
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    const g = c.getContext('2d')!;
+    const grad = g.createLinearGradient(0, 0, w, h);
+    grad.addColorStop(0, '#134e8e');
+    grad.addColorStop(1, '#e0913a');
+    g.fillStyle = grad;
+    g.fillRect(0, 0, w, h);
+    g.fillStyle = '#fff';
+    for (let i = 0; bars && i < 12; i += 1) g.fillRect(30 + i * 46, 60 + (i % 3) * 90, 28, 200);
+    return c.toDataURL('image/png');
+  }, [w, h, bars] as const);
+}
+
 export interface ShellPage { page: Page; problems: string[] }
 
 export async function openShell(contexts: BrowserContext[], o: { scale?: number; width?: number; noOrigin?: boolean } = {}): Promise<ShellPage> {
