@@ -263,3 +263,31 @@ describe.each([1, 0.7047])('at phone zoom %s', (zoom) => {
     expect((await screen(p.page)).unlocked).toBe(1);
   });
 });
+
+describe('touch', () => {
+  it.each([1, 0.7047])('at zoom %s a finger up from the bottom goes home without scrolling the list; a cancelled one decides nothing', async (zoom) => {
+    const p = await phoneAt(zoom);
+    await appUp(p.page);
+    const cdp = await p.page.context().newCDPSession(p.page);
+    const touch = (type: string, points: Array<[number, number]>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y]) => ({ x, y, id: 1 })) });
+    const list = () => p.page.evaluate(() => document.querySelector('#viewport .stack > .view .scroll')!.scrollTop);
+    const [x, y] = at(p, 60, 10);
+    await touch('touchStart', [[x, y]]);
+    for (let i = 1; i <= 8; i += 1) {
+      await p.page.clock.runFor(30);
+      await touch('touchMove', [[x, y - i * 12 * p.k]]);
+    }
+    await expect.poll(() => p.page.evaluate(() => document.querySelector<HTMLElement>('#viewport .app-frame')!.style.transform)).not.toBe('');
+    await touch('touchCancel', []);
+    await expect.poll(() => p.page.evaluate(() => document.querySelector<HTMLElement>('#viewport .app-frame')!.style.transform)).toBe('');
+    expect([(await screen(p.page)).state, await list()]).toEqual(['app', 0]);
+    await touch('touchStart', [[x, y]]);
+    for (let i = 1; i <= 8; i += 1) {
+      await p.page.clock.runFor(30);
+      await touch('touchMove', [[x, y - i * 12 * p.k]]);
+    }
+    await touch('touchEnd', []);
+    await expect.poll(() => screen(p.page).then((s) => s.state)).toBe('home');
+    expect(await list()).toBe(0);
+  });
+});
