@@ -2,11 +2,14 @@
 // clock giving the moves their times: unlock, home and back, at phone zoom 1
 // and 0.7047 with every distance scaled, the settle, the swallowed click and
 // reduced motion.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openShell, pictureDataUrl, registerTestApps } from '../support/phoneShellPage';
 import { pointerReached, trackPointer } from '../support/wait';
 
+const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
@@ -189,6 +192,8 @@ describe.each([1, 0.7047])('at phone zoom %s', (zoom) => {
     await pointerReached(p.page, hx, hy - 160 * p.k);
     const lifted = await look();
     expect(lifted).toMatchObject({ peek: '0.45', peeking: true });
+    mkdirSync(SHOTS, { recursive: true });
+    await p.page.screenshot({ path: path.join(SHOTS, `touch-home-peek@${zoom}.png`) });
     expect(lifted.frame).toMatch(/^translateY\(-12[78](\.\d)?px\) scale\(0\.85\)$/);
     await p.page.mouse.move(hx, hy - 10 * p.k);
     await release(p.page);
