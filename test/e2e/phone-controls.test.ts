@@ -341,6 +341,19 @@ describe('wheel picker', () => {
     expect(await rowOf(page)).toBeCloseTo(5, 1);
   });
 
+  it('a secondary-button drag turns nothing', async () => {
+    const { page } = await openShell(contexts);
+    await wheelAt(page, 4);
+    const b = (await page.locator('#w0').boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2 - 60, { steps: 4 });
+    await pointerReached(page, b.x + b.width / 2, b.y + b.height / 2 - 60);
+    expect(await page.evaluate(() => document.getElementById('w0')!.classList.contains('is-drag'))).toBe(false);
+    await page.mouse.up({ button: 'right' });
+    expect(await rowOf(page)).toBe(4);
+  });
+
   it.each<[string, 'reduce' | 'no-preference', Array<[number, string, number]>]>([
     ['tilted, scaled and faded by distance', 'no-preference', [[0, 'rotateX(27deg) scale(0.91)', 0.595], [1, 'rotateX(9deg) scale(0.97)', 0.865], [3, 'rotateX(-27deg) scale(0.91)', 0.595], [9, 'rotateX(-54deg) scale(0.82)', 0.19]]],
     ['only faded under reduced motion', 'reduce', [[0, '', 0.595], [3, '', 0.595]]],
@@ -433,6 +446,13 @@ describe('horizontal strips', () => {
     await page.mouse.move(x - 150, y);
     await pointerReached(page, x - 150, y);
     await page.mouse.up();
+    expect((await marks(page))[0]).toBe(80);
+    // The secondary button drags nothing.
+    await page.mouse.move(x, y);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(x - 60, y, { steps: 4 });
+    await pointerReached(page, x - 60, y);
+    await page.mouse.up({ button: 'right' });
     expect((await marks(page))[0]).toBe(80);
   });
 });

@@ -296,3 +296,18 @@ describe('touch', () => {
     expect(await list()).toBe(0);
   });
 });
+
+describe('other buttons', () => {
+  it('a secondary-button drag starts no swipe', async () => {
+    const p = await phoneAt(1);
+    await appUp(p.page, 2);
+    for (const [from, by] of [[at(p, 60, 10), [0, -200]], [at(p, 10, 400), [200, 0]]] as const) {
+      await p.page.mouse.move(...from);
+      await p.page.mouse.down({ button: 'right' });
+      await p.page.mouse.move(from[0] + by[0], from[1] + by[1], { steps: 5 });
+      await pointerReached(p.page, from[0] + by[0], from[1] + by[1]);
+      await p.page.mouse.up({ button: 'right' });
+    }
+    expect(await screen(p.page)).toMatchObject({ state: 'app', views: 2 });
+  });
+});
