@@ -175,7 +175,8 @@ function install(): void {
     dropHold();
     const timer = setTimeout(() => {
       hold = null;
-      if (openRowMenu(target)) guardUntil = now() + GUARD_MS;
+      // A row redrawn meanwhile is not the one the hand rests on.
+      if (target.isConnected && openRowMenu(target)) guardUntil = now() + GUARD_MS;
     }, HOLD_MS);
     hold = { x: e.clientX, y: e.clientY, timer };
   }, true);
