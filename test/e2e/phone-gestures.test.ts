@@ -274,7 +274,7 @@ describe('touch', () => {
     const p = await phoneAt(zoom);
     await appUp(p.page);
     const cdp = await p.page.context().newCDPSession(p.page);
-    const touch = (type: string, points: Array<[number, number]>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y]) => ({ x, y, id: 1 })) });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: Array<[number, number]>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y]) => ({ x, y, id: 1 })) });
     const list = () => p.page.evaluate(() => document.querySelector('#viewport .stack > .view .scroll')!.scrollTop);
     const [x, y] = at(p, 60, 10);
     await touch('touchStart', [[x, y]]);
