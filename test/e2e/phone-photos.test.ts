@@ -27,9 +27,16 @@ async function photoView(page: Page): Promise<void> {
       img.style.height = '80px';
       img.style.display = 'block';
     }
-    const w = window as unknown as { log: string[]; src: string };
+    const w = window as unknown as { log: string[]; src: string; motions: Array<{ ms: unknown; from: Keyframe }> };
     w.log = [];
     w.src = src;
+    // Each motion of the viewer's photo as it starts: a finished one leaves the element's list.
+    w.motions = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, frames: Keyframe[], o?: KeyframeAnimationOptions) {
+      if (this.classList.contains('pv__img')) w.motions.push({ ms: o?.duration, from: frames[0] });
+      return animate.call(this, frames, o);
+    } as typeof Element.prototype.animate;
     v.body.addEventListener('click', (e) => w.log.push(`app:${(e.target as Element).id}`));
     P.pushView(v);
   }, picture);
@@ -61,7 +68,7 @@ async function openFromButton(page: Page, motion: 'wait' | 'watch' = 'wait'): Pr
   await page.locator('#zoom').click();
   await page.evaluate(() => document.querySelector<HTMLImageElement>('#overlays .pv__img')!.decode());
   if (motion === 'watch') return;
-  await expect.poll(() => viewer(page).then((v) => v.motions.length)).toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { motions: unknown[] }).motions.length)).toBeGreaterThan(0);
   await page.evaluate(() => Promise.all(document.querySelector<HTMLImageElement>('#overlays .pv__img')!.getAnimations().map((a) => a.finished)));
 }
 
@@ -70,15 +77,14 @@ describe('photo viewer', () => {
     const { page, problems } = await openShell(contexts);
     await photoView(page);
     await openFromButton(page, 'watch');
-    await expect.poll(() => viewer(page)).toMatchObject({ open: true, motions: [320], focus: 'pv__close' });
+    const started = () => page.evaluate(() => (window as unknown as { motions: Array<{ ms: number; from: Keyframe }> }).motions.splice(0));
+    await expect.poll(() => viewer(page)).toMatchObject({ open: true, focus: 'pv__close' });
+    const [opening, ...more] = await started();
+    expect([opening.ms, more]).toEqual([320, []]);
     // The button's click stops at the viewer; the dealership's photo opens and the app hears its click too.
     expect(await page.evaluate(() => (window as unknown as { log: string[] }).log)).toEqual([]);
-    const small = await page.evaluate(() => {
-      const a = document.querySelector<HTMLImageElement>('#overlays .pv__img')!.getAnimations()[0];
-      return (a.effect as KeyframeEffect).getKeyframes()[0];
-    });
-    expect(String(small.transform)).toMatch(/^translate\(.+px, .+px\) scale\(0\.40\d*\)$/);
-    expect(String(small.clipPath)).toMatch(/^inset\(/);
+    expect(String(opening.from.transform)).toMatch(/^translate\(.+px, .+px\) scale\(0\.40\d*\)$/);
+    expect(String(opening.from.clipPath)).toMatch(/^inset\(/);
     await page.keyboard.press('Escape');
     await page.clock.runFor(300);
     await page.locator('#hero').click();
@@ -88,7 +94,9 @@ describe('photo viewer', () => {
     await page.clock.runFor(300);
     await page.evaluate(() => window.QVPhoneViewer.open('data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=='));
     await page.evaluate(() => document.querySelector<HTMLImageElement>('#overlays .pv__img')!.decode());
-    expect(await viewer(page)).toMatchObject({ open: true, motions: [] });
+    expect((await viewer(page)).open).toBe(true);
+    // Since the first: its closing, the dealership photo's opening and closing; the unmatched address adds none.
+    expect((await started()).map((m) => m.ms)).toEqual([220, 320, 220]);
     expect(problems).toEqual([]);
   });
 
@@ -186,7 +194,8 @@ describe('photo viewer', () => {
     await openFromButton(page, 'watch');
     expect(await viewer(page)).toMatchObject({ open: true, motions: [] });
     await page.locator('#overlays .pv__close').click();
-    expect(await viewer(page)).toMatchObject({ open: false, present: true, motions: [] });
+    expect(await viewer(page)).toMatchObject({ open: false, present: true });
+    expect(await page.evaluate(() => (window as unknown as { motions: unknown[] }).motions)).toEqual([]);
     await page.clock.runFor(219);
     expect((await viewer(page)).present).toBe(true);
     await page.clock.runFor(1);
