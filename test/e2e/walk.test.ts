@@ -28,6 +28,7 @@ import { lockOnOpening } from './walk-lock';
 import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
 import { islandOverGame } from './walk-island';
+import { touchOnPhone } from './walk-phone-touch';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -72,6 +73,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await lockOnOpening(w);
     // The service names a player near: proximity voice asks for its room, the pane says how it stands.
     expect(await voiceNearby(w)).toMatchObject({ status: 'Could not connect to voice. Trying again...', level: expect.any(Number) });
+    // By hand: a swipe up unlocks, an app's select opens the phone's list, edge and bottom swipes go back and home.
+    await touchOnPhone(w);
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.

@@ -16,6 +16,24 @@ export function pictureDataUrl(colour: string): string {
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 }
 
+/** A PNG drawn in the page: a diagonal gradient, with white bars when asked, so zoom and crop show. */
+export function gradientPicture(page: Page, w: number, h: number, bars = false): Promise<string> {
+  return page.evaluate(([w, h, bars]) => {
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    const g = c.getContext('2d')!;
+    const grad = g.createLinearGradient(0, 0, w, h);
+    grad.addColorStop(0, '#134e8e');
+    grad.addColorStop(1, '#e0913a');
+    g.fillStyle = grad;
+    g.fillRect(0, 0, w, h);
+    g.fillStyle = '#fff';
+    for (let i = 0; bars && i < 12; i += 1) g.fillRect(30 + i * 46, 60 + (i % 3) * 90, 28, 200);
+    return c.toDataURL('image/png');
+  }, [w, h, bars] as const);
+}
+
 export interface ShellPage { page: Page; problems: string[] }
 
 export async function openShell(contexts: BrowserContext[], o: { scale?: number; width?: number; noOrigin?: boolean } = {}): Promise<ShellPage> {
@@ -43,6 +61,7 @@ export async function openShell(contexts: BrowserContext[], o: { scale?: number;
       avatars: {} as Record<string, string | null>, avatarCalls: [] as string[], hold: false, held: [] as Held[],
       screens: [] as string[], gets: {} as Record<string, unknown>, getCalls: [] as string[],
       island: [] as Array<[string, unknown]>, dismissed: [] as Array<[unknown, unknown]>,
+      copied: [] as unknown[], pick: { images: [] } as unknown, picks: [] as unknown[],
     };
     (window as unknown as { fx: typeof fx }).fx = fx;
     const bridge: Record<string, unknown> = {
@@ -54,6 +73,15 @@ export async function openShell(contexts: BrowserContext[], o: { scale?: number;
       trackScreen(id: string) { fx.screens.push(id); },
       islandActivity(kind: string, value: unknown) { fx.island.push([kind, value]); return Promise.resolve(true); },
       dismissNotification(serverId: unknown, id: unknown) { fx.dismissed.push([serverId, id]); return Promise.resolve(true); },
+      // As the main process answers: runs of line breaks as one space, cut to 200, trimmed; nothing left is a refusal.
+      copyText(text: unknown) {
+        fx.copied.push(text);
+        return Promise.resolve(String(text ?? '').replace(/[\r\n]+/g, ' ').slice(0, 200).trim() !== '');
+      },
+      pickImages(o: unknown) {
+        fx.picks.push(o);
+        return fx.pick instanceof Error ? Promise.reject(fx.pick) : Promise.resolve(fx.pick);
+      },
       get(p: string) {
         fx.getCalls.push(p);
         return Promise.resolve(Object.hasOwn(fx.gets, p) ? fx.gets[p] : { ok: false, status: 404, data: null });
