@@ -83,18 +83,18 @@ export function createPolice(env: PoliceEnv) {
     const ui = UI();
     const e = ui.esc;
     if (subject) {
-      return `<div class="mdt-pick" data-pick="${scope}"><div class="mdt-pick__hit"><b>${e(ui.proper(subject.label))}</b>`
+      return `<div class="mdt-subj" data-pick="${scope}"><div class="mdt-subj__hit"><b>${e(ui.proper(subject.label))}</b>`
         + `${subject.sub ? `<small>${e(subject.sub)}</small>` : ''}</div>${ui.btn(t('mdt.pick.change'), { data: { 'mdt-do': 'pick-clear', scope } })}</div>`;
     }
     const field = ui.input(`mdt-${scope}-q`, { maxlength: QUERY_MAX, upper: kind === 'vehicle', value: search.q });
     let hits = '';
     if (search.results) {
       hits = search.results.length
-        ? `<div class="mdt-pick__hits">${search.results.map((h) => `<button type="button" class="mdt-pick__take" data-mdt-do="pick-take" data-scope="${scope}"`
+        ? `<div class="mdt-subj__hits">${search.results.map((h) => `<button type="button" class="mdt-subj__take" data-mdt-do="pick-take" data-scope="${scope}"`
           + ` data-id="${e(h.id)}" data-label="${e(h.label)}" data-sub="${e(h.sub)}"><b>${e(ui.proper(h.label))}</b>${h.sub ? `<small>${e(h.sub)}</small>` : ''}</button>`).join('')}</div>`
         : ui.state(t('mdt.search.noHits'), t(kind === 'vehicle' ? 'mdt.search.noPlate' : 'mdt.search.noPerson'));
     }
-    return `<div class="mdt-pick" data-pick="${scope}"><div class="mdt-pick__row">${field}`
+    return `<div class="mdt-subj" data-pick="${scope}"><div class="mdt-subj__row">${field}`
       + `${ui.btn(t('mdt.search.go'), { kind: 'go', icon: 'search', data: { 'mdt-do': 'pick-find', scope } })}</div>${hits}</div>`;
   }
 
@@ -296,7 +296,7 @@ export function createPolice(env: PoliceEnv) {
 
   function callsModule(): MdtModule | null {
     const C = w().QVMdt911;
-    if (!C) return null;
+    if (typeof C?.sectionHtml !== 'function') return null;
     return { id: 'emergency', name: t('mdt.section.calls'), icon: 'calls', body: () => C.sectionHtml(), bind: (el) => C.bindSection(el) };
   }
 
