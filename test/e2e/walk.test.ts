@@ -25,6 +25,7 @@ import { keepTools, toolsInFaction } from './walk-tools';
 import { joinTheRadio } from './walk-radio';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
+import { workTheTerminal } from './walk-terminal';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -77,6 +78,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await sentenceFromRecord(w);
     // A note, the Points tab and a BOLO card in the same terminal, and out again.
     await actOnRecords(w);
+    // The terminal's own screens: its modules, a wanted flag with the list window, a fine.
+    await workTheTerminal(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();

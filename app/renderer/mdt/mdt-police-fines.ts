@@ -114,8 +114,20 @@ export function createFines(host: PoliceHost) {
   const texts = { money: (n: number) => money(n), t };
   const byId = (id: string) => schedule.find((o) => o.id === id) ?? null;
 
+  // One catalogue draws hundreds of prices: each amount is formatted once per draw.
+  let priced: Map<number, string> | null = null;
+  const cash = (n: number) => {
+    if (!priced) return money(n);
+    let s = priced.get(n);
+    if (s === undefined) {
+      s = money(n);
+      priced.set(n, s);
+    }
+    return s;
+  };
+
   function price(o: FineOffence): string {
-    return ranged(o, rules) ? `${money(o.amount)} - ${money(o.amountMax)}` : money(o.amount);
+    return ranged(o, rules) ? `${cash(o.amount)} - ${cash(o.amountMax)}` : cash(o.amount);
   }
 
   function offenceRow(o: FineOffence): string {
@@ -125,6 +137,15 @@ export function createFines(host: PoliceHost) {
   }
 
   function catalogue(): string {
+    priced = new Map();
+    try {
+      return catalogueOf();
+    } finally {
+      priced = null;
+    }
+  }
+
+  function catalogueOf(): string {
     const ui = UI();
     if (!loaded) return ui.loading(t('mdt.fines.loadingSchedule'));
     if (failed) return ui.failed(t('mdt.fines.scheduleFailed'));

@@ -401,13 +401,13 @@ describe('fines', () => {
     ['points ranges while ranges are off', { penaltyPointsEnabled: true }, ['r'], {}, { total: '$100', disabled: false, fields: 0 }],
     ['points missing where they are ranged', { rangesEnabled: true, penaltyPointsEnabled: true }, ['r'], { amount: '300' },
       { total: '$300', disabled: true, toast: 'Enter 2 to 6 penalty points for Speeding.' }],
-  ])('%s', async (_name, custom, picks, typed, want) => {
+  ] as Array<[string, object, string[], { amount?: string }, { total: string; disabled: boolean; bad?: boolean; fields?: number; toast?: string }]>)('%s', async (_name, custom, picks, typed, want) => {
     const t = await fineForm(custom);
     for (const id of picks) pick(t, id);
     const focus = t.host.querySelector<HTMLInputElement>('[data-range-key="amount"]');
     if (typed.amount && focus) t.type('[data-range-key="amount"]', typed.amount);
     expect([total(t), issue(t).disabled]).toEqual([want.total, want.disabled]);
-    if ('fields' in want) expect(t.host.querySelectorAll('[data-range-id]').length).toBe(want.fields);
+    if (want.fields !== undefined) expect(t.host.querySelectorAll('[data-range-id]').length).toBe(want.fields);
     if (want.bad) expect(t.host.querySelector('[data-range-key="amount"]')!.classList.contains('is-bad')).toBe(true);
     if (want.toast) {
       issue(t).disabled = false;
