@@ -60,6 +60,7 @@ export function createFines(host: PoliceHost) {
     asked = false;
     busy = false;
     rules = { ...RULES_OFF };
+    rows.clear();
     clear();
   }
 
@@ -94,6 +95,7 @@ export function createFines(host: PoliceHost) {
     rules = rulesOf(r.ok ? data.custom : undefined);
     if (r.ok && data.currency && typeof data.currency === 'object') host.setCurrency(data.currency);
     if (r.ok) keepKnown(schedule, form);
+    rows.clear();
     host.paint();
   }
 
@@ -130,8 +132,21 @@ export function createFines(host: PoliceHost) {
     return ranged(o, rules) ? `${cash(o.amount)} - ${cash(o.amountMax)}` : cash(o.amount);
   }
 
+  // Rows only change with their pick and with a new schedule, rules or currency, all of which come with a load.
+  const rows = new Map<string, string>();
+
   function offenceRow(o: FineOffence): string {
     const on = form.picks.includes(o.id);
+    const key = (on ? '1' : '0') + o.id;
+    let html = rows.get(key);
+    if (html === undefined) {
+      html = rowHtml(o, on);
+      rows.set(key, html);
+    }
+    return html;
+  }
+
+  function rowHtml(o: FineOffence, on: boolean): string {
     return `<button type="button" class="mdt-fine__offence${on ? ' is-on' : ''}" data-mdt-do="pick-reason" data-id="${esc(o.id)}" aria-pressed="${on}">`
       + `<span class="mdt-fine__offence-name">${esc(o.label)}</span><span class="mdt-fine__price">${esc(price(o))}</span></button>`;
   }
@@ -217,6 +232,8 @@ export function createFines(host: PoliceHost) {
 
   /** The fine card; `top` is the tabs or the action head, drawn by the terminal. */
   function html(top: string, withHead: boolean): string {
+    // A full paint may follow a change of the terminal's currency.
+    rows.clear();
     const RS = host.win().QVMdtReasonSearch;
     const ctx = host.ctx();
     const who = withHead ? '' : `<section class="mdt-fine__block"><h3 class="mdt-fine__h">${esc(t('mdt.fines.who'))}</h3>`
