@@ -608,13 +608,26 @@ export function createPolice(env: PoliceEnv) {
 
 export type PoliceTerminal = ReturnType<typeof createPolice>;
 
+/** Puts the terminal on the page as its window objects and listeners; answers the way to take the listeners off. */
+export function install(p: PoliceTerminal, win: Window): () => void {
+  win.QVMDT = p.api;
+  win.QVMdtWantedList = p.list;
+  const doc = win.document;
+  doc.addEventListener('click', p.onClick);
+  doc.addEventListener('input', p.onInput);
+  doc.addEventListener('keydown', p.onKey);
+  // Before the terminal window's own Escape; the BOLO card's, added earlier, goes first.
+  win.addEventListener('keydown', p.listKey, true);
+  return () => {
+    doc.removeEventListener('click', p.onClick);
+    doc.removeEventListener('input', p.onInput);
+    doc.removeEventListener('keydown', p.onKey);
+    win.removeEventListener('keydown', p.listKey, true);
+  };
+}
+
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   const p = createPolice({ win: () => window, bridge: () => window.quorvel as unknown as Bridge });
-  window.QVMDT = p.api;
-  window.QVMdtWantedList = p.list;
-  document.addEventListener('click', p.onClick);
-  document.addEventListener('input', p.onInput);
-  document.addEventListener('keydown', p.onKey);
-  window.addEventListener('keydown', p.listKey, true);
+  install(p, window);
   (window.quorvel as unknown as Bridge | undefined)?.onRealtime?.(p.onRealtime);
 }

@@ -2,7 +2,7 @@
 // reason search and drafts list, a frame that draws the open module into
 // its container and counts paints, a records module and a BOLO card that
 // record what they are asked, and a bridge whose answers the test gives.
-import { createPolice, type PoliceTerminal } from '../mdt-police';
+import { createPolice, install, type PoliceTerminal } from '../mdt-police';
 import { createDrafts } from '../mdt-drafts';
 import { loadRecords } from './records-env';
 
@@ -151,12 +151,7 @@ export async function fakePolice(engine: () => unknown, o: { modules?: Partial<W
     },
   };
   const p = createPolice({ win: () => window, bridge: () => bridge, soon: (fn) => soon.push(fn), now: () => 1_000 });
-  window.QVMDT = p.api;
-  window.QVMdtWantedList = p.list;
-  document.addEventListener('click', p.onClick);
-  document.addEventListener('input', p.onInput);
-  document.addEventListener('keydown', p.onKey);
-  window.addEventListener('keydown', p.listKey, true);
+  const uninstall = install(p, window);
 
   const settle = async () => {
     for (let i = 0; i < 6; i++) {
@@ -184,11 +179,6 @@ export async function fakePolice(engine: () => unknown, o: { modules?: Partial<W
       el.dispatchEvent(new Event('input', { bubbles: true }));
     },
     settle,
-    done() {
-      document.removeEventListener('click', p.onClick);
-      document.removeEventListener('input', p.onInput);
-      document.removeEventListener('keydown', p.onKey);
-      window.removeEventListener('keydown', p.listKey, true);
-    },
+    done: uninstall,
   };
 }
