@@ -87,6 +87,11 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     ...['standard', 'radio', 'p25', 'muffled'].map((m) => new RegExp(`ratio listening chain ${m} / floor +median ${n}x +p99 ${n}x +\\(goal <= 10x: (met|missed)\\)`)),
     new RegExp(`ratio ten talkers / one talker on one P25 bus +median ${n}x +p99 ${n}x +\\(goal <= 3x: (met|missed)\\)`),
   ] },
+  { name: 'police-fines', lines: [
+    new RegExp(`ours: keystroke to redrawn catalogue +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: the same markup by innerHTML +median ${n} ms`),
+    new RegExp(`ratio ours/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 1.5x: (met|missed)\\)`),
+  ] },
   { name: 'phone-glass', lines: [
     new RegExp(`ours: refraction of the dock and the widget +median ${n} ms +p99 ${n} ms`),
     new RegExp(`floor: three plain bilinear samples per map pixel +median ${n} ms`),

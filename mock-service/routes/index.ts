@@ -40,6 +40,7 @@ import { radioVoiceRoutes } from './radioVoice';
 import { sentencesRoutes } from './sentences';
 import { proximityRoutes } from './proximity';
 import { factionRosterRoutes } from './factionRoster';
+import { mdtPoliceRoutes } from './mdtPolice';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -81,4 +82,5 @@ export const routeModules: RouteModule[] = [
   sentencesRoutes,
   proximityRoutes,
   factionRosterRoutes,
+  mdtPoliceRoutes,
 ];

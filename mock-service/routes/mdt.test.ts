@@ -33,8 +33,9 @@ describe('terminal duty and wanted routes', () => {
   it('lists the wanted entries of the active server and refuses without a session', async () => {
     const { data } = await call('GET', '/api/mdt/wanted?character=ch-2&faction=lspd');
     expect((data.wanted as Array<{ id: string }>).map((w) => w.id)).toEqual(['w-1', 'w-2', 'w-3']);
-    expect((await call('GET', '/api/mdt/wanted', undefined, 'srv-2')).data.wanted).toEqual([]);
+    expect((await call('GET', '/api/mdt/wanted?character=ch-2&faction=lspd', undefined, 'srv-2')).data.wanted).toEqual([]);
+    expect((await call('GET', '/api/mdt/wanted?character=ch-404&faction=lspd')).data.code).toBe('no_character');
     t.cookie = '';
-    expect((await call('GET', '/api/mdt/wanted')).status).toBe(401);
+    expect((await call('GET', '/api/mdt/wanted?character=ch-2&faction=lspd')).status).toBe(401);
   });
 });

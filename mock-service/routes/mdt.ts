@@ -1,11 +1,12 @@
 // What the terminal frame's services read: a faction's duty state and roster
 // (GET /api/factions/:key/duty; a status change is the duty watch's POST) and
-// the police wanted list (GET /api/mdt/wanted). Collections: `mdtDuty`, one record per faction key
+// the police wanted list (GET /api/mdt/wanted, for an officer of a police faction). Collections: `mdtDuty`, one record per faction key
 // (`id`, `serverId`, `statuses` [[key, label]], `members` [{characterId,
 // name, badge, callsign, status, onDutySince}], `patrols`, `kit`, `cap`
 // {name, max} or null); `mdtWanted`, the wanted entries of every server.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
+import { callerOf, refused } from './mdtRegister';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized', error: 'Sign in first.' } };
 const refuse = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
@@ -50,9 +51,9 @@ export const mdtRoutes: RouteModule = {
     });
 
     router.route('GET', '/api/mdt/wanted', (req, ctx) => {
-      if (!ctx.sessionOf(req)) return UNAUTHORIZED;
-      const server = req.headers['x-mevrand-server'] ?? '';
-      const wanted = ctx.state.list<MockRecord>('mdtWanted').filter((w) => !server || w.serverId === server);
+      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
+      if (refused(who)) return who;
+      const wanted = ctx.state.list<MockRecord>('mdtWanted').filter((w) => w.serverId === who.serverId);
       return { status: 200, body: { ok: true, wanted } };
     });
   },

@@ -1,26 +1,23 @@
-// The walk's steps into running a call. The police terminal itself is not in
-// the faction window yet, so the call views open in its body on the page's
-// own stand-ins of their neighbours (duty, map, records), as the terminal
-// will draw them: against the real main process and the service imitation.
+// The walk's steps into running a call in the sheriff's faction window: the
+// police terminal's Activity section, against the real main process and the
+// service imitation. The terminal's duty service comes with a later build:
+// its stand-in puts the officer on duty, as the terminal will.
 import { expect } from 'vitest';
 import { addScript } from '../support/callsPage';
 import { painted, type Walk } from './walk-steps';
-
-const CTX = {
-  serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso', factionType: 'law_enforcement', factionName: 'Liberty County Sheriff',
-  officerName: 'alex mercer', badge: '12', country: 'US', features: {},
-};
+import { keepToasts, toasts } from './walk-terminal';
 
 /** In the open faction window: the duplicate hint joins two callers of one shooting, then the officer's report on their own call. */
 export async function runCallInFaction(w: Walk): Promise<void> {
   const page = w.page();
-  await addScript(page, 'mdt/test/mdt-calls-stubs.js');
+  await keepToasts(w);
+  await addScript(page, 'mdt/test/mdt-duty-stand-in.js');
+  await page.evaluate(() => window.QVMdtShell!.paint());
   // On duty, as the terminal puts the officer when it opens: the service joins calls only then.
   if (!(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1')))) throw new Error('no duty watch');
   await w.svc.control.waitForSocketEvent({ event: 'duty:watch', userId: 'u-1001' });
-  await page.evaluate((ctx) => window.QVCallsTest.open(ctx as MdtContext, document.getElementById('fx-body') as HTMLElement), CTX);
   await w.until('the call list', () => page.evaluate(() => window.QVMdt911!.board().loaded), Boolean);
-  await page.evaluate(() => window.QVMdtShell!.go('emergency'));
+  await page.click('#fx-body .mdt__sec[data-section="emergency"]');
   await page.click('[data-call-row="e-111"]');
   await page.locator('.mdt-call .m-merge-dupe').waitFor();
   await painted(page);
@@ -31,7 +28,7 @@ export async function runCallInFaction(w: Walk): Promise<void> {
     const main = window.QVMdt911!.find('e-111') as { merged?: Array<{ id: string }> } | null;
     return main?.merged?.map((m) => m.id) ?? [];
   }), (ids) => ids.includes('e-101'));
-  expect(await page.evaluate(() => window.QVCallsTest.toasts.slice(-1)[0])).toBe('Merged into call #17.');
+  await w.until('the merge told', () => toasts(w), (t) => t.at(-1) === 'Merged into call #17.');
   await page.evaluate(() => window.QVMdt911Sheet!.pick('e-102'));
   await page.click('.mdt-call [data-call-report="open"]');
   await page.locator('#mdt-rep-body').waitFor();

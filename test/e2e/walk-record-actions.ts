@@ -1,23 +1,15 @@
 // The walk's way to acting on a record: into the sheriff's faction window
-// again, whose police terminal (and its wanted list) are still test
-// stand-ins around the real register and record modules; the record the
-// register step left open, a note left on it, its Points tab, then the BOLO card
-// from the dashboard, and out to the lobby through the terminal's menu.
+// and its police terminal again; the record the register step left open, a
+// note left on it, its Points tab, then the BOLO card from the dashboard's
+// wanted card, and out to the lobby through the terminal's menu.
 import { expect } from 'vitest';
 import type { Walk } from './walk-steps';
 import { intoTheSheriffTerminal, outOfTheTerminal } from './walk-records';
-
-/** The wanted list beside the terminal's stand-in, read at once. */
-async function wantedStandIn(w: Walk): Promise<void> {
-  await w.page().addScriptTag({ url: 'mdt/test/mdt-wanted-stand-in.js' });
-  await w.page().evaluate(() => window.QVWantedStandIn.load());
-}
 
 /** From the server list to a note, the Points tab and a BOLO card in the sheriff's terminal, and back to the server list. */
 export async function actOnRecords(w: Walk): Promise<void> {
   const page = w.page();
   await intoTheSheriffTerminal(w, ['17a-unlocked', '17b-modes', '17c-terminal']);
-  await wantedStandIn(w);
 
   // The same officer finds the record left open before; else they look the person up.
   await page.click('.mdt__sec[data-section="records"]');
@@ -52,5 +44,4 @@ export async function actOnRecords(w: Walk): Promise<void> {
   await page.locator('.mdt-bolo').waitFor({ state: 'detached' });
 
   await outOfTheTerminal(w);
-  await page.evaluate(() => { delete window.QVMDT; });
 }

@@ -1,26 +1,14 @@
 // The walk's way to the police register: from the lobby into the sheriff's
-// faction window, where the faction window draws the police terminal (its
-// body comes with a later build, so a test stand-in hosts the real Search
-// section, loaded as a script of the page's own origin), a search by date of
-// birth through the real main process against the imitation, a record opened
-// from the two hits, and out to the lobby through the terminal's own menu.
+// faction window, where the faction window draws the police terminal, a
+// search by date of birth through the real main process against the
+// imitation, a record opened from the two hits, and out to the lobby through
+// the terminal's own menu.
 import { expect } from 'vitest';
 import { enterCharacter, joinThroughGame, pickFaction, type Walk } from './walk-steps';
 
-async function standIn(w: Walk): Promise<void> {
-  await w.page().evaluate(() => new Promise<void>((resolve, reject) => {
-    const el = document.createElement('script');
-    el.src = 'mdt/test/mdt-records-terminal.js';
-    el.onload = () => resolve();
-    el.onerror = () => reject(new Error('no police terminal stand-in'));
-    document.body.appendChild(el);
-  }));
-}
-
-/** From the server list into the sheriff's faction window with the terminal's stand-in; the shots name the gate, the modes and the terminal. */
+/** From the server list into the sheriff's faction window and its terminal; the shots name the gate, the modes and the terminal. */
 export async function intoTheSheriffTerminal(w: Walk, shots: readonly [string, string, string]): Promise<void> {
   const page = w.page();
-  await standIn(w);
   await page.click('.scard[data-id="srv-1"] .scard__name');
   await page.locator('#slots .ccard[data-open="ch-1"]').waitFor();
   await w.until('the gate read', () => page.locator('#gate-check').isVisible(), (checking) => !checking);
@@ -28,6 +16,7 @@ export async function intoTheSheriffTerminal(w: Walk, shots: readonly [string, s
   await page.click('[data-open="ch-1"]');
   await enterCharacter(w, shots[1]);
   await pickFaction(w, 'lcso', shots[2]);
+  await page.locator('#fx-body .mdt__rail').waitFor();
 }
 
 /** From the server list to the sheriff's register and back to the server list. */
@@ -60,6 +49,4 @@ export async function outOfTheTerminal(w: Walk): Promise<void> {
   await w.until('the server list', w.scene, (s) => s === 'servers');
   if (await page.locator('#lobby-server').isVisible()) await page.click('#lobby-back');
   await page.locator('#lobby-home').waitFor();
-  // The next faction window shows what it showed before the stand-in.
-  await page.evaluate(() => { delete window.QVMDT; });
 }

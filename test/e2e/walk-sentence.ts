@@ -1,29 +1,15 @@
 // The walk's way to a sentence: from the lobby into the sheriff's faction
-// window, where the police terminal's stand-ins (its body and its sentence
-// hosting come with a later build) hold the real Search section and the real
-// sentence form, a person record opened from the register, "Sentence" from
-// its menu, reasons picked with values in their ranges, the confirmation,
-// the send through the real main process to the imitation, and back at the
-// record; out to the lobby through the terminal's own menu.
+// window and its police terminal, a person record opened from the register,
+// "Sentence" from its menu, reasons picked with values in their ranges, the
+// confirmation, the send through the real main process to the imitation, and
+// back at the record; out to the lobby through the terminal's own menu.
 import { expect } from 'vitest';
 import { painted, type Walk } from './walk-steps';
 import { intoTheSheriffTerminal, outOfTheTerminal } from './walk-records';
 
-async function hostStandIn(w: Walk): Promise<void> {
-  await w.page().evaluate(() => new Promise<void>((resolve, reject) => {
-    if (window.QVSentenceHost) return resolve();
-    const el = document.createElement('script');
-    el.src = 'mdt/test/mdt-sentence-host.js';
-    el.onload = () => resolve();
-    el.onerror = () => reject(new Error('no sentence hosting stand-in'));
-    document.body.appendChild(el);
-  }));
-}
-
 /** From the server list to a sentence sent from a person record, and back to the server list. */
 export async function sentenceFromRecord(w: Walk): Promise<void> {
   const page = w.page();
-  await hostStandIn(w);
   await intoTheSheriffTerminal(w, ['16a-unlocked', '16b-modes', '16c-terminal']);
 
   // The same officer finds the register as they left it, the record still open; else they look the person up.
@@ -38,7 +24,7 @@ export async function sentenceFromRecord(w: Walk): Promise<void> {
   await page.click('.mdt-sheet [data-mdt-do="more"]');
   await page.click('.mdt-menu-pop [data-mdt-do="to-sentence"]');
   await page.locator('.mdt-sen__head').waitFor();
-  expect(await page.textContent('.mdt-sen__head-name')).toBe('Sentencing Marek Zieliński');
+  expect(await page.textContent('.mdt-sen__head .mdt-act__title')).toBe('Sentencing Marek Zieliński');
   await page.locator('[data-mdt-do="sen-cat"][data-cat="Traffic"]').click();
   await page.click('[data-mdt-do="sen-pick"][data-id="s-reckless"]');
   await page.click('[data-mdt-do="sen-pick"][data-id="s-speed"]');

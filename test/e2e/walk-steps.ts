@@ -202,7 +202,12 @@ export async function pausedElsewhere(w: Walk, o: { character: string; userId?: 
 export async function backToLobby(w: Walk, shot = '12-lobby'): Promise<void> {
   const page = w.page();
   if (await page.locator('#fx-panel').isVisible()) {
-    await page.click('#fx-exit');
+    // A terminal drawn in the window keeps the exit in its own menu.
+    if (await page.locator('#fx-exit').isVisible()) await page.click('#fx-exit');
+    else {
+      await page.click('#fx-body [data-mdt-act="menu"]');
+      await page.click('#fx-body [data-mdt-act="exit"]');
+    }
     await page.locator('#leave-modal[open]').waitFor();
     await page.click('#leave-confirm');
   } else if (await page.locator('#view-card').isVisible()) {

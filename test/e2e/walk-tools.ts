@@ -1,44 +1,32 @@
-// The walk's steps into the unit bar's tools. The police terminal itself is
-// not in the faction window yet: the call views' terminal that the walk
-// opens there draws the real unit bar, whose panic button and incident window
-// run against the main process and the service imitation. The call views'
-// stand-ins replace the panic and incident objects, so the real ones are
-// kept before those load and put back after.
+// The walk's steps into the unit bar's tools of the police terminal in the
+// sheriff's faction window: its panic button and incident window run against
+// the main process and the service imitation.
 import { expect } from 'vitest';
 import { painted, type Walk } from './walk-steps';
+import { keepToasts, toasts as kept } from './walk-terminal';
 
-const CTX = {
-  serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso', factionType: 'law_enforcement', factionName: 'Liberty County Sheriff',
-  officerName: 'alex mercer', badge: '12', country: 'US', features: {}, panic: { enabled: true, retryIn: 0, open: null },
-};
-
-interface Kept { QVMdtPanic?: unknown; QVMdtIncident?: unknown }
-
-/** Before the call views' stand-ins load: the page's own panic button and incident window. */
+/** The terminal's toasts kept before its tools are used. */
 export async function keepTools(w: Walk): Promise<void> {
-  await w.page().evaluate(() => {
-    const kept: Kept = { QVMdtPanic: window.QVMdtPanic, QVMdtIncident: window.QVMdtIncident };
-    (window as unknown as { qvKeptTools: Kept }).qvKeptTools = kept;
-  });
+  await keepToasts(w);
 }
 
 /** In the faction window's terminal: the panic alarm with its wave and cancel, then an incident report. */
 export async function toolsInFaction(w: Walk): Promise<void> {
   const page = w.page();
-  await page.evaluate(() => Object.assign(window, (window as unknown as { qvKeptTools: Kept }).qvKeptTools));
   if (!(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1')))) throw new Error('no duty watch');
   await w.svc.control.waitForSocketEvent({ event: 'duty:watch', userId: 'u-1001' });
-  await page.evaluate((ctx) => window.QVCallsTest.open({ ...ctx, ORIGIN: window.quorvel!.origin } as MdtContext, document.getElementById('fx-body') as HTMLElement), CTX);
-  const toasts = () => page.evaluate(() => window.QVCallsTest.toasts.slice());
+  const toasts = () => kept(w);
   const before = (await toasts()).length;
   // The alarm's own detail opens over the activity list.
-  await page.evaluate(() => window.QVMdtShell!.go('emergency'));
+  await page.click('#fx-body .mdt__sec[data-section="emergency"]');
 
   await page.click('#fx-body .mdt-panic');
   await w.until('the alarm raised', toasts, (t) => t.slice(before).includes('Alarm raised. Every officer on duty hears it.'));
   // The service's push of the new alarm reaches the window through the main process and runs the wave.
   await w.until('the red wave', () => page.evaluate(() => !!document.querySelector('#fx-body .mdt.is-panic')), Boolean);
-  expect(await page.textContent('#fx-body .mdt-panic')).toMatch(/^PANIC [01]:\d\d$/);
+  // The button says the country's own short word for the alarm, with the cooldown.
+  const word = await page.evaluate(() => window.QVMdtPanic!.label());
+  expect(await page.textContent('#fx-body .mdt-panic')).toMatch(new RegExp(`^${word} [01]:\\d\\d$`));
   await painted(page);
   await w.shot('12i-panic');
   await page.click('#fx-body .mdt-call [data-panic-act="cancel"]');

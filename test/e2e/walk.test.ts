@@ -29,6 +29,7 @@ import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
+import { workTheTerminal } from './walk-terminal';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -87,6 +88,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await sentenceFromRecord(w);
     // A note, the Points tab and a BOLO card in the same terminal, and out again.
     await actOnRecords(w);
+    // The terminal's own screens: its modules, a wanted flag with the list window, a fine.
+    await workTheTerminal(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();

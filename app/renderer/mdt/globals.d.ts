@@ -369,7 +369,10 @@ declare global {
       currentFineTab?(): string;
       fineTab?(tab: string): void;
     };
-    QVMdtWantedList?: { modal(): string; close(quiet?: boolean): void };
+    QVMdtWantedList?: { modal(): string; close(quiet?: boolean): void; isOpen?(): boolean };
+    /** Modules of later builds the police terminal lists when a page loads them. */
+    QVMdtWarrants?: { module(): MdtModule };
+    QVMdtShops?: { enabled(): boolean; module(): MdtModule };
     QVMdtBolo?: { modal(): string; close?(): boolean; show?(entry: WantedEntry): void; sync?(list: unknown): void; isOpen?(): boolean };
     QVMdtRecords?: {
       modal(): string; module(): MdtModule;
@@ -436,11 +439,15 @@ declare global {
       refusal?(data: unknown, fallbackKey: string): string;
       stop?(): void;
       pause?(): void;
+      /** The Duty section. */
+      html?(): string;
     };
     QVServiceMDT?: { render(container: Element, ctx: MdtContext): void };
     QVMdtBodycam?: { button(esc: (v: unknown) => string): string; toggle(): void };
     QVMdtPatrolForm?: { modal(): string };
-    QVMdtLibrary?: { frame(members: MdtModule[], active: MdtModule, inner: string, countOf: (m: MdtModule) => number): string };
+    QVMdtEms?: { modules(): MdtModule[] };
+    QVMdtBodycamFiles?: { module(): MdtModule };
+    QVMdtLibrary?: { module?(): MdtModule; frame(members: MdtModule[], active: MdtModule, inner: string, countOf: (m: MdtModule) => number): string };
     QVMdtReportView?: { start(data: unknown): void };
 
     // Neighbours of the frame

@@ -27,6 +27,17 @@ export function active(query: unknown): boolean {
   return foldReason(query) !== '';
 }
 
+// Every keystroke searches the whole schedule: each entry is folded once per text and locale.
+const folded = new WeakMap<object, { text: string; locale: string | undefined; hay: string }>();
+function hayOf(entry: Searchable, locale: string | undefined): string {
+  const text = `${entry.label} ${entry.category}`;
+  const kept = folded.get(entry);
+  if (kept && kept.text === text && kept.locale === locale) return kept.hay;
+  const hay = foldReason(text, locale);
+  folded.set(entry, { text, locale, hay });
+  return hay;
+}
+
 /** The hits grouped by category: groups in the order of their first hit, hits in schedule order. */
 export function groups<T extends Searchable>(schedule: readonly T[], query: unknown, locale = localeOf()): Array<{ category: string; hits: T[] }> {
   const want = words(query, locale);
@@ -34,7 +45,7 @@ export function groups<T extends Searchable>(schedule: readonly T[], query: unkn
   const byCat = new Map<string, T[]>();
   if (!want.length) return out;
   for (const entry of schedule) {
-    const hay = foldReason(`${entry.label} ${entry.category}`, locale);
+    const hay = hayOf(entry, locale);
     if (!want.every((w) => hay.includes(w))) continue;
     let list = byCat.get(entry.category);
     if (!list) {

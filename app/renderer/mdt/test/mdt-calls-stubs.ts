@@ -3,6 +3,7 @@
 // finder, the wanted list, the panic button, the incident window and the
 // terminal chimes record what they were asked; `QVCallsTest.open` opens a
 // terminal whose activity section is the real call queue's.
+import { dutyStandIn } from './mdt-duty-stand-in';
 
 export interface CallsTestState {
   online: MdtRosterMember[];
@@ -60,22 +61,7 @@ const S: CallsTestState = {
 };
 window.QVCallsTest = S;
 
-window.QVMdtDuty = {
-  mount: () => count('duty.mount'),
-  state: () => ({ status: 'active', label: 'Available', shift: '00:10:00', online: S.online.length, cap: null, loaded: true }),
-  statuses: () => [['active', 'Available'], ['busy', 'On call']],
-  setStatus: () => Promise.resolve(true),
-  online: () => S.online,
-  patrols: () => S.patrols,
-  patrolId: () => S.patrolId,
-  kit: () => false,
-  assume: (status) => { S.assumed.push(status); },
-  refusal(data, fallbackKey) {
-    const d = data && typeof data === 'object' ? (data as { code?: unknown; full?: { name?: unknown; count?: unknown; max?: unknown } }) : {};
-    if (d.code === 'duty_full' && d.full) return t('mdt.duty.full', { name: d.full.name, count: d.full.count, max: d.full.max });
-    return window.QVMdtUI.failText({ data }, fallbackKey);
-  },
-};
+window.QVMdtDuty = dutyStandIn(S);
 window.QVMdtRecords = {
   modal: () => '',
   module: () => ({ id: 'records', name: 'Records', icon: 'search', body: () => '' }),

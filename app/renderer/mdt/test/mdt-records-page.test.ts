@@ -318,8 +318,6 @@ describe('the terminal page over the game', () => {
       before: async (page) => { await page.setViewportSize(size); },
     });
     await kit.page.waitForFunction(() => !!(window as unknown as { QVMdtOverlay?: unknown }).QVMdtOverlay);
-    // The police terminal comes with a later build; its stand-in hosts the real Search section here.
-    await kit.page.addScriptTag({ url: '/mdt/test/mdt-records-terminal.js' });
     await kit.push('mdt:open', open);
     await kit.page.waitForFunction(() => !!window.QVMdtShell?.root()?.querySelector('.mdt__rail, [data-pda-menu="checks"]'));
     return { svc, kit };

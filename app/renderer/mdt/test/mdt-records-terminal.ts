@@ -1,5 +1,5 @@
 // Stand-in of the police terminal around the real Search section, for browser
-// tests and the walk: it opens the frame with a dashboard, the calls, the map
+// tests: it opens the frame with a dashboard, the calls, the map
 // and the records module, takes the fine, sentence and wanted controls after
 // the records module has seen the click (recording them, and returning to
 // the record as the terminal does after sending), and brings the licence

@@ -1,5 +1,5 @@
-// Stand-in of the police terminal's sentence hosting, for browser tests and
-// the walk, beside the records stand-in: the Fines section with its Fine and
+// Stand-in of the police terminal's sentence hosting, for browser tests
+// beside the records stand-in: the Fines section with its Fine and
 // Sentence tabs (or the Sentences section when fines are off), the person
 // picker fed by the register, the form's host services, `sen-` actions and
 // typing routed to the form, drafts of kind `sentence`, the Sentence action

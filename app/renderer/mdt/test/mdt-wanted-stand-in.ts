@@ -1,5 +1,5 @@
-// Stand-in of the police terminal's wanted list for browser tests and the
-// walk, loaded after the terminal stand-in: it reads the server's wanted list
+// Stand-in of the police terminal's wanted list for browser tests,
+// loaded after the terminal stand-in: it reads the server's wanted list
 // when the terminal opens, feeds the dashboard's BOLO card, draws a small
 // wanted list window, opens the BOLO card of a `bolo-open`, sends the clear of
 // a `clear-wanted` and follows `wanted:update`. It never defines the police
