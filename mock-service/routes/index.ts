@@ -38,6 +38,7 @@ import { incidentRoutes } from './incidents';
 import { trafficStopRoutes } from './trafficStop';
 import { radioVoiceRoutes } from './radioVoice';
 import { sentencesRoutes } from './sentences';
+import { phoneRoutes } from './phone';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -45,6 +46,7 @@ export const routeModules: RouteModule[] = [
   serversRoutes,
   presenceRoutes,
   desktopRoutes,
+  phoneRoutes,
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,
