@@ -240,7 +240,8 @@ function setupSheet(): void {
     + u.listHead(t('phone.set.frame'))
     + `<div class="list" data-frames>${frameRows(color)}</div>`
     + `<div class="actions"><button type="button" class="btn btn--primary" data-ob-done>${u.esc(t('phone.ob.done'))}</button></div>`;
-  const sheet = P().presentSheet({ title: t('phone.ob.title'), required: true, body });
+  const inner = P().presentSheet({ title: t('phone.ob.title'), required: true, body });
+  const sheet = inner.closest<HTMLElement>('.sheet') ?? inner;
   sheet.setAttribute('data-welcome', owner);
   void P().paintAvatar(sheet.querySelector('.avatar'));
   sheet.addEventListener('click', (e) => {

@@ -1,0 +1,348 @@
+// The phone page in Chromium with a scripted bridge and the page clock:
+// loading a character's phone, the first-run set-up, opening and closing over
+// the game, the look prefetch, the scale, the dock and the appearance.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { OFF_DUTY, openPhonePage, phoneAnswer, screenOf, type Script } from '../support/phonePage';
+import { registerTestApps, useLanguage } from '../support/phoneShellPage';
+
+const contexts: BrowserContext[] = [];
+afterAll(async () => { await Promise.all(contexts.map((c) => c.close())); });
+const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
+mkdirSync(SHOTS, { recursive: true });
+
+const C1 = '/api/phone/c1';
+const Z1 = '/api/zudi/c1';
+const open = (page: Page, o: Record<string, unknown> = { serverId: 's1', characterId: 'c1' }) => page.evaluate((p) => window.fx.emit('phone:open', p), o);
+const run = (page: Page, ms: number) => page.clock.runFor(ms);
+const calls = (page: Page, name?: string) => page.evaluate((n) => window.fx.calls.filter((c) => !n || c[0] === n).map((c) => [c[0], c[1], Math.round(c[2])] as const), name);
+
+async function opened(script: Script, o: Record<string, unknown> = { serverId: 's1', characterId: 'c1' }) {
+  const { page, problems } = await openPhonePage(contexts, { gets: { [Z1]: OFF_DUTY }, ...script, gets: { [Z1]: OFF_DUTY, ...script.gets } });
+  await registerTestApps(page);
+  await open(page, o);
+  await run(page, 1500);
+  return { page, problems };
+}
+
+describe('loading a character\'s phone', () => {
+  it.each([
+    ['an answer without a phone', { [C1]: { ok: true, status: 200, data: { character: {} } } }, { serverId: 's1', characterId: 'c1' }, { title: 'Phone unavailable', lead: 'Try again in a moment.' }],
+    ['the service refusing the load', { [C1]: { ok: false, status: 500, data: { code: 'phone_load' } } }, { serverId: 's1', characterId: 'c1' }, { title: 'Phone unavailable', lead: 'Could not load the phone.' }],
+    ['a read that throws', { [C1]: 'throw' }, { serverId: 's1', characterId: 'c1' }, { title: 'Phone unavailable', lead: 'Try again in a moment.' }],
+    ['no character', {}, { serverId: 's1', characterId: null }, { title: 'No character open', lead: 'Open one of your characters in Quorvel, then press your phone key again.' }],
+  ])('%s shows a system screen in state boot with the lock hidden', async (_name, gets, o, want) => {
+    const { page, problems } = await opened({ gets }, o);
+    expect(await screenOf(page)).toMatchObject({ ...want, state: 'boot', lock: false, visible: 'true' });
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ['PESEL without a number', { documentLabel: 'PESEL' }, {}, '112'],
+    ['another label without a number', { documentLabel: 'DL' }, {}, '911'],
+    ['the service\'s own number', { documentLabel: 'PESEL' }, { emergencyNumber: '999' }, '999'],
+  ])('the emergency number: %s', async (_name, character, more, want) => {
+    const { page } = await opened({ gets: { [C1]: phoneAnswer({}, { character, emergencyNumber: undefined, ...more }) } });
+    expect((await calls(page, 'emergency.setNumber')).map((c) => c[1][0])).toEqual([want]);
+  });
+
+  it('draws a frame colour outside the list in orange, and the one in the list as it is', async () => {
+    const { page } = await opened({ gets: { [C1]: phoneAnswer({ frameColor: 'gold' }) } });
+    expect((await screenOf(page)).color).toBe('orange');
+    const other = await opened({ gets: { [C1]: phoneAnswer({ frameColor: 'blue' }) } });
+    expect((await screenOf(other.page)).color).toBe('blue');
+  });
+
+  it('a driver on a shift gets home without a lock, the driver screen resumed and the call recovered', async () => {
+    const { page } = await opened({ gets: { [C1]: phoneAnswer({}), [Z1]: { ok: true, status: 200, data: { success: true, driver: { status: 'ONLINE' } } } } });
+    expect(await screenOf(page)).toMatchObject({ state: 'home', lock: false });
+    const names = (await calls(page)).map((c) => c[0]);
+    expect(names).toEqual(expect.arrayContaining(['zudi.resume', 'messages.refreshBadge', 'calls.recover']));
+    expect(names).not.toContain('notifications');
+  });
+
+  it.each([
+    ['the last app', 'notes', 'notes'],
+    ['an empty answer', null, null],
+    ['an id that is not an app id', 'Notes!', null],
+  ])('after unlocking, %s opens %s', async (_name, lastApp, want) => {
+    const { page } = await opened({ gets: { [C1]: phoneAnswer({}) }, lastApp });
+    expect(await screenOf(page)).toMatchObject({ state: 'lock', lock: true });
+    await page.locator('#lock').click();
+    await run(page, 400);
+    expect((await screenOf(page)).app).toBe(want);
+    if (!want) return;
+    // Restored by itself, the app does not take the first Escape: the phone goes away instead.
+    await page.keyboard.press('Escape');
+    await run(page, 100);
+    expect(await screenOf(page)).toMatchObject({ app: 'notes', visible: 'false' });
+  });
+
+  it.each([['s1', 1], ['s2', 0]])('after the next character on server %s, the cover holds %s of the notes', async (server, kept) => {
+    const note = { id: 'n1', serverId: 's1', kind: 'message', title: 'Ann Lee', text: 'hi', at: Date.parse('2026-12-30T09:00:00') };
+    const { page } = await opened({ gets: { [C1]: phoneAnswer({}), '/api/phone/c2': 'throw' }, notes: { s1: [note] } });
+    expect((await screenOf(page)).notes).toHaveLength(1);
+    // The new character's phone cannot be read, so no log replaces the notes the page holds.
+    await page.evaluate((sv) => window.fx.emit('phone:character', { serverId: sv, characterId: 'c2' }), server);
+    await run(page, 600);
+    expect((await screenOf(page)).title).toBe('Phone unavailable');
+    await page.evaluate(() => window.fx.emit('phone:close', {}));
+    await run(page, 1200);
+    expect((await screenOf(page)).notes).toHaveLength(kept);
+  });
+
+  it('with the first read hanging, the newer announcement\'s load wins and the old answer is dropped', async () => {
+    const { page } = await opened({ gets: { [C1]: 'hang', '/api/phone/c2': phoneAnswer({ characterId: 'c2', frameColor: 'blue' }), '/api/zudi/c2': OFF_DUTY } });
+    // The opening waits for the look at most 1.2 s, then loads after the slide: both reads hang.
+    await run(page, 1500);
+    expect(await calls(page, 'get')).toHaveLength(2);
+    await page.evaluate(() => window.fx.emit('phone:character', { serverId: 's1', characterId: 'c2' }));
+    await run(page, 600);
+    expect(await screenOf(page)).toMatchObject({ color: 'blue', state: 'lock' });
+    await page.evaluate(() => { for (const h of window.fx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: 'c1', setupCompleted: true, frameColor: 'silver' } } }); });
+    await run(page, 600);
+    expect(await screenOf(page)).toMatchObject({ color: 'blue', state: 'lock' });
+    expect(await page.evaluate(() => window.QVPhone.characterId())).toBe('c2');
+  });
+});
+
+const NEW_PHONE = phoneAnswer({ setupCompleted: false, number: '555-123', frameColor: 'silver' });
+const sheetState = (page: Page) => page.evaluate(() => ({
+  sheet: document.querySelector('#overlays .sheet .sheet__title')?.textContent ?? '',
+  faceId: document.querySelector('.obswitch')?.getAttribute('aria-checked') ?? '',
+  pressed: Array.from(document.querySelectorAll('[data-frame][aria-pressed="true"]')).map((r) => r.getAttribute('data-frame')),
+  done: (document.querySelector('[data-ob-done]') as HTMLButtonElement | null)?.disabled ?? null,
+  color: document.getElementById('device')!.dataset.color,
+  toast: document.querySelector('#overlays .toast')?.textContent ?? '',
+}));
+
+describe('first run', () => {
+  it('greets with a note, sets up in one sheet that survives the phone key, and saves only on Done', async () => {
+    const { page, problems } = await opened({ gets: { [C1]: NEW_PHONE } });
+    expect(await page.evaluate(() => document.querySelector('#lock .locknote')?.textContent ?? '')).toContain('Hi Anna, this phone is yours now. Your number is 555-123.');
+    expect(await page.evaluate(() => document.querySelector('#lock .lock__hint')?.textContent)).toBe('Swipe up to set it up');
+    await page.locator('#lock').click();
+    await run(page, 600);
+    expect(await sheetState(page)).toMatchObject({ sheet: 'Your new phone', faceId: 'true', pressed: ['silver'], done: false });
+    expect(await page.locator('#overlays .sheet [data-sheet="close"]').count()).toBe(0);
+    await page.locator('[data-frame="blue"]').click();
+    expect(await sheetState(page)).toMatchObject({ pressed: ['blue'], color: 'blue' });
+    expect(await calls(page, 'put')).toEqual([]);
+
+    // A refused save: the picked colour stays pressed while the frame shows the stored one.
+    await page.evaluate(() => { window.fx.putAnswer = { ok: false, status: 500, data: null }; });
+    await page.locator('.obswitch').click();
+    await page.locator('[data-ob-done]').click();
+    await run(page, 50);
+    expect(await sheetState(page)).toMatchObject({ sheet: 'Your new phone', pressed: ['blue'], color: 'silver', done: false, toast: 'Something went wrong', faceId: 'false' });
+
+    // The phone key away and back, and the same character announced again, keep the sheet.
+    await page.evaluate(() => window.fx.emit('phone:close', {}));
+    await run(page, 1200);
+    await open(page);
+    await run(page, 1500);
+    await page.evaluate(() => window.fx.emit('phone:character', { serverId: 's1', characterId: 'c1' }));
+    await run(page, 600);
+    expect(await sheetState(page)).toMatchObject({ sheet: 'Your new phone', pressed: ['blue'] });
+
+    await page.evaluate(() => { window.fx.putAnswer = null; });
+    await page.locator('[data-ob-done]').click();
+    await run(page, 600);
+    expect((await calls(page, 'put')).map((c) => c[1])).toEqual([
+      [C1, { setupCompleted: true, faceIdEnabled: false, frameColor: 'blue' }],
+      [C1, { setupCompleted: true, faceIdEnabled: false, frameColor: 'blue' }],
+    ]);
+    expect(await screenOf(page)).toMatchObject({ state: 'home', lock: false, sheet: '', color: 'blue' });
+    expect(problems).toEqual([]);
+  });
+
+  it('another character takes the set-up sheet away', async () => {
+    const { page } = await opened({ gets: { [C1]: NEW_PHONE, '/api/phone/c2': phoneAnswer({ characterId: 'c2' }), '/api/zudi/c2': OFF_DUTY } });
+    await page.locator('#lock').click();
+    await run(page, 600);
+    expect((await sheetState(page)).sheet).toBe('Your new phone');
+    await page.evaluate(() => window.fx.emit('phone:character', { serverId: 's1', characterId: 'c2' }));
+    await run(page, 800);
+    expect(await screenOf(page)).toMatchObject({ sheet: '', state: 'lock', lock: true });
+  });
+});
+
+describe('opening and closing over the game', () => {
+  const ready = async (script: Script = {}) => {
+    const { page, problems } = await openPhonePage(contexts, { character: { serverId: 's1', characterId: 'c1' }, gets: { [C1]: phoneAnswer({}), [Z1]: OFF_DUTY }, ...script });
+    await registerTestApps(page);
+    await run(page, 500);
+    return { page, problems };
+  };
+
+  it('covers with the lock and reports the phone shown before any request, and loads 440 ms after', async () => {
+    const { page } = await ready();
+    await page.evaluate(() => { window.fx.calls.length = 0; });
+    const t0 = await page.evaluate(() => performance.now());
+    await open(page);
+    expect(await screenOf(page)).toMatchObject({ state: 'lock', lock: true, visible: 'true' });
+    expect((await calls(page)).map((c) => c[0])).toEqual(['trackScreen', 'phoneShown']);
+    await run(page, 430);
+    expect(await calls(page, 'get')).toEqual([]);
+    await run(page, 30);
+    const [get] = await calls(page, 'get');
+    expect(get![1]).toEqual([C1]);
+    expect(get![2] - t0).toBeGreaterThanOrEqual(440);
+  });
+
+  it('opens and hides with animation frames held back: the first-frame fallback, then the hide 460 + 470 ms after the close', async () => {
+    const { page } = await ready();
+    await page.evaluate(() => { window.fx.holdFrames = true; });
+    await open(page);
+    await run(page, 61);
+    expect(await calls(page, 'getPhonePlacement')).toHaveLength(1);
+    await run(page, 1500);
+    const t0 = await page.evaluate(() => { window.fx.emit('phone:close', {}); return performance.now(); });
+    expect((await screenOf(page)).visible).toBe('false');
+    await run(page, 929);
+    expect(await calls(page, 'hidePhone')).toEqual([]);
+    await run(page, 2);
+    const hides = await calls(page, 'hidePhone');
+    expect(hides).toHaveLength(1);
+    expect(hides[0]![2] - t0).toBeGreaterThanOrEqual(930);
+    expect(await screenOf(page)).toMatchObject({ state: 'lock', lock: true });
+    await run(page, 2000);
+    expect(await calls(page, 'hidePhone')).toHaveLength(1);
+  });
+
+  it('a plain close during a close changes nothing; an instant one covers at once', async () => {
+    const { page } = await ready();
+    await open(page);
+    await run(page, 1500);
+    await page.locator('#lock').click();
+    await run(page, 400);
+    await page.evaluate(() => window.QVPhone.openApp('notes'));
+    await run(page, 300);
+    const t0 = await page.evaluate(() => { window.fx.emit('phone:close', {}); return performance.now(); });
+    await run(page, 100);
+    await page.evaluate(() => window.fx.emit('phone:close', {}));
+    await run(page, 300);
+    expect((await screenOf(page)).state).toBe('app');
+    await run(page, 1000);
+    const hides = await calls(page, 'hidePhone');
+    expect(hides).toHaveLength(1);
+    expect(hides[0]![2] - t0).toBeLessThan(460 + 470);
+
+    await open(page);
+    await run(page, 1500);
+    await page.locator('#lock').click();
+    await run(page, 400);
+    await page.evaluate(() => window.QVPhone.openApp('notes'));
+    await run(page, 300);
+    await page.evaluate(() => window.fx.emit('phone:close', {}));
+    await run(page, 100);
+    await page.evaluate(() => window.fx.emit('phone:close', { instant: true }));
+    await run(page, 1);
+    expect(await screenOf(page)).toMatchObject({ state: 'lock', visible: 'false' });
+    expect(await page.evaluate(() => document.getElementById('stage')!.hasAttribute('data-instant'))).toBe(true);
+    await run(page, 1000);
+    expect(await calls(page, 'hidePhone')).toHaveLength(2);
+  });
+
+  it('an opening during a close leaves the pending hide doing nothing, and one during the warm-up keeps the phone', async () => {
+    const { page } = await ready();
+    await open(page);
+    await run(page, 1500);
+    await page.evaluate(() => window.fx.emit('phone:close', {}));
+    await run(page, 600);
+    await open(page);
+    await run(page, 2000);
+    expect(await calls(page, 'hidePhone')).toEqual([]);
+    expect(await screenOf(page)).toMatchObject({ visible: 'true', state: 'lock' });
+
+    // While shown the warm-up does nothing.
+    await page.evaluate(() => { window.fx.log.length = 0; window.fx.emit('phone:warm'); });
+    await run(page, 700);
+    expect(await page.evaluate(() => window.fx.log)).toEqual([]);
+
+    await page.evaluate(() => window.fx.emit('phone:close', { instant: true }));
+    await run(page, 1000);
+    await page.evaluate(() => { window.fx.log.length = 0; window.fx.emit('phone:warm'); });
+    await run(page, 300);
+    await open(page);
+    await run(page, 1500);
+    expect((await screenOf(page)).visible).toBe('true');
+    expect(await page.evaluate(() => window.fx.log.map((l) => l.split(' ').slice(1).join(' ')))).toEqual(['visible=true', 'visible=true']);
+  });
+
+  it('hands a ringing call to the call screen after the load', async () => {
+    const { page } = await ready();
+    await open(page, { serverId: 's1', characterId: 'c1', incomingCall: { call: { id: 'k1', from: '555-777' } } });
+    await run(page, 1500);
+    const names = (await calls(page)).map((c) => c[0]);
+    expect(names.indexOf('calls.handle')).toBeGreaterThan(names.lastIndexOf('notifications'));
+    expect((await calls(page, 'calls.handle'))[0]![1]).toEqual(['phone:call-incoming', { call: { id: 'k1', from: '555-777' } }]);
+  });
+
+  it('waits for a new character\'s look at most 1200 ms', async () => {
+    const { page } = await openPhonePage(contexts, { gets: { [C1]: 'hang' } });
+    const t0 = await page.evaluate(() => { window.fx.emit('phone:open', { serverId: 's1', characterId: 'c1' }); return performance.now(); });
+    await run(page, 1190);
+    expect(await calls(page, 'phoneShown')).toEqual([]);
+    await run(page, 20);
+    const [shown] = await calls(page, 'phoneShown');
+    expect(shown![2] - t0).toBeGreaterThanOrEqual(1200);
+    expect(shown![2] - t0).toBeLessThan(1215);
+  });
+
+  it('a load that throws shows the unavailable screen and a [PHONE] line', async () => {
+    const { page } = await ready();
+    const lines: string[] = [];
+    page.on('console', (m) => { if (m.text().startsWith('[PHONE]')) lines.push(m.text()); });
+    await page.evaluate(() => { (window as unknown as { QVEmergency: unknown }).QVEmergency = { setNumber() { throw new Error('boom'); } }; });
+    await open(page);
+    await run(page, 1500);
+    expect(await screenOf(page)).toMatchObject({ title: 'Phone unavailable', lead: 'Try again in a moment.', state: 'boot' });
+    expect(lines).toEqual([expect.stringContaining('boom')]);
+  });
+});
+
+describe('the cover and the announcements', () => {
+  it.each([
+    ['on home, where the last app is restored', false, 'notes'],
+    ['in an app they opened, which stays', true, 'clock'],
+  ])('swiping the cover away while the read hangs leaves the player %s, with no second lock', async (_name, openOne, want) => {
+    const { page } = await openPhonePage(contexts, { gets: { [C1]: 'hang', [Z1]: OFF_DUTY }, lastApp: 'notes' });
+    await registerTestApps(page);
+    await open(page);
+    await run(page, 1700);
+    await page.locator('#lock').click();
+    await run(page, 400);
+    expect(await screenOf(page)).toMatchObject({ state: 'home', lock: false });
+    if (openOne) await page.evaluate(() => window.QVPhone.openApp('clock'));
+    await run(page, 300);
+    await page.evaluate(() => { for (const h of window.fx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: 'c1', setupCompleted: true, frameColor: 'blue' } } }); });
+    await run(page, 600);
+    expect(await screenOf(page)).toMatchObject({ lock: false, app: want, state: 'app', color: 'blue' });
+  });
+
+  it('an unchanged announcement while shown does nothing; while hidden it prefetches, and the next opening starts with that look', async () => {
+    const blue = phoneAnswer({ frameColor: 'blue', wallpaper: 'custom', wallpaperUrl: '/uploads/wallpapers/mine.jpg' });
+    const pic = 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#224"/></svg>').toString('base64');
+    const { page } = await openPhonePage(contexts, { character: { serverId: 's1', characterId: 'c1' }, gets: { [C1]: phoneAnswer({}), [Z1]: OFF_DUTY }, avatars: { 'https://svc.quorvel.invalid/uploads/wallpapers/mine.jpg': pic } });
+    await run(page, 300);
+    expect(await calls(page, 'get')).toHaveLength(1);
+    await open(page);
+    await run(page, 1500);
+    await page.evaluate(() => { window.fx.calls.length = 0; window.fx.emit('phone:character', { serverId: 's1', characterId: 'c1' }); });
+    await run(page, 300);
+    expect(await calls(page)).toEqual([]);
+    await page.evaluate(() => window.fx.emit('phone:close', {}));
+    await run(page, 1200);
+    await page.evaluate((b) => { window.fx.gets['/api/phone/c1'] = b; window.fx.calls.length = 0; window.fx.emit('phone:character', { serverId: 's1', characterId: 'c1' }); }, blue);
+    await run(page, 300);
+    expect((await calls(page, 'get')).map((c) => c[1][0])).toEqual([C1]);
+    const first = await page.evaluate(() => {
+      window.fx.emit('phone:open', { serverId: 's1', characterId: 'c1' });
+      return { color: document.getElementById('device')!.dataset.color, wall: document.getElementById('sys')!.dataset.wallpaper };
+    });
+    expect(first).toEqual({ color: 'blue', wall: 'custom' });
+  });
+});
