@@ -346,3 +346,229 @@ describe('the cover and the announcements', () => {
     expect(first).toEqual({ color: 'blue', wall: 'custom' });
   });
 });
+
+const rootStyle = (page: Page) => page.evaluate(() => ({ scale: document.documentElement.style.getPropertyValue('--phone-scale'), ds: document.documentElement.style.getPropertyValue('--phone-ds') }));
+
+describe('scale', () => {
+  it.each([[1, '0.704388', '0.704388'], [2, '0.704388', '1.408776']])('a window 305 px wide at device ratio %s writes %s and %s; an unchanged fit writes nothing', async (ratio, scale, ds) => {
+    const { page } = await openPhonePage(contexts, {}, { width: 305, height: 624, scale: ratio });
+    expect(await rootStyle(page)).toEqual({ scale, ds });
+    const writes = await page.evaluate(async () => {
+      let n = 0;
+      new MutationObserver(() => { n += 1; }).observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
+      window.dispatchEvent(new Event('resize'));
+      await Promise.resolve();
+      return n;
+    });
+    expect(writes).toBe(0);
+  });
+
+  it.each([[1400, '0.704700'], [600, '0.591422'], [300, '0.400000']])('in the dock a window %s px high draws the phone at %s', async (height, scale) => {
+    const { page } = await openPhonePage(contexts, { surface: 'app' }, { docked: true, height });
+    await run(page, 50);
+    expect((await rootStyle(page)).scale).toBe(scale);
+  });
+});
+
+describe('the dock', () => {
+  const dockState = (page: Page) => page.evaluate(() => ({
+    drawer: document.documentElement.dataset.drawer,
+    expanded: document.getElementById('phone-dock-fab')!.getAttribute('aria-expanded'),
+    live: document.getElementById('phone-dock')!.classList.contains('is-live'),
+    visible: document.getElementById('stage')!.dataset.visible,
+    look: document.getElementById('stage')!.dataset.look,
+  }));
+  const docked = async (script: Script) => {
+    const r = await openPhonePage(contexts, { gets: { [C1]: phoneAnswer({}), [Z1]: OFF_DUTY }, ...script }, { docked: true });
+    await registerTestApps(r.page);
+    await run(r.page, 100);
+    return r;
+  };
+
+  it('the button moves the phone here without a question and opens the drawer; after a restart here the drawer starts closed', async () => {
+    const { page } = await docked({ surface: 'overlay' });
+    expect(await dockState(page)).toMatchObject({ drawer: 'closed', expanded: 'false', live: false, visible: 'false' });
+    await page.locator('#phone-dock-fab').click();
+    await run(page, 50);
+    expect(await calls(page, 'setPhoneSurface')).toEqual([['setPhoneSurface', ['app'], expect.any(Number)]]);
+    expect(await dockState(page)).toMatchObject({ drawer: 'open', expanded: 'true', live: true, visible: 'true' });
+    await page.locator('#phone-dock-fab').click();
+    expect(await dockState(page)).toMatchObject({ drawer: 'closed', expanded: 'false' });
+
+    const again = await docked({ surface: 'app', character: { serverId: 's1', characterId: 'c1' } });
+    expect(await dockState(again.page)).toMatchObject({ drawer: 'closed', live: true, visible: 'true' });
+    await run(again.page, 1600);
+    expect(await screenOf(again.page)).toMatchObject({ state: 'lock', lock: true });
+    expect((await dockState(again.page)).look).toBe('ready');
+  });
+
+  it('an incoming call opens the drawer; a click on the peeking phone opens it without reaching the screen', async () => {
+    const { page } = await docked({ surface: 'app', character: { serverId: 's1', characterId: 'c1' } });
+    await run(page, 1600);
+    await page.evaluate(() => { (window as unknown as { hits: number }).hits = 0; document.getElementById('sys')!.addEventListener('click', () => { (window as unknown as { hits: number }).hits += 1; }); });
+    const box = (await page.locator('#stage').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, Math.min(box.y + 60, 890));
+    expect(await dockState(page)).toMatchObject({ drawer: 'open', expanded: 'true' });
+    expect(await page.evaluate(() => (window as unknown as { hits: number }).hits)).toBe(0);
+    await page.locator('#phone-dock-fab').click();
+    await page.evaluate(() => window.fx.emit('realtime', { type: 'phone:call-incoming', data: { call: { id: 'k' } } }));
+    expect((await dockState(page)).drawer).toBe('open');
+  });
+
+  it('with the service hung the phone shows after 4000 ms at the latest', async () => {
+    const { page } = await docked({ surface: 'app', character: { serverId: 's1', characterId: 'c1' }, gets: { [C1]: 'hang' } });
+    await run(page, 3850);
+    expect((await dockState(page)).look).toBe('pending');
+    await run(page, 100);
+    expect((await dockState(page)).look).toBe('ready');
+  });
+
+  it('every announcement loads again, Escape goes home instead of hiding, and the warm-up does nothing', async () => {
+    const { page } = await docked({ surface: 'app', character: { serverId: 's1', characterId: 'c1' } });
+    await run(page, 1600);
+    await page.evaluate(() => { window.fx.calls.length = 0; window.fx.log.length = 0; });
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(() => window.fx.emit('phone:character', { serverId: 's1', characterId: 'c1' }));
+      await run(page, 300);
+    }
+    expect((await calls(page, 'get')).map((c) => c[1][0])).toEqual([C1, Z1, C1, Z1]);
+    await page.locator('#phone-dock-fab').click();
+    await page.locator('#lock').click();
+    await run(page, 400);
+    await page.evaluate(() => window.QVPhone.openApp('notes'));
+    await run(page, 300);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => window.fx.emit('phone:warm'));
+    await run(page, 1000);
+    expect(await screenOf(page)).toMatchObject({ state: 'home', visible: 'true' });
+    expect(await calls(page, 'hidePhone')).toEqual([]);
+    expect(await page.evaluate(() => window.fx.log)).toEqual([]);
+  });
+
+  it.each([
+    ['the dock', true, 'overlay'],
+    ['the phone window', false, 'app'],
+  ])('a surface change makes %s give up its call', async (_name, isDock, surface) => {
+    const { page } = isDock ? await docked({ surface: 'app' }) : await openPhonePage(contexts, {});
+    await page.evaluate((s) => window.fx.emit('phone-surface:changed', { surface: s }), surface);
+    await page.evaluate((s) => window.fx.emit('phone-surface:changed', { surface: s }), isDock ? 'app' : 'overlay');
+    expect(await calls(page, 'calls.release')).toHaveLength(1);
+  });
+});
+
+describe('appearance', () => {
+  const look = (page: Page) => page.evaluate(() => document.getElementById('sys')!.dataset.appearance);
+  const unlocked = async (appearance: unknown, colorScheme: 'light' | 'dark' = 'light') => {
+    const { page } = await opened({ gets: { [C1]: phoneAnswer({ settings: { appearance } }) } });
+    await page.emulateMedia({ colorScheme });
+    await page.locator('#lock').click();
+    await run(page, 400);
+    return page;
+  };
+
+  it('with Light chosen the clock, crime and emergency apps are dark and the others light; home, lock and system views are dark', async () => {
+    const page = await unlocked('light');
+    expect(await look(page)).toBe('dark');
+    const seen: Record<string, string | undefined> = {};
+    await page.evaluate(() => window.QVPhone.setContext({ character: { ...window.QVPhone.character(), crime: true }, rpPack: { enabled: true, modules: ['emergency', 'crime', 'current'].map((id) => ({ id, active: true })) } }));
+    for (const id of ['clock', 'crime', 'emergency', 'notes', 'current']) {
+      await page.evaluate((a) => window.QVPhone.openApp(a), id);
+      seen[id] = await look(page);
+      await page.evaluate(() => window.QVPhone.goHome());
+      await run(page, 300);
+    }
+    expect(seen).toEqual({ clock: 'dark', crime: 'dark', emergency: 'dark', notes: 'light', current: 'light' });
+    expect(await look(page)).toBe('dark');
+    await page.evaluate(() => window.QVPhone.showSystemView(window.QVUI.view({ bare: true })));
+    expect(await look(page)).toBe('dark');
+  });
+
+  it.each([['system'], ['sepia'], [undefined]])('with %s stored, the look follows the system live inside an app and not on home', async (mode) => {
+    const page = await unlocked(mode);
+    await page.evaluate(() => window.QVPhone.openApp('notes'));
+    expect(await look(page)).toBe('light');
+    // The media change reaches the page with its next rendering step.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => look(page)).toBe('dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => look(page)).toBe('light');
+    await page.evaluate(() => window.QVPhone.goHome());
+    // The closing app keeps its look until its frame is gone.
+    await run(page, 200);
+    expect(await look(page)).toBe('light');
+    await run(page, 50);
+    expect(await look(page)).toBe('dark');
+    const systemDark = () => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+    for (const scheme of ['dark', 'light'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect.poll(systemDark).toBe(scheme === 'dark');
+      expect(await look(page)).toBe('dark');
+    }
+  });
+
+  it('choosing Dark saves it and closes the sheet; a refused save keeps the sheet and the stored choice; taps during a save do nothing', async () => {
+    const page = await unlocked('light');
+    await page.evaluate(() => {
+      window.QVPhone.openApp('notes');
+      document.querySelector('#viewport .view .scroll')!.insertAdjacentHTML('afterbegin', `<div id="set-body">${window.QVPhoneAppearance.row()}</div>`);
+    });
+    const value = () => page.evaluate(() => document.querySelector('#set-body [data-act="appearance"] .row__value')?.textContent);
+    expect(await value()).toBe('Light');
+    await page.locator('#set-body [data-act="appearance"]').click();
+    await run(page, 400);
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('#overlays .sheet [data-mode]')).map((r) => `${r.textContent}${r.querySelector('.row__check') ? ' ✓' : ''}`))).toEqual(['Automatic', 'Light ✓', 'Dark']);
+
+    await page.evaluate(() => { window.fx.putAnswer = { ok: false, status: 500, data: null }; });
+    await page.locator('#overlays [data-mode="dark"]').click();
+    await run(page, 50);
+    expect(await page.evaluate(() => ({ toast: document.querySelector('#overlays .toast')?.textContent, sheet: !!document.querySelector('#overlays .sheet.is-open [data-mode]') }))).toEqual({ toast: 'Could not do that.', sheet: true });
+    expect([await value(), await look(page)]).toEqual(['Light', 'light']);
+
+    await page.evaluate(() => { window.fx.putAnswer = 'hang'; });
+    await page.locator('#overlays [data-mode="dark"]').click();
+    await page.locator('#overlays [data-mode="system"]').click();
+    expect((await calls(page, 'put')).map((c) => c[1][1])).toEqual([{ appearance: 'dark' }, { appearance: 'dark' }]);
+    await page.evaluate(() => { for (const h of window.fx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: 'c1', setupCompleted: true, settings: { appearance: 'dark' } } } }); });
+    await run(page, 500);
+    expect(await page.evaluate(() => !!document.querySelector('#overlays .sheet.is-open'))).toBe(false);
+    expect([await value(), await look(page)]).toEqual(['Dark', 'dark']);
+  });
+});
+
+describe('authenticated images', () => {
+  it('fills marked images through the main process once per address, leaves refused ones hidden, and hides broken social avatars only', async () => {
+    const pic = 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>').toString('base64');
+    const A = 'https://svc.quorvel.invalid/api/roblox/avatar/1';
+    const B = 'https://svc.quorvel.invalid/api/roblox/avatar/2';
+    const { page } = await openPhonePage(contexts, { avatars: { [A]: pic, [B]: null } });
+    await page.evaluate(({ a, b }) => {
+      const I = (window as unknown as { QVImages: { attr(u: unknown): string } }).QVImages;
+      document.getElementById('overlays')!.insertAdjacentHTML('beforeend', `<div id="pics"><img id="a1" ${I.attr(a)}><img id="a2" ${I.attr(a)}><img id="b1" ${I.attr(b)}>`
+        + `<img id="up" ${I.attr('https://svc.quorvel.invalid/uploads/photos/x.png')}><img id="with" src="${a}" data-qv-img="${a}"></div>`);
+    }, { a: A, b: B });
+    await run(page, 50);
+    const state = await page.evaluate(() => ['a1', 'a2', 'b1', 'up', 'with'].map((id) => {
+      const img = document.getElementById(id) as HTMLImageElement;
+      return [id, img.hidden, (img.getAttribute('src') ?? '').slice(0, 10)];
+    }));
+    expect(state).toEqual([['a1', false, 'data:image'], ['a2', false, 'data:image'], ['b1', true, ''], ['up', false, 'https://sv'], ['with', false, 'https://sv']]);
+    expect((await calls(page, 'avatar')).map((c) => c[1][0]).filter((u) => u === A || u === B)).toEqual([A, B]);
+
+    // After 301 further addresses the oldest is asked again.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 301; i++) {
+        document.body.insertAdjacentHTML('beforeend', `<img class="many" data-qv-img="https://svc.quorvel.invalid/api/p/${i}" hidden>`);
+        // The observer fills each one in a microtask of its own; the page clock holds every timer.
+        await Promise.resolve();
+        await Promise.resolve();
+      }
+    });
+    await run(page, 400);
+    await page.evaluate((a) => document.body.insertAdjacentHTML('beforeend', `<img data-qv-img="${a}" hidden>`), A);
+    await run(page, 50);
+    expect((await calls(page, 'avatar')).filter((c) => c[1][0] === A)).toHaveLength(2);
+
+    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<span class="sx-ava">A<img id="broken1" src="/none-1.png"></span><span class="lg-ava">B<img id="broken2" src="/none-2.png"></span><img id="broken3" src="/none-3.png">'));
+    await expect.poll(() => page.evaluate(() => ['broken1', 'broken2', 'broken3'].map((id) => (document.getElementById(id) as HTMLImageElement).hidden))).toEqual([true, true, false]);
+  });
+});
