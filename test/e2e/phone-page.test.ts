@@ -572,3 +572,69 @@ describe('authenticated images', () => {
     await expect.poll(() => page.evaluate(() => ['broken1', 'broken2', 'broken3'].map((id) => (document.getElementById(id) as HTMLImageElement).hidden))).toEqual([true, true, false]);
   });
 });
+
+// Texts that run beyond their box, as a player would see them cut or spilling.
+const overflowing = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>(
+  '.sysview__title, .sysview__lead, .locknote__title, .locknote__text, .lock__hint span, .sheet__title, #overlays .row__label, #overlays .row__sub, #overlays .list__head, #overlays .list__foot, #overlays .btn',
+)).filter((el) => el.offsetParent !== null && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)).map((el) => el.textContent));
+
+// The slide and the drawer are style transitions, which run on the page's own frames.
+const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'));
+
+describe('the screens a player sees', () => {
+  it.each(['en', 'pl'])('the lock cover, the welcome note, the set-up sheet and the unavailable screen in %s', async (lang) => {
+    const note = { id: 'n1', serverId: 's1', kind: 'message', title: 'Ann Lee', text: 'meet me', at: Date.parse('2026-12-30T09:01:00') };
+    const shot = async (page: Page, name: string) => {
+      await settle(page);
+      await page.screenshot({ path: path.join(SHOTS, `page-${name}-${lang}.png`) });
+    };
+
+    const set = await openPhonePage(contexts, { gets: { [C1]: phoneAnswer({ frameColor: 'blue' }), [Z1]: OFF_DUTY }, notes: { s1: [note] } });
+    await useLanguage(set.page, lang);
+    await open(set.page);
+    await run(set.page, 1500);
+    expect((await screenOf(set.page)).notes).toHaveLength(1);
+    await shot(set.page, 'lock');
+
+    const fresh = await openPhonePage(contexts, { gets: { [C1]: NEW_PHONE, [Z1]: OFF_DUTY } });
+    await useLanguage(fresh.page, lang);
+    await open(fresh.page);
+    await run(fresh.page, 1500);
+    await shot(fresh.page, 'welcome');
+    expect(await overflowing(fresh.page)).toEqual([]);
+    await fresh.page.locator('#lock').click();
+    await run(fresh.page, 800);
+    expect((await sheetState(fresh.page)).sheet).toBe(lang === 'pl' ? 'Twój nowy telefon' : 'Your new phone');
+    await shot(fresh.page, 'setup');
+    expect(await overflowing(fresh.page)).toEqual([]);
+
+    const down = await openPhonePage(contexts, { gets: { [C1]: { ok: true, status: 200, data: {} } } });
+    await useLanguage(down.page, lang);
+    await open(down.page);
+    await run(down.page, 1500);
+    expect((await screenOf(down.page)).title).toBe(lang === 'pl' ? 'Telefon niedostępny' : 'Phone unavailable');
+    await shot(down.page, 'unavailable');
+    expect(await overflowing(down.page)).toEqual([]);
+    for (const p of [set, fresh, down]) expect(p.problems).toEqual([]);
+  });
+
+  it.each(['en', 'pl'])('the dock with the drawer closed and open in %s', async (lang) => {
+    const { page, problems } = await openPhonePage(contexts, { surface: 'app', character: { serverId: 's1', characterId: 'c1' }, gets: { [C1]: phoneAnswer({ frameColor: 'orange' }), [Z1]: OFF_DUTY } }, { docked: true, height: 900 });
+    await useLanguage(page, lang);
+    await page.evaluate(() => window.QVI18n.apply());
+    await run(page, 1600);
+    await settle(page);
+    expect(await page.evaluate(() => document.getElementById('phone-dock-fab')!.getAttribute('aria-label'))).toBe(lang === 'pl' ? 'Telefon w oknie aplikacji' : 'Phone in the app window');
+    await page.screenshot({ path: path.join(SHOTS, `page-dock-closed-${lang}.png`) });
+    await page.locator('#phone-dock-fab').click();
+    await run(page, 400);
+    await settle(page);
+    await page.screenshot({ path: path.join(SHOTS, `page-dock-open-${lang}.png`) });
+    // The whole phone stands inside the window.
+    const box = (await page.locator('#scaler').boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(900);
+    expect(await overflowing(page)).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+});
