@@ -15,12 +15,12 @@ mkdirSync(SHOTS, { recursive: true });
 
 const C1 = '/api/phone/c1';
 const Z1 = '/api/zudi/c1';
-const open = (page: Page, o: Record<string, unknown> = { serverId: 's1', characterId: 'c1' }) => page.evaluate((p) => window.fx.emit('phone:open', p), o);
+const open = (page: Page, o: Record<string, unknown> = { serverId: 's1', characterId: 'c1' }) => page.evaluate((p) => window.pfx.emit('phone:open', p), o);
 const run = (page: Page, ms: number) => page.clock.runFor(ms);
-const calls = (page: Page, name?: string) => page.evaluate((n) => window.fx.calls.filter((c) => !n || c[0] === n).map((c) => [c[0], c[1], Math.round(c[2])] as const), name);
+const calls = (page: Page, name?: string) => page.evaluate((n) => window.pfx.calls.filter((c) => !n || c[0] === n).map((c) => [c[0], c[1], Math.round(c[2])] as const), name);
 
 async function opened(script: Script, o: Record<string, unknown> = { serverId: 's1', characterId: 'c1' }) {
-  const { page, problems } = await openPhonePage(contexts, { gets: { [Z1]: OFF_DUTY }, ...script, gets: { [Z1]: OFF_DUTY, ...script.gets } });
+  const { page, problems } = await openPhonePage(contexts, { ...script, gets: { [Z1]: OFF_DUTY, ...script.gets } });
   await registerTestApps(page);
   await open(page, o);
   await run(page, 1500);
@@ -85,10 +85,10 @@ describe('loading a character\'s phone', () => {
     const { page } = await opened({ gets: { [C1]: phoneAnswer({}), '/api/phone/c2': 'throw' }, notes: { s1: [note] } });
     expect((await screenOf(page)).notes).toHaveLength(1);
     // The new character's phone cannot be read, so no log replaces the notes the page holds.
-    await page.evaluate((sv) => window.fx.emit('phone:character', { serverId: sv, characterId: 'c2' }), server);
+    await page.evaluate((sv) => window.pfx.emit('phone:character', { serverId: sv, characterId: 'c2' }), server);
     await run(page, 600);
     expect((await screenOf(page)).title).toBe('Phone unavailable');
-    await page.evaluate(() => window.fx.emit('phone:close', {}));
+    await page.evaluate(() => window.pfx.emit('phone:close', {}));
     await run(page, 1200);
     expect((await screenOf(page)).notes).toHaveLength(kept);
   });
@@ -98,10 +98,10 @@ describe('loading a character\'s phone', () => {
     // The opening waits for the look at most 1.2 s, then loads after the slide: both reads hang.
     await run(page, 1500);
     expect(await calls(page, 'get')).toHaveLength(2);
-    await page.evaluate(() => window.fx.emit('phone:character', { serverId: 's1', characterId: 'c2' }));
+    await page.evaluate(() => window.pfx.emit('phone:character', { serverId: 's1', characterId: 'c2' }));
     await run(page, 600);
     expect(await screenOf(page)).toMatchObject({ color: 'blue', state: 'lock' });
-    await page.evaluate(() => { for (const h of window.fx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: 'c1', setupCompleted: true, frameColor: 'silver' } } }); });
+    await page.evaluate(() => { for (const h of window.pfx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: 'c1', setupCompleted: true, frameColor: 'silver' } } }); });
     await run(page, 600);
     expect(await screenOf(page)).toMatchObject({ color: 'blue', state: 'lock' });
     expect(await page.evaluate(() => window.QVPhone.characterId())).toBe('c2');
@@ -132,22 +132,22 @@ describe('first run', () => {
     expect(await calls(page, 'put')).toEqual([]);
 
     // A refused save: the picked colour stays pressed while the frame shows the stored one.
-    await page.evaluate(() => { window.fx.putAnswer = { ok: false, status: 500, data: null }; });
+    await page.evaluate(() => { window.pfx.putAnswer = { ok: false, status: 500, data: null }; });
     await page.locator('.obswitch').click();
     await page.locator('[data-ob-done]').click();
     await run(page, 50);
     expect(await sheetState(page)).toMatchObject({ sheet: 'Your new phone', pressed: ['blue'], color: 'silver', done: false, toast: 'Something went wrong', faceId: 'false' });
 
     // The phone key away and back, and the same character announced again, keep the sheet.
-    await page.evaluate(() => window.fx.emit('phone:close', {}));
+    await page.evaluate(() => window.pfx.emit('phone:close', {}));
     await run(page, 1200);
     await open(page);
     await run(page, 1500);
-    await page.evaluate(() => window.fx.emit('phone:character', { serverId: 's1', characterId: 'c1' }));
+    await page.evaluate(() => window.pfx.emit('phone:character', { serverId: 's1', characterId: 'c1' }));
     await run(page, 600);
     expect(await sheetState(page)).toMatchObject({ sheet: 'Your new phone', pressed: ['blue'] });
 
-    await page.evaluate(() => { window.fx.putAnswer = null; });
+    await page.evaluate(() => { window.pfx.putAnswer = null; });
     await page.locator('[data-ob-done]').click();
     await run(page, 600);
     expect((await calls(page, 'put')).map((c) => c[1])).toEqual([
@@ -163,7 +163,7 @@ describe('first run', () => {
     await page.locator('#lock').click();
     await run(page, 600);
     expect((await sheetState(page)).sheet).toBe('Your new phone');
-    await page.evaluate(() => window.fx.emit('phone:character', { serverId: 's1', characterId: 'c2' }));
+    await page.evaluate(() => window.pfx.emit('phone:character', { serverId: 's1', characterId: 'c2' }));
     await run(page, 800);
     expect(await screenOf(page)).toMatchObject({ sheet: '', state: 'lock', lock: true });
   });
@@ -179,7 +179,7 @@ describe('opening and closing over the game', () => {
 
   it('covers with the lock and reports the phone shown before any request, and loads 440 ms after', async () => {
     const { page } = await ready();
-    await page.evaluate(() => { window.fx.calls.length = 0; });
+    await page.evaluate(() => { window.pfx.calls.length = 0; });
     const t0 = await page.evaluate(() => performance.now());
     await open(page);
     expect(await screenOf(page)).toMatchObject({ state: 'lock', lock: true, visible: 'true' });
@@ -194,12 +194,12 @@ describe('opening and closing over the game', () => {
 
   it('opens and hides with animation frames held back: the first-frame fallback, then the hide 460 + 470 ms after the close', async () => {
     const { page } = await ready();
-    await page.evaluate(() => { window.fx.holdFrames = true; });
+    await page.evaluate(() => { window.pfx.holdFrames = true; });
     await open(page);
     await run(page, 61);
     expect(await calls(page, 'getPhonePlacement')).toHaveLength(1);
     await run(page, 1500);
-    const t0 = await page.evaluate(() => { window.fx.emit('phone:close', {}); return performance.now(); });
+    const t0 = await page.evaluate(() => { window.pfx.emit('phone:close', {}); return performance.now(); });
     expect((await screenOf(page)).visible).toBe('false');
     await run(page, 929);
     expect(await calls(page, 'hidePhone')).toEqual([]);
@@ -220,9 +220,9 @@ describe('opening and closing over the game', () => {
     await run(page, 400);
     await page.evaluate(() => window.QVPhone.openApp('notes'));
     await run(page, 300);
-    const t0 = await page.evaluate(() => { window.fx.emit('phone:close', {}); return performance.now(); });
+    const t0 = await page.evaluate(() => { window.pfx.emit('phone:close', {}); return performance.now(); });
     await run(page, 100);
-    await page.evaluate(() => window.fx.emit('phone:close', {}));
+    await page.evaluate(() => window.pfx.emit('phone:close', {}));
     await run(page, 300);
     expect((await screenOf(page)).state).toBe('app');
     await run(page, 1000);
@@ -236,9 +236,9 @@ describe('opening and closing over the game', () => {
     await run(page, 400);
     await page.evaluate(() => window.QVPhone.openApp('notes'));
     await run(page, 300);
-    await page.evaluate(() => window.fx.emit('phone:close', {}));
+    await page.evaluate(() => window.pfx.emit('phone:close', {}));
     await run(page, 100);
-    await page.evaluate(() => window.fx.emit('phone:close', { instant: true }));
+    await page.evaluate(() => window.pfx.emit('phone:close', { instant: true }));
     await run(page, 1);
     expect(await screenOf(page)).toMatchObject({ state: 'lock', visible: 'false' });
     expect(await page.evaluate(() => document.getElementById('stage')!.hasAttribute('data-instant'))).toBe(true);
@@ -250,7 +250,7 @@ describe('opening and closing over the game', () => {
     const { page } = await ready();
     await open(page);
     await run(page, 1500);
-    await page.evaluate(() => window.fx.emit('phone:close', {}));
+    await page.evaluate(() => window.pfx.emit('phone:close', {}));
     await run(page, 600);
     await open(page);
     await run(page, 2000);
@@ -258,18 +258,18 @@ describe('opening and closing over the game', () => {
     expect(await screenOf(page)).toMatchObject({ visible: 'true', state: 'lock' });
 
     // While shown the warm-up does nothing.
-    await page.evaluate(() => { window.fx.log.length = 0; window.fx.emit('phone:warm'); });
+    await page.evaluate(() => { window.pfx.log.length = 0; window.pfx.emit('phone:warm'); });
     await run(page, 700);
-    expect(await page.evaluate(() => window.fx.log)).toEqual([]);
+    expect(await page.evaluate(() => window.pfx.log)).toEqual([]);
 
-    await page.evaluate(() => window.fx.emit('phone:close', { instant: true }));
+    await page.evaluate(() => window.pfx.emit('phone:close', { instant: true }));
     await run(page, 1000);
-    await page.evaluate(() => { window.fx.log.length = 0; window.fx.emit('phone:warm'); });
+    await page.evaluate(() => { window.pfx.log.length = 0; window.pfx.emit('phone:warm'); });
     await run(page, 300);
     await open(page);
     await run(page, 1500);
     expect((await screenOf(page)).visible).toBe('true');
-    expect(await page.evaluate(() => window.fx.log.map((l) => l.split(' ').slice(1).join(' ')))).toEqual(['visible=true', 'visible=true']);
+    expect(await page.evaluate(() => window.pfx.log.map((l) => l.split(' ').slice(1).join(' ')))).toEqual(['visible=true', 'visible=true']);
   });
 
   it('hands a ringing call to the call screen after the load', async () => {
@@ -283,7 +283,7 @@ describe('opening and closing over the game', () => {
 
   it('waits for a new character\'s look at most 1200 ms', async () => {
     const { page } = await openPhonePage(contexts, { gets: { [C1]: 'hang' } });
-    const t0 = await page.evaluate(() => { window.fx.emit('phone:open', { serverId: 's1', characterId: 'c1' }); return performance.now(); });
+    const t0 = await page.evaluate(() => { window.pfx.emit('phone:open', { serverId: 's1', characterId: 'c1' }); return performance.now(); });
     await run(page, 1190);
     expect(await calls(page, 'phoneShown')).toEqual([]);
     await run(page, 20);
@@ -318,7 +318,7 @@ describe('the cover and the announcements', () => {
     expect(await screenOf(page)).toMatchObject({ state: 'home', lock: false });
     if (openOne) await page.evaluate(() => window.QVPhone.openApp('clock'));
     await run(page, 300);
-    await page.evaluate(() => { for (const h of window.fx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: 'c1', setupCompleted: true, frameColor: 'blue' } } }); });
+    await page.evaluate(() => { for (const h of window.pfx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: 'c1', setupCompleted: true, frameColor: 'blue' } } }); });
     await run(page, 600);
     expect(await screenOf(page)).toMatchObject({ lock: false, app: want, state: 'app', color: 'blue' });
   });
@@ -331,16 +331,16 @@ describe('the cover and the announcements', () => {
     expect(await calls(page, 'get')).toHaveLength(1);
     await open(page);
     await run(page, 1500);
-    await page.evaluate(() => { window.fx.calls.length = 0; window.fx.emit('phone:character', { serverId: 's1', characterId: 'c1' }); });
+    await page.evaluate(() => { window.pfx.calls.length = 0; window.pfx.emit('phone:character', { serverId: 's1', characterId: 'c1' }); });
     await run(page, 300);
     expect(await calls(page)).toEqual([]);
-    await page.evaluate(() => window.fx.emit('phone:close', {}));
+    await page.evaluate(() => window.pfx.emit('phone:close', {}));
     await run(page, 1200);
-    await page.evaluate((b) => { window.fx.gets['/api/phone/c1'] = b; window.fx.calls.length = 0; window.fx.emit('phone:character', { serverId: 's1', characterId: 'c1' }); }, blue);
+    await page.evaluate((b) => { window.pfx.gets['/api/phone/c1'] = b; window.pfx.calls.length = 0; window.pfx.emit('phone:character', { serverId: 's1', characterId: 'c1' }); }, blue);
     await run(page, 300);
     expect((await calls(page, 'get')).map((c) => c[1][0])).toEqual([C1]);
     const first = await page.evaluate(() => {
-      window.fx.emit('phone:open', { serverId: 's1', characterId: 'c1' });
+      window.pfx.emit('phone:open', { serverId: 's1', characterId: 'c1' });
       return { color: document.getElementById('device')!.dataset.color, wall: document.getElementById('sys')!.dataset.wallpaper };
     });
     expect(first).toEqual({ color: 'blue', wall: 'custom' });
@@ -411,7 +411,7 @@ describe('the dock', () => {
     expect(await dockState(page)).toMatchObject({ drawer: 'open', expanded: 'true' });
     expect(await page.evaluate(() => (window as unknown as { hits: number }).hits)).toBe(0);
     await page.locator('#phone-dock-fab').click();
-    await page.evaluate(() => window.fx.emit('realtime', { type: 'phone:call-incoming', data: { call: { id: 'k' } } }));
+    await page.evaluate(() => window.pfx.emit('realtime', { type: 'phone:call-incoming', data: { call: { id: 'k' } } }));
     expect((await dockState(page)).drawer).toBe('open');
   });
 
@@ -426,9 +426,9 @@ describe('the dock', () => {
   it('every announcement loads again, Escape goes home instead of hiding, and the warm-up does nothing', async () => {
     const { page } = await docked({ surface: 'app', character: { serverId: 's1', characterId: 'c1' } });
     await run(page, 1600);
-    await page.evaluate(() => { window.fx.calls.length = 0; window.fx.log.length = 0; });
+    await page.evaluate(() => { window.pfx.calls.length = 0; window.pfx.log.length = 0; });
     for (let i = 0; i < 2; i++) {
-      await page.evaluate(() => window.fx.emit('phone:character', { serverId: 's1', characterId: 'c1' }));
+      await page.evaluate(() => window.pfx.emit('phone:character', { serverId: 's1', characterId: 'c1' }));
       await run(page, 300);
     }
     expect((await calls(page, 'get')).map((c) => c[1][0])).toEqual([C1, Z1, C1, Z1]);
@@ -438,11 +438,11 @@ describe('the dock', () => {
     await page.evaluate(() => window.QVPhone.openApp('notes'));
     await run(page, 300);
     await page.keyboard.press('Escape');
-    await page.evaluate(() => window.fx.emit('phone:warm'));
+    await page.evaluate(() => window.pfx.emit('phone:warm'));
     await run(page, 1000);
     expect(await screenOf(page)).toMatchObject({ state: 'home', visible: 'true' });
     expect(await calls(page, 'hidePhone')).toEqual([]);
-    expect(await page.evaluate(() => window.fx.log)).toEqual([]);
+    expect(await page.evaluate(() => window.pfx.log)).toEqual([]);
   });
 
   it.each([
@@ -450,8 +450,8 @@ describe('the dock', () => {
     ['the phone window', false, 'app'],
   ])('a surface change makes %s give up its call', async (_name, isDock, surface) => {
     const { page } = isDock ? await docked({ surface: 'app' }) : await openPhonePage(contexts, {});
-    await page.evaluate((s) => window.fx.emit('phone-surface:changed', { surface: s }), surface);
-    await page.evaluate((s) => window.fx.emit('phone-surface:changed', { surface: s }), isDock ? 'app' : 'overlay');
+    await page.evaluate((s) => window.pfx.emit('phone-surface:changed', { surface: s }), surface);
+    await page.evaluate((s) => window.pfx.emit('phone-surface:changed', { surface: s }), isDock ? 'app' : 'overlay');
     expect(await calls(page, 'calls.release')).toHaveLength(1);
   });
 });
@@ -518,17 +518,17 @@ describe('appearance', () => {
     await run(page, 400);
     expect(await page.evaluate(() => Array.from(document.querySelectorAll('#overlays .sheet [data-mode]')).map((r) => `${r.textContent}${r.querySelector('.row__check') ? ' ✓' : ''}`))).toEqual(['Automatic', 'Light ✓', 'Dark']);
 
-    await page.evaluate(() => { window.fx.putAnswer = { ok: false, status: 500, data: null }; });
+    await page.evaluate(() => { window.pfx.putAnswer = { ok: false, status: 500, data: null }; });
     await page.locator('#overlays [data-mode="dark"]').click();
     await run(page, 50);
     expect(await page.evaluate(() => ({ toast: document.querySelector('#overlays .toast')?.textContent, sheet: !!document.querySelector('#overlays .sheet.is-open [data-mode]') }))).toEqual({ toast: 'Could not do that.', sheet: true });
     expect([await value(), await look(page)]).toEqual(['Light', 'light']);
 
-    await page.evaluate(() => { window.fx.putAnswer = 'hang'; });
+    await page.evaluate(() => { window.pfx.putAnswer = 'hang'; });
     await page.locator('#overlays [data-mode="dark"]').click();
     await page.locator('#overlays [data-mode="system"]').click();
     expect((await calls(page, 'put')).map((c) => c[1][1])).toEqual([{ appearance: 'dark' }, { appearance: 'dark' }]);
-    await page.evaluate(() => { for (const h of window.fx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: 'c1', setupCompleted: true, settings: { appearance: 'dark' } } } }); });
+    await page.evaluate(() => { for (const h of window.pfx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: 'c1', setupCompleted: true, settings: { appearance: 'dark' } } } }); });
     await run(page, 500);
     expect(await page.evaluate(() => !!document.querySelector('#overlays .sheet.is-open'))).toBe(false);
     expect([await value(), await look(page)]).toEqual(['Dark', 'dark']);

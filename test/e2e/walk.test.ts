@@ -25,6 +25,7 @@ import { keepTools, toolsInFaction } from './walk-tools';
 import { joinTheRadio } from './walk-radio';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
+import { firstRunOverGame, phoneInDock } from './walk-phone-page';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -63,8 +64,14 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
+    // A fresh character's phone greets its owner and is set up in one sheet.
+    const firstRun = await firstRunOverGame(w);
+    expect(firstRun.note).toMatch(/^Hi Mary, this phone is yours now\. Your number is \d{3}-\d{3}\.$/);
+    expect(firstRun.saved).toEqual([{ setupCompleted: true, faceIdEnabled: true, frameColor: 'blue' }]);
     // The phone key opens the phone on its lock; a tap takes it to the home.
     await lockOnOpening(w);
+    // The same phone in the main window's dock, opening like a drawer.
+    expect(await phoneInDock(w)).toEqual({ drawer: 'open', color: 'blue' });
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.

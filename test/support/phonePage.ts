@@ -85,7 +85,7 @@ export async function openPhonePage(contexts: BrowserContext[], script: Script =
       seen: (name: string) => fx.calls.filter((c) => c[0] === name),
       log: [] as string[],
     };
-    (window as unknown as { fx: typeof fx }).fx = fx;
+    (window as unknown as { pfx: typeof fx }).pfx = fx;
     const now = () => performance.now();
     const rec = (name: string, args: unknown[]) => { fx.calls.push([name, args, now()]); };
     const answer = (v: unknown) => Promise.resolve(structuredClone(v));
@@ -173,7 +173,7 @@ export type Fx = {
   avatars: Record<string, string | null>;
 };
 declare global {
-  interface Window { fx: Fx }
+  interface Window { pfx: Fx }
 }
 
 /** The screen as a player reads it. */
