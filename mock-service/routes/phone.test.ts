@@ -12,7 +12,7 @@ const call = async (method: string, path: string, body?: unknown) => {
     method, headers: { cookie, 'x-mevrand-server': 'srv-1', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: r.status, body: await r.json() as Record<string, any> };
+  return { status: r.status, body: await r.json() as Record<string, Record<string, unknown>> };
 };
 
 describe('the character\'s phone', () => {
