@@ -212,14 +212,19 @@ describe('opening and closing over the game', () => {
     expect(await calls(page, 'hidePhone')).toHaveLength(1);
   });
 
-  it('a plain close during a close changes nothing; an instant one covers at once', async () => {
-    const { page } = await ready();
+  // Opened, unlocked, and an app open in it.
+  const openIntoApp = async (page: Page) => {
     await open(page);
     await run(page, 1500);
     await page.locator('#lock').click();
     await run(page, 400);
     await page.evaluate(() => window.QVPhone.openApp('notes'));
     await run(page, 300);
+  };
+
+  it('a plain close during a close changes nothing; an instant one covers at once', async () => {
+    const { page } = await ready();
+    await openIntoApp(page);
     const t0 = await page.evaluate(() => { window.pfx.emit('phone:close', {}); return performance.now(); });
     await run(page, 100);
     await page.evaluate(() => window.pfx.emit('phone:close', {}));
@@ -230,12 +235,7 @@ describe('opening and closing over the game', () => {
     expect(hides).toHaveLength(1);
     expect(hides[0]![2] - t0).toBeLessThan(460 + 470);
 
-    await open(page);
-    await run(page, 1500);
-    await page.locator('#lock').click();
-    await run(page, 400);
-    await page.evaluate(() => window.QVPhone.openApp('notes'));
-    await run(page, 300);
+    await openIntoApp(page);
     await page.evaluate(() => window.pfx.emit('phone:close', {}));
     await run(page, 100);
     await page.evaluate(() => window.pfx.emit('phone:close', { instant: true }));
