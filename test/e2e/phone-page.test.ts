@@ -108,6 +108,27 @@ describe('loading a character\'s phone', () => {
   });
 });
 
+describe('saving the phone', () => {
+  it('uploads and removes the wallpaper and saves the notification settings through the shell, keeping the record on a refusal', async () => {
+    const { page } = await opened({ gets: { [C1]: phoneAnswer({}) } });
+    const up = await page.evaluate(() => window.QVPhone.uploadWallpaper('data:image/png;base64,AA'));
+    expect(up).toEqual({ ok: true });
+    expect(await page.evaluate(() => window.QVPhone.phone())).toMatchObject({ wallpaper: 'custom', wallpaperUrl: '/uploads/wallpapers/custom/w.png' });
+    expect((await calls(page, 'post')).map((c) => c[1])).toEqual([[`${C1}/wallpaper`, { imageData: 'data:image/png;base64,AA' }]]);
+    expect(await page.evaluate(() => window.QVPhone.removeWallpaper())).toMatchObject({ wallpaper: 'quorvel', wallpaperUrl: '' });
+    expect(await page.evaluate(() => window.QVPhone.saveNotify({ silent: true }))).toMatchObject({ silent: true, volume: 0.4 });
+    expect(await page.evaluate(() => window.QVPhone.notify())).toMatchObject({ silent: true });
+
+    // Refused: the upload says why, a save answers the record in force.
+    await page.evaluate(() => { window.pfx.postAnswer = { ok: false, status: 413, data: { code: 'too_large', error: 'That picture is too large.' } }; });
+    expect(await page.evaluate(() => window.QVPhone.uploadWallpaper('data:image/png;base64,AA'))).toEqual({ ok: false, error: 'That picture is too large.' });
+    expect(await page.evaluate(() => window.QVPhone.phone())).toMatchObject({ wallpaper: 'quorvel' });
+    await page.evaluate(() => { window.pfx.putAnswer = { ok: false, status: 500, data: null }; });
+    expect(await page.evaluate(() => window.QVPhone.savePhone({ frameColor: 'blue' }))).toMatchObject({ frameColor: 'silver', wallpaper: 'quorvel' });
+    expect((await screenOf(page)).color).toBe('silver');
+  });
+});
+
 const NEW_PHONE = phoneAnswer({ setupCompleted: false, number: '555-123', frameColor: 'silver' });
 const sheetState = (page: Page) => page.evaluate(() => ({
   sheet: document.querySelector('#overlays .sheet .sheet__title')?.textContent ?? '',

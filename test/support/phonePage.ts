@@ -73,6 +73,7 @@ export async function openPhonePage(contexts: BrowserContext[], script: Script =
       held: [] as Array<Held & { path: string }>,
       puts: [] as unknown[],
       putAnswer: null as unknown,
+      postAnswer: null as unknown,
       character: s.character ?? null,
       surface: s.surface ?? 'overlay',
       lastApp: s.lastApp ?? null,
@@ -115,7 +116,7 @@ export async function openPhonePage(contexts: BrowserContext[], script: Script =
         if (got?.data) got.data.phone = phone;
         return answer({ ok: true, status: 200, data: { phone } });
       },
-      post(p: string, body: unknown) { rec('post', [p, body]); return answer({ ok: true, status: 200, data: { phone: { ...phoneOf(p.replace(/\/wallpaper$/, '')), wallpaper: 'custom', wallpaperUrl: '/uploads/wallpapers/custom/w.png' } } }); },
+      post(p: string, body: unknown) { rec('post', [p, body]); if (fx.postAnswer) return answer(fx.postAnswer); return answer({ ok: true, status: 200, data: { phone: { ...phoneOf(p.replace(/\/wallpaper$/, '')), wallpaper: 'custom', wallpaperUrl: '/uploads/wallpapers/custom/w.png' } } }); },
       del(p: string) { rec('del', [p]); return answer({ ok: true, status: 200, data: { phone: { ...phoneOf(p.replace(/\/wallpaper$/, '')), wallpaper: 'quorvel', wallpaperUrl: '' } } }); },
       notifications(serverId: string) { rec('notifications', [serverId]); return answer(fx.notes[serverId] ?? []); },
       dismissNotification(serverId: unknown, id: unknown) { rec('dismissNotification', [serverId, id]); return Promise.resolve(true); },
@@ -168,7 +169,7 @@ export async function openPhonePage(contexts: BrowserContext[], script: Script =
 
 export type Fx = {
   calls: Array<[string, unknown[], number]>; gets: Record<string, unknown>; held: Array<{ path: string; done(v: unknown): void }>;
-  puts: unknown[]; putAnswer: unknown; character: unknown; surface: unknown; lastApp: unknown; notes: Record<string, unknown[]>;
+  puts: unknown[]; putAnswer: unknown; postAnswer: unknown; character: unknown; surface: unknown; lastApp: unknown; notes: Record<string, unknown[]>;
   holdFrames: boolean; emit(name: string, payload?: unknown): void; seen(name: string): Array<[string, unknown[], number]>; log: string[];
   avatars: Record<string, string | null>;
 };
