@@ -2,10 +2,11 @@
 // scripts into dist/. Each page module becomes its own classic script (IIFE)
 // at the same relative path under dist/renderer; other page files are copied.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DOCK_SHEETS, scopeCss } from './scoped-css.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -37,6 +38,9 @@ export async function buildAll({ quiet = false } = {}) {
     mkdirSync(path.dirname(dest), { recursive: true });
     cpSync(f, dest);
   }
+
+  // The phone's sheets, held to the main window's dock.
+  writeFileSync(path.join(rendererOut, 'phone', 'phone-dock.css'), scopeCss(DOCK_SHEETS.map((f) => readFileSync(path.join(rendererSrc, f), 'utf8')), '#phone-dock'));
 
   const common = { bundle: true, sourcemap: 'linked', target: 'es2022', logLevel: 'warning', legalComments: 'none' };
   const jobs = [];

@@ -41,6 +41,7 @@ import { sentencesRoutes } from './sentences';
 import { proximityRoutes } from './proximity';
 import { factionRosterRoutes } from './factionRoster';
 import { mdtPoliceRoutes } from './mdtPolice';
+import { phoneRoutes } from './phone';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -48,6 +49,7 @@ export const routeModules: RouteModule[] = [
   serversRoutes,
   presenceRoutes,
   desktopRoutes,
+  phoneRoutes,
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,

@@ -1,5 +1,6 @@
-// The phone window over the game in real Chromium: its page's first frame
-// cancels the paint watchdog, and its answer to a close hides the window.
+// The phone window over the game in real Chromium: its page reports the
+// phone shown, which cancels the paint watchdog, and its answer to a close
+// hides the window once the lock stands.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -44,8 +45,15 @@ describe('phone window in Chromium', () => {
       step: (t) => steps.push(t),
       log: () => {},
     });
-    shell.ipc.on('phone:shown', () => phone.confirmOverlayPainted());
-    shell.ipc.handle('phone:hide', () => { phone.hideOverlay(); return true; });
+    const seen = { shown: 0, hidden: 0 };
+    shell.ipc.on('phone:shown', () => { seen.shown += 1; phone.confirmOverlayPainted(); });
+    shell.ipc.handle('phone:hide', () => { seen.hidden += 1; phone.hideOverlay(); return true; });
+    // The service as far as the phone's load reads it: a set-up phone, off duty.
+    shell.ipc.handle('api:request', (_e: unknown, p: unknown) => (p === '/api/phone/c1'
+      ? { ok: true, status: 200, data: { phone: { characterId: 'c1', number: '555-010', setupCompleted: true, faceIdEnabled: false, frameColor: 'blue', wallpaper: 'quorvel' }, character: { firstName: 'Ann', fullName: 'Ann Lee' } } }
+      : { ok: false, status: 404, data: null }));
+    shell.ipc.handle('notify:list', () => []);
+    shell.ipc.handle('phone-app:get', () => null);
 
     phone.syncPhoneWindow();
     await expect.poll(() => phone.ready(), { timeout: 15_000 }).toBe(true);
@@ -55,8 +63,9 @@ describe('phone window in Chromium', () => {
     const page = shell.test.page(win)!;
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: path.join(ARTIFACTS, 'phone-window-standin.png') });
-    // Every opening starts on the lock; a tap takes the phone to its home.
+    // Every opening starts on the lock, filled by the load with the character's frame; a tap takes the phone to its home.
     expect(await page.evaluate(() => document.getElementById('sys')!.dataset.state)).toBe('lock');
+    await expect.poll(() => page.evaluate(() => document.getElementById('device')!.dataset.color), { timeout: 5000 }).toBe('blue');
     await page.evaluate(() => document.getElementById('lock')!.click());
     // The shell's home in the real window, with stand-ins of the phone's apps and a server that runs every module.
     await registerTestApps(page);
@@ -71,7 +80,8 @@ describe('phone window in Chromium', () => {
 
     phone.closePhone();
     await expect.poll(() => phone.isOverlayVisible(), { timeout: 1200 }).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as { PhoneStandIn: { opened: number; closed: number } }).PhoneStandIn)).toEqual({ opened: 1, closed: 1 });
+    expect(seen).toEqual({ shown: 1, hidden: 1 });
+    expect(await page.evaluate(() => ({ visible: document.getElementById('stage')!.dataset.visible, state: document.getElementById('sys')!.dataset.state }))).toEqual({ visible: 'false', state: 'lock' });
     expect(steps).not.toContain('hint:phoneStuckTitle');
     phone.destroyOverlayWindow();
   }, 60_000);

@@ -16,12 +16,11 @@ function phonePage(w: Walk): Page | null {
 const screenState = (phone: Page) => phone.evaluate(() => ({
   state: document.getElementById('sys')!.dataset.state ?? '',
   lock: !document.getElementById('lock')!.hidden,
-  opened: (window as unknown as { PhoneStandIn: { opened: number } }).PhoneStandIn.opened,
+  shown: document.getElementById('stage')!.dataset.visible === 'true',
 }));
 
 export async function lockOnOpening(w: Walk, shot = '09d-phone-lock'): Promise<void> {
   const phone = (await w.until('the phone window', () => phonePage(w), Boolean))!;
-  const before = (await screenState(phone)).opened;
   // A text message from the service reaches the island, which logs it for the lock.
   type Bridge = { phoneCharacter(): Promise<{ serverId: string; characterId: string }>; notifications(s: string): Promise<unknown[]> };
   const who = await w.page().evaluate(() => (window.quorvel as unknown as Bridge).phoneCharacter());
@@ -30,7 +29,7 @@ export async function lockOnOpening(w: Walk, shot = '09d-phone-lock'): Promise<v
   // The Zudi ride comes from the phone's own routing; until that lands the walk sets it as the page would.
   await phone.evaluate(() => window.QVPhoneIsland.set('ride', { title: 'Ride', text: 'Pier → Airport' }));
   await w.page().evaluate(() => window.quorvel!.togglePhone());
-  await w.until('the phone opened on its lock', () => screenState(phone), (s) => s.opened > before && s.state === 'lock' && s.lock, 20_000);
+  await w.until('the phone opened on its lock', () => screenState(phone), (s) => s.shown && s.state === 'lock' && s.lock, 20_000);
   await w.until('the ride on the lock', () => phone.evaluate(() => document.querySelector('#lock .lockcard__title')?.textContent ?? ''), (t) => t === 'Ride');
   // The note shows its sender, never the text of a private message.
   await w.until('the message note', () => phone.evaluate(() => document.querySelector('#lock .locknote')?.textContent ?? ''), (t) => t.includes('Ann Lee') && t.includes('New message') && !t.includes('pier'));
@@ -42,5 +41,5 @@ export async function lockOnOpening(w: Walk, shot = '09d-phone-lock'): Promise<v
   await phone.evaluate(() => window.QVPhoneIsland.set('ride', null));
   // Put away, the phone is covered again, so the next opening starts locked.
   await w.page().evaluate(() => window.quorvel!.togglePhone());
-  await w.until('the phone put away locked', () => screenState(phone), (s) => s.state === 'lock' && s.lock, 20_000);
+  await w.until('the phone put away locked', () => screenState(phone), (s) => !s.shown && s.state === 'lock' && s.lock, 20_000);
 }

@@ -347,6 +347,8 @@ export async function phoneHome(w: Walk, shot = '09c-phone-home'): Promise<void>
   await registerTestApps(phone!);
   await phone!.evaluate(() => {
     const P = window.QVPhone;
+    // The hidden phone already stands on the new character's welcome; the next opening puts it up again.
+    P.hideLock();
     P.setContext({
       characterId: 'ch-walk',
       rpPack: { enabled: true, modules: [{ id: 'zudi', active: true }, { id: 'economy', active: true }] },

@@ -30,6 +30,7 @@ import { rosterInFaction } from './walk-roster';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
+import { firstRunOverGame, phoneInDock } from './walk-phone-page';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -70,12 +71,18 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
     // A message pops up on the island in the game display's corner and leaves by itself.
     await islandOverGame(w);
+    // A fresh character's phone greets its owner and is set up in one sheet.
+    const firstRun = await firstRunOverGame(w);
+    expect(firstRun.note).toMatch(/^Hi Mary, this phone is yours now\. Your number is \d{3}-\d{3}\.$/);
+    expect(firstRun.saved).toEqual([{ setupCompleted: true, faceIdEnabled: true, frameColor: 'blue' }]);
     // The phone key opens the phone on its lock; a tap takes it to the home.
     await lockOnOpening(w);
     // The service names a player near: proximity voice asks for its room, the pane says how it stands.
     expect(await voiceNearby(w)).toMatchObject({ status: 'Could not connect to voice. Trying again...', level: expect.any(Number) });
     // By hand: a swipe up unlocks, an app's select opens the phone's list, edge and bottom swipes go back and home.
     await touchOnPhone(w);
+    // The same phone in the main window's dock, opening like a drawer.
+    expect(await phoneInDock(w)).toEqual({ drawer: 'open', color: 'blue' });
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.

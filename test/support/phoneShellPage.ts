@@ -96,6 +96,12 @@ export async function openShell(contexts: BrowserContext[], o: { scale?: number;
   await page.clock.install({ time: new Date('2026-12-30T09:04:50') });
   await page.clock.pauseAt(new Date('2026-12-30T09:05:01'));
   await page.goto(`${TEST_ORIGIN}/overlay.html`);
+  // The shell's tests look at the phone as it stands shown, without the slide-in.
+  await page.evaluate(() => {
+    const stage = document.getElementById('stage')!;
+    stage.setAttribute('data-instant', '');
+    stage.setAttribute('data-visible', 'true');
+  });
   return { page, problems };
 }
 

@@ -508,7 +508,8 @@ function start(): QVPhoneApi {
     frame: () => open?.frame ?? null, views: () => open?.views.slice() ?? [],
   });
 
-  void setWallpaper(BUILT_IN_WALLPAPERS[0]);
+  // In the main window's dock the phone's own look comes with its load; a phone living over the game costs the window nothing.
+  if (document.documentElement.getAttribute('data-phone-surface') !== 'app') void setWallpaper(BUILT_IN_WALLPAPERS[0]);
 
   const phone: QVPhoneApi = {
     ...U,

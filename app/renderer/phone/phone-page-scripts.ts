@@ -1,0 +1,49 @@
+// The phone page's load order, as data: every module relies on the ones
+// before it. Entries whose module has not been written yet are skipped by the
+// pages until it exists. Paths are relative to the renderer folder.
+
+/** The phone window's page, first to last; its own script runs last. */
+export const PHONE_WINDOW_SCRIPTS = [
+  'shared/copy-block.js',
+  'shared/overlay-keys.js',
+  'phone/phone-keyboard.js',
+  'shared/i18n.js',
+  'phone/i18n-phone.js',
+  'shared/i18n-shop.js',
+  'phone/i18n-phone-design.js',
+  'phone/device-frame.js',
+  'phone/activity.js',
+  'shared/ticker.js',
+  'phone/phone-clock-widget.js',
+  'shared/phone-icons.js',
+  'phone/phone-images.js',
+  'phone/phone-ui.js',
+  'phone/phone-photo.js',
+  'phone/phone-hscroll.js',
+  'phone/phone-viewer.js',
+  'phone/phone-lock.js',
+  'phone/phone-home-layout.js',
+  'phone/phone-gestures.js',
+  'phone/phone-banner.js',
+  'phone/phone-glass-surface.js',
+  'phone/phone-glass.js',
+  'phone/phone-launch.js',
+  'phone/phone-navigation.js',
+  'phone/phone-sheets.js',
+  'phone/phone-appearance.js',
+  'phone/phone-controls.js',
+  'phone/phone-feedback.js',
+  'phone/phone-folders.js',
+  'phone/phone-shell.js',
+  'phone/phone-cache.js',
+  'phone/phone-island.js',
+  'phone/phone-mic.js',
+  'phone/phone-calls.js',
+  'phone/overlay.js',
+] as const;
+
+/** Engine and dictionaries the main window's page loads among its own, before these modules. */
+const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/overlay-keys.js', 'phone/phone-keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js']);
+
+/** The phone modules of the main window's dock, in the same order; the main page loads the engine and dictionaries itself. */
+export const DOCK_SCRIPTS = PHONE_WINDOW_SCRIPTS.filter((s) => !SHARED_BEFORE.has(s) && !s.startsWith('phone/i18n-'));
