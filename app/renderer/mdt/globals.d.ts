@@ -360,7 +360,7 @@ declare global {
     /** The island's land mask; absent when its module is missing or its bits are broken. */
     QVMapLand?: LandMask;
     /** The map's postal and street label points; null on another island. */
-    QVMapPostals?: { labels(): PostalTables | null };
+    QVMapPostals?: import('../dispatch/map-postals').QVMapPostalsApi;
 
     // Records and justice
     QVMDT?: {
