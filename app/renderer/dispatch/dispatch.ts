@@ -817,6 +817,7 @@ export function createDispatch(o: DispatchOptions) {
     isOpen: () => open,
     panel: () => panel,
     openPanel,
+    compose,
   };
   return { api, listen, tick };
 }
