@@ -170,4 +170,56 @@ describe('the desk\'s calls and units', () => {
     await e2e.until('the assignment', () => posts('/api/dispatch/assign').length, (n) => n === before + 1);
     expect(posts('/api/dispatch/assign').map((r) => r.body)).toEqual([{ character: 'ch-1', callId: 'd-4', patrolId: 'pt-1' }, { character: 'ch-1', callId: 'd-5', characterId: 'u-14', factionKey: 'lcso' }]);
   });
+
+  it('forms a patrol in the panel and shows it in Polish', async () => {
+    const page = e2e.mainPage();
+    await page.click('[data-dsp-region="units"] [data-dsp-panel="patrols"]');
+    await page.locator('[data-dsp-patrols]').waitFor();
+    await page.click('[data-dys-pick="u-14"]');
+    await page.locator('#dsp-dys-callsign').pressSequentially('adam-7');
+    expect(await page.inputValue('#dsp-dys-callsign')).toBe('ADAM-7');
+    await shot(page, 'patrols');
+    await page.click('[data-dys-act="form"]');
+    await page.locator('[data-dsp-toast]:not([hidden])', { hasText: 'Patrol ADAM-7 formed.' }).waitFor();
+    expect(posts('/api/dispatch/patrols').map((r) => r.body)).toEqual([{ character: 'ch-1', factionKey: 'lcso', callsign: 'ADAM-7', members: ['u-14'] }]);
+    await page.locator('[data-dsp-patrols]', { hasText: 'ADAM-7' }).waitFor();
+    await page.evaluate(() => window.QVI18n.set('pl'));
+    await page.locator('[data-dsp-patrols]', { hasText: 'Układanie patroli' }).waitFor();
+    await shot(page, 'patrols-pl');
+    await page.evaluate(() => window.QVI18n.set('en'));
+    await page.keyboard.press('Escape');
+    await page.locator('[data-dsp-region="over"]').waitFor({ state: 'hidden' });
+    // The key closed the panel and nothing behind it.
+    expect(await page.locator('#leave-modal[open]').count()).toBe(0);
+  });
+
+  it('creates a call at a spot picked on the map with a unit dropped on the form, and opens it', { timeout: 60_000 }, async () => {
+    const page = e2e.mainPage();
+    await page.click('[data-dsp-region="queue"] [data-dsp-incident="open"]', { timeout: 5000 });
+    await page.locator('[data-dsp-new] [data-map-view]').waitFor({ timeout: 5000 }).catch(async (e) => {
+      await shot(page, 'debug-new');
+      throw new Error(String(await page.locator('[data-dsp-region="over"]').innerHTML()).slice(0, 2000) + e);
+    });
+    await page.click('[data-dsp-new-kind="robbery"]');
+    const map = await page.locator('[data-dsp-new] [data-map-view]').boundingBox();
+    await page.mouse.click(map!.x + map!.width * 0.55, map!.y + map!.height * 0.45);
+    await page.locator('[data-dsp-new] [data-dsp-pick-line]', { hasText: 'Place picked at' }).waitFor({ timeout: 5000 }).catch(async (e) => {
+      await shot(page, 'debug-new');
+      throw new Error(String(await page.locator('[data-dsp-new]').innerHTML()).slice(0, 3000) + e);
+    });
+    await page.locator('#dsp-new-street').fill('Main Street');
+    const d = await drag(page, '[data-dsp-region="units"] li[data-dsp-drag-unit="u-15"]');
+    expect((await d.over('[data-dsp-new] [data-dsp-drop-form]')).effect).toBe('copy');
+    await d.drop();
+    await page.locator('[data-dsp-new] .dsp-new__drop li', { hasText: '1A-30' }).waitFor();
+    await shot(page, 'new-call');
+    await page.click('[data-dsp-new] [data-dsp-incident="send"]');
+    await page.locator('[data-dsp-region="over"] [data-dsp-detail^="dn-"]').waitFor();
+    const sent = posts('/api/dispatch/calls').map((r) => r.body as Record<string, unknown>);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ character: 'ch-1', titleKind: 'robbery', body: 'Robbery', street: 'Main Street', services: ['lcso'] });
+    expect(typeof sent[0].x).toBe('number');
+    await e2e.until('the dropped unit sent', () => posts('/api/dispatch/assign').map((r) => r.body as Record<string, unknown>), (l) => l.some((b) => b.characterId === 'u-15'));
+    await shot(page, 'new-call-open');
+  });
 });

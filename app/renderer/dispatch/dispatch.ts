@@ -259,6 +259,8 @@ export function createDispatch(o: DispatchOptions) {
     // Kept nodes (the mini map with its pan, the pick map with its view) survive the rebuild.
     if (paint) paint.morph(el, markup, panel || 'call:' + ui.selected);
     else el.innerHTML = markup;
+    // The new call window leaves the units column free, so units can be dropped on it.
+    el.classList.toggle('is-form', panel === 'new');
     el.hidden = false;
     const origin = text(ctx?.ORIGIN);
     safe(() => w().QVMdtMap?.minis(el, origin), undefined);
@@ -774,7 +776,14 @@ export function createDispatch(o: DispatchOptions) {
       void addNote();
       return;
     }
-    if (e.key === 'Escape' && (open || panel)) closeOverlay();
+  }
+
+  /** Escape closes the overlay or panel and nothing else: not the leave dialog behind them. */
+  function onEscape(e: KeyboardEvent): void {
+    if (e.key !== 'Escape' || !root || !(open || panel) || w().document.querySelector('dialog[open]')) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    closeOverlay();
   }
 
   /** The desk's modules reach the board through these hooks; set on every mount, whatever their load order. */
@@ -792,6 +801,7 @@ export function createDispatch(o: DispatchOptions) {
     doc.addEventListener('input', onInput);
     doc.addEventListener('change', onChange);
     doc.addEventListener('keydown', onKey);
+    doc.addEventListener('keydown', onEscape, true);
     doc.addEventListener('visibilitychange', () => { if (!doc.hidden && ticker !== null) tick(); });
     safe(() => w().QVI18n.onChange?.(() => {
       if (!root || !region('queue') || state().failed()) return;
