@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROOT, signInToServers, useAppInChromium } from '../support/app';
-import { boardReady } from './walk-dispatch';
+import { deskFromServers } from './walk-dispatch';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'dispatch-calls' });
@@ -67,10 +67,7 @@ describe('the desk\'s calls and units', () => {
     const page = e2e.mainPage();
     await page.setViewportSize({ width: 1600, height: 900 });
     await signInToServers(e2e);
-    await page.click('.scard[data-id="srv-1"] .scard__name');
-    await page.locator('#gate-dispatch:not([hidden])').waitFor({ timeout: 15_000 });
-    await page.click('#gate-dispatch-go');
-    await boardReady(page);
+    await deskFromServers(page);
     await page.click('[data-dsp-region="gate"] [data-dsp-act="shift"]');
     await page.locator('[data-dsp-region="gate"]').waitFor({ state: 'hidden' });
     // What the page itself decided on each drag-over, read after our handler ran.

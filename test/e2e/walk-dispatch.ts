@@ -5,6 +5,14 @@
 import type { Page } from 'playwright-core';
 import { backToLobby, type Walk } from './walk-steps';
 
+/** From the servers list through the server's gate, the dispatcher's way, to the loaded board. */
+export async function deskFromServers(page: Page): Promise<void> {
+  await page.click('.scard[data-id="srv-1"] .scard__name');
+  await page.locator('#gate-dispatch:not([hidden])').waitFor({ timeout: 15_000 });
+  await page.click('#gate-dispatch-go');
+  await boardReady(page);
+}
+
 /** Waits for the board's regions with data in them. */
 export async function boardReady(page: Page): Promise<void> {
   await page.locator('[data-dispatch-root] [data-dsp-region="queue"] .m-board__row').first().waitFor({ timeout: 20_000 });

@@ -102,10 +102,16 @@ export function createNearby(win: () => Window) {
     return null;
   }
 
-  function rowsOf(call: EmergencyCall) {
+  // The block and the mini map of one repaint read the same rows: the block works them out, the map reuses them.
+  let memo: { call: EmergencyCall; out: { rows: NearbyRow[]; anyFree: boolean } } | null = null;
+
+  function rowsOf(call: EmergencyCall, fresh = true) {
     const s = st();
     if (!s.isLive(call)) return { rows: [] as NearbyRow[], anyFree: false };
-    return nearest({ call, positions: records<UnitPosition>(s.data()?.positions), roster: rosterOf, live: s.liveCalls() });
+    if (!fresh && memo && memo.call === call) return memo.out;
+    const out = nearest({ call, positions: records<UnitPosition>(s.data()?.positions), roster: rosterOf, live: s.liveCalls() });
+    memo = { call, out };
+    return out;
   }
 
   const canSend = (call: EmergencyCall) => st().onShift() && st().feature('assign') && st().isLive(call);
@@ -182,7 +188,7 @@ export function createNearby(win: () => Window) {
     }
     if (!layer) return;
     const call = st().call(box.getAttribute('data-dsp-mini'));
-    const near = new Set(call ? rowsOf(call).rows.map((r) => text(r.unit.characterId)) : []);
+    const near = new Set(call ? rowsOf(call, false).rows.map((r) => text(r.unit.characterId)) : []);
     const w = box.clientWidth;
     const h = box.clientHeight;
     const map = win().QVMdtMap!;
@@ -212,6 +218,7 @@ export function createNearby(win: () => Window) {
   function paintMinis(root: ParentNode | null | undefined): void {
     if (!root) return;
     for (const box of Array.from(root.querySelectorAll<HTMLElement>('[data-dsp-mini]'))) paintBox(box);
+    memo = null;
   }
 
   function refresh(root: ParentNode | null | undefined): void {
