@@ -14,7 +14,7 @@ import { createDispatch } from './dispatch';
 import { createKinds } from './dispatch-kinds';
 import { createDetail } from './dispatch-detail';
 import { createNearby, distance, miniGeometry, nearest } from './dispatch-nearby';
-import { createDrag } from './dispatch-drag';
+import { createDrag, segment, valid } from './dispatch-drag';
 import { createPatrols } from './dispatch-patrols';
 import { createReport, flagCodes } from './dispatch-report';
 import { createIncident } from './dispatch-incident';
@@ -474,6 +474,43 @@ describe('the unit tabs', () => {
     expect(t.posts()[0][1]).toMatchObject({ plate: 'AB 12', noPlate: false });
     expect(t.toast()).toBe(want);
     expect(flagCodes({ flags: [{ code: 'bolo', detail: 'x' }, 'junk', { code: 7 }] })).toEqual(['bolo']);
+  });
+});
+
+describe('drops and paths', () => {
+  it('does nothing with text dropped from outside the page, without a drag that started on the board', async () => {
+    const t = setup({ ...BOARD, calls: [{ id: 'c1', code: 1, source: 'player', title: 'Theft', callerName: 'ann', createdAt: NOW, liveUntil: NOW + 600_000, units: [] }] });
+    await t.render();
+    const row = t.$('[data-dsp-drop-call="c1"]')!;
+    const drop = new Event('drop', { bubbles: true, cancelable: true });
+    Object.assign(drop, { dataTransfer: { getData: () => 'ADAM-1', dropEffect: 'none' } });
+    row.dispatchEvent(drop);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.posts(), drop.defaultPrevented]).toEqual([[], false]);
+  });
+
+  it.each([['', null], ['.', null], ['..', null], ['a/b', 'a%2Fb'], ['pt 1', 'pt%201']])('puts id %j into a path as %j', (id, want) => {
+    expect(segment(id)).toBe(want);
+  });
+
+  it('sends no request for a patrol whose id the address parser would drop, and says it failed', async () => {
+    const t = setup({ ...BOARD, services: [{ ...(BOARD.services as Board[])[0], patrols: [{ id: '..', callsign: 'DOTS', capacity: 2, members: [{ characterId: 'u1' }] }] }, (BOARD.services as Board[])[1]] });
+    await t.render();
+    await t.click('[data-dsp-panel="patrols"]');
+    await t.click('[data-dys-act="disband"]');
+    expect(t.posts()).toEqual([]);
+    expect(t.$('[data-dys-error]')?.textContent).toBe('That did not go through. Try again.');
+  });
+
+  it.each([
+    ['a patrol over a patrol, the new-patrol zone or the free zone', 'patrol', [{ type: 'patrol', id: 'p2', factionKey: 'a' }, { type: 'zone', zone: 'new' }, { type: 'zone', zone: 'free' }], [false, false, false]],
+    ['a unit over its own patrol, another service\'s and another of its own', 'unit', [{ type: 'patrol', id: 'p1', factionKey: 'a' }, { type: 'patrol', id: 'p3', factionKey: 'b' }, { type: 'patrol', id: 'p2', factionKey: 'a' }], [false, false, true]],
+    ['either over a live call, a gone one and the open form', 'unit', [{ type: 'call', id: 'live' }, { type: 'call', id: 'gone' }, { type: 'call', id: '' }, { type: 'form' }], [true, false, false, true]],
+  ] as const)('marks %s', (_w, kind, targets, want) => {
+    const item = { kind, patrolId: kind === 'patrol' ? 'p1' : '', characterId: 'u', factionKey: 'a', label: 'x', patrolOf: 'p1', region: 'units' } as const;
+    const ctx = { isLive: (id: string) => id === 'live', formOpen: true };
+    expect(targets.map((tg) => valid({ ...item }, tg as never, ctx))).toEqual(want);
+    expect(valid({ ...item, kind: 'unit', patrolOf: '' }, { type: 'zone', zone: 'free' }, ctx)).toBe(false);
   });
 });
 
