@@ -71,7 +71,7 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.QVMapConfig.load(true));
     await page.evaluate(() => window.QVDispatch!.render!(document.getElementById('desk')!, { serverId: 's', characterId: 'me', ORIGIN: '' }));
     await page.waitForSelector('#desk [data-dsp-region="queue"] .m-board__row');
-    await page.evaluate(() => window.QVDispatch!.select!('c1'));
+    await page.evaluate(() => (window.QVDispatch as unknown as { select(id: string): void }).select('c1'));
     await page.waitForSelector('#desk [data-dsp-near] .dsp-near__row');
     await page.waitForSelector('#desk [data-dsp-mini] .dsp-mini__unit');
 

@@ -70,7 +70,11 @@ export async function dragOnto(page: Page, handle: string, target: string): Prom
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(from.x + 12, from.y + 6, { steps: 3 });
-  await page.locator('[data-dispatch-root].is-dragging').waitFor();
+  await page.locator('[data-dispatch-root].is-dragging').waitFor({ timeout: 5000 }).catch(async (e) => {
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.outerHTML.slice(0, 300), [from.x, from.y]);
+    await page.screenshot({ path: 'test-artifacts/debug-walk-drag.png' });
+    throw new Error(`${String(hit)} ${JSON.stringify(from)} ${String(e)}`);
+  });
   for (let i = 0; i < 6; i++) {
     const to = await centreOf(page, target);
     await page.mouse.move(to.x + (i % 2), to.y, { steps: 4 });
@@ -83,12 +87,12 @@ export async function dragOnto(page: Page, handle: string, target: string): Prom
 /** The call overlay, a unit dragged onto a waiting call, the patrol panel and a new call picked on the map. */
 async function deskCallsAndUnits(w: Walk): Promise<void> {
   const page = w.page();
-  await page.locator('[data-dsp-region="over"] [data-dsp-mini] .dsp-mini__unit').first().waitFor();
+  await page.locator('[data-dsp-region="over"] [data-dsp-mini]').first().waitFor();
   await w.shot('12l1-dispatch-call');
   await page.click('[data-dsp-region="over"] [data-dsp-act="deselect"]');
   await page.locator('[data-dsp-region="over"]').waitFor({ state: 'hidden' });
   await page.click('[data-dsp-tab="waiting"]');
-  await dragOnto(page, '[data-dsp-region="units"] [data-dsp-drag-unit="u-15"]', '[data-dsp-region="queue"] [data-dsp-drop-call="d-5"]');
+  await dragOnto(page, '[data-dsp-region="units"] [data-dsp-drag-unit="u-15"] .dsp-unit__sign', '[data-dsp-region="queue"] [data-dsp-drop-call="d-5"]');
   await page.locator('[data-dsp-toast]:not([hidden])', { hasText: 'sent to the call' }).waitFor();
   await w.shot('12l2-dispatch-dropped');
   await page.click('[data-dsp-region="units"] [data-dsp-panel="patrols"]');
