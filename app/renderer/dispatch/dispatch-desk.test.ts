@@ -525,6 +525,18 @@ describe('the board around them', () => {
     expect(btn?.textContent).toBe('Nowe zgłoszenie');
   });
 
+  it('keeps an open call\'s mini map picture with its pan through a language switch, and puts its buttons in the new language', async () => {
+    const t = setup({ ...BOARD, calls: [{ id: 'c1', code: 1, source: 'player', title: 'Theft', callerName: 'ann', createdAt: NOW, liveUntil: NOW + 600_000, x: 5, z: 5, units: [] }] });
+    await t.render();
+    t.d.api.select('c1');
+    const box = t.$<HTMLElement>('[data-dsp-mini="c1"]')!;
+    box.dataset.dspDx = '40';
+    t.i18n.set('pl');
+    expect(t.$('[data-dsp-mini="c1"]')).toBe(box);
+    expect(box.dataset.dspDx).toBe('40');
+    expect(t.$('[data-dsp-mini-center]')?.textContent).toBe('Wyśrodkuj');
+  });
+
   it('moves a call out of Pending on the one-second sweep when its live time ends, not before, without an event', async () => {
     const t = setup({ ...BOARD, calls: [{ id: 'short', code: 1, source: 'player', title: 'Theft', callerName: 'ann', createdAt: NOW, liveUntil: NOW + 2500, units: [] }] });
     await t.render();

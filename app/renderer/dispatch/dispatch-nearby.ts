@@ -149,8 +149,9 @@ export function createNearby(win: () => Window) {
   function miniHtml(call: EmergencyCall | null): string {
     if (!call || !hasSpot(call)) return '';
     const map = st().feature('map') ? `<button type="button" class="dsp-mini__btn" data-dsp-act="map-jump">${esc(t('dsp.detail.map'))}</button>` : '';
-    return `<div class="dsp-mini" data-dsp-keep="mini-${attr(call.id)}-${attr(call.x)}-${attr(call.z)}">`
-      + `<div class="dsp-mini__box" data-mini-map data-dsp-mini="${attr(call.id)}" data-mm-x="${attr(call.x)}" data-mm-z="${attr(call.z)}" data-mm-crop="${MINI_SPAN}" role="img" aria-label="${attr(t('dsp.mini.label'))}">`
+    // Only the picture is kept across repaints (its pan lives on it); the bar follows the language.
+    return '<div class="dsp-mini">'
+      + `<div class="dsp-mini__box" data-dsp-keep="mini-${attr(call.id)}-${attr(call.x)}-${attr(call.z)}" data-mini-map data-dsp-mini="${attr(call.id)}" data-mm-x="${attr(call.x)}" data-mm-z="${attr(call.z)}" data-mm-crop="${MINI_SPAN}" role="img" aria-label="${attr(t('dsp.mini.label'))}">`
       + '<div class="dsp-mini__units" data-dsp-mini-units></div><i class="dsp-mini__call" data-dsp-mini-call aria-hidden="true"></i></div>'
       + `<div class="dsp-mini__bar"><button type="button" class="dsp-mini__btn" data-dsp-mini-center>${esc(t('dsp.mini.center'))}</button>${map}</div></div>`;
   }
