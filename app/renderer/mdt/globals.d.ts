@@ -21,7 +21,6 @@ import type { QVMdtMapPinchApi } from './mdt-map-pinch';
 import type { QVMdtMapMeApi } from './mdt-map-me';
 import type { QVMapGlideApi } from './mdt-map-glide';
 import type { LandMask } from './mdt-map-land-core';
-import type { PostalTables } from './mdt-map-place';
 import type { RecordsState, SubjectHit } from './mdt-records';
 import type { QVMdtRecordsSearchApi } from './mdt-records-search';
 import type { QVMdtRecordsDetailApi } from './mdt-records-detail';
