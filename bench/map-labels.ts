@@ -19,7 +19,7 @@ const FRAMES = sized(180, 30);
 const GOAL = 1.5;
 const VW = 1200;
 const VH = 800;
-const FILES = ['shared/map-config.js', 'mdt/mdt-map-postals.js', 'mdt/mdt-map-land.js', 'mdt/mdt-map-labels.js', 'mdt/mdt-map.css', 'fonts/inter.css', 'fonts/inter'];
+const FILES = ['shared/map-config.js', 'dispatch/map-postals.js', 'mdt/test/island-postals.js', 'mdt/mdt-map-land.js', 'mdt/mdt-map-labels.js', 'mdt/mdt-map.css', 'fonts/inter.css', 'fonts/inter'];
 
 // Idle periods give time for one job each, so every warm-up job is timed on its own.
 const PAGE = `<!doctype html><meta charset="utf-8"><title>map labels</title>

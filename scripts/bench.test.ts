@@ -57,6 +57,11 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`ratio new call / floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x: (met|missed)\\)`),
     new RegExp(`ratio new positions / floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x: (met|missed)\\)`),
   ] },
+  { name: 'dispatch-positions', lines: [
+    new RegExp(`ours: dispatch:positions to nearest block and mini map +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: the same block and dots written directly +median ${n} ms`),
+    new RegExp(`ratio positions / floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 1.5x: (met|missed)\\)`),
+  ] },
   { name: 'map-flight', lines: [
     new RegExp(`ours: map frame script time +median ${n} ms +p99 ${n} ms`),
     new RegExp(`floor: one translate-and-scale per frame +median ${n} ms`),

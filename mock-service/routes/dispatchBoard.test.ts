@@ -71,4 +71,40 @@ describe('the dispatch desk routes', () => {
     expect(t.svc.control.emitted({ event: 'dispatch:notes' }).map((e) => e.room)).toEqual(['dispatch:srv-1', 'dispatch:srv-1']);
     expect(((await call('GET', '/api/dispatch/logs?character=ch-1')).data.logs as unknown[]).length).toBeGreaterThan(1);
   });
+
+  it('places units in patrols with the desk\'s refusal codes, pushing the roster after each change', async () => {
+    await duty('active');
+    const post = (path: string, body: Record<string, unknown>) => call('POST', path, { character: 'ch-1', factionKey: 'lcso', ...body });
+    const codes = [
+      await post('/api/dispatch/patrols/pt-1/place', { characterId: 'u-14' }),
+      await post('/api/dispatch/patrols/pt-1/place', { characterId: 'u-11' }),
+      await post('/api/dispatch/patrols/leave', { characterId: 'u-14' }),
+      await post('/api/dispatch/patrols/nope/place', { characterId: 'u-14' }),
+      await post('/api/dispatch/patrols/pt-1/place', { characterId: 'u-99' }),
+      await call('POST', '/api/dispatch/patrols/pt-3/place', { character: 'ch-1', factionKey: 'sadot', characterId: 'u-14' }),
+    ].map((r) => r.data.code);
+    expect(codes).toEqual(['full', 'already', 'not_in_patrol', 'not_found', 'unit_off_duty', 'forbidden']);
+    const pushes = t.svc.control.emitted({ event: 'duty:roster' }).length;
+    expect((await post('/api/dispatch/patrols', { callsign: 'adam-5', members: ['u-14', 'u-15'] })).status).toBe(200);
+    expect((await post('/api/dispatch/patrols/leave', { characterId: 'u-14' })).status).toBe(200);
+    const lcso = (await board()).services[0] as unknown as { patrols: Array<{ id: string; callsign: string; members: Array<{ characterId: string }> }> };
+    const formed = lcso.patrols.find((p) => p.callsign === 'ADAM-5')!;
+    expect(formed.members.map((m) => m.characterId)).toEqual(['u-15']);
+    expect((await post(`/api/dispatch/patrols/${formed.id}/disband`, {})).status).toBe(200);
+    expect(t.svc.control.emitted({ event: 'duty:roster' }).length).toBe(pushes + 3);
+  });
+
+  it('files a new call with the picked unit, and a stop whose plate check names its flags', async () => {
+    await duty('active');
+    const r = await call('POST', '/api/dispatch/calls', {
+      character: 'ch-1', services: ['lcso', 'nope'], status: 'active', priority: 'p1', title: '', titleKind: 'robbery', caller: '', postal: '', street: 'Main Street',
+      x: null, z: null, body: 'Robbery', patrolId: 'pt-1', unitFaction: '', unitCharacterId: '',
+    });
+    expect(r.data.call).toMatchObject({ source: 'dispatch', status: 'active', street: 'Main Street', priority: { id: 'p1' }, units: [{ factionKey: 'lcso', crew: [{ characterId: 'u-11' }, { characterId: 'u-12' }] }] });
+    expect((await call('POST', '/api/dispatch/calls', { character: 'ch-1', services: ['lcso'], body: 'x', postal: '', street: '', x: null, z: null })).data.code).toBe('no_place');
+    const stop = await call('POST', '/api/dispatch/stops', { character: 'ch-1', factionKey: 'lcso', characterId: 'u-14', plate: 'ls 4821', noPlate: false, location: '', description: '' });
+    expect(stop.data.result).toEqual({ plate: 'LS 4821', noPlate: false, flags: [{ code: 'bolo' }] });
+    const fire = await call('POST', '/api/dispatch/stops', { character: 'ch-1', factionKey: 'lcfr', characterId: 'u-21', plate: 'X', noPlate: false });
+    expect(fire.data.code).toBe('forbidden');
+  });
 });

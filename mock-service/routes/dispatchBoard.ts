@@ -6,7 +6,10 @@
 // the first read); `offsetMs` puts the service clock ahead of the local one;
 // `maxOnShift` refuses one more dispatcher with `duty_full`. Shifts live in
 // `dispatchShifts` ({id: server:character, status, since, onDutySince,
-// leave}); the duty beats of the watch routes never touch them.
+// leave}); the duty beats of the watch routes never touch them. New calls,
+// incidents and traffic stops filed for a unit, and the patrol routes
+// (refusals `full`, `already`, `not_in_patrol`, `unit_off_duty`, `not_found`,
+// `forbidden`, a `duty:roster` push after each success) change the seeds.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { dispatchRoom } from '../realtime/watches';
@@ -110,6 +113,7 @@ function answer(c: MockContext, w: Who): Record<string, unknown> {
     services: b.services, notes: b.notes, positions: b.positions, features: b.features, factionTypes: b.factionTypes, factionNames: b.factionNames,
     callServices: b.callServices, priorities: b.priorities, emergencyNumber: b.emergencyNumber, country: b.country, countryProfile: b.countryProfile,
     unitStatuses: b.unitStatuses, unitStatusesBy: b.unitStatusesBy, limits: b.limits,
+    incidentServices: b.incidentServices, stopServices: b.stopServices,
   };
 }
 
@@ -254,6 +258,176 @@ function deleteNote(req: MockRequest, c: MockContext, w: Who): MockReply {
   return { body: { ok: true, notes: w.board.notes } };
 }
 
+// ---- New calls, unit incidents and stops
+
+let serial = 0;
+const nextCode = (c: MockContext, server: string) => 300 + callsOf(c, server).filter((k) => text(k.id).startsWith('dn-')).length + 1;
+
+function newCall(c: MockContext, w: Who, fields: MockRecord): MockRecord {
+  serial += 1;
+  const call: MockRecord = {
+    id: `dn-${serial}`, serverId: w.server, factionKey: 'dispatch', code: nextCode(c, w.server), createdAt: serverNow(c, w.board), status: 'pending', units: [], ...fields,
+  };
+  c.state.list<MockRecord>('emergencyCalls').unshift(call);
+  return call;
+}
+
+const serviceOf = (w: Who, key: string) => list(w.board.services).find((s) => text(s.key) === key);
+const rosterOf = (s: MockRecord | undefined, id: string) => (s ? list(s.roster).find((r) => text(r.characterId) === id) : undefined);
+
+function createCall(_req: MockRequest, c: MockContext, w: Who): MockReply {
+  const b = w.body;
+  const offered = Array.isArray(w.board.callServices) ? (w.board.callServices as unknown[]).map(text) : [];
+  const services = Array.isArray(b.services) ? b.services.map(text).filter((k) => offered.includes(k)) : [];
+  if (!services.length) return refuse(400, 'no_service', 'Choose a service.');
+  const body = text(b.body).trim().slice(0, 600);
+  if (!body) return refuse(400, 'no_body', 'Write a description.');
+  const postal = text(b.postal).replace(/\D+/g, '').slice(0, 5);
+  const street = text(b.street).trim().slice(0, 40);
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : null);
+  const x = num(b.x);
+  const z = num(b.z);
+  if (!postal && !street && (x === null || z === null)) return refuse(400, 'no_place', 'Give a place.');
+  const all = Object.values(isRecord(w.board.priorities) ? w.board.priorities : {}).flatMap(list);
+  const prio = all.find((p) => text(p.id) === text(b.priority));
+  const call = newCall(c, w, {
+    source: 'dispatch', title: text(b.title).trim().slice(0, 60) || text(b.titleKind), titleKind: text(b.titleKind), callerName: text(b.caller).trim().slice(0, 60) || 'County Dispatch',
+    body, postal, street, x, z, status: b.status === 'active' ? 'active' : 'pending', handledBy: nameOf(c, w.character),
+    priority: prio ? { id: prio.id, label: prio.label, color: prio.color } : null,
+    units: services.map((k) => ({ factionKey: k, crew: [] })),
+  });
+  // The unit or patrol picked in the form goes with the call.
+  const pick: Who = { ...w, body: text(b.patrolId) ? { patrolId: b.patrolId } : { factionKey: b.unitFaction, characterId: b.unitCharacterId } };
+  const crew = text(b.patrolId) || text(b.unitCharacterId) ? crewFor(pick) : null;
+  if (crew) {
+    const u = list(call.units).find((x2) => text(x2.factionKey) === crew.factionKey);
+    if (u) (u.crew as MockRecord[]).push(...crew.crew);
+    else (call.units as MockRecord[]).push({ factionKey: crew.factionKey, crew: crew.crew });
+  }
+  call.units = list(call.units).filter((u) => list(u.crew).length > 0 || services.includes(text(u.factionKey)));
+  log(c, w, 'call_created', `#${text(call.code)}: ${text(call.title) || body.slice(0, 40)}`);
+  pushCall(c, w, call);
+  return { body: { ok: true, call } };
+}
+
+function forUnit(w: Who, keys: unknown): { s: MockRecord; r: MockRecord } | MockReply {
+  const key = text(w.body.factionKey);
+  if (!Array.isArray(keys) || !keys.map(text).includes(key)) return refuse(403, 'forbidden', 'That service does not take this from the desk.');
+  const s = serviceOf(w, key);
+  const r = rosterOf(s, text(w.body.characterId));
+  if (!s || !r) return refuse(404, 'unit_off_duty', 'That unit is not on duty.');
+  return { s, r };
+}
+
+const positionOf = (w: Who, id: string) => list(w.board.positions).find((p) => text(p.characterId) === id);
+
+function unitCall(c: MockContext, w: Who, s: MockRecord, r: MockRecord, fields: MockRecord): MockRecord {
+  const pos = positionOf(w, text(r.characterId));
+  const location = text(w.body.location).trim().slice(0, 60);
+  return newCall(c, w, {
+    source: 'unit', callerName: text(r.callsign) || text(r.name), handledBy: nameOf(c, w.character), locationSource: location ? 'manual' : 'game', location,
+    x: pos ? pos.x : null, z: pos ? pos.z : null, status: 'active', units: [{ factionKey: text(s.key), crew: [{ characterId: r.characterId, name: r.name }] }], ...fields,
+  });
+}
+
+function incident(_req: MockRequest, c: MockContext, w: Who): MockReply {
+  const u = forUnit(w, w.board.incidentServices);
+  if ('status' in u && !('s' in u)) return u as MockReply;
+  const { s, r } = u as { s: MockRecord; r: MockRecord };
+  const body = text(w.body.body).trim().slice(0, 300);
+  if (!body) return refuse(400, 'no_body', 'Write what happened.');
+  if (!positionOf(w, text(r.characterId)) && !text(w.body.location).trim()) return refuse(400, 'no_place', 'Give the place.');
+  const call = unitCall(c, w, s, r, { title: 'Incident', body });
+  pushCall(c, w, call);
+  return { body: { ok: true, call } };
+}
+
+function stop(_req: MockRequest, c: MockContext, w: Who): MockReply {
+  const u = forUnit(w, w.board.stopServices);
+  if ('status' in u && !('s' in u)) return u as MockReply;
+  const { s, r } = u as { s: MockRecord; r: MockRecord };
+  const noPlate = w.body.noPlate === true;
+  const plate = noPlate ? '' : text(w.body.plate).trim().toUpperCase().slice(0, 12);
+  if (!noPlate && !plate) return refuse(400, 'no_plate', 'Give the plate.');
+  const flags: MockRecord[] = [];
+  if (plate) {
+    const v = c.state.list<MockRecord>('mdtVehicles').find((x) => text(x.plate).toUpperCase() === plate);
+    const bolo = c.state.list<MockRecord>('mdtWanted').some((x) => x.kind === 'vehicle' && text(x.target).toUpperCase() === plate);
+    if (bolo) flags.push({ code: 'bolo' });
+    if (!v) flags.push({ code: 'unregistered' });
+    else if (isRecord(v.insurance) && v.insurance.active === false) flags.push({ code: 'uninsured' });
+    if (!flags.length) flags.push({ code: 'clear' });
+  }
+  const call = unitCall(c, w, s, r, { title: 'Traffic stop', titleKind: 'traffic_stop', body: [plate ? `Plate ${plate}` : 'No plate', text(w.body.description).trim().slice(0, 160)].filter(Boolean).join(' · ') });
+  pushCall(c, w, call);
+  return { body: { ok: true, call, result: { plate, noPlate, flags } } };
+}
+
+// ---- Patrols
+
+const pushRoster = (c: MockContext, w: Who, s: MockRecord) => emit(c, w, 'duty:roster', { factionKey: text(s.key), roster: s.roster, patrols: s.patrols });
+
+function patrolService(w: Who): MockRecord | MockReply {
+  const s = serviceOf(w, text(w.body.factionKey));
+  const offered = Array.isArray(w.board.callServices) ? (w.board.callServices as unknown[]).map(text) : [];
+  if (!s || !offered.includes(text(s.key))) return refuse(403, 'forbidden', 'You cannot compose patrols of that service.');
+  return s;
+}
+const leaveAll = (s: MockRecord, id: string) => {
+  for (const p of list(s.patrols)) p.members = list(p.members).filter((m) => text(m.characterId) !== id);
+};
+
+function formPatrol(_req: MockRequest, c: MockContext, w: Who): MockReply {
+  const s = patrolService(w);
+  if (!('key' in s)) return s as MockReply;
+  const ids = Array.isArray(w.body.members) ? w.body.members.map(text) : [];
+  if (!ids.length) return refuse(400, 'no_members', 'Tick the units first.');
+  const rs = ids.map((id) => rosterOf(s, id));
+  if (rs.some((r) => !r)) return refuse(404, 'unit_off_duty', 'A ticked unit is not on duty.');
+  for (const id of ids) leaveAll(s, id);
+  serial += 1;
+  const callsign = text(w.body.callsign).trim().toUpperCase().slice(0, 12) || `PATROL-${serial}`;
+  s.patrols = [...list(s.patrols), { id: `pt-n${serial}`, callsign, vehicle: '', capacity: Math.max(2, ids.length), members: rs.map((r) => ({ characterId: r!.characterId, name: r!.name, callsign: r!.callsign })) }];
+  pushRoster(c, w, s);
+  return { body: { ok: true } };
+}
+
+function place(req: MockRequest, c: MockContext, w: Who): MockReply {
+  const s = patrolService(w);
+  if (!('key' in s)) return s as MockReply;
+  const p = list(s.patrols).find((x) => text(x.id) === req.params.id);
+  if (!p) return refuse(404, 'not_found', 'That patrol is gone.');
+  const r = rosterOf(s, text(w.body.characterId));
+  if (!r) return refuse(404, 'unit_off_duty', 'That unit is not on duty.');
+  if (list(p.members).some((m) => text(m.characterId) === text(r.characterId))) return refuse(409, 'already', 'That unit is already in the patrol.');
+  const online = list(p.members).filter((m) => rosterOf(s, text(m.characterId))).length;
+  if (typeof p.capacity === 'number' && online >= p.capacity) return refuse(409, 'full', 'The patrol is full.');
+  leaveAll(s, text(r.characterId));
+  p.members = [...list(p.members), { characterId: r.characterId, name: r.name, callsign: r.callsign }];
+  pushRoster(c, w, s);
+  return { body: { ok: true } };
+}
+
+function leave(_req: MockRequest, c: MockContext, w: Who): MockReply {
+  const s = patrolService(w);
+  if (!('key' in s)) return s as MockReply;
+  const id = text(w.body.characterId);
+  if (!list(s.patrols).some((p) => list(p.members).some((m) => text(m.characterId) === id))) return refuse(409, 'not_in_patrol', 'That unit is not in a patrol.');
+  leaveAll(s, id);
+  s.patrols = list(s.patrols).filter((p) => list(p.members).length > 0);
+  pushRoster(c, w, s);
+  return { body: { ok: true } };
+}
+
+function disband(req: MockRequest, c: MockContext, w: Who): MockReply {
+  const s = patrolService(w);
+  if (!('key' in s)) return s as MockReply;
+  if (!list(s.patrols).some((p) => text(p.id) === req.params.id)) return refuse(404, 'not_found', 'That patrol is gone.');
+  s.patrols = list(s.patrols).filter((p) => text(p.id) !== req.params.id);
+  pushRoster(c, w, s);
+  return { body: { ok: true } };
+}
+
 export const dispatchBoardRoutes: RouteModule = {
   name: 'dispatchBoard',
   register(router) {
@@ -268,5 +442,12 @@ export const dispatchBoardRoutes: RouteModule = {
     router.route('POST', '/api/dispatch/units/status', route(unitStatus));
     router.route('POST', '/api/dispatch/notes', route(addNote));
     router.route('POST', '/api/dispatch/notes/:id/delete', route(deleteNote));
+    router.route('POST', '/api/dispatch/calls', route(createCall));
+    router.route('POST', '/api/dispatch/incidents', route(incident));
+    router.route('POST', '/api/dispatch/stops', route(stop));
+    router.route('POST', '/api/dispatch/patrols', route(formPatrol));
+    router.route('POST', '/api/dispatch/patrols/leave', route(leave));
+    router.route('POST', '/api/dispatch/patrols/:id/place', route(place));
+    router.route('POST', '/api/dispatch/patrols/:id/disband', route(disband));
   },
 };

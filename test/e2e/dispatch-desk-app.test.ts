@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROOT, signInToServers, useAppInChromium } from '../support/app';
-import { boardReady } from './walk-dispatch';
+import { deskFromServers } from './walk-dispatch';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'dispatch-desk' });
@@ -26,10 +26,7 @@ describe('the dispatch desk', () => {
     const page = e2e.mainPage();
     await page.setViewportSize({ width: 1600, height: 900 });
     await signInToServers(e2e);
-    await page.click('.scard[data-id="srv-1"] .scard__name');
-    await page.locator('#gate-dispatch:not([hidden])').waitFor({ timeout: 15_000 });
-    await page.click('#gate-dispatch-go');
-    await boardReady(page);
+    await deskFromServers(page);
     await page.locator('[data-dsp-region="gate"]:not([hidden])').waitFor();
     await e2e.until('the dispatch room', () => e2e.svc.control.sockets().flatMap((s) => s.rooms), (rooms) => rooms.includes(ROOM));
     expect(e2e.svc.control.socketEvents({ event: 'dispatch:watch' }).length).toBeGreaterThan(0);

@@ -21,6 +21,7 @@ export async function readMapLabels(w: Walk): Promise<void> {
   await w.shot('12i-map-labels');
   await page.click('#fx-body [data-map-zoom="fit"]');
   await w.until('the whole island', () => page.locator('#fx-body [data-map-level]').textContent(), (v) => v === '100%');
-  await w.until('the codes at fit', () => inked(w), (n) => n > 500);
+  // The main window letters the game's measured rows only, a handful of codes over the whole island.
+  await w.until('the codes at fit', () => inked(w), (n) => n > 100);
   await w.shot('12j-map-labels-fit');
 }

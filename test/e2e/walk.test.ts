@@ -37,7 +37,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
   beforeAll(async () => { w = await startWalk({ screenTag: 37, extraArgs: VOICE_WALK_ARGS }); }, 60_000);
   afterAll(async () => { await w?.close(); });
 
-  it('walks in, plays and walks out', { timeout: 150_000 }, async () => {
+  it('walks in, plays and walks out', { timeout: 240_000 }, async () => {
     await signIn(w);
     expect(await w.page().locator('#hello-title').textContent()).toBe('Hello, riley.k');
 

@@ -13,12 +13,12 @@ import type { BoardUi, QueueTab, Side } from './dispatch-view';
 export const REGIONS = ['bar', 'call', 'queue', 'over', 'pop', 'gate', 'map', 'radio', 'tools', 'sheet', 'side', 'notes', 'dispatchers', 'units'] as const;
 export type Region = (typeof REGIONS)[number];
 
-export const KIND_REGIONS: Record<Exclude<ChangeKind, 'all'>, readonly Region[]> = {
+export const KIND_REGIONS: Record<Exclude<ChangeKind, 'all'>, ReadonlyArray<Region | 'near'>> = {
   duty: ['bar', 'gate', 'dispatchers', 'units', 'over', 'call', 'radio', 'notes', 'queue', 'side', 'tools'],
   calls: ['bar', 'queue', 'over', 'map', 'units', 'tools'],
   voice: ['call', 'bar', 'dispatchers', 'map', 'side'],
   notes: ['notes', 'side'],
-  positions: ['map'],
+  positions: ['map', 'near'],
   logs: ['over', 'tools'],
   link: [],
 };
@@ -84,6 +84,8 @@ export function createDispatch(o: DispatchOptions) {
   let mapBuilt = false;
   let paint: ReturnType<Window['QVDispatchPaint']['create']> | null = null;
   let mountSeq = 0;
+  /** The board's one panel over it besides a call: the new call window or the patrol panel. */
+  let panel: '' | 'new' | 'patrols' = '';
 
   const region = (name: string) => (root ? root.querySelector<HTMLElement>(`[data-dsp-region="${name}"]`) : null);
   const character = () => text(ctx?.characterId);
@@ -167,6 +169,25 @@ export function createDispatch(o: DispatchOptions) {
     if (legend) legend.innerHTML = view().legend();
   }
 
+  /** A built map keeps its view; only the words of its bar and tag follow the language. */
+  function relabelMaps(): void {
+    const map = w().QVMdtMap;
+    if (!root || !map?.html) return;
+    const tpl = w().document.createElement('template');
+    tpl.innerHTML = map.html(text(ctx?.ORIGIN));
+    for (const btn of Array.from(root.querySelectorAll<HTMLElement>('[data-map-zoom]'))) {
+      const fresh = tpl.content.querySelector(`[data-map-zoom="${btn.getAttribute('data-map-zoom')}"]`);
+      if (!fresh) continue;
+      btn.textContent = fresh.textContent;
+      for (const a of ['aria-label', 'title']) {
+        const v = fresh.getAttribute(a);
+        if (v !== null) btn.setAttribute(a, v);
+      }
+    }
+    const tag = tpl.content.querySelector('[data-map-jtag]');
+    for (const el of Array.from(root.querySelectorAll('[data-map-jtag]'))) if (tag) el.innerHTML = tag.innerHTML;
+  }
+
   function paintSide(): void {
     put('side', view().sideTabs(ui), '');
     for (const name of SIDES) {
@@ -204,15 +225,7 @@ export function createDispatch(o: DispatchOptions) {
       case 'notes': put('notes', s.feature('notes') ? v.notes(ui) : `<p class="m-quiet">${esc(t('mdt.moduleOff'))}</p>`); break;
       case 'dispatchers': put('dispatchers', v.dispatchers()); break;
       case 'units': put('units', v.units(ui)); break;
-      case 'over': {
-        // The call overlay and the panels come with their own modules; until then the region stays empty.
-        const el = region('over');
-        if (el) {
-          el.hidden = true;
-          el.replaceChildren();
-        }
-        break;
-      }
+      case 'over': paintOver(); break;
       case 'call': {
         const el = region('call');
         if (el) el.hidden = el.childElementCount === 0;
@@ -222,6 +235,40 @@ export function createDispatch(o: DispatchOptions) {
     }
   }
 
+  function overMarkup(): string {
+    const inc = w().QVDispatchIncident;
+    const pat = w().QVDispatchPatrols;
+    if (panel === 'new' && inc?.isOpen()) return inc.html();
+    if (panel === 'patrols' && pat?.isOpen()) return pat.html();
+    if (open && ui.selected) return w().QVDispatchDetail?.html(ui, api.drafts()) ?? '';
+    return '';
+  }
+
+  function paintOver(): void {
+    const el = region('over');
+    if (!el) return;
+    const markup = safe(overMarkup, '');
+    if (!markup) {
+      if (panel === 'new' && !w().QVDispatchIncident?.isOpen()) panel = '';
+      if (panel === 'patrols' && !w().QVDispatchPatrols?.isOpen()) panel = '';
+      if (!panel && open && !(ui.selected && state().call(ui.selected))) open = false;
+      el.hidden = true;
+      el.replaceChildren();
+      return;
+    }
+    // Kept nodes (the mini map with its pan, the pick map with its view) survive the rebuild.
+    if (paint) paint.morph(el, markup, panel || 'call:' + ui.selected);
+    else el.innerHTML = markup;
+    // The new call window leaves the units column free, so units can be dropped on it.
+    el.classList.toggle('is-form', panel === 'new');
+    el.hidden = false;
+    const origin = text(ctx?.ORIGIN);
+    safe(() => w().QVMdtMap?.minis(el, origin), undefined);
+    safe(() => w().QVDispatchNearby?.paintMinis(el), undefined);
+    safe(() => view().paintChips(el), undefined);
+    if (panel === 'new') safe(() => w().QVDispatchIncident?.afterPaint(el), undefined);
+  }
+
   function repaint(...names: string[]): void {
     if (!root || !region('bar')) return;
     if (!region('queue')) {
@@ -229,8 +276,14 @@ export function createDispatch(o: DispatchOptions) {
       return;
     }
     const list = names.length ? REGIONS.filter((r) => names.includes(r)) : REGIONS;
-    // One region's fault leaves the others painted.
-    for (const name of list) safe(() => paintRegion(name), undefined);
+    const drag = w().QVDispatchDrag;
+    // One region's fault leaves the others painted; the region a drag started in waits for the drop.
+    for (const name of list) {
+      if (safe(() => drag?.holds(name) === true, false)) continue;
+      safe(() => paintRegion(name), undefined);
+    }
+    if (names.includes('near') && !list.includes('over')) safe(() => w().QVDispatchNearby?.refresh(region('over')), undefined);
+    safe(() => drag?.mark(), undefined);
     tick();
   }
 
@@ -331,6 +384,9 @@ export function createDispatch(o: DispatchOptions) {
     ui.selected = '';
     ui.highlight = '';
     open = false;
+    panel = '';
+    wire();
+    safe(() => w().QVDispatchDrag?.reset(), undefined);
     bodyDraft = null;
     closeDraft = null;
     liveCount = -1;
@@ -370,6 +426,9 @@ export function createDispatch(o: DispatchOptions) {
     if (toastTimer !== null) cancel(toastTimer);
     toastTimer = null;
     mountSeq++;
+    safe(() => w().QVDispatchDrag?.reset(), undefined);
+    closePanels();
+    open = false;
     root = null;
     ctx = null;
     paint = null;
@@ -384,15 +443,78 @@ export function createDispatch(o: DispatchOptions) {
     if (next !== ui.selected) bodyDraft = null;
     ui.selected = next;
     open = true;
+    closePanels();
     repaint('queue', 'over', 'map');
+  }
+
+  /** Closing from the board also clears the patrol panel's ticks and error. */
+  function closePanels(): void {
+    safe(() => w().QVDispatchIncident?.close(), undefined);
+    safe(() => w().QVDispatchPatrols?.close(), undefined);
+    panel = '';
   }
 
   function closeOverlay(): void {
     open = false;
+    closePanels();
     repaint('over');
   }
 
-  const field = (id: string) => root?.querySelector<HTMLInputElement | HTMLTextAreaElement>('#' + id) ?? null;
+  function openPanel(name: 'new' | 'patrols'): void {
+    closePanels();
+    open = false;
+    panel = name;
+    if (name === 'new') w().QVDispatchIncident?.open();
+    else w().QVDispatchPatrols?.open();
+    repaint('over');
+  }
+
+  function compose(factionKey: string, characterId: string, sign: string): void {
+    closePanels();
+    open = false;
+    panel = 'patrols';
+    w().QVDispatchPatrols?.compose(factionKey, characterId, sign);
+    repaint('over');
+    const f = field('dsp-dys-callsign') as HTMLInputElement | null;
+    if (f) {
+      f.focus();
+      f.select();
+    }
+  }
+
+  async function sendNew(): Promise<void> {
+    const inc = w().QVDispatchIncident;
+    if (!inc) return;
+    let r: Awaited<ReturnType<typeof inc.send>>;
+    try {
+      const p = inc.send(ctx);
+      repaint('over');
+      r = await p;
+    } catch {
+      if (root) {
+        toast(t('dsp.actionFailed'));
+        repaint('over');
+      }
+      return;
+    }
+    if (!root) return;
+    if (!r) {
+      repaint('over');
+      return;
+    }
+    state().upsertCall(r.call);
+    toast(r.toast);
+    // One after another: each assignment answers before the next is sent, and a refusal stops none.
+    for (const a of r.attach) {
+      if (!root) return;
+      try { await assign(r.call.id, a as unknown as Record<string, unknown>); } catch { /* the next one still goes */ }
+    }
+    if (root) select(r.call.id);
+  }
+
+  function field(id: string): HTMLInputElement | HTMLTextAreaElement | null {
+    return root?.querySelector<HTMLInputElement | HTMLTextAreaElement>('#' + id) ?? null;
+  }
   const answerCall = (r: Answer) => (isRecord(r.data) && isRecord(r.data.call) ? r.data.call : null);
 
   /** Sends a unit or a whole patrol to a call; drag and drop and the new call form use it too. */
@@ -528,6 +650,7 @@ export function createDispatch(o: DispatchOptions) {
       if (WINDOW_ACTIONS.includes(name) && typeof fn === 'function') safe(() => (fn as (el?: Element) => unknown)(winAct), undefined);
       return;
     }
+    if (routePanels(e, target)) return;
     const tab = target.closest('[data-dsp-tab]');
     if (tab) {
       const v = tab.getAttribute('data-dsp-tab') as QueueTab;
@@ -594,9 +717,40 @@ export function createDispatch(o: DispatchOptions) {
     }
   }
 
+  /** Clicks of the panels over the board; true when one of them took the click. */
+  function routePanels(e: MouseEvent, target: Element): boolean {
+    const inc = w().QVDispatchIncident;
+    const pat = w().QVDispatchPatrols;
+    const opener = target.closest('[data-dsp-panel]');
+    if (opener) {
+      if (opener.getAttribute('data-dsp-panel') === 'patrols') openPanel('patrols');
+      return true;
+    }
+    const act = target.closest('[data-dsp-incident]')?.getAttribute('data-dsp-incident') ?? '';
+    if (act === 'open') { openPanel('new'); return true; }
+    if (act === 'close' && target.closest('[data-dsp-new]')) {
+      inc?.close();
+      panel = '';
+      repaint('over');
+      return true;
+    }
+    if (act === 'send' && target.closest('[data-dsp-new]')) { void sendNew(); return true; }
+    if (panel === 'new' && inc && target.closest('[data-dsp-new]')) {
+      if (safe(() => inc.handleClick(e), false)) repaint('over');
+      return true;
+    }
+    if (panel === 'patrols' && pat && target.closest('[data-dsp-patrols]')) {
+      if (safe(() => pat.handleClick(e), false)) repaint('over');
+      return true;
+    }
+    return false;
+  }
+
   function onInput(e: Event): void {
     const target = inBoard(e.target);
     if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return;
+    if (panel === 'new' && safe(() => w().QVDispatchIncident?.handleInput(target) === true, false)) return;
+    if (panel === 'patrols' && safe(() => w().QVDispatchPatrols?.handleInput(target) === true, false)) return;
     if (target.id === 'dsp-note') ui.noteDraft = target.value;
     else if (ui.selected && target.id === 'dsp-close-reason') closeDraft = { id: ui.selected, text: target.value };
     else if (ui.selected && target.id === 'dsp-body') bodyDraft = { id: ui.selected, text: target.value };
@@ -605,6 +759,10 @@ export function createDispatch(o: DispatchOptions) {
   function onChange(e: Event): void {
     const target = inBoard(e.target);
     if (!(target instanceof HTMLSelectElement)) return;
+    if (panel === 'new' && safe(() => w().QVDispatchIncident?.handleChange(target) === true, false)) {
+      repaint('over');
+      return;
+    }
     if (target.hasAttribute('data-dsp-unit-status')) void unitStatus(target);
     else if (target.id === 'dsp-meta-status') void meta(target, 'status');
     else if (target.id === 'dsp-meta-priority') void meta(target, 'priority');
@@ -618,7 +776,24 @@ export function createDispatch(o: DispatchOptions) {
       void addNote();
       return;
     }
-    if (e.key === 'Escape' && open) closeOverlay();
+  }
+
+  /** Escape closes the overlay or panel and nothing else: not the leave dialog behind them. */
+  function onEscape(e: KeyboardEvent): void {
+    if (e.key !== 'Escape' || !root || !(open || panel) || w().document.querySelector('dialog[open]')) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    closeOverlay();
+  }
+
+  /** The desk's modules reach the board through these hooks; set on every mount, whatever their load order. */
+  function wire(): void {
+    safe(() => w().QVDispatchDrag?.init({
+      root: () => root, post, toast, repaint,
+      assign: (callId, item) => assign(callId, item as unknown as Record<string, unknown>),
+      compose,
+    }), undefined);
+    safe(() => w().QVDispatchPatrols?.init({ repaint: () => repaint('over', 'units', 'tools'), toast, ctx: () => ctx, post }), undefined);
   }
 
   function listen(doc: Document): void {
@@ -626,9 +801,12 @@ export function createDispatch(o: DispatchOptions) {
     doc.addEventListener('input', onInput);
     doc.addEventListener('change', onChange);
     doc.addEventListener('keydown', onKey);
+    doc.addEventListener('keydown', onEscape, true);
     doc.addEventListener('visibilitychange', () => { if (!doc.hidden && ticker !== null) tick(); });
     safe(() => w().QVI18n.onChange?.(() => {
-      if (root && region('queue') && !state().failed()) repaint();
+      if (!root || !region('queue') || state().failed()) return;
+      relabelMaps();
+      repaint();
     }), undefined);
   }
 
@@ -647,6 +825,9 @@ export function createDispatch(o: DispatchOptions) {
     locked: () => !!root && ownCallLive(),
     ui: () => ui,
     isOpen: () => open,
+    panel: () => panel,
+    openPanel,
+    compose,
   };
   return { api, listen, tick };
 }

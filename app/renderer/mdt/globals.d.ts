@@ -21,7 +21,6 @@ import type { QVMdtMapPinchApi } from './mdt-map-pinch';
 import type { QVMdtMapMeApi } from './mdt-map-me';
 import type { QVMapGlideApi } from './mdt-map-glide';
 import type { LandMask } from './mdt-map-land-core';
-import type { PostalTables } from './mdt-map-place';
 import type { RecordsState, SubjectHit } from './mdt-records';
 import type { QVMdtRecordsSearchApi } from './mdt-records-search';
 import type { QVMdtRecordsDetailApi } from './mdt-records-detail';
@@ -360,7 +359,7 @@ declare global {
     /** The island's land mask; absent when its module is missing or its bits are broken. */
     QVMapLand?: LandMask;
     /** The map's postal and street label points; null on another island. */
-    QVMapPostals?: { labels(): PostalTables | null };
+    QVMapPostals?: import('../dispatch/map-postals').QVMapPostalsApi;
 
     // Records and justice
     QVMDT?: {

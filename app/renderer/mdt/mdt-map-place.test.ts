@@ -7,7 +7,8 @@ import {
 } from './mdt-map-place';
 import { BYTES, decodeMask, GRID, makeLand, SIZE } from './mdt-map-land-core';
 import { MASK } from './mdt-map-land';
-import { labels as postalLabels, TABLES } from './mdt-map-postals';
+import { TABLES } from './test/island-postals';
+import { createMapPostals } from '../dispatch/map-postals';
 
 // Every letter 0.6 of the font size wide, a code of n digits n times that.
 const measure = (t: string) => 60 * Array.from(t).length;
@@ -231,7 +232,7 @@ describe('thresholds', () => {
   });
 });
 
-describe('the stand-in tables of the imitation\'s island', () => {
+describe('the tables of the imitation\'s island', () => {
   it('hold what the layer must meet: a code twice, twins, a one-point street, accented names; another island gets none', () => {
     const src = prepare(TABLES);
     const codes = src.postals.map((p) => p.code);
@@ -239,16 +240,8 @@ describe('the stand-in tables of the imitation\'s island', () => {
     expect((TABLES.streets as unknown[]).length - src.streets.length).toBe(1);
     expect(src.streets.some((s) => s.points.length === 1)).toBe(true);
     expect(src.streets.some((s) => /[^\x20-\x7e]/.test(s.name))).toBe(true);
-    const w = globalThis as { window?: unknown; QVMapConfig?: unknown };
-    w.window = globalThis;
-    try {
-      for (const [size, given] of [[5355, true], [6000, false]] as const) {
-        w.QVMapConfig = { size: () => size };
-        expect(postalLabels() === TABLES).toBe(given);
-      }
-    } finally {
-      delete w.window;
-      delete w.QVMapConfig;
+    for (const [size, given] of [[5355, true], [6000, false]] as const) {
+      expect(createMapPostals({ tables: TABLES, size: () => size }).labels() === TABLES).toBe(given);
     }
   });
 });

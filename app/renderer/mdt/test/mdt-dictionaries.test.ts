@@ -48,7 +48,7 @@ describe('main window page', () => {
       '/shared/i18n.js', '/shared/i18n-app.js', '/mdt/i18n-mdt.js', '/shared/i18n-court-cases.js', '/mdt/i18n-mdt-report.js', '/mdt/i18n-mdt-suspend.js',
       '/mdt/i18n-mdt-stop.js', '/mdt/i18n-mdt-decline.js', '/mdt/i18n-mdt-invite.js', '/mdt/i18n-mdt-sheet.js', '/mdt/i18n-mdt-merge.js', '/mdt/mdt-ui.js',
       '/mdt/mdt-911-names.js', '/mdt/mdt-911.js', '/mdt/mdt-911-detail.js', '/mdt/mdt-911-sheet.js', '/mdt/mdt-callbar.js', '/mdt/mdt-911-board.js', '/mdt/mdt-911-invites.js',
-      '/mdt/mdt-map-pinch.js', '/mdt/mdt-map-me.js', '/mdt/mdt-map-glide.js', '/mdt/mdt-map-postals.js', '/mdt/mdt-map-land.js', '/mdt/mdt-map-labels.js', '/mdt/mdt-map.js',
+      '/mdt/mdt-map-pinch.js', '/mdt/mdt-map-me.js', '/mdt/mdt-map-glide.js', '/mdt/mdt-map-land.js', '/mdt/mdt-map-labels.js', '/mdt/mdt-map.js',
       '/mdt/mdt-911-edit.js', '/mdt/mdt-911-decline.js', '/mdt/mdt-911-merge.js', '/mdt/mdt-911-gestures.js', '/mdt/mdt-call-report.js',
       '/mdt/mdt-services.js', '/mdt/mdt-incident.js', '/mdt/mdt-traffic-stop.js', '/mdt/mdt-panic.js',
       '/mdt/mdt-motion.js', '/mdt/mdt-shell.js', '/mdt/mdt-drafts.js', '/mdt/mdt-dash-layout.js', '/mdt/mdt-start.js',

@@ -1,12 +1,11 @@
-// QVMapPostals, a stand-in until the dispatch console brings its own module
-// of the same name with the tables measured on the game's picture. These
-// tables belong to the service imitation's synthetic island: a code at each
+// Label tables of the service imitation's synthetic island, handed to
+// QVMapPostals on the test pages that letter its picture: a code at each
 // crossing of its road grid (where the lettered picture prints it, one code
 // standing twice), street names along its roads, among them twin rows of a
 // name broken over two lines, a hairpin, near-vertical roads drawn from the
 // top, a road written from its right end, a one-point square and accented
 // names. Another island (a configured size other than 5355) gets none.
-import type { PostalEntry, PostalTables, StreetLabel } from './mdt-map-place';
+import type { PostalEntry, PostalTables, StreetLabel } from '../mdt-map-place';
 
 const POSTALS: PostalEntry[] = [
   ["143", 1732, 1291],
@@ -113,10 +112,4 @@ const STREETS: StreetLabel[] = [
 
 export const TABLES: PostalTables = { postals: POSTALS, streets: STREETS };
 
-export function labels(): PostalTables | null {
-  let size: unknown;
-  try { size = window.QVMapConfig?.size(); } catch { size = undefined; }
-  return size === undefined || size === null || Number(size) === 5355 ? TABLES : null;
-}
-
-if (typeof window !== 'undefined') window.QVMapPostals = { labels };
+if (typeof window !== 'undefined') window.QVMapPostals?.use(TABLES);
