@@ -38,6 +38,7 @@ import { incidentRoutes } from './incidents';
 import { trafficStopRoutes } from './trafficStop';
 import { radioVoiceRoutes } from './radioVoice';
 import { sentencesRoutes } from './sentences';
+import { moderationRoutes } from './moderation';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -77,4 +78,5 @@ export const routeModules: RouteModule[] = [
   trafficStopRoutes,
   radioVoiceRoutes,
   sentencesRoutes,
+  moderationRoutes,
 ];

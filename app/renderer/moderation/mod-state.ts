@@ -87,7 +87,7 @@ function warnsOf(v: Row): WarnSummary {
 
 function approvalOf(v: unknown): Approval {
   if (!isRecord(v)) return defaultApproval();
-  const url = text(v.url);
+  const url = typeof v.url === 'string' ? v.url.trim() : '';
   return { needed: v.needed === true, url: url || null, isOwner: v.isOwner === true, erlcOwner: v.erlcOwner === true };
 }
 
