@@ -152,6 +152,7 @@ declare global {
     server: unknown;
     access: boolean[];
     viewCalls: string[];
+    calls: unknown[][];
     viewState: Record<string, unknown>;
   }
 }

@@ -608,7 +608,7 @@ export function createModerationPanel(options: PanelOptions) {
   function onLayout(): void {
     if (!body) return;
     if (win) win.dataset.size = sizeFor(window.innerWidth, window.innerHeight);
-    const width = body.getBoundingClientRect().width;
+    const width = body.offsetWidth;
     if (!width) return; // hidden: keep the last layout until it is seen again
     const next = layoutFor(width);
     if (next === layout && body.dataset.layout === next) return;
