@@ -9,11 +9,11 @@ const service = useService();
 
 async function lobby(): Promise<PlayPage> {
   return openPlayPage(service.svc, {
-    before: (page) => page.addInitScript(() => {
+    before: async (page) => { await page.addInitScript(() => {
       const w = window as unknown as { cspHits: string[] };
       w.cspHits = [];
       document.addEventListener('securitypolicyviolation', (e) => w.cspHits.push(`${e.violatedDirective} ${e.blockedURI}`));
-    }),
+    }); },
   });
 }
 
