@@ -1,17 +1,14 @@
 // The staff routes of the imitation: who gets a profile, what the state
 // holds with and without its live part, and the staff room kept fed.
-import { afterEach, describe, expect, it } from 'vitest';
-import { io as connectIo, type Socket } from 'socket.io-client';
-import { useSignedInService } from '../testCall';
+import { describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { desktopSockets, useSignedInService } from '../testCall';
 
 const t = useSignedInService({ control: true });
-const sockets: Socket[] = [];
-afterEach(() => { for (const s of sockets.splice(0)) s.close(); });
+const connect = desktopSockets(t);
 
 async function socket(): Promise<Socket> {
-  const c = connectIo(t.svc.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { 'x-quorvel-client': 'desktop', cookie: t.cookie }, auth: { client: 'desktop' } });
-  sockets.push(c);
-  await new Promise((resolve) => c.once('session:ok', resolve));
+  const c = await connect();
   await c.emitWithAck('server:watch', 'srv-1');
   return c;
 }

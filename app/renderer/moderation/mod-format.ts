@@ -1,6 +1,10 @@
 // Time, name and team formats of the moderation screens. Pure: the kit binds
 // them to the dictionary and the clock.
 
+const ENTITIES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+/** The five markup characters escaped: the kit's own when its host gives none. */
+export const escapeText = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c] as string);
+
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
 
 /** A time in ms: a positive number below 10^12 is seconds; 0 for empty. */

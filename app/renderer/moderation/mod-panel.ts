@@ -7,6 +7,7 @@ import {
   type ModState, type Row,
 } from './mod-state';
 import { modNamespace } from './mod-namespace';
+import { escapeText } from './mod-format';
 import type { ModUi } from './mod-ui';
 
 export const GAP_MS = 3000;
@@ -53,7 +54,6 @@ const SHEETS: ReadonlyArray<readonly [string, string]> = [
 ];
 const CUT_CODES = new Set(['staff_suspended', 'staff_terminated']);
 
-const plainEsc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
 /** Runs a view's operation; a missing one or one that throws changes nothing. */
 function call(view: View | null | undefined, name: string, ...args: unknown[]): unknown {
@@ -75,7 +75,7 @@ function quiet(view: View | null | undefined, name: string, ...args: unknown[]):
 
 export function createModerationPanel(options: PanelOptions) {
   const api = (options.api ?? {}) as Bridge;
-  const esc = typeof options.esc === 'function' ? options.esc : plainEsc;
+  const esc = typeof options.esc === 'function' ? options.esc : escapeText;
   const ORIGIN = String(options.ORIGIN ?? '');
   const getCurrentServer = typeof options.getCurrentServer === 'function' ? options.getCurrentServer : () => null;
   const onAccess = (allowed: boolean) => {

@@ -4,6 +4,7 @@
 // it holds no panel state but its avatar cache.
 import { iconSvg } from './mod-icons';
 import * as F from './mod-format';
+import { escapeText } from './mod-format';
 import { modNamespace } from './mod-namespace';
 
 export const RETRY_MS = [2500, 5000, 10000, 20000] as const;
@@ -17,10 +18,9 @@ interface KitOptions {
   ORIGIN?: string;
 }
 
-const plainEsc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
 export function createModUi(o: KitOptions = {}) {
-  const esc = typeof o.esc === 'function' ? o.esc : plainEsc;
+  const esc = typeof o.esc === 'function' ? o.esc : escapeText;
   const ORIGIN = String(o.ORIGIN ?? '').replace(/\/+$/, '');
   const T: F.Translate = (key, vars) => window.QVI18n?.t(key, vars) ?? key;
   const locale = () => window.QVI18n?.locale?.() ?? 'en-GB';
