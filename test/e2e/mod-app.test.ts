@@ -2,13 +2,14 @@
 // staff member's server card opens it over the lobby within the page's
 // content policy, Escape closes it, and somebody who is no staff gets nothing.
 import { describe, expect, it } from 'vitest';
-import { openPlayPage, useService, type PlayPage } from './play-page';
+import { openPlayPage, useService, type FakeMain, type PlayPage } from './play-page';
 import { liveRoster } from '../../mock-service/routes/moderation';
 
 const service = useService();
 
-async function lobby(): Promise<PlayPage> {
+async function lobby(setup?: (main: FakeMain) => void): Promise<PlayPage> {
   return openPlayPage(service.svc, {
+    setup,
     before: async (page) => { await page.addInitScript(() => {
       const w = window as unknown as { cspHits: string[] };
       w.cspHits = [];
@@ -52,6 +53,15 @@ describe('the moderation panel over the lobby', () => {
     expect(await p.page.locator('#mod-overlay').isHidden()).toBe(true);
     // Escape reached the panel and nothing behind it: the lobby stays.
     expect(await p.page.locator('#view-servers').isVisible()).toBe(true);
+  });
+
+  it('is offered under the closed in-game gate to staff, and opens from there', async () => {
+    const p = await lobby((main) => { main.gate = { inGame: false, known: true, joinKey: 'LCRP01' }; });
+    await p.openServer('srv-1');
+    await p.page.locator('#gate-mod:not([hidden])').waitFor();
+    await p.page.click('#gate-mod-go');
+    await p.page.locator('#mod-overlay:not([hidden])').waitFor();
+    expect(await p.text('#mod-server-name')).toBe('Liberty County Roleplay');
   });
 
   it('opens nothing and says nothing on a server where the user is no staff', async () => {
