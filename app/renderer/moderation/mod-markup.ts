@@ -20,8 +20,8 @@ function sheet(id: string, variant: string, content: string): string {
   return `<div class="mod-sheet" id="${id}" hidden><div class="mod-sheet__card mod-sheet__card--${variant}" role="dialog" aria-modal="true">${content}</div></div>`;
 }
 
-function toolSheet(id: string, name: string, title: [string, string], body: string, extra = '', variant = 'wide'): string {
-  return sheet(id, variant, `${sheetHead(name, ['mod.toolbox', 'Toolbox'], title, extra)}<div class="mod-sheet__body" id="${body}"></div>`);
+function toolSheet(id: string, name: string, title: [string, string], body: string, extra = '', variant = 'wide', kicker = 'mod.toolbox'): string {
+  return sheet(id, variant, `${sheetHead(name, [kicker, 'Toolbox'], title, extra)}<div class="mod-sheet__body" id="${body}"></div>`);
 }
 
 function tab(name: string, key: string, english: string, counter = '', hiddenCounter = false, id = '', hidden = false): string {
@@ -43,7 +43,7 @@ function header(): string {
   return `<header class="mod-head">
 <div class="mod-head__server"><span class="mod-logo" id="mod-server-logo"></span><div class="mod-head__names"><b id="mod-server-name">Quorvel</b><span ${i('mod.panel', 'Moderation panel')}</span></div></div>
 <div class="mod-head__tools">
-<button type="button" class="mod-team" id="mod-team" data-mod-tool="session"><span class="mod-team__faces" id="mod-team-faces"></span><span id="mod-team-label" ${i('mod.teamNone', 'No staff on duty')}</span></button>
+<button type="button" class="mod-team" id="mod-team" data-mod-tool="session"><span class="mod-team__faces" id="mod-team-faces"></span><span id="mod-team-label" ${i('mod.team.none', 'Nobody else is on duty')}</span></button>
 <button type="button" class="mod-calls" id="mod-calls" hidden>${iconSvg('modcall', 16)}<span id="mod-calls-label"></span></button>
 <div class="mod-online" id="mod-online"><span class="mod-online__dot" aria-hidden="true"></span><span id="mod-online-count">0/0</span><span class="mod-queue" id="mod-queue" hidden></span></div>
 <button type="button" class="mod-key" id="mod-key" title="Opens this panel over Roblox. Click, then press a key." ${attr('title:mod.overlayKeyHint')}><span ${i('mod.overlayKey', 'Overlay key')}</span><kbd id="mod-key-value">F5</kbd></button>
@@ -58,7 +58,7 @@ function side(): string {
 <div class="mod-side__fold">
 <section class="mod-me" id="mod-me">
 <div class="mod-me__who"><span class="mod-ava mod-ava--me" id="mod-me-avatar">?</span><div><b id="mod-me-hello" ${i('mod.hello', 'Hey!')}</b><span class="mod-role" id="mod-role"></span></div></div>
-<div class="mod-duty" id="mod-duty"><span class="mod-duty__dot" aria-hidden="true"></span><span id="mod-duty-label" ${i('mod.offDuty', 'Off duty')}</span><span class="mod-duty__time" id="mod-duty-time">0:00:00</span></div>
+<div class="mod-duty" id="mod-duty"><span class="mod-duty__dot" aria-hidden="true"></span><span id="mod-duty-label" ${i('mod.duty.off', 'Off duty')}</span><span class="mod-duty__time" id="mod-duty-time">0:00:00</span></div>
 <div class="mod-shift" id="mod-shift"></div>
 <p class="mod-duty-note" id="mod-duty-note" hidden></p>
 <div class="mod-ssu" id="mod-ssu" hidden></div>
@@ -74,10 +74,10 @@ ${tool('settings', 'gear', 'mod.tool.settings', 'Panel settings', 'mod-settings-
 </div></section>
 <section class="mod-cmd" id="mod-cmd">
 <form class="mod-console" id="mod-console-form" autocomplete="off"><span class="mod-console__prompt" aria-hidden="true">:</span>
-<input id="mod-console-input" maxlength="300" autocomplete="off" spellcheck="false" placeholder="kick player reason" aria-label="ER:LC command" ${attr('placeholder:mod.consoleHint, aria-label:mod.consoleLabel')}>
+<input id="mod-console-input" maxlength="300" autocomplete="off" spellcheck="false" placeholder="kick player reason" aria-label="ER:LC command" ${attr('placeholder:mod.commandPlaceholder, aria-label:mod.commandAria')}>
 <button type="submit" class="mod-btn mod-btn--primary" ${i('mod.run', 'Run')}</button></form>
 <p class="mod-console__result" id="mod-console-result" ${i('mod.ready', 'Ready for a command.')}</p>
-<button type="button" class="mod-linkbtn" id="mod-help-open" ${i('mod.helpOpen', 'Which commands can I use?')}</button>
+<button type="button" class="mod-linkbtn" id="mod-help-open" ${i('mod.commandAccessLink', 'Which commands can I use?')}</button>
 </section>
 </div></aside>`;
 }
@@ -85,41 +85,41 @@ ${tool('settings', 'gear', 'mod.tool.settings', 'Panel settings', 'mod-settings-
 function main(): string {
   return `<div class="mod-main">
 <nav class="mod-tabs" id="mod-tabs" role="tablist">
-${tab('players', 'mod.tab.players', 'Players', 'mod-player-count')}
+${tab('players', 'mod.players', 'Players', 'mod-player-count')}
 ${tab('activity', 'mod.tab.activity', 'Activity')}
-${tab('bans', 'mod.tab.bans', 'Bans', 'mod-ban-count')}
-${tab('vehicles', 'mod.tab.vehicles', 'Vehicles', 'mod-car-count')}
-${tab('watch', 'mod.tab.watch', 'Watchlist', 'mod-lookup-count')}
+${tab('bans', 'mod.bans', 'Bans', 'mod-ban-count')}
+${tab('vehicles', 'mod.cars', 'Vehicles', 'mod-car-count')}
+${tab('watch', 'mod.lookups', 'Watchlist', 'mod-lookup-count')}
 ${tab('systems', 'mod.tab.systems', 'Systems', 'mod-group-count', true)}
 </nav>
 <nav class="mod-tabs mod-tabs--sub" id="mod-subtabs" role="tablist" hidden>
-${tab('systems', 'mod.tab.reports', 'Reports', 'mod-system-count', true)}
+${tab('systems', 'mod.sub.reports', 'Reports', 'mod-system-count', true)}
 ${tab('requests', 'mod.tab.requests', 'Player Actions', 'mod-req-count', true)}
 ${tab('narrative', 'mod.tab.narrative', 'Narrative commands', 'mod-nr-count', false, 'mod-tab-narrative')}
-${tab('houses', 'mod.tab.houses', 'Houses', '', false, 'mod-tab-houses', true)}
-${tab('appeals', 'mod.tab.appeals', 'Ban appeals', 'mod-appeal-count', false, 'mod-tab-appeals', true)}
+${tab('houses', 'mod.houses.title', 'Houses', '', false, 'mod-tab-houses', true)}
+${tab('appeals', 'mod.appeals.title', 'Ban appeals', 'mod-appeal-count', false, 'mod-tab-appeals', true)}
 </nav>
 <div class="mod-panes">
-${pane('players', `<div class="mod-pane__head"><h3 ${i('mod.tab.players', 'Players')}</h3>${searchField('mod-player-search', 'mod.playerSearch', 'Search Roblox username or ID')}
-<button type="button" class="mod-btn mod-sort" id="mod-player-sort"><span ${i('mod.sort', 'Sort:')}</span> <b id="mod-player-sort-name"></b></button></div>
-${chips('mod-team-filters', 'mod.teamFilter', 'Filter by team')}<div class="mod-list" id="mod-player-list"></div>`, false)}
-${pane('activity', `<div class="mod-pane__head">${chips('mod-feed-filters', 'mod.feedFilter', 'Filter logs')}${searchField('mod-feed-search', 'mod.feedSearch', 'Search player, command or reason')}</div><div class="mod-list" id="mod-feed"></div>`)}
-${pane('systems', `<div class="mod-systems" id="mod-systems"></div>${chips('mod-report-filters', 'mod.reportFilter', 'Filter reports')}<div class="mod-list" id="mod-reports"></div>`)}
+${pane('players', `<div class="mod-pane__head"><h3 ${i('mod.players', 'Players')}</h3>${searchField('mod-player-search', 'mod.searchPlayers', 'Search Roblox username or ID')}
+<button type="button" class="mod-btn mod-sort" id="mod-player-sort"><span ${i('mod.sort.label', 'Sort:')}</span> <b id="mod-player-sort-name"></b></button></div>
+${chips('mod-team-filters', 'mod.team.filter', 'Filter by team')}<div class="mod-list" id="mod-player-list"></div>`, false)}
+${pane('activity', `<div class="mod-pane__head">${chips('mod-feed-filters', 'mod.feed.filter', 'Filter logs')}${searchField('mod-feed-search', 'mod.feed.search', 'Search player, command or reason')}</div><div class="mod-list" id="mod-feed"></div>`)}
+${pane('systems', `<div class="mod-systems" id="mod-systems"></div><div class="mod-chips" id="mod-report-filters" role="toolbar" aria-label="Filter reports"></div><div class="mod-list" id="mod-reports"></div>`)}
 ${pane('requests', '<div class="mod-list" id="mod-requests"></div>')}
-${pane('vehicles', `<div class="mod-pane__head">${searchField('mod-car-search', 'mod.carSearch', 'Search model, plate or owner')}</div><div class="mod-list" id="mod-car-list"></div>`)}
+${pane('vehicles', `<div class="mod-pane__head">${searchField('mod-car-search', 'mod.searchCars', 'Search model, plate or owner')}</div><div class="mod-list" id="mod-car-list"></div>`)}
 ${pane('bans', `<div class="mod-pane__head"><div class="mod-chips" id="mod-ban-views">
-<button type="button" class="mod-chip" data-mod-ban-view="left" aria-pressed="true"><span ${i('mod.banView.left', 'Recently left')}</span> <span class="mod-chip__count" id="mod-left-count">0</span></button>
-<button type="button" class="mod-chip" data-mod-ban-view="bans" aria-pressed="false"><span ${i('mod.banView.bans', 'Banned')}</span> <span class="mod-chip__count" id="mod-ban-total">0</span></button></div>
-${searchField('mod-ban-search', 'mod.banSearch', 'Search name, ID or reason')}
-<div class="mod-pane__acts"><button type="button" class="mod-btn mod-btn--danger" id="mod-manual-ban" ${i('mod.manualBan', 'Ban player')}</button><button type="button" class="mod-btn" id="mod-manual-unban" ${i('mod.manualUnban', 'Unban player')}</button></div></div>
-<p class="mod-lead" id="mod-left-lead" ${i('mod.leftLead', 'Players who left in the last 30 minutes. The place is where we last saw them.')}</p>
+<button type="button" class="mod-chip" data-mod-ban-view="left" aria-pressed="true"><span ${i('mod.left.title', 'Recently left')}</span> <span class="mod-chip__count" id="mod-left-count">0</span></button>
+<button type="button" class="mod-chip" data-mod-ban-view="bans" aria-pressed="false"><span ${i('mod.left.banned', 'Banned')}</span> <span class="mod-chip__count" id="mod-ban-total">0</span></button></div>
+${searchField('mod-ban-search', 'mod.searchBans', 'Search name, ID or reason')}
+<div class="mod-pane__acts"><button type="button" class="mod-btn mod-btn--danger" id="mod-manual-ban" ${i('mod.banPlayer', 'Ban player')}</button><button type="button" class="mod-btn" id="mod-manual-unban" ${i('mod.unbanPlayer', 'Unban player')}</button></div></div>
+<p class="mod-lead" id="mod-left-lead" ${i('mod.left.lead', 'Players who left in the last 30 minutes. The place is where we last saw them.')}</p>
 <div class="mod-list" id="mod-left-list"></div><div class="mod-list" id="mod-ban-list" hidden></div>`)}
-${pane('narrative', `<div class="mod-pane__head">${chips('mod-nr-filters', 'mod.nrFilter', 'Filter messages')}${searchField('mod-nr-search', 'mod.nrSearch', 'Search player or text')}<button type="button" class="mod-btn" id="mod-nr-refresh" ${i('mod.refresh', 'Refresh')}</button></div><div class="mod-list" id="mod-nr-list"></div>`)}
+${pane('narrative', `<div class="mod-pane__head"><div class="mod-chips" id="mod-nr-filters" role="toolbar" aria-label="Filter messages"></div>${searchField('mod-nr-search', 'mod.nr.search', 'Search player or text')}<button type="button" class="mod-btn" id="mod-nr-refresh" ${i('mod.nr.refresh', 'Refresh')}</button></div><div class="mod-list" id="mod-nr-list"></div>`)}
 ${pane('watch', '<div class="mod-list" id="mod-lookup-list"></div><div class="mod-warn-near" id="mod-warn-near" hidden></div>')}
-${pane('houses', `<div class="mod-pane__head"><h3 ${i('mod.tab.houses', 'Houses')}</h3>${searchField('mod-house-search', 'mod.houseSearch', 'Search by house number')}</div><p class="mod-lead" ${i('mod.houses.lead', 'Houses owned on this server.')}</p><div class="mod-list" id="mod-house-list"></div>`)}
-${pane('appeals', `<div class="mod-pane__head"><h3 ${i('mod.tab.appeals', 'Ban appeals')}</h3><div class="mod-chips" id="mod-appeal-views">
-<button type="button" class="mod-chip" data-mod-appeal-view="pending" aria-pressed="true"><span ${i('mod.appealView.pending', 'Waiting')}</span> <span class="mod-chip__count" id="mod-appeal-waiting">0</span></button>
-<button type="button" class="mod-chip" data-mod-appeal-view="done" aria-pressed="false"><span ${i('mod.appealView.done', 'Decided')}</span></button></div></div>
+${pane('houses', `<div class="mod-pane__head"><h3 ${i('mod.houses.title', 'Houses')}</h3>${searchField('mod-house-search', 'mod.houses.search', 'Search by house number')}</div><p class="mod-lead" ${i('mod.houses.lead', 'Houses owned on this server.')}</p><div class="mod-list" id="mod-house-list"></div>`)}
+${pane('appeals', `<div class="mod-pane__head"><h3 ${i('mod.appeals.title', 'Ban appeals')}</h3><div class="mod-chips" id="mod-appeal-views">
+<button type="button" class="mod-chip" data-mod-appeal-view="pending" aria-pressed="true"><span ${i('mod.appeals.waiting', 'Waiting')}</span> <span class="mod-chip__count" id="mod-appeal-waiting">0</span></button>
+<button type="button" class="mod-chip" data-mod-appeal-view="done" aria-pressed="false"><span ${i('mod.appeals.decided', 'Decided')}</span></button></div></div>
 <p class="mod-lead" ${i('mod.appeals.lead', 'Players banned here ask to come back.')}</p><div class="mod-list" id="mod-appeal-list"></div>`)}
 </div></div>`;
 }
@@ -129,20 +129,20 @@ function layers(): string {
 <div class="mod-eye" id="mod-eye" hidden></div>
 <div class="mod-radial" id="mod-radial" hidden><div class="mod-radial__ring" id="mod-radial-ring"></div><div class="mod-radial__core" id="mod-radial-core"></div><div class="mod-rcard" id="mod-rcard"></div>
 <button type="button" class="mod-iconbtn mod-radial__close" data-mod-dismiss="radial" aria-label="Close player actions" ${attr('aria-label:mod.closeActions')}>${iconSvg('close')}</button></div>
-${toolSheet('mod-avatars', 'avatars', ['mod.tool.avatars', 'Avatar check'], 'mod-avatar-grid', searchField('mod-avatar-search', 'mod.avatarSearch', 'Search players'))}
-${toolSheet('mod-session', 'session', ['mod.sessionTitle', 'Current session'], 'mod-session-body', `<button type="button" class="mod-iconbtn" id="mod-session-refresh" aria-label="Refresh" ${attr('aria-label:mod.refresh, title:mod.refresh')}>${iconSvg('refresh')}</button>`)}
-${toolSheet('mod-guidelines', 'guidelines', ['mod.tool.guidelines', 'Staff guidelines'], 'mod-guidelines-body')}
-${toolSheet('mod-map', 'map', ['mod.tool.map', 'Live map'], 'mod-map-body', searchField('mod-map-search', 'mod.mapSearch', 'Search players'), 'wide mod-sheet__card--map')}
-${toolSheet('mod-loa', 'loa', ['mod.tool.loa', 'Leave'], 'mod-loa-body')}
-${toolSheet('mod-discipline', 'discipline', ['mod.tool.discipline', 'My record'], 'mod-discipline-body')}
+${toolSheet('mod-avatars', 'avatars', ['mod.tool.avatars', 'Avatar check'], 'mod-avatar-grid', searchField('mod-avatar-search', 'mod.searchPlayers', 'Search players'), 'wide', 'mod.avatars.kicker')}
+${toolSheet('mod-session', 'session', ['mod.session.title', 'Current session'], 'mod-session-body', `<button type="button" class="mod-iconbtn" id="mod-session-refresh" aria-label="Refresh" ${attr('aria-label:mod.session.refresh, title:mod.session.refresh')}>${iconSvg('refresh')}</button>`, 'wide', 'mod.session.kicker')}
+${toolSheet('mod-guidelines', 'guidelines', ['mod.guidelines.title', 'Staff guidelines'], 'mod-guidelines-body', '', 'wide', 'mod.guidelines.kicker')}
+${toolSheet('mod-map', 'map', ['mod.tool.map', 'Live map'], 'mod-map-body', searchField('mod-map-search', 'mod.map.search', 'Search players'), 'wide mod-sheet__card--map')}
+${toolSheet('mod-loa', 'loa', ['mod.loa.title', 'Leave'], 'mod-loa-body')}
+${toolSheet('mod-discipline', 'discipline', ['mod.disc.title', 'My record'], 'mod-discipline-body')}
 ${sheet('mod-settings', 'settings', `${sheetHead('settings', ['eye.settingsKicker', 'Moderation panel'], ['eye.settingsTitle', 'Settings'])}<div class="mod-sheet__body" id="mod-settings-body"></div>`)}
-${sheet('mod-help', 'help', `${sheetHead('help', ['mod.helpKicker', 'Commands'], ['mod.helpTitle', 'Command access'])}<div class="mod-sheet__body" id="mod-help-sections"></div>`)}
-${sheet('mod-backpack-sheet', 'backpack', `${sheetHead('backpack', ['mod.bpKicker', 'Item Shop'], ['mod.bpTitle', 'Check backpack'], '', 'mod-bp-title')}<div class="mod-sheet__body" id="mod-bp-body"></div>`)}
+${sheet('mod-help', 'help', `${sheetHead('help', ['mod.help.kicker', 'Commands'], ['mod.commandAccess', 'Command access'])}<div class="mod-sheet__body" id="mod-help-sections"></div>`)}
+${sheet('mod-backpack-sheet', 'backpack', `${sheetHead('backpack', ['mod.bp.kicker', 'Item Shop'], ['mod.backpack', 'Check backpack'], '', 'mod-bp-title')}<div class="mod-sheet__body" id="mod-bp-body"></div>`)}
 <div class="mod-sheet" id="mod-action-sheet" hidden><form class="mod-sheet__card mod-sheet__card--action" id="mod-action-form" role="dialog" aria-modal="true" novalidate>
-<header class="mod-sheet__head"><div class="mod-sheet__titles"><span class="mod-sheet__kicker" id="mod-action-kicker" ${i('mod.actionKicker', 'Player action')}</span><h2 class="mod-sheet__title" id="mod-action-title" ${i('mod.actionTitle', 'Moderate player')}</h2></div>
+<header class="mod-sheet__head"><div class="mod-sheet__titles"><span class="mod-sheet__kicker" id="mod-action-kicker">Player action</span><h2 class="mod-sheet__title" id="mod-action-title">Moderate player</h2></div>
 <button type="button" class="mod-iconbtn mod-sheet__close" data-mod-dismiss="action" aria-label="Close" ${attr('aria-label:phone.close')}>${iconSvg('close')}</button></header>
 <div class="mod-action__target" id="mod-action-target"></div><div class="mod-action__fields" id="mod-action-fields"></div><p class="mod-action__error" id="mod-action-error" role="alert" hidden></p>
-<footer class="mod-sheet__foot"><button type="button" class="mod-btn" data-mod-dismiss="action" ${i('confirm.cancel', 'Cancel')}</button><button type="submit" class="mod-btn mod-btn--primary" id="mod-action-submit" ${i('mod.confirm', 'Confirm')}</button></footer>
+<footer class="mod-sheet__foot"><button type="button" class="mod-btn" data-mod-dismiss="action" ${i('confirm.cancel', 'Cancel')}</button><button type="submit" class="mod-btn mod-btn--primary" id="mod-action-submit">Confirm</button></footer>
 </form></div>`;
 }
 
@@ -150,7 +150,7 @@ ${sheet('mod-backpack-sheet', 'backpack', `${sheetHead('backpack', ['mod.bpKicke
 export function panelMarkup(): string {
   return `<button type="button" class="mod-bubble" id="mod-bubble" aria-pressed="false" aria-label="Open moderation panel" ${attr('aria-label:mod.open')} hidden>${iconSvg('shield', 20)}<span ${i('mod.bubble', 'MOD')}</span></button>
 <div class="mod-overlay" id="mod-overlay" aria-label="Moderation panel" ${attr('aria-label:mod.panel')} hidden>
-<div class="mod-window" id="mod-window" role="dialog" aria-modal="true" aria-label="Quorvel moderation panel" ${attr('aria-label:mod.windowLabel')} data-size="full">
+<div class="mod-window" id="mod-window" role="dialog" aria-modal="true" aria-label="Quorvel moderation panel" data-size="full">
 ${header()}
 <div class="mod-body" id="mod-body" data-layout="mid">${side()}${main()}</div>
 ${layers()}

@@ -282,8 +282,7 @@ export function createModerationPanel(options: PanelOptions) {
     if (!box) return;
     const sections = S.profile?.commandHelp ?? [];
     box.innerHTML = sections.map((s) => `<section class="mod-help__section"><h3>${esc(s.label)}</h3>${s.note ? `<p>${esc(s.note)}</p>` : ''}`
-      + `<div class="mod-help__cmds">${s.commands.map((c) => `<code>${esc(`:${c.replace(/^:/, '')}`)}</code>`).join('')}</div></section>`).join('')
-      || ui.empty(T('mod.helpEmpty'));
+      + `<div class="mod-help__cmds">${s.commands.map((c) => `<code>${esc(`:${c.replace(/^:/, '')}`)}</code>`).join('')}</div></section>`).join('');
   }
 
   function paintTabs(): void {
