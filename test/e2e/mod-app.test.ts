@@ -64,6 +64,18 @@ describe('the moderation panel over the lobby', () => {
     expect(await p.text('#mod-server-name')).toBe('Liberty County Roleplay');
   });
 
+  it('tells a suspended staff member in a red toast over the lobby, and opens no panel', async () => {
+    const p = await lobby();
+    await p.openServer('srv-3');
+    await p.page.locator('#mod-toast:not([hidden])').waitFor();
+    expect(await p.page.locator('#mod-toast').isVisible()).toBe(true);
+    expect(await p.page.locator('#mod-toast').getAttribute('class')).toContain('is-error');
+    expect(await p.page.locator('#mod-window > header').isVisible()).toBe(false);
+    // The lobby behind stays usable.
+    await p.page.click('#lobby-back');
+    await p.shot('mod-app-suspended');
+  });
+
   it('opens nothing and says nothing on a server where the user is no staff', async () => {
     const p = await lobby();
     await p.openServer('srv-2');

@@ -20,7 +20,11 @@ const open = async (p: ModPage) => {
   await p.page.evaluate(() => window.panel.open());
   await p.run(50);
 };
-const shown = (p: ModPage, id: string) => p.page.evaluate((i) => !document.getElementById(i)?.hidden, id);
+// The panel layer counts as shown only with the panel in it, not while it carries a toast alone.
+const shown = (p: ModPage, id: string) => p.page.evaluate((i) => {
+  const el = document.getElementById(i) as HTMLElement;
+  return !el.hidden && el.dataset.toastOnly !== '1';
+}, id);
 const toast = (p: ModPage) => p.page.evaluate(() => {
   const el = document.getElementById('mod-toast') as HTMLElement;
   return el.hidden ? null : { text: el.textContent, bad: el.classList.contains('is-error') };
@@ -103,9 +107,13 @@ describe('refusals', () => {
     await p.page.evaluate(() => window.panel.enter());
     await p.settle();
     expect(await toast(p)).toEqual(message === null ? null : { text: message, bad: true });
+    // The panel stays closed, but the toast reaches the user over the page, and goes after 4200 ms.
+    expect(await p.page.locator('#mod-toast').isVisible()).toBe(message !== null);
     expect(await p.page.evaluate(() => [window.access, window.panel.canModerate()])).toEqual([[false], false]);
     await open(p);
     expect(await shown(p, 'mod-overlay')).toBe(false);
+    await p.run(4200);
+    expect([await toast(p), await p.page.evaluate(() => document.getElementById('mod-overlay')?.hidden)]).toEqual([null, true]);
   });
 
   it('treats a bridge that throws as a refusal', async () => {
@@ -203,6 +211,7 @@ describe('pushes of the staff room', () => {
     await p.push('staff:access', { code: 'staff_suspended', until: 5 });
     expect(await shown(p, 'mod-overlay')).toBe(false);
     expect(await toast(p)).toEqual({ text: 'cut:staff_suspended:5', bad: true });
+    expect(await p.page.locator('#mod-toast').isVisible()).toBe(true);
     expect(await p.calls('watchModeration')).toEqual([['watchModeration', true], ['watchModeration', false]]);
   });
 

@@ -136,7 +136,7 @@ export function createModerationPanel(options: PanelOptions) {
   const QVMod = modNamespace() as unknown as Record<string, (...a: unknown[]) => View>;
   const ui = QVMod.ui({ api, esc, ORIGIN }) as unknown as ModUi;
 
-  const overlayShown = () => !!overlay && !overlay.hidden && !overlay.classList.contains('is-closing');
+  const overlayShown = () => !!overlay && !overlay.hidden && !overlay.classList.contains('is-closing') && overlay.dataset.toastOnly !== '1';
   const shownLayer = (el: HTMLElement | null) => !!el && !el.hidden && !el.classList.contains('is-closing');
 
   function setText(node: Element | null | undefined, value: unknown): void {
@@ -145,14 +145,40 @@ export function createModerationPanel(options: PanelOptions) {
     if (node.textContent !== s) node.textContent = s;
   }
 
+  // A toast while the panel is hidden (a refused entry, a cut access) still has to reach the user:
+  // the layer then shows the toast alone and lets clicks through to the page.
+  function toastAlone(on: boolean): void {
+    if (!overlay) return;
+    if (on) {
+      if (!overlay.hidden && overlay.dataset.toastOnly !== '1') return;
+      overlay.dataset.toastOnly = '1';
+      overlay.hidden = false;
+    } else if (overlay.dataset.toastOnly === '1') {
+      delete overlay.dataset.toastOnly;
+      overlay.hidden = true;
+    }
+  }
+
   function toast(message: unknown, bad = false): void {
     const el = $('mod-toast');
     if (!el) return;
     setText(el, message);
     el.classList.toggle('is-error', !!bad);
     el.hidden = false;
+    toastAlone(true);
     if (toastTimer !== undefined) window.clearTimeout(toastTimer);
-    toastTimer = window.setTimeout(() => { el.hidden = true; toastTimer = undefined; }, TOAST_MS);
+    toastTimer = window.setTimeout(() => {
+      el.hidden = true;
+      toastTimer = undefined;
+      toastAlone(false);
+    }, TOAST_MS);
+  }
+
+  /** Hides the panel at once; a toast still on screen stays. */
+  function dropPanel(): void {
+    if (overlay) delete overlay.dataset.toastOnly;
+    ui.dropLayer(overlay);
+    if ($('mod-toast')?.hidden === false) toastAlone(true);
   }
 
   function refuse(r: ApiResult, fallback: string): string {
@@ -467,7 +493,7 @@ export function createModerationPanel(options: PanelOptions) {
     const mine = ++loadToken;
     liveLoad = null;
     liveAt = 0;
-    ui.dropLayer(overlay);
+    dropPanel();
     hideSheets();
     const current = getCurrentServer();
     const id = isRecord(current) && current.id !== undefined && current.id !== null ? String(current.id) : '';
@@ -502,6 +528,7 @@ export function createModerationPanel(options: PanelOptions) {
     if (!active || !S.profile) return;
     const mine = loadToken;
     fire('trackScreen', 'mod');
+    if (overlay) delete overlay.dataset.toastOnly;
     ui.showLayer(overlay);
     paintBubble();
     render();
@@ -538,7 +565,7 @@ export function createModerationPanel(options: PanelOptions) {
     call(home, 'stopClock');
     stopBeat();
     fire('watchModeration', false);
-    ui.dropLayer(overlay);
+    dropPanel();
     hideSheets();
     resetViews();
     call(systems, 'reset');
@@ -742,6 +769,7 @@ export function createModerationPanel(options: PanelOptions) {
     eyeOpen: () => call(eye, 'isOpen') === true,
     showShell: () => {
       if (win) win.dataset.eye = '1';
+      if (overlay) delete overlay.dataset.toastOnly;
       ui.showLayer(overlay);
     },
     showBubble: (visible: unknown) => {
