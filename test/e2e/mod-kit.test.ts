@@ -181,6 +181,20 @@ describe('the kit', () => {
     expect((await p.calls('avatar')).length).toBe(2);
   });
 
+  it('shows a layer reopened during its exit, the pending hide cancelled', async () => {
+    const p = await openModPage();
+    await p.page.evaluate(() => {
+      const node = document.getElementById('mod-help') as HTMLElement;
+      window.ctx.ui.showLayer(node);
+      window.ctx.ui.hideLayer(node);
+    });
+    await p.run(100);
+    expect(await p.page.evaluate(() => document.getElementById('mod-help')?.className)).toBe('mod-sheet is-closing');
+    await p.page.evaluate(() => window.ctx.ui.showLayer(document.getElementById('mod-help')));
+    await p.run(400);
+    expect(await p.page.evaluate(() => [document.getElementById('mod-help')?.hidden, document.getElementById('mod-help')?.className])).toEqual([false, 'mod-sheet is-open']);
+  });
+
   it('still hides a layer and runs its callback under reduced motion', async () => {
     const p = await openModPage({ reducedMotion: true });
     await p.page.evaluate(() => {

@@ -96,6 +96,19 @@ describe('entering, opening and leaving', () => {
   });
 });
 
+describe('hosts', () => {
+  it('draws again on a language change with a profile, and shows the bare shell for the card', async () => {
+    const p = await entered();
+    await p.page.evaluate(() => { window.viewCalls.length = 0; window.QVI18n.set('pl'); });
+    await p.settle();
+    expect(await p.views()).toEqual(expect.arrayContaining(['home.renderIdentity', 'lists.renderPlayers', 'eye.repaint', 'discipline.repaint']));
+    await p.page.evaluate(() => { window.panel.showShell(); window.panel.openEye({ mode: 'none' }); });
+    await p.run(50);
+    expect(await p.page.evaluate(() => [document.getElementById('mod-window')?.dataset.eye, !document.getElementById('mod-overlay')?.hidden])).toEqual(['1', true]);
+    expect(await p.views()).toContain('eye.show');
+  });
+});
+
 describe('refusals', () => {
   it.each([
     ['a suspension', { code: 'staff_suspended', until: 1798761600000 }, 'cut:staff_suspended:1798761600000'],
