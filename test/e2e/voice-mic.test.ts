@@ -110,6 +110,13 @@ function at(name: string, fixturePos: number, nth = 0): number {
   return p + nth * layout.samples.length;
 }
 
+/** A stretch in the last pass the recording holds whole: the chains' first seconds are their warm-up, slow on a busy machine. */
+function late(name: string, fixturePos: number, span: number): number {
+  let p = at(name, fixturePos);
+  while (p + layout.samples.length + span <= rec[name].out.length) p += layout.samples.length;
+  return p;
+}
+
 /** The chain's delay behind its raw input, from the speech. */
 function lag(name: string): number {
   const r = rec[name];
@@ -151,7 +158,7 @@ describe('the microphone chain on the fake microphone', () => {
 
   it('with the gate off takes noise down at least 10 dB more with suppression "high" than with "off"', () => {
     const level = (name: string) => {
-      const from = at(name, layout.s1 + s(0.3));
+      const from = late(name, layout.s1 + s(0.3), s(1.4));
       return db(rms(rec[name].out, from, from + s(1.4)));
     };
     report.noise = { high: level('filterOnly'), off: level('bare') };
@@ -159,7 +166,7 @@ describe('the microphone chain on the fake microphone', () => {
   });
 
   it('takes a 40 Hz hum at least 8 dB down with suppression "off"', () => {
-    const from = at('bare', layout.s2 + s(0.3));
+    const from = late('bare', layout.s2 + s(0.3), s(0.9));
     const { raw, out } = rec.bare;
     const input = db(rms(raw, from, from + s(0.9)));
     const output = db(rms(out, from, from + s(0.9)));

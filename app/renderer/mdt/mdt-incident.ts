@@ -5,7 +5,8 @@
 // live here, not in the form, so repaints keep them; unsent text goes to
 // the terminal's drafts when the window closes.
 import {
-  chosenPriority, fadeOut, factionKind, focusField, FRESH_MS, isRecord, kindsOf, limit, pickBackup, safe, spotText, text, type Priority,
+  chosenPriority, fadeOut, factionKind, focusField, focusInside, FRESH_MS, isRecord, kindsOf, limit, pickBackup, pressedAct, safe, spotText, text,
+  toolHandles, toolModal, type Priority,
 } from './mdt-tool-kit';
 
 export const FACTIONS = ['law_enforcement', 'emergency_services', 'dot'];
@@ -59,14 +60,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
   let focusDone = false;
   let savedPriority = '';
 
-  const t = (k: string, v?: Record<string, unknown>) => win().QVI18n.t(k, v);
-  const ui = () => win().QVMdtUI;
-  const shell = () => win().QVMdtShell;
-  const ctx = () => safe(() => shell()?.ctx() ?? null, null);
-  const paint = () => safe(() => shell()?.paint(), undefined);
-  const toast = (m: string) => safe(() => shell()?.toast(m), undefined);
-  const root = () => safe(() => shell()?.root() ?? null, null);
-  const svc = () => win().QVMdtServices;
+  const { t, ui, shell, ctx, paint, toast, root, svc, inside } = toolHandles(win);
 
   function available(): boolean {
     const c = ctx();
@@ -116,21 +110,16 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
 
   function modal(): string {
     if (!open) return '';
-    const esc = ui().esc;
-    const cancel = esc(t('mdt.inc.cancel'));
     let body: string;
     if (!draft) body = error ? ui().state(t('mdt.inc.title'), error, { kind: 'error' }) : ui().loading(t('mdt.inc.loading'));
     else body = `<div class="mdt-inc__cols">${left(draft)}${right(draft)}</div>`;
-    const fresh = now() - openedAt < FRESH_MS;
     const sendLabel = busy ? t('mdt.calls.working') : t('mdt.inc.send');
-    return `<div class="mdt-inc mdt-inc--form${fresh ? ' is-new' : ''}" data-inc>`
-      + `<div class="mdt-inc__box mdt-inc__box--wide" role="dialog" aria-modal="true" aria-label="${esc(t('mdt.inc.title'))}">`
-      + `<header class="mdt-inc__head"><span class="mdt-inc__name">${ui().icon('incident')}<b>${esc(t('mdt.inc.title'))}</b></span>`
-      + `<button type="button" class="mdt-inc__x" data-inc-act="close" aria-label="${cancel}" title="${cancel}">${ui().icon('close')}</button></header>`
-      + `<div class="mdt-inc__body">${body}</div>`
-      + `<footer class="mdt-inc__foot">${ui().btn(t('mdt.inc.cancel'), { data: { 'inc-act': 'close' } })}`
-      + `${ui().btn(sendLabel, { kind: 'go', disabled: !draft || busy, data: { 'inc-act': 'send' } })}</footer>`
-      + '</div></div>';
+    const foot = ui().btn(t('mdt.inc.cancel'), { data: { 'inc-act': 'close' } })
+      + ui().btn(sendLabel, { kind: 'go', disabled: !draft || busy, data: { 'inc-act': 'send' } });
+    return toolModal(ui(), {
+      cls: 'mdt-inc--form', mark: 'inc', fresh: now() - openedAt < FRESH_MS, icon: 'incident',
+      title: t('mdt.inc.title'), closeLabel: t('mdt.inc.cancel'), body, foot,
+    });
   }
 
   function host(): HTMLElement | null {
@@ -288,20 +277,11 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
     if (picked.length) void svc()?.send(picked, id);
   }
 
-  function inside(target: Element): boolean {
-    const r = root();
-    return !!r && r.contains(target);
-  }
-
   function onClick(ev: MouseEvent): void {
-    const target = ev.target instanceof Element ? ev.target : null;
-    if (!open || !target || !inside(target) || !target.closest('[data-inc]')) return;
-    const el = target.closest('[data-inc-act]');
-    if (!el) {
-      if (!target.closest('.mdt-inc__box')) close();
-      return;
-    }
-    switch (el.getAttribute('data-inc-act')) {
+    const hit = pressedAct(ev, { open, mark: 'inc', inside, close });
+    if (!hit) return;
+    const el = hit.el;
+    switch (hit.act) {
       case 'close': close(); break;
       case 'send': void submit(); break;
       case 'prio': {
@@ -330,10 +310,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
   }
 
   function onKey(ev: KeyboardEvent): void {
-    if (ev.key !== 'Escape' || !open) return;
-    const f = win().document.activeElement;
-    const r = root();
-    if (!r || !f || !r.contains(f)) return;
+    if (ev.key !== 'Escape' || !open || !focusInside(win(), root())) return;
     ev.preventDefault();
     close();
   }

@@ -99,3 +99,67 @@ export function pickBackup(f: BackupFields, button: Element, ui: Window['QVMdtUI
     f.units = ui.backupStep(n);
   }
 }
+
+/** What a window over the terminal reaches through: texts, the kit, the frame, its root and the services row. */
+export function toolHandles(win: () => Window) {
+  const shell = () => win().QVMdtShell;
+  const root = () => safe(() => shell()?.root() ?? null, null);
+  return {
+    t: (k: string, v?: Record<string, unknown>) => win().QVI18n.t(k, v),
+    ui: () => win().QVMdtUI,
+    shell,
+    root,
+    ctx: () => safe(() => shell()?.ctx() ?? null, null),
+    paint: () => safe(() => shell()?.paint(), undefined),
+    toast: (m: string) => safe(() => shell()?.toast(m), undefined),
+    svc: () => win().QVMdtServices,
+    inside: (target: Element) => {
+      const r = root();
+      return !!r && r.contains(target);
+    },
+  };
+}
+
+export interface ToolFrame {
+  /** Extra classes of the window after `mdt-inc`, and its marking attribute (`data-<mark>`). */
+  cls: string;
+  mark: string;
+  fresh: boolean;
+  icon: string;
+  title: string;
+  closeLabel: string;
+  body: string;
+  foot: string;
+}
+
+/** The wide dialog the unit-bar windows share: head with icon, title and close key, body, footer. */
+export function toolModal(ui: Window['QVMdtUI'], f: ToolFrame): string {
+  const esc = ui.esc;
+  const close = esc(f.closeLabel);
+  return `<div class="mdt-inc ${f.cls}${f.fresh ? ' is-new' : ''}" data-${f.mark}>`
+    + `<div class="mdt-inc__box mdt-inc__box--wide" role="dialog" aria-modal="true" aria-label="${esc(f.title)}">`
+    + `<header class="mdt-inc__head"><span class="mdt-inc__name">${ui.icon(f.icon)}<b>${esc(f.title)}</b></span>`
+    + `<button type="button" class="mdt-inc__x" data-${f.mark}-act="close" aria-label="${close}" title="${close}">${ui.icon('close')}</button></header>`
+    + `<div class="mdt-inc__body">${f.body}</div><footer class="mdt-inc__foot">${f.foot}</footer></div></div>`;
+}
+
+/**
+ * The action a press inside an open window names (`data-<mark>-act`); a press on
+ * the dimmed ground beside the box closes it. Null when there is nothing to do.
+ */
+export function pressedAct(ev: MouseEvent, o: { open: boolean; mark: string; inside: (el: Element) => boolean; close: () => void }): { act: string; el: Element } | null {
+  const target = ev.target instanceof Element ? ev.target : null;
+  if (!o.open || !target || !o.inside(target) || !target.closest(`[data-${o.mark}]`)) return null;
+  const el = target.closest(`[data-${o.mark}-act]`);
+  if (!el) {
+    if (!target.closest('.mdt-inc__box')) o.close();
+    return null;
+  }
+  return { act: el.getAttribute(`data-${o.mark}-act`) ?? '', el };
+}
+
+/** The element with the focus when it is inside the terminal's root, else null. */
+export function focusInside(win: Window, root: Element | null): Element | null {
+  const f = win.document.activeElement;
+  return root && f && root.contains(f) ? f : null;
+}

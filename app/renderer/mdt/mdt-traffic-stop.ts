@@ -4,7 +4,8 @@
 // owner's record one press away. Services asked in the form go out after the
 // stop exists; once it exists a service press sends at once.
 import {
-  chosenPriority, fadeOut, factionKind, focusField, FRESH_MS, isRecord, kindsOf, limit, pickBackup, safe, spotText, text, type Priority,
+  chosenPriority, fadeOut, factionKind, focusField, focusInside, FRESH_MS, isRecord, kindsOf, limit, pickBackup, pressedAct, safe, spotText, text,
+  toolHandles, toolModal, type Priority,
 } from './mdt-tool-kit';
 
 export const LIMITS = { plate: 12, place: 60 };
@@ -58,13 +59,7 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
   let services: string[] = [];
   let focusDone = false;
 
-  const t = (k: string, v?: Record<string, unknown>) => win().QVI18n.t(k, v);
-  const ui = () => win().QVMdtUI;
-  const shell = () => win().QVMdtShell;
-  const ctx = () => safe(() => shell()?.ctx() ?? null, null);
-  const paint = () => safe(() => shell()?.paint(), undefined);
-  const root = () => safe(() => shell()?.root() ?? null, null);
-  const svc = () => win().QVMdtServices;
+  const { t, ui, shell, ctx, paint, toast, root, svc, inside } = toolHandles(win);
   const handheld = () => safe(() => !!win().QVMdtPda?.on?.(), false);
 
   function available(): boolean {
@@ -173,14 +168,10 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
 
   function modal(): string {
     if (!open) return '';
-    const esc = ui().esc;
-    const close = esc(t('mdt.ts.close'));
-    const fresh = now() - openedAt < FRESH_MS;
-    return `<div class="mdt-inc mdt-ts${fresh ? ' is-new' : ''}" data-ts>`
-      + `<div class="mdt-inc__box mdt-inc__box--wide" role="dialog" aria-modal="true" aria-label="${esc(t('mdt.ts.title'))}">`
-      + `<header class="mdt-inc__head"><span class="mdt-inc__name">${ui().icon('signal')}<b>${esc(t('mdt.ts.title'))}</b></span>`
-      + `<button type="button" class="mdt-inc__x" data-ts-act="close" aria-label="${close}" title="${close}">${ui().icon('close')}</button></header>`
-      + `<div class="mdt-inc__body">${inner()}</div><footer class="mdt-inc__foot">${foot()}</footer></div></div>`;
+    return toolModal(ui(), {
+      cls: 'mdt-ts', mark: 'ts', fresh: now() - openedAt < FRESH_MS, icon: 'signal',
+      title: t('mdt.ts.title'), closeLabel: t('mdt.ts.close'), body: inner(), foot: foot(),
+    });
   }
 
   function host(): HTMLElement | null {
@@ -313,7 +304,7 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
     if (call) safe(() => win().QVMdt911?.upsert(call), undefined);
     if (fields.attach) safe(() => win().QVMdtDuty?.assume?.('occupied'), undefined);
     paint();
-    safe(() => shell()?.toast(t('mdt.ts.started')), undefined);
+    toast(t('mdt.ts.started'));
     if (picked.length && call) void svc()?.send(picked, call.id);
   }
 
@@ -325,20 +316,11 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
     void Promise.resolve().then(() => win().QVMdtRecords?.openPerson?.(id)).catch(() => undefined);
   }
 
-  function inside(target: Element): boolean {
-    const r = root();
-    return !!r && r.contains(target);
-  }
-
   function onClick(ev: MouseEvent): void {
-    const target = ev.target instanceof Element ? ev.target : null;
-    if (!open || !target || !inside(target) || !target.closest('[data-ts]')) return;
-    const el = target.closest('[data-ts-act]');
-    if (!el) {
-      if (!target.closest('.mdt-inc__box')) close();
-      return;
-    }
-    switch (el.getAttribute('data-ts-act')) {
+    const hit = pressedAct(ev, { open, mark: 'ts', inside, close });
+    if (!hit) return;
+    const el = hit.el;
+    switch (hit.act) {
       case 'close': close(); break;
       case 'send': void submit(); break;
       case 'owner': viewOwner(); break;
@@ -375,10 +357,8 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
   }
 
   function onKey(ev: KeyboardEvent): void {
-    if (!open) return;
-    const f = win().document.activeElement;
-    const r = root();
-    if (!r || !f || !r.contains(f)) return;
+    const f = open ? focusInside(win(), root()) : null;
+    if (!f) return;
     if (ev.key === 'Escape') {
       ev.preventDefault();
       close();
