@@ -28,7 +28,7 @@ describe('the staff profile', () => {
 
   it('gives a role its own short list', async () => {
     t.cookie = t.svc.control.createSession('u-1002').cookie;
-    expect((await t.call('GET', '/api/staff/me')).data.permissions).toEqual(['pm', 'kick', 'logs']);
+    expect((await t.call('GET', '/api/staff/me', undefined, 'srv-4')).data.permissions).toEqual(['pm', 'kick', 'logs']);
   });
 });
 
