@@ -10,7 +10,7 @@ import type { WorkOffers } from './work/index.js';
 import type { DispatchInvites } from './dispatch/index.js';
 import type { AuthHandoff, PlayContext, PlayEffects, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
-import type { CallRadio, Island, NotifyLog, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
+import type { CallRadio, Island, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
 import type { ControllerBuilders, Controllers } from './controllers/index.js';
 import type { UpdateFlow } from './update/index.js';
 import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
@@ -122,10 +122,8 @@ export interface AppContext {
   overlaysEnabled: boolean;
   /** What switching the overlays off or on does to the windows other than the phone; filled as they land. */
   readonly overlaysSwitch: OverlaysSwitchHooks;
-  /** The notification island (kept in memory until the island's window lands). */
+  /** The notification island: cards, sounds, live activities and each server's log. */
   island: Island;
-  /** The island's notification log, per server; set once the phone's handlers are up. */
-  notifyLog?: NotifyLog;
   /** Every controller of the tables, built once at the load step "controllers", in their order. */
   controllers: Controllers;
   /** The feature list this run started with. */

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ApiRequest } from '../core/index.js';
-import { createMemoryIsland } from '../phone/index.js';
+import { createMemoryIsland } from '../../test/doubles/memoryIsland.js';
 import { bodycamCollaborators, type BodycamContext } from './collaborators';
 
 function rig(o: { character?: string | null; overlays?: boolean; radioInput?: unknown; userData?: string; mainWindow?: unknown; ownLog?: boolean } = {}) {

@@ -9,7 +9,6 @@ import { blockedKeys } from '../keys/index.js';
 import { createRotatingLog, type RotatingLog } from '../phone/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createBodycamDutyGate, createBodycamNotices } from './dutyGate.js';
-import { bodycamIslandText } from './noticeText.js';
 
 export interface BodycamCollaborators {
   /** The clip buffer runs only while the player plays a character. */
@@ -39,7 +38,7 @@ export function bodycamCollaborators(ctx: BodycamContext, o: { log?: RotatingLog
     sound: (name) => ctx.controllers.island.sound(name),
     hint: (title, text) => ctx.controllers.island.hint(title, text),
     overlaysOn: () => ctx.overlaysEnabled,
-    text: () => bodycamIslandText(ctx.store.language()),
+    text: () => ctx.controllers.island.strings().bodycam,
   });
   return {
     ready: () => (ctx.play?.getActiveCharacterId() ?? null) !== null,

@@ -98,13 +98,13 @@ describe('bodycam notices', () => {
     ['error', 'disk', ['hint:BodyCam stopped|The file could not be saved. Check the folder and free space.']],
     ['error', 'melted', ['hint:BodyCam stopped|The game picture could not be captured.']],
     ['error', undefined, ['hint:BodyCam stopped|The game picture could not be captured.']],
-    ['started', undefined, ['sound:on', 'hint:BodyCam is recording|The game is being recorded to this computer.']],
+    ['started', undefined, ['sound:on', 'hint:BodyCam is recording|Saved only on this computer.']],
     ['clip', undefined, ['sound:on']],
     ['stopped', undefined, ['sound:off']],
-    ['buffering', undefined, ['hint:BodyCam clips are on|The camera keeps the last moments, ready for a clip.']],
+    ['buffering', undefined, ['hint:BodyCam clips are on|Your clip key saves the last minutes. Saved only on this computer.']],
     ['saved', '2026-12-30 1A-12.mp4', ['hint:Recording saved|2026-12-30 1A-12.mp4']],
     ['clip_saved', 'clip.mp4', ['hint:Clip saved|clip.mp4']],
-    ['clip_off', undefined, ['hint:Clips are off|Turn on clips in the BodyCam settings to save one.']],
+    ['clip_off', undefined, ['hint:Nothing to clip yet|Clips start on their own once you are in the game with a character.']],
     ['unknown', undefined, []],
   ])('%s (%s) with the overlays on', (what, detail, expected) => {
     const n = notices();
@@ -122,7 +122,7 @@ describe('bodycam notices', () => {
   it('takes the texts of the language setting, English for another', () => {
     const pl = notices(true, 'pl');
     pl.notice('error', 'disk');
-    expect(pl.seen).toEqual(['hint:BodyCam zatrzymany|Nie udało się zapisać pliku. Sprawdź folder i wolne miejsce.']);
+    expect(pl.seen).toEqual(['hint:BodyCam przerwał nagrywanie|Nie udało się zapisać pliku. Sprawdź folder i wolne miejsce.']);
     const de = notices(true, 'de');
     de.notice('clip_saved', 'a.mp4');
     expect(de.seen).toEqual(['hint:Clip saved|a.mp4']);

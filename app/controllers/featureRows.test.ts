@@ -7,9 +7,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiResult } from '../core/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
-import type { MemoryIsland } from '../phone/index.js';
 import { createMemoryShell, type MemoryShell } from '../shell/memory/index.js';
 import { playingOn } from '../session/index.js';
+import { islandHints } from '../../test/support/islandPushes.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -39,7 +39,7 @@ describe('server following as built at start-up', () => {
     expect(await ctx.controllers.serverFollow.arrived({ serverId: 'srv-2', name: 'River City', source: 'join' })).toBe('switch');
     expect(shell.test.pushes(main, 'server:follow').map((p) => p.args[0])).toEqual([{ serverId: 'srv-2' }]);
     ctx.play.setActiveServerId('srv-2');
-    expect((ctx.controllers.island as MemoryIsland).hints).toEqual([{ title: 'Switched to River City', text: 'Quorvel follows the ER:LC server you are playing on.' }]);
+    expect(islandHints(shell)).toEqual([{ title: 'Switched to River City', text: 'Quorvel follows the ER:LC server you are playing on.' }]);
   });
 
   it('confirms from the gate and the service: certainly not in the game and playing elsewhere follows there', async () => {

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
-import type { MemoryIsland } from '../phone/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
+import { islandHints } from '../../test/support/islandPushes.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -75,7 +75,7 @@ describe('gates of the document card and the welcome screen', () => {
     expect([await cam.onDuty(), await cam.onDuty()]).toEqual([true, true]);
     expect(asked).toEqual(['/api/run/bodycam?character=c1']);
     cam.notify('error', 'disk');
-    expect((t.ctx.island as MemoryIsland).hints.at(-1)).toEqual({ title: 'BodyCam stopped', text: 'The file could not be saved. Check the folder and free space.' });
+    expect(islandHints(t.shell).at(-1)).toEqual({ title: 'BodyCam stopped', text: 'The file could not be saved. Check the folder and free space.' });
     t.app.quitApp();
   });
 

@@ -12,9 +12,9 @@ import { createMemoryShell } from '../shell/memory/index.js';
 import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type FeedOverlay, type Recorded } from './index.js';
 import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
 import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
-import type { MemoryIsland } from '../phone/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { fakeRunPanel } from '../run/fake.js';
+import { islandWindow } from '../../test/support/islandPushes.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -91,10 +91,12 @@ describe('controllers through the run', () => {
   it('starts what must work from the start once the shell is ready, and closes every window when the main window really closes and at quit', async () => {
     const { app, shell, ctx } = load();
     const c = ctx.controllers;
-    expect((c.island as MemoryIsland).state.started).toBe(false);
+    expect(islandWindow(shell)).toBeUndefined();
     await app.ready;
     await shell.test.settle();
-    expect((c.island as MemoryIsland).state.started).toBe(true);
+    const island = islandWindow(shell)!;
+    expect(island.options.webPreferences?.partition).toBe(ctx.channel.partition);
+    expect(island.options).toMatchObject({ width: 460, height: 190, focusable: false, transparent: true, show: false });
     const runDestroy = vi.spyOn(c.runPanel, 'destroy');
     const alertWindow = c.alerts.window.window();
     expect(alertWindow?.options.webPreferences?.partition).toBe(ctx.channel.partition);
@@ -104,7 +106,7 @@ describe('controllers through the run', () => {
     const welcomeClose = vi.spyOn(c.welcome, 'close');
     app.quitApp();
     await shell.test.settle();
-    expect((c.island as MemoryIsland).state.started).toBe(false);
+    expect(island.isDestroyed()).toBe(true);
     expect(welcomeClose).toHaveBeenCalledTimes(1);
     for (const [o, op] of [
       [c.rp, 'destroy'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'],

@@ -7,8 +7,8 @@ import { buildRunPanel } from '../run/index.js';
 import { bodycamCollaborators } from '../bodycam/index.js';
 import { buildInviteCard } from '../dispatch/index.js';
 import { createMedia, createPerfMode, createTenantSounds } from '../device/index.js';
-import { createMemoryIsland } from '../phone/index.js';
-import { pushTo } from '../bridge/index.js';
+import { createIsland } from '../phone/index.js';
+import { pushTo, pushToAll } from '../bridge/index.js';
 import { createServerFollow } from '../session/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
@@ -144,12 +144,25 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
     log: (l) => ctx.log.warn(l),
   })),
   row('island', (ctx) => {
-    ctx.island = createMemoryIsland({
+    ctx.island = createIsland({
+      shell: ctx.shell,
+      platform: ctx.platform,
+      overlays: ctx.overlayHost,
+      gameArea: ctx.gameArea,
+      timers: ctx.timers,
       language: () => ctx.store.language(),
-      now: () => ctx.timers.now(),
+      notifySettings: () => ctx.store.notifySettings(),
+      // The phone docked in the main window leaves the game in view: cards go on showing.
+      isPhoneVisible: () => ctx.phone?.isOverlayVisible() ?? false,
+      onLog: (item) => {
+        const rp = ctx.controllers.rp;
+        pushToAll([ctx.main?.window(), ctx.phone?.window(), rp?.hudWindow(), rp?.window()].map((w) => w?.webContents), 'notify:new', item);
+      },
       // The set goes only where the phone lives: docked in the main window, or its own window over the game.
-      record: (item) => { ctx.notifyLog?.add(item); },
       onActivities: (list) => pushTo((ctx.store.phoneSurface() === 'app' ? ctx.main?.window() : ctx.phone?.window())?.webContents, 'phone:activity', list),
+      quitting: () => ctx.quitting,
+      watch: (w) => { ctx.main?.watchRenderer(w, 'ISLAND'); },
+      log: (l) => ctx.log.error(l),
     });
     return ctx.island;
   }),

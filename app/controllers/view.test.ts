@@ -2,7 +2,7 @@
 // linked after they are built: a controller's window shown or focused keeps
 // the game surface in front, and leaving for another program closes them.
 import { describe, expect, it } from 'vitest';
-import { createMemoryIsland } from '../phone/index.js';
+import { createMemoryIsland } from '../../test/doubles/memoryIsland.js';
 import { createLeastUpdateFlow } from '../update/index.js';
 import { createForegroundPolicy, createKeyboardHandOvers, type OverGameView } from '../windows/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';

@@ -7,11 +7,11 @@ import { appFeatures, startApp } from '../main';
 import { fakes, recordingFake, type ModOverlay } from '../controllers/index';
 import { createWindowsPlatform } from '../platform/index';
 import type { PttHook } from '../platform/types';
-import type { AppContext, Feature } from '../feature';
-import type { MemoryIsland } from '../phone/index';
+import type { Feature } from '../feature';
 import { createMemoryShell } from '../shell/memory';
 import type { ShortcutState } from './shortcutState';
 import { dutyContext } from './feature';
+import { islandHints } from '../../test/support/islandPushes';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 const dirs: string[] = [];
@@ -23,17 +23,15 @@ async function boot(extra: Feature[] = [], api: ApiRequest = async () => ({ ok: 
   const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
   const lines: string[] = [];
   const log = { info() {}, warn() {}, error: (l: string) => { lines.push(l); } };
-  let ctx: AppContext | null = null;
-  const probe: Feature = { name: 'probe', ready: { activate: (c) => { ctx = c; } } };
-  const app = startApp(shell, { log, env: {}, api, userDataDir }, [...appFeatures(), ...extra, probe]);
+  const app = startApp(shell, { log, env: {}, api, userDataDir }, [...appFeatures(), ...extra]);
   await app.ready;
   await shell.test.settle();
-  return { shell, app, lines, main: app.mainWindow()!, island: () => ctx!.island as MemoryIsland };
+  return { shell, app, lines, main: app.mainWindow()!, hints: () => islandHints(shell) };
 }
 
 describe('global keys in the running application', () => {
   it('holds the overlays key once a character plays and nothing of ours has the focus, reports a held key to every window, and gives every key back at quit', async () => {
-    const { shell, app, lines, main, island } = await boot();
+    const { shell, app, lines, main, hints } = await boot();
     shell.test.holdByOther('F2');
     expect(await shell.test.invoke(main, 'phone:set-character', [{ id: 'c1', phoneEnabled: true }])).toBe(true);
     shell.test.focus(null);
@@ -41,7 +39,7 @@ describe('global keys in the running application', () => {
     app.syncOverlayShortcuts();
     app.syncOverlayShortcuts();
     // One hint for the taken key; the typed key without a listener is shown in the settings only.
-    expect(island().hints).toEqual([{ title: 'Key taken by another program', text: 'F2 is held by something else, so it does nothing here. Pick another key in Shortcuts.' }]);
+    expect(hints()).toEqual([{ title: 'Key taken by another program', text: 'F2 is held by something else, so it does nothing here. Pick another key in Shortcuts.' }]);
     const pushed = shell.test.pushes(main, 'shortcuts:changed').map((p) => p.args[0] as ShortcutState);
     // On this system the passive listener does not start, so the typed phone key is unavailable.
     expect(pushed.at(-1)).toMatchObject({ blocked: ['F2', 'V'], unavailable: ['V'] });
@@ -124,7 +122,7 @@ describe('an MDT hotkey pressed over the game', () => {
   it('changes the status on duty, with the hint and the chime for the main window alone', async () => {
     const api: ApiRequest = async (p) => (String(p).endsWith('/duty') ? { ok: true, status: 200, data: { ok: true, me: { statusLabel: 'Available' } } } : { ok: true, status: 200, data: {} });
     const sent: string[] = [];
-    const { shell, app, main, island } = await boot([], async (p, init) => { sent.push(`${init?.method ?? 'GET'} ${String(p)} ${JSON.stringify(init?.body ?? null)}`); return api(p, init); });
+    const { shell, app, main, hints } = await boot([], async (p, init) => { sent.push(`${init?.method ?? 'GET'} ${String(p)} ${JSON.stringify(init?.body ?? null)}`); return api(p, init); });
     const other = shell.createWindow({ show: false });
     await other.loadFile(`${shell.pages.rendererDir}/overlay.html`);
     await expect(shell.test.invoke(main, 'mdtKeys:set', [{ kind: 'police', action: 'status:active', key: 'Control+F8' }])).resolves.toMatchObject({ kinds: { police: { binds: { 'status:active': 'Control+F8' } } } });
@@ -137,7 +135,7 @@ describe('an MDT hotkey pressed over the game', () => {
     await new Promise((resolve) => { setTimeout(resolve, 5); });
     await shell.test.settle();
     expect(sent).toEqual(['POST /api/factions/law_enforcement/duty {"character":"c1","status":"active"}']);
-    expect(island().hints).toEqual([{ title: 'Status changed', text: 'Available' }]);
+    expect(hints()).toEqual([{ title: 'Status changed', text: 'Available' }]);
     expect(shell.test.pushes(main, 'mdt:chime').map((p) => p.args)).toEqual([['active']]);
     expect(shell.test.pushes(other, 'mdt:chime')).toEqual([]);
     app.quitApp();

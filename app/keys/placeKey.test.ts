@@ -87,7 +87,7 @@ describe('place key', () => {
 describe('key texts', () => {
   it.each<[unknown[], string, { title: string; text: string } | null]>([
     [[{ key: 'F3' }], 'en', { title: 'Key taken by another program', text: 'F3 is held by something else, so it does nothing here. Pick another key in Shortcuts.' }],
-    [[{ key: 'F3' }, { key: 'V', reason: 'listener' }, { key: 'F6' }], 'pl', { title: 'Klawisz zajęty przez inny program', text: 'Inny program trzyma F3, F6, więc tutaj ten klawisz nic nie robi. Wybierz inny w Skrótach.' }],
+    [[{ key: 'F3' }, { key: 'V', reason: 'listener' }, { key: 'F6' }], 'pl', { title: 'Klawisz zajęty przez inny program', text: 'F3, F6 trzyma coś innego, więc tutaj nic nie robi. Wybierz inny w Skrótach.' }],
     [[{ key: 'V', reason: 'listener' }], 'en', null],
   ])('the island hint for %j in %s', (list, lang, hint) => {
     expect(keyTakenHint(list as Array<{ key: string; reason?: string }>, islandStrings(lang))).toEqual(hint);

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import type { AppContext } from '../feature';
-import type { MemoryIsland } from './island';
 import { createFakeSocketLibrary } from '../realtime/socket.fake';
 import type { ApiRequest } from '../core/api';
 import { appFeatures, startApp } from '../main';
@@ -12,6 +11,7 @@ import { createMemoryShell } from '../shell/memory';
 import { createNativeDouble } from '../../test/doubles/native';
 import { createWindowsPlatform } from '../platform/index';
 import { INGAME_PATH } from '../session/index';
+import { islandHints, islandWindow } from '../../test/support/islandPushes';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 const dirs: string[] = [];
@@ -75,16 +75,18 @@ describe('live activities and the notification log', () => {
     expect(await shell.test.invoke(main, 'island:activity:set', ['ride', null])).toBe(true);
     expect(shell.test.pushes(main, 'phone:activity').map((p) => p.args[0])).toEqual([
       [{ title: 'Ride', text: 'Pier', kind: 'ride' }],
-      [{ title: 'Ride', text: 'Pier', kind: 'ride' }, { id: 't1', endsAt: expect.any(Number), label: 'Timer', kind: 'timer' }],
-      [{ id: 't1', endsAt: expect.any(Number), label: 'Timer', kind: 'timer' }],
+      // A timer first clears the one before it, which pushes the set too.
+      [{ title: 'Ride', text: 'Pier', kind: 'ride' }],
+      [{ title: 'Ride', text: 'Pier', kind: 'ride' }, { endsAt: expect.any(Number), label: 'Timer', kind: 'timer' }],
+      [{ endsAt: expect.any(Number), label: 'Timer', kind: 'timer' }],
     ]);
 
-    const log = ctx!.features.find((f) => f.name === 'phone') as unknown as { log(): { add(i: unknown): boolean } };
-    log.log().add({ id: 'n1', serverId: 's1', kind: 'message', title: 'Ann' });
-    log.log().add({ id: 'n2', serverId: 's1', kind: 'ride', title: 'Paid' });
-    expect(await shell.test.invoke(main, 'notify:dismiss', ['s1', 'n1'])).toBe(true);
-    expect(await shell.test.invoke(main, 'notify:dismiss', ['s1', 'n1'])).toBe(false);
-    expect(await shell.test.invoke(main, 'notify:list', ['s1'])).toEqual([{ id: 'n2', serverId: 's1', kind: 'ride', title: 'Paid' }]);
+    ctx!.island.message({ serverId: 's1', characterId: 'c1', fromName: 'Ann', body: 'hi' });
+    ctx!.island.ridePayout({ serverId: 's1', brand: 'Zudi', amount: 12 });
+    const [ride, note] = await shell.test.invoke(main, 'notify:list', ['s1']) as Array<{ id: string }>;
+    expect(await shell.test.invoke(main, 'notify:dismiss', ['s1', note!.id])).toBe(true);
+    expect(await shell.test.invoke(main, 'notify:dismiss', ['s1', note!.id])).toBe(false);
+    expect(await shell.test.invoke(main, 'notify:list', ['s1'])).toEqual([ride]);
     // A message told to the island lands in the log and is announced.
     shell.test.clearPushes(main);
     ctx!.island.message({ serverId: 's1', characterId: 'c1', fromName: 'Bo', body: 'see you' });
@@ -92,10 +94,17 @@ describe('live activities and the notification log', () => {
     expect(told[0]).toMatchObject({ kind: 'message', title: 'Bo', text: 'see you', serverId: 's1', id: expect.stringMatching(/^n[0-9a-z]+$/) });
     expect(shell.test.pushes(main, 'notify:new').map((p) => p.args[0])).toEqual([told[0]]);
 
+    // The exit report belongs to the island's page alone; the clock's timer reaches the island through its channel.
+    expect(await shell.test.invoke(main, 'island:idle')).toBe(false);
+    expect(await shell.test.invoke(islandWindow(shell)!, 'island:idle')).toBe(true);
+    expect(await shell.test.invoke(main, 'island:stopwatch', [{ startedAt: 5, pausedAt: 9 }])).toBe(true);
+    expect(ctx!.island.activities().at(-1)).toEqual({ startedAt: 5, pausedAt: 9, kind: 'stopwatch' });
+    expect(await shell.test.invoke(main, 'island:stopwatch', [null])).toBe(true);
+
     shell.test.clearPushes(main);
     main.webContents.reload();
     await shell.test.settle();
-    expect(shell.test.pushes(main, 'phone:activity').map((p) => p.args[0])).toEqual([[{ id: 't1', endsAt: expect.any(Number), label: 'Timer', kind: 'timer' }]]);
+    expect(shell.test.pushes(main, 'phone:activity').map((p) => p.args[0])).toEqual([[{ endsAt: expect.any(Number), label: 'Timer', kind: 'timer' }]]);
     app.quitApp();
     await shell.test.settle();
   });
@@ -114,9 +123,9 @@ describe('phone page file', () => {
     await shell.test.invoke(main, 'realtime:watch', ['s1']);
     await shell.test.invoke(main, 'phone:set-character', [{ id: 'c1' }]);
     await shell.test.settle();
-    // The alert window waits from start-up on; the phone's is the other one.
+    // The island and the alert window wait from start-up on; the phone's is the last one.
     const pages = shell.getAllWindows().filter((w) => w !== main).map((w) => shell.pages.pageFile(w.webContents.getURL()));
-    expect(pages).toEqual([path.join(rendererDir, 'overlays/lea-alert.html'), path.join(rendererDir, expected)]);
+    expect(pages).toEqual([path.join(rendererDir, 'overlays/island.html'), path.join(rendererDir, 'overlays/lea-alert.html'), path.join(rendererDir, expected)]);
     app.quitApp();
     await shell.test.settle();
   });
@@ -150,8 +159,7 @@ describe('phone key against the service\'s gate', () => {
     svc.control.clearRequests();
 
     await shell.test.invoke(main, 'phone:toggle');
-    const island = ctx!.island as MemoryIsland;
-    await vi.waitFor(() => expect(island.hints.map((h) => h.title)).toEqual([title]));
+    await vi.waitFor(() => expect(islandHints(shell).map((h) => h.title)).toEqual([title]));
     expect(svc.control.requests({ path: '/api/servers/ingame' })).toHaveLength(1);
     app.quitApp();
     await shell.test.settle();
@@ -226,7 +234,7 @@ describe('the phone among the windows over the game', () => {
     expect(t.ctx.callRadio.callActive()).toBe(false);
     expect(t.shell.test.pushes(t.main, 'radio:hold').map((p) => p.args[0])).toEqual([{ on: true }, { on: false }]);
     const after = live.filter((w) => !w.isDestroyed());
-    expect(after).toEqual([t.main, t.ctx.controllers.alerts.window.window(), t.terminal]);
+    expect(after).toEqual([t.main, islandWindow(t.shell), t.ctx.controllers.alerts.window.window(), t.terminal]);
     for (const w of after) expect(t.shell.test.pushes(w, 'phone-surface:changed').map((p) => p.args[0])).toEqual([{ surface: 'app' }]);
     t.app.quitApp();
   });

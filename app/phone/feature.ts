@@ -1,4 +1,4 @@
-// The phone's part of start-up: the island's notification log, the phone's
+// The phone's part of start-up: the notification log's handlers, the phone's
 // own window over the game, the phone key with the surface move and the
 // overlays switch, the call and radio coordination, and their handlers.
 import { existsSync } from 'node:fs';
@@ -6,24 +6,19 @@ import * as path from 'node:path';
 import type { AppContext, Feature } from '../feature.js';
 import { handleRequest, pushTo, pushToAll } from '../bridge/index.js';
 import { installedBuild, pageFile } from '../windows/index.js';
-import { createNotifyLog, type NotifyLog } from './notifyLog.js';
+import { isRecord } from '../core/index.js';
 import { hintByKeys, type IslandTextKey } from './island.js';
 import { createCallRadio } from './callRadio.js';
 import { createPhoneKey } from './phoneKey.js';
 import { createRotatingLog, phoneLogLine } from './phoneLog.js';
 import { createPhoneWindow } from './phoneWindow.js';
 
-export interface PhoneFeature extends Feature {
-  /** Null until the shell is ready. */
-  log(): NotifyLog | null;
-}
+export type PhoneFeature = Feature;
 
 /** The phone window's page, beside the main page in the renderer folder. */
 const PHONE_PAGE = 'overlay';
 
 export function createPhoneFeature(): PhoneFeature {
-  let log: NotifyLog | null = null;
-
   function build(ctx: AppContext): void {
     const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', 'phone.log'));
     const inGame = (): boolean => ctx.play?.inGameState().inGame === true;
@@ -120,7 +115,6 @@ export function createPhoneFeature(): PhoneFeature {
 
   return {
     name: 'phone',
-    log: () => log,
     playEffects: (ctx) => ({
       phoneLifetime: () => ctx.phone?.syncPhoneWindow(),
       dismissPhone: () => ctx.phone?.dismissOverlay(),
@@ -130,13 +124,25 @@ export function createPhoneFeature(): PhoneFeature {
     ready: {
       'phone-sync': (ctx) => ctx.phone.syncPhoneWindow(),
       handlers(ctx) {
-        const made = createNotifyLog({ announce: (item) => { pushToAll([ctx.main.window(), ctx.phone?.window()].map((w) => w?.webContents), 'notify:new', item); } });
-        log = made;
-        ctx.notifyLog = made;
         const { ipc } = ctx.shell;
-        handleRequest(ipc, 'notify:list', (_e, serverId) => made.entries(serverId));
-        handleRequest(ipc, 'notify:clear', (_e, serverId) => made.clear(serverId));
-        handleRequest(ipc, 'notify:dismiss', (_e, serverId, id) => made.remove(serverId, id));
+        handleRequest(ipc, 'notify:list', (_e, serverId) => ctx.island.entries(serverId));
+        handleRequest(ipc, 'notify:clear', (_e, serverId) => ctx.island.clear(serverId));
+        handleRequest(ipc, 'notify:dismiss', (_e, serverId, id) => ctx.island.dismiss(serverId, id));
+        handleRequest(ipc, 'island:idle', (e) => {
+          // Only the island's own page reports its exit.
+          const own = ctx.island.window?.();
+          if (!own || e?.sender !== own.webContents) return false;
+          ctx.island.idle();
+          return true;
+        });
+        // The clock app counts down in the phone; the deadline lives here so the alarm rings with the phone hidden.
+        handleRequest(ipc, 'island:timer', (_e, payload) => {
+          const p = isRecord(payload) ? payload : {};
+          if ('endsAt' in p) ctx.island.timer({ ...p, serverId: ctx.play.getActiveServerId() ?? '' });
+          else ctx.island.clearTimer();
+          return true;
+        });
+        handleRequest(ipc, 'island:stopwatch', (_e, payload) => { ctx.island.stopwatch(isRecord(payload) ? payload : {}); return true; });
         handleRequest(ipc, 'phone:toggle', () => {
           ctx.phoneKey.togglePhone().catch((e: unknown) => ctx.log.error(`[PHONE] klawisz: ${e instanceof Error ? e.message : String(e)}`));
           return true;

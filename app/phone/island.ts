@@ -1,29 +1,14 @@
 // The notification island as the core calls it: its notices, live activities,
-// hints and texts. Its window comes with its own feature; until then the
-// in-memory island keeps what it was told, so the phone key's refusals and the
-// notices can be read back, and answers its texts in the chosen language.
+// hints and texts.
+import { pushTo, type PushName } from '../bridge/index.js';
+import type { TimerHandle, Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Rect, Shell, ShellWindow } from '../shell/types.js';
+import { buildOverGameWindow, overGameWindowOptions, overlayShown, type GameArea, type OverlayHost } from '../windows/index.js';
+import { islandStrings, noticeText, type IslandStrings, type IslandTextKey } from './islandStrings.js';
 
-export interface IslandStrings {
-  phoneOffTitle: string;
-  phoneOffText: string;
-  notInGameTitle: string;
-  notInGameText: string;
-  noGateTitle: string;
-  noGateText: string;
-  phoneStuckTitle: string;
-  phoneStuckText: string;
-  followTitle(name?: string): string;
-  followText: string;
-  elsewhereTitle: string;
-  elsewhereText: string;
-  keyTakenTitle: string;
-  keyTakenText(keys: string): string;
-  /** The offline activity's text while the link is down. */
-  reconnecting: string;
-}
-
-/** The keys of the plain texts, which the phone key names its hints by. */
-export type IslandTextKey = { [K in keyof IslandStrings]: IslandStrings[K] extends string ? K : never }[keyof IslandStrings];
+export type { IslandStrings, IslandTextKey } from './islandStrings.js';
+export { islandStrings, STRINGS, NOTICE_KINDS } from './islandStrings.js';
 
 export interface IslandMessage { serverId: string; characterId: string; fromName?: string; fromNumber?: string; body?: string }
 export interface IslandNotice { serverId: string; app?: string; kind?: string; vars?: Record<string, unknown>; title?: string; text?: string }
@@ -44,14 +29,14 @@ export interface Island {
   callIncoming(c: IslandCall): void;
   callEnded(): void;
   callMissed(c: IslandCall): void;
-  ridePayout(p: { serverId: string; brand?: string; amount?: number; currency?: string }): void;
-  rideLate(p: { serverId: string; fine?: number; currency?: string }): void;
+  ridePayout(p: { serverId: string; brand?: string; amount?: unknown; currency?: unknown }): void;
+  rideLate(p: { serverId: string; fine?: unknown; currency?: unknown }): void;
   trade(p: { serverId: string; from?: unknown; request?: unknown }): void;
   request(p: { serverId: string; role?: string; request?: unknown }): void;
   document(p: { serverId: string; from?: unknown; document?: unknown; quiet?: boolean }): void;
-  timer(t: { id: string; endsAt: number; label?: string; serverId?: string }): void;
+  timer(t: { id?: unknown; endsAt?: unknown; label?: unknown; serverId?: unknown }): void;
   clearTimer(): void;
-  stopwatch(s: { startedAt?: number | null; pausedAt?: number | null }): void;
+  stopwatch(s: { startedAt?: unknown; pausedAt?: unknown }): void;
   /** Sets (a record, kept as a copy with its kind) or removes (an empty value) the live activity of that kind; false for an empty kind. */
   setActivity(kind: string, value: unknown): boolean;
   /** A copy of the running activities, one per kind, each with its `kind`. */
@@ -59,86 +44,35 @@ export interface Island {
   onPhoneVisibility(visible: boolean): void;
   setOverlaysEnabled(enabled: boolean, toggleKey: string): void;
   strings(): IslandStrings;
+  /** The stored notification settings, sent to the page. */
+  settingsChanged(settings: unknown): void;
+  /** The page has nothing left on screen. */
+  idle(): void;
+  /** A copy of a server's log, newest first. */
+  entries(serverId: unknown): NotificationItem[];
+  clear(serverId: unknown): boolean;
+  dismiss(serverId: unknown, id: unknown): boolean;
+  /** The island's own window, so its page's channels can tell it from other senders. */
+  window?(): ShellWindow | null;
 }
 
-const en: IslandStrings = {
-  phoneOffTitle: 'The phone is off here',
-  phoneOffText: 'The owner has turned the phone off on this server.',
-  notInGameTitle: 'You are not in the server',
-  notInGameText: 'The phone opens once you are in this ER:LC server.',
-  noGateTitle: 'Cannot see the game server',
-  noGateText: 'Quorvel cannot tell whether you are in game. The owner has to set the ER:LC key.',
-  phoneStuckTitle: 'The phone did not come up',
-  phoneStuckText: 'It was taking your game focus without showing anything, so it was closed. Press your phone key again.',
-  followTitle: (name) => (name ? `Switched to ${name}` : 'Switched server'),
-  followText: 'Quorvel follows the ER:LC server you are playing on.',
-  elsewhereTitle: 'You are not on this server',
-  elsewhereText: 'The mod panel over the game opens on the server you play on. Moderate other servers from the Quorvel window.',
-  keyTakenTitle: 'Key taken by another program',
-  keyTakenText: (keys) => `${keys} is held by something else, so it does nothing here. Pick another key in Shortcuts.`,
-  reconnecting: 'Reconnecting…',
-};
-
-const pl: IslandStrings = {
-  phoneOffTitle: 'Telefon jest tu wyłączony',
-  phoneOffText: 'Właściciel wyłączył telefon na tym serwerze.',
-  notInGameTitle: 'Nie jesteś na serwerze',
-  notInGameText: 'Telefon otworzy się, gdy wejdziesz na ten serwer ER:LC.',
-  noGateTitle: 'Nie widać serwera gry',
-  noGateText: 'Quorvel nie wie, czy jesteś w grze. Właściciel musi ustawić klucz ER:LC.',
-  phoneStuckTitle: 'Telefon się nie pokazał',
-  phoneStuckText: 'Przejmował fokus gry, nic nie pokazując, więc został zamknięty. Naciśnij ponownie klawisz telefonu.',
-  followTitle: (name) => (name ? `Przełączono na ${name}` : 'Zmieniono serwer'),
-  followText: 'Quorvel przechodzi za serwerem ER:LC, na którym grasz.',
-  elsewhereTitle: 'Nie ma Cię na tym serwerze',
-  elsewhereText: 'Panel moderatora nad grą otwiera się na serwerze, na którym grasz. Inne serwery moderujesz z okna Quorvel.',
-  keyTakenTitle: 'Klawisz zajęty przez inny program',
-  keyTakenText: (keys) => `Inny program trzyma ${keys}, więc tutaj ten klawisz nic nie robi. Wybierz inny w Skrótach.`,
-  reconnecting: 'Ponowne łączenie…',
-};
-
-const es: IslandStrings = {
-  phoneOffTitle: 'El teléfono está apagado aquí',
-  phoneOffText: 'El propietario ha desactivado el teléfono en este servidor.',
-  notInGameTitle: 'No estás en el servidor',
-  notInGameText: 'El teléfono se abre cuando estás en este servidor de ER:LC.',
-  noGateTitle: 'No se ve el servidor del juego',
-  noGateText: 'Quorvel no puede saber si estás en el juego. El propietario tiene que configurar la clave de ER:LC.',
-  phoneStuckTitle: 'El teléfono no apareció',
-  phoneStuckText: 'Tomaba el foco del juego sin mostrar nada, así que se cerró. Pulsa de nuevo la tecla del teléfono.',
-  followTitle: (name) => (name ? `Cambiado a ${name}` : 'Servidor cambiado'),
-  followText: 'Quorvel sigue el servidor de ER:LC en el que juegas.',
-  elsewhereTitle: 'No estás en este servidor',
-  elsewhereText: 'El panel de moderación sobre el juego se abre en el servidor en el que juegas. Modera otros servidores desde la ventana de Quorvel.',
-  keyTakenTitle: 'Tecla ocupada por otro programa',
-  keyTakenText: (keys) => `${keys} la usa otro programa, así que aquí no hace nada. Elige otra tecla en Atajos.`,
-  reconnecting: 'Reconectando…',
-};
-
-const fr: IslandStrings = {
-  phoneOffTitle: 'Le téléphone est désactivé ici',
-  phoneOffText: 'Le propriétaire a désactivé le téléphone sur ce serveur.',
-  notInGameTitle: "Tu n'es pas sur le serveur",
-  notInGameText: "Le téléphone s'ouvre une fois que tu es sur ce serveur ER:LC.",
-  noGateTitle: 'Serveur de jeu introuvable',
-  noGateText: 'Quorvel ne peut pas savoir si tu es en jeu. Le propriétaire doit définir la clé ER:LC.',
-  phoneStuckTitle: "Le téléphone ne s'est pas affiché",
-  phoneStuckText: 'Il prenait le focus du jeu sans rien afficher, il a donc été fermé. Appuie de nouveau sur la touche du téléphone.',
-  followTitle: (name) => (name ? `Passé sur ${name}` : 'Serveur changé'),
-  followText: 'Quorvel suit le serveur ER:LC sur lequel tu joues.',
-  elsewhereTitle: "Tu n'es pas sur ce serveur",
-  elsewhereText: "Le panneau de modération au-dessus du jeu s'ouvre sur le serveur où tu joues. Modère les autres serveurs depuis la fenêtre Quorvel.",
-  keyTakenTitle: 'Touche prise par un autre programme',
-  keyTakenText: (keys) => `${keys} est utilisée par autre chose, donc elle ne fait rien ici. Choisis une autre touche dans Raccourcis.`,
-  reconnecting: 'Reconnexion…',
-};
-
-const TABLES: Record<string, IslandStrings> = { en, pl, es, fr };
-
-/** The island's texts for a language; English for any language without a table. */
-export function islandStrings(lang: unknown): IslandStrings {
-  return (typeof lang === 'string' && Object.hasOwn(TABLES, lang) ? TABLES[lang] : undefined) ?? en;
+/** An entry of a server's notification log; also pushed as `notify:new`. */
+export interface NotificationItem {
+  id: string;
+  kind: string;
+  title: string;
+  text: string;
+  at: number;
+  serverId: string;
+  document?: unknown;
+  trade?: { requestId: string; expiresAt: number; robloxId: string };
+  request?: { id: string; kind: string; role: string; expiresAt: number };
 }
+
+/** What the page is sent to show: an entry (or a hint without id) with its sound and hold. */
+export type IslandView = Omit<NotificationItem, 'id'> & { id?: string; sound: '' | 'message' | 'ring' | 'alarm'; hold: boolean; popup?: boolean };
+
+export interface NotifySettings { silent: boolean; popups: boolean; volume: number; ringVolume: number }
 
 /** Shows a hint by the island's text keys, in the island's current language. */
 export function hintByKeys(island: Pick<Island, 'hint' | 'strings'>, titleKey: IslandTextKey, textKey: IslandTextKey): void {
@@ -146,100 +80,424 @@ export function hintByKeys(island: Pick<Island, 'hint' | 'strings'>, titleKey: I
   island.hint(s[titleKey], s[textKey]);
 }
 
-export interface MemoryIslandOptions {
-  language?: () => unknown;
-  now?: () => number;
-  /** The whole set after every change, for the phone's live surface. */
+
+// ---- the controller ------------------------------------------------------
+
+export const WIDTH = 460;
+export const HEIGHT = 190;
+export const MARGIN_RIGHT = 20;
+export const MARGIN_BOTTOM = 18;
+export const QUEUE_LIMIT = 50;
+export const LOG_LIMIT = 60;
+export const MESSAGE_SOUND_MS = 120_000;
+export const STAMP_PRUNE = 200;
+export const NOTICE_APPS: readonly string[] = ['socials', 'shops', 'lumogram', 'rarir', 'estates', 'crime'];
+export const ISLAND_PAGE = 'overlays/island.html';
+const DEFAULT_NOTIFY: NotifySettings = { silent: false, popups: true, volume: 0.4, ringVolume: 0.4 };
+
+export interface IslandOptions {
+  shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay'>;
+  timers: Timers;
+  /** The settings store's chosen language, read at every text built. */
+  language: () => unknown;
+  /** The stored notification settings. */
+  notifySettings?: () => NotifySettings;
+  /** True while the phone's over-game window is on screen (the docked phone does not count). */
+  isPhoneVisible?: () => boolean;
+  onLog?: (item: NotificationItem) => void;
   onActivities?: (list: IslandActivity[]) => void;
-  /** A message or an app notice as an entry of the notification log. */
-  record?: (item: NotificationItem) => void;
+  gameArea?: Pick<GameArea, 'display'> | null;
+  overlays?: Pick<OverlayHost, 'create'> | null;
+  /** True once the application quits: a window closing then is not made again. */
+  quitting?: () => boolean;
+  watch?: (win: ShellWindow) => void;
+  log?: (line: string) => void;
 }
 
-/** An entry of the notification log, as the phone's lock screen reads it. */
-export interface NotificationItem { id: string; kind: string; title: string; text: string; at: number; serverId: string }
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const cut = (v: unknown, n: number): string => Array.from(text(v)).slice(0, n).join('');
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
-/** The app notices the log keeps, by the app that sends them. */
-const NOTICE_KINDS: ReadonlySet<string> = new Set(['socials', 'shops', 'lumogram', 'rarir', 'estates', 'crime']);
-const cut = (v: unknown, n: number) => (typeof v === 'string' ? v.trim().slice(0, n) : '');
+const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 
-export interface MemoryIsland extends Island {
-  /** The hints that would have shown (those while the overlays were off did not). */
-  readonly hints: Array<{ title: string; text: string }>;
-  /** Every notice, by its operation's name, newest last. */
-  readonly notices: Array<{ op: string; value: unknown }>;
-  readonly state: { started: boolean; overlays: boolean; phoneVisible: boolean; ringing: boolean };
+/** An amount with US digit grouping and the currency's symbol (a symbol given as text counts too), before it or after a blank. */
+export function amountText(value: unknown, currency: unknown): string {
+  const amount = GROUPED.format(Math.abs(num(value)));
+  const c = typeof currency === 'string' ? { symbol: currency } : rec(currency);
+  const symbol = cut(c.symbol, 8);
+  if (!symbol) return amount;
+  return c.position === 'suffix' ? `${amount} ${symbol}` : `${symbol}${amount}`;
 }
 
-const KEPT = 50;
-const keep = <T>(list: T[], item: T) => { list.push(item); if (list.length > KEPT) list.shift(); };
+/** The card's line for a shown document: keys are labelled here unless the owner named them. */
+export function docText(document: unknown, s: IslandStrings): string {
+  const d = rec(document);
+  const join = (...parts: string[]) => parts.filter((p) => p !== '').join(' · ');
+  switch (text(d.kind)) {
+    case 'registration': return join(text(d.title), text(d.plate));
+    case 'house_key': {
+      if (text(d.number)) return s.houseKey(text(d.number));
+      return text(d.label) || s.houseKey('');
+    }
+    case 'key': {
+      const own = 'customTitle' in d ? text(d.customTitle) : text(d.title);
+      return join(own || s.carKey, text(d.plate));
+    }
+    default: return text(d.title) || s.idCard;
+  }
+}
 
-export function createMemoryIsland(o: MemoryIslandOptions = {}): MemoryIsland {
-  const hints: Array<{ title: string; text: string }> = [];
-  const notices: Array<{ op: string; value: unknown }> = [];
+/** A bill's amount: the total with US grouping, sign kept, and the currency's symbol ("$" by default). */
+function billAmount(payload: Record<string, unknown>): string {
+  const c = rec(payload.currency);
+  const symbol = text(c.symbol) || '$';
+  const n = num(payload.total);
+  const written = `${n < 0 ? '-' : ''}${GROUPED.format(Math.abs(n))}`;
+  return c.position === 'suffix' ? `${written} ${symbol}` : `${symbol}${written}`;
+}
+
+/** The title and text of an officer request entry, for the asked player or for the officer's result. */
+export function requestTexts(role: string, request: unknown, s: IslandStrings): { title: string; text: string } {
+  const r = rec(request);
+  const kind = text(r.kind);
+  if (role === 'officer') {
+    const target = cut(r.targetName, 60);
+    const title = kind === 'shop_bill' ? s.billResultTitle(target) : kind === 'search' ? s.searchResultTitle(target)
+      : kind === 'suspension' ? s.suspensionResultTitle(target) : kind === 'revocation' ? s.revocationResultTitle(target) : s.sentenceResultTitle(target);
+    return { title, text: s.requestOutcome(r) };
+  }
+  const officer = cut(r.officerName, 60);
+  const p = rec(r.payload);
+  switch (kind) {
+    case 'shop_bill': return { title: s.billTitle(officer, cut(p.shopName, 40)), text: s.billText(billAmount(p)) };
+    case 'search': return { title: s.searchTitle(officer), text: s.searchText };
+    case 'suspension': return { title: s.suspensionTitle(officer), text: s.suspensionText(cut(p.licenceName, 40), num(p.days)) };
+    case 'revocation': return { title: s.revocationTitle(officer), text: s.revocationText(cut(p.licenceName, 40)) };
+    default: return { title: s.sentenceTitle(officer), text: s.sentenceText(num(p.months)) };
+  }
+}
+
+interface Draft { kind: string; title: string; text: string; serverId?: unknown; sound?: IslandView['sound']; hold?: boolean; quiet?: boolean; extra?: Partial<NotificationItem> }
+
+export function createIsland(o: IslandOptions): Island {
+  const log = o.log ?? ((l: string) => console.error(l));
+  const now = () => o.timers.now();
+  let win: ShellWindow | null = null;
+  let ready = false;
+  let opening = false;
+  let stopped = false;
+  let wantShown = false;
+  let page: { partition: string; script?: string } | null = null;
+  let queue: Array<[PushName, unknown]> = [];
+  const logs = new Map<string, NotificationItem[]>();
+  const stamps = new Map<string, number>();
   const live = new Map<string, IslandActivity>();
-  const state = { started: false, overlays: true, phoneVisible: false, ringing: false };
-  const now = o.now ?? Date.now;
-  const note = (op: string) => (value: unknown) => keep(notices, { op, value });
+  let pending: { id: string; endsAt: number; label: string; given: boolean; serverId: string; handle: TimerHandle } | null = null;
+  let overlays = true;
   let seq = 0;
-  function logItem(serverId: unknown, kind: string, title: unknown, text: unknown): void {
-    if (!o.record || typeof serverId !== 'string' || !serverId) return;
+
+  const strings = () => islandStrings(o.language());
+  const settings = (): NotifySettings => o.notifySettings?.() ?? { ...DEFAULT_NOTIFY };
+  const phoneVisible = () => o.isPhoneVisible?.() === true;
+  const alive = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+
+  function bounds(): Rect {
+    const work = (o.gameArea?.display() ?? o.shell.screen.getPrimaryDisplay()).workArea;
+    return { x: work.x + work.width - WIDTH - MARGIN_RIGHT, y: work.y + work.height - HEIGHT - MARGIN_BOTTOM, width: WIDTH, height: HEIGHT };
+  }
+
+  // ---- the window ----------------------------------------------------------
+
+  function send(channel: PushName, payload: unknown): void {
+    const w = alive();
+    if (!w && !opening) return;
+    if (!w || !ready) {
+      queue.push([channel, payload]);
+      if (queue.length > QUEUE_LIMIT) queue.shift();
+      return;
+    }
+    pushTo(w.webContents, channel, payload);
+  }
+
+  function adopt(w: ShellWindow): void {
+    win = w;
+    ready = false;
+    o.platform.setOverlayLevel(w);
+    o.platform.setOverlayWorkspaces(w);
+    // No forwarding: it would hook every mouse move of the system to this busy process.
+    w.setIgnoreMouseEvents(true);
+    overlayShown.track(w);
+    o.watch?.(w);
+    w.on('closed', () => {
+      if (win !== w) return;
+      win = null;
+      ready = false;
+      if (stopped || o.quitting?.()) return;
+      // Every later card, ring and alarm would be lost with it.
+      log('[ISLAND] okno wyspy zamkniete, tworze je ponownie');
+      create();
+    });
+    w.webContents.on('render-process-gone', () => { if (win === w) ready = false; });
+    w.webContents.on('did-finish-load', () => {
+      if (win !== w || w.isDestroyed()) return;
+      ready = true;
+      pushTo(w.webContents, 'island:settings', settings());
+      const list = queue;
+      queue = [];
+      for (const [channel, payload] of list) pushTo(w.webContents, channel, payload);
+    });
+    if (wantShown) visible(true);
+  }
+
+  function create(): void {
+    if (stopped || opening || alive() || !page) return;
+    opening = true;
+    const options = o.platform.overlayOptions(overGameWindowOptions(bounds(), { preload: page.script, partition: page.partition }), 'island');
+    buildOverGameWindow(o, options, ISLAND_PAGE, (w) => {
+      opening = false;
+      if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
+      adopt(w);
+    }, (why) => {
+      opening = false;
+      queue = [];
+      log(`[ISLAND] okno wyspy nie powstalo: ${why}`);
+    });
+  }
+
+  function visible(want: boolean): void {
+    wantShown = want;
+    const w = alive();
+    if (!w) return;
+    if (want && overlays) {
+      if (w.isVisible()) return;
+      // Placed again only from hidden: a card on screen never jumps.
+      w.setBounds(bounds());
+      overlayShown.set(w, true);
+      w.showInactive();
+      o.platform.raiseOverlay(w);
+    } else if (w.isVisible()) {
+      w.hide();
+      overlayShown.set(w, false);
+    }
+  }
+
+  // ---- log, sound gate and cards -------------------------------------------
+
+  function soundAllowed(key: string, windowMs: number): boolean {
+    if (!key) return true;
     const at = now();
-    o.record({ id: `n${at.toString(36)}${(seq++).toString(36)}`, kind, title: cut(title, 60), text: cut(text, 120), at, serverId });
+    const last = stamps.get(key);
+    if (last !== undefined && at - last < windowMs) return false;
+    stamps.set(key, at);
+    if (stamps.size > STAMP_PRUNE) for (const [k, t] of stamps) if (at - t >= windowMs) stamps.delete(k);
+    return true;
   }
-  const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+  function record(item: NotificationItem): void {
+    if (!item.serverId) return;
+    logs.set(item.serverId, [item, ...(logs.get(item.serverId) ?? [])].slice(0, LOG_LIMIT));
+    o.onLog?.(item);
+  }
+
+  function present(d: Draft): void {
+    seq += 1;
+    const at = now();
+    const item: NotificationItem = { id: `n${at.toString(36)}${seq.toString(36)}`, kind: d.kind, title: d.title, text: d.text, at, serverId: text(d.serverId), ...d.extra };
+    record(item);
+    if (!overlays || d.quiet) return;
+    const hold = d.hold === true;
+    const popup = hold || settings().popups !== false;
+    send('island:show', { ...item, sound: d.sound ?? '', hold, popup } satisfies IslandView);
+    if (popup && !phoneVisible()) visible(true);
+  }
+
+  function note(title: string, body: string): void {
+    send('island:show', { kind: 'overlay', title, text: body, at: now(), serverId: '', sound: '', hold: false } satisfies IslandView);
+    visible(true);
+  }
+
+  // ---- activities ------------------------------------------------------------
+
   const list = (): IslandActivity[] => [...live.values()].map((a) => ({ ...a }));
-  function put(kind: string, value: unknown): void {
-    if (value && typeof value === 'object' && !Array.isArray(value)) live.set(kind, { ...(value as Record<string, unknown>), kind });
-    else if (!live.delete(kind)) return;
-    o.onActivities?.(list());
+
+  function pushActivities(): void {
+    const all = list();
+    send('island:activity', all);
+    o.onActivities?.(all);
   }
+
+  function writeActivity(kind: unknown, value: unknown): boolean {
+    if (typeof kind !== 'string' || kind === '') return false;
+    if (value && typeof value === 'object' && !Array.isArray(value)) live.set(kind, { ...(value as Record<string, unknown>), kind });
+    else live.delete(kind);
+    pushActivities();
+    if (live.size === 0) visible(false);
+    else if (!phoneVisible()) visible(true);
+    return true;
+  }
+
+  function clearTimer(): void {
+    if (pending) o.timers.clearTimeout(pending.handle);
+    pending = null;
+    writeActivity('timer', null);
+    send('island:hide', { kind: 'timer' });
+  }
+
+  function timerFired(): void {
+    const t = pending;
+    if (!t) return;
+    pending = null;
+    live.delete('timer');
+    pushActivities();
+    present({ kind: 'alarm', title: 'Timer finished', text: t.given ? t.label : 'Time is up', sound: 'alarm', serverId: t.serverId });
+  }
+
   return {
-    hints,
-    notices,
-    state,
-    start() { state.started = true; },
-    stop() { state.started = false; },
-    hint(title, text) {
-      if (state.overlays) keep(hints, { title, text });
+    start(partition, bridgeScript) {
+      if (stopped || opening || alive()) return;
+      page = { partition, script: bridgeScript };
+      create();
     },
-    sound: note('sound'),
+    stop() {
+      stopped = true;
+      if (pending) o.timers.clearTimeout(pending.handle);
+      pending = null;
+      queue = [];
+      const w = win;
+      win = null;
+      if (w && !w.isDestroyed()) w.destroy();
+    },
+    strings,
+    hint(title, body) {
+      if (overlays) note(text(title), text(body));
+    },
+    sound(name) {
+      if (name === 'on' || name === 'off') send('island:sound', name);
+    },
     message(m) {
-      keep(notices, { op: 'message', value: m });
-      logItem(m?.serverId, 'message', m?.fromName || m?.fromNumber, m?.body);
+      const allowed = soundAllowed(`${text(m?.characterId)}:${text(m?.fromNumber)}`, MESSAGE_SOUND_MS);
+      present({
+        kind: 'message', serverId: m?.serverId,
+        title: cut(m?.fromName, 60) || cut(m?.fromNumber, 60) || 'New message', text: text(m?.body) || 'Photo',
+        sound: allowed ? 'message' : '',
+      });
     },
     notice(n) {
-      keep(notices, { op: 'notice', value: n });
-      // A notice the service words itself; one told only by kind waits for the island's own texts.
-      if (typeof n?.app === 'string' && NOTICE_KINDS.has(n.app) && (cut(n.title, 60) || cut(n.text, 120))) logItem(n.serverId, n.app, n.title, n.text);
+      const app = text(n?.app);
+      const kind = NOTICE_APPS.includes(app) ? app : 'shops';
+      const allowed = soundAllowed(`notice:${app}:${text(n?.kind)}`, MESSAGE_SOUND_MS);
+      const worded = noticeText(strings(), n?.kind, n?.vars) ?? { title: text(n?.title), text: text(n?.text) };
+      present({ kind, serverId: n?.serverId, title: cut(worded.title, 60), text: cut(worded.text, 120), sound: allowed ? 'message' : '' });
     },
-    callIncoming(c) { state.ringing = true; keep(notices, { op: 'callIncoming', value: c }); },
-    callEnded() { state.ringing = false; keep(notices, { op: 'callEnded', value: null }); },
-    callMissed: note('callMissed'),
-    ridePayout: note('ridePayout'),
-    rideLate: note('rideLate'),
-    trade: note('trade'),
-    request: note('request'),
-    document: note('document'),
+    document(p) {
+      const s = strings();
+      present({
+        kind: 'document', serverId: p?.serverId, title: s.documentTitle(cut(p?.from, 60)), text: cut(docText(p?.document, s), 60),
+        sound: 'message', quiet: p?.quiet === true, extra: { document: p?.document },
+      });
+    },
+    trade(p) {
+      const s = strings();
+      const r = rec(p?.request);
+      present({
+        kind: 'trade', serverId: p?.serverId, title: s.tradeTitle(cut(p?.from, 60)), text: s.tradeText, quiet: true,
+        extra: { trade: { requestId: text(r.id), expiresAt: num(r.expiresAt), robloxId: text(r.robloxId) } },
+      });
+    },
+    request(p) {
+      const role = p?.role === 'officer' ? 'officer' : 'target';
+      const r = rec(p?.request);
+      const t = requestTexts(role, r, strings());
+      present({
+        kind: 'request', serverId: p?.serverId, title: t.title, text: t.text, quiet: true,
+        extra: { request: { id: text(r.id), kind: text(r.kind), role, expiresAt: now() + num(r.expiresIn) } },
+      });
+    },
+    callIncoming(c) {
+      present({ kind: 'call', serverId: c?.serverId, title: 'Incoming Call', text: cut(c?.name, 60) || cut(c?.number, 60) || 'Unknown number', sound: 'ring', hold: true });
+    },
+    callEnded() {
+      send('island:hide', { kind: 'call' });
+      visible(false);
+    },
+    callMissed(c) {
+      const s = strings();
+      present({ kind: 'call', serverId: c?.serverId, title: s.missedCall, text: cut(c?.name, 60) || cut(c?.number, 60) || s.unknownNumber });
+    },
+    ridePayout(p) {
+      const s = strings();
+      present({ kind: 'ride', serverId: p?.serverId, title: s.payoutTitle(cut(p?.brand, 40) || 'Taxi'), text: s.payoutText(amountText(p?.amount, p?.currency)), sound: 'message' });
+    },
+    rideLate(p) {
+      const s = strings();
+      const fine = num(p?.fine) > 0 ? amountText(p?.fine, p?.currency) : '';
+      present({ kind: 'ride', serverId: p?.serverId, title: s.lateTitle, text: s.lateText(fine), sound: 'message' });
+    },
     timer(t) {
-      if (!(Number(t?.endsAt) > now())) return;
-      // The player's own label, or the English word the island over the game translates.
-      put('timer', { ...t, label: typeof t.label === 'string' && t.label.trim() ? t.label : 'Timer' });
+      clearTimer();
+      const endsAt = num(t?.endsAt);
+      if (endsAt <= now()) return;
+      const label = text(t?.label);
+      const handle = o.timers.setTimeout(timerFired, endsAt - now());
+      pending = { id: text(t?.id), endsAt, label: label || 'Timer', given: label !== '', serverId: text(t?.serverId), handle };
+      writeActivity('timer', { endsAt, label: pending.label });
     },
-    clearTimer() { put('timer', null); },
-    stopwatch(s) {
-      const startedAt = finite(s?.startedAt);
-      if (!startedAt) return put('stopwatch', null);
-      const paused = finite(s?.pausedAt);
-      put('stopwatch', { startedAt, pausedAt: paused >= startedAt ? paused : 0 });
+    clearTimer,
+    stopwatch(sw) {
+      const startedAt = num(sw?.startedAt);
+      if (startedAt === 0) {
+        writeActivity('stopwatch', null);
+        send('island:hide', { kind: 'stopwatch' });
+        return;
+      }
+      const paused = num(sw?.pausedAt);
+      writeActivity('stopwatch', { startedAt, pausedAt: paused >= startedAt ? paused : 0 });
     },
-    setActivity(kind, value) {
-      if (typeof kind !== 'string' || !kind) return false;
-      put(kind, value);
+    setActivity: writeActivity,
+    activities: list,
+    onPhoneVisibility(shown) {
+      if (shown === true) visible(false);
+      else if (live.size > 0) visible(true);
+    },
+    setOverlaysEnabled(enabled, toggleKey) {
+      const on = enabled !== false;
+      if (on === overlays) return;
+      const s = strings();
+      if (!on) {
+        send('island:hide', { kind: 'all' });
+        note(s.overlaysOffTitle, s.overlaysOffText(text(toggleKey) || 'F2'));
+        overlays = false;
+        return;
+      }
+      overlays = true;
+      note(s.overlaysOnTitle, s.overlaysOnText);
+      pushActivities();
+    },
+    settingsChanged(next) {
+      send('island:settings', next && typeof next === 'object' ? next : settings());
+    },
+    idle() {
+      if (live.size === 0 || !overlays) visible(false);
+    },
+    entries: (serverId) => [...(logs.get(text(serverId)) ?? [])],
+    clear(serverId) {
+      logs.delete(text(serverId));
       return true;
     },
-    activities: () => list(),
-    onPhoneVisibility(visible) { state.phoneVisible = visible === true; },
-    setOverlaysEnabled(enabled) { state.overlays = enabled === true; },
-    strings: () => islandStrings(o.language?.()),
+    dismiss(serverId, id) {
+      const key = text(serverId);
+      const want = text(id);
+      const entries = logs.get(key);
+      if (!entries || want === '') return false;
+      const kept = entries.filter((e) => e.id !== want);
+      logs.set(key, kept);
+      return kept.length < entries.length;
+    },
+    window: alive,
   };
 }

@@ -44,7 +44,7 @@ describe('offline activity', () => {
     await vi.advanceTimersByTimeAsync(5_999);
     expect(activity()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(activity()).toEqual([[{ text: 'Ponowne łączenie…', kind: 'offline' }]]);
+    expect(activity()).toEqual([[{ text: 'Łączę ponownie', kind: 'offline' }]]);
     lib.last().serverConnect();
     await vi.advanceTimersByTimeAsync(0);
     expect(activity().at(-1)).toEqual([]);

@@ -69,18 +69,17 @@ describe('roleplay state and welcome relay', () => {
 
 describe('notification log', () => {
   it('keeps each server apart, newest first, at most 60, pushes each new item and clears one server', async () => {
-    const { shell, phone, win } = await boot();
-    const log = phone.log()!;
-    for (let i = 1; i <= 61; i++) log.add({ serverId: '42', id: `n${i}` });
-    expect(log.add({ serverId: 7, id: 'x' })).toBe(true);
-    expect(log.add({ id: 'no-server' })).toBe(false);
-    const list = (await shell.test.invoke(win, 'notify:list', ['42'])) as Array<{ id: string }>;
+    const { shell, ctx, win } = await boot();
+    for (let i = 1; i <= 61; i++) ctx.island.message({ serverId: '42', characterId: 'c1', fromNumber: String(i), body: `m${i}` });
+    ctx.island.message({ serverId: '7', characterId: 'c1', fromName: 'Bo', body: 'x' });
+    ctx.island.message({ serverId: '', characterId: 'c1', fromName: 'Nobody', body: 'no server' });
+    const list = (await shell.test.invoke(win, 'notify:list', ['42'])) as Array<{ text: string }>;
     expect(list).toHaveLength(60);
-    expect([list[0]?.id, list.at(-1)?.id]).toEqual(['n61', 'n2']);
+    expect([list[0]?.text, list.at(-1)?.text]).toEqual(['m61', 'm2']);
     expect(shell.test.pushes(win, 'notify:new')).toHaveLength(62);
     await expect(shell.test.invoke(win, 'notify:clear', ['42'])).resolves.toBe(true);
     await expect(shell.test.invoke(win, 'notify:list', ['42'])).resolves.toEqual([]);
-    await expect(shell.test.invoke(win, 'notify:list', ['7'])).resolves.toEqual([{ serverId: 7, id: 'x' }]);
+    await expect(shell.test.invoke(win, 'notify:list', ['7'])).resolves.toEqual([expect.objectContaining({ serverId: '7', title: 'Bo' })]);
     await expect(shell.test.invoke(win, 'notify:list', [{ id: '7' }])).resolves.toEqual([]);
   });
 });

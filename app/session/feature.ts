@@ -133,6 +133,7 @@ export const sessionFeature: Feature = {
           syncRoster: () => ctx.controllers.radioRoster.sync(),
         },
         voiceChanged: () => ctx.controllers.bodycam.voiceChanged(),
+        notifySettingsChanged: (stored) => ctx.controllers.island.settingsChanged(stored),
         play: { serverId: () => ctx.play.getActiveServerId(), characterId: () => ctx.play.getActiveCharacterId() },
         phone: { visible: () => ctx.phone?.isOverlayVisible() ?? false, placeAgain: () => ctx.phone?.syncOverlayPlacement() },
       });

@@ -142,8 +142,8 @@ export function registerSettingsHandlers(o: SettingsHandlerInputs): void {
   handle('phone-call:set', (_e, changes) => o.store.setPhoneCallSettings(changes));
   handle('phone-app:get', () => o.store.phoneLastApp(o.play.serverId(), o.play.characterId()));
   handle('phone-app:set', (_e, appId) => o.store.setPhoneLastApp(o.play.serverId(), o.play.characterId(), appId));
-  handle('notify:get', () => o.store.notifySettings());
-  handle('notify:set', (_e, changes) => {
+  handle('notify:settings', () => o.store.notifySettings());
+  handle('notify:settings:set', (_e, changes) => {
     const stored = o.store.setNotifySettings(changes);
     o.notifySettingsChanged?.(stored);
     return stored;

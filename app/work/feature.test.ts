@@ -11,7 +11,7 @@ import { appFeatures, startApp } from '../main.js';
 import { createFakeSocketLibrary } from '../realtime/socket.fake.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Recorded } from '../controllers/index.js';
-import type { MemoryIsland } from '../phone/index.js';
+import { islandViews, islandWindow } from '../../test/support/islandPushes.js';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 let dirs: string[] = [];
@@ -116,12 +116,35 @@ describe('the wiring of the hooks, offers and invites', () => {
     expect([card.isDestroyed(), c.dispatchInvite.window()]).toEqual([true, null]);
   });
 
+  it('brings the service\'s phone events and a lost link to the real island: a card, a held ring, a missed call, a payout and the offline activity', async () => {
+    const t = await boot();
+    await t.shell.test.invoke(t.win, 'phone:set-character', [{ id: 'c1', phoneEnabled: true }]);
+    await vi.advanceTimersByTimeAsync(0);
+    const sock = t.lib.last();
+    sock.serverEmit('dm:new', { serverId: '42', characterId: 'c1', name: 'Kim', message: { body: 'yes' } });
+    sock.serverEmit('phone:call-incoming', { serverId: '42', characterId: 'c1', call: { id: 'k1', name: 'Ann', number: '555' } });
+    sock.serverEmit('phone:call-ended', { serverId: '42', characterId: 'c1', call: { id: 'k1', name: 'Ann', number: '555', status: 'missed' } });
+    sock.serverEmit('zudi:update', { serverId: '42', characterId: 'c1', event: 'payout', payout: 1234.5, currency: '$' });
+    const island = islandWindow(t.shell)!;
+    expect(islandViews(t.shell).map((v) => [v.kind, v.title, v.text, v.sound, v.hold])).toEqual([
+      ['message', 'Kim', 'yes', 'message', false],
+      ['call', 'Incoming Call', 'Ann', 'ring', true],
+      ['call', 'Missed call', 'Ann', '', false],
+      ['ride', 'Taxi payout received', '$1,234.5 is now in your wallet.', 'message', false],
+    ]);
+    expect(t.shell.test.pushes(island, 'island:hide').map((p) => p.args[0])).toEqual([{ kind: 'call' }]);
+    expect((await t.shell.test.invoke(t.win, 'notify:list', ['42']) as Array<{ kind: string }>).map((e) => e.kind)).toEqual(['ride', 'call', 'call', 'message']);
+    sock.lose('transport close');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(t.ctx.island.activities()).toEqual([{ kind: 'offline', text: 'Reconnecting' }]);
+    t.app.quitApp();
+  });
+
   it('rings the island for a message of the active character only', async () => {
     const t = await boot();
-    const island = t.ctx.controllers.island as MemoryIsland;
     t.lib.last().serverEmit('dm:new', { serverId: '42', characterId: 'c2', name: 'Kim', message: { body: 'no' } });
     t.lib.last().serverEmit('dm:new', { serverId: '42', characterId: 'c1', name: 'Kim', message: { body: 'yes' } });
-    expect(island.notices.filter((n) => n.op === 'message').map((n) => n.value)).toEqual([{ serverId: '42', characterId: 'c1', fromName: 'Kim', fromNumber: '', body: 'yes' }]);
+    expect(islandViews(t.shell).map((v) => [v.kind, v.title, v.text, v.serverId, v.sound])).toEqual([['message', 'Kim', 'yes', '42', 'message']]);
     t.app.quitApp();
   });
 });

@@ -55,7 +55,7 @@ const BIG_ARGUMENTS: Array<[string, string]> = [
 ];
 const PROBED: ChannelName[] = [
   'keybind:set', 'shortcuts:set', 'radio:settings:set', 'island:activity:set', 'duty:watch', 'emergency:watch', 'radio:watch',
-  'mdt:set-context', 'play:seat', 'avatar:fetch', 'avatar3d:asset', 'api:request', 'servers:remove', 'shell:open', 'auth:login', 'voice:settings:set', 'notify:set',
+  'mdt:set-context', 'play:seat', 'avatar:fetch', 'avatar3d:asset', 'api:request', 'servers:remove', 'shell:open', 'auth:login', 'voice:settings:set', 'notify:settings:set',
 ];
 
 /** Whole messages of every kind the decoder knows, and of none. */

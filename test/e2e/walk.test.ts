@@ -26,6 +26,7 @@ import { joinTheRadio } from './walk-radio';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
 import { moderateFromLobby } from './walk-moderation';
+import { islandOverGame } from './walk-island';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -64,6 +65,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
+    // A message pops up on the island in the game display's corner and leaves by itself.
+    await islandOverGame(w);
     // The phone key opens the phone on its lock; a tap takes it to the home.
     await lockOnOpening(w);
 

@@ -335,6 +335,9 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
     await watchTitle(cdp, (title) => this.webContents.titleChanged(title));
     const ua = this.session.userAgentOverride();
     if (ua) await cdp.send('Network.setUserAgentOverride', { userAgent: ua }).catch(() => {});
+    // This browser cannot make a window see-through: the empty parts of a
+    // window meant to be transparent show dark, as over a game, not white.
+    if (this.asks.transparent) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 1 } }).catch(() => {});
     if (!this.core.headless) {
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       this.windowId = windowId;
