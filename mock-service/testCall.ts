@@ -1,6 +1,7 @@
 // A signed-in caller of the imitation's REST routes for the route tests:
 // JSON in and out, the session cookie and the active server's header sent.
 import { afterEach, beforeEach } from 'vitest';
+import { io as connectIo, type Socket } from 'socket.io-client';
 import { startMockService, type MockService } from './server';
 
 export function serviceCaller(svc: () => MockService, cookie: () => string) {
@@ -36,4 +37,16 @@ export function useSignedInService(o: { control?: boolean; userId?: string } = {
   });
   afterEach(() => t.svc.close());
   return t;
+}
+
+/** Opens desktop sockets of the signed-in account, once the service greets them; all closed after each test. */
+export function desktopSockets(t: SignedInService): () => Promise<Socket> {
+  const open: Socket[] = [];
+  afterEach(() => { for (const s of open.splice(0)) s.close(); });
+  return async () => {
+    const c = connectIo(t.svc.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { 'x-quorvel-client': 'desktop', cookie: t.cookie }, auth: { client: 'desktop' } });
+    open.push(c);
+    await new Promise((resolve) => c.once('session:ok', resolve));
+    return c;
+  };
 }

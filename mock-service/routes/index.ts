@@ -42,6 +42,7 @@ import { proximityRoutes } from './proximity';
 import { factionRosterRoutes } from './factionRoster';
 import { mdtPoliceRoutes } from './mdtPolice';
 import { phoneRoutes } from './phone';
+import { moderationRoutes } from './moderation';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -85,4 +86,5 @@ export const routeModules: RouteModule[] = [
   proximityRoutes,
   factionRosterRoutes,
   mdtPoliceRoutes,
+  moderationRoutes,
 ];

@@ -1,18 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { io as connectIo, type Socket } from 'socket.io-client';
-import { useSignedInService } from '../testCall';
+import { describe, expect, it } from 'vitest';
+import { desktopSockets, useSignedInService } from '../testCall';
 
 const t = useSignedInService({ control: true });
 const { call } = t;
-const sockets: Socket[] = [];
-afterEach(() => { for (const s of sockets.splice(0)) s.close(); });
-
-async function socket(): Promise<Socket> {
-  const c = connectIo(t.svc.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { 'x-quorvel-client': 'desktop', cookie: t.cookie }, auth: { client: 'desktop' } });
-  sockets.push(c);
-  await new Promise((resolve) => c.once('session:ok', resolve));
-  return c;
-}
+const socket = desktopSockets(t);
 const grant = (body: unknown = { character: 'ch-1', channelId: 'c-7' }) => call('POST', '/api/factions/lcso/radio/token', body);
 
 describe('the radio voice grant', () => {

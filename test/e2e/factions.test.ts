@@ -541,9 +541,10 @@ describe('gate entry', () => {
   });
 
   it('disables the picker for one entry and opens the panel without a switcher', async () => {
-    const p = await openFactionPage(service.svc, { user: 'u-1002', ...outOfGame });
+    // Set before the page opens: its first read of the server may already be under way afterwards.
     service.svc.control.setState(['factionOwners'], []);
     service.svc.control.setState(['factions', 'srv-1:police', 'members', 1, 'groupId'], 'g-chief');
+    const p = await openFactionPage(service.svc, { user: 'u-1002', ...outOfGame });
     await p.openServer('srv-1');
     await p.page.locator('#gate-faction:not([hidden])').waitFor();
     // The gate can show the list of an earlier read first; the one entry settles it.

@@ -27,6 +27,7 @@ import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
 import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
+import { moderateFromLobby } from './walk-moderation';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
@@ -118,6 +119,9 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await toolsInFaction(w);
     await joinTheRadio(w);
     await backToLobby(w, '12e-lobby');
+    // A staff member opens the moderation panel from the server's card, fed by the staff room.
+    const moderated = await moderateFromLobby(w);
+    expect([moderated.profile, moderated.state, moderated.server, moderated.beats > 0]).toEqual([true, true, 'Liberty County Roleplay', true]);
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
     // Leaving the server in the application leaves it in the game stand-in too.

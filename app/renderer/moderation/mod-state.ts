@@ -1,0 +1,214 @@
+// The panel's state record and the rules that read it: defaults, the reset in
+// place, the merge of a state answer, permissions and the lookups the views
+// share. Pure: bundled into the core and tested on its own.
+
+export type Row = Record<string, unknown>;
+
+export interface LiveLogs { commands: Row[]; kills: Row[]; joins: Row[]; modCalls: Row[]; queue: unknown[] }
+export interface LiveState {
+  active: Row[];
+  vehicles: Row[];
+  recentLeaves: Row[];
+  logs: LiveLogs;
+  feed: { ready?: boolean; reachable?: boolean };
+  online?: number;
+  max?: number;
+}
+export interface WarnSummary { settings: { enabled: boolean; resetEvery: number; maxWarns: number }; players: Row[] }
+export interface Approval { needed: boolean; url: string | null; isOwner: boolean; erlcOwner: boolean }
+export interface StaffProfile {
+  admin: boolean;
+  permissions: string[];
+  banDurations: Row[];
+  commandHelp: Array<{ label: string; note: string; commands: string[] }>;
+  duty: Row | null;
+  role: string;
+  roleLabel: string;
+  me: { name: string; avatarUrl: string };
+  user: { global_name: string; username: string };
+  server: { name: string; logoUrl: string } | null;
+}
+export interface ModState {
+  profile: StaffProfile | null;
+  live: LiveState;
+  bans: Row[];
+  lookups: Row[];
+  warns: WarnSummary;
+  audit: Row[];
+  incidents: Row[];
+  unverified: Row[] | null;
+  totals: Row | null;
+  systems: Row[];
+  itemShopOn: boolean;
+  approval: Approval;
+  selectedPlayer: Row | null;
+  duty: Row | null;
+  dutyAt: number;
+  team: Row[];
+  leave: { until: string } | null;
+}
+
+export const PERMISSIONS = ['pm', 'warn', 'kick', 'ban', 'unban', 'heal', 'lookup', 'players', 'logs', 'revoke', 'console', 'duty', 'incidents', 'vehicles'] as const;
+
+export const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export function emptyLive(): LiveState {
+  return { active: [], vehicles: [], recentLeaves: [], logs: { commands: [], kills: [], joins: [], modCalls: [], queue: [] }, feed: {} };
+}
+
+/** A live payload as the panel keeps it: lists that are no lists are empty, and no payload is an empty server. */
+export function liveOf(payload: unknown): LiveState {
+  const live = emptyLive();
+  if (!isRecord(payload)) return live;
+  live.active = rows(payload.active);
+  live.vehicles = rows(payload.vehicles);
+  live.recentLeaves = rows(payload.recentLeaves);
+  const logs = isRecord(payload.logs) ? payload.logs : {};
+  live.logs = { commands: rows(logs.commands), kills: rows(logs.kills), joins: rows(logs.joins), modCalls: rows(logs.modCalls), queue: Array.isArray(logs.queue) ? logs.queue : [] };
+  const feed = isRecord(payload.feed) ? payload.feed : {};
+  live.feed = {};
+  if (typeof feed.ready === 'boolean') live.feed.ready = feed.ready;
+  if (typeof feed.reachable === 'boolean') live.feed.reachable = feed.reachable;
+  if (typeof payload.online === 'number' && Number.isFinite(payload.online)) live.online = payload.online;
+  if (typeof payload.max === 'number' && Number.isFinite(payload.max)) live.max = payload.max;
+  return live;
+}
+
+export const defaultWarns = (): WarnSummary => ({ settings: { enabled: false, resetEvery: 0, maxWarns: 0 }, players: [] });
+export const defaultApproval = (): Approval => ({ needed: false, url: null, isOwner: false, erlcOwner: false });
+
+function warnsOf(v: Row): WarnSummary {
+  const s = isRecord(v.settings) ? v.settings : {};
+  return { settings: { enabled: s.enabled === true, resetEvery: num(s.resetEvery), maxWarns: num(s.maxWarns) }, players: rows(v.players) };
+}
+
+function approvalOf(v: unknown): Approval {
+  if (!isRecord(v)) return defaultApproval();
+  const url = typeof v.url === 'string' ? v.url.trim() : '';
+  return { needed: v.needed === true, url: url || null, isOwner: v.isOwner === true, erlcOwner: v.erlcOwner === true };
+}
+
+export function createState(): ModState {
+  const S = {} as ModState;
+  S.leave = null;
+  resetState(S);
+  return S;
+}
+
+/** Every field but `leave` back to its default, in place: the views hold this very record. */
+export function resetState(S: ModState): ModState {
+  S.profile = null;
+  S.live = emptyLive();
+  S.bans = [];
+  S.lookups = [];
+  S.warns = defaultWarns();
+  S.audit = [];
+  S.incidents = [];
+  S.unverified = [];
+  S.totals = null;
+  S.systems = [];
+  S.itemShopOn = false;
+  S.approval = defaultApproval();
+  S.selectedPlayer = null;
+  S.duty = null;
+  S.dutyAt = 0;
+  S.team = [];
+  return S;
+}
+
+/** Merges one state answer into S; an answer without `live` (the `?live=0` form) leaves the live lists. */
+export function mergeState(S: ModState, data: unknown): ModState {
+  const d = isRecord(data) ? data : {};
+  if (isRecord(d.live)) S.live = liveOf(d.live);
+  S.bans = rows(d.bans);
+  S.lookups = rows(d.lookups);
+  S.audit = rows(d.audit);
+  S.incidents = rows(d.incidents);
+  S.systems = rows(d.systems);
+  if (isRecord(d.warns)) S.warns = warnsOf(d.warns);
+  S.itemShopOn = !!d.itemShop;
+  S.approval = approvalOf(d.erlcApproval);
+  S.unverified = Array.isArray(d.unverified) ? rows(d.unverified) : null;
+  S.totals = isRecord(d.totals) ? { ...d.totals } : null;
+  return S;
+}
+
+/** A staff profile with its defaults; a `permissions` that is no list grants nothing. */
+export function profileOf(data: unknown): StaffProfile {
+  const d = isRecord(data) ? data : {};
+  const me = isRecord(d.me) ? d.me : {};
+  const user = isRecord(d.user) ? d.user : {};
+  const server = isRecord(d.server) ? d.server : null;
+  return {
+    admin: d.admin === true,
+    permissions: Array.isArray(d.permissions) ? d.permissions.filter((p): p is string => typeof p === 'string') : [],
+    banDurations: rows(d.banDurations),
+    commandHelp: rows(d.commandHelp).map((s) => ({
+      label: text(s.label), note: text(s.note),
+      commands: Array.isArray(s.commands) ? s.commands.map(text).filter(Boolean) : [],
+    })),
+    duty: isRecord(d.duty) ? { ...d.duty } : null,
+    role: text(d.role),
+    roleLabel: text(d.roleLabel),
+    me: { name: text(me.name), avatarUrl: text(me.avatarUrl) },
+    user: { global_name: text(user.global_name), username: text(user.username) },
+    server: server ? { name: text(server.name), logoUrl: text(server.logoUrl) } : null,
+  };
+}
+
+export function canDo(profile: StaffProfile | null, permission: string): boolean {
+  if (!profile) return false;
+  return profile.admin || profile.permissions.includes(permission);
+}
+
+const lower = (v: unknown) => text(v).trim().toLowerCase();
+
+/** The player's key: its Roblox id, else its nick, lower-cased. */
+export function playerKey(player: unknown): string {
+  if (!isRecord(player)) return '';
+  return lower(player.robloxId) || lower(player.nick);
+}
+
+export function lookupFor(S: ModState, player: unknown): Row | null {
+  const key = playerKey(player);
+  const nick = isRecord(player) ? lower(player.nick) : '';
+  if (!key && !nick) return null;
+  for (const entry of S.lookups) {
+    const own = lower(entry.robloxId) || lower(entry.robloxName);
+    if ((key && own === key) || (nick && lower(entry.robloxName) === nick)) return entry;
+  }
+  return null;
+}
+
+export function warnsFor(S: ModState, player: unknown): Row | null {
+  const id = isRecord(player) ? text(player.robloxId) : '';
+  if (!id || !S.warns.settings.enabled) return null;
+  return S.warns.players.find((p) => text(p.robloxId) === id) ?? null;
+}
+
+/** A game colour as `#` and six hex digits, or '' for anything else. */
+export function paintHex(value: unknown): string {
+  const v = text(value).trim().replace(/^#/, '');
+  return /^[0-9a-f]{6}$/i.test(v) ? `#${v.toLowerCase()}` : '';
+}
+
+/** The owner's nick of a live vehicle (`nick:robloxId`), '' when empty. */
+export function ownerNick(vehicle: unknown): string {
+  const owner = isRecord(vehicle) ? text(vehicle.Owner) : '';
+  return owner.split(':')[0].trim();
+}
+
+export function vehicleOf(S: ModState, player: unknown): Row | null {
+  const nick = isRecord(player) ? lower(player.nick) : '';
+  if (!nick) return null;
+  return S.live.vehicles.find((v) => ownerNick(v).toLowerCase() === nick) ?? null;
+}
+
+export function ownerOf(S: ModState, vehicle: unknown): Row | null {
+  const nick = ownerNick(vehicle).toLowerCase();
+  if (!nick) return null;
+  return S.live.active.find((p) => lower(p.nick) === nick) ?? null;
+}
