@@ -321,18 +321,21 @@ describe('wheel picker', () => {
     await wheelAt(page, 4);
     const b = (await page.locator('#w0').boundingBox())!;
     const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+    // Screen pixels per logical pixel: the device's zoom times the page's own phone scale.
+    const k = await page.evaluate(() => document.getElementById('sys')!.getBoundingClientRect().width / 395.5);
+    expect(k).toBeLessThanOrEqual(zoom);
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(x, y - 2 * zoom);
-    await pointerReached(page, x, y - 2 * zoom);
+    await page.mouse.move(x, y - 2 * k);
+    await pointerReached(page, x, y - 2 * k);
     expect(await page.evaluate(() => document.getElementById('w0')!.classList.contains('is-drag'))).toBe(false);
     await page.mouse.up();
     // At a zoom the scroll position lands on device pixels, a hair from the row's own.
     expect(await rowOf(page)).toBeCloseTo(4, 1);
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(x, y - 50 * zoom);
-    await pointerReached(page, x, y - 50 * zoom);
+    await page.mouse.move(x, y - 50 * k);
+    await pointerReached(page, x, y - 50 * k);
     const mid = await page.evaluate(() => [document.getElementById('w0')!.classList.contains('is-drag'), document.getElementById('w0')!.scrollTop] as const);
     expect(mid[0]).toBe(true);
     expect(Math.abs(mid[1] - (4 * 36 + 50))).toBeLessThan(1.5);

@@ -1,23 +1,15 @@
 // The walk's way onto the radio: the radio pill of the terminal's bar opens
 // the panel over the sheriff's terminal, with the faction's channel groups
-// and the settings view. The police terminal body is not in the faction
-// window yet, so the radio is bound here as the faction window binds it, and
-// the call views' terminal draws the real bar. The room then tries the voice
-// host, which this machine cannot reach.
+// and the settings view; the faction window bound the radio when it opened.
+// The room then tries the voice host, which this machine cannot reach.
 import { expect } from 'vitest';
 import { painted, type Walk } from './walk-steps';
 
-const CTX = {
-  serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso', factionType: 'law_enforcement', factionName: 'Liberty County Sheriff',
-  officerName: 'alex mercer', badge: '12', country: 'US', features: {}, panic: { enabled: true, retryIn: 0, open: null }, radio: true,
-};
-type Radio = { attach(c: unknown): Promise<void>; summary(): { open: boolean } };
+type Radio = { summary(): { open: boolean } };
 
 export async function joinTheRadio(w: Walk): Promise<void> {
   const page = w.page();
-  await page.evaluate((ctx) => (window as unknown as { QVRadio: Radio }).QVRadio.attach(ctx), CTX);
   await w.svc.control.waitForSocketEvent({ event: 'radio:watch', userId: 'u-1001' });
-  await page.evaluate((ctx) => window.QVCallsTest.open({ ...ctx, ORIGIN: window.quorvel!.origin } as MdtContext, document.getElementById('fx-body') as HTMLElement), CTX);
   await page.click('#fx-body [data-mdt-act="radio"]');
   await page.locator('#radio-pop .rp-chan').first().waitFor();
   expect(await page.locator('#radio-pop .rp-group__name').allTextContents()).toEqual(['Liberty County Sheriff', 'Liberty County Fire & Rescue', 'Shared']);
