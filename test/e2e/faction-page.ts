@@ -36,7 +36,9 @@ function standIns(): void {
     const ui = w.QVMdtUI as { refreshMe?(root: Element, ctx: unknown): void } | undefined;
     ui?.refreshMe?.(c, ctx);
   };
-  w.QVMDT = { render: draw('police'), wantedFeed: () => ({ list: [], loaded: true, failed: false }), loadWantedFeed: () => undefined };
+  // The page loads the real police terminal after this; these tests keep the stand-in.
+  const police = { render: draw('police'), wantedFeed: () => ({ list: [], loaded: true, failed: false }), loadWantedFeed: () => undefined };
+  Object.defineProperty(w, 'QVMDT', { get: () => police, set: () => undefined, configurable: true });
   w.QVServiceMDT = { render: draw('service') };
   w.QVJudicial = { render: draw('court') };
   // The roleplay views, one at a time, as the roleplay panels will switch them.

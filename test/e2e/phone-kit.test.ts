@@ -383,9 +383,11 @@ describe('sheet drag and clicks', () => {
     expect(await page.locator('#overlays > .sheet.is-open').count()).toBe(1);
 
     const title = (await page.locator('#overlays > .sheet .sheet__title').boundingBox())!;
+    await trackPointer(page);
     await page.mouse.move(title.x + 20, title.y + 10);
     await page.mouse.down();
     await page.mouse.move(title.x + 20, title.y + 30);
+    await pointerReached(page, title.x + 20, title.y + 30);
     await page.mouse.up();
     await page.clock.runFor(50);
     await page.click('#go');
@@ -398,9 +400,11 @@ describe('sheet drag and clicks', () => {
     const { page } = await open();
     await page.evaluate(() => (window as unknown as Win).kit.sheets.present({ title: 'A' }));
     const close = (await page.locator('#overlays > .sheet [data-sheet="close"]').boundingBox())!;
+    await trackPointer(page);
     await page.mouse.move(close.x + 5, close.y + 5);
     await page.mouse.down();
     await page.mouse.move(close.x + 5, close.y + 40);
+    await pointerReached(page, close.x + 5, close.y + 40);
     expect(await page.evaluate(() => document.querySelector('#overlays > .sheet')!.classList.contains('is-dragging'))).toBe(false);
     await page.mouse.up();
   });

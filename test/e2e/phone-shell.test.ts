@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openShell, pictureDataUrl, registerTestApps, RP_ALL, SERVICE } from '../support/phoneShellPage';
+import { until } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];
@@ -614,8 +615,11 @@ describe('navigation binding', () => {
     const backOnB = await top();
     // A wheel turn during A's load leaves the offset where the player put it.
     await tab('a');
+    await page.evaluate(() => { const w = window as unknown as { wheels: number }; w.wheels = 0; window.addEventListener('wheel', () => { w.wheels += 1; }, true); });
     await page.mouse.move(200, 500);
     await page.mouse.wheel(0, 50);
+    // Like a pointer move, the wheel reaches the page on its next frame, not when the call returns.
+    await until('the wheel in the page', () => page.evaluate(() => (window as unknown as { wheels: number }).wheels), (n) => n > 0);
     await page.clock.runFor(40);
     await page.evaluate(() => (window as unknown as { loadA: () => void }).loadA());
     await page.clock.runFor(40);
