@@ -125,7 +125,7 @@ describe('photo viewer', () => {
 
   it.each([1, 2])('at phone zoom %s: a pull of 110 keeps it, 111 closes, upward does not move, a cancel never closes', async (zoom) => {
     const { page } = await openShell(contexts, { width: 433 * zoom });
-    await page.evaluate((z) => { document.getElementById('device')!.style.zoom = String(z); }, zoom);
+    // The page scales the phone to its window's width itself: a window twice as wide draws it at 2.
     await photoView(page);
     const pull = async (dy: number, end?: 'cancel') => {
       await openFromButton(page);
@@ -159,7 +159,7 @@ describe('photo viewer', () => {
     [2, 10, false],
   ])('at phone zoom %s a travel of %s screen px from the photo onto the dark area, then its click: closes %s', async (zoom, travel, closes) => {
     const { page } = await openShell(contexts, { width: 433 * zoom });
-    await page.evaluate((z) => { document.getElementById('device')!.style.zoom = String(z); }, zoom);
+    // The page scales the phone to its window's width itself: a window twice as wide draws it at 2.
     await photoView(page);
     await openFromButton(page);
     const b = (await page.locator('#overlays .pv__img').boundingBox())!;
