@@ -38,8 +38,8 @@ describe('self-test run', () => {
       smoke(['--pages', path.join(FIXTURES, 'remote')]),
       smoke(['--pages', path.join(FIXTURES, 'broken')]),
     ]);
-    // Each folder holds the two pages the application opens at start-up as well (the alert card, the overlay host).
-    expect(remote.out).toMatch(/^WIN_SMOKE_OK pages=4 .* blocked=tracker\.example\.invalid\n$/);
+    // Each folder holds the pages the application opens at start-up as well (the alert card, the island, the overlay host).
+    expect(remote.out).toMatch(/^WIN_SMOKE_OK pages=5 .* blocked=tracker\.example\.invalid\n$/);
     expect(remote.code).toBe(0);
     expect(broken).toEqual({ code: 1, out: 'WIN_SMOKE_FAILED broken.html: the page broke\n' });
   }, 60_000);
