@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TEST_ORIGIN, pageContext } from '../support/browser';
-import { pointerReached, trackPointer } from '../support/wait';
+import { pointerReached, trackPointer, transitionsDone } from '../support/wait';
 
 const FIXTURE = path.resolve(__dirname, 'phone-kit-fixture');
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
@@ -382,6 +382,8 @@ describe('sheet drag and clicks', () => {
     await page.mouse.click(200, 60);
     expect(await page.locator('#overlays > .sheet.is-open').count()).toBe(1);
 
+    // The sheet slides in on the browser's clock; a box read mid-slide misses its title.
+    await transitionsDone(page);
     const title = (await page.locator('#overlays > .sheet .sheet__title').boundingBox())!;
     await trackPointer(page);
     await page.mouse.move(title.x + 20, title.y + 10);

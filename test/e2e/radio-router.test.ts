@@ -143,9 +143,20 @@ describe('the router', () => {
 
   it.each([['the failing test build', 'probe'], ['the codec file missing', 'missing']] as const)('with %s keeps the channel playing as analogue radio', async (name, codec) => {
     const page = await lab(codec);
-    const rec = await page.evaluate(async () => {
+    await page.evaluate(() => {
       const fx = window.QVRadioFx.create();
+      (window as unknown as { fx: typeof fx }).fx = fx;
       fx.apply(window.lab.toneTrack(), null, 1, 'p');
+    });
+    // The failing build says so from its audio thread, late on a busy machine: wait for the change back.
+    if (codec === 'probe') {
+      await expect.poll(async () => {
+        const builds = (await log(page)).filter((l) => l.startsWith('build'));
+        return builds.includes('build p25:100 codec') && builds.at(-1) === 'build radio:50:50:100';
+      }, { timeout: 15_000 }).toBe(true);
+    }
+    const rec = await page.evaluate(async () => {
+      const fx = (window as unknown as { fx: ReturnType<typeof window.QVRadioFx.create> }).fx;
       await new Promise((r) => setTimeout(r, 2500));
       const p25 = await window.lab.recordings();
       fx.stop();

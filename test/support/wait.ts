@@ -56,3 +56,13 @@ export async function pointerReached(page: PointerPage, x: number, y: number): P
     { every: 5 },
   );
 }
+
+/** Waits until no CSS transition runs in the page, so boxes read next are where they settle. */
+export async function transitionsDone(page: PointerPage): Promise<void> {
+  await until(
+    'the page\'s transitions to end',
+    () => page.evaluate(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'), null),
+    Boolean,
+    { every: 10 },
+  );
+}
