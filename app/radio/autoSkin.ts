@@ -65,20 +65,22 @@ export function inCar(region: Region, scale: number): boolean {
   const big = Math.max(scale, 1);
   const small = Math.min(scale, 1);
   const half = Math.floor(W / 2);
-  // 1 white, 2 dark, 0 neither.
+  // One pass marks each pixel (1 white, 2 dark, 0 neither) and counts the white runs' starts of each half row.
   const kind = new Uint8Array(W * H);
-  for (let i = 0, p = 0; i < W * H; i++, p += 4) {
-    const a = px[p]!, b = px[p + 1]!, c = px[p + 2]!;
-    if (a >= WHITE && b >= WHITE && c >= WHITE) kind[i] = 1;
-    else if (a <= DARK && b <= DARK && c <= DARK) kind[i] = 2;
-  }
   const strong = new Uint8Array(H);
-  for (let y = 0; y < H; y++) {
-    let left = 0, right = 0;
-    const row = y * W;
-    for (let x = 0; x < W; x++) {
-      if (kind[row + x] !== 1 || (x > 0 && kind[row + x - 1] === 1)) continue;
-      if (x < half) left++; else right++;
+  const data = px instanceof Uint8Array ? px : Uint8Array.from(px as ArrayLike<number>);
+  for (let y = 0, i = 0; y < H; y++) {
+    let left = 0, right = 0, prev = 0;
+    for (let x = 0; x < W; x++, i++) {
+      const p = i << 2;
+      const a = data[p]!, b = data[p + 1]!, c = data[p + 2]!;
+      let k = 0;
+      if (a >= WHITE) {
+        if (b >= WHITE && c >= WHITE) k = 1;
+      } else if (a <= DARK && b <= DARK && c <= DARK) k = 2;
+      if (k === 1 && prev !== 1) { if (x < half) left++; else right++; }
+      kind[i] = k;
+      prev = k;
     }
     strong[y] = left >= 4 && right >= 4 ? 1 : 0;
   }
