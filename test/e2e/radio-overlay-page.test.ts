@@ -1,0 +1,164 @@
+// The radio window's page in the run's Chromium with the real bridge and the
+// built frame pictures: the test plays the main process, pushing snapshots,
+// skin records and visibility, and records the commands the page sends. The
+// page clock moves only when told.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { TEST_ORIGIN } from '../support/browser';
+import { openKitPage } from '../support/kitPage';
+
+const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts/radio-overlay');
+const NOW = Date.parse('2026-12-30T10:00:01Z');
+const FRAME = `${TEST_ORIGIN}/radio/frames/radio-frame-black.png?v=1`;
+const SKIN = { skin: 'standard', style: 'modern', url: FRAME, w: 1022, h: 1539, head: false };
+
+const me = { sign: '1A-12', name: 'Robin Hale-Moreau', self: true, speaking: false, muted: false };
+const SNAP = {
+  attached: true, voice: true, loaded: true, status: 'connected', channelId: 'a', locked: false, deafened: false, talking: false, held: false,
+  cue: '', cueName: 'DISPATCH', heard: null, panic: null, dispatch: null, moved: null, signal: null, volume: 0.8, sounds: true, soundVolume: 1,
+  channels: [
+    { id: 'a', name: 'Patrol North', factionName: '', count: 3, people: [me, { sign: '2B-07', name: 'Dana Cruz', self: false, speaking: true, muted: false }, { sign: '', name: 'Eli Ward', self: false, speaking: false, muted: true }] },
+    { id: 'b', name: 'Tactical', factionName: '', count: 0, people: [] },
+    { id: 'f', name: 'Fire Ground', factionName: 'Fire Dept', count: 1, people: [{ sign: 'E-3', name: 'Sam Ortiz', self: false, speaking: false, muted: false }] },
+  ],
+};
+const never = () => new Promise(() => {});
+
+interface Opened { page: Page; push(c: string, p: unknown): Promise<void>; commands: unknown[]; problems: string[] }
+
+async function open(o: { state?: () => unknown; skin?: () => unknown; lang?: string; size?: { width: number; height: number }; ratio?: number } = {}): Promise<Opened> {
+  const commands: unknown[] = [];
+  const kit = await openKitPage({
+    pathname: '/overlays/radio-overlay.html',
+    clock: true,
+    context: { viewport: o.size ?? { width: 218, height: 328 }, deviceScaleFactor: o.ratio ?? 1 },
+    handlers: {
+      'lang:get': () => o.lang ?? 'en',
+      'radio:state:get': o.state ?? (() => SNAP),
+      'radio-overlay:skin': o.skin ?? (() => SKIN),
+      'radio:command': (c) => { commands.push(c); return true; },
+      'radio-overlay:drag': () => true,
+      'radio-overlay:place': () => true,
+      'app:screen': () => undefined,
+    },
+  });
+  await kit.page.waitForFunction(() => !!(window as unknown as { QVRadioPage?: unknown }).QVRadioPage);
+  return { page: kit.page, push: kit.push, commands, problems: kit.problems };
+}
+
+const flashOf = (page: Page) => page.evaluate(() => {
+  const f = document.getElementById('rdx-flash')!;
+  return f.hidden ? null : { kind: f.className.replace('rdx-flash ', ''), title: f.querySelector('b')!.textContent, text: f.querySelector('span')!.textContent };
+});
+const run = (page: Page, ms: number) => page.clock.runFor(ms);
+const shoot = async (page: Page, name: string) => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, name) });
+};
+const show = (p: Opened) => p.push('radio-overlay:visible', { shown: true });
+
+describe('the radio window page', () => {
+  it('paints "Loading channels." before any answer, both toggles disabled and no footer', async () => {
+    const p = await open({ state: never, skin: never });
+    const s = await p.page.evaluate(() => ({
+      text: document.querySelector('.rdx-empty')?.textContent,
+      toggles: [...document.querySelectorAll<HTMLButtonElement>('.rdx-tog')].map((b) => b.disabled),
+      footer: !!document.querySelector('.rdx-foot'),
+    }));
+    expect(s).toEqual({ text: 'Loading channels.', toggles: [true, true], footer: false });
+  });
+
+  it.each([
+    ['the RX 5000 by height', { skin: 'motorola', w: 593, h: 1300 }, { width: 272, height: 598 }, '0.460308'],
+    ['the APX 8000 by width', { skin: 'apx8000', w: 887, h: 1725 }, { width: 284, height: 404 }, (Math.round(284 * 1.25) / 887 / 1.25).toFixed(6)],
+  ])('scales %s', async (_n, skin, size, want) => {
+    const p = await open({ skin: () => ({ ...SKIN, ...skin }), size, ratio: 1.25 });
+    await p.page.waitForFunction(() => document.getElementById('rdx-stage')!.dataset.skin !== 'standard');
+    expect(await p.page.evaluate(() => document.documentElement.style.getPropertyValue('--rdx-scale'))).toBe(want);
+  });
+
+  it('announces nothing the first snapshot carried but its heard text, once', async () => {
+    const first = {
+      ...SNAP,
+      panic: { until: 0, last: { ok: true, code: '', error: '', at: NOW - 500 }, open: false, screenUntil: 0, country: 'US', name: '' },
+      dispatch: { id: 'd1', text: 'All units, 10-4', name: 'DISPATCH' },
+      moved: { at: NOW - 100, by: 'Ann', text: 'moved' },
+      heard: { id: 'h1', text: 'Ten eighty at Main', at: NOW - 10 },
+    };
+    const p = await open({ state: () => first });
+    await p.page.waitForFunction(() => !document.getElementById('rdx-flash')!.hidden);
+    expect(await flashOf(p.page)).toEqual({ kind: 'rdx-flash--rx', title: 'Dispatch heard', text: '"Ten eighty at Main"' });
+    await run(p.page, 6000);
+    await p.push('radio:state', { ...first, volume: 0.7 });
+    expect(await flashOf(p.page)).toBeNull();
+  });
+
+  it('joining B with A\'s roster open leaves both open', async () => {
+    const p = await open();
+    await p.page.waitForSelector('.rdx-roster');
+    await p.push('radio:state', { ...SNAP, channelId: 'b' });
+    const rows = await p.page.evaluate(() => [...document.querySelectorAll('.rdx-ch__row')].map((b) => b.getAttribute('aria-expanded')));
+    expect(rows).toEqual(['true', 'true', 'false']);
+    await p.page.click('.rdx-ch__switch[data-rdx-id="f"]');
+    await p.page.click('.rdx-tog[data-rdx-act="lock"]');
+    expect(p.commands).toEqual([{ action: 'join', channelId: 'f' }, { action: 'lock' }]);
+  });
+
+  it.each([[65_000], [64_001]])('a press during the pause with %i ms left flashes "Next alarm in 1:05" and sends nothing', async (left) => {
+    const p = await open({ state: () => ({ ...SNAP, panic: { until: NOW + left, last: null, open: false, screenUntil: 0, country: 'US', name: '' } }) });
+    await p.page.waitForSelector('#rdx-panic:not([hidden])');
+    await p.page.click('#rdx-panic');
+    expect(await flashOf(p.page)).toEqual({ kind: 'rdx-flash--wait', title: 'PANIC BUTTON', text: 'Next alarm in 1:05' });
+    expect(p.commands).toEqual([]);
+  });
+
+  it('with an alarm open two presses within 4 s cancel it; 4.1 s apart both ask', async () => {
+    const p = await open({ state: () => ({ ...SNAP, panic: { until: 0, last: null, open: true, screenUntil: NOW + 5000, country: 'PL', name: '' } }) });
+    await p.page.waitForSelector('.rdx-emergency');
+    expect(await p.page.textContent('.rdx-emergency__title')).toBe('RATUNEK');
+    await p.page.click('#rdx-panic');
+    expect(await flashOf(p.page)).toMatchObject({ title: 'RATUNEK', text: 'Press again to cancel the alarm' });
+    await run(p.page, 4100);
+    await p.page.click('#rdx-panic');
+    expect(p.commands).toEqual([]);
+    await run(p.page, 3000);
+    await p.page.click('#rdx-panic');
+    expect(p.commands).toEqual([{ action: 'panic-cancel' }]);
+    // The emergency screen goes with the sound's length, the alarm stays open.
+    await run(p.page, 5000);
+    await p.push('radio:state', { ...SNAP, volume: 0.5, panic: { until: 0, last: null, open: true, screenUntil: NOW + 5000, country: 'PL', name: '' } });
+    expect(await p.page.$('.rdx-emergency')).toBeNull();
+  });
+
+  it('a hidden swap keeps the art invisible until the new skin is applied and its pictures decoded', async () => {
+    const p = await open();
+    await show(p);
+    await p.page.waitForSelector('.rdx-ch');
+    await p.push('radio-overlay:skin', { ...SKIN, skin: 'motorola', url: `${TEST_ORIGIN}/radio/frames/radio-frame-naltora.png?v=1`, w: 593, h: 1300, swap: true });
+    expect(await p.page.evaluate(() => document.getElementById('rdx-stage')!.className)).toContain('is-swapping');
+    await run(p.page, 180);
+    expect(await p.page.evaluate(() => document.getElementById('rdx-stage')!.classList.contains('is-blank'))).toBe(true);
+    const blank = () => p.page.evaluate(() => document.getElementById('rdx-stage')!.classList.contains('is-blank'));
+    // Frames come with the page clock: move it until the case is back.
+    for (let i = 0; i < 20 && await blank(); i++) await run(p.page, 50);
+    expect(await blank()).toBe(false);
+    expect(await p.page.evaluate(() => document.getElementById('rdx-stage')!.dataset.skin)).toBe('motorola');
+  });
+
+  it.each([['en'], ['pl']])('shows the standard screen with a talker, and the flash bar (%s)', async (lang) => {
+    const p = await open({ lang, state: () => ({ ...SNAP, cue: 'armed', panic: { until: 0, last: null, open: false, screenUntil: 0, country: 'US', name: '' } }) });
+    await show(p);
+    await p.page.waitForSelector('.rdx-talk');
+    await run(p.page, 400);
+    const talk = await p.page.textContent('.rdx-talk');
+    expect(talk).toContain('RX 2B-07');
+    expect(talk).toContain('Dana Cruz');
+    await shoot(p.page, `standard-${lang}.png`);
+    await p.push('radio:state', { ...SNAP, panic: { until: 0, last: { ok: true, code: '', error: '', at: NOW + 1 }, open: false, screenUntil: 0, country: 'US', name: '' } });
+    expect(await flashOf(p.page)).toMatchObject({ kind: 'rdx-flash--ok' });
+    await shoot(p.page, `flash-${lang}.png`);
+    expect(p.problems).toEqual([]);
+  });
+});
