@@ -162,3 +162,46 @@ describe('the radio window page', () => {
     expect(p.problems).toEqual([]);
   });
 });
+
+describe('fitting texts on the radio screens', () => {
+  // Boxes of fixed widths in the page itself, fitted by the page's own kit.
+  const fitted = (p: Opened, items: Array<{ mark: string; text: string; width: number }>) => p.page.evaluate((list) => {
+    const host = document.createElement('div');
+    host.style.setProperty('font-size', '16px');
+    document.body.appendChild(host);
+    const els = list.map((it) => {
+      const e = document.createElement('div');
+      e.dataset.fit = it.mark;
+      e.textContent = it.text;
+      for (const [k, v] of Object.entries({ width: `${it.width}px`, 'white-space': 'nowrap', overflow: 'hidden', 'font-size': '16px', 'line-height': '20px', height: it.mark === 'wrap' ? '40px' : '20px' })) e.style.setProperty(k, v);
+      host.appendChild(e);
+      return e;
+    });
+    (window as unknown as { QVRadioLcd: { fit(r: unknown): void } }).QVRadioLcd.fit(host);
+    return els.map((e) => ({ text: e.textContent, full: e.dataset.full ?? null, wrap: e.classList.contains('is-wrap'), size: e.style.getPropertyValue('font-size') }));
+  }, items);
+
+  it('never abridges a name that fits; an overflowing one loses its last hyphenated part, then shrinks', async () => {
+    const p = await open();
+    const [fits, over, single] = await fitted(p, [
+      { mark: 'name', text: 'R. Hale-Moreau', width: 400 },
+      { mark: 'name', text: 'R. Hale-Moreau', width: 80 },
+      { mark: 'name', text: 'Bartholomew', width: 40 },
+    ]);
+    expect(fits).toEqual({ text: 'R. Hale-Moreau', full: null, wrap: false, size: '' });
+    expect(over).toMatchObject({ text: 'R. Hale-M.', full: 'R. Hale-Moreau' });
+    // A single word shrinks to about 78 % and no further.
+    expect(parseFloat(single!.size)).toBeGreaterThanOrEqual(16 * 0.78 - 0.5);
+    expect(single!.text).toBe('Bartholomew');
+  });
+
+  it('a channel name goes to two lines only when shrinking on one line fails', async () => {
+    const p = await open();
+    const [oneLine, twoLines] = await fitted(p, [
+      { mark: 'wrap', text: 'Patrol North East', width: 120 },
+      { mark: 'wrap', text: 'Patrol North East County Line', width: 120 },
+    ]);
+    expect(oneLine!.wrap).toBe(false);
+    expect(twoLines!.wrap).toBe(true);
+  });
+});
