@@ -11,6 +11,7 @@ import { createIsland } from '../phone/index.js';
 import { pushTo, pushToAll } from '../bridge/index.js';
 import { createServerFollow } from '../session/index.js';
 import { buildProximityVoice } from '../voice/index.js';
+import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
 import { fakes } from './fakes.js';
@@ -86,9 +87,9 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   stand('placeKey'),
   row('proximityVoice', buildProximityVoice),
   stand('rp'),
-  stand('radioAutoSkin'),
-  stand('radioOverlay'),
-  stand('radioRoster'),
+  row('radioAutoSkin', buildRadioAutoSkin),
+  row('radioOverlay', buildRadioOverlay),
+  row('radioRoster', buildRadioRoster),
   stand('feed'),
   stand('needs'),
   row('runPanel', buildRunPanel),

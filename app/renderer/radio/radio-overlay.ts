@@ -434,8 +434,8 @@ export function createRadioPage(o: RadioPageOptions) {
 export type RadioPage = ReturnType<typeof createRadioPage>;
 
 type W = Window & Record<string, unknown>;
-if (typeof window !== 'undefined' && typeof document !== 'undefined' && document.getElementById('rdx-stage') && !(window as W).QVRadioPage) {
-  const w = window as W;
+if (typeof window !== 'undefined' && typeof document !== 'undefined' && document.getElementById('rdx-stage') && !(window as unknown as W).QVRadioPage) {
+  const w = window as unknown as W;
   const q = (w.quorvel ?? {}) as Record<string, unknown>;
   const bridge: RadioPageBridge = {};
   for (const n of ['radioState', 'onRadioState', 'onRadioOverlay', 'onRadioOverlaySkin', 'radioOverlaySkin', 'radioCommand', 'dragRadioOverlay', 'placeRadioOverlay', 'trackScreen'] as const) {

@@ -11,7 +11,7 @@ import { buildSnapshot, create, type RadioSnapshot } from './radio-snapshot';
 useTexts(RADIO_TABLES.en);
 
 function rig(parts: Parameters<typeof create>[0] = {}, o: Parameters<typeof harness>[0] = {}) {
-  const r = harness({ ...o, builder: create({ t: (k) => RADIO_TABLES.en[k] ?? k, ...parts }) });
+  const r = harness({ ...o, builder: create({ t: (k) => (RADIO_TABLES.en as Record<string, string>)[k] ?? k, ...parts }) });
   const last = () => r.published().at(-1) as RadioSnapshot;
   return { ...r, last };
 }
