@@ -23,6 +23,7 @@ import { inviteOverGame } from './walk-invite';
 import { runDispatchDesk } from './walk-dispatch';
 import { keepTools, toolsInFaction } from './walk-tools';
 import { joinTheRadio } from './walk-radio';
+import { radioOverGame } from './walk-radio-overlay';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
 import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
@@ -118,6 +119,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The unit bar's tools of the same terminal: the panic alarm and its wave, an incident report.
     await toolsInFaction(w);
     await joinTheRadio(w);
+    // The same radio over the game: the radio window mirrors it and sends its presses back.
+    await radioOverGame(w);
     await backToLobby(w, '12e-lobby');
     // A staff member opens the moderation panel from the server's card, fed by the staff room.
     const moderated = await moderateFromLobby(w);
