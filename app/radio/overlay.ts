@@ -6,7 +6,8 @@ import { handleRequest, pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sentFrom, type GameArea, type Parking, type ParkingOptions } from '../windows/index.js';
+import { createIdleClose, gameViewport, overGameWindowOptions, sentFrom, type GameArea, type Parking, type ParkingOptions } from '../windows/index.js';
+import { dressRadioWindow } from './overGame.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
 
 export const RADIO_PAGE = 'overlays/radio-overlay.html';
@@ -253,12 +254,8 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     win = w;
     loaded = false;
     shown = false;
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
     // An empty window must not eat a click in the game before it first shows.
-    w.setIgnoreMouseEvents(true, { forward: true });
-    overlayShown.track(w);
-    o.watch?.(w);
+    dressRadioWindow(w, o.platform, o.watch);
     w.webContents.on('did-finish-load', () => {
       if (win !== w || w.isDestroyed()) return;
       loaded = true;

@@ -6,9 +6,10 @@ import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import {
-  buildOverGameWindow, createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, sentFrom,
+  buildOverGameWindow, createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayZoom, sentFrom,
   type GameArea, type Parking, type ParkingOptions,
 } from '../windows/index.js';
+import { dressRadioWindow } from './overGame.js';
 
 export const ROSTER_PAGE = 'overlays/radio-roster.html';
 export const WIDTH = 198;
@@ -127,11 +128,7 @@ export function createRadioRoster(o: RadioRosterOptions): RadioRoster {
       win = w;
       loaded = false;
       sent = '';
-      o.platform.setOverlayLevel(w);
-      o.platform.setOverlayWorkspaces(w);
-      w.setIgnoreMouseEvents(true, { forward: true });
-      overlayShown.track(w);
-      o.watch?.(w);
+      dressRadioWindow(w, o.platform, o.watch);
       w.webContents.on('did-finish-load', () => {
         if (win !== w || w.isDestroyed()) return;
         loaded = true;
