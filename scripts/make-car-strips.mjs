@@ -2,7 +2,7 @@
 // lower centre at three sizes, with the two vehicle pills, the item bar's
 // digits alone, one hint sentence across the middle, and the pills over a
 // bright road. Only the strip the switch reads is kept, as PNG, under
-// app/radio/fixtures/. Run again after a change:
+// app/radio-overlay/fixtures/. Run again after a change:
 //   node scripts/make-car-strips.mjs
 /* global document */
 import { Buffer } from 'node:buffer';
@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from './find-chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = path.join(root, 'app', 'radio', 'fixtures');
+const OUT = path.join(root, 'app', 'radio-overlay', 'fixtures');
 const SIZES = [[1920, 1080], [1280, 720], [3840, 2160]];
 const SCENES = ['pills', 'digits', 'sentence', 'road'];
 

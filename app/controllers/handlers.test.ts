@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { fakes, type Controllers, type Recorded } from './index.js';
-import { radioFakes } from '../radio/fakes.js';
+import { radioFakes } from '../radio-overlay/index.js';
 import { registerLoadHandlers, registerReadyHandlers } from './handlers.js';
 
 async function world() {

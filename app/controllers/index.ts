@@ -7,4 +7,3 @@ export * from './fake.js';
 export { fakes } from './fakes.js';
 export * from './gates.js';
 export { MAIN_CLOSED_STEPS, QUIT_STOP_STEPS, runSteps } from './lifecycle.js';
-export { controllerGates, controllerLog } from './handed.js';

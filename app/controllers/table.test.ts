@@ -10,7 +10,7 @@ import { appFeatures, startApp } from '../main.js';
 import type { MdtFeature } from '../mdt/feature.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type FeedOverlay, type Recorded } from './index.js';
-import { radioFakes } from '../radio/fakes.js';
+import { radioFakes } from '../radio-overlay/index.js';
 import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
 import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
 import type { ShellWindow } from '../shell/types.js';

@@ -10,7 +10,7 @@ import type { Island } from '../phone/index.js';
 import type { UpdateFlow } from '../update/index.js';
 import type { WelcomeScreen } from '../welcome/index.js';
 import type { RunPanel } from '../run/index.js';
-import type { RadioAutoSkin, RadioOverlay, RadioRoster } from '../radio/index.js';
+import type { RadioAutoSkin, RadioOverlay, RadioRoster } from '../radio-overlay/index.js';
 import type * as C from './contracts.js';
 
 /** The window controllers over the game and the screen readers, in build order. */

@@ -8,7 +8,7 @@ import { createForegroundPolicy, createKeyboardHandOvers, type OverGameView } fr
 import { createMemoryShell } from '../shell/memory/index.js';
 import { createWindowsPlatform } from '../platform/index.js';
 import { fakes, type Controllers, type Recorded } from './index.js';
-import { radioFakes } from '../radio/fakes.js';
+import { radioFakes } from '../radio-overlay/index.js';
 import { linkForegroundRecheck, linkKeyboards, linkOverGameView } from './view.js';
 import { fakeRunPanel } from '../run/fake.js';
 

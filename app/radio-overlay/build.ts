@@ -1,17 +1,41 @@
 // The controller table's entries of the radio over the game: the radio
 // window, the roster strip and the in-car switch, made from what start-up
 // has built by then. Later rows and windows are reached at the moment of use.
-import type { AppContext } from '../feature.js';
-import { controllerGates, controllerLog } from '../controllers/index.js';
-import { frameAssetUrl } from '../windows/index.js';
+import type { Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { RadioSettings } from '../radio/index.js';
+import type { Shell, ShellWindow, WindowOptions } from '../shell/types.js';
+import { frameAssetUrl, type GameArea, type ParkingService } from '../windows/index.js';
 import { createRadioAutoSkin, type RadioAutoSkin } from './autoSkin.js';
 import { createRadioOverlay, type RadioOverlay } from './overlay.js';
 import { createRadioRoster, type RadioRoster } from './roster.js';
 
-const warn = (ctx: AppContext) => (line: string) => ctx.log.warn(line);
+/** What the three read of start-up's context; the core hands it whole. */
+export interface RadioBuildContext {
+  shell: Shell;
+  platform: Platform;
+  timers: Timers;
+  parking: ParkingService;
+  channel: { partition: string };
+  opts: { bridgePath?: string };
+  store: { radioSettings(): RadioSettings; setRadioSettings(changes: unknown): unknown };
+  main?: { window(): ShellWindow | null; watchRenderer(win: ShellWindow, tag: string): unknown } | null;
+  gameArea: GameArea;
+  overlayHost?: { create(options: WindowOptions, file: string, query: undefined, done: (win: ShellWindow) => void): void } | null;
+  log: { warn(line: string): void };
+  syncOverlayShortcuts(): void;
+  controllers: { radioOverlay: RadioOverlay; radioRoster: RadioRoster; radioAutoSkin: RadioAutoSkin; perfMode: { low(): boolean } };
+}
 
-export function buildRadioOverlay(ctx: AppContext): RadioOverlay {
-  const gates = controllerGates(ctx);
+/** The core's gates and the in-car log, handed by the controller table. */
+export interface RadioHanded {
+  gates: { standard(): boolean; roster(): boolean; radioCarRead(): boolean };
+  carLog: ((line: string) => void) | null;
+}
+
+const warn = (ctx: RadioBuildContext) => (line: string) => ctx.log.warn(line);
+
+export function buildRadioOverlay(ctx: RadioBuildContext, { gates }: RadioHanded): RadioOverlay {
   const settings = () => ctx.store.radioSettings();
   return createRadioOverlay({
     shell: ctx.shell,
@@ -47,8 +71,7 @@ export function buildRadioOverlay(ctx: AppContext): RadioOverlay {
   });
 }
 
-export function buildRadioRoster(ctx: AppContext): RadioRoster {
-  const gates = controllerGates(ctx);
+export function buildRadioRoster(ctx: RadioBuildContext, { gates }: RadioHanded): RadioRoster {
   return createRadioRoster({
     shell: ctx.shell,
     platform: ctx.platform,
@@ -65,8 +88,7 @@ export function buildRadioRoster(ctx: AppContext): RadioRoster {
   });
 }
 
-export function buildRadioAutoSkin(ctx: AppContext): RadioAutoSkin {
-  const gates = controllerGates(ctx);
+export function buildRadioAutoSkin(ctx: RadioBuildContext, { gates, carLog }: RadioHanded): RadioAutoSkin {
   return createRadioAutoSkin({
     native: ctx.platform.native as never,
     gameArea: ctx.gameArea,
@@ -77,7 +99,7 @@ export function buildRadioAutoSkin(ctx: AppContext): RadioAutoSkin {
     // The radio window is built a row later.
     radioBounds: () => ctx.controllers.radioOverlay?.window()?.getBounds() ?? null,
     onChange: () => ctx.controllers.radioOverlay?.refreshSkin(),
-    log: controllerLog(ctx, 'radio-car'),
+    log: carLog,
     timers: ctx.timers,
     warn: warn(ctx),
   });
