@@ -200,6 +200,9 @@ export function createRadioPanic(o: RadioPanicOptions) {
     }
   }
 
+  // The packaged sound is the alarm's until a catalogue names another: its length is read at once.
+  sounds(null);
+
   return {
     attach(context: RadioContext, change: () => void) {
       onChange = typeof change === 'function' ? change : () => {};
