@@ -28,10 +28,15 @@ describe('the panic button\'s emergency screen in Chromium', () => {
       await new Promise((done) => setTimeout(done, 100));
       const start = Date.now();
       await p.send();
-      return { length: p.snapshot()!.screenUntil - start, duration: a.duration };
+      const end = Date.now();
+      const until = p.snapshot()!.screenUntil;
+      // The screen starts when the answer comes, somewhere between the two.
+      return { longest: until - start, shortest: until - end, duration: a.duration };
     });
-    expect(Math.abs(r.length - Math.ceil(r.duration * 1000))).toBeLessThanOrEqual(5);
-    expect(r.length).toBeLessThan(5000);
+    const want = Math.ceil(r.duration * 1000);
+    expect(want).toBeLessThan(5000);
+    expect(r.shortest).toBeLessThanOrEqual(want);
+    expect(r.longest).toBeGreaterThanOrEqual(want);
     expect(kit.problems).toEqual([]);
   });
 });
