@@ -6,6 +6,7 @@ import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Rect, ShellWindow } from '../shell/types.js';
 import { createParkingService } from '../windows/index.js';
+import { createRadioOverlay } from './overlay.js';
 import { FADE_MS, IDLE_MS, createRadioRoster, rosterOf, type RadioRosterStrip } from './roster.js';
 
 const people = (n: number) => Array.from({ length: n }, (_, i) => ({ sign: `1-${i}`, name: `Unit ${i}`, self: false, speaking: false, muted: false }));
@@ -105,5 +106,37 @@ describe('the strip window', () => {
     expect(t.roster.fit(t.win().webContents, { width: 500, height: 1000 })).toBe(true);
     // 420 wide; 800 tall cut to 0.6 x 864 rounded (518) less the top at 102.
     expect(t.win().getBounds()).toEqual({ x: 1536 - 420 - 12, y: 102, width: 420, height: 416 });
+  });
+});
+
+describe('the strip beside the radio window', () => {
+  it('raising the full radio hides the strip and lowering brings it back', async () => {
+    const shell = createMemoryShell();
+    await shell.app.whenReady();
+    const timers = createManualTimers(0);
+    const platform = createWindowsPlatform({ windows: false });
+    const parking = createParkingService({ platform, screen: shell.screen, timers });
+    const main = shell.createWindow({ show: true });
+    const picture = { x: 0, y: 0, width: 1536, height: 864 };
+    // The core's wiring: the strip's gate is the radio's gate while the full radio is down.
+    const roster = createRadioRoster({
+      shell, platform, timers, createParking: (p) => parking.createParking(p), enabled: () => true,
+      canShow: () => !radio.expanded(), gameArea: { viewport: () => picture }, log: () => {},
+    });
+    const radio = createRadioOverlay({
+      shell, platform, timers, createParking: (p) => parking.createParking(p), frameUrl: async () => 'x', canShow: () => true,
+      getAppWindow: () => main, onState: (s) => roster.update(s), onVisibilityChanged: () => roster.sync(),
+      gameArea: { viewport: () => picture, display: () => shell.screen.getPrimaryDisplay() }, getHeads: () => false, log: () => {},
+    });
+    radio.start();
+    await shell.test.invoke(main, 'radio:publish', [snap()]);
+    await shell.test.settle();
+    const strip = () => shell.test.pushes(roster.window()!, 'radio-roster:state').at(-1)?.args[0] ?? null;
+    expect(strip()).toMatchObject({ name: 'Patrol 1' });
+    radio.toggle();
+    expect(radio.expanded()).toBe(true);
+    expect(strip()).toBeNull();
+    radio.toggle();
+    expect(strip()).toMatchObject({ name: 'Patrol 1' });
   });
 });

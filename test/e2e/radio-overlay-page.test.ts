@@ -205,3 +205,18 @@ describe('fitting texts on the radio screens', () => {
     expect(twoLines!.wrap).toBe(true);
   });
 });
+
+describe('what the radio page refuses', () => {
+  it('a push that is not a record counts as detached, a skin record without url is ignored, names stay text', async () => {
+    const p = await open({ state: () => ({ ...SNAP, channels: [{ id: 'x', name: '<img src=x onerror=alert(1)>', count: 1, people: [{ sign: '<b>', name: '<i>Eve</i>', self: false, speaking: false, muted: false }] }], channelId: 'x' }) });
+    await p.page.waitForSelector('.rdx-ch');
+    expect(await p.page.textContent('.rdx-ch__name')).toBe('<img src=x onerror=alert(1)>');
+    expect(await p.page.textContent('.rdx-person__name')).toBe('<i>Eve</i>');
+    expect(await p.page.$('.rdx-screen img, .rdx-screen i, .rdx-screen b:not(.rdx-emergency__title)')).toBeNull();
+    await p.push('radio-overlay:skin', { skin: 'motorola', w: 593, h: 1300, head: false });
+    expect(await p.page.evaluate(() => document.getElementById('rdx-stage')!.dataset.skin)).toBe('standard');
+    await p.push('radio:state', 'nonsense');
+    expect(await p.page.textContent('.rdx-empty')).toBe('Loading channels.');
+    expect(await p.page.evaluate(() => document.getElementById('rdx-panic')!.hidden)).toBe(true);
+  });
+});
