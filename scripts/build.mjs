@@ -41,7 +41,7 @@ export async function buildAll({ quiet = false } = {}) {
   }
 
   // The radio's stand-in frame pictures, beside the pages that show them.
-  writeRadioFrames(path.join(dist, 'radio-frames'), path.join(rendererOut, 'radio', 'frames'));
+  writeRadioFrames(path.join(dist, 'radio-frames'), path.join(rendererOut, 'radio', 'frames'), rendererOut);
 
   // The phone's sheets, held to the main window's dock.
   writeFileSync(path.join(rendererOut, 'phone', 'phone-dock.css'), scopeCss(DOCK_SHEETS.map((f) => readFileSync(path.join(rendererSrc, f), 'utf8')), '#phone-dock'));

@@ -1,12 +1,34 @@
-// Stand-in frame pictures of the radio over the game, drawn at their shipped
-// sizes until the artwork comes: a dark case with rounded corners, the screen
-// opening, the orange panic key and, for the handheld, its antenna and knobs.
-// Written once into a cache under dist/ and copied beside the pages at build.
+// Stand-in pictures of the radio over the game, drawn at their shipped sizes
+// and names until the artwork comes: a dark case with rounded corners, the
+// screen opening, the orange panic key and, for the handhelds, antenna and
+// knobs. Written once into a cache under dist/ and copied beside the pages at
+// build; the N5's .webp is encoded by cwebp (Debian's webp) when it is there.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, cpSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
-const VERSION = 1;
+const VERSION = 2;
+const handheld = (w, h, top) => [
+  ['antenna', Math.round(w * 0.62), 0, Math.round(w * 0.12), Math.round(h * 0.25), 30, [30, 31, 34]],
+  ['key', Math.round(w * 0.12), Math.round(h * 0.03), Math.round(w * 0.2), Math.round(h * 0.06), 20, [255, 122, 26]],
+  ['case', Math.round(w * 0.04), Math.round(h * (top ? 0.12 : 0.16)), Math.round(w * 0.92), Math.round(h * (top ? 0.86 : 0.82)), 70, [28, 30, 34]],
+  ['screen', Math.round(w * 0.14), Math.round(h * 0.3), Math.round(w * 0.72), Math.round(h * 0.3), 18, [10, 14, 19]],
+];
+const head = (w, h) => [
+  ['case', 0, Math.round(h * 0.1), w, Math.round(h * 0.9), 60, [28, 30, 34]],
+  ['knob', Math.round(w * 0.08), 0, Math.round(w * 0.14), Math.round(h * 0.4), 40, [52, 54, 60]],
+  ['key', Math.round(w * 0.78), Math.round(h * 0.02), Math.round(w * 0.14), Math.round(h * 0.2), 20, [255, 122, 26]],
+  ['screen', Math.round(w * 0.28), Math.round(h * 0.3), Math.round(w * 0.44), Math.round(h * 0.5), 18, [10, 14, 19]],
+];
+/** Page art of the other skins, relative to the page folder. */
+const ART = {
+  'radio/n5/base.webp': { w: 1916, h: 821, parts: [['case', 0, Math.round(821 * 0.05), 1916, Math.round(821 * 0.88), 60, [26, 28, 32]], ['screen', 560, 180, 800, 360, 20, [10, 14, 19]], ['key', 1500, 200, 240, 120, 20, [255, 122, 26]]] },
+  'radio/apx/front.png': { w: 887, h: 1725, parts: handheld(887, 1725, false) },
+  'radio/apx/top.png': { w: 1570, h: 1002, parts: head(1570, 1002) },
+  'radio/next/front.png': { w: 887, h: 1749, parts: handheld(887, 1749, false) },
+  'radio/next/top.png': { w: 1738, h: 905, parts: head(1738, 905) },
+};
 const FRAMES = {
   'radio-frame-black.png': {
     w: 1022, h: 1539,
@@ -56,15 +78,35 @@ function draw({ w, h, parts }) {
   return PNG.sync.write(png, { deflateLevel: 6 });
 }
 
-/** Puts the frame pictures into dest, drawing them into the cache when it lacks this version. */
-export function writeRadioFrames(cacheDir, dest) {
+const cacheName = (file) => file.replaceAll('/', '__');
+
+function writeArt(cacheDir, file, spec) {
+  const png = draw(spec);
+  const out = path.join(cacheDir, cacheName(file));
+  if (!file.endsWith('.webp')) { writeFileSync(out, png); return; }
+  const tmp = `${out}.png`;
+  writeFileSync(tmp, png);
+  const r = spawnSync('cwebp', ['-quiet', '-q', '80', '-alpha_q', '90', tmp, '-o', out], { stdio: 'ignore' });
+  if (r.status !== 0) console.warn(`[build] no ${file}: cwebp is not on this machine (Debian: apt-get install -y webp)`);
+}
+
+/** Puts the frame pictures into framesDir and the page art under rendererDir, drawing them into the cache when it lacks this version. */
+export function writeRadioFrames(cacheDir, framesDir, rendererDir) {
   const stamp = path.join(cacheDir, 'version');
   const fresh = existsSync(stamp) && readFileSync(stamp, 'utf8') === String(VERSION) && Object.keys(FRAMES).every((f) => existsSync(path.join(cacheDir, f)));
   if (!fresh) {
     mkdirSync(cacheDir, { recursive: true });
     for (const [file, spec] of Object.entries(FRAMES)) writeFileSync(path.join(cacheDir, file), draw(spec));
+    for (const [file, spec] of Object.entries(ART)) writeArt(cacheDir, file, spec);
     writeFileSync(stamp, String(VERSION));
   }
-  mkdirSync(dest, { recursive: true });
-  for (const file of Object.keys(FRAMES)) cpSync(path.join(cacheDir, file), path.join(dest, file));
+  mkdirSync(framesDir, { recursive: true });
+  for (const file of Object.keys(FRAMES)) cpSync(path.join(cacheDir, file), path.join(framesDir, file));
+  if (!rendererDir) return;
+  for (const file of Object.keys(ART)) {
+    const from = path.join(cacheDir, cacheName(file));
+    if (!existsSync(from)) continue;
+    mkdirSync(path.dirname(path.join(rendererDir, file)), { recursive: true });
+    cpSync(from, path.join(rendererDir, file));
+  }
 }

@@ -183,7 +183,8 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     const skin = shownKey();
     const row = SKINS[skin]!;
     const style = o.getStyle?.();
-    const url = row.frame ? (frames.get(row.frame) ?? '') : row.art!;
+    // Page art lies beside the radio's scripts, a folder over from the page.
+    const url = row.frame ? (frames.get(row.frame) ?? '') : `../${row.art!}`;
     return { skin, style: typeof style === 'string' && style ? style : 'realistic', url, w: row.w, h: row.h, head: row.head };
   }
 

@@ -220,3 +220,15 @@ describe('what the radio page refuses', () => {
     expect(await p.page.evaluate(() => document.getElementById('rdx-panic')!.hidden)).toBe(true);
   });
 });
+
+describe('the radio\'s pictures', () => {
+  it.each([
+    ['the classic frame', SKIN, 1022],
+    ['the N5 page art', { skin: 'n5', style: 'modern', url: '../radio/n5/base.webp', w: 1916, h: 821, head: false }, 1916],
+    ['the APX 8000 top view', { skin: 'apx8000-top', style: 'modern', url: '../radio/apx/top.png', w: 1570, h: 1002, head: true }, 1570],
+  ])('%s loads at its size', async (_n, skin, width) => {
+    const p = await open({ skin: () => skin });
+    await p.page.waitForFunction(() => { const f = document.getElementById('rdx-frame') as HTMLImageElement; return !!f.src && f.complete; });
+    expect(await p.page.evaluate(() => (document.getElementById('rdx-frame') as HTMLImageElement).naturalWidth)).toBe(width);
+  });
+});
