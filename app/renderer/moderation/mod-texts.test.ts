@@ -9,6 +9,7 @@ import { failText } from '../shared/i18n-shop';
 import { MOD_TABLES } from './i18n-mod';
 import { EYE_TABLES } from './i18n-eye';
 import { panelMarkup } from './mod-markup';
+import { registered } from '../../../test/support/dictionaryModule';
 
 const RENDERER = path.resolve(__dirname, '..');
 const en = MOD_TABLES.en ?? {};
@@ -186,14 +187,7 @@ describe('both dictionaries', () => {
       && !/\.(test|d)\.ts$/.test(f) && !/i18n-core\.ts$|i18n-mod\.ts$|i18n-eye\.ts$/.test(f));
     const shared: string[] = [];
     for (const file of others) {
-      const calls: I18nTables[] = [];
-      (globalThis as unknown as { window: unknown }).window = { QVI18n: { extend: (t: I18nTables) => calls.push(t) } };
-      try {
-        await import(/* @vite-ignore */ file);
-      } finally {
-        delete (globalThis as { window?: unknown }).window;
-      }
-      for (const t of calls) for (const k of allKeys(t)) if (mine.has(k)) shared.push(`${path.relative(RENDERER, file)} ${k}`);
+      for (const t of await registered(file)) for (const k of allKeys(t)) if (mine.has(k)) shared.push(`${path.relative(RENDERER, file)} ${k}`);
     }
     expect(others.length).toBeGreaterThan(10);
     expect(shared).toEqual([]);
