@@ -70,6 +70,8 @@ describe('the moderation panel texts', () => {
     await p.page.setViewportSize({ width: 420, height: 820 });
     await p.page.waitForFunction(() => document.getElementById('mod-body')?.dataset.layout === 'phone');
     await settled(p);
+    // The side column folds away at this width: open it so its toolbox and console show.
+    await p.page.click('#mod-side-toggle');
     await p.shot('mod-texts-en-phone');
 
     await language(p, 'pl');
@@ -80,8 +82,6 @@ describe('the moderation panel texts', () => {
     });
     expect(await p.text('#mod-online-count')).toMatch(/^\d+\/\d+ w grze$/);
     expect(await untranslated(p.page)).toEqual([]);
-    // The side column folds away at this width: open it so its toolbox and console show.
-    await p.page.click('#mod-side-toggle');
     await p.shot('mod-texts-pl-phone');
     await p.page.click('#mod-side-toggle');
     await p.page.setViewportSize({ width: 1280, height: 800 });
