@@ -232,3 +232,43 @@ describe('the radio\'s pictures', () => {
     expect(await p.page.evaluate(() => (document.getElementById('rdx-frame') as HTMLImageElement).naturalWidth)).toBe(width);
   });
 });
+
+describe('the skin seam and the case drag', () => {
+  // A skin module as the device skins will bring: it records what the page asks of it.
+  const MODULE = `window.qvSkinLog = []; window.QVRadioMotorola = {
+    mount(device, screen) { window.qvSkinLog.push('mount'); const k = document.createElement('button'); k.id = 'skin-key'; device.appendChild(k); screen.textContent = 'RX 5000'; },
+    unmount() { window.qvSkinLog.push('unmount'); document.getElementById('skin-key')?.remove(); },
+    paint(s) { window.qvSkinLog.push('paint:' + (s.attached ? 'on' : 'off')); },
+  };`;
+
+  it('mounts the module of a skin, and switching to standard unmounts it before the standard screen is drawn', async () => {
+    const drags: unknown[] = [];
+    const kit = await openKitPage({
+      pathname: '/overlays/radio-overlay.html',
+      clock: true,
+      before: async (pg) => { await pg.addInitScript({ content: MODULE }); },
+      context: { viewport: { width: 272, height: 598 } },
+      handlers: {
+        'lang:get': () => 'en', 'radio:state:get': () => SNAP, 'radio:command': () => true, 'app:screen': () => undefined,
+        'radio-overlay:skin': () => ({ ...SKIN, skin: 'motorola', url: `${TEST_ORIGIN}/radio/frames/radio-frame-naltora.png?v=1`, w: 593, h: 1300 }),
+        'radio-overlay:drag': (a) => { drags.push(a); return true; },
+      },
+    });
+    const page = kit.page;
+    await page.waitForFunction(() => (window as unknown as { qvSkinLog: string[] }).qvSkinLog.includes('paint:on'));
+    expect(await page.evaluate(() => ({ screen: document.getElementById('rdx-screen')!.textContent, key: !!document.getElementById('skin-key') }))).toEqual({ screen: 'RX 5000', key: true });
+    // A press on the case outside the screen and the keys moves the window.
+    const box = (await page.locator('#rdx-device').boundingBox())!;
+    await page.mouse.move(box.x + 250 * 0.46, box.y + 1250 * 0.46);
+    await page.mouse.down();
+    await page.mouse.up();
+    expect(drags).toEqual(['start', 'end']);
+    await kit.push('radio-overlay:skin', SKIN);
+    const after = await page.evaluate(() => ({
+      log: (window as unknown as { qvSkinLog: string[] }).qvSkinLog.slice(-1)[0],
+      key: !!document.getElementById('skin-key'),
+      std: !!document.querySelector('#rdx-screen .rdx-std'),
+    }));
+    expect(after).toEqual({ log: 'unmount', key: false, std: true });
+  });
+});
