@@ -262,6 +262,8 @@ describe('the skin seam and the case drag', () => {
     await page.mouse.move(box.x + 250 * 0.46, box.y + 1250 * 0.46);
     await page.mouse.down();
     await page.mouse.up();
+    // The bridge's requests arrive a moment later.
+    for (let i = 0; i < 40 && drags.length < 2; i++) await new Promise((r) => setTimeout(r, 25));
     expect(drags).toEqual(['start', 'end']);
     await kit.push('radio-overlay:skin', SKIN);
     const after = await page.evaluate(() => ({
