@@ -58,6 +58,11 @@ const shoot = async (page: Page, name: string) => {
   await page.screenshot({ path: path.join(ARTIFACTS, name) });
 };
 const show = (p: Opened) => p.push('radio-overlay:visible', { shown: true });
+/** The bridge's requests reach the test a moment after the click. */
+async function sent(p: Opened, n: number): Promise<unknown[]> {
+  for (let i = 0; i < 40 && p.commands.length < n; i++) await new Promise((r) => setTimeout(r, 25));
+  return p.commands;
+}
 
 describe('the radio window page', () => {
   it('paints "Loading channels." before any answer, both toggles disabled and no footer', async () => {
@@ -103,7 +108,7 @@ describe('the radio window page', () => {
     expect(rows).toEqual(['true', 'true', 'false']);
     await p.page.click('.rdx-ch__switch[data-rdx-id="f"]');
     await p.page.click('.rdx-tog[data-rdx-act="lock"]');
-    expect(p.commands).toEqual([{ action: 'join', channelId: 'f' }, { action: 'lock' }]);
+    expect(await sent(p, 2)).toEqual([{ action: 'join', channelId: 'f' }, { action: 'lock' }]);
   });
 
   it.each([[65_000], [64_001]])('a press during the pause with %i ms left flashes "Next alarm in 1:05" and sends nothing', async (left) => {
@@ -125,7 +130,7 @@ describe('the radio window page', () => {
     expect(p.commands).toEqual([]);
     await run(p.page, 3000);
     await p.page.click('#rdx-panic');
-    expect(p.commands).toEqual([{ action: 'panic-cancel' }]);
+    expect(await sent(p, 1)).toEqual([{ action: 'panic-cancel' }]);
     // The emergency screen goes with the sound's length, the alarm stays open.
     await run(p.page, 5000);
     await p.push('radio:state', { ...SNAP, volume: 0.5, panic: { until: 0, last: null, open: true, screenUntil: NOW + 5000, country: 'PL', name: '' } });
