@@ -116,7 +116,7 @@ describe('the radio window page', () => {
     await p.page.waitForSelector('#rdx-panic:not([hidden])');
     await p.page.click('#rdx-panic');
     expect(await flashOf(p.page)).toEqual({ kind: 'rdx-flash--wait', title: 'PANIC BUTTON', text: 'Next alarm in 1:05' });
-    expect(p.commands).toEqual([]);
+    expect(await sent(p, 1)).toEqual([]);
   });
 
   it('with an alarm open two presses within 4 s cancel it; 4.1 s apart both ask', async () => {
@@ -127,7 +127,7 @@ describe('the radio window page', () => {
     expect(await flashOf(p.page)).toMatchObject({ title: 'RATUNEK', text: 'Press again to cancel the alarm' });
     await run(p.page, 4100);
     await p.page.click('#rdx-panic');
-    expect(p.commands).toEqual([]);
+    expect(await sent(p, 1)).toEqual([]);
     await run(p.page, 3000);
     await p.page.click('#rdx-panic');
     expect(await sent(p, 1)).toEqual([{ action: 'panic-cancel' }]);
