@@ -279,3 +279,26 @@ describe('the skin seam and the case drag', () => {
     expect(after).toEqual({ log: 'unmount', key: false, std: true });
   });
 });
+
+describe('the cue and the no-signal note on the flash bar', () => {
+  it('the note keeps a new cue away; a timed message replaces the note, which comes back after it', async () => {
+    const p = await open();
+    await p.page.waitForSelector('.rdx-ch');
+    const none = { ...SNAP, signal: { level: 0, none: true, refusedAt: 0 } };
+    await p.push('radio:state', none);
+    expect(await flashOf(p.page)).toMatchObject({ title: 'NO SIGNAL', text: 'Out of radio range' });
+    await p.push('radio:state', { ...none, cue: 'armed' });
+    expect(await flashOf(p.page)).toMatchObject({ title: 'NO SIGNAL' });
+    // Signal back: the bar goes, and the cue waits for its next change.
+    await p.push('radio:state', { ...SNAP, cue: 'armed' });
+    expect(await flashOf(p.page)).toBeNull();
+    await p.push('radio:state', { ...SNAP, cue: 'live' });
+    expect(await flashOf(p.page)).toMatchObject({ kind: 'rdx-flash--cue is-live', text: 'Talking to dispatch' });
+    await p.push('radio:state', { ...none, cue: '' });
+    expect(await flashOf(p.page)).toMatchObject({ title: 'NO SIGNAL' });
+    await p.push('radio:state', { ...none, dispatch: { id: 'd9', text: 'Units respond to Main', name: '' } });
+    expect(await flashOf(p.page)).toMatchObject({ kind: 'rdx-flash--rx', title: 'DISPATCH', text: 'Units respond to Main' });
+    await run(p.page, 6000);
+    expect(await flashOf(p.page)).toMatchObject({ title: 'NO SIGNAL' });
+  });
+});
