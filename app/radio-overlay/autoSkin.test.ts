@@ -173,3 +173,27 @@ describe('entering and leaving the car', () => {
     expect(t.captures()).toBe(4);
   });
 });
+
+describe('a capture that fails', () => {
+  it('is logged and skipped; the next interval reads again', async () => {
+    const timers = createManualTimers(0);
+    const warned: string[] = [];
+    let calls = 0;
+    const auto = createRadioAutoSkin({
+      timers,
+      native: { captureGameRegion: () => { calls++; if (calls === 1) throw new Error('denied'); return strip('car-1080-pills'); } },
+      gameArea: { capture: () => ({ handle: 7, bounds: { x: 0, y: 0, width: 1920, height: 1080 } }), display: () => ({ scaleFactor: 1 }) },
+      getSettings: () => ({ autoSkin: true, skin: 'motorola', carSkin: 'n5' }),
+      canRead: () => true,
+      warn: (l) => warned.push(l),
+    });
+    auto.start();
+    timers.advance(500);
+    for (let i = 0; i < 6; i++) await Promise.resolve();
+    expect(warned).toEqual(['[RADIO] Odczyt auta: denied']);
+    expect(auto.inCar()).toBe(false);
+    timers.advance(500);
+    for (let i = 0; i < 6; i++) await Promise.resolve();
+    expect(auto.inCar()).toBe(true);
+  });
+});
