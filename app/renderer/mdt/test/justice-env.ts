@@ -48,10 +48,12 @@ export function fakeEnv(o: { features?: Record<string, boolean>; section?: strin
     serverId: 'srv-1', characterId: 'ch-2', factionKey: 'lspd', documentLabel: 'SSN', features: o.features ?? {}, currency: { symbol: '$', position: 'prefix' },
   };
   async function reply(p: string, body?: unknown): Promise<Answer> {
+    // The answer is made when the request comes in, as the service makes it; a hold only delays its arrival.
+    const rule = rules.find(([prefix]) => p.startsWith(prefix));
+    const answer = rule ? rule[1](p, body) : { ok: false, status: 404, data: { code: 'not_found' } };
     const h = holds.findIndex(([prefix]) => p.startsWith(prefix));
     if (h >= 0) await holds.splice(h, 1)[0][1];
-    const rule = rules.find(([prefix]) => p.startsWith(prefix));
-    return rule ? rule[1](p, body) : { ok: false, status: 404, data: { code: 'not_found' } };
+    return answer;
   }
   const bridge = {
     get(p: string) { gets.push(p); return reply(p); },
