@@ -3,10 +3,11 @@
 // they read, refusals in the list and detail columns, and answers that land
 // out of order.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { createI18n } from '../shared/i18n-core';
 import { bars, createShops, orderTitle, wageKey, weeks } from './mdt-justice-shops';
 import { fakeEnv, loadJustice, no, ok, texts, type FakeEnv } from './test/justice-env';
 
-beforeAll(loadJustice);
+beforeAll(() => loadJustice(createI18n));
 
 const ROWS = [{ id: 'shop-1', name: 'Fish & <b>Chips</b>', owner: 'ewa lis', address: '4 Quay', open: true }, { id: 'shop-2', name: 'Hardware', owner: 'jan', address: '', open: false }];
 const day = (total: number, i: number) => ({ at: 1_800_000_000_000 + i * 86_400_000, total, sales: total ? 2 : 0 });

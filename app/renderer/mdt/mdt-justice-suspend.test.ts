@@ -3,10 +3,11 @@
 // history a loaded state gives, the dialog's rules, sending and refusals,
 // loads that arrive late and the realtime events that refresh the record.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { createI18n } from '../shared/i18n-core';
 import { createSuspend, daysOf, type Dialog, type SuspensionInfo } from './mdt-justice-suspend';
 import { dom, fakeEnv, loadJustice, no, ok, texts, type FakeEnv } from './test/justice-env';
 
-beforeAll(loadJustice);
+beforeAll(() => loadJustice(createI18n));
 
 const T0 = 1_800_000_000_000;
 const CAR = { id: 'lic-1', typeId: 'car', name: 'Driving licence B', number: 'DL-1', status: 'valid', suspendedUntil: 0 };

@@ -3,10 +3,11 @@
 // status, the request form and its person search, live reloads, a change of
 // officer, refusals, and list answers that arrive out of order.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { createI18n } from '../shared/i18n-core';
 import { createWarrants, searchBy, tabOf, type Warrant } from './mdt-justice-warrants';
 import { fakeEnv, loadJustice, no, ok, texts, type FakeEnv } from './test/justice-env';
 
-beforeAll(loadJustice);
+beforeAll(() => loadJustice(createI18n));
 
 const W = (id: string, status: string, extra: Partial<Warrant> = {}): Warrant => ({
   id, number: Number(id.replace(/\D/g, '')) || 1, kind: 'arrest', target: { label: 'jan kowalski' }, reason: 'Robbery', requestedBy: 'ch-7',

@@ -2,14 +2,14 @@
 // terminal's and the court's dictionaries, the kit, a fake frame that counts
 // paints and keeps toasts, and a fake bridge whose answers come from a table
 // the test fills (or hold until released).
-import { createI18n } from '../../shared/i18n-core';
 
 export interface Answer { ok: boolean; status?: number; data?: unknown }
 
 let loaded = false;
-export async function loadJustice(): Promise<void> {
+/** `engine` is the translation engine's factory; the test files hand it in, as pages do not import it. */
+export async function loadJustice(engine: () => unknown): Promise<void> {
   if (loaded) return;
-  window.QVI18n = createI18n() as unknown as typeof window.QVI18n;
+  window.QVI18n = engine() as typeof window.QVI18n;
   await import('../i18n-mdt');
   await import('../i18n-mdt-suspend');
   await import('../../judicial/i18n-judicial');
