@@ -176,7 +176,7 @@ export function createShops(deps: ActsDeps) {
       }).join('')}</div>`
       : ui.state('-');
     const staff = records<ShopMember>(b.staff).map((m) => line(proper(m.name), t(wageKey(m, b.payMode), { amount: money(m.wage) }),
-      num(m.hiredAt) ? t('mdt.shops.hired', { when: ui.when(m.hiredAt) }) : ''));
+      num(m.hiredAt) ? t('mdt.shops.hired', { when: ui.when(m.hiredAt) }) : '', ' is-note'));
     const orders = records<ShopOrder>(b.orders).map((o) => line(orderTitle(o), [proper(o.buyer), num(o.at) ? ui.when(o.at) : ''].filter(Boolean).join(' · '), money(o.total)));
     const moneyRows = records<ShopMoney>(b.money).map((m) => {
       const kind = str(m.kind);
