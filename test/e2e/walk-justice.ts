@@ -56,7 +56,8 @@ export async function workTheJustice(w: Walk): Promise<void> {
   await painted(page);
   await w.shot('19f-warrant-active');
 
-  // The books of a shop, in Polish.
+  // The books of a shop, in Polish, once the English toast of the request has gone.
+  await page.locator('#fx-body .mdt__toast.is-on').waitFor({ state: 'detached' });
   await page.evaluate(() => window.QVI18n.set('pl'));
   await page.click('#fx-body .mdt__rail .mdt__sec[data-section="shops"]');
   await page.click('[data-mdt-do="shop-open"][data-id="shop-1"]');
