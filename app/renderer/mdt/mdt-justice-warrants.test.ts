@@ -194,6 +194,17 @@ describe('updates', () => {
     expect(r.env.gets.length - before).toBe(loads);
   });
 
+  it('reloads at the next entry after an event that came while another module was open', async () => {
+    const r = await rig();
+    r.env.section.value = 'records';
+    r.m.onRealtime({ type: 'court:warrants', data: { serverId: 'srv-1' } });
+    const before = r.env.gets.length;
+    r.env.section.value = 'warrants';
+    r.mod.enter!();
+    await r.env.settle();
+    expect([r.env.gets.length - before, r.m.api.state().loaded]).toEqual([1, true]);
+  });
+
   it('starts fresh on Active with nothing picked for another character', async () => {
     const r = await rig();
     click(r, '[data-tab="pending"]');
