@@ -4,9 +4,14 @@
 // typing in the dialog; a warrant request the imitation's judge approves;
 // a shop's books. Screenshots of the dialog (English and Polish), the
 // warrants module, the warrant paper and the business records.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { startMockService } from '../../../../mock-service/server';
+import { TEST_ORIGIN } from '../../../../test/support/browser';
+import { openKitPage } from '../../../../test/support/kitPage';
 import { answerLicenceRequest, decideWarrant } from '../../../../mock-service/routes/justice';
-import { OFFICER, openRecords, type RecordsPage } from '../../../../test/support/recordsPage';
+import { ARTIFACTS, OFFICER, forwardTo, openRecords, type RecordsPage } from '../../../../test/support/recordsPage';
 
 /** The sheriff of the seeded server: his faction has business records on. */
 const SHERIFF = { ...OFFICER, characterId: 'ch-1', factionKey: 'lcso', factionName: 'Liberty County Sheriff', officerName: 'alex mercer', features: { shops: true } };
@@ -136,5 +141,52 @@ describe('business records', () => {
     expect(await r.page.$$eval('.mdt-shop-bar__fill', (l) => l.length)).toBe(14);
     await r.shot('justice-shops.png');
     expect(r.problems).toEqual([]);
+  });
+});
+
+describe('the handheld over the game', () => {
+  it('opens the suspension dialog over a person\'s licences, and the back key closes it before the record', async () => {
+    const svc = await startMockService({ control: true });
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const fwd = forwardTo(svc, cookie);
+    try {
+      const kit = await openKitPage({
+        pathname: '/mdt/mdt-overlay.html?skin=pda',
+        handlers: {
+          // The sheriff's office carries the handheld skin here.
+          'api:request': async (p, options) => {
+            const r = (await fwd(p, options)) as { data?: Record<string, unknown> };
+            if (String(p).startsWith('/api/factions/lcso/me') && r.data) r.data.mdtSkin = 'pda';
+            return r;
+          },
+          'mdt:frame-url': () => `${TEST_ORIGIN}/mdt/frames/handheld-frame.png`,
+          'mdt:device': () => true,
+          'mdt:hide': () => true,
+          'mdt:move': () => ({ frozen: true, scale: 1.3, canGrow: true, canShrink: true }),
+          'emergency:watch': () => true,
+          'app:screen': () => undefined,
+          'lang:get': () => 'en',
+          'realtime:status': () => ({ connected: true, transport: 'websocket' }),
+          'avatar:fetch': () => '',
+        },
+        before: async (page) => { await page.setViewportSize({ width: 315, height: 590 }); },
+      });
+      const page = kit.page;
+      await page.waitForFunction(() => !!(window as unknown as { QVMdtOverlay?: unknown }).QVMdtOverlay);
+      void kit.push('mdt:open', { factionKey: 'lcso', factionType: 'law_enforcement', serverId: 'srv-1', characterId: 'ch-1', skin: 'pda', chime: false, lookup: null });
+      await page.waitForFunction(() => window.QVMdtShell?.ctx()?.mdtSkin === 'pda', null, { timeout: 8000 });
+      await page.evaluate(async () => { window.QVMdtShell!.go('records'); await window.QVMdtRecords!.openPerson!('ch-9'); });
+      await page.click('[data-mdt-do="prof-tab"][data-tab="licences"]', { timeout: 8000 });
+      await page.click('[data-mdt-do="sus-open"][data-mode="suspend"][data-id="lic-1"]', { timeout: 8000 });
+      await page.locator('.mdt-sus__box').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: path.join(ARTIFACTS, 'justice-suspend-handheld.png'), omitBackground: true });
+      await page.click('[data-pda-key="back"]');
+      await page.locator('.mdt-sus').waitFor({ state: 'detached', timeout: 8000 });
+      expect(await page.locator('[data-mdt-do="prof-tab"][data-tab="licences"]').count()).toBe(1);
+      expect(kit.problems).toEqual([]);
+    } finally {
+      await svc.close();
+    }
   });
 });
