@@ -75,6 +75,13 @@ describe('tabs and actions by status', () => {
     expect(actions(r)).toEqual(expected);
   });
 
+  it('draws what officers and judges wrote escaped', async () => {
+    const evil = '<img src=x onerror=alert(1)>';
+    const r = await rig([W('w1', 'approved', { target: { label: evil }, reason: evil, details: evil, note: evil, requestedName: evil })]);
+    const box = screen(r);
+    expect([box.querySelector('img'), texts(box, '.mdt-war__text')]).toEqual([null, [evil, evil]]);
+  });
+
   it('opens the paper with the list\'s template', async () => {
     const r = await rig();
     click(r, '[data-mdt-do="war-paper"]');
