@@ -33,6 +33,7 @@ import { readModTexts } from './walk-mod-texts';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
+import { workTheJustice } from './walk-justice';
 import { firstRunOverGame, phoneInDock } from './walk-phone-page';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
@@ -100,6 +101,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await actOnRecords(w);
     // The terminal's own screens: its modules, a wanted flag with the list window, a fine.
     await workTheTerminal(w);
+    // The terminal's justice screens: a licence suspended with consent, a warrant approved, a shop's books.
+    await workTheJustice(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();
