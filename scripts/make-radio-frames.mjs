@@ -2,7 +2,8 @@
 // and names until the artwork comes: a dark case with rounded corners, the
 // screen opening, the orange panic key and, for the handhelds, antenna and
 // knobs. Written once into a cache under dist/ and copied beside the pages at
-// build; the N5's .webp is encoded by cwebp (Debian's webp) when it is there.
+// build; the N5's .webp is encoded by cwebp (Debian's webp) when it is there,
+// else it holds the same picture as PNG.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, cpSync } from 'node:fs';
 import path from 'node:path';
@@ -87,7 +88,8 @@ function writeArt(cacheDir, file, spec) {
   const tmp = `${out}.png`;
   writeFileSync(tmp, png);
   const r = spawnSync('cwebp', ['-quiet', '-q', '80', '-alpha_q', '90', tmp, '-o', out], { stdio: 'ignore' });
-  if (r.status !== 0) console.warn(`[build] no ${file}: cwebp is not on this machine (Debian: apt-get install -y webp)`);
+  // Without cwebp the stand-in keeps its PNG bytes under the shipped name: Chromium decodes a picture by its bytes, not its name.
+  if (r.status !== 0) cpSync(tmp, out);
 }
 
 /** Puts the frame pictures into framesDir and the page art under rendererDir, drawing them into the cache when it lacks this version. */
