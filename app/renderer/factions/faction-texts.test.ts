@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { createI18n } from '../shared/i18n-core';
 import { APP_TABLES } from '../shared/i18n-app';
 import { FACTION_LOG_TABLES } from '../shared/i18n-faction-log';
+import { LOG_GROUPS } from './records-rules';
 
 function engine(code: string) {
   const i18n = createI18n({ loadScript: () => Promise.resolve(), lazyUrl: () => '' });
@@ -92,9 +93,13 @@ describe('faction window and panel texts', () => {
     expect(pl.t('gate.factionAs', { name: 'Alex Mercer' })).toContain('Alex Mercer');
   });
 
-  it('starts the faction log dictionary with the keys the panel shows, English and Polish alike', () => {
+  it('holds the faction log dictionary\'s keys, English and Polish alike: every log type but the six named elsewhere', () => {
+    const named = new Set(['CASE_FILED', 'CASE_WITHDRAWN', 'CASE_RULED', 'CASE_CONVICTED', 'CALL_MERGED', 'CALL_UNMERGED']);
+    const types = LOG_GROUPS.flatMap((g) => g.types).filter((t) => !named.has(t));
     const keys = ['fv.log.everyone', 'fv.calls.failed', 'fv.heat.failed', 'fv.log.failed', 'fv.fin.title',
-      ...['RANK_PROMOTED', 'RANK_DEMOTED', 'GROUP_ASSIGNED', 'GROUP_REMOVED', 'GROUP_CREATED', 'GROUP_EDITED', 'GROUP_DELETED', 'GROUP_MOVED'].map((t) => `fv.logType.${t}`)];
+      ...['allTypes', 'type', 'member', 'day', 'clear', 'loading', 'noMatch', 'older'].map((k) => `fv.log.${k}`),
+      ...LOG_GROUPS.map((g) => `fv.log.group.${g.group}`), ...types.map((t) => `fv.logType.${t}`)];
+    expect(types.length).toBe(65);
     expect(Object.keys(FACTION_LOG_TABLES.en ?? {}).sort()).toEqual([...keys].sort());
     expect(Object.keys(FACTION_LOG_TABLES.pl ?? {}).sort()).toEqual([...keys].sort());
   });
