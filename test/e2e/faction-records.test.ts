@@ -347,10 +347,20 @@ describe('person card', () => {
     expect(await p.page.$$eval('#fv-person .fv-dis__entry small', (l) => l.map((c) => c.textContent?.split(' · ').at(-1)))).toEqual(['voided', 'used by a threshold']);
     expect(await p.text('#fv-person .fv-log__item .fv-tag')).toBe('reverted');
     await p.page.locator('#fv-person-reason').fill('Helped at the crash on Route 4');
+    const top = (y: number) => p.page.evaluate((to) => {
+      if (to === 0) (document.getElementById('fv-body') as HTMLElement).scrollTop = 0;
+      else document.querySelector('#fv-person .fv-pc__points')?.scrollIntoView({ block: 'start' });
+    }, y);
+    await top(0);
     await p.shot('faction-person');
+    await top(10_000);
+    await p.shot('faction-person-entries');
     await p.page.evaluate(() => window.QVI18n.set('pl'));
     await p.page.locator('#fv-person h4:text("Plusy i ostrzeżenia")').waitFor();
+    await top(0);
     await p.shot('faction-person-pl');
+    await top(10_000);
+    await p.shot('faction-person-entries-pl');
 
     // Two weeks in the report, two columns.
     setState({ weeks: [{ members: [] }, { members: [] }], ranking: [], hourly: [] }, 'activity');

@@ -3,7 +3,7 @@
 // and the set-up: which kinds are used, when they expire and up to ten
 // thresholds. The service applies expiry, thresholds and rights; the tab
 // shows its answer, which replaces the tab's copy whole.
-import { list, segment, text, type Rec } from './faction-core';
+import { list, text, type Rec } from './faction-core';
 import { base, entryLine, labelOf, voidEntry, write } from './discipline-view';
 import { DISCIPLINE_REASON_MAX, DISCIPLINE_REASON_MIN, expireDays, kindsInUse, ruleCount, RULES_MAX } from './records-rules';
 import type { FactionPanelContext } from './faction';
@@ -14,7 +14,6 @@ type Api = {
   get(path: string): Promise<{ ok: boolean; status: number; data?: unknown }>;
   post(path: string, body?: unknown): Promise<{ ok: boolean; status: number; data?: unknown }>;
 };
-
 
 const answer = (ctx: Ctx): Rec | null => (isRecord(ctx.state.discipline) && ctx.state.discipline.failed !== true ? ctx.state.discipline : null);
 const settingsOf = (d: Rec): Rec => (isRecord(d.settings) ? d.settings : {});
@@ -48,12 +47,11 @@ async function load(ctx: Ctx): Promise<void> {
 
 // ---- drawing -----------------------------------------------------------------------
 
-function issueBar(ctx: Ctx, d: Rec, inUse: string[]): string {
+function issueBar(ctx: Ctx, inUse: string[]): string {
   const { esc, T, state } = ctx;
   const people = list(state.panel?.members).filter((m) => text(m.characterId) !== state.characterId)
     .map((m) => ({ id: text(m.characterId), name: (isRecord(m.character) ? text(m.character.fullName) : '') || '?' }))
     .sort((a, b) => a.name.localeCompare(b.name, window.QVI18n?.locale?.() ?? undefined));
-  void d;
   return `<div class="fv-bar fv-dis__bar">`
     + `<select id="fv-dis-target" class="fv-input fv-dis__pick" aria-label="${esc(T('fv.dis.member'))}">${people.map((p) => `<option value="${esc(p.id)}">${esc(p.name)}</option>`).join('')}</select>`
     + `<select id="fv-dis-kind" class="fv-input fv-dis__pick" aria-label="${esc(T('fv.dis.kind'))}">${inUse.map((k) => `<option value="${esc(k)}">${esc(labelOf(ctx, 'fv.dis.kind.', k))}</option>`).join('')}</select>`
@@ -113,7 +111,7 @@ function render(ctx: Ctx): string {
   const manage = d.canManage === true;
   if (!on && !manage) return `<p class="fv-empty">${esc(T('fv.dis.off'))}</p>`;
   const inUse = kindsInUse(d);
-  const bar = d.canIssue === true && on && inUse.length > 0 ? issueBar(ctx, d, inUse) : '';
+  const bar = d.canIssue === true && on && inUse.length > 0 ? issueBar(ctx, inUse) : '';
   const body = (on ? history(ctx, d) : `<p class="fv-note">${esc(T('fv.dis.offManage'))}</p>`) + (manage ? settingsCard(ctx, d) : '');
   return `<div class="fv-dis">${bar}<div class="fv-dis__body">${body}</div></div>`;
 }
