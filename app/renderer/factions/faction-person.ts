@@ -43,7 +43,7 @@ function hero(ctx: Ctx, m: Rec): string {
   const promote = isRankChanger(viewerOf(ctx.state.panel)) && m.isMainLeader !== true;
   const acts = (manage ? `<button type="button" class="sbtn sbtn--sm" data-fv-action="member-open" data-character="${esc(id)}">${esc(T('fv.manage'))}</button>` : '')
     + (promote ? `<button type="button" class="sbtn sbtn--sm" data-fv-action="promote-open" data-character="${esc(id)}">${esc(T('fv.person.move'))}</button>` : '');
-  return `<header class="fv-pc__hero">${ctx.avatar(c, 'xl')}<div class="fv-pc__who"><h3 class="fv-card__name">${esc(nameOf(m) || '?')}${leader}</h3>`
+  return `<header class="fv-pc__hero">${ctx.avatar(c, 'xl')}<div class="fv-pc__who"><div class="fv-pc__name"><h3 class="fv-card__name">${esc(nameOf(m) || '?')}</h3>${leader}</div>`
     + (line ? `<p class="fv-hint fv-pc__line">${esc(line)}</p>` : '') + `</div>${acts ? `<div class="fv-card__acts">${acts}</div>` : ''}</header>`;
 }
 
