@@ -104,7 +104,8 @@ describe('discipline', () => {
     expect(((await post('void', { id: 'dis-6' })).data.entries as Array<{ id: string; state: string }>).find((e) => e.id === 'dis-6')?.state).toBe('voided');
     expect((await post('settings', { settings: { enabled: true, kinds: {}, rules: [{ kind: 'warning', count: 2.5, action: 'demote' }] } })).data.code).toBe('bad_settings');
     const saved = await post('settings', { settings: { enabled: false, kinds: { warning: { enabled: true, expireDays: 7 } }, rules: [] } });
-    expect([saved.data.settings.enabled, saved.data.settings.kinds.warning, saved.data.settings.kinds.plus]).toEqual([false, { enabled: true, expireDays: 7 }, { enabled: false, expireDays: 0 }]);
+    const set = saved.data.settings as { enabled: boolean; kinds: Record<string, unknown> };
+    expect([set.enabled, set.kinds.warning, set.kinds.plus]).toEqual([false, { enabled: true, expireDays: 7 }, { enabled: false, expireDays: 0 }]);
     expect((await post('issue', { target: 'npc-1', kind: 'warning', reason: 'Late again' })).data.code).toBe('disabled');
   });
 });

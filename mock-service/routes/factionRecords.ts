@@ -212,6 +212,16 @@ function disciplineScope(req: MockRequest, c: MockContext, id: string): { a: Act
   return got;
 }
 
+/** A discipline write by someone holding the right it needs. */
+function disciplineWrite(req: MockRequest, c: MockContext, need: string): { a: Actor; f: MockRecord; b: MockRecord; d: ReturnType<typeof disciplineOf> } | MockReply {
+  const b = bodyOf(req);
+  const got = disciplineScope(req, c, text(b.character));
+  if (!isScoped(got)) return got;
+  if (!has(c, got.f, got.a, need)) return refuse(403, 'forbidden');
+  return { ...got, b, d: disciplineOf(got.f) };
+}
+const isWrite = (v: ReturnType<typeof disciplineWrite>): v is Exclude<ReturnType<typeof disciplineWrite>, MockReply> => 'd' in v;
+
 export const factionRecordRoutes: RouteModule = {
   name: 'factionRecords',
   register(router) {
@@ -228,58 +238,46 @@ export const factionRecordRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    router.route('POST', '/api/factions/:key/equipment/rename', (req, c) => {
-      const got = equipmentChange(req, c);
-      if (!isEquip(got)) return got;
-      const { a, f, b } = got;
-      const item = equipmentOf(f).find((x) => text(x.id) === text(b.id));
-      if (!item) return refuse(404, 'not_found');
-      const name = cleanName(b.name);
-      if (!name) return refuse(400, 'bad_equipment_name');
-      if (taken(f, name, text(item.id))) return refuse(409, 'equipment_taken');
-      item.name = name;
-      log(c, f, 'EQUIPMENT_CHANGED', a, { name });
-      return { body: panelOf(c, f, a) };
-    });
-
-    router.route('POST', '/api/factions/:key/equipment/move', (req, c) => {
-      const got = equipmentChange(req, c);
-      if (!isEquip(got)) return got;
-      const { a, f, b } = got;
-      const list = equipmentOf(f);
-      const dir = b.direction === 'up' ? -1 : b.direction === 'down' ? 1 : 0;
-      if (dir === 0) return refuse(400, 'bad_direction');
-      const i = list.findIndex((x) => text(x.id) === text(b.id));
-      if (i < 0) return refuse(404, 'not_found');
-      const j = i + dir;
-      if (j >= 0 && j < list.length) [list[i], list[j]] = [list[j], list[i]];
-      return { body: panelOf(c, f, a) };
-    });
-
-    router.route('POST', '/api/factions/:key/equipment/rank', (req, c) => {
-      const got = equipmentChange(req, c);
-      if (!isEquip(got)) return got;
-      const { a, f, b } = got;
-      const item = equipmentOf(f).find((x) => text(x.id) === text(b.id));
-      if (!item) return refuse(404, 'not_found');
-      const groupId = text(b.groupId);
-      if (groupId !== '' && !groupsOf(f).some((g) => text(g.id) === groupId)) return refuse(404, 'group_not_found');
-      item.minGroupId = groupId;
-      log(c, f, 'EQUIPMENT_CHANGED', a, { name: text(item.name) });
-      return { body: panelOf(c, f, a) };
-    });
-
-    router.route('POST', '/api/factions/:key/equipment/delete', (req, c) => {
-      const got = equipmentChange(req, c);
-      if (!isEquip(got)) return got;
-      const { a, f, b } = got;
-      const list = equipmentOf(f);
-      const i = list.findIndex((x) => text(x.id) === text(b.id));
-      if (i < 0) return refuse(404, 'not_found');
-      const [gone] = list.splice(i, 1);
-      log(c, f, 'EQUIPMENT_CHANGED', a, { name: text(gone.name) });
-      return { body: panelOf(c, f, a) };
-    });
+    // The changes to one item of the list: each answers a refusal, or nothing once it is done.
+    const onItem: Record<string, (x: { a: Actor; f: MockRecord; b: MockRecord; list: MockRecord[]; i: number; item: MockRecord }, c: MockContext) => MockReply | null> = {
+      rename({ a, f, b, item }, c) {
+        const name = cleanName(b.name);
+        if (!name) return refuse(400, 'bad_equipment_name');
+        if (taken(f, name, text(item.id))) return refuse(409, 'equipment_taken');
+        item.name = name;
+        log(c, f, 'EQUIPMENT_CHANGED', a, { name });
+        return null;
+      },
+      move({ b, list, i }) {
+        const j = i + (b.direction === 'up' ? -1 : 1);
+        if (j >= 0 && j < list.length) [list[i], list[j]] = [list[j], list[i]];
+        return null;
+      },
+      rank({ a, f, b, item }, c) {
+        const groupId = text(b.groupId);
+        if (groupId !== '' && !groupsOf(f).some((g) => text(g.id) === groupId)) return refuse(404, 'group_not_found');
+        item.minGroupId = groupId;
+        log(c, f, 'EQUIPMENT_CHANGED', a, { name: text(item.name) });
+        return null;
+      },
+      delete({ a, f, list, i, item }, c) {
+        list.splice(i, 1);
+        log(c, f, 'EQUIPMENT_CHANGED', a, { name: text(item.name) });
+        return null;
+      },
+    };
+    for (const [name, act] of Object.entries(onItem)) {
+      router.route('POST', `/api/factions/:key/equipment/${name}`, (req, c) => {
+        const got = equipmentChange(req, c);
+        if (!isEquip(got)) return got;
+        const { a, f, b } = got;
+        if (name === 'move' && b.direction !== 'up' && b.direction !== 'down') return refuse(400, 'bad_direction');
+        const list = equipmentOf(f);
+        const i = list.findIndex((x) => text(x.id) === text(b.id));
+        if (i < 0) return refuse(404, 'not_found');
+        return act({ a, f, b, list, i, item: list[i] }, c) ?? { body: panelOf(c, f, a) };
+      });
+    }
 
     router.route('GET', '/api/factions/:key/logs', (req, c) => {
       const got = scoped(req, c, req.query.get('character') ?? '', true);
@@ -328,12 +326,9 @@ export const factionRecordRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/factions/:key/discipline/issue', (req, c) => {
-      const b = bodyOf(req);
-      const got = disciplineScope(req, c, text(b.character));
-      if (!isScoped(got)) return got;
-      const { a, f } = got;
-      if (!has(c, f, a, 'issue_discipline')) return refuse(403, 'forbidden');
-      const d = disciplineOf(f);
+      const got = disciplineWrite(req, c, 'issue_discipline');
+      if (!isWrite(got)) return got;
+      const { a, f, b, d } = got;
       if (d.settings.enabled !== true) return refuse(409, 'disabled');
       const kind = text(b.kind);
       if (!(DISCIPLINE_KINDS as readonly string[]).includes(kind) || !kindSet(d.settings, kind).enabled) return refuse(400, 'bad_kind');
@@ -358,12 +353,9 @@ export const factionRecordRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/factions/:key/discipline/void', (req, c) => {
-      const b = bodyOf(req);
-      const got = disciplineScope(req, c, text(b.character));
-      if (!isScoped(got)) return got;
-      const { a, f } = got;
-      if (!has(c, f, a, 'issue_discipline')) return refuse(403, 'forbidden');
-      const d = disciplineOf(f);
+      const got = disciplineWrite(req, c, 'issue_discipline');
+      if (!isWrite(got)) return got;
+      const { a, f, b, d } = got;
       const e = d.entries.find((x) => text(x.id) === text(b.id));
       if (!e || stateNow(c, d.settings, e) !== 'active') return refuse(404, 'not_found');
       e.state = 'voided';
@@ -371,14 +363,12 @@ export const factionRecordRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/factions/:key/discipline/settings', (req, c) => {
-      const b = bodyOf(req);
-      const got = disciplineScope(req, c, text(b.character));
-      if (!isScoped(got)) return got;
-      const { a, f } = got;
-      if (!has(c, f, a, 'manage_discipline')) return refuse(403, 'forbidden');
+      const got = disciplineWrite(req, c, 'manage_discipline');
+      if (!isWrite(got)) return got;
+      const { a, f, b, d } = got;
       const settings = validSettings(b.settings);
       if (!settings) return refuse(400, 'bad_settings');
-      disciplineOf(f).settings = settings;
+      d.settings = settings;
       return { body: disciplineView(c, f, a, '') };
     });
   },

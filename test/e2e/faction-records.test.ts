@@ -3,7 +3,7 @@
 // Chromium against the service imitation.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useService } from './play-page';
-import { openFactionPage, toFaction, type FactionPage } from './faction-page';
+import { openSheriffPanel, reloadPanel, type FactionPage } from './faction-page';
 
 const service = useService();
 const LCSO = ['factions', 'srv-1:lcso'];
@@ -16,20 +16,8 @@ const setState = (value: unknown, ...at: Array<string | number>) => service.svc.
 
 beforeEach(() => { since = Date.now(); });
 
-async function panel(o: { lang?: string; character?: string; tab?: string } = {}): Promise<FactionPage> {
-  const p = await openFactionPage(service.svc, { lang: o.lang });
-  p.page.setDefaultTimeout(8_000);
-  await toFaction(p, 'srv-1', o.character ?? 'ch-1', 'lcso');
-  await p.page.click((await p.page.locator('.stub-manage').count()) ? '.stub-manage' : '#fx-gear');
-  await p.page.locator('#view-faction:not([hidden]) #fv-role:not(:empty)').waitFor();
-  await p.page.locator('#fv-body .fv-members').waitFor();
-  if (o.tab) {
-    await p.page.click(`[data-fv-tab="${o.tab}"]`);
-    await p.run(10);
-  }
-  return p;
-}
-const reload = (p: FactionPage) => p.page.evaluate(() => (window as unknown as { QVFaction: { context(): { reload(): Promise<void> } } }).QVFaction.context().reload());
+const panel = (o: { lang?: string; user?: string; character?: string; tab?: string } = {}) => openSheriffPanel(service.svc, o);
+const reload = reloadPanel;
 /** jordan (ch-2, the test account's) joins the sheriff at the given rank, with the rank's permissions or own ones. */
 function jordanAt(rank: string | null, perms: string[], own = false): void {
   const members = state<unknown[]>('members');

@@ -3,16 +3,11 @@
 // and a member's card, then back to the faction window.
 import { expect } from 'vitest';
 import type { Walk } from './walk-steps';
+import { openManagement } from './walk-roster';
 
 export async function recordsInFaction(w: Walk): Promise<void> {
   const page = w.page();
-  if (await page.locator('#fx-gear').isVisible()) {
-    await page.click('#fx-gear');
-  } else {
-    await page.click('#fx-body [data-mdt-act="menu"]');
-    await page.click('#fx-body [data-mdt-act="manage"]');
-  }
-  await page.locator('#view-faction:not([hidden]) #fv-body .fv-members').waitFor();
+  await openManagement(w);
 
   await page.click('[data-fv-tab="equipment"]');
   await page.locator('#fv-body .fv-eq__row--edit').first().waitFor();
@@ -33,6 +28,7 @@ export async function recordsInFaction(w: Walk): Promise<void> {
   await page.click('[data-fv-tab="discipline"]');
   await page.locator('#fv-body .fv-dis__settings').waitFor();
   await page.locator('#fv-body [data-fv-action="dis-save"]:text("Zapisz")').waitFor();
+  await page.evaluate(() => document.querySelector('#fv-body .fv-dis__settings')?.scrollIntoView({ block: 'center' }));
   await w.shot('12d7-discipline-pl');
   await page.evaluate(() => window.QVI18n.set('en'));
 
@@ -40,6 +36,7 @@ export async function recordsInFaction(w: Walk): Promise<void> {
   await page.click('.fv-row[data-character="npc-5"]');
   await page.locator('#fv-person .fv-pc[data-character="npc-5"] .fv-dis__entry').first().waitFor();
   expect(await page.locator('#fv-person .fv-pc__points h4').textContent()).toBe('Pluses and warnings');
+  await page.evaluate(() => document.querySelector('#fv-person .fv-pc__points')?.scrollIntoView({ block: 'center' }));
   await w.shot('12d8-person-card');
 
   await page.click('#faction-back');
