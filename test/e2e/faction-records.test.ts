@@ -250,6 +250,8 @@ describe('discipline tab', () => {
     const rules = () => p.page.$$eval('.fv-dis__rule', (l) => l.map((r) => [
       (r.querySelector('.fv-dis-rule-count') as HTMLInputElement).value, (r.querySelector('.fv-dis-rule-kind') as HTMLSelectElement).value, (r.querySelector('.fv-dis-rule-action') as HTMLSelectElement).value]));
     expect(await rules()).toEqual([['3', 'warning', 'demote'], ['5', 'commendation', 'promote']]);
+    await p.page.selectOption('#fv-dis-filter', 'npc-5');
+    await p.page.locator('.fv-dis__entry[data-entry="dis-1"]').waitFor({ state: 'detached' });
     await p.page.locator('.fv-dis__rule').nth(0).locator('.fv-dis-rule-count').fill('');
     await p.page.locator('.fv-dis__rule').nth(1).locator('.fv-dis-rule-count').fill('0');
     await p.page.fill('.fv-dis-kind-days[data-kind="commendation"]', '');
@@ -265,6 +267,7 @@ describe('discipline tab', () => {
     await p.shot('faction-discipline-settings');
     await p.page.click('[data-fv-action="dis-save"]');
     await toast(p, 'Saved');
+    expect(await p.page.inputValue('#fv-dis-filter')).toBe('npc-5');
     const sent = lastBody('discipline/settings')?.settings as { enabled: boolean; kinds: Record<string, { enabled: boolean; expireDays: number }>; rules: Array<{ count: number }> };
     expect([sent.enabled, sent.kinds.commendation, sent.kinds.reprimand.enabled, sent.rules.slice(0, 2).map((r) => r.count), sent.rules.length]).toEqual([true, { enabled: true, expireDays: 0 }, false, [1, 1], 9]);
 
@@ -291,6 +294,11 @@ describe('discipline tab', () => {
       .toEqual(['Discipline is off. Turn it on below and pick what you want to use.', 0, 0]);
 
     setState(true, 'discipline', 'settings', 'enabled');
+    // Setting up without the right to give: the history without the bar or Void.
+    setState(state<Array<{ id: string; permissions: string[] }>>('groups').map((g) => (g.id === 'g-undersheriff' ? { ...g, permissions: ['manage_discipline'] } : g)), 'groups');
+    const setter = await panel({ character: 'ch-2', tab: 'discipline' });
+    await setter.page.locator('.fv-dis__settings').waitFor();
+    expect([await setter.page.locator('.fv-dis__bar').count(), await setter.page.locator('.fv-dis__entry').count() > 0, await setter.page.locator('[data-fv-action="dis-void"]').count()]).toEqual([0, true, 0]);
     for (const k of ['warning', 'reprimand', 'commendation']) setState(false, 'discipline', 'settings', 'kinds', k, 'enabled');
     const none = await panel({ tab: 'discipline' });
     await none.page.locator('.fv-dis__card').first().waitFor();
