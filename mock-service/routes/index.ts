@@ -44,6 +44,7 @@ import { factionRecordRoutes } from './factionRecords';
 import { mdtPoliceRoutes } from './mdtPolice';
 import { phoneRoutes } from './phone';
 import { moderationRoutes } from './moderation';
+import { justiceRoutes } from './justice';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -89,4 +90,5 @@ export const routeModules: RouteModule[] = [
   factionRecordRoutes,
   mdtPoliceRoutes,
   moderationRoutes,
+  justiceRoutes,
 ];

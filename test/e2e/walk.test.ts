@@ -29,9 +29,11 @@ import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
 import { recordsInFaction } from './walk-faction-records';
 import { moderateFromLobby } from './walk-moderation';
+import { readModTexts } from './walk-mod-texts';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
+import { workTheJustice } from './walk-justice';
 import { firstRunOverGame, phoneInDock } from './walk-phone-page';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
@@ -99,6 +101,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await actOnRecords(w);
     // The terminal's own screens: its modules, a wanted flag with the list window, a fine.
     await workTheTerminal(w);
+    // The terminal's justice screens: a licence suspended with consent, a warrant approved, a shop's books.
+    await workTheJustice(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();
@@ -125,6 +129,11 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // A staff member opens the moderation panel from the server's card, fed by the staff room.
     const moderated = await moderateFromLobby(w);
     expect([moderated.profile, moderated.state, moderated.server, moderated.beats > 0]).toEqual([true, true, 'Liberty County Roleplay', true]);
+    // Its texts read in English and in Polish, no key showing.
+    expect(await readModTexts(w)).toEqual({
+      en: { raw: [], title: 'Moderation panel', tab: 'Activity' },
+      pl: { raw: [], title: 'Panel moderacji', tab: 'Aktywność' },
+    });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
     // Leaving the server in the application leaves it in the game stand-in too.
