@@ -2,7 +2,7 @@
 // and the badge of bad outcomes since the dispatcher last looked. Calls
 // nobody answered leave no emergency call, so this list is where they show.
 import { text } from '../mdt/mdt-911-rules';
-import { esc } from '../mdt/mdt-ui-text';
+import { esc, proper } from '../mdt/mdt-ui-text';
 import { isRecord } from '../shared/values';
 import type { QVDispatchStateApi } from './dispatch-state';
 
@@ -93,7 +93,7 @@ export function createCallers(o: CallersOptions) {
     const callId = text(e.callId);
     const open = callId !== '' && !!safe(() => state()?.call(callId), null);
     const inner = `<span class="dsp-caller__ic${bad ? ' is-bad' : ''}">${safe(() => ui.icon('calls'), '')}</span>`
-      + `<span class="dsp-caller__main"><b>${esc(text(e.number) || t('dsp.callers.noNumber'))}</b><span>${esc(text(e.name) || t('dsp.callers.noName'))}</span>${detail}</span>`
+      + `<span class="dsp-caller__main"><b>${esc(text(e.number) || t('dsp.callers.noNumber'))}</b><span>${esc(proper(e.name) || t('dsp.callers.noName'))}</span>${detail}</span>`
       + `<span class="dsp-caller__out${bad ? ' is-bad' : ''}">${outcome}</span>`
       + `<time class="dsp-caller__at">${esc(safe(() => ui.hhmm(e.at), ''))}</time>`;
     return open

@@ -192,11 +192,11 @@ export function createLine(o: LineOptions) {
     return `<div class="dsp-line dsp-line--live" data-dsp-line="live" data-id="${esc(idOf(call))}">`
       + `<header class="dsp-line__head"><i class="dsp-line__rec" aria-hidden="true"></i><b>${esc(t('dsp.call.title', { number: emergencyNumber(b) }))}</b><span class="dsp-line__clock" data-dsp-since="${since}">00:00:00</span></header>`
       + `<p class="dsp-line__who"><b>${esc(caller(call))}</b><span class="dsp-line__voice" data-dsp-voice-state>${esc(voiceText ? t(voiceText) : '')}</span></p>`
-      + `<section class="dsp-line__sec"><h4>${esc(t('dsp.call.location'))}</h4><div class="dsp-line__where"><p data-dsp-line-place>${icon('pin')}<span>${esc(placeLine)}</span></p>${mini}</div>`
-      + `<input id="${LOCATION_ID}" class="m-input" type="text" maxlength="${lim.location}" autocomplete="off" spellcheck="false" value="${esc(call.location)}" placeholder="${esc(t('dsp.call.locationPh'))}"></section>`
+      + `<section class="dsp-line__sec"><h4>${esc(t('dsp.call.location'))}</h4><div class="dsp-line__where"><div class="dsp-line__spot"><p data-dsp-line-place>${icon('pin')}<span>${esc(placeLine)}</span></p>`
+      + `<input id="${LOCATION_ID}" class="m-in" type="text" maxlength="${lim.location}" autocomplete="off" spellcheck="false" value="${esc(call.location)}" placeholder="${esc(t('dsp.call.locationPh'))}"></div>${mini}</div></section>`
       + `<section class="dsp-line__sec"><h4>${esc(t('dsp.call.kind'))}</h4><div data-dsp-line-kinds>${chips(call)}</div></section>`
       + `<section class="dsp-line__sec"><h4>${esc(t('dsp.call.services'))}</h4><div class="dsp-line__svcs" data-dsp-line-svcs>${toggles(call)}</div></section>`
-      + `<section class="dsp-line__sec"><h4>${esc(t('dsp.call.notes'))}</h4><textarea id="${NOTES_ID}" class="m-input" rows="3" maxlength="${lim.notes}">${esc(call.notes)}</textarea>`
+      + `<section class="dsp-line__sec"><h4>${esc(t('dsp.call.notes'))}</h4><textarea id="${NOTES_ID}" class="m-in" rows="3" maxlength="${lim.notes}">${esc(call.notes)}</textarea>`
       + `<p class="dsp-line__hint" data-dsp-line-hint>${esc(t(saves > 0 ? 'dsp.call.saving' : 'dsp.call.notesHint'))}</p></section>`
       + `<ul class="dsp-line__checks" data-dsp-line-checks>${checks(call)}</ul>`
       + `<footer class="dsp-line__foot">${foot}</footer></div>`;
