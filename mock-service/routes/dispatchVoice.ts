@@ -52,11 +52,9 @@ function seed(c: MockContext, server: string): void {
   if (isRecord(board.voiceSeed)) ringVoiceCall(c, server, board.voiceSeed);
 }
 
-let serial = 0;
 export function ringVoiceCall(c: MockContext, serverId: string, fields: MockRecord = {}): MockRecord {
-  serial += 1;
   const call: MockRecord = {
-    id: text(fields.id) || `vc-${serial}`, serverId, status: 'ringing', callerName: 'jamie rowe', callerNumber: '555-0142', startedAt: c.now(), answeredAt: 0,
+    id: text(fields.id) || `vc-${calls(c).length + 1}`, serverId, status: 'ringing', callerName: 'jamie rowe', callerNumber: '555-0142', startedAt: c.now(), answeredAt: 0,
     ringMs: 25_000, postal: '', street: '', x: null, z: null, location: '', notes: '', kind: '', services: [], declined: [], dispatcherCharacterId: '', ...fields,
   };
   calls(c).push(call);
