@@ -86,7 +86,7 @@ export function createCallers(o: CallersOptions) {
     const detail = services || summary ? `<span class="dsp-caller__detail">${services}${summary ? `<span>${esc(summary)}</span>` : ''}</span>` : '';
     let outcome = esc(t('dsp.callers.' + (text(e.outcome) || 'unknown')));
     if (text(e.answeredBy)) {
-      outcome += ' · ' + esc(t('dsp.callers.by', { name: text(e.answeredBy) }));
+      outcome += ' · ' + esc(t('dsp.callers.by', { name: proper(e.answeredBy) }));
       const d = duration(e.durationSeconds);
       if (d && e.durationSeconds !== 0) outcome += ' · ' + esc(d);
     }

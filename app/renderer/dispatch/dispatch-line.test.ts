@@ -710,7 +710,7 @@ describe('the call log', () => {
       row({ outcome: 'saved', callId: 'e-gone', durationSeconds: 'x', answeredBy: 'jo' }),
     ]);
     const rows = Array.from(t.host.querySelectorAll('.dsp-caller'));
-    expect(rows.map((r) => r.querySelector('.dsp-caller__out')!.textContent)).toEqual(['Filed · by jo marsh · 1:05', 'Missed', 'Filed · by jo']);
+    expect(rows.map((r) => r.querySelector('.dsp-caller__out')!.textContent)).toEqual(['Filed · by Jo Marsh · 1:05', 'Missed', 'Filed · by Jo']);
     expect(rows[0].querySelector('.dsp-caller__main')!.textContent).toContain('No numberNo name');
     expect(rows.map((r) => r.tagName)).toEqual(['BUTTON', 'DIV', 'DIV']);
     await t.click('[data-dsp-caller="e-1"]');
