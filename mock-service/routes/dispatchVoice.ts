@@ -81,6 +81,15 @@ function enough(call: MockRecord): boolean {
   return services.length > 0 && (text(call.kind) !== '' || text(call.notes).trim().length >= 3);
 }
 
+/** The board's faction keys for the call's service types, as the log and the filed call name them. */
+function factionsOf(c: MockContext, call: MockRecord): string[] {
+  const board = c.state.byId<MockRecord>('dispatchBoards', text(call.serverId));
+  const types = isRecord(board?.factionTypes) ? board.factionTypes : {};
+  const keys = Array.isArray(board?.callServices) ? board.callServices.map(text) : Object.keys(types);
+  const wanted = Array.isArray(call.services) ? call.services.map(text) : [];
+  return keys.filter((k) => wanted.includes(text(types[k])));
+}
+
 function finish(c: MockContext, call: MockRecord): { saved: boolean; emergencyCall: MockRecord | null } {
   let emergencyCall: MockRecord | null = null;
   if (enough(call)) {
@@ -88,13 +97,13 @@ function finish(c: MockContext, call: MockRecord): { saved: boolean; emergencyCa
     emergencyCall = {
       id: `vc-e-${text(call.id)}`, serverId: call.serverId, factionKey: 'dispatch', code: 900 + list.length, source: 'phone', title: text(call.kind) || 'other', titleKind: text(call.kind) || 'other',
       callerName: call.callerName, number: call.callerNumber, body: text(call.notes), location: text(call.location), postal: call.postal, street: call.street,
-      x: call.x, z: call.z, createdAt: c.now(), liveUntil: c.now() + 480_000, units: [], factions: call.services,
+      x: call.x, z: call.z, createdAt: c.now(), liveUntil: c.now() + 480_000, units: [], factions: factionsOf(c, call),
     };
     list.unshift(emergencyCall);
     c.emit('dispatch:emergency', { serverId: text(call.serverId), call: emergencyCall }, { room: dispatchRoom(text(call.serverId)) });
   }
   call.status = emergencyCall ? 'saved' : 'dropped';
-  logRow(c, call, text(call.status), emergencyCall ? { callId: emergencyCall.id, factions: call.services, title: emergencyCall.title, titleKind: emergencyCall.titleKind, body: emergencyCall.body } : {});
+  logRow(c, call, text(call.status), emergencyCall ? { callId: emergencyCall.id, factions: factionsOf(c, call), title: emergencyCall.title, titleKind: emergencyCall.titleKind, body: emergencyCall.body } : {});
   push(c, call);
   return { saved: !!emergencyCall, emergencyCall };
 }
