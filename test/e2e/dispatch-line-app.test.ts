@@ -85,6 +85,14 @@ describe('the desk\'s 911 line', () => {
     const page = e2e.mainPage();
     await page.setViewportSize({ width: 1600, height: 900 });
     await signInToServers(e2e);
+    // The real client, bundled as a page script, builds a room under the window's content policy; no voice server answers here.
+    expect(await page.evaluate(async () => {
+      const c = window.QVVoiceRoomClient!;
+      const room = new c.Room({ adaptiveStream: false, dynacast: false });
+      const joined = await room.connect('wss://voice.quorvel.invalid/rtc', 'token', { autoSubscribe: true, maxRetries: 0 }).then(() => 'connected', () => 'refused');
+      await room.disconnect();
+      return { room: typeof room.on, createTrack: typeof c.createLocalAudioTrack, joined };
+    })).toEqual({ room: 'function', createTrack: 'function', joined: 'refused' });
     await openDesk(page);
 
     // The call seeded on the desk's first read rings; a second one joins the list under the same tone.
