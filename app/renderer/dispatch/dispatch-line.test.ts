@@ -98,7 +98,7 @@ function setup(o: { board?: Rec; audio?: boolean } = {}) {
   const posts: Array<[string, Rec]> = [];
   const gets: string[] = [];
   const active: boolean[] = [];
-  let realtime: Array<(e: unknown) => void> = [];
+  const realtime: Array<(e: unknown) => void> = [];
   let answer: Post = () => ({ ok: true, data: {} });
   let current: (path: string) => ApiResult | Promise<ApiResult> = () => ({ ok: true, data: { call: null } });
   let callers: () => ApiResult | Promise<ApiResult> = () => ({ ok: true, data: { callers: [] } });

@@ -464,7 +464,8 @@ export function createLine(o: LineOptions) {
       const b = o.bridge();
       const r = b ? await b.get('/api/dispatch/voice/current?character=' + enc(character())).catch(() => null) : null;
       if (!r || !r.ok || !isRecord(r.data) || !isRecord(r.data.call) || !isRecord(r.data.voice)) return;
-      if (!held() || voice.callId() !== null) return;
+      const now = held();
+      if (!now || voice.callId() === idOf(now) || text(r.data.call.id) !== idOf(now)) return;
       state().applyVoice(r.data.call);
       void voice.join(text(r.data.call.id), r.data.voice as CallGrant);
     } finally {
