@@ -45,7 +45,7 @@ export const TONE_PROBE = `(() => {
         const r = { node: g, sets: [] };
         rec.gains.push(r);
         const set = g.gain.setValueAtTime.bind(g.gain);
-        g.gain.setValueAtTime = (v, t) => { r.sets.push({ v, after: Math.round((t - ctx.currentTime) * 1000) / 1000, at: Date.now() }); return set(v, t); };
+        g.gain.setValueAtTime = (v, t) => { r.sets.push({ v, t, lead: t - ctx.currentTime, at: Date.now() }); return set(v, t); };
         return g;
       };
       const close = this.close.bind(this);
@@ -54,7 +54,7 @@ export const TONE_PROBE = `(() => {
   };
 })();`;
 
-interface ToneRec { oscillators: Array<{ type: string; hz: number; to: number }>; gains: Array<{ sets: Array<{ v: number; after: number; at: number }> }>; closed: boolean }
+interface ToneRec { oscillators: Array<{ type: string; hz: number; to: number }>; gains: Array<{ sets: Array<{ v: number; t: number; lead: number; at: number }> }>; closed: boolean }
 const tone = (page: Page) => page.evaluate(() => (window as unknown as { toneProbe: { contexts: ToneRec[] } }).toneProbe.contexts.map((c) => ({
   oscillators: c.oscillators, sets: c.gains.map((g) => g.sets), closed: c.closed,
 })));
@@ -107,11 +107,22 @@ describe('the desk\'s 911 line', () => {
     expect(ringing).toHaveLength(1);
     expect(ringing[0].oscillators).toEqual([{ type: 'sine', hz: 440, to: 0 }, { type: 'sine', hz: 480, to: 0 }]);
     const sets = ringing[0].sets[0];
-    expect(sets.slice(0, 4).map((s) => [s.v, s.after])).toEqual([[0.06, 0], [0, 1], [0.06, 0], [0, 1]]);
+    // Each pulse opens at once and closes one second later on the graph's own clock.
+    expect(sets.slice(0, 4).map((s) => s.v)).toEqual([0.06, 0, 0.06, 0]);
+    expect(sets[1].t - sets[0].t).toBeCloseTo(1, 6);
+    expect(sets[3].t - sets[2].t).toBeCloseTo(1, 6);
+    expect(Math.abs(sets[0].lead)).toBeLessThan(0.05);
     expect(Math.abs(sets[2].at - sets[0].at - 3000)).toBeLessThan(400);
     expect(ringing[0].closed).toBe(false);
     await shot(page, 'ringing');
 
+    const recordHolds = () => page.evaluate(() => {
+      const w = window as unknown as { holds: unknown[] };
+      w.holds = [];
+      window.quorvel!.onRadioHold((p: unknown) => { w.holds.push(p); });
+    });
+    const holds = () => page.evaluate(() => (window as unknown as { holds: unknown[] }).holds);
+    await recordHolds();
     // Answer: the live panel replaces the list, the tone's graph closes, the voice joins with the grant.
     await page.click(`[data-dsp-call="accept"][data-id="${first}"]`);
     await page.locator('[data-dsp-line="live"]').waitFor();
@@ -120,6 +131,9 @@ describe('the desk\'s 911 line', () => {
     const joined = await rooms(page);
     expect(joined[0]).toMatchObject({ options: { adaptiveStream: false, dynacast: false }, connectedWith: { url: 'wss://voice.quorvel.invalid/rtc', token: expect.stringContaining(`mock-911-${first}-`) } });
     expect(await page.evaluate(() => window.QVDispatch?.locked?.())).toBe(true);
+    // The live voice holds the radio in the main process.
+    await e2e.until('the radio held', holds, (h) => h.length > 0);
+    expect(await holds()).toEqual([{ on: true }]);
 
     await page.fill('#dsp-line-location', 'Behind the diner');
     await page.click('[data-dsp-call="kind"][data-kind-key="accident"]');
@@ -153,12 +167,15 @@ describe('the desk\'s 911 line', () => {
     expect((await rooms(page))[0].connectedWith?.token).toContain(`mock-911-${first}-`);
     expect((await tone(page)).flatMap((c) => c.oscillators)).toEqual([]);
     expect(await page.inputValue('#dsp-line-notes')).toBe('Two cars, one on its roof');
+    await recordHolds();
 
     // Hang up: everything noted, so no question; the outcome once, the call on the board and in the log.
     await page.click('[data-dsp-call="hangup"]');
     await page.locator('[data-dsp-toast]', { hasText: 'Call ended. The report is on the board.' }).waitFor();
     await page.locator('[data-dsp-line="live"]').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.QVDispatch?.locked?.())).toBe(false);
+    await e2e.until('the radio given back', holds, (h) => h.length > 0);
+    expect(await holds()).toEqual([{ on: false }]);
     await page.locator('[data-dsp-region="tools"] [data-dsp-caller]', { hasText: 'Jamie Rowe' }).waitFor();
     // The filed call opens from the log; the one nobody answered meanwhile is listed as missed, plain.
     expect(await page.locator('[data-dsp-region="tools"] [data-dsp-caller]').first().textContent()).toContain('Jamie Rowe');
