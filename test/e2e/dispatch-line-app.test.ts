@@ -183,5 +183,9 @@ describe('the desk\'s 911 line', () => {
     await page.evaluate(() => window.QVI18n.set('pl'));
     await page.locator('[data-dsp-tool="callers"]', { hasText: 'Rejestr 112' }).waitFor();
     await shot(page, 'log-pl');
+    // A small window, as the walk's: the log keeps the caller beside a long outcome.
+    await page.setViewportSize({ width: 1140, height: 560 });
+    await page.locator('[data-dsp-region="tools"] [data-dsp-caller]', { hasText: 'Jamie Rowe' }).scrollIntoViewIfNeeded();
+    await shot(page, 'log-pl-small');
   });
 });
