@@ -43,6 +43,7 @@ import { factionRosterRoutes } from './factionRoster';
 import { mdtPoliceRoutes } from './mdtPolice';
 import { phoneRoutes } from './phone';
 import { moderationRoutes } from './moderation';
+import { justiceRoutes } from './justice';
 import { dispatchVoiceRoutes } from './dispatchVoice';
 
 export const routeModules: RouteModule[] = [
@@ -88,5 +89,6 @@ export const routeModules: RouteModule[] = [
   factionRosterRoutes,
   mdtPoliceRoutes,
   moderationRoutes,
+  justiceRoutes,
   dispatchVoiceRoutes,
 ];
