@@ -45,6 +45,7 @@ import { mdtPoliceRoutes } from './mdtPolice';
 import { phoneRoutes } from './phone';
 import { moderationRoutes } from './moderation';
 import { justiceRoutes } from './justice';
+import { dispatchVoiceRoutes } from './dispatchVoice';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -91,4 +92,5 @@ export const routeModules: RouteModule[] = [
   mdtPoliceRoutes,
   moderationRoutes,
   justiceRoutes,
+  dispatchVoiceRoutes,
 ];
