@@ -6,6 +6,8 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openShell, registerTestApps, RP_ALL, useLanguage } from '../support/phoneShellPage';
+import { pointerReached, trackPointer, until } from '../support/wait';
+
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];
@@ -38,6 +40,7 @@ async function openHome(o: { scale?: number; width?: number; reduced?: boolean; 
       },
     });
   }, { rp: RP_ALL, stored: o.stored ?? null });
+  await trackPointer(page);
   return { page, problems };
 }
 
@@ -46,16 +49,41 @@ const trackX = (page: Page) => page.evaluate(() => {
   const t = getComputedStyle(document.querySelector('.home__track')!).transform;
   return t === 'none' ? 0 : new DOMMatrixReadOnly(t).m41;
 });
-const pageNow = (page: Page) => page.evaluate(() => document.querySelector('.home__dot.is-on')?.getAttribute('data-page-dot'));
+const dotOn = (page: Page) => page.evaluate(() => Number(document.querySelector('.home__dot.is-on')?.getAttribute('data-page-dot')));
+const editing = (page: Page) => page.evaluate(() => document.getElementById('home')!.classList.contains('is-editing'));
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened.slice());
+const saves = (page: Page) => page.evaluate(() => (window as unknown as { saves: unknown[] }).saves.slice());
+/** Ends every running glide at once, as if it had run out. */
+const settleAll = (page: Page) => page.evaluate(() => { for (const a of document.getAnimations()) if (a.effect && Number.isFinite(Number(a.effect.getComputedTiming().endTime))) a.finish(); });
 async function centre(page: Page, sel: string): Promise<[number, number]> {
   const b = (await page.locator(sel).first().boundingBox())!;
   return [b.x + b.width / 2, b.y + b.height / 2];
 }
-/** Runs the page clock and lets the compositor's animations reach the same time. */
-async function run(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await page.evaluate((ms) => { for (const a of document.getAnimations()) if (a.playState === 'running' && a.currentTime !== null) a.currentTime = Number(a.currentTime) + ms; }, ms);
+/** An empty spot on the first page, under the icons. */
+async function emptySpot(page: Page): Promise<[number, number]> {
+  const b = (await page.locator('.home__pages').boundingBox())!;
+  return [b.x + b.width / 2, b.y + b.height * 0.75];
 }
+/** A mouse drag by (dx, dy) in steps, the page clock moving msPerStep between them. */
+async function drag(page: Page, from: [number, number], dx: number, dy: number, steps: number, msPerStep: number, release = true): Promise<void> {
+  await moveTo(page, from[0], from[1]);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i += 1) {
+    if (msPerStep) await page.clock.runFor(msPerStep);
+    await moveTo(page, from[0] + (dx * i) / steps, from[1] + (dy * i) / steps);
+  }
+  if (release) await page.mouse.up();
+}
+/** Chrome hands moves to the page on its next frame; the test goes on once the page has seen it. */
+async function moveTo(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await pointerReached(page, x, y);
+}
+/** A wheel event on the first page's empty space, as a mouse or touchpad sends it. */
+const wheel = (page: Page, dx: number, dy: number, mode = 0) => page.evaluate(([dx, dy, mode]) => {
+  document.querySelector('.home__grid')!.dispatchEvent(new WheelEvent('wheel', { deltaX: dx, deltaY: dy, deltaMode: mode, bubbles: true }));
+}, [dx, dy, mode]);
+const pageWidth = (page: Page) => page.evaluate(() => document.querySelector('.home__pages')!.getBoundingClientRect().width);
 
 describe('pictures of the home', () => {
   async function picture(lang: 'en' | 'pl', scale: 1 | 2) {
@@ -89,7 +117,7 @@ describe('pictures of the home', () => {
     const out: Record<string, unknown> = { home: await spill() };
     // Edit mode: a hold on an icon.
     const [x, y] = await centre(page, '.home__grid .appicon[data-app="lumo"]');
-    await page.mouse.move(x, y);
+    await moveTo(page, x, y);
     await page.mouse.down();
     await page.clock.runFor(460);
     await page.mouse.up();
@@ -113,5 +141,145 @@ describe('pictures of the home', () => {
 
   it.each([['en', 1], ['en', 2], ['pl', 1], ['pl', 2]] as const)('%s at device scale %s', async (lang, scale) => {
     expect(await picture(lang, scale)).toEqual({ home: [], edit: [], folder: [], library: [], problems: [], keys: false });
+  });
+});
+
+/** More grid apps, so the icons fill two pages. */
+async function moreApps(page: Page, n: number): Promise<void> {
+  await page.evaluate((n) => {
+    for (let i = 0; i < n; i += 1) window.QVPhone.registerApp({ id: `x${i}`, name: `Extra ${i}`, place: 'grid', order: 20 + i, icon: { glyph: 'notes' } });
+    window.QVPhone.renderHome();
+  }, n);
+}
+
+describe('pager gestures', () => {
+  it('a quick flick turns one page, a slow drag past half turns one, a shorter one returns, and the glide is a spring', async () => {
+    const { page, problems } = await openHome();
+    const W = await pageWidth(page);
+    await drag(page, await emptySpot(page), -40, 0, 4, 10);
+    expect(await dotOn(page)).toBe(1);
+    // Mid-glide the track stands between the pages; at rest on the page's whole pixel.
+    const mid = await page.evaluate(() => {
+      const a = document.querySelector('.home__track')!.getAnimations()[0];
+      a.pause();
+      a.currentTime = 100;
+      const t = new DOMMatrixReadOnly(getComputedStyle(document.querySelector('.home__track')!).transform).m41;
+      a.play();
+      return { t, ms: Number(a.effect!.getTiming().duration), moving: document.querySelector('.home__track')!.classList.contains('is-moving') };
+    });
+    expect(mid.t).toBeLessThan(-40);
+    expect(mid.t).toBeGreaterThan(-W);
+    expect(mid.moving).toBe(true);
+    await settleAll(page);
+    expect(await trackX(page)).toBeCloseTo(-Math.round(W), 3);
+    expect(await page.evaluate(() => document.querySelector('.home__track')!.classList.contains('is-moving'))).toBe(false);
+    // Back to page 0 with a slow drag past half a page, then a slow drag short of half returns.
+    await drag(page, await emptySpot(page), W * 0.6, 0, 12, 50);
+    await settleAll(page);
+    expect(await dotOn(page)).toBe(0);
+    await drag(page, await emptySpot(page), -W * 0.4, 0, 12, 50);
+    await settleAll(page);
+    expect([await dotOn(page), await trackX(page)]).toEqual([0, 0]);
+    expect(problems).toEqual([]);
+  });
+
+  it('the rubber band holds at both ends, and however far or fast a drag goes it ends one page away', async () => {
+    const { page } = await openHome();
+    await moreApps(page, 15);
+    expect(await page.evaluate(() => document.querySelectorAll('.home__track > *').length)).toBe(3);
+    const W = await pageWidth(page);
+    await drag(page, await emptySpot(page), 150, 0, 6, 0, false);
+    const pulled = await trackX(page);
+    expect(pulled).toBeGreaterThan(0);
+    expect(pulled).toBeLessThan(150 * 0.6);
+    await page.mouse.up();
+    await settleAll(page);
+    expect([await dotOn(page), await trackX(page)]).toEqual([0, 0]);
+    await drag(page, await emptySpot(page), -W * 2.5, 0, 10, 0);
+    await settleAll(page);
+    expect(await dotOn(page)).toBe(1);
+    await drag(page, await emptySpot(page), -W * 2.5, 0, 10, 0);
+    await settleAll(page);
+    expect(await dotOn(page)).toBe(2);
+    await drag(page, await emptySpot(page), -W, 0, 10, 0);
+    await settleAll(page);
+    expect(await dotOn(page)).toBe(2);
+  });
+
+  it('wheel: small vertical steps do nothing, one page per step within the cooldown, up from the library, a sideways gesture settles after 140 ms', async () => {
+    const { page } = await openHome();
+    await wheel(page, 0, 60);
+    await wheel(page, 0, 6, 1);
+    expect(await dotOn(page)).toBe(0);
+    await wheel(page, 0, 120);
+    await wheel(page, 0, 120);
+    expect(await dotOn(page)).toBe(1);
+    await page.clock.runFor(400);
+    await wheel(page, 0, -120);
+    await settleAll(page);
+    expect(await dotOn(page)).toBe(0);
+    await page.clock.runFor(400);
+    await wheel(page, 0, 7, 1);
+    await settleAll(page);
+    expect(await dotOn(page)).toBe(1);
+    await page.clock.runFor(400);
+    await wheel(page, 0, -100);
+    await settleAll(page);
+    expect(await dotOn(page)).toBe(0);
+    // Sideways: the track follows, then lands on the nearest page once the events stop.
+    const W = await pageWidth(page);
+    for (let i = 0; i < 4; i += 1) {
+      await wheel(page, W * 0.16, 0);
+      await page.clock.runFor(20);
+    }
+    expect(await trackX(page)).toBeLessThan(-W * 0.5);
+    expect(await page.evaluate(() => document.querySelector('.home__track')!.getAnimations().length)).toBe(0);
+    await page.clock.runFor(140);
+    expect(await page.evaluate(() => document.querySelector('.home__track')!.getAnimations().length)).toBe(1);
+    await settleAll(page);
+    expect([await dotOn(page), await trackX(page)]).toEqual([1, -Math.round(W)]);
+  });
+
+  it('a click right after a page drag opens nothing and keeps edit mode; a dot glides to its page or ends edit mode', async () => {
+    const { page } = await openHome();
+    const lumo = await centre(page, '.home__grid [data-app="lumo"]');
+    await drag(page, lumo, 120, 0, 6, 30);
+    await settleAll(page);
+    expect(await opened(page)).toEqual([]);
+    await page.clock.runFor(100);
+    await page.click('[data-page-dot="1"]');
+    await settleAll(page);
+    expect(await dotOn(page)).toBe(1);
+    await page.click('[data-page-dot="0"]');
+    await settleAll(page);
+    // Into edit mode, then a swipe on empty space leaves it on.
+    await moveTo(page, lumo[0], lumo[1]);
+    await page.mouse.down();
+    await page.clock.runFor(460);
+    await page.mouse.up();
+    expect(await editing(page)).toBe(true);
+    await drag(page, await emptySpot(page), -120, 0, 6, 30);
+    await settleAll(page);
+    await page.clock.runFor(100);
+    expect([await editing(page), await dotOn(page)]).toEqual([true, 1]);
+    await page.click('[data-page-dot="0"]');
+    expect([await editing(page), await dotOn(page)]).toEqual([false, 1]);
+    expect(await opened(page)).toEqual([]);
+  });
+
+  it('a render mid-glide stands on the current page, one mid-drag on the drag\'s page; reduced motion jumps', async () => {
+    const { page } = await openHome();
+    const W = await pageWidth(page);
+    await page.click('[data-page-dot="1"]');
+    await page.evaluate(() => window.QVPhone.renderHome());
+    expect([await trackX(page), await dotOn(page), await page.evaluate(() => document.querySelector('.home__track')!.getAnimations().length)]).toEqual([-Math.round(W), 1, 0]);
+    await drag(page, await emptySpot(page), W * 0.7, 0, 6, 30, false);
+    await page.evaluate(() => window.QVPhone.renderHome());
+    await page.mouse.up();
+    expect([await trackX(page), await dotOn(page)]).toEqual([-Math.round(W), 1]);
+    await page.clock.runFor(100);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.click('[data-page-dot="0"]');
+    expect([await trackX(page), await page.evaluate(() => document.querySelector('.home__track')!.getAnimations().length)]).toEqual([0, 0]);
   });
 });
