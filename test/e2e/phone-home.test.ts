@@ -283,3 +283,148 @@ describe('pager gestures', () => {
     expect([await trackX(page), await page.evaluate(() => document.querySelector('.home__track')!.getAnimations().length)]).toEqual([0, 0]);
   });
 });
+
+describe('edit mode and dragging icons', () => {
+  async function hold(page: Page, sel: string, ms = 460): Promise<[number, number]> {
+    const at = await centre(page, sel);
+    await moveTo(page, at[0], at[1]);
+    await page.mouse.down();
+    await page.clock.runFor(ms);
+    return at;
+  }
+
+  it('a hold enters edit mode and its click opens nothing; a short click opens; a drift ends the hold; a hold turned into a swipe never edits', async () => {
+    const { page } = await openHome();
+    await hold(page, '.home__grid [data-app="settings"]', 300);
+    await page.mouse.up();
+    expect([await editing(page), await opened(page)]).toEqual([false, ['settings']]);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(300);
+    const at = await hold(page, '.home__grid [data-app="settings"]', 200);
+    await moveTo(page, at[0], at[1] + 9);
+    await page.clock.runFor(300);
+    await page.mouse.up();
+    expect(await editing(page)).toBe(false);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(300);
+    // Sideways 7 px turns the press into a page drag, although it stays within 8 px.
+    await hold(page, '.home__grid [data-app="lumo"]', 100);
+    await moveTo(page, at[0] - 7 - (at[0] - (await centre(page, '.home__grid [data-app="lumo"]'))[0]), (await centre(page, '.home__grid [data-app="lumo"]'))[1]);
+    await page.clock.runFor(400);
+    expect(await editing(page)).toBe(false);
+    await page.mouse.up();
+    await settleAll(page);
+    await page.clock.runFor(100);
+    await hold(page, '.home__grid [data-app="lumo"]');
+    expect(await editing(page)).toBe(true);
+    await page.mouse.up();
+    expect((await opened(page)).filter((id) => id !== 'settings')).toEqual([]);
+    expect(await page.evaluate(() => document.getElementById('sys')!.classList.contains('is-arranging'))).toBe(true);
+  });
+
+  it('in edit mode icons and folders do nothing on click; empty space or Done ends it', async () => {
+    const { page } = await openHome();
+    await hold(page, '.home__grid [data-app="lumo"]');
+    await page.mouse.up();
+    await page.click('.home__grid [data-app="settings"]', { force: true });
+    await page.click('.home__grid [data-app="folder-social"]', { force: true });
+    expect([await editing(page), await opened(page), await page.locator('.hfolder').count()]).toEqual([true, [], 0]);
+    await page.click('[data-home-done]');
+    expect(await editing(page)).toBe(false);
+    await hold(page, '.home__grid [data-app="lumo"]');
+    await page.mouse.up();
+    const spot = await emptySpot(page);
+    await page.mouse.click(spot[0], spot[1]);
+    expect(await editing(page)).toBe(false);
+    expect(await opened(page)).toEqual([]);
+  });
+
+  it.each([[433, 1], [305, 2], [433, 1.25]])('a drag starts at 4 px, marks its target, and a drop swaps and saves the arrangement alone (window %s px, device scale %s)', async (width, scale) => {
+    const { page } = await openHome({ width, scale });
+    const zoom = await page.evaluate(() => document.getElementById('sys')!.getBoundingClientRect().width / 395.5);
+    const from = await hold(page, '.home__grid [data-app="lumo"]');
+    await page.mouse.up();
+    await moveTo(page, from[0], from[1]);
+    await page.mouse.down();
+    await moveTo(page, from[0] + 3.8 * zoom, from[1]);
+    expect(await page.locator('.is-dragging').count()).toBe(0);
+    await moveTo(page, from[0] + 4.2 * zoom, from[1]);
+    expect(await page.locator('[data-app="lumo"].is-dragging').count()).toBe(1);
+    const to = await centre(page, '.dock [data-app="wallet"]');
+    await moveTo(page, to[0], to[1]);
+    expect(await ids(page, '.is-target')).toEqual(['wallet']);
+    await page.mouse.up();
+    expect(await ids(page, '.dock .appicon')).toEqual(['phone', 'messages', 'lumo', 'rarir']);
+    expect(await saves(page)).toEqual([{ homeLayout: { dock: ['phone', 'messages', 'lumo', 'rarir'], grid: ['wallet', 'settings', 'folder-tools', 'emergency', 'folder-social', 'folder-work', 'folder-shopping'] } }]);
+    await page.clock.runFor(10);
+    expect([await editing(page), await ids(page, '.is-target, .is-dragging')]).toEqual([true, []]);
+  });
+
+  it('an icon held in the edge band turns the page, into the library from the last icon page, where a drop changes nothing', async () => {
+    const { page } = await openHome({ scale: 1.25 });
+    const from = await hold(page, '.home__grid [data-app="settings"]');
+    const box = (await page.locator('#sys').boundingBox())!;
+    const edge = box.x + box.width - 10;
+    await moveTo(page, from[0] + 20, from[1]);
+    await moveTo(page, edge, from[1] + 60);
+    await page.clock.runFor(540);
+    expect(await dotOn(page)).toBe(0);
+    await page.clock.runFor(20);
+    expect(await dotOn(page)).toBe(1);
+    // The dragged icon stays under the pointer while the track glides.
+    const icon = await page.evaluate(() => document.querySelector('[data-app="settings"].is-dragging') !== null);
+    expect(icon).toBe(true);
+    const lib = await centre(page, '.hlib__app[data-app="notes"]');
+    await moveTo(page, lib[0], lib[1]);
+    await page.mouse.up();
+    expect(await saves(page)).toEqual([]);
+  });
+
+  it('a redraw asked for during a drag waits for the release', async () => {
+    const { page } = await openHome();
+    const from = await hold(page, '.home__grid [data-app="lumo"]');
+    await moveTo(page, from[0] + 30, from[1] + 30);
+    const same = await page.evaluate(() => {
+      const el = document.querySelector('[data-app="lumo"].is-dragging');
+      window.QVPhone.refreshBranding();
+      return document.querySelector('[data-app="lumo"].is-dragging') === el && !!el?.isConnected;
+    });
+    expect(same).toBe(true);
+    await page.mouse.up();
+    expect(await page.evaluate(() => document.querySelector('[data-app="lumo"]')!.classList.contains('is-dragging'))).toBe(false);
+  });
+
+  it('two quick drops save one at a time with the newest arrangement; a refused save shows the stored arrangement again', async () => {
+    const { page } = await openHome();
+    await page.evaluate(() => {
+      const w = window as unknown as { saveAnswer: (l: unknown) => Promise<unknown>; held: Array<() => void> };
+      w.saveAnswer = (l) => new Promise((done) => w.held.push(() => done(l)));
+    });
+    const dropOn = async (a: string, b: string) => {
+      const from = await centre(page, `#home [data-app="${a}"]`);
+      await moveTo(page, from[0], from[1]);
+      await page.mouse.down();
+      await page.clock.runFor(460);
+      const to = await centre(page, `#home [data-app="${b}"]`);
+      await moveTo(page, to[0] + 2, to[1] + 2);
+      await moveTo(page, to[0], to[1]);
+      await page.mouse.up();
+    };
+    await dropOn('lumo', 'settings');
+    await dropOn('emergency', 'lumo');
+    expect(await ids(page, '.home__grid .appicon')).toEqual(['settings', 'emergency', 'folder-tools', 'lumo', 'folder-social', 'folder-work', 'folder-shopping']);
+    expect((await saves(page)).length).toBe(1);
+    await page.evaluate(() => (window as unknown as { held: Array<() => void> }).held.shift()!());
+    await until('the second save', () => saves(page), (s) => s.length === 2);
+    expect((await saves(page))[1]).toEqual({ homeLayout: { dock: ['phone', 'messages', 'wallet', 'rarir'], grid: ['settings', 'emergency', 'folder-tools', 'lumo', 'folder-social', 'folder-work', 'folder-shopping'] } });
+    // The service refuses the next one: it answers with the arrangement it kept.
+    await page.evaluate(() => {
+      const w = window as unknown as { held: Array<() => void>; saveAnswer: (l: unknown) => Promise<unknown>; saves: Array<{ homeLayout: unknown }> };
+      w.held.shift()!();
+      w.saveAnswer = () => Promise.resolve(w.saves[0].homeLayout);
+    });
+    await dropOn('settings', 'lumo');
+    await until('the refusal toast', () => page.evaluate(() => document.querySelector('#overlays .toast')?.textContent ?? ''), (t) => t === 'Could not do that.');
+    expect(await ids(page, '.home__grid .appicon')).toEqual(['settings', 'lumo', 'folder-tools', 'emergency', 'folder-social', 'folder-work', 'folder-shopping']);
+  });
+});
