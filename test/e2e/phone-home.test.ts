@@ -428,3 +428,158 @@ describe('edit mode and dragging icons', () => {
     expect(await ids(page, '.home__grid .appicon')).toEqual(['settings', 'lumo', 'folder-tools', 'emergency', 'folder-social', 'folder-work', 'folder-shopping']);
   });
 });
+
+describe('folders', () => {
+  const win = (page: Page) => page.evaluate(() => {
+    const w = document.querySelector('.hfolder');
+    if (!w) return null;
+    const box = w.querySelector('.hfolder__box')!;
+    const grow = box.getAnimations()[0];
+    const frames = grow ? (grow.effect as KeyframeEffect).getKeyframes() : [];
+    return {
+      classes: w.className, box: grow ? Number(grow.effect!.getTiming().duration) : null,
+      start: frames[0]?.transform ?? null,
+      icons: Array.from(w.querySelectorAll('.hfolder__grid > .appicon')).map((i) => Number(i.getAnimations()[0]?.effect!.getTiming().delay)),
+      title: w.querySelector('.hfolder__title')!.textContent,
+    };
+  });
+
+  it('a folder grows from its icon and its icons fade in one after another; it shrinks back over 300 ms, gone by 360 ms even when stalled', async () => {
+    const { page, problems } = await openHome();
+    await page.click('.home__grid [data-app="folder-social"]');
+    const open = (await win(page))!;
+    expect(open).toMatchObject({ box: 420, icons: [90, 115, 140], title: 'Social' });
+    const scale = Number(/scale\(([\d.]+)\)/.exec(String(open.start))![1]);
+    expect(scale).toBeGreaterThanOrEqual(0.08);
+    expect(scale).toBeLessThan(0.5);
+    expect(await page.locator('[data-app="folder-social"].is-folder-open').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    const closing = await page.evaluate(() => {
+      const w = document.querySelector('.hfolder')!;
+      const box = w.querySelector('.hfolder__box');
+      const all = w.getAnimations({ subtree: true }).filter((a) => [w, box].includes((a.effect as KeyframeEffect).target as Element) && Number(a.effect!.getTiming().duration) === 300);
+      all.forEach((a) => a.pause());
+      return { n: all.length, closing: w.classList.contains('is-closing') };
+    });
+    expect(closing).toEqual({ n: 2, closing: true });
+    expect(await page.locator('.is-folder-open').count()).toBe(0);
+    await page.clock.runFor(350);
+    expect(await page.locator('.hfolder').count()).toBe(1);
+    await page.clock.runFor(15);
+    expect(await page.locator('.hfolder').count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  it('opening another closes the first at once; a click off the icons closes it; an app opened from it lets it go 320 ms later', async () => {
+    const { page } = await openHome();
+    await page.click('.home__grid [data-app="folder-social"]');
+    await page.evaluate(() => (document.querySelector('.home__grid [data-app="folder-work"]') as HTMLElement).click());
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('.hfolder .hfolder__title')).map((t) => t.textContent))).toEqual(['Work']);
+    await page.click('.hfolder__title');
+    expect(await page.evaluate(() => document.querySelector('.hfolder')!.classList.contains('is-closing'))).toBe(true);
+    await page.clock.runFor(400);
+    await page.click('.home__grid [data-app="folder-tools"]');
+    await page.click('.hfolder [data-app="notes"]');
+    expect(await opened(page)).toEqual(['notes']);
+    await page.clock.runFor(310);
+    expect(await page.locator('.hfolder.is-leaving').count()).toBe(1);
+    await page.clock.runFor(15);
+    expect(await page.locator('.hfolder').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.QVPhone.currentApp())).toBe(null);
+  });
+
+  it('the library\'s more tile opens its whole shelf; with reduced motion folders come and go without motion; the frost shows when the glass gives one', async () => {
+    const { page } = await openHome({ reduced: true });
+    await page.evaluate(async () => {
+      const fx = (window as unknown as { fx: { avatars: Record<string, string> } }).fx;
+      const c = document.createElement('canvas');
+      c.width = 400;
+      c.height = 860;
+      c.getContext('2d')!.fillRect(0, 0, 200, 860);
+      fx.avatars['https://svc.quorvel.invalid/uploads/w.png'] = c.toDataURL('image/png');
+      await window.QVPhone.setWallpaper('custom', '/uploads/w.png');
+    });
+    await until('the frost', () => page.evaluate(() => {
+      window.QVPhone.renderHome();
+      (document.querySelector('[data-app="folder-tools"]') as HTMLElement).click();
+      const w = document.querySelector('.hfolder');
+      const out = !!w?.classList.contains('has-frost') && !!w.querySelector('canvas.hfolder__frost');
+      return out;
+    }), Boolean);
+    expect(await page.evaluate(() => document.querySelector('.hfolder')!.getAnimations({ subtree: true }).length)).toBe(0);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.hfolder').count()).toBe(0);
+    await page.click('[data-page-dot="1"]');
+    await page.click('.hlib__more[data-app="lib-basics"]');
+    expect(await ids(page, '.hfolder .appicon')).toEqual(['phone', 'messages', 'wallet', 'lumo', 'settings']);
+  });
+});
+
+describe('clock widget', () => {
+  const hands = (page: Page) => page.evaluate(() => ['hour', 'minute', 'second'].map((h) => (document.querySelector(`.ckw [data-hand="${h}"]`) as SVGElement).style.transform));
+
+  it.each([
+    ['2026-12-30T15:30:00', ['rotate(105deg)', 'rotate(180deg)', 'rotate(0deg)']],
+    ['2026-12-30T10:10:30.500', ['rotate(305.5deg)', 'rotate(63deg)', 'rotate(183deg)']],
+  ])('with reduced motion at %s', async (time, want) => {
+    const { page } = await openHome({ reduced: true });
+    await page.clock.setFixedTime(new Date(time));
+    await page.evaluate(() => window.QVPhone.renderHome());
+    expect(await hands(page)).toEqual(want);
+  });
+
+  it('the minute hand is rewritten every 5 s and the hour hand every 60 s; renders leave one ticker; off screen nothing is painted', async () => {
+    const { page } = await openHome();
+    await page.clock.setSystemTime(new Date('2026-12-30T10:00:00'));
+    await page.evaluate(() => {
+      const w = window as unknown as { writes: Record<string, number>; tickers: number };
+      w.tickers = 0;
+      const every = window.QVTicker.every;
+      window.QVTicker.every = (ms: number, run: () => void) => {
+        const h = every(ms, run);
+        if (ms !== 1000) return h;
+        w.tickers += 1;
+        return { stop() { w.tickers -= 1; h.stop(); } };
+      };
+      for (let i = 0; i < 4; i += 1) window.QVPhone.renderHome();
+      w.writes = { hour: 0, minute: 0 };
+      for (const hand of ['hour', 'minute']) {
+        new MutationObserver((m) => { w.writes[hand] += m.length; }).observe(document.querySelector(`.ckw [data-hand="${hand}"]`)!, { attributes: true, attributeFilter: ['style'] });
+      }
+    });
+    await page.clock.runFor(120_000);
+    const out = await page.evaluate(() => {
+      const w = window as unknown as { writes: Record<string, number>; tickers: number };
+      return { writes: w.writes, tickers: w.tickers };
+    });
+    expect(out.tickers).toBe(1);
+    expect(out.writes.minute).toBeGreaterThanOrEqual(23);
+    expect(out.writes.minute).toBeLessThanOrEqual(25);
+    expect(out.writes.hour).toBe(2);
+    // Off screen: no writes; back on screen the hands show the time at once.
+    const away = await page.evaluate(() => {
+      const w = window as unknown as { writes: Record<string, number> };
+      document.documentElement.setAttribute('data-shown', 'false');
+      window.dispatchEvent(new Event('quorvel:shown'));
+      w.writes = { hour: 0, minute: 0 };
+      return w.writes;
+    });
+    expect(away).toEqual({ hour: 0, minute: 0 });
+    await page.clock.runFor(60_000);
+    expect(await page.evaluate(() => (window as unknown as { writes: Record<string, number> }).writes)).toEqual({ hour: 0, minute: 0 });
+    const sweep = await page.evaluate(() => {
+      const a = document.querySelector('.ckw__sweep')!.getAnimations()[0];
+      a.pause();
+      const wanted = (new Date().getSeconds() * 1000 + new Date().getMilliseconds()) % 60000;
+      a.currentTime = wanted + 40;
+      document.documentElement.setAttribute('data-shown', 'true');
+      window.dispatchEvent(new Event('quorvel:shown'));
+      const near = Number(a.currentTime) - wanted;
+      a.currentTime = wanted + 400;
+      window.QVPhoneClockWidget.paint(document.querySelector('.ckw')!);
+      return { near, far: Number(a.currentTime) - wanted, minute: (document.querySelector('.ckw [data-hand="minute"]') as SVGElement).style.transform };
+    });
+    expect(sweep).toEqual({ near: 40, far: 0, minute: 'rotate(18deg)' });
+  });
+});
