@@ -26,7 +26,7 @@ function create<A extends HomeApp>(o: FolderDeps<A>) {
   let shrink: { anims: Animation[]; timer: ReturnType<typeof setTimeout> } | null = null;
 
   const current = () => homeEl.querySelector<HTMLElement>('.hfolder:not(.is-leaving)');
-  const small = (apps: A[]) => apps.slice(0, 4).map((a) => `<span class="hfolder__mini">${o.tileHtml(a)}</span>`).join('');
+  const small = (apps: A[]) => apps.slice(0, 4).map((a) => `<span class="hfolder__mini" data-mini="${esc(a.id)}">${o.tileHtml(a)}</span>`).join('');
 
   function itemHtml(item: A | FolderItem): string {
     if (!isFolderItem(item)) return o.iconHtml(item);
