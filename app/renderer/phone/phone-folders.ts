@@ -39,7 +39,7 @@ function create<A extends HomeApp>(o: FolderDeps<A>) {
   function libraryHtml(apps: A[]): string {
     const body = shelves(apps).map((s) => {
       const name = esc(title(s.key));
-      const cells = s.big.map((a) => `<button type="button" class="hlib__app" data-app="${esc(a.id)}" aria-label="${esc(appName(a))}">${o.tileHtml(a)}</button>`).join('')
+      const cells = s.big.map((a) => `<button type="button" class="hlib__app" data-app="${esc(a.id)}" aria-label="${appName(a)}">${o.tileHtml(a)}</button>`).join('')
         + '<span class="hlib__slot"></span>'.repeat(s.slots)
         + (s.more ? `<button type="button" class="hlib__app hlib__more" data-app="lib-${esc(s.key)}" aria-label="${name}">${small(s.more)}</button>` : '');
       return `<div class="hlib__shelf"><div class="hlib__box glass-tile">${cells}</div><div class="hlib__name" title="${name}">${name}</div></div>`;
@@ -47,12 +47,8 @@ function create<A extends HomeApp>(o: FolderDeps<A>) {
     return `<div class="home__grid home__lib"><div class="hlib__title">${esc(title('library'))}</div><div class="hlib__shelves">${body}</div></div>`;
   }
 
-  // The accessible name of a library tile comes from the icon markup.
-  function appName(a: A): string {
-    const holder = document.createElement('div');
-    holder.innerHTML = o.iconHtml(a);
-    return holder.firstElementChild?.getAttribute('aria-label') ?? a.id;
-  }
+  // The accessible name of a library tile is the icon's own label, already escaped in its markup.
+  const appName = (a: A): string => /aria-label="([^"]*)"/.exec(o.iconHtml(a))?.[1] ?? esc(a.id);
 
   /** The translation and scale that lay the box onto its origin, or null. */
   function transformTo(box: HTMLElement, from: Element | null): string | null {
