@@ -17,6 +17,7 @@ function phonePage(w: Walk): Page | null {
 
 const read = (phone: Page) => phone.evaluate(() => ({
   state: document.getElementById('sys')!.dataset.state ?? '',
+  visible: document.getElementById('stage')!.dataset.visible ?? '',
   page: Number(document.querySelector('.home__dot.is-on')?.getAttribute('data-page-dot') ?? -1),
   pages: document.querySelectorAll('.home__track > *').length,
   editing: document.getElementById('home')!.classList.contains('is-editing'),
@@ -39,8 +40,13 @@ async function centre(phone: Page, sel: string): Promise<[number, number]> {
 
 /** Over the game: the phone key, a swipe up off the lock, the home. */
 async function homeOverGame(w: Walk, phone: Page): Promise<void> {
+  // A phone still sliding away takes no key: it is put away first.
+  await w.until('the phone away', () => read(phone), (s) => s.visible !== 'true', 20_000);
+  await phone.waitForTimeout(800);
   await w.page().evaluate(() => window.quorvel!.togglePhone());
-  await w.until('the phone on its lock', () => read(phone), (s) => s.state === 'lock', 20_000);
+  await w.until('the phone shown on its lock', () => read(phone), (s) => s.state === 'lock' && s.visible === 'true', 20_000);
+  // The frame slides in before the lock takes a swipe.
+  await phone.waitForTimeout(700);
   const [x, y] = await point(phone, 200, 560);
   await phone.mouse.move(x, y);
   await phone.mouse.down();
@@ -51,7 +57,7 @@ async function homeOverGame(w: Walk, phone: Page): Promise<void> {
 
 async function putAway(w: Walk, phone: Page): Promise<void> {
   await w.page().evaluate(() => window.quorvel!.togglePhone());
-  await w.until('the phone put away locked', () => read(phone), (s) => s.state === 'lock', 20_000);
+  await w.until('the phone put away locked', () => read(phone), (s) => s.state === 'lock' && s.visible !== 'true', 20_000);
 }
 
 const shot = (phone: Page, name: string) => phone.screenshot({ path: path.join(WALK_ARTIFACTS, `walk-${name}.png`) });
