@@ -5,15 +5,9 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { registerTestApps } from '../support/phoneShellPage';
-import { WALK_ARTIFACTS, type Walk } from './walk-steps';
+import { WALK_ARTIFACTS, windowPage, type Walk } from './walk-steps';
 
-function phonePage(w: Walk): Page | null {
-  for (const win of w.shell.getAllWindows()) {
-    const p = win.isDestroyed() ? null : w.shell.test.page(win);
-    if (p && new URL(p.url()).pathname.endsWith('/overlay.html')) return p;
-  }
-  return null;
-}
+const phonePage = (w: Walk) => windowPage(w, '/overlay.html');
 
 const read = (phone: Page) => phone.evaluate(() => ({
   state: document.getElementById('sys')!.dataset.state ?? '',
@@ -62,7 +56,7 @@ async function putAway(w: Walk, phone: Page): Promise<void> {
 
 const shot = (phone: Page, name: string) => phone.screenshot({ path: path.join(WALK_ARTIFACTS, `walk-${name}.png`) });
 
-export async function arrangeTheHome(w: Walk, prefix = '09f-home'): Promise<{ before: string[]; after: string[]; reloaded: string[] }> {
+export async function arrangeTheHome(w: Walk, prefix = '09f-home'): Promise<{ before: Array<string | null>; after: Array<string | null>; reloaded: Array<string | null> }> {
   let phone = (await w.until('the phone window', () => phonePage(w), Boolean))!;
   await homeOverGame(w, phone);
   await w.until('the home drawn with its pages', () => read(phone), (s) => s.pages >= 2 && s.page === 0);
