@@ -380,6 +380,25 @@ describe('edit mode and dragging icons', () => {
     expect(await saves(page)).toEqual([]);
   });
 
+  it('the local copy lasts until the character changes: the other character shows its stored arrangement, and back the service\'s', async () => {
+    const { page } = await openHome();
+    const from = await hold(page, '.home__grid [data-app="lumo"]');
+    const to = await centre(page, '.home__grid [data-app="settings"]');
+    await moveTo(page, from[0] + 5, from[1]);
+    await moveTo(page, to[0], to[1]);
+    await page.mouse.up();
+    await page.keyboard.press('Escape');
+    const grid = () => ids(page, '.home__grid:not(.home__lib) > .appicon');
+    expect((await grid()).slice(0, 2)).toEqual(['settings', 'lumo']);
+    // The same character's record from elsewhere does not replace the local copy.
+    await page.evaluate(() => window.QVPhone.setContext({ phone: { settings: { homeLayout: { grid: ['emergency'], dock: [] } } } }));
+    expect((await grid()).slice(0, 2)).toEqual(['settings', 'lumo']);
+    await page.evaluate(() => window.QVPhone.setContext({ characterId: 'c2', phone: { settings: { homeLayout: { grid: ['folder-tools', 'lumo'], dock: [] } } } }));
+    expect((await grid()).slice(0, 2)).toEqual(['folder-tools', 'lumo']);
+    await page.evaluate(() => window.QVPhone.setContext({ characterId: 'c1', phone: { settings: { homeLayout: { grid: ['folder-social'], dock: [] } } } }));
+    expect((await grid())[0]).toBe('folder-social');
+  });
+
   it('a redraw asked for during a drag waits for the release', async () => {
     const { page } = await openHome();
     const from = await hold(page, '.home__grid [data-app="lumo"]');
