@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
-import { figure, printFigures, printRatio, sized } from './lib';
+import { figure, printFigures, ratio, say, sized } from './lib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RENDERER = path.resolve(here, '..', 'renderer');
@@ -72,7 +72,9 @@ async function main(): Promise<void> {
     const o = figure('ours: renderHome with 18 apps, folders, library, glass and widget', t.ours);
     const f = figure('floor: the same markup by innerHTML', t.floor);
     printFigures([o, f]);
-    printRatio('ours/floor', o, f, GOAL);
+    const m = ratio(o.median, f.median);
+    const x = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a');
+    say(`ratio ours/floor  median ${x(m)}  p99 ${x(ratio(o.p99, f.p99))}  (goal <= ${GOAL}x at the median: ${m <= GOAL ? 'met' : 'missed'})`);
   } finally {
     await browser.close();
   }

@@ -108,7 +108,7 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
   { name: 'phone-home', lines: [
     new RegExp(`ours: renderHome with 18 apps, folders, library, glass and widget +median ${n} ms +p99 ${n} ms`),
     new RegExp(`floor: the same markup by innerHTML +median ${n} ms`),
-    new RegExp(`ratio ours/floor +median ${n}x +p99 ${n}x +\\(goal <= 2x: (met|missed)\\)`),
+    new RegExp(`ratio ours/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x at the median: (met|missed)\\)`),
   ] },
   { name: 'phone-shrink', lines: [
     new RegExp(`ours: shrink of a 12 MP photo to 1280 px \\(two encodings\\) +median ${n} ms +p99 ${n} ms`),

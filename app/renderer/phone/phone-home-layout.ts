@@ -237,10 +237,11 @@ function createPager(o: PagerDeps) {
     if (!track) return false;
     count = Math.max(1, track.children.length);
     page = Math.min(page, count - 1);
+    // Everything is read before the track is written, so a render forces one layout.
+    const measured = measureRows();
     paint(rest(page));
     motion(false);
     markDots(page);
-    const measured = measureRows();
     if (!measured || measured === rows) return false;
     rows = measured;
     return true;
