@@ -43,6 +43,7 @@ import { factionRosterRoutes } from './factionRoster';
 import { mdtPoliceRoutes } from './mdtPolice';
 import { phoneRoutes } from './phone';
 import { moderationRoutes } from './moderation';
+import { justiceRoutes } from './justice';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -87,4 +88,5 @@ export const routeModules: RouteModule[] = [
   factionRosterRoutes,
   mdtPoliceRoutes,
   moderationRoutes,
+  justiceRoutes,
 ];
