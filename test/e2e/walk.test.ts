@@ -37,6 +37,7 @@ import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
 import { workTheJustice } from './walk-justice';
 import { firstRunOverGame, phoneInDock } from './walk-phone-page';
+import { arrangeTheHome } from './walk-home';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -87,6 +88,9 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await voiceNearby(w)).toMatchObject({ status: 'Could not connect to voice. Trying again...', level: expect.any(Number) });
     // By hand: a swipe up unlocks, an app's select opens the phone's list, edge and bottom swipes go back and home.
     await touchOnPhone(w);
+    const home = await arrangeTheHome(w);
+    expect(home.reloaded).toEqual(home.after);
+    expect(home.after).not.toEqual(home.before);
     // The same phone in the main window's dock, opening like a drawer.
     expect(await phoneInDock(w)).toEqual({ drawer: 'open', color: 'blue' });
 
