@@ -24,7 +24,8 @@ export const deviceRoutes: RouteModule = {
       if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
       const all = c.state.get('characterSounds');
       const list = isRecord(all) ? all[req.params.characterId] : undefined;
-      return { body: { sounds: Array.isArray(list) ? list : [] } };
+      // A character that has replaced nothing may still replace the ringtone and the notification sound.
+      return { body: { sounds: Array.isArray(list) ? list : [{ key: 'phone.ring', custom: null, maxSeconds: 30 }, { key: 'phone.message', custom: null, maxSeconds: 5 }] } };
     });
 
     // The owner panel's change of one sound: stored, and every socket of the server told.
