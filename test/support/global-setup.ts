@@ -5,9 +5,11 @@ import type { TestProject } from 'vitest/node';
 import { chromiumPath, chromiumArgs } from './chromium-path';
 
 let server: BrowserServer | undefined;
+// A fake microphone, granted without a prompt, for the pages that list devices.
+const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 export async function setup(project: TestProject): Promise<void> {
-  server = await chromium.launchServer({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
+  server = await chromium.launchServer({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs(), ...FAKE_MEDIA] });
   project.provide('browserEndpoint', server.wsEndpoint());
 }
 
