@@ -4,6 +4,7 @@
 import type { RouteModule } from '../router';
 import { isRecord } from '../state';
 import { serveFile } from './uploads';
+import { characterSounds } from './phoneSounds';
 
 // A one-pixel PNG stands in for every generated picture.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -22,10 +23,7 @@ export const deviceRoutes: RouteModule = {
 
     router.route('GET', '/api/phone/:characterId/sounds', (req, c) => {
       if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
-      const all = c.state.get('characterSounds');
-      const list = isRecord(all) ? all[req.params.characterId] : undefined;
-      // A character that has replaced nothing may still replace the ringtone and the notification sound.
-      return { body: { sounds: Array.isArray(list) ? list : [{ key: 'phone.ring', custom: null, maxSeconds: 30 }, { key: 'phone.message', custom: null, maxSeconds: 5 }] } };
+      return { body: { sounds: characterSounds(c, req.params.characterId!) } };
     });
 
     // The owner panel's change of one sound: stored, and every socket of the server told.

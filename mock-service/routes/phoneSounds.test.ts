@@ -53,9 +53,11 @@ describe('a character\'s own sounds', () => {
     expect((await call('POST', MSG, { data: wav(), name: 'ping.wav', durationMs: 100 })).status).toBe(200);
   });
 
-  it('a character that has replaced nothing lists both default sounds', async () => {
+  it('a character that has replaced nothing lists both default sounds, and may replace one', async () => {
     expect((await call('GET', '/api/phone/ch-new/sounds')).body.sounds).toEqual([
       { key: 'phone.ring', custom: null, maxSeconds: 30 }, { key: 'phone.message', custom: null, maxSeconds: 5 },
     ]);
+    const up = await call('POST', '/api/phone/ch-new/sounds/phone.ring', { data: wav(), name: 'ring.wav', durationMs: 30000 });
+    expect((up.body.sounds as Array<{ custom: unknown }>)[0]!.custom).toMatchObject({ name: 'ring.wav' });
   });
 });

@@ -19,11 +19,14 @@ function looksLike(ext: string, raw: Buffer): boolean {
   return raw.subarray(0, 3).toString('latin1') === 'ID3' || (raw[0] === 0xff && ((raw[1] ?? 0) & 0xe0) === 0xe0);
 }
 
-function listOf(c: MockContext, id: string): MockRecord[] {
+/** A character's sounds; one that has replaced nothing may still replace the ringtone and the notification sound. */
+export function characterSounds(c: MockContext, id: string): MockRecord[] {
   const all = c.state.get('characterSounds');
   const list = isRecord(all) ? all[id] : undefined;
-  return Array.isArray(list) ? list.filter(isRecord) : [];
+  if (!Array.isArray(list)) return [{ key: 'phone.ring', custom: null, maxSeconds: 30 }, { key: 'phone.message', custom: null, maxSeconds: 5 }];
+  return list.filter(isRecord);
 }
+const listOf = characterSounds;
 
 function forced(c: MockContext): MockReply | null {
   const r = c.state.get('soundRefusal');

@@ -1,11 +1,12 @@
 // The phone's Settings app in Chromium with a scripted bridge and the page
 // clock: its screen, the size sheet, sounds, call audio with fake devices,
 // wallpaper and frame, saves that do not take, and pictures in two languages.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { useLanguage } from '../support/phoneShellPage';
+import { writeWav } from '../support/audio';
+import { pictureDataUrl, useLanguage } from '../support/phoneShellPage';
 import { C1, SOUNDS, openSettings, problemsOf, settle, soundList, type SettingsScript } from '../support/settingsPhone';
 
 const contexts: BrowserContext[] = [];
@@ -121,14 +122,10 @@ describe('the size sheet', () => {
   });
 });
 
-/** A mono 16-bit WAV at 8 kHz of exactly `ms` milliseconds, as a data address. */
+/** A silent WAV at 8 kHz of exactly `ms` milliseconds, as a data address. */
 function wavOf(ms: number): string {
-  const samples = ms * 8;
-  const b = Buffer.alloc(44 + samples * 2);
-  b.write('RIFF', 0, 'latin1'); b.writeUInt32LE(36 + samples * 2, 4); b.write('WAVEfmt ', 8, 'latin1');
-  b.writeUInt32LE(16, 16); b.writeUInt16LE(1, 20); b.writeUInt16LE(1, 22); b.writeUInt32LE(8000, 24); b.writeUInt32LE(16000, 28);
-  b.writeUInt16LE(2, 32); b.writeUInt16LE(16, 34); b.write('data', 36, 'latin1'); b.writeUInt32LE(samples * 2, 40);
-  return `data:audio/wav;base64,${b.toString('base64')}`;
+  const file = writeWav(path.join(SHOTS, 'fixtures', `silence-${ms}.wav`), new Float32Array(ms * 8), 8000);
+  return `data:audio/wav;base64,${readFileSync(file).toString('base64')}`;
 }
 
 async function chooseFile(page: Page, picked: unknown, row = 'phone.ring'): Promise<void> {
@@ -405,6 +402,19 @@ describe('saves that do not take', () => {
   });
 });
 
+describe('in the main window\'s dock', () => {
+  it('the same app opens in the drawer, with the Appearance row, and a frame colour changes the docked frame', async () => {
+    const page = await openSettings(contexts, {}, { docked: true });
+    const rows = await page.evaluate(() => Array.from(document.querySelectorAll('#phone-dock #set-body [data-act="appearance"], #phone-dock #set-body [data-act="set-size"]')).map((r) => r.querySelector('.row__label')?.textContent));
+    await tap(page, '#set-body [data-act="set-frame"][data-frame="orange"]');
+    expect({ rows, color: await page.evaluate(() => document.getElementById('device')!.dataset.color), put: (await calls(page, 'put')).map((c) => c[1]) }).toEqual({
+      rows: ['Appearance', 'Phone size'], color: 'orange', put: [{ frameColor: 'orange' }],
+    });
+    await page.screenshot({ path: path.join(SHOTS, 'settings-dock-en.png') });
+    expect(problemsOf(page)).toEqual([]);
+  });
+});
+
 /** Texts that run beyond their box; values may cut with an ellipsis. */
 const spill = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>(
   '#set-body .row__label, #set-body .list__foot, #set-body .list__head, #set-body .set-wall--add span, #overlays .sheet .row__label, #overlays .sheet .set-lead, #overlays .sheet .btn, #overlays .sheet .list__foot, #overlays .sheet__title, #set-body .row__value, #overlays .sheet .row__value',
@@ -415,7 +425,11 @@ const spill = (page: Page) => page.evaluate(() => Array.from(document.querySelec
 
 describe('pictures', () => {
   it.each([['en', 1], ['en', 2], ['pl', 1], ['pl', 2]] as const)('%s at device scale %s', async (lang, scale) => {
-    const page = await openSettings(contexts, { devices: DEVICES, call: { inputDeviceId: 'mic-a' }, sounds: soundList({ name: 'harbor-bells-long-name-ringtone.wav', url: '/uploads/ringtones/b.wav' }), phone: { faceIdEnabled: true, wallpaperUrl: '/uploads/wallpapers/custom/w.png' } }, { scale });
+    const page = await openSettings(contexts, {
+      devices: DEVICES, call: { inputDeviceId: 'mic-a' }, sounds: soundList({ name: 'harbor-bells-long-name-ringtone.wav', url: '/uploads/ringtones/b.wav' }),
+      phone: { faceIdEnabled: true, wallpaperUrl: '/uploads/wallpapers/custom/w.png' },
+      avatars: { 'https://svc.quorvel.invalid/uploads/wallpapers/custom/w.png': pictureDataUrl('#3a6ea5') },
+    }, { scale });
     await useLanguage(page, lang);
     await page.evaluate(() => window.QVPhone.goHome());
     await settle(page);

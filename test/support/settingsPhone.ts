@@ -21,6 +21,7 @@ export interface SettingsScript {
   placement?: 'pair' | 'none';
   call?: Record<string, unknown>;
   devices?: Array<{ deviceId: string; kind: string; label: string; groupId?: string }>;
+  avatars?: Record<string, string | null>;
 }
 
 const INIT = (s: SettingsScript) => {
@@ -149,11 +150,18 @@ export const soundList = (ringCustom: unknown = null) => ({
 /** The phone unlocked on its home, then Settings opened and its reads answered. */
 export async function openSettings(contexts: BrowserContext[], s: SettingsScript = {}, o: { docked?: boolean; scale?: number } = {}): Promise<Page> {
   const { page, problems } = await openPhonePage(contexts, {
-    gets: { [C1]: phoneAnswer(s.phone ?? {}, s.more ?? {}), '/api/zudi/c1': OFF_DUTY, [SOUNDS]: s.sounds ?? soundList() },
+    gets: { [C1]: phoneAnswer(s.phone ?? {}, s.more ?? {}), '/api/zudi/c1': OFF_DUTY, [SOUNDS]: s.sounds ?? soundList() }, avatars: s.avatars,
+    // In the main window's dock the phone lives there and knows its character from the start.
+    ...(o.docked ? { surface: 'app', character: { serverId: 's1', characterId: 'c1' } } : {}),
   }, { ...o, before: async (p) => { await p.addInitScript(INIT, s); } });
   (page as unknown as { problems: string[] }).problems = problems;
   await registerTestApps(page);
-  await page.evaluate(() => window.pfx.emit('phone:open', { serverId: 's1', characterId: 'c1' }));
+  if (o.docked) {
+    await page.clock.runFor(1600);
+    await page.locator('#phone-dock-fab').click();
+  } else {
+    await page.evaluate(() => window.pfx.emit('phone:open', { serverId: 's1', characterId: 'c1' }));
+  }
   await page.clock.runFor(1500);
   if (await page.locator('#lock').isVisible()) {
     await page.locator('#lock').click();
