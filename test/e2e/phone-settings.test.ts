@@ -103,6 +103,8 @@ describe('the size sheet', () => {
       };
     });
     expect(await sheetTitle(page)).toBe('Phone size');
+    // The sheet slides in on the engine's own time; a press lands once it stands still.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
     const press = async (which: string) => {
       await page.locator(`#overlays .sheet.is-open [data-size="${which}"]`).click({ force: true });
       await settle(page, 40);
