@@ -91,6 +91,25 @@ describe('the Settings screen', () => {
   });
 });
 
+describe('the notification sliders', () => {
+  it('follow the thumb while moving and save once, on release, as a share of 1', async () => {
+    const page = await openSettings(contexts);
+    const moved = await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('#set-body [data-range="ringVolume"]')!;
+      const input = el.querySelector('input')!;
+      for (const v of ['20', '5', '0']) {
+        input.value = v;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      return [el.querySelector('.set-range__value')!.textContent, el.style.getPropertyValue('--fill')];
+    });
+    const before = await calls(page, 'setNotifySettings');
+    await page.evaluate(() => document.querySelector('#set-body [data-range="ringVolume"] input')!.dispatchEvent(new Event('change', { bubbles: true })));
+    await settle(page);
+    expect([moved, before, await calls(page, 'setNotifySettings')]).toEqual([['0%', '0%'], [], [[{ ringVolume: 0 }]]]);
+  });
+});
+
 describe('the size sheet', () => {
   it('steps down to 81 %, back to 87 % and up to 121 %, each press sent and the answer shown', async () => {
     const page = await openSettings(contexts);
