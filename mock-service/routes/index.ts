@@ -43,6 +43,7 @@ import { factionRosterRoutes } from './factionRoster';
 import { factionRecordRoutes } from './factionRecords';
 import { mdtPoliceRoutes } from './mdtPolice';
 import { phoneRoutes } from './phone';
+import { phoneSoundRoutes } from './phoneSounds';
 import { moderationRoutes } from './moderation';
 import { justiceRoutes } from './justice';
 import { dispatchVoiceRoutes } from './dispatchVoice';
@@ -54,6 +55,7 @@ export const routeModules: RouteModule[] = [
   presenceRoutes,
   desktopRoutes,
   phoneRoutes,
+  phoneSoundRoutes,
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,

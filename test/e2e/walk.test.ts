@@ -38,6 +38,7 @@ import { workTheTerminal } from './walk-terminal';
 import { workTheJustice } from './walk-justice';
 import { firstRunOverGame, phoneInDock } from './walk-phone-page';
 import { arrangeTheHome } from './walk-home';
+import { settingsOnPhone } from './walk-phone-settings';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -93,6 +94,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(home.after).not.toEqual(home.before);
     // The same phone in the main window's dock, opening like a drawer.
     expect(await phoneInDock(w)).toEqual({ drawer: 'open', color: 'blue' });
+    // Back over the game: the phone's Settings take a ringtone from the disk, a larger size at once and another frame.
+    expect(await settingsOnPhone(w)).toEqual({ ring: 'harbor-bells.wav', width: Math.round(433 * 0.7247), color: 'orange', polish: 'Ustawienia' });
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.

@@ -7,11 +7,13 @@ import { chromiumPath, chromiumArgs } from './chromium-path';
 import { startDistServer, TEST_HOST, type DistServer } from './distServer';
 
 let server: BrowserServer | undefined;
+// A fake microphone, granted without a prompt, for the pages that list devices.
+const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 let dist: DistServer | null = null;
 
 export async function setup(project: TestProject): Promise<void> {
   dist = await startDistServer();
-  const args = chromiumArgs();
+  const args = [...chromiumArgs(), ...FAKE_MEDIA];
   if (dist) args.push(`--host-resolver-rules=MAP ${TEST_HOST} 127.0.0.1:${dist.port}`);
   server = await chromium.launchServer({ executablePath: chromiumPath(), headless: true, args });
   project.provide('browserEndpoint', server.wsEndpoint());

@@ -124,6 +124,8 @@ export async function registerTestApps(page: Page, only?: string[]): Promise<voi
     w.opened = [];
     for (const [id, how, name, order, place, appearance, glyph] of table) {
       if (only && !only.includes(id)) continue;
+      // An app whose own module is written has registered itself already.
+      if (P.apps().some((a) => a.id === id)) continue;
       P.registerApp({
         id, ...(how === 'key' ? { nameKey: name } : { name }), place, order, appearance: appearance as 'light' | 'dark', icon: { glyph },
         open() {

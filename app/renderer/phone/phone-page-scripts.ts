@@ -39,6 +39,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-island.js',
   'phone/phone-mic.js',
   'phone/phone-calls.js',
+  'phone/phone-app-settings.js',
   'phone/overlay.js',
 ] as const;
 
