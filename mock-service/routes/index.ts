@@ -42,6 +42,7 @@ import { proximityRoutes } from './proximity';
 import { factionRosterRoutes } from './factionRoster';
 import { mdtPoliceRoutes } from './mdtPolice';
 import { phoneRoutes } from './phone';
+import { phoneLiveRoutes } from './phoneLive';
 import { moderationRoutes } from './moderation';
 
 export const routeModules: RouteModule[] = [
@@ -51,6 +52,7 @@ export const routeModules: RouteModule[] = [
   presenceRoutes,
   desktopRoutes,
   phoneRoutes,
+  phoneLiveRoutes,
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,

@@ -3,6 +3,7 @@
 // driver's state. A character without a record gets a new phone on its first read.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
+import { phoneDemo } from './phoneLive';
 
 const FRAME_COLORS = ['silver', 'orange', 'blue'];
 const WALLPAPERS = ['quorvel'];
@@ -103,6 +104,7 @@ export const phoneRoutes: RouteModule = {
       const id = req.params.characterId!;
       const serverId = req.headers['x-mevrand-server'] ?? '';
       if (listOf(seed(c).noPhone).includes(id)) return { body: { character: person(c, id) } };
+      phoneDemo(c, req, id);
       return { body: payload(c, id, String(serverId)) };
     });
 
