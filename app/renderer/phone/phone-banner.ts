@@ -144,6 +144,8 @@ function create(o: Deps) {
       b.el.removeEventListener('lostpointercapture', end);
       if (b.gone) return;
       if (!b.drag) {
+        // A press that caught it on its way in lets it finish the way.
+        if (offsetOf(b.el) !== 0) moveTo(b, 0, BACK_MS, spring());
         arm(b);
         return;
       }
