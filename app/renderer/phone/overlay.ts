@@ -657,7 +657,10 @@ P().setHooks({
 
 const i18n = window.QVI18n;
 if (!DOCKED) i18n.follow?.(bridge as never);
-i18n.onChange?.(() => P().refreshBranding());
+i18n.onChange?.(() => {
+  P().refreshBranding();
+  live.relabel();
+});
 
 void fitScale();
 watchRatio();

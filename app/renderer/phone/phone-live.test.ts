@@ -297,10 +297,17 @@ describe('ride, underworld, notes and island', () => {
     expect(h.calls).toEqual([['QVZudiDrive.onUpdate', [{ ...C, ride }]], ['island.set', ['ride', want]]]);
   });
 
-  it('the ride reads in Polish too', () => {
+  it('the ride reads in Polish too, and a running ride is worded again after a language change; an ended one is not', () => {
     const h = harness({ lang: 'pl' });
     h.send('zudi:update', { ...C, ride: { state: 'ARRIVED_AT_DROPOFF' } });
     expect(h.calls[1]![1]).toEqual(['ride', { title: 'Przejazd', text: 'Trwa przejazd' }]);
+    h.clear();
+    h.live.relabel();
+    expect(h.calls).toEqual([['island.set', ['ride', { title: 'Przejazd', text: 'Trwa przejazd' }]]]);
+    h.send('zudi:update', { ...C, ride: { state: 'COMPLETED' } });
+    h.clear();
+    h.live.relabel();
+    expect(h.calls).toEqual([]);
   });
 
   it('an enrolled character asks nothing; one not enrolled asks once and the underworld app shows', async () => {

@@ -256,9 +256,17 @@ export function createPhoneLive(o: LiveOptions) {
     phone.setBadges(counts);
   }
 
+  let ride: unknown = null;
   function syncZudiActivity(data: unknown): void {
     const phone = P();
-    o.island()?.set('ride', rideActivity(data, (k, v) => phone.t(k, v)));
+    const activity = rideActivity(data, (k, v) => phone.t(k, v));
+    ride = activity ? data : null;
+    o.island()?.set('ride', activity);
+  }
+
+  /** A ride on the island is worded again in the new language. */
+  function relabel(): void {
+    if (ride) syncZudiActivity(ride);
   }
 
   // The underworld app must appear the moment the character is enrolled.
@@ -319,7 +327,7 @@ export function createPhoneLive(o: LiveOptions) {
     o.island()?.setHandler(islandAction);
   }
 
-  return { start, handle, noticeBanner, refreshBadges, syncZudiActivity, recheckCrime, takeNote, dismissNote, islandAction, activities };
+  return { start, handle, noticeBanner, refreshBadges, syncZudiActivity, relabel, recheckCrime, takeNote, dismissNote, islandAction, activities };
 }
 
 export type PhoneLive = ReturnType<typeof createPhoneLive>;
