@@ -104,7 +104,6 @@ export const phoneRoutes: RouteModule = {
       const id = req.params.characterId!;
       const serverId = req.headers['x-mevrand-server'] ?? '';
       if (listOf(seed(c).noPhone).includes(id)) return { body: { character: person(c, id) } };
-      phoneDemo(c, req, id);
       return { body: payload(c, id, String(serverId)) };
     });
 
@@ -153,6 +152,8 @@ export const phoneRoutes: RouteModule = {
 
     router.route('GET', '/api/zudi/:characterId', (req, c) => {
       if (!c.sessionOf(req)) return UNAUTHORIZED;
+      // The phone reads the driver's state as it opens: the demo's notice comes while it is in view.
+      phoneDemo(c, req, req.params.characterId!);
       const drivers = seed(c).drivers;
       const status = isRecord(drivers) && typeof drivers[req.params.characterId!] === 'string' ? drivers[req.params.characterId!] : 'OFFLINE';
       return { body: { success: true, driver: { status }, ride: null } };

@@ -53,14 +53,14 @@ describe('the phone\'s live side', () => {
     expect(bad.status).toBe(400);
   });
 
-  it('with the demo on, the first load of a set-up phone brings a rent notice and a badge to its owner, once', async () => {
+  it('with the demo on, the first opening of a set-up phone brings a rent notice and a badge to its owner, once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       svc.control.setState(['phoneDemo'], [{ id: 'on' }]);
       const before = svc.control.emitted().length;
-      await call('GET', '/api/phone/ch-anna');
-      await call('GET', '/api/phone/ch-1');
-      await call('GET', '/api/phone/ch-1');
+      await call('GET', '/api/zudi/ch-anna');
+      await call('GET', '/api/zudi/ch-1');
+      await call('GET', '/api/zudi/ch-1');
       vi.advanceTimersByTime(PHONE_DEMO_DELAY_MS);
       const sent = svc.control.emitted().slice(before).filter((e) => e.room === 'user:u-1001');
       expect(sent.map((e) => [e.event, (e.data as { characterId: string }).characterId])).toEqual([['phone:notice', 'ch-1'], ['phone:badge', 'ch-1']]);

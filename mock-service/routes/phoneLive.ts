@@ -1,9 +1,9 @@
 // The phone's live side: the badge counts, the recent calls marked seen, and
 // a named sample of every event the phone page routes. Tests emit a sample
 // through POST /__control/phone-live (see control.ts); with the `phoneDemo`
-// record on (npm start turns it on), the first load of a set-up phone is
-// followed a few seconds later by a rent notice with its badge, so a player
-// sees a banner over the game.
+// record on (npm start turns it on), the first opening of a set-up phone (its
+// read of the driver's state) is followed a moment later by a rent notice with
+// its badge, so a player sees a banner over the game.
 import type { MockContext, MockRequest, RouteModule } from '../router';
 import { userRoom } from '../realtime';
 import { isRecord, type MockRecord } from '../state';
@@ -15,7 +15,7 @@ export const PHONE_LIVE_SAMPLES = [
 ] as const;
 export type PhoneLiveSample = (typeof PHONE_LIVE_SAMPLES)[number];
 
-export const PHONE_DEMO_DELAY_MS = 4000;
+export const PHONE_DEMO_DELAY_MS = 2500;
 
 export interface PhoneLiveTarget { serverId?: string; characterId?: string }
 
@@ -63,7 +63,7 @@ const badgesOf = (c: MockContext, id: string): MockRecord => {
 
 const demoed = new WeakMap<MockContext, Set<string>>();
 
-/** With the demo on, the first read of a set-up phone is followed by a rent notice and a badge. */
+/** With the demo on, the first opening of a set-up phone is followed by a rent notice and a badge. */
 export function phoneDemo(c: MockContext, req: MockRequest, id: string): void {
   const session = c.sessionOf(req);
   const rec = c.state.get(['phones', 'records', id]);

@@ -5,20 +5,8 @@
 // docked in the main window a message reaches that copy alone.
 import type { Page } from 'playwright-core';
 import type { Walk } from './walk-steps';
+import { phonePage, screenState } from './walk-lock';
 
-function phonePage(w: Walk): Page | null {
-  for (const win of w.shell.getAllWindows()) {
-    const p = win.isDestroyed() ? null : w.shell.test.page(win);
-    if (p?.url().includes('/overlay.html')) return p;
-  }
-  return null;
-}
-
-const screenState = (phone: Page) => phone.evaluate(() => ({
-  state: document.getElementById('sys')!.dataset.state ?? '',
-  lock: !document.getElementById('lock')!.hidden,
-  shown: document.getElementById('stage')!.dataset.visible === 'true',
-}));
 const bannerLines = (phone: Page) => phone.evaluate(() => Array.from(document.querySelectorAll('#overlays .banner:not(.is-gone)'))
   .map((b) => `${b.querySelector('.banner__from')?.textContent ?? ''} | ${b.querySelector('.banner__text')?.textContent ?? ''}`));
 const settled = (phone: Page) => phone.evaluate(() => Array.from(document.querySelectorAll('#overlays .banner')).every((b) => b.getAnimations().length === 0));
