@@ -250,11 +250,15 @@ describe('the banner\'s other motions', () => {
   it('tapped while the lock stands it closes; its open opens nothing, and without one the tap only closes', async () => {
     const { page } = await phoneAt(1, { app: null });
     await page.evaluate(() => window.QVPhone.showLock({ faceId: false, notifications: [] }));
-    await page.evaluate(() => window.QVPhone.banner({ app: 'messages', from: 'Mia', text: 'Hi', onOpen: () => window.QVPhone.openApp('messages') }));
+    await page.evaluate(() => window.QVPhone.banner({
+      app: 'messages', from: 'Mia', text: 'Hi',
+      onOpen: () => { (window as unknown as { taps: number }).taps = 1; window.QVPhone.openApp('messages'); },
+    }));
     await settle(page);
     let g = await grip(page);
     await page.mouse.click(g.x, g.y);
     expect(await page.evaluate(() => [window.QVPhone.currentApp(), document.getElementById('sys')!.dataset.state])).toEqual([null, 'lock']);
+    expect(await taps(page)).toBe(1);
     expect((await banners(page)).map((b) => b.gone)).toEqual([true]);
     await show(page, { noOpen: true });
     await settle(page);
