@@ -28,6 +28,7 @@ import { lockOnOpening } from './walk-lock';
 import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
 import { moderateFromLobby } from './walk-moderation';
+import { readModTexts } from './walk-mod-texts';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
@@ -126,6 +127,11 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // A staff member opens the moderation panel from the server's card, fed by the staff room.
     const moderated = await moderateFromLobby(w);
     expect([moderated.profile, moderated.state, moderated.server, moderated.beats > 0]).toEqual([true, true, 'Liberty County Roleplay', true]);
+    // Its texts read in English and in Polish, no key showing.
+    expect(await readModTexts(w)).toEqual({
+      en: { raw: [], title: 'Moderation panel', tab: 'Activity' },
+      pl: { raw: [], title: 'Panel moderacji', tab: 'Aktywność' },
+    });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
     // Leaving the server in the application leaves it in the game stand-in too.
