@@ -282,6 +282,8 @@ describe('how banners look', () => {
     }],
   ] as const;
 
+  const NOW = { en: 'now', pl: 'teraz', es: 'ahora', fr: 'maintenant' } as const;
+
   /** How the plate's lines sit: each line count and whether anything runs beyond the plate. */
   const lines = (page: Page) => page.evaluate(() => {
     const b = document.querySelector<HTMLElement>('#overlays .banner:not(.is-gone)')!;
@@ -297,7 +299,7 @@ describe('how banners look', () => {
     return { from: count(from), now: count(now), text: count(text), top: Math.round(now.getBoundingClientRect().top - from.getBoundingClientRect().top), inside, nowText: now.textContent };
   });
 
-  it.each([[1, 'en'], [2, 'en'], [1, 'pl'], [2, 'pl']] as const)('over an open app and on the lock, device scale %s, %s', async (scale, lang) => {
+  it.each([[1, 'en'], [2, 'en'], [1, 'pl'], [2, 'pl'], [1, 'es'], [1, 'fr']] as const)('over an open app and on the lock, device scale %s, %s', async (scale, lang) => {
     const { page, problems } = await phoneAt(1, { scale });
     if (lang !== 'en') await useLanguage(page, lang);
     for (const [name, en, pl] of CASES) {
@@ -305,7 +307,7 @@ describe('how banners look', () => {
       await settle(page);
       await page.clock.runFor(300);
       const l = await lines(page);
-      expect(l, name).toMatchObject({ from: 1, now: 1, inside: true, nowText: lang === 'pl' ? 'teraz' : 'now' });
+      expect(l, name).toMatchObject({ from: 1, now: 1, inside: true, nowText: NOW[lang] });
       expect(l.text, name).toBeLessThanOrEqual(2);
       expect(Math.abs(l.top), name).toBeLessThanOrEqual(3);
       if (scale === 1 || name === 'long') await page.locator('#device').screenshot({ path: path.join(SHOTS, `banner-${name}-${lang}-x${scale}.png`) });
