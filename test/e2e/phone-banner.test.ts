@@ -205,6 +205,28 @@ describe('the banner\'s other motions', () => {
     expect(Number(/-?[\d.]+/.exec(m[0]!.frames[0]!)![0])).toBeCloseTo(caught + 8, 0);
   });
 
+  it('caught on its way in and let go without moving, it goes on to its place', async () => {
+    const { page } = await phoneAt(1);
+    await show(page);
+    const caught = await page.evaluate(() => {
+      const a = document.querySelector<HTMLElement>('#overlays .banner')!.getAnimations()[0]!;
+      a.pause();
+      a.currentTime = 100;
+      return new DOMMatrixReadOnly(getComputedStyle(document.querySelector('#overlays .banner')!).transform).m42;
+    });
+    const g = await grip(page);
+    await page.mouse.move(g.x, g.y);
+    // No click follows the release here, as when the window loses the pointer midway.
+    await page.evaluate(() => document.addEventListener('click', (e) => e.stopPropagation(), { capture: true }));
+    await page.mouse.down();
+    await page.mouse.up();
+    const m = await motion(page);
+    expect(m[0]).toMatchObject({ duration: 420 });
+    expect(Number(/-?[\d.]+/.exec(m[0]!.frames[0]!)![0])).toBeCloseTo(caught, 0);
+    expect(m[0]!.frames[1]).toBe('translateY(0px)');
+    expect(await taps(page)).toBe(0);
+  });
+
   it.each([
     ['a server\'s own mark', { app: 'estates' }, 'img'],
     ['a built-in tile', { app: 'messages' }, 'tile'],
