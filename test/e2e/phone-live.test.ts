@@ -1,6 +1,8 @@
 // The phone page's live events wired on the page itself: a notice becomes a
 // banner only for the phone's own character, an enrolment shows the
 // underworld tile, a ride reaches the island and the log reaches the lock.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { OFF_DUTY, openPhonePage, phoneAnswer } from '../support/phonePage';
@@ -9,6 +11,8 @@ import { RP_ALL, registerTestApps } from '../support/phoneShellPage';
 const contexts: BrowserContext[] = [];
 afterAll(async () => { await Promise.all(contexts.map((c) => c.close())); });
 
+const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
+mkdirSync(SHOTS, { recursive: true });
 const C1 = '/api/phone/c1';
 const emit = (page: Page, name: string, payload: unknown) => page.evaluate(([n, p]) => window.pfx.emit(n as string, p), [name, payload] as const);
 const calls = (page: Page, name: string) => page.evaluate((n) => window.pfx.seen(n).map((c) => c[1]), name);
@@ -56,5 +60,22 @@ describe('live events on the phone page', () => {
     await emit(page, 'notify:new', { id: 'nx', serverId: 's2', kind: 'message', title: 'Elsewhere', text: 'x', at: Date.now() });
     await emit(page, 'notify:new', { id: 'n1', serverId: 's1', kind: 'estates', title: 'Villa Rosa', text: 'Rent paid: $500', at: Date.now() });
     expect(await page.locator('#lock .locknote').allTextContents()).toEqual([expect.stringContaining('Villa Rosa')]);
+  });
+
+  it('docked in the main window, a notice of its character shows its banner in the dock', async () => {
+    const { page, problems } = await openPhonePage(contexts, {
+      surface: 'app', character: { serverId: 's1', characterId: 'c1' },
+      gets: { [C1]: phoneAnswer({ faceIdEnabled: false }, { rpPack: RP_ALL }), '/api/zudi/c1': OFF_DUTY },
+    }, { docked: true, height: 900 });
+    await registerTestApps(page);
+    await page.clock.runFor(1600);
+    await page.locator('#phone-dock-fab').click();
+    await page.clock.runFor(400);
+    await emit(page, 'realtime', { type: 'phone:notice', data: { serverId: 's1', characterId: 'c1', app: 'estates', kind: 'estate_rent', vars: { home: 'Villa Rosa', amount: '$500' } } });
+    expect(await bannerLines(page)).toEqual([['Villa Rosa', 'Rent paid: $500']]);
+    await page.evaluate(() => { for (const a of document.getAnimations()) if (a.effect?.getComputedTiming().endTime !== Infinity) a.finish(); });
+    await page.clock.runFor(300);
+    await page.screenshot({ path: path.join(SHOTS, 'banner-dock-en.png') });
+    expect(problems).toEqual([]);
   });
 });
