@@ -76,6 +76,22 @@ async function drag(page: Page, dys: number[], stepMs: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** A banner stopped on its way in, at that time of its entry, with the pointer over it. */
+async function caughtOnEntry(ms: number) {
+  const { page } = await phoneAt(1);
+  await show(page);
+  const caught = await page.evaluate((t) => {
+    const el = document.querySelector<HTMLElement>('#overlays .banner')!;
+    const a = el.getAnimations()[0]!;
+    a.pause();
+    a.currentTime = t;
+    return new DOMMatrixReadOnly(getComputedStyle(el).transform).m42;
+  }, ms);
+  const g = await grip(page);
+  await page.mouse.move(g.x, g.y);
+  return { page, caught, g };
+}
+
 describe.each(ZOOMS)('the banner at phone zoom %s', (zoom) => {
   it('a second banner sends the first away in 220 ms, and two never stay', async () => {
     const { page, problems } = await phoneAt(zoom);
@@ -183,17 +199,8 @@ describe('the banner\'s other motions', () => {
   });
 
   it('caught on its way in, it stays where it was caught and goes on from there', async () => {
-    const { page } = await phoneAt(1);
-    await show(page);
-    const caught = await page.evaluate(() => {
-      const a = document.querySelector<HTMLElement>('#overlays .banner')!.getAnimations()[0]!;
-      a.pause();
-      a.currentTime = 120;
-      return new DOMMatrixReadOnly(getComputedStyle(document.querySelector('#overlays .banner')!).transform).m42;
-    });
+    const { page, caught, g } = await caughtOnEntry(120);
     expect(caught).toBeLessThan(-10);
-    const g = await grip(page);
-    await page.mouse.move(g.x, g.y);
     await page.mouse.down();
     expect((await banners(page))[0]!.y).toBeCloseTo(caught, 0);
     expect(await motion(page)).toEqual([]);
@@ -206,16 +213,7 @@ describe('the banner\'s other motions', () => {
   });
 
   it('caught on its way in and let go without moving, it goes on to its place', async () => {
-    const { page } = await phoneAt(1);
-    await show(page);
-    const caught = await page.evaluate(() => {
-      const a = document.querySelector<HTMLElement>('#overlays .banner')!.getAnimations()[0]!;
-      a.pause();
-      a.currentTime = 100;
-      return new DOMMatrixReadOnly(getComputedStyle(document.querySelector('#overlays .banner')!).transform).m42;
-    });
-    const g = await grip(page);
-    await page.mouse.move(g.x, g.y);
+    const { page, caught } = await caughtOnEntry(100);
     // No click follows the release here, as when the window loses the pointer midway.
     await page.evaluate(() => document.addEventListener('click', (e) => e.stopPropagation(), { capture: true }));
     await page.mouse.down();
