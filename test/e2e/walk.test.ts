@@ -23,6 +23,7 @@ import { inviteOverGame } from './walk-invite';
 import { runDispatchDesk } from './walk-dispatch';
 import { keepTools, toolsInFaction } from './walk-tools';
 import { joinTheRadio } from './walk-radio';
+import { radioOverGame } from './walk-radio-overlay';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
 import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
@@ -32,6 +33,7 @@ import { readModTexts } from './walk-mod-texts';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
+import { workTheJustice } from './walk-justice';
 import { firstRunOverGame, phoneInDock } from './walk-phone-page';
 import { dockedMessage, liveOnPhone } from './walk-phone-live';
 
@@ -103,6 +105,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await actOnRecords(w);
     // The terminal's own screens: its modules, a wanted flag with the list window, a fine.
     await workTheTerminal(w);
+    // The terminal's justice screens: a licence suspended with consent, a warrant approved, a shop's books.
+    await workTheJustice(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();
@@ -123,6 +127,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The unit bar's tools of the same terminal: the panic alarm and its wave, an incident report.
     await toolsInFaction(w);
     await joinTheRadio(w);
+    // The same radio over the game: the radio window mirrors it and sends its presses back.
+    await radioOverGame(w);
     await backToLobby(w, '12e-lobby');
     // A staff member opens the moderation panel from the server's card, fed by the staff room.
     const moderated = await moderateFromLobby(w);
