@@ -54,6 +54,8 @@ export async function liveOnPhone(w: Walk, shot = '09d2-phone-live'): Promise<{ 
   const [polish] = await w.until('the Polish banner', () => bannerLines(phone), (l) => l.length === 1 && l[0] !== banner);
   await w.until('the banner in place', () => settled(phone), Boolean);
   await w.shot(`${shot}-pl`, phone);
+  // Its time runs out by itself, so nothing of it lies over the next steps' taps.
+  await w.until('the banner gone', () => phone.evaluate(() => document.querySelectorAll('#overlays .banner').length), (n) => n === 0, 15_000);
   await w.page().evaluate(() => (window.quorvel as unknown as Lang).setLanguage('en'));
   await w.until('the phone in English', () => phone.evaluate(() => window.QVI18n.lang()), (l) => l === 'en');
 
