@@ -40,6 +40,7 @@ import { radioVoiceRoutes } from './radioVoice';
 import { sentencesRoutes } from './sentences';
 import { proximityRoutes } from './proximity';
 import { factionRosterRoutes } from './factionRoster';
+import { factionRecordRoutes } from './factionRecords';
 import { mdtPoliceRoutes } from './mdtPolice';
 import { phoneRoutes } from './phone';
 import { phoneLiveRoutes } from './phoneLive';
@@ -88,6 +89,7 @@ export const routeModules: RouteModule[] = [
   sentencesRoutes,
   proximityRoutes,
   factionRosterRoutes,
+  factionRecordRoutes,
   mdtPoliceRoutes,
   moderationRoutes,
   justiceRoutes,

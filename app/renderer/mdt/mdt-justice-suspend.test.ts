@@ -94,10 +94,12 @@ describe('history', () => {
         req({ kind: 'revocation', status: 'accepted', createdAt: T0 - 4000 }),
         req({ status: 'accepted', error: 'licence_gone', createdAt: T0 - 5000 }),
         req({ status: 'replaced', createdAt: T0 - 6000 }),
+        req({ status: 'withdrawn', createdAt: T0 - 7000 }),
+        req({ status: undefined, createdAt: T0 - 8000 }),
       ],
     }));
     const tags = () => texts(dom(r.s.api.historyHtml(JAN.id)), '.m-tag');
-    expect(tags()).toEqual(['Waiting for consent', 'Refused', 'Revoked', 'Not applied', 'Replaced by a newer request']);
+    expect(tags()).toEqual(['Waiting for consent', 'Refused', 'Revoked', 'Not applied', 'Replaced by a newer request', 'Closed', 'Closed']);
     const paints = r.env.paints();
     r.now.value = T0 + 60_000;
     expect(tags()[0]).toBe('No answer');

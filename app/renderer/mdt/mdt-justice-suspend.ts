@@ -5,10 +5,17 @@
 // The state is held for the one person open, and only the latest load counts.
 import { actsKit, type ActsBridge, type ActsDeps } from './mdt-record-acts-kit';
 import type { RegisterResult } from './mdt-records-data';
+import type { I18nTables } from '../shared/i18n-core';
 import { LOST, codeOf, dataOf, has, idPath, isRecord, latest, num, records, str } from './mdt-justice-kit';
 
 export const DEFAULTS = { reasonMax: 160, refMax: 40, licencesMax: 12, maxDays: 0 } as const;
 export const REASON_MIN = 3;
+
+// The service's player requests know statuses beyond the dialog's own texts; these wordings are this module's.
+export const STATUS_TEXTS: I18nTables = {
+  en: { 'mdt.susRequest.replaced': 'Replaced by a newer request', 'mdt.susRequest.closed': 'Closed' },
+  pl: { 'mdt.susRequest.replaced': 'Zastąpiona nowszą prośbą', 'mdt.susRequest.closed': 'Zamknięta' },
+};
 
 export interface SusLicence { id?: unknown; typeId?: unknown; name?: unknown; number?: unknown; status?: unknown; suspendedUntil?: unknown }
 export interface SusEntry {
@@ -93,7 +100,8 @@ export function requestTag(q: SusRequest, now: number): { key: string; kind: str
   if (status === 'accepted' && str(q.error)) return { key: 'mdt.sus.req.failed', kind: 'warn' };
   if (status === 'accepted' && q.kind === 'revocation') return { key: 'mdt.sus.req.revoked', kind: 'alarm' };
   if (status === 'pending') return now >= q.deadline ? { key: 'mdt.sus.req.expired', kind: '' } : { key: 'mdt.sus.req.pending', kind: 'warn' };
-  return { key: 'mdt.sus.req.' + (status || 'closed'), kind: '' };
+  if (status === 'declined') return { key: 'mdt.sus.req.declined', kind: '' };
+  return { key: status === 'replaced' ? 'mdt.susRequest.replaced' : 'mdt.susRequest.closed', kind: '' };
 }
 
 /** An accepted suspension without an error is a suspension entry by then. */
@@ -113,6 +121,8 @@ export function createSuspend(deps: SuspendDeps) {
   const now = deps.now ?? (() => Date.now());
   const timer = deps.timer ?? ((fn: () => void, ms: number) => { setTimeout(fn, ms); });
   const loads = latest();
+  // First registration wins: a dictionary loaded before that words these keeps its own.
+  deps.win().QVI18n?.extend?.(STATUS_TEXTS);
 
   let info: SuspensionInfo | null = null;
   let dialog: Dialog | null = null;
@@ -196,7 +206,7 @@ export function createSuspend(deps: SuspendDeps) {
       proper(q.officerName), num(q.createdAt) ? ui.when(q.createdAt) : '', str(q.reason),
     ].filter(Boolean).join(' · ');
     const tag = requestTag(q, now());
-    const words = has(t, tag.key) ? t(tag.key) : t('mdt.sus.req.closed');
+    const words = t(tag.key);
     return `<li class="mdt-sus-row is-request"><span class="mdt-sus-row__main"><b>${esc(title)}</b><span class="mdt-sus-row__sub">${esc(line)}</span></span>`
       + `<span class="mdt-sus-row__side">${ui.tag(words, tag.kind)}</span></li>`;
   }
