@@ -44,6 +44,7 @@ import { factionRecordRoutes } from './factionRecords';
 import { mdtPoliceRoutes } from './mdtPolice';
 import { phoneRoutes } from './phone';
 import { phoneSoundRoutes } from './phoneSounds';
+import { phoneLiveRoutes } from './phoneLive';
 import { moderationRoutes } from './moderation';
 import { justiceRoutes } from './justice';
 import { dispatchVoiceRoutes } from './dispatchVoice';
@@ -56,6 +57,7 @@ export const routeModules: RouteModule[] = [
   desktopRoutes,
   phoneRoutes,
   phoneSoundRoutes,
+  phoneLiveRoutes,
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,

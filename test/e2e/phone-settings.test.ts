@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { writeWav } from '../support/audio';
 import { pictureDataUrl, useLanguage } from '../support/phoneShellPage';
 import { C1, SOUNDS, openSettings, problemsOf, settle, soundList, type SettingsScript } from '../support/settingsPhone';
+import { transitionsDone } from '../support/wait';
 
 const contexts: BrowserContext[] = [];
 afterAll(async () => { await Promise.all(contexts.map((c) => c.close())); });
@@ -123,7 +124,7 @@ describe('the size sheet', () => {
     });
     expect(await sheetTitle(page)).toBe('Phone size');
     // The sheet slides in on the engine's own time; a press lands once it stands still.
-    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+    await transitionsDone(page);
     const press = async (which: string) => {
       await page.locator(`#overlays .sheet.is-open [data-size="${which}"]`).click({ force: true });
       await settle(page, 40);

@@ -532,11 +532,11 @@ describe('the published shell', () => {
       document.body.appendChild(b);
       await P.paintAvatar(b, 'https://svc.quorvel.invalid/api/discord/avatar/none');
       P.banner({ app: 'messages', from: 'Anna', text: 'Hi' });
-      return { before, id: P.characterId(), wall: P.defaultWallpaper(), a: a.querySelector('img')?.src.slice(0, 14), b: b.textContent, banners: window.QVPhoneBanner.shown };
+      return { before, id: P.characterId(), wall: P.defaultWallpaper(), a: a.querySelector('img')?.src.slice(0, 14), b: b.textContent, banners: Array.from(document.querySelectorAll('#overlays .banner')).map((el) => [el.querySelector('.banner__from')?.textContent, el.querySelector('.banner__text')?.textContent]) };
     });
     expect(out).toEqual({
       before: [{ silent: false, volume: 0.4 }, ['silver'], ['quorvel'], null, null, null, ''],
-      id: 'c1', wall: '/uploads/wallpapers/p.jpg', a: 'data:image/svg', b: 'JM', banners: [{ app: 'messages', from: 'Anna', text: 'Hi' }],
+      id: 'c1', wall: '/uploads/wallpapers/p.jpg', a: 'data:image/svg', b: 'JM', banners: [['Anna', 'Hi']],
     });
   });
 });

@@ -39,6 +39,7 @@ import { workTheJustice } from './walk-justice';
 import { firstRunOverGame, phoneInDock } from './walk-phone-page';
 import { arrangeTheHome } from './walk-home';
 import { settingsOnPhone } from './walk-phone-settings';
+import { dockedMessage, liveOnPhone } from './walk-phone-live';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -85,6 +86,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(firstRun.saved).toEqual([{ setupCompleted: true, faceIdEnabled: true, frameColor: 'blue' }]);
     // The phone key opens the phone on its lock; a tap takes it to the home.
     await lockOnOpening(w);
+    // Live events over the game: only this phone's notice shows, as a banner; a badge and a ride arrive.
+    expect(await liveOnPhone(w)).toEqual({ banner: 'Villa Rosa | Rent paid: $500', polish: 'Villa Rosa | Czynsz opłacony: $500', badge: '3', ride: 'Airport → Mall' });
     // The service names a player near: proximity voice asks for its room, the pane says how it stands.
     expect(await voiceNearby(w)).toMatchObject({ status: 'Could not connect to voice. Trying again...', level: expect.any(Number) });
     // By hand: a swipe up unlocks, an app's select opens the phone's list, edge and bottom swipes go back and home.
@@ -94,6 +97,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(home.after).not.toEqual(home.before);
     // The same phone in the main window's dock, opening like a drawer.
     expect(await phoneInDock(w)).toEqual({ drawer: 'open', color: 'blue' });
+    expect(await dockedMessage(w)).toEqual(['dm:new']);
     // Back over the game: the phone's Settings take a ringtone from the disk, a larger size at once and another frame.
     expect(await settingsOnPhone(w)).toEqual({ ring: 'harbor-bells.wav', width: Math.round(433 * 0.7247), color: 'orange', polish: 'Ustawienia' });
 

@@ -11,6 +11,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/i18n-phone.js',
   'shared/i18n-shop.js',
   'phone/i18n-phone-design.js',
+  'phone/i18n-zudi.js',
   'phone/device-frame.js',
   'phone/activity.js',
   'shared/ticker.js',

@@ -8,7 +8,7 @@ import {
   appAllowed, appBranding, asRecord, badgeCount, badgeText, BUILT_IN_WALLPAPERS, caption, clockText, fitRatio,
   isImageDataUrl, absoluteUrl, joinOrigin, brandingRecord, moduleActive, onHome, wallpaperPlan, type AppBranding, type PhoneAppSpec, type Rec,
 } from './phone-shell-core';
-import type { PhoneContext, PhoneHooks, QVPhoneApi, ShellBridge } from './phone-contract';
+import type { BannerOptions, PhoneContext, PhoneHooks, QVPhoneApi, ShellBridge } from './phone-contract';
 
 const LOGICAL_WIDTH = 395.5;
 const OPEN_MS = 260;
@@ -557,7 +557,7 @@ function start(): QVPhoneApi {
     toast,
     presentSheet: (o: SheetOptions) => sheets.present(o),
     dismissSheet: (immediate?: boolean) => sheets.dismiss(immediate === true),
-    banner: (o: unknown) => banners.show(o),
+    banner: (o: BannerOptions) => banners.show(o),
     showLock: (o: unknown) => {
       layout.stop();
       lock.showLock(o as Parameters<typeof lock.showLock>[0]);
