@@ -19,7 +19,8 @@ type Home = { page: Page; problems: string[] };
 
 /** The phone with all 18 apps, a character and a save that answers as the service would. */
 async function openHome(o: { scale?: number; width?: number; reduced?: boolean; stored?: unknown } = {}): Promise<Home> {
-  const { page, problems } = await openShell(contexts, { scale: o.scale, width: o.width });
+  // The home's own tests lay out the stand-in apps; the real Settings app would register before them.
+  const { page, problems } = await openShell(contexts, { scale: o.scale, width: o.width, without: ['phone/phone-app-settings.js'] });
   if (o.reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
   await registerTestApps(page);
   await page.evaluate(({ rp, stored }) => {

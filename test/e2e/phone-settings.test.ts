@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { writeWav } from '../support/audio';
 import { pictureDataUrl, useLanguage } from '../support/phoneShellPage';
 import { C1, SOUNDS, openSettings, problemsOf, settle, soundList, type SettingsScript } from '../support/settingsPhone';
-import { transitionsDone } from '../support/wait';
+import { pointerReached, steadyBox, trackPointer, transitionsDone, until } from '../support/wait';
 
 const contexts: BrowserContext[] = [];
 afterAll(async () => { await Promise.all(contexts.map((c) => c.close())); });
@@ -22,8 +22,8 @@ const sheetRows = (page: Page) => page.evaluate(() => Array.from(document.queryS
   .map((r) => [r.querySelector('.row__label')?.textContent ?? '', r.querySelector('.row__value')?.textContent ?? '']));
 const rowValue = (page: Page, act: string, extra = '') => page.evaluate(([a, x]) => document.querySelector(`#set-body [data-act="${a}"]${x} .row__value`)?.textContent ?? '', [act, extra] as const);
 const checked = (page: Page, act: string) => page.evaluate((a) => document.querySelector(`#set-body [data-act="${a}"]`)?.getAttribute('aria-checked'), act);
+// The click brings the row into view itself, and tries again when the app has just redrawn it.
 const tap = async (page: Page, selector: string) => {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
   await page.locator(selector).first().click();
   await settle(page);
 };
@@ -248,13 +248,19 @@ describe('call audio', () => {
   it('dragging the call slider plays each value live and saves once on release', async () => {
     const page = await openSettings(contexts);
     const input = page.locator('#set-body [data-range="call"] input');
-    await input.scrollIntoViewIfNeeded();
-    const box = (await input.boundingBox())!;
+    // The view is drawn again once its reads are in; scroll the row that stays.
+    await until('the call row in view', () => input.scrollIntoViewIfNeeded().then(() => true, () => false), Boolean);
+    const box = await steadyBox(input);
     const y = box.y + box.height / 2;
+    await trackPointer(page);
     await page.mouse.move(box.x + box.width / 2, y);
     await page.mouse.down();
-    for (const share of [0.6, 0.7, 0.8, 0.98]) await page.mouse.move(box.x + box.width * share, y, { steps: 2 });
+    for (const share of [0.6, 0.7, 0.8, 0.98]) {
+      await page.mouse.move(box.x + box.width * share, y, { steps: 2 });
+      await pointerReached(page, box.x + box.width * share, y);
+    }
     await page.mouse.move(box.x + box.width + 20, y);
+    await pointerReached(page, box.x + box.width + 20, y);
     const before = await calls(page, 'setPhoneCallSettings');
     await page.mouse.up();
     await settle(page);
@@ -404,7 +410,8 @@ describe('saves that do not take', () => {
     await arm(page);
     await countToasts(page);
     await act(page);
-    expect([await read(page), await toasts(page)]).toEqual([want, ['Could not do that.']]);
+    // A refusal comes back through the bridge's promises; on a busy machine later than one settle.
+    await expect.poll(async () => { await settle(page, 40); return [await read(page), await toasts(page)]; }, { timeout: 10_000 }).toEqual([want, ['Could not do that.']]);
   });
 
   it('a device or noise save that fails keeps its sheet open with the toast', async () => {
