@@ -105,11 +105,6 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`ratio refraction/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x at the median: (met|missed)\\)`),
     new RegExp(`map pixels +\\d+`),
   ] },
-  { name: 'phone-home', lines: [
-    new RegExp(`ours: renderHome with 18 apps, folders, library, glass and widget +median ${n} ms +p99 ${n} ms`),
-    new RegExp(`floor: the same markup by innerHTML +median ${n} ms`),
-    new RegExp(`ratio ours/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x at the median: (met|missed)\\)`),
-  ] },
   { name: 'phone-shrink', lines: [
     new RegExp(`ours: shrink of a 12 MP photo to 1280 px \\(two encodings\\) +median ${n} ms +p99 ${n} ms`),
     new RegExp(`floor: decode, one draw and one JPEG encoding +median ${n} ms`),

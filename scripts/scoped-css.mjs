@@ -6,7 +6,6 @@
 export const DOCK_SHEETS = [
   'phone/device-frame.css', 'shared/phone-icons.css', 'phone/phone-ui.css', 'phone/phone-sheets.css', 'phone/phone-shell.css',
   'phone/phone-glass.css', 'phone/phone-lock.css', 'phone/phone-island.css',
-  'phone/phone-app-settings.css',
 ];
 
 /** Splits the top-level @keyframes blocks out of a sheet. */

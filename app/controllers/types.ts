@@ -10,7 +10,6 @@ import type { Island } from '../phone/index.js';
 import type { UpdateFlow } from '../update/index.js';
 import type { WelcomeScreen } from '../welcome/index.js';
 import type { RunPanel } from '../run/index.js';
-import type { RadioAutoSkin, RadioOverlay, RadioRoster } from '../radio-overlay/index.js';
 import type * as C from './contracts.js';
 
 /** The window controllers over the game and the screen readers, in build order. */
@@ -41,9 +40,9 @@ export interface Controllers {
   placeKey: C.PlaceKey;
   proximityVoice: ProximityVoice;
   rp: C.RpOverlay;
-  radioAutoSkin: RadioAutoSkin;
-  radioOverlay: RadioOverlay;
-  radioRoster: RadioRoster;
+  radioAutoSkin: C.RadioAutoSkin;
+  radioOverlay: C.RadioOverlay;
+  radioRoster: C.RadioRoster;
   feed: C.FeedOverlay;
   needs: C.NeedsOverlay;
   runPanel: RunPanel;

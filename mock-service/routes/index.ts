@@ -40,14 +40,9 @@ import { radioVoiceRoutes } from './radioVoice';
 import { sentencesRoutes } from './sentences';
 import { proximityRoutes } from './proximity';
 import { factionRosterRoutes } from './factionRoster';
-import { factionRecordRoutes } from './factionRecords';
 import { mdtPoliceRoutes } from './mdtPolice';
 import { phoneRoutes } from './phone';
-import { phoneSoundRoutes } from './phoneSounds';
-import { phoneLiveRoutes } from './phoneLive';
 import { moderationRoutes } from './moderation';
-import { justiceRoutes } from './justice';
-import { dispatchVoiceRoutes } from './dispatchVoice';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -56,8 +51,6 @@ export const routeModules: RouteModule[] = [
   presenceRoutes,
   desktopRoutes,
   phoneRoutes,
-  phoneSoundRoutes,
-  phoneLiveRoutes,
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,
@@ -92,9 +85,6 @@ export const routeModules: RouteModule[] = [
   sentencesRoutes,
   proximityRoutes,
   factionRosterRoutes,
-  factionRecordRoutes,
   mdtPoliceRoutes,
   moderationRoutes,
-  justiceRoutes,
-  dispatchVoiceRoutes,
 ];

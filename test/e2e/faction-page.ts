@@ -114,22 +114,3 @@ export async function toFaction(p: PlayPage, server: string, character: string, 
   await p.page.locator('#fx-body .fx-wait').waitFor({ state: 'detached' });
   await p.run(10);
 }
-
-/** From the lobby through the sheriff's faction window into its management panel, on the given tab. */
-export async function openSheriffPanel(svc: MockService, o: { lang?: string; user?: string; character?: string; tab?: string } = {}): Promise<FactionPage> {
-  const p = await openFactionPage(svc, { user: o.user, lang: o.lang });
-  p.page.setDefaultTimeout(8_000);
-  await toFaction(p, 'srv-1', o.character ?? 'ch-1', 'lcso');
-  // From the terminal's menu, or from the header when no terminal is drawn.
-  await p.page.click((await p.page.locator('.stub-manage').count()) ? '.stub-manage' : '#fx-gear');
-  await p.page.locator('#view-faction:not([hidden]) #fv-role:not(:empty)').waitFor();
-  await p.page.locator('#fv-body .fv-members').waitFor();
-  if (o.tab) {
-    await p.page.click(`[data-fv-tab="${o.tab}"]`);
-    await p.run(10);
-  }
-  return p;
-}
-
-/** The panel reads the faction again, as after any change. */
-export const reloadPanel = (p: FactionPage) => p.page.evaluate(() => (window as unknown as { QVFaction: { context(): { reload(): Promise<void> } } }).QVFaction.context().reload());

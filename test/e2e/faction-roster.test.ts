@@ -3,7 +3,7 @@
 // in real Chromium against the service imitation.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useService } from './play-page';
-import { openFactionPage, openSheriffPanel, reloadPanel, toFaction, type FactionPage } from './faction-page';
+import { openFactionPage, toFaction, type FactionPage } from './faction-page';
 
 const service = useService();
 const LCSO = ['factions', 'srv-1:lcso'];
@@ -15,8 +15,21 @@ const lastBody = (path: string) => posts(path).at(-1)?.body as Record<string, un
 
 beforeEach(() => { since = Date.now(); });
 
-const panel = (o: { lang?: string; user?: string; character?: string; tab?: string } = {}) => openSheriffPanel(service.svc, o);
-const reload = reloadPanel;
+async function panel(o: { lang?: string; user?: string; character?: string; tab?: string } = {}): Promise<FactionPage> {
+  const p = await openFactionPage(service.svc, { user: o.user, lang: o.lang });
+  p.page.setDefaultTimeout(8_000);
+  await toFaction(p, 'srv-1', o.character ?? 'ch-1', 'lcso');
+  // From the terminal's menu, or from the header when no terminal is drawn.
+  await p.page.click((await p.page.locator('.stub-manage').count()) ? '.stub-manage' : '#fx-gear');
+  await p.page.locator('#view-faction:not([hidden]) #fv-role:not(:empty)').waitFor();
+  await p.page.locator('#fv-body .fv-members').waitFor();
+  if (o.tab) {
+    await p.page.click(`[data-fv-tab="${o.tab}"]`);
+    await p.run(10);
+  }
+  return p;
+}
+const reload = (p: FactionPage) => p.page.evaluate(() => (window as unknown as { QVFaction: { context(): { reload(): Promise<void> } } }).QVFaction.context().reload());
 const sectionNames = (p: FactionPage) => p.page.$$eval('#fv-body .fv-sec:not([hidden]) .fv-sec__name', (l) => l.map((e) => e.textContent));
 /** A picture once the sheet has slid in, since its slide runs on the real clock. */
 async function still(p: FactionPage, name: string): Promise<void> {

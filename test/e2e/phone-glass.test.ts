@@ -629,17 +629,17 @@ describe('motion and state', () => {
     expect(r.pending).toBe(0);
     await page.evaluate(() => { (window as unknown as { before: unknown }).before = window.fx.lensOf('.ckw'); });
     await reduce(page, false);
-    // The media change reaches the page on its own time; a busy machine may take more than a frame.
-    const after = () => page.evaluate(() => {
+    const after = await page.evaluate(async () => {
+      await new Promise((r) => setTimeout(r, 20));
       const fx = window.fx;
-      const ckw = fx.lensOf('.ckw');
+      const ckw = fx.lensOf('.ckw')!;
       return {
-        recomputed: !!ckw && ckw !== (window as unknown as { before: unknown }).before, live: fx.contexts.some((c) => c.canvas === ckw),
+        recomputed: ckw !== (window as unknown as { before: unknown }).before, live: fx.contexts.some((c) => c.canvas === ckw),
         all: Array.from(document.querySelectorAll('.dock, .ckw, .glass-tile')).every((e) => e.classList.contains('has-lens')),
         canvas: getComputedStyle(fx.lensOf('.dock')!).display,
       };
     });
-    await expect.poll(after, { timeout: 10_000 }).toEqual({ recomputed: true, live: true, all: true, canvas: 'block' });
+    expect(after).toEqual({ recomputed: true, live: true, all: true, canvas: 'block' });
   });
 });
 

@@ -15,21 +15,7 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-// The apps on the home: icons of their own and the members drawn in folder icons.
-const homeIds = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#home .home__grid:not(.home__lib) .appicon:not(.appicon--folder), #home .dock .appicon:not(.appicon--folder), #home .appicon--folder [data-mini]'))
-  .map((e) => e.getAttribute('data-app') ?? e.getAttribute('data-mini')));
-/** An app's full icon: on the home, or in the folder window it stands in, opened for the look-up. */
-async function installIconOf(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (window as unknown as { iconOf: (id: string) => HTMLElement | null }).iconOf = (id: string) => {
-      const own = document.querySelector<HTMLElement>(`#home .home__grid:not(.home__lib) .appicon[data-app="${id}"], #home .dock .appicon[data-app="${id}"], .hfolder .appicon[data-app="${id}"]`);
-      if (own) return own;
-      const folder = window.QVPhoneFolders.FOLDERS.find((f) => f.members.includes(id));
-      document.querySelector<HTMLElement>(`#home [data-app="folder-${folder?.key}"]`)?.click();
-      return document.querySelector<HTMLElement>(`.hfolder .appicon[data-app="${id}"]`);
-    };
-  });
-}
+const homeIds = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#home .appicon')).map((e) => e.getAttribute('data-app')));
 const BASE = ['phone', 'messages', 'lumo', 'settings', 'clock', 'notes'];
 
 describe('which apps show', () => {
@@ -58,11 +44,10 @@ describe('which apps show', () => {
       window.addEventListener('qv:branding', () => { fired += 1; });
       P.registerApp({ id: 'secret', name: 'Secret', place: 'hidden', open() { P.pushView(P.view({ title: 'S' })); } });
       P.setContext({ rpPack: rp, character: { crime: false }, characterId: 'c1', appBranding: { zudi: { enabled: false } } });
-      const ids = () => Array.from(document.querySelectorAll('#home .appicon:not(.appicon--folder), #home .appicon--folder [data-mini]')).map((e) => e.getAttribute('data-app') ?? e.getAttribute('data-mini'));
-      const before = ids();
+      const before = Array.from(document.querySelectorAll('#home .appicon')).map((e) => e.getAttribute('data-app'));
       P.setContext({ character: { crime: true } });
       P.refreshBranding();
-      const after = ids();
+      const after = Array.from(document.querySelectorAll('#home .appicon')).map((e) => e.getAttribute('data-app'));
       P.openApp('zudi');
       const zudi = P.currentApp();
       P.openApp('secret');
@@ -86,9 +71,8 @@ describe('which apps show', () => {
   it('branded names and icons, the short captions and their Polish texts', async () => {
     const { page } = await openShell(contexts);
     await registerTestApps(page);
-    await installIconOf(page);
     const read = () => page.evaluate(() => Object.fromEntries(['notes', 'dealership', 'estates', 'zudi', 'jobs'].map((id) => {
-      const el = (window as unknown as { iconOf: (id: string) => HTMLElement }).iconOf(id);
+      const el = document.querySelector(`#home .appicon[data-app="${id}"]`)!;
       const img = el.querySelector('.appicon__tile img');
       return [id, [el.querySelector('.appicon__name')!.textContent, el.querySelector('.appicon__name')!.getAttribute('title'), el.getAttribute('aria-label'), window.QVPhone.appBranding(id).name, img?.getAttribute('data-icon') ?? null]];
     })));
@@ -117,14 +101,13 @@ describe('badges and the home drawing', () => {
   it('counts, labels, hooks and repaints in place', async () => {
     const { page } = await openShell(contexts);
     await registerTestApps(page);
-    await installIconOf(page);
     const out = await page.evaluate(() => {
       const P = window.QVPhone;
       const hooks: boolean[] = [];
       P.setHooks({ onBadges: (any) => hooks.push(any) });
       P.setHooks(null as never);
       P.renderHome();
-      const notes = () => (window as unknown as { iconOf: (id: string) => HTMLElement }).iconOf('notes');
+      const notes = () => document.querySelector<HTMLElement>('#home .appicon[data-app="notes"]')!;
       const el = notes();
       const tile = el.querySelector('.appicon__tile')!.firstElementChild;
       const badge = () => [notes().querySelector('.appicon__badge')?.textContent ?? null, notes().getAttribute('aria-label')];
@@ -532,11 +515,11 @@ describe('the published shell', () => {
       document.body.appendChild(b);
       await P.paintAvatar(b, 'https://svc.quorvel.invalid/api/discord/avatar/none');
       P.banner({ app: 'messages', from: 'Anna', text: 'Hi' });
-      return { before, id: P.characterId(), wall: P.defaultWallpaper(), a: a.querySelector('img')?.src.slice(0, 14), b: b.textContent, banners: Array.from(document.querySelectorAll('#overlays .banner')).map((el) => [el.querySelector('.banner__from')?.textContent, el.querySelector('.banner__text')?.textContent]) };
+      return { before, id: P.characterId(), wall: P.defaultWallpaper(), a: a.querySelector('img')?.src.slice(0, 14), b: b.textContent, banners: window.QVPhoneBanner.shown };
     });
     expect(out).toEqual({
       before: [{ silent: false, volume: 0.4 }, ['silver'], ['quorvel'], null, null, null, ''],
-      id: 'c1', wall: '/uploads/wallpapers/p.jpg', a: 'data:image/svg', b: 'JM', banners: [['Anna', 'Hi']],
+      id: 'c1', wall: '/uploads/wallpapers/p.jpg', a: 'data:image/svg', b: 'JM', banners: [{ app: 'messages', from: 'Anna', text: 'Hi' }],
     });
   });
 });

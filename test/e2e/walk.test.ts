@@ -21,25 +21,17 @@ import { sentenceFromRecord } from './walk-sentence';
 import { actOnRecords } from './walk-record-actions';
 import { inviteOverGame } from './walk-invite';
 import { runDispatchDesk } from './walk-dispatch';
-import { run911Line } from './walk-911';
 import { keepTools, toolsInFaction } from './walk-tools';
 import { joinTheRadio } from './walk-radio';
-import { radioOverGame } from './walk-radio-overlay';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
 import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
-import { recordsInFaction } from './walk-faction-records';
 import { moderateFromLobby } from './walk-moderation';
-import { readModTexts } from './walk-mod-texts';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
-import { workTheJustice } from './walk-justice';
 import { firstRunOverGame, phoneInDock } from './walk-phone-page';
-import { arrangeTheHome } from './walk-home';
-import { settingsOnPhone } from './walk-phone-settings';
-import { dockedMessage, liveOnPhone } from './walk-phone-live';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -86,20 +78,12 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(firstRun.saved).toEqual([{ setupCompleted: true, faceIdEnabled: true, frameColor: 'blue' }]);
     // The phone key opens the phone on its lock; a tap takes it to the home.
     await lockOnOpening(w);
-    // Live events over the game: only this phone's notice shows, as a banner; a badge and a ride arrive.
-    expect(await liveOnPhone(w)).toEqual({ banner: 'Villa Rosa | Rent paid: $500', polish: 'Villa Rosa | Czynsz opłacony: $500', badge: '3', ride: 'Airport → Mall' });
     // The service names a player near: proximity voice asks for its room, the pane says how it stands.
     expect(await voiceNearby(w)).toMatchObject({ status: 'Could not connect to voice. Trying again...', level: expect.any(Number) });
     // By hand: a swipe up unlocks, an app's select opens the phone's list, edge and bottom swipes go back and home.
     await touchOnPhone(w);
-    const home = await arrangeTheHome(w);
-    expect(home.reloaded).toEqual(home.after);
-    expect(home.after).not.toEqual(home.before);
     // The same phone in the main window's dock, opening like a drawer.
     expect(await phoneInDock(w)).toEqual({ drawer: 'open', color: 'blue' });
-    expect(await dockedMessage(w)).toEqual(['dm:new']);
-    // Back over the game: the phone's Settings take a ringtone from the disk, a larger size at once and another frame.
-    expect(await settingsOnPhone(w)).toEqual({ ring: 'harbor-bells.wav', width: Math.round(433 * 0.7247), color: 'orange', polish: 'Ustawienia' });
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.
@@ -114,8 +98,6 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await actOnRecords(w);
     // The terminal's own screens: its modules, a wanted flag with the list window, a fine.
     await workTheTerminal(w);
-    // The terminal's justice screens: a licence suspended with consent, a warrant approved, a shop's books.
-    await workTheJustice(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();
@@ -127,8 +109,6 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
     // The sheriff's management panel: roster, a member's sheet, the ranks and the duty board.
     await rosterInFaction(w);
-    // Its records: the equipment, the log with a revert, the discipline set-up and a member's card.
-    await recordsInFaction(w);
     await keepTools(w);
     // The officer runs the faction's calls: a duplicate caller joined, a report on their own call.
     await runCallInFaction(w);
@@ -138,24 +118,12 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The unit bar's tools of the same terminal: the panic alarm and its wave, an incident report.
     await toolsInFaction(w);
     await joinTheRadio(w);
-    // The same radio over the game: the radio window mirrors it and sends its presses back.
-    await radioOverGame(w);
     await backToLobby(w, '12e-lobby');
     // A staff member opens the moderation panel from the server's card, fed by the staff room.
     const moderated = await moderateFromLobby(w);
     expect([moderated.profile, moderated.state, moderated.server, moderated.beats > 0]).toEqual([true, true, 'Liberty County Roleplay', true]);
-    // Its texts read in English and in Polish, no key showing.
-    expect(await readModTexts(w)).toEqual({
-      en: { raw: [], title: 'Moderation panel', tab: 'Activity' },
-      pl: { raw: [], title: 'Panel moderacji', tab: 'Aktywność' },
-    });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
-    // The desk's 911 line: a call rings, is answered, noted, refused a leave mid-call, hung up and logged.
-    expect(await run911Line(w)).toMatchObject({
-      rang: 'Jamie Rowe', draft: { location: 'Behind the diner', kind: 'accident', services: ['law_enforcement', 'emergency_services', 'dot'] },
-      locked: 'You are on a 911 call. End it first.', outcome: 'Call ended. The report is on the board.', logged: expect.stringMatching(/^Filed · by Alex Mercer/),
-    });
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);
     // Signed out, the player is out of the game stand-in too.

@@ -19,13 +19,10 @@ declare global {
     QVDispatch?: { render?(container: Element, ctx: Record<string, unknown>): void; locked?(): boolean; toast?(text: string): void; stop?(options?: { leave?: boolean }): unknown };
     QVFaction?: import('../factions/faction').QVFactionApi;
     QVFactionMembers?: import('../factions/faction-members').QVFactionMembersApi;
-    QVFactionPerson?: import('../factions/faction-person').QVFactionPersonApi;
+    QVFactionPerson?: { render?(ctx: import('../factions/faction').FactionPanelContext): string; [hook: string]: unknown };
     QVFactionPromote?: import('../factions/faction-promote').QVFactionPromoteApi;
     QVFactionRanks?: import('../factions/faction-ranks').QVFactionRanksApi;
     QVFactionActivity?: import('../factions/faction-activity').QVFactionActivityApi;
-    QVFactionEquipment?: import('../factions/faction-equipment').QVFactionEquipmentApi;
-    QVFactionLogs?: import('../factions/faction-logs').QVFactionLogsApi;
-    QVFactionDiscipline?: import('../factions/faction-discipline').QVFactionDisciplineApi;
     createRoleplayViews?: (options: import('../factions/pop-views').RoleplayViewsOptions) => import('../factions/pop-views').RoleplayViews;
     QV?: { show(name: string): void; esc(value: unknown): string; ORIGIN: string };
     QVLivePoll?: { TICK_MS?: number; due(o: { now: number; connected: boolean; lastPush: number; lastPoll: number; inGame: boolean }): boolean };

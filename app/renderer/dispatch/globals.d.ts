@@ -11,9 +11,6 @@ import type { QVDispatchDragApi } from './dispatch-drag';
 import type { QVDispatchPatrolsApi } from './dispatch-patrols';
 import type { QVDispatchIncidentApi } from './dispatch-incident';
 import type { QVDispatchReportApi } from './dispatch-report';
-import type { QVDispatchCallApi } from './dispatch-line';
-import type { QVDispatchCallersApi } from './dispatch-callers';
-import type { QVDispatchToolsApi } from './dispatch-tools';
 
 declare global {
   interface Window {
@@ -21,6 +18,8 @@ declare global {
     QVDispatchView: QVDispatchViewApi;
     QVDispatchPaint: QVDispatchPaintApi;
     QVDispatchMotion: QVDispatchMotionApi;
+    /** The 911 phone line of the desk, when its module is on the page. */
+    QVDispatchLine?: { locked?(): boolean };
     QVDispatchKinds?: QVDispatchKindsApi;
     QVDispatchDetail?: QVDispatchDetailApi;
     QVDispatchNearby?: QVDispatchNearbyApi;
@@ -28,9 +27,6 @@ declare global {
     QVDispatchPatrols?: QVDispatchPatrolsApi;
     QVDispatchIncident?: QVDispatchIncidentApi;
     QVDispatchReport?: QVDispatchReportApi;
-    QVDispatchCall?: QVDispatchCallApi;
-    QVDispatchCallers?: QVDispatchCallersApi;
-    QVDispatchTools?: QVDispatchToolsApi;
   }
 }
 

@@ -200,7 +200,7 @@ describe('reading the phone texts', () => {
     expect([...at].sort((a, b) => a - b)).toEqual(at);
   });
 
-  it.each(['es', 'fr'])('with %s chosen, every phone text but the four settings rows and the banner\'s words reads in English', async (lang) => {
+  it.each(['es', 'fr'])('with %s chosen, every phone text but the four settings rows reads in English', async (lang) => {
     const english = engine('en', PHONE_WINDOW);
     const i18n = engine(lang, PHONE_WINDOW);
     // The lazy files of the language, as the engine loads them.
@@ -215,9 +215,6 @@ describe('reading the phone texts', () => {
     for (const t of calls) i18n.extend(t);
     const keys = [...keysOf(PHONE_TABLES, 'en'), ...keysOf(PHONE_DESIGN_TABLES, 'en')];
     const translated = keys.filter((k) => i18n.t(k) !== english.t(k)).sort();
-    expect(translated).toEqual([
-      'phone.banner.now', 'phone.island.ride', 'phone.notice.estate_rent.text',
-      'phone.set.notifyVolume', 'phone.set.popups', 'phone.set.ringVolume', 'phone.set.silent',
-    ]);
+    expect(translated).toEqual(['phone.set.notifyVolume', 'phone.set.popups', 'phone.set.ringVolume', 'phone.set.silent']);
   });
 });

@@ -11,7 +11,6 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/i18n-phone.js',
   'shared/i18n-shop.js',
   'phone/i18n-phone-design.js',
-  'phone/i18n-zudi.js',
   'phone/device-frame.js',
   'phone/activity.js',
   'shared/ticker.js',
@@ -40,7 +39,6 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-island.js',
   'phone/phone-mic.js',
   'phone/phone-calls.js',
-  'phone/phone-app-settings.js',
   'phone/overlay.js',
 ] as const;
 

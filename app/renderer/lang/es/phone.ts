@@ -1,9 +1,6 @@
 // Spanish texts of the phone dictionary.
 window.QVI18n.extend({
   es: {
-    'phone.banner.now': 'ahora',
-    'phone.island.ride': 'Viaje',
-    'phone.notice.estate_rent.text': 'Alquiler pagado: {amount}',
     'phone.set.notifyVolume': 'Volumen de notificaciones',
     'phone.set.ringVolume': 'Volumen del tono de llamada',
     'phone.set.silent': 'Modo silencio',
