@@ -1,5 +1,5 @@
 // The walk's phone by hand: over the game, a swipe up opens the lock, an app
-// opens from the home and pushes a view, a swipe in from the left edge goes
+// opens from the home and pushes a view, a select of it opens the phone's own list sheet, a swipe in from the left edge goes
 // back and one up from the bottom goes home, as a player's mouse does it.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -52,6 +52,12 @@ export async function touchOnPhone(w: Walk, shot = '09e-phone-touch'): Promise<v
     P.pushView(v);
   });
   await w.until('the second view', () => read(phone), (s) => s.views === 2);
+  await phone.locator('#walk-size').click();
+  await w.until('the list sheet', () => read(phone), (s) => s.sheet === 'Text size');
+  await phone.waitForTimeout(400);
+  await phone.screenshot({ path: path.join(WALK_ARTIFACTS, `walk-${shot}-select.png`) });
+  await phone.locator('#overlays .sheet.is-open .row', { hasText: 'Large' }).click();
+  await w.until('the choice made', () => phone.evaluate(() => (document.getElementById('walk-size') as HTMLSelectElement).value), (v) => v === 'Large');
   await drag(phone, [8, 420], [140, 0]);
   await w.until('back by the edge swipe', () => read(phone), (s) => s.views === 1 && s.app === 'messages');
   await phone.waitForTimeout(400);

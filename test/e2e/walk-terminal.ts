@@ -41,6 +41,17 @@ export async function workTheTerminal(w: Walk): Promise<void> {
   await intoTheSheriffTerminal(w, ['18a-unlocked', '18b-modes', '18c-terminal']);
   await keepToasts(w);
 
+  // The dock's phone key and the staff bubble float in the window's corner; the footer's clock stays readable.
+  const covered = await page.evaluate(() => {
+    const box = (el: Element | null) => el?.getBoundingClientRect() ?? null;
+    const clock = box(document.querySelector('#fx-body .mdt__foot [data-mdt-clock]'))!;
+    return ['#phone-dock-fab', '.mod-bubble'].filter((sel) => {
+      const b = box(document.querySelector(sel));
+      return !!b && b.width > 0 && b.left < clock.right && b.right > clock.left && b.top < clock.bottom && b.bottom > clock.top;
+    });
+  });
+  expect(covered).toEqual([]);
+
   // The rail: the fixed order, the forms without a button of their own.
   const rail = await page.$$eval('#fx-body .mdt__rail .mdt__sec', (l) => l.map((b) => b.getAttribute('data-section')));
   expect(rail.filter((id) => ['start', 'records', 'duty'].includes(id ?? ''))).toEqual(['start', 'records', 'duty']);
