@@ -44,6 +44,7 @@ import { mdtPoliceRoutes } from './mdtPolice';
 import { phoneRoutes } from './phone';
 import { moderationRoutes } from './moderation';
 import { justiceRoutes } from './justice';
+import { dispatchVoiceRoutes } from './dispatchVoice';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -89,4 +90,5 @@ export const routeModules: RouteModule[] = [
   mdtPoliceRoutes,
   moderationRoutes,
   justiceRoutes,
+  dispatchVoiceRoutes,
 ];

@@ -21,6 +21,7 @@ import { sentenceFromRecord } from './walk-sentence';
 import { actOnRecords } from './walk-record-actions';
 import { inviteOverGame } from './walk-invite';
 import { runDispatchDesk } from './walk-dispatch';
+import { run911Line } from './walk-911';
 import { keepTools, toolsInFaction } from './walk-tools';
 import { joinTheRadio } from './walk-radio';
 import { radioOverGame } from './walk-radio-overlay';
@@ -136,6 +137,11 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
+    // The desk's 911 line: a call rings, is answered, noted, refused a leave mid-call, hung up and logged.
+    expect(await run911Line(w)).toMatchObject({
+      rang: 'Jamie Rowe', draft: { location: 'Behind the diner', kind: 'accident', services: ['law_enforcement', 'emergency_services', 'dot'] },
+      locked: 'You are on a 911 call. End it first.', outcome: 'Call ended. The report is on the board.', logged: expect.stringMatching(/^Filed · by Alex Mercer/),
+    });
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);
     // Signed out, the player is out of the game stand-in too.
