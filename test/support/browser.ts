@@ -2,8 +2,9 @@
 // Each test file gets its own context, so pages never see each other's state.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from 'playwright-core';
 import { inject } from 'vitest';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { DIST_RENDERER, TEST_HOST, TYPES, distFile, policyFor, runsChains } from './distServer';
+import { runsVoice } from '../../app/shell/chromium/pages';
 import { serveWorklets } from '../../app/shell/chromium/worklets';
 
 let browser: Promise<Browser> | undefined;
@@ -14,51 +15,51 @@ export function sharedBrowser(): Promise<Browser> {
 }
 
 /** The application origin the page tests serve dist/renderer under. */
-export const TEST_ORIGIN = `https://${TEST_HOST}`;
-export { DIST_RENDERER };
+export const TEST_ORIGIN = 'https://app.quorvel.invalid';
+export const DIST_RENDERER = path.resolve(__dirname, '../../dist/renderer');
 
-const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-// Everything that is not the application's origin; the browser itself fetches the built pages.
-const FOREIGN = new RegExp(`^(?!${escapeRe(TEST_ORIGIN)}/)`);
-const atPath = (pathname: string) => new RegExp(`^${escapeRe(TEST_ORIGIN + pathname)}(?:[?#].*)?$`);
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.map': 'application/json',
+  '.webp': 'image/webp', '.wasm': 'application/wasm', '.mp3': 'audio/mpeg', '.ogg': 'audio/ogg', '.wav': 'audio/wav', '.woff2': 'font/woff2',
+};
+// Pictures may come from the service as in the application: the loopback imitation.
+const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: http://127.0.0.1:*; connect-src 'self'";
+// Pages that run the voice chains (and the radio's test pages) may compile code modules, as in the shell.
+const VOICE_CSP = CSP.replace("script-src 'self'", "script-src 'self' 'wasm-unsafe-eval'");
+const policyFor = (pathname: string) => (runsVoice(pathname) || pathname.startsWith('/radio/test/') ? VOICE_CSP : CSP);
 
 /**
  * A fresh context whose TEST_ORIGIN serves the built pages (dist/renderer),
  * with `overrides` answering chosen paths (a stub bridge script, fixtures);
  * `options` set the context (a device scale factor, a viewport); `browser`
- * replaces the shared one (one launched with other flags, which then gets
- * every file by routing).
+ * replaces the shared one (one launched with other flags).
  */
 export async function pageContext(
   overrides: Record<string, string | ((route: Route) => Promise<void>)> = {},
   options: BrowserContextOptions = {},
   browser?: Browser,
 ): Promise<BrowserContext> {
-  const served = !browser && inject('distServed');
   const b = browser ?? await sharedBrowser();
-  // The loopback server's certificate is made for the run.
-  const ctx = await b.newContext(served ? { ignoreHTTPSErrors: true, ...options } : options);
+  const ctx = await b.newContext(options);
+  // As the shell does: the pages may load the loopback imitation's pictures.
   await ctx.grantPermissions(['local-network-access'], { origin: TEST_ORIGIN }).catch(() => undefined);
-  const answer = (pathname: string, o: string | ((route: Route) => Promise<void>), route: Route) => (typeof o === 'function'
-    ? o(route)
-    : route.fulfill({ status: 200, body: o, headers: { 'content-type': TYPES[path.extname(pathname)] ?? 'text/plain', 'content-security-policy': policyFor(pathname) } }));
-  if (served) {
-    await ctx.route(FOREIGN, async (route) => {
-      const url = new URL(route.request().url());
-      if (url.hostname === '127.0.0.1' && route.request().resourceType() === 'image') return route.continue();
-      return route.abort();
-    });
-    for (const [pathname, o] of Object.entries(overrides)) await ctx.route(atPath(pathname), (route) => answer(pathname, o, route));
-    return ctx;
-  }
   await ctx.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     if (url.hostname === '127.0.0.1' && route.request().resourceType() === 'image') return route.continue();
     if (url.origin !== TEST_ORIGIN) return route.abort();
     const o = overrides[url.pathname];
-    if (o !== undefined) return answer(url.pathname, o, route);
-    const f = await distFile(url.pathname);
-    return route.fulfill({ status: f.status, body: f.body, headers: f.headers });
+    if (typeof o === 'function') return o(route);
+    const ext = path.extname(url.pathname);
+    if (typeof o === 'string') return route.fulfill({ status: 200, body: o, headers: { 'content-type': TYPES[ext] ?? 'text/plain', 'content-security-policy': policyFor(url.pathname) } });
+    const file = path.join(DIST_RENDERER, path.normalize(decodeURIComponent(url.pathname)));
+    if (!file.startsWith(DIST_RENDERER + path.sep)) return route.fulfill({ status: 404, body: '' });
+    try {
+      const body = await readFile(file);
+      return route.fulfill({ status: 200, body, headers: { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'content-security-policy': policyFor(url.pathname) } });
+    } catch {
+      return route.fulfill({ status: 404, body: '' });
+    }
   });
   return ctx;
 }
@@ -66,14 +67,19 @@ export async function pageContext(
 /** Audio processor modules pass by the routing; on the pages that load them, the page's own session serves them. */
 async function serveWorkletFiles(ctx: BrowserContext, page: Page): Promise<void> {
   await serveWorklets(await ctx.newCDPSession(page), TEST_ORIGIN, async (href) => {
-    const f = await distFile(new URL(href).pathname);
-    return f.status === 200 ? { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8' }, body: f.body } : f;
+    const file = path.join(DIST_RENDERER, path.normalize(decodeURIComponent(new URL(href).pathname)));
+    try {
+      if (!file.startsWith(DIST_RENDERER + path.sep)) throw new Error('outside');
+      return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8' }, body: await readFile(file) };
+    } catch {
+      return { status: 404, headers: { 'content-type': 'text/plain' }, body: Buffer.alloc(0) };
+    }
   });
 }
 
 export async function openPage(ctx: BrowserContext, pathname: string): Promise<Page> {
   const page = await ctx.newPage();
-  if (runsChains(pathname)) await serveWorkletFiles(ctx, page);
+  if (policyFor(pathname) === VOICE_CSP) await serveWorkletFiles(ctx, page);
   await page.goto(TEST_ORIGIN + pathname);
   return page;
 }
