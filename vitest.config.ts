@@ -11,6 +11,8 @@ export default defineConfig({
     maxWorkers: 6,
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // A poll waits on a page or a process; a loaded machine takes longer than the 1 s default.
+    expect: { poll: { timeout: 10_000 } },
     reporters: ['default'],
   },
 });

@@ -234,10 +234,18 @@ describe('phone sheets', () => {
     await page.emulateMedia({ reducedMotion: motion });
     await page.evaluate(() => (window as unknown as Win).kit.sheets.present({ title: 'A', body: '<p>Body</p>' }));
     await settled(page);
+    // Kept as they start: a 300 ms motion can be over before a busy machine reads the page.
+    await page.evaluate(() => {
+      const w = window as unknown as { played: Animation[] };
+      w.played = [];
+      const sheet = document.querySelector('#overlays > .sheet') as HTMLElement;
+      const animate = sheet.animate.bind(sheet);
+      sheet.animate = (...args) => { const a = animate(...args); w.played.push(a); return a; };
+    });
     await page.locator('#overlays > .sheet .sheet__grab').click();
     const out = await page.evaluate(() => {
       const sheet = document.querySelector('#overlays > .sheet') as HTMLElement;
-      const motions = sheet.getAnimations().filter((a) => !(a instanceof CSSTransition));
+      const motions = (window as unknown as { played: Animation[] }).played;
       return {
         motions: motions.map((a) => [a.effect!.getTiming().duration, a.effect!.getTiming().easing]),
         from: motions.map((a) => ((a.effect as KeyframeEffect).getKeyframes()[0].transform as string)),

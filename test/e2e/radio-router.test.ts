@@ -157,16 +157,14 @@ describe('the router', () => {
     }
     const rec = await page.evaluate(async () => {
       const fx = (window as unknown as { fx: ReturnType<typeof window.QVRadioFx.create> }).fx;
-      await new Promise((r) => setTimeout(r, 2500));
-      const p25 = await window.lab.recordings();
+      const p25 = await window.lab.gather(0, 2.5);
       fx.stop();
       const ref = window.QVRadioFx.create();
       ref.setMode('radio');
       ref.apply(window.lab.toneTrack(), null, 1, 'p');
-      await new Promise((r) => setTimeout(r, 1500));
-      const all = await window.lab.recordings();
+      const analogue = await window.lab.gather(1, 1.5);
       ref.stop();
-      return { p25: p25[0], analogue: all[1] };
+      return { p25, analogue };
     });
     const p25 = fromBase64(rec.p25);
     const analogue = fromBase64(rec.analogue);

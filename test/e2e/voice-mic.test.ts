@@ -37,6 +37,7 @@ const layout = composite();
 const FIXTURE = writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', 'microphone.wav'), layout.samples);
 
 let browser: Browser;
+const warnings: string[] = [];
 const rec: Record<string, { raw: Float32Array; out: Float32Array; lag: number; offset: number }> = {};
 
 /** Where in the loop the recording's first sample lies: the envelope lined up with the fixture's. */
@@ -62,6 +63,7 @@ beforeAll(async () => {
   });
   const ctx = await pageContext({}, {}, browser);
   const page = await openPage(ctx, '/radio/test/audio-lab.html');
+  page.on('console', (m) => warnings.push(m.text()));
   await page.waitForFunction(() => !!window.QVVoiceChain && !!window.lab);
   const seconds = (layout.samples.length / RATE) * 1.5 + 1;
   const got = await page.evaluate(async (seconds) => {
@@ -128,7 +130,7 @@ function lag(name: string): number {
 }
 
 const report: Record<string, unknown> = {};
-afterAll(() => writeFileSync(path.join(VOICE_ARTIFACTS, 'microphone-analysis.json'), JSON.stringify(report, null, 2)));
+afterAll(() => writeFileSync(path.join(VOICE_ARTIFACTS, 'microphone-analysis.json'), JSON.stringify({ ...report, warnings }, null, 2)));
 
 describe('the microphone chain on the fake microphone', () => {
   it('with the automatic gate passes loud speech within 3 dB and keeps the noise bed out after the last word', () => {
@@ -162,6 +164,8 @@ describe('the microphone chain on the fake microphone', () => {
       return db(rms(rec[name].out, from, from + s(1.4)));
     };
     report.noise = { high: level('filterOnly'), off: level('bare') };
+    // A filter still loading its model on a busy machine is no dead filter.
+    expect(warnings.filter((w) => w.includes('noise filter bypassed'))).toEqual([]);
     expect(level('filterOnly')).toBeLessThanOrEqual(level('bare') - 10);
   });
 

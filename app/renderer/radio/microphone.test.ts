@@ -38,9 +38,14 @@ function rig(o: { model?: () => Promise<ArrayBuffer>; capture?: ChainEnv['captur
 
 type Rig = ReturnType<typeof rig>;
 
-async function started(r: Rig, settings: unknown, options: Record<string, boolean> = {}) {
+/** What the filter's processor posts on the audio thread, delivered to the chain. */
+const say = (filter: FakeNode, data: unknown) => (filter.port as { onmessage?: (e: { data: unknown }) => void }).onmessage?.({ data });
+
+/** A started chain; its filter, if any, says its model runs unless `loading`. */
+async function started(r: Rig, settings: unknown, options: Record<string, boolean> = {}, loading = false) {
   const p = r.chain.create(settings, options);
   await p.init(new FakeContext() as unknown as AudioContext, new FakeTrack() as unknown as MediaStreamTrack);
+  if (!loading) for (const f of r.filters) say(f, 'ready');
   return p;
 }
 
@@ -237,6 +242,46 @@ describe('building and switching', () => {
     expect(p.voice.suppression).toBe('off');
     expect(p.gateOpen).toBe(true);
     expect((p.context as unknown as FakeContext).made.length).toBe(made);
+  });
+
+  it('waits for the filter to say its model runs, or 5 s for one that never says so', async () => {
+    const loud = (p: MicrophoneProcessor) => { tap(p, 'dry').db = -30; tap(p, 'wet').db = -80; };
+    // Still loading: zeros for 2 s are no fault, and once it runs the usual three checks count.
+    const r = rig();
+    const p = await started(r, { suppression: 'high', gateMode: 'manual', gateDb: -60 }, {}, true);
+    loud(p);
+    r.step(80);
+    expect(p.denoise).not.toBeNull();
+    say(r.filters[0], 'something else');
+    r.step(24);
+    expect(p.denoise).not.toBeNull();
+    say(r.filters[0], 'ready');
+    r.step(23);
+    expect(p.denoise).not.toBeNull();
+    r.step();
+    expect(p.denoise).toBeNull();
+    // Never says so: watched from 5 s after the build on.
+    const q = rig();
+    const silent = await started(q, { suppression: 'high', gateMode: 'manual', gateDb: -60 }, {}, true);
+    loud(silent);
+    q.step(199);
+    expect(silent.denoise).not.toBeNull();
+    q.step(24);
+    expect(silent.denoise).toBeNull();
+  });
+
+  it('keeps a filter it has heard once, though it then takes a loud noise bed below the mark for long', async () => {
+    const r = rig();
+    const p = await started(r, { suppression: 'high', gateMode: 'manual', gateDb: -60 });
+    tap(p, 'dry').db = -30;
+    tap(p, 'wet').db = -80;
+    r.step(16);
+    tap(p, 'wet').db = -66;
+    r.step(8);
+    tap(p, 'wet').db = -80;
+    r.step(200);
+    expect(p.denoise).not.toBeNull();
+    expect(r.warn).not.toHaveBeenCalled();
   });
 
   it('release disconnects everything, stops the processed track and tells the filter to free its model', async () => {

@@ -4,7 +4,7 @@
 // machine, also where the noise filter cannot start. Everything the page
 // offers (clock, timers, capture, the filter's files) is handed in.
 import {
-  CLOSE_S, OPEN_S, SILENCE_DB, TAP_SIZE, TICK_MS,
+  CLOSE_S, FILTER_READY, FILTER_START_GRACE_MS, OPEN_S, SILENCE_DB, TAP_SIZE, TICK_MS,
   constraints, createLevelReading, defaults, gateStep, levelDb, needsRebuild, normalize, profileOf,
   thresholdDb, watchStep,
   type GateState, type MicrophoneLevel, type Profile, type VoiceSettings, type WatchState,
@@ -70,6 +70,10 @@ export function createVoiceChain(env: ChainEnv) {
     gateOpen = false;
     silentTicks = 0;
     watchTicks = 0;
+    /** Whether the filter said its model runs, and since when it is in the chain. */
+    filterLive = false;
+    filterSince = 0;
+    filterHeard = false;
     probe: Float32Array<ArrayBuffer> | null = null;
     private readonly profile: Profile;
 
@@ -114,6 +118,7 @@ export function createVoiceChain(env: ChainEnv) {
         denoise = env.makeFilter(ctx, model);
         const node = denoise;
         node.onprocessorerror = () => { if (this.denoise === node) this.bypassDenoise('processor'); };
+        node.port.onmessage = (e: MessageEvent) => { if (e.data === FILTER_READY && this.denoise === node) this.filterLive = true; };
       }
       const gain = ctx.createGain();
       gain.gain.value = this.voice.micGain;
@@ -144,6 +149,9 @@ export function createVoiceChain(env: ChainEnv) {
       this.processedTrack = output.stream.getAudioTracks()[0] ?? null;
       this.silentTicks = 0;
       this.watchTicks = 0;
+      this.filterLive = false;
+      this.filterSince = env.now();
+      this.filterHeard = false;
       this.floorDb = -75;
       this.openUntil = 0;
       this.gateOpen = false;
@@ -218,11 +226,12 @@ export function createVoiceChain(env: ChainEnv) {
         g.setTargetAtTime(step.open ? 1 : 0, t, step.open ? OPEN_S : CLOSE_S);
       }
       reading.record({ db, floorDb: this.floorDb, thresholdDb: step.thresholdDb, open: this.gateOpen });
-      if (this.denoise) {
-        const w: WatchState = { watchTicks: this.watchTicks, silentTicks: this.silentTicks };
+      if (this.denoise && (this.filterLive || now - this.filterSince >= FILTER_START_GRACE_MS)) {
+        const w: WatchState = { watchTicks: this.watchTicks, silentTicks: this.silentTicks, heard: this.filterHeard };
         const bypass = watchStep(w, () => this.db(this.dry), db);
         this.watchTicks = w.watchTicks;
         this.silentTicks = w.silentTicks;
+        this.filterHeard = w.heard;
         if (bypass) this.bypassDenoise('silent output');
       }
     }

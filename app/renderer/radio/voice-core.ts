@@ -39,6 +39,14 @@ export const WATCH_EVERY = 8;
 export const WATCH_INPUT_DB = -48;
 export const WATCH_OUTPUT_DB = SILENCE_DB + 26;
 export const WATCH_CHECKS = 3;
+/**
+ * The filter loads its model on the audio thread after it is wired and emits
+ * zeros until then, for seconds on a busy machine: the watchdog waits for the
+ * filter to say its model runs, or this long for one that never says so.
+ */
+export const FILTER_START_GRACE_MS = 5000;
+/** What the filter's processor posts once its model runs. */
+export const FILTER_READY = 'ready';
 
 const SUPPRESSIONS: readonly Suppression[] = ['off', 'standard', 'high'];
 const GATE_MODES: readonly GateMode[] = ['off', 'manual', 'auto'];
@@ -150,13 +158,16 @@ export function gateStep(
   return { open: now < state.openUntil, thresholdDb: th };
 }
 
-export interface WatchState { watchTicks: number; silentTicks: number }
+export interface WatchState { watchTicks: number; silentTicks: number; heard: boolean }
 
 /**
  * The filter cannot tell that its model emits only zeros; the taps on both
- * sides of it can. True when the filter must go.
+ * sides of it can. True when the filter must go. A model heard once runs: a
+ * good filter takes a noise bed below the silence mark for seconds at a time,
+ * and that is its work, not a fault.
  */
 export function watchStep(state: WatchState, dryDb: () => number, wetDb: number): boolean {
+  if (state.heard) return false;
   state.watchTicks += 1;
   if (state.watchTicks < WATCH_EVERY) return false;
   state.watchTicks = 0;
@@ -164,7 +175,12 @@ export function watchStep(state: WatchState, dryDb: () => number, wetDb: number)
     state.silentTicks = 0;
     return false;
   }
-  state.silentTicks = wetDb <= WATCH_OUTPUT_DB ? state.silentTicks + 1 : 0;
+  if (wetDb > WATCH_OUTPUT_DB) {
+    state.heard = true;
+    state.silentTicks = 0;
+    return false;
+  }
+  state.silentTicks += 1;
   return state.silentTicks >= WATCH_CHECKS;
 }
 

@@ -88,6 +88,32 @@ const lab = {
     for (const c of contexts) out.push(c.state === 'closed' ? '' : b64(await take(await recorderOf(c))));
     return out;
   },
+  /**
+   * What reached the output of the `index`th context, taken until it holds
+   * `seconds` from its first sound on: a context starts late on a busy machine.
+   */
+  async gather(index: number, seconds: number, limitMs = 20_000): Promise<string> {
+    const parts: Float32Array[] = [];
+    let length = 0;
+    let first = -1;
+    const end = performance.now() + limitMs;
+    while (performance.now() < end) {
+      await new Promise((r) => setTimeout(r, 100));
+      if (!contexts[index]) continue;
+      const part = await take(await recorderOf(contexts[index]));
+      if (first < 0) {
+        const i = part.findIndex((v) => Math.abs(v) > 0.01);
+        if (i >= 0) first = length + i;
+      }
+      parts.push(part);
+      length += part.length;
+      if (first >= 0 && length - first >= seconds * contexts[index].sampleRate) break;
+    }
+    const all = new Float32Array(length);
+    let at = 0;
+    for (const p of parts) { all.set(p, at); at += p.length; }
+    return b64(all);
+  },
   /** Records a node of a context on a recorder of its own. */
   async tap(node: AudioNode): Promise<() => Promise<string>> {
     const ctx = node.context;
