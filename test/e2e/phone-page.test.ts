@@ -4,12 +4,12 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { OFF_DUTY, openPhonePage, phoneAnswer, screenOf, type Script } from '../support/phonePage';
 import { registerTestApps, useLanguage } from '../support/phoneShellPage';
 
 const contexts: BrowserContext[] = [];
-afterAll(async () => { await Promise.all(contexts.map((c) => c.close())); });
+afterEach(async () => { await Promise.all(contexts.splice(0).map((c) => c.close())); });
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });
 

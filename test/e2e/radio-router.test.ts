@@ -189,19 +189,24 @@ describe('the router', () => {
         setTimeout: (fn, ms) => { timers.set(++next, [fn, ms]); return next; },
         clearTimeout: (h) => { timers.delete(h as number); },
       });
-      const settle = () => new Promise((r) => setTimeout(r, 100));
+      // A context changes state on its own time, late on a busy machine: wait for the one meant, then read.
+      const settle = async (ready: () => boolean) => {
+        const end = performance.now() + 10_000;
+        while (!ready() && performance.now() < end) await new Promise((r) => setTimeout(r, 20));
+      };
       const a = window.lab.toneTrack();
+      const before = window.lab.contexts.length;
       fx.apply(a, null, 1, 'x');
-      await settle();
+      await settle(() => window.lab.contexts.length > before && window.lab.contexts.at(-1)!.state === 'running');
       const ctx = window.lab.contexts.at(-1) as AudioContext;
       const seen: unknown[] = [ctx.state, timers.size];
       fx.release(a);
       seen.push([...timers.values()].map(([, ms]) => ms));
       for (const [id, [fn]] of [...timers]) { timers.delete(id); fn(); }
-      await settle();
+      await settle(() => ctx.state === 'suspended');
       seen.push(ctx.state);
       fx.apply(window.lab.toneTrack(), null, 1, 'x');
-      await settle();
+      await settle(() => ctx.state === 'running');
       seen.push(ctx.state, timers.size);
       fx.stop();
       return seen;
