@@ -4,6 +4,7 @@
 // main window's dock, opens like a drawer, and goes back over the game.
 import type { Page } from 'playwright-core';
 import type { Walk } from './walk-steps';
+import { transitionsDone } from '../support/wait';
 
 function phonePage(w: Walk): Page | null {
   for (const win of w.shell.getAllWindows()) {
@@ -59,11 +60,11 @@ export async function phoneInDock(w: Walk, shot = '09g-phone-dock'): Promise<{ d
   }));
   await main.locator('#phone-dock-fab').click();
   const here = await w.until('the phone in the dock', dock, (d) => d.live && d.drawer === 'open' && d.look === 'ready' && d.state === 'lock', 20_000);
-  await w.until('the drawer pulled out', () => main.evaluate(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running')), Boolean);
+  await transitionsDone(main);
   await w.shot(`${shot}-open`);
   await main.locator('#phone-dock-fab').click();
   await w.until('the drawer closed', dock, (d) => d.drawer === 'closed');
-  await w.until('the drawer pushed in', () => main.evaluate(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running')), Boolean);
+  await transitionsDone(main);
   await w.shot(`${shot}-closed`);
   // The phone goes back over the game, as the player's phone settings would send it.
   await main.evaluate(() => (window.quorvel as unknown as { setPhoneSurface(s: string): Promise<unknown> }).setPhoneSurface('overlay'));
