@@ -217,7 +217,8 @@ describe('note swipe', () => {
     await show(page, { notifications: NOTES });
     await dragNote(page, 0, -8, -8);
     expect(await page.evaluate(() => document.querySelector('#lock .locknote')!.getAttribute('style'))).toBeNull();
-    // Unclaimed, that press was a tap: it unlocked.
+    // Unclaimed, that press was a tap: it unlocked. Its click reaches the page a frame late; show again only after it.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { unlocked: number }).unlocked)).toBe(1);
     await show(page, { notifications: NOTES });
     const box = await page.evaluate(() => { const r = document.querySelector('#lock .locknote')!.getBoundingClientRect(); return { x: r.left + 200, y: r.top + 20 }; });
     await page.mouse.move(box.x, box.y);
