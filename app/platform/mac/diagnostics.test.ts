@@ -39,6 +39,26 @@ describe('macOS diagnostics against the service imitation', () => {
     diag.stop();
   });
 
+  it('an event reported while a send is out goes right after it, without waiting for the minute', async () => {
+    const timers = createManualTimers();
+    const diag = createDiagnostics({ timers });
+    const posted: unknown[] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => { release = r; });
+    diag.start(async (_path, init) => {
+      posted.push((init?.body as { event: string }).event);
+      if (posted.length === 1) await held;
+      return { ok: true, status: 200, data: {} } as never;
+    }, { macos: '14.1', version: '1.4.2' });
+    diag.report('mac:overlay-catching');
+    diag.report('mac:start-error');
+    expect(posted).toEqual(['mac:overlay-catching']);
+    release();
+    await vi.waitFor(() => expect(diag.pending()).toEqual([]));
+    expect(posted).toEqual(['mac:overlay-catching', 'mac:start-error']);
+    diag.stop();
+  });
+
   it('events reported before start wait; a failed send keeps it and the later ones, in order, for the next minute', async () => {
     const before = sent().length;
     const { timers, api, diag } = setup();

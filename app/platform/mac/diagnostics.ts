@@ -36,11 +36,14 @@ export function createDiagnostics(o: { timers?: Timers } = {}): Diagnostics {
   let flushing = false;
   let timer: TimerId | null = null;
 
+  const first = (): string | undefined => pending.values().next().value;
+
   async function flush(): Promise<void> {
     if (!send || flushing) return;
     flushing = true;
     try {
-      for (const event of [...pending]) {
+      // Events reported while a send is out go right after it, not a minute later.
+      for (let event = first(); event !== undefined; event = first()) {
         let ok = false;
         try {
           const answer = await send(DIAG_PATH, { method: 'POST', body: { event, macos: versions.macos, version: versions.version } });
