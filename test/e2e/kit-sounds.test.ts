@@ -41,8 +41,8 @@ async function open(radio: Record<string, unknown> = { pttKey: 'LeftAlt' }, extr
     before: async (p) => { await p.addInitScript({ content: SPY }); },
   });
   await kit.page.locator('#view-signin:not([hidden])').waitFor();
-  // Let the catalogue and settings reads of both modules answer.
-  await expect.poll(() => kit.page.evaluate(() => (window as unknown as { qvMade: HTMLAudioElement[] }).qvMade.filter((a) => a.src.includes('/sounds/mdt-')).length)).toBeGreaterThanOrEqual(13);
+  // Let the catalogue and settings reads of both modules answer (the radio's panic alarm aside).
+  await expect.poll(() => kit.page.evaluate(() => (window as unknown as { qvMade: HTMLAudioElement[] }).qvMade.filter((a) => !a.src.endsWith('/sounds/police-panic-button.mp3')).length)).toBeGreaterThanOrEqual(13);
   return kit;
 }
 
