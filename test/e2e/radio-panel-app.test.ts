@@ -63,8 +63,12 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
   expect(await page.locator('#radio-pop [data-rp-live]').textContent()).toBe('Sheriff Tac 2 · On air');
   // The service's fresh counts for the faction reach the list through the realtime link.
   e2e.svc.control.emit('radio:counts', { serverId: 'srv-1', factionKey: 'lcso', channels: [{ id: 'ch-main', participants: 5, people: [{ callsign: '1A-30', name: 'x' }] }] }, { room: 'radio:srv-1:lcso' });
-  await e2e.until('the new count', () => page.locator('#radio-pop .rp-chan .rp-chan__count').first().textContent(), (n) => n === '5');
-  expect(await page.locator('#radio-pop .rp-chan small').first().textContent()).toBe('1A-30');
+  // Count and units are read from one drawing of the row.
+  const row = () => page.evaluate(() => {
+    const first = document.querySelector('#radio-pop .rp-chan');
+    return [first?.querySelector('.rp-chan__count')?.textContent, first?.querySelector('small')?.textContent];
+  });
+  await e2e.until('the new count and units', row, ([n, units]) => n === '5' && units === '1A-30');
   // A right click on a unit opens its volume.
   await page.click('#radio-pop [data-rp-pid="kim"]', { button: 'right' });
   await page.locator('#radio-pop [data-rp-menu]').waitFor();
