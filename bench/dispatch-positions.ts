@@ -4,31 +4,11 @@
 // block and the mini map's dots, layout included. The floor, in the same run
 // and page: the same block markup and the same dot positions written
 // directly, layout included. Prints both and the ratio; it is not a test.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createChromiumShell } from '../app/shell/chromium/index.js';
 import { figure, printFigures, printRatio, say, sized } from './lib';
+import { DESK_SCRIPTS, openDeskPage } from './support/deskPage';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
 const ROUNDS = sized(60, 4);
 const GOAL = 1.5;
-const FILES = [
-  'shared/i18n.js', 'shared/i18n-app.js', 'shared/call-title.js', 'shared/map-config.js', 'mdt/i18n-mdt.js', 'mdt/i18n-mdt-merge.js', 'mdt/mdt-ui.js',
-  'mdt/mdt-911-board.js', 'mdt/mdt-map-pinch.js', 'mdt/mdt-map-glide.js', 'mdt/mdt-map.js', 'mdt/mdt-911-merge.js',
-  'dispatch/i18n-dispatch.js', 'dispatch/dispatch-state.js', 'dispatch/dispatch-view.js', 'dispatch/dispatch-motion.js', 'dispatch/dispatch-paint.js',
-  'dispatch/dispatch-kinds.js', 'dispatch/dispatch-nearby.js', 'dispatch/dispatch-detail.js', 'dispatch/dispatch.js',
-];
-const CSS = ['mdt/mdt-ui.css', 'mdt/mdt-shell.css', 'mdt/mdt-calls.css', 'mdt/mdt-map.css', 'dispatch/dispatch.css'];
-
-const PAGE = `<!doctype html><meta charset="utf-8"><title>dispatch positions</title>
-${CSS.map((f) => `<link rel="stylesheet" href="${f}">`).join('\n')}
-<link rel="stylesheet" href="bench.css">
-<div id="desk"></div><div id="floor"></div>
-<script src="bench-bridge.js"></script>
-${FILES.map((f) => `<script src="${f}"></script>`).join('\n')}`;
 
 const BRIDGE = `(() => {
   const now = Date.now();
@@ -51,23 +31,8 @@ const BRIDGE = `(() => {
 })();`;
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-positions-'));
-  const dir = path.join(root, 'renderer');
-  mkdirSync(dir, { recursive: true });
-  for (const f of [...FILES, ...CSS]) {
-    mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
-    cpSync(path.join(RENDERER, f), path.join(dir, f));
-  }
-  writeFileSync(path.join(dir, 'index.html'), PAGE);
-  writeFileSync(path.join(dir, 'bench-bridge.js'), BRIDGE);
-  writeFileSync(path.join(dir, 'bench.css'), 'body{margin:0} #desk,#floor{position:absolute;left:0;top:0;width:1600px;height:900px} #floor{visibility:hidden}');
-  const shell = await createChromiumShell({ rendererDir: dir, userDataDir: path.join(root, 'data'), headless: true, log: () => {} });
+  const { page, close } = await openDeskPage({ title: 'dispatch positions', scripts: [...DESK_SCRIPTS, 'dispatch/dispatch-kinds.js', 'dispatch/dispatch-nearby.js', 'dispatch/dispatch-detail.js', 'dispatch/dispatch.js'], bridge: BRIDGE });
   try {
-    await shell.app.whenReady();
-    const win = shell.createWindow({ width: 1600, height: 900 });
-    await win.loadFile('index.html');
-    const page = shell.test.page(win)!;
-    await page.setViewportSize({ width: 1600, height: 900 });
     await page.evaluate(() => window.QVMapConfig.load(true));
     await page.evaluate(() => window.QVDispatch!.render!(document.getElementById('desk')!, { serverId: 's', characterId: 'me', ORIGIN: '' }));
     await page.waitForSelector('#desk [data-dsp-region="queue"] .m-board__row');
@@ -112,9 +77,7 @@ async function main(): Promise<void> {
     printFigures([o, f]);
     printRatio('positions / floor', o, f, GOAL);
   } finally {
-    shell.app.exit(0);
-    await shell.app.whenExited();
-    rmSync(root, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -10,6 +10,7 @@ import { createNotifier, WAIT_MS } from './wait';
 import { alertSample, type AlertTarget } from './routes/alerts';
 import { invitePush, type InviteTarget } from './routes/invites';
 import { editSentences } from './routes/sentences';
+import { endVoiceCall, ringVoiceCall } from './routes/dispatchVoice';
 
 export interface FailRule {
   /** A path ('/api/x'), a pattern ('/api/servers/:id') or a prefix ('/api/phone/*'). The query is not compared. */
@@ -77,6 +78,8 @@ export interface MockControl {
   invite(kind: string, target?: InviteTarget & { room?: string; socketId?: string }): { event: string; data: Record<string, unknown> } | null;
   /** Changes a server's sentence schedule record (routes/sentences.ts) and emits `sentence-schedule:update` to the server's room. */
   sentences(serverId: string, patch: Record<string, unknown>): void;
+  /** Rings a 911 call at the server's desks (fields override the defaults), or ends one from the caller's side; null for an unknown call. */
+  voiceCall(op: 'ring' | 'end', serverId: string, fields?: Record<string, unknown>): Record<string, unknown> | null;
   getState(path?: StatePath): unknown;
   setState(path: StatePath, value: unknown): void;
   mergeState(path: StatePath, value: unknown): void;
@@ -162,6 +165,7 @@ export function createControl(ctx: MockContext, hub: RealtimeHub): ControlIntern
       return made;
     },
     sentences: (serverId, patch) => editSentences(ctx, serverId, patch),
+    voiceCall: (op, serverId, fields = {}) => (op === 'ring' ? ringVoiceCall(ctx, serverId, fields) : endVoiceCall(ctx, String(fields.id ?? ''))),
     getState: (p) => (p === undefined || p === '' ? ctx.state.data : ctx.state.get(p)),
     setState: (p, v) => ctx.state.set(p, v),
     mergeState: (p, v) => ctx.state.merge(p, v),
@@ -254,6 +258,15 @@ export function registerControlRoutes(router: MockRouter, control: MockControl):
       call: Object.keys(record(b.call)).length ? record(b.call) : undefined, room: text(b.room), socketId: text(b.socketId),
     });
     return made ? { body: { ok: true, ...made } } : bad('unknown kind');
+  });
+
+  router.route('POST', '/__control/voice-call', (req) => {
+    const b = record(req.body);
+    const op = text(b.op);
+    const serverId = text(b.serverId);
+    if ((op !== 'ring' && op !== 'end') || !serverId) return bad('op ring|end and serverId required');
+    const call = control.voiceCall(op, serverId, record(b.fields));
+    return call ? { body: { ok: true, call } } : bad('unknown call');
   });
 
   router.route('POST', '/__control/sentences', (req) => {

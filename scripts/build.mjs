@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOCK_SHEETS, scopeCss } from './scoped-css.mjs';
+import { writeRadioFrames } from './make-radio-frames.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -38,6 +39,9 @@ export async function buildAll({ quiet = false } = {}) {
     mkdirSync(path.dirname(dest), { recursive: true });
     cpSync(f, dest);
   }
+
+  // The radio's stand-in frame pictures, beside the pages that show them.
+  writeRadioFrames(path.join(dist, 'radio-frames'), path.join(rendererOut, 'radio', 'frames'), rendererOut);
 
   // The phone's sheets, held to the main window's dock.
   writeFileSync(path.join(rendererOut, 'phone', 'phone-dock.css'), scopeCss(DOCK_SHEETS.map((f) => readFileSync(path.join(rendererSrc, f), 'utf8')), '#phone-dock'));

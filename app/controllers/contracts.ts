@@ -77,36 +77,6 @@ export interface RpOverlay {
   destroy(): void;
 }
 
-export interface RadioAutoSkin {
-  skin(): string;
-  poke(): void;
-  start(): void;
-  stop(): void;
-}
-
-export interface RadioOverlay {
-  create(): void;
-  start(): void;
-  toggle(): void;
-  hide(): void;
-  refreshSkin(): void;
-  sync(): void;
-  ready(): boolean;
-  visible(): boolean;
-  expanded(): boolean;
-  state(): unknown;
-  window(): ShellWindow | null;
-  destroy(): void;
-}
-
-export interface RadioRoster {
-  fit(sender: Sender, size: unknown): boolean;
-  update(roster: unknown): void;
-  sync(): void;
-  window(): ShellWindow | null;
-  destroy(): void;
-}
-
 export interface FeedOverlay {
   create(): void;
   push(item: unknown): boolean;

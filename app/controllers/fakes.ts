@@ -31,12 +31,6 @@ export const fakes = {
     closePanel: undefined, toggleBackpack: undefined, pressPlace: undefined, setPrompt: undefined, setShape: undefined, note: undefined,
     setFishShack: undefined, refresh: undefined, window: none, hudWindow: none, destroy: undefined,
   }),
-  radioAutoSkin: () => recordingFake<C.RadioAutoSkin>({ skin: '', poke: undefined, start: undefined, stop: undefined }),
-  radioOverlay: () => recordingFake<C.RadioOverlay>({
-    create: undefined, start: undefined, toggle: undefined, hide: undefined, refreshSkin: undefined, sync: undefined,
-    ready: false, visible: false, expanded: false, state: none, window: none, destroy: undefined,
-  }),
-  radioRoster: () => recordingFake<C.RadioRoster>({ fit: false, update: undefined, sync: undefined, window: none, destroy: undefined }),
   feed: () => recordingFake<C.FeedOverlay>({
     create: undefined, push: false, remove: undefined, clear: undefined, sync: undefined, note: undefined, seen: undefined,
     window: none, front: undefined, destroy: undefined,

@@ -10,6 +10,7 @@ import { appFeatures, startApp } from '../main.js';
 import type { MdtFeature } from '../mdt/feature.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type FeedOverlay, type Recorded } from './index.js';
+import { radioFakes } from '../radio-overlay/index.js';
 import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
 import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
 import type { ShellWindow } from '../shell/types.js';
@@ -91,6 +92,11 @@ describe('controllers through the run', () => {
   it('starts what must work from the start once the shell is ready, and closes every window when the main window really closes and at quit', async () => {
     const { app, shell, ctx } = load();
     const c = ctx.controllers;
+    // The radio's controllers are the real ones: their calls are watched.
+    const radio = [
+      [vi.spyOn(c.radioOverlay, 'start'), vi.spyOn(c.radioAutoSkin, 'start')],
+      [vi.spyOn(c.radioOverlay, 'destroy'), vi.spyOn(c.radioRoster, 'destroy'), vi.spyOn(c.radioAutoSkin, 'stop')],
+    ] as const;
     expect(islandWindow(shell)).toBeUndefined();
     await app.ready;
     await shell.test.settle();
@@ -100,7 +106,8 @@ describe('controllers through the run', () => {
     const runDestroy = vi.spyOn(c.runPanel, 'destroy');
     const alertWindow = c.alerts.window.window();
     expect(alertWindow?.options.webPreferences?.partition).toBe(ctx.channel.partition);
-    for (const [o, op] of [[c.radioOverlay, 'start'], [c.radioAutoSkin, 'start'], [c.modAlert, 'start'], [c.modCall, 'start']] as const) {
+    for (const spy of radio[0]) expect(spy).toHaveBeenCalledTimes(1);
+    for (const [o, op] of [[c.modAlert, 'start'], [c.modCall, 'start']] as const) {
       expect(asked(o, op)).toHaveLength(1);
     }
     // Proximity voice is the real service: its channels answer once the shell is ready.
@@ -112,7 +119,7 @@ describe('controllers through the run', () => {
     expect(welcomeClose).toHaveBeenCalledTimes(1);
     for (const [o, op] of [
       [c.rp, 'destroy'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'],
-      [c.radioOverlay, 'destroy'], [c.radioRoster, 'destroy'], [c.radioAutoSkin, 'stop'], [c.feed, 'destroy'], [c.needs, 'destroy'],
+      [c.feed, 'destroy'], [c.needs, 'destroy'],
       [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.trade, 'destroy'], [c.request, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
       [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
     ] as const) {
@@ -120,6 +127,7 @@ describe('controllers through the run', () => {
     }
     expect([c.alerts.window.window(), alertWindow?.isDestroyed()]).toEqual([null, true]);
     expect(runDestroy).toHaveBeenCalledTimes(1);
+    for (const spy of radio[1]) expect(spy).toHaveBeenCalledTimes(1);
   });
 
   it('the overlays switch takes the controllers\' windows down and lets the others re-check, emptying the check panel when off', async () => {
@@ -144,7 +152,7 @@ describe('controllers through the run', () => {
   });
 
   it('one controller failing to close keeps none of the others open', () => {
-    const made = Object.fromEntries(Object.entries(fakes).map(([k, make]) => [k, make()]));
+    const made = Object.fromEntries(Object.entries({ ...fakes, ...radioFakes }).map(([k, make]) => [k, make()]));
     const island = { stop: () => { throw new Error('gone already'); } };
     const alerts = { window: recordingFake<{ destroy(): void }>({ destroy: undefined }) };
     const dispatchInvite = recordingFake<{ close(): void }>({ close: undefined });

@@ -11,10 +11,12 @@ import { createIsland } from '../phone/index.js';
 import { pushTo, pushToAll } from '../bridge/index.js';
 import { createServerFollow } from '../session/index.js';
 import { buildProximityVoice } from '../voice/index.js';
+import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio-overlay/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
 import { fakes } from './fakes.js';
 import { docOverlayGates, welcomeGates } from './gates.js';
+import { controllerGates, controllerLog } from './handed.js';
 import type { ControllerName, Controllers } from './index.js';
 
 export interface ControllerRow<K extends ControllerName = ControllerName> {
@@ -25,6 +27,9 @@ export type AnyControllerRow = { [K in ControllerName]: ControllerRow<K> }[Contr
 
 const row = <K extends ControllerName>(name: K, build: (ctx: AppContext) => Controllers[K]): ControllerRow<K> => ({ name, build });
 const stand = <K extends ControllerName & keyof typeof fakes>(name: K) => row(name, fakes[name] as unknown as () => Controllers[K]);
+
+/** The radio's windows over the game read the core's gates; only the in-car switch writes a log, on dev. */
+const radioHanded = (ctx: AppContext, car = false) => ({ gates: controllerGates(ctx), carLog: car ? controllerLog(ctx, 'radio-car') : null });
 
 /** The four typing hand-overs are made together, by the first of their rows. */
 function handOvers(ctx: AppContext): KeyboardHandOvers {
@@ -86,9 +91,9 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   stand('placeKey'),
   row('proximityVoice', buildProximityVoice),
   stand('rp'),
-  stand('radioAutoSkin'),
-  stand('radioOverlay'),
-  stand('radioRoster'),
+  row('radioAutoSkin', (ctx) => buildRadioAutoSkin(ctx, radioHanded(ctx, true))),
+  row('radioOverlay', (ctx) => buildRadioOverlay(ctx, radioHanded(ctx))),
+  row('radioRoster', (ctx) => buildRadioRoster(ctx, radioHanded(ctx))),
   stand('feed'),
   stand('needs'),
   row('runPanel', buildRunPanel),

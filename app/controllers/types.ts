@@ -10,6 +10,7 @@ import type { Island } from '../phone/index.js';
 import type { UpdateFlow } from '../update/index.js';
 import type { WelcomeScreen } from '../welcome/index.js';
 import type { RunPanel } from '../run/index.js';
+import type { RadioAutoSkin, RadioOverlay, RadioRoster } from '../radio-overlay/index.js';
 import type * as C from './contracts.js';
 
 /** The window controllers over the game and the screen readers, in build order. */
@@ -40,9 +41,9 @@ export interface Controllers {
   placeKey: C.PlaceKey;
   proximityVoice: ProximityVoice;
   rp: C.RpOverlay;
-  radioAutoSkin: C.RadioAutoSkin;
-  radioOverlay: C.RadioOverlay;
-  radioRoster: C.RadioRoster;
+  radioAutoSkin: RadioAutoSkin;
+  radioOverlay: RadioOverlay;
+  radioRoster: RadioRoster;
   feed: C.FeedOverlay;
   needs: C.NeedsOverlay;
   runPanel: RunPanel;

@@ -8,11 +8,12 @@ import { createForegroundPolicy, createKeyboardHandOvers, type OverGameView } fr
 import { createMemoryShell } from '../shell/memory/index.js';
 import { createWindowsPlatform } from '../platform/index.js';
 import { fakes, type Controllers, type Recorded } from './index.js';
+import { radioFakes } from '../radio-overlay/index.js';
 import { linkForegroundRecheck, linkKeyboards, linkOverGameView } from './view.js';
 import { fakeRunPanel } from '../run/fake.js';
 
 function world() {
-  const made = Object.fromEntries(Object.entries(fakes).map(([k, make]) => [k, make()]));
+  const made = Object.fromEntries(Object.entries({ ...fakes, ...radioFakes }).map(([k, make]) => [k, make()]));
   const c = { ...made, runPanel: fakeRunPanel(), updateFlow: { ...createLeastUpdateFlow(), foreground: (f: boolean) => fronts.push(f) }, island: createMemoryIsland() } as unknown as Controllers;
   const fronts: boolean[] = [];
   const view: OverGameView = {};

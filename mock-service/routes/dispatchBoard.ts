@@ -14,6 +14,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../router
 import { isRecord, type MockRecord } from '../state';
 import { dispatchRoom } from '../realtime/watches';
 import { settle } from './emergency';
+import { voiceOf } from './dispatchVoice';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as MockRecord[]) : []);
@@ -109,7 +110,7 @@ function answer(c: MockContext, w: Who): Record<string, unknown> {
   const calls = callsOf(c, w.server);
   for (const call of calls) settle(c, call);
   return {
-    ok: true, serverNow: serverNow(c, b), calls, voice: { ringing: [], active: [], mine: null }, dispatchers: dispatchersOf(c, w), me: meOf(shiftOf(c, w)),
+    ok: true, serverNow: serverNow(c, b), calls, voice: voiceOf(c, w.server, w.character), dispatchers: dispatchersOf(c, w), me: meOf(shiftOf(c, w)),
     services: b.services, notes: b.notes, positions: b.positions, features: b.features, factionTypes: b.factionTypes, factionNames: b.factionNames,
     callServices: b.callServices, priorities: b.priorities, emergencyNumber: b.emergencyNumber, country: b.country, countryProfile: b.countryProfile,
     unitStatuses: b.unitStatuses, unitStatusesBy: b.unitStatusesBy, limits: b.limits,

@@ -50,6 +50,24 @@ export function panicInfo(c: MockContext, key: string, character: string): MockR
 export const factionDutyRoutes: RouteModule = {
   name: 'factionDuty',
   register(router) {
+    // The radio's panic button: whether it is on, the terminal's casing, the own open alarm and the pause left.
+    router.route('GET', '/api/factions/:key/panic', (req, c) => {
+      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+      const character = text(req.query.get('character'));
+      const key = req.params.key;
+      const member = c.state.byId<MockRecord>('mdtMembers', `${key}:${character}`);
+      if (!character || !member?.isMember) return refuse(403, 'forbidden');
+      const info = panicInfo(c, key, character);
+      const call = info.open ? c.state.byId<MockRecord>('emergencyCalls', text(info.open)) : undefined;
+      const profile = settingsOf(c, key).countryProfile;
+      return {
+        body: {
+          ok: true, enabled: info.enabled, skin: text(member.mdtSkin) || 'tablet', open: info.open ?? '',
+          openUntil: typeof call?.liveUntil === 'number' ? call.liveUntil : 0, retryIn: info.retryIn,
+          country: text(member.country) || 'US', countryProfile: isRecord(profile) ? profile : { panicName: '' },
+        },
+      };
+    });
     router.route('POST', '/api/factions/:key/panic', (req, c) => {
       const s = c.sessionOf(req);
       if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };

@@ -43,6 +43,8 @@ import { factionRosterRoutes } from './factionRoster';
 import { mdtPoliceRoutes } from './mdtPolice';
 import { phoneRoutes } from './phone';
 import { moderationRoutes } from './moderation';
+import { justiceRoutes } from './justice';
+import { dispatchVoiceRoutes } from './dispatchVoice';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -87,4 +89,6 @@ export const routeModules: RouteModule[] = [
   factionRosterRoutes,
   mdtPoliceRoutes,
   moderationRoutes,
+  justiceRoutes,
+  dispatchVoiceRoutes,
 ];

@@ -131,7 +131,7 @@ function takeHold(ctx: MockContext, req: MockRequest): HoldEntry | null {
   return at < 0 ? null : list.splice(at, 1)[0];
 }
 
-const holdable = (handler: MockHandler): MockHandler => async (req, ctx) => {
+export const holdable = (handler: MockHandler): MockHandler => async (req, ctx) => {
   const reply = await handler(req, ctx);
   const hold = takeHold(ctx, req);
   if (hold) {

@@ -41,8 +41,8 @@ async function open(radio: Record<string, unknown> = { pttKey: 'LeftAlt' }, extr
     before: async (p) => { await p.addInitScript({ content: SPY }); },
   });
   await kit.page.locator('#view-signin:not([hidden])').waitFor();
-  // Let the catalogue and settings reads of both modules answer.
-  await expect.poll(() => kit.page.evaluate(() => (window as unknown as { qvMade: unknown[] }).qvMade.length)).toBeGreaterThanOrEqual(13);
+  // Let the catalogue and settings reads of both modules answer (the radio's panic alarm aside).
+  await expect.poll(() => kit.page.evaluate(() => (window as unknown as { qvMade: HTMLAudioElement[] }).qvMade.filter((a) => !a.src.endsWith('/sounds/police-panic-button.mp3')).length)).toBeGreaterThanOrEqual(13);
   return kit;
 }
 
@@ -52,7 +52,9 @@ const shipped = (file: string) => `${TEST_ORIGIN}/sounds/${file}`;
 describe('terminal chimes and records alarm in the main window', () => {
   it('ships thirteen short sounds that the page engine decodes', async () => {
     const { page } = await open();
-    const made = await page.evaluate(() => (window as unknown as { qvMade: HTMLAudioElement[] }).qvMade.map((a) => a.src));
+    // The radio's panic alarm is read for its length at start as well; it is the radio's sound, not the terminal's.
+    const made = (await page.evaluate(() => (window as unknown as { qvMade: HTMLAudioElement[] }).qvMade.map((a) => a.src)))
+      .filter((src) => src !== shipped('police-panic-button.mp3'));
     expect(new Set(made).size).toBe(13);
     for (const src of made) expect(src.startsWith(`${TEST_ORIGIN}/sounds/mdt-`)).toBe(true);
     const durations = await page.evaluate((list) => Promise.all(list.map((src) => new Promise<number>((resolve) => {

@@ -5,7 +5,7 @@
 import type { Walk } from './walk-steps';
 import { backToLobby } from './walk-steps';
 
-async function pickLanguage(w: Walk, code: string): Promise<void> {
+export async function pickLanguage(w: Walk, code: string): Promise<void> {
   const page = w.page();
   if (await page.locator('#acct-menu').isHidden()) await page.click('#acct-btn');
   await page.click('#lang-toggle');
@@ -14,7 +14,7 @@ async function pickLanguage(w: Walk, code: string): Promise<void> {
   if (await page.locator('#acct-menu').isVisible()) await page.click('#acct-btn');
 }
 
-async function openFromCard(w: Walk, shot: string): Promise<void> {
+export async function openFromCard(w: Walk, shot: string): Promise<void> {
   const page = w.page();
   await page.click('.scard[data-id="srv-1"] .scard__mod');
   await page.locator('#mod-overlay:not([hidden])').waitFor();
@@ -25,7 +25,7 @@ async function openFromCard(w: Walk, shot: string): Promise<void> {
   await w.shot(shot);
 }
 
-async function closeWithEscape(w: Walk): Promise<void> {
+export async function closeWithEscape(w: Walk): Promise<void> {
   await w.page().keyboard.press('Escape');
   await w.page().locator('#mod-overlay').waitFor({ state: 'hidden' });
 }

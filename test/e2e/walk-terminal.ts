@@ -23,7 +23,7 @@ export async function keepToasts(w: Walk): Promise<void> {
 export const toasts = (w: Walk) => w.page().evaluate(() => ((window as unknown as { qvWalkToasts?: string[] }).qvWalkToasts ?? []).slice());
 
 /** The record the register steps left open, or found again by name. */
-async function marekRecord(w: Walk): Promise<void> {
+export async function marekRecord(w: Walk): Promise<void> {
   const page = w.page();
   await page.click('#fx-body .mdt__sec[data-section="records"]');
   if (!(await page.locator('.mdt-recwin .mdt-sheet').isVisible())) {

@@ -21,16 +21,20 @@ import { sentenceFromRecord } from './walk-sentence';
 import { actOnRecords } from './walk-record-actions';
 import { inviteOverGame } from './walk-invite';
 import { runDispatchDesk } from './walk-dispatch';
+import { run911Line } from './walk-911';
 import { keepTools, toolsInFaction } from './walk-tools';
 import { joinTheRadio } from './walk-radio';
+import { radioOverGame } from './walk-radio-overlay';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
 import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
 import { moderateFromLobby } from './walk-moderation';
+import { readModTexts } from './walk-mod-texts';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
+import { workTheJustice } from './walk-justice';
 import { firstRunOverGame, phoneInDock } from './walk-phone-page';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
@@ -98,6 +102,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await actOnRecords(w);
     // The terminal's own screens: its modules, a wanted flag with the list window, a fine.
     await workTheTerminal(w);
+    // The terminal's justice screens: a licence suspended with consent, a warrant approved, a shop's books.
+    await workTheJustice(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();
@@ -118,12 +124,24 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The unit bar's tools of the same terminal: the panic alarm and its wave, an incident report.
     await toolsInFaction(w);
     await joinTheRadio(w);
+    // The same radio over the game: the radio window mirrors it and sends its presses back.
+    await radioOverGame(w);
     await backToLobby(w, '12e-lobby');
     // A staff member opens the moderation panel from the server's card, fed by the staff room.
     const moderated = await moderateFromLobby(w);
     expect([moderated.profile, moderated.state, moderated.server, moderated.beats > 0]).toEqual([true, true, 'Liberty County Roleplay', true]);
+    // Its texts read in English and in Polish, no key showing.
+    expect(await readModTexts(w)).toEqual({
+      en: { raw: [], title: 'Moderation panel', tab: 'Activity' },
+      pl: { raw: [], title: 'Panel moderacji', tab: 'Aktywność' },
+    });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
+    // The desk's 911 line: a call rings, is answered, noted, refused a leave mid-call, hung up and logged.
+    expect(await run911Line(w)).toMatchObject({
+      rang: 'Jamie Rowe', draft: { location: 'Behind the diner', kind: 'accident', services: ['law_enforcement', 'emergency_services', 'dot'] },
+      locked: 'You are on a 911 call. End it first.', outcome: 'Call ended. The report is on the board.', logged: expect.stringMatching(/^Filed · by Alex Mercer/),
+    });
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);
     // Signed out, the player is out of the game stand-in too.

@@ -3,7 +3,7 @@
 // from a table of handlers and delivering pushes through the bridge's host.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page, Route } from 'playwright-core';
 import { afterEach } from 'vitest';
 import { TEST_ORIGIN, pageContext } from './browser';
 
@@ -58,8 +58,10 @@ export async function openKitPage(o: {
   /** The page clock held at a fixed time from the start, moved only by the test. */
   clock?: boolean;
   before?: (page: Page) => Promise<void>;
+  /** The context's own options: a device scale factor, a viewport. */
+  context?: BrowserContextOptions;
 }): Promise<KitPage> {
-  const ctx = await pageContext(o.files ?? {});
+  const ctx = await pageContext(o.files ?? {}, o.context ?? {});
   contexts.push(ctx);
   const handlers = o.handlers ?? {};
   await ctx.exposeFunction('qvTestMain', async (channel: string, args: unknown[]) => {

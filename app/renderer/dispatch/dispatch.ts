@@ -25,6 +25,7 @@ export const KIND_REGIONS: Record<Exclude<ChangeKind, 'all'>, ReadonlyArray<Regi
 const SHIFT_REGIONS: Region[] = ['bar', 'gate', 'call', 'radio', 'notes', 'units', 'over', 'queue', 'tools'];
 const TOAST_MS = 2600;
 const TICK_MS = 1000;
+const CALLERS_MS = 800;
 const WINDOW_ACTIONS = ['badge', 'manage', 'settings', 'exit', 'me'];
 
 interface Answer { ok: boolean; status?: number; data?: unknown; error?: string }
@@ -226,8 +227,10 @@ export function createDispatch(o: DispatchOptions) {
       case 'dispatchers': put('dispatchers', v.dispatchers()); break;
       case 'units': put('units', v.units(ui)); break;
       case 'over': paintOver(); break;
+      case 'tools': if (w().QVDispatchTools) put('tools', w().QVDispatchTools!.html()); break;
       case 'call': {
         const el = region('call');
+        safe(() => w().QVDispatchCall?.paint(el), undefined);
         if (el) el.hidden = el.childElementCount === 0;
         break;
       }
@@ -294,6 +297,7 @@ export function createDispatch(o: DispatchOptions) {
     if (w().document?.hidden) return;
     const s = state();
     const now = s.now();
+    safe(() => w().QVDispatchCall?.tick(region('call')), undefined);
     for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-dsp-since]'))) {
       const at = Number(el.getAttribute('data-dsp-since')) || 0;
       const next = clock(at ? now - at : 0);
@@ -320,7 +324,7 @@ export function createDispatch(o: DispatchOptions) {
 
   // ---- Shift
 
-  const ownCallLive = () => safe(() => w().QVDispatchLine?.locked?.() === true, false) || !!state().data()?.voice.mine;
+  const ownCallLive = () => safe(() => w().QVDispatchCall?.locked() === true, false) || !!state().data()?.voice.mine;
 
   async function shift(status: string): Promise<boolean> {
     if (busy) return false;
@@ -368,10 +372,23 @@ export function createDispatch(o: DispatchOptions) {
       if (!region('queue')) build();
       shiftReturn();
       repaint();
+      safe(() => { void w().QVDispatchCall?.resume(); }, undefined);
       return;
     }
+    if (kind === 'voice' || (kind === 'calls' && safe(() => w().QVDispatchCallers?.isOpen() === true, false))) callersLater();
     const names = KIND_REGIONS[kind];
     if (names && names.length) repaint(...names);
+  }
+
+  // ---- The 911 call log follows the phone calls, one pending reload at a time
+
+  let callersTimer: unknown = null;
+  function callersLater(): void {
+    if (callersTimer !== null) cancel(callersTimer);
+    callersTimer = later(() => {
+      callersTimer = null;
+      if (root) safe(() => { void w().QVDispatchCallers?.reload(); }, undefined);
+    }, CALLERS_MS);
   }
 
   // ---- Lifecycle
@@ -394,6 +411,8 @@ export function createDispatch(o: DispatchOptions) {
     lastSide = null;
     unsubscribe?.();
     unsubscribe = state().onChange(react);
+    safe(() => w().QVDispatchCallers?.reset(), undefined);
+    safe(() => w().QVDispatchTools?.reset(), undefined);
     const b = o.bridge();
     safe(() => b?.watchDispatch?.(character()), undefined);
     safe(() => b?.watchDuty?.('dispatch', character()), undefined);
@@ -425,6 +444,10 @@ export function createDispatch(o: DispatchOptions) {
     s.detach();
     if (toastTimer !== null) cancel(toastTimer);
     toastTimer = null;
+    if (callersTimer !== null) cancel(callersTimer);
+    callersTimer = null;
+    safe(() => w().QVDispatchCall?.stop(), undefined);
+    safe(() => w().QVDispatchCallers?.close(), undefined);
     mountSeq++;
     safe(() => w().QVDispatchDrag?.reset(), undefined);
     closePanels();
@@ -651,6 +674,12 @@ export function createDispatch(o: DispatchOptions) {
       return;
     }
     if (routePanels(e, target)) return;
+    const line = target.closest('[data-dsp-call]');
+    if (line && region('call')?.contains(line)) {
+      safe(() => w().QVDispatchCall?.handleClick(line), undefined);
+      return;
+    }
+    if (region('tools')?.contains(target) && safe(() => w().QVDispatchTools?.handleClick(e) === true, false)) return;
     const tab = target.closest('[data-dsp-tab]');
     if (tab) {
       const v = tab.getAttribute('data-dsp-tab') as QueueTab;
@@ -751,6 +780,7 @@ export function createDispatch(o: DispatchOptions) {
     if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return;
     if (panel === 'new' && safe(() => w().QVDispatchIncident?.handleInput(target) === true, false)) return;
     if (panel === 'patrols' && safe(() => w().QVDispatchPatrols?.handleInput(target) === true, false)) return;
+    if (safe(() => w().QVDispatchCall?.handleInput(target) === true, false)) return;
     if (target.id === 'dsp-note') ui.noteDraft = target.value;
     else if (ui.selected && target.id === 'dsp-close-reason') closeDraft = { id: ui.selected, text: target.value };
     else if (ui.selected && target.id === 'dsp-body') bodyDraft = { id: ui.selected, text: target.value };
@@ -794,6 +824,8 @@ export function createDispatch(o: DispatchOptions) {
       compose,
     }), undefined);
     safe(() => w().QVDispatchPatrols?.init({ repaint: () => repaint('over', 'units', 'tools'), toast, ctx: () => ctx, post }), undefined);
+    safe(() => w().QVDispatchCallers?.init({ repaint: () => repaint('tools'), toast, ctx: () => (ctx ? { characterId: character() } : null), select }), undefined);
+    safe(() => w().QVDispatchTools?.init({ repaint: () => repaint('tools') }), undefined);
   }
 
   function listen(doc: Document): void {
@@ -805,6 +837,7 @@ export function createDispatch(o: DispatchOptions) {
     doc.addEventListener('visibilitychange', () => { if (!doc.hidden && ticker !== null) tick(); });
     safe(() => w().QVI18n.onChange?.(() => {
       if (!root || !region('queue') || state().failed()) return;
+      safe(() => w().QVDispatchCall?.invalidate(), undefined);
       relabelMaps();
       repaint();
     }), undefined);

@@ -11,6 +11,9 @@ import type { QVDispatchDragApi } from './dispatch-drag';
 import type { QVDispatchPatrolsApi } from './dispatch-patrols';
 import type { QVDispatchIncidentApi } from './dispatch-incident';
 import type { QVDispatchReportApi } from './dispatch-report';
+import type { QVDispatchCallApi } from './dispatch-line';
+import type { QVDispatchCallersApi } from './dispatch-callers';
+import type { QVDispatchToolsApi } from './dispatch-tools';
 
 declare global {
   interface Window {
@@ -18,8 +21,6 @@ declare global {
     QVDispatchView: QVDispatchViewApi;
     QVDispatchPaint: QVDispatchPaintApi;
     QVDispatchMotion: QVDispatchMotionApi;
-    /** The 911 phone line of the desk, when its module is on the page. */
-    QVDispatchLine?: { locked?(): boolean };
     QVDispatchKinds?: QVDispatchKindsApi;
     QVDispatchDetail?: QVDispatchDetailApi;
     QVDispatchNearby?: QVDispatchNearbyApi;
@@ -27,6 +28,9 @@ declare global {
     QVDispatchPatrols?: QVDispatchPatrolsApi;
     QVDispatchIncident?: QVDispatchIncidentApi;
     QVDispatchReport?: QVDispatchReportApi;
+    QVDispatchCall?: QVDispatchCallApi;
+    QVDispatchCallers?: QVDispatchCallersApi;
+    QVDispatchTools?: QVDispatchToolsApi;
   }
 }
 

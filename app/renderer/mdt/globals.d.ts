@@ -372,6 +372,8 @@ declare global {
     /** Modules of later builds the police terminal lists when a page loads them. */
     QVMdtWarrants?: { module(): MdtModule };
     QVMdtShops?: { enabled(): boolean; module(): MdtModule };
+    /** The court's warrant paper: shows one warrant in a modal dialog, closing an open one first. */
+    QVCourtPaper?: { show(template: unknown, warrant: unknown): void };
     QVMdtBolo?: { modal(): string; close?(): boolean; show?(entry: WantedEntry): void; sync?(list: unknown): void; isOpen?(): boolean };
     QVMdtRecords?: {
       modal(): string; module(): MdtModule;

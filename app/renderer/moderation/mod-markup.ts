@@ -57,7 +57,7 @@ function side(): string {
 <button type="button" class="mod-side__toggle" id="mod-side-toggle" aria-expanded="false" aria-controls="mod-side">${iconSvg('menu', 16)}<span ${i('mod.sideToggle', 'Show your card and toolbox')}</span></button>
 <div class="mod-side__fold">
 <section class="mod-me" id="mod-me">
-<div class="mod-me__who"><span class="mod-ava mod-ava--me" id="mod-me-avatar">?</span><div><b id="mod-me-hello" ${i('mod.hello', 'Hey!')}</b><span class="mod-role" id="mod-role"></span></div></div>
+<div class="mod-me__who"><span class="mod-ava mod-ava--me" id="mod-me-avatar">?</span><div><b id="mod-me-hello" ${i('mod.helloAnon', 'Hey!')}</b><span class="mod-role" id="mod-role"></span></div></div>
 <div class="mod-duty" id="mod-duty"><span class="mod-duty__dot" aria-hidden="true"></span><span id="mod-duty-label" ${i('mod.duty.off', 'Off duty')}</span><span class="mod-duty__time" id="mod-duty-time">0:00:00</span></div>
 <div class="mod-shift" id="mod-shift"></div>
 <p class="mod-duty-note" id="mod-duty-note" hidden></p>

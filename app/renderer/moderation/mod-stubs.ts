@@ -44,10 +44,11 @@ function discipline() {
   return {
     ...ops(['load', 'open', 'close', 'reset', 'repaint'])(),
     cutMessage(code: unknown, until: unknown): string {
-      if (code === 'staff_terminated') return 'You were dismissed from the staff team. The moderation panel is closed.';
+      const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n?.t(key, vars) ?? key;
+      if (code === 'staff_terminated') return t('mod.disc.cut.staff_terminated');
       const at = typeof until === 'number' && Number.isFinite(until) ? new Date(until) : null;
       const date = at ? at.toLocaleDateString(window.QVI18n?.locale?.() ?? 'en-GB') : '-';
-      return `You are suspended until ${date}. The moderation panel is closed.`;
+      return t('mod.disc.cut.staff_suspended', { date });
     },
   };
 }

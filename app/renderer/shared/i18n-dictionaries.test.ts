@@ -6,6 +6,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { LAZY_FILES, LAZY_LANGUAGES, createI18n, placeholders, type I18nTables } from './i18n-core';
 import { failText } from '../mdt/mdt-fail';
+import { registered } from '../../../test/support/dictionaryModule';
 
 const RENDERER = path.resolve(__dirname, '..');
 
@@ -16,18 +17,6 @@ function walk(dir: string, out: string[] = []): string[] {
     else out.push(p);
   }
   return out;
-}
-
-/** Runs a dictionary script against a stand-in engine and answers what it registered. */
-async function registered(file: string): Promise<I18nTables[]> {
-  const calls: I18nTables[] = [];
-  (globalThis as unknown as { window: unknown }).window = { QVI18n: { extend: (t: I18nTables) => calls.push(t) } };
-  try {
-    await import(/* @vite-ignore */ file);
-  } finally {
-    delete (globalThis as { window?: unknown }).window;
-  }
-  return calls;
 }
 
 const PLURAL = /^(.*)_(one|few|many|other)$/;

@@ -1,7 +1,7 @@
 // A radio panel on a happy-dom page with a scripted voice room, key module
 // and bridge: what the panel asked of each is recorded for the test.
 import type { RadioParticipant, RadioVoiceState } from '../radio-voice';
-import { createRadioPanel, type PanelBridge, type PanelModules, type PanelPtt, type PanelVoice } from '../radio-panel';
+import { createRadioPanel, type PanelBridge, type PanelModules, type PanelPtt, type PanelVoice, type SnapshotInput } from '../radio-panel';
 import { createRadioView, type RadioPanelModel } from '../radio-view';
 import { esc } from '../escape';
 
@@ -38,6 +38,8 @@ export interface HarnessOptions {
   radioVolumes?: () => Promise<unknown>;
   shortcuts?: Record<string, unknown>;
   withSnapshot?: boolean;
+  /** The real snapshot builder, or another, in place of the recording one. */
+  builder?: { build(input: SnapshotInput): unknown };
 }
 
 export const LIST = {
@@ -120,7 +122,7 @@ export function harness(o: HarnessOptions = {}) {
     trackScreen: rec('trackScreen'),
   };
   const modules: PanelModules = {
-    snapshot: () => (o.withSnapshot === false ? null : {
+    snapshot: () => (o.withSnapshot === false ? null : o.builder ?? {
       build: (i) => ({ attached: true, status: i.state().status, channels: i.data().list.channels.map((c) => [c.id, i.headcount(c)]) }),
     }),
     shortcutKey: () => (e: KeyboardEvent) => (/^F\d+$/.test(e.key) ? e.key : e.key.length === 1 ? e.key.toUpperCase() : null),

@@ -1,0 +1,106 @@
+// The controller table's entries of the radio over the game: the radio
+// window, the roster strip and the in-car switch, made from what start-up
+// has built by then. Later rows and windows are reached at the moment of use.
+import type { Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { RadioSettings } from '../radio/index.js';
+import type { Shell, ShellWindow, WindowOptions } from '../shell/types.js';
+import { frameAssetUrl, type GameArea, type ParkingService } from '../windows/index.js';
+import { createRadioAutoSkin, type RadioAutoSkin } from './autoSkin.js';
+import { createRadioOverlay, type RadioOverlay } from './overlay.js';
+import { createRadioRoster, type RadioRoster } from './roster.js';
+
+/** What the three read of start-up's context; the core hands it whole. */
+export interface RadioBuildContext {
+  shell: Shell;
+  platform: Platform;
+  timers: Timers;
+  parking: ParkingService;
+  channel: { partition: string };
+  opts: { bridgePath?: string };
+  store: { radioSettings(): RadioSettings; setRadioSettings(changes: unknown): unknown };
+  main?: { window(): ShellWindow | null; watchRenderer(win: ShellWindow, tag: string): unknown } | null;
+  gameArea: GameArea;
+  overlayHost?: { create(options: WindowOptions, file: string, query: undefined, done: (win: ShellWindow) => void): void } | null;
+  log: { warn(line: string): void };
+  syncOverlayShortcuts(): void;
+  controllers: { radioOverlay: RadioOverlay; radioRoster: RadioRoster; radioAutoSkin: RadioAutoSkin; perfMode: { low(): boolean } };
+}
+
+/** The core's gates and the in-car log, handed by the controller table. */
+export interface RadioHanded {
+  gates: { standard(): boolean; roster(): boolean; radioCarRead(): boolean };
+  carLog: ((line: string) => void) | null;
+}
+
+const warn = (ctx: RadioBuildContext) => (line: string) => ctx.log.warn(line);
+
+export function buildRadioOverlay(ctx: RadioBuildContext, { gates }: RadioHanded): RadioOverlay {
+  const settings = () => ctx.store.radioSettings();
+  return createRadioOverlay({
+    shell: ctx.shell,
+    platform: ctx.platform,
+    timers: ctx.timers,
+    createParking: (o) => ctx.parking.createParking(o),
+    frameUrl: (file) => frameAssetUrl(file),
+    partition: ctx.channel.partition,
+    preload: ctx.opts.bridgePath,
+    canShow: gates.standard,
+    getAppWindow: () => ctx.main?.window() ?? null,
+    onVisibilityChanged: () => {
+      ctx.syncOverlayShortcuts();
+      if (ctx.controllers.radioOverlay.visible()) ctx.controllers.radioAutoSkin.poke();
+      ctx.controllers.radioRoster.sync();
+    },
+    onState: (snapshot) => {
+      ctx.syncOverlayShortcuts();
+      ctx.controllers.radioRoster.update(snapshot);
+    },
+    watch: (w) => { ctx.main?.watchRenderer(w, 'RADIO'); },
+    gameArea: ctx.gameArea,
+    // The in-car switch comes a row earlier; its answer is read at each placing.
+    getSkin: () => ctx.controllers.radioAutoSkin.skin(),
+    getHeads: () => settings().heads,
+    getStyle: () => settings().motoStyle,
+    getSlide: () => settings().slide,
+    setSlide: (slide) => { ctx.store.setRadioSettings({ slide }); },
+    getSpot: (key) => (settings().spots as Record<string, unknown>)[key],
+    setSpot: (key, spot) => { ctx.store.setRadioSettings({ spots: { [key]: spot } }); },
+    getN5Size: () => settings().n5Size,
+    log: warn(ctx),
+  });
+}
+
+export function buildRadioRoster(ctx: RadioBuildContext, { gates }: RadioHanded): RadioRoster {
+  return createRadioRoster({
+    shell: ctx.shell,
+    platform: ctx.platform,
+    timers: ctx.timers,
+    createParking: (o) => ctx.parking.createParking(o),
+    partition: ctx.channel.partition,
+    preload: ctx.opts.bridgePath,
+    canShow: gates.roster,
+    enabled: () => ctx.store.radioSettings().roster,
+    gameArea: ctx.gameArea,
+    watch: (w) => { ctx.main?.watchRenderer(w, 'ROSTER'); },
+    overlays: ctx.overlayHost,
+    log: warn(ctx),
+  });
+}
+
+export function buildRadioAutoSkin(ctx: RadioBuildContext, { gates, carLog }: RadioHanded): RadioAutoSkin {
+  return createRadioAutoSkin({
+    native: ctx.platform.native as never,
+    gameArea: ctx.gameArea,
+    getSettings: () => ctx.store.radioSettings(),
+    canRead: gates.radioCarRead,
+    captureAllowed: () => ctx.platform.eyeCaptureAllowed(),
+    lowPower: () => ctx.controllers.perfMode.low(),
+    // The radio window is built a row later.
+    radioBounds: () => ctx.controllers.radioOverlay?.window()?.getBounds() ?? null,
+    onChange: () => ctx.controllers.radioOverlay?.refreshSkin(),
+    log: carLog,
+    timers: ctx.timers,
+    warn: warn(ctx),
+  });
+}

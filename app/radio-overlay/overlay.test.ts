@@ -1,0 +1,243 @@
+// The radio window controller on the memory shell with a hand-moved clock:
+// the snapshot it keeps and the commands it relays, where each device stands
+// on a 1536 x 864 picture at 125 %, the window's life and the skin swaps.
+import { describe, expect, it } from 'vitest';
+import { createManualTimers } from '../../test/doubles/manualTimers';
+import { createWindowsPlatform } from '../platform/index.js';
+import { createMemoryShell } from '../shell/memory/index.js';
+import type { Rect, ShellWindow } from '../shell/types.js';
+import { createParkingService } from '../windows/index.js';
+import { IDLE_MS, PARK_MS, SWAP_MS, createRadioOverlay, type RadioSkinInfo } from './overlay.js';
+
+const PIC: Rect = { x: 0, y: 0, width: 1536, height: 864 };
+
+async function setup(o: { skin?: string; heads?: boolean; slide?: number; spots?: Record<string, unknown>; picture?: Rect; canShow?: boolean } = {}) {
+  const shell = createMemoryShell();
+  await shell.app.whenReady();
+  const timers = createManualTimers(1_000_000);
+  const platform = createWindowsPlatform({ windows: false });
+  const parking = createParkingService({ platform, screen: shell.screen, timers });
+  const main = shell.createWindow({ show: true });
+  const terminal = shell.createWindow({ show: true });
+  const env = { skin: o.skin ?? 'motorola', heads: o.heads ?? true, slide: o.slide ?? 1, spots: { ...(o.spots ?? {}) } as Record<string, unknown>, canShow: o.canShow ?? true, picture: o.picture ?? PIC };
+  const seen = { visibility: 0, states: [] as unknown[] };
+  const radio = createRadioOverlay({
+    shell, platform, timers, createParking: (p) => parking.createParking(p), frameUrl: async (f) => `https://app.test/${f}?v=1`,
+    partition: 'persist:q', canShow: () => env.canShow, getAppWindow: () => main,
+    onVisibilityChanged: () => { seen.visibility++; }, onState: (s) => seen.states.push(s),
+    gameArea: { viewport: () => env.picture, display: () => ({ ...shell.screen.getPrimaryDisplay(), scaleFactor: 1.25 }) },
+    getSkin: () => env.skin, getHeads: () => env.heads, getSlide: () => env.slide, setSlide: (v) => { env.slide = v; },
+    getSpot: (k) => env.spots[k], setSpot: (k, s) => { env.spots[k] = s; }, getN5Size: () => 1,
+    log: () => {},
+  });
+  radio.start();
+  await shell.test.settle();
+  const win = () => radio.window() as ShellWindow;
+  const publish = async (snap: unknown, from: ShellWindow = main) => { const r = await shell.test.invoke(from, 'radio:publish', [snap]); await shell.test.settle(); return r; };
+  const skins = () => (radio.window() ? shell.test.pushes(win(), 'radio-overlay:skin').map((p) => p.args[0] as RadioSkinInfo) : []);
+  const advance = async (ms: number) => { timers.advance(ms); await shell.test.settle(); };
+  return { shell, timers, radio, main, terminal, env, seen, win, publish, skins, advance };
+}
+
+const ATTACHED = { attached: true, loaded: true, status: 'connected', channelId: 'c1', channels: [] };
+
+describe('the stored snapshot and the relay', () => {
+  it('keeps only what the main window publishes, and stores anything but an attached record as detached', async () => {
+    const t = await setup();
+    expect(await t.publish(ATTACHED)).toBe(true);
+    expect(t.radio.state()).toMatchObject({ attached: true, channelId: 'c1' });
+    // The radio window and the terminal may read it, never send it.
+    expect(await t.publish({ attached: false }, t.win())).toBe(false);
+    expect(await t.publish({ attached: false }, t.terminal)).toBe(false);
+    expect(t.radio.state()).toMatchObject({ attached: true });
+    expect(await t.shell.test.invoke(t.terminal, 'radio:state:get')).toMatchObject({ attached: true, channelId: 'c1' });
+    for (const bad of [null, 'x', [1], { attached: 'true', channels: [] }]) {
+      await t.publish(bad);
+      expect(t.radio.state()).toEqual({ attached: false });
+    }
+  });
+
+  it('relays the window\'s presses to the main window with exactly four normalised fields', async () => {
+    const t = await setup();
+    await t.publish(ATTACHED);
+    const cases: Array<[unknown, unknown]> = [
+      [{ action: 'volume', step: 5 }, { action: 'volume', channelId: '', step: 1, down: false }],
+      [{ action: 'volume', step: '-3' }, { action: 'volume', channelId: '', step: 0, down: false }],
+      [{ action: 'volume', step: -0.2 }, { action: 'volume', channelId: '', step: -1, down: false }],
+      [{ action: 'ptt', down: 1 }, { action: 'ptt', channelId: '', step: 0, down: false }],
+      [{ action: 'ptt', down: true, extra: 'x' }, { action: 'ptt', channelId: '', step: 0, down: true }],
+      [{ action: 'join', channelId: 'x'.repeat(100) }, { action: 'join', channelId: 'x'.repeat(64), step: 0, down: false }],
+      [{ action: 'panic-cancel' }, { action: 'panic-cancel', channelId: '', step: 0, down: false }],
+    ];
+    for (const [sent] of cases) expect(await t.shell.test.invoke(t.win(), 'radio:command', [sent])).toBe(true);
+    expect(t.shell.test.pushes(t.main, 'radio:command').map((p) => p.args[0])).toEqual(cases.map((c) => c[1]));
+  });
+
+  it('refuses an unknown action, another sender, a detached radio and a missing main window', async () => {
+    const t = await setup();
+    await t.publish(ATTACHED);
+    const radioWin = t.win();
+    expect(await t.shell.test.invoke(radioWin, 'radio:command', [{ action: 'constructor' }])).toBe(false);
+    expect(await t.shell.test.invoke(radioWin, 'radio:command', [null])).toBe(false);
+    expect(await t.shell.test.invoke(t.terminal, 'radio:command', [{ action: 'lock' }])).toBe(false);
+    await t.publish({ attached: false });
+    expect(await t.shell.test.invoke(radioWin, 'radio:command', [{ action: 'lock' }])).toBe(false);
+    await t.publish(ATTACHED);
+    t.main.destroy();
+    expect(await t.shell.test.invoke(radioWin, 'radio:command', [{ action: 'lock' }])).toBe(false);
+    expect(t.shell.test.pushes(t.main, 'radio:command')).toEqual([]);
+  });
+});
+
+describe('placement on a 1536 x 864 picture at 125 %', () => {
+  it.each([
+    ['the RX 5000 at the rail end', { skin: 'motorola' }, { x: 996, y: 467, width: 181, height: 397 }],
+    ['the classic frame', { skin: 'standard' }, { width: 218, height: 328 }],
+    ['the N5 at its home place', { skin: 'n5' }, { x: 1193, y: 531, width: 343, height: 147 }],
+    ['the APX 8000 raised', { skin: 'apx8000', heads: false }, { width: 284, height: 553 }],
+    ['the APX 8000 pushed down to its spot y 1', { skin: 'apx8000', heads: false, spots: { apx8000: { x: 0, y: 1 } } }, { y: 460, width: 284, height: 404 }],
+  ])('%s', async (_n, o, want) => {
+    const t = await setup(o);
+    await t.publish(ATTACHED);
+    t.radio.toggle();
+    await t.shell.test.settle();
+    expect(t.radio.visible()).toBe(true);
+    expect(t.win().getBounds()).toMatchObject(want);
+  });
+
+  it('a rail without room has both ends at the left edge, and a drag ending there stores slide 1', async () => {
+    const t = await setup({ slide: 0.3, picture: { x: 40, y: 0, width: 500, height: 864 } });
+    await t.publish(ATTACHED);
+    t.radio.toggle();
+    await t.shell.test.settle();
+    expect(t.win().getBounds()).toMatchObject({ x: 40 });
+    t.shell.test.setCursor({ x: 100, y: 700 });
+    expect(await t.shell.test.invoke(t.win(), 'radio-overlay:drag', ['start'])).toBe(true);
+    t.shell.test.setCursor({ x: 400, y: 300 });
+    await t.advance(48);
+    expect(t.win().getBounds()).toMatchObject({ x: 40 });
+    await t.shell.test.invoke(t.win(), 'radio-overlay:drag', ['end']);
+    expect(t.env.slide).toBe(1);
+  });
+
+  it('a free device follows the cursor inside the picture and stores its spot; hiding ends the drag where it was', async () => {
+    const t = await setup({ skin: 'n5' });
+    await t.publish(ATTACHED);
+    t.radio.toggle();
+    await t.shell.test.settle();
+    t.shell.test.setCursor({ x: 1300, y: 600 });
+    await t.shell.test.invoke(t.win(), 'radio-overlay:drag', ['start']);
+    t.shell.test.setCursor({ x: 1300 - 1193 / 2, y: 600 - 531 });
+    await t.advance(32);
+    expect(t.win().getBounds()).toMatchObject({ x: 597, y: 0 });
+    expect(await t.shell.test.invoke(t.terminal, 'radio-overlay:drag', ['end'])).toBe(false);
+    t.radio.hide();
+    expect(t.env.spots.n5).toEqual({ x: 597 / 1193, y: 0 });
+  });
+});
+
+describe('the window\'s life', () => {
+  it('is made transparent, unfocusable, on the overlay level and letting clicks through until it first shows', async () => {
+    const t = await setup({ heads: false });
+    await t.publish(ATTACHED);
+    const rec = t.shell.test.window(t.win());
+    expect(rec.options).toMatchObject({ transparent: true, focusable: false, frame: false, backgroundColor: '#00000000', skipTaskbar: true });
+    expect(rec.level).toBe('screen-saver');
+    expect(rec.ignoreMouse.ignore).toBe(true);
+    expect(t.radio.visible()).toBe(false);
+    expect(t.radio.toggle()).toBe(true);
+    expect(t.shell.test.window(t.win()).ignoreMouse.ignore).toBe(false);
+    expect(t.shell.test.window(t.win()).focused).toBe(false);
+  });
+
+  it('the key does nothing while detached or with the game behind', async () => {
+    const t = await setup();
+    expect(t.radio.toggle()).toBe(false);
+    await t.publish(ATTACHED);
+    t.env.canShow = false;
+    expect(t.radio.toggle()).toBe(false);
+    expect(t.radio.visible()).toBe(false);
+  });
+
+  it('with heads on the APX 8000 shows its top view by itself; the key raises and lowers it, each a swap', async () => {
+    const t = await setup({ skin: 'apx8000' });
+    await t.publish(ATTACHED);
+    expect(t.radio.visible()).toBe(true);
+    expect(t.radio.skinInfo()).toMatchObject({ skin: 'apx8000-top', head: true });
+    expect(t.radio.toggle()).toBe(true);
+    expect(t.skins().at(-1)).toMatchObject({ skin: 'apx8000', swap: true });
+    expect(t.radio.expanded()).toBe(true);
+    // Nothing places the window until the page asks or the wait runs out.
+    const before = t.win().getBounds();
+    await t.advance(SWAP_MS - 1);
+    expect(t.win().getBounds()).toEqual(before);
+    expect(await t.shell.test.invoke(t.win(), 'radio-overlay:place')).toBe(true);
+    expect(t.win().getBounds().height).toBe(553);
+    expect(t.radio.toggle()).toBe(false);
+    expect(t.skins().at(-1)).toMatchObject({ skin: 'apx8000-top', swap: true });
+    expect(t.radio.visible()).toBe(true);
+    await t.advance(SWAP_MS);
+    expect(t.win().getBounds().height).toBeLessThan(553);
+  });
+
+  it('with heads off the second press hides, fading first and parking later, never a system hide', async () => {
+    const t = await setup({ skin: 'apx8000', heads: false });
+    await t.publish(ATTACHED);
+    expect(t.radio.visible()).toBe(false);
+    expect(t.radio.toggle()).toBe(true);
+    expect(t.radio.toggle()).toBe(false);
+    expect(t.radio.visible()).toBe(false);
+    expect(t.shell.test.pushes(t.win(), 'radio-overlay:visible').at(-1)?.args[0]).toEqual({ shown: false });
+    const shownAt = t.win().getBounds();
+    await t.advance(PARK_MS - 1);
+    expect(t.win().getBounds()).toEqual(shownAt);
+    await t.advance(1);
+    expect(t.win().getBounds().x).toBeGreaterThan(1536);
+    expect(t.shell.test.window(t.win()).visible).toBe(true);
+  });
+
+  it('a detached radio closes its window after ten idle minutes, unless an attached snapshot came first', async () => {
+    const t = await setup();
+    await t.publish(ATTACHED);
+    await t.publish({ attached: false });
+    await t.advance(IDLE_MS - 1000);
+    await t.publish(ATTACHED);
+    await t.advance(IDLE_MS);
+    expect(t.radio.window()).not.toBeNull();
+    await t.publish({ attached: false });
+    await t.advance(IDLE_MS);
+    expect(t.radio.window()).toBeNull();
+    await t.publish(ATTACHED);
+    expect(t.radio.window()).not.toBeNull();
+  });
+
+  it('after destroy an attached snapshot makes no window', async () => {
+    const t = await setup();
+    await t.publish(ATTACHED);
+    t.radio.destroy();
+    expect(t.radio.window()).toBeNull();
+    await t.publish(ATTACHED);
+    expect(t.radio.window()).toBeNull();
+    expect(t.shell.test.windows().filter((w) => !w.destroyed)).toHaveLength(2);
+  });
+
+  it('a key pressed before the page loaded shows the radio once it has', async () => {
+    const t = await setup({ heads: false });
+    t.shell.test.holdLoads(true);
+    await t.publish(ATTACHED);
+    // The window exists, its page is still loading.
+    expect(t.radio.toggle()).toBe(false);
+    expect(t.radio.visible()).toBe(false);
+    t.shell.test.finishLoad(t.win());
+    await t.shell.test.settle();
+    expect(t.radio.visible()).toBe(true);
+  });
+
+  it('sends the frame picture\'s versioned address once it is read', async () => {
+    const t = await setup({ skin: 'standard', heads: false });
+    await t.publish(ATTACHED);
+    expect(await t.shell.test.invoke(t.win(), 'radio-overlay:skin')).toEqual({
+      skin: 'standard', style: 'realistic', url: 'https://app.test/radio/frames/radio-frame-black.png?v=1', w: 1022, h: 1539, head: false,
+    });
+  });
+});

@@ -1,0 +1,510 @@
+// The radio window over the game: a device drawn over the picture that only
+// mirrors the main window's radio and sends every press back there. This
+// controller keeps the last snapshot, builds, shows, parks, places and drags
+// the window, picks the skin shown and relays the window's commands.
+import { handleRequest, pushTo } from '../bridge/index.js';
+import type { Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
+import { createIdleClose, gameViewport, overGameWindowOptions, sentFrom, type GameArea, type Parking, type ParkingOptions } from '../windows/index.js';
+import { dressRadioWindow } from './overGame.js';
+import { fullSkin, headBounds, headSkin } from './radioHead.js';
+
+export const RADIO_PAGE = 'overlays/radio-overlay.html';
+
+export interface SkinRow {
+  device: string;
+  /** A frame picture (a file of the frames folder) or page art (relative to the page). */
+  frame?: string;
+  art?: string;
+  w: number;
+  h: number;
+  /** Art pixels of the height that must stay inside the picture; none: all. */
+  visible?: number;
+  share: number;
+  free: boolean;
+  head: boolean;
+}
+
+export const SKINS: Readonly<Record<string, SkinRow>> = Object.freeze(Object.assign(Object.create(null) as Record<string, SkinRow>, {
+  standard: { device: 'classic screen', frame: 'radio/frames/radio-frame-black.png', w: 1022, h: 1539, share: 0.38, free: false, head: false },
+  motorola: { device: 'Naltora RX 5000', frame: 'radio/frames/radio-frame-naltora.png', w: 593, h: 1300, share: 0.46, free: false, head: false },
+  n5: { device: 'Naltora N5', art: 'radio/n5/base.webp', w: 1916, h: 821, share: 0.17, free: true, head: false },
+  apx8000: { device: 'Naltora APX 8000', art: 'radio/apx/front.png', w: 887, h: 1725, visible: 1260, share: 0.64, free: true, head: false },
+  'apx8000-top': { device: 'APX 8000 top view', art: 'radio/apx/top.png', w: 1570, h: 1002, share: 0.22, free: true, head: true },
+  'apx-next': { device: 'Naltora APX NEXT', art: 'radio/next/front.png', w: 887, h: 1749, share: 0.56, free: true, head: false },
+  'apx-next-top': { device: 'APX NEXT top view', art: 'radio/next/top.png', w: 1738, h: 905, share: 0.22, free: true, head: true },
+}));
+
+export const ELS_RESERVE = 0.415;
+export const FREE_BOTTOM = 0.785;
+export const FREE_MARGIN = 0;
+export const COMMANDS: ReadonlySet<string> = new Set(['join', 'leave', 'lock', 'deafen', 'panic', 'panic-cancel', 'volume', 'ptt']);
+export const DRAG_MS = 16;
+export const PARK_MS = 320;
+export const IDLE_MS = 10 * 60_000;
+export const SWAP_MS = 400;
+
+export interface RadioSkinInfo { skin: string; style: string; url: string; w: number; h: number; head: boolean; swap?: boolean }
+export interface RadioCommandRelay { action: string; channelId: string; step: number; down: boolean }
+export interface Spot { x: number; y: number }
+export type Snapshot = Record<string, unknown> & { attached: boolean };
+
+export interface RadioOverlayOptions {
+  shell: Pick<Shell, 'createWindow' | 'ipc'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay' | 'getCursorScreenPoint'> };
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay'>;
+  timers: Timers;
+  createParking(options?: ParkingOptions): Parking;
+  /** The versioned address of a shipped frame picture; rejects when it is missing. */
+  frameUrl(file: string): Promise<string>;
+  partition?: string;
+  preload?: string;
+  canShow?(): boolean;
+  getAppWindow?(): ShellWindow | null | undefined;
+  onVisibilityChanged?(): void;
+  onState?(snapshot: Snapshot): void;
+  watch?(win: ShellWindow): void;
+  gameArea?: Pick<GameArea, 'viewport' | 'display'> | null;
+  getSkin?(): string;
+  getHeads?(): boolean;
+  getStyle?(): string;
+  getSlide?(): unknown;
+  setSlide?(value: number): void;
+  getSpot?(key: string): unknown;
+  setSpot?(key: string, spot: Spot): void;
+  getN5Size?(): unknown;
+  idleMs?: number;
+  log?(line: string): void;
+}
+
+export interface RadioOverlay {
+  start(): void;
+  create(): void;
+  toggle(): boolean;
+  hide(): void;
+  sync(): void;
+  refreshSkin(): void;
+  ready(): boolean;
+  visible(): boolean;
+  expanded(): boolean;
+  state(): Snapshot;
+  window(): ShellWindow | null;
+  destroy(): void;
+  /** What the channels do, for a caller holding the sender. */
+  publish(sender: unknown, snapshot: unknown): boolean;
+  command(sender: unknown, cmd: unknown): boolean;
+  place(sender: unknown): boolean;
+  drag(sender: unknown, action: unknown): boolean;
+  skinInfo(): RadioSkinInfo;
+}
+
+const DETACHED: Snapshot = Object.freeze({ attached: false }) as Snapshot;
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const round = (v: number) => Math.floor(v + 0.5);
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const same = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+/** The four fields the main window receives, or null for a command outside the set. */
+export function normaliseCommand(cmd: unknown): RadioCommandRelay | null {
+  const c = isRecord(cmd) ? cmd : {};
+  const action = c.action === undefined || c.action === null ? '' : String(c.action);
+  if (!COMMANDS.has(action)) return null;
+  const id = c.channelId === undefined || c.channelId === null ? '' : String(c.channelId);
+  const step = finite(c.step) ? Math.sign(c.step) : 0;
+  return { action, channelId: id.slice(0, 64), step: step === 0 ? 0 : step, down: c.down === true };
+}
+
+/** The rail size and ends of a device that is not a top view. */
+export function railOf(picture: Rect, scale: number, row: SkinRow, n5Size = 1): { width: number; height: number; left: number; right: number; top: number } {
+  const ceiling = row.h / (scale > 0 ? scale : 1);
+  const share = row.share * (row === SKINS.n5 ? n5Size : 1);
+  const height = round(Math.min(ceiling, picture.height * share));
+  const width = round((height * row.w) / row.h);
+  const left = picture.x;
+  const right = Math.max(left, picture.x + picture.width - round(picture.height * ELS_RESERVE) - width);
+  return { width, height, left, right, top: picture.y + picture.height - height };
+}
+
+export interface FreeField { width: number; height: number; visible: number; spanX: number; spanY: number }
+
+/** The size of a free device or top view and how far it may move inside the picture. */
+export function fieldOf(picture: Rect, scale: number, row: SkinRow, n5Size = 1): FreeField {
+  const size = row.head ? headBounds(picture, row.w / row.h) : railOf(picture, scale, row, n5Size);
+  const visible = row.visible === undefined ? size.height : Math.ceil((size.height * row.visible) / row.h);
+  return { width: size.width, height: size.height, visible, spanX: Math.max(0, picture.width - size.width), spanY: Math.max(0, picture.height - visible) };
+}
+
+const slideOf = (v: unknown) => (finite(v) ? clamp(v, 0, 1) : 0);
+
+export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
+  const timers = o.timers;
+  const log = o.log ?? ((l: string) => console.warn(l));
+  const canShow = () => { try { return o.canShow?.() === true; } catch { return false; } };
+  let win: ShellWindow | null = null;
+  let loaded = false;
+  let shown = false;
+  let raised = false;
+  let wanted = false;
+  let stopped = false;
+  let started = false;
+  let lastSkin = '';
+  let snapshot: Snapshot = DETACHED;
+  let swapTimer: unknown = null;
+  let drag: { cursor: Point; at: Rect; rail: ReturnType<typeof railOf> | null; field: FreeField | null; picture: Rect; timer: unknown; key: string } | null = null;
+  const frames = new Map<string, string>();
+  const parking = o.createParking({ fadeMs: PARK_MS });
+  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers, idle: () => !snapshot.attached && !shown });
+
+  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const picture = (): Rect => gameViewport((o.gameArea ?? null) as GameArea | null, o.shell.screen as never);
+  const scale = (): number => {
+    try {
+      const s = o.gameArea?.display().scaleFactor;
+      return finite(s) && s > 0 ? s : 1;
+    } catch { return 1; }
+  };
+  const heads = () => (o.getHeads ? o.getHeads() !== false : true);
+  const n5Size = () => { const v = o.getN5Size?.(); return finite(v) && v !== 0 ? v : 1; };
+  const chosen = () => { const k = o.getSkin?.(); return typeof k === 'string' && k ? k : 'motorola'; };
+
+  /** The key shown now: the top view while lowered with heads on, else the full radio. */
+  function shownKey(): string {
+    const full = fullSkin(chosen());
+    if (!raised && heads()) {
+      const top = headSkin(full);
+      if (top) return top;
+    }
+    return Object.hasOwn(SKINS, full) ? full : 'motorola';
+  }
+  const hasHead = () => headSkin(chosen()) !== '';
+
+  function skinInfo(): RadioSkinInfo {
+    const skin = shownKey();
+    const row = SKINS[skin]!;
+    const style = o.getStyle?.();
+    // Page art lies beside the radio's scripts, a folder over from the page.
+    const url = row.frame ? (frames.get(row.frame) ?? '') : `../${row.art!}`;
+    return { skin, style: typeof style === 'string' && style ? style : 'realistic', url, w: row.w, h: row.h, head: row.head };
+  }
+
+  function homeSpot(pic: Rect, key: string, row: SkinRow, f: FreeField): { x: number; y: number } {
+    if (row.head) {
+      const hb = headBounds(pic, row.w / row.h);
+      return { x: hb.x - pic.x, y: hb.y - pic.y };
+    }
+    if (key === 'apx8000' || key === 'apx-next') {
+      const r = railOf(pic, scale(), row, n5Size());
+      return { x: r.left + (r.right - r.left) * slideOf(o.getSlide?.() ?? 1) - pic.x, y: pic.height - f.height };
+    }
+    return { x: pic.width - f.width - pic.width * FREE_MARGIN, y: pic.height * FREE_BOTTOM - f.height };
+  }
+
+  const spotKey = (key: string, row: SkinRow) => (row.head ? 'head' : key);
+
+  function readSpot(key: string): Spot | null {
+    const s = o.getSpot?.(key);
+    return isRecord(s) && finite(s.x) && finite(s.y) ? { x: s.x, y: s.y } : null;
+  }
+
+  function freeBounds(pic: Rect, key: string, row: SkinRow): Rect {
+    const f = fieldOf(pic, scale(), row, n5Size());
+    const spot = readSpot(spotKey(key, row));
+    const at = spot ? { x: spot.x * f.spanX, y: spot.y * f.spanY } : homeSpot(pic, key, row, f);
+    const y = round(clamp(at.y, 0, f.spanY));
+    const x = round(clamp(at.x, 0, f.spanX) + pic.x);
+    return { x, y: pic.y + y, width: f.width, height: Math.min(f.height, pic.height - y) };
+  }
+
+  function bounds(): Rect {
+    const key = shownKey();
+    const row = SKINS[key]!;
+    const pic = picture();
+    if (row.head || row.free) return freeBounds(pic, key, row);
+    const r = railOf(pic, scale(), row, n5Size());
+    const slide = o.getSlide ? o.getSlide() : 1;
+    return { x: round(r.left + (r.right - r.left) * slideOf(slide)), y: r.top, width: r.width, height: r.height };
+  }
+
+  function place(): void {
+    const w = live();
+    if (!w || parking.parked() || drag || swapTimer !== null) return;
+    const b = bounds();
+    if (!same(w.getBounds(), b)) w.setBounds(b);
+  }
+
+  function pushState(): void {
+    const w = live();
+    if (!w) return;
+    pushTo(w.webContents, 'radio:state', snapshot);
+    pushTo(w.webContents, 'radio-overlay:visible', { shown });
+  }
+
+  const changed = () => { try { o.onVisibilityChanged?.(); } catch (e) { log(`[RADIO] ${String(e)}`); } };
+
+  function create(): void {
+    if (stopped || live()) return;
+    const options = o.platform.overlayOptions(overGameWindowOptions(bounds(), { preload: o.preload, partition: o.partition, spellcheck: false }), 'radioOverlay');
+    let w: ShellWindow;
+    try {
+      w = o.shell.createWindow(options);
+    } catch (e) {
+      log(`[RADIO] okno radia nie powstalo: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    win = w;
+    loaded = false;
+    shown = false;
+    // An empty window must not eat a click in the game before it first shows.
+    dressRadioWindow(w, o.platform, o.watch);
+    w.webContents.on('did-finish-load', () => {
+      if (win !== w || w.isDestroyed()) return;
+      loaded = true;
+      if (!w.isVisible()) {
+        parking.parkNow(w);
+        w.showInactive();
+      }
+      pushState();
+      if (wanted) {
+        wanted = false;
+        show();
+      } else sync();
+    });
+    w.on('closed', () => {
+      if (win !== w) return;
+      parking.cancel();
+      endDrag(false);
+      win = null;
+      loaded = false;
+      shown = false;
+      wanted = false;
+    });
+    w.loadFile(RADIO_PAGE).catch(() => {});
+  }
+
+  function show(): boolean {
+    const w = live();
+    if (w && !loaded && snapshot.attached && canShow()) {
+      wanted = true;
+      return false;
+    }
+    if (!w || !loaded || !snapshot.attached || !canShow()) return false;
+    if (!parking.unpark(w, bounds())) place();
+    if (!shown) {
+      shown = true;
+      w.setIgnoreMouseEvents(false);
+      w.webContents.invalidate();
+      try { o.platform.raiseOverlay(w); } catch {}
+      pushState();
+      changed();
+    }
+    return true;
+  }
+
+  function hide(): void {
+    raised = false;
+    wanted = false;
+    endDrag(true);
+    const w = live();
+    if (!w || !shown) return;
+    shown = false;
+    w.setIgnoreMouseEvents(true, { forward: true });
+    pushState();
+    parking.park(w, PARK_MS);
+    changed();
+  }
+
+  function refreshSkin(): void {
+    if (swapTimer !== null) timers.clearTimeout(swapTimer);
+    swapTimer = null;
+    const info = skinInfo();
+    const w = live();
+    const swap = shown && !!w && (info.skin !== lastSkin || bounds().height !== w.getBounds().height);
+    lastSkin = info.skin;
+    if (w) pushTo(w.webContents, 'radio-overlay:skin@push', { ...info, swap });
+    if (!swap) place();
+    else swapTimer = timers.setTimeout(() => { swapTimer = null; place(); }, SWAP_MS);
+    if (!raised) {
+      if (heads() && hasHead()) { if (!shown) show(); } else hide();
+    }
+  }
+
+  function toggle(): boolean {
+    if (!snapshot.attached || !canShow()) return false;
+    raised = !raised;
+    if (!raised && (!heads() || !hasHead())) {
+      hide();
+      return false;
+    }
+    refreshSkin();
+    if (!shown) show();
+    else changed();
+    return raised && shown;
+  }
+
+  function sync(): void {
+    if (!canShow() || !snapshot.attached) { hide(); return; }
+    if (!raised && heads() && hasHead()) {
+      if (lastSkin !== shownKey()) refreshSkin();
+      if (!shown) show(); else place();
+      return;
+    }
+    if (shown) place();
+  }
+
+  // --- dragging ---------------------------------------------------------------
+  function step(): void {
+    const d = drag;
+    const w = live();
+    if (!d) return;
+    if (!w || !shown) { endDrag(true); return; }
+    const c = o.shell.screen.getCursorScreenPoint();
+    const dx = c.x - d.cursor.x;
+    if (d.rail) {
+      const x = clamp(d.at.x + dx, d.rail.left, d.rail.right);
+      const next = { x: round(x), y: d.rail.top, width: d.rail.width, height: d.rail.height };
+      if (!same(w.getBounds(), next)) w.setBounds(next);
+    } else if (d.field) {
+      const p = d.picture;
+      const x = round(clamp(d.at.x + dx, p.x, p.x + d.field.spanX));
+      const y = round(clamp(d.at.y + (c.y - d.cursor.y), p.y, p.y + d.field.spanY));
+      const next = { x, y, width: d.field.width, height: Math.min(d.field.height, p.y + p.height - y) };
+      if (!same(w.getBounds(), next)) w.setBounds(next);
+    }
+    d.timer = timers.setTimeout(step, DRAG_MS);
+  }
+
+  function startDrag(): void {
+    const w = live();
+    if (drag || !w || !shown) return;
+    const key = shownKey();
+    const row = SKINS[key]!;
+    const pic = picture();
+    const free = row.head || row.free;
+    drag = {
+      cursor: o.shell.screen.getCursorScreenPoint(), at: w.getBounds(), picture: pic, key,
+      rail: free ? null : railOf(pic, scale(), row, n5Size()), field: free ? fieldOf(pic, scale(), row, n5Size()) : null, timer: null,
+    };
+    drag.timer = timers.setTimeout(step, DRAG_MS);
+  }
+
+  function endDrag(store: boolean): void {
+    const d = drag;
+    if (!d) return;
+    drag = null;
+    if (d.timer !== null) timers.clearTimeout(d.timer);
+    const w = live();
+    if (!store || !w) return;
+    const b = w.getBounds();
+    if (d.field) {
+      const row = SKINS[d.key]!;
+      const x = d.field.spanX === 0 ? 1 : (b.x - d.picture.x) / d.field.spanX;
+      const y = d.field.spanY === 0 ? 0 : (b.y - d.picture.y) / d.field.spanY;
+      o.setSpot?.(spotKey(d.key, row), { x, y });
+    } else if (d.rail) {
+      const len = d.rail.right - d.rail.left;
+      o.setSlide?.(len === 0 ? 1 : (b.x - d.rail.left) / len);
+    }
+    place();
+  }
+
+  // --- the channels -----------------------------------------------------------
+  const fromRadio = (sender: unknown) => sentFrom(live(), sender);
+
+  function publish(sender: unknown, snap: unknown): boolean {
+    const main = o.getAppWindow?.() ?? null;
+    if (!main || main.isDestroyed() || sender !== main.webContents) return false;
+    snapshot = isRecord(snap) && snap.attached === true ? (snap as Snapshot) : DETACHED;
+    if (snapshot.attached) {
+      idle.cancel();
+      create();
+    } else {
+      hide();
+      const w = live();
+      if (w && !idle.armed()) idle.arm(w);
+    }
+    pushState();
+    try { o.onState?.(snapshot); } catch (e) { log(`[RADIO] ${String(e)}`); }
+    sync();
+    return true;
+  }
+
+  function command(sender: unknown, cmd: unknown): boolean {
+    if (!fromRadio(sender)) return false;
+    const relay = normaliseCommand(cmd);
+    if (!relay || !snapshot.attached) return false;
+    const main = o.getAppWindow?.() ?? null;
+    if (!main || main.isDestroyed()) return false;
+    return pushTo(main.webContents, 'radio:command@push', relay);
+  }
+
+  function placeNow(sender: unknown): boolean {
+    if (!fromRadio(sender)) return false;
+    if (swapTimer !== null) timers.clearTimeout(swapTimer);
+    swapTimer = null;
+    place();
+    return true;
+  }
+
+  function dragCmd(sender: unknown, action: unknown): boolean {
+    if (!fromRadio(sender)) return false;
+    if (action === 'start') startDrag(); else endDrag(true);
+    return true;
+  }
+
+  function start(): void {
+    if (started) return;
+    started = true;
+    const ipc = o.shell.ipc;
+    type E = { sender?: unknown } | undefined;
+    handleRequest(ipc, 'radio:publish', (e: E, s) => publish(e?.sender, s));
+    handleRequest(ipc, 'radio:command', (e: E, c) => command(e?.sender, c));
+    handleRequest(ipc, 'radio:state:get', () => snapshot);
+    handleRequest(ipc, 'radio-overlay:toggle', () => toggle());
+    handleRequest(ipc, 'radio-overlay:frame', () => skinInfo().url);
+    handleRequest(ipc, 'radio-overlay:skin', () => skinInfo());
+    handleRequest(ipc, 'radio-overlay:place', (e: E) => placeNow(e?.sender));
+    handleRequest(ipc, 'radio-overlay:drag', (e: E, a) => dragCmd(e?.sender, a));
+    // The frame pictures' addresses carry their file's version: read once, then the skin is sent again.
+    for (const row of Object.values(SKINS)) {
+      const file = row.frame;
+      if (!file) continue;
+      o.frameUrl(file).then((url) => {
+        frames.set(file, url);
+        if (live() && !stopped) refreshSkin();
+      }, (e: unknown) => log(`[RADIO] brak ramki ${file}: ${e instanceof Error ? e.message : String(e)}`));
+    }
+  }
+
+  return {
+    start,
+    create,
+    toggle,
+    hide,
+    sync,
+    refreshSkin,
+    ready: () => snapshot.attached === true,
+    visible: () => shown,
+    expanded: () => raised && shown,
+    state: () => snapshot,
+    window: live,
+    destroy() {
+      stopped = true;
+      endDrag(false);
+      if (swapTimer !== null) timers.clearTimeout(swapTimer);
+      swapTimer = null;
+      idle.cancel();
+      parking.cancel();
+      const w = win;
+      win = null;
+      loaded = false;
+      shown = false;
+      if (w && !w.isDestroyed()) w.destroy();
+    },
+    publish,
+    command,
+    place: placeNow,
+    drag: dragCmd,
+    skinInfo,
+  };
+}

@@ -1,0 +1,199 @@
+// The roster strip: a small card at the game picture's right edge listing
+// who is on the radio channel and who talks, while the full radio is down.
+// It never takes the mouse or the keyboard; the page reports its size.
+import { pushTo } from '../bridge/index.js';
+import type { Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
+import {
+  buildOverGameWindow, createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayZoom, sentFrom,
+  type GameArea, type Parking, type ParkingOptions,
+} from '../windows/index.js';
+import { dressRadioWindow } from './overGame.js';
+
+export const ROSTER_PAGE = 'overlays/radio-roster.html';
+export const WIDTH = 198;
+export const HEIGHT = 130;
+export const RIGHT = 12;
+export const TOP = 0.118;
+export const BOTTOM = 0.6;
+export const FADE_MS = 200;
+export const IDLE_MS = 5 * 60_000;
+export const MAX_PEOPLE = 40;
+export const SIZE_LIMITS = { minWidth: 40, maxWidth: 420, minHeight: 24, maxHeight: 800 } as const;
+
+export interface RosterPerson { sign: string; name: string; speaking: boolean; muted: boolean }
+export interface RadioRosterStrip { name: string; cue: '' | 'armed' | 'live'; cueName: string; people: RosterPerson[]; zoom?: number }
+
+export interface RadioRosterOptions {
+  shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay'>;
+  timers: Timers;
+  createParking(options?: ParkingOptions): Parking;
+  partition?: string;
+  preload?: string;
+  canShow?(): boolean;
+  enabled?(): boolean;
+  gameArea?: Pick<GameArea, 'viewport'> | null;
+  watch?(win: ShellWindow): void;
+  idleMs?: number;
+  overlays?: { create(options: WindowOptions, file: string, query: undefined, done: (win: ShellWindow) => void): void } | null;
+  log?(line: string): void;
+}
+
+export interface RadioRoster {
+  update(snapshot: unknown): void;
+  sync(): void;
+  fit(sender: unknown, size: unknown): boolean;
+  window(): ShellWindow | null;
+  destroy(): void;
+  /** The record without its zoom, or null. */
+  record(): RadioRosterStrip | null;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The strip's record of a radio snapshot: none unless connected to a channel with people. */
+export function rosterOf(snapshot: unknown): RadioRosterStrip | null {
+  if (!isRecord(snapshot) || snapshot.attached !== true || snapshot.status !== 'connected' || !snapshot.channelId) return null;
+  const id = str(snapshot.channelId);
+  const channel = (Array.isArray(snapshot.channels) ? snapshot.channels : []).find((c): c is Record<string, unknown> => isRecord(c) && str(c.id) === id);
+  const people = channel && Array.isArray(channel.people) ? channel.people.filter(isRecord) : [];
+  if (!channel || people.length === 0) return null;
+  const cue = snapshot.cue === 'armed' || snapshot.cue === 'live' ? snapshot.cue : '';
+  const cueName = str(snapshot.cueName).slice(0, 24) || 'DISPATCH';
+  return {
+    name: str(channel.name),
+    cue,
+    cueName,
+    people: people.slice(0, MAX_PEOPLE).map((p) => ({ sign: str(p.sign), name: str(p.name), speaking: p.speaking === true, muted: p.muted === true })),
+  };
+}
+
+/** Where the strip stands for its content size: from a fixed top edge down, at the right edge. */
+export function rosterBounds(picture: Rect, size: { width: number; height: number }): Rect {
+  const width = Math.min(size.width, picture.width - 24);
+  const top = picture.y + Math.round(picture.height * TOP);
+  const height = Math.min(size.height, picture.y + Math.round(picture.height * BOTTOM) - top);
+  return { x: picture.x + picture.width - width - RIGHT, y: top, width, height };
+}
+
+export function createRadioRoster(o: RadioRosterOptions): RadioRoster {
+  const log = o.log ?? ((l: string) => console.warn(l));
+  let win: ShellWindow | null = null;
+  let opening = false;
+  let loaded = false;
+  let stopped = false;
+  let record: RadioRosterStrip | null = null;
+  let sent = '';
+  let size = { width: WIDTH, height: HEIGHT };
+  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !wanted() });
+  const parking = o.createParking({
+    fadeMs: FADE_MS,
+    clickThrough: true,
+    onPark: (w) => idle.arm(w),
+    onUnpark: () => idle.cancel(),
+  });
+
+  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const picture = (): Rect => gameViewport((o.gameArea ?? null) as GameArea | null, o.shell.screen);
+  const ask = (fn?: () => boolean) => { try { return fn ? fn() === true : false; } catch { return false; } };
+  const wanted = () => record !== null && ask(o.enabled) && ask(o.canShow);
+
+  function send(payload: RadioRosterStrip | null): void {
+    const w = live();
+    if (!w || !loaded) return;
+    const text = JSON.stringify(payload);
+    if (text === sent) return;
+    sent = text;
+    pushTo(w.webContents, 'radio-roster:state', payload);
+  }
+
+  function place(): void {
+    const w = live();
+    if (!w || parking.parked()) return;
+    const b = rosterBounds(picture(), size);
+    const now = w.getBounds();
+    if (now.x !== b.x || now.y !== b.y || now.width !== b.width || now.height !== b.height) w.setBounds(b);
+  }
+
+  function create(): void {
+    if (stopped || opening || live()) return;
+    opening = true;
+    const options = o.platform.overlayOptions(overGameWindowOptions(rosterBounds(picture(), size), { preload: o.preload, partition: o.partition, spellcheck: false }), 'radioRoster');
+    buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, ROSTER_PAGE, (w) => {
+      opening = false;
+      if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
+      win = w;
+      loaded = false;
+      sent = '';
+      dressRadioWindow(w, o.platform, o.watch);
+      w.webContents.on('did-finish-load', () => {
+        if (win !== w || w.isDestroyed()) return;
+        loaded = true;
+        parking.parkNow(w);
+        if (!w.isVisible()) w.showInactive();
+        sync();
+      });
+      w.on('closed', () => {
+        if (win !== w) return;
+        parking.cancel();
+        idle.cancel();
+        win = null;
+        loaded = false;
+        sent = '';
+      });
+    }, (message) => {
+      opening = false;
+      log(`[ROSTER] okno listy nie powstalo: ${message}`);
+    });
+  }
+
+  function sync(): void {
+    if (stopped) return;
+    const w = live();
+    if (!wanted()) {
+      if (w) {
+        send(null);
+        parking.park(w, FADE_MS, { sooner: true });
+      }
+      return;
+    }
+    if (!w) { create(); return; }
+    if (!loaded) return;
+    if (parking.unpark(w, rosterBounds(picture(), size))) {
+      // A fullscreen game pushes always-on-top windows below itself after a window switch.
+      try { o.platform.raiseOverlay(w); } catch {}
+    } else place();
+    send({ ...record!, zoom: overlayZoom(picture()) });
+  }
+
+  return {
+    update(snapshot) {
+      record = rosterOf(snapshot);
+      sync();
+    },
+    sync,
+    fit(sender, raw) {
+      const w = live();
+      if (!w || !sentFrom(w, sender)) return false;
+      const next = fitSize(raw, SIZE_LIMITS);
+      if (!next || (next.width === size.width && next.height === size.height)) return true;
+      size = next;
+      place();
+      return true;
+    },
+    window: live,
+    record: () => record,
+    destroy() {
+      stopped = true;
+      idle.cancel();
+      parking.cancel();
+      const w = win;
+      win = null;
+      loaded = false;
+      if (w && !w.isDestroyed()) w.destroy();
+    },
+  };
+}
