@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openShell, useLanguage } from '../support/phoneShellPage';
+import { transitionsDone } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];
@@ -220,6 +221,8 @@ describe('note swipe', () => {
     // Unclaimed, that press was a tap: it unlocked. Its click reaches the page a frame late; show again only after it.
     await expect.poll(() => page.evaluate(() => (window as unknown as { unlocked: number }).unlocked)).toBe(1);
     await show(page, { notifications: NOTES });
+    // The lock slides back down from its opening: press the note where it settles.
+    await transitionsDone(page);
     const box = await page.evaluate(() => { const r = document.querySelector('#lock .locknote')!.getBoundingClientRect(); return { x: r.left + 200, y: r.top + 20 }; });
     await page.mouse.move(box.x, box.y);
     await page.mouse.down();
