@@ -39,7 +39,7 @@ describe('macOS diagnostics against the service imitation', () => {
     diag.stop();
   });
 
-  it('an event reported while a send is out goes right after it, without waiting for the minute', async () => {
+  it('events reported while a send is out go right after it, the same event again too, without waiting for the minute', async () => {
     const timers = createManualTimers();
     const diag = createDiagnostics({ timers });
     const posted: unknown[] = [];
@@ -52,10 +52,12 @@ describe('macOS diagnostics against the service imitation', () => {
     }, { macos: '14.1', version: '1.4.2' });
     diag.report('mac:overlay-catching');
     diag.report('mac:start-error');
+    timers.advance(61_000);
+    diag.report('mac:overlay-catching');
     expect(posted).toEqual(['mac:overlay-catching']);
     release();
     await vi.waitFor(() => expect(diag.pending()).toEqual([]));
-    expect(posted).toEqual(['mac:overlay-catching', 'mac:start-error']);
+    expect(posted).toEqual(['mac:overlay-catching', 'mac:start-error', 'mac:overlay-catching']);
     diag.stop();
   });
 

@@ -42,15 +42,22 @@ export function createDiagnostics(o: { timers?: Timers } = {}): Diagnostics {
     if (!send || flushing) return;
     flushing = true;
     try {
-      // Events reported while a send is out go right after it, not a minute later.
+      // Events reported while a send is out go right after it, not a minute later;
+      // one taken out before its send can be reported again meanwhile and is not lost.
       for (let event = first(); event !== undefined; event = first()) {
+        pending.delete(event);
         let ok = false;
         try {
           const answer = await send(DIAG_PATH, { method: 'POST', body: { event, macos: versions.macos, version: versions.version } });
           ok = answer?.ok === true;
         } catch { ok = false; }
-        if (!ok) break;
-        pending.delete(event);
+        if (!ok) {
+          // Back in front, where it stood, for the next flush.
+          const rest = [...pending];
+          pending.clear();
+          for (const e of [event, ...rest]) pending.add(e);
+          break;
+        }
       }
     } finally {
       flushing = false;
