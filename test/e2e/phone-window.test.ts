@@ -73,7 +73,8 @@ describe('phone window in Chromium', () => {
       window.QVPhone.setContext({ rpPack: rp, character: { crime: true } });
       window.QVPhone.setBadges({ messages: 1, notes: 12 });
     }, RP_ALL);
-    expect(await page.evaluate(() => document.querySelectorAll('#home .appicon').length)).toBe(18);
+    // The home lays its icons out on its own time after the context: poll.
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('#home .appicon').length)).toBe(18);
     await page.evaluate(() => Promise.all(Array.from(document.querySelectorAll('#home img')).map((i) => (i as HTMLImageElement).decode().catch(() => {}))));
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('#home img')!).opacity)).toBe('1');
     await page.screenshot({ path: path.join(ARTIFACTS, 'phone-window-home.png') });
