@@ -68,7 +68,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': ['error', rendererRule] },
   },
   {
-    files: ['scripts/**/*.mjs', 'eslint.config.js'],
+    files: ['scripts/**/*.mjs', 'test/support/*.mjs', 'eslint.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
 );

@@ -11,6 +11,8 @@ import { alertSample, type AlertTarget } from './routes/alerts';
 import { invitePush, type InviteTarget } from './routes/invites';
 import { editSentences } from './routes/sentences';
 import { endVoiceCall, ringVoiceCall } from './routes/dispatchVoice';
+import { phoneLiveSample, type PhoneLiveTarget } from './routes/phoneLive';
+import { phoneCallControl } from './routes/phoneCalls';
 
 export interface FailRule {
   /** A path ('/api/x'), a pattern ('/api/servers/:id') or a prefix ('/api/phone/*'). The query is not compared. */
@@ -76,10 +78,14 @@ export interface MockControl {
   alert(sample: string, target?: AlertTarget & { room?: string; socketId?: string }): { event: string; data: Record<string, unknown> } | null;
   /** Emits an AI-dispatch invite (`new`, stored too), its counts (`update`) or its end (`gone`); null for an unknown kind. */
   invite(kind: string, target?: InviteTarget & { room?: string; socketId?: string }): { event: string; data: Record<string, unknown> } | null;
+  /** Emits a named sample of the phone's live events (routes/phoneLive.ts) to a room or socket, everyone without either; null for an unknown name. */
+  phoneLive(sample: string, target?: PhoneLiveTarget & { room?: string; socketId?: string }): { event: string; data: Record<string, unknown> } | null;
   /** Changes a server's sentence schedule record (routes/sentences.ts) and emits `sentence-schedule:update` to the server's room. */
   sentences(serverId: string, patch: Record<string, unknown>): void;
   /** Rings a 911 call at the server's desks (fields override the defaults), or ends one from the caller's side; null for an unknown call. */
   voiceCall(op: 'ring' | 'end', serverId: string, fields?: Record<string, unknown>): Record<string, unknown> | null;
+  /** The imitation's side of a phone call: `ring` a character, `answer` its call, `hangup`. */
+  phoneCall(op: string, fields: Record<string, unknown>): Record<string, unknown> | null;
   getState(path?: StatePath): unknown;
   setState(path: StatePath, value: unknown): void;
   mergeState(path: StatePath, value: unknown): void;
@@ -164,8 +170,14 @@ export function createControl(ctx: MockContext, hub: RealtimeHub): ControlIntern
       if (made) ctx.emit(made.event, made.data, { room: target.room, socketId: target.socketId });
       return made;
     },
+    phoneLive(sample, target = {}) {
+      const made = phoneLiveSample(sample, target, ctx.now());
+      if (made) ctx.emit(made.event, made.data, { room: target.room, socketId: target.socketId });
+      return made;
+    },
     sentences: (serverId, patch) => editSentences(ctx, serverId, patch),
     voiceCall: (op, serverId, fields = {}) => (op === 'ring' ? ringVoiceCall(ctx, serverId, fields) : endVoiceCall(ctx, String(fields.id ?? ''))),
+    phoneCall: (op, fields) => phoneCallControl(ctx, op, fields),
     getState: (p) => (p === undefined || p === '' ? ctx.state.data : ctx.state.get(p)),
     setState: (p, v) => ctx.state.set(p, v),
     mergeState: (p, v) => ctx.state.merge(p, v),
@@ -267,6 +279,18 @@ export function registerControlRoutes(router: MockRouter, control: MockControl):
     if ((op !== 'ring' && op !== 'end') || !serverId) return bad('op ring|end and serverId required');
     const call = control.voiceCall(op, serverId, record(b.fields));
     return call ? { body: { ok: true, call } } : bad('unknown call');
+  });
+
+  router.route('POST', '/__control/phone-call', (req) => {
+    const b = record(req.body);
+    const call = control.phoneCall(text(b.op) ?? '', b);
+    return call ? { body: { ok: true, call } } : bad('op ring|answer|hangup and a characterId with a call');
+  });
+
+  router.route('POST', '/__control/phone-live', (req) => {
+    const b = record(req.body);
+    const made = control.phoneLive(text(b.sample) ?? '', { serverId: text(b.serverId), characterId: text(b.characterId), room: text(b.room), socketId: text(b.socketId) });
+    return made ? { body: { ok: true, ...made } } : bad('unknown sample');
   });
 
   router.route('POST', '/__control/sentences', (req) => {

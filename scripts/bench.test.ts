@@ -57,6 +57,11 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`ratio new call / floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x: (met|missed)\\)`),
     new RegExp(`ratio new positions / floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x: (met|missed)\\)`),
   ] },
+  { name: 'dispatch-radio', lines: [
+    new RegExp(`ours: speaker change to lines and marks in dock and console +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: the same text and classes written directly +median ${n} ms`),
+    new RegExp(`ratio speaker change / floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 1.5x: (met|missed)\\)`),
+  ] },
   { name: 'dispatch-positions', lines: [
     new RegExp(`ours: dispatch:positions to nearest block and mini map +median ${n} ms +p99 ${n} ms`),
     new RegExp(`floor: the same block and dots written directly +median ${n} ms`),
@@ -92,6 +97,11 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     ...['standard', 'radio', 'p25', 'muffled'].map((m) => new RegExp(`ratio listening chain ${m} / floor +median ${n}x +p99 ${n}x +\\(goal <= 10x: (met|missed)\\)`)),
     new RegExp(`ratio ten talkers / one talker on one P25 bus +median ${n}x +p99 ${n}x +\\(goal <= 3x: (met|missed)\\)`),
   ] },
+  { name: 'call-playback', lines: [
+    new RegExp(`passthrough \\(floor\\) +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`call playback graph at gain 1.5 +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`ratio call playback / floor +median ${n}x +p99 ${n}x +\\(goal <= 2x: (met|missed)\\)`),
+  ] },
   { name: 'police-fines', lines: [
     new RegExp(`ours: keystroke to redrawn catalogue +median ${n} ms +p99 ${n} ms`),
     new RegExp(`floor: the same markup by innerHTML +median ${n} ms`),
@@ -104,6 +114,11 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     // The page clock counts in 0.1 ms steps: quick runs of a small plate can read 0.
     new RegExp(`ratio refraction/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x at the median: (met|missed)\\)`),
     new RegExp(`map pixels +\\d+`),
+  ] },
+  { name: 'phone-home', lines: [
+    new RegExp(`ours: renderHome with 18 apps, folders, library, glass and widget +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: the same markup by innerHTML +median ${n} ms`),
+    new RegExp(`ratio ours/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x at the median: (met|missed)\\)`),
   ] },
   { name: 'phone-shrink', lines: [
     new RegExp(`ours: shrink of a 12 MP photo to 1280 px \\(two encodings\\) +median ${n} ms +p99 ${n} ms`),

@@ -6,6 +6,10 @@
 export const DOCK_SHEETS = [
   'phone/device-frame.css', 'shared/phone-icons.css', 'phone/phone-ui.css', 'phone/phone-sheets.css', 'phone/phone-shell.css',
   'phone/phone-glass.css', 'phone/phone-lock.css', 'phone/phone-island.css',
+  'phone/phone-app-settings.css',
+  'phone/phone-app-lumo.css',
+  'phone/phone-app-clock.css',
+  'phone/phone-app-notes.css',
 ];
 
 /** Splits the top-level @keyframes blocks out of a sheet. */

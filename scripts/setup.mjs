@@ -37,6 +37,8 @@ export function missingPrograms(purpose, m) {
   if (purpose === 'test' && !m.has('xdotool')) need.push('xdotool');
   // The voice tests and benchmark make their sound fixtures (speech, noise, hum) at run time.
   if (purpose !== 'start') for (const p of ['sox', 'espeak-ng']) if (!m.has(p)) need.push(p);
+  // The speech upload's test reads its Ogg Opus file back with opusinfo.
+  if (purpose === 'test' && !m.has('opusinfo')) need.push('opus-tools');
   return need;
 }
 

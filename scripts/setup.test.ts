@@ -33,7 +33,7 @@ const INSTALL = (pkgs: string) => ['apt-get update -qq', `apt-get install -y -qq
 describe('the set-up on a stubbed machine', () => {
   const cases: Array<{ name: string; purpose: Purpose; programs: string[]; isRoot: boolean; aptFails?: boolean; code: number; ran: string[]; said: RegExp[]; failed: string[] }> = [
     { name: 'no Chromium, root with apt: the tests install chromium, xvfb and xdotool', purpose: 'test', programs: ['apt-get'], isRoot: true, code: 0,
-      ran: INSTALL('chromium xvfb xdotool sox espeak-ng'), said: [/^\[setup\] installing chromium, xvfb, xdotool, sox and espeak-ng with apt-get/], failed: [] },
+      ran: INSTALL('chromium xvfb xdotool sox espeak-ng opus-tools'), said: [/^\[setup\] installing chromium, xvfb, xdotool, sox, espeak-ng and opus-tools with apt-get/], failed: [] },
     { name: 'no Chromium, root with apt: start installs chromium alone', purpose: 'start', programs: ['apt-get'], isRoot: true, code: 0,
       ran: INSTALL('chromium'), said: [/^\[setup\] installing chromium with apt-get/], failed: [] },
     { name: 'no Chromium, not root: the sentence and a failure', purpose: 'test', programs: ['apt-get', 'Xvfb', 'xdotool', 'sox', 'espeak-ng'], isRoot: false, code: 1,
@@ -42,7 +42,7 @@ describe('the set-up on a stubbed machine', () => {
       ran: [], said: [], failed: [NO_CHROMIUM] },
     { name: 'no Chromium, the install fails: said so, then the sentence', purpose: 'start', programs: ['apt-get'], isRoot: true, aptFails: true, code: 1,
       ran: ['apt-get update -qq'], said: [/installing chromium/], failed: ['[setup] apt-get could not install them', NO_CHROMIUM] },
-    { name: 'Chromium and Xvfb present: nothing run, nothing said', purpose: 'test', programs: ['chromium', 'Xvfb', 'xdotool', 'sox', 'espeak-ng', 'apt-get'], isRoot: true, code: 0,
+    { name: 'Chromium and Xvfb present: nothing run, nothing said', purpose: 'test', programs: ['chromium', 'Xvfb', 'xdotool', 'sox', 'espeak-ng', 'opusinfo', 'apt-get'], isRoot: true, code: 0,
       ran: [], said: [], failed: [] },
     { name: 'Chromium present, no Xvfb and not root: the tests go on without the headed ones', purpose: 'test', programs: ['chromium', 'xdotool', 'sox', 'espeak-ng'], isRoot: false, code: 0,
       ran: [], said: [/no Xvfb: the headed-window tests will be skipped/], failed: [] },

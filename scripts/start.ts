@@ -25,6 +25,8 @@ async function main(): Promise<void> {
   // Going on duty brings a new 911 call a few seconds later, so the alert card can be seen.
   svc.control.setState(['alertDemo'], [{ id: 'on' }]);
   svc.control.setState(['runDemo'], [{ id: 'on' }]);
+  // A phone opened for the first time gets a rent notice a few seconds later, so a banner can be seen.
+  svc.control.setState(['phoneDemo'], [{ id: 'on' }]);
   // In the game, Morgan and two more players stand next to the player: proximity voice has somebody to hear.
   svc.control.setState(['proximity'], [{ id: 'demo', near: ['1200345002', '1200345101'], keep: ['1200345002', '1200345101', '1200345102'] }]);
   const headless = !process.env.DISPLAY;

@@ -227,6 +227,3 @@ export interface CourtEvidence {
   upload(owner: ShellWindow | null, options: { hearingId: unknown; characterId: unknown; title: unknown }): Promise<CourtEvidenceResult>;
 }
 
-export interface DispatchClips {
-  register(ipc: MessageRegistry): void;
-}

@@ -40,7 +40,8 @@ export const fakes = {
     open: false, close: undefined, sync: undefined, visible: false, focused: false, window: none, destroy: undefined,
   }),
   crimeBuyer: () => recordingFake<C.CrimeBuyer>({ update: undefined, sync: undefined, window: none, destroy: undefined }),
-  alpr: () => recordingFake<C.PlateReader>({ key: '', state: none, trigger: undefined, stop: done }),
+  // The key and its state are real once the keys feature hands them; the reading is not built yet.
+  alpr: (handed?: Pick<C.PlateReader, 'key' | 'state'>) => Object.assign(recordingFake<C.PlateReader>({ key: '', state: none, trigger: undefined, stop: done }), handed ?? {}),
 
   mdtHotkeys: () => recordingFake<C.MdtHotkeysController>({ keys: [], press: undefined, state: none }),
   bodycam: (handed?: { onDuty(): Promise<boolean>; notify(what: unknown, detail?: unknown): void; blocked(): string[] }) => Object.assign(recordingFake<C.BodycamController>({
@@ -72,5 +73,4 @@ export const fakes = {
   appNotice: () => recordingFake<C.AppNotice>({ show: false, destroy: undefined }),
   serverFollow: () => recordingFake<C.ServerFollow>({ arrived: Promise.resolve('ignore'), activeChanged: undefined, confirmHere: Promise.resolve(true) }),
   courtEvidence: () => recordingFake<C.CourtEvidence>({ upload: Promise.resolve({ ok: false, cancelled: true }) }),
-  dispatchClips: () => recordingFake<C.DispatchClips>({ register: undefined }),
 };

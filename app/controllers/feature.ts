@@ -19,6 +19,7 @@ export const controllersFeature: Feature = {
       // After the shortcut reconciler, before the phone window's lifetime.
       ctx.syncSteps.push(() => built.lumoEye.sync());
       registerLoadHandlers(ctx.shell.ipc, built);
+      built.dispatchClips.register(ctx.shell.ipc);
     },
   },
   ready: {

@@ -6,11 +6,13 @@ import { buildAlerts } from '../alerts/index.js';
 import { buildRunPanel } from '../run/index.js';
 import { bodycamCollaborators } from '../bodycam/index.js';
 import { buildInviteCard } from '../dispatch/index.js';
+import { buildDispatchClips } from '../dispatch-clips/index.js';
 import { createMedia, createPerfMode, createTenantSounds } from '../device/index.js';
 import { createIsland } from '../phone/index.js';
 import { pushTo, pushToAll } from '../bridge/index.js';
 import { createServerFollow } from '../session/index.js';
 import { buildProximityVoice } from '../voice/index.js';
+import { plateReaderKeyFor } from '../keys/index.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio-overlay/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
@@ -99,7 +101,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('runPanel', buildRunPanel),
   stand('crimeOverlay'),
   stand('crimeBuyer'),
-  stand('alpr'),
+  row('alpr', (ctx) => fakes.alpr(plateReaderKeyFor(ctx))),
 
   stand('mdtHotkeys'),
   // Built before the play context: the duty check and the notices read it at each call.
@@ -183,7 +185,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
     log: (l) => ctx.log.warn(l),
   })),
   stand('courtEvidence'),
-  stand('dispatchClips'),
+  row('dispatchClips', (ctx) => buildDispatchClips(ctx)),
 ];
 
 /** Builds every row once, in order; a controller built earlier is already on the context for the later ones. */

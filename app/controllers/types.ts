@@ -11,6 +11,7 @@ import type { UpdateFlow } from '../update/index.js';
 import type { WelcomeScreen } from '../welcome/index.js';
 import type { RunPanel } from '../run/index.js';
 import type { RadioAutoSkin, RadioOverlay, RadioRoster } from '../radio-overlay/index.js';
+import type { DispatchClips } from '../dispatch-clips/index.js';
 import type * as C from './contracts.js';
 
 /** The window controllers over the game and the screen readers, in build order. */
@@ -69,7 +70,7 @@ export interface Controllers {
   island: Island;
   media: Media;
   courtEvidence: C.CourtEvidence;
-  dispatchClips: C.DispatchClips;
+  dispatchClips: DispatchClips;
 }
 
 export type ControllerName = (typeof FIRST_GROUP)[number] | (typeof SECOND_GROUP)[number];

@@ -74,6 +74,34 @@ describe('global keys in the running application', () => {
   });
 });
 
+describe('keys set from the phone', () => {
+  it('a new phone key is held instead of the old one and reaches the main window; the plate reader key is kept where the MDT keys look', async () => {
+    const { shell, app, main } = await boot();
+    await shell.test.invoke(main, 'phone:set-character', [{ id: 'c1', phoneEnabled: true }]);
+    await shell.test.settle();
+    const phone = shell.getAllWindows().find((w) => !w.isDestroyed() && w.webContents.getURL().endsWith('/overlay.html'));
+    shell.test.focus(null);
+    await shell.test.invoke(phone ?? main, 'keybind:set', ['Control+Shift+V']);
+    app.syncOverlayShortcuts();
+    expect(shell.test.registeredShortcuts()).toContain('Control+Shift+V');
+    shell.test.clearPushes(main);
+    expect(phone).toBeDefined();
+    await expect(shell.test.invoke(phone!, 'keybind:set', ['Control+Shift+P'])).resolves.toBe('Control+Shift+P');
+    expect(shell.test.registeredShortcuts()).toContain('Control+Shift+P');
+    expect(shell.test.registeredShortcuts()).not.toContain('Control+Shift+V');
+    expect(shell.test.pushes(main, 'shortcuts:changed').at(-1)?.args[0]).toMatchObject({ phone: 'Control+Shift+P' });
+
+    await expect(shell.test.invoke(main, 'alpr:get')).resolves.toEqual({ key: '', blocked: false });
+    await expect(shell.test.invoke(main, 'alpr:set', [{ key: 'Shift+Control+R' }])).resolves.toEqual({ key: 'Control+Shift+R', blocked: false });
+    expect(shell.test.pushes(main, 'alpr:changed').at(-1)?.args[0]).toEqual({ key: 'Control+Shift+R', blocked: false });
+    await expect(shell.test.invoke(main, 'alpr:set', [{ key: 'Control+Shift+P' }])).resolves.toMatchObject({ key: 'Control+Shift+R', error: 'conflict', conflict: 'phone' });
+    // The MDT hotkeys read the same record: the reader's key is taken for them.
+    await expect(shell.test.invoke(main, 'mdtKeys:set', [{ kind: 'police', action: 'toggle', key: 'Control+Shift+R' }])).resolves.toMatchObject({ error: 'conflict', conflict: 'alpr' });
+    app.quitApp();
+    await shell.test.settle();
+  });
+});
+
 describe('quit', () => {
   it('gives every key back after push-to-talk has stopped, before the readers and the bodycam stop and the settings are written', async () => {
     const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'keys-feature-'));

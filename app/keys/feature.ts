@@ -160,6 +160,7 @@ export const keysFeature: Feature = {
     ipc(ctx) {
       ctx.keys.mdtHotkeys.register(ctx.shell.ipc);
       ctx.keys.placeKey.register(ctx.shell.ipc);
+      ctx.keys.plateReaderKey?.register(ctx.shell.ipc);
     },
   },
   quit: {

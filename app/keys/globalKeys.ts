@@ -1,6 +1,7 @@
 // What the keys feature puts on the shared context for the other features.
 import type { MdtHotkeysController } from './mdtHotkeys.js';
 import type { PlaceKey } from './placeKey.js';
+import type { PlateReaderKey } from './plateReaderKey.js';
 import type { ShortcutState } from './shortcutState.js';
 import type { Shortcuts } from './shortcuts.js';
 
@@ -12,6 +13,7 @@ export interface GlobalKeys {
   notifyShortcuts(): void;
   mdtHotkeys: MdtHotkeysController;
   placeKey: PlaceKey;
+  plateReaderKey: PlateReaderKey;
 }
 
 /** The keys of the reconciler's blocked list (held by other programs, or typed keys without a listener); none before it exists. */

@@ -8,3 +8,4 @@ export * from './otherKeys.js';
 export * from './placeKey.js';
 export * from './texts.js';
 export * from './globalKeys.js';
+export * from './plateReaderKey.js';

@@ -62,3 +62,13 @@ export function placeKeyTaken(keys: OverlayKeys, radio: { pttKey?: unknown; disp
     ['ptt', text(radio.pttKey)], ['dispatch', text(radio.dispatchKey)], ['proximity', text(proximityKey)],
   ] as Array<[string, string]>).filter(([, key]) => key !== '').map(([name, key]) => ({ name, key }));
 }
+
+/** The keys the plate reader's key may not take, in order; an MDT hotkey of any duty kind is named `mdtKeys`. */
+export function plateReaderTaken(keys: OverlayKeys, others: { eye: string; bodycam: Record<string, string>; mdtKeys: Iterable<string> }): TakenKey[] {
+  const list: Array<[string, string]> = [
+    ...overlayKeyHolders(keys), ['eye', others.eye],
+    ['bodycamStart', others.bodycam.start ?? ''], ['bodycamStop', others.bodycam.stop ?? ''], ['bodycamClip', others.bodycam.clip ?? ''],
+    ...[...others.mdtKeys].map((k): [string, string] => ['mdtKeys', k]),
+  ];
+  return list.filter(([, key]) => key !== '').map(([name, key]) => ({ name, key }));
+}

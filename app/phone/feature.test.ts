@@ -196,6 +196,23 @@ describe('the phone among the windows over the game', () => {
     return { shell, app, ctx, main, phone, terminal, steps };
   }
 
+  it('a key setting on the shown phone takes the real focus; a click into the game gives it back and tells the page once', async () => {
+    const t = await inGame();
+    await t.shell.test.invoke(t.main, 'phone:toggle');
+    expect(t.ctx.phone.isOverlayVisible()).toBe(true);
+    t.shell.test.clearPushes(t.phone);
+    await t.shell.test.send(t.phone, 'phone:keyboard', [true, 'keys']);
+    expect([t.ctx.keyboards.of.phone.held(), t.ctx.keyboards.of.phone.inPlace(), t.phone.isFocused()]).toEqual([true, false, true]);
+    // Another window's page cannot take the phone's keyboard.
+    await t.shell.test.send(t.main, 'phone:keyboard', [false, '']);
+    expect(t.ctx.keyboards.of.phone.held()).toBe(true);
+    t.shell.test.focus(null);
+    await t.shell.test.settle();
+    expect(t.ctx.keyboards.of.phone.held()).toBe(false);
+    expect(t.shell.test.pushes(t.phone, 'phone:keyboard').map((p) => p.args[0])).toEqual([false]);
+    t.app.quitApp();
+  });
+
   it('a key pressed while the page loads waits for it, and the phone opens when the load completes', async () => {
     const t = await inGame({ holdLoads: true });
     await t.shell.test.invoke(t.main, 'phone:toggle');

@@ -21,15 +21,16 @@ export const DESK_STYLES = ['mdt/mdt-ui.css', 'mdt/mdt-shell.css', 'mdt/mdt-call
 
 export interface DeskPage { page: Page; close(): Promise<void> }
 
-export async function openDeskPage(o: { title: string; scripts: readonly string[]; bridge: string }): Promise<DeskPage> {
+export async function openDeskPage(o: { title: string; scripts: readonly string[]; bridge: string; styles?: readonly string[] }): Promise<DeskPage> {
   const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-desk-'));
   const dir = path.join(root, 'renderer');
-  for (const f of [...o.scripts, ...DESK_STYLES]) {
+  const styles = [...DESK_STYLES, ...(o.styles ?? [])];
+  for (const f of [...o.scripts, ...styles]) {
     mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
     cpSync(path.join(RENDERER, f), path.join(dir, f));
   }
   writeFileSync(path.join(dir, 'index.html'), `<!doctype html><meta charset="utf-8"><title>${o.title}</title>
-${DESK_STYLES.map((f) => `<link rel="stylesheet" href="${f}">`).join('\n')}
+${styles.map((f) => `<link rel="stylesheet" href="${f}">`).join('\n')}
 <link rel="stylesheet" href="bench.css">
 <div id="desk"></div><div id="floor"></div>
 <script src="bench-bridge.js"></script>

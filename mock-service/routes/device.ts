@@ -4,6 +4,7 @@
 import type { RouteModule } from '../router';
 import { isRecord } from '../state';
 import { serveFile } from './uploads';
+import { characterSounds } from './phoneSounds';
 
 // A one-pixel PNG stands in for every generated picture.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -22,9 +23,7 @@ export const deviceRoutes: RouteModule = {
 
     router.route('GET', '/api/phone/:characterId/sounds', (req, c) => {
       if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
-      const all = c.state.get('characterSounds');
-      const list = isRecord(all) ? all[req.params.characterId] : undefined;
-      return { body: { sounds: Array.isArray(list) ? list : [] } };
+      return { body: { sounds: characterSounds(c, req.params.characterId!) } };
     });
 
     // The owner panel's change of one sound: stored, and every socket of the server told.

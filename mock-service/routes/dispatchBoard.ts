@@ -23,7 +23,7 @@ const refuse = (status: number, code: string, error: string, extra: Record<strin
 const STATUS_LABEL: Record<string, string> = { active: 'On shift', break: 'On break', busy: 'On a call', off: 'Off shift' };
 const HISTORY_KINDS = ['Traffic collision', 'Theft', 'Disturbance', 'Suspicious person', 'Fire', 'Burglary'];
 
-interface Who { userId: string; character: string; server: string; body: MockRecord; board: MockRecord }
+export interface Who { userId: string; character: string; server: string; body: MockRecord; board: MockRecord }
 
 const serverNow = (c: MockContext, board: MockRecord) => c.now() + (typeof board.offsetMs === 'number' ? board.offsetMs : 0);
 
@@ -39,6 +39,7 @@ function seed(c: MockContext, board: MockRecord): void {
   for (const s of list(board.services)) for (const r of list(s.roster)) at(r, 'sinceAgoMs', ['since', 'onDutySince']);
   for (const d of list(board.dispatchers)) at(d, 'sinceAgoMs', ['since', 'onDutySince']);
   for (const n of list(board.notes)) at(n, 'agoMs', ['createdAt']);
+  for (const l of c.state.list<MockRecord>('dispatchLogs')) if (l.serverId === board.id) at(l, 'agoMs', ['createdAt']);
   const calls = c.state.list<MockRecord>('emergencyCalls');
   for (const raw of list(board.calls)) {
     const call: MockRecord = { ...raw, serverId: board.id, factionKey: 'dispatch' };
@@ -122,12 +123,18 @@ const emit = (c: MockContext, w: Who, event: string, data: Record<string, unknow
 const pushCall = (c: MockContext, w: Who, call: MockRecord) => emit(c, w, 'dispatch:emergency', { call });
 const pushDispatchers = (c: MockContext, w: Who) => emit(c, w, 'duty:roster', { factionKey: 'dispatch', dispatchers: dispatchersOf(c, w) });
 
-function log(c: MockContext, w: Who, type: string, line: string): void {
-  c.state.list<MockRecord>('dispatchLogs').unshift({ id: `lg-${Date.now()}-${Math.random().toString(36).slice(2, 7)}`, serverId: w.server, type, line, by: nameOf(c, w.character), at: serverNow(c, w.board) });
+const LOG_LABELS: Record<string, string> = { duty: 'Shift change', call_closed: 'Call closed', call_created: 'Call created', id_check: 'Identity check', traffic_stop: 'Traffic stop', report: 'Report', note: 'Note' };
+
+/** One service log row, in the shape the desk reads; `factionKey` names the service whose log it joins. */
+export function log(c: MockContext, w: Who, type: string, line: string, factionKey = 'dispatch'): void {
+  c.state.list<MockRecord>('dispatchLogs').unshift({
+    id: `lg-${Date.now()}-${Math.random().toString(36).slice(2, 7)}`, serverId: w.server, factionKey, createdAt: serverNow(c, w.board),
+    actor: { label: nameOf(c, w.character) }, summary: line, action: type, actionLabel: LOG_LABELS[type] ?? type,
+  });
 }
 
-type Handler = (req: MockRequest, c: MockContext, w: Who) => MockReply;
-const route = (fn: Handler, shiftNeeded = true) => (req: MockRequest, c: MockContext): MockReply => {
+export type Handler = (req: MockRequest, c: MockContext, w: Who) => MockReply;
+export const route = (fn: Handler, shiftNeeded = true) => (req: MockRequest, c: MockContext): MockReply => {
   const w = who(req, c);
   if (isReply(w)) return w;
   if (shiftNeeded && shiftOf(c, w).status === 'off') return refuse(409, 'off_shift', 'Start a shift first.');
@@ -433,7 +440,7 @@ export const dispatchBoardRoutes: RouteModule = {
   name: 'dispatchBoard',
   register(router) {
     router.route('GET', '/api/dispatch/board', route((_req, c, w) => ({ body: answer(c, w) }), false));
-    router.route('GET', '/api/dispatch/logs', route((_req, c, w) => ({ body: { ok: true, logs: c.state.list<MockRecord>('dispatchLogs').filter((l) => l.serverId === w.server).slice(0, 100) } }), false));
+    router.route('GET', '/api/dispatch/logs', route((_req, c, w) => ({ body: { ok: true, logs: c.state.list<MockRecord>('dispatchLogs').filter((l) => l.serverId === w.server).slice(0, 100).map(({ serverId: _s, ...l }) => l) } }), false));
     router.route('POST', '/api/dispatch/duty', route(duty, false));
     router.route('POST', '/api/dispatch/calls/:id/meta', route(meta));
     router.route('POST', '/api/dispatch/calls/:id/close', route(close));

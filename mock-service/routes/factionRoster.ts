@@ -221,7 +221,7 @@ export const factionRosterRoutes: RouteModule = {
         characterId: text(m.characterId), action: RANK_TYPES[kind], from: text(from?.name), to: text(to?.name), reason, by: fullName(a.character),
         at: c.now(), reverted: false, notify: b.notify !== false,
       });
-      log(c, f, RANK_TYPES[kind], a, { targetId: text(m.characterId), from: text(from?.name), to: text(to?.name), reason, notify: b.notify !== false });
+      log(c, f, RANK_TYPES[kind], a, { targetId: text(m.characterId), from: text(from?.name), to: text(to?.name), fromGroupId: text(from?.id), reason, notify: b.notify !== false });
       return { body: panelOf(c, f, a) };
     });
 

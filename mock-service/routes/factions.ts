@@ -10,6 +10,7 @@
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { panicInfo } from './factionDuty';
+import { logList } from './factionLog';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const SENTENCES: Record<string, string> = {
@@ -131,7 +132,7 @@ function memberView(ctx: MockContext, f: MockRecord, m: MockRecord): MockRecord 
 /** The whole `FactionPanel` as the acting character sees it. */
 export function panelOf(ctx: MockContext, f: MockRecord, a: Actor): MockRecord {
   const mine = memberOf(f, text(a.character.id));
-  const logs = records(f.logs).slice().sort((x, y) => Number(y.at) - Number(x.at)).slice(0, PANEL_LOGS);
+  const logs = logList(f).slice(0, PANEL_LOGS).map(({ memberId: _m, ...e }) => e);
   return {
     ok: true,
     faction: { name: text(f.name), type: kindOf(f) },

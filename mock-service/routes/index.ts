@@ -21,6 +21,7 @@ import { mdtRegisterRoutes } from './mdtRegister';
 import { mdtActionRoutes } from './mdtActions';
 import { suggestRoutes } from './suggest';
 import { runBodycamRoutes } from './runBodycam';
+import { runAlprRoutes } from './runAlpr';
 import { serverWhereRoutes } from './serverWhere';
 import { factionDutyRoutes } from './factionDuty';
 import { resyncRoutes } from './resync';
@@ -33,6 +34,7 @@ import { alertsRoutes } from './alerts';
 import { invitesRoutes } from './invites';
 import { runRoutes } from './run';
 import { dispatchBoardRoutes } from './dispatchBoard';
+import { dispatchRecordsRoutes } from './dispatchRecords';
 import { serviceRequestRoutes } from './serviceRequests';
 import { incidentRoutes } from './incidents';
 import { trafficStopRoutes } from './trafficStop';
@@ -40,11 +42,18 @@ import { radioVoiceRoutes } from './radioVoice';
 import { sentencesRoutes } from './sentences';
 import { proximityRoutes } from './proximity';
 import { factionRosterRoutes } from './factionRoster';
+import { factionRecordRoutes } from './factionRecords';
 import { mdtPoliceRoutes } from './mdtPolice';
 import { phoneRoutes } from './phone';
+import { phoneSoundRoutes } from './phoneSounds';
+import { phoneLiveRoutes } from './phoneLive';
+import { phoneCallRoutes } from './phoneCalls';
+import { phoneNoteRoutes } from './phoneNotes';
 import { moderationRoutes } from './moderation';
 import { justiceRoutes } from './justice';
 import { dispatchVoiceRoutes } from './dispatchVoice';
+import { dispatchRadioRoutes } from './dispatchRadio';
+import { autoDispatchRoutes } from './autoDispatch';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -53,6 +62,10 @@ export const routeModules: RouteModule[] = [
   presenceRoutes,
   desktopRoutes,
   phoneRoutes,
+  phoneSoundRoutes,
+  phoneLiveRoutes,
+  phoneCallRoutes,
+  phoneNoteRoutes,
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,
@@ -70,6 +83,7 @@ export const routeModules: RouteModule[] = [
   mdtActionRoutes,
   suggestRoutes,
   runBodycamRoutes,
+  runAlprRoutes,
   serverWhereRoutes,
   factionDutyRoutes,
   resyncRoutes,
@@ -80,6 +94,7 @@ export const routeModules: RouteModule[] = [
   invitesRoutes,
   runRoutes,
   dispatchBoardRoutes,
+  dispatchRecordsRoutes,
   serviceRequestRoutes,
   incidentRoutes,
   trafficStopRoutes,
@@ -87,8 +102,11 @@ export const routeModules: RouteModule[] = [
   sentencesRoutes,
   proximityRoutes,
   factionRosterRoutes,
+  factionRecordRoutes,
   mdtPoliceRoutes,
   moderationRoutes,
   justiceRoutes,
   dispatchVoiceRoutes,
+  dispatchRadioRoutes,
+  autoDispatchRoutes,
 ];

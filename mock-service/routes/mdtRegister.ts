@@ -17,7 +17,7 @@ const refuse = (status: number, code: string, error: string): MockReply => ({ st
 const ok = (body: Record<string, unknown>): MockReply => ({ status: 200, body: { ok: true, ...body } });
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const fold = (v: unknown) => text(v).toLowerCase().replace(/ł/g, 'l').normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim();
+export const fold = (v: unknown) => text(v).toLowerCase().replace(/ł/g, 'l').normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim();
 const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 /** DD-MM-YYYY of a real calendar day. */
@@ -60,29 +60,37 @@ export function callerOf(req: MockRequest, ctx: MockContext, character: unknown,
 export const refused = (c: Caller | MockReply): c is MockReply => !('serverId' in c);
 
 const PERSON_FIELDS = ['id', 'fullName', 'documentLabel', 'documentNumber', 'dob', 'gender', 'avatarUrl'] as const;
-function personRow(rec: MockRecord): MdtPerson {
+export function personRow(rec: MockRecord): MdtPerson {
   const out: Record<string, unknown> = {};
   for (const k of PERSON_FIELDS) if (rec[k] !== undefined) out[k] = rec[k];
   return out as unknown as MdtPerson;
 }
 
 const VEHICLE_FIELDS = ['plate', 'name', 'year', 'vin', 'registered', 'registration', 'insurance'] as const;
-function vehicleRow(rec: MockRecord): VehicleRow {
+export function vehicleRow(rec: MockRecord): VehicleRow {
   const out: Record<string, unknown> = {};
   for (const k of VEHICLE_FIELDS) if (rec[k] !== undefined) out[k] = structuredClone(rec[k]);
   return out as unknown as VehicleRow;
 }
 
-function wantedOn(ctx: MockContext, serverId: string, kind: string, target: string): WantedEntry[] {
+export function wantedOn(ctx: MockContext, serverId: string, kind: string, target: string): WantedEntry[] {
   return ctx.state.list<MockRecord>('mdtWanted')
     .filter((w) => w.serverId === serverId && w.kind === kind && text(w.target) === target)
     .map(({ serverId: _s, ...w }) => w as unknown as WantedEntry);
 }
 
-const peopleOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('mdtPeople').filter((p) => p.serverId === serverId);
+export const peopleOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('mdtPeople').filter((p) => p.serverId === serverId);
 const licencesOn = (ctx: MockContext, serverId: string) => ctx.state.byId<MockRecord>('mdtRegisterServers', serverId)?.licences !== false;
 
-function profileOf(ctx: MockContext, serverId: string, rec: MockRecord): PersonProfile {
+/** People by document number (compared through `docKey`) or by the start of each name word and the date of birth. */
+export function matchPeople(people: MockRecord[], by: 'doc' | 'name', q: string, dob: string, docKey: (v: unknown) => string = fold): MockRecord[] {
+  if (by === 'doc') return q ? people.filter((p) => docKey(p.documentNumber) === docKey(q)) : [];
+  if (!q && !dob) return [];
+  const words = fold(q).split(/\s+/).filter(Boolean);
+  return people.filter((p) => words.every((w) => fold(p.fullName).split(/\s+/).some((part) => part.startsWith(w))) && (!dob || p.dob === dob));
+}
+
+export function profileOf(ctx: MockContext, serverId: string, rec: MockRecord): PersonProfile {
   const id = text(rec.id);
   const vehicles = ctx.state.list<MockRecord>('mdtVehicles').filter((v) => v.serverId === serverId && v.ownerId === id)
     .map((v) => ({ ...vehicleRow(v), wanted: wantedOn(ctx, serverId, 'vehicle', text(v.plate)).length > 0 }));
@@ -151,14 +159,7 @@ export const mdtRegisterRoutes: RouteModule = {
       const q = (req.query.get('q') ?? '').trim();
       const dob = (req.query.get('dob') ?? '').trim();
       if (by === 'name' && dob && !isDob(dob)) return refuse(400, 'bad_dob', 'Give the date of birth as DD-MM-YYYY.');
-      const people = peopleOf(ctx, who.serverId);
-      let hits: MockRecord[] = [];
-      if (by === 'doc') hits = q ? people.filter((p) => fold(p.documentNumber) === fold(q)) : [];
-      else if (q || dob) {
-        const words = fold(q).split(/\s+/).filter(Boolean);
-        hits = people.filter((p) => words.every((w) => fold(p.fullName).split(/\s+/).some((part) => part.startsWith(w))) && (!dob || p.dob === dob));
-      }
-      return ok({ results: hits.map(personRow) });
+      return ok({ results: matchPeople(peopleOf(ctx, who.serverId), by, q, dob).map(personRow) });
     }));
 
     router.route('GET', '/api/mdt/search/vehicle', holdable((req, ctx) => {

@@ -3,6 +3,7 @@
 // driver's state. A character without a record gets a new phone on its first read.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
+import { phoneDemo } from './phoneLive';
 
 const FRAME_COLORS = ['silver', 'orange', 'blue'];
 const WALLPAPERS = ['quorvel'];
@@ -151,6 +152,8 @@ export const phoneRoutes: RouteModule = {
 
     router.route('GET', '/api/zudi/:characterId', (req, c) => {
       if (!c.sessionOf(req)) return UNAUTHORIZED;
+      // The phone reads the driver's state as it opens: the demo's notice comes while it is in view.
+      phoneDemo(c, req, req.params.characterId!);
       const drivers = seed(c).drivers;
       const status = isRecord(drivers) && typeof drivers[req.params.characterId!] === 'string' ? drivers[req.params.characterId!] : 'OFFLINE';
       return { body: { success: true, driver: { status }, ride: null } };

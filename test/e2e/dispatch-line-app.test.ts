@@ -71,6 +71,8 @@ const shot = async (page: Page, name: string) => {
 const posts = (p: string) => e2e.svc.control.requests({ method: 'POST', path: p });
 
 async function openDesk(page: Page): Promise<void> {
+  // No radio channels on this desk: the tone probe counts every audio context the page makes, and the radio's microphone clones make their own.
+  e2e.svc.control.setState(['dispatchRadio', 0, 'channels'], []);
   await page.context().addInitScript(FAKE_VOICE_ROOM);
   await page.context().addInitScript(TONE_PROBE);
   await page.reload();

@@ -1,9 +1,10 @@
 // The management panel's roster, member and add sheets, promotions, ranks
 // and duty board, reached from the lobby through the sheriff's faction window
-// in real Chromium against the service imitation.
-import { beforeEach, describe, expect, it } from 'vitest';
+// in real Chromium against the service imitation. The panels come back on
+// pages kept for the file; only another account opens a page of its own.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useService } from './play-page';
-import { openFactionPage, toFaction, type FactionPage } from './faction-page';
+import { openFactionPage, openSheriffPanel, reloadPanel, toFaction, useSheriffPanel, type FactionPage } from './faction-page';
 
 const service = useService();
 const LCSO = ['factions', 'srv-1:lcso'];
@@ -15,21 +16,18 @@ const lastBody = (path: string) => posts(path).at(-1)?.body as Record<string, un
 
 beforeEach(() => { since = Date.now(); });
 
+const kept = useSheriffPanel(service);
+/** The management panel, in Polish when asked; another account than the test's opens a page of its own. */
 async function panel(o: { lang?: string; user?: string; character?: string; tab?: string } = {}): Promise<FactionPage> {
-  const p = await openFactionPage(service.svc, { user: o.user, lang: o.lang });
-  p.page.setDefaultTimeout(8_000);
-  await toFaction(p, 'srv-1', o.character ?? 'ch-1', 'lcso');
-  // From the terminal's menu, or from the header when no terminal is drawn.
-  await p.page.click((await p.page.locator('.stub-manage').count()) ? '.stub-manage' : '#fx-gear');
-  await p.page.locator('#view-faction:not([hidden]) #fv-role:not(:empty)').waitFor();
-  await p.page.locator('#fv-body .fv-members').waitFor();
-  if (o.tab) {
-    await p.page.click(`[data-fv-tab="${o.tab}"]`);
-    await p.run(10);
+  if (o.user) return openSheriffPanel(service.svc, o);
+  const p = await kept({ character: o.character, tab: o.tab });
+  if (o.lang && o.lang !== 'en') {
+    await p.page.evaluate((l) => window.QVI18n.set(l), o.lang);
+    await p.page.waitForFunction((l) => window.QVI18n.lang() === l && document.documentElement.lang === l, o.lang);
   }
   return p;
 }
-const reload = (p: FactionPage) => p.page.evaluate(() => (window as unknown as { QVFaction: { context(): { reload(): Promise<void> } } }).QVFaction.context().reload());
+const reload = reloadPanel;
 const sectionNames = (p: FactionPage) => p.page.$$eval('#fv-body .fv-sec:not([hidden]) .fv-sec__name', (l) => l.map((e) => e.textContent));
 /** A picture once the sheet has slid in, since its slide runs on the real clock. */
 async function still(p: FactionPage, name: string): Promise<void> {
@@ -396,20 +394,41 @@ describe('sheets in Polish', () => {
 });
 
 describe('duty board', () => {
-  async function board(lang: string, time: string): Promise<FactionPage> {
+  // One page in the Warsaw zone for the board, set before it loads since the page makes its formats once.
+  let zoned: { p: FactionPage; close: () => Promise<void> } | null = null;
+  beforeAll(async () => {
     const p = await openFactionPage(service.svc, {
-      lang,
       before: async (page) => {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Warsaw' });
       },
     });
-    await p.page.clock.setFixedTime(new Date(time));
+    p.page.setDefaultTimeout(8_000);
+    // The kit closes every context after each test; this one lives until the describe ends.
+    const close = p.ctx.close.bind(p.ctx);
+    p.ctx.close = async () => undefined;
+    zoned = { p, close };
     await toFaction(p, 'srv-1', 'ch-1', 'lcso');
+  });
+  afterAll(async () => { await zoned?.close(); });
+
+  async function board(lang: string, time: string): Promise<FactionPage> {
+    const p = zoned!.p;
+    p.main.cookie = service.svc.control.createSession('u-1001').cookie;
+    await p.page.clock.setFixedTime(new Date(time));
+    await p.page.evaluate((l) => window.QVI18n.set(l), lang);
+    await p.page.waitForFunction((l) => document.documentElement.lang === l, lang);
+    // The panel reads the faction anew each time it opens from the terminal's menu.
+    if (await p.page.locator('#view-faction:not([hidden])').count()) {
+      await p.page.keyboard.press('Escape');
+      await p.page.locator('#view-faction').waitFor({ state: 'hidden' });
+    }
     await p.page.click('.stub-manage');
     await p.page.locator('#fv-body .fv-members').waitFor();
     await p.page.click('[data-fv-tab="activity"]');
     await p.page.locator('#fv-body .fv-act').waitFor();
+    // The panel fades in again on the real clock each time it opens; pictures are of it at rest.
+    await p.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     return p;
   }
   const figures = (p: FactionPage) => p.page.$$eval('.fv-fig', (l) => l.map((f) => `${f.querySelector('small')?.textContent}=${f.querySelector('b')?.textContent}`));

@@ -3,9 +3,11 @@
 // imitation with stand-in terminals.
 import { describe, expect, it } from 'vitest';
 import { useService } from './play-page';
-import { openFactionPage, toFaction, type FactionPage } from './faction-page';
+import { toFaction, useFactionPages, type FactionPage } from './faction-page';
 
 const service = useService();
+/** The faction pages kept for the file, each handed out at the server list. */
+const pages = useFactionPages(service);
 const visible = (p: FactionPage, sel: string) => p.page.locator(sel).first().isVisible();
 const drawn = async (p: FactionPage) => (await p.seen()).filter((s) => s.length === 2).map(([name, ctx]) => [name, ctx] as [string, Record<string, unknown>]);
 const contextsSet = (p: FactionPage) => p.told.contexts.filter((c) => c !== null);
@@ -20,7 +22,7 @@ describe('faction window bodies', () => {
     ['tribunal', null, [], [], null],
     ['wardens', null, [['wardens', 'ch-21']], [], null],
   ])('key %s draws %s', async (key, body, watches, screens, context) => {
-    const p = await openFactionPage(service.svc, { user: 'u-1002' });
+    const p = await pages({ user: 'u-1002' });
     await toFaction(p, 'srv-1', 'ch-21', key as string);
     await p.run(50);
     const bodies = await drawn(p);
@@ -41,7 +43,7 @@ describe('faction window bodies', () => {
     ['a non-member', false, 'You are not in this faction. The faction leader grants access.'],
     ['a refused read', true, 'Could not open that faction.'],
   ])('tells %s what stands', async (_name, refuse, body) => {
-    const p = await openFactionPage(service.svc);
+    const p = await pages();
     service.svc.control.setState(['factionAccess', 'ch-1', 'member'], [{ key: 'wardens', name: 'Park Wardens', type: 'other' }]);
     if (refuse) service.svc.control.failPath({ path: '/api/factions/:key/me', status: 503, body: { code: 'down', error: 'Down.' } });
     await toFaction(p, 'srv-1', 'ch-1', 'wardens');
@@ -53,7 +55,7 @@ describe('faction window bodies', () => {
   });
 
   it('lets the server owner join with a badge, then opens the terminal and reports it', async () => {
-    const p = await openFactionPage(service.svc, { user: 'u-1002' });
+    const p = await pages({ user: 'u-1002' });
     await toFaction(p, 'srv-1', 'ch-22', 'police');
     expect(await p.text('#fx-body .fx-msg__title')).toBe('Your character is not in this faction yet.');
     expect(await visible(p, '#fx-gear')).toBe(true);
@@ -75,7 +77,7 @@ describe('faction window bodies', () => {
 
 describe('faction window access reads', () => {
   it('keeps the terminal through a membership push that still lists it, and closes it when the faction left the list', async () => {
-    const p = await openFactionPage(service.svc, { user: 'u-1002' });
+    const p = await pages({ user: 'u-1002' });
     await toFaction(p, 'srv-1', 'ch-21', 'police');
     const cleared = () => p.told.contexts.filter((c) => c === null).length;
     const before = cleared();
@@ -94,7 +96,8 @@ describe('faction window access reads', () => {
   });
 
   it('with a fake bridge: keeps a live dispatcher\'s board, drops a late answer for another character, and keeps or empties the tile order', async () => {
-    const p = await openFactionPage(service.svc);
+    // A page of their own: the shells these build stay on it.
+    const p = await pages({ slot: 'bridge' });
     const seen = await p.page.evaluate(async () => {
       const w = window as unknown as Record<string, unknown> & { qvDispatchLocked?: boolean };
       let character: string | null = 'ch-7';
@@ -159,7 +162,7 @@ describe('faction window access reads', () => {
 
 describe('faction window late answers', () => {
   it('with a fake bridge: drops a membership answer that comes after another faction was opened', async () => {
-    const p = await openFactionPage(service.svc);
+    const p = await pages({ slot: 'bridge' });
     const seen = await p.page.evaluate(async () => {
       const w = window as unknown as Record<string, unknown> & { qvSeen: unknown[][] };
       const held: Array<() => void> = [];
@@ -192,7 +195,7 @@ describe('faction window late answers', () => {
 
 describe('badge dialog', () => {
   it('asks for a number, shows the refusal under the field with the text kept, and shows the stored number in the header and the bar', async () => {
-    const p = await openFactionPage(service.svc);
+    const p = await pages();
     await toFaction(p, 'srv-1', 'ch-1', 'lcso');
     await p.page.fill('#stub-field', 'half a repo');
     expect(await p.text('#fx-badge')).toBe('| 12');
@@ -229,7 +232,7 @@ describe('badge dialog', () => {
   });
 
   it('shows nothing later when the window closes during a save', async () => {
-    const p = await openFactionPage(service.svc);
+    const p = await pages();
     await toFaction(p, 'srv-1', 'ch-1', 'lcso');
     await p.page.click('.stub-badge');
     const release = p.hold('/api/factions/lcso/members/badge');
@@ -248,7 +251,8 @@ describe('badge dialog', () => {
 describe('roleplay pop-over and Escape', () => {
   it('steps back one layer at a time and places the card above an opener in the bottom bar', async () => {
     service.svc.control.setState(['characters', 'ch-1', 'avatarUrl'], '/uploads/photos/sample-face.png');
-    const p = await openFactionPage(service.svc);
+    // A page of its own: a page reads the characters of a server once, as it first opens it.
+    const p = await pages({ slot: 'with a picture' });
     await toFaction(p, 'srv-1', 'ch-1', 'lcso');
     // The character's picture replaces the letter once it has come through the bridge.
     await p.page.locator('#fx-me-avatar:not([hidden])').waitFor({ state: 'attached' });
@@ -289,7 +293,7 @@ describe('roleplay pop-over and Escape', () => {
   });
 
   it('closes the pop-over and disables the circle when the roleplay world is switched off', async () => {
-    const p = await openFactionPage(service.svc);
+    const p = await pages();
     await toFaction(p, 'srv-1', 'ch-1', 'lcso');
     await p.page.click('.stub-me');
     expect(await visible(p, '#fx-pop')).toBe(true);
@@ -302,7 +306,7 @@ describe('roleplay pop-over and Escape', () => {
   });
 
   it('closes a sheet, then the panel over the terminal, then asks to leave; the badge dialog closes alone', async () => {
-    const p = await openFactionPage(service.svc);
+    const p = await pages();
     await toFaction(p, 'srv-1', 'ch-1', 'lcso');
     await p.page.click('.stub-badge');
     await p.page.keyboard.press('Escape');
@@ -330,7 +334,8 @@ describe('roleplay pop-over and Escape', () => {
 
 describe('management panel', () => {
   async function panelFor(user: string | undefined, character: string, key: string, lang?: string): Promise<FactionPage> {
-    const p = await openFactionPage(service.svc, { user, lang });
+    const p = await pages({ user });
+    if (lang) await p.page.evaluate((l) => window.QVI18n.set(l), lang);
     await toFaction(p, 'srv-1', character, key);
     // From the terminal's menu, or from the header when no terminal is drawn.
     await p.page.click((await p.page.locator('.stub-manage').count()) ? '.stub-manage' : '#fx-gear');
@@ -475,10 +480,10 @@ describe('management panel', () => {
 });
 
 describe('gate entry', () => {
-  const outOfGame = { setup: (m: { gate: { inGame: boolean; known: boolean; joinKey: string } }) => { m.gate = { inGame: false, known: true, joinKey: 'LCRP01' }; } };
+  const outOfGame = { slot: 'out of game', gate: { inGame: false, known: true, joinKey: 'LCRP01' } };
 
   it('offers two characters\' factions, keeps the menu to itself on Escape, and opens the panel with that character\'s switcher', async () => {
-    const p = await openFactionPage(service.svc, outOfGame);
+    const p = await pages(outOfGame);
     await p.openServer('srv-1');
     await p.page.locator('#gate-faction:not([hidden])').waitFor();
     expect(await p.text('#gate-faction-name')).toBe('Liberty County Sheriff');
@@ -508,7 +513,7 @@ describe('gate entry', () => {
   });
 
   it('keeps the chosen pair through a refresh that reorders, falls back to the first without it, and closes its panel on a server change', async () => {
-    const p = await openFactionPage(service.svc, outOfGame);
+    const p = await pages(outOfGame);
     await p.openServer('srv-1');
     await p.page.locator('#gate-faction:not([hidden])').waitFor();
     await p.page.click('#gate-faction-pick');
@@ -544,7 +549,7 @@ describe('gate entry', () => {
     // Set before the page opens: its first read of the server may already be under way afterwards.
     service.svc.control.setState(['factionOwners'], []);
     service.svc.control.setState(['factions', 'srv-1:police', 'members', 1, 'groupId'], 'g-chief');
-    const p = await openFactionPage(service.svc, { user: 'u-1002', ...outOfGame });
+    const p = await pages({ ...outOfGame, user: 'u-1002', slot: 'owner out of game' });
     await p.openServer('srv-1');
     await p.page.locator('#gate-faction:not([hidden])').waitFor();
     // The gate can show the list of an earlier read first; the one entry settles it.

@@ -8,6 +8,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { TEST_ORIGIN, pageContext } from '../support/browser';
+import { until } from '../support/wait';
 import { completeSignIn } from '../../mock-service/routes/signin';
 import { startMockService, type MockService } from '../../mock-service/server';
 
@@ -165,10 +166,61 @@ async function start(fixtures?: Record<string, unknown>) {
   main = new FakeMain(svc);
 }
 
+/** A page kept by a group of tests: afterEach leaves it open. */
+let kept: BrowserContext | undefined;
+
 afterEach(async () => {
-  await ctx?.close();
+  if (ctx !== kept) await ctx?.close();
   await svc?.close();
 });
+
+/**
+ * One lobby page for a group of tests: each test gets a fresh service and
+ * main process, and the page signs out and back in, as a player would, which
+ * empties the lobby and loads the list again from the start.
+ */
+function sharedLobby(fixtures?: Record<string, unknown>): { signIn(): Promise<Page>; signedOut(): Page } {
+  let page: Page | undefined;
+  let booted: MockService | undefined;
+  beforeAll(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await start(fixtures);
+    booted = svc;
+    page = await lobbyPage();
+    kept = ctx;
+    await page.locator('#list .scard').first().waitFor();
+    await until('the automatic selection', () => main.watched.length, (n) => n > 0);
+  });
+  afterAll(async () => {
+    kept = undefined;
+    await ctx?.close();
+  });
+  beforeEach(async () => {
+    const p = page!;
+    // Leave what the last test opened, then sign out (against the last test's service).
+    await p.evaluate(() => {
+      for (const d of Array.from(document.querySelectorAll('dialog[open]'))) (d as HTMLDialogElement).close();
+      (document.activeElement as HTMLElement | null)?.blur();
+      window.QV?.show('servers');
+      document.getElementById('logout')?.click();
+    });
+    await p.locator('#view-signin').waitFor();
+    await booted?.close();
+    booted = undefined;
+    await start(fixtures);
+    main.cookie = svc.control.createSession('u-1001').cookie;
+    main.onAuth = (ok) => void push(p, 'auth', ok ? { ok: true } : { ok: false, error: 'timeout' });
+    await p.setViewportSize({ width: 1280, height: 720 });
+  });
+  return {
+    // Signs in once the test has set up its service and main process.
+    signIn: async () => {
+      await push(page!, 'auth', { ok: true });
+      return page!;
+    },
+    signedOut: () => page!,
+  };
+}
 
 describe('sign-in', () => {
   beforeEach(() => start());
@@ -192,22 +244,6 @@ describe('sign-in', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, `lobby-service-${status}.png`) });
     expect(main.cookie).not.toBe('');
     expect(main.asked).not.toContain('/api/logout');
-  });
-
-  it.each([
-    ['a long text', 'x'.repeat(100_000)],
-    ['a list', [{ id: 'srv-1' }]],
-    ['a record without its list', { servers: 'none' }],
-  ])('a server list answered with success but holding %s is a failed load, shown as one', async (what, body) => {
-    svc.control.failPath({ path: '/api/servers', status: 200, body });
-    const page = await lobbyPage();
-    await page.locator('#view-servers').waitFor();
-    await expect.poll(() => page.locator('#list-error').textContent()).toBe('Could not load your servers.');
-    expect(await page.locator('#list .scard').count()).toBe(0);
-    if (what === 'a long text') {
-      mkdirSync(ARTIFACTS, { recursive: true });
-      await page.screenshot({ path: path.join(ARTIFACTS, 'lobby-servers-bad-shape.png') });
-    }
   });
 
   it('signs in through the browser hand-off, and reads a refused list 20 s later as a lost session but not 2 minutes later', async () => {
@@ -235,20 +271,29 @@ describe('sign-in', () => {
     expect(await page.locator('#signin-error').isHidden()).toBe(true);
   });
 
-  it('asks for the Roblox link when the account has none, and moves on after checking again', async () => {
-    svc.control.setState('users.u-1001.robloxId', null);
-    const page = await lobbyPage();
-    await page.locator('#view-link').waitFor();
-    await page.click('#link-roblox');
-    await expect.poll(() => main.external).toEqual(['/verify']);
-    svc.control.setState('users.u-1001.robloxId', '1200345001');
-    await page.click('#link-recheck');
+});
+
+describe('after a sign-out', () => {
+  const { signIn: signedIn, signedOut } = sharedLobby();
+
+  it.each([
+    ['a long text', 'x'.repeat(100_000)],
+    ['a list', [{ id: 'srv-1' }]],
+    ['a record without its list', { servers: 'none' }],
+  ])('a server list answered with success but holding %s is a failed load, shown as one', async (what, body) => {
+    svc.control.failPath({ path: '/api/servers', status: 200, body });
+    const page = await signedIn();
     await page.locator('#view-servers').waitFor();
-    await page.locator('.scard[data-id="srv-1"]').waitFor();
+    await expect.poll(() => page.locator('#list-error').textContent()).toBe('Could not load your servers.');
+    expect(await page.locator('#list .scard').count()).toBe(0);
+    if (what === 'a long text') {
+      await page.screenshot({ path: path.join(ARTIFACTS, 'lobby-servers-bad-shape.png') });
+    }
   });
 
   it('offers the sign-in link to copy when no browser opened, and drops the button once the hand-off is gone', async () => {
-    const page = await lobbyPage({ signedIn: false });
+    // Signed out, as every test of this group starts.
+    const page = signedOut();
     await page.locator('#view-signin').waitFor();
     main.noBrowser = { copied: true };
     await page.click('#login');
@@ -259,6 +304,18 @@ describe('sign-in', () => {
     await page.click('#signin-copy');
     await expect.poll(() => page.locator('#signin-hint').textContent()).toBe('The browser did not finish signing in. Click Continue with Discord again.');
     expect(await page.locator('#signin-copy').isHidden()).toBe(true);
+  });
+
+  it('asks for the Roblox link when the account has none, and moves on after checking again', async () => {
+    svc.control.setState('users.u-1001.robloxId', null);
+    const page = await signedIn();
+    await page.locator('#view-link').waitFor();
+    await page.click('#link-roblox');
+    await expect.poll(() => main.external).toEqual(['/verify']);
+    svc.control.setState('users.u-1001.robloxId', '1200345001');
+    await page.click('#link-recheck');
+    await page.locator('#view-servers').waitFor();
+    await page.locator('.scard[data-id="srv-1"]').waitFor();
   });
 });
 
@@ -308,11 +365,10 @@ describe('drag order', () => {
 });
 
 describe('lobby with the seeded servers', () => {
-  beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
-  beforeEach(() => start());
+  const { signIn: signedIn } = sharedLobby();
 
   it('cleans the join code, refuses a short one without a request, and names a code no server has', async () => {
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.locator('#list .scard').first().waitFor();
     await page.click('#open-join');
     const field = page.locator('#join-code');
@@ -332,7 +388,7 @@ describe('lobby with the seeded servers', () => {
   });
 
   it('joins by code: the note names the server and its card appears', async () => {
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.locator('#list .scard').first().waitFor();
     await page.click('#open-join');
     await page.locator('#join-code').fill('coast77');
@@ -343,7 +399,7 @@ describe('lobby with the seeded servers', () => {
   });
 
   it('says what happened to one card in that card, scrolled into view, and offers no Play on a locked server', async () => {
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.setViewportSize({ width: 900, height: 420 });
     await page.locator('.scard[data-id="srv-5"]').waitFor();
     const locked = page.locator('.scard[data-id="srv-5"]');
@@ -367,7 +423,7 @@ describe('lobby with the seeded servers', () => {
   it('leaves only the second of two quick clicks selected while the automatic selection runs', async () => {
     let release = () => {};
     main.held.set('/api/servers/select', new Promise<void>((r) => { release = r; }));
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.locator('.scard[data-id="srv-3"]').waitFor();
     await expect.poll(() => main.asked.includes('/api/servers/select')).toBe(true);
     await page.click('.scard[data-id="srv-3"] .scard__name');
@@ -388,7 +444,7 @@ describe('lobby with the seeded servers', () => {
 
   it('opens a server from a link by its pushed id, and names a failed link', async () => {
     svc.control.setState('servers.srv-2.name', 'Harbor Bay Roleplay');
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.locator('.scard[data-id="srv-4"]').waitFor();
     // Two servers share the name; the pushed id decides (the other one comes first in the list).
     await push(page, 'serverOpened', { ok: true, serverId: 'srv-2', name: 'Harbor Bay Roleplay', error: null });
@@ -407,7 +463,7 @@ describe('lobby with the seeded servers', () => {
   });
 
   it('Escape asks before leaving the civilian scene, closes only an open dialog, and leaves the mode scene at once', async () => {
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.locator('.scard[data-id="srv-1"]').waitFor();
     const showScene = (name: string) => page.evaluate((n) => window.QV?.show(n), name);
     const leaveOpen = () => page.locator('#leave-modal').evaluate((d) => (d as HTMLDialogElement).open);
@@ -430,7 +486,7 @@ describe('lobby with the seeded servers', () => {
   });
 
   it('fits logos: a black logo on transparency gets the light plate, a square opaque dark logo stays whole; keeps a screenshot', async () => {
-    const page = await lobbyPage();
+    const page = await signedIn();
     const tile = (id: string) => page.locator(`.scard[data-id="${id}"] .scard__mark .slogo`);
     await tile('srv-3').and(page.locator('[data-fit]')).waitFor();
     expect(await tile('srv-3').getAttribute('data-fit')).toBe('plate');
@@ -452,7 +508,7 @@ describe('lobby with the seeded servers', () => {
   });
 
   it('draws only the newer of two list loads when the older answers last', async () => {
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.locator('.scard[data-id="srv-2"]').waitFor();
     let release = () => {};
     main.lateAnswers.set('/api/servers', new Promise<void>((r) => { release = r; }));
@@ -472,7 +528,7 @@ describe('lobby with the seeded servers', () => {
   });
 
   it('draws every card state: live counts, queue, offline, locked, owner buttons and the approval strip', async () => {
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.locator('.scard[data-id="srv-6"]').waitFor();
     const meta = (id: string) => page.locator(`.scard[data-id="${id}"] .scard__meta`).innerText();
     expect(await meta('srv-1')).toMatch(/184 members\s*27\/40 in game/);
@@ -503,7 +559,7 @@ describe('lobby with the seeded servers', () => {
   });
 
   it('switches the language from the account menu, redrawing the cards, and stores nothing for the current one', async () => {
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.locator('.scard[data-id="srv-1"]').waitFor();
     const pick = async (code: string) => {
       if (await page.locator('#acct-menu').isHidden()) await page.click('#acct-btn');
@@ -525,7 +581,7 @@ describe('lobby with the seeded servers', () => {
   });
 
   it('signs out: the service is told, the lobby is emptied and sign-in shows without a message', async () => {
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.locator('.scard[data-id="srv-1"]').waitFor();
     await page.fill('#server-search', 'harbor');
     await page.click('#acct-btn');
@@ -536,10 +592,20 @@ describe('lobby with the seeded servers', () => {
     expect(await page.locator('#view-servers .scard').count()).toBe(0);
     expect(await page.locator('#server-search').inputValue()).toBe('');
     expect(await page.locator('#fav-group').isHidden()).toBe(true);
+
+    // Signed in again with a list that fails to load: no count, suggestion or server of before shows.
+    main.cookie = svc.control.createSession('u-1001').cookie;
+    svc.control.failPath({ path: '/api/servers', status: 500, body: {} });
+    await push(page, 'auth', { ok: true });
+    await expect.poll(() => page.locator('#list-error').textContent()).toBe('Could not load your servers.');
+    expect(await page.locator('#bar-count').isHidden()).toBe(true);
+    expect(await page.locator('#suggest-open').isHidden()).toBe(true);
+    await page.fill('#server-search', 'harbor');
+    expect(await page.locator('#view-servers .scard').count()).toBe(0);
   });
 
   it('stars a server: the account gets every favourite in list order and the card moves to the favourites', async () => {
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.locator('#list .scard[data-id="srv-2"]').waitFor();
     await page.click('#list .scard[data-id="srv-2"] [data-fav]');
     const put = await svc.control.waitForRequest({ method: 'PUT', path: '/api/servers/order' });
@@ -549,7 +615,7 @@ describe('lobby with the seeded servers', () => {
   });
 
   it('keeps the answer of the newer of two star saves when the older answers last', async () => {
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.locator('#list .scard[data-id="srv-3"]').waitFor();
     let release = () => {};
     main.lateAnswers.set('/api/servers/order', new Promise<void>((r) => { release = r; }));
@@ -572,7 +638,7 @@ describe('lobby with the seeded servers', () => {
     svc.control.setState('serverOrders.u-1001.favourites', []);
     let release = () => {};
     main.held.set('/api/servers/select', new Promise<void>((r) => { release = r; }));
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.locator('.scard[data-id="srv-6"]').waitFor();
     const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.closest<HTMLElement>('.scard')?.dataset.id ?? '');
@@ -597,7 +663,7 @@ describe('lobby with the seeded servers', () => {
   });
 
   it('searches by name part or full public id, and hides a server on this device', async () => {
-    const page = await lobbyPage();
+    const page = await signedIn();
     await page.locator('.scard[data-id="srv-6"]').waitFor();
     const shown = () => page.locator('.scard:visible').evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.id).sort());
     await page.fill('#server-search', 'harbor');

@@ -5,8 +5,8 @@
 // fitting and the frost, and pictures of fixture plates.
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DIST_RENDERER, pageContext } from '../support/browser';
 import { openShell, PHONE_CSP, registerTestApps, SERVICE } from '../support/phoneShellPage';
 
@@ -32,7 +32,19 @@ declare global { interface Window { fx: Fx } }
 
 interface Opened { page: Page; problems: string[] }
 
-async function open(o: { scale?: number; lang?: string; reduced?: boolean } = {}): Promise<Opened> {
+const GLASS_URL = 'https://app.quorvel.invalid/phone/test/glass.html';
+// One page per screen scale and transparency setting for the whole file; every case loads the fixture
+// anew in it, so patched prototypes, caches and the frame clock never carry over.
+const kept = new Map<string, Opened & { ctx: BrowserContext }>();
+afterAll(async () => {
+  await Promise.all([...kept.values()].map((k) => k.ctx.close()));
+  kept.clear();
+});
+
+async function keptPage(scale: number, reduced: boolean): Promise<Opened & { ctx: BrowserContext }> {
+  const key = `${scale}:${reduced}`;
+  const have = kept.get(key);
+  if (have && !have.page.isClosed()) return have;
   const serve = (name: string, type: string) => async (route: { fulfill(r: object): Promise<void> }) =>
     route.fulfill({ status: 200, body: readFileSync(path.join(FIXTURE, name)), headers: { 'content-type': type, 'content-security-policy': PHONE_CSP } });
   const jpg = readFileSync(path.join(DIST_RENDERER, 'wallpapers', 'quorvel.jpg'));
@@ -42,8 +54,7 @@ async function open(o: { scale?: number; lang?: string; reduced?: boolean } = {}
     '/phone/test/glass.js': serve('glass.js', 'text/javascript'),
     '/phone/test/glass-start.js': serve('glass-start.js', 'text/javascript'),
     '/wallpapers/quorvel.jpg': (route) => route.fulfill({ status: 200, body: jpg, headers: { 'content-type': 'image/jpeg' } }),
-  }, { viewport: { width: 396, height: 850 }, deviceScaleFactor: o.scale ?? 1 });
-  contexts.push(ctx);
+  }, { viewport: { width: 396, height: 850 }, deviceScaleFactor: scale });
   const page = await ctx.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(String(e)));
@@ -51,14 +62,34 @@ async function open(o: { scale?: number; lang?: string; reduced?: boolean } = {}
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP ${e.violatedDirective} ${e.blockedURI}`));
   });
+  const made = { page, problems, ctx };
+  kept.set(key, made);
+  return made;
+}
+
+// Cases that only read what the page computes, or leave it as they found it, go on in the document an
+// earlier case of the same `share` left; a failed case leaves nothing to share.
+const sharedBy = new Map<Page, string>();
+beforeEach((c) => { c.onTestFailed(() => { sharedBy.clear(); }); });
+
+async function open(o: { scale?: number; lang?: string; reduced?: boolean; share?: string } = {}): Promise<Opened> {
+  const { page, problems } = await keptPage(o.scale ?? 1, o.reduced === true);
+  problems.length = 0;
+  if (o.share && sharedBy.get(page) === o.share) return { page, problems };
+  sharedBy.delete(page);
+  // A case may have turned the setting off on its way.
   if (o.reduced) await reduce(page, true);
-  await page.goto('https://app.quorvel.invalid/phone/test/glass.html');
+  await page.goto(GLASS_URL);
   if (o.lang) await page.evaluate((l) => { window.QVI18n.set(l); window.fx.home(); }, o.lang);
+  if (o.share) sharedBy.set(page, o.share);
   return { page, problems };
 }
 
+// One session per page: overrides set through a session end with it.
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
 async function reduce(page: Page, on: boolean): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
+  const cdp = await sessions.get(page)!;
   await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-transparency', value: on ? 'reduce' : 'no-preference' }] });
 }
 
@@ -68,14 +99,14 @@ const plates = (page: Page) => page.evaluate(() => Array.from(document.querySele
 
 describe('the software graphics path', () => {
   it('is there: a webgl2 context can be made', async () => {
-    const { page } = await open();
+    const { page } = await open({ share: 'pure' });
     expect(await page.evaluate(() => !!document.createElement('canvas').getContext('webgl2'))).toBe(true);
   });
 });
 
 describe('lens pictures', () => {
   it('the painter fills the backdrop colour, covers, centres and lays the shade; outside the screen stays untouched', async () => {
-    const { page } = await open();
+    const { page } = await open({ share: 'pure' });
     const out = await page.evaluate(async () => {
       const L = window.QVPhoneGlass.lens;
       const load = async (src: string) => { const i = new Image(); i.src = src; await i.decode(); return i; };
@@ -109,7 +140,7 @@ describe('lens pictures', () => {
   });
 
   it('a lens map is flat in its centre and bends at the rim: +0.5 left, −0.5 right, −0.5 down', async () => {
-    const { page } = await open();
+    const { page } = await open({ share: 'pure' });
     const m = await page.evaluate(() => {
       const map = window.QVPhoneGlass.lens.lensMap(170, 170, 34);
       const d = map.getContext('2d')!.getImageData(0, 0, map.width, map.height).data;
@@ -132,7 +163,7 @@ describe('lens pictures', () => {
     ['at the screen\'s left edge', 0, 300, 60, 60],
     ['a dock at the bottom', 12, 849.5 - 98, 371, 98],
   ])('the backdrop of a plate %s: the in-screen bounds are where the painted screen ends; the blurred edge keeps its lightness', async (_n, x, y, w, h) => {
-    const { page } = await open();
+    const { page } = await open({ share: 'pure' });
     const b = await page.evaluate(async ([x, y, w, h]) => {
       const i = new Image();
       i.src = window.fx.wall('#c8c8c8');
@@ -158,7 +189,7 @@ describe('lens pictures', () => {
   });
 
   it('the fallback picture is the flat loop\'s output over the same map and backdrop, darkened', async () => {
-    const { page } = await open();
+    const { page } = await open({ share: 'pure' });
     const r = await page.evaluate(async () => {
       const L = window.QVPhoneGlass.lens;
       const i = new Image();
@@ -185,7 +216,7 @@ describe('lens pictures', () => {
 
   // Upright stripes keep every column's colour from top to bottom, so only samples from below the screen could darken the rim.
   it('a dock at the bottom over black and white stripes has a lower rim no darker than the wallpaper above it', async () => {
-    const { page } = await open();
+    const { page } = await open({ share: 'pure' });
     const r = await page.evaluate(async () => {
       const L = window.QVPhoneGlass.lens;
       const i = new Image();
@@ -233,7 +264,7 @@ describe('the refraction surface', () => {
   };
 
   it('with dim 0.1 every channel is 90 % of the wallpaper; a plate off the left edge takes the edge colour there', async () => {
-    const { page } = await open();
+    const { page } = await open({ share: 'surface' });
     await page.evaluate(setup);
     const r = await page.evaluate(() => {
       const w = window as unknown as { mk(o?: object): { s: { paint(x: number, y: number): void; canvas: HTMLCanvasElement }; at(x: number, y: number): number[] } };
@@ -254,7 +285,7 @@ describe('the refraction surface', () => {
   });
 
   it('paints once per position, nothing after destroy, and destroy loses the context', async () => {
-    const { page } = await open();
+    const { page } = await open({ share: 'surface' });
     await page.evaluate(setup);
     const r = await page.evaluate(() => {
       const w = window as unknown as { mk(): { s: { paint(x: number, y: number): void; destroy(): void; canvas: HTMLCanvasElement } } };
@@ -304,7 +335,7 @@ describe('the refraction surface', () => {
   });
 
   it('a lost context calls onLost once and stops the surface', async () => {
-    const { page } = await open();
+    const { page } = await open({ share: 'surface' });
     await page.evaluate(setup);
     const r = await page.evaluate(async () => {
       let lost = 0;
@@ -456,7 +487,7 @@ describe('placement and its caches', () => {
     ['whose pixels cannot be read', 'fx-wide', false],
     ['whose corner radius is not a number', 'fx-nan', true],
   ])('a plate %s never throws out of place; the others keep their glass', async (_n, cls, keeps) => {
-    const { page, problems } = await open();
+    const { page, problems } = await open({ share: 'odd' });
     const r = await page.evaluate(async (cls) => {
       const read = CanvasRenderingContext2D.prototype.getImageData;
       CanvasRenderingContext2D.prototype.getImageData = function (...a: Parameters<typeof read>) {
@@ -473,10 +504,15 @@ describe('placement and its caches', () => {
       odd.classList.add(cls);
       window.fx.glass.place();
       const rest = Array.from(document.querySelectorAll<HTMLElement>('.dock, .ckw, .glass-tile')).filter((e) => e !== odd);
-      return { odd: [odd.classList.contains('has-lens'), odd.querySelectorAll(':scope > canvas').length, odd.style.getPropertyValue('--glass-solid') !== ''], rest: rest.every((e) => e.classList.contains('has-lens')) };
+      const seen = { odd: [odd.classList.contains('has-lens'), odd.querySelectorAll(':scope > canvas').length, odd.style.getPropertyValue('--glass-solid') !== ''], rest: rest.every((e) => e.classList.contains('has-lens')) };
+      // The next case finds the plate as it was, its glass placed again.
+      odd.classList.remove(cls);
+      window.fx.glass.place();
+      return { ...seen, back: odd.classList.contains('has-lens') };
     }, cls);
     expect(r.odd).toEqual(keeps ? [true, 1, true] : [false, 0, false]);
     expect(r.rest).toBe(true);
+    expect(r.back).toBe(true);
     expect(problems).toEqual([]);
   });
 });
@@ -629,17 +665,17 @@ describe('motion and state', () => {
     expect(r.pending).toBe(0);
     await page.evaluate(() => { (window as unknown as { before: unknown }).before = window.fx.lensOf('.ckw'); });
     await reduce(page, false);
-    const after = await page.evaluate(async () => {
-      await new Promise((r) => setTimeout(r, 20));
+    // The media change reaches the page on its own time; a busy machine may take more than a frame.
+    const after = () => page.evaluate(() => {
       const fx = window.fx;
-      const ckw = fx.lensOf('.ckw')!;
+      const ckw = fx.lensOf('.ckw');
       return {
-        recomputed: ckw !== (window as unknown as { before: unknown }).before, live: fx.contexts.some((c) => c.canvas === ckw),
+        recomputed: !!ckw && ckw !== (window as unknown as { before: unknown }).before, live: fx.contexts.some((c) => c.canvas === ckw),
         all: Array.from(document.querySelectorAll('.dock, .ckw, .glass-tile')).every((e) => e.classList.contains('has-lens')),
         canvas: getComputedStyle(fx.lensOf('.dock')!).display,
       };
     });
-    expect(after).toEqual({ recomputed: true, live: true, all: true, canvas: 'block' });
+    await expect.poll(after, { timeout: 10_000 }).toEqual({ recomputed: true, live: true, all: true, canvas: 'block' });
   });
 });
 
@@ -648,7 +684,7 @@ describe('fitting and frost', () => {
     ['exactly the limit comes back unchanged', 1_048_576, false],
     ['one character more is re-encoded', 1_048_577, true],
   ])('a source of %s', async (_n, length, encoded) => {
-    const { page } = await open();
+    const { page } = await open({ share: 'pure' });
     const r = await page.evaluate(async (length) => {
       const src = window.fx.svg(2000, 3000, '#3366cc', length);
       const out = await window.QVPhoneGlass.fit(src);
@@ -661,7 +697,7 @@ describe('fitting and frost', () => {
   });
 
   it('a 6000 × 4000 PNG becomes a JPEG of 3823 × 2549 on the backdrop colour', async () => {
-    const { page } = await open();
+    const { page } = await open({ share: 'pure' });
     const r = await page.evaluate(async () => {
       const c = document.createElement('canvas');
       c.width = 6000; c.height = 4000;
@@ -710,7 +746,7 @@ describe('fitting and frost', () => {
   });
 
   it('a long source that cannot be decoded rejects', async () => {
-    const { page } = await open();
+    const { page } = await open({ share: 'pure' });
     expect(await page.evaluate(() => window.QVPhoneGlass.fit('data:image/png;base64,' + 'A'.repeat(1_048_600)).then(() => 'resolved', () => 'rejected'))).toBe('rejected');
   });
 
@@ -752,7 +788,8 @@ describe('pictures of the glass', () => {
     ['photo-reduced-pl-2x', 2, 'pl', 'photo', 'reduced'],
   ];
   it.each(cases)('glass-%s', async (name, scale, lang, wall, state) => {
-    const { page, problems } = await open({ scale, lang, reduced: state === 'reduced' });
+    // Cases of one scale, language and setting go on in one document; a slid home is not passed on.
+    const { page, problems } = await open({ scale, lang, reduced: state === 'reduced', share: `pictures:${lang}` });
     const r = await page.evaluate(async ([wall, state, photo]) => {
       const fx = window.fx;
       await fx.setWall(wall === 'photo' ? photo : fx.wall(wall));
@@ -774,6 +811,7 @@ describe('pictures of the glass', () => {
     expect(r.has).toBeGreaterThan(30);
     mkdirSync(SHOTS, { recursive: true });
     await page.locator('#sys').screenshot({ path: path.join(SHOTS, `glass-${name}.png`) });
+    if (state === 'slide') sharedBy.delete(page);
     expect(problems).toEqual([]);
   });
 });

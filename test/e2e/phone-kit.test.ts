@@ -123,7 +123,8 @@ describe('phone builders in the page', () => {
       return { reloads, pills: v.el.querySelectorAll('.fresh-pill').length, apart: gone.el.querySelectorAll('.fresh-pill').length };
     });
     expect(out).toEqual({ reloads: 1, pills: 0, apart: 0 });
-    await expect.poll(() => page.evaluate(() => document.querySelector('#views .scroll')!.scrollTop)).toBe(0);
+    // The way to the top is a smooth scroll on the browser's own clock.
+    await expect.poll(() => page.evaluate(() => document.querySelector('#views .scroll')!.scrollTop), { timeout: 10_000 }).toBe(0);
   });
 });
 

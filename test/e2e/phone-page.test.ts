@@ -1,15 +1,22 @@
 // The phone page in Chromium with a scripted bridge and the page clock:
 // loading a character's phone, the first-run set-up, opening and closing over
 // the game, the look prefetch, the scale, the dock and the appearance.
+// Tests that only need a loaded phone share pages (one overlay page across
+// most describes, a few set up for their describe) and bring them back to
+// their starting point through the page itself; the ones whose point is the
+// first load or the first opening keep a page of their own.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { OFF_DUTY, openPhonePage, phoneAnswer, screenOf, type Script } from '../support/phonePage';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { OFF_DUTY, openPhonePage, phoneAnswer, screenOf, type PhonePage, type Script } from '../support/phonePage';
 import { registerTestApps, useLanguage } from '../support/phoneShellPage';
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => { await Promise.all(contexts.splice(0).map((c) => c.close())); });
+// Contexts of the pages a describe shares, closed once the file is done.
+const sharedContexts: BrowserContext[] = [];
+afterAll(async () => { await Promise.all(sharedContexts.splice(0).map((c) => c.close())); });
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });
 
@@ -27,16 +34,61 @@ async function opened(script: Script, o: Record<string, unknown> = { serverId: '
   return { page, problems };
 }
 
+/** A shared page: opened once, with the test apps, and nothing announced yet. */
+function sharedPage(script: Script = {}, o: Parameters<typeof openPhonePage>[2] = {}) {
+  const held: { p?: PhonePage } = {};
+  beforeAll(async () => {
+    held.p = await openPhonePage(sharedContexts, script, o);
+    await registerTestApps(held.p.page);
+  });
+  return () => held.p!;
+}
+
+// The page most describes share: an overlay phone nothing is announced to before a test opens it.
+const phone = sharedPage();
+
+let nextId = 0;
+/** A character id no page has seen yet, so each test's load is a new character's. */
+const newCharacter = () => `n${++nextId}`;
+
+/**
+ * The shared page's reset: the phone closed at once, `gets` added to the
+ * bridge's answers, its records and `fx` overrides reset, then opened for
+ * `characterId` as a player's phone key does.
+ */
+async function reopen(p: PhonePage, characterId: string | null, gets: Record<string, unknown>, o: { fx?: object } = {}): Promise<void> {
+  p.problems.length = 0;
+  await p.page.evaluate((g) => {
+    if (window.QVPhone.currentApp()) window.QVPhone.goHome();
+    window.pfx.emit('phone:close', { instant: true });
+    Object.assign(window.pfx.gets, g);
+  }, gets);
+  await run(p.page, 1000);
+  await p.page.evaluate((o) => {
+    Object.assign(window.pfx, { putAnswer: null, postAnswer: null, holdFrames: false, lastApp: null, notes: {} }, o.fx ?? {});
+    window.pfx.calls.length = 0;
+    window.pfx.held.length = 0;
+    window.pfx.log.length = 0;
+    window.pfx.emit('phone:open', o.open);
+  }, { open: { serverId: 's1', characterId }, fx: o.fx });
+  await run(p.page, 1500);
+}
+
 describe('loading a character\'s phone', () => {
+  // The phone and driver reads of a new character, with `answer` for the phone.
+  const readsOf = (id: string, answer: unknown, driver: unknown = OFF_DUTY) => ({ [`/api/phone/${id}`]: answer, [`/api/zudi/${id}`]: driver });
+
   it.each([
-    ['an answer without a phone', { [C1]: { ok: true, status: 200, data: { character: {} } } }, { serverId: 's1', characterId: 'c1' }, { title: 'Phone unavailable', lead: 'Try again in a moment.' }],
-    ['the service refusing the load', { [C1]: { ok: false, status: 500, data: { code: 'phone_load' } } }, { serverId: 's1', characterId: 'c1' }, { title: 'Phone unavailable', lead: 'Could not load the phone.' }],
-    ['a read that throws', { [C1]: 'throw' }, { serverId: 's1', characterId: 'c1' }, { title: 'Phone unavailable', lead: 'Try again in a moment.' }],
-    ['no character', {}, { serverId: 's1', characterId: null }, { title: 'No character open', lead: 'Open one of your characters in Quorvel, then press your phone key again.' }],
-  ])('%s shows a system screen in state boot with the lock hidden', async (_name, gets, o, want) => {
-    const { page, problems } = await opened({ gets }, o);
-    expect(await screenOf(page)).toMatchObject({ ...want, state: 'boot', lock: false, visible: 'true' });
-    expect(problems).toEqual([]);
+    ['an answer without a phone', { ok: true, status: 200, data: { character: {} } }, false, { title: 'Phone unavailable', lead: 'Try again in a moment.' }],
+    ['the service refusing the load', { ok: false, status: 500, data: { code: 'phone_load' } }, false, { title: 'Phone unavailable', lead: 'Could not load the phone.' }],
+    ['a read that throws', 'throw', false, { title: 'Phone unavailable', lead: 'Try again in a moment.' }],
+    ['no character', undefined, true, { title: 'No character open', lead: 'Open one of your characters in Quorvel, then press your phone key again.' }],
+  ])('%s shows a system screen in state boot with the lock hidden', async (_name, answer, none, want) => {
+    const p = phone();
+    const id = newCharacter();
+    await reopen(p, none ? null : id, none ? {} : readsOf(id, answer));
+    expect(await screenOf(p.page)).toMatchObject({ ...want, state: 'boot', lock: false, visible: 'true' });
+    expect(p.problems).toEqual([]);
   });
 
   it.each([
@@ -44,21 +96,25 @@ describe('loading a character\'s phone', () => {
     ['another label without a number', { documentLabel: 'DL' }, {}, '911'],
     ['the service\'s own number', { documentLabel: 'PESEL' }, { emergencyNumber: '999' }, '999'],
   ])('the emergency number: %s', async (_name, character, more, want) => {
-    const { page } = await opened({ gets: { [C1]: phoneAnswer({}, { character, emergencyNumber: undefined, ...more }) } });
-    expect((await calls(page, 'emergency.setNumber')).map((c) => c[1][0])).toEqual([want]);
+    const p = phone();
+    const id = newCharacter();
+    await reopen(p, id, readsOf(id, phoneAnswer({ characterId: id }, { character, emergencyNumber: undefined, ...more })));
+    expect((await calls(p.page, 'emergency.setNumber')).map((c) => c[1][0])).toEqual([want]);
   });
 
-  it('draws a frame colour outside the list in orange, and the one in the list as it is', async () => {
-    const { page } = await opened({ gets: { [C1]: phoneAnswer({ frameColor: 'gold' }) } });
-    expect((await screenOf(page)).color).toBe('orange');
-    const other = await opened({ gets: { [C1]: phoneAnswer({ frameColor: 'blue' }) } });
-    expect((await screenOf(other.page)).color).toBe('blue');
+  it.each([['gold', 'orange'], ['blue', 'blue']])('draws the frame colour %s as %s: one outside the list in orange, one in it as it is', async (frameColor, want) => {
+    const p = phone();
+    const id = newCharacter();
+    await reopen(p, id, readsOf(id, phoneAnswer({ characterId: id, frameColor })));
+    expect((await screenOf(p.page)).color).toBe(want);
   });
 
   it('a driver on a shift gets home without a lock, the driver screen resumed and the call recovered', async () => {
-    const { page } = await opened({ gets: { [C1]: phoneAnswer({}), [Z1]: { ok: true, status: 200, data: { success: true, driver: { status: 'ONLINE' } } } } });
-    expect(await screenOf(page)).toMatchObject({ state: 'home', lock: false });
-    const names = (await calls(page)).map((c) => c[0]);
+    const p = phone();
+    const id = newCharacter();
+    await reopen(p, id, readsOf(id, phoneAnswer({ characterId: id }), { ok: true, status: 200, data: { success: true, driver: { status: 'ONLINE' } } }));
+    expect(await screenOf(p.page)).toMatchObject({ state: 'home', lock: false });
+    const names = (await calls(p.page)).map((c) => c[0]);
     expect(names).toEqual(expect.arrayContaining(['zudi.resume', 'messages.refreshBadge', 'calls.recover']));
     expect(names).not.toContain('notifications');
   });
@@ -68,7 +124,10 @@ describe('loading a character\'s phone', () => {
     ['an empty answer', null, null],
     ['an id that is not an app id', 'Notes!', null],
   ])('after unlocking, %s opens %s', async (_name, lastApp, want) => {
-    const { page } = await opened({ gets: { [C1]: phoneAnswer({}) }, lastApp });
+    const p = phone();
+    const { page } = p;
+    const id = newCharacter();
+    await reopen(p, id, readsOf(id, phoneAnswer({ characterId: id })), { fx: { lastApp } });
     expect(await screenOf(page)).toMatchObject({ state: 'lock', lock: true });
     await page.locator('#lock').click();
     await run(page, 400);
@@ -82,10 +141,13 @@ describe('loading a character\'s phone', () => {
 
   it.each([['s1', 1], ['s2', 0]])('after the next character on server %s, the cover holds %s of the notes', async (server, kept) => {
     const note = { id: 'n1', serverId: 's1', kind: 'message', title: 'Ann Lee', text: 'hi', at: Date.parse('2026-12-30T09:00:00') };
-    const { page } = await opened({ gets: { [C1]: phoneAnswer({}), '/api/phone/c2': 'throw' }, notes: { s1: [note] } });
+    const p = phone();
+    const { page } = p;
+    const [id, next] = [newCharacter(), newCharacter()];
+    await reopen(p, id, { ...readsOf(id, phoneAnswer({ characterId: id })), [`/api/phone/${next}`]: 'throw' }, { fx: { notes: { s1: [note] } } });
     expect((await screenOf(page)).notes).toHaveLength(1);
     // The new character's phone cannot be read, so no log replaces the notes the page holds.
-    await page.evaluate((sv) => window.pfx.emit('phone:character', { serverId: sv, characterId: 'c2' }), server);
+    await page.evaluate(([sv, cid]) => window.pfx.emit('phone:character', { serverId: sv, characterId: cid }), [server, next]);
     await run(page, 600);
     expect((await screenOf(page)).title).toBe('Phone unavailable');
     await page.evaluate(() => window.pfx.emit('phone:close', {}));
@@ -94,27 +156,34 @@ describe('loading a character\'s phone', () => {
   });
 
   it('with the first read hanging, the newer announcement\'s load wins and the old answer is dropped', async () => {
-    const { page } = await opened({ gets: { [C1]: 'hang', '/api/phone/c2': phoneAnswer({ characterId: 'c2', frameColor: 'blue' }), '/api/zudi/c2': OFF_DUTY } });
+    const p = phone();
+    const { page } = p;
+    const [id, next] = [newCharacter(), newCharacter()];
+    await reopen(p, id, { [`/api/phone/${id}`]: 'hang', [`/api/zudi/${id}`]: OFF_DUTY, ...readsOf(next, phoneAnswer({ characterId: next, frameColor: 'blue' })) });
     // The opening waits for the look at most 1.2 s, then loads after the slide: both reads hang.
     await run(page, 1500);
-    expect(await calls(page, 'get')).toHaveLength(2);
-    await page.evaluate(() => window.pfx.emit('phone:character', { serverId: 's1', characterId: 'c2' }));
+    expect((await calls(page, 'get')).map((c) => c[1][0])).toEqual([`/api/phone/${id}`, `/api/phone/${id}`]);
+    await page.evaluate((cid) => window.pfx.emit('phone:character', { serverId: 's1', characterId: cid }), next);
     await run(page, 600);
     expect(await screenOf(page)).toMatchObject({ color: 'blue', state: 'lock' });
-    await page.evaluate(() => { for (const h of window.pfx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: 'c1', setupCompleted: true, frameColor: 'silver' } } }); });
+    await page.evaluate((cid) => { for (const h of window.pfx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: cid, setupCompleted: true, frameColor: 'silver' } } }); }, id);
     await run(page, 600);
     expect(await screenOf(page)).toMatchObject({ color: 'blue', state: 'lock' });
-    expect(await page.evaluate(() => window.QVPhone.characterId())).toBe('c2');
+    expect(await page.evaluate(() => window.QVPhone.characterId())).toBe(next);
   });
 });
 
 describe('saving the phone', () => {
   it('uploads and removes the wallpaper and saves the notification settings through the shell, keeping the record on a refusal', async () => {
-    const { page } = await opened({ gets: { [C1]: phoneAnswer({}) } });
+    const p = phone();
+    const { page } = p;
+    const id = newCharacter();
+    const at = `/api/phone/${id}`;
+    await reopen(p, id, { [at]: phoneAnswer({ characterId: id }), [`/api/zudi/${id}`]: OFF_DUTY });
     const up = await page.evaluate(() => window.QVPhone.uploadWallpaper('data:image/png;base64,AA'));
     expect(up).toEqual({ ok: true });
     expect(await page.evaluate(() => window.QVPhone.phone())).toMatchObject({ wallpaper: 'custom', wallpaperUrl: '/uploads/wallpapers/custom/w.png' });
-    expect((await calls(page, 'post')).map((c) => c[1])).toEqual([[`${C1}/wallpaper`, { imageData: 'data:image/png;base64,AA' }]]);
+    expect((await calls(page, 'post')).map((c) => c[1])).toEqual([[`${at}/wallpaper`, { imageData: 'data:image/png;base64,AA' }]]);
     expect(await page.evaluate(() => window.QVPhone.removeWallpaper())).toMatchObject({ wallpaper: 'quorvel', wallpaperUrl: '' });
     expect(await page.evaluate(() => window.QVPhone.saveNotify({ silent: true }))).toMatchObject({ silent: true, volume: 0.4 });
     expect(await page.evaluate(() => window.QVPhone.notify())).toMatchObject({ silent: true });
@@ -180,24 +249,44 @@ describe('first run', () => {
   });
 
   it('another character takes the set-up sheet away', async () => {
-    const { page } = await opened({ gets: { [C1]: NEW_PHONE, '/api/phone/c2': phoneAnswer({ characterId: 'c2' }), '/api/zudi/c2': OFF_DUTY } });
+    const p = phone();
+    const { page } = p;
+    const [id, next] = [newCharacter(), newCharacter()];
+    await reopen(p, id, {
+      [`/api/phone/${id}`]: phoneAnswer({ characterId: id, setupCompleted: false }), [`/api/zudi/${id}`]: OFF_DUTY,
+      [`/api/phone/${next}`]: phoneAnswer({ characterId: next }), [`/api/zudi/${next}`]: OFF_DUTY,
+    });
     await page.locator('#lock').click();
     await run(page, 600);
     expect((await sheetState(page)).sheet).toBe('Your new phone');
-    await page.evaluate(() => window.pfx.emit('phone:character', { serverId: 's1', characterId: 'c2' }));
+    await page.evaluate((cid) => window.pfx.emit('phone:character', { serverId: 's1', characterId: cid }), next);
     await run(page, 800);
     expect(await screenOf(page)).toMatchObject({ sheet: '', state: 'lock', lock: true });
   });
 });
 
-describe('opening and closing over the game', () => {
-  const ready = async (script: Script = {}) => {
-    const { page, problems } = await openPhonePage(contexts, { character: { serverId: 's1', characterId: 'c1' }, gets: { [C1]: phoneAnswer({}), [Z1]: OFF_DUTY }, ...script });
-    await registerTestApps(page);
-    await run(page, 500);
-    return { page, problems };
-  };
 
+describe('opening and closing over the game', () => {
+  // Started with the character announced, as the main process does, and the phone not yet opened.
+  const shared = sharedPage({ character: { serverId: 's1', characterId: 'c1' }, gets: { [C1]: phoneAnswer({}), [Z1]: OFF_DUTY } });
+  let used = false;
+  // The shared page hidden again at once and its records cleared: the first test takes it as it came up.
+  const ready = async () => {
+    const { page } = shared();
+    if (!used) {
+      used = true;
+      await run(page, 500);
+      return { page };
+    }
+    await page.evaluate(() => {
+      window.pfx.holdFrames = false;
+      if (window.QVPhone.currentApp()) window.QVPhone.goHome();
+      window.pfx.emit('phone:close', { instant: true });
+    });
+    await run(page, 1000);
+    await page.evaluate(() => { window.pfx.calls.length = 0; window.pfx.log.length = 0; });
+    return { page };
+  };
   it('covers with the lock and reports the phone shown before any request, and loads 440 ms after', async () => {
     const { page } = await ready();
     await page.evaluate(() => { window.pfx.calls.length = 0; });
@@ -303,6 +392,7 @@ describe('opening and closing over the game', () => {
   });
 
   it('waits for a new character\'s look at most 1200 ms', async () => {
+    // The wait is the first load's, before the page holds any phone: a page of its own.
     const { page } = await openPhonePage(contexts, { gets: { [C1]: 'hang' } });
     const t0 = await page.evaluate(() => { window.pfx.emit('phone:open', { serverId: 's1', characterId: 'c1' }); return performance.now(); });
     await run(page, 1190);
@@ -312,6 +402,7 @@ describe('opening and closing over the game', () => {
     expect(shown![2] - t0).toBeGreaterThanOrEqual(1200);
     expect(shown![2] - t0).toBeLessThan(1215);
   });
+
 
   it('a load that throws shows the unavailable screen and a [PHONE] line', async () => {
     const { page } = await ready();
@@ -325,21 +416,23 @@ describe('opening and closing over the game', () => {
   });
 });
 
+
 describe('the cover and the announcements', () => {
   it.each([
     ['on home, where the last app is restored', false, 'notes'],
     ['in an app they opened, which stays', true, 'clock'],
   ])('swiping the cover away while the read hangs leaves the player %s, with no second lock', async (_name, openOne, want) => {
-    const { page } = await openPhonePage(contexts, { gets: { [C1]: 'hang', [Z1]: OFF_DUTY }, lastApp: 'notes' });
-    await registerTestApps(page);
-    await open(page);
-    await run(page, 1700);
+    const p = phone();
+    const { page } = p;
+    const id = newCharacter();
+    await reopen(p, id, { [`/api/phone/${id}`]: 'hang', [`/api/zudi/${id}`]: OFF_DUTY }, { fx: { lastApp: 'notes' } });
+    await run(page, 200);
     await page.locator('#lock').click();
     await run(page, 400);
     expect(await screenOf(page)).toMatchObject({ state: 'home', lock: false });
     if (openOne) await page.evaluate(() => window.QVPhone.openApp('clock'));
     await run(page, 300);
-    await page.evaluate(() => { for (const h of window.pfx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: 'c1', setupCompleted: true, frameColor: 'blue' } } }); });
+    await page.evaluate((cid) => { for (const h of window.pfx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: cid, setupCompleted: true, frameColor: 'blue' } } }); }, id);
     await run(page, 600);
     expect(await screenOf(page)).toMatchObject({ lock: false, app: want, state: 'app', color: 'blue' });
   });
@@ -384,10 +477,13 @@ describe('scale', () => {
     expect(writes).toBe(0);
   });
 
+  // The first height is the one the page opens at; the others come by resizing that window.
+  const dock = sharedPage({ surface: 'app' }, { docked: true, height: 1400 });
   it.each([[1400, '0.704700'], [600, '0.591422'], [300, '0.400000']])('in the dock a window %s px high draws the phone at %s', async (height, scale) => {
-    const { page } = await openPhonePage(contexts, { surface: 'app' }, { docked: true, height });
+    const { page } = dock();
+    await page.setViewportSize({ width: 1280, height });
     await run(page, 50);
-    expect((await rootStyle(page)).scale).toBe(scale);
+    await expect.poll(async () => (await rootStyle(page)).scale).toBe(scale);
   });
 });
 
@@ -406,6 +502,17 @@ describe('the dock', () => {
     return r;
   };
 
+  // Started in the dock with the character announced, as after a restart with the phone here.
+  const here = sharedPage({ gets: { [C1]: phoneAnswer({}), [Z1]: OFF_DUTY }, surface: 'app', character: { serverId: 's1', characterId: 'c1' } }, { docked: true });
+  // The shared dock with its drawer closed again and its records cleared.
+  const closedDrawer = async () => {
+    const { page } = here();
+    if (await page.evaluate(() => document.documentElement.dataset.drawer === 'open')) await page.locator('#phone-dock-fab').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.drawer)).toBe('closed');
+    await page.evaluate(() => { window.pfx.calls.length = 0; window.pfx.log.length = 0; });
+    return { page };
+  };
+
   it('the button moves the phone here without a question and opens the drawer; after a restart here the drawer starts closed', async () => {
     const { page } = await docked({ surface: 'overlay' });
     expect(await dockState(page)).toMatchObject({ drawer: 'closed', expanded: 'false', live: false, visible: 'false' });
@@ -416,7 +523,8 @@ describe('the dock', () => {
     await page.locator('#phone-dock-fab').click();
     expect(await dockState(page)).toMatchObject({ drawer: 'closed', expanded: 'false' });
 
-    const again = await docked({ surface: 'app', character: { serverId: 's1', characterId: 'c1' } });
+    const again = here();
+    await run(again.page, 100);
     expect(await dockState(again.page)).toMatchObject({ drawer: 'closed', live: true, visible: 'true' });
     await run(again.page, 1600);
     expect(await screenOf(again.page)).toMatchObject({ state: 'lock', lock: true });
@@ -424,8 +532,7 @@ describe('the dock', () => {
   });
 
   it('an incoming call opens the drawer; a click on the peeking phone opens it without reaching the screen', async () => {
-    const { page } = await docked({ surface: 'app', character: { serverId: 's1', characterId: 'c1' } });
-    await run(page, 1600);
+    const { page } = await closedDrawer();
     await page.evaluate(() => { (window as unknown as { hits: number }).hits = 0; document.getElementById('sys')!.addEventListener('click', () => { (window as unknown as { hits: number }).hits += 1; }); });
     const box = (await page.locator('#stage').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, Math.min(box.y + 60, 890));
@@ -445,9 +552,7 @@ describe('the dock', () => {
   });
 
   it('every announcement loads again, Escape goes home instead of hiding, and the warm-up does nothing', async () => {
-    const { page } = await docked({ surface: 'app', character: { serverId: 's1', characterId: 'c1' } });
-    await run(page, 1600);
-    await page.evaluate(() => { window.pfx.calls.length = 0; window.pfx.log.length = 0; });
+    const { page } = await closedDrawer();
     for (let i = 0; i < 2; i++) {
       await page.evaluate(() => window.pfx.emit('phone:character', { serverId: 's1', characterId: 'c1' }));
       await run(page, 300);
@@ -470,7 +575,8 @@ describe('the dock', () => {
     ['the dock', true, 'overlay'],
     ['the phone window', false, 'app'],
   ])('a surface change makes %s give up its call', async (_name, isDock, surface) => {
-    const { page } = isDock ? await docked({ surface: 'app' }) : await openPhonePage(contexts, {});
+    const { page } = isDock ? await closedDrawer() : phone();
+    await page.evaluate(() => { window.pfx.calls.length = 0; });
     await page.evaluate((s) => window.pfx.emit('phone-surface:changed', { surface: s }), surface);
     await page.evaluate((s) => window.pfx.emit('phone-surface:changed', { surface: s }), isDock ? 'app' : 'overlay');
     expect(await calls(page, 'calls.release')).toHaveLength(1);
@@ -479,9 +585,13 @@ describe('the dock', () => {
 
 describe('appearance', () => {
   const look = (page: Page) => page.evaluate(() => document.getElementById('sys')!.dataset.appearance);
+  // Each test opens the shared page for a character of its own with `appearance` stored.
   const unlocked = async (appearance: unknown, colorScheme: 'light' | 'dark' = 'light') => {
-    const { page } = await opened({ gets: { [C1]: phoneAnswer({ settings: { appearance } }) } });
+    const p = phone();
+    const { page } = p;
+    const id = newCharacter();
     await page.emulateMedia({ colorScheme });
+    await reopen(p, id, { [`/api/phone/${id}`]: phoneAnswer({ characterId: id, settings: { appearance } }), [`/api/zudi/${id}`]: OFF_DUTY });
     await page.locator('#lock').click();
     await run(page, 400);
     return page;
@@ -549,7 +659,7 @@ describe('appearance', () => {
     await page.locator('#overlays [data-mode="dark"]').click();
     await page.locator('#overlays [data-mode="system"]').click();
     expect((await calls(page, 'put')).map((c) => c[1][1])).toEqual([{ appearance: 'dark' }, { appearance: 'dark' }]);
-    await page.evaluate(() => { for (const h of window.pfx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: 'c1', setupCompleted: true, settings: { appearance: 'dark' } } } }); });
+    await page.evaluate(() => { for (const h of window.pfx.held) h.done({ ok: true, status: 200, data: { phone: { characterId: window.QVPhone.characterId(), setupCompleted: true, settings: { appearance: 'dark' } } } }); });
     await run(page, 500);
     expect(await page.evaluate(() => !!document.querySelector('#overlays .sheet.is-open'))).toBe(false);
     expect([await value(), await look(page)]).toEqual(['Dark', 'dark']);
@@ -561,7 +671,8 @@ describe('authenticated images', () => {
     const pic = 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>').toString('base64');
     const A = 'https://svc.quorvel.invalid/api/roblox/avatar/1';
     const B = 'https://svc.quorvel.invalid/api/roblox/avatar/2';
-    const { page } = await openPhonePage(contexts, { avatars: { [A]: pic, [B]: null } });
+    const { page } = phone();
+    await page.evaluate((av) => { Object.assign(window.pfx.avatars, av); window.pfx.calls.length = 0; }, { [A]: pic, [B]: null });
     await page.evaluate(({ a, b }) => {
       const I = (window as unknown as { QVImages: { attr(u: unknown): string } }).QVImages;
       document.getElementById('overlays')!.insertAdjacentHTML('beforeend', `<div id="pics"><img id="a1" ${I.attr(a)}><img id="a2" ${I.attr(a)}><img id="b1" ${I.attr(b)}>`
@@ -591,6 +702,7 @@ describe('authenticated images', () => {
 
     await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<span class="sx-ava">A<img id="broken1" src="/none-1.png"></span><span class="lg-ava">B<img id="broken2" src="/none-2.png"></span><img id="broken3" src="/none-3.png">'));
     await expect.poll(() => page.evaluate(() => ['broken1', 'broken2', 'broken3'].map((id) => (document.getElementById(id) as HTMLImageElement).hidden))).toEqual([true, true, false]);
+    await page.evaluate(() => { for (const el of document.querySelectorAll('#pics, body > img, .sx-ava, .lg-ava')) el.remove(); });
   });
 });
 
@@ -603,42 +715,53 @@ const overflowing = (page: Page) => page.evaluate(() => Array.from(document.quer
 const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'));
 
 describe('the screens a player sees', () => {
+  const note = { id: 'n1', serverId: 's1', kind: 'message', title: 'Ann Lee', text: 'meet me', at: Date.parse('2026-12-30T09:01:00') };
+  // One page goes through them in each language: a phone with a note, a new phone on another server, then one that cannot be read.
+  const covers = sharedPage({
+    gets: {
+      [C1]: phoneAnswer({ frameColor: 'blue' }), [Z1]: OFF_DUTY,
+      '/api/phone/c2': phoneAnswer({ characterId: 'c2', setupCompleted: false, number: '555-123', frameColor: 'silver' }), '/api/zudi/c2': OFF_DUTY,
+      '/api/phone/c3': { ok: true, status: 200, data: {} },
+    },
+    notes: { s1: [note] },
+  });
   it.each(['en', 'pl'])('the lock cover, the welcome note, the set-up sheet and the unavailable screen in %s', async (lang) => {
-    const note = { id: 'n1', serverId: 's1', kind: 'message', title: 'Ann Lee', text: 'meet me', at: Date.parse('2026-12-30T09:01:00') };
     const shot = async (page: Page, name: string) => {
       await settle(page);
       await page.screenshot({ path: path.join(SHOTS, `page-${name}-${lang}.png`) });
     };
 
-    const set = await openPhonePage(contexts, { gets: { [C1]: phoneAnswer({ frameColor: 'blue' }), [Z1]: OFF_DUTY }, notes: { s1: [note] } });
-    await useLanguage(set.page, lang);
-    await open(set.page);
-    await run(set.page, 1500);
-    expect((await screenOf(set.page)).notes).toHaveLength(1);
-    await shot(set.page, 'lock');
+    const { page, problems } = covers();
+    problems.length = 0;
+    await useLanguage(page, lang);
+    const reopenAs = async (o: Record<string, unknown>) => {
+      await page.evaluate(() => window.pfx.emit('phone:close', {}));
+      await run(page, 1200);
+      await open(page, o);
+      await run(page, 1500);
+    };
+    await reopenAs({ serverId: 's1', characterId: 'c1' });
+    expect((await screenOf(page)).notes).toHaveLength(1);
+    await shot(page, 'lock');
 
-    const fresh = await openPhonePage(contexts, { gets: { [C1]: NEW_PHONE, [Z1]: OFF_DUTY } });
-    await useLanguage(fresh.page, lang);
-    await open(fresh.page);
-    await run(fresh.page, 1500);
-    await shot(fresh.page, 'welcome');
-    expect(await overflowing(fresh.page)).toEqual([]);
-    await fresh.page.locator('#lock').click();
-    await run(fresh.page, 800);
-    expect((await sheetState(fresh.page)).sheet).toBe(lang === 'pl' ? 'Twój nowy telefon' : 'Your new phone');
-    await shot(fresh.page, 'setup');
-    expect(await overflowing(fresh.page)).toEqual([]);
+    await reopenAs({ serverId: 's2', characterId: 'c2' });
+    expect(await screenOf(page)).toMatchObject({ notes: [expect.stringContaining('Anna')], color: 'silver' });
+    await shot(page, 'welcome');
+    expect(await overflowing(page)).toEqual([]);
+    await page.locator('#lock').click();
+    await run(page, 800);
+    expect((await sheetState(page)).sheet).toBe(lang === 'pl' ? 'Twój nowy telefon' : 'Your new phone');
+    await shot(page, 'setup');
+    expect(await overflowing(page)).toEqual([]);
 
-    const down = await openPhonePage(contexts, { gets: { [C1]: { ok: true, status: 200, data: {} } } });
-    await useLanguage(down.page, lang);
-    await open(down.page);
-    await run(down.page, 1500);
-    expect((await screenOf(down.page)).title).toBe(lang === 'pl' ? 'Telefon niedostępny' : 'Phone unavailable');
-    await shot(down.page, 'unavailable');
-    expect(await overflowing(down.page)).toEqual([]);
-    for (const p of [set, fresh, down]) expect(p.problems).toEqual([]);
+    await reopenAs({ serverId: 's2', characterId: 'c3' });
+    expect((await screenOf(page)).title).toBe(lang === 'pl' ? 'Telefon niedostępny' : 'Phone unavailable');
+    await shot(page, 'unavailable');
+    expect(await overflowing(page)).toEqual([]);
+    expect(problems).toEqual([]);
   });
 
+  // A page for each language: the dock's phone draws its cover in the language it loads in.
   it.each(['en', 'pl'])('the dock with the drawer closed and open in %s', async (lang) => {
     const { page, problems } = await openPhonePage(contexts, { surface: 'app', character: { serverId: 's1', characterId: 'c1' }, gets: { [C1]: phoneAnswer({ frameColor: 'orange' }), [Z1]: OFF_DUTY } }, { docked: true, height: 900 });
     await useLanguage(page, lang);
@@ -659,3 +782,4 @@ describe('the screens a player sees', () => {
     expect(problems).toEqual([]);
   });
 });
+

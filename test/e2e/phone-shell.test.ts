@@ -5,17 +5,93 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openShell, pictureDataUrl, registerTestApps, RP_ALL, SERVICE } from '../support/phoneShellPage';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openShell, pictureDataUrl, registerTestApps, RP_ALL, SERVICE, type ShellPage } from '../support/phoneShellPage';
 import { until } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];
-afterEach(async () => {
+afterAll(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-const homeIds = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#home .appicon')).map((e) => e.getAttribute('data-app')));
+// A page load is the costly part: tests that only need the same starting phone
+// share one, each starting from `reset`. `apps` has every test app, `few` three.
+const pages = new Map<string, Promise<ShellPage>>();
+function shared(key: 'apps' | 'few' | 'bare'): Promise<ShellPage> {
+  let p = pages.get(key);
+  if (!p) {
+    p = openShell(contexts, { noOrigin: key === 'bare' }).then(async (s) => {
+      if (key !== 'bare') await registerTestApps(s.page, key === 'few' ? ['lumo', 'notes', 'zudi'] : undefined);
+      return s;
+    });
+    pages.set(key, p);
+  }
+  return p;
+}
+
+// Opened under the hooks' longer limit, so a loaded machine's slow load does not eat a test's time.
+beforeAll(async () => {
+  await Promise.all([shared('apps'), shared('few'), shared('bare')]);
+});
+
+/** Back to the home screen as a page opens: no lock, app, overlay, context, badge, language or custom wallpaper, nothing held by the bridge, every pending motion over. */
+async function reset(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const P = window.QVPhone;
+    P.hideLock();
+    P.clearSystem();
+    document.getElementById('overlays')!.replaceChildren();
+    window.QVI18n.set('en');
+    P.setContext({
+      rpPack: undefined, character: null, characterId: null, phone: null, appBranding: undefined,
+      notify: undefined, frameColors: undefined, wallpapers: undefined,
+    });
+    P.setBadges(Object.fromEntries([...P.apps().map((a) => a.id), 'ghost'].map((id) => [id, 0])));
+    const fx = (window as unknown as { fx: Record<string, unknown> }).fx;
+    Object.assign(fx, { avatars: {}, avatarCalls: [], hold: false, held: [], screens: [], gets: {}, getCalls: [] });
+    void P.setWallpaper('quorvel');
+    P.renderHome();
+  });
+  // Close, view and toast timers of the last test end here, not inside the next one.
+  await page.clock.runFor(2500);
+}
+/** Input reaches the page a frame after the call returns: runs `act`, then waits until the page has handled the event. */
+async function handled(page: Page, type: 'keydown' | 'click', act: () => Promise<void>): Promise<void> {
+  const count = (t: string) => page.evaluate((t) => {
+    const w = window as unknown as { inputs?: Record<string, number> };
+    if (!w.inputs) {
+      const seen: Record<string, number> = {};
+      w.inputs = seen;
+      for (const k of ['keydown', 'click']) window.addEventListener(k, () => { seen[k] = (seen[k] ?? 0) + 1; }, true);
+    }
+    return w.inputs[t] ?? 0;
+  }, t);
+  const before = await count(type);
+  await act();
+  await until(`the ${type} in the page`, () => count(type), (n) => n > before, { every: 10 });
+}
+async function sharedReset(key: 'apps' | 'few'): Promise<ShellPage> {
+  const shell = await shared(key);
+  await reset(shell.page);
+  return shell;
+}
+
+// The apps on the home: icons of their own and the members drawn in folder icons.
+const homeIds = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#home .home__grid:not(.home__lib) .appicon:not(.appicon--folder), #home .dock .appicon:not(.appicon--folder), #home .appicon--folder [data-mini]'))
+  .map((e) => e.getAttribute('data-app') ?? e.getAttribute('data-mini')));
+/** An app's full icon: on the home, or in the folder window it stands in, opened for the look-up. */
+async function installIconOf(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { iconOf: (id: string) => HTMLElement | null }).iconOf = (id: string) => {
+      const own = document.querySelector<HTMLElement>(`#home .home__grid:not(.home__lib) .appicon[data-app="${id}"], #home .dock .appicon[data-app="${id}"], .hfolder .appicon[data-app="${id}"]`);
+      if (own) return own;
+      const folder = window.QVPhoneFolders.FOLDERS.find((f) => f.members.includes(id));
+      document.querySelector<HTMLElement>(`#home [data-app="folder-${folder?.key}"]`)?.click();
+      return document.querySelector<HTMLElement>(`.hfolder .appicon[data-app="${id}"]`);
+    };
+  });
+}
 const BASE = ['phone', 'messages', 'lumo', 'settings', 'clock', 'notes'];
 
 describe('which apps show', () => {
@@ -28,26 +104,25 @@ describe('which apps show', () => {
     ['branding hides an app whose module is on', { rpPack: { enabled: true, modules: [{ id: 'zudi', active: true }] }, appBranding: { zudi: { enabled: false }, notes: { enabled: false } } }, [...BASE.filter((id) => id !== 'notes')]],
     ['branding not a record counts as none', { rpPack: { enabled: true, modules: [{ id: 'zudi', active: true }] }, appBranding: { zudi: 'off', notes: { enabled: 'no' } } }, [...BASE, 'zudi']],
   ])('%s', async (_name, ctx, want) => {
-    const { page, problems } = await openShell(contexts);
-    await registerTestApps(page);
+    const { page, problems } = await sharedReset('apps');
     await page.evaluate((c) => window.QVPhone.setContext(c), ctx);
     expect((await homeIds(page))!.sort()).toEqual([...want].sort());
     expect(problems).toEqual([]);
   });
 
   it('enrolment shows Vavuzi after refreshBranding; hidden apps cannot be opened; hidden places open by id', async () => {
-    const { page } = await openShell(contexts);
-    await registerTestApps(page);
+    const { page } = await sharedReset('apps');
     const out = await page.evaluate(async (rp) => {
       const P = window.QVPhone;
       let fired = 0;
       window.addEventListener('qv:branding', () => { fired += 1; });
       P.registerApp({ id: 'secret', name: 'Secret', place: 'hidden', open() { P.pushView(P.view({ title: 'S' })); } });
       P.setContext({ rpPack: rp, character: { crime: false }, characterId: 'c1', appBranding: { zudi: { enabled: false } } });
-      const before = Array.from(document.querySelectorAll('#home .appicon')).map((e) => e.getAttribute('data-app'));
+      const ids = () => Array.from(document.querySelectorAll('#home .appicon:not(.appicon--folder), #home .appicon--folder [data-mini]')).map((e) => e.getAttribute('data-app') ?? e.getAttribute('data-mini'));
+      const before = ids();
       P.setContext({ character: { crime: true } });
       P.refreshBranding();
-      const after = Array.from(document.querySelectorAll('#home .appicon')).map((e) => e.getAttribute('data-app'));
+      const after = ids();
       P.openApp('zudi');
       const zudi = P.currentApp();
       P.openApp('secret');
@@ -57,8 +132,7 @@ describe('which apps show', () => {
   });
 
   it('refreshBranding closes an open app that is no longer allowed', async () => {
-    const { page } = await openShell(contexts);
-    await registerTestApps(page);
+    const { page } = await sharedReset('apps');
     await page.evaluate((rp) => {
       window.QVPhone.setContext({ rpPack: rp });
       window.QVPhone.openApp('wallet');
@@ -69,10 +143,10 @@ describe('which apps show', () => {
   });
 
   it('branded names and icons, the short captions and their Polish texts', async () => {
-    const { page } = await openShell(contexts);
-    await registerTestApps(page);
+    const { page } = await sharedReset('apps');
+    await installIconOf(page);
     const read = () => page.evaluate(() => Object.fromEntries(['notes', 'dealership', 'estates', 'zudi', 'jobs'].map((id) => {
-      const el = document.querySelector(`#home .appicon[data-app="${id}"]`)!;
+      const el = (window as unknown as { iconOf: (id: string) => HTMLElement }).iconOf(id);
       const img = el.querySelector('.appicon__tile img');
       return [id, [el.querySelector('.appicon__name')!.textContent, el.querySelector('.appicon__name')!.getAttribute('title'), el.getAttribute('aria-label'), window.QVPhone.appBranding(id).name, img?.getAttribute('data-icon') ?? null]];
     })));
@@ -99,15 +173,15 @@ describe('which apps show', () => {
 
 describe('badges and the home drawing', () => {
   it('counts, labels, hooks and repaints in place', async () => {
-    const { page } = await openShell(contexts);
-    await registerTestApps(page);
+    const { page } = await sharedReset('apps');
+    await installIconOf(page);
     const out = await page.evaluate(() => {
       const P = window.QVPhone;
       const hooks: boolean[] = [];
       P.setHooks({ onBadges: (any) => hooks.push(any) });
       P.setHooks(null as never);
       P.renderHome();
-      const notes = () => document.querySelector<HTMLElement>('#home .appicon[data-app="notes"]')!;
+      const notes = () => (window as unknown as { iconOf: (id: string) => HTMLElement }).iconOf('notes');
       const el = notes();
       const tile = el.querySelector('.appicon__tile')!.firstElementChild;
       const badge = () => [notes().querySelector('.appicon__badge')?.textContent ?? null, notes().getAttribute('aria-label')];
@@ -131,8 +205,7 @@ describe('badges and the home drawing', () => {
   });
 
   it('a change under the lock shows at the next drawing', async () => {
-    const { page } = await openShell(contexts);
-    await registerTestApps(page);
+    const { page } = await sharedReset('apps');
     const out = await page.evaluate(() => {
       const P = window.QVPhone;
       P.renderHome();
@@ -147,7 +220,7 @@ describe('badges and the home drawing', () => {
   });
 
   it('the lock layer runs its unlock action on a click and on Enter', async () => {
-    const { page } = await openShell(contexts);
+    const { page } = await sharedReset('apps');
     const out = await page.evaluate(() => {
       const P = window.QVPhone;
       const lock = document.getElementById('lock')!;
@@ -168,10 +241,13 @@ describe('badges and the home drawing', () => {
   });
 
   it('a re-render keeps decoded icon images and marks undecoded ones until they decode', async () => {
-    const { page } = await openShell(contexts);
-    await registerTestApps(page, ['lumo', 'notes', 'zudi']);
+    const { page } = await sharedReset('few');
     await page.evaluate((rp) => window.QVPhone.setContext({ rpPack: rp }), RP_ALL);
-    await page.evaluate(() => (document.querySelector('.appicon[data-app="lumo"] img') as HTMLImageElement).decode());
+    // A later render may swap the image being decoded, so its decode would reject: wait on whichever one is shown.
+    await until('the lumo icon decoded', () => page.evaluate(() => {
+      const img = document.querySelector<HTMLImageElement>('.appicon[data-app="lumo"] img');
+      return !!img && img.complete && img.naturalWidth > 0;
+    }), Boolean, { every: 20 });
     const out = await page.evaluate(async (pic) => {
       const P = window.QVPhone;
       const lumo = document.querySelector('.appicon[data-app="lumo"] img');
@@ -187,8 +263,7 @@ describe('badges and the home drawing', () => {
   });
 
   it('captions wider than their box are fitted after the fonts load', async () => {
-    const { page } = await openShell(contexts);
-    await registerTestApps(page, ['notes', 'zudi']);
+    const { page } = await sharedReset('few');
     await page.evaluate((rp) => window.QVPhone.setContext({ rpPack: rp, appBranding: { zudi: { name: 'Zudi Rides Metropolitan' } } }), RP_ALL);
     await page.evaluate(() => document.fonts.ready);
     const out = await page.evaluate(() => {
@@ -206,30 +281,29 @@ describe('badges and the home drawing', () => {
   });
 
   it('the status clock reads 9:05 and 13:09 and is written only on a change', async () => {
-    const { page } = await openShell(contexts);
+    // The page with the untouched clock: its time still stands where it was opened.
+    const { page } = await shared('bare');
     const out = await page.evaluate(() => {
       const el = document.getElementById('clock')!;
-      const writes: string[] = [];
-      new MutationObserver(() => writes.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+      const w = window as unknown as { writes: string[] };
+      w.writes = [];
+      new MutationObserver(() => w.writes.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
       return el.textContent;
     });
     expect(out).toBe('9:05');
     await page.clock.runFor(45_000);
     await page.clock.setSystemTime(new Date('2026-12-30T13:09:00'));
     await page.clock.runFor(15_000);
-    expect(await page.evaluate(() => document.getElementById('clock')!.textContent)).toBe('13:09');
+    expect(await page.evaluate(() => [document.getElementById('clock')!.textContent, (window as unknown as { writes: string[] }).writes]))
+      .toEqual(['13:09', ['13:09']]);
   });
 });
 
 describe('wallpaper', () => {
-  const state = (page: Page) => page.evaluate(() => {
-    const sys = document.getElementById('sys')!;
-    return [sys.dataset.wallpaper, sys.style.getPropertyValue('--wall').slice(0, 40)];
-  });
   const builtIn = 'url("https://app.quorvel.invalid/wallpapers/';
 
   it('built-in names, custom pictures, platform pictures and failures', async () => {
-    const { page } = await openShell(contexts);
+    const { page } = await sharedReset('few');
     const custom = pictureDataUrl('#c33');
     const platform = pictureDataUrl('#3c3');
     await page.evaluate(({ custom, platform, svc }) => {
@@ -237,13 +311,17 @@ describe('wallpaper', () => {
         [`${svc}/uploads/wallpapers/mine.jpg`]: custom, [`${svc}/uploads/wallpapers/platform.jpg`]: platform, [`${svc}/uploads/wallpapers/html.jpg`]: 'data:text/html,hi',
       });
     }, { custom, platform, svc: SERVICE });
-    const calls = () => page.evaluate(() => (window as unknown as { fx: { avatarCalls: string[] } }).fx.avatarCalls.length);
-    const seen: unknown[] = [];
-    for (const args of [['beach'], ['custom', ''], ['custom', '/uploads/wallpapers/mine.jpg'], ['custom', '/uploads/wallpapers/mine.jpg'],
-      ['quorvel', '/uploads/wallpapers/mine.jpg', '/uploads/wallpapers/platform.jpg'], ['quorvel', '', '/uploads/wallpapers/gone.jpg'], ['custom', '/uploads/wallpapers/html.jpg']]) {
-      await page.evaluate((a) => window.QVPhone.setWallpaper(...a), args);
-      seen.push([...(await state(page)), await calls()]);
-    }
+    const seen = await page.evaluate(async (steps) => {
+      const sys = document.getElementById('sys')!;
+      const fx = (window as unknown as { fx: { avatarCalls: string[] } }).fx;
+      const out: unknown[] = [];
+      for (const a of steps) {
+        await window.QVPhone.setWallpaper(...(a as [string, string?, string?]));
+        out.push([sys.dataset.wallpaper, sys.style.getPropertyValue('--wall').slice(0, 40), fx.avatarCalls.length]);
+      }
+      return out;
+    }, [['beach'], ['custom', ''], ['custom', '/uploads/wallpapers/mine.jpg'], ['custom', '/uploads/wallpapers/mine.jpg'],
+      ['quorvel', '/uploads/wallpapers/mine.jpg', '/uploads/wallpapers/platform.jpg'], ['quorvel', '', '/uploads/wallpapers/gone.jpg'], ['custom', '/uploads/wallpapers/html.jpg']]);
     expect(seen).toEqual([
       ['quorvel', builtIn.slice(0, 40), 0],
       ['quorvel', builtIn.slice(0, 40), 0],
@@ -256,7 +334,7 @@ describe('wallpaper', () => {
   });
 
   it('two quick addresses answered in reverse order end with the later one', async () => {
-    const { page } = await openShell(contexts);
+    const { page } = await sharedReset('few');
     const [a, b] = [pictureDataUrl('#a00'), pictureDataUrl('#00b')];
     const out = await page.evaluate(async ({ a, b }) => {
       const fx = (window as unknown as { fx: { hold: boolean; held: Array<{ done(v: string): void }> } }).fx;
@@ -275,16 +353,16 @@ describe('wallpaper', () => {
 
 describe('apps and views on the page clock', () => {
   async function ready() {
-    const opened = await openShell(contexts);
-    await registerTestApps(opened.page);
+    const opened = await sharedReset('apps');
     await opened.page.evaluate(() => {
-      const w = window as unknown as { log: unknown[] };
+      const w = window as unknown as { log?: unknown[] };
+      if (!w.log) {
+        window.QVPhone.setHooks({ onAppChange: (id) => w.log!.push(['app', id]), onEscapeIdle: () => w.log!.push('idle') });
+        const ap = window.QVPhoneAppearance;
+        const apply = ap.apply;
+        ap.apply = (m?: unknown) => { w.log!.push(['look', m ?? null]); apply(m); };
+      }
       w.log = [];
-      window.QVPhone.setHooks({ onAppChange: (id) => w.log.push(['app', id]), onEscapeIdle: () => w.log.push('idle') });
-      const ap = window.QVPhoneAppearance;
-      const apply = ap.apply;
-      ap.apply = (m?: unknown) => { w.log.push(['look', m ?? null]); apply(m); };
-      window.QVPhone.renderHome();
     });
     return opened;
   }
@@ -444,7 +522,7 @@ describe('apps and views on the page clock', () => {
     await page.evaluate(`(${setUp.toString()})(window.QVPhone)`);
     await page.clock.runFor(400);
     await log(page);
-    await page.keyboard.press('Escape');
+    await handled(page, 'keydown', () => page.keyboard.press('Escape'));
     await page.clock.runFor(400);
     const idle = (await log(page)).filter((e) => e === 'idle');
     const where = await page.evaluate(() => [
@@ -462,26 +540,26 @@ describe('apps and views on the page clock', () => {
       window.QVPhone.pushView(window.QVPhone.view({ title: 'Deep' }));
     });
     await page.clock.runFor(400);
-    await page.keyboard.press('Escape');
+    await handled(page, 'keydown', () => page.keyboard.press('Escape'));
     await page.clock.runFor(400);
     const first = await page.evaluate(() => [window.QVPhone.currentApp(), document.querySelectorAll('.stack > .view').length]);
-    await page.keyboard.press('Escape');
+    await handled(page, 'keydown', () => page.keyboard.press('Escape'));
     expect([first, await page.evaluate(() => window.QVPhone.currentApp()), (await log(page)).includes('idle')]).toEqual([['notes', 1], null, false]);
   });
 
   it('taps on icons open apps; the home bar goes home', async () => {
     const { page } = await ready();
-    await page.click('#home .appicon[data-app="settings"]');
+    await handled(page, 'click', () => page.click('#home .appicon[data-app="settings"]'));
     const opened = await page.evaluate(() => window.QVPhone.currentApp());
     await page.clock.runFor(300);
-    await page.click('#homebar');
+    await handled(page, 'click', () => page.click('#homebar'));
     expect([opened, await page.evaluate(() => window.QVPhone.currentApp())]).toEqual(['settings', null]);
   });
 });
 
 describe('the published shell', () => {
   it('QVPhone has exactly its 63 members, the cache included', async () => {
-    const { page, problems } = await openShell(contexts, { noOrigin: true });
+    const { page, problems } = await shared('bare');
     const out = await page.evaluate(() => ({ keys: Object.keys(window.QVPhone).sort(), origin: window.QVPhone.ORIGIN }));
     expect(out.keys).toEqual([
       'ORIGIN', 'api', 'appBranding', 'apps', 'badge', 'banner', 'cache', 'character', 'characterId', 'clearSystem', 'currentApp', 'defaultWallpaper',
@@ -497,7 +575,7 @@ describe('the published shell', () => {
   });
 
   it('context defaults, records that are not records, avatars and banners', async () => {
-    const { page } = await openShell(contexts);
+    const { page } = await sharedReset('few');
     await page.evaluate((pic) => {
       (window as unknown as { fx: { avatars: Record<string, string | null> } }).fx.avatars['https://svc.quorvel.invalid/api/roblox/avatar/7'] = pic;
     }, pictureDataUrl('#fc0'));
@@ -515,22 +593,22 @@ describe('the published shell', () => {
       document.body.appendChild(b);
       await P.paintAvatar(b, 'https://svc.quorvel.invalid/api/discord/avatar/none');
       P.banner({ app: 'messages', from: 'Anna', text: 'Hi' });
-      return { before, id: P.characterId(), wall: P.defaultWallpaper(), a: a.querySelector('img')?.src.slice(0, 14), b: b.textContent, banners: window.QVPhoneBanner.shown };
+      return { before, id: P.characterId(), wall: P.defaultWallpaper(), a: a.querySelector('img')?.src.slice(0, 14), b: b.textContent, banners: Array.from(document.querySelectorAll('#overlays .banner')).map((el) => [el.querySelector('.banner__from')?.textContent, el.querySelector('.banner__text')?.textContent]) };
     });
     expect(out).toEqual({
       before: [{ silent: false, volume: 0.4 }, ['silver'], ['quorvel'], null, null, null, ''],
-      id: 'c1', wall: '/uploads/wallpapers/p.jpg', a: 'data:image/svg', b: 'JM', banners: [{ app: 'messages', from: 'Anna', text: 'Hi' }],
+      id: 'c1', wall: '/uploads/wallpapers/p.jpg', a: 'data:image/svg', b: 'JM', banners: [['Anna', 'Hi']],
     });
   });
 });
 
 describe('navigation binding', () => {
-  async function withView(page: Page, large: boolean) {
-    await registerTestApps(page, ['notes']);
-    await page.evaluate((large) => {
+  // Each test's app of its own: an app's spec stays registered on the shared page.
+  async function withView(page: Page, large: boolean, id: string) {
+    await page.evaluate(([large, id]) => {
       const P = window.QVPhone;
       P.registerApp({
-        id: 'tabs', name: 'Tabs', place: 'grid', order: 9,
+        id, name: 'Tabs', place: 'grid', order: 9,
         open() {
           const v = P.view({ title: 'Tabs', large, tabbar: true });
           v.el.insertAdjacentHTML('beforeend', '<div class="tabbar"><button class="tabbar__item is-on" data-tab="a">A</button><button class="tabbar__item" data-tab="b">B</button></div>');
@@ -538,8 +616,8 @@ describe('navigation binding', () => {
           P.pushView(v);
         },
       });
-      P.openApp('tabs');
-    }, large);
+      P.openApp(id);
+    }, [large, id] as const);
     await page.clock.runFor(300);
   }
   const scrollTo = async (page: Page, top: number) => {
@@ -558,8 +636,8 @@ describe('navigation binding', () => {
   });
 
   it('the large title fades into the bar and the bar pins past 4 px', async () => {
-    const { page } = await openShell(contexts);
-    await withView(page, true);
+    const { page } = await sharedReset('few');
+    await withView(page, true, 'tabs-large');
     const seen = [await read(page)];
     for (const top of [4, 5, 8, 9, 27, 46, 300]) {
       await scrollTo(page, top);
@@ -572,15 +650,15 @@ describe('navigation binding', () => {
   });
 
   it('a view without a large title never gets the variable', async () => {
-    const { page } = await openShell(contexts);
-    await withView(page, false);
+    const { page } = await sharedReset('few');
+    await withView(page, false, 'tabs-small');
     await scrollTo(page, 120);
     expect(await read(page)).toEqual(['', false, true, 120]);
   });
 
   it('each tab keeps its offset, restored after a reload replaces its loading state, unless the player scrolls', async () => {
-    const { page } = await openShell(contexts);
-    await withView(page, true);
+    const { page } = await sharedReset('few');
+    await withView(page, true, 'tabs-kept');
     // The app's own tab switch: select the tab, and for A show a loading state first.
     await page.evaluate(() => {
       const root = document.querySelector<HTMLElement>('.stack > .view')!;
@@ -631,8 +709,7 @@ describe('navigation binding', () => {
 
 describe('response cache in the page', () => {
   it('a start screen paints the held answer at once and the fresh one after the opening motion', async () => {
-    const { page } = await openShell(contexts);
-    await registerTestApps(page, ['notes']);
+    const { page } = await sharedReset('few');
     const out = await page.evaluate(async () => {
       const P = window.QVPhone;
       const fx = (window as unknown as { fx: { gets: Record<string, unknown> } }).fx;
@@ -654,10 +731,26 @@ describe('response cache in the page', () => {
 
 describe('pictures of the launcher', () => {
   const words = /\bphone\.[a-z]/;
+  // One page for each device scale, both languages drawn on it in turn.
+  const scaled = new Map<number, Promise<ShellPage>>();
+  function pageAt(scale: 1 | 2): Promise<ShellPage> {
+    let p = scaled.get(scale);
+    if (!p) {
+      p = openShell(contexts, { scale, width: Math.round(433 * 0.7047) }).then(async (s) => {
+        await s.page.emulateMedia({ reducedMotion: 'reduce' });
+        await registerTestApps(s.page);
+        return s;
+      });
+      scaled.set(scale, p);
+    }
+    return p;
+  }
+  beforeAll(async () => {
+    await Promise.all([pageAt(1), pageAt(2)]);
+  });
   async function picture(lang: 'en' | 'pl', scale: 1 | 2) {
-    const { page, problems } = await openShell(contexts, { scale, width: Math.round(433 * 0.7047) });
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await registerTestApps(page);
+    const { page, problems } = await pageAt(scale);
+    await reset(page);
     await page.evaluate(async ({ rp, pic, lang }) => {
       const fx = (window as unknown as { fx: { avatars: Record<string, string> } }).fx;
       fx.avatars['https://svc.quorvel.invalid/uploads/app-branding/zudi-512.png'] = pic;
@@ -670,18 +763,17 @@ describe('pictures of the launcher', () => {
     await page.clock.runFor(100);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, `home-${lang}-x${scale}.png`) });
-    const spill = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.appicon__name, .appicon__badge, .navbar__title, .largetitle'))
+    // What spills out of its box, and the screen's text.
+    const look = () => page.evaluate(() => [Array.from(document.querySelectorAll<HTMLElement>('.appicon__name, .appicon__badge, .navbar__title, .largetitle'))
       // Only a caption already at the 12 px floor may be cut, and then with an ellipsis.
       .filter((el) => el.offsetParent && el.scrollWidth > el.clientWidth + 1
         && !(el.classList.contains('appicon__name') && getComputedStyle(el).fontSize === '12px' && getComputedStyle(el).textOverflow === 'ellipsis'))
-      .map((el) => el.textContent));
-    const homeSpill = await spill();
-    const text = await page.evaluate(() => document.getElementById('sys')!.innerText);
+      .map((el) => el.textContent), document.getElementById('sys')!.innerText] as const);
+    const [homeSpill, text] = await look();
     await page.evaluate(() => window.QVPhone.openApp('settings'));
     await page.clock.runFor(400);
     await page.screenshot({ path: path.join(SHOTS, `home-${lang}-x${scale}-app.png`) });
-    const appSpill = await spill();
-    const appText = await page.evaluate(() => document.getElementById('sys')!.innerText);
+    const [appSpill, appText] = await look();
     return { problems, homeSpill, appSpill, keys: [text, appText].some((s) => words.test(s)) };
   }
 

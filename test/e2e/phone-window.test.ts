@@ -48,9 +48,10 @@ describe('phone window in Chromium', () => {
     const seen = { shown: 0, hidden: 0 };
     shell.ipc.on('phone:shown', () => { seen.shown += 1; phone.confirmOverlayPainted(); });
     shell.ipc.handle('phone:hide', () => { seen.hidden += 1; phone.hideOverlay(); return true; });
-    // The service as far as the phone's load reads it: a set-up phone, off duty.
+    // The service as far as the phone's load reads it: a set-up phone, off duty, on a server that runs every module
+    // (each read of the phone sets the home's context, so the stand-in apps need it from the service).
     shell.ipc.handle('api:request', (_e: unknown, p: unknown) => (p === '/api/phone/c1'
-      ? { ok: true, status: 200, data: { phone: { characterId: 'c1', number: '555-010', setupCompleted: true, faceIdEnabled: false, frameColor: 'blue', wallpaper: 'quorvel' }, character: { firstName: 'Ann', fullName: 'Ann Lee' } } }
+      ? { ok: true, status: 200, data: { phone: { characterId: 'c1', number: '555-010', setupCompleted: true, faceIdEnabled: false, frameColor: 'blue', wallpaper: 'quorvel' }, character: { firstName: 'Ann', fullName: 'Ann Lee', crime: true }, rpPack: RP_ALL } }
       : { ok: false, status: 404, data: null }));
     shell.ipc.handle('notify:list', () => []);
     shell.ipc.handle('phone-app:get', () => null);
@@ -69,12 +70,12 @@ describe('phone window in Chromium', () => {
     await page.evaluate(() => document.getElementById('lock')!.click());
     // The shell's home in the real window, with stand-ins of the phone's apps and a server that runs every module.
     await registerTestApps(page);
-    await page.evaluate((rp) => {
-      window.QVPhone.setContext({ rpPack: rp, character: { crime: true } });
-      window.QVPhone.setBadges({ messages: 1, notes: 12 });
-    }, RP_ALL);
-    // The home lays its icons out on its own time after the context: poll.
-    await expect.poll(() => page.evaluate(() => document.querySelectorAll('#home .appicon').length)).toBe(18);
+    // Apps register before the page's first drawing in the real page; these come late, so the home is drawn again
+    // (otherwise only a later read of the phone would draw them, and that read may already have come).
+    await page.evaluate(() => { window.QVPhone.renderHome(); window.QVPhone.setBadges({ messages: 1, notes: 12 }); });
+    // Every app stands on the home, alone or in a folder.
+    await expect.poll(() => page.evaluate(() => new Set(Array.from(document.querySelectorAll('#home .appicon:not(.appicon--folder)[data-app], #home .appicon--folder [data-mini]'))
+      .map((e) => e.getAttribute('data-app') ?? e.getAttribute('data-mini'))).size), { timeout: 30_000 }).toBe(18);
     await page.evaluate(() => Promise.all(Array.from(document.querySelectorAll('#home img')).map((i) => (i as HTMLImageElement).decode().catch(() => {}))));
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('#home img')!).opacity)).toBe('1');
     await page.screenshot({ path: path.join(ARTIFACTS, 'phone-window-home.png') });

@@ -3,7 +3,7 @@
 // bridge forwards REST calls to the imitation and hands the service the
 // page's clock with every request, so the service's deadlines and the page's
 // countdown share one time; the page clock, time zone and locale are pinned.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -14,7 +14,15 @@ const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 const T0 = Date.parse('2026-12-30T18:00:00Z');
 
 const BRIDGE_STUB = `(() => {
-  const call = (name, ...args) => window.__qvCall(name, args, Date.now());
+  // Calls still on their way, so a test can tell when every answer has reached the page.
+  window.__qvPending = 0;
+  const call = (name, ...args) => {
+    window.__qvPending++;
+    const answer = window.__qvCall(name, args, Date.now());
+    const done = () => { window.__qvPending--; };
+    answer.then(done, done);
+    return answer;
+  };
   const listeners = {};
   const on = (name) => (handler) => { (listeners[name] = listeners[name] || []).push(handler); };
   window.__qvPush = (name, payload) => { for (const h of listeners[name] || []) h(payload); };
@@ -22,7 +30,7 @@ const BRIDGE_STUB = `(() => {
     get: (p) => call('api', p, 'GET', null), post: (p, b) => call('api', p, 'POST', b === undefined ? null : b),
     put: (p, b) => call('api', p, 'PUT', b === undefined ? null : b),
     onAuthChanged: on('auth'), onServerOpened: on('serverOpened'), onLanguage: on('language'), onRealtime: on('realtime'),
-    onInGame: on('ingame'), onTray: on('tray') };
+    onInGame: on('ingame'), onTray: on('tray'), onMdtChime: on('mdtChime') };
   for (const m of ['language', 'removedServers', 'lastServer', 'order', 'favourites', 'avatar', 'openExternal', 'watchServer'])
     q[m] = (...args) => call(m, ...args);
   window.quorvel = q;
@@ -84,25 +92,35 @@ class FakeMain {
 }
 
 let svc: MockService;
-let ctx: BrowserContext;
 let main: FakeMain;
+/** Requests are counted from the start of each test: the pages live across tests. */
+let since = 0;
 
-beforeEach(async () => {
-  svc = await startMockService({ control: true });
-  main = new FakeMain(svc);
+/** The lobby's pages for the whole file, one with the page clock pinned and one on real time, kept across tests. */
+const kept = new Map<'pinned' | 'plain', { ctx: BrowserContext; page: Page; main: FakeMain }>();
+let dirty = false;
+const closeKept = async () => {
+  await Promise.all([...kept.values()].map((k) => k.ctx.close()));
+  kept.clear();
+};
+
+beforeAll(async () => { svc = await startMockService({ control: true }); });
+afterAll(async () => {
+  await closeKept();
+  await svc?.close();
+});
+beforeEach((c) => {
+  c.onTestFailed(() => { dirty = true; });
+  svc.control.resetState();
+  svc.control.clearFaults();
+  since = Date.now();
   for (const id of ['srv-3', 'srv-4', 'srv-5']) svc.control.setState(['lobbyServers', id, 'infoUrl'], `/servers/${id}`);
 });
 
-afterEach(async () => {
-  await ctx?.close();
-  await svc?.close();
-});
-
-/** The lobby with its cards; with `pinned` the page clock stands still from T0 on and moves only when the test moves it. */
-async function lobby(opts: { pinned?: boolean; language?: string } = {}): Promise<Page> {
-  main.cookie = svc.control.createSession('u-1001').cookie;
-  main.language = opts.language ?? 'en';
-  ctx = await pageContext({}, { timezoneId: 'Europe/Warsaw', locale: 'en-GB', viewport: { width: 1180, height: 800 } });
+/** A new lobby page with its cards; with `pinned` the page clock stands still from T0 on and moves only when the test moves it. */
+async function openLobby(pinned: boolean): Promise<{ ctx: BrowserContext; page: Page; main: FakeMain }> {
+  const own = new FakeMain(svc);
+  const ctx = await pageContext({}, { timezoneId: 'Europe/Warsaw', locale: 'en-GB', viewport: { width: 1180, height: 800 } });
   // Document and gallery media come from the service origin, which the stand-in bridge names as the page's own.
   await ctx.route(`${TEST_ORIGIN}/media/**`, async (route) => {
     const u = new URL(route.request().url());
@@ -110,14 +128,46 @@ async function lobby(opts: { pinned?: boolean; language?: string } = {}): Promis
     await route.fulfill({ status: r.status, body: Buffer.from(await r.arrayBuffer()), headers: { 'content-type': r.headers.get('content-type') ?? 'text/plain' } });
   });
   await ctx.addInitScript(BRIDGE_STUB);
-  await ctx.exposeBinding('__qvCall', (_src, name: string, args: unknown[], pageNow: number) => main.answer(name, args, pageNow));
+  await ctx.exposeBinding('__qvCall', (_src, name: string, args: unknown[], pageNow: number) => own.answer(name, args, pageNow));
+  own.cookie = svc.control.createSession('u-1001').cookie;
   const page = await ctx.newPage();
   page.setDefaultTimeout(8000);
   page.on('pageerror', (e) => console.error('[page]', e.message));
-  if (opts.pinned) await page.clock.install({ time: T0 });
-  await page.goto(TEST_ORIGIN + '/index.html');
-  await page.locator('.scard[data-id="srv-5"]').first().waitFor();
-  if (opts.pinned) await page.clock.pauseAt(T0 + 60_000);
+  if (pinned) await page.clock.install({ time: T0 });
+  // A page load on a busy machine can take longer than a step on a loaded page.
+  await page.goto(TEST_ORIGIN + '/index.html', { timeout: 20_000 });
+  await page.locator('.scard[data-id="srv-5"]').first().waitFor({ timeout: 20_000 });
+  if (pinned) await page.clock.pauseAt(T0 + 60_000);
+  return { ctx, page, main: own };
+}
+
+/**
+ * The lobby with its cards, as every test starts: the file's page of that
+ * kind with its dialog closed and its language back to English (or `language`),
+ * a fresh session for the service's new seed, and a pinned clock back at
+ * T0 + 1 min. Pages left behind by a failed test are replaced by new ones.
+ */
+async function lobby(opts: { pinned?: boolean; language?: string } = {}): Promise<Page> {
+  if (dirty) await closeKept();
+  dirty = false;
+  const kind = opts.pinned ? 'pinned' : 'plain';
+  if (!kept.has(kind)) kept.set(kind, await openLobby(!!opts.pinned));
+  const k = kept.get(kind)!;
+  main = k.main;
+  main.cookie = svc.control.createSession('u-1001').cookie;
+  main.external = [];
+  main.held.clear();
+  main.language = opts.language ?? 'en';
+  const page = k.page;
+  // The time moves back for the page only: its timers keep their own order.
+  if (opts.pinned) await page.clock.setSystemTime(T0 + 60_000);
+  await page.evaluate((lang) => {
+    const dialog = document.getElementById('server-info-modal') as HTMLDialogElement;
+    if (dialog.open) dialog.close();
+    // The lobby back at its top, as a new page shows it behind the dialog.
+    for (const el of [document.scrollingElement, ...document.querySelectorAll('#lobby-home, #lobby-home *')]) if (el && el.scrollTop) el.scrollTop = 0;
+    (window as unknown as { __qvPush(name: string, payload: unknown): void }).__qvPush('language', lang);
+  }, main.language);
   return page;
 }
 
@@ -126,10 +176,10 @@ async function openInfo(page: Page, id: string): Promise<void> {
   await page.locator('#server-info-modal[open]').waitFor();
 }
 
-/** A moment for a late answer to reach the page (the page clock may stand still). */
-const settle = () => new Promise((r) => setTimeout(r, 150));
+/** Every answer on its way has reached the page (and what it runs at once has run). */
+const settle = (page: Page) => expect.poll(() => page.evaluate(() => (window as unknown as { __qvPending: number }).__qvPending)).toBe(0);
 const text = (page: Page, sel: string) => page.locator(sel).first().textContent();
-const requests = (method: string, p: string) => svc.control.requests({ method, path: p });
+const requests = (method: string, p: string) => svc.control.requests({ method, path: p, since });
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -215,7 +265,7 @@ describe('page', () => {
     await page.keyboard.press('Escape');
     release();
     await expect.poll(() => requests('GET', '/api/servers/info/srv-3').length).toBe(1);
-    await settle();
+    await settle(page);
     expect(await text(page, '#server-info-none')).toBe('Loading...');
     expect(await page.locator('#server-info-session').isHidden()).toBe(true);
 
@@ -334,7 +384,7 @@ describe('documents', () => {
     await page.locator('#server-info-doc h3').waitFor();
     release();
     await expect.poll(() => requests('GET', '/api/servers/info/srv-1/docs/rules').length).toBe(1);
-    await settle();
+    await settle(page);
     expect(await text(page, '#server-info-doc h3')).toBe('Police handbook');
     expect(await page.locator('#server-info-doc h4').count()).toBe(0);
   });

@@ -34,6 +34,7 @@ export async function run911Line(w: Walk): Promise<{ rang: string; draft: Record
   await w.shot('12o-911-live');
 
   // Leaving the desk mid-call is refused.
+  await page.click('[data-dispatch-root] [data-dsp-menu="toggle"]');
   await page.click('[data-dispatch-root] [data-dsp-win="exit"]');
   const toast = page.locator('[data-dsp-toast]:not([hidden])');
   await toast.waitFor();
@@ -54,6 +55,7 @@ export async function run911Line(w: Walk): Promise<{ rang: string; draft: Record
   const logged = (await row.locator('.dsp-caller__out').textContent()) ?? '';
   await w.shot('12q-911-log');
 
+  await page.click('[data-dispatch-root] [data-dsp-menu="toggle"]');
   await page.click('[data-dispatch-root] [data-dsp-win="exit"]');
   await page.locator('#leave-modal[open]').waitFor();
   await page.click('#leave-confirm');

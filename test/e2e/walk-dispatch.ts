@@ -50,6 +50,7 @@ export async function runDispatchDesk(w: Walk, character = 'ch-1'): Promise<{ ga
   await deskCallsAndUnits(w);
   const note = (await page.locator('[data-dsp-region="notes"] .dsp-note__body').first().textContent()) ?? '';
   // The desk's own exit, in its top bar: the leave confirmation, then the lobby.
+  await page.click('[data-dispatch-root] [data-dsp-menu="toggle"]');
   await page.click('[data-dispatch-root] [data-dsp-win="exit"]');
   await page.locator('#leave-modal[open]').waitFor();
   await page.click('#leave-confirm');

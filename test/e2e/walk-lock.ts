@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { Walk } from './walk-steps';
 
-function phonePage(w: Walk): Page | null {
+export function phonePage(w: Walk): Page | null {
   for (const win of w.shell.getAllWindows()) {
     const p = win.isDestroyed() ? null : w.shell.test.page(win);
     if (p?.url().includes('/overlay.html')) return p;
@@ -13,7 +13,7 @@ function phonePage(w: Walk): Page | null {
   return null;
 }
 
-const screenState = (phone: Page) => phone.evaluate(() => ({
+export const screenState = (phone: Page) => phone.evaluate(() => ({
   state: document.getElementById('sys')!.dataset.state ?? '',
   lock: !document.getElementById('lock')!.hidden,
   shown: document.getElementById('stage')!.dataset.visible === 'true',
@@ -26,8 +26,9 @@ export async function lockOnOpening(w: Walk, shot = '09d-phone-lock'): Promise<v
   const who = await w.page().evaluate(() => (window.quorvel as unknown as Bridge).phoneCharacter());
   w.svc.control.emit('dm:new', { serverId: who.serverId, characterId: who.characterId, name: 'Ann Lee', fromNumber: '555-0101', message: { body: 'meet me at the pier' } }, { room: 'user:u-1001' });
   await w.until('the message in the log', () => w.page().evaluate((s) => (window.quorvel as unknown as Bridge).notifications(s), who.serverId), (l) => l.length > 0);
-  // The Zudi ride comes from the phone's own routing; until that lands the walk sets it as the page would.
-  await phone.evaluate(() => window.QVPhoneIsland.set('ride', { title: 'Ride', text: 'Pier → Airport' }));
+  // A ride in progress comes from the service, through the phone's own routing.
+  w.svc.control.phoneLive('ride', { ...who, room: 'user:u-1001' });
+  await w.until('the ride on the island', () => phone.evaluate(() => window.QVPhoneIsland.get('ride')), Boolean);
   await w.page().evaluate(() => window.quorvel!.togglePhone());
   await w.until('the phone opened on its lock', () => screenState(phone), (s) => s.shown && s.state === 'lock' && s.lock, 20_000);
   await w.until('the ride on the lock', () => phone.evaluate(() => document.querySelector('#lock .lockcard__title')?.textContent ?? ''), (t) => t === 'Ride');
@@ -38,7 +39,8 @@ export async function lockOnOpening(w: Walk, shot = '09d-phone-lock'): Promise<v
   await w.until('the home after the unlock', () => screenState(phone), (s) => s.state === 'home' && !s.lock);
   await w.until('the island pill', () => phone.evaluate(() => document.getElementById('device')!.classList.contains('has-island')), Boolean);
   await w.shot(`${shot}-home`, phone);
-  await phone.evaluate(() => window.QVPhoneIsland.set('ride', null));
+  w.svc.control.phoneLive('ride-done', { ...who, room: 'user:u-1001' });
+  await w.until('the ride over', () => phone.evaluate(() => window.QVPhoneIsland.get('ride')), (r) => r === null);
   // Put away, the phone is covered again, so the next opening starts locked.
   await w.page().evaluate(() => window.quorvel!.togglePhone());
   await w.until('the phone put away locked', () => screenState(phone), (s) => !s.shown && s.state === 'lock' && s.lock, 20_000);

@@ -18,11 +18,12 @@ function pageOf(w: Walk, part: string): Page | null {
 type Bridge = { togglePhone(): Promise<unknown>; toggleRadioOverlay(): Promise<boolean>; setLanguage(l: string): Promise<unknown> };
 const stage = (p: Page) => p.evaluate(() => ({
   visible: document.getElementById('rdx-stage')!.classList.contains('is-visible'),
-  channels: [...document.querySelectorAll('.rdx-ch__name')].map((e) => e.textContent),
+  channels: [...document.querySelectorAll('.rdx-ch__name, .mt-name')].map((e) => e.textContent),
   empty: document.querySelector('.rdx-empty')?.textContent ?? '',
 }));
 
-export async function radioOverGame(w: Walk): Promise<void> {
+/** `whileShown` runs with the radio still over the game, before it is put away. */
+export async function radioOverGame(w: Walk, whileShown?: (w: Walk) => Promise<void>): Promise<void> {
   const main = w.page();
   const radio = (await w.until('the radio window', () => pageOf(w, '/overlays/radio-overlay.html'), Boolean, 20_000))!;
   // The window draws the main window's radio: the sheriff's channels.
@@ -44,6 +45,7 @@ export async function radioOverGame(w: Walk): Promise<void> {
   await w.until('the radio in Polish', () => radio.evaluate(() => document.documentElement.lang), (l) => l === 'pl');
   await w.shot('12u-radio-over-game-pl', radio);
   await main.evaluate(() => { void (window.quorvel as unknown as Bridge).setLanguage('en'); window.QVI18n.set('en'); });
+  await whileShown?.(w);
 
   expect(await main.evaluate(() => (window.quorvel as unknown as Bridge).toggleRadioOverlay())).toBe(false);
   await w.until('the radio put away', () => stage(radio), (s) => !s.visible);

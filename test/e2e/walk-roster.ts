@@ -5,7 +5,8 @@
 import { expect } from 'vitest';
 import type { Walk } from './walk-steps';
 
-export async function rosterInFaction(w: Walk): Promise<void> {
+/** Opens the management panel from the faction window, on its Members tab. */
+export async function openManagement(w: Walk): Promise<void> {
   const page = w.page();
   if (await page.locator('#fx-gear').isVisible()) {
     await page.click('#fx-gear');
@@ -14,6 +15,11 @@ export async function rosterInFaction(w: Walk): Promise<void> {
     await page.click('#fx-body [data-mdt-act="manage"]');
   }
   await page.locator('#view-faction:not([hidden]) #fv-body .fv-members').waitFor();
+}
+
+export async function rosterInFaction(w: Walk): Promise<void> {
+  const page = w.page();
+  await openManagement(w);
   expect(await page.$$eval('#fv-body .fv-sec .fv-sec__name', (l) => l.map((e) => e.textContent))).toEqual(['Sheriff', 'Undersheriff', 'Sergeant', 'Deputy', 'No rank']);
   await w.shot('12d1-roster');
 

@@ -308,7 +308,7 @@ export async function bindKey(w: Walk, field: string, chord: string): Promise<Re
 }
 
 /** The page of the application's window whose address holds the text, or null. */
-function windowPage(w: Walk, address: string): Page | null {
+export function windowPage(w: Walk, address: string): Page | null {
   for (const win of w.shell.getAllWindows()) {
     const p = win.isDestroyed() ? null : w.shell.test.page(win);
     if (p?.url().includes(address)) return p;

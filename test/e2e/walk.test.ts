@@ -21,14 +21,19 @@ import { sentenceFromRecord } from './walk-sentence';
 import { actOnRecords } from './walk-record-actions';
 import { inviteOverGame } from './walk-invite';
 import { runDispatchDesk } from './walk-dispatch';
+import { radioAtTheDesk } from './walk-dispatch-radio';
 import { run911Line } from './walk-911';
+import { runDeskTools } from './walk-dispatch-tools';
 import { keepTools, toolsInFaction } from './walk-tools';
 import { joinTheRadio } from './walk-radio';
 import { radioOverGame } from './walk-radio-overlay';
+import { aiDispatchOnTheRadio } from './walk-ai-dispatch';
+import { radioSkinsOverGame } from './walk-radio-skins';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
 import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
+import { recordsInFaction } from './walk-faction-records';
 import { moderateFromLobby } from './walk-moderation';
 import { readModTexts } from './walk-mod-texts';
 import { islandOverGame } from './walk-island';
@@ -36,13 +41,20 @@ import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
 import { workTheJustice } from './walk-justice';
 import { firstRunOverGame, phoneInDock } from './walk-phone-page';
+import { arrangeTheHome } from './walk-home';
+import { settingsOnPhone } from './walk-phone-settings';
+import { keysFromPhone } from './walk-phone-keys';
+import { dockedMessage, liveOnPhone } from './walk-phone-live';
+import { callOnPhone } from './walk-phone-call';
+import { notesAndClockOnPhone } from './walk-phone-notes';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
   beforeAll(async () => { w = await startWalk({ screenTag: 37, extraArgs: VOICE_WALK_ARGS }); }, 60_000);
   afterAll(async () => { await w?.close(); });
 
-  it('walks in, plays and walks out', { timeout: 240_000 }, async () => {
+  // One player's whole way through every mode: about 200 s alone, and half as long again on a loaded machine.
+  it('walks in, plays and walks out', { timeout: 480_000 }, async () => {
     await signIn(w);
     expect(await w.page().locator('#hello-title').textContent()).toBe('Hello, riley.k');
 
@@ -82,12 +94,26 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(firstRun.saved).toEqual([{ setupCompleted: true, faceIdEnabled: true, frameColor: 'blue' }]);
     // The phone key opens the phone on its lock; a tap takes it to the home.
     await lockOnOpening(w);
+    // Live events over the game: only this phone's notice shows, as a banner; a badge and a ride arrive.
+    expect(await liveOnPhone(w)).toEqual({ banner: 'Villa Rosa | Rent paid: $500', polish: 'Villa Rosa | Czynsz opłacony: $500', badge: '3', ride: 'Airport → Mall' });
+    // Somebody rings: the phone key brings the call over the game, answered, then hung up.
+    expect(await callOnPhone(w)).toMatchObject({ ringing: 'incoming call', ended: 'rozmowa zakończona', name: 'Mia Torres' });
     // The service names a player near: proximity voice asks for its room, the pane says how it stands.
     expect(await voiceNearby(w)).toMatchObject({ status: 'Could not connect to voice. Trying again...', level: expect.any(Number) });
     // By hand: a swipe up unlocks, an app's select opens the phone's list, edge and bottom swipes go back and home.
     await touchOnPhone(w);
+    const home = await arrangeTheHome(w);
+    expect(home.reloaded).toEqual(home.after);
+    expect(home.after).not.toEqual(home.before);
     // The same phone in the main window's dock, opening like a drawer.
     expect(await phoneInDock(w)).toEqual({ drawer: 'open', color: 'blue' });
+    expect(await dockedMessage(w)).toEqual(['dm:new']);
+    // Back over the game: the phone's Settings take a ringtone from the disk, a larger size at once and another frame.
+    expect(await settingsOnPhone(w)).toEqual({ ring: 'harbor-bells.wav', width: Math.round(433 * 0.7247), color: 'orange', polish: 'Ustawienia' });
+    // Notes saves a new note by itself while the player types; Clock's stopwatch shows on the phone's pill.
+    expect(await notesAndClockOnPhone(w)).toEqual({ saved: 'Meet Jo at the pier\nBring the plates list', pill: 'stopwatch', polish: 'Zegar' });
+    // Keys from the phone: a new phone key from Settings reaches the main window; Lumo's Polski reaches the service and every window.
+    expect(await keysFromPhone(w)).toMatchObject({ key: 'F6', seen: 'F6', lang: 'pl' });
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.
@@ -115,6 +141,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
     // The sheriff's management panel: roster, a member's sheet, the ranks and the duty board.
     await rosterInFaction(w);
+    // Its records: the equipment, the log with a revert, the discipline set-up and a member's card.
+    await recordsInFaction(w);
     await keepTools(w);
     // The officer runs the faction's calls: a duplicate caller joined, a report on their own call.
     await runCallInFaction(w);
@@ -124,8 +152,11 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The unit bar's tools of the same terminal: the panic alarm and its wave, an incident report.
     await toolsInFaction(w);
     await joinTheRadio(w);
+    // AI Dispatch speaks on the channel; a refused clip's words show on the radio window.
+    await aiDispatchOnTheRadio(w);
     // The same radio over the game: the radio window mirrors it and sends its presses back.
-    await radioOverGame(w);
+    // While it stands there, its casing switched in the radio's settings: the N5 car radio.
+    await radioOverGame(w, radioSkinsOverGame);
     await backToLobby(w, '12e-lobby');
     // A staff member opens the moderation panel from the server's card, fed by the staff room.
     const moderated = await moderateFromLobby(w);
@@ -137,6 +168,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
+    // The desk's radio sits on every channel of the server: the dock, then the console over the board.
+    expect(await radioAtTheDesk(w)).toEqual({ channels: ['Sheriff Main', 'Fire Ground', 'County Interop', 'Sheriff Tac 2'], console: 'Konsola radiowa' });
+    // The desk's tools: a records lookup with a person's sheet, and the recent actions in the tools bar.
+    expect(await runDeskTools(w)).toEqual({ person: 'Tomasz Wójcik', latest: ['Otwarto: Tomasz Wójcik', 'Wyszukano „tomasz”'] });
     // The desk's 911 line: a call rings, is answered, noted, refused a leave mid-call, hung up and logged.
     expect(await run911Line(w)).toMatchObject({
       rang: 'Jamie Rowe', draft: { location: 'Behind the diner', kind: 'accident', services: ['law_enforcement', 'emergency_services', 'dot'] },

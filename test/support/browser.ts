@@ -1,4 +1,4 @@
-// Page tests share the run's one Chromium (started by global-setup.ts).
+// Page tests share the run's Chromiums (started by global-setup.ts), one per worker slot.
 // Each test file gets its own context, so pages never see each other's state.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from 'playwright-core';
 import { inject } from 'vitest';
@@ -9,8 +9,11 @@ import { serveWorklets } from '../../app/shell/chromium/worklets';
 
 let browser: Promise<Browser> | undefined;
 
+/** This worker's browser of the run: workers take the run's browsers in turn by their slot. */
 export function sharedBrowser(): Promise<Browser> {
-  browser ??= chromium.connect(inject('browserEndpoint'));
+  const endpoints = inject('browserEndpoints');
+  const slot = Math.max(0, (Number(process.env.VITEST_POOL_ID) || 1) - 1);
+  browser ??= chromium.connect(endpoints[slot % endpoints.length]!);
   return browser;
 }
 

@@ -4,6 +4,9 @@
 // events through window.fakeVoice.
 export const FAKE_VOICE_ROOM = `(() => {
   const rooms = [];
+  // Parts of tokens whose connect never settles, or fails; set by a test before the room connects.
+  const slow = new Set();
+  const fail = new Set();
   class FakeRoom {
     constructor(options) {
       this.options = options;
@@ -14,10 +17,11 @@ export const FAKE_VOICE_ROOM = `(() => {
       this.devices = [];
       this.connectedWith = null;
       this.permissions = [];
+      this.publishOptions = [];
       const room = this;
       this.localParticipant = {
         identity: 'me', name: 'Me', metadata: JSON.stringify({ person: 'person-me', badge: '12' }), isSpeaking: false,
-        async publishTrack(track) { room.published.push(track); },
+        async publishTrack(track, o) { room.published.push(track); room.publishOptions.push(o || null); },
         async unpublishTrack() {},
         async publishData(body, o) { room.sent.push({ body: new TextDecoder().decode(body), topic: o && o.topic }); },
         setTrackSubscriptionPermissions(_all, list) { room.permissions.push((list || []).map((p) => p.participantIdentity)); },
@@ -27,7 +31,26 @@ export const FAKE_VOICE_ROOM = `(() => {
     on(event, fn) { const l = this.handlers.get(event) || []; l.push(fn); this.handlers.set(event, l); return this; }
     emit(event, ...args) { for (const fn of this.handlers.get(event) || []) fn(...args); }
     removeAllListeners() { this.handlers.clear(); return this; }
-    async connect(url, token) { this.connectedWith = { url, token }; }
+    async connect(url, token) {
+      this.connectedWith = { url, token };
+      const hit = (set) => [...set].some((part) => String(token).includes(part));
+      if (hit(slow)) return new Promise(() => {});
+      if (hit(fail)) throw new Error('could not reach the voice server');
+    }
+    // Someone joins the room, with the token metadata the service set for them.
+    joinRemote(identity, name, meta) {
+      const p = { identity, name: name || '', metadata: meta ? JSON.stringify(meta) : '', isSpeaking: false, audioTrackPublications: new Map() };
+      this.remoteParticipants.set(identity, p);
+      this.emit('participantConnected', p);
+      return p;
+    }
+    // The voice server's active speakers of this room.
+    speak(identities) {
+      const list = identities.map((id) => this.remoteParticipants.get(id)).filter(Boolean);
+      for (const p of this.remoteParticipants.values()) p.isSpeaking = list.includes(p);
+      this.emit('activeSpeakersChanged', list);
+    }
+    drop(reason) { this.emit('disconnected', reason); }
     // A remote player publishes audio; the publication records what it was asked.
     publishRemote(identity, name) {
       let p = this.remoteParticipants.get(identity);
@@ -61,7 +84,7 @@ export const FAKE_VOICE_ROOM = `(() => {
       return true;
     }
   }
-  window.fakeVoice = { rooms };
+  window.fakeVoice = { rooms, slow, fail };
   window.QVVoiceRoomClient = { Room: FakeRoom };
 })();`;
 

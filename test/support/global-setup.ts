@@ -1,20 +1,40 @@
-// One Chromium for every page test of the run: started once here, reached by
-// each test worker through its endpoint (see browser.ts).
-import { chromium, type BrowserServer } from 'playwright-core';
+// The run's Chromiums, started once here in a process of their own
+// (browser-server.mjs): one per test worker, since one browser process serving
+// every worker's pages becomes the run's bottleneck. Each worker reaches its
+// own through its endpoint (see browser.ts).
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
 import type { TestProject } from 'vitest/node';
 import { chromiumPath, chromiumArgs } from './chromium-path';
 
-let server: BrowserServer | undefined;
+let server: ChildProcess | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  server = await chromium.launchServer({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
-  project.provide('browserEndpoint', server.wsEndpoint());
+  const workers = Number(project.config.maxWorkers) || 1;
+  const count = Math.max(1, Number(process.env.QV_BROWSERS) || workers);
+  const child = spawn(process.execPath, [path.join(__dirname, 'browser-server.mjs'), JSON.stringify({ executablePath: chromiumPath(), args: chromiumArgs(), count })], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  server = child;
+  const endpoints = await new Promise<string[]>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line) as string[]));
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`The browser server ended before it started (${code})`)));
+  });
+  project.provide('browserEndpoints', endpoints);
 }
 
 export async function teardown(): Promise<void> {
-  await server?.close();
+  const child = server;
+  if (!child || child.exitCode !== null) return;
+  await new Promise<void>((resolve) => {
+    const hard = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => { clearTimeout(hard); resolve(); });
+    child.kill('SIGTERM');
+  });
 }
 
 declare module 'vitest' {
-  export interface ProvidedContext { browserEndpoint: string }
+  export interface ProvidedContext { browserEndpoints: string[] }
 }

@@ -60,9 +60,11 @@ export async function openKitPage(o: {
   before?: (page: Page) => Promise<void>;
   /** The context's own options: a device scale factor, a viewport. */
   context?: BrowserContextOptions;
+  /** The page outlives the test: the caller closes `ctx` itself (one page shared by a group of tests). */
+  keep?: boolean;
 }): Promise<KitPage> {
   const ctx = await pageContext(o.files ?? {}, o.context ?? {});
-  contexts.push(ctx);
+  if (!o.keep) contexts.push(ctx);
   const handlers = o.handlers ?? {};
   await ctx.exposeFunction('qvTestMain', async (channel: string, args: unknown[]) => {
     const h = handlers[channel];

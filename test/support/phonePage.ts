@@ -47,7 +47,10 @@ function dockHtml(): string {
     + `<body>${aside}${scripts.map((s) => `<script src="${s}"></script>`).join('')}</body></html>`;
 }
 
-export async function openPhonePage(contexts: BrowserContext[], script: Script = {}, o: { docked?: boolean; width?: number; height?: number; scale?: number; colorScheme?: 'light' | 'dark' } = {}): Promise<PhonePage> {
+export async function openPhonePage(
+  contexts: BrowserContext[], script: Script = {},
+  o: { docked?: boolean; width?: number; height?: number; scale?: number; colorScheme?: 'light' | 'dark'; before?: (page: Page) => Promise<void> } = {},
+): Promise<PhonePage> {
   const html = o.docked ? dockHtml() : readFileSync(path.join(DIST_RENDERER, 'overlay.html'), 'utf8');
   const jpg = readFileSync(path.join(DIST_RENDERER, 'wallpapers', 'quorvel.jpg'));
   const width = o.width ?? (o.docked ? 1280 : 433);
@@ -163,6 +166,8 @@ export async function openPhonePage(contexts: BrowserContext[], script: Script =
         .observe(stage, { attributes: true, attributeFilter: ['data-visible'] });
     });
   }, { s: script, origin: SERVICE });
+  // A test's own additions to the page, run after the bridge above is in place.
+  await o.before?.(page);
   await page.goto(`${TEST_ORIGIN}/phone.html`);
   return { page, problems };
 }

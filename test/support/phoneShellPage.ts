@@ -36,10 +36,15 @@ export function gradientPicture(page: Page, w: number, h: number, bars = false):
 
 export interface ShellPage { page: Page; problems: string[] }
 
-export async function openShell(contexts: BrowserContext[], o: { scale?: number; width?: number; noOrigin?: boolean } = {}): Promise<ShellPage> {
+/** Apps whose stand-ins the shell's tests lay out and open: their own modules are served empty. */
+const STAND_IN_APPS = ['phone/phone-app-clock.js', 'phone/phone-app-notes.js'];
+
+/** `without`: page scripts served empty, for tests that arrange stand-in apps of their own in the real ones' place. */
+export async function openShell(contexts: BrowserContext[], o: { scale?: number; width?: number; noOrigin?: boolean; without?: string[] } = {}): Promise<ShellPage> {
   const html = readFileSync(path.join(DIST_RENDERER, 'overlay.html'));
   const jpg = readFileSync(path.join(DIST_RENDERER, 'wallpapers', 'quorvel.jpg'));
   const ctx = await pageContext({
+    ...Object.fromEntries([...STAND_IN_APPS, ...(o.without ?? [])].map((f) => [`/${f}`, ''])),
     '/overlay.html': (route) => route.fulfill({ status: 200, body: html, headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': PHONE_CSP } }),
     '/wallpapers/quorvel.jpg': (route) => route.fulfill({ status: 200, body: jpg, headers: { 'content-type': 'image/jpeg' } }),
   }, { viewport: { width: o.width ?? 433, height: Math.round(((o.width ?? 433) / 433) * 886) }, deviceScaleFactor: o.scale ?? 1 });
@@ -124,6 +129,8 @@ export async function registerTestApps(page: Page, only?: string[]): Promise<voi
     w.opened = [];
     for (const [id, how, name, order, place, appearance, glyph] of table) {
       if (only && !only.includes(id)) continue;
+      // An app whose own module is written has registered itself already.
+      if (P.apps().some((a) => a.id === id)) continue;
       P.registerApp({
         id, ...(how === 'key' ? { nameKey: name } : { name }), place, order, appearance: appearance as 'light' | 'dark', icon: { glyph },
         open() {

@@ -66,3 +66,18 @@ export async function transitionsDone(page: PointerPage): Promise<void> {
     { every: 10 },
   );
 }
+
+type Boxed = { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> };
+
+/** An element's box once two reads in a row agree: a scroll or slide has come to rest. */
+export async function steadyBox(el: Boxed): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  const box = await until('a box at rest', async () => {
+    const b = await el.boundingBox();
+    const key = JSON.stringify(b);
+    const same = b !== null && key === last;
+    last = key;
+    return same ? b : null;
+  }, Boolean, { every: 30 });
+  return box!;
+}

@@ -97,7 +97,7 @@ export function createServerShell(o: ServerShellOptions) {
 
   // Later modules (server information, suggestions) are looked up when first needed.
   let info: { open(server: LobbyServer): unknown } | null = null;
-  let suggest: { load(): unknown } | null = null;
+  let suggest: { load(): unknown; clear(): void } | null = null;
   function infoWindow() {
     if (!info && typeof window.createServerInfo === 'function') info = window.createServerInfo({ api, esc, ORIGIN: o.ORIGIN });
     return info;
@@ -855,6 +855,10 @@ export function createServerShell(o: ServerShellOptions) {
     if (el.favGroup) el.favGroup.hidden = true;
     if (el.search) el.search.value = '';
     query = '';
+    // Nothing of the account signed out stays: its list, its count, its suggestions.
+    servers = [];
+    if (el.count) el.count.hidden = true;
+    suggest?.clear();
     cardsSettled = false;
     if (settleTimer) clearTimeout(settleTimer);
     settleTimer = null;

@@ -142,7 +142,15 @@ export function createServerSuggest(o: ServerSuggestOptions) {
     void act(addId ?? el.getAttribute('data-suggest-skip') ?? '', addId !== null);
   });
 
-  return { load };
+  /** Forgets the suggestions (a sign-out): a load still under way is dropped. */
+  function clear(): void {
+    seq++;
+    list = [];
+    setNote('');
+    draw();
+  }
+
+  return { load, clear };
 }
 
 export type ServerSuggest = ReturnType<typeof createServerSuggest>;

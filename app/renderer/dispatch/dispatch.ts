@@ -85,8 +85,9 @@ export function createDispatch(o: DispatchOptions) {
   let mapBuilt = false;
   let paint: ReturnType<Window['QVDispatchPaint']['create']> | null = null;
   let mountSeq = 0;
-  /** The board's one panel over it besides a call: the new call window or the patrol panel. */
-  let panel: '' | 'new' | 'patrols' = '';
+  /** The board's one panel over it besides a call: the new call window, the patrol panel, the records lookup or the log entry form. */
+  let panel: '' | 'new' | 'patrols' | 'records' | 'logs' = '';
+  let logsTimer: unknown = null;
 
   const region = (name: string) => (root ? root.querySelector<HTMLElement>(`[data-dsp-region="${name}"]`) : null);
   const character = () => text(ctx?.characterId);
@@ -101,7 +102,7 @@ export function createDispatch(o: DispatchOptions) {
 
   function frame(inner: string): string {
     const me = safe(() => w().QVMdtUI.me(ctx, 'data-dsp-win'), '');
-    const tools = safe(() => w().QVMdtUI.windowActions(ctx, 'data-dsp-win'), '');
+    const tools = '<span data-dsp-menu-box></span>';
     return `<div class="dsp" data-dispatch-root><header class="dsp-top"><div class="dsp-top__me">${me}</div>`
       + `<div class="dsp-bar" data-dsp-region="bar"></div><div class="dsp-top__tools">${tools}</div></header>${inner}`
       + '<div class="dsp-toast" data-dsp-toast role="status" aria-live="polite" hidden></div></div>';
@@ -208,7 +209,13 @@ export function createDispatch(o: DispatchOptions) {
     const s = state();
     if (!v || !s) return;
     switch (name) {
-      case 'bar': put('bar', v.bar()); break;
+      case 'bar': {
+        put('bar', v.bar());
+        const box = root?.querySelector('[data-dsp-menu-box]');
+        if (box) box.innerHTML = safe(() => w().QVDispatchMenu?.html(ctx) ?? '', '');
+        break;
+      }
+      case 'pop': paintPop(); break;
       case 'queue': {
         liveCount = s.data() ? s.liveCalls().length : -1;
         const el = put('queue', v.queue(ui), ui.tab);
@@ -228,6 +235,8 @@ export function createDispatch(o: DispatchOptions) {
       case 'units': put('units', v.units(ui)); break;
       case 'over': paintOver(); break;
       case 'tools': if (w().QVDispatchTools) put('tools', w().QVDispatchTools!.html()); break;
+      case 'radio': if (w().QVDispatchRadioDock) put('radio', w().QVDispatchRadioDock!.html()); break;
+      case 'sheet': w().QVDispatchRadioSheet?.paint(region('sheet')); break;
       case 'call': {
         const el = region('call');
         safe(() => w().QVDispatchCall?.paint(el), undefined);
@@ -243,6 +252,8 @@ export function createDispatch(o: DispatchOptions) {
     const pat = w().QVDispatchPatrols;
     if (panel === 'new' && inc?.isOpen()) return inc.html();
     if (panel === 'patrols' && pat?.isOpen()) return pat.html();
+    if (panel === 'records' && w().QVDispatchRecords?.isOpen()) return w().QVDispatchRecords!.html();
+    if (panel === 'logs' && w().QVDispatchLogs?.isOpen()) return w().QVDispatchLogs!.html();
     if (open && ui.selected) return w().QVDispatchDetail?.html(ui, api.drafts()) ?? '';
     return '';
   }
@@ -254,6 +265,8 @@ export function createDispatch(o: DispatchOptions) {
     if (!markup) {
       if (panel === 'new' && !w().QVDispatchIncident?.isOpen()) panel = '';
       if (panel === 'patrols' && !w().QVDispatchPatrols?.isOpen()) panel = '';
+      if (panel === 'records' && !w().QVDispatchRecords?.isOpen()) panel = '';
+      if (panel === 'logs' && !w().QVDispatchLogs?.isOpen()) panel = '';
       if (!panel && open && !(ui.selected && state().call(ui.selected))) open = false;
       el.hidden = true;
       el.replaceChildren();
@@ -264,12 +277,48 @@ export function createDispatch(o: DispatchOptions) {
     else el.innerHTML = markup;
     // The new call window leaves the units column free, so units can be dropped on it.
     el.classList.toggle('is-form', panel === 'new');
+    // The records lookup needs the whole board's width.
+    el.classList.toggle('is-wide', panel === 'records');
     el.hidden = false;
     const origin = text(ctx?.ORIGIN);
     safe(() => w().QVMdtMap?.minis(el, origin), undefined);
     safe(() => w().QVDispatchNearby?.paintMinis(el), undefined);
     safe(() => view().paintChips(el), undefined);
     if (panel === 'new') safe(() => w().QVDispatchIncident?.afterPaint(el), undefined);
+    if (panel === 'records') safe(() => w().QVDispatchRecords?.afterPaint(el), undefined);
+    if (panel === 'logs') {
+      const id = safe(() => w().QVDispatchLogs?.takeFocus() ?? '', '');
+      if (id) root?.querySelector<HTMLElement>('#' + id)?.focus({ preventScroll: true });
+    }
+  }
+
+  /** The timers' popover: placed under its button before it shows. */
+  function paintPop(): void {
+    const el = region('pop');
+    const tm = w().QVDispatchTimers;
+    if (!el || !tm) return;
+    const markup = safe(() => tm.popHtml(), '');
+    if (!markup) {
+      el.hidden = true;
+      el.replaceChildren();
+      return;
+    }
+    if (paint) paint.paintRegion('pop', markup);
+    else el.innerHTML = markup;
+    const btn = region('tools')?.querySelector<HTMLElement>('[data-dsp-tm="toggle"]');
+    const board = root?.querySelector<HTMLElement>('[data-dispatch-root]') ?? root;
+    if (btn && board) {
+      const b = board.getBoundingClientRect();
+      const r = btn.getBoundingClientRect();
+      const pos = safe(() => tm.place({ left: r.left - b.left, width: r.width }, b.width, r.bottom - b.top), null);
+      if (pos) {
+        el.style.left = pos.left + 'px';
+        el.style.top = pos.top + 'px';
+      }
+    }
+    el.hidden = false;
+    const name = el.querySelector<HTMLInputElement>('#dsp-tm-name');
+    if (name && !el.contains(w().document.activeElement)) name.focus({ preventScroll: true });
   }
 
   function repaint(...names: string[]): void {
@@ -294,7 +343,11 @@ export function createDispatch(o: DispatchOptions) {
 
   function tick(): void {
     if (!root) return;
-    if (w().document?.hidden) return;
+    // Hidden to the task bar: nothing is drawn, but a countdown still rings and toasts at once.
+    const hidden = !!w().document?.hidden;
+    const done = safe(() => w().QVDispatchTimers?.tick(hidden ? null : region('tools')) ?? [], []);
+    for (const tm of done) toast(t('dsp.tm.done', { name: tm.name }));
+    if (hidden) return;
     const s = state();
     const now = s.now();
     safe(() => w().QVDispatchCall?.tick(region('call')), undefined);
@@ -344,6 +397,7 @@ export function createDispatch(o: DispatchOptions) {
       }
       wantShift = status !== 'off';
       if (isRecord(r.data) && isRecord(r.data.me)) state().setMe(r.data.me);
+      radioFollow(wantShift);
       return true;
     } catch {
       toast(t('dsp.actionFailed'));
@@ -376,6 +430,7 @@ export function createDispatch(o: DispatchOptions) {
       return;
     }
     if (kind === 'voice' || (kind === 'calls' && safe(() => w().QVDispatchCallers?.isOpen() === true, false))) callersLater();
+    if (kind === 'duty' && safe(() => w().QVDispatchTools?.showing('logs') === true, false)) logsLater();
     const names = KIND_REGIONS[kind];
     if (names && names.length) repaint(...names);
   }
@@ -388,6 +443,14 @@ export function createDispatch(o: DispatchOptions) {
     callersTimer = later(() => {
       callersTimer = null;
       if (root) safe(() => { void w().QVDispatchCallers?.reload(); }, undefined);
+    }, CALLERS_MS);
+  }
+
+  function logsLater(): void {
+    if (logsTimer !== null) cancel(logsTimer);
+    logsTimer = later(() => {
+      logsTimer = null;
+      if (root) state().loadLogs().catch(() => undefined);
     }, CALLERS_MS);
   }
 
@@ -413,6 +476,9 @@ export function createDispatch(o: DispatchOptions) {
     unsubscribe = state().onChange(react);
     safe(() => w().QVDispatchCallers?.reset(), undefined);
     safe(() => w().QVDispatchTools?.reset(), undefined);
+    safe(() => w().QVDispatchActions?.load(ctx?.serverId, character()), undefined);
+    safe(() => w().QVDispatchTimers?.load(ctx?.serverId, character()), undefined);
+    safe(() => w().QVDispatchMenu?.close(), undefined);
     const b = o.bridge();
     safe(() => b?.watchDispatch?.(character()), undefined);
     safe(() => b?.watchDuty?.('dispatch', character()), undefined);
@@ -423,6 +489,7 @@ export function createDispatch(o: DispatchOptions) {
       await state().attach({ serverId: text(ctx.serverId), characterId: character(), ORIGIN: text(ctx.ORIGIN) });
       if (mine !== mountSeq || !root) return;
       wantShift = state().onShift();
+      if (wantShift) radioFollow(true);
     } catch {
       if (mine === mountSeq && root) failure();
     }
@@ -446,8 +513,16 @@ export function createDispatch(o: DispatchOptions) {
     toastTimer = null;
     if (callersTimer !== null) cancel(callersTimer);
     callersTimer = null;
+    if (logsTimer !== null) cancel(logsTimer);
+    logsTimer = null;
+    safe(() => w().QVDispatchTimers?.close(), undefined);
+    safe(() => w().QVDispatchMenu?.close(), undefined);
     safe(() => w().QVDispatchCall?.stop(), undefined);
     safe(() => w().QVDispatchCallers?.close(), undefined);
+    safe(() => w().QVDispatchRadio?.stop(), undefined);
+    safe(() => w().QVDispatchRadioSheet?.close(), undefined);
+    safe(() => w().QVDispatchRadioPeople?.close(), undefined);
+    onTalkUp();
     mountSeq++;
     safe(() => w().QVDispatchDrag?.reset(), undefined);
     closePanels();
@@ -474,6 +549,8 @@ export function createDispatch(o: DispatchOptions) {
   function closePanels(): void {
     safe(() => w().QVDispatchIncident?.close(), undefined);
     safe(() => w().QVDispatchPatrols?.close(), undefined);
+    safe(() => w().QVDispatchRecords?.close(), undefined);
+    safe(() => w().QVDispatchLogs?.close(), undefined);
     panel = '';
   }
 
@@ -483,11 +560,13 @@ export function createDispatch(o: DispatchOptions) {
     repaint('over');
   }
 
-  function openPanel(name: 'new' | 'patrols'): void {
+  function openPanel(name: 'new' | 'patrols' | 'records' | 'logs'): void {
     closePanels();
     open = false;
     panel = name;
     if (name === 'new') w().QVDispatchIncident?.open();
+    else if (name === 'records') w().QVDispatchRecords?.open();
+    else if (name === 'logs') w().QVDispatchLogs?.open();
     else w().QVDispatchPatrols?.open();
     repaint('over');
   }
@@ -526,6 +605,7 @@ export function createDispatch(o: DispatchOptions) {
       return;
     }
     state().upsertCall(r.call);
+    recent('created', safe(() => view().callTitle(r.call), ''), { call: text(r.call.id) });
     toast(r.toast);
     // One after another: each assignment answers before the next is sent, and a refusal stops none.
     for (const a of r.attach) {
@@ -549,6 +629,8 @@ export function createDispatch(o: DispatchOptions) {
     if (!r) return false;
     const call = answerCall(r);
     if (call) state().upsertCall(call);
+    const title = safe(() => view().callTitle(state().call(text(callId))), '');
+    recent('assign', title ? `${text(unit.label)} - ${title}` : text(unit.label), { call: text(callId) });
     toast(t('dsp.detail.assigned', { label: text(unit.label) }));
     return true;
   }
@@ -588,6 +670,7 @@ export function createDispatch(o: DispatchOptions) {
     closeDraft = null;
     const call = answerCall(r);
     if (call) state().upsertCall(call);
+    recent('closed', safe(() => view().callTitle(state().call(id)), ''), { call: id });
     toast(t('dsp.close.done'));
   }
 
@@ -656,6 +739,18 @@ export function createDispatch(o: DispatchOptions) {
     toast(t('dsp.units.statusSet', { label, status: chosen }));
   }
 
+  function recent(kind: string, label: string, ref: Record<string, string>): void {
+    safe(() => w().QVDispatchActions?.add(kind, label, ref), undefined);
+  }
+
+  /** Opens the records lookup on a recent action's reference, over everything else. */
+  function records(ref: unknown): void {
+    open = false;
+    openPanel('records');
+    safe(() => w().QVDispatchRecords?.replay(ref), undefined);
+    repaint('over');
+  }
+
   // ---- Routing
 
   function inBoard(target: EventTarget | null): Element | null {
@@ -666,6 +761,30 @@ export function createDispatch(o: DispatchOptions) {
   function onClick(e: MouseEvent): void {
     const target = inBoard(e.target);
     if (!target) return;
+    const menu = w().QVDispatchMenu;
+    // The menu changes after the click was handled, so an item's action is the controller's.
+    const menuWas = !!menu?.isOpen();
+    const toggle = target.closest('[data-dsp-menu="toggle"]');
+    try {
+      route(e, target);
+    } finally {
+      if (menu && (toggle || menuWas)) {
+        if (toggle) menu.toggle();
+        else menu.close();
+        if (root) paintRegion('bar');
+      }
+    }
+  }
+
+  function route(e: MouseEvent, target: Element): void {
+    if (!target.isConnected) return;
+    const tm = w().QVDispatchTimers;
+    if (tm && target.closest('[data-dsp-tm]')) {
+      const names = safe(() => tm.handleClick(target), null);
+      if (names) repaint(...names);
+      return;
+    }
+    if (target.closest('[data-dsp-menu]')) return;
     const winAct = target.closest('[data-dsp-win]');
     if (winAct) {
       const name = winAct.getAttribute('data-dsp-win') ?? '';
@@ -674,6 +793,12 @@ export function createDispatch(o: DispatchOptions) {
       return;
     }
     if (routePanels(e, target)) return;
+    const radioAct = target.closest('[data-rd-act]');
+    if (radioAct) {
+      if (radioAct.getAttribute('data-rd-act') === 'sheet') safe(() => w().QVDispatchRadioSheet?.toggle(), undefined);
+      else safe(() => w().QVDispatchRadio?.handleClick(radioAct), undefined);
+      return;
+    }
     const line = target.closest('[data-dsp-call]');
     if (line && region('call')?.contains(line)) {
       safe(() => w().QVDispatchCall?.handleClick(line), undefined);
@@ -752,7 +877,18 @@ export function createDispatch(o: DispatchOptions) {
     const pat = w().QVDispatchPatrols;
     const opener = target.closest('[data-dsp-panel]');
     if (opener) {
-      if (opener.getAttribute('data-dsp-panel') === 'patrols') openPanel('patrols');
+      const name = opener.getAttribute('data-dsp-panel');
+      if (name === 'patrols' || name === 'records' || name === 'logs') openPanel(name);
+      return true;
+    }
+    const rec = w().QVDispatchRecords;
+    if (panel === 'records' && rec && target.closest('[data-dsp-records]')) {
+      if (safe(() => rec.handleClick(e), false)) repaint('over');
+      return true;
+    }
+    const logs = w().QVDispatchLogs;
+    if (panel === 'logs' && logs && target.closest('[data-dsp-logform]')) {
+      safe(() => logs.handleClick(e), false);
       return true;
     }
     const act = target.closest('[data-dsp-incident]')?.getAttribute('data-dsp-incident') ?? '';
@@ -778,9 +914,19 @@ export function createDispatch(o: DispatchOptions) {
   function onInput(e: Event): void {
     const target = inBoard(e.target);
     if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return;
+    if (target.hasAttribute('data-rd-vol')) {
+      safe(() => w().QVDispatchRadio?.setVolume(target.getAttribute('data-rd-vol') ?? '', Number(target.value), false), undefined);
+      return;
+    }
     if (panel === 'new' && safe(() => w().QVDispatchIncident?.handleInput(target) === true, false)) return;
     if (panel === 'patrols' && safe(() => w().QVDispatchPatrols?.handleInput(target) === true, false)) return;
     if (safe(() => w().QVDispatchCall?.handleInput(target) === true, false)) return;
+    if (panel === 'records' && safe(() => w().QVDispatchRecords?.handleInput(target) === true, false)) return;
+    if (safe(() => w().QVDispatchTimers?.handleInput(target) === true, false)) return;
+    if (safe(() => w().QVDispatchLogs?.handleInput(target) === true, false)) {
+      if (target.id === 'dsp-log-search') repaint('tools');
+      return;
+    }
     if (target.id === 'dsp-note') ui.noteDraft = target.value;
     else if (ui.selected && target.id === 'dsp-close-reason') closeDraft = { id: ui.selected, text: target.value };
     else if (ui.selected && target.id === 'dsp-body') bodyDraft = { id: ui.selected, text: target.value };
@@ -788,7 +934,12 @@ export function createDispatch(o: DispatchOptions) {
 
   function onChange(e: Event): void {
     const target = inBoard(e.target);
+    if (target instanceof HTMLInputElement && target.hasAttribute('data-rd-vol')) {
+      safe(() => w().QVDispatchRadio?.setVolume(target.getAttribute('data-rd-vol') ?? '', Number(target.value), true), undefined);
+      return;
+    }
     if (!(target instanceof HTMLSelectElement)) return;
+    if (panel === 'logs' && safe(() => w().QVDispatchLogs?.handleChange(target) === true, false)) return;
     if (panel === 'new' && safe(() => w().QVDispatchIncident?.handleChange(target) === true, false)) {
       repaint('over');
       return;
@@ -801,6 +952,11 @@ export function createDispatch(o: DispatchOptions) {
   function onKey(e: KeyboardEvent): void {
     if (!root) return;
     const target = e.target;
+    if (e.key === 'Enter' && target instanceof HTMLInputElement && (target.id === 'dsp-tm-name' || target.id === 'dsp-tm-min') && root.contains(target)) {
+      e.preventDefault();
+      if (w().QVDispatchTimers?.start()) repaint('tools', 'pop');
+      return;
+    }
     if (e.key === 'Enter' && target instanceof HTMLInputElement && target.id === 'dsp-note' && root.contains(target)) {
       e.preventDefault();
       void addNote();
@@ -810,10 +966,65 @@ export function createDispatch(o: DispatchOptions) {
 
   /** Escape closes the overlay or panel and nothing else: not the leave dialog behind them. */
   function onEscape(e: KeyboardEvent): void {
-    if (e.key !== 'Escape' || !root || !(open || panel) || w().document.querySelector('dialog[open]')) return;
+    if (!root) return;
+    const menu = w().QVDispatchMenu;
+    // The menu and the timers' popover go first, and nothing else sees that Escape.
+    if (e.key === 'Escape' && menu?.isOpen()) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      menu.close();
+      paintRegion('bar');
+      return;
+    }
+    if (e.key === 'Escape' && w().QVDispatchTimers?.isOpen()) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      w().QVDispatchTimers!.close();
+      repaint('tools', 'pop');
+      return;
+    }
+    if (panel === 'records' && safe(() => w().QVDispatchRecords?.handleKey(e) === true, false)) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      return;
+    }
+    if (e.key !== 'Escape' || w().document.querySelector('dialog[open]')) return;
+    if (!(open || panel)) {
+      // With no call or panel open, Escape closes the radio console.
+      if (!safe(() => w().QVDispatchRadioSheet?.isOpen() === true, false)) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      w().QVDispatchRadioSheet?.close();
+      return;
+    }
     e.preventDefault();
     e.stopImmediatePropagation();
     closeOverlay();
+  }
+
+  // ---- The radio's talk button: held with the pointer in push-to-talk mode, let go anywhere
+
+  let talkHeld = false;
+  function onTalkDown(e: PointerEvent): void {
+    const target = inBoard(e.target);
+    const btn = target?.closest('[data-rd-talkbtn][data-rd-ptt]');
+    if (!btn || (btn as HTMLButtonElement).disabled || e.button !== 0) return;
+    e.preventDefault();
+    talkHeld = true;
+    safe(() => w().QVDispatchRadio?.setTalking(true), undefined);
+  }
+  function onTalkUp(): void {
+    if (!talkHeld) return;
+    talkHeld = false;
+    safe(() => w().QVDispatchRadio?.setTalking(false), undefined);
+  }
+
+  /** The radio follows the shift: on with the feature, off with the shift or the board. */
+  function radioFollow(onShift: boolean): void {
+    const r = w().QVDispatchRadio;
+    if (!r) return;
+    if (onShift && state().feature('radio')) safe(() => { void r.connect(); }, undefined);
+    else safe(() => r.stop(), undefined);
   }
 
   /** The desk's modules reach the board through these hooks; set on every mount, whatever their load order. */
@@ -825,7 +1036,10 @@ export function createDispatch(o: DispatchOptions) {
     }), undefined);
     safe(() => w().QVDispatchPatrols?.init({ repaint: () => repaint('over', 'units', 'tools'), toast, ctx: () => ctx, post }), undefined);
     safe(() => w().QVDispatchCallers?.init({ repaint: () => repaint('tools'), toast, ctx: () => (ctx ? { characterId: character() } : null), select }), undefined);
-    safe(() => w().QVDispatchTools?.init({ repaint: () => repaint('tools') }), undefined);
+    safe(() => w().QVDispatchTools?.init({ repaint: () => repaint('tools'), region: () => region('tools'), select, toast, records }), undefined);
+    safe(() => w().QVDispatchActions?.init({ repaint: () => repaint('tools') }), undefined);
+    safe(() => w().QVDispatchRecords?.init({ repaint: () => repaint('over', 'units', 'tools'), toast, ctx: () => (ctx ? { ORIGIN: ctx.ORIGIN, characterId: character() } : null) }), undefined);
+    safe(() => w().QVDispatchLogs?.init({ repaint: () => repaint('over', 'units', 'tools'), toast, ctx: () => (ctx ? { characterId: character() } : null) }), undefined);
   }
 
   function listen(doc: Document): void {
@@ -834,6 +1048,10 @@ export function createDispatch(o: DispatchOptions) {
     doc.addEventListener('change', onChange);
     doc.addEventListener('keydown', onKey);
     doc.addEventListener('keydown', onEscape, true);
+    doc.addEventListener('pointerdown', onTalkDown);
+    doc.addEventListener('pointerup', onTalkUp);
+    doc.addEventListener('pointercancel', onTalkUp);
+    w().addEventListener?.('blur', onTalkUp);
     doc.addEventListener('visibilitychange', () => { if (!doc.hidden && ticker !== null) tick(); });
     safe(() => w().QVI18n.onChange?.(() => {
       if (!root || !region('queue') || state().failed()) return;

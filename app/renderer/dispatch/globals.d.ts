@@ -14,6 +14,11 @@ import type { QVDispatchReportApi } from './dispatch-report';
 import type { QVDispatchCallApi } from './dispatch-line';
 import type { QVDispatchCallersApi } from './dispatch-callers';
 import type { QVDispatchToolsApi } from './dispatch-tools';
+import type { QVDispatchActionsApi, QVDispatchSearchApi } from './dispatch-recents';
+import type { QVDispatchTimersApi } from './dispatch-timers';
+import type { QVDispatchLogsApi } from './dispatch-logs';
+import type { QVDispatchRecordsApi } from './dispatch-lookup';
+import type { QVDispatchMenuApi } from './dispatch-desk-keys';
 
 declare global {
   interface Window {
@@ -31,6 +36,12 @@ declare global {
     QVDispatchCall?: QVDispatchCallApi;
     QVDispatchCallers?: QVDispatchCallersApi;
     QVDispatchTools?: QVDispatchToolsApi;
+    QVDispatchSearch?: QVDispatchSearchApi;
+    QVDispatchActions?: QVDispatchActionsApi;
+    QVDispatchTimers?: QVDispatchTimersApi;
+    QVDispatchLogs?: QVDispatchLogsApi;
+    QVDispatchRecords?: QVDispatchRecordsApi;
+    QVDispatchMenu?: QVDispatchMenuApi;
   }
 }
 

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { createI18n } from '../shared/i18n-core';
 import { APP_TABLES } from '../shared/i18n-app';
 import { FACTION_LOG_TABLES } from '../shared/i18n-faction-log';
+import { LOG_GROUPS } from './records-rules';
 
 function engine(code: string) {
   const i18n = createI18n({ loadScript: () => Promise.resolve(), lazyUrl: () => '' });
@@ -92,9 +93,13 @@ describe('faction window and panel texts', () => {
     expect(pl.t('gate.factionAs', { name: 'Alex Mercer' })).toContain('Alex Mercer');
   });
 
-  it('starts the faction log dictionary with the keys the panel shows, English and Polish alike', () => {
+  it('holds the faction log dictionary\'s keys, English and Polish alike: every log type but the six named elsewhere', () => {
+    const named = new Set(['CASE_FILED', 'CASE_WITHDRAWN', 'CASE_RULED', 'CASE_CONVICTED', 'CALL_MERGED', 'CALL_UNMERGED']);
+    const types = LOG_GROUPS.flatMap((g) => g.types).filter((t) => !named.has(t));
     const keys = ['fv.log.everyone', 'fv.calls.failed', 'fv.heat.failed', 'fv.log.failed', 'fv.fin.title',
-      ...['RANK_PROMOTED', 'RANK_DEMOTED', 'GROUP_ASSIGNED', 'GROUP_REMOVED', 'GROUP_CREATED', 'GROUP_EDITED', 'GROUP_DELETED', 'GROUP_MOVED'].map((t) => `fv.logType.${t}`)];
+      ...['allTypes', 'type', 'member', 'day', 'clear', 'loading', 'noMatch', 'older'].map((k) => `fv.log.${k}`),
+      ...LOG_GROUPS.map((g) => `fv.log.group.${g.group}`), ...types.map((t) => `fv.logType.${t}`)];
+    expect(types.length).toBe(65);
     expect(Object.keys(FACTION_LOG_TABLES.en ?? {}).sort()).toEqual([...keys].sort());
     expect(Object.keys(FACTION_LOG_TABLES.pl ?? {}).sort()).toEqual([...keys].sort());
   });
@@ -186,6 +191,62 @@ describe('roster, promotion, ranks and duty board texts', () => {
     for (const type of ['RANK_PROMOTED', 'RANK_DEMOTED', 'GROUP_ASSIGNED', 'GROUP_REMOVED', 'GROUP_CREATED', 'GROUP_EDITED', 'GROUP_DELETED', 'GROUP_MOVED']) {
       const key = `fv.logType.${type}`;
       expect([en.t(key) !== key, pl.t(key) !== key, pl.t(key) !== en.t(key)]).toEqual([true, true, true]);
+    }
+  });
+});
+
+// The equipment, log, discipline and person card texts.
+const RECORDS_QUOTED: Array<[string, string]> = [
+  ['fv.tabEquipment', 'Equipment'], ['fv.equipReadOnly', 'Equipment patrols can attach in the MDT.'], ['fv.equipFull', 'The list is full ({max} items).'],
+  ['fv.equipNew', 'New equipment, e.g. Spike strip'], ['fv.equipAdd', 'Add'], ['fv.equipEmpty', 'No equipment yet.'],
+  ['fv.equipHint', 'Patrols pick from this list when they form in the MDT. Dispatch and other units see it on the units board.'],
+  ['fv.equipFromRank', '{rank} and above'], ['fv.equipAnyone', 'Every rank'], ['fv.equipUp', 'Move up'], ['fv.equipDown', 'Move down'], ['fv.equipFrom', 'From rank'],
+  ['fv.equipDelete', 'Remove'], ['fv.equipConfirmDelete', 'Remove this equipment from the list?'], ['fv.equipNeedName', 'Give the equipment a name.'],
+  ['fv.err.bad_equipment_name', 'Give the equipment a name of at least 2 characters.'], ['fv.err.equipment_full', 'The list can hold up to 20 items.'],
+  ['fv.err.equipment_taken', 'That equipment is already on the list.'], ['fv.err.bad_direction', 'Move it up or down.'], ['fv.err.group_not_found', 'That rank no longer exists.'],
+  ['fv.err.not_found', 'That no longer exists.'], ['fv.err.forbidden', 'You do not have permission for that.'], ['fv.saved', 'Saved'],
+  ['fv.tabLogs', 'Log'], ['fv.noLogs', 'Nothing in the faction log yet.'], ['fv.reverted', 'reverted'], ['fv.revert', 'Revert'],
+  ['fv.confirmRevert', 'Revert this action? It restores the previous state and lands in the log as a new entry.'], ['confirm.revert', 'Revert'],
+  ['fv.err.already_reverted', 'That action was already reverted.'], ['fv.err.not_revertable', 'That action cannot be reverted.'],
+  ['fv.tabDiscipline', 'Discipline'], ['fv.perm.issue_discipline', 'Give warnings, reprimands and commendations'], ['fv.perm.manage_discipline', 'Set up the discipline system'],
+  ['fv.dis.kind.warning', 'Warning'], ['fv.dis.kind.reprimand', 'Reprimand'], ['fv.dis.kind.commendation', 'Commendation'], ['fv.dis.kind.plus', 'Plus'],
+  ['fv.dis.action.notify', 'Only a note in the log'], ['fv.dis.action.promote', 'Promotion'], ['fv.dis.action.demote', 'Demotion'], ['fv.dis.action.remove', 'Removal from the faction'],
+  ['fv.dis.state.voided', 'voided'], ['fv.dis.state.settled', 'used by a threshold'], ['fv.dis.state.expired', 'expired'],
+  ['fv.dis.err.forbidden', 'You do not have permission for that.'], ['fv.dis.err.disabled', 'The discipline system is turned off in this faction.'],
+  ['fv.dis.err.bad_kind', 'That kind of entry is not in use.'], ['fv.dis.err.not_member', 'That character is not in the faction.'],
+  ['fv.dis.err.self_edit', 'You cannot give entries to yourself.'], ['fv.dis.err.outranked', 'You can only give entries to members below your own rank.'],
+  ['fv.dis.err.bad_reason', 'Write a reason of at least 3 characters.'], ['fv.dis.err.not_found', 'That entry no longer exists.'],
+  ['fv.dis.err.issue_wait', 'Wait a few seconds before giving another entry.'], ['fv.dis.failed', 'Could not load discipline.'], ['fv.dis.loading', 'Loading discipline...'],
+  ['fv.dis.off', 'Discipline is turned off in this faction.'], ['fv.dis.offManage', 'Discipline is off. Turn it on below and pick what you want to use.'],
+  ['fv.dis.member', 'Member'], ['fv.dis.kind', 'Kind'], ['fv.dis.reason', 'Reason'], ['fv.dis.give', 'Give'], ['fv.dis.history', 'History'], ['fv.dis.empty', 'No entries yet.'],
+  ['fv.dis.void', 'Void'], ['fv.dis.setupHint', 'Pick which entries your faction uses, after how many days they expire and what happens when someone collects enough of them.'],
+  ['fv.dis.enabled', 'Use the discipline system'], ['fv.dis.expire', 'Expires after days (0 = never)'], ['fv.dis.rules', 'Thresholds'], ['fv.dis.addRule', 'Add threshold'],
+  ['fv.dis.count', 'How many'], ['fv.dis.action', 'What happens'], ['fv.dis.dropRule', 'Remove this threshold'], ['fv.dis.noRules', 'No thresholds - entries are only kept in the history.'],
+  ['fv.dis.rulesHint', 'Example: 3 warnings = demotion, 5 pluses = promotion. Entries that trigger a threshold stop counting, so the next 5 pluses give the next promotion. Leaders are never affected.'],
+  ['fv.dis.given', 'Entry given.'], ['fv.dis.givenThreshold', 'Entry given - a threshold was reached.'], ['fv.dis.confirmVoid', 'Void this entry? It stops counting towards thresholds.'],
+  ['fv.person.pick', 'Pick someone from the list.'], ['fv.manage', 'Manage'], ['fv.person.move', 'Promote / demote'], ['fv.person.joined', 'joined {when}'],
+  ['fv.person.week', 'This week'], ['fv.person.hours', 'Duty hours, last 4 weeks'], ['fv.person.weekNow', 'This week'], ['fv.person.weekLast', 'Last week'],
+  ['fv.person.weeksAgo', '{count} weeks ago'], ['fv.person.gear', 'Equipment for this rank'], ['fv.person.noGear', 'Nothing on the equipment list is open to this rank yet.'],
+  ['fv.person.points', 'Pluses and warnings'], ['fv.person.noEntries', 'Nothing given to this person yet.'], ['fv.person.history', 'History'],
+  ['fv.person.noHistory', 'Nothing in the log about this person yet.'], ['fv.done', 'Done'], ['fv.actionFailed', 'That did not go through.'],
+];
+
+describe('equipment, log, discipline and person card texts', () => {
+  const en = engine('en');
+  const pl = engine('pl');
+
+  it.each(RECORDS_QUOTED)('%s reads "%s" in English and has its own Polish with the same placeholders', (key, text) => {
+    expect(en.t(key)).toBe(text);
+    const polish = pl.t(key);
+    expect(polish).not.toBe(key);
+    expect(polish.match(/\{\w+\}/g) ?? []).toEqual(text.match(/\{\w+\}/g) ?? []);
+  });
+
+  it('names every log type and group offered by the type filter in both languages', () => {
+    for (const g of LOG_GROUPS) {
+      for (const key of [`fv.log.group.${g.group}`, ...g.types.filter((t) => !t.startsWith('CASE_') && !t.startsWith('CALL_M') && !t.startsWith('CALL_U')).map((t) => `fv.logType.${t}`)]) {
+        expect([en.t(key) !== key, pl.t(key) !== key]).toEqual([true, true]);
+      }
     }
   });
 });

@@ -64,6 +64,8 @@ export interface FactionPanelContext {
   esc: (v: unknown) => string;
   T: (key: string, vars?: Rec) => string;
   el: (id: string) => HTMLElement | null;
+  /** A text field's trimmed value, or null (the message shown, the field focused) when it is shorter than `min`. */
+  typed(id: string, min: number, message: string): string | null;
   has(permission: string): boolean;
   canRevert(): boolean;
   checked(root: ParentNode, selector: string): string[];
@@ -161,6 +163,14 @@ export function createFactionController(o: {
     get state() { return state; },
     act, reload, render, openSheet, closeSheet, renderSheet, error, toast,
     api: o.api, esc: o.esc, T, el: $,
+    typed(id, min, message) {
+      const field = $(id) as HTMLInputElement | null;
+      const value = (field?.value ?? '').trim();
+      if (value.length >= min) return value;
+      error(message);
+      field?.focus();
+      return null;
+    },
     has: (p) => !!state.panel && viewerOf(state.panel).permissions.includes(p),
     canRevert: () => !!state.panel && viewerOf(state.panel).isMainLeader,
     checked: (root, selector) => Array.from(root.querySelectorAll<HTMLInputElement>(selector)).filter((i) => i.checked).map((i) => i.value),

@@ -200,7 +200,26 @@ describe('reading the phone texts', () => {
     expect([...at].sort((a, b) => a - b)).toEqual(at);
   });
 
-  it.each(['es', 'fr'])('with %s chosen, every phone text but the four settings rows reads in English', async (lang) => {
+  // Notes and Clock carry their own Spanish and French words.
+  const NOTES_CLOCK: Record<string, string[]> = {
+    es: [
+    'phone.cancel', 'phone.clock.lap', 'phone.clock.pause', 'phone.clock.reset', 'phone.clock.resume', 'phone.clock.start', 'phone.clock.stop',
+    'phone.clock.stopwatch', 'phone.clock.timer', 'phone.clock.title', 'phone.design.hours', 'phone.design.seconds', 'phone.notes.delete',
+    'phone.notes.deleteFailed', 'phone.notes.empty', 'phone.notes.emptyLead', 'phone.notes.gone', 'phone.notes.loadFailed', 'phone.notes.new',
+    'phone.notes.newFailed', 'phone.notes.noText', 'phone.notes.notSaved', 'phone.notes.one', 'phone.notes.options', 'phone.notes.pin',
+    'phone.notes.pinFailed', 'phone.notes.pinned', 'phone.notes.pinned2', 'phone.notes.title', 'phone.notes.unpin', 'phone.notes.unpinned',
+    'phone.notes.untitled', 'phone.yesterday',
+    ],
+    fr: [
+    'phone.cancel', 'phone.clock.lap', 'phone.clock.reset', 'phone.clock.resume', 'phone.clock.start', 'phone.clock.stop', 'phone.clock.stopwatch',
+    'phone.clock.timer', 'phone.clock.title', 'phone.design.hours', 'phone.design.seconds', 'phone.notes.delete', 'phone.notes.deleteFailed',
+    'phone.notes.empty', 'phone.notes.emptyLead', 'phone.notes.gone', 'phone.notes.loadFailed', 'phone.notes.new', 'phone.notes.newFailed',
+    'phone.notes.noText', 'phone.notes.notSaved', 'phone.notes.options', 'phone.notes.pin', 'phone.notes.pinFailed', 'phone.notes.pinned',
+    'phone.notes.pinned2', 'phone.notes.unpin', 'phone.notes.unpinned', 'phone.notes.untitled', 'phone.yesterday',
+    ],
+  };
+
+  it.each(['es', 'fr'])('with %s chosen, every phone text but the four settings rows, the keys texts, the banner\'s words, Notes and Clock reads in English', async (lang) => {
     const english = engine('en', PHONE_WINDOW);
     const i18n = engine(lang, PHONE_WINDOW);
     // The lazy files of the language, as the engine loads them.
@@ -215,6 +234,11 @@ describe('reading the phone texts', () => {
     for (const t of calls) i18n.extend(t);
     const keys = [...keysOf(PHONE_TABLES, 'en'), ...keysOf(PHONE_DESIGN_TABLES, 'en')];
     const translated = keys.filter((k) => i18n.t(k) !== english.t(k)).sort();
-    expect(translated).toEqual(['phone.set.notifyVolume', 'phone.set.popups', 'phone.set.ringVolume', 'phone.set.silent']);
+    expect(translated).toEqual([
+      'phone.banner.now', 'phone.island.ride', 'phone.lumo.keys', 'phone.lumo.language', 'phone.notice.estate_rent.text',
+      'phone.set.controls', 'phone.set.key', 'phone.set.keySet', 'phone.set.notifyVolume', 'phone.set.popups',
+      'phone.set.pressKey', 'phone.set.pressKeyLead', 'phone.set.ringVolume', 'phone.set.silent',
+      ...NOTES_CLOCK[lang]!,
+    ].sort());
   });
 });

@@ -6,6 +6,7 @@ import {
   DEFAULT_FRAME_COLORS, DEFAULT_WALLPAPERS, dockScale, driving, emergencyNumberOf, frameColorOf, idText, instantClose, isRec, lastAppOf,
   lookKey, notesOf, placementOn, readCharacter, readOpen, readPayload, scaleTexts, setupDone, windowScale, type PayloadParts, type Rec,
 } from './phone-page-core';
+import { createPhoneLive } from './phone-live';
 
 type Answer = unknown;
 interface PageBridge {
@@ -629,16 +630,37 @@ function watchRatio(): void {
 }
 
 // Wiring.
+const live = createPhoneLive({
+  bridge,
+  phone: P,
+  near: () => window,
+  island: () => window.QVPhoneIsland,
+  page: {
+    serverId: () => serverId,
+    characterId: () => characterId,
+    character: () => character,
+    setCrime: (enrolled) => { if (character) character = { ...character, crime: enrolled }; },
+    setBranding: (b) => { appBranding = b; },
+    setRpPack: (pack) => { rpPack = pack; },
+    applyLook: () => void applyLook(),
+    sync,
+    notes: () => notes,
+    setNotes: (list) => { notes = list; },
+  },
+});
 P().setHooks({
   onEscapeIdle: () => animateOut(false),
   onAppChange: (id: string | null) => rememberApp(id),
-  onNoteDismiss: (item: Rec) => { notes = notes.filter((n) => n !== item && !(item.id && n.id === item.id)); },
+  onNoteDismiss: (item: Rec) => live.dismissNote(item),
   onBadges: (any: boolean) => fab?.classList.toggle('has-news', any),
 });
 
 const i18n = window.QVI18n;
 if (!DOCKED) i18n.follow?.(bridge as never);
-i18n.onChange?.(() => P().refreshBranding());
+i18n.onChange?.(() => {
+  P().refreshBranding();
+  live.relabel();
+});
 
 void fitScale();
 watchRatio();
@@ -666,17 +688,8 @@ bridge.onPhoneCharacter?.((p) => {
   void prepareLook(c.characterId, c.serverId);
 });
 
-// The open server's notes reach a standing lock as they come.
-bridge.onNotification?.((item) => {
-  if (!isRec(item) || !serverId || idText(item.serverId) !== serverId) return;
-  notes = [item, ...notes].slice(0, 60);
-  P().pushLockNote(item);
-});
-bridge.onPhoneActivity?.((list) => window.QVPhoneIsland?.external(list));
-window.QVPhoneIsland?.setHandler((id: string) => {
-  const app = id === 'open-call' ? 'phone' : id === 'open-clock' ? 'clock' : id === 'open-zudi' ? 'zudi' : '';
-  if (app) P().openApp(app);
-});
+// Live events: routing to the apps, notices, badges, the ride, the underworld and the lock's notes.
+live.start();
 
 if (DOCKED) {
   fab?.addEventListener('click', () => {

@@ -205,7 +205,9 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
     return shownCanvas!;
   }
 
-  function placeOne(s: Shot, el: HTMLElement): void {
+  interface Box { x: number; y: number; w: number; h: number; shift: number; scroll: number; page: HTMLElement | null }
+
+  function measure(el: HTMLElement): Box {
     let x = 0;
     let y = 0;
     for (let n: HTMLElement | null = el; n && n !== sys; n = n.offsetParent as HTMLElement | null) {
@@ -215,10 +217,11 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
     const page = el.parentElement?.closest<HTMLElement>('.home__grid') ?? null;
     const shift = page ? shiftOf(page) : 0;
     const scroll = page ? scrollOf(el, page) : 0;
-    x -= shift;
-    y -= scroll;
-    const w = el.offsetWidth;
-    const h = el.offsetHeight;
+    return { x: x - shift, y: y - scroll, w: el.offsetWidth, h: el.offsetHeight, shift, scroll, page };
+  }
+
+  function placeOne(s: Shot, el: HTMLElement, b: Box): void {
+    const { x, y, w, h, shift, scroll, page } = b;
     const kind = kindOf(el);
     const glass = glassFor(s, kind, el, x, y, w, h);
     if (kind === 'ckw') {
@@ -234,20 +237,30 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
     }
   }
 
+  // Every plate is measured before any is written, so placing them costs one layout.
   function place(): void {
     live = [];
-    for (const el of Array.from(homeEl.querySelectorAll<HTMLElement>(PLATES))) {
-      if (!shot) {
-        reset(el);
-        continue;
-      }
-      if (!el.offsetParent) continue;
+    const plates = Array.from(homeEl.querySelectorAll<HTMLElement>(PLATES));
+    if (!shot) {
+      plates.forEach(reset);
+      return;
+    }
+    const boxes = plates.map((el) => {
       try {
-        placeOne(shot, el);
+        return el.offsetParent ? measure(el) : null;
+      } catch {
+        return null;
+      }
+    });
+    plates.forEach((el, i) => {
+      const b = boxes[i];
+      if (!b) return;
+      try {
+        placeOne(shot!, el, b);
       } catch {
         reset(el);
       }
-    }
+    });
   }
 
   function draw(): boolean {

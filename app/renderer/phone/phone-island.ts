@@ -402,6 +402,8 @@ function createIsland() {
   }
   new MutationObserver(syncMask).observe(sys, { attributes: true, attributeFilter: ['data-state'] });
   syncMask();
+  // The pill's words follow a change of language at once, not at its next activity.
+  window.QVI18n?.onChange?.(() => paint());
 
   const api = {
     set(kind: unknown, value: unknown): void {

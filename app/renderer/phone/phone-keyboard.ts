@@ -1,81 +1,152 @@
 // The page side of the keyboard hand-over, for the windows over the game that
-// never take the focus by themselves: a press on a typing field asks the main
-// process for the keyboard, a press beside it (or the field going away) gives
-// it back, and a key capture holds it with real focus. When the main process
-// ends the hand-over, the page forgets its reasons and tells its apps.
+// never take the focus by themselves: a press on a typing field (or a field
+// the page focuses right after a press) asks the main process for the
+// keyboard, a press beside it or the field going away gives it back, and a
+// key setting holds it with real focus for as long as its screen waits. When
+// the main process ends the hand-over, the page forgets its reasons and tells
+// its apps with `phone-keyboard-lost`.
 import { elementOf } from '../shared/dom-node';
 
 interface KeyboardBridge {
   phoneKeyboard?(on: boolean, why?: string): void;
-  onPhoneKeyboard?(fn: (on: boolean) => void): void;
+  onPhoneKeyboard?(fn: (on: unknown) => void): void;
 }
 
-/** How long after a press a field that takes the caret still counts as tapped. */
-export const CARET_AFTER_TAP_MS = 600;
+/** While anything is held, the held reasons are checked this often. */
+export const WATCH_MS = 300;
+/** An app that puts the caret into a field by itself after a press does so within this time. */
+export const AFTER_TAP_MS = 1000;
+/** A form that places its caret after a service answer; later the player may be driving again. */
+export const AFTER_OPEN_MS = 8000;
+const POLL_MS = 100;
+const POLLS = Math.ceil(AFTER_TAP_MS / POLL_MS);
 
-const NOT_TYPED = new Set(['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset', 'image', 'hidden']);
+const TYPED = new Set(['text', 'search', 'email', 'number', 'password', 'tel', 'url', 'date', 'time', 'datetime-local', 'month', 'week', 'file']);
 
-/** A field the player types into: a text input, a text area or editable content, not disabled or read-only. */
+/** A field the player types into: text inputs, text areas, selects, file inputs and editable content, none disabled or read-only. */
 export function isTypingField(node: EventTarget | Node | null): boolean {
   const el = elementOf(node);
-  if (!el) return false;
-  if (el instanceof HTMLTextAreaElement) return !el.disabled && !el.readOnly;
-  if (el instanceof HTMLInputElement) return !NOT_TYPED.has(el.type) && !el.disabled && !el.readOnly;
+  if (!el || (el as HTMLInputElement).disabled === true) return false;
+  if (el instanceof HTMLSelectElement) return true;
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly;
+  if (el instanceof HTMLInputElement) return !el.readOnly && TYPED.has(el.type);
   return (el as HTMLElement).isContentEditable === true;
 }
 
-function install(api: KeyboardBridge | undefined) {
-  let field: Element | null = null;
-  let capture = false;
-  let lastPress = -Infinity;
-  let sent: string | null = null;
+type Reason = 'field' | 'keys';
 
-  function send(): void {
-    const want = capture ? 'keys' : field ? 'field' : 'none';
-    if (want === sent) return;
-    sent = want;
-    if (want === 'none') api?.phoneKeyboard?.(false);
-    else api?.phoneKeyboard?.(true, want === 'keys' ? 'keys' : '');
+function install(api: KeyboardBridge) {
+  const reasons = new Set<Reason>();
+  let alive: () => boolean = () => false;
+  let lastPress = -Infinity;
+  let checkTimer: ReturnType<typeof setInterval> | null = null;
+  let watchTimer: ReturnType<typeof setInterval> | null = null;
+
+  const send = (on: boolean, why: string) => {
+    try { api.phoneKeyboard!(on, why); } catch { /* the main process straightens it out at the next press */ }
+  };
+  const stillWaiting = () => { try { return alive() === true; } catch { return false; } };
+
+  // Sent on every hold, so the main process can focus a window that lost the focus on the way.
+  function take(r: Reason): void {
+    reasons.add(r);
+    checkTimer ??= setInterval(check, WATCH_MS);
+    send(true, reasons.has('keys') ? 'keys' : '');
   }
 
-  document.addEventListener('pointerdown', (e) => {
-    lastPress = performance.now();
+  function drop(r: Reason): void {
+    if (!reasons.delete(r) || reasons.size > 0) return;
+    stopCheck();
+    send(false, '');
+  }
+
+  function stopCheck(): void {
+    if (checkTimer !== null) clearInterval(checkTimer);
+    checkTimer = null;
+  }
+
+  function stopWatch(): void {
+    if (watchTimer !== null) clearInterval(watchTimer);
+    watchTimer = null;
+  }
+
+  // A field that vanished without an event (its view closed from the field itself) is caught here.
+  function check(): void {
+    if (reasons.has('field') && !isTypingField(document.activeElement)) drop('field');
+    if (reasons.has('keys') && !stillWaiting()) drop('keys');
+  }
+
+  // A window without the focus gets no focus event when an app moves the caret by itself.
+  function watchAfterPress(): void {
+    stopWatch();
+    const before = document.activeElement;
+    let polls = 0;
+    watchTimer = setInterval(() => {
+      polls += 1;
+      const now = document.activeElement;
+      if (now !== before && isTypingField(now)) {
+        stopWatch();
+        take('field');
+      } else if (polls >= POLLS) stopWatch();
+    }, POLL_MS);
+  }
+
+  function onPress(e: Event): void {
+    lastPress = Date.now();
     const target = elementOf(e.target);
-    field = target && isTypingField(target) ? target : null;
-    send();
-  }, true);
-  // An app that puts the caret into a field right after a tap types there too.
+    const near = target?.closest('input, textarea, select') ?? null;
+    if (isTypingField(target) || (near !== null && isTypingField(near))) {
+      stopWatch();
+      take('field');
+      return;
+    }
+    drop('field');
+    watchAfterPress();
+  }
+
+  window.addEventListener('pointerdown', onPress, true);
   document.addEventListener('focusin', (e) => {
-    if (!isTypingField(e.target) || performance.now() - lastPress > CARET_AFTER_TAP_MS) return;
-    field = elementOf(e.target);
-    send();
+    // The press into this field has asked already.
+    if (reasons.has('field') || !isTypingField(e.target) || Date.now() - lastPress >= AFTER_TAP_MS) return;
+    stopWatch();
+    take('field');
   }, true);
-  // The field is gone (its view was replaced): nothing types any more. A removed
-  // element sends no blur, so the page's changes are watched instead.
-  new MutationObserver(() => {
-    if (field && !field.isConnected) { field = null; send(); }
-  }).observe(document, { childList: true, subtree: true });
-  api?.onPhoneKeyboard?.((on) => {
-    if (on) return;
-    field = null;
-    capture = false;
-    sent = 'none';
+  // The caret moving between fields leaves the first before it lands on the second.
+  document.addEventListener('focusout', () => { setTimeout(check, 0); }, true);
+
+  api.onPhoneKeyboard?.((on) => {
+    // True is never pushed; false while nothing is held answers the page's own give-back.
+    if (on !== false || reasons.size === 0) return;
+    reasons.clear();
+    stopCheck();
     window.dispatchEvent(new Event('phone-keyboard-lost'));
   });
 
   return {
-    /** A key binding being set: the keyboard with real focus while it lasts. */
-    capture(on: boolean): void {
-      capture = on === true;
-      send();
+    /** A key setting starts: held with real focus while `alive` says its screen still waits. */
+    hold(test?: unknown): void {
+      alive = typeof test === 'function' ? (test as () => boolean) : () => false;
+      take('keys');
     },
-    holding: () => sent !== null && sent !== 'none',
+    /** The key setting ends. */
+    release(): void {
+      drop('keys');
+    },
+    /** Focuses a field the page opens by itself, and takes the keyboard when the player pressed just before. */
+    focus(el: Element | null | undefined): void {
+      if (!(el instanceof HTMLElement)) return;
+      if (document.activeElement !== el) el.focus({ preventScroll: true });
+      if (isTypingField(el) && Date.now() - lastPress < AFTER_OPEN_MS) take('field');
+    },
   };
 }
 
-const QVPhoneKeyboard = install((window as unknown as { quorvel?: KeyboardBridge }).quorvel);
+export type PhoneKeyboardApi = ReturnType<typeof install>;
 
 declare global {
-  interface Window { QVPhoneKeyboard: typeof QVPhoneKeyboard }
+  interface Window { PhoneKeyboard?: PhoneKeyboardApi }
 }
-window.QVPhoneKeyboard = QVPhoneKeyboard;
+
+// Without the bridge's method (the docked phone) nothing is defined and callers focus fields directly.
+const bridge = (window as unknown as { quorvel?: KeyboardBridge }).quorvel;
+if (bridge && typeof bridge.phoneKeyboard === 'function') window.PhoneKeyboard = install(bridge);

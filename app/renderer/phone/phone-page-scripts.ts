@@ -11,6 +11,10 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/i18n-phone.js',
   'shared/i18n-shop.js',
   'phone/i18n-phone-design.js',
+  'phone/i18n-zudi.js',
+  'shared/i18n-app.js',
+  'shared/i18n-voice.js',
+  'app/i18n-mdt-keys.js',
   'phone/device-frame.js',
   'phone/activity.js',
   'shared/ticker.js',
@@ -38,12 +42,21 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-cache.js',
   'phone/phone-island.js',
   'phone/phone-mic.js',
+  'phone/phone-call-audio.js',
   'phone/phone-calls.js',
+  'phone/phone-app-lumo.js',
+  'phone/phone-app-settings.js',
+  'phone/phone-app-settings-keys.js',
+  'phone/phone-app-clock.js',
+  'phone/phone-app-notes.js',
   'phone/overlay.js',
 ] as const;
 
 /** Engine and dictionaries the main window's page loads among its own, before these modules. */
 const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/overlay-keys.js', 'phone/phone-keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js']);
+/** Dictionaries of the main window that the phone window loads for the key texts; the main page has them among its own. */
+const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js']);
 
 /** The phone modules of the main window's dock, in the same order; the main page loads the engine and dictionaries itself. */
-export const DOCK_SCRIPTS = PHONE_WINDOW_SCRIPTS.filter((s) => !SHARED_BEFORE.has(s) && !s.startsWith('phone/i18n-'));
+export const DOCK_SCRIPTS = PHONE_WINDOW_SCRIPTS.filter((s) => !SHARED_BEFORE.has(s) && !s.startsWith('phone/i18n-'))
+  .filter((s) => !MAIN_DICTIONARIES.has(s));

@@ -8,7 +8,7 @@ import {
   appAllowed, appBranding, asRecord, badgeCount, badgeText, BUILT_IN_WALLPAPERS, caption, clockText, fitRatio,
   isImageDataUrl, absoluteUrl, joinOrigin, brandingRecord, moduleActive, onHome, wallpaperPlan, type AppBranding, type PhoneAppSpec, type Rec,
 } from './phone-shell-core';
-import type { PhoneContext, PhoneHooks, QVPhoneApi, ShellBridge } from './phone-contract';
+import type { BannerOptions, PhoneContext, PhoneHooks, QVPhoneApi, ShellBridge } from './phone-contract';
 
 const LOGICAL_WIDTH = 395.5;
 const OPEN_MS = 260;
@@ -117,7 +117,8 @@ function start(): QVPhoneApi {
   const layout = window.QVPhoneHomeLayout.create({
     homeEl: home, sys, logicalWidth: LOGICAL_WIDTH, pager,
     saved: () => asRecord(asRecord(ctx.phone)?.settings)?.homeLayout,
-    save: (homeLayout: unknown) => savePhone({ homeLayout }),
+    save: (homeLayout: unknown) => savePhone({ homeLayout }).then((rec) => asRecord(asRecord(rec)?.settings)?.homeLayout),
+    failed: () => toast(t('phone.actionFailed')),
     render: () => renderHome(),
   });
   const banners = window.QVPhoneBanner.create({ overlays, sys, logicalWidth: LOGICAL_WIDTH, appMark, icon: U.icon, esc: U.esc, node: U.node, t });
@@ -174,12 +175,12 @@ function start(): QVPhoneApi {
       collected.set(key, list);
     }
     const pages = pager.split(grid);
-    const pageHtml = pages.map((page: unknown[], i: number) => `<div class="home__grid">${i === 0 ? window.QVPhoneClockWidget.html() : ''}`
+    const pageHtml = pages.map((page, i: number) => `<div class="home__grid">${i === 0 ? window.QVPhoneClockWidget.html() : ''}`
       + `${page.map((it) => folders.itemHtml(it)).join('')}</div>`).join('');
     const dots = [...pages, null].map((_, i) => `<span class="home__dot" data-page-dot="${i}"></span>`).join('');
     home.innerHTML = `<div class="home__pages"><div class="home__track">${pageHtml}${folders.libraryHtml(apps)}</div></div>`
       + `<div class="home__dots" aria-hidden="true">${dots}</div>`
-      + `<div class="dock">${dock.map((it: unknown) => folders.itemHtml(it)).join('')}</div>`
+      + `<div class="dock">${dock.map((it) => folders.itemHtml(it)).join('')}</div>`
       + `<button type="button" class="home__done" data-home-done>${U.esc(t('phone.home.done'))}</button>`;
     keepDecoded(collected);
     void document.fonts.ready.then(() => fitCaptions());
@@ -556,7 +557,7 @@ function start(): QVPhoneApi {
     toast,
     presentSheet: (o: SheetOptions) => sheets.present(o),
     dismissSheet: (immediate?: boolean) => sheets.dismiss(immediate === true),
-    banner: (o: unknown) => banners.show(o),
+    banner: (o: BannerOptions) => banners.show(o),
     showLock: (o: unknown) => {
       layout.stop();
       lock.showLock(o as Parameters<typeof lock.showLock>[0]);

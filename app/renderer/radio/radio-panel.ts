@@ -62,7 +62,7 @@ interface Bound { attach?(ctx: RadioContext, onChange: () => void, home?: () => 
 export interface PanelModules {
   panic?(): (Bound & { trigger?(): void; cancel?(): void }) | null | undefined;
   dispatch?(): (Bound & { setVolume?(v: unknown): void; refresh?(): void }) | null | undefined;
-  stt?(): Bound | null | undefined;
+  stt?(): (Bound & { refresh?(): void }) | null | undefined;
   move?(): { handle?(p: unknown, o: Rec): void; removed?(p: unknown, o: Rec): void; taken?(p: unknown, o: Rec): void; setOnChange?(fn: () => void): void; stop?(): void } | null | undefined;
   signal?(): { setOnChange?(fn: () => void): void } | null | undefined;
   floor?(): { know?(list: unknown): void } | null | undefined;
@@ -745,7 +745,12 @@ export function createRadioPanel(env: PanelEnv) {
       const s = state();
       switch (ev.type) {
         case 'radio:counts': counts(data); break;
-        case 'radio:channels': if (str(d.serverId) === ctx.serverId) void load(true); break;
+        case 'radio:channels':
+          if (str(d.serverId) !== ctx.serverId) break;
+          void load(true);
+          // A temporary AI Dispatch channel can appear during duty: the listened channels follow at once.
+          quiet(() => m.stt?.()?.refresh?.());
+          break;
         case 'radio:sound': if (str(d.serverId) === ctx.serverId) quiet(() => voice().setChannelSounds(d.channels)); break;
         case 'radio:move': quiet(() => m.move?.()?.handle?.(data, { context: ctx, on: !!s.channelId, current: s.channelId, channels: list.channels, join: enter })); break;
         case 'radio:kick': quiet(() => m.move?.()?.removed?.(data, { context: ctx, current: s.channelId, leave })); break;

@@ -2,10 +2,10 @@
 // page. Typed as picks of the package's own types, so a change of the
 // package fails type-checking here. A test page may install a stand-in room
 // before this module runs; the real local track stays.
-import { AudioPresets, DisconnectReason, Room, RoomEvent, Track, createLocalAudioTrack } from 'livekit-client';
+import { AudioPresets, DisconnectReason, LocalAudioTrack as LocalAudioTrackClass, Room, RoomEvent, Track, createAudioAnalyser, createLocalAudioTrack } from 'livekit-client';
 import type { LocalAudioTrack, RemoteAudioTrack, RoomOptions } from 'livekit-client';
 
-export type VoiceRoom = Pick<Room, 'connect' | 'disconnect' | 'on' | 'removeAllListeners' | 'startAudio' | 'switchActiveDevice' | 'remoteParticipants' | 'localParticipant'>;
+export type VoiceRoom = Pick<Room, 'connect' | 'disconnect' | 'on' | 'removeAllListeners' | 'startAudio' | 'switchActiveDevice' | 'remoteParticipants' | 'localParticipant'> & { readonly canPlaybackAudio?: boolean };
 export type VoiceLocalTrack = Pick<LocalAudioTrack, 'mute' | 'unmute' | 'isMuted' | 'mediaStream' | 'mediaStreamTrack' | 'setAudioContext' | 'setProcessor' | 'stopProcessor' | 'stop' | 'on'>;
 export type VoiceRemoteTrack = Pick<RemoteAudioTrack, 'kind' | 'attach' | 'detach' | 'attachedElements' | 'mediaStreamTrack'>;
 
@@ -16,9 +16,13 @@ export interface VoiceRoomClient {
   DisconnectReason: typeof DisconnectReason;
   AudioPresets: typeof AudioPresets;
   Track: typeof Track;
+  /** A level reading over a local track; absent from older stand-ins. */
+  createAudioAnalyser?: typeof createAudioAnalyser;
+  /** Wraps a track the caller made (the desk radio's microphone clones). */
+  LocalAudioTrack: typeof LocalAudioTrackClass;
 }
 
-const real: VoiceRoomClient = { Room, createLocalAudioTrack, RoomEvent, DisconnectReason, AudioPresets, Track };
+const real: VoiceRoomClient = { Room, createLocalAudioTrack, RoomEvent, DisconnectReason, AudioPresets, Track, createAudioAnalyser, LocalAudioTrack: LocalAudioTrackClass };
 
 declare global {
   interface Window { QVVoiceRoomClient?: VoiceRoomClient }

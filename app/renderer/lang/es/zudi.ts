@@ -1,2 +1,2 @@
-// Spanish texts of this dictionary: none yet, so its keys show English.
-window.QVI18n.extend({ es: {} });
+// Spanish texts of the Zudi dictionary.
+window.QVI18n.extend({ es: { 'phone.vd.head.running': 'Viaje en curso' } });

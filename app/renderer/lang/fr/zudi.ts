@@ -1,2 +1,2 @@
-// French texts of this dictionary: none yet, so its keys show English.
-window.QVI18n.extend({ fr: {} });
+// French texts of the Zudi dictionary.
+window.QVI18n.extend({ fr: { 'phone.vd.head.running': 'Course en cours' } });

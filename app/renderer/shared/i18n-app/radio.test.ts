@@ -77,6 +77,8 @@ describe('radio, voice and bodycam texts', () => {
     ['bodycam.mark.seconds', 'unit text'],
     ['bodycam.folder', 'the word is the same in Polish'],
     ['bodycam.files.patrol', 'the word is the same in Polish'],
+    ['radio.n5.ok', 'the key is labelled OK in Polish too'],
+    ['radio.n5.menu', 'the word is the same in Polish'],
   ]);
 
   it('no Polish text equals its English one unless listed with a reason', () => {

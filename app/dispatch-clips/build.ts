@@ -1,0 +1,24 @@
+// The controller table's entry of the clip fetcher, made from start-up's context.
+import type { ShellSession, ShellWindow } from '../shell/types.js';
+import { sentFrom } from '../windows/index.js';
+import { createDispatchClips, type DispatchClips } from './clips.js';
+
+export interface DispatchClipsContext {
+  channel: { origin: string; partition: string };
+  shell: { session(partition: string): Pick<ShellSession, 'fetch'> };
+  play?: { getActiveServerId(): string | number | null } | null;
+  main?: { window(): ShellWindow | null } | null;
+}
+
+export function buildDispatchClips(ctx: DispatchClipsContext): DispatchClips {
+  return createDispatchClips({
+    origin: ctx.channel.origin,
+    // Through the login partition, so the session cookie goes along; the device header of the REST transport does not.
+    fetch: (url, init) => ctx.shell.session(ctx.channel.partition).fetch(url, init),
+    headers: (): Record<string, string> => {
+      const id = ctx.play?.getActiveServerId();
+      return id === null || id === undefined || String(id) === '' ? {} : { 'x-mevrand-server': String(id) };
+    },
+    isAppSender: (sender) => sentFrom(ctx.main?.window() ?? null, sender),
+  });
+}
