@@ -14,6 +14,8 @@ export const MINUTES_MIN = 1;
 export const MINUTES_MAX = 180;
 export const QUICK = [1, 3, 5, 10, 15] as const;
 export const ALARM_FILE = 'sounds/phone-alarm.wav';
+/** A finished timer rings softer than full volume. */
+export const ALARM_VOLUME = 0.6;
 export const POP_WIDTH = 300;
 const POP_EDGE = 8;
 const POP_GAP = 6;
@@ -126,6 +128,7 @@ export function createTimers(o: TimersOptions) {
   function ring(): void {
     try {
       const a = o.audio ? o.audio(ALARM_FILE) : new Audio(ALARM_FILE);
+      if (a) a.volume = ALARM_VOLUME;
       const p = a?.play();
       if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch(() => undefined);
     } catch { /* a sound that cannot play changes nothing else */ }

@@ -135,7 +135,7 @@ describe('desk timers', () => {
     let now = 1_000_000;
     const store = memoryStore(seed);
     const rings: string[] = [];
-    const tm = createTimers({ win: () => window, store: () => store, clock: () => now, audio: (src) => ({ play: () => { rings.push(src); } }) });
+    const tm = createTimers({ win: () => window, store: () => store, clock: () => now, audio: (src) => { const a = { volume: 1, play: () => { rings.push(`${src} at ${a.volume}`); } }; return a; } });
     tm.load('srv-1', 'ch-1');
     return { tm, store, rings, advance: (ms: number) => { now += ms; }, now: () => now };
   }
@@ -176,7 +176,7 @@ describe('desk timers', () => {
     advance(1);
     expect(tm.tick(null).map((x) => x.name)).toEqual([t('dsp.tm.defaultName')]);
     expect(tm.tick(box)).toEqual([]);
-    expect(rings).toEqual(['sounds/phone-alarm.wav']);
+    expect(rings).toEqual(['sounds/phone-alarm.wav at 0.6']);
     expect(box.querySelector('[data-dsp-timer]')?.classList.contains('is-done')).toBe(true);
     const again = createTimers({ win: () => window, store: () => store, clock: () => Date.now() + 1e12, audio: () => ({ play: () => { rings.push('again'); } }) });
     again.load('srv-1', 'ch-1');
