@@ -51,13 +51,27 @@ const perf = (page: Page) => page.evaluate(() => performance.now());
 async function wheel(page: Page, key: 'hours' | 'minutes' | 'seconds', value: number): Promise<void> {
   await page.evaluate(([k, v]) => {
     const track = document.querySelector<HTMLElement>(`.ck-wheel__track[data-wheel="${k}"]`)!;
-    track.scrollTop = Number(v) * (track.firstElementChild as HTMLElement).offsetHeight;
+    const rowH = (track.firstElementChild as HTMLElement).offsetHeight;
+    // The app reads a wheel on its scroll events, which come with the browser's own frames:
+    // the row a delivered event saw (after the app's listener, added first) tells it has.
+    if (!track.dataset.seenBy) {
+      track.dataset.seenBy = 'test';
+      track.addEventListener('scroll', () => { track.dataset.seenRow = String(Math.round(track.scrollTop / rowH)); });
+    }
+    const top = Number(v) * rowH;
+    // A wheel already there fires no event: the app has that row.
+    if (Math.abs(track.scrollTop - top) < 1) track.dataset.seenRow = String(v);
+    else delete track.dataset.seenRow;
+    track.scrollTop = top;
   }, [key, value] as const);
   // The wheel redraws on the page's frames, which its clock drives.
   await until(`the ${key} wheel at ${value}`, async () => {
     await page.clock.runFor(50);
-    return page.evaluate((k) => document.querySelector(`.ck-wheel__track[data-wheel="${k}"]`)?.getAttribute('aria-valuenow'), key);
-  }, (v) => v === String(value));
+    return page.evaluate((k) => {
+      const track = document.querySelector<HTMLElement>(`.ck-wheel__track[data-wheel="${k}"]`);
+      return `${track?.getAttribute('aria-valuenow')}/${track?.dataset.seenRow}`;
+    }, key);
+  }, (v) => v === `${value}/${value}`);
 }
 
 /** The Clock app open on its stopwatch, both counters at rest, the wheels at 0:05:00, nothing recorded. */

@@ -248,6 +248,41 @@ describe('first run', () => {
     expect(problems).toEqual([]);
   });
 
+  it('keeps the set-up sheet tapped open while the phone still slides in', async () => {
+    const p = phone();
+    const { page } = p;
+    const id = newCharacter();
+    await reopen(p, null, { [`/api/phone/${id}`]: phoneAnswer({ characterId: id, setupCompleted: false }), [`/api/zudi/${id}`]: OFF_DUTY });
+    await page.evaluate(() => window.pfx.emit('phone:close', { instant: true }));
+    await run(page, 1000);
+    // Announced while hidden: the welcome is drawn from the look before the phone opens.
+    await page.evaluate((cid) => window.pfx.emit('phone:character', { serverId: 's1', characterId: cid }), id);
+    await run(page, 300);
+    await open(page, { serverId: 's1', characterId: id });
+    await run(page, 100);
+    await page.locator('#lock').click();
+    await run(page, 1500);
+    expect(await sheetState(page)).toMatchObject({ sheet: 'Your new phone' });
+    expect(await screenOf(page)).toMatchObject({ lock: false });
+  });
+
+  it('keeps a sheet opened while the phone still slides in, on the same character', async () => {
+    const p = phone();
+    const { page } = p;
+    const id = newCharacter();
+    await reopen(p, id, { [`/api/phone/${id}`]: phoneAnswer({ characterId: id }), [`/api/zudi/${id}`]: OFF_DUTY });
+    await page.evaluate(() => window.pfx.emit('phone:close', { instant: true }));
+    await run(page, 1000);
+    await open(page, { serverId: 's1', characterId: id });
+    await run(page, 100);
+    await page.locator('#lock').click();
+    await run(page, 50);
+    await page.evaluate(() => { window.QVPhone.presentSheet({ title: 'Text size', body: '' }); });
+    await run(page, 1500);
+    expect(await screenOf(page)).toMatchObject({ state: 'home', lock: false });
+    expect((await sheetState(page)).sheet).toBe('Text size');
+  });
+
   it('another character takes the set-up sheet away', async () => {
     const p = phone();
     const { page } = p;

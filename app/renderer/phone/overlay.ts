@@ -310,12 +310,14 @@ async function loadPhone(cidIn: unknown, sidIn: unknown): Promise<void> {
     }
     if (stale()) return;
   }
-  const keepWelcome = !changed && welcomeShown();
+  // The same phone keeps what the player opened while it slid in; the welcome
+  // may have been drawn from the announced character's look before this load.
+  const keepSheets = !changed || (welcomeShown() && idText(phone?.characterId) === cid);
   if (sid !== serverId) notes = [];
   serverId = sid;
   characterId = cid;
   P().cache?.setScope?.(sid, cid);
-  if (!keepWelcome) P().dismissSheet(true);
+  if (!keepSheets) P().dismissSheet(true);
   if (!cid) {
     clearState();
     sync();
