@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openShell, pictureDataUrl, registerTestApps } from '../support/phoneShellPage';
+import { transitionsDone } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 
@@ -272,12 +273,15 @@ describe.each([1, 0.7047])('at phone zoom %s', (zoom) => {
     const up: Swipe['moves'] = [[0, -30, 10], [0, -100, 200]];
     const right: Swipe['moves'] = [[30, 0, 10], [100, 0, 200]];
     await p.page.evaluate(() => window.QVPhone.presentSheet({ title: 'Sheet', body: '<p>x</p>' }));
+    // A sheet still sliding up leaves its scrim under the press, whose click would close it.
+    await transitionsDone(p.page);
     await swipe(p, { from: at(p, 60, 10), moves: up });
     // The scrim's own click closes the sheet afterwards.
     await swipe(p, { from: at(p, 10, 700), moves: right });
     expect(await screen(p.page)).toMatchObject({ state: 'app', views: 2 });
     for (const [from, moves] of [[at(p, 60, 10), up], [at(p, 10, 400), right]] as const) {
       await p.page.evaluate((src) => window.QVPhoneViewer.open(src), pictureDataUrl('#3a6'));
+      await transitionsDone(p.page);
       await swipe(p, { from, moves: [...moves] });
       expect(await screen(p.page)).toMatchObject({ state: 'app', views: 2 });
       await p.page.evaluate(() => window.QVPhoneViewer.close());
