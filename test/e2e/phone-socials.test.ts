@@ -376,25 +376,30 @@ describe('view counting', () => {
     await draw(await cards(tiny('b', 2)), false);
     await page.evaluate(() => {
       const body = document.querySelector('.sx-sample')!;
+      const row = document.createElement('div');
+      Object.assign(row.style, { display: 'flex', gap: '8px', margin: '8px' });
       for (const [i, c] of Array.from(body.querySelectorAll<HTMLElement>('.sx-card')).entries()) {
         const box = document.createElement('div');
-        Object.assign(box.style, { position: 'relative', height: '200px', overflow: 'auto', margin: '8px 0' });
-        const pad = () => document.createElement('div');
-        const above = pad();
+        Object.assign(box.style, { flex: '1 1 0', height: '400px', overflow: 'auto' });
+        const above = document.createElement('div');
         above.style.height = '400px';
-        const below = pad();
+        const below = document.createElement('div');
         below.style.height = '400px';
-        Object.assign(c.style, { height: '100px', overflow: 'hidden', padding: '0', boxSizing: 'border-box' });
+        Object.assign(c.style, { height: '500px', overflow: 'hidden', boxSizing: 'border-box' });
         box.append(above, c, below);
-        body.append(box);
-        // The card's top edge sits 59 or 60 px above the box's bottom edge.
-        box.scrollTop = 400 - 200 + (i === 0 ? 59 : 60);
+        row.append(box);
+        // 295 or 300 of the card's 500 px stand inside the box.
+        box.dataset.top = String(i === 0 ? 295 : 300);
       }
+      body.append(row);
+      for (const box of Array.from(row.children) as HTMLElement[]) box.scrollTop = Number(box.dataset.top);
       window.QVSocials.trackViews(body);
     });
     await observed('.sx-sample .sx-card');
     await page.clock.runFor(4000);
     expect(await posts(VIEWS)).toEqual([{ ids: ['b2'] }]);
+    // Taken off the page before the screen closes, so its motion counts nothing.
+    await draw('', false);
   });
 
   it('a post drawn again is not sent again, but is after resetViews; a card without an id never', async () => {

@@ -124,7 +124,8 @@ function profileSheet(o: ProfileOptions): void {
 }
 
 function blockedSheet(title: unknown): void {
-  P().presentSheet({ title, body: `<div class="sm-sheet">${note(t('phone.sm.postingBlocked'))}</div>`, expandable: false });
+  const only = `<p class="sm-note sm-note--only">${esc(t('phone.sm.postingBlocked'))}</p>`;
+  P().presentSheet({ title, body: `<div class="sm-sheet">${only}</div>`, expandable: false });
 }
 
 const QVSocialMod = {

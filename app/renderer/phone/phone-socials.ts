@@ -169,17 +169,18 @@ const counter = createViewCounter({
 });
 
 const watched = new WeakSet<Element>();
+// A hair below the share still counts: the page engine measures a scaled phone in whole device pixels.
+const SEEN_AT = VIEW_SHARE - 0.005;
 const observer = typeof IntersectionObserver === 'function'
   ? new IntersectionObserver((entries, io) => {
     const cards: Array<{ id: string; mine: boolean }> = [];
     for (const e of entries) {
-      // A hair below the share still counts, for rounding in the layout.
-      if (!e.isIntersecting || e.intersectionRatio < VIEW_SHARE - 0.001) continue;
+      if (!e.isIntersecting || e.intersectionRatio < SEEN_AT) continue;
       io.unobserve(e.target);
       cards.push({ id: e.target.getAttribute('data-sx-post') ?? '', mine: e.target.getAttribute('data-sx-mine') === '1' });
     }
     if (cards.length) counter.saw(cards);
-  }, { threshold: VIEW_SHARE })
+  }, { threshold: SEEN_AT })
   : null;
 
 function trackViews(container: unknown): void {

@@ -27,8 +27,9 @@ describe('relative times and short counts', () => {
     expect(ago(t, NOW - elapsed, NOW, 'en-GB')).toBe(shown);
   });
 
-  it('an old post in Polish gets the Polish short date', () => {
+  it('Polish gets its own short date and compact count', () => {
     expect(ago(t, NOW - 30 * DAY, NOW, 'pl-PL')).toBe('30 lis');
+    expect([count(12_345, 'pl-PL'), count(9999, 'pl-PL')]).toEqual(['12,3\u00a0tys.', '9999']);
   });
 
   it.each([

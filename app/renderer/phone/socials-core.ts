@@ -62,7 +62,9 @@ const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isF
 export function count(n: unknown, locale: string): string {
   if (!isCount(n) || n === 0) return '';
   if (Math.abs(n) < 10_000) return new Intl.NumberFormat(locale).format(n);
-  return new Intl.NumberFormat(locale, { notation: 'compact', maximumFractionDigits: 1 }).format(n);
+  // British English writes a lower-case "k"; the app's English reads "12.3K" as the American form does.
+  const compactIn = /^en(-|$)/i.test(locale) ? 'en-US' : locale;
+  return new Intl.NumberFormat(compactIn, { notation: 'compact', maximumFractionDigits: 1 }).format(n);
 }
 
 /** The full time stamp of a thread's main post. */
