@@ -1,0 +1,143 @@
+// Socials' shared pieces as plain functions: picture addresses, the avatar
+// letter, sentences with a name, relative times, short counts, the stats line,
+// the refusal sentence and the view counter's batching.
+import type { Translate } from './social-mod-core';
+
+export const MINUTE = 60_000;
+export const HOUR = 3_600_000;
+export const DAY = 86_400_000;
+export const WEEK = 604_800_000;
+export const VIEWS_FLUSH_MS = 4000;
+export const VIEWS_BATCH = 40;
+/** Share of a card that must be on screen before it counts as seen. */
+export const VIEW_SHARE = 0.6;
+/** Stands for the name while a sentence is translated and escaped. */
+export const NAME_MARK = '\uE000';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** Web and data addresses as given; any other address is a path of the service. */
+export function src(origin: string, url: unknown): string {
+  const u = text(url);
+  if (u === '') return '';
+  if (u.startsWith('http') || u.startsWith('data:')) return u;
+  return origin.replace(/\/+$/, '') + (u.startsWith('/') ? u : `/${u}`);
+}
+
+const firstLetter = (s: string): string => (Array.from(s.trimStart())[0] ?? '').toLocaleUpperCase();
+
+/** The letter under an avatar: the display name's, else the handle's, else "?". */
+export function letter(account: unknown): string {
+  const a = isRecord(account) ? account : {};
+  return firstLetter(text(a.displayName)) || firstLetter(text(a.handle)) || '?';
+}
+
+/**
+ * A sentence with a name and its badge: translated with a mark for the name,
+ * escaped, then the escaped name put in the mark's place. Nothing in the name
+ * is read as a pattern.
+ */
+export function named(t: Translate, esc: (v: unknown) => string, key: string, name: unknown, badge: string): string {
+  const sentence = esc(t(key, { name: NAME_MARK }));
+  const at = sentence.indexOf(NAME_MARK);
+  if (at < 0) return sentence;
+  return sentence.slice(0, at) + esc(text(name)) + badge + sentence.slice(at + NAME_MARK.length);
+}
+
+/** The relative time of `at`, seen at `now`; a time to come reads "now". */
+export function ago(t: Translate, at: unknown, now: number, locale: string): string {
+  const when = typeof at === 'number' && Number.isFinite(at) ? at : 0;
+  const d = Math.max(0, now - when);
+  if (d < MINUTE) return t('phone.sx.now');
+  if (d < HOUR) return t('phone.sx.minutes', { count: Math.floor(d / MINUTE) });
+  if (d < DAY) return t('phone.sx.hours', { count: Math.floor(d / HOUR) });
+  if (d < WEEK) return t('phone.sx.days', { count: Math.floor(d / DAY) });
+  return new Date(when).toLocaleDateString(locale, { day: 'numeric', month: 'short' });
+}
+
+const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+
+/** A count as an action shows it: nothing for 0, grouped below 10,000, compact from there. */
+export function count(n: unknown, locale: string): string {
+  if (!isCount(n) || n === 0) return '';
+  if (Math.abs(n) < 10_000) return new Intl.NumberFormat(locale).format(n);
+  // British English writes a lower-case "k"; the app's English reads "12.3K" as the American form does.
+  const compactIn = /^en(-|$)/i.test(locale) ? 'en-US' : locale;
+  return new Intl.NumberFormat(compactIn, { notation: 'compact', maximumFractionDigits: 1 }).format(n);
+}
+
+/** The full time stamp of a thread's main post. */
+export function stamp(at: unknown, locale: string): string {
+  if (!isCount(at)) return '';
+  const d = new Date(at);
+  const time = d.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+  return `${time} · ${d.toLocaleDateString(locale, { day: 'numeric', month: 'short', year: 'numeric' })}`;
+}
+
+/** The stats line's parts, [number, label], only for counts above 0. */
+export function stats(t: Translate, post: unknown, locale: string): Array<[string, string]> {
+  const p = isRecord(post) ? post : {};
+  const out: Array<[string, string]> = [];
+  for (const [field, key] of [['repostCount', 'phone.sx.statReposts'], ['likeCount', 'phone.sx.statLikes'], ['viewCount', 'phone.sx.statViews']] as const) {
+    const n = p[field];
+    if (isCount(n) && n > 0) out.push([new Intl.NumberFormat(locale).format(n), t(key)]);
+  }
+  return out;
+}
+
+/** Socials' refusal sentence: a posting ban first, then the phone's shared rule under Socials' keys. */
+export function socialsFailText(
+  t: Translate, result: unknown, fallbackKey: unknown,
+  shared: (result: unknown, fallback: string, prefix: string) => string,
+): string {
+  const data = isRecord(result) && isRecord(result.data) ? result.data : {};
+  if (data.code === 'posting_banned') return t('phone.sm.postingBlocked');
+  const key = typeof fallbackKey === 'string' && fallbackKey !== '' ? fallbackKey : 'phone.sx.failed';
+  return shared(result, t(key), 'phone.sx.err.');
+}
+
+export interface ViewCounterDeps {
+  characterId(): string | null;
+  send(characterId: string, ids: string[]): void;
+  later(run: () => void, ms: number): unknown;
+  cancel(handle: unknown): void;
+}
+
+/** Posts seen once each for the page's life, sent in batches of 40 at most every 4 s. */
+export function createViewCounter(deps: ViewCounterDeps) {
+  const seen = new Set<string>();
+  const pending: string[] = [];
+  let timer: unknown = null;
+
+  function schedule(): void {
+    if (timer === null && pending.length) timer = deps.later(flush, VIEWS_FLUSH_MS);
+  }
+
+  function flush(): void {
+    if (timer !== null) deps.cancel(timer);
+    timer = null;
+    const who = deps.characterId();
+    if (!pending.length || !who) return;
+    const ids = pending.splice(0, VIEWS_BATCH);
+    deps.send(who, ids);
+    schedule();
+  }
+
+  /** One batch of cards that came into view: `id` and whether it is the viewer's own. */
+  function saw(cards: Array<{ id: string; mine: boolean }>): void {
+    for (const c of cards) {
+      if (c.id === '' || c.mine || seen.has(c.id)) continue;
+      seen.add(c.id);
+      pending.push(c.id);
+    }
+    schedule();
+  }
+
+  function reset(): void {
+    flush();
+    seen.clear();
+  }
+
+  return { saw, flush, reset, pending: () => pending.slice(), seen: () => seen.size };
+}
