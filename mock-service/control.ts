@@ -13,6 +13,7 @@ import { editSentences } from './routes/sentences';
 import { endVoiceCall, ringVoiceCall } from './routes/dispatchVoice';
 import { phoneLiveSample, type PhoneLiveTarget } from './routes/phoneLive';
 import { phoneCallControl } from './routes/phoneCalls';
+import { phoneEmergencyControl } from './routes/phoneEmergency';
 
 export interface FailRule {
   /** A path ('/api/x'), a pattern ('/api/servers/:id') or a prefix ('/api/phone/*'). The query is not compared. */
@@ -86,6 +87,8 @@ export interface MockControl {
   voiceCall(op: 'ring' | 'end', serverId: string, fields?: Record<string, unknown>): Record<string, unknown> | null;
   /** The imitation's side of a phone call: `ring` a character, `answer` its call, `hangup`. */
   phoneCall(op: string, fields: Record<string, unknown>): Record<string, unknown> | null;
+  /** The emergency line's dispatcher (answer, decline, save, drop) and its settings (preview, duty, here, units). */
+  phoneEmergency(op: string, fields: Record<string, unknown>): Record<string, unknown> | null;
   getState(path?: StatePath): unknown;
   setState(path: StatePath, value: unknown): void;
   mergeState(path: StatePath, value: unknown): void;
@@ -178,6 +181,7 @@ export function createControl(ctx: MockContext, hub: RealtimeHub): ControlIntern
     sentences: (serverId, patch) => editSentences(ctx, serverId, patch),
     voiceCall: (op, serverId, fields = {}) => (op === 'ring' ? ringVoiceCall(ctx, serverId, fields) : endVoiceCall(ctx, String(fields.id ?? ''))),
     phoneCall: (op, fields) => phoneCallControl(ctx, op, fields),
+    phoneEmergency: (op, fields) => phoneEmergencyControl(ctx, op, fields),
     getState: (p) => (p === undefined || p === '' ? ctx.state.data : ctx.state.get(p)),
     setState: (p, v) => ctx.state.set(p, v),
     mergeState: (p, v) => ctx.state.merge(p, v),
@@ -285,6 +289,12 @@ export function registerControlRoutes(router: MockRouter, control: MockControl):
     const b = record(req.body);
     const call = control.phoneCall(text(b.op) ?? '', b);
     return call ? { body: { ok: true, call } } : bad('op ring|answer|hangup and a characterId with a call');
+  });
+
+  router.route('POST', '/__control/phone-emergency', (req) => {
+    const b = record(req.body);
+    const made = control.phoneEmergency(text(b.op) ?? '', b);
+    return made ? { body: { ok: true, result: made } } : bad('op answer|decline|save|drop|preview|duty|here|units and a characterId it applies to');
   });
 
   router.route('POST', '/__control/phone-live', (req) => {

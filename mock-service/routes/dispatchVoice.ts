@@ -18,8 +18,16 @@ const calls = (c: MockContext) => c.state.list<MockRecord>('dispatchVoiceCalls')
 const live = (v: MockRecord) => v.status === 'active' || v.status === 'saving';
 export const VOICE_URL = 'wss://voice.quorvel.invalid/rtc';
 
-function push(c: MockContext, call: MockRecord): void {
+type VoiceWatcher = (c: MockContext, call: MockRecord) => void;
+const watchers: VoiceWatcher[] = [];
+/** The caller's phone hears every change of a call rung from it, as the desks do. */
+export function watchVoiceCalls(fn: VoiceWatcher): void {
+  if (!watchers.includes(fn)) watchers.push(fn);
+}
+
+export function push(c: MockContext, call: MockRecord): void {
   c.emit('dispatch:call', { serverId: text(call.serverId), call }, { room: dispatchRoom(text(call.serverId)) });
+  for (const fn of watchers) fn(c, call);
 }
 
 function logRow(c: MockContext, call: MockRecord, outcome: string, extra: MockRecord = {}): void {

@@ -55,6 +55,7 @@ import { dispatchVoiceRoutes } from './dispatchVoice';
 import { dispatchRadioRoutes } from './dispatchRadio';
 import { autoDispatchRoutes } from './autoDispatch';
 import { phoneSocialModRoutes } from './phoneSocialMod';
+import { phoneEmergencyRoutes } from './phoneEmergency';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -111,4 +112,5 @@ export const routeModules: RouteModule[] = [
   dispatchRadioRoutes,
   autoDispatchRoutes,
   phoneSocialModRoutes,
+  phoneEmergencyRoutes,
 ];

@@ -111,7 +111,7 @@ export function phoneCallControl(c: MockContext, op: string, o: MockRecord): Moc
 
 const dispatchCalls = (c: MockContext) => c.state.list<MockRecord>('dispatchVoiceCalls');
 
-function dispatchRecord(call: MockRecord, now: number): MockRecord {
+export function dispatchRecord(call: MockRecord, now: number): MockRecord {
   const s = text(call.status);
   const status = s === 'saving' ? 'active' : s === 'saved' || s === 'dropped' ? 'ended' : s;
   const answered = typeof call.answeredAt === 'number' && call.answeredAt > 0 ? call.answeredAt : 0;
@@ -228,7 +228,7 @@ export const phoneCallRoutes: RouteModule = {
         const due = c.now() - (call.startedAt as number) >= Math.max(5000, (call.ringMs as number) || 25_000);
         if (op === 'end' || (call.status === 'ringing' && due)) {
           if (op === 'timeout') { call.status = 'missed'; c.emit('dispatch:call', { serverId: text(call.serverId), call }, { room: dispatchRoom(text(call.serverId)) }); }
-          else endVoiceCall(c, text(call.id));
+          else { call.endedByCaller = true; endVoiceCall(c, text(call.id)); }
           tellDispatch(c, me, call);
         }
         return { body: { call: dispatchRecord(call, c.now()) } };

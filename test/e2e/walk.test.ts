@@ -46,6 +46,7 @@ import { settingsOnPhone } from './walk-phone-settings';
 import { keysFromPhone } from './walk-phone-keys';
 import { dockedMessage, liveOnPhone } from './walk-phone-live';
 import { callOnPhone } from './walk-phone-call';
+import { emergencyOnPhone } from './walk-phone-emergency';
 import { notesAndClockOnPhone } from './walk-phone-notes';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
@@ -98,6 +99,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await liveOnPhone(w)).toEqual({ banner: 'Villa Rosa | Rent paid: $500', polish: 'Villa Rosa | Czynsz opłacony: $500', badge: '3', ride: 'Airport → Mall' });
     // Somebody rings: the phone key brings the call over the game, answered, then hung up.
     expect(await callOnPhone(w)).toMatchObject({ ringing: 'incoming call', ended: 'rozmowa zakończona', name: 'Mia Torres' });
+    // The emergency number: the call button with a dispatcher on duty, a short written report instead, and its status.
+    expect(await emergencyOnPhone(w)).toMatchObject({ opened: 'ready', caption: expect.stringMatching(/^911 · \d\d:\d\d$/), units: ['No answer yet'] });
     // The service names a player near: proximity voice asks for its room, the pane says how it stands.
     expect(await voiceNearby(w)).toMatchObject({ status: 'Could not connect to voice. Trying again...', level: expect.any(Number) });
     // By hand: a swipe up unlocks, an app's select opens the phone's list, edge and bottom swipes go back and home.

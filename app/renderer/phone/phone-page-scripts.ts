@@ -53,6 +53,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-app-settings-keys.js',
   'phone/phone-app-clock.js',
   'phone/phone-app-notes.js',
+  'phone/phone-app-emergency.js',
   'phone/overlay.js',
 ] as const;
 

@@ -1,0 +1,163 @@
+// The Emergency app's reading of the service's answers and its choices, kept
+// apart from the page so they can be checked in Node: the countdown text, the
+// game place, which main screen to draw, how a dial answer is taken, and the
+// report record sent.
+
+export type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const positive = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback);
+
+export const BODY_MAX = 80;
+export const LOCATION_MAX = 20;
+
+export interface EmergencyService { key: string; name: string }
+export interface EmergencyUnit { factionKey: string; crewSize: number }
+export interface EmergencyCall {
+  id: string; body: string; locationSource: string; location: string; postal: string; street: string;
+  createdAt: number | null; mergedInto: string; units: EmergencyUnit[];
+}
+export interface GamePlace { postal: string; street: string }
+export interface EmergencyInfo {
+  services: EmergencyService[]; callerName: string; calls: EmergencyCall[]; retryIn: number;
+  here: GamePlace | null; bodyMax: number; locationMax: number;
+}
+export interface CallType { key: string; name: string }
+
+/** Minutes, a colon and two-digit seconds, the seconds rounded up. */
+export function countdown(ms: unknown): string {
+  const s = Math.max(0, Math.ceil(num(ms) / 1000));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** "Postal <code> · <street>"; a missing part goes with its separator. */
+export function gamePlace(postal: unknown, street: unknown): string {
+  const code = text(postal).trim();
+  const road = text(street).trim();
+  return [code ? `Postal ${code}` : '', road].filter(Boolean).join(' · ');
+}
+
+export function hereOf(v: unknown): GamePlace | null {
+  if (!isRec(v)) return null;
+  const postal = text(v.postal).trim();
+  const street = text(v.street).trim();
+  return postal || street ? { postal, street } : null;
+}
+
+export function callOf(v: unknown): EmergencyCall | null {
+  if (!isRec(v)) return null;
+  const id = text(v.id);
+  if (!id) return null;
+  const at = v.createdAt;
+  return {
+    id, body: text(v.body), locationSource: text(v.locationSource), location: text(v.location),
+    postal: text(v.postal), street: text(v.street),
+    createdAt: typeof at === 'number' && Number.isFinite(at) && !Number.isNaN(new Date(at).getTime()) ? at : null,
+    mergedInto: text(v.mergedInto),
+    units: listOf(v.units).filter(isRec).map((u) => ({ factionKey: text(u.factionKey), crewSize: Math.max(0, num(u.crewSize)) })),
+  };
+}
+
+export const callsOf = (v: unknown): EmergencyCall[] => listOf(v).map(callOf).filter((c): c is EmergencyCall => c !== null);
+
+export function infoOf(data: unknown): EmergencyInfo {
+  const d = isRec(data) ? data : {};
+  return {
+    services: listOf(d.services).filter(isRec).filter((s) => typeof s.key === 'string' && s.key !== '')
+      .map((s) => ({ key: s.key as string, name: text(s.name) || (s.key as string) })),
+    callerName: text(d.callerName),
+    calls: callsOf(d.calls),
+    retryIn: Math.max(0, num(d.retryIn)),
+    here: hereOf(d.here),
+    bodyMax: positive(d.bodyMax, BODY_MAX),
+    locationMax: positive(d.locationMax, LOCATION_MAX),
+  };
+}
+
+export const typesOf = (v: unknown): CallType[] => listOf(v).filter(isRec)
+  .filter((t) => text(t.key) !== '').map((t) => ({ key: text(t.key), name: text(t.name) || text(t.key) }));
+
+/** The place a report shows: the typed one, else the game's, else none. */
+export function placeOf(call: EmergencyCall): string {
+  if (call.location.trim()) return call.location;
+  return gamePlace(call.postal, call.street);
+}
+
+/** Hours and minutes on a 24-hour clock in the phone's locale; none for a missing time. */
+export function clock24(at: number | null, locale: string): string {
+  if (at === null) return '';
+  try {
+    return new Intl.DateTimeFormat(locale || 'en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(at));
+  } catch {
+    return new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(at));
+  }
+}
+
+export const caption = (number: string, at: number | null, locale: string): string => {
+  const time = clock24(at, locale);
+  return time ? `${number} · ${time}` : number;
+};
+
+/** The glyph of a service row, never none. */
+export function glyphOf(key: string): 'shield' | 'heart' | 'triangle' | 'siren' {
+  if (key === 'law_enforcement') return 'shield';
+  if (key === 'emergency_services') return 'heart';
+  if (key === 'dot') return 'triangle';
+  return 'siren';
+}
+
+/** Typed length in 16-bit units against the limit, as the field's own limit counts. */
+export const counter = (value: string, max: number): string => `${value.length}/${max}`;
+
+export type Phase = 'loading' | 'ready' | 'dialing' | 'info' | 'error';
+export type MainScreen = 'loading' | 'ready' | 'ready-wait' | 'dialing' | 'picker' | 'status' | 'error';
+
+/** Which main screen stands, from the app's phase, its answer and the dial wait. */
+export function mainScreen(o: { phase: Phase; info: EmergencyInfo | null; dialWait: number }): MainScreen {
+  switch (o.phase) {
+    case 'ready': return o.dialWait > 0 ? 'ready-wait' : 'ready';
+    case 'dialing': return 'dialing';
+    case 'error': return 'error';
+    case 'loading': return 'loading';
+    default:
+      if (!o.info) return 'loading';
+      return o.info.retryIn > 0 && o.info.calls.length > 0 ? 'status' : 'picker';
+  }
+}
+
+const HINTS: Record<string, string> = { not_here: 'phone.emg.why.notHere', too_soon: 'phone.emg.why.tooSoon', elsewhere: 'phone.emg.why.elsewhere' };
+
+export type DialStep =
+  | { to: 'voice'; call: Rec; ringMs: unknown }
+  | { to: 'ready'; confirmed: boolean; wait: number }
+  | { to: 'report'; hint: string | null };
+
+/**
+ * Where a dial answer leads. `preview` is the look taken on opening, which
+ * never ends on the report for a failed request: the button must still dial.
+ */
+export function dialStep(result: unknown, preview: boolean): DialStep {
+  const r = isRec(result) ? result : null;
+  const d = r && isRec(r.data) ? r.data : {};
+  const reason = text(d.reason);
+  const answered = !!r && (r.ok === true || reason !== '');
+  if (!answered) return preview ? { to: 'ready', confirmed: false, wait: 0 } : { to: 'report', hint: null };
+  if (d.mode === 'voice' && isRec(d.call)) return { to: 'voice', call: d.call, ringMs: d.ringMs };
+  if (d.mode === 'ready' && preview) return { to: 'ready', confirmed: true, wait: 0 };
+  if (reason === 'too_soon' && num(d.retryIn) > 0) return { to: 'ready', confirmed: false, wait: num(d.retryIn) };
+  return { to: 'report', hint: Object.hasOwn(HINTS, reason) ? HINTS[reason]! : null };
+}
+
+export interface Draft { body: string; location: string; typed: boolean; types: CallType[] }
+
+/** The written report as sent: the text as typed, the place typed or read from the game. */
+export function reportOf(o: { picks: string[]; draft: Draft; lang: string; type?: string }): Rec {
+  const out: Rec = {
+    factions: [...o.picks], body: o.draft.body, locationSource: o.draft.typed ? 'manual' : 'erlc',
+    location: o.draft.typed ? o.draft.location : '', lang: o.lang,
+  };
+  if (o.type) out.type = o.type;
+  return out;
+}
