@@ -54,6 +54,7 @@ import { justiceRoutes } from './justice';
 import { dispatchVoiceRoutes } from './dispatchVoice';
 import { dispatchRadioRoutes } from './dispatchRadio';
 import { autoDispatchRoutes } from './autoDispatch';
+import { backpackRoutes } from './backpack';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -109,4 +110,5 @@ export const routeModules: RouteModule[] = [
   dispatchVoiceRoutes,
   dispatchRadioRoutes,
   autoDispatchRoutes,
+  backpackRoutes,
 ];
