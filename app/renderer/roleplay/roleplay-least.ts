@@ -119,6 +119,8 @@ export function createLeastRoleplay(o: LeastRoleplayOptions) {
     return bp ? bp.handleClick(event, body, nav) : false;
   }
 
+  window.QVI18n?.onChange(() => paint());
+
   return { mount, unmount, paint, sheetTitle, handleSheetClick };
 }
 

@@ -1,5 +1,7 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createI18n, placeholders } from './i18n-core';
+import { registered } from '../../../test/support/dictionaryModule';
 import { SHOP_TABLES, failText } from './i18n-shop';
 import { TRADE_TABLES } from './i18n-trade';
 
@@ -33,6 +35,14 @@ describe('trade texts', () => {
     expect(table['trade.reason.full_b']).toBe(table['trade.reason.full_a']);
     expect(table['trade.reason.limit_b']).toBe(table['trade.reason.limit_a']);
     expect(table['trade.reason.full_a']).not.toBe(table['trade.reason.limit_a']);
+  });
+
+  it.each(['es', 'fr'])('are whole in the %s file, with the same placeholders and twins', async (code) => {
+    const calls = await registered(path.resolve(__dirname, '..', 'lang', code, 'trade.ts'));
+    const table = calls[0]?.[code] ?? {};
+    expect(Object.keys(table)).toEqual(KEYS);
+    expect(KEYS.filter((k) => JSON.stringify(placeholders(en[k]!)) !== JSON.stringify(placeholders(table[k]!)))).toEqual([]);
+    expect([table['trade.reason.full_b'], table['trade.reason.limit_b']]).toEqual([table['trade.reason.full_a'], table['trade.reason.limit_a']]);
   });
 
   it.each([
