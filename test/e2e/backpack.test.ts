@@ -145,6 +145,18 @@ describe('the grid', () => {
     expect(out).toEqual({ r: null, painted: 1, block: '' });
   });
 
+  it('tells the counters which shops are open and writes money in the server\'s currency', async () => {
+    const { page } = f;
+    const read = () => page.evaluate(() => {
+      const b = fx().bp as unknown as { hasShop(k: string): boolean; hasPlayerShops(k: string): boolean; money(a: unknown): string };
+      return [b.hasShop('dmv'), b.hasShop('bank'), b.hasShop('pier'), b.hasPlayerShops('mall'), b.hasPlayerShops('bank'), b.money(1234.5)];
+    });
+    await setup(page, state({ itemShop: { active: true, dmvDesk: true, openShops: ['bank'] }, rovudav: ['mall'], currency: { symbol: 'zł', position: 'suffix' } }));
+    expect(await read()).toEqual([true, true, false, true, false, '1,234.5 zł']);
+    await setup(page, state({ itemShop: { active: false, dmvDesk: true, openShops: ['bank'] }, currency: undefined }));
+    expect(await read()).toEqual([false, false, false, false, false, '$1,234.5']);
+  });
+
   it('labels the rows of the panel over the game and leaves out the pockets it does not have', async () => {
     const { page } = f;
     await setup(page, state({}, { extra: 0 }));
