@@ -56,6 +56,7 @@ import { dispatchRadioRoutes } from './dispatchRadio';
 import { autoDispatchRoutes } from './autoDispatch';
 import { phoneSocialModRoutes } from './phoneSocialMod';
 import { phoneEmergencyRoutes } from './phoneEmergency';
+import { backpackRoutes } from './backpack';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -113,4 +114,5 @@ export const routeModules: RouteModule[] = [
   autoDispatchRoutes,
   phoneSocialModRoutes,
   phoneEmergencyRoutes,
+  backpackRoutes,
 ];

@@ -1,0 +1,130 @@
+// The least roleplay section of the main window, until the roleplay panel
+// itself is on the page: the backpack block with the wallet cell, the heads
+// of the players standing next to the character with the actions next to
+// the one picked, and the backpack's views in the main window's dialog.
+// It takes the name `createRoleplayPanel` only when nothing else has.
+import { isRecord, records, text, type Rec } from './backpack-core';
+import { headHtml } from './backpack-wallet';
+import type { Backpack } from './backpack';
+
+export interface LeastRoleplayOptions {
+  api?: { avatar?(url: string): Promise<string | null> } | null;
+  backpack?: Backpack | null;
+  esc?: (value: unknown) => string;
+  ORIGIN?: string;
+  origin?: string;
+  getNearby?: () => unknown;
+  isRoleplayEnabled?: () => unknown;
+  /** The host's navigation: opens the dialog with the view's title, or closes it for `back`. */
+  onBackpack?: (view: string, id: string) => unknown;
+  /** Where the dialog's views are drawn; the main window's dialog body by default. */
+  sheetBody?: () => HTMLElement | null;
+}
+
+export function createLeastRoleplay(o: LeastRoleplayOptions) {
+  const bp = o.backpack && typeof o.backpack.blockHtml === 'function' ? o.backpack : null;
+  const esc = typeof o.esc === 'function' ? o.esc : (v: unknown) => text(v);
+  const origin = text(o.ORIGIN ?? o.origin);
+  const t = (key: string) => window.QVI18n?.t(key) ?? key;
+  const sheetBody = o.sheetBody ?? (() => document.getElementById('building-body'));
+  const listened = new WeakSet<HTMLElement>();
+  let area: HTMLElement | null = null;
+  let picked = '';
+
+  const nearby = (): Rec[] => records(o.getNearby?.()).filter((p) => text(p.robloxId) !== '');
+  const enabled = () => o.isRoleplayEnabled?.() !== false;
+
+  function draw(view: string, id: string, body: HTMLElement): void {
+    if (!bp) return;
+    if (view === 'item') bp.itemView(body, id);
+    else if (view === 'wallet') void bp.walletView(body, '');
+    else if (view === 'show') void bp.showView(body, id);
+    else if (view === 'backpack') body.innerHTML = bp.blockHtml({});
+  }
+
+  function nav(view: string, id: string): void {
+    o.onBackpack?.(view, id);
+    if (view === 'back') return;
+    const body = sheetBody();
+    if (body) draw(view, id, body);
+  }
+
+  function html(): string {
+    if (!bp || !enabled()) return '';
+    const players = nearby();
+    if (!players.some((p) => text(p.robloxId) === picked)) picked = '';
+    const heads = players.map((p) => headHtml({ esc, origin }, p, 'data-rp-near', picked)).join('');
+    const chosen = players.find((p) => text(p.robloxId) === picked);
+    const near = players.length
+      ? `<div class="rp-least__near"><h3 class="rp-least__title">${esc(t('rp.nearbyPlayers'))}</h3><div class="bp-heads">${heads}</div>`
+        + (chosen ? bp.nearbyActionsHtml(picked, `<p class="rp-least__who">${esc(text(chosen.name) || picked)}</p>`) : '')
+        + '</div>'
+      : '';
+    return `<section class="rp-least">${bp.blockHtml({})}${near}</section>`;
+  }
+
+  function paint(): void {
+    if (!area || !bp || bp.dragging()) return;
+    area.innerHTML = html();
+    for (const img of area.querySelectorAll<HTMLImageElement>('img[data-bp-src]')) {
+      const src = img.getAttribute('data-bp-src') ?? '';
+      img.removeAttribute('data-bp-src');
+      if (typeof o.api?.avatar !== 'function') continue;
+      void Promise.resolve(o.api.avatar(src)).then((data) => {
+        if (typeof data !== 'string' || !data || !img.isConnected) return;
+        img.src = data;
+        img.hidden = false;
+        img.closest('.bp-head')?.classList.add('has-face');
+      }, () => undefined);
+    }
+  }
+
+  function mount(el: unknown): void {
+    if (!(el instanceof HTMLElement)) return;
+    area = el;
+    if (!listened.has(el)) {
+      listened.add(el);
+      el.addEventListener('click', (e) => {
+        if (area !== el || !bp) return;
+        const head = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-rp-near]') : null;
+        if (head && el.contains(head)) {
+          const id = text(head.getAttribute('data-rp-near'));
+          picked = picked === id ? '' : id;
+          // The conditions of the actions are read afresh for the picked player.
+          if (picked) void bp.refresh();
+          paint();
+          return;
+        }
+        void bp.handleClick(e, el, nav);
+      });
+    }
+    paint();
+  }
+
+  function unmount(el: unknown): void {
+    if (!area || (el instanceof HTMLElement && el !== area)) return;
+    area.replaceChildren();
+    area = null;
+  }
+
+  function sheetTitle(view: unknown, id: unknown): string {
+    if (!bp) return '';
+    if (view === 'item') return bp.itemTitle(id);
+    if (view === 'wallet') return t('wallet.title');
+    if (view === 'show') return t('wallet.showDoc');
+    return t('bp.title');
+  }
+
+  function handleSheetClick(event: Event, body: HTMLElement): unknown {
+    return bp ? bp.handleClick(event, body, nav) : false;
+  }
+
+  window.QVI18n?.onChange(() => paint());
+
+  return { mount, unmount, paint, sheetTitle, handleSheetClick };
+}
+
+if (typeof window !== 'undefined' && typeof window.createRoleplayPanel !== 'function') {
+  window.createRoleplayPanel = ((options: Record<string, unknown>) =>
+    createLeastRoleplay(isRecord(options) ? (options as LeastRoleplayOptions) : {})) as unknown as typeof window.createRoleplayPanel;
+}
