@@ -101,7 +101,9 @@ qvHost.on('bench:ping', function (t0) { qvHost.send('bench:pong', t0, performanc
     const p = pinged; pinged = null; p?.();
   };
   async function calibrate(who: unknown, ping: (t0: number) => void): Promise<void> {
-    for (let i = 0; i < sized(40, 4); i += 1) {
+    // Enough pings even on tiny counts: on a busy machine a few can all be slow, and half the
+    // fastest round trip bounds the error of every one-way time read against it.
+    for (let i = 0; i < sized(40, 16); i += 1) {
       await new Promise<void>((resolve) => { pinged = resolve; ping(clock()); });
     }
   }

@@ -178,6 +178,8 @@ export function createSettingsWindow(o: SettingsWindowOptions) {
     if (target?.closest?.('[data-set-close]') || target === d) close();
   });
   d.addEventListener('close', () => {
+    // The event comes as a task of its own: a dialog opened again meanwhile keeps its pane.
+    if (d.open) return;
     pending = null;
     if (timer !== null) o.clearTimer(timer);
     timer = null;

@@ -127,6 +127,16 @@ describe('settings window', () => {
     await page.evaluate(() => window.QVSettings!.open());
     expect(await attr(page, 'data-view')).toBe('home');
     expect(await log(page)).toEqual([]);
+    // Closed and opened again in one go: the late close event leaves the new pane alone.
+    await page.evaluate(() => {
+      const w = window as unknown as { __closed?: boolean };
+      document.getElementById('settings-modal')!.addEventListener('close', () => { w.__closed = true; }, { once: true });
+      window.QVSettings!.open('bodycam');
+      window.QVSettings!.close!();
+      window.QVSettings!.open('phone');
+    });
+    await page.waitForFunction(() => (window as unknown as { __closed?: boolean }).__closed === true);
+    expect(await page.evaluate(() => window.QVSettings!.shown!('phone'))).toBe(true);
     // An unknown pane shows home; a click on the backdrop closes.
     await page.evaluate(() => window.QVSettings!.open('nothing'));
     expect(await attr(page, 'data-view')).toBe('home');
