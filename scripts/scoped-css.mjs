@@ -10,6 +10,7 @@ export const DOCK_SHEETS = [
   'phone/phone-app-lumo.css',
   'phone/phone-app-clock.css',
   'phone/phone-app-notes.css',
+  'phone/phone-app-contacts.css',
 ];
 
 /** Splits the top-level @keyframes blocks out of a sheet. */
