@@ -86,8 +86,9 @@ function recentsHtml(): string {
 
 function ownerName(): string {
   const ch = P().character() ?? {};
-  const parts = [ch.firstName, ch.lastName].filter((v) => typeof v === 'string' && v.trim() !== '');
-  const name = parts.length ? parts.join(' ') : typeof ch.fullName === 'string' ? ch.fullName : '';
+  const str = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  // A record without its last name still carries the whole name.
+  const name = str(ch.firstName) && str(ch.lastName) ? `${str(ch.firstName)} ${str(ch.lastName)}` : str(ch.fullName) || str(ch.firstName);
   return U().properName(name);
 }
 
