@@ -66,7 +66,7 @@ export async function reset(page: Page, gets: Record<string, unknown>, posts: Re
     fx.posts = posts;
     fx.pick = { images: [] };
   }, { gets, posts });
-  // Past the closing app and any toast still standing.
-  await page.clock.runFor(2500);
+  // Past the closing app and any toast or banner still standing.
+  await page.clock.runFor(6000);
   await page.evaluate(() => { window.pfx.calls.length = 0; });
 }
