@@ -22,7 +22,7 @@ export async function dialPhone(contexts: BrowserContext[], gets: Record<string,
     gets: { '/api/phone/c1': phoneAnswer({}, { character: CHARACTER }), '/api/zudi/c1': OFF_DUTY, ...gets },
     avatars,
   }, {
-    before: (p) => p.addInitScript(() => {
+    before: async (p) => { await p.addInitScript(() => {
       const w = window as unknown as { quorvel: Record<string, unknown>; pfx: Pfx; QVMessages?: unknown; QVPhoneCalls: Record<string, unknown> };
       const fx = w.pfx;
       fx.posts = {};
@@ -41,7 +41,7 @@ export async function dialPhone(contexts: BrowserContext[], gets: Record<string,
       // The real Messages app takes the place of the page's stand-in.
       delete w.QVMessages;
       w.QVPhoneCalls.start = (...args: unknown[]) => { rec('calls.start', args); return Promise.resolve(true); };
-    }),
+    }); },
   });
   await toHome(page);
   return { page, problems };
