@@ -270,6 +270,17 @@ describe('incoming messages and the badge', () => {
     expect(await banner(page)).toBeNull();
   });
 
+  it('a phone on its lock shows no banner, and its badge is read again', async () => {
+    const page = await fresh({ open: false });
+    await page.evaluate(() => window.QVPhone.showLock({}));
+    await page.clock.runFor(400);
+    await page.evaluate((m) => window.QVMessages.onIncoming({ fromNumber: '555-201', name: 'Łucja', message: m }), msg(at(30, 9, 5), false, 'Private words'));
+    await page.clock.runFor(100);
+    expect(await banner(page)).toBeNull();
+    expect(await recorded(page, 'get')).toEqual([[`${BASE}/messages`]]);
+    await page.evaluate(() => window.QVPhone.hideLock());
+  });
+
   it('a banner tapped on the home opens Messages 340 ms later and the thread 60 ms after that', async () => {
     const page = await fresh({ open: false });
     await page.evaluate((m) => window.QVMessages.onIncoming({ fromNumber: '555-201', name: 'Łucja', message: m }), msg(at(30, 9, 5), false, 'Up?'));

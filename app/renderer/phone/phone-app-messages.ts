@@ -417,6 +417,9 @@ function onIncoming(data: unknown): void {
   }
   if (listLive() && P().currentApp() === 'messages') loadList();
   else void refreshBadge();
+  // A phone out of sight or on its lock gets no banner: the lock's note stands for it without the text, and a
+  // banner drawn while hidden would still stand, stale, when the phone comes back.
+  if (document.getElementById('stage')?.getAttribute('data-visible') === 'false' || document.getElementById('sys')?.getAttribute('data-state') === 'lock') return;
   const name = typeof data.name === 'string' && data.name ? data.name : from;
   const text = m.body || (m.imageUrl ? t('phone.msg.photo') : '');
   P().banner({
