@@ -76,13 +76,23 @@ export function daysAgo(at: number, now: number): number {
   return Math.round((midnight(new Date(now)) - midnight(new Date(at))) / DAY_MS);
 }
 
-function format(locale: string, o: Intl.DateTimeFormatOptions, d: Date): string {
-  try {
-    return new Intl.DateTimeFormat(locale, o).format(d);
-  } catch {
-    return new Intl.DateTimeFormat('en', o).format(d);
+// Making a formatter costs far more than using one; a long thread asks for the same few again and again.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+export function formatDate(locale: string, o: Intl.DateTimeFormatOptions, d: Date): string {
+  const key = `${locale}|${JSON.stringify(o)}`;
+  let f = formatters.get(key);
+  if (!f) {
+    try {
+      f = new Intl.DateTimeFormat(locale, o);
+    } catch {
+      f = new Intl.DateTimeFormat('en', o);
+    }
+    formatters.set(key, f);
   }
+  return f.format(d);
 }
+const format = formatDate;
 
 /** Two-digit hours and minutes in the phone's locale. */
 export const clockTime = (at: number, locale: string): string => format(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }, new Date(at));

@@ -1,7 +1,7 @@
 // Decisions of the Messages app that need no page: the records of the
 // service's answers, the runs and day headers of a thread, previews, photo
 // addresses and the recipient search of a new message.
-import { clockTime, daysAgo, formatDigits, isFullNumber, sortContacts } from './phone-app-contacts-core';
+import { clockTime, daysAgo, formatDate, formatDigits, isFullNumber, sortContacts } from './phone-app-contacts-core';
 
 /** Two messages of one side closer than this stand in one run. */
 export const GROUP_MS = 300_000;
@@ -73,11 +73,7 @@ export function dayHeader(at: number, now: number, locale: string, words: { toda
   const days = daysAgo(at, now);
   if (days === 0) return words.today;
   if (days === 1) return words.yesterday;
-  try {
-    return new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short' }).format(new Date(at));
-  } catch {
-    return new Intl.DateTimeFormat('en', { weekday: 'short', day: 'numeric', month: 'short' }).format(new Date(at));
-  }
+  return formatDate(locale, { weekday: 'short', day: 'numeric', month: 'short' }, new Date(at));
 }
 
 /** The time line under a bubble, as a key and values: "Read" only on an outgoing message once read. */
