@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialPhone, recorded, reset, shot, type DialPhone } from '../support/dialPhone';
-import { pictureDataUrl } from '../support/phoneShellPage';
+import { pictureDataUrl, useLanguage } from '../support/phoneShellPage';
 import { until } from '../support/wait';
 
 const contexts: BrowserContext[] = [];
@@ -240,5 +240,25 @@ describe('the sheets', () => {
     await until('the thread inside Phone', () => page.evaluate(() => [window.QVPhone.currentApp(), document.querySelector('.ms-thread .navbar__back span')?.textContent, document.querySelector('.ms-thread .navbar__title')?.textContent]),
       (v) => v[2] === 'łukasz');
     expect(await page.evaluate(() => [window.QVPhone.currentApp(), document.querySelector('.ms-thread .navbar__back span')?.textContent])).toEqual(['phone', 'Phone']);
+  });
+});
+
+describe('in Polish', () => {
+  it('the recents and the new contact sheet read in Polish, with nothing cut off', async () => {
+    const page = await fresh();
+    await useLanguage(page, 'pl');
+    try {
+      await page.locator('[data-ct-filter="all"]').click();
+      expect(await page.evaluate(() => [document.querySelector('.largetitle')?.textContent, Array.from(document.querySelectorAll('.ct-call__desc')).slice(0, 4).map((d) => d.textContent)]))
+        .toEqual(['Ostatnie', ['Bez odpowiedzi', 'Nieodebrane połączenie', 'Odrzucone', 'Odrzucone połączenie']]);
+      expect(await page.evaluate(() => Array.from(document.querySelectorAll('.ct-call__desc, .tabbar__item span')).filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent))).toEqual([]);
+      await shot(page, 'phone-recents-pl.png');
+      await page.locator('.navbar__action[data-act="ct-new"]').click();
+      expect(await page.evaluate(() => [document.querySelector('#overlays .sheet.is-open .sheet__title')?.textContent, document.querySelector('.sheet__done')?.textContent, document.querySelector('#overlays .sheet.is-open [data-sheet="close"]')?.textContent]))
+        .toEqual(['Nowy kontakt', 'Gotowe', 'Anuluj']);
+      await shot(page, 'phone-new-contact-pl.png');
+    } finally {
+      await useLanguage(page, 'en');
+    }
   });
 });
