@@ -49,6 +49,7 @@ import { phoneSoundRoutes } from './phoneSounds';
 import { phoneLiveRoutes } from './phoneLive';
 import { phoneCallRoutes } from './phoneCalls';
 import { phoneNoteRoutes } from './phoneNotes';
+import { phoneMessageRoutes } from './phoneMessages';
 import { moderationRoutes } from './moderation';
 import { justiceRoutes } from './justice';
 import { dispatchVoiceRoutes } from './dispatchVoice';
@@ -69,6 +70,7 @@ export const routeModules: RouteModule[] = [
   phoneLiveRoutes,
   phoneCallRoutes,
   phoneNoteRoutes,
+  phoneMessageRoutes,
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,

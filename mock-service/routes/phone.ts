@@ -22,6 +22,10 @@ function seed(c: MockContext): MockRecord {
 }
 
 /** The phone record of a character, made on the first read: a new phone, not yet set up. */
+export function phoneRecord(c: MockContext, id: string): MockRecord {
+  return record(c, id);
+}
+
 function record(c: MockContext, id: string): MockRecord {
   const have = c.state.get(['phones', 'records', id]);
   if (isRecord(have)) return have;
