@@ -29,8 +29,9 @@ describe('narrative lines', () => {
     t.svc.control.setState(['nearby'], [{ id: 'srv-1', players: [{ robloxId: '7' }, { robloxId: '8' }] }]);
     const r = await call('POST', PATH, { kind: 'do', text: '  a torn \n sleeve ', pin: true });
     expect(r.data).toMatchObject({ item: { kind: 'do', text: 'a torn sleeve', robloxId: '1200345001', pinned: true }, pin: { text: 'a torn sleeve' }, nearby: 2 });
-    expect((await call('GET', PATH)).data).toMatchObject({ pin: { text: 'a torn sleeve' }, history: [{ id: r.data.item.id }] });
-    expect(t.svc.control.emitted({ event: 'narrative:new' }).map((e) => [e.room, e.data])).toEqual([['server:srv-1', { serverId: 'srv-1', ...r.data.item }]]);
+    const item = r.data.item as Record<string, unknown>;
+    expect((await call('GET', PATH)).data).toMatchObject({ pin: { text: 'a torn sleeve' }, history: [{ id: item.id }] });
+    expect(t.svc.control.emitted({ event: 'narrative:new' }).map((e) => [e.room, e.data])).toEqual([['server:srv-1', { serverId: 'srv-1', ...item }]]);
     expect((await call('DELETE', `${PATH}/pin`)).status).toBe(200);
     expect((await call('GET', PATH)).data.pin).toBeNull();
     expect(t.svc.control.emitted({ event: 'narrative:unpinned' }).map((e) => e.data)).toEqual([{ serverId: 'srv-1', robloxId: '1200345001' }]);
