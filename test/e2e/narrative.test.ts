@@ -439,3 +439,29 @@ describe('keyboard', () => {
     await page().locator('#compact').screenshot({ path: path.join(ARTIFACTS, 'narrative-compact-fixture.png') });
   });
 });
+
+describe('languages', () => {
+  it.each([
+    ['en', 'Send and pin'], ['pl', 'Wyślij i przypnij'], ['es', 'Enviar y fijar'], ['fr', 'Envoyer et épingler'],
+  ])('draws the compact chat with a pinned DO line within its column in %s', async (lang, pinLabel) => {
+    await page().evaluate((l) => window.QVI18n!.set(l), lang);
+    try {
+      await expect.poll(async () => {
+        await page().clock.runFor(1);
+        return page().evaluate(() => window.QVI18n!.t('nr.pinShort'));
+      }).toBe(pinLabel);
+      await load(enabled({ pin: { text: 'A fresh bandage on the left arm', at: 1 }, history: [
+        { id: 'l1', kind: 'me', text: 'leans on the counter and taps the bell twice', robloxId: '9', at: START.getTime() },
+      ] }));
+      await page().evaluate(() => fx().nr.setKind('do'));
+      await draw('compact');
+      await textOf(inBox('compact', '[data-nr-send="pin"]')).toBe(pinLabel);
+      const box = page().locator('#compact');
+      expect(await box.evaluate((el) => [el.scrollWidth <= el.clientWidth, /\bnr\.[a-z]/.test(el.innerHTML.replace(/data-nr-[a-z-]+|nr-[a-z_-]+/g, ''))])).toEqual([true, false]);
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await box.screenshot({ path: path.join(ARTIFACTS, `narrative-compact-${lang}.png`) });
+    } finally {
+      await page().evaluate(() => window.QVI18n!.set('en'));
+    }
+  });
+});

@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { registered } from '../../../test/support/dictionaryModule';
 import { createI18n, placeholders } from './i18n-core';
 import { NARRATIVE_TABLES } from './i18n-narrative';
 
@@ -23,6 +25,13 @@ describe('narrative texts', () => {
     const differ = Object.keys(en).filter((k) => JSON.stringify(placeholders(en[k]!)) !== JSON.stringify(placeholders(pl[k]!)));
     expect(differ).toEqual([]);
     expect(placeholders(pl['nr.sent_few']!)).toEqual(['count']);
+  });
+
+  it.each(['es', 'fr'])('are whole in the %s file, with the same placeholders', async (code) => {
+    const calls = await registered(path.resolve(__dirname, '..', 'lang', code, 'narrative.ts'));
+    const table = calls[0]?.[code] ?? {};
+    expect(Object.keys(table)).toEqual(KEYS);
+    expect(KEYS.filter((k) => JSON.stringify(placeholders(en[k]!)) !== JSON.stringify(placeholders(table[k]!)))).toEqual([]);
   });
 
   it.each([
