@@ -440,6 +440,28 @@ describe('keyboard', () => {
   });
 });
 
+describe('avatar cache', () => {
+  it('keeps just over a hundred addresses, dropping the oldest first', async () => {
+    await load(enabled());
+    await draw('compact');
+    const asked = await page().evaluate(async () => {
+      const line = (n: number, author: string) => fx().nr.realtime('narrative:new', { serverId: 'srv-1', id: `c${n}`, kind: 'me', text: `line ${n}`, robloxId: author, at: Date.now() + n });
+      for (let n = 0; n < 110; n++) {
+        line(n, `a${n}`);
+        // Each picture arrives before the next line, as one fetch at a time would.
+        await Promise.resolve();
+      }
+      const count = (author: string) => fx().avatars.filter((u) => u.endsWith(`/avatar/${author}?size=150`)).length;
+      line(200, 'a0');
+      line(201, 'a100');
+      await Promise.resolve();
+      return [count('a0'), count('a100')];
+    });
+    // The first author's address was dropped and is fetched again; a recent one is still known.
+    expect(asked).toEqual([2, 1]);
+  });
+});
+
 describe('languages', () => {
   it.each([
     ['en', 'Send and pin'], ['pl', 'Wyślij i przypnij'], ['es', 'Enviar y fijar'], ['fr', 'Envoyer et épingler'],
