@@ -58,6 +58,7 @@ import { autoDispatchRoutes } from './autoDispatch';
 import { phoneSocialModRoutes } from './phoneSocialMod';
 import { phoneEmergencyRoutes } from './phoneEmergency';
 import { backpackRoutes } from './backpack';
+import { narrativeRoutes } from './narrative';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -117,4 +118,5 @@ export const routeModules: RouteModule[] = [
   phoneSocialModRoutes,
   phoneEmergencyRoutes,
   backpackRoutes,
+  narrativeRoutes,
 ];

@@ -50,6 +50,7 @@ import { emergencyOnPhone } from './walk-phone-emergency';
 import { notesAndClockOnPhone } from './walk-phone-notes';
 import { backpackInScene } from './walk-backpack';
 import { phoneAndMessages } from './walk-phone-messages';
+import { chatInScene } from './walk-chat';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -81,6 +82,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await pickMode(w, 'civil', '09-civilian');
     // The backpack's grid in the scene, and the wallet from its cell on the issued ID card.
     expect(await backpackInScene(w)).toEqual({ cells: 9, card: expect.stringMatching(/^ID card.*Valid until/) });
+    // A ME line from the side column's chat, seen in its recent list.
+    expect(await chatInScene(w)).toEqual({ recent: '(me) tips their hat to the clerk', status: expect.stringMatching(/^Sent/) });
     expect(await w.page().locator('#hud-srv-name').textContent()).toBe('Liberty County Roleplay');
     // A unit on duty: a new call brings the alert card over everything, in the corner.
     await alertOverGame(w);
