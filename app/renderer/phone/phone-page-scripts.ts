@@ -54,6 +54,8 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-app-clock.js',
   'phone/phone-app-notes.js',
   'phone/phone-app-emergency.js',
+  'phone/phone-current-compose.js',
+  'phone/phone-app-current.js',
   'phone/overlay.js',
 ] as const;
 
