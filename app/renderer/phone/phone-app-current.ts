@@ -317,8 +317,8 @@ function openDrafts(): void {
     const draft = app.drafts.find((x) => x.id === id);
     if (draft) compose({ draft });
   });
-  paintDrafts();
   P().pushView(view);
+  paintDrafts();
 }
 
 async function dropDraft(button: HTMLButtonElement): Promise<void> {

@@ -242,8 +242,8 @@ function open(options?: ComposeOptions | null): void {
   paintSections();
   titleEl.addEventListener('input', () => setCount('title', titleEl.value.length, limits.titleMax));
   bodyEl.addEventListener('input', () => setCount('body', bodyEl.value.length, limits.bodyMax));
+  // A text field's own change event on blur is no new change; the section choice reports its input too.
   root.addEventListener('input', change);
-  root.addEventListener('change', change);
   root.addEventListener('click', (e) => {
     const el = e.target instanceof Element ? e.target.closest<HTMLButtonElement>('[data-act]') : null;
     switch (el?.getAttribute('data-act')) {
