@@ -457,6 +457,10 @@ describe('publishing', () => {
     await page.locator(`${sheet} .cu-add-sub`).click();
     await type('.cu-subblock:nth-child(3) .cu-f-heading', 'Late update');
     await page.clock.runFor(1500);
+    await page.evaluate((s) => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>(`${s}, ${s} *`))) if (el.scrollTop > 0) el.scrollTop = 0;
+    }, sheet);
     await shot('current-compose.png');
     await answer(`put ${BASE}/articles/a1`, 'hang');
     await page.locator(`${sheet} .cu-main`).click();
