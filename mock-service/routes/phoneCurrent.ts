@@ -90,12 +90,12 @@ function guard(req: MockRequest, c: MockContext, editor = false): MockReply | nu
 }
 
 /** Pictures of a write: refused when there are too many or no room; a cover's data address is what the record keeps. */
-function pictures(c: MockContext, b: MockRecord): MockReply | { cover?: string; extra?: string[] } {
+function pictures(c: MockContext, b: MockRecord): { refused: MockReply } | { refused: null; cover?: string; extra?: string[] } {
   const extra = Array.isArray(b.additionalImageData) ? list(b.additionalImageData) : undefined;
   const cover = typeof b.mainImageData === 'string' ? b.mainImageData : undefined;
-  if (extra && extra.length > extraMax(c)) return refuse(400, 'extra_images', { max: extraMax(c) });
-  if ((cover || extra?.length) && c.state.get('currentStorageFull') === true) return refuse(507, 'storage');
-  return { cover, extra };
+  if (extra && extra.length > extraMax(c)) return { refused: refuse(400, 'extra_images', { max: extraMax(c) }) };
+  if ((cover || extra?.length) && c.state.get('currentStorageFull') === true) return { refused: refuse(507, 'storage') };
+  return { refused: null, cover, extra };
 }
 
 export const phoneCurrentRoutes: RouteModule = {
@@ -156,7 +156,7 @@ export const phoneCurrentRoutes: RouteModule = {
       const max = typeof c.state.get('currentDraftMax') === 'number' ? c.state.get('currentDraftMax') as number : 5;
       if (!old && mine.length >= max) return refuse(409, 'too_many_drafts', { max });
       const p = pictures(c, b);
-      if ('status' in p) return p;
+      if (p.refused) return p.refused;
       const article = typeof b.articleId === 'string' ? n.articles.find((a) => a.id === b.articleId) : undefined;
       const draft: Draft = {
         id: old?.id ?? c.state.nextId('draft'), articleId: article?.id ?? null, title: text(b.title), topic: text(b.topic), body: text(b.body),
@@ -183,7 +183,7 @@ export const phoneCurrentRoutes: RouteModule = {
       if (text(b.body).trim().length < 40) return refuse(400, 'body');
       if (!TOPICS.includes(text(b.topic))) return refuse(400, 'topic');
       const p = pictures(c, b);
-      if ('status' in p) return p;
+      if (p.refused) return p.refused;
       const cover = p.cover ?? draft?.mainImageUrl ?? old?.mainImageUrl ?? '';
       if (!cover) return refuse(400, 'main_image');
       const person = c.state.byId<MockRecord>('characters', id);

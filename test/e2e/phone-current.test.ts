@@ -53,7 +53,7 @@ beforeAll(async () => {
   ({ page, problems } = await openPhonePage(contexts, {
     gets: { '/api/phone/c1': phoneAnswer({}, { rpPack: RP_ALL, appBranding: { current: { name: 'Harbor Current' } } }), '/api/zudi/c1': OFF_DUTY, ...GETS },
   }, {
-    before: (p) => p.addInitScript(() => {
+    before: async (p) => { await p.addInitScript(() => {
       const base = (window as unknown as { quorvel: Record<string, (...a: unknown[]) => unknown> }).quorvel;
       const pfx = (window as unknown as { pfx: { calls: Array<[string, unknown[], number]> } }).pfx;
       // Writes under the news app: each method and path answers from its queue (the last answer stays), else a stored echo.
@@ -81,7 +81,7 @@ beforeAll(async () => {
         ...base, put: write('put', base.put!), post: write('post', base.post!), del: write('del', base.del!),
         pickImages: (o: unknown) => { pfx.calls.push(['pickImages', [o], performance.now()]); return Promise.resolve(structuredClone(cfx.pick)); },
       });
-    }),
+    }); },
   }));
   await toHome(page);
 }, 60_000);

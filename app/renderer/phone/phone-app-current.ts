@@ -366,7 +366,8 @@ function compose(from: ComposeFrom): void {
   window.QVCurrentCompose?.open({ ...from, topics: [...app.topics], limits: { ...app.limits }, onDraft, onDone });
 }
 
-function onFeed(): void {
+/** The push's data is not read: any new story means the feed is worth reading again. */
+function onFeed(_data?: unknown): void {
   const f = app.feed;
   if (!f || !inPage(f.view.el)) return;
   U().fresh(f.view, t('phone.feed.articles'), () => { if (feedLive()) void loadFeed(); });
