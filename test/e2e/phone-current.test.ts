@@ -176,6 +176,21 @@ describe('the feed', () => {
     expect(problems).toEqual([]);
   });
 
+  it('reads in Polish: tabs, drafts, time and the composer\'s labels', async () => {
+    await fresh();
+    await useLanguage(page, 'pl');
+    await page.evaluate(() => { window.QVPhone.goHome(); });
+    await page.clock.runFor(400);
+    await page.evaluate(() => window.QVPhone.openApp('current'));
+    await page.clock.runFor(500);
+    expect(await feedShown()).toMatchObject({ tabs: ['Najnowsze', 'Świat', 'Biznes', 'Technologia', 'Polityka', 'Kultura', 'Sport', 'Harbour'], drafts: 'Szkice 2' });
+    await shot('current-feed-pl.png');
+    await openComposer();
+    expect(await page.evaluate((s) => [document.querySelector(`${s} .sheet__title`)?.textContent, document.querySelector(`${s} .cu-main`)?.textContent], sheet)).toEqual(['Nowy artykuł', 'Opublikuj artykuł']);
+    await shot('current-compose-pl.png');
+    await useLanguage(page, 'en');
+  });
+
   it('keeps the old tabs without topics, hides the drafts without drafts and the write button without a role', async () => {
     await fresh();
     await page.evaluate(([p, a]) => { window.pfx.gets[p as string] = a; }, [BASE, { ok: true, status: 200, data: { articles: ARTICLES, editorRole: null } }] as const);
@@ -418,6 +433,7 @@ describe('the composer\'s autosave', () => {
     await type('.cu-f-title', 'Sixth');
     await page.clock.runFor(60_000);
     expect([(await drafts(0)).length, await page.evaluate((s) => document.querySelector(`${s} .cu-saveline`)?.textContent, sheet)]).toEqual([1, 'Draft not saved yet']);
+    await page.evaluate((s) => document.querySelector(`${s} .cu-saveline`)!.scrollIntoView({ block: 'end' }), sheet);
     await shot('current-compose-not-saved.png');
   });
 
@@ -462,6 +478,8 @@ describe('publishing', () => {
       for (const el of Array.from(document.querySelectorAll<HTMLElement>(`${s}, ${s} *`))) if (el.scrollTop > 0) el.scrollTop = 0;
     }, sheet);
     await shot('current-compose.png');
+    await page.evaluate((s) => document.querySelector(`${s} .cu-subs`)!.scrollIntoView({ block: 'start' }), sheet);
+    await shot('current-compose-subheadings.png');
     await answer(`put ${BASE}/articles/a1`, 'hang');
     await page.locator(`${sheet} .cu-main`).click();
     const label = await page.locator(`${sheet} .cu-main`).textContent();
