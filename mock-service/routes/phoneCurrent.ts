@@ -7,6 +7,8 @@
 // partial by default), `currentDraftMax` (drafts a writer may keep) and
 // `currentStorageFull` (true: no room for pictures). No answer and a 503 come
 // from the control's faults.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 
@@ -14,7 +16,6 @@ const TOPICS = ['World', 'Business', 'Technology', 'Politics', 'Culture', 'Sport
 const LIMITS = { titleMax: 140, extraImages: 3 };
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const pic = (name: string) => `/uploads/current/${name}.svg`;
 const para = (...lines: string[]) => lines.join(' ');
 
 interface Section { heading: string; body: string }
@@ -24,7 +25,20 @@ interface Article {
 }
 interface Draft { id: string; articleId: string | null; title: string; topic: string; body: string; sections: Section[]; mainImageUrl: string; additionalImages: string[]; updatedAt: number }
 
-function seeded(now: number): { articles: Article[]; drafts: Record<string, Draft[]> } {
+/**
+ * The seeded pictures as data addresses: the phone page takes those as they are, while a plain
+ * http: address of the local imitation would stay empty under the page's content policy.
+ */
+function picture(c: MockContext, name: string): string {
+  try {
+    return `data:image/svg+xml;base64,${readFileSync(path.join(c.uploadsDir, 'current', `${name}.svg`)).toString('base64')}`;
+  } catch {
+    return `/uploads/current/${name}.svg`;
+  }
+}
+
+function seeded(c: MockContext, now: number): { articles: Article[]; drafts: Record<string, Draft[]> } {
+  const pic = (name: string) => picture(c, name);
   return {
     articles: [
       {
@@ -65,7 +79,7 @@ type News = ReturnType<typeof seeded>;
 function news(c: MockContext): News {
   const held = c.state.get('currentNews');
   if (isRecord(held)) return held as unknown as News;
-  const made = seeded(Date.now());
+  const made = seeded(c, Date.now());
   c.state.set('currentNews', made);
   return made;
 }

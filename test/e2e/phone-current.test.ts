@@ -254,7 +254,7 @@ describe('the reading view', () => {
     await fresh();
     await openArticle();
     const shown = await page.evaluate((t) => ({
-      actions: Array.from(document.querySelectorAll(`${t} .navbar__action`)).filter((b) => !(b as HTMLElement).hidden).map((b) => b.getAttribute('aria-label')),
+      actions: Array.from(document.querySelectorAll(`${t} .navbar__action`)).filter((b) => getComputedStyle(b).display !== 'none').map((b) => b.getAttribute('aria-label')),
       byline: document.querySelector('.cu-byline')?.textContent,
       paras: Array.from(document.querySelectorAll('.cu-body .cu-p')).map((p) => p.textContent!.split('\n').length),
       subs: Array.from(document.querySelectorAll('.cu-sub')).map((h) => h.textContent),
@@ -281,7 +281,7 @@ describe('the reading view', () => {
     await fresh({ [`${BASE}/articles/a2`]: { ok: true, status: 200, data: { article: { ...ARTICLES[1], body: 'Short.' }, canManage: false } } });
     await openArticle('a2');
     expect(await page.evaluate((t) => [document.querySelector<HTMLElement>(`${t} .cu-progress__fill`)!.style.transform,
-      Array.from(document.querySelectorAll(`${t} .navbar__action`)).filter((b) => !(b as HTMLElement).hidden).length], top)).toEqual(['scaleX(1)', 0]);
+      Array.from(document.querySelectorAll(`${t} .navbar__action`)).filter((b) => getComputedStyle(b).display !== 'none').length], top)).toEqual(['scaleX(1)', 0]);
   });
 
   it.each([
