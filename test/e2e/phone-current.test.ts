@@ -176,6 +176,14 @@ describe('the feed', () => {
     expect(problems).toEqual([]);
   });
 
+  it('renames its masthead in place when the server owner changes the app\'s branding', async () => {
+    await fresh();
+    await page.evaluate(() => { window.QVPhone.setContext({ appBranding: { current: { name: 'The Ledger' } } }); window.QVPhone.refreshBranding(); });
+    const renamed = await page.evaluate(() => document.querySelector('.cu-brand')?.textContent);
+    await page.evaluate(() => { window.QVPhone.setContext({ appBranding: { current: { name: 'Harbor Current' } } }); window.QVPhone.refreshBranding(); });
+    expect(renamed).toBe('The Ledger');
+  });
+
   it('reads in Polish: tabs, drafts, time and the composer\'s labels', async () => {
     await fresh();
     await useLanguage(page, 'pl');
