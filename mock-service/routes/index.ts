@@ -59,6 +59,7 @@ import { phoneSocialModRoutes } from './phoneSocialMod';
 import { phoneEmergencyRoutes } from './phoneEmergency';
 import { backpackRoutes } from './backpack';
 import { narrativeRoutes } from './narrative';
+import { phoneCurrentRoutes } from './phoneCurrent';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -119,4 +120,5 @@ export const routeModules: RouteModule[] = [
   phoneEmergencyRoutes,
   backpackRoutes,
   narrativeRoutes,
+  phoneCurrentRoutes,
 ];

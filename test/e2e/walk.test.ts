@@ -48,6 +48,7 @@ import { dockedMessage, liveOnPhone } from './walk-phone-live';
 import { callOnPhone } from './walk-phone-call';
 import { emergencyOnPhone } from './walk-phone-emergency';
 import { notesAndClockOnPhone } from './walk-phone-notes';
+import { newsOnPhone } from './walk-news';
 import { backpackInScene } from './walk-backpack';
 import { phoneAndMessages } from './walk-phone-messages';
 import { chatInScene } from './walk-chat';
@@ -124,6 +125,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await notesAndClockOnPhone(w)).toEqual({ saved: 'Meet Jo at the pier\nBring the plates list', pill: 'stopwatch', polish: 'Zegar' });
     // Phone's recents, book and keypad; a text sent in Messages, and another character's photo arriving as a banner.
     expect(await phoneAndMessages(w)).toMatchObject({ sent: 'Coffee at eight', banner: expect.stringMatching(/: Parked by the pier$/), photo: true });
+    // Current: the server's front page opened from the home, its lead story read to the end.
+    expect(await newsOnPhone(w)).toEqual({ lead: 'Harbour bridge reopens after a week of repairs', read: 1 });
     // Keys from the phone: a new phone key from Settings reaches the main window; Lumo's Polski reaches the service and every window.
     expect(await keysFromPhone(w)).toMatchObject({ key: 'F6', seen: 'F6', lang: 'pl' });
 
