@@ -57,6 +57,7 @@ import { autoDispatchRoutes } from './autoDispatch';
 import { phoneSocialModRoutes } from './phoneSocialMod';
 import { phoneEmergencyRoutes } from './phoneEmergency';
 import { backpackRoutes } from './backpack';
+import { counterRoutes } from './counters';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -115,4 +116,5 @@ export const routeModules: RouteModule[] = [
   phoneSocialModRoutes,
   phoneEmergencyRoutes,
   backpackRoutes,
+  counterRoutes,
 ];
