@@ -96,6 +96,17 @@ describe('the Item Shop counter', () => {
     await page.click('#building-body [data-shop-licence="pilot"]');
     await page.waitForFunction(() => document.querySelector('#building-body [data-shop-failed]')?.textContent === 'This shop is closed on this server.');
   });
+  it('reads in Polish without a key left untranslated', async () => {
+    const p = await toCivil(STORE, { lang: 'pl' });
+    const { page } = p;
+    await page.click('#card-roleplay [data-rp-building]');
+    await page.locator('#building-modal[open] .shop-card').first().waitFor();
+    await page.click('#building-body [data-shop-add="bread"]');
+    const words = await page.$eval('#building-body', (b) => b.textContent ?? '');
+    expect(words).toContain('Kup 1 rzecz');
+    expect(words).not.toMatch(/\b(?:shop|place|bp|dmv)\.[a-zA-Z]/);
+    await p.shot('counters-item-shop-pl');
+  });
 });
 
 describe('the player shop counter', () => {

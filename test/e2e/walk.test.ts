@@ -49,6 +49,7 @@ import { callOnPhone } from './walk-phone-call';
 import { emergencyOnPhone } from './walk-phone-emergency';
 import { notesAndClockOnPhone } from './walk-phone-notes';
 import { backpackInScene } from './walk-backpack';
+import { shopInScene } from './walk-shop';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -80,6 +81,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await pickMode(w, 'civil', '09-civilian');
     // The backpack's grid in the scene, and the wallet from its cell on the issued ID card.
     expect(await backpackInScene(w)).toEqual({ cells: 9, card: expect.stringMatching(/^ID card.*Valid until/) });
+    // The Item Shop of the building the character stands in: bread into the cart, bought.
+    expect(await shopInScene(w)).toBe('1 item is in your backpack.');
     expect(await w.page().locator('#hud-srv-name').textContent()).toBe('Liberty County Roleplay');
     // A unit on duty: a new call brings the alert card over everything, in the corner.
     await alertOverGame(w);

@@ -6,7 +6,8 @@
 import { isRecord, money as moneyText, records, text, type Rec } from './backpack-core';
 import { carText, price, SEARCH_FROM } from './counter-core';
 import { ask, counterKit, escText, type CounterBackpack, type CounterBridge } from './item-shop';
-import { pagePath, pathSegment } from '../shared/path-segment';
+import { fold } from '../shared/i18n-core';
+import { servicePath } from '../shared/path-segment';
 
 export interface DealerOptions {
   api: CounterBridge;
@@ -28,11 +29,9 @@ export function createDealerCounter(o: DealerOptions) {
   const hosts = new Map<HTMLElement, Host>();
   let busy = false;
   let lastName = '';
+  const searchable = new WeakMap<Rec, Map<string, string>>();
 
-  const base = () => {
-    const c = pathSegment(o.getCharacterId());
-    return c === null ? null : pagePath`/api/roleplay/dealership/${c}`;
-  };
+  const base = () => servicePath`/api/roleplay/dealership/${o.getCharacterId()}`;
   const cars = (s: Rec) => records(s.listings).filter((l) => text(l.key) !== '');
   const drawn = (s: Rec) => (n: unknown) => moneyText(n, isRecord(s.currency) ? s.currency : null);
 
@@ -60,13 +59,19 @@ export function createDealerCounter(o: DealerOptions) {
     const s = h.state;
     const grid = host.querySelector<HTMLElement>('[data-dlr-grid]');
     if (!s || !grid) return;
-    const test = window.QVI18n?.matcher(h.filter) ?? ((v: unknown) => text(v).toLowerCase().includes(h.filter.toLowerCase()));
-    const money = drawn(s);
-    const match = new Map(cars(s).map((c) => [text(c.key), test(carText(c, money))]));
+    // The matcher's own rule over texts folded once per answer, not once per keystroke.
+    let found = searchable.get(s);
+    if (!found) {
+      const money = drawn(s);
+      found = new Map(cars(s).map((c) => [text(c.key), fold(carText(c, money))]));
+      searchable.set(s, found);
+    }
+    const words = fold(h.filter).split(/\s+/).filter((w) => w !== '');
     let shown = 0;
     for (const card of grid.querySelectorAll<HTMLElement>('[data-dlr-car]')) {
       // Hidden, not drawn again: no picture is asked for twice while typing.
-      const on = match.get(card.getAttribute('data-dlr-car') ?? '') === true;
+      const folded = found.get(card.getAttribute('data-dlr-car') ?? '');
+      const on = folded !== undefined && words.every((w) => folded.includes(w));
       if (card.hidden === on) card.hidden = !on;
       if (on) shown++;
     }

@@ -6,7 +6,7 @@
 import { isRecord, records, text, type Rec } from './backpack-core';
 import type { ApiAnswer } from './backpack-types';
 import { balanceOf, itemBlock, itemUnits, licenceView, price, trimCart, type BlockReason, type Cart } from './counter-core';
-import { pagePath, pathSegment } from '../shared/path-segment';
+import { servicePath } from '../shared/path-segment';
 
 export interface CounterBridge {
   get(path: string): Promise<ApiAnswer>;
@@ -63,9 +63,8 @@ export function createShopPanel(o: ShopPanelOptions) {
   let busy = false;
 
   const path = (key: string, rest = '') => {
-    const c = pathSegment(o.getCharacterId());
-    const k = pathSegment(key);
-    return c === null || k === null ? null : pagePath`/api/roleplay/shop/${c}/${k}` + rest;
+    const p = servicePath`/api/roleplay/shop/${o.getCharacterId()}/${key}`;
+    return p === null ? null : p + rest;
   };
   const moneyOrFree = (n: number) => (n === 0 ? t('shop.free') : o.backpack.money(n));
   const free = (s: Rec) => (isRecord(s.backpack) ? s.backpack.free : 0);

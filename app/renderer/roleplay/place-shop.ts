@@ -5,7 +5,7 @@
 import { isRecord, records, text, type Rec } from './backpack-core';
 import { CART_MAX, placeLines, placeShelf, placeUnits, price, trimCart, type Cart, type PlaceEntry } from './counter-core';
 import { ask, counterKit, escText, type CounterBackpack, type CounterBridge } from './item-shop';
-import { pagePath, pathSegment } from '../shared/path-segment';
+import { servicePath } from '../shared/path-segment';
 
 export { CART_MAX };
 
@@ -24,15 +24,7 @@ export function createPlaceShopPanel(o: PlaceShopOptions) {
   const boxes = new Map<HTMLElement, Box>();
   let busy = false;
 
-  const base = () => {
-    const c = pathSegment(o.getCharacterId());
-    return c === null ? null : pagePath`/api/phone/${c}/shops`;
-  };
-  const shopPath = (id: string) => {
-    const b = base();
-    const s = pathSegment(id);
-    return b === null || s === null ? null : b + pagePath`/s/${s}`;
-  };
+  const shopPath = (id: string) => servicePath`/api/phone/${o.getCharacterId()}/shops/s/${id}`;
   const moneyOrFree = (n: number) => (n === 0 ? t('shop.free') : o.backpack.money(n));
   const units = (e: PlaceEntry, s: Rec) => placeUnits({ bag: e.bag, id: e.id, state: e.item.state }, s);
 
@@ -41,10 +33,9 @@ export function createPlaceShopPanel(o: PlaceShopOptions) {
   }
 
   async function list(key: unknown): Promise<Rec[]> {
-    const b = base();
-    const k = pathSegment(key);
-    if (b === null || k === null) return [];
-    const r = await ask(() => o.api.get(b + pagePath`/at/${k}`));
+    const p = servicePath`/api/phone/${o.getCharacterId()}/shops/at/${key}`;
+    if (p === null) return [];
+    const r = await ask(() => o.api.get(p));
     return r && r.ok === true && isRecord(r.data) ? records(r.data.shops) : [];
   }
 
