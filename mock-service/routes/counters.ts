@@ -159,6 +159,7 @@ const buyCart: Handler = (req, ctx, w, shop) => {
     bought += units;
   }
   changed(ctx, w, wallet.balance);
+  ctx.emit('item-shop:update', { serverId: w.serverId }, { room: `server:${w.serverId}` });
   return { body: { ...stateOf(ctx, w, shop), boughtCount: bought } };
 };
 
@@ -258,6 +259,7 @@ function buyPlace(req: MockRequest, ctx: MockContext, w: Who): MockReply {
     if (p) stow(ctx, text(w.character.id), { id: `p${text(p.id)}`, name: p.name, kind: 'misc', stackable: true, maxStack: 10 }, num(line.quantity));
   }
   ctx.emit('backpack:update', { serverId: w.serverId, characterId: text(w.character.id) }, { room: `server:${w.serverId}` });
+  ctx.emit('shops:update', { serverId: w.serverId }, { room: `server:${w.serverId}` });
   return { body: { ok: true, count } };
 }
 
