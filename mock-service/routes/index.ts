@@ -60,6 +60,7 @@ import { phoneEmergencyRoutes } from './phoneEmergency';
 import { backpackRoutes } from './backpack';
 import { narrativeRoutes } from './narrative';
 import { phoneCurrentRoutes } from './phoneCurrent';
+import { counterRoutes } from './counters';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -121,4 +122,5 @@ export const routeModules: RouteModule[] = [
   backpackRoutes,
   narrativeRoutes,
   phoneCurrentRoutes,
+  counterRoutes,
 ];

@@ -52,6 +52,7 @@ import { newsOnPhone } from './walk-news';
 import { backpackInScene } from './walk-backpack';
 import { phoneAndMessages } from './walk-phone-messages';
 import { chatInScene } from './walk-chat';
+import { shopInScene } from './walk-shop';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -83,6 +84,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await pickMode(w, 'civil', '09-civilian');
     // The backpack's grid in the scene, and the wallet from its cell on the issued ID card.
     expect(await backpackInScene(w)).toEqual({ cells: 9, card: expect.stringMatching(/^ID card.*Valid until/) });
+    // The Item Shop of the building the character stands in: bread into the cart, bought.
+    expect(await shopInScene(w)).toBe('1 item is in your backpack.');
     // A ME line from the side column's chat, seen in its recent list.
     expect(await chatInScene(w)).toEqual({ recent: '(me) tips their hat to the clerk', status: expect.stringMatching(/^Sent/) });
     expect(await w.page().locator('#hud-srv-name').textContent()).toBe('Liberty County Roleplay');

@@ -21,6 +21,8 @@ export interface LeastRoleplayOptions {
   onBackpack?: (view: string, id: string) => unknown;
   /** Where the dialog's views are drawn; the main window's dialog body by default. */
   sheetBody?: () => HTMLElement | null;
+  getBuilding?: () => unknown;
+  onBuilding?: (key: unknown) => unknown;
 }
 
 export function createLeastRoleplay(o: LeastRoleplayOptions) {
@@ -79,6 +81,24 @@ export function createLeastRoleplay(o: LeastRoleplayOptions) {
     if (body) draw(view, id, body);
   }
 
+  /** The building the character stands in, when one of its counters is open to it. */
+  function building(): string {
+    const b = o.getBuilding?.();
+    const key = isRecord(b) ? text(b.key) : '';
+    if (!bp || !key) return '';
+    const dealer = key === 'car_dealership' && bp.state()?.dealership === true;
+    return bp.hasShop(key) || bp.hasPlayerShops(key) || dealer ? key : '';
+  }
+
+  function buildingHtml(): string {
+    const key = building();
+    const b = o.getBuilding?.();
+    const name = isRecord(b) ? text(b.name) : '';
+    return key
+      ? `<button type="button" class="rp-least__building" data-rp-building="${esc(key)}">${name ? `<span class="rp-least__place">${esc(name)}</span>` : ''}${esc(t('rp.openBuilding'))}</button>`
+      : '';
+  }
+
   function html(): string {
     if (!bp || !enabled()) return '';
     const players = nearby();
@@ -90,7 +110,7 @@ export function createLeastRoleplay(o: LeastRoleplayOptions) {
         + (chosen ? bp.nearbyActionsHtml(picked, `<p class="rp-least__who">${esc(text(chosen.name) || picked)}</p>${nr?.pinHtml(picked) ?? ''}`) : '')
         + '</div>'
       : '';
-    return `<section class="rp-least">${bp.blockHtml({})}${near}${nr?.footerHtml() ?? ''}</section>`;
+    return `<section class="rp-least">${buildingHtml()}${bp.blockHtml({})}${near}${nr?.footerHtml() ?? ''}</section>`;
   }
 
   function paint(): void {
@@ -121,6 +141,11 @@ export function createLeastRoleplay(o: LeastRoleplayOptions) {
         const chat = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-nr-open]') : null;
         if (chat && el.contains(chat)) {
           nav(text(chat.getAttribute('data-nr-open')), '');
+          return;
+        }
+        const door = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-rp-building]') : null;
+        if (door && el.contains(door)) {
+          void o.onBuilding?.(door.getAttribute('data-rp-building'));
           return;
         }
         const head = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-rp-near]') : null;
