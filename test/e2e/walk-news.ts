@@ -1,7 +1,7 @@
 // The walk's Current on the phone over the game: opened from the home, the
 // server's front page with its lead story, then that story read to its end.
 import type { Page } from 'playwright-core';
-import { windowPage, type Walk } from './walk-steps';
+import { phoneUpOnHome, type Walk } from './walk-steps';
 
 const screen = (page: Page) => page.evaluate(() => {
   const top = document.querySelector<HTMLElement>('.app-frame .view:not(.is-leaving):last-child');
@@ -31,16 +31,7 @@ async function openCurrent(w: Walk, page: Page): Promise<void> {
 }
 
 export async function newsOnPhone(w: Walk, shot = '09j-phone-news'): Promise<{ lead: string; read: number }> {
-  const page = (await w.until('the phone window with its shell', async () => {
-    const p = windowPage(w, '/overlay.html');
-    return p && (await p.evaluate(() => typeof window.QVPhone === 'object').catch(() => false)) ? p : null;
-  }, Boolean, 20_000))!;
-  await w.until('the phone away', () => screen(page), (s) => !s.shown, 20_000);
-  await page.waitForTimeout(800);
-  await w.page().evaluate(() => window.quorvel!.togglePhone());
-  await w.until('the phone on its lock', () => screen(page), (s) => s.shown && s.state === 'lock', 20_000);
-  await page.locator('#lock').click({ position: { x: 200, y: 420 } });
-  await w.until('the home', () => screen(page), (s) => s.state === 'home');
+  const page = await phoneUpOnHome(w);
 
   await openCurrent(w, page);
   const front = await w.until('the front page', () => screen(page), (s) => s.lead !== '', 20_000);

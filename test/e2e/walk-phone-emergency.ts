@@ -3,7 +3,7 @@
 // duty); the player writes a short report instead, sends it with the game's
 // place and sees its status card; then the phone is put away.
 import type { Page } from 'playwright-core';
-import { windowPage, type Walk } from './walk-steps';
+import { phoneUpOnHome, type Walk } from './walk-steps';
 
 const screen = (page: Page) => page.evaluate(() => ({
   shown: document.getElementById('stage')!.dataset.visible === 'true',
@@ -17,16 +17,7 @@ const screen = (page: Page) => page.evaluate(() => ({
 }));
 
 export async function emergencyOnPhone(w: Walk, shot = '09d4-phone-emergency'): Promise<{ opened: string; caption: string; units: string[] }> {
-  const page = (await w.until('the phone window with its shell', async () => {
-    const p = windowPage(w, '/overlay.html');
-    return p && (await p.evaluate(() => typeof window.QVPhone === 'object').catch(() => false)) ? p : null;
-  }, Boolean, 20_000))!;
-  await w.until('the phone away', () => screen(page), (s) => !s.shown, 20_000);
-  await page.waitForTimeout(800);
-  await w.page().evaluate(() => window.quorvel!.togglePhone());
-  await w.until('the phone on its lock', () => screen(page), (s) => s.shown && s.state === 'lock', 20_000);
-  await page.locator('#lock').click({ position: { x: 200, y: 420 } });
-  await w.until('the home', () => screen(page), (s) => s.state === 'home');
+  const page = await phoneUpOnHome(w);
 
   // On the grid, or in the Services folder when the home keeps one.
   const tile = page.locator('#home .home__grid [data-app="emergency"]');

@@ -3,7 +3,7 @@
 // character's photo with text arriving as a banner that opens its thread.
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { windowPage, type Walk } from './walk-steps';
+import { phoneUpOnHome, type Walk } from './walk-steps';
 
 const screen = (page: Page) => page.evaluate(() => ({
   shown: document.getElementById('stage')!.dataset.visible === 'true',
@@ -35,17 +35,8 @@ function picture(): string {
 }
 
 export async function phoneAndMessages(w: Walk, shot = '09j-phone-messages'): Promise<{ sent: string; banner: string; photo: boolean }> {
-  const page = (await w.until('the phone window with its shell', async () => {
-    const p = windowPage(w, '/overlay.html');
-    return p && (await p.evaluate(() => typeof window.QVPhone === 'object').catch(() => false)) ? p : null;
-  }, Boolean, 20_000))!;
   const { characterId } = await w.page().evaluate(() => (window.quorvel as unknown as Bridge).phoneCharacter());
-  await w.until('the phone away', () => screen(page), (s) => !s.shown, 20_000);
-  await page.waitForTimeout(800);
-  await w.page().evaluate(() => window.quorvel!.togglePhone());
-  await w.until('the phone on its lock', () => screen(page), (s) => s.shown && s.state === 'lock', 20_000);
-  await page.locator('#lock').click({ position: { x: 200, y: 420 } });
-  await w.until('the home', () => screen(page), (s) => s.state === 'home');
+  const page = await phoneUpOnHome(w);
 
   // Phone: the recents, the book under its letters, a saved number on the keypad.
   await page.locator('#home .appicon[data-app="phone"]').first().click();

@@ -3,7 +3,7 @@
 // stopwatch started in Clock, its figure on the phone's pill, the same screen
 // in Polish; then the stopwatch reset so nothing stays on the island.
 import type { Page } from 'playwright-core';
-import { windowPage, type Walk } from './walk-steps';
+import { phoneUpOnHome, type Walk } from './walk-steps';
 
 const NOTE = 'Meet Jo at the pier\nBring the plates list';
 
@@ -38,18 +38,8 @@ async function openFromHome(w: Walk, page: Page, id: string): Promise<void> {
 }
 
 export async function notesAndClockOnPhone(w: Walk, shot = '09i-phone-notes'): Promise<{ saved: string; pill: string; polish: string }> {
-  const page = (await w.until('the phone window with its shell', async () => {
-    const p = windowPage(w, '/overlay.html');
-    return p && (await p.evaluate(() => typeof window.QVPhone === 'object').catch(() => false)) ? p : null;
-  }, Boolean, 20_000))!;
   const { characterId } = await w.page().evaluate(() => (window.quorvel as unknown as Bridge).phoneCharacter());
-  // A phone still sliding away takes no key: it is put away first.
-  await w.until('the phone away', () => screen(page), (s) => !s.shown, 20_000);
-  await page.waitForTimeout(800);
-  await w.page().evaluate(() => window.quorvel!.togglePhone());
-  await w.until('the phone on its lock', () => screen(page), (s) => s.shown && s.state === 'lock', 20_000);
-  await page.locator('#lock').click({ position: { x: 200, y: 420 } });
-  await w.until('the home', () => screen(page), (s) => s.state === 'home');
+  const page = await phoneUpOnHome(w);
 
   // A new note: typed, and saved by itself once the typing pauses.
   await openFromHome(w, page, 'notes');

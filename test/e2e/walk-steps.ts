@@ -317,6 +317,29 @@ export function windowPage(w: Walk, address: string): Page | null {
 }
 
 /**
+ * The phone over the game, once its shell runs: put away first if it is still
+ * sliding off (a phone on its way out takes no key), then brought up with the
+ * phone key and tapped from its lock onto the home.
+ */
+export async function phoneUpOnHome(w: Walk): Promise<Page> {
+  const page = (await w.until('the phone window with its shell', async () => {
+    const p = windowPage(w, '/overlay.html');
+    return p && (await p.evaluate(() => typeof window.QVPhone === 'object').catch(() => false)) ? p : null;
+  }, Boolean, 20_000))!;
+  const read = () => page.evaluate(() => ({
+    shown: document.getElementById('stage')!.dataset.visible === 'true',
+    state: document.getElementById('sys')!.dataset.state ?? '',
+  }));
+  await w.until('the phone away', read, (s) => !s.shown, 20_000);
+  await page.waitForTimeout(800);
+  await w.page().evaluate(() => window.quorvel!.togglePhone());
+  await w.until('the phone on its lock', read, (s) => s.shown && s.state === 'lock', 20_000);
+  await page.locator('#lock').click({ position: { x: 200, y: 420 } });
+  await w.until('the home', read, (s) => s.state === 'home');
+  return page;
+}
+
+/**
  * On duty (as the terminal starts it once it opens), a new 911 call of the
  * faction: the alert card stands in the corner over everything; the overlays
  * switched off and on again take it down at once.
