@@ -55,6 +55,7 @@ import { dispatchVoiceRoutes } from './dispatchVoice';
 import { dispatchRadioRoutes } from './dispatchRadio';
 import { autoDispatchRoutes } from './autoDispatch';
 import { phoneSocialModRoutes } from './phoneSocialMod';
+import { phoneSocialsRoutes } from './phoneSocials';
 import { phoneEmergencyRoutes } from './phoneEmergency';
 import { backpackRoutes } from './backpack';
 
@@ -115,4 +116,5 @@ export const routeModules: RouteModule[] = [
   phoneSocialModRoutes,
   phoneEmergencyRoutes,
   backpackRoutes,
+  phoneSocialsRoutes,
 ];
