@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../server';
 
+/** Answers are read loosely: fields of fields as the test names them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Body = any;
+
 let svc: MockService;
 let cookie = '';
 beforeAll(async () => { svc = await startMockService({ control: true }); });
@@ -9,7 +13,7 @@ beforeEach(() => { svc.control.resetState(); svc.control.clearRequests(); cookie
 
 const call = async (method: string, path: string, body?: unknown) => {
   const r = await fetch(svc.origin + path, { method, headers: { cookie, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: r.status, body: await r.json() as Record<string, any> };
+  return { status: r.status, body: await r.json() as Body };
 };
 const A = '/api/phone/ch-1/socials';
 const control = async (value: unknown) => { svc.control.setState('socialsControl', value); };
@@ -22,9 +26,9 @@ describe('Socials imitation', () => {
     expect((await call('GET', '/api/phone/ch-3/socials')).body).toMatchObject({ account: { handle: 'bob' }, postingBanned: true });
     const home = await call('GET', `${A}/home?tab=foryou`);
     expect(home.body.posts.length).toBeGreaterThan(40);
-    expect(home.body.posts.some((p: any) => p.imageUrl)).toBe(true);
+    expect(home.body.posts.some((p: Body) => p.imageUrl)).toBe(true);
     const following = await call('GET', `${A}/home?tab=following`);
-    expect(following.body.posts.some((p: any) => p.repostedBy?.handle === 'anna_n')).toBe(true);
+    expect(following.body.posts.some((p: Body) => p.repostedBy?.handle === 'anna_n')).toBe(true);
   });
 
   it('posts, replies, likes and follows tell the owner and the server', async () => {
@@ -39,9 +43,9 @@ describe('Socials imitation', () => {
     await call('POST', `${dana}/posts/${made.body.id}/like`, { like: true });
     await call('POST', `${dana}/posts`, { body: 'hi', replyTo: made.body.id });
     const notices = svc.control.emitted({ event: 'phone:notice', room: 'user:u-1001' });
-    expect(notices.map((n: any) => [n.data.kind, n.data.badge])).toEqual([['socials_like', 3], ['socials_reply', 4]]);
+    expect(notices.map((n) => [(n.data as Body).kind, (n.data as Body).badge])).toEqual([['socials_like', 3], ['socials_reply', 4]]);
     const thread = await call('GET', `${dana}/posts/${made.body.id}`);
-    expect(thread.body.replies.map((r: any) => r.body)).toEqual(['hi']);
+    expect(thread.body.replies.map((r: Body) => r.body)).toEqual(['hi']);
     expect((await call('POST', `${dana}/users/alex_m/follow`, { follow: false })).body).toMatchObject({ following: false, counts: { followers: 1 } });
   });
 

@@ -29,6 +29,7 @@ const state = (o: Record<string, unknown> = {}) => OK({ account: me, limits: { p
 const TIMELINE = Array.from({ length: 12 }, (_, i) => card(`p${i + 1}`, i === 1 ? { imageUrl: pictureDataUrl('#88c0d0') } : i === 2 ? { repostedBy: me } : {}));
 const profileOf = (account: unknown, o: Record<string, unknown> = {}) => OK({ account: { ...(account as object), joinedAt: NOW - 90 * 86_400_000 }, self: false, following: false, followsYou: true, counts: { following: 12, followers: 1530 }, posts: [card('q1')], ...o });
 
+type Hooks = { onNotice(n: unknown): void; onFeed(d: unknown): void };
 let page: Page;
 let problems: string[];
 
@@ -78,8 +79,8 @@ const standard = (): Record<string, unknown> => ({
 });
 
 /** Home, Socials closed, caches and records empty, answers as given; then the app opened and settled. */
-async function reset(answers: Record<string, unknown> = {}, o: { open?: boolean; character?: unknown } = {}): Promise<void> {
-  await page.evaluate(({ answers, character }) => {
+async function reset(answers: Record<string, unknown> = {}, o: { open?: boolean; character?: Record<string, unknown> } = {}): Promise<void> {
+  await page.evaluate(({ answers, character }: { answers: Record<string, unknown>; character: Record<string, unknown> }) => {
     const w = window as unknown as { sx: { calls: unknown[]; answers: Record<string, unknown>; held: unknown[]; pick: unknown } };
     window.QVPhone.dismissSheet(true);
     window.QVPhone.goHome();
@@ -357,14 +358,14 @@ describe('threads and posting', () => {
 describe('pushes', () => {
   it('a notice raises the bell by one or to its badge; on the notifications tab it reloads the list', async () => {
     await reset({ [`GET ${A}`]: state({ unread: 2 }) });
-    await page.evaluate(() => window.QVSocials.onNotice({ app: 'socials', kind: 'socials_like' }));
+    await page.evaluate(() => (window.QVSocials as unknown as Hooks).onNotice({ app: 'socials', kind: 'socials_like' }));
     expect(await texts('.sx-tab__count')).toEqual(['3']);
-    await page.evaluate(() => window.QVSocials.onNotice({ app: 'socials', kind: 'socials_like', badge: 7 }));
+    await page.evaluate(() => (window.QVSocials as unknown as Hooks).onNotice({ app: 'socials', kind: 'socials_like', badge: 7 }));
     expect(await texts('.sx-tab__count')).toEqual(['7']);
     await page.click('.sx-tab[data-sx-tab="activity"]');
     await settle();
     const loads = (await calls('GET', '/activity')).length;
-    await page.evaluate(() => window.QVSocials.onNotice({ app: 'socials', kind: 'socials_like', badge: 1 }));
+    await page.evaluate(() => (window.QVSocials as unknown as Hooks).onNotice({ app: 'socials', kind: 'socials_like', badge: 1 }));
     await settle();
     expect((await calls('GET', '/activity')).length).toBe(loads + 1);
     expect(await page.evaluate(() => window.QVPhone.badge('socials'))).toBe(0);
@@ -374,11 +375,11 @@ describe('pushes', () => {
     await reset();
     const loads = async () => (await calls('GET', '/home')).length;
     const before = await loads();
-    await page.evaluate(() => window.QVSocials.onFeed({ app: 'socials' }));
+    await page.evaluate(() => (window.QVSocials as unknown as Hooks).onFeed({ app: 'socials' }));
     await settle();
     expect(await loads()).toBe(before + 1);
     await page.evaluate(() => { document.querySelector<HTMLElement>('.sx-root .scroll')!.scrollTop = 400; });
-    await page.evaluate(() => { window.QVSocials.onFeed({}); window.QVSocials.onFeed({}); });
+    await page.evaluate(() => { (window.QVSocials as unknown as Hooks).onFeed({}); (window.QVSocials as unknown as Hooks).onFeed({}); });
     expect(await page.locator('.sx-root .fresh-pill').count()).toBe(1);
     expect(await loads()).toBe(before + 1);
     expect(await page.evaluate(() => document.querySelector<HTMLElement>('.sx-root .scroll')!.scrollTop)).toBe(400);

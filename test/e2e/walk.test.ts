@@ -49,6 +49,7 @@ import { callOnPhone } from './walk-phone-call';
 import { emergencyOnPhone } from './walk-phone-emergency';
 import { notesAndClockOnPhone } from './walk-phone-notes';
 import { backpackInScene } from './walk-backpack';
+import { socialsOnPhone } from './walk-socials';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -118,6 +119,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await settingsOnPhone(w)).toEqual({ ring: 'harbor-bells.wav', width: Math.round(433 * 0.7247), color: 'orange', polish: 'Ustawienia' });
     // Notes saves a new note by itself while the player types; Clock's stopwatch shows on the phone's pill.
     expect(await notesAndClockOnPhone(w)).toEqual({ saved: 'Meet Jo at the pier\nBring the plates list', pill: 'stopwatch', polish: 'Zegar' });
+    // Socials from the home: the timeline read, a new post sent, shown on Following.
+    expect(await socialsOnPhone(w)).toEqual({ timeline: 'Following', first: 'Sunset at the pier tonight' });
     // Keys from the phone: a new phone key from Settings reaches the main window; Lumo's Polski reaches the service and every window.
     expect(await keysFromPhone(w)).toMatchObject({ key: 'F6', seen: 'F6', lang: 'pl' });
 
