@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toHome } from '../support/appsPhone';
 import { OFF_DUTY, openPhonePage, phoneAnswer } from '../support/phonePage';
-import { pictureDataUrl, RP_ALL } from '../support/phoneShellPage';
+import { pictureDataUrl, RP_ALL, useLanguage } from '../support/phoneShellPage';
 import { until } from '../support/wait';
 
 const contexts: BrowserContext[] = [];
@@ -468,5 +468,22 @@ describe('profiles', () => {
     await settle();
     expect(await page.locator('.sx-thread').count()).toBe(1);
     expect(problems).toEqual([]);
+  });
+});
+
+describe('texts', () => {
+  it('the timeline bars and the own profile read in Polish, no key left', async () => {
+    await useLanguage(page, 'pl');
+    try {
+      await reset({ [`GET ${A}`]: state({ unread: 3 }) });
+      expect(await texts('.sx-root .sx-switch__btn')).toEqual(['Dla ciebie', 'Obserwowani']);
+      await page.click('.sx-tab[data-sx-tab="profile"]');
+      await settle();
+      expect(await texts('.sx-root [data-sx-edit]')).toEqual(['Edytuj profil']);
+      expect(await page.evaluate(() => document.querySelector('.sx-root')!.textContent ?? '')).not.toMatch(/phone\.(sx|sm)\./);
+      await shot('socials-profile-pl.png');
+    } finally {
+      await useLanguage(page, 'en');
+    }
   });
 });
