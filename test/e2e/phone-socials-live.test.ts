@@ -107,9 +107,9 @@ describe('two players on Socials', () => {
 
     const seen = await settle(alex, 'the banner', () => view(alex), (s) => s.banner !== '');
     expect(seen).toMatchObject({ banner: 'Dana Kowalska', bannerText: 'Liked your post', iconBadge: '3' });
-    await alex.page.screenshot({ path: path.join(SHOTS, 'socials-live-banner.png') });
     await alex.page.clock.runFor(6000);
     await openSocials(alex);
     expect((await view(alex)).bell).toBe('3');
+    await alex.page.screenshot({ path: path.join(SHOTS, 'socials-live-bell.png') });
   }, 90_000);
 });
