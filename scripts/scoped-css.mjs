@@ -13,6 +13,8 @@ export const DOCK_SHEETS = [
   'phone/phone-socials.css',
   'phone/phone-app-socials.css',
   'phone/phone-app-emergency.css',
+  'phone/phone-app-contacts.css',
+  'phone/phone-app-current.css',
 ];
 
 /** Splits the top-level @keyframes blocks out of a sheet. */

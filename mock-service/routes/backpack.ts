@@ -35,9 +35,9 @@ export function defaultBackpack(id: string): MockRecord {
   };
 }
 
-interface Who { userId: string; serverId: string; robloxId: string; character: MockRecord }
+export interface Who { userId: string; serverId: string; robloxId: string; character: MockRecord }
 
-function who(req: MockRequest, ctx: MockContext): Who | MockReply {
+export function who(req: MockRequest, ctx: MockContext): Who | MockReply {
   const s = ctx.sessionOf(req);
   if (!s) return UNAUTHORIZED;
   const serverId = req.headers['x-mevrand-server'] ?? '';
@@ -46,9 +46,9 @@ function who(req: MockRequest, ctx: MockContext): Who | MockReply {
   const user = ctx.state.byId<MockRecord>('users', s.userId) ?? {};
   return { userId: s.userId, serverId, robloxId: text(user.robloxId), character };
 }
-const isReply = (v: Who | MockReply): v is MockReply => !('userId' in v);
+export const isReply = (v: Who | MockReply): v is MockReply => !('userId' in v);
 
-function recordOf(ctx: MockContext, id: string): MockRecord {
+export function recordOf(ctx: MockContext, id: string): MockRecord {
   return ctx.state.byId<MockRecord>('backpacks', id) ?? ctx.state.insert('backpacks', defaultBackpack(id));
 }
 
@@ -78,8 +78,8 @@ export function backpackState(ctx: MockContext, w: Who): MockRecord {
     wallet: { available: rec.walletAvailable !== false },
     currency: isRecord(rec.currency) ? rec.currency : { symbol: '$', position: 'prefix' },
     itemShop: { active: true, dmvDesk: true, openShops: ['general-store'], medkit: true, ...shop },
-    rovudav: [],
-    dealership: false,
+    rovudav: Array.isArray(rec.rovudav) ? rec.rovudav : [],
+    dealership: rec.dealership === true,
     badges: walletDocs(ctx, text(w.character.id)).filter((d) => d.kind === 'badge').map((d) => ({ id: d.id, title: d.title })),
     trade: rec.trade !== false,
     canSearch: rec.canSearch === true,

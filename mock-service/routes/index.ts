@@ -49,6 +49,7 @@ import { phoneSoundRoutes } from './phoneSounds';
 import { phoneLiveRoutes } from './phoneLive';
 import { phoneCallRoutes } from './phoneCalls';
 import { phoneNoteRoutes } from './phoneNotes';
+import { phoneMessageRoutes } from './phoneMessages';
 import { moderationRoutes } from './moderation';
 import { justiceRoutes } from './justice';
 import { dispatchVoiceRoutes } from './dispatchVoice';
@@ -58,6 +59,9 @@ import { phoneSocialModRoutes } from './phoneSocialMod';
 import { phoneSocialsRoutes } from './phoneSocials';
 import { phoneEmergencyRoutes } from './phoneEmergency';
 import { backpackRoutes } from './backpack';
+import { narrativeRoutes } from './narrative';
+import { phoneCurrentRoutes } from './phoneCurrent';
+import { counterRoutes } from './counters';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -70,6 +74,7 @@ export const routeModules: RouteModule[] = [
   phoneLiveRoutes,
   phoneCallRoutes,
   phoneNoteRoutes,
+  phoneMessageRoutes,
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,
@@ -116,5 +121,8 @@ export const routeModules: RouteModule[] = [
   phoneSocialModRoutes,
   phoneEmergencyRoutes,
   backpackRoutes,
+  narrativeRoutes,
+  phoneCurrentRoutes,
+  counterRoutes,
   phoneSocialsRoutes,
 ];

@@ -1,9 +1,8 @@
 // What the desktop reads back after a reconnect: a character's current trade
-// (`tradeCurrent`, id = character id: {request, session}), their current
-// officer requests (`requestsCurrent`: {incoming, outgoing}) and the recent
-// narration of their server (`narratives`, id = server id: {history}, each
-// entry {id, kind, text, robloxId, at}; an entry with `agoMs` is dated that
-// long before the read). The moderation alert preferences a socket tells
+// (`tradeCurrent`, id = character id: {request, session}) and their current
+// officer requests (`requestsCurrent`: {incoming, outgoing}); the recent
+// narration of their server comes with the narrative state (./narrative).
+// The moderation alert preferences a socket tells
 // (`mod-alert:prefs`) are kept per user in `modAlertPrefs`.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
@@ -36,15 +35,6 @@ export const resyncRoutes: RouteModule = {
       const { ch } = own;
       const rec = c.state.byId<MockRecord>('requestsCurrent', String(ch.id)) ?? {};
       return { body: { ok: true, incoming: Array.isArray(rec.incoming) ? rec.incoming : [], outgoing: Array.isArray(rec.outgoing) ? rec.outgoing : [] } };
-    });
-    router.route('GET', '/api/roleplay/narrative/:characterId', (req, c) => {
-      const own = ownCharacter(req, c);
-      if ('refused' in own) return own.refused;
-      const { ch } = own;
-      const rec = c.state.byId<MockRecord>('narratives', String(ch.serverId)) ?? {};
-      const list = Array.isArray(rec.history) ? rec.history : [];
-      const history = list.filter(isRecord).map(({ agoMs, ...e }) => (typeof agoMs === 'number' ? { ...e, at: c.now() - agoMs } : e));
-      return { body: { ok: true, history } };
     });
     ctx.realtime.on('mod-alert:prefs', (sock, payload, c) => {
       if (!sock.userId || !isRecord(payload)) return undefined;

@@ -147,7 +147,8 @@ const ROWS = `
 
 async function hold(page: Page, sel: string, ms: number, drift = 0): Promise<void> {
   const b = (await page.locator(sel).boundingBox())!;
-  const [x, y] = [b.x + 12, b.y + b.height / 2];
+  // Whole pixels, so the press and the drift land exactly `drift` apart however the page rounds them.
+  const [x, y] = [Math.round(b.x + 12), Math.round(b.y + b.height / 2)];
   await page.mouse.move(x, y);
   await page.mouse.down();
   if (drift) {

@@ -410,6 +410,8 @@ describe('sheet drag and clicks', () => {
   it('a drag starts neither on the close button nor on a lower sheet', async () => {
     const { page } = await open();
     await page.evaluate(() => (window as unknown as Win).kit.sheets.present({ title: 'A' }));
+    // Measured where the sheet has come to rest, not on its way up.
+    await transitionsDone(page);
     const close = (await page.locator('#overlays > .sheet [data-sheet="close"]').boundingBox())!;
     await trackPointer(page);
     await page.mouse.move(close.x + 5, close.y + 5);

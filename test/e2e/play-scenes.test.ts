@@ -129,6 +129,8 @@ describe('civilian scene', () => {
   });
 
   it('keeps the side parts only where the window is wide enough and fills them anew', async () => {
+    // Narrative off, so the page's own chat part stays out of the column this test fills.
+    service.svc.control.setState(['narrativeSettings'], [{ id: 'srv-1', enabled: false }]);
     const p = await openPlayPage(service.svc);
     await toCivil(p, 'srv-1', 'ch-1');
     const parts = () => p.page.$$eval('.civ__side .civ-part', (l) => l.map((s) => `${s.className.split(' ')[1]}:${s.querySelector('.civ-part__body')?.textContent}`));

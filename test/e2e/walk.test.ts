@@ -48,7 +48,11 @@ import { dockedMessage, liveOnPhone } from './walk-phone-live';
 import { callOnPhone } from './walk-phone-call';
 import { emergencyOnPhone } from './walk-phone-emergency';
 import { notesAndClockOnPhone } from './walk-phone-notes';
+import { newsOnPhone } from './walk-news';
 import { backpackInScene } from './walk-backpack';
+import { phoneAndMessages } from './walk-phone-messages';
+import { chatInScene } from './walk-chat';
+import { shopInScene } from './walk-shop';
 import { socialsOnPhone } from './walk-socials';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
@@ -81,6 +85,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await pickMode(w, 'civil', '09-civilian');
     // The backpack's grid in the scene, and the wallet from its cell on the issued ID card.
     expect(await backpackInScene(w)).toEqual({ cells: 9, card: expect.stringMatching(/^ID card.*Valid until/) });
+    // The Item Shop of the building the character stands in: bread into the cart, bought.
+    expect(await shopInScene(w)).toBe('1 item is in your backpack.');
+    // A ME line from the side column's chat, seen in its recent list.
+    expect(await chatInScene(w)).toEqual({ recent: '(me) tips their hat to the clerk', status: expect.stringMatching(/^Sent/) });
     expect(await w.page().locator('#hud-srv-name').textContent()).toBe('Liberty County Roleplay');
     // A unit on duty: a new call brings the alert card over everything, in the corner.
     await alertOverGame(w);
@@ -119,6 +127,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await settingsOnPhone(w)).toEqual({ ring: 'harbor-bells.wav', width: Math.round(433 * 0.7247), color: 'orange', polish: 'Ustawienia' });
     // Notes saves a new note by itself while the player types; Clock's stopwatch shows on the phone's pill.
     expect(await notesAndClockOnPhone(w)).toEqual({ saved: 'Meet Jo at the pier\nBring the plates list', pill: 'stopwatch', polish: 'Zegar' });
+    // Phone's recents, book and keypad; a text sent in Messages, and another character's photo arriving as a banner.
+    expect(await phoneAndMessages(w)).toMatchObject({ sent: 'Coffee at eight', banner: expect.stringMatching(/: Parked by the pier$/), photo: true });
+    // Current: the server's front page opened from the home, its lead story read to the end.
+    expect(await newsOnPhone(w)).toEqual({ lead: 'Harbour bridge reopens after a week of repairs', read: 1 });
     // Socials from the home: the timeline read, a new post sent, shown on Following.
     expect(await socialsOnPhone(w)).toEqual({ timeline: 'Following', first: 'Sunset at the pier tonight' });
     // Keys from the phone: a new phone key from Settings reaches the main window; Lumo's Polski reaches the service and every window.

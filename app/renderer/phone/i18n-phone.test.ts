@@ -77,7 +77,7 @@ const AREAS: Record<string, string> = {
     limitsNote nameLocked photoLocked welcomeLead yourStory`,
   'phone.compose.': `newStory cover coverNote changeCover needCover headline section story text sub addSub dropSub photos
     photosNote choosePhotos replacePhotos publish publishing save saving saveFailed draftSaved draftPending
-    imageType imageSize imageRead`,
+    imageType imageSize imageRead draftNotSaved`,
   'phone.gov.': `idCard valid validUntil surname givenName dob sex male female services service.documents service.vehicles
     service.fines serviceLead.documents serviceLead.vehicles serviceLead.fines dueCount plate vin noVehicles
     noVehiclesLead insuredUntil uninsured uninsuredShort balance fine invoice paid unpaid dueIn_one dueIn_few
@@ -93,7 +93,7 @@ const COUNTS: Record<string, [number, number]> = {
   'phone.island.': [13, 13], 'phone.banner.': [1, 1], 'phone.ob.': [10, 10], 'phone.msg.': [34, 34], 'phone.dial.': [38, 38],
   'phone.call.': [22, 22], 'phone.err.': [50, 50], 'phone.notes.': [20, 20], 'phone.clock.': [9, 9], 'phone.wallet.': [72, 72],
   'phone.lumo.': [3, 3], 'phone.set.': [56, 56], 'phone.emg.': [49, 49], 'phone.current.': [51, 51], 'phone.lg.': [91, 91],
-  'phone.compose.': [26, 26], 'phone.gov.': [45, 46], 'phone.notice.': [20, 20],
+  'phone.compose.': [27, 27], 'phone.gov.': [45, 46], 'phone.notice.': [20, 20],
 };
 const POLISH_ONLY = ['phone.gov.dueIn_few'];
 
@@ -114,7 +114,7 @@ describe('phone main dictionary', () => {
     expect(keysOf(PHONE_TABLES, 'en').sort()).toEqual(listed.filter((k) => !POLISH_ONLY.includes(k)).sort());
   });
 
-  it('has the listed number of keys in every area, 636 English and 637 Polish', () => {
+  it('has the listed number of keys in every area, 637 English and 638 Polish', () => {
     const counted: Record<string, [number, number]> = {};
     for (const [i, code] of [[0, 'en'], [1, 'pl']] as const) {
       for (const k of keysOf(PHONE_TABLES, code)) {
@@ -123,7 +123,7 @@ describe('phone main dictionary', () => {
       }
     }
     expect(counted).toEqual(COUNTS);
-    expect([keysOf(PHONE_TABLES, 'en').length, keysOf(PHONE_TABLES, 'pl').length]).toEqual([636, 637]);
+    expect([keysOf(PHONE_TABLES, 'en').length, keysOf(PHONE_TABLES, 'pl').length]).toEqual([637, 638]);
   });
 
   it('gives every key a non-empty text under phone. with the same placeholders in both languages', () => {

@@ -56,6 +56,10 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-app-clock.js',
   'phone/phone-app-notes.js',
   'phone/phone-app-emergency.js',
+  'phone/phone-app-contacts.js',
+  'phone/phone-app-messages.js',
+  'phone/phone-current-compose.js',
+  'phone/phone-app-current.js',
   'phone/overlay.js',
 ] as const;
 

@@ -134,7 +134,8 @@ describe('the board', { timeout: 90_000 }, () => {
     s.svc.control.failPath({ path: '/api/factions/lcso/emergency', method: 'GET', status: 500 });
     await s.page.evaluate(() => window.QVMdt911!.reload());
     expect(await s.page.evaluate(() => window.QVMdt911!.board().failed)).toBe(true);
-    expect(await s.page.textContent('.m-dash__body')).toContain('The calls did not load.');
+    // The board paints on its own merged wait after the read.
+    await expect.poll(() => s.page.textContent('.m-dash__body')).toContain('The calls did not load.');
     await upsert(s, police('tow', { units: [
       { factionKey: 'fire', acceptedAt: 1, crew: [{ characterId: 'f1', name: 'dana', joinedAt: 1 }] },
       { factionKey: 'dot', acceptedAt: 1, crew: [{ characterId: 'd1', name: 'rob', joinedAt: 2 }] },

@@ -1,0 +1,112 @@
+// The counters' rules that need no page: how many units one entry may still
+// take, why an item is blocked, a licence's state and whether it is offered,
+// trimming a cart to a fresh shelf, the player shop's purchase lines, and
+// the text a car is found by. The service decides every purchase; these only
+// decide what the counters draw and disable.
+import { isRecord, records, text, type Rec } from './backpack-core';
+
+export const CART_MAX = 10;
+export const SEARCH_FROM = 6;
+
+/** A price that is no number counts 0 ("Free"). */
+export const price = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** A balance that is not a number counts as null: no money checks. */
+export const balanceOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** Units an Item Shop item may still take: its room (`fits`, else the free slots) within `bagLimit` − `carried`. */
+export function itemUnits(item: Rec, freeSlots: unknown): number {
+  const room = typeof item.fits === 'number' && Number.isFinite(item.fits) ? item.fits : num(freeSlots);
+  return Math.max(0, Math.floor(Math.min(room, num(item.bagLimit) - num(item.carried))));
+}
+
+export type BlockReason = 'bagOwned' | 'bagSmaller' | 'noLicence' | 'limit' | 'full' | 'poor' | '';
+
+/** The first reason that blocks an Item Shop item, or ''. */
+export function itemBlock(item: Rec, freeSlots: unknown, balance: number | null): BlockReason {
+  const bag = isRecord(item.bag) ? item.bag : null;
+  const bagState = bag ? text(bag.state) : '';
+  if (bag && bagState === 'owned') return 'bagOwned';
+  if (bag && bagState !== '') return 'bagSmaller';
+  if (isRecord(item.requiredLicence) && item.requiredLicence.held !== true) return 'noLicence';
+  if (num(item.carried) >= num(item.bagLimit)) return 'limit';
+  const room = typeof item.fits === 'number' && Number.isFinite(item.fits) ? item.fits : num(freeSlots);
+  if (room <= 0) return 'full';
+  if (balance !== null && balance < price(item.price)) return 'poor';
+  return '';
+}
+
+export interface LicenceView {
+  state: 'suspended' | 'valid' | 'expired' | '';
+  price: number;
+  /** The renewal's block reason, shown only where the licence would otherwise be offered. */
+  blocked: string;
+  offered: boolean;
+  /** The character has held this licence: "Renew" in place of "Get licence". */
+  held: boolean;
+}
+
+export function licenceView(l: Rec): LicenceView {
+  const renew = isRecord(l.renew) ? l.renew : null;
+  const suspended = num(l.suspendedUntil) > 0;
+  const status = text(l.status);
+  const state = suspended ? 'suspended' : status === 'valid' ? 'valid' : status === 'expired' ? 'expired' : '';
+  const blocked = !suspended && renew ? text(renew.blocked) : '';
+  const wanted = renew ? renew.due === true : status !== 'valid';
+  return {
+    state,
+    price: price(renew ? renew.price : l.price),
+    blocked: wanted ? blocked : '',
+    offered: !suspended && blocked === '' && wanted,
+    held: text(l.id) !== '',
+  };
+}
+
+/** A cart: id (as text) to units, in the order entries first went in. */
+export type Cart = Map<string, number>;
+
+/** Drops entries that left the shelf or take no unit and lowers those above their most units. */
+export function trimCart(cart: Cart, most: (id: string) => number | null): void {
+  for (const [id, units] of [...cart]) {
+    const max = most(id);
+    if (max === null || max <= 0) cart.delete(id);
+    else if (units > max) cart.set(id, max);
+  }
+}
+
+/** Units a player shop entry may still take: a backpack once, a product up to `CART_MAX` within its room. */
+export function placeUnits(entry: { bag: boolean; state?: unknown; id: string }, shop: Rec): number {
+  if (entry.bag) return text(entry.state) === '' ? 1 : 0;
+  const room = isRecord(shop.bagRoom) ? num(shop.bagRoom[entry.id]) : num(shop.bagFree);
+  return Math.max(0, Math.floor(Math.min(room, CART_MAX)));
+}
+
+export interface PlaceEntry { key: string; id: string; bag: boolean; item: Rec }
+
+/** The shelf of a player shop: nothing for a staff-only shop, else the available products, then every backpack. */
+export function placeShelf(s: Rec): PlaceEntry[] {
+  const sales = isRecord(s.sales) ? s.sales : {};
+  if (sales.selfService === false) return [];
+  const products = records(s.products).filter((p) => p.isAvailable === true && text(p.id) !== '')
+    .map((p) => ({ key: `p:${text(p.id)}`, id: text(p.id), bag: false, item: p }));
+  const bags = records(s.bags).filter((b) => text(b.id) !== '')
+    .map((b) => ({ key: `b:${text(b.id)}`, id: text(b.id), bag: true, item: b }));
+  return [...products, ...bags];
+}
+
+/** The purchase lines in cart order, each with the price the last read showed for it. */
+export function placeLines(cart: Cart, prices: Map<string, number>): Rec[] {
+  return [...cart].map(([key, quantity]) => {
+    const id = key.slice(2);
+    const line: Rec = key.startsWith('b:') ? { bagId: id, quantity } : { productId: id, quantity };
+    if (prices.has(key)) line.expectedPrice = prices.get(key);
+    return line;
+  });
+}
+
+/** What a car is found by: its name, year, plain price and drawn price. */
+export function carText(car: Rec, drawn: (amount: number) => string): string {
+  const p = price(car.price);
+  return [text(car.name), text(car.year), String(p), drawn(p)].join(' ');
+}

@@ -1,0 +1,81 @@
+// Page script of the narrative fixture: a stand-in bridge whose answers the
+// test sets (held, thrown or given), one controller, and a host with a
+// sheet, a compact chat and a history box that repaints on every change.
+// Everything the test reads is on `window.fx`.
+import type { Narrative, SentRecord } from '../narrative';
+
+type Answer = { ok: boolean; status?: number; data?: unknown };
+type Rule = { value?: Answer; hold?: boolean; throws?: boolean };
+
+const box = (id: string) => document.getElementById(id) as HTMLElement;
+
+const fx = {
+  character: 'ch-1',
+  server: 'srv-1',
+  rules: {} as Record<string, Rule>,
+  held: [] as Array<{ key: string; release: (a?: Answer) => void }>,
+  sent: [] as Array<{ method: string; path: string; body?: unknown }>,
+  avatars: [] as string[],
+  /** Avatar addresses whose fetch fails. */
+  failing: [] as string[],
+  changes: 0,
+  sents: [] as Array<Omit<SentRecord, 'root'> & { root: string }>,
+  nr: null as unknown as Narrative,
+  answer(key: string, rule: Rule) { fx.rules[key] = rule; },
+  release(key: string, a?: Answer) {
+    const i = fx.held.findIndex((h) => h.key === key);
+    if (i >= 0) fx.held.splice(i, 1)[0]!.release(a);
+  },
+  reset() {
+    for (const h of fx.held.splice(0)) h.release({ ok: false, status: 0, data: null });
+    fx.nr.reset();
+    fx.nr.setKind('ic');
+    for (const list of [fx.held, fx.sent, fx.avatars, fx.failing, fx.sents]) list.length = 0;
+    fx.rules = {};
+    fx.character = 'ch-1';
+    fx.server = 'srv-1';
+    fx.changes = 0;
+    for (const id of ['sheet', 'compact', 'history']) {
+      const b = box(id);
+      b.replaceChildren();
+      for (const k of Object.keys(b.dataset)) delete b.dataset[k];
+    }
+  },
+  box,
+};
+
+function reply(method: string, path: string, body?: unknown): Promise<Answer> {
+  fx.sent.push(body === undefined ? { method, path } : { method, path, body });
+  const key = `${method} ${path}`;
+  const rule = fx.rules[key];
+  if (rule?.throws) return Promise.reject(new Error('no answer'));
+  const value = rule?.value ?? { ok: false, status: 404, data: { code: 'not_found' } };
+  if (rule?.hold) return new Promise((resolve) => fx.held.push({ key, release: (a) => resolve(a ?? value) }));
+  return Promise.resolve(value);
+}
+
+const api = {
+  get: (path: string) => reply('GET', path),
+  post: (path: string, body?: unknown) => reply('POST', path, body),
+  del: (path: string) => reply('DELETE', path),
+  avatar: (url: string) => {
+    fx.avatars.push(url);
+    if (fx.failing.includes(url)) return Promise.reject(new Error('offline'));
+    return Promise.resolve('data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#6b8afd"/></svg>'));
+  },
+};
+
+fx.nr = window.createNarrative!({
+  api, ORIGIN: location.origin,
+  getCharacterId: () => fx.character,
+  getServerId: () => fx.server,
+  onChange: () => { fx.changes++; },
+  onSent: (r: SentRecord) => { fx.sents.push({ ...r, root: r.root.id }); },
+}) as unknown as Narrative;
+
+for (const id of ['sheet', 'compact']) {
+  const b = box(id);
+  b.addEventListener('click', (e) => { void fx.nr.handleClick(e, b); });
+}
+
+(window as unknown as { fx: () => typeof fx }).fx = () => fx;
