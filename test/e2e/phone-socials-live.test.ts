@@ -44,7 +44,7 @@ const view = (p: Player) => p.page.evaluate(() => ({
   compose: !!document.querySelector('.sx-new__text'),
   banner: document.querySelector('#overlays .banner .banner__from')?.textContent ?? '',
   bannerText: document.querySelector('#overlays .banner .banner__text')?.textContent ?? '',
-  iconBadge: document.querySelector('#home [data-app="socials"] .appicon__badge')?.textContent ?? '',
+  badge: window.QVPhone.badge('socials'),
   bell: document.querySelector('.sx-root .sx-tab__count')?.textContent ?? '',
   cards: document.querySelectorAll('.sx-root .sx-feed .sx-card').length,
 }));
@@ -106,7 +106,7 @@ describe('two players on Socials', () => {
     await dana.page.locator('.sx-root .sx-feed .sx-card [data-sx-like]').first().click();
 
     const seen = await settle(alex, 'the banner', () => view(alex), (s) => s.banner !== '');
-    expect(seen).toMatchObject({ banner: 'Dana Kowalska', bannerText: 'Liked your post', iconBadge: '3' });
+    expect(seen).toMatchObject({ banner: 'Dana Kowalska', bannerText: 'Liked your post', badge: 3 });
     await alex.page.clock.runFor(6000);
     await openSocials(alex);
     expect((await view(alex)).bell).toBe('3');
