@@ -126,6 +126,11 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`ratio shrink/floor +median ${n}x +p99 ${n}x +\\(goal <= 2.5x: (met|missed)\\)`),
     new RegExp(`bytes +\\d+ in, \\d+ out`),
   ] },
+  { name: 'socials-timeline', lines: [
+    new RegExp(`ours: a timeline of 200 cards with view counting +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: the same markup by innerHTML +median ${n} ms`),
+    new RegExp(`ratio ours/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 1.5x at the median: (met|missed)\\)`),
+  ] },
 ];
 
 describe('benchmarks on tiny counts', () => {

@@ -56,6 +56,7 @@ import { dispatchVoiceRoutes } from './dispatchVoice';
 import { dispatchRadioRoutes } from './dispatchRadio';
 import { autoDispatchRoutes } from './autoDispatch';
 import { phoneSocialModRoutes } from './phoneSocialMod';
+import { phoneSocialsRoutes } from './phoneSocials';
 import { phoneEmergencyRoutes } from './phoneEmergency';
 import { backpackRoutes } from './backpack';
 import { narrativeRoutes } from './narrative';
@@ -123,4 +124,5 @@ export const routeModules: RouteModule[] = [
   narrativeRoutes,
   phoneCurrentRoutes,
   counterRoutes,
+  phoneSocialsRoutes,
 ];

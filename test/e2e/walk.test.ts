@@ -53,6 +53,7 @@ import { backpackInScene } from './walk-backpack';
 import { phoneAndMessages } from './walk-phone-messages';
 import { chatInScene } from './walk-chat';
 import { shopInScene } from './walk-shop';
+import { socialsOnPhone } from './walk-socials';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -130,6 +131,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await phoneAndMessages(w)).toMatchObject({ sent: 'Coffee at eight', banner: expect.stringMatching(/: Parked by the pier$/), photo: true });
     // Current: the server's front page opened from the home, its lead story read to the end.
     expect(await newsOnPhone(w)).toEqual({ lead: 'Harbour bridge reopens after a week of repairs', read: 1 });
+    // Socials from the home: the timeline read, a new post sent, shown on Following.
+    expect(await socialsOnPhone(w)).toEqual({ timeline: 'Following', first: 'Sunset at the pier tonight' });
     // Keys from the phone: a new phone key from Settings reaches the main window; Lumo's Polski reaches the service and every window.
     expect(await keysFromPhone(w)).toMatchObject({ key: 'F6', seen: 'F6', lang: 'pl' });
 

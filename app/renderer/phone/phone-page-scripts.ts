@@ -45,6 +45,8 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-island.js',
   'phone/phone-social-mod.js',
   'phone/phone-socials.js',
+  'phone/phone-socials-profile.js',
+  'phone/phone-app-socials.js',
   'phone/phone-mic.js',
   'phone/phone-call-audio.js',
   'phone/phone-calls.js',

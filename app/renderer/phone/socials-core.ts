@@ -59,12 +59,24 @@ export function ago(t: Translate, at: unknown, now: number, locale: string): str
 const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
 /** A count as an action shows it: nothing for 0, grouped below 10,000, compact from there. */
+// Making a number format costs far more than using one: a timeline asks for hundreds.
+const formats = new Map<string, Intl.NumberFormat>();
+function numberFormat(locale: string, compact: boolean): Intl.NumberFormat {
+  const key = `${compact ? 'c' : 'n'}|${locale}`;
+  let f = formats.get(key);
+  if (!f) {
+    f = compact ? new Intl.NumberFormat(locale, { notation: 'compact', maximumFractionDigits: 1 }) : new Intl.NumberFormat(locale);
+    formats.set(key, f);
+  }
+  return f;
+}
+
 export function count(n: unknown, locale: string): string {
   if (!isCount(n) || n === 0) return '';
-  if (Math.abs(n) < 10_000) return new Intl.NumberFormat(locale).format(n);
+  if (Math.abs(n) < 10_000) return numberFormat(locale, false).format(n);
   // British English writes a lower-case "k"; the app's English reads "12.3K" as the American form does.
   const compactIn = /^en(-|$)/i.test(locale) ? 'en-US' : locale;
-  return new Intl.NumberFormat(compactIn, { notation: 'compact', maximumFractionDigits: 1 }).format(n);
+  return numberFormat(compactIn, true).format(n);
 }
 
 /** The full time stamp of a thread's main post. */

@@ -1,0 +1,92 @@
+// One drawing of a Socials timeline on the real phone page: 200 post cards
+// from `postCard` put into a screen with view counting started on them, to
+// the next animation frame, against the floor of setting the same finished
+// markup and waiting a frame, in the same run. Prints median, p99 and the
+// ratio; it is not a test.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
+import { figure, printFigures, ratio, say, sized } from './lib';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const RENDERER = path.resolve(here, '..', 'renderer');
+const ORIGIN = 'https://bench.quorvel.invalid';
+const ROUNDS = sized(41, 3);
+const CARDS = 200;
+const GOAL = 1.5;
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml' };
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 433, height: 886 } });
+    await ctx.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin !== ORIGIN) return route.abort();
+      try {
+        return route.fulfill({ status: 200, contentType: TYPES[path.extname(url.pathname)] ?? 'application/octet-stream', body: readFileSync(path.join(RENDERER, path.normalize(url.pathname))) });
+      } catch {
+        return route.fulfill({ status: 404, body: '' });
+      }
+    });
+    // The page's own script waits for a bridge that never answers: only the drawing is measured.
+    await ctx.addInitScript(() => { (window as unknown as { quorvel: unknown }).quorvel = { origin: 'https://svc.quorvel.invalid' }; });
+    const page = await ctx.newPage();
+    await page.goto(`${ORIGIN}/overlay.html`);
+    const t = await page.evaluate(async ({ cards, rounds }) => {
+      const P = window.QVPhone;
+      const S = window.QVSocials;
+      document.getElementById('stage')?.setAttribute('data-visible', 'true');
+      P.setContext({ characterId: 'c1', phone: { settings: {} } });
+      const now = Date.now();
+      const author = (i: number) => ({ handle: `user_${i % 17}`, displayName: `Player ${i % 17}`, avatarUrl: '', verified: i % 5 === 0 });
+      const posts = Array.from({ length: cards }, (_, i) => ({
+        id: `p${i}`, author: author(i), body: `Post ${i}: traffic on the bridge again, and the pier is busy tonight.`, imageUrl: '',
+        createdAt: now - i * 60_000, likeCount: i * 3, repostCount: i % 7, replyCount: i % 4, viewCount: i * 41, liked: i % 3 === 0, reposted: i % 9 === 0,
+        mine: i % 11 === 0, replyToHandle: i % 6 === 0 ? 'user_1' : '', ...(i % 8 === 0 ? { repostedBy: author(i + 3) } : {}),
+      }));
+      const v = P.view({ bare: true, tabbar: true });
+      P.pushView(v);
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+      const draw = () => {
+        v.body.innerHTML = `<div class="sx-feed">${posts.map((p) => S.postCard(p)).join('')}</div>`;
+        S.trackViews(v.body);
+      };
+      draw();
+      await frame();
+      const markup = v.body.innerHTML;
+      const ours: number[] = [];
+      const floor: number[] = [];
+      for (let i = 0; i < rounds; i += 1) {
+        await frame();
+        let t0 = performance.now();
+        draw();
+        void v.body.offsetWidth;
+        await frame();
+        ours.push(performance.now() - t0);
+        await frame();
+        t0 = performance.now();
+        v.body.innerHTML = markup;
+        void v.body.offsetWidth;
+        await frame();
+        floor.push(performance.now() - t0);
+      }
+      return { ours, floor };
+    }, { cards: CARDS, rounds: ROUNDS });
+    const o = figure(`ours: a timeline of ${CARDS} cards with view counting`, t.ours);
+    const f = figure('floor: the same markup by innerHTML', t.floor);
+    printFigures([o, f]);
+    const m = ratio(o.median, f.median);
+    const x = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a');
+    say(`ratio ours/floor  median ${x(m)}  p99 ${x(ratio(o.p99, f.p99))}  (goal <= ${GOAL}x at the median: ${m <= GOAL ? 'met' : 'missed'})`);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
