@@ -2,7 +2,7 @@
 // account made when the character has none, the For you timeline read, and a
 // new post sent that the Following timeline then shows.
 import type { Page } from 'playwright-core';
-import { windowPage, type Walk } from './walk-steps';
+import { phoneUpOnHome, type Walk } from './walk-steps';
 
 const POST = 'Sunset at the pier tonight';
 
@@ -18,16 +18,7 @@ const screen = (page: Page) => page.evaluate(() => ({
 }));
 
 export async function socialsOnPhone(w: Walk, shot = '09j-phone-socials'): Promise<{ timeline: string; first: string }> {
-  const page = (await w.until('the phone window with its shell', async () => {
-    const p = windowPage(w, '/overlay.html');
-    return p && (await p.evaluate(() => typeof window.QVPhone === 'object').catch(() => false)) ? p : null;
-  }, Boolean, 20_000))!;
-  await w.until('the phone away', () => screen(page), (s) => !s.shown, 20_000);
-  await page.waitForTimeout(800);
-  await w.page().evaluate(() => window.quorvel!.togglePhone());
-  await w.until('the phone on its lock', () => screen(page), (s) => s.shown && s.state === 'lock', 20_000);
-  await page.locator('#lock').click({ position: { x: 200, y: 420 } });
-  await w.until('the home', () => screen(page), (s) => s.state === 'home');
+  const page = await phoneUpOnHome(w);
 
   await page.locator('#home [data-app="socials"]').first().click();
   await w.until('Socials', () => screen(page), (s) => s.app === 'socials' && (s.onboarding || s.cards > 0), 20_000);
