@@ -3,20 +3,14 @@
 // to the next animation frame with the column laid out, against the floor of
 // inserting the same finished markup into the same column and waiting a
 // frame, in the same run. Prints median, p99 and the ratio; it is not a test.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
+import { pagesContext, PAGES_ORIGIN } from './support/phonePages';
 import { figure, printFigures, ratio, say, sized } from './lib';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
-const ORIGIN = 'https://bench.quorvel.invalid';
 const ROUNDS = sized(21, 3);
 const MESSAGES = 1000;
 const GOAL = 1.5;
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml' };
 
 /** A thread across several days: runs of one to four messages on each side, some read. */
 function thread(n: number): unknown {
@@ -34,16 +28,7 @@ function thread(n: number): unknown {
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
   try {
-    const ctx = await browser.newContext({ viewport: { width: 433, height: 886 } });
-    await ctx.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (url.origin !== ORIGIN) return route.abort();
-      try {
-        return route.fulfill({ status: 200, contentType: TYPES[path.extname(url.pathname)] ?? 'application/octet-stream', body: readFileSync(path.join(RENDERER, path.normalize(url.pathname))) });
-      } catch {
-        return route.fulfill({ status: 404, body: '' });
-      }
-    });
+    const ctx = await pagesContext(browser);
     // The thread's answer is held until the round lets it go, so the clock starts as it reaches the app.
     await ctx.addInitScript((answer) => {
       const w = window as unknown as { quorvel: unknown; benchHeld: Array<() => void> };
@@ -57,7 +42,7 @@ async function main(): Promise<void> {
       };
     }, thread(MESSAGES));
     const page = await ctx.newPage();
-    await page.goto(`${ORIGIN}/overlay.html`);
+    await page.goto(`${PAGES_ORIGIN}/overlay.html`);
     const t = await page.evaluate(async ({ rounds, count }) => {
       const P = window.QVPhone;
       const M = (window as unknown as { QVMessages: { openThread(n: string, b?: string): void } }).QVMessages;

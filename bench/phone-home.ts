@@ -3,19 +3,13 @@
 // its caches and the clock widget, to the next animation frame, against the
 // floor of setting the same final markup as the home's content and waiting
 // a frame, in the same run. Prints median, p99 and the ratio; it is not a test.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
+import { pagesContext, PAGES_ORIGIN } from './support/phonePages';
 import { figure, printFigures, ratio, say, sized } from './lib';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
-const ORIGIN = 'https://bench.quorvel.invalid';
 const ROUNDS = sized(41, 3);
 const GOAL = 2;
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml' };
 const APPS: Array<[string, string, number]> = [
   ['phone', 'dock', 0], ['messages', 'dock', 1], ['wallet', 'dock', 2], ['rarir', 'dock', 3], ['lumo', 'grid', 0], ['settings', 'grid', 1],
   ['clock', 'grid', 2], ['notes', 'grid', 3], ['emergency', 'grid', 4], ['current', 'grid', 5], ['zudi', 'grid', 6], ['jobs', 'grid', 7],
@@ -26,20 +20,11 @@ const MODULES = ['economy', 'government', 'emergency', 'current', 'zudi', 'jobs'
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
   try {
-    const ctx = await browser.newContext({ viewport: { width: 433, height: 886 } });
-    await ctx.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (url.origin !== ORIGIN) return route.abort();
-      try {
-        return route.fulfill({ status: 200, contentType: TYPES[path.extname(url.pathname)] ?? 'application/octet-stream', body: readFileSync(path.join(RENDERER, path.normalize(url.pathname))) });
-      } catch {
-        return route.fulfill({ status: 404, body: '' });
-      }
-    });
+    const ctx = await pagesContext(browser);
     // The page's own script waits for a bridge that never answers: only the shell is measured.
     await ctx.addInitScript(() => { (window as unknown as { quorvel: unknown }).quorvel = { origin: 'https://svc.quorvel.invalid' }; });
     const page = await ctx.newPage();
-    await page.goto(`${ORIGIN}/overlay.html`);
+    await page.goto(`${PAGES_ORIGIN}/overlay.html`);
     const t = await page.evaluate(async ({ apps, modules, rounds }) => {
       const P = window.QVPhone;
       document.getElementById('stage')?.setAttribute('data-visible', 'true');

@@ -3,38 +3,23 @@
 // the next animation frame, against the floor of setting the same finished
 // markup and waiting a frame, in the same run. Prints median, p99 and the
 // ratio; it is not a test.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
+import { pagesContext, PAGES_ORIGIN } from './support/phonePages';
 import { figure, printFigures, ratio, say, sized } from './lib';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
-const ORIGIN = 'https://bench.quorvel.invalid';
 const ROUNDS = sized(41, 3);
 const CARDS = 200;
 const GOAL = 1.5;
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml' };
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
   try {
-    const ctx = await browser.newContext({ viewport: { width: 433, height: 886 } });
-    await ctx.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (url.origin !== ORIGIN) return route.abort();
-      try {
-        return route.fulfill({ status: 200, contentType: TYPES[path.extname(url.pathname)] ?? 'application/octet-stream', body: readFileSync(path.join(RENDERER, path.normalize(url.pathname))) });
-      } catch {
-        return route.fulfill({ status: 404, body: '' });
-      }
-    });
+    const ctx = await pagesContext(browser);
     // The page's own script waits for a bridge that never answers: only the drawing is measured.
     await ctx.addInitScript(() => { (window as unknown as { quorvel: unknown }).quorvel = { origin: 'https://svc.quorvel.invalid' }; });
     const page = await ctx.newPage();
-    await page.goto(`${ORIGIN}/overlay.html`);
+    await page.goto(`${PAGES_ORIGIN}/overlay.html`);
     const t = await page.evaluate(async ({ cards, rounds }) => {
       const P = window.QVPhone;
       const S = window.QVSocials;
