@@ -178,6 +178,20 @@ describe('writes and scope', () => {
     expect(q.log).toEqual([]);
   });
 
+  it('a read asked before its character\'s scope was set paints once the scope is that character\'s, and only then', async () => {
+    const r = rig();
+    r.still(false);
+    r.cache.setScope(null, null);
+    const p = paints();
+    void r.cache.get('/api/phone/c1/socials?tab=home', p.paint);
+    void r.cache.get('/api/phone/c10/socials', p.paint);
+    r.cache.setScope('s1', 'c1');
+    await r.answer(ok('mine'));
+    await r.answer(ok('not mine'));
+    expect(p.log).toEqual([['mine', false]]);
+    expect([r.cache.has('/api/phone/c1/socials?tab=home'), r.cache.has('/api/phone/c10/socials')]).toEqual([true, false]);
+  });
+
   it('api carries the bridge members as its own writable members', () => {
     const r = rig();
     expect(r.api.origin).toBe('https://svc');

@@ -51,6 +51,7 @@ export function createPhoneCache(o: {
 }): { cache: PhoneCache; api: CacheBridge } {
   const entries = new Map<string, { result: ApiResult; text: string }>();
   let scope = '';
+  let scopeCharacter = '';
   let generation = 0;
   const report = o.report ?? ((e: unknown) => console.error('[PHONE] cache paint failed:', e));
 
@@ -68,12 +69,20 @@ export function createPhoneCache(o: {
     for (const key of [...entries.keys()]) if (inArea(key, area)) entries.delete(key);
   }
 
+  // A read asked before its character's scope was set (an app opened while the
+  // phone still loads) is that character's own: its path names the character.
+  const ownPath = (path: string) => scopeCharacter !== ''
+    && path.split('?')[0].split('/').includes(encodeURIComponent(scopeCharacter));
+
   async function get(path: string, paint: Paint): Promise<ApiResult> {
-    const gen = generation;
+    let gen = generation;
     const held = entries.get(path);
     if (held) safePaint(paint, held.result, true);
     const fresh = await o.bridge.get(path);
-    if (gen !== generation) return fresh;
+    if (gen !== generation) {
+      if (!ownPath(path)) return fresh;
+      gen = generation;
+    }
     const text = textOf(fresh);
     if (fresh?.ok === true && text.length <= MAX_TEXT && !writing.has(areaOf(path))) {
       entries.delete(path);
@@ -117,6 +126,7 @@ export function createPhoneCache(o: {
       const next = `${typeof serverId === 'string' ? serverId : ''}|${typeof characterId === 'string' ? characterId : ''}`;
       if (next === scope) return;
       scope = next;
+      scopeCharacter = typeof characterId === 'string' ? characterId : '';
       generation += 1;
       entries.clear();
     },
