@@ -50,6 +50,12 @@ export function printRatio(label: string, ours: Figure, floor: Figure, goal?: nu
   say(`ratio ${label}  median ${x(m)}  p99 ${x(p)}${verdict}`);
 }
 
+/** ours/floor at the median and the p99, the goal judged at the median alone. */
+export function printMedianRatio(label: string, ours: Figure, floor: Figure, goal: number): void {
+  const m = ratio(ours.median, floor.median);
+  say(`ratio ${label}  median ${x(m)}  p99 ${x(ratio(ours.p99, floor.p99))}  (goal <= ${goal}x at the median: ${m <= goal ? 'met' : 'missed'})`);
+}
+
 /** One ratio of single figures (a start-up, a memory), against the goal when there is one. */
 export function printSingleRatio(label: string, ours: number, floor: number, goal?: number): void {
   const r = ratio(ours, floor);

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
-import { figure, printFigures, ratio, say, sized } from './lib';
+import { figure, printFigures, printMedianRatio, say, sized } from './lib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const GLASS = path.resolve(here, '..', 'renderer', 'phone', 'phone-glass.js');
@@ -111,9 +111,7 @@ async function main(): Promise<void> {
     const whole = figure('ours: whole glass of both plates (map, backdrop, loop, picture)', t.whole);
     printFigures([ours, floor, whole, figure('  of which: the two lens maps', t.maps), figure('  of which: the two backdrops with their blurred copies', t.backdrops)]);
     // The goal is for the median; the p99 of a few dozen rounds on a shared machine is its slowest round.
-    const m = ratio(ours.median, floor.median);
-    const x = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a');
-    say(`ratio refraction/floor  median ${x(m)}  p99 ${x(ratio(ours.p99, floor.p99))}  (goal <= ${GOAL}x at the median: ${m <= GOAL ? 'met' : 'missed'})`);
+    printMedianRatio('refraction/floor', ours, floor, GOAL);
     say(`map pixels  ${t.pixels}`);
   } finally {
     await browser.close();

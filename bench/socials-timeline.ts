@@ -6,7 +6,7 @@
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
 import { pagesContext, PAGES_ORIGIN } from './support/phonePages';
-import { figure, printFigures, ratio, say, sized } from './lib';
+import { figure, printFigures, printMedianRatio, sized } from './lib';
 
 const ROUNDS = sized(41, 3);
 const CARDS = 200;
@@ -63,9 +63,7 @@ async function main(): Promise<void> {
     const o = figure(`ours: a timeline of ${CARDS} cards with view counting`, t.ours);
     const f = figure('floor: the same markup by innerHTML', t.floor);
     printFigures([o, f]);
-    const m = ratio(o.median, f.median);
-    const x = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a');
-    say(`ratio ours/floor  median ${x(m)}  p99 ${x(ratio(o.p99, f.p99))}  (goal <= ${GOAL}x at the median: ${m <= GOAL ? 'met' : 'missed'})`);
+    printMedianRatio('ours/floor', o, f, GOAL);
   } finally {
     await browser.close();
   }
