@@ -3,9 +3,8 @@
 // the grid unless a drag is under way and draws the views its navigation
 // asks for. Everything the test reads is on `window.fx`.
 import type { Backpack } from '../backpack';
+import { replyFrom, type Answer, type Rule } from './scripted-answers';
 
-type Answer = { ok: boolean; status?: number; data?: unknown };
-type Rule = { value?: Answer; hold?: boolean; throws?: boolean };
 
 const grid = document.getElementById('grid') as HTMLElement;
 const view = document.getElementById('view') as HTMLElement;
@@ -80,15 +79,7 @@ const fx = {
   },
 };
 
-function reply(method: string, path: string, body?: unknown): Promise<Answer> {
-  fx.sent.push(body === undefined ? { method, path } : { method, path, body });
-  const key = `${method} ${path}`;
-  const rule = fx.rules[key];
-  if (rule?.throws) return Promise.reject(new Error('no answer'));
-  const value = rule?.value ?? { ok: false, status: 404, data: { code: 'not_found' } };
-  if (rule?.hold) return new Promise((resolve) => fx.held.push({ key, release: (a) => resolve(a ?? value) }));
-  return Promise.resolve(value);
-}
+const reply = replyFrom(fx);
 
 const api = {
   get: (path: string) => reply('GET', path),

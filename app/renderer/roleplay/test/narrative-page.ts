@@ -3,9 +3,8 @@
 // sheet, a compact chat and a history box that repaints on every change.
 // Everything the test reads is on `window.fx`.
 import type { Narrative, SentRecord } from '../narrative';
+import { replyFrom, type Answer, type Rule } from './scripted-answers';
 
-type Answer = { ok: boolean; status?: number; data?: unknown };
-type Rule = { value?: Answer; hold?: boolean; throws?: boolean };
 
 const box = (id: string) => document.getElementById(id) as HTMLElement;
 
@@ -44,15 +43,7 @@ const fx = {
   box,
 };
 
-function reply(method: string, path: string, body?: unknown): Promise<Answer> {
-  fx.sent.push(body === undefined ? { method, path } : { method, path, body });
-  const key = `${method} ${path}`;
-  const rule = fx.rules[key];
-  if (rule?.throws) return Promise.reject(new Error('no answer'));
-  const value = rule?.value ?? { ok: false, status: 404, data: { code: 'not_found' } };
-  if (rule?.hold) return new Promise((resolve) => fx.held.push({ key, release: (a) => resolve(a ?? value) }));
-  return Promise.resolve(value);
-}
+const reply = replyFrom(fx);
 
 const api = {
   get: (path: string) => reply('GET', path),
