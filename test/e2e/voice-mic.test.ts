@@ -137,8 +137,8 @@ describe('the microphone chain on the fake microphone', () => {
     const name = 'autoGate';
     const d = lag(name);
     const { raw, out } = rec[name];
-    // The second pass: the gate's floor has settled on the bed by then.
-    const from = at(name, layout.speechStart) + (at(name, layout.speechStart) < s(6) ? layout.samples.length : 0);
+    // The last whole pass: the gate's floor has settled on the bed by then, however slow the warm-up.
+    const from = late(name, layout.speechStart, layout.s1 - layout.speechStart);
     const to = from + (layout.speechEnd - layout.speechStart);
     const n = s(0.02);
     let loud = 0;
