@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { gradientPicture, openShell, registerTestApps, useLanguage } from '../support/phoneShellPage';
+import { transitionsDone } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];
@@ -50,6 +51,8 @@ async function stage(page: Page, lang: 'en' | 'pl'): Promise<void> {
     }
   }, TEXTS[lang]);
   await page.clock.runFor(400);
+  // The pushed view slides in on the styles' clock; boxes read before it rests sit off to the right.
+  await transitionsDone(page);
 }
 
 /** Texts that run past their own box, by a pixel or more. */
