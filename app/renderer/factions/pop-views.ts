@@ -49,7 +49,7 @@ export function leastRoleplayViews(o: RoleplayViewsOptions): RoleplayViews {
     if (o.scroll) o.scroll.scrollTop = 0;
   }
   function retitle(): void {
-    if (o.title) o.title.textContent = view === 'roleplay' ? t('rp.title') : view === 'building' ? building : t('rp.title');
+    if (o.title) o.title.textContent = view === 'roleplay' ? t('rp.title') : view === 'building' ? String(method(o.buildingPanel, 'title')?.(o.getBuilding()) ?? '') || building : t('rp.title');
   }
   function showRoleplay(): void {
     only('roleplay');
@@ -64,7 +64,7 @@ export function leastRoleplayViews(o: RoleplayViewsOptions): RoleplayViews {
       building = String(key);
       only('building');
       retitle();
-      await method(o.buildingPanel, 'render')?.(o.buildingBox, o.getBuilding());
+      await method(o.buildingPanel, 'open')?.(o.buildingBox, String(key), o.getBuilding());
     },
     showPack(name: string, id?: unknown) {
       only('pack');

@@ -23,6 +23,10 @@ const en = {
   'dmv.err.wait': 'Wait a second and try again.',
   'dmv.err.failed': 'Could not renew that.',
   'dmv.err.character_gone': 'That character no longer exists.',
+  'dmv.reg.until': 'Registration until {date}',
+  'dmv.reg.expired': 'Registration expired on {date}',
+  'dmv.renewFor': 'Renew ({amount})',
+  'dmv.renewFree': 'Renew (free)',
 };
 
 const pl: Record<keyof typeof en, string> = {
@@ -45,6 +49,10 @@ const pl: Record<keyof typeof en, string> = {
   'dmv.err.wait': 'Zaczekaj chwilę i spróbuj ponownie.',
   'dmv.err.failed': 'Nie udało się tego przedłużyć.',
   'dmv.err.character_gone': 'Ta postać już nie istnieje.',
+  'dmv.reg.until': 'Rejestracja ważna do {date}',
+  'dmv.reg.expired': 'Rejestracja wygasła {date}',
+  'dmv.renewFor': 'Odnów ({amount})',
+  'dmv.renewFree': 'Odnów (za darmo)',
 };
 
 export const DMV_TABLES: I18nTables = { en, pl };
