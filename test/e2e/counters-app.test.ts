@@ -34,6 +34,8 @@ describe('the Item Shop counter', () => {
     const p = await toCivil(STORE);
     const { page } = p;
     await page.click('#card-roleplay [data-rp-building]');
+    // The store's area has player shops too: the city shop is picked from the chooser.
+    await page.click('#building-modal[open] [data-bld-pick="building"]');
     await page.locator('#building-modal[open] .shop-card').first().waitFor();
     expect(await p.text('#building-title')).toBe('Item Shop');
     expect(await p.text('#building-body .shop-balance')).toBe('Wallet balance $1,200');
@@ -72,6 +74,8 @@ describe('the Item Shop counter', () => {
     const p = await toCivil({ key: 'dmv', name: 'DMV' });
     const { page } = p;
     await page.click('#card-roleplay [data-rp-building]');
+    // The desk opens on its vehicles; the licences stand on the other tab.
+    await page.click('#building-modal[open] [data-dmv-tab="licences"]');
     await page.locator('#building-modal[open] .shop-lic').first().waitFor();
     expect(await page.locator('#building-body [data-shop-items], #building-body .shop-cart').count()).toBe(0);
     const cards = () => page.$$eval('#building-body .shop-lic', (l) => l.map((c) => [...c.children].map((e) => e.textContent).join(' | ')));
@@ -100,6 +104,8 @@ describe('the Item Shop counter', () => {
     const p = await toCivil(STORE, { lang: 'pl' });
     const { page } = p;
     await page.click('#card-roleplay [data-rp-building]');
+    // The store's area has player shops too: the city shop is picked from the chooser.
+    await page.click('#building-modal[open] [data-bld-pick="building"]');
     await page.locator('#building-modal[open] .shop-card').first().waitFor();
     await page.click('#building-body [data-shop-add="bread"]');
     const words = await page.$eval('#building-body', (b) => b.textContent ?? '');
@@ -114,11 +120,11 @@ describe('the player shop counter', () => {
     const p = await toCivil(STORE);
     const { page } = p;
     await page.click('#card-roleplay [data-rp-building]');
-    await page.locator('#building-body [data-bld-tab="place:ps-pizza"]').waitFor();
-    expect(await page.$$eval('#building-body [data-bld-tab]', (l) => l.map((b) => b.textContent))).toEqual([
-      'City shop', "Player shop · Tony's Pizzeria", 'Player shop · Ammu-Nation', 'Player shop · Leaf & Kettle',
+    await page.locator('#building-body [data-bld-pick="p:ps-pizza"]').waitFor();
+    expect(await page.$$eval('#building-body [data-bld-pick]', (l) => l.map((b) => [...b.querySelectorAll('.bld-row__name, .bld-row__note')].map((e) => e.textContent).join(' · ')))).toEqual([
+      'Item Shop · City shop', "Tony's Pizzeria · Player shop · Tony Marino", 'Ammu-Nation · Player shop · Rita Vance', 'Leaf & Kettle · Player shop · Maya Chen',
     ]);
-    await page.click('#building-body [data-bld-tab="place:ps-pizza"]');
+    await page.click('#building-body [data-bld-pick="p:ps-pizza"]');
     await page.locator('#building-body .place-head').waitFor();
     expect(await why(p)).toEqual(['Pizza slice: +', 'Garlic bread: +', 'Cola: Backpack full', 'Courier bag: +']);
     for (let i = 0; i < 11; i++) await page.click('#building-body [data-shop-item="p:1"] button', { force: true });
@@ -145,11 +151,13 @@ describe('the player shop counter', () => {
       '{"lines":[{"productId":"1","quantity":10,"expectedPrice":7},{"bagId":"courier","quantity":1,"expectedPrice":140}],"channel":"store"}',
     ]);
 
-    await page.click('#building-body [data-bld-tab="place:ps-guns"]');
+    await page.click('#building-body [data-bld-back]');
+    await page.click('#building-body [data-bld-pick="p:ps-guns"]');
     await page.waitForFunction(() => document.querySelector('#building-body [data-place-msg]')?.textContent === 'This shop sells only through its staff. Ask an employee at the counter.');
     expect(await page.locator('#building-body .shop-card, #building-body .shop-cart').count()).toBe(0);
     await p.shot('counters-player-shop-staff');
-    await page.click('#building-body [data-bld-tab="place:ps-tea"]');
+    await page.click('#building-body [data-bld-back]');
+    await page.click('#building-body [data-bld-pick="p:ps-tea"]');
     await page.waitForFunction(() => document.querySelector('#building-body [data-place-msg]')?.textContent === 'This shop is closed.');
   });
 });
