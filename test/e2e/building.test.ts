@@ -119,7 +119,7 @@ describe('the vehicles pane', () => {
     expect(await texts(page, '[data-dmv-hint]')).toEqual([want.hint]);
     expect(await texts(page, '[data-dmv-short]')).toEqual([want.short]);
     expect(await rows(page)).toEqual(want.rows);
-    expect(await texts(page, '.dmv-none')).toEqual(want.none ? [want.none] : []);
+    expect(await texts(page, '.dmv-none')).toEqual('none' in want ? [want.none] : []);
     expect(await page.locator('[data-dmv-tab], [data-bld-back]').count()).toBe(0);
   });
 
