@@ -232,6 +232,8 @@ describe('the desk\'s actions', () => {
     ['registration, no answer at all', 'register', { throws: true }, 'Could not register that vehicle.', 2],
     ['insurance, no_funds', 'insurance', refused('no_funds', 402), 'Not enough money for the premium.', 1],
     ['renewal, a DMV code', 'renew', refused('not_due', 409), 'This is not due for renewal yet.', 1],
+    ['renewal, no answer at all', 'renew', { throws: true }, 'Could not renew the registration.', 1],
+    ['insurance, no answer at all', 'insurance', { throws: true }, 'Could not change the insurance.', 1],
     ['deregistration, no_funds', 'delete', refused('no_funds', 402), 'You do not have enough money for the deregistration fee.', 3],
   ])('%s', async (_name, which, rule, sentence, reads) => {
     const { page } = f;

@@ -339,7 +339,7 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
   }
 
   /** A renewal, an insurance purchase or the automatic renewal: read again only when done. */
-  async function act(root: HTMLElement, rest: string, body: Rec, scope: string): Promise<void> {
+  async function act(root: HTMLElement, rest: string, body: Rec, scope: string, fallback = 'app.dmv.insuranceFailed'): Promise<void> {
     if (busy) return;
     busy = true;
     showError(root, null);
@@ -350,7 +350,7 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
       busy = false;
     }
     if (!r || r.ok !== true) {
-      showError(root, fail(r, t('app.dmv.insuranceFailed'), failPrefixes(scope || undefined)));
+      showError(root, fail(r, t(fallback), failPrefixes(scope || undefined)));
       return;
     }
     await loadDmv(root);
@@ -390,8 +390,10 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
       $(root, '[data-dmv-search]')?.focus();
     } else if (el.hasAttribute('data-dmv-register')) await register(root, box);
     else if (el.hasAttribute('data-dmv-dereg')) await deregister(root, el.getAttribute('data-dmv-dereg') ?? '');
-    else if (el.hasAttribute('data-dmv-renew')) await act(root, 'registration/renew', { vehicleId: el.getAttribute('data-dmv-renew') ?? '' }, '');
-    else if (el.hasAttribute('data-dmv-insure')) await act(root, 'insurance', { vehicleId: el.getAttribute('data-dmv-insure') ?? '' }, 'insurance');
+    else if (el.hasAttribute('data-dmv-renew')) {
+      // A failed renewal says so, not that the insurance could not change.
+      await act(root, 'registration/renew', { vehicleId: el.getAttribute('data-dmv-renew') ?? '' }, '', 'app.dmv.err.renew_failed');
+    } else if (el.hasAttribute('data-dmv-insure')) await act(root, 'insurance', { vehicleId: el.getAttribute('data-dmv-insure') ?? '' }, 'insurance');
   }
 
   return { hasInteraction, title, open };
