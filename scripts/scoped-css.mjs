@@ -12,6 +12,7 @@ export const DOCK_SHEETS = [
   'phone/phone-app-notes.css',
   'phone/phone-socials.css',
   'phone/phone-app-socials.css',
+  'phone/phone-lumogram.css',
   'phone/phone-app-emergency.css',
   'phone/phone-app-contacts.css',
   'phone/phone-app-current.css',

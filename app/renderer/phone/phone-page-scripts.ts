@@ -47,6 +47,8 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-socials.js',
   'phone/phone-socials-profile.js',
   'phone/phone-app-socials.js',
+  'phone/phone-lumogram.js',
+  'phone/phone-lumogram-profile.js',
   'phone/phone-mic.js',
   'phone/phone-call-audio.js',
   'phone/phone-calls.js',
