@@ -57,6 +57,7 @@ import { dispatchRadioRoutes } from './dispatchRadio';
 import { autoDispatchRoutes } from './autoDispatch';
 import { phoneSocialModRoutes } from './phoneSocialMod';
 import { phoneSocialsRoutes } from './phoneSocials';
+import { phoneLumogramRoutes } from './phoneLumogram';
 import { phoneEmergencyRoutes } from './phoneEmergency';
 import { backpackRoutes } from './backpack';
 import { narrativeRoutes } from './narrative';
@@ -127,4 +128,5 @@ export const routeModules: RouteModule[] = [
   counterRoutes,
   phoneSocialsRoutes,
   vehicleRoutes,
+  phoneLumogramRoutes,
 ];
