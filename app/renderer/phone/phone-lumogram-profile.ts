@@ -3,6 +3,7 @@
 // and the moderation entry, the edit screen under the service's change
 // limits, and the follower and following lists.
 import type { ApiResult, PhoneView } from './phone-contract';
+import type { LumogramLater } from './phone-lumogram';
 import {
   AVATAR_SIDE, BIO_MAX, DISPLAY_NAME_MAX, followButton, limit, limitLines, listOf, suggestUsername, USERNAME_MAX, usernameFilter,
 } from './lumogram-core';
@@ -298,6 +299,5 @@ function followList(username: string, kind: 'following' | 'followers'): void {
   })();
 }
 
-const members = { onboardingHtml, bindOnboarding, renderProfile, openProfile, accountList };
-export type LumogramProfileApi = typeof members;
+const members: Omit<LumogramLater, 'openStory' | 'openPost'> = { onboardingHtml, bindOnboarding, renderProfile, openProfile, accountList };
 Object.assign(window.QVLumogram, members);

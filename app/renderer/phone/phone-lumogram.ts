@@ -135,14 +135,22 @@ interface LumogramFlags {
   postingBanned?: boolean;
 }
 
-const QVLumogram: LumogramFlags & Rec & {
-  T: typeof T; icon: typeof icon; base: typeof base; src: typeof address; avatar: typeof avatar; badge: typeof badge;
-  named: typeof namedWith; ago: typeof agoOf; count: typeof countOf; likesText: typeof likesOf; postCard: typeof postCard;
-  pickPhoto: typeof pickPhoto; failText: typeof failText; name: typeof name;
-} = {
+/** Members the later Lumogram modules add: profiles, then stories and posts. */
+export interface LumogramLater {
+  onboardingHtml(character: unknown, defaultAvatarUrl: unknown): string;
+  bindOnboarding(box: HTMLElement, character: unknown, defaultAvatarUrl: unknown, done: (account: Rec) => void): void;
+  renderProfile(host: HTMLElement, username: string, hooks?: { onAccount?: (account: Rec) => void }): Promise<void>;
+  openProfile(username: string): void;
+  accountList(accounts: unknown, emptyText: unknown): string;
+  openStory?: (username: string) => void;
+  openPost?: (id: string, onBack?: () => void) => void;
+}
+
+const shared = {
   T, icon, base, src: address, avatar, badge, named: namedWith, ago: agoOf, count: countOf, likesText: likesOf,
   postCard, pickPhoto, failText, name,
 };
+const QVLumogram = shared as typeof shared & LumogramFlags & LumogramLater;
 
 declare global {
   interface Window { QVLumogram: typeof QVLumogram }
