@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { toHome } from '../support/appsPhone';
 import { OFF_DUTY, openPhonePage, phoneAnswer } from '../support/phonePage';
-import { pictureDataUrl, SERVICE } from '../support/phoneShellPage';
+import { pictureDataUrl, SERVICE, useLanguage } from '../support/phoneShellPage';
 import { forward } from '../support/serviceForward';
 import { until } from '../support/wait';
 
@@ -179,6 +179,8 @@ describe('photo cards and avatars', () => {
     // The verified seal stands after the name wherever it shows, with its name for a screen reader.
     expect(await page.evaluate(() => Array.from(document.querySelectorAll('.lg-sample .lg-badge')).map((b) => b.getAttribute('aria-label')))).toEqual(Array(5).fill('Verified'));
     await shot('lumogram-cards.png');
+    await page.evaluate(() => document.querySelectorAll('.lg-sample .lg-card')[2]!.scrollIntoView({ block: 'end' }));
+    await shot('lumogram-cards-more.png');
     // The zoom button opens the phone's photo viewer on the card's photo.
     await page.locator('.lg-sample .lg-card').nth(1).locator('[data-photo-open]').click();
     expect(await settle('the viewer', () => page.evaluate(() => !!document.querySelector('#overlays .pv')), Boolean)).toBe(true);
@@ -466,6 +468,26 @@ const view = () => page.evaluate(() => {
     rows: Array.from(v?.querySelectorAll('.lg-row') ?? []).map((r) => r.textContent), nobody: v?.querySelector('.lg-nobody')?.textContent ?? null,
     lines: Array.from(v?.querySelectorAll('.lg-limits p') ?? []).map((p) => p.textContent),
   };
+});
+
+describe('in Polish', () => {
+  it('a profile and the edit form read naturally and fit', async () => {
+    await fresh();
+    await useLanguage(page, 'pl');
+    try {
+      await profile('nora.v');
+      expect(await loaded()).toMatchObject({ button: ['Też obserwuj', true, false], counts: ['3Posty', '0Obserwujący', '1Obserwowani'], ban: 'Blokada publikowania: Lumogram' });
+      await shot('lumogram-profile-pl.png');
+      svc.control.setState(['lumogram', 'accounts', 'alex.mercer', 'avatarLockedUntil'], new Date(2026, 11, 30, 10, 5).getTime());
+      await profile('alex.mercer');
+      await loaded();
+      await page.locator('.lg-sample [data-lg-edit]').click();
+      expect((await settle('the edit view', view, (v) => v.lines.length === 2)).lines[1]).toBe('Następna zmiana zdjęcia: śr., 10:05');
+      await shot('lumogram-edit-pl.png');
+    } finally {
+      await useLanguage(page, 'en');
+    }
+  });
 });
 
 describe('edits and lists', () => {
