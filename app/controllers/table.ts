@@ -12,6 +12,7 @@ import { createIsland } from '../phone/index.js';
 import { pushTo, pushToAll } from '../bridge/index.js';
 import { createServerFollow } from '../session/index.js';
 import { buildProximityVoice } from '../voice/index.js';
+import { buildRpOverlay } from '../roleplay/index.js';
 import { plateReaderKeyFor } from '../keys/index.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio-overlay/index.js';
 import type { ShellWindow } from '../shell/types.js';
@@ -92,7 +93,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   stand('mdt'),
   stand('placeKey'),
   row('proximityVoice', buildProximityVoice),
-  stand('rp'),
+  row('rp', buildRpOverlay),
   row('radioAutoSkin', (ctx) => buildRadioAutoSkin(ctx, radioHanded(ctx, true))),
   row('radioOverlay', (ctx) => buildRadioOverlay(ctx, radioHanded(ctx))),
   row('radioRoster', (ctx) => buildRadioRoster(ctx, radioHanded(ctx))),
