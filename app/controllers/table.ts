@@ -19,7 +19,7 @@ import type { ShellWindow } from '../shell/types.js';
 import { createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
 import { fakes } from './fakes.js';
 import { docOverlayGates, welcomeGates } from './gates.js';
-import { controllerGates, controllerLog } from './handed.js';
+import { controllerGates, controllerLog, rpVisibilityListener } from './handed.js';
 import type { ControllerName, Controllers } from './index.js';
 
 export interface ControllerRow<K extends ControllerName = ControllerName> {
@@ -93,7 +93,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   stand('mdt'),
   stand('placeKey'),
   row('proximityVoice', buildProximityVoice),
-  row('rp', buildRpOverlay),
+  row('rp', (ctx) => buildRpOverlay(ctx, { onVisibilityChanged: rpVisibilityListener(ctx) })),
   row('radioAutoSkin', (ctx) => buildRadioAutoSkin(ctx, radioHanded(ctx, true))),
   row('radioOverlay', (ctx) => buildRadioOverlay(ctx, radioHanded(ctx))),
   row('radioRoster', (ctx) => buildRadioRoster(ctx, radioHanded(ctx))),

@@ -3,7 +3,6 @@
 // the order (the roleplay channel, the alert window) are looked up per call.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { rpVisibilityListener } from '../controllers/handed.js';
 import type { AppContext } from '../feature.js';
 import { PANEL_PAGE, createRpOverlay } from './rpOverlay.js';
 import type { RpOverlay } from './types.js';
@@ -11,8 +10,8 @@ import type { RpOverlay } from './types.js';
 /** The panel as one script when the application runs packaged and the build made that variant. */
 export const PANEL_SINGLE_PAGE = 'roleplay/rp-panel.single.html';
 
-export function buildRpOverlay(ctx: AppContext): RpOverlay {
-  const visibility = rpVisibilityListener(ctx);
+/** The core hands the visibility listener: a close starts the game's grace and raises the channel again. */
+export function buildRpOverlay(ctx: AppContext, handed: { onVisibilityChanged(change?: { closed?: boolean }): void }): RpOverlay {
   const single = ctx.shell.app.isPackaged && existsSync(path.join(ctx.shell.pages.rendererDir, PANEL_SINGLE_PAGE));
   return createRpOverlay({
     shell: ctx.shell,
@@ -31,7 +30,7 @@ export function buildRpOverlay(ctx: AppContext): RpOverlay {
     onDiag: (event, ms, note) => ctx.diag(event, ms, note),
     watch: (w) => { ctx.main?.watchRenderer(w, 'RP'); },
     onFocusChanged: () => ctx.syncOverlayShortcuts(),
-    onVisibilityChanged: visibility,
+    onVisibilityChanged: handed.onVisibilityChanged,
     // The channel's lines and an alarm card stay over the HUD.
     onRaised: () => { ctx.controllers.feed?.front(); ctx.controllers.alerts?.window.front(); },
     holdEscape: (run) => (ctx.shell.shortcuts.register('Escape', run) ? () => ctx.shell.shortcuts.unregister('Escape') : null),

@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Recorded } from '../controllers/index.js';
 import type { ApiRequest } from '../core/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
