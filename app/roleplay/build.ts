@@ -8,7 +8,7 @@ import { PANEL_PAGE, createRpOverlay } from './rpOverlay.js';
 import type { RpOverlay } from './types.js';
 
 /** The panel as one script when the application runs packaged and the build made that variant. */
-export const PANEL_SINGLE_PAGE = 'roleplay/rp-panel.single.html';
+export const PANEL_SINGLE_PAGE = 'roleplay/rp-panel.bundle.html';
 
 /** The core hands the visibility listener: a close starts the game's grace and raises the channel again. */
 export function buildRpOverlay(ctx: AppContext, handed: { onVisibilityChanged(change?: { closed?: boolean }): void }): RpOverlay {

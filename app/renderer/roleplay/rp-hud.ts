@@ -396,7 +396,14 @@ export function startHud(api: HudBridge): { state(): Rec } {
 
   // ---- pushes -----------------------------------------------------------
 
+  let stateText: string | null = null;
+
   function takeState(value: unknown): void {
+    // The nearby state comes at every tick of the service, nearly always unchanged: nothing to paint then.
+    let text: string | null = null;
+    try { text = JSON.stringify(value) ?? null; } catch { text = null; }
+    if (text !== null && text === stateText) return;
+    stateText = text;
     state = isRecord(value) ? value : {};
     if (state.hudShown !== true) { menuOpen = false; picked = ''; voice.close(); }
     const c = str(state.characterId);
