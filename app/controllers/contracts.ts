@@ -54,7 +54,7 @@ export interface PlaceKey {
 }
 
 // The roleplay HUD and panel live with roleplay; kept reachable here for the core's other readers.
-export type { RpMode, RpOverlay } from '../roleplay/types.js';
+export type { RpMode, RpOverlay } from '../roleplay/index.js';
 
 export interface FeedOverlay {
   create(): void;

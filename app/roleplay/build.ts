@@ -3,15 +3,43 @@
 // the order (the roleplay channel, the alert window) are looked up per call.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { AppContext } from '../feature.js';
+import type { Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Shell, ShellWindow } from '../shell/types.js';
+import type { GameArea, OverlayHost, ParkingService, PhoneKeyboard } from '../windows/index.js';
 import { PANEL_PAGE, createRpOverlay } from './rpOverlay.js';
 import type { RpOverlay } from './types.js';
 
 /** The panel as one script when the application runs packaged and the build made that variant. */
 export const PANEL_SINGLE_PAGE = 'roleplay/rp-panel.bundle.html';
 
+/** What the entry reads of the core's context; named here so this folder need not know the whole context. */
+export interface RpOverlayContext {
+  shell: Shell;
+  platform: Platform;
+  parking: ParkingService;
+  timers: Timers;
+  channel: { partition: string };
+  opts: { bridgePath?: string };
+  overlayHost: OverlayHost;
+  gameArea: GameArea;
+  surface: { overlayGate(): boolean };
+  play?: { getActiveCharacterId(): string | null } | null;
+  store: { backpackKeybind(): string | null | undefined };
+  diag(event: string, ms?: number, note?: string): void;
+  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
+  syncOverlayShortcuts(): void;
+  log: { warn(line: string): void };
+  controllers: {
+    rpKeyboard: PhoneKeyboard;
+    placeKey: { key(): string; set(on: boolean): void; stop(): void };
+    feed?: { front(): void } | null;
+    alerts?: { window: { front(): void } } | null;
+  };
+}
+
 /** The core hands the visibility listener: a close starts the game's grace and raises the channel again. */
-export function buildRpOverlay(ctx: AppContext, handed: { onVisibilityChanged(change?: { closed?: boolean }): void }): RpOverlay {
+export function buildRpOverlay(ctx: RpOverlayContext, handed: { onVisibilityChanged(change?: { closed?: boolean }): void }): RpOverlay {
   const single = ctx.shell.app.isPackaged && existsSync(path.join(ctx.shell.pages.rendererDir, PANEL_SINGLE_PAGE));
   return createRpOverlay({
     shell: ctx.shell,

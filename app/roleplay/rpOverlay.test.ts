@@ -3,7 +3,8 @@
 // rectangles, and what the windows were asked to be on the way.
 import { describe, expect, it } from 'vitest';
 import { createManualTimers } from '../../test/doubles/manualTimers';
-import { createWindowsPlatform } from '../platform/index.js';
+import { createMacPlatform, createWindowsPlatform, type Platform } from '../platform/index.js';
+import { createMacSystemDouble } from '../../test/doubles/macSystem';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display, Rect, ShellWindow } from '../shell/types.js';
 import { createParkingService } from '../windows/index.js';
@@ -14,13 +15,17 @@ const PLAYING = { serverId: 's1', characterId: 'c1', roleplayEnabled: true, near
 
 type Call = [string, number, ...unknown[]];
 
-async function setup(o: { hold?: boolean; game?: Rect; late?: boolean; extra?: Partial<RpOverlayOptions> } = {}) {
-  const shell = createMemoryShell({ displays: [PRIMARY] });
+type MemoryShell = ReturnType<typeof createMemoryShell>;
+type Timers = ReturnType<typeof createManualTimers>;
+
+async function setup(o: { hold?: boolean; game?: Rect; late?: boolean; extra?: Partial<RpOverlayOptions>; mac?: (shell: MemoryShell, timers: Timers) => Platform } = {}) {
+  const shell = createMemoryShell(o.mac ? { displays: [PRIMARY], platform: 'darwin', autoReady: false } : { displays: [PRIMARY] });
+  if (o.mac) shell.test.makeReady();
   await shell.app.whenReady();
   if (o.hold) shell.test.holdLoads(true);
   const timers = createManualTimers(1_000_000);
   const calls: Call[] = [];
-  const base = createWindowsPlatform({ windows: false });
+  const base = o.mac ? o.mac(shell, timers) : createWindowsPlatform({ windows: false });
   // Every overlay operation and every window call that could cost the layer, in order.
   const platform = new Proxy(base, {
     get(target, key: string) {
@@ -349,5 +354,30 @@ describe('what reaches the pages', () => {
     expect(t.seen.placeOn.at(-1)).toBe(false);
     t.rp.pressPlace();
     expect(t.shell.test.pushes(t.hud(), 'rp:place-key')).toHaveLength(1);
+  });
+});
+
+describe('on macOS', () => {
+  it('takes clicks only while the cursor is over a HUD rectangle, and closes a sheet with the held Escape', async () => {
+    const system = createMacSystemDouble();
+    const t = await setup({
+      mac: (shell, timers) => createMacPlatform({ shell: () => shell, native: null, system, env: {}, timers, store: { language: () => 'en' } }),
+    });
+    await t.play();
+    t.rp.setShape([{ x: 0, y: 64, width: 200, height: 40 }]);
+    const deaf = () => t.rec(t.hud()).ignoreMouse.ignore;
+    system.cursorAt = { x: 10, y: 70 };
+    await t.advance(50);
+    expect(deaf()).toBe(false);
+    system.cursorAt = { x: 400, y: 300 };
+    await t.advance(50);
+    expect(deaf()).toBe(true);
+    t.rp.open('backpack');
+    t.shell.test.pressShortcut('Escape');
+    await t.advance(0);
+    expect(t.rp.visible()).toBe(false);
+    await t.advance(PANEL_FADE_MS);
+    // Parked for real on macOS: hidden, and off every display.
+    expect(t.rec(t.panel()).visible).toBe(false);
   });
 });

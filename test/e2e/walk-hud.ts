@@ -35,13 +35,17 @@ export async function hudOverGame(w: Walk, shot = '09e-hud'): Promise<string[]> 
   };
   w.svc.control.setState(['nearby'], [here]);
   w.svc.control.emit('roleplay:nearby', here, ROOM);
+  const phone = (await w.until('the phone window', () => pageOf(w, '/overlay.html'), Boolean))!;
+  const phoneShown = () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true');
   await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
+  await w.until('the phone over the game', phoneShown, Boolean, 20_000);
   await w.until('the HUD with its heads and prompt', () => seen(hud), (s) => s.up && s.heads === 3 && s.prompt === 'Sales spot', 20_000);
   await hud.click('#hud-logo');
   const open = await w.until('the HUD menu', () => seen(hud), (s) => s.menu.length > 0);
   await w.shot(shot, hud);
   await hud.click('#hud-logo');
   await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
+  await w.until('the phone put away', phoneShown, (v) => !v, 20_000);
   w.svc.control.setState(['nearby'], before ?? []);
   w.svc.control.emit('roleplay:nearby', { id: 'srv-1', pending: false, inGame: true, players: [], building: null, crime: [], theft: '' }, ROOM);
   return open.menu;
