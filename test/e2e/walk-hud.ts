@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { Walk } from './walk-steps';
 
 const ROOM = { room: 'server:srv-1' };
-type Bridge = { togglePhone(): Promise<unknown> };
+type Bridge = { togglePhone(): Promise<unknown>; phoneSurface(): Promise<string>; setPhoneSurface(s: string): Promise<unknown> };
 
 function pageOf(w: Walk, part: string): Page | null {
   for (const win of w.shell.getAllWindows()) {
@@ -37,6 +37,8 @@ export async function hudOverGame(w: Walk, shot = '09e-hud'): Promise<string[]> 
   w.svc.control.emit('roleplay:nearby', here, ROOM);
   const phone = (await w.until('the phone window', () => pageOf(w, '/overlay.html'), Boolean))!;
   const phoneShown = () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true');
+  // Opening it over the game moves a docked phone there; it goes back to where it lived after.
+  const surface = await main.evaluate(() => (window.quorvel as unknown as Bridge).phoneSurface());
   await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
   await w.until('the phone over the game', phoneShown, Boolean, 20_000);
   await w.until('the HUD with its heads and prompt', () => seen(hud), (s) => s.up && s.heads === 3 && s.prompt === 'Sales spot', 20_000);
@@ -46,6 +48,11 @@ export async function hudOverGame(w: Walk, shot = '09e-hud'): Promise<string[]> 
   await hud.click('#hud-logo');
   await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
   await w.until('the phone put away', phoneShown, (v) => !v, 20_000);
+  // The main process counts it away once its window is parked beyond the displays.
+  const phoneWin = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x) === phone)!;
+  const right = Math.max(...w.shell.screen.getAllDisplays().map((d) => d.bounds.x + d.bounds.width));
+  await w.until('the phone window parked', () => phoneWin.getBounds().x, (x) => x >= right, 20_000);
+  await main.evaluate((s) => (window.quorvel as unknown as Bridge).setPhoneSurface(s), surface);
   w.svc.control.setState(['nearby'], before ?? []);
   w.svc.control.emit('roleplay:nearby', { id: 'srv-1', pending: false, inGame: true, players: [], building: null, crime: [], theft: '' }, ROOM);
   return open.menu;
