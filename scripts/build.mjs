@@ -81,7 +81,26 @@ export async function buildAll({ quiet = false } = {}) {
   }
   jobs.push(copyNoiseFilter(), buildCodecs());
   await Promise.all(jobs);
+  writeSingleFile('roleplay/rp-panel.html');
   if (!quiet) console.log(`[build] ${pageEntries.length} page modules, ${nodeEntries.length} node entries in ${Date.now() - t0} ms`);
+}
+
+// A page's scripts joined, in their order, into one file beside it, for a
+// packaged run that loads the heavy page with a single request: PAGE.bundle.html
+// loads PAGE.bundle.js. Nothing when the page is not there.
+function writeSingleFile(page) {
+  const html = path.join(rendererOut, page);
+  if (!existsSync(html)) return;
+  const dir = path.dirname(html);
+  const base = path.basename(page, '.html');
+  const text = readFileSync(html, 'utf8');
+  const tags = [...text.matchAll(/^\s*<script src="([^"]+)"><\/script>\n/gm)];
+  if (!tags.length) return;
+  const joined = tags.map((m) => readFileSync(path.join(dir, m[1]), 'utf8').replace(/^\/\/# sourceMappingURL=.*$/gm, '')).join('\n;\n');
+  writeFileSync(path.join(dir, `${base}.bundle.js`), joined);
+  let out = text;
+  for (const [i, m] of tags.entries()) out = out.replace(m[0], i === 0 ? `  <script src="${base}.bundle.js"></script>\n` : '');
+  writeFileSync(path.join(dir, `${base}.bundle.html`), out);
 }
 
 // The noise filter's model code (SIMD and plain builds) and its audio

@@ -53,29 +53,8 @@ export interface PlaceKey {
   register(ipc: MessageRegistry): void;
 }
 
-export type RpMode = 'chat' | 'sheet' | '';
-
-export interface RpOverlay {
-  setState(state: unknown): void;
-  sync(): void;
-  playing(): boolean;
-  hudVisible(): boolean;
-  visible(): boolean;
-  isFocused(): boolean;
-  mode(): RpMode;
-  open(view: unknown, arg?: unknown): boolean;
-  closePanel(): void;
-  toggleBackpack(): void;
-  pressPlace(): void;
-  setPrompt(on: boolean): void;
-  setShape(rects: unknown): void;
-  note(payload: unknown): void;
-  setFishShack(flag: boolean): void;
-  refresh(): void;
-  window(): ShellWindow | null;
-  hudWindow(): ShellWindow | null;
-  destroy(): void;
-}
+// The roleplay HUD and panel live with roleplay; kept reachable here for the core's other readers.
+export type { RpMode, RpOverlay } from '../roleplay/index.js';
 
 export interface FeedOverlay {
   create(): void;

@@ -95,7 +95,7 @@ describe('controllers through the run', () => {
     // The radio's controllers are the real ones: their calls are watched.
     const radio = [
       [vi.spyOn(c.radioOverlay, 'start'), vi.spyOn(c.radioAutoSkin, 'start')],
-      [vi.spyOn(c.radioOverlay, 'destroy'), vi.spyOn(c.radioRoster, 'destroy'), vi.spyOn(c.radioAutoSkin, 'stop')],
+      [vi.spyOn(c.radioOverlay, 'destroy'), vi.spyOn(c.radioRoster, 'destroy'), vi.spyOn(c.radioAutoSkin, 'stop'), vi.spyOn(c.rp, 'destroy')],
     ] as const;
     expect(islandWindow(shell)).toBeUndefined();
     await app.ready;
@@ -118,7 +118,7 @@ describe('controllers through the run', () => {
     expect(island.isDestroyed()).toBe(true);
     expect(welcomeClose).toHaveBeenCalledTimes(1);
     for (const [o, op] of [
-      [c.rp, 'destroy'], [c.modOverlay, 'destroy'], [c.docOverlay, 'close'],
+      [c.modOverlay, 'destroy'], [c.docOverlay, 'close'],
       [c.feed, 'destroy'], [c.needs, 'destroy'],
       [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.trade, 'destroy'], [c.request, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
       [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
@@ -140,7 +140,9 @@ describe('controllers through the run', () => {
     const hides = vi.spyOn(c.alerts.window, 'hide');
     const runSync = vi.spyOn(c.runPanel, 'sync');
     const suspends = vi.spyOn(c.welcome, 'suspend');
-    const count = (o: unknown, op: string) => (o === c.alerts.window ? hides.mock.calls.length : o === c.welcome ? suspends.mock.calls.length : asked(o, op).length);
+    const rpSyncs = vi.spyOn(c.rp, 'sync');
+    const count = (o: unknown, op: string) => (o === c.alerts.window ? hides.mock.calls.length : o === c.welcome ? suspends.mock.calls.length
+      : o === c.rp ? rpSyncs.mock.calls.length : asked(o, op).length);
     const downs = [[c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
     const before = downs.map(([o, op]) => count(o, op));
     await shell.test.invoke(main, 'overlays:set', [false]);

@@ -12,13 +12,14 @@ import { createIsland } from '../phone/index.js';
 import { pushTo, pushToAll } from '../bridge/index.js';
 import { createServerFollow } from '../session/index.js';
 import { buildProximityVoice } from '../voice/index.js';
+import { buildRpOverlay } from '../roleplay/index.js';
 import { plateReaderKeyFor } from '../keys/index.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio-overlay/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
 import { fakes } from './fakes.js';
 import { docOverlayGates, welcomeGates } from './gates.js';
-import { controllerGates, controllerLog } from './handed.js';
+import { controllerGates, controllerLog, rpVisibilityListener } from './handed.js';
 import type { ControllerName, Controllers } from './index.js';
 
 export interface ControllerRow<K extends ControllerName = ControllerName> {
@@ -92,7 +93,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   stand('mdt'),
   stand('placeKey'),
   row('proximityVoice', buildProximityVoice),
-  stand('rp'),
+  row('rp', (ctx) => buildRpOverlay(ctx, { onVisibilityChanged: rpVisibilityListener(ctx) })),
   row('radioAutoSkin', (ctx) => buildRadioAutoSkin(ctx, radioHanded(ctx, true))),
   row('radioOverlay', (ctx) => buildRadioOverlay(ctx, radioHanded(ctx))),
   row('radioRoster', (ctx) => buildRadioRoster(ctx, radioHanded(ctx))),

@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Recorded } from '../controllers/index.js';
 import type { ApiRequest } from '../core/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
@@ -37,14 +36,34 @@ async function boot() {
 describe('roleplay state and welcome relay', () => {
   it('hands the published state to the roleplay overlay and lets it re-sync, from any window; a value that is not an object counts as none', async () => {
     const { shell, ctx, win } = await boot();
-    const rp = ctx.controllers.rp as unknown as Recorded;
-    const handed = () => rp.calls.filter((c) => c.op === 'setState' || c.op === 'sync').map((c) => [c.op, ...c.args]);
+    const rp = ctx.controllers.rp;
+    const handed: unknown[][] = [];
+    const setState = rp.setState.bind(rp);
+    const sync = rp.sync.bind(rp);
+    rp.setState = (v) => { handed.push(['setState', v]); setState(v); };
+    rp.sync = () => { handed.push(['sync']); sync(); };
     const other = shell.createWindow();
     await other.loadFile('app/index.html');
-    rp.calls.length = 0;
     await expect(shell.test.invoke(win, 'rp:publish', [{ serverId: '42', characterId: 'c1' }])).resolves.toBe(true);
     await expect(shell.test.invoke(other, 'rp:publish', [[1, 2]])).resolves.toBe(true);
-    expect(handed()).toEqual([['setState', { serverId: '42', characterId: 'c1' }], ['sync'], ['setState', null], ['sync']]);
+    expect(handed).toEqual([['setState', { serverId: '42', characterId: 'c1' }], ['sync'], ['setState', null], ['sync']]);
+  });
+
+  it('makes the HUD and panel windows with the first state that plays roleplay, and lets only the HUD reshape itself', async () => {
+    const { shell, ctx, win } = await boot();
+    const rp = ctx.controllers.rp;
+    await shell.test.invoke(win, 'rp:publish', [{ serverId: '42', characterId: 'c1', roleplayEnabled: false }]);
+    expect([rp.hudWindow(), rp.window()]).toEqual([null, null]);
+    await shell.test.invoke(win, 'rp:publish', [{ serverId: '42', characterId: 'c1', roleplayEnabled: true }]);
+    await shell.test.settle();
+    const hud = rp.hudWindow()!;
+    expect(shell.test.page(hud).url).toContain('roleplay/rp-hud.html');
+    expect(shell.test.page(rp.window()!).url).toContain('roleplay/rp-panel.html');
+    expect(shell.test.pushes(hud, 'rp:state').at(-1)?.args[0]).toMatchObject({ characterId: 'c1', hudShown: false, panelOpen: false });
+    for (const [channel, args] of [['rp:shape', [[]]], ['rp:prompt', [true]], ['rp:open', ['backpack', '']], ['rp:note', [{ text: 'x' }]], ['fish:toggle', []]] as const) {
+      await expect(shell.test.invoke(win, channel, [...args])).resolves.toBe(false);
+    }
+    await expect(shell.test.invoke(hud, 'rp:shape', [[{ x: 0, y: 0, width: 10, height: 10 }]])).resolves.toBe(true);
   });
 
   it('pushes commands and follows to the main window and takes replies from it alone', async () => {

@@ -51,3 +51,27 @@ describe('server-pack follower', () => {
     expect(t.seen).toHaveLength(1);
   });
 });
+
+describe('server-pack follow-up through gate reads and pushes', () => {
+  const A = { enabled: true, modules: [{ id: 'world', active: true }] };
+  const A_REORDERED = { modules: [{ active: true, id: 'world' }], enabled: true };
+  type Step = ['push', string, unknown] | ['read', string, unknown] | ['enter', string];
+  const broadcastA = `broadcast rp-pack:update ${JSON.stringify({ serverId: '42', rpPack: A_REORDERED })}`;
+  it.each<[string, Step[], string[]]>([
+    ['a push for another server', [['read', '42', A], ['push', '7', A_REORDERED]], []],
+    ['the first read after a switch', [['read', '42', A], ['enter', '9'], ['read', '9', PHONE_OFF]], []],
+    ['the same values in another key order', [['read', '42', A], ['read', '42', A_REORDERED]], [broadcastA, `change ${JSON.stringify(A_REORDERED)}`]],
+    ['a push, then an equal read', [['push', '42', A], ['read', '42', A]], [`change ${JSON.stringify(A)}`]],
+    ['two equal reads', [['read', '42', A], ['read', '42', A]], []],
+    ['a read without a pack keeps the last one seen', [['read', '42', A], ['read', '42', undefined], ['read', '42', A]], []],
+    ['A, B, then A again', [['read', '42', A], ['enter', '9'], ['read', '9', A], ['enter', '42'], ['read', '42', PHONE_OFF]], []],
+  ])('%s', (_name, steps, expected) => {
+    const t = setup();
+    for (const s of steps) {
+      if (s[0] === 'enter') t.enter(s[1]);
+      else if (s[0] === 'push') t.sync.apply({ serverId: s[1], rpPack: s[2] });
+      else t.sync.catchUp(s[1], s[2]);
+    }
+    expect(t.seen).toEqual(expected);
+  });
+});

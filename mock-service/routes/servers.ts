@@ -4,6 +4,7 @@
 // the player counted in game while the game stand-in has them in its list.
 import type { MockContext, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
+import { serverPack } from './rpPack';
 
 interface ServerRecord { id: string; name: string; joinCode?: string | null; logo?: string | null; memberIds?: string[] }
 
@@ -34,7 +35,7 @@ export function gateOf(ctx: MockContext, serverId: string, userId: string): Reco
   const joinKey = server?.joinCode ?? '';
   const { id: _id, ...rest } = stored;
   // `panel`: the team-bound factions' record; a test turns it on through `ingame`.
-  return { inGame: inServerList(ctx, serverId, userId), pending: false, hasKey: joinKey !== '', reachable: true, held: false, joinKey, rpPack: null, panel: { enabled: false, known: false, factions: [] }, ...rest };
+  return { inGame: inServerList(ctx, serverId, userId), pending: false, hasKey: joinKey !== '', reachable: true, held: false, joinKey, rpPack: serverPack(ctx, serverId), panel: { enabled: false, known: false, factions: [] }, ...rest };
 }
 
 export const serversRoutes: RouteModule = {

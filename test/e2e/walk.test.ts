@@ -14,6 +14,7 @@ import {
 import { runCallInFaction } from './walk-calls';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
+import { hudOverGame } from './walk-hud';
 import { openMap } from './walk-map';
 import { readMapLabels } from './walk-labels';
 import { searchTheRegister } from './walk-records';
@@ -99,6 +100,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await inviteOverGame(w);
     // On duty, the service's answers to chat checks stand beside the game.
     expect(await checksOverGame(w)).toEqual(['walk-alarm', 'walk-people']);
+    // Over the game the HUD stands in the corner with the heads of the players nearby; its logo opens the menu.
+    expect(await hudOverGame(w)).toEqual(['Sales spot', 'Backpack', 'Actions', 'Chat history']);
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);

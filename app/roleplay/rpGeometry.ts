@@ -1,0 +1,63 @@
+// Where the roleplay windows stand on the game picture, and the HUD's click
+// rectangles as the platform may take them. Pure: the controller and its
+// tests read the same numbers.
+import type { Rect } from '../shell/types.js';
+
+export const HUD_W = 620;
+export const HUD_H = 480;
+export const SHAPE_MAX = 8;
+export const CHAT_LEFT = 16;
+export const CHAT_TOP = 110;
+export const CHAT_W = 440;
+export const CHAT_H = 310;
+export const SHEET_W = 440;
+export const SHEET_H = 560;
+export const BAG_W = 680;
+/** Room kept free around a sheet on a small game picture. */
+const SHEET_MARGIN = 24;
+
+export const VIEWS: ReadonlySet<string> = new Set(['chat', 'backpack', 'actions', 'history', 'wallet', 'item', 'show', 'building']);
+export const WIDE: ReadonlySet<string> = new Set(['backpack', 'building']);
+
+export function hudBounds(game: Rect): Rect {
+  return { x: game.x, y: game.y, width: Math.min(HUD_W, game.width), height: Math.min(HUD_H, game.height) };
+}
+
+/** Not clipped: the field stands where the roleplay channel stands. */
+export function chatBounds(game: Rect): Rect {
+  return { x: game.x + CHAT_LEFT, y: game.y + CHAT_TOP, width: CHAT_W, height: CHAT_H };
+}
+
+export function sheetBounds(game: Rect, wide: boolean): Rect {
+  const width = Math.min(wide ? BAG_W : SHEET_W, game.width - SHEET_MARGIN);
+  const height = Math.min(SHEET_H, game.height - SHEET_MARGIN);
+  return { x: Math.round(game.x + (game.width - width) / 2), y: Math.round(game.y + (game.height - height) / 2), width, height };
+}
+
+export function panelBounds(game: Rect, view: string): Rect {
+  return view === 'chat' ? chatBounds(game) : sheetBounds(game, WIDE.has(view));
+}
+
+/**
+ * The page's rectangles against the window's size: the first eight, each
+ * moved inside the window and cut at its edges; an empty or broken one is
+ * dropped. A value that is not a list gives none.
+ */
+export function cleanShape(value: unknown, size: { width: number; height: number }): Rect[] {
+  if (!Array.isArray(value)) return [];
+  const out: Rect[] = [];
+  for (const raw of value.slice(0, SHAPE_MAX)) {
+    const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+    const x = Math.max(0, Math.floor(Number(r.x)));
+    const y = Math.max(0, Math.floor(Number(r.y)));
+    const width = Math.min(size.width - x, Math.ceil(Number(r.width)));
+    const height = Math.min(size.height - y, Math.ceil(Number(r.height)));
+    if ([x, y, width, height].every(Number.isFinite) && width > 0 && height > 0) out.push({ x, y, width, height });
+  }
+  return out;
+}
+
+/** Strict overlap on both axes. */
+export function overlaps(a: Rect, b: Rect): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}

@@ -1,0 +1,496 @@
+// The roleplay windows over the game: the HUD in the corner of the game
+// picture and the panel (the chat field under the HUD row, or a sheet in the
+// middle). Both are made once and never hidden or restyled afterwards: a
+// transparent window on top that went through a few hides and shows, or got
+// its level set again, stops drawing on Windows. A window not in use is moved
+// off every display instead, and whether the panel is open is read from where
+// it stands, never from a flag that could drift.
+import { pushTo } from '../bridge/index.js';
+import type { Timers } from '../core/index.js';
+import { isRecord } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
+import { createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
+import { SHEET_H, SHEET_W, VIEWS, cleanShape, hudBounds, overlaps, panelBounds } from './rpGeometry.js';
+import type { RpMode, RpOverlay } from './types.js';
+
+export const PANEL_FADE_MS = 200;
+export const HUD_PARK_MS = 250;
+export const RELOAD_MS = 5000;
+export const ERR_ABORTED = -3;
+export const IDLE_MS = 10 * 60 * 1000;
+export const ARG_MAX = 64;
+export const NOTE_MAX = 160;
+export const HUD_PAGE = 'roleplay/rp-hud.html';
+export const PANEL_PAGE = 'roleplay/rp-panel.html';
+
+type LoadState = 'loading' | 'ready' | 'broken';
+
+export interface RpOverlayOptions {
+  shell: Pick<Shell, 'createWindow' | 'screen'>;
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'parkOverlay' | 'unparkOverlay'
+    | 'wakeOverlayInput' | 'setOverlayShape' | 'setOverlayClickable'>;
+  parking: Pick<ParkingService, 'createParking' | 'parkSpot'>;
+  timers: Timers;
+  partition: string;
+  /** The bridge script every page gets. */
+  preload?: string;
+  canShow(): boolean;
+  getCharacterId(): unknown;
+  onVisibilityChanged?(payload?: { closed: true }): void;
+  onFocusChanged?(): void;
+  onDiag?(event: string, ms: number, note: string): void;
+  watch?(win: ShellWindow): void;
+  onRaised?(): void;
+  gameArea?: Pick<GameArea, 'viewport'> | null;
+  keyboard?: { hold(options?: { focus?: boolean }): unknown; release(options?: { toGame?: boolean }): void };
+  placeKey?: { key(): string; set(on: boolean): void; stop(): void };
+  backpackKey?(): string;
+  idleMs?: number;
+  overlays?: Pick<OverlayHost, 'create'> | null;
+  /** Holds Escape as a global key; null when the system refused it. The run is called inside the key's callback. */
+  holdEscape?(run: () => void): (() => void) | null;
+  /** The panel's page file (the single-file variant when packaged). */
+  panelPage?(): string;
+  log?(line: string): void;
+}
+
+const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
+  const log = o.log ?? ((l: string) => console.warn(l));
+  const now = () => o.timers.now();
+  const placeKey = o.placeKey ?? { key: () => '', set: () => {}, stop: () => {} };
+  const keyboard = o.keyboard ?? { hold: () => false, release: () => {} };
+
+  let hud: ShellWindow | null = null;
+  let panel: ShellWindow | null = null;
+  let creatingHud = false;
+  const load = { hud: 'loading' as LoadState, panel: 'loading' as LoadState };
+  const reloaded = { hud: -Infinity, panel: -Infinity };
+  let state: Record<string, unknown> | null = null;
+  let fishShack = false;
+  let hudShown = false;
+  let shape: Rect[] = [];
+  let ignoring = true;
+  let mode: RpMode = '';
+  let opened = '';
+  let escapeRelease: (() => void) | null = null;
+  let prompt = false;
+  let wanted: { view: string; arg: string } | null = null;
+  let parkTimer: unknown = null;
+  let hudParking: Parking | null = null;
+  let panelParking: Parking | null = null;
+  let stopped = false;
+
+  const live = (w: ShellWindow | null): ShellWindow | null => (w && !w.isDestroyed() ? w : null);
+  const game = (): Rect => gameViewport(o.gameArea, o.shell.screen);
+  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !playing() && !hudShown && !visible() });
+
+  function playing(): boolean {
+    return !!state && !!state.roleplayEnabled && str(state.characterId) !== '';
+  }
+
+  function visible(): boolean {
+    const w = live(panel);
+    if (!w || parkTimer !== null) return false;
+    const b = w.getBounds();
+    return o.shell.screen.getAllDisplays().some((d) => overlaps(b, d.bounds));
+  }
+
+  const currentMode = (): RpMode => (visible() ? mode : '');
+
+  function place(w: ShellWindow, bounds: Rect): void {
+    if (!sameRect(w.getBounds(), bounds)) w.setBounds(bounds);
+  }
+
+  function raise(w: ShellWindow): void {
+    try { w.moveTop(); } catch (e) { log(`[RP] moveTop: ${message(e)}`); }
+    o.onRaised?.();
+  }
+
+  function repaint(w: ShellWindow): void {
+    try { w.webContents.invalidate(); } catch {}
+  }
+
+  function cancelParkTimer(): void {
+    if (parkTimer !== null) o.timers.clearTimeout(parkTimer);
+    parkTimer = null;
+  }
+
+  // ---- Escape and the place key -----------------------------------------
+
+  function holdEscape(): void {
+    if (escapeRelease || !o.holdEscape) return;
+    try {
+      // Closed on the next turn, never inside the key's own callback.
+      escapeRelease = o.holdEscape(() => { o.timers.setTimeout(() => closePanel(), 0); });
+    } catch (e) {
+      escapeRelease = null;
+      log(`[RP] Esc: ${message(e)}`);
+    }
+  }
+
+  function releaseEscape(): void {
+    const release = escapeRelease;
+    escapeRelease = null;
+    if (!release) return;
+    try { release(); } catch (e) { log(`[RP] Esc: ${message(e)}`); }
+  }
+
+  const placeListening = () => prompt && hudShown && !visible();
+
+  // ---- pushing ----------------------------------------------------------
+
+  function payload(): Record<string, unknown> {
+    return {
+      ...(state ?? {}),
+      fishShack,
+      hudShown,
+      panelOpen: visible(),
+      panelMode: currentMode(),
+      placeKey: placeKey.key(),
+      backpackKey: o.backpackKey?.() ?? '',
+    };
+  }
+
+  function push(): void {
+    placeKey.set(placeListening());
+    const p = payload();
+    for (const w of [live(hud), live(panel)]) if (w) pushTo(w.webContents, 'rp:state', p);
+  }
+
+  // ---- the HUD's shape --------------------------------------------------
+
+  function applyShape(): void {
+    const w = live(hud);
+    if (!w) return;
+    // An empty shape means the whole window to the shell, so "nothing" is click-through instead.
+    const through = !hudShown || shape.length === 0;
+    if (!through) o.platform.setOverlayShape(w, shape);
+    if (through !== ignoring) {
+      ignoring = through;
+      o.platform.setOverlayClickable(w, !through);
+    }
+  }
+
+  function setShape(rects: unknown): void {
+    const w = live(hud);
+    if (!w) return;
+    const grew = Array.isArray(rects) && rects.length > shape.length;
+    const b = w.getBounds();
+    shape = cleanShape(rects, { width: b.width, height: b.height });
+    applyShape();
+    // The menu and the bubble open downwards: the HUD must be back on top before they show.
+    if (grew && hudShown) raise(w);
+  }
+
+  // ---- readiness --------------------------------------------------------
+
+  function ready(which: 'hud' | 'panel'): boolean {
+    const w = live(which === 'hud' ? hud : panel);
+    if (!w) return false;
+    if (load[which] === 'broken' && now() - reloaded[which] > RELOAD_MS) {
+      reloaded[which] = now();
+      try { w.webContents.reload(); } catch (e) { log(`[RP] reload: ${message(e)}`); }
+    }
+    return load[which] === 'ready';
+  }
+
+  // ---- the windows ------------------------------------------------------
+
+  function options(bounds: Rect): WindowOptions {
+    return o.platform.overlayOptions(overGameWindowOptions(bounds, { preload: o.preload, partition: o.partition }), 'roleplay');
+  }
+
+  function follow(w: ShellWindow, which: 'hud' | 'panel', loaded: () => void): void {
+    const mine = () => (which === 'hud' ? hud : panel) === w && !w.isDestroyed();
+    overlayShown.track(w);
+    w.webContents.on('did-finish-load', () => {
+      if (!mine()) return;
+      load[which] = 'ready';
+      // Shown once, after its page is there: before, it would be a transparent square that takes clicks.
+      if (!w.isVisible()) {
+        if (which === 'hud' && hudShown) { w.showInactive(); overlayShown.set(w, true); }
+        else if (which === 'hud') hudParking?.parkNow(w);
+        else panelParking?.parkNow(w);
+      }
+      loaded();
+    });
+    w.webContents.on('did-fail-load', (f) => {
+      if (!mine() || f?.isMainFrame === false || f?.errorCode === ERR_ABORTED) return;
+      load[which] = 'broken';
+    });
+    w.webContents.on('render-process-gone', () => {
+      if (mine()) load[which] = 'broken';
+    });
+    o.watch?.(w);
+  }
+
+  function adoptHud(w: ShellWindow): void {
+    hud = w;
+    load.hud = 'loading';
+    hudShown = false;
+    shape = [];
+    ignoring = true;
+    hudParking = o.parking.createParking({ clickThrough: true });
+    o.platform.setOverlayLevel(w);
+    o.platform.setOverlayWorkspaces(w);
+    // Deaf until first shown: an empty HUD must not eat a click in the game.
+    w.setIgnoreMouseEvents(true);
+    follow(w, 'hud', () => {
+      shape = [];
+      applyShape();
+      push();
+      // A state that came during the load puts the HUD up now, not at the next foreground check.
+      sync();
+    });
+    w.on('closed', () => {
+      if (hud !== w) return;
+      hudParking?.cancel();
+      hudParking = null;
+      hud = null;
+      load.hud = 'loading';
+      hudShown = false;
+      ignoring = true;
+    });
+  }
+
+  function adoptPanel(w: ShellWindow): void {
+    panel = w;
+    load.panel = 'loading';
+    mode = '';
+    wanted = null;
+    cancelParkTimer();
+    // A parking handle of its own, so a display added over its spot moves it away too.
+    panelParking = o.parking.createParking();
+    o.platform.setOverlayLevel(w);
+    o.platform.setOverlayWorkspaces(w);
+    follow(w, 'panel', () => {
+      push();
+      const want = wanted;
+      wanted = null;
+      if (want) open(want.view, want.arg);
+    });
+    w.on('focus', () => { if (panel === w) o.onFocusChanged?.(); });
+    w.on('blur', () => {
+      if (panel !== w) return;
+      // A click beside the chat field closes it; a sheet stays while the player plays on.
+      if (mode === 'chat' && visible()) closePanel();
+      else if (mode === 'sheet') keyboard.release({ toGame: false });
+      o.onFocusChanged?.();
+    });
+    w.on('closed', () => {
+      if (panel !== w) return;
+      cancelParkTimer();
+      panelParking?.cancel();
+      panelParking = null;
+      panel = null;
+      load.panel = 'loading';
+      mode = '';
+      releaseEscape();
+    });
+  }
+
+  function create(): void {
+    if (stopped) return;
+    if (!live(hud) && !creatingHud) {
+      creatingHud = true;
+      const opts = options(hudBounds(game()));
+      const arrived = (w: ShellWindow) => {
+        creatingHud = false;
+        if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
+        adoptHud(w);
+      };
+      try {
+        if (o.overlays) o.overlays.create(opts, HUD_PAGE, undefined, arrived);
+        else {
+          const w = o.shell.createWindow(opts);
+          arrived(w);
+          w.loadFile(HUD_PAGE).catch(() => {});
+        }
+      } catch (e) {
+        creatingHud = false;
+        log(`[RP] HUD: ${message(e)}`);
+      }
+    }
+    if (!live(panel)) {
+      // Never in the shared process: with the backpack it is too heavy.
+      const w = o.shell.createWindow(options(o.parking.parkSpot({ width: SHEET_W, height: SHEET_H })));
+      adoptPanel(w);
+      w.loadFile(o.panelPage?.() ?? PANEL_PAGE).catch(() => {});
+    }
+  }
+
+  // ---- up and down ------------------------------------------------------
+
+  function putUp(): void {
+    const w = live(hud);
+    if (!w || !ready('hud')) return;
+    const bounds = hudBounds(game());
+    // Agreed on every call: full screen or a moved game window shifts the corner.
+    if (!hudParking?.unpark(w, bounds)) place(w, bounds);
+    if (hudShown) return;
+    hudShown = true;
+    applyShape();
+    repaint(w);
+    raise(w);
+    push();
+  }
+
+  function takeDown(): void {
+    const w = live(hud);
+    if (!w || !hudShown) return;
+    hudShown = false;
+    applyShape();
+    push();
+    // One empty frame is painted before it leaves: coming back shows the last frame from before.
+    hudParking?.park(w, HUD_PARK_MS);
+  }
+
+  function sync(): void {
+    const id = str(state?.characterId);
+    if (id === '' || id !== str(o.getCharacterId()) || !state?.roleplayEnabled || !o.canShow()) {
+      closePanel();
+      takeDown();
+    } else {
+      putUp();
+    }
+  }
+
+  function setState(record: unknown): void {
+    state = isRecord(record) ? record : null;
+    if (playing()) {
+      idle.cancel();
+      create();
+    } else if ((live(hud) || live(panel)) && !idle.armed()) {
+      idle.arm(hud, panel);
+    }
+    push();
+  }
+
+  // ---- the panel --------------------------------------------------------
+
+  function blocked(note: string): void {
+    o.onDiag?.('rp:blocked', 0, note);
+  }
+
+  function open(view: unknown, arg: unknown = ''): boolean {
+    const v = str(view);
+    const a = str(arg).slice(0, ARG_MAX);
+    if (!VIEWS.has(v)) return false;
+    if (!hudShown) {
+      log('[RP] Otwarcie przy schowanym HUD-zie - odrzucone.');
+      blocked('hud-hidden');
+      return false;
+    }
+    if (!ready('panel')) {
+      log(`[RP] Panel niegotowy (${load.panel}) - otworzę go, gdy się wczyta.`);
+      blocked(`panel-${load.panel}`);
+      wanted = { view: v, arg: a };
+      return false;
+    }
+    const w = live(panel)!;
+    // A second click on the same HUD button closes the sheet; a click in the game does not.
+    if (visible() && mode === 'sheet' && v !== 'chat' && v === opened && a === '') {
+      closePanel();
+      return true;
+    }
+    wanted = null;
+    cancelParkTimer();
+    mode = v === 'chat' ? 'chat' : 'sheet';
+    opened = v;
+    // Content first: the first frame on screen already shows the new view.
+    overlayShown.set(w, true);
+    pushTo(w.webContents, 'rp:open@push', { view: v, arg: a });
+    const bounds = panelBounds(game(), v);
+    if (!panelParking?.unpark(w, bounds)) {
+      place(w, bounds);
+      o.platform.unparkOverlay(w);
+    }
+    raise(w);
+    o.platform.wakeOverlayInput(w);
+    if (mode === 'chat') {
+      releaseEscape();
+      keyboard.hold();
+    } else {
+      keyboard.release();
+      holdEscape();
+    }
+    repaint(w);
+    push();
+    o.onVisibilityChanged?.();
+    return true;
+  }
+
+  function closePanel(): void {
+    wanted = null;
+    releaseEscape();
+    if (!visible()) return;
+    const w = live(panel)!;
+    parkTimer = o.timers.setTimeout(() => {
+      parkTimer = null;
+      panelParking?.parkNow(w);
+      mode = '';
+      opened = '';
+    }, PANEL_FADE_MS);
+    push();
+    // Before the fade ends: keys would otherwise go to a window on its way off screen.
+    keyboard.release();
+    o.onVisibilityChanged?.({ closed: true });
+  }
+
+  // ---- the rest ---------------------------------------------------------
+
+  function destroy(): void {
+    stopped = true;
+    idle.cancel();
+    cancelParkTimer();
+    releaseEscape();
+    placeKey.stop();
+    hudParking?.cancel();
+    for (const w of [hud, panel]) if (w && !w.isDestroyed()) w.destroy();
+    hud = null;
+    panel = null;
+  }
+
+  return {
+    create,
+    destroy,
+    sync,
+    setState,
+    setFishShack(here) {
+      const next = here === true;
+      if (next === fishShack) return;
+      fishShack = next;
+      push();
+    },
+    setShape,
+    note(p) {
+      const r = isRecord(p) ? p : {};
+      const w = live(hud);
+      if (w) pushTo(w.webContents, 'rp:note@push', { text: str(r.text).slice(0, NOTE_MAX), bad: !!r.bad });
+    },
+    setPrompt(on) {
+      prompt = on === true;
+      placeKey.set(placeListening());
+    },
+    pressPlace() {
+      const w = live(hud);
+      if (w && placeListening()) pushTo(w.webContents, 'rp:place-key', undefined);
+    },
+    refresh: push,
+    toggleBackpack: () => { open('backpack'); },
+    playing,
+    hudVisible: () => hudShown,
+    open,
+    closePanel,
+    visible,
+    mode: currentMode,
+    isFocused: () => { const w = live(panel); return !!w && w.isFocused(); },
+    window: () => live(panel),
+    hudWindow: () => live(hud),
+  };
+}
+

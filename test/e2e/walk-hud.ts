@@ -1,0 +1,59 @@
+// The walk's HUD over the game: in the civilian scene with the game surface
+// in front (the phone brought over the game, where no foreground reader
+// runs), players standing next to the character show as heads in the HUD,
+// an underworld place as its prompt, and the logo opens the menu.
+import type { Page } from 'playwright-core';
+import type { Walk } from './walk-steps';
+
+const ROOM = { room: 'server:srv-1' };
+type Bridge = { togglePhone(): Promise<unknown>; phoneSurface(): Promise<string>; setPhoneSurface(s: string): Promise<unknown> };
+
+function pageOf(w: Walk, part: string): Page | null {
+  for (const win of w.shell.getAllWindows()) {
+    const p = win.isDestroyed() ? null : w.shell.test.page(win);
+    if (p?.url().includes(part)) return p;
+  }
+  return null;
+}
+
+const seen = (p: Page) => p.evaluate(() => ({
+  up: !document.getElementById('hud')!.hidden,
+  heads: document.querySelectorAll('#hud-heads [data-head]').length,
+  prompt: document.querySelector('#hud-prompt:not([hidden]) .hud-prompt__label')?.textContent ?? '',
+  menu: Array.from(document.querySelectorAll('#hud-menu:not([hidden]) [data-view]')).map((b) => b.textContent ?? ''),
+}));
+
+/** Answers the menu's entries as the player saw them. */
+export async function hudOverGame(w: Walk, shot = '09e-hud'): Promise<string[]> {
+  const main = w.page();
+  const hud = (await w.until('the HUD window', () => pageOf(w, '/roleplay/rp-hud.html'), Boolean, 20_000))!;
+  const before = w.svc.control.getState(['nearby']);
+  const here = {
+    id: 'srv-1', pending: false, inGame: true, building: null, theft: '',
+    players: [{ robloxId: '1200345002', name: 'Morgan', app: true }, { robloxId: '1200345003', name: 'Sam', app: false }, { robloxId: '1200345004', name: 'Jo', app: true }],
+    crime: [{ id: 'cs_0a1b2c3d', name: '', kind: 'corner' }],
+  };
+  w.svc.control.setState(['nearby'], [here]);
+  w.svc.control.emit('roleplay:nearby', here, ROOM);
+  const phone = (await w.until('the phone window', () => pageOf(w, '/overlay.html'), Boolean))!;
+  const phoneShown = () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true');
+  // Opening it over the game moves a docked phone there; it goes back to where it lived after.
+  const surface = await main.evaluate(() => (window.quorvel as unknown as Bridge).phoneSurface());
+  await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
+  await w.until('the phone over the game', phoneShown, Boolean, 20_000);
+  await w.until('the HUD with its heads and prompt', () => seen(hud), (s) => s.up && s.heads === 3 && s.prompt === 'Sales spot', 20_000);
+  await hud.click('#hud-logo');
+  const open = await w.until('the HUD menu', () => seen(hud), (s) => s.menu.length > 0);
+  await w.shot(shot, hud);
+  await hud.click('#hud-logo');
+  await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
+  await w.until('the phone put away', phoneShown, (v) => !v, 20_000);
+  // The main process counts it away once its window is parked beyond the displays.
+  const phoneWin = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x) === phone)!;
+  const right = Math.max(...w.shell.screen.getAllDisplays().map((d) => d.bounds.x + d.bounds.width));
+  await w.until('the phone window parked', () => phoneWin.getBounds().x, (x) => x >= right, 20_000);
+  await main.evaluate((s) => (window.quorvel as unknown as Bridge).setPhoneSurface(s), surface);
+  w.svc.control.setState(['nearby'], before ?? []);
+  w.svc.control.emit('roleplay:nearby', { id: 'srv-1', pending: false, inGame: true, players: [], building: null, crime: [], theft: '' }, ROOM);
+  return open.menu;
+}
