@@ -62,6 +62,7 @@ import { backpackRoutes } from './backpack';
 import { narrativeRoutes } from './narrative';
 import { phoneCurrentRoutes } from './phoneCurrent';
 import { counterRoutes } from './counters';
+import { roleplayAnswerRoutes } from './roleplayAnswers';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -125,4 +126,5 @@ export const routeModules: RouteModule[] = [
   phoneCurrentRoutes,
   counterRoutes,
   phoneSocialsRoutes,
+  roleplayAnswerRoutes,
 ];

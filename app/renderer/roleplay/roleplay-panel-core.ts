@@ -66,6 +66,11 @@ export function titleName(v: unknown): string {
   }).join(' ');
 }
 
+/** The name a character record gives: its full name, else (a record without one) its first and last names. */
+export function characterName(c: Rec): string {
+  return titleName(c.fullName !== undefined && c.fullName !== null ? c.fullName : `${text(c.firstName)} ${text(c.lastName)}`);
+}
+
 /** The card's document line: the label ("ID" without one), a space and the number. */
 export function docLine(character: Rec): string {
   const label = text(character.documentLabel).trim() || 'ID';

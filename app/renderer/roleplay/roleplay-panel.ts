@@ -8,7 +8,7 @@
 import { isRecord, records, text, type Rec } from './backpack-core';
 import {
   BUILDING_GLYPHS, DEFAULT_GLYPH, EXPIRY_GRACE_MS, FEED_SIZE, NOTE_APPS, NOTIFY_GLYPHS, OVER_CODES, PictureCache, SETTINGS_GLYPH,
-  WORK_LABELS, WORK_NOT_ANSWERED, answerPart, clockText, codeOf, docLine, isFresh, nextExpiry, titleName,
+  WORK_LABELS, WORK_NOT_ANSWERED, answerPart, characterName, clockText, codeOf, docLine, isFresh, nextExpiry,
   type AnswerPart,
 } from './roleplay-panel-core';
 import type { Backpack } from './backpack';
@@ -144,7 +144,7 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
         + `${BUILDING_GLYPHS.get(key) ?? DEFAULT_GLYPH}<span class="rp-building__name">${esc(name)}</span></button>`;
     }
     return `<div class="rp-card"><span class="rp-card__photo">${img}</span>`
-      + `<span class="rp-card__id"><b class="rp-card__name">${esc(titleName(c.fullName))}</b><small class="rp-card__doc">${esc(docLine(c))}</small></span>`
+      + `<span class="rp-card__id"><b class="rp-card__name">${esc(characterName(c))}</b><small class="rp-card__doc">${esc(docLine(c))}</small></span>`
       + `${actions}</div>${door}`;
   }
 
