@@ -54,6 +54,7 @@ import { phoneAndMessages } from './walk-phone-messages';
 import { chatInScene } from './walk-chat';
 import { shopInScene } from './walk-shop';
 import { socialsOnPhone } from './walk-socials';
+import { roleplayPanelInScene } from './walk-roleplay-panel';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -89,6 +90,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await shopInScene(w)).toBe('1 item is in your backpack.');
     // A ME line from the side column's chat, seen in its recent list.
     expect(await chatInScene(w)).toEqual({ recent: '(me) tips their hat to the clerk', status: expect.stringMatching(/^Sent/) });
+    expect(await roleplayPanelInScene(w)).toEqual({ actions: expect.any(Number), bill: 'Answered' });
     expect(await w.page().locator('#hud-srv-name').textContent()).toBe('Liberty County Roleplay');
     // A unit on duty: a new call brings the alert card over everything, in the corner.
     await alertOverGame(w);

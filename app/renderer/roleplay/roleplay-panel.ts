@@ -606,4 +606,5 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
 
 export type RoleplayPanel = ReturnType<typeof createRoleplayPanel>;
 
-if (typeof window !== 'undefined') window.createRoleplayPanel = createRoleplayPanel as unknown as typeof window.createRoleplayPanel;
+// A section a test page put there first keeps the name.
+if (typeof window !== 'undefined' && typeof window.createRoleplayPanel !== 'function') window.createRoleplayPanel = createRoleplayPanel as unknown as typeof window.createRoleplayPanel;
