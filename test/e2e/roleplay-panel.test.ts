@@ -360,19 +360,20 @@ describe('the nearby players and repainting', () => {
     expect(await page.locator('#main .rp-head.is-marked').count()).toBe(0);
   });
 
-  it('leaves the main view and the nearby sheet alone while the list stays the same, and repaints nothing during a drag', async () => {
+  it('leaves the main view, the nearby sheet and the feed alone while they read the same, and repaints nothing during a drag', async () => {
     const { page } = f;
-    await host(page, `f.nearby = ${players}`);
+    await host(page, `f.nearby = ${players}; f.log = [{ kind: 'trade', title: 'Anna wants to trade', text: '', at: Date.now(), trade: { requestId: 'tr-1', expiresAt: Date.now() + 60000 } }]`);
     await page.evaluate(() => fx().panel.sheet('nearby', document.getElementById('sheet')!));
+    await openActions(page, 'sheet2');
     await page.evaluate(() => {
       const w = window as unknown as { kept: Element[] };
-      w.kept = [document.querySelector('#main [data-rp-near="77"]')!, document.querySelector('#sheet [data-rp-near="78"]')!];
+      w.kept = [document.querySelector('#main [data-rp-near="77"]')!, document.querySelector('#sheet [data-rp-near="78"]')!, document.querySelector('#sheet2 [data-rp-trade]')!];
     });
     for (let i = 0; i < 3; i++) {
       await page.clock.runFor(1000);
       await host(page, `f.nearby = ${players}`);
     }
-    expect(await page.evaluate(() => (window as unknown as { kept: Element[] }).kept.map((e) => e.isConnected))).toEqual([true, true]);
+    expect(await page.evaluate(() => (window as unknown as { kept: Element[] }).kept.map((e) => e.isConnected))).toEqual([true, true, true]);
     await host(page, "f.drag = true; f.character.fullName = 'Other Name'; f.nearby = []");
     expect([(await mainView(page)).name, await page.locator('#sheet [data-rp-near]').count()]).toEqual(['Alex Mercer', 2]);
     await host(page, 'f.drag = false');

@@ -279,7 +279,11 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
     seenAt = now();
     const holder = root.querySelector<HTMLElement>(':scope > [data-rp-holder="actions"]');
     if (!holder) return;
-    holder.innerHTML = notesHtml();
+    // Drawn again every time (which arms the expiry watch); put in only when it reads differently, so hover and focus stay.
+    const markup = notesHtml();
+    if (sheetMarkup.get(root) === markup) return;
+    sheetMarkup.set(root, markup);
+    holder.innerHTML = markup;
     paintImages(holder);
   }
 
