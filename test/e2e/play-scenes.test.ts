@@ -77,6 +77,8 @@ describe('mode picker', () => {
 describe('civilian scene', () => {
   it.each([['en', 'play-civil-en'], ['pl', 'play-civil-pl']])('draws the server tile with its live count and the ID card (%s)', async (lang, shot) => {
     const p = await openPlayPage(service.svc, { lang });
+    // Tall enough for the ID card beside the chat, Actions and nearby parts: a shorter column sets it aside first.
+    await p.page.setViewportSize({ width: 1280, height: 900 });
     await toCivil(p, 'srv-1', 'ch-1');
     expect(await p.text('#hud-srv-name')).toBe('Liberty County Roleplay');
     expect(await p.text('#hud-members')).toBe('184');
