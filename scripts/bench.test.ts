@@ -131,6 +131,12 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`floor: the same markup by innerHTML +median ${n} ms`),
     new RegExp(`ratio ours/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 1.5x at the median: (met|missed)\\)`),
   ] },
+  { name: 'roleplay-repaint', lines: [
+    new RegExp(`paint, nothing changed +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: the same texts built +median ${n} ms`),
+    new RegExp(`paint, one player changed every second paint +median ${n} ms`),
+    new RegExp(`ratio unchanged paint / floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 1.3x: (met|missed)\\)`),
+  ] },
 ];
 
 describe('benchmarks on tiny counts', () => {

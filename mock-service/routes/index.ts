@@ -64,6 +64,7 @@ import { narrativeRoutes } from './narrative';
 import { phoneCurrentRoutes } from './phoneCurrent';
 import { counterRoutes } from './counters';
 import { vehicleRoutes } from './vehicles';
+import { roleplayAnswerRoutes } from './roleplayAnswers';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -129,4 +130,5 @@ export const routeModules: RouteModule[] = [
   phoneSocialsRoutes,
   vehicleRoutes,
   phoneLumogramRoutes,
+  roleplayAnswerRoutes,
 ];

@@ -70,7 +70,7 @@ describe('the narrative chat in the civilian scene', () => {
     // The history from the roleplay section's footer.
     await page.click('#card-roleplay [data-nr-open="history"]');
     await page.locator('#building-modal[open] .nr-history').waitFor();
-    expect(await p.text('#building-title')).toBe('Chat history');
+    expect(await p.text('#building-title')).toBe('History');
     await expect.poll(() => page.locator('#building-body .nr-entry__body').first().textContent()).toBe('You · DO A fresh bandage on the left arm');
     await p.shot('narrative-app-history');
   });

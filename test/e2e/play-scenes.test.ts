@@ -77,6 +77,8 @@ describe('mode picker', () => {
 describe('civilian scene', () => {
   it.each([['en', 'play-civil-en'], ['pl', 'play-civil-pl']])('draws the server tile with its live count and the ID card (%s)', async (lang, shot) => {
     const p = await openPlayPage(service.svc, { lang });
+    // Tall enough for the ID card beside the chat, Actions and nearby parts: a shorter column sets it aside first.
+    await p.page.setViewportSize({ width: 1280, height: 900 });
     await toCivil(p, 'srv-1', 'ch-1');
     expect(await p.text('#hud-srv-name')).toBe('Liberty County Roleplay');
     expect(await p.text('#hud-members')).toBe('184');
@@ -131,6 +133,8 @@ describe('civilian scene', () => {
   it('keeps the side parts only where the window is wide enough and fills them anew', async () => {
     // Narrative off, so the page's own chat part stays out of the column this test fills.
     service.svc.control.setState(['narrativeSettings'], [{ id: 'srv-1', enabled: false }]);
+    // The roleplay world off too, so the page's own roleplay panel fills no Actions or nearby part there either.
+    service.svc.control.setState(['characterPanels', 'srv-1', 'rpPack'], { enabled: true, modules: [{ id: 'phone', active: true }] });
     const p = await openPlayPage(service.svc);
     await toCivil(p, 'srv-1', 'ch-1');
     const parts = () => p.page.$$eval('.civ__side .civ-part', (l) => l.map((s) => `${s.className.split(' ')[1]}:${s.querySelector('.civ-part__body')?.textContent}`));

@@ -176,7 +176,8 @@ export async function pickMode(w: Walk, mode: string, shot: string): Promise<voi
   await w.page().click(`#mode-list [data-mode="${mode}"]`);
   if (mode === 'civil') {
     await w.page().locator('#view-card:not([hidden])').waitFor();
-    await w.page().locator('#civ-id:not([hidden]) .doc-card').waitFor();
+    // Drawn, though on a short window it yields its place in the column to the Actions and nearby parts.
+    await w.page().locator('#civ-id:not([hidden]) .doc-card').waitFor({ state: 'attached' });
   }
   await w.shot(shot);
 }

@@ -56,6 +56,7 @@ import { chatInScene } from './walk-chat';
 import { shopInScene } from './walk-shop';
 import { socialsOnPhone } from './walk-socials';
 import { buildingInScene } from './walk-building';
+import { roleplayPanelInScene } from './walk-roleplay-panel';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -93,6 +94,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await chatInScene(w)).toEqual({ recent: '(me) tips their hat to the clerk', status: expect.stringMatching(/^Sent/) });
     // The DMV where a player also runs a shop: the desk picked from the chooser, the held Sultan key registered.
     expect(await buildingInScene(w)).toEqual({ counters: ['DMV', 'Plate Frames Co.'], registered: 'Sultan' });
+    // A nearby player picked, and a shop bill paid from the Actions feed.
+    expect(await roleplayPanelInScene(w)).toEqual({ actions: expect.any(Number), bill: 'Answered' });
     expect(await w.page().locator('#hud-srv-name').textContent()).toBe('Liberty County Roleplay');
     // A unit on duty: a new call brings the alert card over everything, in the corner.
     await alertOverGame(w);

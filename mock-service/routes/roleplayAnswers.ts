@@ -1,0 +1,77 @@
+// The player's answers to what others asked of them: officer requests
+// (searches, sentences, licence suspensions and revocations, shop bills with
+// ids `shpb_…`) and incoming trade requests, answered from the Actions feed.
+// Open ones are `pendingRequests` and `pendingTrades` (id = request id:
+// {characterId, serverId, kind?, amount?}); an answer closes one and tells
+// the server (`player-request:closed`, `trade:closed`). A bill is paid from
+// `shopWallets` (1,200 by default) and refused `no_funds` when it cannot be.
+// The record `answerRefusal` {code, status?, on?: requests|trade} refuses the
+// next answer (of that route) once with that code.
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
+import { isRecord } from '../state';
+import { isReply, who, type Who } from './backpack';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const refuse = (code: string, status = 400): MockReply => ({ status, body: { ok: false, code, error: code } });
+
+type Route = 'requests' | 'trade';
+
+function refusal(ctx: MockContext, on: Route): MockReply | null {
+  const rec = ctx.state.byId<MockRecord>('answerRefusal', 'next');
+  if (!rec || (rec.on !== undefined && rec.on !== on)) return null;
+  ctx.state.remove('answerRefusal', 'next');
+  return refuse(text(rec.code) || 'failed', typeof rec.status === 'number' ? rec.status : 409);
+}
+
+function pendingOf(ctx: MockContext, collection: string, w: Who, id: string): MockRecord | null {
+  const rec = ctx.state.byId<MockRecord>(collection, id);
+  return rec && text(rec.characterId) === text(w.character.id) ? rec : null;
+}
+
+function wallet(ctx: MockContext, characterId: string): MockRecord {
+  return ctx.state.byId<MockRecord>('shopWallets', characterId) ?? ctx.state.insert('shopWallets', { id: characterId, balance: 1200 });
+}
+
+function answer(on: Route) {
+  return (req: MockRequest, ctx: MockContext): MockReply => {
+    const w = who(req, ctx);
+    if (isReply(w)) return w;
+    const body = isRecord(req.body) ? req.body : {};
+    const id = text(body.requestId);
+    if (!id || typeof body.accept !== 'boolean') return refuse('bad_request');
+    const refused = refusal(ctx, on);
+    if (refused) return refused;
+    const collection = on === 'requests' ? 'pendingRequests' : 'pendingTrades';
+    const open = pendingOf(ctx, collection, w, id);
+    if (!open) return refuse(on === 'trade' ? 'expired' : 'not_found', 404);
+    const characterId = text(w.character.id);
+    if (on === 'requests' && body.accept && id.startsWith('shpb_')) {
+      const purse = wallet(ctx, characterId);
+      const amount = Number(open.amount) || 0;
+      const balance = Number(purse.balance) || 0;
+      if (balance < amount) return refuse('no_funds', 409);
+      purse.balance = balance - amount;
+      ctx.emit('wallet:update', { serverId: w.serverId, characterId, wallet: { balance: purse.balance } }, { room: `user:${w.userId}` });
+    }
+    ctx.state.remove(collection, id);
+    const room = { room: `server:${w.serverId}` };
+    if (on === 'requests') {
+      ctx.emit('player-request:closed', { serverId: w.serverId, request: { id, kind: text(open.kind), status: body.accept ? 'accepted' : 'declined' } }, room);
+    } else if (!body.accept) {
+      ctx.emit('trade:closed', { serverId: w.serverId, id, reason: 'declined' }, room);
+    } else {
+      // An accepted trade opens its session; the trade window follows it from here.
+      ctx.state.remove('tradeCurrent', characterId);
+      ctx.state.insert('tradeCurrent', { id: characterId, request: null, session: { id, robloxId: text(open.robloxId), startedAt: ctx.now() } });
+    }
+    return { body: { ok: true } };
+  };
+}
+
+export const roleplayAnswerRoutes: RouteModule = {
+  name: 'roleplayAnswers',
+  register(router) {
+    router.route('POST', '/api/roleplay/requests/:characterId/respond', answer('requests'));
+    router.route('POST', '/api/roleplay/trade/:characterId/respond', answer('trade'));
+  },
+};
