@@ -4,9 +4,10 @@
 // the views its navigation asks for.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { TEST_ORIGIN, pageContext } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { TEST_ORIGIN } from '../support/browser';
+import { useFixturePage } from '../support/fixturePage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 const FIXTURE = '/roleplay/test/backpack.html';
@@ -37,31 +38,17 @@ const refused = (code: string, extra: Rec = {}, status = 400) => ({ value: { ok:
 
 /** One fixture page for a describe, reset through the page before each test. */
 function useFixture() {
-  const f = { page: null as unknown as Page };
-  let ctx: BrowserContext | null = null;
-  const problems: string[] = [];
-  beforeAll(async () => {
-    ctx = await pageContext({
-      '/uploads/shop-items/Bread_2.PNG': (route) => route.fulfill({ status: 200, body: BREAD_SVG, contentType: 'image/svg+xml' }),
-    }, { viewport: { width: 1100, height: 820 } });
-    const page = await ctx.newPage();
-    page.on('pageerror', (e) => problems.push(String(e)));
-    await page.clock.install({ time: new Date('2026-12-31T10:00:00Z') });
-    await page.clock.pauseAt(new Date('2026-12-31T10:00:01Z'));
-    await page.goto(TEST_ORIGIN + FIXTURE);
-    await page.waitForFunction(() => typeof (window as unknown as { fx?: unknown }).fx === 'function');
-    f.page = page;
+  return useFixturePage({
+    path: FIXTURE,
+    routes: { '/uploads/shop-items/Bread_2.PNG': (route) => route.fulfill({ status: 200, body: BREAD_SVG, contentType: 'image/svg+xml' }) },
+    context: { viewport: { width: 1100, height: 820 } },
+    clock: new Date('2026-12-31T10:00:00Z'),
+    reset: async (page) => {
+      await page.evaluate(() => fx().reset());
+      // Past every notice and armed drop of the test before.
+      await page.clock.runFor(6001);
+    },
   });
-  afterAll(async () => {
-    await ctx?.close();
-    expect(problems).toEqual([]);
-  });
-  beforeEach(async () => {
-    await f.page.evaluate(() => fx().reset());
-    // Past every notice and armed drop of the test before.
-    await f.page.clock.runFor(6001);
-  });
-  return f;
 }
 
 // The fixture's handle, typed loosely for the page functions.

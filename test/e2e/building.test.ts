@@ -5,9 +5,10 @@
 // and the two-click deregistration.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { TEST_ORIGIN, pageContext } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { TEST_ORIGIN } from '../support/browser';
+import { useFixturePage } from '../support/fixturePage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 const CAR_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="88" height="60"><rect width="88" height="60" rx="8" fill="#3d5afe"/><circle cx="22" cy="48" r="8" fill="#111"/><circle cx="66" cy="48" r="8" fill="#111"/></svg>';
@@ -42,25 +43,11 @@ interface Fx {
 declare function fx(): Fx;
 
 function useFixture() {
-  const f = { page: null as unknown as Page };
-  let ctx: BrowserContext | null = null;
-  const problems: string[] = [];
-  beforeAll(async () => {
-    ctx = await pageContext({
-      '/img/sultan.svg': (route) => route.fulfill({ status: 200, body: CAR_SVG, contentType: 'image/svg+xml' }),
-    }, { viewport: { width: 900, height: 900 }, timezoneId: 'UTC' });
-    const page = await ctx.newPage();
-    page.on('pageerror', (e) => problems.push(String(e)));
-    await page.goto(TEST_ORIGIN + '/roleplay/test/building.html');
-    await page.waitForFunction(() => typeof (window as unknown as { fx?: unknown }).fx === 'function');
-    f.page = page;
+  return useFixturePage({
+    path: '/roleplay/test/building.html',
+    routes: { '/img/sultan.svg': (route) => route.fulfill({ status: 200, body: CAR_SVG, contentType: 'image/svg+xml' }) },
+    context: { viewport: { width: 900, height: 900 }, timezoneId: 'UTC' },
   });
-  afterAll(async () => {
-    await ctx?.close();
-    expect(problems).toEqual([]);
-  });
-  beforeEach(async () => { await f.page.evaluate(() => fx().reset()); });
-  return f;
 }
 
 /** Sets the read's answer and opens the desk in a fresh box. */

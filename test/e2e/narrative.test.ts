@@ -4,9 +4,9 @@
 // history box.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { TEST_ORIGIN, pageContext } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { useFixturePage } from '../support/fixturePage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 const FIXTURE = '/roleplay/test/narrative.html';
@@ -33,29 +33,16 @@ declare function fx(): Fx;
 
 /** One fixture page for the file, reset through the page before each test. */
 function useFixture() {
-  const f = { page: null as unknown as Page };
-  let ctx: BrowserContext | null = null;
-  const problems: string[] = [];
-  beforeAll(async () => {
-    ctx = await pageContext({}, { viewport: { width: 1280, height: 560 } });
-    const page = await ctx.newPage();
-    page.on('pageerror', (e) => problems.push(String(e)));
-    await page.clock.install({ time: START });
-    await page.clock.pauseAt(new Date(START.getTime() + 1000));
-    await page.goto(TEST_ORIGIN + FIXTURE);
-    await page.waitForFunction(() => typeof (window as unknown as { fx?: unknown }).fx === 'function');
-    f.page = page;
+  return useFixturePage({
+    path: FIXTURE,
+    context: { viewport: { width: 1280, height: 560 } },
+    clock: START,
+    reset: async (page) => {
+      await page.evaluate(() => fx().reset());
+      // Past every lane timer of the test before.
+      await page.clock.runFor(11_000);
+    },
   });
-  afterAll(async () => {
-    await ctx?.close();
-    expect(problems).toEqual([]);
-  });
-  beforeEach(async () => {
-    await f.page.evaluate(() => fx().reset());
-    // Past every lane timer of the test before.
-    await f.page.clock.runFor(11_000);
-  });
-  return f;
 }
 
 const f = useFixture();

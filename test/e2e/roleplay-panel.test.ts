@@ -4,9 +4,10 @@
 // boxes, and the page clock held by the test.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { TEST_ORIGIN, pageContext } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { TEST_ORIGIN } from '../support/browser';
+import { useFixturePage } from '../support/fixturePage';
 import { BUILDING_GLYPHS, DEFAULT_GLYPH, NOTIFY_GLYPHS } from '../../app/renderer/roleplay/roleplay-panel-core';
 
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
@@ -23,27 +24,12 @@ interface Fx {
 declare function fx(): Fx;
 
 function useFixture() {
-  const f = { page: null as unknown as Page };
-  let ctx: BrowserContext | null = null;
-  const problems: string[] = [];
-  beforeAll(async () => {
-    ctx = await pageContext({}, { viewport: { width: 1320, height: 900 } });
-    const page = await ctx.newPage();
-    page.on('pageerror', (e) => problems.push(String(e)));
-    await page.clock.install({ time: new Date('2026-12-31T10:00:00') });
-    await page.clock.pauseAt(new Date('2026-12-31T10:00:01'));
-    await page.goto(`${TEST_ORIGIN}/roleplay/test/panel.html`);
-    await page.waitForFunction(() => typeof (window as unknown as { fx?: unknown }).fx === 'function');
-    f.page = page;
+  return useFixturePage({
+    path: '/roleplay/test/panel.html',
+    context: { viewport: { width: 1320, height: 900 } },
+    clock: new Date('2026-12-31T10:00:00'),
+    reset: (page) => page.evaluate(() => { window.QVI18n.set('en'); fx().reset(); }),
   });
-  afterAll(async () => {
-    await ctx?.close();
-    expect(problems).toEqual([]);
-  });
-  beforeEach(async () => {
-    await f.page.evaluate(() => { window.QVI18n.set('en'); fx().reset(); });
-  });
-  return f;
 }
 
 const ok = (data: unknown = { ok: true }) => ({ value: { ok: true, status: 200, data } });
