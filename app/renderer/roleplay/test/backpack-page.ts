@@ -3,7 +3,7 @@
 // the grid unless a drag is under way and draws the views its navigation
 // asks for. Everything the test reads is on `window.fx`.
 import type { Backpack } from '../backpack';
-import { replyFrom, type Answer, type Rule } from './scripted-answers';
+import { dropHeld, releaseHeld, replyFrom, type Answer, type Rule } from './scripted-answers';
 
 
 const grid = document.getElementById('grid') as HTMLElement;
@@ -24,13 +24,10 @@ const fx = {
   bp: null as unknown as Backpack,
   /** Gives the next and later requests of `METHOD path` this answer. */
   answer(key: string, rule: Rule) { fx.rules[key] = rule; },
-  release(key: string, a?: Answer) {
-    const i = fx.held.findIndex((h) => h.key === key);
-    if (i >= 0) fx.held.splice(i, 1)[0]!.release(a);
-  },
+  release(key: string, a?: Answer) { releaseHeld(fx, key, a); },
   reset() {
     // Requests still held end without an answer, so no action stays busy.
-    for (const h of fx.held.splice(0)) h.release({ ok: false, status: 0, data: null });
+    dropHeld(fx);
     fx.paint = paint;
     fx.bp.reset();
     for (const list of [fx.held, fx.sent, fx.avatars, fx.documents, fx.navs, fx.paints, fx.holds, fx.clicks]) list.length = 0;

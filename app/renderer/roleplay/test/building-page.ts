@@ -3,7 +3,7 @@
 // counters, so the DMV opens its desk at once. `open` draws the desk in a
 // fresh box, as a host does when the player opens the building again.
 import type { BuildingPanel } from '../building';
-import { replyFrom, type Answer, type Rule } from './scripted-answers';
+import { dropHeld, releaseHeld, replyFrom, type Answer, type Rule } from './scripted-answers';
 
 const stage = document.getElementById('stage') as HTMLElement;
 
@@ -15,13 +15,10 @@ const fx = {
   box: null as HTMLElement | null,
   /** Gives the next and later requests of `METHOD path` this answer. */
   answer(key: string, rule: Rule) { fx.rules[key] = rule; },
-  release(key: string, a?: Answer) {
-    const i = fx.held.findIndex((h) => h.key === key);
-    if (i >= 0) fx.held.splice(i, 1)[0]!.release(a);
-  },
+  release(key: string, a?: Answer) { releaseHeld(fx, key, a); },
   /** A fresh panel with nothing sent and nothing drawn. */
   reset() {
-    for (const h of fx.held.splice(0)) h.release({ ok: false, status: 0, data: null });
+    dropHeld(fx);
     fx.rules = {};
     fx.sent.length = 0;
     stage.replaceChildren();

@@ -3,7 +3,7 @@
 // sheet, a compact chat and a history box that repaints on every change.
 // Everything the test reads is on `window.fx`.
 import type { Narrative, SentRecord } from '../narrative';
-import { replyFrom, type Answer, type Rule } from './scripted-answers';
+import { dropHeld, releaseHeld, replyFrom, type Answer, type Rule } from './scripted-answers';
 
 
 const box = (id: string) => document.getElementById(id) as HTMLElement;
@@ -21,12 +21,9 @@ const fx = {
   sents: [] as Array<Omit<SentRecord, 'root'> & { root: string }>,
   nr: null as unknown as Narrative,
   answer(key: string, rule: Rule) { fx.rules[key] = rule; },
-  release(key: string, a?: Answer) {
-    const i = fx.held.findIndex((h) => h.key === key);
-    if (i >= 0) fx.held.splice(i, 1)[0]!.release(a);
-  },
+  release(key: string, a?: Answer) { releaseHeld(fx, key, a); },
   reset() {
-    for (const h of fx.held.splice(0)) h.release({ ok: false, status: 0, data: null });
+    dropHeld(fx);
     fx.nr.reset();
     fx.nr.setKind('ic');
     for (const list of [fx.held, fx.sent, fx.avatars, fx.failing, fx.sents]) list.length = 0;

@@ -5,7 +5,7 @@
 // makes a fresh panel over fresh boxes. Everything the test reads is on
 // `window.fx`.
 import type { RoleplayPanel } from '../roleplay-panel';
-import { replyFrom, type Answer, type Rule } from './scripted-answers';
+import { dropHeld, releaseHeld, replyFrom, type Answer, type Rule } from './scripted-answers';
 
 type Rec = Record<string, unknown>;
 type Realtime = (e: { type: string; data: unknown }) => void;
@@ -34,10 +34,7 @@ const fx = {
   listeners: [] as Realtime[],
   panel: null as unknown as RoleplayPanel,
   answer(key: string, rule: Rule) { fx.rules[key] = rule; },
-  release(key: string, a?: Answer) {
-    const i = fx.held.findIndex((h) => h.key === key);
-    if (i >= 0) fx.held.splice(i, 1)[0]!.release(a);
-  },
+  release(key: string, a?: Answer) { releaseHeld(fx, key, a); },
   realtime(type: string, data: unknown) { for (const l of fx.listeners) l({ type, data }); },
   phone(on: boolean) {
     const w = window as unknown as { QVPhone?: unknown };
@@ -51,7 +48,7 @@ const fx = {
     else delete w.QVPhoneIcons;
   },
   reset(over: Rec = {}) {
-    for (const h of fx.held.splice(0)) h.release({ ok: false, status: 0, data: null });
+    dropHeld(fx);
     if (fx.panel) for (const id of ['main', 'main2']) fx.panel.unmount(document.getElementById(id));
     for (const list of [fx.held, fx.sent, fx.avatars, fx.failing, fx.documents, fx.checks, fx.toasts, fx.calls, fx.listeners]) list.length = 0;
     Object.assign(fx, {

@@ -20,3 +20,14 @@ export function replyFrom(fx: Script): (method: string, path: string, body?: unk
     return Promise.resolve(value);
   };
 }
+
+/** Lets the held request of `METHOD path` answer (with its rule's answer unless one is given). */
+export function releaseHeld(fx: Script, key: string, a?: Answer): void {
+  const i = fx.held.findIndex((h) => h.key === key);
+  if (i >= 0) fx.held.splice(i, 1)[0]!.release(a);
+}
+
+/** Ends every request still held without an answer, so nothing stays busy into the next test. */
+export function dropHeld(fx: Script): void {
+  for (const h of fx.held.splice(0)) h.release({ ok: false, status: 0, data: null });
+}
