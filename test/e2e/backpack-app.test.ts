@@ -3,8 +3,7 @@
 // the dialog with a drop armed, the wallet with the ID card and the heads of
 // the players next to the character, and the actions next to one of them.
 import { describe, expect, it } from 'vitest';
-import { TEST_ORIGIN } from '../support/browser';
-import { openPlayPage, toModes, useService, type PlayPage } from './play-page';
+import { openPlayPage, toCivilScene, useService, type PlayPage } from './play-page';
 
 const service = useService();
 const NEARBY = [{ robloxId: '1200345077', name: 'Anna Kowalska' }, { robloxId: '1200345078', name: 'Ben Okafor', linked: false }];
@@ -12,15 +11,7 @@ const NEARBY = [{ robloxId: '1200345077', name: 'Anna Kowalska' }, { robloxId: '
 async function toCivil(lang = 'en'): Promise<PlayPage> {
   service.svc.control.setState(['nearby'], [{ id: 'srv-1', pending: false, inGame: true, players: NEARBY, building: null }]);
   const p = await openPlayPage(service.svc, { lang });
-  // The service's own pictures, as the main process would load them.
-  await p.ctx.route(`${TEST_ORIGIN}/img/**`, async (route) => {
-    const res = await fetch(service.svc.origin + new URL(route.request().url()).pathname);
-    await route.fulfill({ status: res.status, body: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type') ?? 'image/svg+xml' } });
-  });
-  await toModes(p, 'srv-1', 'ch-1');
-  await p.page.click('#mode-list [data-mode="civil"]');
-  await p.page.locator('#card-roleplay .bp-block').waitFor();
-  await p.run(10);
+  await toCivilScene(p, service.svc, '#card-roleplay .bp-block');
   return p;
 }
 

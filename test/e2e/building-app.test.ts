@@ -4,9 +4,8 @@
 // car whose key the character holds is found, chosen and registered with
 // a plate of the player's own.
 import { describe, expect, it } from 'vitest';
-import { TEST_ORIGIN } from '../support/browser';
 import { defaultBackpack } from '../../mock-service/routes/backpack';
-import { openPlayPage, toModes, useService, type PlayPage } from './play-page';
+import { openPlayPage, toCivilScene, useService, type PlayPage } from './play-page';
 
 const service = useService();
 const DMV = { key: 'dmv', name: 'DMV' };
@@ -22,14 +21,7 @@ async function toDesk(lang = 'en'): Promise<PlayPage> {
   svc.control.setState(['backpacks'], [{ ...defaultBackpack('ch-1'), rovudav: ['dmv'] }]);
   svc.control.setState(['placeShops'], [FRAMES]);
   const p = await openPlayPage(svc, { lang });
-  await p.ctx.route(`${TEST_ORIGIN}/img/**`, async (route) => {
-    const res = await fetch(svc.origin + new URL(route.request().url()).pathname);
-    await route.fulfill({ status: res.status, body: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type') ?? 'image/svg+xml' } });
-  });
-  await toModes(p, 'srv-1', 'ch-1');
-  await p.page.click('#mode-list [data-mode="civil"]');
-  await p.page.locator('#card-roleplay [data-rp-building]').waitFor();
-  await p.run(10);
+  await toCivilScene(p, svc, '#card-roleplay [data-rp-building]');
   await p.page.click('#card-roleplay [data-rp-building]');
   await p.page.locator('#building-modal[open] [data-bld-pick]').first().waitFor();
   return p;

@@ -3,9 +3,8 @@
 // cart, the DMV's licences, a player shop bought in store, and the car
 // dealership with its two-tap buy.
 import { describe, expect, it } from 'vitest';
-import { TEST_ORIGIN } from '../support/browser';
 import { defaultBackpack } from '../../mock-service/routes/backpack';
-import { openPlayPage, toModes, useService, type PlayPage } from './play-page';
+import { openPlayPage, toCivilScene, useService, type PlayPage } from './play-page';
 
 const service = useService();
 const STORE = { key: 'general-store', name: 'Item Shop' };
@@ -15,14 +14,7 @@ async function toCivil(building: Record<string, unknown>, o: { lang?: string; de
   svc.control.setState(['nearby'], [{ id: 'srv-1', pending: false, inGame: true, players: [], building }]);
   svc.control.setState(['backpacks'], [{ ...defaultBackpack('ch-1'), rovudav: ['general-store'], dealership: o.dealership === true }]);
   const p = await openPlayPage(svc, { lang: o.lang ?? 'en' });
-  await p.ctx.route(`${TEST_ORIGIN}/img/**`, async (route) => {
-    const res = await fetch(svc.origin + new URL(route.request().url()).pathname);
-    await route.fulfill({ status: res.status, body: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type') ?? 'image/svg+xml' } });
-  });
-  await toModes(p, 'srv-1', 'ch-1');
-  await p.page.click('#mode-list [data-mode="civil"]');
-  await p.page.locator('#card-roleplay [data-rp-building]').waitFor();
-  await p.run(10);
+  await toCivilScene(p, svc, '#card-roleplay [data-rp-building]');
   return p;
 }
 

@@ -185,3 +185,18 @@ export async function toModes(p: PlayPage, server: string, character: string): P
   await p.page.locator('#mode-list .mtile').first().waitFor();
   await p.run(10);
 }
+
+/**
+ * Into the civilian scene of `ch-1` on `srv-1`, with the service's own pictures
+ * served as the main process would load them, once `ready` is drawn.
+ */
+export async function toCivilScene(p: PlayPage, svc: MockService, ready: string): Promise<void> {
+  await p.ctx.route(`${TEST_ORIGIN}/img/**`, async (route) => {
+    const res = await fetch(svc.origin + new URL(route.request().url()).pathname);
+    await route.fulfill({ status: res.status, body: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type') ?? 'image/svg+xml' } });
+  });
+  await toModes(p, 'srv-1', 'ch-1');
+  await p.page.click('#mode-list [data-mode="civil"]');
+  await p.page.locator(ready).waitFor();
+  await p.run(10);
+}
