@@ -22,12 +22,13 @@ const card = (id: string, o: Record<string, unknown> = {}) => ({
 });
 const comment = (id: string, o: Record<string, unknown> = {}) => ({ id, author: bob, body: `Comment ${id}`, createdAt: NOW - 600_000, canDelete: false, ...o });
 const state = (o: Record<string, unknown> = {}) => OK({ account: me, limits: { postBytes: 900_000 }, canModerate: false, postingBanned: false, unread: 0, defaultAvatarUrl: '', ...o });
-const stories = (n: number) => OK({ account: bob, self: false, stories: Array.from({ length: n }, (_, i) => ({ id: `s${i + 1}`, imageUrl: pictureDataUrl(['#bf616a', '#a3be8c', '#ebcb8b'][i % 3]!), createdAt: NOW - 3_600_000 })) });
+const storyList = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `s${i + 1}`, imageUrl: pictureDataUrl(['#bf616a', '#a3be8c', '#ebcb8b'][i % 3]!), createdAt: NOW - 3_600_000 }));
+const stories = (n: number) => OK({ account: bob, self: false, stories: storyList(n) });
 const FEED = [card('p1'), card('p2', { liked: true, likeCount: 1 }), card('p3', { mine: true, author: me })];
 
 type Held = { key: string; done(v: unknown): void };
 declare global {
-  interface Window { lg: { calls: Array<[string, string, unknown]>; answers: Record<string, unknown>; held: Held[]; pick: unknown; picks: unknown[][] } }
+  interface Window { lgApp: { calls: Array<[string, string, unknown]>; answers: Record<string, unknown>; held: Held[]; pick: unknown; picks: unknown[][] } }
 }
 let page: Page;
 let problems: string[];
@@ -38,16 +39,16 @@ beforeAll(async () => {
   }, {
     before: async (p) => {
       await p.addInitScript(() => {
-        const w = window as unknown as { quorvel: Record<string, (...a: unknown[]) => unknown>; lg: Window['lg'] };
-        w.lg = { calls: [], answers: {}, held: [], pick: { images: [] }, picks: [] };
+        const w = window as unknown as { quorvel: Record<string, (...a: unknown[]) => unknown>; lgApp: Window['lgApp'] };
+        w.lgApp = { calls: [], answers: {}, held: [], pick: { images: [] }, picks: [] };
         const base = w.quorvel;
         const handle = (method: string, p: unknown, body?: unknown): Promise<unknown> | null => {
           if (typeof p !== 'string' || !p.startsWith('/api/phone/c1/lumogram')) return null;
           const key = `${method} ${p}`;
-          w.lg.calls.push([method, p, body ?? null]);
-          let a = w.lg.answers[key];
+          w.lgApp.calls.push([method, p, body ?? null]);
+          let a = w.lgApp.answers[key];
           if (Array.isArray(a)) a = a.length > 1 ? a.shift() : a[0];
-          if (a === 'hold') return new Promise((done) => w.lg.held.push({ key, done }));
+          if (a === 'hold') return new Promise((done) => w.lgApp.held.push({ key, done }));
           return Promise.resolve(structuredClone(a ?? { ok: false, status: 404, data: { code: 'not_found' } }));
         };
         w.quorvel = Object.freeze({
@@ -56,7 +57,7 @@ beforeAll(async () => {
           post: (p: unknown, b: unknown) => handle('POST', p, b) ?? base.post!(p, b),
           put: (p: unknown, b: unknown) => handle('PUT', p, b) ?? base.put!(p, b),
           del: (p: unknown) => handle('DELETE', p) ?? base.del!(p),
-          pickImages: () => Promise.resolve(structuredClone(w.lg.pick)),
+          pickImages: () => Promise.resolve(structuredClone(w.lgApp.pick)),
         });
       });
     },
@@ -66,7 +67,7 @@ beforeAll(async () => {
   await page.evaluate(() => {
     const photo = window.QVPhonePhoto;
     const pick = photo.pick.bind(photo);
-    photo.pick = (side: number, bytes: number, failed?: () => void) => { window.lg.picks.push([side, bytes]); return pick(side, bytes, failed); };
+    photo.pick = (side: number, bytes: number, failed?: () => void) => { window.lgApp.picks.push([side, bytes]); return pick(side, bytes, failed); };
   });
 }, 60_000);
 afterAll(async () => { await Promise.all(contexts.map((c) => c.close())); });
@@ -95,7 +96,7 @@ async function reset(answers: Record<string, unknown> = {}, o: { open?: boolean;
     window.QVPhone.cache.drop('/api/phone/c1/lumogram');
     window.QVPhone.setContext({ characterId: 'c1', character: { firstName: 'Anna', fullName: 'Anna Nowak' } });
     window.QVPhone.setBadge('lumogram', 0);
-    Object.assign(window.lg, { calls: [], held: [], answers, pick: { images: [] }, picks: [] });
+    Object.assign(window.lgApp, { calls: [], held: [], answers, pick: { images: [] }, picks: [] });
     if (remembered === null) localStorage.removeItem('qv-lg-account:c1');
     else localStorage.setItem('qv-lg-account:c1', remembered);
     document.querySelectorAll('#overlays .toast').forEach((e) => e.remove());
@@ -108,13 +109,13 @@ async function reset(answers: Record<string, unknown> = {}, o: { open?: boolean;
   problems.splice(0);
 }
 
-const calls = (method: string, p: string) => page.evaluate(([m, to]) => window.lg.calls.filter((c) => c[0] === m && c[1] === to).map((c) => c[2]), [method, A + p] as const);
+const calls = (method: string, p: string) => page.evaluate(([m, to]) => window.lgApp.calls.filter((c) => c[0] === m && c[1] === to).map((c) => c[2]), [method, A + p] as const);
 const release = (key: string, answer: unknown) => page.evaluate(({ key, answer }) => {
-  const i = window.lg.held.findIndex((h) => h.key === key);
+  const i = window.lgApp.held.findIndex((h) => h.key === key);
   if (i < 0) throw new Error(`nothing held for ${key}`);
-  window.lg.held.splice(i, 1)[0]!.done(answer);
+  window.lgApp.held.splice(i, 1)[0]!.done(answer);
 }, { key, answer });
-const answer = (key: string, value: unknown) => page.evaluate(({ key, value }) => { window.lg.answers[key] = value; }, { key, value });
+const answer = (key: string, value: unknown) => page.evaluate(({ key, value }) => { window.lgApp.answers[key] = value; }, { key, value });
 const toast = () => page.evaluate(() => Array.from(document.querySelectorAll('#overlays .toast')).at(-1)?.textContent ?? '');
 const texts = (sel: string) => page.evaluate((s) => Array.from(document.querySelectorAll(s)).map((e) => (e.textContent ?? '').trim()), sel);
 const settle = (ms = 600) => page.clock.runFor(ms);
@@ -225,7 +226,7 @@ describe('likes', () => {
     await page.keyboard.press('Escape');
     await settle();
     expect(await burst('p1')).toBe(false);
-    expect(await page.evaluate(() => window.lg.calls.filter((c) => c[0] === 'POST'))).toEqual([]);
+    expect(await page.evaluate(() => window.lgApp.calls.filter((c) => c[0] === 'POST'))).toEqual([]);
     expect(await cardsOf('p1')).toEqual([['false', '5 likes']]);
     await page.dblclick('.lg-root [data-lg-like-media="p1"]', { position: { x: 40, y: 40 } });
     expect([await burst('p1'), await likes()]).toEqual([true, [{ like: true }]]);
@@ -284,18 +285,18 @@ describe('feeds, search and sharing', () => {
     await page.fill('.lg-search__input', ' zo ë ');
     await settle(300);
     expect(await texts('.lg-results')).toEqual(['No accounts found.']);
-    expect(await page.evaluate(() => window.lg.calls.filter((c) => c[1].includes('/search')).map((c) => c[1].split('?')[1]))).toEqual(['q=an', 'q=ann', 'q=zo%20%C3%AB']);
+    expect(await page.evaluate(() => window.lgApp.calls.filter((c) => c[1].includes('/search')).map((c) => c[1].split('?')[1]))).toEqual(['q=an', 'q=ann', 'q=zo%20%C3%AB']);
   });
 
   it('sharing: a refusal restores "Share" and keeps the caption; success sends it as typed, toasts "Shared" and shows Following', async () => {
     await reset({ [`POST ${A}/posts`]: [NO('post_daily', { max: 2 }), OK({ ok: true })] });
-    await page.evaluate((u) => { window.lg.pick = { images: [{ name: 'a.svg', dataUrl: u }] }; }, pictureDataUrl('#d08770'));
+    await page.evaluate((u) => { window.lgApp.pick = { images: [{ name: 'a.svg', dataUrl: u }] }; }, pictureDataUrl('#d08770'));
     await page.click('.lg-root [data-lg-create]');
     await settle(400);
     await page.click('#overlays .sheet.is-open [data-lg-new="post"]');
     await waitFor('the new post view', () => page.locator(`${front} .lg-new__caption`).count(), (n) => n === 1);
     await settle();
-    expect(await page.evaluate(() => window.lg.picks)).toEqual([[1080, 900_000]]);
+    expect(await page.evaluate(() => window.lgApp.picks)).toEqual([[1080, 900_000]]);
     await page.fill(`${front} .lg-new__caption`, '  Pier at dusk  ');
     await page.click(`${front} .lg-new__share`);
     await settle(100);
@@ -327,12 +328,12 @@ describe('feeds, search and sharing', () => {
     await page.click('.lg-root [data-lg-open="p1"]');
     await settle();
     const homes = (await calls('GET', '/home?tab=trending')).length;
-    await page.evaluate(() => window.QVLumogram.onFeed({}));
+    await page.evaluate(() => window.QVLumogram.onFeed!({}));
     expect(await texts('.lg-root .fresh-pill')).toEqual(['New posts']);
     expect((await calls('GET', '/home?tab=trending')).length).toBe(homes);
-    await page.evaluate(() => window.QVLumogram.onNotice({ app: 'lumogram' }));
+    await page.evaluate(() => window.QVLumogram.onNotice!({ app: 'lumogram' }));
     expect(await bars()).toMatchObject({ heart: '1', badge: 1 });
-    await page.evaluate(() => window.QVLumogram.onNotice({ app: 'lumogram', badge: 7 }));
+    await page.evaluate(() => window.QVLumogram.onNotice!({ app: 'lumogram', badge: 7 }));
     expect(await bars()).toMatchObject({ heart: '7', badge: 7 });
   });
 });
@@ -384,7 +385,7 @@ describe('the open post', () => {
     await page.click('#overlays .sheet.is-open [data-sm-remove]');
     await settle();
     expect(await texts(`${front} .lg-nobody`)).toEqual(['No comments yet. Start the conversation.']);
-    const order = await page.evaluate(() => window.lg.calls.map((c) => `${c[0]} ${c[1].replace('/api/phone/c1/lumogram', '')}`));
+    const order = await page.evaluate(() => window.lgApp.calls.map((c) => `${c[0]} ${c[1].replace('/api/phone/c1/lumogram', '')}`));
     const removal = order.indexOf('POST /mod/remove');
     expect(order.slice(removal)).toEqual(['POST /mod/remove', 'GET /posts/p1', 'GET /home?tab=trending']);
   });
@@ -451,7 +452,7 @@ describe('stories', () => {
     ['the last of three shows the new last', 3, 2, 'done now', 's2'],
     ['the only one closes the viewer', 1, 0, null, null],
   ])('deleting %s', async (_name, n, at, bars, next) => {
-    await reset({ [`GET ${A}/stories/anna.n`]: OK({ account: me, self: true, stories: stories(n).data.stories }), [`GET ${A}/home?tab=trending`]: OK({ posts: FEED, stories: [{ ...me, self: true }] }) });
+    await reset({ [`GET ${A}/stories/anna.n`]: OK({ account: me, self: true, stories: storyList(n) }), [`GET ${A}/home?tab=trending`]: OK({ posts: FEED, stories: [{ ...me, self: true }] }) });
     await page.click('.lg-root .lg-tray [data-lg-story="anna.n"]');
     await settle(100);
     for (let i = 0; i < at; i++) await page.click('.lg-story [data-lg-story-step="1"]');
@@ -465,7 +466,7 @@ describe('stories', () => {
       expect(await viewer()).toBeNull();
     } else {
       expect(v?.bars).toBe(bars);
-      expect(v?.photo).toBe(stories(3).data.stories[Number(next!.slice(1)) - 1]!.imageUrl.slice(-12));
+      expect(v?.photo).toBe(storyList(3)[Number(next!.slice(1)) - 1]!.imageUrl.slice(-12));
     }
   });
 
@@ -485,12 +486,12 @@ describe('stories', () => {
   it('the own entry without a story has no ring and adds one; with a story it opens them while the plus still adds', async () => {
     await reset({ [`POST ${A}/stories`]: OK({ stories: [{ ...me, self: true }] }) });
     expect(await page.locator('.lg-tray__entry').first().locator('.lg-ava--ring').count()).toBe(0);
-    await page.evaluate((u) => { window.lg.pick = { images: [{ name: 'a.svg', dataUrl: u }] }; }, pictureDataUrl('#b48ead'));
+    await page.evaluate((u) => { window.lgApp.pick = { images: [{ name: 'a.svg', dataUrl: u }] }; }, pictureDataUrl('#b48ead'));
     await answer(`GET ${A}/home?tab=trending`, OK({ posts: FEED, stories: [{ ...me, self: true }, { ...bob, self: false }] }));
     await page.click('.lg-tray__entry >> nth=0 >> .lg-tray__ava');
     expect(await waitFor('the story added', toast, (t) => t === 'Added to your story')).toBe('Added to your story');
     await settle();
-    expect(await page.evaluate(() => window.lg.picks)).toEqual([[1440, 1_500_000]]);
+    expect(await page.evaluate(() => window.lgApp.picks)).toEqual([[1440, 1_500_000]]);
     expect(await page.locator('.lg-tray__entry').first().locator('.lg-ava--ring').count()).toBe(1);
     await page.click('.lg-tray__entry >> nth=0 >> .lg-tray__plus');
     await waitFor('the second story sent', () => calls('POST', '/stories'), (l) => l.length === 2);
@@ -505,10 +506,10 @@ describe('stories', () => {
     ['story_daily with max 3', state(), NO('story_daily', { max: 3 }), 'You can add up to 3 stories a day.', 1],
   ])('%s', async (_name, account, refusal, text, picks) => {
     await reset({ [`GET ${A}`]: account, [`POST ${A}/stories`]: refusal });
-    await page.evaluate((u) => { window.lg.pick = { images: [{ name: 'a.svg', dataUrl: u }] }; }, pictureDataUrl('#b48ead'));
+    await page.evaluate((u) => { window.lgApp.pick = { images: [{ name: 'a.svg', dataUrl: u }] }; }, pictureDataUrl('#b48ead'));
     await page.click('.lg-tray__plus');
     expect(await waitFor('the toast', toast, (t) => t === text)).toBe(text);
-    expect(await page.evaluate(() => window.lg.picks.length)).toBe(picks);
+    expect(await page.evaluate(() => window.lgApp.picks.length)).toBe(picks);
   });
 });
 
@@ -553,7 +554,7 @@ describe('notifications', () => {
     await reset();
     await page.click('.lg-root [data-lg-heart]');
     await settle();
-    await page.evaluate(() => window.QVLumogram.onNotice({ app: 'lumogram', badge: 3 }));
+    await page.evaluate(() => window.QVLumogram.onNotice!({ app: 'lumogram', badge: 3 }));
     await settle();
     expect(await calls('GET', '/activity')).toHaveLength(2);
     expect(await bars()).toMatchObject({ heart: '', badge: 0 });
