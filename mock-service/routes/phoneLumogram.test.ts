@@ -26,7 +26,7 @@ describe('Lumogram imitation', () => {
     const anna = (await call('GET', `${A}/users/anna.nowak`)).body;
     expect(anna).toMatchObject({ self: false, following: true, followsYou: true, hasStory: true, moderation: { lumogram: false } });
     expect(anna.posts.length).toBe(anna.counts.posts);
-    expect(anna.posts[0]).toMatchObject({ imageUrl: expect.stringMatching(/^\/uploads\//), likeCount: expect.any(Number), commentCount: expect.any(Number) });
+    expect(anna.posts[0]).toMatchObject({ imageUrl: expect.stringMatching(/^data:image\/svg\+xml;base64,/), likeCount: expect.any(Number), commentCount: expect.any(Number) });
     expect(anna.account.nameLockedUntil).toBeUndefined();
     expect((await call('GET', `${A}/users/nora.v`)).body.moderation).toEqual({ socials: false, lumogram: true });
     expect((await call('GET', `${A}/users/alex.mercer`)).body).toMatchObject({ self: true, account: { nameLockedUntil: null, avatarLockedUntil: null } });

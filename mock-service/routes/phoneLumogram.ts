@@ -10,6 +10,8 @@
 // follow, post, comment or story with a code (and `max`), once; `holdLike`
 // keeps every like answer back while it is true; `likeRefuse` refuses the
 // next like with that code.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { serverRoom, userRoom } from '../realtime';
 import { isRecord, type MockRecord } from '../state';
@@ -20,7 +22,19 @@ const BIO_MAX = 150;
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const MODERATORS = ['ch-1'];
-const PHOTOS = ['harbour-bridge', 'night-market', 'gallery-1', 'gallery-2', 'gallery-3', 'derby', 'budget'].map((n) => `/uploads/current/${n}.svg`);
+const PICTURES = ['harbour-bridge', 'night-market', 'gallery-1', 'gallery-2', 'gallery-3', 'derby', 'budget'];
+
+/**
+ * The seeded photos as data addresses: the phone page takes those as they are, while a plain
+ * http: address of the local imitation would stay empty under the page's content policy.
+ */
+function picture(c: MockContext, name: string): string {
+  try {
+    return `data:image/svg+xml;base64,${readFileSync(path.join(c.uploadsDir, 'current', `${name}.svg`)).toString('base64')}`;
+  } catch {
+    return `/uploads/current/${name}.svg`;
+  }
+}
 
 interface Account {
   username: string; displayName: string; bio: string; avatarUrl: string; verified: boolean; characterId: string;
@@ -42,7 +56,7 @@ const STORY_LIFE = DAY;
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
 
-function seed(now: number): Store {
+function seed(now: number, photos: string[]): Store {
   const acc = (username: string, displayName: string, characterId: string, o: Partial<Account> = {}): Account => ({
     username, displayName, bio: '', avatarUrl: '', verified: false, characterId, nameLockedUntil: 0, avatarLockedUntil: 0, ...o,
   });
@@ -64,12 +78,12 @@ function seed(now: number): Store {
     const id = `lg${i + 1}`;
     const createdAt = now - (18 - i) * 5 * HOUR;
     posts.push({
-      id, author: authors[i % authors.length]!, imageUrl: PHOTOS[i % PHOTOS.length]!, caption: captions[i % captions.length]!,
+      id, author: authors[i % authors.length]!, imageUrl: photos[i % photos.length]!, caption: captions[i % captions.length]!,
       createdAt, likes: ['mike_k', 'nora.v', 'dana.k'].slice(0, i % 4),
     });
     for (let k = 0; k < i % 3; k++) comments.push({ id: `lc${i + 1}-${k + 1}`, postId: id, author: voices[(i + k) % voices.length]!, body: lines[(i + k) % lines.length]!, createdAt: createdAt + (k + 1) * 600_000 });
   }
-  const story = (n: number, author: string, ago: number): Story => ({ id: `ls${n}`, author, imageUrl: PHOTOS[n % PHOTOS.length]!, createdAt: now - ago });
+  const story = (n: number, author: string, ago: number): Story => ({ id: `ls${n}`, author, imageUrl: photos[n % photos.length]!, createdAt: now - ago });
   const stories = [story(1, 'alex.mercer', 5 * HOUR), story(2, 'alex.mercer', 3 * HOUR), story(3, 'alex.mercer', HOUR), story(4, 'anna.nowak', 4 * HOUR), story(5, 'anna.nowak', 2 * HOUR)];
   const activity: Record<string, Item[]> = {
     'alex.mercer': [
@@ -87,7 +101,7 @@ function seed(now: number): Store {
 function store(c: MockContext): Store {
   const s = c.state.get('lumogram');
   if (isRecord(s) && isRecord(s.accounts)) return s as unknown as Store;
-  c.state.set('lumogram', seed(c.now()));
+  c.state.set('lumogram', seed(c.now(), PICTURES.map((n) => picture(c, n))));
   if (!isRecord(c.state.get(['socialBans', 'nora.v']))) c.state.set(['socialBans', 'nora.v'], { socials: false, lumogram: true });
   // The state holds its own copy.
   return c.state.get('lumogram') as Store;

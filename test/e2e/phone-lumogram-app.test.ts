@@ -3,14 +3,18 @@
 // (`lg.answers`, keyed by method and path; a list answers in turn, "hold"
 // keeps the answer until the test lets it go). One page serves every test;
 // `reset` puts it back and opens the app.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toHome } from '../support/appsPhone';
 import { OFF_DUTY, openPhonePage, phoneAnswer } from '../support/phonePage';
-import { pictureDataUrl, RP_ALL } from '../support/phoneShellPage';
+import { pictureDataUrl, RP_ALL, useLanguage } from '../support/phoneShellPage';
 import { until } from '../support/wait';
 
 const contexts: BrowserContext[] = [];
+const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
+mkdirSync(SHOTS, { recursive: true });
 const A = '/api/phone/c1/lumogram';
 const OK = (data: unknown) => ({ ok: true, status: 200, data });
 const NO = (code: string, more: Record<string, unknown> = {}) => ({ ok: false, status: 400, data: { code, ...more } });
@@ -119,6 +123,12 @@ const answer = (key: string, value: unknown) => page.evaluate(({ key, value }) =
 const toast = () => page.evaluate(() => Array.from(document.querySelectorAll('#overlays .toast')).at(-1)?.textContent ?? '');
 const texts = (sel: string) => page.evaluate((s) => Array.from(document.querySelectorAll(s)).map((e) => (e.textContent ?? '').trim()), sel);
 const settle = (ms = 600) => page.clock.runFor(ms);
+/** A picture once no motion runs but endless loops and every picture on screen has loaded. */
+async function shot(name: string): Promise<void> {
+  await waitFor('the page at rest', () => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+    && Array.from(document.querySelectorAll<HTMLImageElement>('#sys img')).every((i) => i.hidden || !i.hasAttribute('src') || i.complete)), Boolean);
+  await page.screenshot({ path: path.join(SHOTS, name) });
+}
 /** Steps the page clock until the page shows what is awaited (a photo is read in real time). */
 const waitFor = <T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean) => until(what, async () => { await page.clock.runFor(50); return read(); }, ok);
 const front = '#sys .app-frame .view:not(.is-behind):not(.is-leaving)';
@@ -559,5 +569,31 @@ describe('notifications', () => {
     expect(await calls('GET', '/activity')).toHaveLength(2);
     expect(await bars()).toMatchObject({ heart: '', badge: 0 });
     expect(problems).toEqual([]);
+  });
+});
+
+describe('in Polish', () => {
+  it('Home with the tray, the Create sheet and an open post read in Polish and fit', async () => {
+    await useLanguage(page, 'pl');
+    try {
+      await reset({ [`GET ${A}`]: state({ unread: 12 }) });
+      expect(await texts('.lg-root .lg-tray__name')).toEqual(['Twoja relacja', 'bob$&']);
+      expect(await texts('.lg-root .lg-seg__btn')).toEqual(['Popularne', 'Obserwowani']);
+      // Every label of the tray and the switch shows whole.
+      expect(await page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.lg-root .lg-tray__name, .lg-root .lg-seg__btn')).filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent))).toEqual([]);
+      await shot('lumogram-home-pl.png');
+      await page.click('.lg-root [data-lg-create]');
+      await settle(400);
+      expect(await texts('#overlays .sheet.is-open .lg-choice__text')).toEqual(['Nowy postPokaż zdjęcie na swoim profilu', 'RelacjaZnika po 24 godzinach']);
+      await shot('lumogram-create-pl.png');
+      await page.evaluate(() => window.QVPhone.dismissSheet(true));
+      await page.click('.lg-root [data-lg-open="p1"]');
+      await settle();
+      expect(await page.getAttribute(`${front} .lg-cbar__input`, 'placeholder')).toBe('Dodaj komentarz...');
+      expect(await texts(`${front} .lg-cbar__send`)).toEqual(['Wyślij']);
+      await shot('lumogram-post-pl.png');
+    } finally {
+      await useLanguage(page, 'en');
+    }
   });
 });
