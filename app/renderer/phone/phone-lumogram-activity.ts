@@ -2,7 +2,7 @@
 // behind the header's heart. A successful load counts as reading them; a row
 // opens the post it is about, or the follower's profile.
 import type { ApiResult, PhoneView } from './phone-contract';
-import { listOf } from './lumogram-core';
+import { call, listOf } from './lumogram-core';
 
 type Rec = Record<string, unknown>;
 const P = () => window.QVPhone;
@@ -43,12 +43,7 @@ function openActivity(onSeen?: () => void): { refresh: () => Promise<void>; view
   });
 
   async function refresh(): Promise<void> {
-    let r: ApiResult | null = null;
-    try {
-      r = (await P().api.get(L().base('/activity'))) ?? null;
-    } catch {
-      r = null;
-    }
+    const r: ApiResult | null = await call(() => P().api.get(L().base('/activity')));
     if (!view.el.isConnected) return;
     if (!r || r.ok !== true) {
       view.body.innerHTML = P().errorState(L().failText(r));

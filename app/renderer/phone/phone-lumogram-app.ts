@@ -9,7 +9,7 @@ import {
   ACCOUNT_KEY, BAR_TABS, chromeKey, createLikes, POST_SIDE, readAccountState, readRemembered, rememberedOf, rootRedraws, sameAccount,
   SEARCH_DELAY_MS, SEARCH_MAX, stepCount, unreadOf, unreadText, type Change, type Segment, type Tab,
 } from './lumogram-app-core';
-import { limit, listOf } from './lumogram-core';
+import { call, limit, listOf } from './lumogram-core';
 
 type Rec = Record<string, unknown>;
 type OnChange = (kind: Change) => void;
@@ -27,14 +27,6 @@ const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 const enc = encodeURIComponent;
 const ok = (r: ApiResult | null): r is ApiResult => !!r && r.ok === true;
-
-async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResult | null> {
-  try {
-    return (await run()) ?? null;
-  } catch {
-    return null;
-  }
-}
 const api = () => P().api;
 const get = (path: string) => call(() => api().get(L().base(path)));
 const post = (path: string, body: unknown) => call(() => api().post?.(L().base(path), body));

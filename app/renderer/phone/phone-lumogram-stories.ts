@@ -4,7 +4,7 @@
 // shown. The viewer has one timer, stopped before every drawing.
 import type { ApiResult, PhoneView } from './phone-contract';
 import { createStoryTimer, dropStory, stepStory, STORY_SIDE } from './lumogram-app-core';
-import { limit, listOf } from './lumogram-core';
+import { call, limit, listOf } from './lumogram-core';
 
 type Rec = Record<string, unknown>;
 const P = () => window.QVPhone;
@@ -14,14 +14,6 @@ const esc = (v: unknown) => P().esc(v);
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 const ok = (r: ApiResult | null): r is ApiResult => !!r && r.ok === true;
-
-async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResult | null> {
-  try {
-    return (await run()) ?? null;
-  } catch {
-    return null;
-  }
-}
 
 // ---- the tray --------------------------------------------------------------------
 
