@@ -55,6 +55,7 @@ import { phoneAndMessages } from './walk-phone-messages';
 import { chatInScene } from './walk-chat';
 import { shopInScene } from './walk-shop';
 import { socialsOnPhone } from './walk-socials';
+import { lumogramOnPhone } from './walk-lumogram';
 import { buildingInScene } from './walk-building';
 import { roleplayPanelInScene } from './walk-roleplay-panel';
 
@@ -142,6 +143,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await newsOnPhone(w)).toEqual({ lead: 'Harbour bridge reopens after a week of repairs', read: 1 });
     // Socials from the home: the timeline read, a new post sent, shown on Following.
     expect(await socialsOnPhone(w)).toEqual({ timeline: 'Following', first: 'Sunset at the pier tonight' });
+    // Lumogram from the home: the header or a new account, a post liked on Home, its author's profile.
+    expect(await lumogramOnPhone(w)).toEqual({ header: true, liked: expect.stringMatching(/^(true|false)$/), profile: true });
     // Keys from the phone: a new phone key from Settings reaches the main window; Lumo's Polski reaches the service and every window.
     expect(await keysFromPhone(w)).toMatchObject({ key: 'F6', seen: 'F6', lang: 'pl' });
 

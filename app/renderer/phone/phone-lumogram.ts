@@ -3,6 +3,7 @@
 // username, times, counts, the likes line, photo cards, the photo choice and
 // the refusal sentence). The profile, story, activity and app modules add
 // their own members to the same object.
+import type { PhoneView } from './phone-contract';
 import { ago, count, initial, likesText, lumogramFailText, named, src } from './lumogram-core';
 
 type Rec = Record<string, unknown>;
@@ -142,8 +143,15 @@ export interface LumogramLater {
   renderProfile(host: HTMLElement, username: string, hooks?: { onAccount?: (account: Rec) => void }): Promise<void>;
   openProfile(username: string): void;
   accountList(accounts: unknown, emptyText: unknown): string;
-  openStory?: (username: string) => void;
-  openPost?: (id: string, onBack?: () => void) => void;
+  openStory?: (username: string, onChange?: () => void) => unknown;
+  openPost?: (id: string, onChange?: (kind: 'like' | 'deleted' | 'refresh') => void) => void;
+  /** Stories, notifications and the app itself, added by their modules. */
+  trayHtml?: (me: unknown, stories: unknown) => string;
+  addStory?: (onDone?: (stories: Rec[]) => void) => Promise<void>;
+  openActivity?: (onSeen?: () => void) => { refresh: () => Promise<void>; view: PhoneView };
+  onFeed?: (data: unknown) => void;
+  onNotice?: (data: unknown) => void;
+  open?: () => void;
 }
 
 const shared = {
