@@ -253,6 +253,16 @@ describe('opening and closing the panel', () => {
     expect(t.rec(t.hud()).bounds.x).toBeGreaterThanOrEqual(1920 + 64);
   });
 
+  it('reads a record where text belongs as nothing: the state takes everything down and an open does nothing', async () => {
+    const t = await setup();
+    await t.play();
+    const odd = Object.create(null) as object;
+    expect(t.rp.open(odd)).toBe(false);
+    t.rp.setState({ ...PLAYING, characterId: odd });
+    t.rp.sync();
+    expect([t.rp.visible(), t.rp.hudVisible()]).toEqual([false, false]);
+  });
+
   it('arms one idle close for three states without roleplay and destroys both only if still not playing', async () => {
     const t = await setup();
     await t.play();

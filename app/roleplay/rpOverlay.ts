@@ -55,7 +55,8 @@ export interface RpOverlayOptions {
   log?(line: string): void;
 }
 
-const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+// Only plain values read as text: a record from a page (one without `toString`) must not throw here.
+const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
