@@ -273,8 +273,8 @@ export function startRpPanel(api: PanelBridge) {
     const btns = people.map((p) => {
       const id = str(p.robloxId);
       const name = str(p.name) || id;
-      return `<button type="button" class="rpp-head" data-bp-trade="${esc(id)}" title="${esc(name)}">`
-        + `<img class="rpp-head__img" alt="" data-rpp-head="${esc(id)}" hidden><span class="rpp-head__name">${esc(name)}</span></button>`;
+      return `<button type="button" class="rpp-who" data-bp-trade="${esc(id)}" title="${esc(name)}">`
+        + `<img class="rpp-who__img" alt="" data-rpp-head="${esc(id)}" hidden><span class="rpp-who__name">${esc(name)}</span></button>`;
     });
     return `<div class="rpp-swap">${top}<div class="rpp-swap__heads">${btns.join('')}</div></div>`;
   }
@@ -501,7 +501,7 @@ export function startRpPanel(api: PanelBridge) {
   });
 
   return {
-    mode: () => mode, view: () => view, parent: () => parent, picked: () => picked,
+    mode: () => mode, view: () => view, parent: () => parent, picked: () => picked, show,
     notifications: () => notes.slice(),
   };
 }
