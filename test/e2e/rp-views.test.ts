@@ -28,10 +28,10 @@ describe('the roleplay pop-over host', () => {
       pathname: '/roleplay/test/views.html',
       keep: true,
       context: { viewport: { width: 420, height: 640 } },
-      before: (page) => page.route('**/img/**', async (route) => {
+      before: async (page) => { await page.route('**/img/**', async (route) => {
         const res = await fetch(svc.origin + new URL(route.request().url()).pathname);
         await route.fulfill({ status: res.status, body: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type') ?? 'image/svg+xml' } });
-      }),
+      }); },
       handlers: {
         'lang:get': () => 'en',
         'api:request': (p, opt) => forward(svc, cookie, String(p), opt),

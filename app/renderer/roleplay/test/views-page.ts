@@ -44,3 +44,4 @@ document.addEventListener('keydown', (e) => {
 window.QVI18n?.follow(api as never);
 window.QVI18n?.onChange(() => fx.views.retitle!());
 (window as unknown as { fx: typeof fx }).fx = fx;
+export {};
