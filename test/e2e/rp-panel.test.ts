@@ -26,6 +26,8 @@ type Win = {
 };
 type Item = { id: string } & Record<string, unknown>;
 const startItems = () => defaultBackpack('ch-1').items as Item[];
+/** The main process's answer to a read of the log; a test may hold it or answer something else. */
+let logAnswer: (serverId: unknown) => unknown = () => [];
 const people = (n: number) => Array.from({ length: n }, (_, i) => ({ robloxId: String(9001 + i), name: `Player ${i + 1}` }));
 
 function freshService(bag: Record<string, unknown> = {}): void {
@@ -94,9 +96,10 @@ describe.each(['/roleplay/rp-panel.html', '/roleplay/rp-panel.bundle.html'])('th
 
 describe('the panel page', () => {
   let p: RpPanelPage;
-  beforeAll(async () => { freshService(); p = await openRpPanel(svc, () => cookie); });
+  beforeAll(async () => { freshService(); p = await openRpPanel(svc, () => cookie, { notifications: (id) => logAnswer(id) }); });
   afterAll(async () => { await p?.close(); });
   beforeEach(async () => {
+    logAnswer = () => [];
     freshService();
     await p.page.emulateMedia({ reducedMotion: 'no-preference' });
     await p.page.setViewportSize({ width: 680, height: 560 });
@@ -268,6 +271,24 @@ describe('the panel page', () => {
       await p.push('realtime', { type: 'item-shop:update', data: { serverId: 'srv-2' } });
       await p.settle(100);
       expect(reads()).toBe(r0[0]! + 2);
+    });
+
+    it('a log answer that is not a list is empty, and one that arrives after a server change is dropped', async () => {
+      const log = () => p.page.evaluate(() => (window as unknown as Win).QVRpPanel.notifications().length);
+      await p.push('notify:new', { kind: 'message', title: 'Hi', text: '', at: 1, serverId: 'srv-1' });
+      logAnswer = () => 'not a list';
+      await open(p, 'actions');
+      await waitOn(p, 'the emptied log', log, (n) => n === 0);
+      let release: (v: unknown) => void = () => {};
+      logAnswer = (id) => (id === 'srv-1' ? new Promise((r) => { release = r; }) : []);
+      await p.push('rp:state', rpState({ panelOpen: false }));
+      await p.push('rp:state', rpState());
+      await p.push('rp:state', rpState({ serverId: 'srv-2' }));
+      await p.settle(50);
+      release([{ kind: 'message', title: 'Late', text: '', at: 2, serverId: 'srv-1' }]);
+      await p.settle(100);
+      expect(await log()).toBe(0);
+      expect(asked(p, 'notify:list').map((a) => a[0])).toContain('srv-2');
     });
 
     it('ignores a log entry of another server and keeps the newest 60', async () => {
