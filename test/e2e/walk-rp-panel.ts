@@ -47,6 +47,10 @@ export async function panelOverGame(w: Walk, shot = '09f-rp-panel'): Promise<{ t
   const closed = await w.until('the panel closed', () => panelSeen(panel), (s) => !s.open, 20_000);
   await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
   await w.until('the phone put away', phoneShown, (v) => !v, 20_000);
+  // The main process counts it away once its window is parked beyond the displays.
+  const phoneWin = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x) === phone)!;
+  const right = Math.max(...w.shell.screen.getAllDisplays().map((d) => d.bounds.x + d.bounds.width));
+  await w.until('the phone window parked', () => phoneWin.getBounds().x, (x) => x >= right, 20_000);
   await main.evaluate((s) => (window.quorvel as unknown as Bridge).setPhoneSurface(s), surface);
   return { title: first.title, picked: !!picked.side, exchange: swapped.swap, closed: !closed.open };
 }
