@@ -450,7 +450,7 @@ describe('the panel page', () => {
     const game = () => p.page.evaluate(() => {
       document.documentElement.style.background = 'linear-gradient(160deg, #4f6d7a 0%, #2f4858 45%, #6b705c 46%, #a5a58d 100%)';
     });
-    it.each(['en', 'pl'])('the chat line at 440×310 and the backpack, Exchange and counter at 680×560 (%s)', async (lang) => {
+    it.each(['en', 'pl', 'es', 'fr'])('the chat line at 440×310 and the backpack, Exchange and counter at 680×560 (%s)', async (lang) => {
       await p.push('lang:changed', lang);
       await game();
       await p.page.setViewportSize({ width: 440, height: 310 });
