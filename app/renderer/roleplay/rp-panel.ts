@@ -5,6 +5,7 @@
 // controller in the main process places it, shows it and holds the keyboard;
 // this page draws what it is told and only ever asks the controller to close.
 import { GLYPHS } from './backpack-glyphs';
+import { serviceOrigin } from '../shared/service-origin';
 
 type Rec = Record<string, unknown>;
 type Nav = (view: string, id?: string) => void;
@@ -63,7 +64,6 @@ const quiet = (p: unknown) => { if (p && typeof (p as Promise<unknown>).catch ==
 const t = (key: string, vars?: Rec) => window.QVI18n?.t(key, vars) ?? key;
 const plural = (key: string, n: number, vars?: Rec) => window.QVI18n?.plural(key, n, vars) ?? key;
 const SIDE_VIEWS = new Set(['wallet', 'item', 'show']);
-const DEFAULT_ORIGIN = 'https://quorvel.app';
 
 type Make = (options: Rec) => unknown;
 const factory = (name: string): Make | null => {
@@ -83,7 +83,7 @@ export function startRpPanel(api: PanelBridge) {
   const scrollEl = $('rp-scroll');
   const viewEl = $('rp-view');
   const buildingEl = $('rp-building');
-  const origin = str(api.origin) || DEFAULT_ORIGIN;
+  const origin = serviceOrigin(api.origin);
 
   let state: Rec = {};
   let notes: Rec[] = [];
