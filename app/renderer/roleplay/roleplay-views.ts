@@ -132,4 +132,5 @@ export function createRoleplayViews(o: RoleplayViewsOptions): RoleplayViews {
   };
 }
 
-if (typeof window !== 'undefined') window.createRoleplayViews = createRoleplayViews;
+// A switcher a test page put there first keeps the name.
+if (typeof window !== 'undefined' && typeof window.createRoleplayViews !== 'function') window.createRoleplayViews = createRoleplayViews;
