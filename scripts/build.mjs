@@ -100,6 +100,17 @@ function writeSingleFile(page) {
   writeFileSync(path.join(dir, `${base}.bundle.js`), joined);
   let out = text;
   for (const [i, m] of tags.entries()) out = out.replace(m[0], i === 0 ? `  <script src="${base}.bundle.js"></script>\n` : '');
+  // The style sheets too, their relative addresses made relative to the page.
+  const sheets = [...out.matchAll(/^\s*<link rel="stylesheet" href="([^"]+)">\n/gm)];
+  if (sheets.length) {
+    const css = sheets.map((m) => {
+      const from = path.dirname(path.join(dir, m[1]));
+      return readFileSync(path.join(dir, m[1]), 'utf8').replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi,
+        (_all, q, ref) => `url(${q}${path.relative(dir, path.join(from, ref)).split(path.sep).join('/')}${q})`);
+    }).join('\n');
+    writeFileSync(path.join(dir, `${base}.bundle.css`), css);
+    for (const [i, m] of sheets.entries()) out = out.replace(m[0], i === 0 ? `  <link rel="stylesheet" href="${base}.bundle.css">\n` : '');
+  }
   writeFileSync(path.join(dir, `${base}.bundle.html`), out);
 }
 

@@ -15,6 +15,7 @@ import { runCallInFaction } from './walk-calls';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
 import { hudOverGame } from './walk-hud';
+import { panelOverGame } from './walk-rp-panel';
 import { openMap } from './walk-map';
 import { readMapLabels } from './walk-labels';
 import { searchTheRegister } from './walk-records';
@@ -106,6 +107,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await checksOverGame(w)).toEqual(['walk-alarm', 'walk-people']);
     // Over the game the HUD stands in the corner with the heads of the players nearby; its logo opens the menu.
     expect(await hudOverGame(w)).toEqual(['Sales spot', 'Backpack', 'Actions', 'Chat history']);
+    // From the HUD's menu the backpack opens in the middle of the game; an item picked, the Exchange picker, Escape closes it.
+    expect(await panelOverGame(w)).toEqual({ title: expect.any(String), picked: true, exchange: true, closed: true });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);

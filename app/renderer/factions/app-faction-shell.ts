@@ -10,7 +10,7 @@ import {
   tiles, watchesEmergency, type ContextSources, type FactionAccess, type FactionMembership, type Rec, type TileLook,
 } from './faction-core';
 import { isRecord } from '../shared/values';
-import { leastRoleplayViews, type RoleplayViews } from './pop-views';
+import { createRoleplayViews, type RoleplayViews } from './pop-views';
 
 export interface ApiAnswer { ok: boolean; status: number; data?: unknown; error?: string }
 
@@ -427,7 +427,7 @@ export function createFactionShell(o: FactionShellOptions) {
   function viewsOf(): RoleplayViews | null {
     if (views) return views;
     if (!el.popBody || !el.popBuilding || !el.popPack) return null;
-    const make = typeof window.createRoleplayViews === 'function' ? window.createRoleplayViews : leastRoleplayViews;
+    const make = typeof window.createRoleplayViews === 'function' ? window.createRoleplayViews : createRoleplayViews;
     try {
       views = make({
         body: el.popBody, buildingBox: el.popBuilding, packBox: el.popPack, top: el.top, back: el.back, title: el.title, scroll: el.scroll,

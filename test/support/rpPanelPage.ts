@@ -1,0 +1,87 @@
+// The roleplay panel window's page in the run's Chromium with the real
+// bridge: the test plays the window's controller (openings and states), the
+// page's REST requests go to the service imitation, and every request of the
+// page to the main process is recorded. The page clock moves only when told.
+import type { Page } from 'playwright-core';
+import type { MockService } from '../../mock-service/server';
+import { TEST_ORIGIN } from './browser';
+import { headPicture, HEAD_PATH } from './hudPage';
+import { openKitPage } from './kitPage';
+import { forward } from './serviceForward';
+
+export interface RpPanelPage {
+  page: Page;
+  problems: string[];
+  calls: Array<{ channel: string; args: unknown[] }>;
+  push(channel: string, payload: unknown): Promise<void>;
+  /** One step of the page clock, with the bridge answers that came meanwhile. */
+  settle(ms?: number): Promise<void>;
+  sent(channel: string): unknown[][];
+  close(): Promise<void>;
+}
+
+export const CHARACTER = { id: 'ch-1', fullName: 'Ava Stone', documentLabel: 'ID', documentNumber: 'LC-1042' };
+export const STORE = { key: 'general-store', name: 'Item Shop' };
+
+/** A roleplay state as the controller pushes it: the published state plus the panel's own fields. */
+export const rpState = (extra: Record<string, unknown> = {}) => ({
+  serverId: 'srv-1', characterId: 'ch-1', character: CHARACTER, building: null, nearby: [], country: 'US', roleplayEnabled: true,
+  hudShown: true, panelOpen: true, panelMode: 'sheet', backpackKey: 'B', ...extra,
+});
+
+/** `cookie` is read at every request: a reset of the imitation signs in again. */
+export async function openRpPanel(svc: MockService, cookie: () => string, o: {
+  pathname?: string;
+  lang?: string;
+  viewport?: { width: number; height: number };
+  notifications?: (serverId: unknown) => unknown;
+} = {}): Promise<RpPanelPage> {
+  const calls: RpPanelPage['calls'] = [];
+  const record = (channel: string, answer: (...a: unknown[]) => unknown) => (...args: unknown[]) => { calls.push({ channel, args }); return answer(...args); };
+  const kit = await openKitPage({
+    pathname: o.pathname ?? '/roleplay/rp-panel.html',
+    clock: true,
+    keep: true,
+    handlers: {
+      'lang:get': () => o.lang ?? 'en',
+      'api:request': record('api:request', (p, opt) => forward(svc, cookie(), String(p), opt)),
+      'avatar:fetch': record('avatar:fetch', (url) => {
+        const u = String(url);
+        return u.startsWith(HEAD_PATH) ? headPicture(decodeURIComponent(u.slice(HEAD_PATH.length).split('?')[0]!)) : null;
+      }),
+      'notify:list': record('notify:list', (id) => o.notifications?.(id) ?? []),
+      'notify:clear': record('notify:clear', () => true),
+      'rp:hide': record('rp:hide', () => true),
+      'rp:feed': record('rp:feed', () => true),
+      'rp:note': record('rp:note', () => true),
+      'app:screen': record('app:screen', () => undefined),
+      'phone:keyboard': record('phone:keyboard', () => undefined),
+      'doc:show': record('doc:show', () => true),
+    },
+    before: async (p) => {
+      await p.setViewportSize(o.viewport ?? { width: 680, height: 560 });
+      // Item pictures come from the imitation; policy violations are kept for the test.
+      await p.route(`${TEST_ORIGIN}/img/**`, async (route) => {
+        const res = await fetch(svc.origin + new URL(route.request().url()).pathname);
+        await route.fulfill({ status: res.status, body: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type') ?? 'image/svg+xml' } });
+      });
+      await p.addInitScript(() => {
+        const w = window as unknown as { cspViolations: string[] };
+        w.cspViolations = [];
+        document.addEventListener('securitypolicyviolation', (e) => w.cspViolations.push(`${e.violatedDirective} ${e.blockedURI}`));
+      });
+    },
+  });
+  const { page } = kit;
+  await page.waitForFunction(() => !!(window as unknown as { QVRpPanel?: unknown }).QVRpPanel);
+  const settle = async (ms = 20) => { await page.evaluate(() => 0); await page.clock.runFor(ms); await page.evaluate(() => 0); };
+  return {
+    page,
+    problems: kit.problems,
+    calls,
+    push: kit.push,
+    settle,
+    sent: (channel) => calls.filter((c) => c.channel === channel).map((c) => c.args),
+    close: () => kit.ctx.close(),
+  };
+}
