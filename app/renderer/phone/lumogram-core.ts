@@ -133,12 +133,3 @@ export function lumogramFailText(
   const key = typeof fallbackKey === 'string' && fallbackKey !== '' ? fallbackKey : 'phone.lg.failed';
   return shared(result, t(key), 'phone.lg.err.');
 }
-
-/** A bridge call whose throw or missing answer counts as no answer. */
-export async function call<R>(run: () => Promise<R> | undefined): Promise<R | null> {
-  try {
-    return (await run()) ?? null;
-  } catch {
-    return null;
-  }
-}
