@@ -9,7 +9,7 @@ import {
   BODY_MAX, createMarks, listOf, moved, POST_BYTES, readAccountState, rootRefresh, sameAccount, SEARCH_DELAY_MS, TABS,
   threadRefresh, unreadText, type Cause, type MarkKind, type Tab, type Timeline,
 } from './socials-app-core';
-import { appCalls, enc, esc, markTab, ok, P, rec, str, T, type Rec } from './social-kit';
+import { accountAnswer, appCalls, enc, esc, markTab, ok, P, rec, str, T, type Rec } from './social-kit';
 
 const S = () => window.QVSocials as typeof window.QVSocials & SocialsProfileApi;
 const { get, post, del } = appCalls('socials');
@@ -72,15 +72,9 @@ function paintChrome(): void {
 
 function paintAccount(r: Root, res: ApiResult, cached: boolean): void {
   if (!rootLive(r)) return;
-  if (!ok(res)) {
-    r.body.innerHTML = P().errorState(S().failText(res));
-    return;
-  }
-  const st = readAccountState(res.data);
   const s = S();
-  s.limits = st.limits;
-  s.canModerate = st.canModerate;
-  s.postingBanned = st.postingBanned;
+  const st = accountAnswer(res, r.body, s, readAccountState);
+  if (!st) return;
   defaultAvatar = st.defaultAvatarUrl;
   const shown = own;
   own = st.account;

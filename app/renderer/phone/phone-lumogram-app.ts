@@ -10,7 +10,7 @@ import {
   SEARCH_DELAY_MS, SEARCH_MAX, stepCount, unreadOf, unreadText, type Change, type Segment, type Tab,
 } from './lumogram-app-core';
 import { limit, listOf } from './lumogram-core';
-import { appCalls, enc, esc, markTab, ok, P, rec, str, T, type Rec } from './social-kit';
+import { accountAnswer, appCalls, enc, esc, markTab, ok, P, rec, str, T, type Rec } from './social-kit';
 
 type OnChange = (kind: Change) => void;
 interface Later {
@@ -101,15 +101,9 @@ function paintChrome(account: Rec | null): void {
 
 function paintAccount(r: Root, res: ApiResult, cached: boolean): void {
   if (!rootLive(r)) return;
-  if (!ok(res)) {
-    r.body.innerHTML = P().errorState(L().failText(res));
-    return;
-  }
-  const st = readAccountState(res.data);
   const l = L();
-  l.limits = st.limits;
-  l.canModerate = st.canModerate;
-  l.postingBanned = st.postingBanned;
+  const st = accountAnswer(res, r.body, l, readAccountState);
+  if (!st) return;
   const drawn = me;
   me = st.account;
   remember(me);

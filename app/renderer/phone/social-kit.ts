@@ -65,6 +65,26 @@ export function verifiedSeal(account: unknown, cls: string): string {
     + '<path d="M7.8 12.3l2.8 2.8 5.6-5.8" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
 }
 
+interface AccountFlags<L> { limits?: L; canModerate?: boolean; postingBanned?: boolean; failText(result: unknown): string }
+
+/**
+ * The app's account answer read by `read`, its limits and flags set on the
+ * app's object; a refusal is drawn into `body` instead, and gives null.
+ */
+export function accountAnswer<L, S extends { limits: L; canModerate: boolean; postingBanned: boolean }>(
+  res: ApiResult, body: HTMLElement, app: AccountFlags<L>, read: (data: unknown) => S,
+): S | null {
+  if (!ok(res)) {
+    body.innerHTML = P().errorState(app.failText(res));
+    return null;
+  }
+  const st = read(res.data);
+  app.limits = st.limits;
+  app.canModerate = st.canModerate;
+  app.postingBanned = st.postingBanned;
+  return st;
+}
+
 /** Marks `tab` in a tab bar: the slider's place, and each button (`buttons`, named by `data-<attr>`) on or off. */
 export function markTab(bar: HTMLElement, tabs: readonly string[], tab: string, buttons: string, attr: string): void {
   bar.style.setProperty('--i', String(tabs.indexOf(tab)));
