@@ -15,7 +15,7 @@ import path from 'node:path';
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { userRoom } from '../realtime';
 import { isRecord, type MockRecord } from '../state';
-import { bannedIn, characterOf, feed as feedOf, followNames, isReply, likeRefusal, moderationOf, plannedIn, refuse, text, whoIn } from './socialShared';
+import { bannedIn, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, setFollow, text, whoIn } from './socialShared';
 
 const USERNAME = /^[a-z0-9._]{3,24}$/;
 const NAME_MAX = 40;
@@ -286,7 +286,7 @@ export const phoneLumogramRoutes: RouteModule = {
       const self = a.username === w.me;
       const out: MockRecord = {
         account: accountOut(a, self), self,
-        following: (w.s.follows[w.me] ?? []).includes(a.username), followsYou: (w.s.follows[a.username] ?? []).includes(w.me),
+        ...followState(w.s.follows, w.me, a.username),
         counts: counts(w.s, a.username), hasStory: liveStories(c, w.s, a.username).length > 0,
         posts: w.s.posts.filter((p) => p.author === a.username).reverse().map((p) => postOut(w.s, p, w.me)),
       };
@@ -303,10 +303,7 @@ export const phoneLumogramRoutes: RouteModule = {
       if (no) return no;
       if (u === w.me) return refuse(400, 'self_follow');
       const on = isRecord(req.body) && req.body.follow === true;
-      const was = (w.s.follows[w.me] ?? []).includes(u);
-      const list = (w.s.follows[w.me] ?? []).filter((x) => x !== u);
-      if (on) list.push(u);
-      w.s.follows[w.me] = list;
+      const was = setFollow(w.s.follows, w.me, u, on);
       if (on && !was) notify(c, w.s, u, { kind: 'follow', actor: w.me, postId: '', body: '', at: c.now() });
       return { body: { following: on, counts: counts(w.s, u) } };
     });

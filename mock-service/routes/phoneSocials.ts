@@ -9,7 +9,7 @@
 import type { MockContext, MockReply, RouteModule } from '../router';
 import { userRoom } from '../realtime';
 import { isRecord, type MockRecord } from '../state';
-import { bannedIn as bannedFrom, characterOf, feed as feedOf, followNames, isReply, likeRefusal, moderationOf, plannedIn, refuse, text, whoIn } from './socialShared';
+import { bannedIn as bannedFrom, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, setFollow, text, whoIn } from './socialShared';
 
 const BODY_MAX = 280;
 const HANDLE = /^[a-z0-9_]{3,15}$/;
@@ -329,7 +329,7 @@ export const phoneSocialsRoutes: RouteModule = {
       if (!a) return refuse(404, 'not_found');
       const out: MockRecord = {
         account: accountOut(a), self: a.handle === w.me,
-        following: (w.s.follows[w.me] ?? []).includes(a.handle), followsYou: (w.s.follows[a.handle] ?? []).includes(w.me),
+        ...followState(w.s.follows, w.me, a.handle),
         counts: counts(w.s, a.handle),
         posts: w.s.posts.filter((p) => p.author === a.handle).reverse().map((p) => postOut(w.s, p, w.me)),
       };
@@ -346,10 +346,7 @@ export const phoneSocialsRoutes: RouteModule = {
       if (no) return no;
       if (h === w.me) return refuse(400, 'self_follow');
       const on = isRecord(req.body) && req.body.follow === true;
-      const list = (w.s.follows[w.me] ?? []).filter((x) => x !== h);
-      const had = list.length !== (w.s.follows[w.me] ?? []).length;
-      if (on) list.push(h);
-      w.s.follows[w.me] = list;
+      const had = setFollow(w.s.follows, w.me, h, on);
       if (on && !had) notify(c, w.s, h, { kind: 'follow', actor: w.me, postId: '', body: '', at: c.now() });
       return { body: { following: on, counts: counts(w.s, h) } };
     });

@@ -63,6 +63,20 @@ export function likeRefusal(ctl: { likeRefuse?: string }): MockReply | null {
   return refuse(429, code);
 }
 
+/** Whether `me` follows `u`, and `u` follows `me`. */
+export const followState = (follows: Record<string, string[]>, me: string, u: string) => ({
+  following: (follows[me] ?? []).includes(u), followsYou: (follows[u] ?? []).includes(me),
+});
+
+/** `me` follows `u`, or stops; answers whether `me` followed `u` before. */
+export function setFollow(follows: Record<string, string[]>, me: string, u: string, on: boolean): boolean {
+  const was = (follows[me] ?? []).includes(u);
+  const list = (follows[me] ?? []).filter((x) => x !== u);
+  if (on) list.push(u);
+  follows[me] = list;
+  return was;
+}
+
 /** The names `u` follows, or those that follow `u`. */
 export function followNames(follows: Record<string, string[]>, u: string, kind: 'following' | 'followers'): string[] {
   return kind === 'following' ? (follows[u] ?? []) : Object.entries(follows).filter(([, l]) => l.includes(u)).map(([k]) => k);
