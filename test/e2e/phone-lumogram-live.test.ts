@@ -8,10 +8,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMockService, type MockService } from '../../mock-service/server';
+import type { MockService } from '../../mock-service/server';
 import { openPhonePage } from '../support/phonePage';
 import { SERVICE } from '../support/phoneShellPage';
-import { settle as settleLive, toLiveHome, type LivePlayer } from '../support/livePlayers';
+import { settle as settleLive, startLiveService, toLiveHome, type LivePlayer } from '../support/livePlayers';
 import { forward } from '../support/serviceForward';
 import { until } from '../support/wait';
 
@@ -89,8 +89,7 @@ const shot = (p: Player, name: string) => until('the page at rest', async () => 
 }, Boolean).then(() => p.page.screenshot({ path: path.join(SHOTS, name) }));
 
 beforeAll(async () => {
-  svc = await startMockService({ control: true });
-  svc.control.setState(['phones', 'records', 'ch-21'], { characterId: 'ch-21', number: '555-221', setupCompleted: true, faceIdEnabled: false, frameColor: 'blue', wallpaper: 'quorvel', wallpaperUrl: '', settings: {} });
+  svc = await startLiveService();
   players.push(await player('u-1001', 'ch-1'), await player('u-1002', 'ch-21'));
   // Dana follows Alex, so Alex's posts and stories reach Dana's Following and tray.
   await forward(svc, players[1]!.cookie, '/api/phone/ch-21/lumogram/users/alex.mercer/follow', { method: 'POST', body: { follow: true } });

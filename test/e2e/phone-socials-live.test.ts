@@ -7,9 +7,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMockService, type MockService } from '../../mock-service/server';
+import type { MockService } from '../../mock-service/server';
 import { openPhonePage } from '../support/phonePage';
-import { settle as settleLive, toLiveHome, type LivePlayer } from '../support/livePlayers';
+import { settle as settleLive, startLiveService, toLiveHome, type LivePlayer } from '../support/livePlayers';
 import { forward } from '../support/serviceForward';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
@@ -59,9 +59,7 @@ async function openSocials(p: Player): Promise<void> {
 }
 
 beforeAll(async () => {
-  svc = await startMockService({ control: true });
-  // The second player's phone is set up already, so no first-run sheet stands in the way.
-  svc.control.setState(['phones', 'records', 'ch-21'], { characterId: 'ch-21', number: '555-221', setupCompleted: true, faceIdEnabled: false, frameColor: 'blue', wallpaper: 'quorvel', wallpaperUrl: '', settings: {} });
+  svc = await startLiveService();
   players.push(await player('u-1001', 'ch-1'), await player('u-1002', 'ch-21'));
 }, 90_000);
 afterAll(async () => {

@@ -2,8 +2,15 @@
 // imitation, with the imitation's pushes to each handed in as the main
 // process does, and the steps that bring a player's phone to its home.
 import type { Page } from 'playwright-core';
-import type { MockService } from '../../mock-service/server';
+import { startMockService, type MockService } from '../../mock-service/server';
 import { until } from './wait';
+
+/** The imitation with the control on and ch-21's phone set up already, so no first-run sheet stands in the second player's way. */
+export async function startLiveService(): Promise<MockService> {
+  const svc = await startMockService({ control: true });
+  svc.control.setState(['phones', 'records', 'ch-21'], { characterId: 'ch-21', number: '555-221', setupCompleted: true, faceIdEnabled: false, frameColor: 'blue', wallpaper: 'quorvel', wallpaperUrl: '', settings: {} });
+  return svc;
+}
 
 export interface LivePlayer { page: Page; user: string; character: string; told: number }
 
