@@ -13,8 +13,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
-import { serverRoom, userRoom } from '../realtime';
+import { userRoom } from '../realtime';
 import { isRecord, type MockRecord } from '../state';
+import { bannedIn, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, setFollow, text, whoIn } from './socialShared';
 
 const USERNAME = /^[a-z0-9._]{3,24}$/;
 const NAME_MAX = 40;
@@ -52,9 +53,6 @@ interface Control { refuse?: Record<string, { code: string; max?: number }>; hol
 const CAPTION_MAX = 500;
 const COMMENT_MAX = 300;
 const STORY_LIFE = DAY;
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
 
 function seed(now: number, photos: string[]): Store {
   const acc = (username: string, displayName: string, characterId: string, o: Partial<Account> = {}): Account => ({
@@ -108,13 +106,7 @@ function store(c: MockContext): Store {
 }
 
 /** A refusal the control asked for, used once. */
-function planned(c: MockContext, what: string): MockReply | null {
-  const ctl = c.state.get('lumogramControl');
-  const r = isRecord(ctl) && isRecord(ctl.refuse) ? (ctl as Control).refuse![what] : undefined;
-  if (!r) return null;
-  delete (ctl as Control).refuse![what];
-  return refuse(409, r.code, r.max !== undefined ? { max: r.max } : {});
-}
+const planned = (c: MockContext, what: string) => plannedIn(c.state.get('lumogramControl'), what, 409);
 
 const usernameOf = (s: Store, characterId: string) => Object.values(s.accounts).find((a) => a.characterId === characterId)?.username ?? '';
 
@@ -140,16 +132,7 @@ function defaultAvatar(c: MockContext, req: MockRequest): string {
   return roblox ? `/api/roblox/avatar/${roblox}?size=150` : '';
 }
 
-interface Who { s: Store; cid: string; me: string }
-function who(req: MockRequest, c: MockContext, needAccount = true): Who | MockReply {
-  if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
-  const cid = req.params.characterId ?? '';
-  const s = store(c);
-  const me = usernameOf(s, cid);
-  if (needAccount && !me) return refuse(403, 'NO_ACCOUNT');
-  return { s, cid, me };
-}
-const isReply = (v: Who | MockReply): v is MockReply => !('s' in v);
+const who = whoIn(store, usernameOf);
 
 type Form = Pick<Account, 'username' | 'displayName' | 'bio'> & { avatarData: string };
 function accountForm(s: Store, b: MockRecord, own: Account | null): { no: MockReply } | { form: Form } {
@@ -177,10 +160,7 @@ const removed = (c: MockContext, kind: string, id: string) => {
   const list = c.state.get('socialRemoved');
   return Array.isArray(list) && list.includes(`lumogram/${kind}/${id}`);
 };
-const bannedNow = (c: MockContext, username: string) => {
-  const b = c.state.get(['socialBans', username]);
-  return isRecord(b) && b.lumogram === true;
-};
+const bannedNow = (c: MockContext, username: string) => bannedIn(c, username, 'lumogram');
 const isPhoto = (v: unknown) => typeof v === 'string' && v.startsWith('data:image/');
 
 function liveStories(c: MockContext, s: Store, username: string): Story[] {
@@ -212,10 +192,6 @@ function postWithComments(c: MockContext, s: Store, p: Post, me: string): MockRe
   };
 }
 
-function characterOf(c: MockContext, id: string): MockRecord | undefined {
-  return c.state.byId<MockRecord>('characters', id);
-}
-
 /** Tells the owner of `to` about an action: a list entry, one more unread, and a push with the count. */
 function notify(c: MockContext, s: Store, to: string, item: Item): void {
   if (to === item.actor) return;
@@ -230,10 +206,7 @@ function notify(c: MockContext, s: Store, to: string, item: Item): void {
   }, { room: userRoom(text(ch.userId)) });
 }
 
-function feed(c: MockContext, characterId: string): void {
-  const serverId = text(characterOf(c, characterId)?.serverId);
-  if (serverId) c.emit('phone:feed', { serverId, app: 'lumogram' }, { room: serverRoom(serverId) });
-}
+const feed = (c: MockContext, characterId: string) => feedOf(c, characterId, 'lumogram');
 
 /** Waits while the control holds like answers back. */
 async function likeHeld(c: MockContext): Promise<void> {
@@ -248,11 +221,10 @@ export const phoneLumogramRoutes: RouteModule = {
     router.route('GET', base, (req, c) => {
       const w = who(req, c, false);
       if (isReply(w)) return w;
-      const ban = c.state.get(['socialBans', w.me]);
       return {
         body: {
           account: accountOut(w.s.accounts[w.me], true), limits: { postBytes: 1_500_000, storyBytes: 1_500_000, avatarBytes: 500_000, captionMax: 500, commentMax: 300 },
-          canModerate: MODERATORS.includes(w.cid), postingBanned: isRecord(ban) && ban.lumogram === true, unread: w.s.unread[w.me] ?? 0, defaultAvatarUrl: defaultAvatar(c, req),
+          canModerate: MODERATORS.includes(w.cid), postingBanned: bannedNow(c, w.me), unread: w.s.unread[w.me] ?? 0, defaultAvatarUrl: defaultAvatar(c, req),
         },
       };
     });
@@ -314,14 +286,11 @@ export const phoneLumogramRoutes: RouteModule = {
       const self = a.username === w.me;
       const out: MockRecord = {
         account: accountOut(a, self), self,
-        following: (w.s.follows[w.me] ?? []).includes(a.username), followsYou: (w.s.follows[a.username] ?? []).includes(w.me),
+        ...followState(w.s.follows, w.me, a.username),
         counts: counts(w.s, a.username), hasStory: liveStories(c, w.s, a.username).length > 0,
         posts: w.s.posts.filter((p) => p.author === a.username).reverse().map((p) => postOut(w.s, p, w.me)),
       };
-      if (MODERATORS.includes(w.cid)) {
-        const b = c.state.get(['socialBans', a.username]);
-        out.moderation = { socials: isRecord(b) && b.socials === true, lumogram: isRecord(b) && b.lumogram === true };
-      }
+      if (MODERATORS.includes(w.cid)) out.moderation = moderationOf(c, a.username);
       return { body: out };
     });
 
@@ -334,10 +303,7 @@ export const phoneLumogramRoutes: RouteModule = {
       if (no) return no;
       if (u === w.me) return refuse(400, 'self_follow');
       const on = isRecord(req.body) && req.body.follow === true;
-      const was = (w.s.follows[w.me] ?? []).includes(u);
-      const list = (w.s.follows[w.me] ?? []).filter((x) => x !== u);
-      if (on) list.push(u);
-      w.s.follows[w.me] = list;
+      const was = setFollow(w.s.follows, w.me, u, on);
       if (on && !was) notify(c, w.s, u, { kind: 'follow', actor: w.me, postId: '', body: '', at: c.now() });
       return { body: { following: on, counts: counts(w.s, u) } };
     });
@@ -348,8 +314,7 @@ export const phoneLumogramRoutes: RouteModule = {
         if (isReply(w)) return w;
         const u = req.params.username ?? '';
         if (!w.s.accounts[u]) return refuse(404, 'not_found');
-        const names = kind === 'following' ? (w.s.follows[u] ?? []) : Object.entries(w.s.follows).filter(([, l]) => l.includes(u)).map(([k]) => k);
-        return { body: { accounts: names.map((x) => accountOut(w.s.accounts[x])).filter(Boolean) } };
+        return { body: { accounts: followNames(w.s.follows, u, kind).map((x) => accountOut(w.s.accounts[x])).filter(Boolean) } };
       });
     }
 
@@ -394,12 +359,8 @@ export const phoneLumogramRoutes: RouteModule = {
       const w = who(req, c);
       if (isReply(w)) return w;
       await likeHeld(c);
-      const ctl = controlOf(c);
-      if (ctl.likeRefuse) {
-        const code = ctl.likeRefuse;
-        delete ctl.likeRefuse;
-        return refuse(429, code);
-      }
+      const no = likeRefusal(controlOf(c));
+      if (no) return no;
       const p = livePosts(c, w.s).find((x) => x.id === req.params.id);
       if (!p) return refuse(404, 'not_found');
       const on = isRecord(req.body) && req.body.like === true;

@@ -6,9 +6,10 @@
 // (set through the control's state route) slows or refuses the next like,
 // adds to a count of unread notifications without a push, or refuses the next
 // account, post or follow with a code.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
-import { serverRoom, userRoom } from '../realtime';
+import type { MockContext, MockReply, RouteModule } from '../router';
+import { userRoom } from '../realtime';
 import { isRecord, type MockRecord } from '../state';
+import { bannedIn as bannedFrom, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, setFollow, text, whoIn } from './socialShared';
 
 const BODY_MAX = 280;
 const HANDLE = /^[a-z0-9_]{3,15}$/;
@@ -37,9 +38,6 @@ function controlOf(c: MockContext): Control {
   const v = c.state.get('socialsControl');
   return isRecord(v) ? v as Control : {};
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
 
 function seed(now: number): Store {
   const acc = (handle: string, displayName: string, characterId: string, o: Partial<Account> = {}): Account => ({
@@ -86,10 +84,7 @@ function store(c: MockContext): Store {
 }
 
 const handleOf = (s: Store, characterId: string) => Object.values(s.accounts).find((a) => a.characterId === characterId)?.handle ?? '';
-const bannedIn = (c: MockContext, handle: string) => {
-  const b = c.state.get(['socialBans', handle]);
-  return isRecord(b) && b.socials === true;
-};
+const bannedIn = (c: MockContext, handle: string) => bannedFrom(c, handle, 'socials');
 
 function accountOut(a: Account | undefined): MockRecord | null {
   if (!a) return null;
@@ -115,10 +110,6 @@ function postOut(s: Store, p: Post, viewer: string, repostedBy = ''): MockRecord
   };
 }
 
-function characterOf(c: MockContext, id: string): MockRecord | undefined {
-  return c.state.byId<MockRecord>('characters', id);
-}
-
 /** Tells the owner of `to` about an action of `actor`: a list entry, a push with the new count. */
 function notify(c: MockContext, s: Store, to: string, item: Item): void {
   if (to === item.actor) return;
@@ -131,29 +122,12 @@ function notify(c: MockContext, s: Store, to: string, item: Item): void {
   c.emit('phone:notice', { serverId: text(ch.serverId), characterId: target!.characterId, app: 'socials', kind, vars, badge: unreadOf(c, s, to) }, { room: userRoom(text(ch.userId)) });
 }
 
-function feed(c: MockContext, characterId: string): void {
-  const serverId = text(characterOf(c, characterId)?.serverId);
-  if (serverId) c.emit('phone:feed', { serverId, app: 'socials' }, { room: serverRoom(serverId) });
-}
+const feed = (c: MockContext, characterId: string) => feedOf(c, characterId, 'socials');
 
 /** A refusal the control asked for, used once. */
-function planned(c: MockContext, what: string): MockReply | null {
-  const r = controlOf(c).refuse?.[what];
-  if (!r) return null;
-  delete controlOf(c).refuse![what];
-  return refuse(what === 'follow' ? 400 : 409, r.code, r.max !== undefined ? { max: r.max } : {});
-}
+const planned = (c: MockContext, what: string) => plannedIn(controlOf(c), what, what === 'follow' ? 400 : 409);
 
-interface Who { s: Store; cid: string; me: string }
-function who(req: MockRequest, c: MockContext, needAccount = true): Who | MockReply {
-  if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
-  const cid = req.params.characterId ?? '';
-  const s = store(c);
-  const me = handleOf(s, cid);
-  if (needAccount && !me) return refuse(403, 'NO_ACCOUNT');
-  return { s, cid, me };
-}
-const isReply = (v: Who | MockReply): v is MockReply => !('s' in v);
+const who = whoIn(store, handleOf);
 
 type Form = Pick<Account, 'handle' | 'displayName' | 'bio' | 'avatarUrl'>;
 function accountForm(s: Store, b: MockRecord, own: Account | null): { no: MockReply } | { form: Form } {
@@ -316,11 +290,8 @@ export const phoneSocialsRoutes: RouteModule = {
         delete ctl.likeDelayMs;
         await new Promise((done) => setTimeout(done, ms));
       }
-      if (ctl.likeRefuse) {
-        const code = ctl.likeRefuse;
-        delete ctl.likeRefuse;
-        return refuse(429, code);
-      }
+      const no = likeRefusal(ctl);
+      if (no) return no;
       const p = w.s.posts.find((x) => x.id === req.params.id);
       if (!p) return refuse(404, 'not_found');
       const on = isRecord(req.body) && req.body.like === true;
@@ -358,14 +329,11 @@ export const phoneSocialsRoutes: RouteModule = {
       if (!a) return refuse(404, 'not_found');
       const out: MockRecord = {
         account: accountOut(a), self: a.handle === w.me,
-        following: (w.s.follows[w.me] ?? []).includes(a.handle), followsYou: (w.s.follows[a.handle] ?? []).includes(w.me),
+        ...followState(w.s.follows, w.me, a.handle),
         counts: counts(w.s, a.handle),
         posts: w.s.posts.filter((p) => p.author === a.handle).reverse().map((p) => postOut(w.s, p, w.me)),
       };
-      if (MODERATORS.includes(w.cid)) {
-        const b = c.state.get(['socialBans', a.handle]);
-        out.moderation = { socials: isRecord(b) && b.socials === true, lumogram: isRecord(b) && b.lumogram === true };
-      }
+      if (MODERATORS.includes(w.cid)) out.moderation = moderationOf(c, a.handle);
       return { body: out };
     });
 
@@ -378,10 +346,7 @@ export const phoneSocialsRoutes: RouteModule = {
       if (no) return no;
       if (h === w.me) return refuse(400, 'self_follow');
       const on = isRecord(req.body) && req.body.follow === true;
-      const list = (w.s.follows[w.me] ?? []).filter((x) => x !== h);
-      const had = list.length !== (w.s.follows[w.me] ?? []).length;
-      if (on) list.push(h);
-      w.s.follows[w.me] = list;
+      const had = setFollow(w.s.follows, w.me, h, on);
       if (on && !had) notify(c, w.s, h, { kind: 'follow', actor: w.me, postId: '', body: '', at: c.now() });
       return { body: { following: on, counts: counts(w.s, h) } };
     });
@@ -392,8 +357,7 @@ export const phoneSocialsRoutes: RouteModule = {
         if (isReply(w)) return w;
         const h = req.params.handle ?? '';
         if (!w.s.accounts[h]) return refuse(404, 'not_found');
-        const handles = kind === 'following' ? (w.s.follows[h] ?? []) : Object.entries(w.s.follows).filter(([, l]) => l.includes(h)).map(([k]) => k);
-        return { body: { accounts: handles.map((x) => accountOut(w.s.accounts[x])).filter(Boolean) } };
+        return { body: { accounts: followNames(w.s.follows, h, kind).map((x) => accountOut(w.s.accounts[x])).filter(Boolean) } };
       });
     }
 

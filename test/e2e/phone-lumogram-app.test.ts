@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toHome } from '../support/appsPhone';
 import { OFF_DUTY, openPhonePage, phoneAnswer } from '../support/phonePage';
 import { pictureDataUrl, RP_ALL, useLanguage } from '../support/phoneShellPage';
+import { releaseHeld, scriptAnswers, setAnswer } from '../support/scriptedAnswers';
 import { until } from '../support/wait';
 
 const contexts: BrowserContext[] = [];
@@ -41,30 +42,7 @@ beforeAll(async () => {
   ({ page, problems } = await openPhonePage(contexts, {
     gets: { '/api/phone/c1': phoneAnswer({}, { rpPack: RP_ALL }), '/api/zudi/c1': OFF_DUTY },
   }, {
-    before: async (p) => {
-      await p.addInitScript(() => {
-        const w = window as unknown as { quorvel: Record<string, (...a: unknown[]) => unknown>; lgApp: Window['lgApp'] };
-        w.lgApp = { calls: [], answers: {}, held: [], pick: { images: [] }, picks: [] };
-        const base = w.quorvel;
-        const handle = (method: string, p: unknown, body?: unknown): Promise<unknown> | null => {
-          if (typeof p !== 'string' || !p.startsWith('/api/phone/c1/lumogram')) return null;
-          const key = `${method} ${p}`;
-          w.lgApp.calls.push([method, p, body ?? null]);
-          let a = w.lgApp.answers[key];
-          if (Array.isArray(a)) a = a.length > 1 ? a.shift() : a[0];
-          if (a === 'hold') return new Promise((done) => w.lgApp.held.push({ key, done }));
-          return Promise.resolve(structuredClone(a ?? { ok: false, status: 404, data: { code: 'not_found' } }));
-        };
-        w.quorvel = Object.freeze({
-          ...base,
-          get: (p: unknown) => handle('GET', p) ?? base.get!(p),
-          post: (p: unknown, b: unknown) => handle('POST', p, b) ?? base.post!(p, b),
-          put: (p: unknown, b: unknown) => handle('PUT', p, b) ?? base.put!(p, b),
-          del: (p: unknown) => handle('DELETE', p) ?? base.del!(p),
-          pickImages: () => Promise.resolve(structuredClone(w.lgApp.pick)),
-        });
-      });
-    },
+    before: (p) => scriptAnswers(p, { name: 'lgApp', match: '^/api/phone/c1/lumogram', extra: { picks: [] } }),
   }));
   await toHome(page);
   // The sizes and budgets the app asks the photo pick for.
@@ -114,12 +92,8 @@ async function reset(answers: Record<string, unknown> = {}, o: { open?: boolean;
 }
 
 const calls = (method: string, p: string) => page.evaluate(([m, to]) => window.lgApp.calls.filter((c) => c[0] === m && c[1] === to).map((c) => c[2]), [method, A + p] as const);
-const release = (key: string, answer: unknown) => page.evaluate(({ key, answer }) => {
-  const i = window.lgApp.held.findIndex((h) => h.key === key);
-  if (i < 0) throw new Error(`nothing held for ${key}`);
-  window.lgApp.held.splice(i, 1)[0]!.done(answer);
-}, { key, answer });
-const answer = (key: string, value: unknown) => page.evaluate(({ key, value }) => { window.lgApp.answers[key] = value; }, { key, value });
+const release = (key: string, answer: unknown) => releaseHeld(page, 'lgApp', key, answer);
+const answer = (key: string, value: unknown) => setAnswer(page, 'lgApp', key, value);
 const toast = () => page.evaluate(() => Array.from(document.querySelectorAll('#overlays .toast')).at(-1)?.textContent ?? '');
 const texts = (sel: string) => page.evaluate((s) => Array.from(document.querySelectorAll(s)).map((e) => (e.textContent ?? '').trim()), sel);
 const settle = (ms = 600) => page.clock.runFor(ms);

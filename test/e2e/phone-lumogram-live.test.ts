@@ -6,11 +6,12 @@
 // photo and comments; the first, on the home, sees the banner and the heart.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMockService, type MockService } from '../../mock-service/server';
+import type { MockService } from '../../mock-service/server';
 import { openPhonePage } from '../support/phonePage';
 import { SERVICE } from '../support/phoneShellPage';
+import { settle as settleLive, startLiveService, toLiveHome, type LivePlayer } from '../support/livePlayers';
 import { forward } from '../support/serviceForward';
 import { until } from '../support/wait';
 
@@ -28,20 +29,11 @@ const PAGE = `(() => {
 })();`;
 const PHOTO = `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="900"><defs><linearGradient id="g" x2="0" y2="1"><stop offset="0" stop-color="#f4a261"/><stop offset="1" stop-color="#264653"/></linearGradient></defs><rect width="1200" height="900" fill="url(#g)"/><circle cx="850" cy="380" r="120" fill="#e9c46a"/><rect y="640" width="1200" height="260" fill="#1d3557"/></svg>').toString('base64')}`;
 
-interface Player { page: Page; user: string; character: string; told: number; cookie: string }
+interface Player extends LivePlayer { cookie: string }
 let svc: MockService;
 const players: Player[] = [];
 
-/** The imitation's pushes to the player's account and server since the last look. */
-async function pump(p: Player): Promise<void> {
-  const all = svc.control.emitted();
-  const fresh = all.slice(p.told).filter((e) => e.room === `user:${p.user}` || e.room === 'server:srv-1');
-  p.told = all.length;
-  for (const e of fresh) await p.page.evaluate((ev) => window.pfx.emit('realtime', { type: ev.event, data: ev.data }), { event: e.event, data: e.data });
-}
-async function settle<T>(p: Player, what: string, read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  return until(what, async () => { await pump(p); await p.page.clock.runFor(100); return read(); }, ok);
-}
+const settle = <T>(p: Player, what: string, read: () => Promise<T>, ok: (v: T) => boolean) => settleLive(svc, p, what, read, ok);
 
 const front = '#sys .app-frame .view:not(.is-behind):not(.is-leaving)';
 const view = (p: Player) => p.page.evaluate((f) => ({
@@ -82,12 +74,7 @@ async function player(user: string, character: string): Promise<Player> {
     },
   });
   const p: Player = { page, user, character, told: svc.control.emitted().length, cookie };
-  await page.evaluate((id) => window.pfx.emit('phone:open', { serverId: 'srv-1', characterId: id }), character);
-  await settle(p, 'the phone loaded', () => page.evaluate(() => !!document.querySelector('#lock:not([hidden]), #home [data-app="lumogram"]')), Boolean);
-  if (await page.locator('#lock').isVisible()) await page.locator('#lock').click();
-  await settle(p, 'the home', () => view(p), (s) => s.state === 'home');
-  await settle(p, 'the phone record loaded', async () => svc.control.requests({ method: 'GET', path: `/api/phone/${character}` }).some((r) => r.status === 200), Boolean);
-  await page.clock.runFor(1000);
+  await toLiveHome(svc, p, 'lumogram');
   return p;
 }
 
@@ -102,8 +89,7 @@ const shot = (p: Player, name: string) => until('the page at rest', async () => 
 }, Boolean).then(() => p.page.screenshot({ path: path.join(SHOTS, name) }));
 
 beforeAll(async () => {
-  svc = await startMockService({ control: true });
-  svc.control.setState(['phones', 'records', 'ch-21'], { characterId: 'ch-21', number: '555-221', setupCompleted: true, faceIdEnabled: false, frameColor: 'blue', wallpaper: 'quorvel', wallpaperUrl: '', settings: {} });
+  svc = await startLiveService();
   players.push(await player('u-1001', 'ch-1'), await player('u-1002', 'ch-21'));
   // Dana follows Alex, so Alex's posts and stories reach Dana's Following and tray.
   await forward(svc, players[1]!.cookie, '/api/phone/ch-21/lumogram/users/alex.mercer/follow', { method: 'POST', body: { follow: true } });

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toHome } from '../support/appsPhone';
 import { OFF_DUTY, openPhonePage, phoneAnswer } from '../support/phonePage';
 import { pictureDataUrl, RP_ALL, useLanguage } from '../support/phoneShellPage';
+import { releaseHeld, scriptAnswers, setAnswer } from '../support/scriptedAnswers';
 import { until } from '../support/wait';
 
 const contexts: BrowserContext[] = [];
@@ -37,31 +38,8 @@ beforeAll(async () => {
   ({ page, problems } = await openPhonePage(contexts, {
     gets: { '/api/phone/c1': phoneAnswer({}, { rpPack: RP_ALL }), '/api/zudi/c1': OFF_DUTY },
   }, {
-    before: async (p) => {
-      await p.addInitScript(() => {
-        type Held = { key: string; done(v: unknown): void };
-        const w = window as unknown as { quorvel: Record<string, (...a: unknown[]) => unknown>; sx: { calls: unknown[][]; answers: Record<string, unknown>; held: Held[]; pick: unknown } };
-        w.sx = { calls: [], answers: {}, held: [], pick: { images: [] } };
-        const base = w.quorvel;
-        const handle = (method: string, p: unknown, body?: unknown): Promise<unknown> | null => {
-          if (typeof p !== 'string' || !p.includes('/socials') || p.endsWith('/socials/views')) return null;
-          const key = `${method} ${p}`;
-          w.sx.calls.push([method, p, body ?? null]);
-          let a = w.sx.answers[key];
-          if (Array.isArray(a)) a = a.length > 1 ? a.shift() : a[0];
-          if (a === 'hold') return new Promise((done) => w.sx.held.push({ key, done }));
-          return Promise.resolve(structuredClone(a ?? { ok: false, status: 404, data: { code: 'not_found' } }));
-        };
-        w.quorvel = Object.freeze({
-          ...base,
-          get: (p: unknown) => handle('GET', p) ?? base.get!(p),
-          post: (p: unknown, b: unknown) => handle('POST', p, b) ?? base.post!(p, b),
-          put: (p: unknown, b: unknown) => handle('PUT', p, b) ?? base.put!(p, b),
-          del: (p: unknown) => handle('DELETE', p) ?? base.del!(p),
-          pickImages: () => Promise.resolve(structuredClone(w.sx.pick)),
-        });
-      });
-    },
+    // Views go to the page's bridge: they are not the app's requests under test.
+    before: (p) => scriptAnswers(p, { name: 'sx', match: '/socials', skip: '/socials/views$' }),
   }));
   await toHome(page);
 }, 60_000);
@@ -102,13 +80,8 @@ async function reset(answers: Record<string, unknown> = {}, o: { open?: boolean;
 
 const calls = (method?: string, prefix = '') => page.evaluate(({ method, prefix }) => (window as unknown as { sx: { calls: unknown[][] } }).sx.calls
   .filter((c) => (!method || c[0] === method) && String(c[1]).startsWith(prefix)), { method, prefix: prefix ? A + prefix : '' });
-const release = (key: string, answer: unknown) => page.evaluate(({ key, answer }) => {
-  const sx = (window as unknown as { sx: { held: Array<{ key: string; done(v: unknown): void }> } }).sx;
-  const i = sx.held.findIndex((h) => h.key === key);
-  if (i < 0) throw new Error(`nothing held for ${key}`);
-  sx.held.splice(i, 1)[0]!.done(answer);
-}, { key, answer });
-const answer = (key: string, value: unknown) => page.evaluate(({ key, value }) => { (window as unknown as { sx: { answers: Record<string, unknown> } }).sx.answers[key] = value; }, { key, value });
+const release = (key: string, answer: unknown) => releaseHeld(page, 'sx', key, answer);
+const answer = (key: string, value: unknown) => setAnswer(page, 'sx', key, value);
 const toast = () => page.evaluate(() => Array.from(document.querySelectorAll('#overlays .toast')).at(-1)?.textContent ?? '');
 const top = () => page.locator('.view.sx-root, .view.sx-screen').last();
 const texts = (sel: string) => page.evaluate((s) => Array.from(document.querySelectorAll(s)).map((e) => (e.textContent ?? '').trim()), sel);

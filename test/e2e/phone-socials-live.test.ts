@@ -5,12 +5,12 @@
 // the post; the first, back on the home, sees the banner and then the bell.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMockService, type MockService } from '../../mock-service/server';
+import type { MockService } from '../../mock-service/server';
 import { openPhonePage } from '../support/phonePage';
+import { settle as settleLive, startLiveService, toLiveHome, type LivePlayer } from '../support/livePlayers';
 import { forward } from '../support/serviceForward';
-import { until } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });
@@ -21,20 +21,11 @@ const PAGE = `(() => {
   window.quorvel = Object.freeze({ ...base, get: send('GET'), post: send('POST'), put: send('PUT'), del: send('DELETE') });
 })();`;
 
-interface Player { page: Page; user: string; character: string; told: number }
+type Player = LivePlayer;
 let svc: MockService;
 const players: Player[] = [];
 
-/** The imitation's pushes to the player's account and server since the last look. */
-async function pump(p: Player): Promise<void> {
-  const all = svc.control.emitted();
-  const fresh = all.slice(p.told).filter((e) => e.room === `user:${p.user}` || e.room === 'server:srv-1');
-  p.told = all.length;
-  for (const e of fresh) await p.page.evaluate((ev) => window.pfx.emit('realtime', { type: ev.event, data: ev.data }), { event: e.event, data: e.data });
-}
-async function settle<T>(p: Player, what: string, read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  return until(what, async () => { await pump(p); await p.page.clock.runFor(100); return read(); }, ok);
-}
+const settle = <T>(p: Player, what: string, read: () => Promise<T>, ok: (v: T) => boolean) => settleLive(svc, p, what, read, ok);
 
 const view = (p: Player) => p.page.evaluate(() => ({
   state: document.getElementById('sys')!.dataset.state ?? '',
@@ -58,13 +49,7 @@ async function player(user: string, character: string): Promise<Player> {
     },
   });
   const p: Player = { page, user, character, told: svc.control.emitted().length };
-  await page.evaluate((id) => window.pfx.emit('phone:open', { serverId: 'srv-1', characterId: id }), character);
-  await settle(p, 'the phone loaded', () => page.evaluate(() => !!document.querySelector('#lock:not([hidden]), #home [data-app="socials"]')), Boolean);
-  if (await page.locator('#lock').isVisible()) await page.locator('#lock').click();
-  await settle(p, 'the home', () => view(p), (s) => s.state === 'home');
-  // The home can show before the phone's own record has loaded; a load that ends later starts the page's answers afresh.
-  await settle(p, 'the phone record loaded', async () => svc.control.requests({ method: 'GET', path: `/api/phone/${character}` }).some((r) => r.status === 200), Boolean);
-  await page.clock.runFor(1000);
+  await toLiveHome(svc, p, 'socials');
   return p;
 }
 
@@ -74,9 +59,7 @@ async function openSocials(p: Player): Promise<void> {
 }
 
 beforeAll(async () => {
-  svc = await startMockService({ control: true });
-  // The second player's phone is set up already, so no first-run sheet stands in the way.
-  svc.control.setState(['phones', 'records', 'ch-21'], { characterId: 'ch-21', number: '555-221', setupCompleted: true, faceIdEnabled: false, frameColor: 'blue', wallpaper: 'quorvel', wallpaperUrl: '', settings: {} });
+  svc = await startLiveService();
   players.push(await player('u-1001', 'ch-1'), await player('u-1002', 'ch-21'));
 }, 90_000);
 afterAll(async () => {

@@ -2,7 +2,8 @@
 // account answer as the app reads it, the chrome key, the heart's count, the
 // paced like loop per post, the story viewer's index rules and its one timer,
 // and what a change in an open post redraws underneath.
-export { sameAccount } from './socials-app-core';
+// The heart's text is the bell's: nothing at 0, "99+" above 99.
+export { sameAccount, unreadText } from './socials-app-core';
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -54,12 +55,6 @@ export function chromeKey(account: unknown): string {
 /** A count as the heart shows it: a number that is not one, or below 0, is 0. */
 export function unreadOf(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
-}
-
-/** The heart's text: nothing at 0, "99+" above 99. */
-export function unreadText(n: number): string {
-  if (!(n > 0)) return '';
-  return n > 99 ? '99+' : String(Math.floor(n));
 }
 
 export interface AccountState {

@@ -2,16 +2,10 @@
 // likes line, the avatar letter, sentences with a username in them, the
 // username proposal and the field's filter, the follow button, the photo
 // limits, lock times and the refusal sentence.
+import { agoIn, failTextIn } from './social-kit-core';
 import type { Translate } from './social-mod-core';
 
-export { src } from './socials-core';
-
-export const MINUTE = 60_000;
-export const HOUR = 3_600_000;
-export const DAY = 86_400_000;
-export const WEEK = 604_800_000;
-/** Stands for the username while a sentence is translated and escaped. */
-export const NAME_MARK = '\uE000';
+export { DAY, HOUR, listOf, MINUTE, named, NAME_MARK, src, WEEK } from './social-kit-core';
 export const USERNAME_MAX = 24;
 export const DISPLAY_NAME_MAX = 40;
 export const BIO_MAX = 150;
@@ -32,8 +26,6 @@ export function limit(limits: unknown, field: keyof Limits): number {
   return finite(v) && v > 0 ? v : DEFAULT_LIMITS[field];
 }
 
-/** A list field of an answer; anything that is not a list is empty. */
-export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 // Making a number format costs far more than using one: a feed asks for many.
 const formats = new Map<string, Intl.NumberFormat>();
@@ -59,15 +51,7 @@ export function likesText(t: Translate, post: unknown, locale: string): string {
 }
 
 /** The relative time of `at`, seen at `now`; a time to come reads "now". */
-export function ago(t: Translate, at: unknown, now: number, locale: string): string {
-  const when = finite(at) ? at : 0;
-  const d = Math.max(0, now - when);
-  if (d < MINUTE) return t('phone.lg.now');
-  if (d < HOUR) return t('phone.lg.minutes', { count: Math.floor(d / MINUTE) });
-  if (d < DAY) return t('phone.lg.hours', { count: Math.floor(d / HOUR) });
-  if (d < WEEK) return t('phone.lg.days', { count: Math.floor(d / DAY) });
-  return new Date(when).toLocaleDateString(locale, { day: 'numeric', month: 'short' });
-}
+export const ago = (t: Translate, at: unknown, now: number, locale: string): string => agoIn('phone.lg.', t, at, now, locale);
 
 const firstLetter = (s: string): string => (Array.from(s.trim())[0] ?? '').toLocaleUpperCase();
 
@@ -75,18 +59,6 @@ const firstLetter = (s: string): string => (Array.from(s.trim())[0] ?? '').toLoc
 export function initial(account: unknown): string {
   const a = isRecord(account) ? account : {};
   return firstLetter(text(a.displayName)) || firstLetter(text(a.username)) || '?';
-}
-
-/**
- * A sentence with a username and its badge: translated with a mark for the
- * name, escaped, then the escaped username put in the mark's place. Nothing
- * in the username is read as a pattern.
- */
-export function named(t: Translate, esc: (v: unknown) => string, key: string, username: unknown, badge: string, vars?: Rec | null): string {
-  const sentence = esc(t(key, { ...(vars ?? {}), name: NAME_MARK }));
-  const at = sentence.indexOf(NAME_MARK);
-  if (at < 0) return sentence;
-  return sentence.slice(0, at) + esc(text(username)) + badge + sentence.slice(at + NAME_MARK.length);
 }
 
 /** A username proposed from a full name; it may come out shorter than the service accepts, or empty. */
@@ -128,17 +100,5 @@ export function lumogramFailText(
   t: Translate, result: unknown, fallbackKey: unknown,
   shared: (result: unknown, fallback: string, prefix: string) => string,
 ): string {
-  const data = isRecord(result) && isRecord(result.data) ? result.data : {};
-  if (data.code === 'posting_banned') return t('phone.sm.postingBlocked');
-  const key = typeof fallbackKey === 'string' && fallbackKey !== '' ? fallbackKey : 'phone.lg.failed';
-  return shared(result, t(key), 'phone.lg.err.');
-}
-
-/** A bridge call whose throw or missing answer counts as no answer. */
-export async function call<R>(run: () => Promise<R> | undefined): Promise<R | null> {
-  try {
-    return (await run()) ?? null;
-  } catch {
-    return null;
-  }
+  return failTextIn('phone.lg.', t, result, fallbackKey, shared);
 }

@@ -9,28 +9,10 @@ import {
   BODY_MAX, createMarks, listOf, moved, POST_BYTES, readAccountState, rootRefresh, sameAccount, SEARCH_DELAY_MS, TABS,
   threadRefresh, unreadText, type Cause, type MarkKind, type Tab, type Timeline,
 } from './socials-app-core';
+import { accountAnswer, appCalls, enc, esc, markTab, ok, P, rec, str, T, type Rec } from './social-kit';
 
-type Rec = Record<string, unknown>;
-const P = () => window.QVPhone;
 const S = () => window.QVSocials as typeof window.QVSocials & SocialsProfileApi;
-const T = (key: string, vars?: Rec | null) => P().t(key, vars);
-const esc = (v: unknown) => P().esc(v);
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
-const enc = encodeURIComponent;
-const ok = (r: ApiResult | null): r is ApiResult => !!r && r.ok === true;
-
-async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResult | null> {
-  try {
-    return (await run()) ?? null;
-  } catch {
-    return null;
-  }
-}
-const api = () => P().api;
-const get = (path: string) => call(() => api().get(S().base(path)));
-const post = (path: string, body: unknown) => call(() => api().post?.(S().base(path), body));
-const del = (path: string) => call(() => api().del?.(S().base(path)));
+const { get, post, del } = appCalls('socials');
 
 const GLYPH_OF: Readonly<Record<Tab, string>> = { home: 'home', search: 'search', activity: 'bell', profile: 'person' };
 const ACTIVITY_GLYPH: Readonly<Record<string, string>> = { like: 'heart', repost: 'repost', reply: 'reply', follow: 'person' };
@@ -84,26 +66,15 @@ function paintChrome(): void {
       + '</nav>');
     bar = el.querySelector<HTMLElement>('.sx-tabs')!;
   }
-  bar.style.setProperty('--i', String(TABS.indexOf(tab)));
-  bar.querySelectorAll<HTMLElement>('.sx-tab').forEach((b) => {
-    const on = b.dataset.sxTab === tab;
-    b.classList.toggle('is-on', on);
-    b.setAttribute('aria-selected', String(on));
-  });
+  markTab(bar, TABS, tab, '.sx-tab', 'sx-tab');
   setUnread(unread);
 }
 
 function paintAccount(r: Root, res: ApiResult, cached: boolean): void {
   if (!rootLive(r)) return;
-  if (!ok(res)) {
-    r.body.innerHTML = P().errorState(S().failText(res));
-    return;
-  }
-  const st = readAccountState(res.data);
   const s = S();
-  s.limits = st.limits;
-  s.canModerate = st.canModerate;
-  s.postingBanned = st.postingBanned;
+  const st = accountAnswer(res, r.body, s, readAccountState);
+  if (!st) return;
   defaultAvatar = st.defaultAvatarUrl;
   const shown = own;
   own = st.account;

@@ -2,15 +2,11 @@
 // behind the header's heart. A successful load counts as reading them; a row
 // opens the post it is about, or the follower's profile.
 import type { ApiResult, PhoneView } from './phone-contract';
-import { call, listOf } from './lumogram-core';
+import { listOf } from './lumogram-core';
+import { appCalls, esc, P, rec, str, T, type Rec } from './social-kit';
 
-type Rec = Record<string, unknown>;
-const P = () => window.QVPhone;
 const L = () => window.QVLumogram as typeof window.QVLumogram & { openPost(id: string, onChange?: (kind: string) => void): void };
-const T = (key: string, vars?: Rec | null) => P().t(key, vars);
-const esc = (v: unknown) => P().esc(v);
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
+const { get } = appCalls('lumogram');
 
 const KINDS = new Set(['like', 'comment', 'follow']);
 
@@ -43,7 +39,7 @@ function openActivity(onSeen?: () => void): { refresh: () => Promise<void>; view
   });
 
   async function refresh(): Promise<void> {
-    const r: ApiResult | null = await call(() => P().api.get(L().base('/activity')));
+    const r: ApiResult | null = await get('/activity');
     if (!view.el.isConnected) return;
     if (!r || r.ok !== true) {
       view.body.innerHTML = P().errorState(L().failText(r));

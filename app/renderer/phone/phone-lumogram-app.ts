@@ -9,9 +9,9 @@ import {
   ACCOUNT_KEY, BAR_TABS, chromeKey, createLikes, POST_SIDE, readAccountState, readRemembered, rememberedOf, rootRedraws, sameAccount,
   SEARCH_DELAY_MS, SEARCH_MAX, stepCount, unreadOf, unreadText, type Change, type Segment, type Tab,
 } from './lumogram-app-core';
-import { call, limit, listOf } from './lumogram-core';
+import { limit, listOf } from './lumogram-core';
+import { accountAnswer, appCalls, enc, esc, markTab, ok, P, rec, str, T, type Rec } from './social-kit';
 
-type Rec = Record<string, unknown>;
 type OnChange = (kind: Change) => void;
 interface Later {
   trayHtml(me: unknown, stories: unknown): string;
@@ -19,18 +19,8 @@ interface Later {
   openStory(username: string, onChange?: () => void): Promise<void>;
   openActivity(onSeen?: () => void): { refresh: () => Promise<void>; view: PhoneView };
 }
-const P = () => window.QVPhone;
 const L = () => window.QVLumogram as typeof window.QVLumogram & Later;
-const T = (key: string, vars?: Rec | null) => P().t(key, vars);
-const esc = (v: unknown) => P().esc(v);
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
-const enc = encodeURIComponent;
-const ok = (r: ApiResult | null): r is ApiResult => !!r && r.ok === true;
-const api = () => P().api;
-const get = (path: string) => call(() => api().get(L().base(path)));
-const post = (path: string, body: unknown) => call(() => api().post?.(L().base(path), body));
-const del = (path: string) => call(() => api().del?.(L().base(path)));
+const { get, post, del } = appCalls('lumogram');
 
 // ---- the remembered account ---------------------------------------------------------
 
@@ -103,13 +93,7 @@ function paintChrome(account: Rec | null): void {
       + '</nav>');
     chrome = key;
   }
-  const bar = el.querySelector<HTMLElement>('.lg-tabs')!;
-  bar.style.setProperty('--i', String(BAR_TABS.indexOf(tab)));
-  bar.querySelectorAll<HTMLElement>('.lg-tab').forEach((b) => {
-    const on = b.dataset.lgTab === tab;
-    b.classList.toggle('is-on', on);
-    b.setAttribute('aria-selected', String(on));
-  });
+  markTab(el.querySelector<HTMLElement>('.lg-tabs')!, BAR_TABS, tab, '.lg-tab', 'lg-tab');
   setUnread(unread);
 }
 
@@ -117,15 +101,9 @@ function paintChrome(account: Rec | null): void {
 
 function paintAccount(r: Root, res: ApiResult, cached: boolean): void {
   if (!rootLive(r)) return;
-  if (!ok(res)) {
-    r.body.innerHTML = P().errorState(L().failText(res));
-    return;
-  }
-  const st = readAccountState(res.data);
   const l = L();
-  l.limits = st.limits;
-  l.canModerate = st.canModerate;
-  l.postingBanned = st.postingBanned;
+  const st = accountAnswer(res, r.body, l, readAccountState);
+  if (!st) return;
   const drawn = me;
   me = st.account;
   remember(me);

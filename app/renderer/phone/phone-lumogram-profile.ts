@@ -7,30 +7,12 @@ import type { LumogramLater } from './phone-lumogram';
 import {
   AVATAR_SIDE, BIO_MAX, DISPLAY_NAME_MAX, followButton, limit, limitLines, listOf, suggestUsername, USERNAME_MAX, usernameFilter,
 } from './lumogram-core';
+import { appCalls, enc, esc, ok, P, rec, str, T, type Rec } from './social-kit';
 
-type Rec = Record<string, unknown>;
 export interface ProfileHooks { onAccount?: (account: Rec) => void }
 
-const P = () => window.QVPhone;
 const L = () => window.QVLumogram;
-const T = (key: string, vars?: Rec | null) => P().t(key, vars);
-const esc = (v: unknown) => P().esc(v);
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
-const enc = encodeURIComponent;
-
-async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResult | null> {
-  try {
-    return (await run()) ?? null;
-  } catch {
-    return null;
-  }
-}
-const api = () => P().api;
-const lgGet = (path: string) => call(() => api().get(L().base(path)));
-const lgPost = (path: string, body: unknown) => call(() => api().post?.(L().base(path), body));
-const lgPut = (path: string, body: unknown) => call(() => api().put?.(L().base(path), body));
-const ok = (r: ApiResult | null): r is ApiResult => !!r && r.ok === true;
+const { get: lgGet, post: lgPost, put: lgPut } = appCalls('lumogram');
 
 // ---- the account form ---------------------------------------------------------
 

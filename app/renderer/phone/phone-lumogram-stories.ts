@@ -2,18 +2,13 @@
 // photo to the 24-hour story, and the full-screen viewer that moves on by
 // itself, steps on a tap of either half, and deletes or removes the story
 // shown. The viewer has one timer, stopped before every drawing.
-import type { ApiResult, PhoneView } from './phone-contract';
+import type { PhoneView } from './phone-contract';
 import { createStoryTimer, dropStory, stepStory, STORY_SIDE } from './lumogram-app-core';
-import { call, limit, listOf } from './lumogram-core';
+import { limit, listOf } from './lumogram-core';
+import { appCalls, esc, ok, P, rec, str, T, type Rec } from './social-kit';
 
-type Rec = Record<string, unknown>;
-const P = () => window.QVPhone;
 const L = () => window.QVLumogram;
-const T = (key: string, vars?: Rec | null) => P().t(key, vars);
-const esc = (v: unknown) => P().esc(v);
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
-const ok = (r: ApiResult | null): r is ApiResult => !!r && r.ok === true;
+const { get, post, del } = appCalls('lumogram');
 
 // ---- the tray --------------------------------------------------------------------
 
@@ -45,7 +40,7 @@ async function addStory(onDone?: (stories: Rec[]) => void): Promise<void> {
   const photo = await l.pickPhoto(STORY_SIDE, limit(l.limits, 'storyBytes'));
   if (!photo) return;
   P().toast(T('phone.lg.sharing'));
-  const r = await call(() => P().api.post?.(l.base('/stories'), { imageData: photo }));
+  const r = await post('/stories', { imageData: photo });
   if (!ok(r)) {
     P().toast(l.failText(r));
     return;
@@ -113,7 +108,7 @@ async function deleteStory(v: Viewer, button: HTMLButtonElement): Promise<void> 
   timer.stop();
   button.disabled = true;
   const story = v.stories[v.index]!;
-  const r = await call(() => P().api.del?.(L().base(`/stories/${encodeURIComponent(str(story.id))}`)));
+  const r = await del(`/stories/${encodeURIComponent(str(story.id))}`);
   if (!live(v)) return;
   if (!ok(r)) {
     P().toast(L().failText(r));
@@ -156,7 +151,7 @@ function bind(v: Viewer): void {
 
 async function openStory(username: string, onChange?: () => void): Promise<void> {
   const l = L();
-  const r = await call(() => P().api.get(l.base(`/stories/${encodeURIComponent(username)}`)));
+  const r = await get(`/stories/${encodeURIComponent(username)}`);
   if (!ok(r)) {
     P().toast(l.failText(r));
     return;

@@ -5,15 +5,9 @@
 // their own members to the same object.
 import type { PhoneView } from './phone-contract';
 import { ago, count, initial, likesText, lumogramFailText, named, src } from './lumogram-core';
+import { appPath, esc, P, pickPhoto as pickWith, rec, str, T, verifiedSeal, type Rec } from './social-kit';
 
-type Rec = Record<string, unknown>;
 type AvatarSize = 'xs' | 's' | 'm' | 'l' | 'tab';
-
-const P = () => window.QVPhone;
-const T = (key: string, vars?: Rec | null) => P().t(key, vars);
-const esc = (v: unknown) => P().esc(v);
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 // Line drawings on a 24-unit box, stroked in the text colour.
 const DRAWINGS: Record<string, string> = Object.assign(Object.create(null) as Record<string, string>, {
@@ -34,10 +28,7 @@ function icon(name: unknown, cls?: unknown): string {
   return `<svg class="${klass}" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${inner}</svg>`;
 }
 
-function base(path?: unknown): string {
-  const who = P().characterId() ?? '';
-  return `/api/phone/${encodeURIComponent(who)}/lumogram${str(path)}`;
-}
+const base = (path?: unknown) => appPath('lumogram', path);
 
 const address = (url: unknown) => src(P().ORIGIN, url);
 
@@ -56,13 +47,7 @@ function avatar(account: unknown, size?: unknown, ring?: unknown): string {
     + `<span class="lg-ava__letter">${esc(initial(a))}</span>${img}</span>`;
 }
 
-// A scalloped seal with a white tick; the label names it for a screen reader.
-function badge(account: unknown): string {
-  if (rec(account).verified !== true) return '';
-  return `<svg class="lg-badge" viewBox="0 0 24 24" width="16" height="16" role="img" aria-label="${esc(T('phone.sm.verified'))}">`
-    + '<path fill="currentColor" d="M12 1.8l2.4 1.9 3-.4 1.1 2.8 2.8 1.1-.4 3 1.9 2.4-1.9 2.4.4 3-2.8 1.1-1.1 2.8-3-.4L12 22.2l-2.4-1.9-3 .4-1.1-2.8-2.8-1.1.4-3L1.3 12l1.9-2.4-.4-3 2.8-1.1 1.1-2.8 3 .4z"/>'
-    + '<path d="M7.8 12.3l2.8 2.8 5.6-5.8" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
-}
+const badge = (account: unknown) => verifiedSeal(account, 'lg-badge');
 
 const namedWith = (key: string, account: unknown, vars?: Rec | null) => named(T, esc, key, rec(account).username, badge(account), vars);
 
@@ -114,20 +99,7 @@ function failText(result: unknown, fallbackKey?: unknown): string {
   return lumogramFailText(T, result, fallbackKey, (r, fallback, prefix) => P().failText(r, fallback, prefix));
 }
 
-async function pickPhoto(maxSide: number, maxBytes: number): Promise<string | null> {
-  let failed = false;
-  let out: string | null = null;
-  try {
-    out = await window.QVPhonePhoto.pick(maxSide, maxBytes, () => { failed = true; });
-  } catch {
-    failed = true;
-  }
-  if (failed) {
-    P().toast(T('phone.lg.photoFailed'));
-    return null;
-  }
-  return out ?? null;
-}
+const pickPhoto = (maxSide: number, maxBytes: number) => pickWith(maxSide, maxBytes, 'phone.lg.photoFailed');
 
 interface LumogramFlags {
   /** Set by the app from each account answer; absent until then, when every default applies. */

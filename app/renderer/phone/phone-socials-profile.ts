@@ -4,8 +4,8 @@
 // follow lists. The app module hands in its card click handling as hooks.
 import type { ApiResult, PhoneView } from './phone-contract';
 import { AVATAR_BYTES, handleFilter, HANDLE_MAX, listOf, suggestHandle } from './socials-app-core';
+import { appCalls, enc, esc, ok, P, rec, str, T, type Rec } from './social-kit';
 
-type Rec = Record<string, unknown>;
 export interface ProfileHooks {
   bindPosts?: (container: HTMLElement, refresh: (cause: string) => void) => void;
   onAccount?: (account: Rec) => void;
@@ -15,26 +15,8 @@ export interface ProfileHooks {
 /** The app's full hooks: profiles opened from a follow list handle card clicks even under the Profile tab. */
 const appHooks = (given: ProfileHooks): ProfileHooks => (window.QVSocials.appHooks as ProfileHooks | undefined) ?? given;
 
-const P = () => window.QVPhone;
 const S = () => window.QVSocials;
-const T = (key: string, vars?: Rec | null) => P().t(key, vars);
-const esc = (v: unknown) => P().esc(v);
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
-const enc = encodeURIComponent;
-
-async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResult | null> {
-  try {
-    return (await run()) ?? null;
-  } catch {
-    return null;
-  }
-}
-const api = () => P().api;
-const sxGet = (path: string) => call(() => api().get(S().base(path)));
-const sxPost = (path: string, body: unknown) => call(() => api().post?.(S().base(path), body));
-const sxPut = (path: string, body: unknown) => call(() => api().put?.(S().base(path), body));
-const ok = (r: ApiResult | null): r is ApiResult => !!r && r.ok === true;
+const { get: sxGet, post: sxPost, put: sxPut } = appCalls('socials');
 
 let forms = 0;
 

@@ -3,15 +3,9 @@
 // refusal sentence, the photo choice) and the view counter. The app and
 // profile modules add their own members to the same object.
 import { ago, count, createViewCounter, letter, named, socialsFailText, src, stamp, stats, VIEW_SHARE } from './socials-core';
+import { appPath, esc, P, pickPhoto as pickWith, rec, str, T, verifiedSeal, type Rec } from './social-kit';
 
-type Rec = Record<string, unknown>;
 type AvatarSize = 'xs' | 's' | 'm' | 'l';
-
-const P = () => window.QVPhone;
-const T = (key: string, vars?: Rec | null) => P().t(key, vars);
-const esc = (v: unknown) => P().esc(v);
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 // Line drawings on a 24-unit box, stroked in the text colour.
 const GLYPHS: Record<string, string> = Object.assign(Object.create(null) as Record<string, string>, {
@@ -36,10 +30,7 @@ function icon(glyph: unknown, cls?: unknown): string {
   return `<svg class="sx-icon${cls ? ` ${esc(cls)}` : ''}" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${inner}</svg>`;
 }
 
-function base(path?: unknown): string {
-  const who = P().characterId() ?? '';
-  return `/api/phone/${encodeURIComponent(who)}/socials${str(path)}`;
-}
+const base = (path?: unknown) => appPath('socials', path);
 
 const address = (url: unknown) => src(P().ORIGIN, url);
 
@@ -57,13 +48,7 @@ function avatar(account: unknown, size?: unknown): string {
   return `<span class="sx-ava sx-ava--${s}" aria-hidden="true"><span class="sx-ava__letter">${esc(letter(a))}</span>${img}</span>`;
 }
 
-// A rosette with a tick; the label names it for a screen reader.
-function badge(account: unknown): string {
-  if (rec(account).verified !== true) return '';
-  return `<svg class="sx-badge" viewBox="0 0 24 24" width="16" height="16" role="img" aria-label="${esc(T('phone.sm.verified'))}">`
-    + '<path fill="currentColor" d="M12 1.8l2.4 1.9 3-.4 1.1 2.8 2.8 1.1-.4 3 1.9 2.4-1.9 2.4.4 3-2.8 1.1-1.1 2.8-3-.4L12 22.2l-2.4-1.9-3 .4-1.1-2.8-2.8-1.1.4-3L1.3 12l1.9-2.4-.4-3 2.8-1.1 1.1-2.8 3 .4z"/>'
-    + '<path d="M7.8 12.3l2.8 2.8 5.6-5.8" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
-}
+const badge = (account: unknown) => verifiedSeal(account, 'sx-badge');
 
 const namedWith = (key: string, account: unknown) => named(T, esc, key, rec(account).displayName, badge(account));
 
@@ -137,20 +122,7 @@ function failText(result: unknown, fallbackKey?: unknown): string {
   return socialsFailText(T, result, fallbackKey, (r, fallback, prefix) => P().failText(r, fallback, prefix));
 }
 
-async function pickPhoto(maxSide: number, maxBytes: number): Promise<string | null> {
-  let failed = false;
-  let out: string | null = null;
-  try {
-    out = await window.QVPhonePhoto.pick(maxSide, maxBytes, () => { failed = true; });
-  } catch {
-    failed = true;
-  }
-  if (failed) {
-    P().toast(T('phone.sx.photoFailed'));
-    return null;
-  }
-  return out ?? null;
-}
+const pickPhoto = (maxSide: number, maxBytes: number) => pickWith(maxSide, maxBytes, 'phone.sx.photoFailed');
 
 // Views go straight through the bridge: the phone's write wrapper would forget the cached timelines.
 interface ViewBridge { post?(path: string, body: Rec): Promise<unknown> }

@@ -2,6 +2,7 @@
 // handle field's filter, the account answer as the app reads it, the equality
 // that spares the open tab, the paced like and repost loop, and what a
 // refresh does in a chain of threads.
+export { listOf } from './social-kit-core';
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -31,8 +32,6 @@ export function handleFilter(value: unknown): string {
   return (typeof value === 'string' ? value : '').toLowerCase().replace(/[^a-z0-9_]/g, '');
 }
 
-/** A list field of an answer, or none. */
-export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 export interface AccountState {
   account: Rec | null;

@@ -1,29 +1,17 @@
 // Socials' shared pieces as plain functions: picture addresses, the avatar
 // letter, sentences with a name, relative times, short counts, the stats line,
 // the refusal sentence and the view counter's batching.
+import { agoIn, failTextIn } from './social-kit-core';
 import type { Translate } from './social-mod-core';
 
-export const MINUTE = 60_000;
-export const HOUR = 3_600_000;
-export const DAY = 86_400_000;
-export const WEEK = 604_800_000;
+export { DAY, HOUR, MINUTE, named, NAME_MARK, src, WEEK } from './social-kit-core';
 export const VIEWS_FLUSH_MS = 4000;
 export const VIEWS_BATCH = 40;
 /** Share of a card that must be on screen before it counts as seen. */
 export const VIEW_SHARE = 0.6;
-/** Stands for the name while a sentence is translated and escaped. */
-export const NAME_MARK = '\uE000';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** Web and data addresses as given; any other address is a path of the service. */
-export function src(origin: string, url: unknown): string {
-  const u = text(url);
-  if (u === '') return '';
-  if (u.startsWith('http') || u.startsWith('data:')) return u;
-  return origin.replace(/\/+$/, '') + (u.startsWith('/') ? u : `/${u}`);
-}
 
 const firstLetter = (s: string): string => (Array.from(s.trimStart())[0] ?? '').toLocaleUpperCase();
 
@@ -33,28 +21,8 @@ export function letter(account: unknown): string {
   return firstLetter(text(a.displayName)) || firstLetter(text(a.handle)) || '?';
 }
 
-/**
- * A sentence with a name and its badge: translated with a mark for the name,
- * escaped, then the escaped name put in the mark's place. Nothing in the name
- * is read as a pattern.
- */
-export function named(t: Translate, esc: (v: unknown) => string, key: string, name: unknown, badge: string): string {
-  const sentence = esc(t(key, { name: NAME_MARK }));
-  const at = sentence.indexOf(NAME_MARK);
-  if (at < 0) return sentence;
-  return sentence.slice(0, at) + esc(text(name)) + badge + sentence.slice(at + NAME_MARK.length);
-}
-
 /** The relative time of `at`, seen at `now`; a time to come reads "now". */
-export function ago(t: Translate, at: unknown, now: number, locale: string): string {
-  const when = typeof at === 'number' && Number.isFinite(at) ? at : 0;
-  const d = Math.max(0, now - when);
-  if (d < MINUTE) return t('phone.sx.now');
-  if (d < HOUR) return t('phone.sx.minutes', { count: Math.floor(d / MINUTE) });
-  if (d < DAY) return t('phone.sx.hours', { count: Math.floor(d / HOUR) });
-  if (d < WEEK) return t('phone.sx.days', { count: Math.floor(d / DAY) });
-  return new Date(when).toLocaleDateString(locale, { day: 'numeric', month: 'short' });
-}
+export const ago = (t: Translate, at: unknown, now: number, locale: string): string => agoIn('phone.sx.', t, at, now, locale);
 
 const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
@@ -103,10 +71,7 @@ export function socialsFailText(
   t: Translate, result: unknown, fallbackKey: unknown,
   shared: (result: unknown, fallback: string, prefix: string) => string,
 ): string {
-  const data = isRecord(result) && isRecord(result.data) ? result.data : {};
-  if (data.code === 'posting_banned') return t('phone.sm.postingBlocked');
-  const key = typeof fallbackKey === 'string' && fallbackKey !== '' ? fallbackKey : 'phone.sx.failed';
-  return shared(result, t(key), 'phone.sx.err.');
+  return failTextIn('phone.sx.', t, result, fallbackKey, shared);
 }
 
 export interface ViewCounterDeps {
