@@ -141,6 +141,7 @@ describe('the trade card', () => {
   it('shows a letter tile for a picture outside the allowed forms and never asks for it; names are plain text', async () => {
     const asked: string[] = [];
     t.page.on('request', (r) => { if (/x\.png|evil/.test(r.url())) asked.push(r.url()); });
+    await t.kit.ctx.route('**/img/food/apple-pie.svg', (r) => r.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>' }));
     t.rule(BAG_PATH, bag(item('a', 1, '/uploads/shops/../x.png', '<i>apple</i>'), item('b', 1, 'https://evil.test/x.png', 'pear'), item('c', 1, '/img/food/apple-pie.svg', 'pie')));
     await t.state({ session: trade() });
     const tiles = await t.page.evaluate(() => Array.from(document.querySelectorAll('.tw-item')).map((b) => {
@@ -149,6 +150,10 @@ describe('the trade card', () => {
     }));
     expect(tiles).toEqual(['<', 'P', 'https://app.quorvel.invalid/img/food/apple-pie.svg']);
     expect(await t.page.textContent('.tw-item[data-id="a"] .tw-item__name')).toBe('<i>apple</i>');
+    // A picture that fails to load falls back to its letter as well.
+    t.rule(BAG_PATH, bag(item('d', 1, '/uploads/shop-items/gone.png', 'gone')));
+    await t.realtime('backpack:update', { characterId: 'c/1' });
+    await expect.poll(async () => { await t.settle(); return t.page.evaluate(() => document.querySelector('.tw-item .tw-pic')?.textContent); }).toBe('G');
     expect(asked).toEqual([]);
     expect(t.kit.problems.filter((p) => !/404|Failed to load resource/.test(p))).toEqual([]);
   });

@@ -15,6 +15,7 @@ import { runCallInFaction } from './walk-calls';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
 import { hudOverGame } from './walk-hud';
+import { tradeOverGame } from './walk-trade';
 import { openMap } from './walk-map';
 import { readMapLabels } from './walk-labels';
 import { searchTheRegister } from './walk-records';
@@ -105,6 +106,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await checksOverGame(w)).toEqual(['walk-alarm', 'walk-people']);
     // Over the game the HUD stands in the corner with the heads of the players nearby; its logo opens the menu.
     expect(await hudOverGame(w)).toEqual(['Sales spot', 'Backpack', 'Actions', 'Chat history']);
+    // A nearby player asks for a trade: the pill over the game, Accept, the card with the bread on the table, cancelled.
+    expect(await tradeOverGame(w)).toEqual({ step: expect.stringMatching(/^\d+ \/ \d+$/), result: 'The trade with Morgan was cancelled.' });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);

@@ -88,9 +88,11 @@ export function startTable(api: TableBridge) {
     const path = item.imageUrl;
     if (pictureAllowed(path)) {
       const img = el('img', `${cls} tw-pic`);
-      img.src = origin() + path;
       img.alt = '';
       img.draggable = false;
+      // A picture the service no longer has shows the letter tile, not a broken image.
+      img.addEventListener('error', () => img.replaceWith(el('span', `${cls} tw-pic tw-letter`, itemLetter(item.name))), { once: true });
+      img.src = origin() + path;
       return img;
     }
     return el('span', `${cls} tw-pic tw-letter`, itemLetter(item.name));
