@@ -61,3 +61,20 @@ describe('an open trade', () => {
     expect(await call('POST', `${BASE}/withdraw`, { requestId: 'rq-5' })).toMatchObject({ status: 404, data: { code: 'expired' } });
   });
 });
+
+describe('a held backpack read', () => {
+  it('answers the backpack as it stood, only after a later read has answered', async () => {
+    const first = (await call('GET', '/api/roleplay/backpack/ch-1')).data as { backpack: { items: unknown[] } };
+    t.svc.control.setState(['backpackHold'], [{ id: 'ch-1' }]);
+    const order: string[] = [];
+    const held = call('GET', '/api/roleplay/backpack/ch-1').then((r) => { order.push('held'); return r; });
+    await new Promise((r) => setTimeout(r, 50));
+    const items = first.backpack.items;
+    t.svc.control.setState(['backpacks'], [{ id: 'ch-1', backpack: { name: 'Bag', main: 5, extra: 0 }, items: items.slice(0, 1) }]);
+    const later = await call('GET', '/api/roleplay/backpack/ch-1').then((r) => { order.push('later'); return r; });
+    const old = await held;
+    expect(order).toEqual(['later', 'held']);
+    expect((later.data as { backpack: { items: unknown[] } }).backpack.items).toHaveLength(1);
+    expect((old.data as { backpack: { items: unknown[] } }).backpack.items).toHaveLength(items.length);
+  });
+});
