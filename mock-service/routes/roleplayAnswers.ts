@@ -60,6 +60,8 @@ function answer(on: Route) {
       ctx.emit('player-request:closed', { serverId: w.serverId, request: { id, kind: text(open.kind), status: body.accept ? 'accepted' : 'declined' } }, room);
     } else if (!body.accept) {
       ctx.emit('trade:closed', { serverId: w.serverId, id, reason: 'declined' }, room);
+      // The asked player's own pill empties; the asker hears the decline above.
+      ctx.emit('trade:request', { serverId: w.serverId, characterId, request: null }, { room: `user:${w.userId}` });
     } else {
       // An accepted trade opens its session; the trade window follows it from here.
       openSession(ctx, w, id, open);

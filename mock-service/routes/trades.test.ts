@@ -62,6 +62,14 @@ describe('an open trade', () => {
   });
 });
 
+describe('a declined request', () => {
+  it('empties the asked player\'s own pill', async () => {
+    t.svc.control.setState(['pendingTrades'], [{ id: 'tr-3', characterId: 'ch-1', robloxId: '77', name: 'Kim' }]);
+    await call('POST', `${BASE}/respond`, { requestId: 'tr-3', accept: false });
+    expect(t.svc.control.emitted({ event: 'trade:request' }).map((e) => e.data)).toEqual([{ serverId: 'srv-1', characterId: 'ch-1', request: null }]);
+  });
+});
+
 describe('a held backpack read', () => {
   it('answers the backpack as it stood, only after a later read has answered', async () => {
     const first = (await call('GET', '/api/roleplay/backpack/ch-1')).data as { backpack: { items: unknown[] } };
