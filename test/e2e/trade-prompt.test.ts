@@ -80,6 +80,8 @@ describe('the pill', () => {
     ['too_far', 'Kim', 'You walked too far from Kim. Nothing changed hands.'],
     ['changed', 'Kim', 'Something on the table left a backpack. Nothing changed hands.'],
     ['full_a', '', 'Not enough room in a backpack. Nothing changed hands.'],
+    ['full_b', 'Kim', 'Not enough room in a backpack. Nothing changed hands.'],
+    ['limit_a', 'Kim', 'A backpack already holds as many of that item as it may. Nothing changed hands.'],
     ['limit_b', '', 'A backpack already holds as many of that item as it may. Nothing changed hands.'],
     ['gone', '', 'The trade ended.'],
     ['declined', '', ' declined the trade.'],
