@@ -123,15 +123,8 @@ export interface BodycamController {
   shutdown(): void;
 }
 
-export interface TradeOverlay {
-  handle(event: string, data: unknown): boolean;
-  restore(record: unknown): void;
-  reset(): void;
-  state(): unknown;
-  fitPrompt(sender: Sender, size: unknown): boolean;
-  windows(): ShellWindow[];
-  destroy(): void;
-}
+// The trade windows live with trades; kept reachable here for the core's other readers.
+export type { TradeOverlay } from '../trade/index.js';
 
 export interface RequestOverlay {
   handle(event: string, data: unknown): boolean;

@@ -49,7 +49,8 @@ export const fakes = {
     serve: none, shutdown: undefined,
   }), { handed }),
   trade: () => recordingFake<C.TradeOverlay>({
-    handle: false, restore: undefined, reset: undefined, state: none, fitPrompt: false, windows: [], destroy: undefined,
+    create: undefined, handle: false, restore: undefined, reset: undefined, sync: undefined, state: none as never, active: false,
+    fitPrompt: false, windows: [], destroy: undefined,
   }),
   request: () => recordingFake<C.RequestOverlay>({
     handle: false, restore: undefined, reset: undefined, state: none, dismiss: false, fit: false, windows: [], destroy: undefined,

@@ -104,6 +104,7 @@ describe('controllers through the run', () => {
     expect(island.options.webPreferences?.partition).toBe(ctx.channel.partition);
     expect(island.options).toMatchObject({ width: 460, height: 190, focusable: false, transparent: true, show: false });
     const runDestroy = vi.spyOn(c.runPanel, 'destroy');
+    const tradeDestroy = vi.spyOn(c.trade, 'destroy');
     const alertWindow = c.alerts.window.window();
     expect(alertWindow?.options.webPreferences?.partition).toBe(ctx.channel.partition);
     for (const spy of radio[0]) expect(spy).toHaveBeenCalledTimes(1);
@@ -120,13 +121,14 @@ describe('controllers through the run', () => {
     for (const [o, op] of [
       [c.modOverlay, 'destroy'], [c.docOverlay, 'close'],
       [c.feed, 'destroy'], [c.needs, 'destroy'],
-      [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.trade, 'destroy'], [c.request, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
+      [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.request, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
       [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
     ] as const) {
       expect(asked(o, op), op).toHaveLength(1);
     }
     expect([c.alerts.window.window(), alertWindow?.isDestroyed()]).toEqual([null, true]);
     expect(runDestroy).toHaveBeenCalledTimes(1);
+    expect(tradeDestroy).toHaveBeenCalledTimes(1);
     for (const spy of radio[1]) expect(spy).toHaveBeenCalledTimes(1);
   });
 

@@ -13,6 +13,7 @@ import { pushTo, pushToAll } from '../bridge/index.js';
 import { createServerFollow } from '../session/index.js';
 import { buildProximityVoice } from '../voice/index.js';
 import { buildRpOverlay } from '../roleplay/index.js';
+import { buildTradeOverlay } from '../trade/index.js';
 import { plateReaderKeyFor } from '../keys/index.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio-overlay/index.js';
 import type { ShellWindow } from '../shell/types.js';
@@ -107,7 +108,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   stand('mdtHotkeys'),
   // Built before the play context: the duty check and the notices read it at each call.
   row('bodycam', (ctx) => fakes.bodycam(bodycamCollaborators(ctx))),
-  stand('trade'),
+  row('trade', buildTradeOverlay),
   stand('request'),
   stand('modAlert'),
   stand('modCall'),

@@ -12,6 +12,7 @@
 // next action (of the route `on`, when given) once with that code.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
+import { heldRead } from './heldReads';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -203,7 +204,7 @@ export const backpackRoutes: RouteModule = {
   register(router) {
     router.route('GET', '/api/roleplay/backpack/:characterId', (req, ctx) => {
       const w = who(req, ctx);
-      return isReply(w) ? w : { body: backpackState(ctx, w) };
+      return isReply(w) ? w : heldRead(ctx, text(w.character.id), { body: backpackState(ctx, w) });
     });
     router.route('POST', '/api/roleplay/backpack/:characterId/move', action('move', move));
     router.route('POST', '/api/roleplay/backpack/:characterId/drop', action('drop', drop));

@@ -65,6 +65,7 @@ import { phoneCurrentRoutes } from './phoneCurrent';
 import { counterRoutes } from './counters';
 import { vehicleRoutes } from './vehicles';
 import { roleplayAnswerRoutes } from './roleplayAnswers';
+import { tradeRoutes } from './trades';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -131,4 +132,5 @@ export const routeModules: RouteModule[] = [
   vehicleRoutes,
   phoneLumogramRoutes,
   roleplayAnswerRoutes,
+  tradeRoutes,
 ];

@@ -10,6 +10,7 @@
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { isReply, who, type Who } from './backpack';
+import { openSession } from './trades';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const refuse = (code: string, status = 400): MockReply => ({ status, body: { ok: false, code, error: code } });
@@ -59,10 +60,11 @@ function answer(on: Route) {
       ctx.emit('player-request:closed', { serverId: w.serverId, request: { id, kind: text(open.kind), status: body.accept ? 'accepted' : 'declined' } }, room);
     } else if (!body.accept) {
       ctx.emit('trade:closed', { serverId: w.serverId, id, reason: 'declined' }, room);
+      // The asked player's own pill empties; the asker hears the decline above.
+      ctx.emit('trade:request', { serverId: w.serverId, characterId, request: null }, { room: `user:${w.userId}` });
     } else {
       // An accepted trade opens its session; the trade window follows it from here.
-      ctx.state.remove('tradeCurrent', characterId);
-      ctx.state.insert('tradeCurrent', { id: characterId, request: null, session: { id, robloxId: text(open.robloxId), startedAt: ctx.now() } });
+      openSession(ctx, w, id, open);
     }
     return { body: { ok: true } };
   };

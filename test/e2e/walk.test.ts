@@ -16,6 +16,7 @@ import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
 import { hudOverGame } from './walk-hud';
 import { panelOverGame } from './walk-rp-panel';
+import { tradeOverGame } from './walk-trade';
 import { openMap } from './walk-map';
 import { readMapLabels } from './walk-labels';
 import { searchTheRegister } from './walk-records';
@@ -109,6 +110,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await hudOverGame(w)).toEqual(['Sales spot', 'Backpack', 'Actions', 'Chat history']);
     // From the HUD's menu the backpack opens in the middle of the game; an item picked, the Exchange picker, Escape closes it.
     expect(await panelOverGame(w)).toEqual({ title: expect.any(String), picked: true, exchange: true, closed: true });
+    // A nearby player asks for a trade: the pill over the game, Accept, the card with the bread on the table, cancelled.
+    expect(await tradeOverGame(w)).toEqual({ step: expect.stringMatching(/^\d+ \/ \d+$/), result: 'The trade with Morgan was cancelled.' });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);

@@ -1,0 +1,345 @@
+// The trade windows over the game: the request pill at the top centre of the
+// game picture and the trade card in its middle. The service runs the trade;
+// this only keeps the character's current request, open trade and result,
+// and shows them whatever the overlays switch and the application in front.
+// Both windows are built by the first trade event, parked when empty and
+// closed after standing idle.
+import { pushTo } from '../bridge/index.js';
+import type { Timers } from '../core/index.js';
+import { isRecord } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
+import { createIdleClose, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, sameRect, type GameArea, type Parking, type ParkingService } from '../windows/index.js';
+import { PROMPT_H, PROMPT_W, TRADE_H, TRADE_W, promptRect, promptSize, tradeRect } from './geometry.js';
+import type { TradeNotice, TradeOverlay, TradeRecord, TradeState } from './types.js';
+
+export const NOTICE_MS = 4000;
+export const PROMPT_PARK_MS = 200;
+export const IDLE_MS = 2 * 60 * 1000;
+export const NAME_MAX = 60;
+export const ERR_ABORTED = -3;
+/** A page that keeps dying is built again at most this often a minute; the next trade event builds it anyway. */
+export const REBUILDS_PER_MINUTE = 3;
+export const PROMPT_PAGE = 'roleplay/trade-prompt.html';
+export const TRADE_PAGE = 'roleplay/trade.html';
+
+export interface TradeContext { serverId: unknown; characterId: unknown; origin: unknown }
+
+export interface TradeOverlayOptions {
+  shell: Pick<Shell, 'createWindow' | 'screen'>;
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'parkOverlay' | 'unparkOverlay' | 'setOverlayClickable'>;
+  parking: Pick<ParkingService, 'createParking' | 'parkSpot'>;
+  timers: Timers;
+  partition: string;
+  preload?: string;
+  gameArea?: Pick<GameArea, 'viewport'> | null;
+  getContext(): TradeContext;
+  watch?(win: ShellWindow): void;
+  idleMs?: number;
+  log?(line: string): void;
+}
+
+type Which = 'pill' | 'table';
+
+const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+const NOTICE_ON_REQUEST = new Set(['declined', 'expired']);
+
+export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
+  const log = o.log ?? ((l: string) => console.warn(l));
+  const now = () => o.timers.now();
+
+  const win: Record<Which, ShellWindow | null> = { pill: null, table: null };
+  const loaded: Record<Which, boolean> = { pill: false, table: false };
+  const shown: Record<Which, boolean> = { pill: false, table: false };
+  /** The text last pushed to each window's current page. */
+  const sent: Record<Which, string> = { pill: '', table: '' };
+  const rebuilds: Record<Which, number[]> = { pill: [], table: [] };
+  let request: TradeRecord | null = null;
+  let session: TradeRecord | null = null;
+  let notice: TradeNotice | null = null;
+  let noticeTimer: unknown = null;
+  let pillParking: Parking | null = null;
+  let tableParking: Parking | null = null;
+  let size = { width: PROMPT_W, height: PROMPT_H };
+  let stopped = false;
+
+  const live = (w: ShellWindow | null): ShellWindow | null => (w && !w.isDestroyed() ? w : null);
+  const game = (): Rect => gameViewport(o.gameArea, o.shell.screen);
+  const wanted = () => !!request || !!session || !!notice;
+  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !wanted() && !shown.table });
+
+  function place(w: ShellWindow, bounds: Rect): void {
+    if (!sameRect(w.getBounds(), bounds)) w.setBounds(bounds);
+  }
+
+  function raise(w: ShellWindow): void {
+    try { w.moveTop(); } catch (e) { log(`[TRADE] moveTop: ${message(e)}`); }
+  }
+
+  // ---- the state ----------------------------------------------------------
+
+  function state(): TradeState {
+    const c = o.getContext();
+    return {
+      serverId: str(c.serverId),
+      characterId: str(c.characterId),
+      origin: str(c.origin),
+      request,
+      session,
+      notice,
+      zoom: overlayZoom(game()),
+    };
+  }
+
+  function push(): void {
+    const s = state();
+    const text = JSON.stringify(s);
+    for (const which of ['pill', 'table'] as const) {
+      const w = live(win[which]);
+      if (!w || !loaded[which] || sent[which] === text) continue;
+      sent[which] = text;
+      pushTo(w.webContents, 'trade:state', s);
+    }
+  }
+
+  function clearNoticeTimer(): void {
+    if (noticeTimer !== null) o.timers.clearTimeout(noticeTimer);
+    noticeTimer = null;
+  }
+
+  function raiseNotice(reason: unknown, name: unknown): void {
+    clearNoticeTimer();
+    notice = { reason: str(reason), name: str(name).slice(0, NAME_MAX), at: now() };
+    noticeTimer = o.timers.setTimeout(() => {
+      noticeTimer = null;
+      notice = null;
+      sync();
+    }, NOTICE_MS);
+  }
+
+  // ---- bringing the windows in line -----------------------------------------
+
+  function syncPill(): void {
+    const w = live(win.pill);
+    if (!w || !loaded.pill) return;
+    const want = !!request || !!notice;
+    if (want) {
+      const r = promptRect(game(), size);
+      if (!pillParking?.unpark(w, r)) place(w, r);
+    }
+    if (want !== shown.pill) {
+      shown.pill = want;
+      o.platform.setOverlayClickable(w, want);
+      if (want) raise(w);
+    }
+    // The page draws the empty pill first; a window beyond the displays is not painted.
+    if (!want) pillParking?.park(w, PROMPT_PARK_MS, { sooner: true });
+  }
+
+  function syncTable(): void {
+    const w = live(win.table);
+    if (!w || !loaded.table) return;
+    if (session && !shown.table) {
+      shown.table = true;
+      const r = tradeRect(game());
+      place(w, r);
+      overlayShown.set(w, true);
+      tableParking?.unpark(w, r);
+      raise(w);
+    } else if (!session && shown.table) {
+      shown.table = false;
+      // Before it leaves: the keyboard must not stay with a window beyond the displays.
+      if (w.isFocused()) w.blur();
+      tableParking?.parkNow(w);
+    }
+  }
+
+  function sync(): void {
+    syncPill();
+    if (wanted()) idle.cancel();
+    else if (live(win.pill) || live(win.table)) idle.arm(win.pill, win.table);
+    syncTable();
+    push();
+  }
+
+  // ---- the windows ----------------------------------------------------------
+
+  function options(which: Which): WindowOptions {
+    const base = overGameWindowOptions(
+      o.parking.parkSpot(which === 'pill' ? { width: PROMPT_W, height: PROMPT_H } : { width: TRADE_W, height: TRADE_H }),
+      { preload: o.preload, partition: o.partition },
+    );
+    // Items are dragged with the mouse in the card: the one window over the game that takes the keyboard.
+    return o.platform.overlayOptions({ ...base, focusable: which === 'table' }, which === 'pill' ? 'trade-prompt' : 'trade');
+  }
+
+  /** A dead page is taken away at once and, while it is still wanted, built again within the budget. */
+  function lost(which: Which, w: ShellWindow, why: string): void {
+    log(`[TRADE] ${which === 'pill' ? 'pill' : 'trade window'}: ${why}`);
+    if (w.isFocused()) w.blur();
+    if (!w.isDestroyed()) w.destroy();
+    forget(which, w);
+    if (stopped || !wanted()) return;
+    const t = now();
+    const recent = rebuilds[which].filter((at) => t - at < 60_000);
+    rebuilds[which] = recent;
+    if (recent.length >= REBUILDS_PER_MINUTE) return;
+    recent.push(t);
+    build(which);
+  }
+
+  function forget(which: Which, w: ShellWindow): void {
+    if (win[which] !== w) return;
+    if (which === 'pill') { pillParking?.cancel(); pillParking = null; } else { tableParking?.cancel(); tableParking = null; }
+    win[which] = null;
+    loaded[which] = false;
+    shown[which] = false;
+    sent[which] = '';
+  }
+
+  function loadedPill(w: ShellWindow): void {
+    if (!w.isVisible()) {
+      if (request || notice) {
+        place(w, promptRect(game(), size));
+        w.showInactive();
+        overlayShown.set(w, true);
+      } else {
+        pillParking?.parkNow(w);
+      }
+    }
+  }
+
+  function loadedTable(w: ShellWindow): void {
+    if (!shown.table) tableParking?.parkNow(w);
+  }
+
+  function build(which: Which): void {
+    let w: ShellWindow;
+    try {
+      w = o.shell.createWindow(options(which));
+    } catch (e) {
+      log(`[TRADE] ${which}: ${message(e)}`);
+      return;
+    }
+    win[which] = w;
+    loaded[which] = false;
+    shown[which] = false;
+    sent[which] = '';
+    if (which === 'pill') pillParking = o.parking.createParking({ fadeMs: PROMPT_PARK_MS });
+    else tableParking = o.parking.createParking();
+    const mine = () => win[which] === w && !w.isDestroyed();
+    o.platform.setOverlayLevel(w);
+    o.platform.setOverlayWorkspaces(w);
+    // Deaf until it shows something: an empty pill must not eat a click in the game.
+    if (which === 'pill') o.platform.setOverlayClickable(w, false);
+    overlayShown.track(w);
+    w.webContents.on('did-finish-load', () => {
+      if (!mine()) return;
+      loaded[which] = true;
+      sent[which] = '';
+      if (which === 'pill') loadedPill(w); else loadedTable(w);
+      sync();
+    });
+    w.webContents.on('did-fail-load', (f: { errorCode?: number; isMainFrame?: boolean } | undefined) => {
+      if (!mine() || f?.isMainFrame === false || f?.errorCode === ERR_ABORTED) return;
+      lost(which, w, `load failed (${str(f?.errorCode)})`);
+    });
+    w.webContents.on('render-process-gone', (d: { reason?: string } | undefined) => {
+      if (mine()) lost(which, w, `page gone (${str(d?.reason)})`);
+    });
+    w.on('closed', () => forget(which, w));
+    o.watch?.(w);
+    w.loadFile(which === 'pill' ? PROMPT_PAGE : TRADE_PAGE).catch(() => {});
+  }
+
+  function create(): void {
+    if (stopped) return;
+    // Both at once: after an Accept the player does not wait for the card's page.
+    if (!live(win.pill)) build('pill');
+    if (!live(win.table)) build('table');
+  }
+
+  // ---- events -----------------------------------------------------------------
+
+  function handle(event: string, data: unknown): boolean {
+    if (!isRecord(data)) return false;
+    const c = o.getContext();
+    if (str(data.serverId) !== str(c.serverId) || str(data.characterId) !== str(c.characterId)) return false;
+    if (event === 'trade:request') {
+      request = isRecord(data.request) ? data.request : null;
+      // Its timer keeps running and clears nothing more when it fires.
+      notice = null;
+    } else if (event === 'trade:state') {
+      session = isRecord(data.session) ? data.session : null;
+      request = null;
+    } else if (event === 'trade:closed') {
+      const id = str(data.id);
+      if (id !== '' && request && str(request.id) === id) {
+        const name = request.name;
+        request = null;
+        if (NOTICE_ON_REQUEST.has(str(data.reason))) raiseNotice(data.reason, name);
+      }
+      if (id !== '' && session && str(session.id) === id) {
+        const them = isRecord(session.them) ? session.them : {};
+        session = null;
+        raiseNotice(data.reason, them.name);
+      }
+    }
+    if (wanted()) create();
+    sync();
+    return true;
+  }
+
+  function restore(current: unknown): void {
+    const r = isRecord(current) ? current : {};
+    request = isRecord(r.request) ? r.request : null;
+    session = isRecord(r.session) ? r.session : null;
+    if (wanted()) create();
+    sync();
+  }
+
+  function reset(): void {
+    request = null;
+    session = null;
+    notice = null;
+    clearNoticeTimer();
+    sync();
+  }
+
+  function fitPrompt(sender: unknown, raw: unknown): boolean {
+    const w = live(win.pill);
+    if (!w || sender !== w.webContents) return false;
+    const next = promptSize(raw);
+    if (!next || (next.width === size.width && next.height === size.height)) return true;
+    size = next;
+    if (shown.pill) place(w, promptRect(game(), size));
+    return true;
+  }
+
+  function destroy(): void {
+    clearNoticeTimer();
+    stopped = true;
+    idle.cancel();
+    pillParking?.cancel();
+    tableParking?.cancel();
+    for (const which of ['pill', 'table'] as const) {
+      const w = win[which];
+      if (w && !w.isDestroyed()) w.destroy();
+      win[which] = null;
+    }
+  }
+
+  return {
+    create,
+    handle,
+    restore,
+    reset,
+    sync,
+    state,
+    active: () => !!request || !!session,
+    fitPrompt,
+    windows: () => [live(win.pill), live(win.table)].filter((w): w is ShellWindow => !!w),
+    destroy,
+  };
+}
