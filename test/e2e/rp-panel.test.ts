@@ -398,8 +398,8 @@ describe('the panel page', () => {
 
     it('focus coming to the window in chat mode puts the cursor in the field; outside sheet mode no height stays fixed', async () => {
       await open(p, 'history');
-      await p.settle(50);
-      expect(await p.page.evaluate(() => document.getElementById('rpp-sheet')!.style.height)).not.toBe('');
+      // The sheet takes its height from a size observer, which runs on the page's frames rather than its clock.
+      await waitOn(p, 'the sheet\'s fixed height', () => p.page.evaluate(() => document.getElementById('rpp-sheet')!.style.height), (h) => h !== '');
       await open(p, 'chat', 'me', { panelMode: 'chat' });
       const got = await p.page.evaluate(() => {
         (document.activeElement as HTMLElement | null)?.blur();
@@ -428,6 +428,8 @@ describe('the panel page', () => {
       await p.page.emulateMedia({ reducedMotion: 'reduce' });
       await open(p, 'backpack');
       await waitOn(p, 'the grid', () => p.page.evaluate(() => !!document.querySelector('#rp-view .rpp-pack')), Boolean);
+      // Item pictures arrive on the network's time, not the page clock's, and a late one changes the height.
+      await waitOn(p, 'the item pictures', () => p.page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#rp-view img')].every((i) => i.complete)), Boolean);
       await p.settle(50);
       expect(await fit()).toEqual({ fitting: false, height: await natural() });
       await p.settle(500);
@@ -439,6 +441,7 @@ describe('the panel page', () => {
       await p.settle(60);
       expect((await fit()).fitting).toBe(false);
       await p.page.evaluate(() => (window as unknown as Win).QVRpPanel.show('backpack'));
+      await waitOn(p, 'the item pictures', () => p.page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#rp-view img')].every((i) => i.complete)), Boolean);
       await p.settle(500);
       await p.page.setViewportSize({ width: 680, height: 300 });
       await waitOn(p, 'the snapped height', fit, (f) => f.height === '300px');
