@@ -133,17 +133,6 @@ export interface TradeOverlay {
   destroy(): void;
 }
 
-export interface RequestOverlay {
-  handle(event: string, data: unknown): boolean;
-  restore(record: unknown): void;
-  reset(): void;
-  state(): unknown;
-  dismiss(sender: Sender): boolean;
-  fit(sender: Sender, size: unknown): boolean;
-  windows(): ShellWindow[];
-  destroy(): void;
-}
-
 export interface ModAlertOverlay {
   start(): void;
   handle(event: string, payload: unknown): boolean;

@@ -51,9 +51,6 @@ export const fakes = {
   trade: () => recordingFake<C.TradeOverlay>({
     handle: false, restore: undefined, reset: undefined, state: none, fitPrompt: false, windows: [], destroy: undefined,
   }),
-  request: () => recordingFake<C.RequestOverlay>({
-    handle: false, restore: undefined, reset: undefined, state: none, dismiss: false, fit: false, windows: [], destroy: undefined,
-  }),
   modAlert: () => recordingFake<C.ModAlertOverlay>({ start: undefined, handle: false, sync: undefined, reset: undefined, destroy: undefined }),
   modCall: () => recordingFake<C.ModCallOverlay>({
     start: undefined, handle: false, sync: undefined, reset: undefined, windows: [], destroy: undefined,
