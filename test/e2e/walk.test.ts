@@ -57,6 +57,7 @@ import { shopInScene } from './walk-shop';
 import { socialsOnPhone } from './walk-socials';
 import { buildingInScene } from './walk-building';
 import { roleplayPanelInScene } from './walk-roleplay-panel';
+import { requestOverGame } from './walk-request';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -105,6 +106,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await checksOverGame(w)).toEqual(['walk-alarm', 'walk-people']);
     // Over the game the HUD stands in the corner with the heads of the players nearby; its logo opens the menu.
     expect(await hudOverGame(w)).toEqual(['Sales spot', 'Backpack', 'Actions', 'Chat history']);
+    // An officer asks to search the character: the card at the bottom left of the game, answered there, and logged for the Actions feed.
+    expect(await requestOverGame(w)).toEqual({ title: 'Officer Dale Cooper wants to search you', logged: ['preq_walk_search'] });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
