@@ -7,6 +7,7 @@ import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display, Rect, ShellWindow } from '../shell/types.js';
 import { createParkingService } from '../windows/index.js';
+import { createFeatureHooks, type FeatureHooksOptions } from '../realtime/index.js';
 import { IDLE_MS, NOTICE_MS, PARK_MS, createRequestOverlay, requestBounds, type RequestState } from './requestOverlay.js';
 
 const PRIMARY: Display = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1, rotation: 0, internal: true };
@@ -259,5 +260,29 @@ describe('the request window', () => {
 
   it('the placement keeps 16 px from the left and bottom edges', () => {
     expect(requestBounds(GAME, { width: 380, height: 300 })).toEqual({ x: 16, y: 764, width: 380, height: 300 });
+  });
+});
+
+describe('the core\'s request hook with the real window', () => {
+  it('a request for the character opens the card and is logged for the island; a closed one of the officer too, unless replaced', async () => {
+    const t = await setup();
+    const told: unknown[] = [];
+    const fh = createFeatureHooks({
+      play: () => ({ getActiveServerId: () => t.ctx.serverId, getActiveCharacterId: () => t.ctx.characterId, phoneEnabled: () => true }),
+      island: { request: (n: unknown) => told.push(n) },
+      requests: t.overlay,
+      timers: t.timers,
+    } as unknown as FeatureHooksOptions);
+    const on = fh.hooks.onPlayerRequest!;
+    on('player-request:new', { ...MINE, characterId: 'ch-2', role: 'target', request: search('x') });
+    on('player-request:new', { ...MINE, role: 'target', request: search('r1') });
+    on('player-request:closed', { ...MINE, role: 'officer', request: search('r0', { status: 'replaced' }) });
+    on('player-request:closed', { ...MINE, role: 'officer', request: search('r2', { status: 'declined' }) });
+    await t.shell.test.settle();
+    expect(told).toEqual([
+      { serverId: 'srv-1', role: 'target', request: expect.objectContaining({ id: 'r1' }) },
+      { serverId: 'srv-1', role: 'officer', request: expect.objectContaining({ id: 'r2', status: 'declined' }) },
+    ]);
+    expect(t.states().at(-1)).toMatchObject({ incoming: { id: 'r1' }, notice: { request: { id: 'r2' } } });
   });
 });
