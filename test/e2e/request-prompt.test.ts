@@ -8,6 +8,7 @@ import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_ORIGIN } from '../support/browser';
 import { openKitPage, type KitPage } from '../support/kitPage';
+import { CSS as PERF_CSS } from '../../app/device/perfMode';
 
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts/request-prompt');
 // Pictures come from the page's own origin here: the run's pages allow no other secure origin.
@@ -174,6 +175,19 @@ describe('the request card', () => {
     expect(run.duration).toBeGreaterThan(seconds - 1);
     expect(run.duration).toBeLessThanOrEqual(seconds);
     expect(run).toMatchObject({ timing: 'linear', to: 'scaleX(0)' });
+  });
+
+  it('the time bar runs in the low-performance mode too, which cuts every other transition', async () => {
+    await p.page.evaluate((css) => {
+      document.documentElement.setAttribute('data-perf', 'low');
+      const sheet = document.styleSheets[document.styleSheets.length - 1]!;
+      for (const rule of css.split(/\n(?=html)/)) sheet.insertRule(rule, sheet.cssRules.length);
+    }, PERF_CSS);
+    const now = await pageNow(p.page);
+    await p.push('request:state', state({ incoming: sentence({ months: 1 }, { expiresIn: 60_000, receivedAt: now }) }));
+    await p.page.waitForFunction(() => (document.querySelector('.rq__fill') as HTMLElement | null)?.style.transition.includes('linear') === true);
+    expect(await p.page.locator('.rq__fill').evaluate((e) => parseFloat(getComputedStyle(e).transitionDuration))).toBeGreaterThan(59);
+    await p.page.evaluate(() => document.documentElement.removeAttribute('data-perf'));
   });
 
   it('Polish uses the few form for 2 months', async () => {

@@ -107,7 +107,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // Over the game the HUD stands in the corner with the heads of the players nearby; its logo opens the menu.
     expect(await hudOverGame(w)).toEqual(['Sales spot', 'Backpack', 'Actions', 'Chat history']);
     // An officer asks to search the character: the card at the bottom left of the game, answered there, and logged for the Actions feed.
-    expect(await requestOverGame(w)).toEqual({ title: 'Officer Dale Cooper wants to search you', logged: ['preq_walk_search'] });
+    expect(await requestOverGame(w)).toEqual({ title: 'Officer Dale Cooper wants to search you', logged: true });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);

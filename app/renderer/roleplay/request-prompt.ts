@@ -44,14 +44,15 @@ export function createRequestPrompt(o: PromptOptions) {
     if (!fill) return;
     const { share, ms } = barStart(request, now());
     const mine = ++barRun;
-    fill.style.transition = 'none';
+    // Important: the time left is information, so the low-performance mode's cut of transitions must not empty the bar at once.
+    fill.style.setProperty('transition', 'none', 'important');
     fill.style.transform = `scaleX(${share})`;
     fill.dataset.start = share.toFixed(3);
     void fill.offsetWidth;
     // Two frames: the start length must be drawn before the transition takes it down.
     frame(() => frame(() => {
       if (mine !== barRun || !fill.isConnected) return;
-      fill.style.transition = `transform ${ms}ms linear`;
+      fill.style.setProperty('transition', `transform ${ms}ms linear`, 'important');
       fill.style.transform = 'scaleX(0)';
     }));
   }
