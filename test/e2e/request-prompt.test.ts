@@ -124,6 +124,13 @@ describe('the request card', () => {
     await p.page.click('.rq__close');
   });
 
+  it('a picture that does not arrive shows the box icon', async () => {
+    await p.push('request:state', state({ notice: { role: 'officer', at: 0, request: { id: 'q', kind: 'search', targetName: 'Anna', status: 'accepted', result: { bag: true, items: [{ name: 'Lost', imageUrl: '/uploads/shop-items/gone.png' }] } } } }));
+    await expect.poll(async () => (await read(p.page)).boxes).toBe(1);
+    expect((await read(p.page)).pics).toEqual([]);
+    p.problems.length = 0;
+  });
+
   it.each([[{ bag: false }, 'This server has no backpacks.'], [{ bag: true, items: [] }, 'The backpack is empty.']])('a search result of %j', async (result, said) => {
     await p.push('request:state', state({ notice: { role: 'officer', at: 0, request: { id: 'q', kind: 'search', targetName: 'Anna', status: 'accepted', result } } }));
     expect((await read(p.page)).leads).toEqual([said]);

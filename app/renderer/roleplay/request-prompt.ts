@@ -2,7 +2,7 @@
 // main process sends, runs the time bar by a style transition, sends the
 // target's answer straight to the service, closes a search result with its
 // cross and reports the card's size so the window grows with it.
-import { barStart, billError, kindOf, requestCard, type RequestTexts } from './request-prompt-core';
+import { ICONS, barStart, billError, kindOf, requestCard, type RequestTexts } from './request-prompt-core';
 
 interface PromptBridge {
   origin?: unknown;
@@ -100,6 +100,16 @@ export function createRequestPrompt(o: PromptOptions) {
     busy = false;
     render();
   }
+
+  // A picture that does not arrive gives way to the box icon rather than a broken image.
+  box.addEventListener('error', (e) => {
+    const img = e.target;
+    if (!(img instanceof HTMLImageElement) || !img.classList.contains('rq__pic')) return;
+    const icon = img.ownerDocument.createElement('span');
+    icon.className = 'rq__pic rq__pic--box';
+    icon.innerHTML = ICONS.box;
+    img.replaceWith(icon);
+  }, true);
 
   box.addEventListener('click', (e) => {
     const target = (e.target as Element | null)?.closest?.('[data-rq]');
