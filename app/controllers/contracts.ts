@@ -126,17 +126,6 @@ export interface BodycamController {
 // The trade windows live with trades; kept reachable here for the core's other readers.
 export type { TradeOverlay } from '../trade/index.js';
 
-export interface RequestOverlay {
-  handle(event: string, data: unknown): boolean;
-  restore(record: unknown): void;
-  reset(): void;
-  state(): unknown;
-  dismiss(sender: Sender): boolean;
-  fit(sender: Sender, size: unknown): boolean;
-  windows(): ShellWindow[];
-  destroy(): void;
-}
-
 export interface ModAlertOverlay {
   start(): void;
   handle(event: string, payload: unknown): boolean;

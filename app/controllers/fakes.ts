@@ -52,9 +52,6 @@ export const fakes = {
     create: undefined, handle: false, restore: undefined, reset: undefined, sync: undefined, state: none as never, active: false,
     fitPrompt: false, windows: [], destroy: undefined,
   }),
-  request: () => recordingFake<C.RequestOverlay>({
-    handle: false, restore: undefined, reset: undefined, state: none, dismiss: false, fit: false, windows: [], destroy: undefined,
-  }),
   modAlert: () => recordingFake<C.ModAlertOverlay>({ start: undefined, handle: false, sync: undefined, reset: undefined, destroy: undefined }),
   modCall: () => recordingFake<C.ModCallOverlay>({
     start: undefined, handle: false, sync: undefined, reset: undefined, windows: [], destroy: undefined,

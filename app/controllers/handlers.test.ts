@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { fakes, type Controllers, type Recorded } from './index.js';
 import { radioFakes } from '../radio-overlay/index.js';
+import { fakeRequestOverlay } from '../requests/fake.js';
 import { registerLoadHandlers, registerReadyHandlers } from './handlers.js';
 
 async function world() {
@@ -14,7 +15,7 @@ async function world() {
   const c = {
     workRuntime: fakes.workRuntime(), fishRuntime: Object.assign(fakes.fishRuntime(), { toggle: () => true }), crimeOverlay: fakes.crimeOverlay(),
     rp: Object.assign(fakes.rp(), { hudWindow: () => wins.hud, window: () => wins.panel }),
-    trade: fakes.trade(), request: fakes.request(), radioRoster: radioFakes.radioRoster(),
+    trade: fakes.trade(), request: fakeRequestOverlay(), radioRoster: radioFakes.radioRoster(),
   } as unknown as Controllers;
   registerLoadHandlers(shell.ipc, c);
   registerReadyHandlers(shell.ipc, c);

@@ -15,6 +15,7 @@ import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
 import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
 import type { ShellWindow } from '../shell/types.js';
 import { fakeRunPanel } from '../run/fake.js';
+import { fakeRequestOverlay } from '../requests/fake.js';
 import { islandWindow } from '../../test/support/islandPushes.js';
 
 let dirs: string[] = [];
@@ -105,6 +106,7 @@ describe('controllers through the run', () => {
     expect(island.options).toMatchObject({ width: 460, height: 190, focusable: false, transparent: true, show: false });
     const runDestroy = vi.spyOn(c.runPanel, 'destroy');
     const tradeDestroy = vi.spyOn(c.trade, 'destroy');
+    const requestDestroy = vi.spyOn(c.request, 'destroy');
     const alertWindow = c.alerts.window.window();
     expect(alertWindow?.options.webPreferences?.partition).toBe(ctx.channel.partition);
     for (const spy of radio[0]) expect(spy).toHaveBeenCalledTimes(1);
@@ -121,7 +123,7 @@ describe('controllers through the run', () => {
     for (const [o, op] of [
       [c.modOverlay, 'destroy'], [c.docOverlay, 'close'],
       [c.feed, 'destroy'], [c.needs, 'destroy'],
-      [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.request, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
+      [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
       [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
     ] as const) {
       expect(asked(o, op), op).toHaveLength(1);
@@ -129,6 +131,7 @@ describe('controllers through the run', () => {
     expect([c.alerts.window.window(), alertWindow?.isDestroyed()]).toEqual([null, true]);
     expect(runDestroy).toHaveBeenCalledTimes(1);
     expect(tradeDestroy).toHaveBeenCalledTimes(1);
+    expect(requestDestroy).toHaveBeenCalledTimes(1);
     for (const spy of radio[1]) expect(spy).toHaveBeenCalledTimes(1);
   });
 
@@ -160,7 +163,7 @@ describe('controllers through the run', () => {
     const island = { stop: () => { throw new Error('gone already'); } };
     const alerts = { window: recordingFake<{ destroy(): void }>({ destroy: undefined }) };
     const dispatchInvite = recordingFake<{ close(): void }>({ close: undefined });
-    const c = { ...made, runPanel: fakeRunPanel(), island, alerts, dispatchInvite } as unknown as Controllers;
+    const c = { ...made, runPanel: fakeRunPanel(), request: fakeRequestOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
     const lines: string[] = [];
     runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
     expect(lines).toEqual(['[APP] island: gone already']);

@@ -4,6 +4,7 @@
 import type { AppContext } from '../feature.js';
 import { buildAlerts } from '../alerts/index.js';
 import { buildRunPanel } from '../run/index.js';
+import { buildRequestOverlay } from '../requests/index.js';
 import { bodycamCollaborators } from '../bodycam/index.js';
 import { buildInviteCard } from '../dispatch/index.js';
 import { buildDispatchClips } from '../dispatch-clips/index.js';
@@ -109,7 +110,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   // Built before the play context: the duty check and the notices read it at each call.
   row('bodycam', (ctx) => fakes.bodycam(bodycamCollaborators(ctx))),
   row('trade', buildTradeOverlay),
-  stand('request'),
+  row('request', buildRequestOverlay),
   stand('modAlert'),
   stand('modCall'),
   row('tenantSounds', (ctx) => createTenantSounds({

@@ -12,6 +12,7 @@ import type { WelcomeScreen } from '../welcome/index.js';
 import type { RunPanel } from '../run/index.js';
 import type { RadioAutoSkin, RadioOverlay, RadioRoster } from '../radio-overlay/index.js';
 import type { DispatchClips } from '../dispatch-clips/index.js';
+import type { RequestOverlay } from '../requests/index.js';
 import type * as C from './contracts.js';
 
 /** The window controllers over the game and the screen readers, in build order. */
@@ -55,7 +56,7 @@ export interface Controllers {
   mdtHotkeys: C.MdtHotkeysController;
   bodycam: C.BodycamController;
   trade: C.TradeOverlay;
-  request: C.RequestOverlay;
+  request: RequestOverlay;
   modAlert: C.ModAlertOverlay;
   modCall: C.ModCallOverlay;
   tenantSounds: TenantSounds;

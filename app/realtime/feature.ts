@@ -51,7 +51,8 @@ export const realtimeFeature: Feature = {
         // The phone window comes second: besides its own types it takes the rest of its routing list.
         liveWindows: () => [main.window(), ctx.phone?.window() ?? null, ctx.overGame.mdt?.window?.() ?? null,
           ctx.controllers?.rp?.hudWindow() ?? null, ctx.controllers?.rp?.window() ?? null,
-          ...(ctx.controllers?.trade?.windows() ?? [])],
+          ...(ctx.controllers?.trade?.windows() ?? []),
+          ...(ctx.controllers?.request?.windows() ?? [])],
         mainWindow: () => main.window(),
         // Phone events go only where the phone lives: docked in the main window, or its own window over the game.
         phoneInApp: () => store.phoneSurface() === 'app',

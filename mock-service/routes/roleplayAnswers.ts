@@ -11,6 +11,7 @@ import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } fro
 import { isRecord } from '../state';
 import { isReply, who, type Who } from './backpack';
 import { openSession } from './trades';
+import { announceAnswer } from './officerRequests';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const refuse = (code: string, status = 400): MockReply => ({ status, body: { ok: false, code, error: code } });
@@ -57,7 +58,9 @@ function answer(on: Route) {
     ctx.state.remove(collection, id);
     const room = { room: `server:${w.serverId}` };
     if (on === 'requests') {
-      ctx.emit('player-request:closed', { serverId: w.serverId, request: { id, kind: text(open.kind), status: body.accept ? 'accepted' : 'declined' } }, room);
+      // A request opened with its full record is closed for both players, as the service tells them.
+      if (isRecord(open.request)) announceAnswer(ctx, { ...open, serverId: w.serverId }, body.accept === true);
+      else ctx.emit('player-request:closed', { serverId: w.serverId, request: { id, kind: text(open.kind), status: body.accept ? 'accepted' : 'declined' } }, room);
     } else if (!body.accept) {
       ctx.emit('trade:closed', { serverId: w.serverId, id, reason: 'declined' }, room);
       // The asked player's own pill empties; the asker hears the decline above.

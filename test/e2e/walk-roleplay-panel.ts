@@ -17,7 +17,7 @@ export async function roleplayPanelInScene(w: Walk, shot = '09c-roleplay-panel')
   await page.locator('#card-roleplay .bp-near .bp-act').first().waitFor();
   const actions = await page.locator('#card-roleplay .bp-near .bp-act').count();
 
-  // The bill as the request card over the game would log it (that card is a stand-in in this build).
+  // The bill put in the main window's log as the request window logs one; the card over the game has a walk step of its own.
   const characters = w.svc.control.getState(['characters']) as Array<Record<string, unknown>>;
   const played = characters.find((c) => c.serverId === 'srv-1' && c.firstName === 'Mary')!;
   w.svc.control.setState(['pendingRequests'], [{ id: 'shpb_walk', characterId: played.id, serverId: 'srv-1', kind: 'shop_bill', amount: 5 }]);
