@@ -16,3 +16,4 @@ export * as overlayShown from './overlayShown.js';
 export type { TrayHidden } from './members.js';
 export * from './overGameWindow.js';
 export * from './appNotice.js';
+export * from './overGameParts.js';
