@@ -94,10 +94,11 @@ describe('the pill', () => {
     await t.state({ notice: { reason: 'gone', name: '', at: 1 } });
     await t.page.evaluate(() => { document.getElementById('tp')!.style.width = '300px'; });
     await t.settle();
-    expect(t.fits.at(-1)).toEqual({ width: 306, height: 56 });
+    // The size is measured on the page's frames, not its clock: wait for the report itself.
+    await expect.poll(() => t.fits.at(-1)).toEqual({ width: 306, height: 56 });
     const before = t.fits.length;
     await t.state({ notice: { reason: 'gone', name: '', at: 1 }, zoom: 1.2 });
-    expect(t.fits.length).toBeGreaterThan(before);
+    await expect.poll(() => t.fits.length).toBeGreaterThan(before);
     expect(t.fits.at(-1)).not.toEqual({ width: 306, height: 56 });
     await t.state({ zoom: 1.2 });
     const emptied = t.fits.length;
