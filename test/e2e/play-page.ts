@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { TEST_ORIGIN } from '../support/browser';
 import { openKitPage, type KitPage } from '../support/kitPage';
+import { servePictures } from '../support/serviceForward';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 
@@ -191,10 +192,7 @@ export async function toModes(p: PlayPage, server: string, character: string): P
  * served as the main process would load them, once `ready` is drawn.
  */
 export async function toCivilScene(p: PlayPage, svc: MockService, ready: string): Promise<void> {
-  await p.ctx.route(`${TEST_ORIGIN}/img/**`, async (route) => {
-    const res = await fetch(svc.origin + new URL(route.request().url()).pathname);
-    await route.fulfill({ status: res.status, body: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type') ?? 'image/svg+xml' } });
-  });
+  await servePictures(p.ctx, svc, `${TEST_ORIGIN}/img/**`);
   await toModes(p, 'srv-1', 'ch-1');
   await p.page.click('#mode-list [data-mode="civil"]');
   await p.page.locator(ready).waitFor();

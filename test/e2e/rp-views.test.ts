@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { defaultBackpack } from '../../mock-service/routes/backpack';
 import { openKitPage, type KitPage } from '../support/kitPage';
-import { forward } from '../support/serviceForward';
+import { forward, servePictures } from '../support/serviceForward';
 import { until } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/rp-views');
@@ -28,10 +28,7 @@ describe('the roleplay pop-over host', () => {
       pathname: '/roleplay/test/views.html',
       keep: true,
       context: { viewport: { width: 420, height: 640 } },
-      before: async (page) => { await page.route('**/img/**', async (route) => {
-        const res = await fetch(svc.origin + new URL(route.request().url()).pathname);
-        await route.fulfill({ status: res.status, body: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type') ?? 'image/svg+xml' } });
-      }); },
+      before: (page) => servePictures(page, svc, '**/img/**'),
       handlers: {
         'lang:get': () => 'en',
         'api:request': (p, opt) => forward(svc, cookie, String(p), opt),

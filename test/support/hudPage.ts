@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { TEST_ORIGIN } from './browser';
 import { openKitPage } from './kitPage';
+import { bridgeSettle, recorder } from './recorder';
 
 export interface HudPage {
   page: Page;
@@ -27,6 +28,12 @@ export function headPicture(id: string): string {
 
 export const HEAD_PATH = `${TEST_ORIGIN}/api/roblox/avatar/`;
 
+/** The main process's answer to a head's fetch: a drawn head for a Roblox avatar address, else none. */
+export function headAnswer(url: unknown): string | null {
+  const u = String(url);
+  return u.startsWith(HEAD_PATH) ? headPicture(decodeURIComponent(u.slice(HEAD_PATH.length).split('?')[0]!)) : null;
+}
+
 export async function openHud(o: {
   lang?: string;
   proximity?: unknown;
@@ -35,8 +42,7 @@ export async function openHud(o: {
   narrative?: unknown;
   viewport?: { width: number; height: number };
 } = {}): Promise<HudPage> {
-  const calls: HudPage['calls'] = [];
-  const record = (channel: string, answer: (...a: unknown[]) => unknown) => (...args: unknown[]) => { calls.push({ channel, args }); return answer(...args); };
+  const { calls, record, sent } = recorder();
   const kit = await openKitPage({
     pathname: '/roleplay/rp-hud.html',
     clock: true,
@@ -48,10 +54,7 @@ export async function openHud(o: {
         if (p.startsWith('/api/roleplay/narrative/')) return { ok: true, status: 200, data: o.narrative ?? { enabled: true, history: [] } };
         return { ok: false, status: 404, data: null };
       }),
-      'avatar:fetch': record('avatar:fetch', (url) => {
-        const u = String(url);
-        return u.startsWith(HEAD_PATH) ? headPicture(decodeURIComponent(u.slice(HEAD_PATH.length).split('?')[0]!)) : null;
-      }),
+      'avatar:fetch': record('avatar:fetch', headAnswer),
       'notify:list': record('notify:list', (id) => o.notifications?.(id) ?? []),
       'rp:shape': record('rp:shape', () => true),
       'rp:prompt': record('rp:prompt', () => true),
@@ -66,14 +69,13 @@ export async function openHud(o: {
   });
   const { page } = kit;
   await page.waitForFunction(() => !!(window as unknown as { QVHud?: unknown }).QVHud);
-  // Bridge answers ride a real round trip: one evaluation lets them land before the frame runs.
-  const settle = async (ms = 20) => { await page.evaluate(() => 0); await page.clock.runFor(ms); await page.evaluate(() => 0); };
+  const settle = (ms = 20) => bridgeSettle(page, ms);
   return {
     page,
     problems: kit.problems,
     calls,
     push: kit.push,
     settle,
-    sent: (channel) => calls.filter((c) => c.channel === channel).map((c) => c.args),
+    sent,
   };
 }

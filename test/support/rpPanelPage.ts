@@ -5,9 +5,10 @@
 import type { Page } from 'playwright-core';
 import type { MockService } from '../../mock-service/server';
 import { TEST_ORIGIN } from './browser';
-import { headPicture, HEAD_PATH } from './hudPage';
+import { headAnswer } from './hudPage';
 import { openKitPage } from './kitPage';
-import { forward } from './serviceForward';
+import { bridgeSettle, recorder } from './recorder';
+import { forward, servePictures } from './serviceForward';
 
 export interface RpPanelPage {
   page: Page;
@@ -36,8 +37,7 @@ export async function openRpPanel(svc: MockService, cookie: () => string, o: {
   viewport?: { width: number; height: number };
   notifications?: (serverId: unknown) => unknown;
 } = {}): Promise<RpPanelPage> {
-  const calls: RpPanelPage['calls'] = [];
-  const record = (channel: string, answer: (...a: unknown[]) => unknown) => (...args: unknown[]) => { calls.push({ channel, args }); return answer(...args); };
+  const { calls, record, sent } = recorder();
   const kit = await openKitPage({
     pathname: o.pathname ?? '/roleplay/rp-panel.html',
     clock: true,
@@ -45,10 +45,7 @@ export async function openRpPanel(svc: MockService, cookie: () => string, o: {
     handlers: {
       'lang:get': () => o.lang ?? 'en',
       'api:request': record('api:request', (p, opt) => forward(svc, cookie(), String(p), opt)),
-      'avatar:fetch': record('avatar:fetch', (url) => {
-        const u = String(url);
-        return u.startsWith(HEAD_PATH) ? headPicture(decodeURIComponent(u.slice(HEAD_PATH.length).split('?')[0]!)) : null;
-      }),
+      'avatar:fetch': record('avatar:fetch', headAnswer),
       'notify:list': record('notify:list', (id) => o.notifications?.(id) ?? []),
       'notify:clear': record('notify:clear', () => true),
       'rp:hide': record('rp:hide', () => true),
@@ -61,10 +58,7 @@ export async function openRpPanel(svc: MockService, cookie: () => string, o: {
     before: async (p) => {
       await p.setViewportSize(o.viewport ?? { width: 680, height: 560 });
       // Item pictures come from the imitation; policy violations are kept for the test.
-      await p.route(`${TEST_ORIGIN}/img/**`, async (route) => {
-        const res = await fetch(svc.origin + new URL(route.request().url()).pathname);
-        await route.fulfill({ status: res.status, body: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type') ?? 'image/svg+xml' } });
-      });
+      await servePictures(p, svc, `${TEST_ORIGIN}/img/**`);
       await p.addInitScript(() => {
         const w = window as unknown as { cspViolations: string[] };
         w.cspViolations = [];
@@ -74,14 +68,14 @@ export async function openRpPanel(svc: MockService, cookie: () => string, o: {
   });
   const { page } = kit;
   await page.waitForFunction(() => !!(window as unknown as { QVRpPanel?: unknown }).QVRpPanel);
-  const settle = async (ms = 20) => { await page.evaluate(() => 0); await page.clock.runFor(ms); await page.evaluate(() => 0); };
+  const settle = (ms = 20) => bridgeSettle(page, ms);
   return {
     page,
     problems: kit.problems,
     calls,
     push: kit.push,
     settle,
-    sent: (channel) => calls.filter((c) => c.channel === channel).map((c) => c.args),
+    sent,
     close: () => kit.ctx.close(),
   };
 }
