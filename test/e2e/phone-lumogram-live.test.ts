@@ -12,7 +12,7 @@ import type { MockService } from '../../mock-service/server';
 import { openPhonePage } from '../support/phonePage';
 import { SERVICE } from '../support/phoneShellPage';
 import { settle as settleLive, startLiveService, toLiveHome, type LivePlayer } from '../support/livePlayers';
-import { forward } from '../support/serviceForward';
+import { forward, servePictures } from '../support/serviceForward';
 import { until } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
@@ -65,10 +65,7 @@ async function player(user: string, character: string): Promise<Player> {
         const r = await fetch(svc.origin + new URL(url).pathname + new URL(url).search, { headers: { cookie } });
         return r.ok ? `data:${r.headers.get('content-type')};base64,${Buffer.from(await r.arrayBuffer()).toString('base64')}` : null;
       });
-      await pg.route(`${SERVICE}/uploads/**`, async (route) => {
-        const r = await fetch(svc.origin + new URL(route.request().url()).pathname);
-        await route.fulfill({ status: r.status, body: Buffer.from(await r.arrayBuffer()), headers: { 'content-type': r.headers.get('content-type') ?? 'image/svg+xml' } });
-      });
+      await servePictures(pg, svc, `${SERVICE}/uploads/**`);
       await pg.addInitScript(`window.lgPhoto = ${JSON.stringify(PHOTO)};`);
       await pg.addInitScript(PAGE);
     },

@@ -11,7 +11,7 @@ import { startMockService, type MockService } from '../../mock-service/server';
 import { toHome } from '../support/appsPhone';
 import { OFF_DUTY, openPhonePage, phoneAnswer } from '../support/phonePage';
 import { pictureDataUrl, SERVICE, useLanguage } from '../support/phoneShellPage';
-import { forward } from '../support/serviceForward';
+import { forward, servePictures } from '../support/serviceForward';
 import { until } from '../support/wait';
 
 const contexts: BrowserContext[] = [];
@@ -41,10 +41,7 @@ beforeAll(async () => {
         if (!r.ok) return null;
         return `data:${r.headers.get('content-type')};base64,${Buffer.from(await r.arrayBuffer()).toString('base64')}`;
       });
-      await p.route(`${SERVICE}/uploads/**`, async (route) => {
-        const r = await fetch(svc.origin + new URL(route.request().url()).pathname);
-        await route.fulfill({ status: r.status, body: Buffer.from(await r.arrayBuffer()), headers: { 'content-type': r.headers.get('content-type') ?? 'image/svg+xml' } });
-      });
+      await servePictures(p, svc, `${SERVICE}/uploads/**`);
       await p.addInitScript((origin) => {
         type Held = { key: string; done(v: unknown): void };
         const w = window as unknown as {
