@@ -127,6 +127,20 @@ describe('an area and its counters', () => {
     expect(w.opened).toEqual(['place:ps-2', 'place:ps-2']);
   });
 
+  it('a refresh after a language change draws the way back in the new language', async () => {
+    const w = world({ places: { mall: [pizza, { id: 'ps-2', name: 'Tea', ownerName: 'Maya' }] } });
+    const root = host();
+    await w.panel.open(root, 'mall');
+    await click(root, '[data-bld-pick="p:ps-2"]');
+    window.QVI18n.set('pl');
+    try {
+      await w.panel.open(root, 'mall');
+      expect(texts(root, '[data-bld-back]')).toEqual(['‹ Wszystkie sklepy w tym miejscu']);
+    } finally {
+      window.QVI18n.set('en');
+    }
+  });
+
   it('says which keys have something to do, and titles an area by its place name', () => {
     const w = world({ sells: ['store'], places: { mall: [] }, dealer: true });
     expect(['dmv', 'store', 'mall', 'car_dealership', 'bank', 'constructor', ''].map((k) => w.panel.hasInteraction(k))).toEqual([true, true, true, true, false, false, false]);

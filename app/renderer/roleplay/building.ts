@@ -132,7 +132,8 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
   async function openCounter(root: HTMLElement, box: Box, c: BuildingCounter, back: boolean): Promise<void> {
     const key = box.key;
     const sells = c.id === 'building' && has(o.shop, key);
-    const mark = `${key}\u0000${c.id}\u0000${back ? 1 : 0}\u0000${sells ? 1 : 0}`;
+    // The language is part of the mark: after a change the way back and the desk are drawn again in it.
+    const mark = `${key}\u0000${c.id}\u0000${back ? 1 : 0}\u0000${sells ? 1 : 0}\u0000${window.QVI18n?.lang?.() ?? ''}`;
     const keep = box.pick?.mark === mark && root.firstElementChild !== null;
     box.pick = { key, id: c.id, mark };
     if (!keep) {

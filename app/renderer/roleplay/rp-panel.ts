@@ -498,6 +498,7 @@ export function startRpPanel(api: PanelBridge) {
   window.QVI18n?.onChange(() => {
     if (view) titleEl.textContent = titleFor(view, arg);
     if (view === 'backpack') renderBackpack();
+    else if (view === 'building') void openBuilding();
   });
 
   return {
