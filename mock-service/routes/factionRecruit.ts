@@ -70,7 +70,8 @@ function applicationsOf(c: MockContext, f: MockRecord): MockRecord[] {
 
 /** The applicant side's records answer from the server information's questions, as one page. */
 function pagesOf(c: MockContext, app: MockRecord): unknown {
-  if (Array.isArray(app.pages)) return app.pages;
+  // A seeded record answers its pages as stored, even when they are not a list.
+  if ('pages' in app) return app.pages;
   const info = c.state.byId<MockRecord>('serverInfo', text(app.serverId));
   const apps = info && isRecord(info.applications) ? info.applications : {};
   const faction = records(apps.factions).find((x) => x.key === app.factionKey);
