@@ -94,6 +94,21 @@ describe('review', () => {
   });
 });
 
+describe('who sees what', () => {
+  it('shows a reviewer only the review card, and an answer with neither right an empty tab', async () => {
+    const members = state<unknown[]>('factions', 'srv-1:lcso', 'members');
+    setState([...members, { characterId: 'ch-2', badge: '2', groupId: 'g-deputy', addedAt: 1, directPermissions: ['review_applications'] }], 'factions', 'srv-1:lcso', 'members');
+    const p = await panel({ character: 'ch-2', tab: 'applications' });
+    await p.page.locator('#fv-apps-review').waitFor();
+    expect(await p.page.locator('.fv-apps-settings, .fv-apps-questions, .fv-apps-look, .fv-apps-discord, #fv-apps-image-file').count()).toBe(0);
+
+    service.svc.control.failPath({ path: '/api/factions/lcso/applications', method: 'GET', status: 200, body: { ok: true, applications: [], pendingCount: 0, canReview: false, canManage: false } });
+    await reloadPanel(p);
+    await p.page.locator('#fv-apps-review').waitFor({ state: 'detached' });
+    expect(await p.page.locator('#fv-body .fv-apps').evaluate((e) => e.innerHTML)).toBe('');
+  });
+});
+
 describe('decisions', () => {
   const openSheet = async (p: FactionPage, id: string, accept: boolean) => {
     await row(p, id).locator(`[data-fv-action="${accept ? 'apps-open-accept' : 'apps-open-reject'}"]`).click();
