@@ -66,7 +66,7 @@ function auditOf(at: number): MockRecord[] {
     { action: 'BAN', target: t(2), details: { reason: 'Random deathmatch' }, summary: `Banned ${nickOf(2)}.` },
     { action: 'GAME_BAN', target: t(3), details: { command: `:ban ${nickOf(3)} exploiting`, reason: 'exploiting' }, summary: `Banned ${nickOf(3)} in game.` },
     { action: 'ANTI_RDM_BAN', actor: SYSTEM, target: t(4), details: { reason: 'Several kills in a short time' }, summary: `Banned ${nickOf(4)}.` },
-    { action: 'UNVERIFIED_SENT_BACK', actor: SYSTEM, target: t(21), details: { why: 'app', step: 'load' }, summary: 'Sent back.' },
+    { action: 'UNVERIFIED_SENT_BACK', actor: SYSTEM, target: t(21), details: {}, summary: 'Sent back to the airport.' },
     { action: 'BAN_EXTEND', target: t(5), details: { reason: 'Ban evasion' }, summary: `Extended ${nickOf(5)}'s ban.` },
     { action: 'UNBAN', target: t(6), details: { reason: 'Appeal accepted' }, summary: `Unbanned ${nickOf(6)}.` },
     { action: 'GAME_UNBAN', target: t(7), details: { command: `:unban ${nickOf(7)}` }, summary: `Unbanned ${nickOf(7)} in game.` },
