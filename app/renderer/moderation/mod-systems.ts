@@ -92,8 +92,8 @@ export function createSystems(ctx: SystemsCtx) {
       : '';
     const when = r.time ? `<time class="mod-ev__time" title="${esc(ui.stamp(r.time))}">${esc(ago(r.time, now, T))}</time>` : '';
     return `<div class="mod-report mod-report--${r.type}${r.open ? ' is-open' : ''}" data-report-id="${esc(r.id)}">${ui.avatar(ui.robloxAvatar(r.who.robloxId), r.who.name)}`
-      + `<div class="mod-ev__main"><div class="mod-ev__line">${badge} <b class="mod-ev__who">${esc(r.who.name)}</b></div><div class="mod-ev__detail">${esc(line)}</div></div>`
-      + `${buttons}${when}</div>`;
+      + `<div class="mod-ev__main"><div class="mod-ev__line">${badge} <b class="mod-ev__who">${esc(r.who.name)}</b></div><div class="mod-ev__detail">${esc(line)}</div>${buttons}</div>`
+      + `${when}</div>`;
   }
 
   function render(force?: boolean): void {
