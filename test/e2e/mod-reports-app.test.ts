@@ -17,6 +17,8 @@ interface Script {
   throwPost?: boolean;
   /** While set, older pages wait here until the test lets them go. */
   hold?: Array<() => void>;
+  /** Changes an older page's answer before the page sees it. */
+  older?: (data: Rec) => void;
 }
 
 /** The panel of a server over the lobby, on its Reports sub-tab. */
@@ -32,6 +34,7 @@ async function reports(script: Script = {}): Promise<PlayPage> {
         if (script.hold && path.startsWith('/api/moderation/reports')) await new Promise<void>((go) => script.hold?.push(go));
         const r = await real(path, opts);
         if (path.startsWith('/api/moderation/state') && r.ok && r.data && script.state) script.state(r.data as Rec);
+        if (path.startsWith('/api/moderation/reports') && r.ok && r.data && script.older) script.older(r.data as Rec);
         return r;
       };
     },
@@ -134,6 +137,14 @@ describe('deciding an incident', () => {
     ]);
   });
 
+  it('sends the incident id encoded in the path, and shows the service\'s refusal', async () => {
+    const p = await reports({ state: (d) => { (d.incidents as Rec[])[0]!.id = 'in 1/../x?y'; } });
+    await p.page.locator('#mod-reports .mod-report.is-open').first().locator('[data-resolution="dismissed"]').click();
+    expect(await toast(p)).toBe('This incident is gone.');
+    expect(posts()).toEqual([['/api/staff/incidents/in%201%2F..%2Fx%3Fy/resolve', { resolution: 'dismissed', falsePositive: true }]]);
+    expect(await p.page.locator('#mod-reports .mod-report.is-open').first().locator('[data-mod-incident]:not([disabled])').count()).toBe(2);
+  });
+
   it('brings both buttons back after a refusal, and keeps them off when the bridge itself fails', async () => {
     const script: Script = {};
     const p = await reports(script);
@@ -171,6 +182,14 @@ describe('older reports', () => {
     }
     // The service had no older page: the button goes although the totals say 500.
     expect([pages().length, await more(p)]).toEqual([3, null]);
+  });
+
+  it('adds nothing from an older page whose items are no list, and ends that type', async () => {
+    const p = await reports({ state: (d) => { (d.totals as Rec).incidents = 500; }, older: (d) => { d.items = { 0: { id: 'odd' } }; d.more = true; } });
+    const inView = await p.page.locator('#mod-reports .mod-report--rdm').count();
+    await p.page.click('#mod-reports [data-mod-report-more]');
+    await expect.poll(() => more(p)).toBeNull();
+    expect([pages().length, await p.page.locator('#mod-reports .mod-report--rdm').count()]).toEqual([1, inView]);
   });
 
   it('says so when older reports do not load, and asks for no further type', async () => {
