@@ -50,11 +50,11 @@ async function activity(script: Script, lang = 'en'): Promise<PlayPage> {
       };
     },
     // The header's own view comes later: a stand-in keeps the core's calls pill hook.
-    before: (page) => page.addInitScript(() => {
+    before: async (page) => { await page.addInitScript(() => {
       const w = window as unknown as { QVMod: Record<string, unknown>; headHooks: unknown };
       w.QVMod = w.QVMod ?? Object.create(null);
       w.QVMod.head = (_ctx: unknown, hooks: unknown) => { w.headHooks = hooks; return { paint() {} }; };
-    }),
+    }); },
   });
   await p.page.click('.scard[data-id="srv-1"] .scard__mod');
   await p.page.locator('#mod-overlay:not([hidden])').waitFor();
