@@ -152,9 +152,8 @@ export function createSystems(ctx: SystemsCtx) {
       return;
     }
     if (isRecord(data.penalty) && data.penalty.error) ctx.toast(T('mod.alert.partial'), true);
-    const answered = isRecord(data.incident) ? data.incident : {};
-    const status = typeof answered.status === 'string' && answered.status ? answered.status : resolution;
-    setStatus(answered.id !== undefined && answered.id !== null ? String(answered.id) : id, status);
+    const answered = isRecord(data.incident) ? data.incident : null;
+    if (answered && typeof answered.status === 'string' && answered.id !== undefined && answered.id !== null) setStatus(String(answered.id), answered.status);
     render(true);
     ctx.refresh();
   }
