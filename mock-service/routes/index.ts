@@ -51,6 +51,7 @@ import { phoneCallRoutes } from './phoneCalls';
 import { phoneNoteRoutes } from './phoneNotes';
 import { phoneMessageRoutes } from './phoneMessages';
 import { moderationRoutes } from './moderation';
+import { moderationReportRoutes } from './moderationReports';
 import { justiceRoutes } from './justice';
 import { dispatchVoiceRoutes } from './dispatchVoice';
 import { dispatchRadioRoutes } from './dispatchRadio';
@@ -119,6 +120,7 @@ export const routeModules: RouteModule[] = [
   factionRecordRoutes,
   mdtPoliceRoutes,
   moderationRoutes,
+  moderationReportRoutes,
   justiceRoutes,
   dispatchVoiceRoutes,
   dispatchRadioRoutes,

@@ -8,6 +8,7 @@
 import type { MockContext, MockReply, MockRequest, MockSocket, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { staffRoom } from '../realtime/watches';
+import { feedLogs, reportsState } from './moderationReports';
 
 export const LIVE_EVERY_MS = 4000;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -49,6 +50,7 @@ export function liveRoster(tick: number, now: number): MockRecord {
       joins: [0, 1, 2].map((k) => ({ Player: `${at(k + 12).nick}:${at(k + 12).robloxId}`, Join: k !== 1, Timestamp: sec - 40 - k * 70 })),
       modCalls: [{ Caller: `${at(15).nick}:${at(15).robloxId}`, Moderator: '', Timestamp: sec - 120 }],
       queue: tick % 2 ? ['q1'] : [],
+      ...feedLogs(sec),
     },
     feed: { ready: true, reachable: true },
     online: active.length,
@@ -94,6 +96,9 @@ export function moderationState(c: MockContext, serverId: string, userId: string
     unverified: audit.filter((a) => a.action === 'UNVERIFIED_SENT_BACK'),
     systems: [{ id: 'anti_rdm', name: 'Anti-RDM', enabled: true }, { id: 'unverified_players', name: 'Unverified players', enabled: true }, { id: 'safe_zones', name: 'Safe zones', enabled: false }],
   };
+  const reports = reportsState(c, serverId);
+  Object.assign(out, reports, { totals: { ...(out.totals as MockRecord), ...(reports.totals as MockRecord) } });
+  if (!('unverified' in reports)) delete out.unverified;
   if (withLive) out.live = liveRoster(tick, now);
   return out;
 }

@@ -40,6 +40,7 @@ import { recruitInFaction } from './walk-recruit';
 import { recordsInFaction } from './walk-faction-records';
 import { moderateFromLobby } from './walk-moderation';
 import { readModTexts } from './walk-mod-texts';
+import { feedInModeration } from './walk-mod-feed';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
@@ -211,6 +212,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
       en: { raw: [], title: 'Moderation panel', tab: 'Activity' },
       pl: { raw: [], title: 'Panel moderacji', tab: 'Aktywność' },
     });
+    // Its Activity feed narrowed to kicks by a chip, then an anti-RDM incident confirmed under Systems.
+    expect(await feedInModeration(w)).toEqual({ kicks: true, decided: expect.stringMatching(/ · Confirmed · /) });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
     // The desk's radio sits on every channel of the server: the dock, then the console over the board.
