@@ -16,7 +16,7 @@ export function seedLive(live: MockRecord, now: number): MockRecord {
   if (active[1]) active[1].vehicle = { name: 'Bullhorn Prancer', plate: 'Brak' };
   const vehicles = list(live.vehicles);
   ['#a1b2c3', 'A1B2C3', 'red', '12345'].forEach((hex, i) => { if (vehicles[i]) vehicles[i].ColorHex = hex; });
-  vehicles.push({ Owner: 'GoneDriver:4200001', Name: 'Chevlon Camion', Plate: 'QV9001', ColorName: 'White', ColorHex: 'f2f2f2', Texture: '', Thumb: '' });
+  live.vehicles = [...vehicles, { Owner: 'GoneDriver:4200001', Name: 'Chevlon Camion', Plate: 'QV9001', ColorName: 'White', ColorHex: 'f2f2f2', Texture: '', Thumb: '' }];
   const logs = isRecord(live.logs) ? live.logs : {};
   const caller = (i: number) => `${String(active[i]?.nick ?? 'Caller')}:${String(active[i]?.robloxId ?? '')}`;
   logs.modCalls = [
