@@ -140,7 +140,7 @@ describe('patching the player list', () => {
       const w = window as unknown as { seen: MutationRecord[] };
       const out = w.seen.map((m) => {
         const el = (m.target.nodeType === 1 ? m.target : m.target.parentElement) as Element;
-        return `${el.closest('[data-mod-player]')?.getAttribute('data-mod-player') ?? el.id}:${(el.closest('[class^="mod-prow__"]') ?? el).className}`;
+        return `${el.closest('[data-mod-player]')?.getAttribute('data-mod-player') ?? el.id}:${(el.closest('.mod-prow > *') ?? el).className}`;
       });
       w.seen = [];
       return [...new Set(out)];

@@ -39,6 +39,7 @@ import { rosterInFaction } from './walk-roster';
 import { recordsInFaction } from './walk-faction-records';
 import { moderateFromLobby } from './walk-moderation';
 import { readModTexts } from './walk-mod-texts';
+import { listsInModeration } from './walk-mod-lists';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
@@ -207,6 +208,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await readModTexts(w)).toEqual({
       en: { raw: [], title: 'Moderation panel', tab: 'Activity' },
       pl: { raw: [], title: 'Panel moderacji', tab: 'Aktywność' },
+    });
+    // The live players list, and a private message from a player's action sheet.
+    expect(await listsInModeration(w)).toEqual({
+      players: true, title: 'Private message', toast: 'Moderation action completed.', sent: [{ action: 'pm', message: 'Hello from the staff team.' }],
     });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });

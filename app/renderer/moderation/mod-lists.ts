@@ -47,6 +47,46 @@ const DANGER = new Set(['kick', 'ban']);
 
 interface Parts { ava: string; main: string; tags: string }
 
+const scratch = typeof document !== 'undefined' ? document.createElement('template') : null;
+
+/** Same elements with the same attributes in the same places; texts may differ. */
+function sameShape(a: Node, b: Node): boolean {
+  if (a.nodeType !== b.nodeType || a.nodeName !== b.nodeName || a.childNodes.length !== b.childNodes.length) return false;
+  if (a.nodeType === 1) {
+    const x = a as Element;
+    const y = b as Element;
+    if (x.attributes.length !== y.attributes.length) return false;
+    for (const at of Array.from(x.attributes)) if (y.getAttribute(at.name) !== at.value) return false;
+  }
+  return sameChildren(a, b);
+}
+
+function sameChildren(a: Node, b: Node): boolean {
+  if (a.childNodes.length !== b.childNodes.length) return false;
+  for (let i = 0; i < a.childNodes.length; i++) if (!sameShape(a.childNodes[i], b.childNodes[i])) return false;
+  return true;
+}
+
+function copyTexts(into: Node, from: Node): void {
+  if (into.nodeType === 3) {
+    if (into.nodeValue !== from.nodeValue) into.nodeValue = from.nodeValue;
+    return;
+  }
+  for (let i = 0; i < into.childNodes.length; i++) copyTexts(into.childNodes[i], from.childNodes[i]);
+}
+
+/** Writes a part's new markup; when only its texts changed, only those texts are written. */
+function rewrite(part: HTMLElement, markup: string): void {
+  if (!scratch) {
+    part.innerHTML = markup;
+    return;
+  }
+  scratch.innerHTML = markup;
+  const next = scratch.content;
+  if (sameChildren(part, next)) copyTexts(part, next);
+  else part.replaceChildren(next);
+}
+
 export function createLists(ctx: ViewCtx) {
   const { S, T, esc, ui } = ctx;
   const $ = (id: string) => ctx.byId(id);
@@ -59,6 +99,7 @@ export function createLists(ctx: ViewCtx) {
   let carsMarkup: string | null = null;
   let carColours = '';
   const parts = new WeakMap<Element, Parts>();
+  const drawnFrom = new WeakMap<Element, string>();
 
   // ---- players ----------------------------------------------------------------
 
@@ -93,6 +134,16 @@ export function createLists(ctx: ViewCtx) {
       return `<button type="button" class="mod-quick${DANGER.has(a) ? ' is-danger' : ''}" data-mod-quick="${a}" title="${esc(tip)}" aria-label="${esc(tip)}">${icon(a)}</button>`;
     });
     return buttons.length ? `<span class="mod-quicks">${buttons.join('')}</span>` : '';
+  }
+
+  /** Everything a row is drawn from: an unchanged player keeps its row without building it again. */
+  function signature(p: Row, stats: KillStats, flagged: Set<string>, quicks: string, lang: string): string {
+    const id = text(p.robloxId);
+    const kd = id ? stats.get(id) : undefined;
+    const joinedAt = Number(p.joinedAt);
+    const since = Number.isFinite(joinedAt) && joinedAt > 0 ? ui.since(joinedAt) : '';
+    const warn = Number(ctx.warnsFor(p)?.count) || 0;
+    return `${JSON.stringify(p)}|${warn}/${warnCycle(S.warns.settings)}|${id && flagged.has(id) ? 1 : 0}|${ctx.lookupFor(p) ? 1 : 0}|${kd ? `${kd.kills}/${kd.deaths}` : ''}|${since}|${quicks}|${lang}`;
   }
 
   function rowParts(p: Row, stats: KillStats, flagged: Set<string>, quicks: string): Parts {
@@ -149,8 +200,8 @@ export function createLists(ctx: ViewCtx) {
     const last = parts.get(row);
     const [ava, main, tags] = Array.from(row.children) as HTMLElement[];
     if (last?.ava !== next.ava) ava.innerHTML = next.ava;
-    if (last?.main !== next.main) main.innerHTML = next.main;
-    if (last?.tags !== next.tags) tags.innerHTML = next.tags;
+    if (last?.main !== next.main) rewrite(main, next.main);
+    if (last?.tags !== next.tags) rewrite(tags, next.tags);
     parts.set(row, next);
   }
 
@@ -194,12 +245,17 @@ export function createLists(ctx: ViewCtx) {
     }
     const selected = S.selectedPlayer ? ctx.playerKey(S.selectedPlayer) : '';
     const quicks = quick();
+    const lang = window.QVI18n?.lang?.() ?? '';
     let prev: Element | null = null;
     for (const [key, p] of shown) {
       let row = rows.get(key);
       if (row) rows.delete(key);
       else row = newRow(key);
-      patch(row, rowParts(p, stats, flagged, quicks));
+      const from = signature(p, stats, flagged, quicks, lang);
+      if (drawnFrom.get(row) !== from) {
+        patch(row, rowParts(p, stats, flagged, quicks));
+        drawnFrom.set(row, from);
+      }
       const on = key === selected;
       if (row.classList.contains('is-selected') !== on) row.classList.toggle('is-selected', on);
       if ((row.getAttribute('aria-pressed') === 'true') !== on) row.setAttribute('aria-pressed', String(on));
