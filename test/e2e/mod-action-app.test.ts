@@ -3,6 +3,7 @@
 // header's counters and the recently-left view with its ban shortcut.
 import { describe, expect, it } from 'vitest';
 import { openLivePanel, roster, rowsOf, settled, useClockedService, type LivePanel } from './mod-live-page';
+import { untranslated } from './mod-texts-check';
 
 const service = useClockedService();
 
@@ -154,6 +155,23 @@ describe('the action sheet', () => {
     await p.page.fill('#mod-action-reason', 'AFK');
     await submit(p);
     expect([await toast(p), sent()]).toEqual(['Kicked: AFK', []]);
+    // An answer that comes after the sheet closed still counts for the gap and is still told.
+    await p.tick(3000);
+    await p.page.evaluate(() => {
+      const ctx = window.modCtx as unknown as { openAction(a: string, t: unknown, c: unknown): void; S: { live: { active: unknown[] } } };
+      ctx.openAction('kick', ctx.S.live.active[0], { send: () => new Promise((r) => { (window as unknown as { answerKick: (v: unknown) => void }).answerKick = r; }) });
+    });
+    await p.page.fill('#mod-action-reason', 'Late');
+    await p.page.click('#mod-action-submit');
+    await p.page.keyboard.press('Escape');
+    await p.page.evaluate(() => (window as unknown as { answerKick: (v: unknown) => void }).answerKick({ ok: true }));
+    await p.run(200);
+    expect([await toast(p), await sheetShown(p)]).toEqual(['Moderation action completed.', false]);
+    await quick(p, 'kick');
+    await p.page.fill('#mod-action-reason', 'Again');
+    await p.page.click('#mod-action-submit');
+    expect([await error(p), sent()]).toEqual(['Wait 3 s before doing that again.', []]);
+    await p.page.keyboard.press('Escape');
     force({ note: 'Kicked in game too.' });
     await p.tick(3000);
     await quick(p, 'kick');
@@ -218,5 +236,18 @@ describe('the header and the recently left', () => {
     await p.page.click('#mod-tabs [data-mod-tab="vehicles"]');
     expect(await p.text('#mod-car-list')).toBe('Your role cannot see spawned vehicles.');
     expect(await p.page.$$eval('#mod-player-list .mod-prow:first-child [data-mod-quick]', (els) => els.map((e) => e.getAttribute('data-mod-quick')))).toEqual(['pm', 'kick']);
+  });
+
+  it('reads in Polish, no key showing, in the rows, the recently left and the ban sheet', async () => {
+    const p = await openLivePanel(service, { lang: 'pl' });
+    expect([await p.text('#mod-calls-label'), await p.text('#mod-queue')]).toEqual(['2 wezwania', '1 w kolejce']);
+    await p.page.click('#mod-tabs [data-mod-tab="bans"]');
+    await p.page.click('#mod-left-list .mod-leftrow:has-text("LeftBehind1") [data-mod-left-ban]');
+    await p.run(60);
+    expect(await untranslated(p.page)).toEqual([]);
+    expect(await p.text('#mod-action-submit')).toBe('Zbanuj');
+    await settled(p);
+    await p.page.waitForFunction(() => getComputedStyle(document.getElementById('mod-action-sheet') as HTMLElement).opacity === '1');
+    await p.shot('mod-left-ban-pl');
   });
 });

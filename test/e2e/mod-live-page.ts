@@ -47,9 +47,10 @@ const KEEP_CTX = `(() => {
   document.addEventListener('securitypolicyviolation', (e) => window.cspHits.push(e.violatedDirective + ' ' + e.blockedURI));
 })();`;
 
-export async function openLivePanel(c: ClockedService, o: { setup?: (main: FakeMain) => void; viewport?: { width: number; height: number } } = {}): Promise<LivePanel> {
+export async function openLivePanel(c: ClockedService, o: { setup?: (main: FakeMain) => void; viewport?: { width: number; height: number }; lang?: string } = {}): Promise<LivePanel> {
   let refreshes = 0;
   const p = await openPlayPage(c.svc, {
+    lang: o.lang,
     setup: (main) => {
       const own = main.handlers.bind(main);
       main.handlers = () => {

@@ -157,16 +157,18 @@ async function submit(ctx: ViewCtx): Promise<void> {
     if (button) button.disabled = false;
   }
   const r: Answer = isRecord(answer) ? answer as Answer : { ok: false };
-  // The sheet was closed, or opened again for somebody else, while the answer was on its way.
-  if (ctx.actionContext !== open) return;
+  // The sheet may have been closed, or opened for somebody else, while the answer was on its way:
+  // a refusal then belongs to nobody, but a done action still counts and is still told.
+  const same = ctx.actionContext === open;
   if (r.ok !== true) {
+    if (!same) return;
     const fail = window.QVFailText;
     const said = typeof fail === 'function' ? fail(r as never, '', ['mod.err.']) : '';
     showError(said || (typeof r.error === 'string' && r.error ? r.error : '') || ctx.T('mod.actionFailed'));
     return;
   }
   ctx.markAction(action);
-  ctx.closeAction?.();
+  if (same) ctx.closeAction?.();
   ctx.refreshEye?.();
   const note = typeof r.note === 'string' && r.note ? r.note : isRecord(r.data) && typeof r.data.note === 'string' && r.data.note ? r.data.note : '';
   ctx.toast(note || ctx.T('mod.actionDone'));
