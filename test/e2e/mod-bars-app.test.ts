@@ -2,7 +2,7 @@
 // window page: the last sub-tab comes back, the badge sums what waits on
 // the sub-tabs on screen, and a drag scrolls a bar without choosing a tab.
 import { describe, expect, it } from 'vitest';
-import { openLivePanel, useClockedService, type LivePanel } from './mod-live-page';
+import { openLivePanel, settled, useClockedService, type LivePanel } from './mod-live-page';
 
 const service = useClockedService();
 
@@ -61,6 +61,8 @@ describe('bars that scroll sideways', () => {
   it('chooses on a short drag, scrolls on a longer one, follows the wheel and fades only an edge with more behind it', async () => {
     const p = await openLivePanel(service, { viewport: { width: 420, height: 800 } });
     await p.page.waitForFunction(() => document.getElementById('mod-body')?.dataset.layout === 'phone');
+    // The panel's fade-in moves the bar in real time: the presses wait for its end.
+    await settled(p);
     expect(await bar(p)).toEqual({ left: 0, fadeLeft: false, fadeRight: true });
     await drag(p, 'bans', 4);
     expect(await selected(p)).toEqual(['mod-tabs:bans']);
@@ -86,6 +88,7 @@ describe('bars that scroll sideways', () => {
 
   it('leaves a bar that fits alone', async () => {
     const p = await openLivePanel(service, { viewport: { width: 1280, height: 800 } });
+    await settled(p);
     expect(await bar(p)).toEqual({ left: 0, fadeLeft: false, fadeRight: false });
     const prevented = await p.page.evaluate(() => {
       const e = new WheelEvent('wheel', { deltaY: 120, bubbles: true, cancelable: true });
