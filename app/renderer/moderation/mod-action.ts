@@ -25,6 +25,7 @@ const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null &
 const $ = (id: string) => document.getElementById(id);
 const field = <T extends HTMLElement>(id: string) => $(id) as T | null;
 
+/** A duration's own text, else the service's label for it. */
 function label(ctx: ViewCtx, key: string, fallback: unknown): string {
   const v = ctx.T(key);
   return v === key ? text(fallback) || key : v;
@@ -60,7 +61,7 @@ function fieldsOf(ctx: ViewCtx, action: string, target: Row | null, extra: strin
   } else {
     const key = REASON_LABEL[action] ?? 'mod.reason';
     const required = OPTIONAL_REASON.has(action) ? '' : ' required';
-    out.push(`<label class="mod-afield"><span>${esc(label(ctx, key, key === 'mod.noteField' ? 'Note for other staff' : ''))}</span><textarea id="mod-action-reason" rows="3" maxlength="${LIMITS.reason}"${required}></textarea></label>`);
+    out.push(`<label class="mod-afield"><span>${esc(T(key))}</span><textarea id="mod-action-reason" rows="3" maxlength="${LIMITS.reason}"${required}></textarea></label>`);
   }
   return out.join('') + extra;
 }
