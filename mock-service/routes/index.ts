@@ -68,6 +68,7 @@ import { vehicleRoutes } from './vehicles';
 import { roleplayAnswerRoutes } from './roleplayAnswers';
 import { tradeRoutes } from './trades';
 import { factionRecruitRoutes } from './factionRecruit';
+import { moderationActionRoutes } from './moderationAction';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -137,4 +138,5 @@ export const routeModules: RouteModule[] = [
   roleplayAnswerRoutes,
   tradeRoutes,
   factionRecruitRoutes,
+  moderationActionRoutes,
 ];

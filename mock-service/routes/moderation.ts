@@ -9,6 +9,7 @@ import type { MockContext, MockReply, MockRequest, MockSocket, RouteModule } fro
 import { isRecord, type MockRecord } from '../state';
 import { staffRoom } from '../realtime/watches';
 import { feedLogs, reportsState } from './moderationReports';
+import { seedLive, seedState } from './moderationSeeds';
 
 export const LIVE_EVERY_MS = 4000;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -38,7 +39,7 @@ export function liveRoster(tick: number, now: number): MockRecord {
   }
   const sec = Math.floor(now / 1000);
   const at = (i: number) => active[i % active.length];
-  return {
+  return seedLive({
     active, vehicles,
     recentLeaves: [0, 1, 2].map((k) => ({
       nick: `LeftBehind${k + 1}`, robloxId: String(4100000 + k), avatarUrl: '', location: PLACES[k], team: TEAMS[k + 1], wanted: k,
@@ -55,7 +56,7 @@ export function liveRoster(tick: number, now: number): MockRecord {
     feed: { ready: true, reachable: true },
     online: active.length,
     max: 40,
-  };
+  }, now);
 }
 
 /** The moderation state of one server, the live part left out on request. */
@@ -100,12 +101,12 @@ export function moderationState(c: MockContext, serverId: string, userId: string
   Object.assign(out, reports, { totals: { ...(out.totals as MockRecord), ...(reports.totals as MockRecord) } });
   if (!('unverified' in reports)) delete out.unverified;
   if (withLive) out.live = liveRoster(tick, now);
-  return out;
+  return seedState(out, now);
 }
 
 type Staff = { ok: true; rec: MockRecord; userId: string; serverId: string } | { ok: false; reply: MockReply };
 
-function staffOf(req: MockRequest, c: MockContext): Staff {
+export function staffOf(req: MockRequest, c: MockContext): Staff {
   const s = c.sessionOf(req);
   if (!s) return { ok: false, reply: { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } } };
   const serverId = req.headers['x-mevrand-server'] ?? '';

@@ -6,13 +6,13 @@ import type { Walk } from './walk-steps';
 import { closeWithEscape, openFromCard } from './walk-moderation';
 
 export async function feedInModeration(w: Walk): Promise<{ kicks: boolean; decided: string }> {
-  await openFromCard(w, '12j1-mod-before-feed');
+  await openFromCard(w, '12ja1-mod-before-feed');
   const page = w.page();
   await page.click('#mod-tabs [data-mod-tab="activity"]');
   await page.locator('#mod-feed .mod-ev').first().waitFor();
   await page.click('#mod-feed-filters [data-mod-feed-filter="kicks"]');
   const kinds = await w.until('the kicks alone', () => page.locator('#mod-feed .mod-ev').evaluateAll((els) => els.map((el) => el.className)), (k) => k.length > 0);
-  await w.shot('12j2-mod-feed-kicks');
+  await w.shot('12ja2-mod-feed-kicks');
   await page.click('#mod-feed-filters [data-mod-feed-filter="all"]');
 
   await page.click('#mod-tabs [data-mod-tab="systems"]');
@@ -23,7 +23,7 @@ export async function feedInModeration(w: Walk): Promise<{ kicks: boolean; decid
   const row = page.locator(`#mod-reports [data-report-id="${id}"]`);
   await w.until('the decision on the row', () => row.locator('[data-mod-incident]').count(), (n) => n === 0);
   const decided = ((await row.locator('.mod-ev__detail').textContent()) ?? '').trim();
-  await w.shot('12j3-mod-incident-confirmed');
+  await w.shot('12ja3-mod-incident-confirmed');
 
   await page.click('#mod-tabs [data-mod-tab="players"]');
   await closeWithEscape(w);

@@ -41,6 +41,7 @@ import { recordsInFaction } from './walk-faction-records';
 import { moderateFromLobby } from './walk-moderation';
 import { readModTexts } from './walk-mod-texts';
 import { feedInModeration } from './walk-mod-feed';
+import { listsInModeration } from './walk-mod-lists';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
@@ -214,6 +215,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     });
     // Its Activity feed narrowed to kicks by a chip, then an anti-RDM incident confirmed under Systems.
     expect(await feedInModeration(w)).toEqual({ kicks: true, decided: expect.stringMatching(/ · Confirmed · /) });
+    // The live players list, and a private message from a player's action sheet.
+    expect(await listsInModeration(w)).toEqual({
+      players: true, title: 'Private message', toast: 'Moderation action completed.', sent: [{ action: 'pm', message: 'Hello from the staff team.' }],
+    });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
     // The desk's radio sits on every channel of the server: the dock, then the console over the board.
