@@ -34,8 +34,5 @@ export function seedState(state: MockRecord, now: number): MockRecord {
     const ban = bans[k + 1];
     if (ban) Object.assign(ban, { permanent: false, expiresAt: now + hours * H });
   });
-  const incidents = list(state.incidents);
-  if (incidents[1]) incidents[1].createdAt = now - 30 * 60_000;
-  if (incidents[2]) incidents[2].createdAt = now - 61 * 60_000;
   return state;
 }

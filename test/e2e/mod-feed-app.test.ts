@@ -49,12 +49,6 @@ async function activity(script: Script, lang = 'en'): Promise<PlayPage> {
         return real(path, opts);
       };
     },
-    // The header's own view comes later: a stand-in keeps the core's calls pill hook.
-    before: async (page) => { await page.addInitScript(() => {
-      const w = window as unknown as { QVMod: Record<string, unknown>; headHooks: unknown };
-      w.QVMod = w.QVMod ?? Object.create(null);
-      w.QVMod.head = (_ctx: unknown, hooks: unknown) => { w.headHooks = hooks; return { paint() {} }; };
-    }); },
   });
   await p.page.click('.scard[data-id="srv-1"] .scard__mod');
   await p.page.locator('#mod-overlay:not([hidden])').waitFor();
@@ -115,7 +109,7 @@ describe('the activity feed', () => {
   it('ends on the mod calls chip from the header\'s calls pill, on the top of the list', async () => {
     const p = await activity({ state: { audit: AUDIT, live: live() } });
     await p.page.click('#mod-tabs [data-mod-tab="bans"]');
-    await p.page.evaluate(() => (window as unknown as { headHooks: { openCalls(): void } }).headHooks.openCalls());
+    await p.page.click('#mod-calls');
     await p.run(10);
     expect(await p.page.getAttribute('#mod-tabs [data-mod-tab="activity"]', 'aria-selected')).toBe('true');
     expect(await chips(p)).toContain('modcalls:2*');

@@ -68,10 +68,11 @@ describe('the player table', () => {
         expect(await marks('1')).toEqual(['mod-mark mod-mark--app|Quorvel open in the browser', 'mod-mark mod-mark--discord is-in|On your Discord server']);
         expect(await marks('3')).toEqual(['mod-mark mod-mark--app is-off|No Quorvel', 'mod-mark mod-mark--discord is-unknown|Discord unknown - the player has no Quorvel running']);
       }],
-      ['an open incident of 30 minutes flags its suspect, one of 61 no longer', async () => {
-        await p.live(roster([player('Flagged', '3100085', 'Civilian'), player('Stale', '3100102', 'Civilian')]));
-        expect(await rowText(p, '3100085')).toContain('Anti-RDM');
-        expect(await rowText(p, '3100102')).not.toContain('Anti-RDM');
+      // The seed's in-3 is open without a status word and 30 minutes old; in-6 is open and 70.
+      ['an open incident of 30 minutes flags its suspect, one of 70 no longer', async () => {
+        await p.live(roster([player('Flagged', '3100102', 'Civilian'), player('Stale', '3100153', 'Civilian')]));
+        expect(await rowText(p, '3100102')).toContain('Anti-RDM');
+        expect(await rowText(p, '3100153')).not.toContain('Anti-RDM');
       }],
       ['the warn tag counts over the reset, else the maximum, else alone; warnings off take tag, quick Warn and near-reset away', async () => {
         await p.live(roster([player('Blaze', '3100017', 'Civilian')]));
