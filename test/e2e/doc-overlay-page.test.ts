@@ -92,6 +92,8 @@ describe('the card page', () => {
     await p.push('doc:open', msg({ from: '<b>Ann</b>' }));
     const r = await read(p.page);
     expect(r).toMatchObject({ from: '<b>Ann</b> is showing you a document', bold: '<b>Ann</b>', time: '15 s', size: false, shut: 'Close', put: 'Close' });
+    // The countdown line runs out with the card: a style animation of the whole 15 s.
+    expect(await p.page.evaluate(() => getComputedStyle(document.getElementById('dov-line')!).animationDuration)).toBe('15s');
     await p.page.clock.runFor(1000);
     expect((await read(p.page)).time).toBe('14 s');
     // The shape is the parts' box grown by 16 px, as one rectangle.
@@ -174,6 +176,10 @@ describe('the card page', () => {
     await p.push('doc:open', msg({ from: 'Ann', canRun: true }));
     await p.push('doc:morph', { width: 408 });
     expect((await read(p.page)).morph).toBe(true);
+    // The card shrinks by a transform about its corner towards the peek card's 300 px, carried to 10 px under the line.
+    const moved = await p.page.evaluate(() => { const h = document.getElementById('dov-hold')!; return [h.style.transformOrigin, h.style.transform]; });
+    expect(moved[0]).toBe('0px 0px');
+    expect(Number(/scale\(([\d.]+)\)/.exec(moved[1])?.[1])).toBeCloseTo(300 / 360, 3);
     await p.page.keyboard.press('Escape');
     await p.push('doc:peeked', null);
     expect((await read(p.page)).peek).toBe(false);
@@ -188,6 +194,9 @@ describe('the card page', () => {
     }
     const r = await read(p.page);
     expect([r.morph, r.timer, r.run, r.time, r.put]).toEqual([false, true, false, null, 'Put away']);
+    // Settled, the card is refitted to the peek width and its time bar runs over the peek's 12 s.
+    expect(r.cardWidth).toBe(300);
+    expect(await p.page.evaluate(() => getComputedStyle(document.querySelector('.dov-timer-fill')!).animationDuration)).toBe('12s');
     expect(calls(p, 'hide')).toEqual([]);
     // The peek form asks no size step and starts no drag.
     await p.page.keyboard.press('+');

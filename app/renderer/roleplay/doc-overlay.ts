@@ -272,8 +272,10 @@ export function createDocPage(o: DocPageOptions) {
     stopCountdown();
     timed = false;
     paintBar();
-    const holdRect = el.hold.getBoundingClientRect();
-    const line = el.from.hidden ? null : el.from.getBoundingClientRect();
+    // Laid-out places, not drawn ones: the entry movement may still be scaling the card.
+    const box = (e: HTMLElement) => ({ left: e.offsetLeft, top: e.offsetTop, width: e.offsetWidth, height: e.offsetHeight });
+    const holdRect = box(el.hold);
+    const line = el.from.hidden ? null : box(el.from);
     const card = Math.min(PEEK_CARD * scale, width - 24);
     const cardTop = 10 + (line ? line.height + 10 : 0);
     morph = { drawn, card, width, settled: false };
