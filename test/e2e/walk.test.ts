@@ -64,6 +64,7 @@ import { lumogramOnPhone } from './walk-lumogram';
 import { buildingInScene } from './walk-building';
 import { roleplayPanelInScene } from './walk-roleplay-panel';
 import { requestOverGame } from './walk-request';
+import { nearbyOverGame } from './walk-nearby';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -118,6 +119,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await tradeOverGame(w)).toEqual({ step: expect.stringMatching(/^\d+ \/ \d+$/), result: 'The trade with Morgan was cancelled.' });
     // An officer asks to search the character: the card at the bottom left of the game, answered there, and logged for the Actions feed.
     expect(await requestOverGame(w)).toEqual({ title: 'Officer Dale Cooper wants to search you', logged: true });
+    // A nearby player's /me line and shown ID card stand under the HUD row; the card opens in the middle of the game, and a peek card in the corner.
+    expect(await nearbyOverGame(w)).toEqual({ lines: expect.arrayContaining([expect.stringContaining('waves from across the street'), expect.stringContaining('Showed you their ID card')]), from: 'Morgan Reyes is showing you a document', peek: true });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
