@@ -170,8 +170,8 @@ function fromPlain(form: ImportForm): Array<Record<string, unknown>> | ParseResu
     const parts = line.split(fieldSep).map((p) => p.trim());
     const row: Record<string, unknown> = {};
     map.forEach((m, i) => { if (m !== 'skip' && parts[i] !== undefined) row[m] = parts[i]; });
-    // A note that itself held a spaced dash stays whole.
-    if (parts.length > 3 && map[2] !== 'skip') row[map[2]] = parts.slice(2).join(' - ');
+    // A note that itself held a spaced dash stays whole; empty parts add no dash of their own.
+    if (parts.length > 3 && map[2] !== 'skip') row[map[2]] = parts.slice(2).filter((p) => p !== '').join(' - ');
     return row;
   });
 }
