@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useService } from './play-page';
 import { useSheriffPanel, type FactionPage } from './faction-page';
+import { servePictures } from '../support/serviceForward';
 
 const service = useService();
 const LCSO = ['factions', 'srv-1:lcso'];
@@ -25,6 +26,15 @@ function jordanWith(perms: string[]): void {
 const confirmOpen = (p: FactionPage) => p.page.locator('dialog.modal--confirm[open]').waitFor();
 const answer = (p: FactionPage, yes: boolean) => p.page.click(`dialog.modal--confirm[open] [data-confirm="${yes ? 'yes' : 'no'}"]`);
 const toast = (p: FactionPage, text: string) => p.page.locator(`.fv-toast:text-is("${text}")`).waitFor();
+/** A screenshot once the tab's entrance is over and its toasts are gone, with `part` in view. */
+async function shot(p: FactionPage, name: string, part?: string): Promise<void> {
+  await p.run(600);
+  await p.page.evaluate((sel) => {
+    for (const t of document.querySelectorAll('.fv-toast')) t.remove();
+    if (sel) document.querySelector(sel)?.scrollIntoView({ block: 'center' });
+  }, part ?? null);
+  await p.shot(name);
+}
 const texts = (p: FactionPage, selector: string) => p.page.$$eval(selector, (l) => l.map((e) => (e.textContent ?? '').trim()));
 /** Draws the open tab again from a panel record changed on the page, as if the service had sent it. */
 const redrawWith = (p: FactionPage, change: string) => p.page.evaluate((code) => {
@@ -61,7 +71,7 @@ describe('statuses', () => {
     // The seeded reasons are the faction's own: no placeholders beside them.
     expect(await p.page.$$eval('.fv-st--codes input', (l) => l.map((i) => [(i as HTMLInputElement).value, (i as HTMLInputElement).placeholder]))).toEqual([['Code 4', ''], ['Report filed', ''], ['Unfounded', '']]);
     expect(await p.text('.fv-ai__hint')).toBe('AI Dispatch picks the nearest free units and attaches them to the call. AI Dispatch is switched off on this server right now.');
-    await p.shot('faction-statuses');
+    await shot(p, 'faction-statuses');
 
     await p.page.fill('input[data-status-key="busy"]', '  Tied <up>  ');
     await p.page.click('[data-fv-action="status-save"]');
@@ -98,7 +108,7 @@ describe('statuses', () => {
 
     await p.page.evaluate(() => window.QVI18n.set('pl'));
     await p.page.locator('[data-fv-action="codes-save"]:text("Zapisz")').waitFor();
-    await p.shot('faction-statuses-pl');
+    await shot(p, 'faction-statuses-pl', '.fv-ai');
   });
 
   it('lets a holder of the statuses right edit all three sections', async () => {
@@ -128,7 +138,7 @@ describe('radio channels', () => {
     expect(await p.page.$$eval('.fv-snd__row', (l) => l.map((r) => (r as HTMLElement).dataset.channel))).toEqual(['ch-main', 'ch-tac', 'ch-interop']);
     expect(await row(p, 'ch-main').locator('select option:checked').textContent()).toBe('Like the server set it');
     expect(await sliders(p, 'ch-main')).toEqual([['40', true], ['30', true], ['110', true]]);
-    await p.shot('faction-radio');
+    await shot(p, 'faction-radio', '.fv-snd');
 
     await row(p, 'ch-main').locator('select').selectOption('radio');
     expect(await sliders(p, 'ch-main')).toEqual([['40', false], ['30', false], ['110', false]]);
@@ -150,7 +160,7 @@ describe('radio channels', () => {
 
     await p.page.evaluate(() => window.QVI18n.set('pl'));
     await p.page.locator('.fv-rd__title:text("Dźwięk kanałów")').waitFor();
-    await p.shot('faction-radio-pl');
+    await shot(p, 'faction-radio-pl', '.fv-snd');
   });
 
   it('gives the field way to the full text at the limit, keeping rename, delete and sound', async () => {
@@ -201,7 +211,7 @@ describe('documents', () => {
     expect(await check(p).textContent()).toBe('Rows and fields need different separators.');
     await p.page.selectOption('#fv-doc-fields', 'dash');
     await p.page.selectOption('#fv-doc-rows', 'newline');
-    await p.shot('faction-documents-import');
+    await shot(p, 'faction-documents-import', '.fv-doc__import');
     await p.page.click('[data-fv-action="doc-import"]');
     await toast(p, 'Imported 2 rows.');
     expect(lastBody('documents')).toMatchObject({ title: 'Imported codes', kind: 'codes', pinned: false, body: [{ code: '10-4' }, { code: '10-8' }] });
@@ -217,7 +227,7 @@ describe('documents', () => {
 
     await p.page.evaluate(() => window.QVI18n.set('pl'));
     await p.page.locator('#fv-doc-check:text("Wklej co najmniej jeden wiersz.")').waitFor();
-    await p.shot('faction-documents-import-pl');
+    await shot(p, 'faction-documents-import-pl', '.fv-doc__import');
   });
 
   it('says the library is off, and shows the service\'s own sentence for a refused delete', async () => {
@@ -280,6 +290,8 @@ describe('activity reports', () => {
 
   it('paints the heat map from the answer, reads a hovered cell and keeps the picture under a reload', async () => {
     const p = await panel({ tab: 'members' });
+    // The map picture, as the main process would load it from the service.
+    await servePictures(p.page, service.svc, '**/fall_postals.png*');
     await p.page.evaluate(() => { (window as unknown as { QVFaction: { state(): Record<string, unknown> } }).QVFaction.state().heat = null; });
     await openActivity(p);
     await p.page.click('[data-fv-action="activity-view"][data-view="map"]');
@@ -293,7 +305,7 @@ describe('activity reports', () => {
     });
     expect(cells[0]).toBe(64);
     expect(cells[2]).toBeGreaterThan(3);
-    expect(await texts(p, '.fv-heat__note')).toEqual([expect.stringMatching(/^\d+ calls in this period\.$/), expect.stringMatching(/had no position/)]);
+    expect(await texts(p, '.fv-heat__note')).toEqual([expect.stringMatching(/^Calls in this period: \d+\.$/), expect.stringMatching(/^Calls without a position, left off the map: \d+\.$/)]);
     // Hover the busiest cell of the answer.
     const answer = gets('heat').at(-1)!;
     expect(answer.query).toMatchObject({ layer: 'calls', range: '30d' });
@@ -306,8 +318,8 @@ describe('activity reports', () => {
       return { x: box.left + ((best % 64) + 0.5) * (box.width / 64), y: box.top + (Math.floor(best / 64) + 0.5) * (box.height / 64) };
     });
     await p.page.mouse.move(hot.x, hot.y);
-    expect(await p.text('.fv-heat__hover')).toMatch(/^\d+ calls here$/);
-    await p.shot('faction-heat');
+    expect(await p.text('.fv-heat__hover')).toMatch(/^Calls here: \d+$/);
+    await shot(p, 'faction-heat');
 
     const release = p.hold('/api/factions/lcso/heat');
     await p.page.click('[data-fv-action="heat-layer"][data-layer="patrols"]');
@@ -316,11 +328,11 @@ describe('activity reports', () => {
     release();
     await p.page.locator('.fv-heat__frame:not(.is-loading)').waitFor();
     expect(gets('heat').at(-1)!.query.source).toBeUndefined();
-    expect(await texts(p, '.fv-heat__note')).toEqual([expect.stringMatching(/hours of patrols in this period\.$/), 'Patrol positions are sampled while units are on duty.']);
+    expect(await texts(p, '.fv-heat__note')).toEqual([expect.stringMatching(/^Hours of patrols in this period: \d+(\.\d)?\.$/), 'Patrol positions are sampled while units are on duty.']);
 
     await p.page.evaluate(() => window.QVI18n.set('pl'));
     await p.page.locator('.fv-heat__legend small:text("Mniej")').waitFor();
-    await p.shot('faction-heat-pl');
+    await shot(p, 'faction-heat-pl');
   });
 
   it('shows an uncalibrated map with one note and an empty surface', async () => {
@@ -343,7 +355,7 @@ describe('finances', () => {
     expect(await p.page.locator('.fv-fin__inv').count()).toBe(50);
     expect(await p.page.locator('[data-fv-action="finance-clear"]').count()).toBe(0);
     expect((await texts(p, '.fv-fig b'))[1]).toMatch(/ zł$/);
-    await p.shot('faction-finance');
+    await shot(p, 'faction-finance');
 
     const release = p.hold('/api/factions/lcso/finance');
     await p.page.click('[data-fv-action="finance-more"]');
@@ -370,7 +382,7 @@ describe('finances', () => {
 
     await p.page.evaluate(() => window.QVI18n.set('pl'));
     await p.page.locator('.fv-fin__head:text("Faktury")').waitFor();
-    await p.shot('faction-finance-pl');
+    await shot(p, 'faction-finance-pl');
   });
 
   it('shows no salary figures where the service has none, and unpaid invoices without a payment time', async () => {

@@ -76,7 +76,7 @@ function render(ctx: Ctx): string {
     + `<small class="fv-hint">${esc(T('fv.log.day'))}</small></label>`;
   const members = `<select class="fv-input fv-log__pick" data-fv-change="finance-member" aria-label="${esc(T('fv.log.member'))}">${ctx.memberOptions(v.member)}</select>`;
   const clear = v.day !== '' || v.member !== '' ? `<button type="button" class="sbtn sbtn--sm" data-fv-action="finance-clear">${esc(T('fv.log.clear'))}</button>` : '';
-  const bar = `<div class="fv-bar fv-fin__bar">${day}${members}<button type="button" class="sbtn sbtn--sm" data-fv-action="finance-refresh">${esc(T('fv.fin.refresh'))}</button>${clear}</div>`;
+  const bar = `<div class="fv-bar fv-log__bar fv-fin__bar">${day}${members}<button type="button" class="sbtn sbtn--sm" data-fv-action="finance-refresh">${esc(T('fv.fin.refresh'))}</button>${clear}</div>`;
   const d = v.data;
   if (v.failed || !d) return `${bar}<p class="fv-empty">${esc(T(v.failed ? 'fv.log.failed' : 'fv.log.loading'))}</p>`;
   const currency = d.currency;

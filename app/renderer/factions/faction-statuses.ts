@@ -52,7 +52,7 @@ function aiSection(ctx: Ctx, edit: boolean): string {
     ? `<div class="fv-seg fv-ai__modes" role="group">${v.modes.map((m) => `<button type="button" class="fv-seg__btn${m === v.mode ? ' is-on' : ''}" data-fv-action="ai-mode" data-mode="${esc(m)}" aria-pressed="${m === v.mode}">${esc(T(`fv.ai.mode.${m}`))}</button>`).join('')}</div>`
     : `<b class="fv-ai__mode">${esc(T(`fv.ai.mode.${v.mode}`))}</b>`;
   const hint = T(`fv.ai.hint.${v.mode}`) + (v.enabled ? '' : ` ${T('fv.ai.off')}`);
-  return `<section class="fv-ai"><p class="fv-hint fv-st__lead">${esc(T(edit ? 'fv.ai.lead' : 'fv.ai.readOnly'))}</p>${choice}<p class="fv-hint fv-ai__hint">${esc(hint)}</p></section>`;
+  return `<div class="fv-ai"><p class="fv-hint fv-st__lead">${esc(T(edit ? 'fv.ai.lead' : 'fv.ai.readOnly'))}</p>${choice}<p class="fv-hint fv-ai__hint">${esc(hint)}</p></div>`;
 }
 
 function render(ctx: Ctx): string {
