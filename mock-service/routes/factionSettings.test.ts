@@ -25,8 +25,14 @@ describe('statuses, close reasons and dispatch mode', () => {
   it('saves what the panel sends and hands the resolved names and reasons to the terminals', async () => {
     const saved = (await post('lcso/statuses', { labels: { active: ' Ready ', busy: '', off: '' } })).data;
     expect((saved.statusLabels as Rec).own).toEqual({ active: 'Ready' });
-    const board = svc.control.getState(['dispatchBoards', 'srv-1']) as Rec;
-    expect(((board.unitStatusesBy as Rec).lcso as string[][]).slice(0, 3)).toEqual([['active', 'Ready'], ['enroute', 'En route'], ['busy', 'On a call']]);
+    // The terminal's duty answer carries the resolved names once the faction has a duty record.
+    svc.control.setState(['mdtDuty'], [...(svc.control.getState(['mdtDuty']) as unknown[]), { id: 'lcso', serverId: 'srv-1', statuses: [], members: [] }]);
+    await post('lcso/statuses', { labels: { active: 'Ready', enroute: 'Rolling' } });
+    expect((await get('lcso/duty')).data.statuses).toEqual([['active', 'Ready'], ['enroute', 'Rolling'], ['busy', 'On a call'], ['occupied', 'Busy'], ['break', 'On break']]);
+    // The dispatch board's own list for the faction takes the names of the keys it shares.
+    svc.control.setState(['dispatchBoards', 'srv-1', 'unitStatusesBy', 'lcso'], [['active', 'Free'], ['onscene', 'On scene']]);
+    await post('lcso/statuses', { labels: { active: 'Ready' } });
+    expect((svc.control.getState(['dispatchBoards', 'srv-1', 'unitStatusesBy', 'lcso']))).toEqual([['active', 'Ready'], ['onscene', 'On scene']]);
 
     await post('lcso/close-codes', { codes: ['', '', ''] });
     expect((await get('lcso/emergency')).data.closeCodes).toEqual(['Code 4']);

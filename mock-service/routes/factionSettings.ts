@@ -52,8 +52,12 @@ function feedTerminals(c: MockContext, f: MockRecord): void {
   const pairs = resolvedStatuses(c, f);
   const duty = c.state.byId<MockRecord>('mdtDuty', key);
   if (duty) duty.statuses = pairs.filter(([k]) => k !== 'off');
+  // A board that lists its own statuses for the faction takes the new names of the keys it has.
+  const names = new Map(pairs);
   for (const board of c.state.list<MockRecord>('dispatchBoards').filter((x) => text(x.id) === text(f.serverId))) {
-    board.unitStatusesBy = { ...(isRecord(board.unitStatusesBy) ? board.unitStatusesBy : {}), [key]: pairs.filter(([k]) => k !== 'off') };
+    const by = isRecord(board.unitStatusesBy) ? board.unitStatusesBy : null;
+    if (!by || !Array.isArray(by[key])) continue;
+    by[key] = (by[key] as unknown[]).map((p) => (Array.isArray(p) && names.has(text(p[0])) ? [p[0], names.get(text(p[0]))] : p));
   }
   const settings = c.state.get(['emergencySettings', key]);
   if (isRecord(settings)) settings.closeCodes = resolvedCodes(c, f);
