@@ -246,6 +246,14 @@ describe('documents', () => {
     await confirmOpen(p);
     await answer(p, true);
     await p.page.locator('#fv-error:text-is("Someone removed it already.")').waitFor();
+    expect(await p.page.locator('.fv-doc__row[data-doc="doc-2"]').count()).toBe(1);
+
+    // A refused import words its code from the tab's own texts and keeps the form.
+    service.svc.control.setState(['factionDocuments', 'lcso', 'cooldown'], true);
+    await p.page.fill('#fv-doc-text', '10-1 - Weak signal');
+    await p.page.click('[data-fv-action="doc-import"]');
+    await p.page.locator('#fv-error:text-is("Slow down a little.")').waitFor();
+    expect(await p.page.inputValue('#fv-doc-text')).toBe('10-1 - Weak signal');
   });
 });
 
@@ -397,5 +405,33 @@ describe('finances', () => {
     expect(await p.text('.fv-fin__inv small')).toBe('Unpaid · 23:50');
     expect(await p.text('.fv-fin__inv b')).toBe('riley <k>');
     expect(await p.text('.fv-fin__amount')).toBe('1,234.5 zł');
+  });
+
+  it('heads invoices by their UTC day whatever the local day, and drops an answer a newer filter overtook', async () => {
+    const at = (d: number, h: number, m: number) => Date.UTC(2026, 11, d, h, m);
+    const inv = (id: string, issuer: string, created: number) => ({ id, issuer_id: issuer, issuer_name: issuer, recipient_name: 'Sam', reason: 'Tow', amount: 10, status: 'paid', paid_at: created + 60_000, created_at: created });
+    service.svc.control.setState(['factionFinance'], [{ id: 'lcso', salaryAvailable: true, salaries: [], invoices: [inv('c', 'ch-1', at(30, 23, 30)), inv('b', 'npc-1', at(30, 0, 30)), inv('a', 'ch-1', at(29, 23, 50))] }]);
+    const p = await panel({ tab: 'members' });
+    const cdp = await p.page.context().newCDPSession(p.page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'America/New_York' });
+    try {
+      await p.page.click('[data-fv-tab="finance"]');
+      await p.page.locator('.fv-fin__inv').first().waitFor();
+      const layout = await p.page.$$eval('.fv-fin__invoices > *', (l) => l.map((e) => (e.classList.contains('fv-day') ? `day:${e.textContent}` : (e as HTMLElement).dataset.invoice)));
+      expect(layout).toEqual(['day:Wednesday 30 December 2026', 'c', 'b', 'day:Tuesday 29 December 2026', 'a']);
+      expect(await p.text('.fv-fin__inv[data-invoice="b"] small')).toBe('Paid · 30 Dec 2026, 00:31 · 00:30');
+
+      const release = p.hold('/api/factions/lcso/finance');
+      await p.page.click('[data-fv-action="finance-refresh"]');
+      await p.page.selectOption('[data-fv-change="finance-member"]', 'ch-1');
+      await p.page.locator('.fv-fin__inv').first().waitFor();
+      release();
+      await expect.poll(() => gets('finance').length).toBe(3);
+      await p.run(10);
+      expect(await p.page.$$eval('.fv-fin__inv', (l) => l.map((e) => (e as HTMLElement).dataset.invoice))).toEqual(['c', 'a']);
+    } finally {
+      await cdp.send('Emulation.setTimezoneOverride', { timezoneId: '' }).catch(() => undefined);
+      await cdp.detach().catch(() => undefined);
+    }
   });
 });

@@ -39,6 +39,10 @@ describe('heat map', () => {
     expect(at(pixels, 3)).toEqual([0, 0, 0, 0]);
   });
 
+  it('paints a negative count as the lowest level instead of a colour from outside the ramp', () => {
+    expect(at(heatPixels({ max: 5, calibrated: true, cells: [0, -5] }).pixels, 0)).toEqual([28, 150, 110, 77]);
+  });
+
   it('holds the ramp at its ends', () => {
     expect([rampColor(0), rampColor(1), rampColor(3)]).toEqual([[28, 150, 110], [214, 250, 228], [214, 250, 228]]);
   });
