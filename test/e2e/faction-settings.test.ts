@@ -286,6 +286,7 @@ describe('activity reports', () => {
     await p.page.click('[data-fv-action="call-clear"]');
     await p.page.locator('.fv-calls__row:nth-child(40)').waitFor();
     const first = gets('calls').at(-1)!;
+    const next = await p.page.evaluate(() => ((window as unknown as { QVFaction: { state(): { calls: { next: number } } } }).QVFaction.state().calls.next));
     service.svc.control.failPath({ path: '/api/factions/lcso/calls', times: 1 });
     await p.page.click('[data-fv-action="call-more"]');
     await p.page.locator('#fv-error:text-is("Could not load the call history.")').waitFor();
@@ -293,7 +294,39 @@ describe('activity reports', () => {
     await p.page.click('[data-fv-action="call-more"]');
     await p.page.locator('.fv-calls__row:nth-child(80)').waitFor();
     expect(first.query.before).toBeUndefined();
-    expect(Number(gets('calls').at(-1)!.query.before)).toBeGreaterThan(0);
+    expect([next > 0, Number(gets('calls').at(-1)!.query.before)]).toEqual([true, next]);
+  });
+
+  it('draws no switch for a faction that takes no calls, and falls back to the hours', async () => {
+    const p = await panel({ tab: 'members' });
+    await p.page.evaluate(() => {
+      const s = (window as unknown as { QVFaction: { state(): Record<string, unknown> } }).QVFaction.state();
+      s.calls = null;
+      s.activityView = 'calls';
+    });
+    service.svc.control.failPath({ path: '/api/factions/lcso/calls', status: 200, body: { ok: true, service: false, calls: [], more: false, next: 0 }, times: 1 });
+    await p.page.click('[data-fv-tab="activity"]');
+    await p.page.locator('#fv-body .fv-act__row').first().waitFor();
+    expect([await p.page.locator('[data-fv-action="activity-view"]').count(), await p.page.evaluate(() => (window as unknown as { QVFaction: { state(): { activityView: string } } }).QVFaction.state().activityView)])
+      .toEqual([0, 'hours']);
+  });
+
+  it('reads back the worked colours from the surface, and notes no calls without a second note', async () => {
+    const p = await panel({ tab: 'members' });
+    await p.page.evaluate(() => {
+      const s = (window as unknown as { QVFaction: { state(): Record<string, unknown> } }).QVFaction.state();
+      s.heat = null;
+      s.calls = { checked: true, service: true, source: '', member: '', items: [], more: false, next: 0, loading: false, failed: false, seq: 0 };
+      s.activityView = 'map';
+    });
+    service.svc.control.failPath({ path: '/api/factions/lcso/heat', status: 200, body: { ok: true, grid: 64, cells: [0, 1, 1, 10, 2, 50, 3, 100, 4096, 100, 7], max: 100, total: 0, missing: 0, calibrated: true, patrols: false }, times: 1 });
+    await p.page.click('[data-fv-tab="activity"]');
+    await p.page.locator('.fv-heat__frame:not(.is-loading) .fv-heat__canvas').waitFor();
+    const px = await p.page.evaluate(() => Array.from(document.querySelector<HTMLCanvasElement>('.fv-heat__canvas')!.getContext('2d')!.getImageData(0, 0, 5, 1).data));
+    const want = [[35, 167, 122, 98], [51, 208, 151, 149], [161, 237, 203, 196], [214, 250, 228, 217], [0, 0, 0, 0]];
+    // The surface keeps its pixels premultiplied: a channel may come back one or two off.
+    want.flat().forEach((v, i) => expect(Math.abs(px[i] - v)).toBeLessThanOrEqual(2));
+    expect(await texts(p, '.fv-heat__note')).toEqual(['No calls in this period.']);
   });
 
   it('paints the heat map from the answer, reads a hovered cell and keeps the picture under a reload', async () => {
@@ -415,10 +448,12 @@ describe('finances', () => {
     const cdp = await p.page.context().newCDPSession(p.page);
     await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'America/New_York' });
     try {
+      // Invoice b falls on the 29th there.
+      expect(await p.page.evaluate((t) => new Date(t).getDate(), at(30, 0, 30))).toBe(29);
       await p.page.click('[data-fv-tab="finance"]');
       await p.page.locator('.fv-fin__inv').first().waitFor();
       const layout = await p.page.$$eval('.fv-fin__invoices > *', (l) => l.map((e) => (e.classList.contains('fv-day') ? `day:${e.textContent}` : (e as HTMLElement).dataset.invoice)));
-      expect(layout).toEqual(['day:Wednesday 30 December 2026', 'c', 'b', 'day:Tuesday 29 December 2026', 'a']);
+      expect(layout).toEqual(['day:Wednesday, 30 December 2026', 'c', 'b', 'day:Tuesday, 29 December 2026', 'a']);
       expect(await p.text('.fv-fin__inv[data-invoice="b"] small')).toBe('Paid · 30 Dec 2026, 00:31 · 00:30');
 
       const release = p.hold('/api/factions/lcso/finance');
