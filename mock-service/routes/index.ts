@@ -66,6 +66,7 @@ import { counterRoutes } from './counters';
 import { vehicleRoutes } from './vehicles';
 import { roleplayAnswerRoutes } from './roleplayAnswers';
 import { tradeRoutes } from './trades';
+import { factionRecruitRoutes } from './factionRecruit';
 import { factionSettingsRoutes } from './factionSettings';
 
 export const routeModules: RouteModule[] = [
@@ -134,5 +135,6 @@ export const routeModules: RouteModule[] = [
   phoneLumogramRoutes,
   roleplayAnswerRoutes,
   tradeRoutes,
+  factionRecruitRoutes,
   factionSettingsRoutes,
 ];

@@ -36,6 +36,7 @@ import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
 import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
+import { recruitInFaction } from './walk-recruit';
 import { recordsInFaction } from './walk-faction-records';
 import { settingsInFaction } from './walk-faction-settings';
 import { moderateFromLobby } from './walk-moderation';
@@ -184,6 +185,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
     // The sheriff's management panel: roster, a member's sheet, the ranks and the duty board.
     await rosterInFaction(w);
+    // Its recruitment: an application reviewed and turned down, and the faction Discord's pairing.
+    await recruitInFaction(w);
     // Its settings and reports: a unit status renamed, the heat map of its calls.
     await settingsInFaction(w);
     // Its records: the equipment, the log with a revert, the discipline set-up and a member's card.
