@@ -69,6 +69,7 @@ import { roleplayAnswerRoutes } from './roleplayAnswers';
 import { tradeRoutes } from './trades';
 import { factionRecruitRoutes } from './factionRecruit';
 import { moderationActionRoutes } from './moderationAction';
+import { factionSettingsRoutes } from './factionSettings';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -139,4 +140,5 @@ export const routeModules: RouteModule[] = [
   tradeRoutes,
   factionRecruitRoutes,
   moderationActionRoutes,
+  factionSettingsRoutes,
 ];

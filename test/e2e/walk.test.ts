@@ -38,6 +38,7 @@ import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
 import { recruitInFaction } from './walk-recruit';
 import { recordsInFaction } from './walk-faction-records';
+import { settingsInFaction } from './walk-faction-settings';
 import { moderateFromLobby } from './walk-moderation';
 import { readModTexts } from './walk-mod-texts';
 import { feedInModeration } from './walk-mod-feed';
@@ -191,6 +192,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await rosterInFaction(w);
     // Its recruitment: an application reviewed and turned down, and the faction Discord's pairing.
     await recruitInFaction(w);
+    // Its settings and reports: a unit status renamed, the heat map of its calls.
+    await settingsInFaction(w);
     // Its records: the equipment, the log with a revert, the discipline set-up and a member's card.
     await recordsInFaction(w);
     await keepTools(w);
