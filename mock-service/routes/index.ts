@@ -66,6 +66,7 @@ import { counterRoutes } from './counters';
 import { vehicleRoutes } from './vehicles';
 import { roleplayAnswerRoutes } from './roleplayAnswers';
 import { tradeRoutes } from './trades';
+import { judicialRoutes } from './judicial';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -79,6 +80,7 @@ export const routeModules: RouteModule[] = [
   phoneCallRoutes,
   phoneNoteRoutes,
   phoneMessageRoutes,
+  judicialRoutes,
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,
