@@ -2,8 +2,8 @@
 // warrants the police asked for (the same `mdtWarrants` the police terminal
 // reads) with the judge's decisions and revocations, and the court's warrant
 // paper with its background picture. Collections: `courtServers` (by server:
-// the court's faction key, `place`, `cases`, `defaultHours`, `fileMaxBytes`),
-// `courtTemplates` (by server), `courtWarrantSeeds` (moved into
+// the court's faction key, `place`, `cases`, `defaultHours`, `fileMaxBytes`,
+// `templateLimits` over the service's own), `courtTemplates` (by server), `courtWarrantSeeds` (moved into
 // `mdtWarrants` on the court's first read of a server), `courtPresence` (by
 // server). Decisions and saves land in the court faction's log and are
 // announced as `court:update` {serverId, kind}.
@@ -138,14 +138,17 @@ function revoke(req: MockRequest, ctx: MockContext): MockReply {
   return ok({ warrants: warrantsOf(ctx, j.a.serverId) });
 }
 
+type Limits = { -readonly [K in keyof typeof TEMPLATE_LIMITS]: number };
+const limitsOf = (server: MockRecord): Limits => ({ ...TEMPLATE_LIMITS, ...rec(server.templateLimits) } as Limits);
+
 /** The typed template within the service's limits, or the refusal's code. */
-export function cleanTemplate(raw: unknown): MockRecord | string {
+export function cleanTemplate(raw: unknown, limits: Limits = { ...TEMPLATE_LIMITS }): MockRecord | string {
   const t = rec(raw);
   const out: MockRecord = {};
   for (const k of TEMPLATE_FIELDS) if (t[k] !== undefined) out[k] = structuredClone(t[k]);
-  const long = (k: 'court' | 'seal' | 'body' | 'footer') => text(out[k]).length > TEMPLATE_LIMITS[k];
+  const long = (k: 'court' | 'seal' | 'body' | 'footer') => text(out[k]).length > limits[k];
   if (long('court') || long('seal') || long('body') || long('footer')) return 'bad_template';
-  if (Object.values(rec(out.titles)).some((v) => text(v).length > TEMPLATE_LIMITS.title)) return 'bad_template';
+  if (Object.values(rec(out.titles)).some((v) => text(v).length > limits.title)) return 'bad_template';
   return out;
 }
 
@@ -154,7 +157,8 @@ function saveTemplate(req: MockRequest, ctx: MockContext): MockReply {
   const j = judge(req, ctx, body.character);
   if (!isJudge(j)) return j;
   if (!canOf(ctx, j).template) return refuse(403, 'forbidden');
-  const clean = cleanTemplate(body.template);
+  const limits = limitsOf(j.server);
+  const clean = cleanTemplate(body.template, limits);
   if (typeof clean === 'string') return refuse(400, clean);
   const serverId = j.a.serverId;
   const old = ctx.state.byId<MockRecord>('courtTemplates', serverId);
@@ -162,7 +166,7 @@ function saveTemplate(req: MockRequest, ctx: MockContext): MockReply {
   if (body.backgroundData !== undefined) {
     const m = IMAGE.exec(text(body.backgroundData));
     const data = m ? Buffer.from(m[2], 'base64') : null;
-    if (!m || !data || data.length === 0 || data.length > TEMPLATE_LIMITS.backgroundBytes) return refuse(400, 'bad_image');
+    if (!m || !data || data.length === 0 || data.length > limits.backgroundBytes) return refuse(400, 'bad_image');
     const all = pictures.get(ctx) ?? new Map();
     pictures.set(ctx, all);
     const name = `${serverId}-${ctx.state.nextId('bg')}.${EXT[m[1]]}`;
@@ -180,7 +184,7 @@ function saveTemplate(req: MockRequest, ctx: MockContext): MockReply {
   }
   logTo(ctx, j, 'WARRANT_TEMPLATE_CHANGED', 'changed the warrant paper');
   announce(ctx, serverId, 'template');
-  return ok({ template: courtTemplateOf(ctx, serverId), limits: TEMPLATE_LIMITS });
+  return ok({ template: courtTemplateOf(ctx, serverId), limits });
 }
 
 export const judicialRoutes: RouteModule = {
@@ -226,7 +230,7 @@ export const judicialRoutes: RouteModule = {
       const j = judge(req, ctx, req.query.get('character'));
       if (!isJudge(j)) return j;
       if (!canOf(ctx, j).template) return refuse(403, 'forbidden');
-      return ok({ template: courtTemplateOf(ctx, j.a.serverId) ?? { faction: text(j.f.name) }, limits: TEMPLATE_LIMITS });
+      return ok({ template: courtTemplateOf(ctx, j.a.serverId) ?? { faction: text(j.f.name) }, limits: limitsOf(j.server) });
     });
     router.route('POST', '/api/judicial/template', saveTemplate);
   },
