@@ -12,6 +12,7 @@ import { TEST_ORIGIN } from '../../../../test/support/browser';
 import { openKitPage } from '../../../../test/support/kitPage';
 import { answerLicenceRequest, decideWarrant } from '../../../../mock-service/routes/justice';
 import { ARTIFACTS, OFFICER, forwardTo, openRecords, type RecordsPage } from '../../../../test/support/recordsPage';
+import { servePictures } from '../../../../test/support/serviceForward';
 
 /** The sheriff of the seeded server: his faction has business records on. */
 const SHERIFF = { ...OFFICER, characterId: 'ch-1', factionKey: 'lcso', factionName: 'Liberty County Sheriff', officerName: 'alex mercer', features: { shops: true } };
@@ -124,6 +125,8 @@ describe('warrants', () => {
     expect(await r.page.$$eval('.mdt-war__acts button', (l) => l.map((e) => e.textContent))).toEqual(['Report it served', 'Open the paper']);
     await r.shot('justice-warrant-active.png');
 
+    // The court's background picture, as the main process serves the service's files.
+    await servePictures(r.page, r.svc, '**/uploads/court-templates/**');
     await r.page.click('[data-mdt-do="war-paper"]');
     // The court's own design: its title for the kind, its seal and its background from the service.
     await r.page.locator('.cpaper-dlg .cpaper.has-bg').waitFor();
