@@ -1,7 +1,7 @@
 // The court's shared rules, on a pinned time zone: paths and bodies that name
 // the acting character, refusal texts in their order, and the date helpers.
 import { afterAll, describe, expect, it } from 'vitest';
-import { bodyWith, day, errorText, fromInputValue, localInput, placeOf, time, until, withCharacter } from './judicial';
+import { FILE_MAX, bodyWith, day, errorText, fromInputValue, localInput, panelFrom, placeOf, presenceFrom, time, until, withCharacter } from './judicial';
 
 // Pinned before any date of this file is made.
 const zone = process.env.TZ;
@@ -90,5 +90,21 @@ describe('time helpers', () => {
     expect(placeOf(tr, 'Room 4', { place: 'Hall' })).toBe('Room 4');
     expect(placeOf(tr, '', { place: 'Hall' })).toBe('Hall');
     expect(placeOf(tr, '', {})).toBe('Courtroom');
+  });
+});
+
+describe('records from the service', () => {
+  it('keeps only what the panel record defines, with its defaults', () => {
+    expect(panelFrom({ can: { warrants: 1 }, counts: { warrants: 3, requests: 'x' }, zone: 'yes', cases: true, fileMaxBytes: 0, extra: 1 }))
+      .toEqual({ can: { warrants: 1 }, counts: { warrants: 3 }, settings: {}, zone: false, cases: true, fileMaxBytes: FILE_MAX });
+    expect(panelFrom(null)).toEqual({ can: {}, counts: {}, settings: {}, zone: false, cases: false, fileMaxBytes: 50 * 1024 * 1024 });
+  });
+
+  it.each([
+    ['people that is not a list', { drawn: 1, live: 0, people: 'everyone' }, { drawn: true, live: false, people: [] }],
+    ['a list of people', { drawn: true, live: true, people: [{ name: 'a' }] }, { drawn: true, live: true, people: [{ name: 'a' }] }],
+    ['nothing', undefined, { drawn: false, live: false, people: [] }],
+  ])('reads the presence from %s', (_name, given, out) => {
+    expect(presenceFrom(given)).toEqual(out);
   });
 });

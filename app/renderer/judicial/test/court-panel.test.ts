@@ -56,6 +56,9 @@ describe('the panel', () => {
 
   it('follows the service\'s pushes of its own server only, and refreshes the rail counters', async () => {
     const c = await openCourt();
+    // Before any court is drawn a push changes nothing.
+    await c.realtime('court:update', { serverId: 'srv-1', kind: 'warrants' });
+    expect(c.svc.control.requests({ path: '/api/judicial/panel' })).toEqual([]);
     await warrants(c);
     expect(await railBadge(c, 'warrants')).toBe('2');
     await c.page.evaluate(() => {

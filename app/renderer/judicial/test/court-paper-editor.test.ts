@@ -175,6 +175,16 @@ describe('the editor', () => {
     await expect.poll(() => c.page.inputValue('#jtp-court')).toBe('Court from the web panel');
   });
 
+  it('measures a picture\'s proportions, and takes a broken one as A-series paper', async () => {
+    const c = await openCourt({ perms: [], leader: true });
+    const ratios = await c.page.evaluate(async () => {
+      const picture = (w: number, h: number) => { const cv = document.createElement('canvas'); cv.width = w; cv.height = h; return cv.toDataURL('image/png'); };
+      const measure = (url: string) => new Promise<number>((done) => window.QVCourtSheet!.ratioOf(url, done));
+      return [await measure(picture(1000, 3000)), await measure(picture(1000, 400)), await measure(picture(2480, 3508)), await measure('data:image/png;base64,broken')];
+    });
+    expect(ratios).toEqual([2000, 500, 1415, 1414]);
+  });
+
   it('reads in Polish', async () => {
     const c = await openCourt({ perms: [], leader: true, lang: 'pl' });
     await editor(c);
