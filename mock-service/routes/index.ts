@@ -70,6 +70,7 @@ import { tradeRoutes } from './trades';
 import { factionRecruitRoutes } from './factionRecruit';
 import { moderationActionRoutes } from './moderationAction';
 import { factionSettingsRoutes } from './factionSettings';
+import { judicialRoutes } from './judicial';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -83,6 +84,7 @@ export const routeModules: RouteModule[] = [
   phoneCallRoutes,
   phoneNoteRoutes,
   phoneMessageRoutes,
+  judicialRoutes,
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,

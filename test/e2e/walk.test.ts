@@ -47,6 +47,7 @@ import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
 import { workTheJustice } from './walk-justice';
+import { courtInFaction } from './walk-court';
 import { firstRunOverGame, phoneInDock } from './walk-phone-page';
 import { arrangeTheHome } from './walk-home';
 import { settingsOnPhone } from './walk-phone-settings';
@@ -179,6 +180,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await workTheTerminal(w);
     // The terminal's justice screens: a licence suspended with consent, a warrant approved, a shop's books.
     await workTheJustice(w);
+    // A judge of the Superior Court approves the vehicle search the deputy asked for, and opens its paper.
+    await courtInFaction(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();
