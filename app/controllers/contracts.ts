@@ -69,15 +69,6 @@ export interface FeedOverlay {
   destroy(): void;
 }
 
-export interface NeedsOverlay {
-  sync(): void;
-  update(payload: unknown): void;
-  resync(): Promise<void>;
-  clear(): void;
-  window(): ShellWindow | null;
-  destroy(): void;
-}
-
 export interface CrimeOverlay {
   open(request: unknown): boolean;
   close(): void;

@@ -15,6 +15,7 @@ import { createServerFollow } from '../session/index.js';
 import { buildProximityVoice } from '../voice/index.js';
 import { buildRpOverlay } from '../roleplay/index.js';
 import { buildTradeOverlay } from '../trade/index.js';
+import { buildNeedsOverlay } from '../needs/index.js';
 import { plateReaderKeyFor } from '../keys/index.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio-overlay/index.js';
 import type { ShellWindow } from '../shell/types.js';
@@ -100,7 +101,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('radioOverlay', (ctx) => buildRadioOverlay(ctx, radioHanded(ctx))),
   row('radioRoster', (ctx) => buildRadioRoster(ctx, radioHanded(ctx))),
   stand('feed'),
-  stand('needs'),
+  row('needs', (ctx) => buildNeedsOverlay(ctx, controllerGates(ctx))),
   row('runPanel', buildRunPanel),
   stand('crimeOverlay'),
   stand('crimeBuyer'),
