@@ -51,21 +51,34 @@ export function createEatHold(o: { fx: EatFx; soundBase: string; now?: () => num
     return pair;
   }
 
+  const stills: Array<() => void> = [];
+
   function frame(): void {
     const t = now();
     const dt = Math.min(MAX_STEP, Math.max(0, t - last));
     last = t;
+    for (const paint of stills.splice(0)) paint();
     for (const h of [...live]) if (!h.tick(dt)) live.delete(h);
-    if (live.size > 0) raf(frame);
+    if (live.size > 0 || stills.length > 0) raf(frame);
     else requested = false;
   }
 
-  function wake(h: HoldHandle): void {
-    live.add(h);
+  function ask(): void {
     if (requested) return;
     requested = true;
     last = now();
     raf(frame);
+  }
+
+  function wake(h: HoldHandle): void {
+    live.add(h);
+    ask();
+  }
+
+  /** A still picture on the next frame, through the same one request as every live hold. */
+  function nextFrame(paint: () => void): void {
+    stills.push(paint);
+    ask();
   }
 
   function attach(button: HTMLElement, opt: EatHoldOptions): HoldHandle | null {
@@ -229,7 +242,7 @@ export function createEatHold(o: { fx: EatFx; soundBase: string; now?: () => num
     });
     button.addEventListener('blur', release);
 
-    raf(() => {
+    nextFrame(() => {
       if (button.isConnected && layout()) paint(0);
     });
     if (typeof ResizeObserver === 'function') {
