@@ -171,7 +171,3 @@ describe('the hold-to-eat button', () => {
     await expect.poll(async () => { await t.frames(1); return (await cardState(t.page)).painted; }).toBeGreaterThan(0.3);
   });
 });
-
-declare global {
-  interface Window { QVEatCard: { afters(): Array<{ card: number; at: number }> } }
-}

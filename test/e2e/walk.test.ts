@@ -58,6 +58,7 @@ import { chatInScene } from './walk-chat';
 import { shopInScene } from './walk-shop';
 import { socialsOnPhone } from './walk-socials';
 import { lumogramOnPhone } from './walk-lumogram';
+import { needsOverGame } from './walk-needs';
 import { buildingInScene } from './walk-building';
 import { roleplayPanelInScene } from './walk-roleplay-panel';
 import { requestOverGame } from './walk-request';
@@ -115,6 +116,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await tradeOverGame(w)).toEqual({ step: expect.stringMatching(/^\d+ \/ \d+$/), result: 'The trade with Morgan was cancelled.' });
     // An officer asks to search the character: the card at the bottom left of the game, answered there, and logged for the Actions feed.
     expect(await requestOverGame(w)).toEqual({ title: 'Officer Dale Cooper wants to search you', logged: true });
+    // A water bottle drunk with the hold button; over the game the rings show the new level, and low food darkens the picture.
+    expect(await needsOverGame(w)).toEqual({ drink: 68, darkness: expect.closeTo(0.61, 2) });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);

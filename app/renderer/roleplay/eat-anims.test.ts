@@ -16,7 +16,7 @@ function stubContext(calls: Call[] = []): CanvasRenderingContext2D {
     createLinearGradient: () => gradient,
     createRadialGradient: () => gradient,
     createPattern: () => ({}),
-    getImageData: (_x: unknown, _y: unknown, w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4).fill(200) }),
+    getImageData: (...a: unknown[]) => ({ data: new Uint8ClampedArray((a[2] as number) * (a[3] as number) * 4).fill(200) }),
   };
   const store: Record<string | symbol, unknown> = {};
   return new Proxy({}, {
