@@ -31,7 +31,7 @@ export async function needsOverGame(w: Walk, shot = '09h-needs'): Promise<{ drin
   const levels = () => ((w.svc.control.getState(['needs']) as Array<{ id: string; food: number; drink: number }> | undefined) ?? []).filter((l) => l.id === id);
   const character = (await w.until('the levels read', levels, (l) => l.length > 0, 20_000))[0]!;
   await water.click();
-  const button = main.locator('#card-roleplay .bp-hold');
+  const button = main.locator('.bp-hold[data-bp-hold$="-water"]');
   await button.waitFor();
   const box = (await button.boundingBox())!;
   await main.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

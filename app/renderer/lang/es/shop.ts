@@ -1,7 +1,4 @@
-// Spanish texts of this dictionary: none yet, so its keys show English.
-window.QVI18n.extend({ es: {} });
-
-// The hold-to-eat button and its hint.
+// Spanish texts of this dictionary: only the hold-to-eat button's so far; the other keys show English.
 window.QVI18n.extend({
   es: {
     'bp.holdEat': 'Mantén para comer',

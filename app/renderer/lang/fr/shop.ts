@@ -1,7 +1,4 @@
-// French texts of this dictionary: none yet, so its keys show English.
-window.QVI18n.extend({ fr: {} });
-
-// The hold-to-eat button and its hint.
+// French texts of this dictionary: only the hold-to-eat button's so far; the other keys show English.
 window.QVI18n.extend({
   fr: {
     'bp.holdEat': 'Maintenir pour manger',
