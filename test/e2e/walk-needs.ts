@@ -29,7 +29,8 @@ export async function needsOverGame(w: Walk, shot = '09h-needs'): Promise<{ drin
   const water = main.locator('#card-roleplay [data-bp-item$="-water"]');
   const id = ((await water.getAttribute('data-bp-item')) ?? '').replace(/-water$/, '');
   const levels = () => ((w.svc.control.getState(['needs']) as Array<{ id: string; food: number; drink: number }> | undefined) ?? []).filter((l) => l.id === id);
-  const character = (await w.until('the levels read', levels, (l) => l.length > 0, 20_000))[0]!;
+  // A copy: the imitation's record changes in place.
+  const character = { ...(await w.until('the levels read', levels, (l) => l.length > 0, 20_000))[0]! };
   await water.click();
   const button = main.locator('.bp-hold[data-bp-hold$="-water"]');
   await button.waitFor();
@@ -38,8 +39,12 @@ export async function needsOverGame(w: Walk, shot = '09h-needs'): Promise<{ drin
   await main.mouse.down();
   await main.waitForTimeout(800);
   await w.shot(`${shot}-drinking`);
-  const drunk = await w.until('the bottle drunk', levels, (l) => (l[0]?.drink ?? 0) > character.drink, 20_000);
+  const drunk = (await w.until('the bottle drunk', levels, (l) => (l[0]?.drink ?? 0) > character.drink, 20_000)).map((l) => ({ ...l }));
   await main.mouse.up();
+  // 0.9 s after the sip the item comes back with what is left, on a new button.
+  await w.until('the bottle left', () => main.locator('#building-modal .bp-item__qty').textContent(), (t) => (t ?? '').startsWith('1 '), 20_000);
+  await main.click('#building-close');
+  await main.locator('#building-modal').waitFor({ state: 'hidden' });
 
   const phone = (await w.until('the phone window', () => pageOf(w, '/overlay.html'), Boolean))!;
   const phoneShown = () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true');
