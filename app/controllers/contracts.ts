@@ -59,15 +59,6 @@ export type { RpMode, RpOverlay } from '../roleplay/index.js';
 // The roleplay channel lives with its own folder; kept reachable here for the core's other readers.
 export type { FeedOverlay } from '../feed/index.js';
 
-export interface NeedsOverlay {
-  sync(): void;
-  update(payload: unknown): void;
-  resync(): Promise<void>;
-  clear(): void;
-  window(): ShellWindow | null;
-  destroy(): void;
-}
-
 export interface CrimeOverlay {
   open(request: unknown): boolean;
   close(): void;

@@ -16,6 +16,7 @@ import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
 import type { ShellWindow } from '../shell/types.js';
 import { fakeRunPanel } from '../run/fake.js';
 import { fakeRequestOverlay } from '../requests/fake.js';
+import { fakeNeedsOverlay } from '../needs/fake.js';
 import { islandWindow } from '../../test/support/islandPushes.js';
 
 let dirs: string[] = [];
@@ -107,6 +108,7 @@ describe('controllers through the run', () => {
     const runDestroy = vi.spyOn(c.runPanel, 'destroy');
     const tradeDestroy = vi.spyOn(c.trade, 'destroy');
     const requestDestroy = vi.spyOn(c.request, 'destroy');
+    const needsDestroy = vi.spyOn(c.needs, 'destroy');
     const alertWindow = c.alerts.window.window();
     expect(alertWindow?.options.webPreferences?.partition).toBe(ctx.channel.partition);
     for (const spy of radio[0]) expect(spy).toHaveBeenCalledTimes(1);
@@ -124,7 +126,7 @@ describe('controllers through the run', () => {
     expect(island.isDestroyed()).toBe(true);
     expect(welcomeClose).toHaveBeenCalledTimes(1);
     for (const [o, op] of [
-      [c.modOverlay, 'destroy'], [c.needs, 'destroy'],
+      [c.modOverlay, 'destroy'],
       [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
       [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
     ] as const) {
@@ -136,6 +138,7 @@ describe('controllers through the run', () => {
     expect(feedDestroy).toHaveBeenCalledTimes(1);
     expect(tradeDestroy).toHaveBeenCalledTimes(1);
     expect(requestDestroy).toHaveBeenCalledTimes(1);
+    expect(needsDestroy).toHaveBeenCalledTimes(1);
     for (const spy of radio[1]) expect(spy).toHaveBeenCalledTimes(1);
   });
 
@@ -168,7 +171,7 @@ describe('controllers through the run', () => {
     const island = { stop: () => { throw new Error('gone already'); } };
     const alerts = { window: recordingFake<{ destroy(): void }>({ destroy: undefined }) };
     const dispatchInvite = recordingFake<{ close(): void }>({ close: undefined });
-    const c = { ...made, runPanel: fakeRunPanel(), request: fakeRequestOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
+    const c = { ...made, runPanel: fakeRunPanel(), request: fakeRequestOverlay(), needs: fakeNeedsOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
     const lines: string[] = [];
     runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
     expect(lines).toEqual(['[APP] island: gone already']);

@@ -17,6 +17,7 @@ import { buildRpOverlay } from '../roleplay/index.js';
 import { buildTradeOverlay } from '../trade/index.js';
 import { buildFeedOverlay } from '../feed/index.js';
 import { buildDocOverlay } from '../doc-card/index.js';
+import { buildNeedsOverlay } from '../needs/index.js';
 import { plateReaderKeyFor } from '../keys/index.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio-overlay/index.js';
 import type { ShellWindow } from '../shell/types.js';
@@ -102,7 +103,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('radioOverlay', (ctx) => buildRadioOverlay(ctx, radioHanded(ctx))),
   row('radioRoster', (ctx) => buildRadioRoster(ctx, radioHanded(ctx))),
   row('feed', (ctx) => buildFeedOverlay(ctx, { ...controllerGates(ctx), log: controllerLog(ctx, 'feed') })),
-  stand('needs'),
+  row('needs', (ctx) => buildNeedsOverlay(ctx, controllerGates(ctx))),
   row('runPanel', buildRunPanel),
   stand('crimeOverlay'),
   stand('crimeBuyer'),

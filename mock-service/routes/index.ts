@@ -71,6 +71,7 @@ import { factionRecruitRoutes } from './factionRecruit';
 import { moderationActionRoutes } from './moderationAction';
 import { factionSettingsRoutes } from './factionSettings';
 import { judicialRoutes } from './judicial';
+import { needsRoutes } from './needs';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -143,4 +144,5 @@ export const routeModules: RouteModule[] = [
   factionRecruitRoutes,
   moderationActionRoutes,
   factionSettingsRoutes,
+  needsRoutes,
 ];

@@ -63,6 +63,7 @@ import { chatInScene } from './walk-chat';
 import { shopInScene } from './walk-shop';
 import { socialsOnPhone } from './walk-socials';
 import { lumogramOnPhone } from './walk-lumogram';
+import { needsOverGame } from './walk-needs';
 import { buildingInScene } from './walk-building';
 import { roleplayPanelInScene } from './walk-roleplay-panel';
 import { requestOverGame } from './walk-request';
@@ -123,6 +124,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await requestOverGame(w)).toEqual({ title: 'Officer Dale Cooper wants to search you', logged: true });
     // A nearby player's /me line and shown ID card stand under the HUD row; the card opens in the middle of the game, and a peek card in the corner.
     expect(await nearbyOverGame(w)).toEqual({ lines: expect.arrayContaining([expect.stringContaining('waves from across the street'), expect.stringContaining('Showed you their ID card')]), from: 'Morgan Reyes is showing you a document', peek: true });
+    // A water bottle drunk with the hold button; over the game the rings show the new level, and low food darkens the picture.
+    expect(await needsOverGame(w)).toEqual({ drink: 68, darkness: expect.closeTo(0.61, 2) });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
