@@ -66,6 +66,7 @@ import { counterRoutes } from './counters';
 import { vehicleRoutes } from './vehicles';
 import { roleplayAnswerRoutes } from './roleplayAnswers';
 import { tradeRoutes } from './trades';
+import { modHomeRoutes } from './modHome';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -133,4 +134,5 @@ export const routeModules: RouteModule[] = [
   phoneLumogramRoutes,
   roleplayAnswerRoutes,
   tradeRoutes,
+  modHomeRoutes,
 ];
