@@ -216,7 +216,6 @@ export const modHomeRoutes: RouteModule = {
   register(router, ctx) {
     const sweeper = setInterval(() => sweepShifts(ctx), SWEEP_MS);
     sweeper.unref?.();
-    const lastCommand = new Map<string, number>();
 
     router.route('GET', '/api/staff/shift', (req, c) => {
       const st = staffOf(req, c);
@@ -238,11 +237,10 @@ export const modHomeRoutes: RouteModule = {
       const verb = (command.split(/\s+/)[0] ?? '').replace(/^:/, '').toLowerCase();
       const allowed = st.rec.admin === true ? null : Array.isArray(st.rec.commands) ? st.rec.commands.map(text) : ['pm', 'h', 'kick'];
       if (allowed && !allowed.includes(verb)) return refuse(403, 'command_denied', `Your role cannot use :${verb}.`, { command: verb });
-      const key = `${st.serverId}:${st.userId}:${verb}`;
-      const left = (lastCommand.get(key) ?? -Infinity) + GAP_MS - c.now();
+      const last = c.state.list<MockRecord>('modConsoleLog').filter((l) => l.serverId === st.serverId && l.userId === st.userId && l.verb === verb).reduce((m, l) => Math.max(m, Number(l.at)), -Infinity);
+      const left = last + GAP_MS - c.now();
       if (left > 0) return refuse(429, 'cooldown', 'Slow down.', { seconds: Math.ceil(left / 1000) });
-      lastCommand.set(key, c.now());
-      c.state.insert('modConsoleLog', { id: `${key}:${c.now()}`, serverId: st.serverId, userId: st.userId, command, at: c.now() });
+      c.state.insert('modConsoleLog', { id: `${st.serverId}:${st.userId}:${c.now()}`, serverId: st.serverId, userId: st.userId, verb, command, at: c.now() });
       return { body: { success: true, queued: conf(c, st.serverId).consoleOffline === true } };
     });
 
