@@ -63,6 +63,7 @@ const CAPTURE = () => {
 export async function openModHome(svc: MockService, o: { server?: string; reducedMotion?: boolean; before?: () => void } = {}): Promise<ModHomePage> {
   const holds = new Map<string, { wait: Promise<void>; go: () => void; used: boolean }>();
   o.before?.();
+  svc.control.clearRequests();
   const p = await openPlayPage(svc, {
     setup: (main) => {
       const real = main.api.bind(main);

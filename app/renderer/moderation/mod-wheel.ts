@@ -353,11 +353,10 @@ export function createRadial(ctx: WheelCtx) {
     else ctx.openAction(action, player);
   });
 
+  // The path as dispatched: a card button redraws the card under the click, and its target leaves the page.
   layer?.addEventListener('click', (e) => {
-    const t = e.target as Element | null;
-    if (!t || typeof t.closest !== 'function') return;
-    if (t.closest('#mod-radial-ring, #mod-radial-core, [data-mod-dismiss]') || (cardBox && cardBox.contains(t))) return;
-    close();
+    const inside = e.composedPath().some((n) => n === ring || n === core || n === cardBox || (n instanceof Element && n.hasAttribute('data-mod-dismiss')));
+    if (!inside) close();
   });
 
   document.addEventListener('keydown', (e) => {
