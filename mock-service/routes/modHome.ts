@@ -9,7 +9,8 @@
 // `server:user`: an active leave that blocks shifts), `modPlayerCards` (id
 // Roblox id: fields laid over the generated card), `modCardHold` (id Roblox
 // id: that card's next read waits until a later card read has answered),
-// `modVoiceBlocks` (id `server:robloxId`: `mute`, `ban`). Switches on
+// `modVoiceBlocks` (id `server:robloxId`: `mute`, `ban`), `modBackpacks` (id
+// Roblox id: `characters` answered instead of the two made-up ones). Switches on
 // `staffServers`: `consoleOffline` (commands are queued), `voiceRefusal` (a
 // pull refusal code), `voiceDurations`, `backpackFails`.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
@@ -193,6 +194,8 @@ function voiceState(c: MockContext, serverId: string, robloxId: string): MockRec
 // ---- the backpack -------------------------------------------------------------------
 
 function backpackOf(c: MockContext, robloxId: string): MockRecord[] {
+  const own = c.state.byId<MockRecord>('modBackpacks', robloxId);
+  if (own && Array.isArray(own.characters)) return own.characters as MockRecord[];
   const now = c.now();
   const year = 365 * 86_400_000;
   return [
