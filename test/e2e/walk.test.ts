@@ -39,6 +39,7 @@ import { rosterInFaction } from './walk-roster';
 import { recordsInFaction } from './walk-faction-records';
 import { moderateFromLobby } from './walk-moderation';
 import { readModTexts } from './walk-mod-texts';
+import { homeInModeration } from './walk-mod-home';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
@@ -208,6 +209,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
       en: { raw: [], title: 'Moderation panel', tab: 'Activity' },
       pl: { raw: [], title: 'Panel moderacji', tab: 'Aktywność' },
     });
+    // A shift from the panel's side column with its clock running, and the wheel on a player with the side card.
+    expect(await homeInModeration(w)).toEqual({ duty: 'On duty', ticking: true, actions: 7, card: true });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
     // The desk's radio sits on every channel of the server: the dock, then the console over the board.
