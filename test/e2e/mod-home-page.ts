@@ -60,11 +60,12 @@ const CAPTURE = () => {
   };
 };
 
-export async function openModHome(svc: MockService, o: { server?: string; reducedMotion?: boolean; before?: () => void } = {}): Promise<ModHomePage> {
+export async function openModHome(svc: MockService, o: { server?: string; reducedMotion?: boolean; lang?: string; before?: () => void } = {}): Promise<ModHomePage> {
   const holds = new Map<string, { wait: Promise<void>; go: () => void; used: boolean }>();
   o.before?.();
   svc.control.clearRequests();
   const p = await openPlayPage(svc, {
+    lang: o.lang,
     setup: (main) => {
       const real = main.api.bind(main);
       main.api = async (path, opts) => {

@@ -107,6 +107,24 @@ describe('the wheel', () => {
   });
 });
 
+describe('in Polish', () => {
+  it('fits the side column on duty, the wheel and the side card', async () => {
+    cardFor(BLAZE, { quorvel: { linked: true, voice: 'Patrol 1', active: true, discord: 'blaze', character: { name: 'Jordan Reyes' } } });
+    const p = await openModHome(service.svc, { lang: 'pl' });
+    await p.page.click('#mod-shift [data-mod-shift="start"]');
+    await p.page.waitForFunction(() => document.getElementById('mod-duty-label')?.textContent !== 'Poza służbą');
+    await wheelFor(p, '3100000');
+    await cardLoaded(p);
+    await p.run(200);
+    await p.page.waitForFunction(() => getComputedStyle(document.getElementById('mod-radial') as HTMLElement).opacity === '1');
+    await p.page.evaluate(() => { for (const a of document.getAnimations()) a.finish(); });
+    // No label of the ring or the card is cut.
+    const cut = await p.page.$$eval('#mod-radial .mod-wheel__label, #mod-radial .mod-wheel__facts, #mod-rcard span, #mod-side .mod-btn span', (els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
+    expect(cut).toEqual([]);
+    await p.shot('mod-wheel-card-pl');
+  });
+});
+
 describe('the side card', () => {
   it('drops the first player\'s card when a second opens before it answers', async () => {
     cardFor(BLAZE, { quorvel: { character: { name: 'First Person' } } });
