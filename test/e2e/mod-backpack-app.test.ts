@@ -95,7 +95,7 @@ describe('the read-only backpack', () => {
     expect(await body(p)).toBe('Opening the backpack…');
     await p.page.keyboard.press('Escape');
     await p.release(`/api/moderation/backpack/${BLAZE}`);
-    await expect.poll(() => service.svc.control.requests({ path: `/api/moderation/backpack/${BLAZE}` }).length).toBe(1);
+    await p.answered(`/api/moderation/backpack/${BLAZE}`, 1);
     await p.run(300);
     expect([await body(p), await p.page.locator('#mod-backpack-sheet').isHidden()]).toEqual(['Opening the backpack…', true]);
 
@@ -104,8 +104,7 @@ describe('the read-only backpack', () => {
     await openFor(p, COBALT, 'CobaltRider3');
     await p.page.locator('#mod-bp-body .mod-bp__char').waitFor();
     await p.release(`/api/moderation/backpack/${BLAZE}`);
-    await p.page.waitForTimeout(100);
-    await p.run(10);
+    await p.answered(`/api/moderation/backpack/${BLAZE}`, 2);
     expect([await body(p), await p.page.textContent('#mod-bp-title')]).toEqual(['CCCobalt CharEmpty backpackLicencesNo licences', 'CobaltRider3']);
   });
 });

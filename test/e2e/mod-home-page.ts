@@ -2,6 +2,7 @@
 // imitation, opened from a server card, with the panel context and the home
 // column kept on the page for the checks, toasts recorded as they show, and
 // chosen service answers held until the test lets them go.
+import { expect } from 'vitest';
 import type { MockService } from '../../mock-service/server';
 import { openPlayPage, type PlayPage } from './play-page';
 
@@ -9,6 +10,8 @@ export interface ModHomePage extends PlayPage {
   /** Holds the next answer to `path` (after the imitation answered it) until `release(path)`. */
   hold(path: string): void;
   release(path: string): Promise<void>;
+  /** Waits until the page has been handed `count` answers to `path` in all, and has run what they started. */
+  answered(path: string, count: number): Promise<void>;
   /** Waits until the home column has read the shift state more than `before` times. */
   teamLoaded(before: number): Promise<void>;
   teamLoads(): Promise<number>;
@@ -62,6 +65,7 @@ const CAPTURE = () => {
 
 export async function openModHome(svc: MockService, o: { server?: string; reducedMotion?: boolean; lang?: string; before?: () => void } = {}): Promise<ModHomePage> {
   const holds = new Map<string, { wait: Promise<void>; go: () => void; used: boolean }>();
+  const done = new Map<string, number>();
   o.before?.();
   svc.control.clearRequests();
   const p = await openPlayPage(svc, {
@@ -75,6 +79,7 @@ export async function openModHome(svc: MockService, o: { server?: string; reduce
           h.used = true;
           await h.wait;
         }
+        done.set(path, (done.get(path) ?? 0) + 1);
         return r;
       };
     },
@@ -108,6 +113,11 @@ export async function openModHome(svc: MockService, o: { server?: string; reduce
       let go = () => {};
       const wait = new Promise<void>((r) => { go = r; });
       holds.set(path, { wait, go, used: false });
+    },
+    async answered(path, count) {
+      await expect.poll(() => done.get(path) ?? 0).toBe(count);
+      // The answer went out before this evaluation: once it runs, the page has taken the answer.
+      await p.run(10);
     },
     async release(path) {
       holds.get(path)?.go();

@@ -135,8 +135,7 @@ describe('the side card', () => {
     await expect.poll(() => p.seen('/api/moderation/eye/')).toEqual([`GET /api/moderation/eye/${BLAZE}`]);
     await wheelFor(p, '3100034');
     await p.page.locator('#mod-rcard :text("Second Person")').waitFor();
-    await expect.poll(() => service.svc.control.requests({ path: '/api/moderation/eye/:id' }).filter((r) => r.status !== undefined).length).toBe(2);
-    await p.run(50);
+    await p.answered(`/api/moderation/eye/${BLAZE}`, 1);
     expect(await cardText(p)).toContain('Second Person');
     expect(await cardText(p)).not.toContain('First Person');
   });
