@@ -171,6 +171,9 @@ async function main(): Promise<void> {
     const welcome = await take('welcome', true);
     rows.push({ label: 'the welcome screen over the game', kb: med(welcome.rs, of(welcome.pids)) });
 
+    const card = await take('document', true);
+    rows.push({ label: 'the document card over the game', kb: med(card.rs, of(card.pids)) });
+
     const whole = own.rs;
     const browser = med(whole, (r) => sum(r.browser));
     const mainProc = med(whole, (r) => sum([r.main]));

@@ -136,6 +136,11 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`floor: the same texts built +median ${n} ms`),
     new RegExp(`paint, one player changed every second paint +median ${n} ms`),
     new RegExp(`ratio unchanged paint / floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 1.3x: (met|missed)\\)`),
+  ] },  { name: 'heat-paint', lines: [
+    /4096 cells listed, 4096 pixels painted, \d+ paintings/,
+    new RegExp(`paint with hover table +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: one putImageData of a prepared buffer +median ${n} ms`),
+    new RegExp(`ratio paint / floor +median (${n}x|n/a) +p99 (${n}x|n/a)`),
   ] },
 ];
 

@@ -44,6 +44,11 @@ const SOUNDS = {
   'bodycam-on.mp3': [[880, 60, 0.5], [1320, 90, 0.5]],
   'bodycam-off.wav': [[1320, 60, 0.5], [880, 90, 0.5]],
   'police-panic-button.mp3': [[1480, 140, 0.8], [1109, 140, 0.8], [1480, 140, 0.8], [1109, 140, 0.8], [1480, 140, 0.8], [1109, 140, 0.8], [1480, 300, 0.8]],
+  // Hold-to-eat: a hold lasts as long as its sound, so each length is chosen (1.6, 1.8, 2.0 and 2.2 s).
+  'eat-1.wav': Array.from({ length: 8 }, (_, i) => [[170 + 20 * (i % 3), 90, 0.32], [0, 110, 0]]).flat(),
+  'eat-2.wav': Array.from({ length: 9 }, (_, i) => [[150 + 25 * (i % 2), 80, 0.3], [0, 120, 0]]).flat(),
+  'drink-1.wav': Array.from({ length: 5 }, () => [[300, 160, 0.28], [240, 60, 0.2], [0, 180, 0]]).flat(),
+  'drink-2.wav': Array.from({ length: 5 }, (_, i) => [[280 + 15 * i, 200, 0.26], [0, 240, 0]]).flat(),
   },
   // A server owner's own files.
   [SERVER]: {

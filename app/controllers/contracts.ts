@@ -56,27 +56,8 @@ export interface PlaceKey {
 // The roleplay HUD and panel live with roleplay; kept reachable here for the core's other readers.
 export type { RpMode, RpOverlay } from '../roleplay/index.js';
 
-export interface FeedOverlay {
-  create(): void;
-  push(item: unknown): boolean;
-  remove(id: unknown): void;
-  clear(): void;
-  sync(): void;
-  note(word: string): void;
-  seen(id: unknown): void;
-  window(): ShellWindow | null;
-  front(): void;
-  destroy(): void;
-}
-
-export interface NeedsOverlay {
-  sync(): void;
-  update(payload: unknown): void;
-  resync(): Promise<void>;
-  clear(): void;
-  window(): ShellWindow | null;
-  destroy(): void;
-}
+// The roleplay channel lives with its own folder; kept reachable here for the core's other readers.
+export type { FeedOverlay } from '../feed/index.js';
 
 export interface CrimeOverlay {
   open(request: unknown): boolean;
@@ -160,14 +141,8 @@ export interface LumoEye {
   stop(): Promise<void>;
 }
 
-export interface DocOverlay {
-  peek(value: unknown): boolean;
-  close(): void;
-  visible(): boolean;
-  escapable(): boolean;
-  isFocused(): boolean;
-  foreground(gameFront: boolean): void;
-}
+// The document card lives with its own folder; kept reachable here for the core's other readers.
+export type { DocOverlay } from '../doc-card/index.js';
 
 export interface AppNotice {
   show(payload: unknown): boolean;

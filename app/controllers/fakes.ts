@@ -32,10 +32,9 @@ export const fakes = {
     setFishShack: undefined, refresh: undefined, window: none, hudWindow: none, destroy: undefined,
   }),
   feed: () => recordingFake<C.FeedOverlay>({
-    create: undefined, push: false, remove: undefined, clear: undefined, sync: undefined, note: undefined, seen: undefined,
+    create: undefined, push: false, remove: undefined, clear: undefined, sync: undefined, note: undefined, seen: false,
     window: none, front: undefined, destroy: undefined,
   }),
-  needs: () => recordingFake<C.NeedsOverlay>({ sync: undefined, update: undefined, resync: done, clear: undefined, window: none, destroy: undefined }),
   crimeOverlay: () => recordingFake<C.CrimeOverlay>({
     open: false, close: undefined, sync: undefined, visible: false, focused: false, window: none, destroy: undefined,
   }),

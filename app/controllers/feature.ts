@@ -12,7 +12,7 @@ export const controllersFeature: Feature = {
   load: {
     controllers(ctx) {
       const built = buildControllers(ctx);
-      linkOverGameView(ctx.overGameView, built);
+      linkOverGameView(ctx.overGameView, built, () => ctx.timers.now());
       linkOverlaysSwitch(ctx.overlaysSwitch, built, () => ctx.overlaysEnabled);
       linkForegroundRecheck(ctx.surface.recheck, built);
       linkKeyboards(ctx.keyboards, built);

@@ -8,6 +8,7 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { islandHints } from '../../test/support/islandPushes.js';
+import { docOverlayGates } from './gates.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -33,7 +34,8 @@ const handed = <T>(c: object): T => (c as { handed: T }).handed;
 describe('gates of the document card and the welcome screen', () => {
   it('lets a document run in the terminal only while a police terminal is open', async () => {
     const t = await boot();
-    const gates = handed<{ canRun(): boolean }>(t.ctx.controllers.docOverlay);
+    // What the core hands the card, over the real terminal.
+    const gates = docOverlayGates(() => t.ctx.controllers.mdt);
     await t.shell.test.invoke(t.win, 'realtime:watch', ['s1']);
     await t.shell.test.invoke(t.win, 'phone:set-character', [{ id: 'c1' }]);
     expect(gates.canRun()).toBe(false);

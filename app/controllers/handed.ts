@@ -53,11 +53,15 @@ export type ControllerLog = 'work' | 'fish' | 'feed' | 'radio-car';
 /**
  * A controller's own log file in the logs folder, one line per call with the
  * time in front; the in-car detector's only on the dev channel, none on production.
+ * The channel's log also names the level, and a full file becomes `feed.old.log`.
  */
 export function controllerLog(ctx: Pick<AppContext, 'app' | 'channel' | 'timers'>, name: ControllerLog): ((line: string) => void) | null {
   if (name === 'radio-car' && !ctx.channel.dev) return null;
-  const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', `${name}.log`));
-  return (line) => file.write(`${new Date(ctx.timers.now()).toISOString()} ${line}`);
+  const folder = path.join(ctx.app.getPath('userData'), 'logs');
+  const leveled = name === 'feed';
+  const file = createRotatingLog(path.join(folder, `${name}.log`), leveled ? { old: path.join(folder, `${name}.old.log`) } : {});
+  const level = leveled ? 'info ' : '';
+  return (line) => file.write(`${new Date(ctx.timers.now()).toISOString()} ${level}${leveled ? line.slice(0, 2000) : line}`);
 }
 
 /** Roblox takes the keyboard back a moment after the panel closes and pushes the channel under the game. */

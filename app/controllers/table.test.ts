@@ -9,13 +9,14 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import type { MdtFeature } from '../mdt/feature.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type FeedOverlay, type Recorded } from './index.js';
+import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type CrimeBuyer, type Recorded } from './index.js';
 import { radioFakes } from '../radio-overlay/index.js';
 import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
 import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
 import type { ShellWindow } from '../shell/types.js';
 import { fakeRunPanel } from '../run/fake.js';
 import { fakeRequestOverlay } from '../requests/fake.js';
+import { fakeNeedsOverlay } from '../needs/fake.js';
 import { islandWindow } from '../../test/support/islandPushes.js';
 
 let dirs: string[] = [];
@@ -60,8 +61,8 @@ describe('controller table', () => {
     c.perfMode.setPerfMode('on');
     expect((c.modOverlay as typeof c.modOverlay & Recorded).callsOf('spareChanged')).toHaveLength(1);
     // A stand-in records what it was asked.
-    (c.feed as FeedOverlay & Recorded).push({ id: 'a' });
-    expect((c.feed as FeedOverlay & Recorded).callsOf('push')).toEqual([[{ id: 'a' }]]);
+    (c.crimeBuyer as CrimeBuyer & Recorded).update({ id: 'a' });
+    expect((c.crimeBuyer as CrimeBuyer & Recorded).callsOf('update')).toEqual([[{ id: 'a' }]]);
   });
 
   it('takes a feature\'s own build in place of a stand-in, once, with the earlier controllers already built', () => {
@@ -107,6 +108,7 @@ describe('controllers through the run', () => {
     const runDestroy = vi.spyOn(c.runPanel, 'destroy');
     const tradeDestroy = vi.spyOn(c.trade, 'destroy');
     const requestDestroy = vi.spyOn(c.request, 'destroy');
+    const needsDestroy = vi.spyOn(c.needs, 'destroy');
     const alertWindow = c.alerts.window.window();
     expect(alertWindow?.options.webPreferences?.partition).toBe(ctx.channel.partition);
     for (const spy of radio[0]) expect(spy).toHaveBeenCalledTimes(1);
@@ -116,13 +118,15 @@ describe('controllers through the run', () => {
     // Proximity voice is the real service: its channels answer once the shell is ready.
     await expect(shell.test.invoke(app.mainWindow()!, 'proximity:get')).resolves.toMatchObject({ settings: { on: true, key: 'T', muted: true }, call: false });
     const welcomeClose = vi.spyOn(c.welcome, 'close');
+    // The channel and the card are the real ones: their calls are watched.
+    const docClose = vi.spyOn(c.docOverlay, 'close');
+    const feedDestroy = vi.spyOn(c.feed, 'destroy');
     app.quitApp();
     await shell.test.settle();
     expect(island.isDestroyed()).toBe(true);
     expect(welcomeClose).toHaveBeenCalledTimes(1);
     for (const [o, op] of [
-      [c.modOverlay, 'destroy'], [c.docOverlay, 'close'],
-      [c.feed, 'destroy'], [c.needs, 'destroy'],
+      [c.modOverlay, 'destroy'],
       [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
       [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
     ] as const) {
@@ -130,8 +134,11 @@ describe('controllers through the run', () => {
     }
     expect([c.alerts.window.window(), alertWindow?.isDestroyed()]).toEqual([null, true]);
     expect(runDestroy).toHaveBeenCalledTimes(1);
+    expect(docClose).toHaveBeenCalledTimes(1);
+    expect(feedDestroy).toHaveBeenCalledTimes(1);
     expect(tradeDestroy).toHaveBeenCalledTimes(1);
     expect(requestDestroy).toHaveBeenCalledTimes(1);
+    expect(needsDestroy).toHaveBeenCalledTimes(1);
     for (const spy of radio[1]) expect(spy).toHaveBeenCalledTimes(1);
   });
 
@@ -146,8 +153,9 @@ describe('controllers through the run', () => {
     const runSync = vi.spyOn(c.runPanel, 'sync');
     const suspends = vi.spyOn(c.welcome, 'suspend');
     const rpSyncs = vi.spyOn(c.rp, 'sync');
+    const docCloses = vi.spyOn(c.docOverlay, 'close');
     const count = (o: unknown, op: string) => (o === c.alerts.window ? hides.mock.calls.length : o === c.welcome ? suspends.mock.calls.length
-      : o === c.rp ? rpSyncs.mock.calls.length : asked(o, op).length);
+      : o === c.rp ? rpSyncs.mock.calls.length : o === c.docOverlay ? docCloses.mock.calls.length : asked(o, op).length);
     const downs = [[c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
     const before = downs.map(([o, op]) => count(o, op));
     await shell.test.invoke(main, 'overlays:set', [false]);
@@ -163,7 +171,7 @@ describe('controllers through the run', () => {
     const island = { stop: () => { throw new Error('gone already'); } };
     const alerts = { window: recordingFake<{ destroy(): void }>({ destroy: undefined }) };
     const dispatchInvite = recordingFake<{ close(): void }>({ close: undefined });
-    const c = { ...made, runPanel: fakeRunPanel(), request: fakeRequestOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
+    const c = { ...made, runPanel: fakeRunPanel(), request: fakeRequestOverlay(), needs: fakeNeedsOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
     const lines: string[] = [];
     runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
     expect(lines).toEqual(['[APP] island: gone already']);

@@ -15,6 +15,9 @@ import { createServerFollow } from '../session/index.js';
 import { buildProximityVoice } from '../voice/index.js';
 import { buildRpOverlay } from '../roleplay/index.js';
 import { buildTradeOverlay } from '../trade/index.js';
+import { buildFeedOverlay } from '../feed/index.js';
+import { buildDocOverlay } from '../doc-card/index.js';
+import { buildNeedsOverlay } from '../needs/index.js';
 import { plateReaderKeyFor } from '../keys/index.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio-overlay/index.js';
 import type { ShellWindow } from '../shell/types.js';
@@ -99,8 +102,8 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('radioAutoSkin', (ctx) => buildRadioAutoSkin(ctx, radioHanded(ctx, true))),
   row('radioOverlay', (ctx) => buildRadioOverlay(ctx, radioHanded(ctx))),
   row('radioRoster', (ctx) => buildRadioRoster(ctx, radioHanded(ctx))),
-  stand('feed'),
-  stand('needs'),
+  row('feed', (ctx) => buildFeedOverlay(ctx, { ...controllerGates(ctx), log: controllerLog(ctx, 'feed') })),
+  row('needs', (ctx) => buildNeedsOverlay(ctx, controllerGates(ctx))),
   row('runPanel', buildRunPanel),
   stand('crimeOverlay'),
   stand('crimeBuyer'),
@@ -126,7 +129,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('welcome', (ctx) => fakes.welcome(welcomeGates(() => ctx.play))),
   stand('modOverlay'),
   stand('lumoEye'),
-  row('docOverlay', (ctx) => fakes.docOverlay(docOverlayGates(() => ctx.controllers.mdt))),
+  row('docOverlay', (ctx) => buildDocOverlay(ctx, docOverlayGates(() => ctx.controllers.mdt))),
   row('alerts', buildAlerts),
   row('appNotice', (ctx) => createAppNotice({
     getLanguage: () => ctx.store.language(),

@@ -13,6 +13,7 @@ import type { RunPanel } from '../run/index.js';
 import type { RadioAutoSkin, RadioOverlay, RadioRoster } from '../radio-overlay/index.js';
 import type { DispatchClips } from '../dispatch-clips/index.js';
 import type { RequestOverlay } from '../requests/index.js';
+import type { NeedsOverlay } from '../needs/index.js';
 import type * as C from './contracts.js';
 
 /** The window controllers over the game and the screen readers, in build order. */
@@ -47,7 +48,7 @@ export interface Controllers {
   radioOverlay: RadioOverlay;
   radioRoster: RadioRoster;
   feed: C.FeedOverlay;
-  needs: C.NeedsOverlay;
+  needs: NeedsOverlay;
   runPanel: RunPanel;
   crimeOverlay: C.CrimeOverlay;
   crimeBuyer: C.CrimeBuyer;

@@ -11,10 +11,11 @@ import { fakes, type Controllers, type Recorded } from './index.js';
 import { radioFakes } from '../radio-overlay/index.js';
 import { linkForegroundRecheck, linkKeyboards, linkOverGameView } from './view.js';
 import { fakeRunPanel } from '../run/fake.js';
+import { fakeNeedsOverlay } from '../needs/fake.js';
 
 function world() {
   const made = Object.fromEntries(Object.entries({ ...fakes, ...radioFakes }).map(([k, make]) => [k, make()]));
-  const c = { ...made, runPanel: fakeRunPanel(), updateFlow: { ...createLeastUpdateFlow(), foreground: (f: boolean) => fronts.push(f) }, island: createMemoryIsland() } as unknown as Controllers;
+  const c = { ...made, runPanel: fakeRunPanel(), needs: fakeNeedsOverlay(), updateFlow: { ...createLeastUpdateFlow(), foreground: (f: boolean) => fronts.push(f) }, island: createMemoryIsland() } as unknown as Controllers;
   const fronts: boolean[] = [];
   const view: OverGameView = {};
   const recheck: Array<(cameBack: boolean) => void> = [];
@@ -35,7 +36,7 @@ function world() {
     syncOverlayShortcuts() {},
   });
   const calls = (o: unknown, op: string) => (o as Recorded).callsOf(op);
-  return { c, policy, fronts, calls };
+  return { c, policy, fronts, calls, view };
 }
 
 describe('gates over the linked controllers', () => {
@@ -98,5 +99,17 @@ describe('typing hand-overs of the panels', () => {
     const c = { rp: Object.assign(fakes.rp(), { window: () => panel }), modOverlay: Object.assign(fakes.modOverlay(), { window: () => mod }) } as unknown as Controllers;
     linkKeyboards(keyboards, c);
     expect([panel, mod, other].map((w) => keyboards.bySender(w.webContents))).toEqual(['rpPanel', 'modPanel', null]);
+  });
+});
+
+describe('the player\'s own line', () => {
+  it('reaches the channel as the same entry the socket makes, and a record without id not at all', () => {
+    const w = world();
+    w.view.feed!.own({ id: 77, kind: 'shout', text: 'x'.repeat(230), robloxId: 9 });
+    w.view.feed!.own({ text: 'no id' });
+    const pushed = w.calls(w.c.feed, 'push');
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0][0]).toMatchObject({ id: '77', type: 'narrative', kind: 'me', text: 'x'.repeat(200), robloxId: '9', late: false });
+    expect(typeof (pushed[0][0] as { at: unknown }).at).toBe('number');
   });
 });

@@ -2,10 +2,11 @@
 // window requests read of the controllers: linked once after they are built,
 // so a real controller that replaces a stand-in is seen without more wiring.
 import type { OverlaysSwitchHooks } from '../phone/index.js';
+import { feedNarrative } from '../realtime/index.js';
 import type { KeyboardHandOvers, OverGameView } from '../windows/index.js';
 import type { Controllers } from './index.js';
 
-export function linkOverGameView(view: OverGameView, c: Controllers): void {
+export function linkOverGameView(view: OverGameView, c: Controllers, now: () => number = () => Date.now()): void {
   // The terminal's own feature links the terminal.
   const { rp, docOverlay: doc, welcome, modOverlay: mod } = c;
   view.rpPanel = { visible: () => rp.visible(), focused: () => rp.isFocused(), close: () => rp.closePanel(), chatMode: () => rp.mode() === 'chat' };
@@ -24,7 +25,8 @@ export function linkOverGameView(view: OverGameView, c: Controllers): void {
     setPlacePrompt: (on) => rp.setPrompt(on),
     hide: () => rp.closePanel(),
   };
-  view.feed = { own: (item) => { c.feed.push(item); } };
+  // The player's own line, as the panel had it from the service: the same entry the socket's copy makes.
+  view.feed = { own: (item) => { const entry = feedNarrative(item, false, now()); if (entry) c.feed.push(entry); } };
   view.islandActivity = { setActivity: (kind, record) => { c.island.setActivity(kind, record); } };
 }
 

@@ -17,8 +17,8 @@ export interface RotatingLog {
   write(line: string): void;
 }
 
-/** Appends lines to `file`; past the cap the file becomes `<file>.1` (the older copy is replaced). */
-export function createRotatingLog(file: string, o: { cap?: number; fs?: LogFs } = {}): RotatingLog {
+/** Appends lines to `file`; past the cap the file becomes `<file>.1`, or `old` when given (the older copy is replaced). */
+export function createRotatingLog(file: string, o: { cap?: number; fs?: LogFs; old?: string } = {}): RotatingLog {
   const fs = o.fs ?? nodeFs;
   const cap = o.cap ?? LOG_CAP_BYTES;
   // The file's size is read once and then counted here, so a line costs one write, not a stat as well.
@@ -33,7 +33,7 @@ export function createRotatingLog(file: string, o: { cap?: number; fs?: LogFs } 
         }
         const text = `${line}\n`;
         const bytes = Buffer.byteLength(text);
-        if (size > 0 && size + bytes > cap) { fs.renameSync(file, `${file}.1`); size = 0; }
+        if (size > 0 && size + bytes > cap) { fs.renameSync(file, o.old ?? `${file}.1`); size = 0; }
         fs.appendFileSync(file, text);
         size += bytes;
       } catch {}

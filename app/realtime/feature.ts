@@ -62,6 +62,7 @@ export const realtimeFeature: Feature = {
           onConnect() {
             fh.hooks.onConnect?.();
             void ctx.workOffers?.resyncWork().catch(() => {});
+            void ctx.controllers.needs.resync();
           },
           onRpPack: (payload) => ctx.rpPack.apply(payload),
           onWork: (payload) => ctx.workOffers?.onWork(payload),
@@ -78,6 +79,8 @@ export const realtimeFeature: Feature = {
         narrativeCatchUp: fh.narrativeCatchUp,
         clearMdtContext: () => { ctx.overGame.mdt?.setContext?.(null); },
         refreshSounds: () => ctx.playEffects.refreshSounds?.(),
+        needs: (data) => ctx.controllers.needs.update(data),
+        rereadNeeds: () => { void ctx.controllers.needs.resync(); },
         // The check panel's window is ready before the first answer of the shift.
         onDutyStart: () => ctx.controllers.runPanel.warm(),
         loadSocket: ctx.opts.loadSocket,
@@ -106,6 +109,7 @@ export const realtimeFeature: Feature = {
       ctx.controllers?.modCall.reset();
     },
     refreshRequests: () => { void ctx.featureHooks?.resyncRequests(); },
+    resyncNeeds: () => { void ctx.controllers?.needs.resync(); },
   }),
   quit: {
     timers(ctx) {

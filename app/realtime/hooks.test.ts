@@ -56,6 +56,7 @@ async function setup() {
     },
     remove(id: string) { feed.removed.push(id); },
     note(word: string) { feed.notes.push(word); },
+    seen: (id: string) => feedSeen.has(id),
   };
   const calls = { pending: null as unknown, ended: 0, setPending(c: unknown) { calls.pending = c; }, endCall() { calls.pending = null; calls.ended += 1; } };
   const mdt = {
@@ -261,6 +262,17 @@ describe('documents shown nearby', () => {
     expect(k.key).not.toHaveProperty('customTitle');
     expect(feedDocument({ document: { kind: 'passport', title: 'P' } }, 1, () => 0).docKind).toBe('id');
   });
+
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['an owner\'s own title', { customTitle: 'Red pickup' }, 'Red pickup'],
+    ['a title the owner cleared', { customTitle: '' }, ''],
+    ['no such field', {}, undefined],
+    ['a title longer than 40', { customTitle: 'T'.repeat(50) }, 'T'.repeat(40)],
+  ])('a vehicle key with %s keeps it as it came', (_n, extra, want) => {
+    const k = feedDocument({ from: 'Kim', document: { kind: 'key', title: 'Falcon', plate: 'QV 1', ...extra } }, 1, () => 0);
+    if (want === undefined) expect(k.key).not.toHaveProperty('customTitle');
+    else expect(k.key?.customTitle).toBe(want);
+  });
 });
 
 describe('underworld, police, factions, arrivals and moderation', () => {
@@ -303,6 +315,9 @@ describe('feedNarrative', () => {
   it.each([
     [{ id: 1, kind: 'shout', text: 'hey', at: 500 }, { id: '1', kind: 'me', at: 500 }],
     [{ id: 'x', kind: 'ooc' }, { id: 'x', kind: 'ooc', at: 1000, text: '', robloxId: '' }],
+    [{ id: 'z', at: 0 }, { id: 'z', at: 1000 }],
+    [{ id: 'n', at: 'later' }, { id: 'n', at: 1000 }],
+    [{ id: 'm', text: '<img src=x onerror=alert(1)>'.repeat(10) }, { text: '<img src=x onerror=alert(1)>'.repeat(10).slice(0, 200) }],
   ])('%j', (item, expected) => {
     expect(feedNarrative(item, true, 1000)).toMatchObject({ ...expected, type: 'narrative', late: true } as Partial<FeedNarrativeItem>);
   });

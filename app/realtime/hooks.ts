@@ -73,6 +73,8 @@ export interface HandledCard {
 
 export interface HookFeed {
   push(item: FeedNarrativeItem | FeedDocumentItem): boolean;
+  /** Whether the channel took that id since its last clear; the catch-up skips those. */
+  seen?(id: string): boolean;
   remove(id: string): void;
   note(word: string): void;
 }
@@ -122,7 +124,8 @@ export function feedNarrative(item: unknown, late: boolean, now: number): FeedNa
     kind,
     text: cut(item.text, 200),
     robloxId: text(item.robloxId),
-    at: Number.isFinite(at) && item.at !== null && item.at !== '' ? at : now,
+    // A missing, empty or zero time is the moment of arrival.
+    at: Number.isFinite(at) && at !== 0 && item.at !== null && item.at !== '' ? at : now,
     late,
   };
 }
@@ -148,7 +151,8 @@ export function feedDocument(p: Payload, now: number, random: () => number): Fee
   };
   if (docKind === 'key' || docKind === 'house_key') {
     const key: NonNullable<FeedDocumentItem['key']> = { plate: cut(doc.plate, 20), number: cut(doc.number, 20), label: cut(doc.label, 60) };
-    if (text(doc.customTitle) !== '') key.customTitle = cut(doc.customTitle, 40);
+    // Kept as it came: an owner's cleared title (empty) reads differently from a key without one.
+    if (Object.hasOwn(doc, 'customTitle') && doc.customTitle !== undefined && doc.customTitle !== null) key.customTitle = cut(doc.customTitle, 40);
     item.key = key;
   }
   return item;
@@ -312,8 +316,7 @@ export function createFeatureHooks(o: FeatureHooksOptions) {
     const history = r.data.history;
     for (let i = history.length - 1; i >= 0; i--) {
       const item = feedNarrative(history[i], true, t);
-      // The feed refuses ids it has already shown.
-      if (item && item.at > limit) o.feed.push(item);
+      if (item && item.at > limit && o.feed.seen?.(item.id) !== true) o.feed.push(item);
     }
   }
 

@@ -45,6 +45,9 @@ export interface RealtimeLinkOptions {
   clearMdtContext?: () => void;
   /** The server's sound list changed (`sounds:update` of the active server). */
   refreshSounds?: () => void;
+  /** Hunger and thirst: every `needs:update` before it is routed, and a read again on `rp-pack:update` of the active server. */
+  needs?: (data: Record<string, unknown>) => void;
+  rereadNeeds?: () => void;
   /** Narration missed while the link was down, read back on every connected status. */
   narrativeCatchUp?: () => Promise<unknown> | void;
   onDutyStart?: (watch: { factionKey: string; characterId: string }) => void;
@@ -82,6 +85,8 @@ export function createRealtimeLink(o: RealtimeLinkOptions) {
     pagesOrigin: o.pagesOrigin,
     activeServerId,
     refreshSounds: o.refreshSounds,
+    needs: o.needs,
+    rereadNeeds: o.rereadNeeds,
     narrativeCatchUp: o.narrativeCatchUp,
     island: o.island,
     islandText: o.islandText,

@@ -3,7 +3,7 @@
 // game, a sheriff's character entered (the phone window comes with it), the
 // terminal window over the game, and the shared overlay host with the light
 // windows that are built (the notice, alert and invite cards), a few more of them, and the same
-// page in a window of its own, then the welcome screen of an arrival. Each step runs when stdin says `next` and ends with a line
+// page in a window of its own, then the welcome screen of an arrival and a document card. Each step runs when stdin says `next` and ends with a line
 // `[OVER-GAME] <step>` on stdout, so that the benchmark can read the process
 // table between steps and tell whose new renderer is whose.
 // The service imitation runs in the benchmark's process (QUORVEL_ORIGIN), with
@@ -27,6 +27,7 @@ import { WELCOME_PAGE } from '../../app/welcome/index';
 import { RUN_PAGE, START_HEIGHT as RUN_HEIGHT, WIDTH as RUN_WIDTH } from '../../app/run/index';
 import { runSample } from '../../mock-service/routes/run';
 import { HEIGHT as INVITE_HEIGHT, INVITE_PAGE, WIDTH as INVITE_WIDTH } from '../../app/dispatch/index';
+import { DOC_PAGE } from '../../app/doc-card/index';
 
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const origin = process.env.QUORVEL_ORIGIN ?? '';
@@ -169,6 +170,13 @@ async function main(): Promise<void> {
   const welcome = await until('the welcome window', () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w)?.url().includes(WELCOME_PAGE)) ?? null, (w) => w !== null);
   await loaded(welcome!);
   done('welcome', { file: WELCOME_PAGE });
+
+  // The document card, a window of its own per opening, as the wallet's view button opens it.
+  await next();
+  await main.evaluate(() => (window as unknown as { quorvel: { showDocument(p: unknown): Promise<unknown> } }).quorvel.showDocument({ document: { kind: 'id', number: 'LC-1', fullName: 'Mary Hart' } }));
+  const card = await until('the document card', () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w)?.url().includes(DOC_PAGE)) ?? null, (w) => w !== null);
+  await loaded(card!);
+  done('document', { file: DOC_PAGE });
 
   await next();
   shell.app.exit(0);

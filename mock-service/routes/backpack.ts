@@ -13,6 +13,7 @@
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { heldRead } from './heldReads';
+import { fed } from './needsLevels';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -175,6 +176,7 @@ const eat: Action = (_req, ctx, w, b) => {
   if (!(count(item.food) > 0 || count(item.drink) > 0)) return refuse('not_edible');
   useOne(rec, item);
   changed(ctx, w);
+  fed(ctx, { serverId: w.serverId, characterId: text(w.character.id) }, item, true);
   return { body: { ok: true } };
 };
 

@@ -11,6 +11,7 @@ import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } fro
 import { isRecord } from '../state';
 import { panicInfo } from './factionDuty';
 import { logList } from './factionLog';
+import { settingsView } from './factionSettingsView';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const SENTENCES: Record<string, string> = {
@@ -142,9 +143,7 @@ export function panelOf(ctx: MockContext, f: MockRecord, a: Actor): MockRecord {
     permissionCatalog: PERMISSION_CATALOG.map(([id, label]) => ({ id, label })),
     logs,
     equipment: records(f.equipment),
-    statusLabels: isRecord(f.statusLabels) ? f.statusLabels : {},
-    closeCodes: Array.isArray(f.closeCodes) ? f.closeCodes : [],
-    aiDispatch: isRecord(f.aiDispatch) ? f.aiDispatch : { mode: 'notify' },
+    ...settingsView(ctx, f),
   };
 }
 

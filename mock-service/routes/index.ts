@@ -51,6 +51,7 @@ import { phoneCallRoutes } from './phoneCalls';
 import { phoneNoteRoutes } from './phoneNotes';
 import { phoneMessageRoutes } from './phoneMessages';
 import { moderationRoutes } from './moderation';
+import { moderationReportRoutes } from './moderationReports';
 import { justiceRoutes } from './justice';
 import { dispatchVoiceRoutes } from './dispatchVoice';
 import { dispatchRadioRoutes } from './dispatchRadio';
@@ -66,6 +67,11 @@ import { counterRoutes } from './counters';
 import { vehicleRoutes } from './vehicles';
 import { roleplayAnswerRoutes } from './roleplayAnswers';
 import { tradeRoutes } from './trades';
+import { factionRecruitRoutes } from './factionRecruit';
+import { moderationActionRoutes } from './moderationAction';
+import { factionSettingsRoutes } from './factionSettings';
+import { judicialRoutes } from './judicial';
+import { needsRoutes } from './needs';
 import { modHomeRoutes } from './modHome';
 
 export const routeModules: RouteModule[] = [
@@ -80,6 +86,7 @@ export const routeModules: RouteModule[] = [
   phoneCallRoutes,
   phoneNoteRoutes,
   phoneMessageRoutes,
+  judicialRoutes,
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,
@@ -119,6 +126,7 @@ export const routeModules: RouteModule[] = [
   factionRecordRoutes,
   mdtPoliceRoutes,
   moderationRoutes,
+  moderationReportRoutes,
   justiceRoutes,
   dispatchVoiceRoutes,
   dispatchRadioRoutes,
@@ -134,5 +142,9 @@ export const routeModules: RouteModule[] = [
   phoneLumogramRoutes,
   roleplayAnswerRoutes,
   tradeRoutes,
+  factionRecruitRoutes,
+  moderationActionRoutes,
+  factionSettingsRoutes,
+  needsRoutes,
   modHomeRoutes,
 ];

@@ -12,6 +12,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { callerOf, holdable, refused, type Caller } from './mdtRegister';
+import { courtTemplateOf } from './judicial';
 
 const DAY = 86_400_000;
 export const REQUEST_MS = 60_000;
@@ -300,7 +301,7 @@ export const justiceRoutes: RouteModule = {
     router.route('GET', '/api/mdt/warrants', holdable((req, ctx) => {
       const who = queryWho(req, ctx);
       if (refused(who)) return who;
-      return ok({ warrants: warrantsOf(ctx, who.serverId), template: COURT_TEMPLATE });
+      return ok({ warrants: warrantsOf(ctx, who.serverId), template: courtTemplateOf(ctx, who.serverId) ?? COURT_TEMPLATE });
     }));
     router.route('POST', '/api/mdt/warrants', holdable(requestWarrant));
     router.route('POST', '/api/mdt/warrants/:id/cancel', holdable((req, ctx) => changeWarrant(req, ctx, 'cancel')));

@@ -8,6 +8,8 @@
 import type { MockContext, MockReply, MockRequest, MockSocket, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { staffRoom } from '../realtime/watches';
+import { feedLogs, reportsState } from './moderationReports';
+import { seedLive, seedState } from './moderationSeeds';
 
 export const LIVE_EVERY_MS = 4000;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -37,7 +39,7 @@ export function liveRoster(tick: number, now: number): MockRecord {
   }
   const sec = Math.floor(now / 1000);
   const at = (i: number) => active[i % active.length];
-  return {
+  return seedLive({
     active, vehicles,
     recentLeaves: [0, 1, 2].map((k) => ({
       nick: `LeftBehind${k + 1}`, robloxId: String(4100000 + k), avatarUrl: '', location: PLACES[k], team: TEAMS[k + 1], wanted: k,
@@ -49,11 +51,12 @@ export function liveRoster(tick: number, now: number): MockRecord {
       joins: [0, 1, 2].map((k) => ({ Player: `${at(k + 12).nick}:${at(k + 12).robloxId}`, Join: k !== 1, Timestamp: sec - 40 - k * 70 })),
       modCalls: [{ Caller: `${at(15).nick}:${at(15).robloxId}`, Moderator: '', Timestamp: sec - 120 }],
       queue: tick % 2 ? ['q1'] : [],
+      ...feedLogs(sec),
     },
     feed: { ready: true, reachable: true },
     online: active.length,
     max: 40,
-  };
+  }, now);
 }
 
 /** The moderation state of one server, the live part left out on request. */
@@ -94,13 +97,16 @@ export function moderationState(c: MockContext, serverId: string, userId: string
     unverified: audit.filter((a) => a.action === 'UNVERIFIED_SENT_BACK'),
     systems: [{ id: 'anti_rdm', name: 'Anti-RDM', enabled: true }, { id: 'unverified_players', name: 'Unverified players', enabled: true }, { id: 'safe_zones', name: 'Safe zones', enabled: false }],
   };
+  const reports = reportsState(c, serverId);
+  Object.assign(out, reports, { totals: { ...(out.totals as MockRecord), ...(reports.totals as MockRecord) } });
+  if (!('unverified' in reports)) delete out.unverified;
   if (withLive) out.live = liveRoster(tick, now);
-  return out;
+  return seedState(out, now);
 }
 
 type Staff = { ok: true; rec: MockRecord; userId: string; serverId: string } | { ok: false; reply: MockReply };
 
-function staffOf(req: MockRequest, c: MockContext): Staff {
+export function staffOf(req: MockRequest, c: MockContext): Staff {
   const s = c.sessionOf(req);
   if (!s) return { ok: false, reply: { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } } };
   const serverId = req.headers['x-mevrand-server'] ?? '';

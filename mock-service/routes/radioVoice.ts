@@ -10,6 +10,7 @@
 import type { MockContext, MockReply, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { VOICE_HOST } from '../../app/renderer/shared/voice-host';
+import { usedChannels } from './factionSettingsView';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -55,7 +56,7 @@ export const radioVoiceRoutes: RouteModule = {
         return { status: typeof rec.refuse.status === 'number' ? rec.refuse.status : 403, body: { ok: false, code: text(rec.refuse.code) || 'forbidden', error: text(rec.refuse.error) } };
       }
       const { id: _id, refuse: _refuse, ...list } = rec ?? { id: '' };
-      return { body: { channels: [], voice: true, canManage: false, nameMaxLength: 32, maxChannels: 8, ...list } };
+      return { body: { channels: [], voice: true, canManage: false, nameMaxLength: 32, maxChannels: 8, factionSound: true, ...list, usedChannels: usedChannels(c) } };
     });
 
     ctx.realtime.on('radio:sync', (sock, payload, c) => {

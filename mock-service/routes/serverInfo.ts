@@ -118,6 +118,14 @@ function ownView(faction: MockRecord, app: MockRecord): MockRecord {
   return out;
 }
 
+/** A choice or yes/no answer is kept with the text of the option chosen, as the review shows it. */
+function optionText(faction: MockRecord, index: number, choice: number | null): string {
+  const q = (Array.isArray(faction.questions) ? (faction.questions as Question[]) : [])[index];
+  if (choice === null || !q) return '';
+  if (q.kind === 'yesno') return choice === 0 ? 'Yes' : choice === 1 ? 'No' : '';
+  return q.kind === 'choice' && typeof q.options?.[choice] === 'string' ? q.options[choice] : '';
+}
+
 function deadlineFor(faction: MockRecord, index: number, now: number): number | undefined {
   const q = (Array.isArray(faction.questions) ? (faction.questions as Question[]) : [])[index];
   const seconds = Number(q?.seconds ?? faction.defaultQuestionSeconds) || 0;
@@ -242,9 +250,10 @@ export const serverInfoRoutes: RouteModule = {
       if (app.status !== 'in_progress') return { status: 409, body: { code: String(app.status) } };
       const body = isRecord(req.body) ? req.body : {};
       const index = Number(app.questionIndex) || 0;
+      const choiceIndex = typeof body.choiceIndex === 'number' ? body.choiceIndex : null;
       (app.answers as MockRecord[]).push({
-        index, answer: typeof body.answer === 'string' ? body.answer.slice(0, 1500) : '',
-        choiceIndex: typeof body.choiceIndex === 'number' ? body.choiceIndex : null, pasted: body.pasted === true, at: now,
+        index, answer: (typeof body.answer === 'string' ? body.answer.slice(0, 1500) : '') || optionText(faction, index, choiceIndex),
+        choiceIndex, pasted: body.pasted === true, at: now,
       });
       const total = Array.isArray(faction.questions) ? faction.questions.length : 0;
       app.questionIndex = index + 1;

@@ -42,7 +42,9 @@ function standIns(): void {
   const police = { render: draw('police'), wantedFeed: () => ({ list: [], loaded: true, failed: false }), loadWantedFeed: () => undefined };
   Object.defineProperty(w, 'QVMDT', { get: () => police, set: () => undefined, configurable: true });
   w.QVServiceMDT = { render: draw('service') };
-  w.QVJudicial = { render: draw('court') };
+  // The page loads the real court panel after this; these tests keep the stand-in.
+  const court = { render: draw('court') };
+  Object.defineProperty(w, 'QVJudicial', { get: () => court, set: () => undefined, configurable: true });
   // The roleplay views, one at a time, as the roleplay panels will switch them.
   w.createRoleplayViews = (o: { body: HTMLElement; packBox: HTMLElement }) => {
     let view = 'roleplay';

@@ -94,6 +94,9 @@ describe('the wheel', () => {
     expect(await action(p)).toBe('lookup-remove');
     await p.run(180);
     expect(await p.page.locator('#mod-radial').isHidden()).toBe(true);
+    expect(await p.page.textContent('#mod-action-title')).toBe('Clear lookup');
+    await p.page.keyboard.press('Escape');
+    await p.run(200);
 
     await wheelFor(p, BLAZE);
     await p.page.click('#mod-radial-core');
@@ -235,48 +238,50 @@ describe('the side card', () => {
   });
 });
 
-/** A stand-in of the action sheet: the reason field, then the caller's extra block; its submit hands the reason to the caller's sender. */
-const SHEET = () => {
-  const w = window as unknown as Record<string, unknown> & { QVMod: Record<string, unknown> };
-  w.QVMod.actionSheet = {
-    open(_ctx: unknown, kind: string, _target: unknown, custom: { extra?: string } | null) {
-      (document.getElementById('mod-action-fields') as HTMLElement).innerHTML = `<label>Reason<textarea id="qa-reason" required></textarea></label>${custom?.extra ?? ''}`;
-      (document.getElementById('mod-action-sheet') as HTMLElement).hidden = false;
-      w.sheetKind = kind;
-    },
-    async submit(ctx: { actionContext: { custom: { send(reason: string): Promise<unknown> } } }) {
-      w.sheetAnswer = await ctx.actionContext.custom.send((document.getElementById('qa-reason') as HTMLTextAreaElement).value);
-    },
-  };
-};
-
 describe('the voice sheet', () => {
   it.each([
     ['the offered list with 1h', null, '1h', [['15m', '15 minutes'], ['1h', '1 hour'], ['6h', '6 hours'], ['1d', '1 day'], ['7d', '7 days'], ['perm', 'Permanent']], '15m'],
     ['a list without 1h, one id without a text', ['15m', '90m'], '15m', [['15m', '15 minutes'], ['90m', '90m']], '90m'],
     ['an empty list', [], null, [], null],
-  ])('with %s marks the first pick above the reason and sends the picked one', async (_n, offered, marked, buttons, choose) => {
+  ])('with %s marks the first pick above the required reason and sends the picked one', async (_n, offered, marked, buttons, choose) => {
     if (offered) service.svc.control.mergeState(['staffServers', 'srv-1'], { voiceDurations: offered });
     const p = await openModHome(service.svc);
-    await p.page.evaluate(SHEET);
     await wheelFor(p, BLAZE);
     await p.page.locator('#mod-rcard [data-mod-card="vset-mute"]').waitFor();
     await p.page.click('#mod-rcard [data-mod-card="vset-mute"]');
-    expect([await p.page.evaluate(() => (window as unknown as { sheetKind: string }).sheetKind), await action(p)]).toEqual(['voice-mute', 'voice-mute']);
+    await p.run(200);
+    expect([await action(p), await p.page.textContent('#mod-action-title'), await p.page.locator('#mod-radial').isHidden()]).toEqual(['voice-mute', 'Mute in proximity voice', true]);
     const grid = () => p.page.$$eval('#mod-action-fields [data-mod-vdur]', (bs) => bs.map((b) => [b.getAttribute('data-mod-vdur'), b.textContent, b.getAttribute('aria-pressed')]));
     expect((await grid()).map(([id, label]) => [id, label])).toEqual(buttons);
     expect((await grid()).filter((b) => b[2] === 'true').map((b) => b[0])).toEqual(marked ? [marked] : []);
-    if (buttons.length) expect(await p.page.evaluate(() => (document.getElementById('mod-action-fields')?.firstElementChild as HTMLElement).hasAttribute('data-mod-vdur-block'))).toBe(true);
+    const order = () => p.page.$$eval('#mod-action-fields > *', (els) => els.map((e) => (e.hasAttribute('data-mod-vdur-block') ? 'durations' : e.querySelector('#mod-action-reason') ? 'reason' : 'other')));
+    expect(await order()).toEqual(buttons.length ? ['durations', 'reason'] : ['reason']);
     if (choose) {
       await p.page.click(`#mod-action-fields [data-mod-vdur="${choose}"]`);
       expect((await grid()).filter((b) => b[2] === 'true').map((b) => b[0])).toEqual([choose]);
     }
-    await p.run(180);
-    expect(await p.page.locator('#mod-radial').isHidden()).toBe(true);
-    await p.page.fill('#qa-reason', 'Mic spam');
     await p.page.click('#mod-action-submit');
-    await expect.poll(() => p.bodies('/api/moderation/voice-block').length).toBe(1);
+    expect(await p.page.textContent('#mod-action-error')).toBe('Enter a reason.');
+    await p.page.fill('#mod-action-reason', 'Mic spam');
+    await p.page.click('#mod-action-submit');
+    await expect.poll(() => p.toasts()).toEqual(['Moderation action completed.']);
     const sent = choose ?? marked;
     expect(p.bodies('/api/moderation/voice-block')).toEqual([{ robloxId: BLAZE, name: 'BlazeRider2', kind: 'mute', reason: 'Mic spam', ...(sent ? { duration: sent } : {}) }]);
+  });
+
+  it('keeps the sheet\'s 3 s gap between two mutes', async () => {
+    const p = await openModHome(service.svc);
+    for (const id of [BLAZE, '3100034']) {
+      await wheelFor(p, id);
+      await p.page.locator('#mod-rcard [data-mod-card="vset-mute"]').waitFor();
+      await p.page.click('#mod-rcard [data-mod-card="vset-mute"]');
+      await p.run(200);
+      await p.page.fill('#mod-action-reason', 'Mic spam');
+      await p.page.click('#mod-action-submit');
+      if (id === BLAZE) await expect.poll(() => p.toasts()).toEqual(['Moderation action completed.']);
+      await p.run(300);
+    }
+    expect(await p.page.textContent('#mod-action-error')).toBe('Wait 3 s before doing that again.');
+    expect(p.bodies('/api/moderation/voice-block')).toHaveLength(1);
   });
 });

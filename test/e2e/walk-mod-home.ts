@@ -13,13 +13,7 @@ export async function homeInModeration(w: Walk): Promise<{ duty: string; ticking
   const duty = await w.until('the shift on duty', () => read('#mod-duty-label'), (t) => t === 'On duty');
   const first = await w.until('the clock', () => read('#mod-duty-time'), (t) => t !== '');
   const later = await w.until('the clock running on', () => read('#mod-duty-time'), (t) => t !== first, 4000);
-  // The live list draws a row per player; while it has none, one row for the first live player stands in.
-  await page.evaluate(() => {
-    const list = document.getElementById('mod-player-list');
-    if (!list || list.querySelector('[data-mod-player]')) return;
-    list.insertAdjacentHTML('beforeend', '<button type="button" data-mod-player="3100000">AceRider1</button>');
-  });
-  await page.click('#mod-player-list [data-mod-player]');
+  await page.locator('#mod-player-list [data-mod-player]').first().click();
   await page.locator('#mod-rcard [data-mod-card="eye"]').waitFor();
   await page.waitForFunction(() => getComputedStyle(document.getElementById('mod-radial') as HTMLElement).opacity === '1');
   await w.shot('12jb-mod-home-wheel');

@@ -36,14 +36,19 @@ import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
 import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
+import { recruitInFaction } from './walk-recruit';
 import { recordsInFaction } from './walk-faction-records';
+import { settingsInFaction } from './walk-faction-settings';
 import { moderateFromLobby } from './walk-moderation';
 import { readModTexts } from './walk-mod-texts';
+import { feedInModeration } from './walk-mod-feed';
+import { listsInModeration } from './walk-mod-lists';
 import { homeInModeration } from './walk-mod-home';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
 import { workTheJustice } from './walk-justice';
+import { courtInFaction } from './walk-court';
 import { firstRunOverGame, phoneInDock } from './walk-phone-page';
 import { arrangeTheHome } from './walk-home';
 import { settingsOnPhone } from './walk-phone-settings';
@@ -59,9 +64,11 @@ import { chatInScene } from './walk-chat';
 import { shopInScene } from './walk-shop';
 import { socialsOnPhone } from './walk-socials';
 import { lumogramOnPhone } from './walk-lumogram';
+import { needsOverGame } from './walk-needs';
 import { buildingInScene } from './walk-building';
 import { roleplayPanelInScene } from './walk-roleplay-panel';
 import { requestOverGame } from './walk-request';
+import { nearbyOverGame } from './walk-nearby';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -116,6 +123,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await tradeOverGame(w)).toEqual({ step: expect.stringMatching(/^\d+ \/ \d+$/), result: 'The trade with Morgan was cancelled.' });
     // An officer asks to search the character: the card at the bottom left of the game, answered there, and logged for the Actions feed.
     expect(await requestOverGame(w)).toEqual({ title: 'Officer Dale Cooper wants to search you', logged: true });
+    // A nearby player's /me line and shown ID card stand under the HUD row; the card opens in the middle of the game, and a peek card in the corner.
+    expect(await nearbyOverGame(w)).toEqual({ lines: expect.arrayContaining([expect.stringContaining('waves from across the street'), expect.stringContaining('Showed you their ID card')]), from: 'Morgan Reyes is showing you a document', peek: true });
+    // A water bottle drunk with the hold button; over the game the rings show the new level, and low food darkens the picture.
+    expect(await needsOverGame(w)).toEqual({ drink: 68, darkness: expect.closeTo(0.61, 2) });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
@@ -173,6 +184,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await workTheTerminal(w);
     // The terminal's justice screens: a licence suspended with consent, a warrant approved, a shop's books.
     await workTheJustice(w);
+    // A judge of the Superior Court approves the vehicle search the deputy asked for, and opens its paper.
+    await courtInFaction(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();
@@ -184,6 +197,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
     // The sheriff's management panel: roster, a member's sheet, the ranks and the duty board.
     await rosterInFaction(w);
+    // Its recruitment: an application reviewed and turned down, and the faction Discord's pairing.
+    await recruitInFaction(w);
+    // Its settings and reports: a unit status renamed, the heat map of its calls.
+    await settingsInFaction(w);
     // Its records: the equipment, the log with a revert, the discipline set-up and a member's card.
     await recordsInFaction(w);
     await keepTools(w);
@@ -208,6 +225,12 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await readModTexts(w)).toEqual({
       en: { raw: [], title: 'Moderation panel', tab: 'Activity' },
       pl: { raw: [], title: 'Panel moderacji', tab: 'Aktywność' },
+    });
+    // Its Activity feed narrowed to kicks by a chip, then an anti-RDM incident confirmed under Systems.
+    expect(await feedInModeration(w)).toEqual({ kicks: true, decided: expect.stringMatching(/ · Confirmed · /) });
+    // The live players list, and a private message from a player's action sheet.
+    expect(await listsInModeration(w)).toEqual({
+      players: true, title: 'Private message', toast: 'Moderation action completed.', sent: [{ action: 'pm', message: 'Hello from the staff team.' }],
     });
     // A shift from the panel's side column with its clock running, and the wheel on a player with the side card.
     expect(await homeInModeration(w)).toEqual({ duty: 'On duty', ticking: true, actions: 7, card: true });

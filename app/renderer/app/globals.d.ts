@@ -26,6 +26,12 @@ declare global {
     QVFactionEquipment?: import('../factions/faction-equipment').QVFactionEquipmentApi;
     QVFactionLogs?: import('../factions/faction-logs').QVFactionLogsApi;
     QVFactionDiscipline?: import('../factions/faction-discipline').QVFactionDisciplineApi;
+    QVFactionStatuses?: import('../factions/faction-statuses').QVFactionStatusesApi;
+    QVFactionRadio?: import('../factions/faction-radio').QVFactionRadioApi;
+    QVFactionDocuments?: import('../factions/faction-documents').QVFactionDocumentsApi;
+    QVFactionCalls?: import('../factions/faction-calls').QVFactionCallsApi;
+    QVFactionHeat?: import('../factions/faction-heat').QVFactionHeatApi;
+    QVFactionFinance?: import('../factions/faction-finance').QVFactionFinanceApi;
     createRoleplayViews?: (options: import('../factions/pop-views').RoleplayViewsOptions) => import('../factions/pop-views').RoleplayViews;
     QV?: { show(name: string): void; esc(value: unknown): string; ORIGIN: string };
     QVLivePoll?: { TICK_MS?: number; due(o: { now: number; connected: boolean; lastPush: number; lastPoll: number; inGame: boolean }): boolean };

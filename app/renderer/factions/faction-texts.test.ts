@@ -98,7 +98,12 @@ describe('faction window and panel texts', () => {
     const types = LOG_GROUPS.flatMap((g) => g.types).filter((t) => !named.has(t));
     const keys = ['fv.log.everyone', 'fv.calls.failed', 'fv.heat.failed', 'fv.log.failed', 'fv.fin.title',
       ...['allTypes', 'type', 'member', 'day', 'clear', 'loading', 'noMatch', 'older'].map((k) => `fv.log.${k}`),
-      ...LOG_GROUPS.map((g) => `fv.log.group.${g.group}`), ...types.map((t) => `fv.logType.${t}`)];
+      ...LOG_GROUPS.map((g) => `fv.log.group.${g.group}`), ...types.map((t) => `fv.logType.${t}`),
+      ...['hours', 'calls', 'map'].map((k) => `fv.calls.view.${k}`), ...['phone', 'dispatch', 'unit', 'panic', 'game', 'alpr', 'crime'].map((k) => `fv.calls.src.${k}`),
+      ...['type', 'allTypes', 'keep', 'loading', 'noMatch', 'none', 'from', 'crew', 'noCrew', 'closed', 'open'].map((k) => `fv.calls.${k}`),
+      ...['range.7d', 'range.30d', 'range.90d', 'layer.calls', 'layer.patrols', 'period', 'loading', 'alt', 'uncalibrated', 'noCalls', 'noPatrols', 'patrolsHint',
+        'calls', 'missing', 'patrols', 'callsHere', 'minutes', 'less', 'more'].map((k) => `fv.heat.${k}`),
+      ...['refresh', 'hint', 'salary', 'issued', 'paid', 'unpaid', 'range', 'unavailable', 'noSalary', 'people', 'invoices'].map((k) => `fv.fin.${k}`)];
     expect(types.length).toBe(65);
     expect(Object.keys(FACTION_LOG_TABLES.en ?? {}).sort()).toEqual([...keys].sort());
     expect(Object.keys(FACTION_LOG_TABLES.pl ?? {}).sort()).toEqual([...keys].sort());

@@ -1,67 +1,243 @@
-// QVCourtPaper: a warrant shown as its paper in a modal dialog. This is the
-// plain paper: the court's own designs lay themselves over it when the court
-// panel draws them. Opening one closes the one before.
+// QVCourtPaper: a warrant drawn as the court's designed paper. The template
+// gives the words, face, paper, colours and background; the paper only fills
+// it with one warrant. The judge, the police terminal and the template
+// editor's preview all draw through here. Colours, the veil, the picture and
+// the free positions are style properties set after insertion (`paint`),
+// since the pages' content policy strips style attributes.
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
+import { serviceOrigin } from '../shared/service-origin';
+import { PARTS, custom, isHex, labelled, place, shown, type PartContent } from './court-sheet';
 
-const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n.t(key, vars);
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+export const FONTS = ['palatino', 'georgia', 'satoshi', 'rajdhani', 'plex'] as const;
+export const PAPERS = ['ivory', 'white', 'slate'] as const;
+export const LAYOUTS = ['form', 'classic', 'custom'] as const;
+export const FIELDS = ['type', 'number', 'target', 'reason', 'officer', 'judge', 'date', 'expires', 'court'] as const;
 
-let open: HTMLDialogElement | null = null;
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
+/** A key's text, or '' when the dictionary has none. */
+const known = (key: string) => {
+  const s = t(key);
+  return s === key ? '' : s;
+};
+const locale = () => (typeof window.QVI18n?.locale === 'function' ? window.QVI18n.locale() : 'en-GB');
 
-function close(): void {
+export function pick<T extends string>(value: unknown, table: readonly T[], fallback: T): T {
+  return typeof value === 'string' && (table as readonly string[]).includes(value) ? (value as T) : fallback;
+}
+
+/** At least six digits; a longer number prints whole. */
+export function number6(n: unknown): string {
+  const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : NaN;
+  return Number.isFinite(v) ? String(Math.trunc(Math.abs(v))).padStart(6, '0') : '000000';
+}
+
+/** The seal's ring: the text and a bullet, repeated to go round about once, upper-cased. */
+export function ringText(seal: string): string {
+  const unit = seal + ' • ';
+  return unit.repeat(Math.max(1, Math.round(34 / unit.length))).toLocaleUpperCase(locale());
+}
+
+/** Opacity of the veil over the background picture. */
+export function veilOf(v: unknown): number {
+  const n = typeof v === 'number' && Number.isFinite(v) ? Math.min(95, Math.max(0, v)) : 70;
+  return n / 100;
+}
+
+const UPLOAD = /^\/uploads\/court-templates\/[A-Za-z0-9][A-Za-z0-9._-]*$/;
+/** Where the background picture comes from: a just-chosen picture, or an upload of the court's; anything else none. */
+export function backgroundUrl(value: unknown, origin: string): string {
+  const v = typeof value === 'string' ? value : '';
+  let url = '';
+  if (v.startsWith('data:image/')) url = v;
+  else if (UPLOAD.test(v)) url = origin.replace(/\/+$/, '') + v;
+  return url.replace(/["\\]/g, '');
+}
+
+/** Fills `{name}` of the placeholders on plain text; any other name stays as written. */
+export function fillText(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? values[name] : whole));
+}
+
+export function paperDate(ms: unknown, loc: string): string {
+  const v = typeof ms === 'number' ? ms : Number(ms);
+  if (!v || !Number.isFinite(v)) return '';
+  return new Intl.DateTimeFormat(loc, { day: '2-digit', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(v));
+}
+
+export function courtName(template: unknown): string {
+  const tp = rec(template);
+  return asText(tp.court).trim() || asText(tp.faction).trim() || t('jud.p.court');
+}
+
+const kindOf = (w: Rec) => asText(w.kind);
+
+function titleFor(template: unknown, w: Rec): string {
+  const kind = kindOf(w);
+  if (kind === 'other' || kind === '') return asText(w.kindName).trim() || t('jud.w.kind.other');
+  return asText(rec(rec(template).titles)[kind]).trim() || t('jud.p.title.' + kind);
+}
+
+export const signed = (w: Rec) => asText(w.decidedName).trim() !== '' && w.status !== 'pending';
+
+/** The placeholders' values for one warrant. */
+export function values(template: unknown, warrant: unknown): Record<string, string> {
+  const w = rec(warrant);
+  const loc = locale();
+  return {
+    type: titleFor(template, w),
+    number: number6(w.number),
+    target: asText(rec(w.target).label),
+    reason: asText(w.reason),
+    officer: asText(w.requestedName),
+    judge: asText(w.decidedName),
+    date: paperDate(w.decidedAt || w.createdAt, loc),
+    expires: paperDate(w.expiresAt, loc),
+    court: courtName(template),
+  };
+}
+
+let seals = 0;
+
+function sealSvg(text: string): string {
+  const id = `cpseal-${++seals}`;
+  return `<svg class="cpaper__seal" viewBox="0 0 120 120" aria-hidden="true" focusable="false">`
+    + `<defs><path id="${id}" d="M15 60a45 45 0 1 1 90 0a45 45 0 1 1 -90 0"/></defs>`
+    + '<circle cx="60" cy="60" r="57" fill="none" stroke="currentColor" stroke-width="1.5"/>'
+    + '<circle cx="60" cy="60" r="35" fill="none" stroke="currentColor" stroke-width="1"/>'
+    + `<text font-size="9" fill="currentColor"><textPath href="#${id}" textLength="279" lengthAdjust="spacing">${esc(ringText(text))}</textPath></text>`
+    + '<g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">'
+    + '<path d="M60 40V78M48 82H72M42 50H78"/><path d="M42 50L34 66H50ZM78 50L70 66H86Z"/></g></svg>';
+}
+
+/** Every part's label and escaped value for one warrant. */
+export function partsOf(template: unknown, warrant: unknown): Record<string, PartContent> {
+  const tp = rec(template);
+  const w = rec(warrant);
+  const v = values(template, warrant);
+  const kind = kindOf(w) || 'other';
+  const body = asText(tp.body).trim() ? asText(tp.body) : known('jud.p.body.' + kind) || t('jud.p.body.other');
+  const footer = asText(tp.footer).trim() ? fillText(asText(tp.footer), v) : t('jud.p.footer');
+  const status = asText(w.status);
+  const stamp = status ? known('jud.w.status.' + status) || status : '';
+  const isSigned = signed(w);
+  const plain = (label: string, value: string): PartContent => ({ label: label ? esc(t(label)) : '', html: esc(value) });
+  return {
+    seal: { label: '', html: sealSvg(asText(tp.seal).trim() || v.court) },
+    court: plain('', v.court),
+    title: plain('', v.type),
+    number: plain('jud.p.no', v.number),
+    body: plain('', fillText(body, v)),
+    subject: plain('jud.p.subject', v.target),
+    reason: plain('jud.p.reason', v.reason),
+    details: plain('jud.p.details', asText(w.details)),
+    officer: plain('jud.p.officer', v.officer),
+    issued: plain('jud.p.issued', v.date),
+    valid: plain('jud.p.valid', v.expires),
+    signature: { label: esc(t(isSigned ? 'jud.p.judge' : 'jud.p.unsigned')), html: isSigned ? esc(v.judge) : '' },
+    footer: plain('', footer),
+    stamp: plain('', stamp),
+  };
+}
+
+interface HtmlOptions { editable?: boolean; picked?: string }
+
+export function html(template: unknown = {}, warrant: unknown = {}, options: HtmlOptions = {}): string {
+  const tp = rec(template);
+  const w = rec(warrant);
+  const paper = pick(tp.paper, PAPERS, 'ivory');
+  const font = pick(tp.font, FONTS, 'palatino');
+  const layout = pick(tp.layout, LAYOUTS, 'classic');
+  const parts = partsOf(tp, w);
+  if (layout === 'custom') return custom(tp, parts, { editable: options.editable, picked: options.picked, cls: `cpaper--${paper} cpaper--${font}` });
+  const on = (p: string) => shown(tp, p);
+  const label = (p: string) => (labelled(tp, p) && parts[p].label ? `<span class="cpaper__label">${parts[p].label}</span>` : '');
+  const row = (p: string, wide: boolean) => (on(p) && parts[p].html
+    ? `<div class="cpaper__row cpaper__row--${p}${wide ? ' is-wide' : ''}">${label(p) ? `<dt>${parts[p].label}</dt>` : ''}<dd>${parts[p].html}</dd></div>`
+    : '');
+  const rows = row('subject', true) + row('reason', true) + row('details', true) + row('officer', false) + row('issued', false) + row('valid', false);
+  const sign = on('signature')
+    ? `<div class="cpaper__sign"><span class="cpaper__script">${parts.signature.html}</span><span class="cpaper__line"></span>${label('signature')}</div>`
+    : '<div class="cpaper__sign is-empty"></div>';
+  const status = asText(w.status);
+  const stamp = status && on('stamp') ? `<div class="cpaper__stamp cpaper__stamp--${esc(status)}">${parts.stamp.html}</div>` : '';
+  return `<article class="cpaper cpaper--${paper} cpaper--${font} cpaper--${layout}" data-cpaper-sheet>`
+    + '<div class="cpaper__bg" aria-hidden="true"></div><div class="cpaper__veil" aria-hidden="true"></div>'
+    + '<div class="cpaper__content"><header class="cpaper__head">'
+    + (on('seal') ? `<div class="cpaper__sealbox">${parts.seal.html}</div>` : '')
+    + '<div class="cpaper__courtblock">'
+    + (on('court') ? `<p class="cpaper__court">${parts.court.html}</p>` : '')
+    + (on('title') ? `<h2 class="cpaper__title">${parts.title.html}</h2>` : '')
+    + '</div>'
+    + (on('number') ? `<div class="cpaper__number">${label('number')}<b>${parts.number.html}</b></div>` : '')
+    + '</header><hr class="cpaper__rule">'
+    + (on('body') ? `<p class="cpaper__body">${parts.body.html}</p>` : '')
+    + (rows ? `<dl class="cpaper__rows">${rows}</dl>` : '')
+    + `<footer class="cpaper__foot">${sign}${on('footer') ? `<p class="cpaper__footer">${parts.footer.html}</p>` : ''}</footer>`
+    + `</div>${stamp}</article>`;
+}
+
+function origin(): string {
+  const o = (window.quorvel as unknown as { origin?: unknown } | undefined)?.origin;
+  return serviceOrigin(typeof o === 'string' ? o : '');
+}
+
+export function paint(root: unknown, template: unknown = {}): void {
+  if (!(root instanceof Element)) return;
+  const sheet = root.matches('[data-cpaper-sheet]') ? root : root.querySelector('[data-cpaper-sheet]');
+  if (!(sheet instanceof HTMLElement)) return;
+  const tp = rec(template);
+  if (isHex(tp.accent)) sheet.style.setProperty('--cp-accent', tp.accent);
+  const url = backgroundUrl(tp.background, origin());
+  const bg = sheet.querySelector<HTMLElement>('.cpaper__bg');
+  sheet.classList.toggle('has-bg', !!url);
+  if (bg) bg.style.backgroundImage = url ? `url("${url}")` : '';
+  const veil = sheet.querySelector<HTMLElement>('.cpaper__veil');
+  if (veil) veil.style.opacity = String(veilOf(tp.veil));
+  place(sheet, tp);
+}
+
+// ---- The dialog
+
+let open: HTMLElement | null = null;
+
+function onKey(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || !open) return;
+  // Stopped here, so the terminal underneath never leaves its section.
+  e.preventDefault();
+  e.stopImmediatePropagation();
+  close();
+}
+
+export function close(): void {
   const d = open;
   open = null;
-  if (d) {
-    if (d.open) d.close();
-    d.remove();
-  }
+  window.removeEventListener('keydown', onKey, true);
+  d?.remove();
 }
 
-/** The paper's title: the design's own for the kind when it has one, else the kind's name. */
-function titleOf(template: unknown, warrant: Record<string, unknown>): string {
-  const titles = rec(rec(template).titles);
-  const own = asText(titles[asText(warrant.kind)]).trim();
-  return own || window.QVMdtUI?.warrantKind(warrant) || asText(warrant.kind);
-}
-
-function paperHtml(template: unknown, w: Record<string, unknown>): string {
-  const ui = window.QVMdtUI;
-  const when = (v: unknown) => (typeof v === 'number' && v > 0 && ui ? ui.when(v) : '');
-  const court = asText(rec(template).court).trim();
-  const rows: Array<[string, string]> = [
-    [t('jud.w.target'), proper(rec(w.target).label)],
-    [t('jud.w.reason'), asText(w.reason)],
-    [t('jud.w.by'), proper(w.requestedName)],
-    [t('jud.w.at'), when(w.createdAt)],
-    [t('jud.w.decidedBy'), [proper(w.decidedName), when(w.decidedAt)].filter(Boolean).join(' · ')],
-    [t('jud.w.expires'), when(w.expiresAt)],
-  ];
-  const line = (k: string, v: string) => (v ? `<div class="qv-paper__row"><dt>${esc(k)}</dt><dd>${esc(v)}</dd></div>` : '');
-  const text = (k: string, v: unknown) => (asText(v).trim() ? `<h3 class="qv-paper__sub">${esc(t(k))}</h3><p class="qv-paper__text">${esc(asText(v))}</p>` : '');
-  const status = asText(w.status);
-  const statusKey = 'jud.w.status.' + status;
-  return `<div class="qv-paper__sheet">${court ? `<p class="qv-paper__court">${esc(court)}</p>` : ''}`
-    + `<h2 class="qv-paper__title">${esc(titleOf(template, w))}</h2><p class="qv-paper__no">#${esc(asText(w.number))}`
-    + ` · ${esc(t(statusKey) === statusKey ? status : t(statusKey))}</p>`
-    + `<dl class="qv-paper__rows">${rows.map(([k, v]) => line(k, v)).join('')}</dl>`
-    + `${text('jud.w.details', w.details)}${text('jud.w.decision', w.note)}</div>`
-    + `<div class="qv-paper__acts"><button type="button" class="m-btn" data-paper-close><span>${esc(t('mdt.close'))}</span></button></div>`;
-}
-
-function show(template: unknown, warrant: unknown): void {
+export function show(template: unknown, warrant: unknown): void {
   close();
-  const d = document.createElement('dialog');
-  d.className = 'qv-paper';
-  d.innerHTML = paperHtml(template, rec(warrant));
+  const d = document.createElement('div');
+  d.className = 'cpaper-dlg';
+  d.setAttribute('role', 'dialog');
+  d.setAttribute('aria-modal', 'true');
+  const w = rec(warrant);
+  d.setAttribute('aria-label', proper(rec(w.target).label) || t('jud.p.open'));
+  d.innerHTML = `<button type="button" class="cpaper-dlg__close" data-cpaper-close>${esc(t('jud.p.close'))}</button>`
+    + `<div class="cpaper-dlg__page">${html(template, warrant)}</div>`;
   d.addEventListener('click', (e) => {
-    if (e.target === d || (e.target instanceof Element && e.target.closest('[data-paper-close]'))) close();
+    if (e.target === d || (e.target instanceof Element && e.target.closest('[data-cpaper-close]'))) close();
   });
-  d.addEventListener('close', () => { if (open === d) close(); });
   document.body.appendChild(d);
   open = d;
-  d.showModal();
+  window.addEventListener('keydown', onKey, true);
+  paint(d, template);
+  d.querySelector<HTMLElement>('[data-cpaper-close]')?.focus();
 }
 
-const QVCourtPaper = { show, close, isOpen: () => !!open };
+const QVCourtPaper = { FONTS, PAPERS, LAYOUTS, FIELDS, PARTS, html, paint, show, close, isOpen: () => !!open };
+export type QVCourtPaperApi = typeof QVCourtPaper;
 
-if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.QVCourtPaper) window.QVCourtPaper = QVCourtPaper;
+if (typeof window !== 'undefined' && typeof document !== 'undefined') window.QVCourtPaper = QVCourtPaper;

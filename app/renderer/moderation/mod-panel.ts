@@ -212,7 +212,10 @@ export function createModerationPanel(options: PanelOptions) {
     showEye: (payload: unknown) => call(eye, 'show', payload),
     selectTab: (name: string) => selectTab(name),
     get selectedDuration() { return selectedDuration; },
+    set selectedDuration(id: string) { selectedDuration = String(id); },
     get actionContext() { return actionContext; },
+    closeAction: () => closeAction(),
+    refreshEye: () => call(eye, 'refresh'),
   };
 
   const build = (name: string, ...extra: unknown[]): View => QVMod[name](ctx, ...extra) ?? {};

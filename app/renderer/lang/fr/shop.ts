@@ -1,2 +1,10 @@
-// French texts of this dictionary: none yet, so its keys show English.
-window.QVI18n.extend({ fr: {} });
+// French texts of this dictionary: only the hold-to-eat button's so far; the other keys show English.
+window.QVI18n.extend({
+  fr: {
+    'bp.holdEat': 'Maintenir pour manger',
+    'bp.holdDrink': 'Maintenir pour boire',
+    'bp.eating': 'Vous mangez...',
+    'bp.drinking': 'Vous buvez...',
+    'bp.holdLonger': "Maintenez jusqu'au bout.",
+  },
+});

@@ -12,15 +12,17 @@ import { TEST_ORIGIN } from '../../../../test/support/browser';
 import { openKitPage } from '../../../../test/support/kitPage';
 import { answerLicenceRequest, decideWarrant } from '../../../../mock-service/routes/justice';
 import { ARTIFACTS, OFFICER, forwardTo, openRecords, type RecordsPage } from '../../../../test/support/recordsPage';
+import { servePictures } from '../../../../test/support/serviceForward';
 
 /** The sheriff of the seeded server: his faction has business records on. */
 const SHERIFF = { ...OFFICER, characterId: 'ch-1', factionKey: 'lcso', factionName: 'Liberty County Sheriff', officerName: 'alex mercer', features: { shops: true } };
-const SCRIPTS = ['/mdt/mdt-justice-suspend.js', '/mdt/mdt-justice-warrants.js', '/mdt/mdt-justice-shops.js', '/judicial/i18n-judicial.js', '/judicial/court-paper.js'];
+const SCRIPTS = ['/mdt/mdt-justice-suspend.js', '/mdt/mdt-justice-warrants.js', '/mdt/mdt-justice-shops.js', '/judicial/i18n-judicial.js', '/judicial/i18n-court-paper.js', '/judicial/court-paper.js'];
 
 async function terminal(o: { lang?: string } = {}): Promise<RecordsPage> {
   const r = await openRecords({ viewport: { width: 1200, height: 820 }, pathname: '/mdt/test/mdt-police.html', lang: o.lang });
   await r.page.addStyleTag({ url: '/mdt/mdt-justice.css' });
   await r.page.addStyleTag({ url: '/mdt/mdt-record-tabs.css' });
+  await r.page.addStyleTag({ url: '/judicial/judicial.css' });
   for (const url of SCRIPTS) await r.page.addScriptTag({ url });
   await r.open(SHERIFF);
   return r;
@@ -123,9 +125,13 @@ describe('warrants', () => {
     expect(await r.page.$$eval('.mdt-war__acts button', (l) => l.map((e) => e.textContent))).toEqual(['Report it served', 'Open the paper']);
     await r.shot('justice-warrant-active.png');
 
+    // The court's background picture, as the main process serves the service's files.
+    await servePictures(r.page, r.svc, '**/uploads/court-templates/**');
     await r.page.click('[data-mdt-do="war-paper"]');
-    await r.page.locator('dialog.qv-paper[open]').waitFor();
-    expect(await r.page.textContent('.qv-paper__title')).toBe('Search warrant');
+    // The court's own design: its title for the kind, its seal and its background from the service.
+    await r.page.locator('.cpaper-dlg .cpaper.has-bg').waitFor();
+    expect(await r.page.textContent('.cpaper-dlg .cpaper__title')).toBe('Search Warrant');
+    expect(await r.page.textContent('.cpaper-dlg .cpaper__court')).toBe('Liberty County Superior Court');
     await r.shot('justice-warrant-paper.png');
     expect(r.problems).toEqual([]);
   });

@@ -199,7 +199,7 @@ const QUOTED: Array<[string, string, string]> = [
   ['en', 'fv.discord.fromQuorvel', 'Quorvel rank gives the role'],
   ['en', 'fv.discord.giveNote', 'The bot gives these roles out with ranks, so roles with admin or moderation rights are greyed out.'],
   ['en', 'fv.discord.lead', 'Connected to {guild}'],
-  ['en', 'fv.discord.nickHint', 'Use {rank}, {badge}, {callsign} and {name}. To read badges the pattern needs {badge}, for example "{badge} | {name}" reads 1234 from "1234 | Jane Doe".'],
+  ['en', 'fv.discord.nickHint', 'Use {rank}, {badge}, {callsign} and {name}. To read badges the pattern needs {badge}, for example "{badge} | {name}" reads 1234 from "1234 | Casey Brook".'],
   ['en', 'fv.discord.nickOff', 'Leave them alone'],
   ['en', 'fv.discord.nickRead', 'Read badge from nickname'],
   ['en', 'fv.discord.nickWrite', 'Bot sets them'],

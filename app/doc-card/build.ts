@@ -1,0 +1,57 @@
+// The controller table's entry for the document card, made from what start-up
+// has built by then: the overlays switch, the stored size and place, and the
+// terminal's run, read at each call.
+import { DOC_SCALE_MAX, DOC_SCALE_MIN, type Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Shell, ShellWindow } from '../shell/types.js';
+import type { GameArea } from '../windows/index.js';
+import { createDocOverlay, type DocOverlay, type MdtLookup } from './docOverlay.js';
+
+export interface DocOverlayContext {
+  shell: Shell;
+  platform: Platform;
+  timers: Timers;
+  channel: { partition: string };
+  opts: { bridgePath?: string };
+  gameArea: GameArea;
+  overlaysEnabled: boolean;
+  surface: { markOverlayLeft(): void };
+  store: {
+    docScale(): number;
+    setDocScale(value: number): number;
+    docPin(): { x: number; y: number } | null;
+    setDocPin(x: number, y: number): unknown;
+  };
+  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
+  syncOverlayShortcuts(): void;
+  log: { warn(line: string): void };
+}
+
+/** The core hands the terminal's gates: a police terminal may run a shown document. */
+export function buildDocOverlay(ctx: DocOverlayContext, handed: { canRun(): boolean; runInMdt(lookup: MdtLookup): unknown }): DocOverlay {
+  return createDocOverlay({
+    shell: ctx.shell,
+    platform: ctx.platform,
+    timers: ctx.timers,
+    ipc: ctx.shell.ipc,
+    partition: ctx.channel.partition,
+    preload: ctx.opts.bridgePath,
+    gameArea: ctx.gameArea,
+    canShow: () => ctx.overlaysEnabled !== false,
+    onVisibilityChanged: () => {
+      // The game surface still counts as in front for a moment after a card left.
+      ctx.surface.markOverlayLeft();
+      ctx.syncOverlayShortcuts();
+    },
+    onFocusChanged: () => ctx.syncOverlayShortcuts(),
+    watch: (w) => { ctx.main?.watchRenderer(w, 'DOC'); },
+    getScale: () => ctx.store.docScale(),
+    setScale: (v) => ctx.store.setDocScale(v),
+    scaleLimits: { min: DOC_SCALE_MIN, max: DOC_SCALE_MAX },
+    getSpot: () => ctx.store.docPin(),
+    setSpot: (x, y) => { ctx.store.setDocPin(x, y); },
+    canRun: () => handed.canRun(),
+    runInMdt: (lookup) => handed.runInMdt(lookup) === true,
+    log: (l) => ctx.log.warn(l),
+  });
+}

@@ -1,0 +1,339 @@
+// The roleplay channel over the game: the last lines nearby players (and the
+// player) wrote and the documents shown to the character, nine seconds each,
+// under the HUD row. The entries live here, so a reload or a crash of the
+// window loses none; the window never takes the mouse or the keyboard, is
+// parked beyond the displays while empty or gated off, and is closed after
+// standing idle.
+import { pushTo } from '../bridge/index.js';
+import { isRecord, type Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Rect, Shell, ShellWindow } from '../shell/types.js';
+import {
+  buildOverGameWindow, createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect,
+  type GameArea, type OverlayHost, type Parking, type ParkingService,
+} from '../windows/index.js';
+
+export const WIDTH = 440;
+export const HEIGHT = 380;
+export const LEFT = 14;
+export const TOP = 112;
+export const SEEN_MAX = 300;
+export const LIFE_MS = 9000;
+export const MAX_LIVE = 5;
+/** The page's 220 ms leave time plus 400 ms. */
+export const EMPTY_AFTER_MS = 620;
+/** The page's 220 ms leave time plus 180 ms. */
+export const CLEARED_MS = 400;
+export const IDLE_MS = 5 * 60 * 1000;
+export const LIFT_MS = [150, 500] as const;
+export const WAKE_MS = 400;
+export const RECREATE_MS = 1000;
+export const FEED_PAGE = 'overlays/feed.html';
+
+/** What the channel needs of an entry; the page reads the rest. */
+export type FeedEntry = Record<string, unknown> & { id: string };
+export type LiveEntry = FeedEntry & { expiresAt: number };
+
+export interface FeedLog { info(text: string): void }
+
+export interface FeedOverlayOptions {
+  shell: Pick<Shell, 'createWindow' | 'screen'>;
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay' | 'wakeOverlay'>;
+  parking: Pick<ParkingService, 'createParking' | 'parkSpot'>;
+  timers: Timers;
+  partition?: string;
+  preload?: string;
+  canShow(): boolean;
+  why?(): string;
+  warm?(): boolean;
+  log?: FeedLog | null;
+  watch?(win: ShellWindow): void;
+  gameArea?: Pick<GameArea, 'viewport'> | null;
+  idleMs?: number;
+  overlays?: Pick<OverlayHost, 'create'> | null;
+}
+
+export interface FeedOverlay {
+  create(): void;
+  push(item: unknown): boolean;
+  remove(id: unknown): void;
+  clear(): void;
+  sync(): void;
+  note(event: string): void;
+  seen(id: unknown): boolean;
+  window(): ShellWindow | null;
+  front(): void;
+  destroy(): void;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+
+/** The window under the HUD row, never smaller than 240 × 160 however small the game. */
+export function feedBounds(g: Rect): Rect {
+  return {
+    x: g.x + LEFT,
+    y: g.y + TOP,
+    width: Math.min(WIDTH, Math.max(240, g.width - 2 * LEFT)),
+    height: Math.min(HEIGHT, Math.max(160, g.height - TOP - 40)),
+  };
+}
+
+export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
+  const now = () => o.timers.now();
+  const why = () => { try { return o.why?.() ?? ''; } catch { return ''; } };
+  const warm = () => { try { return o.warm?.() === true; } catch { return false; } };
+  const gate = () => { try { return o.canShow() === true; } catch { return false; } };
+
+  let entries: LiveEntry[] = [];
+  let seenOrder: string[] = [];
+  const seenSet = new Set<string>();
+  let win: ShellWindow | null = null;
+  let loaded = false;
+  let creating = false;
+  let woken = false;
+  let wakeArmed = false;
+  let parking: Parking | null = null;
+  let sent = '';
+  let lastVisible: boolean | null = null;
+  let expiryTimer: unknown = null;
+  let lastState = '';
+  let stopped = false;
+  const pending = new Set<unknown>();
+
+  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const game = (): Rect => gameViewport(o.gameArea ?? null, o.shell.screen);
+  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => entries.length === 0 && !!parking?.parked() && !warm() });
+
+  function later(fn: () => void, ms: number): void {
+    const t = o.timers.setTimeout(() => { pending.delete(t); fn(); }, ms);
+    pending.add(t);
+  }
+
+  // ---- the log: only the shape of the state, never a word of an entry ----
+
+  function line(event: string): string {
+    const w = live();
+    const parts = [
+      event,
+      `gate=${gate() ? 'ok' : why() || 'closed'}`,
+      `items=${entries.length}`,
+      `win=${w ? (loaded ? 'ready' : 'loading') : 'none'}`,
+      `parked=${w && parking?.parked() ? 1 : 0}`,
+      `top=${w && w.isAlwaysOnTop() ? 1 : 0}`,
+    ];
+    if (w) { const b = w.getBounds(); parts.push(`at=${b.x},${b.y}`); }
+    return parts.join(' ');
+  }
+
+  function note(event: string): void {
+    if (!o.log) return;
+    const l = line(text(event));
+    if (text(event) === 'state') {
+      if (l === lastState) return;
+      lastState = l;
+    }
+    try { o.log.info(l); } catch {}
+  }
+
+  // ---- entries ----------------------------------------------------------
+
+  function remember(id: string): void {
+    seenSet.add(id);
+    seenOrder.push(id);
+    if (seenOrder.length > SEEN_MAX) seenSet.delete(seenOrder.shift()!);
+  }
+
+  function dropExpired(): void {
+    const t = now();
+    entries = entries.filter((e) => e.expiresAt > t);
+    if (expiryTimer !== null) o.timers.clearTimeout(expiryTimer);
+    expiryTimer = null;
+    if (entries.length === 0 || stopped) return;
+    const next = Math.min(...entries.map((e) => e.expiresAt));
+    expiryTimer = o.timers.setTimeout(() => { expiryTimer = null; sync(); }, Math.max(1, next - t));
+  }
+
+  function push(item: unknown): boolean {
+    if (stopped || !isRecord(item) || text(item.id) === '') return false;
+    const id = text(item.id);
+    if (seenSet.has(id)) { note('push-seen'); return false; }
+    const t = now();
+    // The player's clock may run ahead of the service's: a fresh line counts from its arrival, a late one from its sending.
+    const at = typeof item.at === 'number' && Number.isFinite(item.at) ? item.at : t;
+    const start = item.late === true ? Math.min(t, at) : t;
+    const expiresAt = start + LIFE_MS;
+    if (expiresAt <= t) { note('push-expired'); return false; }
+    remember(id);
+    entries.push({ ...item, id, expiresAt });
+    if (entries.length > MAX_LIVE) entries.shift();
+    if (!live()) create();
+    note('push');
+    sync();
+    return gate();
+  }
+
+  // ---- the window -------------------------------------------------------
+
+  function place(w: ShellWindow): void {
+    const at = feedBounds(game());
+    if (!sameRect(w.getBounds(), at)) w.setBounds(at);
+  }
+
+  function raise(w: ShellWindow): void {
+    try { o.platform.raiseOverlay(w); } catch {}
+  }
+
+  function front(): void {
+    const w = live();
+    if (w && !parking?.parked()) raise(w);
+  }
+
+  function lift(w: ShellWindow): void {
+    raise(w);
+    try { w.webContents.invalidate(); } catch {}
+    for (const ms of LIFT_MS) later(() => { if (win === w && !w.isDestroyed() && !parking?.parked()) raise(w); }, ms);
+    if (woken || wakeArmed) return;
+    // A fresh transparent window can stay blank however often it is raised; one hide and show after drawing cures it.
+    wakeArmed = true;
+    later(() => {
+      if (win !== w || w.isDestroyed() || woken || parking?.parked() || !w.isVisible()) return;
+      woken = true;
+      try { o.platform.wakeOverlay(w); } catch {}
+      raise(w);
+      note('wake');
+    }, WAKE_MS);
+  }
+
+  function sync(): void {
+    dropExpired();
+    if (stopped) return;
+    const w = live();
+    if (!w) {
+      if (entries.length > 0 || warm()) create();
+      return;
+    }
+    if (!loaded) return;
+    const visible = gate() && entries.length > 0;
+    const message = { visible, items: entries };
+    const t = JSON.stringify(message);
+    if (t !== sent) {
+      sent = t;
+      pushTo(w.webContents, 'feed:state', message);
+    }
+    const changed = visible !== lastVisible;
+    lastVisible = visible;
+    if (visible) {
+      const back = parking?.unpark(w, feedBounds(game())) === true;
+      if (!back) place(w);
+      if (!w.isVisible()) {
+        w.showInactive();
+        overlayShown.set(w, true);
+      }
+      if (changed || back) lift(w);
+      const last = Math.max(...entries.map((e) => e.expiresAt));
+      parking?.park(w, Math.max(0, last - now()) + EMPTY_AFTER_MS);
+    } else if (!w.isVisible()) {
+      parking?.parkNow(w);
+    } else {
+      // The page hides its stack now, so the window parks with an empty frame.
+      parking?.park(w, CLEARED_MS, { sooner: true });
+    }
+    note('state');
+  }
+
+  function forget(w: ShellWindow): void {
+    if (win !== w) return;
+    parking?.cancel();
+    idle.cancel();
+    win = null;
+    parking = null;
+    loaded = false;
+    sent = '';
+    lastVisible = null;
+  }
+
+  function adopt(w: ShellWindow): void {
+    win = w;
+    loaded = false;
+    woken = false;
+    wakeArmed = false;
+    sent = '';
+    lastVisible = null;
+    // Set once: restyling a transparent window later is unreliable.
+    o.platform.setOverlayLevel(w);
+    o.platform.setOverlayWorkspaces(w);
+    w.setIgnoreMouseEvents(true);
+    overlayShown.track(w);
+    parking = o.parking.createParking({ fadeMs: CLEARED_MS, clickThrough: true, onPark: (pw) => idle.arm(pw), onUnpark: () => idle.cancel() });
+    const mine = () => win === w && !w.isDestroyed();
+    w.webContents.on('did-start-navigation', (nav) => {
+      if (!mine() || nav?.isMainFrame === false || nav?.isInPlace === true) return;
+      loaded = false;
+      sent = '';
+    });
+    w.webContents.on('did-finish-load', () => {
+      if (!mine()) return;
+      loaded = true;
+      sent = '';
+      lastVisible = null;
+      sync();
+    });
+    w.webContents.on('render-process-gone', () => {
+      if (!mine() || stopped) return;
+      note('gone');
+      forget(w);
+      w.destroy();
+      later(() => sync(), RECREATE_MS);
+    });
+    w.on('closed', () => forget(w));
+    o.watch?.(w);
+  }
+
+  function create(): void {
+    if (stopped || live() || creating) return;
+    creating = true;
+    const options = o.platform.overlayOptions(overGameWindowOptions(feedBounds(game()), { preload: o.preload, partition: o.partition }), 'feed');
+    buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, FEED_PAGE, (w) => {
+      creating = false;
+      if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
+      adopt(w);
+    }, () => { creating = false; note('create-failed'); });
+  }
+
+  function destroy(): void {
+    stopped = true;
+    entries = [];
+    if (expiryTimer !== null) o.timers.clearTimeout(expiryTimer);
+    expiryTimer = null;
+    for (const t of pending) o.timers.clearTimeout(t);
+    pending.clear();
+    idle.cancel();
+    parking?.cancel();
+    const w = win;
+    win = null;
+    parking = null;
+    if (w && !w.isDestroyed()) w.destroy();
+  }
+
+  return {
+    create,
+    push,
+    remove(id) {
+      const key = text(id);
+      entries = entries.filter((e) => e.id !== key);
+      sync();
+    },
+    clear() {
+      entries = [];
+      seenOrder = [];
+      seenSet.clear();
+      sync();
+    },
+    sync,
+    note,
+    seen: (id) => seenSet.has(text(id)),
+    window: live,
+    front,
+    destroy,
+  };
+}

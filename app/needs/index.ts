@@ -1,0 +1,3 @@
+// Hunger and thirst over the game: the rings' controller and its table entry.
+export * from './needsOverlay.js';
+export { buildNeedsOverlay, type NeedsBuildContext, type NeedsGates } from './build.js';

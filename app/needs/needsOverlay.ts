@@ -1,0 +1,249 @@
+// The hunger and thirst rings under the minimap's compass. The main process
+// holds the levels (read from the service, pushed by it), places the window
+// and tells the page what to draw. The window is just big enough for the
+// rings, and covers the whole game picture only while it must darken it.
+import { pushTo } from '../bridge/index.js';
+import { apiPath, isRecord, type ApiRequest, type Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
+import {
+  buildOverGameWindow, createIdleClose, gameViewport, hudDip, overGameWindowOptions, overlayShown, sameRect,
+  type GameArea, type Parking, type ParkingOptions,
+} from '../windows/index.js';
+
+export const NEEDS_PAGE = 'overlays/needs.html';
+/** Measured on a full-screen picture at 125 %: Roblox never shrinks its HUD, so these stay in DIP. */
+export const RING = hudDip(52);
+export const LEFT = hudDip(286);
+export const BOTTOM = hudDip(1078 - 950);
+export const GAP = hudDip(10);
+export const PAD = 8;
+export const DIM_BELOW = 10;
+export const IDLE_MS = 5 * 60_000;
+export const PARK_MS = 200;
+
+export interface NeedsLevels { enabled: boolean; food: unknown; drink: unknown; dim: boolean }
+
+/** What the page draws: nothing, or the levels with the rings' place in the window. */
+export type NeedsMessage =
+  | { visible: false }
+  | { visible: true; food: number; drink: number; dim: boolean; ring: number; gap: number; pad: number; left: number; top: number };
+
+export interface NeedsLayout { bounds: Rect; ring: number; gap: number; pad: number; left: number; top: number }
+
+/** The rings' rectangle beside the minimap, and the window's: the whole picture while darkening. */
+export function needsLayout(area: Rect, dim: boolean): NeedsLayout {
+  const ring = Math.max(28, Math.round(RING));
+  const gap = Math.max(6, Math.round(GAP));
+  const rings: Rect = {
+    x: Math.round(area.x + LEFT) - PAD,
+    y: Math.round(area.y + area.height - BOTTOM) - PAD,
+    width: ring + 2 * PAD,
+    height: 2 * ring + gap + 2 * PAD,
+  };
+  const bounds = dim ? { ...area } : rings;
+  return { bounds, ring, gap, pad: PAD, left: rings.x - bounds.x, top: rings.y - bounds.y };
+}
+
+const level = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
+
+/** Darken: the server dims and the lower of the levels that are numbers is under the limit. */
+export function darkens(l: NeedsLevels | null): boolean {
+  if (!l || !l.dim) return false;
+  const known = [level(l.food), level(l.drink)].filter((v) => Number.isFinite(v));
+  return known.length > 0 && Math.min(...known) < DIM_BELOW;
+}
+
+/** A push's levels: `enabled` counts as on unless it says false. */
+export function pushedLevels(p: Record<string, unknown>): NeedsLevels {
+  return { enabled: p.enabled !== false, food: p.food, drink: p.drink, dim: p.dim === true };
+}
+
+/** A read's levels, or none: only an ok answer with `success`; `enabled` only when it says true. */
+export function readLevels(r: { ok?: unknown; data?: unknown } | null | undefined): NeedsLevels | null {
+  if (!r || r.ok !== true || !isRecord(r.data) || r.data.success !== true) return null;
+  const d = r.data;
+  return { enabled: d.enabled === true, food: d.food, drink: d.drink, dim: d.dim === true };
+}
+
+export interface NeedsOverlayOptions {
+  shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay'>;
+  timers: Timers;
+  createParking(options?: ParkingOptions): Parking;
+  partition?: string;
+  preload?: string;
+  canShow(): boolean;
+  gameFront?(): boolean;
+  gameArea?: Pick<GameArea, 'viewport'> | null;
+  watch?(win: ShellWindow): void;
+  apiRequest: ApiRequest;
+  getCharacterId(): string | null | undefined;
+  getServerId(): string | null | undefined;
+  idleMs?: number;
+  overlays?: { create(options: WindowOptions, file: string, query: undefined, done: (win: ShellWindow) => void): void } | null;
+  log?(line: string): void;
+}
+
+export interface NeedsOverlay {
+  update(payload: unknown): void;
+  resync(): Promise<void>;
+  clear(): void;
+  sync(): void;
+  window(): ShellWindow | null;
+  destroy(): void;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
+  const log = o.log ?? ((l: string) => console.warn(l));
+  let levels: NeedsLevels | null = null;
+  let win: ShellWindow | null = null;
+  let opening = false;
+  let loaded = false;
+  let parking: Parking | null = null;
+  let sent = '';
+  let raised = false;
+  let wasFront = false;
+  let seq = 0;
+  let stopped = false;
+
+  const ask = (fn: (() => boolean) | undefined, fallback: boolean) => { try { return fn ? fn() === true : fallback; } catch { return false; } };
+  const visible = () => levels !== null && levels.enabled && ask(o.canShow, false);
+  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const area = (): Rect => gameViewport(o.gameArea ?? null, o.shell.screen);
+  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !visible() && !!parking?.parked() });
+
+  function send(w: ShellWindow, message: NeedsMessage): void {
+    const t = JSON.stringify(message);
+    if (t === sent) return;
+    sent = t;
+    pushTo(w.webContents, 'needs:state', message);
+  }
+
+  function forget(w: ShellWindow): void {
+    if (win !== w) return;
+    parking?.cancel();
+    idle.cancel();
+    win = null;
+    parking = null;
+    loaded = false;
+    sent = '';
+  }
+
+  function adopt(w: ShellWindow): void {
+    opening = false;
+    if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
+    win = w;
+    loaded = false;
+    sent = '';
+    const mine = o.createParking({ clickThrough: true, onPark: () => idle.arm(w), onUnpark: () => idle.cancel() });
+    parking = mine;
+    o.platform.setOverlayLevel(w);
+    o.platform.setOverlayWorkspaces(w);
+    w.setIgnoreMouseEvents(true);
+    overlayShown.track(w);
+    o.watch?.(w);
+    w.webContents.on('did-finish-load', () => {
+      if (win !== w || w.isDestroyed()) return;
+      loaded = true;
+      sent = '';
+      raised = false;
+      mine.parkNow(w);
+      sync();
+    });
+    w.on('closed', () => forget(w));
+  }
+
+  function create(): void {
+    if (stopped || opening || live()) return;
+    opening = true;
+    const bounds = needsLayout(area(), darkens(levels)).bounds;
+    const options = o.platform.overlayOptions(overGameWindowOptions(bounds, { preload: o.preload, partition: o.partition, spellcheck: false }), 'needs');
+    buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, NEEDS_PAGE, adopt, (message) => {
+      opening = false;
+      log(`[NEEDS] the rings' window was not built: ${message}`);
+    });
+  }
+
+  function sync(): void {
+    if (stopped) return;
+    const w = live();
+    if (!visible()) {
+      raised = false;
+      if (w && loaded) {
+        send(w, { visible: false });
+        parking?.park(w, PARK_MS, { sooner: true });
+      }
+      return;
+    }
+    if (!w) { create(); return; }
+    if (!loaded || !parking) return;
+    const dim = darkens(levels);
+    const l = needsLayout(area(), dim);
+    let moved = parking.unpark(w, l.bounds);
+    if (!moved && !sameRect(w.getBounds(), l.bounds)) {
+      w.setBounds(l.bounds);
+      moved = true;
+    }
+    if (!w.isVisible()) {
+      w.showInactive();
+      overlayShown.set(w, true);
+      moved = true;
+    }
+    const front = ask(o.gameFront, true);
+    // A full-screen game pushes the always-on-top windows under itself when the player switches back to it.
+    if (moved || !raised || (front && !wasFront)) {
+      try { o.platform.raiseOverlay(w); } catch {}
+    }
+    raised = true;
+    wasFront = front;
+    const lv = levels!;
+    send(w, { visible: true, food: level(lv.food), drink: level(lv.drink), dim, ring: l.ring, gap: l.gap, pad: l.pad, left: l.left, top: l.top });
+  }
+
+  function update(payload: unknown): void {
+    if (!isRecord(payload)) return;
+    if (text(payload.serverId) !== text(o.getServerId()) || text(payload.characterId) !== text(o.getCharacterId())) return;
+    levels = pushedLevels(payload);
+    sync();
+  }
+
+  async function resync(): Promise<void> {
+    const mine = ++seq;
+    const characterId = text(o.getCharacterId());
+    const path = characterId && text(o.getServerId()) ? apiPath`/api/roleplay/needs/${characterId}` : null;
+    if (path === null) {
+      levels = null;
+      sync();
+      return;
+    }
+    const r = await o.apiRequest(path).catch(() => null);
+    if (mine !== seq) return;
+    levels = readLevels(r);
+    sync();
+  }
+
+  return {
+    update,
+    resync,
+    clear() {
+      seq++;
+      levels = null;
+      sync();
+    },
+    sync,
+    window: live,
+    destroy() {
+      stopped = true;
+      seq++;
+      idle.cancel();
+      parking?.cancel();
+      const w = win;
+      win = null;
+      loaded = false;
+      if (w && !w.isDestroyed()) w.destroy();
+    },
+  };
+}

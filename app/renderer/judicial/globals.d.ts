@@ -1,0 +1,24 @@
+// Window-level objects of the court's pages. Sections of later builds are
+// optional: the panel stands in for the ones a page lacks.
+import type { QVCourtApi } from './judicial';
+import type { QVCourtSheetApi } from './court-sheet';
+
+interface CourtSection { module(): MdtModule }
+
+declare global {
+  interface Window {
+    QVCourt?: QVCourtApi;
+    QVCourtSheet?: QVCourtSheetApi;
+    QVCourtStart?: CourtSection;
+    QVCourtWarrants?: CourtSection & { list(): unknown[]; loaded(): boolean; ensure(): void; open(id: string): void };
+    QVCourtHearings?: CourtSection;
+    QVCourtRequests?: CourtSection;
+    QVCourtCases?: CourtSection;
+    QVCourtRecords?: CourtSection;
+    QVCourtLaws?: CourtSection;
+    QVCourtTemplate?: CourtSection;
+    QVCourtCredentials?: CourtSection;
+  }
+}
+
+export {};

@@ -1,0 +1,102 @@
+// The Systems tab group and the bars that scroll sideways, on the main
+// window page: the last sub-tab comes back, the badge sums what waits on
+// the sub-tabs on screen, and a drag scrolls a bar without choosing a tab.
+import { describe, expect, it } from 'vitest';
+import { openLivePanel, settled, useClockedService, type LivePanel } from './mod-live-page';
+
+const service = useClockedService();
+
+const selected = (p: LivePanel) => p.page.$$eval('[data-mod-tab][aria-selected="true"]', (els) => els.map((e) => `${e.closest('nav')?.id}:${e.getAttribute('data-mod-tab')}`));
+const badge = (p: LivePanel) => p.page.evaluate(() => {
+  const el = document.getElementById('mod-group-count') as HTMLElement;
+  return el.hidden ? null : el.textContent;
+});
+
+describe('the Systems group', () => {
+  it('opens the sub-tab chosen last and sums the waiting counts of the sub-tabs on screen', async () => {
+    const p = await openLivePanel(service);
+    await p.page.click('#mod-tabs [data-mod-tab="systems"]');
+    expect(await selected(p)).toEqual(['mod-tabs:systems', 'mod-subtabs:systems']);
+    await p.page.click('#mod-subtabs [data-mod-tab="narrative"]');
+    await p.page.click('#mod-tabs [data-mod-tab="bans"]');
+    expect([await selected(p), await p.page.locator('#mod-subtabs').isHidden()]).toEqual([['mod-tabs:bans'], true]);
+    await p.page.click('#mod-tabs [data-mod-tab="systems"]');
+    expect(await selected(p)).toEqual(['mod-tabs:systems', 'mod-subtabs:narrative']);
+
+    const count = (id: string, n: string) => p.page.evaluate(([i, v]) => {
+      const el = document.getElementById(i) as HTMLElement;
+      el.textContent = v;
+      el.hidden = false;
+    }, [id, n] as const);
+    await count('mod-req-count', '3');
+    await count('mod-system-count', '2');
+    expect(await badge(p)).toBe('5');
+    await p.page.evaluate(() => { (document.getElementById('mod-tab-appeals') as HTMLElement).hidden = false; });
+    await count('mod-appeal-count', '4');
+    expect(await badge(p)).toBe('9');
+    // A sub-tab hidden by its view takes its count away at once.
+    await p.page.evaluate(() => { (document.getElementById('mod-tab-appeals') as HTMLElement).hidden = true; });
+    expect(await badge(p)).toBe('5');
+    await count('mod-req-count', 'x');
+    await count('mod-system-count', '0');
+    expect(await badge(p)).toBeNull();
+  });
+});
+
+describe('bars that scroll sideways', () => {
+  const bar = (p: LivePanel) => p.page.evaluate(() => {
+    const el = document.getElementById('mod-tabs') as HTMLElement;
+    return { left: el.scrollLeft, fadeLeft: el.classList.contains('is-more-left'), fadeRight: el.classList.contains('is-more-right') };
+  });
+  async function drag(p: LivePanel, tab: string, dx: number) {
+    const box = (await p.page.locator(`#mod-tabs [data-mod-tab="${tab}"]`).boundingBox())!;
+    await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await p.page.mouse.down();
+    await p.page.mouse.move(box.x + box.width / 2 + dx / 2, box.y + box.height / 2);
+    await p.page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2);
+    await p.page.mouse.up();
+    await p.run(0);
+  }
+
+  it('chooses on a short drag, scrolls on a longer one, follows the wheel and fades only an edge with more behind it', async () => {
+    const p = await openLivePanel(service, { viewport: { width: 420, height: 800 } });
+    await p.page.waitForFunction(() => document.getElementById('mod-body')?.dataset.layout === 'phone');
+    // The panel's fade-in moves the bar in real time: the presses wait for its end.
+    await settled(p);
+    expect(await bar(p)).toEqual({ left: 0, fadeLeft: false, fadeRight: true });
+    await drag(p, 'bans', 4);
+    expect(await selected(p)).toEqual(['mod-tabs:bans']);
+    await p.page.evaluate(() => { (document.getElementById('mod-tabs') as HTMLElement).scrollLeft = 0; });
+    await drag(p, 'vehicles', -60);
+    expect(await selected(p)).toEqual(['mod-tabs:bans']);
+    await expect.poll(async () => (await bar(p)).left).toBe(60);
+    expect(await bar(p)).toMatchObject({ fadeLeft: true });
+    // The flag goes with the swallowed click: the next press chooses again.
+    await p.page.click('#mod-tabs [data-mod-tab="watch"]');
+    expect(await selected(p)).toEqual(['mod-tabs:watch']);
+
+    await p.page.evaluate(() => { (document.getElementById('mod-tabs') as HTMLElement).scrollLeft = 0; });
+    const box = (await p.page.locator('#mod-tabs').boundingBox())!;
+    await p.page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await p.page.mouse.wheel(0, 2);
+    await expect.poll(async () => bar(p)).toEqual({ left: 2, fadeLeft: false, fadeRight: true });
+    await p.page.mouse.wheel(0, 1000);
+    await expect.poll(async () => (await bar(p)).fadeRight).toBe(false);
+    expect(await bar(p)).toMatchObject({ fadeLeft: true });
+    await p.shot('mod-bars-phone');
+  });
+
+  it('leaves a bar that fits alone', async () => {
+    const p = await openLivePanel(service, { viewport: { width: 1280, height: 800 } });
+    await settled(p);
+    expect(await bar(p)).toEqual({ left: 0, fadeLeft: false, fadeRight: false });
+    const prevented = await p.page.evaluate(() => {
+      const e = new WheelEvent('wheel', { deltaY: 120, bubbles: true, cancelable: true });
+      document.querySelector('#mod-tabs [data-mod-tab="bans"]')?.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    expect(prevented).toBe(false);
+    await drag(p, 'bans', -80);
+    expect((await bar(p)).left).toBe(0);
+  });
+});
