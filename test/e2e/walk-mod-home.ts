@@ -16,7 +16,7 @@ export async function homeInModeration(w: Walk): Promise<{ duty: string; ticking
   await page.locator('#mod-player-list [data-mod-player]').first().click();
   await page.locator('#mod-rcard [data-mod-card="eye"]').waitFor();
   await page.waitForFunction(() => getComputedStyle(document.getElementById('mod-radial') as HTMLElement).opacity === '1');
-  await w.shot('12jb-mod-home-wheel');
+  await w.shot('12jc-mod-home-wheel');
   const actions = await page.locator('#mod-radial-ring [data-mod-wheel]').count();
   await page.keyboard.press('Escape');
   await page.locator('#mod-radial').waitFor({ state: 'hidden' });
