@@ -96,7 +96,7 @@ export function registerBodycamHandlers(o: BodycamHandlerInputs) {
     const s = bodycamSettings(raw(), o.tier());
     const keys = Object.fromEntries(CAM_KEYS.map((k) => [k, { key: s.keys[k], blocked: false }]));
     return {
-      recording: false, buffering: false, standby: false, error: '', mode: s.mode, startedAt: 0,
+      recording: false, buffering: false, standby: false, error: '', mode: (s as { mode?: unknown }).mode === 'clips' ? 'clips' : 'full', startedAt: 0,
       audioAvailable: o.shell.system.platform === 'win32',
       customDir: s.dir !== '',
       // Where the system has no folder chooser, the tab says so instead of offering Change.
