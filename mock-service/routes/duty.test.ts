@@ -8,6 +8,7 @@ const rosterPushes = () => t.svc.control.emitted({ event: 'duty:roster' });
 
 describe('terminal duty', () => {
   it('enters the reader on duty with the whole state and tells the faction room', async () => {
+    expect(t.svc.control.getState(['mdtDuty']) as Array<{ id: string }>).not.toContainEqual(expect.objectContaining({ id: 'lcso' }));
     const { data } = await call('GET', '/api/factions/lcso/duty?character=ch-1');
     const d = data as unknown as State;
     expect(d.me).toMatchObject({ status: 'active', statusLabel: 'Available', payroll: { mode: 'daily', everyone: true, amount: 50 } });
@@ -22,6 +23,7 @@ describe('terminal duty', () => {
     ['an unknown status', { status: 'nap' }, 400, 'bad_status'],
     ['the dispatch faction', { status: 'active', key: 'dispatch' }, 409, 'dispatch_board'],
   ])('refuses %s', async (_what, b, status, code) => {
+    await call('GET', '/api/factions/lcso/duty?character=ch-1');
     if (b.key) t.svc.control.setState(['mdtDuty'], [...(t.svc.control.getState(['mdtDuty']) as unknown[]), { id: 'dispatch', serverId: 'srv-1', statuses: [['active', 'On shift']], members: [] }]);
     const r = await call('POST', `/api/factions/${b.key ?? 'lcso'}/duty`, { character: 'ch-1', status: b.status });
     expect([r.status, r.data.code]).toEqual([status, code]);

@@ -7,7 +7,9 @@
 // [{id, callsign, vehicle, capacity, members [{characterId}], equipment
 // [{id, name}]}], `equipment`, `kit`, `cap` {name, max} or null, `payroll`,
 // `patrolLimits`, `statusWaitMax` (status changes allowed per 10 s, 8 by
-// default). A faction without a record keeps the duty watch's plain answer.
+// default). A faction without a record keeps the duty watch's plain answer;
+// one with a record in `mdtDutySeeds` gets it at its first read, so the
+// other routes see its board only once a terminal has opened.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { beat, dutyRoom, type DutyRecord } from '../realtime/watches';
@@ -104,13 +106,21 @@ function setStatus(c: MockContext, rec: MockRecord, m: MockRecord, status: strin
 
 interface Who { s: { userId: string }; rec: MockRecord; character: string; body: MockRecord }
 
+/** The faction's board, taken from its seed at the first read. */
+function boardOf(c: MockContext, key: string, entering: boolean): MockRecord | undefined {
+  const rec = c.state.byId<MockRecord>('mdtDuty', key);
+  if (rec || !entering) return rec;
+  const seed = c.state.byId<MockRecord>('mdtDutySeeds', key);
+  return seed ? c.state.insert<MockRecord>('mdtDuty', JSON.parse(JSON.stringify(seed)) as MockRecord) : undefined;
+}
+
 function who(req: MockRequest, c: MockContext, character?: string): Who | MockReply {
   const s = c.sessionOf(req);
   if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
   const body = isRecord(req.body) ? req.body : {};
   const ch = character ?? text(body.character);
   if (!ch) return refuse(400, 'bad_character');
-  const rec = c.state.byId<MockRecord>('mdtDuty', req.params.key);
+  const rec = boardOf(c, req.params.key, character !== undefined);
   if (!rec) return refuse(404, 'not_found');
   return { s, rec, character: ch, body };
 }
