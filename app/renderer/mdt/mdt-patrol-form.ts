@@ -259,6 +259,7 @@ export function createPatrolForm(o: { win: () => Window; store?: () => Storage; 
     api: { modal, open, close, isOpen: () => mode !== '' },
     keepFields,
     save,
+    click: onClick,
     form: () => ({ ...form, equipment: [...form.equipment] }),
     listen(win: Window) {
       win.addEventListener('keydown', onKey, true);
