@@ -93,7 +93,7 @@ describe('BodyCam button', () => {
     await r.cam.api.toggle();
     const who = { unit: '2317', name: 'Alex Mercer', agency: 'Liberty County Sheriff' };
     expect(r.calls).toEqual([
-      ['get'], ['identity', { ...who, patrol: '' }], ['identity', { ...who, patrol: 'ADAM-12' }], ['identity', { ...who, patrol: 'KING-3' }], ['toggle'],
+      ['get'], ['identity', { ...who, patrol: '' }], ['identity', { ...who, patrol: 'ADAM-12' }], ['identity', { ...who, patrol: 'ADAM-12' }], ['identity', { ...who, patrol: 'KING-3' }], ['toggle'],
     ]);
   });
 
