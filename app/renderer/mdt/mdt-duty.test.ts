@@ -142,6 +142,7 @@ describe('status changes', () => {
   it.each([
     ['bad_status', { ok: false, status: 400, data: { code: 'bad_status' } }, 'Available', 'Unknown status.'],
     ['duty_full', { ok: false, status: 409, data: { code: 'duty_full', full: { name: 'EMS', count: 4, max: 4 }, me: { status: 'off', statusLabel: 'Off duty' } } }, 'Off duty', 'EMS is full: 4 of 4 on duty.'],
+    ['duty_full carrying no state', { ok: false, status: 409, data: { code: 'duty_full', full: { name: 'EMS', count: 4, max: 4 } } }, 'Available', 'EMS is full: 4 of 4 on duty.'],
     ['a refusal without code', { ok: false, status: 500, data: null }, 'Available', 'Could not change your status. Try again.'],
   ])('on %s shows the status the answer leaves and says why', async (_what, answer, label, text) => {
     const r = dutyRig();

@@ -247,8 +247,11 @@ export function createDuty(o: DutyOptions) {
         applyState(d, false);
         if (!prev || txt(prev.status) !== want) w().QVMdtChime?.status(want);
       } else if (isRec(d) && d.code === 'duty_full') {
+        // Refused: the shown status must not stay the one asked for, whatever the refusal carries.
         acted++;
+        if (prev) me = prev;
         applyState(d, false);
+        if (!isRec(d.me)) changed();
         toast(refusal(d, 'mdt.duty.statusFailed'));
       } else {
         if (prev) {
