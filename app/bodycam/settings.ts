@@ -9,7 +9,7 @@ import type { MessageRegistry, Shell, ShellCapabilities, ShellWindow, WebContent
 import type { Store } from '../core/index.js';
 import { cleanAccelerator, mdtKeysInUse, readMdtHotkeys } from '../keys/index.js';
 import { isRecord } from '../core/index.js';
-import type { BodycamController } from '../controllers/contracts.js';
+import type { BodycamController } from '../controllers/index.js';
 
 export type PowerTier = 'low' | 'mid' | 'high';
 export const CAM_KEYS = ['start', 'stop', 'clip'] as const;

@@ -19,7 +19,7 @@ describe('terminal duty', () => {
     expect(rosterPushes().map((e) => e.room)).toEqual(['duty:srv-1:lcso']);
   });
 
-  it.each([
+  it.each<[string, { status: string; key?: string }, number, string]>([
     ['an unknown status', { status: 'nap' }, 400, 'bad_status'],
     ['the dispatch faction', { status: 'active', key: 'dispatch' }, 409, 'dispatch_board'],
   ])('refuses %s', async (_what, b, status, code) => {
@@ -35,7 +35,7 @@ describe('terminal duty', () => {
     expect(full.data).toMatchObject({ ok: false, code: 'duty_full', full: { name: 'EMS', count: 2, max: 2 }, me: { status: 'off' } });
     t.svc.control.setState(['mdtDuty', 0, 'statusWaitMax'], 2);
     const codes: string[] = [];
-    for (const status of ['busy', 'active', 'busy']) codes.push((await call('POST', '/api/factions/lspd/duty', { character: 'ch-2', status })).data.code ?? 'ok');
+    for (const status of ['busy', 'active', 'busy']) codes.push(String((await call('POST', '/api/factions/lspd/duty', { character: 'ch-2', status })).data.code ?? 'ok'));
     expect(codes).toEqual(['ok', 'ok', 'status_wait']);
   });
 
