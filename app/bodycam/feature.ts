@@ -19,6 +19,7 @@ export const bodycamFeature: Feature = {
         tier: () => ctx.controllers.perfMode.tier(),
         mainWindow: () => ctx.main.window(),
         otherKeys: () => overlayKeyHolders(readOverlayKeys(store)),
+        camera: () => ctx.controllers.bodycam,
       });
     },
   },

@@ -7,6 +7,8 @@ import { bodycamSettings, registerBodycamHandlers } from './settings.js';
 
 function setup(initial: StateFileRecord = {}) {
   const { file, record } = memoryFile(initial);
+  const asked: Array<[string, unknown]> = [];
+  const camera = { toggle: () => { asked.push(['toggle', null]); }, identity: (who: unknown) => { asked.push(['identity', who]); return true; } };
   const shell = createMemoryShell({ runFromSource: true });
   const store = createStore({ file, uuid: () => '00000000-0000-4000-8000-000000000000' });
   const made: string[] = [];
@@ -20,6 +22,7 @@ function setup(initial: StateFileRecord = {}) {
     mainWindow: () => null,
     otherKeys: () => [['phone', 'V'], ['mdt', 'B']],
     makeDir: async (d) => { made.push(d); },
+    camera: () => camera,
   });
   const open = async () => {
     await shell.app.whenReady();
@@ -27,7 +30,7 @@ function setup(initial: StateFileRecord = {}) {
     await win.loadFile(`${shell.pages.rendererDir}/index.html`);
     return win;
   };
-  return { shell, open, made, record };
+  return { shell, open, made, record, asked };
 }
 
 type State = { settings: Record<string, unknown> & { keys: Record<string, string> }; customDir: boolean; keys: Record<string, { key: string }> };
@@ -93,5 +96,23 @@ describe('bodycam settings', () => {
     expect([made, shell.test.openedPaths]).toEqual([['/media/cam'], ['/media/cam']]);
     const r = await shell.test.invoke(win, 'bodycam:dir:reset') as State;
     expect([r.customDir, r.settings.dir]).toEqual([false, '/home/p/Videos/Quorvel BodyCam']);
+  });
+});
+
+describe('the camera asks of the terminal', () => {
+  it('answers the chosen mode with no start, hands toggles to the recorder and answers the state after them', async () => {
+    const { shell, open, asked } = setup({ bodycam: { mode: 'clips' } });
+    const win = await open();
+    expect(await shell.test.invoke(win, 'bodycam:get')).toMatchObject({ recording: false, mode: 'clips', startedAt: 0 });
+    expect(await shell.test.invoke(win, 'bodycam:toggle')).toMatchObject({ recording: false, mode: 'clips', startedAt: 0 });
+    expect(asked).toEqual([['toggle', null]]);
+  });
+
+  it('hands the recorder the identity cleaned: control characters out, trimmed, 40 characters at most', async () => {
+    const { shell, open, asked } = setup();
+    const win = await open();
+    const answer = await shell.test.invoke(win, 'bodycam:identity', [{ unit: ' 1-A\u0007-12 ', name: 'x'.repeat(50), agency: 7, patrol: 'ADAM\n12' }]);
+    expect(answer).toBe(true);
+    expect(asked).toEqual([['identity', { unit: '1-A-12', name: 'x'.repeat(40), agency: '', patrol: 'ADAM12' }]]);
   });
 });

@@ -9,6 +9,7 @@ import type { MessageRegistry, Shell, ShellCapabilities, ShellWindow, WebContent
 import type { Store } from '../core/index.js';
 import { cleanAccelerator, mdtKeysInUse, readMdtHotkeys } from '../keys/index.js';
 import { isRecord } from '../core/index.js';
+import type { BodycamController } from '../controllers/index.js';
 
 export type PowerTier = 'low' | 'mid' | 'high';
 export const CAM_KEYS = ['start', 'stop', 'clip'] as const;
@@ -74,6 +75,16 @@ export interface BodycamHandlerInputs {
   /** The other shortcuts of the application by holder name, in the order they are checked. */
   otherKeys: () => ReadonlyArray<readonly [string, string]>;
   makeDir?: (dir: string) => Promise<unknown>;
+  /** The recorder behind the controller table's bodycam row. */
+  camera?: () => Pick<BodycamController, 'toggle' | 'identity'>;
+}
+
+/** The wearer's identity as the recorder takes it: four texts without control characters, at most 40 characters each. */
+export function cleanIdentity(v: unknown): { unit: string; name: string; agency: string; patrol: string } {
+  const rec = isRecord(v) ? v : {};
+  // eslint-disable-next-line no-control-regex
+  const one = (x: unknown) => (typeof x === 'string' ? x.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim().slice(0, 40) : '');
+  return { unit: one(rec.unit), name: one(rec.name), agency: one(rec.agency), patrol: one(rec.patrol) };
 }
 
 export function registerBodycamHandlers(o: BodycamHandlerInputs) {
@@ -85,7 +96,7 @@ export function registerBodycamHandlers(o: BodycamHandlerInputs) {
     const s = bodycamSettings(raw(), o.tier());
     const keys = Object.fromEntries(CAM_KEYS.map((k) => [k, { key: s.keys[k], blocked: false }]));
     return {
-      recording: false, buffering: false, standby: false, error: '',
+      recording: false, buffering: false, standby: false, error: '', mode: (s as { mode?: unknown }).mode === 'clips' ? 'clips' : 'full', startedAt: 0,
       audioAvailable: o.shell.system.platform === 'win32',
       customDir: s.dir !== '',
       // Where the system has no folder chooser, the tab says so instead of offering Change.
@@ -129,6 +140,15 @@ export function registerBodycamHandlers(o: BodycamHandlerInputs) {
   }
 
   handleRequest(o.ipc, 'bodycam:get', () => state());
+  // Until the recorder lands its row records the asks; the answer is the state after the action.
+  handleRequest(o.ipc, 'bodycam:toggle', () => {
+    o.camera?.().toggle();
+    return state();
+  });
+  handleRequest(o.ipc, 'bodycam:identity', (_e, who) => {
+    o.camera?.().identity(cleanIdentity(who));
+    return true;
+  });
   handleRequest(o.ipc, 'bodycam:set', (_e, changes) => {
     write(applyBodycamChanges(raw(), changes));
     return announce();

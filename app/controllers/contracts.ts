@@ -101,6 +101,10 @@ export interface BodycamController {
   here(payload: unknown): void;
   voiceChanged(): void;
   serve(request: unknown): unknown;
+  /** Starts or stops a full recording, or saves a clip. */
+  toggle(): unknown;
+  /** Who wears the camera: {unit, name, agency, patrol}. */
+  identity(who: unknown): boolean;
   shutdown(): void;
 }
 

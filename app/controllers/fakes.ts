@@ -45,7 +45,7 @@ export const fakes = {
   mdtHotkeys: () => recordingFake<C.MdtHotkeysController>({ keys: [], press: undefined, state: none }),
   bodycam: (handed?: { onDuty(): Promise<boolean>; notify(what: unknown, detail?: unknown): void; blocked(): string[] }) => Object.assign(recordingFake<C.BodycamController>({
     state: none, keys: {}, press: undefined, mark: undefined, markEnd: undefined, here: undefined, voiceChanged: undefined,
-    serve: none, shutdown: undefined,
+    serve: none, toggle: none, identity: true, shutdown: undefined,
   }), { handed }),
   trade: () => recordingFake<C.TradeOverlay>({
     create: undefined, handle: false, restore: undefined, reset: undefined, sync: undefined, state: none as never, active: false,

@@ -50,7 +50,7 @@ function leaveRooms(sock: MockSocket, prefix: string) {
   for (const r of sock.rooms()) if (r.startsWith(prefix)) sock.leave(r);
 }
 
-function beat(ctx: MockContext, userId: string, factionKey: string, characterId: string, via: DutyRecord['via']): DutyRecord {
+export function beat(ctx: MockContext, userId: string, factionKey: string, characterId: string, via: DutyRecord['via']): DutyRecord {
   const id = `${userId}:${factionKey}:${characterId}`;
   const list = ctx.state.list<DutyRecord>('duty');
   let rec = list.find((d) => d.id === id);

@@ -10,6 +10,7 @@ import { serversRoutes } from './servers';
 import { signinRoutes } from './signin';
 import { uploadsRoutes } from './uploads';
 import { watchRoutes } from '../realtime/watches';
+import { dutyRoutes } from './duty';
 import { mapRoutes } from './map';
 import { imageRoutes } from './images';
 import { serverInfoRoutes } from './serverInfo';
@@ -89,6 +90,7 @@ export const routeModules: RouteModule[] = [
   judicialRoutes,
   uploadsRoutes,
   lobbyRoutes,
+  dutyRoutes,
   watchRoutes,
   emergencyRoutes,
   emergencyRunRoutes,

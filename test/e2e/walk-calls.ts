@@ -1,9 +1,7 @@
 // The walk's steps into running a call in the sheriff's faction window: the
 // police terminal's Activity section, against the real main process and the
-// service imitation. The terminal's duty service comes with a later build:
-// its stand-in puts the officer on duty, as the terminal will.
+// service imitation. The terminal put the officer on duty when it opened.
 import { expect } from 'vitest';
-import { addScript } from '../support/callsPage';
 import { painted, type Walk } from './walk-steps';
 import { keepToasts, toasts } from './walk-terminal';
 
@@ -11,7 +9,6 @@ import { keepToasts, toasts } from './walk-terminal';
 export async function runCallInFaction(w: Walk): Promise<void> {
   const page = w.page();
   await keepToasts(w);
-  await addScript(page, 'mdt/test/mdt-duty-stand-in.js');
   await page.evaluate(() => window.QVMdtShell!.paint());
   // On duty, as the terminal puts the officer when it opens: the service joins calls only then.
   if (!(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1')))) throw new Error('no duty watch');

@@ -12,6 +12,7 @@ import {
   type Walk,
 } from './walk-steps';
 import { runCallInFaction } from './walk-calls';
+import { dutyInTerminal } from './walk-duty';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
 import { hudOverGame } from './walk-hud';
@@ -206,6 +207,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await keepTools(w);
     // The officer runs the faction's calls: a duplicate caller joined, a report on their own call.
     await runCallInFaction(w);
+    // Its Duty section: the shift clock, a status from the bar, a patrol begun and ended.
+    await dutyInTerminal(w);
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
     await readMapLabels(w);

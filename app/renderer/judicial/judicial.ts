@@ -232,7 +232,7 @@ function sections(): MdtModule[] {
     moduleOf(window.QVCourtLaws, () => stand('laws', tr.t('jud.section.laws'), 'reports')),
     {
       id: 'duty', name: tr.t('mdt.section.duty'), icon: 'duty',
-      body: () => window.QVMdtDuty?.html?.() ?? window.QVMdtUI.state(tr.t('jud.duty.soon'), tr.t('jud.duty.soonLead')),
+      body: () => window.QVMdtDuty?.html?.() ?? '',
     },
   );
   if (panel.can.template) list.push(moduleOf(window.QVCourtTemplate, () => stand('template', tr.t('jud.section.template'), 'draft')));

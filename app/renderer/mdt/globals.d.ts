@@ -442,10 +442,21 @@ declare global {
       pause?(): void;
       /** The Duty section. */
       html?(): string;
+      member?(characterId: unknown): MdtRosterMember | null;
+      busy?(): boolean;
+      patrolLimits?(): { callsignMax: number; vehicleMax: number; capacityMin: number; capacityMax: number };
+      equipment?(): Array<{ id: string; name: string }>;
+      /** The one road to the patrol routes; null when it did not run or its terminal is gone. */
+      patrolCall?(suffix: string, body?: unknown): Promise<{ ok?: boolean; status?: number; data?: unknown } | null>;
+      context?(): { serverId: string; factionKey: string; characterId: string } | null;
+      repaint?(): void;
+      me?(): Record<string, unknown> | null;
     };
+    QVMdtPatrols?: { html(): string };
+    QVRadioStt?: { refresh?(): unknown };
     QVServiceMDT?: { render(container: Element, ctx: MdtContext): void };
-    QVMdtBodycam?: { button(esc: (v: unknown) => string): string; toggle(): void };
-    QVMdtPatrolForm?: { modal(): string };
+    QVMdtBodycam?: { button(esc: (v: unknown) => string): string; toggle(): unknown };
+    QVMdtPatrolForm?: { modal(): string; open?(mode: unknown): void; close?(): void; isOpen?(): boolean };
     QVMdtEms?: { modules(): MdtModule[] };
     QVMdtBodycamFiles?: { module(): MdtModule };
     QVMdtLibrary?: { module?(): MdtModule; frame(members: MdtModule[], active: MdtModule, inner: string, countOf: (m: MdtModule) => number): string };

@@ -344,7 +344,7 @@ export function createPolice(env: PoliceEnv) {
     }
     out.push({
       id: 'duty', name: t('mdt.section.duty'), icon: 'duty',
-      body: () => safe(() => W.QVMdtDuty?.html?.() ?? '', '') || UI().state(t('mdt.section.duty')),
+      body: () => safe(() => W.QVMdtDuty?.html?.() ?? '', ''),
     });
     return out.filter((m): m is MdtModule => !!m && typeof m.id === 'string');
   }
