@@ -71,6 +71,7 @@ import { factionRecruitRoutes } from './factionRecruit';
 import { moderationActionRoutes } from './moderationAction';
 import { factionSettingsRoutes } from './factionSettings';
 import { judicialRoutes } from './judicial';
+import { judicialHearingRoutes } from './judicialHearings';
 import { needsRoutes } from './needs';
 
 export const routeModules: RouteModule[] = [
@@ -86,6 +87,7 @@ export const routeModules: RouteModule[] = [
   phoneNoteRoutes,
   phoneMessageRoutes,
   judicialRoutes,
+  judicialHearingRoutes,
   uploadsRoutes,
   lobbyRoutes,
   watchRoutes,
