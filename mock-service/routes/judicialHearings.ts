@@ -98,7 +98,7 @@ function fields(body: MockRecord, old?: MockRecord): MockRecord | string {
   const description = text(body.description ?? old?.description).trim();
   const verdict = text(body.verdict ?? old?.verdict).trim();
   if (title.length < 3 || title.length > 120) return 'bad_title';
-  if (!KINDS.includes(kind)) return 'bad_kind';
+  if (!KINDS.includes(kind)) return 'bad_hearing_kind';
   if (!Number.isFinite(startsAt) || startsAt <= 0) return 'bad_time';
   if (place.length > 60) return 'bad_place';
   if (description.length > 4000 || verdict.length > 4000) return 'too_long';
@@ -114,7 +114,7 @@ function change(act: Act) {
     const j = judge(req, ctx, body.character ?? req.query.get('character'));
     if (!isJudge(j)) return j;
     const h = hearingOf(ctx, j.a.serverId, req.params.id);
-    if (!h) return refuse(404, 'not_found');
+    if (!h) return refuse(404, 'no_hearing');
     if (!canOf(ctx, j).hearings || h.locked === true) return refuse(403, 'forbidden');
     const refused = act(j, h, body, req, ctx);
     if (refused) return refused;
@@ -138,7 +138,7 @@ function decide(accept: boolean) {
     if (!isJudge(j)) return j;
     if (!canOf(ctx, j).hearings) return refuse(403, 'forbidden');
     const r = ctx.state.list<MockRecord>('courtRequests').find((x) => x.serverId === j.a.serverId && text(x.id) === req.params.id);
-    if (!r) return refuse(404, 'not_found');
+    if (!r) return refuse(404, 'no_request');
     if (r.status !== 'open') return refuse(409, 'not_open');
     const note = text(body.note).trim();
     if (note.length > 500 || (!accept && note.length < 3)) return refuse(400, 'bad_note');
@@ -165,7 +165,7 @@ function upload(req: MockRequest, ctx: MockContext): MockReply {
   const j = judge(req, ctx, req.query.get('character'));
   if (!isJudge(j)) return j;
   const h = hearingOf(ctx, j.a.serverId, req.params.id);
-  if (!h) return refuse(404, 'not_found');
+  if (!h) return refuse(404, 'no_hearing');
   if (!canOf(ctx, j).hearings || h.locked === true) return refuse(403, 'forbidden');
   const name = text(req.query.get('name')).slice(0, 120);
   const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
@@ -205,7 +205,7 @@ export const judicialHearingRoutes: RouteModule = {
     // Before the folder of public files: an uploaded item lives in memory.
     router.route('GET', '/uploads/court-evidence/:name', (req, ctx) => {
       const own = files.get(ctx)?.get(req.params.name);
-      return own ? { raw: own.data, contentType: own.type } : refuse(404, 'not_found');
+      return own ? { raw: own.data, contentType: own.type } : refuse(404, 'no_hearing');
     });
 
     router.route('GET', '/api/judicial/hearings', (req, ctx) => {
@@ -234,7 +234,7 @@ export const judicialHearingRoutes: RouteModule = {
       if (!isJudge(j)) return j;
       seed(ctx, j.a.serverId);
       const h = hearingOf(ctx, j.a.serverId, req.params.id);
-      return h ? ok(detail(ctx, j, h)) : refuse(404, 'not_found');
+      return h ? ok(detail(ctx, j, h)) : refuse(404, 'no_hearing');
     });
     router.route('POST', '/api/judicial/hearings/:id', change((_j, h, body) => {
       if (body.status !== undefined) {
@@ -251,7 +251,7 @@ export const judicialHearingRoutes: RouteModule = {
       const role = text(body.role);
       if (!ROLES.includes(role)) return refuse(400, 'bad_role');
       const note = text(body.note).trim();
-      if (note.length > 120) return refuse(400, 'bad_note');
+      if (note.length > 120) return refuse(400, 'bad_person_note');
       const id = text(body.characterId);
       if (!id || (!ctx.state.byId('characters', id) && !ctx.state.byId('mdtPeople', id))) return refuse(404, 'no_person');
       h.people = [...list(h.people), person(ctx, id, role, note)];
@@ -260,13 +260,13 @@ export const judicialHearingRoutes: RouteModule = {
     router.route('POST', '/api/judicial/hearings/:id/people/:personId/delete', change((_j, h, _b, req) => {
       const before = list(h.people);
       h.people = before.filter((p) => text(p.id) !== req.params.personId);
-      return (h.people as MockRecord[]).length === before.length ? refuse(404, 'not_found') : null;
+      return (h.people as MockRecord[]).length === before.length ? refuse(404, 'no_entry') : null;
     }));
     router.route('POST', '/api/judicial/hearings/:id/evidence', change((j, h, body, _r, ctx) => {
       const kind = text(body.kind);
       const title = text(body.title).trim();
       const content = text(body.body).trim();
-      if (kind !== 'text' && kind !== 'link') return refuse(400, 'bad_kind');
+      if (kind !== 'text' && kind !== 'link') return refuse(400, 'bad_evidence_kind');
       if (title.length > 120) return refuse(400, 'bad_title');
       if (kind === 'text' && (!content || content.length > 4000)) return refuse(400, 'bad_text');
       if (kind === 'link' && (content.length > 500 || !/^https?:\/\/\S+$/i.test(content))) return refuse(400, 'bad_link');
@@ -278,7 +278,7 @@ export const judicialHearingRoutes: RouteModule = {
       const j = judge(req, ctx, body.character);
       if (!isJudge(j)) return j;
       const h = ofServer(ctx, j.a.serverId).find((x) => list(x.evidence).some((e) => text(e.id) === req.params.evidenceId));
-      if (!h) return refuse(404, 'not_found');
+      if (!h) return refuse(404, 'no_evidence');
       if (!canOf(ctx, j).hearings || h.locked === true) return refuse(403, 'forbidden');
       h.evidence = list(h.evidence).filter((e) => text(e.id) !== req.params.evidenceId);
       announce(ctx, j.a.serverId, 'hearings', { hearingId: text(h.id) });
