@@ -6,7 +6,15 @@
 // Screenshots of the docket and each tab of the card, in English and Polish.
 import { describe, expect, it } from 'vitest';
 import { openCourt, type CourtPage } from '../../../../test/support/courtPage';
-import { docket, H, T, ZONE } from './hearing-fixture';
+import { H, hearings, T, ZONE } from './hearing-fixture';
+
+/** The court with the fixture's docket, opened on the hearings section. */
+async function docket(c: CourtPage): Promise<void> {
+  c.svc.control.setState(['courtHearings'], hearings());
+  await c.render();
+  await c.page.evaluate(() => window.QVMdtShell!.go('hearings'));
+  await c.page.locator('.jud-hr-row').first().waitFor();
+}
 
 type Answer = Record<string, unknown> | Error;
 interface Scripted { evidence: Answer; opened: string[] }

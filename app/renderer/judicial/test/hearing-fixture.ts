@@ -1,8 +1,6 @@
 // A small docket against the held page clock (2026-12-30 10:00:01 UTC, read
 // in Warsaw): hearings around the countdown's edge, one tomorrow with people,
 // evidence of each kind, a past one within the week and an adjourned one.
-import type { CourtPage } from '../../../../test/support/courtPage';
-
 export const T = Date.parse('2026-12-30T10:00:01Z');
 export const ZONE = 'Europe/Warsaw';
 const MIN = 60_000;
@@ -36,12 +34,4 @@ export function hearings(): Record<string, unknown>[] {
     { ...base, id: H.closed, number: 30, title: 'Closed matter', kind: 'other', status: 'closed', startsAt: T + 3 * DAY, people: [{ id: 'hp-9', characterId: 'ch-9', robloxId: '', name: 'marek zieliński', role: 'defendant' }] },
     { ...base, id: H.adjourned, number: 35, title: 'Adjourned matter', kind: 'civil', status: 'adjourned', startsAt: T + 5 * DAY },
   ];
-}
-
-/** The court with this docket, opened on the hearings section, the page clock held. */
-export async function docket(c: CourtPage): Promise<void> {
-  c.svc.control.setState(['courtHearings'], hearings());
-  await c.render();
-  await c.page.evaluate(() => window.QVMdtShell!.go('hearings'));
-  await c.page.locator('.jud-hr-row').first().waitFor();
 }
