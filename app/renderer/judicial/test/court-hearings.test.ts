@@ -165,8 +165,11 @@ describe('the hearing card', () => {
     const persons = await texts(c, '.jud-hc-person');
     expect(persons.map((p) => p.split('\n')[0])).toEqual(['Marek Zieliński', 'Eli Brandt', 'Character no longer exists', 'Jordan O\'Neil-Blake']);
     expect(await texts(c, '.jud-hc-mark')).toEqual(['In the courtroom', 'In the courtroom', 'Not here', 'Not here']);
-    expect(await c.page.locator('.jud-hc-person.is-gone [data-jc="person-remove"]').count()).toBe(1);
     await c.shot('court-hearing-people.png');
+    await c.page.click('.jud-hc-person.is-gone [data-jc="person-remove"]');
+    await expect.poll(() => toast(c)).toBe('Person removed.');
+    expect(c.svc.control.requests({ method: 'POST' }).map((r) => r.path)).toEqual([`/api/judicial/hearings/${H.trial}/people/hp-3/delete`]);
+    expect(await c.page.locator('.jud-hc-person.is-gone').count()).toBe(0);
 
     for (const [q, by] of [['12345', 'doc'], ['12 34', 'name'], ['ab', 'name']]) {
       await c.page.fill('#jc-q', q);
@@ -211,6 +214,10 @@ describe('the hearing card', () => {
     await expect.poll(() => toast(c)).toBe('Only https addresses open from here. Copy the address to open it yourself.');
     expect(c.scripted.opened).toEqual(['http://clips.example.test/dashcam-14']);
     await c.shot('court-hearing-evidence.png');
+    await c.page.click('.jud-hc-ev >> nth=3 >> [data-jc="evidence-remove"]');
+    await expect.poll(() => toast(c)).toBe('Evidence removed.');
+    expect(c.posts('/api/judicial/evidence/')).toHaveLength(1);
+    expect(await c.page.locator('.jud-hc-ev').count()).toBe(3);
 
     await c.page.fill('#jc-etitle', 'Second statement');
     await c.page.fill('#jc-ebody', 'The driver wore a red cap.');
