@@ -19,6 +19,11 @@ function runBench(name: string): Promise<{ code: number | null; out: string }> {
 }
 
 const cases: Array<{ name: string; lines: RegExp[] }> = [
+  { name: 'court-evidence', lines: [
+    new RegExp(`ours: uploader \\(stat, read, session POST\\) +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: bare fetch of the same buffer +median ${n} ms`),
+    new RegExp(`ratio ours/bare fetch +median ${n}x +p99 ${n}x`),
+  ] },
   { name: 'bridge-roundtrip', lines: [
     new RegExp(`ours: bridge member, socket lane +median ${n} ms +p99 ${n} ms`),
     new RegExp(`floor: bare WebSocket echo, the same page +median ${n} ms`),

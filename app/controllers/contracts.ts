@@ -161,9 +161,3 @@ export interface ServerFollow {
   confirmHere(): Promise<boolean>;
 }
 
-export type CourtEvidenceResult = { ok: true; evidence: unknown } | { ok: false; code?: string; error?: string; cancelled?: boolean };
-
-export interface CourtEvidence {
-  upload(owner: ShellWindow | null, options: { hearingId: unknown; characterId: unknown; title: unknown }): Promise<CourtEvidenceResult>;
-}
-

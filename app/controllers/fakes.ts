@@ -69,5 +69,4 @@ export const fakes = {
   }), { handed }),
   appNotice: () => recordingFake<C.AppNotice>({ show: false, destroy: undefined }),
   serverFollow: () => recordingFake<C.ServerFollow>({ arrived: Promise.resolve('ignore'), activeChanged: undefined, confirmHere: Promise.resolve(true) }),
-  courtEvidence: () => recordingFake<C.CourtEvidence>({ upload: Promise.resolve({ ok: false, cancelled: true }) }),
 };

@@ -2,6 +2,8 @@
 // before the shell is ready, so their handlers exist before any page loads;
 // the core's small requests for the card windows follow once the shell is ready.
 import type { Feature } from '../feature.js';
+import type { WebContents } from '../shell/types.js';
+import { registerCourtEvidence } from '../court/index.js';
 import { registerLoadHandlers, registerReadyHandlers } from './handlers.js';
 import { QUIT_STOP_STEPS, runSteps } from './lifecycle.js';
 import { buildControllers } from './table.js';
@@ -20,6 +22,7 @@ export const controllersFeature: Feature = {
       ctx.syncSteps.push(() => built.lumoEye.sync());
       registerLoadHandlers(ctx.shell.ipc, built);
       built.dispatchClips.register(ctx.shell.ipc);
+      registerCourtEvidence(ctx.shell.ipc, built.courtEvidence, (sender) => ctx.shell.fromWebContents(sender as WebContents));
     },
   },
   ready: {

@@ -24,6 +24,7 @@ import type { ShellWindow } from '../shell/types.js';
 import { createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
 import { fakes } from './fakes.js';
 import { docOverlayGates, welcomeGates } from './gates.js';
+import { buildCourtEvidence } from '../court/index.js';
 import { controllerGates, controllerLog, rpVisibilityListener } from './handed.js';
 import type { ControllerName, Controllers } from './index.js';
 
@@ -190,7 +191,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
     small: ctx.controllers.perfMode.low,
     log: (l) => ctx.log.warn(l),
   })),
-  stand('courtEvidence'),
+  row('courtEvidence', (ctx) => buildCourtEvidence(ctx)),
   row('dispatchClips', (ctx) => buildDispatchClips(ctx)),
 ];
 

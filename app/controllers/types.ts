@@ -9,6 +9,7 @@ import type { DispatchInviteOverlay } from '../dispatch/index.js';
 import type { Island } from '../phone/index.js';
 import type { UpdateFlow } from '../update/index.js';
 import type { WelcomeScreen } from '../welcome/index.js';
+import type { CourtEvidence } from '../court/index.js';
 import type { RunPanel } from '../run/index.js';
 import type { RadioAutoSkin, RadioOverlay, RadioRoster } from '../radio-overlay/index.js';
 import type { DispatchClips } from '../dispatch-clips/index.js';
@@ -71,7 +72,7 @@ export interface Controllers {
   serverFollow: C.ServerFollow;
   island: Island;
   media: Media;
-  courtEvidence: C.CourtEvidence;
+  courtEvidence: CourtEvidence;
   dispatchClips: DispatchClips;
 }
 

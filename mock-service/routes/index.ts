@@ -72,6 +72,7 @@ import { factionRecruitRoutes } from './factionRecruit';
 import { moderationActionRoutes } from './moderationAction';
 import { factionSettingsRoutes } from './factionSettings';
 import { judicialRoutes } from './judicial';
+import { judicialHearingRoutes } from './judicialHearings';
 import { needsRoutes } from './needs';
 import { modHomeRoutes } from './modHome';
 
@@ -88,6 +89,7 @@ export const routeModules: RouteModule[] = [
   phoneNoteRoutes,
   phoneMessageRoutes,
   judicialRoutes,
+  judicialHearingRoutes,
   uploadsRoutes,
   lobbyRoutes,
   dutyRoutes,

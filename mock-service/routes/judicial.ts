@@ -29,13 +29,13 @@ const strip = ({ serverId: _s, ...rest }: MockRecord) => rest;
 const pictures = new WeakMap<MockContext, Map<string, { type: string; data: Buffer }>>();
 const seeded = new WeakMap<MockContext, Set<string>>();
 
-interface Judge { a: Actor; f: MockRecord; server: MockRecord }
+export interface Judge { a: Actor; f: MockRecord; server: MockRecord }
 
 const serverOf = (ctx: MockContext, serverId: string) => ctx.state.byId<MockRecord>('courtServers', serverId) ?? { id: serverId, factionKey: 'judicial' };
 const courtOf = (ctx: MockContext, serverId: string) => ctx.state.byId<MockRecord>('factions', `${serverId}:${text(serverOf(ctx, serverId).factionKey) || 'judicial'}`);
 
 /** The acting character, who must sit in the server's court (or own the server). */
-function judge(req: MockRequest, ctx: MockContext, character: unknown): Judge | MockReply {
+export function judge(req: MockRequest, ctx: MockContext, character: unknown): Judge | MockReply {
   const a = actor(req, ctx, text(character));
   if (isReply(a)) return a;
   const f = courtOf(ctx, a.serverId);
@@ -43,9 +43,9 @@ function judge(req: MockRequest, ctx: MockContext, character: unknown): Judge | 
   if (!memberOf(f, text(a.character.id)) && !isOwner(ctx, a.serverId, a.userId)) return refuse(403, 'not_member');
   return { a, f, server: serverOf(ctx, a.serverId) };
 }
-const isJudge = (v: Judge | MockReply): v is Judge => 'f' in v && 'a' in v;
+export const isJudge = (v: Judge | MockReply): v is Judge => 'f' in v && 'a' in v;
 
-function canOf(ctx: MockContext, j: Judge): Record<string, boolean> {
+export function canOf(ctx: MockContext, j: Judge): Record<string, boolean> {
   const perms = new Set(permissionsOf(ctx, j.f, j.a));
   const leader = isOwner(ctx, j.a.serverId, j.a.userId) || memberOf(j.f, text(j.a.character.id))?.isMainLeader === true;
   return {
@@ -204,7 +204,7 @@ export const judicialRoutes: RouteModule = {
       const pending = warrantsOf(ctx, j.a.serverId).filter((w) => w.status === 'pending').length;
       const s = j.server;
       return ok({
-        can: canOf(ctx, j), counts: { warrants: pending, requests: 0, cases: 0 }, settings: { place: text(s.place) },
+        can: canOf(ctx, j), counts: { warrants: pending, requests: ctx.state.list<MockRecord>('courtRequests').filter((r) => r.serverId === j.a.serverId && r.status === 'open').length, cases: 0 }, settings: { place: text(s.place) },
         zone: false, cases: s.cases === true, fileMaxBytes: typeof s.fileMaxBytes === 'number' ? s.fileMaxBytes : 0,
       });
     });

@@ -50,6 +50,7 @@ import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
 import { workTheJustice } from './walk-justice';
 import { courtInFaction } from './walk-court';
+import { hearingsInCourt } from './walk-court-hearings';
 import { firstRunOverGame, phoneInDock } from './walk-phone-page';
 import { arrangeTheHome } from './walk-home';
 import { settingsOnPhone } from './walk-phone-settings';
@@ -187,6 +188,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await workTheJustice(w);
     // A judge of the Superior Court approves the vehicle search the deputy asked for, and opens its paper.
     await courtInFaction(w);
+    // Back in the court: a hearing set with its evidence, and a player's appeal taken into a hearing.
+    await hearingsInCourt(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();

@@ -4,7 +4,7 @@
 // permissions a test gives; a test can hold the next request of a path.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { openKitPage, type KitPage } from './kitPage';
@@ -42,7 +42,13 @@ export function seat(svc: MockService, perms: string[], leader = false): void {
   svc.control.setState([...base, 'members'], [...members, { characterId: 'ch-2', badge: 'J-7', groupId: 'g-judge', isMainLeader: leader, addedAt: 1 }]);
 }
 
-export async function openCourt(o: { lang?: string; perms?: string[]; leader?: boolean; viewport?: { width: number; height: number } } = {}): Promise<CourtPage> {
+export async function openCourt(o: {
+  lang?: string; perms?: string[]; leader?: boolean; viewport?: { width: number; height: number };
+  /** Further channels the test answers as the main process (the evidence uploader, the opener). */
+  handlers?: Record<string, (...args: unknown[]) => unknown>;
+  /** The context's own options, such as a pinned time zone; the page clock held when `clock` is set. */
+  context?: BrowserContextOptions; clock?: boolean;
+} = {}): Promise<CourtPage> {
   const svc = await startMockService({ control: true });
   services.push(svc);
   seat(svc, o.perms ?? ['court_warrants'], o.leader ?? false);
@@ -51,7 +57,10 @@ export async function openCourt(o: { lang?: string; perms?: string[]; leader?: b
   const kit = await openKitPage({
     pathname: '/judicial/test/court.html',
     argv: [`--quorvel-origin=${svc.origin}`],
+    context: o.context,
+    clock: o.clock,
     handlers: {
+      ...o.handlers,
       'realtime:status': () => ({ connected: true, transport: 'websocket' }),
       'avatar:fetch': () => '',
       'lang:get': () => o.lang ?? 'en',

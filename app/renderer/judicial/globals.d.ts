@@ -2,6 +2,9 @@
 // optional: the panel stands in for the ones a page lacks.
 import type { QVCourtApi } from './judicial';
 import type { QVCourtSheetApi } from './court-sheet';
+import type { QVCourtHearingsApi } from './judicial-hearings';
+import type { QVCourtHearingApi } from './judicial-hearing';
+import type { QVCourtRequestsApi } from './judicial-requests';
 
 interface CourtSection { module(): MdtModule }
 
@@ -11,8 +14,9 @@ declare global {
     QVCourtSheet?: QVCourtSheetApi;
     QVCourtStart?: CourtSection;
     QVCourtWarrants?: CourtSection & { list(): unknown[]; loaded(): boolean; ensure(): void; open(id: string): void };
-    QVCourtHearings?: CourtSection;
-    QVCourtRequests?: CourtSection;
+    QVCourtHearings?: QVCourtHearingsApi;
+    QVCourtHearing?: QVCourtHearingApi;
+    QVCourtRequests?: QVCourtRequestsApi;
     QVCourtCases?: CourtSection;
     QVCourtRecords?: CourtSection;
     QVCourtLaws?: CourtSection;

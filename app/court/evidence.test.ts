@@ -1,0 +1,163 @@
+// The evidence uploader as start-up wires it, on the memory shell against the
+// service imitation: the main window's page asks through `court:evidence`, the
+// scripted dialog answers with a file of a temporary folder, and the service
+// records what arrived.
+import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startMockService, type MockService } from '../../mock-service/server';
+import type { AppContext } from '../feature.js';
+import { appFeatures, startApp, type App } from '../main.js';
+import { createMemoryShell, type MemoryShell } from '../shell/memory/index.js';
+import { createCourtEvidence, EVIDENCE_MAX_BYTES, evidenceQuery } from './evidence.js';
+
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const HRG = 'hrg_0f8e2c1a-5b7d-4e3f-9a10-b2c3d4e5f601';
+
+let svc: MockService;
+let dir: string;
+let shell: MemoryShell;
+let app: App;
+let ctx: AppContext;
+let cookie: string;
+
+const file = (name: string, bytes: number) => {
+  const p = path.join(dir, name);
+  writeFileSync(p, '');
+  if (bytes) truncateSync(p, bytes);
+  return p;
+};
+
+beforeAll(async () => {
+  svc = await startMockService({ control: true });
+  dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-evidence-'));
+  shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir: dir });
+  let seen: AppContext | null = null;
+  app = startApp(shell, { log: quiet, env: { QUORVEL_ORIGIN: svc.origin }, api: async () => ({ ok: false, status: 401, data: null }) },
+    [...appFeatures(), { name: 'probe', load: { play: (c: AppContext) => { seen = c; } } }]);
+  await app.ready;
+  await shell.test.settle();
+  ctx = seen!;
+  cookie = svc.control.createSession('u-1001').session.id;
+  // jordan (ch-2) sits in the court and may change hearings.
+  const base = ['factions', 'srv-1:judicial'];
+  svc.control.setState([...base, 'groups'], [{ id: 'g-judge', name: 'Judge', color: '', permissions: ['court_hearings'] }]);
+  svc.control.setState([...base, 'members'], [{ characterId: 'ch-2', badge: 'J-7', groupId: 'g-judge', isMainLeader: false, addedAt: 1 }]);
+  await shell.session(ctx.channel.partition).cookies.set({ url: svc.origin, name: 'qv_session', value: cookie });
+});
+afterAll(async () => {
+  app.quitApp();
+  await shell.test.settle();
+  await svc.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The service's hearing for the upload to land on. */
+function hearing(): string {
+  svc.control.setState(['courtHearings'], [{ id: HRG, serverId: 'srv-1', number: 1, title: 'Test', kind: 'civil', status: 'scheduled', startsAt: 1, people: [], evidence: [] }]);
+  return HRG;
+}
+
+async function ask(request: unknown, pick: string | null) {
+  svc.control.clearRequests();
+  const asked = shell.test.dialogs.length;
+  const flags: boolean[] = [];
+  shell.test.answerDialog('open', () => {
+    flags.push(ctx.surface.dialogOpen());
+    return pick === null ? { canceled: true, filePaths: [] } : { canceled: false, filePaths: [pick] };
+  });
+  const main = app.mainWindow()!;
+  const answer = await shell.test.invoke(main, 'court:evidence', request === undefined ? [] : [request]) as Record<string, unknown>;
+  const sent = svc.control.requests({ path: `/api/judicial/hearings/${HRG}/evidence/file` });
+  return { answer, dialogs: shell.test.dialogs.length - asked, flags, after: ctx.surface.dialogOpen(), sent };
+}
+
+describe('the evidence uploader, wired', () => {
+  it.each([
+    ['upper-case hex in the hearing id', { hearingId: HRG.toUpperCase().replace('HRG_', 'hrg_'), characterId: 'ch-2' }],
+    ['a character id of 81 characters', { hearingId: HRG, characterId: 'c'.repeat(81) }],
+    ['no character id', { hearingId: HRG }],
+    ['no request at all', undefined],
+  ])('refuses %s before any dialog', async (_name, request) => {
+    const r = await ask(request, file('x.png', 10));
+    expect(r.answer).toEqual({ ok: false, code: 'bad_request' });
+    expect(r.dialogs).toBe(0);
+  });
+
+  it.each([
+    ['a cancelled dialog', null, { ok: false, cancelled: true }],
+    ['an extension outside the list', 'notes.txt', { ok: false, code: 'bad_type' }],
+    ['an empty file', 'empty.png', { ok: false, code: 'no_length' }],
+    ['one byte over the limit', 'huge.pdf', { ok: false, code: 'file_too_large' }],
+  ])('answers %s without sending', async (name, pick, expected) => {
+    hearing();
+    const p = pick === null ? null : file(pick, name === 'an empty file' ? 0 : name.startsWith('one byte') ? EVIDENCE_MAX_BYTES + 1 : 5);
+    const r = await ask({ hearingId: HRG, characterId: 'ch-2', title: 't' }, p);
+    expect(r.answer).toEqual(expected);
+    expect(r.sent).toEqual([]);
+    // The flag is up while the dialog is and down after; the asking window has the focus back.
+    expect([r.dialogs, r.flags, r.after, app.mainWindow()!.isFocused()]).toEqual([1, [true], false, true]);
+  });
+
+  it('sends a capitalised JPG as a JPEG with the server, the cookie and the cut title and name', async () => {
+    hearing();
+    ctx.play.setActiveServerId('srv-1');
+    const name = `${'n'.repeat(146)}.JPG`;
+    const r = await ask({ hearingId: HRG, characterId: 'ch-2', title: 'T'.repeat(200) }, file(name, 3000));
+    expect(r.answer).toMatchObject({ ok: true, evidence: { kind: 'file', mime: 'image/jpeg', bytes: 3000, name: name.slice(0, 120) } });
+    const [sent] = r.sent;
+    expect([sent!.headers['content-type'], sent!.headers['x-mevrand-server'], sent!.headers.cookie]).toEqual(['image/jpeg', 'srv-1', `qv_session=${cookie}`]);
+    expect(Array.from(sent!.query ? Object.keys(sent!.query) : [])).toEqual(['character', 'title', 'name']);
+    expect(sent!.query).toEqual({ character: 'ch-2', title: 'T'.repeat(120), name: name.slice(0, 120) });
+  });
+
+  it('sends a file of exactly the limit', async () => {
+    hearing();
+    const r = await ask({ hearingId: HRG, characterId: 'ch-2', title: '' }, file('limit.mp4', EVIDENCE_MAX_BYTES));
+    expect(r.answer).toMatchObject({ ok: true, evidence: { bytes: EVIDENCE_MAX_BYTES, mime: 'video/mp4' } });
+  });
+
+  it('sends no server header without an active server, and reads the service\'s refusals and odd answers', async () => {
+    hearing();
+    ctx.play.setActiveServerId(null);
+    const pick = file('a.webp', 4);
+    // Without the server the imitation does not know the court: its refusal comes back as it was.
+    const refused = await ask({ hearingId: HRG, characterId: 'ch-2', title: 'x' }, pick);
+    expect(refused.sent[0]!.headers['x-mevrand-server']).toBeUndefined();
+    expect(refused.answer).toMatchObject({ ok: false, code: 'no_court' });
+
+    ctx.play.setActiveServerId('srv-1');
+    svc.control.failPath({ path: `/api/judicial/hearings/${HRG}/evidence/file`, status: 403, body: { code: 'forbidden', error: 'Not yours' }, times: 1 });
+    expect((await ask({ hearingId: HRG, characterId: 'ch-2' }, pick)).answer).toEqual({ ok: false, code: 'forbidden', error: 'Not yours' });
+  });
+});
+
+describe('the service\'s odd answers', () => {
+  const one = (answer: { status: number; body: string } | Error) => createCourtEvidence({
+    origin: 'https://svc.test',
+    getServerId: () => '',
+    dialogs: { showOpenDialog: async () => ({ canceled: false, filePaths: ['/x/a.pdf'] }) },
+    fs: { stat: async () => ({ size: 3 }), readFile: async () => Buffer.from('abc') },
+    getSession: () => ({
+      fetch: async () => {
+        if (answer instanceof Error) throw answer;
+        return { status: answer.status, ok: answer.status < 300, headers: {}, text: async () => answer.body, arrayBuffer: async () => new ArrayBuffer(0) };
+      },
+    }),
+  }).upload(null, { hearingId: HRG, characterId: 'ch-2' });
+
+  it.each([
+    ['a refusal with an empty body', { status: 500, body: '' }, { ok: false, code: '', error: '' }],
+    ['a success that is not JSON', { status: 200, body: '<html>' }, { ok: true, evidence: null }],
+    ['a failed connection', new Error('ECONNREFUSED'), { ok: false, code: 'network' }],
+  ])('reads %s', async (_name, answer, expected) => {
+    expect(await one(answer)).toEqual(expected);
+  });
+});
+
+describe('the upload query', () => {
+  it('keeps the order character, title, name and takes the file\'s base name', () => {
+    expect(evidenceQuery('ch-2', 'a&b', '/tmp/x/y z.png')).toBe('character=ch-2&title=a%26b&name=y+z.png');
+  });
+});
