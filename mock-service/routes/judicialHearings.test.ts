@@ -26,7 +26,7 @@ describe('hearings', () => {
 
   it('creates, changes status alone, adds a person and a link, and refuses without the rank', async () => {
     seat(['court_hearings']);
-    const made = (await call('POST', '/api/judicial/hearings', { character: 'ch-2', title: 'New case', kind: 'civil', startsAt: 1_800_000_000_000, place: '', description: '' })).data;
+    const made = (await call('POST', '/api/judicial/hearings', { character: 'ch-2', title: 'New case', kind: 'civil', startsAt: 1_800_000_000_000, place: '', description: '' })).data as { hearing: { id: string } };
     const id = String(made.hearing.id);
     expect(made).toMatchObject({ canEdit: true, people: [], evidence: [], hearing: { status: 'scheduled', title: 'New case' } });
     expect((await call('POST', `/api/judicial/hearings/${id}`, { character: 'ch-2', status: 'in_session' })).data.hearing).toMatchObject({ status: 'in_session', title: 'New case' });
@@ -42,12 +42,12 @@ describe('hearings', () => {
 describe('requests', () => {
   it('accepts an open request into a hearing with the requester on it, and refuses a second decision', async () => {
     seat(['court_hearings']);
-    const r = (await call('POST', '/api/judicial/requests/req-1/accept', { character: 'ch-2', title: 'Appeal', startsAt: 1_800_000_000_000, place: '', note: '' })).data;
+    const r = (await call('POST', '/api/judicial/requests/req-1/accept', { character: 'ch-2', title: 'Appeal', startsAt: 1_800_000_000_000, place: '', note: '' })).data as { requests: Array<{ id: string }>; hearingId: string };
     expect(r.requests.find((x: { id: string }) => x.id === 'req-1')).toMatchObject({ status: 'accepted', hearingId: r.hearingId, decidedName: 'jordan o\'neil-blake' });
-    const h = (await call('GET', `/api/judicial/hearings/${r.hearingId}?character=ch-2`)).data;
+    const h = (await call('GET', `/api/judicial/hearings/${r.hearingId}?character=ch-2`)).data as { hearing: { kind: string }; people: Array<{ characterId: string; role: string }> };
     expect([h.hearing.kind, h.people.map((p: { characterId: string; role: string }) => [p.characterId, p.role])]).toEqual(['appeal', [['ch-9', 'defendant']]]);
     expect((await call('POST', '/api/judicial/requests/req-1/reject', { character: 'ch-2', note: 'late' })).data.code).toBe('not_open');
     expect((await call('POST', '/api/judicial/requests/req-2/reject', { character: 'ch-2', note: 'ab' })).data.code).toBe('bad_note');
-    expect((await call('GET', '/api/judicial/panel?character=ch-2')).data.counts.requests).toBe(1);
+    expect(((await call('GET', '/api/judicial/panel?character=ch-2')).data.counts as { requests: number }).requests).toBe(1);
   });
 });
