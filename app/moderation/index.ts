@@ -3,4 +3,3 @@
 export * from './modOverlay.js';
 export { eyeBounds, overlaps } from './eyePlace.js';
 export { buildModOverlay, type ModOverlayContext } from './build.js';
-export { moderationFeature } from './feature.js';
