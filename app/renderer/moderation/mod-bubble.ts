@@ -171,7 +171,12 @@ function bubble(o: BubbleOptions = {}) {
     const dx = e.clientX - p.x;
     const dy = e.clientY - p.y;
     if (!p.drag && Math.abs(dx) < DRAG_PX && Math.abs(dy) < DRAG_PX) return;
-    if (!p.drag) { p.drag = true; el.classList.add('is-dragging'); }
+    if (!p.drag) {
+      p.drag = true;
+      el.classList.add('is-dragging');
+      // From the style sheet's default place to pixels: the translation below then moves it from there.
+      setAt({ left: Math.round(p.left), top: Math.round(p.top) });
+    }
     p.dx = clamp(dx, p.range.minX, p.range.maxX);
     p.dy = clamp(dy, p.range.minY, p.range.maxY);
     if (!frame) frame = requestAnimationFrame(draw);
