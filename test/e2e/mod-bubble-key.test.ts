@@ -66,6 +66,13 @@ describe('the bubble', () => {
     expect(await stored(page) !== null).toBe(toggles === 0);
   });
 
+  it('toggles with Enter and Space, and with no other key', async () => {
+    const page = await open();
+    await page.focus('#mod-bubble');
+    for (const key of ['Enter', 'Space', 'a', 'Tab']) await page.keyboard.press(key);
+    expect(await page.evaluate(() => (window as unknown as W).toggles)).toBe(2);
+  });
+
   it('sticks to the right edge when released 20 px short of it at 300 px, and glides there in 280 ms', async () => {
     const page = await open();
     const r = await rect(page);
