@@ -15,6 +15,7 @@ import { createDispatchFeature } from './dispatch/feature.js';
 import { bodycamFeature } from './bodycam/feature.js';
 import { keysFeature } from './keys/feature.js';
 import { createMdtFeature } from './mdt/feature.js';
+import { moderationFeature } from './moderation/feature.js';
 import { createPhoneFeature } from './phone/feature.js';
 import { createRoleplayFeature } from './roleplay/feature.js';
 import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, joinPlayEffects, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
@@ -55,7 +56,7 @@ const PRODUCT = 'Quorvel';
 
 /** The subsystems, in the order they run within each step. */
 export function appFeatures(): Feature[] {
-  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), alertsFeature, createWorkFeature(), createDispatchFeature(), welcomeFeature, runFeature];
+  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), moderationFeature, alertsFeature, createWorkFeature(), createDispatchFeature(), welcomeFeature, runFeature];
 }
 
 export function startApp(shell: Shell, opts: StartOptions = {}, features: readonly Feature[] = appFeatures()): App {

@@ -123,18 +123,8 @@ export interface ModCallOverlay extends ModAlertOverlay {
   windows(): ShellWindow[];
 }
 
-export interface ModOverlay {
-  toggle(): Promise<void>;
-  close(): void;
-  ready(): boolean;
-  visible(): boolean;
-  eyeVisible(): boolean;
-  isFocused(): boolean;
-  window(): ShellWindow | null;
-  foreground(gameFront: boolean): void;
-  spareChanged(): void;
-  destroy(): void;
-}
+// The moderator window lives with moderation; kept reachable here for the core's other readers.
+export type { ModOverlay } from '../moderation/index.js';
 
 export interface LumoEye {
   enabled(): boolean;

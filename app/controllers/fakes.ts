@@ -62,6 +62,7 @@ export const fakes = {
   modOverlay: () => recordingFake<C.ModOverlay>({
     toggle: done, close: undefined, ready: false, visible: false, eyeVisible: false, isFocused: false, window: none,
     foreground: undefined, spareChanged: undefined, destroy: undefined,
+    confirmAccess: Promise.resolve(false), prepareEye: undefined, showEye: undefined, stepAside: Promise.resolve(() => {}), abandonEye: undefined, eyeToast: undefined,
   }),
   lumoEye: () => recordingFake<C.LumoEye>({ enabled: false, key: 'Control+Shift+E', trigger: undefined, sync: undefined, state: none, stop: done }),
   docOverlay: (handed?: { canRun(): boolean; runInMdt(query: unknown): unknown }) => Object.assign(recordingFake<C.DocOverlay>({

@@ -57,9 +57,10 @@ describe('controller table', () => {
     expect(c.updateFlow).toBe(ctx.update);
     expect(c.island).toBe(ctx.island);
     // A flip of performance mode tells the moderator panel its spare window changed.
+    const spareChanged = vi.spyOn(c.modOverlay, 'spareChanged');
     c.perfMode.setPerfMode('on');
     c.perfMode.setPerfMode('on');
-    expect((c.modOverlay as typeof c.modOverlay & Recorded).callsOf('spareChanged')).toHaveLength(1);
+    expect(spareChanged).toHaveBeenCalledTimes(1);
     // A stand-in records what it was asked.
     (c.crimeBuyer as CrimeBuyer & Recorded).update({ id: 'a' });
     expect((c.crimeBuyer as CrimeBuyer & Recorded).callsOf('update')).toEqual([[{ id: 'a' }]]);
@@ -121,12 +122,12 @@ describe('controllers through the run', () => {
     // The channel and the card are the real ones: their calls are watched.
     const docClose = vi.spyOn(c.docOverlay, 'close');
     const feedDestroy = vi.spyOn(c.feed, 'destroy');
+    const modDestroy = vi.spyOn(c.modOverlay, 'destroy');
     app.quitApp();
     await shell.test.settle();
     expect(island.isDestroyed()).toBe(true);
     expect(welcomeClose).toHaveBeenCalledTimes(1);
     for (const [o, op] of [
-      [c.modOverlay, 'destroy'],
       [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
       [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
     ] as const) {
@@ -136,6 +137,7 @@ describe('controllers through the run', () => {
     expect(runDestroy).toHaveBeenCalledTimes(1);
     expect(docClose).toHaveBeenCalledTimes(1);
     expect(feedDestroy).toHaveBeenCalledTimes(1);
+    expect(modDestroy).toHaveBeenCalledTimes(1);
     expect(tradeDestroy).toHaveBeenCalledTimes(1);
     expect(requestDestroy).toHaveBeenCalledTimes(1);
     expect(needsDestroy).toHaveBeenCalledTimes(1);
@@ -154,8 +156,10 @@ describe('controllers through the run', () => {
     const suspends = vi.spyOn(c.welcome, 'suspend');
     const rpSyncs = vi.spyOn(c.rp, 'sync');
     const docCloses = vi.spyOn(c.docOverlay, 'close');
+    const modCloses = vi.spyOn(c.modOverlay, 'close');
     const count = (o: unknown, op: string) => (o === c.alerts.window ? hides.mock.calls.length : o === c.welcome ? suspends.mock.calls.length
-      : o === c.rp ? rpSyncs.mock.calls.length : o === c.docOverlay ? docCloses.mock.calls.length : asked(o, op).length);
+      : o === c.rp ? rpSyncs.mock.calls.length : o === c.docOverlay ? docCloses.mock.calls.length
+        : o === c.modOverlay ? modCloses.mock.calls.length : asked(o, op).length);
     const downs = [[c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
     const before = downs.map(([o, op]) => count(o, op));
     await shell.test.invoke(main, 'overlays:set', [false]);

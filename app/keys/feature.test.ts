@@ -59,6 +59,7 @@ describe('global keys in the running application', () => {
     const mod = recordingFake<ModOverlay>({
       toggle: Promise.resolve(), close: undefined, ready: true, visible: false, eyeVisible: false, isFocused: false, window: null,
       foreground: undefined, spareChanged: undefined, destroy: undefined,
+      confirmAccess: Promise.resolve(true), prepareEye: undefined, showEye: undefined, stepAside: Promise.resolve(() => {}), abandonEye: undefined, eyeToast: undefined,
     });
     const staff: Feature = { name: 'staff', controllerBuilds: { modOverlay: () => mod } };
     const { shell, app } = await boot([staff]);

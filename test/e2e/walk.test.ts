@@ -71,6 +71,7 @@ import { buildingInScene } from './walk-building';
 import { roleplayPanelInScene } from './walk-roleplay-panel';
 import { requestOverGame } from './walk-request';
 import { nearbyOverGame } from './walk-nearby';
+import { modOverGame } from './walk-mod-over-game';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -129,6 +130,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await nearbyOverGame(w)).toEqual({ lines: expect.arrayContaining([expect.stringContaining('waves from across the street'), expect.stringContaining('Showed you their ID card')]), from: 'Morgan Reyes is showing you a document', peek: true });
     // A water bottle drunk with the hold button; over the game the rings show the new level, and low food darkens the picture.
     expect(await needsOverGame(w)).toEqual({ drink: 68, darkness: expect.closeTo(0.61, 2) });
+    expect(await modOverGame(w)).toMatchObject({ access: true, players: expect.any(Number), bubble: true, closed: true });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
