@@ -43,6 +43,7 @@ import { moderateFromLobby } from './walk-moderation';
 import { readModTexts } from './walk-mod-texts';
 import { feedInModeration } from './walk-mod-feed';
 import { listsInModeration } from './walk-mod-lists';
+import { toolsInModeration } from './walk-mod-tools';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
@@ -231,6 +232,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await listsInModeration(w)).toEqual({
       players: true, title: 'Private message', toast: 'Moderation action completed.', sent: [{ action: 'pm', message: 'Hello from the staff team.' }],
     });
+    // The staff toolbox: the session statistics with the hourly chart, a leave asked and withdrawn, the guidelines.
+    expect(await toolsInModeration(w)).toEqual({ slots: 24, asked: 'Your request was sent.', withdrawn: 'Your request was withdrawn.', guidelines: 'How we moderate' });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
     // The desk's radio sits on every channel of the server: the dock, then the console over the board.

@@ -5,6 +5,7 @@
 import { modNamespace } from './mod-namespace';
 import { ask, codeSentence, currentServerId, isRecord, wentThrough, type Row } from './mod-toolbox-io';
 import { concernsPanel } from './mod-toolbox-rules';
+import { SSU_TEXTS } from './mod-ssu-texts';
 import type { ModUi } from './mod-ui';
 
 interface SsuCtx {
@@ -19,71 +20,6 @@ interface SsuCtx {
 
 type Action = 'start' | 'vote' | 'end';
 const ACTIONS: readonly Action[] = ['start', 'vote', 'end'];
-
-export const SSU_TEXTS = {
-  en: {
-    'mod.ssu.idle': 'No session running',
-    'mod.ssu.live': 'Session live since {since}',
-    'mod.ssu.voting': 'Vote: {votes} of {needed}',
-    'mod.ssu.start': 'Start session',
-    'mod.ssu.startNow': 'Start now',
-    'mod.ssu.openVote': 'Start a vote',
-    'mod.ssu.end': 'End session',
-    'mod.ssu.ask.start': 'Post the session start to Discord?',
-    'mod.ssu.ask.vote': 'Post a session vote to Discord?',
-    'mod.ssu.ask.end': 'Post the session end to Discord?',
-    'mod.ssu.yes': 'Post',
-    'mod.ssu.no': 'Cancel',
-    'mod.ssu.done.start': 'Session started. The startup is on Discord.',
-    'mod.ssu.done.vote': 'The vote is on Discord.',
-    'mod.ssu.done.end': 'Session ended. The shutdown is on Discord.',
-    'mod.ssu.failed': 'Could not do that. Try again.',
-    'mod.ssu.err.forbidden': 'You cannot start or end sessions on this server.',
-    'mod.ssu.err.cooldown': 'Wait a few seconds before the next session action.',
-    'mod.ssu.err.host_cooldown': 'You can start, end or vote on a session once every 5 minutes.',
-    'mod.ssu.err.off': 'Sessions are switched off.',
-    'mod.ssu.err.running': 'A session is already running.',
-    'mod.ssu.err.voting': 'A vote is already open.',
-    'mod.ssu.err.idle': 'No session is running.',
-    'mod.ssu.err.busy': 'Someone else changed the session a moment ago. Try again.',
-    'mod.ssu.err.no-guild': 'The bot is not on the server Discord.',
-    'mod.ssu.err.no-channel': 'The session channel is not set or the bot cannot write there.',
-    'mod.ssu.err.discord': 'Discord did not accept the message. Ask the owner to check the bot permissions.',
-    'mod.ssu.err.unknown': 'Unknown session action.',
-    'mod.ssu.err.failed': 'Could not do that. Try again.',
-  },
-  pl: {
-    'mod.ssu.idle': 'Sesja nie trwa',
-    'mod.ssu.live': 'Sesja trwa od {since}',
-    'mod.ssu.voting': 'Głosowanie: {votes} z {needed}',
-    'mod.ssu.start': 'Uruchom sesję',
-    'mod.ssu.startNow': 'Startuj teraz',
-    'mod.ssu.openVote': 'Otwórz głosowanie',
-    'mod.ssu.end': 'Zakończ sesję',
-    'mod.ssu.ask.start': 'Opublikować start sesji na Discordzie?',
-    'mod.ssu.ask.vote': 'Opublikować głosowanie o sesję na Discordzie?',
-    'mod.ssu.ask.end': 'Opublikować koniec sesji na Discordzie?',
-    'mod.ssu.yes': 'Publikuj',
-    'mod.ssu.no': 'Anuluj',
-    'mod.ssu.done.start': 'Sesja uruchomiona. Ogłoszenie startu jest na Discordzie.',
-    'mod.ssu.done.vote': 'Głosowanie jest na Discordzie.',
-    'mod.ssu.done.end': 'Sesja zakończona. Ogłoszenie końca jest na Discordzie.',
-    'mod.ssu.failed': 'Nie udało się. Spróbuj jeszcze raz.',
-    'mod.ssu.err.forbidden': 'Nie możesz uruchamiać ani kończyć sesji na tym serwerze.',
-    'mod.ssu.err.cooldown': 'Odczekaj kilka sekund przed kolejną akcją sesji.',
-    'mod.ssu.err.host_cooldown': 'Sesję możesz uruchomić, zakończyć albo otworzyć głosowanie raz na 5 minut.',
-    'mod.ssu.err.off': 'Sesje są wyłączone.',
-    'mod.ssu.err.running': 'Sesja już trwa.',
-    'mod.ssu.err.voting': 'Głosowanie już trwa.',
-    'mod.ssu.err.idle': 'Żadna sesja nie trwa.',
-    'mod.ssu.err.busy': 'Ktoś przed chwilą zmienił sesję. Spróbuj jeszcze raz.',
-    'mod.ssu.err.no-guild': 'Bota nie ma na Discordzie serwera.',
-    'mod.ssu.err.no-channel': 'Kanał sesji nie jest ustawiony albo bot nie może na nim pisać.',
-    'mod.ssu.err.discord': 'Discord nie przyjął wiadomości. Poproś właściciela o sprawdzenie uprawnień bota.',
-    'mod.ssu.err.unknown': 'Nieznana akcja sesji.',
-    'mod.ssu.err.failed': 'Nie udało się. Spróbuj jeszcze raz.',
-  },
-};
 
 export function createSsu(ctx: SsuCtx) {
   const { T, esc, ui } = ctx;

@@ -200,3 +200,19 @@ describe('guideline markup', () => {
     expect(blockMarkup({ type: 'media', kind: 'image', url: '/uploads/photos/ab.png' }, esc, O)).toBe('');
   });
 });
+
+describe('the session block\'s own texts', () => {
+  it('hold the same 29 keys in English and Polish, with the same placeholders, none of the moderation dictionary', async () => {
+    const { SSU_TEXTS } = await import('./mod-ssu-texts');
+    const { MOD_TABLES } = await import('./i18n-mod');
+    const en: Record<string, string> = SSU_TEXTS.en;
+    const pl: Record<string, string> = SSU_TEXTS.pl;
+    const holes = (s: string) => (s.match(/\{\w+\}/g) ?? []).sort().join();
+    expect([Object.keys(en).length, Object.keys(pl).sort()]).toEqual([29, Object.keys(en).sort()]);
+    expect(Object.keys(en).filter((k) => holes(en[k]!) !== holes(pl[k]!) || !k.startsWith('mod.ssu.'))).toEqual([]);
+    expect(Object.keys(en).filter((k) => k in (MOD_TABLES.en ?? {}))).toEqual([]);
+    expect([en['mod.ssu.err.no-channel'], pl['mod.ssu.err.host_cooldown'], en['mod.ssu.failed']]).toEqual([
+      'The session channel is not set or the bot cannot write there.', 'Sesję możesz uruchomić, zakończyć albo otworzyć głosowanie raz na 5 minut.', 'Could not do that. Try again.',
+    ]);
+  });
+});
