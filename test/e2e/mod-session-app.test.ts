@@ -10,9 +10,10 @@ type Rec = Record<string, unknown>;
 type Answer = { ok: boolean; status: number; data: unknown };
 
 /** The panel over the lobby; `script` answers chosen paths instead of the imitation. */
-async function panel(script: Record<string, () => Answer | Promise<Answer>> = {}): Promise<LivePanel & { reads: () => number }> {
+async function panel(script: Record<string, () => Answer | Promise<Answer>> = {}, lang?: string): Promise<LivePanel & { reads: () => number }> {
   let reads = 0;
   const p = await openLivePanel(c, {
+    lang,
     setup: (main) => {
       const real = main.api.bind(main);
       main.api = async (path, opts) => {
@@ -134,15 +135,15 @@ describe('the session statistics sheet', () => {
     expect(p.reads()).toBe(4);
   });
 
-  it('shows the imitation\'s day', async () => {
-    const p = await panel();
+  it.each([['en', 'mod-session-sheet'], ['pl', 'mod-session-sheet-pl']])('shows the imitation\'s day in %s', async (lang, shot) => {
+    const p = await panel({}, lang);
     await openSheet(p);
     await settled(p);
     await p.page.waitForFunction(() => getComputedStyle(document.getElementById('mod-session') as HTMLElement).opacity === '1');
     expect(await p.page.locator('.mod-ss-staff').count()).toBe(3);
     // Markup in a staff name stays text.
     expect(await p.page.locator('.mod-ss-name b').count()).toBe(0);
-    await p.shot('mod-session-sheet');
+    await p.shot(shot);
   });
 });
 
