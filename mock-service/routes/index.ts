@@ -75,6 +75,7 @@ import { judicialRoutes } from './judicial';
 import { judicialHearingRoutes } from './judicialHearings';
 import { needsRoutes } from './needs';
 import { modHomeRoutes } from './modHome';
+import { moderationToolRoutes } from './moderationTools';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -151,4 +152,5 @@ export const routeModules: RouteModule[] = [
   factionSettingsRoutes,
   needsRoutes,
   modHomeRoutes,
+  moderationToolRoutes,
 ];

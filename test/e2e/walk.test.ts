@@ -45,6 +45,7 @@ import { readModTexts } from './walk-mod-texts';
 import { feedInModeration } from './walk-mod-feed';
 import { listsInModeration } from './walk-mod-lists';
 import { homeInModeration } from './walk-mod-home';
+import { toolsInModeration } from './walk-mod-tools';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
@@ -242,6 +243,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     });
     // A shift from the panel's side column with its clock running, and the wheel on a player with the side card.
     expect(await homeInModeration(w)).toEqual({ duty: 'On duty', ticking: true, actions: 7, card: true });
+    // The staff toolbox: the session statistics with the hourly chart, a leave asked and withdrawn, the guidelines.
+    expect(await toolsInModeration(w)).toEqual({ slots: 24, asked: 'Your request was sent.', withdrawn: 'Your request was withdrawn.', guidelines: 'How we moderate' });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
     // The desk's radio sits on every channel of the server: the dock, then the console over the board.

@@ -8,6 +8,7 @@ import { createI18n, type I18nTables } from '../shared/i18n-core';
 import { failText } from '../shared/i18n-shop';
 import { MOD_TABLES } from './i18n-mod';
 import { EYE_TABLES } from './i18n-eye';
+import { SSU_TEXTS } from './mod-ssu-texts';
 import { panelMarkup } from './mod-markup';
 import { registered } from '../../../test/support/dictionaryModule';
 
@@ -204,7 +205,8 @@ describe('both dictionaries', () => {
       for (const m of readFileSync(path.join(dir, f), 'utf8').matchAll(/\bt\(\s*'((?:mod|eye)\.[A-Za-z0-9_.-]+)'/gi)) keys.add(m[1]);
     }
     expect(keys.size).toBeGreaterThan(60);
-    const missing = [...keys].filter((k) => !foreign.has(k) && !((k in en || k in eyeEn) && (k in pl || k in eyePl)));
+    // The session block registers its own texts beside the two dictionaries.
+    const missing = [...keys].filter((k) => !foreign.has(k) && !((k in en || k in eyeEn || k in SSU_TEXTS.en) && (k in pl || k in eyePl || k in SSU_TEXTS.pl)));
     expect(missing).toEqual([]);
   });
 });
