@@ -5,7 +5,7 @@
 // decisions made elsewhere among them) keep the text and the caret.
 import { modNamespace } from './mod-namespace';
 import { text } from './mod-rows';
-import { APPEALS_API, appealName, banFacts, linkRuns, REASON_MIN } from './mod-tool-rows';
+import { APPEALS_API, appealName, banFacts, forThisServer, linkRuns, REASON_MIN } from './mod-tool-rows';
 import type { ModUi } from './mod-ui';
 
 type Row = Record<string, unknown>;
@@ -202,10 +202,7 @@ export function createAppeals(ctx: AppealsCtx, o: { onOff?: () => void } = {}) {
 
   function onEvent(data: unknown): void {
     if (!enabled) return;
-    const current = ctx.getCurrentServer();
-    const here = isRecord(current) && current.id !== undefined && current.id !== null ? String(current.id) : '';
-    const theirs = isRecord(data) && data.serverId !== undefined && data.serverId !== null ? String(data.serverId) : '';
-    if (here && theirs !== here) return;
+    if (!forThisServer(ctx.getCurrentServer(), data)) return;
     if (timer !== undefined) window.clearTimeout(timer);
     timer = window.setTimeout(() => {
       timer = undefined;

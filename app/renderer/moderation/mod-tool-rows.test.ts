@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createI18n } from '../shared/i18n-core';
 import { MOD_TABLES } from './i18n-mod';
-import { banFacts, banLabel, estatesPath, filterCounts, lineTime, linkRuns, passes, personText, takeLog } from './mod-tool-rows';
+import { banFacts, banLabel, estatesPath, filterCounts, forThisServer, lineTime, linkRuns, passes, personText, takeLog } from './mod-tool-rows';
 
 const i18n = createI18n();
 i18n.extend(MOD_TABLES);
@@ -63,6 +63,15 @@ describe('appeals', () => {
     ['no links', 'please unban me', ['please unban me']],
   ])('%s', (_n, body, runs) => {
     expect(linkRuns(body).map((r) => (r.link ? `[${r.text}]` : r.text))).toEqual(runs);
+  });
+
+  it.each([
+    ['the panel\'s own server', { id: 'srv-1' }, { serverId: 'srv-1' }, true],
+    ['another server, in the main window', { id: 'srv-1' }, { serverId: 'srv-6' }, false],
+    ['a signal without a server, in the main window', { id: 'srv-1' }, {}, false],
+    ['another server, over the game where no server is known', null, { serverId: 'srv-6' }, true],
+  ])('a change signal for %s counts: %s', (_n, current, data, counts) => {
+    expect(forThisServer(current, data)).toBe(counts);
   });
 
   it('states the ban as on record, permanent, or unknown', () => {

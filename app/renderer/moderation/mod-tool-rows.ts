@@ -99,6 +99,13 @@ export function keysLine(h: Row, T: Translate): string {
 export const REASON_MIN = 3;
 export const APPEALS_API = '/api/staff/ban-appeals';
 
+/** Whether a change signal concerns the panel: where no current server is known, every one does. */
+export function forThisServer(current: unknown, data: unknown): boolean {
+  const here = isRecord(current) && current.id !== undefined && current.id !== null ? String(current.id) : '';
+  const theirs = isRecord(data) && data.serverId !== undefined && data.serverId !== null ? String(data.serverId) : '';
+  return !here || theirs === here;
+}
+
 export const appealName = (a: Row, T: Translate): string => text(a.robloxName) || text(a.discordName) || text(a.discordId) || T('mod.unknown');
 
 export interface Run { link: boolean; text: string }
