@@ -43,6 +43,7 @@ import { moderateFromLobby } from './walk-moderation';
 import { readModTexts } from './walk-mod-texts';
 import { feedInModeration } from './walk-mod-feed';
 import { listsInModeration } from './walk-mod-lists';
+import { systemsInModeration } from './walk-mod-systems';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
@@ -231,6 +232,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await listsInModeration(w)).toEqual({
       players: true, title: 'Private message', toast: 'Moderation action completed.', sent: [{ action: 'pm', message: 'Hello from the staff team.' }],
     });
+    // Its Systems sub-tabs: an officer's search under Player Actions, today's narrative lines, a ban appeal rejected.
+    expect(await systemsInModeration(w)).toEqual({ request: 'Waiting for the player', lines: 6, decided: 'Rejected' });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
     // The desk's radio sits on every channel of the server: the dock, then the console over the board.

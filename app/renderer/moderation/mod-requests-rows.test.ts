@@ -1,6 +1,6 @@
 // Officer requests' texts, window, counter, cut notes and next edge, read with
 // the real dictionary engine and the moderation texts.
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createI18n } from '../shared/i18n-core';
 import { MOD_TABLES } from './i18n-mod';
 import { cuts, detailLine, edgeDelay, emptyLists, freeIn, statusText, takeAnswer, toastKind, waiting, EDGE_MAX_MS, WINDOW_MS, type Lists } from './mod-requests-rows';
@@ -85,5 +85,20 @@ describe('row texts', () => {
     expect([toastKind({ kind: 'revocation' }), toastKind({ kind: 'constructor' }), toastKind(null)]).toEqual(['revocation', 'search', 'search']);
     expect(freeIn(1500, T)).toBe('Free in 2 s');
     expect(freeIn(1500, T, () => '1 min 2 s')).toBe('Free in 1 min 2 s');
+  });
+});
+
+describe.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago'])('with the computer in %s', (zone) => {
+  const was = process.env.TZ;
+  beforeAll(() => { process.env.TZ = zone; });
+  afterAll(() => { if (was === undefined) delete process.env.TZ; else process.env.TZ = was; });
+
+  it('counts, cuts and wakes by the service clock alone', () => {
+    const m = lists({});
+    // The service is 10 minutes ahead; a request it sent 6 minutes ago by its clock.
+    takeAnswer(m, { requests: [req(-4, { expiresAt: NOW + 20 * MIN })], sentences: [{ blockUntil: NOW + 30 * MIN }], now: NOW + 10 * MIN }, NOW);
+    const at = NOW + m.skew;
+    expect([new Date(at).getTimezoneOffset() === new Date(NOW).getTimezoneOffset(), waiting(m, at), edgeDelay(m, at)]).toEqual([true, 1, 9 * MIN + 50]);
+    expect(cuts(m, NOW + 9 * MIN + 1 + m.skew).requests).toEqual({ shown: 0, total: 0 });
   });
 });

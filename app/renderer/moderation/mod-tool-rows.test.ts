@@ -1,6 +1,6 @@
 // The narrative log's line times, ban lengths and filters, the registry's
 // person texts and the appeals' link runs and ban facts.
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createI18n } from '../shared/i18n-core';
 import { MOD_TABLES } from './i18n-mod';
 import { banFacts, banLabel, estatesPath, filterCounts, forThisServer, lineTime, linkRuns, passes, personText, takeLog } from './mod-tool-rows';
@@ -79,5 +79,16 @@ describe('appeals', () => {
     expect(banFacts({ known: true, expiresAt: 5, by: 'Riley', reason: 'RDM' }, T, date)).toEqual(['Ban ends D5', 'Banned by Riley', 'Ban reason: RDM']);
     expect(banFacts({ known: true, expiresAt: null }, T, date)).toEqual(['Permanent ban']);
     expect(banFacts({ known: false, by: 'x' }, T, date)).toEqual(['This ban was not issued through Quorvel, so there is no ban time on record.']);
+  });
+});
+
+describe.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago'])('with the computer in %s', (zone) => {
+  const was = process.env.TZ;
+  beforeAll(() => { process.env.TZ = zone; });
+  afterAll(() => { if (was === undefined) delete process.env.TZ; else process.env.TZ = was; });
+
+  it('dates a line by the local calendar day', () => {
+    const now = new Date(2026, 11, 30, 0, 10).getTime();
+    expect([lineTime(new Date(2026, 11, 29, 23, 50).getTime(), now), lineTime(new Date(2026, 11, 30, 0, 1).getTime(), now)]).toEqual(['29.12 23:50', '0:01']);
   });
 });
