@@ -132,6 +132,21 @@ describe('player actions: acting', () => {
     expect(await p.page.$$eval('#mod-requests [data-sentence-id]', (els) => els.map((e) => e.getAttribute('data-sentence-id')))).toEqual(['s2']);
   });
 
+  it('forgets the old server\'s requests on a change of server whose first read fails', async () => {
+    const p = await panel({ [REQS]: ok({ requests: [request('a', { expiresAt: T0 + 10 * MIN })], sentences: [], canAct: true }) });
+    await openPanel(p);
+    expect(await counter(p)).toBe('1');
+    await p.page.keyboard.press('Escape');
+    await p.run(300);
+    p.script.answers[REQS] = no(500, { code: 'mock_fault' });
+    await p.openServer('srv-6');
+    await p.page.click('#lobby-back');
+    await openPanel(p, 'srv-6');
+    expect(await counter(p)).toBeNull();
+    await tab(p, 'requests');
+    expect(await texts(p, '#mod-requests')).toEqual(['Player actions did not load.']);
+  });
+
   it('reads once for three change signals within 250 ms', async () => {
     const p = await panel({ [REQS]: ok({ requests: [], sentences: [], now: T0, canAct: true }) });
     await openPanel(p);
@@ -142,6 +157,21 @@ describe('player actions: acting', () => {
     }
     await p.run(300);
     expect(p.mine('/api/moderation/requests').length - before).toBe(1);
+  });
+});
+
+describe('player actions in Polish', () => {
+  it('writes the rows, plural forms and countdowns in Polish', async () => {
+    const p = await toolPanel(service.svc, {
+      [REQS]: ok({ requests: [request('a', { kind: 'suspension', status: 'declined', payload: { licenceName: 'Prawo jazdy', number: 'PJ-1', days: 3, reason: 'Brawura' } })], sentences: [sentence('s', T0 + 90 * MIN, { months: 4 })], canAct: true }),
+    }, 'pl');
+    await openPanel(p);
+    await tab(p, 'requests');
+    expect(await texts(p, '#mod-requests .mod-req__head')).toEqual(['Prośby funkcjonariuszy', 'Teraz odsiadują wyrok']);
+    expect(await texts(p, '#mod-requests .mod-ev__detail')).toEqual(['Gracz odmówił · Prawo jazdy PJ-1 · 3 dni · Brawura', '4 miesiące · Theft']);
+    expect(await p.text('#mod-requests [data-mod-free]')).toBe('Wolny za 1 godz. 30 min');
+    await settleLook(p);
+    await p.shot('mod-tools-requests-pl');
   });
 });
 

@@ -24,9 +24,10 @@ window.setTimeout = function (fn, ms, ...a) { if (typeof fn === 'function' && /e
 
 export type ToolPage = PlayPage & { script: Script; mine(prefix: string): Array<[string, string, unknown]> };
 
-export async function toolPanel(svc: MockService, answers: Record<string, unknown>): Promise<ToolPage> {
+export async function toolPanel(svc: MockService, answers: Record<string, unknown>, lang?: string): Promise<ToolPage> {
   const script: Script = { answers, holds: {}, seen: [] };
   const p = await openPlayPage(svc, {
+    lang,
     setup: (main) => {
       const real = main.api.bind(main);
       main.api = async (path, opts = {}) => {
