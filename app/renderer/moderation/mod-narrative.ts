@@ -214,6 +214,9 @@ export function createNarrative(ctx: NarrativeCtx) {
     return undefined;
   });
 
+  // The core repaints no view of this tab after a language change: a drawn log redraws itself.
+  window.QVI18n?.onChange?.(() => { if (ctx.byId('mod-nr-list')?.childElementCount) paint(); });
+
   return { render, check, reset };
 }
 
