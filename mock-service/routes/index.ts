@@ -72,7 +72,7 @@ import { moderationActionRoutes } from './moderationAction';
 import { factionSettingsRoutes } from './factionSettings';
 import { judicialRoutes } from './judicial';
 import { needsRoutes } from './needs';
-import { moderationToolRoutes } from './moderationTools';
+import { moderationSubtabRoutes } from './moderationSubtabs';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -146,5 +146,5 @@ export const routeModules: RouteModule[] = [
   moderationActionRoutes,
   factionSettingsRoutes,
   needsRoutes,
-  moderationToolRoutes,
+  moderationSubtabRoutes,
 ];

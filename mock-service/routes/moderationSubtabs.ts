@@ -107,8 +107,8 @@ function staff(req: MockRequest, c: MockContext): Ok | MockReply {
 const isReply = (v: Ok | MockReply): v is MockReply => !('rec' in v);
 const signal = (c: MockContext, serverId: string, event: string, data: unknown = { serverId }) => c.emit(event, data, { room: staffRoom(serverId) });
 
-export const moderationToolRoutes: RouteModule = {
-  name: 'moderationTools',
+export const moderationSubtabRoutes: RouteModule = {
+  name: 'moderationSubtabs',
   register(router) {
     router.route('GET', '/api/moderation/requests', (req, c) => {
       const st = staff(req, c);
