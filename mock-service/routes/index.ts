@@ -76,6 +76,7 @@ import { judicialHearingRoutes } from './judicialHearings';
 import { needsRoutes } from './needs';
 import { modHomeRoutes } from './modHome';
 import { moderationToolRoutes } from './moderationTools';
+import { moderationSubtabRoutes } from './moderationSubtabs';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -153,4 +154,5 @@ export const routeModules: RouteModule[] = [
   needsRoutes,
   modHomeRoutes,
   moderationToolRoutes,
+  moderationSubtabRoutes,
 ];

@@ -46,6 +46,7 @@ import { feedInModeration } from './walk-mod-feed';
 import { listsInModeration } from './walk-mod-lists';
 import { homeInModeration } from './walk-mod-home';
 import { toolsInModeration } from './walk-mod-tools';
+import { systemsInModeration } from './walk-mod-systems';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
@@ -245,6 +246,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await homeInModeration(w)).toEqual({ duty: 'On duty', ticking: true, actions: 7, card: true });
     // The staff toolbox: the session statistics with the hourly chart, a leave asked and withdrawn, the guidelines.
     expect(await toolsInModeration(w)).toEqual({ slots: 24, asked: 'Your request was sent.', withdrawn: 'Your request was withdrawn.', guidelines: 'How we moderate' });
+    // Its Systems sub-tabs: an officer's search under Player Actions, today's narrative lines, a ban appeal rejected.
+    expect(await systemsInModeration(w)).toEqual({ request: 'Waiting for the player', lines: 6, decided: 'Rejected' });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
     // The desk's radio sits on every channel of the server: the dock, then the console over the board.

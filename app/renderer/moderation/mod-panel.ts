@@ -486,6 +486,9 @@ export function createModerationPanel(options: PanelOptions) {
     stale.clear();
     call(houses, 'reset');
     call(appeals, 'reset');
+    // A failed first read on the next server must not leave this one's log or counts behind.
+    call(narrative, 'reset');
+    call(requests, 'reset');
     call(loa, 'reset');
     call(discipline, 'reset');
   }
