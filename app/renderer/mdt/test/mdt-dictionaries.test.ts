@@ -46,7 +46,7 @@ describe('main window page', () => {
     });
     expect(out.order).toEqual([
       '/shared/i18n.js', '/shared/i18n-app.js', '/mdt/i18n-mdt.js', '/shared/i18n-court-cases.js', '/mdt/i18n-mdt-report.js', '/mdt/i18n-mdt-suspend.js',
-      '/mdt/i18n-mdt-stop.js', '/mdt/i18n-mdt-decline.js', '/mdt/i18n-mdt-invite.js', '/shared/i18n-dmv.js', '/mdt/i18n-mdt-sheet.js', '/mdt/i18n-mdt-merge.js', '/mdt/mdt-ui.js',
+      '/mdt/i18n-mdt-stop.js', '/mdt/i18n-mdt-decline.js', '/mdt/i18n-mdt-invite.js', '/mdt/i18n-mdt-sheet.js', '/mdt/i18n-mdt-merge.js', '/mdt/mdt-ui.js',
       '/mdt/mdt-911-names.js', '/mdt/mdt-911.js', '/mdt/mdt-911-detail.js', '/mdt/mdt-911-sheet.js', '/mdt/mdt-callbar.js', '/mdt/mdt-911-board.js', '/mdt/mdt-911-invites.js',
       '/mdt/mdt-map-pinch.js', '/mdt/mdt-map-me.js', '/mdt/mdt-map-glide.js', '/mdt/mdt-map-land.js', '/mdt/mdt-map-labels.js', '/mdt/mdt-map.js',
       '/mdt/mdt-911-edit.js', '/mdt/mdt-911-decline.js', '/mdt/mdt-911-merge.js', '/mdt/mdt-911-gestures.js', '/mdt/mdt-call-report.js',
