@@ -45,6 +45,8 @@ function person(c: MockContext, id: string): MockRecord {
   return {
     id, firstName: first, fullName: [first, last].filter(Boolean).join(' '), avatarUrl: typeof ch.avatarUrl === 'string' ? ch.avatarUrl : '',
     documentLabel: typeof ch.documentLabel === 'string' ? ch.documentLabel : 'ID', crime: ch.crime === true,
+    lastName: last, documentNumber: typeof ch.documentNumber === 'string' ? ch.documentNumber : '', gender: typeof ch.gender === 'string' ? ch.gender : '',
+    dob: typeof ch.dob === 'string' ? ch.dob : '',
   };
 }
 

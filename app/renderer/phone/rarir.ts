@@ -167,10 +167,9 @@ function photoOf(doc: Rec): Promise<string | null> | undefined {
   return ask(() => avatar.call(P().api, absoluteUrl(P().ORIGIN, url)));
 }
 
-function cardOf(doc: Rec, area: HTMLElement): HTMLElement | null {
+function cardOf(doc: Rec, width: number): HTMLElement | null {
   const cards = window.QVDocCard;
   if (!cards) return null;
-  const width = area.clientWidth > 0 ? Math.max(200, area.clientWidth) : 340;
   try {
     return cards.render(doc as Parameters<typeof cards.render>[0], {
       width, origin: P().ORIGIN, photo: photoOf(doc), never: t('doc.never'), expired: t('doc.expired'), suspended: t('doc.suspended'),
@@ -180,12 +179,15 @@ function cardOf(doc: Rec, area: HTMLElement): HTMLElement | null {
   }
 }
 
-function captioned(card: HTMLElement | null, bold: string, line: string, bad = false): HTMLElement {
+/** A card with its caption, put into `parent` first so the card is drawn at the width it gets there. */
+function captioned(parent: HTMLElement, doc: Rec, bold: string, line: string, bad = false): void {
   const box = document.createElement('div');
   box.className = 'rr-card';
+  parent.appendChild(box);
+  const width = box.clientWidth > 0 ? Math.max(200, box.clientWidth) : 340;
+  const card = cardOf(doc, width);
   if (card) box.appendChild(card);
   box.insertAdjacentHTML('beforeend', `<div class="rr-card__caption"><b>${esc(bold)}</b><span class="rr-card__line${bad ? ' is-bad' : ''}">${esc(line)}</span></div>`);
-  return box;
 }
 
 function drawnId(character: Rec): string {
@@ -211,14 +213,14 @@ function paintDocuments(v: PhoneView, documents: unknown[], licences: unknown[])
     const id = papers.id;
     const number = [id.number, character.documentNumber].find((n) => typeof n === 'string' && n !== '') ?? '';
     const until = dateValue(id.expiresAt) === null ? t('wallet.noExpiry') : t('wallet.validUntil', { date: dateText(id.expiresAt, w.locale) });
-    idBox.appendChild(captioned(cardOf(id, area), String(number), until));
+    captioned(idBox, id, String(number), until);
   } else {
     idBox.innerHTML = drawnId(character);
     void P().paintAvatar(idBox.querySelector('.rr-idcard__photo'));
   }
   if (papers.walletLicences.length === 0 && papers.rows.length === 0) return;
   area.insertAdjacentHTML('beforeend', P().listHead(t('phone.gov.service.licences')));
-  for (const lic of papers.walletLicences) area.appendChild(captioned(cardOf(lic, area), String(lic.title ?? ''), licenceLine(lic, w), lic.status !== 'valid'));
+  for (const lic of papers.walletLicences) captioned(area, lic, String(lic.title ?? ''), licenceLine(lic, w), lic.status !== 'valid');
   if (papers.rows.length > 0) {
     const rows = papers.rows.map((l) => {
       const r = licenceRow(l, w);
