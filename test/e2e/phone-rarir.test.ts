@@ -276,7 +276,8 @@ describe('paying against the imitation', () => {
     }, { fromDmv: !!o.fromDmv });
     // The stand-in's source runs as the test's own script, outside the page's content policy.
     if (o.cases) await page.evaluate(`window.QVRaRirCases = (${o.cases})`);
-    await page.clock.runFor(600);
+    // Long enough for the last toast to go.
+    await page.clock.runFor(2600);
     await page.evaluate(() => window.QVPhone.openApp('rarir'));
     await settle('the hub summary', () => fines(), (f) => f.due.includes('$'));
     await page.locator(`.rr-services [data-mg-key="${o.fromDmv ? 'dmv' : 'fines'}"]`).click();
@@ -288,14 +289,14 @@ describe('paying against the imitation', () => {
       await toFines({ fromDmv });
       const sent = posts().length;
       const before = await fines();
-      expect(before.due).toBe('Charges to pay4 unpaid charges · Includes overdue charges$725');
+      expect(before.due).toBe('Charges to pay5 unpaid charges · Includes overdue charges$765');
       await page.evaluate(() => { (window as unknown as { rrHold: boolean }).rrHold = true; });
       await page.locator('[data-mg-pay="ch-1-i1"]').click();
       await page.locator('[data-mg-pay="ch-1-i2"]').click();
       expect((await fines()).disabled).toEqual(['Paying…']);
       await page.evaluate(() => { const w = window as unknown as { rrHold: boolean; rrPosts: Array<() => void> }; w.rrHold = false; for (const go of w.rrPosts.splice(0)) go(); });
       const after = await settle('the payment painted', fines, (f) => f.toasts.includes('Paid'));
-      expect(after).toMatchObject({ balance: '$140', disabled: [], due: 'Charges to pay3 unpaid charges · Includes overdue charges$545' });
+      expect(after).toMatchObject({ balance: '$140', disabled: [], due: 'Charges to pay4 unpaid charges · Includes overdue charges$585' });
       expect(after.bills.find((b) => b[0] === 'ch-1-i1')).toEqual(['ch-1-i1', 'Paid', null]);
       expect(posts().slice(sent)).toEqual(['/api/rarir/ch-1/invoices/ch-1-i1/pay']);
     }
@@ -305,12 +306,12 @@ describe('paying against the imitation', () => {
     await toFines();
     expect((await fines()).bills).toEqual([
       ['ch-1-f1', 'Overdue', 'Pay $450'], ['ch-1-i1', 'Due today', 'Pay $180'], ['ch-1-i2', '1 day left to pay', 'Pay $95'], ['ch-1-i3', 'Unpaid', 'Pay $0'],
-      ['ch-1-f2', 'Collected automatically', null], ['ch-1-f3', 'Collected automatically', null],
+      ['ch-1-f4', '5 days left to pay', 'Pay $40'], ['ch-1-f2', 'Collected automatically', null], ['ch-1-f3', 'Collected automatically', null],
     ]);
     await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, 'fines-en.png') });
     await useLanguage(page, 'pl');
     await toFines();
-    expect((await fines()).bills[4]).toEqual(['ch-1-f2', 'Pobrane automatycznie', null]);
+    expect((await fines()).bills.slice(4, 6)).toEqual([['ch-1-f4', 'Zostało 5 dni na zapłatę', 'Zapłać $40'], ['ch-1-f2', 'Pobrane automatycznie', null]]);
     await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, 'fines-pl.png') });
     await page.locator('.view--rarir .scroll').last().evaluate((s) => { s.scrollTop = s.scrollHeight; });
     await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, 'fines-pl-end.png') });
