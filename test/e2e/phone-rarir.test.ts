@@ -363,3 +363,21 @@ describe('paying against the imitation', () => {
     expect(gets() - read).toBe(1);
   });
 });
+
+describe('in the main window\'s dock', () => {
+  it('opens the same hub with its look', async () => {
+    const { page, problems } = await unlockedPhone(contexts, {
+      '/api/phone/c1': phoneAnswer({}, { rpPack: RP_ALL, appBranding: { rarir: { name: 'Gov Hub', accent: '#0f766e' } } }),
+      '/api/rarir/c1/invoices': ok({ invoices: [{ id: 'a', status: 'unpaid', amount: 30 }] }),
+    }, { docked: true });
+    await page.evaluate(() => window.QVPhone.openApp('rarir'));
+    await page.clock.runFor(400);
+    const hub = await hubOf(page);
+    expect(hub).toMatchObject({ rows: ['Documents', 'Vehicles', 'Fines and invoices'], name: 'Anna Nowak', due: 'Charges to pay | 1 unpaid charges | $30' });
+    expect(await page.evaluate(() => {
+      const v = document.querySelector('#phone-dock .view--rarir') as HTMLElement;
+      return [v.querySelector('.largetitle')?.textContent, v.style.getPropertyValue('--mg-accent')];
+    })).toEqual(['Gov Hub', '#0f766e']);
+    expect(problems).toEqual([]);
+  });
+});
