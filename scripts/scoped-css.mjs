@@ -16,6 +16,7 @@ export const DOCK_SHEETS = [
   'phone/phone-app-emergency.css',
   'phone/phone-app-contacts.css',
   'phone/phone-app-current.css',
+  'phone/rarir.css',
 ];
 
 /** Splits the top-level @keyframes blocks out of a sheet. */

@@ -77,6 +77,7 @@ import { needsRoutes } from './needs';
 import { modHomeRoutes } from './modHome';
 import { moderationToolRoutes } from './moderationTools';
 import { moderationSubtabRoutes } from './moderationSubtabs';
+import { rarirRoutes } from './rarir';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -155,4 +156,5 @@ export const routeModules: RouteModule[] = [
   modHomeRoutes,
   moderationToolRoutes,
   moderationSubtabRoutes,
+  rarirRoutes,
 ];

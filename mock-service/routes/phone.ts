@@ -45,6 +45,8 @@ function person(c: MockContext, id: string): MockRecord {
   return {
     id, firstName: first, fullName: [first, last].filter(Boolean).join(' '), avatarUrl: typeof ch.avatarUrl === 'string' ? ch.avatarUrl : '',
     documentLabel: typeof ch.documentLabel === 'string' ? ch.documentLabel : 'ID', crime: ch.crime === true,
+    lastName: last, documentNumber: typeof ch.documentNumber === 'string' ? ch.documentNumber : '', gender: typeof ch.gender === 'string' ? ch.gender : '',
+    dob: typeof ch.dob === 'string' ? ch.dob : '',
   };
 }
 
@@ -54,7 +56,7 @@ function payload(c: MockContext, id: string, serverId: string): MockRecord {
   const out: MockRecord = {
     phone: record(c, id),
     character: person(c, id),
-    rpPack: { enabled: true, modules: [{ id: 'zudi', active: true }, { id: 'economy', active: true }, { id: 'emergency', active: true }, { id: 'current', active: true }, { id: 'socials', active: true }, { id: 'lumogram', active: true }] },
+    rpPack: { enabled: true, modules: [{ id: 'zudi', active: true }, { id: 'economy', active: true }, { id: 'emergency', active: true }, { id: 'current', active: true }, { id: 'socials', active: true }, { id: 'lumogram', active: true }, { id: 'government', active: true }] },
     appBranding: { zudi: { iconUrl: '/uploads/app-branding/zudi-512.png' }, socials: { name: 'Plaza' }, wallpaper: { url: '/uploads/wallpapers/harbor-dawn.jpg' } },
     frameColors: FRAME_COLORS,
     wallpapers: WALLPAPERS,

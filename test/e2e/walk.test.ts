@@ -68,6 +68,7 @@ import { chatInScene } from './walk-chat';
 import { shopInScene } from './walk-shop';
 import { socialsOnPhone } from './walk-socials';
 import { lumogramOnPhone } from './walk-lumogram';
+import { rarirOnPhone } from './walk-rarir';
 import { needsOverGame } from './walk-needs';
 import { buildingInScene } from './walk-building';
 import { roleplayPanelInScene } from './walk-roleplay-panel';
@@ -172,6 +173,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await socialsOnPhone(w)).toEqual({ timeline: 'Following', first: 'Sunset at the pier tonight' });
     // Lumogram from the home: the header or a new account, a post liked on Home, its author's profile.
     expect(await lumogramOnPhone(w)).toEqual({ header: true, liked: expect.stringMatching(/^(true|false)$/), profile: true });
+    // RaRir from the home: the hub with what is owed, the documents, a small fine paid.
+    expect(await rarirOnPhone(w)).toEqual({ documents: true, paid: 'Paid' });
     // Keys from the phone: a new phone key from Settings reaches the main window; Lumo's Polski reaches the service and every window.
     expect(await keysFromPhone(w)).toMatchObject({ key: 'F6', seen: 'F6', lang: 'pl' });
 

@@ -54,9 +54,6 @@ const en: Record<string, string> = {
   'mdt.rec.newCheck': 'New check',
 
   'mdt.pda.fileBolo': 'File vehicle search',
-  'dmv.reg.expiredShort': 'Registration expired',
-  'dmv.reg.expired': 'Registration expired on {date}',
-  'dmv.reg.until': 'Registration until {date}',
 };
 
 const pl: Record<string, string> = {
@@ -111,9 +108,6 @@ const pl: Record<string, string> = {
   'mdt.rec.newCheck': 'Nowe legitymowanie',
 
   'mdt.pda.fileBolo': 'Nadaj poszukiwanie',
-  'dmv.reg.expiredShort': 'Rejestracja wygasła',
-  'dmv.reg.expired': 'Rejestracja wygasła {date}',
-  'dmv.reg.until': 'Rejestracja ważna do {date}',
 };
 
 export const MDT_SHEET_TABLES: I18nTables = { en, pl };

@@ -14,6 +14,9 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/i18n-zudi.js',
   'phone/i18n-socials.js',
   'phone/i18n-social-mod.js',
+  'phone/i18n-court.js',
+  'phone/i18n-cases.js',
+  'shared/i18n-dmv.js',
   'shared/i18n-app.js',
   'shared/i18n-voice.js',
   'app/i18n-mdt-keys.js',
@@ -22,6 +25,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'shared/ticker.js',
   'phone/phone-clock-widget.js',
   'shared/phone-icons.js',
+  'shared/doc-card.js',
   'phone/phone-images.js',
   'phone/phone-ui.js',
   'phone/phone-photo.js',
@@ -65,13 +69,14 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-app-messages.js',
   'phone/phone-current-compose.js',
   'phone/phone-app-current.js',
+  'phone/rarir.js',
   'phone/overlay.js',
 ] as const;
 
 /** Engine and dictionaries the main window's page loads among its own, before these modules. */
-const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/overlay-keys.js', 'phone/phone-keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js']);
+const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/overlay-keys.js', 'phone/phone-keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/doc-card.js']);
 /** Dictionaries of the main window that the phone window loads for the key texts; the main page has them among its own. */
-const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js']);
+const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js', 'shared/i18n-dmv.js']);
 
 /** The phone modules of the main window's dock, in the same order; the main page loads the engine and dictionaries itself. */
 export const DOCK_SCRIPTS = PHONE_WINDOW_SCRIPTS.filter((s) => !SHARED_BEFORE.has(s) && !s.startsWith('phone/i18n-'))

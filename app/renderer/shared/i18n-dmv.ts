@@ -1,6 +1,7 @@
-// DMV dictionary: why a licence cannot be renewed at a counter, and the
-// refusal codes of a DMV renewal, as the Item Shop counter and the DMV desk
-// show them.
+// DMV dictionary: RaRir's DMV renewals screen and its alert on the hub, why a
+// renewal cannot be done, the refusal codes of a renewal (the Item Shop
+// counter and the DMV desk show them too), the registration lines of the
+// vehicle records, the renewal payments of the wallet and the DMV notices.
 import type { I18nTables } from './i18n-core';
 
 const en = {
@@ -27,9 +28,44 @@ const en = {
   'dmv.reg.expired': 'Registration expired on {date}',
   'dmv.renewFor': 'Renew ({amount})',
   'dmv.renewFree': 'Renew (free)',
+  'phone.gov.service.dmv': 'DMV renewals',
+  'phone.gov.serviceLead.dmv': 'Licences and registrations to renew',
+  'dmv.alert.expired': 'Expired: {document}',
+  'dmv.alert.suspended': 'Suspended: {document}',
+  'dmv.alert.due': 'Renew soon: {document}',
+  'dmv.alert.more_one': 'and {count} more document',
+  'dmv.alert.more_other': 'and {count} more documents',
+  'dmv.alert.open': 'Open the DMV to renew it',
+  'dmv.renew': 'Renew',
+  'dmv.renewing': 'Renewing...',
+  'dmv.renewed': 'Renewed until {date}',
+  'dmv.head.licences': 'Licences',
+  'dmv.head.vehicles': 'Vehicle registrations',
+  'dmv.state.expired': 'Expired on {date}',
+  'dmv.state.valid': 'Valid until {date}',
+  'dmv.state.suspended': 'Suspended until {date}',
+  'dmv.flag.expired': 'Expired',
+  'dmv.flag.suspended': 'Suspended',
+  'dmv.flag.due': 'Renew soon',
+  'dmv.plate': 'Plate {plate}',
+  'dmv.empty.title': 'Nothing to renew',
+  'dmv.empty.text': 'Your licences and vehicle registrations are valid.',
+  'dmv.foot.window_one': 'You can renew from {count} day before a document runs out.',
+  'dmv.foot.window_other': 'You can renew from {count} days before a document runs out.',
+  'dmv.foot.after': 'You can renew a document once it has run out.',
+  'dmv.debt.title': 'Unpaid fines block renewals',
+  'dmv.debt.text': 'You owe {amount}. Pay it first to renew your documents.',
+  'dmv.debt.pay': 'Go to fines',
+  'dmv.reg.expiredShort': 'Registration expired',
+  'phone.wallet.kind.licence_renewal': 'Licence renewal',
+  'phone.wallet.kind.registration_renewal': 'Registration renewal',
+  'phone.notice.dmv_due.title': '{document}',
+  'phone.notice.dmv_due.text': 'Runs out on {until}. Renew it with the DMV.',
+  'phone.notice.dmv_expired.title': '{document}',
+  'phone.notice.dmv_expired.text': 'It has run out. Renew it with the DMV.',
 };
 
-const pl: Record<keyof typeof en, string> = {
+const pl: Record<keyof typeof en | 'dmv.alert.more_few' | 'dmv.foot.window_few', string> = {
   'dmv.block.fines_owed': 'Nie przedłużysz tego, dopóki nie zapłacisz mandatów.',
   'dmv.block.staff_only': 'To musi przedłużyć pracownik wydziału komunikacji.',
   'dmv.block.in_person': 'Przedłuż to osobiście w wydziale komunikacji.',
@@ -53,6 +89,43 @@ const pl: Record<keyof typeof en, string> = {
   'dmv.reg.expired': 'Rejestracja wygasła {date}',
   'dmv.renewFor': 'Odnów ({amount})',
   'dmv.renewFree': 'Odnów (za darmo)',
+  'phone.gov.service.dmv': 'Odnowienia dokumentów',
+  'phone.gov.serviceLead.dmv': 'Licencje i rejestracje do odnowienia',
+  'dmv.alert.expired': 'Wygasło: {document}',
+  'dmv.alert.suspended': 'Zawieszono: {document}',
+  'dmv.alert.due': 'Odnów wkrótce: {document}',
+  'dmv.alert.more_one': 'i jeszcze {count} dokument',
+  'dmv.alert.more_few': 'i jeszcze {count} dokumenty',
+  'dmv.alert.more_other': 'i jeszcze {count} dokumentów',
+  'dmv.alert.open': 'Otwórz wydział komunikacji, aby to odnowić',
+  'dmv.renew': 'Odnów',
+  'dmv.renewing': 'Odnawianie...',
+  'dmv.renewed': 'Odnowiono do {date}',
+  'dmv.head.licences': 'Licencje',
+  'dmv.head.vehicles': 'Rejestracje pojazdów',
+  'dmv.state.expired': 'Wygasło {date}',
+  'dmv.state.valid': 'Ważne do {date}',
+  'dmv.state.suspended': 'Zawieszone do {date}',
+  'dmv.flag.expired': 'Wygasło',
+  'dmv.flag.suspended': 'Zawieszone',
+  'dmv.flag.due': 'Odnów wkrótce',
+  'dmv.plate': 'Rejestracja {plate}',
+  'dmv.empty.title': 'Nic do odnowienia',
+  'dmv.empty.text': 'Twoje licencje i rejestracje pojazdów są ważne.',
+  'dmv.foot.window_one': 'Dokument odnowisz na {count} dzień przed końcem jego ważności.',
+  'dmv.foot.window_few': 'Dokument odnowisz na {count} dni przed końcem jego ważności.',
+  'dmv.foot.window_other': 'Dokument odnowisz na {count} dni przed końcem jego ważności.',
+  'dmv.foot.after': 'Dokument odnowisz, gdy straci ważność.',
+  'dmv.debt.title': 'Niezapłacone mandaty blokują odnowienia',
+  'dmv.debt.text': 'Masz do zapłaty {amount}. Zapłać najpierw, aby odnowić dokumenty.',
+  'dmv.debt.pay': 'Przejdź do mandatów',
+  'dmv.reg.expiredShort': 'Rejestracja wygasła',
+  'phone.wallet.kind.licence_renewal': 'Odnowienie licencji',
+  'phone.wallet.kind.registration_renewal': 'Odnowienie rejestracji',
+  'phone.notice.dmv_due.title': '{document}',
+  'phone.notice.dmv_due.text': 'Traci ważność {until}. Odnów go w wydziale komunikacji.',
+  'phone.notice.dmv_expired.title': '{document}',
+  'phone.notice.dmv_expired.text': 'Stracił ważność. Odnów go w wydziale komunikacji.',
 };
 
 export const DMV_TABLES: I18nTables = { en, pl };

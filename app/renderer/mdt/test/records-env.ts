@@ -5,6 +5,7 @@
 export async function loadRecords(engine: () => unknown) {
   window.QVI18n = engine() as typeof window.QVI18n;
   await import('../i18n-mdt');
+  await import('../../shared/i18n-dmv');
   await import('../i18n-mdt-sheet');
   await import('../i18n-mdt-suspend');
   await import('../mdt-ui');

@@ -1,0 +1,161 @@
+// RaRir, the government app's service side: a character's fines and invoices
+// with the account balance, paying (refused with no_funds when the balance
+// does not reach), contesting a fine and paying into debt, the licence types,
+// and the probes of the court, court cases and DMV renewals. A server without
+// a court faction answers the court read 404; the records `rarirCasesOff` and
+// `rarirDmvOff` (id = server id) turn those services off (403).
+import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
+import { isRecord, type MockRecord } from '../state';
+
+const DAY = 86_400_000;
+/** Characters whose account starts in debt. */
+const BELOW_ZERO = ['ch-2'];
+const refuse = (status: number, code: string): MockReply => ({ status, body: { code, error: code } });
+const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** Local midnight of the clock's day, plus days and hours. */
+function at(now: number, days: number, hours: number, minutes = 0): number {
+  const d = new Date(now);
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + days);
+  return d.getTime() + hours * 3_600_000 + minutes * 60_000;
+}
+
+/** Every kind of bill the app shows: each issuing service, paid and collected ones, due yesterday, later today and just after midnight. */
+export function seedAccount(id: string, now: number): MockRecord {
+  return {
+    id, balance: BELOW_ZERO.includes(id) ? -50 : 320, currency: { symbol: '$', position: 'prefix' }, payIntoDebt: true, contestFines: true,
+    invoices: [
+      { id: `${id}-f1`, kind: 'fine', status: 'unpaid', amount: 450, reason: 'Speeding 40 over the limit on Route 2', factionType: 'law_enforcement', issuerName: 'officer dana kowalska', createdAt: now - 2 * DAY, dueAt: at(now, 0, 0, 30) - DAY },
+      { id: `${id}-i1`, kind: 'invoice', status: 'unpaid', amount: 180, items: [{ label: 'Ambulance transport', amount: 120 }, { label: 'Bandages', amount: 60 }], factionType: 'emergency_services', issuerName: 'medic eli brandt', createdAt: now - 3_600_000, dueAt: at(now, 0, 23, 30) },
+      { id: `${id}-i2`, kind: 'invoice', status: 'unpaid', amount: 95, items: [{ label: 'Tow to the impound', amount: 95 }], reason: 'Tow from the harbour', factionKey: 'dot', issuerName: 'sam ortiz', createdAt: now - DAY, dueAt: at(now, 1, 0, 30) },
+      { id: `${id}-i3`, kind: 'invoice', status: 'unpaid', reason: 'Fire safety inspection', factionType: 'fire', issuerName: 'chief reed', createdAt: Math.floor((now - 5 * DAY) / 1000) * 1000 },
+      { id: `${id}-f4`, kind: 'fine', status: 'unpaid', amount: 40, reason: 'Broken tail light', factionType: 'law_enforcement', issuerName: 'officer dana kowalska', createdAt: now - 3_600_000, dueAt: at(now, 5, 12) },
+      { id: `${id}-f2`, kind: 'fine', status: 'paid', amount: 120, reason: 'Parking in a fire lane', factionType: 'law_enforcement', issuerName: 'officer mercer', createdAt: now - 20 * DAY, dueAt: now - 13 * DAY, overdueAction: 'surcharge' },
+      { id: `${id}-f3`, kind: 'fine', status: 'paid', amount: 60, reason: 'No seat belt', factionType: 'law_enforcement', issuerName: 'officer mercer', createdAt: now - 30 * DAY, dueAt: now - 23 * DAY, overdueAction: 'collect' },
+    ],
+  };
+}
+
+function accountOf(c: MockContext, id: string): MockRecord {
+  return c.state.byId<MockRecord>('rarirAccounts', id) ?? c.state.insert('rarirAccounts', seedAccount(id, c.now()));
+}
+
+const answer = (a: MockRecord) => ({ invoices: list(a.invoices), balance: num(a.balance), currency: a.currency });
+
+/** The signed-in user's own character, or the refusal to send. */
+function characterOf(req: MockRequest, c: MockContext): MockRecord | MockReply {
+  const s = c.sessionOf(req);
+  if (!s) return refuse(401, 'unauthorized');
+  const ch = c.state.byId<MockRecord>('characters', req.params.characterId ?? '');
+  if (!ch || ch.userId !== s.userId) return refuse(404, 'no_character');
+  return ch;
+}
+const isReply = (v: MockRecord | MockReply): v is MockReply => 'status' in v && !('userId' in v);
+
+function casesOf(c: MockContext, a: MockRecord): MockRecord {
+  const invoices = list(a.invoices);
+  return {
+    cases: list(c.state.get(['rarirCases', String(a.id)])), contestFines: a.contestFines === true, payIntoDebt: a.payIntoDebt === true,
+    balance: num(a.balance), unpaidFines: invoices.filter((i) => i.kind === 'fine' && i.status !== 'paid').length,
+  };
+}
+
+function dmvOf(c: MockContext, id: string): MockRecord {
+  const now = c.now();
+  return {
+    active: true, window: 7, fines: 0,
+    licences: [{ id: 'lic-drive', name: 'Driving licence', expiresAt: now + 3 * DAY, price: 75, due: true }],
+    vehicles: [{ id: `${id}-v1`, plate: 'LCR-204', until: now - 3 * DAY, expired: true, price: 50 }],
+  };
+}
+
+export const rarirRoutes: RouteModule = {
+  name: 'rarir',
+  register(router) {
+    router.route('GET', '/api/rarir/:characterId/invoices', (req, c) => {
+      const ch = characterOf(req, c);
+      if (isReply(ch)) return ch;
+      return { body: answer(accountOf(c, String(ch.id))) };
+    });
+
+    router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/pay', (req, c) => {
+      const ch = characterOf(req, c);
+      if (isReply(ch)) return ch;
+      const a = accountOf(c, String(ch.id));
+      const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
+      if (!bill) return refuse(404, 'not_found');
+      if (bill.status === 'paid') return refuse(409, 'already_paid');
+      if (num(a.balance) < num(bill.amount)) return refuse(402, 'no_funds');
+      a.balance = num(a.balance) - num(bill.amount);
+      bill.status = 'paid';
+      return { body: answer(a) };
+    });
+
+    router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/pay-debt', (req, c) => {
+      const ch = characterOf(req, c);
+      if (isReply(ch)) return ch;
+      const a = accountOf(c, String(ch.id));
+      if (a.payIntoDebt !== true) return refuse(403, 'debt_off');
+      const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
+      if (!bill || bill.kind !== 'fine') return refuse(404, 'not_found');
+      if (bill.status === 'paid') return refuse(409, 'already_paid');
+      a.balance = num(a.balance) - num(bill.amount);
+      bill.status = 'paid';
+      return { body: answer(a) };
+    });
+
+    router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/contest', (req, c) => {
+      const ch = characterOf(req, c);
+      if (isReply(ch)) return ch;
+      const a = accountOf(c, String(ch.id));
+      if (a.contestFines !== true) return refuse(403, 'contest_off');
+      const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
+      if (!bill || bill.kind !== 'fine' || bill.status === 'paid' || bill.caseId || bill.overdueAction) return refuse(409, 'not_contestable');
+      bill.caseId = `case-${String(bill.id)}`;
+      const cases = list(c.state.get(['rarirCases', String(a.id)]));
+      c.state.set(['rarirCases', String(a.id)], [...cases, { id: bill.caseId, number: 100 + cases.length + 1, kind: 'ticket', status: 'trial_requested', invoiceId: bill.id }]);
+      return { body: casesOf(c, a) };
+    });
+
+    router.route('GET', '/api/rarir/:characterId/licences', (req, c) => {
+      const ch = characterOf(req, c);
+      if (isReply(ch)) return ch;
+      const now = c.now();
+      return {
+        body: {
+          available: true,
+          licences: [
+            { id: 'doc-ch2-car', name: 'Driving licence', status: 'valid', expiresAt: now + 400 * DAY, number: 'DL-55120' },
+            { id: 'lic-pilot', name: 'Pilot licence', status: 'expired', expiresAt: Math.floor((now - 40 * DAY) / 1000), number: 'PL-7' },
+            { id: '', name: 'Taxi permit', status: 'valid', expiresAt: 0, number: '' },
+            { id: 'lic-hunt', name: 'Hunting licence', status: 'none', expiresAt: 0, suspendedUntil: 0 },
+          ],
+        },
+      };
+    });
+
+    router.route('GET', '/api/rarir/:characterId/court', (req, c) => {
+      const ch = characterOf(req, c);
+      if (isReply(ch)) return ch;
+      const court = list(c.state.get('courtServers')).some((s) => String(s.id) === String(ch.serverId));
+      if (!court) return refuse(404, 'court_off');
+      return { body: { hearings: [], requests: [], canFile: true, limit: 3 } };
+    });
+
+    router.route('GET', '/api/rarir/:characterId/cases', (req, c) => {
+      const ch = characterOf(req, c);
+      if (isReply(ch)) return ch;
+      if (c.state.byId('rarirCasesOff', String(ch.serverId))) return refuse(403, 'module_off');
+      return { body: casesOf(c, accountOf(c, String(ch.id))) };
+    });
+
+    router.route('GET', '/api/rarir/:characterId/dmv', (req, c) => {
+      const ch = characterOf(req, c);
+      if (isReply(ch)) return ch;
+      if (c.state.byId('rarirDmvOff', String(ch.serverId))) return refuse(403, 'disabled');
+      return { body: dmvOf(c, String(ch.id)) };
+    });
+  },
+};
