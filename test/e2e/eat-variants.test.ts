@@ -120,6 +120,8 @@ describe('the pictures', () => {
     const run = async () => {
       await t.page.evaluate(() => (window as unknown as { qvSeed(n: number): void }).qvSeed(42));
       await t.mount([{ kind: 'eat', anim: 'pizza', width: W, height: H }, { kind: 'drink', anim: 'milk', width: W, height: H }, { kind: 'eat', anim: 'chocolate', width: W, height: H }]);
+      // A hold lasts as long as its sound once that is known: both runs press with every sound's length read.
+      await expect.poll(async () => { const m = await media(t.page); return m.length >= 4 && m.every((x) => Number.isFinite(x.duration) && x.duration > 0); }).toBe(true);
       await pressCard(t.page, [0, 1, 2]);
       await t.frames(40);
       return canvasHash(t.page);
