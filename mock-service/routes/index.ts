@@ -72,6 +72,7 @@ import { moderationActionRoutes } from './moderationAction';
 import { factionSettingsRoutes } from './factionSettings';
 import { judicialRoutes } from './judicial';
 import { needsRoutes } from './needs';
+import { moderationMapRoutes } from './moderationMap';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -145,4 +146,5 @@ export const routeModules: RouteModule[] = [
   moderationActionRoutes,
   factionSettingsRoutes,
   needsRoutes,
+  moderationMapRoutes,
 ];
