@@ -5,7 +5,7 @@
 // teleport, {etaMs} and {nick} set the answer) is the tests' lever.
 // GET /api/moderation/avatar-flags answers `avatarFlags` of the server
 // (record by server id with `flags`), else none; a record `fail` true answers 500.
-// GET /api/roblox/avatar/<digits>/full draws a full-body picture.
+// `fullBody` draws the full-body picture of /api/roblox/avatar/<digits>/full.
 import type { MockRecord, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { liveRoster, staffOf } from './moderation';
@@ -14,6 +14,9 @@ import { picture } from './serverInfo';
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const may = (rec: MockRecord, permission: string) => rec.admin === true || (Array.isArray(rec.permissions) && rec.permissions.includes(permission));
 const refuse = (status: number, code: string) => ({ status, body: { code, error: code } });
+
+/** A full-body picture, different per player and stable. */
+export const fullBody = (robloxId: string) => ({ raw: picture(`body-${robloxId}`, 180, 240), contentType: 'image/png', headers: { 'access-control-allow-origin': '*' } });
 
 function validTo(to: unknown): boolean {
   if (!isRecord(to)) return false;
@@ -51,11 +54,6 @@ export const moderationMapRoutes: RouteModule = {
       if (rec?.fail === true) return refuse(500, 'server_error');
       c.state.insert('avatarFlagReads', { id: c.state.nextId('af'), serverId: st.serverId, at: c.now() });
       return { body: { flags: Array.isArray(rec?.flags) ? structuredClone(rec.flags) : [] } };
-    });
-
-    router.route('GET', '/api/roblox/avatar/:robloxId/full', (req) => {
-      if (!/^\d+$/.test(req.params.robloxId)) return refuse(404, 'not_found');
-      return { raw: picture(`body-${req.params.robloxId}`, 180, 240), contentType: 'image/png', headers: { 'access-control-allow-origin': '*' } };
     });
   },
 };
