@@ -43,6 +43,7 @@ import { moderateFromLobby } from './walk-moderation';
 import { readModTexts } from './walk-mod-texts';
 import { feedInModeration } from './walk-mod-feed';
 import { listsInModeration } from './walk-mod-lists';
+import { mapInModeration } from './walk-mod-map';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
@@ -230,6 +231,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The live players list, and a private message from a player's action sheet.
     expect(await listsInModeration(w)).toEqual({
       players: true, title: 'Private message', toast: 'Moderation action completed.', sent: [{ action: 'pm', message: 'Hello from the staff team.' }],
+    });
+    // The live map: a player found by the search is teleported to a marked spot; then the avatar check with a flagged skin.
+    expect(await mapInModeration(w)).toEqual({
+      pins: true, picked: 'BlazeRider2', toast: 'Teleport sent - BlazeRider2 will be moved in about 3 s.', sent: [{ who: '3100017', kind: 'point' }], badge: 'Troll skin',
     });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
