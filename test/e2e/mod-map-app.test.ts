@@ -152,6 +152,15 @@ describe('the live map', () => {
         throw new Error(`${name}: ${(e as Error).message}`);
       }
     }
+    // A language change rebuilds the open sheet at once, keeping the pins.
+    await p.page.evaluate(() => window.QVI18n.set('pl'));
+    expect(await p.page.getAttribute('#mm-view [data-mm-zoom="in"]', 'aria-label')).toBe('Przybliż');
+    expect((await legend(p))[0]).toBe('Cywil 1');
+    expect(await pins(p)).toEqual(['11', '12', '13']);
+    await p.page.click('#mm-pins [data-mm-pin="12"]');
+    await p.shot('mod-map-pl');
+    await p.page.evaluate(() => window.QVI18n.set('en'));
+    await p.page.click('#mm-pins [data-mm-pin="12"]');
     await p.page.click('#mm-pins [data-mm-pin="13"]');
     await p.page.mouse.move(640, 400);
     await p.page.mouse.wheel(0, -300);

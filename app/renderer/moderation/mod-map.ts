@@ -273,6 +273,9 @@ export function createMap(ctx: MapCtx) {
     const el = sheet();
     if (!el) return;
     if (!built) build();
+    // The panel may have closed over the sheet without closing it: a new opening starts without a target.
+    target = null;
+    drag = null;
     ctx.ui.showLayer(el);
     const load = cfg()?.load?.();
     if (load) load.then(() => paint(), () => paint());
