@@ -84,6 +84,16 @@ describe('the live map', () => {
         await press(p, 300, 200, 5);
         expect(await bar(p)).toBe('');
         expect(await p.page.locator('#mm-pins .mm-target').count()).toBe(0);
+        // Zoomed in, a drag moves the centre against the pointer's travel over the map's side.
+        await p.page.click('#mm-view [data-mm-zoom="in"]');
+        const before = await viewState(p);
+        const side = (await p.page.locator('#mm-map').boundingBox())!.width;
+        await press(p, 300, 200, 40);
+        const after = await viewState(p);
+        expect(before.zoom).toBeCloseTo(1.4, 6);
+        expect(after.cx).toBeCloseTo(before.cx - 40 / side, 3);
+        expect(await bar(p)).toBe('');
+        await p.page.click('#mm-view [data-mm-zoom="fit"]');
       }],
       ['a pin click picks and drops the target, a second click un-picks', async () => {
         await press(p, 250, 250, 0);
