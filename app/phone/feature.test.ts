@@ -251,7 +251,10 @@ describe('the phone among the windows over the game', () => {
     expect(t.ctx.callRadio.callActive()).toBe(false);
     expect(t.shell.test.pushes(t.main, 'radio:hold').map((p) => p.args[0])).toEqual([{ on: true }, { on: false }]);
     const after = live.filter((w) => !w.isDestroyed());
-    expect(after).toEqual([t.main, islandWindow(t.shell), t.ctx.controllers.alerts.window.window(), t.terminal]);
+    // The nearby channel's window is made warm once in the game.
+    const feed = live.find((w) => w.webContents.getURL().endsWith('/overlays/feed.html'));
+    expect(feed).toBeDefined();
+    expect(after).toEqual([t.main, islandWindow(t.shell), t.ctx.controllers.alerts.window.window(), feed, t.terminal]);
     for (const w of after) expect(t.shell.test.pushes(w, 'phone-surface:changed').map((p) => p.args[0])).toEqual([{ surface: 'app' }]);
     t.app.quitApp();
   });

@@ -72,6 +72,7 @@ import { moderationActionRoutes } from './moderationAction';
 import { factionSettingsRoutes } from './factionSettings';
 import { judicialRoutes } from './judicial';
 import { needsRoutes } from './needs';
+import { modHomeRoutes } from './modHome';
 import { moderationMapRoutes } from './moderationMap';
 
 export const routeModules: RouteModule[] = [
@@ -146,5 +147,6 @@ export const routeModules: RouteModule[] = [
   moderationActionRoutes,
   factionSettingsRoutes,
   needsRoutes,
+  modHomeRoutes,
   moderationMapRoutes,
 ];

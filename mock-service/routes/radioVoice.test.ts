@@ -56,7 +56,7 @@ describe('the radio channel list', () => {
   it('answers the faction\'s list with its defaults, refuses when told, and a sync sends the room its counts', async () => {
     t.svc.control.setState(['radioChannels'], [{ id: 'lcso', voice: false, channels: [{ id: 'ch-main', name: 'Main', participants: 2, people: [{ badge: '1' }] }] }]);
     const r = await call('GET', '/api/factions/lcso/radio?character=ch-1');
-    expect(r.data).toEqual({ channels: [{ id: 'ch-main', name: 'Main', participants: 2, people: [{ badge: '1' }] }], voice: false, canManage: false, nameMaxLength: 32, maxChannels: 8 });
+    expect(r.data).toEqual({ channels: [{ id: 'ch-main', name: 'Main', participants: 2, people: [{ badge: '1' }] }], voice: false, canManage: false, nameMaxLength: 32, maxChannels: 8, usedChannels: 1, factionSound: true });
     expect((await call('GET', '/api/factions/other/radio?character=ch-1')).data).toMatchObject({ channels: [], voice: true });
     expect((await call('GET', '/api/factions/lcso/radio')).status).toBe(400);
     const c = await socket();

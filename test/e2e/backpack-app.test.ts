@@ -80,7 +80,7 @@ describe('the backpack in the civilian scene', () => {
     expect(await p.text('#card-roleplay .bp-cap__free')).toBe('1 wolne miejsce');
     await page.click('#card-roleplay [data-bp-item$="-water"]');
     await page.locator('#building-modal[open] .bp-item').waitFor();
-    expect(await page.$$eval('#building-body button', (l) => l.map((b) => b.textContent))).toEqual(['Wypij', 'Wyrzuć jedną sztukę', 'Wyrzuć wszystko (2)']);
+    expect(await page.$$eval('#building-body button', (l) => l.map((b) => b.textContent))).toEqual(['Przytrzymaj, żeby wypić', 'Wyrzuć jedną sztukę', 'Wyrzuć wszystko (2)']);
     await page.click('#building-close');
     await page.click('#card-roleplay [data-bp-wallet]');
     await page.locator('#building-modal[open] [data-bp-preview] .doc-card').waitFor();

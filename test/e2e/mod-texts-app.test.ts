@@ -55,7 +55,7 @@ async function sample(p: PlayPage): Promise<Record<string, string>> {
 }
 
 const ENGLISH = {
-  panel: 'Moderation panel', activity: 'Activity', toolbox: 'Toolbox', avatars: 'Avatar check', hello: 'Hey!', duty: 'Off duty',
+  panel: 'Moderation panel', activity: 'Activity', toolbox: 'Toolbox', avatars: 'Avatar check', hello: 'Hey, Riley K!', duty: 'Off duty',
   ready: 'Ready for a command.', help: 'Which commands can I use?', settingsKicker: 'Moderation panel', cancel: 'Cancel',
   search: 'Search Roblox username or ID', close: 'Close moderation panel',
 };
@@ -76,7 +76,7 @@ describe('the moderation panel texts', () => {
 
     await language(p, 'pl');
     expect(await sample(p)).toEqual({
-      panel: 'Panel moderacji', activity: 'Aktywność', toolbox: 'Narzędzia', avatars: 'Kontrola awatarów', hello: 'Cześć!', duty: 'Poza służbą',
+      panel: 'Panel moderacji', activity: 'Aktywność', toolbox: 'Narzędzia', avatars: 'Kontrola awatarów', hello: 'Cześć, Riley K!', duty: 'Poza służbą',
       ready: 'Gotowe na komendę.', help: 'Których komend mogę używać?', settingsKicker: 'Panel moderacji', cancel: 'Anuluj',
       search: 'Szukaj nicku lub ID', close: 'Zamknij panel moderacji',
     });

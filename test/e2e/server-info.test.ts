@@ -446,7 +446,7 @@ describe('faction applications', () => {
     await expect.poll(() => text(page, '#server-info-apps-tile .si-tile__note')).toBe('Continue application');
     await page.click('#server-info-apps-tile');
     await body.locator('[data-choice="0"]').waitFor();
-    const [app] = svc.control.getState('factionApplications') as Array<{ questionDeadline: number }>;
+    const [app] = (svc.control.getState('factionApplications') as Array<{ serverId: string; questionDeadline: number }>).filter((a) => a.serverId === 'srv-5');
     const left = Math.ceil((app.questionDeadline - (await page.evaluate(() => Date.now()))) / 1000);
     expect(await text(page, '[data-q-timer]')).toBe(`Question: 0:${String(left).padStart(2, '0')}`);
 
@@ -470,7 +470,7 @@ describe('faction applications', () => {
     expect(await body.locator('[data-q-timer], [data-total-timer]').count()).toBe(0);
 
     // The answer is held back on its way: pressing again sends nothing more.
-    const [app] = svc.control.getState('factionApplications') as Array<{ id: string }>;
+    const [app] = (svc.control.getState('factionApplications') as Array<{ serverId: string; id: string }>).filter((a) => a.serverId === 'srv-5');
     const release = main.hold(`/api/servers/info/srv-5/applications/${app.id}/answer`);
     await body.locator('[data-answer]').fill('I keep calm');
     await body.locator('button[type="submit"]').click();
@@ -481,7 +481,8 @@ describe('faction applications', () => {
     await body.locator('[data-choice="1"]').waitFor();
     expect(requests('POST', '/api/servers/info/srv-5/applications/:id/answer')).toHaveLength(1);
 
-    svc.control.setState('factionApplications.0.questionIndex', 99);
+    const at = (svc.control.getState('factionApplications') as Array<{ id: string }>).findIndex((a) => a.id === app.id);
+    svc.control.setState(`factionApplications.${at}.questionIndex`, 99);
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await openInfo(page, 'srv-5');

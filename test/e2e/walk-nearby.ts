@@ -5,7 +5,8 @@
 // the top right corner until its cross closes it.
 import type { Page } from 'playwright-core';
 import { BADGE_SAMPLE, sayNearby, showNearbyDocument } from '../../mock-service/routes/nearbyShow';
-import type { Walk } from './walk-steps';
+import path from 'node:path';
+import { WALK_ARTIFACTS, type Walk } from './walk-steps';
 
 const MORGAN = { robloxId: '1200345002', name: 'Morgan Reyes' };
 const DOCUMENT = BADGE_SAMPLE;
@@ -33,6 +34,8 @@ export async function nearbyOverGame(w: Walk): Promise<{ lines: string[]; from: 
   // A card that has just come is still sliding in.
   await w.until('the cards settled', () => feed.evaluate(() => document.getAnimations().length), (n) => n === 0, 20_000);
   await w.shot('09h-channel', feed);
+  // This shell draws no transparent windows: on the screen the HUD's dark rectangle stands over the channel.
+  await feed.screenshot({ path: path.join(WALK_ARTIFACTS, 'walk-09h-channel-page.png') });
   // The Actions feed opens the document it logged as a card from its holder.
   await w.page().evaluate((doc) => window.quorvel!.showDocument!({ document: doc, from: String(doc.fullName) }), DOCUMENT);
   const card = (await w.until('the document card', () => pageOf(w, '/roleplay/doc-overlay.html'), Boolean, 20_000))!;

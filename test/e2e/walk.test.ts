@@ -43,6 +43,7 @@ import { moderateFromLobby } from './walk-moderation';
 import { readModTexts } from './walk-mod-texts';
 import { feedInModeration } from './walk-mod-feed';
 import { listsInModeration } from './walk-mod-lists';
+import { homeInModeration } from './walk-mod-home';
 import { mapInModeration } from './walk-mod-map';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
@@ -232,6 +233,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await listsInModeration(w)).toEqual({
       players: true, title: 'Private message', toast: 'Moderation action completed.', sent: [{ action: 'pm', message: 'Hello from the staff team.' }],
     });
+    // A shift from the panel's side column with its clock running, and the wheel on a player with the side card.
+    expect(await homeInModeration(w)).toEqual({ duty: 'On duty', ticking: true, actions: 7, card: true });
     // The live map: a player found by the search is teleported to a marked spot; then the avatar check with a flagged skin.
     expect(await mapInModeration(w)).toEqual({
       pins: true, picked: 'BlazeRider2', toast: 'Teleport sent - BlazeRider2 will be moved in about 3 s.', sent: [{ who: '3100017', kind: 'point' }], badge: 'Troll skin',
