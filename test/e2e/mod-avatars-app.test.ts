@@ -118,7 +118,10 @@ describe('the avatar check', () => {
     service.svc.control.setState(['staffMembers', 'srv-1:u-1001', 'permissions'], ['pm', 'kick']);
     const p = await openLivePanel(service);
     await p.live(roster(PLAYERS));
-    await p.page.click('[data-mod-tool="avatars"]');
+    // The side column disables the tile; the sheet refuses by itself too.
+    expect(await p.page.locator('#mod-side [data-mod-tool="avatars"]').isDisabled()).toBe(true);
+    await p.page.evaluate(() => { (document.querySelector('#mod-side [data-mod-tool="avatars"]') as HTMLButtonElement).disabled = false; });
+    await p.page.click('#mod-side [data-mod-tool="avatars"]');
     await p.tick(300);
     expect(await p.page.locator('#mod-avatars').isHidden()).toBe(true);
     expect(reads()).toBe(0);
