@@ -181,6 +181,20 @@ describe('the live map', () => {
       return !!img && img.complete && img.naturalWidth > 0;
     }, undefined, { timeout: 30_000 });
     await p.shot('mod-map');
+
+    // Escape over the map closes the panel with it: the next opening has no target, the picked player stays.
+    await press(p, 500, 300, 0);
+    expect(await bar(p)).toMatch(/^Teleport Cleo here /);
+    await p.page.keyboard.press('Escape');
+    await p.tick(300);
+    await p.page.locator('#mod-overlay').waitFor({ state: 'hidden' });
+    await p.page.click('.scard[data-id="srv-1"] .scard__mod');
+    await p.page.locator('#mod-overlay:not([hidden])').waitFor();
+    await p.tick(300);
+    await openMap(p);
+    await p.live(roster(PLAYERS));
+    expect(await bar(p)).toBe('Cleo Click the map to move Cleo there. Go to player Bring to me');
+    expect(await p.page.locator('#mm-pins .mm-target').count()).toBe(0);
   });
 });
 
