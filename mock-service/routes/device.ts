@@ -5,6 +5,7 @@ import type { RouteModule } from '../router';
 import { isRecord } from '../state';
 import { serveFile } from './uploads';
 import { characterSounds } from './phoneSounds';
+import { fullBody } from './moderationMap';
 
 // A one-pixel PNG stands in for every generated picture.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -38,7 +39,11 @@ export const deviceRoutes: RouteModule = {
     });
 
     router.route('GET', '/api/discord/avatar/*', () => picture());
-    router.route('GET', '/api/roblox/avatar/*', (req) => (/^\d+$/.test(req.params['*'] ?? '') ? picture() : { status: 404, body: { code: 'not_found' } }));
+    router.route('GET', '/api/roblox/avatar/*', (req) => {
+      const rest = req.params['*'] ?? '';
+      if (/^\d+\/full$/.test(rest)) return fullBody(rest.slice(0, -5));
+      return /^\d+$/.test(rest) ? picture() : { status: 404, body: { code: 'not_found' } };
+    });
     router.route('GET', '/api/staff/server-logo', () => serveFile(ctx.uploadsDir, 'logo.svg'));
 
     router.route('GET', '/api/roblox/avatar3d/asset/:hash', (req, c) => {

@@ -78,6 +78,7 @@ import { modHomeRoutes } from './modHome';
 import { moderationToolRoutes } from './moderationTools';
 import { moderationSubtabRoutes } from './moderationSubtabs';
 import { rarirRoutes } from './rarir';
+import { moderationMapRoutes } from './moderationMap';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -157,4 +158,5 @@ export const routeModules: RouteModule[] = [
   moderationToolRoutes,
   moderationSubtabRoutes,
   rarirRoutes,
+  moderationMapRoutes,
 ];

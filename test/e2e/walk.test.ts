@@ -47,6 +47,7 @@ import { listsInModeration } from './walk-mod-lists';
 import { homeInModeration } from './walk-mod-home';
 import { toolsInModeration } from './walk-mod-tools';
 import { systemsInModeration } from './walk-mod-systems';
+import { mapInModeration } from './walk-mod-map';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
@@ -251,6 +252,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await toolsInModeration(w)).toEqual({ slots: 24, asked: 'Your request was sent.', withdrawn: 'Your request was withdrawn.', guidelines: 'How we moderate' });
     // Its Systems sub-tabs: an officer's search under Player Actions, today's narrative lines, a ban appeal rejected.
     expect(await systemsInModeration(w)).toEqual({ request: 'Waiting for the player', lines: 6, decided: 'Rejected' });
+    // The live map: a player found by the search is teleported to a marked spot; then the avatar check with a flagged skin.
+    expect(await mapInModeration(w)).toEqual({
+      pins: true, picked: 'BlazeRider2', toast: 'Teleport sent - BlazeRider2 will be moved in about 3 s.', sent: [{ who: '3100017', kind: 'point' }], badge: 'Troll skin',
+    });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
     // The desk's radio sits on every channel of the server: the dock, then the console over the board.

@@ -1,0 +1,43 @@
+// The avatar check's rules without a page: who a search finds, the grid's
+// key, the Discord line and the flags read from the service.
+type Row = Record<string, unknown>;
+const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export const FLAGS_EVERY_MS = 15_000;
+export const STAGGER_CAP = 24;
+
+/** The Discord name, or '' when the player has none ("brak" stands for none). */
+export function discordName(player: Row): string {
+  const name = text(player.discordNick).trim();
+  return name.toLowerCase() === 'brak' ? '' : name;
+}
+
+export function matchesQuery(player: Row, query: string): boolean {
+  if (!query) return true;
+  return [player.nick, player.robloxId, discordName(player)].some((v) => text(v).toLowerCase().includes(query));
+}
+
+export const gridKey = (keys: readonly string[], lang: string) => `${keys.join(',')}|${lang}`;
+
+export type Flags = Map<string, string>;
+
+export function flagsOf(data: unknown): Flags {
+  const out: Flags = new Map();
+  const list = isRecord(data) && Array.isArray(data.flags) ? data.flags : [];
+  for (const f of list) {
+    if (!isRecord(f)) continue;
+    const id = text(f.robloxId).trim();
+    if (id) out.set(id, text(f.level));
+  }
+  return out;
+}
+
+export function flagsDiffer(a: Flags, b: Flags): boolean {
+  if (a.size !== b.size) return true;
+  for (const [id, level] of a) if (b.get(id) !== level) return true;
+  return false;
+}
+
+/** The badge's text key for a flag level, or '' without a flag. */
+export const flagKey = (level: string | undefined) => (level === undefined ? '' : level === 'troll' ? 'mod.a3d.verdict.troll' : 'mod.a3d.verdict.suspect');
