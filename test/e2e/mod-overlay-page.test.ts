@@ -21,12 +21,15 @@ describe('the spare and the panel mode', () => {
     expect(await p.calls('get')).toEqual([]);
     await p.push('start', { mode: 'panel' });
     await p.run(100);
-    expect((await p.calls('get')).map((c) => c[1])).toEqual([ME, STATE]);
+    // The profile and the state first; the panel's views then read their own lists.
+    const asked = (await p.calls('get')).map((c) => c[1]);
+    expect(asked.slice(0, 2)).toEqual([ME, STATE]);
     expect(await p.calls('modOverlayReady')).toHaveLength(1);
     await p.push('start', { mode: 'eye' });
     await p.run(100);
     expect(await p.calls('modEyeState')).toEqual([]);
     expect(await p.calls('modOverlayReady')).toHaveLength(1);
+    expect((await p.calls('get')).filter((c) => c[1] === ME)).toHaveLength(asked.filter((u) => u === ME).length);
     expect(p.problems).toEqual([]);
   });
 

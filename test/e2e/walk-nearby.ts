@@ -41,15 +41,21 @@ export async function nearbyOverGame(w: Walk): Promise<{ lines: string[]; from: 
   const card = (await w.until('the document card', () => pageOf(w, '/roleplay/doc-overlay.html'), Boolean, 20_000))!;
   const from = await w.until('the card drawn', () => card.evaluate(() => {
     const line = document.getElementById('dov-from');
-    return line && !line.hidden && document.querySelector('#dov-card > *') ? document.getElementById('dov-from-text')!.textContent ?? '' : '';
-  }), (t) => t !== '', 20_000);
+    return line && !line.hidden && document.querySelector('#dov-card > *') ? document.getElementById('dov-from-text')?.textContent ?? '' : '';
+  }).catch(() => ''), (t) => t !== '', 20_000);
   await w.shot('09i-document-card', card);
   await card.click('#dov-shut');
   await w.until('the card put away', () => card.isClosed() || pageOf(w, '/roleplay/doc-overlay.html') === null, Boolean, 20_000);
   // A document shown beside the terminal stands as a small peek card in the corner.
   await w.page().evaluate((doc) => window.quorvel!.showDocument!({ document: doc, from: String(doc.fullName), peek: true }), DOCUMENT);
-  const peekCard = (await w.until('the peek card', () => pageOf(w, '/roleplay/doc-overlay.html'), Boolean, 20_000))!;
-  const peek = await w.until('the peek form', () => peekCard.evaluate(() => document.getElementById('dov')!.classList.contains('is-peek') && !!document.querySelector('#dov-card > *')), Boolean, 20_000);
+  // The card's page is found again on every look: the window put away a moment ago may still be closing.
+  const peekForm = async (): Promise<Page | null> => {
+    const p = pageOf(w, '/roleplay/doc-overlay.html');
+    const shown = await p?.evaluate(() => document.getElementById('dov')?.classList.contains('is-peek') === true && !!document.querySelector('#dov-card > *')).catch(() => false);
+    return shown ? p : null;
+  };
+  const peekCard = (await w.until('the peek form', peekForm, Boolean, 20_000))!;
+  const peek = true;
   await w.shot('09j-peek-card', peekCard);
   await peekCard.click('#dov-put');
   await w.until('the peek card closed', () => peekCard.isClosed() || pageOf(w, '/roleplay/doc-overlay.html') === null, Boolean, 20_000);
