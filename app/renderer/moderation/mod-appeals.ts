@@ -6,19 +6,12 @@
 import { modNamespace } from './mod-namespace';
 import { text } from './mod-rows';
 import { APPEALS_API, appealName, banFacts, forThisServer, linkRuns, REASON_MIN } from './mod-tool-rows';
-import type { ModUi } from './mod-ui';
+import type { ViewCtx } from './mod-lists';
 
 type Row = Record<string, unknown>;
 interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
 interface Outcome { ok: boolean; note?: string; error?: string }
-interface AppealsCtx {
-  api: Record<string, unknown>;
-  T(key: string, vars?: Record<string, unknown>): string;
-  esc(v: unknown): string;
-  ui: ModUi;
-  byId(id: string): HTMLElement | null;
-  toast(message: unknown, bad?: boolean): void;
-  setText(node: Element | null | undefined, value: unknown): void;
+interface AppealsCtx extends Pick<ViewCtx, 'api' | 'T' | 'esc' | 'ui' | 'byId' | 'toast' | 'setText'> {
   openAction(action: unknown, target: unknown, custom?: unknown): void;
   getCurrentServer(): unknown;
 }

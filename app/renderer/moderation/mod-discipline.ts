@@ -5,15 +5,9 @@
 import { modNamespace } from './mod-namespace';
 import { ask, codeSentence, isRecord, onRealtime, wentThrough, type Row } from './mod-toolbox-io';
 import { ANSWER_MAX, cutMessage, entryStatus, recordDate, signedMedia } from './mod-toolbox-rules';
-import type { ModUi } from './mod-ui';
+import type { ViewCtx } from './mod-lists';
 
-interface DisciplineCtx {
-  T: (key: string, vars?: Record<string, unknown>) => string;
-  esc: (v: unknown) => string;
-  ui: ModUi;
-  byId: (id: string) => HTMLElement | null;
-  api: Row;
-  toast: (message: unknown, bad?: boolean) => void;
+interface DisciplineCtx extends Pick<ViewCtx, 'T' | 'esc' | 'ui' | 'byId' | 'api' | 'toast'> {
   ORIGIN?: string;
 }
 

@@ -4,20 +4,12 @@
 import { FILTERS, LIMIT, ROLES, entries, found, matches, type FeedItem } from './mod-feed-stream';
 import { ago } from './mod-format';
 import { modNamespace } from './mod-namespace';
-import type { ModState } from './mod-state';
-import type { ModUi } from './mod-ui';
+import type { ViewCtx } from './mod-lists';
 
 export const TIP_CACHE_MAX = 1000;
 const APP_LOGO = '/logo.png';
 
-interface FeedCtx {
-  S: ModState;
-  T: (key: string, vars?: Record<string, unknown>) => string;
-  esc: (v: unknown) => string;
-  ui: ModUi;
-  byId: (id: string) => HTMLElement | null;
-  can: (permission: string) => boolean;
-}
+type FeedCtx = Pick<ViewCtx, 'S' | 'T' | 'esc' | 'ui' | 'byId' | 'can'>;
 
 export function createFeed(ctx: FeedCtx) {
   const { S, T, esc, ui } = ctx;

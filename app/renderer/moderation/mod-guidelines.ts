@@ -3,16 +3,11 @@
 // the block and span types; every text is escaped, and pictures and videos
 // come only from the service's signed paths. Each opening reads it anew.
 import { modNamespace } from './mod-namespace';
-import { ask, isRecord, type ApiResult, type Row } from './mod-toolbox-io';
+import { ask, isRecord, type ApiResult } from './mod-toolbox-io';
 import { blockMarkup } from './mod-toolbox-rules';
-import type { ModUi } from './mod-ui';
+import type { ViewCtx } from './mod-lists';
 
-interface GuidelinesCtx {
-  T: (key: string, vars?: Record<string, unknown>) => string;
-  esc: (v: unknown) => string;
-  ui: ModUi;
-  byId: (id: string) => HTMLElement | null;
-  api: Row;
+interface GuidelinesCtx extends Pick<ViewCtx, 'T' | 'esc' | 'ui' | 'byId' | 'api'> {
   ORIGIN?: string;
 }
 

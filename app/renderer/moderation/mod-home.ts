@@ -3,24 +3,16 @@
 // the service ended, the faces on duty in the header, the toolbox's
 // enabled state and the ER:LC console.
 import { modNamespace } from './mod-namespace';
-import { isRecord, type ModState, type Row } from './mod-state';
-import type { ModUi } from './mod-ui';
+import { isRecord, type Row } from './mod-state';
 import { ask, refusal } from './mod-ask';
 import { autoEnd, commandVerb, dutyOf, lineRedraws, lineState, shiftButtons, teamTooltip, workedNow, type LineState } from './mod-home-rules';
+import type { ViewCtx } from './mod-lists';
 
 export const MAX_FACES = 5;
 export const LINE_MS = 900;
 const LINE_EASING = 'cubic-bezier(.45, 0, .25, 1)';
 
-interface HomeCtx {
-  S: ModState;
-  T: (key: string, vars?: Record<string, unknown>) => string;
-  esc: (v: unknown) => string;
-  ui: ModUi;
-  byId: (id: string) => HTMLElement | null;
-  api: Record<string, unknown>;
-  can: (permission: string) => boolean;
-  toast: (message: unknown, bad?: boolean) => void;
+interface HomeCtx extends Pick<ViewCtx, 'S' | 'T' | 'esc' | 'ui' | 'byId' | 'api' | 'can' | 'toast'> {
   getCurrentServer: () => Row | null;
   waitFor: (kind: string) => number;
   markAction: (kind: string) => void;

@@ -5,17 +5,11 @@
 import { modNamespace } from './mod-namespace';
 import { text } from './mod-rows';
 import { estatesPath, homeTitle, keysLine, LIST_MAX, personText, TYPING_MS } from './mod-tool-rows';
-import type { ModUi } from './mod-ui';
+import type { ViewCtx } from './mod-lists';
 
 type Row = Record<string, unknown>;
 interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
-interface HousesCtx {
-  api: Record<string, unknown>;
-  T(key: string, vars?: Record<string, unknown>): string;
-  esc(v: unknown): string;
-  ui: ModUi;
-  byId(id: string): HTMLElement | null;
-}
+type HousesCtx = Pick<ViewCtx, 'api' | 'T' | 'esc' | 'ui' | 'byId'>;
 
 const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const HOUSE = '<path d="M3.5 11.5L12 4l8.5 7.5"/><path d="M6 10v10h12V10"/><path d="M10 20v-5h4v5"/>';

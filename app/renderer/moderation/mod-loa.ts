@@ -5,17 +5,9 @@
 import { modNamespace } from './mod-namespace';
 import { ask, codeSentence, currentServerId, isRecord, onRealtime, wentThrough, type Row } from './mod-toolbox-io';
 import { REASON_MAX, dayText, leaveFormOk, leaveHistory, leaveTag, momentDay, nextDay } from './mod-toolbox-rules';
-import type { ModState } from './mod-state';
-import type { ModUi } from './mod-ui';
+import type { ViewCtx } from './mod-lists';
 
-interface LoaCtx {
-  S: ModState;
-  T: (key: string, vars?: Record<string, unknown>) => string;
-  esc: (v: unknown) => string;
-  ui: ModUi;
-  byId: (id: string) => HTMLElement | null;
-  api: Row;
-  toast: (message: unknown, bad?: boolean) => void;
+interface LoaCtx extends Pick<ViewCtx, 'S' | 'T' | 'esc' | 'ui' | 'byId' | 'api' | 'toast'> {
   getCurrentServer?: () => unknown;
 }
 

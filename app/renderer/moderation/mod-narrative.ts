@@ -7,17 +7,11 @@
 import { modNamespace } from './mod-namespace';
 import { text } from './mod-rows';
 import { banLabel, CONFIRM_MS, displayKind, emptyLog, filterCounts, FILTERS, kindChip, lineName, lineTime, passes, takeLog, type NarrativeLog } from './mod-tool-rows';
-import type { ModUi } from './mod-ui';
+import type { ViewCtx } from './mod-lists';
 
 type Row = Record<string, unknown>;
 interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
-interface NarrativeCtx {
-  api: Record<string, unknown>;
-  T(key: string, vars?: Record<string, unknown>): string;
-  esc(v: unknown): string;
-  ui: ModUi;
-  byId(id: string): HTMLElement | null;
-  toast(message: unknown, bad?: boolean): void;
+interface NarrativeCtx extends Pick<ViewCtx, 'api' | 'T' | 'esc' | 'ui' | 'byId' | 'toast'> {
   S: { profile: unknown };
 }
 

@@ -9,18 +9,11 @@ import {
   REFRESH_MS, TICK_MS, type Kind,
 } from './mod-requests-rows';
 import { text } from './mod-rows';
-import type { ModUi } from './mod-ui';
+import type { ViewCtx } from './mod-lists';
 
 type Row = Record<string, unknown>;
 interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
-interface RequestsCtx {
-  api: Record<string, unknown>;
-  T(key: string, vars?: Record<string, unknown>): string;
-  esc(v: unknown): string;
-  ui: ModUi;
-  byId(id: string): HTMLElement | null;
-  toast(message: unknown, bad?: boolean): void;
-}
+type RequestsCtx = Pick<ViewCtx, 'api' | 'T' | 'esc' | 'ui' | 'byId' | 'toast'>;
 
 const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -5,17 +5,9 @@
 import { modNamespace } from './mod-namespace';
 import { ask, isRecord, type ApiResult, type Row } from './mod-toolbox-io';
 import { chartSlots, hourText, liveKey, oneDecimal, reloadWait, shares, staffName, dayText, zoneText } from './mod-toolbox-rules';
-import type { ModState } from './mod-state';
-import type { ModUi } from './mod-ui';
+import type { ViewCtx } from './mod-lists';
 
-interface SessionCtx {
-  S: ModState;
-  T: (key: string, vars?: Record<string, unknown>) => string;
-  esc: (v: unknown) => string;
-  ui: ModUi;
-  byId: (id: string) => HTMLElement | null;
-  api: Row;
-}
+type SessionCtx = Pick<ViewCtx, 'S' | 'T' | 'esc' | 'ui' | 'byId' | 'api'>;
 
 export const COUNTS = [
   ['bans', 'ban'], ['kicks', 'kick'], ['warns', 'warn'], ['pms', 'pm'], ['unbans', 'unban'], ['commands', 'command'], ['antiRdm', 'rdm'], ['unverified', 'unverified'],

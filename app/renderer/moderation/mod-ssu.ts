@@ -6,15 +6,9 @@ import { modNamespace } from './mod-namespace';
 import { ask, codeSentence, currentServerId, isRecord, wentThrough, type Row } from './mod-toolbox-io';
 import { concernsPanel } from './mod-toolbox-rules';
 import { SSU_TEXTS } from './mod-ssu-texts';
-import type { ModUi } from './mod-ui';
+import type { ViewCtx } from './mod-lists';
 
-interface SsuCtx {
-  T: (key: string, vars?: Record<string, unknown>) => string;
-  esc: (v: unknown) => string;
-  byId: (id: string) => HTMLElement | null;
-  api: Row;
-  ui: ModUi;
-  toast: (message: unknown, bad?: boolean) => void;
+interface SsuCtx extends Pick<ViewCtx, 'T' | 'esc' | 'byId' | 'api' | 'ui' | 'toast'> {
   getCurrentServer?: () => unknown;
 }
 

@@ -4,19 +4,10 @@
 import { ago } from './mod-format';
 import { modNamespace } from './mod-namespace';
 import { cards, counts, cursor, FILTERS, incidents, keep, reports, unverified, type ReportType, type Row, type SystemReport } from './mod-reports-rows';
-import type { ModState } from './mod-state';
-import type { ModUi } from './mod-ui';
+import type { ViewCtx } from './mod-lists';
 
 interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
-interface SystemsCtx {
-  S: ModState;
-  T: (key: string, vars?: Record<string, unknown>) => string;
-  esc: (v: unknown) => string;
-  ui: ModUi;
-  byId: (id: string) => HTMLElement | null;
-  api: Record<string, unknown>;
-  can: (permission: string) => boolean;
-  toast: (message: unknown, bad?: boolean) => void;
+interface SystemsCtx extends Pick<ViewCtx, 'S' | 'T' | 'esc' | 'ui' | 'byId' | 'api' | 'can' | 'toast'> {
   refresh: () => void;
 }
 

@@ -4,25 +4,17 @@
 // its own actions, whose proximity-voice rows and entries are
 // `QVMod.voiceBlock`.
 import { modNamespace } from './mod-namespace';
-import { isRecord, type ModState, type Row } from './mod-state';
-import type { ModUi } from './mod-ui';
+import { isRecord, type Row } from './mod-state';
 import { ask, refusal } from './mod-ask';
 import {
   allDigits, blockEnd, durationIds, firstDuration, liveDiscord, playedHours, ringAngles, shownPlate, warnCell, warnLimit, wheelActions,
 } from './mod-wheel-rules';
+import type { ViewCtx } from './mod-lists';
 
 export const FOCUS_MS = 180;
 export const WHEEL_EXIT_MS = 180;
 
-interface WheelCtx {
-  S: ModState;
-  T: (key: string, vars?: Record<string, unknown>) => string;
-  esc: (v: unknown) => string;
-  ui: ModUi;
-  byId: (id: string) => HTMLElement | null;
-  api: Record<string, unknown>;
-  can: (permission: string) => boolean;
-  toast: (message: unknown, bad?: boolean) => void;
+interface WheelCtx extends Pick<ViewCtx, 'S' | 'T' | 'esc' | 'ui' | 'byId' | 'api' | 'can' | 'toast'> {
   renderPlayers: () => unknown;
   lookupFor: (player: unknown) => Row | null;
   warnsFor: (player: unknown) => Row | null;
