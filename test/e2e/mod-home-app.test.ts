@@ -222,7 +222,8 @@ describe('identity, faces on duty, tools and console', () => {
     service.svc.control.mergeState(['staffMembers', ME], { admin: false, permissions: ['pm'] });
     const p = await openModHome(service.svc);
     const tools = await p.page.$$eval('#mod-side .mod-tool', (bs) => bs.filter((b) => !(b as HTMLElement).hidden).map((b) => `${b.getAttribute('data-mod-tool')}${(b as HTMLButtonElement).disabled ? ':off' : ''}`));
-    expect(tools).toEqual(['avatars:off', 'session', 'guidelines', 'settings']);
+    // Leave and the own record need no permission: their views show them once the member's own lists answer.
+    expect(tools).toEqual(['avatars:off', 'session', 'guidelines', 'loa', 'discipline', 'settings']);
     expect(await p.page.locator('#mod-cmd').isHidden()).toBe(true);
   });
 

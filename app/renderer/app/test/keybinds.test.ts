@@ -141,14 +141,16 @@ describe('keybinds pane saves', () => {
 
   it('draws only the newest load when an earlier one answers late', async () => {
     const page = await settingsPage({ init: { hold: { shortcuts: true } } });
+    // The moderation panel's key button reads the keys at start: its read is held too, before the pane's.
+    const base = await page.evaluate(() => (window as unknown as { __held: unknown[] }).__held.length);
     await page.evaluate(() => window.QVSettings!.open('keys'));
     await setState(page, "st.sc.phone = 'F9';");
     await page.evaluate(() => window.QVSettings!.open('keys'));
-    await page.waitForFunction(() => (window as unknown as { __held: unknown[] }).__held.length === 2);
+    await page.waitForFunction((n) => (window as unknown as { __held: unknown[] }).__held.length === n + 2, base);
     // The second load answers first, then the first one's stale answer arrives.
-    await page.evaluate(() => (window as unknown as { __held: Array<{ resolve(): void }> }).__held[1].resolve());
+    await page.evaluate((n) => (window as unknown as { __held: Array<{ resolve(): void }> }).__held[n + 1].resolve(), base);
     await page.waitForFunction(() => document.querySelector('[data-keys-row="phone"] .kb-bind')?.textContent === 'F9');
-    await page.evaluate(() => (window as unknown as { __held: Array<{ resolve(): void }> }).__held[0].resolve());
+    await page.evaluate((n) => (window as unknown as { __held: Array<{ resolve(): void }> }).__held[n].resolve(), base);
     await page.evaluate(() => new Promise((r) => setTimeout(r, 20)));
     expect(await keyOf(page, 'phone')).toBe('F9');
   });
