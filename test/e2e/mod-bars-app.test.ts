@@ -28,6 +28,8 @@ describe('the Systems group', () => {
       el.textContent = v;
       el.hidden = false;
     }, [id, n] as const);
+    // The appeals view shows its tab with the imitation's waiting appeals: set by hand like the others.
+    await count('mod-appeal-count', '0');
     await count('mod-req-count', '3');
     await count('mod-system-count', '2');
     expect(await badge(p)).toBe('5');
