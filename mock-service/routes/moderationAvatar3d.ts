@@ -2,8 +2,8 @@
 // GET /api/roblox/avatar3d/<digits> answers a manifest naming the fixture
 // cube; record `avatar3dHold` by Roblox id ({holds}: that many 202 answers
 // first; {status}: that status every time) is the tests' lever.
-// The cube's files are put under `avatarAssets` on the first manifest read,
-// for the landed asset route, unless a test set its own.
+// The cube's files join `avatarAssets` on a manifest read, for the landed
+// asset route.
 // GET /api/moderation/avatar/<digits> answers `avatarWorn` by Roblox id, else
 // the default worn items; record `avatarItemsHold` ({holds} or {status}) the
 // same way. POST /api/moderation/avatar/mark records the body in `avatarMarks`
@@ -77,8 +77,10 @@ export const moderationAvatar3dRoutes: RouteModule = {
       const status = held(c, 'avatar3dHold', id);
       if (status === 202) return { status: 202, body: { pending: true } };
       if (status !== null) return { status, body: { code: status === 404 ? 'not_found' : 'unavailable' } };
-      if (!isRecord(c.state.get('avatarAssets'))) {
+      const assets = c.state.get('avatarAssets');
+      if (!isRecord(assets) || !isRecord(assets[CUBE_OBJ])) {
         c.state.set(['avatarAssets'], {
+          ...(isRecord(assets) ? assets : {}),
           [CUBE_OBJ]: { text: OBJ, type: 'text/plain' },
           [CUBE_MTL]: { text: MTL, type: 'text/plain' },
           [CUBE_TEX]: { base64: picture('a3d-skin', 8, 8).toString('base64'), type: 'image/png' },

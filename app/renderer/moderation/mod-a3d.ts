@@ -288,8 +288,9 @@ export function createAvatar3d(ctx: ViewCtx, host: HTMLElement | null) {
     items?.reset();
   }
 
+  // Only the backdrop itself: a click inside may have redrawn its own target away.
   layer.addEventListener('click', (e) => {
-    if (!card.contains(e.target as Node)) close();
+    if (e.target === layer) close();
   });
   closeBtn.addEventListener('click', () => close());
   resetBtn.addEventListener('click', () => view?.controls.reset());
