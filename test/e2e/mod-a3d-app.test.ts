@@ -195,18 +195,28 @@ describe('the 3D view', () => {
     service.svc.control.setState(['avatar3dHold'], [{ id: '11', holds: 99 }]);
     service.svc.control.setState(['avatarItemsHold'], [{ id: '11', holds: 99 }]);
     const first = reads('avatar3dReads');
+    const firstItems = reads('avatarItemReads');
     await openViewer(p, '11');
     await expect.poll(() => state(p)).toBe('pending');
     expect(await p.text('#mod-avatars .mod-a3d__status')).toBe('Roblox is still preparing this avatar');
-    await p.tick(17_900);
+    // Each read is a real request: the clock moves a wait at a time once it has landed.
+    for (let k = 2; k <= 6; k++) {
+      await p.tick(3_000);
+      await expect.poll(() => [reads('avatar3dReads') - first, reads('avatarItemReads') - firstItems]).toEqual([k, k]);
+    }
+    await p.tick(2_900);
     expect(await p.page.locator('#mod-avatars .mod-a3d-note').count()).toBe(0);
-    await p.tick(200);
-    await expect.poll(() => p.text('#mod-avatars .mod-a3d-note')).toBe('Could not load the worn items');
-    await p.tick(5_700);
+    await p.tick(100);
+    await expect.poll(() => p.page.locator('#mod-avatars .mod-a3d-note').textContent()).toBe('Could not load the worn items');
+    await expect.poll(() => reads('avatar3dReads') - first).toBe(7);
+    await p.tick(3_000);
+    await expect.poll(() => reads('avatar3dReads') - first).toBe(8);
+    await p.tick(2_900);
     expect(await state(p)).toBe('pending');
-    await p.tick(300);
+    await p.tick(100);
     await expect.poll(() => state(p)).toBe('pendingFlat');
-    expect(reads('avatar3dReads') - first).toBe(8);
+    expect(await p.text('#mod-avatars .mod-a3d__status')).toBe('Roblox has not finished the 3D model yet. Showing the photo for now.');
+    expect(reads('avatarItemReads') - firstItems).toBe(6);
     expect(diag()).toHaveLength(3);
 
     // Opening another player while the first one's manifest is read drops the first.
