@@ -51,8 +51,7 @@ async function openViewer(p: LivePanel, id: string): Promise<void> {
 }
 /** Steps the page clock until the view reaches a state other than loading. */
 async function settle(p: LivePanel, want: string): Promise<void> {
-  if (process.env.A3D_DEBUG) p.page.on("console", (m) => console.log("PAGE", m.text()));
-  await expect.poll(async () => { await p.tick(50); return state(p); }, { timeout: 10_000, intervals: [0] }).toBe(want);
+  await expect.poll(async () => { await p.tick(50); return state(p); }, { timeout: 10_000, interval: 10 }).toBe(want);
 }
 
 describe('the 3D view', () => {
@@ -145,7 +144,6 @@ describe('the 3D view', () => {
     const warnings: string[] = [];
     p.page.on('console', (m) => { if (/webgl|context/i.test(m.text())) warnings.push(m.text()); });
     for (let i = 0; i < 20; i++) {
-      if (process.env.A3D_DEBUG) console.log('round', i, Date.now());
       await p.page.evaluate(() => (document.querySelector('#mod-avatars .mod-a3d__close') as HTMLElement).click());
       await openViewer(p, i % 2 ? '11' : '12');
       await settle(p, 'ready');
