@@ -151,11 +151,10 @@ describe('the 3D view', () => {
     expect(await p.page.locator('#mod-avatars canvas').count()).toBe(1);
     expect(warnings).toEqual([]);
 
-    // Closing the panel with the view open tears it down at once.
-    await p.page.keyboard.press('Escape');
-    await p.page.keyboard.press('Escape');
-    await p.tick(400);
-    expect(await p.page.locator('#mod-avatars canvas').count()).toBe(0);
+    // Closing the panel with the view open tears it down as the panel hides, without the view's exit.
+    await p.page.evaluate(() => (document.getElementById('mod-close') as HTMLElement).click());
+    await expect.poll(async () => { await p.tick(50); return p.page.locator('#mod-avatars canvas').count(); }).toBe(0);
+    expect(await p.page.evaluate(() => (document.querySelector('#mod-avatars .mod-a3d') as HTMLElement).hidden)).toBe(true);
     expect(diag()).toEqual([]);
   }, 90_000);
 
@@ -163,6 +162,14 @@ describe('the 3D view', () => {
     assetFails = {};
     const p = await openLivePanel(service, { setup: bridge });
     await openGrid(p);
+    // A library file that fails fails the opening; the next opening loads it again.
+    await p.page.route('**/moderation/mod-a3d-lib.js', (r) => r.abort());
+    await openViewer(p, '12');
+    await settle(p, 'errorFlat');
+    expect(diag().map((d) => d.note)).toEqual(['lib-load']);
+    await p.page.unroute('**/moderation/mod-a3d-lib.js');
+    await openViewer(p, '12');
+    await settle(p, 'ready');
     // No 3D model: at once, with no report.
     for (const status of [404, 503]) {
       service.svc.control.setState(['avatar3dHold'], [{ id: '12', status }]);
@@ -171,13 +178,13 @@ describe('the 3D view', () => {
       expect(await p.text('#mod-avatars .mod-a3d__status')).toBe('3D view is not available for this avatar. Showing the photo instead.');
       expect(await p.page.isDisabled('#mod-avatars .mod-a3d__reset')).toBe(true);
     }
-    expect(diag()).toEqual([]);
+    expect(diag()).toHaveLength(1);
 
     // A failing manifest is reported with its status.
     service.svc.control.setState(['avatar3dHold'], [{ id: '12', status: 500 }]);
     await openViewer(p, '12');
     await settle(p, 'errorFlat');
-    expect(diag()).toEqual([expect.objectContaining({ event: 'a3d:fail', note: 'manifest-500', ms: expect.any(Number) })]);
+    expect(diag().at(-1)).toEqual(expect.objectContaining({ event: 'a3d:fail', note: 'manifest-500', ms: expect.any(Number) }));
 
     // Model files that did not come as text fail at their stage.
     service.svc.control.setState(['avatar3dHold'], []);
@@ -215,7 +222,7 @@ describe('the 3D view', () => {
     await expect.poll(() => state(p)).toBe('pendingFlat');
     expect(await p.text('#mod-avatars .mod-a3d__status')).toBe('Roblox has not finished the 3D model yet. Showing the photo for now.');
     expect(reads('avatarItemReads') - firstItems).toBe(6);
-    expect(diag()).toHaveLength(3);
+    expect(diag()).toHaveLength(4);
 
     // Opening another player while the first one's manifest is read drops the first.
     service.svc.control.setState(['avatar3dHold'], [{ id: '11', holds: 1 }]);
