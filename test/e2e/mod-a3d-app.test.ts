@@ -160,6 +160,9 @@ describe('the 3D view', () => {
 
   it('falls back to the photo on waits and failures, and reports only the unexpected ones', async () => {
     assetFails = {};
+    // A staff member who may not kick.
+    service.svc.control.setState(['staffMembers', 'srv-1:u-1001', 'admin'], false);
+    service.svc.control.setState(['staffMembers', 'srv-1:u-1001', 'permissions'], ['players', 'pm']);
     const p = await openLivePanel(service, { setup: bridge });
     await openGrid(p);
     // A library file that fails fails the opening; the next opening loads it again.
@@ -233,5 +236,12 @@ describe('the 3D view', () => {
     await p.tick(3_100);
     expect(await p.text('#mod-avatars .mod-a3d__name')).toBe('BertWalker');
     expect(await state(p)).toBe('ready');
+
+    // Without kick an item's pop-up only opens its catalogue page.
+    await p.page.click('#mod-avatars .mod-a3d-tag >> text=Wings');
+    expect(await p.text('#mod-avatars .mod-a3d-pop .mod-a3d-marked')).toBe('Marked as troll on this server');
+    expect(await p.page.$$eval('#mod-avatars .mod-a3d-pop button', (els) => els.map((e) => e.textContent))).toEqual(['Open on Roblox']);
+    await p.page.click('#mod-avatars .mod-a3d-tag >> text=Wings');
+    expect(await p.page.isHidden('#mod-avatars .mod-a3d-pop')).toBe(true);
   }, 90_000);
 });
