@@ -1,11 +1,11 @@
 // The walk follows the staff tools of the moderation panel: the live map
 // with every player as a pin, a player found by the search and teleported
-// to a marked spot; then the avatar check with a flagged skin. The sheets
+// to a marked spot; then the avatar check with a flagged skin and one avatar in 3D. The sheets
 // and the panel close as they were found.
 import type { Walk } from './walk-steps';
 import { closeWithEscape, openFromCard } from './walk-moderation';
 
-export async function mapInModeration(w: Walk): Promise<{ pins: boolean; picked: string; toast: string; sent: unknown; badge: string }> {
+export async function mapInModeration(w: Walk): Promise<{ pins: boolean; picked: string; toast: string; sent: unknown; badge: string; viewer: string }> {
   const page = w.page();
   w.svc.control.setState(['avatarFlags'], [{ id: 'srv-1', flags: [{ robloxId: '3100017', level: 'troll' }] }]);
   await openFromCard(w, '12jf1-mod-panel');
@@ -27,10 +27,18 @@ export async function mapInModeration(w: Walk): Promise<{ pins: boolean; picked:
   const badge = await w.until('the flag on the grid', async () => ((await page.locator('#mod-avatar-grid .mag-badge').first().textContent().catch(() => '')) ?? '').trim(), (t) => t.length > 0);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await w.shot('12jf3-mod-avatars');
+  // A player's avatar in 3D with the worn items beside it; Escape closes the view first.
+  await page.click('#mod-avatar-grid [data-mag-view]');
+  const viewer = await w.until('the 3D view', () => page.locator('#mod-avatars .mod-a3d').getAttribute('data-state').catch(() => ''), (s) => !!s && s !== 'loading' && s !== 'pending');
+  await w.until('the worn items', () => page.locator('#mod-avatars .mod-a3d-tag').count(), (n) => n > 0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await w.shot('12jf4-mod-avatar-3d');
+  await page.keyboard.press('Escape');
+  await w.until('the 3D view closed', () => page.locator('#mod-avatars .mod-a3d').isHidden(), (h) => h);
   await page.keyboard.press('Escape');
   await w.until('the grid closed', () => page.locator('#mod-avatars').isHidden(), (h) => h);
   await closeWithEscape(w);
   w.svc.control.setState(['avatarFlags'], []);
   const sent = ((w.svc.control.getState(['teleports']) ?? []) as Array<{ body: { who: string; to: { kind: string } } }>).map((t) => ({ who: t.body.who, kind: t.body.to.kind }));
-  return { pins: pins > 0, picked: picked ?? '', toast, sent, badge };
+  return { pins: pins > 0, picked: picked ?? '', toast, sent, badge, viewer: viewer ?? '' };
 }

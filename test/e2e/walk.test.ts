@@ -254,7 +254,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await systemsInModeration(w)).toEqual({ request: 'Waiting for the player', lines: 6, decided: 'Rejected' });
     // The live map: a player found by the search is teleported to a marked spot; then the avatar check with a flagged skin.
     expect(await mapInModeration(w)).toEqual({
-      pins: true, picked: 'BlazeRider2', toast: 'Teleport sent - BlazeRider2 will be moved in about 3 s.', sent: [{ who: '3100017', kind: 'point' }], badge: 'Troll skin',
+      pins: true, picked: 'BlazeRider2', toast: 'Teleport sent - BlazeRider2 will be moved in about 3 s.', sent: [{ who: '3100017', kind: 'point' }], badge: 'Troll skin', viewer: 'ready',
     });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
