@@ -28,12 +28,12 @@ async function open(): Promise<Harness> {
     keep: true,
     clock: true,
     context: { viewport: { width: 360, height: 220 } },
-    before: (page) => page.addInitScript(() => {
+    before: async (page) => { await page.addInitScript(() => {
       const played: Array<{ src: string; volume: number }> = [];
       (window as unknown as { qvPlayed: typeof played }).qvPlayed = played;
       class FakeAudio { src: string; volume = 1; constructor(src: string) { this.src = src; } play() { played.push({ src: this.src, volume: this.volume }); return Promise.resolve(); } }
       (window as unknown as { Audio: unknown }).Audio = FakeAudio;
-    }),
+    }); },
     handlers: {
       'mod-alert:state': () => ({ alerts: [], busy: '', total: 0 }),
       'mod-alert:decide': (...a) => { calls.push(['decide', a]); return answer.decide; },
