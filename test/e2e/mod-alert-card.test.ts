@@ -184,6 +184,24 @@ describe('the alert card', () => {
     expect(r.buttons).toEqual([['False alarm', true], ['Confirm', true]]);
     expect(await p.page.evaluate(() => document.querySelectorAll('#ma img, #ma script').length)).toBe(0);
   });
+
+  // Spanish and French read these texts in English.
+  it.each(['pl', 'en'])('%s: the anti-RDM card and the own AFK check fit the window, with no key shown', async (lang) => {
+    await p.page.evaluate((l) => window.QVI18n.set(l), lang);
+    await p.page.waitForFunction((l) => document.documentElement.getAttribute('lang') === l, lang);
+    const now = await pageNow(p.page);
+    for (const [name, alert] of [['anti-rdm', rdm('a1', now, { kind: 'unverified_kill' }, { action: 'kick', heal: true })], ['own-afk', notice('own', now, { kind: 'afk', mine: true, minutes: 25 }, 600_000)]] as const) {
+      await p.push('mod-alert:update', st([alert, rdm('a2', now)]));
+      const fit = await p.page.evaluate(() => {
+        const box = document.getElementById('ma')!;
+        return { height: box.getBoundingClientRect().height, keys: (box.textContent ?? '').match(/\bmod\.[a-zA-Z.]+/g) ?? [] };
+      });
+      expect(fit.height, `${lang} ${name}`).toBeLessThanOrEqual(220);
+      expect(fit.keys, `${lang} ${name}`).toEqual([]);
+      await settle(p.page);
+      await p.page.screenshot({ path: path.join(ARTIFACTS, `${name}-${lang}.png`) });
+    }
+  });
 });
 
 describe('the alert chime', () => {

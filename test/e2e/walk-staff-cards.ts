@@ -8,9 +8,11 @@ import type { Walk } from './walk-steps';
 type Bridge = { togglePhone(): Promise<unknown> };
 const ROOM = { room: 'user:u-1001' };
 
+/** The card's page while its window stands on a display (a parked one waits beyond them all). */
 function shownPage(w: Walk, file: string): Page | null {
+  const right = Math.max(...w.shell.screen.getAllDisplays().map((d) => d.bounds.x + d.bounds.width));
   for (const win of w.shell.getAllWindows()) {
-    if (win.isDestroyed() || !win.isVisible()) continue;
+    if (win.isDestroyed() || !win.isVisible() || win.getBounds().x >= right) continue;
     const p = w.shell.test.page(win);
     if (p?.url().includes(file)) return p;
   }
