@@ -45,5 +45,7 @@ export async function staffCardsOverGame(w: Walk, shot = '09j-staff-cards'): Pro
   w.svc.control.emit('mod-alert:closed', { serverId: 'srv-1', id: 'walk-rdm' }, ROOM);
   await w.until('the staff cards put away', () => !shownPage(w, '/moderation/mod-alert.html') && !shownPage(w, '/moderation/mod-call.html'), Boolean, 20_000);
   await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
+  // The island comes back only once the phone's window has gone off screen.
+  await w.until('the phone put away', () => shownPage(w, '/overlay.html'), (p) => p === null, 20_000);
   return { alert: nick, bar, helping };
 }
