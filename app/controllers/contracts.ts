@@ -111,17 +111,8 @@ export interface BodycamController {
 // The trade windows live with trades; kept reachable here for the core's other readers.
 export type { TradeOverlay } from '../trade/index.js';
 
-export interface ModAlertOverlay {
-  start(): void;
-  handle(event: string, payload: unknown): boolean;
-  sync(): void;
-  reset(): void;
-  destroy(): void;
-}
-
-export interface ModCallOverlay extends ModAlertOverlay {
-  windows(): ShellWindow[];
-}
+// The staff cards live with their feature; kept reachable here for the core's other readers.
+export type { ModAlertOverlay, ModCallOverlay } from '../staff-cards/index.js';
 
 // The moderator window lives with moderation; kept reachable here for the core's other readers.
 export type { ModOverlay } from '../moderation/index.js';

@@ -51,10 +51,6 @@ export const fakes = {
     create: undefined, handle: false, restore: undefined, reset: undefined, sync: undefined, state: none as never, active: false,
     fitPrompt: false, windows: [], destroy: undefined,
   }),
-  modAlert: () => recordingFake<C.ModAlertOverlay>({ start: undefined, handle: false, sync: undefined, reset: undefined, destroy: undefined }),
-  modCall: () => recordingFake<C.ModCallOverlay>({
-    start: undefined, handle: false, sync: undefined, reset: undefined, windows: [], destroy: undefined,
-  }),
   // The stand-ins keep what the core hands them, so the wiring can be read back.
   welcome: (handed?: { isPlaying(serverId: unknown): boolean }) => Object.assign(recordingFake<WelcomeScreen>({
     offer: undefined, foreground: undefined, suspend: undefined, close: undefined, visible: false, isFocused: false,

@@ -16,6 +16,7 @@ import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
 import type { ShellWindow } from '../shell/types.js';
 import { fakeRunPanel } from '../run/fake.js';
 import { fakeRequestOverlay } from '../requests/fake.js';
+import { fakeModAlertOverlay, fakeModCallOverlay } from '../staff-cards/fake.js';
 import { fakeNeedsOverlay } from '../needs/fake.js';
 import { islandWindow } from '../../test/support/islandPushes.js';
 
@@ -113,9 +114,10 @@ describe('controllers through the run', () => {
     const alertWindow = c.alerts.window.window();
     expect(alertWindow?.options.webPreferences?.partition).toBe(ctx.channel.partition);
     for (const spy of radio[0]) expect(spy).toHaveBeenCalledTimes(1);
-    for (const [o, op] of [[c.modAlert, 'start'], [c.modCall, 'start']] as const) {
-      expect(asked(o, op)).toHaveLength(1);
-    }
+    // The staff cards are the real ones: their channels answer once the shell is ready.
+    await expect(shell.test.invoke(app.mainWindow()!, 'mod-alerts:get')).resolves.toEqual({ rdm: true, notices: true, offDuty: false });
+    await expect(shell.test.invoke(app.mainWindow()!, 'mod-alert:decide', ['a1', 'confirmed'])).resolves.toBe(false);
+    await expect(shell.test.invoke(app.mainWindow()!, 'mod-call:server')).resolves.toBe('');
     // Proximity voice is the real service: its channels answer once the shell is ready.
     await expect(shell.test.invoke(app.mainWindow()!, 'proximity:get')).resolves.toMatchObject({ settings: { on: true, key: 'T', muted: true }, call: false });
     const welcomeClose = vi.spyOn(c.welcome, 'close');
@@ -123,12 +125,13 @@ describe('controllers through the run', () => {
     const docClose = vi.spyOn(c.docOverlay, 'close');
     const feedDestroy = vi.spyOn(c.feed, 'destroy');
     const modDestroy = vi.spyOn(c.modOverlay, 'destroy');
+    const staffDestroy = [vi.spyOn(c.modAlert, 'destroy'), vi.spyOn(c.modCall, 'destroy')];
     app.quitApp();
     await shell.test.settle();
     expect(island.isDestroyed()).toBe(true);
     expect(welcomeClose).toHaveBeenCalledTimes(1);
     for (const [o, op] of [
-      [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'], [c.modAlert, 'destroy'], [c.modCall, 'destroy'],
+      [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'],
       [c.lumoEye, 'stop'], [c.alpr, 'stop'], [c.bodycam, 'shutdown'],
     ] as const) {
       expect(asked(o, op), op).toHaveLength(1);
@@ -138,6 +141,7 @@ describe('controllers through the run', () => {
     expect(docClose).toHaveBeenCalledTimes(1);
     expect(feedDestroy).toHaveBeenCalledTimes(1);
     expect(modDestroy).toHaveBeenCalledTimes(1);
+    for (const spy of staffDestroy) expect(spy).toHaveBeenCalledTimes(1);
     expect(tradeDestroy).toHaveBeenCalledTimes(1);
     expect(requestDestroy).toHaveBeenCalledTimes(1);
     expect(needsDestroy).toHaveBeenCalledTimes(1);
@@ -175,7 +179,7 @@ describe('controllers through the run', () => {
     const island = { stop: () => { throw new Error('gone already'); } };
     const alerts = { window: recordingFake<{ destroy(): void }>({ destroy: undefined }) };
     const dispatchInvite = recordingFake<{ close(): void }>({ close: undefined });
-    const c = { ...made, runPanel: fakeRunPanel(), request: fakeRequestOverlay(), needs: fakeNeedsOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
+    const c = { ...made, runPanel: fakeRunPanel(), request: fakeRequestOverlay(), needs: fakeNeedsOverlay(), modAlert: fakeModAlertOverlay(), modCall: fakeModCallOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
     const lines: string[] = [];
     runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
     expect(lines).toEqual(['[APP] island: gone already']);

@@ -26,6 +26,7 @@ import { createAppNotice, createGameArea, createKeyboardHandOvers, type Keyboard
 import { fakes } from './fakes.js';
 import { docOverlayGates, welcomeGates } from './gates.js';
 import { buildCourtEvidence } from '../court/index.js';
+import { buildModAlertOverlay, buildModCallOverlay } from '../staff-cards/index.js';
 import { controllerGates, controllerLog, rpVisibilityListener } from './handed.js';
 import type { ControllerName, Controllers } from './index.js';
 
@@ -116,8 +117,8 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('bodycam', (ctx) => fakes.bodycam(bodycamCollaborators(ctx))),
   row('trade', buildTradeOverlay),
   row('request', buildRequestOverlay),
-  stand('modAlert'),
-  stand('modCall'),
+  row('modAlert', (ctx) => buildModAlertOverlay(ctx, controllerGates(ctx))),
+  row('modCall', (ctx) => buildModCallOverlay(ctx, controllerGates(ctx))),
   row('tenantSounds', (ctx) => createTenantSounds({
     ipc: ctx.shell.ipc,
     origin: ctx.channel.origin,

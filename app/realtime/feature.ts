@@ -52,7 +52,8 @@ export const realtimeFeature: Feature = {
         liveWindows: () => [main.window(), ctx.phone?.window() ?? null, ctx.overGame.mdt?.window?.() ?? null,
           ctx.controllers?.rp?.hudWindow() ?? null, ctx.controllers?.rp?.window() ?? null,
           ...(ctx.controllers?.trade?.windows() ?? []),
-          ...(ctx.controllers?.request?.windows() ?? [])],
+          ...(ctx.controllers?.request?.windows() ?? []),
+          ...(ctx.controllers?.modCall?.windows() ?? [])],
         mainWindow: () => main.window(),
         // Phone events go only where the phone lives: docked in the main window, or its own window over the game.
         phoneInApp: () => store.phoneSurface() === 'app',

@@ -80,6 +80,7 @@ import { moderationSubtabRoutes } from './moderationSubtabs';
 import { rarirRoutes } from './rarir';
 import { moderationMapRoutes } from './moderationMap';
 import { moderationAvatar3dRoutes } from './moderationAvatar3d';
+import { staffCardRoutes } from './staffCards';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -161,4 +162,5 @@ export const routeModules: RouteModule[] = [
   rarirRoutes,
   moderationMapRoutes,
   moderationAvatar3dRoutes,
+  staffCardRoutes,
 ];

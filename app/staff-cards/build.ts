@@ -1,0 +1,49 @@
+// The controller table's entries for the two staff cards over the game, made
+// from what start-up has built by then. The play context and the realtime
+// hooks are made later and read at each call.
+import type { ApiRequest } from '../core/index.js';
+import type { OverGameCardContext } from '../windows/index.js';
+import { createModAlertOverlay, type ModAlertOverlay } from './modAlert.js';
+import { createModCallOverlay, type ModCallOverlay } from './modCall.js';
+import { createModAlertPrefs, type ModAlertPrefsStore } from './prefs.js';
+
+export interface StaffCardsContext extends OverGameCardContext {
+  api: ApiRequest;
+  store: ModAlertPrefsStore;
+  featureHooks?: { sendModAlertPrefs(): void } | null;
+}
+
+const parts = (ctx: StaffCardsContext, tag: string, canShow: () => boolean) => ({
+  shell: ctx.shell,
+  platform: ctx.platform,
+  parking: ctx.parking,
+  timers: ctx.timers,
+  ipc: ctx.shell.ipc,
+  partition: ctx.channel.partition,
+  preload: ctx.opts.bridgePath,
+  gameArea: ctx.gameArea,
+  canShow,
+  getServerId: () => ctx.play?.getActiveServerId() ?? '',
+  watch: (w: Parameters<NonNullable<OverGameCardContext['main']>['watchRenderer']>[0]) => { ctx.main?.watchRenderer(w, tag); },
+  log: (l: string) => ctx.log.warn(l),
+});
+
+export function buildModAlertOverlay(ctx: StaffCardsContext, gates: { standard(): boolean }): ModAlertOverlay {
+  const alert = createModAlertOverlay({
+    ...parts(ctx, 'MOD_ALERT', () => gates.standard()),
+    apiRequest: (path, options) => ctx.api(path, options as Parameters<ApiRequest>[1]),
+  });
+  const prefs = createModAlertPrefs(ctx.store);
+  return {
+    ...alert,
+    start() {
+      alert.start();
+      // The service is told the off-duty choice on every save, as on every connect.
+      prefs.register(ctx.shell.ipc, () => ctx.featureHooks?.sendModAlertPrefs());
+    },
+  };
+}
+
+export function buildModCallOverlay(ctx: StaffCardsContext, gates: { standard(): boolean }): ModCallOverlay {
+  return createModCallOverlay(parts(ctx, 'MOD_CALL', () => gates.standard()));
+}

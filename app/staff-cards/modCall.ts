@@ -1,0 +1,210 @@
+// The mod call window under the alert card: who called, then whom the
+// moderator helps. The page loads and follows the calls itself and reports
+// whether it has something to show and how high it is; dragging its head
+// moves the whole window, kept inside the game image.
+import { handleRequest } from '../bridge/index.js';
+import { isRecord, type Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
+import {
+  createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom,
+  type GameArea, type Parking, type ParkingService,
+} from '../windows/index.js';
+
+export const WIDTH = 340;
+export const MIN_HEIGHT = 120;
+export const MAX_HEIGHT = 420;
+export const MARGIN = 16;
+/** Below the alert card, so the two never stand on each other. */
+export const TOP = 348;
+export const PARK_MS = 200;
+export const IDLE_MS = 5 * 60_000;
+export const DRAG_MAX = 4000;
+export const CALL_PAGE = 'moderation/mod-call.html';
+
+export interface ModCallContent { active: boolean; height: number }
+
+export interface ModCallOverlay {
+  start(): void;
+  handle(event: string, payload: unknown): boolean;
+  sync(): void;
+  reset(): void;
+  destroy(): void;
+  windows(): ShellWindow[];
+}
+
+type Ipc = Pick<MessageRegistry, 'handle'>;
+
+export interface ModCallOverlayOptions {
+  shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay'>;
+  parking: Pick<ParkingService, 'createParking' | 'parkSpot'>;
+  timers: Timers;
+  ipc?: Ipc | null;
+  partition?: string;
+  preload?: string;
+  gameArea?: Pick<GameArea, 'viewport'> | null;
+  canShow(): boolean;
+  getServerId(): string | number | null | undefined;
+  watch?(win: ShellWindow): void;
+  idleMs?: number;
+  log?(line: string): void;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi));
+
+/** A reported height: no number counts 0, and it stays within 0..420. */
+export function contentHeight(v: unknown): number {
+  const n = typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  return clamp(n, 0, MAX_HEIGHT);
+}
+
+/** The window's rectangle, and the drag offset as it stands after keeping the card inside the view. */
+export function callBounds(view: Rect, height: number, offset: { x: number; y: number }): { rect: Rect; offset: { x: number; y: number } } {
+  const width = Math.min(WIDTH, view.width - 2 * MARGIN);
+  const h = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, Math.ceil(height) || MIN_HEIGHT), view.height);
+  const bx = view.x + view.width - width - MARGIN;
+  const by = view.y + Math.min(TOP, Math.max(0, view.height - h));
+  const x = clamp(bx + offset.x, view.x, view.x + view.width - width);
+  const y = clamp(by + offset.y, view.y, view.y + view.height - h);
+  return { rect: { x: Math.round(x), y: Math.round(y), width, height: h }, offset: { x: x - bx, y: y - by } };
+}
+
+const dragStep = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= DRAG_MAX;
+
+export function createModCallOverlay(o: ModCallOverlayOptions): ModCallOverlay {
+  const log = o.log ?? ((l: string) => console.warn(l));
+  let win: ShellWindow | null = null;
+  let ready = false;
+  let shown = false;
+  let stopped = false;
+  let parking: Parking | null = null;
+  let content: ModCallContent = { active: false, height: 0 };
+  // Kept for the application's lifetime, not stored.
+  let offset = { x: 0, y: 0 };
+
+  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !content.active && !!parking?.parked() });
+  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const showable = () => { try { return o.canShow() === true; } catch { return false; } };
+  const wanted = () => content.active && showable();
+  const mine = (sender: unknown) => { const w = live(); return !!w && sentFrom(w, sender); };
+
+  function bounds(): Rect {
+    const b = callBounds(gameViewport(o.gameArea ?? null, o.shell.screen), content.height, offset);
+    offset = b.offset;
+    return b.rect;
+  }
+
+  function sync(): void {
+    const w = live();
+    if (!w || !ready) return;
+    const want = wanted();
+    if (want && !parking?.unpark(w, bounds())) {
+      const at = bounds();
+      if (!sameRect(w.getBounds(), at)) w.setBounds(at);
+    }
+    if (want !== shown) {
+      shown = want;
+      w.setIgnoreMouseEvents(!want);
+      if (want) try { o.platform.raiseOverlay(w); } catch {}
+    }
+    if (!want) parking?.park(w, PARK_MS, { sooner: true });
+  }
+
+  function forget(w: ShellWindow): void {
+    if (win !== w) return;
+    parking?.cancel();
+    idle.cancel();
+    win = null;
+    parking = null;
+    ready = false;
+    shown = false;
+    content = { active: false, height: 0 };
+  }
+
+  function create(): void {
+    if (stopped || live()) return;
+    const spot = o.parking.parkSpot({ width: WIDTH, height: MIN_HEIGHT });
+    let w: ShellWindow;
+    try {
+      w = o.shell.createWindow(o.platform.overlayOptions(
+        { ...overGameWindowOptions(spot, { preload: o.preload, partition: o.partition }), hasShadow: false }, 'mod-call'));
+    } catch (e) {
+      log(`[MOD_CALL] the window was not built: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    win = w;
+    ready = false;
+    shown = false;
+    content = { active: false, height: 0 };
+    parking = o.parking.createParking({ fadeMs: PARK_MS, clickThrough: true, onPark: (pw) => idle.arm(pw), onUnpark: () => idle.cancel() });
+    o.platform.setOverlayLevel(w);
+    o.platform.setOverlayWorkspaces(w);
+    w.setIgnoreMouseEvents(true);
+    try { (w as Partial<{ removeMenu(): void }>).removeMenu?.(); } catch {}
+    overlayShown.track(w);
+    w.webContents.on('did-finish-load', () => {
+      if (win !== w || w.isDestroyed()) return;
+      ready = true;
+      // Shown only after the page's first content report.
+      if (!w.isVisible()) parking?.parkNow(w);
+      sync();
+    });
+    w.on('closed', () => forget(w));
+    o.watch?.(w);
+    w.loadFile(CALL_PAGE).catch(() => {});
+  }
+
+  function drag(dx: unknown, dy: unknown): boolean {
+    const w = live();
+    if (!w || !shown || !dragStep(dx) || !dragStep(dy)) return false;
+    offset = { x: offset.x + dx, y: offset.y + dy };
+    const at = bounds();
+    if (!sameRect(w.getBounds(), at)) w.setBounds(at);
+    return true;
+  }
+
+  function start(): void {
+    const ipc = o.ipc;
+    if (!ipc) return;
+    handleRequest(ipc, 'mod-call:content', (e, state) => {
+      if (!mine(e?.sender)) return false;
+      const r = isRecord(state) ? state : {};
+      content = { active: r.active === true, height: contentHeight(r.height) };
+      sync();
+      return true;
+    });
+    handleRequest(ipc, 'mod-call:drag', (e, dx, dy) => mine(e?.sender) && drag(dx, dy));
+    handleRequest(ipc, 'mod-call:server', (e) => (mine(e?.sender) ? text(o.getServerId()) : ''));
+  }
+
+  return {
+    start,
+    handle(event, payload) {
+      if (event !== 'mod-call:new' && event !== 'mod-call:help') return false;
+      if (!isRecord(payload) || text(payload.serverId) !== text(o.getServerId())) return false;
+      create();
+      return true;
+    },
+    sync,
+    reset() {
+      content = { active: false, height: 0 };
+      const w = live();
+      // The page then loads the new server's calls.
+      if (w && ready) w.webContents.reload();
+      sync();
+    },
+    windows: () => { const w = live(); return w ? [w] : []; },
+    destroy() {
+      stopped = true;
+      idle.cancel();
+      parking?.cancel();
+      const w = win;
+      win = null;
+      parking = null;
+      ready = false;
+      if (w && !w.isDestroyed()) w.destroy();
+    },
+  };
+}
