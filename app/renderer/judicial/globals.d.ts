@@ -5,6 +5,8 @@ import type { QVCourtSheetApi } from './court-sheet';
 import type { QVCourtHearingsApi } from './judicial-hearings';
 import type { QVCourtHearingApi } from './judicial-hearing';
 import type { QVCourtRequestsApi } from './judicial-requests';
+import type { QVCourtLawsApi } from './judicial-laws';
+import type { QVCourtCasesApi } from './judicial-cases';
 
 interface CourtSection { module(): MdtModule }
 
@@ -17,9 +19,9 @@ declare global {
     QVCourtHearings?: QVCourtHearingsApi;
     QVCourtHearing?: QVCourtHearingApi;
     QVCourtRequests?: QVCourtRequestsApi;
-    QVCourtCases?: CourtSection;
+    QVCourtCases?: QVCourtCasesApi;
     QVCourtRecords?: CourtSection;
-    QVCourtLaws?: CourtSection;
+    QVCourtLaws?: QVCourtLawsApi;
     QVCourtTemplate?: CourtSection;
     QVCourtCredentials?: CourtSection;
   }
