@@ -185,7 +185,8 @@ function onInput(e: Event): void {
   if (!el || !window.QVMdtShell?.root()?.contains(el)) return;
   if (el.id === 'jl-text') preview();
   else if (el.id === 'jl-replace') s.replace = (el as HTMLInputElement).checked;
-  else if (el.dataset.jlFind) {
+  // Only typing redraws: a change on blur would replace a list button under the pointer.
+  else if (el.dataset.jlFind && e.type === 'input') {
     s.query = (el as HTMLInputElement).value;
     drawLists();
   }
