@@ -95,7 +95,7 @@ function listView(): string {
   return `<section class="jud-cases"><h3 class="jud-war__title">${esc(t('jud.section.cases'))}</h3><div class="jud-war-tabs" role="tablist">${tabs}</div>${table}</section>`;
 }
 
-function formOf(r: Rec): Form {
+function formOf(_r: Rec): Form {
   return s.form ?? { when: court()?.localInput(defaultStart(Date.now(), 86_400_000)) ?? '', place: '', months: '', fine: '', note: '' };
 }
 

@@ -1,7 +1,7 @@
 // QVCourtLaws: the server's law code by chapter with an accent-blind search,
 // and the whole-code import for members who may edit it. The same list stands
 // short beside a case file; both cards share one search.
-import { asText, esc } from '../mdt/mdt-ui-text';
+import { esc } from '../mdt/mdt-ui-text';
 import { articlesOf, maxOf, parseLaws, searchLaws, withHeadings, LAWS_MAX, TEXT_MAX, type LawArticle } from './court-laws';
 
 type Rec = Record<string, unknown>;
@@ -78,7 +78,7 @@ function importCard(): string {
   const box = `<label class="jud-law__tick"><input type="checkbox" id="jl-replace"${s.replace ? ' checked' : ''}> <span>${esc(t('jud.law.replace'))}</span></label>`;
   return `<section class="jud-law jud-law--import"><h3 class="jud-war__title">${esc(t('jud.law.importTitle'))}</h3>`
     + ui.field(t('jud.law.text'), ui.textarea('jl-text', s.text, TEXT_MAX), t('jud.law.textNote'))
-    + ui.block(t('jud.law.replace'), box, t('jud.law.replaceNote'))
+    + `<div class="m-field">${box}<span class="m-field__note">${esc(t('jud.law.replaceNote'))}</span></div>`
     + `<p class="jud-law__preview${s.error ? ' is-error' : ''}" id="jl-preview" role="status">${esc(previewLine())}</p>`
     + `<div class="jud-war__acts">${ui.btn(t(s.busy ? 'jud.saving' : 'jud.law.importRun'), { kind: 'go', disabled: s.busy, data: { jl: 'run' } })}`
     + `${ui.btn(t('mdt.cancel'), { data: { jl: 'cancel' } })}</div></section>`;

@@ -173,3 +173,24 @@ describe('player cases', () => {
     await c.shot('court-case-pl.png');
   });
 });
+
+describe('the start page', () => {
+  it.each(['en', 'pl'])('counts, the docket with a live hearing, decisions and the courtroom (%s)', async (lang) => {
+    const c = await openCourt({ lang, perms: ['court_hearings', 'court_warrants'] });
+    c.svc.control.setState(['courtServers', 'srv-1', 'cases'], true);
+    const release = c.hold('/api/judicial/hearings');
+    await c.render();
+    await c.page.locator('.jud-dash__stats').waitFor();
+    const stat = (s: string) => c.page.locator(`.jud-dash__stat[data-section="${s}"] b`).innerText();
+    expect(await stat('hearings')).toBe('-');
+    release();
+    await c.page.locator('.jud-dash__row.is-live').waitFor();
+    expect(await c.page.locator('.jud-dash__row.is-live .jud-dash__time small').innerText()).toBe(await c.page.evaluate(() => window.QVI18n.t('jud.h.status.in_session')));
+    expect(await c.page.locator('.jud-dash__row.is-live .m-btn--go').count()).toBe(1);
+    await expect.poll(() => stat('cases')).toBe('3');
+    await c.page.locator('.jud-dash__row--decide').first().waitFor();
+    await c.shot(`court-start-${lang}.png`);
+    await c.page.locator('.jud-dash__row--decide[data-kind="request"] [data-jd="request"]').first().click();
+    await expect.poll(() => c.page.evaluate(() => window.QVMdtShell!.section())).toBe('requests');
+  });
+});
