@@ -24,6 +24,17 @@ function announce(ctx: MockContext, serverId: string, kind: string): void {
   ctx.emit('court:update', { serverId, kind }, { room: `server:${serverId}` });
 }
 
+// Register records the court reads that the imitation keeps nowhere else.
+const PROFILES: Record<string, MockRecord> = {
+  'ch-22': {
+    homes: [{ number: '12', label: 'Harbor Street', area: 'Liberty' }, { number: '', label: 'Pier 3 boathouse', area: '' }],
+    points: { points: 0, limit: 24 },
+    wanted: [{ reason: 'Failed to appear in court', officer: 'dana kowalska' }],
+    sentences: [{ items: [{ label: 'Burglary' }], officerName: 'dana kowalska', months: 12, fine: 0, blocked: true }, { items: [{ label: '' }], officerName: 'dana kowalska', months: 2, fine: 300, blocked: false }],
+    fines: [{ reason: 'Speeding', issuerName: 'dana kowalska', amount: 250, status: 'paid' }, { reason: '', issuerName: 'jon hale', amount: 'x', status: 'open' }],
+  },
+};
+
 const mayEdit = (ctx: MockContext, j: Judge) => isOwner(ctx, j.a.serverId, j.a.userId) || permissionsOf(ctx, j.f, j.a).includes('court_laws');
 
 const book = (ctx: MockContext, j: Judge): MockRecord => {
@@ -101,6 +112,28 @@ export const judicialCaseRoutes: RouteModule = {
       b.laws = laws.filter((l) => text(l.id) !== req.params.id);
       announce(ctx, j.a.serverId, 'laws');
       return ok(book(ctx, j));
+    });
+
+    router.route('GET', '/api/judicial/person/:id', (req, ctx) => {
+      const j = judge(req, ctx, req.query.get('character'));
+      if (!isJudge(j)) return j;
+      const id = req.params.id;
+      const c = ctx.state.byId<MockRecord>('characters', id) ?? ctx.state.byId<MockRecord>('mdtPeople', id);
+      if (!c || (c.serverId !== undefined && c.serverId !== j.a.serverId)) return refuse(404, 'no_person');
+      const now = ctx.now();
+      const hearings = ctx.state.list<MockRecord>('courtHearings').filter((h) => h.serverId === j.a.serverId)
+        .flatMap((h) => list(h.people).filter((p) => p.characterId === id).map((p) => ({ id: h.id, number: h.number, title: h.title, startsAt: h.startsAt, role: p.role, status: h.status })));
+      const profile = rec(PROFILES[id]);
+      return ok({
+        person: { fullName: text(c.fullName) || fullName(c), documentLabel: text(c.documentLabel) || 'ID card', documentNumber: text(c.documentNumber), dob: text(c.dob), gender: text(c.gender) },
+        address: { homes: list(profile.homes) }, ...(profile.points ? { penaltyPoints: profile.points } : {}),
+        credentials: ctx.state.list<MockRecord>('courtCredentials').filter((x) => x.holderId === id && x.serverId === j.a.serverId),
+        wanted: list(profile.wanted).map((w) => ({ ...w, at: now - 3 * 3_600_000 })),
+        warrants: ctx.state.list<MockRecord>('mdtWarrants').filter((w) => w.serverId === j.a.serverId && rec(w.target).id === id),
+        hearings,
+        sentences: list(profile.sentences).map((x, i) => ({ ...x, createdAt: now - (i + 2) * 86_400_000 })),
+        fines: list(profile.fines).map((x, i) => ({ ...x, createdAt: now - (i + 1) * 86_400_000 })),
+      });
     });
 
     router.route('GET', '/api/judicial/cases', (req, ctx) => {

@@ -7,6 +7,7 @@ import type { QVCourtHearingApi } from './judicial-hearing';
 import type { QVCourtRequestsApi } from './judicial-requests';
 import type { QVCourtLawsApi } from './judicial-laws';
 import type { QVCourtCasesApi } from './judicial-cases';
+import type { QVCourtRecordsApi } from './judicial-records';
 
 interface CourtSection { module(): MdtModule }
 
@@ -20,7 +21,7 @@ declare global {
     QVCourtHearing?: QVCourtHearingApi;
     QVCourtRequests?: QVCourtRequestsApi;
     QVCourtCases?: QVCourtCasesApi;
-    QVCourtRecords?: CourtSection;
+    QVCourtRecords?: QVCourtRecordsApi;
     QVCourtLaws?: QVCourtLawsApi;
     QVCourtTemplate?: CourtSection;
     QVCourtCredentials?: CourtSection;

@@ -194,3 +194,50 @@ describe('the start page', () => {
     await expect.poll(() => c.page.evaluate(() => window.QVMdtShell!.section())).toBe('requests');
   });
 });
+
+describe('the records lookup', () => {
+  const gets = (c: CourtPage, prefix: string) => c.svc.control.requests({ method: 'GET' }).filter((r) => r.path.startsWith(prefix)).map((r) => r.query ?? r.path);
+
+  it.each(['en', 'pl'])('searches by document or name, keeps only the last chosen profile, and draws every section (%s)', async (lang) => {
+    const c = await openCourt({ lang, perms: ['court_hearings'] });
+    await c.render();
+    await c.page.locator('#host .mdt__rail').waitFor();
+    await c.page.evaluate(() => window.QVMdtShell!.go('records'));
+    const lead = await c.page.evaluate(() => window.QVI18n.t('jud.rec.searchLead'));
+    await c.page.fill('#jrec-q', '   ');
+    await c.page.click('[data-jrec="search"]');
+    expect(await c.page.locator('.jud-rec .m-state__title').first().innerText()).toBe(lead);
+    const sent = () => c.svc.control.requests({ method: 'GET' }).filter((r) => r.path === '/api/judicial/people').map((r) => [r.query?.by, r.query?.q]);
+    expect(sent()).toEqual([]);
+    await c.page.fill('#jrec-q', '12345');
+    await c.page.press('#jrec-q', 'Enter');
+    await c.page.fill('#jrec-q', '12-34');
+    await c.page.click('[data-jrec="search"]');
+    await c.page.fill('#jrec-q', 'eli');
+    await c.page.click('[data-jrec="search"]');
+    await expect.poll(sent).toEqual([['doc', '12345'], ['name', '12-34'], ['name', 'eli']]);
+    await c.page.locator('[data-jrec="open"][data-id="ch-22"]').waitFor();
+    // A slow answer for another person never replaces the one chosen after it.
+    const slow = c.hold('/api/judicial/person/ch-21');
+    await c.page.evaluate(() => (document.querySelector('[data-jrec="open"]') as HTMLElement).dataset.id = 'ch-21');
+    await c.page.click('[data-jrec="open"]');
+    await c.page.evaluate(() => (document.querySelector('[data-jrec="open"]') as HTMLElement).dataset.id = 'ch-22');
+    await c.page.click('[data-jrec="open"]');
+    await c.page.locator('.jud-rec__profile').waitFor();
+    slow();
+    // A later round trip lands after the released one.
+    await c.page.click('[data-jrec="search"]');
+    await expect.poll(() => sent().length).toBe(4);
+    await c.page.locator('.jud-rec__profile').waitFor();
+    expect(gets(c, '/api/judicial/person/')).toHaveLength(2);
+    expect(await c.page.locator('.jud-rec__profile .jud-war__title').innerText()).toBe('Eli Brandt');
+    const kv = await c.page.locator('.jud-rec__profile').innerText();
+    const t = (k: string, v?: Record<string, unknown>) => c.page.evaluate(([key, vars]) => window.QVI18n.t(key as string, vars as Record<string, unknown>), [k, v] as const);
+    expect(kv).toContain('12 Harbor Street Liberty, Pier 3 boathouse');
+    expect(kv).toContain('0 / 24');
+    expect(kv).toContain(await t('jud.rec.sentence'));
+    expect(kv).toContain(await t('jud.rec.noWarrants'));
+    expect(await c.page.locator('.jud-rec__row.is-alarm').count()).toBe(1);
+    await c.shot(`court-records-${lang}.png`);
+  });
+});
