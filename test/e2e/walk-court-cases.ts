@@ -20,7 +20,9 @@ export async function casesInCourt(w: Walk): Promise<void> {
   await page.locator('#fx-body .mdt__rail').waitFor();
   await keepToasts(w);
 
-  // The start page: counters, the docket and what waits for a decision.
+  // The start page: counters, the docket and what waits for a decision. The
+  // terminal comes back on the section it was left on.
+  await page.click('#fx-body .mdt__sec[data-section="start"]');
   await page.locator('.jud-dash__row').first().waitFor();
   await expect.poll(() => page.locator('.jud-dash__stat[data-section="cases"] b').innerText()).not.toBe('0');
   await painted(page);
