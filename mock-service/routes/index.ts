@@ -73,6 +73,7 @@ import { moderationActionRoutes } from './moderationAction';
 import { factionSettingsRoutes } from './factionSettings';
 import { judicialRoutes } from './judicial';
 import { judicialHearingRoutes } from './judicialHearings';
+import { judicialCaseRoutes } from './judicialCases';
 import { needsRoutes } from './needs';
 import { modHomeRoutes } from './modHome';
 import { moderationToolRoutes } from './moderationTools';
@@ -96,6 +97,7 @@ export const routeModules: RouteModule[] = [
   phoneMessageRoutes,
   judicialRoutes,
   judicialHearingRoutes,
+  judicialCaseRoutes,
   uploadsRoutes,
   lobbyRoutes,
   dutyRoutes,

@@ -11,6 +11,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../router
 import { isRecord, type MockRecord } from '../state';
 import { actor, fullName, isOwner, isReply, memberOf, permissionsOf, type Actor } from './factions';
 import { serveFile } from './uploads';
+import { casesWaiting } from './judicialCaseSeeds';
 
 const HOUR = 3_600_000;
 export const TEMPLATE_LIMITS = { title: 80, court: 80, seal: 40, body: 1500, footer: 200, backgroundBytes: 6 * 1024 * 1024 } as const;
@@ -204,7 +205,7 @@ export const judicialRoutes: RouteModule = {
       const pending = warrantsOf(ctx, j.a.serverId).filter((w) => w.status === 'pending').length;
       const s = j.server;
       return ok({
-        can: canOf(ctx, j), counts: { warrants: pending, requests: ctx.state.list<MockRecord>('courtRequests').filter((r) => r.serverId === j.a.serverId && r.status === 'open').length, cases: 0 }, settings: { place: text(s.place) },
+        can: canOf(ctx, j), counts: { warrants: pending, requests: ctx.state.list<MockRecord>('courtRequests').filter((r) => r.serverId === j.a.serverId && r.status === 'open').length, cases: s.cases === true ? casesWaiting(ctx, j.a.serverId) : 0 }, settings: { place: text(s.place) },
         zone: false, cases: s.cases === true, fileMaxBytes: typeof s.fileMaxBytes === 'number' ? s.fileMaxBytes : 0,
       });
     });

@@ -5,6 +5,9 @@ import type { QVCourtSheetApi } from './court-sheet';
 import type { QVCourtHearingsApi } from './judicial-hearings';
 import type { QVCourtHearingApi } from './judicial-hearing';
 import type { QVCourtRequestsApi } from './judicial-requests';
+import type { QVCourtLawsApi } from './judicial-laws';
+import type { QVCourtCasesApi } from './judicial-cases';
+import type { QVCourtRecordsApi } from './judicial-records';
 
 interface CourtSection { module(): MdtModule }
 
@@ -17,9 +20,9 @@ declare global {
     QVCourtHearings?: QVCourtHearingsApi;
     QVCourtHearing?: QVCourtHearingApi;
     QVCourtRequests?: QVCourtRequestsApi;
-    QVCourtCases?: CourtSection;
-    QVCourtRecords?: CourtSection;
-    QVCourtLaws?: CourtSection;
+    QVCourtCases?: QVCourtCasesApi;
+    QVCourtRecords?: QVCourtRecordsApi;
+    QVCourtLaws?: QVCourtLawsApi;
     QVCourtTemplate?: CourtSection;
     QVCourtCredentials?: CourtSection;
   }
