@@ -79,6 +79,7 @@ import { moderationToolRoutes } from './moderationTools';
 import { moderationSubtabRoutes } from './moderationSubtabs';
 import { rarirRoutes } from './rarir';
 import { moderationMapRoutes } from './moderationMap';
+import { terminalReportRoutes } from './terminalReports';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -159,4 +160,5 @@ export const routeModules: RouteModule[] = [
   moderationSubtabRoutes,
   rarirRoutes,
   moderationMapRoutes,
+  terminalReportRoutes,
 ];
