@@ -87,7 +87,7 @@ export function createDotVehicles(o: { win: () => Window; bridge: () => LookupBr
     if (ins && ins.enabled === true) {
       if (ins.active !== true) out += UI().tag(t('mdt.rec.uninsured'), 'alarm');
       else {
-        const date = new Intl.DateTimeFormat(w().QVI18n.lang?.() || 'en', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(Number(ins.until) || 0);
+        const date = new Intl.DateTimeFormat(w().QVI18n.locale?.() || 'en-GB', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(Number(ins.until) || 0);
         out += UI().tag(t('mdt.rec.insuredUntil', { date }), 'ready');
       }
     }
