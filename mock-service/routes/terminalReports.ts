@@ -82,9 +82,11 @@ function who(req: MockRequest, c: MockContext, character: unknown): Who | MockRe
   const key = req.params.key;
   const f = c.state.byId<MockRecord>('factions', `${serverId}:${key}`) ?? null;
   const crew = crewOf(c, serverId, key);
-  const inFaction = (f && memberOf(f, text(ch.id))) || crew.members.includes(text(ch.id));
+  // The terminal's own member records lie over the faction's roster, as in the register.
+  const over = c.state.byId<MockRecord>('mdtMembers', `${key}:${text(ch.id)}`);
+  const inFaction = over ? over.isMember === true : !!(f && memberOf(f, text(ch.id))) || crew.members.includes(text(ch.id));
   if (!inFaction) return refuse(403, 'not_member');
-  const type = f ? text(f.type) || key : text(crew.type) || key;
+  const type = over ? text(over.factionType) || key : f ? text(f.type) || key : text(crew.type) || key;
   return { a: { userId: s.userId, serverId, character: ch }, f, type, key };
 }
 const refused = (v: Who | MockReply): v is MockReply => !('a' in v);
