@@ -154,6 +154,48 @@ describe('report sections', () => {
     await page().fill('#rep-q-towreports', '');
   });
 
+  it.each([
+    ['a failed read', { status: 500, body: { ok: false, code: 'boom' } }, 'Could not load that', 'Check the connection and try again.'],
+    ['nothing read', { status: 200, body: { ok: true, reports: [] } }, 'No reports yet.', 'A closure describes a stretch taken out of service together with its detour.'],
+    ['a list that is not a list', { status: 200, body: { ok: true, reports: 'many' } }, 'No reports yet.', 'A closure describes a stretch taken out of service together with its detour.'],
+  ])('on %s shows its state while the head, New and the search stay usable', async (_what, answer, title, lead) => {
+    svc.control.failPath({ path: '/api/factions/dot/reports/closures', method: 'GET', ...answer, times: 1 });
+    await go('closures');
+    await idle('closures');
+    const state = page().locator('[data-rep-host="closures"] [data-rep-list] .m-state');
+    expect([await state.locator('.m-state__title').textContent(), await state.locator('.m-state__text').textContent()]).toEqual([title, lead]);
+    await page().fill('#rep-q-closures', 'x');
+    await page().click('[data-rep-host="closures"] [data-rep-act="new"]');
+    expect(await page().locator('#rep-closures-road').count()).toBe(1);
+    await page().click('[data-rep-host="closures"] [data-rep-act="cancel"]');
+    await page().fill('#rep-q-closures', '');
+  });
+
+  it('disables the steps and Remove while a state change runs, and a stray button of another screen does nothing', async () => {
+    await go('closures');
+    await idle('closures');
+    await unfold('cl-1');
+    const release = hold('POST /api/factions/dot/reports/closures/cl-1/status');
+    await page().click('.m-rep__step >> text=In force');
+    await page().waitForFunction(() => window.QVMdtReportView!.state('closures').busy);
+    expect(await page().locator('.m-rep__detail button:not([disabled])').count()).toBe(0);
+    release();
+    await idle('closures');
+    expect(await page().locator('.m-rep__step[aria-pressed="true"]').textContent()).toBe('In force');
+    const before = svc.control.requests({ method: 'POST' }).length;
+    await page().evaluate(() => {
+      const b = document.createElement('button');
+      b.setAttribute('data-rep-act', 'remove');
+      b.setAttribute('data-id', 'cl-1');
+      document.querySelector('[data-rep-host]')!.appendChild(b);
+      b.click();
+      b.setAttribute('data-scope', 'closures');
+      document.body.appendChild(b);
+      b.click();
+    });
+    expect(svc.control.requests({ method: 'POST' }).length).toBe(before);
+  });
+
   it('names the missing field and sends nothing, files an untouched priority as normal and unfolds the new report', async () => {
     await go('towreports');
     await idle();
@@ -289,6 +331,13 @@ describe('plate lookup', () => {
     const text = await detail();
     expect(text).toContain(owner);
     expect(text).toContain(tows);
+  });
+
+  it('shows a server without the vehicle register as its own state', async () => {
+    svc.control.setState('terminalRegisters.srv-1.vehicles', false);
+    await find('TW 101');
+    svc.control.setState('terminalRegisters.srv-1.vehicles', true);
+    expect(await detail()).toMatch(/^Vehicles are off on this server\n+The server owner has not turned on the vehicle register.$/);
   });
 
   it('a refused search toasts its sentence and shows no vehicle', async () => {
