@@ -82,6 +82,7 @@ import { rarirRoutes } from './rarir';
 import { moderationMapRoutes } from './moderationMap';
 import { moderationAvatar3dRoutes } from './moderationAvatar3d';
 import { staffCardRoutes } from './staffCards';
+import { terminalReportRoutes } from './terminalReports';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -165,4 +166,5 @@ export const routeModules: RouteModule[] = [
   moderationMapRoutes,
   moderationAvatar3dRoutes,
   staffCardRoutes,
+  terminalReportRoutes,
 ];

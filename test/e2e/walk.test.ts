@@ -13,6 +13,7 @@ import {
 } from './walk-steps';
 import { runCallInFaction } from './walk-calls';
 import { dutyInTerminal } from './walk-duty';
+import { reportsInTerminal } from './walk-reports';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
 import { hudOverGame } from './walk-hud';
@@ -224,6 +225,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await runCallInFaction(w);
     // Its Duty section: the shift clock, a status from the bar, a patrol begun and ended.
     await dutyInTerminal(w);
+    // A report written and filed from the report view of the same terminal.
+    await reportsInTerminal(w);
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
     await readMapLabels(w);

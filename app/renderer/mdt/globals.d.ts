@@ -460,7 +460,10 @@ declare global {
     QVMdtEms?: { modules(): MdtModule[] };
     QVMdtBodycamFiles?: { module(): MdtModule };
     QVMdtLibrary?: { module?(): MdtModule; frame(members: MdtModule[], active: MdtModule, inner: string, countOf: (m: MdtModule) => number): string };
-    QVMdtReportView?: { start(data: unknown): void };
+    QVMdtReportView?: import('./mdt-report-view').QVMdtReportViewApi;
+    QVMdtReportSpec?: import('./mdt-report-spec').QVMdtReportSpecApi;
+    QVMdtDot?: import('./mdt-dot').QVMdtDotApi;
+    QVMdtDotVehicles?: import('./mdt-dot-vehicles').QVMdtDotVehiclesApi;
 
     // Neighbours of the frame
     QVRadio?: {

@@ -29,7 +29,7 @@ window.QVMdtRecords = {
     return true;
   },
 };
-window.QVMdtReportView = { start: (data) => { count('report.start'); S.started.push(['report', data]); } };
+window.QVMdtReportView = { start: (data: unknown) => { count('report.start'); S.started.push(['report', data]); } } as unknown as Window['QVMdtReportView'];
 window.QVRadio = { summary: () => ({ ...S.radio }), toggle: () => count('radio.toggle') };
 
 window.QVMDT = {
