@@ -118,6 +118,9 @@ describe('the pictures', () => {
 
   it('draws the same frames with reduced motion as without', async () => {
     const run = async () => {
+      // Both runs start on the same page-clock second, so their frames fall at the same times.
+      const at = await t.page.evaluate(() => performance.now());
+      await t.page.clock.runFor(10_000 - (at % 10_000));
       await t.page.evaluate(() => (window as unknown as { qvSeed(n: number): void }).qvSeed(42));
       await t.mount([{ kind: 'eat', anim: 'pizza', width: W, height: H }, { kind: 'drink', anim: 'milk', width: W, height: H }, { kind: 'eat', anim: 'chocolate', width: W, height: H }]);
       // A hold lasts as long as its sound once that is known: both runs press with every sound's length read.

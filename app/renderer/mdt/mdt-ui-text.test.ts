@@ -125,7 +125,7 @@ describe('choices', () => {
   it.each([
     ['a dictionary code wins over the service sentence', { data: { code: 'off_duty', error: 'Officer is off duty' } }, 'mdt.search.failed', 'Go on duty first.'],
     ['an unknown code with a sentence', { data: { code: 'zzz', error: 'Service says no' } }, 'mdt.search.failed', 'Service says no'],
-    ['an unknown code without one', { data: { code: 'zzz' } }, 'mdt.search.failed', 'The search did not go through. Try again.'],
+    ['an unknown code without one', { data: { code: 'zzz' } }, 'mdt.search.failed', 'Could not run that search.'],
     ['no fallback key', { data: { code: 'zzz' } }, undefined, 'That did not go through.'],
     ['data null', { ok: false, status: 0, data: null }, undefined, 'That did not go through.'],
     ['no result at all', undefined, undefined, 'That did not go through.'],

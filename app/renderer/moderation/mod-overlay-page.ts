@@ -61,8 +61,8 @@ function startPage(): void {
     if (win) {
       const sheets = Array.from(win.querySelectorAll('.mod-sheet'));
       if (sheets.some((s) => visible(s))) h = Math.max(h, SHEET_HEIGHT);
-      const viewer = win.querySelector('.mod-a3d, [data-mod-viewer]');
-      if (viewer && visible(viewer)) h = Math.max(h, VIEWER_HEIGHT);
+      // Any shown viewer counts: the 3D layer stays in the window, hidden, once it has been built.
+      if (Array.from(win.querySelectorAll('.mod-a3d, [data-mod-viewer]')).some((v) => visible(v))) h = Math.max(h, VIEWER_HEIGHT);
     }
     if (h > 0) api.modEyeSize?.(h);
   }
