@@ -30,7 +30,8 @@ export async function staffCardsOverGame(w: Walk, shot = '09j-staff-cards'): Pro
   }, ROOM);
   const alert = (await w.until('the alert card over the game', () => shownPage(w, '/moderation/mod-alert.html'), Boolean, 20_000))!;
   const nick = await w.until('the alert drawn', () => alert.evaluate(() => document.querySelector('#ma .ma__nick')?.textContent ?? ''), Boolean, 20_000);
-  const bar = await alert.evaluate(() => getComputedStyle(document.querySelector('#ma .ma__bar i')!).transitionTimingFunction);
+  // The bar's run starts two frames after the card draws.
+  const bar = await w.until('the time bar running', () => alert.evaluate(() => getComputedStyle(document.querySelector('#ma .ma__bar i')!).transitionTimingFunction), (t) => t === 'linear', 20_000);
 
   w.svc.control.setState(['modCalls'], { serverId: 'srv-1', calls: [{ key: 'walk-call', caller: 'Iris', where: 'Riverside bank', at: now }], help: null });
   w.svc.control.emit('mod-call:new', { serverId: 'srv-1', call: { key: 'walk-call', caller: 'Iris', where: 'Riverside bank', at: now } }, ROOM);
