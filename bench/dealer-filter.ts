@@ -4,15 +4,9 @@
 // match list computed beforehand. Also counts how often each car's picture
 // element was put on the page, which must stay once however much is typed.
 // Prints ours, the floor and the ratio; it is not a test.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createChromiumShell } from '../app/shell/chromium/index.js';
+import { openBuiltPage } from './support/builtPage';
 import { figure, printFigures, printRatio, say, sized } from './lib';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
 const LISTINGS = 400;
 const KEYS = sized(50, 10);
 const FILES = ['shared/i18n.js', 'roleplay/dealer.js', 'roleplay/counters.css'];
@@ -24,19 +18,9 @@ ${FILES.filter((f) => f.endsWith('.js')).map((f) => `<script src="${f}"></script
 interface Out { ours: number[]; floor: number[]; shown: number[]; pictures: number; mostPerCar: number }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-dealer-'));
-  const dir = path.join(root, 'renderer');
-  for (const f of FILES) {
-    mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
-    cpSync(path.join(RENDERER, f), path.join(dir, f), { recursive: true });
-  }
-  writeFileSync(path.join(dir, 'index.html'), PAGE);
-  const shell = await createChromiumShell({ rendererDir: dir, userDataDir: path.join(root, 'data'), headless: true, log: () => {} });
+  const built = await openBuiltPage({ name: 'dealer', files: FILES, written: { 'index.html': PAGE }, width: 1200, height: 800 });
   try {
-    await shell.app.whenReady();
-    const win = shell.createWindow({ width: 1200, height: 800 });
-    await win.loadFile('index.html');
-    const page = shell.test.page(win)!;
+    const { page } = built;
     const out = await page.evaluate(async ({ keys, count }) => {
       const makes = ['Sultan', 'Falcon', 'Bullhorn', 'Chevlon', 'Navara', 'Vellfire', 'Stallion', 'Prancer'];
       const listings = Array.from({ length: count }, (_, i) => ({
@@ -93,9 +77,7 @@ async function main(): Promise<void> {
     printFigures([ours, floor]);
     printRatio('filter / floor', ours, floor, 2);
   } finally {
-    shell.app.exit(0);
-    await shell.app.whenExited();
-    rmSync(root, { recursive: true, force: true });
+    await built.close();
   }
 }
 

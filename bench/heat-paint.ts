@@ -5,15 +5,9 @@
 // one putImageData of a 64 x 64 buffer prepared beforehand (the mean of 50
 // in a row, one being below the page clock's step). Prints ours, the floor
 // and the ratio; it is not a test.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createChromiumShell } from '../app/shell/chromium/index.js';
+import { openBuiltPage } from './support/builtPage';
 import { figure, printFigures, printRatio, say, sized } from './lib';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
 const RUNS = sized(200, 10);
 const FILES = ['factions/faction-heat.js', 'factions/factions.css', 'factions/faction-settings.css'];
 
@@ -36,20 +30,9 @@ const SETUP = `(() => {
 interface Out { ours: number[]; floor: number[]; painted: number }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-heat-'));
-  const dir = path.join(root, 'renderer');
-  for (const f of FILES) {
-    mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
-    cpSync(path.join(RENDERER, f), path.join(dir, f), { recursive: true });
-  }
-  writeFileSync(path.join(dir, 'index.html'), PAGE);
-  writeFileSync(path.join(dir, 'bench-setup.js'), SETUP);
-  const shell = await createChromiumShell({ rendererDir: dir, userDataDir: path.join(root, 'data'), headless: true, log: () => {} });
+  const built = await openBuiltPage({ name: 'heat', files: FILES, written: { 'index.html': PAGE, 'bench-setup.js': SETUP }, width: 1200, height: 800 });
   try {
-    await shell.app.whenReady();
-    const win = shell.createWindow({ width: 1200, height: 800 });
-    await win.loadFile('index.html');
-    const page = shell.test.page(win)!;
+    const { page } = built;
     const out = await page.evaluate((runs) => {
       type Ctx = Record<string, unknown>;
       const ctx = (window as unknown as { __ctx: Ctx }).__ctx;
@@ -84,9 +67,7 @@ async function main(): Promise<void> {
     printFigures([ours, floor]);
     printRatio('paint / floor', ours, floor);
   } finally {
-    shell.app.exit(0);
-    await shell.app.whenExited();
-    rmSync(root, { recursive: true, force: true });
+    await built.close();
   }
 }
 

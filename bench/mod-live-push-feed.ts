@@ -6,15 +6,9 @@
 // list of 180 rows and drops its last, on every push. Also counts the pushes without a new entry
 // that wrote anything into the list. Prints ours, the floor and the ratio; it
 // is not a test.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createChromiumShell } from '../app/shell/chromium/index.js';
+import { openBuiltPage } from './support/builtPage';
 import { figure, printFigures, printRatio, say, sized } from './lib';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
 const PUSHES = sized(300, 30);
 const FILES = [
   'shared/i18n.js', 'shared/i18n-shop.js', 'moderation/i18n-mod.js', 'moderation/mod-markup.js', 'moderation/mod-ui.js', 'moderation/mod-feed.js',
@@ -29,19 +23,9 @@ ${FILES.filter((f) => f.endsWith('.js')).map((f) => `<script src="${f}"></script
 interface Out { ours: number[]; floor: number[]; news: number[]; newsWrites: number[]; rows: number; quietWrites: number; quietPushes: number; wroteAt: number[] }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-feed-'));
-  const dir = path.join(root, 'renderer');
-  for (const f of FILES) {
-    mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
-    cpSync(path.join(RENDERER, f), path.join(dir, f));
-  }
-  writeFileSync(path.join(dir, 'index.html'), PAGE);
-  const shell = await createChromiumShell({ rendererDir: dir, userDataDir: path.join(root, 'data'), headless: true, log: () => {} });
+  const built = await openBuiltPage({ name: 'feed', files: FILES, written: { 'index.html': PAGE }, width: 1400, height: 900 });
   try {
-    await shell.app.whenReady();
-    const win = shell.createWindow({ width: 1400, height: 900 });
-    await win.loadFile('index.html');
-    const page = shell.test.page(win)!;
+    const { page } = built;
     const out = await page.evaluate(async ({ pushes }) => {
       const sec = Math.floor(Date.now() / 1000);
       const active = Array.from({ length: 40 }, (_, i) => ({ nick: `Player${i}`, robloxId: String(3100000 + i) }));
@@ -116,9 +100,7 @@ async function main(): Promise<void> {
     printRatio('feed push / floor', ours, floor, 3);
     printRatio('push with a new entry / floor', news, floor);
   } finally {
-    shell.app.exit(0);
-    await shell.app.whenExited();
-    rmSync(root, { recursive: true, force: true });
+    await built.close();
   }
 }
 

@@ -6,15 +6,9 @@
 // list of the same rows; a full rebuild of the list's markup is printed
 // beside. Timed in blocks of 25 pushes. Prints ours, the floor, the
 // rebuild, the ratio and the mutations per push; it is not a test.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createChromiumShell } from '../app/shell/chromium/index.js';
+import { openBuiltPage } from './support/builtPage';
 import { figure, printFigures, printRatio, say, sized } from './lib';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
 const PUSHES = sized(300, 50);
 const PLAYERS = 60;
 const FILES = [
@@ -30,19 +24,9 @@ ${FILES.filter((f) => f.endsWith('.js')).map((f) => `<script src="${f}"></script
 interface Out { ours: number[]; floor: number[]; rebuild: number[]; mutations: number; rows: number }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-mod-'));
-  const dir = path.join(root, 'renderer');
-  for (const f of FILES) {
-    mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
-    cpSync(path.join(RENDERER, f), path.join(dir, f));
-  }
-  writeFileSync(path.join(dir, 'index.html'), PAGE);
-  const shell = await createChromiumShell({ rendererDir: dir, userDataDir: path.join(root, 'data'), headless: true, log: () => {} });
+  const built = await openBuiltPage({ name: 'mod', files: FILES, written: { 'index.html': PAGE }, width: 1400, height: 900 });
   try {
-    await shell.app.whenReady();
-    const win = shell.createWindow({ width: 1400, height: 900 });
-    await win.loadFile('index.html');
-    const page = shell.test.page(win)!;
+    const { page } = built;
     const out: Out = await page.evaluate(async ({ pushes, count }) => {
       const PLACES = ['Springfield', 'Riverside', 'Highway 1', 'Route 12', 'Fire Station', 'Gas Station', 'Bank', 'Prison'];
       const TEAMS = ['Civilian', 'Police', 'Sheriff', 'Fire', 'DOT', 'Jail'];
@@ -124,9 +108,7 @@ async function main(): Promise<void> {
     printRatio('full rebuild / floor', rebuild, floor);
     say(`mutations per push in the list: ${(out.mutations / PUSHES).toFixed(2)}`);
   } finally {
-    shell.app.exit(0);
-    await shell.app.whenExited();
-    rmSync(root, { recursive: true, force: true });
+    await built.close();
   }
 }
 

@@ -3,15 +3,9 @@
 // offences in 20 categories, in headless Chromium with the real terminal.
 // The floor, in the same run and the same page: setting the same catalogue
 // markup by innerHTML. Prints ours, the floor and the ratio; it is not a test.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createChromiumShell } from '../app/shell/chromium/index.js';
+import { openBuiltPage } from './support/builtPage';
 import { figure, printFigures, printRatio, say, sized } from './lib';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
 const ROUNDS = sized(20, 2);
 const OFFENCES = 400;
 const CATEGORIES = 20;
@@ -39,24 +33,13 @@ const BRIDGE = `window.quorvel = {
 interface Out { ours: number[]; floor: number[] }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-fines-'));
-  const dir = path.join(root, 'renderer');
-  for (const f of [...SCRIPTS, ...STYLES]) {
-    mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
-    cpSync(path.join(RENDERER, f), path.join(dir, f));
-  }
-  writeFileSync(path.join(dir, 'bridge.js'), BRIDGE);
-  writeFileSync(path.join(dir, 'index.html'), `<!doctype html><meta charset="utf-8"><title>fines</title>
+  const built = await openBuiltPage({ name: 'fines', files: [...SCRIPTS, ...STYLES], written: { 'bridge.js': BRIDGE, 'index.html': `<!doctype html><meta charset="utf-8"><title>fines</title>
 ${STYLES.map((s) => `<link rel="stylesheet" href="${s}">`).join('\n')}
 <div id="host" style="position:absolute;inset:0"></div><div id="floor" class="mdt-fine__cat"></div>
 <script src="bridge.js"></script>
-${SCRIPTS.map((s) => `<script src="${s}"></script>`).join('\n')}`);
-  const shell = await createChromiumShell({ rendererDir: dir, userDataDir: path.join(root, 'data'), headless: true, log: () => {} });
+${SCRIPTS.map((s) => `<script src="${s}"></script>`).join('\n')}` }, width: 1200, height: 820 });
   try {
-    await shell.app.whenReady();
-    const win = shell.createWindow({ width: 1200, height: 820 });
-    await win.loadFile('index.html');
-    const page = shell.test.page(win)!;
+    const { page } = built;
     await page.evaluate(() => {
       window.QVMDT!.render(document.getElementById('host')!, { serverId: 's', characterId: 'c', factionKey: 'lspd', currency: { symbol: '$', position: 'prefix' }, features: {} });
       window.QVMdtShell!.go('fines');
@@ -99,9 +82,7 @@ ${SCRIPTS.map((s) => `<script src="${s}"></script>`).join('\n')}`);
     printFigures([o, f]);
     printRatio('ours/floor', o, f, GOAL);
   } finally {
-    shell.app.exit(0);
-    await shell.app.whenExited();
-    rmSync(root, { recursive: true, force: true });
+    await built.close();
   }
 }
 

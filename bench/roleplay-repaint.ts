@@ -8,15 +8,9 @@
 // again without the Actions sheet, whose feed every paint draws anew.
 // Timed in blocks of 50 calls. Prints ours, the floors and the ratios; it is
 // not a test.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createChromiumShell } from '../app/shell/chromium/index.js';
+import { openBuiltPage } from './support/builtPage';
 import { figure, printFigures, printRatio, say, sized } from './lib';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
 const PAINTS = sized(1000, 50);
 const FILES = [
   'shared/i18n.js', 'shared/i18n-app.js', 'shared/i18n-shop.js', 'shared/i18n-request.js', 'shared/i18n-trade.js', 'shared/i18n-narrative.js',
@@ -31,19 +25,9 @@ ${FILES.filter((f) => f.endsWith('.js')).map((f) => `<script src="${f}"></script
 interface Out { same: number[]; floor: number[]; changed: number[]; floorChanged: number[]; bare: number[] }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-rp-'));
-  const dir = path.join(root, 'renderer');
-  for (const f of FILES) {
-    mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
-    cpSync(path.join(RENDERER, f), path.join(dir, f));
-  }
-  writeFileSync(path.join(dir, 'index.html'), PAGE);
-  const shell = await createChromiumShell({ rendererDir: dir, userDataDir: path.join(root, 'data'), headless: true, log: () => {} });
+  const built = await openBuiltPage({ name: 'rp', files: FILES, written: { 'index.html': PAGE }, width: 1200, height: 900 });
   try {
-    await shell.app.whenReady();
-    const win = shell.createWindow({ width: 1200, height: 900 });
-    await win.loadFile('index.html');
-    const page = shell.test.page(win)!;
+    const { page } = built;
     const out = await page.evaluate(async ({ paints }) => {
       const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
       const now = Date.now();
@@ -138,9 +122,7 @@ async function main(): Promise<void> {
     printRatio('paint with a changed player / floor', changed, floorChanged);
     printRatio('unchanged paint without the Actions sheet / floor', bare, floor, 1.3);
   } finally {
-    shell.app.exit(0);
-    await shell.app.whenExited();
-    rmSync(root, { recursive: true, force: true });
+    await built.close();
   }
 }
 

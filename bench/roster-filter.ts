@@ -3,15 +3,9 @@
 // Chromium. The floor, in the same run and the same page: setting `hidden`
 // on the same rows from a match list computed beforehand. Prints ours, the
 // floor and the ratio; it is not a test.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createChromiumShell } from '../app/shell/chromium/index.js';
+import { openBuiltPage } from './support/builtPage';
 import { figure, printFigures, printRatio, say, sized } from './lib';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
 const MEMBERS = 1_000;
 const KEYS = sized(120, 20);
 const FILES = ['factions/faction-members.js', 'factions/factions.css'];
@@ -43,20 +37,9 @@ const SETUP = `(() => {
 interface Out { ours: number[]; floor: number[]; shown: number[] }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-roster-'));
-  const dir = path.join(root, 'renderer');
-  for (const f of FILES) {
-    mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
-    cpSync(path.join(RENDERER, f), path.join(dir, f), { recursive: true });
-  }
-  writeFileSync(path.join(dir, 'index.html'), PAGE);
-  writeFileSync(path.join(dir, 'bench-setup.js'), SETUP);
-  const shell = await createChromiumShell({ rendererDir: dir, userDataDir: path.join(root, 'data'), headless: true, log: () => {} });
+  const built = await openBuiltPage({ name: 'roster', files: FILES, written: { 'index.html': PAGE, 'bench-setup.js': SETUP }, width: 1200, height: 800 });
   try {
-    await shell.app.whenReady();
-    const win = shell.createWindow({ width: 1200, height: 800 });
-    await win.loadFile('index.html');
-    const page = shell.test.page(win)!;
+    const { page } = built;
     const out = await page.evaluate((keys) => {
       type Ctx = { state: { memberQuery: string } };
       const ctx = (window as unknown as { __ctx: Ctx }).__ctx;
@@ -98,9 +81,7 @@ async function main(): Promise<void> {
     printFigures([ours, floor]);
     printRatio('filter / floor', ours, floor);
   } finally {
-    shell.app.exit(0);
-    await shell.app.whenExited();
-    rmSync(root, { recursive: true, force: true });
+    await built.close();
   }
 }
 
