@@ -3,18 +3,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createI18n } from '../shared/i18n-core';
 import { APP_TABLES } from '../shared/i18n-app';
 import { FACTION_LOG_TABLES } from '../shared/i18n-faction-log';
 import { LOG_GROUPS } from './records-rules';
+import { textEngine } from '../../../test/support/textEngine';
 
-function engine(code: string) {
-  const i18n = createI18n({ loadScript: () => Promise.resolve(), lazyUrl: () => '' });
-  i18n.extend(APP_TABLES);
-  i18n.extend(FACTION_LOG_TABLES);
-  i18n.set(code);
-  return i18n;
-}
+const engine = (code: string) => textEngine(code, APP_TABLES, FACTION_LOG_TABLES);
 
 const QUOTED: Array<[string, string]> = [
   ['factions.window', 'Faction window'],

@@ -1,17 +1,11 @@
 // The texts the settings tabs and reports show as quoted, in English, each
 // with a Polish entry of the same placeholders.
 import { describe, expect, it } from 'vitest';
-import { createI18n } from '../shared/i18n-core';
 import { APP_TABLES } from '../shared/i18n-app';
 import { FACTION_LOG_TABLES } from '../shared/i18n-faction-log';
+import { textEngine } from '../../../test/support/textEngine';
 
-function engine(code: string) {
-  const i18n = createI18n({ loadScript: () => Promise.resolve(), lazyUrl: () => '' });
-  i18n.extend(APP_TABLES);
-  i18n.extend(FACTION_LOG_TABLES);
-  i18n.set(code);
-  return i18n;
-}
+const engine = (code: string) => textEngine(code, APP_TABLES, FACTION_LOG_TABLES);
 
 const QUOTED: Array<[string, string]> = [
   ['fv.st.lead', 'Rename unit statuses for this faction. Leave a field empty to keep the default name.'],

@@ -3,14 +3,9 @@ import { createI18n } from './i18n-core';
 import { APP_TABLES } from './i18n-app';
 import { callKindTables, createCallTitle, NAMES } from './call-title-core';
 import { createBuildingName } from './building-name-core';
+import { textEngine } from '../../../test/support/textEngine';
 
-function engine(code: string) {
-  const i18n = createI18n({ loadScript: () => Promise.resolve(), lazyUrl: () => '' });
-  i18n.extend(APP_TABLES);
-  i18n.extend(callKindTables());
-  i18n.set(code);
-  return i18n;
-}
+const engine = (code: string) => textEngine(code, APP_TABLES, callKindTables());
 const titles = (code: string) => createCallTitle((k) => engine(code).t(k));
 
 describe('call titles', () => {

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
-import { createI18n, type I18nTables } from './i18n-core';
+import type { I18nTables } from './i18n-core';
 import { APP_TABLES } from './i18n-app';
 import { SHOP_TABLES, failText } from './i18n-shop';
+import { textEngine } from '../../../test/support/textEngine';
 
 /** What a lazy file registers when the page runs it. */
 async function lazyTables(code: string): Promise<I18nTables> {
@@ -24,15 +25,7 @@ beforeAll(async () => {
 });
 
 /** A page's engine with the main dictionary, the shop dictionary and the lazy tables already run. */
-function engine(code: string) {
-  const i18n = createI18n({ loadScript: () => Promise.resolve(), lazyUrl: () => '' });
-  i18n.extend(APP_TABLES);
-  i18n.extend(SHOP_TABLES);
-  i18n.extend(es);
-  i18n.extend(fr);
-  i18n.set(code);
-  return i18n;
-}
+const engine = (code: string) => textEngine(code, APP_TABLES, SHOP_TABLES, es, fr);
 
 describe('main dictionary', () => {
   it.each([

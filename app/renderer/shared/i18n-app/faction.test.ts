@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createI18n } from '../i18n-core';
 import { APP_TABLES } from '../i18n-app';
 import { SHOP_TABLES, failText } from '../i18n-shop';
+import { textEngine } from '../../../../test/support/textEngine';
 
 /** Keys as a prefix and its words, the way the panel's areas group them. */
 const words = (prefix: string, list: string) => list.split(/[\s,]+/).filter(Boolean).map((w) => prefix + w);
@@ -70,13 +70,7 @@ const en = APP_TABLES.en ?? {};
 const pl = APP_TABLES.pl ?? {};
 
 /** A page's engine with the main and shop dictionaries. */
-function engine(code: string) {
-  const i18n = createI18n({ loadScript: () => Promise.resolve(), lazyUrl: () => '' });
-  i18n.extend(APP_TABLES);
-  i18n.extend(SHOP_TABLES);
-  i18n.set(code);
-  return i18n;
-}
+const engine = (code: string) => textEngine(code, APP_TABLES, SHOP_TABLES);
 
 describe('faction texts: key sets', () => {
   it('the key lists of the window and panel and of the three tabs have their sizes', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createI18n, placeholders } from '../i18n-core';
+import { placeholders } from '../i18n-core';
 import { APP_TABLES } from '../i18n-app';
 import { RADIO_TABLES } from './radio';
+import { textEngine } from '../../../../test/support/textEngine';
 
 const words = (prefix: string, list: string) => list.split(/[\s,]+/).filter(Boolean).map((w) => prefix + w);
 
@@ -39,12 +40,7 @@ const KEYS = [
 
 const family = (name: string) => (key: string) => key.startsWith(name + '.');
 
-function engine(code: string) {
-  const i18n = createI18n({ loadScript: () => Promise.resolve(), lazyUrl: () => '' });
-  i18n.extend(APP_TABLES);
-  i18n.set(code);
-  return i18n;
-}
+const engine = (code: string) => textEngine(code, APP_TABLES);
 
 describe('radio, voice and bodycam texts', () => {
   const en = APP_TABLES.en as Record<string, string>;
