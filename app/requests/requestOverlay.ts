@@ -7,10 +7,7 @@ import { pushTo } from '../bridge/index.js';
 import { isRecord, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import {
-  createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, sameRect, sentFrom,
-  type GameArea, type Parking, type ParkingService,
-} from '../windows/index.js';
+import { createCardSlot, fitSize, gameViewport, overlayZoom, type GameArea, type ParkingService } from '../windows/index.js';
 
 export const WIDTH = 380;
 export const HEIGHT = 300;
@@ -24,7 +21,6 @@ export const EXPIRY_GRACE_MS = 250;
 export const REBUILDS_PER_MINUTE = 3;
 export const SIZE_LIMITS = { minWidth: 200, maxWidth: 560, minHeight: 60, maxHeight: 1000 } as const;
 export const REQUEST_PAGE = 'roleplay/request-prompt.html';
-const ERR_ABORTED = -3;
 
 export type RequestRole = 'officer' | 'target';
 
@@ -90,23 +86,14 @@ export function expiresIn(request: Record<string, unknown>): number {
 export function createRequestOverlay(o: RequestOverlayOptions): RequestOverlay {
   const log = o.log ?? ((l: string) => console.warn(l));
   const now = () => o.timers.now();
-  let win: ShellWindow | null = null;
-  let loaded = false;
-  let shown = false;
-  let sent = '';
-  let stopped = false;
-  let parking: Parking | null = null;
   let incoming: OfficerRequest | null = null;
   let outgoing: OfficerRequest | null = null;
   let notice: RequestNotice | null = null;
   let noticeTimer: unknown = null;
   const expiry: Record<RequestRole, unknown> = { target: null, officer: null };
   let size = { width: WIDTH, height: HEIGHT };
-  let rebuilds: number[] = [];
 
   const wanted = () => incoming !== null || outgoing !== null || notice !== null;
-  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !wanted() && !!parking?.parked() });
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
   const game = (): Rect => gameViewport(o.gameArea ?? null, o.shell.screen);
   const bounds = (): Rect => requestBounds(game(), size);
 
@@ -120,103 +107,16 @@ export function createRequestOverlay(o: RequestOverlayOptions): RequestOverlay {
     return { ...context(), incoming, outgoing, notice, zoom: overlayZoom(game()) };
   }
 
-  function place(w: ShellWindow): void {
-    const at = bounds();
-    if (!sameRect(w.getBounds(), at)) w.setBounds(at);
-  }
-
-  function send(w: ShellWindow): void {
-    const s = state();
-    const t = JSON.stringify(s);
-    if (t === sent) return;
-    sent = t;
-    pushTo(w.webContents, 'request:state', s);
-  }
-
-  function sync(): void {
-    const w = live();
-    if (!w || !loaded) return;
-    const want = wanted();
-    // Unparking cancels a park that was planned and not yet done.
-    if (want && !parking?.unpark(w, bounds())) place(w);
-    if (want !== shown) {
-      shown = want;
-      w.setIgnoreMouseEvents(!want);
-      // A full-screen game pushes the always-on-top windows under itself after a switch of applications.
-      if (want) try { o.platform.raiseOverlay(w); } catch {}
-    }
-    send(w);
-    if (!want) parking?.park(w, PARK_MS, { sooner: true });
-  }
-
-  function forget(w: ShellWindow): void {
-    if (win !== w) return;
-    parking?.cancel();
-    idle.cancel();
-    win = null;
-    parking = null;
-    loaded = false;
-    shown = false;
-    sent = '';
-  }
-
-  /** A page that failed to load or lost its process stays dead in place: it is replaced while it is needed. */
-  function replace(w: ShellWindow, why: string): void {
-    if (win !== w) return;
-    log(`[REQUEST] the card's page is gone (${why}); the window is built again`);
-    forget(w);
-    if (!w.isDestroyed()) w.destroy();
-    const t = now();
-    rebuilds = rebuilds.filter((at) => t - at < 60_000);
-    if (!wanted() || rebuilds.length >= REBUILDS_PER_MINUTE) return;
-    rebuilds.push(t);
-    create();
-  }
-
-  function loadedNow(w: ShellWindow): void {
-    loaded = true;
-    sent = '';
-    if (w.isVisible()) { sync(); return; }
-    if (wanted()) {
-      w.setBounds(bounds());
-      w.showInactive();
-      overlayShown.set(w, true);
-    } else {
-      parking?.parkNow(w);
-    }
-    sync();
-  }
-
-  function create(): void {
-    if (stopped || live()) return;
-    const spot = o.parking.parkSpot({ width: WIDTH, height: HEIGHT });
-    let w: ShellWindow;
-    try {
-      w = o.shell.createWindow(o.platform.overlayOptions(overGameWindowOptions(spot, { preload: o.preload, partition: o.partition }), 'request'));
-    } catch (e) {
-      log(`[REQUEST] the window was not built: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    win = w;
-    loaded = false;
-    shown = false;
-    sent = '';
-    parking = o.parking.createParking({ fadeMs: PARK_MS, clickThrough: true, onPark: (pw) => idle.arm(pw), onUnpark: () => idle.cancel() });
-    // Set once: restyling a transparent window later is unreliable.
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    w.setIgnoreMouseEvents(true);
-    overlayShown.track(w);
-    o.watch?.(w);
-    w.webContents.on('did-finish-load', () => { if (win === w && !w.isDestroyed()) loadedNow(w); });
-    w.webContents.on('did-fail-load', (f) => {
-      if (f?.isMainFrame === false || f?.errorCode === ERR_ABORTED) return;
-      replace(w, `load ${text(f?.errorCode)}`);
-    });
-    w.webContents.on('render-process-gone', (d) => replace(w, `process ${text(d?.reason)}`));
-    w.on('closed', () => forget(w));
-    w.loadFile(REQUEST_PAGE).catch(() => {});
-  }
+  const slot = createCardSlot({
+    shell: o.shell, platform: o.platform, parking: o.parking, timers: o.timers, partition: o.partition, preload: o.preload,
+    tag: 'REQUEST', kind: 'request', page: REQUEST_PAGE, size: { width: WIDTH, height: HEIGHT },
+    parkMs: PARK_MS, idleMs: o.idleMs ?? IDLE_MS,
+    wanted, idle: () => !wanted(), bounds, showOnLoad: true,
+    push: { state, send: (w, st) => pushTo(w.webContents, 'request:state', st) },
+    rebuildsPerMinute: REBUILDS_PER_MINUTE, watch: o.watch, log,
+  });
+  const sync = () => slot.sync();
+  const create = () => slot.create();
 
   function cancelNotice(): void {
     if (noticeTimer !== null) o.timers.clearTimeout(noticeTimer);
@@ -316,35 +216,28 @@ export function createRequestOverlay(o: RequestOverlayOptions): RequestOverlay {
     sync,
     create,
     dismiss(sender) {
-      if (!sentFrom(live(), sender) || !notice) return false;
+      if (!slot.mine(sender) || !notice) return false;
       cancelNotice();
       notice = null;
       sync();
       return true;
     },
     fit(sender, raw) {
-      const w = live();
-      if (!w || !sentFrom(w, sender)) return false;
+      const w = slot.live();
+      if (!w || !slot.mine(sender)) return false;
       const next = fitSize(raw, SIZE_LIMITS);
       if (!next || (next.width === size.width && next.height === size.height)) return true;
       size = next;
-      if (shown && !parking?.parked()) place(w);
+      if (slot.shown() && !slot.parked()) slot.place(w);
       return true;
     },
     state,
-    windows: () => { const w = live(); return w ? [w] : []; },
+    windows: () => slot.windows(),
     destroy() {
-      stopped = true;
       cancelNotice();
       cancelExpiry('target');
       cancelExpiry('officer');
-      idle.cancel();
-      parking?.cancel();
-      const w = win;
-      win = null;
-      parking = null;
-      loaded = false;
-      if (w && !w.isDestroyed()) w.destroy();
+      slot.destroy();
     },
   };
 }

@@ -6,10 +6,7 @@ import { handleRequest, pushTo } from '../bridge/index.js';
 import { isRecord, type ApiResult, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
-import {
-  createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom,
-  type GameArea, type Parking, type ParkingService,
-} from '../windows/index.js';
+import { createCardSlot, gameViewport, type GameArea, type ParkingService } from '../windows/index.js';
 
 export const WIDTH = 360;
 export const HEIGHT = 220;
@@ -89,22 +86,13 @@ function outcome(r: ApiResult | null): 'done' | 'taken' | 'failed' {
 export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverlay {
   const log = o.log ?? ((l: string) => console.warn(l));
   const now = () => o.timers.now();
-  let win: ShellWindow | null = null;
-  let ready = false;
-  let shown = false;
-  let stopped = false;
-  let parking: Parking | null = null;
   let alerts: ModAlertEntry[] = [];
   let busy = '';
-  let sent = '';
   const timers = new Map<string, unknown>();
 
-  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => alerts.length === 0 && !!parking?.parked() });
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
   const activeId = () => text(o.getServerId());
   const showable = () => { try { return o.canShow() === true; } catch { return false; } };
   const wanted = () => alerts.length > 0 && showable();
-  const bounds = (): Rect => alertBounds(gameViewport(o.gameArea ?? null, o.shell.screen));
   const idOf = (e: ModAlertEntry) => text(e.incident.id);
   const find = (id: string) => alerts.find((e) => idOf(e) === id);
 
@@ -112,75 +100,14 @@ export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverla
     return wanted() ? { alerts: alerts.slice(), busy, total: alerts.length } : EMPTY_STATE;
   }
 
-  function sync(): void {
-    const w = live();
-    if (!w || !ready) return;
-    const want = wanted();
-    if (want && !parking?.unpark(w, bounds())) {
-      const at = bounds();
-      if (!sameRect(w.getBounds(), at)) w.setBounds(at);
-    }
-    if (want !== shown) {
-      shown = want;
-      w.setIgnoreMouseEvents(!want);
-      if (want) try { o.platform.raiseOverlay(w); } catch {}
-    }
-    const s = state();
-    const t = JSON.stringify(s);
-    if (t !== sent) {
-      sent = t;
-      pushTo(w.webContents, 'mod-alert:update', s);
-    }
-    if (!want) parking?.park(w, PARK_MS, { sooner: true });
-  }
-
-  function forget(w: ShellWindow): void {
-    if (win !== w) return;
-    parking?.cancel();
-    idle.cancel();
-    win = null;
-    parking = null;
-    ready = false;
-    shown = false;
-  }
-
-  function create(): void {
-    if (stopped || live()) return;
-    const spot = o.parking.parkSpot({ width: WIDTH, height: HEIGHT });
-    let w: ShellWindow;
-    try {
-      w = o.shell.createWindow(o.platform.overlayOptions(
-        { ...overGameWindowOptions(spot, { preload: o.preload, partition: o.partition }), hasShadow: false }, 'mod-alert'));
-    } catch (e) {
-      log(`[MOD_ALERT] the window was not built: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    win = w;
-    ready = false;
-    shown = false;
-    parking = o.parking.createParking({ fadeMs: PARK_MS, clickThrough: true, onPark: (pw) => idle.arm(pw), onUnpark: () => idle.cancel() });
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    w.setIgnoreMouseEvents(true);
-    try { (w as Partial<{ removeMenu(): void }>).removeMenu?.(); } catch {}
-    overlayShown.track(w);
-    w.webContents.on('did-finish-load', () => {
-      if (win !== w || w.isDestroyed()) return;
-      ready = true;
-      sent = '';
-      if (!w.isVisible()) {
-        if (wanted()) {
-          w.setBounds(bounds());
-          w.showInactive();
-          overlayShown.set(w, true);
-        } else parking?.parkNow(w);
-      }
-      sync();
-    });
-    w.on('closed', () => forget(w));
-    o.watch?.(w);
-    w.loadFile(ALERT_PAGE).catch(() => {});
-  }
+  const slot = createCardSlot({
+    shell: o.shell, platform: o.platform, parking: o.parking, timers: o.timers, partition: o.partition, preload: o.preload,
+    tag: 'MOD_ALERT', kind: 'mod-alert', page: ALERT_PAGE, size: { width: WIDTH, height: HEIGHT },
+    parkMs: PARK_MS, idleMs: o.idleMs ?? IDLE_MS,
+    wanted, idle: () => alerts.length === 0, bounds: () => alertBounds(gameViewport(o.gameArea ?? null, o.shell.screen)),
+    showOnLoad: true, push: { state, send: (w, st) => pushTo(w.webContents, 'mod-alert:update', st) }, watch: o.watch, log,
+  });
+  const sync = () => slot.sync();
 
   function drop(id: string): void {
     const h = timers.get(id);
@@ -196,7 +123,7 @@ export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverla
     // The oldest go from the screen only: they still wait in the panel.
     for (const old of alerts.slice(QUEUE_MAX)) drop(idOf(old));
     timers.set(id, o.timers.setTimeout(() => { timers.delete(id); drop(id); sync(); }, entry.expiresAt - entry.receivedAt));
-    create();
+    slot.create();
   }
 
   function handle(event: string, payload: unknown): boolean {
@@ -268,7 +195,7 @@ export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverla
   function start(): void {
     const ipc = o.ipc;
     if (!ipc) return;
-    const mine = (sender: unknown) => { const w = live(); return !!w && sentFrom(w, sender); };
+    const mine = (sender: unknown) => slot.mine(sender);
     handleRequest(ipc, 'mod-alert:state', () => state());
     handleRequest(ipc, 'mod-alert:decide', (e, id, resolution) => (mine(e?.sender) ? decide(text(id), resolution) : false));
     handleRequest(ipc, 'mod-alert:ack', (e, id) => (mine(e?.sender) ? ack(text(id)) : false));
@@ -287,17 +214,10 @@ export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverla
     handle,
     sync,
     reset() { clear(); sync(); },
-    windows: () => { const w = live(); return w ? [w] : []; },
+    windows: () => slot.windows(),
     destroy() {
       clear();
-      stopped = true;
-      idle.cancel();
-      parking?.cancel();
-      const w = win;
-      win = null;
-      parking = null;
-      ready = false;
-      if (w && !w.isDestroyed()) w.destroy();
+      slot.destroy();
     },
   };
 }

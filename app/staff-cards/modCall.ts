@@ -6,10 +6,7 @@ import { handleRequest } from '../bridge/index.js';
 import { isRecord, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
-import {
-  createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom,
-  type GameArea, type Parking, type ParkingService,
-} from '../windows/index.js';
+import { createCardSlot, gameViewport, type GameArea, type ParkingService } from '../windows/index.js';
 
 export const WIDTH = 340;
 export const MIN_HEIGHT = 120;
@@ -75,20 +72,11 @@ const dragStep = (v: unknown): v is number => typeof v === 'number' && Number.is
 
 export function createModCallOverlay(o: ModCallOverlayOptions): ModCallOverlay {
   const log = o.log ?? ((l: string) => console.warn(l));
-  let win: ShellWindow | null = null;
-  let ready = false;
-  let shown = false;
-  let stopped = false;
-  let parking: Parking | null = null;
   let content: ModCallContent = { active: false, height: 0 };
   // Kept for the application's lifetime, not stored.
   let offset = { x: 0, y: 0 };
 
-  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !content.active && !!parking?.parked() });
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
   const showable = () => { try { return o.canShow() === true; } catch { return false; } };
-  const wanted = () => content.active && showable();
-  const mine = (sender: unknown) => { const w = live(); return !!w && sentFrom(w, sender); };
 
   function bounds(): Rect {
     const b = callBounds(gameViewport(o.gameArea ?? null, o.shell.screen), content.height, offset);
@@ -96,72 +84,22 @@ export function createModCallOverlay(o: ModCallOverlayOptions): ModCallOverlay {
     return b.rect;
   }
 
-  function sync(): void {
-    const w = live();
-    if (!w || !ready) return;
-    const want = wanted();
-    if (want && !parking?.unpark(w, bounds())) {
-      const at = bounds();
-      if (!sameRect(w.getBounds(), at)) w.setBounds(at);
-    }
-    if (want !== shown) {
-      shown = want;
-      w.setIgnoreMouseEvents(!want);
-      if (want) try { o.platform.raiseOverlay(w); } catch {}
-    }
-    if (!want) parking?.park(w, PARK_MS, { sooner: true });
-  }
-
-  function forget(w: ShellWindow): void {
-    if (win !== w) return;
-    parking?.cancel();
-    idle.cancel();
-    win = null;
-    parking = null;
-    ready = false;
-    shown = false;
-    content = { active: false, height: 0 };
-  }
-
-  function create(): void {
-    if (stopped || live()) return;
-    const spot = o.parking.parkSpot({ width: WIDTH, height: MIN_HEIGHT });
-    let w: ShellWindow;
-    try {
-      w = o.shell.createWindow(o.platform.overlayOptions(
-        { ...overGameWindowOptions(spot, { preload: o.preload, partition: o.partition }), hasShadow: false }, 'mod-call'));
-    } catch (e) {
-      log(`[MOD_CALL] the window was not built: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    win = w;
-    ready = false;
-    shown = false;
-    content = { active: false, height: 0 };
-    parking = o.parking.createParking({ fadeMs: PARK_MS, clickThrough: true, onPark: (pw) => idle.arm(pw), onUnpark: () => idle.cancel() });
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    w.setIgnoreMouseEvents(true);
-    try { (w as Partial<{ removeMenu(): void }>).removeMenu?.(); } catch {}
-    overlayShown.track(w);
-    w.webContents.on('did-finish-load', () => {
-      if (win !== w || w.isDestroyed()) return;
-      ready = true;
-      // Shown only after the page's first content report.
-      if (!w.isVisible()) parking?.parkNow(w);
-      sync();
-    });
-    w.on('closed', () => forget(w));
-    o.watch?.(w);
-    w.loadFile(CALL_PAGE).catch(() => {});
-  }
+  // Shown only after the page's first content report.
+  const slot = createCardSlot({
+    shell: o.shell, platform: o.platform, parking: o.parking, timers: o.timers, partition: o.partition, preload: o.preload,
+    tag: 'MOD_CALL', kind: 'mod-call', page: CALL_PAGE, size: { width: WIDTH, height: MIN_HEIGHT },
+    parkMs: PARK_MS, idleMs: o.idleMs ?? IDLE_MS,
+    wanted: () => content.active && showable(), idle: () => !content.active, bounds,
+    showOnLoad: false, onFresh: () => { content = { active: false, height: 0 }; }, watch: o.watch, log,
+  });
+  const sync = () => slot.sync();
+  const mine = (sender: unknown) => slot.mine(sender);
 
   function drag(dx: unknown, dy: unknown): boolean {
-    const w = live();
-    if (!w || !shown || !dragStep(dx) || !dragStep(dy)) return false;
+    const w = slot.live();
+    if (!w || !slot.shown() || !dragStep(dx) || !dragStep(dy)) return false;
     offset = { x: offset.x + dx, y: offset.y + dy };
-    const at = bounds();
-    if (!sameRect(w.getBounds(), at)) w.setBounds(at);
+    slot.place(w);
     return true;
   }
 
@@ -184,27 +122,18 @@ export function createModCallOverlay(o: ModCallOverlayOptions): ModCallOverlay {
     handle(event, payload) {
       if (event !== 'mod-call:new' && event !== 'mod-call:help') return false;
       if (!isRecord(payload) || text(payload.serverId) !== text(o.getServerId())) return false;
-      create();
+      slot.create();
       return true;
     },
     sync,
     reset() {
       content = { active: false, height: 0 };
-      const w = live();
+      const w = slot.live();
       // The page then loads the new server's calls.
-      if (w && ready) w.webContents.reload();
+      if (w && slot.ready()) w.webContents.reload();
       sync();
     },
-    windows: () => { const w = live(); return w ? [w] : []; },
-    destroy() {
-      stopped = true;
-      idle.cancel();
-      parking?.cancel();
-      const w = win;
-      win = null;
-      parking = null;
-      ready = false;
-      if (w && !w.isDestroyed()) w.destroy();
-    },
+    windows: () => slot.windows(),
+    destroy: () => slot.destroy(),
   };
 }

@@ -17,3 +17,4 @@ export type { TrayHidden } from './members.js';
 export * from './overGameWindow.js';
 export * from './appNotice.js';
 export * from './overGameParts.js';
+export * from './cardSlot.js';
