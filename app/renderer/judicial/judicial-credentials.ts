@@ -294,7 +294,8 @@ function form(f: CredForm): string {
     + ui.block(t('cred.f.memberTitle'), `<label class="jud-law__tick"><input type="checkbox" id="cred-member"${f.member ? ' checked' : ''}> ${esc(t('cred.f.member'))}</label>`, t('cred.f.memberNote'));
   if (s.photoUpload) {
     const ready = f.photoData ? ui.tag(t('cred.f.photoReady'), 'ready') : '';
-    out += ui.block(t('cred.f.photo'), `<div class="jud-cred__photo"><input type="file" id="cred-photo" accept="${PHOTO_TYPES.join(',')}">${ready}</div>`,
+    out += ui.block(t('cred.f.photo'), `<div class="jud-cred__photo"><label class="m-btn jud-cred__pick"><input type="file" id="cred-photo" accept="${PHOTO_TYPES.join(',')}">`
+      + `${UI().icon('plus', 'm-btn__ic')}<span>${esc(t('cred.f.photoPick'))}</span></label>${ready}</div>`,
       t('cred.f.photoNote', { size: megabytes(s.photoLimit) }));
   }
   return out + errorLine() + `<div class="jud-war__acts">${ui.btn(t('mdt.cancel'), { data: { jcr: 'cancel' } })}`

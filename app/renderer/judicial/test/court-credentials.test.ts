@@ -174,6 +174,7 @@ describe('a new credential', () => {
     await c.page.fill('#cred-issued', '');
     await c.page.click('[data-jcr="issue"]');
     expect(await error(c)).toBe(await t(c, 'cred.err.bad_date'));
+    await c.page.focus('#cred-kind');
     await c.shot(`court-credential-form-${lang}.png`);
   });
 });
