@@ -115,6 +115,13 @@ describe('a new credential', () => {
     expect([await c.page.inputValue('#cred-position'), await c.page.inputValue('#cred-title'), await c.page.locator('.jud-cred__holder').count()])
       .toEqual(['Judge of the Superior Court', 'Dr', 1]);
 
+    // A court update reloads the register and leaves the open form as typed.
+    const reads = () => c.svc.control.requests({ method: 'GET', path: REGISTER }).length;
+    const before = reads();
+    await c.realtime('court:update', { serverId: 'srv-1', kind: 'credentials' });
+    await expect.poll(reads).toBe(before + 1);
+    expect([await c.page.inputValue('#cred-position'), await c.page.inputValue('#cred-kind')]).toEqual(['Judge of the Superior Court', 'judge']);
+
     // A half-typed expiry stops the issue; nothing is sent.
     await c.page.fill('#cred-expires', '');
     await c.page.focus('#cred-expires');
