@@ -32,8 +32,8 @@ export async function credentialsInCourt(w: Walk): Promise<void> {
   await w.shot('19w-court-credential-form');
   await page.click('[data-jcr="issue"]');
   await w.until('the issue', () => toasts(w), (t) => t.some((x) => /^Credential \S+ issued\.$/.test(x)));
-  const made = (w.svc.control.getState(['courtCredentials']) as Row[]).filter((c) => c.holderId === 'ch-22' && c.issuer && (c.issuer as Row).name === 'mary hart');
-  expect(made.map((c) => [c.kind, c.position, c.status])).toEqual([['prosecutor', 'District prosecutor', 'valid']]);
+  const made = (w.svc.control.getState(['courtCredentials']) as Row[]).at(-1)!;
+  expect([made.holderId, made.kind, made.position, made.status, (made.issuer as Row).name]).toEqual(['ch-22', 'prosecutor', 'District prosecutor', 'valid', 'Mary Hart']);
   await expect.poll(() => page.locator('.jud-cred__row.is-picked .jud-war-row__main b').innerText()).toBe('Eli Brandt');
 
   await outOfTheTerminal(w);

@@ -169,7 +169,8 @@ function issue(): void {
   void send('/api/judicial/credentials', issueBody(f), (data) => {
     const reg = take(data);
     Object.assign(s, { mode: 'list', form: null, pick: reg.issued?.id ?? '', filter: 'all', error: '', q: '', results: null, reason: '' });
-    paint();
+    // What was typed went with the issue: draw without reading the fields back.
+    court()?.repaint();
     court()?.toast(t('cred.issued', { number: reg.issued?.number ?? '' }));
   });
 }
@@ -181,7 +182,7 @@ function revoke(id: string): void {
   void send(`/api/judicial/credentials/${encodeURIComponent(id)}/revoke`, { reason }, (data) => {
     take(data);
     s.reason = '';
-    paint();
+    court()?.repaint();
     court()?.toast(t('cred.revoked'));
   });
 }
@@ -314,28 +315,31 @@ function onClick(e: MouseEvent): void {
   const root = window.QVMdtShell?.root();
   if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
   const id = el.dataset.id ?? '';
+  // What is typed goes into the state first; a repaint below then draws it back.
+  capture();
+  const repaint = () => court()?.repaint();
   if (el.dataset.jcrFilter !== undefined) {
     const k = el.dataset.jcrFilter;
     if (k !== 'all' && !s.kinds.includes(k)) return;
-    Object.assign(s, { filter: k, pick: '' });
-    paint();
+    Object.assign(s, { filter: k, pick: '', reason: '' });
+    repaint();
     return;
   }
   switch (el.dataset.jcr) {
     case 'pick':
-      Object.assign(s, { pick: id, mode: 'list', error: '' });
-      paint();
+      Object.assign(s, { pick: id, mode: 'list', error: '', reason: s.pick === id ? s.reason : '' });
+      repaint();
       break;
     case 'new': {
       const kind = startKind(s.filter, s.kinds);
       if (kind === null) return;
-      Object.assign(s, { mode: 'new', error: '', results: null, q: '', form: newForm(kind, s, Date.now()) });
-      court()?.repaint();
+      Object.assign(s, { mode: 'new', error: '', results: null, q: '', reason: '', form: newForm(kind, s, Date.now()) });
+      repaint();
       break;
     }
     case 'cancel':
       Object.assign(s, { mode: 'list', form: null, error: '' });
-      paint();
+      repaint();
       break;
     case 'search':
       void searchHolder();
@@ -343,18 +347,16 @@ function onClick(e: MouseEvent): void {
     case 'holder': {
       const hit = s.results?.find((h) => idOf(h) === id);
       if (!hit || !s.form) return;
-      capture();
-      Object.assign(s, { results: null });
+      s.results = null;
       s.form.holder = hit;
-      paint();
+      repaint();
       break;
     }
     case 'unpick':
       if (!s.form) return;
-      capture();
       s.form.holder = null;
       Object.assign(s, { q: '', results: null });
-      court()?.repaint();
+      repaint();
       break;
     case 'issue':
       issue();

@@ -65,6 +65,11 @@ describe('the credentials list', () => {
     await expect.poll(() => toast(c)).toBe('Credential revoked.');
     expect(c.posts(`${REGISTER}/`).at(-1)).toEqual({ reason: 'Never took the oath.', character: 'ch-2' });
     expect(await texts(c, '.jud-cred__row .m-tag')).toEqual(['Revoked', 'Revoked']);
+    // A reason typed for one credential is not offered for another.
+    await c.page.click('[data-jcr-filter="all"]');
+    await c.page.fill('#cred-reason', 'Half a thought');
+    await c.page.click('.jud-cred__row >> nth=2');
+    expect(await c.page.inputValue('#cred-reason')).toBe('');
   });
 
   it('draws no switch for one kind, and with none New does nothing', async () => {
