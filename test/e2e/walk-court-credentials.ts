@@ -28,6 +28,8 @@ export async function credentialsInCourt(w: Walk): Promise<void> {
   await page.press('#cred-q', 'Enter');
   await page.click('[data-jcr="holder"][data-id="ch-22"]');
   await page.fill('#cred-position', 'District prosecutor');
+  // Eli is no member of the court: a credential bound to membership would not be valid.
+  await page.uncheck('#cred-member');
   await painted(page);
   await w.shot('19w-court-credential-form');
   await page.click('[data-jcr="issue"]');
