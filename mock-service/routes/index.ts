@@ -74,6 +74,7 @@ import { factionSettingsRoutes } from './factionSettings';
 import { judicialRoutes } from './judicial';
 import { judicialHearingRoutes } from './judicialHearings';
 import { judicialCaseRoutes } from './judicialCases';
+import { judicialCredentialRoutes } from './judicialCredentials';
 import { needsRoutes } from './needs';
 import { modHomeRoutes } from './modHome';
 import { moderationToolRoutes } from './moderationTools';
@@ -99,6 +100,7 @@ export const routeModules: RouteModule[] = [
   judicialRoutes,
   judicialHearingRoutes,
   judicialCaseRoutes,
+  judicialCredentialRoutes,
   uploadsRoutes,
   lobbyRoutes,
   dutyRoutes,

@@ -56,6 +56,7 @@ import { workTheJustice } from './walk-justice';
 import { courtInFaction } from './walk-court';
 import { hearingsInCourt } from './walk-court-hearings';
 import { casesInCourt } from './walk-court-cases';
+import { credentialsInCourt } from './walk-court-credentials';
 import { firstRunOverGame, phoneInDock } from './walk-phone-page';
 import { arrangeTheHome } from './walk-home';
 import { settingsOnPhone } from './walk-phone-settings';
@@ -203,6 +204,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // Back in the court: a hearing set with its evidence, and a player's appeal taken into a hearing.
     await hearingsInCourt(w);
     await casesInCourt(w);
+    await credentialsInCourt(w);
     // A member of the sheriff's office picks its tile: the faction window.
     await w.page().click('.scard[data-id="srv-1"] .scard__name');
     await w.page().locator('#slots .ccard[data-open="ch-1"]').waitFor();
