@@ -114,6 +114,18 @@ describe('module lists', () => {
     await expect.poll(rail).toEqual(want);
   });
 
+  it('keeps the plate result on reopening as the same character and drops it for another', async () => {
+    const DOT = { ...CTX, factionKey: 'dot', factionType: 'dot' };
+    await open(DOT);
+    await page().evaluate(() => window.QVMdtDotVehicles!.search('TW 101'));
+    const plate = () => page().evaluate(() => window.QVMdtDotVehicles!.state().result?.vehicle?.plate ?? null);
+    expect(await plate()).toBe('TW 101');
+    await open(DOT);
+    expect(await plate()).toBe('TW 101');
+    await open({ ...DOT, characterId: 'ch-2' });
+    expect(await plate()).toBeNull();
+  });
+
   it('gives the map the same view record after repaints and a reopening', async () => {
     await open(CTX);
     await go('map');
