@@ -84,6 +84,7 @@ import { moderationMapRoutes } from './moderationMap';
 import { moderationAvatar3dRoutes } from './moderationAvatar3d';
 import { staffCardRoutes } from './staffCards';
 import { terminalReportRoutes } from './terminalReports';
+import { serviceTerminalRoutes } from './serviceTerminal';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -169,4 +170,5 @@ export const routeModules: RouteModule[] = [
   moderationAvatar3dRoutes,
   staffCardRoutes,
   terminalReportRoutes,
+  serviceTerminalRoutes,
 ];

@@ -14,6 +14,7 @@ import {
 import { runCallInFaction } from './walk-calls';
 import { dutyInTerminal } from './walk-duty';
 import { reportsInTerminal } from './walk-reports';
+import { servicesTerminal } from './walk-services';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
 import { hudOverGame } from './walk-hud';
@@ -241,6 +242,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // While it stands there, its casing switched in the radio's settings: the N5 car radio.
     await radioOverGame(w, radioSkinsOverGame);
     await backToLobby(w, '12e-lobby');
+    // The same character in the fire and rescue terminal: a patient found and a care report filed.
+    await servicesTerminal(w);
     // A staff member opens the moderation panel from the server's card, fed by the staff room.
     const moderated = await moderateFromLobby(w);
     expect([moderated.profile, moderated.state, moderated.server, moderated.beats > 0]).toEqual([true, true, 'Liberty County Roleplay', true]);

@@ -454,10 +454,11 @@ declare global {
     };
     QVMdtPatrols?: { html(): string };
     QVRadioStt?: { refresh?(): unknown };
-    QVServiceMDT?: { render(container: Element, ctx: MdtContext): void };
+    QVServiceMDT?: { render(container: Element, ctx: MdtContext): void } & Partial<Omit<import('./service-mdt').QVServiceMDTApi, 'render'>>;
     QVMdtBodycam?: { button(esc: (v: unknown) => string): string; toggle(): unknown };
     QVMdtPatrolForm?: { modal(): string; open?(mode: unknown): void; close?(): void; isOpen?(): boolean };
     QVMdtEms?: { modules(): MdtModule[] };
+    QVMdtEmsPatients?: import('./mdt-ems-patients').QVMdtEmsPatientsApi;
     QVMdtBodycamFiles?: { module(): MdtModule };
     QVMdtLibrary?: { module?(): MdtModule; frame(members: MdtModule[], active: MdtModule, inner: string, countOf: (m: MdtModule) => number): string };
     QVMdtReportView?: import('./mdt-report-view').QVMdtReportViewApi;

@@ -52,7 +52,7 @@ describe('main window page', () => {
       '/mdt/mdt-911-edit.js', '/mdt/mdt-911-decline.js', '/mdt/mdt-911-merge.js', '/mdt/mdt-911-gestures.js', '/mdt/mdt-call-report.js',
       '/mdt/mdt-services.js', '/mdt/mdt-incident.js', '/mdt/mdt-traffic-stop.js', '/mdt/mdt-panic.js',
       '/mdt/mdt-motion.js', '/mdt/mdt-shell.js', '/mdt/mdt-drafts.js', '/mdt/mdt-dash-layout.js', '/mdt/mdt-start.js',
-      '/mdt/mdt-duty.js', '/mdt/mdt-report-spec.js', '/mdt/mdt-report-view.js', '/mdt/mdt-dot.js', '/mdt/mdt-dot-vehicles.js', '/mdt/mdt-patrols.js', '/mdt/mdt-patrol-form.js', '/mdt/mdt-bodycam.js',
+      '/mdt/mdt-duty.js', '/mdt/mdt-report-spec.js', '/mdt/mdt-report-view.js', '/mdt/mdt-dot.js', '/mdt/mdt-dot-vehicles.js', '/mdt/mdt-ems.js', '/mdt/mdt-ems-patients.js', '/mdt/service-mdt.js', '/mdt/mdt-patrols.js', '/mdt/mdt-patrol-form.js', '/mdt/mdt-bodycam.js',
       '/mdt/mdt-records-view.js', '/mdt/mdt-licences.js', '/mdt/mdt-sheet.js',
       '/mdt/mdt-records-search.js', '/mdt/mdt-records-detail.js', '/mdt/mdt-records.js',
       '/mdt/mdt-reason-search.js', '/mdt/mdt-ranges.js', '/mdt/mdt-sentence.js',

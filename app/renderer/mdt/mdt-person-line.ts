@@ -1,0 +1,34 @@
+// The register's person row as the service terminals show it: the name in
+// proper case over "<label> <number> · born <dob> · <gender>".
+
+export const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The text form of a field: text as it is, numbers and booleans as text, anything else empty. */
+export function shown(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return '';
+}
+
+export interface PersonRow { id: string; fullName: string; documentLabel: string; documentNumber: string; dob: string; gender: string; hasCard?: boolean }
+
+export function personOf(v: unknown): PersonRow {
+  const d = isRec(v) ? v : {};
+  const row: PersonRow = {
+    id: shown(d.id), fullName: shown(d.fullName), documentLabel: shown(d.documentLabel),
+    documentNumber: shown(d.documentNumber), dob: shown(d.dob), gender: shown(d.gender),
+  };
+  if ('hasCard' in d) row.hasCard = d.hasCard === true;
+  return row;
+}
+
+/** A search answer's hits; an answer without a list gives none. */
+export function hitsOf(data: unknown): PersonRow[] {
+  const list = isRec(data) && Array.isArray(data.results) ? data.results : [];
+  return list.filter(isRec).map(personOf);
+}
+
+export function subLine(p: PersonRow, t: (k: string, v?: Record<string, unknown>) => string): string {
+  const doc = [p.documentLabel, p.documentNumber].filter(Boolean).join(' ');
+  return [doc, p.dob ? t('mdt.rec.born', { date: p.dob }) : '', p.gender].filter(Boolean).join(' · ');
+}
