@@ -79,6 +79,7 @@ import { modHomeRoutes } from './modHome';
 import { moderationToolRoutes } from './moderationTools';
 import { moderationSubtabRoutes } from './moderationSubtabs';
 import { rarirRoutes } from './rarir';
+import { shopsManageRoutes } from './shopsManage';
 import { moderationMapRoutes } from './moderationMap';
 import { moderationAvatar3dRoutes } from './moderationAvatar3d';
 import { staffCardRoutes } from './staffCards';
@@ -167,4 +168,5 @@ export const routeModules: RouteModule[] = [
   moderationAvatar3dRoutes,
   staffCardRoutes,
   terminalReportRoutes,
+  shopsManageRoutes,
 ];
