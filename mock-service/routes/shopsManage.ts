@@ -188,6 +188,12 @@ function productFrom(shop: MockRecord, body: MockRecord, before: MockRecord | nu
 }
 const isProductReply = (v: MockRecord | MockReply): v is MockReply => 'status' in v && 'body' in v && !('name' in v);
 
+/** GET of one player shop (the building counters answer their own place shops first and hand every other id here). */
+export function shopRead(req: MockRequest, c: MockContext): MockReply {
+  const r = readerOf({ ...req, params: { ...req.params, shopId: req.params.shopId ?? req.params.id ?? '' } }, c);
+  return isReply(r) ? r : { body: detailOf(r) };
+}
+
 export const shopsManageRoutes: RouteModule = {
   name: 'shops-manage',
   register(router) {
@@ -202,11 +208,6 @@ export const shopsManageRoutes: RouteModule = {
         return m ? [{ id: shop.id, name: shop.name, category: shop.category, logoUrl: shop.logoUrl, role: m.role, isOpen: shop.isOpen }] : [];
       });
       return { body: { mine, currency: { symbol: '$', position: 'prefix' }, categories: [...CATEGORIES], opening: { mode: 'staff' }, quantityMax: 10 } };
-    });
-
-    router.route('GET', S, (req, c) => {
-      const r = readerOf(req, c);
-      return isReply(r) ? r : { body: detailOf(r) };
     });
 
     router.route('PUT', S, (req, c) => {
@@ -317,7 +318,7 @@ export const shopsManageRoutes: RouteModule = {
       const b = isRecord(req.body) ? req.body : {};
       const ch = list(c.state.get('characters')).find((x) => str(x.firstName).toLowerCase() === str(b.firstName).trim().toLowerCase()
         && str(x.lastName).toLowerCase() === str(b.lastName).trim().toLowerCase() && str(x.documentNumber) === str(b.documentNumber).trim());
-      if (!ch) return refuse(404, 'not_found', { error: 'No one with that name and document number.' });
+      if (!ch) return refuse(404, 'no_such_person', { error: 'No one with that name and document number.' });
       if (list(r.shop.members).some((m) => m.characterId === ch.id)) return refuse(409, 'already_staff', { error: 'That person already works here.' });
       const job = jobOf(r, b, null);
       if ('status' in job && 'body' in job) return job as MockReply;
