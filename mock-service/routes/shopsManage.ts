@@ -20,7 +20,7 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-function seedShops(now: number): MockRecord[] {
+export function seedShops(now: number): MockRecord[] {
   const H = 3_600_000;
   return [
     {
