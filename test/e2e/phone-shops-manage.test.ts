@@ -89,7 +89,8 @@ describe('managing a shop against the imitation', () => {
     svc.control.clearRequests();
     await page.evaluate(() => { window.QVPhone.dismissSheet(true); window.QVPhone.goHome(); (window as unknown as { toasts: string[] }).toasts = []; });
     await useLanguage(page, lang);
-    await page.clock.runFor(600);
+    // Past the last toast, so it covers no button.
+    await page.clock.runFor(2500);
     await page.evaluate(() => window.QVPhone.openApp('shops'));
     await settle('the own shops', () => page.locator(`[data-shops-manage="${shopId}"]`).count(), (n) => n > 0);
     await page.locator(`[data-shops-manage="${shopId}"]`).click();
