@@ -237,6 +237,15 @@ describe('managing a shop against the imitation', () => {
     await page.locator('.sheet [data-shm-act="paySave"]').click();
     await settle('pay saved', () => page.locator(`${top} >> [data-shm-member="ch-22"] .row__sub`).textContent(), (x) => x === 'Senior employee · $350 an hour');
     expect(sent('PUT', '/pay')).toEqual([{ mode: 'hourly', wages: { employee: 0, senior: 300, manager: 450, codirector: 0, director: 900, bonus: 5 } }]);
+
+    // On hourly pay the own wage reads per hour and has no period, yet the body keeps it.
+    await click('[data-shm-member="ch-22"]');
+    await settle('the job sheet', () => page.locator('.sheet [data-shm-field="wage"]').count(), (n) => n === 1);
+    expect(await page.locator('.sheet .shm-wage .shm-label').first().textContent()).toBe('Wage per hour');
+    expect(await page.locator('.sheet [data-shm-period]').count()).toBe(0);
+    await page.locator('.sheet [data-shm-act="jobSave"]').click();
+    await settle('saved', screen, (x) => x.toasts.filter((m) => m === 'Saved.').length === 3);
+    expect(sent('PUT', '/staff/ch-22').at(-1)).toEqual({ customWage: true, wage: 350, period: 'month' });
   });
 
   it('hires by name and document number, and fires with one click', async () => {
@@ -316,6 +325,26 @@ describe('managing a shop against the imitation', () => {
     expect(svc.control.requests({ method: 'DELETE' }).map((r) => r.path)).toEqual(['/api/phone/ch-1/shops/s/shop-1/products/p-3']);
   });
 
+  it('offers no hunger fields where hunger does not run, and a list that is no list counts as empty', async () => {
+    await manage('shop-3');
+    await loaded();
+    await click('[data-shm-tab="products"]');
+    await loaded();
+    expect(await page.locator(`${top} >> .shm-product`).count()).toBe(0);
+    await click('[data-shm-act="addProduct"]');
+    const ed = '.shm-editor:not(.is-leaving)';
+    await settle('the editor', () => page.locator(`${ed} [data-shm-act="saveProduct"]`).count(), (n) => n === 1);
+    expect(await page.locator(`${ed} [data-shm-kind], ${ed} [data-shm-field="food"], ${ed} [data-shm-field="eatAnim"], ${ed} [data-shm-icon]`).count()).toBe(0);
+    await page.locator(`${ed} [data-shm-field="name"]`).fill('Nails');
+    await page.locator(`${ed} [data-shm-field="price"]`).fill('0');
+    await page.locator(`${ed} [data-shm-switch="toBackpack"]`).click();
+    await page.locator(`${ed} [data-shm-act="saveProduct"]`).click();
+    await settle('refused', screen, (x) => x.toasts.length > 0);
+    expect(await page.locator(`${ed} [data-shm-field="name"]`).inputValue()).toBe('Nails');
+    expect(await page.locator(`${ed} [data-shm-act="saveProduct"]`).isEnabled()).toBe(true);
+    expect(sent('POST', '/products')).toEqual([{ name: 'Nails', price: 0, description: '', isAvailable: true, toBackpack: false }]);
+  });
+
   it('leaves a shop opened over a shop page: two views popped and the host told', async () => {
     await manage('shop-4');
     await page.evaluate(() => {
@@ -386,6 +415,8 @@ describe('managing a shop against the imitation', () => {
     await page.clock.runFor(500);
     await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, `editor-${lang}.png`) });
     expect(await noOverflow()).toEqual([]);
+    await page.locator('.shm-editor:not(.is-leaving) [data-shm-icon="milkshake"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, `editor-pictures-${lang}.png`) });
     const keys = await page.evaluate(() => [...document.querySelectorAll('.view--shops, .sheet')].map((e) => e.textContent ?? '').join(' ').match(/phone\.shop\.[\w.]+/g) ?? []);
     expect(keys).toEqual([]);
   });
