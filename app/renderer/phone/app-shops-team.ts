@@ -153,7 +153,7 @@ function paySheet(o: { pay: unknown; policy: unknown; path: (rest: string) => st
 
 const QVShopsTeam = {
   RANKS, failText, abilities, tabs, shiftBar, wageLabel, jobFields, jobClick, jobBody, paySheet,
-  /** The job sheet's starting values (exposed for the staff section). */
+  /** A role's name, for the staff rows. */
   roleText: (role: unknown) => t(`phone.shop.role.${str(role)}`),
 };
 
