@@ -15,6 +15,7 @@
 // character id ({at}: standing in the dealership, true by default).
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
+import { shopRead } from './shopsManage';
 import { isReply, recordOf, who, type Who } from './backpack';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -313,7 +314,7 @@ export const counterRoutes: RouteModule = {
     }));
     router.route('GET', '/api/phone/:characterId/shops/s/:id', as((req, ctx) => {
       const shop = placeOf(ctx, req.params.id ?? '');
-      return shop ? { body: placeState(shop) } : refuse('not_found', 404);
+      return shop ? { body: placeState(shop) } : shopRead(req, ctx);
     }));
     router.route('POST', '/api/phone/:characterId/shops/s/:id/cart', as(buyPlace));
     router.route('GET', '/api/roleplay/dealership/:characterId', as((_req, ctx, w) => ({ body: dealerState(ctx, w) })));

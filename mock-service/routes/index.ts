@@ -80,6 +80,7 @@ import { modHomeRoutes } from './modHome';
 import { moderationToolRoutes } from './moderationTools';
 import { moderationSubtabRoutes } from './moderationSubtabs';
 import { rarirRoutes } from './rarir';
+import { shopsManageRoutes } from './shopsManage';
 import { moderationMapRoutes } from './moderationMap';
 import { moderationAvatar3dRoutes } from './moderationAvatar3d';
 import { staffCardRoutes } from './staffCards';
@@ -171,4 +172,5 @@ export const routeModules: RouteModule[] = [
   staffCardRoutes,
   terminalReportRoutes,
   serviceTerminalRoutes,
+  shopsManageRoutes,
 ];
