@@ -6,9 +6,7 @@
 import { handleRequest, pushToAll } from '../bridge/index.js';
 import type { Store } from '../core/index.js';
 import { isRecord } from '../core/index.js';
-import { alprKeyOf, bodycamKeysOf, overlayKeyHolders } from '../keys/otherKeys.js';
-import { mdtKeysInUse, readMdtHotkeys } from '../keys/mdtKeys.js';
-import { readOverlayKeys, type ShortcutStore } from '../keys/shortcutState.js';
+import { alprKeyOf, bodycamKeysOf, mdtKeysInUse, overlayKeyHolders, readMdtHotkeys, readOverlayKeys, type ShortcutStore } from '../keys/index.js';
 import type { MessageRegistry, ShellWindow } from '../shell/types.js';
 
 export const EYE_DEFAULT_KEY = 'Control+Shift+E';
