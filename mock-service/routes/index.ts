@@ -76,6 +76,7 @@ import { judicialHearingRoutes } from './judicialHearings';
 import { judicialCaseRoutes } from './judicialCases';
 import { needsRoutes } from './needs';
 import { modHomeRoutes } from './modHome';
+import { moderationEyeRoutes } from './moderationEye';
 import { moderationToolRoutes } from './moderationTools';
 import { moderationSubtabRoutes } from './moderationSubtabs';
 import { rarirRoutes } from './rarir';
@@ -167,4 +168,5 @@ export const routeModules: RouteModule[] = [
   moderationAvatar3dRoutes,
   staffCardRoutes,
   terminalReportRoutes,
+  moderationEyeRoutes,
 ];
