@@ -25,8 +25,9 @@ const texts = (p: ModHomePage, selector: string) => p.page.$$eval(selector, (els
 const picks = (p: ModHomePage, selector: string) => p.page.$$eval(selector, (els) => els.map((e) => (e.querySelector('b') ? `${e.querySelector('b')?.textContent} ${e.querySelector('small')?.textContent}` : (e.textContent ?? '').trim())));
 const eyeReads = (p: ModHomePage) => p.seen('/api/moderation/eye/');
 const settle = async (p: ModHomePage) => {
-  await p.page.evaluate(() => { for (const a of document.getAnimations()) a.finish(); });
   await p.run(300);
+  await p.page.waitForFunction(() => document.getElementById('mod-eye')?.classList.contains('is-open'));
+  await p.page.evaluate(() => { for (const a of document.getAnimations()) a.finish(); });
 };
 
 const RECORD = { counts: { warn: 2, kick: 1, ban: 0, rdm: 0, note: 1, warnActive: 2 }, ban: null, warns: [], history: { items: [], more: false } };

@@ -211,7 +211,9 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
 
   function reportSize(): void {
     const b = box();
-    if (open && b) hooks.onSize?.(Math.ceil(b.getBoundingClientRect().height) + 2);
+    // The layout height: an opening window may still be scaled by its transition.
+    const h = b ? parseFloat(getComputedStyle(b).height) : NaN;
+    if (open && b && Number.isFinite(h)) hooks.onSize?.(Math.ceil(h) + 2);
   }
 
   function paintResults(): void {
@@ -240,6 +242,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     const team = teamColour(rec(card?.live).team);
     for (const dot of Array.from(layer.querySelectorAll<HTMLElement>('[data-eye-dot]'))) dot.style.backgroundColor = team;
     ui.hydrate(layer);
+    watchSize();
     reportSize();
     const at = payload.at;
     if (settled() && typeof at === 'number' && Number.isFinite(at) && at !== shownAt) {
@@ -380,7 +383,15 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     }
   });
 
-  if (layer && typeof ResizeObserver === 'function') new ResizeObserver(() => reportSize()).observe(layer);
+  // The layer and the card box of the latest paint: a picture or a font arriving later changes the box alone.
+  const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => reportSize()) : null;
+  function watchSize(): void {
+    if (!sizes || !layer) return;
+    sizes.disconnect();
+    sizes.observe(layer);
+    const b = box();
+    if (b) sizes.observe(b);
+  }
 
   // ---- operations -------------------------------------------------------------------
 
