@@ -289,7 +289,9 @@ describe('the choose and none views', () => {
     await p.run(50);
     expect(await p.page.inputValue('#mod-eye [data-eye-search]')).toBe('officer');
     expect(await results()).toEqual(['Officer Anna @Anna_K']);
-    expect(await textOf(p, '#mod-eye .mod-eye__none, #mod-eye h3')).not.toBe('Couldn\'t read a name here');
+    await settle(p);
+    await p.shot('mod-eye-none-pl');
+    expect(await textOf(p, '#mod-eye h3')).toBe('Nie udało się odczytać tu nicku');
     await p.page.fill('#mod-eye [data-eye-search]', '55555');
     await p.page.click('#mod-eye [data-eye-pick="55555"]');
     await p.answered('/api/moderation/eye/55555', 1);

@@ -200,4 +200,19 @@ describe('the panel settings sheet', () => {
     await p.shot('mod-eye-settings');
     expect(p.problems).toEqual([]);
   });
+
+  it('reads in Polish with no key left untranslated', async () => {
+    const p = await openOverlayPage({ answers: { [ME]: STAFF, [STATE]: LIVE }, extra: SETTINGS, lang: 'pl' });
+    await p.run(300);
+    await p.frame.click('[data-mod-tool="settings"]');
+    await p.run(50);
+    await p.frame.evaluate(() => (window as unknown as { releasePrefs(): void }).releasePrefs());
+    await record(p, 'KeyV');
+    expect(await p.frame.evaluate(() => document.getElementById('mod-settings')!.classList.contains('is-open'))).toBe(true);
+    const all = (await p.frame.textContent('#mod-settings')) ?? '';
+    expect(all).toContain('Ten klawisz już otwiera telefon.');
+    expect(all).not.toMatch(/\b(eye|mod)\.[a-zA-Z]/);
+    await p.frame.evaluate(() => { for (const a of document.getAnimations()) a.finish(); });
+    await p.shot('mod-eye-settings-pl');
+  });
 });
