@@ -3,3 +3,4 @@
 export * from './modOverlay.js';
 export { eyeBounds, overlaps } from './eyePlace.js';
 export { buildModOverlay, type ModOverlayContext } from './build.js';
+export * from './lumoEyeSettings.js';

@@ -77,6 +77,7 @@ import { judicialCaseRoutes } from './judicialCases';
 import { judicialCredentialRoutes } from './judicialCredentials';
 import { needsRoutes } from './needs';
 import { modHomeRoutes } from './modHome';
+import { moderationEyeRoutes } from './moderationEye';
 import { moderationToolRoutes } from './moderationTools';
 import { moderationSubtabRoutes } from './moderationSubtabs';
 import { rarirRoutes } from './rarir';
@@ -173,4 +174,5 @@ export const routeModules: RouteModule[] = [
   terminalReportRoutes,
   serviceTerminalRoutes,
   shopsManageRoutes,
+  moderationEyeRoutes,
 ];

@@ -17,6 +17,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../router
 import { isRecord, type MockRecord } from '../state';
 import { staffRoom } from '../realtime/watches';
 import { liveRoster } from './moderation';
+import { eyeMissing, eyeRefusal, withRecord } from './moderationEye';
 import { robloxIdOf, type InServer } from './servers';
 
 /** Without a beat for this long a shift bound to the open panel ends. */
@@ -251,8 +252,10 @@ export const modHomeRoutes: RouteModule = {
       const st = staffOf(req, c);
       if (!isStaff(st)) return st;
       if (!can(st, 'players')) return refuse(403, 'no_players', 'You do not have access to player details.');
+      const refused = eyeRefusal(c, st.serverId);
+      if (refused) return refused;
       const card = playerCard(c, st.serverId, req.params.id);
-      return heldCard(c, req.params.id, card ? { body: card } : refuse(404, 'not_found', 'Player not found.'));
+      return heldCard(c, req.params.id, card ? { body: withRecord(c, st.serverId, card) } : eyeMissing(c, st.serverId));
     });
 
     router.route('POST', '/api/moderation/voice-pull', (req, c) => {

@@ -7,9 +7,10 @@
 import type { MockRecord, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { staffOf } from './moderation';
+import { revokeWarn } from './moderationEye';
 
 export const ACTION_GAP_MS = 3000;
-const KINDS = new Set(['pm', 'warn', 'kick', 'ban', 'extend', 'unban', 'heal', 'lookup', 'lookup-remove', 'note', 'voice-mute', 'voice-ban']);
+const KINDS = new Set(['pm', 'warn', 'kick', 'ban', 'extend', 'unban', 'heal', 'lookup', 'lookup-remove', 'note', 'voice-mute', 'voice-ban', 'warn-revoke']);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export const moderationActionRoutes: RouteModule = {
@@ -32,6 +33,7 @@ export const moderationActionRoutes: RouteModule = {
       if (now - last < ACTION_GAP_MS) {
         return { status: 429, body: { code: 'cooldown', error: 'cooldown', seconds: Math.ceil((ACTION_GAP_MS - (now - last)) / 1000) } };
       }
+      if (action === 'warn-revoke' && !revokeWarn(c, text(body.warnId))) return { status: 409, body: { code: 'warn_inactive', error: 'This warning is no longer active.' } };
       c.state.insert('moderationActions', { id: c.state.nextId('ma'), serverId: st.serverId, userId: st.userId, action, at: now, body: { ...body } });
       return { body: { ok: true, ...(force && text(force.note) ? { note: text(force.note) } : {}) } };
     });

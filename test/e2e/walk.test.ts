@@ -50,6 +50,7 @@ import { homeInModeration } from './walk-mod-home';
 import { toolsInModeration } from './walk-mod-tools';
 import { systemsInModeration } from './walk-mod-systems';
 import { mapInModeration } from './walk-mod-map';
+import { playerCardInModeration } from './walk-mod-card';
 import { islandOverGame } from './walk-island';
 import { touchOnPhone } from './walk-phone-touch';
 import { workTheTerminal } from './walk-terminal';
@@ -270,6 +271,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await mapInModeration(w)).toEqual({
       pins: true, picked: 'BlazeRider2', toast: 'Teleport sent - BlazeRider2 will be moved in about 3 s.', sent: [{ who: '3100017', kind: 'point' }], badge: 'Troll skin', viewer: 'ready',
     });
+    // A player's record from the wheel's side card: the Lumo Eye card with its history, closed by Escape.
+    expect(await playerCardInModeration(w)).toEqual({ card: true, history: true, closed: true });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
     // The desk's radio sits on every channel of the server: the dock, then the console over the board.

@@ -51,7 +51,7 @@ const BRIDGE = `(() => {
   document.addEventListener('securitypolicyviolation', (e) => w.violations.push(e.violatedDirective + ' ' + e.blockedURI));
   // A stand-in card: it shows the payload's read, reports 300 px and its showing.
   const ns = (w.QVMod = w.QVMod || {});
-  ns.eye = (ctx, hooks) => {
+  if (!w.__realEye) ns.eye = (ctx, hooks) => {
     let open = false;
     const el = () => document.getElementById('mod-eye');
     return {
@@ -94,11 +94,14 @@ iframe { position: fixed; left: 100px; top: 40px; width: 983px; height: 683px; b
 
 export async function openOverlayPage(o: {
   query?: string; answers?: Record<string, unknown>; lang?: string; eyeState?: unknown; overGame?: boolean; viewport?: { width: number; height: number };
+  /** The page's own player card instead of the stand-in, and a script run after the bridge is in place. */
+  realEye?: boolean; extra?: string;
 } = {}): Promise<OverlayPage> {
   const ctx = await pageContext({ '/mod-test/game.html': GAME_HTML, '/mod-test/game.css': GAME_CSS }, { viewport: o.viewport ?? { width: 983, height: 683 } });
   contexts.push(ctx);
-  await ctx.addInitScript(({ answers, lang, eyeState }) => { Object.assign(window, { __answers: answers, lang, eyeState }); }, { answers: o.answers ?? {}, lang: o.lang ?? 'en', eyeState: o.eyeState ?? null });
+  await ctx.addInitScript(({ answers, lang, eyeState, realEye }) => { Object.assign(window, { __answers: answers, lang, eyeState, __realEye: realEye }); }, { answers: o.answers ?? {}, lang: o.lang ?? 'en', eyeState: o.eyeState ?? null, realEye: o.realEye === true });
   await ctx.addInitScript({ content: BRIDGE });
+  if (o.extra) await ctx.addInitScript({ content: o.extra });
   const page = await ctx.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(String(e)));

@@ -89,20 +89,20 @@ const en: Record<string, string> = {
   'eye.filter.rdm': 'Anti-RDM',
   'eye.filter.note': 'Notes',
 
-  'eye.act.BAN': 'Banned',
-  'eye.act.GAME_BAN': 'Banned in game',
+  'eye.act.BAN': 'Ban',
+  'eye.act.GAME_BAN': 'Ban in game',
   'eye.act.BAN_EXTEND': 'Ban extended',
-  'eye.act.UNBAN': 'Unbanned',
-  'eye.act.GAME_UNBAN': 'Unbanned in game',
+  'eye.act.UNBAN': 'Unban',
+  'eye.act.GAME_UNBAN': 'Unban in game',
   'eye.act.AUTO_UNBAN': 'Ban expired',
-  'eye.act.WARN': 'Warned',
+  'eye.act.WARN': 'Warning',
   'eye.act.WARN_REVOKE': 'Warning revoked',
-  'eye.act.KICK': 'Kicked',
-  'eye.act.GAME_KICK': 'Kicked in game',
+  'eye.act.KICK': 'Kick',
+  'eye.act.GAME_KICK': 'Kick in game',
   'eye.act.ANTI_RDM_INCIDENT': 'Anti-RDM incident',
   'eye.act.NOTE': 'Note',
-  'eye.act.LOOKUP_ADD': 'Lookup added',
-  'eye.act.LOOKUP_REMOVE': 'Lookup cleared',
+  'eye.act.LOOKUP_ADD': 'Added to watchlist',
+  'eye.act.LOOKUP_REMOVE': 'Removed from watchlist',
 
   'eye.hint.nothing': 'Nametags may be turned off on this server (ER:LC server setting). You can also use the Tab list.',
   'eye.hint.untagged': 'Point at the name above the player, not at the body. Your own character has no name tag.',
@@ -116,6 +116,12 @@ const en: Record<string, string> = {
   'mod.sheet.note.submit': 'Save note',
 
   'mod.noteField': 'Note for other staff',
+
+  'eye.keyConflict.backpack': 'This key already opens the backpack.',
+  'eye.keyConflict.bodycamStart': 'This key already starts a bodycam recording.',
+  'eye.keyConflict.bodycamStop': 'This key already stops a bodycam recording.',
+  'eye.keyConflict.bodycamClip': 'This key already saves a bodycam clip.',
+  'eye.keyConflict.mdtKeys': 'This key already runs one of the MDT\'s own keys.',
 };
 
 const pl: Record<string, string> = {
@@ -203,20 +209,20 @@ const pl: Record<string, string> = {
   'eye.filter.rdm': 'Anti-RDM',
   'eye.filter.note': 'Notatki',
 
-  'eye.act.BAN': 'Zbanowany',
-  'eye.act.GAME_BAN': 'Zbanowany w grze',
+  'eye.act.BAN': 'Ban',
+  'eye.act.GAME_BAN': 'Ban w grze',
   'eye.act.BAN_EXTEND': 'Ban przedłużony',
-  'eye.act.UNBAN': 'Odbanowany',
-  'eye.act.GAME_UNBAN': 'Odbanowany w grze',
+  'eye.act.UNBAN': 'Odbanowanie',
+  'eye.act.GAME_UNBAN': 'Odbanowanie w grze',
   'eye.act.AUTO_UNBAN': 'Ban wygasł',
-  'eye.act.WARN': 'Ostrzeżony',
+  'eye.act.WARN': 'Ostrzeżenie',
   'eye.act.WARN_REVOKE': 'Ostrzeżenie cofnięte',
-  'eye.act.KICK': 'Wyrzucony',
-  'eye.act.GAME_KICK': 'Wyrzucony w grze',
+  'eye.act.KICK': 'Wyrzucenie',
+  'eye.act.GAME_KICK': 'Wyrzucenie w grze',
   'eye.act.ANTI_RDM_INCIDENT': 'Incydent Anti-RDM',
   'eye.act.NOTE': 'Notatka',
-  'eye.act.LOOKUP_ADD': 'Dodano obserwację',
-  'eye.act.LOOKUP_REMOVE': 'Zdjęto obserwację',
+  'eye.act.LOOKUP_ADD': 'Dodano do listy obserwowanych',
+  'eye.act.LOOKUP_REMOVE': 'Usunięto z listy obserwowanych',
 
   'eye.hint.nothing': 'Nicki mogą być wyłączone na tym serwerze (ustawienie serwera ER:LC). Możesz też użyć listy pod Tab.',
   'eye.hint.untagged': 'Wskaż nick nad graczem, nie jego postać. Twoja własna postać nie ma nicku.',
@@ -230,6 +236,12 @@ const pl: Record<string, string> = {
   'mod.sheet.note.submit': 'Zapisz notatkę',
 
   'mod.noteField': 'Notatka dla reszty ekipy',
+
+  'eye.keyConflict.backpack': 'Ten klawisz już otwiera plecak.',
+  'eye.keyConflict.bodycamStart': 'Ten klawisz już uruchamia nagrywanie kamery nasobnej.',
+  'eye.keyConflict.bodycamStop': 'Ten klawisz już zatrzymuje nagrywanie kamery nasobnej.',
+  'eye.keyConflict.bodycamClip': 'Ten klawisz już zapisuje klip z kamery nasobnej.',
+  'eye.keyConflict.mdtKeys': 'Ten klawisz już obsługuje jeden ze skrótów MDT.',
 };
 
 export const EYE_TABLES: I18nTables = { en, pl };

@@ -135,18 +135,18 @@ describe('the moderation tables', () => {
 });
 
 describe('the Lumo Eye tables', () => {
-  it('hold 104 keys in both languages, with the four note action keys beside the eye. ones', () => {
-    expect([Object.keys(eyeEn).length, Object.keys(eyePl).length]).toEqual([104, 104]);
+  it('hold 109 keys in both languages, with the four note action keys beside the eye. ones', () => {
+    expect([Object.keys(eyeEn).length, Object.keys(eyePl).length]).toEqual([109, 109]);
     expect(Object.keys(eyePl).sort()).toEqual(Object.keys(eyeEn).sort());
     expect(Object.keys(eyeEn).filter((k) => !k.startsWith('eye.')).sort())
       .toEqual(['mod.noteField', 'mod.sheet.note.kicker', 'mod.sheet.note.submit', 'mod.sheet.note.title']);
     expect(Object.keys(eyeEn).filter((k) => /_(one|few|many|other)$/.test(k))).toEqual([]);
     expect(sizes(Object.keys(eyeEn), ['eye.keyConflict.', 'eye.count.', 'eye.filter.', 'eye.act.', 'eye.hint.', 'mod.sheet.note.'], 'eye.'))
-      .toEqual({ 'eye.': 63, 'eye.keyConflict.': 6, 'eye.count.': 5, 'eye.filter.': 6, 'eye.act.': 14, 'eye.hint.': 6, 'mod.sheet.note.': 3, '(none) mod.noteField': 1 });
+      .toEqual({ 'eye.': 63, 'eye.keyConflict.': 11, 'eye.count.': 5, 'eye.filter.': 6, 'eye.act.': 14, 'eye.hint.': 6, 'mod.sheet.note.': 3, '(none) mod.noteField': 1 });
   });
 
   it.each([
-    ['eye.keyConflict.', ['phone', 'mdt', 'radio', 'overlayToggle', 'mod', 'alpr']],
+    ['eye.keyConflict.', ['phone', 'mdt', 'radio', 'overlayToggle', 'mod', 'alpr', 'backpack', 'bodycamStart', 'bodycamStop', 'bodycamClip', 'mdtKeys']],
     ['eye.act.', ['BAN', 'GAME_BAN', 'BAN_EXTEND', 'UNBAN', 'GAME_UNBAN', 'AUTO_UNBAN', 'WARN', 'WARN_REVOKE', 'KICK', 'GAME_KICK', 'ANTI_RDM_INCIDENT', 'NOTE', 'LOOKUP_ADD', 'LOOKUP_REMOVE']],
     ['eye.hint.', ['nothing', 'untagged', 'small', 'unmatched', 'offline', 'capture']],
     ['eye.count.', ['warn', 'kick', 'ban', 'rdm', 'note']],
@@ -179,7 +179,7 @@ describe('both dictionaries', () => {
 
   it('share no key with each other or with any other dictionary module', async () => {
     const mine = new Set([...allKeys(MOD_TABLES), ...allKeys(EYE_TABLES)]);
-    expect(mine.size).toBe(835 + 104);
+    expect(mine.size).toBe(835 + 109);
     const walk = (dir: string): string[] => readdirSync(dir).flatMap((n) => {
       const p = path.join(dir, n);
       return statSync(p).isDirectory() ? walk(p) : [p];
