@@ -430,6 +430,8 @@ export interface SchemeResponse {
   status?: number;
   headers?: Record<string, string>;
   body?: Buffer | string | null;
+  /** A streamed body instead: bytes start to end (inclusive) of a file. */
+  file?: { path: string; start: number; end: number };
 }
 export type SchemeHandler = (req: SchemeRequest) => Promise<SchemeResponse> | SchemeResponse;
 
@@ -584,6 +586,8 @@ export interface SystemOpener {
   /** Opens a folder or file with the system; answers an error text, empty on success. */
   openPath(path: string): Promise<string>;
   showItemInFolder(path: string): void;
+  /** Moves a file to the system trash; false where there is no trash or the move failed. */
+  trashItem(path: string): Promise<boolean>;
 }
 
 export interface CaptureSource {

@@ -612,6 +612,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         return xdgOpen(path.resolve(String(p))).then(() => '', (err: Error) => err.message);
       },
       showItemInFolder(p) { openedPaths.push(path.dirname(String(p))); },
+      trashItem: (p) => trashWithSystem(path.resolve(String(p))),
     },
     capturer: { getSources: async (): Promise<CaptureSource[]> => [] },
     system: {
@@ -679,4 +680,14 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
   });
 
   return shell;
+}
+
+/** Moves a file to the desktop's trash with gio; false where that is not there or the move failed. */
+export function trashWithSystem(target: string, command = 'gio'): Promise<boolean> {
+  return new Promise((resolve) => {
+    let child;
+    try { child = spawn(command, ['trash', '--', target], { stdio: 'ignore' }); } catch { resolve(false); return; }
+    child.once('error', () => resolve(false));
+    child.once('exit', (code) => resolve(code === 0));
+  });
 }
