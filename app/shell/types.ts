@@ -433,6 +433,7 @@ export interface SchemeResponse {
   /** A streamed body instead: bytes start to end (inclusive) of a file. */
   file?: { path: string; start: number; end: number };
 }
+export interface PrivilegedScheme { scheme: string; privileges: { standard?: boolean; secure?: boolean; stream?: boolean } }
 export type SchemeHandler = (req: SchemeRequest) => Promise<SchemeResponse> | SchemeResponse;
 
 export interface FetchInit {
@@ -645,6 +646,9 @@ export interface Shell {
   /** The session of a partition (created on first use). */
   session(partition: string): ShellSession;
   readonly defaultSession: ShellSession;
+  /** Custom schemes with their privileges; only before the shell is ready (later calls throw). */
+  registerSchemesAsPrivileged(list: readonly PrivilegedScheme[]): void;
+  readonly privilegedSchemes: readonly PrivilegedScheme[];
   /**
    * Pages live under one application origin. `pageUrl` maps a file under the
    * renderer folder to its address ('' for a file outside the folder);

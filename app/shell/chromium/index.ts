@@ -13,7 +13,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from './engine.js';
 import { createEmitter, preventable } from '../events.js';
 import type {
-  AppEvents, BeforeInput, CaptureSource, Display, PowerEvents, ProcessMetric, Rect, ScreenEvents, Shell, ShellApp,
+  AppEvents, BeforeInput, CaptureSource, Display, PowerEvents, PrivilegedScheme, ProcessMetric, Rect, ScreenEvents, Shell, ShellApp,
   ShellCapabilities, ShellWindow, WebContents, WindowOptions,
 } from '../types.js';
 import { acceleratorOfKey, parseAccelerator } from '../accelerator.js';
@@ -530,8 +530,14 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
 
   const primary = () => ({ ...display, bounds: { ...display.bounds }, workArea: { ...display.workArea } });
 
+  const privilegedSchemes: PrivilegedScheme[] = [];
   const shell: ChromiumShell = {
     name: 'chromium',
+    privilegedSchemes,
+    registerSchemesAsPrivileged(list) {
+      if (state !== 'starting') throw new Error('Schemes are registered before the shell is ready');
+      for (const e of list) privilegedSchemes.push({ scheme: String(e.scheme), privileges: { ...e.privileges } });
+    },
     capabilities,
     app,
     ipc: registry,

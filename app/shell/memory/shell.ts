@@ -13,7 +13,7 @@ import { createEmitter, preventable } from '../events.js';
 import type {
   AppEvents, CaptureSource, Clipboard, ConsoleMessage, Display, FailedLoad, GlobalShortcuts, MenuItem, MessageEvent, MessageRegistry,
   OneWayListener, PermissionCheckDetails, PermissionRequestDetails, PowerEvents, ProcessGone, ProcessMetric, RequestListener, Shell,
-  ShellApp, ShellCapabilities, ShellSession, ShellWindow, SystemInfo, Tray, BeforeInput, Point, WindowOptions,
+  PrivilegedScheme, ShellApp, ShellCapabilities, ShellSession, ShellWindow, SystemInfo, Tray, BeforeInput, Point, WindowOptions,
 } from '../types.js';
 import { parseAccelerator } from '../accelerator.js';
 import type { StoredCookie } from './cookies.js';
@@ -751,8 +751,14 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     session,
   };
 
+  const privilegedSchemes: PrivilegedScheme[] = [];
   const shell: MemoryShell = {
     name: 'memory',
+    privilegedSchemes,
+    registerSchemesAsPrivileged(list) {
+      if (ready) throw new Error('Schemes are registered before the shell is ready');
+      for (const e of list) privilegedSchemes.push({ scheme: String(e.scheme), privileges: { ...e.privileges } });
+    },
     capabilities,
     app,
     ipc,
