@@ -32,7 +32,8 @@ describe('qv-bodycam at start-up', () => {
     expect(res.headers['content-range']).toBe('bytes 100-109/300');
     expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([100, 101, 102, 103, 104, 105, 106, 107, 108, 109]);
     expect((await s.fetch('qv-bodycam://file/..%2Fstate.json')).status).toBe(404);
-    expect(() => shell.registerSchemesAsPrivileged([{ scheme: 'late', privileges: {} }])).toThrow();
+    shell.registerSchemesAsPrivileged([{ scheme: 'late', privileges: {} }]);
+    expect(shell.privilegedSchemes.map((e) => e.scheme)).toEqual(['qv-bodycam']);
     app.quitApp();
     await shell.test.settle();
   });

@@ -646,7 +646,7 @@ export interface Shell {
   /** The session of a partition (created on first use). */
   session(partition: string): ShellSession;
   readonly defaultSession: ShellSession;
-  /** Custom schemes with their privileges; only before the shell is ready (later calls throw). */
+  /** Custom schemes with their privileges; only before the shell is ready (later calls take no effect). */
   registerSchemesAsPrivileged(list: readonly PrivilegedScheme[]): void;
   readonly privilegedSchemes: readonly PrivilegedScheme[];
   /**

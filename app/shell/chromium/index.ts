@@ -535,7 +535,8 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
     name: 'chromium',
     privilegedSchemes,
     registerSchemesAsPrivileged(list) {
-      if (state !== 'starting') throw new Error('Schemes are registered before the shell is ready');
+      // As on a desktop shell: privileges given once it is ready take no effect.
+      if (state !== 'starting') return;
       for (const e of list) privilegedSchemes.push({ scheme: String(e.scheme), privileges: { ...e.privileges } });
     },
     capabilities,

@@ -756,7 +756,8 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     name: 'memory',
     privilegedSchemes,
     registerSchemesAsPrivileged(list) {
-      if (ready) throw new Error('Schemes are registered before the shell is ready');
+      // As on a desktop shell: privileges given once it is ready take no effect.
+      if (ready) return;
       for (const e of list) privilegedSchemes.push({ scheme: String(e.scheme), privileges: { ...e.privileges } });
     },
     capabilities,
