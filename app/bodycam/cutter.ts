@@ -71,8 +71,11 @@ export async function remux(file: string, info: Mp4Info, r: CutRange, writer: Fi
   try {
     let handed = 0;
     const withAudio = !!info.audio && r.audio.length > 0;
+    const out = joinedWrites(writer);
+    const readVideo = blockReader(handle);
+    const readAudio = blockReader(handle);
     const muxer = make({
-      onData: (data, position) => { handed += data.length; void writer.write(data, position); },
+      onData: (data, position) => { handed += data.length; out.write(data, position); },
       video: { width: info.video.width ?? 0, height: info.video.height ?? 0 },
       ...(withAudio ? { audio: { numberOfChannels: info.audio!.channels ?? 0, sampleRate: info.audio!.sampleRate ?? 0 } } : {}),
     });
@@ -86,7 +89,7 @@ export async function remux(file: string, info: Mp4Info, r: CutRange, writer: Fi
       const v = r.video[vi];
       const a = audio[ai];
       if (v && (!a || v.dts / vt <= a.dts / at)) {
-        const data = await readAt(handle, v.off, v.size);
+        const data = await readVideo(v.off, v.size);
         let ts = micros(v.dts, vt, r.start);
         // The video time scale is the frame rate: rounding can give two frames one time.
         if (ts < lastVideo + 1000) ts = lastVideo + 1000;
@@ -94,16 +97,58 @@ export async function remux(file: string, info: Mp4Info, r: CutRange, writer: Fi
         muxer.addVideoChunkRaw(data, v.key ? 'key' : 'delta', ts, micros(v.dur, vt), vi === 0 ? { decoderConfig: { description: info.video.description } } : undefined);
         vi++;
       } else {
-        const data = await readAt(handle, a.off, a.size);
+        const data = await readAudio(a.off, a.size);
         muxer.addAudioChunkRaw(data, 'key', micros(a.dts, at, r.start), micros(a.dur, at), ai === 0 ? { decoderConfig: { description: info.audio!.description } } : undefined);
         ai++;
       }
-      if (handed > DRAIN_EVERY) { await writer.drained(); handed = 0; }
+      if (handed > DRAIN_EVERY) { out.flush(); await writer.drained(); handed = 0; }
     }
     muxer.finalize();
+    out.flush();
   } finally {
     await handle.close().catch(() => undefined);
   }
+}
+
+const BLOCK = 1024 * 1024;
+
+/** Joins pieces that follow each other in the file into one write of up to a block. */
+function joinedWrites(writer: FileWriter) {
+  let parts: Uint8Array[] = [];
+  let start = 0;
+  let end = 0;
+  const flush = () => {
+    if (!parts.length) return;
+    const joined = parts.length === 1 ? parts[0] : Buffer.concat(parts);
+    void writer.write(joined, start);
+    parts = [];
+  };
+  return {
+    write(data: Uint8Array, position: number) {
+      if (parts.length && position !== end) flush();
+      if (!parts.length) { start = position; end = position; }
+      // Our muxer hands out fresh pieces, so they are kept as they are.
+      parts.push(data);
+      end += data.length;
+      if (end - start >= BLOCK) flush();
+    },
+    flush,
+  };
+}
+
+/** Reads samples through a block of the file, since a track's samples mostly follow each other. */
+function blockReader(handle: Parameters<typeof readAt>[0]) {
+  let at = -1;
+  let block: Uint8Array = new Uint8Array(0);
+  return async (off: number, size: number): Promise<Uint8Array> => {
+    if (at < 0 || off < at || off + size > at + block.length) {
+      at = off;
+      block = await readAt(handle, off, Math.max(size, BLOCK));
+      if (block.length < size) return block;
+    }
+    // A block is never written again once read, so its views stay valid.
+    return block.subarray(off - at, off - at + size);
+  };
 }
 
 export interface Cutter {

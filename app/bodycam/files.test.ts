@@ -138,7 +138,8 @@ describe('clip spool', () => {
 
   it('gives nothing for a dropped or unknown segment, and a newer store wins', async () => {
     const spool = createSpool(path.join(temp(), 'buf'));
-    void spool.put('a', Uint8Array.from([1]));
+    // A large older store and a small newer one of the same id: the newer wins every time.
+    void spool.put('a', new Uint8Array(2 * 1024 * 1024).fill(1));
     void spool.put('a', Uint8Array.from([2, 2]));
     expect(await spool.get('a')).toEqual(Uint8Array.from([2, 2]));
     await spool.drop('a');

@@ -163,7 +163,9 @@ export function createSpool(dir: string): Spool {
     clear,
     put(id, bytes) {
       const wait = ready ?? clear();
-      const store = wait.then(() => fsp.writeFile(file(id), bytes));
+      // Two stores of one id run in turn, so the newer bytes are the ones left.
+      const before = pending.get(id);
+      const store = wait.then(() => before?.catch(() => undefined)).then(() => fsp.writeFile(file(id), bytes));
       pending.set(id, store);
       const forget = () => { if (pending.get(id) === store) pending.delete(id); };
       store.then(forget, forget);
