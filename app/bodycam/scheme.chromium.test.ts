@@ -6,26 +6,30 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../shell/types.js';
 import { openFixture, pageOf, tempDir, testShell } from '../shell/chromium/testHarness.js';
+import { createCutter } from './cutter.js';
 import { createWriter } from './files.js';
 import { createLibrary, SCHEME } from './library.js';
 import { createMuxer } from './mp4Muxer.js';
 import { read } from './mp4Reader.js';
+import { fragmentedMp4 } from './test/mp4Fixture.js';
 
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 const NAME = '2025-03-09_21-05-33_PD-12.mp4';
 const PARTITION = 'persist:quorvel';
+const FRAGMENTED = '2025-03-09_21-10-00_PD-12.mp4';
 
 let t: Awaited<ReturnType<typeof testShell>>;
 let win: ShellWindow;
 const seen: Array<{ range: string; status: number }> = [];
 let root = '';
+let lib: ReturnType<typeof createLibrary>;
 
 beforeAll(async () => {
   t = await testShell({ tag: 'bodycam' });
   root = tempDir('bodycam-rec');
   const videos = path.join(root, 'videos');
   mkdirSync(videos, { recursive: true });
-  const lib = createLibrary({ file: path.join(root, 'bodycam-library.json'), dir: () => videos, shell: { trashItem: async () => false, showItemInFolder: () => {} } });
+  lib = createLibrary({ file: path.join(root, 'bodycam-library.json'), dir: () => videos, shell: { trashItem: async () => false, showItemInFolder: () => {} } });
   t.shell.session(PARTITION).handleScheme(SCHEME, async (req) => {
     const res = await lib.serve(req);
     if (req.url.includes('//file/')) seen.push({ range: req.headers.range ?? '', status: res.status ?? 200 });
@@ -72,6 +76,9 @@ beforeAll(async () => {
     i === 0 ? { decoderConfig: { description: Buffer.from(enc.description, 'base64') } } : undefined));
   muxer.finalize();
   expect((await w.close()).error).toBeNull();
+  // The same frames as a recording written in fragments, as the camera writes it.
+  const frames = enc.chunks.map((c, i) => ({ dts: i, dur: 1, key: c.key, data: Buffer.from(c.data, 'base64') }));
+  writeFileSync(path.join(videos, FRAGMENTED), fragmentedMp4({ video: frames, audio: [] }, { avcC: Buffer.from(enc.description, 'base64') }));
 }, 90_000);
 
 afterAll(async () => {
@@ -137,5 +144,44 @@ describe('qv-bodycam in Chromium', () => {
     expect(width).toBe(320);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: path.join(ARTIFACTS, 'bodycam-scheme-seek.png') });
+  }, 60_000);
+
+  it('flattens the fragmented recording and plays a cut of it from its key frame', async () => {
+    const videos = path.join(root, 'videos');
+    const cutter = createCutter({ dir: () => videos, library: lib, busy: () => false });
+    expect((await read(path.join(videos, FRAGMENTED)))!.fragmented).toBe(true);
+    expect(await cutter.flatten(FRAGMENTED)).toBe(true);
+    expect((await read(path.join(videos, FRAGMENTED)))!.fragmented).toBe(false);
+    const cut = await cutter.cut(FRAGMENTED, 4.4, 10);
+    expect(cut.ok).toBe(true);
+    const name = (cut as { name: string }).name;
+    const info = (await read(path.join(videos, name)))!;
+    expect(info.video.samples[0]).toMatchObject({ dts: 0, key: true });
+    const page = pageOf(t.shell, win);
+    const played = await page.evaluate(async (n) => {
+      const v = document.createElement('video');
+      v.muted = true; v.width = 320; v.height = 180; v.id = 'cut';
+      document.body.prepend(v);
+      v.src = `qv-bodycam://file/${encodeURIComponent(n)}`;
+      await new Promise((resolve, reject) => { v.onloadeddata = resolve; v.onerror = () => reject(new Error(`video error ${v.error?.code}`)); });
+      return v.duration;
+    }, name);
+    const png = (await page.locator('#cut').screenshot()).toString('base64');
+    const pixel = await page.evaluate(async (data) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth; c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const got = [...g.getImageData(c.width - 10, c.height - 10, 1, 1).data].slice(0, 3);
+      // The cut begins at the key frame of 4 s: its colour.
+      g.fillStyle = 'hsl(148 80% 50%)';
+      g.fillRect(0, 0, 1, 1);
+      return { got, want: [...g.getImageData(0, 0, 1, 1).data].slice(0, 3) };
+    }, png);
+    expect(played).toBeCloseTo(6, 1);
+    pixel.got.forEach((v, i) => expect(Math.abs(v - pixel.want[i])).toBeLessThan(24));
   }, 60_000);
 });

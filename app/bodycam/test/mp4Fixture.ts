@@ -98,9 +98,9 @@ const EMPTY_TABLES = (): Part[] => [
  * A fragmented file, one fragment per `every` video frames. `baseOffset`
  * writes the 64-bit base data offset in each tfhd (the other base form).
  */
-export function fragmentedMp4(t: FixtureTracks, o: { every?: number; baseOffset?: boolean; noTfdtAfterFirst?: boolean } = {}): Uint8Array {
+export function fragmentedMp4(t: FixtureTracks, o: { every?: number; baseOffset?: boolean; noTfdtAfterFirst?: boolean; avcC?: Uint8Array } = {}): Uint8Array {
   const every = o.every ?? 60;
-  const moov = box('moov', mvhd(), trak(1, 'video', FPS, EMPTY_TABLES()), ...(t.audio.length ? [trak(2, 'audio', RATE, EMPTY_TABLES())] : []),
+  const moov = box('moov', mvhd(), trak(1, 'video', FPS, EMPTY_TABLES(), o.avcC ? avc1(320, 180, o.avcC) : undefined), ...(t.audio.length ? [trak(2, 'audio', RATE, EMPTY_TABLES())] : []),
     box('mvex',
       fullBox('trex', 0, 0, u32(1), u32(1), u32(1), u32(0), u32(NON_SYNC_FLAGS)),
       fullBox('trex', 0, 0, u32(2), u32(1), u32(AAC_FRAME), u32(0), u32(0))));
