@@ -103,7 +103,8 @@ export function fragmentedMp4(t: FixtureTracks, o: { every?: number; baseOffset?
   const moov = box('moov', mvhd(), trak(1, 'video', FPS, EMPTY_TABLES(), o.avcC ? avc1(320, 180, o.avcC) : undefined), ...(t.audio.length ? [trak(2, 'audio', RATE, EMPTY_TABLES())] : []),
     box('mvex',
       fullBox('trex', 0, 0, u32(1), u32(1), u32(1), u32(0), u32(NON_SYNC_FLAGS)),
-      fullBox('trex', 0, 0, u32(2), u32(1), u32(AAC_FRAME), u32(0), u32(0))));
+      // Audio defaults say "not sync" too: fragment audio is key all the same.
+      fullBox('trex', 0, 0, u32(2), u32(1), u32(AAC_FRAME), u32(0), u32(NON_SYNC_FLAGS))));
   const parts: Uint8Array[] = [ftyp(), moov];
   let pos = parts.reduce((n, p) => n + p.length, 0);
   let seq = 1;
