@@ -46,6 +46,12 @@ describe('index', () => {
     expect(await t.lib.meta(A)).toEqual({ unit: 'PD-12' });
   });
 
+  it('cleans what it loads and keeps only recording names', async () => {
+    const t = setup(JSON.stringify({ [A]: { seconds: 12.345, title: ` ${'t'.repeat(70)}`, marks: [{ k: 'x', t: 1 }] }, '../state.json': { title: 'x' }, __proto__: { title: 'p' } }));
+    expect(await t.lib.meta(A)).toEqual({ seconds: 12.3, title: 't'.repeat(60), marks: [], unit: 'PD-12' });
+    expect(await t.lib.meta('../state.json')).toEqual({ unit: '' });
+  });
+
   it.each([
     [12.345, 12.3], [90000, 86400], [-1, null], ['5', null], [Number.NaN, null], [0, 0],
   ])('stores seconds %s as %s', async (given, kept) => {

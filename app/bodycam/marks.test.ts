@@ -70,5 +70,7 @@ describe('stored form', () => {
     ]);
     expect(got).toEqual([{ k: 'pit', t: 2 }, { k: 'panic', t: 2, i: { code: 'A' } }, { k: 'stop', t: 10 }]);
     expect(clean({ k: 'call', t: 1 })).toEqual([]);
+    // Rounding never carries a kept time up to the limit.
+    expect(clean([{ k: 'call', t: 86399.97 }])).toEqual([{ k: 'call', t: 86399.9 }]);
   });
 });
