@@ -430,7 +430,10 @@ export interface SchemeResponse {
   status?: number;
   headers?: Record<string, string>;
   body?: Buffer | string | null;
+  /** A streamed body instead: bytes start to end (inclusive) of a file. */
+  file?: { path: string; start: number; end: number };
 }
+export interface PrivilegedScheme { scheme: string; privileges: { standard?: boolean; secure?: boolean; stream?: boolean } }
 export type SchemeHandler = (req: SchemeRequest) => Promise<SchemeResponse> | SchemeResponse;
 
 export interface FetchInit {
@@ -584,6 +587,8 @@ export interface SystemOpener {
   /** Opens a folder or file with the system; answers an error text, empty on success. */
   openPath(path: string): Promise<string>;
   showItemInFolder(path: string): void;
+  /** Moves a file to the system trash; false where there is no trash or the move failed. */
+  trashItem(path: string): Promise<boolean>;
 }
 
 export interface CaptureSource {
@@ -641,6 +646,9 @@ export interface Shell {
   /** The session of a partition (created on first use). */
   session(partition: string): ShellSession;
   readonly defaultSession: ShellSession;
+  /** Custom schemes with their privileges; only before the shell is ready (later calls take no effect). */
+  registerSchemesAsPrivileged(list: readonly PrivilegedScheme[]): void;
+  readonly privilegedSchemes: readonly PrivilegedScheme[];
   /**
    * Pages live under one application origin. `pageUrl` maps a file under the
    * renderer folder to its address ('' for a file outside the folder);

@@ -13,7 +13,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from './engine.js';
 import { createEmitter, preventable } from '../events.js';
 import type {
-  AppEvents, BeforeInput, CaptureSource, Display, PowerEvents, ProcessMetric, Rect, ScreenEvents, Shell, ShellApp,
+  AppEvents, BeforeInput, CaptureSource, Display, PowerEvents, PrivilegedScheme, ProcessMetric, Rect, ScreenEvents, Shell, ShellApp,
   ShellCapabilities, ShellWindow, WebContents, WindowOptions,
 } from '../types.js';
 import { acceleratorOfKey, parseAccelerator } from '../accelerator.js';
@@ -530,8 +530,15 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
 
   const primary = () => ({ ...display, bounds: { ...display.bounds }, workArea: { ...display.workArea } });
 
+  const privilegedSchemes: PrivilegedScheme[] = [];
   const shell: ChromiumShell = {
     name: 'chromium',
+    privilegedSchemes,
+    registerSchemesAsPrivileged(list) {
+      // As on a desktop shell: privileges given once it is ready take no effect.
+      if (state !== 'starting') return;
+      for (const e of list) privilegedSchemes.push({ scheme: String(e.scheme), privileges: { ...e.privileges } });
+    },
     capabilities,
     app,
     ipc: registry,
@@ -612,6 +619,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         return xdgOpen(path.resolve(String(p))).then(() => '', (err: Error) => err.message);
       },
       showItemInFolder(p) { openedPaths.push(path.dirname(String(p))); },
+      trashItem: (p) => trashWithSystem(path.resolve(String(p))),
     },
     capturer: { getSources: async (): Promise<CaptureSource[]> => [] },
     system: {
@@ -679,4 +687,14 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
   });
 
   return shell;
+}
+
+/** Moves a file to the desktop's trash with gio; false where that is not there or the move failed. */
+export function trashWithSystem(target: string, command = 'gio'): Promise<boolean> {
+  return new Promise((resolve) => {
+    let child;
+    try { child = spawn(command, ['trash', '--', target], { stdio: 'ignore' }); } catch { resolve(false); return; }
+    child.once('error', () => resolve(false));
+    child.once('exit', (code) => resolve(code === 0));
+  });
 }

@@ -18,6 +18,7 @@ import { BODY_OVER_LIMIT } from '../types.js';
 import { OFF_SCREEN, putOutOfSight, quietProfile } from './appWindows.js';
 import type { Bridge } from './bridge.js';
 import { cookieHeader, fromEngineCookie, isLoopbackHost, parseSetCookie, toEngineCookie, type EngineCookieInput } from './cookies.js';
+import { schemeBody } from '../schemeBody.js';
 import { byteRange, contentPolicy, contentType, runsVoice, schemeUrlFromAppPath, type PageAddresses } from './pages.js';
 
 /** What the router asks of the window a page belongs to. */
@@ -392,7 +393,14 @@ export class ChromiumSession implements ShellSession {
       return;
     }
     const status = answer.status ?? 200;
-    await route.fulfill({ status, headers: lowerHeaders(answer.headers), body: toBuffer(answer.body) });
+    // The driver fulfils a route with whole bytes, so a streamed file range is collected here (only the asked range).
+    let body: Buffer;
+    try { body = await schemeBody(answer); } catch (err) {
+      this.core.log(`[SHELL] ${scheme}: body failed for ${url}: ${(err as Error).message}`);
+      await route.abort('failed');
+      return;
+    }
+    await route.fulfill({ status, headers: lowerHeaders(answer.headers), body });
   }
 
   // -- schemes ------------------------------------------------------------
@@ -454,7 +462,7 @@ export class ChromiumSession implements ShellSession {
       if (init.signal?.aborted) throw new Error('The request was aborted');
       const req: SchemeRequest = { url: u.href, method, headers: lowerHeaders(init.headers) };
       const answer = await this.schemes.get(scheme)!(req);
-      return responseOf(answer.status ?? 200, lowerHeaders(answer.headers), toBuffer(answer.body));
+      return responseOf(answer.status ?? 200, lowerHeaders(answer.headers), await schemeBody(answer));
     }
     if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`Unsupported URL scheme: ${u.protocol}`);
     const ctx = await this.context();

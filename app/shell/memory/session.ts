@@ -7,6 +7,7 @@ import type {
   RequestGuard,
 } from '../types.js';
 import { BODY_OVER_LIMIT } from '../types.js';
+import { hasFileBody, schemeBody } from '../schemeBody.js';
 import { createCookieJar, type CookieJar } from './cookies.js';
 
 export interface MemorySession extends ShellSession {
@@ -99,7 +100,7 @@ export function createMemorySession(o: { partition: string; now: () => number; o
     const req = { url, method: (init.method ?? 'GET').toUpperCase(), headers: lowerHeaders(init.headers) };
     const res: SchemeResponse = await handler(req);
     if (init.signal?.aborted) throw abortError(init.signal);
-    const bytes = toBytes(res.body);
+    const bytes = hasFileBody(res) ? await schemeBody(res) : toBytes(res.body);
     if (bytes.length > (init.maxBytes ?? Infinity)) throw new Error(BODY_OVER_LIMIT);
     return answer(res.status ?? 200, lowerHeaders(res.headers), bytes);
   }

@@ -13,7 +13,7 @@ import { createEmitter, preventable } from '../events.js';
 import type {
   AppEvents, CaptureSource, Clipboard, ConsoleMessage, Display, FailedLoad, GlobalShortcuts, MenuItem, MessageEvent, MessageRegistry,
   OneWayListener, PermissionCheckDetails, PermissionRequestDetails, PowerEvents, ProcessGone, ProcessMetric, RequestListener, Shell,
-  ShellApp, ShellCapabilities, ShellSession, ShellWindow, SystemInfo, Tray, BeforeInput, Point, WindowOptions,
+  PrivilegedScheme, ShellApp, ShellCapabilities, ShellSession, ShellWindow, SystemInfo, Tray, BeforeInput, Point, WindowOptions,
 } from '../types.js';
 import { parseAccelerator } from '../accelerator.js';
 import type { StoredCookie } from './cookies.js';
@@ -165,6 +165,10 @@ export interface MemoryTestHooks {
   readonly openedExternal: readonly string[];
   readonly openedPaths: readonly string[];
   readonly shownInFolder: readonly string[];
+  /** The paths handed to the trash. */
+  readonly trashed: readonly string[];
+  /** What trashItem answers from now on (true: moved). */
+  setTrashAnswer(ok: boolean): void;
   /** What openPath answers from now on ('' = success). */
   setOpenPathAnswer(text: string): void;
   setCaptureSources(list: CaptureSource[] | null): void;
@@ -438,6 +442,8 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
   const openedExternal: string[] = [];
   const openedPaths: string[] = [];
   const shownInFolder: string[] = [];
+  const trashed: string[] = [];
+  let trashAnswer = true;
   let openPathAnswer = '';
   let captureSources: CaptureSource[] | null = null;
 
@@ -722,6 +728,8 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     openedExternal,
     openedPaths,
     shownInFolder,
+    trashed,
+    setTrashAnswer(ok) { trashAnswer = ok; },
     setOpenPathAnswer(t) { openPathAnswer = t; },
     setCaptureSources(list) { captureSources = list ? list.map((s) => ({ ...s })) : null; },
     requestPermission(win, permission, details = {}) {
@@ -743,8 +751,15 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     session,
   };
 
+  const privilegedSchemes: PrivilegedScheme[] = [];
   const shell: MemoryShell = {
     name: 'memory',
+    privilegedSchemes,
+    registerSchemesAsPrivileged(list) {
+      // As on a desktop shell: privileges given once it is ready take no effect.
+      if (ready) return;
+      for (const e of list) privilegedSchemes.push({ scheme: String(e.scheme), privileges: { ...e.privileges } });
+    },
     capabilities,
     app,
     ipc,
@@ -794,6 +809,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
       async openExternal(url) { openedExternal.push(url); },
       async openPath(p) { openedPaths.push(p); return openPathAnswer; },
       showItemInFolder(p) { shownInFolder.push(p); },
+      async trashItem(p) { trashed.push(p); return trashAnswer; },
     },
     capturer: {
       async getSources(o) {
