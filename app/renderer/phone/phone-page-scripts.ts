@@ -16,6 +16,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/i18n-social-mod.js',
   'phone/i18n-court.js',
   'phone/i18n-cases.js',
+  'phone/i18n-estates.js',
   'shared/i18n-dmv.js',
   'shared/i18n-app.js',
   'shared/i18n-voice.js',
@@ -70,6 +71,9 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-current-compose.js',
   'phone/phone-app-current.js',
   'phone/rarir.js',
+  'phone/app-estates-views.js',
+  'phone/app-estates.js',
+  'phone/app-dealer.js',
   'phone/overlay.js',
 ] as const;
 
