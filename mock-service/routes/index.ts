@@ -83,6 +83,7 @@ import { moderationMapRoutes } from './moderationMap';
 import { moderationAvatar3dRoutes } from './moderationAvatar3d';
 import { staffCardRoutes } from './staffCards';
 import { terminalReportRoutes } from './terminalReports';
+import { estatesRoutes } from './estates';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -167,4 +168,5 @@ export const routeModules: RouteModule[] = [
   moderationAvatar3dRoutes,
   staffCardRoutes,
   terminalReportRoutes,
+  estatesRoutes,
 ];
