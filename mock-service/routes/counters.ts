@@ -223,7 +223,7 @@ export function carCatalogue(n: number): MockRecord[] {
   return Array.from({ length: n }, (_, i) => pictured(CAR(`gen-${i}`, `Model ${i} ${['Coupe', 'Sedan', 'Pickup', 'Van'][i % 4]}`, 1990 + (i % 35), 5000 + (i % 97) * 750), pics[i % pics.length]!));
 }
 
-/** The first character's car keys: one registered at the DMV, one not, one of a model no longer on sale. */
+/** The first character's car keys: one registered at the DMV, one not. */
 export function seedCarKeys(): MockRecord[] {
   return [
     { vehicleKey: 'falcon', name: 'Falcon Stallion', year: 2016, registered: true, vin: '1FAFP40432F172825' },
