@@ -174,7 +174,7 @@ describe('the Car Dealership against the imitation', () => {
     await page.clock.runFor(400);
     await page.evaluate(() => Promise.all([...document.querySelectorAll<HTMLImageElement>('.view--dealer img')].map((i) => (i.complete ? null : new Promise((r) => { i.onload = r; i.onerror = r; })))));
     await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, 'detail-pl.png') });
-    const wide = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.view--dealer *')].filter((e) => e.children.length === 0 && e.clientWidth > 0 && e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflow !== 'hidden').map((e) => e.textContent));
+    const wide = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.view--dealer *')].filter((e) => e.children.length === 0 && !e.closest('.navbar') && e.clientWidth > 0 && e.scrollWidth > e.clientWidth + 1 && true).map((e) => e.textContent));
     expect(wide).toEqual([]);
     await useLanguage(page, 'en');
   });

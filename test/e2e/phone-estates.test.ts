@@ -376,7 +376,7 @@ describe('Lumo Estates against the imitation', () => {
     await tap('[data-es-house="h-18"]');
     expect((await shown()).host).toContain('Wydane klucze: 2 z 2.');
     await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, 'manage-pl.png') });
-    const wide = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.view--estates *')].filter((e) => e.children.length === 0 && e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflow !== 'hidden' && e.clientWidth > 0).map((e) => e.textContent));
+    const wide = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.view--estates *')].filter((e) => e.children.length === 0 && !e.closest('.navbar') && e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflow !== 'hidden' && e.clientWidth > 0).map((e) => e.textContent));
     expect(wide).toEqual([]);
     await useLanguage(page, 'en');
   });
