@@ -22,8 +22,9 @@ let view: PhoneView | null = null;
 let data: Rec | null = null;
 let query = '';
 let sort: Sort = 'name';
-/** Each card's folded search text, set when the grid is built. */
-let found = new WeakMap<Element, string>();
+/** The grid's cards with their folded search texts, in grid order, set when the grid is built. */
+let index: Array<{ card: HTMLElement; text: string }> = [];
+let noneEl: HTMLElement | null = null;
 
 const appName = () => P().appBranding('dealership').name || t('dealer.title');
 const money = (amount: unknown) => moneyIn(price(amount), currencyOf(data?.currency), P().locale());
@@ -55,19 +56,17 @@ function toolsHtml(count: number): string {
 }
 
 function filterGrid(v: PhoneView): void {
-  const grid = v.body.querySelector<HTMLElement>('[data-dl-grid]');
-  if (!grid) return;
+  if (!v.body.contains(noneEl)) return;
   const words = fold(query).split(/\s+/).filter((w) => w !== '');
   let shown = 0;
-  for (const card of grid.querySelectorAll<HTMLElement>('[data-dl-car]')) {
-    const text = found.get(card) ?? '';
-    const on = words.every((w) => text.includes(w));
+  for (const { card, text } of index) {
+    let on = true;
+    for (const w of words) if (!text.includes(w)) { on = false; break; }
     // Only a change touches the card: hidden, not drawn again.
     if (card.hidden === on) card.hidden = !on;
     if (on) shown++;
   }
-  const none = grid.querySelector<HTMLElement>('[data-dl-none]');
-  if (none) none.hidden = shown > 0;
+  if (noneEl) noneEl.hidden = shown > 0;
 }
 
 function paintGrid(v: PhoneView): void {
@@ -76,15 +75,17 @@ function paintGrid(v: PhoneView): void {
   const cars = carsOf(data);
   const keys = carKeysOf(data);
   const order = sortedCars(cars, sort);
+  index = [];
+  noneEl = null;
   if (cars.length === 0) {
     grid.innerHTML = P().state({ glyph: 'info', text: t('dealer.empty') });
     return;
   }
   grid.innerHTML = order.map((c) => carHtml(c, keys)).join('')
     + `<div class="dl-none" data-dl-none hidden>${P().state({ glyph: 'info', text: t('dealer.noMatch') })}</div>`;
-  found = new WeakMap();
-  const cards = grid.querySelectorAll('[data-dl-car]');
-  order.forEach((car, i) => { if (cards[i]) found.set(cards[i]!, fold(carText(car, money))); });
+  const cards = grid.querySelectorAll<HTMLElement>('[data-dl-car]');
+  index = order.map((car, i) => ({ card: cards[i]!, text: fold(carText(car, money)) })).filter((x) => !!x.card);
+  noneEl = grid.querySelector<HTMLElement>('[data-dl-none]');
   for (const tab of v.body.querySelectorAll<HTMLElement>('[data-dl-sort]')) {
     const on = tab.getAttribute('data-dl-sort') === sort;
     tab.classList.toggle('is-on', on);
