@@ -364,6 +364,22 @@ describe('Lumo Estates against the imitation', () => {
     svc.control.clearFaults();
   });
 
+  it('writes names from the service as text', async () => {
+    await fresh();
+    const s = svc.control.getState(['estateServers']) as Array<{ id: string; areas: Array<{ key: string; name: string; items: Array<Record<string, unknown>> }> }>;
+    const town = s.find((x) => x.id === 'srv-1')!.areas.find((a) => a.key === 'old-town')!;
+    town.name = '<img src=x onerror="window.pwned=1">Old Town';
+    town.items[0]!.label = '<b>Loft</b>';
+    item('o-mill').ownerName = '<i>eli</i>';
+    await page.evaluate(() => window.QVEstates.onUpdate({}));
+    await settle('the names', shown, (v) => v.host.includes('<i>eli</i>'));
+    await tap('[data-es-go="market"]');
+    expect((await shown()).host).toContain('<img src=x onerror="window.pwned=1">Old Town');
+    await tap('[data-es-area="old-town"]');
+    expect((await shown()).rows[0]![0]).toBe('<b>Loft</b> Buy');
+    expect(await page.evaluate(() => [document.querySelectorAll('.view--estates img, .view--estates b b').length, (window as unknown as { pwned?: number }).pwned ?? 0])).toEqual([0, 0]);
+  });
+
   it('looks right in Polish', async () => {
     await useLanguage(page, 'pl');
     await fresh();
