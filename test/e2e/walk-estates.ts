@@ -1,5 +1,5 @@
 // The walk's Lumo Estates over the game: opened from the phone's home (on
-// the grid or in the Shopping folder), the home with a held key, then a
+// the grid or in the Shopping folder), the home with the balance, then a
 // one-day rent in Harbor Heights confirmed through its sheet, which turns the
 // house screen into its manage face.
 import type { Page } from 'playwright-core';
@@ -45,5 +45,5 @@ export async function estatesOnPhone(w: Walk, shot = '09k3-phone-estates'): Prom
   await w.until('the home again', () => screen(page), (s) => s.state === 'home' && s.app === null);
   await w.page().evaluate(() => window.quorvel!.togglePhone());
   await w.until('the phone put away', () => screen(page), (s) => !s.shown, 20_000);
-  return { home: home.host.includes('Keys you hold'), face: face.host.includes('Rented') ? 'Rented' : face.host };
+  return { home: home.host.includes('Your balance: $'), face: face.host.includes('Rented') ? 'Rented' : face.host };
 }

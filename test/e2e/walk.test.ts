@@ -181,7 +181,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await lumogramOnPhone(w)).toEqual({ header: true, liked: expect.stringMatching(/^(true|false)$/), profile: true });
     // RaRir from the home: the hub with what is owed, the documents, a small fine paid.
     expect(await rarirOnPhone(w)).toEqual({ documents: true, paid: 'Paid' });
-    // Lumo Estates from the home: the home with a held key, a one-day rent confirmed, the manage face.
+    // Lumo Estates from the home: the home with the balance, a one-day rent confirmed, the manage face.
     expect(await estatesOnPhone(w)).toEqual({ home: true, face: 'Rented' });
     // Keys from the phone: a new phone key from Settings reaches the main window; Lumo's Polski reaches the service and every window.
     expect(await keysFromPhone(w)).toMatchObject({ key: 'F6', seen: 'F6', lang: 'pl' });
