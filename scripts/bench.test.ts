@@ -147,6 +147,12 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`floor: one putImageData of a prepared buffer +median ${n} ms`),
     new RegExp(`ratio paint / floor +median (${n}x|n/a) +p99 (${n}x|n/a)`),
   ] },
+  { name: 'phone-dealer-search', lines: [
+    /500 cars, \d+ keystrokes; cards shown per keystroke \d+ to 500/,
+    /picture requests: \d+ in all, 0 while typing/,
+    new RegExp(`search, one keystroke +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`ratio search / floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 3x: (met|missed)\\)`),
+  ] },
 ];
 
 describe('benchmarks on tiny counts', () => {

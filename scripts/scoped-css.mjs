@@ -18,6 +18,7 @@ export const DOCK_SHEETS = [
   'phone/phone-app-current.css',
   'phone/rarir.css',
   'phone/app-shops-manage.css',
+  'phone/app-estates.css',
 ];
 
 /** Splits the top-level @keyframes blocks out of a sheet. */

@@ -216,11 +216,30 @@ export function seedPlaces(): MockRecord[] {
   ];
 }
 
+const pictured = (car: MockRecord, image: string) => ({ ...car, image: `/img/vehicles/${image}.svg` });
+
+/** A catalogue of `n` cars for the phone's benchmark, with repeated prices and pictures. */
+export function carCatalogue(n: number): MockRecord[] {
+  const pics = ['falcon-sedan', 'sultan-coupe', 'bullhorn-muscle', 'navara-suv', 'vellfire-van'];
+  return Array.from({ length: n }, (_, i) => pictured(CAR(`gen-${i}`, `Model ${i} ${['Coupe', 'Sedan', 'Pickup', 'Van'][i % 4]}`, 1990 + (i % 35), 5000 + (i % 97) * 750), pics[i % pics.length]!));
+}
+
+/** The first character's car keys: one registered at the DMV, one not. */
+export function seedCarKeys(): MockRecord[] {
+  return [
+    { vehicleKey: 'falcon', name: 'Falcon Stallion', year: 2016, registered: true, vin: '1FAFP40432F172825' },
+    { vehicleKey: 'chevlon', name: 'Chevlon Camion', year: '', registered: false, vin: '3GNEK13T23G109472' },
+  ];
+}
+
 export function seedDealerships(): MockRecord[] {
-  const five = [CAR('sultan', 'Sultan', 2019, 25000), CAR('falcon', 'Falcon Stallion', 2016, 18500), CAR('bullhorn', 'Bullhorn Prancer', 2011, 31000), CAR('chevlon', 'Chevlon Camion', '', 12000), CAR('navara', 'Navara Imperium', 2020, 47500)];
+  // Pictures on most cars, one without year or picture, two at the same price.
+  const five = [pictured(CAR('sultan', 'Sultan', 2019, 25000), 'sultan-coupe'), pictured(CAR('falcon', 'Falcon Stallion', 2016, 18500), 'falcon-sedan'),
+    pictured(CAR('bullhorn', 'Bullhorn Prancer', 2011, 31000), 'bullhorn-muscle'), CAR('chevlon', 'Chevlon Camion', '', 12000),
+    pictured(CAR('navara', 'Navara Imperium', 2020, 18500), 'navara-suv')];
   return [
     { id: 'srv-1', appName: '', listings: five },
-    { id: 'srv-big', appName: 'Downtown Motors', listings: [...five, CAR('sultan-rs', 'Sultan RS', 2021, 41000), CAR('vellfire', 'Vellfire Évoque', 2022, 66000)] },
+    { id: 'srv-big', appName: 'Downtown Motors', listings: [...five, CAR('sultan-rs', 'Sultan RS', 2021, 41000), pictured(CAR('vellfire', 'Vellfire Évoque', 2022, 66000), 'vellfire-van')] },
   ];
 }
 
@@ -268,10 +287,15 @@ function dealerState(ctx: MockContext, w: Who): MockRecord {
   if (!ctx.state.list('dealerships').length) for (const d of seedDealerships()) ctx.state.insert('dealerships', d);
   const d = ctx.state.byId<MockRecord>('dealerships', w.serverId) ?? { appName: '', listings: [] };
   const id = text(w.character.id);
-  const keys = ctx.state.byId<MockRecord>('dealerKeys', id) ?? ctx.state.insert('dealerKeys', { id, keys: [] });
+  const keys = ctx.state.byId<MockRecord>('dealerKeys', id) ?? ctx.state.insert('dealerKeys', { id, keys: id === 'ch-1' ? seedCarKeys() : [] });
   const at = ctx.state.byId<MockRecord>('dealerAt', id);
+  // A key bought here names its model as the listing does.
+  const model = (k: MockRecord): MockRecord => {
+    const car = list(d.listings).find((c) => c.key === k.vehicleKey);
+    return car ? { name: car.name, year: car.year } : {};
+  };
   return {
-    ok: true, appName: text(d.appName), listings: list(d.listings), keys: list(keys.keys),
+    ok: true, appName: text(d.appName), listings: list(d.listings), keys: list(keys.keys).map((k) => ({ ...model(k), ...k })),
     currency: { symbol: '$', position: 'prefix' }, balance: num(walletOf(ctx, id).balance), atDealer: at ? at.at === true : true,
   };
 }

@@ -87,6 +87,7 @@ import { moderationAvatar3dRoutes } from './moderationAvatar3d';
 import { staffCardRoutes } from './staffCards';
 import { terminalReportRoutes } from './terminalReports';
 import { serviceTerminalRoutes } from './serviceTerminal';
+import { estatesRoutes } from './estates';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -175,4 +176,5 @@ export const routeModules: RouteModule[] = [
   serviceTerminalRoutes,
   shopsManageRoutes,
   moderationEyeRoutes,
+  estatesRoutes,
 ];

@@ -76,6 +76,7 @@ import { socialsOnPhone } from './walk-socials';
 import { lumogramOnPhone } from './walk-lumogram';
 import { rarirOnPhone } from './walk-rarir';
 import { shopOnPhone } from './walk-shop-manage';
+import { estatesOnPhone } from './walk-estates';
 import { needsOverGame } from './walk-needs';
 import { buildingInScene } from './walk-building';
 import { roleplayPanelInScene } from './walk-roleplay-panel';
@@ -185,6 +186,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // RaRir from the home: the hub with what is owed, the documents, a small fine paid.
     expect(await rarirOnPhone(w)).toEqual({ documents: true, paid: 'Paid' });
     expect(await shopOnPhone(w)).toEqual({ section: 'Orders', shift: 'On shift since HH:MM' });
+    // Lumo Estates from the home: the home with the balance, a one-day rent confirmed, the manage face.
+    expect(await estatesOnPhone(w)).toEqual({ home: true, face: 'Rented' });
     // Keys from the phone: a new phone key from Settings reaches the main window; Lumo's Polski reaches the service and every window.
     expect(await keysFromPhone(w)).toMatchObject({ key: 'F6', seen: 'F6', lang: 'pl' });
 

@@ -17,6 +17,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/i18n-court.js',
   'phone/i18n-cases.js',
   'phone/i18n-shop-sales.js',
+  'phone/i18n-estates.js',
   'shared/i18n-dmv.js',
   'shared/i18n-app.js',
   'shared/i18n-voice.js',
@@ -74,6 +75,9 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/app-shops-team.js',
   'phone/app-shops-manage.js',
   'phone/app-shops.js',
+  'phone/app-estates-views.js',
+  'phone/app-estates.js',
+  'phone/app-dealer.js',
   'phone/overlay.js',
 ] as const;
 
