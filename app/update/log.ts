@@ -6,6 +6,8 @@ import path from 'node:path';
 
 export const MAX_BYTES = 262_144;
 export const MAX_LINE = 2000;
+/** The cap of the feature logs the core makes (bodycam, work, fish). */
+export const FEATURE_LOG_BYTES = 65_536;
 
 export interface UpdateLog {
   file: string;
@@ -21,7 +23,7 @@ const partText = (p: unknown): string => {
   try { return typeof p === 'object' && p !== null ? JSON.stringify(p) : String(p); } catch { return String(p); }
 };
 
-export function createUpdateLog(dir: string, o: { name?: string; max?: number } = {}): UpdateLog {
+export function createUpdateLog(dir: string, o: { name?: string; max?: number; now?: () => number } = {}): UpdateLog {
   const name = o.name ?? 'updater.log';
   const max = o.max ?? MAX_BYTES;
   const file = path.join(dir, name);
@@ -35,7 +37,7 @@ export function createUpdateLog(dir: string, o: { name?: string; max?: number } 
         try { size = fs.statSync(file).size; } catch { size = 0; }
       }
       if (size > max) { fs.renameSync(file, backup); size = 0; }
-      const line = `${new Date().toISOString()} ${level} ${parts.map(partText).join(' ').slice(0, MAX_LINE)}\n`;
+      const line = `${new Date(o.now ? o.now() : Date.now()).toISOString()} ${level} ${parts.map(partText).join(' ').slice(0, MAX_LINE)}\n`;
       fs.appendFileSync(file, line);
       size += Buffer.byteLength(line);
     } catch { /* a log line is never worth a failure */ }
@@ -48,4 +50,10 @@ export function createUpdateLog(dir: string, o: { name?: string; max?: number } 
     error: (...p) => write('error', p),
     debug: () => {},
   };
+}
+
+/** A feature's own log in the logs folder, for callers that write whole lines. */
+export function featureLog(dir: string, name: string, now?: () => number): { write(line: string): void } {
+  const log = createUpdateLog(dir, { name, max: FEATURE_LOG_BYTES, now });
+  return { write: (line) => log.info(line) };
 }
