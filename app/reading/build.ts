@@ -8,10 +8,14 @@ import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Shell } from '../shell/types.js';
 import { createAlpr, type AlprRunPanel } from './alpr.js';
+import { frameStandIn } from './frameStandIn.js';
 import type { KeyStore } from './lumoEyeSettings.js';
 
 export interface AlprContext {
   shell: Pick<Shell, 'ipc' | 'screen' | 'app' | 'getAllWindows'>;
+  mode: string;
+  channel: { dev: boolean };
+  env: Record<string, string | undefined>;
   platform: Platform;
   store: KeyStore;
   api: ApiRequest;
@@ -29,10 +33,20 @@ export function sourceFolder(): string {
   return path.resolve(path.dirname(pkg), '..', '..');
 }
 
+/** The picture that stands for the game in a run from source with the local game; null elsewhere. */
+function standIn(ctx: AlprContext) {
+  if (ctx.mode !== 'source' || !ctx.channel.dev || ctx.env.QUORVEL_LOCAL_GAME !== '1') return null;
+  return frameStandIn(ctx.shell.app.getPath('userData'), () => ctx.shell.screen.getPrimaryDisplay().bounds);
+}
+
 export function buildAlpr(ctx: AlprContext) {
+  const stand = standIn(ctx);
+  const platform = stand
+    ? { eyeCaptureAllowed: () => stand.present() || ctx.platform.eyeCaptureAllowed(), eyeCursor: stand.cursor, eyeCapture: stand.capture }
+    : ctx.platform;
   const reader = createAlpr({
-    native: ctx.platform.native,
-    platform: ctx.platform,
+    native: stand?.native ?? ctx.platform.native,
+    platform,
     screen: ctx.shell.screen,
     ipc: ctx.shell.ipc,
     store: ctx.store,
@@ -42,7 +56,7 @@ export function buildAlpr(ctx: AlprContext) {
       if (!isRecord(duty)) return null;
       return { characterId: duty.characterId, factionKey: duty.factionKey, serverId: ctx.play.getActiveServerId() ?? duty.serverId };
     },
-    isGameFront: () => ctx.surface.robloxGameFront(),
+    isGameFront: () => (stand?.present() ?? false) || ctx.surface.robloxGameFront(),
     runPanel: { warm: () => ctx.controllers.runPanel.warm(), stepAside: (r) => ctx.controllers.runPanel.stepAside(r), show: (c) => ctx.controllers.runPanel.show(c), notice: (...a) => ctx.controllers.runPanel.notice(...a) },
     ocrRoot: ctx.platform.ocrRoot(ctx.shell.app as never, sourceFolder()),
     blocked: () => ctx.keys?.shortcuts?.blocked().map((b) => b.key) ?? [],

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
+import { PLATE_SEEDS } from '../../mock-service/routes/runPlateReads';
 import { captureTiles } from '../../app/platform/win/tiles';
 import { createAlpr } from '../../app/reading/alpr';
 import { findLines } from '../../app/reading/alprVision';
@@ -14,6 +15,7 @@ import { createOcrWorker, type OcrWorker } from '../../app/reading/ocrWorker';
 import { createNativeDouble, type DecodedImage } from '../doubles/native';
 import { serviceApi } from '../doubles/serviceFetch';
 import { openPage, pageContext } from '../support/browser';
+import { openKitPage } from '../support/kitPage';
 
 const ROOT = path.resolve(__dirname, '../..');
 const LINES = path.join(ROOT, 'test-artifacts', 'plate-lines');
@@ -76,13 +78,16 @@ describe('reading plates drawn over the game', () => {
   let ocr: OcrWorker;
   let frame: DecodedImage;
   const images: Buffer[] = [];
+  /** The first card the reader put on the panel for an exact plate. */
+  let plateCard: Record<string, unknown> | null = null;
 
   beforeAll(async () => {
     rmSync(LINES, { recursive: true, force: true });
     mkdirSync(LINES, { recursive: true });
     svc = await startMockService({ control: true });
     svc.control.setState(['mdtDuty'], [{ id: 'lcso', serverId: 'srv-1', members: [{ characterId: 'ch-1', status: 'active' }] }]);
-    svc.control.setState(['plateReads'], [...new Set(PLATES.map((p) => p.text))].map((id) => ({ id })));
+    const seeded = new Set(PLATE_SEEDS.map((p) => String(p.id)));
+    svc.control.setState(['plateReads'], [...PLATE_SEEDS, ...[...new Set(PLATES.map((p) => p.text))].filter((id) => !seeded.has(id)).map((id) => ({ id }))]);
     const real = createOcrWorker({ root: ROOT, whitelist: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789-', tag: 'ALPR' });
     ocr = { ...real, recognize: (png) => { images.push(png); return real.recognize(png); } };
     frame = await drawPlates();
@@ -128,7 +133,8 @@ describe('reading plates drawn over the game', () => {
       const before = images.length;
       const answer = await alpr.trigger();
       images.slice(before).forEach((png, k) => writeFileSync(path.join(LINES, `${String(i).padStart(2, '0')}-${p.text}-g${p.glyph}-${k}.png`), png));
-      const exact = answer.status === 'plate' && shown[0]?.plate === p.text;
+      const exact = answer.status === 'plate' && String(shown[0]?.plate).replace(/\s/g, '') === p.text;
+      if (exact) plateCard ??= shown[0];
       const t = (tally[bucket(p.glyph)] ??= { n: 0, line: 0, exact: 0 });
       t.n++; if (found) t.line++; if (exact) t.exact++;
       if (!exact) misses.push(`${p.text}@${p.glyph}: ${answer.status} ${JSON.stringify(answer.reads ?? [])}`);
@@ -146,4 +152,24 @@ describe('reading plates drawn over the game', () => {
       expect(rates[k].exact, `${k} exact reads`).toBeGreaterThanOrEqual(floor.exact);
     }
   }, 120_000);
+
+  it.each([['en', 'Close'], ['pl', 'Zamknij'], ['es', 'Cerrar'], ['fr', 'Fermer']])('shows the read plate, an unreadable card and a reader notice on the check panel (%s)', async (lang, close) => {
+    expect(plateCard).toMatchObject({ kind: 'plate', source: 'alpr' });
+    const sizes: number[] = [];
+    const kit = await openKitPage({ pathname: '/run/run-panel.html', handlers: { 'run:size': (h) => { sizes.push(h as number); return undefined; } }, before: (pg) => pg.setViewportSize({ width: 300, height: 680 }) });
+    const page = kit.page;
+    await page.waitForFunction(() => typeof (window as unknown as { QVRunPanel?: { add?: unknown } }).QVRunPanel?.add === 'function');
+    await page.evaluate((l) => (window as unknown as { QVI18n: { set(l: string): void } }).QVI18n.set(l), lang);
+    await page.waitForFunction((word) => (window as unknown as { QVI18n: { t(k: string): string } }).QVI18n.t('run.close') === word, close);
+    await kit.push('run:card', { id: 'n1', kind: 'notice', level: 'error', code: 'capture_failed', shownAt: 0 });
+    await kit.push('run:card', { id: 'u1', kind: 'none', reason: 'unreadable', reads: [], source: 'alpr', shownAt: 0 });
+    await kit.push('run:card', { ...plateCard, id: 'p1', shownAt: 0 });
+    await expect.poll(() => page.$$eval('#run-stack .rc', (l) => l.length)).toBe(3);
+    const heads = await page.$$eval('#run-stack .rc', (l) => l.map((n) => n.textContent ?? ''));
+    expect(heads.join(' ')).not.toMatch(/run\.[a-z]/);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(300);
+    await expect.poll(() => sizes.length).toBeGreaterThan(0);
+    await page.setViewportSize({ width: 300, height: Math.min(680, sizes.at(-1)!) });
+    await page.screenshot({ path: path.join(ROOT, 'test-artifacts', `plate-reader-panel-${lang}.png`) });
+  });
 });
