@@ -7,7 +7,7 @@ import { pushToAll } from '../bridge/index.js';
 import type { AppContext } from '../feature.js';
 import { blockedKeys } from '../keys/index.js';
 import type { RotatingLog } from '../phone/index.js';
-import { featureLog } from '../update/log.js';
+import { featureLog } from '../update/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createBodycamDutyGate, createBodycamNotices } from './dutyGate.js';
 

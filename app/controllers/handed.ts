@@ -4,7 +4,7 @@
 import * as path from 'node:path';
 import type { AppContext } from '../feature.js';
 import { createRotatingLog } from '../phone/index.js';
-import { featureLog } from '../update/log.js';
+import { featureLog } from '../update/index.js';
 
 export interface ControllerGates {
   /** The overlays switch on, in the game and the game surface in front. */

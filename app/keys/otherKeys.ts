@@ -5,8 +5,6 @@ import type { Store } from '../core/index.js';
 import { cleanAccelerator, type KeyCheck } from './mdtKeys.js';
 import type { OverlayKeys } from './shortcutState.js';
 import { isRecord } from '../core/index.js';
-import { alprKeyIn } from '../reading/alprSettings.js';
-import { lumoEyeOf } from '../reading/lumoEyeSettings.js';
 
 export const DEFAULT_EYE_KEY = 'Control+Shift+E';
 
@@ -14,9 +12,9 @@ type Reader = Pick<Store, 'read'>;
 const keyIn = (rec: unknown, field: string): string => (isRecord(rec) ? cleanAccelerator(rec[field]) ?? '' : '');
 
 /** Lumo Eye's key, its default included whether or not Lumo Eye is on. */
-export const eyeKeyOf = (store: Reader): string => lumoEyeOf(store).key;
+export const eyeKeyOf = (store: Reader): string => keyIn(store.read().lumoEye, 'key') || DEFAULT_EYE_KEY;
 /** The plate reader's key; empty while none is set. */
-export const alprKeyOf = (store: Reader): string => alprKeyIn(store.read().alpr);
+export const alprKeyOf = (store: Reader): string => keyIn(store.read().alpr, 'key');
 
 /** The bodycam keys by name, empty ones left out. */
 export function bodycamKeysOf(store: Pick<Store, 'bodycamRecord'>): Record<string, string> {

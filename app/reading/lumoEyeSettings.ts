@@ -3,9 +3,7 @@
 // key, refused (never swapped) when another key of the application has it.
 import type { Store } from '../core/index.js';
 import { isRecord } from '../core/index.js';
-import { cleanAccelerator, mdtKeysInUse, readMdtHotkeys } from '../keys/mdtKeys.js';
-import { overlayKeyHolders } from '../keys/otherKeys.js';
-import { readOverlayKeys, type ShortcutStore } from '../keys/shortcutState.js';
+import { cleanAccelerator, mdtKeysInUse, overlayKeyHolders, readMdtHotkeys, readOverlayKeys, type ShortcutStore } from '../keys/index.js';
 
 export const DEFAULT_KEY = 'Control+Shift+E';
 export const MODIFIERS = ['Control', 'Alt', 'Shift', 'Super'] as const;
