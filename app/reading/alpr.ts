@@ -7,7 +7,7 @@ import { isRecord } from '../core/index.js';
 import type { NativeModule, WindowArea } from '../native/types.js';
 import type { EyeCursor, Platform, PlatformScreen } from '../platform/types.js';
 import type { Rect } from '../shell/types.js';
-import { findLines, lineImage, looksStandard } from './alprVision.js';
+import { findLines, lineImages, looksStandard } from './alprVision.js';
 import { alprSettings, type AlprRecord } from './alprSettings.js';
 import type { KeyStore } from './lumoEyeSettings.js';
 import { createOcrWorker, type OcrWorker } from './ocrWorker.js';
@@ -137,9 +137,10 @@ export function createAlpr(o: AlprOptions) {
     const at = { x: (cursor.x - win.x - rect.x) * scale, y: (cursor.y - win.y - rect.y) * scale };
     const reads: string[] = [];
     for (const line of findLines(pic, at, unit).slice(0, LINES_MAX)) {
-      for (const binary of [true, false]) {
+      const variants = lineImages(pic, line);
+      for (const image of [variants.binary, variants.grey]) {
         if (id !== press) return null;
-        const got = (await ocr.recognize(lineImage(pic, line, { binary }).png)).trim().slice(0, READ_MAX);
+        const got = (await ocr.recognize(image().png)).trim().slice(0, READ_MAX);
         if (got) reads.push(got);
       }
       if (reads.some(looksStandard)) break;

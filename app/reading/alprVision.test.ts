@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { findLines, lineFactor, lineImage, linePictures, looksStandard, otsu, slope, type PlateLine } from './alprVision';
+import { findLines, lineFactor, lineImage, lineImages, linePictures, looksStandard, otsu, slope, type PlateLine } from './alprVision';
 
 type Rgb = readonly [number, number, number];
 const WHITE: Rgb = [255, 255, 255], BLACK: Rgb = [0, 0, 0];
@@ -145,5 +145,16 @@ describe('the standard plate pattern', () => {
     ['123456', false], ['ABC1234', false], ['ABC12X', false], [undefined, false], ['', false],
   ])('%j → %s', (text, ok) => {
     expect(looksStandard(text)).toBe(ok);
+  });
+});
+
+describe('both variants of a line', () => {
+  it('are the same images as one variant at a time', () => {
+    const p = picture(260, 120, WHITE);
+    row(p, 6);
+    const line = dark(findLines(p, CURSOR))[0];
+    const both = lineImages(p, line);
+    expect(both.binary().png.equals(lineImage(p, line).png)).toBe(true);
+    expect(both.grey().png.equals(lineImage(p, line, { binary: false }).png)).toBe(true);
   });
 });

@@ -229,13 +229,22 @@ export function linePictures(region: Picture, line: PlateLine) {
   return { width: W, height: H, factor, threshold: t, binary: bw, grey: soft };
 }
 
+function framed(img: Uint8Array, w: number, h: number): LineImage {
+  const width = w + 2 * BORDER, height = h + 2 * BORDER;
+  const canvas = new Uint8Array(width * height).fill(255);
+  for (let y = 0; y < h; y++) canvas.set(img.subarray(y * w, (y + 1) * w), (y + BORDER) * width + BORDER);
+  return { png: encodeGray(canvas, width, height), width, height };
+}
+
 export function lineImage(region: Picture, line: PlateLine, options: { binary?: boolean } = {}): LineImage {
   const p = linePictures(region, line);
-  const img = options.binary === false ? p.grey : p.binary;
-  const width = p.width + 2 * BORDER, height = p.height + 2 * BORDER;
-  const canvas = new Uint8Array(width * height).fill(255);
-  for (let y = 0; y < p.height; y++) canvas.set(img.subarray(y * p.width, (y + 1) * p.width), (y + BORDER) * width + BORDER);
-  return { png: encodeGray(canvas, width, height), width, height };
+  return framed(options.binary === false ? p.grey : p.binary, p.width, p.height);
+}
+
+/** Both variants of a line from one resampling: the hard one first, then the grey one made lazily. */
+export function lineImages(region: Picture, line: PlateLine): { binary: () => LineImage; grey: () => LineImage } {
+  const p = linePictures(region, line);
+  return { binary: () => framed(p.binary, p.width, p.height), grey: () => framed(p.grey, p.width, p.height) };
 }
 
 const DIGITISH = /^[0-9OQDUILTZSBGA]$/;
