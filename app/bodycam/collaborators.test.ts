@@ -68,7 +68,7 @@ describe('what the bodycam is handed', () => {
     const main = { id: 1 };
     const r = rig({ userData, mainWindow: main, ownLog: true });
     r.c.log.write('started');
-    expect(readFileSync(path.join(userData, 'logs', 'bodycam.log'), 'utf8')).toBe('started\n');
+    expect(readFileSync(path.join(userData, 'logs', 'bodycam.log'), 'utf8')).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z info started\n$/);
     expect(r.c.dialogParent()).toBe(main);
     expect(rig().c.dialogParent()).toBeNull();
   });

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { pushToAll } from '../bridge/index.js';
 import type { AppContext } from '../feature.js';
 import { blockedKeys } from '../keys/index.js';
-import { createRotatingLog, type RotatingLog } from '../phone/index.js';
+import type { RotatingLog } from '../phone/index.js';
+import { featureLog } from '../update/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createBodycamDutyGate, createBodycamNotices } from './dutyGate.js';
 import { createRecordings, recordingsDir, type Recordings } from './recordings.js';
@@ -56,7 +57,7 @@ export function bodycamCollaborators(ctx: BodycamContext, o: { log?: RotatingLog
       pushToAll(ctx.shell.allWebContents(), 'bodycam:changed', state);
     },
     notify: (what, detail) => notices.bodycamNotice(what, detail),
-    log: o.log ?? createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', 'bodycam.log')),
+    log: o.log ?? featureLog(path.join(ctx.app.getPath('userData'), 'logs'), 'bodycam.log'),
   };
 }
 

@@ -79,7 +79,7 @@ export interface CrimeBuyer {
 export interface PlateReader {
   key(): string;
   state(): unknown;
-  trigger(): void | Promise<void>;
+  trigger(): unknown;
   stop(): Promise<void>;
 }
 
@@ -120,7 +120,7 @@ export type { ModOverlay } from '../moderation/index.js';
 export interface LumoEye {
   enabled(): boolean;
   key(): string;
-  trigger(): void | Promise<void>;
+  trigger(): unknown;
   sync(): void;
   state(): unknown;
   stop(): Promise<void>;

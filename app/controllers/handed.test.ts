@@ -69,7 +69,7 @@ describe('controller logs', () => {
       controllerLog(ctx, 'radio-car')?.('in car');
       controllerLog(ctx, 'work')!('counter 3');
       expect(existsSync(path.join(dir, 'logs', 'radio-car.log'))).toBe(kept);
-      expect(readFileSync(path.join(dir, 'logs', 'work.log'), 'utf8')).toBe('2026-12-30T12:00:00.000Z counter 3\n');
+      expect(readFileSync(path.join(dir, 'logs', 'work.log'), 'utf8')).toBe('2026-12-30T12:00:00.000Z info counter 3\n');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

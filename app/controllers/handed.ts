@@ -4,6 +4,7 @@
 import * as path from 'node:path';
 import type { AppContext } from '../feature.js';
 import { createRotatingLog } from '../phone/index.js';
+import { featureLog } from '../update/index.js';
 
 export interface ControllerGates {
   /** The overlays switch on, in the game and the game surface in front. */
@@ -58,6 +59,10 @@ export type ControllerLog = 'work' | 'fish' | 'feed' | 'radio-car';
 export function controllerLog(ctx: Pick<AppContext, 'app' | 'channel' | 'timers'>, name: ControllerLog): ((line: string) => void) | null {
   if (name === 'radio-car' && !ctx.channel.dev) return null;
   const folder = path.join(ctx.app.getPath('userData'), 'logs');
+  if (name === 'work' || name === 'fish') {
+    const log = featureLog(folder, `${name}.log`, () => ctx.timers.now());
+    return (line) => log.write(line);
+  }
   const leveled = name === 'feed';
   const file = createRotatingLog(path.join(folder, `${name}.log`), leveled ? { old: path.join(folder, `${name}.old.log`) } : {});
   const level = leveled ? 'info ' : '';

@@ -19,7 +19,7 @@ import { buildFeedOverlay } from '../feed/index.js';
 import { buildDocOverlay } from '../doc-card/index.js';
 import { buildNeedsOverlay } from '../needs/index.js';
 import { buildModOverlay, lumoEyeAnswers } from '../moderation/index.js';
-import { plateReaderKeyFor } from '../keys/index.js';
+import { buildAlpr } from '../reading/index.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio-overlay/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
@@ -110,7 +110,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('runPanel', buildRunPanel),
   stand('crimeOverlay'),
   stand('crimeBuyer'),
-  row('alpr', (ctx) => fakes.alpr(plateReaderKeyFor(ctx))),
+  row('alpr', buildAlpr),
 
   stand('mdtHotkeys'),
   // Built before the play context: the duty check and the notices read it at each call.

@@ -27,8 +27,9 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A key in its stored form: up to three distinct modifiers in fixed order, then one main key; null when unusable. */
 export function cleanAccelerator(value: unknown, maxParts = 4): string | null {
-  const parts = textOf(value).trim().split('+').map((p) => p.trim());
-  if (parts.length > maxParts) return null;
+  // Empty parts are dropped, so "Control++E" is Control+E.
+  const parts = textOf(value).split('+').map((p) => p.trim()).filter((p) => p !== '');
+  if (parts.length === 0 || parts.length > maxParts) return null;
   const main = parts.pop() ?? '';
   if (!MAIN_KEY.test(main) || new Set(parts).size !== parts.length || parts.some((p) => !MODIFIERS.includes(p))) return null;
   return [...MODIFIERS.filter((m) => parts.includes(m)), main].join('+');

@@ -7,6 +7,7 @@
 // later with a plate alarm and a people list, so a player sees the panel.
 import type { MockContext, MockRecord, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
+import { plateReads } from './runPlateReads';
 
 export const RUN_SAMPLES = ['plate-alarm', 'plate', 'person', 'people', 'plates', 'none', 'notice', 'stop'] as const;
 export type RunSample = (typeof RUN_SAMPLES)[number];
@@ -93,6 +94,7 @@ export const runRoutes: RouteModule = {
       const b = isRecord(req.body) ? req.body : {};
       const ok = checker(req, c, b.character, b.faction);
       if ('refusal' in ok) return ok.refusal;
+      if (Array.isArray(b.reads)) return plateReads(b, c);
       const plate = typeof b.plate === 'string' ? b.plate.trim().toUpperCase() : '';
       if (!plate) return refuse(400, 'bad_request');
       const source = b.source === 'alpr' ? 'alpr' : 'manual';

@@ -49,6 +49,10 @@ const en: Record<string, string> = {
   'run.notice.not_found': 'No record was found.',
   'run.notice.rate_limited': 'Too many checks at once. Wait a moment.',
   'run.notice.unavailable': 'Checks are not available right now.',
+  'run.notice.no_permission': 'Quorvel needs the Screen Recording permission to read plates.',
+  'run.notice.capture_failed': 'The game picture could not be captured. Try again.',
+  'run.notice.not_police': 'Only police officers can use the plate reader.',
+  'run.notice.disabled': 'The plate reader is switched off on this server.',
 };
 
 const pl: Record<string, string> = {
@@ -99,6 +103,10 @@ const pl: Record<string, string> = {
   'run.notice.not_found': 'Nie znaleziono żadnego wpisu.',
   'run.notice.rate_limited': 'Za dużo sprawdzeń naraz. Odczekaj chwilę.',
   'run.notice.unavailable': 'Sprawdzenia są teraz niedostępne.',
+  'run.notice.no_permission': 'Quorvel potrzebuje zgody Screen Recording, żeby czytać tablice.',
+  'run.notice.capture_failed': 'Nie udało się pobrać obrazu gry. Spróbuj jeszcze raz.',
+  'run.notice.not_police': 'Czytnika tablic mogą używać tylko policjanci.',
+  'run.notice.disabled': 'Czytnik tablic jest wyłączony na tym serwerze.',
 };
 
 export const RUN_TABLES: I18nTables = { en, pl };

@@ -47,4 +47,8 @@ window.QVI18n.extend({ es: {
   'run.notice.not_found': 'No se encontró ningún registro.',
   'run.notice.rate_limited': 'Demasiadas consultas a la vez. Espera un momento.',
   'run.notice.unavailable': 'Las consultas no están disponibles ahora.',
+  'run.notice.no_permission': 'Quorvel necesita el permiso de Grabación de pantalla para leer matrículas.',
+  'run.notice.capture_failed': 'No se pudo capturar la imagen del juego. Inténtalo de nuevo.',
+  'run.notice.not_police': 'Solo los agentes de policía pueden usar el lector de matrículas.',
+  'run.notice.disabled': 'El lector de matrículas está desactivado en este servidor.',
 } });

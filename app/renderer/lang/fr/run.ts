@@ -47,4 +47,8 @@ window.QVI18n.extend({ fr: {
   'run.notice.not_found': 'Aucun dossier trouvé.',
   'run.notice.rate_limited': 'Trop de vérifications à la fois. Patientez un instant.',
   'run.notice.unavailable': 'Les vérifications ne sont pas disponibles pour le moment.',
+  'run.notice.no_permission': 'Quorvel a besoin de l\'autorisation d\'enregistrement de l\'écran pour lire les plaques.',
+  'run.notice.capture_failed': 'L\'image du jeu n\'a pas pu être capturée. Réessayez.',
+  'run.notice.not_police': 'Seuls les policiers peuvent utiliser le lecteur de plaques.',
+  'run.notice.disabled': 'Le lecteur de plaques est désactivé sur ce serveur.',
 } });

@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiResult } from '../core/index';
+import { ACCESS_TTL_MS, createAlpr, IDLE_MS, type AlprOptions } from './alpr';
+import type { OcrWorker } from './ocrWorker';
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+/** Dark hollow characters on white: `rows` lines of six, 30 px apart. */
+function plates(w: number, h: number, rows = 1) {
+  const pixels = Buffer.alloc(w * h * 4, 255);
+  for (let r = 0; r < rows; r++) for (let i = 0; i < 6; i++) {
+    const x0 = 40 + i * 18, y0 = 15 + r * 40;
+    for (let y = y0; y < y0 + 20; y++) for (let x = x0; x < x0 + 12; x++) {
+      if (x - x0 < 3 || x0 + 11 - x < 3 || y - y0 < 3 || y0 + 19 - y < 3) pixels.fill(0, (y * w + x) * 4, (y * w + x) * 4 + 3);
+    }
+  }
+  return { pixels, width: w, height: h };
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => { resolve = r; });
+  return { promise, resolve };
+}
+
+interface Setup {
+  game?: { x: number; y: number; width: number; height: number };
+  cursor?: { x: number; y: number; perDip?: number; dip?: { x: number; y: number } };
+  texts?: string[];
+  access?: () => Promise<ApiResult> | ApiResult;
+  plate?: () => Promise<ApiResult> | ApiResult;
+  rows?: number;
+  picture?: { pixels: Buffer; width: number; height: number } | null;
+  key?: string;
+}
+
+function reader(s: Setup = {}) {
+  let t = 1_000_000;
+  const game = { handle: 77, ...(s.game ?? { x: 0, y: 0, width: 1920, height: 1080 }) };
+  const cursor = { perDip: 1, ...(s.cursor ?? { x: 960, y: 540 }) };
+  const log = {
+    requests: [] as Array<{ path: string; body?: unknown }>,
+    captures: [] as Rect[],
+    asides: [] as Array<Rect | null>,
+    restored: 0,
+    shown: [] as unknown[],
+    notices: [] as string[],
+    reads: 0,
+    stops: 0,
+    readies: 0,
+  };
+  const texts = [...(s.texts ?? ['ABC123'])];
+  const ocr: OcrWorker = {
+    ready: async () => { log.readies++; return undefined; },
+    stop: async () => { log.stops++; },
+    recognize: async () => { log.reads++; return texts.length ? texts.shift()! : ''; },
+    active: () => false,
+  };
+  let file: Record<string, unknown> = { alpr: { key: s.key ?? 'Alt+R' } };
+  const timers = new Map<number, { at: number; fn: () => void }>();
+  let nextTimer = 1;
+  const o: AlprOptions = {
+    native: { gameWindow: () => game },
+    platform: {
+      eyeCaptureAllowed: () => true,
+      eyeCursor: () => ({ ...cursor, dip: cursor.dip ?? { x: cursor.x, y: cursor.y } }),
+      eyeCapture: async (_n, _h, _a, rect) => { log.captures.push(rect); return s.picture === undefined ? plates(rect.width, rect.height, s.rows ?? 1) : s.picture; },
+    },
+    screen: {} as AlprOptions['screen'],
+    store: {
+      read: () => file, patch: (p: Record<string, unknown>) => { file = { ...file, ...p }; },
+      bodycamRecord: () => ({}), mdtHotkeysRecord: () => ({}),
+      phoneKeybind: () => 'V', mdtKeybind: () => 'B', radioKeybind: () => 'F3', overlayToggleKeybind: () => 'F2', backpackKeybind: () => 'C', modKeybind: () => 'F5',
+    } as unknown as AlprOptions['store'],
+    apiRequest: async (path, opts) => {
+      log.requests.push({ path: String(path), body: opts?.body });
+      if (String(path).startsWith('/api/run/alpr')) return s.access ? s.access() : { ok: true, status: 200, data: { enabled: true } };
+      return s.plate ? s.plate() : { ok: true, status: 200, data: { result: { kind: 'plate', plate: 'ABC123' } } };
+    },
+    getContext: () => ({ serverId: 'srv-1', characterId: 'ch 1', factionKey: 'lspd' }),
+    isGameFront: () => true,
+    runPanel: {
+      warm: () => {},
+      stepAside: async (r) => { log.asides.push(r); return () => { log.restored++; }; },
+      show: (c) => { log.shown.push(c); return true; },
+      notice: (c) => { log.notices.push(c); return true; },
+    },
+    ocrRoot: '/nowhere',
+    now: () => t,
+    timers: {
+      setTimeout: (fn, ms) => { const id = nextTimer++; timers.set(id, { at: t + ms, fn }); return id; },
+      clearTimeout: (id) => { timers.delete(id as number); },
+    },
+    ocr,
+    log: () => {},
+  };
+  const alpr = createAlpr(o);
+  const advance = (ms: number) => {
+    t += ms;
+    for (const [id, tm] of [...timers]) if (tm.at <= t) { timers.delete(id); tm.fn(); }
+  };
+  return { alpr, log, advance, file: () => file, timers };
+}
+
+describe('a plate reader press', () => {
+  it.each<[string, Setup['game'], { x: number; y: number }, Rect]>([
+    ['the centre of a 1080p game', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 960, y: 540 }, { x: 830, y: 480, width: 260, height: 120 }],
+    ['the top-left corner', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 10, y: 10 }, { x: 0, y: 0, width: 260, height: 120 }],
+    ['a 1440p game', { x: 100, y: 50, width: 2560, height: 1440 }, { x: 1380, y: 770 }, { x: 1107, y: 640, width: 347, height: 160 }],
+  ])('captures around the cursor over %s', async (_n, game, cursor, rect) => {
+    const r = reader({ game, cursor });
+    await r.alpr.trigger();
+    expect(r.log.captures).toEqual([rect]);
+    expect(r.log.restored).toBe(1);
+  });
+
+  it('asks the panel to leave the DIP rectangle at 150 % scaling', async () => {
+    const r = reader({ cursor: { x: 960, y: 540, perDip: 1.5, dip: { x: 640, y: 360 } } });
+    await r.alpr.trigger();
+    expect(r.log.asides).toEqual([{ x: 553, y: 320, width: 173, height: 80 }]);
+  });
+
+  it('sends only the texts and shows the answer as the reader\'s card', async () => {
+    const r = reader({ texts: ['ABC123', ' abc-123 x '] });
+    expect(await r.alpr.trigger()).toEqual({ status: 'plate', reads: ['ABC123', 'abc-123 x'] });
+    const post = r.log.requests.find((q) => q.path === '/api/run/plate');
+    expect(post?.body).toEqual({ character: 'ch 1', faction: 'lspd', source: 'alpr', reads: ['ABC123', 'abc-123 x'] });
+    expect(r.log.requests[0].path).toBe('/api/run/alpr?character=ch%201&faction=lspd');
+    expect(r.log.shown).toEqual([{ kind: 'plate', plate: 'ABC123', source: 'alpr' }]);
+  });
+
+  it('makes the grey read of a standard first line and reads no further line', async () => {
+    const r = reader({ rows: 2, texts: ['ABC123', 'ABC12', 'ZZZ', 'ZZZ'] });
+    await r.alpr.trigger();
+    expect(r.log.reads).toBe(2);
+    const more = reader({ rows: 2, texts: ['X1', 'X2', 'ABC123', 'Y'] });
+    expect(await more.alpr.trigger()).toMatchObject({ reads: ['X1', 'X2', 'ABC123', 'Y'] });
+    expect(more.log.reads).toBe(4);
+  });
+
+  it('shows the unreadable card without asking the service when nothing is read', async () => {
+    const r = reader({ texts: ['', '  '] });
+    expect(await r.alpr.trigger()).toEqual({ status: 'unreadable' });
+    expect(r.log.shown).toEqual([{ kind: 'none', reason: 'unreadable', reads: [], source: 'alpr' }]);
+    expect(r.log.requests.map((q) => q.path)).not.toContain('/api/run/plate');
+  });
+
+  it('keeps a grant 30 s and a refusal 5 s, and asks at once for another faction', async () => {
+    const grant = reader();
+    await grant.alpr.trigger();
+    grant.advance(ACCESS_TTL_MS - 1);
+    await grant.alpr.trigger();
+    expect(grant.log.requests.filter((q) => q.path.startsWith('/api/run/alpr'))).toHaveLength(1);
+    grant.advance(1);
+    await grant.alpr.trigger();
+    expect(grant.log.requests.filter((q) => q.path.startsWith('/api/run/alpr'))).toHaveLength(2);
+
+    const refused = reader({ access: () => ({ ok: true, status: 200, data: { enabled: false, reason: 'off_duty' } }) });
+    expect(await refused.alpr.trigger()).toEqual({ status: 'denied', reason: 'off_duty' });
+    refused.advance(4999);
+    await refused.alpr.trigger();
+    refused.advance(1);
+    await refused.alpr.trigger();
+    expect(refused.log.requests).toHaveLength(2);
+    expect(refused.log.captures).toEqual([]);
+    expect(refused.log.notices).toEqual(['off_duty', 'off_duty']);
+  });
+
+  it.each<[string, Setup, string, string[]]>([
+    ['a failed access request', { access: () => ({ ok: false, status: 500, data: null }) }, 'denied', ['failed']],
+    ['a thrown access request', { access: () => { throw new Error('down'); } }, 'denied', ['failed']],
+    ['a plate refusal', { plate: () => ({ ok: false, status: 403, data: { code: 'not_police' } }) }, 'failed', ['not_police']],
+    ['a plate answer without a card', { plate: () => ({ ok: true, status: 200, data: { result: 'x' } }) }, 'failed', ['failed']],
+    ['an empty capture', { picture: null }, 'capture_failed', ['capture_failed']],
+    ['a cursor at the right edge', { cursor: { x: 1920, y: 500 } }, 'outside', []],
+    ['no key', { key: '' }, 'ignored', []],
+  ])('ends on %s', async (_n, setup, status, notices) => {
+    const r = reader(setup);
+    expect((await r.alpr.trigger()).status).toBe(status);
+    expect(r.log.notices).toEqual(notices);
+  });
+
+  it('silences an older press when a newer one comes', async () => {
+    const first = deferred<ApiResult>();
+    let calls = 0;
+    const r = reader({ texts: ['ABC123', 'ABC123', 'ABC123', 'ABC123'], plate: () => (++calls === 1 ? first.promise : { ok: true, status: 200, data: { result: { kind: 'plates' } } }) });
+    const older = r.alpr.trigger();
+    await new Promise((res) => setImmediate(res));
+    r.advance(1000);
+    expect(await r.alpr.trigger()).toMatchObject({ status: 'plates' });
+    first.resolve({ ok: true, status: 200, data: { result: { kind: 'plate' } } });
+    expect(await older).toEqual({ status: 'stale' });
+    expect(r.log.shown).toEqual([{ kind: 'plates', source: 'alpr' }]);
+  });
+
+  it('shows one notice of three in 3 s', async () => {
+    const r = reader({ picture: null });
+    for (let i = 0; i < 3; i++) { await r.alpr.trigger(); r.advance(1000); }
+    expect(r.log.notices).toEqual(['capture_failed']);
+    r.advance(1000);
+    await r.alpr.trigger();
+    expect(r.log.notices).toHaveLength(2);
+  });
+
+  it('stops the worker 15 minutes after the last press', async () => {
+    const r = reader();
+    await r.alpr.trigger();
+    r.advance(IDLE_MS - 1);
+    await r.alpr.trigger();
+    r.advance(IDLE_MS - 1);
+    expect(r.log.stops).toBe(0);
+    r.advance(1);
+    expect(r.log.stops).toBe(1);
+  });
+});
+
+describe('the plate reader key channel', () => {
+  it.each<[string, unknown, Record<string, unknown>, unknown]>([
+    ['the Lumo Eye key', { key: 'Control+Shift+E' }, { key: 'Alt+R', error: 'conflict', conflict: 'eye' }, { key: 'Alt+R' }],
+    ['a lower-case key', { key: 'alt+t' }, { key: 'Alt+R', error: 'bad_key', conflict: null }, { key: 'Alt+R' }],
+    ['a key of 50 characters', { key: `Alt+T${' '.repeat(45)}` }, { key: 'Alt+T' }, { key: 'Alt+T' }],
+    ['a key cut inside its name', { key: `${' '.repeat(38)}Alt+T` }, { key: 'Alt+R', error: 'bad_key' }, { key: 'Alt+R' }],
+    ['a value that is no record', 'Alt+T', { key: 'Alt+R' }, { key: 'Alt+R' }],
+  ])('answers %s in the state', async (_n, changes, state, stored) => {
+    const r = reader();
+    expect(await r.alpr.set(changes)).toMatchObject(state);
+    expect(r.file().alpr).toEqual(stored);
+  });
+
+  it('removes the binding with an empty key and stops the worker', async () => {
+    const r = reader();
+    await r.alpr.trigger();
+    expect(await r.alpr.set({ key: '' })).toEqual({ key: '', blocked: false });
+    expect(r.log.stops).toBe(1);
+    expect(r.timers.size).toBe(0);
+    expect((await r.alpr.trigger()).status).toBe('ignored');
+  });
+});

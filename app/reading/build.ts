@@ -1,0 +1,70 @@
+// The controller table's plate reader, made from what start-up has built by
+// then. It names only the parts of the context it reads.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pushToAll } from '../bridge/index.js';
+import type { ApiRequest } from '../core/index.js';
+import { isRecord } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Shell } from '../shell/types.js';
+import { createAlpr, type AlprRunPanel } from './alpr.js';
+import { frameStandIn } from './frameStandIn.js';
+import type { KeyStore } from './lumoEyeSettings.js';
+
+export interface AlprContext {
+  shell: Pick<Shell, 'ipc' | 'screen' | 'app' | 'getAllWindows'>;
+  mode: string;
+  channel: { dev: boolean };
+  env: Record<string, string | undefined>;
+  platform: Platform;
+  store: KeyStore;
+  api: ApiRequest;
+  ipc: { dutySession(): unknown } | null;
+  play: { getActiveServerId(): string | null };
+  surface: { robloxGameFront(): boolean };
+  controllers: { runPanel: AlprRunPanel };
+  keys?: { shortcuts?: { blocked(): Array<{ key: string }> } };
+  syncOverlayShortcuts(): void;
+}
+
+/** The folder that holds the engine's package: the source folder in a run from source. */
+export function sourceFolder(): string {
+  const pkg = createRequire(import.meta.url).resolve('tesseract.js/package.json');
+  return path.resolve(path.dirname(pkg), '..', '..');
+}
+
+/** The picture that stands for the game in a run from source with the local game; null elsewhere. */
+function standIn(ctx: AlprContext) {
+  if (ctx.mode !== 'source' || !ctx.channel.dev || ctx.env.QUORVEL_LOCAL_GAME !== '1') return null;
+  return frameStandIn(ctx.shell.app.getPath('userData'), () => ctx.shell.screen.getPrimaryDisplay().bounds);
+}
+
+export function buildAlpr(ctx: AlprContext) {
+  const stand = standIn(ctx);
+  const platform = stand
+    ? { eyeCaptureAllowed: () => stand.present() || ctx.platform.eyeCaptureAllowed(), eyeCursor: stand.cursor, eyeCapture: stand.capture }
+    : ctx.platform;
+  const reader = createAlpr({
+    native: stand?.native ?? ctx.platform.native,
+    platform,
+    screen: ctx.shell.screen,
+    ipc: ctx.shell.ipc,
+    store: ctx.store,
+    apiRequest: ctx.api,
+    getContext: () => {
+      const duty = ctx.ipc?.dutySession();
+      if (!isRecord(duty)) return null;
+      return { characterId: duty.characterId, factionKey: duty.factionKey, serverId: ctx.play.getActiveServerId() ?? duty.serverId };
+    },
+    isGameFront: () => (stand?.present() ?? false) || ctx.surface.robloxGameFront(),
+    runPanel: { warm: () => ctx.controllers.runPanel.warm(), stepAside: (r) => ctx.controllers.runPanel.stepAside(r), show: (c) => ctx.controllers.runPanel.show(c), notice: (...a) => ctx.controllers.runPanel.notice(...a) },
+    ocrRoot: ctx.platform.ocrRoot(ctx.shell.app as never, sourceFolder()),
+    blocked: () => ctx.keys?.shortcuts?.blocked().map((b) => b.key) ?? [],
+    onChanged: () => {
+      if (reader.key()) ctx.controllers.runPanel.warm();
+      ctx.syncOverlayShortcuts();
+      pushToAll(ctx.shell.getAllWindows().filter((w) => !w.isDestroyed()).map((w) => w.webContents), 'alpr:changed', reader.state() as never);
+    },
+  });
+  return reader;
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { createGameGrab, type Box } from './grab';
+
+const WIN: readonly [number, number] = [0.16, 0.12];
+
+/** A module answering tiles of a fixed size (or per-call answers), filled with the call's number. */
+function fakeNative(answer: (i: number, args: number[]) => unknown = () => tile(10, 4, 1)) {
+  const calls: number[][] = [];
+  const native = {
+    captureGameRegion: (_h: number, ...args: number[]) => {
+      calls.push(args);
+      return answer(calls.length - 1, args) as never;
+    },
+  };
+  return { native, calls };
+}
+
+function tile(width: number, height: number, fill: number) {
+  return { pixels: Buffer.alloc(width * height * 4, fill), width, height };
+}
+
+const grabber = (native: ReturnType<typeof fakeNative>['native'], piece: readonly [number, number] | null = WIN, notes: string[] = []) =>
+  createGameGrab({ native, piece: () => piece, note: (l) => notes.push(l) });
+
+describe('capturing a box of the game window', () => {
+  it('cuts the last tile just short of the window edge', async () => {
+    const f = fakeNative();
+    await grabber(f.native).grab(7, [0.70, 0.50, 0.30, 0.05]);
+    expect(f.calls).toHaveLength(2);
+    expect(f.calls[0]).toEqual([0.70, 0.50, 0.15, 0.05]);
+    expect(f.calls[1][0]).toBeCloseTo(0.85, 12);
+    expect(f.calls[1][2]).toBe(1 - f.calls[1][0] - 1e-9);
+    expect(f.calls[1][0] + f.calls[1][2]).toBeLessThan(1);
+  });
+
+  it.each<[string, Box, readonly [number, number] | null, number]>([
+    ['exactly one piece', [0.1, 0.1, 0.16, 0.12], WIN, 1],
+    ['a hair wider: two columns', [0.1, 0.1, 0.161, 0.12], WIN, 2],
+    ['two by two', [0.1, 0.1, 0.30, 0.20], WIN, 4],
+    ['no limit (macOS)', [0, 0, 0.9, 0.9], null, 1],
+  ])('%s', async (_n, box, piece, samples) => {
+    const f = fakeNative();
+    await grabber(f.native, piece).grab(7, box);
+    expect(f.calls).toHaveLength(samples);
+    if (samples === 1) expect(f.calls[0]).toEqual([...box]);
+  });
+
+  it('gives no picture when a tile fails, asks no later tile and notes nothing', async () => {
+    const notes: string[] = [];
+    const f = fakeNative((i) => (i === 2 ? null : tile(10, 4, 1)));
+    expect(await grabber(f.native, WIN, notes).grab(7, [0.1, 0.1, 0.30, 0.20])).toBeNull();
+    expect(f.calls).toHaveLength(3);
+    expect(notes).toEqual([]);
+  });
+
+  it('notes a throwing sample with its fractions and the message', async () => {
+    const notes: string[] = [];
+    const f = fakeNative(() => { throw new Error('refused'); });
+    expect(await grabber(f.native, WIN, notes).grab(7, [0.1, 0.2, 0.05, 0.0456])).toBeNull();
+    expect(notes).toEqual(['capture 0.100,0.200,0.050,0.046: refused']);
+    const r = fakeNative(() => Promise.reject(new Error('late')));
+    expect(await grabber(r.native, WIN, notes).grab(7, [0, 0, 0.1, 0.1])).toBeNull();
+    expect(notes[1]).toBe('capture 0.000,0.000,0.100,0.100: late');
+  });
+
+  it('asks nothing without a handle', async () => {
+    const f = fakeNative();
+    for (const h of [0, null, undefined]) expect(await grabber(f.native).grab(h, [0, 0, 0.1, 0.1])).toBeNull();
+    expect(f.calls).toEqual([]);
+  });
+
+  it('joins tiles a pixel narrower to the narrowest row, each tile in its place', async () => {
+    // Row 0: 10 + 10 wide; row 1: 9 + 10 wide and 3 lines tall on the left.
+    const sizes = [[10, 4], [10, 4], [9, 3], [10, 4]];
+    const f = fakeNative((i) => {
+      const t = tile(sizes[i][0], sizes[i][1], i + 1);
+      // A view into a larger buffer, as the module may hand it.
+      const big = Buffer.alloc(t.pixels.length + 8, 99);
+      t.pixels.copy(big, 8);
+      return { ...t, pixels: big.subarray(8) };
+    });
+    const pic = await grabber(f.native).grab(7, [0.1, 0.1, 0.30, 0.20]);
+    expect(pic).toMatchObject({ width: 19, height: 7 });
+    const at = (x: number, y: number) => pic!.pixels[(y * 19 + x) * 4];
+    expect([at(0, 0), at(9, 3), at(10, 0), at(18, 3)]).toEqual([1, 1, 2, 2]);
+    expect([at(0, 4), at(8, 6), at(9, 4), at(18, 6)]).toEqual([3, 3, 4, 4]);
+    expect(pic!.frame).toBeCloseTo(35, 9);
+  });
+
+  it('gives the whole game picture\'s height in capture pixels', async () => {
+    const f = fakeNative(() => Promise.resolve(tile(40, 24, 5)));
+    const pic = await grabber(f.native).grab(7, [0.4, 0.4, 0.05, 0.022]);
+    expect(pic!.frame).toBeCloseTo(1090.9, 1);
+  });
+});

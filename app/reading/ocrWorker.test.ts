@@ -1,0 +1,106 @@
+import { inflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { createOcrWorker, encodeGray, type EngineWorker } from './ocrWorker';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void, reject!: (e: unknown) => void;
+  const promise = new Promise<T>((a, b) => { resolve = a; reject = b; });
+  return { promise, resolve, reject };
+}
+
+function engine(text = 'ABC123\n', fail?: Error) {
+  const w = {
+    params: [] as Array<Record<string, string>>,
+    terminated: 0,
+    async setParameters(p: Record<string, string>) { w.params.push(p); },
+    async recognize() { if (fail) throw fail; return { data: { text } }; },
+    async terminate() { w.terminated++; },
+  };
+  return w;
+}
+
+describe('the OCR worker', () => {
+  it('starts one worker for calls that come while it starts, with the reader\'s parameters', async () => {
+    const gate = deferred<EngineWorker>();
+    let starts = 0;
+    const ocr = createOcrWorker({ root: '/r', whitelist: 'AB', tag: 'ALPR', start: () => { starts++; return gate.promise; } });
+    const a = ocr.ready(), b = ocr.ready();
+    expect(ocr.active()).toBe(true);
+    const w = engine();
+    gate.resolve(w);
+    expect(await a).toBe(w);
+    expect(await b).toBe(w);
+    expect(starts).toBe(1);
+    expect(w.params).toEqual([{ tessedit_char_whitelist: 'AB', tessedit_pageseg_mode: '7', user_defined_dpi: '300' }]);
+  });
+
+  it('ends a worker that comes up after a stop', async () => {
+    const gate = deferred<EngineWorker>();
+    const ocr = createOcrWorker({ root: '/r', whitelist: 'AB', start: () => gate.promise });
+    const started = ocr.ready();
+    const stopped = ocr.stop();
+    expect(ocr.active()).toBe(false);
+    const w = engine();
+    gate.resolve(w);
+    expect(await started).toBeUndefined();
+    await stopped;
+    expect(w.terminated).toBe(1);
+    expect(ocr.active()).toBe(false);
+    await ocr.stop();
+  });
+
+  it('reads again on a fresh worker once, and tells the console with its tag', async () => {
+    const lines: string[] = [];
+    const answers = [() => Promise.reject(new Error('no data')), () => Promise.resolve(engine('XYZ789\n'))];
+    let i = 0;
+    const ocr = createOcrWorker({ root: '/r', whitelist: 'A', tag: 'ALPR', start: () => answers[i++](), log: (l) => lines.push(l) });
+    expect(await ocr.recognize(Buffer.from([1]))).toBe('XYZ789\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[ALPR\] .*no data/);
+    expect(ocr.active()).toBe(true);
+  });
+
+  it('rejects with the second failure; a failed start is tried anew by the next call', async () => {
+    let i = 0;
+    const ocr = createOcrWorker({ root: '/r', whitelist: 'A', start: () => Promise.reject(new Error(`fail ${++i}`)), log: () => {} });
+    await expect(ocr.recognize(Buffer.from([1]))).rejects.toThrow('fail 2');
+    await expect(ocr.ready()).rejects.toThrow('fail 3');
+    expect(ocr.active()).toBe(false);
+  });
+
+  it('replaces a worker whose read fails', async () => {
+    const bad = engine('', new Error('crashed'));
+    const good = engine('OK\n');
+    const ws = [bad, good];
+    const ocr = createOcrWorker({ root: '/r', whitelist: 'A', start: async () => ws.shift()!, log: () => {} });
+    expect(await ocr.recognize(Buffer.from([1]))).toBe('OK\n');
+    expect(bad.terminated).toBe(1);
+  });
+});
+
+describe('grey PNG images', () => {
+  it('writes one white pixel as signature, IHDR, one IDAT and IEND', () => {
+    const png = encodeGray(Uint8Array.of(255), 1, 1);
+    expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    const chunks: Array<{ type: string; data: Buffer }> = [];
+    for (let at = 8; at < png.length;) {
+      const len = png.readUInt32BE(at);
+      chunks.push({ type: png.toString('ascii', at + 4, at + 8), data: png.subarray(at + 8, at + 8 + len) });
+      at += 12 + len;
+    }
+    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect([...chunks[0].data]).toEqual([0, 0, 0, 1, 0, 0, 0, 1, 8, 0, 0, 0, 0]);
+    expect([...inflateSync(chunks[1].data)]).toEqual([0, 255]);
+    expect(chunks[2].data.length).toBe(0);
+    const read = PNG.sync.read(png);
+    expect([read.width, read.height, ...read.data]).toEqual([1, 1, 255, 255, 255, 255]);
+  });
+
+  it('keeps rows and values of a larger picture', () => {
+    const g = Uint8Array.from({ length: 5 * 3 }, (_, i) => i * 17);
+    const read = PNG.sync.read(encodeGray(g, 5, 3));
+    expect([read.width, read.height]).toEqual([5, 3]);
+    expect([...g].every((v, i) => read.data[i * 4] === v)).toBe(true);
+  });
+});

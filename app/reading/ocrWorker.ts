@@ -1,0 +1,146 @@
+// One OCR engine worker per reader, with its own whitelist and line mode,
+// started on first use; and the grey PNG writer the readers feed it with.
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+export interface EngineWorker {
+  setParameters(p: Record<string, string>): Promise<unknown>;
+  recognize(image: Buffer): Promise<{ data: { text: string } }>;
+  terminate(): Promise<unknown>;
+}
+/** Makes a started engine worker; the default loads the engine's module on first use. */
+export type EngineStart = (root: string) => Promise<EngineWorker>;
+
+export interface OcrWorkerOptions {
+  root: string;
+  whitelist: string;
+  tag?: string;
+  mode?: string;
+  start?: EngineStart;
+  log?: (line: string) => void;
+}
+
+export interface OcrWorker {
+  ready(): Promise<EngineWorker | undefined>;
+  stop(): Promise<void>;
+  recognize(png: Buffer): Promise<string>;
+  active(): boolean;
+}
+
+/** Where the engine's files lie under the OCR data folder. */
+export const ocrPaths = (root: string) => ({
+  langPath: path.join(root, 'node_modules', '@tesseract.js-data', 'eng', '4.0.0_best_int'),
+  workerPath: path.join(root, 'node_modules', 'tesseract.js', 'src', 'worker-script', 'node', 'index.js'),
+});
+
+export const startEngine: EngineStart = async (root) => {
+  const { createWorker } = await import('tesseract.js');
+  const paths = ocrPaths(root);
+  return createWorker('eng', 1, { ...paths, gzip: true, cacheMethod: 'none' }) as unknown as Promise<EngineWorker>;
+};
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function createOcrWorker(o: OcrWorkerOptions): OcrWorker {
+  const tag = o.tag ?? 'OCR';
+  const mode = o.mode ?? '7';
+  const start = o.start ?? startEngine;
+  const log = o.log ?? ((l: string) => console.error(l));
+  let worker: EngineWorker | null = null;
+  let loading: Promise<EngineWorker | undefined> | null = null;
+  let generation = 0;
+
+  const end = (w: EngineWorker | null | undefined) => w?.terminate().catch(() => undefined);
+
+  function ready(): Promise<EngineWorker | undefined> {
+    if (worker) return Promise.resolve(worker);
+    if (loading) return loading;
+    const gen = generation;
+    const run = (async () => {
+      const w = await start(o.root);
+      try {
+        await w.setParameters({ tessedit_char_whitelist: o.whitelist, tessedit_pageseg_mode: mode, user_defined_dpi: '300' });
+      } catch (e) {
+        void end(w);
+        throw e;
+      }
+      if (gen !== generation) { void end(w); return undefined; }
+      worker = w;
+      loading = null;
+      return w;
+    })();
+    loading = run;
+    run.catch(() => { if (gen === generation && loading === run) loading = null; });
+    return run;
+  }
+
+  async function stop(): Promise<void> {
+    generation += 1;
+    const w = worker;
+    const pending = loading;
+    worker = null;
+    loading = null;
+    if (w) await end(w);
+    else if (pending) await pending.then(() => undefined, () => undefined);
+  }
+
+  async function once(png: Buffer): Promise<string> {
+    const w = await ready();
+    if (!w) throw new Error('the worker was stopped');
+    return (await w.recognize(png)).data.text;
+  }
+
+  return {
+    ready,
+    stop,
+    active: () => worker !== null || loading !== null,
+    async recognize(png) {
+      try {
+        return await once(png);
+      } catch (first) {
+        await stop();
+        const text = await once(png);
+        log(`[${tag}] the worker was started anew after: ${message(first)}`);
+        return text;
+      }
+    },
+  };
+}
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+export function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'ascii');
+  data.copy(out, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+
+/** A PNG of a grey picture (one byte a pixel): IHDR, one IDAT at level 1, IEND. */
+export function encodeGray(gray: Uint8Array, width: number, height: number): Buffer {
+  const lines = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) lines.set(gray.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(width, 0);
+  head.writeUInt32BE(height, 4);
+  head[8] = 8;
+  return Buffer.concat([SIGNATURE, chunk('IHDR', head), chunk('IDAT', deflateSync(lines, { level: 1 })), chunk('IEND', Buffer.alloc(0))]);
+}
