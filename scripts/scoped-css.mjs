@@ -17,6 +17,7 @@ export const DOCK_SHEETS = [
   'phone/phone-app-contacts.css',
   'phone/phone-app-current.css',
   'phone/rarir.css',
+  'phone/app-jobs.css',
 ];
 
 /** Splits the top-level @keyframes blocks out of a sheet. */

@@ -83,6 +83,7 @@ import { moderationMapRoutes } from './moderationMap';
 import { moderationAvatar3dRoutes } from './moderationAvatar3d';
 import { staffCardRoutes } from './staffCards';
 import { terminalReportRoutes } from './terminalReports';
+import { workCenterRoutes } from './workCenter';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -121,6 +122,7 @@ export const routeModules: RouteModule[] = [
   serverWhereRoutes,
   factionDutyRoutes,
   resyncRoutes,
+  workCenterRoutes,
   offersRoutes,
   gameRoutes,
   webPageRoutes,
