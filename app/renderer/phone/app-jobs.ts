@@ -36,7 +36,11 @@ let zudiArt: string | null = null;
 
 const shown = (v: PhoneView | null): v is PhoneView => !!v && v.el.isConnected && !v.el.classList.contains('is-leaving');
 const appName = () => P().appBranding('jobs').name || 'Jobs';
-const taxiName = () => P().appBranding('zudi').name || 'Zudi';
+/** The ride app's branded name; before the ride app registers, the frame answers its bare id. */
+const taxiName = () => {
+  const name = P().appBranding('zudi').name;
+  return name && name !== 'zudi' ? name : 'Zudi';
+};
 const words = (): Words => ({ t, locale: P().locale(), currency: currencyOf(state?.currency) });
 const cash = (n: unknown) => money(n, currencyOf(state?.currency), P().locale());
 
