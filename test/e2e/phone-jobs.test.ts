@@ -405,7 +405,7 @@ describe('the route map', () => {
       (window as unknown as { pointerLog: string[] }).pointerLog = seen;
       for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) document.addEventListener(type, (e) => seen.push(`${type}:${(e as PointerEvent).pointerId}`), true);
     });
-    const touch = (type: string, points: Array<[number, number, number?]>) => cdp.send('Input.dispatchTouchEvent', {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number, number?]>) => cdp.send('Input.dispatchTouchEvent', {
       type, touchPoints: points.map(([x, y, id], i) => ({ x: b.x + x, y: b.y + y, id: id ?? i })),
     });
     const log = () => page.evaluate(() => (window as unknown as { pointerLog: string[] }).pointerLog.filter((e) => e.startsWith('pointermove')).length);

@@ -18,7 +18,7 @@ const esc = (v: unknown) => P().esc(v);
 function targetsHtml(job: Rec, shift: Rec | null, money: MoneyFormat, button: ButtonMaker, now = Date.now()): string {
   const w = words(money);
   const farm = keyOf(job) === 'farm';
-  let out = P().listHead(w.t(farm ? 'work.farm.fieldsTitle' : 'work.bus.routes'));
+  const out = P().listHead(w.t(farm ? 'work.farm.fieldsTitle' : 'work.bus.routes'));
   const targets = targetsOf(job);
   if (targets.length === 0) return out + `<p class="wc-note">${esc(w.t(farm ? 'work.farm.noFields' : 'work.bus.noRoutes'))}</p>`;
   const rows = targets.map((target) => {

@@ -4,7 +4,7 @@
 // reader of the main process is asked before a shift starts.
 import {
   checkReason, currencyOf, detailButton, drawnStatus, elapsed, failOwn, findJob, isRec, isTrip, jobsOf, keyOf, money, mustPick, pendingOf,
-  postDone, requirements, ring, rowSub, shiftLine, shiftOf, shiftStatus, shortText, sizeOf, startHint, stateOf, statusText, trailing,
+  postDone, requirements, ring, rowSub, shiftOf, shiftStatus, shortText, sizeOf, startHint, stateOf, statusText, trailing,
   tripFacts, type Rec, type Words,
 } from './app-jobs-core';
 import type { ButtonMaker, JobButton } from './app-jobs-trips';
