@@ -29,6 +29,8 @@ interface Screen {
   size: number;
   cam: Camera;
   box: HTMLElement | null;
+  /** The box's size, read at input and fit, never inside a move. */
+  dims: Box | null;
   world: HTMLElement | null;
   line: SVGPolylineElement | null;
   marks: HTMLElement | null;
@@ -52,7 +54,7 @@ function boxSize(s: Screen): Box {
 
 function apply(s: Screen): void {
   if (!s.box || !s.world) return;
-  const box = boxSize(s);
+  const box = s.dims ?? boxSize(s);
   if (box.w <= 0 || box.h <= 0) return;
   s.cam = clamp(s.cam, box, s.size);
   const { scale, x, y } = s.cam;
@@ -68,6 +70,7 @@ function routePoints(s: Screen): Array<[number, number]> {
 
 function fitNow(s: Screen): void {
   const box = boxSize(s);
+  s.dims = box;
   if (box.w <= 0 || box.h <= 0) return;
   s.cam = fit(routePoints(s), box, s.size);
   apply(s);
@@ -92,6 +95,7 @@ function bind(s: Screen): void {
   box.addEventListener('wheel', (e) => {
     e.preventDefault();
     e.stopPropagation();
+    s.dims = boxSize(s);
     zoomBy(s, wheelFactor(e.deltaY), local(s, e));
   }, { passive: false });
   box.addEventListener('pointerdown', (e) => {
@@ -99,6 +103,7 @@ function bind(s: Screen): void {
     e.preventDefault();
     e.stopPropagation();
     try { box.setPointerCapture(e.pointerId); } catch { /* a pointer that is already gone */ }
+    s.dims = boxSize(s);
     s.pointers.set(e.pointerId, local(s, e));
     box.classList.add('is-panning');
     if (s.pointers.size === 1) s.gesture = { kind: 'pan', from: local(s, e), cam: { ...s.cam } };
@@ -121,7 +126,7 @@ function bind(s: Screen): void {
       const a = s.pointers.get(g.ids[0]);
       const b = s.pointers.get(g.ids[1]);
       if (!a || !b) return;
-      s.cam = pinchMove(g.p, a, b, boxSize(s), s.size);
+      s.cam = pinchMove(g.p, a, b, s.dims ?? boxSize(s), s.size);
     }
     apply(s);
   });
@@ -186,6 +191,7 @@ function build(s: Screen): void {
   s.line = line;
   s.view.body.querySelector('[data-map-change]')?.addEventListener('click', () => s.change());
   s.route = typeof route.id === 'string' ? route.id : str(route.id);
+  s.dims = null;
   s.cam = { scale: 0, x: 0, y: 0 };
   bind(s);
   requestAnimationFrame(() => { if (screen === s) fitNow(s); });
@@ -250,7 +256,7 @@ function open(state: Rec | null, back: string, change: () => void): void {
   const view = P().view({ title: t('work.bus.map'), back });
   view.el.classList.add('view--jobs', 'view--jobs-map');
   screen = {
-    view, change, route: null, trip: null, size: 5355, cam: { scale: 0, x: 0, y: 0 }, box: null, world: null, line: null, marks: null,
+    view, change, route: null, trip: null, size: 5355, cam: { scale: 0, x: 0, y: 0 }, box: null, dims: null, world: null, line: null, marks: null,
     markEls: [], pointers: new Map(), gesture: null,
   };
   P().pushView(view);
