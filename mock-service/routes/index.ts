@@ -88,6 +88,7 @@ import { staffCardRoutes } from './staffCards';
 import { terminalReportRoutes } from './terminalReports';
 import { serviceTerminalRoutes } from './serviceTerminal';
 import { estatesRoutes } from './estates';
+import { workCenterRoutes } from './workCenter';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -127,6 +128,7 @@ export const routeModules: RouteModule[] = [
   serverWhereRoutes,
   factionDutyRoutes,
   resyncRoutes,
+  workCenterRoutes,
   offersRoutes,
   gameRoutes,
   webPageRoutes,

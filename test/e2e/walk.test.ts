@@ -77,6 +77,7 @@ import { lumogramOnPhone } from './walk-lumogram';
 import { rarirOnPhone } from './walk-rarir';
 import { shopOnPhone } from './walk-shop-manage';
 import { estatesOnPhone } from './walk-estates';
+import { workOnPhone } from './walk-work';
 import { needsOverGame } from './walk-needs';
 import { buildingInScene } from './walk-building';
 import { roleplayPanelInScene } from './walk-roleplay-panel';
@@ -190,6 +191,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await estatesOnPhone(w)).toEqual({ home: true, face: 'Rented' });
     // Keys from the phone: a new phone key from Settings reaches the main window; Lumo's Polski reaches the service and every window.
     expect(await keysFromPhone(w)).toMatchObject({ key: 'F6', seen: 'F6', lang: 'pl' });
+    // The Work Center: the jobs, a bus route picked from its list, the shift card and the route map.
+    expect(await workOnPhone(w)).toMatchObject({ jobs: 6, shift: 'Drive to City Hall or Hospital to start', marks: 6 });
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.
