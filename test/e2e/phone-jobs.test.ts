@@ -6,9 +6,8 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { openPhonePage } from '../support/phonePage';
+import { openServicePhone } from '../support/phonePage';
 import { SERVICE, useLanguage } from '../support/phoneShellPage';
-import { forward } from '../support/serviceForward';
 import { until } from '../support/wait';
 import { elapsed } from '../../app/renderer/phone/app-jobs-core';
 
@@ -63,11 +62,8 @@ let failPictures = 0;
 
 beforeAll(async () => {
   svc = await startMockService({ control: true, clock: () => NOW });
-  const cookie = svc.control.createSession('u-1001').cookie;
-  ({ page, problems } = await openPhonePage(contexts, {}, {
+  ({ page, problems } = await openServicePhone(contexts, svc, { bridge: BRIDGE,
     before: async (p) => {
-      await p.exposeFunction('svcForward', (method: string, pathname: string, body: unknown) => forward(svc, cookie, pathname, { method, body }));
-      await p.addInitScript(BRIDGE);
       await p.route(`${SERVICE}/fall_postals.png*`, async (r) => {
         pictures.push(new URL(r.request().url()).search);
         if (failPictures > 0) { failPictures -= 1; await r.abort(); return; }
@@ -80,10 +76,6 @@ beforeAll(async () => {
       });
     },
   }));
-  await page.evaluate(() => window.pfx.emit('phone:open', { serverId: 'srv-1', characterId: 'ch-1' }));
-  await until('the phone loaded', async () => { await page.clock.runFor(100); return page.evaluate(() => !!document.querySelector('#lock:not([hidden]), #home .appicon')); }, Boolean);
-  if (await page.locator('#lock').isVisible()) await page.locator('#lock').click();
-  await until('the home', async () => { await page.clock.runFor(100); return page.evaluate(() => document.getElementById('sys')!.dataset.state); }, (s) => s === 'home');
 }, 60_000);
 afterAll(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
