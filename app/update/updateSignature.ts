@@ -97,7 +97,6 @@ export function signatureStatus(installerPath: string, o: { spawn?: StatusSpawn;
   return new Promise((resolve) => {
     let out = '';
     let done = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const finish = (v: string) => { if (!done) { done = true; clearTimeout(timer); resolve(v); } };
     let child: ChildProcessLike;
     try {
@@ -107,10 +106,10 @@ export function signatureStatus(installerPath: string, o: { spawn?: StatusSpawn;
         '(Get-AuthenticodeSignature -LiteralPath $env:QUORVEL_INSTALLER).Status',
       ], { windowsHide: true, env: { ...process.env, QUORVEL_INSTALLER: installerPath } });
     } catch {
-      finish('Unknown');
+      resolve('Unknown');
       return;
     }
-    timer = setTimeout(() => { try { child.kill(); } catch { /* gone already */ } finish('Unknown'); }, o.timeoutMs ?? STATUS_MS);
+    const timer = setTimeout(() => { try { child.kill(); } catch { /* gone already */ } finish('Unknown'); }, o.timeoutMs ?? STATUS_MS);
     child.onStdout((c) => { out += c; });
     child.onError(() => finish('Unknown'));
     child.onClose((code) => finish(code === 0 && out.trim() ? out.trim() : 'Unknown'));

@@ -373,7 +373,7 @@ describe('protocol, links and life', () => {
     expect(p.globalShortcut.isRegistered('F9')).toBe(true);
   });
 
-  it('the updater answers disabled until the update flow gives its own factory', async () => {
+  it('the updater answers disabled without the application to reach', async () => {
     const u = win().p.createUpdater({ origin: channel.origin });
     expect(await u.check()).toEqual({ state: 'disabled' });
     expect(u.os).toBe('win');
