@@ -3,7 +3,7 @@ import { createMemoryShell, type MemoryShell } from '../../shell/memory';
 import { createSpawnDouble } from '../../../test/doubles/childProcess';
 import { createNativeDouble } from '../../../test/doubles/native';
 import { CHANNEL_ARG, ORIGIN_ARG } from '../pageArgs';
-import type { PlatformChannel, PttHookStatus } from '../types';
+import { noShortcuts, type PlatformChannel, type PttHookStatus } from '../types';
 import { createPlatform, taskbarDetails, trayTexts, type WindowsPlatformOptions } from './index';
 import { pollerScript } from './pttHook';
 import { windowId } from './windowId';
@@ -371,6 +371,14 @@ describe('protocol, links and life', () => {
     shell.test.pressShortcut('F9');
     expect(fn).toHaveBeenCalledTimes(1);
     expect(p.globalShortcut.isRegistered('F9')).toBe(true);
+  });
+
+  it.each([[true, false], [false, undefined]])('with the self-test on (%s) the updater is made with packaged %s', (on, packaged) => {
+    const made: unknown[] = [];
+    const smoke = { on, install() {}, start() {}, globalShortcut: noShortcuts };
+    const { p } = win({ smoke, createUpdater: (opts) => { made.push(opts.packaged); return { start() {}, check: () => ({ state: 'x' }), install: () => false, os: 'win' }; } });
+    p.createUpdater({ origin: channel.origin });
+    expect(made).toEqual([packaged]);
   });
 
   it('the updater answers disabled without the application to reach', async () => {
