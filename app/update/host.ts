@@ -18,7 +18,7 @@ export function createUpdaterHost(ctx: AppContext): UpdaterHost & { runQuit(exit
     handle: (channel, fn) => ctx.shell.ipc.handle(channel, () => fn()),
     store: ctx.store,
     language: () => ctx.store.language(),
-    changelog: () => JSON.parse(fs.readFileSync(path.join(ctx.shell.pages.rendererDir, 'changelog.json'), 'utf8')) as unknown,
+    changelog: () => JSON.parse(fs.readFileSync(ctx.opts.changelogFile ?? path.join(ctx.shell.pages.rendererDir, 'changelog.json'), 'utf8')) as unknown,
     onRequestQuit: (fn) => ctx.app.on('before-quit', () => fn()),
     onQuit: (fn) => { quitFns.push(fn); },
     quit: () => ctx.quitApp(),
