@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChildProcessLike } from '../platform/process';
-import { fetchSignature, fingerprint, payload, sha512File, signatureName, signatureStatus, STATUS_MS, verify } from './updateSignature';
+import { fetchSignature, fingerprint, payload, sha512File, signatureName, signatureStatus, STATUS_MS, useReleaseKey, verify } from './updateSignature';
 
 const pair = generateKeyPairSync('ed25519');
 const der = pair.publicKey.export({ format: 'der', type: 'spki' });
@@ -48,6 +48,13 @@ describe('update signatures', () => {
     ['not Base64', () => `!${signed('production').slice(1)}`, 'production', false],
   ])('%s', (_n, sig, channel, expected) => {
     expect(verify(payload(channel, '1.4.0', SHA), sig(), KEY)).toBe(expected);
+  });
+
+  it('takes the release key from the build setting, and a build without one accepts nothing', () => {
+    useReleaseKey({ quorvelReleaseKey: KEY });
+    expect(verify(payload('production', '1.4.0', SHA), signed('production'))).toBe(true);
+    useReleaseKey({});
+    expect(verify(payload('production', '1.4.0', SHA), signed('production'))).toBe(false);
   });
 
   it('answers false, never throws, for a broken key or a key of another kind', () => {

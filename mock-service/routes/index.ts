@@ -88,6 +88,7 @@ import { staffCardRoutes } from './staffCards';
 import { terminalReportRoutes } from './terminalReports';
 import { serviceTerminalRoutes } from './serviceTerminal';
 import { estatesRoutes } from './estates';
+import { releasesRoutes } from './releases';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -177,4 +178,5 @@ export const routeModules: RouteModule[] = [
   shopsManageRoutes,
   moderationEyeRoutes,
   estatesRoutes,
+  releasesRoutes,
 ];
