@@ -40,7 +40,7 @@ function setup(o: { channel?: string; language?: string; packaged?: boolean } = 
     onStatus: (e) => events.push(e as Record<string, unknown>), report: (e, f) => reports.push([e, f ?? {}]), host,
   });
   u.start();
-  return { u, events, reports, notices, opened, handlers, win };
+  return { u, host, events, reports, notices, opened, handlers, win };
 }
 
 describe('the macOS updater', () => {
@@ -100,6 +100,15 @@ describe('the macOS updater', () => {
     await t.u.check();
     expect(t.notices).toHaveLength(1);
     expect(t.events.map((e) => e.state)).toEqual(['ready', 'ready', 'ready']);
+  });
+
+  it('logs a failing status handler and still answers the check', async () => {
+    const t = setup();
+    const warn = vi.mocked(console.warn);
+    const u = createMacUpdater({ origin: srv.origin, onStatus: () => { throw new Error('handler broke'); }, host: t.host });
+    feed('2.3.0', ['Quorvel-2.3.0-universal.dmg']);
+    expect(await u.check()).toMatchObject({ state: 'ready', version: '2.3.0' });
+    expect(warn.mock.calls.some((c) => String(c[0]).startsWith('[MAC UPDATER]'))).toBe(true);
   });
 
   it('gives no notes for notes as one text', async () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UpdaterHost } from '../types';
 import { releaseKeys, sha512, startReleaseServer } from '../../../test/support/releaseServer';
 import { createWindowsUpdater, notesOf } from './updater';
@@ -165,6 +165,20 @@ describe('the Windows updater against the feed', () => {
     await expect.poll(() => t.last()).toEqual({ state: 'ready', version: '1.5.0' });
     for (const fn of t.requestQuit) fn();
     expect(t.stored().updateAttempt).toEqual({ version: '1.5.0' });
+  });
+
+  it('logs a failing status handler and goes on to the verdict', async () => {
+    const t = setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const u = createWindowsUpdater({ origin: srv.origin, onStatus: () => { throw new Error('handler broke'); }, report: (e, f) => t.reports.push([e, f ?? {}]), host: t.host });
+    goodRelease(t.dir, '1.4.0');
+    u.check();
+    await expect.poll(() => t.reports).toContainEqual(['update:ready', { target: '1.4.0' }]);
+    expect(u.install()).toBe(true);
+    expect(warn.mock.calls.some((c) => String(c[0]).startsWith('[UPDATER]'))).toBe(true);
+    // The install with its window starts on the next turn; let it finish here.
+    await expect.poll(() => t.lines.some((l) => l.startsWith('info Installer started'))).toBe(true);
+    warn.mockRestore();
   });
 
   it('answers false to an install request without an accepted package', async () => {
