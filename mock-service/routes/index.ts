@@ -89,6 +89,7 @@ import { terminalReportRoutes } from './terminalReports';
 import { serviceTerminalRoutes } from './serviceTerminal';
 import { estatesRoutes } from './estates';
 import { workCenterRoutes } from './workCenter';
+import { releasesRoutes } from './releases';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -179,4 +180,5 @@ export const routeModules: RouteModule[] = [
   shopsManageRoutes,
   moderationEyeRoutes,
   estatesRoutes,
+  releasesRoutes,
 ];
