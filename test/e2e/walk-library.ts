@@ -6,7 +6,7 @@ import { painted, type Walk } from './walk-steps';
 
 export async function libraryInTerminal(w: Walk): Promise<void> {
   const page = w.page();
-  await page.click('#fx-body .mdt__rail .mdt__sec[title~="Library"]');
+  await page.click('#fx-body .mdt__rail .mdt__sec[title*="Library"]');
   await page.locator('#fx-body .m-docs__side .m-docs__cap', { hasText: 'My documents' }).waitFor();
   await page.locator('#fx-body .m-docs__doc', { hasText: 'Ten-codes' }).click();
   await page.locator('#fx-body .m-lib__table').waitFor();
