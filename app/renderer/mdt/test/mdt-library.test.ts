@@ -265,6 +265,27 @@ describe('the New document picker', () => {
       await page().emulateMedia({ reducedMotion: null });
     }
   });
+  it('counts no click outside the terminal, and no editor action without an editor', async () => {
+    await open(SHERIFF, 'library');
+    await settled();
+    await page().evaluate(() => {
+      const out = document.createElement('div');
+      out.id = 'outside';
+      out.innerHTML = '<button type="button" data-lib-act="picker">x</button><button type="button" data-lib-act="edit">y</button>';
+      document.body.appendChild(out);
+      // Inside the terminal, but with no editor open.
+      document.querySelector('.m-docs__main')!.insertAdjacentHTML('beforeend', '<button type="button" id="stray-save" data-lib-act="save">s</button><button type="button" id="stray-add" data-lib-act="row-add">a</button>');
+    });
+    try {
+      await click('#outside [data-lib-act="picker"]');
+      await click('#outside [data-lib-act="edit"]');
+      await click('#stray-save');
+      await click('#stray-add');
+      expect([await page().locator('.m-docs-pick').count(), await page().locator('.m-lib--edit').count(), posts('lcso').length]).toEqual([0, 0, 0]);
+    } finally {
+      await page().evaluate(() => document.getElementById('outside')?.remove());
+    }
+  });
 });
 
 describe('the reading view', () => {
@@ -490,7 +511,11 @@ describe('a hidden window', () => {
       await pg.click('[data-lib-act="picker"]');
       await pg.click('.m-docs-pick__close');
       // A hidden window runs no animation, so none of them ends.
-      expect(await pg.evaluate(() => document.getAnimations().map((a) => { a.pause(); return a.playState; }))).toEqual(['paused', 'paused']);
+      expect(await pg.evaluate(() => {
+        const fading = ['.m-docs-pick__back', '.m-docs-pick__win'].map((q) => document.querySelector(q)!.getAnimations().length);
+        document.getAnimations().forEach((a) => a.pause());
+        return fading;
+      })).toEqual([1, 1]);
       await pg.clock.runFor(199);
       expect(await pg.locator('.m-docs-pick').count()).toBe(1);
       await pg.clock.runFor(1);
