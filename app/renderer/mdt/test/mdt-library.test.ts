@@ -441,6 +441,16 @@ describe('deleting', () => {
     await act('delete');
     expect([await delText(), posts('lcso').length]).toEqual(['Click again to delete', n]);
   });
+  it('shows the fallback sentence for a deletion without an answer and keeps the document', async () => {
+    await open(SHERIFF, 'library');
+    await settled();
+    await act('edit');
+    throwNext = 'POST /api/factions/lcso/documents/doc-1/delete';
+    await act('delete');
+    await act('delete');
+    await expect.poll(() => page().textContent('.m-lib__error')).toBe('Could not save the document.');
+    expect([await delText(), await page().locator('.m-docs__doc').count()]).toEqual(['Delete', 2]);
+  });
 });
 
 describe('the library state', () => {
