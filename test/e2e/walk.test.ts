@@ -14,6 +14,7 @@ import {
 import { runCallInFaction } from './walk-calls';
 import { dutyInTerminal } from './walk-duty';
 import { reportsInTerminal } from './walk-reports';
+import { libraryInTerminal } from './walk-library';
 import { servicesTerminal } from './walk-services';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
@@ -239,6 +240,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await dutyInTerminal(w);
     // A report written and filed from the report view of the same terminal.
     await reportsInTerminal(w);
+    // The Documents button of the same terminal: the faction's ten-codes read from the library.
+    await libraryInTerminal(w);
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
     await readMapLabels(w);
