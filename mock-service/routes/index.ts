@@ -82,6 +82,7 @@ import { moderationToolRoutes } from './moderationTools';
 import { moderationSubtabRoutes } from './moderationSubtabs';
 import { rarirRoutes } from './rarir';
 import { shopsManageRoutes } from './shopsManage';
+import { shopsSalesRoutes } from './shopsSales';
 import { moderationMapRoutes } from './moderationMap';
 import { moderationAvatar3dRoutes } from './moderationAvatar3d';
 import { staffCardRoutes } from './staffCards';
@@ -177,4 +178,5 @@ export const routeModules: RouteModule[] = [
   shopsManageRoutes,
   moderationEyeRoutes,
   estatesRoutes,
+  shopsSalesRoutes,
 ];
