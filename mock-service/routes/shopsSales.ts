@@ -112,7 +112,8 @@ function staffOf(req: MockRequest, c: MockContext): Staff | MockReply {
 }
 
 const canMode = (r: Staff) => rankOf(r.role) >= rankOf('manager');
-const modeOf = (sales: MockRecord) => (sales.policy === 'shop' ? str(sales.shopMode) || 'self' : str(sales.mode) || 'self');
+// Under the shop's own choice the mode in force follows it, unless the record pins another (as a server change does).
+const modeOf = (sales: MockRecord) => str(sales.mode) || (sales.policy === 'shop' ? str(sales.shopMode) : '') || 'self';
 
 function counterState(r: Staff): MockRecord {
   const history = canMode(r);
@@ -134,11 +135,14 @@ function emitBill(c: MockContext, bill: MockRecord): void {
 
 function receiptSettings(r: Staff): MockRecord {
   const rc = isRecord(r.sales.receipt) ? r.sales.receipt : {};
-  return {
+  const out: MockRecord = {
     design: isRecord(rc.design) ? rc.design : SERVER_DESIGN, background: str(rc.background),
-    shop: { name: r.shop.name, logoUrl: r.shop.logoUrl, address: r.shop.address }, fonts: FONTS, custom: rc.custom === true,
-    canRank: r.role === 'owner', ranks: RECEIPT_RANKS, rank: str(rc.rank),
+    shop: { name: r.shop.name, logoUrl: r.shop.logoUrl, address: r.shop.address }, fonts: Array.isArray(rc.offer) ? rc.offer : FONTS, custom: rc.custom === true,
+    canRank: typeof rc.canRank === 'boolean' ? rc.canRank : r.role === 'owner', ranks: RECEIPT_RANKS, rank: str(rc.rank),
   };
+  // A service that names no fonts, as older ones answer.
+  if (rc.offer === 'none') delete out.fonts;
+  return out;
 }
 function mayDesign(r: Staff): boolean {
   if (r.role === 'owner') return true;
@@ -173,6 +177,7 @@ export const shopsSalesRoutes: RouteModule = {
       if (r.sales.policy !== 'shop') return refuse(409, 'mode_locked');
       if (!MODES.has(str(b.mode))) return refuse(400, 'sales_mode');
       r.sales.shopMode = b.mode;
+      delete r.sales.mode;
       return { body: counterState(r) };
     }));
 

@@ -33,7 +33,7 @@ function html(o: HomeInput): string {
     const waiting = waitingOf(st);
     const title = open ? t('phone.sales.counterOpen', { time: hourMinute(st.openedAt, P().locale()) }) : t('phone.sales.counterClosed');
     const sub = waiting > 0 ? t('phone.sales.waitingBills', { count: waiting }) : t(`phone.sales.mode.${st ? st.mode : 'self'}`);
-    out += `<button type="button" class="shh-counter${open ? ' is-open' : ''}" data-shm-tab="counter">${sectionIcon('counter')}`
+    out += `<button type="button" class="shm-tab shh-counter${open ? ' is-open' : ''}" data-shm-tab="counter">${sectionIcon('counter')}`
       + `<span class="shh-counter__main"><b class="shh-counter__title">${esc(title)}</b><span class="shh-counter__sub">${esc(sub)}</span></span>${P().icon('chevron-right', 'row__chev')}</button>`;
   }
   const tiles: Array<[string, string, string]> = [];
@@ -42,12 +42,12 @@ function html(o: HomeInput): string {
   if (has('staff')) tiles.push(['staff', t('phone.shop.tile.team'), t('phone.shop.tile.staff')]);
   if (has('receipt')) tiles.push(['receipt', t('phone.shop.tab.receipt'), t('phone.shop.tile.receipt')]);
   if (tiles.length) {
-    out += `<div class="shh-tiles">${tiles.map(([k, value, label]) => `<button type="button" class="shh-tile" data-shm-tab="${k}">${sectionIcon(k)}`
+    out += `<div class="shh-tiles">${tiles.map(([k, value, label]) => `<button type="button" class="shm-tab shh-tile" data-shm-tab="${k}">${sectionIcon(k)}`
       + `<b class="shh-tile__value">${esc(value)}</b><span class="shh-tile__label">${esc(label)}</span></button>`).join('')}</div>`;
   }
   const rows = ['orders', 'details', 'front'].filter(has);
   if (rows.length) {
-    out += `<div class="list shh-rows">${rows.map((k) => `<button type="button" class="row shh-row" data-shm-tab="${k}">${sectionIcon(k)}`
+    out += `<div class="list shh-rows">${rows.map((k) => `<button type="button" class="row shm-tab shh-row" data-shm-tab="${k}">${sectionIcon(k)}`
       + `<span class="row__main"><span class="row__label">${esc(t(`phone.shop.tab.${k}`))}</span></span>`
       + (k === 'details' ? `<span class="row__value">${esc(t(shop.isOpen === true ? 'phone.shop.openShort' : 'phone.shop.closed'))}</span>` : '')
       + `${P().icon('chevron-right', 'row__chev')}</button>`).join('')}</div>`;
