@@ -20,13 +20,20 @@ afterAll(async () => { await Promise.all(contexts.splice(0).map((c) => c.close()
 const NOW = new Date('2026-12-30T09:05:00').getTime();
 type Rec = Record<string, unknown>;
 
-// REST through the imitation as ch-1. A GET whose path ends with `shsLate` is sent at once and its answer held
-// until released, so answers can arrive in any order; `shsHold` holds the request itself.
+// REST through the imitation as ch-1, on a server whose pack has counter sales and the underworld on. A GET whose
+// path ends with `shsLate` is sent at once and its answer held until released, so answers can arrive in any order;
+// `shsHold` holds the request itself.
 const BRIDGE = `(() => {
   const base = window.quorvel;
   window.shsHeld = [];
   const send = (method) => (p, body) => window.svcForward(method, p, body ?? null);
+  const modules = (a) => {
+    const pack = a && a.data && a.data.rpPack;
+    if (pack && Array.isArray(pack.modules)) pack.modules.push({ id: 'shop_sales', active: true }, { id: 'crime', active: true });
+    return a;
+  };
   const get = (p) => {
+    if (/^\\/api\\/phone\\/[^/]+$/.test(p)) return send('GET')(p).then(modules);
     if (window.shsLate && p.endsWith(window.shsLate)) return send('GET')(p).then((a) => new Promise((done) => window.shsHeld.push(() => done(a))));
     if (window.shsHold && p.endsWith(window.shsHold)) return new Promise((done) => window.shsHeld.push(() => done(send('GET')(p))));
     return send('GET')(p);
@@ -51,6 +58,7 @@ describe('counter sales and the rest of shop management against the imitation', 
         await p.exposeFunction('svcForward', (method: string, pathname: string, body: unknown) => forward(svc, cookie, pathname, { method, body }));
         await p.addInitScript(BRIDGE);
         await servePictures(p, svc, '**/uploads/shops/**');
+        await servePictures(p, svc, '**/img/food/**');
       },
     }));
     await page.evaluate(() => window.pfx.emit('phone:open', { serverId: 'srv-1', characterId: 'ch-1' }));
@@ -60,7 +68,6 @@ describe('counter sales and the rest of shop management against the imitation', 
   }, 60_000);
   afterAll(async () => { await svc?.close(); });
 
-  const W = () => window as unknown as { toasts: string[]; shsHeld: Array<() => void>; shsLate: string; shsHold: string; nextPick: unknown };
   const settle = async <T>(what: string, read: () => Promise<T>, good: (v: T) => boolean) => until(what, async () => { await page.clock.runFor(50); return read(); }, good);
   const top = '.view--shops:not(.is-leaving) >> nth=-1';
   const sheet = '.sheet:not(.is-leaving)';
