@@ -282,6 +282,7 @@ export const shopsSalesRoutes: RouteModule = {
 
     router.route('PUT', `${S}/receipt`, staff((r, b) => {
       if (!mayDesign(r)) return refuse(403, 'no_right');
+      if (r.sales.refuseSave === true) return refuse(429, 'rate');
       const rc = isRecord(r.sales.receipt) ? r.sales.receipt : {};
       if (b.reset === true) Object.assign(rc, { design: SERVER_DESIGN, custom: false });
       else {

@@ -355,6 +355,16 @@ describe('counter sales and the rest of shop management against the imitation', 
     await page.locator(`${top} >> [data-shr-field="bgOpacity"]`).evaluate((el: HTMLInputElement) => { el.value = '55'; el.dispatchEvent(new Event('input', { bubbles: true })); });
     expect(await page.locator(`${top} >> .shr-strength`).textContent()).toBe('55');
     expect(await page.locator(`${top} >> .shr-preview .rc__bg`).count()).toBe(0);
+
+    // A refused save keeps every edit on the form and the sample.
+    svc.control.setState(['shopSales', 'shop-1', 'refuseSave'], true);
+    await page.locator(`${top} >> [data-shr-field="subtitle"]`).fill('Pier 4');
+    await click('[data-shr-act="save"]');
+    await settle('refused', toasts, (t) => t.includes('Too many requests. Wait a moment.'));
+    expect(sent('PUT', '/receipt')).toEqual([{ design: { font: 'comic', paper: 'red', title: '', subtitle: 'Pier 4', bgOpacity: 55 } }]);
+    expect(await page.locator(`${top} >> [data-shr-field="subtitle"]`).inputValue()).toBe('Pier 4');
+    expect(await texts('.shr-preview .rc__sub')).toEqual(['Pier 4']);
+    expect(await page.locator(`${top} >> [data-shr-act="save"]`).isEnabled()).toBe(true);
   });
 
   it('answers the crews\' terms on the front and undoes a refused switch', async () => {

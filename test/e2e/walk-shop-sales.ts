@@ -27,18 +27,23 @@ const screen = (page: Page) => page.evaluate(() => {
 });
 
 export async function salesOnPhone(w: Walk, shot = '09k4-phone-shop-sales'): Promise<{ counter: string; toast: string; bill: string }> {
-  const page = await phoneUpOnHome(w);
-  const me = await page.evaluate(() => window.QVPhone.characterId() ?? '');
+  // The server turns counter sales on: the main window hands the character to the phone again, which reads its pack.
+  const phoneReads = () => w.svc.control.requests({ method: 'GET' }).filter((r) => /^\/api\/phone\/[^/]+$/.test(r.path));
+  const me = decodeURIComponent(phoneReads().at(-1)?.path.split('/').at(-1) ?? '');
+  const panel = (w.svc.control.getState(['characterPanels']) as Array<Record<string, unknown>>).find((p) => p.id === 'srv-1');
+  w.svc.control.setState(['phones', 'modules'], ['shop_sales']);
+  const reads = phoneReads().length;
+  w.svc.control.emit('rp-pack:update', { serverId: 'srv-1', rpPack: panel?.rpPack ?? null }, ROOM);
+  await w.until('the phone read again', () => phoneReads().length, (n) => n > reads, 20_000);
   // Whichever character the walk plays owns the seeded food shop.
   const shops = seedShops(Date.now());
   const food = shops.find((s) => s.id === 'shop-1')!;
   food.members = [{ characterId: me, name: 'walk player', role: 'owner' }, ...(food.members as Array<Record<string, unknown>>).filter((m) => m.characterId !== me && m.role !== 'owner')];
   w.svc.control.setState(['shops'], shops);
   w.svc.control.setState(['shopSales'], seedSales(Date.now()));
-  const before = await page.evaluate((id) => window.quorvel!.get(`/api/phone/${encodeURIComponent(id)}`).then((r) => (r.data as { rpPack?: Record<string, unknown> } | null)?.rpPack ?? null), me);
-  const modules = Array.isArray(before?.modules) ? before.modules : [];
-  w.svc.control.emit('rp-pack:update', { serverId: 'srv-1', rpPack: { ...before, enabled: true, modules: [...modules, { id: 'shop_sales', active: true }] } }, ROOM);
-  await page.waitForFunction(() => window.QVPhone.moduleActive('shop_sales'), null, { timeout: 20_000 });
+
+  const page = await phoneUpOnHome(w);
+  await w.until('counter sales on', () => page.evaluate(() => window.QVPhone.moduleActive('shop_sales')), Boolean, 20_000);
   await page.evaluate(() => window.QVPhone.renderHome());
 
   const tile = page.locator('#home [data-app="shops"]:visible');
@@ -65,7 +70,6 @@ export async function salesOnPhone(w: Walk, shot = '09k4-phone-shop-sales'): Pro
 
   await page.locator('#homebar').click();
   await w.until('the home again', () => screen(page), (s) => s.state === 'home' && s.app === null);
-  if (before) w.svc.control.emit('rp-pack:update', { serverId: 'srv-1', rpPack: before }, ROOM);
   await w.page().evaluate(() => window.quorvel!.togglePhone());
   await w.until('the phone put away', () => screen(page), (s) => !s.shown, 20_000);
   return { counter: open.counter.replace(/\d\d:\d\d/, 'HH:MM'), toast: done.toast, bill: done.first };
