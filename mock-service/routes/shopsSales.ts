@@ -74,18 +74,14 @@ export function seedSales(now: number): MockRecord {
 function shopsOf(c: MockContext): MockRecord[] {
   const have = c.state.get('shops');
   if (Array.isArray(have)) return list(have);
-  const seeded = seedShops(c.now());
-  c.state.set('shops', seeded);
-  return seeded;
+  c.state.set('shops', seedShops(c.now()));
+  return list(c.state.get('shops'));
 }
 
 function salesOf(c: MockContext, shopId: string): MockRecord {
-  let all = c.state.get('shopSales');
-  if (!isRecord(all)) {
-    all = seedSales(c.now());
-    c.state.set('shopSales', all);
-  }
-  const rec = all as MockRecord;
+  // The state keeps its own copy of what is set, so the record is read back after seeding.
+  if (!isRecord(c.state.get('shopSales'))) c.state.set('shopSales', seedSales(c.now()));
+  const rec = c.state.get('shopSales') as MockRecord;
   if (!isRecord(rec[shopId])) rec[shopId] = { policy: 'shop', shopMode: 'self', counters: {}, customers: [], bills: [], receipt: { custom: false, rank: '', design: SERVER_DESIGN }, front: { open: false, deals: [] } };
   return rec[shopId] as MockRecord;
 }
