@@ -82,6 +82,7 @@ import { moderationToolRoutes } from './moderationTools';
 import { moderationSubtabRoutes } from './moderationSubtabs';
 import { rarirRoutes } from './rarir';
 import { shopsManageRoutes } from './shopsManage';
+import { shopsSalesRoutes } from './shopsSales';
 import { moderationMapRoutes } from './moderationMap';
 import { moderationAvatar3dRoutes } from './moderationAvatar3d';
 import { staffCardRoutes } from './staffCards';
@@ -181,4 +182,5 @@ export const routeModules: RouteModule[] = [
   moderationEyeRoutes,
   estatesRoutes,
   releasesRoutes,
+  shopsSalesRoutes,
 ];

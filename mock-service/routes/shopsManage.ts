@@ -281,11 +281,6 @@ export const shopsManageRoutes: RouteModule = {
       return { body: till(r.shop) };
     });
 
-    router.route('GET', `${S}/counter`, (req, c) => {
-      const r = member(req, c);
-      return isReply(r) ? r : { body: { bills: [], customers: [] } };
-    });
-
     router.route('GET', `${S}/staff`, (req, c) => {
       const r = member(req, c, 'staff');
       if (isReply(r)) return r;

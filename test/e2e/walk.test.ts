@@ -77,6 +77,7 @@ import { socialsOnPhone } from './walk-socials';
 import { lumogramOnPhone } from './walk-lumogram';
 import { rarirOnPhone } from './walk-rarir';
 import { shopOnPhone } from './walk-shop-manage';
+import { salesOnPhone } from './walk-shop-sales';
 import { estatesOnPhone } from './walk-estates';
 import { workOnPhone } from './walk-work';
 import { needsOverGame } from './walk-needs';
@@ -188,6 +189,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // RaRir from the home: the hub with what is owed, the documents, a small fine paid.
     expect(await rarirOnPhone(w)).toEqual({ documents: true, paid: 'Paid' });
     expect(await shopOnPhone(w)).toEqual({ section: 'Orders', shift: 'On shift since HH:MM' });
+    // Counter sales on: the owner opens the counter of the food shop and sends a bill to a customer.
+    expect(await salesOnPhone(w)).toEqual({ counter: 'Counter open since HH:MM', toast: 'Bill sent to Casey Reed.', bill: 'Harbor burger / Waiting' });
     // Lumo Estates from the home: the home with the balance, a one-day rent confirmed, the manage face.
     expect(await estatesOnPhone(w)).toEqual({ home: true, face: 'Rented' });
     // Keys from the phone: a new phone key from Settings reaches the main window; Lumo's Polski reaches the service and every window.

@@ -29,6 +29,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-clock-widget.js',
   'shared/phone-icons.js',
   'shared/doc-card.js',
+  'shared/receipt.js',
   'phone/phone-images.js',
   'phone/phone-ui.js',
   'phone/phone-photo.js',
@@ -75,6 +76,10 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/rarir.js',
   'phone/app-shops-team.js',
   'phone/app-shops-manage.js',
+  'phone/app-shops-counter.js',
+  'phone/app-shops-receipt.js',
+  'phone/app-shops-front.js',
+  'phone/app-shops-home.js',
   'phone/app-shops.js',
   'phone/app-estates-views.js',
   'phone/app-estates.js',
@@ -86,7 +91,7 @@ export const PHONE_WINDOW_SCRIPTS = [
 ] as const;
 
 /** Engine and dictionaries the main window's page loads among its own, before these modules. */
-const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/overlay-keys.js', 'phone/phone-keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/doc-card.js']);
+const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/overlay-keys.js', 'phone/phone-keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/doc-card.js', 'shared/receipt.js']);
 /** Dictionaries of the main window that the phone window loads for the key texts; the main page has them among its own. */
 const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js', 'shared/i18n-dmv.js', 'shared/i18n-work.js']);
 
