@@ -87,9 +87,9 @@ export function seedShops(now: number): MockRecord[] {
 function shopsOf(c: MockContext): MockRecord[] {
   const have = c.state.get('shops');
   if (Array.isArray(have)) return list(have);
-  const seeded = seedShops(c.now());
-  c.state.set('shops', seeded);
-  return seeded;
+  // The state keeps a copy: writes go to the stored records.
+  c.state.set('shops', seedShops(c.now()));
+  return list(c.state.get('shops'));
 }
 
 /** The abilities the service grants by rank. */
