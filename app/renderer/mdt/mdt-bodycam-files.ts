@@ -61,6 +61,8 @@ let readSeq = 0;
 let resume: { name: string; time: number } | null = null;
 let observer: ResizeObserver | null = null;
 let listening = false;
+/** The radio mark the Radio button last jumped to, so the next press moves on from it. */
+let lastRadio = -1;
 
 const t = (k: string, vars?: Record<string, unknown>) => window.QVI18n.t(k.includes('.') ? k : `bodycam.files.${k}`, vars);
 const esc = (v: unknown) => window.QVMdtUI.esc(v);
@@ -174,7 +176,7 @@ function playerHtml(): string {
     + `<button type="button" class="bc-big" data-bc-act="toggle" aria-label="${esc(t('play'))}">${GLYPH.play}</button></div>`
     + `<div class="bc-dock">${dockButton('toggle', paused ? 'play' : 'pause')}<span class="bc-time" data-bc-pos>00:00</span>`
     + '<div class="bc-bar" data-bc-bar><div class="bc-track"><i class="bc-played" data-bc-played></i><i class="bc-pre" data-bc-pre></i></div>'
-    + `<div class="bc-points" data-bc-points></div><div class="bc-ticks" data-bc-ticks></div>${band}<i class="bc-head" data-bc-head></i><span class="bc-hover" data-bc-hover></span></div>`
+    + `<div class="bc-points" data-bc-points></div><div class="bc-ticks" data-bc-ticks></div>${band}<i class="bc-playhead" data-bc-head></i><span class="bc-hover" data-bc-hover></span></div>`
     + '<span class="bc-time" data-bc-len>-</span>'
     + `<button type="button" class="bc-btn${S.trim ? ' is-on' : ''}" data-bc-act="cut" aria-pressed="${S.trim ? 'true' : 'false'}" title="${esc(t('cut'))}" aria-label="${esc(t('cut'))}">${GLYPH.cut}</button>`
     + dockButton('mute', video?.muted ? 'unmute' : 'mute') + dockButton('full', document.fullscreenElement ? 'exitFull' : 'full')
@@ -587,8 +589,8 @@ function onClick(ev: MouseEvent): void {
   if (act === 'toggle') toggle();
   else if (act === 'seek') jump(Number(el.dataset.bcMark));
   else if (act === 'radio-next') {
-    const m = nextRadio(e.marks, video?.currentTime ?? 0);
-    if (m) seekTo(jumpTo(m.t));
+    const m = nextRadio(e.marks, video?.currentTime ?? 0, lastRadio);
+    if (m) { seekTo(jumpTo(m.t)); lastRadio = m.t; }
   } else if (act === 'detail-close') { S.detail = -1; paint(); }
   else if (act === 'mute') { if (video) video.muted = !video.muted; }
   else if (act === 'full') full();

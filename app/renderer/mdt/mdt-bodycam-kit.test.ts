@@ -69,6 +69,22 @@ describe('marks', () => {
     expect([nextRadio(marks, 0)?.t, nextRadio(marks, 9.6)?.t, nextRadio(marks, 29.6)?.t, nextRadio(marks, 31)?.t, nextRadio([m('call', 1)], 0)]).toEqual([10, 30, 10, 10, null]);
   });
 
+  it('moves on from the transmission it landed before, instead of landing there again', () => {
+    const marks = [m('radio', 1.2), m('radio', 10), m('radio', 30)];
+    const walk: number[] = [];
+    let at = 0;
+    let last = -1;
+    for (let i = 0; i < 4; i++) {
+      const r = nextRadio(marks, at, last)!;
+      walk.push(r.t);
+      at = jumpTo(r.t);
+      last = r.t;
+    }
+    expect(walk).toEqual([1.2, 10, 30, 1.2]);
+    // Played on past the lead-in, the play position counts again.
+    expect(nextRadio(marks, 12, 10)?.t).toBe(30);
+  });
+
   it('lands a jump 2 s before the event, never below 0', () => {
     expect([jumpTo(1.2), jumpTo(12)]).toEqual([0, 10]);
   });

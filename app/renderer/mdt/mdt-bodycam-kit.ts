@@ -153,10 +153,16 @@ export function chips(marks: readonly Mark[], label: (k: MarkKind) => string): s
   });
 }
 
-/** The next radio transmission after the play position, else the first one. */
-export function nextRadio(marks: readonly Mark[], position: number): Mark | null {
+/**
+ * The next radio transmission after the play position, else the first one.
+ * A jump lands before its mark, so while the position still stands in the
+ * lead-in of the transmission jumped to last (`last`), the search starts at
+ * that transmission: otherwise the button would land on it again and again.
+ */
+export function nextRadio(marks: readonly Mark[], position: number, last = -1): Mark | null {
   const radio = marks.filter((m) => m.k === 'radio');
-  return radio.find((m) => m.t > position + RADIO_LEAD) ?? radio[0] ?? null;
+  const from = last >= 0 && position >= jumpTo(last) - 0.05 && position <= last ? last : position;
+  return radio.find((m) => m.t > from + RADIO_LEAD) ?? radio[0] ?? null;
 }
 
 /** Where a jump to an event lands: a little before it, so what led to it shows. */
