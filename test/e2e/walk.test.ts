@@ -14,6 +14,7 @@ import {
 import { runCallInFaction } from './walk-calls';
 import { dutyInTerminal } from './walk-duty';
 import { reportsInTerminal } from './walk-reports';
+import { recordingsInTerminal } from './walk-recordings';
 import { servicesTerminal } from './walk-services';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
@@ -236,6 +237,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await dutyInTerminal(w);
     // A report written and filed from the report view of the same terminal.
     await reportsInTerminal(w);
+    // A bodycam film of this computer found under Documents and opened in the player.
+    await recordingsInTerminal(w);
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
     await readMapLabels(w);
