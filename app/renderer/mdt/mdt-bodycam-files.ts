@@ -162,9 +162,28 @@ function gridHtml(): string {
   if (!S.loaded) return UI.loading();
   if (S.failed) return UI.failed();
   if (!S.list.length) return UI.state(t('empty'), t('emptyLead'));
-  const list = S.list.filter((e) => matches(Grid().name(e), e, S.query));
-  if (!list.length) return UI.state(t('noMatch'));
-  return Grid().html(list, { length, size, open: S.open ? S.pick : '' });
+  // Every card is drawn; the search only hides those that do not match (`filter`).
+  return Grid().html(S.list, { length, size, open: S.open ? S.pick : '' }) + `<div data-bc-nomatch hidden>${UI.state(t('noMatch'))}</div>`;
+}
+
+/** Shows the cards that match the search text and the days that still hold one. */
+function filter(grid: Element): void {
+  const byName = new Map(S.list.map((e) => [e.name, e]));
+  let any = false;
+  grid.querySelectorAll('.bc-dayset').forEach((set) => {
+    let shown = false;
+    set.querySelectorAll<HTMLElement>('.bc-card').forEach((card) => {
+      const e = byName.get(card.dataset.name ?? '');
+      const ok = !!e && matches(Grid().name(e), e, S.query);
+      if (card.hidden === ok) card.hidden = !ok;
+      shown ||= ok;
+    });
+    const box = set as HTMLElement;
+    if (box.hidden === shown) box.hidden = !shown;
+    any ||= shown;
+  });
+  const none = grid.querySelector<HTMLElement>('[data-bc-nomatch]');
+  if (none) none.hidden = any;
 }
 
 function playerHtml(): string {
@@ -310,39 +329,52 @@ function setBtn(pl: Element, act: string, key: string): void {
   b.innerHTML = GLYPH[key];
 }
 
-function sync(): void {
-  if (!shown() || !S.open) return;
-  const e = selected();
+interface Refs {
+  pl: HTMLElement; played: HTMLElement | null; head: HTMLElement | null; pre: HTMLElement | null; pos: Element | null; len: Element | null;
+  row: HTMLElement | null; points: HTMLElement | null;
+}
+/** The player's parts, found once per paint: every frame of a playing film writes to them. */
+let refs: Refs | null = null;
+
+function parts(): Refs | null {
+  if (refs?.pl.isConnected) return refs;
   const pl = playerEl();
+  if (!pl) return (refs = null);
+  const q = <T extends Element>(sel: string) => pl.querySelector<T>(sel);
+  refs = {
+    pl, played: q('[data-bc-played]'), head: q('[data-bc-head]'), pre: q('[data-bc-pre]'), pos: q('[data-bc-pos]'), len: q('[data-bc-len]'),
+    row: q('[data-bc-ticks]'), points: q('[data-bc-points]'),
+  };
+  return refs;
+}
+
+function sync(): void {
+  if (!S.open || !shown()) return;
+  const e = selected();
+  const r = parts();
   const v = video;
-  if (!e || !pl || !v) return;
+  if (!e || !r || !v) return;
+  const { pl } = r;
   const L = len(e);
-  const at = pct(v.currentTime, L);
-  const played = pl.querySelector<HTMLElement>('[data-bc-played]');
-  const head = pl.querySelector<HTMLElement>('[data-bc-head]');
-  const pre = pl.querySelector<HTMLElement>('[data-bc-pre]');
-  if (played) played.style.width = `${at}%`;
-  if (head) head.style.left = `${at}%`;
-  if (pre) pre.style.width = `${e.pre > 0 ? pct(e.pre, L) : 0}%`;
-  const pos = pl.querySelector('[data-bc-pos]');
-  const total = pl.querySelector('[data-bc-len]');
+  const at = `${pct(v.currentTime, L)}%`;
+  if (r.played) r.played.style.width = at;
+  if (r.head) r.head.style.left = at;
+  if (r.pre) r.pre.style.width = `${e.pre > 0 ? pct(e.pre, L) : 0}%`;
   const posText = stamp(v.currentTime);
-  if (pos && pos.textContent !== posText) pos.textContent = posText;
+  if (r.pos && r.pos.textContent !== posText) r.pos.textContent = posText;
   const lenText = length(L);
-  if (total && total.textContent !== lenText) total.textContent = lenText;
+  if (r.len && r.len.textContent !== lenText) r.len.textContent = lenText;
   pl.classList.toggle('is-paused', v.paused);
   pl.classList.toggle('is-waiting', waiting(e));
   setBtn(pl, 'toggle', v.paused ? 'play' : 'pause');
   setBtn(pl, 'mute', v.muted ? 'unmute' : 'mute');
   setBtn(pl, 'full', document.fullscreenElement ? 'exitFull' : 'full');
-  const row = pl.querySelector<HTMLElement>('[data-bc-ticks]');
-  const width = row?.clientWidth ?? 0;
+  const width = r.row?.clientWidth ?? 0;
   if (L !== drawnL || width !== drawnW) {
     drawnL = L;
     drawnW = width;
-    const points = pl.querySelector<HTMLElement>('[data-bc-points]');
-    if (points) { points.innerHTML = Marks().bar(e, L, stamp); Marks().place(points); }
-    if (row) { row.innerHTML = Marks().ticks(L, stamp, width); Marks().place(row); }
+    if (r.points) { r.points.innerHTML = Marks().bar(e, L, stamp); Marks().place(r.points); }
+    if (r.row) { r.row.innerHTML = Marks().ticks(L, stamp, width); Marks().place(r.row); }
   }
   trimPaint(e, L);
   cancelAnimationFrame(frame);
@@ -686,7 +718,7 @@ function onInput(ev: Event): void {
   if (el.id === 'bc-search') {
     S.query = el.value.slice(0, TEXT_MAX);
     const grid = root()?.querySelector('[data-bc-grid]');
-    if (grid) grid.innerHTML = gridHtml();
+    if (grid) filter(grid);
   } else if (el.id === 'bc-clipname' && S.trim) S.trim.title = el.value.slice(0, CLIP_NAME_MAX);
 }
 
@@ -705,6 +737,9 @@ function onFieldKey(ev: KeyboardEvent): void {
 // -- the module ----------------------------------------------------------
 
 function bind(el: Element): void {
+  refs = null;
+  const grid = el.querySelector('[data-bc-grid]');
+  if (grid) filter(grid);
   drawnL = -1;
   drawnW = -1;
   weighed = '';
@@ -747,6 +782,8 @@ const QVMdtBodycamFiles = {
   /** What the tab holds, for the tests and the walk. */
   state: () => ({ ...S, trim: S.trim ? { ...S.trim } : null, list: S.list.slice() }),
   film: () => video,
+  /** One sync of the open player, as every animation frame of a playing film runs it. */
+  sync,
 };
 export type QVMdtBodycamFilesApi = typeof QVMdtBodycamFiles;
 

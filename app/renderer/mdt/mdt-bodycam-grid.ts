@@ -9,9 +9,32 @@ const esc = (v: unknown) => window.QVMdtUI.esc(v);
 
 export const kindLabel = (k: MarkKind): string => t(`bodycam.mark.${k}`);
 
+// Date formats build their formatters each call: a search keystroke over
+// hundreds of cards reuses what an entry drew last, until a text it shows can change.
+const names = new WeakMap<Entry, { key: string; text: string }>();
+const cards = new WeakMap<Entry, { key: string; html: string }>();
+const days = new Map<string, string>();
+const lang = () => window.QVI18n.lang?.() ?? '';
+
 function name(e: Entry): string {
   if (e.title) return e.title;
-  return t(e.clip ? 'bodycam.files.clipAt' : 'bodycam.files.recordingAt', { time: window.QVMdtUI.hhmm(e.at) });
+  const key = `${lang()}|${e.clip}|${e.at}`;
+  const had = names.get(e);
+  if (had?.key === key) return had.text;
+  const text = t(e.clip ? 'bodycam.files.clipAt' : 'bodycam.files.recordingAt', { time: window.QVMdtUI.hhmm(e.at) });
+  names.set(e, { key, text });
+  return text;
+}
+
+function dayLabel(at: number, day: string): string {
+  const key = `${lang()}|${day}`;
+  let label = days.get(key);
+  if (label === undefined) {
+    label = window.QVMdtUI.dayLabel(at);
+    if (days.size > 400) days.clear();
+    days.set(key, label);
+  }
+  return label;
 }
 
 const dayOf = (at: number) => {
@@ -20,6 +43,16 @@ const dayOf = (at: number) => {
 };
 
 function card(e: Entry, h: GridHelpers): string {
+  // The age counts in minutes: a card drawn this minute stays right.
+  const key = `${lang()}|${h.open === e.name}|${e.title}|${Math.floor(Date.now() / 60_000)}`;
+  const had = cards.get(e);
+  if (had?.key === key) return had.html;
+  const html = drawCard(e, h);
+  cards.set(e, { key, html });
+  return html;
+}
+
+function drawCard(e: Entry, h: GridHelpers): string {
   const UI = window.QVMdtUI;
   const pic = e.thumb
     ? `<img class="bc-card__img" src="${esc(thumbUrl(e))}" alt="" loading="lazy" decoding="async">`
@@ -41,18 +74,16 @@ function card(e: Entry, h: GridHelpers): string {
 function html(list: readonly Entry[], h: GridHelpers): string {
   let day = '';
   let out = '';
-  let open = false;
   for (const e of list) {
     const d = dayOf(e.at);
     if (d !== day) {
-      if (open) out += '</div>';
-      out += `<h3 class="bc-day">${esc(window.QVMdtUI.dayLabel(e.at))}</h3><div class="bc-cards">`;
-      open = true;
+      if (day) out += '</div></section>';
+      out += `<section class="bc-dayset"><h3 class="bc-day">${esc(dayLabel(e.at, d))}</h3><div class="bc-cards">`;
       day = d;
     }
     out += card(e, h);
   }
-  return open ? out + '</div>' : out;
+  return day ? out + '</div></section>' : out;
 }
 
 const missing = (list: readonly Entry[]): string[] => list.filter((e) => !e.thumb).map((e) => e.name);

@@ -152,16 +152,23 @@ describe('the grid', () => {
     await page.evaluate(() => { (document.querySelector('.bc-head') as HTMLElement & { mark?: number }).mark = 1; });
     await page.click('#bc-search');
     await page.keyboard.type('14:05');
-    expect(await page.locator('.bc-card .bc-card__name').allTextContents()).toEqual(['Recording 14:05']);
+    expect(await page.locator('.bc-card:visible .bc-card__name').allTextContents()).toEqual(['Recording 14:05']);
+    expect(await page.locator('.bc-day:visible').allTextContents()).toEqual(['Thursday, 31.12']);
     const field = await page.evaluate(() => {
       const el = document.activeElement as HTMLInputElement;
       return { id: el.id, caret: el.selectionStart, kept: (document.querySelector('.bc-head') as HTMLElement & { mark?: number }).mark };
     });
     expect(field).toEqual({ id: 'bc-search', caret: 5, kept: 1 });
     await page.keyboard.type('x');
-    expect(await page.locator('.bc-grid .m-state__title').textContent()).toBe('No recordings match');
+    expect(await page.locator('.bc-grid .m-state__title:visible').allTextContents()).toEqual(['No recordings match']);
+    expect(await page.locator('.bc-card:visible').count()).toBe(0);
     await page.fill('#bc-search', 'kowalski');
-    expect(await page.locator('.bc-card').count()).toBe(4);
+    expect(await page.locator('.bc-card:visible').count()).toBe(4);
+    expect(await page.locator('.bc-grid .m-state__title:visible').count()).toBe(0);
+    // A repaint keeps the search.
+    await page.fill('#bc-search', 'stop on');
+    await page.evaluate(() => window.QVMdtShell!.paint());
+    expect(await page.locator('.bc-card:visible .bc-card__name').allTextContents()).toEqual(['Stop on Main']);
   }, 60_000);
 
   it('merges pushes into one read and one held repaint, and shows loading after a push while away', async () => {
