@@ -245,6 +245,23 @@ describe('the player', () => {
     expect([await src(), (await tab()).pick]).toEqual(['', REC]);
   }, 60_000);
 
+  it('drops a late preparation of a recording no longer chosen', async () => {
+    await fresh();
+    await page.evaluate(() => {
+      const held: Record<string, () => void> = {};
+      (window as unknown as { held: typeof held }).held = held;
+      fake().answers.prepareBodycamFile = (name: unknown) => new Promise((r) => { held[String(name)] = () => r(true); });
+    });
+    await openCard(REC);
+    await page.click('[data-bc-act="older"]');
+    expect(await calls('prepareBodycamFile')).toEqual([[REC], [CLIP]]);
+    await page.evaluate((n) => (window as unknown as { held: Record<string, () => void> }).held[n]!(), REC);
+    await page.evaluate(() => Promise.resolve());
+    expect(await src()).toBe('');
+    await page.evaluate((n) => (window as unknown as { held: Record<string, () => void> }).held[n]!(), CLIP);
+    await expect.poll(src).toBe(`qv-bodycam://file/${encodeURIComponent(CLIP)}`);
+  }, 60_000);
+
   it('loads a rewritten file again at its position, and keeps the side panel of one that cannot play', async () => {
     await fresh();
     await openCard(REC);
