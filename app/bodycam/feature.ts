@@ -3,7 +3,8 @@
 import type { Feature } from '../feature.js';
 import type { SchemeResponse } from '../shell/types.js';
 import { overlayKeyHolders, readOverlayKeys } from '../keys/index.js';
-import { registerBodycamHandlers, SCHEME } from './index.js';
+import { bodycamRecordingsFor, registerBodycamHandlers, SCHEME } from './index.js';
+import { registerBodycamFileRequests } from './fileRequests.js';
 
 export const bodycamFeature: Feature = {
   name: 'bodycam',
@@ -32,6 +33,7 @@ export const bodycamFeature: Feature = {
         otherKeys: () => overlayKeyHolders(readOverlayKeys(store)),
         camera: () => ctx.controllers.bodycam,
       });
+      registerBodycamFileRequests({ ipc: ctx.shell.ipc, recordings: bodycamRecordingsFor(ctx) });
     },
   },
 };

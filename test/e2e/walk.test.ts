@@ -15,6 +15,7 @@ import { runCallInFaction } from './walk-calls';
 import { dutyInTerminal } from './walk-duty';
 import { reportsInTerminal } from './walk-reports';
 import { libraryInTerminal } from './walk-library';
+import { recordingsInTerminal } from './walk-recordings';
 import { servicesTerminal } from './walk-services';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
@@ -245,6 +246,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await reportsInTerminal(w);
     // The Documents button of the same terminal: the faction's ten-codes read from the library.
     await libraryInTerminal(w);
+    // A bodycam film of this computer found under Documents and opened in the player.
+    await recordingsInTerminal(w);
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
     await readMapLabels(w);
