@@ -31,7 +31,7 @@ interface Setup {
   cursor?: { x: number; y: number; perDip?: number };
   lines?: ReadLine[];
   seen?: number;
-  picture?: { pixels: Uint8Array; width: number; height: number } | null;
+  picture?: { pixels: Buffer; width: number; height: number } | null;
   roster?: () => Promise<ApiResult> | ApiResult;
   card?: (path: string) => ApiResult;
   capture?: () => Promise<void>;
@@ -78,7 +78,7 @@ function eye(s: Setup = {}) {
         rec.captures.push(rect);
         await s.capture?.();
         if (s.throwIn === 'capture') throw new Error('capture broke');
-        return s.picture === undefined ? { pixels: new Uint8Array(rect.width * rect.height * 4), width: rect.width, height: rect.height } : s.picture;
+        return s.picture === undefined ? { pixels: Buffer.alloc(rect.width * rect.height * 4), width: rect.width, height: rect.height } : s.picture;
       },
     },
     screen: {} as LumoEyeOptions['screen'],
@@ -160,7 +160,7 @@ describe('a press of the Lumo Eye key', () => {
       expect(e.rec.captures).toEqual([want]);
       const per = cursor.perDip ?? 1;
       expect(e.overlay.prepared[0]).toEqual({ cursor: { x: cursor.x / per, y: cursor.y / per }, region: { x: Math.round(want.x / per), y: Math.round(want.y / per), width: Math.round(want.width / per), height: Math.round(want.height / per) } });
-      expect(e.overlay.asides).toEqual([e.overlay.prepared[0].region]);
+      expect(e.overlay.asides).toEqual([e.overlay.prepared[0]?.region]);
       expect(e.overlay.away).toBe(0);
     }
   });
@@ -216,7 +216,7 @@ describe('a press of the Lumo Eye key', () => {
     ['a small name read', { lines: [{ text: 'Zorro99', distance: 2, glyph: 7 }] }, { mode: 'none', reason: 'small' }],
     ['shirt text seen, nothing outlined', { lines: [], seen: 2 }, { mode: 'none', reason: 'untagged', read: [] }],
     ['scenery without text', { lines: [], seen: 0 }, { mode: 'none', reason: 'nothing' }],
-    ['a capture without pixels', { picture: { pixels: new Uint8Array(0), width: 0, height: 0 } }, { mode: 'none', reason: 'capture', read: [] }],
+    ['a capture without pixels', { picture: { pixels: Buffer.alloc(0), width: 0, height: 0 } }, { mode: 'none', reason: 'capture', read: [] }],
   ])('%s', async (_what, setup, want) => {
     const e = eye(setup);
     await e.c.trigger();

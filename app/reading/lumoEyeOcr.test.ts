@@ -22,7 +22,7 @@ function reader(found: EyeLine[], texts: Record<string, string>, onRead?: (key: 
     worker,
     vision: {
       scan: () => ({ lines: found, seen: found.length + 1, ink: new Uint8Array(0), lift: new Uint8Array(0) }),
-      lineImage: (_r, _s, line, variant = 'ink') => ({ png: Buffer.from(`${found.indexOf(line)}:${variant}`), width: 1, height: 1, origin: { x: 0, y: 0, factor: 2 } }),
+      lineImage: (_r, _s, line, variant = 'ink') => ({ png: Buffer.from(`${found.indexOf(line as EyeLine)}:${variant}`), width: 1, height: 1, origin: { x: 0, y: 0, factor: 2 } }),
     },
   });
   return { ocr, reads };
