@@ -18,7 +18,9 @@ export const MIN_OUTLINE = 0.35;
 export const ABOVE_WEIGHT = 0.35;
 export const RING: ReadonlyArray<readonly [number, number]> = [[1, 0], [-1, 0], [0, 1], [0, -1], [2, 0], [-2, 0], [0, 2], [0, -2]];
 /** Radius of the surroundings a pixel's lightness is measured against, in DIP. */
-export const MEAN_RADIUS_DIP = 6;
+export const MEAN_RADIUS_DIP = 12;
+/** Share of the surroundings' lightness a pixel must stand above them to be ink. */
+export const RELATIVE_CONTRAST = 0.3;
 /** Contrast from which a pixel is full ink. */
 export const FULL_INK = 60;
 /** An outline pixel is this much darker than the letter, and this dark in itself. */
@@ -61,7 +63,8 @@ export function inkMap(region: Region, unit = 1): InkMap {
     const up = value[i] - Math.floor(mean[i]);
     lift[i] = clampByte(up);
     if (!keep[i] || value[i] < MIN_LIGHT) continue;
-    if (up >= MIN_CONTRAST) mask[i] = 1;
+    // Against a light ground the floor rises with it: grit on pavement stands out by a few shades only.
+    if (up >= Math.max(MIN_CONTRAST, RELATIVE_CONTRAST * mean[i])) mask[i] = 1;
     if (up > INK_FLOOR) ink[i] = clampByte(Math.floor(((up - INK_FLOOR) * 255) / (FULL_INK - INK_FLOOR)));
   }
   return { value, mask, ink, lift };
