@@ -121,8 +121,10 @@ async function draw(scenes: Scene[]): Promise<DecodedImage[]> {
         return c.toDataURL('image/png');
       });
     }, { scenes, cursor: CURSOR });
-    return urls.map((u) => {
-      const png = PNG.sync.read(Buffer.from(u.split(',')[1], 'base64'));
+    return urls.map((u, i) => {
+      const bytes = Buffer.from(u.split(',')[1], 'base64');
+      writeFileSync(path.join(OUT, `frame-${String(i).padStart(2, '0')}.png`), bytes);
+      const png = PNG.sync.read(bytes);
       return { width: png.width, height: png.height, data: png.data };
     });
   } finally {
