@@ -66,6 +66,7 @@ export async function eyeOverGame(w: Walk, shot = '09j-eye-over-game'): Promise<
     // Switched on from the moderator's settings; the change registers the key over the game.
     const state = await main.evaluate(() => (window.quorvel as unknown as Bridge).setLumoEye({ enabled: true }));
     if (!state.enabled) throw new Error('Lumo Eye did not switch on');
+    await w.until('the Lumo Eye key held over the game', () => w.shell.shortcuts.isRegistered(state.key), Boolean, 20_000);
     await pressGlobal(w, { x: 'ctrl+shift+e', page: 'Control+Shift+KeyE' });
     const card = (await w.until('the card over the game', () => shownCard(w), Boolean, 30_000))!;
     const handle = (await w.until('the player on the card', () => card.evaluate(() => document.querySelector('#mod-eye .mod-eye__handle')?.textContent ?? ''), (t) => t !== '', 30_000));

@@ -47,6 +47,8 @@ export async function plateOverGame(w: Walk, shot = '12d-plate-over-game'): Prom
   try {
     const state = await main.evaluate(() => (window.quorvel as unknown as Bridge).setAlpr({ key: 'Alt+R' }));
     if (state.key !== 'Alt+R') throw new Error(`the plate key was refused: ${state.error ?? ''}`);
+    // On duty and over the game, the key waits for the press.
+    await w.until('the plate key held over the game', () => w.shell.shortcuts.isRegistered('Alt+R'), Boolean, 20_000);
     await pressGlobal(w, { x: 'alt+r', page: 'Alt+KeyR' });
     const panel = (await w.until('the check panel', () => shownPanel(w), Boolean, 30_000))!;
     const card = await w.until('the plate on the check panel', () => panel.evaluate(() => document.querySelector('#run-stack .rc')?.textContent ?? ''), (t) => t !== '', 30_000);
