@@ -41,6 +41,9 @@ function shownPanel(w: Walk): Page | null {
 export async function plateOverGame(w: Walk, shot = '12d-plate-over-game'): Promise<{ card: string }> {
   const main = w.page();
   const frame = path.join(w.userDataDir, 'game-frame.png');
+  // Back in the terminal's Duty section: the officer's duty is watched again.
+  await main.click('#fx-body .mdt__sec[data-section="duty"]');
+  await main.locator('#fx-body .m-duty__me [data-duty-clock="shift"]').waitFor();
   // The service lets this sheriff read plates now, whatever the patrol's state.
   w.svc.control.setState(['alprRun'], [{ id: 'ch-1', enabled: true }]);
   writeFileSync(frame, pngOf(await platePicture(main, w.shell.screen.getPrimaryDisplay().bounds, 'ABC123')));
@@ -48,7 +51,12 @@ export async function plateOverGame(w: Walk, shot = '12d-plate-over-game'): Prom
     const state = await main.evaluate(() => (window.quorvel as unknown as Bridge).setAlpr({ key: 'Alt+R' }));
     if (state.key !== 'Alt+R') throw new Error(`the plate key was refused: ${state.error ?? ''}`);
     // On duty and over the game, the key waits for the press.
-    await w.until('the plate key held over the game', () => w.shell.shortcuts.isRegistered('Alt+R'), Boolean, 20_000);
+    const held = await w.until('the plate key held over the game', () => w.shell.shortcuts.isRegistered('Alt+R'), Boolean, 20_000).catch(async (e: Error) => {
+      const keys = await main.evaluate(() => window.quorvel?.shortcuts?.());
+      const duty = await main.evaluate(() => (window as unknown as { QVMdtDuty?: { state(): unknown } }).QVMdtDuty?.state());
+      throw new Error(`${e.message}; keys ${JSON.stringify(keys)}; duty ${JSON.stringify(duty)}`);
+    });
+    if (!held) throw new Error('the plate key is not held');
     await pressGlobal(w, { x: 'alt+r', page: 'Alt+KeyR' });
     const panel = (await w.until('the check panel', () => shownPanel(w), Boolean, 30_000))!;
     const card = await w.until('the plate on the check panel', () => panel.evaluate(() => document.querySelector('#run-stack .rc')?.textContent ?? ''), (t) => t !== '', 30_000);

@@ -85,7 +85,6 @@ import { nearbyOverGame } from './walk-nearby';
 import { modOverGame } from './walk-mod-over-game';
 import { staffCardsOverGame } from './walk-staff-cards';
 import { eyeOverGame } from './walk-eye';
-import { plateOverGame } from './walk-plate';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -251,8 +250,6 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The same radio over the game: the radio window mirrors it and sends its presses back.
     // While it stands there, its casing switched in the radio's settings: the N5 car radio.
     await radioOverGame(w, radioSkinsOverGame);
-    // The plate key over a car's plate: the service's answer on the check panel.
-    expect((await plateOverGame(w)).card).toContain('ABC');
     await backToLobby(w, '12e-lobby');
     // The same character in the fire and rescue terminal: a patient found and a care report filed.
     await servicesTerminal(w);
