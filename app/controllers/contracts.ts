@@ -117,14 +117,8 @@ export type { ModAlertOverlay, ModCallOverlay } from '../staff-cards/index.js';
 // The moderator window lives with moderation; kept reachable here for the core's other readers.
 export type { ModOverlay } from '../moderation/index.js';
 
-export interface LumoEye {
-  enabled(): boolean;
-  key(): string;
-  trigger(): unknown;
-  sync(): void;
-  state(): unknown;
-  stop(): Promise<void>;
-}
+// Lumo Eye lives with the screen readers; kept reachable here for the core's other readers.
+export type { LumoEye } from '../reading/index.js';
 
 // The document card lives with its own folder; kept reachable here for the core's other readers.
 export type { DocOverlay } from '../doc-card/index.js';

@@ -60,7 +60,10 @@ export const fakes = {
     foreground: undefined, spareChanged: undefined, destroy: undefined,
     confirmAccess: Promise.resolve(false), prepareEye: undefined, showEye: undefined, stepAside: Promise.resolve(() => {}), abandonEye: undefined, eyeToast: undefined,
   }),
-  lumoEye: () => recordingFake<C.LumoEye>({ enabled: false, key: 'Control+Shift+E', trigger: undefined, sync: undefined, state: none, stop: done }),
+  lumoEye: () => recordingFake<C.LumoEye>({
+    enabled: false, key: 'Control+Shift+E', trigger: Promise.resolve({ status: 'ignored' }), sync: undefined, stop: done,
+    state: { enabled: false, key: 'Control+Shift+E', defaultKey: 'Control+Shift+E', typesInChat: false, blocked: false },
+  }),
   docOverlay: (handed?: { canRun(): boolean; runInMdt(query: unknown): unknown }) => Object.assign(recordingFake<C.DocOverlay>({
     peek: false, close: undefined, visible: false, escapable: false, isFocused: false, foreground: undefined,
   }), { handed }),

@@ -18,8 +18,8 @@ import { buildTradeOverlay } from '../trade/index.js';
 import { buildFeedOverlay } from '../feed/index.js';
 import { buildDocOverlay } from '../doc-card/index.js';
 import { buildNeedsOverlay } from '../needs/index.js';
-import { buildModOverlay, lumoEyeAnswers } from '../moderation/index.js';
-import { buildAlpr } from '../reading/index.js';
+import { buildModOverlay } from '../moderation/index.js';
+import { buildAlpr, buildLumoEye } from '../reading/index.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio-overlay/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
@@ -131,7 +131,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   })),
   row('welcome', (ctx) => fakes.welcome(welcomeGates(() => ctx.play))),
   row('modOverlay', (ctx) => buildModOverlay(ctx, controllerGates(ctx))),
-  row('lumoEye', (ctx) => Object.assign(fakes.lumoEye(), lumoEyeAnswers(ctx))),
+  row('lumoEye', buildLumoEye),
   row('docOverlay', (ctx) => buildDocOverlay(ctx, docOverlayGates(() => ctx.controllers.mdt))),
   row('alerts', buildAlerts),
   row('appNotice', (ctx) => createAppNotice({

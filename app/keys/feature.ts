@@ -4,6 +4,7 @@
 // and every key is given back at quit.
 import { pushTo, pushToAll } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
+import { localGameHoldsKeys } from '../windows/index.js';
 import {
   blockedKeys, createMdtHotkeys, createPlaceKey, createShortcuts, keyTakenHint,
   mdtKeyCheck, placeKeyTaken, readOverlayKeys, shortcutStateOf,
@@ -27,6 +28,7 @@ function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
   const phoneFocused = phoneVisible && (ctx.phone?.window()?.isFocused() ?? false);
   const mdtVisible = c.mdt.visible();
   const gameFocused = surface?.gameSurfaceFocused() ?? false;
+  const standIn = localGameHoldsKeys(ctx);
   const held = c.mdt.active();
   const onDuty = !!ctx.ipc?.dutySession();
   const bodycamKeys: Record<string, string> = {};
@@ -47,7 +49,7 @@ function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
     backpackReady: c.rp.hudVisible(),
     modReady: c.modOverlay.ready(),
     modVisible: c.modOverlay.visible(),
-    robloxFront: !!surface && (ctx.platform.native ? surface.robloxFrontNow() : surface.robloxForeground()),
+    robloxFront: standIn || (!!surface && (ctx.platform.native ? surface.robloxFrontNow() : surface.robloxForeground())),
     eyeEnabled: c.lumoEye.enabled(),
     eyeKey: c.lumoEye.key(),
     eyeVisible: c.modOverlay.eyeVisible(),
@@ -58,7 +60,7 @@ function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
     mdtKeys: onDuty ? keys.mdtHotkeys.keys() : [],
     typingSurface: phoneFocused || (mdtVisible && c.mdt.isFocused()) || (c.rp.visible() && c.rp.isFocused())
       || c.welcome.isFocused() || c.modOverlay.isFocused() || (ctx.keyboards?.typingInPlace() ?? false),
-    ownFocus: ctx.shell.getFocusedWindow() !== null,
+    ownFocus: !standIn && ctx.shell.getFocusedWindow() !== null,
   };
 }
 

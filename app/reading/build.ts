@@ -34,7 +34,7 @@ export function sourceFolder(): string {
 }
 
 /** The picture that stands for the game in a run from source with the local game; null elsewhere. */
-function standIn(ctx: AlprContext) {
+export function standIn(ctx: Pick<AlprContext, 'mode' | 'channel' | 'env' | 'shell'>) {
   if (ctx.mode !== 'source' || !ctx.channel.dev || ctx.env.QUORVEL_LOCAL_GAME !== '1') return null;
   return frameStandIn(ctx.shell.app.getPath('userData'), () => ctx.shell.screen.getPrimaryDisplay().bounds);
 }

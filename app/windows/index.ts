@@ -18,3 +18,4 @@ export * from './overGameWindow.js';
 export * from './appNotice.js';
 export * from './overGameParts.js';
 export * from './cardSlot.js';
+export * from './localFront.js';

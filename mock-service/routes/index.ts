@@ -77,6 +77,7 @@ import { judicialCaseRoutes } from './judicialCases';
 import { judicialCredentialRoutes } from './judicialCredentials';
 import { needsRoutes } from './needs';
 import { modHomeRoutes } from './modHome';
+import { moderationEyeRosterRoutes } from './moderationEyeRoster';
 import { moderationEyeRoutes } from './moderationEye';
 import { moderationToolRoutes } from './moderationTools';
 import { moderationSubtabRoutes } from './moderationSubtabs';
@@ -169,6 +170,7 @@ export const routeModules: RouteModule[] = [
   moderationActionRoutes,
   factionSettingsRoutes,
   needsRoutes,
+  moderationEyeRosterRoutes,
   modHomeRoutes,
   moderationToolRoutes,
   moderationSubtabRoutes,

@@ -88,6 +88,7 @@ import { requestOverGame } from './walk-request';
 import { nearbyOverGame } from './walk-nearby';
 import { modOverGame } from './walk-mod-over-game';
 import { staffCardsOverGame } from './walk-staff-cards';
+import { eyeOverGame } from './walk-eye';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -147,6 +148,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // A water bottle drunk with the hold button; over the game the rings show the new level, and low food darkens the picture.
     expect(await needsOverGame(w)).toEqual({ drink: 68, darkness: expect.closeTo(0.61, 2) });
     expect(await modOverGame(w)).toMatchObject({ access: true, players: expect.any(Number), bubble: true, closed: true });
+    // Lumo Eye's key over a name tag opens that player's card over the game.
+    expect(await eyeOverGame(w)).toEqual({ handle: '@CobaltRider3', closed: true });
     expect(await staffCardsOverGame(w)).toMatchObject({ alert: 'Rook_21', bar: 'linear', helping: 'Helping Iris' });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.

@@ -1,0 +1,303 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiResult } from '../core/index';
+import { createLumoEye, IDLE_MS, type LumoEyeOptions } from './lumoEye';
+import { fakeEyeOverlay } from './lumoEyeFakes';
+import type { LumoEyeOcr, ReadLine, Reading } from './lumoEyeOcr';
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => { resolve = r; });
+  return { promise, resolve };
+}
+
+const ROSTER = {
+  players: [
+    { robloxId: '11', username: 'Alex123', displayName: 'Alex123' },
+    { robloxId: '12', username: 'Alex124', displayName: 'Alex124' },
+    { robloxId: 'a/b', username: 'Kaito', displayName: 'Kaito' },
+    { username: 'NoId' },
+  ],
+  feed: { reachable: true },
+  server: { name: 'S'.repeat(100) },
+};
+
+interface Setup {
+  enabled?: boolean;
+  server?: string | null;
+  front?: boolean;
+  game?: Rect;
+  cursor?: { x: number; y: number; perDip?: number };
+  lines?: ReadLine[];
+  seen?: number;
+  picture?: { pixels: Buffer; width: number; height: number } | null;
+  roster?: () => Promise<ApiResult> | ApiResult;
+  card?: (path: string) => ApiResult;
+  capture?: () => Promise<void>;
+  read?: () => Promise<void>;
+  throwIn?: 'capture';
+}
+
+function eye(s: Setup = {}) {
+  let t = 5_000_000;
+  const game = { handle: 9, ...(s.game ?? { x: 0, y: 0, width: 1920, height: 1080 }) };
+  const cursor = { perDip: 1, ...(s.cursor ?? { x: 960, y: 540 }) };
+  const overlay = fakeEyeOverlay();
+  const rec = {
+    requests: [] as string[], captures: [] as Rect[], hints: [] as string[][], logs: [] as string[], changed: 0,
+    judged: [] as number[][], reads: 0, warms: 0, stops: 0,
+  };
+  let file: Record<string, unknown> = { lumoEye: { enabled: s.enabled ?? true, key: 'Control+Shift+E' } };
+  const timers = new Map<number, { at: number; fn: () => void }>();
+  let nextTimer = 1;
+  let server = s.server === undefined ? 'srv-1' : s.server;
+  const ocr: LumoEyeOcr = {
+    warm: async () => { rec.warms++; return true; },
+    stop: async () => { rec.stops++; },
+    active: () => false,
+    async read(_r, _c, _u, opts = {}): Promise<Reading | null> {
+      rec.reads++;
+      const lines = s.lines ?? [{ text: 'Alex123', distance: 2, glyph: 12 }];
+      const scores: number[] = [];
+      for (const l of lines) {
+        if (opts.stale?.()) return null;
+        await s.read?.();
+        scores.push(opts.judge ? opts.judge(l.text) : -1);
+      }
+      rec.judged.push(scores);
+      return { seen: s.seen ?? lines.length, lines };
+    },
+  };
+  const o: LumoEyeOptions = {
+    native: { gameWindow: () => game },
+    platform: {
+      eyeCaptureAllowed: () => true,
+      eyeCursor: () => ({ ...cursor, dip: { x: cursor.x / cursor.perDip, y: cursor.y / cursor.perDip } }),
+      eyeCapture: async (_n, _h, _a, rect) => {
+        rec.captures.push(rect);
+        await s.capture?.();
+        if (s.throwIn === 'capture') throw new Error('capture broke');
+        return s.picture === undefined ? { pixels: Buffer.alloc(rect.width * rect.height * 4), width: rect.width, height: rect.height } : s.picture;
+      },
+    },
+    screen: {} as LumoEyeOptions['screen'],
+    store: {
+      read: () => file, patch: (p: Record<string, unknown>) => { file = { ...file, ...p }; },
+      bodycamRecord: () => ({}), mdtHotkeysRecord: () => ({}),
+      phoneKeybind: () => 'V', mdtKeybind: () => 'B', radioKeybind: () => 'F3', overlayToggleKeybind: () => 'F2', backpackKeybind: () => 'C', modKeybind: () => 'F5',
+    } as unknown as LumoEyeOptions['store'],
+    apiRequest: async (path) => {
+      rec.requests.push(String(path));
+      if (path === '/api/moderation/eye/roster') return s.roster ? s.roster() : { ok: true, status: 200, data: ROSTER };
+      return s.card ? s.card(String(path)) : { ok: true, status: 200, data: { player: path } };
+    },
+    getServerId: () => server,
+    isGameFront: () => s.front ?? true,
+    modOverlay: overlay,
+    ocrRoot: '/nowhere',
+    language: () => 'en',
+    hint: (title, text) => rec.hints.push([title, text]),
+    onChanged: () => { rec.changed++; },
+    now: () => t,
+    timers: {
+      setTimeout: (fn, ms) => { const id = nextTimer++; timers.set(id, { at: t + ms, fn }); return id as never; },
+      clearTimeout: (id) => { timers.delete(id as unknown as number); },
+    },
+    ocr,
+    log: (l) => rec.logs.push(l),
+  };
+  const handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
+  o.ipc = { handle: (name, fn) => { handlers.set(name, fn); } };
+  const c = createLumoEye(o);
+  return {
+    c, o, overlay, rec,
+    ask: async (name: string, ...args: unknown[]) => handlers.get(name)!({}, ...args) as Record<string, unknown>,
+    file: () => JSON.parse(JSON.stringify(file)) as Record<string, unknown>,
+    setServer: (v: string | null) => { server = v; },
+    advance(ms: number) {
+      t += ms;
+      for (const [id, tm] of [...timers]) if (tm.at <= t) { timers.delete(id); tm.fn(); }
+    },
+    timersLeft: () => timers.size,
+  };
+}
+
+describe('a press of the Lumo Eye key', () => {
+  it.each<[string, Setup]>([
+    ['Lumo Eye off', { enabled: false }],
+    ['no active server', { server: null }],
+    ['another program in front', { front: false }],
+  ])('%s: ignored, nothing shows', async (_what, setup) => {
+    const e = eye(setup);
+    expect(await e.c.trigger()).toEqual({ status: 'ignored' });
+    expect(e.overlay.prepared).toEqual([]);
+    expect(e.rec.captures).toEqual([]);
+  });
+
+  it('without moderator access shows the staff notice: an island hint, or a toast while a moderator window is open', async () => {
+    const e = eye();
+    e.overlay.set({ ready: false });
+    expect((await e.c.trigger()).status).toBe('not_staff');
+    expect(e.rec.hints).toEqual([['Lumo Eye', "Lumo Eye is for this server's staff."]]);
+    e.overlay.set({ ready: true, access: false, visible: true });
+    expect((await e.c.trigger()).status).toBe('not_staff');
+    expect(e.overlay.toasts).toEqual(["Lumo Eye is for this server's staff."]);
+    expect(e.rec.captures).toEqual([]);
+  });
+
+  it.each<[string, Rect, { x: number; y: number; perDip?: number }, Rect | 'outside']>([
+    ['the right edge', { x: 100, y: 0, width: 800, height: 600 }, { x: 900, y: 300 }, 'outside'],
+    ['the top left corner at 100 %', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 5, y: 5 }, { x: 0, y: 0, width: 420, height: 240 }],
+    ['the centre at 125 %', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 960, y: 540, perDip: 1.25 }, { x: 698, y: 345, width: 525, height: 300 }],
+  ])('the cursor at %s', async (_what, game, cursor, want) => {
+    const e = eye({ game, cursor });
+    const out = await e.c.trigger();
+    if (want === 'outside') {
+      expect(out).toEqual({ status: 'outside' });
+      expect(e.rec.captures).toEqual([]);
+    } else {
+      expect(e.rec.captures).toEqual([want]);
+      const per = cursor.perDip ?? 1;
+      expect(e.overlay.prepared[0]).toEqual({ cursor: { x: cursor.x / per, y: cursor.y / per }, region: { x: Math.round(want.x / per), y: Math.round(want.y / per), width: Math.round(want.width / per), height: Math.round(want.height / per) } });
+      expect(e.overlay.asides).toEqual([e.overlay.prepared[0]?.region]);
+      expect(e.overlay.away).toBe(0);
+    }
+  });
+
+  it('opens the card of one clear player with a loader that asks for the encoded id, and yields null when refused', async () => {
+    const e = eye({ lines: [{ text: 'Kaito', distance: 3, glyph: 12 }], card: (p) => ({ ok: !p.endsWith('x'), status: 404, data: { p } }) });
+    const out = await e.c.trigger();
+    expect(out).toMatchObject({ status: 'player', robloxId: 'a/b', score: 1.04 });
+    const [shown] = e.overlay.shown;
+    expect(shown.payload).toEqual({ mode: 'player', robloxId: 'a/b', read: ['Kaito'], score: 1.04, at: 5_000_000 });
+    expect(await shown.loader!()).toEqual({ p: '/api/moderation/eye/a%2Fb' });
+    expect(shown.anchor).toEqual(e.overlay.prepared[0]);
+    const e2 = eye({ lines: [{ text: 'Kaito', distance: 3, glyph: 12 }], card: () => ({ ok: false, status: 404, data: { code: 'not_found' } }) });
+    await e2.c.trigger();
+    expect(await e2.overlay.shown[0].loader!()).toBeNull();
+  });
+
+  it('ends the first of two quick presses stale; only the second is shown', async () => {
+    const gate = deferred<void>();
+    let first = true;
+    const e = eye({ capture: async () => { if (first) { first = false; await gate.promise; } } });
+    const one = e.c.trigger();
+    await new Promise((r) => setImmediate(r));
+    const two = e.c.trigger();
+    gate.resolve();
+    expect((await one).status).toBe('stale');
+    expect((await two).status).toBe('player');
+    expect(e.overlay.shown).toHaveLength(1);
+    expect(e.overlay.away).toBe(0);
+  });
+
+  it('reads every line once while the roster is out, and matches when it arrives', async () => {
+    const roster = deferred<ApiResult>();
+    const lines = [{ text: 'Alx', distance: 4, glyph: 12 }, { text: 'Alex123', distance: 30, glyph: 12 }];
+    const e = eye({ lines, roster: () => roster.promise });
+    const press = e.c.trigger();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(e.rec.judged).toEqual([[-1, -1]]);
+    expect(e.overlay.shown).toEqual([]);
+    roster.resolve({ ok: true, status: 200, data: ROSTER });
+    expect((await press).status).toBe('player');
+    expect(e.rec.reads).toBe(1);
+  });
+
+  it.each<[string, Setup, Record<string, unknown>]>([
+    ['a failed roster', { roster: () => ({ ok: false, status: 500, data: null }) },
+      { mode: 'none', reason: 'offline', players: [], feed: { reachable: null }, server: '' }],
+    ['a roster without a body', { roster: () => ({ ok: true, status: 200, data: null }) }, { mode: 'none', reason: 'offline', players: [] }],
+    ['a thrown roster request', { roster: () => { throw new Error('down'); } }, { mode: 'none', reason: 'offline' }],
+    ['an unreachable game server with a choice', { lines: [{ text: 'Alex12', distance: 2, glyph: 12 }], roster: () => ({ ok: true, status: 200, data: { ...ROSTER, feed: { reachable: false } } }) },
+      { mode: 'choose', reason: 'choose', candidates: [ROSTER.players[0], ROSTER.players[1]], read: ['Alex12'] }],
+    ['a name read that matches nobody', { lines: [{ text: 'Zorro99', distance: 2, glyph: 12 }] }, { mode: 'none', reason: 'unmatched', read: ['Zorro99'], candidates: [] }],
+    ['a small name read', { lines: [{ text: 'Zorro99', distance: 2, glyph: 7 }] }, { mode: 'none', reason: 'small' }],
+    ['shirt text seen, nothing outlined', { lines: [], seen: 2 }, { mode: 'none', reason: 'untagged', read: [] }],
+    ['scenery without text', { lines: [], seen: 0 }, { mode: 'none', reason: 'nothing' }],
+    ['a capture without pixels', { picture: { pixels: Buffer.alloc(0), width: 0, height: 0 } }, { mode: 'none', reason: 'capture', read: [] }],
+  ])('%s', async (_what, setup, want) => {
+    const e = eye(setup);
+    await e.c.trigger();
+    expect(e.overlay.shown).toHaveLength(1);
+    expect(e.overlay.shown[0].payload).toMatchObject({ ...want, at: 5_000_000 });
+    expect(e.overlay.shown[0].loader).toBeNull();
+  });
+
+  it('cleans the roster: players without an id are kept for the search, skipped by the match; the server name is cut to 80', async () => {
+    const e = eye({ lines: [{ text: 'NoId', distance: 2, glyph: 12 }] });
+    await e.c.trigger();
+    const payload = e.overlay.shown[0].payload;
+    expect(payload.players).toEqual([...ROSTER.players.slice(0, 3), { robloxId: '', username: 'NoId', displayName: 'NoId' }]);
+    expect(payload.server).toBe('S'.repeat(80));
+    expect(payload.mode).toBe('none');
+  });
+
+  it('asks again after a failed roster, reuses a good one for 5 s, and asks once for two presses', async () => {
+    let fail = true;
+    const e = eye({ roster: () => (fail ? { ok: false, status: 503, data: null } : { ok: true, status: 200, data: ROSTER }) });
+    await e.c.trigger();
+    fail = false;
+    await Promise.all([e.c.trigger(), e.c.trigger()]);
+    e.advance(4999);
+    await e.c.trigger();
+    expect(e.rec.requests.filter((p) => p.endsWith('/roster'))).toHaveLength(2);
+    e.advance(1);
+    await e.c.trigger();
+    expect(e.rec.requests.filter((p) => p.endsWith('/roster'))).toHaveLength(3);
+  });
+
+  it('a press that breaks ends failed: the waiting card abandoned, the failed notice shown, the error logged', async () => {
+    const e = eye({ throwIn: 'capture' });
+    expect(await e.c.trigger()).toEqual({ status: 'failed', error: 'capture broke' });
+    expect(e.overlay.abandoned).toBe(1);
+    expect(e.rec.hints).toEqual([['Lumo Eye', 'Reading the screen failed. Try again.']]);
+    expect(e.rec.logs).toEqual(['[EYE] capture broke']);
+    expect(e.overlay.away).toBe(0);
+  });
+});
+
+describe('the OCR worker', () => {
+  it('starts when Lumo Eye is on and the overlay ready, stops when either goes, and after 15 idle minutes', async () => {
+    const e = eye({ enabled: false });
+    expect(e.rec.warms).toBe(0);
+    await e.ask('lumo-eye:set', { enabled: true });
+    expect(e.rec.warms).toBe(1);
+    e.overlay.set({ ready: false });
+    e.c.sync();
+    expect(e.rec.stops).toBe(1);
+    e.overlay.set({ ready: true });
+    e.c.sync();
+    expect(e.rec.warms).toBe(2);
+    // A reading re-arms the idle timer; 15 minutes after it the worker goes, the rule still holding.
+    e.advance(IDLE_MS - 1000);
+    await e.c.trigger();
+    e.advance(IDLE_MS - 1);
+    expect(e.rec.stops).toBe(1);
+    e.advance(1);
+    expect(e.rec.stops).toBe(2);
+    expect(e.timersLeft()).toBe(0);
+    await e.ask('lumo-eye:set', { enabled: false });
+    expect(e.rec.stops).toBe(3);
+  });
+});
+
+describe('the settings channels', () => {
+  it.each<[string, unknown, Record<string, unknown>, number]>([
+    ['a switch and a key', { enabled: false, key: 'Shift+Control+K', other: 1 }, { enabled: false, key: 'Control+Shift+K' }, 1],
+    ['a value that is not a record', 'enabled', { enabled: true, key: 'Control+Shift+E' }, 0],
+    ['fields of the wrong type', { enabled: 'no', key: 5 }, { enabled: true, key: 'Control+Shift+E' }, 0],
+    ['a bad key', { key: 'Control+Control+E' }, { enabled: true, key: 'Control+Shift+E', error: 'bad_key', conflict: null }, 0],
+    ['a key over 40 characters', { key: `Control+${'E'.repeat(40)}` }, { error: 'bad_key' }, 0],
+    ['the terminal key', { key: 'B' }, { key: 'Control+Shift+E', error: 'conflict', conflict: 'mdt' }, 0],
+  ])('%s', async (_what, changes, want, changed) => {
+    const e = eye();
+    const before = e.file();
+    const answer = await e.ask('lumo-eye:set', changes);
+    expect(answer).toMatchObject({ defaultKey: 'Control+Shift+E', blocked: false, ...want });
+    expect(e.rec.changed).toBe(changed);
+    if (!changed) expect(e.file()).toEqual(before);
+    expect(await e.ask('lumo-eye:get')).toEqual(e.c.state());
+  });
+});

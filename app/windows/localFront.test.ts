@@ -1,0 +1,29 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { localGameHoldsKeys, LOCAL_FRAME_FILE } from './localFront.js';
+
+const withFrame = mkdtempSync(path.join(os.tmpdir(), 'quorvel-front-'));
+const without = mkdtempSync(path.join(os.tmpdir(), 'quorvel-front-'));
+writeFileSync(path.join(withFrame, LOCAL_FRAME_FILE), 'png');
+afterAll(() => { for (const d of [withFrame, without]) rmSync(d, { recursive: true, force: true }); });
+
+const ctx = (dir: string, over: { mode?: string; dev?: boolean; local?: string } = {}) => ({
+  mode: over.mode ?? 'source',
+  channel: { dev: over.dev ?? true },
+  env: { QUORVEL_LOCAL_GAME: over.local ?? '1' },
+  shell: { app: { getPath: () => dir } },
+});
+
+describe('the local game picture holding the keyboard', () => {
+  it.each<[string, ReturnType<typeof ctx>, boolean]>([
+    ['a run from source with the local game and its picture', ctx(withFrame), true],
+    ['no picture', ctx(without), false],
+    ['a packaged run', ctx(withFrame, { mode: 'packaged' }), false],
+    ['the production channel', ctx(withFrame, { dev: false }), false],
+    ['the real game', ctx(withFrame, { local: '0' }), false],
+  ])('%s', (_what, c, want) => {
+    expect(localGameHoldsKeys(c)).toBe(want);
+  });
+});

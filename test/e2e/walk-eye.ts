@@ -1,0 +1,81 @@
+// The walk's Lumo Eye over the game: a picture of a name tag stands for the
+// game window (the local game's capture stand-in, which also holds the
+// keyboard for the game), the staff member switches Lumo Eye on and presses
+// its key as the X server's own input; the player's card opens over the game
+// beside the tag. Escape closes it, and the picture goes again.
+import { spawnSync } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { Walk } from './walk-steps';
+
+type Bridge = { setLumoEye(changes: unknown): Promise<{ enabled: boolean; key: string }> };
+
+const FRAME = 'game-frame.png';
+const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
+
+/** A key as the X server's input on the main window, which the shell's global keys hear; through the page without xdotool. */
+export async function pressGlobal(w: Walk, chord: { x: string; page: string }): Promise<void> {
+  if (!xdotool) return w.page().keyboard.press(chord.page);
+  const b = w.app.mainWindow()!.getBounds();
+  const env = { ...process.env, DISPLAY: w.screen.display };
+  spawnSync(xdotool, ['mousemove', String(b.x + Math.round(b.width / 2)), String(b.y + 8)], { env });
+  const r = spawnSync(xdotool, ['key', '--clearmodifiers', chord.x], { env, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`xdotool failed: ${r.stderr}`);
+}
+
+/** A canvas's picture as PNG bytes. */
+export const pngOf = (dataUrl: string): Buffer => Buffer.from(dataUrl.split(',')[1], 'base64');
+
+/** The shown card window's page, if any. */
+function shownCard(w: Walk): Page | null {
+  for (const win of w.shell.getAllWindows()) {
+    if (win.isDestroyed() || !win.isVisible()) continue;
+    const p = w.shell.test.page(win);
+    if (p?.url().includes('/moderation/mod-overlay.html') && p.url().includes('mode=eye')) return p;
+  }
+  return null;
+}
+
+/** A street, the character aimed at under the screen's centre, and its outlined name tag over the head. */
+function nameTagPicture(page: Page, size: { width: number; height: number }, name: string): Promise<string> {
+  return page.evaluate(({ width: w, height: h, name: text }) => {
+    const c = document.createElement('canvas');
+    c.width = w; c.height = h;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#7c7f83'; g.fillRect(0, 0, w, h);
+    g.fillStyle = '#6d7074';
+    for (let y = 0; y < h; y += 64) g.fillRect(0, y, w, 3);
+    const cx = Math.round(w / 2), cy = Math.round(h / 2);
+    g.fillStyle = '#3b5f8a'; g.fillRect(cx - 22, cy - 30, 44, 90);
+    g.fillStyle = '#f5cd30'; g.fillRect(cx - 12, cy - 56, 24, 24);
+    g.font = '600 19px "DejaVu Sans", Arial, sans-serif';
+    g.textAlign = 'center'; g.lineJoin = 'round'; g.lineWidth = 3; g.strokeStyle = '#101010';
+    g.strokeText(text, cx, cy - 80);
+    g.fillStyle = '#ffffff'; g.fillText(text, cx, cy - 80);
+    return c.toDataURL('image/png');
+  }, { ...size, name });
+}
+
+export async function eyeOverGame(w: Walk, shot = '09j-eye-over-game'): Promise<{ handle: string; closed: boolean }> {
+  const main = w.page();
+  const frame = path.join(w.userDataDir, FRAME);
+  const display = w.shell.screen.getPrimaryDisplay().bounds;
+  writeFileSync(frame, pngOf(await nameTagPicture(main, display, 'CobaltRider3')));
+  try {
+    // Switched on from the moderator's settings; the change registers the key over the game.
+    const state = await main.evaluate(() => (window.quorvel as unknown as Bridge).setLumoEye({ enabled: true }));
+    if (!state.enabled) throw new Error('Lumo Eye did not switch on');
+    await w.until('the Lumo Eye key held over the game', () => w.shell.shortcuts.isRegistered(state.key), Boolean, 20_000);
+    await pressGlobal(w, { x: 'ctrl+shift+e', page: 'Control+Shift+KeyE' });
+    const card = (await w.until('the card over the game', () => shownCard(w), Boolean, 30_000))!;
+    const handle = (await w.until('the player on the card', () => card.evaluate(() => document.querySelector('#mod-eye .mod-eye__handle')?.textContent ?? ''), (t) => t !== '', 30_000));
+    await w.shot(shot, card);
+    await pressGlobal(w, { x: 'Escape', page: 'Escape' });
+    const closed = await w.until('the card closed', () => shownCard(w) === null, Boolean, 20_000);
+    return { handle, closed };
+  } finally {
+    rmSync(frame, { force: true });
+    await main.evaluate(() => (window.quorvel as unknown as Bridge).setLumoEye({ enabled: false })).catch(() => undefined);
+  }
+}
