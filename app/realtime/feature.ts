@@ -82,8 +82,10 @@ export const realtimeFeature: Feature = {
         refreshSounds: () => ctx.playEffects.refreshSounds?.(),
         needs: (data) => ctx.controllers.needs.update(data),
         rereadNeeds: () => { void ctx.controllers.needs.resync(); },
-        // The check panel's window is ready before the first answer of the shift.
-        onDutyStart: () => ctx.controllers.runPanel.warm(),
+        // The check panel's window is ready before the first answer of the shift;
+        // the plate and terminal keys are held only on duty.
+        onDutyStart: () => { ctx.controllers.runPanel.warm(); ctx.syncOverlayShortcuts(); },
+        onDutyEnd: () => ctx.syncOverlayShortcuts(),
         loadSocket: ctx.opts.loadSocket,
         timers: ctx.timers,
         log: ctx.log,

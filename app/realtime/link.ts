@@ -51,6 +51,7 @@ export interface RealtimeLinkOptions {
   /** Narration missed while the link was down, read back on every connected status. */
   narrativeCatchUp?: () => Promise<unknown> | void;
   onDutyStart?: (watch: { factionKey: string; characterId: string }) => void;
+  onDutyEnd?: () => void;
   /** Hooks of features built later; the link's own hooks stay. */
   hooks?: Partial<RealtimeHooks>;
   loadSocket?: () => Promise<RtSocketFactory>;
@@ -168,6 +169,7 @@ export function createRealtimeLink(o: RealtimeLinkOptions) {
     raiseEmergencyAlert: gate.raiseEmergencyAlert,
     clearMdtContext: o.clearMdtContext ?? nop,
     onDutyStart: o.onDutyStart,
+    onDutyEnd: o.onDutyEnd,
     activeServerId,
     activeCharacterId,
     whenDestroyed: (page: PageRef, fn) => { (page as WebContents).once('destroyed', fn); },

@@ -33,18 +33,20 @@ function setup() {
   const rang: EmergencyPush[] = [];
   const clearMdtContext = vi.fn();
   const onDutyStart = vi.fn();
+  const onDutyEnd = vi.fn();
   const w = createWatchSessions({
     rt: f.rt,
     api,
     raiseEmergencyAlert: (p) => { rang.push(p); return true; },
     clearMdtContext,
     onDutyStart,
+    onDutyEnd,
     activeServerId: () => 's1',
     activeCharacterId: () => 'c1',
     whenDestroyed: (page, fn) => { destroyers.set(page, [...(destroyers.get(page) ?? []), fn]); },
   });
   const destroy = (page: object) => { for (const fn of destroyers.get(page) ?? []) fn(); };
-  return { ...f, w, api, requests, answers, rang, destroy, destroyers, clearMdtContext, onDutyStart };
+  return { ...f, w, api, requests, answers, rang, destroy, destroyers, clearMdtContext, onDutyStart, onDutyEnd };
 }
 
 const pageA = { name: 'A' };
@@ -90,6 +92,16 @@ describe('duty session', () => {
     expect(t.sent.filter(([n]) => n !== 'duty:leave' && n !== 'dispatch:leave')).toEqual([]);
     expect(t.memory.duty ?? null).toBeNull();
     expect(t.requests).toEqual([]);
+  });
+
+  it('tells when the running duty ends, once, and not for an end without a duty', async () => {
+    const t = setup();
+    await t.w.members.endDuty(pageA);
+    expect(t.onDutyEnd).not.toHaveBeenCalled();
+    await t.w.members.watchDuty(pageA, 'police', 'c1');
+    await t.w.members.endDuty(pageA);
+    await t.w.members.endDuty(pageA);
+    expect([t.onDutyEnd.mock.calls.length, t.w.dutySession()]).toEqual([1, null]);
   });
 
   it('a duty of a faction whose key is encoded ends with its own duty-off report', async () => {
