@@ -135,7 +135,8 @@ describe('revoking a warning', () => {
     expect(p.bodies('/api/moderation/action')).toEqual([{ action: 'warn-revoke', warnId: 'w1' }]);
     expect((await p.toasts()).at(-1)).toBe('Warning revoked.');
     await p.run(200);
-    expect(p.seen('/api/moderation/state').length).toBeGreaterThan(0);
+    // The read is asked on the page's clock and reaches the service a moment later.
+    await expect.poll(() => p.seen('/api/moderation/state').length).toBeGreaterThan(0);
     await view(p, 'player');
     expect(await texts(p, '#mod-eye .mod-eye__warn p')).toEqual(['VDM']);
   });
