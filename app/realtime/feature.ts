@@ -84,6 +84,8 @@ export const realtimeFeature: Feature = {
         rereadNeeds: () => { void ctx.controllers.needs.resync(); },
         // The check panel's window is ready before the first answer of the shift.
         onDutyStart: () => ctx.controllers.runPanel.warm(),
+        bodycamMark: (kind, info) => ctx.controllers.bodycam.mark(kind, info),
+        erlcMe: (data) => ctx.controllers.bodycam.here(data),
         loadSocket: ctx.opts.loadSocket,
         timers: ctx.timers,
         log: ctx.log,
