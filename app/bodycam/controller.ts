@@ -111,6 +111,8 @@ export interface BodycamOptions {
   prune?: (dir: string, limits: PruneLimits, o: { skip: string[] }) => Promise<unknown>;
   put?: PutRequest;
   storageSuffix?: string;
+  /** Exclusive creation of a recording file (tests hand a failing disk). */
+  createFile?: typeof create;
 }
 
 interface Output { writer: FileWriter; name: string; clip: boolean; openedAt: number }
@@ -468,7 +470,7 @@ export function createBodycam(o: BodycamOptions) {
     const isClip = kind === 'clip';
     const dir = folder();
     try {
-      const made = await create(dir, fileName(identity.unit, now(), isClip));
+      const made = await (o.createFile ?? create)(dir, fileName(identity.unit, now(), isClip));
       const id = ++nextId;
       outputs.set(id, { writer: createWriter(made.handle), name: made.name, clip: isClip, openedAt: now() });
       void library.note(made.name, {

@@ -21,13 +21,15 @@ export interface CameraSetup {
   tier?: 'low' | 'mid' | 'high';
   sources?: CaptureSource[];
   more?: Partial<BodycamOptions>;
+  /** The folder under which Videos and the user data lie (a fresh one when absent). */
+  root?: string;
 }
 
 export async function camera(o: CameraSetup = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2026, 4, 3, 21, 15, 0) });
   const shell = createMemoryShell({ runFromSource: true });
   shell.test.setCaptureSources(o.sources ?? [ROBLOX, { id: 'screen:1:0', name: 'Screen 1', displayId: '1', kind: 'screen' }]);
-  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-cam-'));
+  const root = o.root ?? mkdtempSync(path.join(os.tmpdir(), 'qv-cam-'));
   const videos = path.join(root, 'Videos');
   const { file, record } = memoryFile({ ...(o.file ?? {}), ...(o.stored ? { bodycam: o.stored } : {}) });
   const store = createStore({ file, uuid: () => '00000000-0000-4000-8000-000000000000' });

@@ -1,13 +1,18 @@
 // The BodyCam tab in real Chromium; its requests reach the main process's
-// bodycam handlers, run on the test side over the in-memory shell. Camera
-// states only a recorder causes are pushed as recorded states.
+// camera, run on the test side over the in-memory shell. Camera states only
+// a recorder causes are pushed as recorded states.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createMemoryShell } from '../../../shell/memory/index.js';
 import type { StateFileRecord } from '../../../core/stateFile.js';
 import { memoryFile } from '../../../../test/support/memoryFile.js';
 import { createStore } from '../../../core/store.js';
-import { registerBodycamHandlers } from '../../../bodycam/settings.js';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createBodycam } from '../../../bodycam/controller.js';
+import { createBodycamSettings } from '../../../bodycam/settings.js';
+import { systemTimers } from '../../../core/timers.js';
 import { calls, push, setLanguage, settingsPage, shot } from '../../../../test/support/settingsPage';
 
 const MORE = `() => {
@@ -27,12 +32,18 @@ async function mainSide(initial: StateFileRecord, platform: NodeJS.Platform, fol
   const { file } = memoryFile(initial);
   const shell = createMemoryShell({ runFromSource: true, capabilities: { folderDialog } });
   const store = createStore({ file, uuid: () => '00000000-0000-4000-8000-000000000000' });
-  registerBodycamHandlers({
-    ipc: shell.ipc, store, shell: { ...shell, system: { ...shell.system, platform } }, allContents: () => shell.allWebContents(),
-    videosDir: () => 'C:\\Users\\p\\Videos', tier: () => 'mid', mainWindow: () => null,
-    otherKeys: () => [['phone', 'V'], ['mdt', 'B']], makeDir: async () => undefined,
-  });
+  const settings = createBodycamSettings(store);
+  settings.usePowerTier(() => 'mid');
+  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-tab-'));
   await shell.app.whenReady();
+  const cam = createBodycam({
+    shell,
+    paths: { videos: path.join(root, 'Videos'), userData: path.join(root, 'user') },
+    platform: { bodycamAudio: platform === 'win32', bodycamCaptureAllowed: () => true },
+    gameArea: { capture: () => null },
+    settings,
+    timers: systemTimers,
+  });
   const win = shell.createWindow({ show: false });
   await win.loadFile(`${shell.pages.rendererDir}/index.html`);
   return { shell, invoke: (ch: string, args: unknown[]) => shell.test.invoke(win, ch, args) };
@@ -118,7 +129,7 @@ describe('bodycam tab', () => {
   });
 
   it('keeps an error in front of a running recording and speaks of the buffer in seconds', async () => {
-    const page = await open({ start: { bodycam: { preEvent: 60 } } });
+    const page = await open({ start: { bodycam: { preEvent: 60, preSet: true } } });
     const base = await page.evaluate(() => (window as unknown as { quorvel: { bodycam(): Promise<unknown> } }).quorvel.bodycam()) as Record<string, unknown>;
     await push(page, 'onBodycam', { ...base, recording: true, error: 'off_duty' });
     expect(await status(page)).toBe('BodyCam works only for police, DOT and EMS on duty.');
