@@ -6,11 +6,11 @@ import { bodycamCollaborators } from './collaborators.js';
 import { createBodycam, type Bodycam } from './controller.js';
 import { createBodycamSettings } from './settings.js';
 
-export function buildBodycam(ctx: AppContext): Bodycam {
+export function buildBodycam(ctx: AppContext): Bodycam & { handed: typeof c } {
   const c = bodycamCollaborators(ctx);
   const settings = createBodycamSettings(ctx.store);
   settings.usePowerTier(() => ctx.controllers.perfMode.tier());
-  return createBodycam({
+  const camera = createBodycam({
     shell: ctx.shell,
     paths: { videos: ctx.app.getPath('videos'), userData: ctx.app.getPath('userData') },
     platform: ctx.platform,
@@ -27,4 +27,6 @@ export function buildBodycam(ctx: AppContext): Bodycam {
     onChanged: c.onChanged,
     notify: (kind, detail) => c.notify(kind, detail),
   });
+  // What the core handed the camera stays readable for the wiring's own tests.
+  return Object.assign(camera, { handed: c });
 }

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { create } from './files.js';
 import { createRecordings } from './recordings.js';
-import { camera, type CameraSetup } from './test/camera.js';
+import { camera, type CameraSetup } from '../../test/support/bodycamCamera.js';
 import { httpsPut, linkPut, storageHost } from './upload.js';
 
 afterEach(() => { vi.useRealTimers(); });

@@ -11,7 +11,7 @@ import { linkPut, type PutRequest } from './upload.js';
 export const THUMBS_MAX = 200;
 
 interface CameraOps {
-  state(): unknown;
+  look(): unknown;
   toggle(): unknown;
   clip(): unknown;
   identity(info: unknown): boolean;
@@ -59,7 +59,7 @@ export function registerBodycamChannels(ipc: MessageRegistry, d: BodycamChannelD
   ipc.on('bodycam:detect', (e, bar) => { if (fromPage(e)) d.detect(bar); });
   ipc.on('bodycam:report', (e, r) => { if (fromPage(e)) d.report(r); });
 
-  handleRequest(ipc, 'bodycam:get', () => d.camera.state());
+  handleRequest(ipc, 'bodycam:get', () => d.camera.look());
   handleRequest(ipc, 'bodycam:toggle', () => d.camera.toggle());
   handleRequest(ipc, 'bodycam:clip', () => d.camera.clip());
   handleRequest(ipc, 'bodycam:set', (_e, changes) => d.changeSettings(changes));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { camera } from './test/camera.js';
+import { camera } from '../../test/support/bodycamCamera.js';
 
 afterEach(() => { vi.useRealTimers(); });
 

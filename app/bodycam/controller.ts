@@ -607,8 +607,15 @@ export function createBodycam(o: BodycamOptions) {
     void spool.clear().catch(() => undefined);
   }
 
+  /** The status for a page; while the camera is off the copy is read again, since the power tier settles after start-up. */
+  function look(): BodycamState {
+    if (!running() && !busy) settings = read();
+    return state();
+  }
+
   const camera = {
     state,
+    look,
     press,
     toggle,
     clip,

@@ -36,7 +36,8 @@ async function mainSide(initial: StateFileRecord, platform: NodeJS.Platform, fol
   settings.usePowerTier(() => 'mid');
   const root = mkdtempSync(path.join(os.tmpdir(), 'qv-tab-'));
   await shell.app.whenReady();
-  const cam = createBodycam({
+  // The camera registers its channels for the tab's requests.
+  createBodycam({
     shell,
     paths: { videos: path.join(root, 'Videos'), userData: path.join(root, 'user') },
     platform: { bodycamAudio: platform === 'win32', bodycamCaptureAllowed: () => true },

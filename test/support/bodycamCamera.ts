@@ -5,13 +5,13 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { vi } from 'vitest';
-import type { StateFileRecord } from '../../core/stateFile.js';
-import { createStore } from '../../core/store.js';
-import { createMemoryShell } from '../../shell/memory/index.js';
-import type { CaptureSource, ShellWindow } from '../../shell/types.js';
-import { memoryFile } from '../../../test/support/memoryFile.js';
-import { createBodycam, WATCH_MS, type BodycamOptions, type BodycamState } from '../controller.js';
-import { createBodycamSettings } from '../settings.js';
+import type { StateFileRecord } from '../../app/core/stateFile.js';
+import { createStore } from '../../app/core/store.js';
+import { createMemoryShell } from '../../app/shell/memory/index.js';
+import type { CaptureSource, ShellWindow } from '../../app/shell/types.js';
+import { memoryFile } from './memoryFile.js';
+import { createBodycam, WATCH_MS, type BodycamOptions, type BodycamState } from '../../app/bodycam/controller.js';
+import { createBodycamSettings } from '../../app/bodycam/settings.js';
 
 export const ROBLOX: CaptureSource = { id: 'window:42:0', name: 'Roblox', displayId: '', kind: 'window' };
 
