@@ -84,6 +84,8 @@ export interface ChromiumShellTestHooks {
   signInPage(): Page | null;
   /** The sign-in window's throw-away profile while it is open ('' otherwise). */
   signInProfile(): string;
+  /** What the capture-source listing answers from now on (null: nothing, as this engine cannot capture other programs). */
+  setCaptureSources(list: CaptureSource[] | null): void;
 }
 
 export interface ChromiumShell extends Shell {
@@ -503,6 +505,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
 
   const openedExternally: string[] = [];
   const openedPaths: string[] = [];
+  let captureSources: CaptureSource[] | null = null;
   const errorBoxes: Array<{ title: string; content: string }> = [];
   const messageBoxes: Array<{ message: string; title?: string }> = [];
   const notifications: Array<{ title: string; body: string }> = [];
@@ -621,7 +624,9 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       showItemInFolder(p) { openedPaths.push(path.dirname(String(p))); },
       trashItem: (p) => trashWithSystem(path.resolve(String(p))),
     },
-    capturer: { getSources: async (): Promise<CaptureSource[]> => [] },
+    capturer: {
+      getSources: async (o): Promise<CaptureSource[]> => (captureSources ?? []).filter((c) => o?.types?.includes(c.kind)).map((c) => ({ ...c })),
+    },
     system: {
       platform: process.platform,
       arch: process.arch,
@@ -675,6 +680,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       },
       signInPage: () => signIn?.page() ?? null,
       signInProfile: () => signIn?.profile() ?? '',
+      setCaptureSources(list) { captureSources = list ? list.map((c) => ({ ...c })) : null; },
     },
   };
 
