@@ -1,3 +1,4 @@
+/* global window */
 // A scripted recorder page: it answers the camera's commands with files,
 // spool segments and reports through quorvelBodycam, as the recorder would.
 (function () {
