@@ -205,7 +205,7 @@ describe('guards', () => {
     await c.asPage.send('bodycam:file:write', id, bytes(2), 0);
     await vi.advanceTimersByTimeAsync(1000);
     await c.asPage.invoke('bodycam:file:close', id, { seconds: 2 });
-    expect(lines).toEqual(['[BODYCAM] info pasek green pursuit "Pursuit started"']);
+    expect(lines).toEqual(['[BODYCAM] pasek green pursuit "Pursuit started"']);
     const meta = await c.library.meta(readdirSync(c.dir)[0]!);
     expect(meta.marks?.map((m) => m.k)).toEqual(['pursuit']);
   });

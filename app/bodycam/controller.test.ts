@@ -98,6 +98,20 @@ describe('full recording', () => {
     expect(seen).toEqual(after);
   });
 
+  it('logs a failing key press instead of throwing at the key handler', async () => {
+    const lines: string[] = [];
+    const c = await camera({
+      more: {
+        platform: { bodycamAudio: true, bodycamCaptureAllowed: () => { throw new Error('permission check broke'); } },
+        log: { write: (l) => { lines.push(l); } },
+      },
+    });
+    await expect(c.cam.press('start')).resolves.toMatchObject({ recording: false });
+    expect(lines).toEqual(['[BODYCAM] Klawisz: permission check broke']);
+    await c.tick();
+    expect(c.cam.state().recording).toBe(false);
+  });
+
   it('records one run with the start notice, and a stop with no run sends nothing', async () => {
     const c = await camera();
     await c.cam.press('stop');

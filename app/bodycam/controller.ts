@@ -42,6 +42,8 @@ export function cleanIdentity(v: unknown): CameraIdentity {
   return { unit: clean(r.unit), name: clean(r.name), agency: clean(r.agency), patrol: clean(r.patrol) };
 }
 
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
 export const isError = (v: unknown): v is BodycamError => typeof v === 'string' && (ERRORS as readonly string[]).includes(v);
 
 /** The background scanner as the camera uses it; until it lands a stand-in that finds nothing. */
@@ -352,7 +354,17 @@ export function createBodycam(o: BodycamOptions) {
     return recording !== 0 ? stop() : start(false);
   }
 
+  /** A global key: a failure is logged, never thrown at the key handler. */
   function press(name: unknown): BodycamState | Promise<BodycamState> {
+    try {
+      const r = pressNow(name);
+      return r instanceof Promise ? r.catch((err: unknown) => { log(`[BODYCAM] Klawisz: ${message(err)}`); return state(); }) : r;
+    } catch (err) {
+      log(`[BODYCAM] Klawisz: ${message(err)}`);
+      return state();
+    }
+  }
+  function pressNow(name: unknown): BodycamState | Promise<BodycamState> {
     if (settings.mode === 'clips') return name === 'clip' ? clip() : state();
     if (name === 'clip') return state();
     const k = settings.keys;
@@ -554,7 +566,7 @@ export function createBodycam(o: BodycamOptions) {
     void scanner.judge(png, color).then((r) => {
       const kind = typeof r?.kind === 'string' ? r.kind : '';
       const text = typeof r?.text === 'string' ? r.text : '';
-      log(`[BODYCAM] info pasek ${color} ${kind || '-'} ${JSON.stringify(text)}`);
+      log(`[BODYCAM] pasek ${color} ${kind || '-'} ${JSON.stringify(text)}`);
       if (kind && running()) marks.add(kind);
     }, () => undefined);
   }
