@@ -15,7 +15,7 @@ afterEach(() => { vi.useRealTimers(); });
 
 /** A camera whose library is real and whose flattening, scanner and pruning are watched. */
 async function watched(o: CameraSetup = {}) {
-  const seen = { flatten: [] as string[], thumbs: [] as string[], queued: [] as string[], judged: 0, pruned: [] as Array<{ dir: string; skip: string[] }> };
+  const seen = { flatten: [] as string[], thumbs: [] as string[], queued: [] as string[], judged: 0, pruned: [] as Array<{ dir: string; skip: string[] }>, cuts: [] as unknown[][] };
   const root = mkdtempSync(path.join(os.tmpdir(), 'qv-cam-'));
   const dir = path.join(root, 'Videos', 'Quorvel BodyCam');
   const lib = createRecordings({ userData: path.join(root, 'user'), dir: () => dir, opener: { trashItem: async () => true, showItemInFolder: () => {} } });
@@ -27,7 +27,7 @@ async function watched(o: CameraSetup = {}) {
         library: lib.library,
         cutter: {
           flatten: async (name: unknown) => { seen.flatten.push(String(name)); return true; },
-          cut: async () => ({ ok: false, code: 'bad_file' }),
+          cut: async (...a: unknown[]) => { seen.cuts.push(a); return { ok: false, code: 'bad_file' }; },
           probe: async () => ({ ok: false, code: 'bad_file' }),
           read: async () => null,
           weigh: async () => null,
@@ -53,6 +53,9 @@ describe('files through the channels', () => {
     const c = await watched();
     c.cam.identity({ unit: '1-A-12', name: 'Jan Kowalski', agency: 'LSPD', patrol: 'ADAM-12' });
     c.cam.here({ inGame: true, postal: '212', street: 'Main St' });
+    // Marks while the camera is off are dropped, even in the span of the file.
+    await c.shell.test.send(c.other, 'bodycam:mark', ['incident', { text: 'before' }]);
+    c.cam.mark('panic');
     await c.cam.toggle();
     c.cam.mark('call', { who: 'Anna', where: 'Postal 212' });
     await c.shell.test.send(c.other, 'bodycam:mark', ['stop', { where: 'Main St', text: 'ABC123' }]);
@@ -225,6 +228,8 @@ describe('page requests', () => {
     expect(await c.fromMain('bodycam:identity', { unit: ' 1-A\u0007-12 ', name: 'x'.repeat(50), agency: 7, patrol: 'ADAM\n12' })).toBe(true);
     await c.cam.toggle();
     expect(c.commands()[0]).toMatchObject({ config: { identity: { unit: '1-A-12', name: 'x'.repeat(40), agency: '', patrol: 'ADAM12' } } });
+    await c.fromMain('bodycam:files:cut', 'a.mp4', 1, 5, ` Stop\u0000 ${'y'.repeat(60)}`);
+    expect(c.seen.cuts).toEqual([['a.mp4', 1, 5, { title: `Stop ${'y'.repeat(35)}` }]]);
   });
 
   it('takes a folder only from the dialog; reset and open', async () => {
