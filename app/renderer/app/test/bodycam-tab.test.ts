@@ -28,7 +28,10 @@ const MORE = `() => {
   };
 }`;
 
-async function mainSide(initial: StateFileRecord, platform: NodeJS.Platform, folderDialog = true) {
+/** The player's world for a camera that runs: duty, the game window and what the camera's changes reach. */
+interface World { duty: boolean; game: boolean; changed: (s: unknown) => void }
+
+async function mainSide(initial: StateFileRecord, platform: NodeJS.Platform, folderDialog = true, world?: World) {
   const { file } = memoryFile(initial);
   const shell = createMemoryShell({ runFromSource: true, capabilities: { folderDialog } });
   const store = createStore({ file, uuid: () => '00000000-0000-4000-8000-000000000000' });
@@ -41,18 +44,22 @@ async function mainSide(initial: StateFileRecord, platform: NodeJS.Platform, fol
     shell,
     paths: { videos: path.join(root, 'Videos'), userData: path.join(root, 'user') },
     platform: { bodycamAudio: platform === 'win32', bodycamCaptureAllowed: () => true },
-    gameArea: { capture: () => null },
+    gameArea: { capture: () => (world?.game ? { handle: 1, bounds: { x: 0, y: 0, width: 1536, height: 864 } } : null) },
     settings,
     timers: systemTimers,
+    ...(world ? { ready: () => true, onDuty: async () => world.duty, onChanged: (st: unknown) => world.changed(st) } : {}),
   });
+  if (world) shell.test.setCaptureSources([{ id: 'window:42:0', name: 'Roblox', displayId: '', kind: 'window' }]);
   const win = shell.createWindow({ show: false });
   await win.loadFile(`${shell.pages.rendererDir}/index.html`);
   return { shell, invoke: (ch: string, args: unknown[]) => shell.test.invoke(win, ch, args) };
 }
 
-async function open(o: { start?: StateFileRecord; platform?: NodeJS.Platform; folderDialog?: boolean } = {}) {
-  const main = await mainSide(o.start ?? {}, o.platform ?? 'win32', o.folderDialog);
+async function open(o: { start?: StateFileRecord; platform?: NodeJS.Platform; folderDialog?: boolean; world?: World } = {}) {
+  const main = await mainSide(o.start ?? {}, o.platform ?? 'win32', o.folderDialog, o.world);
   const page = await settingsPage({ more: MORE, expose: { __cam: main.invoke } });
+  // The camera's own changes reach the tab as the core's broadcast would.
+  if (o.world) o.world.changed = (st) => { void page.evaluate((x) => (window as unknown as { __push(n: string, v: unknown): void }).__push('onBodycam', x), st).catch(() => {}); };
   await page.evaluate(() => window.QVSettings!.open('bodycam'));
   await page.locator('.cam-mode').first().waitFor();
   return Object.assign(page, { main });
@@ -142,6 +149,20 @@ describe('bodycam tab', () => {
     expect(await page.locator('[data-cam-pick="preEvent"] option:checked').textContent()).toBe('1 min');
     await push(page, 'onBodycam', { recording: true });
     expect(await status(page)).toContain('The camera is holding the last 60 s.');
+  });
+
+  it('shows the clip buffer the watch tick starts in the game, and the refusal of an off-duty player', async () => {
+    const world: World = { duty: true, game: true, changed: () => {} };
+    const page = await open({ world });
+    await page.locator('.cam-mode[data-value="clips"]').click();
+    // One watch tick of the real camera, on the clock of the main process.
+    await page.waitForFunction(() => document.querySelector('.cam-status')?.textContent === 'Clips are on. Clip length: 3 min.', null, { timeout: 5000 });
+    await shot(page, 'bodycam-buffering-en.png');
+    world.duty = false;
+    await page.waitForFunction(() => document.querySelector('.cam-status')?.textContent === 'Clips start on their own once you are in the game with a character.', null, { timeout: 5000 });
+    const off = await open({ world: { duty: false, game: true, changed: () => {} } });
+    await off.locator('.cam-mode[data-value="clips"]').click();
+    await off.waitForFunction(() => document.querySelector('.cam-status')?.textContent === 'BodyCam works only for police, DOT and EMS on duty.', null, { timeout: 5000 });
   });
 
   it('has no sound control without recordable game sound, and Default only with a folder of your own', async () => {
