@@ -50,6 +50,8 @@ export interface StartOptions {
   api?: ApiRequest;
   /** Replaces the socket library of the realtime link (tests). */
   loadSocket?: () => Promise<RtSocketFactory>;
+  /** The bodycam's recorder page under the renderer folder (tests load a scripted one). */
+  bodycamPage?: string;
 }
 
 /** A. Before the shell is ready ("controllers": the game area and the window controllers over the game). */

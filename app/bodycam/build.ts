@@ -18,6 +18,7 @@ export function buildBodycam(ctx: AppContext): Bodycam & { handed: typeof c } {
     settings,
     timers: ctx.timers,
     ...(ctx.opts.bridgePath ? { preload: ctx.opts.bridgePath } : {}),
+    ...(ctx.opts.bodycamPage ? { page: ctx.opts.bodycamPage } : {}),
     log: c.log,
     ready: c.ready,
     micSettings: c.micSettings,

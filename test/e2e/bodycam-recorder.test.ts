@@ -1,4 +1,4 @@
-// The camera in real Chromium with a scripted recorder page in its hidden
+// The camera in real Chromium with the scripted recorder page in its hidden
 // window: the commands reach the page through the real bridge, the page
 // writes its file through quorvelBodycam, and another page's asks on the
 // recorder channels are refused.
@@ -15,7 +15,8 @@ import { testShell } from '../../app/shell/chromium/testHarness';
 import { memoryFile } from '../support/memoryFile';
 
 const BRIDGE = path.resolve(__dirname, '../../dist/app/bridge.js');
-const RENDERER = path.resolve(__dirname, 'bodycam-fixture');
+const RENDERER = path.resolve(__dirname, '../../dist/renderer');
+const SCRIPTED = 'bodycam/test/scripted-recorder.html';
 
 let shell: ChromiumShell;
 let dispose: (() => Promise<void>) | undefined;
@@ -41,6 +42,7 @@ beforeAll(async () => {
     settings,
     timers: systemTimers,
     preload: BRIDGE,
+    page: SCRIPTED,
     onDuty: async () => true,
     notify: (kind, detail) => { notices.push(detail === undefined ? [kind] : [kind, detail]); },
   });
@@ -67,7 +69,7 @@ describe('recorder page in Chromium', () => {
 
     // Any other page of the application has the same bridge object, and is refused.
     const other = shell.createWindow({ width: 300, height: 200, show: false, webPreferences: { preload: BRIDGE } });
-    await other.loadFile('main.html');
+    await other.loadFile(SCRIPTED);
     const asked = await shell.test.page(other)!.evaluate(async () => {
       const b = (window as unknown as { quorvelBodycam: { open(k: string): Promise<number>; close(id: number, m: unknown): Promise<boolean>; spoolGet(id: number): Promise<unknown> } }).quorvelBodycam;
       return [await b.open('clip'), await b.close(1, { seconds: 1 }), await b.spoolGet(1)];

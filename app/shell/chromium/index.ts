@@ -86,6 +86,8 @@ export interface ChromiumShellTestHooks {
   signInProfile(): string;
   /** What the capture-source listing answers from now on (null: nothing, as this engine cannot capture other programs). */
   setCaptureSources(list: CaptureSource[] | null): void;
+  /** What a folder pick answers from now on (null: cancelled, as this engine has no folder chooser). */
+  answerFolder(folder: string | null): void;
 }
 
 export interface ChromiumShell extends Shell {
@@ -506,6 +508,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
   const openedExternally: string[] = [];
   const openedPaths: string[] = [];
   let captureSources: CaptureSource[] | null = null;
+  let folderAnswer: string | null = null;
   const errorBoxes: Array<{ title: string; content: string }> = [];
   const messageBoxes: Array<{ message: string; title?: string }> = [];
   const notifications: Array<{ title: string; body: string }> = [];
@@ -579,7 +582,8 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       async showOpenDialog(o, parent) {
         const win = parent && !parent.isDestroyed() ? parent : focused;
         const page = !headless && win instanceof ChromiumWindow && !win.isDestroyed() ? win.page : null;
-        if (!page || o?.properties?.includes('openDirectory')) return { canceled: true, filePaths: [] };
+        if (o?.properties?.includes('openDirectory')) return folderAnswer ? { canceled: false, filePaths: [folderAnswer] } : { canceled: true, filePaths: [] };
+        if (!page) return { canceled: true, filePaths: [] };
         return chooseWithEngine(page, o ?? {});
       },
       showSaveDialog: async () => ({ canceled: true }),
@@ -681,6 +685,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       signInPage: () => signIn?.page() ?? null,
       signInProfile: () => signIn?.profile() ?? '',
       setCaptureSources(list) { captureSources = list ? list.map((c) => ({ ...c })) : null; },
+      answerFolder(folder) { folderAnswer = folder; },
     },
   };
 
