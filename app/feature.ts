@@ -52,6 +52,8 @@ export interface StartOptions {
   api?: ApiRequest;
   /** Replaces the socket library of the realtime link (tests). */
   loadSocket?: () => Promise<RtSocketFactory>;
+  /** The release notes file; changelog.json among the pages by default (tests bring their own). */
+  changelogFile?: string;
 }
 
 /** A. Before the shell is ready ("controllers": the game area and the window controllers over the game). */

@@ -153,6 +153,13 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`search, one keystroke +median ${n} ms +p99 ${n} ms`),
     new RegExp(`ratio search / floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 3x: (met|missed)\\)`),
   ] },
+  { name: 'bodycam-tab', lines: [
+    new RegExp(`ours: one frame sync of the player +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: bare frame writing position, width and text +median ${n} ms`),
+    new RegExp(`ours: search keystroke to redrawn grid +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`ratio frame sync/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 1.5x: (met|missed)\\)`),
+    new RegExp(`ratio search/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x: (met|missed)\\)`),
+  ] },
 ];
 
 describe('benchmarks on tiny counts', () => {

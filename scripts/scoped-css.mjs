@@ -19,6 +19,8 @@ export const DOCK_SHEETS = [
   'phone/rarir.css',
   'phone/app-shops-manage.css',
   'phone/app-estates.css',
+  'phone/app-jobs.css',
+  'phone/app-shops-sales.css', 'shared/receipt.css',
 ];
 
 /** Splits the top-level @keyframes blocks out of a sheet. */

@@ -161,6 +161,33 @@ export interface UpdaterOptions {
   packaged?: boolean;
   channelName?: string;
   getWindow?(): unknown;
+  /** What the updaters use of the application; without it an updater answers disabled. */
+  host?: UpdaterHost;
+}
+
+/** The application as the platform updaters reach it. */
+export interface UpdaterHost {
+  /** The running application version. */
+  version: string;
+  isPackaged: boolean;
+  /** Registers a request channel (the window guard applies). */
+  handle(channel: string, fn: () => unknown): void;
+  store: { read(): Record<string, unknown>; patch(changes: Record<string, unknown>): void };
+  language(): string;
+  /** changelog.json among the pages, parsed; throws when it cannot be read. */
+  changelog(): unknown;
+  /** The request to quit (tray, install, window close of the last window). */
+  onRequestQuit(fn: () => void): void;
+  /** The application ends with this exit code. */
+  onQuit(fn: (exitCode: number) => void): void;
+  quit(): void;
+  /** The folder the downloaded installer lives in. */
+  cacheDir: string;
+  log: { info(...parts: unknown[]): void; warn(...parts: unknown[]): void; error(...parts: unknown[]): void };
+  openExternal(url: string): boolean | Promise<boolean>;
+  notify(o: { title: string; body: string; onClick?: () => void }): void;
+  /** The Base64 DER release key; default the build setting. */
+  publicKey?: string;
 }
 
 export interface Updater {

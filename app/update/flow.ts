@@ -1,6 +1,7 @@
 // The update flow as the core drives it. The update feature brings the real
 // one (checks, splash, notices); until then nothing is installed from here,
 // so there is never a splash and the main window shows at once.
+import type { Updater } from '../platform/types.js';
 
 export interface UpdateFlow {
   /** Registers the update handlers and, in an installed build, schedules the checks. */
@@ -17,9 +18,15 @@ export interface UpdateFlow {
   booting(): boolean;
 }
 
-export function createLeastUpdateFlow(): UpdateFlow {
+/**
+ * The least flow: it starts the platform updater so its channels answer
+ * (release notes, version, install), and schedules nothing.
+ */
+export function createLeastUpdateFlow(o: { createUpdater?: () => Updater } = {}): UpdateFlow {
   return {
-    start() {},
+    start() {
+      o.createUpdater?.().start();
+    },
     windowChanged() {},
     replay() {},
     foreground() {},

@@ -121,8 +121,14 @@ function libraryOf(c: MockContext, key: string): MockRecord {
 }
 
 const canEditDocs = (c: MockContext, f: MockRecord, a: Actor) => isAll(c, f, a) || permissionsOf(c, f, a).includes('manage_documents');
+/** The faction's limits: a seeded `limits` record over the service's own. */
+function limitsOf(lib: MockRecord): MockRecord {
+  const own = isRecord(lib.limits) ? lib.limits : {};
+  return { max: DOC_MAX, rowsMax: ROWS_MAX, titleMax: 60, cell: { code: 16, meaning: 80, note: 160 }, textMax: 4000, ...own };
+}
 function libraryAnswer(c: MockContext, f: MockRecord, a: Actor): MockRecord {
-  return { ok: true, documents: records(libraryOf(c, text(f.key)).documents), canEdit: canEditDocs(c, f, a), limits: { max: DOC_MAX, rowsMax: ROWS_MAX, titleMax: 60, cell: { code: 16, meaning: 80, note: 160 }, textMax: 4000 } };
+  const lib = libraryOf(c, text(f.key));
+  return { ok: true, documents: records(lib.documents), canEdit: canEditDocs(c, f, a), limits: limitsOf(lib) };
 }
 
 function libraryScope(req: MockRequest, c: MockContext, id: string): { a: Actor; f: MockRecord; lib: MockRecord } | MockReply {
@@ -134,10 +140,10 @@ function libraryScope(req: MockRequest, c: MockContext, id: string): { a: Actor;
 }
 const isLib = (v: { a: Actor; f: MockRecord; lib: MockRecord } | MockReply): v is { a: Actor; f: MockRecord; lib: MockRecord } => 'lib' in v;
 
-function cleanRows(v: unknown): MockRecord[] | null {
+function cleanRows(v: unknown, max: number): MockRecord[] | null {
   if (!Array.isArray(v)) return null;
   const rows = v.filter(isRecord).map((r) => ({ code: text(r.code).slice(0, 16), meaning: text(r.meaning).slice(0, 80), note: text(r.note).slice(0, 160) }));
-  return rows.length > ROWS_MAX ? null : rows;
+  return rows.length > max ? null : rows;
 }
 
 export const factionSettingsRoutes: RouteModule = {
@@ -254,7 +260,8 @@ export const factionSettingsRoutes: RouteModule = {
       const title = text(b.title).trim().slice(0, 60);
       if (!title) return refuse(400, 'bad_title');
       const kind = b.kind === 'text' ? 'text' : 'codes';
-      const body = kind === 'codes' ? cleanRows(b.body) : text(b.body);
+      const rowsMax = Number(limitsOf(lib).rowsMax) || ROWS_MAX;
+      const body = kind === 'codes' ? cleanRows(b.body, rowsMax) : text(b.body);
       if (body === null) return refuse(400, 'empty_document');
       if (body.length === 0) return refuse(400, 'empty_document');
       const docs = lib.documents as MockRecord[];
@@ -266,7 +273,10 @@ export const factionSettingsRoutes: RouteModule = {
         docs[at] = { ...docs[at], ...doc };
       } else {
         if (docs.length >= DOC_MAX) return refuse(409, 'library_full');
-        docs.push({ id: c.state.nextId('doc'), ...doc });
+        // Seeded documents use the same id form as new ones.
+        let fresh = c.state.nextId('doc');
+        while (docs.some((d) => text(d.id) === fresh)) fresh = c.state.nextId('doc');
+        docs.push({ id: fresh, ...doc });
       }
       return { body: libraryAnswer(c, f, a) };
     });

@@ -82,12 +82,15 @@ import { moderationToolRoutes } from './moderationTools';
 import { moderationSubtabRoutes } from './moderationSubtabs';
 import { rarirRoutes } from './rarir';
 import { shopsManageRoutes } from './shopsManage';
+import { shopsSalesRoutes } from './shopsSales';
 import { moderationMapRoutes } from './moderationMap';
 import { moderationAvatar3dRoutes } from './moderationAvatar3d';
 import { staffCardRoutes } from './staffCards';
 import { terminalReportRoutes } from './terminalReports';
 import { serviceTerminalRoutes } from './serviceTerminal';
 import { estatesRoutes } from './estates';
+import { workCenterRoutes } from './workCenter';
+import { releasesRoutes } from './releases';
 
 export const routeModules: RouteModule[] = [
   demoRoutes,
@@ -127,6 +130,7 @@ export const routeModules: RouteModule[] = [
   serverWhereRoutes,
   factionDutyRoutes,
   resyncRoutes,
+  workCenterRoutes,
   offersRoutes,
   gameRoutes,
   webPageRoutes,
@@ -177,4 +181,6 @@ export const routeModules: RouteModule[] = [
   shopsManageRoutes,
   moderationEyeRoutes,
   estatesRoutes,
+  releasesRoutes,
+  shopsSalesRoutes,
 ];

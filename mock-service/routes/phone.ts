@@ -56,7 +56,7 @@ function payload(c: MockContext, id: string, serverId: string): MockRecord {
   const out: MockRecord = {
     phone: record(c, id),
     character: person(c, id),
-    rpPack: { enabled: true, modules: [{ id: 'zudi', active: true }, { id: 'economy', active: true }, { id: 'emergency', active: true }, { id: 'current', active: true }, { id: 'socials', active: true }, { id: 'lumogram', active: true }, { id: 'government', active: true }, { id: 'shops', active: true }, { id: 'estates', active: true }, { id: 'dealership', active: true }] },
+    rpPack: { enabled: true, modules: [{ id: 'zudi', active: true }, { id: 'economy', active: true }, { id: 'emergency', active: true }, { id: 'current', active: true }, { id: 'socials', active: true }, { id: 'lumogram', active: true }, { id: 'government', active: true }, { id: 'shops', active: true }, { id: 'estates', active: true }, { id: 'dealership', active: true }, { id: 'jobs', active: true }, ...listOf(s.modules).map((m) => ({ id: m, active: true }))] },
     appBranding: { zudi: { iconUrl: '/uploads/app-branding/zudi-512.png' }, socials: { name: 'Plaza' }, wallpaper: { url: '/uploads/wallpapers/harbor-dawn.jpg' } },
     frameColors: FRAME_COLORS,
     wallpapers: WALLPAPERS,

@@ -87,9 +87,9 @@ export function seedShops(now: number): MockRecord[] {
 function shopsOf(c: MockContext): MockRecord[] {
   const have = c.state.get('shops');
   if (Array.isArray(have)) return list(have);
-  const seeded = seedShops(c.now());
-  c.state.set('shops', seeded);
-  return seeded;
+  // The state keeps a copy: writes go to the stored records.
+  c.state.set('shops', seedShops(c.now()));
+  return list(c.state.get('shops'));
 }
 
 /** The abilities the service grants by rank. */
@@ -279,11 +279,6 @@ export const shopsManageRoutes: RouteModule = {
       r.shop.balance = num(r.shop.balance) + (b.action === 'deposit' ? b.amount : -b.amount);
       r.shop.ledger = [{ kind: b.action, who: r.name, note: '', at: c.now(), amount: b.amount }, ...list(r.shop.ledger)];
       return { body: till(r.shop) };
-    });
-
-    router.route('GET', `${S}/counter`, (req, c) => {
-      const r = member(req, c);
-      return isReply(r) ? r : { body: { bills: [], customers: [] } };
     });
 
     router.route('GET', `${S}/staff`, (req, c) => {

@@ -41,7 +41,9 @@ function standIns(): void {
   // The page loads the real police terminal after this; these tests keep the stand-in.
   const police = { render: draw('police'), wantedFeed: () => ({ list: [], loaded: true, failed: false }), loadWantedFeed: () => undefined };
   Object.defineProperty(w, 'QVMDT', { get: () => police, set: () => undefined, configurable: true });
-  w.QVServiceMDT = { render: draw('service') };
+  // The page loads the real service terminal after this; these tests keep the stand-in.
+  const service = { render: draw('service') };
+  Object.defineProperty(w, 'QVServiceMDT', { get: () => service, set: () => undefined, configurable: true });
   // The page loads the real court panel after this; these tests keep the stand-in.
   const court = { render: draw('court') };
   Object.defineProperty(w, 'QVJudicial', { get: () => court, set: () => undefined, configurable: true });

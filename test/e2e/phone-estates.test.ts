@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { openPhonePage } from '../support/phonePage';
+import { openServicePhone } from '../support/phonePage';
 import { useLanguage } from '../support/phoneShellPage';
 import { forward } from '../support/serviceForward';
 import { until } from '../support/wait';
@@ -43,17 +43,7 @@ describe('Lumo Estates against the imitation', () => {
 
   beforeAll(async () => {
     svc = await startMockService({ control: true, clock: () => NOW });
-    const cookie = svc.control.createSession('u-1001').cookie;
-    ({ page } = await openPhonePage(contexts, {}, {
-      before: async (p) => {
-        await p.exposeFunction('svcForward', (method: string, pathname: string, body: unknown) => forward(svc, cookie, pathname, { method, body }));
-        await p.addInitScript(BRIDGE);
-      },
-    }));
-    await page.evaluate(() => window.pfx.emit('phone:open', { serverId: 'srv-1', characterId: 'ch-1' }));
-    await until('the phone loaded', async () => { await page.clock.runFor(100); return page.evaluate(() => !!document.querySelector('#lock:not([hidden]), #home .appicon')); }, Boolean);
-    if (await page.locator('#lock').isVisible()) await page.locator('#lock').click();
-    await until('the home', async () => { await page.clock.runFor(100); return page.evaluate(() => document.getElementById('sys')!.dataset.state); }, (s) => s === 'home');
+    ({ page } = await openServicePhone(contexts, svc, { bridge: BRIDGE }));
   }, 60_000);
   afterAll(async () => { await svc?.close(); });
 

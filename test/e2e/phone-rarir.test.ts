@@ -8,9 +8,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { unlockedPhone } from '../support/appsPhone';
-import { openPhonePage, phoneAnswer } from '../support/phonePage';
+import { openServicePhone, phoneAnswer } from '../support/phonePage';
 import { RP_ALL, useLanguage } from '../support/phoneShellPage';
-import { forward } from '../support/serviceForward';
 import { until } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone-rarir');
@@ -218,7 +217,6 @@ describe('the hub with scripted services', () => {
 describe('paying against the imitation', () => {
   let svc: MockService;
   let page: Page;
-  let cookie = '';
 
   // REST through the imitation as ch-1; a write waits while `rrHold` is set; toasts are kept.
   const BRIDGE = `(() => {
@@ -235,17 +233,7 @@ describe('paying against the imitation', () => {
 
   beforeAll(async () => {
     svc = await startMockService({ control: true, clock: () => NOW });
-    cookie = svc.control.createSession('u-1001').cookie;
-    ({ page } = await openPhonePage(contexts, {}, {
-      before: async (p) => {
-        await p.exposeFunction('svcForward', (method: string, pathname: string, body: unknown) => forward(svc, cookie, pathname, { method, body }));
-        await p.addInitScript(BRIDGE);
-      },
-    }));
-    await page.evaluate(() => window.pfx.emit('phone:open', { serverId: 'srv-1', characterId: 'ch-1' }));
-    await until('the phone loaded', async () => { await page.clock.runFor(100); return page.evaluate(() => !!document.querySelector('#lock:not([hidden]), #home .appicon')); }, Boolean);
-    if (await page.locator('#lock').isVisible()) await page.locator('#lock').click();
-    await until('the home', async () => { await page.clock.runFor(100); return page.evaluate(() => document.getElementById('sys')!.dataset.state); }, (s) => s === 'home');
+    ({ page } = await openServicePhone(contexts, svc, { bridge: BRIDGE }));
   }, 60_000);
   afterAll(async () => { await svc?.close(); });
 

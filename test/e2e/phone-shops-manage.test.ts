@@ -116,7 +116,7 @@ describe('managing a shop against the imitation', () => {
   it('opens the owner on the home of the sections; the orders have no shift bar, a back row, quantities and hand-over', async () => {
     let s = await manage('shop-1');
     s = await loaded();
-    expect(s).toMatchObject({ title: 'Manage shop', back: false, tabs: ['products', 'orders', 'details', 'staff', 'till', 'receipt'] });
+    expect(s).toMatchObject({ title: 'Manage shop', back: false, tabs: ['till', 'products', 'staff', 'receipt', 'orders', 'details'] });
     await click('[data-shm-tab="orders"]');
     s = await loaded();
     expect(s).toMatchObject({ title: 'Orders', back: true, shift: '', leave: false });

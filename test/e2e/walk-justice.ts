@@ -41,8 +41,8 @@ export async function workTheJustice(w: Walk): Promise<void> {
 
   // A search warrant asked of the court, pending until the judge approves it.
   // Warrants share the Documents button with the incident reports once both are listed.
-  await page.click('#fx-body .mdt__rail .mdt__sec[data-section="warrants"], #fx-body .mdt__rail .mdt__sec[title~="Warrants"]');
-  if (await page.evaluate(() => window.QVMdtShell!.section()) !== 'warrants') await page.click('#fx-body .mdt-pack__tab[data-section="warrants"]');
+  await page.click('#fx-body .mdt__rail .mdt__sec[data-section="warrants"], #fx-body .mdt__rail .mdt__sec[title*="Warrants"]');
+  if (await page.evaluate(() => window.QVMdtShell!.section()) !== 'warrants') await page.click('#fx-body .mdt-pack__tab[data-section="warrants"], #fx-body .m-docs__item[data-section="warrants"]');
   await page.locator('.mdt-war-row').first().waitFor();
   await page.click('[data-mdt-do="war-new"]');
   await page.click('[data-war-kind="search_property"]');

@@ -14,6 +14,8 @@ import {
 import { runCallInFaction } from './walk-calls';
 import { dutyInTerminal } from './walk-duty';
 import { reportsInTerminal } from './walk-reports';
+import { libraryInTerminal } from './walk-library';
+import { recordingsInTerminal } from './walk-recordings';
 import { servicesTerminal } from './walk-services';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
@@ -76,7 +78,9 @@ import { socialsOnPhone } from './walk-socials';
 import { lumogramOnPhone } from './walk-lumogram';
 import { rarirOnPhone } from './walk-rarir';
 import { shopOnPhone } from './walk-shop-manage';
+import { salesOnPhone } from './walk-shop-sales';
 import { estatesOnPhone } from './walk-estates';
+import { workOnPhone } from './walk-work';
 import { needsOverGame } from './walk-needs';
 import { buildingInScene } from './walk-building';
 import { roleplayPanelInScene } from './walk-roleplay-panel';
@@ -186,10 +190,14 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // RaRir from the home: the hub with what is owed, the documents, a small fine paid.
     expect(await rarirOnPhone(w)).toEqual({ documents: true, paid: 'Paid' });
     expect(await shopOnPhone(w)).toEqual({ section: 'Orders', shift: 'On shift since HH:MM' });
+    // Counter sales on: the owner opens the counter of the food shop and sends a bill to a customer.
+    expect(await salesOnPhone(w)).toEqual({ counter: 'Counter open since HH:MM', toast: 'Bill sent to Casey Reed.', bill: 'Harbor burger / Waiting' });
     // Lumo Estates from the home: the home with the balance, a one-day rent confirmed, the manage face.
     expect(await estatesOnPhone(w)).toEqual({ home: true, face: 'Rented' });
     // Keys from the phone: a new phone key from Settings reaches the main window; Lumo's Polski reaches the service and every window.
     expect(await keysFromPhone(w)).toMatchObject({ key: 'F6', seen: 'F6', lang: 'pl' });
+    // The Work Center: the jobs, a bus route picked from its list, the shift card and the route map.
+    expect(await workOnPhone(w)).toMatchObject({ jobs: 6, shift: 'Drive to City Hall or Hospital to start', marks: 6 });
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.
@@ -236,6 +244,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await dutyInTerminal(w);
     // A report written and filed from the report view of the same terminal.
     await reportsInTerminal(w);
+    // The Documents button of the same terminal: the faction's ten-codes read from the library.
+    await libraryInTerminal(w);
+    // A bodycam film of this computer found under Documents and opened in the player.
+    await recordingsInTerminal(w);
     // Then the Map section of the same terminal: calls, the own position, the jurisdiction.
     await openMap(w);
     await readMapLabels(w);

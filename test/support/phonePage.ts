@@ -8,6 +8,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DIST_RENDERER, TEST_ORIGIN, pageContext } from './browser';
 import { PHONE_CSP, SERVICE } from './phoneShellPage';
 import { DOCK_SCRIPTS } from '../../app/renderer/phone/phone-page-scripts';
+import type { MockService } from '../../mock-service/server';
+import { forward } from './serviceForward';
+import { until } from './wait';
 
 export interface PhonePage { page: Page; problems: string[] }
 
@@ -195,4 +198,30 @@ export async function screenOf(page: Page) {
     sheet: document.querySelector('#overlays .sheet .sheet__title')?.textContent ?? '',
     notes: Array.from(document.querySelectorAll('#lock .locknote')).map((n) => n.textContent ?? ''),
   }));
+}
+
+/**
+ * A character's phone on the service imitation: every call of the page's
+ * bridge goes to the imitation as the signed-in user (the `bridge` script,
+ * run before the page, may wrap the calls; it reaches them as
+ * `window.svcForward(method, path, body)`), and the phone stands on its home.
+ */
+export async function openServicePhone(
+  contexts: BrowserContext[], svc: MockService,
+  o: { bridge: string; before?: (page: Page) => Promise<void>; user?: string; serverId?: string; characterId?: string },
+): Promise<PhonePage & { cookie: string }> {
+  const cookie = svc.control.createSession(o.user ?? 'u-1001').cookie;
+  const opened = await openPhonePage(contexts, {}, {
+    before: async (p) => {
+      await p.exposeFunction('svcForward', (method: string, pathname: string, body: unknown) => forward(svc, cookie, pathname, { method, body }));
+      await p.addInitScript(o.bridge);
+      await o.before?.(p);
+    },
+  });
+  const { page } = opened;
+  await page.evaluate((at) => (window as unknown as { pfx: { emit(n: string, p: unknown): void } }).pfx.emit('phone:open', at), { serverId: o.serverId ?? 'srv-1', characterId: o.characterId ?? 'ch-1' });
+  await until('the phone loaded', async () => { await page.clock.runFor(100); return page.evaluate(() => !!document.querySelector('#lock:not([hidden]), #home .appicon')); }, Boolean);
+  if (await page.locator('#lock').isVisible()) await page.locator('#lock').click();
+  await until('the home', async () => { await page.clock.runFor(100); return page.evaluate(() => document.getElementById('sys')!.dataset.state); }, (s) => s === 'home');
+  return { ...opened, cookie };
 }

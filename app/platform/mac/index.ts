@@ -11,7 +11,7 @@ import type {
 } from '../types.js';
 import { noShortcuts } from '../types.js';
 import { systemTimers, type Timers } from '../timers.js';
-import { disabledUpdaterFactory } from '../updater.js';
+import { macUpdaterFactory } from './updater.js';
 import { createDiagnostics } from './diagnostics.js';
 import { foregroundModule } from './foreground.js';
 import { keyHookFactory } from './keyHook.js';
@@ -51,7 +51,7 @@ export function createPlatform(o: MacPlatformOptions = {}): Platform {
   let store: PlatformStore | undefined = o.store;
   const queue: Array<{ link: string; run: (link: string | null) => unknown }> = [];
   const timers = o.timers ?? systemTimers;
-  const updater = o.createUpdater ?? disabledUpdaterFactory('mac');
+  const updater = o.createUpdater ?? macUpdaterFactory;
   const registry = (): GlobalShortcuts => o.shell?.()?.shortcuts ?? noShortcuts;
   const fullShell = (): Shell | null => {
     const s = o.shell?.();

@@ -3,7 +3,7 @@ import { createMemoryShell, type MemoryShell } from '../../shell/memory';
 import { createSpawnDouble } from '../../../test/doubles/childProcess';
 import { createNativeDouble } from '../../../test/doubles/native';
 import { CHANNEL_ARG, ORIGIN_ARG } from '../pageArgs';
-import type { PlatformChannel, PttHookStatus } from '../types';
+import { noShortcuts, type PlatformChannel, type PttHookStatus } from '../types';
 import { createPlatform, taskbarDetails, trayTexts, type WindowsPlatformOptions } from './index';
 import { pollerScript } from './pttHook';
 import { windowId } from './windowId';
@@ -373,7 +373,15 @@ describe('protocol, links and life', () => {
     expect(p.globalShortcut.isRegistered('F9')).toBe(true);
   });
 
-  it('the updater answers disabled until the update flow gives its own factory', async () => {
+  it.each([[true, false], [false, undefined]])('with the self-test on (%s) the updater is made with packaged %s', (on, packaged) => {
+    const made: unknown[] = [];
+    const smoke = { on, install() {}, start() {}, globalShortcut: noShortcuts };
+    const { p } = win({ smoke, createUpdater: (opts) => { made.push(opts.packaged); return { start() {}, check: () => ({ state: 'x' }), install: () => false, os: 'win' }; } });
+    p.createUpdater({ origin: channel.origin });
+    expect(made).toEqual([packaged]);
+  });
+
+  it('the updater answers disabled without the application to reach', async () => {
     const u = win().p.createUpdater({ origin: channel.origin });
     expect(await u.check()).toEqual({ state: 'disabled' });
     expect(u.os).toBe('win');

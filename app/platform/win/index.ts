@@ -14,7 +14,6 @@ import { noShortcuts } from '../types.js';
 import { withPageArgumentsIn } from '../pageArgs.js';
 import { nodeSpawn, type SpawnLike } from '../process.js';
 import { systemTimers, type Timers } from '../timers.js';
-import { disabledUpdaterFactory } from '../updater.js';
 import { foregroundModule } from './foreground.js';
 import { createHelperCounter } from './helpers.js';
 import { loadNative } from './native.js';
@@ -23,6 +22,7 @@ import type { Smoke } from './smoke.js';
 import { captureTiles } from './tiles.js';
 import { createTyping } from './typing.js';
 import { windowId } from './windowId.js';
+import { windowsUpdaterFactory } from './updater.js';
 
 export const CAPTURE_TOOLS = Object.freeze([
   'screenclippinghost', 'snippingtool', 'sharex', 'lightshot', 'greenshot', 'gyazo', 'picpick', 'flameshot',
@@ -43,7 +43,7 @@ export interface WindowsPlatformOptions {
   timers?: Timers;
   /** Logical processors of the machine. */
   cpuCount?: () => number;
-  /** The update flow's factory; until it exists, an updater that answers disabled. */
+  /** The updater factory; default the Windows updater over the service's feed. */
   createUpdater?: UpdaterFactory;
   /** The folder that holds the application's resources (packaged builds). */
   resourcesDir?: (app: PlatformApp) => string;
@@ -94,7 +94,7 @@ export function createPlatform(o: WindowsPlatformOptions = {}): Platform {
   const log = o.log ?? ((line: string) => console.warn(line));
   const helpers = createHelperCounter();
   const cpuCount = o.cpuCount ?? (() => os.cpus().length);
-  const updater = o.createUpdater ?? disabledUpdaterFactory('win');
+  const baseUpdater = o.createUpdater ?? windowsUpdaterFactory;
 
   let nativeLoaded = false;
   let nativeModule: NativeModule | null = null;
@@ -118,6 +118,8 @@ export function createPlatform(o: WindowsPlatformOptions = {}): Platform {
 
   const typing = createTyping(getNative, log);
   const smoke = o.smoke?.on ? o.smoke : null;
+  // The self-test runs an installed build against a local imitation: it must never download or install.
+  const updater: UpdaterFactory = smoke ? (opts) => baseUpdater({ ...opts, packaged: false }) : baseUpdater;
   smoke?.install();
 
   const shortcuts: GlobalShortcuts = {

@@ -6,6 +6,7 @@
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
 import { daysLeft, num, penaltyParts, ruleBody } from './court-cases';
 import { defaultStart } from './hearing-rules';
+import { rec, rows, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 const NOTE_MAX = 500;
@@ -20,13 +21,11 @@ interface State {
 const fresh = (): State => ({ list: [], loaded: false, failed: false, tab: 'open', pick: '', busy: false, error: '', waitDays: 0, place: '', currency: undefined, drop: [], form: null });
 
 let s = fresh();
-let seq = 0;
+const reads = sectionRead(() => s);
 
 const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
 const court = () => window.QVCourt;
 const UI = () => window.QVMdtUI;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const rows = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
 const idOf = (r: Rec) => asText(r.id);
 const isOpen = (r: Rec) => r.status !== 'closed';
 const inTab = (tab: 'open' | 'done') => s.list.filter((r) => isOpen(r) === (tab === 'open'));
@@ -46,27 +45,15 @@ function statusChip(r: Rec): string {
 
 export const requestedCount = (list: readonly Rec[]) => list.filter((r) => r.status === 'trial_requested').length;
 
-async function reload(): Promise<void> {
-  const st = s;
-  const mine = ++seq;
-  let r: { ok: boolean; data?: unknown } | null;
-  try {
-    r = (await court()?.get('/api/judicial/cases')) ?? null;
-  } catch {
-    r = null;
-  }
-  if (mine !== seq || st !== s) return;
-  st.loaded = true;
-  st.failed = !r || !r.ok;
-  if (r && r.ok) {
-    const d = rec(r.data);
+function reload(): Promise<void> {
+  return reads.read('/api/judicial/cases', (data, st) => {
+    const d = rec(data);
     st.list = rows(d.cases);
     st.waitDays = typeof d.trialWaitDays === 'number' && Number.isFinite(d.trialWaitDays) ? d.trialWaitDays : 0;
     st.place = asText(d.place);
     st.currency = d.currency && typeof d.currency === 'object' ? d.currency : undefined;
     court()?.countsChanged({ cases: requestedCount(st.list) });
-  }
-  court()?.repaint();
+  }, () => court()?.repaint());
 }
 
 // ---- Drawing
@@ -286,7 +273,7 @@ function onInput(e: Event): void {
 function listener(kind: string): void {
   if (kind === 'reset') {
     s = fresh();
-    seq++;
+    reads.drop();
     return;
   }
   if (kind === 'cases' && s.loaded && court()?.onActive()) void reload();

@@ -8,6 +8,7 @@ import {
   startKind, type CredForm, type KindSettings,
 } from './credentials';
 import { searchBy } from './hearing-rules';
+import { rec, rows, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 type Answer = { ok: boolean; data?: unknown } | null;
@@ -26,13 +27,11 @@ const fresh = (): State => ({
 });
 
 let s = fresh();
-let seq = 0;
+const reads = sectionRead(() => s);
 
 const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
 const court = () => window.QVCourt;
 const UI = () => window.QVMdtUI;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const rows = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
 const idOf = (r: Rec) => asText(r.id);
 const has = (key: string) => t(key) !== key;
 const kindLabel = (k: unknown) => (has('cred.kind.' + asText(k)) ? t('cred.kind.' + asText(k)) : asText(k));
@@ -82,20 +81,8 @@ function take(data: unknown): ReturnType<typeof registerFrom> {
   return reg;
 }
 
-async function reload(): Promise<void> {
-  const st = s;
-  const mine = ++seq;
-  let r: Answer;
-  try {
-    r = (await court()?.get('/api/judicial/credentials')) ?? null;
-  } catch {
-    r = null;
-  }
-  if (mine !== seq || st !== s) return;
-  st.loaded = true;
-  st.failed = !r || !r.ok;
-  if (r && r.ok) take(r.data);
-  paint();
+function reload(): Promise<void> {
+  return reads.read('/api/judicial/credentials', (data) => take(data), () => paint());
 }
 
 /** Error text of an issue or a revocation: the credentials' words, the terminal's, then the fallback. */
@@ -392,7 +379,7 @@ function onKey(e: KeyboardEvent): void {
 function listener(kind: string): void {
   if (kind === 'reset') {
     s = fresh();
-    seq++;
+    reads.drop();
     return;
   }
   if (kind === 'credentials' && s.loaded && court()?.onActive()) void reload();

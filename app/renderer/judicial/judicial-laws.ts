@@ -3,6 +3,7 @@
 // short beside a case file; both cards share one search.
 import { esc } from '../mdt/mdt-ui-text';
 import { articlesOf, maxOf, parseLaws, searchLaws, withHeadings, LAWS_MAX, TEXT_MAX, type LawArticle } from './court-laws';
+import { rec, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 interface State {
@@ -12,12 +13,11 @@ interface State {
 const fresh = (): State => ({ list: [], loaded: false, failed: false, canEdit: false, max: LAWS_MAX, query: '', importing: false, busy: false, error: '', preview: '', text: '', replace: false });
 
 let s = fresh();
-let seq = 0;
+const reads = sectionRead(() => s);
 
 const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
 const court = () => window.QVCourt;
 const UI = () => window.QVMdtUI;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 
 function take(data: unknown): void {
   const d = rec(data);
@@ -26,20 +26,8 @@ function take(data: unknown): void {
   s.max = maxOf(d.limits);
 }
 
-async function reload(): Promise<void> {
-  const st = s;
-  const mine = ++seq;
-  let r: { ok: boolean; data?: unknown } | null;
-  try {
-    r = (await court()?.get('/api/judicial/laws')) ?? null;
-  } catch {
-    r = null;
-  }
-  if (mine !== seq || st !== s) return;
-  st.loaded = true;
-  st.failed = !r || !r.ok;
-  if (r && r.ok) take(r.data);
-  court()?.repaint();
+function reload(): Promise<void> {
+  return reads.read('/api/judicial/laws', (data) => take(data), () => court()?.repaint());
 }
 
 // ---- Drawing
@@ -195,7 +183,7 @@ function onInput(e: Event): void {
 function listener(kind: string): void {
   if (kind === 'reset') {
     s = fresh();
-    seq++;
+    reads.drop();
     return;
   }
   if (kind === 'laws' && s.loaded && !s.busy && court()?.onActive()) void reload();

@@ -4,14 +4,12 @@
 // live in the section's state for the chosen request, so repaints keep them.
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
 import { defaultStart } from './hearing-rules';
+import { rec, rows, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 const STATUS_COLOUR: Record<string, string> = { open: 'warn', accepted: 'ready', rejected: 'alarm', withdrawn: '' };
 const KINDS = ['appeal', 'lawsuit', 'other'];
 export const NOTE_MAX = 500;
-
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const rows = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
 
 export const tabOf = (status: unknown): 'open' | 'done' => (status === 'open' ? 'open' : 'done');
 export const openCount = (list: readonly Rec[]) => list.filter((r) => r.status === 'open').length;
@@ -21,7 +19,7 @@ interface State { list: Rec[]; loaded: boolean; failed: boolean; tab: 'open' | '
 const fresh = (): State => ({ list: [], loaded: false, failed: false, tab: 'open', pick: '', busy: false, error: '', form: null });
 
 let s = fresh();
-let seq = 0;
+const reads = sectionRead(() => s);
 
 const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
 const court = () => window.QVCourt;
@@ -37,23 +35,11 @@ function counted(): void {
   court()?.countsChanged({ requests: openCount(s.list) });
 }
 
-async function reload(): Promise<void> {
-  const st = s;
-  const mine = ++seq;
-  let r: { ok: boolean; data?: unknown } | null;
-  try {
-    r = (await court()?.get('/api/judicial/requests')) ?? null;
-  } catch {
-    r = null;
-  }
-  if (mine !== seq || st !== s) return;
-  st.loaded = true;
-  st.failed = !r || !r.ok;
-  if (r && r.ok) {
-    st.list = rows(rec(r.data).requests);
+function reload(): Promise<void> {
+  return reads.read('/api/judicial/requests', (data, st) => {
+    st.list = rows(rec(data).requests);
     counted();
-  }
-  court()?.repaint();
+  }, () => court()?.repaint());
 }
 
 // ---- Drawing
@@ -221,7 +207,7 @@ function onInput(e: Event): void {
 function listener(kind: string): void {
   if (kind === 'reset') {
     s = fresh();
-    seq++;
+    reads.drop();
     return;
   }
   if (kind === 'requests' && s.loaded && court()?.onActive()) void reload();

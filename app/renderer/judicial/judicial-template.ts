@@ -6,6 +6,7 @@
 import { asText, esc } from '../mdt/mdt-ui-text';
 import type { QVCourtPaperApi } from './court-paper';
 import { PARTS, LABELED, labelled, pos, set, shown, toggle, type Align } from './court-sheet';
+import { rec, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 export const KINDS = ['arrest', 'search_person', 'search_vehicle', 'search_property'] as const;
@@ -14,8 +15,6 @@ export const ALIGNS: readonly Align[] = ['l', 'c', 'r'];
 export const LIMIT_DEFAULTS = { title: 80, court: 80, seal: 40, body: 1500, footer: 200, backgroundBytes: 6 * 1024 * 1024 } as const;
 export type Limits = { -readonly [K in keyof typeof LIMIT_DEFAULTS]: number };
 const INK = '#1d1f23';
-
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 
 // ---- Rules without a page
 
@@ -95,7 +94,7 @@ const fresh = (): State => ({
 });
 
 let s = fresh();
-let seq = 0;
+const reads = sectionRead(() => s);
 
 const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
 const court = () => window.QVCourt;
@@ -114,20 +113,8 @@ function apply(data: unknown): void {
   s.clear = false;
 }
 
-async function reload(): Promise<void> {
-  const st = s;
-  const mine = ++seq;
-  let r: { ok: boolean; data?: unknown } | null = null;
-  try {
-    r = (await court()?.get('/api/judicial/template')) ?? null;
-  } catch {
-    r = null;
-  }
-  if (mine !== seq || st !== s) return;
-  st.loaded = true;
-  st.failed = !r || !r.ok;
-  if (r && r.ok) apply(r.data);
-  court()?.repaint();
+function reload(): Promise<void> {
+  return reads.read('/api/judicial/template', (data) => apply(data), () => court()?.repaint());
 }
 
 function sample(): Rec {
@@ -406,7 +393,7 @@ function onClick(e: MouseEvent): void {
 function listener(k: string): void {
   if (k === 'reset') {
     s = fresh();
-    seq++;
+    reads.drop();
     return;
   }
   if (k === 'template' && s.loaded && !s.busy && shownHere() && !isDirty(s.saved, s.draft, s.image, s.clear)) void reload();

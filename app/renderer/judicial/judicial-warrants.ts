@@ -4,14 +4,13 @@
 // or revokes one in force; every warrant opens as the court's paper. The list
 // is always the service's; only the newest read is applied.
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
+import { rec, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 export const TABS = ['pending', 'active', 'closed'] as const;
 export type Tab = (typeof TABS)[number];
 export const DEFAULT_HOURS = 48;
 export const NOTE_MAX = 500;
-
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 
 export function tabOf(status: unknown): Tab {
   return status === 'pending' ? 'pending' : status === 'approved' ? 'active' : 'closed';
@@ -35,7 +34,7 @@ const fresh = (): State => ({
 });
 
 let s = fresh();
-let seq = 0;
+const reads = sectionRead(() => s);
 
 const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
 const court = () => window.QVCourt;
@@ -58,26 +57,14 @@ function setCounter(): void {
   court()?.countsChanged({ warrants: pendingCount(s.list) });
 }
 
-async function reload(): Promise<void> {
-  const st = s;
-  const mine = ++seq;
-  let r: { ok: boolean; data?: unknown } | null = null;
-  try {
-    r = (await court()?.get('/api/judicial/warrants')) ?? null;
-  } catch {
-    r = null;
-  }
-  if (mine !== seq || st !== s) return;
-  st.loaded = true;
-  st.failed = !r || !r.ok;
-  if (r && r.ok) {
-    const d = rec(r.data);
+function reload(): Promise<void> {
+  return reads.read('/api/judicial/warrants', (data, st) => {
+    const d = rec(data);
     st.list = Array.isArray(d.warrants) ? d.warrants.filter((w): w is Rec => !!w && typeof w === 'object') : [];
     st.defaultHours = typeof d.defaultHours === 'number' && d.defaultHours > 0 ? d.defaultHours : DEFAULT_HOURS;
     st.template = rec(d.template);
     setCounter();
-  }
-  court()?.repaint();
+  }, () => court()?.repaint());
 }
 
 // ---- Drawing
@@ -252,7 +239,7 @@ function onClick(e: MouseEvent): void {
 function listener(k: string): void {
   if (k === 'reset') {
     s = fresh();
-    seq++;
+    reads.drop();
     return;
   }
   if ((k === 'warrants' || k === 'template') && s.loaded && court()?.onActive()) void reload();

@@ -12,6 +12,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'shared/i18n-shop.js',
   'phone/i18n-phone-design.js',
   'phone/i18n-zudi.js',
+  'shared/i18n-work.js',
   'phone/i18n-socials.js',
   'phone/i18n-social-mod.js',
   'phone/i18n-court.js',
@@ -28,6 +29,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-clock-widget.js',
   'shared/phone-icons.js',
   'shared/doc-card.js',
+  'shared/receipt.js',
   'phone/phone-images.js',
   'phone/phone-ui.js',
   'phone/phone-photo.js',
@@ -74,17 +76,24 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/rarir.js',
   'phone/app-shops-team.js',
   'phone/app-shops-manage.js',
+  'phone/app-shops-counter.js',
+  'phone/app-shops-receipt.js',
+  'phone/app-shops-front.js',
+  'phone/app-shops-home.js',
   'phone/app-shops.js',
   'phone/app-estates-views.js',
   'phone/app-estates.js',
   'phone/app-dealer.js',
+  'phone/app-jobs-trips.js',
+  'phone/app-jobs-map.js',
+  'phone/app-jobs.js',
   'phone/overlay.js',
 ] as const;
 
 /** Engine and dictionaries the main window's page loads among its own, before these modules. */
-const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/overlay-keys.js', 'phone/phone-keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/doc-card.js']);
+const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/overlay-keys.js', 'phone/phone-keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/doc-card.js', 'shared/receipt.js']);
 /** Dictionaries of the main window that the phone window loads for the key texts; the main page has them among its own. */
-const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js', 'shared/i18n-dmv.js']);
+const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js', 'shared/i18n-dmv.js', 'shared/i18n-work.js']);
 
 /** The phone modules of the main window's dock, in the same order; the main page loads the engine and dictionaries itself. */
 export const DOCK_SCRIPTS = PHONE_WINDOW_SCRIPTS.filter((s) => !SHARED_BEFORE.has(s) && !s.startsWith('phone/i18n-'))

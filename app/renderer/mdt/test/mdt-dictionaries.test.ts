@@ -57,7 +57,9 @@ describe('main window page', () => {
       '/mdt/mdt-records-search.js', '/mdt/mdt-records-detail.js', '/mdt/mdt-records.js',
       '/mdt/mdt-reason-search.js', '/mdt/mdt-ranges.js', '/mdt/mdt-sentence.js',
       '/mdt/mdt-notes.js', '/mdt/mdt-penalty.js', '/mdt/mdt-bank.js', '/mdt/mdt-bolo.js', '/mdt/mdt-police.js',
-      '/mdt/mdt-justice-suspend.js', '/mdt/mdt-justice-warrants.js', '/mdt/mdt-justice-shops.js',
+      '/mdt/mdt-justice-suspend.js', '/mdt/mdt-justice-warrants.js',
+      '/mdt/mdt-bodycam-grid.js', '/mdt/mdt-bodycam-marks.js', '/mdt/mdt-bodycam-files.js',
+      '/mdt/mdt-justice-shops.js', '/mdt/mdt-library.js',
     ]);
     expect(out.texts).toEqual(['MDT modules', 'Towed', 'Pick at most {max} licences at once.', 'None', 'Too many tries. Wait a moment.', 'File vehicle search', 'Merge at most 11 calls at once.']);
     expect(out.uncalibrated.endsWith(`it at ${SERVICE}/map-calibration.`)).toBe(true);

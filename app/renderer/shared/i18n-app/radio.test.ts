@@ -34,7 +34,7 @@ const KEYS = [
   ...words('bodycam.lens.', 'off, light, strong'),
   ...words('bodycam.frame.', 'full, less, clean'),
   ...words('bodycam.frameNote.', 'full, less, clean'),
-  ...words('bodycam.files.', 'title, empty, emptyLead, local, folder, clip, recording, bufferTag, buffer, bufferNote, broken, play, pause, full, link, linkBusy, linkReady, linkCopy, linkCopied, linkMade, search, noMatch, linkOff, linkDaily, linkFull, linkLong, linkFailed, cut, cutRange, cutKeys, cutName, cutSave, cutCancel, cutSaved, cutFailed, cutShort, mute, unmute, exitFull, length, unit, patrol, name, namePlaceholder, nameFailed, savedAt, from, to, size, clipSize, linkMax, recordingAt, clipAt, newer, older, all, reveal, remove, confirm, removed, removeFailed'),
+  ...words('bodycam.files.', 'title, empty, emptyLead, local, folder, clip, recording, bufferTag, buffer, bufferNote, broken, play, pause, full, link, linkBusy, linkReady, linkCopy, linkCopied, linkMade, search, noMatch, linkOff, linkDaily, linkFull, linkLong, linkFailed, cut, cutRange, cutKeys, cutName, cutSave, cutCancel, cutSaved, cutFailed, cutShort, mute, unmute, exitFull, length, unit, patrol, name, namePlaceholder, nameFailed, savedAt, from, to, size, clipSize, linkMax, recordingAt, clipAt, newer, older, all, reveal, remove, confirm, removed, removeFailed, postal'),
   ...words('bodycam.mark.', 'list, pursuit, pit, call, backup, panic, radio, stop, incident, buffer, hint, code, caller, who, where, text, len, seconds, spotted, none, close'),
 ];
 
@@ -46,7 +46,7 @@ describe('radio, voice and bodycam texts', () => {
   const en = APP_TABLES.en as Record<string, string>;
   const pl = APP_TABLES.pl as Record<string, string>;
 
-  it.each([['radio', 191], ['voice', 24], ['bodycam', 161]])('the %s family holds exactly its %d keys in English', (name, count) => {
+  it.each([['radio', 191], ['voice', 24], ['bodycam', 162]])('the %s family holds exactly its %d keys in English', (name, count) => {
     const wanted = KEYS.filter(family(name));
     expect(wanted).toHaveLength(count);
     expect(Object.keys(en).filter(family(name)).sort()).toEqual([...wanted].sort());

@@ -1,0 +1,70 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { registerBodycamChannels } from './channels';
+import { createRecordings, type Recordings } from './recordings';
+import { plainMp4, tracks } from './test/mp4Fixture';
+
+const NAME = '2026-12-31_14-05-00_PD-12.mp4';
+let dir = '';
+
+function setUp(o: { recordings?: Recordings; trash?: boolean } = {}) {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'qv-bodycam-req-'));
+  const videos = path.join(dir, 'videos');
+  mkdirSync(videos);
+  writeFileSync(path.join(videos, NAME), plainMp4(tracks(6)));
+  const shown: string[] = [];
+  const recordings = o.recordings ?? createRecordings({
+    userData: dir, dir: () => videos,
+    opener: { trashItem: async (p) => { if (o.trash === false) return false; rmSync(p); return true; }, showItemInFolder: (p) => { shown.push(p); } },
+  });
+  const handlers = new Map<string, (e: unknown, ...a: unknown[]) => unknown>();
+  const lines: string[] = [];
+  const none = () => undefined;
+  registerBodycamChannels({ handle: (ch: string, fn: (e: unknown, ...a: unknown[]) => unknown) => { handlers.set(ch, fn); }, on: none } as never, {
+    camera: { look: none, toggle: none, clip: none, identity: () => true },
+    fromRecorder: () => false, writing: () => false, library: recordings.library, cutter: recordings.cutter,
+    scanner: { thumb: none, queue: none },
+    changeSettings: none, saveKey: none, pickDir: async () => undefined, resetDir: none, openDir: async () => false, report: none,
+    fileOpen: async () => 0, fileWrite: none, fileDrain: async () => false, fileClose: async () => false,
+    spoolPut: none, spoolGet: async () => null, spoolDrop: none, detect: none, pageMark: none,
+    put: async () => 0, storageSuffix: 'storage.example', log: (l) => { lines.push(l); },
+  });
+  const ask = (ch: string, ...a: unknown[]) => Promise.resolve(handlers.get(ch)!({}, ...a));
+  return { ask, shown, lines, videos };
+}
+
+afterEach(() => { if (dir) rmSync(dir, { recursive: true, force: true }); });
+
+describe('the recordings requests', () => {
+  it('list, weigh, name, cut, show and delete through the library and the cutter', async () => {
+    const { ask, shown } = setUp();
+    const rows = (await ask('bodycam:files')) as Array<{ name: string; title: string }>;
+    expect(rows.map((r) => r.name)).toEqual([NAME]);
+    expect(await ask('bodycam:files:prepare', NAME)).toBe(true);
+    expect(await ask('bodycam:files:size', NAME, 0, 4)).toMatchObject({ seconds: 4, link: 300 });
+    expect([await ask('bodycam:files:thumbs', [NAME]), await ask('bodycam:files:thumbs', 'x')]).toEqual([true, false]);
+    expect(await ask('bodycam:files:title', NAME, 'Crash on Route 4')).toBe(true);
+    const cut = (await ask('bodycam:files:cut', NAME, 0, 4, 'x'.repeat(40))) as { ok: boolean; name: string };
+    expect(cut.ok).toBe(true);
+    const after = (await ask('bodycam:files')) as Array<{ name: string; title: string; clip: boolean }>;
+    expect(after.find((r) => r.name === NAME)?.title).toBe('Crash on Route 4');
+    expect(after.find((r) => r.name === cut.name)).toMatchObject({ clip: true, title: 'x'.repeat(40) });
+    expect(await ask('bodycam:files:reveal', NAME)).toBe(true);
+    expect(shown).toHaveLength(1);
+    expect(await ask('bodycam:files:remove', cut.name)).toBe(true);
+    expect(((await ask('bodycam:files')) as unknown[]).length).toBe(1);
+  });
+
+  it('answers failures as the tab reads them', async () => {
+    const broken = { library: { list: () => Promise.reject(new Error('disk')), rename: () => Promise.reject(new Error('disk')), remove: () => Promise.reject(new Error('disk')) },
+      cutter: { cut: () => Promise.reject(new Error('disk')), flatten: () => Promise.reject(new Error('disk')), weigh: () => Promise.resolve(null) } } as unknown as Recordings;
+    const { ask, lines } = setUp({ recordings: broken });
+    expect([
+      await ask('bodycam:files'), await ask('bodycam:files:prepare', NAME), await ask('bodycam:files:size', NAME, 0, 1),
+      await ask('bodycam:files:cut', NAME, 0, 1, ''), await ask('bodycam:files:title', NAME, 'a'), await ask('bodycam:files:remove', NAME),
+    ]).toEqual([[], false, null, { ok: false, code: 'failed' }, false, false]);
+    expect(lines).toEqual(['[BODYCAM] Wycinek: disk']);
+  });
+});

@@ -1,0 +1,70 @@
+// A section's read: only the latest answer counts, and only for the section
+// state it was asked for; a failed or thrown read marks the section failed.
+import { afterEach, describe, expect, it } from 'vitest';
+import { sectionRead } from './court-read';
+
+type Answer = { ok: boolean; data?: unknown } | null;
+const g = globalThis as unknown as { window?: { QVCourt?: { get(path: string): Promise<Answer> } } };
+
+/** A court whose reads wait until the test answers them, in any order. */
+function heldCourt() {
+  const waiting: Array<{ path: string; answer(a: Answer | Error): void }> = [];
+  g.window = {
+    QVCourt: {
+      get: (path) => new Promise<Answer>((resolve, reject) => {
+        waiting.push({ path, answer: (a) => (a instanceof Error ? reject(a) : resolve(a)) });
+      }),
+    },
+  };
+  return waiting;
+}
+
+const state = () => ({ loaded: false, failed: false, taken: [] as unknown[] });
+
+afterEach(() => { delete g.window; });
+
+describe('a section read', () => {
+  it('takes only the latest of two reads, whatever order they answer in', async () => {
+    const waiting = heldCourt();
+    const s = state();
+    const reads = sectionRead(() => s);
+    let done = 0;
+    const take = (d: unknown) => { s.taken.push(d); };
+    const first = reads.read('/a', take, () => { done++; });
+    const second = reads.read('/a', take, () => { done++; });
+    waiting[1].answer({ ok: true, data: 'new' });
+    waiting[0].answer({ ok: true, data: 'old' });
+    await Promise.all([first, second]);
+    expect([s.taken, done, s.loaded, s.failed]).toEqual([['new'], 1, true, false]);
+  });
+
+  it('drops an answer once the state was replaced or the reads dropped', async () => {
+    const waiting = heldCourt();
+    let s = state();
+    const old = s;
+    const reads = sectionRead(() => s);
+    const first = reads.read('/a', (d) => { old.taken.push(d); }, () => undefined);
+    s = state();
+    waiting[0].answer({ ok: true, data: 'x' });
+    await first;
+    const second = reads.read('/a', (d) => { s.taken.push(d); }, () => undefined);
+    reads.drop();
+    waiting[1].answer({ ok: true, data: 'y' });
+    await second;
+    expect([old.taken, old.loaded, s.taken, s.loaded]).toEqual([[], false, [], false]);
+  });
+
+  it.each([
+    ['a refusal', { ok: false, data: { code: 'down' } }],
+    ['no answer', null],
+    ['a thrown read', new Error('gone')],
+  ] as const)('marks %s as failed and takes nothing', async (_n, answer) => {
+    const waiting = heldCourt();
+    const s = state();
+    let done = 0;
+    const read = sectionRead(() => s).read('/a', (d) => { s.taken.push(d); }, () => { done++; });
+    waiting[0].answer(answer);
+    await read;
+    expect([s.loaded, s.failed, s.taken, done]).toEqual([true, true, [], 1]);
+  });
+});

@@ -1,0 +1,36 @@
+// What the court's sections share: record and list readers for answers, and
+// the section's own read, of which only the latest counts, and only while the
+// section state it started for still stands (a reset makes a new one).
+type Rec = Record<string, unknown>;
+
+export const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+export const rows = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
+
+export interface SectionRead<S> {
+  /** Reads `path`; if still the latest for the same state, marks it loaded or failed, gives an ok answer's data to `take`, then calls `done`. */
+  read(path: string, take: (data: unknown, st: S) => void, done: () => void): Promise<void>;
+  /** Drops the reads in flight. */
+  drop(): void;
+}
+
+export function sectionRead<S extends { loaded: boolean; failed: boolean }>(current: () => S): SectionRead<S> {
+  let seq = 0;
+  return {
+    async read(path, take, done) {
+      const st = current();
+      const mine = ++seq;
+      let r: { ok: boolean; data?: unknown } | null;
+      try {
+        r = (await window.QVCourt?.get(path)) ?? null;
+      } catch {
+        r = null;
+      }
+      if (mine !== seq || st !== current()) return;
+      st.loaded = true;
+      st.failed = !r || !r.ok;
+      if (r && r.ok) take(r.data, st);
+      done();
+    },
+    drop() { seq++; },
+  };
+}

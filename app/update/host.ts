@@ -1,0 +1,36 @@
+// The application as the platform updaters reach it, built from the core's
+// context: channels behind the window guard, the settings file, the quit
+// sequence, the update log and the cache folder of the downloaded installer.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppContext } from '../feature.js';
+import type { UpdaterHost } from '../platform/types.js';
+import { createUpdateLog } from './log.js';
+import { PUBLIC_KEY, useReleaseKey } from './updateSignature.js';
+
+export function createUpdaterHost(ctx: AppContext): UpdaterHost & { runQuit(exitCode: number): void } {
+  const dir = ctx.opts.userDataDir ?? ctx.app.getPath('userData');
+  const quitFns: Array<(code: number) => void> = [];
+  useReleaseKey(ctx.app.manifest());
+  return {
+    version: ctx.app.getVersion(),
+    isPackaged: ctx.app.isPackaged && !ctx.app.runFromSource,
+    handle: (channel, fn) => ctx.shell.ipc.handle(channel, () => fn()),
+    store: ctx.store,
+    language: () => ctx.store.language(),
+    changelog: () => JSON.parse(fs.readFileSync(ctx.opts.changelogFile ?? path.join(ctx.shell.pages.rendererDir, 'changelog.json'), 'utf8')) as unknown,
+    onRequestQuit: (fn) => ctx.app.on('before-quit', () => fn()),
+    onQuit: (fn) => { quitFns.push(fn); },
+    quit: () => ctx.quitApp(),
+    cacheDir: path.join(dir, 'updater'),
+    log: createUpdateLog(path.join(dir, 'logs')),
+    openExternal: (url) => ctx.guard.openOutside(url),
+    notify: (n) => { if (ctx.shell.notifications.isSupported()) ctx.shell.notifications.show(n); },
+    publicKey: PUBLIC_KEY,
+    runQuit(code) {
+      for (const fn of quitFns) {
+        try { fn(code); } catch (e) { ctx.log.warn(`[UPDATER] quit hook failed: ${String(e)}`); }
+      }
+    },
+  };
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { useSignedInService } from '../testCall';
+
+const t = useSignedInService({ control: true });
+const { call } = t;
+
+const kinds = () => t.svc.control.emitted({ room: 'user:u-1001' }).filter((e) => e.event === 'work:update').map((e) => (e.data as { reason: string }).reason);
+
+describe('the Work Center job state', () => {
+  it('gives a character without a record the seeded jobs, with a resting field counted from the first read', async () => {
+    const r = (await call('GET', '/api/jobs/ch-1')).data as { success: boolean; jobs: Array<{ key: string; targets?: Array<{ readyAt?: number }> }>; pending: unknown[]; shift: unknown };
+    expect(r).toMatchObject({ success: true, pending: [], shift: null });
+    expect(r.jobs.map((j) => j.key)).toEqual(['taxi', 'mail', 'bus', 'farm', 'garbage', 'courier']);
+    expect(r.jobs.find((j) => j.key === 'farm')!.targets!.some((f) => typeof f.readyAt === 'number')).toBe(true);
+  });
+
+  it('starts on a route, changes it, refuses a second shift and a resting or unknown target, ends, and tells the account each change', async () => {
+    expect((await call('POST', '/api/jobs/ch-1/start', { jobKey: 'bus', target: 'br_nope' })).data).toMatchObject({ error: 'bad_target' });
+    expect((await call('POST', '/api/jobs/ch-1/start', { jobKey: 'bus', target: 'br_1a2b3c4d' })).data).toMatchObject({ success: true });
+    const shift = ((await call('GET', '/api/jobs/ch-1')).data as { shift: { trip: Record<string, unknown> } }).shift;
+    expect(shift.trip).toMatchObject({ kind: 'bus', route: { id: 'br_1a2b3c4d' }, starts: ['City Hall', 'Hospital'], map: { size: 5355 } });
+    const again = await call('POST', '/api/jobs/ch-1/start', { jobKey: 'mail' });
+    expect([again.status, again.data]).toMatchObject([200, { error: 'already_active' }]);
+    expect((await call('POST', '/api/jobs/ch-1/target', { target: 'br_2b3c4d5e' })).data).toMatchObject({ success: true });
+    expect(((await call('GET', '/api/jobs/ch-1')).data as { shift: { trip: { route: { id: string } } } }).shift.trip.route.id).toBe('br_2b3c4d5e');
+    expect((await call('POST', '/api/jobs/ch-1/end', {})).data).toMatchObject({ success: true });
+    expect((await call('POST', '/api/jobs/ch-1/start', { jobKey: 'farm', target: 'fd_river' })).data).toMatchObject({ error: 'bad_target' });
+    expect(kinds()).toEqual(['started', 'target', 'ended']);
+  });
+});

@@ -1,0 +1,149 @@
+// The Work Center's job state. A character's state is its `jobStates` record
+// ({currency, jobs, pending, shift}); one without a record gets the
+// `workSeeds` record of its id, else the `template` one, made concrete on the
+// first read (rest and expiry times counted from then). Start, end and a route
+// or field change answer ok with an `error` field when refused, and tell the
+// account `work:update` {kind: 'shift', reason} after every change. Offers
+// are answered by offers.ts.
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
+import { isRecord } from '../state';
+import { ownCharacter } from './resync';
+
+const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const refused = (error: string): MockReply => ({ body: { ok: true, success: false, error } });
+const MINUTE = 60_000;
+
+function concrete(seed: MockRecord, now: number): MockRecord {
+  const jobs: MockRecord[] = list(seed.jobs).map((j) => ({
+    ...j,
+    ...(Array.isArray(j.targets) ? {
+      targets: list(j.targets).map(({ restMinutes, ...t }) => (typeof restMinutes === 'number' && restMinutes > 0 ? { ...t, readyAt: now + restMinutes * MINUTE } : t)),
+    } : {}),
+  }));
+  const pending = list(seed.pending).map(({ expiresInMinutes, ...p }) => ({ ...p, expiresAt: now + (typeof expiresInMinutes === 'number' ? expiresInMinutes : 30) * MINUTE }));
+  const rec: MockRecord = { currency: seed.currency ?? { symbol: '$', position: 'prefix' }, jobs, pending, shift: null };
+  const s = isRecord(seed.shift) ? seed.shift : null;
+  if (s) {
+    const job = jobs.find((j) => j.key === s.jobKey);
+    const { startedMinutesAgo, target, next, ...rest } = s;
+    rec.shift = {
+      ...newShift(job ?? { key: s.jobKey }, now - (typeof startedMinutesAgo === 'number' ? startedMinutesAgo : 0) * MINUTE, typeof target === 'string' ? target : undefined),
+      ...rest,
+    };
+    const trip = (rec.shift as MockRecord).trip;
+    if (isRecord(trip) && trip.kind === 'bus' && typeof next === 'number') moveBus(trip, job, next);
+  }
+  return rec;
+}
+
+function stateOf(c: MockContext, id: string): MockRecord {
+  const have = c.state.byId<MockRecord>('jobStates', id);
+  if (have) return have;
+  const seeds = c.state.list<MockRecord>('workSeeds');
+  const seed = seeds.find((s) => s.id === id) ?? seeds.find((s) => s.id === 'template') ?? {};
+  return c.state.insert('jobStates', { id, ...concrete(seed, c.now()) });
+}
+
+function newShift(job: MockRecord, now: number, target?: string): MockRecord {
+  const limit = typeof job.dailyLimit === 'number' ? job.dailyLimit : 10;
+  const paid = typeof job.paidCycles === 'number' ? job.paidCycles : 0;
+  const shift: MockRecord = {
+    id: `ws_${Math.floor(now).toString(16)}`, jobKey: job.key, name: job.name ?? job.key, status: 'active', value: null, size: 10,
+    earned: 0, remaining: Math.max(0, limit - paid), startedAt: now, hud: job.hud ?? 'none', sequence: 0,
+  };
+  if (job.key === 'bus') shift.trip = { kind: 'bus', starts: [] };
+  if (job.key === 'farm') shift.trip = { kind: 'farm', done: 0, goal: 80, pending: 0 };
+  if (target !== undefined) aim(shift, job, target);
+  return shift;
+}
+
+function aim(shift: MockRecord, job: MockRecord | undefined, targetId: string): void {
+  const t = list(job?.targets).find((x) => x.id === targetId);
+  const trip = isRecord(shift.trip) ? shift.trip : null;
+  if (!t || !trip) return;
+  if (trip.kind === 'farm') {
+    trip.field = { id: t.id, name: t.name };
+    trip.done = 0;
+    return;
+  }
+  const stops = Array.isArray(t.stops) ? t.stops : [];
+  trip.route = { id: t.id, name: t.name };
+  trip.starts = [stops[0] ?? '', (typeof t.end === 'string' && t.end) || (stops.at(-1) ?? '')];
+  delete trip.next;
+  delete trip.pos;
+  if (isRecord(t.map)) {
+    trip.map = t.map;
+    const first = Array.isArray(t.map.stops) ? t.map.stops[0] : undefined;
+    if (Array.isArray(first)) trip.pos = [first[0], first[1] + 40];
+  } else delete trip.map;
+}
+
+function moveBus(trip: MockRecord, job: MockRecord | undefined, index: number): void {
+  const route = isRecord(trip.route) ? trip.route : null;
+  const t = list(job?.targets).find((x) => x.id === route?.id);
+  const stops = Array.isArray(t?.stops) ? t.stops : [];
+  trip.next = { index, name: stops[index] ?? '' };
+  const pts = isRecord(trip.map) && Array.isArray(trip.map.stops) ? trip.map.stops : [];
+  const from = pts[index - 1];
+  const to = pts[index];
+  if (Array.isArray(from) && Array.isArray(to)) trip.pos = [(Number(from[0]) + Number(to[0])) / 2, (Number(from[1]) + Number(to[1])) / 2];
+}
+
+const resting = (t: MockRecord | undefined, now: number) => !!t && typeof t.readyAt === 'number' && t.readyAt > now;
+
+export const workCenterRoutes: RouteModule = {
+  name: 'workCenter',
+  register(router) {
+    router.route('GET', '/api/jobs/:characterId', (req, c) => {
+      const own = ownCharacter(req, c);
+      if ('refused' in own) return own.refused;
+      const rec = stateOf(c, String(own.ch.id));
+      return {
+        body: {
+          ok: true, success: true, role: rec.role ?? 'civilian', currency: rec.currency ?? { symbol: '$', position: 'prefix' },
+          jobs: list(rec.jobs), pending: list(rec.pending), shift: rec.shift ?? null,
+        },
+      };
+    });
+
+    const change = (run: (rec: MockRecord, body: MockRecord, c: MockContext) => string | null, reason: string) => (req: MockRequest, c: MockContext): MockReply => {
+      const own = ownCharacter(req, c);
+      if ('refused' in own) return own.refused;
+      const rec = stateOf(c, String(own.ch.id));
+      const error = run(rec, isRecord(req.body) ? req.body : {}, c);
+      if (error) return refused(error);
+      c.emit('work:update', { serverId: own.ch.serverId, characterId: own.ch.id, kind: 'shift', reason }, { room: `user:${String(own.ch.userId)}` });
+      return { body: { ok: true, success: true } };
+    };
+
+    router.route('POST', '/api/jobs/:characterId/start', change((rec, body, c) => {
+      if (rec.shift) return 'already_active';
+      const job = list(rec.jobs).find((j) => j.key === body.jobKey);
+      if (!job || job.key === 'taxi') return 'job_disabled';
+      const target = body.target === undefined ? undefined : String(body.target);
+      if (target !== undefined) {
+        const t = list(job.targets).find((x) => x.id === target);
+        if (!t || resting(t, c.now())) return 'bad_target';
+      }
+      rec.shift = newShift(job, c.now(), target);
+      rec.pending = list(rec.pending).filter((p) => p.jobKey !== job.key);
+      return null;
+    }, 'started'));
+
+    router.route('POST', '/api/jobs/:characterId/end', change((rec) => {
+      if (!rec.shift) return 'no_shift';
+      rec.shift = null;
+      return null;
+    }, 'ended'));
+
+    router.route('POST', '/api/jobs/:characterId/target', change((rec, body, c) => {
+      const shift = isRecord(rec.shift) ? rec.shift : null;
+      if (!shift || !isRecord(shift.trip)) return 'no_shift';
+      const job = list(rec.jobs).find((j) => j.key === shift.jobKey);
+      const t = list(job?.targets).find((x) => x.id === String(body.target));
+      if (!t || resting(t, c.now())) return 'bad_target';
+      aim(shift, job, String(body.target));
+      return null;
+    }, 'target'));
+  },
+};
