@@ -42,6 +42,8 @@ export interface StartOptions {
   stateFs?: StateFs;
   /** Absolute path of the bridge script every window runs. */
   bridgePath?: string;
+  /** The bodycam's recorder page under the renderer folder (tests load a scripted one). */
+  bodycamPage?: string;
   /** Uncaught errors and lost log pipes; left alone when absent (tests). */
   proc?: ProcessHooks;
   log?: Logger;

@@ -10,7 +10,6 @@ import type { RotatingLog } from '../phone/index.js';
 import { featureLog } from '../update/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createBodycamDutyGate, createBodycamNotices } from './dutyGate.js';
-import { createRecordings, recordingsDir, type Recordings } from './recordings.js';
 
 export interface BodycamCollaborators {
   /** The clip buffer runs only while the player plays a character. */
@@ -59,13 +58,4 @@ export function bodycamCollaborators(ctx: BodycamContext, o: { log?: RotatingLog
     notify: (what, detail) => notices.bodycamNotice(what, detail),
     log: o.log ?? featureLog(path.join(ctx.app.getPath('userData'), 'logs'), 'bodycam.log'),
   };
-}
-
-/** The library and cutter on the settings' folder in use, read at each call. */
-export function bodycamRecordingsFor(ctx: BodycamContext): Recordings {
-  return createRecordings({
-    userData: ctx.app.getPath('userData'),
-    dir: () => recordingsDir(ctx.store.bodycamRecord(), ctx.controllers.perfMode.tier(), ctx.app.getPath('videos')),
-    opener: ctx.shell.opener,
-  });
 }

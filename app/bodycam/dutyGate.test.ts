@@ -97,6 +97,8 @@ describe('bodycam notices', () => {
   it.each<[string, string | undefined, string[]]>([
     ['error', 'disk', ['hint:BodyCam stopped|The file could not be saved. Check the folder and free space.']],
     ['error', 'melted', ['hint:BodyCam stopped|The game picture could not be captured.']],
+    // The service lets medical members record too: the refusal names all three.
+    ['error', 'off_duty', ['hint:BodyCam stopped|BodyCam works only for police, DOT and EMS on duty.']],
     ['error', undefined, ['hint:BodyCam stopped|The game picture could not be captured.']],
     ['started', undefined, ['sound:on', 'hint:BodyCam is recording|Saved only on this computer.']],
     ['clip', undefined, ['sound:on']],

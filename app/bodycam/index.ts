@@ -10,3 +10,7 @@ export { SCHEME, createLibrary, type Library, type BodycamFileRow, type BodycamI
 export { createMarks, KINDS, type BodycamMark, type Marks } from './marks.js';
 export { createCutter, range, type Cutter, type CutRange, type ShareProbe } from './cutter.js';
 export { read as readMp4, readAt, untangle, type Mp4Info, type Mp4Track, type Mp4Sample } from './mp4Reader.js';
+export * from './geometry.js';
+export * from './upload.js';
+export { createBodycam, cleanIdentity, clean as cleanText, type Bodycam, type BodycamOptions, type BodycamState, type BodycamScanner, type CameraIdentity } from './controller.js';
+export { buildBodycam } from './build.js';

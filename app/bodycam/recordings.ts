@@ -1,16 +1,9 @@
-// The recordings side the controller owns: one library on the settings'
-// folder in use and one cutter over it. Until the camera's controller lands,
-// the controller table's bodycam row answers the scheme through this.
+// The recordings side the camera owns: one library on the settings' folder
+// in use and one cutter over it.
 import path from 'node:path';
 import type { SchemeRequest, SchemeResponse, Shell } from '../shell/types.js';
 import { createCutter, type Cutter } from './cutter.js';
 import { createLibrary, type Library } from './library.js';
-import { bodycamSettings, DEFAULT_FOLDER_NAME, type PowerTier } from './settings.js';
-
-/** The recordings folder in use: the chosen one, else the default under Videos. */
-export function recordingsDir(raw: unknown, tier: PowerTier, videosDir: string): string {
-  return bodycamSettings(raw, tier).dir || path.join(videosDir, DEFAULT_FOLDER_NAME);
-}
 
 export interface Recordings {
   library: Library;

@@ -1,184 +1,185 @@
-// The bodycam's settings as the settings file keeps them, and the page
-// requests that read and change them. There is no recorder here yet, so the
-// state never reports a running camera or an error. A folder comes only from
-// the system's folder dialog, never from a page.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-import { handleRequest, pushToAll } from '../bridge/index.js';
-import type { MessageRegistry, Shell, ShellCapabilities, ShellWindow, WebContents } from '../shell/types.js';
-import type { Store } from '../core/index.js';
-import { cleanAccelerator, mdtKeysInUse, readMdtHotkeys } from '../keys/index.js';
+// The bodycam's settings as the settings file keeps them. The record is
+// stored whole with every change, so the `*Set` flags say which values the
+// player chose; the others follow the machine's power tier. Keys are refused
+// (never swapped) when another key of the application has them; the folder
+// is set only by the main process after the system's folder dialog.
 import { isRecord } from '../core/index.js';
-import type { BodycamController } from '../controllers/index.js';
+import { cleanKey, conflictIn, type KeyStore } from '../reading/index.js';
 
 export type PowerTier = 'low' | 'mid' | 'high';
-export const CAM_KEYS = ['start', 'stop', 'clip'] as const;
-export type CamKey = typeof CAM_KEYS[number];
+export const KEYS = ['start', 'stop', 'clip'] as const;
+export const CAM_KEYS = KEYS;
+export type CamKey = typeof KEYS[number];
 
-const CHOICES: Record<string, readonly unknown[]> = {
-  mode: ['full', 'clips'],
-  source: ['roblox', 'screen'],
-  quality: [480, 720, 1080],
-  fps: [20, 25, 30, 60],
-  preEvent: [0, 15, 30, 60],
-  clipSeconds: [30, 60, 120, 180, 300, 600, 900, 1200],
-  keepDays: [0, 7, 14, 30, 60, 90],
-  keepGb: [0, 5, 10, 25, 50, 100],
-  lens: ['off', 'light', 'strong'],
-  frame: ['full', 'less', 'clean'],
-};
-const SWITCHES = ['audio', 'mic', 'micTone', 'bloom', 'blur'] as const;
-const FIXED_DEFAULTS: Record<string, unknown> = {
-  mode: 'full', source: 'roblox', lens: 'light', frame: 'full', clipSeconds: 180, keepDays: 0, keepGb: 0,
-  audio: true, mic: true, micTone: true, bloom: false, blur: true,
-};
-const TIER_DEFAULTS: Record<PowerTier, Record<string, number>> = {
-  low: { quality: 480, fps: 20, preEvent: 0 },
+export const MODES = ['full', 'clips'] as const;
+export const SOURCES = ['roblox', 'screen'] as const;
+export const QUALITY = [480, 720, 1080] as const;
+export const FPS = [20, 25, 30, 60] as const;
+export const LOW_FPS = 20;
+export const CLIP_SECONDS = [30, 60, 120, 180, 300, 600, 900, 1200] as const;
+export const KEEP_DAYS = [0, 7, 14, 30, 60, 90] as const;
+export const KEEP_GB = [0, 5, 10, 25, 50, 100] as const;
+export const LENSES = ['off', 'light', 'strong'] as const;
+export const FRAMES = ['full', 'less', 'clean'] as const;
+export const PRE_EVENT = [0, 15, 30, 60] as const;
+export const TIERS: Readonly<Record<PowerTier, { quality: number; fps: number; preEvent: number }>> = {
+  low: { quality: 480, fps: LOW_FPS, preEvent: 0 },
   mid: { quality: 720, fps: 30, preEvent: 0 },
   high: { quality: 720, fps: 30, preEvent: 30 },
 };
+export const DEFAULTS = {
+  mode: 'full', source: 'roblox', quality: 720, fps: 30, audio: true, mic: true, micTone: true, clipSeconds: 180,
+  keepDays: 0, keepGb: 0, lens: 'light', bloom: false, frame: 'full', blur: true, preEvent: 30,
+} as const;
 export const DEFAULT_FOLDER_NAME = 'Quorvel BodyCam';
 
-
-/** The settings in force: a stored value counts once chosen; until then the power tier decides. */
-export function bodycamSettings(raw: unknown, tier: PowerTier) {
-  const rec = isRecord(raw) ? raw : {};
-  const out: Record<string, unknown> = { ...FIXED_DEFAULTS, ...TIER_DEFAULTS[tier] };
-  for (const [name, list] of Object.entries(CHOICES)) if (list.includes(rec[name])) out[name] = rec[name];
-  for (const name of SWITCHES) if (typeof rec[name] === 'boolean') out[name] = rec[name];
-  const keysIn = isRecord(rec.keys) ? rec.keys : {};
-  const keys: Record<CamKey, string> = { start: '', stop: '', clip: '' };
-  for (const k of CAM_KEYS) keys[k] = cleanAccelerator(keysIn[k]) ?? '';
-  const dir = typeof rec.dir === 'string' && path.isAbsolute(rec.dir) ? rec.dir : '';
-  return { ...out, dir, keys };
+export interface BodycamSettingsRecord {
+  dir: string;
+  mode: typeof MODES[number];
+  source: typeof SOURCES[number];
+  sourceSet: boolean;
+  quality: number;
+  qualitySet: boolean;
+  fps: number;
+  fpsSet: boolean;
+  audio: boolean;
+  mic: boolean;
+  micTone: boolean;
+  clipSeconds: number;
+  keepDays: number;
+  keepGb: number;
+  lens: typeof LENSES[number];
+  lensSet: boolean;
+  bloom: boolean;
+  frame: typeof FRAMES[number];
+  blur: boolean;
+  preEvent: number;
+  preSet: boolean;
+  keys: Record<CamKey, string>;
 }
 
-/** The stored record after a page's changes: each valid field kept, anything else ignored. */
-export function applyBodycamChanges(raw: unknown, changes: unknown): Record<string, unknown> {
-  const next: Record<string, unknown> = isRecord(raw) ? { ...raw } : {};
+/** "720" counts as 720; anything off the list gives the fallback. */
+function numberIn(list: readonly number[], value: unknown, fallback: number): number {
+  if (typeof value !== 'number' && typeof value !== 'string') return fallback;
+  const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
+  return list.includes(n) ? n : fallback;
+}
+function textIn<T extends string>(list: readonly T[], value: unknown, fallback: T): T {
+  return typeof value === 'string' && (list as readonly string[]).includes(value) ? value as T : fallback;
+}
+const tierOf = (t: unknown): PowerTier => (t === 'low' || t === 'high' ? t : 'mid');
+
+/** The complete settings from the stored record and the power tier. */
+export function bodycamSettings(raw: unknown, tier: unknown): BodycamSettingsRecord {
+  const s = isRecord(raw) ? raw : {};
+  const t = TIERS[tierOf(tier)];
+  // Older versions wrote 720 and 30 with every change, without a flag: those are not choices.
+  const chosen = (flag: unknown, value: unknown, old: number) => (flag === true || flag === false ? flag : value !== undefined && Number(value) !== old);
+  const qualitySet = chosen(s.qualitySet, s.quality, 720);
+  const fpsSet = chosen(s.fpsSet, s.fps, 30);
+  const sourceSet = s.sourceSet === true;
+  const lensSet = s.lensSet === true;
+  const preSet = s.preSet === true;
+  const keysIn = isRecord(s.keys) ? s.keys : {};
+  return {
+    dir: typeof s.dir === 'string' ? s.dir : '',
+    mode: textIn(MODES, s.mode, 'full'),
+    source: sourceSet ? textIn(SOURCES, s.source, 'roblox') : 'roblox',
+    sourceSet,
+    quality: qualitySet ? numberIn(QUALITY, s.quality, 720) : t.quality,
+    qualitySet,
+    fps: fpsSet ? numberIn(FPS, s.fps, 30) : t.fps,
+    fpsSet,
+    audio: s.audio !== false,
+    mic: s.mic !== false,
+    micTone: s.micTone !== false,
+    clipSeconds: numberIn(CLIP_SECONDS, s.clipSeconds, 180),
+    keepDays: numberIn(KEEP_DAYS, s.keepDays, 0),
+    keepGb: numberIn(KEEP_GB, s.keepGb, 0),
+    lens: lensSet ? textIn(LENSES, s.lens, 'light') : 'light',
+    lensSet,
+    bloom: s.bloom === true,
+    frame: textIn(FRAMES, s.frame, 'full'),
+    blur: s.blur !== false,
+    preEvent: preSet ? numberIn(PRE_EVENT, s.preEvent, 30) : t.preEvent,
+    preSet,
+    keys: { start: cleanKey(keysIn.start), stop: cleanKey(keysIn.stop), clip: cleanKey(keysIn.clip) },
+  };
+}
+
+/** The next complete record after a page's changes; `dir` and `keys` never change here. */
+export function applyChanges(current: BodycamSettingsRecord, changes: unknown): BodycamSettingsRecord {
+  const next: BodycamSettingsRecord = { ...current, keys: { ...current.keys } };
   if (!isRecord(changes)) return next;
-  for (const [name, list] of Object.entries(CHOICES)) if (list.includes(changes[name])) next[name] = changes[name];
-  for (const name of SWITCHES) if (typeof changes[name] === 'boolean') next[name] = changes[name];
+  const has = (k: string) => Object.hasOwn(changes, k);
+  if (has('mode')) next.mode = textIn(MODES, changes.mode, current.mode);
+  if (has('frame')) next.frame = textIn(FRAMES, changes.frame, current.frame);
+  if (has('clipSeconds')) next.clipSeconds = numberIn(CLIP_SECONDS, changes.clipSeconds, current.clipSeconds);
+  if (has('keepDays')) next.keepDays = numberIn(KEEP_DAYS, changes.keepDays, current.keepDays);
+  if (has('keepGb')) next.keepGb = numberIn(KEEP_GB, changes.keepGb, current.keepGb);
+  // A refused value still marks the field as chosen: the current value stops following the tier.
+  if (has('source')) { next.source = textIn(SOURCES, changes.source, current.source); next.sourceSet = true; }
+  if (has('quality')) { next.quality = numberIn(QUALITY, changes.quality, current.quality); next.qualitySet = true; }
+  if (has('fps')) { next.fps = numberIn(FPS, changes.fps, current.fps); next.fpsSet = true; }
+  if (has('lens')) { next.lens = textIn(LENSES, changes.lens, current.lens); next.lensSet = true; }
+  if (has('preEvent')) { next.preEvent = numberIn(PRE_EVENT, changes.preEvent, current.preEvent); next.preSet = true; }
+  for (const k of ['audio', 'mic', 'micTone', 'bloom', 'blur'] as const) {
+    if (changes[k] === true || changes[k] === false) next[k] = changes[k];
+  }
   return next;
 }
 
-export type BodycamStore = Pick<Store, 'bodycamRecord' | 'setBodycamRecord' | 'mdtHotkeysRecord'>;
+const OTHER_KEYS = ['phone', 'mdt', 'radio', 'overlayToggle', 'mod', 'backpack', 'eye', 'alpr'] as const;
+/** Who else may hold a camera key, in the order they are looked for; start and stop may share one. */
+export const RIVALS: Readonly<Record<CamKey, readonly string[]>> = {
+  start: [...OTHER_KEYS, 'bodycamClip'],
+  stop: [...OTHER_KEYS, 'bodycamClip'],
+  clip: [...OTHER_KEYS, 'bodycamStart', 'bodycamStop'],
+};
 
-export interface BodycamHandlerInputs {
-  ipc: MessageRegistry;
-  store: BodycamStore;
-  shell: Pick<Shell, 'dialogs' | 'opener'> & { system: { platform: NodeJS.Platform }; capabilities?: Partial<Pick<ShellCapabilities, 'folderDialog'>> };
-  allContents: () => WebContents[];
-  videosDir: () => string;
-  tier: () => PowerTier;
-  mainWindow: () => ShellWindow | null;
-  /** The other shortcuts of the application by holder name, in the order they are checked. */
-  otherKeys: () => ReadonlyArray<readonly [string, string]>;
-  makeDir?: (dir: string) => Promise<unknown>;
-  /** The recorder behind the controller table's bodycam row. */
-  camera?: () => Pick<BodycamController, 'toggle' | 'identity'>;
+export type KeyAnswer =
+  | { ok: true; settings: BodycamSettingsRecord }
+  | { ok: false; error: 'bad_key'; settings: BodycamSettingsRecord }
+  | { ok: false; error: 'conflict'; conflict: string; settings: BodycamSettingsRecord };
+
+export type BodycamSettingsStore = KeyStore & { setBodycamRecord(rec: Record<string, unknown>): void };
+
+export interface BodycamSettings {
+  settings(): BodycamSettingsRecord;
+  save(changes: unknown): { ok: true; settings: BodycamSettingsRecord };
+  saveKey(name: unknown, value: unknown): KeyAnswer;
+  setDir(dir: unknown): BodycamSettingsRecord;
+  usePowerTier(source: unknown): void;
+  tier(): PowerTier;
 }
 
-/** The wearer's identity as the recorder takes it: four texts without control characters, at most 40 characters each. */
-export function cleanIdentity(v: unknown): { unit: string; name: string; agency: string; patrol: string } {
-  const rec = isRecord(v) ? v : {};
-  // eslint-disable-next-line no-control-regex
-  const one = (x: unknown) => (typeof x === 'string' ? x.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim().slice(0, 40) : '');
-  return { unit: one(rec.unit), name: one(rec.name), agency: one(rec.agency), patrol: one(rec.patrol) };
-}
-
-export function registerBodycamHandlers(o: BodycamHandlerInputs) {
-  const makeDir = o.makeDir ?? ((dir: string) => mkdir(dir, { recursive: true }));
-  const raw = () => o.store.bodycamRecord();
-  const folder = (s: { dir: string }) => s.dir || path.join(o.videosDir(), DEFAULT_FOLDER_NAME);
-
-  function state() {
-    const s = bodycamSettings(raw(), o.tier());
-    const keys = Object.fromEntries(CAM_KEYS.map((k) => [k, { key: s.keys[k], blocked: false }]));
-    return {
-      recording: false, buffering: false, standby: false, error: '', mode: (s as { mode?: unknown }).mode === 'clips' ? 'clips' : 'full', startedAt: 0,
-      audioAvailable: o.shell.system.platform === 'win32',
-      customDir: s.dir !== '',
-      // Where the system has no folder chooser, the tab says so instead of offering Change.
-      dirPick: o.shell.capabilities?.folderDialog !== false,
-      settings: { ...s, dir: folder(s) },
-      keys,
-    };
-  }
-  function announce() {
-    const now = state();
-    pushToAll(o.allContents(), 'bodycam:changed', now);
-    return now;
-  }
-  const write = (rec: Record<string, unknown>) => o.store.setBodycamRecord(rec);
-
-  function setKey(name: unknown, change: unknown): { ok: boolean; error: string; conflict: string; key: string; blocked: boolean } {
-    const given = isRecord(change) && typeof change.key === 'string' ? change.key.trim() : '';
-    const rec = raw();
-    const keys = isRecord(rec.keys) ? { ...rec.keys } : {};
-    const asked = typeof name === 'string' ? name : '';
-    const fail = (error: string, conflict = '') => ({ ok: false, error, conflict, key: typeof keys[asked] === 'string' ? String(keys[asked]) : '', blocked: false });
-    if (!CAM_KEYS.includes(asked as CamKey)) return fail('bad_key');
-    const n = name as CamKey;
-    if (given === '') {
-      delete keys[n];
-      write({ ...rec, keys });
-      return { ok: true, error: '', conflict: '', key: '', blocked: false };
-    }
-    const key = cleanAccelerator(given);
-    if (!key) return fail('bad_key');
-    const current = bodycamSettings(rec, o.tier()).keys;
-    const camHolders: Array<[string, string]> = n === 'clip'
-      ? [['bodycamStart', current.start], ['bodycamStop', current.stop]]
-      : [['bodycamClip', current.clip]];
-    const holder = [...o.otherKeys(), ...camHolders].find(([, k]) => k !== '' && k === key);
-    if (holder) return fail('conflict', holder[0]);
-    if (mdtKeysInUse(readMdtHotkeys(o.store.mdtHotkeysRecord())).has(key)) return fail('conflict', 'mdtKeys');
-    keys[n] = key;
-    write({ ...rec, keys });
-    return { ok: true, error: '', conflict: '', key, blocked: false };
-  }
-
-  handleRequest(o.ipc, 'bodycam:get', () => state());
-  // Until the recorder lands its row records the asks; the answer is the state after the action.
-  handleRequest(o.ipc, 'bodycam:toggle', () => {
-    o.camera?.().toggle();
-    return state();
-  });
-  handleRequest(o.ipc, 'bodycam:identity', (_e, who) => {
-    o.camera?.().identity(cleanIdentity(who));
-    return true;
-  });
-  handleRequest(o.ipc, 'bodycam:set', (_e, changes) => {
-    write(applyBodycamChanges(raw(), changes));
-    return announce();
-  });
-  handleRequest(o.ipc, 'bodycam:key:set', (_e, name, change) => {
-    const r = setKey(name, change);
-    announce();
-    return r;
-  });
-  handleRequest(o.ipc, 'bodycam:dir:pick', async () => {
-    const s = bodycamSettings(raw(), o.tier());
-    const parent = o.mainWindow() ?? undefined;
-    const r = await o.shell.dialogs.showOpenDialog({ defaultPath: folder(s), properties: ['openDirectory', 'createDirectory'] }, parent);
-    const chosen = !r.canceled ? r.filePaths[0] : undefined;
-    if (typeof chosen !== 'string' || !path.isAbsolute(chosen)) return state();
-    write({ ...raw(), dir: chosen });
-    return announce();
-  });
-  handleRequest(o.ipc, 'bodycam:dir:reset', () => {
-    write({ ...raw(), dir: '' });
-    return announce();
-  });
-  handleRequest(o.ipc, 'bodycam:dir:open', async () => {
-    const dir = folder(bodycamSettings(raw(), o.tier()));
-    try {
-      await makeDir(dir);
-      return (await o.shell.opener.openPath(dir)) === '';
-    } catch {
-      return false;
-    }
-  });
-  return { state };
+export function createBodycamSettings(store: BodycamSettingsStore): BodycamSettings {
+  let tierSource: (() => unknown) | null = null;
+  const tier = (): PowerTier => {
+    try { return tierOf(tierSource?.()); } catch { return 'mid'; }
+  };
+  const settings = () => bodycamSettings(store.bodycamRecord(), tier());
+  const write = (rec: BodycamSettingsRecord) => {
+    store.setBodycamRecord({ ...rec, keys: { ...rec.keys } });
+    return rec;
+  };
+  return {
+    settings,
+    tier,
+    usePowerTier(source) { tierSource = typeof source === 'function' ? source as () => unknown : null; },
+    save(changes) { return { ok: true, settings: write(applyChanges(settings(), changes)) }; },
+    saveKey(name, value) {
+      const current = settings();
+      if (typeof name !== 'string' || !(KEYS as readonly string[]).includes(name)) return { ok: false, error: 'bad_key', settings: current };
+      const n = name as CamKey;
+      const raw = typeof value === 'string' ? value.trim() : '';
+      if (raw === '') return { ok: true, settings: write({ ...current, keys: { ...current.keys, [n]: '' } }) };
+      const key = cleanKey(raw);
+      if (key === '') return { ok: false, error: 'bad_key', settings: current };
+      const conflict = conflictIn(store, RIVALS[n], key);
+      if (conflict) return { ok: false, error: 'conflict', conflict, settings: current };
+      return { ok: true, settings: write({ ...current, keys: { ...current.keys, [n]: key } }) };
+    },
+    setDir(dir) { return write({ ...settings(), dir: typeof dir === 'string' ? dir : '' }); },
+  };
 }

@@ -128,18 +128,19 @@ describe('controllers through the run', () => {
     const staffDestroy = [vi.spyOn(c.modAlert, 'destroy'), vi.spyOn(c.modCall, 'destroy')];
     const alprStop = vi.spyOn(c.alpr, 'stop');
     const eyeStop = vi.spyOn(c.lumoEye, 'stop');
+    const camDown = vi.spyOn(c.bodycam, 'shutdown');
     app.quitApp();
     await shell.test.settle();
     expect(island.isDestroyed()).toBe(true);
     expect(welcomeClose).toHaveBeenCalledTimes(1);
     for (const [o, op] of [
       [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'],
-      [c.bodycam, 'shutdown'],
     ] as const) {
       expect(asked(o, op), op).toHaveLength(1);
     }
     expect(alprStop).toHaveBeenCalledTimes(1);
     expect(eyeStop).toHaveBeenCalledTimes(1);
+    expect(camDown).toHaveBeenCalledTimes(1);
     expect([c.alerts.window.window(), alertWindow?.isDestroyed()]).toEqual([null, true]);
     expect(runDestroy).toHaveBeenCalledTimes(1);
     expect(docClose).toHaveBeenCalledTimes(1);

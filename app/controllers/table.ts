@@ -5,7 +5,7 @@ import type { AppContext } from '../feature.js';
 import { buildAlerts } from '../alerts/index.js';
 import { buildRunPanel } from '../run/index.js';
 import { buildRequestOverlay } from '../requests/index.js';
-import { bodycamCollaborators, bodycamRecordingsFor } from '../bodycam/index.js';
+import { buildBodycam } from '../bodycam/index.js';
 import { buildInviteCard } from '../dispatch/index.js';
 import { buildDispatchClips } from '../dispatch-clips/index.js';
 import { createMedia, createPerfMode, createTenantSounds } from '../device/index.js';
@@ -114,7 +114,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
 
   stand('mdtHotkeys'),
   // Built before the play context: the duty check and the notices read it at each call.
-  row('bodycam', (ctx) => Object.assign(fakes.bodycam(bodycamCollaborators(ctx)), { serve: bodycamRecordingsFor(ctx).serve })),
+  row('bodycam', buildBodycam),
   row('trade', buildTradeOverlay),
   row('request', buildRequestOverlay),
   row('modAlert', (ctx) => buildModAlertOverlay(ctx, controllerGates(ctx))),

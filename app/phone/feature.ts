@@ -45,6 +45,8 @@ export function createPhoneFeature(): PhoneFeature {
       island: { callEnded: () => ctx.island.callEnded() },
       proximity: { callState: (active) => ctx.controllers?.proximityVoice.setCall(active) },
       syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
+      // Radio talk while the radio is active becomes one merging mark on the bodycam's timeline.
+      bodycam: { mark: (down) => (down ? ctx.controllers.bodycam.mark('radio') : ctx.controllers.bodycam.markEnd('radio')) },
     });
     const phone = createPhoneWindow({
       shell: ctx.shell,

@@ -220,7 +220,7 @@ const en: IslandStrings = {
       capture_failed: 'The game picture could not be captured.',
       no_encoder: 'This computer cannot encode the video.',
       disk: 'The file could not be saved. Check the folder and free space.',
-      off_duty: 'BodyCam works only for police and DOT on duty.',
+      off_duty: 'BodyCam works only for police, DOT and EMS on duty.',
     },
   },
 };
@@ -314,7 +314,7 @@ const pl: IslandStrings = {
       capture_failed: 'Nie udało się przechwycić obrazu gry.',
       no_encoder: 'Ten komputer nie umie zakodować wideo.',
       disk: 'Nie udało się zapisać pliku. Sprawdź folder i wolne miejsce.',
-      off_duty: 'BodyCam działa tylko dla policji i DOT na służbie.',
+      off_duty: 'BodyCam działa tylko dla policji, DOT i EMS na służbie.',
     },
   },
 };
@@ -408,7 +408,7 @@ const es: IslandStrings = {
       capture_failed: 'No se pudo capturar la imagen del juego.',
       no_encoder: 'Este ordenador no puede codificar el vídeo.',
       disk: 'No se pudo guardar el archivo. Revisa la carpeta y el espacio libre.',
-      off_duty: 'La BodyCam solo funciona para policía y DOT de servicio.',
+      off_duty: 'La BodyCam solo funciona para policía, DOT y EMS de servicio.',
     },
   },
 };
@@ -502,7 +502,7 @@ const fr: IslandStrings = {
       capture_failed: "L'image du jeu n'a pas pu être capturée.",
       no_encoder: 'Cet ordinateur ne peut pas encoder la vidéo.',
       disk: "Le fichier n'a pas pu être enregistré. Vérifie le dossier et l'espace libre.",
-      off_duty: 'La BodyCam ne fonctionne que pour la police et le DOT en service.',
+      off_duty: 'La BodyCam ne fonctionne que pour la police, le DOT et les secours en service.',
     },
   },
 };

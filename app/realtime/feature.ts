@@ -86,6 +86,8 @@ export const realtimeFeature: Feature = {
         // the plate and terminal keys are held only on duty.
         onDutyStart: () => { ctx.controllers.runPanel.warm(); ctx.syncOverlayShortcuts(); },
         onDutyEnd: () => ctx.syncOverlayShortcuts(),
+        bodycamMark: (kind, info) => ctx.controllers.bodycam.mark(kind, info),
+        erlcMe: (data) => ctx.controllers.bodycam.here(data),
         loadSocket: ctx.opts.loadSocket,
         timers: ctx.timers,
         log: ctx.log,

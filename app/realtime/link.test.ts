@@ -5,7 +5,7 @@ import { createRealtimeLink, type LinkPlay } from './link';
 import { createFakeSocketLibrary } from './socket.fake';
 import { createMemoryShell } from '../shell/memory';
 
-async function setup(o: { alert?: boolean; refreshSounds?: () => void } = {}) {
+async function setup(o: { alert?: boolean; refreshSounds?: () => void; bodycamMark?: (kind: string, info: unknown) => void; erlcMe?: (d: unknown) => void } = {}) {
   const shell = createMemoryShell();
   await shell.app.whenReady();
   const session = shell.session('persist:quorvel-test');
@@ -33,6 +33,7 @@ async function setup(o: { alert?: boolean; refreshSounds?: () => void } = {}) {
     origin: 'https://svc.test', session, api, diag, deviceId: () => 'dev', pagesOrigin: shell.pages.origin,
     play: () => play, liveWindows: () => [main], mainWindow: () => main,
     alert: o.alert ? alert : undefined, refreshSounds: o.refreshSounds, loadSocket: lib.load,
+    ...(o.bodycamMark ? { bodycamMark: o.bodycamMark } : {}), ...(o.erlcMe ? { erlcMe: o.erlcMe } : {}),
     log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
   });
   link.start();
@@ -70,6 +71,19 @@ describe('the realtime link', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.alert.calls.map((c) => c.id)).toEqual(['e1']);
     expect(t.diag.mock.calls.filter((c) => c[0] === 'lea:ring')).toEqual([['lea:ring', 0, 'push', payload.call.createdAt]]);
+  });
+
+  it('marks a rung call on the bodycam and hands every place in the game on', async () => {
+    const mark = vi.fn();
+    const here = vi.fn();
+    const t = await setup({ alert: true, bodycamMark: mark, erlcMe: here });
+    t.sock.serverConnect();
+    await t.link.watches.members.watchDuty(t.main.webContents, 'police', 'c1');
+    t.sock.serverEmit('emergency:new', { serverId: 'srv-1', factionKey: 'police', call: { id: 'e3', title: 'Fire', createdAt: Date.now() } });
+    t.sock.serverEmit('erlc:me', { serverId: 'srv-1', inGame: true, postal: '212', street: 'Main St' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mark.mock.calls.map((c) => c[0])).toEqual(['call']);
+    expect(here).toHaveBeenCalledWith(expect.objectContaining({ inGame: true, postal: '212', street: 'Main St' }));
   });
 
   it('without an alert window a call is reported as not rung', async () => {

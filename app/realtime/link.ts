@@ -52,6 +52,10 @@ export interface RealtimeLinkOptions {
   narrativeCatchUp?: () => Promise<unknown> | void;
   onDutyStart?: (watch: { factionKey: string; characterId: string }) => void;
   onDutyEnd?: () => void;
+  /** The bodycam's timeline marks of calls, backup requests and panics this application rang. */
+  bodycamMark?: (kind: 'call' | 'backup' | 'panic', info: unknown) => void;
+  /** Every `erlc:me`, the player's place in the game. */
+  erlcMe?: (data: Record<string, unknown>) => void;
   /** Hooks of features built later; the link's own hooks stay. */
   hooks?: Partial<RealtimeHooks>;
   loadSocket?: () => Promise<RtSocketFactory>;
@@ -81,6 +85,7 @@ export function createRealtimeLink(o: RealtimeLinkOptions) {
   const routing = createRealtimeRouting({
     liveWindows: o.liveWindows,
     mainWindow: o.mainWindow,
+    ...(o.erlcMe ? { erlcMe: o.erlcMe } : {}),
     phoneOverlay: o.phoneOverlay ?? (() => null),
     phoneInApp: o.phoneInApp ?? (() => false),
     pagesOrigin: o.pagesOrigin,
@@ -105,6 +110,7 @@ export function createRealtimeLink(o: RealtimeLinkOptions) {
     dutyFaction: () => watches?.dutyFaction() ?? '',
     activeServerId,
     gameLeft: () => !!play()?.gameLeft(),
+    ...(o.bodycamMark ? { mark: o.bodycamMark } : {}),
     timers: o.timers,
     log,
   });

@@ -42,6 +42,8 @@ export interface AppInChromiumOptions {
   extraArgs?: string[];
   /** A platform object of the test's making (a recording key watcher). */
   platform?: (shell: ChromiumShell) => StartOptions['platform'];
+  /** The bodycam's recorder page (a scripted one). */
+  bodycamPage?: string;
 }
 
 export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppInChromium> {
@@ -76,7 +78,7 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
       ...(o.extraArgs ? { extraArgs: o.extraArgs } : {}),
     });
     const log = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
-    const started = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin }, bridgePath: BRIDGE_JS, timers: o.timers, log, userDataDir, ...(o.platform ? { platform: o.platform(shell) } : {}) });
+    const started = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin }, bridgePath: BRIDGE_JS, timers: o.timers, log, userDataDir, ...(o.platform ? { platform: o.platform(shell) } : {}), ...(o.bodycamPage ? { bodycamPage: o.bodycamPage } : {}) });
     app = started;
     await started.ready;
     await wait('the main page', () => started.trace.includes('ready:main-page-loaded'), Boolean);

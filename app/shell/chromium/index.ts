@@ -84,6 +84,10 @@ export interface ChromiumShellTestHooks {
   signInPage(): Page | null;
   /** The sign-in window's throw-away profile while it is open ('' otherwise). */
   signInProfile(): string;
+  /** What the capture-source listing answers from now on (null: nothing, as this engine cannot capture other programs). */
+  setCaptureSources(list: CaptureSource[] | null): void;
+  /** What a folder pick answers from now on (null: cancelled, as this engine has no folder chooser). */
+  answerFolder(folder: string | null): void;
 }
 
 export interface ChromiumShell extends Shell {
@@ -503,6 +507,8 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
 
   const openedExternally: string[] = [];
   const openedPaths: string[] = [];
+  let captureSources: CaptureSource[] | null = null;
+  let folderAnswer: string | null = null;
   const errorBoxes: Array<{ title: string; content: string }> = [];
   const messageBoxes: Array<{ message: string; title?: string }> = [];
   const notifications: Array<{ title: string; body: string }> = [];
@@ -576,7 +582,8 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       async showOpenDialog(o, parent) {
         const win = parent && !parent.isDestroyed() ? parent : focused;
         const page = !headless && win instanceof ChromiumWindow && !win.isDestroyed() ? win.page : null;
-        if (!page || o?.properties?.includes('openDirectory')) return { canceled: true, filePaths: [] };
+        if (o?.properties?.includes('openDirectory')) return folderAnswer ? { canceled: false, filePaths: [folderAnswer] } : { canceled: true, filePaths: [] };
+        if (!page) return { canceled: true, filePaths: [] };
         return chooseWithEngine(page, o ?? {});
       },
       showSaveDialog: async () => ({ canceled: true }),
@@ -621,7 +628,9 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       showItemInFolder(p) { openedPaths.push(path.dirname(String(p))); },
       trashItem: (p) => trashWithSystem(path.resolve(String(p))),
     },
-    capturer: { getSources: async (): Promise<CaptureSource[]> => [] },
+    capturer: {
+      getSources: async (o): Promise<CaptureSource[]> => (captureSources ?? []).filter((c) => o?.types?.includes(c.kind)).map((c) => ({ ...c })),
+    },
     system: {
       platform: process.platform,
       arch: process.arch,
@@ -675,6 +684,8 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       },
       signInPage: () => signIn?.page() ?? null,
       signInProfile: () => signIn?.profile() ?? '',
+      setCaptureSources(list) { captureSources = list ? list.map((c) => ({ ...c })) : null; },
+      answerFolder(folder) { folderAnswer = folder; },
     },
   };
 

@@ -1,13 +1,18 @@
 // The BodyCam tab in real Chromium; its requests reach the main process's
-// bodycam handlers, run on the test side over the in-memory shell. Camera
-// states only a recorder causes are pushed as recorded states.
+// camera, run on the test side over the in-memory shell. Camera states only
+// a recorder causes are pushed as recorded states.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createMemoryShell } from '../../../shell/memory/index.js';
 import type { StateFileRecord } from '../../../core/stateFile.js';
 import { memoryFile } from '../../../../test/support/memoryFile.js';
 import { createStore } from '../../../core/store.js';
-import { registerBodycamHandlers } from '../../../bodycam/settings.js';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createBodycam } from '../../../bodycam/controller.js';
+import { createBodycamSettings } from '../../../bodycam/settings.js';
+import { systemTimers } from '../../../core/timers.js';
 import { calls, push, setLanguage, settingsPage, shot } from '../../../../test/support/settingsPage';
 
 const MORE = `() => {
@@ -23,24 +28,38 @@ const MORE = `() => {
   };
 }`;
 
-async function mainSide(initial: StateFileRecord, platform: NodeJS.Platform, folderDialog = true) {
+/** The player's world for a camera that runs: duty, the game window and what the camera's changes reach. */
+interface World { duty: boolean; game: boolean; changed: (s: unknown) => void }
+
+async function mainSide(initial: StateFileRecord, platform: NodeJS.Platform, folderDialog = true, world?: World) {
   const { file } = memoryFile(initial);
   const shell = createMemoryShell({ runFromSource: true, capabilities: { folderDialog } });
   const store = createStore({ file, uuid: () => '00000000-0000-4000-8000-000000000000' });
-  registerBodycamHandlers({
-    ipc: shell.ipc, store, shell: { ...shell, system: { ...shell.system, platform } }, allContents: () => shell.allWebContents(),
-    videosDir: () => 'C:\\Users\\p\\Videos', tier: () => 'mid', mainWindow: () => null,
-    otherKeys: () => [['phone', 'V'], ['mdt', 'B']], makeDir: async () => undefined,
-  });
+  const settings = createBodycamSettings(store);
+  settings.usePowerTier(() => 'mid');
+  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-tab-'));
   await shell.app.whenReady();
+  // The camera registers its channels for the tab's requests.
+  createBodycam({
+    shell,
+    paths: { videos: path.join(root, 'Videos'), userData: path.join(root, 'user') },
+    platform: { bodycamAudio: platform === 'win32', bodycamCaptureAllowed: () => true },
+    gameArea: { capture: () => (world?.game ? { handle: 1, bounds: { x: 0, y: 0, width: 1536, height: 864 } } : null) },
+    settings,
+    timers: systemTimers,
+    ...(world ? { ready: () => true, onDuty: async () => world.duty, onChanged: (st: unknown) => world.changed(st) } : {}),
+  });
+  if (world) shell.test.setCaptureSources([{ id: 'window:42:0', name: 'Roblox', displayId: '', kind: 'window' }]);
   const win = shell.createWindow({ show: false });
   await win.loadFile(`${shell.pages.rendererDir}/index.html`);
   return { shell, invoke: (ch: string, args: unknown[]) => shell.test.invoke(win, ch, args) };
 }
 
-async function open(o: { start?: StateFileRecord; platform?: NodeJS.Platform; folderDialog?: boolean } = {}) {
-  const main = await mainSide(o.start ?? {}, o.platform ?? 'win32', o.folderDialog);
+async function open(o: { start?: StateFileRecord; platform?: NodeJS.Platform; folderDialog?: boolean; world?: World } = {}) {
+  const main = await mainSide(o.start ?? {}, o.platform ?? 'win32', o.folderDialog, o.world);
   const page = await settingsPage({ more: MORE, expose: { __cam: main.invoke } });
+  // The camera's own changes reach the tab as the core's broadcast would.
+  if (o.world) o.world.changed = (st) => { void page.evaluate((x) => (window as unknown as { __push(n: string, v: unknown): void }).__push('onBodycam', x), st).catch(() => {}); };
   await page.evaluate(() => window.QVSettings!.open('bodycam'));
   await page.locator('.cam-mode').first().waitFor();
   return Object.assign(page, { main });
@@ -118,7 +137,7 @@ describe('bodycam tab', () => {
   });
 
   it('keeps an error in front of a running recording and speaks of the buffer in seconds', async () => {
-    const page = await open({ start: { bodycam: { preEvent: 60 } } });
+    const page = await open({ start: { bodycam: { preEvent: 60, preSet: true } } });
     const base = await page.evaluate(() => (window as unknown as { quorvel: { bodycam(): Promise<unknown> } }).quorvel.bodycam()) as Record<string, unknown>;
     await push(page, 'onBodycam', { ...base, recording: true, error: 'off_duty' });
     expect(await status(page)).toBe('BodyCam works only for police, DOT and EMS on duty.');
@@ -130,6 +149,20 @@ describe('bodycam tab', () => {
     expect(await page.locator('[data-cam-pick="preEvent"] option:checked').textContent()).toBe('1 min');
     await push(page, 'onBodycam', { recording: true });
     expect(await status(page)).toContain('The camera is holding the last 60 s.');
+  });
+
+  it('shows the clip buffer the watch tick starts in the game, and the refusal of an off-duty player', async () => {
+    const world: World = { duty: true, game: true, changed: () => {} };
+    const page = await open({ world });
+    await page.locator('.cam-mode[data-value="clips"]').click();
+    // One watch tick of the real camera, on the clock of the main process.
+    await page.waitForFunction(() => document.querySelector('.cam-status')?.textContent === 'Clips are on. Clip length: 3 min.', null, { timeout: 5000 });
+    await shot(page, 'bodycam-buffering-en.png');
+    world.duty = false;
+    await page.waitForFunction(() => document.querySelector('.cam-status')?.textContent === 'Clips start on their own once you are in the game with a character.', null, { timeout: 5000 });
+    const off = await open({ world: { duty: false, game: true, changed: () => {} } });
+    await off.locator('.cam-mode[data-value="clips"]').click();
+    await off.waitForFunction(() => document.querySelector('.cam-status')?.textContent === 'BodyCam works only for police, DOT and EMS on duty.', null, { timeout: 5000 });
   });
 
   it('has no sound control without recordable game sound, and Default only with a folder of your own', async () => {

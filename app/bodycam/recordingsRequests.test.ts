@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { registerBodycamFileRequests } from './fileRequests';
+import { registerBodycamChannels } from './channels';
 import { createRecordings, type Recordings } from './recordings';
 import { plainMp4, tracks } from './test/mp4Fixture';
 
@@ -21,7 +21,16 @@ function setUp(o: { recordings?: Recordings; trash?: boolean } = {}) {
   });
   const handlers = new Map<string, (e: unknown, ...a: unknown[]) => unknown>();
   const lines: string[] = [];
-  registerBodycamFileRequests({ ipc: { handle: (ch: string, fn: (e: unknown, ...a: unknown[]) => unknown) => { handlers.set(ch, fn); } } as never, recordings, log: (l) => lines.push(l) });
+  const none = () => undefined;
+  registerBodycamChannels({ handle: (ch: string, fn: (e: unknown, ...a: unknown[]) => unknown) => { handlers.set(ch, fn); }, on: none } as never, {
+    camera: { look: none, toggle: none, clip: none, identity: () => true },
+    fromRecorder: () => false, writing: () => false, library: recordings.library, cutter: recordings.cutter,
+    scanner: { thumb: none, queue: none },
+    changeSettings: none, saveKey: none, pickDir: async () => undefined, resetDir: none, openDir: async () => false, report: none,
+    fileOpen: async () => 0, fileWrite: none, fileDrain: async () => false, fileClose: async () => false,
+    spoolPut: none, spoolGet: async () => null, spoolDrop: none, detect: none, pageMark: none,
+    put: async () => 0, storageSuffix: 'storage.example', log: (l) => { lines.push(l); },
+  });
   const ask = (ch: string, ...a: unknown[]) => Promise.resolve(handlers.get(ch)!({}, ...a));
   return { ask, shown, lines, videos };
 }
@@ -56,6 +65,6 @@ describe('the recordings requests', () => {
       await ask('bodycam:files'), await ask('bodycam:files:prepare', NAME), await ask('bodycam:files:size', NAME, 0, 1),
       await ask('bodycam:files:cut', NAME, 0, 1, ''), await ask('bodycam:files:title', NAME, 'a'), await ask('bodycam:files:remove', NAME),
     ]).toEqual([[], false, null, { ok: false, code: 'failed' }, false, false]);
-    expect(lines[0]).toMatch(/^\[BODYCAM\] list failed: disk/);
+    expect(lines).toEqual(['[BODYCAM] Wycinek: disk']);
   });
 });

@@ -1,0 +1,33 @@
+// The camera as the core builds it: the landed collaborators, the settings
+// with the machine's power tier, the shell's windows, capture sources and
+// dialogs. Built before the play context; everything is read at call time.
+import type { AppContext } from '../feature.js';
+import { bodycamCollaborators } from './collaborators.js';
+import { createBodycam, type Bodycam } from './controller.js';
+import { createBodycamSettings } from './settings.js';
+
+export function buildBodycam(ctx: AppContext): Bodycam & { handed: typeof c } {
+  const c = bodycamCollaborators(ctx);
+  const settings = createBodycamSettings(ctx.store);
+  settings.usePowerTier(() => ctx.controllers.perfMode.tier());
+  const camera = createBodycam({
+    shell: ctx.shell,
+    paths: { videos: ctx.app.getPath('videos'), userData: ctx.app.getPath('userData') },
+    platform: ctx.platform,
+    gameArea: { capture: () => ctx.gameArea?.capture() ?? null },
+    settings,
+    timers: ctx.timers,
+    ...(ctx.opts.bridgePath ? { preload: ctx.opts.bridgePath } : {}),
+    ...(ctx.opts.bodycamPage ? { page: ctx.opts.bodycamPage } : {}),
+    log: c.log,
+    ready: c.ready,
+    micSettings: c.micSettings,
+    onDuty: c.onDuty,
+    blocked: c.blocked,
+    dialogParent: c.dialogParent,
+    onChanged: c.onChanged,
+    notify: (kind, detail) => c.notify(kind, detail),
+  });
+  // What the core handed the camera stays readable for the wiring's own tests.
+  return Object.assign(camera, { handed: c });
+}
