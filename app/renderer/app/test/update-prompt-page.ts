@@ -1,5 +1,6 @@
 // A stand-in bridge for the update prompt: the answers come from the test
 // through session storage (read before the prompt starts), the calls are kept.
+(() => {
 type Rec = Record<string, unknown>;
 const setup = JSON.parse(sessionStorage.getItem('upd-setup') ?? '{}') as Rec;
 const calls: string[] = [];
@@ -27,3 +28,4 @@ const answer = (name: string) => () => {
   answer: (name: string, value: unknown) => { answers[name] = value; },
   release: (value: unknown) => { held?.(value); held = null; },
 });
+})();
