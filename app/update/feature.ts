@@ -5,6 +5,8 @@ import type { AppContext, Feature } from '../feature.js';
 import { createUpdateDiag } from './diag.js';
 import { createUpdateFlow } from './flow.js';
 import { createUpdaterHost } from './host.js';
+import { createUpdateSplash } from './splash.js';
+import path from 'node:path';
 import type { PlayState } from './restart.js';
 
 const quitHooks = new WeakMap<AppContext, (code: number) => void>();
@@ -52,6 +54,15 @@ export const updateFeature: Feature = {
           onStatus,
           report,
           host,
+        }),
+        createSplash: (so) => createUpdateSplash({
+          ...so,
+          shell: ctx.shell,
+          preload: ctx.opts.bridgePath,
+          windowOptions: (w) => ctx.platform.overlayOptions(w, 'splash'),
+          pageFile: path.join(ctx.shell.pages.rendererDir, 'splash', 'splash.html'),
+          quit: () => ctx.quitApp(),
+          log: (line) => ctx.log.warn(line),
         }),
         createReporter: (os) => createUpdateDiag({ apiRequest: ctx.api, version: host.version, os }),
         log: (line) => ctx.log.warn(line),
