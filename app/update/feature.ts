@@ -6,6 +6,7 @@ import { createUpdateDiag } from './diag.js';
 import { createUpdateFlow } from './flow.js';
 import { createUpdaterHost } from './host.js';
 import { createUpdateSplash } from './splash.js';
+import { showInstallScreen } from './installScreen.js';
 import path from 'node:path';
 import type { PlayState } from './restart.js';
 
@@ -62,6 +63,10 @@ export const updateFeature: Feature = {
           windowOptions: (w) => ctx.platform.overlayOptions(w, 'splash'),
           pageFile: path.join(ctx.shell.pages.rendererDir, 'splash', 'splash.html'),
           quit: () => ctx.quitApp(),
+          installScreen: (picture) => {
+            const exePath = ctx.app.getPath('exe');
+            return showInstallScreen(picture, { exePath, programPath: path.join(path.dirname(exePath), 'resources', 'quorvel_install.exe') });
+          },
           log: (line) => ctx.log.warn(line),
         }),
         createReporter: (os) => createUpdateDiag({ apiRequest: ctx.api, version: host.version, os }),

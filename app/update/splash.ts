@@ -5,6 +5,7 @@
 import type { MessageEvent, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import type { UpdateSplash, UpdateSplashOptions } from './flow.js';
 import { realClock, unref, type RestartClock } from './restart.js';
+import { handleText, type SplashLayout, type SplashPicture } from './installScreen.js';
 
 export const CHECK_MS = 4000;
 export const STALL_MS = 30_000;
@@ -40,13 +41,25 @@ export interface SplashShellOptions extends UpdateSplashOptions {
   windowOptions?: (o: WindowOptions) => WindowOptions;
   pageFile: string;
   quit: () => void;
+  /** Puts the install screen up with the splash's picture (Windows). */
+  installScreen?: (picture: SplashPicture) => Promise<void>;
   clock?: RestartClock;
   log?: (line: string) => void;
 }
 
+// Read in the page: each element's layout box centred on its current bounding box (the spinner turns).
+const LAYOUT_JS = `(() => {
+  const box = (sel) => { const el = document.querySelector(sel); if (!el || !el.offsetWidth) return null;
+    const r = el.getBoundingClientRect(); const w = el.offsetWidth, h = el.offsetHeight;
+    return [r.left + r.width / 2 - w / 2, r.top + r.height / 2 - h / 2, w, h]; };
+  return { width: window.innerWidth, spin: box('#sp-spin'), bar: box('#sp-progress'), min: box('#sp-min'), close: box('#sp-close') };
+})()`;
+const HIDE_JS = `document.body.classList.add('sp-picture')`;
+const SHOW_JS = `document.body.classList.remove('sp-picture')`;
+
 const num = (v: unknown): number => { const n = Number(v); return Number.isFinite(n) ? n : 0; };
 
-export function createUpdateSplash(o: SplashShellOptions): UpdateSplash & { view(): SplashView | null; window(): ShellWindow | null } {
+export function createUpdateSplash(o: SplashShellOptions): UpdateSplash & { view(): SplashView | null; window(): ShellWindow | null; capture(): Promise<SplashPicture | null> } {
   const clock = o.clock ?? realClock;
   let showing = false;
   let finished = false;
@@ -103,6 +116,38 @@ export function createUpdateSplash(o: SplashShellOptions): UpdateSplash & { view
     }
   }
 
+  const pause = (ms: number) => new Promise<void>((r) => { clock.setTimeout(r, ms); });
+
+  /** The splash's picture for the install screen; null when there is none. */
+  async function capture(): Promise<SplashPicture | null> {
+    try {
+      const w = win;
+      if (!w || w.isDestroyed()) return null;
+      // A minimised window gives a black picture and the install screen would sit off screen.
+      if (w.isMinimized()) w.restore();
+      await pause(150);
+      let layout: SplashLayout | null = null;
+      try { layout = await w.webContents.executeJavaScript<SplashLayout>(LAYOUT_JS); } catch { layout = null; }
+      const hide = !!layout?.spin;
+      if (hide) {
+        await w.webContents.executeJavaScript(HIDE_JS).catch(() => undefined);
+        await pause(50);
+      }
+      const image = await w.webContents.capturePage();
+      if (hide) await w.webContents.executeJavaScript(SHOW_JS).catch(() => undefined);
+      if (image.isEmpty()) return null;
+      return { image: image.toPNG(), hwnd: handleText(w.getNativeWindowHandle()), layout };
+    } catch {
+      return null;
+    }
+  }
+
+  async function captureForInstall(): Promise<SplashPicture | null> {
+    const picture = await capture();
+    await o.installScreen?.(picture ?? {});
+    return picture;
+  }
+
   const fromSplash = (e: MessageEvent) => !!win && !win.isDestroyed() && e?.sender === win.webContents;
 
   function start(): void {
@@ -148,7 +193,7 @@ export function createUpdateSplash(o: SplashShellOptions): UpdateSplash & { view
         if (!showing) return;
         render({ phase: 'install', label: text('installing'), lead: text('version'), version, notes: [], percent: 0 });
         void Promise.resolve()
-          .then(() => o.install({ capture: async () => null }))
+          .then(() => o.install({ capture: captureForInstall }))
           .then((ok) => { if (ok !== true) { installStarted = false; finish(); } }, () => { installStarted = false; finish(); });
       }, LAUNCH_MS));
     } else if (r.state === 'current' || r.state === 'error' || r.state === 'ready') {
@@ -166,5 +211,6 @@ export function createUpdateSplash(o: SplashShellOptions): UpdateSplash & { view
     active: () => showing,
     view: () => view,
     window: () => win,
+    capture,
   };
 }
