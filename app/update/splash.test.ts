@@ -42,7 +42,9 @@ describe('start-up splash', () => {
     r.splash.status({ state: 'available', version: '2.1.0' });
     r.splash.status({ state: 'ready', version: '2.1.0' });
     expect(r.splash.view()).toMatchObject({ phase: 'done', label: 'Done', lead: 'Starting Quorvel', version: '2.1.0', percent: 100 });
+    r.splash.status({ state: 'current' }); // a late event does not undo the install under way
     await vi.advanceTimersByTimeAsync(LAUNCH_MS - 1);
+    expect(r.splash.active()).toBe(true);
     expect(r.installs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(r.splash.view()).toMatchObject({ phase: 'install', label: 'Installing update', lead: 'Version', version: '2.1.0' });
