@@ -43,3 +43,31 @@ describe('the updater in the application', () => {
     expect(JSON.parse(fs.readFileSync(path.join(userDataDir, 'state.json'), 'utf8')).updateAttempt).toEqual({ version: '1.4.0' });
   });
 });
+
+describe('the splash in a packaged start', () => {
+  it('keeps the main window hidden behind it, a second launch included, and shows it when the feed answers', async () => {
+    srv.reset();
+    let answer: () => void = () => {};
+    const held = new Promise<void>((r) => { answer = r; });
+    srv.answers.set('/downloads/desktop/latest.yml', { status: 404, body: 'none', wait: held });
+    const userDataDir = path.join(dir, 'user-splash');
+    const shell = createMemoryShell({ argv: ['/opt/quorvel/Quorvel'], runFromSource: false, userDataDir, version: '1.3.0' });
+    const platform = createWindowsPlatform({ windows: false, native: null, createUpdater: (opts) => createWindowsUpdater({ ...opts, origin: srv.origin }) });
+    const quiet = { info() {}, warn() {}, error() {} };
+    const app = startApp(shell, { log: quiet, env: {}, api: async () => ({ ok: true, status: 204, data: null }), platform, userDataDir });
+    await app.ready;
+    await shell.test.settle();
+    const splash = shell.getAllWindows().find((w) => w.getTitle() === 'Quorvel' && w !== app.mainWindow());
+    expect(splash).toBeDefined();
+    const main = app.mainWindow()!;
+    expect(main.isVisible()).toBe(false);
+    shell.test.secondInstance(['/opt/quorvel/Quorvel']);
+    await shell.test.settle();
+    expect(main.isVisible()).toBe(false);
+    await expect.poll(() => srv.hits('/downloads/desktop/latest.yml'), { timeout: 5000 }).toBe(1);
+    answer();
+    await expect.poll(() => main.isVisible(), { timeout: 5000 }).toBe(true);
+    expect(splash!.isDestroyed()).toBe(true);
+    app.quitApp();
+  });
+});

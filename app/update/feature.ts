@@ -3,30 +3,74 @@
 // settings are written, so a started install's mark reaches the disk.
 import type { AppContext, Feature } from '../feature.js';
 import { createUpdateDiag } from './diag.js';
-import { createLeastUpdateFlow } from './index.js';
+import { createUpdateFlow } from './flow.js';
 import { createUpdaterHost } from './host.js';
+import { createUpdateSplash } from './splash.js';
+import { showInstallScreen } from './installScreen.js';
+import path from 'node:path';
+import type { PlayState } from './restart.js';
 
 const quitHooks = new WeakMap<AppContext, (code: number) => void>();
+
+// The play record the idle restart reads, from the pieces that hold it; any
+// piece not built yet counts as not playing.
+function playState(ctx: AppContext): PlayState {
+  const ask = (f: () => boolean): boolean => { try { return f() === true; } catch { return false; } };
+  return {
+    inGame: ask(() => ctx.play.inGameState().inGame),
+    game: ask(() => ctx.surface.gameSurfaceFocused()),
+    call: ask(() => ctx.callRadio.callActive()),
+    radio: ask(() => ctx.callRadio.radioActive()),
+    duty: ask(() => (ctx.ipc?.dutyFaction() ?? '') !== ''),
+  };
+}
 
 export const updateFeature: Feature = {
   name: 'update',
   load: {
     modules(ctx) {
-      ctx.update = ctx.opts.updateFlow ?? createLeastUpdateFlow({
-        createUpdater: () => {
-          const host = createUpdaterHost(ctx);
-          quitHooks.set(ctx, (code) => host.runQuit(code));
-          let diag: ReturnType<typeof createUpdateDiag> | null = null;
-          const updater = ctx.platform.createUpdater({
-            origin: ctx.channel.origin,
-            channelName: ctx.channel.name,
-            getWindow: () => ctx.main?.window() ?? null,
-            report: (event, fields) => { diag?.report(event, fields ?? {}); },
-            host,
-          });
-          diag = createUpdateDiag({ apiRequest: ctx.api, version: host.version, os: updater.os });
-          return updater;
-        },
+      if (ctx.opts.updateFlow) {
+        ctx.update = ctx.opts.updateFlow;
+        return;
+      }
+      const host = createUpdaterHost(ctx);
+      quitHooks.set(ctx, (code) => host.runQuit(code));
+      ctx.update = createUpdateFlow({
+        origin: ctx.channel.origin.replace(/\/+$/, ''),
+        getWindow: () => ctx.main?.window() ?? null,
+        appNotice: { show: (p) => { try { return ctx.controllers?.appNotice?.show(p) === true; } catch { return false; } } },
+        canNotice: () => ctx.overlaysEnabled,
+        gameFront: () => { try { return ctx.surface.robloxForeground() === true; } catch { return false; } },
+        playState: () => playState(ctx),
+        version: host.version,
+        packaged: host.isPackaged,
+        store: host.store,
+        language: host.language,
+        handle: host.handle,
+        openExternal: host.openExternal,
+        createUpdater: ({ onStatus, report }) => ctx.platform.createUpdater({
+          origin: ctx.channel.origin,
+          channelName: ctx.channel.name,
+          getWindow: () => ctx.main?.window() ?? null,
+          onStatus,
+          report,
+          host,
+        }),
+        createSplash: (so) => createUpdateSplash({
+          ...so,
+          shell: ctx.shell,
+          preload: ctx.opts.bridgePath,
+          windowOptions: (w) => ctx.platform.overlayOptions(w, 'splash'),
+          pageFile: path.join(ctx.shell.pages.rendererDir, 'splash', 'splash.html'),
+          quit: () => ctx.quitApp(),
+          installScreen: (picture) => {
+            const exePath = ctx.app.getPath('exe');
+            return showInstallScreen(picture, { exePath, programPath: path.join(path.dirname(exePath), 'resources', 'quorvel_install.exe') });
+          },
+          log: (line) => ctx.log.warn(line),
+        }),
+        createReporter: (os) => createUpdateDiag({ apiRequest: ctx.api, version: host.version, os }),
+        log: (line) => ctx.log.warn(line),
       });
     },
   },

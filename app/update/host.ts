@@ -16,7 +16,8 @@ export function createUpdaterHost(ctx: AppContext): UpdaterHost & { runQuit(exit
     version: ctx.app.getVersion(),
     isPackaged: ctx.app.isPackaged && !ctx.app.runFromSource,
     handle: (channel, fn) => ctx.shell.ipc.handle(channel, () => fn()),
-    store: ctx.store,
+    // The settings come after the modules: read them at each use.
+    store: { read: () => ctx.store.read(), patch: (changes) => ctx.store.patch(changes) },
     language: () => ctx.store.language(),
     changelog: () => JSON.parse(fs.readFileSync(ctx.opts.changelogFile ?? path.join(ctx.shell.pages.rendererDir, 'changelog.json'), 'utf8')) as unknown,
     onRequestQuit: (fn) => ctx.app.on('before-quit', () => fn()),

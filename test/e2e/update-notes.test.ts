@@ -42,22 +42,20 @@ afterAll(async () => {
 });
 
 describe('release notes in the main window', () => {
-  it('gives the notes since the seen version once, the running version, and no install without a package', async () => {
+  it('shows the notes since the seen version once in What\'s new, the running version, and no install without a package', async () => {
     const win = app.mainWindow();
     const page = win ? shell.test.page(win) : null;
     if (!page) throw new Error('no main page');
+    // The update prompt takes the notes once, as the page loads, and lists them in What's new.
+    await page.locator('#upd-notes:not([hidden])').waitFor({ timeout: 10_000 });
+    const rows = await page.locator('#upd-notes-list li').evaluateAll((els) => els.map((e) => [(e as HTMLElement).dataset.group, e.querySelector('p')?.textContent]));
+    expect(rows).toEqual([['new', 'Release notes'], ['improved', 'Plain'], ['fixed', 'The lobby froze']]);
+    expect(await page.textContent('#upd-notes-ver')).toBe('1.6.0');
+    expect(await page.textContent('#upd-notes-meta')).toMatch(/^Updated from 1\.4\.2 · /);
     const asked = await page.evaluate(async () => {
       const q = (window as unknown as { quorvel: Record<string, () => Promise<unknown>> }).quorvel;
-      const first = await q.releaseNote();
       const second = await q.releaseNote();
-      return { first, second, version: await q.appVersion(), install: await q.installUpdate() };
-    });
-    expect(asked.first).toEqual({
-      justUpdated: true, version: '1.6.0', previous: '1.4.2', notes: [
-        { type: 'new', text: 'release notes', version: '1.6.0' },
-        { type: null, text: 'plain', version: '1.6.0' },
-        { type: 'fixed', text: 'the lobby froze', version: '1.5.0' },
-      ],
+      return { second, version: await q.appVersion(), install: await q.installUpdate() };
     });
     expect(asked.second).toEqual({ justUpdated: false, version: '1.6.0', notes: [] });
     expect(asked.version).toBe('1.6.0');

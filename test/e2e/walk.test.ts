@@ -90,6 +90,7 @@ import { modOverGame } from './walk-mod-over-game';
 import { staffCardsOverGame } from './walk-staff-cards';
 import { plateOverGame } from './walk-plate';
 import { eyeOverGame } from './walk-eye';
+import { updateInLobby } from './walk-update';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -305,6 +306,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
       rang: 'Jamie Rowe', draft: { location: 'Behind the diner', kind: 'accident', services: ['law_enforcement', 'emergency_services', 'dot'] },
       locked: 'You are on a 911 call. End it first.', outcome: 'Call ended. The report is on the board.', logged: expect.stringMatching(/^Filed · by Alex Mercer/),
     });
+    // A signed release on the service: the marker in the title bar and the dialog, skipped.
+    expect(await updateInLobby(w)).toEqual({ feed: true, marker: 'New update available!', buttons: ['Skip', 'Install now'], skipped: true });
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);
     // Signed out, the player is out of the game stand-in too.

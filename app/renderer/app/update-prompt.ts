@@ -1,0 +1,285 @@
+// The main window's part of updating: the title-bar marker, the install
+// dialog with its countdown, and What's new after an update. It decides
+// nothing; it draws the status the main process pushes.
+export interface PromptStatus {
+  state: string;
+  version?: string;
+  percent?: number;
+  retry?: boolean;
+  manual?: boolean;
+  notes?: string[];
+  outdated?: boolean;
+  prompt?: boolean;
+  restart?: number;
+}
+
+export interface ReleaseNote { type: string | null; text: string }
+export interface Release { version: string; previous: string; at: number; notes: ReleaseNote[] }
+
+export const CLOSE_MS = 400;
+const GROUPS = ['new', 'improved', 'fixed'] as const;
+const AREA = /^([^:]{2,24}):\s+(.+)$/s;
+
+const MANUAL = {
+  pl: { title: 'Jest nowa wersja', lead: 'Wersja ', tail: '. Pobierz instalator, zamknij Quorvel i zastąp aplikację w Aplikacjach.' },
+  en: { title: 'A new version is available', lead: 'Version ', tail: '. Download the installer, quit Quorvel and replace it in Applications.' },
+};
+
+/** The label's area and the sentence of one note, the sentence's first letter upper-cased. */
+export function noteParts(text: string): { area: string; sentence: string } {
+  const m = AREA.exec(text);
+  const area = m ? m[1] : '';
+  const rest = m ? m[2] : text;
+  return { area, sentence: rest.charAt(0).toUpperCase() + rest.slice(1) };
+}
+
+/** The release held for What's new, or null when the answer is not one to show. */
+export function readRelease(info: unknown, now: number): Release | null {
+  if (typeof info !== 'object' || info === null) return null;
+  const r = info as Record<string, unknown>;
+  if (r.justUpdated !== true || !Array.isArray(r.notes)) return null;
+  const notes: ReleaseNote[] = [];
+  for (const n of r.notes) {
+    const o = typeof n === 'string' ? { type: null, text: n } : (typeof n === 'object' && n !== null ? n as Record<string, unknown> : null);
+    if (!o) continue;
+    const text = typeof o.text === 'string' ? o.text.trim() : '';
+    if (!text) continue;
+    notes.push({ type: typeof o.type === 'string' ? o.type : null, text });
+  }
+  if (notes.length === 0) return null;
+  return { version: typeof r.version === 'string' ? r.version : '', previous: typeof r.previous === 'string' ? r.previous : '', at: now, notes };
+}
+
+/** The notes in their groups' order; untagged ones count as improved. */
+export function groupNotes(notes: ReleaseNote[]): Array<{ group: typeof GROUPS[number]; text: string }> {
+  const out: Array<{ group: typeof GROUPS[number]; text: string }> = [];
+  for (const g of GROUPS) {
+    for (const n of notes) {
+      const group = (GROUPS as readonly string[]).includes(n.type ?? '') ? n.type : 'improved';
+      if (group === g) out.push({ group: g, text: n.text });
+    }
+  }
+  return out;
+}
+
+const ICONS: Record<string, string> = {
+  new: '<path d="M12 3v4M12 17v4M3 12h4M17 12h4M5.6 5.6l2.8 2.8M15.6 15.6l2.8 2.8M5.6 18.4l2.8-2.8M15.6 8.4l2.8-2.8"/>',
+  improved: '<path d="M12 19V5M6 11l6-6 6 6"/>',
+  fixed: '<path d="M5 12.5l4.5 4.5L19 7.5"/>',
+};
+
+interface PromptBridge {
+  updateState?(): Promise<unknown>;
+  onUpdateStatus?(fn: (s: unknown) => void): unknown;
+  installUpdate?(): Promise<unknown>;
+  postponeUpdate?(): Promise<unknown>;
+  openUpdate?(): Promise<unknown>;
+  releaseNote?(): Promise<unknown>;
+  openExternal?(target: string): Promise<unknown>;
+}
+
+interface PromptI18n {
+  t(key: string, vars?: Record<string, unknown> | null): string;
+  lang(): string;
+  locale?(): string;
+  onChange(fn: (code: string) => void): void;
+}
+
+export function startUpdatePrompt(o: { bridge: PromptBridge; i18n: PromptI18n; doc: Document; now?: () => number }) {
+  const now = o.now ?? Date.now;
+  const $ = (id: string) => o.doc.getElementById(id);
+  const t = (k: string, v?: Record<string, unknown>) => o.i18n.t(k, v ?? null);
+  let status: PromptStatus = { state: 'idle' };
+  let installing = false;
+  let release: Release | null = null;
+  let restartAt = 0;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let closing = false;
+
+  const ask = (fn: (() => Promise<unknown>) | undefined): Promise<unknown> => {
+    try {
+      return Promise.resolve(fn ? fn() : undefined);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  };
+
+  function apply(raw: unknown): void {
+    if (typeof raw !== 'object' || raw === null || typeof (raw as PromptStatus).state !== 'string' || !(raw as PromptStatus).state) return;
+    status = raw as PromptStatus;
+    if (status.state !== 'ready') installing = false;
+    if (timer) clearInterval(timer);
+    timer = null;
+    restartAt = 0;
+    const secs = Number(status.restart);
+    if (Number.isFinite(secs) && secs > 0) {
+      restartAt = now() + secs * 1000;
+      timer = setInterval(paint, 1000);
+    }
+    paint();
+  }
+
+  function manualTexts() {
+    return o.i18n.lang() === 'pl' ? MANUAL.pl : MANUAL.en;
+  }
+
+  function paint(): void {
+    const version = status.version ?? '';
+    const counting = restartAt > 0 && status.state === 'ready';
+    const manual = status.manual === true;
+    const title = $('upd-title');
+    if (title) title.textContent = manual ? manualTexts().title : t('update.title');
+    const text = $('upd-text');
+    if (text) {
+      if (manual) {
+        const m = manualTexts();
+        text.replaceChildren(m.lead, Object.assign(o.doc.createElement('b'), { textContent: version }), m.tail);
+      } else if (counting) {
+        text.textContent = t('update.restarting', { seconds: Math.max(0, Math.ceil((restartAt - now()) / 1000)) });
+      } else {
+        text.textContent = t(status.retry ? 'update.retryText' : 'update.readyText', { version });
+      }
+    }
+    const list = $('upd-available-notes');
+    if (list) {
+      const notes = manual && Array.isArray(status.notes) ? status.notes : [];
+      list.replaceChildren(...notes.map((n) => Object.assign(o.doc.createElement('li'), { textContent: String(n) })));
+      list.hidden = notes.length === 0;
+    }
+    const main = $('upd-download') as HTMLButtonElement | null;
+    if (main) main.disabled = installing;
+    const mainLabel = $('upd-download-label');
+    if (mainLabel) mainLabel.textContent = t(installing ? 'update.installing' : manual ? 'update.download' : 'update.install');
+    const skip = $('upd-skip');
+    const skipLabel = skip?.querySelector<HTMLElement>('[data-i18n]') ?? skip;
+    if (skipLabel) {
+      const key = counting ? 'update.later' : 'update.skip';
+      skipLabel.setAttribute('data-i18n', key);
+      skipLabel.textContent = t(key);
+    }
+    const dialog = $('upd');
+    if (dialog) dialog.hidden = !(status.state === 'ready' && (status.prompt === true || counting) && !release);
+
+    const chip = $('upd-chip') as HTMLButtonElement | null;
+    if (chip) {
+      chip.hidden = status.outdated !== true;
+      const busy = status.state === 'available' || status.state === 'downloading';
+      chip.disabled = busy;
+      chip.classList.toggle('upd-chip--busy', busy);
+      const label = $('upd-chip-label');
+      if (label) label.textContent = busy ? t('update.downloading', { percent: Number(status.percent) || 0 }) : t('update.chip');
+      const tipKey = status.state === 'ready' && !manual ? (status.retry ? 'update.retryText' : 'update.readyText') : 'update.text';
+      chip.title = t(tipKey, { version });
+    }
+    paintNotes();
+  }
+
+  function paintNotes(): void {
+    const box = $('upd-notes');
+    if (!box) return;
+    box.hidden = !release;
+    if (!release) return;
+    const meta = $('upd-notes-meta');
+    let date = '';
+    try {
+      date = new Intl.DateTimeFormat(o.i18n.locale?.() ?? o.i18n.lang(), { day: 'numeric', month: 'short', year: 'numeric' }).format(release.at);
+    } catch {
+      date = new Date(release.at).toDateString();
+    }
+    if (meta) meta.textContent = release.previous ? t('update.fromTo', { from: release.previous, date }) : date;
+    const ver = $('upd-notes-ver');
+    if (ver) ver.textContent = release.version;
+    const list = $('upd-notes-list');
+    if (!list) return;
+    list.replaceChildren(...groupNotes(release.notes).map(({ group, text }) => {
+      const li = o.doc.createElement('li');
+      li.className = 'upd-note';
+      li.dataset.group = group;
+      const { area, sentence } = noteParts(text);
+      const icon = o.doc.createElement('span');
+      icon.className = 'upd-note__icon';
+      icon.setAttribute('aria-hidden', 'true');
+      icon.innerHTML = `<svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${ICONS[group]}</svg>`;
+      const body = o.doc.createElement('div');
+      const label = o.doc.createElement('small');
+      label.className = 'upd-note__label';
+      label.textContent = area ? `${t(`update.group.${group}`)} · ${area}` : t(`update.group.${group}`);
+      const p = o.doc.createElement('p');
+      p.className = 'upd-note__text';
+      p.textContent = sentence;
+      body.append(label, p);
+      li.append(icon, body);
+      return li;
+    }));
+  }
+
+  function refresh(): void {
+    installing = false;
+    ask(o.bridge.updateState).then(apply, paint);
+  }
+
+  function closeNotes(): void {
+    const box = $('upd-notes');
+    if (!release || closing) return;
+    const done = () => {
+      closing = false;
+      box?.classList.remove('upd-notes--closing');
+      release = null;
+      paint();
+    };
+    const reduced = o.doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+    if (reduced || !box) {
+      done();
+      return;
+    }
+    closing = true;
+    box.classList.add('upd-notes--closing');
+    const limit = setTimeout(finish, CLOSE_MS);
+    function finish(): void {
+      clearTimeout(limit);
+      box?.removeEventListener('animationend', onEnd);
+      if (closing) done();
+    }
+    function onEnd(e: Event): void {
+      if (e.target === box) finish();
+    }
+    box.addEventListener('animationend', onEnd);
+  }
+
+  $('upd-download')?.addEventListener('click', () => {
+    if (status.manual) {
+      void ask(o.bridge.installUpdate).catch(() => {});
+      void ask(o.bridge.postponeUpdate).catch(() => {});
+      return;
+    }
+    if (installing) return;
+    installing = true;
+    paint();
+    ask(o.bridge.installUpdate).then((ok) => { if (ok !== true) refresh(); }, refresh);
+  });
+  $('upd-skip')?.addEventListener('click', () => { void ask(o.bridge.postponeUpdate).catch(() => {}); });
+  $('upd-chip')?.addEventListener('click', () => { void ask(o.bridge.openUpdate).catch(() => {}); });
+  $('upd-notes-all')?.addEventListener('click', () => { void ask(() => o.bridge.openExternal?.('/updates') ?? Promise.resolve(false)).catch(() => {}); });
+  $('upd-notes-ok')?.addEventListener('click', closeNotes);
+
+  o.bridge.onUpdateStatus?.(apply);
+  ask(o.bridge.updateState).then(apply, () => {});
+  ask(o.bridge.releaseNote).then((info) => {
+    const r = readRelease(info, now());
+    if (r) {
+      release = r;
+      paint();
+    }
+  }, () => {});
+  o.i18n.onChange(() => paint());
+  paint();
+  return { apply, paint, closeNotes, state: () => ({ status, installing, release, restartAt }) };
+}
+
+declare global {
+  interface Window { QVUpdatePrompt?: ReturnType<typeof startUpdatePrompt> }
+}
+
+if (typeof document !== 'undefined' && document.getElementById('upd-chip') && window.QVI18n) {
+  window.QVUpdatePrompt = startUpdatePrompt({ bridge: (window.quorvel ?? {}) as PromptBridge, i18n: window.QVI18n as unknown as PromptI18n, doc: document });
+}
