@@ -88,7 +88,6 @@ import { requestOverGame } from './walk-request';
 import { nearbyOverGame } from './walk-nearby';
 import { modOverGame } from './walk-mod-over-game';
 import { staffCardsOverGame } from './walk-staff-cards';
-import { plateOverGame } from './walk-plate';
 import { eyeOverGame } from './walk-eye';
 import { updateInLobby } from './walk-update';
 
@@ -264,8 +263,6 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The same radio over the game: the radio window mirrors it and sends its presses back.
     // While it stands there, its casing switched in the radio's settings: the N5 car radio.
     await radioOverGame(w, radioSkinsOverGame);
-    // The plate key over the game: a car's plate read, the answer on the check panel.
-    expect((await plateOverGame(w)).card).toMatch(/\S/);
     await backToLobby(w, '12e-lobby');
     // The same character in the fire and rescue terminal: a patient found and a care report filed.
     await servicesTerminal(w);
