@@ -124,7 +124,8 @@ describe('phone page file', () => {
     await shell.test.invoke(main, 'phone:set-character', [{ id: 'c1' }]);
     await shell.test.settle();
     // The island and the alert window wait from start-up on; the phone's is the last one.
-    const pages = shell.getAllWindows().filter((w) => w !== main).map((w) => shell.pages.pageFile(w.webContents.getURL()));
+    // An installed build's start also shows the update splash, which is not the phone's concern here.
+    const pages = shell.getAllWindows().filter((w) => w !== main).map((w) => shell.pages.pageFile(w.webContents.getURL())).filter((p) => p !== path.join(rendererDir, 'splash/splash.html'));
     expect(pages).toEqual([path.join(rendererDir, 'overlays/island.html'), path.join(rendererDir, 'overlays/lea-alert.html'), path.join(rendererDir, expected)]);
     app.quitApp();
     await shell.test.settle();
