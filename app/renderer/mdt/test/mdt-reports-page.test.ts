@@ -181,7 +181,8 @@ describe('report sections', () => {
     expect(await page().locator('.m-rep__detail button:not([disabled])').count()).toBe(0);
     release();
     await idle('closures');
-    expect(await page().locator('.m-rep__step[aria-pressed="true"]').textContent()).toBe('In force');
+    // The answer is drawn once the page has taken it in, which a loaded machine can put after the busy flag clears.
+    await expect.poll(() => page().locator('.m-rep__step[aria-pressed="true"]').textContent()).toBe('In force');
     const before = svc.control.requests({ method: 'POST' }).length;
     await page().evaluate(() => {
       const b = document.createElement('button');
