@@ -1,10 +1,11 @@
 // The update prompt in real Chromium: the built module and stylesheet on a
 // fixture page whose stand-in bridge answers what the test sets; the page
 // clock is held by the test.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DIST_RENDERER } from '../support/browser';
 import { useFixturePage } from '../support/fixturePage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
@@ -13,8 +14,21 @@ type Rec = Record<string, unknown>;
 interface Fx { calls: string[]; push(s: unknown): void; answer(name: string, v: unknown): void; release(v: unknown): void }
 declare function fx(): Fx;
 
+const FIXTURE = '/app/test/update-prompt.html';
+
+/** The fixture with the main window's own update markup put in, so the two cannot drift apart. */
+function fixtureHtml(): string {
+  const main = readFileSync(path.join(DIST_RENDERER, 'index.html'), 'utf8');
+  const from = main.indexOf('  <button type="button" id="upd-chip"');
+  const to = main.indexOf('\n\n  <script src="shared/i18n.js"', from);
+  if (from < 0 || to < 0) throw new Error('the main window has no update markup where the fixture looks for it');
+  const markup = main.slice(from, to).replaceAll('src="logo.png"', 'src="../../logo.png"');
+  return readFileSync(path.join(DIST_RENDERER, FIXTURE), 'utf8').replace("  <!-- the main window's update markup, put in by the test -->", markup);
+}
+
 const f = useFixturePage({
-  path: '/app/test/update-prompt.html',
+  path: FIXTURE,
+  routes: { [FIXTURE]: fixtureHtml() },
   context: { viewport: { width: 900, height: 600 } },
   clock: START,
   reset: async () => {},
