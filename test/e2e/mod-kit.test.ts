@@ -22,20 +22,23 @@ const IDS = [
   'mod-action-kicker', 'mod-action-title', 'mod-action-target', 'mod-action-fields', 'mod-action-error', 'mod-action-submit',
 ];
 
-async function openPanel(o: { viewport?: { width: number; height: number } } = {}): Promise<ModPage> {
-  const p = await openModPage(o);
-  await p.answer('/api/staff/me', PROFILE);
-  await p.answer('/api/moderation/state', STATE);
-  await p.page.evaluate(async () => { await window.panel.enter(); window.panel.open(); });
-  await p.run(300);
-  return p;
-}
 /** Resolves once the browser has delivered observations of `kind` for the element: the panel's own observers of it ran before. */
 const observed = (p: ModPage, kind: 'resize' | 'intersection', id: string) => p.page.evaluate(([k, i]) => new Promise<void>((resolve) => {
   const el = document.getElementById(i) as HTMLElement;
   const ob = k === 'resize' ? new ResizeObserver(() => { ob.disconnect(); resolve(); }) : new IntersectionObserver(() => { ob.disconnect(); resolve(); });
   ob.observe(el);
 }), [kind, id] as const);
+async function openPanel(o: { viewport?: { width: number; height: number } } = {}): Promise<ModPage> {
+  const p = await openModPage(o);
+  await p.answer('/api/staff/me', PROFILE);
+  await p.answer('/api/moderation/state', STATE);
+  await p.page.evaluate(async () => { await window.panel.enter(); window.panel.open(); });
+  await p.run(300);
+  // the panel's own observer of the opened body may not have reported yet
+  await observed(p, 'resize', 'mod-body');
+  await p.settle();
+  return p;
+}
 const layoutAt = async (p: ModPage, width: number) => {
   await p.page.evaluate((w) => { (document.getElementById('mod-body') as HTMLElement).style.setProperty('width', `${w}px`); }, width);
   await observed(p, 'resize', 'mod-body');
