@@ -39,6 +39,8 @@ export function missingPrograms(purpose, m) {
   if (purpose !== 'start') for (const p of ['sox', 'espeak-ng']) if (!m.has(p)) need.push(p);
   // The speech upload's test reads its Ogg Opus file back with opusinfo.
   if (purpose === 'test' && !m.has('opusinfo')) need.push('opus-tools');
+  // The camera tests check recorded files with ffprobe and make fixtures with ffmpeg.
+  if (purpose !== 'start' && !m.has('ffprobe')) need.push('ffmpeg');
   return need;
 }
 
@@ -69,6 +71,9 @@ export function setUp(purpose, m) {
   const noSound = purpose !== 'start' && ['sox', 'espeak-ng'].filter((p) => !m.has(p));
   if (noSound && noSound.length) {
     m.say(`[setup] no ${noSound.join(' or ')}: the voice tests cannot make their sound fixtures (Debian: \`apt-get install -y sox espeak-ng\`)`);
+  }
+  if (purpose !== 'start' && !m.has('ffprobe')) {
+    m.say('[setup] no ffmpeg: the camera tests cannot check their recordings (Debian: `apt-get install -y ffmpeg`)');
   }
   if (purpose === 'test' && !m.has('xdotool')) {
     m.say('[setup] no xdotool: the walk presses the engine keys through the page only (Debian: `apt-get install -y xdotool`)');

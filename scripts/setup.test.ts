@@ -19,7 +19,7 @@ function machine(o: { programs: string[]; isRoot: boolean; aptFails?: boolean })
     run: (command, args) => {
       ran.push([command, ...args].join(' '));
       if (o.aptFails) return 100;
-      if (args[0] === 'install') for (const pkg of args.filter((a) => !a.startsWith('-')).slice(1)) programs.add(pkg === 'xvfb' ? 'Xvfb' : pkg);
+      if (args[0] === 'install') for (const pkg of args.filter((a) => !a.startsWith('-')).slice(1)) programs.add(({ xvfb: 'Xvfb', ffmpeg: 'ffprobe' } as Record<string, string>)[pkg] ?? pkg);
       return 0;
     },
     say: (l) => { said.push(l); },
@@ -33,7 +33,7 @@ const INSTALL = (pkgs: string) => ['apt-get update -qq', `apt-get install -y -qq
 describe('the set-up on a stubbed machine', () => {
   const cases: Array<{ name: string; purpose: Purpose; programs: string[]; isRoot: boolean; aptFails?: boolean; code: number; ran: string[]; said: RegExp[]; failed: string[] }> = [
     { name: 'no Chromium, root with apt: the tests install chromium, xvfb and xdotool', purpose: 'test', programs: ['apt-get'], isRoot: true, code: 0,
-      ran: INSTALL('chromium xvfb xdotool sox espeak-ng opus-tools'), said: [/^\[setup\] installing chromium, xvfb, xdotool, sox, espeak-ng and opus-tools with apt-get/], failed: [] },
+      ran: INSTALL('chromium xvfb xdotool sox espeak-ng opus-tools ffmpeg'), said: [/^\[setup\] installing chromium, xvfb, xdotool, sox, espeak-ng, opus-tools and ffmpeg with apt-get/], failed: [] },
     { name: 'no Chromium, root with apt: start installs chromium alone', purpose: 'start', programs: ['apt-get'], isRoot: true, code: 0,
       ran: INSTALL('chromium'), said: [/^\[setup\] installing chromium with apt-get/], failed: [] },
     { name: 'no Chromium, not root: the sentence and a failure', purpose: 'test', programs: ['apt-get', 'Xvfb', 'xdotool', 'sox', 'espeak-ng'], isRoot: false, code: 1,
@@ -42,16 +42,18 @@ describe('the set-up on a stubbed machine', () => {
       ran: [], said: [], failed: [NO_CHROMIUM] },
     { name: 'no Chromium, the install fails: said so, then the sentence', purpose: 'start', programs: ['apt-get'], isRoot: true, aptFails: true, code: 1,
       ran: ['apt-get update -qq'], said: [/installing chromium/], failed: ['[setup] apt-get could not install them', NO_CHROMIUM] },
-    { name: 'Chromium and Xvfb present: nothing run, nothing said', purpose: 'test', programs: ['chromium', 'Xvfb', 'xdotool', 'sox', 'espeak-ng', 'opusinfo', 'apt-get'], isRoot: true, code: 0,
+    { name: 'Chromium and Xvfb present: nothing run, nothing said', purpose: 'test', programs: ['chromium', 'Xvfb', 'xdotool', 'sox', 'espeak-ng', 'opusinfo', 'ffprobe', 'apt-get'], isRoot: true, code: 0,
       ran: [], said: [], failed: [] },
-    { name: 'Chromium present, no Xvfb and not root: the tests go on without the headed ones', purpose: 'test', programs: ['chromium', 'xdotool', 'sox', 'espeak-ng'], isRoot: false, code: 0,
+    { name: 'Chromium present, no Xvfb and not root: the tests go on without the headed ones', purpose: 'test', programs: ['chromium', 'xdotool', 'sox', 'espeak-ng', 'ffprobe'], isRoot: false, code: 0,
       ran: [], said: [/no Xvfb: the headed-window tests will be skipped/], failed: [] },
-    { name: 'no xdotool and not root: the tests go on, the walk pressing keys through the page', purpose: 'test', programs: ['chromium', 'Xvfb', 'sox', 'espeak-ng'], isRoot: false, code: 0,
+    { name: 'no xdotool and not root: the tests go on, the walk pressing keys through the page', purpose: 'test', programs: ['chromium', 'Xvfb', 'sox', 'espeak-ng', 'ffprobe'], isRoot: false, code: 0,
       ran: [], said: [/no xdotool: the walk presses the engine keys through the page only/], failed: [] },
     { name: 'the benchmark on a root machine without sox and espeak-ng installs both', purpose: 'bench', programs: ['chromium', 'apt-get'], isRoot: true, code: 0,
-      ran: INSTALL('sox espeak-ng'), said: [/^\[setup\] installing sox and espeak-ng with apt-get/], failed: [] },
-    { name: 'no sox, not root: the tests go on and say their sounds cannot be made', purpose: 'test', programs: ['chromium', 'Xvfb', 'xdotool', 'espeak-ng'], isRoot: false, code: 0,
+      ran: INSTALL('sox espeak-ng ffmpeg'), said: [/^\[setup\] installing sox, espeak-ng and ffmpeg with apt-get/], failed: [] },
+    { name: 'no sox, not root: the tests go on and say their sounds cannot be made', purpose: 'test', programs: ['chromium', 'Xvfb', 'xdotool', 'espeak-ng', 'ffprobe'], isRoot: false, code: 0,
       ran: [], said: [/no sox: the voice tests cannot make their sound fixtures/], failed: [] },
+    { name: 'no ffmpeg, not root: the tests go on and say the camera\'s recordings cannot be checked', purpose: 'test', programs: ['chromium', 'Xvfb', 'xdotool', 'sox', 'espeak-ng'], isRoot: false, code: 0,
+      ran: [], said: [/no ffmpeg: the camera tests cannot check their recordings/], failed: [] },
   ];
   it.each(cases)('$name', (c) => {
     const t = machine(c);
