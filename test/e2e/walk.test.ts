@@ -89,6 +89,7 @@ import { nearbyOverGame } from './walk-nearby';
 import { modOverGame } from './walk-mod-over-game';
 import { staffCardsOverGame } from './walk-staff-cards';
 import { eyeOverGame } from './walk-eye';
+import { plateOverGame } from './walk-plate';
 import { updateInLobby } from './walk-update';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
@@ -263,6 +264,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The same radio over the game: the radio window mirrors it and sends its presses back.
     // While it stands there, its casing switched in the radio's settings: the N5 car radio.
     await radioOverGame(w, radioSkinsOverGame);
+    expect((await plateOverGame(w)).card).toContain('ABC');
     await backToLobby(w, '12e-lobby');
     // The same character in the fire and rescue terminal: a patient found and a care report filed.
     await servicesTerminal(w);
