@@ -416,7 +416,7 @@ export function sampleBytes(format: string): number {
 }
 
 /** The contents of a silent copy: zero bytes, the middle value for unsigned 8-bit. */
-export function silentBytes(format: string, frames: number, channels: number): Uint8Array {
+export function silentBytes(format: string, frames: number, channels: number): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(sampleBytes(format) * frames * channels);
   if (format.replace(/-planar$/, '') === 'u8') out.fill(128);
   return out;
