@@ -85,6 +85,7 @@ let clock: ReturnType<typeof setTimeout> | null = null;
 let spotTimer: ReturnType<typeof setInterval> | null = null;
 let closing = false;
 let outputs: Outputs | null = null;
+let encoded = 0;
 
 // sound
 let audioTrack: MediaStreamTrack | null = null;
@@ -159,12 +160,8 @@ async function begin(cmd: { config?: Config; source?: Source }): Promise<void> {
   if (cfg.identity) identity = cfg.identity;
   crop = src.crop ?? FULL;
   ui = src.ui ?? 0;
-  try {
-    stream = await acquire(src, cfg);
-  } catch (e) {
-    cam.report({ state: 'error', code: 'capture_failed' });
-    throw e;
-  }
+  stream = await acquire(src, cfg);
+  encoded = 0;
   t0 = performance.now();
   track = stream.getVideoTracks()[0] ?? null;
   if (!track) throw new Error('no video track');
@@ -206,7 +203,11 @@ function muxer(spec: MuxerSpec): MuxerLike {
   const M = g.Mp4Muxer;
   const fps = config?.fps ?? 30;
   const m = new M.Muxer({
-    target: new M.StreamTarget({ onData: spec.onData, chunked: true, chunkSize: CHUNK }),
+    // The fragmented recording hands out each fragment as it is made (cut to 2 MiB pieces): the
+    // muxer's chunked mode would hold up to 2 MiB back, which a crash would lose.
+    target: spec.fragmented
+      ? new M.StreamTarget({ onData: (d: Uint8Array, at: number) => { for (let i = 0; i < d.length; i += CHUNK) spec.onData(d.subarray(i, i + CHUNK), at + i); } })
+      : new M.StreamTarget({ onData: spec.onData, chunked: true, chunkSize: CHUNK }),
     video: { codec: 'avc', width: W, height: H, frameRate: fps },
     ...(spec.audio && audioInfo ? { audio: { codec: 'aac', sampleRate: audioInfo.sampleRate, numberOfChannels: audioInfo.channels } } : {}),
     fastStart: spec.fragmented ? 'fragmented' : false,
@@ -244,6 +245,7 @@ function frame(): void {
   const vf = new VideoFrame(canvas!, { timestamp: ts, duration: frameUs });
   try { encoder.encode(vf, { keyFrame: key }); } finally { vf.close(); }
   if (key) { lastKey = ts; forceKey = false; }
+  encoded++;
 }
 
 function draw(f: Frame): void {
@@ -526,5 +528,5 @@ cam.onCommand((cmd) => {
 });
 
 // What the page's tests read: the chosen size and whether the lens and encoders run.
-g.__qvRecorder = { state: () => ({ width: W, height: H, encoder: !!encoder, codec: videoConfig?.codec ?? '', audio: !!audioInfo, mic: !!mic.node, lens: !!lens }) };
+g.__qvRecorder = { state: () => ({ frames: encoded, width: W, height: H, encoder: !!encoder, codec: videoConfig?.codec ?? '', audio: !!audioInfo, mic: !!mic.node, lens: !!lens }) };
 export {};
