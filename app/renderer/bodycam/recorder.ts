@@ -322,7 +322,8 @@ async function openAudio(cfg: Config, s: MediaStream): Promise<void> {
   const conf: AudioEncoderConfig = { codec: 'mp4a.40.2', sampleRate, numberOfChannels: channels, bitrate: AUDIO_BITRATE };
   let ok = false;
   try { ok = !!(await AudioEncoder.isConfigSupported(conf)).supported; } catch {}
-  if (!ok) { audioTrack.stop(); audioTrack = null; return; }
+  // No sound at all: the mixer's output goes too, so no microphone opens for nothing.
+  if (!ok) { audioTrack.stop(); audioTrack = null; mixOut = null; return; }
   audioInfo = { sampleRate, channels };
   const enc = new AudioEncoder({ output: onAudio, error: (e) => { console.warn(`[BODYCAM] ${message(e)}`); if (audioEncoder === enc) audioEncoder = null; } });
   audioEncoder = enc;
