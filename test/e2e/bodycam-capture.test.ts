@@ -109,6 +109,8 @@ describe('recorder page on the synthetic game', () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     execFileSync('ffmpeg', ['-v', 'error', '-y', '-ss', '3', '-i', file, '-frames:v', '1', path.join(ARTIFACTS, 'bodycam-recorded-frame.png')]);
     await expect.poll(() => cam.window(), { timeout: 20_000 }).toBeNull();
+    // A shutdown is no game window closing.
+    expect(reports.filter((r) => (r as { state?: string }).state === 'ended')).toEqual([]);
   }, 90_000);
 
   it('keeps the overlay inside a cropped picture, and reports ended once when the game closes', async () => {
