@@ -259,6 +259,20 @@ describe('recorder sound', () => {
     send({ type: 'shutdown' });
   }, 60_000);
 
+  it('applies a new gate or gain in place and reopens the microphone for a new suppression', async () => {
+    await start({ voice: { settings: { suppression: 'off', gateDb: -45 }, input: '' } });
+    send({ type: 'record', on: true });
+    await expect.poll(state, { timeout: 10_000 }).toMatchObject({ mic: true });
+    send({ type: 'voice', voice: { settings: { suppression: 'off', gateDb: -30, autoGain: true }, input: '' } });
+    await expect.poll(() => sound<Array<{ options2?: { gateDb: number; autoGain: boolean } }>>('chain')).toMatchObject([{ options2: { gateDb: -30, autoGain: false } }]);
+    send({ type: 'voice', voice: { settings: { suppression: 'standard', gateDb: -30 }, input: '' } });
+    await expect.poll(() => sound<Array<{ settings: { suppression: string }; destroyed?: boolean }>>('chain')).toMatchObject([
+      { settings: { suppression: 'off' }, destroyed: true }, { settings: { suppression: 'standard' } },
+    ]);
+    expect(await state()).toMatchObject({ mic: true });
+    send({ type: 'shutdown' });
+  }, 60_000);
+
   it('with the microphone on and no system sound, the file still has a sound track', async () => {
     await start({ audio: false });
     send({ type: 'record', on: true });
@@ -272,6 +286,23 @@ describe('recorder sound', () => {
 });
 
 describe('recorder commands', () => {
+  it('writes a clip of the buffer as a plain file, from a key frame, that ffmpeg decodes', async () => {
+    await start({ mic: false });
+    const at = (await state()).frames;
+    send({ type: 'buffer', on: true, seconds: 30, pre: false });
+    await framesAtLeast(at + 120);
+    const before = ids;
+    send({ type: 'clip', seconds: 30 });
+    await expect.poll(() => ids).toBe(before + 1);
+    const { file, meta, info } = await closedFile(ids);
+    expect(info.fragmented).toBe(false);
+    expect(info.video.samples[0]!.key).toBe(true);
+    expect(meta.seconds).toBeGreaterThan(3);
+    expect(meta.seconds).toBeLessThan(6);
+    expect(execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })).toBe('');
+    send({ type: 'shutdown' });
+  }, 60_000);
+
   it('reports a throwing command as capture_failed and goes on; a second start is ignored', async () => {
     reports.length = 0;
     send({ type: 'start' });

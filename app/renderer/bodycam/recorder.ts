@@ -453,7 +453,8 @@ async function revoice(voice: Config['voice']): Promise<void> {
   if (!mixOut || !chain || !mic.node) return;
   const next = { ...chain.normalize(voice?.settings ?? {}), autoGain: false };
   if (mic.proc && (voice?.input ?? '') === (before?.input ?? '') && mic.settings && !chain.needsRebuild(mic.settings, next)) {
-    mic.proc.setOptions({ ...next, suppression: mic.settings.suppression });
+    mic.settings = { ...next, suppression: mic.settings.suppression };
+    mic.proc.setOptions(mic.settings);
     return;
   }
   await closeMic();
