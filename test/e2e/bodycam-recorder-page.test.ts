@@ -27,6 +27,7 @@ const files = new Map<number, { parts: Array<[number, Buffer]>; meta?: { seconds
 const spool = new Map<number, Buffer>();
 let ids = 0;
 const reports: unknown[] = [];
+const bars: unknown[] = [];
 
 /** The AAC frames of an ffmpeg-made file, as our reader finds them. */
 async function aacFrames(file: string): Promise<{ frames: string[]; description: string }> {
@@ -118,6 +119,28 @@ function stubs(aac: { tone: string[]; silence: string[]; description: string }):
       close() { this.state = 'closed'; }
     }
     w.AudioEncoder = StubAudioEncoder;
+    // Stand-ins of the lens, blur and bar detector modules, when the test asks for them.
+    if (localStorage.getItem('qvFakeModules') === '1') {
+      const mods = { lens: [] as unknown[][], draws: [] as unknown[][], paints: [] as unknown[][], analyzed: 0, lensOk: 3 };
+      w.__mods = mods;
+      w.QVBodycamLens = {
+        create(width: number, height: number, mode: string, o: unknown) {
+          mods.lens.push([width, height, mode, o]);
+          const canvas = new OffscreenCanvas(width, height);
+          return { canvas, draw: (...a: unknown[]) => { mods.draws.push(a.slice(1)); return mods.draws.length <= mods.lensOk; } };
+        },
+      };
+      w.QVBodycamBlur = { create: () => ({ paint: (...a: unknown[]) => { mods.paints.push([a[1], a[2], a[3], a[4], a[6], a[7]]); } }) };
+      w.QVBodycamDetect = {
+        create: () => ({
+          analyze: (f: VideoFrame) => {
+            mods.analyzed++;
+            if (!f.displayWidth) throw new Error('no frame');
+            return { bars: [{ color: 'green', png: Promise.resolve(new Uint8Array([137, 80, 78, 71])) }, { color: 'orange', png: null }] };
+          },
+        }),
+      };
+    }
     // A machine without any H.264 encoder, when the test asks for one.
     const ask = VideoEncoder.isConfigSupported.bind(VideoEncoder);
     VideoEncoder.isConfigSupported = (c: VideoEncoderConfig) => (localStorage.getItem('qvNoVideo') === '1' ? Promise.resolve({ supported: false, config: c }) : ask(c));
@@ -144,7 +167,7 @@ beforeAll(async () => {
   shell.ipc.handle('bodycam:spool:get', (_e, id) => spool.get(id as number) ?? null);
   shell.ipc.on('bodycam:spool:drop', (_e, id) => { spool.delete(id as number); });
   shell.ipc.on('bodycam:report', (_e, r) => { reports.push(r); });
-  shell.ipc.on('bodycam:detect', () => undefined);
+  shell.ipc.on('bodycam:detect', (_e, bar) => { bars.push(bar); });
 }, 60_000);
 
 afterAll(async () => { await dispose?.(); });
@@ -334,6 +357,37 @@ describe('recorder commands', () => {
       expect(spool.size).toBe(0);
     } finally {
       await page.evaluate(() => localStorage.removeItem('qvNoVideo'));
+    }
+  }, 60_000);
+});
+
+describe('lens, blur and detector modules', () => {
+  it('calls them as they are offered, drops a failing lens for 2D with the blur, and checks bars only while an output runs', async () => {
+    await page.evaluate(() => localStorage.setItem('qvFakeModules', '1'));
+    await win!.loadFile('bodycam/bodycam.html');
+    type Mods = { lens: unknown[][]; draws: unknown[][]; paints: unknown[][]; analyzed: number };
+    const mods = () => page.evaluate(() => (window as unknown as { __mods: Mods }).__mods);
+    try {
+      bars.length = 0;
+      send({ type: 'start', config: config({ mic: false, lens: 'light', bloom: true }), source: { id: 'window:42:0', crop: { x: 0.1, y: 0.1, w: 0.8, h: 0.8 }, ui: 1.25 } });
+      await expect.poll(state, { timeout: 20_000 }).toMatchObject({ encoder: true });
+      await framesAtLeast(40);
+      const m = await mods();
+      expect(m.lens).toEqual([[1280, 720, 'light', { bloom: true }]]);
+      // Three pictures through the lens, then it failed: never asked again, and the 2D path paints the blur.
+      expect(m.draws).toHaveLength(4);
+      expect(m.draws[0]).toEqual([{ x: 0.1, y: 0.1, w: 0.8, h: 0.8 }, 128, 72, 1024, 576, 1.25]);
+      expect(m.paints.length).toBeGreaterThan(30);
+      expect(m.paints[0]).toEqual([128, 72, 1024, 576, { x: 0.1, y: 0.1, w: 0.8, h: 0.8 }, 1.25]);
+      expect((await state()).frames).toBeGreaterThan(m.draws.length);
+      expect(m.analyzed).toBe(0);
+      send({ type: 'buffer', on: true, seconds: 30, pre: false });
+      await expect.poll(() => bars.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(bars[0]).toEqual({ color: 'green', png: expect.anything() });
+      expect([...(bars[0] as { png: Uint8Array }).png]).toEqual([137, 80, 78, 71]);
+      send({ type: 'shutdown' });
+    } finally {
+      await page.evaluate(() => localStorage.removeItem('qvFakeModules'));
     }
   }, 60_000);
 });
