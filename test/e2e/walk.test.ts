@@ -13,6 +13,7 @@ import {
 } from './walk-steps';
 import { runCallInFaction } from './walk-calls';
 import { dutyInTerminal } from './walk-duty';
+import { bodycamInTerminal } from './walk-bodycam';
 import { reportsInTerminal } from './walk-reports';
 import { libraryInTerminal } from './walk-library';
 import { recordingsInTerminal } from './walk-recordings';
@@ -247,6 +248,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await runCallInFaction(w);
     // Its Duty section: the shift clock, a status from the bar, a patrol begun and ended.
     await dutyInTerminal(w);
+    // The BodyCam of the terminal's bar: a few seconds filmed, found in the recordings.
+    await bodycamInTerminal(w);
     // A report written and filed from the report view of the same terminal.
     await reportsInTerminal(w);
     // The Documents button of the same terminal: the faction's ten-codes read from the library.
