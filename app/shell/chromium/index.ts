@@ -51,6 +51,11 @@ export interface ChromiumShellOptions {
   env?: NodeJS.ProcessEnv;
   /** Web addresses open in a browser window of their own instead of the system browser. */
   signInWindow?: boolean;
+  /**
+   * A run against the local game stand-in: the capturer lists one game window, and a page's
+   * desktop capture films the synthetic game, since the engine captures no other program.
+   */
+  localGame?: boolean;
   /** Replaces the system browser (tests play the browser themselves); a rejection is a failed open. */
   openExternal?: (url: string) => Promise<void>;
 }
@@ -511,8 +516,8 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
 
   const openedExternally: string[] = [];
   const openedPaths: string[] = [];
-  let captureSources: CaptureSource[] | null = null;
-  let captureScript: string | null = null;
+  let captureSources: CaptureSource[] | null = opts.localGame ? [{ id: 'window:1:0', name: 'Roblox', displayId: '', kind: 'window' }] : null;
+  let captureScript: string | null = opts.localGame ? syntheticCaptureScript({ width: 1280, height: 720 }) : null;
   let folderAnswer: string | null = null;
   const errorBoxes: Array<{ title: string; content: string }> = [];
   const messageBoxes: Array<{ message: string; title?: string }> = [];
