@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../../mock-service/server';
 import { openKitPage, type KitPage } from '../../../../test/support/kitPage';
+import { REPORT_VIEWS, SERVICE_TERMINAL, terminalFixture } from '../../../../test/support/terminalFixture';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts');
 const BASE = {
@@ -58,7 +59,18 @@ beforeAll(async () => {
 
 function openLibrary(clock: boolean): Promise<KitPage> {
   return openKitPage({
-    pathname: '/mdt/test/mdt-library.html',
+    // Both terminals with their Documents members and the library; calls, duty and the map are stand-ins.
+    ...terminalFixture({
+      pathname: '/mdt/test/mdt-library.html',
+      title: 'Documents frame fixture',
+      styles: ['../mdt-reports.css', '../mdt-ems.css', '../mdt-police.css', '../mdt-justice.css', '../mdt-library.css'],
+      dictionaries: ['../../shared/i18n-court-cases.js', '../../shared/i18n-request.js', '../../judicial/i18n-judicial.js'],
+      scripts: [
+        ...REPORT_VIEWS, ...SERVICE_TERMINAL, '../mdt-records-search.js', '../mdt-records-detail.js', '../mdt-records.js',
+        '../mdt-reason-search.js', '../mdt-ranges.js', '../mdt-sentence.js', '../mdt-bolo.js', '../mdt-police.js',
+        '../mdt-justice-warrants.js', '../mdt-library.js',
+      ],
+    }),
     keep: true,
     clock,
     handlers: {

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../../mock-service/server';
 import { openKitPage, type KitPage } from '../../../../test/support/kitPage';
 import { forward } from '../../../../test/support/serviceForward';
+import { REPORT_VIEWS, SERVICE_TERMINAL, terminalFixture } from '../../../../test/support/terminalFixture';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts');
 const CTX = {
@@ -42,7 +43,12 @@ beforeAll(async () => {
   svc = await startMockService({ control: true });
   const cookie = svc.control.createSession('u-1001').cookie;
   kit = await openKitPage({
-    pathname: '/mdt/test/mdt-service.html',
+    ...terminalFixture({
+      pathname: '/mdt/test/mdt-service.html',
+      title: 'Service terminal fixture',
+      styles: ['../mdt-reports.css', '../mdt-ems.css'],
+      scripts: [...REPORT_VIEWS, ...SERVICE_TERMINAL],
+    }),
     keep: true,
     handlers: {
       'realtime:status': () => ({ connected: true, transport: 'websocket' }),
