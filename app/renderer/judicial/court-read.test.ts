@@ -68,3 +68,46 @@ describe('a section read', () => {
     expect([s.loaded, s.failed, s.taken, done]).toEqual([true, true, [], 1]);
   });
 });
+
+describe("a section's court listener", () => {
+  it('on a reset takes a fresh state and drops the read in flight, so its late answer is not taken', async () => {
+    const waiting = heldCourt();
+    const s = state();
+    const old = s;
+    const reads = sectionRead(() => s);
+    let resets = 0;
+    // The section's own reset that keeps the same state object: only the dropped read keeps the answer out.
+    const listen = reads.listener(['cases'], () => { resets++; Object.assign(s, state()); }, () => undefined);
+    const read = reads.read('/a', (d) => { s.taken.push(d); }, () => undefined);
+    listen('reset');
+    waiting[0].answer({ ok: true, data: 'late' });
+    await read;
+    expect([resets, s === old, s.taken, s.loaded]).toEqual([1, true, [], false]);
+  });
+
+  it.each([
+    ['news of its own kind, loaded and shown', 'cases', true, true, 1],
+    ['news of its second kind', 'template', true, true, 1],
+    ['news of another kind', 'hearings', true, true, 0],
+    ['news before the first read ended', 'cases', false, true, 0],
+    ['news while the court is not the active terminal', 'cases', true, false, 0],
+  ] as const)('reloads on %s only when it should', (_n, kind, loaded, active, reloads) => {
+    g.window = { QVCourt: { get: async () => null, onActive: () => active } as never };
+    const s = { ...state(), loaded };
+    let n = 0;
+    sectionRead(() => s).listener(['cases', 'template'], () => undefined, () => { n++; })(kind);
+    expect(n).toBe(reloads);
+  });
+
+  it("asks the section's own condition instead of the court's when it gives one", () => {
+    g.window = { QVCourt: { get: async () => null, onActive: () => true } as never };
+    const s = { ...state(), loaded: true };
+    let busy = true;
+    let n = 0;
+    const listen = sectionRead(() => s).listener(['laws'], () => undefined, () => { n++; }, () => !busy);
+    listen('laws');
+    busy = false;
+    listen('laws');
+    expect(n).toBe(1);
+  });
+});

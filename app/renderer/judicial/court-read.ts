@@ -11,6 +11,11 @@ export interface SectionRead<S> {
   read(path: string, take: (data: unknown, st: S) => void, done: () => void): Promise<void>;
   /** Drops the reads in flight. */
   drop(): void;
+  /**
+   * The section's court listener: a reset runs `reset` (a fresh state) and drops the reads in flight;
+   * news of one of `kinds` reloads a loaded section while `ready` holds (by default, while the court is the active terminal).
+   */
+  listener(kinds: readonly string[], reset: () => void, reload: () => void, ready?: () => boolean): (kind: string) => void;
 }
 
 export function sectionRead<S extends { loaded: boolean; failed: boolean }>(current: () => S): SectionRead<S> {
@@ -32,5 +37,13 @@ export function sectionRead<S extends { loaded: boolean; failed: boolean }>(curr
       done();
     },
     drop() { seq++; },
+    listener(kinds, reset, reload, ready = () => !!window.QVCourt?.onActive()) {
+      return (kind) => {
+        if (kind === 'reset') {
+          reset();
+          seq++;
+        } else if (kinds.includes(kind) && current().loaded && ready()) reload();
+      };
+    },
   };
 }

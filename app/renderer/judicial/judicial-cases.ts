@@ -270,15 +270,6 @@ function onInput(e: Event): void {
   } else if (el.id.startsWith('jk-')) capture();
 }
 
-function listener(kind: string): void {
-  if (kind === 'reset') {
-    s = fresh();
-    reads.drop();
-    return;
-  }
-  if (kind === 'cases' && s.loaded && court()?.onActive()) void reload();
-}
-
 function hearingLink(hearingId: string): string {
   if (!s.loaded) {
     void reload();
@@ -289,7 +280,7 @@ function hearingLink(hearingId: string): string {
 }
 
 function module(): MdtModule {
-  court()?.listen(listener);
+  court()?.listen(reads.listener(['cases'], () => { s = fresh(); }, () => void reload()));
   return {
     id: 'cases',
     name: t('jud.section.cases'),

@@ -376,17 +376,8 @@ function onKey(e: KeyboardEvent): void {
   void searchHolder();
 }
 
-function listener(kind: string): void {
-  if (kind === 'reset') {
-    s = fresh();
-    reads.drop();
-    return;
-  }
-  if (kind === 'credentials' && s.loaded && court()?.onActive()) void reload();
-}
-
 function module(): MdtModule {
-  court()?.listen(listener);
+  court()?.listen(reads.listener(['credentials'], () => { s = fresh(); }, () => void reload()));
   return {
     id: 'credentials',
     name: t('cred.section'),

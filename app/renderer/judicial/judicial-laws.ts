@@ -180,17 +180,8 @@ function onInput(e: Event): void {
   }
 }
 
-function listener(kind: string): void {
-  if (kind === 'reset') {
-    s = fresh();
-    reads.drop();
-    return;
-  }
-  if (kind === 'laws' && s.loaded && !s.busy && court()?.onActive()) void reload();
-}
-
 function module(): MdtModule {
-  court()?.listen(listener);
+  court()?.listen(reads.listener(['laws'], () => { s = fresh(); }, () => void reload(), () => !s.busy && !!court()?.onActive()));
   return {
     id: 'laws',
     name: t('jud.section.laws'),

@@ -204,15 +204,6 @@ function onInput(e: Event): void {
   if (el && el.id.startsWith('jr-') && window.QVMdtShell?.root()?.contains(el)) capture();
 }
 
-function listener(kind: string): void {
-  if (kind === 'reset') {
-    s = fresh();
-    reads.drop();
-    return;
-  }
-  if (kind === 'requests' && s.loaded && court()?.onActive()) void reload();
-}
-
 function open(id: string): void {
   const r = s.list.find((x) => idOf(x) === id);
   if (r) Object.assign(s, { tab: tabOf(r.status), pick: id });
@@ -220,7 +211,7 @@ function open(id: string): void {
 }
 
 function module(): MdtModule {
-  court()?.listen(listener);
+  court()?.listen(reads.listener(['requests'], () => { s = fresh(); }, () => void reload()));
   return {
     id: 'requests',
     name: t('jud.section.requests'),

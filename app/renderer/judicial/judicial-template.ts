@@ -390,17 +390,8 @@ function onClick(e: MouseEvent): void {
   }
 }
 
-function listener(k: string): void {
-  if (k === 'reset') {
-    s = fresh();
-    reads.drop();
-    return;
-  }
-  if (k === 'template' && s.loaded && !s.busy && shownHere() && !isDirty(s.saved, s.draft, s.image, s.clear)) void reload();
-}
-
 function module(): MdtModule {
-  court()?.listen(listener);
+  court()?.listen(reads.listener(['template'], () => { s = fresh(); }, () => void reload(), () => !s.busy && shownHere() && !isDirty(s.saved, s.draft, s.image, s.clear)));
   return {
     id: 'template',
     name: t('jud.section.template'),

@@ -236,17 +236,8 @@ function onClick(e: MouseEvent): void {
   }
 }
 
-function listener(k: string): void {
-  if (k === 'reset') {
-    s = fresh();
-    reads.drop();
-    return;
-  }
-  if ((k === 'warrants' || k === 'template') && s.loaded && court()?.onActive()) void reload();
-}
-
 function module(): MdtModule {
-  court()?.listen(listener);
+  court()?.listen(reads.listener(['warrants', 'template'], () => { s = fresh(); }, () => void reload()));
   return {
     id: 'warrants',
     name: t('jud.section.warrants'),
