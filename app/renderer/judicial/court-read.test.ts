@@ -1,7 +1,7 @@
 // A section's read: only the latest answer counts, and only for the section
 // state it was asked for; a failed or thrown read marks the section failed.
 import { afterEach, describe, expect, it } from 'vitest';
-import { sectionRead } from './court-read';
+import { busyPost, sectionRead } from './court-read';
 
 type Answer = { ok: boolean; data?: unknown } | null;
 const g = globalThis as unknown as { window?: { QVCourt?: { get(path: string): Promise<Answer> } } };
@@ -109,5 +109,28 @@ describe("a section's court listener", () => {
     busy = false;
     listen('laws');
     expect(n).toBe(1);
+  });
+});
+
+describe('a busy post', () => {
+  it('keeps the state busy while the post is out, repainted as it starts, and gives the answer with busy cleared', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    const posts: unknown[] = [];
+    g.window = { QVCourt: { get: async () => null, post: (path: string, body: unknown) => { posts.push([path, body]); return new Promise<Answer>((r) => { answer = r; }); } } as never };
+    const st = { busy: false };
+    const seen: boolean[] = [];
+    const sent = busyPost(st, '/api/judicial/x', { a: 1 }, () => { seen.push(st.busy); });
+    expect([st.busy, seen, posts]).toEqual([true, [true], [['/api/judicial/x', { a: 1 }]]]);
+    answer({ ok: true, data: 'd' });
+    expect([await sent, st.busy]).toEqual([{ ok: true, data: 'd' }, false]);
+  });
+
+  it.each([
+    ['a thrown post', { get: async () => null, post: async () => { throw new Error('gone'); } }],
+    ['no court', undefined],
+  ])('answers null for %s and clears busy', async (_n, court) => {
+    g.window = { QVCourt: court as never };
+    const st = { busy: false };
+    expect([await busyPost(st, '/p', {}, () => undefined), st.busy]).toEqual([null, false]);
   });
 });

@@ -6,6 +6,22 @@ type Rec = Record<string, unknown>;
 export const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 export const rows = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
 
+export type Answer = { ok: boolean; data?: unknown } | null;
+
+/** A change sent with `st` busy meanwhile (repainted as it starts); a thrown post or no court answers null. */
+export async function busyPost(st: { busy: boolean }, path: string, body: unknown, repaint: () => void): Promise<Answer> {
+  st.busy = true;
+  repaint();
+  let r: Answer;
+  try {
+    r = (await window.QVCourt?.post(path, body)) ?? null;
+  } catch {
+    r = null;
+  }
+  st.busy = false;
+  return r;
+}
+
 export interface SectionRead<S> {
   /** Reads `path`; if still the latest for the same state, marks it loaded or failed, gives an ok answer's data to `take`, then calls `done`. */
   read(path: string, take: (data: unknown, st: S) => void, done: () => void): Promise<void>;

@@ -6,7 +6,7 @@
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
 import { daysLeft, num, penaltyParts, ruleBody } from './court-cases';
 import { defaultStart } from './hearing-rules';
-import { rec, rows, sectionRead } from './court-read';
+import { busyPost, rec, rows, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 const NOTE_MAX = 500;
@@ -164,16 +164,8 @@ async function send(path: string, payload: Rec, toastKey: string, after?: (data:
   const st = s;
   const c = court();
   if (st.busy || !c) return;
-  st.busy = true;
   st.error = '';
-  c.repaint();
-  let r: { ok: boolean; data?: unknown } | null;
-  try {
-    r = await c.post(path, payload);
-  } catch {
-    r = null;
-  }
-  st.busy = false;
+  const r = await busyPost(st, path, payload, () => c.repaint());
   if (st !== s) return;
   if (!r || !r.ok) {
     st.error = c.errorText(r);

@@ -8,7 +8,7 @@ import {
   startKind, type CredForm, type KindSettings,
 } from './credentials';
 import { searchBy } from './hearing-rules';
-import { rec, rows, sectionRead } from './court-read';
+import { busyPost, rec, rows, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 type Answer = { ok: boolean; data?: unknown } | null;
@@ -123,17 +123,9 @@ async function send(path: string, body: Rec, done: (data: unknown) => void): Pro
   const c = court();
   if (!c) return;
   const st = s;
-  st.busy = true;
   st.error = '';
-  paint();
-  let r: Answer;
-  try {
-    r = await c.post(path, body);
-  } catch {
-    r = null;
-  }
+  const r = await busyPost(st, path, body, paint);
   if (st !== s) return;
-  st.busy = false;
   if (!r || !r.ok) {
     st.error = failText(r);
     paint();

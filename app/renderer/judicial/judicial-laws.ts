@@ -3,7 +3,7 @@
 // short beside a case file; both cards share one search.
 import { esc } from '../mdt/mdt-ui-text';
 import { articlesOf, maxOf, parseLaws, searchLaws, withHeadings, LAWS_MAX, TEXT_MAX, type LawArticle } from './court-laws';
-import { rec, sectionRead } from './court-read';
+import { busyPost, rec, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 interface State {
@@ -99,16 +99,8 @@ async function send(path: string, payload: Rec, done: (sent: Rec) => string): Pr
   const st = s;
   const c = court();
   if (st.busy || !c) return;
-  st.busy = true;
   st.error = '';
-  c.repaint();
-  let r: { ok: boolean; data?: unknown } | null;
-  try {
-    r = await c.post(path, payload);
-  } catch {
-    r = null;
-  }
-  st.busy = false;
+  const r = await busyPost(st, path, payload, () => c.repaint());
   if (st !== s) return;
   if (!r || !r.ok) {
     const why = c.errorText(r);

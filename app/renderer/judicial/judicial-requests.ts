@@ -4,7 +4,7 @@
 // live in the section's state for the chosen request, so repaints keep them.
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
 import { defaultStart } from './hearing-rules';
-import { rec, rows, sectionRead } from './court-read';
+import { busyPost, rec, rows, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 const STATUS_COLOUR: Record<string, string> = { open: 'warn', accepted: 'ready', rejected: 'alarm', withdrawn: '' };
@@ -144,16 +144,8 @@ async function decide(id: string, accept: boolean): Promise<void> {
     }
     payload = { title: ui.value('jr-title'), startsAt, place: ui.value('jr-place'), note };
   }
-  st.busy = true;
   st.error = '';
-  c.repaint();
-  let r: { ok: boolean; data?: unknown } | null;
-  try {
-    r = await c.post(`/api/judicial/requests/${encodeURIComponent(id)}/${accept ? 'accept' : 'reject'}`, payload);
-  } catch {
-    r = null;
-  }
-  st.busy = false;
+  const r = await busyPost(st, `/api/judicial/requests/${encodeURIComponent(id)}/${accept ? 'accept' : 'reject'}`, payload, () => c.repaint());
   if (st !== s) return;
   if (!r || !r.ok) {
     st.error = c.errorText(r);
