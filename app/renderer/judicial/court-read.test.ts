@@ -1,7 +1,7 @@
 // A section's read: only the latest answer counts, and only for the section
 // state it was asked for; a failed or thrown read marks the section failed.
 import { afterEach, describe, expect, it } from 'vitest';
-import { busyPost, sectionRead } from './court-read';
+import { busyPost, courtTarget, sectionRead } from './court-read';
 
 type Answer = { ok: boolean; data?: unknown } | null;
 const g = globalThis as unknown as { window?: { QVCourt?: { get(path: string): Promise<Answer> } } };
@@ -132,5 +132,25 @@ describe('a busy post', () => {
     g.window = { QVCourt: court as never };
     const st = { busy: false };
     expect([await busyPost(st, '/p', {}, () => undefined), st.busy]).toEqual([null, false]);
+  });
+});
+
+describe("a click on a section's action", () => {
+  /** A stand-in element: `closest` finds itself when it carries the action. */
+  class Node { constructor(readonly action: boolean) {} closest() { return this.action ? this : null; } }
+  const dom = globalThis as unknown as { Element?: unknown };
+  afterEach(() => { delete dom.Element; });
+
+  it.each([
+    ['an action inside the frame while the court is active', true, true, true, true, true],
+    ['an action outside the frame', true, false, true, true, false],
+    ['an action while another terminal is active', true, true, false, true, false],
+    ['a click off any action', false, true, true, true, false],
+    ['a frame not drawn yet', true, true, true, false, false],
+  ] as const)('takes %s only when it should', (_n, action, inside, active, drawn, taken) => {
+    dom.Element = Node;
+    g.window = { QVMdtShell: { root: () => (drawn ? { contains: () => inside } : null) }, QVCourt: { onActive: () => active } } as never;
+    const target = new Node(action);
+    expect(courtTarget({ target } as unknown as Event, '[data-jk]')).toBe(taken ? target : null);
   });
 });

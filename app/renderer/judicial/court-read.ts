@@ -6,6 +6,13 @@ type Rec = Record<string, unknown>;
 export const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 export const rows = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
 
+/** The element of a click that matches `selector` within the terminal's frame while the court is the active terminal, else null. */
+export function courtTarget(e: Event, selector: string): HTMLElement | null {
+  const el = e.target instanceof Element ? e.target.closest<HTMLElement>(selector) : null;
+  const root = window.QVMdtShell?.root();
+  return el && root && root.contains(el) && window.QVCourt?.onActive() ? el : null;
+}
+
 export type Answer = { ok: boolean; data?: unknown } | null;
 
 /** A change sent with `st` busy meanwhile (repainted as it starts); a thrown post or no court answers null. */

@@ -6,7 +6,7 @@
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
 import { daysLeft, num, penaltyParts, ruleBody } from './court-cases';
 import { defaultStart } from './hearing-rules';
-import { busyPost, rec, rows, sectionRead } from './court-read';
+import { busyPost, courtTarget, rec, rows, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 const NOTE_MAX = 500;
@@ -214,9 +214,8 @@ function open(id: string): void {
 }
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jk]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jk]');
+  if (!el) return;
   const id = el.dataset.id ?? '';
   switch (el.dataset.jk) {
     case 'tab':

@@ -8,7 +8,7 @@ import {
   startKind, type CredForm, type KindSettings,
 } from './credentials';
 import { searchBy } from './hearing-rules';
-import { busyPost, rec, rows, sectionRead } from './court-read';
+import { busyPost, courtTarget, rec, rows, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 type Answer = { ok: boolean; data?: unknown } | null;
@@ -290,9 +290,8 @@ function body(): string {
 // ---- Acting
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jcr], [data-jcr-filter]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jcr], [data-jcr-filter]');
+  if (!el) return;
   const id = el.dataset.id ?? '';
   // What is typed goes into the state first; a repaint below then draws it back.
   capture();

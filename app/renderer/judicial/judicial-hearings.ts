@@ -5,7 +5,7 @@
 // hearing form lives in the docket's state, so a repaint never loses it.
 import { asText, esc } from '../mdt/mdt-ui-text';
 import { defaultStart, dayKey, dayOfKey, kindColour, KINDS, showsCountdown, statusColour, STATUS_LABELLED, KIND_LABELLED, stripDays } from './hearing-rules';
-import { busyPost, rec, rows } from './court-read';
+import { busyPost, courtTarget, rec, rows } from './court-read';
 
 type Rec = Record<string, unknown>;
 
@@ -208,9 +208,8 @@ async function create(): Promise<void> {
 }
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jh]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jh]');
+  if (!el) return;
   switch (el.dataset.jh) {
     case 'tab':
       if (el.dataset.tab !== 'open' && el.dataset.tab !== 'past') return;

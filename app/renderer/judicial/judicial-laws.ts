@@ -3,7 +3,7 @@
 // short beside a case file; both cards share one search.
 import { esc } from '../mdt/mdt-ui-text';
 import { articlesOf, maxOf, parseLaws, searchLaws, withHeadings, LAWS_MAX, TEXT_MAX, type LawArticle } from './court-laws';
-import { busyPost, rec, sectionRead } from './court-read';
+import { busyPost, courtTarget, rec, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 interface State {
@@ -136,9 +136,8 @@ function drawLists(): void {
 }
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jl]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jl]');
+  if (!el) return;
   switch (el.dataset.jl) {
     case 'import':
       Object.assign(s, { importing: true, error: '', preview: '' });

@@ -4,7 +4,7 @@
 // live in the section's state for the chosen request, so repaints keep them.
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
 import { defaultStart } from './hearing-rules';
-import { busyPost, rec, rows, sectionRead } from './court-read';
+import { busyPost, courtTarget, rec, rows, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 const STATUS_COLOUR: Record<string, string> = { open: 'warn', accepted: 'ready', rejected: 'alarm', withdrawn: '' };
@@ -163,9 +163,8 @@ async function decide(id: string, accept: boolean): Promise<void> {
 }
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jr]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jr]');
+  if (!el) return;
   const id = el.dataset.id ?? '';
   switch (el.dataset.jr) {
     case 'tab':

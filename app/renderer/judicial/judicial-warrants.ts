@@ -4,7 +4,7 @@
 // or revokes one in force; every warrant opens as the court's paper. The list
 // is always the service's; only the newest read is applied.
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
-import { busyPost, rec, sectionRead } from './court-read';
+import { busyPost, courtTarget, rec, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 export const TABS = ['pending', 'active', 'closed'] as const;
@@ -186,9 +186,8 @@ async function revoke(id: string): Promise<void> {
 }
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jw]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jw]');
+  if (!el) return;
   const id = el.dataset.id ?? '';
   switch (el.dataset.jw) {
     case 'tab': {
