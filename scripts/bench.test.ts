@@ -160,6 +160,18 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`ratio frame sync/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 1.5x: (met|missed)\\)`),
     new RegExp(`ratio search/floor +median (${n}x|n/a) +p99 (${n}x|n/a) +\\(goal <= 2x: (met|missed)\\)`),
   ] },
+  { name: 'plate-press', lines: [
+    new RegExp(`capture and line images alone p50 ${n} ms`),
+    new RegExp(`press \\([1-9]\\d* reads\\) +p50 ${n} ms +p95 ${n} ms`),
+    new RegExp(`bare worker, same images +p50 ${n} ms +p95 ${n} ms`),
+    new RegExp(`ratio press/bare +p50 ${n}x +p95 ${n}x +\\(goal <= 1.3x: (met|missed)\\)`),
+  ] },
+  { name: 'eye-press', lines: [
+    new RegExp(`worker start ${n} ms`),
+    new RegExp(`press \\([1-9]\\d* line reads\\) +p50 ${n} ms +p95 ${n} ms`),
+    new RegExp(`bare worker, same images +p50 ${n} ms +p95 ${n} ms`),
+    new RegExp(`ratio press/bare +p50 ${n}x +p95 ${n}x +\\(goal <= 1.3x: (met|missed)\\)`),
+  ] },
 ];
 
 describe('benchmarks on tiny counts', () => {

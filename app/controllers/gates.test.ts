@@ -1,31 +1,13 @@
 // What the rows hand the document card, the welcome screen and the bodycam,
 // read from a started application's terminal and play context.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { AppContext, Feature } from '../feature.js';
-import { appFeatures, startApp } from '../main.js';
-import { createMemoryShell } from '../shell/memory/index.js';
+import { describe, expect, it } from 'vitest';
+import { bootMemoryApp } from '../../test/support/memoryApp.js';
 import { islandHints } from '../../test/support/islandPushes.js';
 import { docOverlayGates } from './gates.js';
 
-let dirs: string[] = [];
-afterEach(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-  dirs = [];
-});
-
 async function boot(api: (path: string) => Promise<{ ok: boolean; status: number; data: unknown }> = async () => ({ ok: false, status: 401, data: null })) {
-  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-gates-'));
-  dirs.push(userDataDir);
-  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
-  let ctx!: AppContext;
-  const probe: Feature = { name: 'probe', load: { play: (c) => { ctx = c; } } };
-  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api: (p) => api(String(p)) }, [...appFeatures(), probe]);
-  await app.ready;
-  await shell.test.settle();
-  return { shell, app, ctx, win: app.mainWindow()! };
+  const t = await bootMemoryApp({ tag: 'gates', api: (p) => api(String(p)) });
+  return { ...t, win: t.main };
 }
 
 /** What the core handed a controller that is still a stand-in. */

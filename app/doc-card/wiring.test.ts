@@ -2,32 +2,14 @@
 // showDocument opens the real card, the global Escape is held while it is
 // open over the game and closes it, and the overlays switch turned off
 // closes it too.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { AppContext, Feature } from '../feature.js';
-import { appFeatures, startApp } from '../main.js';
-import { createMemoryShell } from '../shell/memory/index.js';
+import { describe, expect, it } from 'vitest';
+import { bootMemoryApp } from '../../test/support/memoryApp.js';
 import { DOC_PAGE } from './docOverlay.js';
 
-let dirs: string[] = [];
-afterEach(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-  dirs = [];
-});
-
 async function boot() {
-  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-doc-'));
-  dirs.push(userDataDir);
-  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
-  let ctx!: AppContext;
-  const probe: Feature = { name: 'probe', load: { play: (c) => { ctx = c; } } };
-  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api: async () => ({ ok: false, status: 401, data: null }) }, [...appFeatures(), probe]);
-  await app.ready;
-  await shell.test.settle();
+  const { shell, app, ctx, main } = await bootMemoryApp({ tag: 'doc' });
   const card = () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w).url.includes(DOC_PAGE)) ?? null;
-  return { shell, app, ctx, win: app.mainWindow()!, card };
+  return { shell, app, ctx, win: main, card };
 }
 
 const DOC = { document: { kind: 'licence', number: 'DL-1', title: 'Driving licence' } };

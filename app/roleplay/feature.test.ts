@@ -1,36 +1,17 @@
 // The roleplay state, the welcome relay and the notification log as the
 // application starts them, through the memory shell.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { ApiRequest } from '../core/index.js';
-import type { AppContext, Feature } from '../feature.js';
-import { appFeatures, startApp } from '../main.js';
-import { createMemoryShell } from '../shell/memory/index.js';
+import { describe, expect, it } from 'vitest';
+import { bootMemoryApp } from '../../test/support/memoryApp.js';
+import { appFeatures } from '../main.js';
 import type { PhoneFeature } from '../phone/feature.js';
 import type { RoleplayFeature } from './feature.js';
 
-let dirs: string[] = [];
-afterEach(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-  dirs = [];
-});
-
 async function boot() {
-  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-roleplay-'));
-  dirs.push(userDataDir);
-  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
-  const api: ApiRequest = async () => ({ ok: false, status: 401, data: null });
   const features = appFeatures();
   const roleplay = features.find((f) => f.name === 'roleplay') as RoleplayFeature;
   const phone = features.find((f) => f.name === 'phone') as PhoneFeature;
-  let ctx!: AppContext;
-  const probe: Feature = { name: 'probe', load: { play: (c) => { ctx = c; } } };
-  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api }, [...features, probe]);
-  await app.ready;
-  await shell.test.settle();
-  return { shell, app, roleplay, phone, ctx, win: app.mainWindow()! };
+  const t = await bootMemoryApp({ tag: 'roleplay', features });
+  return { ...t, roleplay, phone, win: t.main };
 }
 
 describe('roleplay state and welcome relay', () => {

@@ -2,33 +2,15 @@
 // arrival hook offers it, the page's choice reaches the main window through
 // the relay, the main window's reply reaches the page, and the main window's
 // final close takes it down.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { AppContext, Feature } from '../feature.js';
-import { appFeatures, startApp } from '../main.js';
-import { createMemoryShell } from '../shell/memory/index.js';
+import { describe, expect, it } from 'vitest';
+import { bootMemoryApp } from '../../test/support/memoryApp.js';
 import type { ShellWindow } from '../shell/types.js';
 import { WELCOME_PAGE } from './welcome.js';
 
-let dirs: string[] = [];
-afterEach(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-  dirs = [];
-});
-
 async function boot() {
-  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-welcome-'));
-  dirs.push(userDataDir);
-  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
-  let ctx!: AppContext;
-  const probe: Feature = { name: 'probe', load: { play: (c) => { ctx = c; } } };
-  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api: async () => ({ ok: false, status: 401, data: null }) }, [...appFeatures(), probe]);
-  await app.ready;
-  await shell.test.settle();
+  const { shell, app, ctx, main } = await bootMemoryApp({ tag: 'welcome' });
   const welcomeWindow = (): ShellWindow | null => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w).url.includes(WELCOME_PAGE)) ?? null;
-  return { shell, app, ctx, main: app.mainWindow()!, welcomeWindow };
+  return { shell, app, ctx, main, welcomeWindow };
 }
 
 describe('the welcome screen in the application', () => {

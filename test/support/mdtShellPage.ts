@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openKitPage, type KitPage } from './kitPage';
+import { terminalFixture } from './terminalFixture';
 
 export const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
@@ -23,7 +24,7 @@ export const POLICE = {
 export async function openShell(o: { clock?: boolean; link?: boolean; reducedMotion?: boolean; viewport?: { width: number; height: number } } = {}): Promise<ShellPage> {
   const avatars: string[] = [];
   const kit = await openKitPage({
-    pathname: '/mdt/test/mdt-shell.html',
+    ...terminalFixture({ pathname: '/mdt/test/mdt-shell.html', title: 'Terminal frame fixture', scripts: ['mdt-stub-terminals.js'] }),
     clock: o.clock,
     handlers: {
       'realtime:status': () => ({ connected: o.link !== false, transport: 'websocket' }),

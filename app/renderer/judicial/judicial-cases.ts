@@ -6,7 +6,7 @@
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
 import { daysLeft, num, penaltyParts, ruleBody } from './court-cases';
 import { defaultStart } from './hearing-rules';
-import { rec, rows, sectionRead } from './court-read';
+import { busyPost, courtTarget, rec, rows, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 const NOTE_MAX = 500;
@@ -164,16 +164,8 @@ async function send(path: string, payload: Rec, toastKey: string, after?: (data:
   const st = s;
   const c = court();
   if (st.busy || !c) return;
-  st.busy = true;
   st.error = '';
-  c.repaint();
-  let r: { ok: boolean; data?: unknown } | null;
-  try {
-    r = await c.post(path, payload);
-  } catch {
-    r = null;
-  }
-  st.busy = false;
+  const r = await busyPost(st, path, payload, () => c.repaint());
   if (st !== s) return;
   if (!r || !r.ok) {
     st.error = c.errorText(r);
@@ -222,9 +214,8 @@ function open(id: string): void {
 }
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jk]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jk]');
+  if (!el) return;
   const id = el.dataset.id ?? '';
   switch (el.dataset.jk) {
     case 'tab':
@@ -270,15 +261,6 @@ function onInput(e: Event): void {
   } else if (el.id.startsWith('jk-')) capture();
 }
 
-function listener(kind: string): void {
-  if (kind === 'reset') {
-    s = fresh();
-    reads.drop();
-    return;
-  }
-  if (kind === 'cases' && s.loaded && court()?.onActive()) void reload();
-}
-
 function hearingLink(hearingId: string): string {
   if (!s.loaded) {
     void reload();
@@ -289,7 +271,7 @@ function hearingLink(hearingId: string): string {
 }
 
 function module(): MdtModule {
-  court()?.listen(listener);
+  court()?.listen(reads.listener(['cases'], () => { s = fresh(); }, () => void reload()));
   return {
     id: 'cases',
     name: t('jud.section.cases'),

@@ -8,7 +8,7 @@ import {
   startKind, type CredForm, type KindSettings,
 } from './credentials';
 import { searchBy } from './hearing-rules';
-import { rec, rows, sectionRead } from './court-read';
+import { busyPost, courtTarget, rec, rows, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 type Answer = { ok: boolean; data?: unknown } | null;
@@ -123,17 +123,9 @@ async function send(path: string, body: Rec, done: (data: unknown) => void): Pro
   const c = court();
   if (!c) return;
   const st = s;
-  st.busy = true;
   st.error = '';
-  paint();
-  let r: Answer;
-  try {
-    r = await c.post(path, body);
-  } catch {
-    r = null;
-  }
+  const r = await busyPost(st, path, body, paint);
   if (st !== s) return;
-  st.busy = false;
   if (!r || !r.ok) {
     st.error = failText(r);
     paint();
@@ -298,9 +290,8 @@ function body(): string {
 // ---- Acting
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jcr], [data-jcr-filter]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jcr], [data-jcr-filter]');
+  if (!el) return;
   const id = el.dataset.id ?? '';
   // What is typed goes into the state first; a repaint below then draws it back.
   capture();
@@ -376,17 +367,8 @@ function onKey(e: KeyboardEvent): void {
   void searchHolder();
 }
 
-function listener(kind: string): void {
-  if (kind === 'reset') {
-    s = fresh();
-    reads.drop();
-    return;
-  }
-  if (kind === 'credentials' && s.loaded && court()?.onActive()) void reload();
-}
-
 function module(): MdtModule {
-  court()?.listen(listener);
+  court()?.listen(reads.listener(['credentials'], () => { s = fresh(); }, () => void reload()));
   return {
     id: 'credentials',
     name: t('cred.section'),

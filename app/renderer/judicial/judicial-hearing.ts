@@ -6,14 +6,13 @@
 // the details and evidence forms is kept per hearing, so repaints keep it.
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
 import { KINDS, personOf, presentIn, ROLES, searchBy, sizeText, statusColour, STATUSES } from './hearing-rules';
+import { busyPost, rec, rows } from './court-read';
 
 type Rec = Record<string, unknown>;
 const OPEN = new Set(['scheduled', 'in_session', 'adjourned']);
 const TABS = ['info', 'people', 'evidence', 'court'] as const;
 type Tab = (typeof TABS)[number];
 
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const rows = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
 
 // ---- Card state
 
@@ -267,17 +266,9 @@ async function change(path: string, payload: Rec, done: Done): Promise<void> {
   const e = cards.get(id);
   const c = court();
   if (!e || !c || e.busy) return;
-  e.busy = true;
   e.error = '';
-  c.repaint();
-  let r: { ok: boolean; data?: unknown } | null;
-  try {
-    r = await c.post(path, payload);
-  } catch {
-    r = null;
-  }
+  const r = await busyPost(e, path, payload, () => c.repaint());
   if (cards.get(id) !== e) return;
-  e.busy = false;
   if (!r || !r.ok) {
     e.error = c.errorText(r);
     c.repaint();

@@ -5,10 +5,9 @@
 // hearing form lives in the docket's state, so a repaint never loses it.
 import { asText, esc } from '../mdt/mdt-ui-text';
 import { defaultStart, dayKey, dayOfKey, kindColour, KINDS, showsCountdown, statusColour, STATUS_LABELLED, KIND_LABELLED, stripDays } from './hearing-rules';
+import { busyPost, courtTarget, rec, rows } from './court-read';
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const rows = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
 
 // ---- The docket's state
 
@@ -191,16 +190,8 @@ async function create(): Promise<void> {
     return;
   }
   const payload = { title, kind: ui.value('jh-kind') || 'criminal', startsAt, place: ui.value('jh-place'), description: ui.value('jh-desc') };
-  st.busy = true;
   st.error = '';
-  c.repaint();
-  let r: { ok: boolean; data?: unknown } | null;
-  try {
-    r = await c.post('/api/judicial/hearings', payload);
-  } catch {
-    r = null;
-  }
-  st.busy = false;
+  const r = await busyPost(st, '/api/judicial/hearings', payload, () => c.repaint());
   if (st !== s) return;
   const made = rec(rec(r?.data).hearing);
   if (!r || !r.ok || !idOf(made)) {
@@ -217,9 +208,8 @@ async function create(): Promise<void> {
 }
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jh]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jh]');
+  if (!el) return;
   switch (el.dataset.jh) {
     case 'tab':
       if (el.dataset.tab !== 'open' && el.dataset.tab !== 'past') return;

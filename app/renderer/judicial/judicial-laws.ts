@@ -3,7 +3,7 @@
 // short beside a case file; both cards share one search.
 import { esc } from '../mdt/mdt-ui-text';
 import { articlesOf, maxOf, parseLaws, searchLaws, withHeadings, LAWS_MAX, TEXT_MAX, type LawArticle } from './court-laws';
-import { rec, sectionRead } from './court-read';
+import { busyPost, courtTarget, rec, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 interface State {
@@ -99,16 +99,8 @@ async function send(path: string, payload: Rec, done: (sent: Rec) => string): Pr
   const st = s;
   const c = court();
   if (st.busy || !c) return;
-  st.busy = true;
   st.error = '';
-  c.repaint();
-  let r: { ok: boolean; data?: unknown } | null;
-  try {
-    r = await c.post(path, payload);
-  } catch {
-    r = null;
-  }
-  st.busy = false;
+  const r = await busyPost(st, path, payload, () => c.repaint());
   if (st !== s) return;
   if (!r || !r.ok) {
     const why = c.errorText(r);
@@ -144,9 +136,8 @@ function drawLists(): void {
 }
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jl]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jl]');
+  if (!el) return;
   switch (el.dataset.jl) {
     case 'import':
       Object.assign(s, { importing: true, error: '', preview: '' });
@@ -180,17 +171,8 @@ function onInput(e: Event): void {
   }
 }
 
-function listener(kind: string): void {
-  if (kind === 'reset') {
-    s = fresh();
-    reads.drop();
-    return;
-  }
-  if (kind === 'laws' && s.loaded && !s.busy && court()?.onActive()) void reload();
-}
-
 function module(): MdtModule {
-  court()?.listen(listener);
+  court()?.listen(reads.listener(['laws'], () => { s = fresh(); }, () => void reload(), () => !s.busy && !!court()?.onActive()));
   return {
     id: 'laws',
     name: t('jud.section.laws'),

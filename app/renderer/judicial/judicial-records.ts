@@ -3,6 +3,7 @@
 // longer chosen is dropped.
 import type { I18nTables } from '../shared/i18n-core';
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
+import { courtTarget } from './court-read';
 
 type Rec = Record<string, unknown>;
 export const Q_MAX = 64;
@@ -144,9 +145,8 @@ function body(): string {
 }
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jrec]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jrec]');
+  if (!el) return;
   const id = el.dataset.id ?? '';
   if (el.dataset.jrec === 'search') void search();
   else if (el.dataset.jrec === 'open') void openProfile(id);

@@ -4,7 +4,7 @@
 // live in the section's state for the chosen request, so repaints keep them.
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
 import { defaultStart } from './hearing-rules';
-import { rec, rows, sectionRead } from './court-read';
+import { busyPost, courtTarget, rec, rows, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 const STATUS_COLOUR: Record<string, string> = { open: 'warn', accepted: 'ready', rejected: 'alarm', withdrawn: '' };
@@ -144,16 +144,8 @@ async function decide(id: string, accept: boolean): Promise<void> {
     }
     payload = { title: ui.value('jr-title'), startsAt, place: ui.value('jr-place'), note };
   }
-  st.busy = true;
   st.error = '';
-  c.repaint();
-  let r: { ok: boolean; data?: unknown } | null;
-  try {
-    r = await c.post(`/api/judicial/requests/${encodeURIComponent(id)}/${accept ? 'accept' : 'reject'}`, payload);
-  } catch {
-    r = null;
-  }
-  st.busy = false;
+  const r = await busyPost(st, `/api/judicial/requests/${encodeURIComponent(id)}/${accept ? 'accept' : 'reject'}`, payload, () => c.repaint());
   if (st !== s) return;
   if (!r || !r.ok) {
     st.error = c.errorText(r);
@@ -171,9 +163,8 @@ async function decide(id: string, accept: boolean): Promise<void> {
 }
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jr]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jr]');
+  if (!el) return;
   const id = el.dataset.id ?? '';
   switch (el.dataset.jr) {
     case 'tab':
@@ -204,15 +195,6 @@ function onInput(e: Event): void {
   if (el && el.id.startsWith('jr-') && window.QVMdtShell?.root()?.contains(el)) capture();
 }
 
-function listener(kind: string): void {
-  if (kind === 'reset') {
-    s = fresh();
-    reads.drop();
-    return;
-  }
-  if (kind === 'requests' && s.loaded && court()?.onActive()) void reload();
-}
-
 function open(id: string): void {
   const r = s.list.find((x) => idOf(x) === id);
   if (r) Object.assign(s, { tab: tabOf(r.status), pick: id });
@@ -220,7 +202,7 @@ function open(id: string): void {
 }
 
 function module(): MdtModule {
-  court()?.listen(listener);
+  court()?.listen(reads.listener(['requests'], () => { s = fresh(); }, () => void reload()));
   return {
     id: 'requests',
     name: t('jud.section.requests'),

@@ -3,6 +3,7 @@
 // requests from their sections, the courtroom from the presence record.
 import type { I18nTables } from '../shared/i18n-core';
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
+import { courtTarget } from './court-read';
 
 type Rec = Record<string, unknown>;
 export const ROWS = 6;
@@ -135,9 +136,8 @@ function body(): string {
 }
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jd]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jd]');
+  if (!el) return;
   const id = el.dataset.id ?? '';
   if (el.dataset.jd === 'hearing') window.QVCourtHearings?.open(id);
   else if (el.dataset.jd === 'warrant') window.QVCourtWarrants?.open(id);

@@ -6,7 +6,7 @@
 import { asText, esc } from '../mdt/mdt-ui-text';
 import type { QVCourtPaperApi } from './court-paper';
 import { PARTS, LABELED, labelled, pos, set, shown, toggle, type Align } from './court-sheet';
-import { rec, sectionRead } from './court-read';
+import { busyPost, rec, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 export const KINDS = ['arrest', 'search_person', 'search_vehicle', 'search_property'] as const;
@@ -291,15 +291,7 @@ async function save(): Promise<void> {
   if (st.busy || !st.draft) return;
   takeForm();
   const payload = saveBody(st.draft, st.image, st.clear);
-  st.busy = true;
-  court()?.repaint();
-  let r: { ok: boolean; data?: unknown } | null = null;
-  try {
-    r = (await court()?.post('/api/judicial/template', payload)) ?? null;
-  } catch {
-    r = null;
-  }
-  st.busy = false;
+  const r = await busyPost(st, '/api/judicial/template', payload, () => court()?.repaint());
   if (st !== s) return;
   if (r && r.ok) apply(r.data);
   court()?.repaint();
@@ -390,17 +382,8 @@ function onClick(e: MouseEvent): void {
   }
 }
 
-function listener(k: string): void {
-  if (k === 'reset') {
-    s = fresh();
-    reads.drop();
-    return;
-  }
-  if (k === 'template' && s.loaded && !s.busy && shownHere() && !isDirty(s.saved, s.draft, s.image, s.clear)) void reload();
-}
-
 function module(): MdtModule {
-  court()?.listen(listener);
+  court()?.listen(reads.listener(['template'], () => { s = fresh(); }, () => void reload(), () => !s.busy && shownHere() && !isDirty(s.saved, s.draft, s.image, s.clear)));
   return {
     id: 'template',
     name: t('jud.section.template'),

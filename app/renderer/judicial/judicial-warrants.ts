@@ -4,7 +4,7 @@
 // or revokes one in force; every warrant opens as the court's paper. The list
 // is always the service's; only the newest read is applied.
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
-import { rec, sectionRead } from './court-read';
+import { busyPost, courtTarget, rec, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;
 export const TABS = ['pending', 'active', 'closed'] as const;
@@ -158,15 +158,7 @@ async function decide(id: string, approve: boolean): Promise<void> {
     court()?.toast(t('jud.err.bad_note'));
     return;
   }
-  st.busy = true;
-  court()?.repaint();
-  let r: { ok: boolean; data?: unknown } | null = null;
-  try {
-    r = (await court()?.post(`/api/judicial/warrants/${encodeURIComponent(id)}/decide`, { approve, hours, note })) ?? null;
-  } catch {
-    r = null;
-  }
-  st.busy = false;
+  const r = await busyPost(st, `/api/judicial/warrants/${encodeURIComponent(id)}/decide`, { approve, hours, note }, () => court()?.repaint());
   if (st !== s) return;
   if (!r || !r.ok) {
     court()?.repaint();
@@ -185,15 +177,7 @@ async function decide(id: string, approve: boolean): Promise<void> {
 async function revoke(id: string): Promise<void> {
   const st = s;
   if (st.busy) return;
-  st.busy = true;
-  court()?.repaint();
-  let r: { ok: boolean; data?: unknown } | null = null;
-  try {
-    r = (await court()?.post(`/api/judicial/warrants/${encodeURIComponent(id)}/revoke`)) ?? null;
-  } catch {
-    r = null;
-  }
-  st.busy = false;
+  const r = await busyPost(st, `/api/judicial/warrants/${encodeURIComponent(id)}/revoke`, undefined, () => court()?.repaint());
   if (st !== s) return;
   const list = r?.ok ? rec(r.data).warrants : undefined;
   if (Array.isArray(list)) st.list = list.filter((w): w is Rec => !!w && typeof w === 'object');
@@ -202,9 +186,8 @@ async function revoke(id: string): Promise<void> {
 }
 
 function onClick(e: MouseEvent): void {
-  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-jw]') : null;
-  const root = window.QVMdtShell?.root();
-  if (!el || !root || !root.contains(el) || !court()?.onActive()) return;
+  const el = courtTarget(e, '[data-jw]');
+  if (!el) return;
   const id = el.dataset.id ?? '';
   switch (el.dataset.jw) {
     case 'tab': {
@@ -236,17 +219,8 @@ function onClick(e: MouseEvent): void {
   }
 }
 
-function listener(k: string): void {
-  if (k === 'reset') {
-    s = fresh();
-    reads.drop();
-    return;
-  }
-  if ((k === 'warrants' || k === 'template') && s.loaded && court()?.onActive()) void reload();
-}
-
 function module(): MdtModule {
-  court()?.listen(listener);
+  court()?.listen(reads.listener(['warrants', 'template'], () => { s = fresh(); }, () => void reload()));
   return {
     id: 'warrants',
     name: t('jud.section.warrants'),

@@ -6,6 +6,7 @@
 // later builds are looked up at call time, so a page that lacks one simply
 // has no such section.
 import { createFines } from './mdt-police-fines';
+import { callsSection, mapSection } from './mdt-shared-sections';
 import { createWanted, type WantedKind } from './mdt-police-wanted';
 import { createWantedList } from './mdt-wanted-list';
 import {
@@ -279,26 +280,8 @@ export function createPolice(env: PoliceEnv) {
     return fines.html(top, withHead);
   }
 
-  function mapModule(): MdtModule | null {
-    const M = w().QVMdtMap;
-    if (!M?.html || !M.bind) return null;
-    return {
-      id: 'map', name: t('mdt.section.map'), icon: 'map', flush: true,
-      body: () => M.html!(view?.ORIGIN ?? ''),
-      bind: (el) => {
-        M.bind!(el, {
-          keep: mapKeep, jurisdiction: true,
-          pins: () => [...safe(() => w().QVMdtMapMe?.pins() ?? [], []), ...safe(() => w().QVMdt911?.pins() ?? [], [])],
-        } as never);
-      },
-    };
-  }
-
-  function callsModule(): MdtModule | null {
-    const C = w().QVMdt911;
-    if (typeof C?.sectionHtml !== 'function') return null;
-    return { id: 'emergency', name: t('mdt.section.calls'), icon: 'calls', body: () => C.sectionHtml(), bind: (el) => C.bindSection(el) };
-  }
+  const mapModule = () => mapSection(w, () => view?.ORIGIN, mapKeep);
+  const callsModule = () => callsSection(w);
 
   function modules(): MdtModule[] {
     const W = w();

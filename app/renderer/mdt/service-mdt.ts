@@ -3,6 +3,7 @@
 // type) and owns the invoice screen, which leads one issue to its end: the
 // invoice itself lives in the recipient's RaRir.
 import { hitsOf, isRec, shown, subLine, type PersonRow } from './mdt-person-line';
+import { callsSection, mapSection } from './mdt-shared-sections';
 
 interface Answer { ok?: boolean; status?: number; data?: unknown }
 export interface ServiceBridge { get(path: string): Promise<Answer | null | undefined>; post(path: string, body?: unknown): Promise<Answer | null | undefined> }
@@ -46,26 +47,8 @@ export function createServiceMdt(o: { win: () => Window; bridge: () => ServiceBr
 
   // ---- Module list
 
-  function mapModule(): MdtModule | null {
-    const M = w().QVMdtMap;
-    if (!M?.html || !M.bind) return null;
-    return {
-      id: 'map', name: t('mdt.section.map'), icon: 'map', flush: true,
-      body: () => M.html!(shown(view?.ORIGIN)),
-      bind: (el) => {
-        M.bind!(el, {
-          keep: mapKeep, jurisdiction: true,
-          pins: () => [...safe(() => w().QVMdtMapMe?.pins() ?? [], []), ...safe(() => w().QVMdt911?.pins() ?? [], [])],
-        } as never);
-      },
-    };
-  }
-
-  function callsModule(): MdtModule | null {
-    const C = w().QVMdt911;
-    if (typeof C?.sectionHtml !== 'function') return null;
-    return { id: 'emergency', name: t('mdt.section.calls'), icon: 'calls', body: () => C.sectionHtml(), bind: (el) => C.bindSection(el) };
-  }
+  const mapModule = () => mapSection(w, () => view?.ORIGIN, mapKeep);
+  const callsModule = () => callsSection(w);
 
   function ownModules(): Array<MdtModule | null | undefined> {
     const W = w();

@@ -4,19 +4,18 @@
 // Reasons being typed are kept per appeal, so repaints (signals of
 // decisions made elsewhere among them) keep the text and the caret.
 import { modNamespace } from './mod-namespace';
+import { ask, isRecord, type ApiResult } from './mod-toolbox-io';
 import { text } from './mod-rows';
 import { APPEALS_API, appealName, banFacts, forThisServer, linkRuns, REASON_MIN } from './mod-tool-rows';
 import type { ViewCtx } from './mod-lists';
 
 type Row = Record<string, unknown>;
-interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
 interface Outcome { ok: boolean; note?: string; error?: string }
 interface AppealsCtx extends Pick<ViewCtx, 'api' | 'T' | 'esc' | 'ui' | 'byId' | 'toast' | 'setText'> {
   openAction(action: unknown, target: unknown, custom?: unknown): void;
   getCurrentServer(): unknown;
 }
 
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 export const APPEAL_REFRESH_MS = 250;
 const REASON_MAX = 240;
 
@@ -40,17 +39,6 @@ export function createAppeals(ctx: AppealsCtx, o: { onOff?: () => void } = {}) {
     const el = ctx.byId('mod-tab-appeals');
     if (el && el.hidden !== !on) el.hidden = !on;
     if (!on) o.onOff?.();
-  }
-
-  async function call(method: 'get' | 'post', path: string, body?: unknown): Promise<ApiResult> {
-    const fn = ctx.api[method];
-    if (typeof fn !== 'function') return { ok: false, status: 0, error: 'network' };
-    try {
-      const r: unknown = await (fn as (...a: unknown[]) => unknown).apply(ctx.api, method === 'get' ? [path] : [path, body]);
-      return isRecord(r) && typeof r.ok === 'boolean' ? (r as unknown as ApiResult) : { ok: false, status: 0, error: 'network' };
-    } catch (e) {
-      return { ok: false, status: 0, error: e instanceof Error ? e.message : String(e) };
-    }
   }
 
   function refusal(r: ApiResult): string {
@@ -130,7 +118,7 @@ export function createAppeals(ctx: AppealsCtx, o: { onOff?: () => void } = {}) {
     timer = undefined;
     const mine = ++ticket;
     if (!loaded) repaint();
-    const r = await call('get', view === 'done' ? `${APPEALS_API}?tab=done` : APPEALS_API);
+    const r = await ask(ctx.api, 'get', view === 'done' ? `${APPEALS_API}?tab=done` : APPEALS_API);
     if (mine !== ticket) return;
     loaded = true;
     failed = !r.ok;
@@ -153,7 +141,7 @@ export function createAppeals(ctx: AppealsCtx, o: { onOff?: () => void } = {}) {
     repaint();
     let r: ApiResult;
     try {
-      r = await call('post', `${APPEALS_API}/${encodeURIComponent(id)}/decide`, { accept, reason });
+      r = await ask(ctx.api, 'post', `${APPEALS_API}/${encodeURIComponent(id)}/decide`, { accept, reason });
     } finally {
       deciding = '';
     }

@@ -5,17 +5,16 @@
 // and a change of server empties the tab before anything of the new server
 // arrives.
 import { modNamespace } from './mod-namespace';
+import { ask, isRecord, type ApiResult } from './mod-toolbox-io';
 import { text } from './mod-rows';
 import { banLabel, CONFIRM_MS, displayKind, emptyLog, filterCounts, FILTERS, kindChip, lineName, lineTime, passes, takeLog, type NarrativeLog } from './mod-tool-rows';
 import type { ViewCtx } from './mod-lists';
 
 type Row = Record<string, unknown>;
-interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
 interface NarrativeCtx extends Pick<ViewCtx, 'api' | 'T' | 'esc' | 'ui' | 'byId' | 'toast'> {
   S: { profile: unknown };
 }
 
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const API = '/api/moderation/narratives';
 
 export function createNarrative(ctx: NarrativeCtx) {
@@ -31,13 +30,6 @@ export function createNarrative(ctx: NarrativeCtx) {
   let ticket = 0;
   // Moves on every reset: an action started before it belongs to the old server.
   let epoch = 0;
-
-  async function call(method: 'get' | 'post', path: string, body?: unknown): Promise<ApiResult> {
-    const fn = ctx.api[method];
-    if (typeof fn !== 'function') return { ok: false, status: 0, error: 'network' };
-    const r: unknown = await (fn as (...a: unknown[]) => unknown).apply(ctx.api, method === 'get' ? [path] : [path, body]);
-    return isRecord(r) && typeof r.ok === 'boolean' ? (r as unknown as ApiResult) : { ok: false, status: 0, error: 'network' };
-  }
 
   function refusal(r: ApiResult): string {
     const fail = window.QVFailText;
@@ -61,7 +53,7 @@ export function createNarrative(ctx: NarrativeCtx) {
     const mine = ++ticket;
     let r: ApiResult;
     try {
-      r = await call('get', API);
+      r = await ask(ctx.api, 'get', API);
     } catch {
       return false;
     }
@@ -130,7 +122,7 @@ export function createNarrative(ctx: NarrativeCtx) {
     busy = true;
     const mine = epoch;
     try {
-      const r = await call('post', path, body);
+      const r = await ask(ctx.api, 'post', path, body);
       if (mine !== epoch) return;
       if (!r.ok) {
         ctx.toast(refusal(r), true);

@@ -4,6 +4,7 @@
 // expires, so the view keeps the service clock's skew and wakes itself at
 // the next moment a count changes, tab open or not.
 import { modNamespace } from './mod-namespace';
+import { ask, isRecord, type ApiResult } from './mod-toolbox-io';
 import {
   actable, cuts, detailLine, edgeDelay, emptyLists, freeIn, kindOf, running, sentenceLine, shownRequests, takeAnswer, toastKind, waiting,
   REFRESH_MS, TICK_MS, type Kind,
@@ -12,10 +13,8 @@ import { text } from './mod-rows';
 import type { ViewCtx } from './mod-lists';
 
 type Row = Record<string, unknown>;
-interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
 type RequestsCtx = Pick<ViewCtx, 'api' | 'T' | 'esc' | 'ui' | 'byId' | 'toast'>;
 
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const GAVEL = '<path d="M13.5 4.5l6 6M11 7l6 6M12.2 5.8l-4.4 4.4M18.2 11.8l-4.4 4.4M9.5 12.5L3.5 18.5"/><path d="M12 20.5h8"/>';
 const LICENCE = '<rect x="3.5" y="6" width="17" height="12" rx="2"/><circle cx="8.5" cy="11" r="1.8"/><path d="M12.5 10h5M12.5 13.5h4M4 19.5L20 4.5"/>';
@@ -41,13 +40,6 @@ export function createRequests(ctx: RequestsCtx) {
   const busy = new Set<string>();
 
   const now = () => Date.now() + m.skew;
-
-  async function call(method: 'get' | 'post', path: string, body?: unknown): Promise<ApiResult> {
-    const fn = ctx.api[method];
-    if (typeof fn !== 'function') return { ok: false, status: 0, error: 'network' };
-    const r: unknown = await (fn as (...a: unknown[]) => unknown).apply(ctx.api, method === 'get' ? [path] : [path, body]);
-    return isRecord(r) && typeof r.ok === 'boolean' ? (r as unknown as ApiResult) : { ok: false, status: 0, error: 'network' };
-  }
 
   function refusal(r: ApiResult): string {
     const fail = window.QVFailText;
@@ -155,7 +147,7 @@ export function createRequests(ctx: RequestsCtx) {
     const mine = ++ticket;
     let r: ApiResult;
     try {
-      r = await call('get', '/api/moderation/requests');
+      r = await ask(ctx.api, 'get', '/api/moderation/requests');
     } catch {
       r = { ok: false, status: 0, error: 'network' };
     }
@@ -199,7 +191,7 @@ export function createRequests(ctx: RequestsCtx) {
     busy.add(id);
     render();
     try {
-      const r = await call('post', path, {});
+      const r = await ask(ctx.api, 'post', path, {});
       if (!r.ok) ctx.toast(refusal(r), true);
       else done(r);
     } finally {

@@ -7,7 +7,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../../mock-service/server';
+import { heldAnswers } from '../../../../test/support/heldAnswers';
 import { openKitPage, type KitPage } from '../../../../test/support/kitPage';
+import { REPORT_VIEWS, SERVICE_TERMINAL, terminalFixture } from '../../../../test/support/terminalFixture';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts');
 const BASE = {
@@ -26,16 +28,9 @@ let kit: KitPage;
 const cookies = new Map<string, string>();
 let server = 'srv-1';
 const sent: Array<{ method: string; path: string; body: unknown }> = [];
-const holds = new Map<string, Array<Promise<void>>>();
+const held = heldAnswers();
+const hold = held.hold;
 let throwNext = '';
-
-/** Holds the next `METHOD path` answer (made when the request comes in) until the release runs. */
-function hold(key: string): () => void {
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((r) => { release = r; });
-  holds.set(key, [...(holds.get(key) ?? []), gate]);
-  return release;
-}
 
 async function forward(pathname: string, options: unknown): Promise<{ ok: boolean; status: number; data: unknown }> {
   const o = (options ?? {}) as { method?: string; body?: unknown };
@@ -58,7 +53,18 @@ beforeAll(async () => {
 
 function openLibrary(clock: boolean): Promise<KitPage> {
   return openKitPage({
-    pathname: '/mdt/test/mdt-library.html',
+    // Both terminals with their Documents members and the library; calls, duty and the map are stand-ins.
+    ...terminalFixture({
+      pathname: '/mdt/test/mdt-library.html',
+      title: 'Documents frame fixture',
+      styles: ['../mdt-reports.css', '../mdt-ems.css', '../mdt-police.css', '../mdt-justice.css', '../mdt-library.css'],
+      dictionaries: ['../../shared/i18n-court-cases.js', '../../shared/i18n-request.js', '../../judicial/i18n-judicial.js'],
+      scripts: [
+        ...REPORT_VIEWS, ...SERVICE_TERMINAL, '../mdt-records-search.js', '../mdt-records-detail.js', '../mdt-records.js',
+        '../mdt-reason-search.js', '../mdt-ranges.js', '../mdt-sentence.js', '../mdt-bolo.js', '../mdt-police.js',
+        '../mdt-justice-warrants.js', '../mdt-library.js',
+      ],
+    }),
     keep: true,
     clock,
     handlers: {
@@ -74,12 +80,7 @@ function openLibrary(clock: boolean): Promise<KitPage> {
           throwNext = '';
           throw new Error('no answer');
         }
-        const gates = holds.get(key);
-        const gate = gates?.shift();
-        if (gates && !gates.length) holds.delete(key);
-        const answer = await forward(pathname, options);
-        if (gate) await gate;
-        return answer;
+        return held.pass(method, pathname, forward(pathname, options));
       },
     },
     before: (pg) => pg.setViewportSize({ width: 1280, height: 800 }),
@@ -98,7 +99,7 @@ beforeEach(() => {
   svc.control.resetState();
   cookies.set('srv-1', svc.control.createSession('u-1001').cookie);
   cookies.set('srv-9', svc.control.createSession('u-1002').cookie);
-  holds.clear();
+  held.clear();
   sent.length = 0;
   throwNext = '';
 });

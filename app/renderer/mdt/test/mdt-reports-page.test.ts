@@ -7,7 +7,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../../mock-service/server';
 import { openKitPage, type KitPage } from '../../../../test/support/kitPage';
+import { heldAnswers } from '../../../../test/support/heldAnswers';
 import { forward } from '../../../../test/support/serviceForward';
+import { REPORT_VIEWS, terminalFixture } from '../../../../test/support/terminalFixture';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts');
 const CTX = {
@@ -20,27 +22,24 @@ const TOWS = '/api/factions/dot/reports/towreports';
 let svc: MockService;
 let firstRead: () => void = () => undefined;
 let kit: KitPage;
-const holds = new Map<string, Array<Promise<void>>>();
-const inflight: Array<Promise<void>> = [];
+const held = heldAnswers();
+const hold = held.hold;
 /** Every held answer delivered, then one round trip through the bridge so the page has taken them in. */
 async function delivered(): Promise<void> {
-  await Promise.all(inflight.splice(0));
+  await held.delivered();
   await page().evaluate(() => window.quorvel!.get('/api/factions/dot/reports/closures?character=ch-1'));
-}
-
-/** Holds the next request to `METHOD path` (query left out) until the returned release runs. */
-function hold(key: string): () => void {
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((r) => { release = r; });
-  holds.set(key, [...(holds.get(key) ?? []), gate]);
-  return release;
 }
 
 beforeAll(async () => {
   svc = await startMockService({ control: true });
   const cookie = svc.control.createSession('u-1001').cookie;
   kit = await openKitPage({
-    pathname: '/mdt/test/mdt-reports.html',
+    ...terminalFixture({
+      pathname: '/mdt/test/mdt-reports.html',
+      title: 'Terminal report fixture',
+      styles: ['../mdt-reports.css'],
+      scripts: [...REPORT_VIEWS, 'mdt-reports-page.js'],
+    }),
     keep: true,
     handlers: {
       'realtime:status': () => ({ connected: true, transport: 'websocket' }),
@@ -48,15 +47,7 @@ beforeAll(async () => {
       'api:request': async (p, options) => {
         const pathname = String(p);
         const method = ((options ?? {}) as { method?: string }).method ?? 'GET';
-        const key = `${method} ${pathname.split('?')[0]}`;
-        const gates = holds.get(key);
-        const gate = gates?.shift();
-        if (gates && !gates.length) holds.delete(key);
-        // The answer is made first, so a held read brings the list as it stood when it was sent.
-        const answer = forward(svc, cookie, pathname, options);
-        const done = (async () => { const a = await answer; if (gate) await gate; return a; })();
-        inflight.push(done.then(() => undefined, () => undefined));
-        return done;
+        return held.pass(method, pathname, forward(svc, cookie, pathname, options));
       },
     },
     before: (page) => page.setViewportSize({ width: 1280, height: 800 }),

@@ -7,7 +7,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../../mock-service/server';
 import { openKitPage, type KitPage } from '../../../../test/support/kitPage';
+import { heldAnswers } from '../../../../test/support/heldAnswers';
 import { forward } from '../../../../test/support/serviceForward';
+import { REPORT_VIEWS, SERVICE_TERMINAL, terminalFixture } from '../../../../test/support/terminalFixture';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts');
 const CTX = {
@@ -19,21 +21,14 @@ const PAT = '/api/factions/fire/patients';
 
 let svc: MockService;
 let kit: KitPage;
-const holds = new Map<string, Array<Promise<void>>>();
-const inflight: Array<Promise<void>> = [];
+const held = heldAnswers();
+const hold = held.hold;
 const sent: Array<{ method: string; path: string; body: unknown }> = [];
 /** The next request gets no answer at all, as when the bridge call fails. */
 let failNext = false;
 
-/** Holds the next request to `METHOD path` (query left out) until the returned release runs. */
-function hold(key: string): () => void {
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((r) => { release = r; });
-  holds.set(key, [...(holds.get(key) ?? []), gate]);
-  return release;
-}
 async function delivered(): Promise<void> {
-  await Promise.all(inflight.splice(0));
+  await held.delivered();
   await page().evaluate(() => window.quorvel!.get('/api/factions/fire/patients/ch-12?character=ch-1'));
   sent.pop();
 }
@@ -42,7 +37,12 @@ beforeAll(async () => {
   svc = await startMockService({ control: true });
   const cookie = svc.control.createSession('u-1001').cookie;
   kit = await openKitPage({
-    pathname: '/mdt/test/mdt-service.html',
+    ...terminalFixture({
+      pathname: '/mdt/test/mdt-service.html',
+      title: 'Service terminal fixture',
+      styles: ['../mdt-reports.css', '../mdt-ems.css'],
+      scripts: [...REPORT_VIEWS, ...SERVICE_TERMINAL],
+    }),
     keep: true,
     handlers: {
       'realtime:status': () => ({ connected: true, transport: 'websocket' }),
@@ -56,14 +56,7 @@ beforeAll(async () => {
           failNext = false;
           throw new Error('no answer');
         }
-        const key = `${method} ${pathname.split('?')[0]}`;
-        const gates = holds.get(key);
-        const gate = gates?.shift();
-        if (gates && !gates.length) holds.delete(key);
-        const answer = forward(svc, cookie, pathname, options);
-        const done = (async () => { const a = await answer; if (gate) await gate; return a; })();
-        inflight.push(done.then(() => undefined, () => undefined));
-        return done;
+        return held.pass(method, pathname, forward(svc, cookie, pathname, options));
       },
     },
     before: (page) => page.setViewportSize({ width: 1280, height: 860 }),

@@ -1,0 +1,35 @@
+// The whole application started on the memory shell as the wiring tests need
+// it: the dev channel run from source, a user-data folder of its own (removed
+// after the test), and a probe feature that keeps the context the play stage
+// hands it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach } from 'vitest';
+import type { ApiRequest } from '../../app/core/index.js';
+import type { AppContext, Feature } from '../../app/feature.js';
+import { appFeatures, startApp, type App } from '../../app/main.js';
+import { createMemoryShell, type MemoryShell } from '../../app/shell/memory/index.js';
+import type { ShellWindow } from '../../app/shell/types.js';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+const signedOut: ApiRequest = async () => ({ ok: false, status: 401, data: null });
+
+export interface MemoryApp { shell: MemoryShell; app: App; ctx: AppContext; main: ShellWindow }
+
+/** Started and settled; `api` answers the service (signed out by default), `features` replace the application's own. */
+export async function bootMemoryApp(o: { tag: string; api?: ApiRequest; features?: Feature[] }): Promise<MemoryApp> {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), `quorvel-${o.tag}-`));
+  dirs.push(userDataDir);
+  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
+  let ctx!: AppContext;
+  const probe: Feature = { name: 'probe', load: { play: (c) => { ctx = c; } } };
+  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api: o.api ?? signedOut }, [...(o.features ?? appFeatures()), probe]);
+  await app.ready;
+  await shell.test.settle();
+  return { shell, app, ctx, main: app.mainWindow()! };
+}
