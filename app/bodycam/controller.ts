@@ -616,7 +616,7 @@ export function createBodycam(o: BodycamOptions) {
     standby = false;
     send({ type: 'shutdown' });
     try { scanner.stop(); } catch { /* quitting anyway */ }
-    void spool.clear().catch(() => undefined);
+    void spool.remove().catch(() => undefined);
   }
 
   /** The status for a page; while the camera is off the copy is read again, since the power tier settles after start-up. */

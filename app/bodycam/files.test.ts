@@ -147,6 +147,16 @@ describe('clip spool', () => {
     expect(await spool.get('never')).toBeNull();
   });
 
+  it('takes its folder away at quit, and makes it again at a later store', async () => {
+    const root = temp();
+    const spool = createSpool(path.join(root, 'buf'));
+    await spool.put('s1', Uint8Array.from([1]));
+    await spool.remove();
+    expect(readdirSync(root)).toEqual([]);
+    await spool.put('s2', Uint8Array.from([2]));
+    expect(readdirSync(path.join(root, 'buf'))).toEqual(['s2.part']);
+  });
+
   it('keeps a segment id inside its folder', async () => {
     const root = temp();
     const spool = createSpool(path.join(root, 'buf'));

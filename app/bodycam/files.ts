@@ -137,6 +137,8 @@ export async function prune(dir: string, limits: PruneLimits, o: { now?: number;
 
 export interface Spool {
   clear(): Promise<void>;
+  /** At quit: the folder goes with its segments; a later store makes it again. */
+  remove(): Promise<void>;
   put(id: string, bytes: Uint8Array): Promise<void>;
   get(id: string): Promise<Uint8Array | null>;
   drop(id: string): Promise<void>;
@@ -155,12 +157,19 @@ export function createSpool(dir: string): Spool {
     })();
     return ready;
   }
+  function remove(): Promise<void> {
+    pending.clear();
+    const gone = (ready ?? Promise.resolve()).catch(() => undefined).then(() => fsp.rm(dir, { recursive: true, force: true }));
+    ready = null;
+    return gone;
+  }
   async function settled(id: string) {
     const p = pending.get(id);
     if (p) await p.catch(() => undefined);
   }
   return {
     clear,
+    remove,
     put(id, bytes) {
       const wait = ready ?? clear();
       // Two stores of one id run in turn, so the newer bytes are the ones left.
