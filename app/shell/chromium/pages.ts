@@ -86,7 +86,8 @@ export const RECORDER_POLICY = [
   "script-src 'self' 'wasm-unsafe-eval'",
   "img-src 'self'",
   "font-src 'self'",
-  "connect-src 'self'",
+  // The loopback socket is this shell's own page bridge, which a desktop shell carries without a connection.
+  "connect-src 'self' ws://127.0.0.1:*",
   'media-src mediastream:',
   "form-action 'none'",
   "base-uri 'none'",
