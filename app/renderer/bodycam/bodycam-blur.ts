@@ -57,7 +57,10 @@ export function frameSize(frame: Drawable): { fw: number; fh: number } {
 type Ctx2D = OffscreenCanvasRenderingContext2D;
 const canvas2d = (w: number, h: number): { c: OffscreenCanvas; g: Ctx2D } => {
   const c = new OffscreenCanvas(w, h);
-  return { c, g: c.getContext('2d')! };
+  const g = c.getContext('2d')!;
+  // Shrinking by several times at once aliases with the plain filter.
+  g.imageSmoothingQuality = 'high';
+  return { c, g };
 };
 
 function roundRect(g: Ctx2D, x: number, y: number, w: number, h: number, r: number) {
