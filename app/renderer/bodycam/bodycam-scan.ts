@@ -20,7 +20,7 @@ export function startScan(bridge: ScanBridge) {
   let decoder: VideoDecoder | null = null;
   let waiting: ((got: VideoFrame | { error: string }) => void) | null = null;
 
-  function configure(p: unknown) {
+  async function configure(p: unknown) {
     const r = rec(p);
     try { decoder?.close(); } catch { /* closed already */ }
     decoder = null;
@@ -40,10 +40,15 @@ export function startScan(bridge: ScanBridge) {
         },
       });
       decoder = d;
-      d.configure({
+      const config: VideoDecoderConfig = {
         codec: String(r.codec ?? ''), codedWidth: Number(r.codedWidth) || 0, codedHeight: Number(r.codedHeight) || 0,
         description: bytes(r.description), hardwareAcceleration: 'prefer-hardware', optimizeForLatency: true,
-      });
+      };
+      // This engine refuses the hardware preference where it has no hardware decoder.
+      const hw = await VideoDecoder.isConfigSupported(config).then((s) => s.supported === true, () => false);
+      if (!hw) config.hardwareAcceleration = 'no-preference';
+      if (decoder !== d) return;
+      d.configure(config);
       bridge.reply({ id: r.id });
     } catch (e) {
       bridge.reply({ id: r.id, error: message(e) || 'decoder' });
@@ -85,7 +90,7 @@ export function startScan(bridge: ScanBridge) {
     return { jpg: new Uint8Array(await blob.arrayBuffer()) };
   };
 
-  bridge.onConfig(configure);
+  bridge.onConfig((p) => { void configure(p); });
   bridge.onFrame((p) => { void decode(p, bars); });
   bridge.onThumb((p) => { void decode(p, thumb); });
 }

@@ -1,6 +1,7 @@
 // The notification-bar detector on synthetic game frames in real Chromium.
 import { describe, expect, it } from 'vitest';
 import { useFixturePage } from '../../../../test/support/fixturePage';
+import type {} from './bodycam-look';
 
 const f = useFixturePage({ path: '/bodycam/test/bodycam-look.html' });
 
@@ -62,7 +63,6 @@ describe('finding bars', () => {
     [1920, 1080, 72, 508],
     [1280, 720, 48, 338],
   ])('reads a strip of the left edge only: %sx%s reads %sx%s', async (W, H, w, h) => {
-    await f.page.evaluate(() => window.fx().reset());
     const reads = await f.page.evaluate(({ W, H }) => {
       const { c } = window.T.gameFrame(W, H, []);
       window.T.reads.length = 0;
@@ -116,7 +116,7 @@ describe('text images', () => {
       const { c } = window.T.gameFrame(1920, 1080, [{ top: 100, rows: 40, text: 'PIT SUCCESS' }]);
       const [b] = window.QVBodycamDetect.create().analyze(c).bars;
       const bytes = (await b.png)!;
-      const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const bmp = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
       const p = window.T.pixels(bmp, bmp.width, bmp.height);
       let black = 0, white = 0, other = 0;
       for (let y = 0; y < bmp.height; y++) for (let x = 0; x < bmp.width; x++) {

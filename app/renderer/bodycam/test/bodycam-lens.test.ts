@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useFixturePage } from '../../../../test/support/fixturePage';
+import type {} from './bodycam-look';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts');
 const f = useFixturePage({ path: '/bodycam/test/bodycam-look.html' });

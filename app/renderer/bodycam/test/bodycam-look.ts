@@ -54,7 +54,10 @@ function gameFrame(W: number, H: number, bars: BarSpec[]) {
     f.g.fillRect(edge + bw, ry + b.top, Math.round(0.18 * W), b.rows);
     f.g.fillStyle = b.color ?? '#28c83c';
     f.g.fillRect(edge, ry + b.top, bw, b.rows);
-    if (b.gapRows) f.g.fillStyle = '#4a5a6a', f.g.fillRect(edge, ry + b.top + (b.gapAt ?? 0), bw + Math.round(0.18 * W), b.gapRows);
+    if (b.gapRows) {
+      f.g.fillStyle = '#4a5a6a';
+      f.g.fillRect(edge, ry + b.top + (b.gapAt ?? 0), bw + Math.round(0.18 * W), b.gapRows);
+    }
     if (b.text) {
       f.g.fillStyle = '#fff';
       f.g.font = `bold ${Math.round(b.rows * 0.5)}px sans-serif`;
@@ -69,11 +72,12 @@ async function pngSize(p: Promise<Uint8Array | null> | null) {
   if (!p) return null;
   const bytes = await p;
   if (!bytes) return null;
-  const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+  const bmp = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
   return { w: bmp.width, h: bmp.height };
 }
 
 const T = { canvas, pixels, checker, gameFrame, pngSize, reads };
-declare global { interface Window { T: typeof T; fx(): { reset(): void } } }
+export type LookHelpers = typeof T;
+declare global { interface Window { T: LookHelpers } }
 window.T = T;
-window.fx = () => ({ reset() { reads.length = 0; } });
+(window as unknown as { fx(): { reset(): void } }).fx = () => ({ reset() { reads.length = 0; } });
