@@ -10,6 +10,7 @@ import { createLibrary, type Library } from './library.js';
 import { createCutter } from './cutter.js';
 import { createScanner, type Scanner, type ScannerOptions } from './scanner.js';
 import { scanFixture } from './test/scanFixture.js';
+import type {} from '../renderer/bodycam/test/bodycam-look';
 
 const DIST = path.resolve(__dirname, '../../dist');
 const BRIDGE = path.join(DIST, 'app', 'bridge.js');
@@ -219,5 +220,22 @@ describe('without OCR and after stop', () => {
     await expect.poll(() => existsSync(live.lib.thumbPath(name)), { timeout: 20_000 }).toBe(true);
     expect(s.own).toEqual([]);
     expect(existsSync(s.lib.thumbPath(name))).toBe(false);
+  });
+});
+
+describe('the shell engine', () => {
+  it('draws the lens with WebGL2 in a headless window', async () => {
+    const w = t.shell.createWindow({ show: false, width: 320, height: 180, webPreferences: { preload: BRIDGE } });
+    await w.loadFile(path.join(DIST, 'renderer', 'bodycam', 'test', 'bodycam-look.html'));
+    const page = t.shell.test.page(w)!;
+    const r = await page.evaluate(() => {
+      const { c } = window.T.canvas(64, 36, 'rgb(200,40,40)');
+      const lens = window.QVBodycamLens.create(64, 36, 'off', { blur: false, bloom: true });
+      if (!lens) return null;
+      const ok = lens.draw(c, { x: 0, y: 0, w: 1, h: 1 }, 0, 0, 64, 36, 0);
+      return { ok, px: window.T.pixels(lens.canvas, 64, 36).at(32, 18) };
+    });
+    w.destroy();
+    expect(r).toEqual({ ok: true, px: [200, 40, 40] });
   });
 });
