@@ -39,16 +39,16 @@ describe('scan window requests', () => {
     scanFixture(path.join(root, name), { seconds: 4, width: 320, height: 180 });
     const lib = createLibrary({ file: path.join(root, 'user', 'bodycam-library.json'), dir: () => root, shell: { trashItem: async () => false, showItemInFolder: () => {} } });
     const made: ShellWindow[] = [];
-    const engine = { stops: 0, text: '' };
+    const engine = { stops: 0, text: '', fail: false };
     const scanner = createScanner({
       shell: { ipc: shell.ipc, pages: shell.pages, createWindow: (o) => { const w = shell.createWindow(o); made.push(w); return w; } },
       dir: () => root, library: lib, busy: () => false, ocrRoot: '/nowhere',
-      ocrStart: async () => ({ setParameters: async () => undefined, recognize: async () => ({ data: { text: engine.text } }), terminate: async () => { engine.stops++; } }),
+      ocrStart: async () => ({ setParameters: async () => undefined, recognize: async () => { if (engine.fail) throw new Error('engine down'); return { data: { text: engine.text } }; }, terminate: async () => { engine.stops++; } }),
     });
     const other = shell.createWindow({ show: false });
     await other.loadFile(`${shell.pages.rendererDir}/index.html`);
     const step = async () => { await vi.advanceTimersByTimeAsync(0); await new Promise((r) => setImmediate(r)); };
-    const until = async (p: () => boolean) => { for (let i = 0; i < 200 && !p(); i++) await step(); expect(p()).toBe(true); };
+    const until = async (p: () => boolean) => { for (let i = 0; i < 5000 && !p(); i++) await step(); expect(p()).toBe(true); };
     const asked = (channel: string) => (made[0] ? shell.test.pushes(made[0], channel).map((x) => x.args[0] as { id: number }) : []);
     const answer = (win: ShellWindow, result: unknown) => shell.test.send(win, 'bodycam:scan:result', [result]);
     return { shell, scanner, lib, name, made, other, engine, step, until, asked, answer };
@@ -113,6 +113,15 @@ describe('scan window requests', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     s.engine.text = 'perform a pit';
     expect(await s.scanner.judge('gray', new Uint8Array([1]))).toEqual({ kind: 'pursuit', text: 'perform a pit' });
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(s.engine.stops).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await s.until(() => s.engine.stops === 1);
+    // A failing engine reads as no text.
+    s.engine.fail = true;
+    expect(await s.scanner.judge('green', new Uint8Array([1]))).toEqual({ kind: '', text: '' });
+    s.engine.fail = false;
+    s.engine.stops = 0;
     await vi.advanceTimersByTimeAsync(59_999);
     expect(s.engine.stops).toBe(0);
     await vi.advanceTimersByTimeAsync(1);

@@ -118,6 +118,25 @@ describe('lens', () => {
     expect(r).toEqual({ before: true, after: false });
   });
 
+  it('gives no lens when its shaders fail, and logs the driver\'s text', async () => {
+    const lines: string[] = [];
+    const listen = (m: { type(): string; text(): string }) => { if (m.type() === 'warning') lines.push(m.text()); };
+    f.page.on('console', listen);
+    const made = await f.page.evaluate(() => {
+      const proto = WebGL2RenderingContext.prototype;
+      const plain = { status: proto.getShaderParameter, log: proto.getShaderInfoLog };
+      proto.getShaderParameter = function (s, p) { return p === this.COMPILE_STATUS ? false : plain.status.call(this, s, p); };
+      proto.getShaderInfoLog = () => 'ERROR: 0:1: broken';
+      try { return window.QVBodycamLens.create(64, 36, 'strong', {}) !== undefined; } finally {
+        proto.getShaderParameter = plain.status;
+        proto.getShaderInfoLog = plain.log;
+      }
+    });
+    await expect.poll(() => lines).toContain('[BODYCAM] Obiektyw: ERROR: 0:1: broken');
+    f.page.off('console', listen);
+    expect(made).toBe(false);
+  });
+
   it('gives no lens when nothing is wanted', async () => {
     expect(await f.page.evaluate(() => window.QVBodycamLens.create(64, 36, 'off', { blur: false }) === undefined)).toBe(true);
   });
