@@ -150,7 +150,7 @@ export function create() {
   return { paint, source, size };
 }
 
-const QVBodycamBlur = { create, areaBoxes, tinyRows };
+const QVBodycamBlur = { create };
 
 declare global {
   interface Window { QVBodycamBlur: typeof QVBodycamBlur }
