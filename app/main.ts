@@ -154,6 +154,7 @@ async function runProgram(): Promise<void> {
     argv: process.argv,
     runFromSource: true,
     signInWindow: process.env.QUORVEL_SIGNIN_WINDOW === '1',
+    localGame: process.env.QUORVEL_LOCAL_GAME === '1',
   });
   const started = startApp(shell, { env: process.env, proc: process, bridgePath: path.join(here, 'bridge.js') });
   void shell.app.whenExited().then((code) => process.exit(code));

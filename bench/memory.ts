@@ -120,6 +120,8 @@ async function main(): Promise<void> {
   const claimed = new Set<number>();
   let before: Reading | null = null;
   const GREW_KB = 2048;
+  // A blank spare renderer holds about 8 MB; the lightest page renderer here about 14 MB.
+  const SPARE_KB = 11 * 1024;
   async function take(step: string, go: boolean): Promise<{ pids: number[]; rs: Reading[] }> {
     await steps.step(step, go);
     const rs = await settledReading(child.pid!);
@@ -159,7 +161,10 @@ async function main(): Promise<void> {
     rows.push({ label: 'overlay host with the notice, alert, invite and check cards', kb: hostBoth, note: 'the host page and its light windows, one renderer' });
 
     const more = await take('host-more', true);
-    if (more.pids.length > 0) throw new Error('a light window in the host came with a renderer of its own');
+    // A spare the engine started late (a loaded machine) is new here too, but holds no page.
+    const last = more.rs[more.rs.length - 1]!;
+    const paged = more.pids.filter((p) => (last.renderers.get(p)?.pssKb ?? 0) > SPARE_KB);
+    if (paged.length > 0) throw new Error('a light window in the host came with a renderer of its own');
     const hostMore = med(more.rs, of(host.pids));
     const oneMore: Kb = { rss: (hostMore.rss - hostBoth.rss) / MORE_CARDS, pss: (hostMore.pss - hostBoth.pss) / MORE_CARDS };
     rows.push({ label: '  one more light window in the host', kb: oneMore, note: `what the host grew by with ${MORE_CARDS} more, a window` });

@@ -79,7 +79,7 @@ export async function buildAll({ quiet = false } = {}) {
       banner: { js: "import { createRequire as __qvCreateRequire } from 'node:module'; const require = __qvCreateRequire(import.meta.url);" },
     }));
   }
-  jobs.push(copyNoiseFilter(), buildCodecs());
+  jobs.push(copyNoiseFilter(), buildCodecs(), copyRecorderFiles());
   await Promise.all(jobs);
   writeSingleFile('roleplay/rp-panel.html');
   if (!quiet) console.log(`[build] ${pageEntries.length} page modules, ${nodeEntries.length} node entries in ${Date.now() - t0} ms`);
@@ -122,6 +122,17 @@ async function copyNoiseFilter() {
   mkdirSync(dest, { recursive: true });
   for (const f of ['rnnoise.wasm', 'rnnoise_simd.wasm']) cpSync(path.join(pkg, f), path.join(dest, f));
   cpSync(path.join(pkg, 'rnnoise', 'workletProcessor.js'), path.join(dest, 'workletProcessor.js'));
+}
+
+// The recorder page's muxer (a classic script publishing Mp4Muxer) and the
+// two Geist Mono faces its overlay loads from fonts/.
+async function copyRecorderFiles() {
+  const req = createRequire(import.meta.url);
+  const muxer = path.join(path.dirname(req.resolve('mp4-muxer')), 'mp4-muxer.js');
+  mkdirSync(path.join(rendererOut, 'vendor'), { recursive: true });
+  cpSync(muxer, path.join(rendererOut, 'vendor', 'mp4-muxer.js'));
+  const fonts = path.join(path.dirname(req.resolve('@fontsource-variable/geist-mono/package.json')), 'files');
+  for (const f of ['geist-mono-latin-wght-normal.woff2', 'geist-mono-latin-ext-wght-normal.woff2']) cpSync(path.join(fonts, f), path.join(rendererOut, 'fonts', f));
 }
 
 // The stand-in P25 codec (shipped as radio/p25-codec) and its test build,

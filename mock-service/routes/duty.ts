@@ -104,6 +104,18 @@ function setStatus(c: MockContext, rec: MockRecord, m: MockRecord, status: strin
   else if (!was || !num(m.onDutySince)) m.onDutySince = now;
 }
 
+/**
+ * A status the service sets as a side effect of another action (an incident or a stop the
+ * officer stands on): kept like a chosen one and pushed, so the terminals' rosters follow.
+ */
+export function setDutyStatusAside(c: MockContext, key: string, character: string, status: string): void {
+  const rec = c.state.byId<MockRecord>('mdtDuty', key);
+  const m = rec ? list(rec.members).find((x) => text(x.characterId) === character) : undefined;
+  if (!rec || !m || !onDuty(m) || text(m.status) === status) return;
+  setStatus(c, rec, m, status);
+  pushRoster(c, rec);
+}
+
 interface Who { s: { userId: string }; rec: MockRecord; character: string; body: MockRecord }
 
 /** The faction's board, taken from its seed at the first read. */

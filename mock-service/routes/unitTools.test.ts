@@ -43,6 +43,16 @@ describe('incidents', () => {
     expect(t.svc.control.emitted({ event: 'emergency:update' }).length).toBe(2);
   });
 
+  it('sets the reporter busy on the terminal board and pushes the roster, so every terminal shows it', async () => {
+    await call('GET', '/api/factions/lcso/duty?character=ch-1');
+    const pushes = () => t.svc.control.emitted({ event: 'duty:roster' }) as Array<{ data: { roster: Array<{ characterId: string; status: string; statusLabel: string }> } }>;
+    const before = pushes().length;
+    await call('POST', I, { character: 'ch-1', body: 'Smoke', priority: 'p1' });
+    expect(pushes().length).toBe(before + 1);
+    expect(pushes().at(-1)!.data.roster.find((m) => m.characterId === 'ch-1')).toMatchObject({ status: 'occupied', statusLabel: 'Busy' });
+    expect((await call('GET', '/api/factions/lcso/duty?character=ch-1')).data).toMatchObject({ me: { status: 'occupied' } });
+  });
+
   it.each([
     [{}, { body: ' ' }, 'bad_body'],
     [{ spot: null }, { location: '  ' }, 'bad_location'],

@@ -6,6 +6,7 @@
 import type { MockContext, MockReply, MockRequest } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { clock, nameOf, offDuty, refuse, settingsOf, text, UNAUTHORIZED } from './emergency';
+import { setDutyStatusAside } from './duty';
 
 export const SPOT = { x: 120, z: -340, postal: '218', street: 'Main Street' };
 export const KINDS = ['medical', 'fire', 'dot', 'law_enforcement'];
@@ -66,9 +67,7 @@ export const offDutyNow = (c: MockContext, o: Officer, key: string) => offDuty(c
 
 /** The officer's member record in the duty roster, shown busy on the call they reported. */
 export function markBusy(c: MockContext, key: string, character: string): void {
-  const duty = c.state.byId<MockRecord>('mdtDuty', key);
-  const m = Array.isArray(duty?.members) ? (duty.members as unknown[]).filter(isRecord).find((x) => text(x.characterId) === character) : undefined;
-  if (m && m.status !== 'off') m.status = 'occupied';
+  setDutyStatusAside(c, key, character, 'occupied');
 }
 
 export interface UnitCall { title: string; body: string; kind: string; priority: MockRecord | null; spot: MockRecord | null; location: string; attach: boolean }

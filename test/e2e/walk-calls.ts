@@ -10,9 +10,8 @@ export async function runCallInFaction(w: Walk): Promise<void> {
   const page = w.page();
   await keepToasts(w);
   await page.evaluate(() => window.QVMdtShell!.paint());
-  // On duty, as the terminal puts the officer when it opens: the service joins calls only then.
-  if (!(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1')))) throw new Error('no duty watch');
-  await w.svc.control.waitForSocketEvent({ event: 'duty:watch', userId: 'u-1001' });
+  // On duty, as the terminal put the officer when it opened: the service joins calls only then.
+  await w.until('the duty read', () => page.evaluate(() => window.QVMdtDuty!.state()), (d) => d.loaded && d.status !== 'off');
   await w.until('the call list', () => page.evaluate(() => window.QVMdt911!.board().loaded), Boolean);
   await page.click('#fx-body .mdt__sec[data-section="emergency"]');
   await page.click('[data-call-row="e-111"]');
@@ -33,5 +32,4 @@ export async function runCallInFaction(w: Walk): Promise<void> {
   await w.shot('12g-call-report');
   await page.keyboard.press('Escape');
   await page.locator('.mdt-rep').waitFor({ state: 'detached' });
-  await page.evaluate(() => window.quorvel!.endDuty());
 }

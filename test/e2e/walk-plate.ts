@@ -38,10 +38,10 @@ function shownPanel(w: Walk): Page | null {
   return null;
 }
 
-export async function plateOverGame(w: Walk, shot = '12d-plate-over-game'): Promise<{ card: string }> {
+export async function plateOverGame(w: Walk, shot = '12w-plate-over-game'): Promise<{ card: string }> {
   const main = w.page();
   const frame = path.join(w.userDataDir, 'game-frame.png');
-  // Back in the terminal's Duty section: the officer's duty is watched again.
+  // Back in the terminal's Duty section: the officer on duty since the terminal opened.
   await main.click('#fx-body .mdt__sec[data-section="duty"]');
   await main.locator('#fx-body .m-duty__me [data-duty-clock="shift"]').waitFor();
   // The service lets this sheriff read plates now, whatever the patrol's state.

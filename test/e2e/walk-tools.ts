@@ -13,8 +13,6 @@ export async function keepTools(w: Walk): Promise<void> {
 /** In the faction window's terminal: the panic alarm with its wave and cancel, then an incident report. */
 export async function toolsInFaction(w: Walk): Promise<void> {
   const page = w.page();
-  if (!(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1')))) throw new Error('no duty watch');
-  await w.svc.control.waitForSocketEvent({ event: 'duty:watch', userId: 'u-1001' });
   const toasts = () => kept(w);
   const before = (await toasts()).length;
   // The alarm's own detail opens over the activity list.
@@ -42,5 +40,4 @@ export async function toolsInFaction(w: Walk): Promise<void> {
   await page.click('#fx-body [data-inc-act="send"]');
   await w.until('the incident reported', toasts, (t) => t.includes('Incident reported. You are now busy.'));
   await w.until('the ambulance asked', toasts, (t) => t.some((x) => x.startsWith('EMS:')));
-  await page.evaluate(() => window.quorvel!.endDuty());
 }

@@ -13,6 +13,7 @@ import {
 } from './walk-steps';
 import { runCallInFaction } from './walk-calls';
 import { dutyInTerminal } from './walk-duty';
+import { bodycamInTerminal } from './walk-bodycam';
 import { reportsInTerminal } from './walk-reports';
 import { libraryInTerminal } from './walk-library';
 import { recordingsInTerminal } from './walk-recordings';
@@ -89,6 +90,7 @@ import { nearbyOverGame } from './walk-nearby';
 import { modOverGame } from './walk-mod-over-game';
 import { staffCardsOverGame } from './walk-staff-cards';
 import { eyeOverGame } from './walk-eye';
+import { plateOverGame } from './walk-plate';
 import { updateInLobby } from './walk-update';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
@@ -246,6 +248,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await runCallInFaction(w);
     // Its Duty section: the shift clock, a status from the bar, a patrol begun and ended.
     await dutyInTerminal(w);
+    // The BodyCam of the terminal's bar: a few seconds filmed, found in the recordings.
+    await bodycamInTerminal(w);
     // A report written and filed from the report view of the same terminal.
     await reportsInTerminal(w);
     // The Documents button of the same terminal: the faction's ten-codes read from the library.
@@ -263,6 +267,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The same radio over the game: the radio window mirrors it and sends its presses back.
     // While it stands there, its casing switched in the radio's settings: the N5 car radio.
     await radioOverGame(w, radioSkinsOverGame);
+    expect((await plateOverGame(w)).card).toContain('ABC');
     await backToLobby(w, '12e-lobby');
     // The same character in the fire and rescue terminal: a patient found and a care report filed.
     await servicesTerminal(w);

@@ -53,3 +53,6 @@ export function quietProfile(profileDir: string): void {
     writeFileSync(file, JSON.stringify(prefs));
   } catch {}
 }
+
+/** Chromium's fake camera and microphone, granted without a prompt, and sound without a gesture: for tests of the recorder. */
+export const FAKE_MEDIA_SWITCHES = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];

@@ -27,6 +27,7 @@ import { chooseWithEngine } from './fileChooser.js';
 import { createSignInWindow } from './signInWindow.js';
 import { createSingleInstance } from './singleInstance.js';
 import { ChromiumWindow, type WindowCore } from './window.js';
+import { syntheticCaptureScript, type SyntheticGameOptions } from './syntheticCapture.js';
 
 export { findChromium } from './findChromium.js';
 export { APP_ORIGIN, SCHEME_PREFIX, appPathForSchemeUrl } from './pages.js';
@@ -50,6 +51,11 @@ export interface ChromiumShellOptions {
   env?: NodeJS.ProcessEnv;
   /** Web addresses open in a browser window of their own instead of the system browser. */
   signInWindow?: boolean;
+  /**
+   * A run against the local game stand-in: the capturer lists one game window, and a page's
+   * desktop capture films the synthetic game, since the engine captures no other program.
+   */
+  localGame?: boolean;
   /** Replaces the system browser (tests play the browser themselves); a rejection is a failed open. */
   openExternal?: (url: string) => Promise<void>;
 }
@@ -86,6 +92,8 @@ export interface ChromiumShellTestHooks {
   signInProfile(): string;
   /** What the capture-source listing answers from now on (null: nothing, as this engine cannot capture other programs). */
   setCaptureSources(list: CaptureSource[] | null): void;
+  /** Pages opened from now on answer desktop capture with a synthetic game (null: they fail, as the engine does). */
+  syntheticCapture(o: SyntheticGameOptions | null): void;
   /** What a folder pick answers from now on (null: cancelled, as this engine has no folder chooser). */
   answerFolder(folder: string | null): void;
 }
@@ -332,6 +340,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       return w;
     },
     noteCursor(x, y) { cursor = { x, y }; },
+    pageScripts: () => (captureScript ? [captureScript] : []),
   };
 
   function session(partition: string): ChromiumSession {
@@ -509,7 +518,8 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
 
   const openedExternally: string[] = [];
   const openedPaths: string[] = [];
-  let captureSources: CaptureSource[] | null = null;
+  let captureSources: CaptureSource[] | null = opts.localGame ? [{ id: 'window:1:0', name: 'Roblox', displayId: '', kind: 'window' }] : null;
+  let captureScript: string | null = opts.localGame ? syntheticCaptureScript({ width: 1280, height: 720 }) : null;
   let folderAnswer: string | null = null;
   const errorBoxes: Array<{ title: string; content: string }> = [];
   const messageBoxes: Array<{ message: string; title?: string }> = [];
@@ -687,6 +697,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       signInPage: () => signIn?.page() ?? null,
       signInProfile: () => signIn?.profile() ?? '',
       setCaptureSources(list) { captureSources = list ? list.map((c) => ({ ...c })) : null; },
+      syntheticCapture(o) { captureScript = o ? syntheticCaptureScript(o) : null; },
       answerFolder(folder) { folderAnswer = folder; },
     },
   };

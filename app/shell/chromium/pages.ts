@@ -80,6 +80,24 @@ export function contentPolicy(schemes: readonly string[] = [], o: { wasm?: boole
   ].join('; ');
 }
 
+/** The hidden recorder page: nothing but its own scripts, fonts, mark and the capture streams. */
+export const RECORDER_POLICY = [
+  "default-src 'none'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  'media-src mediastream:',
+  "form-action 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+/** The policy of the page at this address path. */
+export function pagePolicy(pathname: string, schemes: readonly string[]): string {
+  if (pathname === '/bodycam/bodycam.html') return RECORDER_POLICY;
+  return contentPolicy(schemes, { wasm: runsVoice(pathname), voice: runsVoice(pathname) });
+}
+
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
 
 /** One byte range of a Range header against a body of `size` bytes; null when there is none (or several). */

@@ -19,7 +19,7 @@ import { OFF_SCREEN, putOutOfSight, quietProfile } from './appWindows.js';
 import type { Bridge } from './bridge.js';
 import { cookieHeader, fromEngineCookie, isLoopbackHost, parseSetCookie, toEngineCookie, type EngineCookieInput } from './cookies.js';
 import { schemeBody } from '../schemeBody.js';
-import { byteRange, contentPolicy, contentType, runsVoice, schemeUrlFromAppPath, type PageAddresses } from './pages.js';
+import { byteRange, contentPolicy, contentType, pagePolicy, schemeUrlFromAppPath, type PageAddresses } from './pages.js';
 
 /** What the router asks of the window a page belongs to. */
 export interface RoutedWindow {
@@ -353,7 +353,7 @@ export class ChromiumSession implements ShellSession {
       }
     }
     const headers: Record<string, string> = {
-      'content-security-policy': contentPolicy([...this.schemes.keys()], { wasm: runsVoice(u.pathname), voice: runsVoice(u.pathname) }),
+      'content-security-policy': pagePolicy(u.pathname, [...this.schemes.keys()]),
       'cache-control': 'no-cache',
       'x-content-type-options': 'nosniff',
       'accept-ranges': 'bytes',

@@ -45,6 +45,8 @@ export interface WindowCore {
   /** Opens a window the page asked for and its handler allowed. */
   openWindow(opener: ChromiumWindow, options: WindowOptions, url: string): ShellWindow;
   noteCursor(x: number, y: number): void;
+  /** Scripts of the shell's own that run in a new page before its scripts (the synthetic capture of tests). */
+  pageScripts(): string[];
 }
 
 const NET_ERRORS: Record<string, number> = {
@@ -316,6 +318,7 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
     const script = hostScript({ binding: this.core.bindingName, hook: this.core.hookName, ws: this.core.wsUrl, argv: (prefs.additionalArguments ?? []).map(String), keys: BROWSER_CHORDS }, preload);
     await Promise.all([
       page.addInitScript(script),
+      ...this.core.pageScripts().map((s) => page.addInitScript(s)),
       this.core.headless ? page.setViewportSize({ width: this.bounds.width, height: this.bounds.height }) : Promise.resolve(),
       this.attachCdp(page),
     ]);
