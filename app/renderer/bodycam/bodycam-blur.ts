@@ -155,4 +155,6 @@ const QVBodycamBlur = { create };
 declare global {
   interface Window { QVBodycamBlur: typeof QVBodycamBlur }
 }
-if (typeof window !== 'undefined') window.QVBodycamBlur = QVBodycamBlur;
+// The first copy on the page stays: the lens and the detector bundle the blur's code, and a
+// stand-in put in place before the page's scripts keeps its place.
+if (typeof window !== 'undefined') window.QVBodycamBlur ??= QVBodycamBlur;

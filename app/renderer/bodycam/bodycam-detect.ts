@@ -145,4 +145,6 @@ const QVBodycamDetect = { create };
 declare global {
   interface Window { QVBodycamDetect: typeof QVBodycamDetect }
 }
-if (typeof window !== 'undefined') window.QVBodycamDetect = QVBodycamDetect;
+// The first copy on the page stays: the lens and the detector bundle the blur's code, and a
+// stand-in put in place before the page's scripts keeps its place.
+if (typeof window !== 'undefined') window.QVBodycamDetect ??= QVBodycamDetect;

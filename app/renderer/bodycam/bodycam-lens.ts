@@ -214,4 +214,6 @@ const QVBodycamLens = { create, MODES };
 declare global {
   interface Window { QVBodycamLens: typeof QVBodycamLens }
 }
-if (typeof window !== 'undefined') window.QVBodycamLens = QVBodycamLens;
+// The first copy on the page stays: the lens and the detector bundle the blur's code, and a
+// stand-in put in place before the page's scripts keeps its place.
+if (typeof window !== 'undefined') window.QVBodycamLens ??= QVBodycamLens;
