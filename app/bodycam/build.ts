@@ -5,6 +5,7 @@ import type { AppContext } from '../feature.js';
 import { bodycamCollaborators } from './collaborators.js';
 import { createBodycam, type Bodycam } from './controller.js';
 import { createBodycamSettings } from './settings.js';
+import { sourceFolder } from '../reading/index.js';
 
 export function buildBodycam(ctx: AppContext): Bodycam & { handed: typeof c } {
   const c = bodycamCollaborators(ctx);
@@ -19,6 +20,7 @@ export function buildBodycam(ctx: AppContext): Bodycam & { handed: typeof c } {
     timers: ctx.timers,
     ...(ctx.opts.bridgePath ? { preload: ctx.opts.bridgePath } : {}),
     ...(ctx.opts.bodycamPage ? { page: ctx.opts.bodycamPage } : {}),
+    ocrRoot: ctx.platform.ocrRoot(ctx.shell.app as never, sourceFolder()),
     log: c.log,
     ready: c.ready,
     micSettings: c.micSettings,

@@ -15,7 +15,7 @@ afterEach(() => { vi.useRealTimers(); });
 
 /** A camera whose library is real and whose flattening, scanner and pruning are watched. */
 async function watched(o: CameraSetup = {}) {
-  const seen = { flatten: [] as string[], thumbs: [] as string[], queued: [] as string[], judged: 0, pruned: [] as Array<{ dir: string; skip: string[] }>, cuts: [] as unknown[][] };
+  const seen = { flatten: [] as string[], thumbs: [] as string[], queued: [] as string[], judged: 0, judgedArgs: [] as unknown[][], pruned: [] as Array<{ dir: string; skip: string[] }>, cuts: [] as unknown[][] };
   const root = mkdtempSync(path.join(os.tmpdir(), 'qv-cam-'));
   const dir = path.join(root, 'Videos', 'Quorvel BodyCam');
   const lib = createRecordings({ userData: path.join(root, 'user'), dir: () => dir, opener: { trashItem: async () => true, showItemInFolder: () => {} } });
@@ -36,7 +36,7 @@ async function watched(o: CameraSetup = {}) {
       scanner: {
         thumb: (n) => { seen.thumbs.push(n); },
         queue: (n) => { seen.queued.push(n); },
-        judge: async () => { seen.judged++; return { kind: 'pursuit', text: 'Pursuit started' }; },
+        judge: async (...a: unknown[]) => { seen.judged++; seen.judgedArgs.push(a); return { kind: 'pursuit', text: 'Pursuit started' }; },
         stop: () => {},
       },
       prune: async (d, _limits, p) => { seen.pruned.push({ dir: d, skip: p.skip }); },
@@ -209,6 +209,7 @@ describe('guards', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await c.asPage.invoke('bodycam:file:close', id, { seconds: 2 });
     expect(lines).toEqual(['[BODYCAM] pasek green pursuit "Pursuit started"']);
+    expect(c.seen.judgedArgs).toEqual([['green', bytes(10)]]);
     const meta = await c.library.meta(readdirSync(c.dir)[0]!);
     expect(meta.marks?.map((m) => m.k)).toEqual(['pursuit']);
   });

@@ -19,6 +19,7 @@ import { DEFAULT_FOLDER_NAME, KEYS, type BodycamSettings, type BodycamSettingsRe
 import { BODYCAM_ERRORS, type BodycamError } from './noticeText.js';
 import { registerBodycamChannels } from './channels.js';
 import { STORAGE_HOST_SUFFIX, httpsPut, type PutRequest } from './upload.js';
+import { createScanner, type Scanner } from './scanner.js';
 
 export const WATCH_MS = 2000;
 export const GONE_MS = 30_000;
@@ -46,19 +47,8 @@ const message = (err: unknown) => (err instanceof Error ? err.message : String(e
 
 export const isError = (v: unknown): v is BodycamError => typeof v === 'string' && (ERRORS as readonly string[]).includes(v);
 
-/** The background scanner as the camera uses it; until it lands a stand-in that finds nothing. */
-export interface BodycamScanner {
-  thumb(name: string): void;
-  queue(name: string): void;
-  judge(png: Uint8Array, color: string): Promise<{ kind: string; text: string }>;
-  stop(): void;
-}
-export const scannerStandIn = (): BodycamScanner => ({
-  thumb: () => {},
-  queue: () => {},
-  judge: async () => ({ kind: '', text: '' }),
-  stop: () => {},
-});
+/** The background scanner as the camera uses it. */
+export type BodycamScanner = Pick<Scanner, 'thumb' | 'queue' | 'judge' | 'stop'>;
 
 export interface KeyState { key: string; blocked: boolean }
 export interface BodycamState {
@@ -126,7 +116,6 @@ export function createBodycam(o: BodycamOptions) {
   const notify = (kind: string, detail?: string) => { try { o.notify?.(kind, detail); } catch { /* the island's trouble */ } };
   const read = () => o.settings.settings();
   const folder = () => settings.dir || path.join(o.paths.videos, DEFAULT_FOLDER_NAME);
-  const scanner = o.scanner ?? scannerStandIn();
   const outputs = new Map<number, Output>();
   const writing = (name: string) => [...outputs.values()].some((e) => e.name === name);
   const recs = o.recordings ?? createRecordings({
@@ -134,6 +123,13 @@ export function createBodycam(o: BodycamOptions) {
   });
   const library = recs.library;
   const cutter = recs.cutter;
+  const scanner: BodycamScanner = o.scanner ?? createScanner({
+    shell: o.shell, dir: folder, library, busy: writing, log,
+    ...(o.preload ? { preload: o.preload } : {}),
+    ...(o.ocrRoot ? { ocrRoot: o.ocrRoot } : {}),
+    timers: { setTimeout: (fn, ms) => t.setTimeout(fn, ms), clearTimeout: (h) => t.clearTimeout(h as never) },
+    onFound: () => changed(),
+  });
   const spool: Spool = createSpool(path.join(o.paths.userData, 'bodycam-buffer'));
   const marks: Marks = createMarks({ now });
   const pruneDir = o.prune ?? ((dir, limits, p) => prune(dir, limits, { skip: p.skip }));
@@ -563,7 +559,7 @@ export function createBodycam(o: BodycamOptions) {
     const color = bar.color;
     const png = bar.png;
     if ((color !== 'green' && color !== 'gray') || !(png instanceof Uint8Array) || png.byteLength > DETECT_MAX) return;
-    void scanner.judge(png, color).then((r) => {
+    void scanner.judge(color, png).then((r) => {
       const kind = typeof r?.kind === 'string' ? r.kind : '';
       const text = typeof r?.text === 'string' ? r.text : '';
       log(`[BODYCAM] pasek ${color} ${kind || '-'} ${JSON.stringify(text)}`);

@@ -257,6 +257,8 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
     const args = [...BASE_SWITCHES];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     if (!hardwareAcceleration) args.push('--disable-gpu');
+    // Headless runs (the tests) have no GPU: WebGL2 for the camera's lens then runs in software.
+    if (headless) args.push('--enable-unsafe-swiftshader');
     args.push(...switchArgs(switches), ...(opts.extraArgs ?? []));
     anyLaunched = true;
     return args;
