@@ -127,7 +127,8 @@ function stubs(aac: { tone: string[]; silence: string[]; description: string }):
         create(width: number, height: number, mode: string, o: unknown) {
           mods.lens.push([width, height, mode, o]);
           const canvas = new OffscreenCanvas(width, height);
-          return { canvas, draw: (...a: unknown[]) => { mods.draws.push(a.slice(1)); return mods.draws.length <= mods.lensOk; } };
+          const software = localStorage.getItem('qvSoftwareLens') === '1';
+          return { canvas, software, draw: (...a: unknown[]) => { mods.draws.push(a.slice(1)); return mods.draws.length <= mods.lensOk; } };
         },
       };
       w.QVBodycamBlur = { create: () => ({ paint: (...a: unknown[]) => { mods.paints.push([a[1], a[2], a[3], a[4], a[6], a[7]]); } }) };
@@ -189,7 +190,7 @@ beforeEach(async () => {
 }, 30_000);
 
 const send = (cmd: Record<string, unknown>) => win!.webContents.send('bodycam:command', cmd);
-type RecState = { frames: number; encoder: boolean; audio: boolean; mic: boolean };
+type RecState = { frames: number; encoder: boolean; audio: boolean; mic: boolean; lens: boolean };
 const state = () => page.evaluate(() => (window as unknown as { __qvRecorder: { state(): RecState } }).__qvRecorder.state());
 const sound = <T>(fn: string) => page.evaluate((f) => { const s = (window as unknown as { __sound: Record<string, unknown> }).__sound; const v = s[f]; return (typeof v === 'function' ? (v as () => unknown)() : v); }, fn) as Promise<T>;
 const framesAtLeast = (n: number) => page.waitForFunction((k) => (window as unknown as { __qvRecorder: { state(): RecState } }).__qvRecorder.state().frames >= k, n, { timeout: 30_000 });
@@ -388,6 +389,23 @@ describe('lens, blur and detector modules', () => {
       send({ type: 'shutdown' });
     } finally {
       await page.evaluate(() => localStorage.removeItem('qvFakeModules'));
+    }
+  }, 60_000);
+
+  it('leaves a lens drawn by a software renderer out and paints the 2D blur, keeping the frame rate', async () => {
+    await page.evaluate(() => { localStorage.setItem('qvFakeModules', '1'); localStorage.setItem('qvSoftwareLens', '1'); });
+    await win!.loadFile('bodycam/bodycam.html');
+    const mods = () => page.evaluate(() => (window as unknown as { __mods: { lens: unknown[][]; draws: unknown[][]; paints: unknown[][] } }).__mods);
+    try {
+      send({ type: 'start', config: config({ mic: false, lens: 'strong' }), source: { id: 'window:42:0', crop: { x: 0, y: 0, w: 1, h: 1 }, ui: 1 } });
+      await expect.poll(state, { timeout: 20_000 }).toMatchObject({ encoder: true });
+      await framesAtLeast(10);
+      const m = await mods();
+      expect([m.lens.length, m.draws.length, (await state()).lens]).toEqual([1, 0, false]);
+      expect(m.paints.length).toBeGreaterThan(5);
+      send({ type: 'shutdown' });
+    } finally {
+      await page.evaluate(() => { localStorage.removeItem('qvFakeModules'); localStorage.removeItem('qvSoftwareLens'); });
     }
   }, 60_000);
 });

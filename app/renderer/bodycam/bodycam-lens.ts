@@ -99,7 +99,20 @@ const warn = (text: string) => console.warn(`[BODYCAM] Obiektyw: ${text}`);
 
 export interface Lens {
   canvas: OffscreenCanvas;
+  /** The context is drawn by the processor (no graphics card): the recorder declines such a lens. */
+  software: boolean;
   draw(frame: Drawable, crop: Crop, x: number, y: number, w: number, h: number, ui?: number): boolean;
+}
+
+const SOFTWARE = /swiftshader|llvmpipe|softpipe|basic render|software/i;
+
+/** Whether the context's renderer is a processor's stand-in for a graphics card. */
+export function softwareRenderer(gl: WebGL2RenderingContext): boolean {
+  try {
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? '');
+    return SOFTWARE.test(name);
+  } catch { return false; }
 }
 
 export function create(width: number, height: number, mode: string, options: { bloom?: boolean; blur?: boolean } = {}): Lens | undefined {
@@ -206,7 +219,7 @@ export function create(width: number, height: number, mode: string, options: { b
     return c.getError() === c.NO_ERROR && !c.isContextLost();
   }
 
-  return { canvas, draw };
+  return { canvas, draw, software: softwareRenderer(gl) };
 }
 
 const QVBodycamLens = { create, MODES };

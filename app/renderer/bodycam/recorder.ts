@@ -31,7 +31,7 @@ interface Config {
 interface Source { id: string; crop?: Crop; ui?: number; max?: { width: number; height: number } }
 
 type Frame = VideoFrame;
-interface Lens { canvas: HTMLCanvasElement | OffscreenCanvas; draw(frame: Frame, crop: Crop, x: number, y: number, w: number, h: number, ui: number): boolean }
+interface Lens { canvas: HTMLCanvasElement | OffscreenCanvas; software?: boolean; draw(frame: Frame, crop: Crop, x: number, y: number, w: number, h: number, ui: number): boolean }
 interface Blur { paint(ctx: OffscreenCanvasRenderingContext2D, x: number, y: number, w: number, h: number, frame: Frame, crop: Crop, ui: number): void }
 interface Detector { analyze(frame: Frame): { bars: Array<{ color: unknown; png: Promise<Uint8Array> | null }> } }
 interface Processor { init(o: { audioContext: AudioContext; track: MediaStreamTrack }): Promise<void>; processedTrack?: MediaStreamTrack | null; setOptions(s: VoiceLike): void; destroy(): Promise<void> | void }
@@ -172,6 +172,8 @@ async function begin(cmd: { config?: Config; source?: Source }): Promise<void> {
   canvas = new OffscreenCanvas(W, H);
   ctx = canvas.getContext('2d', { alpha: false });
   try { lens = g.QVBodycamLens?.create(W, H, cfg.lens ?? 'off', { bloom: cfg.bloom === true }) ?? null; } catch { lens = null; }
+  // Drawn by the processor instead of a graphics card, the lens costs more than a picture's time: 2D keeps the frame rate.
+  if (lens?.software === true) lens = null;
   try { blur = g.QVBodycamBlur?.create() ?? null; } catch { blur = null; }
   await g.QVBodycamHud.ready;
   const chosen = await chooseVideo(videoCandidates(W, H, cfg.fps, cfg.bitrate), (c) => VideoEncoder.isConfigSupported(c as VideoEncoderConfig));
