@@ -140,11 +140,15 @@ describe('call playback in the page engine', () => {
     (window as unknown as { QVPhoneAudio: { stop(): void } }).QVPhoneAudio.stop();
     void (window as unknown as { probe: { src: AudioContext } }).probe.src.close();
   });
-  /** Two readings a little apart that agree: the glide and the limiter have settled. */
+  /**
+   * Three readings a little apart that agree: the glide and the limiter have settled, and no
+   * reading fell in a gap the audio thread left on a loaded machine.
+   */
   async function steady(page: Page): Promise<Probe> {
-    let last = await read(page);
-    return until('a steady level', async () => { const prev = last; last = await read(page); return { prev, now: last }; },
-      (v) => v.now.rms > 0 && Math.abs(v.now.rms - v.prev.rms) / v.now.rms < 0.01, { every: 100 }).then((v) => v.now);
+    const seen: Probe[] = [await read(page), await read(page)];
+    const near = (a: Probe, b: Probe) => b.rms > 0 && Math.abs(a.rms - b.rms) / b.rms < 0.01;
+    return until('a steady level', async () => { seen.push(await read(page)); return seen.slice(-3); },
+      ([a, b, c]) => near(a!, c!) && near(b!, c!), { every: 100 }).then((v) => v[2]!);
   }
 
   it('a tone at volume 1.5 is 3.5 dB above volume 1, and a full-scale one at 2 stays below full scale', async () => {
