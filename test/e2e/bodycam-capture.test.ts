@@ -2,58 +2,29 @@
 // shell's synthetic game: the files it leaves are checked with ffprobe and
 // ffmpeg, and a frame of one is kept under test-artifacts/.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBodycam, type Bodycam } from '../../app/bodycam/controller';
-import { createBodycamSettings } from '../../app/bodycam/settings';
-import { systemTimers } from '../../app/core/timers';
-import { createStore } from '../../app/core/store';
-import type { ChromiumShell } from '../../app/shell/chromium';
-import { FAKE_MEDIA_SWITCHES } from '../../app/shell/chromium/appWindows';
-import { testShell } from '../../app/shell/chromium/testHarness';
-import { memoryFile } from '../support/memoryFile';
+import { cameraShell, type CameraShell } from '../support/cameraShell';
 
-const BRIDGE = path.resolve(__dirname, '../../dist/app/bridge.js');
-const RENDERER = path.resolve(__dirname, '../../dist/renderer');
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
-let shell: ChromiumShell;
-let dispose: (() => Promise<void>) | undefined;
-let cam: Bodycam;
+let t: CameraShell;
+let shell: CameraShell['shell'];
+let cam: CameraShell['cam'];
 let dir = '';
-const notices: Array<[string, string?]> = [];
+let notices: CameraShell['notices'] = [];
 const reports: unknown[] = [];
 
 beforeAll(async () => {
-  if (!existsSync(BRIDGE)) throw new Error('dist/app/bridge.js is missing: run node scripts/build.mjs first');
-  ({ shell, dispose } = await testShell({ tag: 'bodycam-capture', rendererDir: RENDERER, extraArgs: FAKE_MEDIA_SWITCHES }));
-  shell.test.syntheticCapture({ width: 1366, height: 768 });
+  t = await cameraShell({ tag: 'bodycam-capture', game: { width: 1366, height: 768 }, synthetic: true, audio: true });
+  ({ shell, cam, dir, notices } = t);
   shell.ipc.on('bodycam:report', (_e, r) => { reports.push(r); });
-  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-capture-e2e-'));
-  dir = path.join(root, 'Videos', 'Quorvel BodyCam');
-  const store = createStore({ file: memoryFile({}).file, uuid: () => '00000000-0000-4000-8000-000000000000' });
-  shell.test.setCaptureSources([{ id: 'window:42:0', name: 'Roblox', displayId: '', kind: 'window' }]);
-  cam = createBodycam({
-    shell,
-    paths: { videos: path.join(root, 'Videos'), userData: path.join(root, 'user') },
-    platform: { bodycamAudio: true, bodycamCaptureAllowed: () => true },
-    gameArea: { capture: () => ({ handle: 1, bounds: { x: 0, y: 0, width: 1366, height: 768 } }) },
-    settings: createBodycamSettings(store),
-    timers: systemTimers,
-    preload: BRIDGE,
-    onDuty: async () => true,
-    notify: (kind, detail) => { notices.push(detail === undefined ? [kind] : [kind, detail]); },
-  });
   cam.identity({ unit: '1-A-12', name: 'Jan', agency: 'LSPD', patrol: 'ADAM-12' });
 }, 60_000);
 
-afterAll(async () => {
-  cam?.shutdown();
-  await dispose?.();
-});
+afterAll(async () => { await t?.dispose(); });
 
 type RecState = { frames: number; width: number; height: number; encoder: boolean; audio: boolean };
 const state = (page: Page) => page.evaluate(() => (window as unknown as { __qvRecorder: { state(): RecState } }).__qvRecorder.state());

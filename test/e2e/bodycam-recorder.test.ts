@@ -2,56 +2,28 @@
 // window: the commands reach the page through the real bridge, the page
 // writes its file through quorvelBodycam, and another page's asks on the
 // recorder channels are refused.
-import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBodycam, type Bodycam } from '../../app/bodycam/controller';
-import { createBodycamSettings } from '../../app/bodycam/settings';
-import { systemTimers } from '../../app/core/timers';
-import { createStore } from '../../app/core/store';
-import type { ChromiumShell } from '../../app/shell/chromium';
-import { testShell } from '../../app/shell/chromium/testHarness';
-import { memoryFile } from '../support/memoryFile';
+import { BRIDGE, cameraShell, GAME_WINDOW, type CameraShell } from '../support/cameraShell';
 
-const BRIDGE = path.resolve(__dirname, '../../dist/app/bridge.js');
-const RENDERER = path.resolve(__dirname, '../../dist/renderer');
 const SCRIPTED = 'bodycam/test/scripted-recorder.html';
 
-let shell: ChromiumShell;
-let dispose: (() => Promise<void>) | undefined;
-let cam: Bodycam;
+let t: CameraShell;
+let shell: CameraShell['shell'];
+let cam: CameraShell['cam'];
 let root = '';
-const notices: Array<[string, string?]> = [];
+let notices: CameraShell['notices'] = [];
 
 beforeAll(async () => {
-  if (!existsSync(BRIDGE)) throw new Error('dist/app/bridge.js is missing: run node scripts/build.mjs first');
-  ({ shell, dispose } = await testShell({ tag: 'bodycam', rendererDir: RENDERER }));
-  root = mkdtempSync(path.join(os.tmpdir(), 'qv-cam-e2e-'));
-  const store = createStore({ file: memoryFile({}).file, uuid: () => '00000000-0000-4000-8000-000000000000' });
-  const settings = createBodycamSettings(store);
-  shell.test.setCaptureSources([
-    { id: 'window:42:0', name: 'Roblox', displayId: '', kind: 'window' },
-    { id: 'screen:1:0', name: 'Screen 1', displayId: '1', kind: 'screen' },
-  ]);
-  cam = createBodycam({
-    shell,
-    paths: { videos: path.join(root, 'Videos'), userData: path.join(root, 'user') },
-    platform: { bodycamAudio: false, bodycamCaptureAllowed: () => true },
-    gameArea: { capture: () => ({ handle: 1, bounds: { x: 0, y: 0, width: 1536, height: 864 } }) },
-    settings,
-    timers: systemTimers,
-    preload: BRIDGE,
-    page: SCRIPTED,
-    onDuty: async () => true,
-    notify: (kind, detail) => { notices.push(detail === undefined ? [kind] : [kind, detail]); },
+  t = await cameraShell({
+    tag: 'bodycam', game: { width: 1536, height: 864 }, page: SCRIPTED,
+    sources: [GAME_WINDOW, { id: 'screen:1:0', name: 'Screen 1', displayId: '1', kind: 'screen' }],
   });
+  ({ shell, cam, root, notices } = t);
 }, 60_000);
 
-afterAll(async () => {
-  cam?.shutdown();
-  await dispose?.();
-});
+afterAll(async () => { await t?.dispose(); });
 
 describe('recorder page in Chromium', () => {
   it('records one file through the page, refuses another page, and ends the window when the page is idle', async () => {
