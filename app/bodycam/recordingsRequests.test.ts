@@ -35,7 +35,8 @@ function setUp(o: { recordings?: Recordings; trash?: boolean } = {}) {
   return { ask, shown, lines, videos };
 }
 
-afterEach(() => { if (dir) rmSync(dir, { recursive: true, force: true }); });
+// The library's index write may still be landing when a test ends.
+afterEach(() => { if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 5 }); });
 
 describe('the recordings requests', () => {
   it('list, weigh, name, cut, show and delete through the library and the cutter', async () => {

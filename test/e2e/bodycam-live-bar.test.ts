@@ -37,6 +37,11 @@ describe('live notification bars', () => {
     const line = lines().find((l) => l.startsWith('[BODYCAM] pasek green pit '))!;
     const text = JSON.parse(line.slice('[BODYCAM] pasek green pit '.length)) as string;
     expect(text.toUpperCase().replace(/[^A-Z]/g, '')).toContain('PITMANOEUVRESUCCESS');
+    // A second of pictures after the judgement, so its mark lies inside the file, not at its last instant.
+    const page = t.shell.test.page(cam.window()!)!;
+    const frames = () => page.evaluate(() => (window as unknown as { __qvRecorder: { state(): { frames: number } } }).__qvRecorder.state().frames);
+    const seen = await frames();
+    await expect.poll(frames, { timeout: 20_000 }).toBeGreaterThan(seen + 30);
     expect(await cam.toggle()).toMatchObject({ recording: false });
     await expect.poll(() => notices(), { timeout: 20_000 }).toContain('saved');
     const name = readdirSync(dir).find((f) => f.endsWith('.mp4'))!;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  chooseVideo, createOutputs, h264Level, mayEncode, micDevices, micTries, outputSize, placement, silentBytes, videoCandidates,
+  chooseVideo, createOutputs, frameStamp, h264Level, mayEncode, micDevices, micTries, outputSize, placement, silentBytes, videoCandidates,
   type EncodedItem, type MuxerSpec,
 } from './recorder-core';
 
@@ -39,6 +39,17 @@ describe('encoding rules', () => {
     [720, 3, 1, 6, 2],
   ])('quality %i of a %i×%i frame gives %i×%i', (q, sw, sh, w, h) => {
     expect(outputSize(q, sw, sh)).toEqual({ width: w, height: h });
+  });
+
+  it('stamps pictures on the frame grid, one a slot, so a late tick catching up gives no shared times', () => {
+    const F = 1_000_000 / 30;
+    // Ticks at 30 fps with jitter across a slot's middle, then three late ones at once.
+    const ticks = [0, 16_700, 33_000, 50_100, 66_000, 140_000, 140_300, 140_600, 166_000];
+    let last = -Infinity;
+    const stamps: Array<number | null> = ticks.map((t) => { const s = frameStamp(t, F, last); if (s !== null) last = s; return s; });
+    expect(stamps).toEqual([0, F, null, 2 * F, null, 4 * F, null, null, 5 * F].map((v) => (v === null ? null : Math.round(v))));
+    // The exact period keeps the grid over an hour's pictures: slot 108000 is 3600 s.
+    expect(frameStamp(3_600_000_000 + 2_000, 1_000_000 / 30, -Infinity)).toBe(3_600_000_000);
   });
 
   it('encodes with 4 pictures queued and skips with 5', () => {

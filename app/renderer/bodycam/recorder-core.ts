@@ -67,6 +67,16 @@ export function mayEncode(queued: number): boolean {
   return queued <= QUEUE_MAX;
 }
 
+/**
+ * A picture's time on the frame grid, or null when the grid slot of `nowUs` is not past the last
+ * picture's. The file's video track counts time in whole frames, so two pictures stamped within
+ * one frame (a late tick catching up, or jitter across a slot's middle) would share a time.
+ */
+export function frameStamp(nowUs: number, periodUs: number, lastUs: number): number | null {
+  const ts = Math.round(Math.round(nowUs / periodUs) * periodUs);
+  return ts > lastUs ? ts : null;
+}
+
 export interface Crop { x: number; y: number; w: number; h: number }
 
 /** Where the crop of an fw × fh frame lands on the W × H canvas: fitted as the whole frame, never enlarged. */

@@ -3,7 +3,7 @@
 // engine has it) and writes the outputs through quorvelBodycam. It learns
 // everything from the camera's commands and never sees a file path.
 import {
-  CHUNK, DETECT_MS, FIRST_FRAME_MS, KEY_US, chooseVideo, createOutputs, mayEncode, micDevices, micTries, outputSize, placement,
+  CHUNK, DETECT_MS, FIRST_FRAME_MS, KEY_US, chooseVideo, createOutputs, frameStamp, mayEncode, micDevices, micTries, outputSize, placement,
   silentBytes, videoCandidates, type Crop, type EncodedItem, type MuxerLike, type MuxerSpec, type Outputs, type VoiceLike,
 } from './recorder-core';
 import type { HudIdentity } from './overlay';
@@ -80,6 +80,7 @@ let encoder: VideoEncoder | null = null;
 let videoConfig: VideoDecoderConfig | undefined;
 let t0 = 0;
 let lastKey = -Infinity;
+let lastTs = -Infinity;
 let forceKey = false;
 let clock: ReturnType<typeof setTimeout> | null = null;
 let spotTimer: ReturnType<typeof setInterval> | null = null;
@@ -226,23 +227,26 @@ function muxer(spec: MuxerSpec): MuxerLike {
 
 function loop(fps: number): void {
   const interval = 1000 / fps;
-  let next = performance.now();
+  // Ticks fall on the frame grid the pictures are stamped on, so a tick a little late keeps its slot.
+  let next = t0 + Math.ceil((performance.now() - t0) / interval) * interval;
   const tick = () => {
     clock = null;
     if (!encoder) return;
     frame();
     next += interval;
     const now = performance.now();
-    if (next < now - 3 * interval) next = now;
+    if (next < now - 3 * interval) next = t0 + Math.ceil((now - t0) / interval) * interval;
     clock = setTimeout(tick, Math.max(0, next - now));
   };
-  tick();
+  clock = setTimeout(tick, Math.max(0, next - performance.now()));
 }
 
 function frame(): void {
   if (!held || !encoder || encoder.state !== 'configured' || !mayEncode(encoder.encodeQueueSize)) return;
+  const ts = frameStamp(nowUs(), 1_000_000 / (config?.fps ?? 30), lastTs);
+  if (ts === null) return;
+  lastTs = ts;
   draw(held);
-  const ts = nowUs();
   const key = forceKey || ts - lastKey >= KEY_US;
   const vf = new VideoFrame(canvas!, { timestamp: ts, duration: frameUs });
   try { encoder.encode(vf, { keyFrame: key }); } finally { vf.close(); }
@@ -489,7 +493,7 @@ async function shutdown(): Promise<void> {
   stream = null; track = null; encoder = null; videoConfig = undefined; audioEncoder = null; audioInfo = null; audioConfig = undefined;
   audioReader = null; audioShift = null; audioTrack = null; mixer = null; mixOut = null; gameNode = null;
   canvas = null; ctx = null; lens = null; blur = null; detector = null; outputs = null; config = null;
-  lastKey = -Infinity; forceKey = false;
+  lastKey = -Infinity; lastTs = -Infinity; forceKey = false;
   closing = false;
   cam.report({ state: 'idle' });
 }
