@@ -145,13 +145,24 @@ describe('the microphone chain on the fake microphone', () => {
     for (let from = at(name, layout.speechStart, 1); from + span + d <= out.length; from += layout.samples.length) {
       const to = from + (layout.speechEnd - layout.speechStart);
       const n = s(0.02);
-      let loud = 0;
-      let close = 0;
-      for (let i = from; i + n <= to; i += n) {
-        const input = db(rms(raw, i, i + n));
-        if (input <= -25) continue;
-        loud += 1;
-        if (Math.abs(db(rms(out, i + d, i + d + n)) - input) <= 3) close += 1;
+      // The lag is measured once for the whole recording; a block dropped or doubled on the way moves
+      // this pass by a few milliseconds, so the pass is compared at its own best lag near that one.
+      const closeAt = (lag: number) => {
+        let loud = 0;
+        let close = 0;
+        for (let i = from; i + n <= to; i += n) {
+          const input = db(rms(raw, i, i + n));
+          if (input <= -25) continue;
+          loud += 1;
+          if (Math.abs(db(rms(out, i + lag, i + lag + n)) - input) <= 3) close += 1;
+        }
+        return { loud, close };
+      };
+      let { loud, close } = closeAt(d);
+      for (let shift = -s(0.02); shift <= s(0.02); shift += s(0.001)) {
+        if (d + shift < 0 || to + d + shift + n > out.length) continue;
+        const c = closeAt(d + shift);
+        if (c.close > close) ({ loud, close } = c);
       }
       const tail = frameDb(out.subarray(to + s(0.5) + d, from + span - s(0.05) + d));
       passes.push({ loud, close, tail });
