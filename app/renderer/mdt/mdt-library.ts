@@ -165,30 +165,17 @@ export function createLibrary(env: LibraryEnv) {
     paint();
   }
 
-  async function save(): Promise<void> {
-    const d = S.draft;
-    const c = ctx();
-    const b = bridge();
-    if (!d || S.busy || !c || !b) return;
+  /** One write to the library: busy while it runs, its answer taken only by the same owner. */
+  async function write(send: () => Promise<Answer>, took: (data: unknown) => void, after?: () => void): Promise<void> {
     const was = owner;
     S.busy = true;
     S.error = '';
     paint();
     try {
-      const r = await b.post(base(c), saveBody(d, shown(c.characterId)));
+      const r = await send();
       if (was !== owner) return;
       if (r && r.ok === true) {
-        const before = new Set(S.docs.map((x) => x.id));
-        const shownBefore = S.pick;
-        apply(r.data);
-        written += 1;
-        S.loaded = true;
-        S.failed = false;
-        const added = S.docs.find((x) => !before.has(x.id))?.id ?? '';
-        const want = d.id || added || shownBefore;
-        if (S.docs.some((x) => x.id === want)) S.pick = want;
-        S.draft = null;
-        shell()?.toast(t('mdt.lib.saved'));
+        took(r.data);
       } else {
         S.error = refusal(r);
       }
@@ -197,7 +184,32 @@ export function createLibrary(env: LibraryEnv) {
       S.error = t('mdt.lib.saveFailed');
     }
     S.busy = false;
+    after?.();
     paint();
+  }
+
+  function applyWritten(data: unknown): void {
+    apply(data);
+    written += 1;
+    S.loaded = true;
+    S.failed = false;
+  }
+
+  async function save(): Promise<void> {
+    const d = S.draft;
+    const c = ctx();
+    const b = bridge();
+    if (!d || S.busy || !c || !b) return;
+    await write(() => b.post(base(c), saveBody(d, shown(c.characterId))), (data) => {
+      const before = new Set(S.docs.map((x) => x.id));
+      const shownBefore = S.pick;
+      applyWritten(data);
+      const added = S.docs.find((x) => !before.has(x.id))?.id ?? '';
+      const want = d.id || added || shownBefore;
+      if (S.docs.some((x) => x.id === want)) S.pick = want;
+      S.draft = null;
+      shell()?.toast(t('mdt.lib.saved'));
+    });
   }
 
   async function remove(): Promise<void> {
@@ -210,30 +222,11 @@ export function createLibrary(env: LibraryEnv) {
       paint();
       return;
     }
-    const was = owner;
-    S.busy = true;
-    S.error = '';
-    paint();
-    try {
-      const r = await b.post(`${base(c)}/${enc(d.id)}/delete`, { character: shown(c.characterId) });
-      if (was !== owner) return;
-      if (r && r.ok === true) {
-        apply(r.data);
-        written += 1;
-        S.loaded = true;
-        S.failed = false;
-        S.draft = null;
-        shell()?.toast(t('mdt.lib.deleted'));
-      } else {
-        S.error = refusal(r);
-      }
-    } catch {
-      if (was !== owner) return;
-      S.error = t('mdt.lib.saveFailed');
-    }
-    S.busy = false;
-    S.confirm = false;
-    paint();
+    await write(() => b.post(`${base(c)}/${enc(d.id)}/delete`, { character: shown(c.characterId) }), (data) => {
+      applyWritten(data);
+      S.draft = null;
+      shell()?.toast(t('mdt.lib.deleted'));
+    }, () => { S.confirm = false; });
   }
 
   // ---- The picker
