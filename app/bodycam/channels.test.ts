@@ -6,7 +6,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registerBodycamChannels, type BodycamChannelDeps } from './channels.js';
 import { create } from './files.js';
+import { createMemoryShell } from '../shell/memory/index.js';
 import { createRecordings } from './recordings.js';
 import { camera, type CameraSetup } from '../../test/support/bodycamCamera.js';
 import { httpsPut, linkPut, storageHost } from './upload.js';
@@ -157,6 +159,29 @@ describe('files through the channels', () => {
     await c.asPage.send('bodycam:spool:drop', 3);
     expect(await c.asPage.invoke('bodycam:spool:get', 3)).toBeNull();
     expect(readdirSync(path.join(c.root, 'user', 'bodycam-buffer'))).toEqual([]);
+  });
+
+  it('answers a get after a drop or a put of the same page from what they left, however long their work takes', async () => {
+    // A spool whose store and removal end a turn of the event loop later, as disk work does.
+    const kept = new Map<number, Uint8Array>();
+    const later = () => new Promise<void>((r) => setImmediate(r));
+    const deps = {
+      fromRecorder: () => true,
+      spoolPut: (id: unknown, b: unknown) => later().then(() => { kept.set(id as number, b as Uint8Array); }),
+      spoolGet: async (id: unknown) => kept.get(id as number) ?? null,
+      spoolDrop: (id: unknown) => later().then(() => { kept.delete(id as number); }),
+    } as Partial<BodycamChannelDeps> as BodycamChannelDeps;
+    const shell = createMemoryShell();
+    await shell.app.whenReady();
+    registerBodycamChannels(shell.ipc, deps);
+    const page = shell.createWindow({ show: false });
+    await page.loadFile(`${shell.pages.rendererDir}/index.html`);
+    for (let id = 1; id <= 50; id++) {
+      await shell.test.send(page, 'bodycam:spool:put', [id, bytes(2, id)]);
+      expect(await shell.test.invoke(page, 'bodycam:spool:get', [id])).toEqual(bytes(2, id));
+      await shell.test.send(page, 'bodycam:spool:drop', [id]);
+      expect(await shell.test.invoke(page, 'bodycam:spool:get', [id])).toBeNull();
+    }
   });
 });
 

@@ -34,9 +34,11 @@ export interface BodycamChannelDeps {
   fileWrite(id: unknown, bytes: unknown, position: unknown): void;
   fileDrain(id: unknown): Promise<boolean>;
   fileClose(id: unknown, details: unknown): Promise<boolean>;
-  spoolPut(id: unknown, bytes: unknown): void;
+  /** Answers the store's work, so the page's next request waits for it. */
+  spoolPut(id: unknown, bytes: unknown): Promise<unknown> | void;
   spoolGet(id: unknown): Promise<Uint8Array | null>;
-  spoolDrop(id: unknown): void;
+  /** Answers the removal's work, so the page's next request waits for it. */
+  spoolDrop(id: unknown): Promise<unknown> | void;
   detect(bar: unknown): void;
   pageMark(kind: unknown, info: unknown): void;
   put: PutRequest;
@@ -53,9 +55,10 @@ export function registerBodycamChannels(ipc: MessageRegistry, d: BodycamChannelD
   ipc.on('bodycam:file:write', (e, id, bytes, position) => { if (fromPage(e)) d.fileWrite(id, bytes, position); });
   handleRequest(ipc, 'bodycam:file:drain', (e, id) => (fromPage(e) ? d.fileDrain(id) : false));
   handleRequest(ipc, 'bodycam:file:close', (e, id, details) => (fromPage(e) ? d.fileClose(id, details) : false));
-  ipc.on('bodycam:spool:put', (e, id, bytes) => { if (fromPage(e)) d.spoolPut(id, bytes); });
+  // A segment stored or dropped is so before the page's next request is answered.
+  ipc.on('bodycam:spool:put', (e, id, bytes) => (fromPage(e) ? d.spoolPut(id, bytes) : undefined));
   handleRequest(ipc, 'bodycam:spool:get', (e, id) => (fromPage(e) ? d.spoolGet(id) : null));
-  ipc.on('bodycam:spool:drop', (e, id) => { if (fromPage(e)) d.spoolDrop(id); });
+  ipc.on('bodycam:spool:drop', (e, id) => (fromPage(e) ? d.spoolDrop(id) : undefined));
   ipc.on('bodycam:detect', (e, bar) => { if (fromPage(e)) d.detect(bar); });
   ipc.on('bodycam:report', (e, r) => { if (fromPage(e)) d.report(r); });
 

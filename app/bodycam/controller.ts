@@ -543,16 +543,16 @@ export function createBodycam(o: BodycamOptions) {
     return true;
   }
 
-  function spoolPut(id: unknown, bytes: unknown) {
-    if (!isId(id) || !(bytes instanceof Uint8Array)) return;
-    spool.put(String(id), bytes).catch((err: unknown) => {
+  function spoolPut(id: unknown, bytes: unknown): Promise<void> | undefined {
+    if (!isId(id) || !(bytes instanceof Uint8Array)) return undefined;
+    return spool.put(String(id), bytes).catch((err: unknown) => {
       log(`[BODYCAM] Bufor: ${err instanceof Error ? err.message : String(err)}`);
       // One notice for a failing disk, not one per segment.
       if (error !== 'disk') fail('disk');
     });
   }
   const spoolGet = (id: unknown) => (isId(id) ? spool.get(String(id)) : Promise.resolve(null));
-  function spoolDrop(id: unknown) { if (isId(id)) void spool.drop(String(id)); }
+  const spoolDrop = (id: unknown) => (isId(id) ? spool.drop(String(id)) : undefined);
 
   function detect(bar: unknown) {
     if (!running() || !isRecord(bar)) return;

@@ -138,6 +138,15 @@ describe('on the shell', () => {
       expect(warnings).toEqual(['[IPC] odrzucono t:note: nadawca spoza renderer/']);
     });
 
+    it('passes a guarded one-way listener\'s work on, so the page\'s next request waits for it', async () => {
+      const win = await page();
+      let done = false;
+      shell.ipc.on('t:work', () => new Promise<void>((r) => setImmediate(r)).then(() => { done = true; }));
+      shell.ipc.handle('t:done', () => done);
+      await shell.test.send(win, 't:work');
+      await expect(shell.test.invoke(win, 't:done')).resolves.toBe(true);
+    });
+
     it('covers handleOnce and once as well', async () => {
       const win = await page();
       shell.ipc.handleOnce('t:once', () => 'ran');

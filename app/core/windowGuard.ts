@@ -198,7 +198,7 @@ export function createWindowGuard(o: WindowGuardOptions) {
           refuse(channel);
           return;
         }
-        listener(event, ...args);
+        return listener(event, ...args);
       };
       const m = wrapped.get(channel) ?? new WeakMap();
       m.set(listener, w);

@@ -367,7 +367,12 @@ export interface MessageEvent {
 }
 
 export type RequestListener = (event: MessageEvent, ...args: unknown[]) => unknown;
-export type OneWayListener = (event: MessageEvent, ...args: unknown[]) => void;
+/**
+ * A one-way message's listener. It may answer a promise of the state change
+ * it makes: the page's later messages wait until that has settled, so a
+ * request never reads what the message was still changing.
+ */
+export type OneWayListener = (event: MessageEvent, ...args: unknown[]) => void | PromiseLike<unknown>;
 
 /**
  * The main process's registry of page messages. A request without a handler

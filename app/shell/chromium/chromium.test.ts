@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BeforeInput, ConsoleMessage, FailedLoad, MessageEvent, SchemeResponse, ShellWindow, WindowOpenRequest } from '../types.js';
+import type { Page } from 'playwright-core';
 import type { ChromiumShell } from './index.js';
 import { sendToEach } from '../push.js';
 import { fixtureRenderer, invokeFrom, openFixture, pageOf, subFrame, testShell } from './testHarness.js';
@@ -57,6 +58,32 @@ function nextEvent<A extends unknown[]>(subscribe: (fn: (...args: A) => void) =>
 }
 
 const probe = (options = {}) => openFixture(shell, 'probe/index.html', options);
+
+/**
+ * A one-way message whose work ends some turns of the event loop later, then
+ * a request reading what it did, `times` over from the page: answers the
+ * rounds whose request did not see the work.
+ */
+async function oneWayThenRequest(on: ChromiumShell, page: Page, times: number): Promise<number[]> {
+  const [drop, has] = [channel('drop'), channel('has')];
+  const done = new Set<number>();
+  const turns = (n: number) => new Promise<void>((r) => { const go = (k: number) => (k <= 0 ? r() : setImmediate(() => go(k - 1))); go(n); });
+  on.ipc.on(drop, (_e, n) => turns(1 + ((n as number) % 3)).then(() => { done.add(n as number); }));
+  on.ipc.handle(has, (_e, n) => done.has(n as number));
+  try {
+    return await page.evaluate(async ([d, h, n]) => {
+      const b = (window as unknown as { testBridge: { send(c: string, a: unknown[]): void; invoke(c: string, a: unknown[]): Promise<unknown> } }).testBridge;
+      const missed: number[] = [];
+      for (let i = 0; i < n; i++) {
+        b.send(d, [i]);
+        if ((await b.invoke(h, [i])) !== true) missed.push(i);
+      }
+      return missed;
+    }, [drop, has, times] as const);
+  } finally {
+    on.ipc.removeHandler(has);
+  }
+}
 
 describe('bridge', () => {
   it('tells the handler which window and frame asked, top frame or not', async () => {
@@ -115,6 +142,12 @@ describe('bridge', () => {
     win.destroy();
   });
 
+  it('answers a request only after the work of the one-way message the page sent before it, 1,000 times', async () => {
+    const win = await probe();
+    expect(await oneWayThenRequest(shell, pageOf(shell, win), 1000)).toEqual([]);
+    win.destroy();
+  });
+
   it('delivers many pushes to every listener in order, across channels', async () => {
     const win = await probe();
     const page = pageOf(shell, win);
@@ -164,6 +197,7 @@ describe('bridge', () => {
       await b.shell.test.settle(win);
       const got = await page.evaluate(() => (window as unknown as { testBridge: { received(): Array<{ args: unknown[] }> } }).testBridge.received().map((r) => r.args[0]));
       expect(got).toEqual(Array.from({ length: 50 }, (_, i) => i));
+      expect(await oneWayThenRequest(b.shell, page, 200)).toEqual([]);
     } finally {
       await b.dispose();
     }

@@ -1,6 +1,7 @@
 // The main process's registry of page messages: one handler per request
 // channel, any number of listeners per one-way channel.
 
+import { isThenable } from '../pageOrder.js';
 import type { MessageEvent, MessageRegistry, OneWayListener, RequestListener } from '../types.js';
 
 export type Answer = { ok: true; value: unknown } | { ok: false; message: string };
@@ -8,8 +9,12 @@ export type Answer = { ok: true; value: unknown } | { ok: false; message: string
 export interface Registry extends MessageRegistry {
   /** Runs the request's handler; every outcome is an answer. */
   request(event: MessageEvent, channel: string, args: unknown[]): Promise<Answer>;
-  /** Delivers a one-way message to its listeners; a throwing listener is reported, the others still run. */
-  deliver(event: MessageEvent, channel: string, args: unknown[]): void;
+  /**
+   * Delivers a one-way message to its listeners; a throwing listener is
+   * reported, the others still run. Answers the work the listeners answered
+   * (settled once all of it has; a failure is reported), or null when none did.
+   */
+  deliver(event: MessageEvent, channel: string, args: unknown[]): Promise<unknown> | null;
 }
 
 function messageOf(err: unknown): string {
@@ -63,12 +68,17 @@ export function createRegistry(o: { onListenerError?: (err: unknown, channel: st
     },
     deliver(event, channel, args) {
       const list = listeners.get(channel);
-      if (!list || list.length === 0) return;
+      if (!list || list.length === 0) return null;
       const round = list.slice();
       for (const e of round) if (e.once) { const i = list.indexOf(e); if (i >= 0) list.splice(i, 1); }
+      let work: Array<Promise<unknown>> | null = null;
+      const failed = (err: unknown) => { o.onListenerError?.(err, channel); };
       for (const e of round) {
-        try { e.fn(event, ...args); } catch (err) { o.onListenerError?.(err, channel); }
+        let r: unknown;
+        try { r = e.fn(event, ...args); } catch (err) { failed(err); continue; }
+        if (isThenable(r)) (work ??= []).push(Promise.resolve(r).then(undefined, failed));
       }
+      return work && (work.length === 1 ? work[0]! : Promise.all(work));
     },
   };
 }

@@ -10,6 +10,7 @@ import { PNG } from 'pngjs';
 import { BROWSER_CHORDS } from '../browserKeys.js';
 import { childWindowOptions } from '../childWindow.js';
 import { createEmitter, preventable, type Emitter } from '../events.js';
+import { createPageOrder } from '../pageOrder.js';
 import type {
   PageDebugger, SharedPush,
   BeforeInput, CapturedImage, ConsoleMessage, DidNavigate, InputEvent, MessageEvent, Rect, ShellSession, ShellWindow,
@@ -654,6 +655,7 @@ export class ChromiumContents implements WebContents {
   private outboxSyncs: number[] = [];
   private inflight: Promise<unknown> | null = null;
   private syncSeq = 0;
+  private readonly order = createPageOrder();
   private readonly syncs = new Map<number, () => void>();
   private ops: Promise<unknown> = Promise.resolve();
   private everLoaded = false;
@@ -926,9 +928,9 @@ export class ChromiumContents implements WebContents {
     const event: MessageEvent = { sender: this, senderFrame };
     switch (m.kind) {
       case 'i':
-        return this.core.registry.request(event, m.channel, m.args).then((a) => (a.ok ? { t: 'r', id: m.id, ok: 1, v: a.value } : refusal(m.id, a.message)));
+        return this.order.request(() => this.core.registry.request(event, m.channel, m.args)).then((a) => (a.ok ? { t: 'r', id: m.id, ok: 1, v: a.value } : refusal(m.id, a.message)));
       case 's':
-        this.core.registry.deliver(event, m.channel, m.args);
+        this.order.oneWay(() => this.core.registry.deliver(event, m.channel, m.args));
         return null;
       case 'k':
         this.events.emit('before-input-event', preventable(), m.input);

@@ -191,9 +191,50 @@ describe('messages and pushes', () => {
   it('surfaces a throwing one-way listener to the test, after the others ran', async () => {
     const ran: string[] = [];
     shell.ipc.on('note', () => { ran.push('first'); throw new Error('listener broke'); });
-    shell.ipc.on('note', () => ran.push('second'));
+    shell.ipc.on('note', () => { ran.push('second'); });
     await expect(shell.test.send(win, 'note', [1])).rejects.toThrow('listener broke');
     expect(ran).toEqual(['first', 'second']);
+  });
+
+  it('answers a request only after the work of the one-way message sent before it, every time', async () => {
+    // The work ends a turn of the event loop later, after any microtask a bare delivery would answer in.
+    const kept = new Set<number>();
+    shell.ipc.on('drop', (_e, n) => new Promise<void>((r) => setImmediate(r)).then(() => { kept.delete(n as number); }));
+    shell.ipc.handle('has', (_e, n) => kept.has(n as number));
+    const seen: boolean[] = [];
+    for (let i = 0; i < 1000; i++) {
+      kept.add(i);
+      void shell.test.send(win, 'drop', [i]);
+      seen.push(await shell.test.invoke(win, 'has', [i]) as boolean);
+    }
+    expect(seen.filter(Boolean)).toEqual([]);
+  });
+
+  it('keeps the page order around a waiting request; a request, a failed work or another page holds nothing up', async () => {
+    let value = 'old';
+    let finish!: () => void;
+    shell.ipc.on('slow', () => new Promise<void>((r) => { finish = r; }));
+    shell.ipc.on('set', (_e, v) => { value = v as string; });
+    shell.ipc.on('broken', () => Promise.reject(new Error('work failed')));
+    shell.ipc.handle('get', () => value);
+    shell.ipc.handle('never', () => new Promise(() => {}));
+    const other = shell.createWindow();
+    await other.loadFile('app/index.html');
+    await shell.test.send(win, 'slow');
+    const read = shell.test.invoke(win, 'get');
+    await shell.test.send(other, 'set', ['other']);
+    // The other page's request is not held by this page's work.
+    await expect(shell.test.invoke(other, 'get')).resolves.toBe('other');
+    value = 'old';
+    const write = shell.test.send(win, 'set', ['new']);
+    finish();
+    // The read was sent before the write, so it answers what was there before it.
+    await expect(read).resolves.toBe('old');
+    await write;
+    expect(value).toBe('new');
+    void shell.test.invoke(win, 'never');
+    await shell.test.send(win, 'broken');
+    await expect(shell.test.invoke(win, 'get')).resolves.toBe('new');
   });
 
   it('a crashed or closed page neither sends nor receives', async () => {

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { KeyChord } from '../browserKeys.js';
 import { childWindowOptions } from '../childWindow.js';
 import { createEmitter, preventable } from '../events.js';
+import { createPageOrder, isThenable, type PageOrder } from '../pageOrder.js';
 import type {
   AppEvents, CaptureSource, Clipboard, ConsoleMessage, Display, FailedLoad, GlobalShortcuts, MenuItem, MessageEvent, MessageRegistry,
   OneWayListener, PermissionCheckDetails, PermissionRequestDetails, PowerEvents, ProcessGone, ProcessMetric, RequestListener, Shell,
@@ -299,6 +300,14 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     const list = listeners.get(channel) ?? [];
     list.push({ listener, once });
     listeners.set(channel, list);
+  }
+
+  // Each page's messages start in the order it sent them, as on the real bridge.
+  const orders = new WeakMap<MemoryWindow, PageOrder>();
+  function orderOf(m: MemoryWindow): PageOrder {
+    let o = orders.get(m);
+    if (!o) { o = createPageOrder(); orders.set(m, o); }
+    return o;
   }
 
   const ipc: MessageRegistry = {
@@ -611,20 +620,22 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
         if (!m.pageAlive()) { reject(new Error('The page is gone')); return; }
         const payload = cloneForPage(args);
         queueMicrotask(() => {
-          const h = handlers.get(channel);
-          if (!h) { reject(new Error(`No handler registered for '${channel}'`)); return; }
-          if (h.once) handlers.delete(channel);
-          let result: unknown;
-          try {
-            result = h.listener(messageEvent(m, frame), ...payload);
-          } catch (e) {
-            reject(new Error(errorMessage(e)));
-            return;
-          }
-          Promise.resolve(result).then(
-            (v) => { try { resolve(cloneForPage(v)); } catch (e) { reject(e); } },
-            (e: unknown) => reject(new Error(errorMessage(e))),
-          );
+          void orderOf(m).request(async () => {
+            const h = handlers.get(channel);
+            if (!h) { reject(new Error(`No handler registered for '${channel}'`)); return; }
+            if (h.once) handlers.delete(channel);
+            let result: unknown;
+            try {
+              result = h.listener(messageEvent(m, frame), ...payload);
+            } catch (e) {
+              reject(new Error(errorMessage(e)));
+              return;
+            }
+            Promise.resolve(result).then(
+              (v) => { try { resolve(cloneForPage(v)); } catch (e) { reject(e); } },
+              (e: unknown) => reject(new Error(errorMessage(e))),
+            );
+          });
         });
       });
     },
@@ -634,17 +645,24 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
       const payload = cloneForPage(args);
       return new Promise<void>((resolve, reject) => {
         queueMicrotask(() => {
-          const list = listeners.get(channel);
-          if (!list || list.length === 0) { resolve(); return; }
-          const round = list.slice();
-          for (const e of round) if (e.once) list.splice(list.indexOf(e), 1);
-          const ev = messageEvent(m, frame);
-          let failure: { e: unknown } | null = null;
-          for (const e of round) {
-            try { e.listener(ev, ...cloneForPage(payload)); } catch (err) { failure ??= { e: err }; }
-          }
-          if (failure) reject(failure.e);
-          else resolve();
+          orderOf(m).oneWay(() => {
+            const list = listeners.get(channel);
+            if (!list || list.length === 0) { resolve(); return null; }
+            const round = list.slice();
+            for (const e of round) if (e.once) list.splice(list.indexOf(e), 1);
+            const ev = messageEvent(m, frame);
+            let failure: { e: unknown } | null = null;
+            let work: PromiseLike<unknown>[] | null = null;
+            for (const e of round) {
+              try {
+                const r = e.listener(ev, ...cloneForPage(payload));
+                if (isThenable(r)) (work ??= []).push(r);
+              } catch (err) { failure ??= { e: err }; }
+            }
+            if (failure) reject(failure.e);
+            else resolve();
+            return work && Promise.all(work);
+          });
         });
       });
     },
