@@ -140,6 +140,7 @@ async function main(): Promise<void> {
     for (const p of pids) claimed.add(p);
     return { pids, rs };
   }
+  let placement = '';
   const of = (pids: number[]) => (r: Reading) => sum(pids.map((p) => r.renderers.get(p)).filter((p): p is Proc => !!p));
   try {
     // The main window, signed out: the heaviest renderer is its page (a headless browser keeps a blank one beside it).
@@ -164,8 +165,11 @@ async function main(): Promise<void> {
     // A spare the engine started late (a loaded machine) is new here too, but holds no page.
     const last = more.rs[more.rs.length - 1]!;
     const paged = more.pids.filter((p) => (last.renderers.get(p)?.pssKb ?? 0) > SPARE_KB);
-    if (paged.length > 0) throw new Error('a light window in the host came with a renderer of its own');
-    const hostMore = med(more.rs, of(host.pids));
+    // Where the engine put a light window apart (seen on loaded machines), that renderer is part of what they cost.
+    placement = paged.length === 0
+      ? `the ${MORE_CARDS} more light windows in the host's renderer`
+      : `${paged.length} renderer(s) holding a page came with the ${MORE_CARDS} more light windows: the engine put some apart; counted in the figure below`;
+    const hostMore = med(more.rs, of([...host.pids, ...paged]));
     const oneMore: Kb = { rss: (hostMore.rss - hostBoth.rss) / MORE_CARDS, pss: (hostMore.pss - hostBoth.pss) / MORE_CARDS };
     rows.push({ label: '  one more light window in the host', kb: oneMore, note: `what the host grew by with ${MORE_CARDS} more, a window` });
 
@@ -186,6 +190,7 @@ async function main(): Promise<void> {
     const w = Math.max(...rows.map((r) => r.label.length));
     console.log(`[BENCH] memory: headless, what a police player has over the game, median of ${READINGS} readings per step`);
     say(`one light page window (main page renderer, signed out)   resident ${mb(signedOut.rss)}  proportional ${mb(signedOut.pss)}`);
+    say(`placement  ${placement}`);
     for (const r of rows) say(`${r.label.padEnd(w)}  resident ${mb(r.kb.rss).padStart(9)}  proportional ${mb(r.kb.pss).padStart(9)}${r.note ? `  (${r.note})` : ''}`);
     say(`the browser as a whole (${lastR.browser.length} processes, ${lastR.renderers.size} page renderers)  resident ${mb(browser.rss)}  proportional ${mb(browser.pss)}`);
     say(`the main process (Node)                      resident ${mb(mainProc.rss)}  proportional ${mb(mainProc.pss)}`);

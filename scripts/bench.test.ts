@@ -91,6 +91,8 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
   { name: 'memory', lines: [
     new RegExp(`one light page window .* resident ${n} MB +proportional ${n} MB`),
     new RegExp(`the browser as a whole \\(\\d+ processes, \\d+ page renderers\\) +resident ${n} MB`),
+    // Where the engine places the light windows is reported, not required: a loaded machine can put one apart.
+    /placement {2}(the \d+ more light windows in the host's renderer|\d+ renderer\(s\) holding a page came with the \d+ more light windows)/,
     ...['main window \\(sheriff in play\\)', 'phone window', 'terminal window over the game', 'overlay host with the notice, alert, invite and check cards', 'one more light window in the host', 'the notice card in a window of its own', 'the whole application']
       .map((what) => new RegExp(`${what} +resident +-?${n} MB +proportional +-?${n} MB`)),
     new RegExp(`ratio light window in the host / own window, proportional +-?${n}x +\\(goal <= 0.3x: (met|missed)\\)`),
