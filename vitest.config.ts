@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { SlowestFiles } from './test/support/slowestFiles';
 
 export default defineConfig({
   test: {
@@ -13,6 +14,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     // A poll waits on a page or a process; a loaded machine takes longer than the 1 s default.
     expect: { poll: { timeout: 10_000 } },
-    reporters: ['default'],
+    // The ten slowest files are printed after Vitest's own summary.
+    reporters: ['default', new SlowestFiles()],
   },
 });
