@@ -66,9 +66,12 @@ describe('recorder page on the synthetic game', () => {
     expect(video[0]!.flags).toContain('K');
     const pts = video.map((k) => Number(k.pts_time));
     expect(pts.every((t, i) => i === 0 || t > pts[i - 1]!)).toBe(true);
-    const keys = video.filter((k) => k.flags.includes('K')).map((k) => Number(k.pts_time));
-    const gaps = keys.slice(1).map((t, i) => t - keys[i]!);
-    expect(Math.max(...gaps)).toBeLessThanOrEqual(2 + 1 / 30 + 0.005);
+    // The picture after 2 s without a key frame is one: a picture skipped on a loaded machine moves the
+    // key frame to the next picture taken, so the picture before each key frame is within 2 s of the last.
+    const keyAt = video.map((k, i) => (k.flags.includes('K') ? i : -1)).filter((i) => i >= 0);
+    expect(keyAt.length).toBeGreaterThan(3);
+    for (let j = 1; j < keyAt.length; j++) expect(pts[keyAt[j]! - 1]! - pts[keyAt[j - 1]!]!).toBeLessThan(2 + 0.002);
+    expect(pts[pts.length - 1]! - pts[keyAt[keyAt.length - 1]!]!).toBeLessThan(2 + 0.002);
     expect(pts[pts.length - 1]!).toBeGreaterThan(8);
     expect(decodeErrors(file)).toBe('');
     // Before the resize the whole picture is game; after it the square game stands between black margins.

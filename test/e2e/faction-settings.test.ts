@@ -336,6 +336,8 @@ describe('activity reports', () => {
     await p.page.evaluate(() => { (window as unknown as { QVFaction: { state(): Record<string, unknown> } }).QVFaction.state().heat = null; });
     await openActivity(p);
     await p.page.click('[data-fv-action="activity-view"][data-view="map"]');
+    // The frame takes its size from the map picture, which the imitation draws on its first request: slow on a loaded machine.
+    await p.page.waitForFunction(() => { const m = document.querySelector<HTMLImageElement>('.fv-heat__map'); return !!m && m.complete && m.naturalWidth > 0; }, undefined, { timeout: 30_000 });
     await p.page.locator('.fv-heat__canvas').waitFor();
     const cells = await p.page.evaluate(() => {
       const c = document.querySelector<HTMLCanvasElement>('.fv-heat__canvas')!;
