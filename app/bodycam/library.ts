@@ -1,7 +1,7 @@
 // The recordings library: one index beside the user data describing each
 // recording (length, pre-event head, who, where, marks), a thumbnail folder,
 // the list the terminal shows and the qv-bodycam scheme that streams files.
-import { promises as fsp } from 'node:fs';
+import { lstatSync, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { SchemeRequest, SchemeResponse } from '../shell/types.js';
 import { NAME_RE } from './files.js';
@@ -135,10 +135,15 @@ export function createLibrary(o: { file: string; dir: () => string; shell: Libra
 
   async function regular(full: string): Promise<{ size: number } | null> {
     try {
-      const st = await fsp.stat(full);
+      // A link is not a recording, wherever it points.
+      const st = await fsp.lstat(full);
       return st.isFile() ? { size: st.size } : null;
     } catch { return null; }
   }
+  /** False only for something there that is not a regular file (a link, a folder). */
+  const noOtherThing = (full: string) => {
+    try { return lstatSync(full).isFile(); } catch (err) { return (err as NodeJS.ErrnoException).code === 'ENOENT'; }
+  };
 
   const lib: Library = {
     async note(name, fields) {
@@ -190,7 +195,7 @@ export function createLibrary(o: { file: string; dir: () => string; shell: Libra
     },
 
     async remove(name) {
-      if (!isName(name)) return false;
+      if (!isName(name) || !(await regular(path.join(o.dir(), name)))) return false;
       const ok = await o.shell.trashItem(path.join(o.dir(), name)).catch(() => false);
       if (!ok) return false;
       await fsp.unlink(thumbOf(name)).catch(() => undefined);
@@ -210,7 +215,9 @@ export function createLibrary(o: { file: string; dir: () => string; shell: Libra
 
     reveal(name) {
       if (!isName(name)) return false;
-      o.shell.showItemInFolder(path.join(o.dir(), name));
+      const full = path.join(o.dir(), name);
+      if (!noOtherThing(full)) return false;
+      o.shell.showItemInFolder(full);
       return true;
     },
 
@@ -219,7 +226,7 @@ export function createLibrary(o: { file: string; dir: () => string; shell: Libra
       // A path whose escapes do not decode throws: that request gets no answer.
       const name = decodeURIComponent(u.pathname.replace(/^\//, ''));
       if (u.host === 'thumb') {
-        if (!isName(name)) return { status: 404 };
+        if (!isName(name) || !(await regular(thumbOf(name)))) return { status: 404 };
         try {
           const body = await fsp.readFile(thumbOf(name));
           return { status: 200, headers: { 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' }, body };
