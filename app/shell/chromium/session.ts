@@ -18,7 +18,8 @@ import { BODY_OVER_LIMIT } from '../types.js';
 import { OFF_SCREEN, putOutOfSight, quietProfile } from './appWindows.js';
 import type { Bridge } from './bridge.js';
 import { cookieHeader, fromEngineCookie, isLoopbackHost, parseSetCookie, toEngineCookie, type EngineCookieInput } from './cookies.js';
-import { schemeBody } from '../schemeBody.js';
+import { hasFileBody, schemeBody } from '../schemeBody.js';
+import { createFileServer, type FileServer } from './fileServer.js';
 import { byteRange, contentPolicy, contentType, pagePolicy, schemeUrlFromAppPath, type PageAddresses } from './pages.js';
 
 /** What the router asks of the window a page belongs to. */
@@ -28,6 +29,9 @@ export interface RoutedWindow {
   /** The main frame asked for a file the renderer folder does not have. */
   missingFile(url: string): void;
 }
+
+/** The largest file range of a scheme answer fulfilled in one piece; larger ones stream from the loopback file server. */
+export const INLINE_MAX = 4 * 1024 * 1024;
 
 /** The page the headed host window shows: blank, on the application origin. */
 const HOST_PATH = '/__qv-host';
@@ -94,6 +98,8 @@ export class ChromiumSession implements ShellSession {
   private ctx: Promise<BrowserContext> | null = null;
   private live: BrowserContext | null = null;
   private readonly schemes = new Map<string, SchemeHandler>();
+  /** Streams the large file answers of the schemes, started on first need. */
+  private files: FileServer | null = null;
   private requestHandler: PermissionRequestHandler | null = null;
   private checkHandler: PermissionCheckHandler | null = null;
   private userAgent = '';
@@ -393,7 +399,21 @@ export class ChromiumSession implements ShellSession {
       return;
     }
     const status = answer.status ?? 200;
-    // The driver fulfils a route with whole bytes, so a streamed file range is collected here (only the asked range).
+    if (hasFileBody(answer) && answer.file.end - answer.file.start + 1 > INLINE_MAX && (request.method() === 'GET' || request.method() === 'HEAD')) {
+      // The driver fulfils a route only with whole bytes: a large file range goes to the page from the loopback file server instead.
+      let location: string;
+      try {
+        this.files ??= createFileServer({ origin: this.core.pages.origin, log: (line) => this.core.log(line) });
+        location = await this.files.offer({ status, headers: answer.headers ?? {}, file: answer.file }, request.headers()['range'] ?? '');
+      } catch (err) {
+        this.core.log(`[SHELL] ${scheme}: no stream for ${url}: ${(err as Error).message}`);
+        await route.fulfill({ status: 404, body: '' });
+        return;
+      }
+      await route.fulfill({ status: 307, headers: { location, 'cache-control': 'no-store' }, body: '' });
+      return;
+    }
+    // Small answers are fulfilled whole: a file range only as far as INLINE_MAX.
     let body: Buffer;
     try { body = await schemeBody(answer); } catch (err) {
       this.core.log(`[SHELL] ${scheme}: body failed for ${url}: ${(err as Error).message}`);
@@ -659,6 +679,8 @@ export class ChromiumSession implements ShellSession {
 
   async close(): Promise<void> {
     this.closing = true;
+    void this.files?.close();
+    this.files = null;
     this.agents.http.destroy();
     this.agents.https.destroy();
     if (!this.ctx) return;
