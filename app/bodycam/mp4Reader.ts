@@ -191,20 +191,24 @@ function chunkOffsets(d: Data, stco: Box | undefined, co64: Box | undefined): Fl
 }
 
 /**
- * Samples per chunk for chunk after chunk, in one pass: a chunk takes the
- * last row (in table order) whose first chunk is at or before it.
+ * Samples per chunk for chunk after chunk, in one linear pass: a chunk takes
+ * the last row (in table order) whose first chunk is at or before it. Only a
+ * row whose first chunk is below that of every later row can ever be that
+ * row; those rows rise in both order and first chunk, so one pointer walks them.
  */
 function chunkRuns(d: Data, stsc: Box | undefined): (chunk: number) => number {
   const n = stsc ? rowCount(d, stsc, 3) : 0;
   const first = new Float64Array(n);
   const per = new Float64Array(n);
   for (let i = 0; i < n; i++) { first[i] = d.u32(stsc!.body + 8 + 12 * i) - 1; per[i] = d.u32(stsc!.body + 12 + 12 * i); }
-  // Rows by first chunk; a row comes into force at its chunk and the latest in table order wins.
-  const order = Array.from({ length: n }, (_, i) => i).sort((x, y) => first[x] - first[y] || x - y);
-  let next = 0;
+  const rows = new Uint32Array(n);
+  let kept = 0;
+  let below = Infinity;
+  for (let i = n - 1; i >= 0; i--) if (first[i] < below) { below = first[i]; rows[n - 1 - kept++] = i; }
+  let next = n - kept;
   let best = -1;
   return (chunk) => {
-    while (next < n && first[order[next]] <= chunk) { best = Math.max(best, order[next]); next++; }
+    while (next < n && first[rows[next]] <= chunk) best = rows[next++];
     return best < 0 ? 0 : per[best];
   };
 }
@@ -251,6 +255,7 @@ async function plainSamples(d: Data, stbl: Box, fileSize: number): Promise<Mp4Sa
   let index = 0;
   let dts = 0;
   for (let c = 0; c < offsets.length && index < count; c++) {
+    if (c % SLICE === SLICE - 1) await nextTurn();
     const per = perChunk(c);
     let off = offsets[c];
     for (let k = 0; k < per && index < count; k++, index++) {
