@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { schemeBody } from '../shell/schemeBody.js';
-import { createLibrary, INDEX_MAX, type LibraryShell } from './library.js';
+import { createLibrary, INDEX_MAX, THUMB_MAX, type LibraryShell } from './library.js';
 
 const roots: string[] = [];
 afterEach(() => { for (const d of roots.splice(0)) rmSync(d, { recursive: true, force: true }); });
@@ -214,6 +214,14 @@ describe('links and other things that are not files', () => {
     expect(readFileSync(t.outside, 'utf8')).toMatch(/^root/);
     // The real recording beside them is served as ever.
     expect((await t.lib.serve({ url: `qv-bodycam://file/${encodeURIComponent(B)}`, method: 'GET', headers: {} })).status).toBe(200);
+  });
+
+  it('serves no thumbnail larger than ours ever are', async () => {
+    const t = setup();
+    t.put(B, 10);
+    mkdirSync(path.join(t.data, 'bodycam-thumbs'), { recursive: true });
+    writeFileSync(path.join(t.data, 'bodycam-thumbs', `${B}.jpg`), Buffer.alloc(THUMB_MAX + 1));
+    expect((await t.lib.serve({ url: `qv-bodycam://thumb/${encodeURIComponent(B)}`, method: 'GET', headers: {} })).status).toBe(404);
   });
 
   it('serves no thumbnail that is a link', async () => {

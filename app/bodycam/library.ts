@@ -12,6 +12,8 @@ export const INDEX_MAX = 3000;
 export const TEXT_MAX = 60;
 const POSTAL_MAX = 12;
 const SECONDS_MAX = 86400;
+/** The largest thumbnail file served: ours are 480 pixels wide. */
+export const THUMB_MAX = 2 * 1024 * 1024;
 
 export interface BodycamPlace { postal: string; street: string }
 export interface BodycamIndexEntry {
@@ -226,7 +228,9 @@ export function createLibrary(o: { file: string; dir: () => string; shell: Libra
       // A path whose escapes do not decode throws: that request gets no answer.
       const name = decodeURIComponent(u.pathname.replace(/^\//, ''));
       if (u.host === 'thumb') {
-        if (!isName(name) || !(await regular(thumbOf(name)))) return { status: 404 };
+        // Our thumbnails are a few dozen kB; anything else in their place is not read whole.
+        const st = isName(name) ? await regular(thumbOf(name)) : null;
+        if (!st || st.size > THUMB_MAX) return { status: 404 };
         try {
           const body = await fsp.readFile(thumbOf(name));
           return { status: 200, headers: { 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' }, body };

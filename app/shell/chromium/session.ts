@@ -33,6 +33,9 @@ export interface RoutedWindow {
 /** The largest file range of a scheme answer fulfilled in one piece; larger ones stream from the loopback file server. */
 export const INLINE_MAX = 4 * 1024 * 1024;
 
+/** The largest scheme answer a main-process fetch collects. */
+export const FETCH_MAX = 64 * 1024 * 1024;
+
 /** The page the headed host window shows: blank, on the application origin. */
 const HOST_PATH = '/__qv-host';
 
@@ -482,7 +485,8 @@ export class ChromiumSession implements ShellSession {
       if (init.signal?.aborted) throw new Error('The request was aborted');
       const req: SchemeRequest = { url: u.href, method, headers: lowerHeaders(init.headers) };
       const answer = await this.schemes.get(scheme)!(req);
-      return responseOf(answer.status ?? 200, lowerHeaders(answer.headers), await schemeBody(answer));
+      // The main process holds this answer whole: never more than its caller's limit, nor a recording's worth.
+      return responseOf(answer.status ?? 200, lowerHeaders(answer.headers), await schemeBody(answer, Math.min(init.maxBytes ?? Infinity, FETCH_MAX)));
     }
     if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`Unsupported URL scheme: ${u.protocol}`);
     const ctx = await this.context();
