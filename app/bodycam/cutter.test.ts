@@ -16,14 +16,14 @@ afterEach(() => { for (const d of roots.splice(0)) rmSync(d, { recursive: true, 
 
 const REC = '2025-03-09_21-05-33_PD-12.mp4';
 
-function setup(o: { busy?: string[]; muxer?: (m: MuxerOptions) => Mp4Muxer; free?: (dir: string) => Promise<number> } = {}) {
+function setup(o: { busy?: string[]; muxer?: (m: MuxerOptions) => Mp4Muxer; free?: (dir: string) => Promise<number>; reader?: (file: string) => Promise<Mp4Info | null> } = {}) {
   const root = mkdtempSync(path.join(os.tmpdir(), 'qv-cut-'));
   roots.push(root);
   const dir = path.join(root, 'videos');
   rmSync(dir, { force: true, recursive: true });
   const library = createLibrary({ file: path.join(root, 'bodycam-library.json'), dir: () => dir, shell: { trashItem: async () => false, showItemInFolder: () => {} } });
   const lines: string[] = [];
-  const cutter = createCutter({ dir: () => dir, library, busy: (n) => (o.busy ?? []).includes(n), log: (l) => lines.push(l), now: () => new Date(2025, 3, 1, 10, 0, 0).getTime(), ...(o.muxer ? { muxer: o.muxer } : {}), ...(o.free ? { free: o.free } : {}) });
+  const cutter = createCutter({ dir: () => dir, library, busy: (n) => (o.busy ?? []).includes(n), log: (l) => lines.push(l), now: () => new Date(2025, 3, 1, 10, 0, 0).getTime(), ...(o.muxer ? { muxer: o.muxer } : {}), ...(o.free ? { free: o.free } : {}), ...(o.reader ? { reader: o.reader } : {}) });
   const put = (data: Uint8Array, name = REC) => { mkdirp(dir); writeFileSync(path.join(dir, name), data); return path.join(dir, name); };
   return { cutter, library, dir, put, lines };
 }
@@ -246,6 +246,38 @@ describe('flatten', () => {
     f = t.put(fragmentedMp4(tracks(4)));
     expect(await t.cutter.flatten(REC)).toBe(false);
     expect(readdirSync(t.dir)).toEqual([]);
+  });
+});
+
+describe('table reads', () => {
+  it('reads one file once however many ask at once, and one file at a time', async () => {
+    const reads: string[] = [];
+    let open = 0;
+    let most = 0;
+    const t = setup({ reader: async (file) => {
+      reads.push(path.basename(file));
+      most = Math.max(most, ++open);
+      try { return await read(file); } finally { open--; }
+    } });
+    const other = '2025-03-09_21-05-40_PD-12.mp4';
+    t.put(plainMp4(tracks(6)));
+    t.put(plainMp4(tracks(6)), other);
+    const answers = await Promise.all([...Array(8).fill(REC), other, other].map((n) => t.cutter.weigh(n, 0, 4)));
+    expect(answers.every((a) => a?.seconds === 4)).toBe(true);
+    expect(reads.sort()).toEqual([REC, other]);
+    expect(most).toBe(1);
+  });
+
+  it('remembers a file that is no recording until it changes', async () => {
+    let reads = 0;
+    const t = setup({ reader: async (file) => { reads++; return read(file); } });
+    const full = t.put(Buffer.from('not a recording at all'));
+    expect([await t.cutter.weigh(REC, 0, 1), await t.cutter.weigh(REC, 0, 1)]).toEqual([null, null]);
+    expect(reads).toBe(1);
+    writeFileSync(full, plainMp4(tracks(2)));
+    await fsp.utimes(full, new Date(), new Date(Date.now() + 5000));
+    expect((await t.cutter.weigh(REC, 0, 1))?.seconds).toBe(1);
+    expect(reads).toBe(2);
   });
 });
 

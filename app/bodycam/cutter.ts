@@ -188,6 +188,8 @@ export function createCutter(o: {
   muxer?: (m: MuxerOptions) => Mp4Muxer;
   /** Free bytes on the folder's disk. */
   free?: (dir: string) => Promise<number>;
+  /** The sample-table reader (a seam for tests). */
+  reader?: (file: string) => Promise<Mp4Info | null>;
 }): Cutter {
   const log = o.log ?? ((line: string) => console.warn(line));
   const now = o.now ?? Date.now;
@@ -197,6 +199,20 @@ export function createCutter(o: {
   let share: { name: string; full: string; range: CutRange; token: string } | null = null;
   const running = new Map<string, Promise<boolean>>();
   const cutting = new Set<string>();
+  const reader = o.reader ?? readMp4;
+  // One table read at a time, and one per file version however many ask: a read holds a movie box of up to 64 MiB.
+  const reading = new Map<string, Promise<Mp4Info | null>>();
+  let turn: Promise<unknown> = Promise.resolve();
+  function readTables(full: string, mtime: number): Promise<Mp4Info | null> {
+    const key = `${mtime}:${full}`;
+    const pending = reading.get(key);
+    if (pending) return pending;
+    const job = turn.then(() => reader(full)).catch(() => null);
+    turn = job;
+    reading.set(key, job);
+    void job.finally(() => reading.delete(key));
+    return job;
+  }
 
   async function load(name: unknown): Promise<{ name: string; full: string; mtime: number; info: Mp4Info } | null> {
     if (typeof name !== 'string' || !NAME_RE.test(name) || o.busy(name)) return null;
@@ -209,8 +225,7 @@ export function createCutter(o: {
       mtime = st.mtimeMs;
     } catch { return null; }
     if (cache && cache.full === full && cache.mtime === mtime) return cache.info ? { name, full, mtime, info: cache.info } : null;
-    let info: Mp4Info | null;
-    try { info = await readMp4(full); } catch { info = null; }
+    const info = await readTables(full, mtime);
     cache = { full, mtime, info };
     return info ? { name, full, mtime, info } : null;
   }
