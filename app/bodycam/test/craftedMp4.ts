@@ -15,12 +15,12 @@ export function bareRun(count: number, defaultSize = 0): Uint8Array {
   return bytes(ftyp(), moov, moof, box('mdat', zeros(16)));
 }
 
-/** One chunk of `count` samples of one fixed size. */
-export function oneChunk(count: number, fixedSize: number): Uint8Array {
-  const head = bytes(ftyp(), box('mdat', zeros(64)));
+/** One chunk of `count` samples of one fixed size, in a media box of `data` bytes. */
+export function oneChunk(count: number, fixedSize: number, data = 64): Uint8Array {
+  const head = bytes(ftyp(), box('mdat', new Uint8Array(data)));
   const moov = box('moov', mvhd(), trak(1, 'video', FPS, [
     stts([[count, 1]]), fullBox('stsc', 0, 0, u32(1), u32(1), u32(count), u32(1)),
-    fullBox('stsz', 0, 0, u32(fixedSize), u32(count)), fullBox('stco', 0, 0, u32(1), u32(head.length - 64)),
+    fullBox('stsz', 0, 0, u32(fixedSize), u32(count)), fullBox('stco', 0, 0, u32(1), u32(head.length - data)),
   ]));
   return bytes(head, moov);
 }
