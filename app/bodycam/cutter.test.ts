@@ -1,10 +1,10 @@
 // Lossless cuts, flattening in place, size estimates and share reads, on
 // recordings built box by box; every written file is read back by our reader.
-import { existsSync, mkdirSync, mkdtempSync, promises as fsp, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, promises as fsp, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createCutter, range, remux } from './cutter.js';
+import { createCutter, CUT_RESERVE, CUT_SLACK, CUTS_AT_ONCE, range, remux } from './cutter.js';
 import { createWriter } from './files.js';
 import { createLibrary } from './library.js';
 import { createMuxer, type Mp4Muxer, type MuxerOptions } from './mp4Muxer.js';
@@ -16,14 +16,14 @@ afterEach(() => { for (const d of roots.splice(0)) rmSync(d, { recursive: true, 
 
 const REC = '2025-03-09_21-05-33_PD-12.mp4';
 
-function setup(o: { busy?: string[]; muxer?: (m: MuxerOptions) => Mp4Muxer } = {}) {
+function setup(o: { busy?: string[]; muxer?: (m: MuxerOptions) => Mp4Muxer; free?: (dir: string) => Promise<number>; reader?: (file: string) => Promise<Mp4Info | null> } = {}) {
   const root = mkdtempSync(path.join(os.tmpdir(), 'qv-cut-'));
   roots.push(root);
   const dir = path.join(root, 'videos');
   rmSync(dir, { force: true, recursive: true });
   const library = createLibrary({ file: path.join(root, 'bodycam-library.json'), dir: () => dir, shell: { trashItem: async () => false, showItemInFolder: () => {} } });
   const lines: string[] = [];
-  const cutter = createCutter({ dir: () => dir, library, busy: (n) => (o.busy ?? []).includes(n), log: (l) => lines.push(l), now: () => new Date(2025, 3, 1, 10, 0, 0).getTime(), ...(o.muxer ? { muxer: o.muxer } : {}) });
+  const cutter = createCutter({ dir: () => dir, library, busy: (n) => (o.busy ?? []).includes(n), log: (l) => lines.push(l), now: () => new Date(2025, 3, 1, 10, 0, 0).getTime(), ...(o.muxer ? { muxer: o.muxer } : {}), ...(o.free ? { free: o.free } : {}), ...(o.reader ? { reader: o.reader } : {}) });
   const put = (data: Uint8Array, name = REC) => { mkdirp(dir); writeFileSync(path.join(dir, name), data); return path.join(dir, name); };
   return { cutter, library, dir, put, lines };
 }
@@ -87,7 +87,7 @@ describe('cut', () => {
   it('writes a cut without an audio track when the range holds no audio', async () => {
     const t = setup();
     t.put(plainMp4(tracks(6, { audio: false })));
-    const r = await t.cutter.cut(REC, 0, 0);
+    const r = await t.cutter.cut(REC, 0, 6);
     expect(r.ok).toBe(true);
     const info = (await read(path.join(t.dir, (r as { name: string }).name)))!;
     expect(info.audio).toBeUndefined();
@@ -100,7 +100,7 @@ describe('cut', () => {
     ['a missing file', '2025-03-09_21-05-34_PD-12.mp4', 'bad_file'],
     ['a file being written', 'busy', 'bad_file'],
     ['0.9 s', 'short', 'too_short'],
-    ['a start past the end', 'past', 'too_short'],
+    ['a start past the end', 'past', 'bad_range'],
   ])('refuses %s', async (_w, name, code) => {
     const t = setup({ busy: [REC] });
     t.put(plainMp4(tracks(6)));
@@ -108,16 +108,67 @@ describe('cut', () => {
     t.put(plainMp4(tracks(6)), other);
     const t2 = setup();
     t2.put(plainMp4(tracks(6)), other);
-    const args: [unknown, number, number] = name === 'short' ? [other, 1, 1.9] : name === 'past' ? [other, 50, 60] : [name === 'busy' ? REC : name, 0, 0];
+    const args: [unknown, number, number] = name === 'short' ? [other, 1, 1.9] : name === 'past' ? [other, 50, 60] : [name === 'busy' ? REC : name, 0, 4];
     const cutter = name === 'busy' ? t.cutter : t2.cutter;
     expect(await cutter.cut(...args)).toEqual({ ok: false, code });
     expect(readdirSync(t2.dir)).toEqual([other]);
   });
 
+  it.each([
+    ['[0, 0]', 0, 0, 'too_short'],
+    ['[-1e308, 1e308]', -1e308, 1e308, 'bad_range'],
+    ['[null, null]', null, null, 'bad_range'],
+    ['[{}, []]', {}, [], 'bad_range'],
+    ['[NaN, 4]', NaN, 4, 'bad_range'],
+    ['[0, Infinity]', 0, Infinity, 'bad_range'],
+    ['an end past the recording', 0, 9, 'bad_range'],
+    ['a start after the end', 4, 2, 'too_short'],
+  ])('refuses the range %s without writing a copy', async (_w, from, to, code) => {
+    const t = setup();
+    t.put(plainMp4(tracks(6)));
+    expect(await t.cutter.cut(REC, from, to)).toEqual({ ok: false, code });
+    expect(readdirSync(t.dir)).toEqual([REC]);
+  });
+
+  it('takes an end a little past the last frame as the end, the way the player counts the longer track', async () => {
+    const t = setup();
+    t.put(plainMp4(tracks(6, { audio: false })));
+    const r = await t.cutter.cut(REC, 2, 6 + CUT_SLACK);
+    expect(r.ok).toBe(true);
+    expect((await read(path.join(t.dir, (r as { name: string }).name)))!.video.samples).toHaveLength(120);
+  });
+
+  it('cuts one range of a recording at a time, and no more than a few recordings at once', async () => {
+    const t = setup();
+    const names = ['2025-03-09_21-05-40_PD-12.mp4', '2025-03-09_21-05-41_PD-12.mp4'];
+    for (const n of [REC, ...names]) t.put(plainMp4(tracks(6)), n);
+    const [a, b] = await Promise.all([t.cutter.cut(REC, 0, 4), t.cutter.cut(REC, 1, 5)]);
+    expect([a.ok, b]).toEqual([true, { ok: false, code: 'busy' }]);
+    const three = await Promise.all([REC, ...names].map((n) => t.cutter.cut(n, 0, 3)));
+    expect(three.map((r) => (r.ok ? 'ok' : r.code))).toEqual([...Array(CUTS_AT_ONCE).fill('ok'), 'busy']);
+    // Once they are done the next one goes.
+    expect((await t.cutter.cut(names[1], 0, 3)).ok).toBe(true);
+  });
+
+  it('reads no recording through a link named like one', async () => {
+    const t = setup();
+    const real = t.put(plainMp4(tracks(6)), 'real.bin');
+    symlinkSync(real, path.join(t.dir, REC));
+    expect([await t.cutter.cut(REC, 0, 4), await t.cutter.weigh(REC, 0, 4), await t.cutter.flatten(REC), await t.cutter.probe(REC, 0, 4)])
+      .toEqual([{ ok: false, code: 'bad_file' }, null, false, { ok: false, code: 'bad_file' }]);
+  });
+
+  it('refuses a copy that would leave the disk all but full', async () => {
+    const t = setup({ free: async () => CUT_RESERVE + 1000 });
+    t.put(plainMp4(tracks(6)));
+    expect(await t.cutter.cut(REC, 0, 4)).toEqual({ ok: false, code: 'disk' });
+    expect(readdirSync(t.dir)).toEqual([REC]);
+  });
+
   it('answers failed and leaves no file when the muxer refuses', async () => {
     const t = setup({ muxer: (m) => { const real = createMuxer(m); return { ...real, addAudioChunkRaw() { throw new Error('Timestamps must be monotonically increasing'); } }; } });
     t.put(plainMp4(tracks(4)));
-    expect(await t.cutter.cut(REC, 0, 0)).toEqual({ ok: false, code: 'failed' });
+    expect(await t.cutter.cut(REC, 0, 4)).toEqual({ ok: false, code: 'failed' });
     expect(readdirSync(t.dir)).toEqual([REC]);
     expect(t.lines[0]).toMatch(/^\[BODYCAM\] Wycinek: Timestamps/);
   });
@@ -195,6 +246,38 @@ describe('flatten', () => {
     f = t.put(fragmentedMp4(tracks(4)));
     expect(await t.cutter.flatten(REC)).toBe(false);
     expect(readdirSync(t.dir)).toEqual([]);
+  });
+});
+
+describe('table reads', () => {
+  it('reads one file once however many ask at once, and one file at a time', async () => {
+    const reads: string[] = [];
+    let open = 0;
+    let most = 0;
+    const t = setup({ reader: async (file) => {
+      reads.push(path.basename(file));
+      most = Math.max(most, ++open);
+      try { return await read(file); } finally { open--; }
+    } });
+    const other = '2025-03-09_21-05-40_PD-12.mp4';
+    t.put(plainMp4(tracks(6)));
+    t.put(plainMp4(tracks(6)), other);
+    const answers = await Promise.all([...Array(8).fill(REC), other, other].map((n) => t.cutter.weigh(n, 0, 4)));
+    expect(answers.every((a) => a?.seconds === 4)).toBe(true);
+    expect(reads.sort()).toEqual([REC, other]);
+    expect(most).toBe(1);
+  });
+
+  it('remembers a file that is no recording until it changes', async () => {
+    let reads = 0;
+    const t = setup({ reader: async (file) => { reads++; return read(file); } });
+    const full = t.put(Buffer.from('not a recording at all'));
+    expect([await t.cutter.weigh(REC, 0, 1), await t.cutter.weigh(REC, 0, 1)]).toEqual([null, null]);
+    expect(reads).toBe(1);
+    writeFileSync(full, plainMp4(tracks(2)));
+    await fsp.utimes(full, new Date(), new Date(Date.now() + 5000));
+    expect((await t.cutter.weigh(REC, 0, 1))?.seconds).toBe(1);
+    expect(reads).toBe(2);
   });
 });
 

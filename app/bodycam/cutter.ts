@@ -14,10 +14,16 @@ export const LINK_MAX = 100 * 1024 * 1024;
 export const LINK_MIN = 1024 * 1024;
 export const LINK_SECONDS = 300;
 export const READ_MAX = 240;
+/** A cut's end may pass the file's last frame by this much (the page's player counts the longer track); it is clamped. */
+export const CUT_SLACK = 2;
+/** Disk kept free beside a cut's copy. */
+export const CUT_RESERVE = 512 * 1024 * 1024;
+/** Cuts writing at once over every recording; one per recording. */
+export const CUTS_AT_ONCE = 2;
 
 export interface CutRange { start: number; video: Mp4Sample[]; audio: Mp4Sample[]; seconds: number; picked: number }
 
-export type CutAnswer = { ok: true; name: string } | { ok: false; code: 'bad_file' | 'too_short' | 'failed' | 'disk' };
+export type CutAnswer = { ok: true; name: string } | { ok: false; code: 'bad_file' | 'bad_range' | 'too_short' | 'busy' | 'failed' | 'disk' };
 export type ShareRow = [number, number, number, number];
 export interface ShareProbe {
   ok: true;
@@ -159,6 +165,20 @@ export interface Cutter {
   weigh(name: unknown, from: unknown, to: unknown): Promise<{ bytes: number; seconds: number; link: number } | null>;
 }
 
+/**
+ * The asked cut as seconds inside the recording, or why not: finite numbers,
+ * a start at or after 0, an end no later than the recording (give or take the
+ * slack), and at least a second between them.
+ */
+export function cutSpan(end: number, from: unknown, to: unknown): { from: number; to: number } | 'bad_range' | 'too_short' {
+  if (typeof from !== 'number' || typeof to !== 'number' || !Number.isFinite(from) || !Number.isFinite(to)) return 'bad_range';
+  if (from < 0 || to > end + CUT_SLACK) return 'bad_range';
+  const stop = Math.min(to, end);
+  return stop - from < 1 ? 'too_short' : { from, to: stop };
+}
+
+const bytesOf = (r: CutRange) => 4096 + r.video.reduce((n, s) => n + s.size + 12, 0) + r.audio.reduce((n, s) => n + s.size + 8, 0);
+
 export function createCutter(o: {
   dir: () => string;
   library: Pick<Library, 'meta' | 'note'>;
@@ -166,28 +186,48 @@ export function createCutter(o: {
   log?: (line: string) => void;
   now?: () => number;
   muxer?: (m: MuxerOptions) => Mp4Muxer;
+  /** Free bytes on the folder's disk. */
+  free?: (dir: string) => Promise<number>;
+  /** The sample-table reader (a seam for tests). */
+  reader?: (file: string) => Promise<Mp4Info | null>;
 }): Cutter {
   const log = o.log ?? ((line: string) => console.warn(line));
   const now = o.now ?? Date.now;
-  let cache: { full: string; mtime: number; info: Mp4Info } | null = null;
+  const free = o.free ?? (async (dir: string) => { const st = await fsp.statfs(dir); return st.bavail * st.bsize; });
+  // A file that reads as no recording is remembered too, so a page asking again and again costs one read.
+  let cache: { full: string; mtime: number; info: Mp4Info | null } | null = null;
   let share: { name: string; full: string; range: CutRange; token: string } | null = null;
   const running = new Map<string, Promise<boolean>>();
+  const cutting = new Set<string>();
+  const reader = o.reader ?? readMp4;
+  // One table read at a time, and one per file version however many ask: a read holds a movie box of up to 64 MiB.
+  const reading = new Map<string, Promise<Mp4Info | null>>();
+  let turn: Promise<unknown> = Promise.resolve();
+  function readTables(full: string, mtime: number): Promise<Mp4Info | null> {
+    const key = `${mtime}:${full}`;
+    const pending = reading.get(key);
+    if (pending) return pending;
+    const job = turn.then(() => reader(full)).catch(() => null);
+    turn = job;
+    reading.set(key, job);
+    void job.finally(() => reading.delete(key));
+    return job;
+  }
 
   async function load(name: unknown): Promise<{ name: string; full: string; mtime: number; info: Mp4Info } | null> {
     if (typeof name !== 'string' || !NAME_RE.test(name) || o.busy(name)) return null;
     const full = path.join(o.dir(), name);
     let mtime: number;
     try {
-      const st = await fsp.stat(full);
+      // A link is not a recording, wherever it points.
+      const st = await fsp.lstat(full);
       if (!st.isFile()) return null;
       mtime = st.mtimeMs;
     } catch { return null; }
-    if (cache && cache.full === full && cache.mtime === mtime) return { name, full, mtime, info: cache.info };
-    let info: Mp4Info | null;
-    try { info = await readMp4(full); } catch { info = null; }
-    if (!info) return null;
+    if (cache && cache.full === full && cache.mtime === mtime) return cache.info ? { name, full, mtime, info: cache.info } : null;
+    const info = await readTables(full, mtime);
     cache = { full, mtime, info };
-    return { name, full, mtime, info };
+    return info ? { name, full, mtime, info } : null;
   }
 
   async function flattenNow(name: unknown): Promise<boolean> {
@@ -215,40 +255,59 @@ export function createCutter(o: {
     return true;
   }
 
+  async function cutNow(name: unknown, from: unknown, to: unknown, given: { unit?: string; patrol?: string; title?: string }): Promise<CutAnswer> {
+    const rec = await load(name);
+    if (!rec) return { ok: false, code: 'bad_file' };
+    const v = rec.info.video;
+    const last = v.samples[v.samples.length - 1];
+    const span = cutSpan((last.dts + last.dur) / v.timescale, from, to);
+    if (typeof span === 'string') return { ok: false, code: span };
+    const r = range(rec.info, span.from, span.to);
+    if (r.picked < 1 || r.video.length === 0) return { ok: false, code: 'too_short' };
+    // A copy that would leave the disk all but full is refused before a byte is written.
+    const room = await free(o.dir()).catch(() => Infinity);
+    if (bytesOf(r) + CUT_RESERVE > room) return { ok: false, code: 'disk' };
+    const entry = await o.library.meta(rec.name);
+    const unit = given.unit || entry.unit;
+    const made = await create(o.dir(), fileName(unit, now(), true));
+    const writer = createWriter(made.handle);
+    const drop = () => fsp.unlink(made.full).catch(() => undefined);
+    try {
+      await remux(rec.full, rec.info, r, writer, o.muxer);
+    } catch (err) {
+      log(`[BODYCAM] Wycinek: ${(err as Error).message}`);
+      await writer.close();
+      await drop();
+      return { ok: false, code: 'failed' };
+    }
+    const closed = await writer.close();
+    if (closed.error) { await drop(); return { ok: false, code: 'disk' }; }
+    const end = r.start + r.seconds;
+    const marks = (entry.marks ?? []).filter((m) => m.t >= r.start && m.t <= end).map((m) => ({ ...m, t: m.t - r.start }));
+    await o.library.note(made.name, {
+      seconds: r.seconds,
+      pre: Math.min(Math.max((entry.pre ?? 0) - r.start, 0), r.seconds),
+      unit,
+      officer: entry.officer, agency: entry.agency, from: entry.from, to: entry.to,
+      patrol: given.patrol || entry.patrol,
+      title: given.title,
+      marks,
+      scanned: !!entry.scanned,
+    });
+    return { ok: true, name: made.name };
+  }
+
   return {
     async cut(name, from, to, given = {}) {
-      const rec = await load(name);
-      if (!rec) return { ok: false, code: 'bad_file' };
-      const r = range(rec.info, from, to);
-      if (r.picked < 1 || r.video.length === 0) return { ok: false, code: 'too_short' };
-      const entry = await o.library.meta(rec.name);
-      const unit = given.unit || entry.unit;
-      const made = await create(o.dir(), fileName(unit, now(), true));
-      const writer = createWriter(made.handle);
-      const drop = () => fsp.unlink(made.full).catch(() => undefined);
+      if (typeof name === 'string' && cutting.has(name)) return { ok: false, code: 'busy' };
+      if (cutting.size >= CUTS_AT_ONCE) return { ok: false, code: 'busy' };
+      const key = typeof name === 'string' ? name : '';
+      cutting.add(key);
       try {
-        await remux(rec.full, rec.info, r, writer, o.muxer);
-      } catch (err) {
-        log(`[BODYCAM] Wycinek: ${(err as Error).message}`);
-        await writer.close();
-        await drop();
-        return { ok: false, code: 'failed' };
+        return await cutNow(name, from, to, given);
+      } finally {
+        cutting.delete(key);
       }
-      const closed = await writer.close();
-      if (closed.error) { await drop(); return { ok: false, code: 'disk' }; }
-      const end = r.start + r.seconds;
-      const marks = (entry.marks ?? []).filter((m) => m.t >= r.start && m.t <= end).map((m) => ({ ...m, t: m.t - r.start }));
-      await o.library.note(made.name, {
-        seconds: r.seconds,
-        pre: Math.min(Math.max((entry.pre ?? 0) - r.start, 0), r.seconds),
-        unit,
-        officer: entry.officer, agency: entry.agency, from: entry.from, to: entry.to,
-        patrol: given.patrol || entry.patrol,
-        title: given.title,
-        marks,
-        scanned: !!entry.scanned,
-      });
-      return { ok: true, name: made.name };
     },
 
     flatten(name) {
@@ -259,7 +318,6 @@ export function createCutter(o: {
       running.set(key, job);
       return job;
     },
-
     async probe(name, from, to, asked = {}) {
       const limit = Math.min(Math.max(num(asked.limit) || LINK_MAX, LINK_MIN), LINK_MAX);
       const longest = Math.min(Math.max(num(asked.seconds) || LINK_SECONDS, 1), LINK_SECONDS);
@@ -299,8 +357,7 @@ export function createCutter(o: {
       const rec = await load(name);
       if (!rec) return null;
       const r = range(rec.info, from, to);
-      const bytes = 4096 + r.video.reduce((n, s) => n + s.size + 12, 0) + r.audio.reduce((n, s) => n + s.size + 8, 0);
-      return { bytes, seconds: r.seconds, link: LINK_SECONDS };
+      return { bytes: bytesOf(r), seconds: r.seconds, link: LINK_SECONDS };
     },
   };
 }

@@ -1,6 +1,6 @@
 // Recording names, exclusive creation, the positional writer, pruning and the
 // clip spool, on temporary folders.
-import { mkdtempSync, promises as fsp, readdirSync, rmSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdtempSync, promises as fsp, readdirSync, rmSync, symlinkSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -119,6 +119,16 @@ describe('pruning', () => {
     expect(await prune(dir, {})).toEqual([]);
     expect(await prune(dir, { keepDays: 5 })).toEqual(['2025-01-01_10-00-00_A.mp4']);
     expect(await prune(path.join(dir, 'missing'), { keepDays: 1 })).toEqual([]);
+  });
+
+  it('neither counts nor deletes a link named like a recording', async () => {
+    const dir = temp();
+    const elsewhere = temp();
+    make(elsewhere, 'big.bin', 2, 30);
+    symlinkSync(path.join(elsewhere, 'big.bin'), path.join(dir, '2025-01-01_10-00-00_A.mp4'));
+    make(dir, '2025-01-02_10-00-00_A.mp4', 1, 20);
+    expect(await prune(dir, { keepGb: 1.5, keepDays: 5 })).toEqual(['2025-01-02_10-00-00_A.mp4']);
+    expect(lstatSync(path.join(dir, '2025-01-01_10-00-00_A.mp4')).isSymbolicLink()).toBe(true);
   });
 });
 

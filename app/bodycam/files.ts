@@ -115,7 +115,8 @@ export async function prune(dir: string, limits: PruneLimits, o: { now?: number;
   try { names = await fsp.readdir(dir); } catch { return []; }
   const found = await Promise.all(names.filter((n) => NAME_RE.test(n) && !skip.has(n)).map(async (name) => {
     try {
-      const st: Stats = await fsp.stat(path.join(dir, name));
+      // Links and folders are not recordings: never counted, never deleted.
+      const st: Stats = await fsp.lstat(path.join(dir, name));
       return st.isFile() ? { name, size: st.size, mtime: st.mtimeMs } : null;
     } catch { return null; }
   }));

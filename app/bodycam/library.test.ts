@@ -1,11 +1,11 @@
 // The recordings library on temporary folders: the index and its cleaning,
 // the list, trash and titles, and the qv-bodycam answers with byte ranges.
-import { mkdirSync, mkdtempSync, promises as fsp, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, promises as fsp, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { schemeBody } from '../shell/schemeBody.js';
-import { createLibrary, INDEX_MAX, type LibraryShell } from './library.js';
+import { createLibrary, INDEX_MAX, THUMB_MAX, type LibraryShell } from './library.js';
 
 const roots: string[] = [];
 afterEach(() => { for (const d of roots.splice(0)) rmSync(d, { recursive: true, force: true }); });
@@ -186,5 +186,48 @@ describe('qv-bodycam answers', () => {
     expect(res).toMatchObject({ status: 200, headers: { 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' } });
     expect(String(res.body)).toBe('JPEG');
     await expect(get(t, 'qv-bodycam://file/%E0%A4%A.mp4')).rejects.toThrow();
+  });
+});
+
+describe('links and other things that are not files', () => {
+  // A link named like a recording, pointing at a file outside the folder, and a folder named like one.
+  function withLink() {
+    const t = setup();
+    const outside = path.join(path.dirname(t.videos), 'users.txt');
+    writeFileSync(outside, 'root:x:0:0:root:/root:/bin/sh\n');
+    t.put(B, 10);
+    symlinkSync(outside, path.join(t.videos, A));
+    mkdirSync(path.join(t.videos, '2025-03-11_08-00-00_PD-12.mp4'));
+    return { ...t, outside };
+  }
+
+  it('lists, serves, titles, reveals and trashes none of them', async () => {
+    const t = withLink();
+    expect((await t.lib.list()).map((r) => r.name)).toEqual([B]);
+    expect((await t.lib.serve({ url: `qv-bodycam://file/${encodeURIComponent(A)}`, method: 'GET', headers: {} })).status).toBe(404);
+    expect((await t.lib.serve({ url: `qv-bodycam://file/${encodeURIComponent(A)}`, method: 'GET', headers: { range: 'bytes=0-' } })).status).toBe(404);
+    expect(await t.lib.rename(A, 'stolen')).toBe(false);
+    expect([t.lib.reveal(A), t.lib.reveal('2025-03-11_08-00-00_PD-12.mp4')]).toEqual([false, false]);
+    expect(await t.lib.remove(A)).toBe(false);
+    expect(t.shown).toEqual([]);
+    expect(await fsp.readdir(t.trash)).toEqual([]);
+    expect(readFileSync(t.outside, 'utf8')).toMatch(/^root/);
+    // The real recording beside them is served as ever.
+    expect((await t.lib.serve({ url: `qv-bodycam://file/${encodeURIComponent(B)}`, method: 'GET', headers: {} })).status).toBe(200);
+  });
+
+  it('serves no thumbnail larger than ours ever are', async () => {
+    const t = setup();
+    t.put(B, 10);
+    mkdirSync(path.join(t.data, 'bodycam-thumbs'), { recursive: true });
+    writeFileSync(path.join(t.data, 'bodycam-thumbs', `${B}.jpg`), Buffer.alloc(THUMB_MAX + 1));
+    expect((await t.lib.serve({ url: `qv-bodycam://thumb/${encodeURIComponent(B)}`, method: 'GET', headers: {} })).status).toBe(404);
+  });
+
+  it('serves no thumbnail that is a link', async () => {
+    const t = withLink();
+    mkdirSync(path.join(t.data, 'bodycam-thumbs'), { recursive: true });
+    symlinkSync(t.outside, path.join(t.data, 'bodycam-thumbs', `${B}.jpg`));
+    expect((await t.lib.serve({ url: `qv-bodycam://thumb/${encodeURIComponent(B)}`, method: 'GET', headers: {} })).status).toBe(404);
   });
 });

@@ -1,7 +1,7 @@
 // The recordings library: one index beside the user data describing each
 // recording (length, pre-event head, who, where, marks), a thumbnail folder,
 // the list the terminal shows and the qv-bodycam scheme that streams files.
-import { promises as fsp } from 'node:fs';
+import { lstatSync, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { SchemeRequest, SchemeResponse } from '../shell/types.js';
 import { NAME_RE } from './files.js';
@@ -12,6 +12,8 @@ export const INDEX_MAX = 3000;
 export const TEXT_MAX = 60;
 const POSTAL_MAX = 12;
 const SECONDS_MAX = 86400;
+/** The largest thumbnail file served: ours are 480 pixels wide. */
+export const THUMB_MAX = 2 * 1024 * 1024;
 
 export interface BodycamPlace { postal: string; street: string }
 export interface BodycamIndexEntry {
@@ -135,10 +137,15 @@ export function createLibrary(o: { file: string; dir: () => string; shell: Libra
 
   async function regular(full: string): Promise<{ size: number } | null> {
     try {
-      const st = await fsp.stat(full);
+      // A link is not a recording, wherever it points.
+      const st = await fsp.lstat(full);
       return st.isFile() ? { size: st.size } : null;
     } catch { return null; }
   }
+  /** False only for something there that is not a regular file (a link, a folder). */
+  const noOtherThing = (full: string) => {
+    try { return lstatSync(full).isFile(); } catch (err) { return (err as NodeJS.ErrnoException).code === 'ENOENT'; }
+  };
 
   const lib: Library = {
     async note(name, fields) {
@@ -190,7 +197,7 @@ export function createLibrary(o: { file: string; dir: () => string; shell: Libra
     },
 
     async remove(name) {
-      if (!isName(name)) return false;
+      if (!isName(name) || !(await regular(path.join(o.dir(), name)))) return false;
       const ok = await o.shell.trashItem(path.join(o.dir(), name)).catch(() => false);
       if (!ok) return false;
       await fsp.unlink(thumbOf(name)).catch(() => undefined);
@@ -210,7 +217,9 @@ export function createLibrary(o: { file: string; dir: () => string; shell: Libra
 
     reveal(name) {
       if (!isName(name)) return false;
-      o.shell.showItemInFolder(path.join(o.dir(), name));
+      const full = path.join(o.dir(), name);
+      if (!noOtherThing(full)) return false;
+      o.shell.showItemInFolder(full);
       return true;
     },
 
@@ -219,7 +228,9 @@ export function createLibrary(o: { file: string; dir: () => string; shell: Libra
       // A path whose escapes do not decode throws: that request gets no answer.
       const name = decodeURIComponent(u.pathname.replace(/^\//, ''));
       if (u.host === 'thumb') {
-        if (!isName(name)) return { status: 404 };
+        // Our thumbnails are a few dozen kB; anything else in their place is not read whole.
+        const st = isName(name) ? await regular(thumbOf(name)) : null;
+        if (!st || st.size > THUMB_MAX) return { status: 404 };
         try {
           const body = await fsp.readFile(thumbOf(name));
           return { status: 200, headers: { 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' }, body };

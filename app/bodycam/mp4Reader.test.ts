@@ -97,6 +97,15 @@ describe('plain tables', () => {
     await expect(read(save(handMoov([stts([[5, 1]]), stsc([[1, 5]]), stsz([], 0, 100000), stco([10])])))).rejects.toThrow();
   });
 
+  it.each([
+    ['(3, 5) then (1, 10): the later row holds for every chunk', [[3, 5], [1, 10]], [10, 10, 10, 10]],
+    ['(1, 10), (3, 5), (2, 7): chunk 1 on takes the last row that has begun', [[1, 10], [3, 5], [2, 7]], [10, 7, 7, 7]],
+  ])('chunk rows out of order: %s', async (_w, rows, want) => {
+    const count = want.reduce((a, b) => a + b, 0);
+    const list = await samplesOf(handMoov([stts([[count, 1]]), stsc(rows), stsz([], 1, count), stco([100, 200, 300, 400])]));
+    expect([100, 200, 300, 400].map((off) => list!.filter((x) => x.off >= off && x.off < off + 100).length)).toEqual(want);
+  });
+
   it('takes the first track with samples when there are two video tracks', async () => {
     const empty = trak(7, 'video', 90, [stts([]), stsc([]), stsz([]), stco([])]);
     const list = await samplesOf(handMoov([stts([[2, 1]]), stsc([[1, 2]]), stsz([3, 4]), stco([50])], { extraTrak: [empty] }));

@@ -3,9 +3,21 @@
 // is a key frame. It never reads sample data and never writes.
 import { promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 
 export const MAX_BOX = 64 * 1024 * 1024;
 export const NON_SYNC = 0x10000;
+/** Most samples one track may list: twelve hours at 60 frames a second. A table that declares more is broken. */
+export const MAX_SAMPLES = 12 * 3600 * 60;
+/** Most top-level boxes walked; a recording has a pair per fragment of about a second. */
+export const MAX_TOP = 200_000;
+/** Samples built between two turns of the event loop, so a long table never holds it. */
+const SLICE = 65_536;
+
+/** A table that cannot describe a recording of this file: the whole read fails, as for any broken file. */
+class Broken extends RangeError {
+  constructor(what: string) { super(`mp4: ${what}`); }
+}
 
 export interface Mp4Sample { off: number; size: number; dts: number; dur: number; key: boolean }
 export interface Mp4Track {
@@ -25,6 +37,13 @@ interface Box { type: string; start: number; body: number; end: number }
 
 /** Reads `length` bytes at `position`; fewer at the end of the file. */
 export async function readAt(handle: FileHandle, position: number, length: number): Promise<Uint8Array> {
+  // A sample table may declare any size: never make room for more than the file holds.
+  const left = Math.max(0, (await handle.stat()).size - position);
+  return readSpan(handle, position, Math.min(length, left));
+}
+
+/** readAt for a span already known to lie inside the file. */
+async function readSpan(handle: FileHandle, position: number, length: number): Promise<Uint8Array> {
   const buf = new Uint8Array(length);
   let got = 0;
   while (got < length) {
@@ -83,7 +102,8 @@ async function topLevel(handle: FileHandle, size: number): Promise<Box[]> {
   const out: Box[] = [];
   let at = 0;
   while (size - at >= 8) {
-    const head = await readAt(handle, at, 16);
+    if (out.length >= MAX_TOP) throw new Broken('too many top-level boxes');
+    const head = await readSpan(handle, at, Math.min(16, size - at));
     if (head.length < 8) break;
     const d = new Data(head);
     let boxSize = d.u32(0);
@@ -153,53 +173,98 @@ function audioConfig(d: Data, esds: Box): Uint8Array | null {
   } catch { return null; }
 }
 
-/** Rows of a table box, read up to its count or its end, whichever comes first. */
-function rows(d: Data, box: Box | undefined, width: number): number[][] {
-  if (!box) return [];
-  const count = d.u32(box.body + 4);
-  const out: number[][] = [];
-  for (let i = 0, at = box.body + 8; i < count && at + width * 4 <= box.end; i++, at += width * 4) {
-    const row: number[] = [];
-    for (let k = 0; k < width; k++) row.push(d.u32(at + 4 * k));
-    out.push(row);
-  }
+/** How many rows of `width` words a table box gives: its count, or as many as fit before its end. */
+function rowCount(d: Data, box: Box, width: number): number {
+  return Math.min(d.u32(box.body + 4), Math.max(0, Math.floor((box.end - box.body - 8) / (width * 4))));
+}
+
+/** Chunk offsets: stco rows, then every co64 entry, in one flat list. */
+function chunkOffsets(d: Data, stco: Box | undefined, co64: Box | undefined): Float64Array {
+  const n32 = stco ? rowCount(d, stco, 1) : 0;
+  const n64 = co64 ? d.u32(co64.body + 4) : 0;
+  // The 64-bit list is read for its full count: one that runs past the box data fails before anything is made.
+  if (co64 && co64.body + 8 + 8 * n64 > d.length) throw new RangeError('mp4: chunk offsets past the box data');
+  const out = new Float64Array(n32 + n64);
+  for (let i = 0; i < n32; i++) out[i] = d.u32(stco!.body + 8 + 4 * i);
+  for (let i = 0; i < n64; i++) out[n32 + i] = d.u64(co64!.body + 8 + 8 * i);
   return out;
 }
 
-function plainSamples(d: Data, stbl: Box): Mp4Sample[] {
+/**
+ * Samples per chunk for chunk after chunk, in one linear pass: a chunk takes
+ * the last row (in table order) whose first chunk is at or before it. Only a
+ * row whose first chunk is below that of every later row can ever be that
+ * row; those rows rise in both order and first chunk, so one pointer walks them.
+ */
+function chunkRuns(d: Data, stsc: Box | undefined): (chunk: number) => number {
+  const n = stsc ? rowCount(d, stsc, 3) : 0;
+  const first = new Float64Array(n);
+  const per = new Float64Array(n);
+  for (let i = 0; i < n; i++) { first[i] = d.u32(stsc!.body + 8 + 12 * i) - 1; per[i] = d.u32(stsc!.body + 12 + 12 * i); }
+  const rows = new Uint32Array(n);
+  let kept = 0;
+  let below = Infinity;
+  for (let i = n - 1; i >= 0; i--) if (first[i] < below) { below = first[i]; rows[n - 1 - kept++] = i; }
+  let next = n - kept;
+  let best = -1;
+  return (chunk) => {
+    while (next < n && first[rows[next]] <= chunk) best = rows[next++];
+    return best < 0 ? 0 : per[best];
+  };
+}
+
+async function plainSamples(d: Data, stbl: Box, fileSize: number): Promise<Mp4Sample[]> {
   const kids = children(d, stbl.body, stbl.end);
   const stsz = first(kids, 'stsz');
   if (!stsz) return [];
   const fixed = d.u32(stsz.body + 4);
   const count = d.u32(stsz.body + 8);
-  // A declared list that runs past the box data fails the call before anything is built.
+  // Every declared sample must fit the limits and the bytes that carry it, before anything is built.
+  if (count > MAX_SAMPLES) throw new Broken('more samples than a recording holds');
+  if (fixed && fixed * count > fileSize) throw new Broken('fixed-size samples larger than the file');
   if (!fixed && stsz.body + 12 + 4 * count > d.length) throw new RangeError('mp4: sample sizes past the box data');
   const sizeOf = (i: number) => fixed || d.u32(stsz.body + 12 + 4 * i);
-  const offsets = rows(d, first(kids, 'stco'), 1).map((r) => r[0]);
-  const co64 = first(kids, 'co64');
-  if (co64) {
-    const n = d.u32(co64.body + 4);
-    for (let i = 0; i < n; i++) offsets.push(d.u64(co64.body + 8 + 8 * i));
+  const offsets = chunkOffsets(d, first(kids, 'stco'), first(kids, 'co64'));
+  const perChunk = chunkRuns(d, first(kids, 'stsc'));
+  const durations = new Float64Array(count);
+  let known = 0;
+  const sttsBox = first(kids, 'stts');
+  if (sttsBox) {
+    const rows = rowCount(d, sttsBox, 2);
+    for (let r = 0; r < rows && known < count; r++) {
+      const n = d.u32(sttsBox.body + 8 + 8 * r);
+      const delta = d.u32(sttsBox.body + 12 + 8 * r);
+      const stop = Math.min(count, known + n);
+      durations.fill(delta, known, stop);
+      known = stop;
+    }
   }
-  const stsc = rows(d, first(kids, 'stsc'), 3);
-  const durations: number[] = [];
-  for (const [n, delta] of rows(d, first(kids, 'stts'), 2)) for (let i = 0; i < n && durations.length < count; i++) durations.push(delta);
+  const lastDur = known ? durations[known - 1] : 0;
+  if (known < count) durations.fill(lastDur, known);
   const stssBox = first(kids, 'stss');
-  const sync = stssBox ? new Set(rows(d, stssBox, 1).map((r) => r[0] - 1)) : null;
-  const lastDur = durations.length ? durations[durations.length - 1] : 0;
+  let sync: Uint8Array | null = null;
+  if (stssBox) {
+    sync = new Uint8Array(count);
+    const rows = rowCount(d, stssBox, 1);
+    for (let r = 0; r < rows; r++) {
+      const k = d.u32(stssBox.body + 8 + 4 * r) - 1;
+      if (k >= 0 && k < count) sync[k] = 1;
+    }
+  }
   const out: Mp4Sample[] = [];
   let index = 0;
   let dts = 0;
   for (let c = 0; c < offsets.length && index < count; c++) {
-    let per = 0;
-    for (const r of stsc) if (r[0] - 1 <= c) per = r[1];
+    if (c % SLICE === SLICE - 1) await nextTurn();
+    const per = perChunk(c);
     let off = offsets[c];
     for (let k = 0; k < per && index < count; k++, index++) {
-      const dur = durations[index] ?? lastDur;
+      const dur = durations[index];
       const size = sizeOf(index);
-      out.push({ off, size, dts, dur, key: !sync || sync.has(index) });
+      out.push({ off, size, dts, dur, key: !sync || sync[index] === 1 });
       off += size;
       dts += dur;
+      if (out.length % SLICE === 0) await nextTurn();
     }
   }
   return out;
@@ -208,7 +273,7 @@ function plainSamples(d: Data, stbl: Box): Mp4Sample[] {
 interface Kept extends Entry { timescale: number; samples: Mp4Sample[]; time: number }
 interface Trex { dur: number; size: number; flags: number }
 
-function fragmentSamples(d: Data, moofStart: number, tracks: Map<number, Kept>, trex: Map<number, Trex>): void {
+async function fragmentSamples(d: Data, moofStart: number, fileSize: number, tracks: Map<number, Kept>, trex: Map<number, Trex>): Promise<void> {
   for (const traf of children(d, 8, d.length)) {
     if (traf.type !== 'traf') continue;
     const kids = children(d, traf.body, traf.end);
@@ -242,6 +307,9 @@ function fragmentSamples(d: Data, moofStart: number, tracks: Map<number, Kept>, 
       if (rf & 0x04) { firstFlags = d.u32(q); q += 4; }
       const width = 4 * [0x100, 0x200, 0x400, 0x800].filter((f) => rf & f).length;
       if (q + width * count > d.length) throw new RangeError('mp4: run past the fragment data');
+      // A run without per-sample fields is carried by nothing in the fragment: bound it by the limit and the file.
+      if (track.samples.length + count > MAX_SAMPLES) throw new Broken('more samples than a recording holds');
+      if (!(rf & 0x200) && defSize * count > fileSize) throw new Broken('run larger than the file');
       for (let i = 0; i < count; i++) {
         let dur = defDur;
         let size = defSize;
@@ -254,6 +322,7 @@ function fragmentSamples(d: Data, moofStart: number, tracks: Map<number, Kept>, 
         track.samples.push({ off: cursor, size, dts: track.time, dur, key: track.kind === 'audio' || !(flags & NON_SYNC) });
         cursor += size;
         track.time += dur;
+        if (track.samples.length % SLICE === 0) await nextTurn();
       }
     }
   }
@@ -281,7 +350,7 @@ export async function read(file: string): Promise<Mp4Info | null> {
     const top = await topLevel(handle, size);
     const moovBox = first(top, 'moov');
     if (!moovBox || moovBox.end - moovBox.start > MAX_BOX) return null;
-    const d = new Data(await readAt(handle, moovBox.start, moovBox.end - moovBox.start));
+    const d = new Data(await readSpan(handle, moovBox.start, moovBox.end - moovBox.start));
     const moov: Box = { ...moovBox, body: moovBox.body - moovBox.start, start: 0, end: d.length };
     const tracks = new Map<number, Kept>();
     const order: Kept[] = [];
@@ -297,7 +366,7 @@ export async function read(file: string): Promise<Mp4Info | null> {
       if (!entry) continue;
       const id = d.u32(tkhd.body + (d.u8(tkhd.body) === 1 ? 20 : 12));
       const timescale = d.u32(mdhd.body + (d.u8(mdhd.body) === 1 ? 20 : 12));
-      const kept: Kept = { ...entry, timescale, samples: plainSamples(d, stbl), time: 0 };
+      const kept: Kept = { ...entry, timescale, samples: await plainSamples(d, stbl, size), time: 0 };
       const before = tracks.get(id);
       if (before) Object.assign(before, kept);
       else { tracks.set(id, kept); order.push(kept); }
@@ -314,7 +383,7 @@ export async function read(file: string): Promise<Mp4Info | null> {
       if (box.type !== 'moof') continue;
       fragmented = true;
       if (box.end - box.start > MAX_BOX) continue;
-      fragmentSamples(new Data(await readAt(handle, box.start, box.end - box.start)), box.start, tracks, trex);
+      await fragmentSamples(new Data(await readSpan(handle, box.start, box.end - box.start)), box.start, size, tracks, trex);
     }
     const pick = (kind: 'video' | 'audio') => order.find((t) => t.kind === kind && t.samples.length > 0);
     const v = pick('video');

@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registerBodycamChannels } from './channels';
 import { createRecordings, type Recordings } from './recordings';
+import { bareRun, oneChunk, wideTables } from './test/craftedMp4';
 import { plainMp4, tracks } from './test/mp4Fixture';
 
 const NAME = '2026-12-31_14-05-00_PD-12.mp4';
@@ -67,5 +68,46 @@ describe('the recordings requests', () => {
       await ask('bodycam:files:cut', NAME, 0, 1, ''), await ask('bodycam:files:title', NAME, 'a'), await ask('bodycam:files:remove', NAME),
     ]).toEqual([[], false, null, { ok: false, code: 'failed' }, false, false]);
     expect(lines).toEqual(['[BODYCAM] Wycinek: disk']);
+  });
+
+  it.each([
+    ['a fragment run of 2^32 − 1 bare samples', () => bareRun(2 ** 32 - 1)],
+    ['one chunk of 2^32 − 1 fixed-size samples', () => oneChunk(2 ** 32 - 1, 1)],
+  ])('answers refusals for %s, and the good recording beside it still cuts', async (_w, make) => {
+    const { ask, videos } = setUp();
+    const bad = '2026-12-31_15-00-00_PD-12.mp4';
+    writeFileSync(path.join(videos, bad), make());
+    const answers = await Promise.all([
+      ask('bodycam:files:size', bad, 0, 4), ask('bodycam:files:prepare', bad), ask('bodycam:files:cut', bad, 0, 4, ''),
+      ask('bodycam:share:probe', bad, 0, 4, {}), ask('bodycam:files:size', bad, 0, 0),
+    ]);
+    expect(answers).toEqual([null, false, { ok: false, code: 'bad_file' }, { ok: false, code: 'bad_file' }, null]);
+    expect(((await ask('bodycam:files')) as Array<{ name: string }>).map((r) => r.name)).toEqual([bad, NAME]);
+    expect(await ask('bodycam:files:cut', NAME, 0, 4, '')).toMatchObject({ ok: true });
+  });
+
+  it('weighs a recording whose tables are 5 MB of chunk rows', async () => {
+    const { ask, videos } = setUp();
+    const wide = '2026-12-31_15-00-00_PD-12.mp4';
+    writeFileSync(path.join(videos, wide), wideTables(300_000));
+    expect(await ask('bodycam:files:size', wide, 0, 0)).toEqual({ bytes: 4096 + 300_000 * 13, seconds: 10_000, link: 300 });
+  });
+
+  it.each([
+    ['[0, 0]', 0, 0, 'too_short'],
+    ['[−1e308, 1e308]', -1e308, 1e308, 'bad_range'],
+    ['[null, null]', null, null, 'bad_range'],
+    ['[{}, []]', {}, [], 'bad_range'],
+  ])('refuses the cut %s and writes no copy', async (_w, from, to, code) => {
+    const { ask, videos } = setUp();
+    expect(await ask('bodycam:files:cut', NAME, from, to, '')).toEqual({ ok: false, code });
+    expect(readdirSync(videos)).toEqual([NAME]);
+  });
+
+  it('cuts a good range, and of two cuts of one recording at once refuses the second', async () => {
+    const { ask, videos } = setUp();
+    const [a, b] = await Promise.all([ask('bodycam:files:cut', NAME, 0, 4, 'a'), ask('bodycam:files:cut', NAME, 1, 5, 'b')]);
+    expect([(a as { ok: boolean }).ok, b]).toEqual([true, { ok: false, code: 'busy' }]);
+    expect(readdirSync(videos)).toHaveLength(2);
   });
 });

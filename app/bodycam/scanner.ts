@@ -143,11 +143,15 @@ export function createScanner(o: ScannerOptions): Scanner {
     codec: v.codec, codedWidth: v.width ?? 0, codedHeight: v.height ?? 0, description: v.description,
   });
 
+  /** A link is not a recording, wherever it points. */
+  const regular = (file: string) => fsp.lstat(file).then((st) => st.isFile(), () => false);
+
   async function makeThumb(name: string) {
     const target = o.library.thumbPath(name);
     if (!target || o.busy(name)) return;
     if (await fsp.stat(target).then(() => true, () => false)) return;
     const file = path.join(o.dir(), name);
+    if (!(await regular(file))) return;
     const info = await readMp4(file).catch(() => null);
     if (!info?.video) return;
     const v = info.video;
@@ -179,6 +183,7 @@ export function createScanner(o: ScannerOptions): Scanner {
     const entry = await o.library.meta(name);
     if (entry.scanned || o.busy(name)) return;
     const file = path.join(o.dir(), name);
+    if (!(await regular(file))) return;
     const info = await readMp4(file).catch(() => null);
     if (!info?.video || info.fragmented) return;
     const v = info.video;

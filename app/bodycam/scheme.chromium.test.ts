@@ -1,11 +1,13 @@
 // In real Chromium: a recording made of frames Chromium's own H.264 encoder
 // wrote (each second its own colour), written by our plain-file writer, plays
 // through qv-bodycam on the main pages' partition and seeks to 8 s by ranges.
-import { mkdirSync, promises as fsp, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, closeSync, copyFileSync, ftruncateSync, mkdirSync, openSync, promises as fsp, statSync, writeFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../shell/types.js';
+import { appPathForSchemeUrl, APP_ORIGIN } from '../shell/chromium/index.js';
 import { openFixture, pageOf, tempDir, testShell } from '../shell/chromium/testHarness.js';
+import { box, bytes, fourcc, u32 } from './mp4Boxes.js';
 import { createCutter } from './cutter.js';
 import { createWriter } from './files.js';
 import { createLibrary, SCHEME } from './library.js';
@@ -184,4 +186,66 @@ describe('qv-bodycam in Chromium', () => {
     expect(played).toBeCloseTo(6, 1);
     pixel.got.forEach((v, i) => expect(Math.abs(v - pixel.want[i])).toBeLessThan(24));
   }, 60_000);
+
+  it('streams a recording larger than a whole answer may be, and plays and seeks it from the stream', async () => {
+    const videos = path.join(root, 'videos');
+    const big = '2025-03-09_21-20-00_PD-12.mp4';
+    copyFileSync(path.join(videos, NAME), path.join(videos, big));
+    // Eight MB of padding after the movie box: the offsets stay, the file outgrows one answer.
+    appendFileSync(path.join(videos, big), bytes(u32(8 * 1024 * 1024 + 8), fourcc('free'), new Uint8Array(8 * 1024 * 1024)));
+    const page = pageOf(t.shell, win);
+    const loopback: string[] = [];
+    const onRequest = (r: { url(): string }) => { if (r.url().startsWith('http://127.0.0.1:')) loopback.push(r.url()); };
+    page.on('request', onRequest);
+    const played = await page.evaluate(async (n) => {
+      const v = document.createElement('video');
+      v.muted = true; v.width = 320; v.height = 180; v.id = 'big';
+      document.body.prepend(v);
+      v.src = `qv-bodycam://file/${encodeURIComponent(n)}`;
+      await new Promise((resolve, reject) => { v.onloadedmetadata = resolve; v.onerror = () => reject(new Error(`video error ${v.error?.code}`)); });
+      v.currentTime = 8;
+      await new Promise((resolve) => { v.onseeked = resolve; });
+      return { duration: v.duration, time: v.currentTime };
+    }, big);
+    page.off('request', onRequest);
+    expect(played.duration).toBeCloseTo(12, 1);
+    expect(played.time).toBeCloseTo(8, 1);
+    expect(loopback.length).toBeGreaterThan(0);
+  }, 60_000);
+
+  it('fetches a 1 GB recording whole with the main process\'s memory flat', async () => {
+    const videos = path.join(root, 'videos');
+    const huge = '2025-03-09_21-30-00_PD-12.mp4';
+    const GB = 1024 ** 3;
+    // Sparse: a recording's head, then a gigabyte that takes no disk.
+    const fd = openSync(path.join(videos, huge), 'w');
+    writeSync(fd, box('ftyp', fourcc('isom')));
+    ftruncateSync(fd, GB);
+    closeSync(fd);
+    const page = pageOf(t.shell, win);
+    const before = process.memoryUsage().rss;
+    let most = before;
+    const sampler = setInterval(() => { most = Math.max(most, process.memoryUsage().rss); }, 20);
+    let got: { status: number; bytes: number; head: number[] };
+    try {
+      got = await page.evaluate(async (address) => {
+        const res = await fetch(address);
+        const reader = res.body!.getReader();
+        let bytes = 0;
+        let head: number[] = [];
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          if (bytes === 0) head = [...value.subarray(4, 8)];
+          bytes += value.length;
+        }
+        return { status: res.status, bytes, head };
+      }, appPathForSchemeUrl(APP_ORIGIN, `qv-bodycam://file/${encodeURIComponent(huge)}`));
+    } finally {
+      clearInterval(sampler);
+    }
+    most = Math.max(most, process.memoryUsage().rss);
+    expect(got).toEqual({ status: 200, bytes: GB, head: [...Buffer.from('ftyp')] });
+    expect((most - before) / 1024 / 1024).toBeLessThan(100);
+  }, 120_000);
 });

@@ -18,7 +18,8 @@ import { BODY_OVER_LIMIT } from '../types.js';
 import { OFF_SCREEN, putOutOfSight, quietProfile } from './appWindows.js';
 import type { Bridge } from './bridge.js';
 import { cookieHeader, fromEngineCookie, isLoopbackHost, parseSetCookie, toEngineCookie, type EngineCookieInput } from './cookies.js';
-import { schemeBody } from '../schemeBody.js';
+import { hasFileBody, schemeBody } from '../schemeBody.js';
+import { createFileServer, type FileServer } from './fileServer.js';
 import { byteRange, contentPolicy, contentType, pagePolicy, schemeUrlFromAppPath, type PageAddresses } from './pages.js';
 
 /** What the router asks of the window a page belongs to. */
@@ -28,6 +29,12 @@ export interface RoutedWindow {
   /** The main frame asked for a file the renderer folder does not have. */
   missingFile(url: string): void;
 }
+
+/** The largest file range of a scheme answer fulfilled in one piece; larger ones stream from the loopback file server. */
+export const INLINE_MAX = 4 * 1024 * 1024;
+
+/** The largest scheme answer a main-process fetch collects. */
+export const FETCH_MAX = 64 * 1024 * 1024;
 
 /** The page the headed host window shows: blank, on the application origin. */
 const HOST_PATH = '/__qv-host';
@@ -94,6 +101,8 @@ export class ChromiumSession implements ShellSession {
   private ctx: Promise<BrowserContext> | null = null;
   private live: BrowserContext | null = null;
   private readonly schemes = new Map<string, SchemeHandler>();
+  /** Streams the large file answers of the schemes, started on first need. */
+  private files: FileServer | null = null;
   private requestHandler: PermissionRequestHandler | null = null;
   private checkHandler: PermissionCheckHandler | null = null;
   private userAgent = '';
@@ -393,7 +402,21 @@ export class ChromiumSession implements ShellSession {
       return;
     }
     const status = answer.status ?? 200;
-    // The driver fulfils a route with whole bytes, so a streamed file range is collected here (only the asked range).
+    if (hasFileBody(answer) && answer.file.end - answer.file.start + 1 > INLINE_MAX && (request.method() === 'GET' || request.method() === 'HEAD')) {
+      // The driver fulfils a route only with whole bytes: a large file range goes to the page from the loopback file server instead.
+      let location: string;
+      try {
+        this.files ??= createFileServer({ origin: this.core.pages.origin, log: (line) => this.core.log(line) });
+        location = await this.files.offer({ status, headers: answer.headers ?? {}, file: answer.file }, request.headers()['range'] ?? '');
+      } catch (err) {
+        this.core.log(`[SHELL] ${scheme}: no stream for ${url}: ${(err as Error).message}`);
+        await route.fulfill({ status: 404, body: '' });
+        return;
+      }
+      await route.fulfill({ status: 307, headers: { location, 'cache-control': 'no-store' }, body: '' });
+      return;
+    }
+    // Small answers are fulfilled whole: a file range only as far as INLINE_MAX.
     let body: Buffer;
     try { body = await schemeBody(answer); } catch (err) {
       this.core.log(`[SHELL] ${scheme}: body failed for ${url}: ${(err as Error).message}`);
@@ -462,7 +485,8 @@ export class ChromiumSession implements ShellSession {
       if (init.signal?.aborted) throw new Error('The request was aborted');
       const req: SchemeRequest = { url: u.href, method, headers: lowerHeaders(init.headers) };
       const answer = await this.schemes.get(scheme)!(req);
-      return responseOf(answer.status ?? 200, lowerHeaders(answer.headers), await schemeBody(answer));
+      // The main process holds this answer whole: never more than its caller's limit, nor a recording's worth.
+      return responseOf(answer.status ?? 200, lowerHeaders(answer.headers), await schemeBody(answer, Math.min(init.maxBytes ?? Infinity, FETCH_MAX)));
     }
     if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`Unsupported URL scheme: ${u.protocol}`);
     const ctx = await this.context();
@@ -659,6 +683,8 @@ export class ChromiumSession implements ShellSession {
 
   async close(): Promise<void> {
     this.closing = true;
+    void this.files?.close();
+    this.files = null;
     this.agents.http.destroy();
     this.agents.https.destroy();
     if (!this.ctx) return;
