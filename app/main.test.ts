@@ -432,8 +432,8 @@ describe('page messages', () => {
     await expect(shell.test.invoke(win, 'api:request', ['/api/desktop/hello', { method: 'GET' }])).resolves.toEqual({ ok: true, status: 200, data: { echo: '/api/desktop/hello' } });
     await expect(shell.test.invoke(win, 'api:request', ['/api/x'])).resolves.toMatchObject({ ok: true });
     expect(calls).toEqual([
-      { path: '/api/desktop/hello', options: { method: 'GET', body: undefined } },
-      { path: '/api/x', options: { method: undefined, body: undefined } },
+      { path: '/api/desktop/hello', options: { method: 'GET', body: undefined, reads: 'json' } },
+      { path: '/api/x', options: { method: undefined, body: undefined, reads: 'json' } },
     ]);
     await expect(shell.test.invoke(win, 'api:request', ['/api/x'], { isTop: false })).rejects.toThrow('IPC sender not allowed');
     await expect(shell.test.invoke(win, 'api:request', ['/api/x'], { frameUrl: 'https://example.com/' })).rejects.toThrow('IPC sender not allowed');
@@ -457,13 +457,13 @@ describe('single instance', () => {
     const win = app.mainWindow()!;
     expect(win.isVisible()).toBe(true);
     expect(win.isFocused()).toBe(true);
-    expect(calls).toEqual([{ path: '/api/servers/select', options: { method: 'POST', body: { serverId: '42' } } }]);
+    expect(calls).toEqual([{ path: '/api/servers/select', options: { method: 'POST', body: { serverId: '42' }, reads: 'object' } }]);
   });
 
   it('handles a link given on its own command line after the main page has loaded', async () => {
     const { api, calls } = fakeApi();
     await boot({ argv: [...ARGV, 'quorvel-dev://server?id=7'], opts: { api } });
-    expect(calls).toEqual([{ path: '/api/servers/select', options: { method: 'POST', body: { serverId: '7' } } }]);
+    expect(calls).toEqual([{ path: '/api/servers/select', options: { method: 'POST', body: { serverId: '7' }, reads: 'object' } }]);
   });
 });
 

@@ -28,6 +28,8 @@ try {
   await session.cookies.set({ url: svc.origin, name: 'qv_session', value: cookie });
   const file = path.join(dir, 'evidence.mp4');
   const body = Buffer.alloc(BYTES, 7);
+  // Starts as an MP4 file does: the uploader reads the type from the bytes.
+  body.write('\0\0\0\x18ftypisom', 0, 'latin1');
   writeFileSync(file, body);
   const uploader = createCourtEvidence({
     origin: svc.origin, getSession: () => session, getServerId: () => 'srv-1',

@@ -73,6 +73,8 @@ describe('joining the server in Roblox', () => {
       : { ok: false, status: 401, data: null }));
     ctx.play.setActiveServerId('srv-1');
     await ctx.play.requestInGame();
+    // As the gate's button: the player's press in the main window.
+    shell.test.userAction(ctx.main.window()!);
     expect(await shell.test.invoke(ctx.main.window()!, 'roblox:join', ['EVIL99'])).toBe(true);
     expect(shell.test.openedExternal.at(-1)).toBe('roblox://placeId=2534724415&launchData=%7B%22psCode%22%3A%22LCRP01%22%7D');
   });

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { createApiTransport, requestHeaders } from './api';
+import { createApiTransport, requestHeaders, type ApiReads } from './api';
 import { createMemoryShell } from '../shell/memory';
 import type { Timers } from './timers';
 
 let svc: MockService;
+
+/** A success body of each JSON type. */
+const TYPED: Record<string, string> = { text: '"ok"', number: '42', flag: 'true', record: '{"a":1}', empty: '{}', list: '[]', null: 'null', none: '' };
 
 beforeAll(async () => {
   svc = await startMockService({
@@ -17,6 +20,9 @@ beforeAll(async () => {
         router.route('GET', '/api/test/html-ok', () => ({ status: 200, raw: '<html><body>Maintenance</body></html>', contentType: 'text/html' }));
         router.route('GET', '/api/test/empty-ok', () => ({ status: 200, raw: '', contentType: 'application/json' }));
         router.route('GET', '/api/test/refused', () => ({ status: 401, body: { code: 'not_signed_in', error: 'not_signed_in' } }));
+        // One route per JSON type, for the type a call reads.
+        router.route('GET', '/api/test/typed/:kind', (req) => ({ raw: TYPED[req.params.kind!] ?? '', contentType: 'application/json' }));
+        router.route('POST', '/api/test/typed/:kind', (req) => ({ status: 201, raw: TYPED[req.params.kind!] ?? '', contentType: 'application/json' }));
         router.route('GET', '/api/test/me', (req, ctx) => ({ body: { session: ctx.sessionOf(req)?.userId ?? null } }));
       },
     }],
@@ -105,6 +111,36 @@ describe('against the service imitation', () => {
     expect(await api('/api/test/html-ok')).toEqual({ ok: false, status: 200, data: null, error: 'bad_body' });
     expect(await api('/api/test/empty-ok')).toEqual({ ok: true, status: 200, data: null });
     expect(await api('/api/test/proxy-error')).toEqual({ ok: false, status: 502, data: null });
+  });
+
+  // What each reads takes, by the body's JSON type; every other success is the failure bad_body.
+  const TAKES: Record<ApiReads, string[]> = {
+    json: ['record', 'empty', 'list', 'null', 'none'],
+    object: ['record', 'empty'],
+    list: ['list'],
+    text: ['text'],
+    any: Object.keys(TYPED),
+  };
+  it.each(Object.entries(TAKES))('a call that reads %s takes only %j, for GET and POST alike', async (reads, takes) => {
+    const { api } = transport();
+    for (const kind of Object.keys(TYPED)) {
+      for (const method of ['GET', 'POST']) {
+        const r = await api(`/api/test/typed/${kind}`, { method, reads: reads as ApiReads });
+        const want = takes.includes(kind)
+          ? { ok: true, status: method === 'GET' ? 200 : 201, data: TYPED[kind] === '' ? null : JSON.parse(TYPED[kind]!) as unknown }
+          : { ok: false, status: method === 'GET' ? 200 : 201, data: null, error: 'bad_body' };
+        expect(r, `${method} ${kind}`).toEqual(want);
+      }
+    }
+  });
+
+  it('a call naming no type, or one it does not know, reads a record, a list or nothing', async () => {
+    const { api } = transport();
+    expect(await api('/api/test/typed/text')).toEqual({ ok: false, status: 200, data: null, error: 'bad_body' });
+    expect(await api('/api/test/typed/number', { reads: 'number' as ApiReads })).toEqual({ ok: false, status: 200, data: null, error: 'bad_body' });
+    expect(await api('/api/test/typed/list', { reads: 'number' as ApiReads })).toEqual({ ok: true, status: 200, data: [] });
+    // A refusal is passed through as the service wrote it, whatever the call reads.
+    expect(await api('/api/test/refused', { reads: 'list' })).toEqual({ ok: false, status: 401, data: { code: 'not_signed_in', error: 'not_signed_in' } });
   });
 
   it('answers network when the service cannot be reached', async () => {

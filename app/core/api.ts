@@ -6,7 +6,8 @@ import { systemTimers, type Timers } from './timers.js';
 
 /**
  * An answer arrived ({ok, status, data}); a success arrived whose body is
- * not JSON ({ok:false, status, data:null, error:'bad_body'}); the path was
+ * not JSON, or not of the type its call reads ({ok:false, status, data:null,
+ * error:'bad_body'}); the path was
  * refused ({ok:false, status:0, error:'bad_path'}); or no answer came
  * ({ok:false, status:0, data:null, error:'network', detail}).
  */
@@ -18,10 +19,40 @@ export interface ApiResult {
   detail?: string;
 }
 
+/**
+ * What a call reads from a success: a record, a list, a JSON text, a record
+ * or a list or nothing (the default: every answer of the service is one), or
+ * any JSON value at all.
+ */
+export type ApiReads = 'object' | 'list' | 'text' | 'json' | 'any';
+
 export interface ApiOptions {
   method?: string;
   body?: unknown;
+  /** The type of the success's data; any other success is the failure 'bad_body'. Default 'json'. */
+  reads?: ApiReads;
 }
+
+const READS: ReadonlySet<string> = new Set<ApiReads>(['object', 'list', 'text', 'json', 'any']);
+
+/** The reads a caller named, or the default for anything else. */
+export function readsOf(v: unknown): ApiReads {
+  return typeof v === 'string' && READS.has(v) ? (v as ApiReads) : 'json';
+}
+
+/** Whether a success's data is of the type the call reads (null: no body, or JSON null). */
+export function dataFits(data: unknown, reads: ApiReads): boolean {
+  switch (reads) {
+    case 'any': return true;
+    case 'object': return typeof data === 'object' && data !== null && !Array.isArray(data);
+    case 'list': return Array.isArray(data);
+    case 'text': return typeof data === 'string';
+    default: return data === null || typeof data === 'object';
+  }
+}
+
+/** The refusal of a success whose body its caller cannot read. */
+const badBody = (status: number): ApiResult => ({ ok: false, status, data: null, error: 'bad_body' });
 
 export type ApiRequest = (path: unknown, options?: ApiOptions) => Promise<ApiResult>;
 
@@ -93,6 +124,7 @@ export function createApiTransport(o: ApiTransportOptions): ApiRequest {
     const opts = options && typeof options === 'object' ? options : {};
     const method = typeof opts.method === 'string' && opts.method ? opts.method : 'GET';
     const body = opts.body === undefined ? null : opts.body;
+    const reads = readsOf(opts.reads);
     const hasBody = body !== null;
     const init: FetchInit = {
       method,
@@ -121,8 +153,9 @@ export function createApiTransport(o: ApiTransportOptions): ApiRequest {
         const answer = await res.text();
         const ok = res.status >= 200 && res.status <= 299;
         const data = readBody(answer);
-        // A success whose body cannot be read is no success: an empty list drawn from it would be a lie.
-        if (data === NOT_JSON) return ok ? { ok: false, status: res.status, data: null, error: 'bad_body' } : { ok, status: res.status, data: null };
+        // A success whose body cannot be read, or is not what the call reads, is no success: an empty list drawn from it would be a lie.
+        if (data === NOT_JSON) return ok ? badBody(res.status) : { ok, status: res.status, data: null };
+        if (ok && !dataFits(data, reads)) return badBody(res.status);
         return { ok, status: res.status, data };
       } catch (e) {
         return networkFailure(e instanceof Error ? e.message : String(e));

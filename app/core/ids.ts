@@ -6,8 +6,34 @@ import { parseAccelerator } from '../shell/accelerator.js';
 /** Server and character ids taken from pages: 1 to 64 letters, digits, "_" or "-". */
 export const PAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
+/**
+ * An id as it may go into a service path: 1 to 64 letters, digits, "_" or
+ * "-", so it is one segment as written and needs no escape; null for
+ * anything else ("?q=1", "#f", a space, a control character, "/", "a/b").
+ * The one check of every id the main process puts into a path.
+ */
+export function idSegment(v: unknown): string | null {
+  if (typeof v !== 'string' && typeof v !== 'number') return null;
+  const t = String(v);
+  return PAGE_ID.test(t) ? t : null;
+}
+
 export function isPageId(v: unknown): v is string | number {
-  return (typeof v === 'string' || typeof v === 'number') && PAGE_ID.test(String(v));
+  return idSegment(v) !== null;
+}
+
+/**
+ * A REST path with ids put in: idPath`/api/roleplay/needs/${characterId}`.
+ * Null when any value is not an id (idSegment), so nothing is sent.
+ */
+export function idPath(strings: TemplateStringsArray, ...values: unknown[]): string | null {
+  let out = strings[0]!;
+  for (let i = 0; i < values.length; i++) {
+    const s = idSegment(values[i]);
+    if (s === null) return null;
+    out += s + strings[i + 1]!;
+  }
+  return out;
 }
 
 /**

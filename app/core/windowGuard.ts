@@ -30,6 +30,20 @@ export const OPEN_LIMIT_MS = 1000;
 /** How long a press in a window's top frame stays fresh, as the page engine counts user activation. */
 export const USER_ACTION_MS = 5000;
 
+/**
+ * Requests that start a program outside the application (the game client,
+ * the file manager, the system's file dialog), each with its answer when no
+ * fresh press in the asking window's top frame stands behind it. Like the
+ * browser's roads, one press lets one through; the sender check applies this
+ * whoever registers the channel, so no handler can forget it.
+ */
+export const ACTION_BOUND: ReadonlyMap<string, () => unknown> = new Map<string, () => unknown>([
+  ['roblox:join', () => false],
+  ['bodycam:dir:open', () => false],
+  ['bodycam:files:reveal', () => false],
+  ['court:evidence', () => ({ ok: false, code: 'no_user_action' })],
+]);
+
 export type WindowGuard = ReturnType<typeof createWindowGuard>;
 
 export function createWindowGuard(o: WindowGuardOptions) {
@@ -185,12 +199,17 @@ export function createWindowGuard(o: WindowGuardOptions) {
       refused.add(channel);
       warn(`[IPC] odrzucono ${channel}: nadawca spoza renderer/`);
     };
-    const request = (channel: string, listener: RequestListener): RequestListener => (event, ...args) => {
-      if (!trustedSender(event)) {
-        refuse(channel);
-        throw new Error(SENDER_REFUSED);
-      }
-      return listener(event, ...args);
+    const request = (channel: string, listener: RequestListener): RequestListener => {
+      const unpressed = ACTION_BOUND.get(channel);
+      return (event, ...args) => {
+        if (!trustedSender(event)) {
+          refuse(channel);
+          throw new Error(SENDER_REFUSED);
+        }
+        // Decided at the message, before anything is awaited: a press is spent by one start.
+        if (unpressed && !spendAction(event.sender)) return unpressed();
+        return listener(event, ...args);
+      };
     };
     const oneWay = (channel: string, listener: OneWayListener): OneWayListener => {
       const w: OneWayListener = (event, ...args) => {

@@ -5,12 +5,12 @@
 import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import type { AppContext } from '../feature.js';
 import { appFeatures, startApp, type App } from '../main.js';
 import { createMemoryShell, type MemoryShell } from '../shell/memory/index.js';
-import { createCourtEvidence, EVIDENCE_MAX_BYTES, evidenceQuery } from './evidence.js';
+import { createCourtEvidence, EVIDENCE_MAX_BYTES, EVIDENCE_WAIT_MS, evidenceQuery, uploadLimitMs } from './evidence.js';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const HRG = 'hrg_0f8e2c1a-5b7d-4e3f-9a10-b2c3d4e5f601';
@@ -22,9 +22,21 @@ let app: App;
 let ctx: AppContext;
 let cookie: string;
 
-const file = (name: string, bytes: number) => {
+/** The first bytes of a file of each accepted kind. */
+const HEADS: Record<string, Buffer> = {
+  '.png': Buffer.from('89504e470d0a1a0a', 'hex'),
+  '.jpg': Buffer.from('ffd8ffe0', 'hex'),
+  '.webp': Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1'),
+  '.gif': Buffer.from('GIF89a', 'latin1'),
+  '.mp4': Buffer.from('\0\0\0\x18ftypisom', 'latin1'),
+  '.webm': Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex'),
+  '.pdf': Buffer.from('%PDF-1.7', 'latin1'),
+};
+
+/** A file of that many bytes, starting as its kind's files do (or with `head`). */
+const file = (name: string, bytes: number, head = HEADS[path.extname(name).toLowerCase()]) => {
   const p = path.join(dir, name);
-  writeFileSync(p, '');
+  writeFileSync(p, bytes && head ? head.subarray(0, bytes) : '');
   if (bytes) truncateSync(p, bytes);
   return p;
 };
@@ -68,6 +80,8 @@ async function ask(request: unknown, pick: string | null) {
     return pick === null ? { canceled: true, filePaths: [] } : { canceled: false, filePaths: [pick] };
   });
   const main = app.mainWindow()!;
+  // As the hearing card's button: the player's press in the main window.
+  shell.test.userAction(main);
   const answer = await shell.test.invoke(main, 'court:evidence', request === undefined ? [] : [request]) as Record<string, unknown>;
   const sent = svc.control.requests({ path: `/api/judicial/hearings/${HRG}/evidence/file` });
   return { answer, dialogs: shell.test.dialogs.length - asked, flags, after: ctx.surface.dialogOpen(), sent };
@@ -118,10 +132,29 @@ describe('the evidence uploader, wired', () => {
     expect(r.answer).toMatchObject({ ok: true, evidence: { bytes: EVIDENCE_MAX_BYTES, mime: 'video/mp4' } });
   });
 
+  it.each([
+    ['a page of HTML named as a picture', 'page.png', Buffer.from('<!doctype html><html>', 'latin1'), ''],
+    ['a file of zeros named as a film', 'zeros.mp4', Buffer.alloc(16), ''],
+    ['a PDF named as a picture', 'scan.png', HEADS['.pdf'], 'application/pdf'],
+    ['a WebM film', 'clip.webm', HEADS['.webm'], 'video/webm'],
+    ['a GIF', 'a.gif', HEADS['.gif'], 'image/gif'],
+  ])('takes the type from the bytes as well as the name: %s', async (_what, name, head, sentAs) => {
+    hearing();
+    ctx.play.setActiveServerId('srv-1');
+    const r = await ask({ hearingId: HRG, characterId: 'ch-2', title: 't' }, file(name, 300, head));
+    if (sentAs) {
+      expect(r.answer).toMatchObject({ ok: true, evidence: { mime: sentAs } });
+      expect(r.sent[0]!.headers['content-type']).toBe(sentAs);
+    } else {
+      expect(r.answer).toEqual({ ok: false, code: 'bad_type' });
+      expect(r.sent).toEqual([]);
+    }
+  });
+
   it('sends no server header without an active server, and reads the service\'s refusals and odd answers', async () => {
     hearing();
     ctx.play.setActiveServerId(null);
-    const pick = file('a.webp', 4);
+    const pick = file('a.webp', 20);
     // Without the server the imitation does not know the court: its refusal comes back as it was.
     const refused = await ask({ hearingId: HRG, characterId: 'ch-2', title: 'x' }, pick);
     expect(refused.sent[0]!.headers['x-mevrand-server']).toBeUndefined();
@@ -134,25 +167,59 @@ describe('the evidence uploader, wired', () => {
 });
 
 describe('the service\'s odd answers', () => {
-  const one = (answer: { status: number; body: string } | Error) => createCourtEvidence({
+  const PDF = Buffer.from('%PDF-1.7 abc', 'latin1');
+  const uploader = (fetch: Parameters<typeof createCourtEvidence>[0]['getSession'] extends () => infer S ? S : never, more: Partial<Parameters<typeof createCourtEvidence>[0]> = {}) => createCourtEvidence({
     origin: 'https://svc.test',
     getServerId: () => '',
     dialogs: { showOpenDialog: async () => ({ canceled: false, filePaths: ['/x/a.pdf'] }) },
-    fs: { stat: async () => ({ size: 3 }), readFile: async () => Buffer.from('abc') },
-    getSession: () => ({
-      fetch: async () => {
-        if (answer instanceof Error) throw answer;
-        return { status: answer.status, ok: answer.status < 300, headers: {}, text: async () => answer.body, arrayBuffer: async () => new ArrayBuffer(0) };
-      },
-    }),
+    fs: { stat: async () => ({ size: PDF.length }), readFile: async () => PDF },
+    getSession: () => fetch,
+    ...more,
+  });
+  const one = (answer: { status: number; body: string } | Error) => uploader({
+    fetch: async () => {
+      if (answer instanceof Error) throw answer;
+      return { status: answer.status, ok: answer.status < 300, headers: {}, text: async () => answer.body, arrayBuffer: async () => new ArrayBuffer(0) };
+    },
   }).upload(null, { hearingId: HRG, characterId: 'ch-2' });
+  const evidence = { id: 'ev-1', kind: 'file', mime: 'application/pdf' };
 
   it.each([
     ['a refusal with an empty body', { status: 500, body: '' }, { ok: false, code: '', error: '' }],
-    ['a success that is not JSON', { status: 200, body: '<html>' }, { ok: true, evidence: null }],
     ['a failed connection', new Error('ECONNREFUSED'), { ok: false, code: 'network' }],
+    ['a success naming its record', { status: 201, body: JSON.stringify({ evidence }) }, { ok: true, evidence }],
+    // A success that names no evidence record is no proof the file arrived.
+    ['a success that is not JSON', { status: 200, body: '<html>' }, { ok: false, code: 'bad_answer' }],
+    ['a success of the JSON text "ok"', { status: 200, body: '"ok"' }, { ok: false, code: 'bad_answer' }],
+    ['a success of an empty record', { status: 200, body: '{}' }, { ok: false, code: 'bad_answer' }],
+    ['a 201 of an empty list', { status: 201, body: '[]' }, { ok: false, code: 'bad_answer' }],
+    ['a success whose evidence is a text', { status: 200, body: '{"evidence":"x"}' }, { ok: false, code: 'bad_answer' }],
+    ['a success whose evidence is a list', { status: 200, body: '{"evidence":[{}]}' }, { ok: false, code: 'bad_answer' }],
+    ['an empty success', { status: 204, body: '' }, { ok: false, code: 'bad_answer' }],
   ])('reads %s', async (_name, answer, expected) => {
     expect(await one(answer)).toEqual(expected);
+  });
+
+  it('ends an upload the service never answers at its time limit, and aborts the request', async () => {
+    const armed: Array<{ fn: () => void; ms: number }> = [];
+    let signal: AbortSignal | undefined;
+    const timers = { now: () => 0, setTimeout: (fn: () => void, ms: number) => { armed.push({ fn, ms }); return armed.length; }, clearTimeout: () => {} };
+    const pending = uploader({
+      fetch: (_url, init) => {
+        signal = init?.signal;
+        return new Promise(() => {});
+      },
+    }, { timers }).upload(null, { hearingId: HRG, characterId: 'ch-2' });
+    await vi.waitFor(() => { expect(armed).toHaveLength(1); });
+    expect(armed[0]!.ms).toBe(uploadLimitMs(PDF.length));
+    armed[0]!.fn();
+    await expect(pending).resolves.toEqual({ ok: false, code: 'network' });
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('gives a larger file more time, at the slowest rate still worth waiting for', () => {
+    expect(uploadLimitMs(0)).toBe(EVIDENCE_WAIT_MS);
+    expect(uploadLimitMs(EVIDENCE_MAX_BYTES)).toBe(EVIDENCE_WAIT_MS + 400_000);
   });
 });
 

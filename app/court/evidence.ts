@@ -5,9 +5,20 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { handleRequest } from '../bridge/index.js';
+import { idPath, isRecord, systemTimers, type Timers } from '../core/index.js';
 import type { Dialogs, MessageRegistry, ShellSession, ShellWindow } from '../shell/types.js';
 
 export const EVIDENCE_MAX_BYTES = 50 * 1024 * 1024;
+/** The service's answer is a small record; anything longer is no answer of it. */
+export const EVIDENCE_ANSWER_MAX_BYTES = 1024 * 1024;
+/** How long an upload may take: this much for the service, and the file at the slowest rate still worth waiting for. */
+export const EVIDENCE_WAIT_MS = 30_000;
+export const EVIDENCE_SLOWEST_BYTES_PER_S = 128 * 1024;
+
+/** The time limit of an upload of this many bytes. */
+export function uploadLimitMs(bytes: number): number {
+  return EVIDENCE_WAIT_MS + Math.ceil(Math.max(0, bytes) / EVIDENCE_SLOWEST_BYTES_PER_S) * 1000;
+}
 export const HEARING_ID = /^hrg_[0-9a-f-]{36}$/;
 export const CHARACTER_ID = /^[A-Za-z0-9_-]{1,80}$/;
 const CUT = 120;
@@ -16,6 +27,27 @@ export const EVIDENCE_TYPES: ReadonlyMap<string, string> = new Map([
   ['.png', 'image/png'], ['.jpg', 'image/jpeg'], ['.jpeg', 'image/jpeg'], ['.webp', 'image/webp'],
   ['.gif', 'image/gif'], ['.mp4', 'video/mp4'], ['.webm', 'video/webm'], ['.pdf', 'application/pdf'],
 ]);
+
+const ascii = (bytes: Uint8Array, at: number, text: string): boolean =>
+  bytes.length >= at + text.length && Array.from(text).every((c, i) => bytes[at + i] === c.charCodeAt(0));
+
+/**
+ * The accepted media type the file's first bytes show, or '' when they show
+ * none of them: a page of HTML named like a picture is no picture.
+ */
+export function contentType(head: Uint8Array): string {
+  const b = head;
+  if (b.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((v, i) => b[i] === v)) return 'image/png';
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a')) return 'image/gif';
+  if (ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP')) return 'image/webp';
+  if (ascii(b, 4, 'ftyp')) return 'video/mp4';
+  // A Matroska header whose document type, within its first bytes, is WebM.
+  if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3
+    && Buffer.from(b.subarray(0, 64)).includes('webm', 0, 'latin1')) return 'video/webm';
+  if (ascii(b, 0, '%PDF-')) return 'application/pdf';
+  return '';
+}
 
 export type CourtEvidenceResult =
   | { ok: true; evidence: unknown }
@@ -37,6 +69,9 @@ export interface CourtEvidenceOptions {
   onDialog?: (open: boolean) => void;
   refocus?: (owner: ShellWindow) => void;
   fs?: { stat(file: string): Promise<{ size: number }>; readFile(file: string): Promise<Buffer> };
+  timers?: Timers;
+  /** The time limit of an upload of so many bytes; by default uploadLimitMs. */
+  limitMs?: (bytes: number) => number;
 }
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -55,6 +90,27 @@ export function evidenceQuery(characterId: string, title: unknown, file: string)
 export function createCourtEvidence(o: CourtEvidenceOptions): CourtEvidence {
   const fs = o.fs ?? { stat: (f: string) => fsp.stat(f), readFile: (f: string) => fsp.readFile(f) };
   const refocus = o.refocus ?? ((w: ShellWindow) => w.focus());
+  const timers = o.timers ?? systemTimers;
+  const limitMs = o.limitMs ?? uploadLimitMs;
+
+  /** Sends the bytes and reads the answer within the time limit; a late answer is aborted and counts as none. */
+  async function send(url: string, headers: Record<string, string>, body: Buffer): Promise<{ status: number; text: string }> {
+    const abort = new AbortController();
+    let timer: unknown = null;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = timers.setTimeout(() => { abort.abort(); reject(new Error('the service did not answer in time')); }, limitMs(body.length));
+    });
+    const exchange = (async () => {
+      const res = await o.getSession().fetch(url, { method: 'POST', headers, body, signal: abort.signal, maxBytes: EVIDENCE_ANSWER_MAX_BYTES });
+      return { status: res.status, text: await res.text() };
+    })();
+    try {
+      return await Promise.race([exchange, late]);
+    } finally {
+      timers.clearTimeout(timer);
+      exchange.catch(() => {});
+    }
+  }
 
   async function choose(owner: ShellWindow | null): Promise<string | null> {
     o.onDialog?.(true);
@@ -78,8 +134,7 @@ export function createCourtEvidence(o: CourtEvidenceOptions): CourtEvidence {
     if (!HEARING_ID.test(hearingId) || !CHARACTER_ID.test(characterId)) return fail('bad_request');
     const file = await choose(owner);
     if (!file) return { ok: false, cancelled: true };
-    const type = EVIDENCE_TYPES.get(path.extname(file).toLowerCase());
-    if (!type) return fail('bad_type');
+    if (!EVIDENCE_TYPES.has(path.extname(file).toLowerCase())) return fail('bad_type');
     let size = 0;
     try {
       size = (await fs.stat(file)).size;
@@ -88,27 +143,40 @@ export function createCourtEvidence(o: CourtEvidenceOptions): CourtEvidence {
     }
     if (!(size > 0)) return fail('no_length');
     if (size > EVIDENCE_MAX_BYTES) return fail('file_too_large');
-    const headers: Record<string, string> = { 'Content-Type': type };
-    const server = str(o.getServerId());
-    if (server) headers['x-mevrand-server'] = server;
-    const url = `${o.origin}/api/judicial/hearings/${encodeURIComponent(hearingId)}/evidence/file?${evidenceQuery(characterId, req.title, file)}`;
+    const where = idPath`/api/judicial/hearings/${hearingId}/evidence/file`;
+    if (where === null) return fail('bad_request');
+    let body: Buffer;
     try {
-      const body = await fs.readFile(file);
-      const res = await o.getSession().fetch(url, { method: 'POST', headers, body });
-      const text = await res.text();
-      let data: Record<string, unknown> = {};
-      if (text.trim()) {
-        try {
-          data = rec(JSON.parse(text));
-        } catch {
-          data = {};
-        }
-      }
-      if (res.status < 200 || res.status > 299) return fail(str(data.code), str(data.error));
-      return { ok: true, evidence: data.evidence ?? null };
+      body = await fs.readFile(file);
     } catch {
       return fail('network');
     }
+    // The file may have changed since its size was read; what goes is what was read.
+    if (body.length === 0) return fail('no_length');
+    if (body.length > EVIDENCE_MAX_BYTES) return fail('file_too_large');
+    // The bytes say what the file is, whatever its name says; it goes as that, when it is one of the accepted kinds.
+    const type = contentType(body.subarray(0, 64));
+    if (!type) return fail('bad_type');
+    const headers: Record<string, string> = { 'Content-Type': type };
+    const server = str(o.getServerId());
+    if (server) headers['x-mevrand-server'] = server;
+    let answer: { status: number; text: string };
+    try {
+      answer = await send(`${o.origin}${where}?${evidenceQuery(characterId, req.title, file)}`, headers, body);
+    } catch {
+      return fail('network');
+    }
+    let parsed: unknown = null;
+    try {
+      parsed = answer.text.trim() ? JSON.parse(answer.text) as unknown : null;
+    } catch {
+      parsed = null;
+    }
+    const data = rec(parsed);
+    if (answer.status < 200 || answer.status > 299) return fail(str(data.code), str(data.error));
+    // A success names the evidence record it made; any other answer is no proof that the file arrived.
+    if (!isRecord(parsed) || !isRecord(data.evidence)) return fail('bad_answer');
+    return { ok: true, evidence: data.evidence };
   }
 
   return { upload };

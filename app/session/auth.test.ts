@@ -72,7 +72,7 @@ describe('login hand-off', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(calls).toHaveLength(1);
     expect(calls[0].path).toBe(CLAIM_PATH);
-    expect(calls[0].options).toEqual({ method: 'POST', body: { secret: handoff.secret() } });
+    expect(calls[0].options).toEqual({ method: 'POST', body: { secret: handoff.secret() }, reads: 'object' });
 
     // A slow answer: the next poll counts from the answer, not from the request.
     await vi.advanceTimersByTimeAsync(5000);
@@ -215,7 +215,7 @@ describe('handleDeepLink', () => {
   it('a server link selects the server and then pushes what opened', async () => {
     const { calls, opened, links } = setup();
     const done = links.handleDeepLink(parseDeepLink(['quorvel://server?id=42'], 'quorvel'));
-    expect(calls.map((c) => [c.path, c.options])).toEqual([[SELECT_PATH, { method: 'POST', body: { serverId: '42' } }]]);
+    expect(calls.map((c) => [c.path, c.options])).toEqual([[SELECT_PATH, { method: 'POST', body: { serverId: '42' }, reads: 'object' }]]);
     expect(opened).toEqual([]);
     calls[0].resolve(answer(200, { server: { id: '42', name: 'Liberty County' } }));
     await done;
@@ -242,7 +242,7 @@ describe('handleDeepLink', () => {
     const secret = handoff.secret();
     const done = links.handleDeepLink({ kind: 'auth', token: 'tok' });
     expect(calls[0].path).toBe(EXCHANGE_PATH);
-    expect(calls[0].options).toEqual({ method: 'POST', body: { token: 'tok', secret } });
+    expect(calls[0].options).toEqual({ method: 'POST', body: { token: 'tok', secret }, reads: 'object' });
     calls[0].resolve(answer(200, { ok: true }));
     await done;
     expect(auth).toEqual([{ ok: true, error: null }]);

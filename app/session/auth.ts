@@ -95,7 +95,7 @@ export function createAuthHandoff(o: AuthHandoffOptions): AuthHandoff {
     }
     let r: ApiResult;
     try {
-      r = await o.api(CLAIM_PATH, { method: 'POST', body: { secret: mine } });
+      r = await o.api(CLAIM_PATH, { method: 'POST', body: { secret: mine }, reads: 'object' });
     } catch {
       // A transport that failed instead of answering is one more unanswered poll, not the end of the login.
       r = { ok: false, status: 0, error: 'network' };
@@ -181,7 +181,7 @@ export function createDeepLinks(o: DeepLinksOptions) {
   async function handleDeepLink(link: DeepLink | null | undefined): Promise<void> {
     if (!link) return;
     if (link.kind === 'server') {
-      const r = await o.api(SELECT_PATH, { method: 'POST', body: { serverId: link.serverId } });
+      const r = await o.api(SELECT_PATH, { method: 'POST', body: { serverId: link.serverId }, reads: 'object' });
       o.sendServerOpened(serverOpenedFrom(r));
       return;
     }
@@ -191,7 +191,7 @@ export function createDeepLinks(o: DeepLinksOptions) {
       return;
     }
     const mine = o.handoff.secret();
-    const r = await o.api(EXCHANGE_PATH, { method: 'POST', body: { token: link.token, secret: mine } });
+    const r = await o.api(EXCHANGE_PATH, { method: 'POST', body: { token: link.token, secret: mine }, reads: 'object' });
     // A failed link leaves the poll in charge; a finished login ignores a late one.
     if (!r.ok || o.handoff.secret() !== mine) return;
     o.handoff.stop();

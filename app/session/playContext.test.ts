@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiOptions, ApiResult } from '../core/api';
+import { createApiTransport, type ApiOptions, type ApiResult } from '../core/api';
 import {
   INGAME_PATH, IN_GAME_POLL_MS, PHONE_LEFT_MS, PRESENCE_BEAT_MS, TIMEZONE_PATH, createPlayContext, isPageId, phoneAllowedBy,
   segment, type InGameState, type PlayEffects,
@@ -51,6 +51,20 @@ beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
 
 describe('gate read', () => {
+  it('takes a gate only from a record: a list or a text answered 200 leaves it unread and stale', async () => {
+    for (const body of ['[{"inGame":true,"joinKey":"ABC123"}]', '"ok"']) {
+      const api = createApiTransport({
+        origin: 'https://svc.test',
+        session: { fetch: async () => ({ status: 200, ok: true, headers: {}, text: async () => body, arrayBuffer: async () => new ArrayBuffer(0) }) },
+        activeServerId: () => '42', deviceId: () => 'app-test', timers: fakeTimers,
+      });
+      const play = createPlayContext({ api, store: { joinKey: () => '', setJoinKey: () => {}, language: () => 'en' }, emit: () => {}, sendInGame: () => {}, timers: fakeTimers, log: () => {} });
+      play.setActiveServerId('42');
+      await expect(play.requestInGame()).resolves.toBe(false);
+      expect(play.inGameState(), body).toEqual({ serverId: '42', inGame: false, known: false, joinKey: '', stale: true });
+    }
+  });
+
   it('shares one read between callers asking for the same server', async () => {
     const s = setup();
     s.play.setActiveServerId('42');

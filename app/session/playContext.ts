@@ -201,7 +201,7 @@ export function createPlayContext(o: PlayContextOptions) {
 
   async function read(asked: string | null): Promise<boolean> {
     const mine = ++readSeq;
-    const r = await o.api(INGAME_PATH);
+    const r = await o.api(INGAME_PATH, { reads: 'object' });
     // An answer about the server just left, or older than a read started since
     // (a return to the server), must not set the gate.
     if (mine !== readSeq || !sameServer(asked)) return erlcInGame;

@@ -133,7 +133,7 @@ export function createServerFollow(o: ServerFollowOptions): ServerFollow {
       let target = '';
       let name = '';
       try {
-        const r = await o.apiRequest(WHERE_PATH);
+        const r = await o.apiRequest(WHERE_PATH, { reads: 'object' });
         if (r.ok && isRecord(r.data)) {
           target = cleanId(r.data.serverId);
           name = nameText(r.data.name);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiOptions, ApiResult } from '../core/api';
+import { createApiTransport, type ApiOptions, type ApiRequest, type ApiResult } from '../core/api';
 import { POLL_MS, createAuthHandoff, type AuthChanged } from './auth';
 import {
   LOGOUT_PATH, characterChoice, copyableText, externalTarget, pageIdOrNone, registerIpcHandlers, screenId,
@@ -37,13 +37,14 @@ function fakeRealtime(order: string[], connected = true): SharedRealtime & Param
   };
 }
 
-async function setup(o: { answer?: 'auto' | 'manual'; openBrowserFails?: boolean; staff?: boolean } = {}) {
+async function setup(o: { answer?: 'auto' | 'manual'; openBrowserFails?: boolean; staff?: boolean; transport?: ApiRequest } = {}) {
   const shell = createMemoryShell({ origin: 'https://app.quorvel.test' });
   await shell.app.whenReady();
   const order: string[] = [];
   const calls: Call[] = [];
   const api = vi.fn((path: unknown, options?: ApiOptions) => {
     order.push(`${options?.method ?? 'GET'} ${String(path)}`);
+    if (o.transport) return o.transport(path, options);
     if (o.answer === 'manual') return new Promise<ApiResult>((resolve) => calls.push({ path: String(path), options, resolve }));
     const data = path === INGAME_PATH ? { inGame: true, hasKey: true, reachable: true, joinKey: 'ABC123' } : { ok: true };
     return Promise.resolve<ApiResult>({ ok: true, status: 200, data });
@@ -355,5 +356,32 @@ describe('helpers', () => {
     expect(pageIdOrNone('a/b')).toBe(false);
     expect(externalTarget('https://o', '/x')).toBe('https://o/x');
     expect(screenId('ab_c:d')).toBe('ab_c:d');
+  });
+});
+
+describe('the page road of REST', () => {
+  /** A transport whose service answers every request 200 with this body. */
+  const answering = (body: string) => createApiTransport({
+    origin: 'https://svc.test',
+    session: { fetch: async () => ({ status: 200, ok: true, headers: {}, text: async () => body, arrayBuffer: async () => new ArrayBuffer(0) }) },
+    activeServerId: () => null,
+    deviceId: () => 'app-test',
+    timers: fakeTimers,
+  });
+  const refused = { ok: false, status: 200, data: null, error: 'bad_body' };
+
+  it.each<[string, string, unknown, unknown]>([
+    ['a JSON text', '"ok"', undefined, refused],
+    ['a number', '42', undefined, refused],
+    ['a record', '{"a":1}', undefined, { ok: true, status: 200, data: { a: 1 } }],
+    ['a list', '[1]', undefined, { ok: true, status: 200, data: [1] }],
+    ['a record where the page reads a list', '{"a":1}', 'list', refused],
+    ['a text where the page reads a text', '"ok"', 'text', { ok: true, status: 200, data: 'ok' }],
+    ['a text where the page asks for anything', '"ok"', 'any', refused],
+  ])('answers %s by the type the page reads, for GET and POST', async (_what, body, reads, want) => {
+    const s = await setup({ transport: answering(body) });
+    const opts = reads === undefined ? {} : { reads };
+    await expect(s.invoke('api:request', '/api/mdt/calls', { method: 'GET', ...opts })).resolves.toEqual(want);
+    await expect(s.invoke('api:request', '/api/mdt/calls', { method: 'POST', body: {}, ...opts })).resolves.toEqual(want);
   });
 });

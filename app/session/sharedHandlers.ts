@@ -4,7 +4,7 @@
 // them when the shell is ready. Past the sender check no handler fails a
 // request: every outcome is an answer, and every page value is checked here
 // again, since types vanish at the process boundary.
-import { networkFailure, type ApiRequest, type ApiResult } from '../core/index.js';
+import { networkFailure, readsOf, type ApiRequest, type ApiResult } from '../core/index.js';
 import { loginPageUrl, type AuthHandoff } from './auth.js';
 import type { PhoneCharacter } from '../phone/index.js';
 import type { RealtimeStatusRecord } from '../realtime/index.js';
@@ -159,10 +159,12 @@ export function registerIpcHandlers(o: SharedInputs) {
     handleRequest<K, MessageEvent>(o.ipc, key, fn);
   };
 
-  // --- REST for pages: the transport refuses any path outside /api/
+  // --- REST for pages: the transport refuses any path outside /api/; a page reads a record or a list
+  // unless it names a narrower type, so a success of a bare text or number is a failure it shows as one.
   handle('api:request', (_e, path, options) => {
     const opts = options && typeof options === 'object' ? (options as Record<string, unknown>) : {};
-    return o.apiRequest(path, { method: typeof opts.method === 'string' ? opts.method : undefined, body: opts.body });
+    const reads = readsOf(opts.reads);
+    return o.apiRequest(path, { method: typeof opts.method === 'string' ? opts.method : undefined, body: opts.body, reads: reads === 'any' ? 'json' : reads });
   });
 
   // --- account

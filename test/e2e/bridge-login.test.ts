@@ -50,6 +50,16 @@ describe('sign-in road in Chromium', () => {
     expect(read?.headers['x-mevrand-server']).toBe('srv-1');
   });
 
+  it('starts the game client at the player\'s press only, one start a press', async () => {
+    const joins = () => e2e.shell.test.openedExternally.filter((u) => u.startsWith('roblox://'));
+    for (let i = 0; i < 5; i++) expect(await page.evaluate(() => window.quorvel!.joinRoblox())).toBe(false);
+    expect(joins()).toEqual([]);
+    await page.keyboard.press('Shift');
+    expect(await page.evaluate(() => window.quorvel!.joinRoblox())).toBe(true);
+    expect(await page.evaluate(() => window.quorvel!.joinRoblox())).toBe(false);
+    expect(joins()).toEqual(['roblox://placeId=2534724415&launchData=%7B%22psCode%22%3A%22LCRP01%22%7D']);
+  });
+
   it('signs out: the service logout answers and the partition keeps no session cookie', async () => {
     const answer = await page.evaluate(() => window.quorvel!.logout());
     expect(answer).toMatchObject({ ok: true, status: 200 });
