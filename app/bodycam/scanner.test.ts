@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { ShellWindow } from '../shell/types.js';
+import { encodeGray } from '../reading/index.js';
 import { createLibrary } from './library.js';
 import { createScanner, verdict } from './scanner.js';
 import { scanFixture } from './test/scanFixture.js';
@@ -106,20 +107,21 @@ describe('scan window requests', () => {
 
   it('judges live bars with one space between words, cut to 60, and stops OCR a minute after the last', async () => {
     const s = await setup();
+    const dot = encodeGray(Uint8Array.of(255), 1, 1);
     s.engine.text = `  PIT\n\n maneuver   SUCCESS ${'x'.repeat(80)}`;
-    const r = await s.scanner.judge('green', new Uint8Array([137, 80, 78, 71]));
+    const r = await s.scanner.judge('green', dot);
     expect(r.kind).toBe('pit');
     expect(r.text).toBe(`PIT maneuver SUCCESS ${'x'.repeat(39)}`);
     await vi.advanceTimersByTimeAsync(30_000);
     s.engine.text = 'perform a pit';
-    expect(await s.scanner.judge('gray', new Uint8Array([1]))).toEqual({ kind: 'pursuit', text: 'perform a pit' });
+    expect(await s.scanner.judge('gray', dot)).toEqual({ kind: 'pursuit', text: 'perform a pit' });
     await vi.advanceTimersByTimeAsync(59_999);
     expect(s.engine.stops).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     await s.until(() => s.engine.stops === 1);
     // A failing engine reads as no text.
     s.engine.fail = true;
-    expect(await s.scanner.judge('green', new Uint8Array([1]))).toEqual({ kind: '', text: '' });
+    expect(await s.scanner.judge('green', dot)).toEqual({ kind: '', text: '' });
     s.engine.fail = false;
     s.engine.stops = 0;
     await vi.advanceTimersByTimeAsync(59_999);

@@ -172,6 +172,15 @@ describe('the window', () => {
     expect([t.rec().visible, shownId(t.last())]).toEqual([true, iid(2)]);
   });
 
+  it('keeps an invite whose deadline is 1e308 or 9e15 ms away for a day', async () => {
+    const t = await setup();
+    await t.push('dispatch:invite', { ...invite(1, { expiresAt: 1e308 }) });
+    await t.push('dispatch:invite', { ...invite(2, { expiresAt: START + 9e15 }) });
+    await t.advance(24 * 3600_000);
+    expect(t.rec().visible).toBe(true);
+    expect(t.last()).toMatchObject({ invite: { id: iid(1), waiting: 1 } });
+  });
+
   it('sends nothing before its page has loaded, then the state of that moment', async () => {
     const t = await setup();
     t.shell.test.holdLoads(true);

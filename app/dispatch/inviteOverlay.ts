@@ -4,7 +4,7 @@
 // the game keeps its focus. Made by the first invite, hidden when empty and
 // destroyed after a minute without invites.
 import { pushTo } from '../bridge/index.js';
-import type { Timers } from '../core/index.js';
+import { longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
@@ -57,7 +57,7 @@ export interface DispatchInviteOverlayOptions {
   log?: (line: string) => void;
 }
 
-interface Held { invite: DispatchInvite; at: number; seq: number; timer: unknown }
+interface Held { invite: DispatchInvite; at: number; seq: number; timer: LongTimeout }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -171,7 +171,7 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
   function drop(id: string): Held | null {
     const h = held.get(id);
     if (!h) return null;
-    o.timers.clearTimeout(h.timer);
+    h.timer.cancel();
     held.delete(id);
     return h;
   }
@@ -204,7 +204,7 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
     const left = finite(invite.expiresAt) ? invite.expiresAt - now() : NaN;
     if (!(left > 0) || held.has(invite.id)) return false;
     const id = invite.id;
-    const timer = o.timers.setTimeout(() => { if (held.get(id)?.timer === timer) remove(id); }, left);
+    const timer = longTimeout(o.timers, () => { if (held.get(id)?.timer === timer) remove(id); }, left);
     held.set(id, { invite: { ...invite }, at: now(), seq: ++seq, timer });
     settle();
     return true;

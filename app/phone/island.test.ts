@@ -192,6 +192,14 @@ describe('activities', () => {
     expect(t.logged).toHaveLength(1);
   });
 
+  it.each([['1e308', 1e308], ['9e15', 9e15]])('a timer ending at %s stays armed: no alarm within a day', async (_name, endsAt) => {
+    const t = await setup();
+    t.island.timer({ id: 'far', endsAt, label: 'Far' });
+    await t.advance(24 * 3600 * 1000);
+    expect(t.shows().filter((s) => s.kind === 'alarm')).toEqual([]);
+    expect(t.island.activities()).toEqual([{ endsAt, label: 'Far', kind: 'timer' }]);
+  });
+
   it('shows a stopwatch paused before its start as running; a call\'s end hides the window until the next activity change', async () => {
     const t = await setup();
     t.island.stopwatch({ startedAt: START, pausedAt: START - 10 });

@@ -1,7 +1,7 @@
 // The notification island as the core calls it: its notices, live activities,
 // hints and texts.
 import { pushTo, type PushName } from '../bridge/index.js';
-import type { TimerHandle, Timers } from '../core/index.js';
+import { longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import { buildOverGameWindow, overGameWindowOptions, overlayShown, type GameArea, type OverlayHost } from '../windows/index.js';
@@ -197,7 +197,7 @@ export function createIsland(o: IslandOptions): Island {
   const logs = new Map<string, NotificationItem[]>();
   const stamps = new Map<string, number>();
   const live = new Map<string, IslandActivity>();
-  let pending: { id: string; endsAt: number; label: string; given: boolean; serverId: string; handle: TimerHandle } | null = null;
+  let pending: { id: string; endsAt: number; label: string; given: boolean; serverId: string; handle: LongTimeout } | null = null;
   let overlays = true;
   let seq = 0;
 
@@ -342,7 +342,7 @@ export function createIsland(o: IslandOptions): Island {
   }
 
   function clearTimer(): void {
-    if (pending) o.timers.clearTimeout(pending.handle);
+    pending?.handle.cancel();
     pending = null;
     writeActivity('timer', null);
     send('island:hide', { kind: 'timer' });
@@ -365,7 +365,7 @@ export function createIsland(o: IslandOptions): Island {
     },
     stop() {
       stopped = true;
-      if (pending) o.timers.clearTimeout(pending.handle);
+      pending?.handle.cancel();
       pending = null;
       queue = [];
       const w = win;
@@ -443,7 +443,7 @@ export function createIsland(o: IslandOptions): Island {
       const endsAt = num(t?.endsAt);
       if (endsAt <= now()) return;
       const label = text(t?.label);
-      const handle = o.timers.setTimeout(timerFired, endsAt - now());
+      const handle = longTimeout(o.timers, timerFired, endsAt - now());
       pending = { id: text(t?.id), endsAt, label: label || 'Timer', given: label !== '', serverId: text(t?.serverId), handle };
       writeActivity('timer', { endsAt, label: pending.label });
     },

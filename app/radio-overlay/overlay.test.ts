@@ -2,6 +2,7 @@
 // the snapshot it keeps and the commands it relays, where each device stands
 // on a 1536 x 864 picture at 125 %, the window's life and the skin swaps.
 import { describe, expect, it } from 'vitest';
+import { primitiveTraps } from '../../test/doubles/primitiveTraps.js';
 import { createManualTimers } from '../../test/doubles/manualTimers';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
@@ -71,6 +72,15 @@ describe('the stored snapshot and the relay', () => {
     ];
     for (const [sent] of cases) expect(await t.shell.test.invoke(t.win(), 'radio:command', [sent])).toBe(true);
     expect(t.shell.test.pushes(t.main, 'radio:command').map((p) => p.args[0])).toEqual(cases.map((c) => c[1]));
+  });
+
+  it.each(primitiveTraps)('refuses a command with %s as its action or the command itself, and relays one with it as the channel', async (_name, trap) => {
+    const t = await setup();
+    await t.publish(ATTACHED);
+    expect(await t.shell.test.invoke(t.win(), 'radio:command', [{ action: trap() }])).toBe(false);
+    expect(await t.shell.test.invoke(t.win(), 'radio:command', [trap()])).toBe(false);
+    expect(await t.shell.test.invoke(t.win(), 'radio:command', [{ action: 'join', channelId: trap(), step: trap(), down: trap() }])).toBe(true);
+    expect(t.shell.test.pushes(t.main, 'radio:command').map((p) => p.args[0])).toEqual([{ action: 'join', channelId: '', step: 0, down: false }]);
   });
 
   it('refuses an unknown action, another sender, a detached radio and a missing main window', async () => {

@@ -2,7 +2,7 @@
 // mirrors the main window's radio and sends every press back there. This
 // controller keeps the last snapshot, builds, shows, parks, places and drags
 // the window, picks the skin shown and relays the window's commands.
-import { handleRequest, pushTo } from '../bridge/index.js';
+import { handleRequest, pushTo, stringOf } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
@@ -108,9 +108,9 @@ const same = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.w
 /** The four fields the main window receives, or null for a command outside the set. */
 export function normaliseCommand(cmd: unknown): RadioCommandRelay | null {
   const c = isRecord(cmd) ? cmd : {};
-  const action = c.action === undefined || c.action === null ? '' : String(c.action);
+  const action = c.action === undefined || c.action === null ? '' : stringOf(c.action);
   if (!COMMANDS.has(action)) return null;
-  const id = c.channelId === undefined || c.channelId === null ? '' : String(c.channelId);
+  const id = c.channelId === undefined || c.channelId === null ? '' : stringOf(c.channelId);
   const step = finite(c.step) ? Math.sign(c.step) : 0;
   return { action, channelId: id.slice(0, 64), step: step === 0 ? 0 : step, down: c.down === true };
 }

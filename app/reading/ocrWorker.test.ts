@@ -1,7 +1,9 @@
+import { EventEmitter } from 'node:events';
+import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { createOcrWorker, encodeGray, type EngineWorker } from './ocrWorker';
+import { createOcrWorker, encodeGray, guardEngine, startEngine, type EngineWorker } from './ocrWorker';
 
 function deferred<T>() {
   let resolve!: (v: T) => void, reject!: (e: unknown) => void;
@@ -21,6 +23,7 @@ function engine(text = 'ABC123\n', fail?: Error) {
 }
 
 describe('the OCR worker', () => {
+  const dot = encodeGray(Uint8Array.of(255), 1, 1);
   it('starts one worker for calls that come while it starts, with the reader\'s parameters', async () => {
     const gate = deferred<EngineWorker>();
     let starts = 0;
@@ -55,7 +58,7 @@ describe('the OCR worker', () => {
     const answers = [() => Promise.reject(new Error('no data')), () => Promise.resolve(engine('XYZ789\n'))];
     let i = 0;
     const ocr = createOcrWorker({ root: '/r', whitelist: 'A', tag: 'ALPR', start: () => answers[i++](), log: (l) => lines.push(l) });
-    expect(await ocr.recognize(Buffer.from([1]))).toBe('XYZ789\n');
+    expect(await ocr.recognize(dot)).toBe('XYZ789\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\[ALPR\] .*no data/);
     expect(ocr.active()).toBe(true);
@@ -64,7 +67,7 @@ describe('the OCR worker', () => {
   it('rejects with the second failure; a failed start is tried anew by the next call', async () => {
     let i = 0;
     const ocr = createOcrWorker({ root: '/r', whitelist: 'A', start: () => Promise.reject(new Error(`fail ${++i}`)), log: () => {} });
-    await expect(ocr.recognize(Buffer.from([1]))).rejects.toThrow('fail 2');
+    await expect(ocr.recognize(dot)).rejects.toThrow('fail 2');
     await expect(ocr.ready()).rejects.toThrow('fail 3');
     expect(ocr.active()).toBe(false);
   });
@@ -74,8 +77,72 @@ describe('the OCR worker', () => {
     const good = engine('OK\n');
     const ws = [bad, good];
     const ocr = createOcrWorker({ root: '/r', whitelist: 'A', start: async () => ws.shift()!, log: () => {} });
-    expect(await ocr.recognize(Buffer.from([1]))).toBe('OK\n');
+    expect(await ocr.recognize(dot)).toBe('OK\n');
     expect(bad.terminated).toBe(1);
+  });
+});
+
+// Pictures the engine cannot read: the one it gets from an empty capture, bytes
+// that are no PNG, and a PNG whose header is sound but whose pixel data is not.
+const brokenPictures: Array<[string, () => Buffer]> = [
+  ['a 0x0 grey PNG', () => encodeGray(new Uint8Array(0), 0, 0)],
+  ['bytes that are no PNG', () => Buffer.from('this is no picture at all, just text')],
+  ['a PNG with broken pixel data', () => { const p = encodeGray(new Uint8Array(100).fill(200), 10, 10); p.fill(7, 41, p.length - 12); return p; }],
+];
+
+function letterPicture(): Buffer {
+  const w = 60, h = 30, g = new Uint8Array(w * h).fill(255);
+  for (let y = 6; y < 24; y++) for (let x = 28; x < 32; x++) g[y * w + x] = 0;
+  return encodeGray(g, w, h);
+}
+
+describe('the OCR worker on unreadable pictures', () => {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+
+  it('rejects each read with the real engine and reads the next good picture', async () => {
+    const lines: string[] = [];
+    const ocr = createOcrWorker({ root, whitelist: 'I1', log: (l) => lines.push(l) });
+    try {
+      for (const [name, picture] of brokenPictures) {
+        await expect(ocr.recognize(picture()), name).rejects.toThrow(/./);
+      }
+      expect((await ocr.recognize(letterPicture())).trim()).toMatch(/^[I1]$/);
+    } finally {
+      await ocr.stop();
+    }
+  }, 60_000);
+
+  it('a failed read of the engine itself is a rejected promise, and the engine reads on', async () => {
+    const engine = await startEngine(root);
+    try {
+      for (const [name, picture] of brokenPictures) {
+        await expect(engine.recognize(picture()), name).rejects.toBeInstanceOf(Error);
+      }
+      expect(engine.dead?.()).toBe(false);
+      await engine.setParameters({ tessedit_char_whitelist: 'I1', tessedit_pageseg_mode: '7' });
+      expect((await engine.recognize(letterPicture())).data.text.trim()).toMatch(/^[I1]$/);
+    } finally {
+      await engine.terminate();
+    }
+  }, 60_000);
+
+  it('a thread that crashes fails the read under way, and the next read starts a fresh worker', async () => {
+    const threads: EventEmitter[] = [];
+    const hanging = { ...engine(), recognize: () => new Promise<never>(() => {}) };
+    const made = [hanging, engine('OK\n'), engine('AGAIN\n')];
+    const ocr = createOcrWorker({
+      root: '/r', whitelist: 'A', log: () => {},
+      start: async () => { const t = new EventEmitter(); threads.push(t); return guardEngine(made.shift()!, t); },
+    });
+    const read = ocr.recognize(letterPicture());
+    await expect.poll(() => threads.length).toBe(1);
+    threads[0].emit('error', new Error('RuntimeError: unreachable'));
+    threads[0].emit('exit', 1);
+    expect(await read).toBe('OK\n');
+    threads[1].emit('exit', 1);
+    expect(await ocr.recognize(letterPicture())).toBe('AGAIN\n');
+    expect(threads).toHaveLength(3);
+    await ocr.stop();
   });
 });
 

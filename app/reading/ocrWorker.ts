@@ -7,6 +7,8 @@ export interface EngineWorker {
   setParameters(p: Record<string, string>): Promise<unknown>;
   recognize(image: Buffer): Promise<{ data: { text: string } }>;
   terminate(): Promise<unknown>;
+  /** True once the engine's thread has ended on its own; such a worker is replaced. */
+  dead?(): boolean;
 }
 /** Makes a started engine worker; the default loads the engine's module on first use. */
 export type EngineStart = (root: string) => Promise<EngineWorker>;
@@ -33,13 +35,64 @@ export const ocrPaths = (root: string) => ({
   workerPath: path.join(root, 'node_modules', 'tesseract.js', 'src', 'worker-script', 'node', 'index.js'),
 });
 
+const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+interface EngineThread { on(event: 'error' | 'exit', fn: (x: unknown) => void): unknown }
+
+/**
+ * Ties a started engine to its thread: a thread that throws or ends fails the
+ * calls waiting on it (they would wait forever otherwise) and marks the worker
+ * dead. Without an 'error' listener a thread's crash is thrown in the main process.
+ */
+export function guardEngine(w: EngineWorker, thread: EngineThread | undefined): EngineWorker {
+  let death: Error | null = null;
+  const waiting = new Set<(e: Error) => void>();
+  const die = (e: Error) => {
+    if (death) return;
+    death = e;
+    for (const fail of waiting) fail(e);
+    waiting.clear();
+  };
+  thread?.on('error', (e) => die(new Error(`the engine's thread failed: ${message(e)}`)));
+  thread?.on('exit', (code) => die(new Error(`the engine's thread ended (${String(code)})`)));
+  const guarded = <T>(call: () => Promise<T>) => new Promise<T>((resolve, reject) => {
+    if (death) { reject(death); return; }
+    waiting.add(reject);
+    // The engine rejects with bare texts; callers read a message.
+    call().then(resolve, (e: unknown) => reject(e instanceof Error ? e : new Error(message(e)))).finally(() => waiting.delete(reject));
+  });
+  return {
+    setParameters: (p) => guarded(() => w.setParameters(p)),
+    recognize: (image) => guarded(() => w.recognize(image)),
+    terminate: () => w.terminate(),
+    dead: () => death !== null,
+  };
+}
+
 export const startEngine: EngineStart = async (root) => {
   const { createWorker } = await import('tesseract.js');
   const paths = ocrPaths(root);
-  return createWorker('eng', 1, { ...paths, gzip: true, cacheMethod: 'none' }) as unknown as Promise<EngineWorker>;
+  // The engine throws a failed job's error inside its message listener unless
+  // it has a handler; the job's own promise already carries that failure.
+  const w = await createWorker('eng', 1, { ...paths, gzip: true, cacheMethod: 'none', errorHandler: () => undefined });
+  return guardEngine(w as unknown as EngineWorker, (w as unknown as { worker?: EngineThread }).worker);
 };
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** The largest picture side handed to the engine; readers send single lines and small blocks. */
+export const PNG_SIDE_MAX = 8192;
+
+/** Why these bytes are no picture the engine can read (null when they look like one). */
+export function pngProblem(png: Uint8Array): string | null {
+  if (!(png instanceof Uint8Array) || png.length < 33) return 'too short for a PNG';
+  if (SIGNATURE.some((b, i) => png[i] !== b)) return 'no PNG signature';
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  if (view.getUint32(8) !== 13 || String.fromCharCode(png[12], png[13], png[14], png[15]) !== 'IHDR') return 'no PNG header';
+  const width = view.getUint32(16), height = view.getUint32(20);
+  if (width < 1 || height < 1 || width > PNG_SIDE_MAX || height > PNG_SIDE_MAX) return `picture of ${width}x${height}`;
+  return null;
+}
 
 export function createOcrWorker(o: OcrWorkerOptions): OcrWorker {
   const tag = o.tag ?? 'OCR';
@@ -53,6 +106,7 @@ export function createOcrWorker(o: OcrWorkerOptions): OcrWorker {
   const end = (w: EngineWorker | null | undefined) => w?.terminate().catch(() => undefined);
 
   function ready(): Promise<EngineWorker | undefined> {
+    if (worker?.dead?.()) { void end(worker); worker = null; }
     if (worker) return Promise.resolve(worker);
     if (loading) return loading;
     const gen = generation;
@@ -95,6 +149,8 @@ export function createOcrWorker(o: OcrWorkerOptions): OcrWorker {
     stop,
     active: () => worker !== null || loading !== null,
     async recognize(png) {
+      const problem = pngProblem(png);
+      if (problem) throw new Error(`unreadable picture: ${problem}`);
       try {
         return await once(png);
       } catch (first) {
@@ -131,8 +187,6 @@ function chunk(type: string, data: Buffer): Buffer {
   out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
   return out;
 }
-
-const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 
 /** A PNG of a grey picture (one byte a pixel): IHDR, one IDAT at level 1, IEND. */
 export function encodeGray(gray: Uint8Array, width: number, height: number): Buffer {

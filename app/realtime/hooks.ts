@@ -7,9 +7,11 @@ import { apiPath, type ApiRequest, type Timers } from '../core/index.js';
 import { isRecord, type Payload, type RealtimeHooks } from './client.js';
 
 /** Ids are compared as text, absent counting as empty. */
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+// Only plain values read as text or number: a record (from a page or the service) may carry a toString that throws.
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : '');
+const plainNumber = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN);
 const cut = (v: unknown, n: number): string => text(v).slice(0, n);
-const amount = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+const amount = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : plainNumber(v) || 0);
 
 export interface ModAlertPrefs { rdm: boolean; notices: boolean; offDuty: boolean }
 
@@ -117,7 +119,7 @@ export interface FeatureHooksOptions {
 export function feedNarrative(item: unknown, late: boolean, now: number): FeedNarrativeItem | null {
   if (!isRecord(item) || text(item.id) === '') return null;
   const kind = item.kind === 'do' || item.kind === 'ic' || item.kind === 'ooc' ? item.kind : 'me';
-  const at = Number(item.at);
+  const at = plainNumber(item.at);
   return {
     id: text(item.id),
     type: 'narrative',

@@ -82,6 +82,12 @@ describe('the request controller', () => {
       await t.advance(250);
       expect(t.overlay.state().incoming).toBeNull();
     }],
+    ['a request that lapses in 1e308 or 9e15 ms stays a day', async (t) => {
+      await t.send('new', 'target', search('r1', { expiresIn: 1e308 }));
+      await t.send('new', 'officer', search('r2', { expiresIn: 9e15 }));
+      await t.advance(24 * 3600_000);
+      expect(t.overlay.state()).toMatchObject({ incoming: { id: 'r1' }, outgoing: { id: 'r2' }, notice: null });
+    }],
     ['a closed request replaced clears the officer\'s wait and shows nothing', async (t) => {
       await t.send('new', 'officer', search());
       await t.send('closed', 'officer', search('r1', { status: 'replaced' }));

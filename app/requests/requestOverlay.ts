@@ -4,7 +4,7 @@
 // the page draws it and sends the target's answer straight to the service.
 // It has no show gate: a request must be answered whatever is in front.
 import { pushTo } from '../bridge/index.js';
-import { isRecord, type Timers } from '../core/index.js';
+import { isRecord, longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import { createCardSlot, fitSize, gameViewport, overlayZoom, type GameArea, type ParkingService } from '../windows/index.js';
@@ -90,7 +90,7 @@ export function createRequestOverlay(o: RequestOverlayOptions): RequestOverlay {
   let outgoing: OfficerRequest | null = null;
   let notice: RequestNotice | null = null;
   let noticeTimer: unknown = null;
-  const expiry: Record<RequestRole, unknown> = { target: null, officer: null };
+  const expiry: Record<RequestRole, LongTimeout | null> = { target: null, officer: null };
   let size = { width: WIDTH, height: HEIGHT };
 
   const wanted = () => incoming !== null || outgoing !== null || notice !== null;
@@ -138,14 +138,14 @@ export function createRequestOverlay(o: RequestOverlayOptions): RequestOverlay {
   }
 
   function cancelExpiry(role: RequestRole): void {
-    if (expiry[role] !== null) o.timers.clearTimeout(expiry[role]);
+    expiry[role]?.cancel();
     expiry[role] = null;
   }
 
   function watchExpiry(role: RequestRole, request: OfficerRequest): void {
     cancelExpiry(role);
     // The service counts the time left, so a wrong clock here neither lengthens nor shortens it.
-    expiry[role] = o.timers.setTimeout(() => {
+    expiry[role] = longTimeout(o.timers, () => {
       expiry[role] = null;
       if (role === 'target') {
         if (incoming === request) incoming = null;

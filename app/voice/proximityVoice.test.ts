@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from '../core/store.js';
 import { memoryFile } from '../../test/support/memoryFile.js';
+import { methodTraps, primitiveTraps } from '../../test/doubles/primitiveTraps.js';
 import { KEY_NAMES } from '../platform/keys.js';
 import { placeKeyTaken } from '../keys/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { KeyWatcherOptions } from '../platform/index.js';
 import type { ShellWindow } from '../shell/types.js';
-import { createProximityVoice } from './proximityVoice.js';
+import { cleanStatus, createProximityVoice, readProximity, silenceIn } from './proximityVoice.js';
 
 const KEYS = { phone: 'V', mdt: 'B', radio: 'F3', overlayToggle: 'F2', backpack: 'C', mod: 'F5' };
 
@@ -177,6 +178,33 @@ describe('changing the settings', () => {
     const again = r.make();
     expect([again.key(), r.mem.record().proximity]).toEqual(['G', expect.objectContaining({ key: 'G', mode: 'ptt' })]);
     expect(r.mem.record().proximity).not.toHaveProperty('muted');
+  });
+});
+
+describe('values that cannot be turned into text', () => {
+  it.each(primitiveTraps)('a set with %s in its fields is answered from every window and keeps key, volume and silenced', async (_name, trap) => {
+    const r = rig();
+    const { settings: before } = await r.ask(r.main, 'proximity:get') as { settings: Record<string, unknown> };
+    for (const win of [r.main, r.hud, r.other]) {
+      expect(await r.ask(win, 'proximity:set', { key: trap() })).toMatchObject({ error: 'bad_key' });
+      expect(await r.ask(win, 'proximity:set', { volume: trap(), mode: trap(), silence: { id: trap(), on: true } })).toMatchObject({ key: before.key });
+      expect(await r.ask(win, 'proximity:set', trap())).toMatchObject({ key: before.key });
+    }
+    const { settings } = await r.ask(r.main, 'proximity:get') as { settings: Record<string, unknown> };
+    expect([settings.key, settings.volume, settings.silenced, settings.mode]).toEqual([before.key, before.volume, before.silenced, before.mode]);
+  });
+
+  it.each(primitiveTraps)('a status report with %s in its fields is cleaned, and one that is the trap is an empty report', async (_name, trap) => {
+    const r = rig();
+    expect(await r.ask(r.main, 'proximity:status', { speakers: [trap()], voices: [trap()], error: trap(), near: trap(), held: { kind: 'ban', until: trap() } })).toBe(true);
+    expect(r.pushed(r.hud, 'proximity:status').at(-1)).toMatchObject({ speakers: [''], voices: [], error: '', near: 0, held: null });
+    expect(await r.ask(r.main, 'proximity:status', trap())).toBe(true);
+  });
+
+  it.each([...primitiveTraps, ...methodTraps])('the cleaning functions take %s without throwing', (_name, trap) => {
+    expect(cleanStatus({ speakers: [trap()], voices: [trap()], error: trap() })).toMatchObject({ speakers: [''], voices: [], error: '' });
+    expect(silenceIn(['1'], { id: trap(), on: true })).toEqual(['1']);
+    expect(readProximity({ silenced: [trap(), '2'], key: trap() }, () => true)).toMatchObject({ silenced: ['2'] });
   });
 });
 

@@ -2,7 +2,7 @@
 // the voice key watched while the game is in front, and the relay of the
 // room's status and level from the main window to the HUD over the game. The
 // room itself lives in the main window's page.
-import { handleRequest, pushTo } from '../bridge/index.js';
+import { handleRequest, pushTo, stringOf } from '../bridge/index.js';
 import type { Store } from '../core/index.js';
 import type { TakenKey } from '../keys/index.js';
 import type { KeyWatcher, KeyWatcherFactory } from '../platform/index.js';
@@ -74,7 +74,7 @@ function numberOf(v: unknown): number | null {
 export function readProximity(raw: unknown, isKey: (name: string) => boolean): ProximitySettings {
   const r = isRecord(raw) ? raw : {};
   const volume = typeof r.volume === 'number' && Number.isFinite(r.volume) ? clampVolume(r.volume) : 100;
-  const silenced = Array.isArray(r.silenced) ? r.silenced.map((v) => String(v)).filter((v) => ID.test(v)).slice(-SILENCED_MAX) : [];
+  const silenced = Array.isArray(r.silenced) ? r.silenced.map(stringOf).filter((v) => ID.test(v)).slice(-SILENCED_MAX) : [];
   return {
     on: r.on !== false,
     mode: r.mode === 'ptt' ? 'ptt' : 'open',
@@ -89,13 +89,13 @@ export function readProximity(raw: unknown, isKey: (name: string) => boolean): P
 /** A silence change on the list: the id leaves it, and comes back at the end when muted again. */
 export function silenceIn(list: readonly string[], change: unknown): string[] {
   if (!isRecord(change)) return [...list];
-  const id = change.id === undefined || change.id === null ? '' : String(change.id);
+  const id = change.id === undefined || change.id === null ? '' : stringOf(change.id);
   if (!ID.test(id)) return [...list];
   const rest = list.filter((v) => v !== id);
   return change.on === true ? [...rest, id].slice(-SILENCED_MAX) : rest;
 }
 
-const text = (v: unknown, max: number) => (v === undefined || v === null ? '' : String(v)).slice(0, max);
+const text = (v: unknown, max: number) => (v === undefined || v === null ? '' : stringOf(v)).slice(0, max);
 
 /** A status report cut to what the HUD draws. */
 export function cleanStatus(raw: unknown): ProximityStatus {
@@ -190,7 +190,7 @@ export function createProximityVoice(o: ProximityVoiceOptions): ProximityVoice &
       if (n !== null) next.volume = clampVolume(n);
     }
     if (Object.hasOwn(c, 'key')) {
-      const key = c.key === undefined || c.key === null ? '' : String(c.key);
+      const key = c.key === undefined || c.key === null ? '' : stringOf(c.key);
       let refused: Pick<ProximityAnswer, 'error' | 'conflict'> | null = null;
       if (!o.isKey(key)) refused = { error: 'bad_key' };
       else {

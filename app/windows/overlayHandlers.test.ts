@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
+import { feedNarrative } from '../realtime/index.js';
+import { primitiveTraps } from '../../test/doubles/primitiveTraps.js';
 import { ACTIVITY_TEXT_MAX, registerOverlayHandlers } from './overlayHandlers';
 
-async function world(o: { reporters?: Array<'hud' | 'panel' | 'phone' | 'main'> } = {}) {
+async function world(o: { reporters?: Array<'hud' | 'panel' | 'phone' | 'main'>; fed?: unknown[] } = {}) {
   const shell = createMemoryShell({ platform: 'win32' });
   await shell.app.whenReady();
   const make = () => shell.createWindow({ show: false });
@@ -20,7 +22,8 @@ async function world(o: { reporters?: Array<'hud' | 'panel' | 'phone' | 'main'> 
       setPlacePrompt: (on) => calls.push(`prompt:${on}`),
       hide: () => calls.push('hide'),
     }),
-    feed: () => ({ own: () => calls.push('feed') }),
+    // As the controllers wire it: the page's own line becomes a feed card.
+    feed: () => ({ own: (item) => { calls.push('feed'); o.fed?.push(feedNarrative(item, false, 1000)); } }),
     island: () => ({ setActivity: (k, v) => { calls.push(`activity:${k}`); kept.push(v); } }),
     ...(o.reporters ? { mayReportActivity: (sender: unknown) => o.reporters!.some((n) => wins[n].webContents === sender) } : {}),
   });
@@ -45,6 +48,17 @@ describe('over-game window handlers', () => {
     const w = await world();
     expect(await w.ask(w.wins[from], channel, [...args])).toBe(want);
     if (!want) expect(w.calls).toEqual([]);
+  });
+
+  it.each(primitiveTraps)('rp:open and rp:feed take %s in every field without throwing', async (_name, trap) => {
+    const fed: unknown[] = [];
+    const w = await world({ fed });
+    expect(await w.ask(w.wins.panel, 'rp:open', [trap(), trap()])).toBe(true);
+    expect(await w.ask(w.wins.hud, 'rp:feed', [{ id: trap(), text: trap(), at: trap() }])).toBe(true);
+    expect(await w.ask(w.wins.hud, 'rp:feed', [{ id: 'n1', kind: trap(), text: trap(), robloxId: trap(), at: trap() }])).toBe(true);
+    expect(await w.ask(w.wins.hud, 'rp:feed', [trap()])).toBe(Array.isArray(trap()) ? false : true);
+    expect(w.calls[0]).toMatch(/^open:/);
+    expect(fed.slice(0, 2)).toEqual([null, { id: 'n1', type: 'narrative', kind: 'me', text: '', robloxId: '', at: 1000, late: false }]);
   });
 
   const BIG = 'x'.repeat(6 * 1024 * 1024);

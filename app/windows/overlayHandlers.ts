@@ -2,7 +2,7 @@
 // the roleplay overlay's own requests are honoured only from its windows, so
 // another page (the phone, say) cannot open a panel over the game or reshape
 // the HUD. A closed or destroyed sender counts as another window.
-import { handleRequest } from '../bridge/index.js';
+import { handleRequest, stringOf } from '../bridge/index.js';
 import type { ShellWindow, WebContents } from '../shell/types.js';
 
 /** The roleplay HUD and panel as the handlers need them; its own feature provides it. */
@@ -75,7 +75,7 @@ export function registerOverlayHandlers(ipc: Registry, d: OverlayHandlerDeps): v
   handleRequest(ipc, 'rp:open', (e, view, arg) => {
     const rp = fromRoleplay(e?.sender);
     if (!rp) return false;
-    rp.open(String(view ?? ''), String(arg ?? ''));
+    rp.open(stringOf(view ?? ''), stringOf(arg ?? ''));
     return true;
   });
   handleRequest(ipc, 'rp:note', (e, note) => {

@@ -12,7 +12,9 @@ export function createManualTimers(start = 0): ManualTimers {
   let now = start;
   let nextId = 1;
   const due = new Map<number, { at: number; fn: () => void; every: number }>();
-  const add = (fn: () => void, ms: number, every: number) => { const id = nextId++; due.set(id, { at: now + ms, fn, every }); return id; };
+  // As the platform does: a delay past its limit, or no number, runs after 1 ms.
+  const delay = (ms: number) => (ms > 2 ** 31 - 1 || Number.isNaN(ms) ? 1 : ms);
+  const add = (fn: () => void, ms: number, every: number) => { const id = nextId++; due.set(id, { at: now + delay(ms), fn, every }); return id; };
   return {
     now: () => now,
     setTimeout: (fn, ms) => add(fn, ms, 0),
