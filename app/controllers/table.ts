@@ -22,7 +22,7 @@ import { buildModOverlay } from '../moderation/index.js';
 import { buildAlpr, buildLumoEye } from '../reading/index.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio-overlay/index.js';
 import type { ShellWindow } from '../shell/types.js';
-import { createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers } from '../windows/index.js';
+import { createAppNotice, createGameArea, createKeyboardHandOvers, localGameStage, type KeyboardHandOvers } from '../windows/index.js';
 import { fakes } from './fakes.js';
 import { docOverlayGates, welcomeGates } from './gates.js';
 import { buildCourtEvidence } from '../court/index.js';
@@ -70,7 +70,9 @@ export function refocusAfterPick(ctx: Pick<AppContext, 'phone' | 'keyboards' | '
 
 export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('gameArea', (ctx) => {
-    ctx.gameArea = createGameArea({ native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, log: (l) => ctx.log.warn(l) });
+    ctx.gameArea = createGameArea({
+      native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, standIn: localGameStage(ctx)?.game ?? null, log: (l) => ctx.log.warn(l),
+    });
     return ctx.gameArea;
   }),
   row('phoneKeyboard', (ctx) => handOvers(ctx).of.phone),
@@ -179,6 +181,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
       onActivities: (list) => pushTo((ctx.store.phoneSurface() === 'app' ? ctx.main?.window() : ctx.phone?.window())?.webContents, 'phone:activity', list),
       quitting: () => ctx.quitting,
       watch: (w) => { ctx.main?.watchRenderer(w, 'ISLAND'); },
+      opaque: !ctx.shell.capabilities.transparentWindows,
       log: (l) => ctx.log.error(l),
     });
     return ctx.island;

@@ -131,11 +131,19 @@ export function createPhoneFeature(): PhoneFeature {
         handleRequest(ipc, 'notify:list', (_e, serverId) => ctx.island.entries(serverId));
         handleRequest(ipc, 'notify:clear', (_e, serverId) => ctx.island.clear(serverId));
         handleRequest(ipc, 'notify:dismiss', (_e, serverId, id) => ctx.island.dismiss(serverId, id));
-        handleRequest(ipc, 'island:idle', (e) => {
-          // Only the island's own page reports its exit.
+        // Only the island's own page reports its exit and its card's size.
+        const fromIsland = (e: { sender?: unknown } | undefined) => {
           const own = ctx.island.window?.();
-          if (!own || e?.sender !== own.webContents) return false;
+          return !!own && e?.sender === own.webContents;
+        };
+        handleRequest(ipc, 'island:idle', (e) => {
+          if (!fromIsland(e)) return false;
           ctx.island.idle();
+          return true;
+        });
+        handleRequest(ipc, 'island:fit', (e, size) => {
+          if (!fromIsland(e)) return false;
+          ctx.island.fit(size);
           return true;
         });
         // The clock app counts down in the phone; the deadline lives here so the alarm rings with the phone hidden.

@@ -14,7 +14,7 @@ const GAME: Display = { id: 2, bounds: { x: 1920, y: 0, width: 2560, height: 144
 const START = 1_700_000_000_000;
 const MIN = 60_000;
 
-async function setup(o: { hold?: boolean; lang?: string } = {}) {
+async function setup(o: { opaque?: boolean; hold?: boolean; lang?: string } = {}) {
   const shell = createMemoryShell({ displays: [PRIMARY, GAME] });
   await shell.app.whenReady();
   if (o.hold) shell.test.holdLoads(true);
@@ -32,6 +32,7 @@ async function setup(o: { hold?: boolean; lang?: string } = {}) {
     onLog: (item) => logged.push(item),
     onActivities: (list) => activities.push(list),
     gameArea: { display: () => GAME },
+    opaque: o.opaque,
     log: () => {},
   });
   island.start('persist:q', '/b.js');
@@ -169,6 +170,32 @@ describe('window and queue', () => {
     t.island.message(msg('555'));
     await t.shell.test.settle();
     expect(t.shows()).toMatchObject([{ title: '555' }]);
+  });
+});
+
+describe('on a shell without transparent windows', () => {
+  it('cuts the window to the card\'s room in the same corner, follows it while shown, and ignores a broken or a too large report', async () => {
+    const t = await setup({ opaque: true });
+    const r = () => t.shell.test.window(t.win());
+    const corner = { right: 1920 + 2560 - 20, bottom: 30 + 1400 - 18 };
+    t.island.fit({ width: 424, height: 74 });
+    t.island.hint('A', 'B');
+    expect(r().bounds).toEqual({ x: corner.right - 424, y: corner.bottom - 74, width: 424, height: 74 });
+    // A taller card on screen: the window grows upwards, its corner stays.
+    t.island.fit({ width: 424, height: 120.4 });
+    expect(r().bounds).toEqual({ x: corner.right - 424, y: corner.bottom - 121, width: 424, height: 121 });
+    t.island.fit({ width: 'wide', height: 80 });
+    t.island.fit(null);
+    expect(r().bounds.height).toBe(121);
+    t.island.fit({ width: 9000, height: 9000 });
+    expect(r().bounds).toEqual({ x: corner.right - 460, y: corner.bottom - 190, width: 460, height: 190 });
+  });
+
+  it('keeps the whole 460 × 190 where windows can be see-through', async () => {
+    const t = await setup();
+    t.island.fit({ width: 424, height: 74 });
+    t.island.hint('A', 'B');
+    expect(t.shell.test.window(t.win()).bounds).toMatchObject({ width: 460, height: 190 });
   });
 });
 

@@ -4,7 +4,7 @@ import { pushTo, type PushName } from '../bridge/index.js';
 import { longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { buildOverGameWindow, overGameWindowOptions, overlayShown, type GameArea, type OverlayHost } from '../windows/index.js';
+import { buildOverGameWindow, fitSize, inCorner, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost } from '../windows/index.js';
 import { islandStrings, noticeText, type IslandStrings, type IslandTextKey } from './islandStrings.js';
 
 export type { IslandStrings, IslandTextKey } from './islandStrings.js';
@@ -48,6 +48,8 @@ export interface Island {
   settingsChanged(settings: unknown): void;
   /** The page has nothing left on screen. */
   idle(): void;
+  /** The page's report of the room its card takes from the corner ({width, height}). */
+  fit(size: unknown): void;
   /** A copy of a server's log, newest first. */
   entries(serverId: unknown): NotificationItem[];
   clear(serverId: unknown): boolean;
@@ -112,6 +114,8 @@ export interface IslandOptions {
   /** True once the application quits: a window closing then is not made again. */
   quitting?: () => boolean;
   watch?: (win: ShellWindow) => void;
+  /** The shell draws no transparent windows: the window is cut to the card its page reports, in the same corner. */
+  opaque?: boolean;
   log?: (line: string) => void;
 }
 
@@ -200,6 +204,7 @@ export function createIsland(o: IslandOptions): Island {
   let pending: { id: string; endsAt: number; label: string; given: boolean; serverId: string; handle: LongTimeout } | null = null;
   let overlays = true;
   let seq = 0;
+  let cardSize: { width: number; height: number } | null = null;
 
   const strings = () => islandStrings(o.language());
   const settings = (): NotifySettings => o.notifySettings?.() ?? { ...DEFAULT_NOTIFY };
@@ -208,7 +213,8 @@ export function createIsland(o: IslandOptions): Island {
 
   function bounds(): Rect {
     const work = (o.gameArea?.display() ?? o.shell.screen.getPrimaryDisplay()).workArea;
-    return { x: work.x + work.width - WIDTH - MARGIN_RIGHT, y: work.y + work.height - HEIGHT - MARGIN_BOTTOM, width: WIDTH, height: HEIGHT };
+    const full = { x: work.x + work.width - WIDTH - MARGIN_RIGHT, y: work.y + work.height - HEIGHT - MARGIN_BOTTOM, width: WIDTH, height: HEIGHT };
+    return o.opaque && cardSize ? inCorner(full, cardSize) : full;
   }
 
   // ---- the window ----------------------------------------------------------
@@ -483,6 +489,14 @@ export function createIsland(o: IslandOptions): Island {
     },
     idle() {
       if (live.size === 0 || !overlays) visible(false);
+    },
+    fit(size) {
+      const next = fitSize(size, { maxWidth: WIDTH, maxHeight: HEIGHT });
+      if (!next || !o.opaque) return;
+      cardSize = next;
+      // The card keeps its corner, so a window on screen follows the card without the card moving.
+      const w = alive();
+      if (w?.isVisible() && !sameRect(w.getBounds(), bounds())) w.setBounds(bounds());
     },
     entries: (serverId) => [...(logs.get(text(serverId)) ?? [])],
     clear(serverId) {

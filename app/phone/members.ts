@@ -49,6 +49,7 @@ export const phoneMembers = slice({
     'island:sound': push<unknown>(),
     'island:settings': push<unknown>(),
     'island:idle': request(none, answer<boolean>()),
+    'island:fit': request(args(orNull), answer<boolean>()),
   },
   objects: {
     quorvel: {
@@ -96,6 +97,7 @@ export const phoneMembers = slice({
       sounds: 'sounds:get',
       onSounds: 'sounds:set',
       idle: 'island:idle',
+      fit: 'island:fit',
     },
   },
 });

@@ -63,6 +63,7 @@ export function buildRpOverlay(ctx: RpOverlayContext, handed: { onVisibilityChan
     onRaised: () => { ctx.controllers.feed?.front(); ctx.controllers.alerts?.window.front(); },
     holdEscape: (run) => (ctx.shell.shortcuts.register('Escape', run) ? () => ctx.shell.shortcuts.unregister('Escape') : null),
     panelPage: () => (single ? PANEL_SINGLE_PAGE : PANEL_PAGE),
+    opaque: !ctx.shell.capabilities.transparentWindows,
     log: (l) => ctx.log.warn(l),
   });
 }

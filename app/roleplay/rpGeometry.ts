@@ -23,6 +23,17 @@ export function hudBounds(game: Rect): Rect {
   return { x: game.x, y: game.y, width: Math.min(HUD_W, game.width), height: Math.min(HUD_H, game.height) };
 }
 
+/**
+ * The HUD's corner cut to the page's shape: the page lays itself out from the top-left corner, so the window
+ * keeps that corner and ends where the last rectangle ends. Nothing drawn leaves a single pixel.
+ */
+export function fitToShape(full: Rect, shape: readonly Rect[]): Rect {
+  if (shape.length === 0) return { x: full.x, y: full.y, width: 1, height: 1 };
+  const right = Math.max(...shape.map((r) => r.x + r.width));
+  const bottom = Math.max(...shape.map((r) => r.y + r.height));
+  return { x: full.x, y: full.y, width: Math.min(full.width, right), height: Math.min(full.height, bottom) };
+}
+
 /** Not clipped: the field stands where the roleplay channel stands. */
 export function chatBounds(game: Rect): Rect {
   return { x: game.x + CHAT_LEFT, y: game.y + CHAT_TOP, width: CHAT_W, height: CHAT_H };

@@ -342,6 +342,32 @@ describe('the HUD shape', () => {
   });
 });
 
+describe('on a shell without transparent windows', () => {
+  it('cuts the HUD window to the drawn shape from its corner, grows it with the menu and shrinks it to a pixel when nothing is drawn', async () => {
+    const game = { x: 1140, y: 0, width: 780, height: 1080 };
+    const t = await setup({ game, extra: { opaque: true } });
+    await t.play();
+    const row = { x: 8, y: 56, width: 176, height: 54 };
+    t.rp.setShape([row]);
+    expect(t.rec(t.hud()).bounds).toEqual({ x: 1140, y: 0, width: 184, height: 110 });
+    // The menu opens below the row: measured against the whole corner, not the cut window.
+    t.rp.setShape([row, { x: 8, y: 102, width: 256, height: 300 }]);
+    expect(t.rec(t.hud()).bounds).toEqual({ x: 1140, y: 0, width: 264, height: 402 });
+    expect(t.rec(t.hud()).shape).toEqual([row, { x: 8, y: 102, width: 256, height: 300 }]);
+    t.rp.setShape([]);
+    expect(t.rec(t.hud()).bounds).toEqual({ x: 1140, y: 0, width: 1, height: 1 });
+    // Put up again after a move of the game, the cut follows the new corner.
+    t.rp.setShape([row]);
+    t.setArea({ ...game, x: 1000 });
+    t.gate.show = false;
+    t.rp.sync();
+    await t.advance(HUD_PARK_MS + 10);
+    t.gate.show = true;
+    t.rp.sync();
+    expect(t.rec(t.hud()).bounds).toEqual({ x: 1000, y: 0, width: 184, height: 110 });
+  });
+});
+
 describe('what reaches the pages', () => {
   it('adds the window facts to the published record, a non-object counting as no state', async () => {
     const t = await setup();

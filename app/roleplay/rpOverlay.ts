@@ -11,7 +11,7 @@ import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import { createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
-import { SHEET_H, SHEET_W, VIEWS, cleanShape, hudBounds, overlaps, panelBounds } from './rpGeometry.js';
+import { SHEET_H, SHEET_W, VIEWS, cleanShape, fitToShape, hudBounds, overlaps, panelBounds } from './rpGeometry.js';
 import type { RpMode, RpOverlay } from './types.js';
 
 export const PANEL_FADE_MS = 200;
@@ -52,6 +52,11 @@ export interface RpOverlayOptions {
   holdEscape?(run: () => void): (() => void) | null;
   /** The panel's page file (the single-file variant when packaged). */
   panelPage?(): string;
+  /**
+   * The shell draws no transparent windows: the HUD's window is cut to what its page draws (the shape it
+   * reports), so no dark margin stands over the game.
+   */
+  opaque?: boolean;
   log?(line: string): void;
 }
 
@@ -176,13 +181,21 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     }
   }
 
+  /** The HUD's place: its corner of the game, cut to the page's shape when the window cannot be see-through. */
+  function hudPlace(): Rect {
+    const full = hudBounds(game());
+    return o.opaque ? fitToShape(full, shape) : full;
+  }
+
   function setShape(rects: unknown): void {
     const w = live(hud);
     if (!w) return;
     const grew = Array.isArray(rects) && rects.length > shape.length;
-    const b = w.getBounds();
+    // A window already cut to the shape is measured against its whole corner, or a growing menu would be cut off.
+    const b = o.opaque ? hudBounds(game()) : w.getBounds();
     shape = cleanShape(rects, { width: b.width, height: b.height });
     applyShape();
+    if (o.opaque && hudShown) place(w, hudPlace());
     // The menu and the bubble open downwards: the HUD must be back on top before they show.
     if (grew && hudShown) raise(w);
   }
@@ -329,7 +342,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   function putUp(): void {
     const w = live(hud);
     if (!w || !ready('hud')) return;
-    const bounds = hudBounds(game());
+    const bounds = hudPlace();
     // Agreed on every call: full screen or a moved game window shifts the corner.
     if (!hudParking?.unpark(w, bounds)) place(w, bounds);
     if (hudShown) return;

@@ -8,7 +8,8 @@ import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import { MAIN_CLOSED_STEPS, runSteps } from '../controllers/index.js';
 import {
-  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, sentFrom, createMainWindowController, createOverlayHost, setFrameAssetPlace, startParking,
+  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, sentFrom, createMainWindowController, createOverlayHost, localGameStage, openLocalGameWindow,
+  setFrameAssetPlace, startParking,
 } from './index.js';
 
 /** Our own executable's name without its ending, lower case: the foreground name when one of our windows is in front. */
@@ -104,6 +105,7 @@ export function createWindowsFeature(): Feature {
           },
           // The game in front stands over the main window unless the player is in it.
           covered: () => ctx.surface.mainCovered(),
+          place: () => localGameStage(ctx)?.main ?? null,
           env: ctx.env,
           log: (l) => ctx.log.error(l),
         });
@@ -123,7 +125,12 @@ export function createWindowsFeature(): Feature {
     ready: {
       // Before any page loads, the update splash included.
       permissions: (ctx) => ctx.main.installPermissions(),
-      'main-window': (ctx) => { ctx.main.createMainWindow(); },
+      'main-window': (ctx) => {
+        ctx.main.createMainWindow();
+        // The local game's window beside it, where the windows over the game stand.
+        const stage = localGameStage(ctx);
+        if (stage) openLocalGameWindow({ shell: ctx.shell, stage, partition: ctx.channel.partition, log: (l) => ctx.log.warn(l) });
+      },
       tray: (ctx) => ctx.main.createTray(),
       'platform-services'(ctx) {
         ctx.platform.startServices({

@@ -12,15 +12,31 @@ const D2: Display = { id: 2, bounds: { x: 1920, y: 0, width: 2560, height: 1440 
 const win = createWindowsPlatform({ windows: true, native: null });
 const mac = createMacPlatform();
 
-function setup(o: { nat?: NativeDouble | null; displays?: Display[]; system?: 'win32' | 'darwin'; screen?: (s: GameScreen) => GameScreen } = {}) {
+function setup(o: { nat?: NativeDouble | null; displays?: Display[]; system?: 'win32' | 'darwin'; screen?: (s: GameScreen) => GameScreen; standIn?: Rect } = {}) {
   const system = o.system ?? 'win32';
   const shell = createMemoryShell({ platform: system, displays: o.displays ?? [D1, D2] });
   const screen = o.screen ? o.screen(shell.screen) : shell.screen;
   const nat = o.nat === undefined ? createNativeDouble() : o.nat;
   const logs: string[] = [];
-  const area = createGameArea({ native: nat?.native ?? null, screen, platform: system === 'darwin' ? mac : win, log: (l) => logs.push(l) });
+  const area = createGameArea({ native: nat?.native ?? null, screen, platform: system === 'darwin' ? mac : win, standIn: o.standIn, log: (l) => logs.push(l) });
   return { area, nat, screen, logs };
 }
+
+describe('with a game stand-in\'s window', () => {
+  const standIn = { x: 1140, y: 0, width: 780, height: 1040 };
+  it('takes its rectangle as the viewport and as the work area of its display, until a real game window is known', () => {
+    const { area } = setup({ nat: null, standIn });
+    expect(area.viewport()).toEqual(standIn);
+    expect(area.display()).toMatchObject({ id: 1, bounds: D1.bounds, workArea: standIn });
+    // A change to the answer is never a change to the stand-in.
+    area.viewport().x = 0;
+    expect(area.viewport()).toEqual(standIn);
+    const real = setup({ standIn });
+    real.nat!.openGame({ x: 1920, y: 0, width: 2560, height: 1400 });
+    expect(real.area.viewport()).toEqual({ x: 1920, y: 0, width: 2560, height: 1400 });
+    expect(real.area.display().id).toBe(2);
+  });
+});
 
 describe('without the native module', () => {
   it('capture is null, the viewport is the primary work area, the display the primary one', () => {

@@ -37,6 +37,8 @@ export interface GameAreaOptions {
   native: NativeModule | null;
   screen: GameScreen;
   platform: Pick<Platform, 'toDipRect' | 'coverArea'>;
+  /** Where a game stand-in's own window stands when no game window is known (the local game of a run from source). */
+  standIn?: Rect | null;
   log?: (line: string) => void;
 }
 
@@ -134,11 +136,14 @@ export function createGameArea(o: GameAreaOptions): GameArea {
     capture,
     viewport() {
       const c = capture();
-      return c ? c.bounds : { ...screen.getPrimaryDisplay().workArea };
+      if (c) return c.bounds;
+      return o.standIn ? { ...o.standIn } : { ...screen.getPrimaryDisplay().workArea };
     },
     display() {
       const c = capture();
-      return c ? displayOf(c.bounds) : screen.getPrimaryDisplay();
+      if (c) return displayOf(c.bounds);
+      // The stand-in's rectangle is the display's work area to every window over the game: none stands beside it.
+      return o.standIn ? { ...displayOf(o.standIn), workArea: { ...o.standIn } } : screen.getPrimaryDisplay();
     },
     follow(key, handle, bounds, onMove) {
       if (!handle) return;

@@ -19,3 +19,4 @@ export * from './appNotice.js';
 export * from './overGameParts.js';
 export * from './cardSlot.js';
 export * from './localFront.js';
+export * from './localGame.js';

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Channel } from '../core/index.js';
 import type { Platform } from '../platform/types.js';
-import type { PermissionCheckDetails, PermissionRequestDetails, Shell, ShellSession, ShellWindow, Tray, WindowOptions } from '../shell/types.js';
+import type { PermissionCheckDetails, PermissionRequestDetails, Rect, Shell, ShellSession, ShellWindow, Tray, WindowOptions } from '../shell/types.js';
 import * as overlayShown from './overlayShown.js';
 
 export const MAIN_WIDTH = 1140;
@@ -93,6 +93,8 @@ export interface MainWindowOptions {
   onMainNavigation?: () => void;
   /** The main window really closed: every window over the game is destroyed. */
   onClosed?: () => void;
+  /** Where the window stands when something else owns the rest of the screen (the local game stand-in); centred otherwise. */
+  place?: () => Rect | null;
   env?: Record<string, string | undefined>;
   exists?: (file: string) => boolean;
   log?: (line: string) => void;
@@ -147,9 +149,11 @@ export function createMainWindowController(o: MainWindowOptions) {
   }
 
   function windowOptions(): WindowOptions {
+    const place = o.place?.() ?? null;
     const base: WindowOptions = {
-      width: MAIN_WIDTH,
-      height: MAIN_HEIGHT,
+      ...(place ? { x: place.x, y: place.y } : {}),
+      width: place?.width ?? MAIN_WIDTH,
+      height: place?.height ?? MAIN_HEIGHT,
       minWidth: MAIN_MIN_WIDTH,
       minHeight: MAIN_MIN_HEIGHT,
       show: false,

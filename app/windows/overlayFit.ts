@@ -40,6 +40,13 @@ export function fitSize(raw: unknown, limits: SizeLimits): { width: number; heig
   };
 }
 
+/** A size taken from the bottom-right corner of a rectangle: the part a card anchored there draws on. */
+export function inCorner(full: { x: number; y: number; width: number; height: number }, size: { width: number; height: number }) {
+  const width = Math.min(full.width, size.width);
+  const height = Math.min(full.height, size.height);
+  return { x: full.x + full.width - width, y: full.y + full.height - height, width, height };
+}
+
 export function overlayZoom(area: { height?: unknown } | null | undefined): number {
   const v = Number(area?.height) / DESIGN_HEIGHT;
   if (!area || !Number.isFinite(v) || v <= 0) return 1;

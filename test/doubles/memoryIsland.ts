@@ -97,6 +97,7 @@ export function createMemoryIsland(o: MemoryIslandOptions = {}): MemoryIsland {
     strings: () => islandStrings(o.language?.()),
     settingsChanged() {},
     idle() {},
+    fit() {},
     entries: () => [],
     clear: () => true,
     dismiss: () => false,

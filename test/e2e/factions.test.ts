@@ -19,7 +19,8 @@ describe('faction window bodies', () => {
     ['dispatch', 'dispatch', [], ['dispatch'], null],
     ['judicial', 'court', [], ['court'], null],
     ['north_rescue', 'service', [['north_rescue', 'ch-21']], ['mdt'], { ...police, factionKey: 'north_rescue', factionType: 'emergency_services' }],
-    ['tribunal', null, [], [], null],
+    // The kind picks the body, whatever the owner keyed the faction.
+    ['tribunal', 'court', [], ['court'], null],
     ['wardens', null, [['wardens', 'ch-21']], [], null],
   ])('key %s draws %s', async (key, body, watches, screens, context) => {
     const p = await pages({ user: 'u-1002' });
@@ -36,7 +37,7 @@ describe('faction window bodies', () => {
       expect(bodies[0][1]).toMatchObject({ ...police, country: 'PL', documentLabel: 'PESEL', badge: 'P-7', officerName: 'dana kowalska', factionName: 'Liberty City Police' });
       expect(bodies[0][1].window).toEqual(['manage', 'badge', 'settings', 'exit', 'roleplay', 'canRoleplay']);
     }
-    if (body === 'court') expect(bodies[0][1]).toMatchObject({ factionType: 'judicial', factionKey: 'judicial', country: 'PL' });
+    if (body === 'court') expect(bodies[0][1]).toMatchObject({ factionType: 'judicial', factionKey: key, country: 'PL' });
   });
 
   it.each([
@@ -103,7 +104,8 @@ describe('faction window access reads', () => {
       let character: string | null = 'ch-7';
       const calls: unknown[] = [];
       const answers: Record<string, unknown> = {
-        access: { all: [{ key: 'dispatch', name: 'Dispatch', type: 'dispatch' }], member: [{ key: 'dispatch', name: 'Dispatch' }], manage: [], playTiles: { civil: { color: '#abcdef' } }, playOrder: ['dispatch', 'civil'] },
+        // A dispatch centre keyed as its owner likes: the kind makes it the desk.
+        access: { all: [{ key: 'comms', name: 'Dispatch', type: 'dispatch' }], member: [{ key: 'comms', name: 'Dispatch' }], manage: [], playTiles: { civil: { color: '#abcdef' } }, playOrder: ['comms', 'civil'] },
         me: { isMember: true, factionType: 'dispatch', factionName: 'Dispatch' },
       };
       const late: Array<() => void> = [];
@@ -128,7 +130,7 @@ describe('faction window access reads', () => {
       });
       const out: Record<string, unknown> = {};
       await shell.renderArea();
-      await shell.enter('dispatch');
+      await shell.enter('comms');
       out.open = shell.isDispatch();
       w.qvDispatchLocked = true;
       calls.length = 0;
@@ -154,8 +156,8 @@ describe('faction window access reads', () => {
       return out;
     });
     expect(seen).toEqual({
-      open: true, heldOpen: true, heldCalls: [['context', null]], order: ['dispatch', 'civil'], unknownTile: null, protoTile: null,
-      orderKept: ['dispatch', 'civil'], orderEmptied: [], lateDropped: 0,
+      open: true, heldOpen: true, heldCalls: [['context', null]], order: ['comms', 'civil'], unknownTile: null, protoTile: null,
+      orderKept: ['comms', 'civil'], orderEmptied: [], lateDropped: 0,
     });
   });
 });

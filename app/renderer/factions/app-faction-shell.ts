@@ -6,7 +6,7 @@
 // hosts the roleplay pop-over under the roleplay circle. Late answers (a
 // membership, a picture, a save) act only while their faction is still open.
 import {
-  bodyFor, cardPlace, courtContext, dispatchContext, emptyAccess, mdtContext, order, readAccess, readMembership, savedBadge, segment, text,
+  bodyFor, cardPlace, courtContext, kindOf, dispatchContext, emptyAccess, mdtContext, order, readAccess, readMembership, savedBadge, segment, text,
   tiles, watchesEmergency, type ContextSources, type FactionAccess, type FactionMembership, type Rec, type TileLook,
 } from './faction-core';
 import { isRecord } from '../shared/values';
@@ -127,7 +127,7 @@ export function createFactionShell(o: FactionShellOptions) {
 
   async function renderArea(options?: { refresh?: boolean }): Promise<void> {
     const refresh = options?.refresh === true;
-    const held = openKey === 'dispatch' && isOpen() && window.QVDispatch?.locked?.() === true;
+    const held = openKind() === 'dispatch' && isOpen() && window.QVDispatch?.locked?.() === true;
     const id = currentId();
     const survives = refresh && !held && openKey !== null && openFor === id;
     const surviving = survives ? openKey : null;
@@ -372,6 +372,11 @@ export function createFactionShell(o: FactionShellOptions) {
   }
 
   const isOpen = () => !!el.panel && !el.panel.hidden && openKey !== null;
+  /** The open faction's kind: from its membership once read, from the access lists before. */
+  const openKind = (): string | null => {
+    if (openKey === null) return null;
+    return kindOf(access.all.find((f) => f.key === openKey)?.type || openKey, membership);
+  };
 
   // ---- badge and joining ---------------------------------------------------------
 
@@ -529,7 +534,7 @@ export function createFactionShell(o: FactionShellOptions) {
   return {
     renderArea, reloadTiles, available, tileFor, playOrder, canManage, enter, close, closeTopLayer, isOpen,
     currentKey: () => (isOpen() ? openKey : null),
-    isDispatch: () => isOpen() && openKey === 'dispatch',
+    isDispatch: () => isOpen() && openKind() === 'dispatch',
     popOpen,
     popBuilding: async (key: unknown) => { await viewsOf()?.showBuilding(String(key)); },
     popPack: (view: unknown, id?: unknown) => viewsOf()?.showPack(String(view), id),

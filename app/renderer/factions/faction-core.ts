@@ -94,12 +94,18 @@ export const TERMINAL_KINDS: ReadonlySet<string> = new Set(['law_enforcement', '
 
 export type Body = 'notMember' | 'ownerNotMember' | 'dispatch' | 'court' | 'police' | 'service' | 'placeholder';
 
-/** Which body the window draws; a body module that is not present falls through to the next row. */
+/** The faction's kind: its type, or the key itself for a service that sends none. */
+export const kindOf = (key: string, m: Pick<FactionMembership, 'factionType'> | null | undefined): string => m?.factionType || key;
+
+/**
+ * Which body the window draws, by the faction's kind (an owner may key a dispatch centre `comms`);
+ * a body module that is not present falls through to the next row.
+ */
 export function bodyFor(key: string, m: FactionMembership, present: { dispatch: boolean; court: boolean; police: boolean; service: boolean }): Body {
   if (!m.isMember) return m.canManage ? 'ownerNotMember' : 'notMember';
-  if (key === 'dispatch' && present.dispatch) return 'dispatch';
-  if (key === 'judicial' && present.court) return 'court';
-  const kind = m.factionType || key;
+  const kind = kindOf(key, m);
+  if (kind === 'dispatch' && present.dispatch) return 'dispatch';
+  if (kind === 'judicial' && present.court) return 'court';
   if (TERMINAL_KINDS.has(kind)) {
     if (kind === 'law_enforcement' && present.police) return 'police';
     if (present.service) return 'service';
@@ -109,7 +115,7 @@ export function bodyFor(key: string, m: FactionMembership, present: { dispatch: 
 
 /** The emergency watch belongs to members of every kind but the dispatch board's and the court's. */
 export function watchesEmergency(key: string, m: FactionMembership): boolean {
-  const kind = m.factionType || key;
+  const kind = kindOf(key, m);
   return m.isMember && kind !== 'dispatch' && kind !== 'judicial';
 }
 

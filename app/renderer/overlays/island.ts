@@ -2,8 +2,9 @@
 // main process hands it finished notifications, hide orders, the live
 // activities, bodycam signals and the settings; the page decides how they
 // look and when they leave, and it plays every notification sound of the
-// application (a hidden window still plays). Its only word back is the idle
-// report once an exit has been drawn, so the window hides after the slide-out.
+// application (a hidden window still plays). Its words back are the idle
+// report once an exit has been drawn, so the window hides after the slide-out,
+// and the room its card takes.
 import type { BridgeObjects } from '../../bridge/index';
 
 type Bridge = BridgeObjects['quorvelIsland'];
@@ -344,4 +345,9 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && document
   bridge?.onSettings((s: unknown) => page.applySettings(s));
   bridge?.onSounds((p: unknown) => page.applySounds(p));
   void Promise.resolve(bridge?.sounds()).then((p) => page.applySounds(p)).catch(() => {});
+  // The room the card takes from the corner, its layout box without the entry motion: where windows cannot be
+  // see-through, the window is cut to it. The card keeps the corner, so a window of any size gives the same room.
+  const card = document.getElementById('island')!;
+  const fit = () => { void Promise.resolve(bridge?.fit({ width: window.innerWidth - card.offsetLeft, height: window.innerHeight - card.offsetTop })).catch(() => {}); };
+  if (typeof ResizeObserver === 'function') new ResizeObserver(fit).observe(card);
 }

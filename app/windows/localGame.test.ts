@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryShell } from '../shell/memory';
+import { LOCAL_GAME_PAGE, localGameLayout, localGameStage, openLocalGameWindow, type LocalGameContext } from './localGame';
+
+describe('the local game\'s stage', () => {
+  it.each([
+    ['a full HD screen: the main window on the left, the game beside it', { x: 0, y: 0, width: 1920, height: 1080 },
+      { main: { x: 0, y: 170, width: 1140, height: 740 }, game: { x: 1140, y: 0, width: 780, height: 1080 } }],
+    ['a work area under a top bar', { x: 0, y: 30, width: 2560, height: 1410 },
+      { main: { x: 0, y: 365, width: 1140, height: 740 }, game: { x: 1140, y: 30, width: 1420, height: 1410 } }],
+    ['a small screen: no room beside it, the game takes the work area', { x: 0, y: 0, width: 1366, height: 768 },
+      { main: { x: 0, y: 14, width: 1140, height: 740 }, game: { x: 0, y: 0, width: 1366, height: 768 } }],
+  ])('%s', (_name, work, stage) => {
+    const got = localGameLayout(work);
+    expect(got).toEqual(stage);
+    // Beside each other, the two share no pixel.
+    if (got.game.width !== work.width) expect(got.main.x + got.main.width).toBeLessThanOrEqual(got.game.x);
+  });
+
+  const ctx = (over: Partial<LocalGameContext> & { env?: Record<string, string> } = {}): LocalGameContext => ({
+    mode: 'source', channel: { dev: true }, env: { QUORVEL_LOCAL_GAME: '1' },
+    shell: { capabilities: { windowBounds: true } as LocalGameContext['shell']['capabilities'], screen: { getPrimaryDisplay: () => ({ id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1, rotation: 0, internal: true }) } },
+    ...over,
+  });
+  it.each([
+    ['a run from source on the dev channel with the local game', ctx(), true],
+    ['an installed build', ctx({ mode: 'installed' }), false],
+    ['the production channel', ctx({ channel: { dev: false } }), false],
+    ['the join link handed to the system', ctx({ env: { QUORVEL_LOCAL_GAME: '0' } }), false],
+    ['the window turned off', ctx({ env: { QUORVEL_LOCAL_GAME: '1', QUORVEL_GAME_WINDOW: '0' } }), false],
+    ['headless, where bounds move nothing', ctx({ shell: { ...ctx().shell, capabilities: { windowBounds: false } as LocalGameContext['shell']['capabilities'] } }), false],
+  ])('%s: %s', (_name, c, on) => {
+    expect(localGameStage(c) !== null).toBe(on);
+  });
+
+  it('opens the stand-in\'s window on the game\'s rectangle with its page', async () => {
+    const shell = createMemoryShell();
+    await shell.app.whenReady();
+    const stage = localGameLayout({ x: 0, y: 0, width: 1920, height: 1080 });
+    const win = openLocalGameWindow({ shell, stage, partition: 'persist:dev' })!;
+    await shell.test.settle();
+    expect(shell.test.window(win).bounds).toEqual(stage.game);
+    expect(shell.pages.pageFile(win.webContents.getURL())).toMatch(new RegExp(`${LOCAL_GAME_PAGE}$`));
+  });
+});

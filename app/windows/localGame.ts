@@ -1,0 +1,69 @@
+// In a run from source against the service imitation with the local game
+// (`npm start`), the game stand-in gets a window of its own showing the
+// synthetic game picture. The main window stands at the left of the primary
+// display's work area and the game to its right, and every window over the
+// game takes the game's rectangle for its display: this shell draws no
+// transparent windows, so a window over the game is an opaque box, and it
+// must stand over the game, never over the main window.
+import type { Rect, Shell, ShellWindow } from '../shell/types.js';
+import { MAIN_HEIGHT, MAIN_WIDTH } from './mainWindow.js';
+
+export const LOCAL_GAME_PAGE = 'local-game/index.html';
+/** Narrower than this beside the main window, the game takes the whole work area. */
+export const LOCAL_GAME_MIN_WIDTH = 640;
+
+export interface LocalGameStage { main: Rect; game: Rect }
+
+export interface LocalGameContext {
+  mode: string;
+  channel: { dev: boolean };
+  env: Record<string, string | undefined>;
+  shell: Pick<Shell, 'capabilities'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
+}
+
+/** The main window at the left of the work area, vertically centred, and the game filling the rest. */
+export function localGameLayout(work: Rect, main: { width: number; height: number } = { width: MAIN_WIDTH, height: MAIN_HEIGHT }): LocalGameStage {
+  const width = Math.min(main.width, work.width);
+  const height = Math.min(main.height, work.height);
+  const mainRect = { x: work.x, y: work.y + Math.floor((work.height - height) / 2), width, height };
+  const rest = work.width - width;
+  const game = rest >= LOCAL_GAME_MIN_WIDTH
+    ? { x: work.x + width, y: work.y, width: rest, height: work.height }
+    : { ...work };
+  return { main: mainRect, game };
+}
+
+/** The stage of the local game, or null in every run that has none (or whose windows take no bounds). */
+export function localGameStage(ctx: LocalGameContext): LocalGameStage | null {
+  if (ctx.mode !== 'source' || !ctx.channel.dev || ctx.env.QUORVEL_LOCAL_GAME !== '1') return null;
+  if (ctx.env.QUORVEL_GAME_WINDOW === '0' || !ctx.shell.capabilities.windowBounds) return null;
+  return localGameLayout(ctx.shell.screen.getPrimaryDisplay().workArea);
+}
+
+export interface LocalGameWindowOptions {
+  shell: Pick<Shell, 'createWindow'>;
+  stage: LocalGameStage;
+  partition: string;
+  log?: (line: string) => void;
+}
+
+/** Opens the game stand-in's window; it stays until the main window closes and takes every window with it. */
+export function openLocalGameWindow(o: LocalGameWindowOptions): ShellWindow | null {
+  try {
+    const win = o.shell.createWindow({
+      ...o.stage.game,
+      title: 'Roblox',
+      show: true,
+      frame: false,
+      resizable: false,
+      movable: false,
+      backgroundColor: '#000000',
+      webPreferences: { partition: o.partition, contextIsolation: true, nodeIntegration: false, sandbox: true, backgroundThrottling: false },
+    });
+    win.loadFile(LOCAL_GAME_PAGE).catch((e: unknown) => o.log?.(`[GAME] the game stand-in's window did not load: ${e instanceof Error ? e.message : String(e)}`));
+    return win;
+  } catch (e) {
+    o.log?.(`[GAME] the game stand-in's window could not open: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+}
