@@ -12,6 +12,9 @@ import { nearbyState } from './nearbyState';
 
 export const NEARBY_EVERY_MS = 10_000;
 
+/** The token record of a machine without a voice server (npm start): no grant to dial, proximity voice is unavailable. */
+export const NO_VOICE_SERVER = { id: 'token', refuse: { code: 'voice_unavailable', status: 503 } };
+
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The push of the demo: the whole nearby state, with the voice lists while in the game. */
