@@ -8,6 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { onStopSignals } from '../app/stopSignals';
 import { startMockService } from '../mock-service/server';
+import { NEARBY_DEMO, PROXIMITY_DEMO } from '../mock-service/routes/nearbyState';
+import { NO_VOICE_SERVER } from '../mock-service/routes/proximity';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainJs = path.join(root, 'dist', 'app', 'main.js');
@@ -27,8 +29,11 @@ async function main(): Promise<void> {
   svc.control.setState(['runDemo'], [{ id: 'on' }]);
   // A phone opened for the first time gets a rent notice a few seconds later, so a banner can be seen.
   svc.control.setState(['phoneDemo'], [{ id: 'on' }]);
-  // In the game, Morgan and two more players stand next to the player: proximity voice has somebody to hear.
-  svc.control.setState(['proximity'], [{ id: 'demo', near: ['1200345002', '1200345101'], keep: ['1200345002', '1200345101', '1200345102'] }]);
+  // In the game, Morgan and two more players stand next to the player: the nearby list offers them for a trade or a
+  // document, and proximity voice has somebody to hear.
+  svc.control.setState(['nearby'], [NEARBY_DEMO]);
+  // There is no voice server here: proximity voice is refused as unavailable instead of dialling a host that is not there.
+  svc.control.setState(['proximity'], [PROXIMITY_DEMO, NO_VOICE_SERVER]);
   const headless = !process.env.DISPLAY;
   if (headless) console.log('[START] no display found: running headless (for a window: xvfb-run -a npm start, or set DISPLAY)');
 

@@ -3,10 +3,13 @@
 // with full, partial or no alert texts), call updates that put a crew on a
 // call, panics, plate-camera hits, jurisdiction notices and wanted lists.
 // Tests emit a named sample through POST /__control/alert (see control.ts);
-// with the `alertDemo` record on (npm start turns it on), a duty watch is
-// answered a few seconds later with a new call, so a player sees the card.
+// with the `alertDemo` record on (npm start turns it on), the duty watch of a
+// police or emergency-services unit is answered a few seconds later with a
+// new call, kept in the faction's list, so a player sees the card and can
+// take the call.
 import type { MockContext, RouteModule } from '../router';
 import { isRecord } from '../state';
+import { demoDelay, demoWatch } from './demoWatch';
 
 export const ALERT_SAMPLES = [
   'call', 'call-112', 'call-partial-profile', 'call-ems', 'assign', 'backup', 'update', 'panic', 'alpr', 'jurisdiction', 'wanted',
@@ -86,17 +89,35 @@ export function alertSample(name: string, t: AlertTarget, now: number): { event:
   }
 }
 
+/** Faction types whose units the start-up demo rings with a new call. */
+export const CALL_DEMO_KINDS = ['law_enforcement', 'emergency_services'] as const;
+
+/**
+ * The demo's new call, kept in the faction's list as the service keeps every
+ * call it pushes, so the terminal can take it; an emergency-services unit
+ * gets a call of its own kind.
+ */
+export function demoCall(c: MockContext, w: { serverId: string; factionKey: string; kind: string }): { event: string; data: Record<string, unknown> } | null {
+  const sample = alertSample(w.kind === 'emergency_services' ? 'call-ems' : 'call', { serverId: w.serverId, factionKey: w.factionKey }, c.now());
+  if (!sample || !isRecord(sample.data.call)) return null;
+  sample.data.factionKey = w.factionKey;
+  const call: Record<string, unknown> = { ...sample.data.call, serverId: w.serverId, factionKey: w.factionKey };
+  c.state.remove('emergencyCalls', String(call.id));
+  c.state.insert('emergencyCalls', call);
+  sample.data.call = call;
+  return sample;
+}
+
 export const alertsRoutes: RouteModule = {
   name: 'alerts',
   register(_router, ctx: MockContext) {
     ctx.realtime.on('duty:watch', (sock, payload, c) => {
-      if (!c.state.byId('alertDemo', 'on') || !sock.userId) return undefined;
-      const p = isRecord(payload) ? payload : {};
-      const serverId = typeof sock.data.serverId === 'string' ? sock.data.serverId : 'srv-1';
+      const w = demoWatch(c, sock, payload, 'alertDemo', CALL_DEMO_KINDS);
+      if (!w) return undefined;
       setTimeout(() => {
-        const sample = alertSample('call', { serverId, factionKey: typeof p.factionKey === 'string' ? p.factionKey : 'lcso' }, c.now());
-        if (sample && sock.connected) sock.emit(sample.event, sample.data);
-      }, DEMO_DELAY_MS).unref();
+        const sample = sock.connected ? demoCall(c, w) : null;
+        if (sample) sock.emit(sample.event, sample.data);
+      }, demoDelay(c, 'alertDemo', DEMO_DELAY_MS)).unref();
       return undefined;
     });
   },

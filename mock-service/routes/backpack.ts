@@ -14,6 +14,7 @@ import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } fro
 import { isRecord } from '../state';
 import { heldRead } from './heldReads';
 import { fed } from './needsLevels';
+import { nearbyPlayers } from './nearbyState';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -64,9 +65,7 @@ function walletDocs(ctx: MockContext, id: string): MockRecord[] {
   return list(ctx.state.byId<MockRecord>('wallets', id)?.documents);
 }
 
-function nearbyOf(ctx: MockContext, serverId: string): MockRecord[] {
-  return list(ctx.state.byId<MockRecord>('nearby', serverId)?.players);
-}
+const nearbyOf = nearbyPlayers;
 
 /** The whole state the screens draw, as the service answers every action. */
 export function backpackState(ctx: MockContext, w: Who): MockRecord {

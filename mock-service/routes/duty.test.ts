@@ -19,6 +19,26 @@ describe('terminal duty', () => {
     expect(rosterPushes().map((e) => e.room)).toEqual(['duty:srv-1:lcso']);
   });
 
+  it.each<[string, string, string, string]>([
+    ['Fire & Rescue', 'srv-1', 'fire', 'npc-3'],
+    ['the Bayside roads department', 'srv-9', 'roads', 'ch-92'],
+    ['the Bayside fire service', 'srv-9', 'bmfd', 'ch-91'],
+  ])('keeps a board for %s, a seeded faction without a seed of its own: the reader counts on duty beside its members', async (_name, server, key, character) => {
+    expect((await call('GET', `/api/factions/${key}/duty?character=${character}`, undefined, server)).status).toBe(200);
+    const { data } = await call('GET', `/api/factions/${key}/duty?character=${character}`, undefined, server);
+    const d = data as unknown as State;
+    expect([d.me.status, d.me.onDutySince > 0, d.roster.map((m) => m.characterId)]).toEqual(['active', true, [character]]);
+    const members = t.svc.control.getState(['mdtDuty', key, 'members']) as Array<{ characterId: string; status: string }>;
+    expect(members.length).toBeGreaterThan(0);
+    expect(rosterPushes().map((e) => e.room)).toEqual([`duty:${server}:${key}`]);
+    expect((await call('POST', `/api/factions/${key}/duty`, { character, status: 'break' }, server)).data).toMatchObject({ me: { status: 'break', statusLabel: 'On break' } });
+  });
+
+  it('keeps no board for a faction the server does not have', async () => {
+    expect((await call('GET', '/api/factions/fire/duty?character=ch-91', undefined, 'srv-9')).status).toBe(404);
+    expect((await call('GET', '/api/factions/nowhere/duty?character=ch-1')).status).toBe(404);
+  });
+
   it.each<[string, { status: string; key?: string }, number, string]>([
     ['an unknown status', { status: 'nap' }, 400, 'bad_status'],
     ['the dispatch faction', { status: 'active', key: 'dispatch' }, 409, 'dispatch_board'],

@@ -8,8 +8,9 @@
 // [{id, name}]}], `equipment`, `kit`, `cap` {name, max} or null, `payroll`,
 // `patrolLimits`, `statusWaitMax` (status changes allowed per 10 s, 8 by
 // default). A faction without a record keeps the duty watch's plain answer;
-// one with a record in `mdtDutySeeds` gets it at its first read, so the
-// other routes see its board only once a terminal has opened.
+// one with a record in `mdtDutySeeds` gets it at its first read, and every
+// other seeded faction of the server a board of its members, so the other
+// routes see its board only once a terminal has opened.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { beat, dutyRoom, type DutyRecord } from '../realtime/watches';
@@ -118,12 +119,28 @@ export function setDutyStatusAside(c: MockContext, key: string, character: strin
 
 interface Who { s: { userId: string }; rec: MockRecord; character: string; body: MockRecord }
 
-/** The faction's board, taken from its seed at the first read. */
-function boardOf(c: MockContext, key: string, entering: boolean): MockRecord | undefined {
+/** The unit statuses of a board made for a seeded faction without a seed of its own. */
+const STATUSES: Array<[string, string]> = [['active', 'Available'], ['enroute', 'En route'], ['busy', 'On call'], ['occupied', 'Busy'], ['break', 'On break'], ['off', 'Off duty']];
+
+/** A fresh board for a seeded faction of the server: its members off duty, no patrols, no cap, no pay. */
+function factionBoard(c: MockContext, key: string, server: string): MockRecord | null {
+  const f = c.state.list<MockRecord>('factions').find((x) => text(x.key) === key && (!server || text(x.serverId) === server));
+  if (!f) return null;
+  const members = list(f.members).map((m) => {
+    const id = text(m.characterId);
+    const own = isRecord(m.character) ? text(m.character.fullName) : '';
+    return { characterId: id, name: nameOf(c, id) || own, badge: text(m.badge), status: 'off' };
+  });
+  return { id: key, serverId: text(f.serverId), statuses: STATUSES, members, patrols: [], kit: false, cap: null, payroll: null };
+}
+
+/** The faction's board, taken from its seed, or made for a seeded faction, at the first read. */
+function boardOf(c: MockContext, key: string, entering: boolean, server: string): MockRecord | undefined {
   const rec = c.state.byId<MockRecord>('mdtDuty', key);
   if (rec || !entering) return rec;
   const seed = c.state.byId<MockRecord>('mdtDutySeeds', key);
-  return seed ? c.state.insert<MockRecord>('mdtDuty', JSON.parse(JSON.stringify(seed)) as MockRecord) : undefined;
+  const made = seed ? (JSON.parse(JSON.stringify(seed)) as MockRecord) : factionBoard(c, key, server);
+  return made ? c.state.insert<MockRecord>('mdtDuty', made) : undefined;
 }
 
 function who(req: MockRequest, c: MockContext, character?: string): Who | MockReply {
@@ -132,7 +149,7 @@ function who(req: MockRequest, c: MockContext, character?: string): Who | MockRe
   const body = isRecord(req.body) ? req.body : {};
   const ch = character ?? text(body.character);
   if (!ch) return refuse(400, 'bad_character');
-  const rec = boardOf(c, req.params.key, character !== undefined);
+  const rec = boardOf(c, req.params.key, character !== undefined, req.headers['x-mevrand-server'] ?? '');
   if (!rec) return refuse(404, 'not_found');
   return { s, rec, character: ch, body };
 }

@@ -9,11 +9,12 @@
 // crew; either answer tells the officer's account the invite is over for
 // them, so the card and the terminal list drop it alike. Tests push new
 // invites, counts and ends through POST /__control/invite (see control.ts);
-// with the `alertDemo` record on (npm start), a duty watch is also answered
+// with the `alertDemo` record on (npm start), a police unit's duty watch is also answered
 // with an invite a little after the demo call, so a player sees the card.
 import type { MockContext, MockRecord, MockReply, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { emergencyRoom } from '../realtime/watches';
+import { demoDelay, demoWatch } from './demoWatch';
 
 const fail = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -118,18 +119,19 @@ export function invitePush(c: MockContext, kind: string, t: InviteTarget): { eve
 }
 
 export const DEMO_INVITE_MS = 9000;
+/** The demo's invite comes from the sheriff's automatic dispatcher: police units only. */
+export const INVITE_DEMO_KINDS = ['law_enforcement'] as const;
 
 export const invitesRoutes: RouteModule = {
   name: 'invites',
   register(router, ctx) {
     ctx.realtime.on('duty:watch', (sock, payload, c) => {
-      if (!c.state.byId('alertDemo', 'on') || !sock.userId) return undefined;
-      const factionKey = isRecord(payload) && typeof payload.factionKey === 'string' ? payload.factionKey : 'lcso';
-      const serverId = typeof sock.data.serverId === 'string' ? sock.data.serverId : 'srv-1';
+      const w = demoWatch(c, sock, payload, 'alertDemo', INVITE_DEMO_KINDS);
+      if (!w) return undefined;
       setTimeout(() => {
-        const made = invitePush(c, 'new', { serverId, factionKey });
-        if (made && sock.connected) sock.emit(made.event, made.data);
-      }, DEMO_INVITE_MS).unref();
+        const made = sock.connected ? invitePush(c, 'new', { serverId: w.serverId, factionKey: w.factionKey }) : null;
+        if (made) sock.emit(made.event, made.data);
+      }, demoDelay(c, 'alertDemo', DEMO_INVITE_MS)).unref();
       return undefined;
     });
 

@@ -14,6 +14,7 @@
 // next line fail with an empty 502.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
+import { nearbyPlayers } from './nearbyState';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const KINDS = ['ic', 'me', 'do', 'ooc'];
@@ -125,7 +126,7 @@ function send(req: MockRequest, ctx: MockContext): MockReply {
     pin = { text: line, at };
   }
   ctx.emit('narrative:new', { serverId: w.serverId, ...item }, { room: `server:${w.serverId}` });
-  const near = list(ctx.state.byId<MockRecord>('nearby', w.serverId)?.players).length;
+  const near = nearbyPlayers(ctx, w.serverId).length;
   return { body: { ok: true, item, pin, nearby: wish.nearby ?? near } };
 }
 

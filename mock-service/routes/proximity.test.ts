@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { io as connectIo, type Socket } from 'socket.io-client';
 import { useSignedInService } from '../testCall';
+import { NEARBY_DEMO, PROXIMITY_DEMO } from './nearbyState';
 
 const t = useSignedInService({ control: true });
 const { call } = t;
@@ -24,14 +25,44 @@ describe('the proximity voice token', () => {
 });
 
 describe('the nearby demo', () => {
-  it('tells a watching player in the game who is near, and out of the game that they are not in it', async () => {
-    t.svc.control.setState(['proximity'], [{ id: 'demo', near: ['5', 'x'], keep: ['5', '6'] }]);
-    t.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: ['1200345001'] }]);
+  const open = async () => {
     const c = connectIo(t.svc.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { 'x-quorvel-client': 'desktop', cookie: t.cookie }, auth: { client: 'desktop' } });
     sockets.push(c);
     await new Promise((resolve) => c.once('session:ok', resolve));
-    const first = new Promise((resolve) => c.once('roleplay:nearby', resolve));
+    const first = new Promise<Record<string, unknown>>((resolve) => c.once('roleplay:nearby', resolve));
     c.emit('server:watch', 'srv-1');
-    expect(await first).toEqual({ serverId: 'srv-1', inGame: true, voice: { near: ['5'], keep: ['5', '6'] } });
+    return first;
+  };
+
+  it('tells a watching player in the game who is near, and out of the game that they are not in it', async () => {
+    t.svc.control.setState(['proximity'], [{ id: 'demo', near: ['5', 'x'], keep: ['5', '6'] }]);
+    t.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: ['1200345001'] }]);
+    expect(await open()).toMatchObject({ serverId: 'srv-1', inGame: true, players: [], voice: { near: ['5'], keep: ['5', '6'] } });
+    t.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [] }]);
+    const out = await open();
+    expect([out.inGame, out.players, out.voice]).toEqual([false, [], undefined]);
+  });
+
+  it('pushes the same players the nearby read answers, which the trade route then finds near', async () => {
+    t.svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
+    t.svc.control.setState(['nearby'], [NEARBY_DEMO]);
+    expect((await call('GET', '/api/roleplay/nearby')).data).toMatchObject({ inGame: false, players: [] });
+    t.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: ['1200345001'] }]);
+    const pushed = await open();
+    const read = (await call('GET', '/api/roleplay/nearby')).data;
+    expect((pushed.players as Array<{ name: string }>).map((p) => p.name)).toEqual(['Morgan Reyes', 'Nora Blake', 'Sam Okafor']);
+    expect(read.players).toEqual(pushed.players);
+    expect(pushed.voice).toEqual({ near: PROXIMITY_DEMO.near, keep: PROXIMITY_DEMO.keep });
+    const trade = await call('POST', '/api/roleplay/trade/ch-1/request', { targetRobloxId: '1200345002' });
+    expect([trade.status, trade.data.ok]).toEqual([200, true]);
+  });
+
+  it('leaves the player out of their own nearby list', async () => {
+    t.svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
+    t.svc.control.setState(['nearby'], [NEARBY_DEMO]);
+    t.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: ['1200345002'] }]);
+    t.cookie = t.svc.control.createSession('u-1002').cookie;
+    const pushed = await open();
+    expect([(pushed.players as Array<{ name: string }>).map((p) => p.name), pushed.voice]).toEqual([['Nora Blake', 'Sam Okafor'], { near: ['1200345101'], keep: ['1200345101', '1200345102'] }]);
   });
 });

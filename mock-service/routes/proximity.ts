@@ -2,25 +2,26 @@
 // lists of players near them. Collection `proximity`: the record `token`
 // chooses the answer (`refuse` {code, until, status} answers a refusal, `url`
 // replaces the voice address, `muted` {until} marks a moderator's mute); with
-// the record `demo` on (npm start) every watching socket of a player in the
-// game gets `roleplay:nearby` with its `near` and `keep` lists at once and
-// every 10 s. Tests emit the nearby, live and roleplay-pack events themselves.
+// the record `demo` on (npm start) every watching socket gets
+// `roleplay:nearby` at once and every 10 s: the nearby state of
+// ./nearbyState, with the demo's `near` and `keep` lists while in the game. Tests emit the nearby, live and roleplay-pack events themselves.
 import type { MockContext, MockReply, MockSocket, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { VOICE_HOST } from '../../app/renderer/shared/voice-host';
-import { inServerList } from './servers';
+import { nearbyState } from './nearbyState';
 
 export const NEARBY_EVERY_MS = 10_000;
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const ids = (v: unknown) => (Array.isArray(v) ? v.map(text).filter((s) => /^\d{1,20}$/.test(s)) : []);
+/** The token record of a machine without a voice server (npm start): no grant to dial, proximity voice is unavailable. */
+export const NO_VOICE_SERVER = { id: 'token', refuse: { code: 'voice_unavailable', status: 503 } };
 
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The push of the demo: the whole nearby state, with the voice lists while in the game. */
 function nearbyOf(c: MockContext, sock: MockSocket): unknown {
-  const demo = c.state.byId<MockRecord>('proximity', 'demo');
   const serverId = typeof sock.data.serverId === 'string' ? sock.data.serverId : '';
-  if (!demo || !serverId || !sock.userId) return null;
-  if (!inServerList(c, serverId, sock.userId)) return { serverId, inGame: false };
-  return { serverId, inGame: true, voice: { near: ids(demo.near), keep: ids(demo.keep) } };
+  if (!c.state.byId<MockRecord>('proximity', 'demo') || !serverId || !sock.userId) return null;
+  return { serverId, ...nearbyState(c, serverId, sock.userId) };
 }
 
 export const proximityRoutes: RouteModule = {

@@ -3,16 +3,20 @@
 // ({result}) or a refusal with a code, and the chat-command answers pushed as
 // `run:result` to the account's room. A sample of every card kind is named
 // here for the tests (emit it through the control route); with the `runDemo`
-// record on (npm start turns it on), a duty watch is answered a few seconds
-// later with a plate alarm and a people list, so a player sees the panel.
+// record on (npm start turns it on), a police unit's duty watch is answered a
+// few seconds later with a plate alarm and a people list, so a player sees
+// the panel.
 import type { MockContext, MockRecord, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { plateReads } from './runPlateReads';
+import { demoDelay, demoWatch } from './demoWatch';
 
 export const RUN_SAMPLES = ['plate-alarm', 'plate', 'person', 'people', 'plates', 'none', 'notice', 'stop'] as const;
 export type RunSample = (typeof RUN_SAMPLES)[number];
 
 export const RUN_DEMO_DELAY_MS = 6000;
+/** The chat checks are police commands: only a police unit's duty watch gets the demo's cards. */
+export const RUN_DEMO_KINDS = ['law_enforcement'] as const;
 
 const STALLION = {
   kind: 'plate', plate: '8ABC123', model: 'Falcon Stallion', color: 'Red', colorHex: 'c81e2b', alarm: true,
@@ -102,12 +106,12 @@ export const runRoutes: RouteModule = {
       return { body: { ok: true, result: found ? { ...found, source } : { kind: 'none', source, reason: 'no_vehicle', reads: [plate] } } };
     });
 
-    ctx.realtime.on('duty:watch', (sock, _payload, c) => {
-      if (!c.state.byId('runDemo', 'on') || !sock.userId) return undefined;
-      const serverId = typeof sock.data.serverId === 'string' ? sock.data.serverId : 'srv-1';
+    ctx.realtime.on('duty:watch', (sock, payload, c) => {
+      const w = demoWatch(c, sock, payload, 'runDemo', RUN_DEMO_KINDS);
+      if (!w) return undefined;
       setTimeout(() => {
-        for (const name of ['people', 'plate-alarm']) if (sock.connected) sock.emit('run:result', { serverId, result: runSample(name) });
-      }, RUN_DEMO_DELAY_MS).unref();
+        for (const name of ['people', 'plate-alarm']) if (sock.connected) sock.emit('run:result', { serverId: w.serverId, result: runSample(name) });
+      }, demoDelay(c, 'runDemo', RUN_DEMO_DELAY_MS)).unref();
       return undefined;
     });
   },

@@ -3,6 +3,7 @@
 // the roleplay nearby state of a character (`nearby`, id = server id).
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { allServers } from './lobby';
+import { nearbyState } from './nearbyState';
 
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 const refuse = (code: string, status: number): MockReply => ({ status, body: { code, error: code } });
@@ -54,10 +55,9 @@ export const suggestRoutes: RouteModule = {
     router.route('POST', '/api/servers/suggested/:id/add', (req, ctx) => act(req, ctx, true));
     router.route('POST', '/api/servers/suggested/:id/dismiss', (req, ctx) => act(req, ctx, false));
     router.route('GET', '/api/roleplay/nearby', (req, ctx) => {
-      if (!userOf(req, ctx)) return UNAUTHORIZED;
-      const id = req.headers['x-mevrand-server'] ?? '';
-      const { id: _id, ...state } = ctx.state.byId<MockRecord>('nearby', id) ?? { pending: false, inGame: false, players: [], building: null, crime: [], theft: '' };
-      return { body: { ok: true, ...state } };
+      const userId = userOf(req, ctx);
+      if (!userId) return UNAUTHORIZED;
+      return { body: { ok: true, ...nearbyState(ctx, req.headers['x-mevrand-server'] ?? '', userId) } };
     });
   },
 };

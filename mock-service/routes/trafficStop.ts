@@ -1,12 +1,13 @@
 // A traffic stop in one request: the draft (the owner's stop settings, the
 // priorities, the spot, the services, the limits and the officer's stop
 // still open) and the stop, which creates a call of source `unit` and runs
-// the plate as the check panel's card. `unitTools.stop` sets `priority`
+// the plate against the server's register as the check panel's card. `unitTools.stop` sets `priority`
 // and `attach`; `unitTools.plates` maps a plate to its card.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { callsOf, push, refuse, text } from './emergency';
 import { runSample } from './run';
+import { registerCard } from './plateRegister';
 import { backupLine, isReply, markBusy, officer, offDutyNow, ownKind, prioritiesOf, priorityAndBackup, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';
 
 const LIMITS = { plateMax: 12, locationMax: 60 };
@@ -37,13 +38,13 @@ function draft(req: MockRequest, c: MockContext): MockReply {
   return { body: out };
 }
 
-/** The plate check's card: a test's own, the check panel's samples, else a car the register does not know. */
-function card(c: MockContext, key: string, plate: string): MockRecord {
+/** The plate check's card: a test's own, the server's register, the check panel's stolen car, else a plate the register does not hold. */
+function card(c: MockContext, key: string, server: string, plate: string): MockRecord {
   const set = toolsOf(c, key).plates;
   if (isRecord(set) && isRecord(set[plate])) return set[plate] as MockRecord;
-  if (plate === '8ABC123') return runSample('plate-alarm') as MockRecord;
-  if (plate === 'LS 4821') return runSample('plate') as MockRecord;
-  return { kind: 'plate', plate, model: '', flags: [], registered: null };
+  const found = registerCard(c, server, plate);
+  if (plate === '8ABC123' && found.registered === null && !found.owner) return runSample('plate-alarm') as MockRecord;
+  return found;
 }
 
 function start(req: MockRequest, c: MockContext): MockReply {
@@ -63,7 +64,7 @@ function start(req: MockRequest, c: MockContext): MockReply {
   if (!('chosen' in chosen)) return chosen;
   const { priority, backup } = chosen;
   const attach = o.body.attach !== false;
-  const result = noPlate ? { kind: 'none' } : card(c, key, plate);
+  const result = noPlate ? { kind: 'none' } : card(c, key, o.server, plate);
   const line = noPlate ? 'Vehicle without a plate.' : `Plate ${plate}.`;
   const call = unitCall(c, key, o, {
     title: noPlate ? 'Traffic stop' : `Traffic stop - ${plate}`, body: backup ? `${line}\n${backupLine(backup)}` : line,

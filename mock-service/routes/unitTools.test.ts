@@ -80,6 +80,28 @@ describe('traffic stops', () => {
     expect((await call('POST', TS, { character: 'ch-1', faction: 'lcso', noPlate: true, priority: 'p3' })).data).toMatchObject({ code: 'stop_open', open });
   });
 
+  const DOC = { label: 'ID card', number: 'LC-31337' };
+  it.each<[string, string, Record<string, unknown>, string[]]>([
+    ['a registered car with an expired registration and insurance', 'mz 100', {
+      plate: 'MZ 100', model: 'Chevlon Camion', registered: false, insurance: { active: false, until: 1790000000000 }, alarm: true,
+      owner: { id: 'ch-9', name: 'Marek Zieliński', document: DOC },
+    }, ['owner_wanted', 'unregistered', 'uninsured']],
+    ['a registered car sought itself', 'LS 4821', {
+      plate: 'LS 4821', model: 'Falcon Stallion', registered: true, insurance: { active: true, until: 1810000000000 }, alarm: true,
+      owner: { id: 'ch-9', name: 'Marek Zieliński', document: DOC },
+    }, ['bolo', 'owner_wanted']],
+    ['a car without an owner or registration', 'GX 220', { plate: 'GX 220', registered: false, insurance: { active: true, until: 1810000000000 } }, ['unregistered']],
+    ['a plate the register does not hold', 'ZZ 404', { plate: 'ZZ 404', model: '', registered: null }, ['not_in_register']],
+    ['a plate of another server\'s register', 'RC 11', { plate: 'RC 11', registered: null }, ['not_in_register']],
+  ])('checks %s against the server\'s register', async (_what, plate, card, flags) => {
+    const r = await call('POST', TS, { character: 'ch-1', faction: 'lcso', plate, noPlate: false, priority: 'p3', attach: true, location: '', backup: false });
+    const result = r.data.result as Record<string, unknown> & { flags: Array<{ code: string }> };
+    expect(result).toMatchObject({ kind: 'plate', ...card });
+    expect(result.flags.map((f) => f.code)).toEqual(flags);
+    if (!card.owner) expect(result).not.toHaveProperty('owner');
+    if (card.registered === null) expect([result.alarm, result.insurance]).toEqual([undefined, undefined]);
+  });
+
   it('takes a stop without a plate, and refuses an empty plate', async () => {
     expect((await call('POST', TS, { character: 'ch-1', faction: 'lcso', plate: ' ', noPlate: false, priority: 'p3' })).data).toMatchObject({ code: 'bad_plate' });
     expect((await call('POST', TS, { character: 'ch-1', faction: 'lcso', plate: 'ABC', noPlate: true, priority: 'p3' })).data.result).toEqual({ kind: 'none' });

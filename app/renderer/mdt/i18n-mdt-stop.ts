@@ -36,6 +36,7 @@ const en: Record<string, string> = {
   'mdt.ts.flag.unregistered': 'Not registered',
   'mdt.ts.flag.uninsured': 'Not insured',
   'mdt.ts.flag.owner_custody': 'Owner in custody',
+  'mdt.ts.flag.not_in_register': 'Not in the vehicle register',
 
   'mdt.pda.trafficStop': 'Traffic stop',
 
@@ -100,6 +101,7 @@ const pl: Record<string, string> = {
   'mdt.ts.flag.unregistered': 'Bez rejestracji',
   'mdt.ts.flag.uninsured': 'Bez ubezpieczenia',
   'mdt.ts.flag.owner_custody': 'Właściciel w areszcie',
+  'mdt.ts.flag.not_in_register': 'Brak w rejestrze pojazdów',
 
   'mdt.pda.trafficStop': 'Kontrola drogowa',
 

@@ -16,6 +16,7 @@ function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: Proximi
   const sessions: boolean[] = [];
   const levels: number[] = [];
   const statuses: ProximityStatus[] = [];
+  const lines: string[] = [];
   let mutes = 0;
   let captures = 0;
   const fake = fakeClient();
@@ -34,6 +35,7 @@ function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: Proximi
     level: (v) => levels.push(v),
     session: (on) => sessions.push(on),
     mute: () => { mutes++; },
+    warn: (line) => lines.push(line),
     radioSettings: async () => ({ inputDeviceId: 'mic-2' }),
     voiceSettings: async () => ({ suppression: o.suppression ?? 'high' }),
     chain: o.chain ? () => ({
@@ -59,7 +61,7 @@ function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: Proximi
   const room = (i = -1): FakeRoom => fake.rooms.at(i)!;
   const flush = () => vi.advanceTimersByTimeAsync(0);
   return {
-    voice, fake, posts, sessions, levels, statuses, elements, room, flush,
+    voice, fake, posts, sessions, levels, statuses, elements, lines, room, flush,
     mutes: () => mutes,
     captures: () => captures,
     push: async (e: unknown) => { voice.realtime(e); await flush(); },
@@ -135,6 +137,18 @@ describe('the room', () => {
     const waits = r.posts.slice(1).map((t, i) => t - r.posts[i]);
     expect(waits.slice(0, 5)).toEqual([2000, 5000, 10_000, 20_000, 20_000]);
     expect(r.last().error).toBe('join');
+  });
+
+  it('writes one line for a run of failed joins, not one a retry, and a new one after a join that worked', async () => {
+    const fail: Answer = { ok: false, status: 500, data: null };
+    const r = rig({ answers: [fail, fail, fail, OK, { ok: true, status: 200, data: { token: 'tok', url: 'not an address' } }] });
+    await r.push(near(['1']));
+    await vi.advanceTimersByTimeAsync(17_000);
+    expect([r.last().connected, r.lines]).toEqual([true, ['[VOICE] could not join the proximity voice room (token); trying again in the background']]);
+    r.room().emit(RoomEvent.Disconnected);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(r.posts.length).toBeGreaterThan(6);
+    expect(r.lines).toEqual([expect.stringContaining('(token)'), '[VOICE] could not join the proximity voice room (url); trying again in the background']);
   });
 
   it('a token request held past the transport\'s limit fails the join and retries', async () => {
@@ -233,6 +247,14 @@ describe('holds and refusals', () => {
     expect([r.posts.length, r.fake.rooms.length, r.last().error]).toEqual([1, 0, '']);
     await r.push({ type: 'rp-pack:update', data: {} });
     expect([r.posts.length, r.last().connected]).toEqual([2, true]);
+  });
+
+  it('tells a refusal once, however often the roleplay pack lets it be asked again', async () => {
+    const r = rig({ answers: [{ ok: false, status: 503, data: { code: 'voice_unavailable' } }] });
+    await r.push(near(['1']));
+    for (let i = 0; i < 3; i++) await r.push({ type: 'rp-pack:update', data: {} });
+    expect(r.posts.length).toBe(4);
+    expect(r.lines).toEqual(['[VOICE] proximity voice is not offered on this server (voice_unavailable); no join until its settings change']);
   });
 
   it.each(['voice_unavailable', 'proximity_off'])('%s blocks without an error until the roleplay pack changes', async (code) => {

@@ -54,6 +54,8 @@ export interface ProximityEnv {
   route?(el: unknown, deviceId: string): Promise<void>;
   tap?(track: MediaStreamTrack): LevelTap;
   capture?(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  /** One console line of the room's own; the page copies warnings into the application's log. */
+  warn?(line: string): void;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(h: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
@@ -97,6 +99,8 @@ export function createProximityVoice(env: ProximityEnv) {
   let idleTimer: unknown = null;
   let retryTimer: unknown = null;
   let attempt = 0;
+  // The last line written: a refusal or a run of failed joins is told once, not at every retry.
+  let told = '';
   let micFailedAt = Number.NEGATIVE_INFINITY;
   let meterFailedAt = Number.NEGATIVE_INFINITY;
   let inputId = '';
@@ -111,6 +115,7 @@ export function createProximityVoice(env: ProximityEnv) {
   let meterTicket = 0;
 
   const clear = (h: unknown) => { if (h !== null) env.clearTimeout(h); return null; };
+  const tell = (line: string) => { if (line !== told) { told = line; quiet(() => env.warn?.(line)); } };
   const isHeard = (id: string) => heard.includes(id) && !S.silenced.includes(id);
 
   function build(): ProximityStatus {
@@ -453,12 +458,12 @@ export function createProximityVoice(env: ProximityEnv) {
       const token = typeof data.token === 'string' ? data.token : '';
       if (!result?.ok || !token) {
         const code = typeof data.code === 'string' ? data.code : '';
-        if (BLOCKS.has(code)) { blocked = code; return; }
+        if (BLOCKS.has(code)) { blocked = code; tell(`[VOICE] proximity voice is not offered on this server (${code}); no join until its settings change`); return; }
         if (code === 'voice_banned') { blocked = code; setHold(holdOf('ban', data.until)); return; }
         throw new Failed('token');
       }
       const address = voiceAddress(data.url, env.voiceHost);
-      if (address === 'host') { blocked = 'host'; return; }
+      if (address === 'host') { blocked = 'host'; tell('[VOICE] the proximity voice room is on a host this application does not dial; no join until the server\'s settings change'); return; }
       if (address === 'bad') throw new Failed('url');
       const r = new client.Room({ adaptiveStream: false, dynacast: false, webAudioMix: false, stopLocalTrackOnUnpublish: true, disconnectOnPageLeave: true });
       wire(r, client);
@@ -485,13 +490,15 @@ export function createProximityVoice(env: ProximityEnv) {
       }
       attempt = 0;
       error = '';
+      told = '';
       permitKey = null;
       await sendPermissions();
       decideAll();
       try { await r.startAudio(); } catch {}
       quiet(() => env.session(true));
-    } catch {
+    } catch (e) {
       if (gen === generation) {
+        tell(`[VOICE] could not join the proximity voice room (${e instanceof Failed ? e.message : 'failed'}); trying again in the background`);
         error = 'join';
         const wait = retryWait(attempt);
         attempt++;
@@ -610,6 +617,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     chain: () => window.QVVoiceChain as never,
     outputId: () => window.QVRadioVoice?.outputId?.() ?? '',
     voiceHost: VOICE_HOST,
+    warn: (line) => console.warn(line),
     container,
     route: routeToSink,
     tap(track) {

@@ -38,6 +38,7 @@ window.QVI18n.extend({ es: {
   'run.flag.bolo': 'BOLO',
   'run.flag.owner_wanted': 'Titular buscado',
   'run.flag.owner_custody': 'Titular detenido',
+  'run.flag.not_in_register': 'No figura en el registro de vehículos',
   'run.flag.unregistered': 'Sin registrar',
   'run.flag.uninsured': 'Sin seguro',
   'run.flag.wanted': 'Buscado',

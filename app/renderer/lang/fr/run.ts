@@ -38,6 +38,7 @@ window.QVI18n.extend({ fr: {
   'run.flag.bolo': 'BOLO',
   'run.flag.owner_wanted': 'Propriétaire recherché',
   'run.flag.owner_custody': 'Propriétaire en garde à vue',
+  'run.flag.not_in_register': 'Absent du registre des véhicules',
   'run.flag.unregistered': 'Non immatriculé',
   'run.flag.uninsured': 'Non assuré',
   'run.flag.wanted': 'Recherché',
