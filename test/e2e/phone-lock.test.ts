@@ -129,6 +129,22 @@ describe('building and unlocking', () => {
     const pl = await page.evaluate(() => document.querySelector('#lock .lock__date')!.textContent);
     expect([en, pl]).toEqual(['Wednesday 30 December', 'środa, 30 grudnia']);
   });
+
+  it('a language switch under a standing lock redraws its words, its own hint kept', async () => {
+    const { page } = await lockPage();
+    const words = () => page.evaluate(() => {
+      const lock = document.getElementById('lock')!;
+      return [lock.querySelector('.lock__date')!.textContent, lock.querySelector('.lock__hint span')!.textContent, lock.querySelector('.lock__latch')!.getAttribute('aria-label'),
+        lock.getAttribute('aria-label'), lock.querySelector('.locknote__text')?.textContent];
+    });
+    await show(page, { notifications: [NOTES[0]] });
+    await useLanguage(page, 'pl');
+    expect(await words()).toEqual(['środa, 30 grudnia', 'Przesuń w górę, żeby otworzyć', 'Zablokowany', 'Odblokuj telefon', 'Nowa wiadomość']);
+    await page.evaluate(() => window.QVPhone.hideLock());
+    await show(page, { hint: 'Say hi' });
+    await useLanguage(page, 'en');
+    expect((await words()).slice(0, 2)).toEqual(['Wednesday 30 December', 'Say hi']);
+  });
 });
 
 describe('lock notes', () => {

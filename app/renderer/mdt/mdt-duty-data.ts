@@ -50,6 +50,16 @@ export function statusPairs(v: unknown[]): Array<[string, string]> {
   return v.filter((p): p is unknown[] => Array.isArray(p) && p.length >= 2 && txt(p[0]) !== '').map((p) => [txt(p[0]), txt(p[1])]);
 }
 
+export type StatusTr = (key: string, vars?: Rec | null, code?: string) => string;
+
+/** A status as shown: the service's label, but a built-in status still under its built-in English name (the server owner did not rename it) reads in the player's language. */
+export function statusText(key: string, label: string, t: StatusTr): string {
+  const k = 'mdt.duty.status.' + key;
+  const own = t(k);
+  if (own === k) return label || key;
+  return !label || label === t(k, null, 'en') ? own : label;
+}
+
 export function cap(v: unknown): Cap | null {
   if (!isRec(v)) return null;
   return { name: txt(v.name), count: num(v.count), max: num(v.max) };

@@ -4,7 +4,7 @@
 // pay line and the section, and answers of the wrong shape.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createI18n } from '../shared/i18n-core';
-import { clock, elapsed, hoursText, money, payrollLine } from './mdt-duty-data';
+import { clock, elapsed, hoursText, money, payrollLine, statusText } from './mdt-duty-data';
 import { dutyRig, loadDuty, state, type DutyRig } from './test/duty-env';
 
 beforeAll(() => loadDuty(createI18n));
@@ -45,6 +45,21 @@ describe('duty state', () => {
     await r.settle();
     expect(r.duty.statuses()).toEqual([['active', 'Available'], ['enroute', 'En route'], ['busy', 'On call'], ['occupied', 'Busy'], ['break', 'On break']]);
     expect([r.duty.state().loaded, r.toasts]).toEqual([true, ['Duty state did not load. Reopen the terminal.']]);
+  });
+
+  it('in Polish, statuses the owner left under their built-in names read in Polish; renamed and unknown ones as the service names them', async () => {
+    const tr = (k: string, v?: Record<string, unknown> | null, code?: string) => window.QVI18n.t(k, v, code);
+    window.QVI18n.set('pl');
+    try {
+      expect([
+        ['active', 'Available'], ['busy', 'On call'], ['off', ''], ['active', 'Ready for calls'], ['k9', 'K9 unit'], ['k9', ''], ['constructor', 'Odd'],
+      ].map(([k, l]) => statusText(k!, l!, tr))).toEqual(['Dostępny', 'Na wezwaniu', 'Po służbie', 'Ready for calls', 'K9 unit', 'k9', 'Odd']);
+      const r = dutyRig();
+      await live(r);
+      expect([r.duty.statuses().slice(0, 2), r.duty.state().label]).toEqual([[['active', 'Dostępny'], ['enroute', 'W drodze']], 'Dostępny']);
+    } finally {
+      window.QVI18n.set('en');
+    }
   });
 
   it('empties the per-character state for another character before its read, keeping the status and equipment lists', async () => {

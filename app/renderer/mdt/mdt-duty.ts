@@ -5,7 +5,7 @@
 // road to the duty and patrol routes. The steady beat is the main process's.
 import {
   cap as capOf, clock, elapsed, FALLBACK_STATUSES, isRec, items, limits as mergeLimits, member, money, patrol, payrollLine,
-  START_LIMITS, statusPairs, txt, num, type Cap, type DutyMember, type DutyPatrol, type Item, type Limits, type Rec,
+  START_LIMITS, statusPairs, statusText, txt, num, type Cap, type DutyMember, type DutyPatrol, type Item, type Limits, type Rec,
 } from './mdt-duty-data';
 
 export interface DutyContext {
@@ -35,6 +35,7 @@ export function createDuty(o: DutyOptions) {
   const now = o.now ?? (() => Date.now());
   const w = o.win;
   const t = (k: string, v?: Rec) => w().QVI18n.t(k, v);
+  const shown = (key: string, label: unknown) => statusText(key, txt(label), (k, v, code) => w().QVI18n.t(k, v, code));
   const UI = () => w().QVMdtUI;
   const every = o.every ?? ((ms: number, run: () => void) => w().QVTicker.every(ms, run));
 
@@ -88,7 +89,7 @@ export function createDuty(o: DutyOptions) {
   const online = (): DutyMember[] => roster.filter((m) => m.online);
 
   function statusList(): Array<[string, string]> {
-    if (statuses.length) return statuses.map((p) => [p[0], p[1]]);
+    if (statuses.length) return statuses.map((p) => [p[0], shown(p[0], p[1])]);
     return FALLBACK_STATUSES.map((k) => [k, t('mdt.duty.status.' + k)]);
   }
 
@@ -375,7 +376,7 @@ export function createDuty(o: DutyOptions) {
   const seated = (id: string) => patrols.some((p) => p.members.some((m) => m.characterId === id));
 
   function shiftPanel(): string {
-    const word = UI().status(txt(me?.statusLabel) || t('mdt.duty.status.off'), UI().statusKind(status()));
+    const word = UI().status(shown(status(), me?.statusLabel), UI().statusKind(status()));
     const fig = (label: string, value: string, mark = '') => `<div class="m-duty__fig"><span class="m-duty__cap">${e(label)}</span>`
       + `<b class="m-duty__val"${mark ? ` data-duty-clock="${mark}"` : ''}>${e(value)}</b></div>`;
     return `<section class="m-duty__me"><header class="m-duty__head"><h3>${e(t('mdt.duty.yourShift'))}</h3>${word}</header>`
@@ -410,7 +411,7 @@ export function createDuty(o: DutyOptions) {
       const p = patrols.find((x) => x.members.some((c) => c.characterId === m.characterId));
       const own = m.characterId === cx?.characterId;
       return `<div class="m-duty__row${own ? ' is-own' : ''}"><span><b>${e(UI().proper(m.name))}</b>${sign ? ` <span class="m-duty__sign">${e(sign)}</span>` : ''}</span>`
-        + `<span>${UI().status(m.statusLabel || m.status, UI().statusKind(m.status))}</span>`
+        + `<span>${UI().status(shown(m.status, m.statusLabel), UI().statusKind(m.status))}</span>`
         + (on ? `<span>${e(p?.callsign || '-')}</span>` : '')
         + `<span data-duty-since="${e(m.onDutySince)}">${e(clock(elapsed(m.onDutySince, now())))}</span></div>`;
     }).join('');
@@ -439,7 +440,7 @@ export function createDuty(o: DutyOptions) {
   function state() {
     return {
       status: status(),
-      label: txt(me?.statusLabel) || t('mdt.duty.status.off'),
+      label: shown(status(), me?.statusLabel),
       shift: clock(shiftMs()),
       online: online().length,
       cap,

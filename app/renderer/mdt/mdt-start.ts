@@ -3,6 +3,8 @@
 // police terminal only, the wanted and BOLO card. It fetches nothing itself;
 // the call and duty services hold the data and the shell repaints it.
 
+import { statusText } from './mdt-duty-data';
+
 export const UNIT_ORDER = ['active', 'enroute', 'busy', 'occupied', 'break'];
 
 export interface UnitRow {
@@ -141,7 +143,7 @@ export function createStart() {
       const since = r.onDutySince && r.onDutySince > 0
         ? `<span data-duty-since="${e(r.onDutySince)}">${e(sinceText(r.onDutySince, now))}</span>` : '-';
       return `<tr class="m-unit m-unit--${e(kind)}"><td><b class="m-unit__sign">${e(sign)}</b>${size}</td><td>${names}</td>`
-        + `<td>${UI().status(r.statusLabel || r.status, kind)}</td>${kit ? `<td>${equipmentCell(r)}</td>` : ''}<td>${since}</td></tr>`;
+        + `<td>${UI().status(statusText(r.status, r.statusLabel ?? '', (k, v, code) => window.QVI18n.t(k, v, code)), kind)}</td>${kit ? `<td>${equipmentCell(r)}</td>` : ''}<td>${since}</td></tr>`;
     }).join('');
     return `<table class="m-units"><thead><tr>${cols.map((c) => `<th>${e(t(c))}</th>`).join('')}</tr></thead><tbody>${body}</tbody></table>`;
   }

@@ -143,6 +143,11 @@ export function meterText(live: boolean, level: number): { key: string; live: bo
   return { key: 'phone.call.micReady', live: false, failed: false };
 }
 
+/** The call under the contact's name the player dialled, which the service's own name never replaces. */
+export function named(call: Rec, contactName: string): Rec {
+  return contactName ? { ...call, name: contactName } : call;
+}
+
 /** Fields of `next` over `prev`; a field the record lacks stays. */
 export function merge(prev: Rec, next: Rec): Rec {
   const out: Rec = { ...prev };

@@ -430,6 +430,33 @@ describe('the voice room and recovery', () => {
     expect(h.status()).toBe('restoring call...');
   });
 
+  it('a call placed to a contact keeps the contact\'s name through the answer, a dropped join and a reload', async () => {
+    const out = (extra: Rec = {}) => active({ outgoing: true, ...extra });
+    const name = (h: ReturnType<typeof harness>) => h.screen()!.querySelector('.qv-call__name')!.textContent;
+    let fail = true;
+    const h = harness({ join: async () => { if (fail) throw new Error('join failed'); } });
+    h.on('POST', `${CID}/calls`, { ok: true, status: 200, data: { call: ring({ outgoing: true }) } });
+    h.always('GET', `${CID}/calls/current`, { ok: true, status: 200, data: { call: out(), voice: GRANT } });
+    await h.calls.start('555-201', 'Łucja');
+    h.calls.handle('phone:call-active', { call: out(), voice: GRANT });
+    await h.flush();
+    expect(h.status()).toBe('restoring call...');
+    await vi.advanceTimersByTimeAsync(800);
+    await h.flush();
+    expect(h.requests('get')).toContain(`${CID}/calls/current`);
+    expect([name(h), (h.pill.at(-1) as Rec).text]).toEqual(['Łucja', 'Łucja']);
+    fail = false;
+
+    // After a reload the saved contact with the number names an outgoing call; an incoming one keeps the service's name.
+    for (const [call, want, asked] of [[out(), 'Łucja', true], [active(), 'Mia Torres', false]] as const) {
+      const g = harness();
+      g.on('GET', `${CID}/calls/current`, { ok: true, status: 200, data: { call, voice: GRANT } });
+      g.on('GET', `${CID}/contacts`, { ok: true, status: 200, data: { contacts: [{ id: 'k1', number: '555-201', name: 'Łucja' }, { id: 'k2', number: '555-314', name: 'Doc' }] } });
+      expect(await g.calls.recover()).toBe(true);
+      expect([name(g), (g.pill.at(-1) as Rec).text, g.requests('get').includes(`${CID}/contacts`)]).toEqual([want, want, asked]);
+    }
+  });
+
   it('a reload in a dispatcher call finds it on the emergency line and joins', async () => {
     const h = harness();
     h.on('GET', `${CID}/calls/current`, { ok: true, status: 200, data: { call: null } });

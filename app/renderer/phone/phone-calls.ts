@@ -5,7 +5,7 @@
 // Every step that waited re-checks that its call is still the shown one and
 // not ending, so a late answer or event leaves the screen alone.
 import {
-  END_SCREEN_MS, LEAVE_MS, avatarOf, buttonsOf, callPath, grantOf, headline, isDispatch, isRec, label, merge, meterText,
+  END_SCREEN_MS, LEAVE_MS, avatarOf, buttonsOf, callPath, grantOf, headline, isDispatch, isRec, label, merge, meterText, named,
   mirrorOf, recoverDelay, ringLength, statusOf, str, subline, tint, type CallAction, type Rec, type Translate,
 } from './phone-call-core';
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../radio/voice-room-client';
@@ -97,6 +97,8 @@ export interface ShownCall {
   ending: boolean;
   handedOff: boolean;
   answeredLocal: number | null;
+  /** The saved contact's name for a call placed to it; the service's later records carry its own name. */
+  contactName: string;
 }
 
 const MIC_OFF = '<svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" aria-hidden="true" focusable="false"><rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3M4 4l16 16"/></svg>';
@@ -236,14 +238,14 @@ export function createPhoneCalls(env: CallsEnv) {
     takeOff(s.el, animate);
   }
 
-  function show(call: Rec): ShownCall | null {
+  function show(call: Rec, contactName = ''): ShownCall | null {
     if (!str(call.id)) return null;
     const s = shown;
     if (s && str(s.call.id) === str(call.id)) {
       if (s.ending) return s;
       const before = statusOf(s.call);
       const fixed = s.answeredLocal;
-      s.call = merge(s.call, call);
+      s.call = named(merge(s.call, call), s.contactName);
       // The clock runs from the local answer time; later records do not move it.
       if (fixed !== null) s.call.durationSeconds = Math.max(0, Math.floor((env.now() - fixed) / 1000));
       fixAnswered(s);
@@ -265,9 +267,9 @@ export function createPhoneCalls(env: CallsEnv) {
     }
     const layer = env.layer();
     const next: ShownCall = {
-      call: { ...call }, el: env.doc.createElement('div'), room: null, connected: false, localTrack: null, meter: null, meterTick: null,
+      call: named({ ...call }, contactName), el: env.doc.createElement('div'), room: null, connected: false, localTrack: null, meter: null, meterTick: null,
       recoverTimer: null, recoverAttempt: 0, replacingMic: false, muted: false, connection: '', tick: null, ringTimer: null, removeTimer: null,
-      ending: false, handedOff: false, answeredLocal: null,
+      ending: false, handedOff: false, answeredLocal: null, contactName,
     };
     next.el = buildScreen(next, true);
     layer?.appendChild(next.el);
@@ -312,7 +314,7 @@ export function createPhoneCalls(env: CallsEnv) {
     s.ending = true;
     tell((b) => b.callHandled?.());
     tell((b) => b.callActive?.(false));
-    s.call = merge(s.call, call);
+    s.call = named(merge(s.call, call), s.contactName);
     mirror(s);
     s.connection = '';
     stopTimers(s);
@@ -693,6 +695,15 @@ export function createPhoneCalls(env: CallsEnv) {
     return true;
   }
 
+  async function contactName(cid: string, number: string): Promise<string> {
+    if (!number) return '';
+    const r = await get(`/api/phone/${encodeURIComponent(cid)}/contacts`);
+    const list = r.ok ? dataOf(r).contacts : null;
+    if (!Array.isArray(list)) return '';
+    const hit = list.find((k): k is Rec => isRec(k) && str(k.number) === number);
+    return hit ? str(hit.name) : '';
+  }
+
   async function recoverCurrent(): Promise<boolean> {
     // Only the page that holds the phone takes the call up again: a second join would push the other out.
     if (env.home && !env.home()) return false;
@@ -708,7 +719,10 @@ export function createPhoneCalls(env: CallsEnv) {
     const d = dataOf(r);
     if (!r.ok || !isRec(d.call) || shown !== null) return false;
     const call = isRec(d.call) && d.call.kind === 'dispatch' && !str(d.call.number) ? { ...d.call, number: emergencyNumber() } : d.call;
-    const next = show(call);
+    // A reload forgot which contact was dialled: the saved contact with the number is the one.
+    const saved = call.outgoing === true && !isDispatch(call) ? await contactName(cid, str(call.number)) : '';
+    if (shown !== null) return false;
+    const next = show(call, saved);
     if (next && statusOf(next.call) === 'active' && grantOf(d.voice)) return connectVoice(d.voice);
     return true;
   }
@@ -795,8 +809,7 @@ export function createPhoneCalls(env: CallsEnv) {
       toast(env.shell()?.failText(r, t('phone.call.startFailed')) ?? t('phone.call.startFailed'));
       return false;
     }
-    const given = str(name);
-    show(given ? { ...call, name: given } : call);
+    show(call, str(name));
     return true;
   }
 

@@ -64,6 +64,8 @@ function createLockScreen(o: LockDeps) {
   let cardTicker: { stop(): void } | null = null;
   let drag: { el: HTMLElement; x: number; y: number; claimed: boolean; shift: number } | null = null;
   let dragEnded = -Infinity;
+  /** The hint the caller gave in its own words, kept through a language switch; empty for the built-in one. */
+  let ownHint = '';
 
   const setState = (s: string) => o.sys.setAttribute('data-state', s);
   const opening = () => lockEl.classList.contains('is-opening');
@@ -190,7 +192,8 @@ function createLockScreen(o: LockDeps) {
     setState('lock');
     o.setAppearance?.('dark');
     const scan = mode === 'scan';
-    const hint = typeof given.hint === 'string' && given.hint ? given.hint : t('phone.lock.swipe');
+    ownHint = typeof given.hint === 'string' ? given.hint : '';
+    const hint = ownHint || t('phone.lock.swipe');
     lockEl.innerHTML = `<div class="lock__latch" data-state="${scan ? 'scan' : 'open'}" role="status" aria-label="${U.esc(t(scan ? 'phone.lock.scanning' : 'phone.lock.locked'))}">${U.icon('latch')}</div>`
       + `<div class="lock__date">${U.esc(dateText())}</div>`
       + `<div class="lock__time">${U.esc(o.clock(new Date()))}</div>`
@@ -204,6 +207,20 @@ function createLockScreen(o: LockDeps) {
     lockEl.qvUnlock = makeAction();
     stopCard();
     cardTicker = o.every(CARD_MS, drawCard);
+  }
+
+  /** A language switch while the lock stands (the phone put away is covered by it): its texts in the new language. */
+  function relabel(): void {
+    if (lockEl.hidden || mode === '') return;
+    const latch = lockEl.querySelector('.lock__latch');
+    const state = latch?.getAttribute('data-state');
+    latch?.setAttribute('aria-label', t(state === 'scan' ? 'phone.lock.scanning' : mode === 'scan' ? 'phone.lock.recognised' : 'phone.lock.locked'));
+    const date = lockEl.querySelector('.lock__date');
+    if (date) date.textContent = dateText();
+    const hint = lockEl.querySelector('.lock__hint span');
+    if (hint) hint.textContent = ownHint || t('phone.lock.swipe');
+    lockEl.setAttribute('aria-label', t('phone.lock.unlock'));
+    repaintNotes();
   }
 
   function hideLock(): void {
@@ -296,7 +313,7 @@ function createLockScreen(o: LockDeps) {
     e.preventDefault();
   }, true);
 
-  return { showLock, hideLock, pushLockNote };
+  return { showLock, hideLock, pushLockNote, relabel };
 }
 
 const QVPhoneLock = { createLockScreen };

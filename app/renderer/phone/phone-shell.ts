@@ -106,6 +106,8 @@ function start(): QVPhoneApi {
       }
     },
   });
+  // The lock covers a phone put away, so a language switch meanwhile would otherwise meet the next opening in the old words.
+  I.onChange?.(() => lock.relabel());
   const glass = window.QVPhoneGlass.create({ sys, homeEl: home });
   const launch = window.QVPhoneLaunch.create({});
   const sheets = window.QVPhoneSheets.create({ overlays, U, t, reflow });

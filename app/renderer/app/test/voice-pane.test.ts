@@ -69,11 +69,19 @@ describe('voice chat pane', () => {
     await room(page, { connected: true, near: 3, held: { kind: 'mute', until: new Date(2027, 0, 5, 8, 3).getTime() } });
     expect(await status(page)).toBe('A moderator muted you in voice chat. People nearby can\'t hear you. Ends 05/01, 08:03.');
     await shot(page, 'voice-pane-en.png');
+    // Every language with a voice table reads the pane, its tile and the status in its own words.
+    const words: string[][] = [];
     for (const lang of ['pl', 'es', 'fr']) {
       await setLanguage(page, lang);
       await page.evaluate(() => window.QVSettings!.open('voice'));
+      words.push([await page.locator('[data-set-tab="voice"]').textContent() ?? '', await pane(page).locator('.vc-text b').first().textContent() ?? '', (await status(page)).split('.')[0]!]);
       await shot(page, `voice-pane-${lang}.png`);
     }
+    expect(words).toEqual([
+      [expect.stringContaining('Czat głosowy'), 'Głos w pobliżu', 'Moderator wyciszył cię w głosie'],
+      [expect.stringContaining('Chat de voz'), 'Voz de proximidad', 'Un moderador te ha silenciado en el chat de voz'],
+      [expect.stringContaining('Chat vocal'), 'Voix de proximité', 'Un modérateur t\'a mis en sourdine dans le chat vocal'],
+    ]);
     expect(await status(page)).toContain('05/01 08:03');
     await setLanguage(page, 'pl');
     await page.evaluate(() => window.QVSettings!.open('voice'));

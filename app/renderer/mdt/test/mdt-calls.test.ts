@@ -180,6 +180,26 @@ describe('where a detail opens', { timeout: 90_000 }, () => {
     expect(await s.page.$('[data-call-sheet]')).toBeNull();
   });
 
+  it('a notice given with the detail open stands over the panel, whole and inside the window', async () => {
+    const s = await openCalls({ viewport: { width: 900, height: 640 } });
+    await s.open();
+    await s.page.click('[data-call-row="e-101"]');
+    await s.page.evaluate(() => window.QVMdtShell!.toast(window.QVI18n.t('mdt.err.not_found')));
+    await s.page.waitForFunction(() => getComputedStyle(document.querySelector('.mdt__toast.is-on') ?? document.body).opacity === '1');
+    const seen = await s.page.evaluate(() => {
+      const box = document.querySelector<HTMLElement>('.mdt__toast')!;
+      const r = box.getBoundingClientRect();
+      // Hit-tested as if it took the pointer: what stands on top at each end of the notice.
+      box.style.pointerEvents = 'auto';
+      const top = [r.left + 4, r.right - 4].map((x) => box.contains(document.elementFromPoint(x, r.top + r.height / 2)));
+      box.style.pointerEvents = '';
+      const panel = document.querySelector('.mdt-call__box')!.getBoundingClientRect();
+      return { text: box.textContent, top, inside: r.left >= 0 && r.right <= innerWidth, whole: box.scrollWidth <= box.clientWidth, overPanel: r.right > panel.left };
+    });
+    expect(seen).toEqual({ text: 'That no longer exists. Refresh and try again.', top: [true, true], inside: true, whole: true, overPanel: true });
+    await s.shot('mdt-calls-notice-over-detail.png');
+  });
+
   it('on the handheld a dashboard click goes to the activity section with the row in view, and a second click folds it', async () => {
     const s = await openCalls({ viewport: { width: 520, height: 620 } });
     add(s, Array.from({ length: 12 }, (_, i) => police('x' + i, { createdAt: now() - 20_000 - i * 1000, title: 'Filler ' + i })));
