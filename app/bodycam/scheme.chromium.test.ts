@@ -227,7 +227,7 @@ describe('qv-bodycam in Chromium', () => {
     const before = process.memoryUsage().rss;
     let most = before;
     const sampler = setInterval(() => { most = Math.max(most, process.memoryUsage().rss); }, 20);
-    let got: { status: number; bytes: number; head: number[] };
+    let got: { status: number; bytes: number; head: number[]; other: number | string };
     try {
       got = await page.evaluate(async (address) => {
         const res = await fetch(address);
@@ -240,13 +240,15 @@ describe('qv-bodycam in Chromium', () => {
           if (bytes === 0) head = [...value.subarray(4, 8)];
           bytes += value.length;
         }
-        return { status: res.status, bytes, head };
+        // Asked with another method, the same gigabyte is refused rather than gathered.
+        const other = await fetch(address, { method: 'POST', body: 'x' }).then((r) => r.status, () => 'refused');
+        return { status: res.status, bytes, head, other };
       }, appPathForSchemeUrl(APP_ORIGIN, `qv-bodycam://file/${encodeURIComponent(huge)}`));
     } finally {
       clearInterval(sampler);
     }
     most = Math.max(most, process.memoryUsage().rss);
-    expect(got).toEqual({ status: 200, bytes: GB, head: [...Buffer.from('ftyp')] });
+    expect(got).toEqual({ status: 200, bytes: GB, head: [...Buffer.from('ftyp')], other: 'refused' });
     expect((most - before) / 1024 / 1024).toBeLessThan(100);
   }, 120_000);
 });
