@@ -14,7 +14,7 @@ export const MAX_SAMPLE_BYTES = MAX_BOX;
 /** Most top-level boxes walked; a recording has a pair per fragment of about a second. */
 export const MAX_TOP = 200_000;
 /** Samples built between two turns of the event loop, so a long table never holds it. */
-const SLICE = 65_536;
+const SLICE = 16_384;
 
 /** A table that cannot describe a recording of this file: the whole read fails, as for any broken file. */
 class Broken extends RangeError {
