@@ -1,6 +1,6 @@
 // Lossless cuts, flattening in place, size estimates and share reads, on
 // recordings built box by box; every written file is read back by our reader.
-import { existsSync, mkdirSync, mkdtempSync, promises as fsp, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, promises as fsp, readdirSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,7 +9,8 @@ import { createWriter } from './files.js';
 import { createLibrary } from './library.js';
 import { createMuxer, type Mp4Muxer, type MuxerOptions } from './mp4Muxer.js';
 import { read, type Mp4Info } from './mp4Reader.js';
-import { FPS, RATE, fragmentedMp4, plainMp4, tracks, type FixtureTracks } from './test/mp4Fixture.js';
+import { box, bytes, fullBox, u32 } from './mp4Boxes.js';
+import { FPS, RATE, fragmentedMp4, ftyp, mvhd, plainMp4, tracks, trak, type FixtureTracks } from './test/mp4Fixture.js';
 
 const roots: string[] = [];
 afterEach(() => { for (const d of roots.splice(0)) rmSync(d, { recursive: true, force: true }); });
@@ -309,6 +310,23 @@ describe('share copies and estimates', () => {
     const got = await t.cutter.read(p.token, 'video', 0, 3);
     expect(got!.map((b) => Buffer.from(b).toString('hex'))).toEqual(src.video.slice(60, 63).map((s) => Buffer.from(s.data).toString('hex')));
     expect(p.audio.samples.every((r) => r[2] === 1)).toBe(true);
+  });
+
+  it('hands no more than a whole share copy may weigh in one batch, and the rest from where it got to', async () => {
+    const t = setup();
+    // Three 40 MiB frames a second apart, in a sparse file.
+    const size = 40 * 1024 * 1024;
+    const moov = box('moov', mvhd(), trak(1, 'video', FPS, [
+      fullBox('stts', 0, 0, u32(1), u32(3), u32(FPS)), fullBox('stsc', 0, 0, u32(1), u32(1), u32(3), u32(1)),
+      fullBox('stsz', 0, 0, u32(size), u32(3)), fullBox('stco', 0, 0, u32(1), u32(4096)),
+    ]));
+    const full = t.put(bytes(ftyp(), moov));
+    truncateSync(full, 4096 + 3 * size);
+    const p = await t.cutter.probe(REC, 0, 3) as { token: string; video: { samples: number[][] } };
+    expect(p.video.samples).toHaveLength(3);
+    const first = await t.cutter.read(p.token, 'video', 0, 3);
+    expect(first!.map((b) => b.length)).toEqual([size, size]);
+    expect((await t.cutter.read(p.token, 'video', 2, 3))!.map((b) => b.length)).toEqual([size]);
   });
 
   it('estimates 100 video samples of 10,000 bytes at 1,005,296 bytes, and a 0.9 s range too', async () => {

@@ -346,7 +346,14 @@ export function createCutter(o: {
       const handle = await fsp.open(share.full, 'r');
       try {
         const out: Uint8Array[] = [];
-        for (const s of list) out.push(await readAt(handle, s.off, s.size));
+        let bytes = 0;
+        for (const s of list) {
+          // A batch never holds more than a whole share copy may weigh; the page asks on from where it got to.
+          if (out.length > 0 && bytes + s.size > LINK_MAX) break;
+          const data = await readAt(handle, s.off, s.size);
+          out.push(data);
+          bytes += data.length;
+        }
         return out;
       } finally {
         await handle.close().catch(() => undefined);

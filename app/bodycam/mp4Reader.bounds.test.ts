@@ -8,7 +8,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { buildSync } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bareRun, oneChunk, wideTables } from './test/craftedMp4.js';
+import { bareRun, bigSample, oneChunk, wideTables } from './test/craftedMp4.js';
 import { fragmentedMp4, plainMp4, tracks } from './test/mp4Fixture.js';
 
 /** The worker's whole heap for one read. */
@@ -54,6 +54,8 @@ describe(`tables larger than their file, read within a ${HEAP_MB} MB heap`, () =
     ['a run of a million 1000-byte samples in a file of a few hundred bytes', () => bareRun(1_000_000, 1000)],
     ['one chunk of 2^32 − 1 fixed-size samples', () => oneChunk(MAX_U32, 1)],
     ['one chunk of 2^32 − 1 empty samples', () => oneChunk(MAX_U32, 0)],
+    ['a plain sample of 4 GB in a file of a few hundred bytes', () => bigSample(2 ** 32 - 16, false)],
+    ['a fragment sample of 4 GB in a file of a few hundred bytes', () => bigSample(2 ** 32 - 16, true)],
   ])('refuses %s as a broken file', async (_w, make) => {
     const data = make();
     expect(await readCapped(data)).toEqual({ refused: expect.stringMatching(/^mp4: /) });

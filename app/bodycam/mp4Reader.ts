@@ -9,10 +9,12 @@ export const MAX_BOX = 64 * 1024 * 1024;
 export const NON_SYNC = 0x10000;
 /** Most samples one track may list: twelve hours at 60 frames a second. A table that declares more is broken. */
 export const MAX_SAMPLES = 12 * 3600 * 60;
+/** The largest sample listed: an encoded frame of a recording is a small part of this. */
+export const MAX_SAMPLE_BYTES = MAX_BOX;
 /** Most top-level boxes walked; a recording has a pair per fragment of about a second. */
 export const MAX_TOP = 200_000;
 /** Samples built between two turns of the event loop, so a long table never holds it. */
-const SLICE = 65_536;
+const SLICE = 16_384;
 
 /** A table that cannot describe a recording of this file: the whole read fails, as for any broken file. */
 class Broken extends RangeError {
@@ -221,7 +223,7 @@ async function plainSamples(d: Data, stbl: Box, fileSize: number): Promise<Mp4Sa
   const count = d.u32(stsz.body + 8);
   // Every declared sample must fit the limits and the bytes that carry it, before anything is built.
   if (count > MAX_SAMPLES) throw new Broken('more samples than a recording holds');
-  if (fixed && fixed * count > fileSize) throw new Broken('fixed-size samples larger than the file');
+  if (fixed && (fixed > MAX_SAMPLE_BYTES || fixed * count > fileSize)) throw new Broken('fixed-size samples larger than the file');
   if (!fixed && stsz.body + 12 + 4 * count > d.length) throw new RangeError('mp4: sample sizes past the box data');
   const sizeOf = (i: number) => fixed || d.u32(stsz.body + 12 + 4 * i);
   const offsets = chunkOffsets(d, first(kids, 'stco'), first(kids, 'co64'));
@@ -261,6 +263,7 @@ async function plainSamples(d: Data, stbl: Box, fileSize: number): Promise<Mp4Sa
     for (let k = 0; k < per && index < count; k++, index++) {
       const dur = durations[index];
       const size = sizeOf(index);
+      if (size > MAX_SAMPLE_BYTES || size > fileSize) throw new Broken('a sample larger than the file');
       out.push({ off, size, dts, dur, key: !sync || sync[index] === 1 });
       off += size;
       dts += dur;
@@ -319,6 +322,7 @@ async function fragmentSamples(d: Data, moofStart: number, fileSize: number, tra
         if (rf & 0x400) { flags = d.u32(q); q += 4; }
         if (rf & 0x800) q += 4;
         if (i === 0 && firstFlags !== null) flags = firstFlags;
+        if (size > MAX_SAMPLE_BYTES || size > fileSize) throw new Broken('a sample larger than the file');
         track.samples.push({ off: cursor, size, dts: track.time, dur, key: track.kind === 'audio' || !(flags & NON_SYNC) });
         cursor += size;
         track.time += dur;

@@ -103,7 +103,8 @@ describe('scanning for marks', () => {
     s.scanner.queue(name);
     await expect.poll(() => scanned(s.lib, name), { timeout: 20_000 }).toBe(true);
     expect((await s.lib.meta(name)).marks).toEqual(marks);
-    expect(s.found).toEqual([name]);
+    // The entry reads scanned as soon as it is noted; the finding is told once its write has landed.
+    await expect.poll(() => s.found).toEqual([name]);
     await expect.poll(() => windows.every((w) => w.isDestroyed())).toBe(true);
   });
 
@@ -157,12 +158,13 @@ describe('thumbnails', () => {
     if (pre) await s.lib.note(name, { pre });
     const from = sent.length;
     s.scanner.thumb(name);
-    await expect.poll(() => existsSync(s.lib.thumbPath(name)), { timeout: 20_000 }).toBe(true);
+    // The file shows as soon as it is created; the finding is told once it is written whole.
+    await expect.poll(() => s.found, { timeout: 20_000 }).toEqual([name]);
+    expect(existsSync(s.lib.thumbPath(name))).toBe(true);
     expect(thumbTimes(from)).toEqual([at]);
     const jpg = readFileSync(s.lib.thumbPath(name));
     expect([jpg[0], jpg[1]]).toEqual([0xff, 0xd8]);
     expect(jpegSize(jpg)).toEqual({ w: 480, h: 270 });
-    expect(s.found).toEqual([name]);
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(path.join(ARTIFACTS, 'bodycam-thumb.jpg'), jpg);
   });

@@ -4,6 +4,7 @@
 import { appendFileSync, closeSync, copyFileSync, ftruncateSync, mkdirSync, openSync, promises as fsp, statSync, writeFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { ShellWindow } from '../shell/types.js';
 import { appPathForSchemeUrl, APP_ORIGIN } from '../shell/chromium/index.js';
 import { openFixture, pageOf, tempDir, testShell } from '../shell/chromium/testHarness.js';
@@ -83,6 +84,22 @@ beforeAll(async () => {
   writeFileSync(path.join(videos, FRAGMENTED), fragmentedMp4({ video: frames, audio: [] }, { avcC: Buffer.from(enc.description, 'base64') }));
 }, 90_000);
 
+/** A muted player of the recording prepended to the page, loaded and, when asked, seeked: its duration and time. */
+function play(page: Page, name: string, id: string, at = -1): Promise<{ duration: number; time: number }> {
+  return page.evaluate(async (a) => {
+    const v = document.createElement('video');
+    v.muted = true; v.width = 320; v.height = 180; v.id = a.id;
+    document.body.prepend(v);
+    v.src = `qv-bodycam://file/${encodeURIComponent(a.name)}`;
+    await new Promise((resolve, reject) => { v.onloadeddata = resolve; v.onerror = () => reject(new Error(`video error ${v.error?.code}`)); });
+    if (a.at >= 0) {
+      v.currentTime = a.at;
+      await new Promise((resolve) => { v.onseeked = resolve; });
+    }
+    return { duration: v.duration, time: v.currentTime };
+  }, { name, id, at });
+}
+
 afterAll(async () => {
   await t?.dispose();
   await fsp.rm(root, { recursive: true, force: true });
@@ -160,14 +177,7 @@ describe('qv-bodycam in Chromium', () => {
     const info = (await read(path.join(videos, name)))!;
     expect(info.video.samples[0]).toMatchObject({ dts: 0, key: true });
     const page = pageOf(t.shell, win);
-    const played = await page.evaluate(async (n) => {
-      const v = document.createElement('video');
-      v.muted = true; v.width = 320; v.height = 180; v.id = 'cut';
-      document.body.prepend(v);
-      v.src = `qv-bodycam://file/${encodeURIComponent(n)}`;
-      await new Promise((resolve, reject) => { v.onloadeddata = resolve; v.onerror = () => reject(new Error(`video error ${v.error?.code}`)); });
-      return v.duration;
-    }, name);
+    const played = (await play(page, name, 'cut')).duration;
     const png = (await page.locator('#cut').screenshot()).toString('base64');
     const pixel = await page.evaluate(async (data) => {
       const img = new Image();
@@ -197,16 +207,7 @@ describe('qv-bodycam in Chromium', () => {
     const loopback: string[] = [];
     const onRequest = (r: { url(): string }) => { if (r.url().startsWith('http://127.0.0.1:')) loopback.push(r.url()); };
     page.on('request', onRequest);
-    const played = await page.evaluate(async (n) => {
-      const v = document.createElement('video');
-      v.muted = true; v.width = 320; v.height = 180; v.id = 'big';
-      document.body.prepend(v);
-      v.src = `qv-bodycam://file/${encodeURIComponent(n)}`;
-      await new Promise((resolve, reject) => { v.onloadedmetadata = resolve; v.onerror = () => reject(new Error(`video error ${v.error?.code}`)); });
-      v.currentTime = 8;
-      await new Promise((resolve) => { v.onseeked = resolve; });
-      return { duration: v.duration, time: v.currentTime };
-    }, big);
+    const played = await play(page, big, 'big', 8);
     page.off('request', onRequest);
     expect(played.duration).toBeCloseTo(12, 1);
     expect(played.time).toBeCloseTo(8, 1);
@@ -226,7 +227,7 @@ describe('qv-bodycam in Chromium', () => {
     const before = process.memoryUsage().rss;
     let most = before;
     const sampler = setInterval(() => { most = Math.max(most, process.memoryUsage().rss); }, 20);
-    let got: { status: number; bytes: number; head: number[] };
+    let got: { status: number; bytes: number; head: number[]; other: number | string };
     try {
       got = await page.evaluate(async (address) => {
         const res = await fetch(address);
@@ -239,13 +240,15 @@ describe('qv-bodycam in Chromium', () => {
           if (bytes === 0) head = [...value.subarray(4, 8)];
           bytes += value.length;
         }
-        return { status: res.status, bytes, head };
+        // Asked with another method, the same gigabyte is refused rather than gathered.
+        const other = await fetch(address, { method: 'POST', body: 'x' }).then((r) => r.status, () => 'refused');
+        return { status: res.status, bytes, head, other };
       }, appPathForSchemeUrl(APP_ORIGIN, `qv-bodycam://file/${encodeURIComponent(huge)}`));
     } finally {
       clearInterval(sampler);
     }
     most = Math.max(most, process.memoryUsage().rss);
-    expect(got).toEqual({ status: 200, bytes: GB, head: [...Buffer.from('ftyp')] });
+    expect(got).toEqual({ status: 200, bytes: GB, head: [...Buffer.from('ftyp')], other: 'refused' });
     expect((most - before) / 1024 / 1024).toBeLessThan(100);
   }, 120_000);
 });

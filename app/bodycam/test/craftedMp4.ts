@@ -42,3 +42,20 @@ export function wideTables(n: number): Uint8Array {
   const moov = box('moov', mvhd(), trak(1, 'video', FPS, [stts([[n, 1]]), stsc, fullBox('stsz', 0, 0, u32(1), u32(n)), stco]));
   return bytes(head, moov);
 }
+
+/** Two samples, the second declaring `size` bytes: in the plain tables, or in a fragment run's per-sample sizes. */
+export function bigSample(size: number, fragmented: boolean): Uint8Array {
+  if (fragmented) {
+    const moov = box('moov', mvhd(), trak(1, 'video', FPS, noTables()),
+      box('mvex', fullBox('trex', 0, 0, u32(1), u32(1), u32(1), u32(0), u32(0))));
+    const moof = box('moof', fullBox('mfhd', 0, 0, u32(1)),
+      box('traf', fullBox('tfhd', 0, 0, u32(1)), fullBox('trun', 0, 0x200, u32(2), u32(8), u32(size))));
+    return bytes(ftyp(), moov, moof, box('mdat', zeros(16)));
+  }
+  const head = bytes(ftyp(), box('mdat', zeros(16)));
+  const moov = box('moov', mvhd(), trak(1, 'video', FPS, [
+    stts([[2, 1]]), fullBox('stsc', 0, 0, u32(1), u32(1), u32(2), u32(1)),
+    fullBox('stsz', 0, 0, u32(0), u32(2), u32(8), u32(size)), fullBox('stco', 0, 0, u32(1), u32(head.length - 16)),
+  ]));
+  return bytes(head, moov);
+}

@@ -416,9 +416,9 @@ export class ChromiumSession implements ShellSession {
       await route.fulfill({ status: 307, headers: { location, 'cache-control': 'no-store' }, body: '' });
       return;
     }
-    // Small answers are fulfilled whole: a file range only as far as INLINE_MAX.
+    // Small answers are fulfilled whole; a large range asked with another method is refused, never collected.
     let body: Buffer;
-    try { body = await schemeBody(answer); } catch (err) {
+    try { body = await schemeBody(answer, hasFileBody(answer) ? INLINE_MAX : Infinity); } catch (err) {
       this.core.log(`[SHELL] ${scheme}: body failed for ${url}: ${(err as Error).message}`);
       await route.abort('failed');
       return;
