@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
-import { SlowestFiles } from './test/support/slowestFiles';
+import os from 'node:os';
+import { LongestFirst } from './test/support/sequencer.js';
+import { SlowestFiles } from './test/support/slowestFiles.js';
 
 export default defineConfig({
   test: {
@@ -8,8 +10,11 @@ export default defineConfig({
     exclude: ['**/node_modules/**', '**/.stryker-tmp/**'],
     environment: 'node',
     globalSetup: ['test/support/global-setup.ts'],
-    // Browser tests start real Chromium; keep their number at once bounded.
-    maxWorkers: 6,
+    // A worker, each with its own Chromium, per core the run may use, up to eight: the browser tests
+    // spend much of their time waiting on pages, so fewer workers leave cores idle.
+    maxWorkers: Math.min(8, Math.max(2, os.availableParallelism())),
+    // The longest files start first, so none starts late and runs on alone at the end.
+    sequence: { sequencer: LongestFirst },
     testTimeout: 30_000,
     hookTimeout: 60_000,
     // A poll waits on a page or a process; a loaded machine takes longer than the 1 s default.

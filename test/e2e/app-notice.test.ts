@@ -11,6 +11,7 @@ import { createManualTimers } from '../doubles/manualTimers';
 import { createWindowsPlatform } from '../../app/platform/win/index';
 import { createAppNotice } from '../../app/windows/appNotice';
 import type { Display, ShellWindow } from '../../app/shell/types';
+import { animationsDone } from '../support/wait';
 
 const shellOf = bridgedShell('notice', path.resolve(__dirname, '../../dist/renderer'));
 
@@ -87,8 +88,8 @@ describe('notice card in Chromium', () => {
     await expect.poll(() => w.isVisible(), { timeout: 15_000 }).toBe(true);
     const page = t.pageOf(w);
     await expect.poll(() => card(page).then((c) => c.open), { timeout: 5_000 }).toBe(true);
-    // Let the 240 ms entry finish before the picture and the measures.
-    await page.waitForTimeout(400);
+    // The entry has finished before the picture and the measures.
+    await animationsDone(page);
     const fits = await page.evaluate(() => {
       const box = document.getElementById('notice')!.getBoundingClientRect();
       const inside = (id: string) => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openKitPage } from '../support/kitPage';
+import { animationsDone } from '../support/wait';
 
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 const NOW = Date.parse('2026-12-30T10:00:01Z');
@@ -72,7 +73,7 @@ const tick = (page: Page, ms: number) => page.clock.runFor(ms);
 const shot = async (page: Page, name: string) => {
   mkdirSync(ARTIFACTS, { recursive: true });
   // The card's entrance is a CSS animation, which the page clock does not move.
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await page.screenshot({ path: path.join(ARTIFACTS, name) });
 };
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { gradientPicture, openShell, registerTestApps, useLanguage } from '../support/phoneShellPage';
-import { transitionsDone } from '../support/wait';
+import { animationsDone, transitionsDone } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];
@@ -68,7 +68,7 @@ describe.each([1, 2])('at device scale %s', (scale) => {
     await stage(page, lang);
     // Sheets slide in on the styles' own clock, which the page clock does not hold.
     const shot = async (name: string) => {
-      await page.waitForTimeout(380);
+      await animationsDone(page);
       await page.screenshot({ path: path.join(SHOTS, `touch-${name}-${lang}@${scale}x.png`) });
     };
 
@@ -100,7 +100,7 @@ describe.each([1, 2])('at device scale %s', (scale) => {
     const r = (await page.locator('#overlays .pv__stage').boundingBox())!;
     await page.mouse.dblclick(r.x + r.width * 0.6, r.y + r.height * 0.48);
     await page.evaluate(() => Promise.all(document.querySelector<HTMLImageElement>('#overlays .pv__img')!.getAnimations().map((a) => a.finished)));
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     expect(await page.evaluate(() => document.querySelector('#overlays .pv')!.classList.contains('is-zoomed'))).toBe(true);
     await shot('viewer');
     expect(problems).toEqual([]);

@@ -181,30 +181,38 @@ it('the Dispatch key over pushes, the dispatcher\'s radio, a capture and the cla
   await page.waitForFunction(() => window.QVRadioPtt.status().available);
   await read();
 
+  // Waits until the page has turned talking on or off `n` times since the last read.
+  const talked = (n: number) => page.waitForFunction((k) => {
+    const w = window as unknown as { calls: boolean[]; board: boolean[] };
+    return w.calls.length + w.board.length >= k;
+  }, n);
+
+  // A Dispatch press alone starts talking once held past its solo time.
   push('radio:dispatch', { down: true });
-  await page.waitForTimeout(500);
+  await talked(1);
   push('radio:dispatch', { down: false });
-  await page.waitForTimeout(100);
+  await talked(2);
   expect(await read()).toEqual({ calls: [true, false], board: [], flags: 1 });
 
   push('radio:ptt', { down: true });
   push('radio:dispatch', { down: true });
+  // Held past the solo time under the radio key, it starts nothing of its own.
   await page.waitForTimeout(500);
   push('radio:dispatch', { down: false });
   push('radio:ptt', { down: false });
-  await page.waitForTimeout(100);
+  await talked(2);
   expect(await read()).toEqual({ calls: [true, false], board: [], flags: 1 });
 
   // A watcher that stops while transmitting releases.
   push('radio:ptt', { down: true });
   push('radio:hook', { available: false, reason: 'crashed' });
-  await page.waitForTimeout(100);
+  await talked(2);
   expect((await read()).calls).toEqual([true, false]);
 
   await page.evaluate(() => { (window as unknown as { boardOn: boolean }).boardOn = true; });
   push('radio:ptt', { down: true });
   push('radio:ptt', { down: false });
-  await page.waitForTimeout(100);
+  await talked(2);
   expect(await read()).toEqual({ calls: [], board: [true, false], flags: 0 });
   await page.evaluate(() => { (window as unknown as { boardOn: boolean }).boardOn = false; });
 

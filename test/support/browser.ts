@@ -32,6 +32,27 @@ const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 's
 const VOICE_CSP = CSP.replace("script-src 'self'", "script-src 'self' 'wasm-unsafe-eval'");
 const policyFor = (pathname: string) => (runsVoice(pathname) || pathname.startsWith('/radio/test/') ? VOICE_CSP : CSP);
 
+const META_POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">\s*/i;
+
+/**
+ * A page with its own policy in a meta tag, served with that policy moved
+ * into the header beside `policy` (every policy of the header is enforced,
+ * as the tag's would be). Chromium fetches the scripts of a page carrying
+ * such a tag one after another; from the header it fetches them all at once.
+ */
+export function policyInHeader(html: string | Buffer, policy: string): { body: string; policy: string } {
+  const text = html.toString();
+  const m = META_POLICY.exec(text);
+  if (!m) return { body: text, policy };
+  return { body: text.replace(m[0], ''), policy: `${policy}, ${m[1]}` };
+}
+
+/** Fulfills a page request with the page (its meta policy moved into the header, see policyInHeader). */
+export function fulfillPage(route: Route, html: string | Buffer, policy: string): Promise<void> {
+  const page = policyInHeader(html, policy);
+  return route.fulfill({ status: 200, body: page.body, headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': page.policy } });
+}
+
 /**
  * A fresh context whose TEST_ORIGIN serves the built pages (dist/renderer),
  * with `overrides` answering chosen paths (a stub bridge script, fixtures);
@@ -59,6 +80,7 @@ export async function pageContext(
     if (!file.startsWith(DIST_RENDERER + path.sep)) return route.fulfill({ status: 404, body: '' });
     try {
       const body = await readFile(file);
+      if (ext === '.html') return fulfillPage(route, body, policyFor(url.pathname));
       return route.fulfill({ status: 200, body, headers: { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'content-security-policy': policyFor(url.pathname) } });
     } catch {
       return route.fulfill({ status: 404, body: '' });

@@ -5,7 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DIST_RENDERER, TEST_ORIGIN, pageContext } from './browser';
+import { DIST_RENDERER, TEST_ORIGIN, fulfillPage, pageContext } from './browser';
 import { PHONE_CSP, SERVICE } from './phoneShellPage';
 import { DOCK_SCRIPTS } from '../../app/renderer/phone/phone-page-scripts';
 import type { MockService } from '../../mock-service/server';
@@ -59,7 +59,7 @@ export async function openPhonePage(
   const width = o.width ?? (o.docked ? 1280 : 433);
   const height = o.height ?? (o.docked ? 900 : Math.round((width / 433) * 886));
   const ctx = await pageContext({
-    '/phone.html': (route) => route.fulfill({ status: 200, body: html, headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': PHONE_CSP } }),
+    '/phone.html': (route) => fulfillPage(route, html, PHONE_CSP),
     '/wallpapers/quorvel.jpg': (route) => route.fulfill({ status: 200, body: jpg, headers: { 'content-type': 'image/jpeg' } }),
   }, { viewport: { width, height }, deviceScaleFactor: o.scale ?? 1, colorScheme: o.colorScheme ?? 'light' });
   contexts.push(ctx);

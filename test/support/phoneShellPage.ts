@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DIST_RENDERER, TEST_ORIGIN, pageContext } from './browser';
+import { DIST_RENDERER, TEST_ORIGIN, fulfillPage, pageContext } from './browser';
 
 export const SERVICE = 'https://svc.quorvel.invalid';
 // The phone window page's own policy.
@@ -45,7 +45,7 @@ export async function openShell(contexts: BrowserContext[], o: { scale?: number;
   const jpg = readFileSync(path.join(DIST_RENDERER, 'wallpapers', 'quorvel.jpg'));
   const ctx = await pageContext({
     ...Object.fromEntries([...STAND_IN_APPS, ...(o.without ?? [])].map((f) => [`/${f}`, ''])),
-    '/overlay.html': (route) => route.fulfill({ status: 200, body: html, headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': PHONE_CSP } }),
+    '/overlay.html': (route) => fulfillPage(route, html, PHONE_CSP),
     '/wallpapers/quorvel.jpg': (route) => route.fulfill({ status: 200, body: jpg, headers: { 'content-type': 'image/jpeg' } }),
   }, { viewport: { width: o.width ?? 433, height: Math.round(((o.width ?? 433) / 433) * 886) }, deviceScaleFactor: o.scale ?? 1 });
   contexts.push(ctx);

@@ -67,6 +67,20 @@ export async function transitionsDone(page: PointerPage): Promise<void> {
   );
 }
 
+/**
+ * Waits until every CSS animation and transition that ends has ended (a
+ * looping one, such as a spinner, is left to run): the styles' own clock,
+ * which the page clock does not hold, has brought the page to rest.
+ */
+export async function animationsDone(page: PointerPage): Promise<void> {
+  await until(
+    'the page\'s animations to end',
+    () => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), null),
+    Boolean,
+    { every: 10 },
+  );
+}
+
 type Boxed = { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> };
 
 /** An element's box once two reads in a row agree: a scroll or slide has come to rest. */
