@@ -18,6 +18,12 @@ export function idSegment(v: unknown): string | null {
   return PAGE_ID.test(t) ? t : null;
 }
 
+/** An id given as text or a number, trimmed; '' when it is none (idSegment). */
+export function trimmedId(v: unknown): string {
+  if (typeof v !== 'string' && typeof v !== 'number') return '';
+  return idSegment(String(v).trim()) ?? '';
+}
+
 export function isPageId(v: unknown): v is string | number {
   return idSegment(v) !== null;
 }
