@@ -1,6 +1,6 @@
 // Ids and texts taken from pages, and the one builder of REST paths from
 // values. Every conversion here is total: whatever a page sends, it answers.
-import { pathSegment, servicePath } from '../renderer/shared/path-segment.js';
+import { pathSegment, pathTemplate, servicePath } from '../renderer/shared/path-segment.js';
 import { parseAccelerator } from '../shell/accelerator.js';
 
 /** Server and character ids taken from pages: 1 to 64 letters, digits, "_" or "-". */
@@ -18,6 +18,12 @@ export function idSegment(v: unknown): string | null {
   return PAGE_ID.test(t) ? t : null;
 }
 
+/** An id given as text or a number, trimmed; '' when it is none (idSegment). */
+export function trimmedId(v: unknown): string {
+  if (typeof v !== 'string' && typeof v !== 'number') return '';
+  return idSegment(String(v).trim()) ?? '';
+}
+
 export function isPageId(v: unknown): v is string | number {
   return idSegment(v) !== null;
 }
@@ -26,15 +32,7 @@ export function isPageId(v: unknown): v is string | number {
  * A REST path with ids put in: idPath`/api/roleplay/needs/${characterId}`.
  * Null when any value is not an id (idSegment), so nothing is sent.
  */
-export function idPath(strings: TemplateStringsArray, ...values: unknown[]): string | null {
-  let out = strings[0]!;
-  for (let i = 0; i < values.length; i++) {
-    const s = idSegment(values[i]);
-    if (s === null) return null;
-    out += s + strings[i + 1]!;
-  }
-  return out;
-}
+export const idPath = pathTemplate(idSegment);
 
 /**
  * A page value as text, never throwing: texts as they are, numbers, flags and

@@ -158,6 +158,27 @@ describe('on the shell', () => {
     });
   });
 
+  describe('starts of programs outside', () => {
+    it('run a handler only on a fresh press of the asking window, and a press already spent by the browser starts nothing', async () => {
+      const win = await page();
+      const ran: unknown[] = [];
+      shell.ipc.handle('roblox:join', () => { ran.push('join'); return true; });
+      const join = () => shell.test.invoke(win, 'roblox:join', []);
+      await expect(join()).resolves.toBe(false);
+      shell.test.userAction(win);
+      clock += USER_ACTION_MS;
+      await expect(join()).resolves.toBe(false);
+      shell.test.userAction(win);
+      await guard.openFromPage(win.webContents, 'https://quorvel.app/a');
+      await expect(join()).resolves.toBe(false);
+      expect(ran).toEqual([]);
+      shell.test.userAction(win);
+      clock += USER_ACTION_MS - 1;
+      await expect(join()).resolves.toBe(true);
+      expect(ran).toEqual(['join']);
+    });
+  });
+
   describe('navigation and new windows', () => {
     it('keeps a page on its own file, lets a query change and a reload through', async () => {
       const win = await page('index.html');

@@ -73,7 +73,7 @@ export function createGpuDiag(o: GpuDiagOptions) {
     flushing = true;
     try {
       while (queue.length) {
-        const r = await o.apiRequest('/api/desktop/diag', { method: 'POST', body: { ...queue[0], version: o.version } }).catch(() => null);
+        const r = await o.apiRequest('/api/desktop/diag', { method: 'POST', body: { ...queue[0], version: o.version }, reads: 'any' }).catch(() => null);
         // A 400 will never be taken: drop it rather than block the queue.
         if (r && (r.ok || r.status === 400)) queue.shift();
         else break;

@@ -3,7 +3,7 @@
 // and tells the page what to draw. The window is just big enough for the
 // rings, and covers the whole game picture only while it must darken it.
 import { pushTo } from '../bridge/index.js';
-import { apiPath, isRecord, type ApiRequest, type Timers } from '../core/index.js';
+import { idPath, isRecord, type ApiRequest, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import {
@@ -213,7 +213,7 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
   async function resync(): Promise<void> {
     const mine = ++seq;
     const characterId = text(o.getCharacterId());
-    const path = characterId && text(o.getServerId()) ? apiPath`/api/roleplay/needs/${characterId}` : null;
+    const path = characterId && text(o.getServerId()) ? idPath`/api/roleplay/needs/${characterId}` : null;
     if (path === null) {
       levels = null;
       sync();

@@ -3,7 +3,7 @@
 // by their controllers, and after a reconnect the state that moved on without
 // us (trades, officer requests, narration) is read back. Every hook checks
 // the event belongs to this server and character before it acts.
-import { apiPath, type ApiRequest, type Timers } from '../core/index.js';
+import { idPath, type ApiRequest, type Timers } from '../core/index.js';
 import { isRecord, type Payload, type RealtimeHooks } from './client.js';
 
 /** Ids are compared as text, absent counting as empty. */
@@ -303,13 +303,13 @@ export function createFeatureHooks(o: FeatureHooksOptions) {
     card.restore(r.data);
   }
 
-  const resyncTrade = () => readBack((id) => apiPath`/api/roleplay/trade/${id}/current`, o.trade);
-  const resyncRequests = () => readBack((id) => apiPath`/api/roleplay/requests/${id}/current`, o.requests);
+  const resyncTrade = () => readBack((id) => idPath`/api/roleplay/trade/${id}/current`, o.trade);
+  const resyncRequests = () => readBack((id) => idPath`/api/roleplay/requests/${id}/current`, o.requests);
 
   async function narrativeCatchUp() {
     const asked = characterId();
     if (serverId() === '' || asked === '' || !o.overlaysOn()) return;
-    const url = apiPath`/api/roleplay/narrative/${asked}`;
+    const url = idPath`/api/roleplay/narrative/${asked}`;
     if (url === null) return;
     const r = await o.api(url).catch(() => null);
     if (!r?.ok || !isRecord(r.data) || !Array.isArray(r.data.history) || characterId() !== asked) return;

@@ -181,6 +181,8 @@ describe('parseDeepLink', () => {
     [['https://server?id=1'], null],
     [[42, null, 'quorvel://server?id=5'], { kind: 'server', serverId: '5' }],
     [[], null],
+    // An id that is no one path segment of the id alphabet opens nothing.
+    ...['%3Fq%3D1', '%23f', '%20', '%00', '%2F', 'a%2Fb', '..', 'x'.repeat(65)].map((id) => [[`quorvel://server?id=${id}`], null] as [unknown[], null]),
   ])('%j gives %j', (args, link) => {
     expect(parseDeepLink(args, 'quorvel')).toEqual(link);
   });
@@ -197,6 +199,8 @@ describe('serverOpenedFrom', () => {
     [answer(404, { error: 'not_member' }), { ok: false, serverId: null, name: null, error: 'not_member' }],
     [{ ok: false, status: 0, data: null, error: 'network', detail: 'x' } as ApiResult, { ok: false, serverId: null, name: null, error: 'network' }],
     [answer(500, null), { ok: false, serverId: null, name: null, error: 'select_failed' }],
+    [answer(200, { server: { id: 'a/b', name: 'Elsewhere' } }), { ok: false, serverId: null, name: null, error: 'select_failed' }],
+    [answer(200, { server: { id: '?q=1', name: 'Elsewhere' } }), { ok: false, serverId: null, name: null, error: 'select_failed' }],
   ])('%j', (r, opened) => {
     expect(serverOpenedFrom(r)).toEqual(opened);
   });

@@ -5,7 +5,7 @@
 // ends the login; exactly one outcome reaches the main window per attempt.
 import { createHash, randomBytes } from 'node:crypto';
 import type { ApiRequest, ApiResult } from '../core/index.js';
-import { systemTimers, type Timers } from '../core/index.js';
+import { idSegment, systemTimers, type Timers } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 
 export const POLL_MS = 3000;
@@ -144,8 +144,9 @@ export function parseDeepLink(args: readonly unknown[], protocol: string): DeepL
   }
   const kind = (url.hostname || url.pathname.replace(/^\/+/, '')).toLowerCase();
   if (kind === 'server') {
-    const id = url.searchParams.get('id') ?? '';
-    return id !== '' ? { kind: 'server', serverId: id } : null;
+    // Only an id: the page puts it into the server's paths.
+    const id = idSegment(url.searchParams.get('id'));
+    return id !== null ? { kind: 'server', serverId: id } : null;
   }
   const token = url.searchParams.get('token') ?? '';
   return token !== '' ? { kind: 'auth', token } : null;
@@ -157,6 +158,8 @@ export function serverOpenedFrom(r: ApiResult): ServerOpened {
   const rec = isRecord(server) ? server : null;
   const text = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
   let error: string | null = null;
+  // A server the service names by something that is no id cannot be opened: its paths would lead elsewhere.
+  if (r.ok && rec !== null && idSegment(rec.id) === null) return { ok: false, serverId: null, name: null, error: 'select_failed' };
   if (!r.ok) {
     const body = dataOf(r)?.error;
     if (typeof body === 'string' && body !== '') error = body;

@@ -3,7 +3,7 @@
 // and Lumo Eye whether the player is on the chosen server at all. It never
 // guesses: while the service still sees the player on the chosen server,
 // nothing moves. `decide` is pure; everything else arrives through options.
-import { PAGE_ID, type ApiRequest } from '../core/index.js';
+import { trimmedId, type ApiRequest } from '../core/index.js';
 import type { IslandStrings } from '../phone/index.js';
 import { isRecord } from '../core/index.js';
 
@@ -14,11 +14,7 @@ export const FOLLOW_MS = 30_000;
 export const WHERE_PATH = '/api/servers/where';
 
 /** A server id as trimmed text, or '' for anything that is no id. */
-export function cleanId(v: unknown): string {
-  if (typeof v !== 'string' && typeof v !== 'number') return '';
-  const t = String(v).trim();
-  return PAGE_ID.test(t) ? t : '';
-}
+export const cleanId = trimmedId;
 
 export type FollowVerdict = 'ignore' | 'stay' | 'offer' | 'switch' | 'check';
 

@@ -7,7 +7,7 @@
 // it goes: a transparent window on top that is hidden and shown again loses
 // its place above the game on Windows.
 import { handleRequest, pushTo } from '../bridge/index.js';
-import { isRecord, type Timers } from '../core/index.js';
+import { isRecord, trimmedId, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
 import { overGameWindowOptions, sentFrom, type GameArea } from '../windows/index.js';
@@ -40,15 +40,10 @@ export const ABORTED_LOAD = -3;
 export const FOLLOW_KEY = 'welcome';
 export const UNPAINTED_LINE = '[WELCOME] Powitanie nie zameldowało pierwszej klatki - zamykam.';
 
-const ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 const MODE_RE = /^(civil|faction:[A-Za-z0-9_-]{1,48})$/;
 
 /** Trimmed; 1 to 64 letters, digits, underscores or hyphens, else ''. */
-export function cleanId(v: unknown): string {
-  if (typeof v !== 'string' && typeof v !== 'number') return '';
-  const s = String(v).trim();
-  return ID_RE.test(s) ? s : '';
-}
+export const cleanId = trimmedId;
 
 export function validMode(v: unknown): boolean {
   return typeof v === 'string' && MODE_RE.test(v);

@@ -2,7 +2,7 @@
 // on the offer card over the game, what the card lists, and the player's
 // answer forwarded to the service. The card and the job and fishing runtimes
 // are their own modules; this keeps them in step with the job events.
-import { apiPath, pageText, type ApiRequest, type ApiResult } from '../core/index.js';
+import { idPath, pageText, type ApiRequest, type ApiResult } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 
 export const PROPOSAL_ID = /^wp_[0-9a-f-]{36}$/;
@@ -159,7 +159,7 @@ export function createWorkOffers(o: WorkOffersOptions) {
     }
     // The card may have moved on while the counter was checked.
     if (!held()) return { ok: false, reason: EXPIRED };
-    const path = apiPath`/api/jobs/${character()}/proposal/${offer.id}/respond`;
+    const path = idPath`/api/jobs/${character()}/proposal/${offer.id}/respond`;
     if (path === null) return { ok: false, reason: EXPIRED };
     const body: { accept: boolean; target?: string } = { accept: accepting };
     if (chosen !== '') body.target = chosen;

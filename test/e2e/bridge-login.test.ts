@@ -2,6 +2,9 @@
 // the application started for real in Chromium against the service
 // imitation. The claim poll runs on hand-driven timers; only the network's
 // own milliseconds pass.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { POLL_MS } from '../../app/session/auth';
@@ -11,6 +14,7 @@ import { handTimers } from '../support/handTimers';
 import { waitFor } from '../support/wait';
 
 const timers = handTimers();
+const RECORDING = '2025-03-09_21-05-33_PD-12.mp4';
 const e2e = useAppInChromium({ tag: 'login', args: [], timers });
 let page: Page;
 
@@ -58,6 +62,38 @@ describe('sign-in road in Chromium', () => {
     expect(await page.evaluate(() => window.quorvel!.joinRoblox())).toBe(true);
     expect(await page.evaluate(() => window.quorvel!.joinRoblox())).toBe(false);
     expect(joins()).toEqual(['roblox://placeId=2534724415&launchData=%7B%22psCode%22%3A%22LCRP01%22%7D']);
+  });
+
+  it('opens the file manager and the evidence dialog at the player\'s press only, one a press', async () => {
+    const ask = (member: string, arg?: unknown) => page.evaluate(([m, a]) => (window.quorvel as unknown as Record<string, (x?: unknown) => Promise<unknown>>)[m as string]!(a), [member, arg] as const);
+    // The camera's folder, chosen in a folder of this test's own, with a recording in it.
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-starts-'));
+    writeFileSync(path.join(dir, RECORDING), Buffer.alloc(64));
+    e2e.shell.test.answerFolder(dir);
+    await ask('pickBodycamDir');
+    expect((await ask('bodycam') as { settings: { dir: string } }).settings.dir).toBe(dir);
+    const opened = () => e2e.shell.test.openedPaths.length;
+    const request = { hearingId: `hrg_${'0'.repeat(36)}`, characterId: 'ch-1', title: 'Photo' };
+    const before = opened();
+    for (let i = 0; i < 3; i++) {
+      expect(await ask('openBodycamDir')).toBe(false);
+      expect(await ask('revealBodycamFile', RECORDING)).toBe(false);
+      expect(await ask('courtEvidence', request)).toEqual({ ok: false, code: 'no_user_action' });
+    }
+    expect(opened()).toBe(before);
+    await page.keyboard.press('Shift');
+    await ask('openBodycamDir');
+    expect(opened()).toBe(before + 1);
+    await page.keyboard.press('Shift');
+    await ask('revealBodycamFile', RECORDING);
+    expect(await ask('revealBodycamFile', RECORDING)).toBe(false);
+    expect(e2e.shell.test.openedPaths.slice(before)).toEqual([dir, dir]);
+    await page.keyboard.press('Shift');
+    // Headless, the engine's chooser is cancelled at once: the dialog was asked for.
+    expect(await ask('courtEvidence', request)).toEqual({ ok: false, cancelled: true });
+    expect(await ask('courtEvidence', request)).toEqual({ ok: false, code: 'no_user_action' });
+    await ask('resetBodycamDir');
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('signs out: the service logout answers and the partition keeps no session cookie', async () => {

@@ -24,20 +24,25 @@ export function pathSegment(v: unknown): string | null {
   }
 }
 
+/** A path template whose values each go through `segment`; null when any is refused. */
+export function pathTemplate(segment: (v: unknown) => string | null) {
+  return (strings: TemplateStringsArray, ...values: unknown[]): string | null => {
+    let out = strings[0]!;
+    for (let i = 0; i < values.length; i++) {
+      const s = segment(values[i]);
+      if (s === null) return null;
+      out += s + strings[i + 1]!;
+    }
+    return out;
+  };
+}
+
 /**
  * A service path with values put in as checked segments:
  * servicePath`/api/factions/${key}/duty`. Null when any value is refused, so
  * no request is made with it.
  */
-export function servicePath(strings: TemplateStringsArray, ...values: unknown[]): string | null {
-  let out = strings[0]!;
-  for (let i = 0; i < values.length; i++) {
-    const s = pathSegment(values[i]);
-    if (s === null) return null;
-    out += s + strings[i + 1]!;
-  }
-  return out;
-}
+export const servicePath = pathTemplate(pathSegment);
 
 /** As servicePath, for a page: a refused path is the empty one, which the transport refuses without sending anything. */
 export function pagePath(strings: TemplateStringsArray, ...values: unknown[]): string {
