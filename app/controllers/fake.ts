@@ -18,7 +18,7 @@ export interface Recorded {
 /** The most calls a stand-in keeps, the newest ones. */
 export const CALLS_KEPT = 100;
 /** About how many bytes of arguments a stand-in keeps at most; the newest call is kept whatever its size. */
-export const CALL_BYTES_KEPT = 8 * 1024 * 1024;
+export const CALL_BYTES_KEPT = 1024 * 1024;
 
 /** A rough size of a value in bytes: texts, bytes and the fields of records and lists, a few levels deep. */
 export function roughSize(v: unknown, depth = 3): number {
