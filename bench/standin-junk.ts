@@ -35,6 +35,6 @@ for (let i = 0; i < MESSAGES; i++) {
 }
 const after = heapMb();
 const kept = [ctx.controllers.workRuntime, ctx.controllers.crimeOverlay].map((c) => (c as unknown as { calls?: unknown[] }).calls?.length ?? 0);
-console.log(`${MESSAGES} messages of ${TEXT.length / 1024} KB: heap ${before.toFixed(1)} MB -> ${after.toFixed(1)} MB (+${(after - before).toFixed(1)} MB); calls kept by the stand-ins: ${kept.join(', ')}`);
+console.log(`${MESSAGES} messages of ${TEXT.length / 1024} KB: heap ${before.toFixed(1)} MB -> ${after.toFixed(1)} MB (${after >= before ? '+' : ''}${(after - before).toFixed(1)} MB); calls kept by the stand-ins: ${kept.join(', ')}`);
 rmSync(dir, { recursive: true, force: true });
 process.exit(0);
