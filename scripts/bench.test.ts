@@ -174,6 +174,9 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`bare worker, same images +p50 ${n} ms +p95 ${n} ms`),
     new RegExp(`ratio press/bare +p50 ${n}x +p95 ${n}x +\\(goal <= 1.3x: (met|missed)\\)`),
   ] },
+  { name: 'standin-junk', lines: [
+    new RegExp(`\\d+ messages of \\d+ KB: heap ${n} MB -> ${n} MB \\([+-]?${n} MB\\); calls kept by the stand-ins: \\d+, \\d+`),
+  ] },
 ];
 
 describe('benchmarks on tiny counts', () => {

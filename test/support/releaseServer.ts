@@ -6,7 +6,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { payload, signatureName } from '../../app/update/updateSignature';
 
-export type Answer = { status?: number; body?: string | Buffer; drop?: boolean; wait?: Promise<void> };
+/** `endless`: the body is this chunk written again and again, without a length, until the client goes. */
+export type Answer = { status?: number; body?: string | Buffer; drop?: boolean; wait?: Promise<void>; endless?: Buffer };
 
 export function releaseKeys() {
   const pair = generateKeyPairSync('ed25519');
@@ -31,6 +32,13 @@ export async function startReleaseServer() {
     void (a.wait ?? Promise.resolve()).then(() => {
       if (a.drop) { req.socket.destroy(); return; }
       res.statusCode = a.status ?? 200;
+      if (a.endless) {
+        const chunk = a.endless;
+        const more = () => { while (!res.destroyed && res.write(chunk)); };
+        res.on('drain', more);
+        more();
+        return;
+      }
       res.end(a.body ?? '');
     });
   });
@@ -42,12 +50,16 @@ export async function startReleaseServer() {
     hits: (p: string) => hits.get(p) ?? 0,
     reset() { answers.clear(); hits.clear(); },
     /** Publishes a Windows release: feed, installer and (unless told otherwise) its signature file. */
-    publish(version: string, installer: Buffer, sig: Answer | null, o: { notes?: unknown; served?: Buffer } = {}) {
-      const served = o.served ?? installer;
+    publish(version: string, installer: Buffer, sig: Answer | null, o: { notes?: unknown; served?: Buffer | Answer; size?: number | null } = {}) {
+      // What the installer's address serves: other bytes, or an answer of its own; the feed states their size unless told.
+      const served = Buffer.isBuffer(o.served) ? o.served : installer;
+      const answer = o.served && !Buffer.isBuffer(o.served) ? o.served : { body: served };
+      const stated = o.size === undefined ? served.length : o.size;
+      const size = stated === null ? '' : `    size: ${stated}\n`;
       const name = `Quorvel-Setup-${version}.exe`;
       const notes = o.notes === undefined ? '' : `releaseNotes: ${JSON.stringify(o.notes)}\n`;
-      answers.set('/downloads/desktop/latest.yml', { body: `version: ${version}\nfiles:\n  - url: ${name}\n    sha512: ${sha512(served)}\n    size: ${served.length}\npath: ${name}\n${notes}` });
-      answers.set(`/downloads/desktop/${name}`, { body: served });
+      answers.set('/downloads/desktop/latest.yml', { body: `version: ${version}\nfiles:\n  - url: ${name}\n    sha512: ${sha512(served)}\n${size}path: ${name}\n${notes}` });
+      answers.set(`/downloads/desktop/${name}`, answer);
       if (sig) answers.set(`/downloads/desktop/${signatureName(version)}`, sig);
       else answers.delete(`/downloads/desktop/${signatureName(version)}`);
       return `/downloads/desktop/${name}`;

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { UpdaterHost } from '../types';
 import { releaseKeys, sha512, startReleaseServer } from '../../../test/support/releaseServer';
 import { createWindowsUpdater, notesOf } from './updater';
+import type { ComponentOptions } from './updaterComponent';
 
 const keys = releaseKeys();
 let srv: Awaited<ReturnType<typeof startReleaseServer>>;
@@ -17,7 +18,7 @@ afterEach(() => { srv.reset(); for (const d of dirs.splice(0)) fs.rmSync(d, { re
 const installer = (dir: string, version: string) =>
   Buffer.from(`#!/bin/sh\necho "$@" > "${path.join(dir, `ran-${version}.txt`)}"\n`);
 
-function setup(o: { version?: string; packaged?: boolean; stored?: Record<string, unknown>; channel?: string } = {}) {
+function setup(o: { version?: string; packaged?: boolean; stored?: Record<string, unknown>; channel?: string; installerMax?: number } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-upd-'));
   dirs.push(dir);
   let record: Record<string, unknown> = { ...(o.stored ?? {}) };
@@ -48,6 +49,10 @@ function setup(o: { version?: string; packaged?: boolean; stored?: Record<string
     origin: srv.origin,
     channelName: o.channel ?? 'production',
     packaged: o.packaged,
+    ...(o.installerMax ? { loadComponent: async () => {
+      const m = await import('./updaterComponent');
+      return { ...m, createUpdaterComponent: (c: ComponentOptions) => m.createUpdaterComponent({ ...c, installerMax: o.installerMax }) };
+    } } : {}),
     onStatus: (e) => events.push(e as Record<string, unknown>),
     report: (e, f) => reports.push([e, f ?? {}]),
     host,
@@ -126,16 +131,19 @@ describe('the Windows updater against the feed', () => {
     await t.checkUntil('ready', '1.5.0');
   });
 
-  it('keeps the file when the signature file is missing, and verifies it again at the next check without a new transfer', async () => {
+  it('removes the file when the signature file is missing, and downloads and checks it anew at the next check', async () => {
     const t = setup();
     const file = srv.publish('1.4.0', installer(t.dir, '1.4.0'), null);
     await t.checkUntil('error');
-    expect(t.cached()).toEqual(['Quorvel-Setup-1.4.0.exe']);
+    await expect.poll(() => t.cached()).toEqual([]);
     expect(t.reports).toContainEqual(['update:error', { reason: 'signature', target: '1.4.0' }]);
     expect(t.lines.some((l) => l.startsWith('warn Update 1.4.0: signature not checked - signature HTTP 404'))).toBe(true);
+    expect(t.lines).toContain('warn Update 1.4.0: unchecked installer removed');
+    expect(await t.handlers.get('update:install')!()).toBe(false);
     goodRelease(t.dir, '1.4.0');
     await t.checkUntil('ready', '1.4.0');
-    expect(srv.hits(file)).toBe(1);
+    expect(srv.hits(file)).toBe(2);
+    expect(t.cached()).toEqual(['Quorvel-Setup-1.4.0.exe']);
   });
 
   it('reports a dropped connection while fetching the signature as network', async () => {
@@ -143,8 +151,35 @@ describe('the Windows updater against the feed', () => {
     srv.publish('1.4.0', installer(t.dir, '1.4.0'), { drop: true });
     await t.checkUntil('error');
     expect(t.reports).toContainEqual(['update:error', { reason: 'network', target: '1.4.0' }]);
-    expect(t.cached()).toEqual(['Quorvel-Setup-1.4.0.exe']);
+    await expect.poll(() => t.cached()).toEqual([]);
   });
+
+  // A small bound in place of the real one, so a download past it stays small.
+  const CAP = 64 * 1024;
+  const bounds: Array<[string, (bytes: Buffer) => Parameters<typeof srv.publish>[3]]> = [
+    ['a download longer than the feed states, with its length', (b) => ({ served: { body: Buffer.concat([b, Buffer.alloc(100)]) }, size: b.length })],
+    ['a download longer than the feed states, without a length', (b) => ({ served: { endless: b }, size: b.length })],
+    ['a download without a length and a feed stating no size, past the bound', (b) => ({ served: { endless: b }, size: null })],
+  ];
+  it.each(bounds)('cuts and refuses %s, and keeps nothing of it', async (_n, how) => {
+    const t = setup({ installerMax: CAP });
+    const bytes = installer(t.dir, '1.4.0');
+    srv.publish('1.4.0', bytes, { body: JSON.stringify({ signature: keys.sign('production', '1.4.0', sha512(bytes)) }) }, how(bytes));
+    await t.checkUntil('error');
+    expect(t.reports).toContainEqual(['update:error', { reason: 'download', target: '1.4.0' }]);
+    expect(t.lines.some((l) => /^error .*Cannot download Quorvel-Setup-1\.4\.0\.exe: .*the feed allows/.test(l))).toBe(true);
+    expect(t.events.some((e) => e.state === 'ready')).toBe(false);
+    expect(t.cached()).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([['above the bound', 64 * 1024 + 1], ['not a whole number', 10.5], ['zero', 0], ['a text', '"big"']])(
+    'refuses a feed stating a size %s before any download', async (_n, size) => {
+      const t = setup({ installerMax: CAP });
+      const file = srv.publish('1.4.0', installer(t.dir, '1.4.0'), null, { size: size as number });
+      await t.checkUntil('error');
+      expect(t.reports).toContainEqual(['update:error', { reason: 'feed', target: '' }]);
+      expect(srv.hits(file)).toBe(0);
+    });
 
   it('stops offering an accepted package once a newer one is announced, until that one is accepted', async () => {
     const t = setup();

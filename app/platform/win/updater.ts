@@ -66,6 +66,10 @@ export function createWindowsUpdater(o: WindowsUpdaterOptions): Updater {
   }
   const readyOrError = () => send(installable() ? readyEvent() : { state: 'error' });
 
+  const remove = (file: string) => {
+    try { if (file) fs.rmSync(file, { force: true }); } catch { /* gone or locked: it cannot run without a new check */ }
+  };
+
   async function accept(version: string, file: string): Promise<void> {
     let verdict: 'ok' | 'bad' | 'retry' = 'bad';
     if (isVersion(version) && file) {
@@ -92,7 +96,12 @@ export function createWindowsUpdater(o: WindowsUpdaterOptions): Updater {
       staged = '';
       log.error(`Update ${version}: signature rejected, installer removed`);
       report('update:error', { reason: 'signature', target: version });
-      try { fs.rmSync(file, { force: true }); } catch { /* gone or locked: it cannot run without a new check */ }
+      remove(file);
+    } else {
+      // Unchecked is not accepted: the file goes, and the next check downloads and checks it anew.
+      staged = '';
+      log.warn(`Update ${version}: unchecked installer removed`);
+      remove(file);
     }
     readyOrError();
   }

@@ -14,8 +14,11 @@ import { greater, isVersion } from '../../update/versions.js';
 export const FEED_MAX = 65_536;
 export const FEED_MS = 20_000;
 export const DOWNLOAD_MS = 60_000;
+/** The largest installer taken: what a feed may state, and the bound of a download whose feed states no size. */
+export const INSTALLER_MAX = 512 * 1024 * 1024;
 
-export interface FeedInfo { version: string; releaseNotes: unknown; url: string; sha512: string }
+/** `size`: the installer's length in bytes as the feed states it, or null when it states none. */
+export interface FeedInfo { version: string; releaseNotes: unknown; url: string; sha512: string; size: number | null }
 
 export interface ComponentLog { info(...p: unknown[]): void; warn(...p: unknown[]): void; error(...p: unknown[]): void }
 
@@ -28,6 +31,8 @@ export interface ComponentOptions {
   quit(): void;
   /** Starts the installer detached; default a real process. */
   run?: (file: string, args: string[]) => void;
+  /** The largest installer taken (default INSTALLER_MAX). */
+  installerMax?: number;
 }
 
 export type ComponentEvents = {
@@ -45,7 +50,7 @@ const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._ -]{0,150}$/;
 const SHA512_B64 = /^[A-Za-z0-9+/]{86}==$/;
 
 /** The feed's first installer, checked; throws with the component's own codes. */
-export function readFeed(text: string): FeedInfo {
+export function readFeed(text: string, installerMax = INSTALLER_MAX): FeedInfo {
   let doc: unknown;
   try { doc = yaml.load(text, { schema: yaml.JSON_SCHEMA }); } catch (e) {
     throw coded(`Cannot parse latest.yml: ${(e as Error).message}`, 'ERR_UPDATER_INVALID_UPDATE_INFO');
@@ -59,7 +64,11 @@ export function readFeed(text: string): FeedInfo {
   if (!FILE_NAME.test(url) || url.includes('..') || !SHA512_B64.test(sha512)) {
     throw coded('latest.yml: no installer with a checksum', 'ERR_UPDATER_INVALID_UPDATE_INFO');
   }
-  return { version: d.version, releaseNotes: d.releaseNotes ?? null, url, sha512 };
+  const size = f.size === undefined || f.size === null ? null : f.size;
+  if (size !== null && !(Number.isSafeInteger(size) && (size as number) > 0 && (size as number) <= installerMax)) {
+    throw coded('latest.yml: the installer\'s size is not one we take', 'ERR_UPDATER_INVALID_UPDATE_INFO');
+  }
+  return { version: d.version, releaseNotes: d.releaseNotes ?? null, url, sha512, size: size as number | null };
 }
 
 const spawnDetached = (file: string, args: string[]) => {
@@ -98,23 +107,42 @@ export function createUpdaterComponent(o: ComponentOptions) {
     const res = await httpGet(`${o.feed}/${encodeURIComponent(info.url)}`, { timeoutMs: DOWNLOAD_MS });
     const status = res.statusCode ?? 0;
     if (status < 200 || status >= 300) { res.resume(); throw new Error(`Cannot download ${info.url}: HTTP ${status}`); }
-    const total = Number(res.headers['content-length']) || 0;
+    // Never more than the feed states (or, stating none, than any installer is): a longer answer is cut, not written whole.
+    const limit = info.size ?? o.installerMax ?? INSTALLER_MAX;
+    const length = Number(res.headers['content-length']);
+    if (Number.isFinite(length) && length > limit) {
+      res.destroy();
+      throw new Error(`Cannot download ${info.url}: ${length} bytes, more than the ${limit} the feed allows`);
+    }
+    const total = length > 0 ? length : info.size ?? 0;
     const temp = `${target}.part`;
     const h = createHash('sha512');
-    await new Promise<void>((resolve, reject) => {
-      const out = fs.createWriteStream(temp);
-      let transferred = 0;
-      res.on('data', (c: Buffer) => {
-        transferred += c.length;
-        h.update(c);
-        emit('download-progress', { percent: total ? (transferred / total) * 100 : 0, transferred, total });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const out = fs.createWriteStream(temp);
+        let transferred = 0;
+        res.on('data', (c: Buffer) => {
+          transferred += c.length;
+          if (transferred > limit) {
+            // Our refusal first: ending the answer would otherwise be reported as a dropped connection.
+            res.unpipe(out);
+            out.destroy(new Error(`Cannot download ${info.url}: longer than the ${limit} bytes the feed allows`));
+            res.destroy();
+            return;
+          }
+          h.update(c);
+          emit('download-progress', { percent: total ? (transferred / total) * 100 : 0, transferred, total });
+        });
+        res.on('aborted', () => out.destroy(coded('socket hang up', 'ECONNRESET')));
+        res.on('error', (e) => out.destroy(e));
+        out.on('error', reject);
+        out.on('finish', resolve);
+        res.pipe(out);
       });
-      res.on('aborted', () => out.destroy(coded('socket hang up', 'ECONNRESET')));
-      res.on('error', (e) => out.destroy(e));
-      out.on('error', reject);
-      out.on('finish', resolve);
-      res.pipe(out);
-    });
+    } catch (e) {
+      fs.rmSync(temp, { force: true });
+      throw e;
+    }
     if (h.digest('base64') !== info.sha512) {
       fs.rmSync(temp, { force: true });
       throw new Error(`sha512 checksum mismatch for ${info.url}`);
@@ -151,7 +179,7 @@ export function createUpdaterComponent(o: ComponentOptions) {
         const res = await getText(`${o.feed}/latest.yml`, { timeoutMs: FEED_MS, max: FEED_MAX, tooLarge: 'latest.yml too large' });
         if (res.status === 404) throw coded('Cannot find latest.yml (HTTP 404)', 'ERR_UPDATER_CHANNEL_FILE_NOT_FOUND');
         if (res.status < 200 || res.status >= 300) throw new Error(`Cannot read latest.yml: HTTP ${res.status}`);
-        const info = readFeed(res.text);
+        const info = readFeed(res.text, o.installerMax);
         if (!greater(info.version, o.current)) {
           logger.info(`No update: the feed names ${info.version}`);
           emit('update-not-available');
