@@ -93,12 +93,13 @@ describe('player shop entries and lines', () => {
     expect(placeUnits(entry, room)).toBe(units);
   });
 
-  it('builds lines in cart order with the last read price, none where it was not shown', () => {
+  it('builds lines in cart order with the last read price and id as the shop gave them', () => {
     const cart: Cart = new Map([['b:big', 1], ['p:1', 4], ['p:9', 2]]);
+    const shelf = placeShelf(shop);
     const prices = new Map([['p:1', 12], ['b:big', 300]]);
-    expect(placeLines(cart, prices)).toEqual([
+    expect(placeLines(cart, prices, new Map(shelf.map((e) => [e.key, e.given])))).toEqual([
       { bagId: 'big', quantity: 1, expectedPrice: 300 },
-      { productId: '1', quantity: 4, expectedPrice: 12 },
+      { productId: 1, quantity: 4, expectedPrice: 12 },
       { productId: '9', quantity: 2 },
     ]);
   });
