@@ -68,7 +68,13 @@ describe('time helpers', () => {
     expect(day(tr, NOW - 86_400_000, NOW, 'en-GB')).toBe('Sat 27.09');
     const beforeChange = new Date(2025, 9, 25, 12, 0).getTime();
     expect(day(tr, new Date(2025, 9, 26, 12, 0).getTime(), beforeChange, 'en-GB')).toBe('Tomorrow');
-    expect(day(tr, new Date(2025, 9, 27, 0, 30).getTime(), beforeChange, 'pl-PL')).toMatch(/^Pon 27\.10$/);
+    expect(day(tr, new Date(2025, 9, 27, 0, 30).getTime(), beforeChange, 'pl-PL')).toBe('Pon. 27.10');
+  });
+
+  it.each([
+    ['pl-PL', 'Sob. 27.09'], ['fr-FR', 'Sam. 27.09'], ['es-ES', 'Sáb 27.09'], ['en-GB', 'Sat 27.09'],
+  ])('keeps the %s short weekday as the locale writes it', (locale, out) => {
+    expect(day(tr, NOW - 86_400_000, NOW, locale)).toBe(out);
   });
 
   it('writes a full date and time, and "-" for none', () => {
