@@ -64,7 +64,8 @@ function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: Proximi
     captures: () => captures,
     push: async (e: unknown) => { voice.realtime(e); await flush(); },
     unmute: async () => { voice.setSettings({ muted: false }); await flush(); },
-    last: () => voice.state(),
+    /** What the main process was told last: the HUD and the voice pane draw from it. */
+    last: () => statuses.at(-1)!,
   };
 }
 
