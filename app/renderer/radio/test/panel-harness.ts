@@ -39,7 +39,7 @@ export interface HarnessOptions {
   shortcuts?: Record<string, unknown>;
   withSnapshot?: boolean;
   /** The real snapshot builder, or another, in place of the recording one. */
-  builder?: { build(input: SnapshotInput): unknown };
+  builder?: { create(input: SnapshotInput): () => unknown };
 }
 
 export const LIST = {
@@ -123,7 +123,7 @@ export function harness(o: HarnessOptions = {}) {
   };
   const modules: PanelModules = {
     snapshot: () => (o.withSnapshot === false ? null : o.builder ?? {
-      build: (i) => ({ attached: true, status: i.state().status, channels: i.data().list.channels.map((c) => [c.id, i.headcount(c)]) }),
+      create: (i) => () => ({ attached: true, status: i.state().status, channels: i.get().list.channels.map((c) => [c.id, i.headcount(c)]) }),
     }),
     shortcutKey: () => (e: KeyboardEvent) => (/^F\d+$/.test(e.key) ? e.key : e.key.length === 1 ? e.key.toUpperCase() : null),
   };
