@@ -40,6 +40,8 @@ export interface HarnessOptions {
   withSnapshot?: boolean;
   /** The real snapshot builder, or another, in place of the recording one. */
   builder?: { create(input: SnapshotInput): () => unknown };
+  /** The channel moves module (none by default). */
+  move?: PanelModules['move'];
 }
 
 export const LIST = {
@@ -125,6 +127,7 @@ export function harness(o: HarnessOptions = {}) {
     snapshot: () => (o.withSnapshot === false ? null : o.builder ?? {
       create: (i) => () => ({ attached: true, status: i.state().status, channels: i.get().list.channels.map((c) => [c.id, i.headcount(c)]) }),
     }),
+    ...(o.move ? { move: o.move } : {}),
     shortcutKey: () => (e: KeyboardEvent) => (/^F\d+$/.test(e.key) ? e.key : e.key.length === 1 ? e.key.toUpperCase() : null),
   };
   const size = { width: 1200, height: 800 };
