@@ -104,6 +104,18 @@ describe('the mod call window', () => {
     expect(w.isDestroyed()).toBe(true);
   });
 
+  it('a report of nothing to show parks the card out of the way of clicks 200 ms later', async () => {
+    const t = await setup();
+    await t.open();
+    await t.content(150);
+    expect(t.rec()).toMatchObject({ bounds: { x: 1244, y: 348, height: 150 }, ignoreMouse: { ignore: false } });
+    expect(await t.content(0, false)).toBe(true);
+    await t.advance(PARK_MS - 1);
+    expect(t.rec().bounds.x).toBe(1244);
+    await t.advance(1);
+    expect(t.rec()).toMatchObject({ bounds: { x: PARKED_X }, ignoreMouse: { ignore: true } });
+  });
+
   it('parks when the game leaves the front and comes back to its place', async () => {
     const t = await setup();
     await t.open();
