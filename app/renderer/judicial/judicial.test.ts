@@ -59,6 +59,9 @@ describe('time helpers', () => {
     ['under an hour', 25 * MIN, 'in 25 min'],
     ['181 min', 181 * MIN, ''],
     ['a start passed', -5 * MIN, ''],
+    ['a start 30 s ago', -30_000, ''],
+    ['a start 1 ms ago', -1, ''],
+    ['30 s', 30_000, 'in 1 min'],
   ])('until %s ahead', (_name, ahead, out) => {
     expect(until(tr, NOW + ahead, NOW)).toBe(out);
   });

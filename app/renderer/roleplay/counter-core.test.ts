@@ -77,7 +77,7 @@ describe('player shop entries and lines', () => {
   };
 
   it('shows available products, then every backpack, and nothing for a staff-only shop', () => {
-    expect(placeShelf(shop).map((e) => e.key)).toEqual(['p:1', 'p:3', 'b:big', 'b:old']);
+    expect(placeShelf(shop).map((e) => [e.key, e.id, e.bag])).toEqual([['p:1', '1', false], ['p:3', '3', false], ['b:big', 'big', true], ['b:old', 'old', true]]);
     expect(placeShelf({ ...shop, sales: { selfService: false } })).toEqual([]);
     expect(placeShelf({ products: 'x', bags: null })).toEqual([]);
   });
