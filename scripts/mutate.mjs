@@ -1,14 +1,19 @@
 // Mutation testing of the named files: `npm run mutate -- app/keys/mdtHotkeys.ts [more files]`.
 // A developer's tool, not part of `npm test`: it changes each named file in small ways, runs the
-// tests that import it, and prints every change no test noticed. A survivor is a question to
-// answer (is this a fault a player or caller would meet?), not a figure to push down.
+// module's own unit tests (the test files of its folder that import it) against every change, and
+// prints every change no test noticed. `--related` runs Vitest's related set instead (every test
+// that reaches the file, browser tests and the walk included; its first run takes many minutes),
+// `--initial-minutes=N` gives the first, unchanged run longer than its default (5 minutes, 30 with
+// `--related`). A survivor is a question to answer (is this a fault a player or caller would meet?),
+// not a figure to push down.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Stryker } from '@stryker-mutator/core';
+import { mutateArgs, ownTests } from './mutate-tests.mjs';
 
-const files = process.argv.slice(2).filter((a) => !a.startsWith('-'));
-if (files.length === 0) {
-  console.error('usage: npm run mutate -- <file.ts> [more files]');
+const { files, related, initialMinutes, unknown } = mutateArgs(process.argv.slice(2));
+if (files.length === 0 || unknown.length > 0) {
+  console.error('usage: npm run mutate -- [--related] [--initial-minutes=N] <file.ts> [more files]');
   process.exit(2);
 }
 const missing = files.filter((f) => !existsSync(f.replace(/:[\d:-]+$/, '')));
@@ -17,10 +22,23 @@ if (missing.length > 0) {
   process.exit(2);
 }
 
+const testFiles = related ? [] : [...new Set(files.flatMap((f) => ownTests(f.replace(/:[\d:-]+$/, ''))))];
+if (!related) {
+  const untested = files.filter((f) => ownTests(f.replace(/:[\d:-]+$/, '')).length === 0);
+  if (untested.length > 0) {
+    console.error(`no unit test beside ${untested.join(', ')} imports it (a page module tried only by browser tests?); `
+      + 'give its rules a module a unit test imports, or run with --related');
+    process.exit(2);
+  }
+  console.log(`tests: ${testFiles.join(', ')}`);
+}
+
 const stryker = new Stryker({
   mutate: files,
   testRunner: 'vitest',
-  vitest: { configFile: 'vitest.config.ts', related: true },
+  vitest: { configFile: 'vitest.config.ts', related },
+  ...(related ? {} : { testFiles }),
+  dryRunTimeoutMinutes: initialMinutes,
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },

@@ -14,3 +14,4 @@ export type Purpose = 'start' | 'test' | 'bench';
 export function onPath(name: string, env?: NodeJS.ProcessEnv): string;
 export function missingPrograms(purpose: Purpose, m: Pick<Machine, 'chromium' | 'has'>): string[];
 export function setUp(purpose: Purpose, m: Machine): number;
+export function nodePackagesStale(root: string): boolean;

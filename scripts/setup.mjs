@@ -3,7 +3,7 @@
 // installed when the machine can (npm for the packages; apt-get as root for
 // the programs); otherwise the run stops and names the command to type.
 // Usage: node scripts/setup.mjs [start|test|bench]
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, lstatSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -21,7 +21,13 @@ export function onPath(name, env = process.env) {
   return '';
 }
 
-function nodePackagesStale(root) {
+/**
+ * Whether `npm ci` is due. Never for a node_modules that is a link to an install shared by several
+ * checkouts: `npm ci` empties the folder it finds, the other checkouts' packages included.
+ */
+export function nodePackagesStale(root) {
+  const modules = path.join(root, 'node_modules');
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) return false;
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
   return !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);

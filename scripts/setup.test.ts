@@ -1,10 +1,10 @@
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NO_CHROMIUM, setUp, type Machine, type Purpose } from './setup.mjs';
+import { NO_CHROMIUM, nodePackagesStale, setUp, type Machine, type Purpose } from './setup.mjs';
 
 /** A machine that installs programs when apt-get is run as root, and records every command. */
 function machine(o: { programs: string[]; isRoot: boolean; aptFails?: boolean }) {
@@ -95,5 +95,29 @@ describe('the set-up script on a PATH of stand-ins', () => {
     expect(r.status).toBe(0);
     expect(r.stdout).toBe('');
     expect(apt).toEqual([]);
+  });
+});
+
+describe('the node packages', () => {
+  it('are installed again after a newer lock, but never through a link to a shared install', () => {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'qv-setup-'));
+    const shared = mkdtempSync(path.join(os.tmpdir(), 'qv-shared-'));
+    try {
+      writeFileSync(path.join(root, 'package-lock.json'), '{}');
+      expect(nodePackagesStale(root)).toBe(true);
+      mkdirSync(path.join(root, 'node_modules'));
+      writeFileSync(path.join(root, 'node_modules', '.package-lock.json'), '{}');
+      const old = new Date(Date.now() - 60_000);
+      utimesSync(path.join(root, 'node_modules', '.package-lock.json'), old, old);
+      expect(nodePackagesStale(root)).toBe(true);
+      rmSync(path.join(root, 'node_modules'), { recursive: true });
+      writeFileSync(path.join(shared, '.package-lock.json'), '{}');
+      utimesSync(path.join(shared, '.package-lock.json'), old, old);
+      symlinkSync(shared, path.join(root, 'node_modules'));
+      expect(nodePackagesStale(root)).toBe(false);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+      rmSync(shared, { recursive: true, force: true });
+    }
   });
 });

@@ -314,7 +314,11 @@ describe('upload relay', () => {
       req.on('end', () => {
         got.push({ method: req.method, type: req.headers['content-type'], body: Buffer.concat(parts) });
         res.statusCode = req.url === '/gone' ? 403 : 200;
-        res.end();
+        if (req.url !== '/slow') { res.end(); return; }
+        // Never done, never idle: a byte every few milliseconds.
+        res.writeHead(200);
+        const drip = setInterval(() => res.write('.'), 5);
+        res.on('close', () => clearInterval(drip));
       });
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -329,6 +333,9 @@ describe('upload relay', () => {
       expect(await linkPut(`https://localhost:${port}/up`, bytes(2), 'image/jpeg', { ...o, request: httpsPut() })).toEqual({ ok: false });
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/^\[BODYCAM\] Link: /);
+      // The time limit is on the whole upload, not on a quiet socket.
+      expect(await linkPut(`https://localhost:${port}/slow`, bytes(2), 'image/jpeg', { ...o, timeoutMs: 200 })).toEqual({ ok: false });
+      expect(lines[1]).toBe('[BODYCAM] Link: time limit');
     } finally {
       server.close();
     }

@@ -27,11 +27,12 @@ export function httpsPut(o: { ca?: string | Buffer } = {}): PutRequest {
       ...(o.ca ? { ca: o.ca } : {}),
     }, (res) => {
       res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-      res.on('error', reject);
+      res.on('end', () => { clearTimeout(limit); resolve(res.statusCode ?? 0); });
+      res.on('error', (err) => { clearTimeout(limit); reject(err); });
     });
-    req.setTimeout(timeoutMs, () => req.destroy(new Error('time limit')));
-    req.on('error', reject);
+    // The limit holds for the whole upload: a slow but steady transfer is cut too.
+    const limit = setTimeout(() => req.destroy(new Error('time limit')), timeoutMs);
+    req.on('error', (err) => { clearTimeout(limit); reject(err); });
     req.end(body);
   });
 }

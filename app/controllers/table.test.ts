@@ -67,6 +67,12 @@ describe('controller table', () => {
     expect((c.crimeBuyer as CrimeBuyer & Recorded).callsOf('update')).toEqual([[{ id: 'a' }]]);
   });
 
+  it('leaves as stand-ins exactly the controllers the README names as not built', () => {
+    const { ctx } = load();
+    const standing = Object.entries(ctx.controllers).filter(([, c]) => typeof (c as Partial<Recorded>).callsOf === 'function').map(([n]) => n);
+    expect(standing.sort()).toEqual(['crimeBuyer', 'crimeOverlay', 'fishRuntime', 'workOffer', 'workRuntime']);
+  });
+
   it('takes a feature\'s own build in place of a stand-in, once, with the earlier controllers already built', () => {
     const seen: Array<{ gameArea: boolean; rp: boolean }> = [];
     const feed = fakes.feed();

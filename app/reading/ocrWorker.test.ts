@@ -53,6 +53,22 @@ describe('the OCR worker', () => {
     await ocr.stop();
   });
 
+  it('settles a stop only once a worker that was still starting has ended', async () => {
+    const gate = deferred<EngineWorker>();
+    const ended = deferred<void>();
+    const w = { ...engine(), terminate: () => ended.promise };
+    const ocr = createOcrWorker({ root: '/r', whitelist: 'AB', start: () => gate.promise });
+    void ocr.ready();
+    let settled = false;
+    const stopped = ocr.stop().then(() => { settled = true; });
+    gate.resolve(w);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(settled).toBe(false);
+    ended.resolve();
+    await stopped;
+    expect(settled).toBe(true);
+  });
+
   it('reads again on a fresh worker once, and tells the console with its tag', async () => {
     const lines: string[] = [];
     const answers = [() => Promise.reject(new Error('no data')), () => Promise.resolve(engine('XYZ789\n'))];

@@ -103,7 +103,15 @@ export function createOcrWorker(o: OcrWorkerOptions): OcrWorker {
   let loading: Promise<EngineWorker | undefined> | null = null;
   let generation = 0;
 
-  const end = (w: EngineWorker | null | undefined) => w?.terminate().catch(() => undefined);
+  // Ends begun anywhere, so a stop can wait for a worker that was still starting.
+  const ending = new Set<Promise<unknown>>();
+  const end = (w: EngineWorker | null | undefined) => {
+    if (!w) return undefined;
+    const done = w.terminate().catch(() => undefined);
+    ending.add(done);
+    void done.then(() => ending.delete(done));
+    return done;
+  };
 
   function ready(): Promise<EngineWorker | undefined> {
     if (worker?.dead?.()) { void end(worker); worker = null; }
@@ -136,6 +144,7 @@ export function createOcrWorker(o: OcrWorkerOptions): OcrWorker {
     loading = null;
     if (w) await end(w);
     else if (pending) await pending.then(() => undefined, () => undefined);
+    await Promise.all([...ending]);
   }
 
   async function once(png: Buffer): Promise<string> {

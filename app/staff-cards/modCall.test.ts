@@ -7,7 +7,7 @@ import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display, Rect, ShellWindow } from '../shell/types.js';
 import { createParkingService } from '../windows/index.js';
-import { IDLE_MS, PARK_MS, createModCallOverlay } from './modCall.js';
+import { IDLE_MS, PARK_MS, callBounds, createModCallOverlay } from './modCall.js';
 
 const PRIMARY: Display = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1, rotation: 0, internal: true };
 const PARKED_X = 1920 + 64;
@@ -104,6 +104,18 @@ describe('the mod call window', () => {
     expect(w.isDestroyed()).toBe(true);
   });
 
+  it('a report of nothing to show parks the card out of the way of clicks 200 ms later', async () => {
+    const t = await setup();
+    await t.open();
+    await t.content(150);
+    expect(t.rec()).toMatchObject({ bounds: { x: 1244, y: 348, height: 150 }, ignoreMouse: { ignore: false } });
+    expect(await t.content(0, false)).toBe(true);
+    await t.advance(PARK_MS - 1);
+    expect(t.rec().bounds.x).toBe(1244);
+    await t.advance(1);
+    expect(t.rec()).toMatchObject({ bounds: { x: PARKED_X }, ignoreMouse: { ignore: true } });
+  });
+
   it('parks when the game leaves the front and comes back to its place', async () => {
     const t = await setup();
     await t.open();
@@ -117,5 +129,19 @@ describe('the mod call window', () => {
     t.gate.open = true;
     t.overlay.sync();
     expect(t.rec()).toMatchObject({ bounds: { x: 1244, y: 348, height: 150 }, ignoreMouse: { ignore: false } });
+  });
+});
+
+describe('the card\'s place in the game image', () => {
+  const VIEW: Rect = { x: 100, y: 50, width: 1000, height: 700 };
+  it.each<[string, Rect, number, { x: number; y: number }, Rect, { x: number; y: number }]>([
+    ['at rest: 16 from the right, 348 down', VIEW, 200, { x: 0, y: 0 }, { x: 744, y: 398, width: 340, height: 200 }, { x: 0, y: 0 }],
+    ['dragged far right: at the right edge', VIEW, 200, { x: 5000, y: 0 }, { x: 760, y: 398, width: 340, height: 200 }, { x: 16, y: 0 }],
+    ['dragged far up: at the top edge', VIEW, 200, { x: 0, y: -5000 }, { x: 744, y: 50, width: 340, height: 200 }, { x: 0, y: -348 }],
+    ['dragged far left and down: at those edges', VIEW, 200, { x: -5000, y: 5000 }, { x: 100, y: 550, width: 340, height: 200 }, { x: -644, y: 152 }],
+    ['a view narrower than the card and its margins', { x: 0, y: 0, width: 300, height: 700 }, 200, { x: 0, y: 0 }, { x: 16, y: 348, width: 268, height: 200 }, { x: 0, y: 0 }],
+    ['a view lower than the usual top', { x: 0, y: 0, width: 1000, height: 300 }, 200, { x: 0, y: 0 }, { x: 644, y: 100, width: 340, height: 200 }, { x: 0, y: 0 }],
+  ])('%s', (_name, view, height, offset, rect, kept) => {
+    expect(callBounds(view, height, offset)).toEqual({ rect, offset: kept });
   });
 });

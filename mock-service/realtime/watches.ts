@@ -5,15 +5,11 @@
 import type { MockContext, MockSocket, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { dutyAnswer } from '../routes/factionDuty';
+import { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom } from './rooms';
+
+export { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom };
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-/** Room of a faction's members on one server (duty and emergency pushes go there). */
-export const emergencyRoom = (serverId: string, factionKey: string) => `emergency:${serverId}:${factionKey}`;
-export const dutyRoom = (serverId: string, factionKey: string) => `duty:${serverId}:${factionKey}`;
-export const dispatchRoom = (serverId: string) => `dispatch:${serverId}`;
-export const staffRoom = (serverId: string) => `staff:${serverId}`;
-export const radioRoom = (serverId: string, factionKey: string) => `radio:${serverId}:${factionKey}`;
 
 /** One duty entry per user, faction and character, as the service keeps it. */
 export interface DutyRecord {

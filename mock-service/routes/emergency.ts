@@ -13,7 +13,7 @@
 // their joined entries `agoMs` and `mergedAgoMs`, turned into times alike.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
-import { emergencyRoom } from '../realtime/watches';
+import { emergencyRoom } from '../realtime/rooms';
 
 const STAFFED_MS = 60 * 60_000;
 const LIVE_MS = 8 * 60_000;

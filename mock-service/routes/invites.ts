@@ -13,7 +13,7 @@
 // with an invite a little after the demo call, so a player sees the card.
 import type { MockContext, MockRecord, MockReply, RouteModule } from '../router';
 import { isRecord } from '../state';
-import { emergencyRoom } from '../realtime/watches';
+import { emergencyRoom } from '../realtime/rooms';
 import { demoDelay, demoWatch } from './demoWatch';
 
 const fail = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });

@@ -113,6 +113,11 @@ describe('the 3D view', () => {
     await p.page.click('#mod-avatars .mod-a3d-tag >> text=Top Hat');
     await p.page.click('#mod-avatars [data-a3d-catalog]');
     expect(opened).toEqual(['https://www.roblox.com/catalog/1001']);
+    // A marked item offers only the removal of its mark, which is sent as its own verdict.
+    expect(await p.page.$$eval('#mod-avatars .mod-a3d-pop button', (els) => els.map((e) => e.textContent))).toEqual(['Remove mark', 'Open on Roblox']);
+    await p.page.click('#mod-avatars [data-a3d-mark="clear"]');
+    await expect.poll(() => reads('avatarItemReads')).toBe(before + 2);
+    expect(service.svc.control.getState(['avatarMarks', 1, 'body'])).toEqual({ assetId: 1001, verdict: 'clear', name: 'Top Hat' });
 
     // Tags switched off stay off after reopening.
     await p.page.click('#mod-avatars [data-a3d-switch]');

@@ -141,6 +141,18 @@ describe('the mod call card', () => {
     expect(p.reports.at(-1)).toEqual({ active: false, height: 0 });
   });
 
+  it('hiding the only call reports nothing to show, so the window over the game goes away', async () => {
+    const now = await pageNow(p.page);
+    await ev(p, 'mod-call:new', { call: call('k1', 'Anna', now) });
+    await p.page.clock.runFor(20);
+    expect(p.reports.at(-1)).toMatchObject({ active: true });
+    expect(p.reports.at(-1)!.height).toBeGreaterThan(0);
+    await p.page.click('[data-act="hide"]');
+    await p.page.clock.runFor(20);
+    expect(p.reports.at(-1)).toEqual({ active: false, height: 0 });
+    expect(await read(p.page)).toMatchObject({ hidden: true });
+  });
+
   it('escapes every value', async () => {
     const now = await pageNow(p.page);
     await ev(p, 'mod-call:new', { call: { key: 'x', caller: '<img src=x onerror=alert(1)>', where: '"><script>', at: now } });

@@ -60,10 +60,11 @@ const press = (id: string) => page.evaluate((i) => {
 const sent = () => page.evaluate(() => window.kfx.sent);
 const run = (ms: number) => page.clock.runFor(ms);
 /** Runs the script in the page after `ms` of its clock. */
-const later = (ms: number, what: 'focusText' | 'focusForm' | 'removeText') => page.evaluate(([ms, what]) => {
+const later = (ms: number, what: 'focusText' | 'focusArea' | 'focusForm' | 'removeText') => page.evaluate(([ms, what]) => {
   setTimeout(() => {
     const text = document.getElementById('text') as HTMLInputElement;
     if (what === 'focusText') text.focus();
+    else if (what === 'focusArea') document.getElementById('ta')!.focus();
     else if (what === 'focusForm') window.PhoneKeyboard!.focus(text);
     else text.remove();
   }, ms);
@@ -73,17 +74,23 @@ describe('the keyboard hand-over', () => {
   beforeAll(async () => { await reset(); });
 
   it.each<[string, () => Promise<void>, Array<[boolean, string]>, number?]>([
-    ['a press on a text input takes it at once, a press beside gives it back', async () => {
+    ['a press on a text input takes it at once (the press and the caret landing each ask), a press beside gives it back', async () => {
       expect(await press('text')).toBe(true);
-      expect(await sent()).toEqual([[true, '', 0]]);
+      expect(await sent()).toEqual([[true, '', 0], [true, '', 0]]);
       await press('beside');
-    }, [[true, ''], [false, '']]],
+    }, [[true, ''], [true, ''], [false, '']]],
+    ['a caret an app moves to another field within 1 s of a press, while a field is held, asks again', async () => {
+      await press('text');
+      await page.evaluate(() => { window.kfx.sent = []; });
+      await later(400, 'focusArea');
+      await run(500);
+    }, [[true, '']]],
     ['during a key setting a press into a field asks with the key reason and a press beside sends nothing', async () => {
       await page.evaluate(() => window.PhoneKeyboard!.hold(() => true));
       await press('text');
       await press('beside');
       await run(1200);
-    }, [[true, 'keys'], [true, 'keys']]],
+    }, [[true, 'keys'], [true, 'keys'], [true, 'keys']]],
     ['every hold asks again', async () => {
       await page.evaluate(() => { window.PhoneKeyboard!.hold(() => true); window.PhoneKeyboard!.hold(() => true); });
     }, [[true, 'keys'], [true, 'keys']]],
@@ -112,7 +119,7 @@ describe('the keyboard hand-over', () => {
       await press('text');
       await later(1000, 'removeText');
       await run(1300);
-    }, [[true, ''], [false, '']], 1300],
+    }, [[true, ''], [true, ''], [false, '']], 1300],
     ['a key setting closed without a release gives it back within 300 ms of its test saying no', async () => {
       await page.evaluate(() => {
         const closesAt = performance.now() + 1000;
@@ -139,7 +146,7 @@ describe('the keyboard hand-over', () => {
     // Nothing is held any more: a press beside and the checks send nothing.
     await press('beside');
     await run(1000);
-    expect((await sent()).map(([on, why]) => [on, why])).toEqual([[true, 'keys'], [true, 'keys']]);
+    expect((await sent()).map(([on, why]) => [on, why])).toEqual([[true, 'keys'], [true, 'keys'], [true, 'keys']]);
   });
 
   it.each<[string, boolean]>([

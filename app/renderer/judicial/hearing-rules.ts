@@ -82,3 +82,7 @@ export function personOf(zone: Rec, people: readonly Rec[]): Rec | undefined {
 
 export const searchBy = (q: string) => (/^\d+$/.test(q) ? 'doc' : 'name');
 
+/** The locale's short weekday name, its own full stop kept ("sob." reads "Sob."), first letter upper-cased. */
+export function shortWeekday(ms: number, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(new Date(ms)).replace(/^./u, (ch) => ch.toLocaleUpperCase(locale));
+}

@@ -4,7 +4,7 @@
 // the service's; only the newest read is applied. What is typed into the new
 // hearing form lives in the docket's state, so a repaint never loses it.
 import { asText, esc } from '../mdt/mdt-ui-text';
-import { defaultStart, dayKey, dayOfKey, kindColour, KINDS, showsCountdown, statusColour, STATUS_LABELLED, KIND_LABELLED, stripDays } from './hearing-rules';
+import { defaultStart, dayKey, dayOfKey, kindColour, KINDS, showsCountdown, statusColour, STATUS_LABELLED, KIND_LABELLED, shortWeekday, stripDays } from './hearing-rules';
 import { busyPost, courtTarget, rec, rows } from './court-read';
 
 type Rec = Record<string, unknown>;
@@ -95,7 +95,7 @@ function strip(): string {
   const marked = new Set(s.open.map((h) => dayKey(h.startsAt)));
   const days = stripDays(Date.now()).map((ms) => {
     const key = dayKey(ms);
-    const name = new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(new Date(ms)).replace(/\.$/, '').replace(/^./u, (ch) => ch.toLocaleUpperCase(locale));
+    const name = shortWeekday(ms, locale);
     const on = key === s.day;
     return `<button type="button" class="jud-hr-day${on ? ' is-on' : ''}" data-jh="day" data-day="${esc(key)}" aria-pressed="${on}">`
       + `<span class="jud-hr-day__name">${esc(name)}</span><b class="jud-hr-day__num">${new Date(ms).getDate()}</b>`

@@ -59,6 +59,9 @@ describe('time helpers', () => {
     ['under an hour', 25 * MIN, 'in 25 min'],
     ['181 min', 181 * MIN, ''],
     ['a start passed', -5 * MIN, ''],
+    ['a start 30 s ago', -30_000, ''],
+    ['a start 1 ms ago', -1, ''],
+    ['30 s', 30_000, 'in 1 min'],
   ])('until %s ahead', (_name, ahead, out) => {
     expect(until(tr, NOW + ahead, NOW)).toBe(out);
   });
@@ -68,7 +71,13 @@ describe('time helpers', () => {
     expect(day(tr, NOW - 86_400_000, NOW, 'en-GB')).toBe('Sat 27.09');
     const beforeChange = new Date(2025, 9, 25, 12, 0).getTime();
     expect(day(tr, new Date(2025, 9, 26, 12, 0).getTime(), beforeChange, 'en-GB')).toBe('Tomorrow');
-    expect(day(tr, new Date(2025, 9, 27, 0, 30).getTime(), beforeChange, 'pl-PL')).toMatch(/^Pon 27\.10$/);
+    expect(day(tr, new Date(2025, 9, 27, 0, 30).getTime(), beforeChange, 'pl-PL')).toBe('Pon. 27.10');
+  });
+
+  it.each([
+    ['pl-PL', 'Sob. 27.09'], ['fr-FR', 'Sam. 27.09'], ['es-ES', 'Sáb 27.09'], ['en-GB', 'Sat 27.09'],
+  ])('keeps the %s short weekday as the locale writes it', (locale, out) => {
+    expect(day(tr, NOW - 86_400_000, NOW, locale)).toBe(out);
   });
 
   it('writes a full date and time, and "-" for none', () => {

@@ -4,6 +4,7 @@
 // carry the acting character, refusal texts, dates, the section listeners fed
 // by the service's pushes, and who stands in the court zone.
 import { asText, esc } from '../mdt/mdt-ui-text';
+import { shortWeekday } from './hearing-rules';
 
 type Rec = Record<string, unknown>;
 export interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
@@ -72,8 +73,7 @@ export function day(tr: Translate, ms: unknown, now: number, locale: string): st
   if (diff === 0) return tr.t('jud.day.today');
   if (diff === 1) return tr.t('jud.day.tomorrow');
   const d = new Date(v);
-  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(d).replace(/\.$/, '');
-  const head = weekday.replace(/^./u, (c) => c.toLocaleUpperCase(locale));
+  const head = shortWeekday(v, locale);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${head} ${two(d.getDate())}.${two(d.getMonth() + 1)}`;
 }

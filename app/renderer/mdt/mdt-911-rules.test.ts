@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRules, type CountryProfile, type EmergencyCall } from './mdt-911-rules';
+import { createRules, emergencyNumber, isClosed, panicShort, type CountryProfile, type EmergencyCall } from './mdt-911-rules';
 
 const NOW = 1_800_000_000_000;
 const TEXTS: Record<string, string> = {
@@ -105,5 +105,53 @@ describe('call rules for a viewer', () => {
     expect([{ source: 'game' }, { source: 'alpr' }, { source: 'unit' }, {}].map((c) => plain(r.kindTag(c)))).toEqual(['ER:LC', 'ALPR', 'Incident', '']);
     const board = rules({ factionKey: '' });
     expect(board.crew({ units: [crew('a', 1), crew('b', 2, 'fire')] }).map((m) => m.characterId)).toEqual(['a', 'b']);
+  });
+});
+
+describe('call rules in their negative cases', () => {
+  it('counts only the viewer on a call, not another member of the viewer\'s faction nor the viewer in another faction\'s crew', () => {
+    const r = rules({ me: 'c1' });
+    expect(r.onCall({ createdAt: NOW, units: [crew('c2', 1)] })).toBe(false);
+    expect(r.onCall({ createdAt: NOW, units: [crew('c2', 1), crew('c1', 2, 'fire')] })).toBe(false);
+    expect(rules({ me: '' }).onCall({ createdAt: NOW, units: [{ factionKey: 'lcso', crew: [{ characterId: '', joinedAt: 1 }] }] })).toBe(false);
+  });
+
+  it.each<[string, Opts]>([
+    ['a member outside the lead\'s patrol', { patrolId: 'p2', patrols: [{ id: 'p1', members: [{ characterId: 'lead' }] }, { id: 'p2', members: [{ characterId: 'c1' }] }] }],
+    ['a member in no patrol while the faction\'s first patrol holds the lead', { patrolId: null, patrols: [{ id: 'p1', members: [{ characterId: 'lead' }, { characterId: 'c1' }] }] }],
+    ['a member whose patrol is not listed', { patrolId: 'p9', patrols: [{ id: 'p1', members: [{ characterId: 'lead' }] }] }],
+  ])('lets %s not close another\'s call', (_name, o) => {
+    expect(rules(o).canClose({ reporterId: 'lead', createdAt: NOW, units: [crew('c1', 5)] })).toBe(false);
+  });
+
+  it.each<[unknown, boolean]>([
+    [undefined, false], [null, false], ['', false], [false, false], [0, false], ['0', false],
+    [NOW - 1, true], [String(NOW - 1), true], ['yesterday', true],
+  ])('reads closedAt %j as closed: %s', (closedAt, closed) => {
+    expect(isClosed({ closedAt })).toBe(closed);
+    expect(rules().isLive({ closedAt, createdAt: NOW })).toBe(!closed);
+  });
+
+  it.each<[CountryProfile | null, string, string, string]>([
+    [{ panicShort: 'SOS', emergencyNumber: '999' }, 'US', 'SOS', '999'],
+    [{ panicShort: '', emergencyNumber: '' }, 'PL', 'RATUNEK', '112'],
+    [null, 'PL', 'RATUNEK', '112'],
+    [null, 'US', 'PANIC', '911'],
+    [null, 'DE', 'PANIC', '911'],
+  ])('takes the short panic name and the emergency number from %j, else by the country %s', (profile, country, short, number) => {
+    expect([panicShort(profile, country), emergencyNumber(profile, country), rules({ profile, country }).panicTag()]).toEqual([short, number, short]);
+  });
+
+  it.each([['1', 'P1'], ['10', 'P10'], ['2b', '2b'], ['High 2', 'High 2'], ['High', 'High'], [' 3', ' 3']])('labels the priority %j as %j', (label, shown) => {
+    expect(plain(rules().priorityTag({ priority: { label } }))).toBe(shown);
+  });
+
+  it('styles each chip by its kind', () => {
+    const r = rules({ me: '7' });
+    const styles = (html: string) => /class="([^"]+)"/.exec(html)?.[1];
+    expect([{ source: 'panic' }, { source: 'alpr' }, { source: 'game' }].map((c) => styles(r.kindTag(c)))).toEqual(['m-tag m-tag--panic', 'm-tag m-tag--alarm', 'm-tag']);
+    expect([
+      { createdAt: NOW }, { createdAt: 0 }, { createdAt: NOW, units: [crew('7', 1)] }, { closedAt: 5 },
+    ].map((c) => styles(r.stateTag(c)))).toEqual(['m-tag m-tag--alarm', 'm-tag', 'm-tag m-tag--ready', 'm-tag']);
   });
 });

@@ -172,6 +172,27 @@ describe('rereading', () => {
     await s.q.api.reload();
     expect(s.q.api.detail().closeCodes).toEqual(['A']);
   });
+
+  it('gives a later good read that leaves the timings, clock and close codes out the defaults, not the last read\'s values', async () => {
+    const t0 = Date.now();
+    const s = setup();
+    s.answer(() => ({ ok: true, data: { calls: [], liveMs: 60_000, mapHoldMs: 30_000, panicMapMs: 30_000, serverNow: t0 + 60_000, closeCodes: ['A'] } }));
+    s.mount();
+    await vi.advanceTimersByTimeAsync(0);
+    const own = [{ factionKey: 'lcso', acceptedAt: t0, crew: [{ characterId: 'c9', joinedAt: t0 }] }];
+    s.answer(() => ({ ok: true, data: { calls: [
+      { id: 'panic', source: 'panic', createdAt: t0, x: 0, z: 0, units: [] },
+      { id: 'held', createdAt: t0, x: 1, z: 1, units: own },
+    ] } }));
+    await s.q.api.reload();
+    const d = s.q.api.detail();
+    expect([d.closeCodes, s.q.api.serverNow() - Date.now()]).toEqual([['Code 4'], 0]);
+    vi.setSystemTime(t0 + 3 * 60_000);
+    expect(s.q.api.pins().map((p) => p.callId)).toEqual(['panic', 'held']);
+    vi.setSystemTime(t0 + 5 * 60_000);
+    expect(s.q.api.pins().map((p) => p.callId)).toEqual(['panic']);
+    expect(s.q.api.detail().isLive(d.calls[1]!)).toBe(true);
+  });
 });
 
 describe('pushes', () => {

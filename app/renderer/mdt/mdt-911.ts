@@ -166,17 +166,18 @@ export function createQueue(env: QueueEnv) {
     failed = !ok;
     calls = data ? records(data.calls) : [];
     if (data) {
-      mapHoldMs = positive(data.mapHoldMs) || mapHoldMs;
-      liveMs = positive(data.liveMs) || liveMs;
-      panicMapMs = positive(data.panicMapMs) || panicMapMs;
+      // A good list that leaves a value out means the default, not the previous list's value.
+      mapHoldMs = positive(data.mapHoldMs) || MAP_HOLD_FALLBACK;
+      liveMs = positive(data.liveMs) || LIVE_FALLBACK;
+      panicMapMs = positive(data.panicMapMs) || PANIC_MAP_FALLBACK;
       const sn = positive(data.serverNow);
-      if (sn) offset = sn - now();
+      offset = sn ? sn - now() : 0;
       editOptions = {
         priorities: Array.isArray(data.priorities) ? data.priorities.filter(isRecord) : [],
         bodyMax: positive(data.bodyMax) || BODY_MAX_FALLBACK,
       };
       const codes = closeCodesOf(data.closeCodes);
-      if (codes.length) closeCodes = codes;
+      closeCodes = codes.length ? codes : [...DEFAULT_CLOSE_CODES];
       safe(() => w().QVMdt911Names?.remember(data), undefined);
       if (isRecord(data.countryProfile)) ctx.countryProfile = data.countryProfile as CountryProfile;
     }

@@ -58,13 +58,15 @@ describe('licences tab', () => {
     { id: 'l1', typeId: 'car', name: 'Car', number: 'DL-1', status: 'valid', suspendedUntil: END },
     { typeId: 'boat', name: 'Boat', status: 'none' },
     { typeId: 'truck', name: 'Truck', number: 'TR-9', status: 'none' },
+    { typeId: 'bike', name: 'Bike', number: 'MB-3', status: 'expired' },
   ];
 
   it('draws each licence with its number and expiry, and the open person\'s actions and history', () => {
     const root = dom(L.tabHtml(list, holder));
-    expect(texts(root, '.m-item b')).toEqual(['Car', 'Boat', 'Truck']);
-    expect(texts(root, '.m-item__sub')).toEqual(['DL-1 · No expiry', '-', 'TR-9']);
-    expect(Array.from(root.querySelectorAll('.m-item')).map((r) => r.classList.contains('is-alarm'))).toEqual([true, false, false]);
+    expect(texts(root, '.m-item b')).toEqual(['Car', 'Boat', 'Truck', 'Bike']);
+    expect(texts(root, '.m-item__sub')).toEqual(['DL-1 · No expiry', '-', 'TR-9', 'MB-3 · No expiry']);
+    // Suspended and expired licences stand out; held and absent ones do not.
+    expect(Array.from(root.querySelectorAll('.m-item')).map((r) => r.classList.contains('is-alarm'))).toEqual([true, false, false, true]);
     expect([root.querySelectorAll('.sus').length, root.querySelectorAll('.sus-history').length, window.QVMdtSuspendStub.asked]).toEqual([1, 1, [['p1', '']]]);
   });
 

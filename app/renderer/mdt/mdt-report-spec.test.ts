@@ -12,6 +12,11 @@ i18n.extend(MDT_TABLES);
 i18n.extend(MDT_REPORT_TABLES);
 const t = (k: string, v?: Record<string, unknown>) => i18n.t(k, v);
 const tow = () => build('towreports', TOW_REPORTS, t);
+/** A kind whose texts read as their keys. */
+const bare = () => build('k', {
+  icon: 'reports', statuses: ['open', 'done'], row: () => ({ title: '' }),
+  fields: [{ key: 'a' }, { key: 'b', type: 'text-long' }, { key: 'c', type: 'select', optionKeys: ['x'] }, { key: 'd', type: 'text-long', max: 9 }],
+}, (k) => k);
 const REC = { id: 'r1', status: 'enroute', plate: 'AB12', location: 'Żółta 4', priority: 'high', unit: 'T-2', author: 'sam', filedAt: 1 };
 
 describe('report descriptions', () => {
@@ -30,6 +35,9 @@ describe('report descriptions', () => {
     ['missing key shows itself', () => build('reports', { ...ROAD_REPORTS, fields: [{ key: 'odd' }] }, t).fields[0].label, 'mdt.rep.reports.field.odd'],
     ['kind without states', () => build('x', { icon: 'reports', row: () => ({ title: '' }) }, t).statuses, []],
     ['a record field that is not text', () => tow().detail({ plate: 12 }).find(([l]) => l === 'Licence plate')![1], '12'],
+    ['field types and default limits', () => bare().fields.map((f) => [f.key, f.type ?? '', f.max]), [['a', '', 80], ['b', 'text-long', 240], ['c', 'select', 80], ['d', 'text-long', 9]]],
+    ['the kind\'s states in their order', () => bare().statuses, ['open', 'done']],
+    ['the screen texts by key', () => { const d = bare(); return [d.name, d.title, d.newLabel, d.empty]; }, ['mdt.rep.k.name', 'mdt.rep.k.title', 'mdt.rep.k.new', 'mdt.rep.k.empty']],
   ])('%s', (_name, got, want) => {
     expect(got()).toEqual(want);
   });

@@ -196,11 +196,13 @@ export function createReportView(o: ViewOptions) {
       s.loaded = true;
       s.failed = !(r && r.ok);
       const list = isRec(r?.data) ? r.data.reports : undefined;
-      s.rows = s.failed ? s.rows : Array.isArray(list) ? list.filter(isRec) : [];
+      // A failed read leaves no rows behind: the head's count must not outlive the list.
+      s.rows = !s.failed && Array.isArray(list) ? list.filter(isRec) : [];
     } catch {
       if (mine !== s.reads || stateOf(id) !== s) return;
       s.loaded = true;
       s.failed = true;
+      s.rows = [];
     }
     redraw(id);
   }

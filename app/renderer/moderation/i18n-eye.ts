@@ -116,12 +116,6 @@ const en: Record<string, string> = {
   'mod.sheet.note.submit': 'Save note',
 
   'mod.noteField': 'Note for other staff',
-
-  'eye.keyConflict.backpack': 'This key already opens the backpack.',
-  'eye.keyConflict.bodycamStart': 'This key already starts a bodycam recording.',
-  'eye.keyConflict.bodycamStop': 'This key already stops a bodycam recording.',
-  'eye.keyConflict.bodycamClip': 'This key already saves a bodycam clip.',
-  'eye.keyConflict.mdtKeys': 'This key already runs one of the MDT\'s own keys.',
 };
 
 const pl: Record<string, string> = {
@@ -236,12 +230,6 @@ const pl: Record<string, string> = {
   'mod.sheet.note.submit': 'Zapisz notatkę',
 
   'mod.noteField': 'Notatka dla reszty ekipy',
-
-  'eye.keyConflict.backpack': 'Ten klawisz już otwiera plecak.',
-  'eye.keyConflict.bodycamStart': 'Ten klawisz już uruchamia nagrywanie kamery nasobnej.',
-  'eye.keyConflict.bodycamStop': 'Ten klawisz już zatrzymuje nagrywanie kamery nasobnej.',
-  'eye.keyConflict.bodycamClip': 'Ten klawisz już zapisuje klip z kamery nasobnej.',
-  'eye.keyConflict.mdtKeys': 'Ten klawisz już obsługuje jeden ze skrótów MDT.',
 };
 
 export const EYE_TABLES: I18nTables = { en, pl };

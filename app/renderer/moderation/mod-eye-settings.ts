@@ -6,6 +6,7 @@ import { modNamespace } from './mod-namespace';
 import { isRecord, type Row } from './mod-toolbox-io';
 import type { ViewCtx } from './mod-lists';
 import { acceleratorOf, keyCaps } from './mod-eye-rules';
+import { conflictKey } from './mod-eye-owners';
 
 type SettingsCtx = Pick<ViewCtx, 'T' | 'esc' | 'ui' | 'byId' | 'api'>;
 type Call = (...args: unknown[]) => Promise<unknown>;
@@ -74,7 +75,7 @@ ${warning}</section>`;
   function apply(answer: unknown): void {
     if (!isRecord(answer)) return;
     const error = answer.error;
-    message = error === 'conflict' ? T(`eye.keyConflict.${String(answer.conflict ?? '')}`) : error === 'bad_key' ? T('eye.keyBad') : '';
+    message = error === 'conflict' ? T(conflictKey(answer.conflict)) : error === 'bad_key' ? T('eye.keyBad') : '';
     const next: Partial<EyeState> = {};
     if (typeof answer.enabled === 'boolean') next.enabled = answer.enabled;
     if (typeof answer.key === 'string') next.key = answer.key;

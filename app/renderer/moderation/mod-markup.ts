@@ -134,7 +134,7 @@ ${toolSheet('mod-session', 'session', ['mod.session.title', 'Current session'], 
 ${toolSheet('mod-guidelines', 'guidelines', ['mod.guidelines.title', 'Staff guidelines'], 'mod-guidelines-body', '', 'wide', 'mod.guidelines.kicker')}
 ${toolSheet('mod-map', 'map', ['mod.tool.map', 'Live map'], 'mod-map-body', searchField('mod-map-search', 'mod.map.search', 'Search players'), 'wide mod-sheet__card--map')}
 ${toolSheet('mod-loa', 'loa', ['mod.loa.title', 'Leave'], 'mod-loa-body')}
-${toolSheet('mod-discipline', 'discipline', ['mod.disc.title', 'My record'], 'mod-discipline-body')}
+${toolSheet('mod-discipline', 'discipline', ['mod.disc.title', 'My record'], 'mod-discipline-body', '', 'wide', 'mod.guidelines.kicker')}
 ${sheet('mod-settings', 'settings', `${sheetHead('settings', ['eye.settingsKicker', 'Moderation panel'], ['eye.settingsTitle', 'Settings'])}<div class="mod-sheet__body" id="mod-settings-body"></div>`)}
 ${sheet('mod-help', 'help', `${sheetHead('help', ['mod.help.kicker', 'Commands'], ['mod.commandAccess', 'Command access'])}<div class="mod-sheet__body" id="mod-help-sections"></div>`)}
 ${sheet('mod-backpack-sheet', 'backpack', `${sheetHead('backpack', ['mod.bp.kicker', 'Item Shop'], ['mod.backpack', 'Check backpack'], '', 'mod-bp-title')}<div class="mod-sheet__body" id="mod-bp-body"></div>`)}

@@ -10,6 +10,7 @@ import { MOD_TABLES } from './i18n-mod';
 import { EYE_TABLES } from './i18n-eye';
 import { SSU_TEXTS } from './mod-ssu-texts';
 import { panelMarkup } from './mod-markup';
+import { OWNER_TABLES, conflictKey } from './mod-eye-owners';
 import { registered } from '../../../test/support/dictionaryModule';
 
 const RENDERER = path.resolve(__dirname, '..');
@@ -135,18 +136,18 @@ describe('the moderation tables', () => {
 });
 
 describe('the Lumo Eye tables', () => {
-  it('hold 109 keys in both languages, with the four note action keys beside the eye. ones', () => {
-    expect([Object.keys(eyeEn).length, Object.keys(eyePl).length]).toEqual([109, 109]);
+  it('hold 104 keys in both languages, with the four note action keys beside the eye. ones', () => {
+    expect([Object.keys(eyeEn).length, Object.keys(eyePl).length]).toEqual([104, 104]);
     expect(Object.keys(eyePl).sort()).toEqual(Object.keys(eyeEn).sort());
     expect(Object.keys(eyeEn).filter((k) => !k.startsWith('eye.')).sort())
       .toEqual(['mod.noteField', 'mod.sheet.note.kicker', 'mod.sheet.note.submit', 'mod.sheet.note.title']);
     expect(Object.keys(eyeEn).filter((k) => /_(one|few|many|other)$/.test(k))).toEqual([]);
     expect(sizes(Object.keys(eyeEn), ['eye.keyConflict.', 'eye.count.', 'eye.filter.', 'eye.act.', 'eye.hint.', 'mod.sheet.note.'], 'eye.'))
-      .toEqual({ 'eye.': 63, 'eye.keyConflict.': 11, 'eye.count.': 5, 'eye.filter.': 6, 'eye.act.': 14, 'eye.hint.': 6, 'mod.sheet.note.': 3, '(none) mod.noteField': 1 });
+      .toEqual({ 'eye.': 63, 'eye.keyConflict.': 6, 'eye.count.': 5, 'eye.filter.': 6, 'eye.act.': 14, 'eye.hint.': 6, 'mod.sheet.note.': 3, '(none) mod.noteField': 1 });
   });
 
   it.each([
-    ['eye.keyConflict.', ['phone', 'mdt', 'radio', 'overlayToggle', 'mod', 'alpr', 'backpack', 'bodycamStart', 'bodycamStop', 'bodycamClip', 'mdtKeys']],
+    ['eye.keyConflict.', ['phone', 'mdt', 'radio', 'overlayToggle', 'mod', 'alpr']],
     ['eye.act.', ['BAN', 'GAME_BAN', 'BAN_EXTEND', 'UNBAN', 'GAME_UNBAN', 'AUTO_UNBAN', 'WARN', 'WARN_REVOKE', 'KICK', 'GAME_KICK', 'ANTI_RDM_INCIDENT', 'NOTE', 'LOOKUP_ADD', 'LOOKUP_REMOVE']],
     ['eye.hint.', ['nothing', 'untagged', 'small', 'unmatched', 'offline', 'capture']],
     ['eye.count.', ['warn', 'kick', 'ban', 'rdm', 'note']],
@@ -154,6 +155,14 @@ describe('the Lumo Eye tables', () => {
   ])('%s holds exactly its codes', (prefix, codes) => {
     const held = Object.keys(eyeEn).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
     expect(held.sort()).toEqual([...codes].sort());
+  });
+
+  it.each(['en', 'pl'])('give the settings sheet a refusal sentence in %s for every shortcut that can hold the key', (lang) => {
+    const i18n = engine(lang, [OWNER_TABLES]);
+    const owners = ['phone', 'mdt', 'radio', 'overlayToggle', 'mod', 'alpr', 'backpack', 'bodycamStart', 'bodycamStop', 'bodycamClip', 'mdtKeys'];
+    const sentences = owners.map((o) => i18n.t(conflictKey(o)));
+    expect(sentences.filter((t) => !/^(This key already|Ten klawisz już) .+\.$/.test(t))).toEqual([]);
+    expect(new Set(sentences).size).toBe(owners.length);
   });
 
   it.each([
@@ -179,7 +188,7 @@ describe('both dictionaries', () => {
 
   it('share no key with each other or with any other dictionary module', async () => {
     const mine = new Set([...allKeys(MOD_TABLES), ...allKeys(EYE_TABLES)]);
-    expect(mine.size).toBe(835 + 109);
+    expect(mine.size).toBe(835 + 104);
     const walk = (dir: string): string[] => readdirSync(dir).flatMap((n) => {
       const p = path.join(dir, n);
       return statSync(p).isDirectory() ? walk(p) : [p];
@@ -192,6 +201,12 @@ describe('both dictionaries', () => {
     }
     expect(others.length).toBeGreaterThan(10);
     expect(shared).toEqual([]);
+  });
+
+  it('head the discipline and guidelines sheets with the guidelines kicker', () => {
+    const markup = panelMarkup();
+    const kicker = (id: string) => new RegExp(`id="${id}"[^]*?mod-sheet__kicker" data-i18n="([^"]+)"`).exec(markup)?.[1];
+    expect([kicker('mod-discipline'), kicker('mod-guidelines')]).toEqual(['mod.guidelines.kicker', 'mod.guidelines.kicker']);
   });
 
   it('give a text in both languages to every key the panel markup and the panel code ask for', () => {

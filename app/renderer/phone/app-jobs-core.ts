@@ -15,6 +15,19 @@ export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec)
 
 export interface Words { t: Translate; locale: string; currency: Currency | null }
 
+/** The Work Center's button maker: every action button of the app is drawn by it. */
+export interface JobButton { label: string; act: string; job?: string; target?: string; proposal?: string; pill?: boolean; primary?: boolean; disabled?: boolean }
+export type ButtonMaker = (b: JobButton) => string;
+
+export function jobButton(b: JobButton, esc: (v: unknown) => string): string {
+  let attrs = `type="button" class="wc-btn${b.pill ? ' wc-pill' : ''}${b.primary ? ' wc-btn--primary' : ''}" data-act="${esc(b.act)}"`;
+  if (b.job !== undefined) attrs += ` data-job="${esc(b.job)}"`;
+  if (b.target !== undefined) attrs += ` data-target="${esc(b.target)}"`;
+  if (b.proposal !== undefined) attrs += ` data-proposal="${esc(b.proposal)}"`;
+  if (b.disabled) attrs += ' disabled';
+  return `<button ${attrs}>${esc(b.label)}</button>`;
+}
+
 /** A point of the map: two finite numbers, else nothing. */
 export function pointOf(v: unknown): [number, number] | null {
   if (!Array.isArray(v) || v.length < 2) return null;

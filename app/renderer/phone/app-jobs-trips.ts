@@ -3,12 +3,10 @@
 // under a trip shift's card. No state: each call works on what it is given.
 import {
   canTry, isRec, isTrip, keyOf, mustPick, shiftLine as lineText, startHint as hintText, targetAction, targetSub, targetsOf, tripFacts,
-  tripRowSub, hasMap, type Currency, type Rec, type Words,
+  tripRowSub, hasMap, jobButton, type ButtonMaker, type Currency, type Rec, type Words,
 } from './app-jobs-core';
 
-/** The Work Center's button maker: every action button of the app is drawn by it. */
-export interface JobButton { label: string; act: string; job?: string; target?: string; proposal?: string; pill?: boolean; primary?: boolean; disabled?: boolean }
-export type ButtonMaker = (b: JobButton) => string;
+export type { ButtonMaker, JobButton } from './app-jobs-core';
 export type MoneyFormat = { currency: Currency | null };
 
 const P = () => window.QVPhone;
@@ -37,7 +35,8 @@ function targetsHtml(job: Rec, shift: Rec | null, money: MoneyFormat, button: Bu
   return out + `<div class="list wc-targets">${rows}</div><p class="wc-note">${esc(note)}</p>`;
 }
 
-function shiftLine(shift: Rec, money: MoneyFormat, button: ButtonMaker): string {
+/** The line and buttons under a trip shift's card; the money format and button maker are the Work Center's when it passes them. */
+function shiftLine(shift: Rec, money: MoneyFormat = { currency: null }, button: ButtonMaker = (b) => jobButton(b, esc)): string {
   const w = words(money);
   const line = lineText(shift, w);
   if (line === null) return '';

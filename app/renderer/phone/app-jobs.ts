@@ -5,9 +5,8 @@
 import {
   checkReason, currencyOf, detailButton, drawnStatus, elapsed, failOwn, findJob, isRec, isTrip, jobsOf, keyOf, money, mustPick, pendingOf,
   postDone, requirements, ring, rowSub, shiftOf, shiftStatus, shortText, sizeOf, startHint, stateOf, statusText, trailing,
-  tripFacts, type Rec, type Words,
+  tripFacts, jobButton, type ButtonMaker, type JobButton, type Rec, type Words,
 } from './app-jobs-core';
-import type { ButtonMaker, JobButton } from './app-jobs-trips';
 import { joinOrigin } from './phone-shell-core';
 import type { ApiResult, PhoneView } from './phone-contract';
 
@@ -84,14 +83,7 @@ function tile(job: Rec | null, key: string, index: number, big = false): string 
 
 // ---- markup ----------------------------------------------------------------
 
-const button: ButtonMaker = (b: JobButton) => {
-  let attrs = `type="button" class="wc-btn${b.pill ? ' wc-pill' : ''}${b.primary ? ' wc-btn--primary' : ''}" data-act="${esc(b.act)}"`;
-  if (b.job !== undefined) attrs += ` data-job="${esc(b.job)}"`;
-  if (b.target !== undefined) attrs += ` data-target="${esc(b.target)}"`;
-  if (b.proposal !== undefined) attrs += ` data-proposal="${esc(b.proposal)}"`;
-  if (b.disabled) attrs += ' disabled';
-  return `<button ${attrs}>${esc(b.label)}</button>`;
-};
+const button: ButtonMaker = (b: JobButton) => jobButton(b, esc);
 const chip = (text: string, on = false) => `<span class="wc-chip${on ? ' wc-chip--on' : ''}">${esc(text)}</span>`;
 const statusLine = (code: string) => `<span class="wc-status" data-status="${esc(drawnStatus(code))}"><i class="wc-dot"></i>${esc(statusText(code, t))}</span>`;
 

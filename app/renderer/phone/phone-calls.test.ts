@@ -27,6 +27,8 @@ interface HarnessOptions {
   loadFails?: number;
   /** How each room join goes; resolves by default. */
   join?: () => Promise<void>;
+  /** The Emergency app's number. */
+  emergencyNumber?: string;
 }
 
 function harness(o: HarnessOptions = {}) {
@@ -111,7 +113,7 @@ function harness(o: HarnessOptions = {}) {
       if (loadFails > 0) { loadFails -= 1; return null; }
       return client as never;
     },
-    emergency: () => ({ voiceEnded: (c: unknown) => { voiceEnded.push(c); }, number: () => '911' }),
+    emergency: () => ({ voiceEnded: (c: unknown) => { voiceEnded.push(c); }, number: () => o.emergencyNumber ?? '911' }),
     contacts: () => ({ refreshCalls: () => { refreshed += 1; } }),
     media: () => ({
       enumerateDevices: async () => devices.slice(),
@@ -345,6 +347,13 @@ describe('what the main process is told', () => {
     k.log.length = 0;
     await k.calls.reset();
     expect(k.requests('post')).toEqual([]);
+  });
+
+  it.each(['ringing', 'active'])('a dispatch:caller (%s) not yet shown heads the screen with the emergency number, not the record\'s', async (status) => {
+    const h = harness({ emergencyNumber: '112' });
+    h.calls.handleDispatch({ call: { id: 'v1', kind: 'dispatch', status, number: '555-0101' } });
+    await h.flush();
+    expect(h.screen()!.querySelector('.qv-call__name')!.textContent).toBe('112 Dispatch');
   });
 
   it('End of a dispatcher call followed by its dispatch:caller end hands it to the Emergency app once', async () => {

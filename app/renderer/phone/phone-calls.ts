@@ -838,11 +838,12 @@ export function createPhoneCalls(env: CallsEnv) {
     const status = statusOf(call);
     if (status === 'ringing') {
       warm();
-      if (!mine) show({ number, outgoing: true, ...call });
+      // The headline is the emergency line's own number, whatever number the record carries.
+      if (!mine) show({ outgoing: true, ...call, number });
       return;
     }
     if (status === 'active') {
-      const s = show(mine && shown ? merge(shown.call, call) : merge({ number, outgoing: true }, call));
+      const s = show(mine && shown ? merge(shown.call, call) : merge({ outgoing: true }, { ...call, number }));
       if (s && !s.ending && data.voice !== undefined) void connectVoice(data.voice);
       return;
     }

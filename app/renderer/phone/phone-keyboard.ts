@@ -106,8 +106,8 @@ function install(api: KeyboardBridge) {
 
   window.addEventListener('pointerdown', onPress, true);
   document.addEventListener('focusin', (e) => {
-    // The press into this field has asked already.
-    if (reasons.has('field') || !isTypingField(e.target) || Date.now() - lastPress >= AFTER_TAP_MS) return;
+    // Asked again while a field is held: the window may have lost the focus on the way.
+    if (!isTypingField(e.target) || Date.now() - lastPress >= AFTER_TAP_MS) return;
     stopWatch();
     take('field');
   }, true);

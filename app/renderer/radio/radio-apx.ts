@@ -123,7 +123,7 @@ export function headHtml(v: ApxView, env: Pick<SkinEnv, 't' | 'lcd'>): string {
   let isName = false;
   if (v.volumeShows) main = `VOL ${v.volume}`;
   else if (!available) main = status;
-  else if (v.view === 'info') main = `CH ${two(v.index + 1)} ${live ? peopleOf(v.shown).length : 0}U`;
+  else if (v.view === 'info') main = `CH ${two(v.index + 1)} ${live ? num(v.shown!.count) : 0}U`;
   else if (live && s.talking === true) main = 'TX';
   else if (who) main = `RX ${str(who.sign) || lcd.short(who.name)}`;
   else { main = str(v.shown!.name); isName = true; }

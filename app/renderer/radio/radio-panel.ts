@@ -67,18 +67,19 @@ export interface PanelModules {
   signal?(): { setOnChange?(fn: () => void): void } | null | undefined;
   floor?(): { know?(list: unknown): void } | null | undefined;
   /** The snapshot builder for the radio over the game, handed what the radio knows. */
-  snapshot?(): { build(input: SnapshotInput): unknown } | null | undefined;
+  snapshot?(): { create(input: SnapshotInput): () => unknown } | null | undefined;
   voicePanel?(): { connect(ctx: Rec): void; soundChanged(): void; html(): string; testHtml(): string } | null | undefined;
   chainDefaults?(): unknown;
   shortcutKey?(): ((e: KeyboardEvent) => string | null | undefined) | null | undefined;
   failText?(result: unknown, fallback: string): string;
 }
+/** What the snapshot builder reads at every build: voice state, live test, head count, the view (`look`) and the panel's record. */
 export interface SnapshotInput {
   state(): RadioVoiceState;
   liveOn(id: string): boolean;
   headcount(c: RadioChannel): number;
-  view: RadioView;
-  data(): { context: RadioContext | null; list: RadioChannelList; loaded: boolean; settings: Rec };
+  look: Pick<RadioView, 'properName'>;
+  get(): { context: RadioContext | null; list: RadioChannelList; loaded: boolean; settings: Rec };
 }
 export interface PanelEnv {
   root(): HTMLElement | null;
@@ -242,10 +243,17 @@ export function createRadioPanel(env: PanelEnv) {
     published = text;
     quiet(() => { void later(b.publishRadio?.(snapshot)); });
   }
+  // Made once, on the first publish that finds the builder; it reads the panel afresh at every call.
+  let snapshot: (() => unknown) | null = null;
   function publish() {
-    const builder = quietValue(() => m.snapshot?.(), null);
-    if (!builder) return;
-    quiet(() => send(builder.build({ state, liveOn, headcount, view: rv, data: () => ({ context: ctx, list, loaded, settings }) })));
+    if (!snapshot) {
+      const builder = quietValue(() => m.snapshot?.(), null);
+      if (!builder) return;
+      snapshot = quietValue(() => builder.create({ state, liveOn, headcount, look: rv, get: () => ({ context: ctx, list, loaded, settings }) }), null);
+      if (!snapshot) return;
+    }
+    const build = snapshot;
+    quiet(() => send(build()));
   }
   function updateBars(idle = false) {
     const s = state();

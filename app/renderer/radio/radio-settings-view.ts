@@ -1,7 +1,7 @@
 // The radio settings view: four panes of cards, each control bound to one
 // field of the stored radio settings, one overlay key or the microphone pane.
 // Only draws; QVRadio carries the controls out.
-import type { RadioPanelModel } from './radio-view';
+import type { RadioPanelModel } from './radio-model';
 
 export const PANES = ['sound', 'keys', 'look', 'mic'] as const;
 export const PANE_ICON: Record<(typeof PANES)[number], string> = { sound: 'sound', keys: 'keys', look: 'screen', mic: 'mic' };

@@ -123,6 +123,12 @@ describe('the APX displays', () => {
     expect(dom(headHtml(view(s, { view: 'info' }), env)).querySelector('.apx-head__main')!.textContent).toBe('CH 03 5U');
   });
 
+  it('the head\'s info view counts the snapshot\'s head count, not the people rows (AI Dispatch is a row, not a unit)', () => {
+    const dispatch = person('AI', 'AI Dispatch');
+    const s = snap({ channels: [chan('c1', 'A', [...crowd(5), dispatch], { count: 5 })], channelId: 'c1' });
+    expect(dom(headHtml(view(s, { view: 'info' }), env)).querySelector('.apx-head__main')!.textContent).toBe('CH 01 5U');
+  });
+
   it('zones follow the shared channels\' factions, and the NEXT lists only the shown zone', () => {
     const s = snap({ channels: [chan('c1', 'Main'), chan('f1', 'Fire Ground', [], { factionName: 'Fire Dept' }), chan('c2', 'Tac')], channelId: 'c1' });
     expect(zonesOf(s, 'ZONE 1')).toEqual(['ZONE 1', 'Fire Dept']);

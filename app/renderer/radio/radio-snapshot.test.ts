@@ -6,12 +6,12 @@
 import { describe, expect, it } from 'vitest';
 import { CTX, LIST, deferred, flush, harness, person, useTexts } from './test/panel-harness';
 import { RADIO_TABLES } from '../shared/i18n-app/radio';
-import { buildSnapshot, create, type RadioSnapshot } from './radio-snapshot';
+import { buildSnapshot, snapshotModule, type RadioSnapshot } from './radio-snapshot';
 
 useTexts(RADIO_TABLES.en);
 
-function rig(parts: Parameters<typeof create>[0] = {}, o: Parameters<typeof harness>[0] = {}) {
-  const r = harness({ ...o, builder: create({ t: (k) => (RADIO_TABLES.en as Record<string, string>)[k] ?? k, ...parts }) });
+function rig(parts: Parameters<typeof snapshotModule>[0] = {}, o: Parameters<typeof harness>[0] = {}) {
+  const r = harness({ ...o, builder: snapshotModule({ t: (k) => (RADIO_TABLES.en as Record<string, string>)[k] ?? k, ...parts }) });
   const last = () => r.published().at(-1) as RadioSnapshot;
   return { ...r, last };
 }
@@ -22,7 +22,7 @@ describe('what the panel publishes', () => {
   it('a detached radio is exactly {attached:false}; the first attach sends attached, not loaded, no channels', async () => {
     const answer = deferred<unknown>();
     const t = rig({}, { get: () => answer.promise });
-    expect(buildSnapshot({ state: () => t.voice.state(), liveOn: () => false, headcount: () => 0, view: { properName: String } as never, data: () => ({ context: null, list: LIST as never, loaded: true, settings: {} }) }))
+    expect(buildSnapshot({ state: () => t.voice.state(), liveOn: () => false, headcount: () => 0, look: { properName: String }, get: () => ({ context: null, list: LIST as never, loaded: true, settings: {} }) }))
       .toEqual({ attached: false });
     void t.panel.attach(CTX);
     await flush();
@@ -37,6 +37,19 @@ describe('what the panel publishes', () => {
     await t.attach();
     expect(t.last().channels!.map((c) => [c.id, c.factionName])).toEqual([['a', ''], ['b', ''], ['f', 'Fire'], ['s', '']]);
     expect(t.last().channels![0]!.people).toEqual([{ sign: '1A-14', name: 'Mia', self: false, speaking: false, muted: false }]);
+  });
+
+  it('create takes the panel\'s getters once and builds afresh at every call; build is the same in one call', () => {
+    let channelId = '';
+    const state = () => ({ status: channelId ? 'connected' : 'idle', channelId, participants: [], talking: false }) as never;
+    const input = { state, liveOn: (id: string) => id === channelId, headcount: () => 3, look: { properName: (v: unknown) => String(v).toUpperCase() }, get: () => ({ context: CTX as never, list: LIST as never, loaded: true, settings: {} }) };
+    const mod = snapshotModule();
+    const build = mod.create(input);
+    expect(build().channelId).toBe('');
+    channelId = 'a';
+    const now = build();
+    expect([now.channelId, now.channels![0]!.count, now.channels!.find((c) => c.id === 'b')!.people]).toEqual(['a', 3, []]);
+    expect(mod.build({ ...input, view: input.look, data: input.get })).toEqual(now);
   });
 
   it('a live channel of 45 carries its first 40, with the DISPATCH row first while a clip plays', async () => {

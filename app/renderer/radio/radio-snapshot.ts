@@ -50,13 +50,13 @@ function speech(parts: SnapshotParts): { cue: '' | 'live' | 'armed'; heard: Radi
 }
 
 export function buildSnapshot(input: SnapshotInput, parts: SnapshotParts = {}): RadioSnapshot {
-  const data = input.data();
+  const data = input.get();
   const ctx: RadioContext | null = data.context;
   if (!ctx) return { attached: false };
   const s: RadioVoiceState = input.state();
   const on = ON.has(s.status);
   const channelId = on ? str(s.channelId) : '';
-  const name = (v: unknown) => quiet(() => input.view.properName(v), str(v));
+  const name = (v: unknown) => quiet(() => input.look.properName(v), str(v));
   const settings = data.settings ?? {};
   const { cue, heard } = speech(parts);
   const aiName = dispatchName(parts);
@@ -119,15 +119,28 @@ export function buildSnapshot(input: SnapshotInput, parts: SnapshotParts = {}): 
   };
 }
 
-/** The builder the panel reaches: it reads the window's optional modules at every build. */
-export function create(parts: SnapshotParts = {}) {
-  return { build: (input: SnapshotInput) => buildSnapshot(input, parts) };
+/** The earlier one-call form: the view and the record getter named `view` and `data`. */
+export interface SnapshotCall extends Omit<SnapshotInput, 'look' | 'get'> {
+  view: SnapshotInput['look'];
+  data: SnapshotInput['get'];
+}
+
+/**
+ * `QVRadioSnapshot`: `create(input)` gives a function that builds a fresh snapshot at every call,
+ * reading the window's optional modules each time; `build(input)` is the one-call form kept for
+ * callers written against it.
+ */
+export function snapshotModule(parts: SnapshotParts = {}) {
+  return {
+    create: (input: SnapshotInput) => () => buildSnapshot(input, parts),
+    build: (input: SnapshotCall) => buildSnapshot({ ...input, look: input.view, get: input.data }, parts),
+  };
 }
 
 type Later = Record<string, never>;
 if (typeof window !== 'undefined' && !(window as unknown as { QVRadioSnapshot?: unknown }).QVRadioSnapshot) {
   const w = () => window as unknown as Later;
-  const made = create({
+  const made = snapshotModule({
     stt: () => w().QVRadioStt,
     dispatch: () => w().QVRadioDispatch,
     panic: () => w().QVRadioPanic,

@@ -15,6 +15,8 @@ describe('radio refusal texts', () => {
     ['a panic-only code without the scope, with the service\'s sentence', refused({ code: 'no_alarm', error: 'Nothing to cancel.' }), undefined, 'Nothing to cancel.'],
     ['a panic-only code without the scope or a sentence', refused({ code: 'no_alarm' }), undefined, 'FALLBACK'],
     ['an unknown code', refused({ code: 'zzz', error: 'Service says no.' }), undefined, 'Service says no.'],
+    ['an unknown code with an empty service sentence', refused({ code: 'zzz', error: '' }), undefined, 'FALLBACK'],
+    ['an unknown code with a blank service sentence', refused({ code: 'zzz', error: '  ' }), undefined, 'FALLBACK'],
     ['no data', { ok: false, status: 0, data: null }, undefined, 'FALLBACK'],
     ['no result at all', undefined, undefined, 'FALLBACK'],
     ['data that is a list', refused(['code']), undefined, 'FALLBACK'],

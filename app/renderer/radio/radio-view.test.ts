@@ -33,6 +33,12 @@ function view(over: { state?: Partial<RadioVoiceState>; list?: unknown; notice?:
   return { v, q: (s: string) => document.querySelector(s), all: (s: string) => [...document.querySelectorAll(s)].map((e) => e.textContent) };
 }
 
+describe('the module', () => {
+  it('publishes the refusal sentences beside the view', () => {
+    expect(window.QVRadioText.failText({ ok: false, status: 403, data: { code: 'zzz' } }, 'Fallback')).toBe('Fallback');
+  });
+});
+
 describe('channels view texts', () => {
   it.each([
     [{ rttMs: 42, jitterMs: null, packetLoss: 0 }, 'Link: 42 ms RTT / 0% loss'],

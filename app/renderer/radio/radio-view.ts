@@ -1,39 +1,14 @@
 // createRadioView: the radio panel's markup from what QVRadio reports. Keeps
 // nothing between calls; every value from the service, the voice room or the
 // user goes through esc, every text through the translation tables at
-// drawing time. Also publishes the radio's icon set, QVRadioIcons.
+// drawing time. Also publishes the radio's icon set, QVRadioIcons, and its
+// refusal sentences, QVRadioText.
 import type { RadioParticipant, RadioVoiceState } from './radio-voice';
+import type { RadioChannel, RadioContext, RadioPanelModel, RadioPerson } from './radio-model';
+import './radio-text';
 import { settingsViewWith } from './radio-settings-view';
 
-export interface RadioPerson { badge?: unknown; callsign?: unknown; name?: unknown }
-export interface RadioChannel {
-  id: string; name?: unknown; factionKey?: unknown; factionName?: unknown; participants?: unknown; people?: RadioPerson[];
-  sound?: unknown; oneTalker?: unknown; [field: string]: unknown;
-}
-export interface RadioChannelList { channels: RadioChannel[]; voice: boolean; canManage: boolean; nameMaxLength: number; maxChannels: number; [field: string]: unknown }
-export interface RadioContext { serverId: string; characterId: string; factionKey: string; factionType: string; factionName: string }
-
-export interface RadioPanelModel {
-  state(): RadioVoiceState;
-  liveOn(channelId: string): boolean;
-  headcount(channel: RadioChannel): number;
-  data(): RadioChannelList;
-  ctx(): RadioContext | null;
-  notice(): string;
-  loaded(): boolean;
-  settings(): Record<string, unknown>;
-  devices(): { input: { id: string; label: string }[]; output: { id: string; label: string }[] };
-  ptt(): ViewPtt | null | undefined;
-  overlayKey(): { key: string; capturing: boolean };
-  tab(): string;
-}
-export interface ViewPtt {
-  status(): { available: boolean; message: Record<string, string | undefined> | null };
-  isCapturing(what?: unknown): boolean;
-  keyLabel(name: unknown): string;
-  dispatchKey(): string;
-  dispatchClash(): boolean;
-}
+export type { RadioChannel, RadioChannelList, RadioContext, RadioPanelModel, RadioPerson, ViewPtt } from './radio-model';
 /** The optional radio modules the view reads while drawing. */
 export interface ViewModules {
   signal?(): { snapshot(): { level: number | null; none: boolean } | null } | null | undefined;

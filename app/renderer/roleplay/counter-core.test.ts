@@ -77,7 +77,7 @@ describe('player shop entries and lines', () => {
   };
 
   it('shows available products, then every backpack, and nothing for a staff-only shop', () => {
-    expect(placeShelf(shop).map((e) => e.key)).toEqual(['p:1', 'p:3', 'b:big', 'b:old']);
+    expect(placeShelf(shop).map((e) => [e.key, e.id, e.bag])).toEqual([['p:1', '1', false], ['p:3', '3', false], ['b:big', 'big', true], ['b:old', 'old', true]]);
     expect(placeShelf({ ...shop, sales: { selfService: false } })).toEqual([]);
     expect(placeShelf({ products: 'x', bags: null })).toEqual([]);
   });
@@ -93,12 +93,13 @@ describe('player shop entries and lines', () => {
     expect(placeUnits(entry, room)).toBe(units);
   });
 
-  it('builds lines in cart order with the last read price, none where it was not shown', () => {
+  it('builds lines in cart order with the last read price and id as the shop gave them', () => {
     const cart: Cart = new Map([['b:big', 1], ['p:1', 4], ['p:9', 2]]);
+    const shelf = placeShelf(shop);
     const prices = new Map([['p:1', 12], ['b:big', 300]]);
-    expect(placeLines(cart, prices)).toEqual([
+    expect(placeLines(cart, prices, new Map(shelf.map((e) => [e.key, e.given])))).toEqual([
       { bagId: 'big', quantity: 1, expectedPrice: 300 },
-      { productId: '1', quantity: 4, expectedPrice: 12 },
+      { productId: 1, quantity: 4, expectedPrice: 12 },
       { productId: '9', quantity: 2 },
     ]);
   });

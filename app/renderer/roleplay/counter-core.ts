@@ -82,23 +82,27 @@ export function placeUnits(entry: { bag: boolean; state?: unknown; id: string },
   return Math.max(0, Math.floor(Math.min(room, CART_MAX)));
 }
 
-export interface PlaceEntry { key: string; id: string; bag: boolean; item: Rec }
+/** `given` is the id as the shop sent it (a number stays a number on the way back). */
+export interface PlaceEntry { key: string; id: string; given: unknown; bag: boolean; item: Rec }
 
 /** The shelf of a player shop: nothing for a staff-only shop, else the available products, then every backpack. */
 export function placeShelf(s: Rec): PlaceEntry[] {
   const sales = isRecord(s.sales) ? s.sales : {};
   if (sales.selfService === false) return [];
   const products = records(s.products).filter((p) => p.isAvailable === true && text(p.id) !== '')
-    .map((p) => ({ key: `p:${text(p.id)}`, id: text(p.id), bag: false, item: p }));
+    .map((p) => ({ key: `p:${text(p.id)}`, id: text(p.id), given: p.id, bag: false, item: p }));
   const bags = records(s.bags).filter((b) => text(b.id) !== '')
-    .map((b) => ({ key: `b:${text(b.id)}`, id: text(b.id), bag: true, item: b }));
+    .map((b) => ({ key: `b:${text(b.id)}`, id: text(b.id), given: b.id, bag: true, item: b }));
   return [...products, ...bags];
 }
 
-/** The purchase lines in cart order, each with the price the last read showed for it. */
-export function placeLines(cart: Cart, prices: Map<string, number>): Rec[] {
+/**
+ * The purchase lines in cart order, each with the price the last read showed for it and
+ * the id as that read gave it (`ids`; the cart's text key where the read did not show it).
+ */
+export function placeLines(cart: Cart, prices: Map<string, number>, ids: Map<string, unknown> = new Map()): Rec[] {
   return [...cart].map(([key, quantity]) => {
-    const id = key.slice(2);
+    const id = ids.has(key) ? ids.get(key) : key.slice(2);
     const line: Rec = key.startsWith('b:') ? { bagId: id, quantity } : { productId: id, quantity };
     if (prices.has(key)) line.expectedPrice = prices.get(key);
     return line;

@@ -115,6 +115,15 @@ describe('the player shop counter', () => {
     expect(texts(root, '[data-shop-note].is-bad')).toEqual([sentence]);
     expect(texts(root, '.shop-line .shop-qty__n')).toEqual(['1']);
   });
+
+  it('sends the product id as the shop gave it', async () => {
+    const b = bridge(() => state);
+    const root = host();
+    await createPlaceShopPanel({ api: b.api, getCharacterId: () => 'ch-1', backpack }).open(root, 5);
+    (root.querySelector('[data-shop-add="p:5"]') as HTMLElement).click();
+    (root.querySelector('[data-shop-buy]') as HTMLElement).click();
+    expect(b.posts.map(([, body]) => body)).toEqual([{ lines: [{ productId: 5, quantity: 1, expectedPrice: 6 }], channel: 'store' }]);
+  });
 });
 
 describe('the dealership counter', () => {

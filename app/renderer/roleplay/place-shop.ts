@@ -16,7 +16,7 @@ export interface PlaceShopOptions {
   backpack: CounterBackpack;
 }
 
-interface Box { id: string; cart: Cart; state: Rec | null; prices: Map<string, number>; note: { text: string; bad: boolean } | null }
+interface Box { id: string; cart: Cart; state: Rec | null; prices: Map<string, number>; ids: Map<string, unknown>; note: { text: string; bad: boolean } | null }
 
 export function createPlaceShopPanel(o: PlaceShopOptions) {
   const esc = typeof o.esc === 'function' ? o.esc : escText;
@@ -113,7 +113,9 @@ export function createPlaceShopPanel(o: PlaceShopOptions) {
       return;
     }
     draw(root, box, r.data);
-    box.prices = new Map(placeShelf({ ...r.data, sales: { selfService: true } }).map((e) => [e.key, price(e.item.price)]));
+    const shown = placeShelf({ ...r.data, sales: { selfService: true } });
+    box.prices = new Map(shown.map((e) => [e.key, price(e.item.price)]));
+    box.ids = new Map(shown.map((e) => [e.key, e.given]));
   }
 
   async function open(root: unknown, shopId: unknown): Promise<void> {
@@ -121,11 +123,11 @@ export function createPlaceShopPanel(o: PlaceShopOptions) {
     const id = text(shopId);
     let box = boxes.get(root);
     if (!box) {
-      box = { id, cart: new Map(), state: null, prices: new Map(), note: null };
+      box = { id, cart: new Map(), state: null, prices: new Map(), ids: new Map(), note: null };
       boxes.set(root, box);
       root.addEventListener('click', (e) => void click(root, e));
     }
-    if (box.id !== id) Object.assign(box, { id, cart: new Map(), state: null, prices: new Map(), note: null });
+    if (box.id !== id) Object.assign(box, { id, cart: new Map(), state: null, prices: new Map(), ids: new Map(), note: null });
     await read(root, box, id);
   }
 
@@ -138,7 +140,7 @@ export function createPlaceShopPanel(o: PlaceShopOptions) {
     for (const b of root.querySelectorAll<HTMLButtonElement>('[data-shop-buy], [data-shop-add], [data-shop-more], [data-shop-less]')) b.disabled = true;
     let r: Awaited<ReturnType<typeof ask>> = null;
     try {
-      r = await ask(() => o.api.post(`${p}/cart`, { lines: placeLines(box.cart, box.prices), channel: 'store' }));
+      r = await ask(() => o.api.post(`${p}/cart`, { lines: placeLines(box.cart, box.prices, box.ids), channel: 'store' }));
     } finally {
       busy = false;
     }

@@ -66,7 +66,8 @@ function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: Proximi
     captures: () => captures,
     push: async (e: unknown) => { voice.realtime(e); await flush(); },
     unmute: async () => { voice.setSettings({ muted: false }); await flush(); },
-    last: () => voice.state(),
+    /** What the main process was told last: the HUD and the voice pane draw from it. */
+    last: () => statuses.at(-1)!,
   };
 }
 
@@ -197,6 +198,38 @@ describe('the room', () => {
     expect(r.fake.rooms.length).toBe(1);
     await r.push({ type: 'erlc:live', data: { serverId: 'b' } });
     expect([r.fake.rooms.length, r.room(0).disconnected, r.last().connected, r.posts.length]).toEqual([2, true, true, 2]);
+  });
+
+  it('joins with the room options the voice server needs, asking for no track by itself', async () => {
+    const r = rig();
+    await r.push(near(['1']));
+    expect(r.room().options).toEqual({ adaptiveStream: false, dynacast: false, webAudioMix: false, stopLocalTrackOnUnpublish: true, disconnectOnPageLeave: true });
+    expect(r.room().connectOptions).toEqual({ autoSubscribe: false, maxRetries: 2 });
+  });
+
+  it('turning voice off in the room leaves it and asks for no other; on again joins afresh', async () => {
+    const r = rig();
+    await r.push(near(['1']));
+    r.voice.setSettings({ on: false });
+    await r.flush();
+    expect([r.room().disconnected, r.last().connected, r.sessions]).toEqual([true, false, [true, false]]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([r.fake.rooms.length, r.posts.length]).toEqual([1, 1]);
+    r.voice.setSettings({ on: true });
+    await r.flush();
+    expect([r.fake.rooms.length, r.last().connected]).toEqual([2, true]);
+  });
+
+  it('makes one join for pushes that come while its token is asked, and none when voice is turned off meanwhile', async () => {
+    let answer: (a: Answer) => void = () => {};
+    const r = rig({ answers: [() => new Promise<Answer>((done) => { answer = done; })] });
+    await r.push(near(['1']));
+    await r.push(near(['1', '2']));
+    expect(r.posts).toHaveLength(1);
+    r.voice.setSettings({ on: false });
+    answer(OK);
+    await r.flush();
+    expect([r.fake.rooms.length, r.last().connected, r.posts.length]).toEqual([0, false, 1]);
   });
 
   it('the first join on a server mutes the player; a reconnection during play keeps them unmuted', async () => {

@@ -506,8 +506,9 @@ export function createProximityVoice(env: ProximityEnv) {
       }
     } finally {
       joining = false;
+      // Every way out reconciles, the refusals' early returns too: their hold must reach the status.
+      sync();
     }
-    sync();
   }
 
   function sync(): void {

@@ -421,17 +421,18 @@ describe('the terminal page as a window over the game', () => {
       field.id = 'kb-field';
       document.getElementById('mdt-root')!.prepend(field);
     });
+    // The press and the caret landing in the field each ask.
     await s.page.click('#kb-field');
-    await expect.poll(() => s.log.keyboard.map((a) => a[0])).toEqual([true]);
+    await expect.poll(() => s.log.keyboard.map((a) => a[0])).toEqual([true, true]);
     // Every press into the field asks again, so a window that lost the focus on the way gets it back.
     await s.page.click('#kb-field');
     await s.page.mouse.click(600, 400);
-    await expect.poll(() => s.log.keyboard.map((a) => a[0])).toEqual([true, true, false]);
+    await expect.poll(() => s.log.keyboard.map((a) => a[0])).toEqual([true, true, true, false]);
     // The field taken away while it types gives the keyboard back too, at the next check.
     await s.page.click('#kb-field');
     await s.page.evaluate(() => document.getElementById('kb-field')!.remove());
-    await s.runUntil('the keyboard given back', () => s.log.keyboard.map((a) => a[0]), (l) => l.length >= 5);
-    expect(s.log.keyboard.map((a) => a[0])).toEqual([true, true, false, true, false]);
+    await s.runUntil('the keyboard given back', () => s.log.keyboard.map((a) => a[0]), (l) => l.at(-1) === false && l.length > 4);
+    expect(s.log.keyboard.map((a) => a[0])).toEqual([true, true, true, false, true, true, false]);
   });
 });
 

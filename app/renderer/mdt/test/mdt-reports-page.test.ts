@@ -162,6 +162,23 @@ describe('report sections', () => {
     await page().fill('#rep-q-closures', '');
   });
 
+  it('empties the list on a failed read, so the head counts nothing beside the failure', async () => {
+    await go('towreports');
+    await idle();
+    expect(await page().locator('.m-rep__count').textContent()).toBe('5');
+    svc.control.failPath({ path: TOWS, method: 'GET', status: 500, body: { ok: false, code: 'boom' }, times: 1 });
+    await go('closures');
+    await go('towreports');
+    await page().waitForFunction(() => window.QVMdtReportView!.state('towreports').failed);
+    expect(await page().locator('[data-rep-host="towreports"] .m-rep__count').textContent()).toBe('0');
+    expect(await page().locator('[data-rep-host="towreports"] .m-state__title').textContent()).toBe('Could not load that');
+    await go('closures');
+    await go('towreports');
+    await page().waitForFunction(() => !window.QVMdtReportView!.state('towreports').failed);
+    await idle();
+    expect(await titles()).toHaveLength(5);
+  });
+
   it('disables the steps and Remove while a state change runs, and a stray button of another screen does nothing', async () => {
     await go('closures');
     await idle('closures');

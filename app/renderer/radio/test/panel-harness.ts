@@ -39,7 +39,9 @@ export interface HarnessOptions {
   shortcuts?: Record<string, unknown>;
   withSnapshot?: boolean;
   /** The real snapshot builder, or another, in place of the recording one. */
-  builder?: { build(input: SnapshotInput): unknown };
+  builder?: { create(input: SnapshotInput): () => unknown };
+  /** The channel moves module (none by default). */
+  move?: PanelModules['move'];
 }
 
 export const LIST = {
@@ -123,8 +125,9 @@ export function harness(o: HarnessOptions = {}) {
   };
   const modules: PanelModules = {
     snapshot: () => (o.withSnapshot === false ? null : o.builder ?? {
-      build: (i) => ({ attached: true, status: i.state().status, channels: i.data().list.channels.map((c) => [c.id, i.headcount(c)]) }),
+      create: (i) => () => ({ attached: true, status: i.state().status, channels: i.get().list.channels.map((c) => [c.id, i.headcount(c)]) }),
     }),
+    ...(o.move ? { move: o.move } : {}),
     shortcutKey: () => (e: KeyboardEvent) => (/^F\d+$/.test(e.key) ? e.key : e.key.length === 1 ? e.key.toUpperCase() : null),
   };
   const size = { width: 1200, height: 800 };

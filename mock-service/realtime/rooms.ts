@@ -1,0 +1,9 @@
+// The names of the service's realtime rooms, shared by the watch registrations
+// and the routes that push into them.
+
+/** Room of a faction's members on one server (duty and emergency pushes go there). */
+export const emergencyRoom = (serverId: string, factionKey: string) => `emergency:${serverId}:${factionKey}`;
+export const dutyRoom = (serverId: string, factionKey: string) => `duty:${serverId}:${factionKey}`;
+export const dispatchRoom = (serverId: string) => `dispatch:${serverId}`;
+export const staffRoom = (serverId: string) => `staff:${serverId}`;
+export const radioRoom = (serverId: string, factionKey: string) => `radio:${serverId}:${factionKey}`;

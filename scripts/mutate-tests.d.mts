@@ -1,0 +1,8 @@
+export interface FsLike {
+  read?(file: string): string;
+  exists?(file: string): boolean;
+  list?(dir: string): string[];
+}
+export function importsOf(file: string, read?: (f: string) => string, exists?: (f: string) => boolean): string[];
+export function ownTests(file: string, root?: string, fsx?: FsLike): string[];
+export function mutateArgs(argv: string[]): { files: string[]; related: boolean; initialMinutes: number; unknown: string[] };

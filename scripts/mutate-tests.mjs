@@ -1,0 +1,44 @@
+// Which tests a mutation run of a module uses. By default a module's own unit tests: the test files
+// of its folder that import it. Vitest's related set for a main-process module reaches the walk and
+// dozens of other files, whose first run alone outlasts Stryker's limit.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const SPEC = /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)|(?:^|[\s;])import\s*['"](\.{1,2}\/[^'"]+)['"]/g;
+
+/** The files a source's relative imports name, resolved to `.ts` files that exist. */
+export function importsOf(file, read = (f) => readFileSync(f, 'utf8'), exists = existsSync) {
+  const out = [];
+  for (const m of read(file).matchAll(SPEC)) {
+    const base = path.resolve(path.dirname(file), (m[1] ?? m[2] ?? m[3]).replace(/\.(m?js)$/, ''));
+    const hit = [`${base}.ts`, path.join(base, 'index.ts')].find((c) => exists(c));
+    if (hit) out.push(hit);
+  }
+  return out;
+}
+
+/** The test files beside `file` that import it, relative to `root`, sorted. */
+export function ownTests(file, root = process.cwd(), fsx = {}) {
+  const read = fsx.read ?? ((f) => readFileSync(f, 'utf8'));
+  const exists = fsx.exists ?? existsSync;
+  const list = fsx.list ?? ((d) => readdirSync(d));
+  const abs = path.resolve(root, file);
+  const dir = path.dirname(abs);
+  return list(dir)
+    .filter((n) => n.endsWith('.test.ts'))
+    .map((n) => path.join(dir, n))
+    .filter((t) => importsOf(t, read, exists).includes(abs))
+    .map((t) => path.relative(root, t).split(path.sep).join('/'))
+    .sort();
+}
+
+/** Reads the command line: the files, `--related` and `--initial-minutes=N`. */
+export function mutateArgs(argv) {
+  const files = argv.filter((a) => !a.startsWith('-'));
+  const related = argv.includes('--related');
+  const given = argv.map((a) => /^--initial-minutes=(\d+(?:\.\d+)?)$/.exec(a)?.[1]).find((v) => v !== undefined);
+  const unknown = argv.filter((a) => a.startsWith('-') && a !== '--related' && !/^--initial-minutes=\d+(?:\.\d+)?$/.test(a));
+  // The related set's first run takes minutes; a module's own tests take seconds.
+  const initialMinutes = given !== undefined ? Number(given) : related ? 30 : 5;
+  return { files, related, initialMinutes, unknown };
+}

@@ -1,0 +1,57 @@
+// The mutation tool's choice of tests and reading of its command line, on a
+// small folder written for each case.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mutateArgs, ownTests } from './mutate-tests.mjs';
+
+let dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  dirs = [];
+});
+
+function tree(files: Record<string, string>): string {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-mutate-'));
+  dirs.push(root);
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    writeFileSync(path.join(root, name), text);
+  }
+  return root;
+}
+
+describe('a module\'s own tests', () => {
+  it('are the test files of its folder that import it, in any import form, and no others', () => {
+    const root = tree({
+      'app/card/card.ts': 'export const a = 1;\n',
+      'app/card/other.ts': 'export const b = 2;\n',
+      'app/card/card.test.ts': "import { a } from './card.js';\n",
+      'app/card/types.test.ts': "import type { A } from './card';\n",
+      'app/card/late.test.ts': "const m = await import('./card');\n",
+      'app/card/other.test.ts': "import { b } from './other';\n",
+      'app/card/cardish.test.ts': "import { c } from './cardish';\n",
+      'app/walk.test.ts': "import { a } from './card/card';\n",
+      'app/card/test/page.test.ts': "import { a } from '../card';\n",
+    });
+    expect(ownTests('app/card/card.ts', root)).toEqual(['app/card/card.test.ts', 'app/card/late.test.ts', 'app/card/types.test.ts']);
+    expect(ownTests('app/card/other.ts', root)).toEqual(['app/card/other.test.ts']);
+  });
+
+  it('are none for a module only browser tests reach', () => {
+    const root = tree({ 'app/renderer/x/view.ts': 'export {};\n', 'app/renderer/x/test/view-page.test.ts': "import { openKitPage } from '../../../../test/support/kitPage';\n" });
+    expect(ownTests('app/renderer/x/view.ts', root)).toEqual([]);
+  });
+});
+
+describe('the command line', () => {
+  it.each<[string, string[], ReturnType<typeof mutateArgs>]>([
+    ['files alone', ['a.ts', 'b.ts'], { files: ['a.ts', 'b.ts'], related: false, initialMinutes: 5, unknown: [] }],
+    ['the related set', ['--related', 'a.ts'], { files: ['a.ts'], related: true, initialMinutes: 30, unknown: [] }],
+    ['a longer first run', ['a.ts', '--initial-minutes=12'], { files: ['a.ts'], related: false, initialMinutes: 12, unknown: [] }],
+    ['an unknown option', ['a.ts', '--fast'], { files: ['a.ts'], related: false, initialMinutes: 5, unknown: ['--fast'] }],
+  ])('reads %s', (_name, argv, out) => {
+    expect(mutateArgs(argv)).toEqual(out);
+  });
+});
