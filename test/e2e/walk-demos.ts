@@ -44,7 +44,7 @@ export async function demoCallTaken(w: Walk): Promise<{ caller: string; crew: st
   // Only this watch: the demo goes quiet again, and its invite is taken off the card over the game.
   w.svc.control.setState(['alertDemo'], []);
   await w.until('the demo invite', () => ((w.svc.control.getState(['dispatchInvites']) ?? []) as Array<{ id: string }>).filter((i) => !invites.has(i.id)), (l) => l.length > 0, 20_000)
-    .then((l) => { for (const i of l) w.svc.control.invite('gone', { id: i.id, serverId: 'srv-1', reason: 'staffed', room: 'user:u-1001' }); });
+    .then((l) => { for (const i of l) w.svc.control.invite('gone', { id: i.id, serverId: 'srv-1', reason: 'cancelled', room: 'user:u-1001' }); });
   await w.until('the call in the terminal', () => page.evaluate((id) => !!window.QVMdt911!.find(id), call.id), Boolean, 20_000);
   await page.click('#fx-body .mdt__sec[data-section="emergency"]');
   await page.click(`[data-call-row="${call.id}"]`);
@@ -88,10 +88,12 @@ export async function fireDutyCounted(w: Walk): Promise<{ status: string; online
   await enterCharacter(w, '12e3-modes');
   await pickFaction(w, 'fire', '12e3-fire');
   if (await page.locator('#fx-body .mdt__sec[data-section="duty"]').count()) await page.click('#fx-body .mdt__sec[data-section="duty"]');
-  const first = await w.until('the fire duty read', () => page.evaluate(() => window.QVMdtDuty!.state()), (d) => d.loaded && d.status !== 'off' && d.online > 0, 20_000);
-  const later = await w.until('the shift clock to tick', () => page.evaluate(() => window.QVMdtDuty!.state()), (d) => d.shift !== first.shift, 20_000);
+  const read = await w.until('the fire duty read', () => page.evaluate(() => window.QVMdtDuty!.state()), (d) => d.loaded && d.status !== 'off' && d.online > 0, 20_000);
+  // The shift counts from this entry: the clock on the screen leaves 00:00:00.
+  const clock = page.locator('#fx-body .m-duty__me [data-duty-clock="shift"]');
+  const shown = await w.until('the shift clock to tick', () => clock.textContent().catch(() => ''), (t) => /^\d\d:\d\d:\d\d$/.test(t ?? '') && t !== '00:00:00', 20_000);
   await painted(page);
   await w.shot('12e3-fire-duty');
   await backToLobby(w, '12e4-lobby');
-  return { status: later.status, online: later.online, ticking: later.shift !== '00:00:00' };
+  return { status: read.status, online: read.online, ticking: shown !== '' };
 }
