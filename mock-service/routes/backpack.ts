@@ -15,6 +15,7 @@ import { isRecord } from '../state';
 import { heldRead } from './heldReads';
 import { fed } from './needsLevels';
 import { nearbyPlayers } from './nearbyState';
+import { currencyOf } from './serverCurrency';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -77,7 +78,7 @@ export function backpackState(ctx: MockContext, w: Who): MockRecord {
     ok: true,
     backpack: bag ? { ...bag, free: capacity(bag) - items.length, items } : null,
     wallet: { available: rec.walletAvailable !== false },
-    currency: isRecord(rec.currency) ? rec.currency : { symbol: '$', position: 'prefix' },
+    currency: currencyOf(ctx, w.serverId, rec.currency),
     itemShop: { active: true, dmvDesk: true, openShops: ['general-store'], medkit: true, ...shop },
     rovudav: Array.isArray(rec.rovudav) ? rec.rovudav : [],
     dealership: rec.dealership === true,

@@ -17,6 +17,7 @@ import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } fro
 import { isRecord } from '../state';
 import { shopRead } from './shopsManage';
 import { isReply, recordOf, who, type Who } from './backpack';
+import { serverCurrency } from './serverCurrency';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
@@ -296,7 +297,7 @@ function dealerState(ctx: MockContext, w: Who): MockRecord {
   };
   return {
     ok: true, appName: text(d.appName), listings: list(d.listings), keys: list(keys.keys).map((k) => ({ ...model(k), ...k })),
-    currency: { symbol: '$', position: 'prefix' }, balance: num(walletOf(ctx, id).balance), atDealer: at ? at.at === true : true,
+    currency: serverCurrency(ctx, w.serverId), balance: num(walletOf(ctx, id).balance), atDealer: at ? at.at === true : true,
   };
 }
 

@@ -8,6 +8,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../router
 import { isRecord, type MockRecord } from '../state';
 import { log, route, type Who } from './dispatchBoard';
 import { fold, holdable, isDob, matchPeople, peopleOf, personRow, profileOf, vehicleRow, wantedOn } from './mdtRegister';
+import { currencyOf } from './serverCurrency';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
@@ -46,7 +47,7 @@ function person(req: MockRequest, c: MockContext, w: Who): MockReply {
   if (off(w, 'records')) return refuse(403, 'feature_off', 'Records are off on this server.');
   const rec = peopleOf(c, w.server).find((p) => p.id === req.params.id);
   if (!rec) return refuse(404, 'not_found', 'That person is no longer in the register.');
-  const currency = isRecord(w.board.countryProfile) && isRecord(w.board.countryProfile.currency) ? w.board.countryProfile.currency : { symbol: '$', position: 'prefix' };
+  const currency = currencyOf(c, w.server, isRecord(w.board.countryProfile) ? w.board.countryProfile.currency : undefined);
   return ok({ ...(profileOf(c, w.server, rec) as unknown as Record<string, unknown>), currency });
 }
 

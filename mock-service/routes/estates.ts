@@ -12,6 +12,7 @@
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { isReply, who, type Who } from './backpack';
+import { currencyOf } from './serverCurrency';
 
 const DAY = 86_400_000;
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -64,7 +65,7 @@ function stateFor(ctx: MockContext, w: Who): MockRecord {
   const s = serverOf(ctx, w.serverId);
   const me = text(w.character.id);
   const out: MockRecord = {
-    success: true, currency: isRecord(s.currency) ? s.currency : { symbol: '$', position: 'prefix' }, balance: num(walletOf(ctx, me).balance),
+    success: true, currency: currencyOf(ctx, w.serverId, s.currency), balance: num(walletOf(ctx, me).balance),
     areas: list(s.areas).map((a) => ({
       key: a.key, name: a.name,
       items: list(a.items).map((i) => ({ id: i.id, number: i.number, label: i.label, mode: i.mode, price: i.price, rentDays: i.rentDays, taken: text(i.ownerId) !== '', mine: i.ownerId === me })),

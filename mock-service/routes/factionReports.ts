@@ -9,6 +9,7 @@
 import type { MockContext, MockRecord, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { fullName, isScoped, scoped } from './factions';
+import { serverCurrency } from './serverCurrency';
 
 const TERMINAL = new Set(['law_enforcement', 'emergency_services', 'dot']);
 const CALIBRATED = new Set(['srv-1']);
@@ -206,8 +207,7 @@ export const reportRoutes: RouteModule = {
       const older = before > 0 ? matching.filter((i) => Number(i.created_at) < before || (Number(i.created_at) === before && text(i.id) < beforeId)) : matching;
       const sum = (l: MockRecord[]) => l.reduce((a, i) => a + Number(i.amount), 0);
       const paid = matching.filter((i) => i.status === 'paid');
-      const server = c.state.byId<MockRecord>('characterPanels', text(f.serverId));
-      const currency = text(server?.country) === 'PL' ? { symbol: 'zł', position: 'suffix' } : { symbol: '$', position: 'prefix' };
+      const currency = serverCurrency(c, text(f.serverId));
       const salaries = records(rec.salaries);
       return {
         body: {

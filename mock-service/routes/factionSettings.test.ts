@@ -119,7 +119,7 @@ describe('reports', () => {
   it('pages the invoices by time and id and sums the filtered ones', async () => {
     const first = (await get('lcso/finance')).data;
     const inv = first.invoices as Rec[];
-    expect([inv.length, first.more, first.currency]).toEqual([50, true, { symbol: 'zł', position: 'suffix' }]);
+    expect([inv.length, first.more, first.currency]).toEqual([50, true, { symbol: '$', position: 'prefix' }]);
     const last = inv.at(-1)!;
     const next = (await get('lcso/finance', `&before=${last.created_at}&beforeId=${last.id}`)).data;
     expect((next.invoices as Rec[])[0].id).not.toBe(last.id);

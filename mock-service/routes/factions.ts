@@ -12,6 +12,7 @@ import { isRecord } from '../state';
 import { panicInfo } from './factionDuty';
 import { logList } from './factionLog';
 import { settingsView } from './factionSettingsView';
+import { serverCurrency } from './serverCurrency';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const SENTENCES: Record<string, string> = {
@@ -157,7 +158,7 @@ export function membershipOf(ctx: MockContext, f: MockRecord, a: Actor): MockRec
     canSetBadge: !!m && (f.badgeAnyone === true || perms.includes('manage_badge')),
     badge: text(m?.badge), fullName: fullName(a.character), factionName: text(f.name), factionType: kindOf(f),
     country, countryProfile: isRecord(server?.countryProfile) ? server.countryProfile : null,
-    currency: country === 'PL' ? { symbol: 'zł', position: 'suffix' } : { symbol: '$', position: 'prefix' },
+    currency: serverCurrency(ctx, text(f.serverId)),
     mdtFeatures: isRecord(f.mdtFeatures) ? f.mdtFeatures : {},
     rankColor: text(groupOf(f, m?.groupId)?.color),
     panic: kindOf(f) === 'law_enforcement' ? panicInfo(ctx, text(f.key), text(a.character.id)) : null,

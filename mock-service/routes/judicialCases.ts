@@ -9,6 +9,7 @@ import { fullName, isOwner, permissionsOf } from './factions';
 import { canOf, isJudge, judge, type Judge } from './judicial';
 import { hearingId } from './judicialHearings';
 import { seedCourtBook as seed } from './judicialCaseSeeds';
+import { serverCurrency } from './serverCurrency';
 
 const LAW_FIELDS = ['article', 'title', 'chapter', 'penalty', 'body'] as const;
 const MAX_MONTHS = 240;
@@ -48,7 +49,7 @@ const caseRow = ({ serverId: _s, characterId: _c, userId: _u, officerId: _o, ...
 
 function caseAnswer(ctx: MockContext, j: Judge): MockRecord {
   const s = j.server;
-  return { cases: casesOf(ctx, j.a.serverId).map(caseRow), trialWaitDays: typeof s.trialWaitDays === 'number' ? s.trialWaitDays : 7, place: text(s.place), currency: { symbol: '$', position: 'prefix' } };
+  return { cases: casesOf(ctx, j.a.serverId).map(caseRow), trialWaitDays: typeof s.trialWaitDays === 'number' ? s.trialWaitDays : 7, place: text(s.place), currency: serverCurrency(ctx, j.a.serverId) };
 }
 
 /** The acting judge of a case call; a refusal when the court, the switch or the case says no. */

@@ -9,6 +9,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { callerOf, refused } from './mdtRegister';
+import { currencyOf } from './serverCurrency';
 
 const refuse = (status: number, code: string, error = code): MockReply => ({ status, body: { ok: false, code, error } });
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -141,7 +142,7 @@ export const mdtPoliceRoutes: RouteModule = {
       if (s.enabled === false) return refuse(403, 'mdt_feature_off');
       const out: MockRecord = { ok: true, schedule: structuredClone(s.schedule ?? []) };
       if (s.custom !== undefined) out.custom = structuredClone(s.custom);
-      if (s.currency !== undefined) out.currency = structuredClone(s.currency);
+      out.currency = currencyOf(ctx, who.serverId, s.currency);
       return { status: 200, body: out };
     });
     router.route('POST', '/api/mdt/fines', issue);

@@ -6,6 +6,7 @@
 // `rarirDmvOff` (id = server id) turn those services off (403).
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
+import { currencyOf } from './serverCurrency';
 
 const DAY = 86_400_000;
 /** Characters whose account starts in debt. */
@@ -25,7 +26,7 @@ function at(now: number, days: number, hours: number, minutes = 0): number {
 /** Every kind of bill the app shows: each issuing service, paid and collected ones, due yesterday, later today and just after midnight. */
 export function seedAccount(id: string, now: number): MockRecord {
   return {
-    id, balance: BELOW_ZERO.includes(id) ? -50 : 320, currency: { symbol: '$', position: 'prefix' }, payIntoDebt: true, contestFines: true,
+    id, balance: BELOW_ZERO.includes(id) ? -50 : 320, payIntoDebt: true, contestFines: true,
     invoices: [
       { id: `${id}-f1`, kind: 'fine', status: 'unpaid', amount: 450, reason: 'Speeding 40 over the limit on Route 2', factionType: 'law_enforcement', issuerName: 'officer dana kowalska', createdAt: now - 2 * DAY, dueAt: at(now, 0, 0, 30) - DAY },
       { id: `${id}-i1`, kind: 'invoice', status: 'unpaid', amount: 180, items: [{ label: 'Ambulance transport', amount: 120 }, { label: 'Bandages', amount: 60 }], factionType: 'emergency_services', issuerName: 'medic eli brandt', createdAt: now - 3_600_000, dueAt: at(now, 0, 23, 30) },
@@ -42,7 +43,8 @@ function accountOf(c: MockContext, id: string): MockRecord {
   return c.state.byId<MockRecord>('rarirAccounts', id) ?? c.state.insert('rarirAccounts', seedAccount(id, c.now()));
 }
 
-const answer = (a: MockRecord) => ({ invoices: list(a.invoices), balance: num(a.balance), currency: a.currency });
+/** The account as the app reads it, in the currency of the character's server. */
+const answer = (c: MockContext, ch: MockRecord, a: MockRecord) => ({ invoices: list(a.invoices), balance: num(a.balance), currency: currencyOf(c, String(ch.serverId ?? ''), a.currency) });
 
 /** The signed-in user's own character, or the refusal to send. */
 function characterOf(req: MockRequest, c: MockContext): MockRecord | MockReply {
@@ -77,7 +79,7 @@ export const rarirRoutes: RouteModule = {
     router.route('GET', '/api/rarir/:characterId/invoices', (req, c) => {
       const ch = characterOf(req, c);
       if (isReply(ch)) return ch;
-      return { body: answer(accountOf(c, String(ch.id))) };
+      return { body: answer(c, ch, accountOf(c, String(ch.id))) };
     });
 
     router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/pay', (req, c) => {
@@ -90,7 +92,7 @@ export const rarirRoutes: RouteModule = {
       if (num(a.balance) < num(bill.amount)) return refuse(402, 'no_funds');
       a.balance = num(a.balance) - num(bill.amount);
       bill.status = 'paid';
-      return { body: answer(a) };
+      return { body: answer(c, ch, a) };
     });
 
     router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/pay-debt', (req, c) => {
@@ -103,7 +105,7 @@ export const rarirRoutes: RouteModule = {
       if (bill.status === 'paid') return refuse(409, 'already_paid');
       a.balance = num(a.balance) - num(bill.amount);
       bill.status = 'paid';
-      return { body: answer(a) };
+      return { body: answer(c, ch, a) };
     });
 
     router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/contest', (req, c) => {

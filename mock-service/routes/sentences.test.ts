@@ -13,7 +13,7 @@ describe('reading', () => {
   it('answers the schedule, settings, economy and currency of the officer\'s server', async () => {
     const r = await t.call('GET', `/api/mdt/sentences?${ME}`);
     expect(r.status).toBe(200);
-    expect(r.data).toMatchObject({ ok: true, economy: true, currency: { symbol: 'zł', position: 'suffix' }, settings: { rangesEnabled: true, monthsMax: 120 } });
+    expect(r.data).toMatchObject({ ok: true, economy: true, currency: { symbol: '$', position: 'prefix' }, settings: { rangesEnabled: true, monthsMax: 120 } });
     expect((r.data.schedule as Array<{ category: string }>).map((x) => x.category)).toContain('Przestępstwa');
     const off = await t.call('GET', `/api/mdt/sentences?${ME}`, undefined, 'srv-2');
     expect(off.data).toMatchObject({ economy: false, settings: { mode: 'jail', blockUnit: 'hours' } });

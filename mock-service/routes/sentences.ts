@@ -11,6 +11,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { callerOf, refused } from './mdtRegister';
+import { currencyOf } from './serverCurrency';
 
 const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -136,7 +137,7 @@ export const sentencesRoutes: RouteModule = {
       const s = serverOf(ctx, who.serverId);
       const out: MockRecord = { ok: true, schedule: structuredClone(s.schedule ?? []), economy: s.economy === true };
       if (s.settings !== undefined) out.settings = structuredClone(s.settings);
-      if (s.currency !== undefined) out.currency = structuredClone(s.currency);
+      out.currency = currencyOf(ctx, who.serverId, s.currency);
       return { status: 200, body: out };
     });
 

@@ -5,6 +5,7 @@
 // `shops` are seeded on first use; the service decides every right here.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
+import { serverCurrency } from './serverCurrency';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director'];
 const FOOD_ICONS = new Set(['burger', 'pizza', 'hotdog', 'fries', 'sandwich', 'taco', 'donut', 'cookie', 'chocolate', 'candybar', 'croissant', 'apple', 'banana', 'icecream',
@@ -207,7 +208,7 @@ export const shopsManageRoutes: RouteModule = {
         const m = list(shop.members).find((x) => x.characterId === id);
         return m ? [{ id: shop.id, name: shop.name, category: shop.category, logoUrl: shop.logoUrl, role: m.role, isOpen: shop.isOpen }] : [];
       });
-      return { body: { mine, currency: { symbol: '$', position: 'prefix' }, categories: [...CATEGORIES], opening: { mode: 'staff' }, quantityMax: 10 } };
+      return { body: { mine, currency: serverCurrency(c, req.headers['x-mevrand-server'] ?? ''), categories: [...CATEGORIES], opening: { mode: 'staff' }, quantityMax: 10 } };
     });
 
     router.route('PUT', S, (req, c) => {

@@ -7,6 +7,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { seedShops } from './shopsManage';
+import { serverCurrency } from './serverCurrency';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director', 'owner'];
 const MODES = new Set(['self', 'staff', 'auto']);
@@ -186,7 +187,7 @@ export const shopsSalesRoutes: RouteModule = {
       return { body: counterState(r) };
     }));
 
-    router.route('POST', `${S}/bills`, staff((r, b, _req, c) => {
+    router.route('POST', `${S}/bills`, staff((r, b, req, c) => {
       const buyer = list(r.sales.customers).find((x) => x.characterId === b.buyerCharacterId);
       if (b.buyerCharacterId === r.id) return refuse(400, 'bill_self');
       if (!buyer) return refuse(409, 'not_customer');
@@ -204,7 +205,7 @@ export const shopsSalesRoutes: RouteModule = {
       if (list(r.sales.bills).filter((x) => x.officerId === r.id && x.status === 'pending').length >= PENDING_MAX) return refuse(409, 'bill_pending');
       const bill: MockRecord = {
         id: c.state.nextId('shpb').replace('-', '_'), status: 'pending', officerId: r.id, officerName: r.name, targetId: buyer.characterId, targetName: buyer.name, createdAt: c.now(),
-        payload: { items, total: items.reduce((s, i) => s + num(i.quantity) * num(i.price), 0), shopName: r.shop.name, currency: { symbol: '$', position: 'prefix' } },
+        payload: { items, total: items.reduce((s, i) => s + num(i.quantity) * num(i.price), 0), shopName: r.shop.name, currency: serverCurrency(c, req.headers['x-mevrand-server'] ?? '') },
       };
       r.sales.bills = [bill, ...list(r.sales.bills)];
       emitBill(c, bill);

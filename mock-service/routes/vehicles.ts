@@ -18,6 +18,7 @@
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { isReply, who, type Who } from './backpack';
+import { currencyOf } from './serverCurrency';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -55,7 +56,7 @@ export function seedModels(): MockRecord[] {
 export function seedDesk(id: string): MockRecord {
   return {
     id, max: 6, fee: { enabled: true, amount: 250 }, deregisterFee: 100,
-    insurance: { enabled: true, days: 7, amount: 120 }, registrationRenewal: { fee: 50 }, currency: { symbol: '$', position: 'prefix' },
+    insurance: { enabled: true, days: 7, amount: 120 }, registrationRenewal: { fee: 50 },
   };
 }
 
@@ -100,7 +101,7 @@ function stateOf(ctx: MockContext, w: Who, withModels: boolean): MockRecord {
     const key = held.find((k) => k.vehicleKey === m.key);
     return { ...m, keyVin: key ? vinOf(key) : '' };
   });
-  return { ok: true, ...offers, vehicles: list(garageOf(ctx, id).vehicles), ...(withModels ? { models } : {}) };
+  return { ok: true, ...offers, currency: currencyOf(ctx, w.serverId, offers.currency), vehicles: list(garageOf(ctx, id).vehicles), ...(withModels ? { models } : {}) };
 }
 
 function refusal(ctx: MockContext, route: string): MockReply | null {

@@ -8,6 +8,7 @@
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { ownCharacter } from './resync';
+import { currencyOf } from './serverCurrency';
 
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refused = (error: string): MockReply => ({ body: { ok: true, success: false, error } });
@@ -21,7 +22,7 @@ function concrete(seed: MockRecord, now: number): MockRecord {
     } : {}),
   }));
   const pending = list(seed.pending).map(({ expiresInMinutes, ...p }) => ({ ...p, expiresAt: now + (typeof expiresInMinutes === 'number' ? expiresInMinutes : 30) * MINUTE }));
-  const rec: MockRecord = { currency: seed.currency ?? { symbol: '$', position: 'prefix' }, jobs, pending, shift: null };
+  const rec: MockRecord = { ...(seed.currency ? { currency: seed.currency } : {}), jobs, pending, shift: null };
   const s = isRecord(seed.shift) ? seed.shift : null;
   if (s) {
     const job = jobs.find((j) => j.key === s.jobKey);
@@ -100,7 +101,7 @@ export const workCenterRoutes: RouteModule = {
       const rec = stateOf(c, String(own.ch.id));
       return {
         body: {
-          ok: true, success: true, role: rec.role ?? 'civilian', currency: rec.currency ?? { symbol: '$', position: 'prefix' },
+          ok: true, success: true, role: rec.role ?? 'civilian', currency: currencyOf(c, String(own.ch.serverId ?? ''), rec.currency),
           jobs: list(rec.jobs), pending: list(rec.pending), shift: rec.shift ?? null,
         },
       };

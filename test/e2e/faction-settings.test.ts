@@ -392,6 +392,9 @@ describe('activity reports', () => {
 });
 
 describe('finances', () => {
+  // The figures take the server's own currency, here one written after the number.
+  beforeEach(() => { service.svc.control.setState(['characterPanels', 'srv-1', 'currency'], { symbol: 'zł', position: 'suffix' }); });
+
   it('reloads on every entry, pages back by time and id, and clears its filters', async () => {
     const p = await panel({ tab: 'finance' });
     await p.page.locator('.fv-fin__inv').first().waitFor();

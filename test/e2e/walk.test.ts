@@ -92,6 +92,7 @@ import { staffCardsOverGame } from './walk-staff-cards';
 import { eyeOverGame } from './walk-eye';
 import { plateOverGame } from './walk-plate';
 import { updateInLobby } from './walk-update';
+import { demoCallTaken, fireDutyCounted, tradeWithNearby, trafficStopOnRegistered } from './walk-demos';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -131,6 +132,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await buildingInScene(w)).toEqual({ counters: ['DMV', 'Plate Frames Co.'], registered: 'Sultan' });
     // A nearby player picked, and a shop bill paid from the Actions feed.
     expect(await roleplayPanelInScene(w)).toEqual({ actions: expect.any(Number), bill: 'Answered' });
+    // The three players npm start puts next to the character: Morgan is offered a trade from the side column.
+    expect(await tradeWithNearby(w)).toEqual({ players: ['Morgan Reyes', 'Nora Blake', 'Sam Okafor'], notice: 'Trade request sent.', asked: '1200345002' });
     expect(await w.page().locator('#hud-srv-name').textContent()).toBe('Liberty County Roleplay');
     // A unit on duty: a new call brings the alert card over everything, in the corner.
     await alertOverGame(w);
@@ -268,9 +271,14 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // While it stands there, its casing switched in the radio's settings: the N5 car radio.
     await radioOverGame(w, radioSkinsOverGame);
     expect((await plateOverGame(w)).card).toContain('ABC');
+    // Going on duty brings npm start's demo call, which the officer takes; then a stop on a car of the register.
+    expect(await demoCallTaken(w)).toMatchObject({ caller: expect.stringContaining('Dana Whitfield'), crew: ['ch-1'] });
+    expect(await trafficStopOnRegistered(w)).toEqual({ facts: ['Marek Zieliński | LC-31337', 'No', 'No'], flags: ['Owner wanted'] });
     await backToLobby(w, '12e-lobby');
     // The same character in the fire and rescue terminal: a patient found and a care report filed.
     await servicesTerminal(w);
+    // Back in the fire terminal: the fire fighter counts on duty, the shift clock running.
+    expect(await fireDutyCounted(w)).toMatchObject({ status: 'active', ticking: true });
     // A staff member opens the moderation panel from the server's card, fed by the staff room.
     const moderated = await moderateFromLobby(w);
     expect([moderated.profile, moderated.state, moderated.server, moderated.beats > 0]).toEqual([true, true, 'Liberty County Roleplay', true]);

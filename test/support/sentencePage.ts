@@ -16,6 +16,8 @@ export interface SentencePage extends RecordsPage {
 export async function openSentence(o: { viewport?: { width: number; height: number }; lang?: string } = {}): Promise<SentencePage> {
   const r = await openRecords({ ...o, viewport: o.viewport ?? { width: 1200, height: 820 }, pathname: '/mdt/test/mdt-sentence.html' });
   r.svc.control.setState('mdtPeople', [...(r.svc.control.getState('mdtPeople') as unknown[]), JAN]);
+  // The server writes its money after the number, so the form's amounts show the suffix.
+  r.svc.control.setState(['characterPanels', 'srv-1', 'currency'], { symbol: 'zł', position: 'suffix' });
   await r.page.waitForFunction(() => !!window.QVSentenceHost && !!window.QVMdtSentence?.html);
   return {
     ...r,

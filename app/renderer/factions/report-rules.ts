@@ -3,6 +3,7 @@
 // money format. No page access here.
 import { isRecord } from '../shared/values';
 import { list, text, type Rec } from './faction-core';
+import { moneyText } from '../shared/money';
 
 /** A number from the service, or the fallback when it is not a finite number. */
 export const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
@@ -132,13 +133,5 @@ export const patrolMinutes = (n: number, sampleSeconds: unknown): number => Math
 // ---- money ------------------------------------------------------------------------------------
 
 export function money(amount: unknown, currency: unknown, locale?: string): string {
-  const c = isRecord(currency) ? currency : {};
-  const symbol = text(c.symbol) || '$';
-  let figure: string;
-  try {
-    figure = new Intl.NumberFormat(locale).format(num(amount));
-  } catch {
-    figure = String(num(amount));
-  }
-  return c.position === 'suffix' ? `${figure} ${symbol}` : `${symbol}${figure}`;
+  return moneyText(num(amount), currency, locale);
 }

@@ -1,3 +1,4 @@
+import { moneyText } from '../shared/money';
 // The duty state as the service answers it, taken field by field: a field of
 // the wrong type is not taken, and a number that is not finite counts as
 // missing. Clocks, hours and money as the duty views write them.
@@ -91,17 +92,9 @@ export function hoursText(ms: number): string {
   return `${(Math.floor(num(ms) / 360000) / 10).toFixed(1)} h`;
 }
 
-export interface Money { symbol: string; position: string }
-export function currencyOf(v: unknown): Money {
-  const c = isRec(v) ? v : {};
-  return { symbol: typeof c.symbol === 'string' ? c.symbol : '$', position: c.position === 'suffix' ? 'suffix' : 'prefix' };
-}
-
 /** Polish number groups under the Polish interface, US English under every other. */
 export function money(amount: unknown, currency: unknown, lang: string): string {
-  const n = new Intl.NumberFormat(lang === 'pl' ? 'pl-PL' : 'en-US', { maximumFractionDigits: 3 }).format(num(amount));
-  const c = currencyOf(currency);
-  return c.position === 'suffix' ? `${n} ${c.symbol}` : `${c.symbol}${n}`;
+  return moneyText(num(amount), currency, lang === 'pl' ? 'pl-PL' : 'en-US');
 }
 
 /** The pay line of the own record. */

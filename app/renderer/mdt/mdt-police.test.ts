@@ -471,6 +471,8 @@ describe('fines', () => {
     pick(t, 'r');
     t.type('[data-range-key="amount"][data-range-id="r"]', '300');
     expect(total(t)).toBe('350 zł');
+    // The schedule's currency is the terminal's: a record opened next shows its fines in it too.
+    expect(window.QVMdtShell!.ctx()!.currency).toEqual({ symbol: 'zł', position: 'suffix' });
   });
 });
 

@@ -70,7 +70,11 @@ export function createPolice(env: PoliceEnv) {
   }
 
   function setCurrency(c: unknown): void {
-    if (view && isRecord(c)) view.currency = { symbol: str(c.symbol) || view.currency?.symbol, position: str(c.position) || 'prefix' };
+    if (!view || !isRecord(c)) return;
+    view.currency = { symbol: str(c.symbol) || view.currency?.symbol, position: str(c.position) || 'prefix' };
+    // It becomes the terminal's currency: the open record and every other amount of the terminal follow the schedule.
+    const shared = shell()?.ctx();
+    if (shared && shared.serverId === view.serverId && shared.characterId === view.characterId) shared.currency = { ...view.currency };
   }
 
   function refusal(r: ApiAnswer, codes: readonly string[], fallbackKey: string): string {

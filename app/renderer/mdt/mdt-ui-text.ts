@@ -3,6 +3,7 @@
 // them the translation engine and the wall clock; tests hand fixed ones.
 import type { Translator } from '../shared/i18n-core';
 import { failText } from './mdt-fail';
+import { moneyText } from '../shared/money';
 
 /** What the kit needs of the translation engine. */
 export interface MdtTranslator extends Translator {
@@ -129,11 +130,7 @@ export function createMdtText(env: MdtTextEnv) {
   }
 
   function money(amount?: unknown, currency?: unknown): string {
-    const c = currency && typeof currency === 'object' ? (currency as Currency) : {};
-    const symbol = typeof c.symbol === 'string' ? c.symbol : '$';
-    const n = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : 0;
-    const number = new Intl.NumberFormat(locale(), { maximumFractionDigits: 3 }).format(Number.isFinite(n) ? n : 0);
-    return c.position === 'suffix' ? `${number} ${symbol}` : symbol + number;
+    return moneyText(amount, currency, locale());
   }
 
   function when(time: unknown): string {

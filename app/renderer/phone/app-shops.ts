@@ -3,6 +3,7 @@
 // opening the management view after a fresh read of the shop.
 import { isRec, listOf, srcOf, str, type Rec } from './shops-manage-core';
 import type { ShopsHost } from './app-shops-manage';
+import { currencyOf, moneyText, type Currency } from '../shared/money';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -28,12 +29,9 @@ const GLYPHS: Record<string, string> = Object.assign(Object.create(null) as Reco
 });
 const icon = (name: string) => `<svg class="shop-glyph" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${GLYPHS[name] ?? GLYPHS.other}</svg>`;
 
-interface Currency { symbol: string; position: string }
-let currency: Currency = { symbol: '$', position: 'prefix' };
-function money(value: number): string {
-  const n = Math.abs(Number.isFinite(value) ? value : 0).toLocaleString(P().locale());
-  return currency.position === 'suffix' ? `${n} ${currency.symbol}` : `${currency.symbol}${n}`;
-}
+// The server's currency, from the shops answer.
+let currency: Currency = currencyOf(null);
+const money = (value: number): string => moneyText(value, currency, P().locale(), { absolute: true });
 const src = (url: unknown) => srcOf(P().ORIGIN, url);
 function logo(shop: unknown, size: string): string {
   const s: Rec = isRec(shop) ? shop : {};
@@ -51,7 +49,7 @@ async function load(): Promise<void> {
   const r = await P().api.get(base('')).catch(() => null);
   if (!box.isConnected || box !== list) return;
   const d: Rec = r?.ok && isRec(r.data) ? r.data : {};
-  if (isRec(d.currency) && typeof d.currency.symbol === 'string') currency = { symbol: d.currency.symbol, position: str(d.currency.position) };
+  if (isRec(d.currency)) currency = currencyOf(d.currency);
   const mine = listOf(d.mine);
   if (!mine.length) {
     box.innerHTML = P().state({ glyph: 'info', title: t('phone.shop.browse') });

@@ -164,7 +164,7 @@ describe('terminal dictionaries', () => {
     },
     'i18n-mdt-report': { 'mdt.rep.': 9, 'mdt.rep.reports.': 12, 'mdt.rep.towreports.': 22, 'mdt.rep.closures.': 15 },
     'i18n-mdt-suspend': { 'mdt.sus.': 35, 'mdt.sus.state.': 3, 'mdt.sus.req.': 6, 'mdt.sus.err.': 17 },
-    'i18n-mdt-stop': { 'mdt.ts.': 27, 'mdt.ts.flag.': 5, 'mdt.pda.': 1, 'mdt.svc.': 9, 'mdt.svc.err.': 5, 'mdt.sup.': 6, 'mdt.sup.kind.': 4 },
+    'i18n-mdt-stop': { 'mdt.ts.': 27, 'mdt.ts.flag.': 6, 'mdt.pda.': 1, 'mdt.svc.': 9, 'mdt.svc.err.': 5, 'mdt.sup.': 6, 'mdt.sup.kind.': 4 },
     'i18n-mdt-decline': { 'mdt.calls.': 14 },
     'i18n-mdt-invite': { 'invite.': 19, 'invite.err.': 7 },
     'i18n-mdt-sheet': { 'mdt.sheet.': 22, 'mdt.notes.': 13, 'mdt.notes.err.': 10, 'mdt.rec.': 2, 'mdt.pda.': 1 },
@@ -172,7 +172,7 @@ describe('terminal dictionaries', () => {
   };
   /** Key counts en / pl of each module. */
   const SIZES: Record<string, [number, number]> = {
-    'i18n-mdt': [839, 843], 'i18n-mdt-report': [58, 58], 'i18n-mdt-suspend': [61, 62], 'i18n-mdt-stop': [57, 57],
+    'i18n-mdt': [839, 843], 'i18n-mdt-report': [58, 58], 'i18n-mdt-suspend': [61, 62], 'i18n-mdt-stop': [58, 58],
     'i18n-mdt-decline': [14, 14], 'i18n-mdt-invite': [26, 26], 'i18n-mdt-sheet': [48, 48], 'i18n-mdt-merge': [36, 36],
   };
   const POLISH_ONLY: Record<string, string[]> = {

@@ -1,0 +1,38 @@
+// Money as the service's `Currency` record asks for it: the number grouped in
+// the interface's number format, a prefix symbol directly before it, a suffix
+// symbol after it with one space. Every screen that shows amounts draws them
+// here from the currency its answer carries, which is the server's own; a
+// record without a symbol stands for dollars before the number.
+export interface Currency { symbol: string; position: 'prefix' | 'suffix' }
+
+export const DOLLARS: Readonly<Currency> = Object.freeze({ symbol: '$', position: 'prefix' });
+
+const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The currency of a record: its symbol and position, or dollars before the number without a symbol. */
+export function currencyOf(v: unknown): Currency {
+  if (!isRec(v) || typeof v.symbol !== 'string' || v.symbol === '') return { ...DOLLARS };
+  return { symbol: v.symbol, position: v.position === 'suffix' ? 'suffix' : 'prefix' };
+}
+
+/** An amount from a number or a numeric text; anything else is 0. */
+export function amountOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+function grouped(n: number, locale: string | undefined): string {
+  try {
+    return new Intl.NumberFormat(locale || undefined, { maximumFractionDigits: 3 }).format(n);
+  } catch {
+    return new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n);
+  }
+}
+
+/** The money text of an amount; `absolute` drops the sign where the screen shows it apart. */
+export function moneyText(amount: unknown, currency: unknown, locale: string | undefined, o: { absolute?: boolean } = {}): string {
+  const c = currencyOf(currency);
+  const n = amountOf(amount);
+  const figure = grouped(o.absolute ? Math.abs(n) : n, locale);
+  return c.position === 'suffix' ? `${figure} ${c.symbol}` : `${c.symbol}${figure}`;
+}
