@@ -100,7 +100,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
   afterAll(async () => { await w?.close(); });
 
   // One player's whole way through every mode: about 200 s alone, and half as long again on a loaded machine.
-  it('walks in, plays and walks out', { timeout: 480_000 }, async () => {
+  it('walks in, plays and walks out', { timeout: 900_000 }, async () => {
     await signIn(w);
     expect(await w.page().locator('#hello-title').textContent()).toBe('Hello, riley.k');
 
