@@ -23,16 +23,21 @@ const seen = (p: Page) => p.evaluate(() => ({
   menu: Array.from(document.querySelectorAll('#hud-menu:not([hidden]) [data-view]')).map((b) => b.textContent ?? ''),
 }));
 
-/** Answers the menu's entries as the player saw them. */
-export async function hudOverGame(w: Walk, shot = '09e-hud'): Promise<string[]> {
+type Seen = Awaited<ReturnType<typeof seen>>;
+/** What the main window publishes of the character's spot: who stands near and which places are at hand. */
+export type Spot = { players: Array<{ robloxId: string; name: string; app: boolean }>; crime: Array<{ id: string; name: string; kind: string }>; theft: string };
+
+/**
+ * Puts the character at `spot`, brings the phone over the game so the HUD
+ * shows, waits for `ready`, opens the logo's menu for a picture and closes it;
+ * the phone goes back where it lived and the spot is emptied. Answers what the
+ * player saw with the menu open.
+ */
+export async function hudMenuAt(w: Walk, spot: Spot, ready: (s: Seen) => boolean, shot: string): Promise<Seen> {
   const main = w.page();
   const hud = (await w.until('the HUD window', () => pageOf(w, '/roleplay/rp-hud.html'), Boolean, 20_000))!;
   const before = w.svc.control.getState(['nearby']);
-  const here = {
-    id: 'srv-1', pending: false, inGame: true, building: null, theft: '',
-    players: [{ robloxId: '1200345002', name: 'Morgan', app: true }, { robloxId: '1200345003', name: 'Sam', app: false }, { robloxId: '1200345004', name: 'Jo', app: true }],
-    crime: [{ id: 'cs_0a1b2c3d', name: '', kind: 'corner' }],
-  };
+  const here = { id: 'srv-1', pending: false, inGame: true, building: null, ...spot };
   w.svc.control.setState(['nearby'], [here]);
   w.svc.control.emit('roleplay:nearby', here, ROOM);
   const phone = (await w.until('the phone window', () => pageOf(w, '/overlay.html'), Boolean))!;
@@ -41,7 +46,7 @@ export async function hudOverGame(w: Walk, shot = '09e-hud'): Promise<string[]> 
   const surface = await main.evaluate(() => (window.quorvel as unknown as Bridge).phoneSurface());
   await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
   await w.until('the phone over the game', phoneShown, Boolean, 20_000);
-  await w.until('the HUD with its heads and prompt', () => seen(hud), (s) => s.up && s.heads === 3 && s.prompt === 'Sales spot', 20_000);
+  await w.until('the HUD at the spot', () => seen(hud), (s) => s.up && ready(s), 20_000);
   await hud.click('#hud-logo');
   const open = await w.until('the HUD menu', () => seen(hud), (s) => s.menu.length > 0);
   await w.shot(shot, hud);
@@ -55,5 +60,15 @@ export async function hudOverGame(w: Walk, shot = '09e-hud'): Promise<string[]> 
   await main.evaluate((s) => (window.quorvel as unknown as Bridge).setPhoneSurface(s), surface);
   w.svc.control.setState(['nearby'], before ?? []);
   w.svc.control.emit('roleplay:nearby', { id: 'srv-1', pending: false, inGame: true, players: [], building: null, crime: [], theft: '' }, ROOM);
-  return open.menu;
+  return open;
+}
+
+/** Answers the menu's entries as the player saw them. */
+export async function hudOverGame(w: Walk, shot = '09e-hud'): Promise<string[]> {
+  const spot = {
+    theft: '',
+    players: [{ robloxId: '1200345002', name: 'Morgan', app: true }, { robloxId: '1200345003', name: 'Sam', app: false }, { robloxId: '1200345004', name: 'Jo', app: true }],
+    crime: [{ id: 'cs_0a1b2c3d', name: '', kind: 'corner' }],
+  };
+  return (await hudMenuAt(w, spot, (s) => s.heads === 3 && s.prompt === 'Sales spot', shot)).menu;
 }
