@@ -2,7 +2,7 @@
 // area; the texts the screens quote; every key that a screen assembles from a
 // value; the Polish plural forms as the real engine picks them; and no key
 // that any other dictionary also defines.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LAZY_FILES, LAZY_LANGUAGES, createI18n, placeholders, type I18nTables } from '../shared/i18n-core';
@@ -383,15 +383,7 @@ describe('the pages that show underworld texts', () => {
 });
 
 describe('the underworld dictionary among the others', () => {
-  function walk(dir: string, out: string[] = []): string[] {
-    for (const name of readdirSync(dir)) {
-      const p = path.join(dir, name);
-      if (statSync(p).isDirectory()) walk(p, out);
-      else out.push(p);
-    }
-    return out;
-  }
-  const others = walk(RENDERER)
+  const others = readdirSync(RENDERER, { recursive: true, encoding: 'utf8' }).map((f) => path.join(RENDERER, f))
     .filter((f) => (/[\\/]i18n-[^\\/]+\.ts$/.test(f) || /[\\/]lang[\\/]/.test(f)) && !/\.(test|d)\.ts$/.test(f))
     .filter((f) => !f.endsWith('i18n-core.ts') && !f.endsWith(path.join('phone', 'i18n-crime.ts')) && f.endsWith('.ts'));
   const held = new Map<string, string[]>();
