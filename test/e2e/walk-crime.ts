@@ -11,5 +11,5 @@ export async function crimePlacesInHudMenu(w: Walk): Promise<string[]> {
     theft: 'car-walk-1',
     crime: [{ id: 'cs_0a1b2c3d', name: '', kind: 'corner' }, { id: 'cp_5e6f7a8b', name: '', kind: 'chop_shop' }],
   };
-  return (await hudMenuAt(w, spot, (s) => s.prompt !== '', '09f-hud-crime-places')).menu;
+  return (await hudMenuAt(w, spot, (s) => s.prompt !== '', '09e-hud-crime-places')).menu;
 }
