@@ -21,6 +21,7 @@ import { servicesTerminal } from './walk-services';
 import { welcomeOverGame } from './walk-welcome';
 import { checksOverGame } from './walk-checks';
 import { hudOverGame } from './walk-hud';
+import { CRIME_PLACES } from './walk-crime';
 import { panelOverGame } from './walk-rp-panel';
 import { tradeOverGame } from './walk-trade';
 import { openMap } from './walk-map';
@@ -142,7 +143,11 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // On duty, the service's answers to chat checks stand beside the game.
     expect(await checksOverGame(w)).toEqual(['walk-alarm', 'walk-people']);
     // Over the game the HUD stands in the corner with the heads of the players nearby; its logo opens the menu.
-    expect(await hudOverGame(w)).toEqual(['Sales spot', 'Backpack', 'Actions', 'Chat history']);
+    // Then at two underworld places without names of their own and with a car theft under way, the menu reads the underworld dictionary's labels.
+    expect(await hudOverGame(w, [CRIME_PLACES])).toEqual([
+      ['Sales spot', 'Backpack', 'Actions', 'Chat history'],
+      ['Back to car theft', 'Sales spot', 'Chop shop', 'Backpack', 'Actions', 'Chat history'],
+    ]);
     // From the HUD's menu the backpack opens in the middle of the game; an item picked, the Exchange picker, Escape closes it.
     expect(await panelOverGame(w)).toEqual({ title: expect.any(String), picked: true, exchange: true, closed: true });
     // A nearby player asks for a trade: the pill over the game, Accept, the card with the bread on the table, cancelled.

@@ -19,6 +19,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/i18n-cases.js',
   'phone/i18n-shop-sales.js',
   'phone/i18n-estates.js',
+  'phone/i18n-crime.js',
   'shared/i18n-dmv.js',
   'shared/i18n-app.js',
   'shared/i18n-voice.js',
