@@ -92,6 +92,7 @@ import { staffCardsOverGame } from './walk-staff-cards';
 import { eyeOverGame } from './walk-eye';
 import { plateOverGame } from './walk-plate';
 import { updateInLobby } from './walk-update';
+import { terminalInPolish } from './walk-polish';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -268,6 +269,12 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // While it stands there, its casing switched in the radio's settings: the N5 car radio.
     await radioOverGame(w, radioSkinsOverGame);
     expect((await plateOverGame(w)).card).toContain('ABC');
+    // Polish picked on duty: the terminal's chips (the renamed one as its owner wrote it), units and calls board in Polish; the alert card keeps the 911 set's lines.
+    expect(await terminalInPolish(w)).toEqual({
+      chips: ['Dostępny', 'W drodze', 'Na wezwaniu', 'Zajęty', 'Coffee break'],
+      units: expect.arrayContaining(['Dostępny']), tabs: ['Oczekujące', 'Aktywne', 'Zamknięte'],
+      card: { title: 'new 911 call', hint: 'check mdt for details' },
+    });
     await backToLobby(w, '12e-lobby');
     // The same character in the fire and rescue terminal: a patient found and a care report filed.
     await servicesTerminal(w);
