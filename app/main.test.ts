@@ -1,11 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMockService, type MockService } from '../mock-service/server';
 import type { ApiOptions, ApiRequest } from './core/api';
 import type { AppContext, Feature } from './feature';
-import { appFeatures, startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
+import { appFeatures, sourceVersion, startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
 import { createWindowsPlatform } from './platform/index';
 import { createNativeDouble } from '../test/doubles/native';
 import { createFakeSocketLibrary } from './realtime/socket.fake';
@@ -557,5 +557,23 @@ describe('userDataFolder', () => {
     [{ XDG_CONFIG_HOME: '/cfg' }, [], '/cfg/Quorvel'],
   ])('%j %j gives %s', (env, argv, expected) => {
     expect(userDataFolder(env, argv, '/home/p')).toBe(expected);
+  });
+});
+
+describe('sourceVersion', () => {
+  it('gives a run from source the package\'s version, and nothing of a file it cannot read', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-manifest-'));
+    try {
+      const file = path.join(dir, 'package.json');
+      const own = path.join(__dirname, '..', 'package.json');
+      expect(sourceVersion(own)).toBe(JSON.parse(readFileSync(own, 'utf8')).version);
+      for (const [body, want] of [['{"name":"q","version":"1.2.3"}', '1.2.3'], ['{"version":7}', undefined], ['not json', undefined], ['null', undefined]] as const) {
+        writeFileSync(file, body);
+        expect(sourceVersion(file)).toBe(want);
+      }
+      expect(sourceVersion(path.join(dir, 'missing.json'))).toBeUndefined();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -3,6 +3,7 @@
 // part in, and a new subsystem adds one entry to the list. `startApp` takes
 // the shell and every collaborator, so tests run it on the in-memory shell;
 // run as a program it picks the Chromium backend.
+import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -141,6 +142,17 @@ export function userDataFolder(env: Record<string, string | undefined>, argv: re
   return path.join(base, dev ? `${PRODUCT} Dev` : PRODUCT);
 }
 
+/** The package's version, so a run from source shows what it is; undefined when the file cannot be read. */
+export function sourceVersion(file: string): string | undefined {
+  try {
+    const pkg: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    const v = pkg && typeof pkg === 'object' ? (pkg as Record<string, unknown>).version : undefined;
+    return typeof v === 'string' && v !== '' ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 async function runProgram(): Promise<void> {
   const here = path.dirname(fileURLToPath(import.meta.url));
   const dist = path.resolve(here, '..');
@@ -153,6 +165,7 @@ async function runProgram(): Promise<void> {
     headless,
     argv: process.argv,
     runFromSource: true,
+    version: sourceVersion(path.join(dist, '..', 'package.json')),
     signInWindow: process.env.QUORVEL_SIGNIN_WINDOW === '1',
     localGame: process.env.QUORVEL_LOCAL_GAME === '1',
   });

@@ -7,13 +7,23 @@ import { createBodycam, type Bodycam } from './controller.js';
 import { createBodycamSettings } from './settings.js';
 import { sourceFolder } from '../reading/index.js';
 
+/**
+ * The folder under which recordings go while the player chose none: an
+ * installed build uses the user's Videos; a run from source keeps them under
+ * its own user-data folder, so runs from different checkouts on one machine
+ * do not list each other's films.
+ */
+export function recordingsBase(app: { runFromSource: boolean; getPath(name: 'videos' | 'userData'): string }): string {
+  return app.runFromSource ? app.getPath('userData') : app.getPath('videos');
+}
+
 export function buildBodycam(ctx: AppContext): Bodycam & { handed: typeof c } {
   const c = bodycamCollaborators(ctx);
   const settings = createBodycamSettings(ctx.store);
   settings.usePowerTier(() => ctx.controllers.perfMode.tier());
   const camera = createBodycam({
     shell: ctx.shell,
-    paths: { videos: ctx.app.getPath('videos'), userData: ctx.app.getPath('userData') },
+    paths: { videos: recordingsBase(ctx.app), userData: ctx.app.getPath('userData') },
     platform: ctx.platform,
     gameArea: { capture: () => ctx.gameArea?.capture() ?? null },
     settings,

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiRequest } from '../core/api';
+import { recordingsBase } from './build';
 import { startApp, type Logger } from '../main';
 import { createMemoryShell } from '../shell/memory';
 
@@ -23,7 +24,8 @@ describe('qv-bodycam at start-up', () => {
     const app = startApp(shell, { log: quiet, env: {}, api });
     await app.ready;
     expect(shell.privilegedSchemes).toEqual([{ scheme: 'qv-bodycam', privileges: { standard: true, secure: true, stream: true } }]);
-    const folder = path.join(shell.app.getPath('videos'), 'Quorvel BodyCam');
+    // Run from source, the camera keeps its films under the run's own user-data folder.
+    const folder = path.join(shell.app.getPath('userData'), 'Quorvel BodyCam');
     mkdirSync(folder, { recursive: true });
     writeFileSync(path.join(folder, NAME), Buffer.from(Array.from({ length: 300 }, (_, i) => i & 0xff)));
     const s = shell.session('persist:quorvel-dev');
@@ -32,6 +34,7 @@ describe('qv-bodycam at start-up', () => {
     expect(res.headers['content-range']).toBe('bytes 100-109/300');
     expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([100, 101, 102, 103, 104, 105, 106, 107, 108, 109]);
     expect((await s.fetch('qv-bodycam://file/..%2Fstate.json')).status).toBe(404);
+    expect(recordingsBase({ runFromSource: false, getPath: (n) => `/home/p/${n}` })).toBe('/home/p/videos');
     shell.registerSchemesAsPrivileged([{ scheme: 'late', privileges: {} }]);
     expect(shell.privilegedSchemes.map((e) => e.scheme)).toEqual(['qv-bodycam']);
     app.quitApp();

@@ -114,12 +114,13 @@ describe('ranks', () => {
 });
 
 describe('duty activity', () => {
-  it('answers the seeded weeks newest first, the four-week ranking and the hours in UTC', async () => {
+  it('answers the seeded weeks newest first (four empty ones without a record), the four-week ranking and the hours in UTC', async () => {
     const { data } = await call('GET', '/api/factions/lcso/activity?character=ch-1');
     const weeks = data.weeks as Array<{ members: unknown[] }>;
     expect(weeks.length).toBe(2);
     expect((data.ranking as unknown[]).length).toBeGreaterThan(0);
     expect((data.hourly as Array<{ hour: number }>).every((h) => h.hour >= 0 && h.hour < 24)).toBe(true);
-    expect((await call('GET', '/api/factions/fire/activity?character=ch-1')).data).toMatchObject({ weeks: [], ranking: [], hourly: [] });
+    const empty = [1, 2, 3, 4].map(() => ({ members: [] }));
+    expect((await call('GET', '/api/factions/fire/activity?character=ch-1')).data).toMatchObject({ weeks: empty, ranking: [], hourly: [] });
   });
 });

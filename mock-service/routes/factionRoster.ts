@@ -285,6 +285,7 @@ export const factionRosterRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
+    const fourWeeks = (v: unknown): unknown[] => (Array.isArray(v) && v.length ? v : [1, 2, 3, 4].map(() => ({ members: [] })));
     router.route('GET', '/api/factions/:key/activity', (req, c) => {
       const got = scoped(req, c, req.query.get('character') ?? '', true);
       if (!isScoped(got)) return got;
@@ -292,7 +293,8 @@ export const factionRosterRoutes: RouteModule = {
       return {
         body: {
           ok: true,
-          weeks: Array.isArray(seeded.weeks) ? seeded.weeks : [],
+          // A faction without a record yet has four empty weeks, as the service reports them, not none.
+          weeks: fourWeeks(seeded.weeks),
           ranking: Array.isArray(seeded.ranking) ? seeded.ranking : [],
           hourly: Array.isArray(seeded.hourly) ? seeded.hourly : [],
         },

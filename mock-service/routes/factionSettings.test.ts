@@ -28,7 +28,7 @@ describe('statuses, close reasons and dispatch mode', () => {
     // The terminal's duty answer carries the resolved names once the faction has a duty record.
     svc.control.setState(['mdtDuty'], [...(svc.control.getState(['mdtDuty']) as unknown[]), { id: 'lcso', serverId: 'srv-1', statuses: [], members: [] }]);
     await post('lcso/statuses', { labels: { active: 'Ready', enroute: 'Rolling' } });
-    expect((await get('lcso/duty')).data.statuses).toEqual([['active', 'Ready'], ['enroute', 'Rolling'], ['busy', 'On a call'], ['occupied', 'Busy'], ['break', 'On break']]);
+    expect((await get('lcso/duty')).data.statuses).toEqual([['active', 'Ready'], ['enroute', 'Rolling'], ['busy', 'On call'], ['occupied', 'Busy'], ['break', 'On break']]);
     // The dispatch board's own list for the faction takes the names of the keys it shares.
     svc.control.setState(['dispatchBoards', 'srv-1', 'unitStatusesBy', 'lcso'], [['active', 'Free'], ['onscene', 'On scene']]);
     await post('lcso/statuses', { labels: { active: 'Ready' } });

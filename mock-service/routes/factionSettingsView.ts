@@ -8,7 +8,7 @@ import { isRecord } from '../state';
 
 export const STATUS_KEYS = ['active', 'enroute', 'busy', 'occupied', 'break', 'off'] as const;
 export const SERVER_STATUS: Record<string, string> = {
-  active: 'Available', enroute: 'En route', busy: 'On a call', occupied: 'Busy', break: 'On break', off: 'Off duty',
+  active: 'Available', enroute: 'En route', busy: 'On call', occupied: 'Busy', break: 'On break', off: 'Off duty',
 };
 export const STATUS_MAX = 20;
 export const CODE_SLOTS = 3;

@@ -31,6 +31,16 @@ describe('the dispatch desk', () => {
     await e2e.until('the dispatch room', () => e2e.svc.control.sockets().flatMap((s) => s.rooms), (rooms) => rooms.includes(ROOM));
     expect(e2e.svc.control.socketEvents({ event: 'dispatch:watch' }).length).toBeGreaterThan(0);
     await shot(page, 'off-shift');
+    // The gate dims the board, not its bar: the menu opens under a real click and Escape closes it.
+    await page.click('[data-dsp-menu="toggle"]');
+    await page.locator('.dsp-menu__list [data-dsp-win="exit"]').waitFor();
+    expect(await page.evaluate(() => {
+      const item = document.querySelector('.dsp-menu__list [data-dsp-win="exit"]')!.getBoundingClientRect();
+      return document.elementFromPoint(item.left + item.width / 2, item.top + item.height / 2)?.closest('[data-dsp-win]')?.getAttribute('data-dsp-win');
+    })).toBe('exit');
+    await shot(page, 'off-shift-menu');
+    await page.keyboard.press('Escape');
+    await page.locator('.dsp-menu__list').waitFor({ state: 'detached' });
     await page.click('[data-dsp-region="gate"] [data-dsp-act="shift"]');
     await page.locator('[data-dsp-region="gate"]').waitFor({ state: 'hidden' });
     expect(posts('/api/dispatch/duty').map((r) => r.body)).toEqual([{ character: 'ch-1', status: 'active' }]);

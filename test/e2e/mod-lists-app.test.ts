@@ -100,6 +100,15 @@ describe('the player table', () => {
     expect(p.problems).toEqual([]);
   });
 
+  it('in a narrow player column, a player\'s team, place and car wrap whole instead of being cut', async () => {
+    const p = await openLivePanel(service, { viewport: { width: 1220, height: 760 } });
+    await p.live(roster([player('AceRider1', '1', 'Civilian', { location: 'Riverside Boulevard', vehicle: { name: 'Falcon Stallion 350', plate: 'QV1044' } })]));
+    const cut = await p.page.$$eval('#mod-player-list .mod-prow__line > span', (l) => l.filter((s) => s.scrollWidth > s.clientWidth + 1).map((s) => s.textContent));
+    expect(cut).toEqual([]);
+    expect(await rowText(p, '1')).toContain('Riverside Boulevard');
+    await p.shot('mod-lists-narrow');
+  });
+
   it('escapes what players write, shows no star for a wanted that is no positive number and keeps one row per key', async () => {
     const p = await openLivePanel(service);
     await p.live(roster([

@@ -312,6 +312,16 @@ describe('the Lumo app', () => {
     if (sent) expect((await calls(page, 'setShortcuts')).map((c) => c[0])).toEqual(sent);
   });
 
+  it('gives the one reason a key does nothing: a letter no listener reads, or a key another program holds', async () => {
+    const page = await overGame({ keys: { blocked: ['V', 'B', 'F3'], unavailable: ['V', 'B'] } });
+    await lumo(page);
+    expect((await screen(page)).notes).toEqual([
+      'Keyboard monitoring is unavailable. Check keyboard permissions or choose a function key.',
+      'Keyboard monitoring is unavailable. Check keyboard permissions or choose a function key.',
+      'Another program is holding this key, so it does nothing here. Pick a different one.',
+    ]);
+  });
+
   it('names the holder of a refused voice key, puts a mode back when its save fails, and names the overlays key while they are off', async () => {
     const page = await overGame({ keys: { phone: 'T', overlaysEnabled: false } });
     await lumo(page);

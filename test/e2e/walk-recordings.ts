@@ -1,15 +1,17 @@
 // The walk's step through the bodycam recordings of the sheriff's terminal:
-// a short film put in this computer's recordings folder, found under
+// a short film put in this run's recordings folder, found under
 // Documents, opened in the player; the window closed again.
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_FOLDER_NAME } from '../../app/bodycam/settings';
+import { recordingsBase } from '../../app/bodycam/build';
 import { encodeFilm, writeFilm } from '../support/bodycamFilms';
 import { painted, type Walk } from './walk-steps';
 
 export async function recordingsInTerminal(w: Walk): Promise<void> {
   const page = w.page();
-  const dir = path.join(w.shell.app.getPath('videos'), DEFAULT_FOLDER_NAME);
+  // Run from source, the camera's folder is under the run's own user data, not the user's Videos.
+  const dir = path.join(recordingsBase(w.shell.app), DEFAULT_FOLDER_NAME);
   await fsp.mkdir(dir, { recursive: true });
   const d = new Date();
   const two = (n: number) => String(n).padStart(2, '0');

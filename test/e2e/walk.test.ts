@@ -94,6 +94,7 @@ import { eyeOverGame } from './walk-eye';
 import { plateOverGame } from './walk-plate';
 import { updateInLobby } from './walk-update';
 import { demoCallTaken, fireDutyCounted, tradeWithNearby, trafficStopOnRegistered } from './walk-demos';
+import { terminalInPolish } from './walk-polish';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -276,6 +277,12 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // While it stands there, its casing switched in the radio's settings: the N5 car radio.
     await radioOverGame(w, radioSkinsOverGame);
     expect((await plateOverGame(w)).card).toContain('ABC');
+    // Polish picked on duty: the terminal's chips (the renamed one as its owner wrote it), units and calls board in Polish; the alert card keeps the 911 set's lines.
+    expect(await terminalInPolish(w)).toEqual({
+      chips: ['Dostępny', 'W drodze', 'Na wezwaniu', 'Zajęty', 'Coffee break'],
+      units: expect.arrayContaining(['Dostępny']), tabs: ['Oczekujące', 'Aktywne', 'Zamknięte'],
+      card: { title: 'new 911 call', hint: 'check mdt for details' },
+    });
     // Going on duty brings npm start's demo call, which the officer takes; then a stop on a car of the register.
     expect(await demoCallTaken(w)).toMatchObject({ caller: expect.stringContaining('Dana Whitfield'), crew: ['ch-1'] });
     expect(await trafficStopOnRegistered(w)).toEqual({ facts: ['Marek Zieliński | LC-31337', 'No', 'No'], flags: ['Owner wanted'] });

@@ -1,7 +1,7 @@
 // Pure decisions of the Keybinds tab: merging the main process's shortcut
 // state, the note each row shows, the swap of two overlay rows and the
 // radio key rules.
-import { typesInChat } from '../shared/key-forms';
+import { heldReason, typesInChat } from '../shared/key-forms';
 import { isRecord } from './router';
 
 export const OVERLAY_ROWS = ['phone', 'mdt', 'radio', 'backpack', 'mod', 'overlayToggle'] as const;
@@ -50,8 +50,8 @@ export function overlayChange(state: ShortcutState, field: OverlayRow, key: stri
 /** The dictionary key (and values) of an overlay row's warning, or null. */
 export function overlayWarning(state: ShortcutState, field: OverlayRow): [string, Record<string, string>?] | null {
   const key = state[field];
-  if (state.unavailable.includes(key)) return ['keys.listenUnavailable'];
-  if (state.blocked.includes(key)) return ['keys.taken'];
+  const held = heldReason(key, state);
+  if (held) return [held];
   if (typesInChat(key)) return ['keys.chatHint', { key: state.overlayToggle }];
   return null;
 }
@@ -66,8 +66,8 @@ export interface ToolView {
 export function toolWarning(state: ShortcutState, tool: ToolView): { text?: string; key?: string } | null {
   if (tool.message) return { text: tool.message };
   if (!tool.key) return null;
-  if (state.unavailable.includes(tool.key)) return { key: 'keys.listenUnavailable' };
-  if (tool.blocked) return { key: 'keys.taken' };
+  const held = heldReason(tool.key, { blocked: tool.blocked ? [tool.key] : [], unavailable: state.unavailable });
+  if (held) return { key: held };
   if (OVERLAY_ROWS.some((f) => state[f] === tool.key)) return { key: 'keys.alprShared' };
   if (/^[A-Z0-9]$/.test(tool.key)) return { key: 'keys.alprChat' };
   return null;

@@ -17,6 +17,7 @@ import { createCallers, duration } from './dispatch-callers';
 import { createTools } from './dispatch-tools';
 import { chooseKind, missing, servicesOf, ringingHere } from './dispatch-line-rules';
 import { DISPATCH_TABLES } from './i18n-dispatch';
+import { NAME_TABLES } from '../mdt/mdt-911-names';
 import type { DispatchBoard, DispatchVoiceCall } from './dispatch-rules';
 
 type Rec = Record<string, unknown>;
@@ -118,6 +119,7 @@ function setup(o: { board?: Rec; audio?: boolean } = {}) {
   };
   const i18n = createI18n();
   i18n.extend(DISPATCH_TABLES);
+  i18n.extend(NAME_TABLES);
   const title = createCallTitle((k) => i18n.t(k));
   i18n.extend(callKindTables());
   const ui = {
@@ -339,6 +341,15 @@ describe('the live panel and its drafts', () => {
     expect(t.state.data()!.voice.mine!.notes).toBe('still typing');
     await vi.advanceTimersByTimeAsync(450);
     expect(drafts(t)[2]).toMatchObject({ services: ['law_enforcement', 'dot'], notes: 'still typing' });
+  });
+
+  it('names each service toggle by the board\'s faction, else by the service\'s own word, never its key', async () => {
+    const t = await holding();
+    const labels = () => Array.from(t.host.querySelectorAll('[data-dsp-line-svcs] button')).map((b) => (b.textContent ?? '').trim());
+    expect(labels()).toEqual(['Sheriff', 'Fire', 'Roads department']);
+    t.i18n.set('pl');
+    await t.flush();
+    expect(labels()).toEqual(['Sheriff', 'Fire', 'Służba drogowa']);
   });
 
   it('draws the checks as the values stand', async () => {

@@ -130,7 +130,10 @@ export function createLine(o: LineOptions) {
     if (text(names[type])) return text(names[type]);
     const types = isRecord(b?.factionTypes) ? b.factionTypes : {};
     const key = Object.keys(types).find((k) => text(types[k]) === type && text(names[k]));
-    return key ? text(names[key]) : type;
+    if (key) return text(names[key]);
+    // A service the server has no faction of still reads as a word, never as its key.
+    const own = t('mdt.svc.' + type);
+    return own !== 'mdt.svc.' + type ? own : type;
   }
 
   // ---- markup

@@ -362,6 +362,7 @@ const en: Record<string, string> = {
   'mdt.fines.scheduleEmpty': 'The fine schedule is empty',
   'mdt.fines.confirmTitle': 'Issue a fine for {amount}?',
   'mdt.fines.confirmLead': '{name} sees it in RaRir broken into {count} items and pays it from their own account. This cannot be undone.',
+  'mdt.fines.confirmLeadOne': '{name} sees it in RaRir as one item and pays it from their own account. This cannot be undone.',
   'mdt.fines.paid': 'Paid',
   'mdt.fines.unpaid': 'Unpaid',
 
@@ -1270,6 +1271,7 @@ const pl: Record<string, string> = {
   'mdt.fines.scheduleEmpty': 'Właściciel serwera nie dodał jeszcze żadnych mandatów.',
   'mdt.fines.confirmTitle': 'Wystawić mandat na {amount}?',
   'mdt.fines.confirmLead': '{name} zobaczy go w RaRir z rozbiciem na pozycje ({count}) i opłaci ze swojego konta. Cofnąć się tego nie da.',
+  'mdt.fines.confirmLeadOne': '{name} zobaczy go w RaRir jako jedną pozycję i opłaci ze swojego konta. Cofnąć się tego nie da.',
   'mdt.fines.paid': 'Opłacony',
   'mdt.fines.unpaid': 'Nieopłacony',
 

@@ -37,11 +37,13 @@ export function createCallbar(win: () => Window) {
 
   const list = (): EmergencyCall[] => safe(() => (queue()?.ongoing() ?? []) as EmergencyCall[], []);
 
+  // Only a step of the player pins a call; until then the bar follows the newest, so a stop begun elsewhere comes to it.
   function shownCall(calls: EmergencyCall[]): EmergencyCall | null {
     if (calls.length === 0) return null;
-    const found = calls.find((c) => text(c.id) === picked) ?? calls[0];
-    picked = text(found.id);
-    return found;
+    const found = calls.find((c) => text(c.id) === picked);
+    // A pinned call that left the list pins nothing any more.
+    if (!found) picked = '';
+    return found ?? calls[0]!;
   }
 
   function tick(): void {
@@ -142,8 +144,9 @@ export function createCallbar(win: () => Window) {
     } else if (act === 'step') {
       const calls = list();
       if (calls.length === 0) return;
-      const at = calls.findIndex((c) => text(c.id) === picked);
-      picked = text(calls[at < 0 ? 0 : (at + 1) % calls.length].id);
+      // Unpinned, the bar shows the newest, so the step goes on from there.
+      const at = Math.max(0, calls.findIndex((c) => text(c.id) === picked));
+      picked = text(calls[(at + 1) % calls.length]!.id);
       if (handheld()) shell()?.paint();
       else shell()?.refreshTop();
     }

@@ -222,7 +222,8 @@ export function createFines(host: PoliceHost) {
     if (!confirm || !subject) return '';
     const ui = UI();
     const title = t('mdt.fines.confirmTitle', { amount: money(total(schedule, rules, form)) });
-    const lead = t('mdt.fines.confirmLead', { name: ui.proper(subject.label), count: itemCount(schedule, rules, form) });
+    const count = itemCount(schedule, rules, form);
+    const lead = t(count === 1 ? 'mdt.fines.confirmLeadOne' : 'mdt.fines.confirmLead', { name: ui.proper(subject.label), count });
     return `<div class="m-confirm mdt-fine__confirm"><div class="m-confirm__box" role="dialog" aria-modal="true" aria-label="${esc(title)}">`
       + `<b class="m-confirm__title">${esc(title)}</b><p class="m-confirm__lead">${esc(lead)}</p><div class="m-confirm__acts">`
       + ui.btn(t('mdt.cancel'), { data: { 'mdt-do': 'fine-cancel' } })

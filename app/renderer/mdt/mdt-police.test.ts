@@ -460,6 +460,7 @@ describe('fines', () => {
     pick(t, 'x');
     t.answer('/api/mdt/fines', (_p, body) => (body ? refused('out_of_range') : ok({ schedule: SCHEDULE })));
     t.click('[data-fine-issue]');
+    expect(t.host.querySelector('.m-confirm__lead')!.textContent).toMatch(/ sees it in RaRir as one item and pays it /);
     t.click('[data-mdt-do="fine-send"]');
     await t.settle();
     expect([t.toasts, t.host.querySelector('.m-confirm'), total(t), t.section()]).toEqual([['One of the values is outside the range for its offence.'], null, '$50', 'fines']);

@@ -6,6 +6,7 @@ import {
   type KeyField, type KeyLike, type OverlayKeyState,
 } from './phone-keys-core';
 import type { PhoneView } from './phone-ui';
+import { heldReason } from '../shared/key-forms';
 
 type Rec = Record<string, unknown>;
 interface LumoBridge {
@@ -52,10 +53,10 @@ function keyCap(text: string, waiting: boolean): string {
 
 function keyRow(field: KeyField): string {
   const u = U();
-  const taken = keys.blocked.includes(keys[field]);
+  const held = heldReason(keys[field], keys);
   return `<button type="button" class="row lumo-row" data-lumo-key="${field}"><span class="row__main">`
     + `<span class="row__label">${u.esc(t(`keys.${field}`))}</span>`
-    + (taken ? `<span class="lumo-note">${u.esc(t('keys.taken'))}</span>` : '')
+    + (held ? `<span class="lumo-note">${u.esc(t(held))}</span>` : '')
     + `</span>${keyCap(keys[field], listening === field)}</button>`;
 }
 

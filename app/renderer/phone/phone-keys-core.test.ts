@@ -84,6 +84,7 @@ describe('the plate reader', () => {
   it.each<[string, string, boolean, string]>([
     ['no key', '', false, 'keys.alprNote'],
     ['a blocked key', 'Control+R', true, 'keys.taken'],
+    ['a blocked letter no listener reads', 'Q', true, 'keys.listenUnavailable'],
     ['the phone key', 'V', false, 'keys.alprShared'],
     ['the overlays key', 'F2', false, 'keys.alprShared'],
     ['the backpack key is not one of the four', 'C', false, 'keys.alprChat'],
@@ -91,7 +92,7 @@ describe('the plate reader', () => {
     ['one digit', '7', false, 'keys.alprChat'],
     ['a combination', 'Control+Shift+R', false, 'keys.alprNote'],
   ])('the foot for %s', (_what, key, blocked, text) => {
-    expect(alprNote({ key, blocked }, DEFAULT_KEYS)).toBe(text);
+    expect(alprNote({ key, blocked }, { ...DEFAULT_KEYS, blocked: blocked ? [key] : [], unavailable: ['Q'] })).toBe(text);
   });
 
   it('a clash name picks a text key only when it is a plain word', () => {

@@ -2,6 +2,8 @@
 // and the Lumo app), pure so they are tested in Node. A reader turns a key
 // event into a key name, or gives '' for a key the screen keeps waiting past.
 
+import { heldReason } from '../shared/key-forms';
+
 export interface KeyLike { key?: string; code?: string; ctrlKey?: boolean; altKey?: boolean; shiftKey?: boolean; metaKey?: boolean }
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -138,7 +140,8 @@ export function alprOf(v: unknown): AlprKey | null {
 /** The text key of the plate-reader foot. */
 export function alprNote(alpr: AlprKey, keys: OverlayKeyState | null): string {
   if (!alpr.key) return 'keys.alprNote';
-  if (alpr.blocked) return 'keys.taken';
+  const held = heldReason(alpr.key, { blocked: alpr.blocked ? [alpr.key] : [], unavailable: keys?.unavailable });
+  if (held) return held;
   if (keys && [keys.phone, keys.mdt, keys.radio, keys.overlayToggle].includes(alpr.key)) return 'keys.alprShared';
   if (/^[A-Z0-9]$/.test(alpr.key)) return 'keys.alprChat';
   return 'keys.alprNote';

@@ -64,3 +64,17 @@ export function isPrintable(key: string): boolean {
 export function typesInChat(key: string): boolean {
   return key === 'Space' || /^[A-Z0-9]$/.test(key);
 }
+
+/** What the shortcut state says of held keys: those another program holds, and the typed keys no listener can read. */
+export interface HeldKeys { blocked: readonly string[]; unavailable?: readonly string[] }
+
+/**
+ * The one reason a bound key does nothing, as a text key, or '' when it works:
+ * a typed key without a listener is also in the blocked list, and only its
+ * listener is to blame, so that reason wins wherever a key is shown.
+ */
+export function heldReason(key: string, held: HeldKeys): '' | 'keys.listenUnavailable' | 'keys.taken' {
+  if (!key) return '';
+  if (held.unavailable?.includes(key)) return 'keys.listenUnavailable';
+  return held.blocked.includes(key) ? 'keys.taken' : '';
+}

@@ -74,7 +74,7 @@ describe('voice chat pane', () => {
     for (const lang of ['pl', 'es', 'fr']) {
       await setLanguage(page, lang);
       await page.evaluate(() => window.QVSettings!.open('voice'));
-      words.push([await page.locator('[data-set-tab="voice"]').textContent() ?? '', await pane(page).locator('.vc-text b').first().textContent() ?? '', (await status(page)).split('.')[0]!]);
+      words.push([await page.locator('[data-set-tab="voice"]').textContent() ?? '', await pane(page).locator('.vc-text b').first().textContent() ?? '', (await status(page) ?? '').split('.')[0]!]);
       await shot(page, `voice-pane-${lang}.png`);
     }
     expect(words).toEqual([

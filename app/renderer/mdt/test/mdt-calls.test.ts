@@ -365,6 +365,27 @@ describe('the call bar', { timeout: 90_000 }, () => {
     expect((await bar())!.map).toBe(false);
   });
 
+  it('follows the newest call this character joins until the player steps to another, and a stepped-to call that ends unpins it', async () => {
+    const s = await openCalls();
+    const on = [{ factionKey: 'lcso', acceptedAt: now(), crew: [{ characterId: 'ch-1', name: 'b', joinedAt: now() }] }];
+    s.svc.control.setState('emergencyCalls', [police('old', { createdAt: now() - 90_000, code: 1, units: on })]);
+    await s.open();
+    const shown = () => s.page.evaluate(() => {
+      const b = document.querySelector('.mdt-cb--tab');
+      return b ? [b.querySelector('.mdt-cb__no')?.textContent, b.querySelector('[data-cb="step"]')?.textContent ?? ''] : null;
+    });
+    expect(await shown()).toEqual(['#1', '']);
+    // A traffic stop begun over the game reaches this window as a push: the bar moves to it.
+    await upsert(s, police('stop', { createdAt: now() - 5_000, code: 2, units: on }));
+    expect(await shown()).toEqual(['#2', '1/2']);
+    await s.page.click('[data-cb="step"]');
+    expect(await shown()).toEqual(['#1', '2/2']);
+    await upsert(s, police('third', { createdAt: now() - 1_000, code: 3, units: on }));
+    expect(await shown()).toEqual(['#1', '3/3']);
+    await s.page.evaluate(() => { window.QVMdt911!.upsert({ id: 'old', status: 'closed', closedAt: Date.now() }); window.QVMdtShell!.paint(); });
+    expect(await shown()).toEqual(['#3', '1/2']);
+  });
+
   it('"Close" from the records section opens the activity section with the close form and the focus on the first code', async () => {
     const s = await openCalls();
     s.svc.control.setState('emergencyCalls', [police('mine', { reporterId: 'ch-1', units: [{ factionKey: 'lcso', acceptedAt: 1, crew: [{ characterId: 'ch-1', name: 'alex', joinedAt: now() }] }] })]);

@@ -35,7 +35,7 @@ async function filled(s: ShellPage, lang: string, order?: string[]): Promise<voi
 }
 
 /** Elements whose text runs past their box: overflowing labels are faults. */
-const overflowing = (s: ShellPage) => s.page.$$eval('.mdt__sec-txt, .mdt-unit__st, .mdt-tool, .m-btn, .m-dash__title, .m-dash__count, .mdt-menu__item, .mdt-link, .mdt-shift', (l) =>
+const overflowing = (s: ShellPage) => s.page.$$eval('.mdt__sec-txt, .mdt-unit__states, .mdt-unit__st, .mdt-tool, .m-btn, .m-dash__title, .m-dash__count, .mdt-menu__item, .mdt-link, .mdt-shift', (l) =>
   l.filter((el) => el.clientWidth > 1 && el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
 
 describe('screenshots', () => {
@@ -52,6 +52,13 @@ describe('screenshots', () => {
       expect(s.problems).toEqual([]);
     });
   }
+
+  it('in Polish on a narrow terminal, the tools move under the statuses and no status or count is cut', async () => {
+    const s = await openShell({ viewport: { width: 900, height: 700 } });
+    await filled(s, 'pl');
+    expect(await overflowing(s)).toEqual([]);
+    await s.shot('mdt-shell-unit-bar-narrow-pl.png');
+  });
 
   it('a swapped card layout in Polish', async () => {
     const s = await openShell();
