@@ -92,6 +92,8 @@ import { staffCardsOverGame } from './walk-staff-cards';
 import { eyeOverGame } from './walk-eye';
 import { plateOverGame } from './walk-plate';
 import { updateInLobby } from './walk-update';
+import { factionsByKind } from './walk-faction-kinds';
+import { noControlUnderDock } from './walk-dock';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -315,5 +317,11 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // Signed out, the player is out of the game stand-in too.
     await w.until('the stand-in out of the game', () => w.lines.includes('[GAME] the game stand-in left the server LCRP01'), Boolean);
     expect(w.svc.control.getState(['inServer'])).toEqual([{ id: 'srv-1', robloxIds: [] }]);
+    // Another account's dispatch centre keyed comms and court keyed court open their desk and court.
+    expect(await factionsByKind(w)).toEqual({
+      comms: { faction: 'Bayside Dispatch Centre', desk: true, empty: false }, court: { faction: 'Bayside County Court', court: true, empty: false },
+    });
+    // On no screen of the way did the docked phone stand over a control.
+    noControlUnderDock();
   });
 });
