@@ -32,7 +32,7 @@ describe.skipIf(!xvfbPath)('the local game beside the main window', () => {
     const main = w.app.mainWindow()!.getBounds();
     const game = (await w.until('the game stand-in\'s window', standIn, Boolean))!;
     const gamePage = w.shell.test.page(game)!;
-    await gamePage.locator('.lg-picture:not([hidden])').waitFor();
+    await w.until('the game\'s picture or its still', () => gamePage.evaluate(() => !document.getElementById('game')!.hidden || document.documentElement.dataset.picture === 'still'), Boolean);
     await painted(gamePage);
     expect(overlap(main, game.getBounds())).toBe(false);
     expect(main.x + main.width + game.getBounds().width).toBe(1920);
