@@ -1,10 +1,11 @@
 // The walk's factions keyed as their owner likes: another account signs in,
 // joins Bayside through the game stand-in, and opens from its mode picker
 // the dispatch centre keyed `comms` and the court keyed `court`. Each opens
-// its own desk, not an empty terminal.
+// its own desk, not an empty terminal; the imitation seeds Bayside's desk.
 import { expect } from 'vitest';
 import { enterCharacter, joinThroughGame, painted, pickFaction, type Walk } from './walk-steps';
 import { outOfTheTerminal } from './walk-records';
+import { welcomePage } from './walk-welcome';
 
 const SERVER = 'srv-9';
 const CHARACTER = 'ch-91';
@@ -26,7 +27,14 @@ async function toModes(w: Walk, shot: string): Promise<void> {
   await page.click(`.scard[data-id="${SERVER}"] .scard__name`);
   await page.locator(`#slots .ccard[data-open="${CHARACTER}"]`).waitFor();
   await w.until('the gate read', () => page.locator('#gate-check').isVisible(), (checking) => !checking);
-  if (await page.locator('#gate-join-go').isVisible()) await joinThroughGame(w, '30b-bayside-unlocked');
+  if (await page.locator('#gate-join-go').isVisible()) {
+    await joinThroughGame(w, '30b-bayside-unlocked');
+    // The arrival's welcome over the game, put away with "Not now".
+    const welcome = (await w.until('the welcome over the game', () => welcomePage(w), Boolean, 20_000))!;
+    await welcome.locator('.wl-card').first().waitFor({ timeout: 20_000 });
+    await welcome.keyboard.press('Escape');
+    await w.until('the welcome gone', () => welcomePage(w), (p) => p === null, 10_000);
+  }
   await page.click(`[data-open="${CHARACTER}"]`);
   await enterCharacter(w, shot);
 }
