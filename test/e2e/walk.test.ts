@@ -100,8 +100,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
   beforeAll(async () => { w = await startWalk({ screenTag: 37, extraArgs: VOICE_WALK_ARGS }); }, 60_000);
   afterAll(async () => { await w?.close(); });
 
-  // One player's whole way through every mode: about 200 s alone, and half as long again on a loaded machine.
-  it('walks in, plays and walks out', { timeout: 480_000 }, async () => {
+  // One player's whole way through every mode and a second account's: about 250 s alone, twice that on a loaded machine.
+  it('walks in, plays and walks out', { timeout: 600_000 }, async () => {
     await signIn(w);
     expect(await w.page().locator('#hello-title').textContent()).toBe('Hello, riley.k');
 
