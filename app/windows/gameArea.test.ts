@@ -27,7 +27,7 @@ describe('with a game stand-in\'s window', () => {
   it('takes its rectangle as the viewport and as the work area of its display, until a real game window is known', () => {
     const { area } = setup({ nat: null, standIn });
     expect(area.viewport()).toEqual(standIn);
-    expect(area.display()).toMatchObject({ id: 1, bounds: D1.bounds, workArea: standIn });
+    expect(area.display()).toMatchObject({ id: 1, bounds: standIn, workArea: standIn, scaleFactor: 1 });
     // A change to the answer is never a change to the stand-in.
     area.viewport().x = 0;
     expect(area.viewport()).toEqual(standIn);

@@ -142,8 +142,8 @@ export function createGameArea(o: GameAreaOptions): GameArea {
     display() {
       const c = capture();
       if (c) return displayOf(c.bounds);
-      // The stand-in's rectangle is the display's work area to every window over the game: none stands beside it.
-      return o.standIn ? { ...displayOf(o.standIn), workArea: { ...o.standIn } } : screen.getPrimaryDisplay();
+      // The stand-in's rectangle is the whole display to every window over the game: none stands beside it.
+      return o.standIn ? { ...displayOf(o.standIn), bounds: { ...o.standIn }, workArea: { ...o.standIn } } : screen.getPrimaryDisplay();
     },
     follow(key, handle, bounds, onMove) {
       if (!handle) return;

@@ -8,12 +8,12 @@ import {
 import { PAUSE_CSS } from './overlayShown';
 import { createWindowsPlatform } from '../platform/index';
 import { createMemoryShell, type MemoryShell } from '../shell/memory';
-import type { ShellWindow } from '../shell/types';
+import type { Rect, ShellWindow } from '../shell/types';
 
 const shells: MemoryShell[] = [];
 afterEach(() => { shells.length = 0; });
 
-async function setup(o: { dev?: boolean; tray?: boolean; updates?: MainWindowUpdates; runFromSource?: boolean; env?: Record<string, string> } = {}) {
+async function setup(o: { dev?: boolean; tray?: boolean; updates?: MainWindowUpdates; runFromSource?: boolean; env?: Record<string, string>; place?: () => Rect | null } = {}) {
   const shell = createMemoryShell({ tray: o.tray ?? true, runFromSource: o.runFromSource ?? false });
   shells.push(shell);
   await shell.app.whenReady();
@@ -39,7 +39,7 @@ async function setup(o: { dev?: boolean; tray?: boolean; updates?: MainWindowUpd
   const main = createMainWindowController({
     shell, channel, platform, store: { language: () => 'en' }, bridgePath: '/abs/bridge.js',
     isQuitting: () => quitting, setQuitting: () => { quitting = true; }, quitApp: () => { quitting = true; },
-    updates: o.updates, onClosed: closed, onMainNavigation: navigations, env: o.env ?? {}, exists: () => false,
+    updates: o.updates, onClosed: closed, onMainNavigation: navigations, env: o.env ?? {}, exists: () => false, place: o.place,
     log: (l) => lines.push(l),
   });
   return { shell, channel, main, closed, navigations, lines, platform, quit: () => { quitting = true; } };
@@ -52,6 +52,12 @@ async function opened(s: Awaited<ReturnType<typeof setup>>): Promise<ShellWindow
 }
 
 describe('main window', () => {
+  it('stands where it is placed when something else owns the rest of the screen', async () => {
+    const s = await setup({ dev: true, place: () => ({ x: 0, y: 170, width: 1140, height: 740 }) });
+    const win = s.main.createMainWindow();
+    expect(s.shell.test.window(win).options).toMatchObject({ x: 0, y: 170, width: 1140, height: 740 });
+  });
+
   it('opens hidden at 1140 x 740 with the session partition and the effective channel in its page arguments', async () => {
     const s = await setup({ dev: true });
     const win = s.main.createMainWindow();

@@ -155,7 +155,8 @@ describe('civilian scene', () => {
     await p.page.setViewportSize({ width: 1280, height: 520 });
     await p.page.waitForFunction(() => document.querySelector('.civ__side')?.classList.contains('is-tight'));
     expect(await p.page.locator('#civ-id').isVisible()).toBe(false);
-    await p.page.setViewportSize({ width: 1280, height: 720 });
+    // The column ends above the docked phone's band at the bottom of the window.
+    await p.page.setViewportSize({ width: 1280, height: 820 });
     await p.page.waitForFunction(() => !document.querySelector('.civ__side')?.classList.contains('is-tight'));
     expect(await p.page.locator('#civ-id').isVisible()).toBe(true);
     await p.page.setViewportSize({ width: 650, height: 720 });

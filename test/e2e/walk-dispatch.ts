@@ -104,6 +104,8 @@ async function deskCallsAndUnits(w: Walk): Promise<void> {
   await page.click('[data-dsp-region="queue"] [data-dsp-incident="open"]');
   await page.locator('[data-dsp-new] [data-map-view]').waitFor();
   await page.click('[data-dsp-new-kind="fire"]');
+  // On a short window the form scrolls: the map is brought into its view first, as a player would.
+  await page.locator('[data-dsp-new] [data-map-view]').scrollIntoViewIfNeeded();
   const map = await page.locator('[data-dsp-new] [data-map-view]').boundingBox();
   await page.mouse.click(map!.x + map!.width * 0.5, map!.y + map!.height * 0.5);
   await page.locator('[data-dsp-new] [data-dsp-pick-line] [data-dsp-incident="clear-spot"]').waitFor();

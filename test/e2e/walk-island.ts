@@ -26,8 +26,11 @@ export async function islandOverGame(w: Walk, shot = '09d-island-message'): Prom
   await w.until('the message card on the island', () => shown(island), (s) => s.open && s.text.includes('Dale Cooper') && s.text.includes('Coffee at the diner?'));
   const win = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x) === island)!;
   if (!win.isVisible()) throw new Error('the island window is not on screen');
+  // This shell draws no see-through window: the window is cut to the card, in the 460 × 190 corner's bottom right.
+  await w.until('the window cut to the card', () => win.getBounds(), (b) => b.width < 460 && b.height < 190);
   const b = win.getBounds();
-  if (b.width !== 460 || b.height !== 190) throw new Error(`the island window is ${b.width}×${b.height}`);
+  const card = await island.evaluate(() => { const r = document.getElementById('island')!; return { width: r.offsetWidth, height: r.offsetHeight }; });
+  if (b.width < card.width || b.height < card.height) throw new Error(`the island window ${b.width}×${b.height} cuts its card ${card.width}×${card.height}`);
   await w.shot(shot, island);
   // It leaves by itself and the window hides after its exit.
   await w.until('the card gone and the window hidden', () => shown(island).then((s) => !s.open && !win.isVisible()), Boolean, 20_000);

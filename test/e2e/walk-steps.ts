@@ -17,6 +17,7 @@ import { startScreen, type VirtualScreen } from '../support/screen';
 import { until } from '../support/wait';
 import { registerTestApps } from '../support/phoneShellPage';
 import { removeFolder } from '../support/folders';
+import { noteUnderDock } from './walk-dock';
 
 export const WALK_ARTIFACTS = path.join(ROOT, 'test-artifacts');
 
@@ -104,6 +105,7 @@ export async function startWalk(o: WalkOptions): Promise<Walk> {
     async shot(name, on) {
       await painted(on ?? page());
       screen.save(path.join(WALK_ARTIFACTS, `walk-${name}.png`));
+      if (!on || on === page()) await noteUnderDock(page(), name);
     },
     close,
   };

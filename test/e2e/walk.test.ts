@@ -95,13 +95,15 @@ import { plateOverGame } from './walk-plate';
 import { updateInLobby } from './walk-update';
 import { demoCallTaken, fireDutyCounted, tradeWithNearby, trafficStopOnRegistered } from './walk-demos';
 import { terminalInPolish } from './walk-polish';
+import { factionsByKind } from './walk-faction-kinds';
+import { noControlUnderDock } from './walk-dock';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
   beforeAll(async () => { w = await startWalk({ screenTag: 37, extraArgs: VOICE_WALK_ARGS }); }, 60_000);
   afterAll(async () => { await w?.close(); });
 
-  // One player's whole way through every mode: about 200 s alone, and half as long again on a loaded machine.
+  // One player's whole way through every mode and a second account's: about 250 s alone, twice that on a loaded machine.
   it('walks in, plays and walks out', { timeout: 900_000 }, async () => {
     await signIn(w);
     expect(await w.page().locator('#hello-title').textContent()).toBe('Hello, riley.k');
@@ -335,5 +337,11 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // Signed out, the player is out of the game stand-in too.
     await w.until('the stand-in out of the game', () => w.lines.includes('[GAME] the game stand-in left the server LCRP01'), Boolean);
     expect(w.svc.control.getState(['inServer'])).toEqual([{ id: 'srv-1', robloxIds: [] }]);
+    // Another account's dispatch centre keyed comms and court keyed court open their desk and court.
+    expect(await factionsByKind(w)).toEqual({
+      comms: { faction: 'Bayside Dispatch Centre', desk: true, empty: false }, court: { faction: 'Bayside County Court', court: true, empty: false },
+    });
+    // On no screen of the way did the docked phone stand over a control.
+    noControlUnderDock();
   });
 });

@@ -316,6 +316,8 @@ async function loadPhone(cidIn: unknown, sidIn: unknown): Promise<void> {
   if (sid !== serverId) notes = [];
   serverId = sid;
   characterId = cid;
+  // Out of play the docked phone has nobody's screen to show, so it does not peek.
+  dock?.classList.toggle('is-empty', !cid);
   P().cache?.setScope?.(sid, cid);
   if (!keepSheets) P().dismissSheet(true);
   if (!cid) {

@@ -1,0 +1,76 @@
+// The start set-up on the Chromium shell, which draws no see-through
+// windows: the game stand-in has a window of its own beside the main window
+// with the synthetic game in it, and the windows over the game (the welcome,
+// the alert card, the HUD, the island) stand over it, never over the main
+// window. Pictures of the whole screen go to test-artifacts/local-game-*.png.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Rect, ShellWindow } from '../../app/shell/types';
+import { xvfbPath } from '../support/screen';
+import { alertOverGame, enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from './walk-steps';
+import { welcomeOverGame } from './walk-welcome';
+
+const overlap = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+describe.skipIf(!xvfbPath)('the local game beside the main window', () => {
+  let w: Walk;
+  beforeAll(async () => { w = await startWalk({ screenTag: 47 }); }, 60_000);
+  afterAll(async () => { await w?.close(); });
+
+  const standIn = (): ShellWindow => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/local-game/'))!;
+  /** Every window on a display but the main window and the game's own, with its page and bounds. */
+  const onScreen = () => {
+    const displays = w.shell.screen.getAllDisplays().map((d) => d.bounds);
+    const main = w.app.mainWindow();
+    return w.shell.getAllWindows()
+      .filter((x) => !x.isDestroyed() && x !== main && x !== standIn() && x.isVisible() && displays.some((d) => overlap(d, x.getBounds())))
+      .map((x) => ({ page: (w.shell.test.page(x)?.url() ?? '').replace(/^.*\/\/[^/]+\//, '').replace(/\?.*$/, ''), bounds: x.getBounds() }));
+  };
+  const shot = (name: string) => w.screen.save(path.join(WALK_ARTIFACTS, `local-game-${name}.png`));
+
+  it('stands the windows over the game on the stand-in\'s window, none over the main window', { timeout: 240_000 }, async () => {
+    const main = w.app.mainWindow()!.getBounds();
+    const game = (await w.until('the game stand-in\'s window', standIn, Boolean))!;
+    const gamePage = w.shell.test.page(game)!;
+    await w.until('the game\'s picture or its still', () => gamePage.evaluate(() => !document.getElementById('game')!.hidden || document.documentElement.dataset.picture === 'still'), Boolean);
+    await painted(gamePage);
+    expect(overlap(main, game.getBounds())).toBe(false);
+    expect(main.x + main.width + game.getBounds().width).toBe(1920);
+    shot('1-start');
+
+    const seen = new Map<string, Rect>();
+    const check = () => {
+      for (const x of onScreen()) {
+        seen.set(x.page, x.bounds);
+        expect({ page: x.page, over: overlap(x.bounds, w.app.mainWindow()!.getBounds()) }).toEqual({ page: x.page, over: false });
+      }
+    };
+    await signIn(w);
+    await openServer(w, 'srv-1');
+    await w.page().click('#gate-join-go');
+    // The welcome over the game comes up on the game's rectangle.
+    const welcome = await w.until('the welcome', () => windowPage(w, '/overlays/welcome.html'), Boolean, 20_000);
+    await welcome!.locator('.wl-card').first().waitFor({ timeout: 20_000 });
+    check();
+    shot('2-welcome');
+    await welcomeOverGame(w, { id: 'ch-1', name: 'Alex Mercer' }, 'local-welcome');
+    await w.page().click('[data-open="ch-1"]');
+    await enterCharacter(w, 'local-modes');
+    await pickMode(w, 'civil', 'local-civilian');
+    // A text message on the island, the alert card of a call, and the HUD once it is up.
+    const who = await w.page().evaluate(() => (window.quorvel as unknown as { phoneCharacter(): Promise<{ serverId: string; characterId: string }> }).phoneCharacter());
+    w.svc.control.emit('dm:new', { serverId: who.serverId, characterId: who.characterId, name: 'Dale Cooper', fromNumber: '555-0142', message: { body: 'Coffee at the diner?' } }, { room: 'user:u-1001' });
+    const island = (await w.until('the island', () => windowPage(w, '/overlays/island.html'), Boolean))!;
+    await w.until('the island card', () => island.evaluate(() => document.getElementById('island')!.classList.contains('is-open')), Boolean);
+    await w.until('the island on screen', () => onScreen().some((x) => x.page.includes('island')), Boolean);
+    check();
+    await painted(island);
+    shot('3-island');
+    await alertOverGame(w, 'local-alert');
+    check();
+    expect([...seen.keys()].filter((p) => /island|welcome|lea-alert/.test(p)).map((p) => p.split('/').pop()).sort()).toEqual(['island.html', 'lea-alert.html', 'welcome.html']);
+    // Each stood inside the game's rectangle.
+    const g = game.getBounds();
+    for (const [page, b] of seen) expect({ page, inside: b.x >= g.x && b.y >= g.y && b.x + b.width <= g.x + g.width && b.y + b.height <= g.y + g.height }).toEqual({ page, inside: true });
+  });
+});
