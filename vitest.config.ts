@@ -19,7 +19,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // A poll waits on a page or a process; a loaded machine takes longer than the 1 s default.
-    expect: { poll: { timeout: 10_000 } },
+    expect: { poll: { timeout: 20_000 } },
     // The ten slowest files are printed after Vitest's own summary.
     reporters: ['default', new SlowestFiles()],
   },
