@@ -15,10 +15,11 @@ export default defineConfig({
     maxWorkers: Math.min(8, Math.max(2, os.availableParallelism())),
     // The longest files start first, so none starts late and runs on alone at the end.
     sequence: { sequencer: LongestFirst },
-    testTimeout: 30_000,
-    hookTimeout: 60_000,
+    // Bounds for a hung test, not measures: a browser test of 15 s on a quiet machine takes twice that beside a load.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
     // A poll waits on a page or a process; a loaded machine takes longer than the 1 s default.
-    expect: { poll: { timeout: 10_000 } },
+    expect: { poll: { timeout: 20_000 } },
     // The ten slowest files are printed after Vitest's own summary.
     reporters: ['default', new SlowestFiles()],
   },

@@ -160,7 +160,7 @@ describe('phone key against the service\'s gate', () => {
     svc.control.clearRequests();
 
     await shell.test.invoke(main, 'phone:toggle');
-    await vi.waitFor(() => expect(islandHints(shell).map((h) => h.title)).toEqual([title]));
+    await vi.waitFor(() => expect(islandHints(shell).map((h) => h.title)).toEqual([title]), { timeout: 15_000 });
     expect(svc.control.requests({ path: '/api/servers/ingame' })).toHaveLength(1);
     app.quitApp();
     await shell.test.settle();

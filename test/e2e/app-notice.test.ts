@@ -52,7 +52,7 @@ describe('notice card in Chromium', () => {
     const first = t.notice.window()!;
     await expect.poll(() => first.isVisible(), { timeout: 15_000 }).toBe(true);
     const page1 = t.pageOf(first);
-    await expect.poll(() => card(page1).then((c) => c.open), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => card(page1).then((c) => c.open), { timeout: 20_000 }).toBe(true);
     expect(await card(page1)).toEqual({
       hidden: false, open: true, tag: 'Update', title: 'A new update is ready to download!', body: 'Quorvel is restarting its servers - things may lag for a few seconds.',
     });
@@ -71,7 +71,7 @@ describe('notice card in Chromium', () => {
     expect((await card(page2)).title).toBe('Update ready');
 
     t.timers.advance(9_000);
-    await expect.poll(() => card(page2).then((c) => c.open), { timeout: 5_000 }).toBe(false);
+    await expect.poll(() => card(page2).then((c) => c.open), { timeout: 20_000 }).toBe(false);
     expect(second.isDestroyed()).toBe(false);
     t.timers.advance(399);
     expect(second.isDestroyed()).toBe(false);
@@ -87,7 +87,7 @@ describe('notice card in Chromium', () => {
     const w = t.notice.window()!;
     await expect.poll(() => w.isVisible(), { timeout: 15_000 }).toBe(true);
     const page = t.pageOf(w);
-    await expect.poll(() => card(page).then((c) => c.open), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => card(page).then((c) => c.open), { timeout: 20_000 }).toBe(true);
     // The entry has finished before the picture and the measures.
     await animationsDone(page);
     const fits = await page.evaluate(() => {

@@ -192,15 +192,15 @@ describe('the desk\'s calls and units', () => {
 
   it('creates a call at a spot picked on the map with a unit dropped on the form, and opens it', { timeout: 60_000 }, async () => {
     const page = e2e.mainPage();
-    await page.click('[data-dsp-region="queue"] [data-dsp-incident="open"]', { timeout: 5000 });
-    await page.locator('[data-dsp-new] [data-map-view]').waitFor({ timeout: 5000 }).catch(async (e) => {
+    await page.click('[data-dsp-region="queue"] [data-dsp-incident="open"]', { timeout: 20_000 });
+    await page.locator('[data-dsp-new] [data-map-view]').waitFor({ timeout: 20_000 }).catch(async (e) => {
       await shot(page, 'debug-new');
       throw new Error(String(await page.locator('[data-dsp-region="over"]').innerHTML()).slice(0, 2000) + e);
     });
     await page.click('[data-dsp-new-kind="robbery"]');
     const map = await page.locator('[data-dsp-new] [data-map-view]').boundingBox();
     await page.mouse.click(map!.x + map!.width * 0.55, map!.y + map!.height * 0.45);
-    await page.locator('[data-dsp-new] [data-dsp-pick-line]', { hasText: 'Place picked at' }).waitFor({ timeout: 5000 }).catch(async (e) => {
+    await page.locator('[data-dsp-new] [data-dsp-pick-line]', { hasText: 'Place picked at' }).waitFor({ timeout: 20_000 }).catch(async (e) => {
       await shot(page, 'debug-new');
       throw new Error(String(await page.locator('[data-dsp-new]').innerHTML()).slice(0, 3000) + e);
     });

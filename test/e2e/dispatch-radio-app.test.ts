@@ -55,10 +55,10 @@ async function drag(page: Page, from: string, to: string): Promise<void> {
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();
   await page.mouse.move(a.x + a.width / 2 + 10, a.y + a.height / 2 + 6, { steps: 2 });
-  await page.locator('[data-dispatch-root].is-rdrag').waitFor({ timeout: 5000 });
+  await page.locator('[data-dispatch-root].is-rdrag').waitFor({ timeout: 20_000 });
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 4 });
   await page.mouse.up();
-  await page.locator('[data-dispatch-root].is-rdrag').waitFor({ state: 'detached', timeout: 5000 });
+  await page.locator('[data-dispatch-root].is-rdrag').waitFor({ state: 'detached', timeout: 20_000 });
 }
 const status = (page: Page) => page.evaluate(() => window.QVDispatchRadio!.view().status);
 const dock = '[data-dsp-region="radio"]';

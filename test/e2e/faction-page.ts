@@ -124,7 +124,8 @@ export async function toFaction(p: PlayPage, server: string, character: string, 
 /** From the lobby through the sheriff's faction window into its management panel, on the given tab. */
 export async function openSheriffPanel(svc: MockService, o: { lang?: string; user?: string; character?: string; tab?: string } = {}): Promise<FactionPage> {
   const p = await openFactionPage(svc, { user: o.user, lang: o.lang });
-  p.page.setDefaultTimeout(8_000);
+  // A bound for a page that never gets there, well past what a loaded machine takes.
+  p.page.setDefaultTimeout(20_000);
   await toFaction(p, 'srv-1', o.character ?? 'ch-1', 'lcso');
   await intoPanel(p, o.tab);
   return p;
@@ -191,7 +192,7 @@ export function useSheriffPanel(service: { readonly svc: MockService }): (o?: { 
   const open = async (slot: Slot) => {
     if (slot === 'main') return keep(slot, await openSheriffPanel(service.svc));
     const p = await openFactionPage(service.svc);
-    p.page.setDefaultTimeout(8_000);
+    p.page.setDefaultTimeout(20_000);
     // The lobby's cards end their entrance a moment after they come in, as a player sees them; left to
     // the held clock they would play it again on every way back to the list.
     await p.run(SETTLE_MS);
@@ -252,7 +253,7 @@ export function useFactionPages(service: { readonly svc: MockService }): (o?: {
   };
   const open = async (slot: string, user: string, gate: Gate) => {
     const p = await openFactionPage(service.svc, { user, setup: (m) => { m.gate = gate; } });
-    p.page.setDefaultTimeout(8_000);
+    p.page.setDefaultTimeout(20_000);
     // The lobby's cards end their entrance once, or the held clock would play it on every way back to the list.
     await p.run(SETTLE_MS);
     // What tests may stub on the faction modules, to be put back after them.

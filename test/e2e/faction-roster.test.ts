@@ -403,7 +403,7 @@ describe('duty board', () => {
         await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Warsaw' });
       },
     });
-    p.page.setDefaultTimeout(8_000);
+    p.page.setDefaultTimeout(20_000);
     // The kit closes every context after each test; this one lives until the describe ends.
     const close = p.ctx.close.bind(p.ctx);
     p.ctx.close = async () => undefined;

@@ -199,8 +199,9 @@ describe('the 3D view', () => {
     for (const [answer, stage] of [[{ kind: 'image', data: 'data:image/png;base64,AA' }, 'obj-none'], [{ error: 'size' }, 'obj-size']] as const) {
       assetFails = { a3dcube0obj00000001: answer };
       await openViewer(p, '12');
-      await settle(p, 'errorFlat');
-      expect(diag().at(-1)?.note).toBe(stage);
+      // The view stands in errorFlat from the opening before: this opening is done once its own report is in.
+      await expect.poll(async () => { await p.tick(50); return diag().at(-1)?.note; }, { timeout: 10_000, interval: 10 }).toBe(stage);
+      expect(await state(p)).toBe('errorFlat');
     }
     assetFails = {};
 

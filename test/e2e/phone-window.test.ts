@@ -66,7 +66,7 @@ describe('phone window in Chromium', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'phone-window-standin.png') });
     // Every opening starts on the lock, filled by the load with the character's frame; a tap takes the phone to its home.
     expect(await page.evaluate(() => document.getElementById('sys')!.dataset.state)).toBe('lock');
-    await expect.poll(() => page.evaluate(() => document.getElementById('device')!.dataset.color), { timeout: 5000 }).toBe('blue');
+    await expect.poll(() => page.evaluate(() => document.getElementById('device')!.dataset.color), { timeout: 20_000 }).toBe('blue');
     await page.evaluate(() => document.getElementById('lock')!.click());
     // The shell's home in the real window, with stand-ins of the phone's apps and a server that runs every module.
     await registerTestApps(page);

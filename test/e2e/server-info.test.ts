@@ -131,7 +131,7 @@ async function openLobby(pinned: boolean): Promise<{ ctx: BrowserContext; page: 
   await ctx.exposeBinding('__qvCall', (_src, name: string, args: unknown[], pageNow: number) => own.answer(name, args, pageNow));
   own.cookie = svc.control.createSession('u-1001').cookie;
   const page = await ctx.newPage();
-  page.setDefaultTimeout(8000);
+  page.setDefaultTimeout(20_000);
   page.on('pageerror', (e) => console.error('[page]', e.message));
   if (pinned) await page.clock.install({ time: T0 });
   // A page load on a busy machine can take longer than a step on a loaded page.

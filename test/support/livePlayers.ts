@@ -33,8 +33,11 @@ export async function toLiveHome(svc: MockService, p: LivePlayer, app: string): 
   await page.evaluate((id) => window.pfx.emit('phone:open', { serverId: 'srv-1', characterId: id }), character);
   const loaded = `#lock:not([hidden]), #home [data-app="${app}"]`;
   await settle(svc, p, 'the phone loaded', () => page.evaluate((sel) => !!document.querySelector(sel), loaded), Boolean);
-  if (await page.locator('#lock').isVisible()) await page.locator('#lock').click();
-  await settle(svc, p, 'the home', () => page.evaluate(() => document.getElementById('sys')!.dataset.state ?? ''), (s) => s === 'home');
+  // The lock may come up after the home's icons: it is tapped whenever it stands.
+  await settle(svc, p, 'the home', async () => {
+    if (await page.locator('#lock').isVisible()) await page.locator('#lock').click();
+    return page.evaluate(() => document.getElementById('sys')!.dataset.state ?? '');
+  }, (s) => s === 'home');
   // The home can show before the phone's own record has loaded; a load that ends later starts the page's answers afresh.
   await settle(svc, p, 'the phone record loaded', async () => svc.control.requests({ method: 'GET', path: `/api/phone/${character}` }).some((r) => r.status === 200), Boolean);
   await page.clock.runFor(1000);

@@ -221,7 +221,11 @@ export async function openServicePhone(
   const { page } = opened;
   await page.evaluate((at) => (window as unknown as { pfx: { emit(n: string, p: unknown): void } }).pfx.emit('phone:open', at), { serverId: o.serverId ?? 'srv-1', characterId: o.characterId ?? 'ch-1' });
   await until('the phone loaded', async () => { await page.clock.runFor(100); return page.evaluate(() => !!document.querySelector('#lock:not([hidden]), #home .appicon')); }, Boolean);
-  if (await page.locator('#lock').isVisible()) await page.locator('#lock').click();
-  await until('the home', async () => { await page.clock.runFor(100); return page.evaluate(() => document.getElementById('sys')!.dataset.state); }, (s) => s === 'home');
+  // The lock may come up after the home's icons: it is tapped whenever it stands.
+  await until('the home', async () => {
+    await page.clock.runFor(100);
+    if (await page.locator('#lock').isVisible()) await page.locator('#lock').click();
+    return page.evaluate(() => document.getElementById('sys')!.dataset.state);
+  }, (s) => s === 'home');
   return { ...opened, cookie };
 }

@@ -23,7 +23,7 @@ export async function until<T>(
 }
 
 /** Polls until the probe gives something truthy, and returns that. */
-export async function waitFor<T>(probe: () => Promise<T | Falsy> | T | Falsy, what: string, ms = 5000): Promise<T> {
+export async function waitFor<T>(probe: () => Promise<T | Falsy> | T | Falsy, what: string, ms = 20_000): Promise<T> {
   return (await until<T | Falsy>(what, probe, Boolean, { ms, every: 5 })) as T;
 }
 

@@ -56,7 +56,7 @@ describe('macOS diagnostics against the service imitation', () => {
     diag.report('mac:overlay-catching');
     expect(posted).toEqual(['mac:overlay-catching']);
     release();
-    await vi.waitFor(() => expect(diag.pending()).toEqual([]));
+    await vi.waitFor(() => expect(diag.pending()).toEqual([]), { timeout: 10_000 });
     expect(posted).toEqual(['mac:overlay-catching', 'mac:start-error', 'mac:overlay-catching']);
     diag.stop();
   });

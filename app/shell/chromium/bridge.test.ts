@@ -86,7 +86,7 @@ describe('bridge socket', () => {
     await c.open;
     c.send(JSON.stringify({ t: 'a', k: 'f'.repeat(32) }));
     c.send(JSON.stringify({ t: 's', c: 'sneaky', a: [] }));
-    await vi.waitFor(async () => { await vi.advanceTimersByTimeAsync(11_000); await Promise.race([c.closed, Promise.reject(new Error('open'))]); });
+    await vi.waitFor(async () => { await vi.advanceTimersByTimeAsync(11_000); await Promise.race([c.closed, Promise.reject(new Error('open'))]); }, { timeout: 10_000 });
     expect(dispatched).toEqual([]);
   });
 
@@ -182,7 +182,7 @@ describe('bridge socket', () => {
     const c = client(b.wsUrl);
     await c.open;
     act(c);
-    await vi.waitFor(async () => { await vi.advanceTimersByTimeAsync(GREETING_WAIT_MS); await Promise.race([c.closed, Promise.reject(new Error('open'))]); });
+    await vi.waitFor(async () => { await vi.advanceTimersByTimeAsync(GREETING_WAIT_MS); await Promise.race([c.closed, Promise.reject(new Error('open'))]); }, { timeout: 10_000 });
     expect(dispatched).toEqual([]);
   });
 

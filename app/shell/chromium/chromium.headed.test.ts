@@ -45,17 +45,17 @@ describe.skipIf(!xvfb)('headed windows', () => {
     expect(shell.capabilities.windowBounds).toBe(true);
     const win = await openFixture(shell, 'contract/index.html', { x: 100, y: 80, width: 500, height: 300 });
     // The display is read from the first page.
-    await vi.waitFor(() => expect(shell.screen.getPrimaryDisplay().bounds).toMatchObject({ width: 1600, height: 900 }), { timeout: 5000, interval: 50 });
+    await vi.waitFor(() => expect(shell.screen.getPrimaryDisplay().bounds).toMatchObject({ width: 1600, height: 900 }), { timeout: 15_000, interval: 50 });
     expect(await engineBounds(win)).toMatchObject({ left: 100, top: 80, width: 500, height: 300 });
     win.setBounds({ x: 20, y: 30, width: 640, height: 480 });
-    await vi.waitFor(async () => expect(await engineBounds(win)).toMatchObject({ left: 20, top: 30, width: 640, height: 480 }), { timeout: 5000, interval: 50 });
+    await vi.waitFor(async () => expect(await engineBounds(win)).toMatchObject({ left: 20, top: 30, width: 640, height: 480 }), { timeout: 15_000, interval: 50 });
     win.hide();
     await vi.waitFor(async () => {
       const b = await engineBounds(win);
       expect(b.windowState === 'minimized' || (b.left ?? 0) + (b.width ?? 0) < 0).toBe(true);
-    }, { timeout: 5000, interval: 50 });
+    }, { timeout: 15_000, interval: 50 });
     win.show();
-    await vi.waitFor(async () => expect(await engineBounds(win)).toMatchObject({ left: 20, top: 30, windowState: 'normal' }), { timeout: 5000, interval: 50 });
+    await vi.waitFor(async () => expect(await engineBounds(win)).toMatchObject({ left: 20, top: 30, windowState: 'normal' }), { timeout: 15_000, interval: 50 });
     shell.ipc.handle('headed:who', (ev) => ev.senderFrame?.isTop);
     await expect(invokeFrom(pageOf(shell, win), 'headed:who', [])).resolves.toBe(true);
   });

@@ -156,13 +156,13 @@ describe('bodycam tab', () => {
     const page = await open({ world });
     await page.locator('.cam-mode[data-value="clips"]').click();
     // One watch tick of the real camera, on the clock of the main process.
-    await page.waitForFunction(() => document.querySelector('.cam-status')?.textContent === 'Clips are on. Clip length: 3 min.', null, { timeout: 5000 });
+    await page.waitForFunction(() => document.querySelector('.cam-status')?.textContent === 'Clips are on. Clip length: 3 min.', null, { timeout: 20_000 });
     await shot(page, 'bodycam-buffering-en.png');
     world.duty = false;
-    await page.waitForFunction(() => document.querySelector('.cam-status')?.textContent === 'Clips start on their own once you are in the game with a character.', null, { timeout: 5000 });
+    await page.waitForFunction(() => document.querySelector('.cam-status')?.textContent === 'Clips start on their own once you are in the game with a character.', null, { timeout: 20_000 });
     const off = await open({ world: { duty: false, game: true, changed: () => {} } });
     await off.locator('.cam-mode[data-value="clips"]').click();
-    await off.waitForFunction(() => document.querySelector('.cam-status')?.textContent === 'BodyCam works only for police, DOT and EMS on duty.', null, { timeout: 5000 });
+    await off.waitForFunction(() => document.querySelector('.cam-status')?.textContent === 'BodyCam works only for police, DOT and EMS on duty.', null, { timeout: 20_000 });
   });
 
   it('has no sound control without recordable game sound, and Default only with a folder of your own', async () => {

@@ -374,7 +374,7 @@ describe('panic button', { timeout: 90_000 }, () => {
     expect((await toasts(s))[1]).toBe('Alarm cancelled. It is now closed in Activities.');
     expect(posts(s, '/panic/cancel')).toEqual([{ character: 'ch-1' }]);
     expect(await s.page.evaluate(() => window.QVMdtShell!.ctx()!.panic!.open)).toBeNull();
-    await s.page.waitForFunction(() => !document.querySelector('.mdt')!.classList.contains('is-panic'), undefined, { timeout: 5000 });
+    await s.page.waitForFunction(() => !document.querySelector('.mdt')!.classList.contains('is-panic'), undefined, { timeout: 20_000 });
   });
 });
 
