@@ -138,9 +138,9 @@ describe('the player shop counter', () => {
     await page.waitForFunction(() => document.querySelector('#building-body [data-shop-note]')?.textContent === '11 items are in your backpack.');
     const lines = posts('/api/phone/*').map((l) => l.split(' ').slice(1).join(' '));
     expect(lines).toEqual([
-      '{"lines":[{"productId":"1","quantity":10,"expectedPrice":6},{"bagId":"courier","quantity":1,"expectedPrice":140}],"channel":"store"}',
-      '{"lines":[{"productId":"1","quantity":10,"expectedPrice":7},{"bagId":"courier","quantity":1,"expectedPrice":140}],"channel":"store"}',
-      '{"lines":[{"productId":"1","quantity":10,"expectedPrice":7},{"bagId":"courier","quantity":1,"expectedPrice":140}],"channel":"store"}',
+      '{"lines":[{"productId":1,"quantity":10,"expectedPrice":6},{"bagId":"courier","quantity":1,"expectedPrice":140}],"channel":"store"}',
+      '{"lines":[{"productId":1,"quantity":10,"expectedPrice":7},{"bagId":"courier","quantity":1,"expectedPrice":140}],"channel":"store"}',
+      '{"lines":[{"productId":1,"quantity":10,"expectedPrice":7},{"bagId":"courier","quantity":1,"expectedPrice":140}],"channel":"store"}',
     ]);
 
     await page.click('#building-body [data-bld-back]');

@@ -40,7 +40,7 @@ async function drag(page: Page, handle: string) {
     async over(target: string) {
       // Lists shift under a repaint: measure again until the page's drag-over lands on the target.
       for (let i = 0; ; i++) {
-        await page.evaluate((sel) => document.querySelector(sel)!.scrollIntoView({ block: 'nearest' }), target);
+        await page.evaluate((sel) => document.querySelector(sel)!.scrollIntoView({ block: 'center' }), target);
         const to = await centre(page, target);
         await page.evaluate(() => { delete (window as unknown as { lastOver?: unknown }).lastOver; });
         await page.mouse.move(to.x + (i % 2), to.y, { steps: 4 });
