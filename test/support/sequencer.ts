@@ -6,7 +6,10 @@
 // a minute, the rest seconds. Among equals, the larger file first.
 import { statSync } from 'node:fs';
 import path from 'node:path';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
+
+/** The test files Vitest hands the sequencer, in its own type. */
+type TestFiles = Parameters<BaseSequencer['sort']>[0];
 
 /** Seconds a file of this kind takes, where no earlier run tells. */
 export function guessSeconds(file: string): number {
@@ -28,7 +31,7 @@ export function longestFirst<T extends Timed>(files: readonly T[]): T[] {
 }
 
 export class LongestFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFiles): Promise<TestFiles> {
     const root = this.ctx.config.root;
     const timed = files.map((spec) => {
       const known = this.ctx.cache.getFileTestResults(`${spec.project.name}:${path.relative(root, spec.moduleId)}`);
