@@ -17,6 +17,15 @@ const rendererRule = {
     ...general,
   ],
 };
+// The same for a page module one folder down, in its area's feature folder: its area's neighbours are two levels up.
+const featureRendererRule = {
+  patterns: [
+    { group: ['node:*'], message: 'Pages never touch Node built-ins.' },
+    { group: ['../../../*', '!../../../bridge', '../../../../*', '**/shell/**'], message: 'Pages do not import main-process modules; use the bridge.' },
+    { group: ['../../../bridge/*'], allowTypeImports: true, message: 'Pages take only the bridge table\'s types.' },
+    ...general,
+  ],
+};
 
 // Every folder of app/ but these is a feature: it reaches another feature only through that folder's index.
 const NOT_FEATURES = new Set(['shell', 'platform', 'native', 'renderer']);
@@ -66,6 +75,11 @@ export default tseslint.config(
     files: ['app/renderer/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', rendererRule] },
+  },
+  {
+    files: ['app/renderer/*/*/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', featureRendererRule] },
   },
   {
     files: ['scripts/**/*.mjs', 'test/support/*.mjs', 'eslint.config.js'],

@@ -3,7 +3,7 @@
 // money format. No page access here.
 import { isRecord } from '../shared/values';
 import { list, text, type Rec } from './faction-core';
-import { moneyText } from '../shared/money';
+import { moneyText } from '../shared/currency/format';
 
 /** A number from the service, or the fallback when it is not a finite number. */
 export const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);

@@ -1,4 +1,4 @@
-import { moneyText } from '../shared/money';
+import { moneyText } from '../shared/currency/format';
 // The duty state as the service answers it, taken field by field: a field of
 // the wrong type is not taken, and a number that is not finite counts as
 // missing. Clocks, hours and money as the duty views write them.

@@ -3,7 +3,7 @@
 // them the translation engine and the wall clock; tests hand fixed ones.
 import type { Translator } from '../shared/i18n-core';
 import { failText } from './mdt-fail';
-import { moneyText } from '../shared/money';
+import { moneyText } from '../shared/currency/format';
 
 /** What the kit needs of the translation engine. */
 export interface MdtTranslator extends Translator {

@@ -6,7 +6,7 @@ import { modNamespace } from './mod-namespace';
 import { isRecord, type Row } from './mod-toolbox-io';
 import type { ViewCtx } from './mod-lists';
 import { acceleratorOf, keyCaps } from './mod-eye-rules';
-import { conflictKey } from './mod-eye-owners';
+import { conflictKey } from './eye/key-owners';
 
 type SettingsCtx = Pick<ViewCtx, 'T' | 'esc' | 'ui' | 'byId' | 'api'>;
 type Call = (...args: unknown[]) => Promise<unknown>;

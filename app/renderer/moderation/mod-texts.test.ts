@@ -10,7 +10,7 @@ import { MOD_TABLES } from './i18n-mod';
 import { EYE_TABLES } from './i18n-eye';
 import { SSU_TEXTS } from './mod-ssu-texts';
 import { panelMarkup } from './mod-markup';
-import { OWNER_TABLES, conflictKey } from './mod-eye-owners';
+import { OWNER_TABLES, conflictKey } from './eye/key-owners';
 import { registered } from '../../../test/support/dictionaryModule';
 
 const RENDERER = path.resolve(__dirname, '..');

@@ -3,7 +3,7 @@
 // opening the management view after a fresh read of the shop.
 import { isRec, listOf, srcOf, str, type Rec } from './shops-manage-core';
 import type { ShopsHost } from './app-shops-manage';
-import { currencyOf, moneyText, type Currency } from '../shared/money';
+import { currencyOf, moneyText, type Currency } from '../shared/currency/format';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);

@@ -1,7 +1,7 @@
 // Refusal sentences of the Lumo Eye key for the shortcuts the Lumo Eye
 // dictionary has no sentence for (the backpack, bodycam and MDT keys). The
 // settings sheet registers them itself, beside that dictionary.
-import type { I18nTables } from '../shared/i18n-core';
+import type { I18nTables } from '../../shared/i18n-core';
 
 /** Owners whose sentence the Lumo Eye dictionary holds. */
 const EYE_OWNERS = new Set(['phone', 'mdt', 'radio', 'overlayToggle', 'mod', 'alpr']);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { currencyOf, moneyText } from './money';
-import { createMdtText } from '../mdt/mdt-ui-text';
-import { money as dutyMoney } from '../mdt/mdt-duty-data';
-import { money as financeMoney } from '../factions/report-rules';
+import { currencyOf, moneyText } from './format';
+import { createMdtText } from '../../mdt/mdt-ui-text';
+import { money as dutyMoney } from '../../mdt/mdt-duty-data';
+import { money as financeMoney } from '../../factions/report-rules';
 
 const ZLOTY = { symbol: 'zł', position: 'suffix' };
 const EURO_BEFORE = { symbol: '€', position: 'prefix' };
