@@ -37,7 +37,16 @@ function setUp(o: { recordings?: Recordings; trash?: boolean } = {}) {
 }
 
 // The library's index write may still be landing when a test ends.
-afterEach(() => { if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 5 }); });
+// Removal is tried again until the folder is gone, within a bound, since a write can add a file while it empties.
+afterEach(async () => {
+  if (!dir) return;
+  for (let end = Date.now() + 20_000; ;) {
+    try { rmSync(dir, { recursive: true, force: true }); return; } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOTEMPTY' || Date.now() > end) throw err;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+});
 
 describe('the recordings requests', () => {
   it('list, weigh, name, cut, show and delete through the library and the cutter', async () => {
