@@ -334,6 +334,36 @@ describe('order kept on the device by an older version', () => {
   });
 });
 
+/** One step of a card drag: where it happens, as a card and a point in it (its middle unless given). */
+interface DragStep { type: 'dragstart' | 'dragover' | 'drop' | 'dragend'; card: string; at?: { x: number; y: number } }
+
+/**
+ * Drag events as the engine sends them: the start and the end on the dragged
+ * card, over and drop on what is under the pointer. They are sent from the
+ * page: Playwright's mouse drag decides on the first pointer move whether the
+ * engine began a drag, and on a loaded machine the engine begins it later, so
+ * the drag hangs without a drop or its release becomes a click that opens the
+ * card's server.
+ */
+function drag(page: Page, steps: DragStep[]): Promise<void> {
+  return page.evaluate((all) => {
+    const w = window as unknown as { __drag?: { data: DataTransfer; source: Element } };
+    for (const s of all) {
+      const card = document.querySelector(`#list .scard[data-id="${s.card}"], #fav-list .scard[data-id="${s.card}"]`);
+      if (!card) throw new Error(`no card ${s.card}`);
+      const r = card.getBoundingClientRect();
+      const x = r.left + (s.at?.x ?? r.width / 2);
+      const y = r.top + (s.at?.y ?? r.height / 2);
+      if (s.type === 'dragstart') w.__drag = { data: new DataTransfer(), source: card };
+      const held = w.__drag;
+      if (!held) throw new Error(`${s.type} without a drag`);
+      const target = s.type === 'dragstart' || s.type === 'dragend' ? held.source : document.elementFromPoint(x, y) ?? card;
+      target.dispatchEvent(new DragEvent(s.type, { bubbles: true, cancelable: true, clientX: x, clientY: y, dataTransfer: held.data }));
+      if (s.type === 'dragend') delete w.__drag;
+    }
+  }, steps);
+}
+
 describe('drag order', () => {
   const five = ['A', 'B', 'C', 'D', 'E'];
   beforeEach(() => start({
@@ -341,26 +371,52 @@ describe('drag order', () => {
     lobbyServers: [],
     serverOrders: [{ id: 'u-1001', order: five, favourites: ['A', 'C'], orderSaved: true }],
   }));
+  const ids = (page: Page, list = '#list') => page.locator(`${list} .scard`).evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.id));
 
   it('sends the full order after a drag in "All" and nothing for a drag that ends where it started', async () => {
     const page = await lobbyPage();
     await page.locator('#list .scard[data-id="E"]').waitFor();
-    expect(await page.locator('#fav-list .scard').evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.id))).toEqual(['A', 'C']);
-    expect(await page.locator('#list .scard').evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.id))).toEqual(['B', 'D', 'E']);
+    expect(await page.locator('#list .scard[data-id="E"]').getAttribute('draggable')).toBe('true');
+    expect(await ids(page, '#fav-list')).toEqual(['A', 'C']);
+    expect(await ids(page)).toEqual(['B', 'D', 'E']);
 
-    const e = page.locator('#list .scard[data-id="E"]');
-    await e.dragTo(e, { targetPosition: { x: 20, y: 40 } });
+    const at = { x: 20, y: 40 };
+    await drag(page, [{ type: 'dragstart', card: 'E' }, { type: 'dragover', card: 'E', at }, { type: 'drop', card: 'E', at }, { type: 'dragend', card: 'E', at }]);
     // Anything it sent would have arrived by the time a later request does.
     const since = Date.now();
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await svc.control.waitForRequest({ method: 'GET', path: '/api/servers', since });
     expect(svc.control.requests({ method: 'PUT', path: '/api/servers/order' })).toEqual([]);
 
-    await e.dragTo(page.locator('#list .scard[data-id="B"]'), { targetPosition: { x: 10, y: 40 } });
+    const onB = { x: 10, y: 40 };
+    await drag(page, [{ type: 'dragstart', card: 'E' }, { type: 'dragover', card: 'B', at: onB }]);
+    expect(await ids(page)).toEqual(['E', 'B', 'D']);
+    await drag(page, [{ type: 'drop', card: 'E', at: onB }, { type: 'dragend', card: 'E', at: onB }]);
     const put = await svc.control.waitForRequest({ method: 'PUT', path: '/api/servers/order' });
     expect(put.body).toEqual({ order: ['A', 'E', 'C', 'B', 'D'] });
-    await expect.poll(() => page.locator('#list .scard').evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.id))).toEqual(['E', 'B', 'D']);
+    await expect.poll(() => ids(page)).toEqual(['E', 'B', 'D']);
     expect(svc.control.requests({ method: 'PUT', path: '/api/servers/order' })).toHaveLength(1);
+  });
+
+  it('keeps a drag whole when a list load answers in its middle, and draws that load once the card is dropped', async () => {
+    const page = await lobbyPage();
+    await page.locator('#list .scard[data-id="E"]').waitFor();
+    const onB = { x: 10, y: 40 };
+    await drag(page, [{ type: 'dragstart', card: 'E' }, { type: 'dragover', card: 'B', at: onB }]);
+    expect(await ids(page)).toEqual(['E', 'B', 'D']);
+
+    // The window takes the focus while the card is held: the load it starts answers before the drop.
+    svc.control.setState('servers.B.name', 'Server B Renamed');
+    svc.control.setState('users.u-1001.username', 'held-drag');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => page.locator('#acct-name').textContent()).toBe('held-drag');
+    expect(await ids(page)).toEqual(['E', 'B', 'D']);
+
+    await drag(page, [{ type: 'drop', card: 'E', at: onB }, { type: 'dragend', card: 'E', at: onB }]);
+    const put = await svc.control.waitForRequest({ method: 'PUT', path: '/api/servers/order' });
+    expect(put.body).toEqual({ order: ['A', 'E', 'C', 'B', 'D'] });
+    await expect.poll(() => page.locator('#list .scard[data-id="B"] .scard__name').textContent()).toBe('Server B Renamed');
+    expect(await ids(page)).toEqual(['E', 'B', 'D']);
   });
 });
 

@@ -92,6 +92,9 @@ export function createServerShell(o: ServerShellOptions) {
   let saveSeq = 0;
   let dragCard: HTMLElement | null = null;
   let dragStartOrder: string[] = [];
+  // A redraw asked for while a card is dragged waits for the drop: new cards
+  // under the pointer would leave the drag holding a card no longer in the list.
+  let redrawAfterDrag = false;
 
   const cards = createServerCards({ esc, initials: o.initials, ORIGIN: o.ORIGIN, isFavourite: (id) => servers.some((s) => s.id === id && s.favourite === true) });
 
@@ -395,6 +398,10 @@ export function createServerShell(o: ServerShellOptions) {
   }
 
   function renderServers(): void {
+    if (dragCard) {
+      redrawAfterDrag = true;
+      return;
+    }
     paintGreeting();
     paintApprovalStrip();
     if (!el.list || !el.favList) return;
@@ -557,10 +564,15 @@ export function createServerShell(o: ServerShellOptions) {
       if (!card) return;
       card.classList.remove('is-dragging');
       dragCard = null;
-      const now = groupIds();
-      if (now.join('\n') === dragStartOrder.join('\n')) return;
-      const next = orderAfterDrag(servers.map((s) => s.id), now);
+      const redraw = redrawAfterDrag;
+      redrawAfterDrag = false;
+      // A load during the drag may have taken a server away: its card is not part of the order.
+      const known = new Set(servers.map((s) => String(s.id)));
+      const now = groupIds().filter((id) => known.has(id));
+      const next = now.join('\n') === dragStartOrder.filter((id) => known.has(id)).join('\n') ? null : orderAfterDrag(servers.map((s) => String(s.id)), now);
+      // The save's answer draws the list; without one, the redraw held back by the drag is done now.
       if (next) void saveOrder({ order: next });
+      else if (redraw) renderServers();
     });
   }
 
