@@ -8,7 +8,7 @@ import type { ShellWindow, WindowOptions } from '../shell/types.js';
 import { tempDir, testShell } from '../shell/chromium/testHarness.js';
 import { createLibrary, type Library } from './library.js';
 import { createCutter } from './cutter.js';
-import { createScanner, type Scanner, type ScannerOptions } from './scanner.js';
+import { FRAME_MS, createScanner, type Scanner, type ScannerOptions, type ScannerTimers } from './scanner.js';
 import { scanFixture } from './test/scanFixture.js';
 import type {} from '../renderer/bodycam/test/bodycam-look';
 
@@ -31,6 +31,16 @@ beforeAll(async () => {
   mkdirSync(videos, { recursive: true });
 }, 60_000);
 afterAll(async () => { await t?.dispose(); });
+
+// The bound on the page's answer (a hung page) is the unit tests' matter, under fake timers. Here
+// the page is alive and decoding real frames, and on a loaded machine it can answer after that
+// bound: the scan waits for its answers.
+const pageTimers: ScannerTimers = {
+  setTimeout: (fn, ms) => (ms === FRAME_MS ? null : setTimeout(fn, ms)),
+  clearTimeout: (h) => { if (h !== null) clearTimeout(h as ReturnType<typeof setTimeout>); },
+};
+// A bound for a scan or thumbnail that never ends, not a measure: on a loaded machine a whole recording takes many seconds.
+const SCAN = { timeout: 50_000 };
 
 /** A fresh library, folder entry and scanner; `text` is what the fake engine reads from every image. */
 function setup(o: { text?: string; ocr?: boolean; busy?: (name: string) => boolean } = {}) {
@@ -56,7 +66,7 @@ function setup(o: { text?: string; ocr?: boolean; busy?: (name: string) => boole
     },
   };
   const scanner: Scanner = createScanner({
-    shell, preload: BRIDGE, dir: () => videos, library: lib, busy: o.busy ?? (() => false), log: (l) => logs.push(l),
+    shell, preload: BRIDGE, dir: () => videos, library: lib, busy: o.busy ?? (() => false), log: (l) => logs.push(l), timers: pageTimers,
     ...(o.ocr === false ? {} : { ocrRoot: '/nowhere' }),
     ocrStart: async () => ({
       setParameters: async () => undefined,
@@ -101,7 +111,7 @@ describe('scanning for marks', () => {
     const s = setup();
     const name = recording({ seconds: 30, bars: times.map((at) => ({ at, color: 'green' as const })) });
     s.scanner.queue(name);
-    await expect.poll(() => scanned(s.lib, name), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => scanned(s.lib, name), SCAN).toBe(true);
     expect((await s.lib.meta(name)).marks).toEqual(marks);
     // The entry reads scanned as soon as it is noted; the finding is told once its write has landed.
     await expect.poll(() => s.found).toEqual([name]);
@@ -112,7 +122,7 @@ describe('scanning for marks', () => {
     const s = setup({ text: 'PIT attempted' });
     const name = recording({ seconds: 14, width: 1920, height: 1080, bars: [{ at: 10, color: 'green' }] });
     s.scanner.queue(name);
-    await expect.poll(() => scanned(s.lib, name), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => scanned(s.lib, name), SCAN).toBe(true);
     expect(s.read.images).toBe(1);
     expect((await s.lib.meta(name)).marks).toEqual([]);
     expect(s.found).toEqual([]);
@@ -123,7 +133,7 @@ describe('scanning for marks', () => {
     const name = recording({ seconds: 106, width: 640, height: 360, bars: [{ at: 104, color: 'gray' }] });
     await s.lib.note(name, { marks: [{ k: 'pursuit', t: 100 }, { k: 'call', t: 104 }] });
     s.scanner.queue(name);
-    await expect.poll(() => scanned(s.lib, name), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => scanned(s.lib, name), SCAN).toBe(true);
     expect((await s.lib.meta(name)).marks).toEqual([{ k: 'call', t: 104 }, { k: 'pursuit', t: 104 }]);
   });
 
@@ -159,7 +169,7 @@ describe('thumbnails', () => {
     const from = sent.length;
     s.scanner.thumb(name);
     // The file shows as soon as it is created; the finding is told once it is written whole.
-    await expect.poll(() => s.found, { timeout: 20_000 }).toEqual([name]);
+    await expect.poll(() => s.found, SCAN).toEqual([name]);
     expect(existsSync(s.lib.thumbPath(name))).toBe(true);
     expect(thumbTimes(from)).toEqual([at]);
     const jpg = readFileSync(s.lib.thumbPath(name));
@@ -186,13 +196,13 @@ describe('thumbnails', () => {
     const name = recording({ seconds: 20, fragmented: true, bars: [{ at: 10, color: 'green' }] });
     s.scanner.thumb(name);
     s.scanner.queue(name);
-    await expect.poll(() => existsSync(s.lib.thumbPath(name)), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => existsSync(s.lib.thumbPath(name)), SCAN).toBe(true);
     await idle(s, name);
     expect(await scanned(s.lib, name)).toBe(false);
     const cutter = createCutter({ dir: () => videos, library: s.lib, busy: () => false });
     expect(await cutter.flatten(name)).toBe(true);
     s.scanner.queue(name);
-    await expect.poll(() => scanned(s.lib, name), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => scanned(s.lib, name), SCAN).toBe(true);
     expect((await s.lib.meta(name)).marks).toEqual([{ k: 'pit', t: 10 }]);
   });
 });
@@ -203,7 +213,7 @@ describe('without OCR and after stop', () => {
     const name = recording({ seconds: 8, bars: [{ at: 4, color: 'green' }] });
     s.scanner.queue(name);
     s.scanner.thumb(name);
-    await expect.poll(() => existsSync(s.lib.thumbPath(name)), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => existsSync(s.lib.thumbPath(name)), SCAN).toBe(true);
     await idle(s, name);
     expect(await scanned(s.lib, name)).toBe(false);
     expect(await s.scanner.judge('green', new Uint8Array([1, 2, 3]))).toEqual({ kind: '', text: '' });
@@ -219,7 +229,7 @@ describe('without OCR and after stop', () => {
     // A live scanner's whole thumbnail is time enough for the stopped one to have begun.
     const live = setup();
     live.scanner.thumb(name);
-    await expect.poll(() => existsSync(live.lib.thumbPath(name)), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => existsSync(live.lib.thumbPath(name)), SCAN).toBe(true);
     expect(s.own).toEqual([]);
     expect(existsSync(s.lib.thumbPath(name))).toBe(false);
   });
