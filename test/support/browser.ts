@@ -66,6 +66,9 @@ export async function pageContext(
 ): Promise<BrowserContext> {
   const b = browser ?? await sharedBrowser();
   const ctx = await b.newContext(options);
+  // An application page loads hundreds of scripts through the route below; beside a load of the
+  // machine that takes longer than Playwright's 30 s. A bound for a page that never loads, under the test's own.
+  ctx.setDefaultNavigationTimeout(55_000);
   // As the shell does: the pages may load the loopback imitation's pictures.
   await ctx.grantPermissions(['local-network-access'], { origin: TEST_ORIGIN }).catch(() => undefined);
   await ctx.route('**/*', async (route) => {
