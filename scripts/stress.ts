@@ -2,7 +2,8 @@
 // busy: `npm run test:stress -- --runs 5 [vitest arguments]`. A developer's
 // tool, not part of `npm test` or CI. Beside the runs, one busy thread per
 // core this process may use spins from the first run to the last, so tests
-// that lean on a quiet machine show themselves. At the end, every test that
+// that lean on a quiet machine show themselves. Each failure is printed as it
+// comes (a run stopped early still names them); at the end, every test that
 // failed is printed with the number of runs it failed in.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -66,7 +67,9 @@ function startLoad(threads: number): () => Promise<void> {
 
 function runSuite(root: string, report: string, vitestArgs: readonly string[], children: Set<ReturnType<typeof spawn>>): Promise<number | null> {
   const vitest = path.join(root, 'node_modules', 'vitest', 'vitest.mjs');
-  const child = spawn(process.execPath, [vitest, 'run', '--reporter=dot', '--reporter=json', `--outputFile.json=${report}`, ...vitestArgs], { cwd: root, stdio: 'inherit' });
+  // Failures are also printed as they come, so a run stopped early still names them.
+  const live = path.join(root, 'test', 'support', 'failureLines.ts');
+  const child = spawn(process.execPath, [vitest, 'run', '--reporter=dot', `--reporter=${live}`, '--reporter=json', `--outputFile.json=${report}`, ...vitestArgs], { cwd: root, stdio: 'inherit' });
   children.add(child);
   return new Promise((resolve) => {
     child.once('error', () => { children.delete(child); resolve(null); });
