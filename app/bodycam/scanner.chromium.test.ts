@@ -109,7 +109,8 @@ describe('scanning for marks', () => {
     [[10, 22], [{ k: 'pit', t: 10 }, { k: 'pit', t: 22 }]],
   ])('green PIT SUCCESS bars at %j s give %j', async (times, marks) => {
     const s = setup();
-    const name = recording({ seconds: 30, bars: times.map((at) => ({ at, color: 'green' as const })) });
+    // Small frames and no more seconds than the last bar needs: every key frame is decoded and searched in the page.
+    const name = recording({ seconds: 24, width: 640, height: 360, bars: times.map((at) => ({ at, color: 'green' as const })) });
     s.scanner.queue(name);
     await expect.poll(() => scanned(s.lib, name), SCAN).toBe(true);
     expect((await s.lib.meta(name)).marks).toEqual(marks);
