@@ -398,6 +398,8 @@ export function createServerShell(o: ServerShellOptions) {
   }
 
   function renderServers(): void {
+    // A card another path took out of the list (a sign-out) ends its drag here, so the list is never held back for good.
+    if (dragCard && !dragCard.isConnected) dragCard = null;
     if (dragCard) {
       redrawAfterDrag = true;
       return;
