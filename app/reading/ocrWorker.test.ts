@@ -38,6 +38,19 @@ describe('the OCR worker', () => {
     expect(w.params).toEqual([{ tessedit_char_whitelist: 'AB', tessedit_pageseg_mode: '7', user_defined_dpi: '300' }]);
   });
 
+  it('a worker whose parameters fail is ended and refused, and the next use starts a fresh one', async () => {
+    const broken = { ...engine(), terminated: 0, async setParameters() { throw new Error('bad parameter'); } };
+    broken.terminate = async () => { broken.terminated++; };
+    const good = engine();
+    const made = [broken, good];
+    const ocr = createOcrWorker({ root: '/r', whitelist: 'AB', start: async () => made.shift()! });
+    await expect(ocr.ready()).rejects.toThrow('bad parameter');
+    await Promise.resolve();
+    expect([broken.terminated, ocr.active()]).toEqual([1, false]);
+    expect(await ocr.ready()).toBe(good);
+    expect(good.params).toHaveLength(1);
+  });
+
   it('ends a worker that comes up after a stop', async () => {
     const gate = deferred<EngineWorker>();
     const ocr = createOcrWorker({ root: '/r', whitelist: 'AB', start: () => gate.promise });

@@ -35,6 +35,8 @@ export interface RpOverlayContext {
     placeKey: { key(): string; set(on: boolean): void; stop(): void };
     feed?: { front(): void } | null;
     alerts?: { window: { front(): void } } | null;
+    /** The check panel beside the game, built later in the order: it keeps clear of the HUD's drawing. */
+    runPanel?: { relayout(): void } | null;
   };
 }
 
@@ -64,6 +66,7 @@ export function buildRpOverlay(ctx: RpOverlayContext, handed: { onVisibilityChan
     holdEscape: (run) => (ctx.shell.shortcuts.register('Escape', run) ? () => ctx.shell.shortcuts.unregister('Escape') : null),
     panelPage: () => (single ? PANEL_SINGLE_PAGE : PANEL_PAGE),
     opaque: !ctx.shell.capabilities.transparentWindows,
+    onHudBox: () => ctx.controllers.runPanel?.relayout(),
     log: (l) => ctx.log.warn(l),
   });
 }

@@ -368,6 +368,27 @@ describe('on a shell without transparent windows', () => {
   });
 });
 
+describe('the HUD\'s drawn box for the windows beside it', () => {
+  it('answers the bounding box of the shape on the screen, tells each change once, and none while the HUD is down', async () => {
+    const game = { x: 1140, y: 40, width: 780, height: 1040 };
+    let told = 0;
+    const t = await setup({ game, extra: { onHudBox: () => { told++; } } });
+    await t.play();
+    const row = { x: 8, y: 56, width: 176, height: 54 };
+    t.rp.setShape([row]);
+    expect(t.rp.hudBox()).toEqual({ x: 1148, y: 96, width: 176, height: 54 });
+    const once = told;
+    t.rp.setShape([row]);
+    expect(told).toBe(once);
+    // The menu opens below the row and reaches further right.
+    t.rp.setShape([row, { x: 8, y: 102, width: 256, height: 300 }]);
+    expect([t.rp.hudBox(), told]).toEqual([{ x: 1148, y: 96, width: 256, height: 346 }, once + 1]);
+    t.gate.show = false;
+    t.rp.sync();
+    expect([t.rp.hudBox(), told]).toEqual([null, once + 2]);
+  });
+});
+
 describe('what reaches the pages', () => {
   it('adds the window facts to the published record, a non-object counting as no state', async () => {
     const t = await setup();

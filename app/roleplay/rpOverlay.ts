@@ -57,6 +57,8 @@ export interface RpOverlayOptions {
    * reports), so no dark margin stands over the game.
    */
   opaque?: boolean;
+  /** The HUD's drawn box on the screen changed (grew, shrank, came or went): windows beside it keep clear of it. */
+  onHudBox?(): void;
   log?(line: string): void;
 }
 
@@ -187,6 +189,24 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     return o.opaque ? fitToShape(full, shape) : full;
   }
 
+  /** Where the HUD draws on the screen now: the bounding box of its shape from its corner; null while it is down. */
+  function hudBox(): Rect | null {
+    if (!hudShown || shape.length === 0 || !live(hud)) return null;
+    const corner = hudBounds(game());
+    const x = Math.min(...shape.map((r) => r.x));
+    const y = Math.min(...shape.map((r) => r.y));
+    const right = Math.max(...shape.map((r) => r.x + r.width));
+    const bottom = Math.max(...shape.map((r) => r.y + r.height));
+    return { x: corner.x + x, y: corner.y + y, width: right - x, height: bottom - y };
+  }
+  let toldBox = '';
+  function tellBox(): void {
+    const key = JSON.stringify(hudBox());
+    if (key === toldBox) return;
+    toldBox = key;
+    try { o.onHudBox?.(); } catch (e) { log(`[RP] hud box: ${message(e)}`); }
+  }
+
   function setShape(rects: unknown): void {
     const w = live(hud);
     if (!w) return;
@@ -198,6 +218,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     if (o.opaque && hudShown) place(w, hudPlace());
     // The menu and the bubble open downwards: the HUD must be back on top before they show.
     if (grew && hudShown) raise(w);
+    tellBox();
   }
 
   // ---- readiness --------------------------------------------------------
@@ -351,6 +372,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     repaint(w);
     raise(w);
     push();
+    tellBox();
   }
 
   function takeDown(): void {
@@ -361,6 +383,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     push();
     // One empty frame is painted before it leaves: coming back shows the last frame from before.
     hudParking?.park(w, HUD_PARK_MS);
+    tellBox();
   }
 
   function sync(): void {
@@ -498,6 +521,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     toggleBackpack: () => { open('backpack'); },
     playing,
     hudVisible: () => hudShown,
+    hudBox,
     open,
     closePanel,
     visible,

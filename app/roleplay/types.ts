@@ -1,6 +1,6 @@
 // What the core and the bridge handlers call on the roleplay windows over
 // the game (the HUD and the panel).
-import type { ShellWindow } from '../shell/types.js';
+import type { Rect, ShellWindow } from '../shell/types.js';
 
 export type RpMode = 'chat' | 'sheet' | '';
 
@@ -10,6 +10,8 @@ export interface RpOverlay {
   sync(): void;
   playing(): boolean;
   hudVisible(): boolean;
+  /** Where the HUD draws on the screen now (its buttons and, while open, its menu); null while it is down. */
+  hudBox(): Rect | null;
   visible(): boolean;
   isFocused(): boolean;
   mode(): RpMode;

@@ -3,7 +3,7 @@
 // table can build it without this folder knowing the whole context.
 import type { ApiRequest, Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
-import type { Shell, ShellWindow } from '../shell/types.js';
+import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import type { ForegroundPolicy, GameArea, OverlayHost, ParkingService } from '../windows/index.js';
 import { createRunPanel, type DutyContext, type RunPanel } from './runPanel.js';
 
@@ -22,6 +22,8 @@ export interface RunPanelContext {
   ipc: { dutySession(): unknown } | null;
   main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
   log: { error(line: string): void };
+  /** Built before the check panel in the controller table: the HUD, whose drawing the cards keep clear of. */
+  controllers?: { rp?: { hudBox(): Rect | null } | null };
 }
 
 export function buildRunPanel(ctx: RunPanelContext): RunPanel {
@@ -40,5 +42,6 @@ export function buildRunPanel(ctx: RunPanelContext): RunPanel {
     apiRequest: ctx.api,
     getContext: () => (ctx.ipc?.dutySession() ?? null) as DutyContext | null,
     log: (l) => ctx.log.error(l),
+    keepClear: () => ctx.controllers?.rp?.hudBox() ?? null,
   });
 }

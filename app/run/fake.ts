@@ -4,6 +4,6 @@ import { recordingFake } from '../controllers/index.js';
 import type { RunPanel } from './runPanel.js';
 
 export const fakeRunPanel = () => recordingFake<RunPanel>({
-  create: undefined, warm: undefined, show: false, notice: false, sync: undefined, stepAside: Promise.resolve(() => {}),
+  create: undefined, warm: undefined, show: false, notice: false, sync: undefined, relayout: undefined, stepAside: Promise.resolve(() => {}),
   size: undefined, pick: Promise.resolve(false), window: null, destroy: undefined,
 });

@@ -17,7 +17,7 @@ const GAME: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
 const PARKED = { x: 1920 + 64, y: 1080 + 64 };
 const START = 1_000_000;
 
-interface SetupOptions { hold?: boolean; settle?: number; api?: ApiRequest; game?: Rect | null; duty?: DutyContext | null }
+interface SetupOptions { hold?: boolean; settle?: number; api?: ApiRequest; game?: Rect | null; duty?: DutyContext | null; clear?: { box: Rect | null } }
 
 async function setup(o: SetupOptions = {}) {
   const shell = createMemoryShell({ displays: [PRIMARY] });
@@ -44,6 +44,7 @@ async function setup(o: SetupOptions = {}) {
     getContext: () => state.duty,
     random: () => 0.5,
     log: (l) => lines.push(l),
+    ...(o.clear ? { keepClear: () => o.clear!.box } : {}),
   });
   const win = () => panel.window()!;
   const rec = () => shell.test.window(win());
@@ -76,8 +77,33 @@ describe('placement', () => {
     expect(runPanelBounds(game, h)).toEqual(want);
   });
 
+  it.each([
+    ['the HUD\'s open menu reaching below the floor: the tallest stack starts under it, cut at the bottom', 680, { x: 0, y: 0, width: 264, height: 402 },
+      { x: 16, y: 418, width: 300, height: 646 }],
+    ['the menu over the column of a centred stack', 200, { x: 8, y: 56, width: 256, height: 420 }, { x: 16, y: 492, width: 300, height: 200 }],
+    ['the HUD\'s row alone, above the floor', 680, { x: 8, y: 56, width: 176, height: 54 }, { x: 16, y: 300, width: 300, height: 680 }],
+    ['a box beside the column', 680, { x: 400, y: 0, width: 300, height: 900 }, { x: 16, y: 300, width: 300, height: 680 }],
+    ['nothing to keep clear of', 680, null, { x: 16, y: 300, width: 300, height: 680 }],
+  ])('%s', (_name, h, clear, want) => {
+    expect(runPanelBounds(GAME, h, clear)).toEqual(want);
+  });
+
   it.each([['abc', 0], [Number.NaN, 0], [-5, 0], [123.6, 124], [1000, 680], [null, 0]])('a reported height of %s counts %s', (v, want) => {
     expect(stackHeight(v)).toBe(want);
+  });
+
+  it('moves the shown stack under the HUD\'s menu when told it opened, and back when it closed', async () => {
+    const clear: { box: Rect | null } = { box: null };
+    const t = await ready({ clear });
+    t.panel.show(plate('p1'));
+    t.size(680);
+    expect(t.rec().bounds).toEqual({ x: 16, y: 300, width: 300, height: 680 });
+    clear.box = { x: 8, y: 56, width: 256, height: 346 };
+    t.panel.relayout();
+    expect(t.rec().bounds).toEqual({ x: 16, y: 418, width: 300, height: 646 });
+    clear.box = null;
+    t.panel.relayout();
+    expect(t.rec().bounds).toEqual({ x: 16, y: 300, width: 300, height: 680 });
   });
 
   it('without a game area stands in the primary display\'s work area; fifty syncs with nothing changed write no bounds', async () => {

@@ -54,6 +54,8 @@ export interface RunPanelOptions {
   overlays?: Pick<OverlayHost, 'create'> | null;
   random?: () => number;
   log?: (line: string) => void;
+  /** Where another window over the game draws now (the HUD with its menu): the cards stand clear of it. */
+  keepClear?(): Rect | null;
 }
 
 export interface RunPanel {
@@ -62,6 +64,8 @@ export interface RunPanel {
   show(result: unknown): boolean;
   notice(code: string, vars?: Record<string, unknown>, level?: string): boolean;
   sync(o?: { clear?: boolean }): void;
+  /** What `keepClear` answers changed: the shown cards move to stay clear of it. */
+  relayout(): void;
   stepAside(region: unknown): Promise<() => void>;
   /** The page's `run:size`; taken only from the window's own page. */
   size(sender: unknown, height: unknown): void;
@@ -71,13 +75,25 @@ export interface RunPanel {
   destroy(): void;
 }
 
-/** Where the window stands beside a game picture for a reported stack height. */
-export function runPanelBounds(game: Rect, reported: number): Rect {
+const overlaps = (a: Rect, b: Rect): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Where the window stands beside a game picture for a reported stack height, clear of `clear`. */
+export function runPanelBounds(game: Rect, reported: number, clear?: Rect | null): Rect {
   const h = reported > 0 ? reported : START_HEIGHT;
-  const height = Math.max(MIN_HEIGHT, Math.min(h, MAX_HEIGHT, game.height - 2 * MARGIN));
+  let height = Math.max(MIN_HEIGHT, Math.min(h, MAX_HEIGHT, game.height - 2 * MARGIN));
   const centred = Math.round(game.y + (game.height - height) / 2);
   const floor = Math.min(game.y + TOP_FLOOR, game.y + game.height - height - MARGIN);
-  return { x: game.x + MARGIN, y: Math.max(centred, floor), width: Math.min(WIDTH, game.width - 2 * MARGIN), height };
+  const x = game.x + MARGIN;
+  const width = Math.min(WIDTH, game.width - 2 * MARGIN);
+  let y = Math.max(centred, floor);
+  // Another window's drawing where the stack would stand (the HUD's open menu reaches below the floor):
+  // the stack starts under it, shortened to the game's bottom, so neither covers the other.
+  if (clear && overlaps({ x, y, width, height }, clear)) {
+    y = clear.y + clear.height + MARGIN;
+    height = Math.max(MIN_HEIGHT, Math.min(height, game.y + game.height - MARGIN - y));
+  }
+  return { x, y, width, height };
 }
 
 /** The stack height as the page reports it: rounded, within 0 … MAX_HEIGHT; what is not a number counts 0. */
@@ -86,8 +102,6 @@ export function stackHeight(v: unknown): number {
   return Math.min(MAX_HEIGHT, Math.max(0, n));
 }
 
-const overlaps = (a: Rect, b: Rect): boolean =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 function regionOf(v: unknown): Rect | null {
   if (!isRecord(v)) return null;
@@ -115,7 +129,7 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
   const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !!parking?.parked() && queue.length === 0 });
 
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
-  const bounds = (): Rect => runPanelBounds(gameViewport(o.gameArea, o.shell.screen), height);
+  const bounds = (): Rect => runPanelBounds(gameViewport(o.gameArea, o.shell.screen), height, o.keepClear?.() ?? null);
 
   function newId(): string {
     let tail = '';
@@ -352,6 +366,10 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
     show,
     notice,
     sync,
+    relayout() {
+      const w = live();
+      if (w && shown) place(w);
+    },
     stepAside,
     size,
     pick,

@@ -108,3 +108,12 @@ describe('the dispatch desk routes', () => {
     expect(fire.data.code).toBe('forbidden');
   });
 });
+
+describe('a dispatch centre keyed by its server', () => {
+  const u2 = useSignedInService({ control: true, userId: 'u-1002' });
+  it('pushes the dispatchers under the centre\'s own key (Bayside keys it comms)', async () => {
+    const r = await u2.call('POST', '/api/dispatch/duty', { character: 'ch-91', status: 'active' }, 'srv-9');
+    expect(r.status).toBe(200);
+    expect(u2.svc.control.emitted({ event: 'duty:roster' }).map((e) => [e.room, (e.data as { factionKey: string }).factionKey])).toEqual([['dispatch:srv-9', 'comms']]);
+  });
+});

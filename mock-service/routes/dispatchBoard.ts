@@ -121,7 +121,10 @@ function answer(c: MockContext, w: Who): Record<string, unknown> {
 
 const emit = (c: MockContext, w: Who, event: string, data: Record<string, unknown>) => c.emit(event, { serverId: w.server, ...data }, { room: dispatchRoom(w.server) });
 const pushCall = (c: MockContext, w: Who, call: MockRecord) => emit(c, w, 'dispatch:emergency', { call });
-const pushDispatchers = (c: MockContext, w: Who) => emit(c, w, 'duty:roster', { factionKey: 'dispatch', dispatchers: dispatchersOf(c, w) });
+/** The server's dispatch centre key, by its type (a server may key it `comms`). */
+const deskKeyOf = (board: MockRecord): string =>
+  (isRecord(board.factionTypes) ? Object.entries(board.factionTypes).find(([, type]) => type === 'dispatch')?.[0] : undefined) ?? 'dispatch';
+const pushDispatchers = (c: MockContext, w: Who) => emit(c, w, 'duty:roster', { factionKey: deskKeyOf(w.board), dispatchers: dispatchersOf(c, w) });
 
 const LOG_LABELS: Record<string, string> = { duty: 'Shift change', call_closed: 'Call closed', call_created: 'Call created', id_check: 'Identity check', traffic_stop: 'Traffic stop', report: 'Report', note: 'Note' };
 

@@ -23,6 +23,7 @@ describe('terminal duty', () => {
     ['Fire & Rescue', 'srv-1', 'fire', 'npc-3'],
     ['the Bayside roads department', 'srv-9', 'roads', 'ch-92'],
     ['the Bayside fire service', 'srv-9', 'bmfd', 'ch-91'],
+    ['the Bayside county court, keyed court (its duty strip reads it on opening)', 'srv-9', 'court', 'ch-91'],
   ])('keeps a board for %s, a seeded faction without a seed of its own: the reader counts on duty beside its members', async (_name, server, key, character) => {
     expect((await call('GET', `/api/factions/${key}/duty?character=${character}`, undefined, server)).status).toBe(200);
     const { data } = await call('GET', `/api/factions/${key}/duty?character=${character}`, undefined, server);

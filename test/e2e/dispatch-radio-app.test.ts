@@ -243,6 +243,18 @@ describe('the desk radio', () => {
     e2e.svc.control.setState(['dispatchRadio', 0, 'moveRefuse'], null);
   });
 
+  it('takes a unit off its channel from the menu, sending that channel, and says so', async () => {
+    await ready();
+    await openSheet();
+    await tap(page, `${sheet} .rd-tile[data-rd-chan="ch-main"] [data-rd-man][data-cid="u-11"]`);
+    await page.locator('[data-rd-menu] [data-rd-remove]', { hasText: 'Take off the channel' }).waitFor();
+    await tap(page, '[data-rd-menu] [data-rd-remove]');
+    await page.locator('[data-dsp-toast]:not([hidden])', { hasText: '1A-11 taken off Sheriff Main.' }).waitFor();
+    expect(await page.locator('[data-rd-menu]').count()).toBe(0);
+    const removes = e2e.svc.control.requests({ method: 'POST', path: '/api/dispatch/radio/remove' });
+    expect(removes.map((r) => r.body)).toEqual([{ character: 'ch-1', characterId: 'u-11', factionKey: 'lcso', channelId: 'ch-main' }]);
+  });
+
   it('shows the module-off text and no header actions with the radio feature off', async () => {
     await ready();
     e2e.svc.control.setState(['dispatchBoards', 0, 'features', 'radio'], false);

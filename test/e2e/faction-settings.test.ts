@@ -428,6 +428,14 @@ describe('finances', () => {
 
     await p.page.evaluate(() => window.QVI18n.set('pl'));
     await p.page.locator('.fv-fin__head:text("Faktury")').waitFor();
+    // The day is typed and shown in the panel's language, day first, whatever the engine's own order.
+    const day = p.page.locator('.fv-fin__bar .qv-date__text');
+    expect(await day.getAttribute('placeholder')).toBe('dd.mm.rrrr');
+    await day.fill('30.12.2026');
+    await day.press('Enter');
+    await day.blur();
+    await expect.poll(() => gets('finance').at(-1)!.query.day).toBe('2026-12-30');
+    await expect.poll(() => p.page.locator('.fv-fin__bar .qv-date__text').inputValue()).toBe('30.12.2026');
     await shot(p, 'faction-finance-pl');
   });
 

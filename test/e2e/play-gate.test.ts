@@ -48,6 +48,20 @@ describe('in-game gate', () => {
     expect(await p.page.inputValue('#gate-dispatch-pick')).toBe('ch-2');
   });
 
+  it('opens from its Dispatcher way the server\'s dispatch centre by its type, though Bayside keys it comms', async () => {
+    const p = await openPlayPage(service.svc, { setup: (m) => { m.cookie = service.svc.control.createSession('u-1002').cookie; m.gate = { inGame: false, known: true, joinKey: 'BAY01' }; } });
+    await p.openServer('srv-9');
+    await p.page.locator('#gate-dispatch:not([hidden])').waitFor();
+    await p.page.click('#gate-dispatch-go');
+    await p.page.locator('#fx-body [data-dispatch-root]').waitFor();
+    await p.run(10);
+    expect(await p.text('#fx-faction')).toBe('Bayside Dispatch Centre');
+    expect(await p.page.locator('#fx-body .fx-ph').count()).toBe(0);
+    // The way is remembered under the centre's own key, so the mode picker marks its tile.
+    expect(p.main.lastPlays.get('srv-9')).toMatchObject({ characterId: 'ch-91', mode: 'faction:comms' });
+    await p.shot('play-gate-dispatch-comms');
+  });
+
   it('keeps the join button disabled 8000 ms after Roblox opened and 4000 ms with a message when it did not', async () => {
     const p = await openPlayPage(service.svc, { setup: (m) => { m.gate = { inGame: false, known: true, joinKey: 'LCRP01' }; } });
     await p.openServer('srv-1');

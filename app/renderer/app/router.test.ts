@@ -12,6 +12,8 @@ function setup(o: {
   /** The faction window holds its own pop-up for buildings and packs. */
   popOpen?: boolean;
   notifications?: () => Promise<unknown>; clearNotifications?: () => Promise<unknown>;
+  /** The key of the dispatch-type faction the faction window lists (answers of its kind and desk look-ups). */
+  desk?: string;
 } = {}) {
   const calls: string[] = [];
   const bridge: string[] = [];
@@ -22,6 +24,9 @@ function setup(o: {
       if (name === 'characterPanel' && op === 'gateClosed') return o.gateClosed === true;
       if (name === 'buildingPanel' && op === 'hasInteraction') return args[0] === 'bank';
       if (name === 'factionShell' && op === 'popOpen') return o.popOpen === true;
+      if (name === 'factionShell' && op === 'dispatchKey') return o.desk ?? null;
+      if (name === 'factionShell' && op === 'kindFor') return o.desk !== undefined && args[0] === o.desk ? 'dispatch' : String(args[0]) === 'dispatch' && o.desk !== undefined ? 'law_enforcement' : String(args[0]);
+      if (name === 'factionShell' && op === 'isDispatch') return o.desk !== undefined;
       return undefined;
     },
   }) as Ops;
@@ -230,7 +235,8 @@ describe('play flows', () => {
   it('the dispatch desk turns the phone off and needs no game; leaving forgets everything and publishes an empty state', async () => {
     const t = setup({ character: null });
     await t.router.openDispatch('c1');
-    expect(t.bridge.slice(0, 3)).toEqual(['playSeat [{"characterId":"c1","mode":"faction:dispatch"}]', 'setActiveCharacter [{"id":"c1","phoneEnabled":false}]', 'endDuty']);
+    expect(t.bridge.slice(0, 2)).toEqual(['setActiveCharacter [{"id":"c1","phoneEnabled":false}]', 'endDuty']);
+    expect(t.bridge).toContain('playSeat [{"characterId":"c1","mode":"faction:dispatch"}]');
     expect(t.calls).toContain('factionShell.enter ["dispatch"]');
     t.state.nearbyPlayers = [{ robloxId: 1 }];
     t.state.currentBuilding = { key: 'bank' };
@@ -253,6 +259,31 @@ describe('play flows', () => {
     expect(t.calls.filter((c) => c.startsWith('show'))).toEqual([]);
     await t.router.openDispatch('c1');
     expect(t.calls).toContain('factionShell.enter ["dispatch"]');
+  });
+
+  it.each([
+    ['keyed dispatch', undefined, 'dispatch'],
+    ['keyed comms', 'comms', 'comms'],
+  ])('the dispatch way opens the character\'s dispatch centre %s by its type, seats and remembers it under that key', async (_name, desk, key) => {
+    const t = setup({ character: null, gateClosed: true, desk });
+    await t.router.openDispatch('c1');
+    expect(t.calls).toContain(`factionShell.enter ["${key}"]`);
+    expect(t.calls.filter((c) => c.startsWith('factionShell.enter'))).toEqual([`factionShell.enter ["${key}"]`]);
+    expect(t.bridge).toContain(`playSeat [{"characterId":"c1","mode":"faction:${key}"}]`);
+    // The seat is told once the faction list that names the desk was read.
+    expect(t.bridge.findIndex((b) => b.startsWith('playSeat'))).toBeGreaterThan(t.bridge.indexOf('endDuty'));
+    if (desk) expect(t.calls).toContain(`characterPanel.remember ["c1","faction:${key}",""]`);
+  });
+
+  it.each([
+    ['a dispatch centre keyed comms opens past a closed gate and keeps the phone flag', 'comms', 'faction:comms', true],
+    ['a police faction keyed dispatch waits for the gate like any terminal', 'comms', 'faction:dispatch', false],
+    ['a police faction stays behind the gate', 'comms', 'faction:lcso', false],
+  ])('%s', async (_name, desk, mode, opens) => {
+    const t = setup({ gateClosed: true, desk });
+    await t.router.enterMode(mode);
+    expect(t.calls.includes(`factionShell.enter ["${mode.slice('faction:'.length)}"]`)).toBe(opens);
+    expect(t.bridge.filter((b) => b.startsWith('setActiveCharacter'))).toEqual([]);
   });
 
   it('without the dispatch board the dispatch way says so and opens no mode picker', async () => {

@@ -150,6 +150,18 @@ export function createPlayRouter(o: PlayRouterOptions) {
   const paused = () => run(f('paused'), 'active') === true;
   const gateClosed = () => run(f('characterPanel'), 'gateClosed') === true;
   const dispatchBoard = o.dispatchBoard ?? (() => f('factionShell') !== null && typeof window.QVDispatch === 'object' && window.QVDispatch !== null);
+  /** A faction mode that is the dispatch desk: by the faction's type, so a centre keyed `comms` counts. */
+  const isDesk = (mode: string): boolean => {
+    if (!mode.startsWith('faction:')) return false;
+    const key = mode.slice('faction:'.length);
+    const kind = run(f('factionShell'), 'kindFor', key);
+    return (typeof kind === 'string' ? kind : key) === 'dispatch';
+  };
+  /** The played character's dispatch centre key, `dispatch` while the faction list names none. */
+  const deskKey = (): string => {
+    const key = run(f('factionShell'), 'dispatchKey');
+    return typeof key === 'string' && key !== '' ? key : 'dispatch';
+  };
 
   // --- roleplay state
   function publishRoleplay(onlyChanged = false): void {
@@ -331,9 +343,10 @@ export function createPlayRouter(o: PlayRouterOptions) {
   async function enterMode(mode: unknown): Promise<void> {
     if (paused() || typeof mode !== 'string') return;
     // The dispatch desk works without the game; every other mode waits for the gate.
-    if (mode !== 'faction:dispatch' && gateClosed()) return;
+    const desk = isDesk(mode);
+    if (!desk && gateClosed()) return;
     call('playSeat', { characterId: s.currentCharacterId, mode });
-    if (mode !== 'faction:dispatch') sendCharacter(s.currentCharacterId, phoneOn());
+    if (!desk) sendCharacter(s.currentCharacterId, phoneOn());
     if (mode === 'civil') {
       enterCivil();
       return;
@@ -367,7 +380,6 @@ export function createPlayRouter(o: PlayRouterOptions) {
       run(f('characterPanel'), 'dispatchUnavailable');
       return;
     }
-    call('playSeat', { characterId: id, mode: 'faction:dispatch' });
     sendCharacter(id, false);
     try { await call('endDuty'); } catch { /* the desk opens all the same */ }
     publishRoleplay();
@@ -375,10 +387,13 @@ export function createPlayRouter(o: PlayRouterOptions) {
     run(f('backpack'), 'reset');
     run(f('narrative'), 'reset');
     await wait(f('factionShell'), 'renderArea');
+    // The desk's key comes from the character's own faction list, read just now.
+    const mode = `faction:${deskKey()}`;
+    call('playSeat', { characterId: id, mode });
     run(f('modePicker'), 'renderModes');
     o.show('mode');
-    await wait(f('factionShell'), 'enter', 'dispatch');
-    if (run(f('factionShell'), 'isDispatch') === true) rememberMode('faction:dispatch');
+    await wait(f('factionShell'), 'enter', mode.slice('faction:'.length));
+    if (run(f('factionShell'), 'isDispatch') === true) rememberMode(mode);
   }
 
   function leaveServer(): void {

@@ -77,6 +77,13 @@ describe('the dispatcher\'s shift', () => {
     expect(t.calls.at(-1)).toEqual(['leaveDispatch']);
   });
 
+  it('holds the duty pulse of the faction it was opened under, a centre keyed comms among them', async () => {
+    const t = setup(onShift);
+    await t.d.api.render(t.host, { ...t.ctx, factionKey: 'comms' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.calls.find((c) => c[0] === 'watchDuty')).toEqual(['watchDuty', 'comms', 'ch-1']);
+  });
+
   it('refuses to end or pause the shift while the own 911 call is live, but lets it start', async () => {
     const t = setup(mine);
     await t.render();

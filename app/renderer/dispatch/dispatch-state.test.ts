@@ -123,6 +123,25 @@ describe('the board store', () => {
     expect(t.kinds).toEqual(['duty']);
   });
 
+  it.each([
+    ['a desk keyed dispatch', undefined, 'dispatch'],
+    ['a centre keyed comms', 'comms', 'comms'],
+  ])('%s takes the dispatchers from its own faction\'s roster push, and reads the board again for a push of another key', async (_name, factionKey, own) => {
+    const t = setup();
+    const done = t.s.attach({ serverId: 'srv-1', characterId: 'ch-1', factionKey });
+    t.answer({ calls: [], services: [{ key: 'lcso', roster: [] }], dispatchers: [] });
+    await done;
+    t.kinds.length = 0;
+    t.emit('duty:roster', { serverId: 'srv-1', factionKey: own, dispatchers: [{ characterId: 'd1', name: 'a' }] });
+    expect((t.s.data()!.dispatchers as Array<{ characterId: string }>).map((d) => d.characterId)).toEqual(['d1']);
+    expect(t.kinds).toEqual(['duty']);
+    const other = own === 'dispatch' ? 'comms' : 'dispatch';
+    t.emit('duty:roster', { serverId: 'srv-1', factionKey: other, dispatchers: [{ characterId: 'd2', name: 'b' }] });
+    expect((t.s.data()!.dispatchers as Array<{ characterId: string }>).map((d) => d.characterId)).toEqual(['d1']);
+    vi.advanceTimersByTime(300);
+    expect(t.pending.map((p) => p.path)).toEqual(['/api/dispatch/board?character=ch-1']);
+  });
+
   it('clears the own 911 call when the line reports it ended', async () => {
     const t = await loaded();
     t.emit('dispatch:call', { serverId: 'srv-1', call: { id: 'v1', status: 'active', dispatcherCharacterId: 'ch-1' } });

@@ -9,7 +9,8 @@ import {
 } from './dispatch-rules';
 
 export type ChangeKind = 'all' | 'link' | 'duty' | 'calls' | 'voice' | 'notes' | 'positions' | 'logs';
-export interface StateContext { serverId: string; characterId: string; ORIGIN?: string }
+/** `factionKey` is the desk's own faction (`dispatch` when not given): its roster pushes carry the dispatchers. */
+export interface StateContext { serverId: string; characterId: string; factionKey?: string; ORIGIN?: string }
 export interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
 export interface StateBridge {
   get(path: string): Promise<ApiResult>;
@@ -74,7 +75,7 @@ export function createDispatchState(o: StateOptions) {
   }
 
   function attach(next: StateContext): Promise<ApiResult | null> {
-    const same = !!ctx && ctx.serverId === text(next.serverId) && ctx.characterId === text(next.characterId);
+    const same = !!ctx && ctx.serverId === text(next.serverId) && ctx.characterId === text(next.characterId) && ctx.factionKey === (text(next.factionKey) || 'dispatch');
     if (!same) {
       data = null;
       loaded = false;
@@ -82,7 +83,7 @@ export function createDispatchState(o: StateOptions) {
       skew = 0;
       logs = null;
     }
-    ctx = { serverId: text(next.serverId), characterId: text(next.characterId), ORIGIN: text(next.ORIGIN) };
+    ctx = { serverId: text(next.serverId), characterId: text(next.characterId), factionKey: text(next.factionKey) || 'dispatch', ORIGIN: text(next.ORIGIN) };
     return load();
   }
 
@@ -137,7 +138,7 @@ export function createDispatchState(o: StateOptions) {
   function roster(p: Record<string, unknown>): void {
     if (!data) return;
     const key = text(p.factionKey);
-    if (key === 'dispatch') {
+    if (key === ctx?.factionKey) {
       if (Array.isArray(p.dispatchers)) data.dispatchers = records(p.dispatchers);
       else if (Array.isArray(p.roster)) {
         const before = new Map(records<RosterEntry>(data.dispatchers).map((d) => [text(d.characterId), d]));
@@ -175,7 +176,7 @@ export function createDispatchState(o: StateOptions) {
     switch (type) {
       case 'duty:roster': {
         const key = text(p.factionKey);
-        if (key !== 'dispatch' && !hasService(key)) { later(); return; }
+        if (key !== ctx.factionKey && !hasService(key)) { later(); return; }
         roster(p);
         notify('duty');
         return;

@@ -38,7 +38,7 @@ interface Bridge {
   avatar?(url: string): unknown;
 }
 export interface BoardContext {
-  ORIGIN?: string; serverId?: string; characterId?: string; factionName?: string; officerName?: string; badge?: string; avatarUrl?: string;
+  ORIGIN?: string; serverId?: string; characterId?: string; factionKey?: string; factionName?: string; officerName?: string; badge?: string; avatarUrl?: string;
   window?: Record<string, unknown> | null;
 }
 export interface DispatchOptions {
@@ -91,6 +91,8 @@ export function createDispatch(o: DispatchOptions) {
 
   const region = (name: string) => (root ? root.querySelector<HTMLElement>(`[data-dsp-region="${name}"]`) : null);
   const character = () => text(ctx?.characterId);
+  /** The desk's own faction, as the faction window opened it (a centre may be keyed `comms`). */
+  const deskKey = () => text(ctx?.factionKey) || 'dispatch';
 
   function post(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
     const b = o.bridge();
@@ -481,12 +483,12 @@ export function createDispatch(o: DispatchOptions) {
     safe(() => w().QVDispatchMenu?.close(), undefined);
     const b = o.bridge();
     safe(() => b?.watchDispatch?.(character()), undefined);
-    safe(() => b?.watchDuty?.('dispatch', character()), undefined);
+    safe(() => b?.watchDuty?.(deskKey(), character()), undefined);
     if (ticker !== null) stopEvery(ticker);
     ticker = every(tick, TICK_MS);
     root.innerHTML = frame(`<div class="dsp-wait">${w().QVMdtUI.loading()}</div>`);
     try {
-      await state().attach({ serverId: text(ctx.serverId), characterId: character(), ORIGIN: text(ctx.ORIGIN) });
+      await state().attach({ serverId: text(ctx.serverId), characterId: character(), factionKey: deskKey(), ORIGIN: text(ctx.ORIGIN) });
       if (mine !== mountSeq || !root) return;
       wantShift = state().onShift();
       if (wantShift) radioFollow(true);

@@ -6,7 +6,7 @@
 // hosts the roleplay pop-over under the roleplay circle. Late answers (a
 // membership, a picture, a save) act only while their faction is still open.
 import {
-  bodyFor, cardPlace, courtContext, kindOf, dispatchContext, emptyAccess, mdtContext, order, readAccess, readMembership, savedBadge, segment, text,
+  bodyFor, cardPlace, courtContext, deskKey, kindOf, dispatchContext, emptyAccess, mdtContext, order, readAccess, readMembership, savedBadge, segment, text,
   tiles, watchesEmergency, type ContextSources, type FactionAccess, type FactionMembership, type Rec, type TileLook,
 } from './faction-core';
 import { isRecord } from '../shared/values';
@@ -535,6 +535,10 @@ export function createFactionShell(o: FactionShellOptions) {
     renderArea, reloadTiles, available, tileFor, playOrder, canManage, enter, close, closeTopLayer, isOpen,
     currentKey: () => (isOpen() ? openKey : null),
     isDispatch: () => isOpen() && openKind() === 'dispatch',
+    /** The character's dispatch centre by its type, whatever the server keyed it. */
+    dispatchKey: () => deskKey(access),
+    /** A listed faction's kind: its type, or the key itself. */
+    kindFor: (key: unknown) => kindOf(access.all.find((f) => f.key === String(key ?? ''))?.type || String(key ?? ''), null),
     popOpen,
     popBuilding: async (key: unknown) => { await viewsOf()?.showBuilding(String(key)); },
     popPack: (view: unknown, id?: unknown) => viewsOf()?.showPack(String(view), id),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  actFailText, bodyFor, cardPlace, courtContext, keptIndex, manageEntries, mdtContext, rankColor, readAccess, readMembership, savedBadge, segment,
+  actFailText, bodyFor, cardPlace, courtContext, deskKey, dispatchContext, keptIndex, manageEntries, mdtContext, rankColor, readAccess, readMembership, savedBadge, segment,
   switcherFor, tabVisible, type ContextSources, type Tab,
 } from './faction-core';
 
@@ -18,6 +18,25 @@ describe('access lists', () => {
     expect(Object.keys(a.playTiles)).toEqual(['civil']);
     // A look is only read from the answer's own keys.
     expect(a.playTiles.constructor).toBeUndefined();
+  });
+});
+
+describe('the dispatch centre of the character', () => {
+  const all = [
+    { key: 'bmpd', type: 'law_enforcement' }, { key: 'comms', type: 'dispatch' }, { key: 'dispatch', type: 'law_enforcement' }, { key: 'spare', type: 'dispatch' },
+  ];
+  it.each([
+    ['the member\'s centre, whatever its key', all, [{ key: 'bmpd' }, { key: 'spare' }], 'spare'],
+    ['a member entry\'s kind is the server list\'s, not its key', all, [{ key: 'dispatch' }], 'comms'],
+    ['the server\'s first centre when the character is a member of none', all, [{ key: 'bmpd' }], 'comms'],
+    ['a faction keyed dispatch without a type', [{ key: 'dispatch' }], [], 'dispatch'],
+    ['none on the server', [{ key: 'bmpd', type: 'law_enforcement' }], [{ key: 'bmpd' }], null],
+  ])('%s', (_name, list, member, key) => {
+    expect(deskKey(readAccess({ all: list, member }))).toBe(key);
+  });
+
+  it('the desk is handed the key it was opened under', () => {
+    expect(dispatchContext(sources({ key: 'comms' }, member({ factionType: 'dispatch' }))).factionKey).toBe('comms');
   });
 });
 

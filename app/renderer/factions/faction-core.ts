@@ -113,6 +113,15 @@ export function bodyFor(key: string, m: FactionMembership, present: { dispatch: 
   return 'placeholder';
 }
 
+/**
+ * The key of the character's dispatch centre, found by the faction's type (a member's first,
+ * else any on the server's list); null when the server lists none.
+ */
+export function deskKey(a: Pick<FactionAccess, 'all' | 'member'>): string | null {
+  const isDesk = (e: FactionEntry) => e.type === 'dispatch';
+  return a.member.find((e) => isDesk(a.all.find((x) => x.key === e.key) ?? e))?.key ?? a.all.find(isDesk)?.key ?? null;
+}
+
 /** The emergency watch belongs to members of every kind but the dispatch board's and the court's. */
 export function watchesEmergency(key: string, m: FactionMembership): boolean {
   const kind = kindOf(key, m);
@@ -162,7 +171,7 @@ export function courtContext(s: ContextSources): Rec {
 export function dispatchContext(s: ContextSources): Rec {
   const m = s.membership;
   return {
-    ORIGIN: s.ORIGIN, serverId: s.serverId, characterId: s.characterId, factionName: m.factionName, officerName: m.fullName,
+    ORIGIN: s.ORIGIN, serverId: s.serverId, characterId: s.characterId, factionKey: s.key, factionName: m.factionName, officerName: m.fullName,
     badge: m.badge, avatarUrl: s.avatarUrl, window: s.window,
   };
 }

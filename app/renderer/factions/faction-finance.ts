@@ -3,7 +3,7 @@
 // member and paged back; it only reads. Every entry into the tab reloads the
 // first page; only the newest load's answer is used.
 import { list, segment, text, type Rec } from './faction-core';
-import { clockUtc } from './records-rules';
+import { clockUtc, dayField } from './records-rules';
 import { money, num } from './report-rules';
 import type { FactionPanelContext } from './faction';
 import { isRecord } from '../shared/values';
@@ -72,7 +72,7 @@ function invoice(ctx: Ctx, i: Rec, currency: unknown): string {
 function render(ctx: Ctx): string {
   const { esc, T } = ctx;
   const v = viewState(ctx);
-  const day = `<label class="fv-log__day"><input type="date" class="fv-input" data-fv-change="finance-day" value="${esc(v.day)}" aria-label="${esc(T('fv.log.day'))}" title="${esc(T('fv.log.day'))}">`
+  const day = `<label class="fv-log__day">${dayField(T('fv.log.day'), 'finance-day', v.day, window.QVI18n?.locale?.() ?? 'en-GB')}`
     + `<small class="fv-hint">${esc(T('fv.log.day'))}</small></label>`;
   const members = `<select class="fv-input fv-log__pick" data-fv-change="finance-member" aria-label="${esc(T('fv.log.member'))}">${ctx.memberOptions(v.member)}</select>`;
   const clear = v.day !== '' || v.member !== '' ? `<button type="button" class="sbtn sbtn--sm" data-fv-action="finance-clear">${esc(T('fv.log.clear'))}</button>` : '';

@@ -3,7 +3,7 @@
 // paging back, reads the log route instead. Only the newest load's answer is
 // used. The main leader's Revert runs through the panel's own action.
 import { list, segment, text, type Rec } from './faction-core';
-import { clockUtc, dayHeading, groupByDay, logGroupsFor, PANEL_PAGE } from './records-rules';
+import { clockUtc, dayField, dayHeading, groupByDay, logGroupsFor, PANEL_PAGE } from './records-rules';
 import type { FactionPanelContext } from './faction';
 import { isRecord } from '../shared/values';
 
@@ -60,7 +60,7 @@ function bar(ctx: Ctx, v: LogView | null): string {
   const types = `<select class="fv-input fv-log__pick" data-fv-change="log-action" aria-label="${esc(T('fv.log.type'))}">`
     + `<option value=""${action === '' ? ' selected' : ''}>${esc(T('fv.log.allTypes'))}</option>${groups}</select>`;
   const members = `<select class="fv-input fv-log__pick" data-fv-change="log-member" aria-label="${esc(T('fv.log.member'))}">${ctx.memberOptions(v?.member ?? '')}</select>`;
-  const day = `<label class="fv-log__day"><input type="date" class="fv-input" data-fv-change="log-day" value="${esc(v?.day ?? '')}" aria-label="${esc(T('fv.log.day'))}" title="${esc(T('fv.log.day'))}">`
+  const day = `<label class="fv-log__day">${dayField(T('fv.log.day'), 'log-day', v?.day ?? '', window.QVI18n?.locale?.() ?? 'en-GB')}`
     + `<small class="fv-hint">${esc(T('fv.log.day'))}</small></label>`;
   const clear = filtered(v) ? `<button type="button" class="sbtn sbtn--sm" data-fv-action="log-clear">${esc(T('fv.log.clear'))}</button>` : '';
   return `<div class="fv-bar fv-log__bar">${types}${members}${day}${clear}</div>`;

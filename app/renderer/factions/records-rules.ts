@@ -4,6 +4,7 @@
 // No page access here.
 import { list, text, type Rec } from './faction-core';
 import { msOf, rankIdOf, rankPosition } from './roster-rules';
+import { dateField } from '../shared/dates/field';
 
 export const EQUIPMENT_LIMIT = 20;
 export const EQUIPMENT_NAME_MAX = 24;
@@ -152,4 +153,9 @@ export function weekColumns(report: unknown, characterId: string): WeekColumn[] 
     caption: i === 0 ? { key: 'fv.person.weekNow' } : i === 1 ? { key: 'fv.person.weekLast' } : { key: 'fv.person.weeksAgo', count: i },
   }));
   return columns.reverse();
+}
+
+/** A list's day filter: a date field in the panel's language, whose change the panel's hook `hook` hears. */
+export function dayField(label: string, hook: string, day: string, locale: string): string {
+  return dateField({ kind: 'date', value: day, locale, className: 'fv-input', label, data: { 'data-fv-change': hook } });
 }

@@ -2,6 +2,7 @@
 // attorney credentials to a holder chosen from the register and revokes them.
 // What is typed lives in the section state and is read back before every
 // repaint this section starts, so a refusal or a busy repaint keeps it.
+import { typedWrong } from '../shared/dates/field';
 import { asText, esc, proper } from '../mdt/mdt-ui-text';
 import {
   CREDENTIALS_TABLES, PHOTO_MAX, PHOTO_TYPES, STATUS_TAG, issueBody, issueCheck, kindParts, megabytes, newForm, photoRefused, registerFrom,
@@ -139,7 +140,7 @@ function issue(): void {
   capture();
   const f = s.form;
   const expiry = byId<HTMLInputElement>('cred-expires');
-  const key = issueCheck(f, !!expiry?.validity?.badInput);
+  const key = issueCheck(f, typedWrong(document, 'cred-expires') || !!expiry?.validity?.badInput);
   if (key) {
     s.error = t(key);
     paint();

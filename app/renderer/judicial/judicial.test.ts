@@ -109,6 +109,12 @@ describe('records from the service', () => {
     expect(panelFrom(null)).toEqual({ can: {}, counts: {}, settings: {}, zone: false, cases: false, fileMaxBytes: 50 * 1024 * 1024 });
   });
 
+  it('keeps the court\'s settings, so a hearing without a place of its own takes the court\'s default place', () => {
+    const panel = panelFrom({ settings: { place: 'Hall of Justice, room 2' } });
+    expect(panel.settings).toEqual({ place: 'Hall of Justice, room 2' });
+    expect(placeOf(tr, '', panel.settings)).toBe('Hall of Justice, room 2');
+  });
+
   it.each([
     ['people that is not a list', { drawn: 1, live: 0, people: 'everyone' }, { drawn: true, live: false, people: [] }],
     ['a list of people', { drawn: true, live: true, people: [{ name: 'a' }] }, { drawn: true, live: true, people: [{ name: 'a' }] }],

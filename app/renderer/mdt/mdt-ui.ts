@@ -3,6 +3,7 @@
 // adds the markup builders and the few operations on the drawn page. Its only
 // state, made at load: the avatar cache, the wall clock timer and the
 // upper-case input listener.
+import { dateField } from '../shared/dates/field';
 import { asText, createMdtText, esc, priorityName, BACKUP_MAX, type MdtTranslator } from './mdt-ui-text';
 
 const text = createMdtText({ i18n: () => window.QVI18n as MdtTranslator });
@@ -213,6 +214,12 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function input(id: unknown, options?: unknown): string {
   const o = opts<InputOptions>(options);
+  const type = asText(o.type);
+  // Dates are typed and shown in the application's language, not the engine's.
+  if (type === 'date' || type === 'datetime-local') {
+    const locale = typeof window.QVI18n?.locale === 'function' ? window.QVI18n.locale() : 'en-GB';
+    return dateField({ id: asText(id), kind: type === 'date' ? 'date' : 'datetime', value: asText(o.value), locale, className: 'm-in' });
+  }
   let out = `<input class="m-in${o.upper ? ' m-in--upper' : ''}" id="${esc(asText(id))}" type="${esc(asText(o.type) || 'text')}"`;
   for (const name of ['maxlength', 'min', 'max', 'step', 'placeholder'] as const) {
     if (given(o[name])) out += ` ${name}="${esc(asText(o[name]))}"`;

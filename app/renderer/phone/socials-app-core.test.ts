@@ -131,6 +131,8 @@ describe('refreshes', () => {
 
   it.each([
     ['deleted', 'home', 'home'], ['reply', 'profile', 'profile'], ['reply', 'search', null], ['deleted', 'activity', null], ['other', 'home', null],
+    // A moderator's removal redraws as the author's own deletion does.
+    ['removed', 'home', 'home'], ['removed', 'profile', 'profile'], ['removed', 'search', null],
   ] as const)('on the root, %s on %s redraws %s', (cause, tab, out) => {
     expect(rootRefresh(cause, tab)).toBe(out);
   });

@@ -152,10 +152,10 @@ describe('player cases', () => {
     await expect.poll(() => error(c)).toBe('You cannot judge a case of your own character.');
     await c.page.click('[data-jk="back"]');
     await pick(c, 'case-101');
-    await c.page.fill('#jk-when', '');
+    await c.page.fill('#jk-when-text', '');
     await c.page.click('[data-jk="schedule"]');
     expect(await error(c)).toBe('Pick the date and time.');
-    await c.page.fill('#jk-when', '2027-02-03T10:15');
+    await c.page.fill('#jk-when-text', '03/02/2027 10:15');
     await c.page.fill('#jk-place', 'Room 2');
     await c.page.click('[data-jk="schedule"]');
     await expect.poll(() => toast(c)).toBe('Hearing set. The player and the officer got a summons.');

@@ -128,8 +128,8 @@ describe('a new credential', () => {
     expect([await c.page.inputValue('#cred-position'), await c.page.inputValue('#cred-kind')]).toEqual(['Judge of the Superior Court', 'judge']);
 
     // A half-typed expiry stops the issue; nothing is sent.
-    await c.page.fill('#cred-expires', '');
-    await c.page.focus('#cred-expires');
+    await c.page.fill('#cred-expires-text', '');
+    await c.page.focus('#cred-expires-text');
     await c.page.keyboard.type('07');
     await c.page.click('[data-jcr="issue"]');
     expect(await error(c)).toBe('Enter full dates: day, month and year.');
@@ -170,8 +170,8 @@ describe('a new credential', () => {
     await c.page.click('[data-jcr="new"]');
     await chooseHolder(c, 'dana', 'ch-21');
     await c.page.fill('#cred-position', 'Judge');
-    await c.page.fill('#cred-issued', '2027-03-28');
-    await c.page.fill('#cred-expires', '2027-07-01');
+    await c.page.fill('#cred-issued-text', '28/03/2027');
+    await c.page.fill('#cred-expires-text', '01/07/2027');
     await c.page.click('[data-jcr="issue"]');
     await expect.poll(() => posts(c).length).toBe(2);
     expect(posts(c)[1]).toMatchObject({ issuedAt: Date.parse('2027-03-28T10:00:00Z'), expiresAt: Date.parse('2027-07-01T10:00:00Z') });
@@ -183,7 +183,7 @@ describe('a new credential', () => {
     await c.page.click('[data-jcr="new"]');
     await chooseHolder(c, 'eli', 'ch-22');
     await c.page.fill('#cred-position', lang === 'pl' ? 'Prokurator rejonowy' : 'District prosecutor');
-    await c.page.fill('#cred-issued', '');
+    await c.page.fill('#cred-issued-text', '');
     await c.page.click('[data-jcr="issue"]');
     expect(await error(c)).toBe(await t(c, 'cred.err.bad_date'));
     await c.page.focus('#cred-kind');

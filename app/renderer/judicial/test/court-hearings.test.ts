@@ -76,12 +76,12 @@ describe('the docket', () => {
     await c.page.click('[data-jh="create"]');
     expect(await c.page.locator('.jud-hr__error').innerText()).toBe('Write a title of at least 3 characters.');
     await c.page.fill('#jh-title', 'Harbor lease');
-    await c.page.fill('#jh-when', '');
+    await c.page.fill('#jh-when-text', '');
     await c.page.click('[data-jh="create"]');
     expect(await c.page.locator('.jud-hr__error').innerText()).toBe('Pick the date and time.');
     expect(c.posts('/api/judicial/hearings')).toEqual([]);
 
-    await c.page.fill('#jh-when', '2027-01-02T09:30');
+    await c.page.fill('#jh-when-text', '02/01/2027 09:30');
     await c.page.selectOption('#jh-kind', 'civil');
     await c.page.fill('#jh-place', 'Room 9');
     await c.page.fill('#jh-desc', 'A long description the judge typed.');
@@ -145,7 +145,7 @@ describe('the hearing card', () => {
     await row(c, H.trial).click();
     await expect.poll(() => c.page.isDisabled('.jud-hc-step[data-status="closed"]')).toBe(true);
 
-    await c.page.fill('#jc-when', '');
+    await c.page.fill('#jc-when-text', '');
     await c.page.fill('#jc-verdict', 'Guilty on both counts.');
     c.svc.control.failPath({ path: `/api/judicial/hearings/${H.trial}`, method: 'POST', status: 400, body: { code: 'too_long', error: 'x' }, times: 1 });
     await c.page.click('[data-jc="save"]');

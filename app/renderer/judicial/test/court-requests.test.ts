@@ -38,11 +38,11 @@ describe('court requests', () => {
     const c = await requests();
     await c.page.click('[data-jr="pick"][data-id="req-1"]');
     expect(await c.page.inputValue('#jr-title')).toBe('Appeal of the speeding fine');
-    await c.page.fill('#jr-when', '');
+    await c.page.fill('#jr-when-text', '');
     await c.page.click('[data-jr="accept"]');
     expect(await error(c)).toBe('Pick the date and time.');
     await c.page.fill('#jr-title', 'Appeal, fine 450');
-    await c.page.fill('#jr-when', '2027-01-04T10:15');
+    await c.page.fill('#jr-when-text', '04/01/2027 10:15');
     await c.page.fill('#jr-place', 'Room 2');
     await c.page.fill('#jr-note', 'Bring the radar log.');
     c.svc.control.failPath({ path: '/api/judicial/requests/req-1/accept', status: 409, body: { code: 'not_open', error: 'x' }, times: 1 });
@@ -99,9 +99,19 @@ describe('court requests', () => {
     expect(await c.page.getAttribute('.jud-rq .jud-war-tab.is-on', 'data-tab')).toBe('done');
   });
 
-  it.each(['en', 'pl'])('shows a request with its decision form (%s)', async (lang) => {
+  it.each([
+    ['en', /^\d\d\/\d\d\/20\d\d \d\d:\d\d$/, 'dd/mm/yyyy hh:mm', '4/1/2027 10:15', '04/01/2027 10:15'],
+    ['pl', /^\d\d\.\d\d\.20\d\d \d\d:\d\d$/, 'dd.mm.rrrr gg:mm', '4.1.2027 10:15', '04.01.2027 10:15'],
+  ])('shows a request with its decision form, its time in the language\'s order whatever the engine\'s (%s)', async (lang, shown, hint, typed, rewritten) => {
     const c = await requests({ lang });
     await c.page.click('[data-jr="pick"][data-id="req-1"]');
+    const box = c.page.locator('#jr-when-text');
+    // The default start, shown day first as the rest of the page reads, and typed the same way.
+    expect([await box.inputValue(), await box.getAttribute('placeholder')]).toEqual([expect.stringMatching(shown), hint]);
+    expect(await c.page.inputValue('#jr-when')).toMatch(/^20\d\d-\d\d-\d\dT\d\d:\d\d$/);
+    await box.fill(typed);
+    await box.blur();
+    expect([await box.inputValue(), await c.page.inputValue('#jr-when')]).toEqual([rewritten, '2027-01-04T10:15']);
     await c.shot(`court-request-${lang}.png`);
   });
 });
