@@ -13,7 +13,7 @@ describe('main page scripts', () => {
     const at = (src: string) => scripts.indexOf(src);
     expect(at('shared/i18n-request.js')).toBeGreaterThan(-1);
     expect(scripts.slice(0, 2)).toEqual(['shared/i18n.js', 'shared/i18n-app.js']);
-    expect(at('shared/i18n-request.js')).toBeLessThan(at('app/server-shell.js'));
+    expect(at('shared/i18n-request.js')).toBeLessThan(at('app/lobby/shell.js'));
     expect(at('shared/i18n-request.js')).toBeLessThan(at('app/app.js'));
     expect(new Set(scripts).size).toBe(scripts.length);
   });
