@@ -1,12 +1,14 @@
 // Both phone surfaces load the phone's modules in one order, read from the
-// pages' own script tags; a module not written yet is skipped.
+// pages' script tags as the build wrote them from the lists; a module not
+// written yet is skipped.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DOCK_SCRIPTS, PHONE_WINDOW_SCRIPTS } from './page-scripts';
 
 const RENDERER = path.resolve(__dirname, '..');
-const scriptsOf = (file: string) => [...readFileSync(path.join(RENDERER, file), 'utf8').matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]!);
+const BUILT = path.resolve(__dirname, '../../../dist/renderer');
+const scriptsOf = (file: string) => [...readFileSync(path.join(BUILT, file), 'utf8').matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]!);
 const present = (list: readonly string[]) => list.filter((s) => existsSync(path.join(RENDERER, s.replace(/\.js$/, '.ts'))));
 /** The entries of `list` as the page orders them. */
 const asLoaded = (page: string[], list: readonly string[]) => page.filter((s) => list.includes(s));

@@ -1,6 +1,7 @@
 // The phone page's load order, as data: every module relies on the ones
-// before it. Entries whose module has not been written yet are skipped by the
-// pages until it exists. Paths are relative to the renderer folder.
+// before it. The build writes the pages' script tags from it; an entry whose
+// module has not been written yet is left out until it exists. Paths are
+// relative to the renderer folder.
 
 /** The phone window's page, first to last; its own script runs last. */
 export const PHONE_WINDOW_SCRIPTS = [
@@ -62,6 +63,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/lumogram/activity.js',
   'phone/lumogram/app.js',
   'phone/calls/mic.js',
+  'radio/voice/chain.js',
   'phone/calls/audio.js',
   'phone/calls/screen.js',
   'phone/lumo/app.js',
@@ -95,7 +97,9 @@ export const PHONE_WINDOW_SCRIPTS = [
 const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/keys/overlay.js', 'phone/shell/keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/cards/doc-card.js', 'shared/cards/receipt.js']);
 /** Dictionaries of the main window that the phone window loads for the key texts; the main page has them among its own. */
 const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js', 'shared/i18n-dmv.js', 'shared/i18n-work.js']);
+/** Modules the main page loads earlier, among its own. */
+const MAIN_OWN = new Set(['radio/voice/chain.js']);
 
 /** The phone modules of the main window's dock, in the same order; the main page loads the engine and dictionaries itself. */
 export const DOCK_SCRIPTS = PHONE_WINDOW_SCRIPTS.filter((s) => !SHARED_BEFORE.has(s) && !s.startsWith('phone/i18n-'))
-  .filter((s) => !MAIN_DICTIONARIES.has(s));
+  .filter((s) => !MAIN_DICTIONARIES.has(s) && !MAIN_OWN.has(s));
