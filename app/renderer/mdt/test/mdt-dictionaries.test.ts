@@ -39,7 +39,7 @@ describe('main window page', () => {
       const w = window as unknown as { loadedScripts: string[]; quorvel: { origin: string } };
       const t = window.QVI18n.t;
       return {
-        order: w.loadedScripts.filter((s) => /\/(shared\/i18n(-app|-court-cases)?|mdt\/[^/]+)\.js$/.test(s)),
+        order: w.loadedScripts.filter((s) => /\/(shared\/i18n(-app|-court-cases)?|mdt\/(?:[^/]+\/)?[^/]+)\.js$/.test(s)),
         texts: ['mdt.rail', 'mdt.rep.towreports.status.towed', 'mdt.sus.err.too_many', 'mdt.ts.none', 'mdt.calls.declineWait', 'mdt.pda.fileBolo', 'mdt.merge.err.merge_many'].map((k) => t(k)),
         uncalibrated: t('mdt.map.uncalibrated', { origin: w.quorvel.origin }),
       };
