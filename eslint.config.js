@@ -9,10 +9,11 @@ const general = [
 const noBackend = { group: ['**/shell/chromium/**', '**/shell/memory/**'], message: 'Only app/main.ts and tests pick a shell backend.' };
 
 // Pages reach the main process only through the bridge, and take nothing of it but the bridge table's types.
+// The shell layer is named by its place, since page areas have feature folders called shell too.
 const rendererRule = {
   patterns: [
     { group: ['node:*'], message: 'Pages never touch Node built-ins.' },
-    { group: ['../../*', '!../../bridge', '../../../*', '**/shell/**'], message: 'Pages do not import main-process modules; use the bridge.' },
+    { group: ['../../*', '!../../bridge', '../../../*', '../../shell/**'], message: 'Pages do not import main-process modules; use the bridge.' },
     { group: ['../../bridge/*'], allowTypeImports: true, message: 'Pages take only the bridge table\'s types.' },
     ...general,
   ],
@@ -21,7 +22,7 @@ const rendererRule = {
 const featureRendererRule = {
   patterns: [
     { group: ['node:*'], message: 'Pages never touch Node built-ins.' },
-    { group: ['../../../*', '!../../../bridge', '../../../../*', '**/shell/**'], message: 'Pages do not import main-process modules; use the bridge.' },
+    { group: ['../../../*', '!../../../bridge', '../../../../*', '../../../shell/**'], message: 'Pages do not import main-process modules; use the bridge.' },
     { group: ['../../../bridge/*'], allowTypeImports: true, message: 'Pages take only the bridge table\'s types.' },
     ...general,
   ],

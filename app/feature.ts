@@ -2,13 +2,14 @@
 // start-up and shut-down it takes part in, and the moments of a run it hears
 // of (sign-out, a new language, a change of server or character). The steps
 // run in the fixed order below; within one step, features run in the order of
-// the feature list. Everything a feature makes for others goes on the context.
+// the feature list. What a feature makes for several others goes on the
+// context; what one other feature needs goes through the maker's index.
 import type { ApiRequest, Channel, Diag, RunMode, StateFs, Store, Timers, WindowGuard } from './core/index.js';
 import type { GameClient, Platform } from './platform/index.js';
 import type { FeatureHooks, RealtimeLink, RtSocketFactory } from './realtime/index.js';
 import type { WorkOffers } from './work/index.js';
 import type { DispatchInvites } from './dispatch/index.js';
-import type { AuthHandoff, PlayContext, PlayEffects, RpPackSync } from './session/index.js';
+import type { PlayContext, PlayEffects, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
 import type { CallRadio, Island, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
 import type { ControllerBuilders, Controllers } from './controllers/index.js';
@@ -16,7 +17,6 @@ import type { UpdateFlow } from './update/index.js';
 import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
 import type { GlobalKeys } from './keys/index.js';
-import type { WelcomeRelay } from './roleplay/index.js';
 
 /** The process-wide hooks start-up installs; the real process when run as a program. */
 export interface ProcessHooks {
@@ -91,22 +91,41 @@ export type StepResult = void | 'stop';
  * sign-in hand-off at "login").
  */
 export interface AppContext {
+  // What a field is for, in one line each. A subsystem that lands hands what
+  // others need through its own index.ts (or its feature's own handle), not a
+  // new field here; what one subsystem alone uses stays in that subsystem.
+  /** The desktop shell every main-process module reaches the system through. */
   readonly shell: Shell;
+  /** The application object of the shell: life events, quit, paths. */
   readonly app: ShellApp;
+  /** The environment this run was started with. */
   readonly env: Record<string, string | undefined>;
+  /** The options the entry was handed (platform, update flow, bridge script, stand-ins). */
   readonly opts: StartOptions;
+  /** Packaged or run from source. */
   readonly mode: RunMode;
+  /** The one clock and timer source, faked by tests. */
   readonly timers: Timers;
+  /** The process log, lines tagged by feature. */
   readonly log: Logger;
+  /** The steps run so far, in order, for start-up diagnostics and tests. */
   readonly trace: string[];
+  /** The navigation guard and the page-action budget of every window. */
   readonly guard: WindowGuard;
 
+  /** The release channel: service origin, protocol, partition, dev switch. */
   channel: Channel;
+  /** The platform object (Windows or macOS) bound to the shell. */
   platform: Platform;
+  /** The update flow: checks, download, restart. */
   update: UpdateFlow;
+  /** The settings store, written at quit. */
   store: Store;
+  /** REST calls on the service with the session's cookie and headers. */
   api: ApiRequest;
+  /** The diagnostics record the reports read. */
   diag: Diag;
+  /** The main window's controller. */
   main: MainWindowController;
   /** Where the game's picture lies; every window over the game takes its place from it. */
   gameArea: GameArea;
@@ -132,22 +151,24 @@ export interface AppContext {
   controllers: Controllers;
   /** The feature list this run started with. */
   readonly features: readonly Feature[];
-  /** The phone's own window over the game, its key and the call and radio coordination. */
+  /** The phone's own window over the game. */
   phone: PhoneWindow;
+  /** The phone key and the phone's character, which the keys and the session also drive. */
   phoneKey: PhoneKey;
+  /** The call and radio coordination (one holds the microphone at a time), read by keys, settings and windows. */
   callRadio: CallRadio;
+  /** The play context: server, character, mode, in-game state. */
   play: PlayContext;
   /** The server-pack follower; its changes turn the phone on or off. */
   rpPack: RpPackSync;
+  /** The realtime socket, its routing and watches. */
   link: RealtimeLink;
   /** The main process's own part of the realtime events, made with the link. */
   featureHooks: FeatureHooks;
-  /** The welcome screen's road to the main window and back; made by the roleplay feature at the load step "modules". */
-  welcomeRelay: WelcomeRelay;
-  /** Job proposals and dispatch invites; made at the load step "controllers". */
+  /** Job proposals, made at the load step "controllers"; the realtime events reach them. */
   workOffers: WorkOffers;
+  /** Dispatch invites, made at the load step "controllers"; the realtime events reach them. */
   dispatchInvites: DispatchInvites;
-  handoff: AuthHandoff;
   /** The shared handlers' watch operations; null until the ready step that registers them. */
   ipc: SharedWatchOps | null;
   /** The game client behind the gate's join link; set at the ready step "roblox-join". */
@@ -155,9 +176,13 @@ export interface AppContext {
   /** Runs a deep link of our scheme (null: none). */
   runLink: (link: string | null) => void;
 
+  /** Set once quitting began; windows then close without asking. */
   quitting: boolean;
+  /** Whether this process holds the single-instance lock. */
   primary: boolean;
+  /** Quits the application. */
   quitApp(): void;
+  /** Shows and focuses the main window. */
   showMainWindow(): void;
   /** The one re-sync after any change of focus, visibility, gate, call, phone or key setting. */
   syncOverlayShortcuts(): void;

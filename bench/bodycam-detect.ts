@@ -9,8 +9,8 @@ const CALLS = sized(400, 20);
 
 async function main(): Promise<void> {
   const built = await openBuiltPage({
-    name: 'bodycam-detect', files: ['bodycam/bodycam-detect.js'],
-    written: { 'index.html': '<!doctype html><meta charset="utf-8"><title>detect</title><script src="bodycam/bodycam-detect.js"></script>' },
+    name: 'bodycam-detect', files: ['bodycam/detect.js'],
+    written: { 'index.html': '<!doctype html><meta charset="utf-8"><title>detect</title><script src="bodycam/detect.js"></script>' },
     width: 320, height: 180,
   });
   try {

@@ -13,9 +13,9 @@ const MARKS = 300;
 const QUERY = 'recording 2';
 const SCRIPTS = [
   'shared/i18n.js', 'shared/i18n-app.js', 'mdt/i18n-mdt.js', 'mdt/mdt-ui.js', 'mdt/test/bodycam-fake.js', 'mdt/mdt-motion.js', 'mdt/mdt-shell.js',
-  'mdt/mdt-bodycam-grid.js', 'mdt/mdt-bodycam-marks.js', 'mdt/mdt-bodycam-files.js',
+  'mdt/bodycam/grid.js', 'mdt/bodycam/marks.js', 'mdt/bodycam/files.js',
 ];
-const STYLES = ['mdt/mdt-ui.css', 'mdt/mdt-shell.css', 'mdt/mdt-bodycam-files.css'];
+const STYLES = ['mdt/mdt-ui.css', 'mdt/mdt-shell.css', 'mdt/bodycam/files.css'];
 const KINDS = ['call', 'backup', 'panic', 'radio', 'stop', 'incident', 'pursuit', 'pit'];
 
 const day = Date.UTC(2026, 11, 31, 12);

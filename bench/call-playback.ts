@@ -13,7 +13,7 @@ const ORIGIN = 'https://app.quorvel.invalid';
 const renderer = path.join(fileURLToPath(new URL('..', import.meta.url)), 'renderer');
 const SECONDS = sized(60, 5);
 const RUNS = sized(5, 1);
-const PAGE = '<!doctype html><meta charset="utf-8"><title>call playback</title><script src="phone/phone-call-audio.js"></script>';
+const PAGE = '<!doctype html><meta charset="utf-8"><title>call playback</title><script src="phone/calls/audio.js"></script>';
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });

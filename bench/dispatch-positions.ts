@@ -31,7 +31,7 @@ const BRIDGE = `(() => {
 })();`;
 
 async function main(): Promise<void> {
-  const { page, close } = await openDeskPage({ title: 'dispatch positions', scripts: [...DESK_SCRIPTS, 'dispatch/dispatch-kinds.js', 'dispatch/dispatch-nearby.js', 'dispatch/dispatch-detail.js', 'dispatch/dispatch.js'], bridge: BRIDGE });
+  const { page, close } = await openDeskPage({ title: 'dispatch positions', scripts: [...DESK_SCRIPTS, 'dispatch/kinds.js', 'dispatch/nearby.js', 'dispatch/detail.js', 'dispatch/dispatch.js'], bridge: BRIDGE });
   try {
     await page.evaluate(() => window.QVMapConfig.load(true));
     await page.evaluate(() => window.QVDispatch!.render!(document.getElementById('desk')!, { serverId: 's', characterId: 'me', ORIGIN: '' }));

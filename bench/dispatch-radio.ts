@@ -46,8 +46,8 @@ const BRIDGE = `(() => {
 async function main(): Promise<void> {
   const { page, close } = await openDeskPage({
     title: 'dispatch radio', bridge: BRIDGE,
-    scripts: [...DESK_SCRIPTS, 'shared/presence.js', 'dispatch/dispatch.js', 'dispatch/dispatch-radio-page.js'],
-    styles: ['dispatch/dispatch-radio.css'],
+    scripts: [...DESK_SCRIPTS, 'shared/presence.js', 'dispatch/dispatch.js', 'dispatch/radio-page.js'],
+    styles: ['dispatch/radio.css'],
   });
   try {
     await page.evaluate(() => window.QVDispatch!.render!(document.getElementById('desk')!, { serverId: 's', characterId: 'me', ORIGIN: '' }));

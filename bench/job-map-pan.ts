@@ -14,7 +14,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const RENDERER = path.resolve(here, '..', 'renderer');
 const STOPS = 40;
 const MOVES = sized(400, 60);
-const FILES = ['phone/app-jobs-map.js', 'phone/app-jobs.css'];
+const FILES = ['phone/jobs/map.js', 'phone/jobs/app.css'];
 
 // The phone frame as far as the map screen reaches it.
 const FRAME = `window.QVPhone = {
@@ -24,8 +24,8 @@ const FRAME = `window.QVPhone = {
   pushView: (v) => { document.getElementById('host').appendChild(v.el); return v; },
 };`;
 const PAGE = `<!doctype html><meta charset="utf-8"><title>route map pan</title>
-<link rel="stylesheet" href="phone/app-jobs.css"><div id="host"></div><div id="floor" class="wc-map"><div class="wc-map__world"></div><div class="wc-map__marks"></div></div>
-<script src="frame.js"></script><script src="phone/app-jobs-map.js"></script>`;
+<link rel="stylesheet" href="phone/jobs/app.css"><div id="host"></div><div id="floor" class="wc-map"><div class="wc-map__world"></div><div class="wc-map__marks"></div></div>
+<script src="frame.js"></script><script src="phone/jobs/map.js"></script>`;
 
 interface Out { ours: number[]; floor: number[] }
 

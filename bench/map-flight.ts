@@ -16,11 +16,11 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const RENDERER = path.resolve(here, '..', 'renderer');
 const ROUNDS = sized(4, 1);
 const GOAL = 2;
-const FILES = ['shared/i18n.js', 'shared/map-config.js', 'mdt/mdt-map-pinch.js', 'mdt/mdt-map-glide.js', 'mdt/mdt-map.js', 'mdt/mdt-map.css'];
+const FILES = ['shared/i18n.js', 'shared/map/config.js', 'mdt/map/pinch.js', 'mdt/map/glide.js', 'mdt/map/view.js', 'mdt/map/view.css'];
 
 // Times every frame callback and wheel dispatch, summed per display frame.
 const PAGE = `<!doctype html><meta charset="utf-8"><title>map flight</title>
-<link rel="stylesheet" href="mdt/mdt-map.css">
+<link rel="stylesheet" href="mdt/map/view.css">
 <link rel="stylesheet" href="bench.css">
 <div id="map"></div><div id="floor" data-map-view><div class="mdt-map__box" id="floor-box"><img id="floor-img"></div></div>
 <script src="bench-clock.js"></script>

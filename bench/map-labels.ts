@@ -19,11 +19,11 @@ const FRAMES = sized(180, 30);
 const GOAL = 1.5;
 const VW = 1200;
 const VH = 800;
-const FILES = ['shared/map-config.js', 'dispatch/map-postals.js', 'mdt/test/island-postals.js', 'mdt/mdt-map-land.js', 'mdt/mdt-map-labels.js', 'mdt/mdt-map.css', 'fonts/inter.css', 'fonts/inter'];
+const FILES = ['shared/map/config.js', 'dispatch/map-postals.js', 'mdt/test/island-postals.js', 'mdt/map/land.js', 'mdt/map/labels.js', 'mdt/map/view.css', 'fonts/inter.css', 'fonts/inter'];
 
 // Idle periods give time for one job each, so every warm-up job is timed on its own.
 const PAGE = `<!doctype html><meta charset="utf-8"><title>map labels</title>
-<link rel="stylesheet" href="mdt/mdt-map.css"><link rel="stylesheet" href="bench.css">
+<link rel="stylesheet" href="mdt/map/view.css"><link rel="stylesheet" href="bench.css">
 <div id="view"><div class="mdt-map__box" id="box"></div></div><canvas id="floor"></canvas>
 <script src="bench-idle.js"></script>
 ${FILES.filter((f) => f.endsWith('.js')).map((f) => `<script src="${f}"></script>`).join('\n')}`;

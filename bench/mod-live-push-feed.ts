@@ -11,8 +11,8 @@ import { figure, printFigures, printRatio, say, sized } from './lib';
 
 const PUSHES = sized(300, 30);
 const FILES = [
-  'shared/i18n.js', 'shared/i18n-shop.js', 'moderation/i18n-mod.js', 'moderation/mod-markup.js', 'moderation/mod-ui.js', 'moderation/mod-feed.js',
-  'moderation/mod-systems.js', 'moderation/mod-stubs.js', 'moderation/mod-panel.js', 'moderation/moderation.css', 'moderation/mod-feed.css',
+  'shared/i18n.js', 'shared/i18n-shop.js', 'moderation/i18n-mod.js', 'moderation/panel/markup.js', 'moderation/panel/ui.js', 'moderation/feed/tab.js',
+  'moderation/systems/reports.js', 'moderation/panel/stubs.js', 'moderation/panel/core.js', 'moderation/panel/page.css', 'moderation/feed/tab.css',
 ];
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>feed push</title>

@@ -12,12 +12,12 @@ import { figure, printFigures, printRatio, say, sized } from './lib';
 const PUSHES = sized(300, 50);
 const PLAYERS = 60;
 const FILES = [
-  'shared/i18n.js', 'shared/i18n-shop.js', 'moderation/i18n-mod.js', 'moderation/mod-markup.js', 'moderation/mod-ui.js', 'moderation/mod-lists.js',
-  'moderation/mod-action.js', 'moderation/mod-head.js', 'moderation/mod-stubs.js', 'moderation/mod-panel.js', 'moderation/moderation.css', 'moderation/mod-lists.css',
+  'shared/i18n.js', 'shared/i18n-shop.js', 'moderation/i18n-mod.js', 'moderation/panel/markup.js', 'moderation/panel/ui.js', 'moderation/panel/lists.js',
+  'moderation/wheel/action.js', 'moderation/panel/head.js', 'moderation/panel/stubs.js', 'moderation/panel/core.js', 'moderation/panel/page.css', 'moderation/panel/lists.css',
 ];
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>moderation live push</title>
-<link rel="stylesheet" href="moderation/moderation.css"><link rel="stylesheet" href="moderation/mod-lists.css">
+<link rel="stylesheet" href="moderation/panel/page.css"><link rel="stylesheet" href="moderation/panel/lists.css">
 <div id="mod-host" hidden></div>
 ${FILES.filter((f) => f.endsWith('.js')).map((f) => `<script src="${f}"></script>`).join('\n')}`;
 

@@ -16,7 +16,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const RENDERER = path.resolve(here, '..', 'renderer');
 const CARS = 500;
 const KEYS = sized(60, 10);
-const FILES = ['shared/i18n.js', 'shared/i18n-app.js', 'phone/phone-ui.js', 'phone/phone-ui.css', 'phone/app-estates.css', 'phone/app-dealer.js'];
+const FILES = ['shared/i18n.js', 'shared/i18n-app.js', 'phone/kit/ui.js', 'phone/kit/ui.css', 'phone/estates/app.css', 'phone/dealer/app.js'];
 
 // The phone's shell as far as the app reaches it: the real builders, a page-long stack.
 const SHELL = `(() => {
@@ -43,9 +43,9 @@ async function main(): Promise<void> {
   }
   writeFileSync(path.join(dir, 'shell.js'), SHELL);
   writeFileSync(path.join(dir, 'catalogue.js'), `window.benchCatalogue = ${JSON.stringify({ listings: carCatalogue(CARS), keys: [], currency: { symbol: '$', position: 'prefix' } })};`);
-  const scripts = ['shared/i18n.js', 'shared/i18n-app.js', 'phone/phone-ui.js', 'shell.js', 'catalogue.js', 'phone/app-dealer.js'];
+  const scripts = ['shared/i18n.js', 'shared/i18n-app.js', 'phone/kit/ui.js', 'shell.js', 'catalogue.js', 'phone/dealer/app.js'];
   writeFileSync(path.join(dir, 'index.html'), `<!doctype html><meta charset="utf-8"><title>phone dealer search</title>
-<link rel="stylesheet" href="phone/phone-ui.css"><link rel="stylesheet" href="phone/app-estates.css">
+<link rel="stylesheet" href="phone/kit/ui.css"><link rel="stylesheet" href="phone/estates/app.css">
 <div id="frame" style="width:390px;height:800px;overflow:auto"></div>
 ${scripts.map((s) => `<script src="${s}"></script>`).join('\n')}`);
   const shell = await createChromiumShell({ rendererDir: dir, userDataDir: path.join(root, 'data'), headless: true, log: () => {} });

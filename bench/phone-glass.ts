@@ -14,7 +14,7 @@ import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
 import { figure, printFigures, printMedianRatio, say, sized } from './lib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const GLASS = path.resolve(here, '..', 'renderer', 'phone', 'phone-glass.js');
+const GLASS = path.resolve(here, '..', 'renderer', 'phone', 'home', 'glass.js');
 const ROUNDS = sized(31, 3);
 const GOAL = 2;
 

@@ -11,7 +11,7 @@ import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
 import { figure, printFigures, printRatio, say, sized } from './lib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const PHOTO = path.resolve(here, '..', 'renderer', 'phone', 'phone-photo.js');
+const PHOTO = path.resolve(here, '..', 'renderer', 'phone', 'kit', 'photo.js');
 const ROUNDS = sized(15, 2);
 const GOAL = 2.5;
 

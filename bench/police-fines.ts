@@ -13,9 +13,9 @@ const GOAL = 1.5;
 const QUERY = 'speeding in a zone';
 const SCRIPTS = [
   'shared/i18n.js', 'shared/i18n-app.js', 'mdt/i18n-mdt.js', 'mdt/mdt-ui.js', 'mdt/test/mdt-stub-services.js', 'mdt/mdt-motion.js', 'mdt/mdt-shell.js',
-  'mdt/mdt-drafts.js', 'mdt/mdt-records-view.js', 'mdt/mdt-reason-search.js', 'mdt/mdt-ranges.js', 'mdt/mdt-police.js',
+  'mdt/mdt-drafts.js', 'mdt/records/view.js', 'mdt/justice/reason-search.js', 'mdt/justice/ranges.js', 'mdt/police/terminal.js',
 ];
-const STYLES = ['mdt/mdt-ui.css', 'mdt/mdt-shell.css', 'mdt/mdt-ranges.css', 'mdt/mdt-police.css'];
+const STYLES = ['mdt/mdt-ui.css', 'mdt/mdt-shell.css', 'mdt/justice/ranges.css', 'mdt/police/terminal.css'];
 
 const WORDS = ['speeding', 'parking', 'zone', 'signal', 'lane', 'night', 'school', 'noise', 'papers', 'lights'];
 const schedule = Array.from({ length: OFFENCES }, (_, i) => ({

@@ -14,11 +14,11 @@ import { figure, printFigures, printRatio, say, sized } from './lib';
 const PAINTS = sized(1000, 50);
 const FILES = [
   'shared/i18n.js', 'shared/i18n-app.js', 'shared/i18n-shop.js', 'shared/i18n-request.js', 'shared/i18n-trade.js', 'shared/i18n-narrative.js',
-  'shared/i18n-work.js', 'shared/building-name.js', 'roleplay/roleplay-panel.js', 'roleplay/roleplay-panel.css', 'roleplay/backpack.css',
+  'shared/i18n-work.js', 'shared/map/building-name.js', 'roleplay/panel.js', 'roleplay/panel.css', 'roleplay/backpack.css',
 ];
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>roleplay repaint</title>
-<link rel="stylesheet" href="roleplay/backpack.css"><link rel="stylesheet" href="roleplay/roleplay-panel.css">
+<link rel="stylesheet" href="roleplay/backpack.css"><link rel="stylesheet" href="roleplay/panel.css">
 <div id="main"></div><div id="acts"></div><div id="near"></div>
 ${FILES.filter((f) => f.endsWith('.js')).map((f) => `<script src="${f}"></script>`).join('\n')}`;
 

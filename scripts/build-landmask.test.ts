@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BYTES, decodeMask, GRID, makeLand, SIZE } from '../app/renderer/mdt/mdt-map-land-core';
+import { BYTES, decodeMask, GRID, makeLand, SIZE } from '../app/renderer/mdt/map/land-core';
 import { run } from './build-landmask';
 
 const dirs: string[] = [];

@@ -8,11 +8,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
-import { BYTES, encodeMask, GRID } from '../app/renderer/mdt/mdt-map-land-core';
+import { BYTES, encodeMask, GRID } from '../app/renderer/mdt/map/land-core';
 
 export interface MaskOptions { threshold?: number; sea?: [number, number, number]; tolerance?: number }
 
-export const OUT = path.join('app', 'renderer', 'mdt', 'mdt-map-land.ts');
+export const OUT = path.join('app', 'renderer', 'mdt', 'map', 'land.ts');
 
 export function maskFromPicture(png: { width: number; height: number; data: Uint8Array }, o: MaskOptions = {}): Uint8Array {
   const { width: w, height: h, data } = png;

@@ -40,6 +40,8 @@ export async function buildAll({ quiet = false } = {}) {
     cpSync(f, dest);
   }
 
+  await writePageScripts(files.filter((f) => f.endsWith('.html')));
+
   // The radio's stand-in frame pictures, beside the pages that show them.
   writeRadioFrames(path.join(dist, 'radio-frames'), path.join(rendererOut, 'radio', 'frames'), rendererOut);
 
@@ -83,6 +85,30 @@ export async function buildAll({ quiet = false } = {}) {
   await Promise.all(jobs);
   writeSingleFile('roleplay/rp-panel.html');
   if (!quiet) console.log(`[build] ${pageEntries.length} page modules, ${nodeEntries.length} node entries in ${Date.now() - t0} ms`);
+}
+
+// A page's script tags come from its load list, a module of its area: the line
+// `<!-- page scripts: phone/page-scripts PHONE_WINDOW_SCRIPTS -->` becomes one
+// tag per entry (renderer-relative) whose module exists, addressed from the
+// page's folder, so adding a script to a page is one line in its list.
+const PAGE_SCRIPTS = /^([ \t]*)<!-- page scripts: (\S+) (\w+) -->$/gm;
+async function writePageScripts(htmlFiles) {
+  const pages = htmlFiles.map((f) => [f, readFileSync(f, 'utf8')]).filter(([, text]) => text.includes('<!-- page scripts: '));
+  const modules = [...new Set(pages.flatMap(([, text]) => [...text.matchAll(PAGE_SCRIPTS)].map((m) => m[2])))];
+  const lists = Object.fromEntries(await Promise.all(modules.map(async (m) => {
+    const out = await build({ entryPoints: [path.join(rendererSrc, `${m}.ts`)], bundle: true, write: false, format: 'esm', platform: 'neutral', logLevel: 'warning' });
+    return [m, await import(`data:text/javascript,${encodeURIComponent(out.outputFiles[0].text)}`)];
+  })));
+  const present = (s) => existsSync(path.join(rendererSrc, s.replace(/\.js$/, '.ts'))) || existsSync(path.join(rendererSrc, s));
+  for (const [f, text] of pages) {
+    const from = path.relative(rendererSrc, path.dirname(f)).split(path.sep).join('/');
+    const written = text.replace(PAGE_SCRIPTS, (_all, indent, m, name) => {
+      const list = lists[m][name];
+      if (!Array.isArray(list)) throw new Error(`${path.relative(root, f)}: ${m} has no list ${name}`);
+      return list.filter(present).map((s) => `${indent}<script src="${path.posix.relative(from, s)}"></script>`).join('\n');
+    });
+    writeFileSync(path.join(rendererOut, path.relative(rendererSrc, f)), written);
+  }
 }
 
 // A page's scripts joined, in their order, into one file beside it, for a

@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { createApiTransport } from '../core/api';
 import { createMemoryShell } from '../shell/memory';
-import { createRadioVoice } from '../renderer/radio/radio-voice';
+import { createRadioVoice } from '../renderer/radio/voice/connection';
 import { fakeClient } from '../renderer/radio/test/fake-room';
-import { VOICE_HOST } from '../renderer/shared/voice-host';
+import { VOICE_HOST } from '../renderer/shared/voice/host';
 
 let svc: MockService;
 beforeAll(async () => { svc = await startMockService({ control: true }); });

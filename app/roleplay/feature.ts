@@ -6,6 +6,7 @@ import type { Feature } from '../feature.js';
 import { handleRequest } from '../bridge/index.js';
 import { isRecord } from '../core/index.js';
 import { createWelcomeRelay, type WelcomeRelay } from './overlayState.js';
+import { keepWelcomeRelay, welcomeRelayOf } from './welcomeRelays.js';
 
 export interface RoleplayFeature extends Feature {
   /** Null until the load step "modules". */
@@ -20,12 +21,12 @@ export function createRoleplayFeature(): RoleplayFeature {
     load: {
       modules(ctx) {
         welcome = createWelcomeRelay({ mainPage: () => ctx.main?.window()?.webContents ?? null });
-        ctx.welcomeRelay = welcome;
+        keepWelcomeRelay(ctx, welcome);
       },
     },
     ready: {
       handlers(ctx) {
-        const relay = ctx.welcomeRelay;
+        const relay = welcomeRelayOf(ctx);
         // From any window: the main window knows the character, building and neighbours;
         // the windows over the game learn them from the overlay, which re-syncs them.
         handleRequest(ctx.shell.ipc, 'rp:publish', (_e, value) => {

@@ -2,6 +2,7 @@
 // deep links, the shared and settings handlers, and their timers at quit.
 import { pushToAll } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
+import type { AuthHandoff } from './auth.js';
 import { createLocalGame, systemGameClient, type GameClient } from '../platform/index.js';
 import {
   createAuthHandoff, createDeepLinks, createPlayContext, createRobloxJoin, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers,
@@ -22,6 +23,9 @@ export function pickGameClient(ctx: Pick<AppContext, 'mode' | 'channel' | 'env' 
   }
   return systemGameClient((url) => ctx.shell.opener.openExternal(url));
 }
+
+// The sign-in hand-off of each start: the session's own, so kept here rather than in the shared context.
+const handoffs = new WeakMap<object, AuthHandoff>();
 
 export const sessionFeature: Feature = {
   name: 'session',
@@ -54,10 +58,11 @@ export const sessionFeature: Feature = {
       });
     },
     login(ctx) {
-      ctx.handoff = createAuthHandoff({ api: ctx.api, timers: ctx.timers, onResult: (p) => ctx.main.sendAuthChanged(p) });
+      const handoff = createAuthHandoff({ api: ctx.api, timers: ctx.timers, onResult: (p) => ctx.main.sendAuthChanged(p) });
+      handoffs.set(ctx, handoff);
       const links = createDeepLinks({
         api: ctx.api,
-        handoff: ctx.handoff,
+        handoff,
         sendAuthChanged: (p) => ctx.main.sendAuthChanged(p),
         sendServerOpened: (p) => ctx.main.sendServerOpened(p),
         log: (l) => ctx.log.info(l),
@@ -95,7 +100,7 @@ export const sessionFeature: Feature = {
         origin: ctx.channel.origin,
         apiRequest: ctx.api,
         authSession: () => ctx.main.authSession(),
-        authHandoff: ctx.handoff,
+        authHandoff: handoffs.get(ctx)!,
         realtime: ctx.link.realtime,
         play: ctx.play,
         watches: ctx.link.watches,
@@ -145,7 +150,7 @@ export const sessionFeature: Feature = {
     timers(ctx) {
       // A failure here must not keep the settings from being written.
       try { ctx.play?.stop(); } catch {}
-      try { ctx.handoff?.stop(); } catch {}
+      try { handoffs.get(ctx)?.stop(); } catch {}
     },
   },
 };

@@ -3,6 +3,7 @@
 // the main window's replies there.
 import { welcomeGates } from '../controllers/index.js';
 import type { AppContext, Feature } from '../feature.js';
+import { welcomeRelayOf } from '../roleplay/index.js';
 import { createWelcome, type WelcomeScreen } from './welcome.js';
 
 export function buildWelcome(ctx: AppContext): WelcomeScreen {
@@ -11,7 +12,7 @@ export function buildWelcome(ctx: AppContext): WelcomeScreen {
     shell: ctx.shell,
     ipc: ctx.shell.ipc,
     platform: ctx.platform,
-    relay: ctx.welcomeRelay,
+    relay: welcomeRelayOf(ctx),
     partition: ctx.channel.partition,
     preload: ctx.opts.bridgePath,
     getMainWindow: () => ctx.main?.window() ?? null,

@@ -13,11 +13,11 @@ import { createChromiumShell } from '../../app/shell/chromium/index.js';
 const RENDERER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'renderer');
 
 export const DESK_SCRIPTS = [
-  'shared/i18n.js', 'shared/i18n-app.js', 'shared/call-title.js', 'shared/map-config.js', 'mdt/i18n-mdt.js', 'mdt/i18n-mdt-merge.js', 'mdt/mdt-ui.js',
-  'mdt/mdt-911-board.js', 'mdt/mdt-map-pinch.js', 'mdt/mdt-map-glide.js', 'mdt/mdt-map.js', 'mdt/mdt-911-merge.js',
-  'dispatch/i18n-dispatch.js', 'dispatch/dispatch-state.js', 'dispatch/dispatch-view.js', 'dispatch/dispatch-motion.js', 'dispatch/dispatch-paint.js',
+  'shared/i18n.js', 'shared/i18n-app.js', 'shared/call-title.js', 'shared/map/config.js', 'mdt/i18n-mdt.js', 'mdt/i18n-mdt-merge.js', 'mdt/mdt-ui.js',
+  'mdt/calls/board.js', 'mdt/map/pinch.js', 'mdt/map/glide.js', 'mdt/map/view.js', 'mdt/calls/merge.js',
+  'dispatch/i18n-dispatch.js', 'dispatch/state.js', 'dispatch/view.js', 'dispatch/motion.js', 'dispatch/paint.js',
 ];
-export const DESK_STYLES = ['mdt/mdt-ui.css', 'mdt/mdt-shell.css', 'mdt/mdt-calls.css', 'mdt/mdt-map.css', 'dispatch/dispatch.css'];
+export const DESK_STYLES = ['mdt/mdt-ui.css', 'mdt/mdt-shell.css', 'mdt/calls/queue.css', 'mdt/map/view.css', 'dispatch/dispatch.css'];
 
 export interface DeskPage { page: Page; close(): Promise<void> }
 

@@ -10,7 +10,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { dispatchRoom } from '../realtime/watches';
-import { VOICE_HOST } from '../../app/renderer/shared/voice-host';
+import { VOICE_HOST } from '../../app/renderer/shared/voice/host';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });

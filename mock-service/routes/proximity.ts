@@ -7,7 +7,7 @@
 // ./nearbyState, with the demo's `near` and `keep` lists while in the game. Tests emit the nearby, live and roleplay-pack events themselves.
 import type { MockContext, MockReply, MockSocket, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
-import { VOICE_HOST } from '../../app/renderer/shared/voice-host';
+import { VOICE_HOST } from '../../app/renderer/shared/voice/host';
 import { nearbyState } from './nearbyState';
 
 export const NEARBY_EVERY_MS = 10_000;

@@ -9,7 +9,7 @@
 // `radio:sync` sends the faction's radio room its counts again.
 import type { MockContext, MockReply, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
-import { VOICE_HOST } from '../../app/renderer/shared/voice-host';
+import { VOICE_HOST } from '../../app/renderer/shared/voice/host';
 import { usedChannels } from './factionSettingsView';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));

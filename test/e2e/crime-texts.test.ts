@@ -13,7 +13,7 @@ const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts/crime');
 
 const PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Underworld texts</title>
-<link rel="stylesheet" href="../../shared/card-fonts.css"><link rel="stylesheet" href="crime-texts.css"></head>
+<link rel="stylesheet" href="../../shared/cards/fonts.css"><link rel="stylesheet" href="crime-texts.css"></head>
 <body><h1 id="head"></h1><table id="list"><thead><tr><th>Key</th><th>English</th><th>Polski</th></tr></thead><tbody></tbody></table>
   <script src="../../shared/i18n.js"></script>
   <script src="../i18n-crime.js"></script>

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { openPlayPage, toModes, type FakeMain, type Gate, type PlayPage } from './play-page';
 import type { MockService } from '../../mock-service/server';
-import { SETTLE_MS } from '../../app/renderer/app/server-shell';
+import { SETTLE_MS } from '../../app/renderer/app/lobby/shell';
 
 export interface Told { contexts: unknown[]; watches: unknown[][]; leaves: number; screens: string[] }
 export interface FactionPage extends PlayPage {

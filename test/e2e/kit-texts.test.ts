@@ -11,8 +11,8 @@ const PAGE = `<!doctype html>
   <script src="../i18n.js"></script>
   <script src="../i18n-app.js"></script>
   <script src="../call-title.js"></script>
-  <script src="../building-name.js"></script>
-  <script src="../avatar-clean.js"></script>
+  <script src="../map/building-name.js"></script>
+  <script src="../icons/avatar-clean.js"></script>
 </body></html>`;
 
 async function open(lang = 'en') {

@@ -171,11 +171,11 @@ describe('the 3D view', () => {
     const p = await openLivePanel(service, { setup: bridge });
     await openGrid(p);
     // A library file that fails fails the opening; the next opening loads it again.
-    await p.page.route('**/moderation/mod-a3d-lib.js', (r) => r.abort());
+    await p.page.route('**/moderation/a3d/lib.js', (r) => r.abort());
     await openViewer(p, '12');
     await settle(p, 'errorFlat');
     expect(diag().map((d) => d.note)).toEqual(['lib-load']);
-    await p.page.unroute('**/moderation/mod-a3d-lib.js');
+    await p.page.unroute('**/moderation/a3d/lib.js');
     await openViewer(p, '12');
     await settle(p, 'ready');
     // No 3D model: at once, with no report.

@@ -10,12 +10,12 @@ import { TEST_ORIGIN, pageContext } from '../support/browser';
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
 const HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<link rel="stylesheet" href="/app/lobby.css"><link rel="stylesheet" href="/moderation/moderation.css"><link rel="stylesheet" href="/moderation/mod-bubble.css"></head>
+<link rel="stylesheet" href="/app/lobby/page.css"><link rel="stylesheet" href="/moderation/panel/page.css"><link rel="stylesheet" href="/moderation/bubble.css"></head>
 <body><button type="button" class="mod-bubble" id="mod-bubble">MOD</button>
 <div id="mod-overlay"><div><button type="button" class="mod-key" id="mod-key"><span>Overlay key</span><kbd id="mod-key-value">F5</kbd></button>
 <div class="mod-toast" id="mod-toast" hidden></div></div></div>
 <script src="/mod-test/bridge.js"></script><script src="/shared/i18n.js"></script><script src="/moderation/i18n-mod.js"></script>
-<script src="/moderation/mod-bubble.js"></script><script src="/moderation/mod-key.js"></script><script src="/mod-test/start.js"></script></body></html>`;
+<script src="/moderation/bubble.js"></script><script src="/moderation/panel/key.js"></script><script src="/mod-test/start.js"></script></body></html>`;
 
 const BRIDGE = `window.calls = []; window.pushes = {};
 window.quorvel = {

@@ -99,7 +99,7 @@ export const rowsOf = (p: PlayPage, selector: string) => p.page.$$eval(selector,
 declare global {
   interface Window {
     modCtx: {
-      S: import('../../app/renderer/moderation/mod-state').ModState;
+      S: import('../../app/renderer/moderation/panel/state').ModState;
       renderPlayers(): void;
       selectedDuration: string;
     };

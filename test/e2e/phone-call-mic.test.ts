@@ -13,7 +13,7 @@ import { until } from '../support/wait';
 
 const FIXTURE = writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', 'call-speech.wav'), fixtures().speech);
 const PAGE = '<!doctype html><meta charset="utf-8"><title>call</title><div id="overlays"></div>'
-  + ['radio/voice-room-client.js', 'radio/voice-chain.js', 'phone/phone-call-audio.js', 'phone/phone-calls.js'].map((s) => `<script src="/${s}"></script>`).join('');
+  + ['radio/voice/room-client.js', 'radio/voice/chain.js', 'phone/calls/audio.js', 'phone/calls/screen.js'].map((s) => `<script src="/${s}"></script>`).join('');
 
 // The bridge and the phone shell as far as the call module reaches them.
 const STUBS = `(() => {

@@ -41,7 +41,7 @@ async function openHome(o: Options = {}): Promise<Home> {
 
 async function firstOpen(o: Options): Promise<Home> {
   // The home's own tests lay out the stand-in apps; the real Settings, Lumo, Clock and Notes apps would register before them.
-  const home = await openShell(contexts, { scale: o.scale, width: o.width, without: ['phone/phone-app-settings.js', 'phone/phone-app-lumo.js', 'phone/phone-app-clock.js', 'phone/phone-app-notes.js'] });
+  const home = await openShell(contexts, { scale: o.scale, width: o.width, without: ['phone/settings/app.js', 'phone/lumo/app.js', 'phone/clock/app.js', 'phone/notes/app.js'] });
   const { page } = home;
   await registerTestApps(page);
   await page.evaluate(() => {

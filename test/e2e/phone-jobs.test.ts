@@ -9,7 +9,7 @@ import { startMockService, type MockService } from '../../mock-service/server';
 import { openServicePhone } from '../support/phonePage';
 import { SERVICE, useLanguage } from '../support/phoneShellPage';
 import { until } from '../support/wait';
-import { elapsed } from '../../app/renderer/phone/app-jobs-core';
+import { elapsed } from '../../app/renderer/phone/jobs/core';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone-jobs');
 mkdirSync(SHOTS, { recursive: true });

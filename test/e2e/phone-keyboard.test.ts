@@ -10,7 +10,7 @@ const FIELDS = '<input id="text"><button id="beside">Beside</button><button id="
   + '<input id="range" type="range"><select id="sel"><option>a</option></select><input id="file" type="file">'
   + '<div id="ce" contenteditable="true">note</div><textarea id="ta"></textarea>';
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body><main id="host">${FIELDS}</main>`
-  + '<script src="/keyboard-bridge.js"></script><script src="/phone/phone-keyboard.js"></script></body></html>';
+  + '<script src="/keyboard-bridge.js"></script><script src="/phone/shell/keyboard.js"></script></body></html>';
 const BRIDGE = `
 window.kfx = { sent: [], lost: 0, push: null, t0: 0 };
 window.quorvel = {

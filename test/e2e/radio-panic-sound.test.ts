@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { openKitPage } from '../support/kitPage';
 
-const PAGE = '<!doctype html><meta charset="utf-8"><title>panic</title><script src="radio/radio-panic.js"></script>';
+const PAGE = '<!doctype html><meta charset="utf-8"><title>panic</title><script src="radio/panic.js"></script>';
 const STATUS = { enabled: true, skin: 'tablet', open: '', retryIn: 0, country: 'US', countryProfile: { panicName: '' } };
 
 describe('the panic button\'s emergency screen in Chromium', () => {

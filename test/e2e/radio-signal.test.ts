@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPage, pageContext } from '../support/browser';
 import { VOICE_ARTIFACTS, fromBase64, rms, writeWav } from '../support/audio';
-import { createSignalState, processBlock } from '../../app/renderer/radio/signal-core';
+import { createSignalState, processBlock } from '../../app/renderer/radio/fx/signal-core';
 
 const SEED = 20240611;
 const tone = (n: number) => Float32Array.from({ length: n }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / 48000));

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TEST_ORIGIN } from '../support/browser';
 import { useFixturePage } from '../support/fixturePage';
-import { BUILDING_GLYPHS, DEFAULT_GLYPH, NOTIFY_GLYPHS } from '../../app/renderer/roleplay/roleplay-panel-core';
+import { BUILDING_GLYPHS, DEFAULT_GLYPH, NOTIFY_GLYPHS } from '../../app/renderer/roleplay/panel-core';
 
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 type Rec = Record<string, unknown>;

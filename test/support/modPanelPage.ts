@@ -65,10 +65,10 @@ window.access = [];
 const esc = (v) => String(v == null ? '' : v).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 window.panel = window.createModerationPanel({ api: window.quorvel, esc, ORIGIN: 'https://svc.quorvel.invalid', getCurrentServer: () => window.server, onAccess: (a) => window.access.push(a) });`;
 
-const SCRIPTS = ['/shared/i18n.js', '/shared/i18n-shop.js', '/mod-test/views.js', '/moderation/mod-markup.js', '/moderation/mod-ui.js', '/moderation/mod-stubs.js', '/moderation/mod-panel.js'];
+const SCRIPTS = ['/shared/i18n.js', '/shared/i18n-shop.js', '/mod-test/views.js', '/moderation/panel/markup.js', '/moderation/panel/ui.js', '/moderation/panel/stubs.js', '/moderation/panel/core.js'];
 
 function pageHtml(host: boolean): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><link rel="stylesheet" href="/app/lobby.css"><link rel="stylesheet" href="/moderation/moderation.css"></head>`
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><link rel="stylesheet" href="/app/lobby/page.css"><link rel="stylesheet" href="/moderation/panel/page.css"></head>`
     + `<body>${host ? '<div id="mod-host" hidden></div>' : ''}<script src="/mod-test/bridge.js"></script>${SCRIPTS.map((s) => `<script src="${s}"></script>`).join('')}`
     + `${host ? '<script src="/mod-test/start.js"></script>' : ''}</body></html>`;
 }
@@ -141,13 +141,13 @@ export const STATE = {
 
 declare global {
   interface Window {
-    panel: ReturnType<typeof import('../../app/renderer/moderation/mod-panel').createModerationPanel>;
+    panel: ReturnType<typeof import('../../app/renderer/moderation/panel/core').createModerationPanel>;
     ctx: {
-      S: import('../../app/renderer/moderation/mod-state').ModState;
+      S: import('../../app/renderer/moderation/panel/state').ModState;
       can(p: string): boolean;
       actionContext: unknown;
       selectedDuration: string;
-      ui: import('../../app/renderer/moderation/mod-ui').ModUi;
+      ui: import('../../app/renderer/moderation/panel/ui').ModUi;
     };
     server: unknown;
     access: boolean[];

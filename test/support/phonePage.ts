@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DIST_RENDERER, TEST_ORIGIN, fulfillPage, pageContext } from './browser';
 import { PHONE_CSP, SERVICE } from './phoneShellPage';
-import { DOCK_SCRIPTS } from '../../app/renderer/phone/phone-page-scripts';
+import { DOCK_SCRIPTS } from '../../app/renderer/phone/page-scripts';
 import type { MockService } from '../../mock-service/server';
 import { forward } from './serviceForward';
 import { until } from './wait';
@@ -46,7 +46,7 @@ function dockHtml(): string {
   const scripts = ['shared/i18n.js', 'shared/i18n-app.js', 'phone/i18n-phone.js', 'shared/i18n-shop.js', 'phone/i18n-phone-design.js', 'shared/ticker.js', ...DOCK_SCRIPTS]
     .filter((s) => existsSync(path.join(DIST_RENDERER, s)));
   return '<!doctype html><html lang="en" data-scene="civil" data-phone-surface="app" data-drawer="closed"><head><meta charset="utf-8"><title>Dock</title>'
-    + '<link rel="stylesheet" href="phone/phone-dock.css"><link rel="stylesheet" href="phone/phone-page.css"></head>'
+    + '<link rel="stylesheet" href="phone/phone-dock.css"><link rel="stylesheet" href="phone/shell/page.css"></head>'
     + `<body>${aside}${scripts.map((s) => `<script src="${s}"></script>`).join('')}</body></html>`;
 }
 

@@ -37,7 +37,7 @@ export function gradientPicture(page: Page, w: number, h: number, bars = false):
 export interface ShellPage { page: Page; problems: string[] }
 
 /** Apps whose stand-ins the shell's tests lay out and open: their own modules are served empty. */
-const STAND_IN_APPS = ['phone/phone-app-clock.js', 'phone/phone-app-notes.js', 'phone/phone-app-contacts.js', 'phone/phone-app-messages.js', 'phone/app-jobs.js'];
+const STAND_IN_APPS = ['phone/clock/app.js', 'phone/notes/app.js', 'phone/calls/contacts.js', 'phone/messages/app.js', 'phone/jobs/app.js'];
 
 /** `without`: page scripts served empty, for tests that arrange stand-in apps of their own in the real ones' place. */
 export async function openShell(contexts: BrowserContext[], o: { scale?: number; width?: number; noOrigin?: boolean; without?: string[] } = {}): Promise<ShellPage> {

@@ -163,8 +163,8 @@ export async function settingsPage(o: { init?: Record<string, unknown>; more?: s
   const noRadio = !!o.init?.noRadio;
   const empty = async (route: Route) => route.fulfill({ status: 200, body: '', contentType: 'text/javascript' });
   // The voice chat pane and its room come only where a test asks for them: the other panes' tests count tiles and calls.
-  const noVoice: Record<string, (route: Route) => Promise<void>> = o.init?.voicePane ? {} : { '/app/voice-pane.js': empty, '/voice/proximity-voice.js': empty };
-  const ctx = await pageContext({ ...(noRadio ? { '/radio/radio-ptt.js': empty } : {}), ...noVoice }, o.viewport ? { viewport: o.viewport } : {});
+  const noVoice: Record<string, (route: Route) => Promise<void>> = o.init?.voicePane ? {} : { '/app/settings/voice-pane.js': empty, '/voice/proximity-voice.js': empty };
+  const ctx = await pageContext({ ...(noRadio ? { '/radio/ptt.js': empty } : {}), ...noVoice }, o.viewport ? { viewport: o.viewport } : {});
   contexts.push(ctx);
   await ctx.addInitScript(`window.__cfgInit = ${JSON.stringify(o.init ?? {})};`);
   // More scripted members, as the source of a function from the bridge's state to members.

@@ -4,9 +4,9 @@
 // pages are served under test/ beside the built stand-ins they load.
 
 /** The report views with the transport desk's plate lookup. */
-export const REPORT_VIEWS = ['../mdt-report-spec.js', '../mdt-report-view.js', '../mdt-dot.js', '../mdt-dot-vehicles.js'];
+export const REPORT_VIEWS = ['../reports/spec.js', '../reports/view.js', '../services/dot.js', '../services/dot-vehicles.js'];
 /** The service terminal with its modules and a map stand-in that keeps what it is handed. */
-export const SERVICE_TERMINAL = ['mdt-service-page.js', '../mdt-ems.js', '../mdt-ems-patients.js', '../service-mdt.js'];
+export const SERVICE_TERMINAL = ['mdt-service-page.js', '../services/ems.js', '../services/ems-patients.js', '../services/terminal.js'];
 
 const DICTIONARIES = [
   '../../shared/i18n.js', '../../shared/i18n-app.js', '../i18n-mdt.js', '../i18n-mdt-report.js', '../i18n-mdt-suspend.js',
@@ -14,7 +14,7 @@ const DICTIONARIES = [
 ];
 const FRAME = [
   '../mdt-ui.js', 'mdt-stub-services.js', '../mdt-motion.js', '../mdt-shell.js', '../mdt-drafts.js', '../mdt-dash-layout.js',
-  '../mdt-start.js', '../mdt-records-view.js', '../mdt-licences.js', '../mdt-sheet.js',
+  '../mdt-start.js', '../records/view.js', '../records/licences.js', '../records/sheet.js',
 ];
 
 export interface TerminalFixture {
@@ -32,7 +32,7 @@ export interface TerminalFixture {
 const tags = (list: string[], tag: (src: string) => string) => list.map((s) => `  ${tag(s)}`).join('\n');
 
 export function terminalFixtureHtml(f: TerminalFixture): string {
-  const styles = ['../mdt-ui.css', '../mdt-shell.css', '../mdt-records.css', ...(f.styles ?? []), 'mdt-shell-page.css'];
+  const styles = ['../mdt-ui.css', '../mdt-shell.css', '../records/section.css', ...(f.styles ?? []), 'mdt-shell-page.css'];
   const scripts = [...DICTIONARIES, ...(f.dictionaries ?? []), ...FRAME, ...f.scripts];
   return `<!doctype html>
 <html lang="en">

@@ -5,10 +5,10 @@
 // calls on the factories.
 import { esc, initials, setMessage, titleCase } from './helpers';
 import { serviceOrigin } from '../shared/service-origin';
-import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby-types';
+import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby/types';
 import { activeCharacter as activeOf, createPlayRouter, emptyPageState, isRecord, rpModuleActive as moduleActive, run, type Ops } from './router';
-import type { ViewName } from './server-shell';
-import { createTeamPanel, type TeamPanelOptions } from './team-panel';
+import type { ViewName } from './lobby/shell';
+import { createTeamPanel, type TeamPanelOptions } from './play/team-panel';
 import { createWelcomeBridge, type WelcomeApi } from './welcome-bridge';
 
 export const VIEWS: readonly ViewName[] = ['boot', 'signin', 'link', 'servers', 'mode', 'card', 'faction'];

@@ -1,8 +1,8 @@
 // Window-level objects of the main window's area. Factories that later
 // modules publish are optional: the page looks them up at call time.
-import type { createServerLogo } from './server-logo';
-import type { createServerCards } from './server-cards';
-import type { createServerShell } from './server-shell';
+import type { createServerLogo } from './lobby/logo';
+import type { createServerCards } from './lobby/cards';
+import type { createServerShell } from './lobby/shell';
 
 type Factory = (options: Record<string, unknown>) => Record<string, unknown>;
 
@@ -12,8 +12,8 @@ declare global {
     createServerCards: typeof createServerCards;
     createServerShell: typeof createServerShell;
     createServerInfo?: (options: Record<string, unknown>) => { open(server: unknown): unknown };
-    createServerInfoApplications?: (options: import('./server-info').InfoModuleOptions) => import('./server-info').InfoModule;
-    createServerInfoAppeal?: (options: import('./server-info').InfoModuleOptions) => import('./server-info').InfoModule;
+    createServerInfoApplications?: (options: import('./server-info/dialog').InfoModuleOptions) => import('./server-info/dialog').InfoModule;
+    createServerInfoAppeal?: (options: import('./server-info/dialog').InfoModuleOptions) => import('./server-info/dialog').InfoModule;
     createServerSuggest?: (options: Record<string, unknown>) => { load(): unknown; clear(): void };
     QVSettings?: { open(name?: string): void; register?(name: string, pane: unknown): void; shown?(name: string): boolean; close?(): void };
     QVDispatch?: { render?(container: Element, ctx: Record<string, unknown>): void; locked?(): boolean; toast?(text: string): void; stop?(options?: { leave?: boolean }): unknown };

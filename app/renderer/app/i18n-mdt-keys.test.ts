@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { placeholders } from '../shared/i18n-core';
 import { MDT_KEYS_TABLES } from './i18n-mdt-keys';
-import { actionLabelKey } from './mdt-keys-labels';
+import { actionLabelKey } from './settings/mdt-keys-labels';
 import { MDT_ACTIONS, MDT_KINDS } from '../../keys/mdtKeys';
 
 describe('MDT keybinds texts', () => {

@@ -1,11 +1,11 @@
 // The main page's script list: the engine first, the main dictionary as the
 // first dictionary, then the other dictionaries the page's screens show, then
-// the page's own modules.
+// the page's own modules; read from the page as the build wrote it from its list.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const page = readFileSync(path.resolve(__dirname, '..', 'index.html'), 'utf8');
+const page = readFileSync(path.resolve(__dirname, '../../../dist/renderer/index.html'), 'utf8');
 const scripts = [...page.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
 
 describe('main page scripts', () => {
@@ -13,7 +13,7 @@ describe('main page scripts', () => {
     const at = (src: string) => scripts.indexOf(src);
     expect(at('shared/i18n-request.js')).toBeGreaterThan(-1);
     expect(scripts.slice(0, 2)).toEqual(['shared/i18n.js', 'shared/i18n-app.js']);
-    expect(at('shared/i18n-request.js')).toBeLessThan(at('app/server-shell.js'));
+    expect(at('shared/i18n-request.js')).toBeLessThan(at('app/lobby/shell.js'));
     expect(at('shared/i18n-request.js')).toBeLessThan(at('app/app.js'));
     expect(new Set(scripts).size).toBe(scripts.length);
   });

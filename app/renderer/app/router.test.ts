@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LobbyBridge } from './lobby-types';
-import { livePollDue } from './play-core';
+import type { LobbyBridge } from './lobby/types';
+import { livePollDue } from './play/core';
 import { createPlayRouter, emptyPageState, type Ops, type PageState } from './router';
 
 const WORLD_AND_PHONE = { enabled: true, modules: [{ id: 'world', active: true }, { id: 'phone', active: true }] };

@@ -3,9 +3,9 @@
 // the rows that turn realtime pushes into calls on the page's factories.
 // Factories are looked up by name at call time, so modules that load later
 // (or not yet) drop in; every call into them ignores failures.
-import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby-types';
+import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby/types';
 import { isRecord } from '../shared/values';
-import { TICK_MS } from './play-core';
+import { TICK_MS } from './play/core';
 
 export type Ops = Record<string, ((...args: unknown[]) => unknown) | undefined>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { titleCase } from './helpers';
-import type { LobbyBridge, LobbyServer } from './lobby-types';
+import type { LobbyBridge, LobbyServer } from './lobby/types';
 import { createPlayRouter, emptyPageState, type Ops } from './router';
 import { absoluteUrl, createWelcomeBridge } from './welcome-bridge';
 

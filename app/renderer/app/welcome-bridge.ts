@@ -4,7 +4,7 @@
 // without a second copy of the play state. The same bridge follows the player
 // to another server entered in the game. It keeps no state: every step reads
 // the page at the moment it runs.
-import type { LobbyServer } from './lobby-types';
+import type { LobbyServer } from './lobby/types';
 import { isRecord, textOf as asText } from '../shared/values';
 
 type Rec = Record<string, unknown>;

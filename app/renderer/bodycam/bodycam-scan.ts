@@ -1,7 +1,7 @@
 // The hidden scan page: decodes the key frames the main process sends, finds
 // the notification bars in them and makes thumbnails. Without its bridge it
 // does nothing.
-import { create as createDetector } from './bodycam-detect';
+import { create as createDetector } from './detect';
 
 interface ScanBridge {
   onConfig(fn: (p: unknown) => void): void;

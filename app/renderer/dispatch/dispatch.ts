@@ -4,11 +4,11 @@
 // once a second, holds the shift (and starts it again after the service's
 // sweep took it during a long link drop), and routes the board's clicks,
 // input, changes and keys to its actions. Every action is one POST.
-import { text } from '../mdt/mdt-911-rules';
-import { clock, esc } from '../mdt/mdt-ui-text';
+import { text } from '../mdt/calls/rules';
+import { clock, esc } from '../mdt/shell/ui-text';
 import { isRecord } from '../shared/values';
-import type { ChangeKind, QVDispatchStateApi } from './dispatch-state';
-import type { BoardUi, QueueTab, Side } from './dispatch-view';
+import type { ChangeKind, QVDispatchStateApi } from './state';
+import type { BoardUi, QueueTab, Side } from './view';
 
 export const REGIONS = ['bar', 'call', 'queue', 'over', 'pop', 'gate', 'map', 'radio', 'tools', 'sheet', 'side', 'notes', 'dispatchers', 'units'] as const;
 export type Region = (typeof REGIONS)[number];

@@ -1,24 +1,24 @@
 // Window-level objects of the dispatch desk. The board itself (`QVDispatch`)
 // is typed by the main window's declarations, which call it.
-import type { QVDispatchStateApi } from './dispatch-state';
-import type { QVDispatchViewApi } from './dispatch-view';
-import type { QVDispatchPaintApi } from './dispatch-paint';
-import type { QVDispatchMotionApi } from './dispatch-motion';
-import type { QVDispatchKindsApi } from './dispatch-kinds';
-import type { QVDispatchDetailApi } from './dispatch-detail';
-import type { QVDispatchNearbyApi } from './dispatch-nearby';
-import type { QVDispatchDragApi } from './dispatch-drag';
-import type { QVDispatchPatrolsApi } from './dispatch-patrols';
-import type { QVDispatchIncidentApi } from './dispatch-incident';
-import type { QVDispatchReportApi } from './dispatch-report';
-import type { QVDispatchCallApi } from './dispatch-line';
-import type { QVDispatchCallersApi } from './dispatch-callers';
-import type { QVDispatchToolsApi } from './dispatch-tools';
-import type { QVDispatchActionsApi, QVDispatchSearchApi } from './dispatch-recents';
-import type { QVDispatchTimersApi } from './dispatch-timers';
-import type { QVDispatchLogsApi } from './dispatch-logs';
-import type { QVDispatchRecordsApi } from './dispatch-lookup';
-import type { QVDispatchMenuApi } from './dispatch-desk-keys';
+import type { QVDispatchStateApi } from './state';
+import type { QVDispatchViewApi } from './view';
+import type { QVDispatchPaintApi } from './paint';
+import type { QVDispatchMotionApi } from './motion';
+import type { QVDispatchKindsApi } from './kinds';
+import type { QVDispatchDetailApi } from './detail';
+import type { QVDispatchNearbyApi } from './nearby';
+import type { QVDispatchDragApi } from './drag';
+import type { QVDispatchPatrolsApi } from './patrols';
+import type { QVDispatchIncidentApi } from './incident';
+import type { QVDispatchReportApi } from './report';
+import type { QVDispatchCallApi } from './line';
+import type { QVDispatchCallersApi } from './callers';
+import type { QVDispatchToolsApi } from './tools';
+import type { QVDispatchActionsApi, QVDispatchSearchApi } from './recents';
+import type { QVDispatchTimersApi } from './timers';
+import type { QVDispatchLogsApi } from './logs';
+import type { QVDispatchRecordsApi } from './lookup';
+import type { QVDispatchMenuApi } from './desk-keys';
 
 declare global {
   interface Window {

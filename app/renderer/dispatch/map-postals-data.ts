@@ -2,7 +2,7 @@
 // code and each printed street name sits, in picture pixels (x right, y
 // down). Only rows measured on that picture belong here; an address made up
 // would send a unit to the wrong place.
-import type { PostalEntry, PostalTables, StreetLabel } from '../mdt/mdt-map-place';
+import type { PostalEntry, PostalTables, StreetLabel } from '../mdt/map/place';
 
 export const POSTALS: PostalEntry[] = [
   ['200', 1179, 4312],

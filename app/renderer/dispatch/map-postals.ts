@@ -5,7 +5,7 @@
 // continuation with a penalty, since a road runs on beyond its name. Another
 // island (a configured size other than 5355) switches every answer off
 // rather than point to wrong places.
-import type { PostalEntry, PostalTables, StreetLabel } from '../mdt/mdt-map-place';
+import type { PostalEntry, PostalTables, StreetLabel } from '../mdt/map/place';
 import { GAME_TABLES } from './map-postals-data';
 
 export const MAP_SIZE = 5355;

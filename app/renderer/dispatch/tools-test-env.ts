@@ -4,9 +4,9 @@
 import { loadRecords } from '../mdt/test/records-env';
 import { createI18n } from '../shared/i18n-core';
 import { DISPATCH_TABLES } from './i18n-dispatch';
-import { createDispatchView } from './dispatch-view';
-import { createActions, createSearch, type KeyStore } from './dispatch-recents';
-import { personHits, vehicleHits } from '../shared/record-hit-rules';
+import { createDispatchView } from './view';
+import { createActions, createSearch, type KeyStore } from './recents';
+import { personHits, vehicleHits } from '../shared/sound/record-hit-rules';
 
 export interface Answer { ok: boolean; status?: number; data?: unknown; error?: string }
 

@@ -1,3 +1,3 @@
 // The roleplay pop-over's view switcher as the faction window uses it: the
 // roleplay panels' own `createRoleplayViews`, unless a page put another first.
-export { createRoleplayViews, type RoleplayViews, type RoleplayViewsOptions } from '../roleplay/roleplay-views';
+export { createRoleplayViews, type RoleplayViews, type RoleplayViewsOptions } from '../roleplay/views';

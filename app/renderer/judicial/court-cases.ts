@@ -1,6 +1,6 @@
 // Player cases' rules without a page: how long a judge has left, the ruling's
 // body and the penalty line of a case file.
-import { asText } from '../mdt/mdt-ui-text';
+import { asText } from '../mdt/shell/ui-text';
 
 type Rec = Record<string, unknown>;
 const DAY = 86_400_000;

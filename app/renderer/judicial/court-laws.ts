@@ -2,7 +2,7 @@
 // rows of text, the accent-blind search and where chapter headings fall.
 // Also the law book's and the case table's own texts.
 import type { I18nTables } from '../shared/i18n-core';
-import { asText, fold } from '../mdt/mdt-ui-text';
+import { asText, fold } from '../mdt/shell/ui-text';
 
 type Rec = Record<string, unknown>;
 export interface LawRow { article: string; title: string; chapter: string; penalty: string; body: string }

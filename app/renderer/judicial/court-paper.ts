@@ -4,7 +4,7 @@
 // editor's preview all draw through here. Colours, the veil, the picture and
 // the free positions are style properties set after insertion (`paint`),
 // since the pages' content policy strips style attributes.
-import { asText, esc, proper } from '../mdt/mdt-ui-text';
+import { asText, esc, proper } from '../mdt/shell/ui-text';
 import { serviceOrigin } from '../shared/service-origin';
 import { PARTS, custom, isHex, labelled, place, shown, type PartContent } from './court-sheet';
 

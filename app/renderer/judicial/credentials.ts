@@ -2,7 +2,7 @@
 // it, a new credential's defaults per kind, dates as local noon, the checks
 // before an issue and the body sent. Also the credentials' own texts.
 import type { I18nTables } from '../shared/i18n-core';
-import { asText } from '../mdt/mdt-ui-text';
+import { asText } from '../mdt/shell/ui-text';
 
 type Rec = Record<string, unknown>;
 export const PHOTO_MAX = 1024 * 1024;

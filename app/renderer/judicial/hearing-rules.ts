@@ -2,7 +2,7 @@
 // and the week's strip, the status chip's countdown, default start times,
 // who of the court zone is on a hearing, and file sizes. Pure: bundled into
 // the court's pages and tested on their own.
-import { asText } from '../mdt/mdt-ui-text';
+import { asText } from '../mdt/shell/ui-text';
 
 type Rec = Record<string, unknown>;
 export const KINDS = ['criminal', 'civil', 'appeal', 'other'] as const;

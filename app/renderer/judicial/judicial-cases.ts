@@ -3,7 +3,7 @@
 // lives in the section state, so a busy repaint or a refusal keeps it; it is
 // dropped with the struck charges after a success, a tab switch, another case
 // or Back.
-import { asText, esc, proper } from '../mdt/mdt-ui-text';
+import { asText, esc, proper } from '../mdt/shell/ui-text';
 import { daysLeft, num, penaltyParts, ruleBody } from './court-cases';
 import { defaultStart } from './hearing-rules';
 import { busyPost, courtTarget, rec, rows, sectionRead } from './court-read';

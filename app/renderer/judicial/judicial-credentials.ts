@@ -3,7 +3,7 @@
 // What is typed lives in the section state and is read back before every
 // repaint this section starts, so a refusal or a busy repaint keeps it.
 import { typedWrong } from '../shared/dates/field';
-import { asText, esc, proper } from '../mdt/mdt-ui-text';
+import { asText, esc, proper } from '../mdt/shell/ui-text';
 import {
   CREDENTIALS_TABLES, PHOTO_MAX, PHOTO_TYPES, STATUS_TAG, issueBody, issueCheck, kindParts, megabytes, newForm, photoRefused, registerFrom,
   startKind, type CredForm, type KindSettings,

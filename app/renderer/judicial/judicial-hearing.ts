@@ -4,7 +4,7 @@
 // says per hearing whether this viewer may change it. Files are picked and
 // sent by the main process; the card only shows the result. What is typed in
 // the details and evidence forms is kept per hearing, so repaints keep it.
-import { asText, esc, proper } from '../mdt/mdt-ui-text';
+import { asText, esc, proper } from '../mdt/shell/ui-text';
 import { KINDS, personOf, presentIn, ROLES, searchBy, sizeText, statusColour, STATUSES } from './hearing-rules';
 import { busyPost, rec, rows } from './court-read';
 

@@ -3,7 +3,7 @@
 // either the chosen hearing's card or the form for a new one. The lists are
 // the service's; only the newest read is applied. What is typed into the new
 // hearing form lives in the docket's state, so a repaint never loses it.
-import { asText, esc } from '../mdt/mdt-ui-text';
+import { asText, esc } from '../mdt/shell/ui-text';
 import { defaultStart, dayKey, dayOfKey, kindColour, KINDS, showsCountdown, statusColour, STATUS_LABELLED, KIND_LABELLED, shortWeekday, stripDays } from './hearing-rules';
 import { busyPost, courtTarget, rec, rows } from './court-read';
 

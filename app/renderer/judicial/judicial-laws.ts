@@ -1,7 +1,7 @@
 // QVCourtLaws: the server's law code by chapter with an accent-blind search,
 // and the whole-code import for members who may edit it. The same list stands
 // short beside a case file; both cards share one search.
-import { esc } from '../mdt/mdt-ui-text';
+import { esc } from '../mdt/shell/ui-text';
 import { articlesOf, maxOf, parseLaws, searchLaws, withHeadings, LAWS_MAX, TEXT_MAX, type LawArticle } from './court-laws';
 import { busyPost, courtTarget, rec, sectionRead } from './court-read';
 

@@ -2,7 +2,7 @@
 // case needs, without changing anything. A profile answer for a person no
 // longer chosen is dropped.
 import type { I18nTables } from '../shared/i18n-core';
-import { asText, esc, proper } from '../mdt/mdt-ui-text';
+import { asText, esc, proper } from '../mdt/shell/ui-text';
 import { courtTarget } from './court-read';
 
 type Rec = Record<string, unknown>;

@@ -2,7 +2,7 @@
 // judge, who accepts one by scheduling its hearing at once or rejects it with
 // a reason the player reads in the phone. The decision form's typed values
 // live in the section's state for the chosen request, so repaints keep them.
-import { asText, esc, proper } from '../mdt/mdt-ui-text';
+import { asText, esc, proper } from '../mdt/shell/ui-text';
 import { defaultStart } from './hearing-rules';
 import { busyPost, courtTarget, rec, rows, sectionRead } from './court-read';
 

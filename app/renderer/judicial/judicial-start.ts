@@ -2,7 +2,7 @@
 // no service: counters from the panel record, the docket, warrants and
 // requests from their sections, the courtroom from the presence record.
 import type { I18nTables } from '../shared/i18n-core';
-import { asText, esc, proper } from '../mdt/mdt-ui-text';
+import { asText, esc, proper } from '../mdt/shell/ui-text';
 import { courtTarget } from './court-read';
 
 type Rec = Record<string, unknown>;

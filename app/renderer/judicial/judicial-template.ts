@@ -3,7 +3,7 @@
 // the field keeps its caret; in the free layout every part is placed by
 // dragging it on the preview. Nothing reaches the service before Save, and
 // opening the section again reads the template afresh.
-import { asText, esc } from '../mdt/mdt-ui-text';
+import { asText, esc } from '../mdt/shell/ui-text';
 import type { QVCourtPaperApi } from './court-paper';
 import { PARTS, LABELED, labelled, pos, set, shown, toggle, type Align } from './court-sheet';
 import { busyPost, rec, sectionRead } from './court-read';

@@ -3,7 +3,7 @@
 // `warrants` permission approves for a number of hours, rejects with a reason
 // or revokes one in force; every warrant opens as the court's paper. The list
 // is always the service's; only the newest read is applied.
-import { asText, esc, proper } from '../mdt/mdt-ui-text';
+import { asText, esc, proper } from '../mdt/shell/ui-text';
 import { busyPost, courtTarget, rec, sectionRead } from './court-read';
 
 type Rec = Record<string, unknown>;

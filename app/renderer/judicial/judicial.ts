@@ -3,7 +3,7 @@
 // application. QVCourt is what every court section shares: requests that
 // carry the acting character, refusal texts, dates, the section listeners fed
 // by the service's pushes, and who stands in the court zone.
-import { asText, esc } from '../mdt/mdt-ui-text';
+import { asText, esc } from '../mdt/shell/ui-text';
 import { shortWeekday } from './hearing-rules';
 
 type Rec = Record<string, unknown>;

@@ -1,6 +1,6 @@
 // The recordings tab's helpers, as the pages see them.
-import type { QVMdtBodycamGridApi } from './mdt-bodycam-grid';
-import type { QVMdtBodycamMarksApi } from './mdt-bodycam-marks';
+import type { QVMdtBodycamGridApi } from './bodycam/grid';
+import type { QVMdtBodycamMarksApi } from './bodycam/marks';
 
 declare global {
   interface Window {

@@ -6,28 +6,28 @@ import type { QVMdtDraftsApi } from './mdt-drafts';
 import type { QVMdtDashLayoutApi } from './mdt-dash-layout';
 import type { QVMdtStartApi } from './mdt-start';
 import type { QVMdtMotionApi } from './mdt-motion';
-import type { QVMdt911Api } from './mdt-911';
-import type { QVMdt911BoardApi } from './mdt-911-board';
-import type { QVMdt911SheetApi } from './mdt-911-sheet';
-import type { QVMdt911DetailApi } from './mdt-911-detail';
-import type { QVMdt911NamesApi } from './mdt-911-names';
-import type { QVMdtCallbarApi } from './mdt-callbar';
-import type { EmergencyCall } from './mdt-911-rules';
-import type { QVRecordsViewApi } from './mdt-records-view';
-import type { QVMdtSheetApi } from './mdt-sheet';
-import type { QVMdtLicencesApi } from './mdt-licences';
-import type { LabelHandle, QVMdtMapApi } from './mdt-map';
-import type { QVMdtMapPinchApi } from './mdt-map-pinch';
-import type { QVMdtMapMeApi } from './mdt-map-me';
-import type { QVMapGlideApi } from './mdt-map-glide';
-import type { LandMask } from './mdt-map-land-core';
-import type { RecordsState, SubjectHit } from './mdt-records';
-import type { QVMdtRecordsSearchApi } from './mdt-records-search';
-import type { QVMdtRecordsDetailApi } from './mdt-records-detail';
-import type { QVMdtServicesApi } from './mdt-services';
-import type { QVMdtRangesApi } from './mdt-ranges';
-import type { QVMdtReasonSearchApi } from './mdt-reason-search';
-import type { QVMdtSentenceApi } from './mdt-sentence';
+import type { QVMdt911Api } from './calls/queue';
+import type { QVMdt911BoardApi } from './calls/board';
+import type { QVMdt911SheetApi } from './calls/sheet';
+import type { QVMdt911DetailApi } from './calls/detail';
+import type { QVMdt911NamesApi } from './calls/names';
+import type { QVMdtCallbarApi } from './calls/callbar';
+import type { EmergencyCall } from './calls/rules';
+import type { QVRecordsViewApi } from './records/view';
+import type { QVMdtSheetApi } from './records/sheet';
+import type { QVMdtLicencesApi } from './records/licences';
+import type { LabelHandle, QVMdtMapApi } from './map/view';
+import type { QVMdtMapPinchApi } from './map/pinch';
+import type { QVMdtMapMeApi } from './map/me';
+import type { QVMapGlideApi } from './map/glide';
+import type { LandMask } from './map/land-core';
+import type { RecordsState, SubjectHit } from './records/section';
+import type { QVMdtRecordsSearchApi } from './records/search';
+import type { QVMdtRecordsDetailApi } from './records/detail';
+import type { QVMdtServicesApi } from './calls/services';
+import type { QVMdtRangesApi } from './justice/ranges';
+import type { QVMdtReasonSearchApi } from './justice/reason-search';
+import type { QVMdtSentenceApi } from './justice/sentence';
 
 declare global {
   /** One section of a terminal as handed to the shell. */
@@ -454,17 +454,17 @@ declare global {
     };
     QVMdtPatrols?: { html(): string };
     QVRadioStt?: { refresh?(): unknown };
-    QVServiceMDT?: { render(container: Element, ctx: MdtContext): void } & Partial<Omit<import('./service-mdt').QVServiceMDTApi, 'render'>>;
+    QVServiceMDT?: { render(container: Element, ctx: MdtContext): void } & Partial<Omit<import('./services/terminal').QVServiceMDTApi, 'render'>>;
     QVMdtBodycam?: { button(esc: (v: unknown) => string): string; toggle(): unknown };
     QVMdtPatrolForm?: { modal(): string; open?(mode: unknown): void; close?(): void; isOpen?(): boolean };
     QVMdtEms?: { modules(): MdtModule[] };
-    QVMdtEmsPatients?: import('./mdt-ems-patients').QVMdtEmsPatientsApi;
+    QVMdtEmsPatients?: import('./services/ems-patients').QVMdtEmsPatientsApi;
     QVMdtBodycamFiles?: { module(): MdtModule };
     QVMdtLibrary?: { module?(): MdtModule; frame(members: MdtModule[], active: MdtModule, inner: string, countOf: (m: MdtModule) => number): string };
-    QVMdtReportView?: import('./mdt-report-view').QVMdtReportViewApi;
-    QVMdtReportSpec?: import('./mdt-report-spec').QVMdtReportSpecApi;
-    QVMdtDot?: import('./mdt-dot').QVMdtDotApi;
-    QVMdtDotVehicles?: import('./mdt-dot-vehicles').QVMdtDotVehiclesApi;
+    QVMdtReportView?: import('./reports/view').QVMdtReportViewApi;
+    QVMdtReportSpec?: import('./reports/spec').QVMdtReportSpecApi;
+    QVMdtDot?: import('./services/dot').QVMdtDotApi;
+    QVMdtDotVehicles?: import('./services/dot-vehicles').QVMdtDotVehiclesApi;
 
     // Neighbours of the frame
     QVRadio?: {

@@ -1,7 +1,7 @@
 // QVMdtDashLayout: the order of the dashboard's cards, remembered per
 // faction type in the page's local storage, and the mouse drag that swaps two
 // cards. The places are fixed by the stylesheet; only the order changes.
-import { EASE, reduced } from './mdt-ease';
+import { EASE, reduced } from './shell/ease';
 
 export const CARDS = ['calls', 'units', 'side'] as const;
 export type CardId = (typeof CARDS)[number];

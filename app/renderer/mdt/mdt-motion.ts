@@ -3,7 +3,7 @@
 // ones in and slides a new detail panel. Rows that did not move stay still,
 // so clock-driven repaints never make anything twitch.
 
-import { EASE, reduced } from './mdt-ease';
+import { EASE, reduced } from './shell/ease';
 
 export const STAGGER_MS = 18;
 export const STAGGER_MAX = 8;

@@ -5,9 +5,9 @@
 // 40 ms; a bar refresh leaves the stage (and a form being typed) alone.
 import {
   chooseSection, contextKey, isEnabled, railEntries, SCROLLERS, SIDEWAYS, tagCount, visibleModules, type RailEntry,
-} from './mdt-shell-rail';
-import * as bars from './mdt-shell-bars';
-import { EASE, reduced } from './mdt-ease';
+} from './shell/rail';
+import * as bars from './shell/bars';
+import { EASE, reduced } from './shell/ease';
 
 export const LATER_MS = 40;
 export const SCROLL_HOLD_MS = 300;

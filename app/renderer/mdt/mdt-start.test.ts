@@ -1,6 +1,6 @@
 // The dashboard's unit rows and wanted search, without a page.
 import { describe, expect, it } from 'vitest';
-import { fold } from './mdt-ui-text';
+import { fold } from './shell/ui-text';
 import { matches, officerCount, sortUnits, unitRows } from './mdt-start';
 
 const proper = (s: unknown) => String(s).replace(/\b\p{L}/gu, (c) => c.toUpperCase());

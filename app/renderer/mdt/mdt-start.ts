@@ -3,7 +3,7 @@
 // police terminal only, the wanted and BOLO card. It fetches nothing itself;
 // the call and duty services hold the data and the shell repaints it.
 
-import { statusText } from './mdt-duty-data';
+import { statusText } from './duty/data';
 
 export const UNIT_ORDER = ['active', 'enroute', 'busy', 'occupied', 'break'];
 

@@ -4,7 +4,7 @@
 // state, made at load: the avatar cache, the wall clock timer and the
 // upper-case input listener.
 import { dateField } from '../shared/dates/field';
-import { asText, createMdtText, esc, priorityName, BACKUP_MAX, type MdtTranslator } from './mdt-ui-text';
+import { asText, createMdtText, esc, priorityName, BACKUP_MAX, type MdtTranslator } from './shell/ui-text';
 
 const text = createMdtText({ i18n: () => window.QVI18n as MdtTranslator });
 const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n.t(key, vars);

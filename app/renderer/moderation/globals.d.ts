@@ -1,5 +1,5 @@
 // Window-level objects of the moderation modules.
-import type { createModerationPanel } from './mod-panel';
+import type { createModerationPanel } from './panel/core';
 
 declare global {
   interface Window {

@@ -1,7 +1,7 @@
 // The mod call window's page: the card with the bridge as its transport, its
 // content reports once per display frame, and its drags sent to the main
 // process, which moves the window.
-import { createModCall, type CallApi, type CallResult } from './mod-call-card';
+import { createModCall, type CallApi, type CallResult } from './call-card';
 
 interface CallBridge extends CallApi {
   modCallContent?(state: { active: boolean; height: number }): Promise<unknown>;

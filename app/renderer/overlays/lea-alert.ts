@@ -4,7 +4,7 @@
 // each chime's sound, also while its window is parked, and reports a late
 // delivery. Nothing here can be clicked.
 import type { BridgeObjects } from '../../bridge/index';
-import { shipped } from '../shared/sound-page';
+import { shipped } from '../shared/sound/page';
 
 type Bridge = BridgeObjects['quorvelLea'];
 

@@ -5,7 +5,7 @@
 // them out and answers with the next step. The player comes straight from the
 // game with a hand on the keyboard, so the arrows, Enter and Escape do all a
 // click does.
-import { CHECK_PATH, CHEVRON_PATH, kindColour, modeIconPath } from '../shared/mode-icons';
+import { CHECK_PATH, CHEVRON_PATH, kindColour, modeIconPath } from '../shared/icons/modes';
 
 type Rec = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // Window-level objects published by the phone's kit modules.
-import type { QVUIApi } from './phone-ui';
-import type { create } from './phone-sheets';
-import type { QVPhoneApi } from './phone-contract';
+import type { QVUIApi } from './kit/ui';
+import type { create } from './shell/sheets';
+import type { QVPhoneApi } from './shell/contract';
 
 declare global {
   interface Window {

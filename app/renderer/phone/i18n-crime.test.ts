@@ -363,7 +363,7 @@ describe('the underworld dictionary in the engine', () => {
 });
 
 describe('the pages that show underworld texts', () => {
-  const scriptsOf = (page: string) => [...readFileSync(path.join(RENDERER, page), 'utf8').matchAll(/<script src="([^"]+)"><\/script>/g)]
+  const scriptsOf = (page: string) => [...readFileSync(path.join(RENDERER, '../../dist/renderer', page), 'utf8').matchAll(/<script src="([^"]+)"><\/script>/g)]
     .map((m) => path.posix.join(path.posix.dirname(page), m[1]!));
 
   it.each([

@@ -194,7 +194,7 @@ describe('reading the phone texts', () => {
   });
 
   it('the main window page loads the shop dictionary, then this one, then the design one', () => {
-    const page = readFileSync(path.resolve(__dirname, '../index.html'), 'utf8');
+    const page = readFileSync(path.resolve(__dirname, '../../../dist/renderer/index.html'), 'utf8');
     const at = ['shared/i18n-shop.js', 'phone/i18n-phone.js', 'phone/i18n-phone-design.js'].map((s) => page.indexOf(`<script src="${s}">`));
     expect(at.every((i) => i > 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);

@@ -5,8 +5,8 @@
 import {
   DEFAULT_FRAME_COLORS, DEFAULT_WALLPAPERS, dockScale, driving, emergencyNumberOf, frameColorOf, idText, instantClose, isRec, lastAppOf,
   lookKey, notesOf, placementOn, readCharacter, readOpen, readPayload, scaleTexts, setupDone, windowScale, type PayloadParts, type Rec,
-} from './phone-page-core';
-import { createPhoneLive } from './phone-live';
+} from './shell/page-core';
+import { createPhoneLive } from './live/events';
 
 type Answer = unknown;
 interface PageBridge {

@@ -1,14 +1,14 @@
 // QVPhone: the phone's operating layer. It owns the screen's persistent layers
 // (wallpaper, home, app viewport, lock, overlays, status-bar clock), keeps the
 // app registry, draws the home screen and opens apps as stacks of views.
-import type { PhoneView } from './phone-ui';
+import type { PhoneView } from './kit/ui';
 import { serviceOrigin } from '../shared/service-origin';
-import type { SheetOptions } from './phone-sheets';
+import type { SheetOptions } from './shell/sheets';
 import {
   appAllowed, appBranding, asRecord, badgeCount, badgeText, BUILT_IN_WALLPAPERS, caption, clockText, fitRatio,
   isImageDataUrl, absoluteUrl, joinOrigin, brandingRecord, moduleActive, onHome, wallpaperPlan, type AppBranding, type PhoneAppSpec, type Rec,
-} from './phone-shell-core';
-import type { BannerOptions, PhoneContext, PhoneHooks, QVPhoneApi, ShellBridge } from './phone-contract';
+} from './shell/core';
+import type { BannerOptions, PhoneContext, PhoneHooks, QVPhoneApi, ShellBridge } from './shell/contract';
 
 const LOGICAL_WIDTH = 395.5;
 const OPEN_MS = 260;

@@ -1,8 +1,8 @@
 // QVRadioNextView: the markup of the APX NEXT's front touch screen, built
 // from what the skin hands it; every text is escaped and the markup carries
 // no style attributes, so the page's content policy leaves it whole.
-import { currentOf, esc, str, type Rec } from './radio-skin-kit';
-import type { LcdKit } from './radio-skin-kit';
+import { currentOf, esc, str, type Rec } from './skin-kit';
+import type { LcdKit } from './skin-kit';
 
 export const MAX_UNITS = 40;
 

@@ -9,7 +9,7 @@ import {
   channelsOf, currentOf, detentOf, drawnAngle, esc, fold, gather, isRecord, num, ordered, pageEnv, peopleOf, place,
   pointerAngle, pressPagePanic, str, talkLatch, two, volumeHold, type Rec, type SkinEnv,
   type Box, SETTLE_MS,
-} from './radio-skin-kit';
+} from './skin-kit';
 
 
 export const PAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'] as const;

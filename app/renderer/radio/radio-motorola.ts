@@ -7,7 +7,7 @@ import {
   channelsOf, currentOf, esc, isRecord, micOffGlyph, num, ordered, pageEnv, peopleOf, place, shownIndex, speakerOffGlyph, str, two,
   volumeLevel, type Rec, type SkinEnv,
   type Box, SETTLE_MS, VOLUME_SHOW_MS,
-} from './radio-skin-kit';
+} from './skin-kit';
 
 export const ROWS = 7;
 

@@ -8,7 +8,7 @@ import {
   micOffGlyph, place, pointerAngle, pressPagePanic, shownIndex, speakerOffGlyph, str, talkLatch, two, volumeHold, volumeLevel,
   type Rec, type SkinEnv,
   type Box, SETTLE_MS,
-} from './radio-skin-kit';
+} from './skin-kit';
 
 
 export const DIM_MS = 20_000;

@@ -1,7 +1,7 @@
 // The digital listening sound's processor, registered on the audio thread as
 // "qv-radio-p25". Each processor instantiates the page's compiled codec for
 // itself, so several digital chains run side by side.
-import { P25Engine, type CodecExports } from './p25-core';
+import { P25Engine, type CodecExports } from './fx/p25-core';
 
 declare const sampleRate: number;
 declare class AudioWorkletProcessor {

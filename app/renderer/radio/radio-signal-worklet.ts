@@ -1,5 +1,5 @@
 // The weak-signal processor "qv-radio-signal" on the audio thread.
-import { createSignalState, processBlock, type SignalState } from './signal-core';
+import { createSignalState, processBlock, type SignalState } from './fx/signal-core';
 
 declare const sampleRate: number;
 declare function registerProcessor(name: string, ctor: unknown): void;

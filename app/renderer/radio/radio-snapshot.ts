@@ -1,9 +1,9 @@
 // The radio as the windows over the game see it: one record built from the
 // panel's state at every change, with a stable field order so that the
 // panel can compare it by its text and publish only what changed.
-import type { SnapshotInput } from './radio-panel';
+import type { SnapshotInput } from './panel';
 import type { RadioChannel, RadioContext } from './radio-view';
-import type { RadioParticipant, RadioVoiceState } from './radio-voice';
+import type { RadioParticipant, RadioVoiceState } from './voice/connection';
 
 type Rec = Record<string, unknown>;
 

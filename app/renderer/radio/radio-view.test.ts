@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { RADIO_TABLES } from '../shared/i18n-app/radio';
 import { createRadioView, groups, properName, qualityText, type RadioPanelModel } from './radio-view';
-import type { RadioVoiceState } from './radio-voice';
+import type { RadioVoiceState } from './voice/connection';
 import { CTX, LIST, esc, i18n, idle, person, useTexts } from './test/panel-harness';
 
 useTexts(RADIO_TABLES.en);

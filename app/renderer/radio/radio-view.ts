@@ -3,12 +3,12 @@
 // user goes through esc, every text through the translation tables at
 // drawing time. Also publishes the radio's icon set, QVRadioIcons, and its
 // refusal sentences, QVRadioText.
-import type { RadioParticipant, RadioVoiceState } from './radio-voice';
-import type { RadioChannel, RadioContext, RadioPanelModel, RadioPerson } from './radio-model';
-import './radio-text';
-import { settingsViewWith } from './radio-settings-view';
+import type { RadioParticipant, RadioVoiceState } from './voice/connection';
+import type { RadioChannel, RadioContext, RadioPanelModel, RadioPerson } from './model';
+import './text';
+import { settingsViewWith } from './settings-view';
 
-export type { RadioChannel, RadioChannelList, RadioContext, RadioPanelModel, RadioPerson, ViewPtt } from './radio-model';
+export type { RadioChannel, RadioChannelList, RadioContext, RadioPanelModel, RadioPerson, ViewPtt } from './model';
 /** The optional radio modules the view reads while drawing. */
 export interface ViewModules {
   signal?(): { snapshot(): { level: number | null; none: boolean } | null } | null | undefined;

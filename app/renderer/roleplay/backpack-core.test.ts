@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createI18n } from '../shared/i18n-core';
 import { SHOP_TABLES } from '../shared/i18n-shop';
-import { date } from '../shared/doc-card';
-import { title as keyTitle } from '../shared/key-card';
+import { date } from '../shared/cards/doc-card';
+import { title as keyTitle } from '../shared/cards/key-card';
 import {
   answerCount, docLine, docMeta, docTitle, freeCells, itemLetter, layout, medkitCount, money, pictureAllowed, quantity, type Cell, type DocKit,
 } from './backpack-core';

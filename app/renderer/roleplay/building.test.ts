@@ -14,7 +14,7 @@ beforeAll(async () => {
   await import('../shared/i18n-shop');
   await import('../shared/i18n-app');
   await import('../shared/i18n-dmv');
-  await import('../shared/building-name');
+  await import('../shared/map/building-name');
   ({ createBuildingPanel } = await import('./building'));
 });
 

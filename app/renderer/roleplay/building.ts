@@ -12,7 +12,7 @@ import {
   pickOnOpen, registrationLine, yearOf, INTERACTIVE, type BuildingCounter,
 } from './building-core';
 import { ask, counterKit, escText } from './item-shop';
-import { createBuildingName } from '../shared/building-name-core';
+import { createBuildingName } from '../shared/map/building-name-core';
 import { servicePath } from '../shared/path-segment';
 
 interface Counter { available?(key: unknown): boolean }

@@ -4,7 +4,7 @@
 // the HUD whose heads are heard. It changes nothing but the player's voice
 // settings, through the bridge; whatever it shows comes back from the main
 // process.
-import type { VoiceHold } from '../shared/voice-held';
+import type { VoiceHold } from '../shared/voice/held';
 
 type Rec = Record<string, unknown>;
 type T = (key: string, vars?: Rec) => string;

@@ -5,7 +5,7 @@
 // pick from a list card back. It never names a character or a faction: the
 // main process asks the service with the duty session.
 import type { BridgeObjects } from '../../bridge/index';
-import { el } from '../shared/card-text';
+import { el } from '../shared/cards/text';
 import { isRecord, textOf } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelRun'];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createI18n } from './i18n-core';
 import { APP_TABLES } from './i18n-app';
 import { callKindTables, createCallTitle, NAMES } from './call-title-core';
-import { createBuildingName } from './building-name-core';
+import { createBuildingName } from './map/building-name-core';
 import { textEngine } from '../../../test/support/textEngine';
 
 const engine = (code: string) => textEngine(code, APP_TABLES, callKindTables());

@@ -1,8 +1,8 @@
 // Window-level objects of the shared card and icon modules.
-import type { QVDocCardApi } from './doc-card';
-import type { QVKeyCardApi } from './key-card';
-import type { QVReceiptApi } from './receipt';
-import type { QVPhoneIconsApi } from './phone-icons';
+import type { QVDocCardApi } from './cards/doc-card';
+import type { QVKeyCardApi } from './cards/key-card';
+import type { QVReceiptApi } from './cards/receipt';
+import type { QVPhoneIconsApi } from './icons/phone';
 
 declare global {
   interface Window {

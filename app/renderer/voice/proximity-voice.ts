@@ -3,9 +3,9 @@
 // microphone only to the players the service names as near, and subscribes
 // only to them; the voice server enforces the permissions. One reconcile step
 // decides everything after every push and every wait.
-import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../radio/voice-room-client';
-import { VOICE_HOST } from '../shared/voice-host';
-import { analyserOn, hiddenBox, routeToSink } from '../shared/voice-page';
+import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../radio/voice/room-client';
+import { VOICE_HOST } from '../shared/voice/host';
+import { analyserOn, hiddenBox, routeToSink } from '../shared/voice/page';
 import { member } from '../radio/bridge-member';
 import {
   LEAVE_MS, LIMIT, METER_MS, MIC_IDLE_MS, MIC_RETRY_MS,

@@ -2,7 +2,7 @@
 // on every answer, content types, and byte ranges for media files.
 
 import path from 'node:path';
-import { VOICE_HOST } from '../../renderer/shared/voice-host.js';
+import { VOICE_HOST } from '../../renderer/shared/voice/host.js';
 
 export { APP_ORIGIN, createPageAddresses, type PageAddresses } from '../pageAddresses.js';
 

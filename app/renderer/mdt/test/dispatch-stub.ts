@@ -2,8 +2,8 @@
 // view as the merge reaches them, with a queue drawn by the shared call table
 // in the page's second column. The repaints, toasts and selections it was
 // asked for are kept for the tests.
-import type { CallBoardView } from '../mdt-911-board';
-import type { EmergencyCall } from '../mdt-911-rules';
+import type { CallBoardView } from '../calls/board';
+import type { EmergencyCall } from '../calls/rules';
 
 interface BoardData { calls: EmergencyCall[]; me?: { status?: string }; features?: Record<string, boolean> }
 export interface DispatchStub {

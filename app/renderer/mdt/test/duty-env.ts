@@ -1,7 +1,7 @@
 // The duty modules in happy-dom: the translation engine, the terminal's
 // dictionary and kit, a fake frame (toasts, paints, switches), a fake bridge
 // whose answers the test gives or holds, a hand-stepped clock and ticker.
-import { createDuty, type DutyBridge } from '../mdt-duty';
+import { createDuty, type DutyBridge } from '../duty/holder';
 
 export interface Reply { ok: boolean; status?: number; data?: unknown }
 

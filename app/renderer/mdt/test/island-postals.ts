@@ -5,7 +5,7 @@
 // name broken over two lines, a hairpin, near-vertical roads drawn from the
 // top, a road written from its right end, a one-point square and accented
 // names. Another island (a configured size other than 5355) gets none.
-import type { PostalEntry, PostalTables, StreetLabel } from '../mdt-map-place';
+import type { PostalEntry, PostalTables, StreetLabel } from '../map/place';
 
 const POSTALS: PostalEntry[] = [
   ["143", 1732, 1291],

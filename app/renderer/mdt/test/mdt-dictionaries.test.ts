@@ -39,7 +39,7 @@ describe('main window page', () => {
       const w = window as unknown as { loadedScripts: string[]; quorvel: { origin: string } };
       const t = window.QVI18n.t;
       return {
-        order: w.loadedScripts.filter((s) => /\/(shared\/i18n(-app|-court-cases)?|mdt\/[^/]+)\.js$/.test(s)),
+        order: w.loadedScripts.filter((s) => /\/(shared\/i18n(-app|-court-cases)?|mdt\/(?:[^/]+\/)?[^/]+)\.js$/.test(s)),
         texts: ['mdt.rail', 'mdt.rep.towreports.status.towed', 'mdt.sus.err.too_many', 'mdt.ts.none', 'mdt.calls.declineWait', 'mdt.pda.fileBolo', 'mdt.merge.err.merge_many'].map((k) => t(k)),
         uncalibrated: t('mdt.map.uncalibrated', { origin: w.quorvel.origin }),
       };
@@ -47,19 +47,19 @@ describe('main window page', () => {
     expect(out.order).toEqual([
       '/shared/i18n.js', '/shared/i18n-app.js', '/mdt/i18n-mdt.js', '/shared/i18n-court-cases.js', '/mdt/i18n-mdt-report.js', '/mdt/i18n-mdt-suspend.js',
       '/mdt/i18n-mdt-stop.js', '/mdt/i18n-mdt-decline.js', '/mdt/i18n-mdt-invite.js', '/mdt/i18n-mdt-sheet.js', '/mdt/i18n-mdt-merge.js', '/mdt/mdt-ui.js',
-      '/mdt/mdt-911-names.js', '/mdt/mdt-911.js', '/mdt/mdt-911-detail.js', '/mdt/mdt-911-sheet.js', '/mdt/mdt-callbar.js', '/mdt/mdt-911-board.js', '/mdt/mdt-911-invites.js',
-      '/mdt/mdt-map-pinch.js', '/mdt/mdt-map-me.js', '/mdt/mdt-map-glide.js', '/mdt/mdt-map-land.js', '/mdt/mdt-map-labels.js', '/mdt/mdt-map.js',
-      '/mdt/mdt-911-edit.js', '/mdt/mdt-911-decline.js', '/mdt/mdt-911-merge.js', '/mdt/mdt-911-gestures.js', '/mdt/mdt-call-report.js',
-      '/mdt/mdt-services.js', '/mdt/mdt-incident.js', '/mdt/mdt-traffic-stop.js', '/mdt/mdt-panic.js',
+      '/mdt/calls/names.js', '/mdt/calls/queue.js', '/mdt/calls/detail.js', '/mdt/calls/sheet.js', '/mdt/calls/callbar.js', '/mdt/calls/board.js', '/mdt/calls/invites.js',
+      '/mdt/map/pinch.js', '/mdt/map/me.js', '/mdt/map/glide.js', '/mdt/map/land.js', '/mdt/map/labels.js', '/mdt/map/view.js',
+      '/mdt/calls/edit.js', '/mdt/calls/decline.js', '/mdt/calls/merge.js', '/mdt/calls/gestures.js', '/mdt/calls/report.js',
+      '/mdt/calls/services.js', '/mdt/reports/incident.js', '/mdt/police/traffic-stop.js', '/mdt/police/panic.js',
       '/mdt/mdt-motion.js', '/mdt/mdt-shell.js', '/mdt/mdt-drafts.js', '/mdt/mdt-dash-layout.js', '/mdt/mdt-start.js',
-      '/mdt/mdt-duty.js', '/mdt/mdt-report-spec.js', '/mdt/mdt-report-view.js', '/mdt/mdt-dot.js', '/mdt/mdt-dot-vehicles.js', '/mdt/mdt-ems.js', '/mdt/mdt-ems-patients.js', '/mdt/service-mdt.js', '/mdt/mdt-patrols.js', '/mdt/mdt-patrol-form.js', '/mdt/mdt-bodycam.js',
-      '/mdt/mdt-records-view.js', '/mdt/mdt-licences.js', '/mdt/mdt-sheet.js',
-      '/mdt/mdt-records-search.js', '/mdt/mdt-records-detail.js', '/mdt/mdt-records.js',
-      '/mdt/mdt-reason-search.js', '/mdt/mdt-ranges.js', '/mdt/mdt-sentence.js',
-      '/mdt/mdt-notes.js', '/mdt/mdt-penalty.js', '/mdt/mdt-bank.js', '/mdt/mdt-bolo.js', '/mdt/mdt-police.js',
-      '/mdt/mdt-justice-suspend.js', '/mdt/mdt-justice-warrants.js',
-      '/mdt/mdt-bodycam-grid.js', '/mdt/mdt-bodycam-marks.js', '/mdt/mdt-bodycam-files.js',
-      '/mdt/mdt-justice-shops.js', '/mdt/mdt-library.js',
+      '/mdt/duty/holder.js', '/mdt/reports/spec.js', '/mdt/reports/view.js', '/mdt/services/dot.js', '/mdt/services/dot-vehicles.js', '/mdt/services/ems.js', '/mdt/services/ems-patients.js', '/mdt/services/terminal.js', '/mdt/duty/patrols.js', '/mdt/duty/patrol-form.js', '/mdt/bodycam/button.js',
+      '/mdt/records/view.js', '/mdt/records/licences.js', '/mdt/records/sheet.js',
+      '/mdt/records/search.js', '/mdt/records/detail.js', '/mdt/records/section.js',
+      '/mdt/justice/reason-search.js', '/mdt/justice/ranges.js', '/mdt/justice/sentence.js',
+      '/mdt/records/notes.js', '/mdt/records/penalty.js', '/mdt/records/bank.js', '/mdt/police/bolo.js', '/mdt/police/terminal.js',
+      '/mdt/justice/suspend.js', '/mdt/justice/warrants.js',
+      '/mdt/bodycam/grid.js', '/mdt/bodycam/marks.js', '/mdt/bodycam/files.js',
+      '/mdt/justice/shops.js', '/mdt/library/frame.js',
     ]);
     expect(out.texts).toEqual(['MDT modules', 'Towed', 'Pick at most {max} licences at once.', 'None', 'Too many tries. Wait a moment.', 'File vehicle search', 'Merge at most 11 calls at once.']);
     expect(out.uncalibrated.endsWith(`it at ${SERVICE}/map-calibration.`)).toBe(true);

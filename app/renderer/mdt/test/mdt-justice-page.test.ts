@@ -16,12 +16,12 @@ import { servePictures } from '../../../../test/support/serviceForward';
 
 /** The sheriff of the seeded server: his faction has business records on. */
 const SHERIFF = { ...OFFICER, characterId: 'ch-1', factionKey: 'lcso', factionName: 'Liberty County Sheriff', officerName: 'alex mercer', features: { shops: true } };
-const SCRIPTS = ['/mdt/mdt-justice-suspend.js', '/mdt/mdt-justice-warrants.js', '/mdt/mdt-justice-shops.js', '/judicial/i18n-judicial.js', '/judicial/i18n-court-paper.js', '/judicial/court-paper.js'];
+const SCRIPTS = ['/mdt/justice/suspend.js', '/mdt/justice/warrants.js', '/mdt/justice/shops.js', '/judicial/i18n-judicial.js', '/judicial/i18n-court-paper.js', '/judicial/court-paper.js'];
 
 async function terminal(o: { lang?: string } = {}): Promise<RecordsPage> {
   const r = await openRecords({ viewport: { width: 1200, height: 820 }, pathname: '/mdt/test/mdt-police.html', lang: o.lang });
-  await r.page.addStyleTag({ url: '/mdt/mdt-justice.css' });
-  await r.page.addStyleTag({ url: '/mdt/mdt-record-tabs.css' });
+  await r.page.addStyleTag({ url: '/mdt/justice/screens.css' });
+  await r.page.addStyleTag({ url: '/mdt/records/tabs.css' });
   await r.page.addStyleTag({ url: '/judicial/judicial.css' });
   for (const url of SCRIPTS) await r.page.addScriptTag({ url });
   await r.open(SHERIFF);

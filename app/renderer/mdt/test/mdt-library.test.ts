@@ -57,12 +57,12 @@ function openLibrary(clock: boolean): Promise<KitPage> {
     ...terminalFixture({
       pathname: '/mdt/test/mdt-library.html',
       title: 'Documents frame fixture',
-      styles: ['../mdt-reports.css', '../mdt-ems.css', '../mdt-police.css', '../mdt-justice.css', '../mdt-library.css'],
+      styles: ['../reports/view.css', '../services/ems.css', '../police/terminal.css', '../justice/screens.css', '../library/frame.css'],
       dictionaries: ['../../shared/i18n-court-cases.js', '../../shared/i18n-request.js', '../../judicial/i18n-judicial.js'],
       scripts: [
-        ...REPORT_VIEWS, ...SERVICE_TERMINAL, '../mdt-records-search.js', '../mdt-records-detail.js', '../mdt-records.js',
-        '../mdt-reason-search.js', '../mdt-ranges.js', '../mdt-sentence.js', '../mdt-bolo.js', '../mdt-police.js',
-        '../mdt-justice-warrants.js', '../mdt-library.js',
+        ...REPORT_VIEWS, ...SERVICE_TERMINAL, '../records/search.js', '../records/detail.js', '../records/section.js',
+        '../justice/reason-search.js', '../justice/ranges.js', '../justice/sentence.js', '../police/bolo.js', '../police/terminal.js',
+        '../justice/warrants.js', '../library/frame.js',
       ],
     }),
     keep: true,

@@ -210,7 +210,7 @@ describe('casing keys', () => {
       })()`,
     });
     // The real card over the stand-ins' one.
-    await s.page.addScriptTag({ url: '/mdt/mdt-bolo.js' });
+    await s.page.addScriptTag({ url: '/mdt/police/bolo.js' });
     await s.tap('ID CHECKS');
     await s.tap('PERSON');
     await s.page.evaluate(() => {

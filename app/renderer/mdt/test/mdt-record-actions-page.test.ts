@@ -12,11 +12,11 @@ import { OFFICER, openRecords, type RecordsPage } from '../../../../test/support
 
 const CTX = { ...OFFICER, features: { bank: true } };
 /** Beside the register's fixture page: the dashboard, the record actions and the wanted list stand-in, in the terminal page's order. */
-const SCRIPTS = ['mdt-dash-layout', 'mdt-start', 'mdt-notes', 'mdt-penalty', 'mdt-bank', 'mdt-bolo', 'test/mdt-wanted-stand-in'];
+const SCRIPTS = ['mdt-dash-layout', 'mdt-start', 'records/notes', 'records/penalty', 'records/bank', 'police/bolo', 'test/mdt-wanted-stand-in'];
 
 async function record(o: { lang?: string; reducedMotion?: boolean; ctx?: Record<string, unknown> } = {}): Promise<RecordsPage> {
   const s = await openRecords({ lang: o.lang, reducedMotion: o.reducedMotion });
-  await s.page.addStyleTag({ url: '/mdt/mdt-record-tabs.css' });
+  await s.page.addStyleTag({ url: '/mdt/records/tabs.css' });
   for (const name of SCRIPTS) await s.page.addScriptTag({ url: `/mdt/${name}.js` });
   await s.open(o.ctx ?? CTX);
   return s;

@@ -37,7 +37,7 @@ beforeAll(async () => {
     ...terminalFixture({
       pathname: '/mdt/test/mdt-reports.html',
       title: 'Terminal report fixture',
-      styles: ['../mdt-reports.css'],
+      styles: ['../reports/view.css'],
       scripts: [...REPORT_VIEWS, 'mdt-reports-page.js'],
     }),
     keep: true,

@@ -4,8 +4,8 @@
 // picker fed by the register, the form's host services, `sen-` actions and
 // typing routed to the form, drafts of kind `sentence`, the Sentence action
 // of a record with the way back to it, and schedule pushes of the server.
-import type { SentenceHost } from '../mdt-sentence';
-import type { SubjectHit } from '../mdt-records';
+import type { SentenceHost } from '../justice/sentence';
+import type { SubjectHit } from '../records/section';
 
 export interface SentenceHostStandIn {
   /** The sections the terminal adds for sentences in this context. */

@@ -40,7 +40,7 @@ beforeAll(async () => {
     ...terminalFixture({
       pathname: '/mdt/test/mdt-service.html',
       title: 'Service terminal fixture',
-      styles: ['../mdt-reports.css', '../mdt-ems.css'],
+      styles: ['../reports/view.css', '../services/ems.css'],
       scripts: [...REPORT_VIEWS, ...SERVICE_TERMINAL],
     }),
     keep: true,

@@ -2,7 +2,7 @@
 // reason search and drafts list, a frame that draws the open module into
 // its container and counts paints, a records module and a BOLO card that
 // record what they are asked, and a bridge whose answers the test gives.
-import { createPolice, install, type PoliceTerminal } from '../mdt-police';
+import { createPolice, install, type PoliceTerminal } from '../police/terminal';
 import { createDrafts } from '../mdt-drafts';
 import { loadRecords } from './records-env';
 
@@ -49,8 +49,8 @@ export const BASE: MdtContext = {
 export async function fakePolice(engine: () => unknown, o: { modules?: Partial<Window> } = {}): Promise<PoliceFake> {
   if (!loaded) {
     await loadRecords(engine);
-    await import('../mdt-ranges');
-    await import('../mdt-reason-search');
+    await import('../justice/ranges');
+    await import('../justice/reason-search');
     loaded = true;
   }
   document.body.innerHTML = '<div id="host"></div>';

@@ -10,9 +10,9 @@ export async function loadRecords(engine: () => unknown) {
   await import('../i18n-mdt-suspend');
   await import('../mdt-ui');
   await import('./mdt-stub-suspend');
-  await import('../mdt-records-view');
-  await import('../mdt-licences');
-  await import('../mdt-sheet');
+  await import('../records/view');
+  await import('../records/licences');
+  await import('../records/sheet');
   return { view: window.QVRecordsView!, sheet: window.QVMdtSheet!, licences: window.QVMdtLicences! };
 }
 

@@ -2,9 +2,9 @@
 // register answers come from a table the test fills (or hold until released),
 // the frame counts paints and section switches, and the neighbours the module
 // calls are recorders. The real drawing modules read the same instance.
-import { createRecords } from '../mdt-records';
-import { createSearch } from '../mdt-records-search';
-import { createDetail } from '../mdt-records-detail';
+import { createRecords } from '../records/section';
+import { createSearch } from '../records/search';
+import { createDetail } from '../records/detail';
 import { loadRecords } from './records-env';
 
 export interface Answer { ok: boolean; status?: number; data?: unknown }

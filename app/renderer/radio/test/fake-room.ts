@@ -1,7 +1,7 @@
 // A scripted voice-room client for Node tests: connects as told, records what
 // is published, muted and sent, and lets the test raise the room's events.
 import { AudioPresets, DisconnectReason, RoomEvent, Track } from 'livekit-client';
-import type { VoiceRoomClient } from '../voice-room-client';
+import type { VoiceRoomClient } from '../voice/room-client';
 
 export interface FakeParticipant {
   identity: string; name: string; metadata: string; isSpeaking: boolean;

@@ -1,7 +1,7 @@
 // A radio panel on a happy-dom page with a scripted voice room, key module
 // and bridge: what the panel asked of each is recorded for the test.
-import type { RadioParticipant, RadioVoiceState } from '../radio-voice';
-import { createRadioPanel, type PanelBridge, type PanelModules, type PanelPtt, type PanelVoice, type SnapshotInput } from '../radio-panel';
+import type { RadioParticipant, RadioVoiceState } from '../voice/connection';
+import { createRadioPanel, type PanelBridge, type PanelModules, type PanelPtt, type PanelVoice, type SnapshotInput } from '../panel';
 import { createRadioView, type RadioPanelModel } from '../radio-view';
 import { esc } from '../escape';
 

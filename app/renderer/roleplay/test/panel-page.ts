@@ -4,7 +4,7 @@
 // nearby players and log, and two main views and two sheet boxes. `reset`
 // makes a fresh panel over fresh boxes. Everything the test reads is on
 // `window.fx`.
-import type { RoleplayPanel } from '../roleplay-panel';
+import type { RoleplayPanel } from '../panel';
 import { dropHeld, releaseHeld, replyFrom, type Answer, type Rule } from './scripted-answers';
 
 type Rec = Record<string, unknown>;

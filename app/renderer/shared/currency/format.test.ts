@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { currencyOf, moneyText } from './format';
-import { createMdtText } from '../../mdt/mdt-ui-text';
-import { money as dutyMoney } from '../../mdt/mdt-duty-data';
+import { createMdtText } from '../../mdt/shell/ui-text';
+import { money as dutyMoney } from '../../mdt/duty/data';
 import { money as financeMoney } from '../../factions/report-rules';
 
 const ZLOTY = { symbol: 'zł', position: 'suffix' };

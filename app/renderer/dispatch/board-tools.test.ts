@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+// The board's own handling of its tools: a countdown ringing with the window
+// hidden, and the order in which Escape closes the menu, the timers'
+// popover and the call overlay.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createI18n } from '../shared/i18n-core';
+import { createBoard } from '../mdt/calls/board';
+import { esc, proper } from '../mdt/shell/ui-text';
+import { createDispatchState, type ApiResult } from './state';
+import { createDispatchView } from './view';
+import { createPaint } from './paint';
+import { createDispatch } from './dispatch';
+import { createTimers } from './timers';
+import { createMenu } from './desk-keys';
+import { createTools } from './tools';
+import { DISPATCH_TABLES } from './i18n-dispatch';
+import { memoryStore } from './tools-test-env';
+
+const CALL = { id: 'c-1', code: 7, source: 'player', title: 'Theft', callerName: 'ann', createdAt: 1, liveUntil: 9e15, units: [] };
+const BOARD = { me: { status: 'active', statusLabel: 'On shift', onDutySince: 1 }, calls: [CALL], services: [] };
+
+function setup() {
+  const bridge = { get: async () => ({ ok: true, status: 200, data: structuredClone(BOARD) } as ApiResult), post: async () => ({ ok: true, data: {} } as ApiResult) };
+  const i18n = createI18n();
+  i18n.extend(DISPATCH_TABLES);
+  const ui = {
+    esc, proper, me: () => '', paintHeads: () => undefined, icon: () => '', hhmm: () => '', ago: () => '', chip: (l: unknown) => `<i>${esc(l)}</i>`,
+    btn: (l: unknown, o?: { data?: Record<string, string> }) => `<button${Object.entries(o?.data ?? {}).map(([k, v]) => ` data-${k}="${esc(v)}"`).join('')}>${esc(l)}</button>`,
+    loading: () => '<p>loading</p>', state: (t: unknown) => `<div>${esc(t)}</div>`,
+    field: (l: unknown, c: unknown) => `<label>${esc(l)}${c}</label>`, input: (id: unknown) => `<input id="${esc(id)}">`,
+  };
+  const rings: string[] = [];
+  let now = 1_000_000;
+  const win = { QVI18n: i18n, QVMdtUI: ui, matchMedia: () => ({ matches: true }), document } as unknown as Window & Record<string, unknown>;
+  win.QVMdt911Board = createBoard(() => win).api;
+  win.QVDispatchState = createDispatchState({ bridge: () => bridge });
+  win.QVDispatchView = createDispatchView(() => win);
+  win.QVDispatchPaint = { create: createPaint };
+  win.QVDispatchTimers = createTimers({ win: () => win, store: () => memoryStore(), clock: () => now, audio: (src) => ({ play: () => { rings.push(src); } }) });
+  win.QVDispatchMenu = createMenu(() => win);
+  win.QVDispatchTools = createTools(() => win);
+  const d = createDispatch({ win: () => win, bridge: () => bridge });
+  const host = document.createElement('div');
+  document.body.replaceChildren(host);
+  d.listen(document);
+  const exit = vi.fn();
+  return {
+    d, host, rings, win,
+    advance: (ms: number) => { now += ms; },
+    render: async () => {
+      await d.api.render(host, { serverId: 'srv-1', characterId: 'ch-1', ORIGIN: 'http://x', window: { exit } });
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    click: (sel: string) => (host.querySelector(sel) as HTMLElement).click(),
+    escape: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })),
+    toast: () => host.querySelector('[data-dsp-toast]')?.textContent ?? '',
+  };
+}
+
+let hidden = false;
+beforeEach(() => {
+  vi.useFakeTimers();
+  hidden = false;
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+});
+afterEach(() => { vi.useRealTimers(); });
+
+describe('the board and its tools', () => {
+  it('rings and toasts a countdown at once with the window hidden, without drawing its time', async () => {
+    const t = setup();
+    await t.render();
+    t.click('[data-dsp-tm="toggle"]');
+    t.win.QVDispatchTimers!.form().minutes = '1';
+    t.click('[data-dsp-tm="start"]');
+    const cell = () => t.host.querySelector('[data-dsp-timer-time]')?.textContent;
+    expect(cell()).toBe('01:00');
+    hidden = true;
+    t.advance(60_000);
+    t.d.tick();
+    expect(t.rings).toHaveLength(1);
+    expect(t.toast()).toBe(i18nText('dsp.tm.done', { name: 'Timer' }));
+    expect(cell()).toBe('01:00');
+    t.d.tick();
+    expect(t.rings).toHaveLength(1);
+  });
+
+  it('closes the menu first, then the timers\' popover, and only then the call overlay', async () => {
+    const t = setup();
+    await t.render();
+    t.d.api.select('c-1');
+    t.click('[data-dsp-tm="toggle"]');
+    t.click('[data-dsp-menu="toggle"]');
+    expect(t.host.querySelectorAll('.dsp-menu__list [data-dsp-win]').length).toBe(1);
+    t.escape();
+    expect([t.win.QVDispatchMenu!.isOpen(), t.win.QVDispatchTimers!.isOpen(), t.d.api.isOpen()]).toEqual([false, true, true]);
+    t.escape();
+    expect([t.win.QVDispatchTimers!.isOpen(), t.d.api.isOpen()]).toEqual([false, true]);
+    expect(t.host.querySelector('[data-dsp-region="pop"]')?.hasAttribute('hidden')).toBe(true);
+    t.escape();
+    expect(t.d.api.isOpen()).toBe(false);
+  });
+
+  it('closes the menu on any other click on the board and carries out the chosen item', async () => {
+    const t = setup();
+    await t.render();
+    t.click('[data-dsp-menu="toggle"]');
+    t.click('[data-dsp-region="queue"]');
+    expect(t.win.QVDispatchMenu!.isOpen()).toBe(false);
+    t.click('[data-dsp-menu="toggle"]');
+    t.click('.dsp-menu__list [data-dsp-win="exit"]');
+    expect(t.win.QVDispatchMenu!.isOpen()).toBe(false);
+  });
+});
+
+const i18nText = (k: string, v: Record<string, unknown>) => {
+  const i = createI18n();
+  i.extend(DISPATCH_TABLES);
+  return i.t(k, v);
+};

@@ -1,0 +1,49 @@
+// The 911 line's call log behind the desk's tab: the badge of bad outcomes
+// since the dispatcher last looked, and what a failed read leaves in place.
+import { describe, expect, it } from 'vitest';
+import { createCallers } from './callers';
+
+function rig() {
+  let now = 1_000;
+  const answers: Array<{ ok: boolean; data?: unknown }> = [];
+  const callers = createCallers({
+    win: () => ({ QVI18n: { t: (k: string) => k } }) as unknown as Window,
+    get: async () => answers.shift() ?? { ok: false },
+    clock: () => now,
+  });
+  callers.init({ ctx: () => ({ characterId: 'ch-1' }) });
+  const entry = (outcome: string, at: number) => ({ callId: `c${at}`, number: '555', outcome, at });
+  return {
+    callers,
+    answer: (rows: unknown[] | null) => { answers.push(rows ? { ok: true, data: { callers: rows } } : { ok: false }); },
+    at: (ms: number) => { now = ms; },
+    entry,
+  };
+}
+
+describe('the call log badge', () => {
+  it('counts the bad outcomes after the last look while the tab is hidden, and a failed read keeps them', async () => {
+    const r = rig();
+    r.answer([r.entry('missed', 2_000), r.entry('answered', 2_100), r.entry('dropped', 2_200), r.entry('missed', 500)]);
+    await r.callers.reload();
+    expect(r.callers.unseen()).toBe(2);
+    r.answer(null);
+    await r.callers.reload();
+    expect(r.callers.unseen()).toBe(2);
+  });
+
+  it('counts nothing while the tab is shown, and after it closes only what came later', async () => {
+    const r = rig();
+    r.answer([r.entry('missed', 2_000)]);
+    r.callers.open();
+    await Promise.resolve();
+    r.answer([r.entry('missed', 2_000), r.entry('failed', 3_000)]);
+    await r.callers.reload();
+    expect(r.callers.unseen()).toBe(0);
+    r.at(3_500);
+    r.callers.close();
+    r.answer([r.entry('missed', 2_000), r.entry('failed', 3_000), r.entry('cancelled', 4_000)]);
+    await r.callers.reload();
+    expect(r.callers.unseen()).toBe(1);
+  });
+});

@@ -1,0 +1,550 @@
+// @vitest-environment happy-dom
+// The desk's calls and units with a recording bridge: the new call form and
+// its kinds, the assignments after a new call, the open call overlay, the
+// patrol panel, nearest units and mini map geometry, and the unit tabs.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createI18n } from '../shared/i18n-core';
+import { callKindTables, createCallTitle } from '../shared/call-title-core';
+import { createBoard } from '../mdt/calls/board';
+import { esc, proper } from '../mdt/shell/ui-text';
+import { createDispatchState, type ApiResult } from './state';
+import { createDispatchView } from './view';
+import { createPaint } from './paint';
+import { createDispatch } from './dispatch';
+import { createKinds } from './kinds';
+import { createDetail } from './detail';
+import { createNearby, distance, miniGeometry, nearest } from './nearby';
+import { createDrag, segment, valid } from './drag';
+import { createPatrols } from './patrols';
+import { createReport, flagCodes } from './report';
+import { createIncident } from './incident';
+import { createMapPostals } from './map-postals';
+import { DISPATCH_TABLES } from './i18n-dispatch';
+
+type Board = Record<string, unknown>;
+type Post = (path: string, body: Record<string, unknown>) => ApiResult | Promise<ApiResult>;
+
+const NOW = Date.UTC(2026, 11, 31, 2, 0, 0);
+const roster = (id: string, callsign: string, name: string, status = 'active') => ({ characterId: id, callsign, badge: callsign.slice(-2), name, status, statusLabel: status === 'active' ? 'Available' : 'Busy', online: true });
+const BOARD: Board = {
+  me: { status: 'active', statusLabel: 'On shift', onDutySince: 1 },
+  factionTypes: { lcso: 'law_enforcement', lcfr: 'emergency_services', sadot: 'dot' },
+  factionNames: { lcso: 'Sheriff', lcfr: 'Fire', sadot: 'Roads' },
+  callServices: ['lcso', 'lcfr', 'sadot'],
+  incidentServices: ['lcso', 'lcfr'],
+  stopServices: ['lcso'],
+  priorities: { lcso: [{ id: 'p1', label: '1' }, { id: 'p2', label: '2' }], lcfr: [{ id: 'e1', label: 'A' }] },
+  features: {},
+  services: [
+    { key: 'lcso', name: 'Sheriff', roster: [roster('u1', '1A-1', 'dana hale'), roster('u2', '1A-2', 'omar quinn'), roster('u3', '1A-3', 'rita voss'), roster('u4', '1A-4', 'tom iles')],
+      patrols: [{ id: 'pt-1', callsign: 'ADAM-1', capacity: 2, members: [{ characterId: 'u1', name: 'dana hale' }, { characterId: 'u2', name: 'omar quinn' }] }] },
+    { key: 'lcfr', name: 'Fire', roster: [roster('f1', 'E-1', 'ivy stone')], patrols: [] },
+    { key: 'sadot', name: 'Roads', roster: [], patrols: [] },
+  ],
+  positions: [{ characterId: 'u3', factionKey: 'lcso', x: 0, z: 0 }],
+  calls: [],
+};
+
+/** A board whose services carry the keys the call kinds name. */
+const KIND_BOARD: Board = { ...BOARD, callServices: ['law_enforcement', 'dot'], factionTypes: { law_enforcement: 'law_enforcement', dot: 'dot' }, services: [] };
+
+function setup(first: Board = BOARD) {
+  const board: Board = structuredClone(first);
+  const calls: Array<[string, Record<string, unknown>]> = [];
+  let answer: Post = () => ({ ok: true, data: {} });
+  const bridge = {
+    get: async () => ({ ok: true, status: 200, data: board } as ApiResult),
+    post: async (path: string, body: Record<string, unknown>) => {
+      calls.push([path, body]);
+      return answer(path, body);
+    },
+  };
+  const i18n = createI18n();
+  i18n.extend(DISPATCH_TABLES);
+  const title = createCallTitle((k) => i18n.t(k));
+  i18n.extend(callKindTables());
+  const ui = {
+    esc, proper, me: () => '', paintHeads: () => undefined, icon: () => '', hhmm: (v: number) => (v ? '10:00' : ''), ago: () => 'now',
+    chip: (l: unknown) => `<i>${esc(l)}</i>`, tag: (l: unknown) => `<i>${esc(l)}</i>`,
+    btn: (l: unknown, o?: { data?: Record<string, string>; disabled?: boolean }) => `<button${Object.entries(o?.data ?? {}).map(([k, v]) => ` data-${k}="${esc(v)}"`).join('')}${o?.disabled ? ' disabled' : ''}>${esc(l)}</button>`,
+    loading: () => '<p>loading</p>', state: (t: unknown) => `<div>${esc(t)}</div>`,
+  };
+  const win = {
+    QVI18n: i18n, QVMdtUI: ui, matchMedia: () => ({ matches: true }), document, setTimeout, requestAnimationFrame: (fn: () => void) => setTimeout(fn, 0),
+    addEventListener: () => undefined, QVCallTitle: title,
+  } as unknown as Window & Record<string, unknown>;
+  win.QVMdt911Board = createBoard(() => win).api;
+  win.QVDispatchState = createDispatchState({ bridge: () => bridge });
+  win.QVDispatchView = createDispatchView(() => win);
+  win.QVDispatchPaint = { create: createPaint };
+  win.QVDispatchKinds = createKinds((k) => i18n.t(k));
+  win.QVDispatchNearby = createNearby(() => win);
+  win.QVDispatchDetail = createDetail(() => win);
+  const drag = createDrag(() => win);
+  win.QVDispatchDrag = drag;
+  win.QVDispatchPatrols = createPatrols(() => win);
+  win.QVDispatchReport = createReport(() => win, () => bridge);
+  win.QVDispatchIncident = createIncident(() => win, () => bridge);
+  win.QVMapPostals = createMapPostals();
+  const pinned: unknown[] = [];
+  (win as Record<string, unknown>).QVMdtMap = {
+    html: () => '<div data-map-view><div class="mdt-map__bar"><button data-map-zoom="fit">' + i18n.t('dsp.new.pin') + '</button></div></div>',
+    bind: (_root: Element, o: { pins: () => unknown[] }) => { pinned.push(o); return { center: () => undefined }; },
+    refreshPins: () => undefined, minis: () => undefined, percent: () => ({ left: NaN, top: NaN }), MAP_SIZE: 5355,
+  };
+  const d = createDispatch({ win: () => win, bridge: () => bridge });
+  const host = document.createElement('div');
+  document.body.replaceChildren(host);
+  d.listen(document);
+  const $ = <T extends Element = HTMLElement>(sel: string) => host.querySelector<T>(sel);
+  return {
+    d, win, host, board, i18n, drag, $, pinned,
+    state: win.QVDispatchState as ReturnType<typeof createDispatchState>,
+    incident: win.QVDispatchIncident as ReturnType<typeof createIncident>,
+    patrols: win.QVDispatchPatrols as ReturnType<typeof createPatrols>,
+    report: win.QVDispatchReport as ReturnType<typeof createReport>,
+    answer: (fn: Post) => { answer = fn; },
+    posts: () => calls.map((c) => [c[0], c[1]] as const),
+    toast: () => host.querySelector('[data-dsp-toast]')?.textContent ?? '',
+    click: async (sel: string) => {
+      const el = host.querySelector<HTMLElement>(sel);
+      if (!el) throw new Error('no ' + sel);
+      el.click();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    type: async (sel: string, value: string) => {
+      const el = host.querySelector<HTMLInputElement>(sel)!;
+      el.value = value;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    render: async () => {
+      await d.api.render(host, { serverId: 'srv-1', characterId: 'ch-1', ORIGIN: 'http://x', window: null });
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+type T = ReturnType<typeof setup>;
+
+beforeEach(() => { vi.useFakeTimers({ now: NOW }); });
+afterEach(() => { vi.useRealTimers(); });
+
+const openForm = async (t: T) => {
+  await t.render();
+  await t.click('[data-dsp-incident="open"]');
+};
+const pressed = (t: T) => Array.from(t.host.querySelectorAll('[data-dsp-new-service][aria-pressed="true"]')).map((b) => b.getAttribute('data-dsp-new-service'));
+const sentCall = (t: T) => t.posts().filter(([p]) => p === '/api/dispatch/calls').map(([, b]) => b);
+
+describe('the new call form', () => {
+  it.each([
+    ['accident calls out the police and the road service, in that order', ['accident'], ['law_enforcement', 'dot']],
+    ['other keeps the services chosen before', ['accident', 'other'], ['law_enforcement', 'dot']],
+    ['the chosen kind clicked again clears it and keeps its services', ['accident', 'accident'], ['law_enforcement', 'dot']],
+    ['a kind whose services the board does not offer keeps the chosen ones', ['fire'], ['dot']],
+  ])('%s', async (_w, clicks, services) => {
+    const t = setup(KIND_BOARD);
+    if (clicks[0] === 'fire') {
+      await openForm(t);
+      await t.click('[data-dsp-new-service="dot"]');
+      await t.click('[data-dsp-new-service="law_enforcement"]');
+    } else await openForm(t);
+    await openForm(t);
+    for (const k of clicks) {
+      if (!t.$(`[data-dsp-new-kind="${k}"]`)) await t.click('[data-dsp-new-kind="more"]');
+      await t.click(`[data-dsp-new-kind="${k}"]`);
+    }
+    expect(pressed(t)).toEqual(services);
+    expect(t.incident.form().kind).toBe(clicks.length === 2 && clicks[0] === clicks[1] ? '' : clicks.at(-1));
+  });
+
+  it('folds the kinds to the top eight, the chosen one and "more", and shows no "more" unfolded', () => {
+    const k = createKinds((x) => x);
+    const keys = (html: string) => Array.from(html.matchAll(/data-dsp-new-kind="([^"]+)"/g)).map((m) => m[1]);
+    expect(keys(k.chips('burglary', 'dsp-new-kind', false))).toEqual(['shooting', 'robbery', 'assault', 'accident', 'medical', 'fire', 'pursuit', 'suspicious', 'burglary', 'more']);
+    expect(keys(k.chips('suspicious', 'dsp-new-kind', false))).toHaveLength(9);
+    expect(keys(k.chips('', 'dsp-new-kind', true))).toHaveLength(18);
+    expect(keys(k.chips('', 'dsp-new-kind', true))).not.toContain('more');
+    expect([k.services('other'), k.services(''), k.services('unknown'), k.services('constructor')]).toEqual([[], [], [], []]);
+  });
+
+  it('sends the kind\'s name for an empty description, and refuses a blank one without a kind and a place-less call', async () => {
+    const t = setup(KIND_BOARD);
+    await openForm(t);
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.$('.dsp-error')?.textContent).toBe('Write a description or choose a kind.');
+    await t.click('[data-dsp-new-kind="accident"]');
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.$('.dsp-error')?.textContent).toBe('Give a postal code, a street or a place on the map.');
+    expect(sentCall(t)).toEqual([]);
+    // A spot alone is a place; without calibration it sends no world point.
+    (t.pinned.at(-1) as { onPick: (x: unknown, z: unknown, at: { px: number; py: number }) => void }).onPick(undefined, undefined, { px: 3275, py: 2009 });
+    await t.click('[data-dsp-new]');
+    t.answer(() => ({ ok: true, data: { call: { id: 'n1', createdAt: NOW, units: [] } } }));
+    await t.click('[data-dsp-incident="send"]');
+    expect(sentCall(t)).toEqual([{
+      character: 'ch-1', services: ['law_enforcement', 'dot'], status: 'pending', priority: '', title: '', titleKind: 'accident', caller: '', postal: '', street: 'Vine Street',
+      x: null, z: null, body: 'Traffic collision', patrolId: '', unitFaction: '', unitCharacterId: '',
+    }]);
+  });
+
+  it('keeps a single call service chosen, and a new lead service clears a priority it lacks', async () => {
+    const one = setup({ ...BOARD, callServices: ['lcfr'] });
+    await openForm(one);
+    await one.click('[data-dsp-new-service="lcfr"]');
+    expect(pressed(one)).toEqual(['lcfr']);
+    const t = setup();
+    await openForm(t);
+    const prio = t.$<HTMLSelectElement>('#dsp-new-priority')!;
+    prio.value = 'p2';
+    prio.dispatchEvent(new Event('change', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.incident.form().priority).toBe('p2');
+    await t.click('[data-dsp-new-service="lcfr"]');
+    await t.click('[data-dsp-new-service="lcso"]');
+    expect(pressed(t)).toEqual(['lcfr']);
+    expect(t.incident.form().priority).toBe('');
+  });
+
+  it('puts the pin on the first of the two 319s as the code is typed, and a typed code\'s spot goes with an unknown code', async () => {
+    const t = setup();
+    await openForm(t);
+    await t.type('#dsp-new-postal', '319');
+    expect(t.incident.form().spot).toMatchObject({ px: 3192, py: 3458, from: 'postal' });
+    expect(t.$('[data-dsp-pick-line]')?.textContent).toContain('Clear the place');
+    await t.type('#dsp-new-postal', '3199');
+    expect(t.incident.form().spot).toBeNull();
+  });
+});
+
+describe('units sent with a new call', () => {
+  const item = (id: string, label: string) => ({ kind: 'unit' as const, patrolId: '', characterId: id, factionKey: 'lcso', label, patrolOf: '', region: 'units' });
+
+  it('assigns the dropped units one after another once the call exists, goes on after a refusal, and opens the call', async () => {
+    const t = setup();
+    await openForm(t);
+    expect(t.incident.attach(item('u3', '1A-3'))).toBe(true);
+    expect(t.incident.attach(item('u4', '1A-4'))).toBe(true);
+    expect(t.incident.attach(item('u4', '1A-4'))).toBe(false);
+    await t.type('#dsp-new-street', 'Main Street');
+    await t.type('#dsp-new-body', 'Crash');
+    let release: (() => void) | null = null;
+    t.answer((path, body) => {
+      if (path === '/api/dispatch/calls') return { ok: true, data: { call: { id: 'n1', createdAt: NOW, units: [] } } };
+      if (body.characterId === 'u3') return new Promise((r) => { release = () => r({ ok: false, status: 409, data: { code: 'busy', error: 'Busy.' } }); });
+      return { ok: true, data: { call: { id: 'n1', createdAt: NOW, units: [{ factionKey: 'lcso', crew: [{ characterId: 'u4' }] }] } } };
+    });
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.posts().map(([p, b]) => `${p}:${String(b.characterId ?? '')}`)).toEqual(['/api/dispatch/calls:', '/api/dispatch/assign:u3']);
+    release!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts().slice(1).map(([, b]) => [b.callId, b.characterId])).toEqual([['n1', 'u3'], ['n1', 'u4']]);
+    expect(t.d.api.ui().selected).toBe('n1');
+    expect(t.$('[data-dsp-detail="n1"]')).not.toBeNull();
+  });
+
+  it('assigns a unit picked in the list and also dropped only once, through the call itself', async () => {
+    const t = setup();
+    await openForm(t);
+    t.incident.attach(item('u3', '1A-3'));
+    const unit = t.$<HTMLSelectElement>('#dsp-new-unit')!;
+    unit.value = 'unit:lcso:u3';
+    unit.dispatchEvent(new Event('change', { bubbles: true }));
+    await t.type('#dsp-new-postal', '200');
+    await t.type('#dsp-new-body', 'Fight');
+    t.answer(() => ({ ok: true, data: { call: { id: 'n2', createdAt: NOW, units: [] } } }));
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.posts().map(([p]) => p)).toEqual(['/api/dispatch/calls']);
+    expect(sentCall(t)[0]).toMatchObject({ unitFaction: 'lcso', unitCharacterId: 'u3', postal: '200' });
+  });
+});
+
+describe('the open call overlay', () => {
+  const call = (over: Record<string, unknown> = {}) => ({ id: 'c1', code: 7, source: 'player', title: 'Fire', callerName: 'al', createdAt: NOW - 60_000, liveUntil: NOW + 600_000, x: 10, z: 10, units: [], ...over });
+  const open = async (calls: unknown[]) => {
+    const t = setup({ ...BOARD, calls });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    return t;
+  };
+
+  it('shows a closed call as read only, with its reason, closer and time, and takes no drop', async () => {
+    const t = await open([call({ closedAt: NOW - 1000, closeReason: 'False alarm', closedBy: 'jo marsh', body: 'Smoke' })]);
+    const over = t.$('[data-dsp-detail="c1"]')!;
+    expect(over.querySelector('.dsp-closed__reason')?.textContent).toBe('False alarm');
+    expect(over.querySelector('.dsp-closed__by')?.textContent).toBe('Closed by Jo Marsh at 10:00');
+    expect(over.querySelector('.dsp-desc__text')?.textContent).toBe('Smoke');
+    expect(over.querySelector('.dsp-assigned')?.textContent).toContain('This call is closed.');
+    expect([over.querySelectorAll('select').length, over.querySelectorAll('[data-dsp-act="send"]').length, over.querySelectorAll('#dsp-close-reason').length]).toEqual([0, 0, 0]);
+    expect(over.querySelector('[data-dsp-drop-call]')?.getAttribute('data-dsp-drop-call')).toBe('');
+  });
+
+  it('shows the merge banner for a merged call, and no map, mini map or nearest block without a place', async () => {
+    const merged = vi.fn(() => '<div class="merged-banner"></div>');
+    const t = await open([call({ mergedInto: { id: 'c9', code: 9 }, closedAt: NOW, closeReason: 'Merged', x: null })]);
+    t.win.QVMdt911Merge = { banner: merged };
+    t.d.api.repaint('over');
+    const over = t.$('[data-dsp-detail="c1"]')!;
+    expect([!!over.querySelector('.merged-banner'), !!over.querySelector('.dsp-closed')]).toEqual([true, false]);
+    expect([over.querySelector('[data-dsp-act="map-jump"]'), over.querySelector('[data-dsp-mini]'), over.querySelector('[data-dsp-near]')]).toEqual([null, null, null]);
+  });
+
+  it('draws a patrol\'s members on the call as one line and a third crew member alone, and marks a patrol half elsewhere', async () => {
+    const crew = [{ characterId: 'u1', name: 'dana hale' }, { characterId: 'u2', name: 'omar quinn' }, { characterId: 'u4', name: 'tom iles' }];
+    const t = await open([call({ units: [{ factionKey: 'lcso', crew }] })]);
+    const lines = Array.from(t.host.querySelectorAll('.dsp-assigned__row')).map((r) => r.querySelector('.dsp-tint')!.textContent);
+    expect(lines).toEqual(['ADAM-1', 'Tom Iles']);
+    const u = await open([call({ units: [{ factionKey: 'lcso', crew: [crew[0]] }] }), call({ id: 'c2', units: [{ factionKey: 'lcso', crew: [crew[1]] }] })]);
+    const row = Array.from(u.host.querySelectorAll('.dsp-pick__row')).find((r) => r.textContent!.includes('ADAM-1'))!;
+    expect(row.querySelector('.dsp-oncall')?.textContent).toBe('On a call');
+    expect(row.querySelector('[data-dsp-act="send"]')?.getAttribute('data-patrol')).toBe('pt-1');
+  });
+
+  it('refuses a close reason of two spaces and a letter with the field focused, and sends "abc"', async () => {
+    const t = await open([call()]);
+    await t.type('#dsp-close-reason', '  a');
+    await t.click('[data-dsp-act="close-call"]');
+    expect(t.toast()).toBe('Give a reason of at least 3 characters.');
+    expect(document.activeElement?.id).toBe('dsp-close-reason');
+    expect(t.posts()).toEqual([]);
+    await t.type('#dsp-close-reason', 'abc');
+    await t.click('[data-dsp-act="close-call"]');
+    expect(t.posts()).toEqual([['/api/dispatch/calls/c1/close', { character: 'ch-1', reason: 'abc' }]]);
+  });
+});
+
+describe('the patrol panel', () => {
+  const withPanel = async (board: Board = BOARD) => {
+    const t = setup(board);
+    await t.render();
+    return t;
+  };
+  const tick = async (t: T, id: string) => {
+    await t.click(`[data-dys-pick="${id}"]`);
+  };
+  const formBtn = (t: T) => t.$<HTMLButtonElement>('[data-dys-act="form"]')!;
+
+  it('opens from a drop on the new-patrol zone on its service, only that unit ticked, its call sign focused and selected', async () => {
+    const t = await withPanel();
+    t.d.api.compose('lcso', 'u4', '1a-4');
+    const f = t.$<HTMLInputElement>('#dsp-dys-callsign')!;
+    expect([t.patrols.state().service, t.patrols.state().picked, f.value]).toEqual(['lcso', ['u4'], '1A-4']);
+    expect([document.activeElement, f.selectionStart, f.selectionEnd]).toEqual([f, 0, 4]);
+  });
+
+  it('shows and sends capitals, takes no 13th character, and keeps the form button off with nothing ticked', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    await t.type('#dsp-dys-callsign', 'adam-12');
+    expect(t.$<HTMLInputElement>('#dsp-dys-callsign')!.value).toBe('ADAM-12');
+    expect(t.$<HTMLInputElement>('#dsp-dys-callsign')!.maxLength).toBe(12);
+    await t.type('#dsp-dys-callsign', 'abcdefghijklm');
+    expect(t.patrols.state().callsign).toBe('ABCDEFGHIJKL');
+    expect(formBtn(t).disabled).toBe(true);
+    await tick(t, 'u3');
+    await tick(t, 'u4');
+    expect(formBtn(t).textContent).toBe('Form patrol (2)');
+    await t.click('[data-dys-act="form"]');
+    expect(t.posts()).toEqual([['/api/dispatch/patrols', { character: 'ch-1', factionKey: 'lcso', callsign: 'ABCDEFGHIJKL', members: ['u3', 'u4'] }]]);
+  });
+
+  it('drops the tick of a unit gone off duty from the count, and moves to the first service left when its own leaves', async () => {
+    const t = await withPanel();
+    t.d.api.compose('lcfr', 'f1', 'E-1');
+    expect(t.patrols.state().service).toBe('lcfr');
+    t.state.handle({ type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'lcfr', roster: [], patrols: [] } });
+    t.d.api.repaint('over');
+    expect(t.patrols.state().picked).toEqual([]);
+    const u = await withPanel();
+    u.d.api.compose('lcfr', 'f1', 'E-1');
+    const data = u.state.data()!;
+    data.callServices = ['lcso', 'sadot'];
+    u.d.api.repaint('over');
+    expect(u.patrols.state().service).toBe('lcso');
+  });
+
+  it('keeps every refusal of a run of placements on the error line, each with its unit', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    for (const id of ['u3', 'u4']) await tick(t, id);
+    t.state.data()!.services = [{ ...(t.state.data()!.services as Board[])[0], roster: [...((t.state.data()!.services as Board[])[0].roster as Board[]), roster('u5', '1A-5', 'lee park')] }];
+    t.d.api.repaint('over');
+    await tick(t, 'u5');
+    t.answer((_p, b) => (b.characterId === 'u4' ? { ok: true } : { ok: false, status: 409, data: { code: 'full', error: 'The patrol is full.' } }));
+    await t.click('[data-dys-act="add"][data-id="pt-1"]');
+    expect(t.posts().map(([p, b]) => `${p} ${String(b.characterId)}`)).toEqual(['u3', 'u4', 'u5'].map((id) => `/api/dispatch/patrols/pt-1/place ${id}`));
+    expect(t.$('[data-dys-error]')?.textContent).toBe('1A-3: The patrol is full.\n1A-5: The patrol is full.');
+    expect(t.patrols.state().picked).toEqual([]);
+  });
+});
+
+describe('nearest units and the mini map', () => {
+  const en = (k: string, v: Record<string, unknown>) => `${String(v.n)} ${k.endsWith('.km') ? 'km' : 'm'}`;
+  it.each([[4, 'en', '10 m'], [96, 'en', '100 m'], [1260, 'en', '1.3 km'], [1260, 'pl', '1,3 km']])('%s m in %s reads %s', (m, lang, want) => {
+    expect(distance(m, lang, en)).toBe(want);
+  });
+
+  const pos = (id: string, x: number, status = 'active') => ({ characterId: id, factionKey: 'lcso', x, z: 0, status });
+  const member = (fk: string, id: string) => (fk === 'lcso' && id !== 'ghost' ? { characterId: id, name: id, status: 'active' } : null);
+  const call = { id: 'c1', x: 0, z: 0, units: [{ factionKey: 'lcso', crew: [{ characterId: 'crew' }] }] } as never;
+
+  it('lists at most five free units, nearest first, never a crew member of the call or a position off its roster', () => {
+    const positions = [pos('crew', 1), pos('ghost', 2), ...[60, 10, 50, 40, 30, 20].map((x, i) => pos('u' + i, x)), pos('busy', 5, 'busy')];
+    const { rows, anyFree } = nearest({ call, positions, roster: member, live: [] });
+    expect(anyFree).toBe(true);
+    expect(rows.map((r) => r.unit.characterId)).toEqual(['u1', 'u5', 'u4', 'u3', 'u2']);
+  });
+
+  it('lists the nearest of all, marked, when nobody is free', () => {
+    const other = { id: 'c2', units: [{ factionKey: 'lcso', crew: [{ characterId: 'a' }] }] } as never;
+    const { rows, anyFree } = nearest({ call, positions: [pos('a', 30), pos('b', 10, 'break')], roster: member, live: [other] });
+    expect(anyFree).toBe(false);
+    expect(rows.map((r) => [r.unit.characterId, r.other ? 'on call' : ''])).toEqual([['b', ''], ['a', 'on call']]);
+  });
+
+  it.each([
+    ['the call in the middle of a square box', [200, 200, { left: 50, top: 50 }, 900, 1, 5355, 0, 0], { bg: 1190, left: -495, top: -495, dotX: 100, dotY: 100, panned: false }],
+    ['a wide box and a world scale of two halve the picture', [400, 100, { left: 25, top: 75 }, 900, 2, 5355, 0, 0], { bg: 1190, left: -97.5, top: -842.5 }],
+    ['a pan moves picture and dot alike', [200, 200, { left: 50, top: 50 }, 460, 1, 5355, 3, 0], { left: 100 - 1164.13 + 3, dotX: 103, panned: true }],
+  ] as const)('%s', (_w, args, want) => {
+    const g = miniGeometry(...(args as unknown as Parameters<typeof miniGeometry>));
+    for (const [k, v] of Object.entries(want)) {
+      if (typeof v === 'number') expect(g[k as keyof typeof g]).toBeCloseTo(v, 1);
+      else expect(g[k as keyof typeof g]).toBe(v);
+    }
+  });
+});
+
+describe('the unit tabs', () => {
+  const openTab = async (mode: 'incident' | 'stop', board: Board = BOARD) => {
+    const t = setup(board);
+    await t.render();
+    await t.click('[data-dsp-incident="open"]');
+    await t.click(`[data-dsp-new-mode="${mode}"]`);
+    return t;
+  };
+
+  it('takes a unit in the game without a place, and asks one out of the game for it', async () => {
+    const t = await openTab('incident');
+    await t.click('[data-rep-service="lcso"]');
+    await t.click('[data-rep-unit="lcso:u3"]');
+    await t.type('#dsp-rep-body', 'Crash');
+    t.answer(() => ({ ok: true, data: { call: { id: 'i1', createdAt: NOW, units: [] } } }));
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.posts()[0]).toEqual(['/api/dispatch/incidents', { character: 'ch-1', factionKey: 'lcso', characterId: 'u3', body: 'Crash', location: '' }]);
+    expect(t.toast()).toBe('Incident filed.');
+    const u = await openTab('incident');
+    await u.click('[data-rep-service="lcso"]');
+    await u.click('[data-rep-unit="lcso:u4"]');
+    await u.type('#dsp-rep-body', 'Crash');
+    await u.click('[data-dsp-incident="send"]');
+    expect(u.$('.dsp-error')?.textContent).toBe('Type the place: the unit is not in the game.');
+    expect(u.posts()).toEqual([]);
+  });
+
+  it('sends a patrol row as its first member, and empties the unit when another incident service is chosen', async () => {
+    const t = await openTab('stop');
+    await t.click('[data-rep-unit="lcso:u1"]');
+    expect(t.$('[data-rep-unit="lcso:u1"]')?.textContent).toContain('ADAM-1');
+    await t.click('[data-rep-noplate]');
+    t.answer(() => ({ ok: true, data: { call: { id: 's1', createdAt: NOW, units: [] }, result: { plate: '', noPlate: true } } }));
+    await t.type('#dsp-rep-location', 'Route 12');
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.posts()[0]).toEqual(['/api/dispatch/stops', { character: 'ch-1', factionKey: 'lcso', characterId: 'u1', plate: '', noPlate: true, location: 'Route 12', description: '' }]);
+    const one = await openTab('incident', { ...BOARD, incidentServices: ['lcso'] });
+    expect(one.$('[data-rep-service]')).toBeNull();
+    const two = await openTab('incident');
+    await two.click('[data-rep-service="lcso"]');
+    await two.click('[data-rep-unit="lcso:u3"]');
+    await two.click('[data-rep-service="lcfr"]');
+    expect(two.report.form().unit).toBe('');
+  });
+
+  it.each([
+    ['only clear', [{ code: 'clear' }], 'Traffic stop filed: AB 12 is clear.'],
+    ['a wanted and an uninsured vehicle', [{ code: 'bolo' }, { code: 'uninsured' }], 'Traffic stop filed: AB 12 — wanted vehicle, uninsured.'],
+    ['flags that are no list', 'bolo', 'Traffic stop filed: AB 12 is clear.'],
+  ])('toasts a stop whose check found %s', async (_w, flags, want) => {
+    const t = await openTab('stop');
+    await t.click('[data-rep-unit="lcso:u3"]');
+    await t.type('#dsp-rep-plate', 'ab 12');
+    t.answer(() => ({ ok: true, data: { call: { id: 's2', createdAt: NOW, units: [] }, result: { plate: 'AB 12', flags } } }));
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.posts()[0][1]).toMatchObject({ plate: 'AB 12', noPlate: false });
+    expect(t.toast()).toBe(want);
+    expect(flagCodes({ flags: [{ code: 'bolo', detail: 'x' }, 'junk', { code: 7 }] })).toEqual(['bolo']);
+  });
+});
+
+describe('drops and paths', () => {
+  it('does nothing with text dropped from outside the page, without a drag that started on the board', async () => {
+    const t = setup({ ...BOARD, calls: [{ id: 'c1', code: 1, source: 'player', title: 'Theft', callerName: 'ann', createdAt: NOW, liveUntil: NOW + 600_000, units: [] }] });
+    await t.render();
+    const row = t.$('[data-dsp-drop-call="c1"]')!;
+    const drop = new Event('drop', { bubbles: true, cancelable: true });
+    Object.assign(drop, { dataTransfer: { getData: () => 'ADAM-1', dropEffect: 'none' } });
+    row.dispatchEvent(drop);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.posts(), drop.defaultPrevented]).toEqual([[], false]);
+  });
+
+  it.each([['', null], ['.', null], ['..', null], ['a/b', 'a%2Fb'], ['pt 1', 'pt%201']])('puts id %j into a path as %j', (id, want) => {
+    expect(segment(id)).toBe(want);
+  });
+
+  it('sends no request for a patrol whose id the address parser would drop, and says it failed', async () => {
+    const t = setup({ ...BOARD, services: [{ ...(BOARD.services as Board[])[0], patrols: [{ id: '..', callsign: 'DOTS', capacity: 2, members: [{ characterId: 'u1' }] }] }, (BOARD.services as Board[])[1]] });
+    await t.render();
+    await t.click('[data-dsp-panel="patrols"]');
+    await t.click('[data-dys-act="disband"]');
+    expect(t.posts()).toEqual([]);
+    expect(t.$('[data-dys-error]')?.textContent).toBe('That did not go through. Try again.');
+  });
+
+  it.each([
+    ['a patrol over a patrol, the new-patrol zone or the free zone', 'patrol', [{ type: 'patrol', id: 'p2', factionKey: 'a' }, { type: 'zone', zone: 'new' }, { type: 'zone', zone: 'free' }], [false, false, false]],
+    ['a unit over its own patrol, another service\'s and another of its own', 'unit', [{ type: 'patrol', id: 'p1', factionKey: 'a' }, { type: 'patrol', id: 'p3', factionKey: 'b' }, { type: 'patrol', id: 'p2', factionKey: 'a' }], [false, false, true]],
+    ['either over a live call, a gone one and the open form', 'unit', [{ type: 'call', id: 'live' }, { type: 'call', id: 'gone' }, { type: 'call', id: '' }, { type: 'form' }], [true, false, false, true]],
+  ] as const)('marks %s', (_w, kind, targets, want) => {
+    const item = { kind, patrolId: kind === 'patrol' ? 'p1' : '', characterId: 'u', factionKey: 'a', label: 'x', patrolOf: 'p1', region: 'units' } as const;
+    const ctx = { isLive: (id: string) => id === 'live', formOpen: true };
+    expect(targets.map((tg) => valid({ ...item }, tg as never, ctx))).toEqual(want);
+    expect(valid({ ...item, kind: 'unit', patrolOf: '' }, { type: 'zone', zone: 'free' }, ctx)).toBe(false);
+  });
+});
+
+describe('the board around them', () => {
+  it('puts the map bar\'s words in the new language without rebuilding the map', async () => {
+    const t = setup();
+    await t.render();
+    t.$('[data-dsp-region="map"]')!.innerHTML = '<div data-map-view><button data-map-zoom="fit">x</button></div>';
+    const btn = t.$('[data-map-zoom="fit"]');
+    t.i18n.set('pl');
+    expect(t.$('[data-map-zoom="fit"]')).toBe(btn);
+    expect(btn?.textContent).toBe('Nowe zgłoszenie');
+  });
+
+  it('keeps an open call\'s mini map picture with its pan through a language switch, and puts its buttons in the new language', async () => {
+    const t = setup({ ...BOARD, calls: [{ id: 'c1', code: 1, source: 'player', title: 'Theft', callerName: 'ann', createdAt: NOW, liveUntil: NOW + 600_000, x: 5, z: 5, units: [] }] });
+    await t.render();
+    t.d.api.select('c1');
+    const box = t.$<HTMLElement>('[data-dsp-mini="c1"]')!;
+    box.dataset.dspDx = '40';
+    t.i18n.set('pl');
+    expect(t.$('[data-dsp-mini="c1"]')).toBe(box);
+    expect(box.dataset.dspDx).toBe('40');
+    expect(t.$('[data-dsp-mini-center]')?.textContent).toBe('Wyśrodkuj');
+  });
+
+  it('moves a call out of Pending on the one-second sweep when its live time ends, not before, without an event', async () => {
+    const t = setup({ ...BOARD, calls: [{ id: 'short', code: 1, source: 'player', title: 'Theft', callerName: 'ann', createdAt: NOW, liveUntil: NOW + 2500, units: [] }] });
+    await t.render();
+    const row = () => t.host.querySelector('[data-dsp-region="queue"] [data-call-row="short"]');
+    expect(row()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(row()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(row()).toBeNull();
+  });
+});

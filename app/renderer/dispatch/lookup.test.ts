@@ -1,0 +1,296 @@
+// @vitest-environment happy-dom
+// The desk's records lookup with a recording bridge and a fake clock: the
+// requests of each mode, merged answers, type-ahead and late answers, the
+// HIT cue, the sheets without officer actions, filing and clearing.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLookup } from './lookup';
+import { documentName, segment } from './lookup-rules';
+import { loadTools, recordingBridge, type Answer, type FakeBoard } from './tools-test-env';
+
+let board: FakeBoard;
+let hits: string[];
+beforeAll(async () => {
+  ({ board, hits } = await loadTools());
+});
+
+const P = (id: string, fullName: string) => ({ id, fullName, documentNumber: '1', dob: '01-01-1990' });
+const FLAGGED = { vehicle: { plate: 'AB', name: 'Falcon' }, owner: null, wanted: [{ id: 'w-9', kind: 'vehicle', label: 'AB - Falcon', target: 'AB', reason: 'Stolen' }] };
+type Reply = (path: string, body?: unknown) => Answer;
+const people = (list: unknown[]): Answer => ({ ok: true, data: { results: list } });
+
+function setup(reply: Reply = () => people([])) {
+  let answer = reply;
+  const bridge = recordingBridge((p, b) => answer(p, b));
+  const toasts: string[] = [];
+  const box = document.createElement('div');
+  document.body.replaceChildren(box);
+  const rec = createLookup({ win: () => window, get: bridge.get, post: bridge.post, setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) });
+  const paint = () => {
+    box.innerHTML = rec.html();
+    rec.afterPaint(box);
+  };
+  rec.init({ repaint: paint, toast: (m: string) => toasts.push(m), ctx: () => ({ characterId: 'ch-1', ORIGIN: 'https://svc.test' }) });
+  window.QVDispatchActions!.load('srv-1', 'ch-' + Math.random());
+  rec.open();
+  paint();
+  const field = (id: string) => box.querySelector<HTMLInputElement>('#' + id)!;
+  const type = (id: string, value: string) => {
+    const el = field(id);
+    el.value = value;
+    rec.handleInput(el);
+  };
+  const key = (id: string, k: string) => {
+    const e = new KeyboardEvent('keydown', { key: k });
+    Object.defineProperty(e, 'target', { value: field(id) });
+    return rec.handleKey(e);
+  };
+  const click = (selector: string) => {
+    const el = box.querySelector(selector);
+    if (!el) throw new Error('nothing at ' + selector);
+    const e = new MouseEvent('click');
+    Object.defineProperty(e, 'target', { value: el });
+    if (rec.handleClick(e)) paint();
+  };
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  return { rec, bridge, toasts, box, type, key, click, settle, paint, setAnswer: (r: Reply) => { answer = r; } };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  hits.length = 0;
+  Object.assign(board, { onShift: true, features: {}, country: undefined, countryProfile: undefined });
+});
+afterEach(() => { vi.useRealTimers(); });
+
+describe('all-mode search', () => {
+  it.each([
+    ['ab', ['/api/dispatch/records/people?by=name&q=ab&character=ch-1', '/api/dispatch/records/vehicle?plate=AB&character=ch-1']],
+    ['a', []],
+    ['Jan Kowalski', ['/api/dispatch/records/people?by=name&q=Jan%20Kowalski&character=ch-1']],
+    ['12-34 56', ['/api/dispatch/records/people?by=name&q=12-34%2056&character=ch-1', '/api/dispatch/records/people?by=doc&q=123456&character=ch-1']],
+    ['a&by=doc', ['/api/dispatch/records/people?by=name&q=a%26by%3Ddoc&character=ch-1']],
+  ])('"%s" asks %j', async (q, paths) => {
+    const s = setup();
+    s.type('dsp-rec-q', q);
+    s.key('dsp-rec-q', 'Enter');
+    await s.settle();
+    expect(s.bridge.paths()).toEqual(paths);
+  });
+
+  it('lists the name answers first without a repeated id, and runs type-ahead 380 ms after the last change', async () => {
+    const s = setup((p) => (p.includes('by=doc') ? people([P('p2', 'bo'), P('p3', 'cy')]) : p.includes('by=name') ? people([P('p1', 'al'), P('p2', 'bo')]) : { ok: true, data: {} }));
+    s.type('dsp-rec-q', '1234');
+    await vi.advanceTimersByTimeAsync(200);
+    s.type('dsp-rec-q', '12345');
+    await vi.advanceTimersByTimeAsync(379);
+    expect(s.bridge.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.rec.peek().hits?.people.map((p) => p.id)).toEqual(['p1', 'p2', 'p3']);
+    expect(s.bridge.paths()[0]).toContain('q=12345');
+  });
+
+  it('drops a quiet answer that arrives after a newer confirmed search', async () => {
+    const s = setup((p) => people(p.includes('q=abc') ? [P('new', 'newer')] : [P('old', 'older')]));
+    s.bridge.hold('/api/dispatch/records/people?by=name&q=ab&');
+    s.type('dsp-rec-q', 'ab');
+    await vi.advanceTimersByTimeAsync(380);
+    s.type('dsp-rec-q', 'abc');
+    s.key('dsp-rec-q', 'Enter');
+    await s.settle();
+    s.bridge.release('/api/dispatch/records/people?by=name&q=ab&');
+    await s.settle();
+    expect(s.rec.peek().hits?.people.map((p) => p.id)).toEqual(['new']);
+    expect(s.rec.peek().busy).toBe(false);
+  });
+
+  it('sounds the HIT cue once for a confirmed plate search on a flagged vehicle, never for type-ahead', async () => {
+    const s = setup((p) => (p.includes('/vehicle') ? { ok: true, data: FLAGGED } : people([])));
+    s.type('dsp-rec-q', 'ab');
+    await vi.advanceTimersByTimeAsync(380);
+    expect(hits).toEqual([]);
+    expect(s.box.querySelector('.dsp-rec__alert')?.textContent).toContain('Stolen');
+    s.key('dsp-rec-q', 'Enter');
+    await s.settle();
+    expect(hits).toEqual(['vehicle']);
+  });
+
+  it('toasts the first failure when every people request failed and nothing was found', async () => {
+    const s = setup((p) => (p.includes('by=doc') ? { ok: false, data: { error: 'Second' } } : p.includes('by=name') ? { ok: false, data: { error: 'First' } } : { ok: true, data: {} }));
+    s.type('dsp-rec-q', '123456');
+    s.key('dsp-rec-q', 'Enter');
+    await s.settle();
+    expect(s.toasts).toEqual(['First']);
+  });
+});
+
+describe('person and vehicle modes', () => {
+  it.each([
+    [{ doc: 'LC 12-3', first: 'jan' }, '/api/dispatch/records/people?by=doc&q=LC%2012-3&character=ch-1'],
+    [{ first: 'jan', last: 'kowalski', dob: '01-02-1990' }, '/api/dispatch/records/people?by=name&q=jan%20kowalski&dob=01-02-1990&character=ch-1'],
+    [{ dob: '01-02-1990' }, '/api/dispatch/records/people?by=name&q=&dob=01-02-1990&character=ch-1'],
+    [{}, null],
+  ])('%j asks %s', async (fields, path) => {
+    const s = setup(() => people([P('p1', 'jan kowalski')]));
+    s.click('[data-dsp-rec="mode"][data-mode="person"]');
+    const ids: Record<string, string> = { first: 'dsp-rec-first', last: 'dsp-rec-last', dob: 'dsp-rec-dob', doc: 'dsp-rec-doc' };
+    for (const [k, v] of Object.entries(fields)) s.type(ids[k], v as string);
+    s.key('dsp-rec-first', 'Enter');
+    await s.settle();
+    expect(s.bridge.paths()).toEqual(path ? [path] : []);
+    // A single hit is listed like many: it opens only on a click.
+    if (path) expect(s.rec.peek().profile).toBeNull();
+  });
+
+  it('shows the no-vehicle state for an empty plate answer and keeps the view until an opened card arrives', async () => {
+    const s = setup((p) => (p.includes('plate=ZZ') ? { ok: true, data: { vehicle: null, owner: null, wanted: [] } } : p.includes('/vehicle') ? { ok: true, data: FLAGGED } : people([])));
+    s.click('[data-dsp-rec="mode"][data-mode="vehicle"]');
+    s.type('dsp-rec-plate', ' zz ');
+    s.key('dsp-rec-plate', 'Enter');
+    await s.settle();
+    expect(s.box.textContent).toContain(window.QVI18n.t('mdt.rec.noVehicle'));
+    s.click('[data-dsp-rec="mode"][data-mode="all"]');
+    s.type('dsp-rec-q', 'ab');
+    s.key('dsp-rec-q', 'Enter');
+    await s.settle();
+    s.bridge.hold('/api/dispatch/records/vehicle');
+    s.click('[data-dsp-rec="open-vehicle"]');
+    await s.settle();
+    expect(s.box.querySelector('[data-dsp-rec="open-vehicle"]')).not.toBeNull();
+    s.bridge.release('/api/dispatch/records/vehicle');
+    await s.settle();
+    expect(s.rec.peek().mode).toBe('vehicle');
+    expect(s.box.querySelector('[data-sheet="vehicle"]')).not.toBeNull();
+  });
+
+  it.each([
+    [{ countryProfile: { documentName: 'DNI' }, country: 'PL' }, 'DNI'],
+    [{ country: 'pl' }, 'PESEL'],
+    [{ country: 'US' }, 'SSN'],
+    [{}, 'SSN'],
+  ])('the document label of %j is %s', (b, label) => {
+    expect(documentName(b)).toBe(label);
+  });
+
+  it('draws the person sheet without fines, points, notes, bank or suspension actions', async () => {
+    const s = setup((p) => (p.includes('/person/') ? { ok: true, data: { person: P('p1', 'jan kowalski'), wanted: [], licences: [{ id: 'l1', name: 'B', status: 'valid' }], penaltyPoints: { points: 3, limit: 12 }, notes: [{ id: 'n', text: 'x' }], currency: { symbol: 'zł', position: 'suffix' } } } : people([P('p1', 'jan kowalski')])));
+    s.type('dsp-rec-q', 'jan');
+    s.key('dsp-rec-q', 'Enter');
+    await s.settle();
+    s.click('[data-dsp-rec="open-person"]');
+    await s.settle();
+    const acts = Array.from(s.box.querySelectorAll('[data-mdt-do], [data-dsp-rec]')).map((e) => e.getAttribute('data-mdt-do') ?? e.getAttribute('data-dsp-rec'));
+    expect(new Set(acts)).toEqual(new Set(['close', 'mode', 'prof-tab', 'file', 'back']));
+    expect(Array.from(s.box.querySelectorAll('.mdt-sheet__tab')).map((b) => b.getAttribute('data-tab'))).not.toContain('points');
+    expect(hits).toEqual([]);
+  });
+
+  it.each([
+    [{ records: false }, 1, false],
+    [{ wanted: false }, 3, true],
+    [{}, 4, true],
+  ])('with the switches %j shows %i mode tabs (tabs drawn: %s)', (features, n, drawn) => {
+    board.features = features;
+    const s = setup();
+    expect(s.box.querySelectorAll('[data-dsp-rec="mode"]').length).toBe(drawn ? n : 0);
+  });
+
+  it('shows only the off-shift line off shift', () => {
+    board.onShift = false;
+    const s = setup();
+    expect(s.box.querySelector('.dsp-cd__body')?.textContent).toBe(window.QVI18n.t('dsp.rec.offShift'));
+  });
+});
+
+describe('filing and clearing', () => {
+  const profile = (wanted: unknown[]) => ({ ok: true, data: { person: P('p1', 'jan kowalski'), wanted, licences: [] } });
+
+  async function opened(reply: Reply) {
+    const s = setup(reply);
+    s.type('dsp-rec-q', 'jan');
+    s.key('dsp-rec-q', 'Enter');
+    await s.settle();
+    s.click('[data-dsp-rec="open-person"]');
+    await s.settle();
+    return s;
+  }
+
+  it('asks for a reason, shows a refusal in the form, and closes the form alone on Escape', async () => {
+    const s = await opened((p, b) => (p.endsWith('/wanted') && b ? { ok: false, data: {} } : p.includes('/person/') ? profile([]) : people([P('p1', 'jan kowalski')])));
+    s.click('[data-dsp-rec="file"]');
+    s.key('dsp-rec-reason', 'Enter');
+    expect(s.rec.peek().error).toBe(window.QVI18n.t('dsp.rec.needReason'));
+    expect(document.activeElement?.id).toBe('dsp-rec-reason');
+    s.type('dsp-rec-reason', 'Robbery');
+    s.key('dsp-rec-reason', 'Enter');
+    await s.settle();
+    expect(s.rec.peek().error).toBe('Could not file that wanted flag.');
+    expect(s.key('dsp-rec-reason', 'Escape')).toBe(true);
+    expect(s.rec.peek().form).toBeNull();
+    expect(s.rec.isOpen()).toBe(true);
+  });
+
+  it('clears on the second click only, and a click elsewhere disarms', async () => {
+    const entry = { id: 'w-1', kind: 'person', label: 'jan kowalski', target: 'p1', reason: 'Theft' };
+    let wanted = [entry];
+    const s = await opened((p) => {
+      if (p.includes('/delete')) { wanted = []; return { ok: true, data: { wanted: [] } }; }
+      return p.includes('/person/') ? profile(wanted) : people([P('p1', 'jan kowalski')]);
+    });
+    const remove = '[data-mdt-do="clear-wanted"]';
+    s.click(remove);
+    expect(s.box.querySelector(remove)?.textContent).toBe(window.QVI18n.t('dsp.rec.confirmRemove'));
+    s.click('.mdt-sheet__name');
+    expect(s.box.querySelector(remove)?.textContent).toBe(window.QVI18n.t('dsp.rec.remove'));
+    s.click(remove);
+    s.click(remove);
+    await s.settle();
+    expect(s.bridge.calls.filter((c) => c.method === 'POST')).toEqual([{ method: 'POST', path: '/api/dispatch/records/wanted/w-1/delete', body: { character: 'ch-1' } }]);
+    expect(s.toasts).toContain(window.QVI18n.t('mdt.wanted.cleared'));
+    expect(window.QVDispatchActions!.list()[0]).toMatchObject({ kind: 'cleared', label: 'Jan Kowalski', ref: { person: 'p1' } });
+  });
+
+  it('files a BOLO, shows the entry on the refreshed sheet without Issue BOLO, and starts the recent actions with it', async () => {
+    let wanted: unknown[] = [];
+    const s = setup((p, b) => {
+      if (p.startsWith('/api/dispatch/records/wanted') && b) {
+        wanted = [{ id: 'w-5', kind: 'vehicle', label: 'AB - Falcon', target: 'AB', reason: (b as { reason: string }).reason }];
+        return { ok: true, data: { wanted } };
+      }
+      return { ok: true, data: { vehicle: { plate: 'AB', name: 'Falcon' }, owner: null, wanted } };
+    });
+    s.click('[data-dsp-rec="mode"][data-mode="vehicle"]');
+    s.type('dsp-rec-plate', 'ab');
+    s.key('dsp-rec-plate', 'Enter');
+    await s.settle();
+    s.click('[data-dsp-rec="file"][data-kind="vehicle"]');
+    s.type('dsp-rec-reason', 'Left a robbery');
+    s.click('[data-dsp-rec="send"]');
+    await s.settle();
+    expect(s.bridge.calls.find((c) => c.method === 'POST')?.body).toEqual({ character: 'ch-1', kind: 'vehicle', target: 'AB', reason: 'Left a robbery' });
+    expect(s.toasts).toEqual([window.QVI18n.t('dsp.rec.boloFiled')]);
+    expect(s.box.querySelector('.mdt-flag__reason')?.textContent).toBe('Left a robbery');
+    expect(s.box.querySelector('[data-dsp-rec="file"]')).toBeNull();
+    expect(s.box.querySelector('[data-mdt-do="clear-wanted"]')?.textContent).toBe(window.QVI18n.t('dsp.rec.clearBolo'));
+    expect(window.QVDispatchActions!.list()[0]).toMatchObject({ kind: 'bolo', label: 'AB', ref: { plate: 'AB' } });
+  });
+
+  it.each([['.', null], ['..', null], ['', null], ['a/b', 'a%2Fb']])('sends the id %j into a path as %j', (id, seg) => {
+    expect(segment(id)).toBe(seg);
+  });
+});
+
+describe('replays', () => {
+  it.each([
+    [{ q: 'ab' }, 'all', ['/api/dispatch/records/people?by=name&q=ab&character=ch-1', '/api/dispatch/records/vehicle?plate=AB&character=ch-1'], { first: 'ab', last: '' }],
+    [{ q: 'jan van dyke', by: 'name', dob: '01-02-1990' }, 'person', ['/api/dispatch/records/people?by=name&q=jan%20van%20dyke&dob=01-02-1990&character=ch-1'], { first: 'jan', last: 'van dyke' }],
+    [{ person: 'p1' }, 'all', ['/api/dispatch/records/person/p1?character=ch-1'], { first: '', last: '' }],
+    [{ plate: 'zz 1' }, 'vehicle', ['/api/dispatch/records/vehicle?plate=ZZ%201&character=ch-1'], { first: '', last: '' }],
+  ])('%j runs again in the %s mode', async (ref, mode, paths, fields) => {
+    const s = setup((p) => (p.includes('/person/') ? { ok: true, data: { person: P('p1', 'jan') } } : p.includes('/vehicle') ? { ok: true, data: { vehicle: { plate: 'ZZ 1' }, wanted: [] } } : people([])));
+    s.rec.replay(ref);
+    await s.settle();
+    expect(s.bridge.paths()).toEqual(paths);
+    expect(s.rec.peek().mode).toBe(mode);
+    expect(s.rec.peek().person).toMatchObject(fields);
+  });
+});

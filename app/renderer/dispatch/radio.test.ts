@@ -1,0 +1,491 @@
+// The desk radio with a scripted multi-room client, a recording bridge and
+// fake timers: connecting and its failures, breaks and retries, transmitting
+// with the key, the button and the open microphone, listening and volumes, and
+// the stored desk choices and speaker memory as plain functions.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDispatchRadio, type DispatchRadioEnv, type RadioStatus } from './radio';
+import { createRadioTalk, ordered, readChoices, unitOf } from './radio-store';
+import { personLabel, sortPeople } from './radio-sheet';
+import { menuSpot } from './radio-people';
+
+type Rec = Record<string, unknown>;
+const HOST = 'voice.test';
+const grant = (id: string, factionKey = 'lcso', extra: Rec = {}): Rec => ({ id, name: id.toUpperCase(), factionKey, factionName: factionKey, frequency: '155.1', url: `wss://${HOST}/rtc`, token: 'tk-' + id, sound: { mode: 'p25' }, ...extra });
+
+type Script = 'ok' | 'fail' | 'slow';
+class Participant {
+  constructor(public identity: string, public name = '', public metadata = '', public isSpeaking = false) {}
+}
+
+/** A client whose rooms record what they were given; each channel's connect follows its script. */
+function fakeClient() {
+  const rooms: FakeRoom[] = [];
+  const script = new Map<string, Script>();
+  const publishFails = new Set<string>();
+  class Track {
+    isMuted = false;
+    source: unknown = '';
+    stopped = false;
+    log: string[] = [];
+    constructor(public mediaStreamTrack: { enabled: boolean }) {}
+    async mute() { this.isMuted = true; this.log.push('mute'); }
+    async unmute() { this.isMuted = false; this.log.push('unmute'); }
+    stop() { this.stopped = true; }
+  }
+  class FakeRoom {
+    handlers = new Map<string, Array<(...a: unknown[]) => void>>();
+    remoteParticipants = new Map<string, Participant>();
+    token = '';
+    left = false;
+    published: Array<{ track: Track; options: Rec }> = [];
+    localParticipant = {
+      identity: 'ch-1:dsp',
+      publishTrack: async (track: Track, options: Rec) => {
+        if (publishFails.has(this.token)) throw new Error('insufficient permissions');
+        this.published.push({ track, options });
+      },
+    };
+    constructor(public options: Rec) { rooms.push(this); }
+    on(e: string, fn: (...a: unknown[]) => void) { this.handlers.set(e, [...(this.handlers.get(e) ?? []), fn]); return this; }
+    emit(e: string, ...a: unknown[]) { for (const fn of this.handlers.get(e) ?? []) fn(...a); }
+    removeAllListeners() { this.handlers.clear(); return this; }
+    connect(_url: string, token: string) {
+      this.token = token;
+      const s = script.get(token) ?? 'ok';
+      if (s === 'fail') return Promise.reject(new Error('could not reach the voice server'));
+      if (s === 'slow') return new Promise(() => undefined);
+      return Promise.resolve();
+    }
+    async disconnect() { this.left = true; }
+    async startAudio() {}
+    get track() { return this.published[0]?.track ?? null; }
+  }
+  return { rooms, script, publishFails, client: { Room: FakeRoom, LocalAudioTrack: Track, AudioPresets: { music: 'music' }, Track: { Source: { Microphone: 'microphone' } }, DisconnectReason: { DUPLICATE_IDENTITY: 2 } } };
+}
+
+function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'missing'; stored?: string | null; hold?: boolean } = {}) {
+  const c = fakeClient();
+  const calls = { posts: [] as Array<[string, unknown]>, session: [] as boolean[], sounds: [] as string[], repaints: [] as string[][], saved: [] as string[], gains: [] as unknown[][], fxCalls: [] as unknown[][] };
+  let tokens = o.tokens ?? (() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'lcfr')] } }));
+  const store = new Map<string, string>();
+  if (o.stored !== undefined && o.stored !== null) store.set('qv.dispatch.radio', o.stored);
+  const clones: Array<{ enabled: boolean; stopped: boolean }> = [];
+  let holdFn: ((p: unknown) => void) | null = null;
+  let fxApply = false;
+  const env: DispatchRadioEnv = {
+    client: () => (o.client === false ? null : (c.client as never)),
+    bridge: () => ({
+      post: async (path, body) => { calls.posts.push([path, body]); return tokens() as never; },
+      radioSettings: async () => ({ inputDeviceId: '', outputDeviceId: '', sounds: true, pttKey: 'LeftAlt' }),
+      radioSession: (on) => { calls.session.push(on); return on; },
+      onRadioHold: (fn) => { holdFn = fn; },
+    }),
+    board: () => ({ ctx: () => ({ serverId: 'srv-1', characterId: 'ch-1' }), feature: () => true, onShift: () => true }),
+    repaint: (...r) => { calls.repaints.push(r); },
+    failText: (r, fallback) => {
+      const d = (r as { data?: Rec }).data;
+      return d && typeof d.code === 'string' ? 'refused:' + d.code : fallback;
+    },
+    t: (k, v) => (v ? `${k}${JSON.stringify(v)}` : k),
+    makeFx: () => ({
+      setEnabled: (on) => calls.fxCalls.push(['setEnabled', on]),
+      setChannelSounds: (l) => calls.fxCalls.push(['setChannelSounds', l]),
+      apply: () => fxApply,
+      release: () => undefined,
+      setGain: (t, g) => calls.gains.push([t, g]),
+      isManaged: () => fxApply,
+      setOutput: () => undefined,
+      stop: () => calls.fxCalls.push(['stop']),
+    }),
+    signal: () => null,
+    play: (n) => { calls.sounds.push(n); },
+    ptt: () => null,
+    sheet: () => null,
+    storage: () => ({ getItem: (k) => store.get(k) ?? null, setItem: (k, v) => { store.set(k, v); calls.saved.push(v); } }),
+    capture: async () => {
+      if (o.mic === 'denied') throw Object.assign(new Error('denied'), { name: 'NotAllowedError' });
+      if (o.mic === 'missing') throw Object.assign(new Error('none'), { name: 'NotFoundError' });
+      const src = { enabled: true, stopped: false, clone() { const k = { enabled: true, stopped: false, stop() { k.stopped = true; } }; clones.push(k); return k; }, stop() { src.stopped = true; } };
+      return { getAudioTracks: () => [src], getTracks: () => [src] } as never;
+    },
+    holder: () => null,
+    voiceHost: HOST,
+    now: () => Date.now(),
+  };
+  const radio = createDispatchRadio(env);
+  env.bridge()?.onRadioHold?.((p) => radio.setHold(p));
+  return {
+    radio, c, calls, clones, store,
+    setTokens: (fn: () => Rec) => { tokens = fn; },
+    hold: (on: boolean) => holdFn?.({ on }),
+    useFx: (on: boolean) => { fxApply = on; },
+    joined: () => c.rooms.filter((r) => !r.left && r.published.length + 1 > 0 && radio.view().channels.some((ch) => ch.up && ch.channel.token === r.token)),
+  };
+}
+
+const settle = async (ms = 0) => { await vi.advanceTimersByTimeAsync(ms); };
+
+beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(Date.UTC(2026, 11, 31, 15, 0, 0)); });
+afterEach(() => { vi.useRealTimers(); });
+
+describe('connecting', () => {
+  interface Case {
+    name: string; tokens?: Rec; client?: boolean; slow?: string[]; fail?: string[]; publishFails?: string[];
+    status: RadioStatus; error: string | RegExp; rooms: number; retries: boolean; session?: boolean[]; active?: boolean; mic?: boolean;
+  }
+  const ok = (channels: unknown): Rec => ({ ok: true, status: 200, data: { channels } });
+  const refusal = (status: number, code = 'nope'): Rec => ({ ok: false, status, data: { code } });
+  const cases: Case[] = [
+    { name: 'no client', client: false, status: 'failed', error: 'dsp.radio.failed', rooms: 0, retries: false },
+    { name: 'no channels', tokens: ok([]), status: 'connected', error: '', rooms: 0, retries: false, session: [], active: false, mic: false },
+    { name: 'channels not a list', tokens: ok('three'), status: 'connected', error: '', rooms: 0, retries: false, session: [], active: false },
+    { name: 'one connect past 20 s', slow: ['tk-c'], status: 'connected', error: '', rooms: 2, retries: false, session: [true], active: true },
+    { name: 'every room failing', fail: ['tk-a', 'tk-b', 'tk-c'], status: 'failed', error: 'dsp.radio.failed (could not reach the voice server)', rooms: 0, retries: true },
+    { name: 'publication failing in one room', publishFails: ['tk-b'], status: 'connected', error: 'dsp.radio.txFailed{"count":1} (insufficient permissions)', rooms: 3, retries: false, active: true },
+    { name: 'address off the voice host', tokens: ok([grant('a'), grant('b', 'lcso', { url: 'wss://elsewhere.example/rtc' })]), status: 'failed', error: 'dsp.radio.wrongHost', rooms: 0, retries: false },
+    { name: 'HTTP 403', tokens: refusal(403), status: 'idle', error: 'refused:nope', rooms: 0, retries: false },
+    { name: 'HTTP 409', tokens: refusal(409), status: 'idle', error: 'refused:nope', rooms: 0, retries: false },
+    { name: 'HTTP 404', tokens: refusal(404), status: 'failed', error: 'refused:nope', rooms: 0, retries: false },
+    { name: 'HTTP 503', tokens: refusal(503), status: 'failed', error: 'refused:nope', rooms: 0, retries: false },
+    { name: 'HTTP 500', tokens: refusal(500), status: 'failed', error: 'refused:nope', rooms: 0, retries: true },
+    { name: 'a dropped connection', tokens: { ok: false, status: 0, error: 'network' }, status: 'failed', error: 'dsp.radio.failed', rooms: 0, retries: true },
+  ];
+  it.each(cases)('$name', async (k) => {
+    const r = rig({ client: k.client, tokens: k.tokens ? () => k.tokens! : undefined });
+    for (const id of k.slow ?? []) r.c.script.set(id, 'slow');
+    for (const id of k.fail ?? []) r.c.script.set(id, 'fail');
+    for (const id of k.publishFails ?? []) r.c.publishFails.add(id);
+    void r.radio.connect();
+    await settle(20_001);
+    const v = r.radio.view();
+    expect([v.status, v.error]).toEqual([k.status, k.error]);
+    expect(v.channels.filter((c) => c.up)).toHaveLength(k.rooms);
+    if (k.session) expect(r.calls.session).toEqual(k.session);
+    if (k.active !== undefined) expect(r.radio.active()).toBe(k.active);
+    if (k.mic === false) expect(r.clones).toHaveLength(0);
+    // A retry asks for tokens again within 2 s of the outcome.
+    await settle(2000);
+    expect(r.calls.posts.length > 1).toBe(k.retries);
+  });
+
+  it('the slow channel is drawn down, the others publish a closed clone as a microphone with DTX, RED and the music preset', async () => {
+    const r = rig();
+    r.c.script.set('tk-c', 'slow');
+    void r.radio.connect();
+    await settle(20_001);
+    expect(r.radio.view().channels.map((c) => [c.channel.id, c.up])).toEqual([['a', true], ['b', true], ['c', false]]);
+    const joined = r.c.rooms.filter((room) => room.published.length);
+    expect(joined.map((room) => room.options)).toEqual([0, 1].map(() => ({ adaptiveStream: false, dynacast: false, webAudioMix: false, stopLocalTrackOnUnpublish: true })));
+    expect(joined[0].published[0].options).toEqual({ source: 'microphone', dtx: true, red: true, audioPreset: 'music' });
+    expect(joined.map((room) => [room.track!.source, room.track!.isMuted, room.track!.mediaStreamTrack.enabled])).toEqual([['microphone', true, false], ['microphone', true, false]]);
+    expect(r.calls.sounds).toEqual(['join']);
+  });
+
+  it('retries after 2, 5, 10, 20 and 20 s while the failure and its Retry stay', async () => {
+    const r = rig({ tokens: () => ({ ok: false, status: 500, data: { code: 'down' } }) });
+    void r.radio.connect();
+    await settle();
+    const at: number[] = [];
+    const start = Date.now();
+    for (let i = 0; i < 5; i++) {
+      const n = r.calls.posts.length;
+      while (r.calls.posts.length === n) await settle(500);
+      at.push(Date.now() - start);
+      expect(r.radio.view().status).toBe('failed');
+    }
+    const gaps = at.map((t, i) => t - (i ? at[i - 1] : 0));
+    expect(gaps).toEqual([2000, 5000, 10000, 20000, 20000]);
+  });
+
+  it('a duplicate identity fails without retry and stops the key watcher; another break rebuilds every room 2 s later without the join sound', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    const first = r.c.rooms.slice();
+    first[1].emit('disconnected', 1);
+    expect(r.radio.view().status).toBe('connecting');
+    await settle(1999);
+    expect(r.calls.posts).toHaveLength(1);
+    await settle(1);
+    expect(r.calls.posts).toHaveLength(2);
+    expect(first.every((room) => room.left)).toBe(true);
+    expect(r.radio.view().status).toBe('connected');
+    expect(r.c.rooms.filter((room) => !room.left)).toHaveLength(3);
+    expect(r.calls.sounds).toEqual(['join']);
+
+    r.c.rooms[4].emit('disconnected', 2);
+    await settle(30_000);
+    expect([r.radio.view().status, r.radio.view().error]).toEqual(['failed', 'radio.voiceErr.duplicate']);
+    expect(r.calls.session.at(-1)).toBe(false);
+    expect(r.calls.posts).toHaveLength(2);
+  });
+
+  it('a superseded connect leaves the rooms it joins and changes nothing', async () => {
+    const gate: Array<() => void> = [];
+    const r = rig();
+    r.setTokens(() => ({ ok: true, status: 200, data: { channels: [grant('a')] } }));
+    const slowClient = r.c.client.Room;
+    r.c.client.Room = class extends slowClient {
+      override connect(url: string, token: string) { return new Promise<unknown>((ok) => { gate.push(() => { void super.connect(url, token).then(ok); }); }); }
+    } as never;
+    void r.radio.connect();
+    await settle();
+    expect(gate).toHaveLength(1);
+    void r.radio.disconnect();
+    await settle();
+    gate[0]();
+    await settle();
+    expect(r.c.rooms[0].left).toBe(true);
+    expect([r.radio.view().status, r.radio.active(), r.calls.session.includes(true)]).toEqual(['idle', false, false]);
+  });
+
+  it('a refused microphone listens only with its reason; a missing device says so', async () => {
+    for (const [mic, text] of [['denied', 'dsp.radio.micDenied'], ['missing', 'dsp.radio.micMissing']] as const) {
+      const r = rig({ mic });
+      void r.radio.connect();
+      await settle();
+      expect([r.radio.view().status, r.radio.view().error, r.c.rooms.every((room) => room.published.length === 0)]).toEqual(['connected', text, true]);
+    }
+  });
+});
+
+describe('transmitting', () => {
+  async function ready(o: Parameters<typeof rig>[0] = {}) {
+    const r = rig(o);
+    void r.radio.connect();
+    await settle();
+    r.calls.sounds.length = 0;
+    const open = () => r.c.rooms.map((room) => (room.track && !room.track.isMuted ? room.token.slice(3) : '')).filter(Boolean);
+    const clonesOn = () => r.clones.filter((k) => k.enabled).length;
+    return { ...r, open, clonesOn };
+  }
+
+  it('the key opens only the targeted rooms, a quick release and press keeps talking, a release closes after 120 ms', async () => {
+    const r = await ready();
+    r.radio.handleClick(el({ 'data-rd-act': 'tx', 'data-id': 'b' }));
+    r.radio.setTalking(true);
+    await settle();
+    expect([r.open(), r.clonesOn(), r.calls.sounds]).toEqual([['a', 'c'], 2, ['pttDown']]);
+    r.radio.setTalking(false);
+    await settle(100);
+    r.radio.setTalking(true);
+    await settle(200);
+    expect([r.open(), r.calls.sounds]).toEqual([['a', 'c'], ['pttDown']]);
+    r.radio.setTalking(false);
+    await settle(119);
+    expect(r.open()).toEqual(['a', 'c']);
+    await settle(1);
+    expect([r.open(), r.clonesOn(), r.calls.sounds]).toEqual([[], 0, ['pttDown', 'pttUp']]);
+  });
+
+  it('the key does nothing in open mode or without a microphone', async () => {
+    const open = await ready({ stored: JSON.stringify({ mode: 'open' }) });
+    open.radio.handleClick(el({ 'data-rd-act': 'mic' }));
+    open.calls.sounds.length = 0;
+    open.radio.setTalking(true);
+    await settle();
+    expect([open.open(), open.calls.sounds]).toEqual([[], []]);
+    const none = await ready({ mic: 'denied' });
+    none.radio.setTalking(true);
+    await settle();
+    expect([none.radio.controls().talking, none.calls.sounds]).toEqual([false, []]);
+  });
+
+  it('the microphone mute takes the desk off the air in both modes; unmuting with the key held is back at once', async () => {
+    const r = await ready();
+    r.radio.setTalking(true);
+    await settle();
+    r.radio.handleClick(el({ 'data-rd-act': 'mic' }));
+    await settle();
+    expect([r.open(), r.radio.view().onAir]).toEqual([[], false]);
+    r.radio.handleClick(el({ 'data-rd-act': 'mic' }));
+    await settle();
+    expect(r.open()).toEqual(['a', 'b', 'c']);
+    expect(r.calls.sounds).toEqual(['pttDown', 'micMute', 'micUnmute']);
+    r.radio.handleClick(el({ 'data-rd-act': 'mode', 'data-value': 'open' }));
+    r.radio.handleClick(el({ 'data-rd-act': 'mic' }));
+    await settle();
+    expect(r.open()).toEqual([]);
+    expect(JSON.parse(r.store.get('qv.dispatch.radio')!)).not.toHaveProperty('micMuted');
+  });
+
+  it('tx-solo twice is back on every channel, also one added later; group-tx on a full faction leaves an explicit set', async () => {
+    const r = await ready();
+    r.radio.handleClick(el({ 'data-rd-act': 'tx-solo', 'data-id': 'b' }));
+    expect(r.radio.choices()).toMatchObject({ txAll: false, tx: ['b'] });
+    r.radio.handleClick(el({ 'data-rd-act': 'tx-solo', 'data-id': 'b' }));
+    expect(r.radio.choices()).toMatchObject({ txAll: true, tx: [] });
+    r.radio.handleClick(el({ 'data-rd-act': 'group-tx', 'data-id': 'lcfr' }));
+    expect(r.radio.choices()).toMatchObject({ txAll: false, tx: ['a', 'b'] });
+    // A channel created later on the server is not transmitted on.
+    r.setTokens(() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'lcfr'), grant('d')] } }));
+    r.radio.realtime({ type: 'radio:channels', data: { serverId: 'srv-1' } });
+    await settle();
+    expect(r.radio.view().channels.map((c) => [c.channel.id, c.tx])).toEqual([['a', true], ['b', true], ['c', false], ['d', false]]);
+    // Another server's event changes nothing.
+    const n = r.calls.posts.length;
+    r.radio.realtime({ type: 'radio:channels', data: { serverId: 'srv-2' } });
+    await settle();
+    expect(r.calls.posts).toHaveLength(n);
+  });
+
+  it('open mode is off the air while a call holds the radio, the held talk button is on it, and the hold\'s end puts open mode back', async () => {
+    const r = await ready({ stored: JSON.stringify({ mode: 'open' }) });
+    expect(r.open()).toEqual(['a', 'b', 'c']);
+    r.hold(true);
+    await settle();
+    expect([r.open(), r.clonesOn(), r.radio.view().onAir]).toEqual([[], 0, false]);
+    r.hold(false);
+    await settle();
+    expect(r.open()).toEqual(['a', 'b', 'c']);
+    r.radio.handleClick(el({ 'data-rd-act': 'mode', 'data-value': 'ptt' }));
+    r.hold(true);
+    r.radio.setTalking(true);
+    await settle();
+    expect([r.open(), r.clonesOn()]).toEqual([['a', 'b', 'c'], 3]);
+  });
+});
+
+describe('listening', () => {
+  it('a muted channel played through its element stays silent after the client starts audio again; volumes apply without writing until saved', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    const room = r.c.rooms[0];
+    const audio = { muted: false, volume: 1, autoplay: false, remove() {} };
+    room.emit('trackSubscribed', { kind: 'audio', attach: () => audio, detach: () => [audio] }, {}, new Participant('u-11'));
+    r.radio.handleClick(el({ 'data-rd-act': 'mute', 'data-id': 'a' }));
+    // The client clears muted flags when it starts audio; the volume still carries the silence.
+    audio.muted = false;
+    expect(audio.volume).toBe(0);
+    const writes = r.calls.saved.length;
+    r.radio.handleClick(el({ 'data-rd-act': 'mute', 'data-id': 'a' }));
+    r.radio.setVolume('a', 42.6, false);
+    expect([audio.volume, r.calls.saved.length]).toEqual([0.43, writes + 1]);
+    r.radio.setVolume('a', 42.6, true);
+    expect(JSON.parse(r.calls.saved.at(-1)!).vol).toEqual({ a: 43 });
+    r.radio.setVolume('zz', 10, true);
+    r.radio.setVolume('b', 'loud', true);
+    expect(JSON.parse(r.calls.saved.at(-1)!).vol).toEqual({ a: 43, b: 0 });
+  });
+
+  it('the effect switch reaches the router, and channel sounds reach it in any status', async () => {
+    const r = rig();
+    // While idle a change of the server's channels connects nothing.
+    r.radio.realtime({ type: 'radio:channels', data: { serverId: 'srv-1' } });
+    await settle();
+    expect(r.calls.posts).toHaveLength(0);
+    r.radio.realtime({ type: 'radio:sound', data: { serverId: 'srv-1', channels: [{ id: 'a', sound: { mode: 'clean' } }] } });
+    r.radio.realtime({ type: 'radio:sound', data: { serverId: 'srv-9', channels: [{ id: 'b', sound: {} }] } });
+    expect(r.calls.fxCalls).toContainEqual(['setChannelSounds', [{ id: 'a', sound: { mode: 'clean' } }]]);
+    expect(r.calls.fxCalls.filter((c) => c[0] === 'setChannelSounds')).toHaveLength(1);
+    r.radio.handleClick(el({ 'data-rd-act': 'fx' }));
+    expect(r.calls.fxCalls.filter((c) => c[0] === 'setEnabled').map((c) => c[1])).toEqual([false, true]);
+  });
+});
+
+describe('stored choices', () => {
+  it.each([
+    ['not JSON', '{oops', readChoices(null)],
+    ['not an object', '[1,2]', readChoices(null)],
+    ['exact values only', JSON.stringify({ mode: 'OPEN', txAll: 0, effect: 'yes', sort: 'Faction' }), readChoices(null)],
+    ['the stored values', JSON.stringify({ mode: 'open', txAll: false, effect: true, sort: 'faction', tx: [7, 'b'] }), { ...readChoices(null), mode: 'open', txAll: false, effect: true, sort: 'faction', tx: ['7', 'b'] }],
+  ])('%s', (_n, raw, want) => {
+    expect(readChoices(raw)).toEqual(want);
+  });
+
+  it('keeps the first 64 ids, clamps volumes and drops those that are not numbers', () => {
+    const muted = Array.from({ length: 70 }, (_, i) => 'm' + i);
+    const c = readChoices(JSON.stringify({ muted, vol: { a: 150, b: 'x', c: -3, d: 42.6 } }));
+    expect([c.muted.length, c.muted[63], c.vol]).toEqual([64, 'm63', { a: 100, c: 0, d: 43 }]);
+  });
+});
+
+describe('speakers', () => {
+  const t = (k: string, v?: Rec) => (v ? `${k}${JSON.stringify(v)}` : k);
+
+  it('two stopping at once leave the first as last speaker; one of two stopping changes nothing until silence', () => {
+    let now = 0;
+    const talk = createRadioTalk(() => now, t);
+    talk.heard('a', ['1A-11', '1A-12']);
+    expect([talk.text('a'), talk.live()]).toEqual(['dsp.rs.talking{"unit":"1A-11, 1A-12"}', 1]);
+    talk.heard('a', []);
+    expect(talk.text('a')).toBe('dsp.rs.last{"unit":"1A-11","ago":"dsp.rs.now"}');
+    talk.heard('b', ['X', 'Y']);
+    talk.heard('b', ['Y']);
+    expect(talk.text('b')).toBe('dsp.rs.talking{"unit":"Y"}');
+    talk.heard('b', []);
+    expect(talk.text('b')).toMatch(/"unit":"Y"/);
+    now = 59_000;
+    expect(talk.text('a')).toMatch(/dsp\.rs\.now/);
+    now = 61_000;
+    expect(talk.text('a')).toContain('dsp.rs.minutes{\\"count\\":1}');
+    expect(talk.text('zz')).toBe('dsp.rs.quiet');
+  });
+
+  it.each([
+    ['callsign first', { identity: 'u-1', name: 'Dana Hale', metadata: JSON.stringify({ callsign: '1A-11', badge: '311' }) }, '1A-11'],
+    ['badge next', { identity: 'u-1', name: 'Dana Hale', metadata: JSON.stringify({ badge: '311' }) }, '311'],
+    ['the name without either', { identity: 'u-1', name: 'Dana Hale', metadata: '{}' }, 'Dana Hale'],
+    ['metadata that is not JSON', { identity: 'u-1', name: '', metadata: 'callsign=1A' }, 'u-1'],
+    ['a sign cut to 24', { identity: 'u-1', metadata: JSON.stringify({ callsign: 'X'.repeat(30) }) }, 'X'.repeat(24)],
+  ])('unit sign: %s', (_n, p, want) => {
+    expect(unitOf(p)).toBe(want);
+  });
+
+  it('orders by people, then by faction totals with faction-less channels under the empty key', () => {
+    const e = (id: string, factionKey: string, n: number) => ({ channel: { id, name: id, factionKey }, people: Array.from({ length: n }) });
+    const list = [e('b', 'lcso', 1), e('a', 'lcso', 1), e('z', '', 3), e('y', 'lcfr', 2), e('x', '', 0)];
+    expect(ordered(list, 'people').map((c) => c.channel.id)).toEqual(['z', 'y', 'a', 'b', 'x']);
+    expect(ordered(list, 'faction').map((c) => c.channel.id)).toEqual(['z', 'x', 'y', 'a', 'b']);
+  });
+});
+
+function el(attrs: Record<string, string>) {
+  return { getAttribute: (n: string) => attrs[n] ?? null };
+}
+
+describe('speaker changes on the page', () => {
+  it('rewrite lines in place and repaint the dock only when the number of live channels changes', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    r.calls.repaints.length = 0;
+    const room = r.c.rooms[0];
+    const a = new Participant('u-11', 'dana hale', JSON.stringify({ callsign: '1A-11' }));
+    const b = new Participant('u-12', 'omar quinn', JSON.stringify({ callsign: '1A-12' }));
+    const own = new Participant('ch-1:dsp', 'me');
+    room.emit('activeSpeakersChanged', [a, own]);
+    room.emit('activeSpeakersChanged', [a, b]);
+    room.emit('activeSpeakersChanged', [b]);
+    expect(r.calls.repaints).toEqual([['radio']]);
+    expect(r.radio.view().channels[0].speaking).toEqual(['1A-12']);
+    room.emit('activeSpeakersChanged', []);
+    expect(r.calls.repaints).toEqual([['radio'], ['radio']]);
+    expect(r.radio.view().channels[0].talk).toBe('dsp.rs.last{"unit":"1A-12","ago":"dsp.rs.now"}');
+  });
+});
+
+describe('console people and the move menu', () => {
+  it.each([
+    ['a sign beside the surname', { unit: '1A-11', name: 'dana hale' }, { bold: '1A-11', rest: 'Hale' }],
+    ['a sign equal to the name shows the name once', { unit: 'dana hale', name: 'dana hale' }, { bold: 'Dana Hale', rest: '' }],
+    ['a one-word name has no surname', { unit: 'E7', name: 'ivy' }, { bold: 'E7', rest: '' }],
+  ])('%s', (_n, p, want) => {
+    expect(personLabel(p)).toEqual(want);
+  });
+
+  it('puts other dispatchers last and the rest by sign', () => {
+    const list = [{ unit: 'D-2', name: 'mara', desk: true }, { unit: '1A-12', name: 'omar', desk: false }, { unit: '', name: 'abe', desk: false }, { unit: '1A-11', name: 'dana', desk: false }];
+    expect(sortPeople(list).map((p) => p.unit || p.name)).toEqual(['1A-11', '1A-12', 'abe', 'D-2']);
+  });
+
+  it.each([
+    ['under the person', { left: 40, top: 100, bottom: 120 }, { left: 40, top: 126 }],
+    ['above the person near the stage bottom', { left: 40, top: 500, bottom: 520 }, { left: 40, top: 294 }],
+    ['kept inside the right edge', { left: 900, top: 100, bottom: 120 }, { left: 792, top: 126 }],
+    ['at least 8 px from the left and top', { left: -20, top: 60, bottom: 560 }, { left: 8, top: 8 }],
+  ])('the menu opens %s', (_n, person, want) => {
+    expect(menuSpot(person, { width: 200, height: 200 }, { width: 1000, height: 600 })).toEqual(want);
+  });
+});

@@ -1,0 +1,224 @@
+// The board store in Node: a fake bridge answers board reads on demand, a
+// hand clock stands for the local time and fake timers hold the reload wait.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDispatchState, type ApiResult, type ChangeKind } from './state';
+import type { EmergencyCall } from '../mdt/calls/rules';
+
+const LOCAL = 1_800_000_000_000;
+const SKEW = 60_000;
+const MIN = 60_000;
+
+interface Pending { path: string; resolve(r: ApiResult): void }
+
+function setup() {
+  let local = LOCAL;
+  const pending: Pending[] = [];
+  let realtime: ((e: unknown) => void) | null = null;
+  const bridge = {
+    get: (path: string) => new Promise<ApiResult>((resolve) => pending.push({ path, resolve })),
+    onRealtime: (fn: (e: unknown) => void) => { realtime = fn; },
+  };
+  const s = createDispatchState({ bridge: () => bridge, clock: () => local });
+  s.listen();
+  const kinds: ChangeKind[] = [];
+  s.onChange((k) => kinds.push(k));
+  const answer = (data: Record<string, unknown>, at = pending.length - 1) => {
+    const [p] = pending.splice(at, 1);
+    p.resolve({ ok: true, status: 200, data: { serverNow: local + SKEW, ...data } });
+  };
+  return {
+    s, pending, kinds, answer,
+    emit: (type: unknown, data: unknown) => realtime!({ type, data }),
+    tick: (ms: number) => { local += ms; },
+  };
+}
+
+const call = (id: string, extra: Partial<EmergencyCall> = {}): EmergencyCall => ({ id, createdAt: LOCAL + SKEW, units: [], ...extra });
+const crew = (...ids: string[]) => [{ factionKey: 'lcso', crew: ids.map((characterId) => ({ characterId })) }];
+const ids = (l: EmergencyCall[]) => l.map((c) => c.id);
+
+beforeEach(() => { vi.useFakeTimers(); });
+afterEach(() => { vi.useRealTimers(); });
+
+describe('call rules against the service clock', () => {
+  // Service now = local + 60 s; ages are counted on the service clock.
+  const svc = LOCAL + SKEW;
+  const cases: Array<[string, EmergencyCall, boolean, boolean]> = [
+    ['liveUntil 30 s ahead of the local clock is already past on the service clock', call('a', { liveUntil: LOCAL + 30_000, x: 1, z: 1 }), false, false],
+    ['liveUntil 0 is history', call('b', { liveUntil: 0, x: 1, z: 1 }), false, false],
+    ['closed with a future liveUntil is history', call('c', { closedAt: svc - 1000, liveUntil: svc + 600_000, x: 1, z: 1 }), false, false],
+    ['a panic 8 min old by the service clock is history', call('d', { source: 'panic', createdAt: svc - 8 * MIN, x: 1, z: 1 }), false, false],
+    ['an ordinary call 59 min old is still pending, off the map', call('e', { createdAt: svc - 59 * MIN, x: 1, z: 1 }), true, false],
+    ['a panic leaves the map at 6 min while live', call('f', { source: 'panic', createdAt: svc - 6 * MIN - 1, x: 1, z: 1 }), true, false],
+    ['a panic under 6 min is on the map', call('g', { source: 'panic', createdAt: svc - 5 * MIN, x: 1, z: 1 }), true, true],
+    ['another call leaves the map at 8 min', call('h', { createdAt: svc - 8 * MIN - 1, x: 1, z: 1 }), true, false],
+    ['another call under 8 min is on the map', call('i', { createdAt: svc - 7 * MIN, x: 1, z: 1 }), true, true],
+    ['a pursuit stays on the map while live', call('j', { pursuit: true, createdAt: svc - 40 * MIN, x: 1, z: 1 }), true, true],
+    ['no x is never on the map', call('k', { z: 1 }), true, false],
+    ['no z is never on the map', call('l', { x: 1, z: null }), true, false],
+  ];
+
+  it.each(cases)('%s', async (_name, c, live, onMap) => {
+    const t = setup();
+    const done = t.s.attach({ serverId: 'srv-1', characterId: 'ch-1' });
+    t.answer({ calls: [c] });
+    await done;
+    expect(t.s.isLive(c)).toBe(live);
+    expect(ids(t.s.liveCalls())).toEqual(live ? [c.id] : []);
+    expect(ids(t.s.historyCalls())).toEqual(live ? [] : [c.id]);
+    expect(ids(t.s.mapCalls())).toEqual(onMap ? [c.id] : []);
+  });
+
+  it('puts an unstaffed panic above an older unstaffed call, which stands above a newer staffed one', async () => {
+    const t = setup();
+    const done = t.s.attach({ serverId: 'srv-1', characterId: 'ch-1' });
+    t.answer({
+      calls: [
+        call('staffed', { createdAt: svc - MIN, units: crew('u1') }),
+        call('older', { createdAt: svc - 10 * MIN }),
+        call('panic', { source: 'panic', createdAt: svc - 3 * MIN }),
+      ],
+    });
+    await done;
+    expect(ids(t.s.liveCalls())).toEqual(['panic', 'older', 'staffed']);
+    expect(t.s.attachments().get('u1')?.id).toBe('staffed');
+  });
+});
+
+describe('the board store', () => {
+  async function loaded(data: Record<string, unknown> = {}) {
+    const t = setup();
+    const done = t.s.attach({ serverId: 'srv-1', characterId: 'ch-1' });
+    t.answer({ calls: [], services: [{ key: 'lcso', roster: [] }], ...data });
+    await done;
+    t.kinds.length = 0;
+    return t;
+  }
+
+  it('folds five rosters of an unknown service within 300 ms into one board read 300 ms after the last', async () => {
+    const t = await loaded();
+    for (let i = 0; i < 5; i++) {
+      t.emit('duty:roster', { serverId: 'srv-1', factionKey: 'lcfr', roster: [] });
+      vi.advanceTimersByTime(60);
+    }
+    expect(t.pending).toHaveLength(0);
+    vi.advanceTimersByTime(239);
+    expect(t.pending).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(t.pending.map((p) => p.path)).toEqual(['/api/dispatch/board?character=ch-1']);
+  });
+
+  it('keeps each dispatcher\'s board flag from a roster without dispatchers and marks a newcomer as on the board', async () => {
+    const t = await loaded({ dispatchers: [{ characterId: 'd1', name: 'a', board: false }, { characterId: 'd2', name: 'b', board: true }], me: { status: 'active', statusLabel: 'On shift' } });
+    t.emit('duty:roster', {
+      serverId: 'srv-1', factionKey: 'dispatch',
+      roster: [
+        { characterId: 'd1', online: true }, { characterId: 'd2', online: false }, { characterId: 'd3', online: true },
+        { characterId: 'ch-1', online: true, status: 'break', statusLabel: 'On break', since: 5, onDutySince: 4 },
+      ],
+    });
+    const list = t.s.data()!.dispatchers as Array<{ characterId: string; board: boolean }>;
+    expect(list.map((d) => [d.characterId, d.board])).toEqual([['d1', false], ['d3', true], ['ch-1', true]]);
+    expect(t.s.data()!.me).toMatchObject({ status: 'break', statusLabel: 'On break', since: 5, onDutySince: 4 });
+    expect(t.kinds).toEqual(['duty']);
+  });
+
+  it.each([
+    ['a desk keyed dispatch', undefined, 'dispatch'],
+    ['a centre keyed comms', 'comms', 'comms'],
+  ])('%s takes the dispatchers from its own faction\'s roster push, and reads the board again for a push of another key', async (_name, factionKey, own) => {
+    const t = setup();
+    const done = t.s.attach({ serverId: 'srv-1', characterId: 'ch-1', factionKey });
+    t.answer({ calls: [], services: [{ key: 'lcso', roster: [] }], dispatchers: [] });
+    await done;
+    t.kinds.length = 0;
+    t.emit('duty:roster', { serverId: 'srv-1', factionKey: own, dispatchers: [{ characterId: 'd1', name: 'a' }] });
+    expect((t.s.data()!.dispatchers as Array<{ characterId: string }>).map((d) => d.characterId)).toEqual(['d1']);
+    expect(t.kinds).toEqual(['duty']);
+    const other = own === 'dispatch' ? 'comms' : 'dispatch';
+    t.emit('duty:roster', { serverId: 'srv-1', factionKey: other, dispatchers: [{ characterId: 'd2', name: 'b' }] });
+    expect((t.s.data()!.dispatchers as Array<{ characterId: string }>).map((d) => d.characterId)).toEqual(['d1']);
+    vi.advanceTimersByTime(300);
+    expect(t.pending.map((p) => p.path)).toEqual(['/api/dispatch/board?character=ch-1']);
+  });
+
+  it('clears the own 911 call when the line reports it ended', async () => {
+    const t = await loaded();
+    t.emit('dispatch:call', { serverId: 'srv-1', call: { id: 'v1', status: 'active', dispatcherCharacterId: 'ch-1' } });
+    expect(t.s.data()!.voice.mine?.id).toBe('v1');
+    t.emit('dispatch:call', { serverId: 'srv-1', call: { id: 'v1', status: 'ended', dispatcherCharacterId: 'ch-1' } });
+    expect(t.s.data()!.voice).toEqual({ ringing: [], active: [], mine: null });
+  });
+
+  it('drops an older read answered after a newer one, and any read answered after detach', async () => {
+    const t = await loaded();
+    const older = t.s.reload();
+    const newer = t.s.reload();
+    t.answer({ calls: [call('fresh')] }, 1);
+    await newer;
+    t.emit('dispatch:emergency', { serverId: 'srv-1', call: call('merged') });
+    t.kinds.length = 0;
+    t.answer({ calls: [call('stale')] }, 0);
+    expect(await older).toBeNull();
+    expect(ids(t.s.liveCalls())).toEqual(['merged', 'fresh']);
+    expect(t.kinds).toEqual([]);
+
+    const late = t.s.reload();
+    t.s.detach();
+    t.answer({ calls: [call('late')] });
+    expect(await late).toBeNull();
+    expect(t.s.data()).toBeNull();
+    expect(t.kinds).toEqual([]);
+  });
+
+  it('drops a logs answer older than the latest', async () => {
+    const t = await loaded();
+    const first = t.s.loadLogs();
+    const second = t.s.loadLogs();
+    t.pending[1].resolve({ ok: true, data: { logs: [{ id: 'new' }] } });
+    t.pending[0].resolve({ ok: true, data: { logs: [{ id: 'old' }] } });
+    expect(await second).toEqual([{ id: 'new' }]);
+    expect(await first).toBeNull();
+    expect(t.s.logs()).toEqual([{ id: 'new' }]);
+  });
+
+  it('ignores events of another server, bad payloads and calls without an id; realtime:status reloads from any server', async () => {
+    const t = await loaded({ notes: [{ id: 'n1' }], positions: [{ characterId: 'u1' }] });
+    const bad: Array<[unknown, unknown]> = [
+      ['dispatch:emergency', { serverId: 'srv-2', call: call('x') }],
+      ['dispatch:emergency', { serverId: 1, call: call('x') }],
+      ['dispatch:emergency', { serverId: 'srv-1', call: { title: 'no id' } }],
+      ['dispatch:notes', { serverId: 'srv-2', notes: [] }],
+      ['dispatch:notes', 'not a record'],
+      [42, { serverId: 'srv-1', notes: [] }],
+    ];
+    for (const [type, data] of bad) t.emit(type, data);
+    expect(t.s.data()!.calls).toEqual([]);
+    expect(t.s.data()!.notes).toEqual([{ id: 'n1' }]);
+    t.emit('dispatch:positions', { serverId: 'srv-1', positions: 'nope' });
+    expect(t.s.data()!.positions).toEqual([]);
+    expect(t.kinds).toEqual(['positions']);
+    t.emit('realtime:status', { connected: true });
+    expect(t.pending).toHaveLength(1);
+    expect(t.kinds).toEqual(['positions', 'link']);
+  });
+
+  it('goes on notifying when one listener throws', async () => {
+    const t = await loaded();
+    t.s.onChange(() => { throw new Error('broken painter'); });
+    const after: ChangeKind[] = [];
+    t.s.onChange((k) => after.push(k));
+    t.s.setNotes([{ id: 'n' }]);
+    expect(after).toEqual(['notes']);
+    expect(t.kinds).toEqual(['notes']);
+  });
+
+  it('treats a missing feature as on, but every feature as off before the first read', async () => {
+    const t = setup();
+    expect(t.s.feature('map')).toBe(false);
+    const done = t.s.attach({ serverId: 'srv-1', characterId: 'ch-1' });
+    t.answer({ features: { notes: false } });
+    await done;
+    expect([t.s.feature('map'), t.s.feature('notes')]).toEqual([true, false]);
+  });
+});

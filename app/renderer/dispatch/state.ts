@@ -1,0 +1,300 @@
+// QVDispatchState: the one copy of the dispatcher's board. Read once on
+// attach, then changed only by realtime events of the attached server and by
+// the setters the board calls after a good answer. Listeners hear which kind
+// of data changed; the board maps kinds to the regions it repaints.
+import { isPursuit as pursuit, text, type EmergencyCall } from '../mdt/calls/rules';
+import { isRecord } from '../shared/values';
+import {
+  createCallRules, crewCount, normalBoard, records, unitGroups, type DispatchBoard, type DispatchVoiceCall, type RosterEntry,
+} from './rules';
+
+export type ChangeKind = 'all' | 'link' | 'duty' | 'calls' | 'voice' | 'notes' | 'positions' | 'logs';
+/** `factionKey` is the desk's own faction (`dispatch` when not given): its roster pushes carry the dispatchers. */
+export interface StateContext { serverId: string; characterId: string; factionKey?: string; ORIGIN?: string }
+export interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
+export interface StateBridge {
+  get(path: string): Promise<ApiResult>;
+  onRealtime?(fn: (e: unknown) => void): unknown;
+}
+export interface StateOptions {
+  bridge: () => StateBridge | null | undefined;
+  clock?: () => number;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  clearTimer?: (h: unknown) => void;
+}
+
+export const RELOAD_MS = 300;
+const enc = encodeURIComponent;
+
+export function createDispatchState(o: StateOptions) {
+  const clock = o.clock ?? (() => Date.now());
+  const setTimer = o.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+  const clearTimer = o.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  let ctx: StateContext | null = null;
+  let data: DispatchBoard | null = null;
+  let loaded = false;
+  let failed = false;
+  let skew = 0;
+  let logs: unknown[] | null = null;
+  let loadSeq = 0;
+  let logSeq = 0;
+  let reloadTimer: unknown = null;
+  const listeners = new Set<(kind: ChangeKind) => void>();
+
+  /** Local time plus the service's skew: every comparison of a service time with now. */
+  const now = () => clock() + skew;
+  const rules = createCallRules(() => data, now);
+
+  function notify(kind: ChangeKind): void {
+    for (const fn of [...listeners]) {
+      try { fn(kind); } catch { /* one listener's fault stops no other */ }
+    }
+  }
+
+  async function load(): Promise<ApiResult | null> {
+    const mine = ++loadSeq;
+    const character = ctx?.characterId ?? '';
+    const b = o.bridge();
+    let r: ApiResult;
+    try {
+      r = b ? await b.get('/api/dispatch/board?character=' + enc(character)) : { ok: false, status: 0, error: 'network' };
+    } catch {
+      r = { ok: false, status: 0, error: 'network' };
+    }
+    // A newer load, a detach or another character meanwhile: this answer is stale.
+    if (mine !== loadSeq || !ctx || ctx.characterId !== character) return null;
+    loaded = true;
+    failed = !r || r.ok !== true;
+    if (!failed) {
+      data = normalBoard(r.data);
+      const sn = typeof data.serverNow === 'number' && Number.isFinite(data.serverNow) && data.serverNow > 0 ? data.serverNow : 0;
+      skew = sn > 0 ? sn - clock() : 0;
+    }
+    notify('all');
+    return r;
+  }
+
+  function attach(next: StateContext): Promise<ApiResult | null> {
+    const same = !!ctx && ctx.serverId === text(next.serverId) && ctx.characterId === text(next.characterId) && ctx.factionKey === (text(next.factionKey) || 'dispatch');
+    if (!same) {
+      data = null;
+      loaded = false;
+      failed = false;
+      skew = 0;
+      logs = null;
+    }
+    ctx = { serverId: text(next.serverId), characterId: text(next.characterId), factionKey: text(next.factionKey) || 'dispatch', ORIGIN: text(next.ORIGIN) };
+    return load();
+  }
+
+  function detach(): void {
+    ctx = null;
+    data = null;
+    logs = null;
+    loaded = false;
+    failed = false;
+    skew = 0;
+    loadSeq++;
+    logSeq++;
+    if (reloadTimer !== null) clearTimer(reloadTimer);
+    reloadTimer = null;
+  }
+
+  function later(): void {
+    if (reloadTimer !== null) clearTimer(reloadTimer);
+    reloadTimer = setTimer(() => {
+      reloadTimer = null;
+      if (ctx) void load();
+    }, RELOAD_MS);
+  }
+
+  function upsert(call: unknown): boolean {
+    if (!data || !isRecord(call) || text(call.id) === '') return false;
+    const id = text(call.id);
+    const at = data.calls.findIndex((c) => text(c.id) === id);
+    if (at >= 0) data.calls[at] = call as EmergencyCall;
+    else data.calls.unshift(call as EmergencyCall);
+    return true;
+  }
+
+  function voice(call: unknown): boolean {
+    if (!data || !isRecord(call) || text(call.id) === '') return false;
+    const c = call as DispatchVoiceCall;
+    const id = text(c.id);
+    const v = data.voice;
+    v.ringing = v.ringing.filter((x) => text(x.id) !== id);
+    v.active = v.active.filter((x) => text(x.id) !== id);
+    const live = c.status === 'active' || c.status === 'saving';
+    if (c.status === 'ringing') v.ringing.push(c);
+    else if (live) v.active.push(c);
+    if (live && text(c.dispatcherCharacterId) !== '' && text(c.dispatcherCharacterId) === ctx?.characterId) v.mine = c;
+    else if (v.mine && text(v.mine.id) === id) v.mine = null;
+    return true;
+  }
+
+  const online = (v: unknown) => records<RosterEntry>(v).filter((r) => r.online === true);
+
+  /** A roster push: dispatchers of the desk, or one service's roster and patrols. */
+  function roster(p: Record<string, unknown>): void {
+    if (!data) return;
+    const key = text(p.factionKey);
+    if (key === ctx?.factionKey) {
+      if (Array.isArray(p.dispatchers)) data.dispatchers = records(p.dispatchers);
+      else if (Array.isArray(p.roster)) {
+        const before = new Map(records<RosterEntry>(data.dispatchers).map((d) => [text(d.characterId), d]));
+        data.dispatchers = online(p.roster).map((r) => {
+          const was = before.get(text(r.characterId));
+          return { ...r, board: was ? was.board : true };
+        });
+      }
+      const own = records<RosterEntry>(p.roster).find((r) => text(r.characterId) === ctx?.characterId);
+      if (own && data.me) {
+        data.me = { ...data.me, status: own.status, statusLabel: own.statusLabel, since: own.since, onDutySince: own.onDutySince };
+      }
+      return;
+    }
+    const s = records<Record<string, unknown>>(data.services).find((x) => text(x.key) === key);
+    if (!s) return;
+    if (Array.isArray(p.roster)) s.roster = online(p.roster);
+    if (Array.isArray(p.patrols)) s.patrols = p.patrols;
+  }
+
+  const hasService = (key: string) => records<Record<string, unknown>>(data?.services).some((s) => text(s.key) === key);
+  const sameServer = (p: Record<string, unknown>) => text(p.serverId) === ctx?.serverId;
+
+  function onEvent(e: unknown): void {
+    if (!ctx || !isRecord(e) || typeof e.type !== 'string') return;
+    const type = e.type;
+    const p = isRecord(e.data) ? e.data : null;
+    if (type === 'realtime:status') {
+      if (!data) return;
+      if (p && p.connected === true) void load();
+      notify('link');
+      return;
+    }
+    if (!data || !p || !sameServer(p)) return;
+    switch (type) {
+      case 'duty:roster': {
+        const key = text(p.factionKey);
+        if (key !== ctx.factionKey && !hasService(key)) { later(); return; }
+        roster(p);
+        notify('duty');
+        return;
+      }
+      case 'factions:availability': case 'mdt-features:update': case 'country:update':
+        later();
+        return;
+      case 'dispatch:emergency':
+        if (upsert(p.call)) notify('calls');
+        return;
+      case 'dispatch:call':
+        if (voice(p.call)) notify('voice');
+        return;
+      case 'dispatch:notes':
+        data.notes = records(p.notes);
+        notify('notes');
+        return;
+      case 'dispatch:positions':
+        data.positions = records(p.positions);
+        notify('positions');
+        return;
+      default:
+    }
+  }
+
+  let listening = false;
+  /** Registers the realtime listener once for the page's life. */
+  function listen(): void {
+    if (listening) return;
+    const b = o.bridge();
+    if (!b || typeof b.onRealtime !== 'function') return;
+    listening = true;
+    b.onRealtime((ev) => onEvent(ev));
+  }
+
+  async function loadLogs(): Promise<unknown[] | null> {
+    if (!ctx) return null;
+    const mine = ++logSeq;
+    const at = ctx;
+    const b = o.bridge();
+    let r: ApiResult;
+    try {
+      r = b ? await b.get('/api/dispatch/logs?character=' + enc(at.characterId)) : { ok: false };
+    } catch {
+      r = { ok: false };
+    }
+    if (mine !== logSeq || ctx !== at) return null;
+    logs = r.ok && isRecord(r.data) && Array.isArray(r.data.logs) ? r.data.logs : [];
+    notify('logs');
+    return logs;
+  }
+
+  const features = () => (data && isRecord(data.features) ? data.features : {});
+  const types = () => (data && isRecord(data.factionTypes) ? data.factionTypes : {});
+
+  function patrolOf(characterId: unknown): Record<string, unknown> | null {
+    const id = text(characterId);
+    for (const s of records<Record<string, unknown>>(data?.services)) {
+      for (const p of records<Record<string, unknown>>(s.patrols)) {
+        if (records(p.members).some((m) => text(m.characterId) === id)) return { ...p, factionKey: text(s.key) };
+      }
+    }
+    return null;
+  }
+
+  const api = {
+    attach, detach, reload: load, onChange(fn: (kind: ChangeKind) => void) {
+      listeners.add(fn);
+      return () => { listeners.delete(fn); };
+    },
+    ctx: () => ctx, data: () => data, loaded: () => loaded, failed: () => failed, logs: () => logs, now, skew: () => skew,
+    feature: (id: string) => !!data && features()[id] !== false,
+    typeOf(key: unknown): string {
+      const k = text(key);
+      const t = types();
+      return k && Object.hasOwn(t, k) ? text(t[k]) || k : k;
+    },
+    liveCalls: rules.liveCalls, historyCalls: rules.historyCalls, mapCalls: rules.mapCalls, isLive: rules.isLive,
+    call: (id: unknown) => data?.calls.find((c) => text(c.id) === text(id)) ?? null,
+    crewOf: (call: EmergencyCall) => crewCount(call),
+    isPursuit: (call: EmergencyCall) => pursuit(call),
+    attachments: rules.attachments,
+    units: () => unitGroups(data),
+    patrolOf,
+    onShift: () => !!data?.me && data.me.status !== 'off',
+    setMe(me: unknown) {
+      if (!data || !isRecord(me)) return;
+      data.me = me;
+      notify('duty');
+    },
+    setNotes(list: unknown) {
+      if (!data) return;
+      data.notes = records(list);
+      notify('notes');
+    },
+    upsertCall(call: unknown) {
+      upsert(call);
+      notify('calls');
+    },
+    applyVoice(call: unknown) {
+      voice(call);
+      notify('voice');
+    },
+    loadLogs,
+    setLogs(list: unknown) {
+      logs = Array.isArray(list) ? list : [];
+      notify('logs');
+    },
+    listen,
+    handle: onEvent,
+  };
+  return api;
+}
+
+export type QVDispatchStateApi = ReturnType<typeof createDispatchState>;
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  const s = createDispatchState({ bridge: () => (window as unknown as { quorvel?: StateBridge }).quorvel });
+  window.QVDispatchState = s;
+  s.listen();
+}

@@ -1,0 +1,278 @@
+// @vitest-environment happy-dom
+// The tools bar and the desk's small stores: recent searches and actions,
+// the bar's records button and missed badge, replays, the timers on a fake
+// clock with the popover's placement, and the service logs' filters and form.
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ACTIONS_MAX, createActions, createSearch } from './recents';
+import { createTimers, popLeft, popTop, timerState, type DeskTimer } from './timers';
+import { createLogs, entryOf, kindLabel, matches, type LogForm } from './logs';
+import { createTools } from './tools';
+import { loadTools, memoryStore, recordingBridge, type FakeBoard } from './tools-test-env';
+
+let board: FakeBoard;
+beforeAll(async () => {
+  ({ board } = await loadTools());
+});
+beforeEach(() => {
+  Object.assign(board, { onShift: true, features: {}, logs: [], calls: [] });
+});
+const t = (k: string, v?: Record<string, unknown>) => window.QVI18n.t(k, v);
+const click = (el: Element | null) => {
+  const e = new MouseEvent('click');
+  Object.defineProperty(e, 'target', { value: el });
+  return e;
+};
+
+describe('recent searches', () => {
+  it('puts the new text first without a case-blind repeat, keeps six, and reads a broken store as empty', () => {
+    const store = memoryStore();
+    const s = createSearch({ store: () => store });
+    for (const q of ['ABC', 'b', 'c', 'd', 'e', 'f', 'g']) s.remember(q);
+    s.remember('abc');
+    expect(s.history()).toEqual(['abc', 'g', 'f', 'e', 'd', 'c']);
+    for (const bad of ['{', '"x"', '[1, "", "ok"]']) {
+      store.data['qv.dsp.search'] = bad;
+      expect(s.history()).toEqual(bad.startsWith('[') ? ['ok'] : []);
+    }
+    store.failing = true;
+    expect(() => s.remember('zz')).not.toThrow();
+  });
+});
+
+describe('recent actions', () => {
+  function actions(seed: Record<string, string> = {}) {
+    let now = 0;
+    const store = memoryStore(seed);
+    const a = createActions({ store: () => store, win: () => window, clock: () => ++now });
+    a.load('srv-1', 'ch-1');
+    return { a, store };
+  }
+
+  it('moves a repeated action up with the later time, keeps A, B, A as three rows, and drops the oldest past the cap', () => {
+    const { a } = actions();
+    a.add('person', 'Ann', { person: 'p1' });
+    a.add('person', 'Ann', { person: 'p1' });
+    expect(a.list().map((x) => [x.label, x.at])).toEqual([['Ann', 2]]);
+    a.add('person', 'Bo', { person: 'p2' });
+    a.add('person', 'Ann', { person: 'p1' });
+    expect(a.list().map((x) => x.label)).toEqual(['Ann', 'Bo', 'Ann']);
+    for (let i = 0; i < ACTIONS_MAX; i++) a.add('search', `q${i}`, { q: `q${i}` });
+    expect(a.list()).toHaveLength(ACTIONS_MAX);
+    expect(a.list().at(-1)?.label).toBe('q0');
+  });
+
+  it('loads only entries of known kinds with a valid reference, per server and character', () => {
+    const rows = [
+      { kind: 'plate', label: 'AB', ref: { plate: 'AB' }, at: 5 },
+      { kind: 'hack', label: 'x', ref: {}, at: 4 },
+      { kind: 'person', label: 'y', ref: { person: 'p', extra: 1 }, at: 3 },
+      { kind: 'closed', label: 'z', ref: {}, at: 'soon' },
+    ];
+    const { a } = actions({ 'qv.dsp.actions:srv-1:ch-1': JSON.stringify(rows), 'qv.dsp.actions:srv-1:ch-2': JSON.stringify([rows[0]]) });
+    expect(a.list().map((x) => x.kind)).toEqual(['plate']);
+    a.load('srv-1', 'ch-3');
+    expect(a.list()).toEqual([]);
+  });
+
+  it('draws its labels escaped and replays only rows with a reference', () => {
+    const { a } = actions();
+    a.add('created', '<img src=x>', {});
+    a.add('plate', 'AB', { plate: 'AB' });
+    const box = document.createElement('div');
+    box.innerHTML = a.html();
+    expect(box.querySelector('img')).toBeNull();
+    expect(box.querySelectorAll('[data-dsp-replay]').length).toBe(1);
+  });
+});
+
+describe('tools bar', () => {
+  function bar(unseen = 0) {
+    const calls: string[] = [];
+    window.QVDispatchCallers = { unseen: () => unseen, html: () => '<p>log</p>', open: () => calls.push('open'), close: () => calls.push('close'), handleClick: () => false } as unknown as Window['QVDispatchCallers'];
+    const toasts: string[] = [];
+    const picked: Array<[string, unknown]> = [];
+    const tools = createTools(() => window);
+    const box = document.createElement('div');
+    tools.init({ repaint: () => { box.innerHTML = tools.html(); }, region: () => box, toast: (m) => toasts.push(m), select: (id) => picked.push(['select', id]), records: (ref) => picked.push(['records', ref]) });
+    box.innerHTML = tools.html();
+    return { tools, box, toasts, picked, calls };
+  }
+
+  it.each([
+    [true, {}, true], [true, { records: false }, true], [true, { records: false, wanted: false }, false], [false, {}, false],
+  ])('on shift %s with %j shows the records button: %s', (on, features, shown) => {
+    Object.assign(board, { onShift: on, features });
+    expect(!!bar().box.querySelector('[data-dsp-panel="records"]')).toBe(shown);
+  });
+
+  it.each([[0, null], [3, '3'], [11, '9+']])('the missed badge for %i reads %j', (n, text) => {
+    expect(bar(n).box.querySelector('.dsp-tools__badge')?.textContent ?? null).toBe(text);
+  });
+
+  it('tells the call log it is hidden and shown as the tabs change', () => {
+    const b = bar(4);
+    b.tools.handleClick(click(b.box.querySelector('[data-dsp-tool="actions"]')));
+    b.tools.handleClick(click(b.box.querySelector('[data-dsp-tool="callers"]')));
+    expect(b.calls).toEqual(['close', 'open']);
+  });
+
+  it('replays a call still on the board, toasts one that left, and hands any other reference to the records', () => {
+    board.calls = ['c-1'];
+    window.QVDispatchActions!.load('srv-1', 'ch-replay');
+    window.QVDispatchActions!.add('closed', 'Gone', { call: 'c-9' });
+    window.QVDispatchActions!.add('created', 'Here', { call: 'c-1' });
+    window.QVDispatchActions!.add('search', 'ab', { q: 'ab' });
+    const b = bar();
+    b.tools.handleClick(click(b.box.querySelector('[data-dsp-tool="actions"]')));
+    for (const i of ['0', '1', '2']) b.tools.handleClick(click(b.box.querySelector(`[data-dsp-replay="${i}"]`)));
+    expect(b.picked).toEqual([['records', { q: 'ab' }], ['select', 'c-1']]);
+    expect(b.toasts).toEqual([t('dsp.callers.gone')]);
+  });
+});
+
+describe('desk timers', () => {
+  function timers(seed: Record<string, string> = {}) {
+    let now = 1_000_000;
+    const store = memoryStore(seed);
+    const rings: string[] = [];
+    const tm = createTimers({ win: () => window, store: () => store, clock: () => now, audio: (src) => { const a = { volume: 1, play: () => { rings.push(`${src} at ${a.volume}`); } }; return a; } });
+    tm.load('srv-1', 'ch-1');
+    return { tm, store, rings, advance: (ms: number) => { now += ms; }, now: () => now };
+  }
+
+  it('refuses 0 and 181 minutes with the popover open, rounds 2.6 to 3, and names a blank timer by default', () => {
+    const { tm } = timers();
+    const toggle = document.createElement('button');
+    toggle.setAttribute('data-dsp-tm', 'toggle');
+    expect(tm.handleClick(toggle)).toEqual(['tools', 'pop']);
+    for (const m of ['0', '181', '']) {
+      tm.form().minutes = m;
+      expect(tm.start()).toBe(false);
+      expect(tm.isOpen()).toBe(true);
+    }
+    tm.form().minutes = '2.6';
+    tm.form().name = '   ';
+    expect(tm.start()).toBe(true);
+    expect(tm.list()[0]).toMatchObject({ kind: 'down', ms: 180_000, name: t('dsp.tm.defaultName') });
+    expect(tm.isOpen()).toBe(false);
+  });
+
+  it('has no add button with six timers and refuses a seventh', () => {
+    const { tm } = timers();
+    for (let i = 0; i < 6; i++) expect(tm.start()).toBe(true);
+    expect(tm.start()).toBe(false);
+    expect(tm.strip()).not.toContain('data-dsp-tm="toggle"');
+  });
+
+  it('shows a fresh minute as 01:00, rings and returns it once at zero, and stays silent after a reload', () => {
+    const { tm, store, rings, advance } = timers();
+    tm.form().minutes = '1';
+    tm.start();
+    const box = document.createElement('div');
+    box.innerHTML = tm.strip();
+    expect(box.querySelector('[data-dsp-timer-time]')?.textContent).toBe('01:00');
+    advance(59_999);
+    expect(tm.tick(box)).toEqual([]);
+    advance(1);
+    expect(tm.tick(null).map((x) => x.name)).toEqual([t('dsp.tm.defaultName')]);
+    expect(tm.tick(box)).toEqual([]);
+    expect(rings).toEqual(['sounds/phone-alarm.wav at 0.6']);
+    expect(box.querySelector('[data-dsp-timer]')?.classList.contains('is-done')).toBe(true);
+    const again = createTimers({ win: () => window, store: () => store, clock: () => Date.now() + 1e12, audio: () => ({ play: () => { rings.push('again'); } }) });
+    again.load('srv-1', 'ch-1');
+    expect(again.tick(null)).toEqual([]);
+    expect(rings).toHaveLength(1);
+  });
+
+  it.each([
+    [{ kind: 'up', start: 0, ms: 0 }, 3_605_000, '01:00:05', false],
+    [{ kind: 'up', start: 0, ms: 0 }, 65_000, '01:05', false],
+    [{ kind: 'down', start: 0, ms: 60_000 }, 500, '01:00', false],
+    [{ kind: 'down', start: 0, ms: 60_000 }, 61_000, '00:00', true],
+  ])('%j at %i ms reads %s (done: %s)', (tm, at, text, done) => {
+    expect(timerState({ id: 'x', name: 'x', ...tm } as DeskTimer, at)).toEqual({ text, done });
+  });
+
+  it('drops stored timers without a valid kind, start or length, and keeps working when storing throws', () => {
+    const seed = [{ id: 'a', kind: 'down', start: 1, ms: 60_000 }, { id: 'b', kind: 'sideways', start: 1, ms: 1 }, { id: 'c', kind: 'down', start: 'x', ms: 1 }, { id: 'd', kind: 'up', start: 1 }];
+    const { tm, store } = timers({ 'qv-dsp-timers:srv-1:ch-1': JSON.stringify(seed) });
+    expect(tm.list().map((x) => x.id)).toEqual(['a']);
+    store.failing = true;
+    expect(tm.start()).toBe(true);
+    expect(tm.list()).toHaveLength(2);
+  });
+
+  it.each([
+    [{ left: 500, width: 30 }, 1000, 365],
+    [{ left: 2, width: 30 }, 1000, 8],
+    [{ left: 980, width: 30 }, 1000, 692],
+  ])('places the popover under %j in a board %i wide at %i', (button, width, left) => {
+    expect(popLeft(button, width)).toBe(left);
+    expect(popTop(40)).toBe(46);
+  });
+});
+
+describe('service logs', () => {
+  const rows = [
+    { id: '1', factionKey: 'lcso', actor: { label: 'Dana' }, summary: 'Checked AB', action: 'ID_CHECK', actionLabel: 'Id check' },
+    { id: '2', factionKey: 'lcfr', actor: { label: 'Ivy' }, summary: 'Calls 1 and 2', action: 'call_merged', actionLabel: 'merged' },
+    { id: '3', factionKey: 'lcfr', actor: { label: 'Ivy' }, summary: '<b>x</b>', action: 'weird', actionLabel: 'Weird thing' },
+  ];
+
+  it.each([
+    [{ service: '', kind: '', search: 'calls merged' }, ['2']],
+    [{ service: '', kind: '', search: 'call_merged' }, []],
+    [{ service: 'lcfr', kind: '', search: '' }, ['2', '3']],
+    [{ service: '', kind: 'id_check', search: '' }, ['1']],
+    [{ service: '', kind: '', search: '  WEIRD ' }, ['3']],
+  ])('the filter %j keeps %j', (f, ids) => {
+    expect(rows.filter((r) => matches(r, f, t)).map((r) => r.id)).toEqual(ids);
+    expect(kindLabel(rows[1], t)).toBe('Calls merged');
+  });
+
+  it('shows kind chips only for two or more kinds, escapes summaries, and has no add link off shift', () => {
+    const logs = createLogs({ win: () => window, post: async () => ({ ok: true }) });
+    const box = document.createElement('div');
+    board.logs = rows.slice(0, 1);
+    box.innerHTML = logs.listPanel();
+    expect(box.querySelector('[data-dsp-logf="kind"]')).toBeNull();
+    board.logs = rows;
+    box.innerHTML = logs.listPanel();
+    expect(box.querySelectorAll('[data-dsp-logf="kind"]').length).toBe(4);
+    expect(box.querySelector('.dsp-logs__main b:not(.dsp-tint)')).toBeNull();
+    expect(box.querySelector('[data-dsp-panel="logs"]')).not.toBeNull();
+    board.onShift = false;
+    box.innerHTML = logs.listPanel();
+    expect(box.querySelectorAll('.dsp-logs__row').length).toBe(3);
+    expect(box.querySelector('[data-dsp-panel="logs"]')).toBeNull();
+  });
+
+  const form = (o: Partial<LogForm>): LogForm => ({ factionKey: 'lcso', kind: 'id_check', custom: '', subject: '', unit: '', note: '', ...o });
+  it.each([
+    [form({ kind: 'custom', custom: 'c'.repeat(30), subject: 's'.repeat(30) }), 'dsp.log.tooLong'],
+    [form({ subject: '   ' }), 'dsp.log.needSubject'],
+    [form({ kind: 'custom', custom: '  ', subject: 'x' }), 'dsp.log.needCustom'],
+  ])('refuses %j with %s', (f, key) => {
+    expect(entryOf(f)).toMatchObject({ error: key });
+  });
+
+  it('sends a custom entry as a note with its kind before the subject, then replaces the list and empties the form', async () => {
+    const bridge = recordingBridge(() => ({ ok: true, data: { logs: [rows[0]] } }));
+    const toasts: string[] = [];
+    const logs = createLogs({ win: () => window, post: bridge.post });
+    logs.init({ repaint: () => undefined, toast: (m: string) => toasts.push(m), ctx: () => ({ characterId: 'ch-1' }) });
+    logs.open();
+    Object.assign(logs.form(), { kind: 'custom', custom: 'c'.repeat(30), subject: 's'.repeat(30) });
+    await logs.save();
+    expect(bridge.calls).toEqual([]);
+    expect(logs.html()).toContain(t('dsp.log.tooLong', { max: 60 }));
+    Object.assign(logs.form(), { kind: 'custom', custom: ' Radio   check ', subject: ' 1A-11 ', unit: 'ADAM-1', note: 'loud' });
+    logs.html();
+    await logs.save();
+    expect(bridge.calls).toEqual([{ method: 'POST', path: '/api/dispatch/logs', body: { character: 'ch-1', factionKey: 'lcso', kind: 'note', subject: 'Radio check - 1A-11', unit: 'ADAM-1', note: 'loud' } }]);
+    expect(board.logs).toEqual([rows[0]]);
+    expect(logs.form()).toMatchObject({ subject: '', unit: '', note: '', kind: 'custom', custom: ' Radio   check ' });
+    expect(logs.isOpen()).toBe(false);
+    expect(toasts).toEqual([t('dsp.log.saved')]);
+  });
+});

@@ -1,0 +1,47 @@
+// Ranged values: what a typed text picks within bounds, and the first field
+// of an entry without a valid value.
+import { describe, expect, it } from 'vitest';
+import { gap, pick, type RangeField } from './ranges';
+
+describe('pick', () => {
+  it.each([
+    ['', 1, 5, null],
+    ['   ', 1, 5, null],
+    [undefined, 1, 5, null],
+    [null, 1, 5, null],
+    [' 3 ', 1, 5, 3],
+    ['2.5', 1, 5, null],
+    ['6', 1, 5, null],
+    ['1', 1, 5, 1],
+    ['5', 1, 5, 5],
+    ['0', 0, 5, 0],
+    ['0', 1, 5, null],
+    ['-1', -3, 5, -1],
+    ['1e1', 1, 50, null],
+    ['3x', 1, 5, null],
+    [4, 1, 5, 4],
+    [4.5, 1, 5, null],
+    [Number.NaN, 1, 5, null],
+  ] as const)('%j within %d to %d reads %j', (raw, min, max, out) => {
+    expect(pick(raw, min, max)).toBe(out);
+  });
+});
+
+describe('gap', () => {
+  const months: RangeField = { key: 'months', min: 2, max: 6, caption: '', placeholder: '' };
+  const fine: RangeField = { key: 'fine', min: 500, max: 1000, caption: '', placeholder: '' };
+
+  it.each([
+    ['months valid, fine empty: the fine', { months: { a: '3' }, fine: { a: '' } }, fine],
+    ['months half-typed: the months first', { months: { a: '3.' }, fine: { a: '600' } }, months],
+    ['both valid: none', { months: { a: '6' }, fine: { a: '500' } }, null],
+    ['another entry\'s values do not count', { months: { b: '3' }, fine: { b: '600' } }, months],
+    ['a key without a map is a gap', { months: { a: '3' } }, fine],
+  ])('%s', (_name, values, out) => {
+    expect(gap([months, fine], values, 'a')).toBe(out);
+  });
+
+  it('finds no gap in an entry without fields', () => {
+    expect(gap([], {}, 'a')).toBeNull();
+  });
+});

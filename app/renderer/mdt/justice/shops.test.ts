@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+// Business records against a fake bridge and frame: the books of a shop as
+// they read, refusals in the list and detail columns, and answers that land
+// out of order.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createI18n } from '../../shared/i18n-core';
+import { bars, createShops, orderTitle, wageKey, weeks } from './shops';
+import { fakeEnv, loadJustice, no, ok, texts, type FakeEnv } from '../test/justice-env';
+
+beforeAll(() => loadJustice(createI18n));
+
+const ROWS = [{ id: 'shop-1', name: 'Fish & <b>Chips</b>', owner: 'ewa lis', address: '4 Quay', open: true }, { id: 'shop-2', name: 'Hardware', owner: 'jan', address: '', open: false }];
+const day = (total: number, i: number) => ({ at: 1_800_000_000_000 + i * 86_400_000, total, sales: total ? 2 : 0 });
+const BOOKS = {
+  id: 'shop-1', name: 'Fish & Chips', owner: 'ewa lis', address: '4 Quay', open: true, balance: 1200, createdAt: 1_790_000_000_000,
+  days: [1, 2, 3, 4, 5, 6, 7, 10, 20, 30, 40, 50, 60, 70].map(day),
+  staff: [{ name: 'tom', wage: 0 }, { name: 'ann', wage: 900 }, { name: 'bo', wage: 50, period: 'day' }],
+  payMode: 'period',
+  orders: [{ product: 'Lemonade', quantity: 1, buyer: 'ewa lis', at: 1_800_000_000_000, total: 4 }, { product: 'Fish', quantity: 3, buyer: 'jan', at: 1_800_000_000_000, total: 30 }],
+  money: [{ kind: 'deposit', who: 'ewa', at: 1, amount: 100 }, { kind: 'wage', who: 'ann', at: 2, amount: 900 }, { kind: 'withdraw', who: 'ewa', at: 3, amount: 50 }],
+};
+
+interface Rig { env: FakeEnv; m: ReturnType<typeof createShops>; mod: MdtModule }
+
+async function rig(features: Record<string, boolean> = { shops: true }): Promise<Rig> {
+  const env = fakeEnv({ section: 'shops', features });
+  env.answer('/api/mdt/shops', () => ok({ shops: ROWS }));
+  env.answer('/api/mdt/shops/', (p) => (p.startsWith('/api/mdt/shops/shop-1') ? ok({ shop: BOOKS }) : ok({ shop: { ...BOOKS, id: 'shop-2', name: 'Hardware' } })));
+  const m = createShops({ win: () => window, bridge: () => env.bridge });
+  const mod = m.api.module();
+  mod.enter!();
+  await env.settle();
+  return { env, m, mod };
+}
+
+const screen = (r: Rig) => {
+  r.env.root.innerHTML = r.mod.body();
+  return r.env.root;
+};
+
+describe('the books', () => {
+  it('reads a shop as its owner would check it', async () => {
+    const r = await rig();
+    await r.m.openShop('shop-1');
+    const box = screen(r);
+    expect(texts(box, '.m-kv__row dd')).toEqual(['Ewa Lis', '4 Quay', '$1,200', expect.stringMatching(/^\d\d\/\d\d, \d\d:\d\d$/), '$280', '$28']);
+    expect(texts(box, '.mdt-shop-line b')).toEqual(['Tom', 'Ann', 'Bo', 'Lemonade', 'Fish x3', 'Owner deposit', 'Wage', 'Owner withdrawal']);
+    expect(texts(box, '.mdt-shop-line__main .mdt-shop-line__sub').slice(0, 3)).toEqual(['No wage', '$900 a week', '$50 a day']);
+    expect(texts(box, '.mdt-shop-line__side').slice(-3)).toEqual(['+$100', '-$900', '-$50']);
+    expect(box.querySelector('.mdt-shop-bar')?.getAttribute('title')).toMatch(/^[A-Z][a-z]+, \d\d\.\d\d: \$1 · 2 sales$/);
+  });
+
+  it.each([
+    ['a wage of 0', { wage: 0 }, 'period', 'mdt.shops.noWage'],
+    ['no period in a shop not paid hourly', { wage: 10 }, 'period', 'mdt.shops.wage.week'],
+    ['an unknown period', { wage: 10, period: 'fortnight' }, undefined, 'mdt.shops.wage.week'],
+    ['hourly pay', { wage: 10, period: 'month' }, 'hourly', 'mdt.shops.wageHour'],
+    ['a monthly wage', { wage: 10, period: 'month' }, 'period', 'mdt.shops.wage.month'],
+  ])('%s', (_n, member, mode, key) => {
+    expect(wageKey(member, mode)).toBe(key);
+  });
+
+  it('shows a single item without its count', () => {
+    expect([orderTitle({ product: 'Tea', quantity: 1 }), orderTitle({ product: 'Tea', quantity: 2 })]).toEqual(['Tea', 'Tea x2']);
+  });
+
+  it('draws every bar empty when all days are 0, and scales to the best day', () => {
+    expect(bars([0, 0, 0].map(day))).toEqual([0, 0, 0]);
+    expect(bars([0, 1, 50, 100].map(day))).toEqual([0, 1, 5, 10]);
+  });
+
+  it('adds up the last seven days and the seven before as two figures', () => {
+    expect(weeks(BOOKS.days)).toEqual({ last: 280, before: 28 });
+  });
+
+  it.each([['days'], ['staff'], ['orders'], ['money']])('draws the empty state when %s is not a list', async (field) => {
+    const r = await rig();
+    r.env.answer('/api/mdt/shops/', () => ok({ shop: { ...BOOKS, [field]: { 0: 'x' } } }));
+    await r.m.openShop('shop-1');
+    const box = screen(r);
+    const empty = { days: '-', staff: 'No staff.', orders: 'No purchases yet.', money: 'No wages or withdrawals yet.' }[field];
+    expect(texts(box, '.mdt-shop-books .m-state__title')).toContain(empty);
+  });
+
+  it('uses the business\'s own currency when the answer gives one', async () => {
+    const r = await rig();
+    r.env.answer('/api/mdt/shops/', () => ok({ shop: BOOKS, currency: { symbol: 'zł', position: 'suffix' } }));
+    await r.m.openShop('shop-1');
+    expect(texts(screen(r), '.m-kv__row dd')[2]).toBe('1,200 zł');
+  });
+});
+
+describe('the list and refusals', () => {
+  it('lists names escaped, owners proper-cased and the open tag', async () => {
+    const r = await rig();
+    const box = screen(r);
+    expect([texts(box, '.mdt-shop-row b'), box.querySelector('.mdt-shop-row b b'), texts(box, '.mdt-shop-row .m-tag')])
+      .toEqual([['Fish & <b>Chips</b>', 'Hardware'], null, ['Open', 'Closed']]);
+    expect(texts(box, '.mdt-shop-row__sub')).toEqual(['Ewa Lis · 4 Quay', 'Jan']);
+  });
+
+  it('shows not_officer in the list column', async () => {
+    const r = await rig();
+    r.env.answer('/api/mdt/shops', () => no('not_officer'));
+    await r.m.search();
+    expect(texts(screen(r), '.mdt-shop__list .m-state__text')).toEqual(['Only officers of this faction can open the register.']);
+  });
+
+  it('keeps the list silently on cooldown', async () => {
+    const r = await rig();
+    r.env.answer('/api/mdt/shops', () => no('cooldown'));
+    await r.m.search();
+    expect([texts(screen(r), '.mdt-shop-row b').length, r.env.toasts]).toEqual([2, []]);
+  });
+
+  it('shows a failed opening in the detail column and keeps the list', async () => {
+    const r = await rig();
+    r.env.answer('/api/mdt/shops/', () => ({ ok: false, status: 404, data: { code: 'no_shop' } }));
+    await r.m.openShop('shop-1');
+    const box = screen(r);
+    expect([texts(box, '.mdt-shop__detail .m-state__text'), texts(box, '.mdt-shop-row b').length]).toEqual([['That business is not in the register.'], 2]);
+  });
+
+  it('sends the query and the officer, and reads an empty search', async () => {
+    const r = await rig();
+    r.env.answer('/api/mdt/shops', () => ok({ shops: 'none' }));
+    r.m.api.type('fish & co');
+    await r.m.search();
+    expect(r.env.gets.at(-1)).toBe('/api/mdt/shops?q=fish%20%26%20co&character=ch-2&faction=lspd');
+    expect(texts(screen(r), '.mdt-shop__list .m-state__title')).toEqual(['Nothing found']);
+  });
+
+  it.each([['.'], ['..']])('asks nothing for the shop id %j', async (id) => {
+    const r = await rig();
+    const before = r.env.gets.length;
+    await r.m.openShop(id);
+    expect([r.env.gets.length - before, texts(screen(r), '.mdt-shop__detail .m-state__title')]).toEqual([0, ['Could not load that']]);
+  });
+
+  it('is off unless the features say shops exactly true', async () => {
+    expect((await rig({})).m.api.enabled()).toBe(false);
+    expect((await rig({ shops: true })).m.api.enabled()).toBe(true);
+  });
+});
+
+describe('answers out of order', () => {
+  it('shows only the second of two quick openings', async () => {
+    const r = await rig();
+    const release = r.env.hold('/api/mdt/shops/shop-1');
+    const first = r.m.openShop('shop-1');
+    await r.m.openShop('shop-2');
+    release();
+    await first;
+    expect(texts(screen(r), '.mdt-shop-books__title')).toEqual(['Hardware']);
+  });
+
+  it('drops an older search answer that lands after a newer one', async () => {
+    const r = await rig();
+    r.env.answer('/api/mdt/shops?q=old', () => ok({ shops: [ROWS[0]] }));
+    r.env.answer('/api/mdt/shops?q=new', () => ok({ shops: [ROWS[1]] }));
+    const release = r.env.hold('/api/mdt/shops?q=old');
+    r.m.api.type('old');
+    const older = r.m.search();
+    r.m.api.type('new');
+    await r.m.search();
+    release();
+    await older;
+    expect(texts(screen(r), '.mdt-shop-row b')).toEqual(['Hardware']);
+  });
+});

@@ -1,0 +1,320 @@
+// @vitest-environment happy-dom
+// Licence suspensions against a fake bridge and frame: the buttons and the
+// history a loaded state gives, the dialog's rules, sending and refusals,
+// loads that arrive late and the realtime events that refresh the record.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createI18n } from '../../shared/i18n-core';
+import { createSuspend, daysOf, type Dialog, type SuspensionInfo } from './suspend';
+import { dom, fakeEnv, loadJustice, no, ok, texts, type FakeEnv } from '../test/justice-env';
+
+beforeAll(() => loadJustice(createI18n));
+
+const T0 = 1_800_000_000_000;
+const CAR = { id: 'lic-1', typeId: 'car', name: 'Driving licence B', number: 'DL-1', status: 'valid', suspendedUntil: 0 };
+const GUN = { id: 'lic-3', typeId: 'gun', name: 'Firearms licence', number: 'FA-2', status: 'valid', suspendedUntil: T0 + 9e8 };
+const JAN = { id: 'ch-9', fullName: 'jan kowalski' };
+
+const state = (extra: Record<string, unknown> = {}) => ({
+  enabled: true, canAct: true, maxDays: 30, licences: [CAR, GUN], history: [], requests: [], ...extra,
+});
+
+interface Rig { env: FakeEnv; s: ReturnType<typeof createSuspend>; now: { value: number }; timers: Array<[() => void, number]>; refreshes: () => number }
+
+/** A module whose records' refresh loads the person's state again, as the records do. */
+function rig(answer: unknown = state()): Rig {
+  const env = fakeEnv();
+  const now = { value: T0 };
+  const timers: Array<[() => void, number]> = [];
+  let refreshes = 0;
+  env.answer('/api/mdt/licence-suspensions/', () => ok(answer));
+  const s = createSuspend({ win: () => window, bridge: () => env.bridge, now: () => now.value, timer: (fn, ms) => timers.push([fn, ms]) });
+  window.QVMdtRecords = { refresh: () => { refreshes++; void s.api.load(JAN.id); return true; } } as unknown as Window['QVMdtRecords'];
+  return { env, s, now, timers, refreshes: () => refreshes };
+}
+
+async function loaded(answer: unknown = state()): Promise<Rig> {
+  const r = rig(answer);
+  await r.s.api.load(JAN.id);
+  return r;
+}
+
+const labels = (html: string) => texts(dom(html), 'button');
+
+/** Presses a button of the markup as a click inside the terminal would. */
+function press(r: Rig, html: string, label: string): void {
+  r.env.root.innerHTML = html;
+  const b = Array.from(r.env.root.querySelectorAll('button')).find((x) => x.textContent?.trim() === label);
+  if (!b) throw new Error('no button ' + label);
+  r.s.onClick({ target: b } as unknown as Event);
+}
+
+describe('buttons beside a licence', () => {
+  const twoActive = [
+    { id: 's-early', typeId: 'gun', state: 'active', endsAt: T0 + 1e8 },
+    { id: 's-late', typeId: 'gun', state: 'active', endsAt: T0 + 9e8 },
+    { id: 's-other', typeId: 'car', state: 'active', endsAt: T0 + 9e9 },
+  ];
+  it.each([
+    ['nothing loaded', null, CAR, []],
+    ['the feature off', state({ enabled: false }), CAR, []],
+    ['a failed state request', 'fail', CAR, []],
+    ['an officer who may not act', state({ canAct: false }), CAR, []],
+    ['a held licence', state(), CAR, ['Suspend', 'Revoke']],
+    ['a suspended licence with its active suspension', state({ history: twoActive }), GUN, ['Lift suspension', 'Revoke']],
+    ['a suspended licence whose suspension is not loaded', state(), GUN, ['Revoke']],
+    ['a licence without an id', state(), { ...CAR, id: '' }, []],
+    ['a licence not held', state(), { ...CAR, status: 'none' }, []],
+  ])('%s', async (_n, answer, licence, expected) => {
+    const r = rig(answer === 'fail' ? undefined : answer);
+    if (answer === 'fail') r.env.answer('/api/mdt/licence-suspensions/', () => no('rate'));
+    if (answer !== null) await r.s.api.load(JAN.id);
+    expect(labels(r.s.api.actions(licence, JAN))).toEqual(expected);
+  });
+
+  it('lifts the later-ending of two active suspensions of the type', async () => {
+    const r = await loaded(state({ history: twoActive }));
+    expect(dom(r.s.api.actions(GUN, JAN)).querySelector('[data-mdt-do="sus-lift"]')?.getAttribute('data-id')).toBe('s-late');
+  });
+
+  it('gives another person no buttons', async () => {
+    const r = await loaded();
+    expect(r.s.api.actions(CAR, { id: 'ch-10', fullName: 'x' })).toBe('');
+  });
+});
+
+describe('history', () => {
+  const req = (extra: Record<string, unknown>) => ({ kind: 'suspension', status: 'pending', days: 7, officerName: 'anna nowak', createdAt: T0 - 1000, reason: 'Speeding', licences: [CAR], expiresIn: 60_000, ...extra });
+
+  it('reads each request status, and a pending one turns to "No answer" at the first repaint after its minute, with no event', async () => {
+    const r = await loaded(state({
+      requests: [
+        req({}),
+        req({ status: 'declined', createdAt: T0 - 2000 }),
+        req({ status: 'accepted', createdAt: T0 - 3000 }),
+        req({ kind: 'revocation', status: 'accepted', createdAt: T0 - 4000 }),
+        req({ status: 'accepted', error: 'licence_gone', createdAt: T0 - 5000 }),
+        req({ status: 'replaced', createdAt: T0 - 6000 }),
+        req({ status: 'withdrawn', createdAt: T0 - 7000 }),
+        req({ status: undefined, createdAt: T0 - 8000 }),
+      ],
+    }));
+    const tags = () => texts(dom(r.s.api.historyHtml(JAN.id)), '.m-tag');
+    expect(tags()).toEqual(['Waiting for consent', 'Refused', 'Revoked', 'Not applied', 'Replaced by a newer request', 'Closed', 'Closed']);
+    const paints = r.env.paints();
+    r.now.value = T0 + 60_000;
+    expect(tags()[0]).toBe('No answer');
+    // The module asks for one repaint when the minute runs out.
+    expect(r.timers.map(([, ms]) => ms)).toEqual([60_050]);
+    r.timers[0][0]();
+    expect(r.env.paints()).toBe(paints + 1);
+  });
+
+  it('lists suspension entries newest first with their details, and escapes what the service wrote', async () => {
+    const r = await loaded(state({
+      canAct: false,
+      history: [
+        { id: 'a', typeId: 'car', licenceName: 'Driving licence B', number: 'DL-1', state: 'ended', days: 3, officerName: 'anna nowak', startsAt: T0 - 9e8, endsAt: T0 - 6e8, reason: 'Speeding', recordRef: 'Fine #12', acceptedBy: 'moderator' },
+        { id: 'b', typeId: 'gun', licenceName: '<img src=x>', number: 'FA-2', state: 'lifted', days: 1, officerName: 'p', startsAt: T0 - 1e8, endsAt: T0, reason: 'r', liftedBy: 'ewa lis', liftReason: 'Court order' },
+      ],
+    }));
+    const box = dom(r.s.api.historyHtml(JAN.id));
+    expect(texts(box, '.mdt-sus-row b')).toEqual(['<img src=x> FA-2', 'Driving licence B DL-1']);
+    expect(box.querySelector('img')).toBeNull();
+    expect(texts(box, '.mdt-sus-row__sub')[1]).toBe('Lifted by Ewa Lis: Court order');
+    expect(texts(box, '.mdt-sus-row__sub')[2]).toMatch(/^3 days · Anna Nowak · .+ · Speeding \(Fine #12\) · accepted by a moderator$/);
+    expect(texts(box, '.mdt-sus-note')).toEqual(['Go on duty to suspend or lift a licence.']);
+    // No lift button while the officer may not act.
+    expect(box.querySelector('button')).toBeNull();
+  });
+
+  it('keeps to one licence type for a licence found by number', async () => {
+    const r = await loaded(state({
+      history: [{ id: 'a', typeId: 'car', state: 'ended', licenceName: 'Car', startsAt: 1 }, { id: 'b', typeId: 'gun', state: 'ended', licenceName: 'Gun', startsAt: 2 }],
+      requests: [req({ licences: [GUN], createdAt: 3 })],
+    }));
+    expect(texts(dom(r.s.api.historyHtml(JAN.id, 'gun')), '.mdt-sus-row b')).toEqual(['Firearms licence FA-2', 'Gun']);
+  });
+
+  it('says only that the officer is off duty when there is nothing to list', async () => {
+    const r = await loaded(state({ canAct: false }));
+    expect(texts(dom(r.s.api.historyHtml(JAN.id)), 'p, h4')).toEqual(['Go on duty to suspend or lift a licence.']);
+  });
+});
+
+describe('the dialog', () => {
+  it.each([
+    [' 07 ', 7], ['30', 30], ['0', null], ['1.5', null], ['+3', null], ['12345', null], ['', null], ['31', null], ['0030', 30],
+  ])('days %j read as %j', (typed, value) => {
+    expect(daysOf(typed, 30)).toBe(value);
+  });
+
+  it('enables a suspension only with a reason of three letters, valid days and a licence', async () => {
+    const r = await loaded();
+    press(r, r.s.api.actions(CAR, JAN), 'Suspend');
+    const send = () => (dom(r.s.api.dialogHtml()).querySelector('[data-sus-send]') as HTMLButtonElement).disabled;
+    r.s.typed('mdt-sus-reason', 'ab ');
+    r.s.typed('mdt-sus-days', '7');
+    expect(send()).toBe(true);
+    r.s.typed('mdt-sus-reason', 'abc');
+    expect(send()).toBe(false);
+    r.s.typed('mdt-sus-days', '31');
+    expect(send()).toBe(true);
+    r.s.typed('mdt-sus-days', '7');
+    press(r, r.s.api.dialogHtml(), 'Driving licence BDL-1');
+    expect([r.s.api.dialog()?.picks, send()]).toEqual([[], true]);
+  });
+
+  it('enables a lift as soon as the reason has three letters', async () => {
+    const r = await loaded(state({ history: [{ id: 's-1', typeId: 'gun', state: 'active', licenceName: 'Firearms licence', number: 'FA-2', endsAt: T0 + 9e8 }] }));
+    press(r, r.s.api.actions(GUN, JAN), 'Lift suspension');
+    r.s.typed('mdt-sus-reason', 'abc');
+    const box = dom(r.s.api.dialogHtml());
+    expect([texts(box, '.mdt-sus__title')[0], (box.querySelector('[data-sus-send]') as HTMLButtonElement).disabled]).toEqual(['Lift the suspension of Firearms licence FA-2', false]);
+  });
+
+  it('lists no suspended licence for a suspension and every licence for a revocation', async () => {
+    const r = await loaded();
+    press(r, r.s.api.actions(CAR, JAN), 'Suspend');
+    expect(texts(dom(r.s.api.dialogHtml()), '.mdt-sus-pick b')).toEqual(['Driving licence B']);
+    r.s.api.close();
+    press(r, r.s.api.actions(CAR, JAN), 'Revoke');
+    expect(texts(dom(r.s.api.dialogHtml()), '.mdt-sus-pick b')).toEqual(['Driving licence B', 'Firearms licence']);
+  });
+
+  it('says "at most" and disables sending while more licences than allowed are picked', async () => {
+    const r = await loaded(state({ licencesMax: 1 }));
+    press(r, r.s.api.actions(CAR, JAN), 'Revoke');
+    r.s.typed('mdt-sus-reason', 'Forged papers');
+    press(r, r.s.api.dialogHtml(), 'Firearms licenceFA-2');
+    const box = dom(r.s.api.dialogHtml());
+    expect([texts(box, '.mdt-sus-picknote')[0], (box.querySelector('[data-sus-send]') as HTMLButtonElement).disabled]).toEqual(['Pick at most 1 licences at once.', true]);
+  });
+
+  it('ignores a second press while sending', async () => {
+    const r = await loaded();
+    const release = r.env.hold('/api/mdt/licence-revocations');
+    r.env.answer('/api/mdt/licence-revocations', () => ok({}));
+    press(r, r.s.api.actions(CAR, JAN), 'Revoke');
+    r.s.typed('mdt-sus-reason', 'Forged papers');
+    void r.s.send();
+    void r.s.send();
+    release();
+    await r.env.settle();
+    expect(r.env.posts.length).toBe(1);
+  });
+});
+
+describe('sending', () => {
+  async function suspendCar(r: Rig): Promise<void> {
+    press(r, r.s.api.actions(CAR, JAN), 'Suspend');
+    r.s.typed('mdt-sus-days', ' 07 ');
+    r.s.typed('mdt-sus-reason', 'Drunk driving');
+    r.s.typed('mdt-sus-ref', 'Fine #3');
+    await r.s.send();
+  }
+
+  it('sends a suspension for consent, toasts and loads the state again', async () => {
+    const r = await loaded();
+    r.env.answer('/api/mdt/licence-suspensions', (p) => (p.includes('?') ? ok(state()) : ok({})));
+    const before = r.env.gets.length;
+    await suspendCar(r);
+    expect(r.env.posts).toEqual([['/api/mdt/licence-suspensions', {
+      targetId: 'ch-9', licenceIds: ['lic-1'], reason: 'Drunk driving', recordRef: 'Fine #3', days: 7, character: 'ch-2', faction: 'lspd',
+    }]]);
+    expect([r.env.toasts, r.s.api.dialog(), r.env.gets.length - before]).toEqual([['Sent. Jan Kowalski has a minute to accept the suspension.'], null, 1]);
+  });
+
+  it('lifts at once, toasts and refreshes the record', async () => {
+    const r = await loaded(state({ history: [{ id: 's 1', typeId: 'gun', state: 'active', endsAt: T0 + 9e8 }] }));
+    r.env.answer('/api/mdt/licence-suspensions/s%201/lift', () => ok({}));
+    press(r, r.s.api.actions(GUN, JAN), 'Lift suspension');
+    r.s.typed('mdt-sus-reason', 'Court order');
+    await r.s.send();
+    expect([r.env.posts[0], r.env.toasts, r.refreshes()]).toEqual([['/api/mdt/licence-suspensions/s%201/lift', { targetId: 'ch-9', reason: 'Court order', character: 'ch-2', faction: 'lspd' }], ['Suspension lifted.'], 1]);
+  });
+
+  it.each([
+    ['cooldown', no('cooldown', { retryIn: 45_000 }), 'You asked this person three times within a minute. Wait 45 s.'],
+    ['bad_days', no('bad_days', { maxDays: 30 }), 'Enter whole days, from 1 to 30.'],
+    ['too_many without a limit loaded', no('too_many'), 'Pick at most 12 licences at once.'],
+    ['a code of its own', no('self'), 'You cannot do that to your own licence.'],
+    ['an unknown code', no('teapot'), 'Could not send the suspension.'],
+    ['no answer', { ok: false, status: 0 }, 'Could not send the suspension.'],
+  ])('a refusal (%s) keeps the dialog and what was typed', async (_n, answer, toast) => {
+    const r = await loaded();
+    r.env.answer('/api/mdt/licence-suspensions', (p) => (p.includes('?') ? ok(state()) : answer));
+    await suspendCar(r);
+    expect(r.env.toasts).toEqual([toast]);
+    expect(r.s.api.dialog()).toMatchObject<Partial<Dialog>>({ busy: false, days: ' 07 ', reason: 'Drunk driving', ref: 'Fine #3', picks: ['lic-1'] });
+  });
+
+  it('falls back to the revocation text for a revocation', async () => {
+    const r = await loaded();
+    r.env.answer('/api/mdt/licence-revocations', () => no('teapot'));
+    press(r, r.s.api.actions(CAR, JAN), 'Revoke');
+    r.s.typed('mdt-sus-reason', 'Forged papers');
+    await r.s.send();
+    expect(r.env.toasts).toEqual(['Could not send the revocation.']);
+  });
+});
+
+describe('loads and events', () => {
+  it('closes a dialog left open when another person opens, and drops a late answer for the previous one', async () => {
+    const r = await loaded();
+    press(r, r.s.api.actions(CAR, JAN), 'Suspend');
+    const release = r.env.hold('/api/mdt/licence-suspensions/ch-9');
+    const late = r.s.api.load(JAN.id);
+    await r.s.api.load('ch-10');
+    release();
+    await late;
+    expect([r.s.api.dialog(), r.s.api.state()?.targetId]).toEqual([null, 'ch-10']);
+  });
+
+  it('makes a running load stale on reset', async () => {
+    const r = rig();
+    const release = r.env.hold('/api/mdt/licence-suspensions/');
+    const run = r.s.api.load(JAN.id);
+    r.s.api.reset();
+    release();
+    await run;
+    expect(r.s.api.state()).toBeNull();
+  });
+
+  it('closes the dialog on close() first, then answers false', async () => {
+    const r = await loaded();
+    press(r, r.s.api.actions(CAR, JAN), 'Suspend');
+    expect([r.s.api.close(), r.s.api.close()]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['the player answered the open person\'s suspension', 'player-request:closed', { serverId: 'srv-1', request: { kind: 'suspension', targetCharacterId: 'ch-9' } }, 1],
+    ['a revocation', 'player-request:closed', { serverId: 'srv-1', request: { kind: 'revocation', targetCharacterId: 'ch-9' } }, 1],
+    ['another person', 'player-request:closed', { serverId: 'srv-1', request: { kind: 'suspension', targetCharacterId: 'ch-10' } }, 0],
+    ['another kind', 'player-request:closed', { serverId: 'srv-1', request: { kind: 'sentence', targetCharacterId: 'ch-9' } }, 0],
+    ['another server', 'player-request:closed', { serverId: 'srv-2', request: { kind: 'suspension', targetCharacterId: 'ch-9' } }, 0],
+    ['the owner changed the settings', 'licence-suspensions:update', { serverId: 'srv-1' }, 1],
+  ])('%s', async (_n, type, data, refreshes) => {
+    const r = await loaded();
+    r.s.onRealtime({ type, data });
+    expect(r.refreshes()).toBe(refreshes);
+  });
+
+  it('changes nothing on an event while no state is loaded', () => {
+    const r = rig();
+    r.s.onRealtime({ type: 'licence-suspensions:update', data: { serverId: 'srv-1' } });
+    expect(r.refreshes()).toBe(0);
+  });
+
+  it.each([['.'], ['..']])('sends nothing for the id %j and shows the feature off', async (id) => {
+    const r = rig();
+    await r.s.api.load(id);
+    expect([r.env.gets, (r.s.api.state() as SuspensionInfo).enabled]).toEqual([[], false]);
+  });
+
+  it('encodes the person into the path and reads missing limits as their defaults', async () => {
+    const r = rig({ enabled: true, canAct: true });
+    await r.s.api.load('a b#1');
+    expect(r.env.gets).toEqual(['/api/mdt/licence-suspensions/a%20b%231?character=ch-2&faction=lspd']);
+    expect(r.s.api.state()).toMatchObject({ reasonMax: 160, refMax: 40, licencesMax: 12, maxDays: 0 });
+  });
+});

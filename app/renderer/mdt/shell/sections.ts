@@ -1,0 +1,33 @@
+// The map and the calls sections as both terminals carry them: the map shows
+// the unit's own pin and the calls' pins, its view kept across repaints in
+// `keep`; either is left out while its module is not loaded.
+import { shown } from '../records/person-line';
+
+const safe = <T>(fn: () => T, fallback: T): T => {
+  try {
+    return fn();
+  } catch {
+    return fallback;
+  }
+};
+
+export function mapSection(w: () => Window, origin: () => unknown, keep: Record<string, unknown>): MdtModule | null {
+  const M = w().QVMdtMap;
+  if (!M?.html || !M.bind) return null;
+  return {
+    id: 'map', name: w().QVI18n.t('mdt.section.map'), icon: 'map', flush: true,
+    body: () => M.html!(shown(origin())),
+    bind: (el) => {
+      M.bind!(el, {
+        keep, jurisdiction: true,
+        pins: () => [...safe(() => w().QVMdtMapMe?.pins() ?? [], []), ...safe(() => w().QVMdt911?.pins() ?? [], [])],
+      } as never);
+    },
+  };
+}
+
+export function callsSection(w: () => Window): MdtModule | null {
+  const C = w().QVMdt911;
+  if (typeof C?.sectionHtml !== 'function') return null;
+  return { id: 'emergency', name: w().QVI18n.t('mdt.section.calls'), icon: 'calls', body: () => C.sectionHtml(), bind: (el) => C.bindSection(el) };
+}

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { commandTarget, entries, found, matches, split, summaryTarget, type FeedItem, type Row, type StreamInput } from './stream';
+
+const EN: Record<string, string> = {
+  'mod.system': 'System', 'mod.unknown': 'Unknown', 'mod.studs': '{value} studs', 'mod.ev.everyone': 'everyone', 'mod.ev.others': 'everyone else',
+  'mod.ev.answered': 'A moderator took the call', 'mod.ev.waiting': 'Waiting for a moderator', 'mod.kind.panelCommand': 'Panel command', 'mod.kind.heal': 'Heal',
+};
+const T = (key: string, vars?: Record<string, unknown>) => (EN[key] ?? key).replace(/\{(\w+)\}/g, (m, k: string) => (vars && k in vars ? String(vars[k]) : m));
+
+const ACTIVE = [{ nick: 'PikeRider16', robloxId: '3100255' }, { nick: 'Pikachu', robloxId: '77' }, { nick: 'Nova', robloxId: '3100220' }];
+const STAFF = { robloxName: 'Riley K', robloxId: '1200345001', role: 'admin' };
+const SEC = 1_798_000_000; // ER:LC logs in seconds
+
+function stream(o: Partial<StreamInput>): FeedItem[] {
+  return entries({ audit: o.audit ?? [], logs: o.logs ?? {}, active: o.active ?? ACTIVE }, T);
+}
+const one = (o: Partial<StreamInput>) => {
+  const all = stream(o);
+  expect(all).toHaveLength(1);
+  return all[0]!;
+};
+const cmd = (Command: string, Player = 'Riley:1200345001', Timestamp: number = SEC) => ({ logs: { commands: [{ Player, Command, Timestamp }] } });
+const audit = (e: Row) => ({ audit: [{ id: 'x', createdAt: SEC * 1000, actor: STAFF, ...e }] });
+
+describe('the activity stream', () => {
+  it('shows an in-game kick the audit holds once, as the audit row with target and reason', () => {
+    const item = one({
+      audit: [{ id: 'k1', action: 'GAME_KICK', actor: STAFF, target: { robloxName: 'PikeRider16', robloxId: '3100255' }, details: { command: ':kick PikeRider16 rdm', reason: 'rdm at spawn' }, createdAt: SEC * 1000 }],
+      logs: { commands: [{ Player: 'Riley K:1200345001', Command: ' :Kick PikeRider16 RDM ', Timestamp: SEC }] },
+    });
+    expect(item).toMatchObject({ id: 'a:k1', kind: 'kick', target: { name: 'PikeRider16', robloxId: '3100255' }, detail: 'rdm at spawn' });
+    expect(matches(item, 'kicks')).toBe(true);
+  });
+
+  it.each([
+    ['an in-game ban the audit lacks, its target by the start of a nick', ':ban pikeR mass rdm', { kind: 'ban', target: { name: 'PikeRider16', robloxId: '3100255', group: false } }],
+    ['an exact nick before a longer one of the same start', ':kill pikachu', { kind: 'command', target: { name: 'Pikachu', robloxId: '77' } }],
+    ['an argument that matches nobody, as typed', ':tp Ghost99', { target: { name: 'Ghost99', robloxId: '' } }],
+    ['"all" as the group everyone', ':heal ALL', { target: { name: 'everyone', robloxId: '', group: true } }],
+    ['"others" as everyone else', ':bring others', { target: { name: 'everyone else', group: true } }],
+    ['"me" as the actor', ':heal me', { target: { name: 'Riley', robloxId: '1200345001' } }],
+    ['the digits of an online player as that nick', ':pm 3100220 hello there', { kind: 'pm', target: { name: 'Nova', robloxId: '3100220' } }],
+    ['digits of nobody online as the digits', ':view 5550001', { target: { name: '5550001', robloxId: '5550001' } }],
+    ['a verb that names nobody', ':m Restart in 5', { kind: 'command', target: null }],
+    ['a targeted verb without argument', ':kick', { kind: 'kick', target: null }],
+  ])('reads %s', (_name, command, want) => {
+    expect(one(cmd(command))).toMatchObject({ code: command, ...want });
+  });
+
+  it('shows a remote server command as a plain command, only under Commands', () => {
+    const item = one(cmd(':kick PikeRider16 afk', 'Remote Server:0'));
+    expect(item).toMatchObject({ kind: 'command', remote: true, target: { name: 'PikeRider16' } });
+    expect(['all', 'commands', 'kicks', 'nonsense'].map((c) => matches(item, c))).toEqual([false, true, false, false]);
+  });
+
+  it('never shows the automated systems\' own reports', () => {
+    expect(stream({ audit: ['ANTI_RDM_INCIDENT', 'ANTI_RDM_RESOLVE', 'UNVERIFIED_SENT_BACK'].map((action, i) => ({ id: i, action, actor: { role: 'SYSTEM' }, createdAt: 1 })) })).toEqual([]);
+  });
+
+  it.each([
+    ['a panel command without colon', { action: 'CONSOLE_COMMAND', details: { command: 'kick x' } }, { kind: 'command', label: 'Panel command', code: ':kick x', target: { name: 'x', robloxId: '' } }, 'commands'],
+    ['an older heal with only a summary', { action: 'HEAL', summary: 'Healed Nick.' }, { kind: 'other', label: 'Heal', target: { name: 'Nick' }, detail: 'Healed Nick.' }, 'other'],
+    ['an unlisted action without reason', { action: 'SHOP_REFUND', summary: 'Refunded a purchase.' }, { kind: 'other', label: '', target: null, detail: 'Refunded a purchase.' }, 'other'],
+    ['a warning with its message as reason', { action: 'WARN', target: { robloxId: '42' }, details: { message: '  no fail rp ' } }, { kind: 'warn', target: { name: '42', robloxId: '42' }, detail: 'no fail rp' }, 'warns'],
+    ['an automatic unban by the system', { action: 'AUTO_UNBAN', actor: { role: 'SYSTEM' }, summary: "Automatically unbanned Moss's ban" }, { kind: 'unban', actor: { name: 'System', system: true }, target: { name: 'Moss' }, detail: '' }, 'unbans'],
+  ])('reads %s', (_name, entry, want, chip) => {
+    const item = one(audit(entry));
+    expect(item).toMatchObject(want);
+    expect(matches(item, chip)).toBe(true);
+    expect(matches(item, 'all')).toBe(true);
+  });
+
+  it('keeps only the distance and place of a kill whose weapon reads "brak danych"', () => {
+    const kill = (weapon: string, distance?: unknown) => one({ logs: { kills: [{ timestamp: SEC, killerNick: 'A', victimNick: '', weapon, distance, killerLocation: 'Gas Station' }] } });
+    expect(kill('Brak danych', 12.5)).toMatchObject({ detail: '12.5 studs · Gas Station', actor: { name: 'A' }, target: { name: 'Unknown' }, time: SEC * 1000 });
+    expect(kill('Pistol').detail).toBe('Pistol · Gas Station');
+  });
+
+  it('sorts newest first whatever the unit of the time, and a row without time last without throwing', () => {
+    const all = stream({
+      audit: [{ id: 1, action: 'BAN', createdAt: SEC * 1000 - 5000 }, { id: 2, action: 'KICK' }],
+      logs: {
+        commands: [{ Player: 'A:1', Command: ':h hi', Timestamp: SEC }],
+        joins: [{ Player: 'B:2', Join: false, Timestamp: SEC * 1000 }, { Player: 'C', Join: true, Timestamp: SEC - 60 }],
+        modCalls: [{ Caller: 'D:4', Timestamp: SEC - 120 }, { Caller: 'E:5', Moderator: 'Riley:1', Timestamp: SEC - 120 }],
+      },
+    });
+    expect(all.map((i) => `${i.kind}:${i.actor.name}`)).toEqual(['command:A', 'leave:B', 'ban:System', 'join:C', 'modcall:D', 'modcall:E', 'kick:System']);
+    expect(all.filter((i) => i.kind === 'modcall').map((i) => [i.target?.name ?? null, i.detail])).toEqual([[null, 'Waiting for a moderator'], ['Riley', 'A moderator took the call']]);
+    expect(['joins', 'modcalls'].map((c) => all.filter((i) => matches(i, c)).length)).toEqual([2, 2]);
+  });
+
+  it('finds the search text in names, code and detail', () => {
+    const item = one(cmd(':pm Nova see you at the bank'));
+    expect(['riley', 'nova', 'the bank', 'gas'].map((q) => found(item, q))).toEqual([true, true, true, false]);
+  });
+});
+
+describe('the pieces of a row', () => {
+  it.each([
+    ['A:B:123', { name: 'A:B', robloxId: '123' }],
+    ['Nick:42', { name: 'Nick', robloxId: '42' }],
+    ['Nick', { name: 'Nick', robloxId: '' }],
+    [':123', { name: ':123', robloxId: '' }],
+    [undefined, { name: '', robloxId: '' }],
+  ])('splits %s', (raw, want) => { expect(split(raw)).toEqual(want); });
+
+  it.each([
+    ['Banned Moss.', 'Moss'], ['Sent a private message to Iris', 'Iris'], ["Cleared lookup for Rook's record", 'Rook'], ['Changed  x', null], ['Refunded Moss.', null], ['banned Moss', null],
+  ])('reads the target of the summary %s', (summary, name) => {
+    expect(summaryTarget(summary)?.name ?? null).toBe(name);
+  });
+
+  it('reads only the first argument of a command', () => {
+    expect(commandTarget(':kick Nova Pikachu did it', { name: 'A', robloxId: '' }, ACTIVE, T)).toEqual({ name: 'Nova', robloxId: '3100220', group: false });
+  });
+});

@@ -1,0 +1,165 @@
+// The glass pictures drawn with the 2D canvas: the wallpaper painter, the
+// full-screen picture, a plate's lens map and backdrop, its refracted glass
+// with darkening and film colour, and the frosted wallpaper. The caching
+// around them belongs to the glass controller.
+import {
+  backdropBounds, darkening, DIM, displacements, FROST, LENS, PICTURE_H, PICTURE_W, RATIO, REACH, refract, SCREEN_H, SCREEN_W,
+  SHADE, SMEAR, solid, strengthOf, WALL_COLOUR, type PlateKind,
+} from './glass-core';
+
+type Ctx2D = CanvasRenderingContext2D;
+
+export function canvasOf(w: number, h: number, cls?: string): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  if (cls) c.className = cls;
+  c.setAttribute('aria-hidden', 'true');
+  return c;
+}
+
+function ctxOf(c: HTMLCanvasElement, read = false): Ctx2D {
+  const ctx = c.getContext('2d', read ? { willReadFrequently: true } : undefined);
+  if (!ctx) throw new Error('glass canvas');
+  return ctx;
+}
+
+/** Paints the wallpaper composition on a surface whose units are logical screen pixels; outside the screen stays untouched. */
+export function paintWallpaper(ctx: Ctx2D, img: CanvasImageSource & { naturalWidth?: number; naturalHeight?: number; width?: unknown; height?: unknown }): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, SCREEN_W, SCREEN_H);
+  ctx.clip();
+  ctx.fillStyle = WALL_COLOUR;
+  ctx.fillRect(0, 0, SCREEN_W, SCREEN_H);
+  const nw = img.naturalWidth || Number(img.width) || 0;
+  const nh = img.naturalHeight || Number(img.height) || 0;
+  if (nw > 0 && nh > 0) {
+    const f = Math.max(SCREEN_W / nw, SCREEN_H / nh);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(img, (SCREEN_W - nw * f) / 2, (SCREEN_H - nh * f) / 2, nw * f, nh * f);
+  }
+  const shade = ctx.createLinearGradient(0, 0, 0, SCREEN_H);
+  for (const [at, a] of SHADE) shade.addColorStop(at, `rgba(0, 0, 0, ${a})`);
+  ctx.fillStyle = shade;
+  ctx.fillRect(0, 0, SCREEN_W, SCREEN_H);
+  ctx.restore();
+}
+
+/** The full-screen picture, 791 × 1699. */
+export function picture(img: HTMLImageElement): HTMLCanvasElement {
+  const c = canvasOf(PICTURE_W, PICTURE_H);
+  const ctx = ctxOf(c);
+  ctx.scale(RATIO, RATIO);
+  paintWallpaper(ctx, img);
+  return c;
+}
+
+/** The lens map: red and green carry each pixel's horizontal and vertical offset (channel ÷ 255 − 0.5). */
+export function lensMap(w: number, h: number, radius: number): HTMLCanvasElement {
+  const mw = Math.round(w * RATIO);
+  const mh = Math.round(h * RATIO);
+  if (!(mw > 0 && mh > 0)) throw new Error('glass size');
+  const c = canvasOf(mw, mh);
+  const ctx = ctxOf(c, true);
+  ctx.fillStyle = '#000';
+  ctx.fillRect(0, 0, mw, mh);
+  ctx.scale(RATIO, RATIO);
+  const ramp = ctx.createLinearGradient(0, 0, w, 0);
+  ramp.addColorStop(0, 'rgb(255, 0, 0)');
+  ramp.addColorStop(1, 'rgb(0, 0, 0)');
+  ctx.fillStyle = ramp;
+  ctx.beginPath();
+  ctx.roundRect(0, 0, w, h, radius);
+  ctx.fill();
+  const e = Math.min(w, h) * LENS.rim * 0.5;
+  ctx.filter = `blur(${LENS.soft * RATIO}px)`;
+  ctx.fillStyle = LENS.gray;
+  ctx.beginPath();
+  ctx.roundRect(e, e, w - 2 * e, h - 2 * e, radius);
+  ctx.fill();
+  ctx.filter = 'none';
+  return c;
+}
+
+export interface Backdrop { data: Uint8ClampedArray; smear: Uint8ClampedArray; width: number; height: number; pad: number; left: number; top: number; right: number; bottom: number }
+
+/** The screen under a plate with a 90 px margin, sharp and blurred, as raw RGBA. */
+export function backdrop(img: HTMLImageElement, x: number, y: number, w: number, h: number): Backdrop {
+  const b = backdropBounds(x, y, w, h);
+  const sharp = canvasOf(b.width, b.height);
+  const sctx = ctxOf(sharp, true);
+  sctx.setTransform(RATIO, 0, 0, RATIO, -(x - REACH) * RATIO, -(y - REACH) * RATIO);
+  paintWallpaper(sctx, img);
+  const soft = canvasOf(b.width, b.height);
+  const bctx = ctxOf(soft, true);
+  // The transparent outside only weights the blur; reading back un-premultiplies, so the edge keeps its colour.
+  bctx.filter = `blur(${SMEAR.blur * RATIO}px)`;
+  bctx.drawImage(sharp, 0, 0);
+  bctx.filter = 'none';
+  return {
+    ...b,
+    data: sctx.getImageData(0, 0, b.width, b.height).data,
+    smear: bctx.getImageData(0, 0, b.width, b.height).data,
+  };
+}
+
+export interface LensResult {
+  /** The opaque glass picture, class glass-lens. */
+  canvas: HTMLCanvasElement;
+  map: HTMLCanvasElement;
+  dim: number;
+  avg: [number, number, number];
+  solid: string;
+  strength: [number, number, number];
+}
+
+/**
+ * A plate's glass at (x, y) of layout size w × h with corner radius r.
+ * `into` is drawn over instead of a new canvas, so a plate keeps its node.
+ */
+export function lens(img: HTMLImageElement, kind: PlateKind, w: number, h: number, r: number, x: number, y: number, into?: HTMLCanvasElement): LensResult {
+  const map = lensMap(w, h, r);
+  const mw = map.width;
+  const mh = map.height;
+  const mapData = ctxOf(map, true).getImageData(0, 0, mw, mh).data;
+  const bd = backdrop(img, x, y, w, h);
+  const strength = strengthOf(kind, w, h);
+  const factors: [number, number, number] = [LENS.scale[0] * RATIO * strength, LENS.scale[1] * RATIO * strength, LENS.scale[2] * RATIO * strength];
+  const out = new ImageData(mw, mh);
+  const hist = kind === 'ckw' ? new Int32Array(64) : null;
+  const sums = refract({ map: mapData, mw, mh, data: bd.data, smear: bd.smear, width: bd.width, pad: bd.pad, left: bd.left, top: bd.top, right: bd.right, bottom: bd.bottom, factors, out: out.data, hist });
+  const dim = hist ? darkening(hist, mw * mh) : DIM.base;
+  const canvas = into ?? canvasOf(mw, mh, 'glass-lens');
+  canvas.width = mw;
+  canvas.height = mh;
+  canvas.className = 'glass-lens';
+  canvas.setAttribute('aria-hidden', 'true');
+  const ctx = ctxOf(canvas);
+  ctx.putImageData(out, 0, 0);
+  ctx.fillStyle = `rgba(0, 0, 0, ${dim})`;
+  ctx.fillRect(0, 0, mw, mh);
+  const n = mw * mh * 255;
+  const avg: [number, number, number] = [sums[0] / n, sums[1] / n, sums[2] / n];
+  return { canvas, map, dim, avg, solid: solid(kind, avg), strength: displacements(strength) };
+}
+
+/** The frosted wallpaper behind an open folder, from the full-screen picture. */
+export function frostBase(full: HTMLCanvasElement): HTMLCanvasElement {
+  const c = canvasOf(full.width, full.height);
+  const ctx = ctxOf(c);
+  const grow = FROST.blur * RATIO * 2;
+  ctx.filter = `blur(${FROST.blur * RATIO}px)`;
+  ctx.drawImage(full, -grow, -grow, full.width + 2 * grow, full.height + 2 * grow);
+  ctx.filter = 'none';
+  ctx.fillStyle = `rgba(0, 0, 0, ${FROST.dim})`;
+  ctx.fillRect(0, 0, c.width, c.height);
+  return c;
+}
+
+/** A copy of a canvas of the same pixel size. */
+export function copyCanvas(src: HTMLCanvasElement, cls?: string): HTMLCanvasElement {
+  const c = canvasOf(src.width, src.height, cls);
+  ctxOf(c).drawImage(src, 0, 0);
+  return c;
+}

@@ -1,0 +1,432 @@
+// QVPhoneGlass: the home's translucent plates (dock, clock widget, folder
+// icons, App Library boxes) and the frosted folder backdrop. Each plate's
+// glass is a picture computed once per wallpaper, place and size and placed
+// under the plate as a canvas; only plates that slide over the wallpaper are
+// repainted on the graphics processor, while they move. `fit` shrinks a large
+// wallpaper once, so the wallpaper layer and the glass show the same picture.
+import {
+  displacements, FirstInCache, FIT_QUALITIES, fitSize, PICTURE_H, PICTURE_W, SCREEN_H, SCREEN_W, TILE_CACHE, WALL_COLOUR, WALL_MAX,
+  darkening, hsl, LENS, refract, rgb, solid, type PlateKind,
+} from './glass-core';
+import { backdrop, canvasOf, copyCanvas, frostBase, lens, lensMap, paintWallpaper, picture } from './glass-lens';
+import type { LensSurface } from './glass-surface';
+
+interface PlateGlass {
+  key: string;
+  canvas: HTMLCanvasElement;
+  fallback: HTMLCanvasElement;
+  solid: string;
+  dim: number;
+  surface: LensSurface | null;
+  map: HTMLCanvasElement;
+  size: string;
+  strength: [number, number, number];
+}
+
+interface SizeEntry { alive: boolean; surface: LensSurface | null }
+
+interface LiveTile {
+  el: HTMLElement; glass: PlateGlass; entry: SizeEntry | null; ctx: CanvasRenderingContext2D | null;
+  x: number; y: number; w: number; h: number; page: HTMLElement | null;
+}
+
+interface Shot { src: string; id: string; img: HTMLImageElement; full: HTMLCanvasElement | null }
+
+const PLATES = '.dock, .ckw, .glass-tile';
+const FRAME_MS = 1000 / 60 - 1;
+const REDUCED = '(prefers-reduced-transparency: reduce)';
+
+function decode(src: string): Promise<HTMLImageElement> {
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = src;
+  return img.decode().then(() => img);
+}
+
+const kindOf = (el: Element): PlateKind => (el.classList.contains('glass-tile') ? 'tile' : el.classList.contains('dock') ? 'dock' : 'ckw');
+const lensChild = (el: Element): HTMLCanvasElement | null => {
+  for (const c of Array.from(el.children)) if (c instanceof HTMLCanvasElement && c.classList.contains('glass-lens')) return c;
+  return null;
+};
+
+function reset(el: HTMLElement): void {
+  for (const c of Array.from(el.children)) if (c.classList.contains('glass-lens')) c.remove();
+  el.style.removeProperty('--glass-solid');
+  el.classList.remove('has-lens');
+}
+
+/** The vertical scroll between a plate and its page, the page's own included. */
+function scrollOf(el: HTMLElement, page: HTMLElement | null): number {
+  let s = 0;
+  for (let n = el.parentElement; n && page; n = n.parentElement) {
+    s += n.scrollTop;
+    if (n === page) break;
+  }
+  return s;
+}
+
+/** The page's own place on the page track. */
+function shiftOf(page: HTMLElement): number {
+  const track = page.parentElement;
+  if (!track || page.offsetParent === track) return page.offsetLeft;
+  return page.offsetLeft - track.offsetLeft;
+}
+
+function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
+  const { sys, homeEl } = o;
+  const root = document.documentElement;
+  const media = typeof matchMedia === 'function' ? matchMedia(REDUCED) : null;
+  const reduced = () => media?.matches === true;
+  let wanted = '';
+  let shot: Shot | null = null;
+  let shots = 0;
+  let loading: { src: string; done: Promise<void> } | null = null;
+  let frame = 0;
+  let scrollFrame = 0;
+  let lastDrawn = -Infinity;
+  let readOffset: () => number = () => 0;
+  let widget: { el: HTMLElement; x: number; y: number; w: number; glass: PlateGlass } | null = null;
+  const done: { ckw: PlateGlass | null; dock: PlateGlass | null } = { ckw: null, dock: null };
+  const tiles = new FirstInCache<PlateGlass>(TILE_CACHE);
+  const surfaces = new Map<string, SizeEntry>();
+  let live: LiveTile[] = [];
+  let frosted: { id: string; canvas: HTMLCanvasElement } | null = null;
+
+  const shown = () => root.getAttribute('data-shown') !== 'false';
+  const fullPicture = (s: Shot) => (s.full ??= picture(s.img));
+
+  function newSurface(glass: PlateGlass, w: number, h: number, onLost: (s: LensSurface) => void): LensSurface | null {
+    const make = window.QVPhoneGlassSurface?.create;
+    if (!shot || typeof make !== 'function') return null;
+    let made: LensSurface | null = null;
+    made = make({
+      picture: fullPicture(shot), map: glass.map, width: w, height: h, screen: [SCREEN_W, SCREEN_H],
+      strength: glass.strength, dim: glass.dim, onLost: () => { if (made) onLost(made); },
+    });
+    return made;
+  }
+
+  function surfaceFor(glass: PlateGlass, w: number, h: number): SizeEntry | null {
+    if (reduced()) return null;
+    const had = surfaces.get(glass.size);
+    if (had) return had.alive ? had : null;
+    const entry: SizeEntry = { alive: true, surface: null };
+    surfaces.set(glass.size, entry);
+    try {
+      entry.surface = newSurface(glass, w, h, () => { entry.alive = false; });
+    } catch {
+      entry.surface = null;
+    }
+    if (!entry.surface) entry.alive = false;
+    return entry.alive ? entry : null;
+  }
+
+  function destroySurfaces(): void {
+    for (const e of surfaces.values()) e.surface?.destroy();
+    surfaces.clear();
+  }
+  function dropTileSurfaces(): void {
+    destroySurfaces();
+    live = [];
+  }
+  function releaseTileSurfaces(): void {
+    destroySurfaces();
+    for (const t of live) t.entry = null;
+  }
+
+  function forgetWidget(): void {
+    done.ckw?.surface?.destroy();
+    if (done.ckw) done.ckw.surface = null;
+    done.ckw = null;
+    widget = null;
+  }
+
+  function compute(s: Shot, kind: PlateKind, el: HTMLElement, key: string, x: number, y: number, w: number, h: number, into?: HTMLCanvasElement): PlateGlass {
+    let r: number = LENS.radius;
+    if (kind === 'tile') {
+      const css = parseFloat(getComputedStyle(el).borderTopLeftRadius);
+      r = Number.isFinite(css) ? css : 16;
+    }
+    const made = lens(s.img, kind, w, h, r, x, y, into);
+    return {
+      key, canvas: made.canvas, fallback: made.canvas, solid: made.solid, dim: made.dim, surface: null, map: made.map,
+      size: `${s.id}|${w}|${h}|${r}`, strength: made.strength,
+    };
+  }
+
+  function glassFor(s: Shot, kind: PlateKind, el: HTMLElement, x: number, y: number, w: number, h: number): PlateGlass {
+    const key = `${s.id}|${x}|${y}|${w}|${h}`;
+    if (kind === 'tile') {
+      const hit = tiles.get(key);
+      if (hit) return hit;
+      const g = compute(s, kind, el, key, x, y, w, h);
+      tiles.set(key, g);
+      return g;
+    }
+    const held = done[kind];
+    if (held && held.key === key) return held;
+    held?.surface?.destroy();
+    if (held) held.surface = null;
+    const g = compute(s, kind, el, key, x, y, w, h, held?.fallback);
+    if (kind === 'ckw' && !reduced()) {
+      const surface = newSurface(g, w, h, (lost) => {
+        if (g.surface !== lost) return;
+        g.surface = null;
+        if (lost.canvas.isConnected) lost.canvas.replaceWith(g.fallback);
+        g.canvas = g.fallback;
+      });
+      if (surface) {
+        g.surface = surface;
+        g.canvas = surface.canvas;
+      }
+    }
+    done[kind] = g;
+    return g;
+  }
+
+  function apply(el: HTMLElement, kind: PlateKind, glass: PlateGlass): HTMLCanvasElement {
+    const have = lensChild(el);
+    let shownCanvas = have;
+    if (kind === 'tile') {
+      if (!have || have.getAttribute('data-key') !== glass.key) {
+        const copy = copyCanvas(glass.fallback, 'glass-lens');
+        copy.setAttribute('data-key', glass.key);
+        if (have) have.replaceWith(copy);
+        else el.prepend(copy);
+        shownCanvas = copy;
+      }
+    } else if (have !== glass.canvas) {
+      if (have) have.replaceWith(glass.canvas);
+      else el.prepend(glass.canvas);
+      shownCanvas = glass.canvas;
+    }
+    el.style.setProperty('--glass-solid', glass.solid);
+    el.classList.add('has-lens');
+    return shownCanvas!;
+  }
+
+  interface Box { x: number; y: number; w: number; h: number; shift: number; scroll: number; page: HTMLElement | null }
+
+  function measure(el: HTMLElement): Box {
+    let x = 0;
+    let y = 0;
+    for (let n: HTMLElement | null = el; n && n !== sys; n = n.offsetParent as HTMLElement | null) {
+      x += n.offsetLeft;
+      y += n.offsetTop;
+    }
+    const page = el.parentElement?.closest<HTMLElement>('.home__grid') ?? null;
+    const shift = page ? shiftOf(page) : 0;
+    const scroll = page ? scrollOf(el, page) : 0;
+    return { x: x - shift, y: y - scroll, w: el.offsetWidth, h: el.offsetHeight, shift, scroll, page };
+  }
+
+  function placeOne(s: Shot, el: HTMLElement, b: Box): void {
+    const { x, y, w, h, shift, scroll, page } = b;
+    const kind = kindOf(el);
+    const glass = glassFor(s, kind, el, x, y, w, h);
+    if (kind === 'ckw') {
+      widget = { el, x, y, w, glass };
+      glass.surface?.paint(x + readOffset(), y);
+    }
+    const canvas = apply(el, kind, glass);
+    if (kind === 'tile' && canvas) {
+      live.push({
+        el, glass, entry: shown() ? surfaceFor(glass, w, h) : null, ctx: canvas.getContext('2d'),
+        x: x + shift, y: y + scroll, w, h, page,
+      });
+    }
+  }
+
+  // Every plate is measured before any is written, so placing them costs one layout.
+  function place(): void {
+    live = [];
+    const plates = Array.from(homeEl.querySelectorAll<HTMLElement>(PLATES));
+    if (!shot) {
+      plates.forEach(reset);
+      return;
+    }
+    const boxes = plates.map((el) => {
+      try {
+        return el.offsetParent ? measure(el) : null;
+      } catch {
+        return null;
+      }
+    });
+    plates.forEach((el, i) => {
+      const b = boxes[i];
+      if (!b) return;
+      try {
+        placeOne(shot!, el, b);
+      } catch {
+        reset(el);
+      }
+    });
+  }
+
+  function draw(): boolean {
+    if (reduced() || document.hidden || !shown() || sys.getAttribute('data-state') !== 'home') return false;
+    const off = readOffset();
+    let counted = false;
+    const wg = widget;
+    if (wg && wg.el.isConnected && wg.glass.surface) {
+      counted = true;
+      const x = wg.x + off;
+      if (x + wg.w > 0 && x < SCREEN_W) wg.glass.surface.paint(x, wg.y);
+    }
+    for (const t of live) {
+      if (!t.el.isConnected) continue;
+      t.entry ??= surfaceFor(t.glass, t.w, t.h);
+      const surface = t.entry?.alive ? t.entry.surface : null;
+      if (!surface) continue;
+      counted = true;
+      const x = t.x + off;
+      const y = t.y - (t.page ? scrollOf(t.el, t.page) : 0);
+      if (x + t.w <= 0 || x >= SCREEN_W || y + t.h <= 0 || y >= SCREEN_H) continue;
+      surface.paint(x, y);
+      if (t.ctx) t.ctx.drawImage(surface.canvas, 0, 0, t.ctx.canvas.width, t.ctx.canvas.height);
+    }
+    return counted;
+  }
+
+  function step(now: number): void {
+    frame = 0;
+    if (now - lastDrawn >= FRAME_MS) {
+      lastDrawn = now;
+      if (!draw()) return;
+    }
+    frame = requestAnimationFrame(step);
+  }
+
+  function stopLoop(): void {
+    if (frame) cancelAnimationFrame(frame);
+    frame = 0;
+  }
+
+  function moving(on: boolean, offset?: () => number): void {
+    if (typeof offset === 'function') readOffset = offset;
+    stopLoop();
+    if (!on) {
+      draw();
+      return;
+    }
+    lastDrawn = -Infinity;
+    frame = requestAnimationFrame(step);
+  }
+
+  function clear(): void {
+    stopLoop();
+    forgetWidget();
+    shot = null;
+    tiles.clear();
+    dropTileSurfaces();
+    place();
+  }
+
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 0));
+
+  function frosting(): HTMLCanvasElement | null {
+    if (!shot) return null;
+    if (frosted?.id !== shot.id) frosted = { id: shot.id, canvas: frostBase(fullPicture(shot)) };
+    return frosted.canvas;
+  }
+
+  function wallpaper(src: unknown): Promise<void> {
+    const s = src == null ? '' : String(src);
+    wanted = s;
+    if (!s) {
+      clear();
+      return Promise.resolve();
+    }
+    if (shot?.src === s) return Promise.resolve();
+    if (loading?.src === s) return loading.done;
+    const run = decode(s).then((img) => {
+      if (wanted !== s || shot?.src === s) return;
+      shot = { src: s, id: `w${++shots}`, img, full: null };
+      dropTileSurfaces();
+      place();
+      idle(() => {
+        try { frosting(); } catch { /* made again when a folder opens */ }
+      });
+    }, () => {
+      if (wanted === s) clear();
+    }).finally(() => {
+      if (loading?.src === s) loading = null;
+    });
+    loading = { src: s, done: run };
+    return run;
+  }
+
+  function frost(): HTMLCanvasElement | null {
+    try {
+      const base = frosting();
+      if (!base) return null;
+      return copyCanvas(base, 'glass-frost');
+    } catch {
+      return null;
+    }
+  }
+
+  // Triggers.
+  if (typeof ResizeObserver === 'function') new ResizeObserver(() => place()).observe(homeEl);
+  new MutationObserver(() => draw()).observe(sys, { attributes: true, attributeFilter: ['data-state'] });
+  new MutationObserver(() => {
+    if (shown()) {
+      draw();
+      return;
+    }
+    stopLoop();
+    releaseTileSurfaces();
+  }).observe(root, { attributes: true, attributeFilter: ['data-shown'] });
+  document.addEventListener('visibilitychange', () => draw());
+  homeEl.addEventListener('scroll', (e) => {
+    const t = e.target;
+    if (!(t instanceof Element) || !t.classList.contains('home__lib') || scrollFrame) return;
+    scrollFrame = requestAnimationFrame(() => {
+      scrollFrame = 0;
+      draw();
+    });
+  }, { capture: true, passive: true });
+  media?.addEventListener('change', () => {
+    forgetWidget();
+    dropTileSurfaces();
+    place();
+  });
+
+  return { wallpaper, place, moving, frost };
+}
+
+/** A wallpaper source no longer than WALL_MAX characters, shrunk to three times the screen when it is longer. */
+async function fit(src: string): Promise<string> {
+  const s = String(src);
+  if (s.length <= WALL_MAX) return s;
+  const img = await decode(s);
+  const [w, h] = fitSize(img.naturalWidth, img.naturalHeight);
+  const c = canvasOf(w, h);
+  const ctx = c.getContext('2d');
+  if (!ctx) throw new Error('glass canvas');
+  ctx.fillStyle = WALL_COLOUR;
+  ctx.fillRect(0, 0, w, h);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(img, 0, 0, w, h);
+  let out = s;
+  for (const q of FIT_QUALITIES) {
+    out = c.toDataURL('image/jpeg', q);
+    if (out.length <= WALL_MAX) break;
+  }
+  return out;
+}
+
+// The lens operations, for the surface and for tests and benchmarks of the page.
+const lensOps = Object.freeze({
+  paintWallpaper, picture, lensMap, backdrop, lens, frostBase, refract, darkening, solid, hsl, rgb, displacements,
+  PICTURE_W, PICTURE_H, SCREEN_W, SCREEN_H,
+});
+
+const QVPhoneGlass = { create, fit, lens: lensOps };
+
+declare global {
+  interface Window { QVPhoneGlass: typeof QVPhoneGlass }
+}
+window.QVPhoneGlass = QVPhoneGlass;
+export {};

@@ -1,0 +1,31 @@
+// Both phone surfaces load the phone's modules in one order, read from the
+// pages' script tags as the build wrote them from the lists; a module not
+// written yet is skipped.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DOCK_SCRIPTS, PHONE_WINDOW_SCRIPTS } from './page-scripts';
+
+const RENDERER = path.resolve(__dirname, '..');
+const BUILT = path.resolve(__dirname, '../../../dist/renderer');
+const scriptsOf = (file: string) => [...readFileSync(path.join(BUILT, file), 'utf8').matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]!);
+const present = (list: readonly string[]) => list.filter((s) => existsSync(path.join(RENDERER, s.replace(/\.js$/, '.ts'))));
+/** The entries of `list` as the page orders them. */
+const asLoaded = (page: string[], list: readonly string[]) => page.filter((s) => list.includes(s));
+
+describe('the phone pages\' load order', () => {
+  it('the phone window loads every written module in order, its own script last', () => {
+    const page = scriptsOf('overlay.html');
+    expect(asLoaded(page, PHONE_WINDOW_SCRIPTS)).toEqual(present(PHONE_WINDOW_SCRIPTS));
+    expect(page.at(-1)).toBe('phone/overlay.js');
+    expect(new Set(page).size).toBe(page.length);
+  });
+
+  it('the main window loads the same modules in the same order after its engine and the phone dictionaries, without the keyboard hand-over', () => {
+    const page = scriptsOf('index.html');
+    expect(asLoaded(page, DOCK_SCRIPTS)).toEqual(present(DOCK_SCRIPTS));
+    expect(page).not.toContain('phone/shell/keyboard.js');
+    const first = page.indexOf(present(DOCK_SCRIPTS)[0]!);
+    for (const before of ['shared/i18n.js', 'phone/i18n-phone.js', 'phone/i18n-phone-design.js', 'shared/ticker.js']) expect(page.indexOf(before)).toBeLessThan(first);
+  });
+});

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRadioFloor } from './floor';
+
+// Each request waits for the test to answer it, so the order of answers and key moves is the test's.
+function rig() {
+  const asked: { channelId: string; drop: boolean; answer: (a: unknown) => void }[] = [];
+  const denied: number[] = [];
+  const floor = createRadioFloor({
+    ask: (channelId, drop) => new Promise((resolve) => { asked.push({ channelId, drop, answer: resolve }); }),
+    deny: () => denied.push(Date.now()),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  });
+  floor.know([{ id: 'one', oneTalker: true }, { id: 'open', oneTalker: false }]);
+  const started: number[] = [];
+  const press = (id = 'one') => floor.gate(id, () => started.push(Date.now()));
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+  return { floor, asked, denied, started, press, flush, sent: () => asked.map((a) => `${a.channelId}:${a.drop ? 'drop' : 'ask'}`) };
+}
+
+beforeEach(() => { vi.useFakeTimers(); });
+afterEach(() => { vi.useRealTimers(); });
+
+describe('the one-talker floor', () => {
+  it('leaves a channel without the flag to the caller and sends nothing', () => {
+    const r = rig();
+    expect(r.press('open')).toBe(false);
+    expect(r.press('unknown')).toBe(false);
+    expect(r.press('')).toBe(false);
+    expect(r.asked).toEqual([]);
+  });
+
+  it.each([
+    ['busy with the key down plays deny and gives no talk', true, 1],
+    ['busy with the key up plays no tone', false, 0],
+  ])('%s', async (_name, keyDown, tones) => {
+    const r = rig();
+    expect(r.press()).toBe(true);
+    if (!keyDown) r.floor.up();
+    r.asked[0].answer({ busy: true });
+    await r.flush();
+    expect(r.denied).toHaveLength(tones);
+    expect(r.started).toEqual([]);
+  });
+
+  it('gives a floor granted after the release back at once, without a talk', async () => {
+    const r = rig();
+    r.press();
+    r.floor.up();
+    r.asked[0].answer({ granted: true, leaseMs: 5000 });
+    await r.flush();
+    expect(r.started).toEqual([]);
+    expect(r.sent()).toEqual(['one:ask', 'one:drop']);
+    expect(r.floor.held()).toBe('');
+  });
+
+  it('returns a grant that arrives after a drop and never starts it', async () => {
+    const r = rig();
+    r.press();
+    r.floor.drop();
+    r.asked[0].answer({ granted: true, leaseMs: 5000 });
+    await r.flush();
+    expect(r.started).toEqual([]);
+    expect(r.sent()).toEqual(['one:ask', 'one:drop']);
+  });
+
+  it('talks on a lease of 0 without renewing and stops asking on that channel', async () => {
+    const r = rig();
+    r.press();
+    r.asked[0].answer({ granted: true, leaseMs: 0 });
+    await r.flush();
+    expect(r.started).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(r.asked).toHaveLength(1);
+    expect(r.press()).toBe(false);
+  });
+
+  it('talks when no acknowledgement came (the bridge answers null after its 1.5 s)', async () => {
+    const r = rig();
+    r.press();
+    r.asked[0].answer(null);
+    await r.flush();
+    expect(r.started).toHaveLength(1);
+  });
+
+  it('sends one request for two presses while it is on its way', async () => {
+    const r = rig();
+    r.press();
+    r.press();
+    r.asked[0].answer({ granted: true, leaseMs: 4000 });
+    await r.flush();
+    expect(r.sent()).toEqual(['one:ask']);
+    expect(r.started).toHaveLength(1);
+  });
+
+  it.each([
+    ['the service\'s period', 1500, 1500],
+    ['at least 1 s', 200, 1000],
+    ['2 s without one', undefined, 2000],
+  ])('renews every %s until drop', async (_name, renewMs, every) => {
+    const r = rig();
+    r.press();
+    r.asked[0].answer({ granted: true, leaseMs: 4000, renewMs });
+    await r.flush();
+    await vi.advanceTimersByTimeAsync(every - 1);
+    expect(r.asked).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.sent()).toEqual(['one:ask', 'one:ask']);
+    r.asked[1].answer({ granted: true, leaseMs: 4000 });
+    await vi.advanceTimersByTimeAsync(every);
+    expect(r.asked).toHaveLength(3);
+    r.floor.drop();
+    expect(r.sent().at(-1)).toBe('one:drop');
+    await vi.advanceTimersByTimeAsync(every * 3);
+    expect(r.asked).toHaveLength(4);
+  });
+
+  it('a renewal answered busy loses the floor and calls the lost callback once', async () => {
+    const r = rig();
+    const lost = vi.fn();
+    r.floor.onLost(lost);
+    r.press();
+    r.asked[0].answer({ granted: true, leaseMs: 4000, renewMs: 1000 });
+    await r.flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    r.asked[1].answer({ busy: true });
+    await r.flush();
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(r.floor.held()).toBe('');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.asked).toHaveLength(2);
+  });
+});

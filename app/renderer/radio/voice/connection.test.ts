@@ -1,0 +1,351 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DisconnectReason, RoomEvent } from 'livekit-client';
+import { createRadioVoice, qualityOf, readMeta, sortRoster, type RadioParticipant, type RadioVoiceEnv } from './connection';
+import { createRadioFloor } from '../floor';
+import { fakeClient, type ConnectScript } from '../test/fake-room';
+
+const TEXTS: Record<string, string> = {
+  'radio.voiceErr.notSetUp': 'Voice is not set up on this server.',
+  'radio.notInGame': 'Join the ER:LC server to use the radio.',
+  'radio.voiceErr.connect': 'Could not connect to the channel.',
+  'radio.voiceErr.join': 'Could not join the channel.',
+  'radio.voiceErr.host': 'The voice server is at an address the app does not allow.',
+  'radio.leftGame': 'You left the ER:LC server, so you were taken off the radio.',
+  'radio.voiceErr.rejoin': 'Could not get back on the channel.',
+  'radio.voiceErr.ended': 'Disconnected from the channel.',
+};
+const GRANT = { ok: true, status: 200, data: { token: 'tok', url: 'wss://voice.test/rtc' } };
+type Grant = { ok: boolean; status: number; data: unknown };
+
+function rig(o: { grants?: (Grant | (() => Promise<Grant>))[]; script?: () => ConnectScript; floor?: boolean; blocked?: () => boolean; meterPeak?: () => number } = {}) {
+  const grants = [...(o.grants ?? [])];
+  const posts: { path: string; body: unknown }[] = [];
+  const sessions: boolean[] = [];
+  const sounds: string[] = [];
+  const fake = fakeClient({ script: o.script });
+  const floorAsks: string[] = [];
+  const floor = o.floor ? createRadioFloor({
+    ask: async (id, drop) => { floorAsks.push(`${id}:${drop ? 'drop' : 'ask'}`); return { granted: true, leaseMs: 5000, renewMs: 2000 }; },
+    deny: () => sounds.push('deny'),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  }) : null;
+  const env: RadioVoiceEnv = {
+    client: () => fake.client,
+    post: async (path, body) => {
+      posts.push({ path, body });
+      const g = grants.length > 1 ? grants.shift()! : grants[0] ?? GRANT;
+      return typeof g === 'function' ? g() : g;
+    },
+    radioSession: (on) => sessions.push(on),
+    voiceHost: 'voice.test',
+    t: (k) => TEXTS[k] ?? k,
+    failText: (_r, fb) => fb,
+    sounds: () => ({ play: (n) => sounds.push(n), warmUp() {}, setOutput() {}, setVolume() {} }),
+    floor: () => floor,
+    signal: o.blocked ? () => ({ attach() {}, detach() {}, blocked: o.blocked! }) : undefined,
+    meter: o.meterPeak ? () => ({ peak: o.meterPeak!, close() {} }) : undefined,
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  };
+  const voice = createRadioVoice(env);
+  const ctx = { factionKey: 'lspd', characterId: 'c1' };
+  return { voice, posts, sessions, sounds, fake, floorAsks, ctx, join: (id = 'ch1', name = 'Main') => voice.join(ctx, { id, name }) };
+}
+
+beforeEach(() => { vi.useFakeTimers(); });
+afterEach(() => { vi.useRealTimers(); });
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('joining a channel', () => {
+  it.each<[string, Grant, string]>([
+    ['503 with any code', { ok: false, status: 503, data: { code: 'whatever' } }, 'Voice is not set up on this server.'],
+    ['409 not_in_game', { ok: false, status: 409, data: { code: 'not_in_game' } }, 'Join the ER:LC server to use the radio.'],
+    ['500 on a first join', { ok: false, status: 500, data: null }, 'Could not connect to the channel.'],
+    ['429', { ok: false, status: 429, data: null }, 'Could not connect to the channel.'],
+    ['no answer', { ok: false, status: 0, data: null }, 'Could not connect to the channel.'],
+    ['ok without a token', { ok: true, status: 200, data: { url: 'wss://voice.test' } }, 'Could not connect to the channel.'],
+    ['403 with another code', { ok: false, status: 403, data: { code: 'forbidden' } }, 'Could not join the channel.'],
+    ['a url on another host', { ok: true, status: 200, data: { token: 't', url: 'wss://evil.test/rtc' } }, 'The voice server is at an address the app does not allow.'],
+    ['a url with ws:', { ok: true, status: 200, data: { token: 't', url: 'ws://voice.test/rtc' } }, 'The voice server is at an address the app does not allow.'],
+    ['a url that is no address', { ok: true, status: 200, data: { token: 't', url: 'voice' } }, 'The voice server is at an address the app does not allow.'],
+  ])('%s fails with its sentence and no room', async (_name, grant, error) => {
+    const r = rig({ grants: [grant] });
+    await r.join();
+    expect(r.voice.state()).toMatchObject({ status: 'failed', error, channelId: 'ch1', talking: false, participants: [] });
+    expect(r.fake.rooms).toHaveLength(0);
+    expect(r.sessions).toEqual([false]);
+  });
+
+  it('asks the grant with the encoded faction key, connects, plays join and turns the key watcher on', async () => {
+    const r = rig();
+    await r.voice.join({ factionKey: 'a/b', characterId: 'c1' }, { id: 'ch1', name: 'Main' });
+    expect(r.posts).toEqual([{ path: '/api/factions/a%2Fb/radio/token', body: { character: 'c1', channelId: 'ch1' } }]);
+    expect(r.voice.state()).toMatchObject({ status: 'connected', channelId: 'ch1', channelName: 'Main' });
+    expect(r.fake.rooms[0].connectedWith).toEqual({ url: 'wss://voice.test/rtc', token: 'tok' });
+    expect(r.sounds).toEqual(['join']);
+    expect(r.sessions).toEqual([true]);
+    expect(r.fake.rooms[0].published).toHaveLength(1);
+    expect(r.fake.rooms[0].published[0].isMuted).toBe(true);
+    expect(r.fake.rooms[0].sent).toEqual([{ body: { mic: false, deaf: false }, topic: 'qv-state' }]);
+  });
+
+  it.each([
+    ['no character', { factionKey: 'lspd' }, { id: 'x' }],
+    ['no faction', { characterId: 'c1' }, { id: 'x' }],
+    ['no channel id', { factionKey: 'lspd', characterId: 'c1' }, {}],
+  ])('does nothing with %s', async (_name, ctx, channel) => {
+    const r = rig();
+    await r.voice.join(ctx, channel);
+    expect(r.posts).toEqual([]);
+    expect(r.voice.state().status).toBe('idle');
+  });
+
+  it('does nothing for the channel already live, and connects again after a failure', async () => {
+    const r = rig({ grants: [{ ok: false, status: 500, data: null }, GRANT] });
+    await r.join();
+    expect(r.voice.state().status).toBe('failed');
+    await r.join();
+    await r.join();
+    expect(r.posts).toHaveLength(2);
+    expect(r.voice.state().status).toBe('connected');
+  });
+
+  it('makes no room when left while the grant is on its way', async () => {
+    let answer: (g: Grant) => void = () => {};
+    const r = rig({ grants: [() => new Promise<Grant>((res) => { answer = res; })] });
+    const joining = r.join();
+    await r.voice.leave();
+    answer(GRANT);
+    await joining;
+    expect(r.fake.rooms).toHaveLength(0);
+    expect(r.voice.state().status).toBe('idle');
+  });
+
+  it('of two quick joins connects only the second and disconnects a late first room', async () => {
+    const waits: (() => void)[] = [];
+    const r = rig({ script: () => () => new Promise<void>((res) => { waits.push(res); }) });
+    const first = r.join('a');
+    await settle();
+    const second = r.join('b');
+    await settle();
+    waits[0]();
+    waits[1]();
+    await Promise.all([first, second]);
+    expect(r.voice.state()).toMatchObject({ status: 'connected', channelId: 'b' });
+    expect(r.fake.rooms[0].disconnected).toBe(true);
+    expect(r.fake.rooms[1].disconnected).toBe(false);
+  });
+
+  it('plays join on the first join only: a switch and a rejoin are silent; leave plays leave', async () => {
+    const r = rig();
+    await r.join('a');
+    await r.join('b');
+    r.fake.rooms[1].emit(RoomEvent.Disconnected, DisconnectReason.SIGNAL_CLOSE);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.voice.state().status).toBe('connected');
+    expect(r.sounds).toEqual(['join']);
+    await r.voice.leave();
+    expect(r.sounds).toEqual(['join', 'leave']);
+    // The key watcher follows every connect and every leave.
+    expect(r.sessions).toEqual([true, true, true, false]);
+  });
+
+  it('leaves on removal from the room with its sentence and no rejoin', async () => {
+    const r = rig();
+    await r.join();
+    r.fake.rooms[0].emit(RoomEvent.Disconnected, DisconnectReason.PARTICIPANT_REMOVED);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(r.voice.state()).toMatchObject({ status: 'idle', channelId: null, error: 'You left the ER:LC server, so you were taken off the radio.' });
+    expect(r.fake.rooms).toHaveLength(1);
+    expect(r.sessions).toEqual([true, false]);
+  });
+
+  it('waits 1, 3, 6, 10, 10, 10, 10 and 10 s between eight failed rejoins, then gives up', async () => {
+    const r = rig({ grants: [GRANT, { ok: false, status: 500, data: null }] });
+    await r.join();
+    r.fake.rooms[0].emit(RoomEvent.Disconnected, DisconnectReason.SIGNAL_CLOSE);
+    const at: number[] = [];
+    const t0 = Date.now();
+    for (const wait of [1000, 3000, 6000, 10000, 10000, 10000, 10000, 10000]) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      const before = r.posts.length;
+      await vi.advanceTimersByTimeAsync(1);
+      expect(r.posts.length).toBe(before + 1);
+      at.push(Date.now() - t0);
+    }
+    expect(at).toEqual([1000, 4000, 10000, 20000, 30000, 40000, 50000, 60000]);
+    expect(r.voice.state()).toMatchObject({ status: 'failed', error: 'Could not get back on the channel.' });
+    expect(r.sessions.at(-1)).toBe(false);
+  });
+
+  it('fails the join when the grant is held past the transport\'s limit (a status-0 answer)', async () => {
+    const r = rig({ grants: [() => new Promise<Grant>((res) => { setTimeout(() => res({ ok: false, status: 0, data: null }), 15_000); })] });
+    const joining = r.join();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await joining;
+    expect(r.voice.state()).toMatchObject({ status: 'failed', error: 'Could not connect to the channel.' });
+  });
+});
+
+describe('talking', () => {
+  async function live(o: Parameters<typeof rig>[0] = {}) {
+    const r = rig(o);
+    await r.join();
+    await settle();
+    const track = r.fake.rooms[0].published[0];
+    return { ...r, track };
+  }
+
+  it('ends a short press 100 ms after the release with pttUp, and a press within the tail goes on without pttDown', async () => {
+    const r = await live();
+    r.voice.setTalking(true);
+    await settle();
+    expect(r.voice.state().talking).toBe(true);
+    expect(r.track.mediaStreamTrack.enabled).toBe(true);
+    expect(r.track.isMuted).toBe(false);
+    await vi.advanceTimersByTimeAsync(50);
+    r.voice.setTalking(false);
+    await vi.advanceTimersByTimeAsync(60);
+    r.voice.setTalking(true);
+    r.voice.setTalking(false);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(r.voice.state().talking).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.voice.state().talking).toBe(false);
+    expect(r.track.mediaStreamTrack.enabled).toBe(false);
+    expect(r.track.isMuted).toBe(true);
+    expect(r.sounds).toEqual(['join', 'pttDown', 'pttUp']);
+  });
+
+  it('ends at the release with a tail of 0', async () => {
+    const r = await live();
+    r.voice.setReleaseMs(0);
+    r.voice.setTalking(true);
+    r.voice.setTalking(false);
+    await settle();
+    expect(r.voice.state().talking).toBe(false);
+    expect(r.sounds).toEqual(['join', 'pttDown', 'pttUp']);
+  });
+
+  it('transmits nothing while locked, and locking while talking ends without pttUp', async () => {
+    const r = await live();
+    r.voice.setLocked(true);
+    r.voice.setTalking(true);
+    await settle();
+    expect(r.voice.state().talking).toBe(false);
+    r.voice.setTalking(false);
+    await vi.advanceTimersByTimeAsync(100);
+    r.voice.setLocked(false);
+    r.voice.setTalking(true);
+    await settle();
+    r.voice.setLocked(true);
+    await settle();
+    expect(r.voice.state().talking).toBe(false);
+    expect(r.track.mediaStreamTrack.enabled).toBe(false);
+    expect(r.sounds).toEqual(['join', 'micMute', 'micUnmute', 'pttDown', 'micMute']);
+    expect(r.fake.rooms[0].sent.at(-1)?.body).toEqual({ mic: true, deaf: false });
+  });
+
+  it('refuses a press without coverage', async () => {
+    const r = await live({ blocked: () => true });
+    r.voice.setTalking(true);
+    await settle();
+    expect(r.voice.state().talking).toBe(false);
+    expect(r.sounds).toEqual(['join']);
+  });
+
+  it.each([
+    ['not deafened before: deafened quietly and back after', false, true, false],
+    ['deafened before: stays deafened', true, true, true],
+  ])('a phone hold, %s', async (_name, before, during, after) => {
+    const r = await live();
+    if (before) r.voice.setDeafened(true);
+    r.voice.setTalking(true);
+    r.sounds.length = 0;
+    r.voice.setHeld(true);
+    await settle();
+    expect(r.voice.state()).toMatchObject({ deafened: during, held: true, talking: false });
+    r.voice.setHeld(false);
+    expect(r.voice.state()).toMatchObject({ deafened: after, held: false });
+    expect(r.sounds).toEqual([]);
+  });
+
+  it('sets micSilent after 1.5 s of silence while talking and clears it on release', async () => {
+    let peak = 0;
+    const r = await live({ meterPeak: () => peak });
+    r.voice.setTalking(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(r.voice.state().micSilent).toBe(false);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(r.voice.state().micSilent).toBe(true);
+    peak = 10;
+    await vi.advanceTimersByTimeAsync(250);
+    expect(r.voice.state().micSilent).toBe(false);
+    peak = 0;
+    await vi.advanceTimersByTimeAsync(2000);
+    r.voice.setReleaseMs(0);
+    r.voice.setTalking(false);
+    expect(r.voice.state().micSilent).toBe(false);
+  });
+
+  it('gives up a one-talker floor when the microphone is reopened while talking', async () => {
+    const floorRig = rig({ floor: true, grants: [{ ok: true, status: 200, data: { token: 't', url: 'wss://voice.test/x', channel: { id: 'ch1', oneTalker: true } } }] });
+    await floorRig.join();
+    await settle();
+    floorRig.voice.setTalking(true);
+    await settle();
+    expect(floorRig.voice.state().talking).toBe(true);
+    expect(floorRig.floorAsks).toEqual(['ch1:ask']);
+    await floorRig.voice.reopenMicrophone();
+    expect(floorRig.floorAsks).toEqual(['ch1:ask', 'ch1:drop']);
+    expect(floorRig.voice.state().talking).toBe(false);
+  });
+});
+
+describe('the roster', () => {
+  const row = (name: string, badge: string): RadioParticipant => ({
+    id: name, person: '', name, badge, callsign: '', faction: '', factionType: '', gain: 1, personGain: 1, self: false, speaking: false, micOff: false, deafened: false,
+  });
+  it('sorts badges 03, 12, then those without digits by name', () => {
+    const sorted = sortRoster([row('Zed', ''), row('Bea', '12'), row('Amy', 'CIV'), row('Cat', '03')], (a, b) => a.localeCompare(b));
+    expect(sorted.map((p) => p.name)).toEqual(['Cat', 'Bea', 'Amy', 'Zed']);
+  });
+
+  it('reads flags packets on its topic from a sender only, and forgets them when the sender leaves', async () => {
+    const r = rig();
+    await r.join();
+    const room = r.fake.rooms[0];
+    room.join({ identity: 'u2', name: 'Ann', metadata: '{not json' });
+    const bytes = (v: unknown) => new TextEncoder().encode(typeof v === 'string' ? v : JSON.stringify(v));
+    room.emit(RoomEvent.DataReceived, bytes({ mic: true, deaf: true }), { identity: 'u2' }, 0, 'other');
+    room.emit(RoomEvent.DataReceived, bytes({ mic: true, deaf: true }), undefined, 0, 'qv-state');
+    room.emit(RoomEvent.DataReceived, bytes('nope'), { identity: 'u2' }, 0, 'qv-state');
+    const ann = () => r.voice.state().participants.find((p) => p.id === 'u2');
+    expect(ann()).toMatchObject({ micOff: false, deafened: false, person: '', name: 'Ann' });
+    room.emit(RoomEvent.DataReceived, bytes({ mic: true, deaf: false }), { identity: 'u2' }, 0, 'qv-state');
+    expect(ann()).toMatchObject({ micOff: true, deafened: false });
+    // The newcomer learns the own flags.
+    expect(room.sent.at(-1)?.body).toEqual({ mic: false, deaf: false });
+  });
+
+  it.each([
+    ['not JSON', '{', {}],
+    ['a list', '[1]', {}],
+    ['a record', '{"person":"p-1","badge":"07","x":1}', { person: 'p-1', badge: '07' }],
+  ])('reads metadata that is %s', (_name, text, meta) => {
+    expect(readMeta(text)).toEqual(meta);
+  });
+
+  it('measures packet loss of 3 lost and 197 received as 1.5 %', () => {
+    expect(qualityOf([
+      { type: 'inbound-rtp', kind: 'audio', packetsReceived: 197, packetsLost: 3, jitter: 0.012, roundTripTime: 0.03 },
+      { type: 'candidate-pair', state: 'succeeded', nominated: true, currentRoundTripTime: 0.05 },
+      { type: 'inbound-rtp', kind: 'video', packetsReceived: 1000, packetsLost: 500 },
+    ])).toEqual({ rttMs: 50, jitterMs: 12, packetLoss: 1.5 });
+    expect(qualityOf([])).toEqual({ rttMs: null, jitterMs: null, packetLoss: null });
+  });
+});

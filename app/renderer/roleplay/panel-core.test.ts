@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { PictureCache, answerPart, characterName, clockText, docLine, nextExpiry, titleName } from './panel-core';
+
+const none = { trade: new Set<string>(), request: new Set<string>(), work: new Set<string>() };
+
+describe('the card texts', () => {
+  it.each([
+    ['jOHN   smith', 'John Smith'],
+    ['  anna\tmaria  KOWALSKA ', 'Anna Maria Kowalska'],
+    ['łukasz żak', 'Łukasz Żak'],
+    ['   ', ''],
+    [42, '42'],
+    [null, ''],
+  ])('writes %j as %j', (name, want) => {
+    expect(titleName(name)).toBe(want);
+  });
+
+  it.each([
+    [{ fullName: 'ANNA  nowak', firstName: 'x' }, 'Anna Nowak'],
+    [{ firstName: 'alex', lastName: 'mercer' }, 'Alex Mercer'],
+    [{ fullName: '  ', firstName: 'alex' }, ''],
+  ])('names %j %j', (c, want) => {
+    expect(characterName(c)).toBe(want);
+  });
+
+  it.each([
+    [{ documentLabel: 'Passport', documentNumber: 'P-9' }, 'Passport P-9'],
+    [{ documentNumber: 1234 }, 'ID 1234'],
+    [{ documentLabel: '  ', documentNumber: '77' }, 'ID 77'],
+    [{}, 'ID'],
+  ])('reads the document line of %j as %j', (c, want) => {
+    expect(docLine(c)).toBe(want);
+  });
+
+  it('stamps the local hour without a leading zero, and the current time for a stamp that is no number', () => {
+    const now = new Date(2026, 11, 31, 14, 30).getTime();
+    expect([clockText(new Date(2026, 11, 31, 9, 5).getTime(), now), clockText('9:05', now), clockText(Number.NaN, now)]).toEqual(['9:05', '14:30', '14:30']);
+  });
+});
+
+describe('answer parts and the expiry watch', () => {
+  const at = 1_000_000;
+  it.each([
+    ['an open trade', { trade: { requestId: 7, expiresAt: at + 10 } }, { kind: 'trade', id: '7', state: 'open' }],
+    ['a trade at its deadline', { trade: { requestId: 't', expiresAt: at } }, { kind: 'trade', state: 'expired' }],
+    ['a trade without a deadline', { trade: { requestId: 't', expiresAt: 'later' } }, { kind: 'trade', state: 'open', expiresAt: Infinity }],
+    ['a trade without an id', { trade: { expiresAt: at + 10 } }, null],
+    ['an officer\'s own result', { request: { id: 'r', role: 'officer', expiresAt: at + 10 } }, null],
+    ['a shop bill', { request: { id: 'shpb_1', kind: 'shop_bill', role: 'target', expiresAt: at + 10 } }, { kind: 'request', bill: true, state: 'open' }],
+    ['a work offer', { work: { id: 'wp_1', expiresAt: at - 1, hud: 'bus' } }, { kind: 'work', hud: 'bus', state: 'expired' }],
+  ])('reads %s', (_n, entry, want) => {
+    const part = answerPart(entry, none, at);
+    if (want === null) expect(part).toBeNull();
+    else expect(part).toMatchObject(want);
+  });
+
+  it('tells answered before expired, and watches only the earliest open deadline still ahead', () => {
+    const sets = { trade: new Set(['t1']), request: new Set<string>(), work: new Set<string>() };
+    expect(answerPart({ trade: { requestId: 't1', expiresAt: at - 5 } }, sets, at)?.state).toBe('answered');
+    const entries = [
+      { trade: { requestId: 't1', expiresAt: at + 5 } },
+      { trade: { requestId: 't2', expiresAt: at - 5 } },
+      { request: { id: 'r', role: 'officer', expiresAt: at + 6 } },
+      { work: { id: 'w', expiresAt: at + 30 } },
+      { request: { id: 'q', role: 'target', expiresAt: at + 20 } },
+    ];
+    expect(nextExpiry(entries, sets, at)).toBe(at + 20);
+    expect(nextExpiry(entries.slice(0, 3), sets, at)).toBeNull();
+  });
+});
+
+describe('the picture cache', () => {
+  it('drops the oldest entry for the 302nd address, and forgets a fetch only while it is still the one held', () => {
+    const cache = new PictureCache();
+    for (let i = 1; i <= 301; i++) cache.set(`u${i}`, '');
+    expect([cache.size, cache.has('u1')]).toEqual([301, true]);
+    cache.set('u302', 'data:');
+    expect([cache.size, cache.has('u1'), cache.has('u2'), cache.get('u302')]).toEqual([301, false, true, 'data:']);
+    const job = Promise.resolve('x');
+    cache.set('u2', job);
+    cache.set('u2', 'x');
+    cache.forget('u2', job);
+    expect(cache.get('u2')).toBe('x');
+  });
+});
