@@ -88,6 +88,9 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/app-jobs-trips.js',
   'phone/app-jobs-map.js',
   'phone/app-jobs.js',
+  'phone/crime/frame.js',
+  'phone/crime/account.js',
+  'phone/crime/shops.js',
   'phone/overlay.js',
 ] as const;
 
