@@ -2,7 +2,7 @@
 // imitation: the frame's content swap, tooltips and place maps, its states,
 // the home, account and crime shops screens with their actions, and the
 // screenshots of the three screens in English and Polish.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -10,12 +10,12 @@ import { startMockService, type MockService } from '../../mock-service/server';
 import { crimeMemberSeed } from '../../mock-service/routes/crime';
 import { phoneLiveSample } from '../../mock-service/routes/phoneLive';
 import { openServicePhone } from '../support/phonePage';
-import { SERVICE, useLanguage } from '../support/phoneShellPage';
+import { useLanguage } from '../support/phoneShellPage';
+import { servePostalPictures, type PostalPictures } from '../support/postalPictures';
 import { until } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });
-const PICTURE = readFileSync(path.resolve(__dirname, '../../app/renderer/phone/fall_postals.png'));
 const NOW = new Date('2026-12-30T09:05:01').getTime();
 const ME = 'ch-crime';
 const BASE = `/api/roleplay/crime/${ME}`;
@@ -39,8 +39,7 @@ const BRIDGE = `(() => {
 let svc: MockService;
 let page: Page;
 let problems: string[];
-let pictures: string[] = [];
-let failPictures = 0;
+const postal: PostalPictures = { asked: [], fail: 0 };
 
 type W = { crimeCalls: unknown[][]; toasts: string[]; crimeHold: boolean; crimeHeld: Array<() => void>; probeInputs: number };
 
@@ -50,18 +49,7 @@ beforeAll(async () => {
   ({ page, problems } = await openServicePhone(contexts, svc, {
 
     bridge: BRIDGE, characterId: ME,
-    before: async (p) => {
-      await p.route(`${SERVICE}/fall_postals.png*`, async (r) => {
-        pictures.push('service');
-        if (failPictures > 0) { failPictures -= 1; await r.abort(); return; }
-        await r.fulfill({ status: 200, body: PICTURE, headers: { 'content-type': 'image/png' } });
-      });
-      await p.route('**/phone/fall_postals.png', async (r) => {
-        pictures.push('shipped');
-        if (failPictures > 0) { failPictures -= 1; await r.abort(); return; }
-        await r.fulfill({ status: 200, body: PICTURE, headers: { 'content-type': 'image/png' } });
-      });
-    },
+    before: (p) => servePostalPictures(p, postal),
   }));
 }, 60_000);
 afterAll(async () => {
@@ -121,13 +109,13 @@ async function openRoute(route: string): Promise<void> {
   await settle(`the ${route} screen`, screenOf, (s) => s.views === 2 && s.settled);
 }
 
-beforeEach(() => { failPictures = 0; pictures = []; });
+beforeEach(() => { postal.asked.length = 0; postal.fail = 0; });
 
 describe('the frame in Chromium', () => {
   /** A screen of the test's own through the frame's door: a kept field, tooltip triggers at the edges, a map not laid out yet. */
-  async function openProbe(): Promise<void> {
+  async function openProbe(withMap = false): Promise<void> {
     await openCrime();
-    await page.evaluate(() => {
+    await page.evaluate((withMap) => {
       const C = window.QVCrimeCore!;
       C.route('probe', () => {
         const v = window.QVPhone.view({ title: 'Probe', back: C.appName() });
@@ -136,12 +124,12 @@ describe('the frame in Chromium', () => {
           + '<div class="probe-tips"><button type="button" class="cr-tip" id="tip-left" data-cr-tip="Left edge">?</button>'
           + '<button type="button" class="cr-tip" id="tip-right" data-cr-tip="A longer text near the right edge of the view">?</button>'
           + '<button type="button" class="cr-tip" id="tip-low" data-cr-tip="Low">?</button></div>'
-          + `<div class="probe-hidden" hidden>${C.mapHtml({ pin: { px: 1000, py: 900, size: 2048 } })}</div>`));
+          + (withMap ? `<div class="probe-hidden" hidden>${C.mapHtml({ pin: { px: 1000, py: 900, size: 2048 } })}</div>` : '')));
       });
       (window as unknown as W).probeInputs = 0;
       const host = document.querySelector('.view--crime [data-cr-host]')!;
       host.insertAdjacentHTML('afterbegin', '<button type="button" id="to-probe" data-cr-open="probe">probe</button>');
-    });
+    }, withMap);
     await tap('#to-probe');
     await settle('the probe', screenOf, (s) => s.title === 'Probe' && s.settled);
   }
@@ -218,8 +206,8 @@ describe('the frame in Chromium', () => {
   }
 
   it('places a map on the first frame that gives it a width, and a failing picture falls back to the shipped copy once', async () => {
-    failPictures = 2;
-    await openProbe();
+    postal.fail = 2;
+    await openProbe(true);
     const img = () => page.evaluate(() => {
       const i = document.querySelector<HTMLImageElement>('.view--crime:last-child .cr-map__img')!;
       return { width: i.style.width, transform: i.style.transform, src: i.getAttribute('src') };
@@ -235,11 +223,11 @@ describe('the frame in Chromium', () => {
       const i = document.querySelector<HTMLImageElement>('.view--crime:last-child .cr-map__img')!;
       return i.dataset.fallback === '1' && i.complete && i.naturalWidth === 0;
     });
-    await settle('both pictures failed', async () => (await broken()) && pictures.length >= 2, Boolean);
+    await settle('both pictures failed', async () => (await broken()) && postal.asked.length >= 2, Boolean);
     // More frames and time: no third request.
     await page.clock.runFor(2000);
     await broken();
-    expect(pictures).toEqual(['service', 'shipped']);
+    expect(postal.asked).toEqual(['?size=2048', 'shipped']);
     expect((await img()).src).toBe('phone/fall_postals.png');
     expect(problems.filter((p) => !p.includes('ERR_FAILED'))).toEqual([]);
   });
@@ -403,6 +391,8 @@ describe('home, account and shops against the imitation', () => {
 describe('screenshots', () => {
   it.each(['en', 'pl'])('home, account and shops in %s', async (lang) => {
     await useLanguage(page, lang);
+    // The last test's toast leaves first.
+    await page.clock.runFor(2500);
     try {
       await openCrime({ jobs: { car: { stage: 'spawned', name: 'Sultan RS', placeId: 'chop-1' } } });
       await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, `crime-home-${lang}.png`) });
