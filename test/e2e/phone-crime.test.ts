@@ -47,7 +47,6 @@ beforeAll(async () => {
   svc = await startMockService({ control: true, clock: () => NOW });
   svc.control.setState(['phones', 'modules'], ['crime']);
   ({ page, problems } = await openServicePhone(contexts, svc, {
-
     bridge: BRIDGE, characterId: ME,
     before: (p) => servePostalPictures(p, postal),
   }));
