@@ -1,19 +1,19 @@
 // The Work Center on the phone page in Chromium against the service
 // imitation: the main screen, the actions behind a scripted counter check,
 // live updates, the route and field lists, and the route map's gestures.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { openServicePhone } from '../support/phonePage';
-import { SERVICE, useLanguage } from '../support/phoneShellPage';
+import { useLanguage } from '../support/phoneShellPage';
 import { until } from '../support/wait';
+import { servePostalPictures, type PostalPictures } from '../support/postalPictures';
 import { elapsed } from '../../app/renderer/phone/jobs/core';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone-jobs');
 mkdirSync(SHOTS, { recursive: true });
-const PICTURE = readFileSync(path.resolve(__dirname, '../../app/renderer/phone/fall_postals.png'));
 const contexts: BrowserContext[] = [];
 const NOW = new Date('2026-12-30T09:05:01').getTime();
 
@@ -57,24 +57,12 @@ const OFFERS = [{ id: 'wp_one', jobKey: 'bus', expiresAt: NOW + 60_000 }, { id: 
 let svc: MockService;
 let page: Page;
 let problems: string[];
-let pictures: string[] = [];
-let failPictures = 0;
+const postal: PostalPictures = { asked: [], fail: 0 };
 
 beforeAll(async () => {
   svc = await startMockService({ control: true, clock: () => NOW });
   ({ page, problems } = await openServicePhone(contexts, svc, { bridge: BRIDGE,
-    before: async (p) => {
-      await p.route(`${SERVICE}/fall_postals.png*`, async (r) => {
-        pictures.push(new URL(r.request().url()).search);
-        if (failPictures > 0) { failPictures -= 1; await r.abort(); return; }
-        await r.fulfill({ status: 200, body: PICTURE, headers: { 'content-type': 'image/png' } });
-      });
-      await p.route('**/phone/fall_postals.png', async (r) => {
-        pictures.push('shipped');
-        if (failPictures > 0) { failPictures -= 1; await r.abort(); return; }
-        await r.fulfill({ status: 200, body: PICTURE, headers: { 'content-type': 'image/png' } });
-      });
-    },
+    before: (p) => servePostalPictures(p, postal),
   }));
 }, 60_000);
 afterAll(async () => {
@@ -357,11 +345,11 @@ describe('the route map', () => {
       return still;
     }, Boolean);
   }
-  beforeEach(() => { pictures = []; failPictures = 0; });
+  beforeEach(() => { postal.asked.length = 0; postal.fail = 0; });
 
   it('fits the route, zooms with the wheel about the pointer, keeps the route line 4 px wide, and keeps the camera on a new bus position', async () => {
     await openMap({ jobs: [JOBS.bus], shift: shiftOf('bus', { trip: busTrip(R1, 1, [2420, 2420]) }) });
-    expect(pictures).toEqual(['?size=3072']);
+    expect(postal.asked).toEqual(['?size=3072']);
     const fitted = (await cam())!;
     expect(fitted.scale).toBeCloseTo(1.2);
     const b = (await boxAt())!;
@@ -434,11 +422,11 @@ describe('the route map', () => {
   it('asks the smaller picture in low-power mode, falls back once to the shipped copy, and shows the note without a map', async () => {
     await openJobs({ jobs: [JOBS.bus], shift: shiftOf('bus', { trip: busTrip(R1) }) });
     await page.evaluate(() => { (window as unknown as { lowPower: boolean }).lowPower = true; });
-    failPictures = 2;
+    postal.fail = 2;
     await tap('.wc-trip-buttons [data-act="map"]');
-    await settle('both pictures failed', async () => pictures, (p) => p.length >= 2);
+    await settle('both pictures failed', async () => postal.asked, (p) => p.length >= 2);
     await page.clock.runFor(200);
-    expect(pictures).toEqual(['?size=2048', 'shipped']);
+    expect(postal.asked).toEqual(['?size=2048', 'shipped']);
     expect(await page.locator('.wc-mark').count()).toBe(3);
     await page.evaluate((s) => window.QVJobMap!.update(s), { success: true, jobs: [JOBS.bus], shift: shiftOf('bus', { trip: { kind: 'bus' } }) });
     expect(await page.locator('.view--jobs-map .state__text').textContent()).toBe('No map for this route yet. Pick a route first.');

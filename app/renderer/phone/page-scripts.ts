@@ -90,6 +90,9 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/jobs/trips.js',
   'phone/jobs/map.js',
   'phone/jobs/app.js',
+  'phone/crime/frame.js',
+  'phone/crime/account.js',
+  'phone/crime/shops.js',
   'phone/overlay.js',
 ] as const;
 
