@@ -17,6 +17,8 @@ export const DOCK_SHEETS = [
   'phone/phone-app-contacts.css',
   'phone/phone-app-current.css',
   'phone/rarir.css',
+  'phone/rarir/look.css',
+  'phone/wallet/look.css',
   'phone/app-shops-manage.css',
   'phone/app-estates.css',
   'phone/app-jobs.css',

@@ -45,7 +45,8 @@ const AREAS: Record<string, string> = {
     copyFailed sentToast kind.fine kind.invoice kind.insurance kind.plate kind.ride kind.ride_payout kind.salary
     kind.dealership kind.estate kind.licence kind.shop kind.shop_purchase kind.shop_refund kind.shop_deposit
     kind.shop_withdraw kind.shop_wage kind.shop_fee kind.grant kind.fine_refund kind.invoice_refund
-    kind.deregister det.kind det.date det.time det.issuer det.reference det.from det.to det.reason`,
+    kind.deregister det.kind det.date det.time det.issuer det.reference det.from det.to det.reason loadFallback
+    sendAgain bankTransfer bankLead phoneLead recipientPhone recipientAccount`,
   'phone.lumo.': `title language keys`,
   'phone.set.': `title security faceId faceIdNote notifications silent notifyVolume ringVolume popups sounds ringtone
     messageSound soundDefault soundCustom soundLead soundUpload soundReset soundSaved soundFailed soundTooBig
