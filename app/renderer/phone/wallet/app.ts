@@ -40,9 +40,14 @@ function iconOf(tx: Rec): string {
   const logo = str(tx.shopLogo);
   if (logo !== '') {
     const url = /^https?:\/\//i.test(logo) ? logo : absoluteUrl(P().ORIGIN, logo);
-    return `<span class="wl-icon wl-icon--logo"><img alt="" ${window.QVImages.attr(url)}></span>`;
+    return `<span class="wl-icon wl-icon--logo${isIncoming(tx) ? ' is-in' : ''}">${glyph(isIncoming(tx) ? 'in' : 'out')}<img alt="" ${window.QVImages.attr(url)}></span>`;
   }
   return `<span class="wl-icon${isIncoming(tx) ? ' is-in' : ''}">${glyph(isIncoming(tx) ? 'in' : 'out')}</span>`;
+}
+
+/** A logo that does not load leaves the arrow under it in sight. */
+function guardLogos(el: HTMLElement): void {
+  el.addEventListener('error', (e) => { if (e.target instanceof HTMLImageElement) e.target.hidden = true; }, true);
 }
 
 const signed = (tx: Rec) => `${isIncoming(tx) ? '+' : '-'}${money(tx.amount)}`;
@@ -126,6 +131,7 @@ function openDetail(tx: Rec): void {
     + `<span class="wl-detail__day">${esc(dayLabel(at, Date.now(), locale, t))}</span></div>`
     + P().list(rows.filter(([, value]) => value !== '').map(([label, value]) => P().row({ label, value })).join(''))
     + (description !== '' ? `${P().listHead(t('phone.wallet.det.reason'))}<p class="wl-reason">${esc(description)}</p>` : '') + '</div>';
+  guardLogos(v.el);
   P().pushView(v);
 }
 
@@ -145,6 +151,7 @@ function openHistory(): void {
     const tx = el ? shown[Number(el.getAttribute('data-wl-tx'))] : undefined;
     if (tx) openDetail(tx);
   });
+  guardLogos(v.el);
   P().pushView(v);
 }
 
@@ -246,6 +253,7 @@ function open(): void {
   v.body.insertAdjacentHTML('beforeend', `<div class="wl-home">${P().loading()}</div>`);
   home = v;
   last = null;
+  guardLogos(v.el);
   v.el.addEventListener('click', (e) => {
     const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-wl-tx], [data-wl-chip], [data-wl-copy], [data-wl-transfer], [data-wl-history]') : null;
     if (!el || (el instanceof HTMLButtonElement && el.disabled)) return;
