@@ -46,7 +46,6 @@ beforeAll(async () => {
   await toHome(page);
 }, 60_000);
 
-const OFF = { ok: false, status: 403, data: { code: 'module_off' } };
 /** RaRir opened afresh on these service answers; with `open`, that service's row is pressed too. */
 async function hub(gets: Record<string, unknown>, open?: string): Promise<void> {
   await page.evaluate((g) => {

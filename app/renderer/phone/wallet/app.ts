@@ -270,9 +270,17 @@ function open(): void {
   });
   P().pushView(v);
   const load = ++loads;
-  void P().cache.get(path(), (r) => { if (load === loads) paintAnswer(r); }).catch(() => {
-    if (load === loads && !last) paintAnswer({ ok: false, status: 0, data: null });
-  });
+  let painted = false;
+  const paint = (r: ApiResult) => {
+    if (load !== loads) return;
+    painted = true;
+    paintAnswer(r);
+  };
+  // The cache drops its paint when the phone's scope moved during the read; the home must not stay on its spinner then.
+  void P().cache.get(path(), paint).then(
+    (r) => { if (!painted) P().settled(() => { if (!painted) paint(r); }); },
+    () => { if (!painted) paint({ ok: false, status: 0, data: null }); },
+  );
 }
 
 /** A live change of the account: the next opening asks the service; an open home repaints from the event. */
