@@ -115,7 +115,7 @@ describe('phone main dictionary', () => {
     expect(keysOf(PHONE_TABLES, 'en').sort()).toEqual(listed.filter((k) => !POLISH_ONLY.includes(k)).sort());
   });
 
-  it('has the listed number of keys in every area, 637 English and 638 Polish', () => {
+  it('has the listed number of keys in every area, 644 English and 645 Polish', () => {
     const counted: Record<string, [number, number]> = {};
     for (const [i, code] of [[0, 'en'], [1, 'pl']] as const) {
       for (const k of keysOf(PHONE_TABLES, code)) {
@@ -124,7 +124,7 @@ describe('phone main dictionary', () => {
       }
     }
     expect(counted).toEqual(COUNTS);
-    expect([keysOf(PHONE_TABLES, 'en').length, keysOf(PHONE_TABLES, 'pl').length]).toEqual([637, 638]);
+    expect([keysOf(PHONE_TABLES, 'en').length, keysOf(PHONE_TABLES, 'pl').length]).toEqual([644, 645]);
   });
 
   it('gives every key a non-empty text under phone. with the same placeholders in both languages', () => {
