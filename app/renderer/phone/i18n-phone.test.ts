@@ -92,7 +92,7 @@ const AREAS: Record<string, string> = {
 const COUNTS: Record<string, [number, number]> = {
   'phone.': [9, 9], 'phone.feed.': [2, 2], 'phone.home.': [1, 1], 'phone.folder.': [7, 7], 'phone.lock.': [7, 7],
   'phone.island.': [13, 13], 'phone.banner.': [1, 1], 'phone.ob.': [10, 10], 'phone.msg.': [34, 34], 'phone.dial.': [38, 38],
-  'phone.call.': [22, 22], 'phone.err.': [50, 50], 'phone.notes.': [20, 20], 'phone.clock.': [9, 9], 'phone.wallet.': [72, 72],
+  'phone.call.': [22, 22], 'phone.err.': [50, 50], 'phone.notes.': [20, 20], 'phone.clock.': [9, 9], 'phone.wallet.': [79, 79],
   'phone.lumo.': [3, 3], 'phone.set.': [56, 56], 'phone.emg.': [49, 49], 'phone.current.': [51, 51], 'phone.lg.': [91, 91],
   'phone.compose.': [27, 27], 'phone.gov.': [45, 46], 'phone.notice.': [20, 20],
 };
