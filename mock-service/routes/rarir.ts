@@ -2,16 +2,13 @@
 // with the account balance, paying (refused with no_funds when the balance
 // does not reach), paying into debt and the licence types. The court, court
 // cases (with contesting a fine) and DMV renewals have modules of their own.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
-import { isRecord, type MockRecord } from '../state';
+import type { MockContext, RouteModule } from '../router';
+import type { MockRecord } from '../state';
+import { DAY, characterOf, isReply, list, num, refuse } from './ownCharacter';
 import { currencyOf } from './serverCurrency';
 
-const DAY = 86_400_000;
 /** Characters whose account starts in debt. */
 const BELOW_ZERO = ['ch-2'];
-const refuse = (status: number, code: string): MockReply => ({ status, body: { code, error: code } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** Local midnight of the clock's day, plus days and hours. */
 function at(now: number, days: number, hours: number, minutes = 0): number {
@@ -44,15 +41,6 @@ export function accountOf(c: MockContext, id: string): MockRecord {
 /** The account as the app reads it, in the currency of the character's server. */
 const answer = (c: MockContext, ch: MockRecord, a: MockRecord) => ({ invoices: list(a.invoices), balance: num(a.balance), currency: currencyOf(c, String(ch.serverId ?? ''), a.currency) });
 
-/** The signed-in user's own character, or the refusal to send. */
-function characterOf(req: MockRequest, c: MockContext): MockRecord | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return refuse(401, 'unauthorized');
-  const ch = c.state.byId<MockRecord>('characters', req.params.characterId ?? '');
-  if (!ch || ch.userId !== s.userId) return refuse(404, 'no_character');
-  return ch;
-}
-const isReply = (v: MockRecord | MockReply): v is MockReply => 'status' in v && !('userId' in v);
 
 export const rarirRoutes: RouteModule = {
   name: 'rarir',

@@ -7,7 +7,7 @@
 import type { MockContext, RouteModule } from '../router';
 import type { MockRecord } from '../state';
 import { accountOf } from './rarir';
-import { DAY, HOUR, characterOf, isReply, list, num, refuse } from './rarirShared';
+import { DAY, HOUR, characterOf, isReply, list, num, refuse } from './ownCharacter';
 import { currencyOf } from './serverCurrency';
 
 const SEEDED = ['ch-1'];

@@ -5,7 +5,7 @@
 // withdrawing requests. A server without a court faction answers 404.
 import type { MockContext, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
-import { DAY, characterOf, isReply, list, refuse } from './rarirShared';
+import { DAY, characterOf, isReply, list, refuse } from './ownCharacter';
 
 const OPEN_LIMIT = 3;
 

@@ -6,7 +6,7 @@
 import type { MockContext, RouteModule } from '../router';
 import type { MockRecord } from '../state';
 import { accountOf } from './rarir';
-import { DAY, characterOf, isReply, list, num, refuse } from './rarirShared';
+import { DAY, characterOf, isReply, list, num, refuse } from './ownCharacter';
 import { currencyOf } from './serverCurrency';
 
 const YEAR = 365 * DAY;

@@ -6,14 +6,12 @@
 // (srv-2 starts with it off). Seeds: ch-1 with 1,250 and every category of
 // operation, ch-2 in debt (-250), ch-3 frozen with a reason, ch-22 frozen
 // without one.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
+import type { MockContext, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
+import { characterOf, isReply, list, num, refuse } from './ownCharacter';
 import { currencyOf } from './serverCurrency';
 
 const ECONOMY_OFF = ['srv-2'];
-const refuse = (status: number, code: string): MockReply => ({ status, body: { code, error: code } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Twelve digits for a character id, the same on every start. */
@@ -82,15 +80,6 @@ const stateOf = (c: MockContext, ch: MockRecord) => {
     transactions: list(w.transactions),
   };
 };
-
-function characterOf(req: MockRequest, c: MockContext): MockRecord | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return refuse(401, 'unauthorized');
-  const ch = c.state.byId<MockRecord>('characters', req.params.characterId ?? '');
-  if (!ch || ch.userId !== s.userId) return refuse(404, 'no_character');
-  return ch;
-}
-const isReply = (v: MockRecord | MockReply): v is MockReply => 'status' in v && !('userId' in v);
 
 /** The character on the server holding that phone number (three digits, a hyphen, three digits). */
 function byPhone(c: MockContext, serverId: string, digits: string): MockRecord | null {

@@ -1,5 +1,5 @@
-// What the RaRir service routes share: refusals and the signed-in user's own
-// character from the path.
+// What the character-scoped routes share: refusals and the signed-in user's
+// own character from the path.
 import type { MockContext, MockReply, MockRequest } from '../router';
 import { isRecord, type MockRecord } from '../state';
 
