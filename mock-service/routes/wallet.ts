@@ -5,7 +5,8 @@
 // read; `walletEconomy` by server id ({enabled}) turns the economy off or on
 // (srv-2 starts with it off). Seeds: ch-1 with 1,250 and every category of
 // operation, ch-2 in debt (-250), ch-3 frozen with a reason, ch-22 frozen
-// without one.
+// without one; any other character with 500, a welcome grant and a transfer to
+// ch-1 (ch-2 for ch-1) to send again.
 import type { MockContext, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { characterOf, isReply, list, num, refuse } from './ownCharacter';
@@ -54,7 +55,14 @@ function seedHistory(now: number): MockRecord[] {
 }
 
 export function seedWallet(id: string, now: number): MockRecord {
-  const base: MockRecord = { id, balance: 500, accountNumber: accountNumberOf(id), frozen: null, transactions: [] };
+  const other = accountNumberOf(id === 'ch-1' ? 'ch-2' : 'ch-1');
+  const base: MockRecord = {
+    id, balance: 500, accountNumber: accountNumberOf(id), frozen: null,
+    transactions: [
+      { id: 'b-1', type: 'transfer_out', category: 'transfer', amount: 20, counterparty: other, description: 'Lunch', createdAt: at(now, 0, 7) },
+      { id: 'b-2', type: 'transfer_in', category: 'grant', amount: 500, createdAt: at(now, -1, 10) },
+    ],
+  };
   if (id === 'ch-1') return { ...base, balance: 1250, transactions: seedHistory(now) };
   if (id === 'ch-2') return { ...base, balance: -250, transactions: [{ id: 'd-1', type: 'transfer_out', category: 'fine', amount: 750, issuer: 'LCPD', createdAt: at(now, 0, 6) }] };
   if (id === 'ch-3') return { ...base, frozen: { by: 'Dana Kowalska', reason: 'Suspected fraud, under review' } };

@@ -41,6 +41,7 @@ const rarir = (page: Page) => page.evaluate(() => {
     app: window.QVPhone.currentApp(), state: document.getElementById('sys')!.dataset.state ?? '',
     services: [...document.querySelectorAll('.view--rarir .rr-services [data-mg-key]')].map((e) => e.getAttribute('data-mg-key')),
     title: top?.querySelector('.navbar__title')?.textContent ?? '', cards: top?.querySelectorAll('.rs-card').length ?? 0,
+    drawn: !!top?.querySelector('.rs-screen, .state') && !top?.querySelector('.phone-spinner'),
     settled: document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   };
 });
@@ -57,7 +58,7 @@ export async function rarirServicesOnPhone(w: Walk, shot = '09k3-phone-rarir-ser
   const screens: string[] = [];
   for (const key of ['cases', 'court', 'dmv']) {
     await page.locator(`.view--rarir .rr-services [data-mg-key="${key}"]`).click();
-    const s = await w.until(`the ${key} screen`, () => rarir(page), (x) => x.cards > 0 && x.settled, 20_000);
+    const s = await w.until(`the ${key} screen`, () => rarir(page), (x) => x.drawn && x.settled, 20_000);
     screens.push(s.title);
     await w.shot(`${shot}-${key}`, page);
     await page.locator('.app-frame .view--rarir:not(.is-leaving) .navbar__back').last().click();
