@@ -17,6 +17,8 @@ export const DOCK_SHEETS = [
   'phone/calls/contacts.css',
   'phone/current/app.css',
   'phone/rarir/app.css',
+  'phone/rarir/look.css',
+  'phone/wallet/look.css',
   'phone/shops/manage.css',
   'phone/estates/app.css',
   'phone/jobs/app.css',

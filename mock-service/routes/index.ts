@@ -82,6 +82,10 @@ import { moderationEyeRoutes } from './moderationEye';
 import { moderationToolRoutes } from './moderationTools';
 import { moderationSubtabRoutes } from './moderationSubtabs';
 import { rarirRoutes } from './rarir';
+import { rarirCaseRoutes } from './rarirCases';
+import { rarirCourtRoutes } from './rarirCourt';
+import { rarirDmvRoutes } from './rarirDmv';
+import { walletRoutes } from './wallet';
 import { shopsManageRoutes } from './shopsManage';
 import { shopsSalesRoutes } from './shopsSales';
 import { moderationMapRoutes } from './moderationMap';
@@ -177,6 +181,10 @@ export const routeModules: RouteModule[] = [
   moderationToolRoutes,
   moderationSubtabRoutes,
   rarirRoutes,
+  rarirCaseRoutes,
+  rarirCourtRoutes,
+  rarirDmvRoutes,
+  walletRoutes,
   moderationMapRoutes,
   moderationAvatar3dRoutes,
   staffCardRoutes,

@@ -1,19 +1,14 @@
 // RaRir, the government app's service side: a character's fines and invoices
 // with the account balance, paying (refused with no_funds when the balance
-// does not reach), contesting a fine and paying into debt, the licence types,
-// and the probes of the court, court cases and DMV renewals. A server without
-// a court faction answers the court read 404; the records `rarirCasesOff` and
-// `rarirDmvOff` (id = server id) turn those services off (403).
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
-import { isRecord, type MockRecord } from '../state';
+// does not reach), paying into debt and the licence types. The court, court
+// cases (with contesting a fine) and DMV renewals have modules of their own.
+import type { MockContext, RouteModule } from '../router';
+import type { MockRecord } from '../state';
+import { DAY, characterOf, isReply, list, num, refuse } from './ownCharacter';
 import { currencyOf } from './serverCurrency';
 
-const DAY = 86_400_000;
 /** Characters whose account starts in debt. */
 const BELOW_ZERO = ['ch-2'];
-const refuse = (status: number, code: string): MockReply => ({ status, body: { code, error: code } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** Local midnight of the clock's day, plus days and hours. */
 function at(now: number, days: number, hours: number, minutes = 0): number {
@@ -39,39 +34,13 @@ export function seedAccount(id: string, now: number): MockRecord {
   };
 }
 
-function accountOf(c: MockContext, id: string): MockRecord {
+export function accountOf(c: MockContext, id: string): MockRecord {
   return c.state.byId<MockRecord>('rarirAccounts', id) ?? c.state.insert('rarirAccounts', seedAccount(id, c.now()));
 }
 
 /** The account as the app reads it, in the currency of the character's server. */
 const answer = (c: MockContext, ch: MockRecord, a: MockRecord) => ({ invoices: list(a.invoices), balance: num(a.balance), currency: currencyOf(c, String(ch.serverId ?? ''), a.currency) });
 
-/** The signed-in user's own character, or the refusal to send. */
-function characterOf(req: MockRequest, c: MockContext): MockRecord | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return refuse(401, 'unauthorized');
-  const ch = c.state.byId<MockRecord>('characters', req.params.characterId ?? '');
-  if (!ch || ch.userId !== s.userId) return refuse(404, 'no_character');
-  return ch;
-}
-const isReply = (v: MockRecord | MockReply): v is MockReply => 'status' in v && !('userId' in v);
-
-function casesOf(c: MockContext, a: MockRecord): MockRecord {
-  const invoices = list(a.invoices);
-  return {
-    cases: list(c.state.get(['rarirCases', String(a.id)])), contestFines: a.contestFines === true, payIntoDebt: a.payIntoDebt === true,
-    balance: num(a.balance), unpaidFines: invoices.filter((i) => i.kind === 'fine' && i.status !== 'paid').length,
-  };
-}
-
-function dmvOf(c: MockContext, id: string): MockRecord {
-  const now = c.now();
-  return {
-    active: true, window: 7, fines: 0,
-    licences: [{ id: 'lic-drive', name: 'Driving licence', expiresAt: now + 3 * DAY, price: 75, due: true }],
-    vehicles: [{ id: `${id}-v1`, plate: 'LCR-204', until: now - 3 * DAY, expired: true, price: 50 }],
-  };
-}
 
 export const rarirRoutes: RouteModule = {
   name: 'rarir',
@@ -108,19 +77,6 @@ export const rarirRoutes: RouteModule = {
       return { body: answer(c, ch, a) };
     });
 
-    router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/contest', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
-      const a = accountOf(c, String(ch.id));
-      if (a.contestFines !== true) return refuse(403, 'contest_off');
-      const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
-      if (!bill || bill.kind !== 'fine' || bill.status === 'paid' || bill.caseId || bill.overdueAction) return refuse(409, 'not_contestable');
-      bill.caseId = `case-${String(bill.id)}`;
-      const cases = list(c.state.get(['rarirCases', String(a.id)]));
-      c.state.set(['rarirCases', String(a.id)], [...cases, { id: bill.caseId, number: 100 + cases.length + 1, kind: 'ticket', status: 'trial_requested', invoiceId: bill.id }]);
-      return { body: casesOf(c, a) };
-    });
-
     router.route('GET', '/api/rarir/:characterId/licences', (req, c) => {
       const ch = characterOf(req, c);
       if (isReply(ch)) return ch;
@@ -136,28 +92,6 @@ export const rarirRoutes: RouteModule = {
           ],
         },
       };
-    });
-
-    router.route('GET', '/api/rarir/:characterId/court', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
-      const court = list(c.state.get('courtServers')).some((s) => String(s.id) === String(ch.serverId));
-      if (!court) return refuse(404, 'court_off');
-      return { body: { hearings: [], requests: [], canFile: true, limit: 3 } };
-    });
-
-    router.route('GET', '/api/rarir/:characterId/cases', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
-      if (c.state.byId('rarirCasesOff', String(ch.serverId))) return refuse(403, 'module_off');
-      return { body: casesOf(c, accountOf(c, String(ch.id))) };
-    });
-
-    router.route('GET', '/api/rarir/:characterId/dmv', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
-      if (c.state.byId('rarirDmvOff', String(ch.serverId))) return refuse(403, 'disabled');
-      return { body: dmvOf(c, String(ch.id)) };
     });
   },
 };

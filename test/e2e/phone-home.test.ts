@@ -623,7 +623,8 @@ describe('folders', () => {
     expect(await page.locator('.hfolder').count()).toBe(0);
     await page.click('[data-page-dot="1"]');
     await page.click('.hlib__more[data-app="lib-basics"]');
-    expect(await ids(page, '.hfolder .appicon')).toEqual(['phone', 'messages', 'wallet', 'lumo', 'settings']);
+    // The shelf keeps the order of registration: the Wallet's own module registers at load, before the stand-ins.
+    expect(await ids(page, '.hfolder .appicon')).toEqual(['wallet', 'phone', 'messages', 'lumo', 'settings']);
   });
 });
 

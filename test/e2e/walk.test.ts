@@ -79,6 +79,7 @@ import { shopInScene } from './walk-shop';
 import { socialsOnPhone } from './walk-socials';
 import { lumogramOnPhone } from './walk-lumogram';
 import { rarirOnPhone } from './walk-rarir';
+import { rarirServicesOnPhone, walletOnPhone } from './walk-wallet';
 import { shopOnPhone } from './walk-shop-manage';
 import { salesOnPhone } from './walk-shop-sales';
 import { estatesOnPhone } from './walk-estates';
@@ -207,6 +208,9 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await lumogramOnPhone(w)).toEqual({ header: true, liked: expect.stringMatching(/^(true|false)$/), profile: true });
     // RaRir from the home: the hub with what is owed, the documents, a small fine paid.
     expect(await rarirOnPhone(w)).toEqual({ documents: true, paid: 'Paid' });
+    // RaRir's court cases, court and renewals from its hub; the Wallet from the dock, a transfer sent again.
+    expect(await rarirServicesOnPhone(w)).toMatchObject({ screens: ['Court cases', 'Court', 'DMV renewals'] });
+    expect(await walletOnPhone(w)).toEqual({ sent: 'Sent $25' });
     expect(await shopOnPhone(w)).toEqual({ section: 'Orders', shift: 'On shift since HH:MM' });
     // Counter sales on: the owner opens the counter of the food shop and sends a bill to a customer.
     expect(await salesOnPhone(w)).toEqual({ counter: 'Counter open since HH:MM', toast: 'Bill sent to Casey Reed.', bill: 'Harbor burger / Waiting' });

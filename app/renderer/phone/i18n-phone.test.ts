@@ -45,7 +45,8 @@ const AREAS: Record<string, string> = {
     copyFailed sentToast kind.fine kind.invoice kind.insurance kind.plate kind.ride kind.ride_payout kind.salary
     kind.dealership kind.estate kind.licence kind.shop kind.shop_purchase kind.shop_refund kind.shop_deposit
     kind.shop_withdraw kind.shop_wage kind.shop_fee kind.grant kind.fine_refund kind.invoice_refund
-    kind.deregister det.kind det.date det.time det.issuer det.reference det.from det.to det.reason`,
+    kind.deregister det.kind det.date det.time det.issuer det.reference det.from det.to det.reason loadFallback
+    sendAgain bankTransfer bankLead phoneLead recipientPhone recipientAccount`,
   'phone.lumo.': `title language keys`,
   'phone.set.': `title security faceId faceIdNote notifications silent notifyVolume ringVolume popups sounds ringtone
     messageSound soundDefault soundCustom soundLead soundUpload soundReset soundSaved soundFailed soundTooBig
@@ -91,7 +92,7 @@ const AREAS: Record<string, string> = {
 const COUNTS: Record<string, [number, number]> = {
   'phone.': [9, 9], 'phone.feed.': [2, 2], 'phone.home.': [1, 1], 'phone.folder.': [7, 7], 'phone.lock.': [7, 7],
   'phone.island.': [13, 13], 'phone.banner.': [1, 1], 'phone.ob.': [10, 10], 'phone.msg.': [34, 34], 'phone.dial.': [38, 38],
-  'phone.call.': [22, 22], 'phone.err.': [50, 50], 'phone.notes.': [20, 20], 'phone.clock.': [9, 9], 'phone.wallet.': [72, 72],
+  'phone.call.': [22, 22], 'phone.err.': [50, 50], 'phone.notes.': [20, 20], 'phone.clock.': [9, 9], 'phone.wallet.': [79, 79],
   'phone.lumo.': [3, 3], 'phone.set.': [56, 56], 'phone.emg.': [49, 49], 'phone.current.': [51, 51], 'phone.lg.': [91, 91],
   'phone.compose.': [27, 27], 'phone.gov.': [45, 46], 'phone.notice.': [20, 20],
 };
@@ -114,7 +115,7 @@ describe('phone main dictionary', () => {
     expect(keysOf(PHONE_TABLES, 'en').sort()).toEqual(listed.filter((k) => !POLISH_ONLY.includes(k)).sort());
   });
 
-  it('has the listed number of keys in every area, 637 English and 638 Polish', () => {
+  it('has the listed number of keys in every area, 644 English and 645 Polish', () => {
     const counted: Record<string, [number, number]> = {};
     for (const [i, code] of [[0, 'en'], [1, 'pl']] as const) {
       for (const k of keysOf(PHONE_TABLES, code)) {
@@ -123,7 +124,7 @@ describe('phone main dictionary', () => {
       }
     }
     expect(counted).toEqual(COUNTS);
-    expect([keysOf(PHONE_TABLES, 'en').length, keysOf(PHONE_TABLES, 'pl').length]).toEqual([637, 638]);
+    expect([keysOf(PHONE_TABLES, 'en').length, keysOf(PHONE_TABLES, 'pl').length]).toEqual([644, 645]);
   });
 
   it('gives every key a non-empty text under phone. with the same placeholders in both languages', () => {

@@ -1,0 +1,79 @@
+// RaRir's DMV renewals on the service side (`rarirDmv` by character id,
+// seeded on the first read: a due licence, a suspended one, one not held, a
+// blocked one, an expired registration and a free one), renewing a licence
+// by its type or a registration by its vehicle, answering `renewed`.
+// `rarirDmvOff` (id = server id) turns the service off (403).
+import type { MockContext, RouteModule } from '../router';
+import type { MockRecord } from '../state';
+import { accountOf } from './rarir';
+import { DAY, characterOf, isReply, list, num, refuse } from './ownCharacter';
+import { currencyOf } from './serverCurrency';
+
+const YEAR = 365 * DAY;
+
+export function seedDmv(id: string, now: number): MockRecord {
+  return {
+    id, windowDays: 7,
+    licences: [
+      { id: `${id}-lic-drive`, typeId: 'drive', name: 'Driving licence', number: 'DL-55120', status: 'valid', expiresAt: now + 3 * DAY, price: 75 },
+      { id: `${id}-lic-pilot`, typeId: 'pilot', name: 'Pilot licence', number: 'PL-7', status: 'expired', expiresAt: now - 10 * DAY, suspendedUntil: now + 4 * DAY, price: 300, blocked: 'suspended' },
+      { typeId: 'taxi', name: 'Taxi <permit>', status: 'expired', expiresAt: now - 2 * DAY, price: 40 },
+      { id: `${id}-lic-boat`, typeId: 'boat', name: 'Boat licence', status: 'expired', expiresAt: now - DAY, price: 120, blocked: 'in_person' },
+    ],
+    vehicles: [
+      { id: `${id}-v1`, name: 'Falcon Stallion', plate: 'LCR-204', until: now - 3 * DAY, expired: true, price: 50 },
+      { id: `${id}-v2`, name: 'Navara Boxer', plate: 'QV-11', until: now + 2 * DAY, expired: false, price: 0 },
+    ],
+  };
+}
+
+function dmvOf(c: MockContext, id: string): MockRecord {
+  return c.state.byId<MockRecord>('rarirDmv', id) ?? c.state.insert('rarirDmv', seedDmv(id, c.now()));
+}
+
+function answer(c: MockContext, ch: MockRecord, more: MockRecord = {}): MockRecord {
+  const d = dmvOf(c, String(ch.id));
+  const a = accountOf(c, String(ch.id));
+  const owed = list(a.invoices).filter((i) => i.kind === 'fine' && i.status !== 'paid').reduce((s, i) => s + num(i.amount), 0);
+  return {
+    active: true, licences: list(d.licences), vehicles: list(d.vehicles), windowDays: num(d.windowDays),
+    debt: d.debtShown === false || owed === 0 ? null : { total: owed }, currency: currencyOf(c, String(ch.serverId ?? ''), d.currency), ...more,
+  };
+}
+
+export const rarirDmvRoutes: RouteModule = {
+  name: 'rarir-dmv',
+  register(router) {
+    router.route('GET', '/api/rarir/:characterId/dmv', (req, c) => {
+      const ch = characterOf(req, c);
+      if (isReply(ch)) return ch;
+      if (c.state.byId('rarirDmvOff', String(ch.serverId))) return refuse(403, 'disabled');
+      return { body: answer(c, ch) };
+    });
+
+    router.route('POST', '/api/rarir/:characterId/dmv/:kind/:docId/renew', (req, c) => {
+      const ch = characterOf(req, c);
+      if (isReply(ch)) return ch;
+      if (c.state.byId('rarirDmvOff', String(ch.serverId))) return refuse(403, 'disabled');
+      const d = dmvOf(c, String(ch.id));
+      const licence = req.params.kind === 'licences';
+      if (!licence && req.params.kind !== 'vehicles') return refuse(404, 'not_found');
+      const docs = list(licence ? d.licences : d.vehicles);
+      const doc = docs.find((x) => String(licence ? x.typeId : x.id) === req.params.docId);
+      if (!doc) return refuse(404, licence ? 'not_found' : 'no_vehicle');
+      if (licence && !doc.id) return refuse(409, 'not_held');
+      if (typeof doc.blocked === 'string' && doc.blocked !== '') return refuse(409, doc.blocked);
+      const now = c.now();
+      const end = num(licence ? doc.expiresAt : doc.until);
+      if (end - now > num(d.windowDays) * DAY) return refuse(409, 'not_due');
+      const a = accountOf(c, String(ch.id));
+      if (num(a.balance) < num(doc.price)) return refuse(402, 'no_funds');
+      a.balance = num(a.balance) - num(doc.price);
+      const until = Math.max(now, end) + YEAR;
+      if (licence) d.licences = docs.filter((x) => x !== doc);
+      else d.vehicles = docs.filter((x) => x !== doc);
+      const renewed = licence ? { licence: { ...doc, expiresAt: until, status: 'valid' } } : { until };
+      return { body: answer(c, ch, { renewed }) };
+    });
+  },
+};
