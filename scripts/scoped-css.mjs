@@ -20,7 +20,7 @@ export const DOCK_SHEETS = [
   'phone/app-shops-manage.css',
   'phone/app-estates.css',
   'phone/app-jobs.css',
-  'phone/app-shops-sales.css', 'shared/receipt.css',
+  'phone/app-shops-sales.css', 'shared/receipt.css', 'phone/shops/catalogue.css',
 ];
 
 /** Splits the top-level @keyframes blocks out of a sheet. */

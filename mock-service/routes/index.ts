@@ -84,6 +84,7 @@ import { moderationSubtabRoutes } from './moderationSubtabs';
 import { rarirRoutes } from './rarir';
 import { shopsManageRoutes } from './shopsManage';
 import { shopsSalesRoutes } from './shopsSales';
+import { shopsBrowseRoutes } from './shopsBrowse';
 import { moderationMapRoutes } from './moderationMap';
 import { moderationAvatar3dRoutes } from './moderationAvatar3d';
 import { staffCardRoutes } from './staffCards';
@@ -185,4 +186,5 @@ export const routeModules: RouteModule[] = [
   estatesRoutes,
   releasesRoutes,
   shopsSalesRoutes,
+  shopsBrowseRoutes,
 ];

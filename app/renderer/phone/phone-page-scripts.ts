@@ -18,6 +18,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/i18n-court.js',
   'phone/i18n-cases.js',
   'phone/i18n-shop-sales.js',
+  'phone/i18n-shops.js',
   'phone/i18n-estates.js',
   'phone/i18n-crime.js',
   'shared/i18n-dmv.js',
@@ -31,6 +32,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'shared/phone-icons.js',
   'shared/doc-card.js',
   'shared/receipt.js',
+  'shared/building-name.js',
   'phone/phone-images.js',
   'phone/phone-ui.js',
   'phone/phone-photo.js',
@@ -81,6 +83,9 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/app-shops-receipt.js',
   'phone/app-shops-front.js',
   'phone/app-shops-home.js',
+  'phone/shops/catalogue.js',
+  'phone/shops/shop-page.js',
+  'phone/shops/orders.js',
   'phone/app-shops.js',
   'phone/app-estates-views.js',
   'phone/app-estates.js',
@@ -92,7 +97,7 @@ export const PHONE_WINDOW_SCRIPTS = [
 ] as const;
 
 /** Engine and dictionaries the main window's page loads among its own, before these modules. */
-const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/overlay-keys.js', 'phone/phone-keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/doc-card.js', 'shared/receipt.js']);
+const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/overlay-keys.js', 'phone/phone-keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/doc-card.js', 'shared/receipt.js', 'shared/building-name.js']);
 /** Dictionaries of the main window that the phone window loads for the key texts; the main page has them among its own. */
 const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js', 'shared/i18n-dmv.js', 'shared/i18n-work.js']);
 
