@@ -5,7 +5,7 @@
 // `here` (true, false or absent) says where the character stands, `presence`
 // why it is not inside. `shopPurchases` holds the orders, `shopOpening` the
 // opening rules by character id (merged over the home read's defaults).
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
+import type { MockContext, MockReply, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { bagFreeOf, seedShops, summaryOf } from './shopsManage';
 import { seedSales } from './shopsSales';
