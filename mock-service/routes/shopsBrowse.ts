@@ -145,8 +145,10 @@ export const shopsBrowseRoutes: RouteModule = {
       if (opening.full === true) return refuse(409, 'server_full', { error: 'This server takes no more shops.' });
       const f = form(isRecord(req.body) ? req.body : {});
       if (!isForm(f)) return f;
+      let n = shopsOf(c).length + 1;
+      while (shopsOf(c).some((s) => s.id === `shop-${n}`)) n++;
       const shop: MockRecord = {
-        id: c.state.nextId('shop'), ...f, address: '', isOpen: false, inStoreOnly: false, logoUrl: '', place: '', ownerName: [str(w.character.firstName), str(w.character.lastName)].join(' '),
+        id: `shop-${n}`, ...f, address: '', isOpen: false, inStoreOnly: false, logoUrl: '', place: '', ownerName: [str(w.character.firstName), str(w.character.lastName)].join(' '),
         balance: 0, pay: { mode: 'daily', wages: {} }, policy: {}, members: [{ characterId: id, name: `${str(w.character.firstName)} ${str(w.character.lastName)}`, role: 'owner' }],
         products: [], orders: [], ledger: [],
       };

@@ -44,7 +44,7 @@ function paint(p: Page): void {
   const staff = staffOnly(data);
   const buy = canBuy(data, place);
   if (p.v.title) p.v.title.textContent = str(shop.name);
-  const side = p.v.nav?.querySelectorAll('.navbar__side')[1];
+  const side = p.v.nav ? [...p.v.nav.querySelectorAll('.navbar__side')].at(-1) : undefined;
   if (side) {
     side.innerHTML = role !== '' && window.QVShopsManage
       ? `<button type="button" class="navbar__action rvd-gear" data-rvd-gear aria-label="${esc(t('phone.shop.manage'))}">${R.icon('gear')}</button>` : '';
