@@ -99,7 +99,7 @@ function catalogueShops(): MockRecord[] {
       members: owner('ch-41', 'rita okoye'),
       products: [
         { id: 'bm-1', name: 'Sourdough loaf', price: 6, description: 'Baked this morning.', imageUrl: '/img/food/bread.svg', isAvailable: true, toBackpack: true },
-        { id: 'bm-2', name: 'Apple', price: 2, description: '', imageUrl: '/img/food/apple.png', isAvailable: true },
+        { id: 'bm-2', name: 'Apple', price: 2, description: '', imageUrl: '/img/food/apple.svg', isAvailable: true },
         { id: 'bm-3', name: 'Tip for the till', price: 5, description: 'Thank the staff.', imageUrl: '', isAvailable: true, toBackpack: false },
         { id: 'bm-4', name: 'Melon', price: 8, description: 'Out of season.', imageUrl: '', isAvailable: false },
       ],

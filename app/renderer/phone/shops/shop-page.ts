@@ -93,7 +93,7 @@ function buySheet(p: Page, product: Rec): void {
   const price = num(product.price);
   let quantity = 1;
   let running = false;
-  const body = `<div class="rvd-sheet"><p class="rvd-sheet__here">${R.icon('check')}<span>${esc(t('phone.shop.inside', { place }))}</span></p>`
+  const body = `<div class="shm-sheet rvd-sheet"><p class="rvd-sheet__here">${R.icon('check')}<span>${esc(t('phone.shop.inside', { place }))}</span></p>`
     + `<div class="rvd-qty"><span class="rvd-qty__label">${esc(t('phone.shop.quantity'))}</span><span class="rvd-stepper">`
     + `<button type="button" class="rvd-step" data-rvd-step="-1" aria-label="-">-</button><b class="rvd-qty__n">1</b><button type="button" class="rvd-step" data-rvd-step="1" aria-label="+">+</button></span></div>`
     + (isCarried ? `<p class="rvd-sheet__bag">${R.icon('bag')}<span>${esc(plural('phone.shop.bagRoom', num(data.bagFree)))}</span></p>` : '')
