@@ -1,5 +1,5 @@
 // The walk's Rovudav over the game: from the phone's home the catalogue of
-// the server's player shops, a shop where the character stands, one piece
+// the server's player shops searched by name, a shop where the character stands, one piece
 // bought into the backpack, and the orders with the purchase on top.
 import type { Page } from 'playwright-core';
 import { seedShops } from '../../mock-service/routes/shopsManage';
@@ -37,6 +37,9 @@ export async function rovudavOnPhone(w: Walk, shot = '09k5-phone-rovudav'): Prom
   const catalogue = await w.until('the catalogue', () => screen(page), (s) => s.app === 'shops' && s.cards > 0 && s.settled, 20_000);
   await w.shot(`${shot}-catalogue`, page);
 
+  // A name search brings the market to the top of the list, within the screen.
+  await page.locator('.view--shops .rvd-search__input').fill('bay');
+  await w.until('the market alone', () => screen(page), (s) => s.cards === 1, 20_000);
   await page.locator('.view--shops .rvd-card[data-rvd-shop="shop-5"]').click();
   const shop = await w.until('the market page', () => screen(page), (s) => s.page === 'Bay Market' && s.hint !== '' && s.settled, 20_000);
   await w.shot(`${shot}-shop`, page);

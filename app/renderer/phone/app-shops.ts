@@ -2,9 +2,9 @@
 // opening, the operations every Rovudav screen and the shop management share,
 // the home read and the live hooks of `QVShops`. The catalogue, the shop page
 // and the orders and new-shop screens draw themselves (phone/shops/).
-import { isRec, srcOf, str, type Rec } from './shops-manage-core';
+import { FAILED, call, isRec, srcOf, str, type Rec } from './shops-manage-core';
 import { CATEGORIES, moneyOf, openingState as openingOf, refusalKey, sameId, type Rovudav, type RovudavState } from './shops/catalogue-core';
-import type { ApiResult, PhoneView } from './phone-contract';
+import type { PhoneView } from './phone-contract';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -76,14 +76,6 @@ const openingState = () => openingOf(info().opening, t, money, P().locale());
 const rootLive = () => !!s.root && s.root.el.isConnected && !s.root.el.classList.contains('is-leaving');
 const appOpen = () => P().currentApp() === 'shops' && rootLive();
 
-const FAILED: ApiResult = { ok: false, status: 0, data: null };
-async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResult> {
-  try {
-    return (await run()) ?? FAILED;
-  } catch {
-    return FAILED;
-  }
-}
 
 const R: Rovudav = {
   base, src, name, money, failText, placeName, logo, icon, openingState, reloadInfo, info, s,
