@@ -154,6 +154,29 @@ describe('Rovudav against the imitation', () => {
     expect(await noOverflow()).toEqual([]);
   });
 
+  it('follows shop changes and shop notices only while it is open, and shows no strip without own shops', async () => {
+    await openApp({ edit: (shops) => { for (const sh of shops) sh.members = (sh.members as Rec[]).filter((m) => m.characterId !== 'ch-1'); } });
+    expect(await page.locator(`${top} >> .rvd-mine`).count()).toBe(0);
+    await openShop('shop-5');
+    const counts = () => ({ page: asked('GET', '/s/shop-5').length, list: asked('GET', '/shops/list').length, home: asked('GET', '/api/phone/ch-1/shops').length });
+    const before = counts();
+    await page.evaluate(() => window.QVShops.onUpdate({ serverId: 'srv-1', shopId: 'shop-6' }));
+    await settle('the list read', async () => counts().list, (n) => n === before.list + 1);
+    expect(counts().page).toBe(before.page);
+    await page.evaluate(() => window.QVShops.onUpdate({ serverId: 'srv-1', shopId: 'shop-5' }));
+    await settle('the page and the list read', async () => counts(), (c) => c.page === before.page + 1 && c.list === before.list + 2);
+    await page.evaluate(() => window.QVShops.onNotice({ app: 'shops', kind: 'shop_approved' }));
+    await settle('the home read', async () => counts().home, (n) => n === before.home + 1);
+
+    await page.evaluate(() => { window.QVPhone.goHome(); window.QVPhone.openApp('notes'); });
+    await page.clock.runFor(500);
+    const away = counts();
+    await page.evaluate(() => window.QVShops.onUpdate({ serverId: 'srv-1', shopId: 'shop-5' }));
+    await page.clock.runFor(500);
+    expect(counts()).toEqual(away);
+    await page.evaluate(() => window.QVPhone.goHome());
+  });
+
   it('draws each card\'s place line and each opening state on the header and the new-shop screen', async () => {
     await openApp();
     const place = async (id: string) => page.evaluate((i) => {
