@@ -34,12 +34,12 @@ describe('browsing and buying player shops in the imitation', () => {
   it('refuses on-site-only shops, and puts a purchase into the backpack and the orders', async () => {
     expect((await call('POST', `${B}/s/shop-8/buy`, { productId: 'vg-1', quantity: 1, expectedPrice: 80 })).data.code).toBe('in_store_only');
     market('bagFree', 5);
-    expect((await call('POST', `${B}/s/shop-5/buy`, { productId: 'bm-1', quantity: 2, expectedPrice: 6 })).status).toBe(200);
+    expect((await call('POST', `${B}/s/shop-5/buy`, { productId: 'bm-1', quantity: 3, expectedPrice: 6 })).status).toBe(200);
     const orders = (await call('GET', `${B}/orders`)).data.orders as Rec[];
-    expect(orders[0]).toMatchObject({ productName: 'Sourdough loaf', quantity: 2, shopName: 'Bay Market', total: 12 });
+    expect(orders[0]).toMatchObject({ productName: 'Sourdough loaf', quantity: 3, shopName: 'Bay Market', total: 18 });
     expect(orders.filter((o) => o.billId === 'shpb_2002')).toHaveLength(3);
     const bag = t.svc.control.getState(['backpacks']) as Rec[];
-    expect((bag.find((b) => b.id === 'ch-1')!.items as Rec[]).some((i) => i.name === 'Sourdough loaf' && i.quantity === 2)).toBe(true);
+    expect((bag.find((b) => b.id === 'ch-1')!.items as Rec[]).some((i) => i.name === 'Sourdough loaf' && i.quantity === 3)).toBe(true);
   });
 
   it('applies once in apply mode and opens a shop outright in purchase mode', async () => {

@@ -87,7 +87,7 @@ export const shopsBrowseRoutes: RouteModule = {
       const free = bagFreeOf(c, shop, id);
       if (carried && free !== undefined && q > free) return refuse(409, 'bag_full', { place });
       if (carried) stow(c, id, str(product.name), q);
-      purchasesOf(c).unshift({ characterId: id, productName: product.name, quantity: q, shopName: shop.name, createdAt: c.now(), total: num(product.price) * q });
+      c.state.set('shopPurchases', [{ characterId: id, productName: product.name, quantity: q, shopName: shop.name, createdAt: c.now(), total: num(product.price) * q }, ...purchasesOf(c)]);
       c.emit('backpack:update', { serverId: w.serverId, characterId: id }, { room: `server:${w.serverId}` });
       c.emit('shops:update', { serverId: w.serverId, shopId: shop.id }, { room: `server:${w.serverId}` });
       return { body: { ok: true } };
