@@ -23,7 +23,7 @@ export const DOCK_SHEETS = [
   'phone/estates/app.css',
   'phone/jobs/app.css',
   'phone/crime/screens.css',
-  'phone/shops/sales.css', 'shared/cards/receipt.css',
+  'phone/shops/sales.css', 'shared/cards/receipt.css', 'phone/shops/catalogue.css',
 ];
 
 /** Splits the top-level @keyframes blocks out of a sheet. */

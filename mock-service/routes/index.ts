@@ -88,6 +88,7 @@ import { rarirDmvRoutes } from './rarirDmv';
 import { walletRoutes } from './wallet';
 import { shopsManageRoutes } from './shopsManage';
 import { shopsSalesRoutes } from './shopsSales';
+import { shopsBrowseRoutes } from './shopsBrowse';
 import { moderationMapRoutes } from './moderationMap';
 import { moderationAvatar3dRoutes } from './moderationAvatar3d';
 import { staffCardRoutes } from './staffCards';
@@ -195,4 +196,5 @@ export const routeModules: RouteModule[] = [
   estatesRoutes,
   releasesRoutes,
   shopsSalesRoutes,
+  shopsBrowseRoutes,
 ];

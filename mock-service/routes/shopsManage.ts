@@ -6,6 +6,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { serverCurrency } from './serverCurrency';
+import { recordOf } from './backpack';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director'];
 const FOOD_ICONS = new Set(['burger', 'pizza', 'hotdog', 'fries', 'sandwich', 'taco', 'donut', 'cookie', 'chocolate', 'candybar', 'croissant', 'apple', 'banana', 'icecream',
@@ -25,7 +26,8 @@ export function seedShops(now: number): MockRecord[] {
   const H = 3_600_000;
   return [
     {
-      id: 'shop-1', name: 'Harbor Bites', category: 'food', description: 'Burgers and shakes by the water.', address: '12 Harbor Street', isOpen: true, inStoreOnly: false, logoUrl: '',
+      id: 'shop-1', name: 'Harbor Bites', category: 'food', description: 'Burgers and shakes by the water.', address: '12 Harbor Street',
+      place: 'Harbor Bites', placeArea: { key: 'harbor-bites', name: 'Harbor Bites', namePl: 'Przystań', custom: true }, ownerName: 'Alex Mercer',  isOpen: true, inStoreOnly: false, logoUrl: '',
       hunger: true, needMax: 40, balance: 1250, pay: { mode: 'daily', wages: { employee: 200, senior: 300, manager: 450, bonus: 5 } }, policy: { locked: false, min: 100, max: 5000 },
       members: [
         { characterId: 'ch-1', name: 'alex mercer', role: 'owner' },
@@ -57,7 +59,7 @@ export function seedShops(now: number): MockRecord[] {
       ],
     },
     {
-      id: 'shop-2', name: 'Nightline Tech', category: 'electronics', description: 'Phones and repairs.', address: '', isOpen: false, inStoreOnly: true, logoUrl: '',
+      id: 'shop-2', name: 'Nightline Tech', category: 'electronics', description: 'Phones and repairs.', address: '', place: 'Nightline Tech', ownerName: 'Dana Kowalska', here: false, isOpen: false, inStoreOnly: true, logoUrl: '',
       hunger: false, balance: 300, pay: { mode: 'hourly', wages: { employee: 40, senior: 55 } }, policy: { locked: true },
       members: [
         { characterId: 'ch-21', name: 'dana kowalska', role: 'owner' },
@@ -70,17 +72,61 @@ export function seedShops(now: number): MockRecord[] {
     },
     {
       // A service from before ranks: no `can` in the read.
-      id: 'shop-3', name: 'Old Mill Hardware', category: 'hardware', description: '', address: '', isOpen: true, inStoreOnly: false, logoUrl: '', legacy: true, balance: 0,
+      id: 'shop-3', name: 'Old Mill Hardware', category: 'hardware', description: '', address: '', place: 'Tool Store', placeArea: { key: 'tool_store', name: 'Tool Store' }, ownerName: "Jordan O'Neil-Blake", isOpen: true, inStoreOnly: false, logoUrl: '', legacy: true, balance: 0,
       pay: { mode: 'daily', wages: {} }, policy: {},
       members: [{ characterId: 'ch-2', name: "jordan o'neil-blake", role: 'owner' }, { characterId: 'ch-1', name: 'alex mercer', role: 'manager' }],
       products: 'none', orders: 'none', ledger: [],
     },
     {
       // A read whose abilities are an empty record.
-      id: 'shop-4', name: 'Corner Kiosk', category: 'other', description: '', address: '', isOpen: true, inStoreOnly: false, logoUrl: '', emptyCan: true, balance: 0,
+      id: 'shop-4', name: 'Corner Kiosk', category: 'other', description: '', address: '', ownerName: 'Eli Brandt', isOpen: true, inStoreOnly: false, logoUrl: '', emptyCan: true, balance: 0,
       pay: { mode: 'daily', wages: {} }, policy: {},
       members: [{ characterId: 'ch-22', name: 'eli brandt', role: 'owner' }, { characterId: 'ch-1', name: 'alex mercer', role: 'director' }],
       products: [], orders: [], ledger: [],
+    },
+    ...catalogueShops(),
+  ];
+}
+
+/** Shops of other owners, one of each kind the catalogue shows: the character stands in the first. */
+function catalogueShops(): MockRecord[] {
+  const owner = (id: string, name: string) => [{ characterId: id, name, role: 'owner' }];
+  const rest = { logoUrl: '', balance: 0, pay: { mode: 'daily', wages: {} }, policy: {}, orders: [], ledger: [] };
+  return [
+    {
+      ...rest, id: 'shop-5', name: 'Bay Market', category: 'food', description: 'Fresh bread, fruit and cold drinks.', address: '', isOpen: true, inStoreOnly: false,
+      place: 'Bay Market', placeArea: { key: 'bay-market', name: 'Bay Market', namePl: 'Targ nad Zatoką', custom: true }, ownerName: 'Rita Okoye', here: true,
+      members: owner('ch-41', 'rita okoye'),
+      products: [
+        { id: 'bm-1', name: 'Sourdough loaf', price: 6, description: 'Baked this morning.', imageUrl: '/img/food/bread.svg', isAvailable: true, toBackpack: true },
+        { id: 'bm-2', name: 'Apple', price: 2, description: '', imageUrl: '/img/food/apple.svg', isAvailable: true },
+        { id: 'bm-3', name: 'Tip for the till', price: 5, description: 'Thank the staff.', imageUrl: '', isAvailable: true, toBackpack: false },
+        { id: 'bm-4', name: 'Melon', price: 8, description: 'Out of season.', imageUrl: '', isAvailable: false },
+      ],
+    },
+    {
+      ...rest, id: 'shop-6', name: 'Luna Tailors', category: 'clothing', description: 'Suits made to measure.', address: '8 Pier Road', isOpen: true, inStoreOnly: false,
+      place: '', ownerName: 'Luna Ferrari', members: owner('ch-42', 'luna ferrari'),
+      products: [{ id: 'lt-1', name: 'Silk tie', price: 45, description: '', imageUrl: '', isAvailable: true }],
+    },
+    {
+      ...rest, id: 'shop-7', name: 'Quick Fix', category: 'services', description: '', address: '', isOpen: true, inStoreOnly: false, place: '', ownerName: 'Omar Haddad',
+      members: owner('ch-43', 'omar haddad'), products: [],
+    },
+    {
+      ...rest, id: 'shop-8', name: 'Volt Garage', category: 'vehicles', description: 'Tyres, oil and tuning.', address: '', isOpen: true, inStoreOnly: true,
+      place: 'Volt Garage', ownerName: 'Mia Novak', members: owner('ch-44', 'mia novak'),
+      products: [{ id: 'vg-1', name: 'Oil change', price: 80, description: '', imageUrl: '', isAvailable: true, toBackpack: false }],
+    },
+    {
+      ...rest, id: 'shop-9', name: 'Pine Pharmacy', category: 'health', description: 'Plasters, pills and advice.', address: '3 Pine Avenue', isOpen: false, inStoreOnly: false,
+      place: 'Pine Pharmacy', ownerName: 'Ida Berg', members: owner('ch-45', 'ida berg'),
+      products: [{ id: 'pp-1', name: 'Bandage', price: 4, description: '', imageUrl: '', isAvailable: true }],
+    },
+    {
+      ...rest, id: 'shop-10', name: 'Crown Jewellers', category: 'finance', description: 'Rings and watches, shown by our staff.', address: '', isOpen: true, inStoreOnly: false,
+      place: 'Crown Jewellers', ownerName: 'Victor Hale', staffOnly: true, members: owner('ch-46', 'victor hale'),
+      products: [{ id: 'cj-1', name: 'Gold ring', price: 900, description: '', imageUrl: '', isAvailable: true }],
     },
   ];
 }
@@ -101,7 +147,7 @@ function canOf(role: string): MockRecord {
 const rankOf = (role: string) => (role === 'owner' ? 99 : RANKS.indexOf(role));
 const assignableFor = (role: string) => RANKS.filter((r) => rankOf(r) < rankOf(role) && rankOf(role) >= 2);
 
-interface Reader { shop: MockRecord; me: MockRecord | null; role: string; can: MockRecord; name: string }
+interface Reader { shop: MockRecord; me: MockRecord | null; role: string; can: MockRecord; name: string; bagFree?: number }
 
 function readerOf(req: MockRequest, c: MockContext): Reader | MockReply {
   const s = c.sessionOf(req);
@@ -112,9 +158,18 @@ function readerOf(req: MockRequest, c: MockContext): Reader | MockReply {
   if (!shop) return refuse(404, 'shop_gone');
   const me = list(shop.members).find((m) => m.characterId === ch.id) ?? null;
   const role = str(me?.role);
-  return { shop, me, role, can: role ? canOf(role) : {}, name: [str(ch.firstName), str(ch.lastName)].filter(Boolean).join(' ') };
+  return { shop, me, role, can: role ? canOf(role) : {}, name: [str(ch.firstName), str(ch.lastName)].filter(Boolean).join(' '), bagFree: bagFreeOf(c, shop, String(ch.id)) };
 }
 const isReply = (v: Reader | MockReply): v is MockReply => !('shop' in v);
+
+/** Free backpack cells (the wallet cell takes none); a shop's own `bagFree` stands in for tests, null for none known. */
+export function bagFreeOf(c: MockContext, shop: MockRecord, characterId: string): number | undefined {
+  if ('bagFree' in shop) return typeof shop.bagFree === 'number' ? shop.bagFree : undefined;
+  const rec = recordOf(c, characterId);
+  const bag = isRecord(rec.backpack) ? rec.backpack : null;
+  if (!bag) return 0;
+  return Math.max(0, num(bag.main) + num(bag.extra) - (bag.wallet === true ? 1 : 0) - list(rec.items).length);
+}
 
 function member(req: MockRequest, c: MockContext, need?: string): Reader | MockReply {
   const r = readerOf(req, c);
@@ -124,13 +179,26 @@ function member(req: MockRequest, c: MockContext, need?: string): Reader | MockR
   return r;
 }
 
+/** A shop as the catalogue lists it and its page shows it. */
+export function summaryOf(shop: MockRecord): MockRecord {
+  return {
+    id: shop.id, name: shop.name, category: shop.category, description: shop.description, address: shop.address, isOpen: shop.isOpen, inStoreOnly: shop.inStoreOnly,
+    logoUrl: shop.logoUrl, place: str(shop.place), ...(isRecord(shop.placeArea) ? { placeArea: shop.placeArea } : {}), ownerName: str(shop.ownerName),
+    productCount: list(shop.products).filter((p) => p.isAvailable !== false).length,
+  };
+}
+
 function detailOf(r: Reader): MockRecord {
   const shop = r.shop;
   const out: MockRecord = {
-    shop: { id: shop.id, name: shop.name, category: shop.category, description: shop.description, address: shop.address, isOpen: shop.isOpen, inStoreOnly: shop.inStoreOnly, logoUrl: shop.logoUrl },
-    products: shop.products, role: r.role, hunger: shop.hunger === true, pay: { mode: isRecord(shop.pay) ? shop.pay.mode : 'daily' }, balance: shop.balance,
-    sales: { selfService: true }, inside: false,
+    shop: summaryOf(shop),
+    products: r.role ? shop.products : list(shop.products).filter((p) => p.isAvailable !== false), role: r.role, hunger: shop.hunger === true,
+    pay: { mode: isRecord(shop.pay) ? shop.pay.mode : 'daily' }, balance: shop.balance, sales: { selfService: shop.staffOnly !== true },
   };
+  // Where the character stands: `here` true or false, or absent when its position is not known.
+  if (typeof shop.here === 'boolean') out.inside = shop.here;
+  if (shop.here !== true) out.presence = typeof shop.presence === 'string' ? shop.presence : shop.here === false ? 'not_inside' : 'position_unavailable';
+  if (r.bagFree !== undefined) out.bagFree = r.bagFree;
   if ('needMax' in shop) out.needMax = shop.needMax;
   if (r.role && shop.legacy !== true) out.can = shop.emptyCan === true ? {} : r.can;
   if (r.me && r.role !== 'owner' && isRecord(shop.pay) && shop.pay.mode === 'hourly') out.shift = { onShiftSince: num(r.me.onShiftSince) };
@@ -208,7 +276,16 @@ export const shopsManageRoutes: RouteModule = {
         const m = list(shop.members).find((x) => x.characterId === id);
         return m ? [{ id: shop.id, name: shop.name, category: shop.category, logoUrl: shop.logoUrl, role: m.role, isOpen: shop.isOpen }] : [];
       });
-      return { body: { mine, currency: serverCurrency(c, req.headers['x-mevrand-server'] ?? ''), categories: [...CATEGORIES], opening: { mode: 'staff' }, quantityMax: 10 } };
+      const owned = shopsOf(c).filter((shop) => list(shop.members).some((x) => x.characterId === id && x.role === 'owner')).length;
+      const kept = c.state.get('shopOpening');
+      const opening = { mode: 'buy', openPrice: 2500, perPlayer: 3, owned, ...(isRecord(kept) && isRecord(kept[id]) ? kept[id] : {}) };
+      const home = c.state.get('shopHome');
+      return {
+        body: {
+          mine, currency: serverCurrency(c, req.headers['x-mevrand-server'] ?? ''), categories: [...CATEGORIES], opening, quantityMax: 10, limits: { nameMax: 32, descriptionMax: 300 },
+          ...(isRecord(home) ? home : {}),
+        },
+      };
     });
 
     router.route('PUT', S, (req, c) => {

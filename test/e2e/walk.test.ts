@@ -82,6 +82,7 @@ import { rarirOnPhone } from './walk-rarir';
 import { rarirServicesOnPhone, walletOnPhone } from './walk-wallet';
 import { shopOnPhone } from './walk-shop-manage';
 import { salesOnPhone } from './walk-shop-sales';
+import { rovudavOnPhone } from './walk-rovudav';
 import { estatesOnPhone } from './walk-estates';
 import { workOnPhone } from './walk-work';
 import { vavuziOnPhone } from './walk-vavuzi';
@@ -214,6 +215,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await shopOnPhone(w)).toEqual({ section: 'Orders', shift: 'On shift since HH:MM' });
     // Counter sales on: the owner opens the counter of the food shop and sends a bill to a customer.
     expect(await salesOnPhone(w)).toEqual({ counter: 'Counter open since HH:MM', toast: 'Bill sent to Casey Reed.', bill: 'Harbor burger / Waiting' });
+    // Rovudav's catalogue: a shop where the character stands, one piece bought into the backpack, the orders.
+    expect(await rovudavOnPhone(w)).toEqual({ cards: true, hint: 'You are in Bay Market', toast: 'Bought 1 piece. It is in your backpack.', order: 'Sourdough loaf' });
     // Lumo Estates from the home: the home with the balance, a one-day rent confirmed, the manage face.
     expect(await estatesOnPhone(w)).toEqual({ home: true, face: 'Rented' });
     // Keys from the phone: a new phone key from Settings reaches the main window; Lumo's Polski reaches the service and every window.

@@ -47,6 +47,7 @@ export const MAIN_WINDOW_SCRIPTS = [
   'phone/i18n-court.js',
   'phone/i18n-cases.js',
   'phone/i18n-shop-sales.js',
+  'phone/i18n-shops.js',
   'phone/i18n-estates.js',
   'phone/i18n-crime.js',
   'app/settings/dialog.js',

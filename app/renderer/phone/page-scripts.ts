@@ -19,6 +19,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/i18n-court.js',
   'phone/i18n-cases.js',
   'phone/i18n-shop-sales.js',
+  'phone/i18n-shops.js',
   'phone/i18n-estates.js',
   'phone/i18n-crime.js',
   'shared/i18n-dmv.js',
@@ -32,6 +33,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'shared/icons/phone.js',
   'shared/cards/doc-card.js',
   'shared/cards/receipt.js',
+  'shared/map/building-name.js',
   'phone/kit/images.js',
   'phone/kit/ui.js',
   'phone/kit/photo.js',
@@ -87,6 +89,9 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/shops/receipt.js',
   'phone/shops/front.js',
   'phone/shops/home.js',
+  'phone/shops/catalogue.js',
+  'phone/shops/shop-page.js',
+  'phone/shops/orders.js',
   'phone/shops/app.js',
   'phone/estates/views.js',
   'phone/estates/app.js',
@@ -101,7 +106,7 @@ export const PHONE_WINDOW_SCRIPTS = [
 ] as const;
 
 /** Engine and dictionaries the main window's page loads among its own, before these modules. */
-const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/keys/overlay.js', 'phone/shell/keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/cards/doc-card.js', 'shared/cards/receipt.js']);
+const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/keys/overlay.js', 'phone/shell/keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/cards/doc-card.js', 'shared/cards/receipt.js', 'shared/map/building-name.js']);
 /** Dictionaries of the main window that the phone window loads for the key texts; the main page has them among its own. */
 const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js', 'shared/i18n-dmv.js', 'shared/i18n-work.js']);
 /** Modules the main page loads earlier, among its own. */

@@ -2,7 +2,7 @@
 // counter switch, the customers in the shop, the bill cart and the bills, and
 // the receipt sheet the buyer's screens use too. The service prices and judges
 // every bill; the phone sends product ids and counts only.
-import { hourMinute, isRec, listOf, num, stamp, str, type Rec } from './manage-core';
+import { call, hourMinute, isRec, listOf, num, stamp, str, type Rec } from './manage-core';
 import { MODES, billTotal, cartTotal, counterOf, itemsText, linesOf, newCart, step, type CounterState } from './sales-core';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import type { SectionOptions } from './manage';
@@ -13,14 +13,6 @@ const esc = (v: unknown) => P().esc(v);
 const enc = encodeURIComponent;
 const proper = (v: unknown) => P().properName(str(v));
 
-const FAILED: ApiResult = { ok: false, status: 0, data: null };
-async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResult> {
-  try {
-    return (await run()) ?? FAILED;
-  } catch {
-    return FAILED;
-  }
-}
 const get = (p: string) => call(() => P().api.get(p));
 const post = (p: string, body: unknown) => call(() => P().api.post?.(p, body));
 const put = (p: string, body: unknown) => call(() => P().api.put?.(p, body));

@@ -1,9 +1,9 @@
 // The front section of a shop's management view, for the owner only: whether
 // crews may launder money through the shop, and the terms of each deal. It
 // keeps no state; every answer redraws it from the service's front.
-import { isRec, listOf, num, str, type Rec } from './manage-core';
+import { call, isRec, listOf, num, str, type Rec } from './manage-core';
 import { bossLine, canAccept, capField, cutField, dealTag, termOf } from './sales-core';
-import type { ApiResult, PhoneView } from '../shell/contract';
+import type { PhoneView } from '../shell/contract';
 import type { SectionOptions } from './manage';
 
 const P = () => window.QVPhone;
@@ -11,14 +11,6 @@ const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, var
 const esc = (v: unknown) => P().esc(v);
 const enc = encodeURIComponent;
 
-const FAILED: ApiResult = { ok: false, status: 0, data: null };
-async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResult> {
-  try {
-    return (await run()) ?? FAILED;
-  } catch {
-    return FAILED;
-  }
-}
 
 function dealHtml(d: Rec, money: (v: number) => string): string {
   const id = esc(str(d.id));

@@ -3,6 +3,7 @@
 // is shown and which fields a write carries. The service judges every value
 // again; these only leave out what a member may not use.
 import { failText as phoneFailText } from '../kit/ui-core';
+import type { ApiResult } from '../shell/cache-core';
 
 export type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -23,6 +24,16 @@ export const FOOD_ICONS = [
 export const PRODUCTS_MAX = 30;
 
 export type Abilities = Partial<Record<(typeof ABILITIES)[number], boolean>>;
+
+export const FAILED: ApiResult = { ok: false, status: 0, data: null };
+/** A bridge request whose failure, or missing method, answers like a refused one. */
+export async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResult> {
+  try {
+    return (await run()) ?? FAILED;
+  } catch {
+    return FAILED;
+  }
+}
 
 export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);

@@ -4,7 +4,7 @@
 // products with their editor. Every answer is drawn only while its section is
 // still the current one; the service judges every write again.
 import {
-  CATEGORIES, EAT_ANIMS, FOOD_ICONS, PRODUCTS_MAX, assignableOf, hasShiftBar, isRec, jobStart, ledgerAmount, ledgerSign, listOf,
+  CATEGORIES, FAILED, call, EAT_ANIMS, FOOD_ICONS, PRODUCTS_MAX, assignableOf, hasShiftBar, isRec, jobStart, ledgerAmount, ledgerSign, listOf,
   needMaxOf, num, orderTitle, productBody, stamp, startKind, str, type JobValues, type PictureChange, type ProductForm, type Rec,
 } from './manage-core';
 import type { ApiResult, PhoneView } from '../shell/contract';
@@ -45,14 +45,6 @@ const MARK = 'view--shops';
 export const CAMERA = '<svg class="shm-camera" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">'
   + '<path d="M4 8h3l2-3h6l2 3h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z"/><circle cx="12" cy="13" r="3.5"/></svg>';
 
-const FAILED: ApiResult = { ok: false, status: 0, data: null };
-async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResult> {
-  try {
-    return (await run()) ?? FAILED;
-  } catch {
-    return FAILED;
-  }
-}
 const apiGet = (p: string) => call(() => P().api.get(p));
 const apiPost = (p: string, body: unknown) => call(() => P().api.post?.(p, body));
 const apiPut = (p: string, body: unknown) => call(() => P().api.put?.(p, body));

@@ -2,23 +2,15 @@
 // receipts with a live sample card, who may change it, and the background
 // picture. Edits live in the page until saved; ranks and the background are
 // stored by the service at once.
-import { hourMinute, isRec, num, str, type Rec } from './manage-core';
+import { call, hourMinute, isRec, num, str, type Rec } from './manage-core';
 import { FLAGS, colourOf, fontsOf, ranksOf, sampleReceipt, sliderOf } from './sales-core';
-import type { ApiResult, PhoneView } from '../shell/contract';
+import type { PhoneView } from '../shell/contract';
 import type { SectionOptions } from './manage';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
 const esc = (v: unknown) => P().esc(v);
 
-const FAILED: ApiResult = { ok: false, status: 0, data: null };
-async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResult> {
-  try {
-    return (await run()) ?? FAILED;
-  } catch {
-    return FAILED;
-  }
-}
 
 const COLOURS: Array<[string, string, string]> = [['paper', 'phone.rc.paper', '#ffffff'], ['ink', 'phone.rc.ink', '#111111'], ['accent', 'phone.rc.accent', '#16a34a']];
 const TEXTS: Array<[string, number]> = [['title', 40], ['subtitle', 60], ['footer', 120]];
