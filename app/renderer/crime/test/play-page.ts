@@ -3,31 +3,30 @@
 // reachable from any screen a player opens.
 import type { GameContext } from '../globals';
 
-interface Played { game: string; finishes: Array<{ score: unknown; at: number }>; over: boolean }
+interface Played { game: string; finishes: unknown[]; over: boolean }
 
-const state: Played = { game: '', finishes: [], over: false };
-
-const ctx: GameContext = {
-  T: (key, vars) => window.QVI18n.t(key, vars as Record<string, string | number> | undefined),
-  finish: (score) => { state.finishes.push({ score, at: Date.now() }); },
-  over: () => state.over,
-};
+/** The game on the page; starting another closes it, as a frame does. */
+let current: Played = { game: '', finishes: [], over: false };
 
 function start(game: string, arg?: unknown): void {
   const kit = window.QVCrimePlay as unknown as Record<string, (h: HTMLElement, c: GameContext, a?: unknown) => void> | undefined;
   const host = document.getElementById('host')!;
+  current.over = true;
+  const mine: Played = { game, finishes: [], over: false };
+  current = mine;
   host.replaceChildren();
-  state.game = game;
-  state.finishes = [];
-  state.over = false;
+  const ctx: GameContext = {
+    T: (key, vars) => window.QVI18n.t(key, vars as Record<string, string | number> | undefined),
+    finish: (score) => { mine.finishes.push(score); },
+    over: () => mine.over,
+  };
   kit?.[game]?.(host, ctx, arg);
 }
 
 const QVPlayTest = {
   start,
-  state,
-  close: () => { state.over = true; },
-  finishes: () => state.finishes.map((f) => f.score),
+  close: () => { current.over = true; },
+  finishes: () => current.finishes.slice(),
 };
 
 declare global { interface Window { QVPlayTest: typeof QVPlayTest } }
