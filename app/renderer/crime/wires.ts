@@ -15,7 +15,7 @@ export function wires(host: HTMLElement, ctx: GameContext): void {
   let mistakes = 0;
   let run = 0;
   let selected: number | null = null;
-  let drag: { i: number; x: number; y: number; moved: boolean; id: number; at: Pt } | null = null;
+  let drag: { i: number; x: number; y: number; moved: boolean; id: number; at: Pt; left: number; top: number } | null = null;
   let cables: Cable[] = [];
   let connected = 0;
   let complete = false;
@@ -62,6 +62,9 @@ export function wires(host: HTMLElement, ctx: GameContext): void {
     return { x: c.tip.x * size.w, y: c.tip.y * size.h };
   };
 
+  /** Each wire's markup with the key it was made for: a drag rewrites only the dragged wire's path. */
+  let made: Array<{ key: string; html: string }> = [];
+
   /** The drawing layer alone: every wire with its casing and, while loose, its copper tip. */
   function drawLayer(): void {
     const { w, h } = size;
@@ -71,9 +74,17 @@ export function wires(host: HTMLElement, ctx: GameContext): void {
     let out = '';
     cables.forEach((c, i) => {
       const end = endOf(i);
-      const d = splinePath(wirePoints(c.route, pins[i] ?? { x: w, y: end.y }, end, w, h));
-      out += `<path class="cp-casing" d="${d}"/><path class="cp-wire${c.connected ? ' is-live' : ''}" data-wire="${i}" stroke="${c.connected ? HUES[c.colour] : c.tone}" d="${d}"/>`;
-      if (!c.connected) out += `<path class="cp-copper" d="M${end.x.toFixed(1)} ${end.y.toFixed(1)}h${(-0.014 * w).toFixed(1)}"/>`;
+      const pin = pins[i] ?? { x: w, y: end.y };
+      const key = `${box} ${pin.x} ${pin.y} ${end.x} ${end.y} ${c.connected}`;
+      let m = made[i];
+      if (!m || m.key !== key) {
+        const d = splinePath(wirePoints(c.route, pin, end, w, h));
+        let html = `<path class="cp-casing" d="${d}"/><path class="cp-wire${c.connected ? ' is-live' : ''}" data-wire="${i}" stroke="${c.connected ? HUES[c.colour] : c.tone}" d="${d}"/>`;
+        if (!c.connected) html += `<path class="cp-copper" d="M${end.x.toFixed(1)} ${end.y.toFixed(1)}h${(-0.014 * w).toFixed(1)}"/>`;
+        m = { key, html };
+        made[i] = m;
+      }
+      out += m.html;
     });
     layer.innerHTML = out;
   }
@@ -99,6 +110,7 @@ export function wires(host: HTMLElement, ctx: GameContext): void {
     gen++;
     const next = layRound(r);
     cables = next.cables;
+    made = [];
     connected = 0;
     selected = null;
     dropDrag();
@@ -165,7 +177,8 @@ export function wires(host: HTMLElement, ctx: GameContext): void {
     const tip = (e.target as Element).closest<HTMLElement>('[data-tip]');
     if (!tip || e.button !== 0 || drag || !live()) return;
     e.preventDefault();
-    drag = { i: Number(tip.dataset.tip), x: e.clientX, y: e.clientY, moved: false, id: e.pointerId, at: { x: 0, y: 0 } };
+    const b = board.getBoundingClientRect();
+    drag = { i: Number(tip.dataset.tip), x: e.clientX, y: e.clientY, moved: false, id: e.pointerId, at: { x: 0, y: 0 }, left: b.left, top: b.top };
     capture(board, e.pointerId);
   });
 
@@ -176,8 +189,7 @@ export function wires(host: HTMLElement, ctx: GameContext): void {
       drag.moved = true;
       board.classList.add('is-dragging');
     }
-    const b = board.getBoundingClientRect();
-    drag.at = { x: Math.min(size.w, Math.max(0, e.clientX - b.left)), y: Math.min(size.h, Math.max(0, e.clientY - b.top)) };
+    drag.at = { x: Math.min(size.w, Math.max(0, e.clientX - drag.left)), y: Math.min(size.h, Math.max(0, e.clientY - drag.top)) };
     drawLayer();
     placeHandle(drag.i);
   });
