@@ -3,7 +3,7 @@
 // countdown and the pauses, the frame's GameContext recording every finish.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dragTo, openPlayPage, tap } from '../support/playPage';
+import { dragTo, openPlayPage, tap, PLAY_TIMEOUT } from '../support/playPage';
 
 const PISTOL = { name: 'Glock <17> & "Co"', type: 'pistol', parts: ['frame', 'slide', 'barrel', 'spring', 'magazine'] };
 const slot = (p: string) => `[data-slot="${p}"]`;
@@ -27,7 +27,7 @@ const countShakes = (page: Page) => page.evaluate(() => {
 });
 const shakes = (page: Page) => page.evaluate(() => (window as unknown as { qvShakes: number }).qvShakes);
 
-describe('assembling a gun', () => {
+describe('assembling a gun', PLAY_TIMEOUT, () => {
   it('costs a mistake for a drop on a filled or another part\'s slot, nothing for a drop outside or a cancel, and scores at the end', async () => {
     const p = await openPlayPage();
     const { page } = p;
@@ -179,7 +179,7 @@ describe('assembling a gun', () => {
   });
 });
 
-describe('fitting a skimmer', () => {
+describe('fitting a skimmer', PLAY_TIMEOUT, () => {
   it('fits the camera, the reader cover and the keypad on the machine and, under reduced motion, scores 200 ms later', async () => {
     const p = await openPlayPage({ reduced: true });
     const { page } = p;
@@ -209,7 +209,7 @@ describe('fitting a skimmer', () => {
   });
 });
 
-describe('the bench on screen', () => {
+describe('the bench on screen', PLAY_TIMEOUT, () => {
   it.each(['en', 'pl'] as const)('shows a pistol mid-assembly (%s)', async (lang) => {
     const p = await openPlayPage({ lang });
     const { page } = p;

@@ -3,7 +3,7 @@
 // score on the page clock.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPlayPage, tap, type PlayPage } from '../support/playPage';
+import { openPlayPage, tap, type PlayPage, PLAY_TIMEOUT } from '../support/playPage';
 
 const look = (page: Page) => page.evaluate(() => {
   const scale = (g: string) => Number(/scaleX\(([\d.]+)\)/.exec(document.querySelector<HTMLElement>(`[data-gauge="${g}"] i`)!.style.transform)![1]);
@@ -17,9 +17,18 @@ const look = (page: Page) => page.evaluate(() => {
 });
 
 const plate = async (p: PlayPage) => (await p.page.locator('[data-plate]').boundingBox())!;
+/** A pressed file moved back and forth across `span` of the plate, `moves` times. */
+async function rubAcross(p: PlayPage, span: number, moves: number): Promise<void> {
+  const b = await plate(p);
+  await p.page.mouse.move(b.x + 10, b.y + 40);
+  await p.page.mouse.down();
+  for (let i = 0; i < moves; i++) await p.page.mouse.move(b.x + (i % 2 ? 10 : b.width * span), b.y + 40);
+  await p.page.mouse.up();
+}
+
 const rubClick = async (p: PlayPage) => tap(p.page, await p.at('[data-rub]'));
 
-describe('scratching a serial number', () => {
+describe('scratching a serial number', PLAY_TIMEOUT, () => {
   it('moves the file with a hovering pointer, clamped to the plate, and wears nothing', async () => {
     const p = await openPlayPage();
     const { page } = p;
@@ -88,11 +97,7 @@ describe('scratching a serial number', () => {
     const p = await openPlayPage();
     const { page } = p;
     await p.start('scratch', '<b>GX-42</b>');
-    const b = await plate(p);
-    await page.mouse.move(b.x + 10, b.y + 40);
-    await page.mouse.down();
-    for (let i = 0; i < 25; i++) await page.mouse.move(b.x + (i % 2 ? 10 : b.width - 10), b.y + 40);
-    await page.mouse.up();
+    await rubAcross(p, 0.98, 25);
     const half = await look(page);
     expect(half).toMatchObject({ wear: 0.5, opacity: '0.54', blur: 'blur(1.25px)', serial: '<b>GX-42</b>' });
     expect(await page.locator('[data-plate] b').count()).toBe(0);
@@ -113,16 +118,12 @@ describe('scratching a serial number', () => {
   });
 });
 
-describe('the scratch on screen', () => {
+describe('the scratch on screen', PLAY_TIMEOUT, () => {
   it.each(['en', 'pl'] as const)('shows the plate half worn (%s)', async (lang) => {
     const p = await openPlayPage({ lang });
     const { page } = p;
     await p.start('scratch', 'GX-482177');
-    const b = await plate(p);
-    await page.mouse.move(b.x + 10, b.y + 40);
-    await page.mouse.down();
-    for (let i = 0; i < 25; i++) await page.mouse.move(b.x + (i % 2 ? 10 : b.width * 0.6), b.y + 40);
-    await page.mouse.up();
+    await rubAcross(p, 0.6, 25);
     await page.clock.runFor(600);
     expect((await look(page)).wear).toBe(0.5);
     expect(await page.locator('[data-rub]').textContent()).toBe(lang === 'pl' ? 'Piłuj' : 'Rub');

@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { advance, LEVELS } from '../../app/renderer/crime/theft-core';
-import { openPlayPage, PLAY_ARTIFACTS, tap, type PlayPage } from '../support/playPage';
+import { openKitPage } from '../support/kitPage';
+import { openPlayPage, PLAY_ARTIFACTS, tap, type PlayPage, PLAY_TIMEOUT } from '../support/playPage';
 
 const FRAME = 16;
 
@@ -81,7 +82,7 @@ async function passRound(p: PlayPage, n: number): Promise<void> {
   for (const d of await watch(p.page, n)) await press(p, d);
 }
 
-describe('the crowbar', () => {
+describe('the crowbar', PLAY_TIMEOUT, () => {
   it('draws the marker by a translation with one decimal on every frame, and scores 0.7 for a miss on level 3 after two clean levels', async () => {
     const p = await openPlayPage({ reduced: true });
     const { page } = p;
@@ -144,7 +145,7 @@ describe('the crowbar', () => {
   });
 });
 
-describe('the hack', () => {
+describe('the hack', PLAY_TIMEOUT, () => {
   it('ignores presses while a sequence shows and in the pauses, replays the same digits after a mistake, and counts it in the score', async () => {
     const p = await openPlayPage();
     const { page } = p;
@@ -185,7 +186,7 @@ describe('the hack', () => {
   });
 });
 
-describe('the car theft', () => {
+describe('the car theft', PLAY_TIMEOUT, () => {
   it('runs the crowbar, the hack and the wires in turn and ends with their mean: 1, 0.1333 and 0 give 0.3778', async () => {
     const p = await openPlayPage();
     const { page } = p;
@@ -238,5 +239,17 @@ describe('the car theft', () => {
     expect(texts).toContain(lang === 'pl' ? 'Hakowanie' : 'Hacking');
     await p.shot(`theft-${lang}`);
     await p.page.locator('[data-game="hack"]').screenshot({ path: `${PLAY_ARTIFACTS}/play-hack-${lang}.png`, animations: 'disabled' });
+  });
+});
+
+describe('the car theft module alone', () => {
+  it('adds nothing when the kit is not loaded', async () => {
+    const { page, problems } = await openKitPage({
+      pathname: '/crime/test/theft-alone.html',
+      files: { '/crime/test/theft-alone.html': '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="../theft.js"></script><script src="theft-alone.js"></script></body></html>', '/crime/test/theft-alone.js': 'window.qvLoaded = true;' },
+    });
+    await page.waitForFunction(() => (window as unknown as { qvLoaded?: boolean }).qvLoaded === true);
+    expect(await page.evaluate(() => 'QVCrimePlay' in window)).toBe(false);
+    expect(problems).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 // 45 s limit on the page clock, and what a pointer move rewrites.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dragTo, openPlayPage, tap, type PlayPage } from '../support/playPage';
+import { dragTo, openPlayPage, tap, type PlayPage, PLAY_TIMEOUT } from '../support/playPage';
 
 interface Board { tips: Array<{ i: number; colour: string; hidden: boolean; t: string; selected: boolean }>; pins: string[]; sockets: string[]; used: string[]; hint: string; live: number }
 
@@ -43,7 +43,7 @@ async function nextRound(p: PlayPage): Promise<void> {
   expect((await board(p.page)).tips).toHaveLength(5);
 }
 
-describe('hot-wiring', () => {
+describe('hot-wiring', PLAY_TIMEOUT, () => {
   it('connects a tip dropped on its colour, sparks on a wrong socket, and sends a tip dropped beside every socket back at no cost', async () => {
     const p = await openPlayPage();
     const { page } = p;
@@ -184,7 +184,7 @@ describe('hot-wiring', () => {
   });
 });
 
-describe('the wires on screen', () => {
+describe('the wires on screen', PLAY_TIMEOUT, () => {
   it.each(['en', 'pl'] as const)('show the second round (%s)', async (lang) => {
     const p = await openPlayPage({ lang });
     const { page } = p;

@@ -6,19 +6,11 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openKitPage, type KitPage } from './kitPage';
+import { SEEDED_RANDOM } from './seededRandom';
 
 export const PLAY_ARTIFACTS = path.resolve(__dirname, '../../test-artifacts/crime');
 
-const SEED = `(() => {
-  let s = 1;
-  Math.random = () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  window.qvSeed = (n) => { s = n; };
-})();`;
+const SEED = `(() => {${SEEDED_RANDOM}})();`;
 
 export interface PlayPage extends KitPage {
   /** Starts a game of the kit on a fresh host. */
@@ -76,7 +68,8 @@ export async function dragTo(page: Page, from: { x: number; y: number }, to: { x
 
 /** A click: press and release without moving. */
 export async function tap(page: Page, p: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(p.x, p.y);
-  await page.mouse.down();
-  await page.mouse.up();
+  await page.mouse.click(p.x, p.y);
 }
+
+/** A bound for a hung test of these pages: a long game's hundreds of real inputs take minutes on a loaded machine. */
+export const PLAY_TIMEOUT = { timeout: 180_000 };
