@@ -186,7 +186,7 @@ describe('fitting a skimmer', PLAY_TIMEOUT, () => {
     await p.start('skimmer');
     expect(await page.locator('.cp-machine').count()).toBe(1);
     expect(await page.locator('.cp-stage-title').textContent()).toBe('ATM');
-    await p.shot('skimmer');
+    await p.shot('skimmer-en');
     for (const x of ['camera', 'reader', 'keypad']) {
       await tap(page, await p.at(part(x)));
       await tap(page, await p.at(slot(x)));
@@ -222,5 +222,14 @@ describe('the bench on screen', PLAY_TIMEOUT, () => {
     expect(texts).toContain(lang === 'pl' ? 'Sprężyna powrotna' : 'Recoil spring');
     expect(texts.join(' ')).not.toMatch(/crime\./);
     await p.shot(`bench-${lang}`);
+  });
+
+  it('shows the skimmer in Polish', async () => {
+    const p = await openPlayPage({ lang: 'pl' });
+    await p.start('skimmer');
+    await tap(p.page, await p.at(part('camera')));
+    expect(await p.page.locator('.cp-part-name').allTextContents()).toContain('Ukryta kamerka');
+    expect(await p.page.locator('.cp-stage-title').textContent()).toBe('Bankomat');
+    await p.shot('skimmer-pl');
   });
 });

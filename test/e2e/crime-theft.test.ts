@@ -146,8 +146,8 @@ describe('the crowbar', PLAY_TIMEOUT, () => {
 });
 
 describe('the hack', PLAY_TIMEOUT, () => {
-  it('ignores presses while a sequence shows and in the pauses, replays the same digits after a mistake, and counts it in the score', async () => {
-    const p = await openPlayPage();
+  it.each([[false, 450], [true, 150]])('ignores presses while a sequence shows and in the pauses, replays the same digits after a mistake, and counts it in the score (reduced motion %s)', async (reduced, wait) => {
+    const p = await openPlayPage({ reduced });
     const { page } = p;
     await p.start('hack');
     await page.clock.runFor(600);
@@ -177,7 +177,7 @@ describe('the hack', PLAY_TIMEOUT, () => {
     await passRound(p, 7);
     expect(await hackLook(page)).toMatchObject({ progress: '100%', status: 'Access granted.' });
     expect(await page.locator('[data-key]:disabled').count()).toBe(6);
-    await page.clock.runFor(449);
+    await page.clock.runFor(wait - 1);
     expect(await p.finishes()).toEqual([]);
     await page.clock.runFor(1);
     expect(await p.finishes()).toEqual([0.85]);

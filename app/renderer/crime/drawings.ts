@@ -20,7 +20,7 @@ const ICONS: Readonly<Record<string, string>> = Object.assign(Object.create(null
   box: 'M4 6h16v13H4z M4 10h16 M9 14h6',
   camera: 'M3 7h14v10H3z M17 10l4-2v8l-4-2 M10 12a2 2 0 1 0 0.01 0',
   reader: 'M5 3h14v18H5z M8 8h8 M8 11h8v3H8z M9 18h6',
-  keypad: 'M5 3h14v18H5z M8 7h2 M11 7h2 M14 7h2 M8 11h2 M11 11h2 M14 11h2 M8 15h2 M11 15h2 M14 15h2',
+  keypad: 'M6 5h2v2h-2z M11 5h2v2h-2z M16 5h2v2h-2z M6 10h2v2h-2z M11 10h2v2h-2z M16 10h2v2h-2z M6 15h2v2h-2z M11 15h2v2h-2z M16 15h2v2h-2z',
 });
 
 /** The part's line icon; a name without one draws an empty icon. `attrs` are put on the svg as given. */
