@@ -174,6 +174,11 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`bare worker, same images +p50 ${n} ms +p95 ${n} ms`),
     new RegExp(`ratio press/bare +p50 ${n}x +p95 ${n}x +\\(goal <= 1.3x: (met|missed)\\)`),
   ] },
+  { name: 'crime-wires', lines: [
+    new RegExp(`ours: pointer move to the wire layer rebuilt +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`floor: five precomputed wire paths written +median ${n} ms +p99 ${n} ms`),
+    new RegExp(`ratio ours/floor +median ${n}x +p99 ${n}x +\\(goal <= 2x at the median: (met|missed)\\)`),
+  ] },
   { name: 'standin-junk', lines: [
     new RegExp(`\\d+ messages of \\d+ KB: heap ${n} MB -> ${n} MB \\([+-]?${n} MB\\); calls kept by the stand-ins: \\d+, \\d+`),
   ] },

@@ -6,21 +6,13 @@
 import { Buffer } from 'node:buffer';
 import type { BrowserContextOptions, Page, Route } from 'playwright-core';
 import { openKitPage, type KitPage } from './kitPage';
+import { SEEDED_RANDOM } from './seededRandom';
 
 export const EAT_SECONDS = 1.2;
 export const DRINK_SECONDS = 0.4;
 export const FRAME_MS = 16;
 
-const SPY = `(() => {
-  let s = 1;
-  Math.random = () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  window.qvSeed = (n) => { s = n; };
-  window.qvMedia = [];
+const SPY = `(() => {${SEEDED_RANDOM}  window.qvMedia = [];
   const Native = window.Audio;
   window.Audio = function (src) { const a = new Native(src); window.qvMedia.push(a); return a; };
   HTMLMediaElement.prototype.play = function () { this.qvPlays = (this.qvPlays || 0) + 1; this.qvPlaying = true; return Promise.resolve(); };
