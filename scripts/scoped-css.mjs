@@ -20,6 +20,7 @@ export const DOCK_SHEETS = [
   'phone/app-shops-manage.css',
   'phone/app-estates.css',
   'phone/app-jobs.css',
+  'phone/zudi/drive.css',
   'phone/app-shops-sales.css', 'shared/receipt.css',
 ];
 

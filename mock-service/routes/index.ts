@@ -91,6 +91,7 @@ import { terminalReportRoutes } from './terminalReports';
 import { serviceTerminalRoutes } from './serviceTerminal';
 import { estatesRoutes } from './estates';
 import { workCenterRoutes } from './workCenter';
+import { zudiRoutes } from './zudi';
 import { releasesRoutes } from './releases';
 
 export const routeModules: RouteModule[] = [
@@ -132,6 +133,7 @@ export const routeModules: RouteModule[] = [
   factionDutyRoutes,
   resyncRoutes,
   workCenterRoutes,
+  zudiRoutes,
   offersRoutes,
   gameRoutes,
   webPageRoutes,

@@ -27,6 +27,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/device-frame.js',
   'phone/activity.js',
   'shared/ticker.js',
+  'shared/map-config.js',
   'phone/phone-clock-widget.js',
   'shared/phone-icons.js',
   'shared/doc-card.js',
@@ -88,11 +89,13 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/app-jobs-trips.js',
   'phone/app-jobs-map.js',
   'phone/app-jobs.js',
+  'phone/zudi/drive.js',
+  'phone/zudi/entry.js',
   'phone/overlay.js',
 ] as const;
 
 /** Engine and dictionaries the main window's page loads among its own, before these modules. */
-const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/overlay-keys.js', 'phone/phone-keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/doc-card.js', 'shared/receipt.js']);
+const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/overlay-keys.js', 'phone/phone-keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/map-config.js', 'shared/doc-card.js', 'shared/receipt.js']);
 /** Dictionaries of the main window that the phone window loads for the key texts; the main page has them among its own. */
 const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js', 'shared/i18n-dmv.js', 'shared/i18n-work.js']);
 
