@@ -83,6 +83,7 @@ import { shopOnPhone } from './walk-shop-manage';
 import { salesOnPhone } from './walk-shop-sales';
 import { estatesOnPhone } from './walk-estates';
 import { workOnPhone } from './walk-work';
+import { zudiOnPhone } from './walk-zudi';
 import { needsOverGame } from './walk-needs';
 import { buildingInScene } from './walk-building';
 import { roleplayPanelInScene } from './walk-roleplay-panel';
@@ -215,6 +216,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await keysFromPhone(w)).toMatchObject({ key: 'F6', seen: 'F6', lang: 'pl' });
     // The Work Center: the jobs, a bus route picked from its list, the shift card and the route map.
     expect(await workOnPhone(w)).toMatchObject({ jobs: 6, shift: 'Drive to City Hall or Hospital to start', marks: 6 });
+    // Zudi from the Work Center's taxi row: on shift, the pushed offer taken by sliding, the first leg.
+    expect(await zudiOnPhone(w)).toEqual({ pill: 'On shift', head: 'Drive to the pickup' });
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.

@@ -23,11 +23,18 @@ function cardHtml(): string {
   return `<span class="zd-mark">${mark}</span><span class="zd-card__text"><b>${esc(brand())}</b><small>${esc(t('phone.zudi.taxiLead'))}</small></span>${P().icon('chevron-right')}`;
 }
 
+/** An uploaded icon that does not load gives way to the drawing. */
+function keepMark(root: Element): void {
+  const img = root.querySelector<HTMLImageElement>('.zd-mark__img');
+  img?.addEventListener('error', () => { if (img.parentElement) img.parentElement.innerHTML = TAXI; }, { once: true });
+}
+
 function open(): void {
   const v = P().view({ title: brand(), large: true, subtitle: t('phone.zudi.subtitle') });
   v.el.classList.add('view--zudi');
   v.body.insertAdjacentHTML('beforeend', `<button type="button" class="zd-card" data-zudi-open>${cardHtml()}</button>`);
   v.body.querySelector('[data-zudi-open]')?.addEventListener('click', () => window.QVZudiDrive?.open());
+  keepMark(v.body);
   entry = v;
   P().pushView(v);
   if (window.QVZudiDrive?.onDuty()) window.QVZudiDrive.open();
@@ -37,6 +44,7 @@ window.addEventListener('qv:branding', () => {
   const card = entry?.el.isConnected ? entry.el.querySelector('[data-zudi-open]') : null;
   if (!card || !entry) return;
   card.innerHTML = cardHtml();
+  keepMark(card);
   const big = entry.el.querySelector('.largetitle');
   if (big) big.textContent = brand();
   if (entry.title) entry.title.textContent = brand();
