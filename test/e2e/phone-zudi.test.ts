@@ -144,8 +144,12 @@ async function openZudi(more: Record<string, unknown>, o: { socket?: boolean; en
   // The map's configuration is read again at each opening; its answer frames the map once more.
   await page.evaluate(() => window.QVMapConfig.load().catch(() => null));
   await page.clock.runFor(400);
+  await still();
   pageNow = await page.evaluate(() => Date.now());
 }
+/** Real-time motions (the app's opening, the card's entrance) have ended, so boxes stand where they are drawn. */
+const still = () => settle('the motions ended', () => page.evaluate(() => document.getAnimations()
+  .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity)), Boolean);
 const push = (data: Record<string, unknown>) => page.evaluate((d) => window.QVZudiDrive!.onUpdate({ serverId: 'srv-1', characterId: 'ch-1', ...d }), timed(data));
 const tap = async (selector: string) => { await page.locator(selector).last().evaluate((el) => (el as HTMLElement).click()); await page.clock.runFor(50); };
 
@@ -221,6 +225,7 @@ describe('the offer and the slide', () => {
     await openZudi({});
     if (scale) await page.evaluate((s) => document.documentElement.style.setProperty('--phone-scale', String(s)), scale);
     await push({ driver: DRIVER, ride: ride('OFFERED') });
+    await still();
     const geo = await page.evaluate(() => {
       const track = document.querySelector<HTMLElement>('.vd-slide')!;
       const knob = document.querySelector<HTMLElement>('.vd-slide__knob')!;
@@ -235,7 +240,15 @@ describe('the offer and the slide', () => {
       // A finger that the system takes away: the touch is cancelled where it stands.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { knobSeen: string[] }).knobSeen = seen;
+        const knob = document.querySelector('.vd-slide__knob')!;
+        for (const type of ['pointerdown', 'pointermove']) knob.addEventListener(type, () => seen.push(type));
+      });
+      const seen = () => page.evaluate(() => (window as unknown as { knobSeen: string[] }).knobSeen);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: geo.x, y: geo.y, id: 0 }] });
+      await settle('the finger down', seen, (s) => s.includes('pointerdown'));
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: (geo.x + to) / 2, y: geo.y, id: 0 }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: to, y: geo.y, id: 0 }] });
       await settle('the knob moved', knobAt, (k) => k !== '' && k !== 'translateX(0px)');
@@ -267,6 +280,7 @@ describe('the offer and the slide', () => {
     expect((await zd()).posts).toEqual(['/api/zudi/ch-1/ride/zr%209/accept']);
     await openZudi({});
     await push({ driver: DRIVER, ride: ride('OFFERED') });
+    await still();
     const r = (await page.locator('.vd-slide').boundingBox())!;
     await page.mouse.click(r.x + r.width - 20, r.y + r.height / 2);
     await page.clock.runFor(100);
@@ -276,6 +290,7 @@ describe('the offer and the slide', () => {
   it('keeps the card\'s node and a drag in progress through a push of the same offer', async () => {
     await openZudi({});
     await push({ driver: DRIVER, ride: ride('OFFERED') });
+    await still();
     await page.evaluate(() => { (window as unknown as { card: Element }).card = document.querySelector('.vd-offer')!; });
     const k = (await page.locator('.vd-slide__knob').boundingBox())!;
     await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);

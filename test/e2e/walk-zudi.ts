@@ -4,6 +4,7 @@
 // ride is cancelled and the shift ended, so the imitation stays as it was.
 import type { Page } from 'playwright-core';
 import { phoneUpOnHome, type Walk } from './walk-steps';
+import { openWorkCenter } from './walk-work';
 
 const screen = (page: Page) => page.evaluate(() => {
   const v = [...document.querySelectorAll('.view--zudi-drive')].find((e) => !e.classList.contains('is-leaving'));
@@ -22,12 +23,7 @@ const screen = (page: Page) => page.evaluate(() => {
 
 export async function zudiOnPhone(w: Walk, shot = '09k4-phone-zudi'): Promise<{ pill: string; head: string }> {
   const page = await phoneUpOnHome(w);
-  const tile = page.locator('#home [data-app="jobs"]:visible');
-  if (await tile.count()) await tile.first().click();
-  else {
-    await page.locator('#home [data-app="folder-work"]').first().click();
-    await page.locator('.hfolder [data-app="jobs"]').click();
-  }
+  await openWorkCenter(page);
   await w.until('the jobs', () => screen(page), (s) => s.app === 'jobs' && s.jobs > 0 && s.settled, 20_000);
   await page.locator('.wc-job [data-act="taxi"]').first().click();
   const entry = await w.until('the Zudi entry card, or the driver screen of a driver on shift', () => screen(page), (s) => s.app === 'zudi' && (s.entry || s.head !== '') && s.settled, 20_000);

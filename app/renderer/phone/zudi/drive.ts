@@ -32,6 +32,8 @@ let view: PhoneView | null = null;
 let ticker: { stop(): void } | null = null;
 let realtime = { connected: false, transport: '' };
 let lastDeckKey = '';
+/** The deck's last markup: a push that changes none of it leaves the deck's nodes alone. */
+let lastDeckHtml = '';
 let lastPollAt = -Infinity;
 let lapsedOffer: string | null = null;
 let sizeWatch: ResizeObserver | null = null;
@@ -202,7 +204,11 @@ function paintDeck(): void {
   const deck = view?.el.querySelector<HTMLElement>('.vd-deck');
   if (!deck) return;
   const ride = rideOf(data);
-  deck.innerHTML = running(ride) ? ridePanel(ride!) : shiftPanel();
+  const html = running(ride) ? ridePanel(ride!) : shiftPanel();
+  if (html !== lastDeckHtml || !deck.firstElementChild) {
+    deck.innerHTML = html;
+    lastDeckHtml = html;
+  }
   const k = deckKey(data);
   if (k !== lastDeckKey) {
     lastDeckKey = k;
@@ -244,6 +250,7 @@ function paintLoadFailure(r: ApiResult | null): void {
   if (!deck) return;
   deck.innerHTML = warnLine(P().failText(r, t('phone.vd.openFailed', { brand: brand() }), 'phone.vd.err.'))
     + button('retry', t('phone.retry'), { quiet: true });
+  lastDeckHtml = '';
 }
 
 // ---- the slide -------------------------------------------------------------
@@ -427,6 +434,8 @@ function onPress(e: Event): void {
     P().popView();
     return;
   }
+  // Whatever the press changes on the deck, the next paint draws it whole again.
+  lastDeckHtml = '';
   if (what === 'retry') {
     view.el.querySelector('.vd-deck')!.innerHTML = P().loading(brand());
     void load();
@@ -449,6 +458,7 @@ function open(initial?: unknown): void {
   v.el.addEventListener('click', onPress);
   view = v;
   lastDeckKey = '';
+  lastDeckHtml = '';
   lapsedOffer = null;
   lastPollAt = -Infinity;
   map.reset(v.el);
