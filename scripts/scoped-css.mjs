@@ -22,6 +22,7 @@ export const DOCK_SHEETS = [
   'phone/shops/manage.css',
   'phone/estates/app.css',
   'phone/jobs/app.css',
+  'phone/zudi/drive.css',
   'phone/crime/screens.css',
   'phone/shops/sales.css', 'shared/cards/receipt.css', 'phone/shops/catalogue.css',
 ];

@@ -97,6 +97,7 @@ import { serviceTerminalRoutes } from './serviceTerminal';
 import { estatesRoutes } from './estates';
 import { workCenterRoutes } from './workCenter';
 import { crimeRoutes } from './crime';
+import { zudiRoutes } from './zudi';
 import { releasesRoutes } from './releases';
 
 export const routeModules: RouteModule[] = [
@@ -139,6 +140,7 @@ export const routeModules: RouteModule[] = [
   resyncRoutes,
   workCenterRoutes,
   crimeRoutes,
+  zudiRoutes,
   offersRoutes,
   gameRoutes,
   webPageRoutes,

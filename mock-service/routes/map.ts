@@ -6,7 +6,7 @@
 // Pictures at the origin's root: `/fall_postals.png` (labelled) and
 // `/fall_blank.png`, `?size=<n>` scaled or `?tile=<c>-<r>` cut from the full
 // 5355 px island. Collection `mapPictures` holds the faults: `blankMissing`
-// (the blank one answers 404), `ignoreTiles` (a tile query gets the whole
+// and `postalsMissing` (that picture answers 404), `ignoreTiles` (a tile query gets the whole
 // 2048 px copy), `tileDelayMs` (slow tiles).
 // Collection `jurisdictions`, one record per "<serverId>:<factionKey>":
 // `enabled` and `areas` (polygons of [x, z] world points), answered whole.
@@ -62,6 +62,7 @@ export const mapRoutes: RouteModule = {
       router.route('GET', `/${file}`, async (req, c) => {
         const f = faults(c);
         if (!labelled && f.blankMissing === true) return { status: 404, body: { code: 'not_found', error: 'not_found' } };
+        if (labelled && f.postalsMissing === true) return { status: 404, body: { code: 'not_found', error: 'not_found' } };
         const tile = req.query.get('tile');
         if (tile !== null && f.ignoreTiles !== true) {
           const m = /^(\d{1,2})-(\d{1,2})$/.exec(tile);

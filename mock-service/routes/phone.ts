@@ -3,7 +3,6 @@
 // driver's state. A character without a record gets a new phone on its first read.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
-import { phoneDemo } from './phoneLive';
 
 const FRAME_COLORS = ['silver', 'orange', 'blue'];
 const WALLPAPERS = ['quorvel'];
@@ -156,13 +155,5 @@ export const phoneRoutes: RouteModule = {
       return pic ? { raw: pic.raw, contentType: pic.contentType } : { status: 404, body: { code: 'not_found' } };
     });
 
-    router.route('GET', '/api/zudi/:characterId', (req, c) => {
-      if (!c.sessionOf(req)) return UNAUTHORIZED;
-      // The phone reads the driver's state as it opens: the demo's notice comes while it is in view.
-      phoneDemo(c, req, req.params.characterId!);
-      const drivers = seed(c).drivers;
-      const status = isRecord(drivers) && typeof drivers[req.params.characterId!] === 'string' ? drivers[req.params.characterId!] : 'OFFLINE';
-      return { body: { success: true, driver: { status }, ride: null } };
-    });
   },
 };

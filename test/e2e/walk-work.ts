@@ -18,14 +18,19 @@ const screen = (page: Page) => page.evaluate(() => {
   };
 });
 
-export async function workOnPhone(w: Walk, shot = '09k3-phone-work'): Promise<{ jobs: number; shift: string; marks: number }> {
-  const page = await phoneUpOnHome(w);
+/** The Work Center's tile pressed on the home, on the grid or in the Work folder. */
+export async function openWorkCenter(page: Page): Promise<void> {
   const tile = page.locator('#home [data-app="jobs"]:visible');
   if (await tile.count()) await tile.first().click();
   else {
     await page.locator('#home [data-app="folder-work"]').first().click();
     await page.locator('.hfolder [data-app="jobs"]').click();
   }
+}
+
+export async function workOnPhone(w: Walk, shot = '09k3-phone-work'): Promise<{ jobs: number; shift: string; marks: number }> {
+  const page = await phoneUpOnHome(w);
+  await openWorkCenter(page);
   const list = await w.until('the jobs', () => screen(page), (s) => s.app === 'jobs' && s.rows.length > 0 && s.settled, 20_000);
 
   await page.locator('.wc-job[data-open="bus"] [data-act="pick"]').click();

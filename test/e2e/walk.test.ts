@@ -86,6 +86,7 @@ import { rovudavOnPhone } from './walk-rovudav';
 import { estatesOnPhone } from './walk-estates';
 import { workOnPhone } from './walk-work';
 import { vavuziOnPhone } from './walk-vavuzi';
+import { zudiOnPhone } from './walk-zudi';
 import { needsOverGame } from './walk-needs';
 import { buildingInScene } from './walk-building';
 import { roleplayPanelInScene } from './walk-roleplay-panel';
@@ -225,6 +226,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await workOnPhone(w)).toMatchObject({ jobs: 6, shift: 'Drive to City Hall or Hospital to start', marks: 6 });
     // Enrolled in the underworld with the server's module on: Vavuzi's home, the account and the crime shops.
     expect(await vavuziOnPhone(w)).toEqual({ home: expect.stringMatching(/8.?400/), account: expect.stringMatching(/8.?400/), shops: 7 });
+    // Zudi from the Work Center's taxi row: on shift, the pushed offer taken by sliding, the first leg.
+    expect(await zudiOnPhone(w)).toEqual({ pill: 'On shift', head: 'Drive to the pickup' });
 
     await pausedElsewhere(w, { character: 'Mary Hart' });
     // Played here again: the character and the civilian scene, then out to the lobby.

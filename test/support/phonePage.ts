@@ -156,7 +156,15 @@ export async function openPhonePage(
       QVPhoneCalls: fake('calls', ['handle', 'handleDispatch', 'recover', 'reset', 'release', 'applySettings']),
       QVMessages: fake('messages', ['refreshBadge', 'onIncoming']),
       QVEmergency: fake('emergency', ['setNumber', 'onUpdate']),
-      QVZudiDrive: fake('zudi', ['resume', 'resync', 'show', 'onUpdate', 'onRealtimeStatus']),
+    });
+    // The driver screen's stand-in gives way to the real module when the page loads it; every call is still recorded.
+    let zudi: Record<string, unknown> = fake('zudi', ['resume', 'resync', 'show', 'onUpdate', 'onRealtimeStatus']);
+    Object.defineProperty(window, 'QVZudiDrive', {
+      configurable: true,
+      get: () => zudi,
+      set: (real: Record<string, unknown>) => {
+        zudi = Object.fromEntries(Object.entries(real).map(([k, fn]) => [k, typeof fn === 'function' ? (...args: unknown[]) => { rec(`zudi.${k}`, args); return (fn as (...a: unknown[]) => unknown)(...args); } : fn]));
+      },
     });
     // Frames can be held back, as in a hidden window over the game.
     const raf = window.requestAnimationFrame.bind(window);

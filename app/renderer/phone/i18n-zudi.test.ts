@@ -22,8 +22,8 @@ function dictionaries(dir: string, out: string[] = []): string[] {
 }
 
 describe('the Zudi dictionary', () => {
-  it('holds 72 keys in each table, the same ones with the same placeholders, none of them plural forms', () => {
-    expect([Object.keys(en).length, Object.keys(pl).length]).toEqual([72, 72]);
+  it('holds 78 keys in each table, the same ones with the same placeholders, none of them plural forms', () => {
+    expect([Object.keys(en).length, Object.keys(pl).length]).toEqual([78, 78]);
     expect(Object.keys(pl).sort()).toEqual(Object.keys(en).sort());
     expect(Object.keys(en).filter((k) => !/^phone\.(zudi|vd)\./.test(k) || /_(one|few|many|other)$/.test(k))).toEqual([]);
     const differ = Object.keys(en).filter((k) => placeholders(en[k]!).join() !== placeholders(pl[k]!).join());

@@ -29,6 +29,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/shell/device-frame.js',
   'phone/live/activity.js',
   'shared/ticker.js',
+  'shared/map/config.js',
   'phone/home/clock-widget.js',
   'shared/icons/phone.js',
   'shared/cards/doc-card.js',
@@ -99,6 +100,8 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/jobs/trips.js',
   'phone/jobs/map.js',
   'phone/jobs/app.js',
+  'phone/zudi/drive.js',
+  'phone/zudi/entry.js',
   'phone/crime/frame.js',
   'phone/crime/account.js',
   'phone/crime/shops.js',
@@ -106,7 +109,7 @@ export const PHONE_WINDOW_SCRIPTS = [
 ] as const;
 
 /** Engine and dictionaries the main window's page loads among its own, before these modules. */
-const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/keys/overlay.js', 'phone/shell/keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/cards/doc-card.js', 'shared/cards/receipt.js', 'shared/map/building-name.js']);
+const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/keys/overlay.js', 'phone/shell/keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/map/config.js', 'shared/cards/doc-card.js', 'shared/cards/receipt.js', 'shared/map/building-name.js']);
 /** Dictionaries of the main window that the phone window loads for the key texts; the main page has them among its own. */
 const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js', 'shared/i18n-dmv.js', 'shared/i18n-work.js']);
 /** Modules the main page loads earlier, among its own. */
