@@ -99,7 +99,8 @@ async function writePageScripts(htmlFiles) {
     const out = await build({ entryPoints: [path.join(rendererSrc, `${m}.ts`)], bundle: true, write: false, format: 'esm', platform: 'neutral', logLevel: 'warning' });
     return [m, await import(`data:text/javascript,${encodeURIComponent(out.outputFiles[0].text)}`)];
   })));
-  const present = (s) => existsSync(path.join(rendererSrc, s.replace(/\.js$/, '.ts'))) || existsSync(path.join(rendererSrc, s));
+  // `vendor/` holds package code the build copies in later, so it is always written.
+  const present = (s) => s.startsWith('vendor/') || existsSync(path.join(rendererSrc, s.replace(/\.js$/, '.ts'))) || existsSync(path.join(rendererSrc, s));
   for (const [f, text] of pages) {
     const from = path.relative(rendererSrc, path.dirname(f)).split(path.sep).join('/');
     const written = text.replace(PAGE_SCRIPTS, (_all, indent, m, name) => {

@@ -259,3 +259,14 @@ export const MAIN_WINDOW_SCRIPTS = [
   'dispatch/radio-page.js',
   ...DOCK_SCRIPTS,
 ] as const;
+
+// The permissions page (permissions.html).
+export const PERMISSIONS_SCRIPTS = [
+  'app/permissions.js',
+] as const;
+
+// The app notice page (app-notice.html).
+export const NOTICE_SCRIPTS = [
+  'shared/copy-block.js',
+  'app/notice.js',
+] as const;

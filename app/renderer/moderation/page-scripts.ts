@@ -46,3 +46,21 @@ export const MOD_WINDOW_SCRIPTS = [
   'moderation/panel/key.js',
   'moderation/overlay-page.js',
 ] as const;
+
+// The staff alert card (mod-alert.html).
+export const MOD_ALERT_SCRIPTS = [
+  'shared/copy-block.js',
+  'shared/i18n.js',
+  'moderation/i18n-mod.js',
+  'moderation/mod-alert.js',
+] as const;
+
+// The mod call card (mod-call.html).
+export const MOD_CALL_SCRIPTS = [
+  'shared/copy-block.js',
+  'shared/i18n.js',
+  'moderation/i18n-mod.js',
+  'shared/i18n-shop.js',
+  'moderation/call-card.js',
+  'moderation/mod-call.js',
+] as const;

@@ -1,0 +1,96 @@
+// This area's smaller pages: each page's load order, as data, first to last, its
+// own script last. The build writes a page's script tags from its list; an entry
+// whose module is not written yet is left out. Paths are relative to the
+// renderer folder.
+
+// The trade pill (trade-prompt.html).
+export const TRADE_PROMPT_SCRIPTS = [
+  'shared/overlay-fit.js',
+  'shared/copy-block.js',
+  'shared/i18n.js',
+  'shared/i18n-trade.js',
+  'shared/icons/avatar-clean.js',
+  'roleplay/trade-prompt.js',
+] as const;
+
+// The request pill (request-prompt.html).
+export const REQUEST_PROMPT_SCRIPTS = [
+  'shared/overlay-fit.js',
+  'shared/copy-block.js',
+  'shared/i18n.js',
+  'shared/i18n-request.js',
+  'roleplay/request-prompt.js',
+] as const;
+
+// The document card over the game (doc-overlay.html).
+export const DOC_OVERLAY_SCRIPTS = [
+  'shared/copy-block.js',
+  'shared/i18n.js',
+  'shared/i18n-shop.js',
+  'shared/cards/doc-card.js',
+  'shared/cards/key-card.js',
+  'roleplay/doc-overlay.js',
+] as const;
+
+// The HUD over the game (rp-hud.html).
+export const RP_HUD_SCRIPTS = [
+  'shared/copy-block.js',
+  'shared/i18n.js',
+  'shared/i18n-app.js',
+  'shared/i18n-shop.js',
+  'shared/i18n-narrative.js',
+  'shared/i18n-trade.js',
+  'shared/i18n-request.js',
+  'phone/i18n-crime.js',
+  'shared/i18n-voice.js',
+  'shared/voice/held.js',
+  'roleplay/backpack.js',
+  'roleplay/eat-fx.js',
+  'roleplay/eat-anims-food.js',
+  'roleplay/eat-anims-drink.js',
+  'roleplay/eat-hold.js',
+  'roleplay/narrative.js',
+  'shared/map/building-name.js',
+  'roleplay/hud-voice.js',
+  'roleplay/rp-hud.js',
+] as const;
+
+// The trade card (trade.html).
+export const TRADE_SCRIPTS = [
+  'shared/copy-block.js',
+  'shared/i18n.js',
+  'shared/i18n-trade.js',
+  'shared/icons/avatar-clean.js',
+  'roleplay/trade.js',
+] as const;
+
+// The roleplay panel (rp-panel.html).
+export const RP_PANEL_SCRIPTS = [
+  'shared/copy-block.js',
+  'shared/i18n.js',
+  'shared/i18n-app.js',
+  'shared/i18n-shop.js',
+  'shared/i18n-dmv.js',
+  'shared/cards/doc-card.js',
+  'shared/cards/key-card.js',
+  'shared/i18n-narrative.js',
+  'shared/i18n-trade.js',
+  'shared/i18n-request.js',
+  'shared/i18n-work.js',
+  'roleplay/backpack.js',
+  'roleplay/eat-fx.js',
+  'roleplay/eat-anims-food.js',
+  'roleplay/eat-anims-drink.js',
+  'roleplay/eat-hold.js',
+  'roleplay/narrative.js',
+  'roleplay/item-shop.js',
+  'shared/icons/phone.js',
+  'roleplay/panel.js',
+  'roleplay/place-shop.js',
+  'shared/map/building-name.js',
+  'roleplay/dealer.js',
+  'roleplay/building.js',
+  'shared/icons/avatar-clean.js',
+  'phone/shell/keyboard.js',
+  'roleplay/rp-panel.js',
+] as const;
