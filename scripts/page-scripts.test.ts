@@ -1,0 +1,54 @@
+// Pages take their script tags from their load lists: the source HTML keeps a
+// marker line, the build writes one tag per written entry, addressed from the
+// page's folder. Read after a build.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = path.resolve(__dirname, '..');
+const SRC = path.join(ROOT, 'app', 'renderer');
+const BUILT = path.join(ROOT, 'dist', 'renderer');
+const MARKER = /^[ \t]*<!-- page scripts: (\S+) (\w+) -->$/gm;
+const tags = (html: string) => [...html.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]!);
+
+const pages = (readdirSync(SRC, { recursive: true }) as string[])
+  .map((f) => f.split(path.sep).join('/'))
+  .filter((f) => f.endsWith('.html') && !f.split('/').includes('test'));
+const listsOf = async (html: string) =>
+  Promise.all([...html.matchAll(MARKER)].map(async (m) => {
+    const mod = (await import(path.join(SRC, `${m[1]}.ts`))) as Record<string, unknown>;
+    return { module: m[1]!, name: m[2]!, list: mod[m[2]!] as readonly string[] | undefined };
+  }));
+const written = (s: string) => s.startsWith('vendor/') || existsSync(path.join(SRC, s.replace(/\.js$/, '.ts'))) || existsSync(path.join(SRC, s));
+
+describe('page load lists', () => {
+  it('no page outside the test folders names its scripts in its HTML; each marker names a list its module has', async () => {
+    expect(pages.filter((p) => tags(readFileSync(path.join(SRC, p), 'utf8')).length)).toEqual([]);
+    for (const p of pages) {
+      for (const l of await listsOf(readFileSync(path.join(SRC, p), 'utf8'))) expect(Array.isArray(l.list), `${p}: ${l.module} ${l.name}`).toBe(true);
+    }
+  });
+
+  it('every built page loads its written entries in its list\'s order, from its own folder', async () => {
+    for (const p of pages) {
+      const lists = await listsOf(readFileSync(path.join(SRC, p), 'utf8'));
+      if (!lists.length) continue;
+      const from = path.posix.dirname(p);
+      const want = lists.flatMap((l) => l.list!.filter(written).map((s) => path.posix.relative(from, s)));
+      expect(tags(readFileSync(path.join(BUILT, p), 'utf8')), p).toEqual(want);
+    }
+  });
+
+  // These pages' lists carry nothing yet to come, so an entry the build leaves out is a misspelt one.
+  it.each<[string, string[] | undefined]>([
+    ['overlays/page-scripts', undefined], ['roleplay/page-scripts', undefined], ['bodycam/page-scripts', undefined],
+    ['run/page-scripts', undefined], ['splash/page-scripts', undefined], ['local-game/page-scripts', undefined],
+    ['moderation/page-scripts', ['MOD_ALERT_SCRIPTS', 'MOD_CALL_SCRIPTS']], ['app/page-scripts', ['PERMISSIONS_SCRIPTS', 'NOTICE_SCRIPTS']],
+  ])('%s names only modules that are written', async (m, names) => {
+    const mod = (await import(path.join(SRC, `${m}.ts`))) as Record<string, readonly string[]>;
+    const lists = Object.entries(mod).filter(([name]) => !names || names.includes(name));
+    expect(lists.length).toBeGreaterThan(0);
+    expect(lists.map(([name]) => name).sort()).toEqual([...(names ?? Object.keys(mod))].sort());
+    for (const [name, list] of lists) expect(list.filter((s) => !written(s)), name).toEqual([]);
+  });
+});
