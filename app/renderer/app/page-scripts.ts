@@ -4,6 +4,7 @@
 // tags from it; an entry whose module is not written yet is left out. Paths are
 // relative to the renderer folder.
 import { DOCK_SCRIPTS } from '../phone/page-scripts';
+import { BACKPACK_SCRIPTS } from '../roleplay/page-scripts';
 
 export const MAIN_WINDOW_SCRIPTS = [
   'shared/i18n.js',
@@ -113,12 +114,7 @@ export const MAIN_WINDOW_SCRIPTS = [
   'moderation/eye/settings.js',
   'moderation/panel/stubs.js',
   'moderation/panel/core.js',
-  'roleplay/backpack.js',
-  'roleplay/eat-fx.js',
-  'roleplay/eat-anims-food.js',
-  'roleplay/eat-anims-drink.js',
-  'roleplay/eat-hold.js',
-  'roleplay/narrative.js',
+  ...BACKPACK_SCRIPTS,
   'shared/map/building-name.js',
   'roleplay/panel.js',
   'roleplay/item-shop.js',

@@ -3,6 +3,17 @@
 // whose module is not written yet is left out. Paths are relative to the
 // renderer folder.
 
+// The backpack with its eating scenes and the narrative lines, loaded in this
+// order by the HUD, the panel and the main window alike.
+export const BACKPACK_SCRIPTS = [
+  'roleplay/backpack.js',
+  'roleplay/eat-fx.js',
+  'roleplay/eat-anims-food.js',
+  'roleplay/eat-anims-drink.js',
+  'roleplay/eat-hold.js',
+  'roleplay/narrative.js',
+] as const;
+
 // The trade pill (trade-prompt.html).
 export const TRADE_PROMPT_SCRIPTS = [
   'shared/overlay-fit.js',
@@ -44,12 +55,7 @@ export const RP_HUD_SCRIPTS = [
   'phone/i18n-crime.js',
   'shared/i18n-voice.js',
   'shared/voice/held.js',
-  'roleplay/backpack.js',
-  'roleplay/eat-fx.js',
-  'roleplay/eat-anims-food.js',
-  'roleplay/eat-anims-drink.js',
-  'roleplay/eat-hold.js',
-  'roleplay/narrative.js',
+  ...BACKPACK_SCRIPTS,
   'shared/map/building-name.js',
   'roleplay/hud-voice.js',
   'roleplay/rp-hud.js',
@@ -77,12 +83,7 @@ export const RP_PANEL_SCRIPTS = [
   'shared/i18n-trade.js',
   'shared/i18n-request.js',
   'shared/i18n-work.js',
-  'roleplay/backpack.js',
-  'roleplay/eat-fx.js',
-  'roleplay/eat-anims-food.js',
-  'roleplay/eat-anims-drink.js',
-  'roleplay/eat-hold.js',
-  'roleplay/narrative.js',
+  ...BACKPACK_SCRIPTS,
   'roleplay/item-shop.js',
   'shared/icons/phone.js',
   'roleplay/panel.js',
