@@ -7,7 +7,7 @@ import { DIST_RENDERER, TEST_ORIGIN, fulfillPage, pageContext } from './browser'
 
 export const SERVICE = 'https://svc.quorvel.invalid';
 // The phone window page's own policy.
-export const PHONE_CSP = "default-src 'none'; img-src 'self' file: data: https:; style-src 'self'; font-src 'self'; "
+export const PHONE_CSP = "default-src 'none'; img-src 'self' file: data: https: http://127.0.0.1:*; style-src 'self'; font-src 'self'; "
   + "script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; media-src 'self' blob: mediastream: https: http://127.0.0.1:*; base-uri 'none'";
 
 /** A square picture of one colour as a data address, as the main process answers `avatar`. */
