@@ -2,14 +2,8 @@
 // The build writes the page's script tags from it; an entry whose module is not
 // written yet is left out. Paths are relative to the renderer folder.
 
-export const MDT_WINDOW_SCRIPTS = [
-  'shared/copy-block.js',
-  'shared/keys/overlay.js',
-  'phone/shell/keyboard.js',
-  'shared/ticker.js',
-  'shared/i18n.js',
-  'shared/call-title.js',
-  'shared/i18n-app.js',
+/** The terminal's dictionaries. The main window's page loads them in the same order. */
+export const TERMINAL_DICTIONARIES = [
   'mdt/i18n-mdt.js',
   'shared/i18n-court-cases.js',
   'mdt/i18n-mdt-report.js',
@@ -17,14 +11,10 @@ export const MDT_WINDOW_SCRIPTS = [
   'mdt/i18n-mdt-stop.js',
   'mdt/i18n-mdt-decline.js',
   'mdt/i18n-mdt-invite.js',
-  'shared/i18n-dmv.js',
-  'mdt/i18n-mdt-sheet.js',
-  'mdt/i18n-mdt-merge.js',
-  'shared/i18n-request.js',
-  'shared/sound/record-hit.js',
-  'shared/sound/mdt-chime.js',
-  'mdt/mdt-ui.js',
-  'shared/map/config.js',
+] as const;
+
+/** The call queue, its board and invites, and the map's touch and own marker. The main window's page loads them in the same order. */
+export const TERMINAL_CALLS = [
   'mdt/calls/names.js',
   'mdt/calls/queue.js',
   'mdt/calls/detail.js',
@@ -34,6 +24,10 @@ export const MDT_WINDOW_SCRIPTS = [
   'mdt/calls/invites.js',
   'mdt/map/pinch.js',
   'mdt/map/me.js',
+] as const;
+
+/** The map, the call tools, the stop and panic, and the terminal's shell. The main window's page loads them in the same order. */
+export const TERMINAL_MAP_AND_SHELL = [
   'dispatch/map-postals.js',
   'mdt/map/land.js',
   'mdt/map/labels.js',
@@ -51,8 +45,10 @@ export const MDT_WINDOW_SCRIPTS = [
   'mdt/mdt-motion.js',
   'mdt/mdt-shell.js',
   'mdt/mdt-drafts.js',
-  'mdt/mdt-pda.js',
-  'mdt/mdt-pda-move.js',
+] as const;
+
+/** The dashboard and the terminal's sections: reports, services, patrols, records and justice. The main window's page loads them in the same order. */
+export const TERMINAL_SECTIONS = [
   'mdt/mdt-dash-layout.js',
   'mdt/mdt-start.js',
   'mdt/duty/holder.js',
@@ -81,6 +77,30 @@ export const MDT_WINDOW_SCRIPTS = [
   'mdt/police/bolo.js',
   'mdt/police/terminal.js',
   'mdt/justice/suspend.js',
+] as const;
+
+export const MDT_WINDOW_SCRIPTS = [
+  'shared/copy-block.js',
+  'shared/keys/overlay.js',
+  'phone/shell/keyboard.js',
+  'shared/ticker.js',
+  'shared/i18n.js',
+  'shared/call-title.js',
+  'shared/i18n-app.js',
+  ...TERMINAL_DICTIONARIES,
+  'shared/i18n-dmv.js',
+  'mdt/i18n-mdt-sheet.js',
+  'mdt/i18n-mdt-merge.js',
+  'shared/i18n-request.js',
+  'shared/sound/record-hit.js',
+  'shared/sound/mdt-chime.js',
+  'mdt/mdt-ui.js',
+  'shared/map/config.js',
+  ...TERMINAL_CALLS,
+  ...TERMINAL_MAP_AND_SHELL,
+  'mdt/mdt-pda.js',
+  'mdt/mdt-pda-move.js',
+  ...TERMINAL_SECTIONS,
   'mdt/library/frame.js',
   'mdt/mdt-overlay.js',
 ] as const;

@@ -2,6 +2,25 @@
 // The build writes the page's script tags from it; an entry whose module is not
 // written yet is left out. Paths are relative to the renderer folder.
 
+/** The moderator's toolbox, systems and Lumo Eye. The main window's page loads them in the same order. */
+export const MOD_TOOLS = [
+  'moderation/toolbox/session.js',
+  'moderation/home/ssu.js',
+  'moderation/toolbox/loa.js',
+  'moderation/toolbox/discipline.js',
+  'moderation/toolbox/guidelines.js',
+  'moderation/systems/requests.js',
+  'moderation/systems/narrative.js',
+  'moderation/systems/houses.js',
+  'moderation/systems/appeals.js',
+  'moderation/toolbox/map.js',
+  'moderation/a3d/items.js',
+  'moderation/a3d/view.js',
+  'moderation/toolbox/avatars.js',
+  'moderation/eye/card.js',
+  'moderation/eye/settings.js',
+] as const;
+
 export const MOD_WINDOW_SCRIPTS = [
   'shared/copy-block.js',
   'shared/keys/overlay.js',
@@ -25,21 +44,7 @@ export const MOD_WINDOW_SCRIPTS = [
   'moderation/home/column.js',
   'moderation/wheel/wheel-view.js',
   'moderation/toolbox/backpack.js',
-  'moderation/toolbox/session.js',
-  'moderation/home/ssu.js',
-  'moderation/toolbox/loa.js',
-  'moderation/toolbox/discipline.js',
-  'moderation/toolbox/guidelines.js',
-  'moderation/systems/requests.js',
-  'moderation/systems/narrative.js',
-  'moderation/systems/houses.js',
-  'moderation/systems/appeals.js',
-  'moderation/toolbox/map.js',
-  'moderation/a3d/items.js',
-  'moderation/a3d/view.js',
-  'moderation/toolbox/avatars.js',
-  'moderation/eye/card.js',
-  'moderation/eye/settings.js',
+  ...MOD_TOOLS,
   'moderation/bubble.js',
   'moderation/panel/stubs.js',
   'moderation/panel/core.js',
