@@ -3,15 +3,9 @@
 // it, in headless Chromium. The floor, in the same run and page: a bare
 // handler moving one element by a transform on the same push. Prints ours,
 // the floor and the ratio; it is not a test.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createChromiumShell } from '../app/shell/chromium/index.js';
+import { openBuiltPage } from './support/builtPage';
 import { figure, printFigures, printMedianRatio, say, sized } from './lib';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
 const PUSHES = sized(300, 40);
 const FILES = ['phone/zudi/drive.js', 'phone/zudi/drive.css'];
 
@@ -31,20 +25,8 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>zudi push</title>
 <script src="frame.js"></script><script src="phone/zudi/drive.js"></script>`;
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-zudi-'));
-  const dir = path.join(root, 'renderer');
-  for (const f of FILES) {
-    mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
-    cpSync(path.join(RENDERER, f), path.join(dir, f), { recursive: true });
-  }
-  writeFileSync(path.join(dir, 'frame.js'), FRAME);
-  writeFileSync(path.join(dir, 'index.html'), PAGE);
-  const shell = await createChromiumShell({ rendererDir: dir, userDataDir: path.join(root, 'data'), headless: true, log: () => {} });
+  const { page, close } = await openBuiltPage({ name: 'zudi', files: FILES, written: { 'frame.js': FRAME, 'index.html': PAGE }, width: 420, height: 900 });
   try {
-    await shell.app.whenReady();
-    const win = shell.createWindow({ width: 420, height: 900 });
-    await win.loadFile('index.html');
-    const page = shell.test.page(win)!;
     const out = await page.evaluate(async (pushes) => {
       const now = Date.now();
       const ride = { id: 'r1', state: 'ON_TRIP', passenger: 'Maya', fare: 250, bonusX100: 150, pickupDeadline: now + 240_000, tripDeadline: now + 540_000,
@@ -79,9 +61,7 @@ async function main(): Promise<void> {
     printFigures([ours, floor]);
     printMedianRatio('push / floor', ours, floor, 2);
   } finally {
-    shell.app.exit(0);
-    await shell.app.whenExited();
-    rmSync(root, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -2,18 +2,18 @@
 // page clock: the entry card, the status pill and deck, the offer card with
 // its ring and slide, pushes, polls and decisions, the ride sounds, and the
 // map camera with its gestures and picture.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { openServicePhone } from '../support/phonePage';
 import { SERVICE, useLanguage } from '../support/phoneShellPage';
+import { servePostalPictures, type PostalPictures } from '../support/postalPictures';
 import { until } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });
-const PICTURE = readFileSync(path.resolve(__dirname, '../../app/renderer/phone/fall_postals.png'));
 const contexts: BrowserContext[] = [];
 const NOW = new Date('2026-12-30T09:05:01').getTime();
 
@@ -68,25 +68,13 @@ const CONFIG = { tickMs: 0, lateFine: 250, zones: [{ name: 'Harbor', bonusX100: 
 let svc: MockService;
 let page: Page;
 let problems: string[];
-let pictures: string[] = [];
-let failPictures = 0;
+const postals: PostalPictures = { asked: [], fail: 0 };
 
 beforeAll(async () => {
   svc = await startMockService({ control: true, clock: () => NOW });
   ({ page, problems } = await openServicePhone(contexts, svc, {
     bridge: BRIDGE,
-    before: async (p) => {
-      await p.route(`${SERVICE}/fall_postals.png*`, async (r) => {
-        pictures.push(new URL(r.request().url()).search);
-        if (failPictures > 0) { failPictures -= 1; await r.abort(); return; }
-        await r.fulfill({ status: 200, body: PICTURE, headers: { 'content-type': 'image/png' } });
-      });
-      await p.route('**/phone/fall_postals.png', async (r) => {
-        pictures.push('shipped');
-        if (failPictures > 0) { failPictures -= 1; await r.abort(); return; }
-        await r.fulfill({ status: 200, body: PICTURE, headers: { 'content-type': 'image/png' } });
-      });
-    },
+    before: (p) => servePostalPictures(p, postals),
   }));
 }, 60_000);
 afterAll(async () => {
@@ -518,9 +506,9 @@ describe('the map camera', () => {
   });
 
   it('a resized box reframes a framed camera and only clamps a manual one; no camera move reloads the picture', async () => {
-    pictures = [];
+    postals.asked = [];
     await openZudi({ status: 'BUSY', ride: ride('TO_PICKUP') });
-    const loads = pictures.length;
+    const loads = postals.asked.length;
     const framed = (await cam())!;
     const height = (flex: string) => page.evaluate((f) => { const box = document.querySelector<HTMLElement>('.view--zudi-drive [data-map-box]')!; box.style.flex = f; return box.clientHeight; }, flex);
     const small = await height('0 0 120px');
@@ -534,19 +522,19 @@ describe('the map camera', () => {
     const after = (await cam())!;
     expect(after.scale).toBeCloseTo(manual.scale, 6);
     expect(await page.locator('.view--zudi-drive [data-map-box].is-manual').count()).toBe(1);
-    expect(pictures.length).toBe(loads);
+    expect(postals.asked.length).toBe(loads);
   });
 
   it('loads the service\'s picture first, the shipped one once, marks the map unavailable on a second failure with no retry, and asks 2048 in performance mode', async () => {
-    pictures = [];
+    postals.asked = [];
     await page.evaluate(() => { window.zd.low = true; });
     setDriver({});
-    failPictures = 2;
+    postals.fail = 2;
     await page.evaluate(() => window.QVZudiDrive!.open());
-    await settle('both failed', async () => pictures.length, (n) => n >= 2);
+    await settle('both failed', async () => postals.asked.length, (n) => n >= 2);
     await settle('marked', () => page.evaluate(() => !!document.querySelector('.view--zudi-drive:not(.is-leaving) .vd-map.is-unavailable')), Boolean);
     await page.clock.runFor(3000);
-    expect(pictures).toEqual(['?size=2048', 'shipped']);
+    expect(postals.asked).toEqual(['?size=2048', 'shipped']);
     await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, 'zudi-map-unavailable-en.png') });
   });
 });
