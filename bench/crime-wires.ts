@@ -3,11 +3,10 @@
 // loops each) on a 600 × 400 board. The floor, in the same run on the same
 // board: writing five precomputed wire paths (with their casings) per move.
 // It is not a test.
-import { mkdtempSync, rmSync, writeFileSync, cpSync, readFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createChromiumShell } from '../app/shell/chromium/index.js';
+import { openBuiltPage } from './support/builtPage';
 import { figure, printFigures, printMedianRatio, say, sized } from './lib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -17,18 +16,19 @@ const MOVES = sized(300, 20);
 const BRIDGE = `window.quorvel = { language: () => Promise.resolve('en'), onLanguage: () => {} };`;
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-wires-'));
-  const dir = path.join(root, 'renderer');
-  for (const f of ['shared', 'phone', 'crime']) cpSync(path.join(RENDERER, f), path.join(dir, f), { recursive: true });
-  writeFileSync(path.join(dir, 'crime', 'test', 'bench-bridge.js'), BRIDGE);
   const html = readFileSync(path.join(RENDERER, 'crime', 'test', 'play.html'), 'utf8');
-  writeFileSync(path.join(dir, 'crime', 'test', 'bench-wires.html'), html.replace('<script src="../../shared/i18n.js"></script>', '<script src="bench-bridge.js"></script>\n  <script src="../../shared/i18n.js"></script>'));
-  const shell = await createChromiumShell({ rendererDir: dir, userDataDir: path.join(root, 'data'), headless: true, log: () => {} });
+  const { page, close } = await openBuiltPage({
+    name: 'wires',
+    files: ['shared', 'phone', 'crime'],
+    written: {
+      'crime/test/bench-bridge.js': BRIDGE,
+      'crime/test/bench-wires.html': html.replace('<script src="../../shared/i18n.js"></script>', '<script src="bench-bridge.js"></script>\n  <script src="../../shared/i18n.js"></script>'),
+    },
+    open: 'crime/test/bench-wires.html',
+    width: 700,
+    height: 700,
+  });
   try {
-    await shell.app.whenReady();
-    const win = shell.createWindow({ width: 700, height: 700 });
-    await win.loadFile('crime/test/bench-wires.html');
-    const page = shell.test.page(win)!;
     await page.waitForFunction(() => !!window.QVPlayTest && !!window.QVCrimePlay);
     const out = await page.evaluate(async (moves) => {
       const board = () => document.querySelector<HTMLElement>('[data-board]')!;
@@ -87,9 +87,7 @@ async function main(): Promise<void> {
     printFigures([ours, floor]);
     printMedianRatio('ours/floor', ours, floor, 2);
   } finally {
-    shell.app.exit(0);
-    await shell.app.whenExited();
-    rmSync(root, { recursive: true, force: true });
+    await close();
   }
 }
 
