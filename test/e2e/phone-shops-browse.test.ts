@@ -9,9 +9,9 @@ import { startMockService, type MockService } from '../../mock-service/server';
 import { seedShops } from '../../mock-service/routes/shopsManage';
 import { seedSales } from '../../mock-service/routes/shopsSales';
 import { seedPurchases } from '../../mock-service/routes/shopsBrowse';
-import { openPhonePage } from '../support/phonePage';
+import { openServicePhone } from '../support/phonePage';
 import { useLanguage } from '../support/phoneShellPage';
-import { forward, servePictures } from '../support/serviceForward';
+import { servePictures } from '../support/serviceForward';
 import { until } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
@@ -50,23 +50,14 @@ const BRIDGE = `(() => {
 describe('Rovudav against the imitation', () => {
   let svc: MockService;
   let page: Page;
-  let cookie = '';
 
   beforeAll(async () => {
     svc = await startMockService({ control: true, clock: () => NOW });
-    cookie = svc.control.createSession('u-1001').cookie;
-    ({ page } = await openPhonePage(contexts, {}, {
+    ({ page } = await openServicePhone(contexts, svc, {
+      bridge: BRIDGE,
       height: 1000,
-      before: async (p) => {
-        await p.exposeFunction('svcForward', (method: string, pathname: string, body: unknown) => forward(svc, cookie, pathname, { method, body }));
-        await p.addInitScript(BRIDGE);
-        await servePictures(p, svc, '**/img/food/**');
-      },
+      before: (p) => servePictures(p, svc, '**/img/food/**'),
     }));
-    await page.evaluate(() => window.pfx.emit('phone:open', { serverId: 'srv-1', characterId: 'ch-1' }));
-    await until('the phone loaded', async () => { await page.clock.runFor(100); return page.evaluate(() => !!document.querySelector('#lock:not([hidden]), #home .appicon')); }, Boolean);
-    if (await page.locator('#lock').isVisible()) await page.locator('#lock').click();
-    await until('the home', async () => { await page.clock.runFor(100); return page.evaluate(() => document.getElementById('sys')!.dataset.state); }, (s) => s === 'home');
   }, 60_000);
   afterAll(async () => { await svc?.close(); });
 

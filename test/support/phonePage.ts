@@ -216,10 +216,11 @@ export async function screenOf(page: Page) {
  */
 export async function openServicePhone(
   contexts: BrowserContext[], svc: MockService,
-  o: { bridge: string; before?: (page: Page) => Promise<void>; user?: string; serverId?: string; characterId?: string },
+  o: { bridge: string; before?: (page: Page) => Promise<void>; user?: string; serverId?: string; characterId?: string; height?: number },
 ): Promise<PhonePage & { cookie: string }> {
   const cookie = svc.control.createSession(o.user ?? 'u-1001').cookie;
   const opened = await openPhonePage(contexts, {}, {
+    height: o.height,
     before: async (p) => {
       await p.exposeFunction('svcForward', (method: string, pathname: string, body: unknown) => forward(svc, cookie, pathname, { method, body }));
       await p.addInitScript(o.bridge);
