@@ -61,6 +61,8 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
   await e2e.svc.control.waitForSocketEvent({ event: 'radio:sync', userId: 'u-1001' });
   expect(await page.locator('#radio-pop [data-rp-pid="kim"] .rp-person__name').textContent()).toBe('Kim Ostrowski');
   expect(await page.locator('#radio-pop [data-rp-live]').textContent()).toBe('Sheriff Tac 2 · On air');
+  // The join reads the list again; the counts below come after that read has reached the service.
+  await e2e.until('the list read after the join', () => e2e.svc.control.requests({ method: 'GET', path: '/api/factions/lcso/radio' }).length, (n) => n >= 2);
   // The service's fresh counts for the faction reach the list through the realtime link.
   e2e.svc.control.emit('radio:counts', { serverId: 'srv-1', factionKey: 'lcso', channels: [{ id: 'ch-main', participants: 5, people: [{ callsign: '1A-30', name: 'x' }] }] }, { room: 'radio:srv-1:lcso' });
   // Count and units are read from one drawing of the row.

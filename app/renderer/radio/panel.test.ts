@@ -171,6 +171,23 @@ describe('joins, switches and counts', () => {
     expect(r.q('.rp-chan small')?.textContent).toBe('1A-14');
   });
 
+  it('counts that come while a list read is on its way stay over the list it brings', async () => {
+    const answers: ReturnType<typeof deferred<unknown>>[] = [];
+    const r = harness({ get: () => { const d = deferred<unknown>(); answers.push(d); return d.promise; } });
+    const attached = r.attach();
+    r.h.realtime({ type: 'radio:counts', data: { channels: [{ id: 'a', participants: 5, people: [{ callsign: '1A-30', name: 'x' }] }] } });
+    answers[0].resolve({ ok: true, status: 200, data: LIST });
+    await attached;
+    r.panel.toggle();
+    expect(headcounts(r).Main).toBe('5');
+    expect(r.q('.rp-chan small')?.textContent).toBe('1A-30');
+    // Counts from before a later read are not laid over it again.
+    r.h.realtime({ type: 'radio:channels', data: { serverId: 'srv-1' } });
+    answers[1].resolve({ ok: true, status: 200, data: LIST });
+    await flush();
+    expect(headcounts(r).Main).toBe('2');
+  });
+
   it('with a person menu open, changed counts republish but leave the menu on screen', async () => {
     const r = harness();
     await r.attach();

@@ -188,6 +188,8 @@ export function createRadioPanel(env: PanelEnv) {
   let ctx: RadioContext | null = null;
   let gen = 0;
   let loadSeq = 0;
+  let loading = 0;
+  let heldCounts: unknown[] = [];
   let list = EMPTY_LIST();
   let loaded = false;
   let notice = '';
@@ -312,10 +314,14 @@ export function createRadioPanel(env: PanelEnv) {
     const seq = ++loadSeq;
     const path = `/api/factions/${encodeURIComponent(ctx.factionKey)}/radio?character=${encodeURIComponent(ctx.characterId)}`;
     let r: Answer | null = null;
-    try { r = await b.get(path); } catch { r = null; }
+    loading++;
+    try { r = await b.get(path); } catch { r = null; } finally { loading--; }
+    const held = heldCounts;
+    if (loading === 0) heldCounts = [];
     if (!ctx || mine !== gen || seq !== loadSeq) return;
     loaded = true;
-    const next = r && r.ok ? readList(r.data) : null;
+    let next = r && r.ok ? readList(r.data) : null;
+    if (next) for (const c of held) next = applyCounts(next, c);
     if (!next) {
       if (!quietly) notice = m.failText ? m.failText(r, t('radio.loadFailed')) : t('radio.loadFailed');
       redraw();
@@ -364,6 +370,7 @@ export function createRadioPanel(env: PanelEnv) {
     ctx = null;
     loaded = false;
     list = EMPTY_LIST();
+    heldCounts = [];
     notice = '';
     quiet(() => m.panic?.()?.detach?.());
     quiet(() => m.dispatch?.()?.detach?.());
@@ -380,6 +387,8 @@ export function createRadioPanel(env: PanelEnv) {
     list = { ...list, channels: list.channels.map((c) => (c.id === id ? { ...c, participants: Math.max(0, num(c.participants) + delta) } : c)) };
   }
   function counts(data: unknown) {
+    // A list read already on its way was taken before these counts: they go over it when it lands.
+    if (loading > 0) heldCounts.push(data);
     const next = applyCounts(list, data);
     if (next === list) return;
     list = next;
