@@ -39,7 +39,8 @@ it('goes from a server card through the gate to the civilian scene, and pauses a
   await page.locator('#mode-list [data-mode="faction:lcso"]').waitFor();
   await page.click('#mode-list [data-mode="civil"]');
   await page.locator('#view-card:not([hidden])').waitFor();
-  await page.locator('#civ-id:not([hidden]) .doc-card').waitFor();
+  // The card is drawn; at this window's height it yields its place to the side parts once they fill.
+  await page.locator('#civ-id:not([hidden]) .doc-card').waitFor({ state: 'attached' });
   await e2e.until('the live count', () => page.locator('#hud-online').textContent(), (t) => t === '23/40');
   mkdirSync(path.join(ROOT, 'test-artifacts'), { recursive: true });
   await page.screenshot({ path: path.join(ROOT, 'test-artifacts', 'play-app-civil.png') });

@@ -48,6 +48,8 @@ export function createInvites(env: InvitesEnv) {
   let list: ListedInvite[] = [];
   let loadedKey = '';
   let busy = '';
+  let reading = 0;
+  let held: Array<{ type: string; data: Record<string, unknown> }> = [];
 
   const t = (k: string, v?: Record<string, unknown>) => w().QVI18n?.t(k, v) ?? k;
   const shell = () => w().QVMdtShell;
@@ -81,13 +83,21 @@ export function createInvites(env: InvitesEnv) {
     const b = env.bridge();
     if (!c || !b) return;
     let r: Answer | undefined;
+    reading++;
     try {
       r = await b.get(`${base(c)}?character=${enc(text(c.characterId))}`);
     } catch {
-      return;
+      r = undefined;
+    } finally {
+      reading--;
     }
+    const since = held;
+    if (reading === 0) held = [];
     if (current() !== key || !r || r.ok !== true) return;
     list = invitesOf(isRecord(r.data) ? r.data.invites : null);
+    // Pushes that came while the read was on its way are newer than its list.
+    const c2 = ctx();
+    if (c2) for (const ev of since) apply(c2, ev);
     paint();
   }
 
@@ -181,24 +191,34 @@ export function createInvites(env: InvitesEnv) {
     if (message) toast(message);
   }
 
+  /** Lays one push over the list: null when it changes nothing to draw, else the word to say ('' for none). */
+  function apply(c: { serverId?: unknown; factionKey?: unknown }, ev: { type: string; data: Record<string, unknown> }): string | null {
+    const data = ev.data;
+    if (text(c.serverId) && text(data.serverId) !== text(c.serverId)) return null;
+    const id = text(data.id);
+    if (ev.type === 'dispatch:invite') {
+      if (text(data.factionKey) !== text(c.factionKey) || list.some((i) => text(i.id) === id)) return null;
+      list = [data as unknown as ListedInvite, ...list];
+      return '';
+    }
+    if (ev.type === 'dispatch:invite-update') {
+      list = list.map((i) => (text(i.id) === id ? { ...i, accepted: data.accepted, needed: data.needed } : i));
+      return '';
+    }
+    const had = list.some((i) => text(i.id) === id);
+    list = list.filter((i) => text(i.id) !== id);
+    return had && data.reason === 'staffed' ? t('invite.err.staffed') : '';
+  }
+
   function onRealtime(ev: unknown): void {
     const c = ctx();
     if (!c || !isRecord(ev) || typeof ev.type !== 'string' || !ev.type.startsWith('dispatch:invite')) return;
     const data = ev.data;
     if (!isRecord(data) || text(data.id) === '') return;
-    if (text(c.serverId) && text(data.serverId) !== text(c.serverId)) return;
-    const id = text(data.id);
-    let message = '';
-    if (ev.type === 'dispatch:invite') {
-      if (text(data.factionKey) !== text(c.factionKey) || list.some((i) => text(i.id) === id)) return;
-      list = [data as unknown as ListedInvite, ...list];
-    } else if (ev.type === 'dispatch:invite-update') {
-      list = list.map((i) => (text(i.id) === id ? { ...i, accepted: data.accepted, needed: data.needed } : i));
-    } else {
-      const had = list.some((i) => text(i.id) === id);
-      list = list.filter((i) => text(i.id) !== id);
-      if (had && data.reason === 'staffed') message = t('invite.err.staffed');
-    }
+    const push = { type: ev.type, data };
+    if (reading > 0) held.push(push);
+    const message = apply(c, push);
+    if (message === null) return;
     paint();
     if (message) toast(message);
   }

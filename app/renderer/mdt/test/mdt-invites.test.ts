@@ -3,6 +3,7 @@
 // their refusals, and how a line reads.
 import { describe, expect, it } from 'vitest';
 import { openCalls, POLICE_CTX, type CallsPage } from '../../../../test/support/callsPage';
+import { waitFor } from '../../../../test/support/wait';
 
 const ID = (n: number) => `inv_${String(n).repeat(8)}-0000-4000-8000-000000000000`;
 const SEEDED = 'inv_5e1d0c2a-7b4f-4c1e-9a3d-2f6b8c0d1e01';
@@ -90,6 +91,23 @@ describe('the invites list', { timeout: 90_000 }, () => {
     await push(s, 'dispatch:invite-update', { id: ID(9), accepted: 2, needed: 2 });
     expect(await s.page.evaluate(() => (window as unknown as { paints: number }).paints)).toBeGreaterThan(paints);
     expect((await lineOf(s, ID(1)))!.meta).toMatch(/^1\/3 accepted/);
+  });
+
+  it('pushes that come while the list is being read are laid over the list it brings, with no second word', async () => {
+    const s = await openCalls();
+    s.svc.control.setState(['dispatchInvites'], [invite(1), invite(3)]);
+    const release = s.hold('/dispatch-invites');
+    await s.open();
+    await s.page.evaluate(() => window.QVMdtShell!.go('emergency'));
+    await waitFor(() => reads(s).length === 1, 'the list read');
+    await push(s, 'dispatch:invite', invite(2));
+    await push(s, 'dispatch:invite-gone', { id: ID(1), reason: 'accepted' });
+    await push(s, 'dispatch:invite-update', { id: ID(3), accepted: 1, needed: 4 });
+    release();
+    await waitRows(s, 2);
+    expect(await rows(s)).toEqual([ID(2), ID(3)]);
+    expect((await lineOf(s, ID(3)))!.meta).toMatch(/^1\/4 accepted · /);
+    expect(await toasts(s)).toEqual([]);
   });
 
   it('a staffed removal of a listed invite says so, of an unlisted one nothing; other removals go quietly', async () => {
