@@ -7,6 +7,7 @@ import type { RadioParticipant, RadioVoiceState } from './voice/connection';
 import type { RadioChannel, RadioChannelList, RadioContext, RadioPanelModel, RadioView, ViewPtt } from './radio-view';
 import { createRadioView, ownGainOf } from './radio-view';
 import { tabOf } from './settings-view';
+import { createHeldPushes } from '../shared/held-pushes';
 
 type Rec = Record<string, unknown>;
 type Answer = { ok?: boolean; status?: number; data?: unknown };
@@ -188,8 +189,7 @@ export function createRadioPanel(env: PanelEnv) {
   let ctx: RadioContext | null = null;
   let gen = 0;
   let loadSeq = 0;
-  let loading = 0;
-  let heldCounts: unknown[] = [];
+  const heldCounts = createHeldPushes<unknown>();
   let list = EMPTY_LIST();
   let loaded = false;
   let notice = '';
@@ -313,15 +313,14 @@ export function createRadioPanel(env: PanelEnv) {
     const mine = gen;
     const seq = ++loadSeq;
     const path = `/api/factions/${encodeURIComponent(ctx.factionKey)}/radio?character=${encodeURIComponent(ctx.characterId)}`;
-    let r: Answer | null = null;
-    loading++;
-    try { r = await b.get(path); } catch { r = null; } finally { loading--; }
-    const held = heldCounts;
-    if (loading === 0) heldCounts = [];
+    const get = b.get.bind(b);
+    const { answer: r, since } = await heldCounts.around(async (): Promise<Answer | null> => {
+      try { return await get(path); } catch { return null; }
+    });
     if (!ctx || mine !== gen || seq !== loadSeq) return;
     loaded = true;
     let next = r && r.ok ? readList(r.data) : null;
-    if (next) for (const c of held) next = applyCounts(next, c);
+    if (next) for (const c of since) next = applyCounts(next, c);
     if (!next) {
       if (!quietly) notice = m.failText ? m.failText(r, t('radio.loadFailed')) : t('radio.loadFailed');
       redraw();
@@ -370,7 +369,7 @@ export function createRadioPanel(env: PanelEnv) {
     ctx = null;
     loaded = false;
     list = EMPTY_LIST();
-    heldCounts = [];
+    heldCounts.clear();
     notice = '';
     quiet(() => m.panic?.()?.detach?.());
     quiet(() => m.dispatch?.()?.detach?.());
@@ -387,8 +386,7 @@ export function createRadioPanel(env: PanelEnv) {
     list = { ...list, channels: list.channels.map((c) => (c.id === id ? { ...c, participants: Math.max(0, num(c.participants) + delta) } : c)) };
   }
   function counts(data: unknown) {
-    // A list read already on its way was taken before these counts: they go over it when it lands.
-    if (loading > 0) heldCounts.push(data);
+    heldCounts.note(data);
     const next = applyCounts(list, data);
     if (next === list) return;
     list = next;

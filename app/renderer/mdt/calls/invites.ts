@@ -3,6 +3,7 @@
 // has no clock: the seconds count down with the terminal's repaints. The card
 // over the game shows the same invites; an answer given there arrives here as
 // the service's events, never through shared state.
+import { createHeldPushes } from '../../shared/held-pushes';
 import { text } from './rules';
 
 /** Refusal code → its text. */
@@ -48,8 +49,7 @@ export function createInvites(env: InvitesEnv) {
   let list: ListedInvite[] = [];
   let loadedKey = '';
   let busy = '';
-  let reading = 0;
-  let held: Array<{ type: string; data: Record<string, unknown> }> = [];
+  const held = createHeldPushes<{ type: string; data: Record<string, unknown> }>();
 
   const t = (k: string, v?: Record<string, unknown>) => w().QVI18n?.t(k, v) ?? k;
   const shell = () => w().QVMdtShell;
@@ -82,17 +82,10 @@ export function createInvites(env: InvitesEnv) {
     const c = ctx();
     const b = env.bridge();
     if (!c || !b) return;
-    let r: Answer | undefined;
-    reading++;
-    try {
-      r = await b.get(`${base(c)}?character=${enc(text(c.characterId))}`);
-    } catch {
-      r = undefined;
-    } finally {
-      reading--;
-    }
-    const since = held;
-    if (reading === 0) held = [];
+    const path = `${base(c)}?character=${enc(text(c.characterId))}`;
+    const { answer: r, since } = await held.around(async (): Promise<Answer | undefined> => {
+      try { return await b.get(path); } catch { return undefined; }
+    });
     if (current() !== key || !r || r.ok !== true) return;
     list = invitesOf(isRecord(r.data) ? r.data.invites : null);
     // Pushes that came while the read was on its way are newer than its list.
@@ -216,7 +209,7 @@ export function createInvites(env: InvitesEnv) {
     const data = ev.data;
     if (!isRecord(data) || text(data.id) === '') return;
     const push = { type: ev.type, data };
-    if (reading > 0) held.push(push);
+    held.note(push);
     const message = apply(c, push);
     if (message === null) return;
     paint();

@@ -206,6 +206,17 @@ describe('pushes', () => {
     expect(ids(s.q.api.detail().calls)).toEqual(['c', '7', 'b']);
   });
 
+  it('a call pushed while the list is being read stays over the list that read brings', async () => {
+    const s = setup([fresh('a'), fresh('b', { title: 'old' })]);
+    s.mount();
+    // The read has gone out and not come back yet.
+    expect(s.gets.length).toBe(1);
+    s.push('emergency:new', { factionKey: 'lcso', serverId: 'srv-1', call: fresh('c') });
+    s.push('emergency:update', { factionKey: 'lcso', serverId: 'srv-1', call: fresh('b', { title: 'new' }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.q.api.detail().calls.map((c) => [c.id, c.title ?? ''])).toEqual([['c', ''], ['a', ''], ['b', 'new']]);
+  });
+
   it.each<[string, unknown, unknown]>([
     ['not a record', 'emergency:update', 'call'],
     ['no call', 'emergency:update', { factionKey: 'lcso', serverId: 'srv-1' }],

@@ -7,6 +7,7 @@ import {
   createRules, crewOf, emergencyNumber, hasPosition, isPursuit, LIVE_FALLBACK, ms, num, panicName, panicShort, text, unitsOf,
   type CallRules, type CountryProfile, type CrewEntry, type EmergencyCall, type UnitEntry,
 } from './rules';
+import { createHeldPushes } from '../../shared/held-pushes';
 import { sectionMarkup } from './section';
 
 export const MAP_HOLD_FALLBACK = 4 * 60_000;
@@ -86,6 +87,7 @@ export function createQueue(env: QueueEnv) {
   let root: Element | null = null;
   let onChange: ((full: boolean, deferred?: boolean) => void) | null = null;
   let calls: EmergencyCall[] = [];
+  const pushed = createHeldPushes<EmergencyCall>();
   let loaded = false;
   let failed = false;
   let liveMs = LIVE_FALLBACK;
@@ -158,13 +160,14 @@ export function createQueue(env: QueueEnv) {
     const b = env.bridge();
     if (!c || !b) return;
     const mine = gen;
-    const r = await b.get(listPath(c));
+    const { answer: r, since } = await pushed.around(async () => b.get(listPath(c)));
     if (!ctx || mine !== gen || ctx.factionKey !== c.factionKey) return;
     const ok = !!r && r.ok === true;
     const data = ok && isRecord(r.data) ? r.data : null;
     loaded = true;
     failed = !ok;
     calls = data ? records(data.calls) : [];
+    if (data) for (const call of since) apply(call);
     if (data) {
       // A good list that leaves a value out means the default, not the previous list's value.
       mapHoldMs = positive(data.mapHoldMs) || MAP_HOLD_FALLBACK;
@@ -250,6 +253,7 @@ export function createQueue(env: QueueEnv) {
     }
     safe(() => w().QVMdt911Names?.reset(ctx!.factionKey, ctx!.factionName), undefined);
     calls = [];
+    pushed.clear();
     loaded = false;
     failed = false;
     busyId = '';
@@ -277,6 +281,7 @@ export function createQueue(env: QueueEnv) {
     root = null;
     onChange = null;
     calls = [];
+    pushed.clear();
     loaded = false;
     history = false;
     busyId = '';
@@ -317,12 +322,14 @@ export function createQueue(env: QueueEnv) {
     if (!isRecord(data) || !isRecord(data.call) || !text(data.call.id)) return;
     if (text(data.factionKey) !== ctx.factionKey) return;
     if (ctx.serverId && text(data.serverId) !== ctx.serverId) return;
+    pushed.note(data.call as EmergencyCall);
     apply(data.call as EmergencyCall);
     redraw();
   }
 
   function upsert(call: unknown): void {
     if (!ctx || !isRecord(call) || !text(call.id)) return;
+    pushed.note(call as EmergencyCall);
     apply(call as EmergencyCall);
     redraw();
   }
