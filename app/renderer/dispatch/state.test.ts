@@ -171,6 +171,17 @@ describe('the board store', () => {
     expect(t.kinds).toEqual([]);
   });
 
+  it('lays the pushes that came while a read was out over the board it brings', async () => {
+    const t = await loaded();
+    const again = t.s.reload();
+    t.emit('dispatch:emergency', { serverId: 'srv-1', call: call('pushed') });
+    t.emit('dispatch:positions', { serverId: 'srv-1', positions: [{ characterId: 'c9', x: 1, z: 2 }] });
+    t.answer({ calls: [call('read')], positions: [] });
+    await again;
+    expect(ids(t.s.liveCalls())).toEqual(['pushed', 'read']);
+    expect(t.s.data()!.positions).toEqual([{ characterId: 'c9', x: 1, z: 2 }]);
+  });
+
   it('drops a logs answer older than the latest', async () => {
     const t = await loaded();
     const first = t.s.loadLogs();

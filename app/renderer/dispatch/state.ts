@@ -3,6 +3,7 @@
 // the setters the board calls after a good answer. Listeners hear which kind
 // of data changed; the board maps kinds to the regions it repaints.
 import { isPursuit as pursuit, text, type EmergencyCall } from '../mdt/calls/rules';
+import { createHeldPushes } from '../shared/held-pushes';
 import { isRecord } from '../shared/values';
 import {
   createCallRules, crewCount, normalBoard, records, unitGroups, type DispatchBoard, type DispatchVoiceCall, type RosterEntry,
@@ -37,6 +38,7 @@ export function createDispatchState(o: StateOptions) {
   let skew = 0;
   let logs: unknown[] | null = null;
   let loadSeq = 0;
+  const held = createHeldPushes<{ type: string; p: Record<string, unknown> }>();
   let logSeq = 0;
   let reloadTimer: unknown = null;
   const listeners = new Set<(kind: ChangeKind) => void>();
@@ -55,18 +57,21 @@ export function createDispatchState(o: StateOptions) {
     const mine = ++loadSeq;
     const character = ctx?.characterId ?? '';
     const b = o.bridge();
-    let r: ApiResult;
-    try {
-      r = b ? await b.get('/api/dispatch/board?character=' + enc(character)) : { ok: false, status: 0, error: 'network' };
-    } catch {
-      r = { ok: false, status: 0, error: 'network' };
-    }
+    const { answer: r, since } = await held.around(async (): Promise<ApiResult> => {
+      try {
+        return b ? await b.get('/api/dispatch/board?character=' + enc(character)) : { ok: false, status: 0, error: 'network' };
+      } catch {
+        return { ok: false, status: 0, error: 'network' };
+      }
+    });
     // A newer load, a detach or another character meanwhile: this answer is stale.
     if (mine !== loadSeq || !ctx || ctx.characterId !== character) return null;
     loaded = true;
     failed = !r || r.ok !== true;
     if (!failed) {
       data = normalBoard(r.data);
+      // A read that a push asked for is already on its timer; only the pushes' contents are laid over.
+      for (const e of since) apply(e.type, e.p);
       const sn = typeof data.serverNow === 'number' && Number.isFinite(data.serverNow) && data.serverNow > 0 ? data.serverNow : 0;
       skew = sn > 0 ? sn - clock() : 0;
     }
@@ -172,33 +177,38 @@ export function createDispatchState(o: StateOptions) {
       notify('link');
       return;
     }
-    if (!data || !p || !sameServer(p)) return;
+    if (!p || !sameServer(p)) return;
+    held.note({ type, p });
+    if (!data) return;
+    const kind = apply(type, p);
+    if (kind === 'later') later();
+    else if (kind) notify(kind);
+  }
+
+  /** Lays one push over the board: what changed, a read to come, or nothing. */
+  function apply(type: string, p: Record<string, unknown>): ChangeKind | 'later' | null {
+    if (!data || !ctx) return null;
     switch (type) {
       case 'duty:roster': {
         const key = text(p.factionKey);
-        if (key !== ctx.factionKey && !hasService(key)) { later(); return; }
+        if (key !== ctx.factionKey && !hasService(key)) return 'later';
         roster(p);
-        notify('duty');
-        return;
+        return 'duty';
       }
       case 'factions:availability': case 'mdt-features:update': case 'country:update':
-        later();
-        return;
+        return 'later';
       case 'dispatch:emergency':
-        if (upsert(p.call)) notify('calls');
-        return;
+        return upsert(p.call) ? 'calls' : null;
       case 'dispatch:call':
-        if (voice(p.call)) notify('voice');
-        return;
+        return voice(p.call) ? 'voice' : null;
       case 'dispatch:notes':
         data.notes = records(p.notes);
-        notify('notes');
-        return;
+        return 'notes';
       case 'dispatch:positions':
         data.positions = records(p.positions);
-        notify('positions');
-        return;
+        return 'positions';
       default:
+        return null;
     }
   }
 
