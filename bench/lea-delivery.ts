@@ -4,7 +4,7 @@
 // marked not on screen before every alarm (as it waits between alarms). The
 // floor, measured in the same run: a bare one-way WebSocket hop from Node to
 // a plain page of the same browser. Each page's clock is set against ours by
-// pings (the offset of the fastest exchange). Prints figures and ratios; it is
+// pings all through the run (the offset of the fastest exchange). Prints figures and ratios; it is
 // not a test.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -54,15 +54,25 @@ const STAMPS = `(() => {
   }).observe(card, { attributes: true, attributeFilter: ['class'] });
 })();`;
 
-async function offsetOf(ping: (t0: number) => Promise<number>): Promise<number> {
+/**
+ * A page clock set against ours: the offset of the fastest exchange seen, whose
+ * error is at most half its round trip. The clocks do not drift apart in a
+ * run, so pings taken all through it only make the offset surer; samples are
+ * turned into times at the end with the best offset.
+ */
+function clockOf(ping: (t0: number) => Promise<number>) {
   let best = { rtt: Infinity, offset: 0 };
-  for (let i = 0; i < sized(40, 4); i++) {
-    const t0 = clock();
-    const at = await ping(t0);
-    const t1 = clock();
-    if (t1 - t0 < best.rtt) best = { rtt: t1 - t0, offset: at - (t0 + t1) / 2 };
-  }
-  return best.offset;
+  return {
+    async probe(times = 1): Promise<void> {
+      for (let i = 0; i < times; i++) {
+        const t0 = clock();
+        const at = await ping(t0);
+        const t1 = clock();
+        if (t1 - t0 < best.rtt) best = { rtt: t1 - t0, offset: at - (t0 + t1) / 2 };
+      }
+    },
+    offset: () => best.offset,
+  };
 }
 
 async function main(): Promise<void> {
@@ -88,7 +98,8 @@ async function main(): Promise<void> {
     const card: Page = page;
     await card.evaluate(STAMPS);
     const win = alert.window()!;
-    const cardOffset = await offsetOf(() => card.evaluate(() => performance.timeOrigin + performance.now()));
+    const cardClock = clockOf(() => card.evaluate(() => performance.timeOrigin + performance.now()));
+    await cardClock.probe(sized(40, 4));
 
     // The floor's page and socket.
     let arrival: ((at: number) => void) | null = null;
@@ -102,10 +113,12 @@ async function main(): Promise<void> {
     while (!toPage) await wait(5);
     const peer: BarePeer = toPage;
     const hopOnce = () => new Promise<number>((resolve) => { arrival = resolve; peer.send('{}'); });
-    const plainOffset = await offsetOf(() => hopOnce());
+    const plainClock = clockOf(() => hopOnce());
+    await plainClock.probe(sized(40, 4));
 
-    const ours: number[] = [];
-    const floor: number[] = [];
+    // [sent on our clock, arrived on the page's clock]
+    const ourTimes: Array<[number, number]> = [];
+    const floorTimes: Array<[number, number]> = [];
     let seq = 0;
     const parked = async () => {
       alert.hide();
@@ -120,12 +133,14 @@ async function main(): Promise<void> {
         const s = (window as unknown as { __lea: { play: number[]; open: number[] } }).__lea;
         return s.play.length >= k && s.open.length >= k ? Math.max(s.play[k - 1]!, s.open[k - 1]!) : 0;
       }, n, { polling: 1, timeout: 10_000 });
-      if (record) ours.push(Number(await done.jsonValue()) - cardOffset - t0);
+      if (record) ourTimes.push([t0, Number(await done.jsonValue())]);
+      await cardClock.probe(3);
     }
     async function oneHop(record: boolean): Promise<void> {
       const t0 = clock();
       const at = await hopOnce();
-      if (record) floor.push(at - plainOffset - t0);
+      if (record) floorTimes.push([t0, at]);
+      await plainClock.probe(3);
     }
     for (let i = 0; i < sized(20, 2); i++) { await oneAlarm(false); await oneHop(false); }
     // Interleaved rounds, so that a slow moment of the machine falls on both roads alike.
@@ -134,6 +149,8 @@ async function main(): Promise<void> {
       for (let i = 0; i < ALARMS / ROUNDS; i++) await oneHop(true);
     }
 
+    const ours = ourTimes.map(([t0, at]) => at - cardClock.offset() - t0);
+    const floor = floorTimes.map(([t0, at]) => at - plainClock.offset() - t0);
     const f = { ours: figure('ours: call to sound and open card, window parked', ours), floor: figure('floor: bare WebSocket hop Node to page', floor) };
     console.log(`[BENCH] alarm delivery: ${ours.length} alarms, headless Chromium, one at a time`);
     printFigures([f.ours, f.floor]);

@@ -66,6 +66,9 @@ export async function reset(page: Page, gets: Record<string, unknown>, posts: Re
     fx.posts = posts;
     fx.pick = { images: [] };
   }, { gets, posts });
+  // The pointer off the phone: a banner that comes up under it is held there while it hovers.
+  const size = page.viewportSize();
+  await page.mouse.move(1, (size?.height ?? 600) - 1);
   // Past the closing app and any toast or banner still standing.
   await page.clock.runFor(6000);
   await page.evaluate(() => { window.pfx.calls.length = 0; });
