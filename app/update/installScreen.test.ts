@@ -6,7 +6,8 @@ import { READY_MS, handleText, installScreenArgs, showInstallScreen } from './in
 
 let dir: string;
 beforeAll(() => { dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-inst-')); });
-afterAll(() => { fs.rmSync(dir, { recursive: true, force: true }); });
+// The stand-ins run detached and may still be writing their files here on a loaded machine.
+afterAll(() => { fs.rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 }); });
 
 // Stand-ins of the program: one records its arguments and writes the ready file, one never comes up.
 function standIn(name: string, writesReady: boolean): string {

@@ -22,9 +22,9 @@ const posts = (p: string) => e2e.svc.control.requests({ method: 'POST', path: p 
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const b = await page.locator(selector).first().boundingBox();
-  if (!b) throw new Error('no box for ' + selector);
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  // A repaint after the last action can stand between the element and its box for a moment.
+  const b = await e2e.until('a box for ' + selector, () => page.locator(selector).first().boundingBox(), (box) => box !== null && box.width > 0);
+  return { x: b!.x + b!.width / 2, y: b!.y + b!.height / 2 };
 }
 
 const marks = (page: Page, selectors: string[]) => page.evaluate((list) => list.map((s) => document.querySelector(s)?.getAttribute('data-dsp-valid') ?? 'absent'), selectors);

@@ -2,7 +2,7 @@
 // page, an article found in the law book, and a player's case ruled guilty
 // with the law book beside it. Out to the server list through the menu.
 import { expect } from 'vitest';
-import { enterCharacter, painted, pickFaction, type Walk } from './walk-steps';
+import { enterCharacter, openPastGate, painted, pickFaction, type Walk } from './walk-steps';
 import { outOfTheTerminal } from './walk-records';
 import { keepToasts, toasts } from './walk-terminal';
 
@@ -13,8 +13,7 @@ export async function casesInCourt(w: Walk): Promise<void> {
   w.svc.control.setState(['courtServers', 'srv-1', 'cases'], true);
   const characters = w.svc.control.getState(['characters']) as Row[];
   const mary = characters.find((c) => c.serverId === 'srv-1' && c.firstName === 'Mary')!;
-  await page.click('.scard[data-id="srv-1"] .scard__name');
-  await page.click(`[data-open="${String(mary.id)}"]`);
+  await openPastGate(w, String(mary.id), '19q-court-cases-unlocked');
   await enterCharacter(w, '19q-court-cases-modes');
   await pickFaction(w, 'judicial', '19r-court-cases-again');
   await page.locator('#fx-body .mdt__rail').waitFor();

@@ -2,7 +2,7 @@
 // credentials: a judge's credential issued to a holder found in the register,
 // then out to the server list through the menu.
 import { expect } from 'vitest';
-import { enterCharacter, painted, pickFaction, type Walk } from './walk-steps';
+import { enterCharacter, openPastGate, painted, pickFaction, type Walk } from './walk-steps';
 import { outOfTheTerminal } from './walk-records';
 import { keepToasts, toasts } from './walk-terminal';
 
@@ -14,8 +14,7 @@ export async function credentialsInCourt(w: Walk): Promise<void> {
   w.svc.control.setState(groups, (w.svc.control.getState(groups) as Row[]).map((g) => (g.id === 'g-judge'
     ? { ...g, permissions: [...(g.permissions as string[]), 'credentials_prosecutor', 'credentials_judge', 'credentials_attorney'] } : g)));
   const mary = (w.svc.control.getState(['characters']) as Row[]).find((c) => c.serverId === 'srv-1' && c.firstName === 'Mary')!;
-  await page.click('.scard[data-id="srv-1"] .scard__name');
-  await page.click(`[data-open="${String(mary.id)}"]`);
+  await openPastGate(w, String(mary.id), '19u-court-credentials-unlocked');
   await enterCharacter(w, '19u-court-credentials-modes');
   await pickFaction(w, 'judicial', '19v-court-credentials-again');
   await page.locator('#fx-body .mdt__rail').waitFor();

@@ -3,7 +3,7 @@
 // accepted and its hearing opens. Out to the server list through the
 // terminal's menu.
 import { expect } from 'vitest';
-import { enterCharacter, painted, pickFaction, joinThroughGame, type Walk } from './walk-steps';
+import { enterCharacter, openPastGate, painted, pickFaction, type Walk } from './walk-steps';
 import { outOfTheTerminal } from './walk-records';
 import { keepToasts, toasts } from './walk-terminal';
 
@@ -11,11 +11,7 @@ export async function hearingsInCourt(w: Walk): Promise<void> {
   const page = w.page();
   const characters = w.svc.control.getState(['characters']) as Array<Record<string, unknown>>;
   const judge = String(characters.find((c) => c.serverId === 'srv-1' && c.firstName === 'Mary')!.id);
-  await page.click('.scard[data-id="srv-1"] .scard__name');
-  await page.locator(`#slots .ccard[data-open="${judge}"]`).waitFor();
-  await w.until('the gate read', () => page.locator('#gate-check').isVisible(), (checking) => !checking);
-  if (await page.locator('#gate-join-go').isVisible()) await joinThroughGame(w, '19l-court-unlocked');
-  await page.click(`[data-open="${judge}"]`);
+  await openPastGate(w, judge, '19l-court-unlocked');
   await enterCharacter(w, '19m-court-modes');
   await pickFaction(w, 'judicial', '19n-court-again');
   await page.locator('#fx-body .mdt__rail').waitFor();

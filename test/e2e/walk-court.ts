@@ -4,7 +4,7 @@
 // deputy asked for; the warrant then opens as the court's paper. Out to the
 // server list through the terminal's menu.
 import { expect } from 'vitest';
-import { enterCharacter, joinThroughGame, painted, pickFaction, type Walk } from './walk-steps';
+import { enterCharacter, openPastGate, painted, pickFaction, type Walk } from './walk-steps';
 import { outOfTheTerminal } from './walk-records';
 import { keepToasts, toasts } from './walk-terminal';
 
@@ -25,11 +25,7 @@ function seatTheJudge(w: Walk): string {
 export async function courtInFaction(w: Walk): Promise<void> {
   const page = w.page();
   const judge = seatTheJudge(w);
-  await page.click('.scard[data-id="srv-1"] .scard__name');
-  await page.locator(`#slots .ccard[data-open="${judge}"]`).waitFor();
-  await w.until('the gate read', () => page.locator('#gate-check').isVisible(), (checking) => !checking);
-  if (await page.locator('#gate-join-go').isVisible()) await joinThroughGame(w, '19h-court-unlocked');
-  await page.click(`[data-open="${judge}"]`);
+  await openPastGate(w, judge, '19h-court-unlocked');
   await enterCharacter(w, '19i-court-modes');
   await pickFaction(w, 'judicial', '19j-court-panel');
   expect(await page.locator('#fx-faction').textContent()).toBe('Superior Court');

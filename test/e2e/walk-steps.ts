@@ -184,6 +184,16 @@ export async function pickMode(w: Walk, mode: string, shot: string): Promise<voi
   await w.shot(shot);
 }
 
+/** A server's panel opened from the lobby, past its gate read (joining through the game when it asks), and a character opened there. */
+export async function openPastGate(w: Walk, characterId: string, unlockedShot: string, serverId = 'srv-1'): Promise<void> {
+  const page = w.page();
+  await page.click(`.scard[data-id="${serverId}"] .scard__name`);
+  await page.locator(`#slots .ccard[data-open="${characterId}"]`).waitFor();
+  await w.until('the gate read', () => page.locator('#gate-check').isVisible(), (checking) => !checking);
+  if (await page.locator('#gate-join-go').isVisible()) await joinThroughGame(w, unlockedShot);
+  await page.click(`[data-open="${characterId}"]`);
+}
+
 /** Picks a faction's tile: the faction window opens over the mode picker on that faction's body. */
 export async function pickFaction(w: Walk, key: string, shot: string): Promise<void> {
   await w.page().click(`#mode-list [data-mode="faction:${key}"]`);
