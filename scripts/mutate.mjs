@@ -9,7 +9,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Stryker } from '@stryker-mutator/core';
-import { mutateArgs, ownTests } from './mutate-tests.mjs';
+import { mutateArgs, ownTests, sandboxLinkCommand } from './mutate-tests.mjs';
 
 const { files, related, initialMinutes, unknown } = mutateArgs(process.argv.slice(2));
 if (files.length === 0 || unknown.length > 0) {
@@ -33,6 +33,7 @@ if (!related) {
   console.log(`tests: ${testFiles.join(', ')}`);
 }
 
+const linkInstall = sandboxLinkCommand();
 const stryker = new Stryker({
   mutate: files,
   testRunner: 'vitest',
@@ -49,6 +50,8 @@ const stryker = new Stryker({
   // The sandbox copy lives in .stryker-tmp (ignored by git, lint, the type check and vitest) and
   // is removed when the run ends; the built pages are copied with it for the browser tests.
   tempDirName: '.stryker-tmp',
+  // Run in the sandbox before Stryker looks for a node_modules folder to link.
+  ...(linkInstall ? { buildCommand: linkInstall } : {}),
   cleanTempDir: 'always',
   ignorePatterns: ['test-artifacts', '.user-data', '.stryker-tmp'],
   reporters: ['progress', 'clear-text'],
