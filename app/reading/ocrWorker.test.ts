@@ -34,7 +34,10 @@ describe('the OCR worker', () => {
     gate.resolve(w);
     expect(await a).toBe(w);
     expect(await b).toBe(w);
+    // A healthy worker is kept for later calls.
+    expect(await ocr.ready()).toBe(w);
     expect(starts).toBe(1);
+    expect(w.terminated).toBe(0);
     expect(w.params).toEqual([{ tessedit_char_whitelist: 'AB', tessedit_pageseg_mode: '7', user_defined_dpi: '300' }]);
   });
 

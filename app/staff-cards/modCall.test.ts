@@ -18,7 +18,7 @@ async function setup() {
   const timers = createManualTimers(1_000_000);
   const platform = createWindowsPlatform({ windows: false, log: () => {} });
   const parking = createParkingService({ platform, screen: shell.screen, timers });
-  const gate = { open: true as boolean | 'throws', server: 'srv-1' as string | null, game: { x: 0, y: 0, width: 1600, height: 900 } as Rect };
+  const gate = { open: true as boolean | 'throws', server: 'srv-1' as string | null | undefined, game: { x: 0, y: 0, width: 1600, height: 900 } as Rect };
   const overlay = createModCallOverlay({
     shell, platform, parking, timers, ipc: shell.ipc, partition: 'persist:q',
     gameArea: { viewport: () => gate.game },
@@ -140,8 +140,10 @@ describe('the mod call window, its ends and gates', () => {
     expect(t.overlay.windows()).toHaveLength(0);
     t.gate.server = 'srv-1';
     await t.open();
-    t.gate.server = null;
-    expect(await t.invoke('mod-call:server')).toBe('');
+    for (const none of [null, undefined]) {
+      t.gate.server = none;
+      expect(await t.invoke('mod-call:server')).toBe('');
+    }
   });
 
   it('a gate that throws counts as closed: the card stays parked', async () => {
