@@ -6,3 +6,4 @@ export interface FsLike {
 export function importsOf(file: string, read?: (f: string) => string, exists?: (f: string) => boolean): string[];
 export function ownTests(file: string, root?: string, fsx?: FsLike): string[];
 export function mutateArgs(argv: string[]): { files: string[]; related: boolean; initialMinutes: number; unknown: string[] };
+export function sandboxLinkCommand(root?: string): string | null;

@@ -1,7 +1,7 @@
 // Which tests a mutation run of a module uses. By default a module's own unit tests: the test files
 // of its folder that import it. Vitest's related set for a main-process module reaches the walk and
 // dozens of other files, whose first run alone outlasts Stryker's limit.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
 const SPEC = /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)|(?:^|[\s;])import\s*['"](\.{1,2}\/[^'"]+)['"]/g;
@@ -41,4 +41,18 @@ export function mutateArgs(argv) {
   // The related set's first run takes minutes; a module's own tests take seconds.
   const initialMinutes = given !== undefined ? Number(given) : related ? 30 : 5;
   return { files, related, initialMinutes, unknown };
+}
+
+/**
+ * The command that links the install into Stryker's sandbox when `node_modules` is itself a link
+ * (a worktree over a shared install): Stryker links only a real folder, and without one the
+ * modules that find files under `<root>/node_modules` (the OCR engine's worker and language data)
+ * wait for files that are not there. Null when Stryker's own link does the job.
+ */
+export function sandboxLinkCommand(root = process.cwd()) {
+  const at = path.join(root, 'node_modules');
+  if (!lstatSync(at, { throwIfNoEntry: false })?.isSymbolicLink()) return null;
+  // Stryker splits the command at blanks without a shell; a blank inside a word is escaped with a backslash.
+  const target = realpathSync(at).replace(/ /g, '\\ ');
+  return `node -e require('node:fs').symlinkSync(process.argv[1],'node_modules','junction') ${target}`;
 }

@@ -1,10 +1,11 @@
 // The mutation tool's choice of tests and reading of its command line, on a
 // small folder written for each case.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mutateArgs, ownTests } from './mutate-tests.mjs';
+import { mutateArgs, ownTests, sandboxLinkCommand } from './mutate-tests.mjs';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -53,5 +54,22 @@ describe('the command line', () => {
     ['an unknown option', ['a.ts', '--fast'], { files: ['a.ts'], related: false, initialMinutes: 5, unknown: ['--fast'] }],
   ])('reads %s', (_name, argv, out) => {
     expect(mutateArgs(argv)).toEqual(out);
+  });
+});
+
+describe('the install in the sandbox', () => {
+  it('a linked node_modules is linked again where the command runs; a real folder is left to Stryker', () => {
+    const install = path.join(tree({ 'shared install/pkg/index.js': 'module.exports = 1;\n' }), 'shared install');
+    const linked = tree({ 'app/a.ts': 'export {};\n' });
+    symlinkSync(install, path.join(linked, 'node_modules'));
+    const sandbox = tree({ 'app/a.ts': 'export {};\n' });
+    // Split as Stryker does: at blanks, no shell.
+    const [cmd, ...args] = sandboxLinkCommand(linked)!.split(/(?<!\\) +/).map((w) => w.replace(/\\ /g, ' '));
+    execFileSync(cmd!, args, { cwd: sandbox });
+    expect(realpathSync(path.join(sandbox, 'node_modules'))).toBe(realpathSync(install));
+    expect(existsSync(path.join(sandbox, 'node_modules', 'pkg', 'index.js'))).toBe(true);
+    const plain = tree({ 'node_modules/pkg/index.js': 'module.exports = 1;\n' });
+    expect(sandboxLinkCommand(plain)).toBeNull();
+    expect(sandboxLinkCommand(tree({ 'app/a.ts': 'export {};\n' }))).toBeNull();
   });
 });

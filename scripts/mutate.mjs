@@ -6,10 +6,10 @@
 // `--initial-minutes=N` gives the first, unchanged run longer than its default (5 minutes, 30 with
 // `--related`). A survivor is a question to answer (is this a fault a player or caller would meet?),
 // not a figure to push down.
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Stryker } from '@stryker-mutator/core';
-import { mutateArgs, ownTests } from './mutate-tests.mjs';
+import { mutateArgs, ownTests, sandboxLinkCommand } from './mutate-tests.mjs';
 
 const { files, related, initialMinutes, unknown } = mutateArgs(process.argv.slice(2));
 if (files.length === 0 || unknown.length > 0) {
@@ -33,6 +33,22 @@ if (!related) {
   console.log(`tests: ${testFiles.join(', ')}`);
 }
 
+const linkInstall = sandboxLinkCommand();
+// The type check of each change covers the named files, their own tests and what they import, with
+// the main process's own declarations, not the whole project: a check of everything took most of a
+// run. Page modules keep the whole project's check (their globals are declared across the pages).
+// The file is copied into the sandbox with the rest and removed when the run ends.
+const CHECK_CONFIG = '.stryker-tsconfig.json';
+const narrow = !related && files.every((f) => !f.replace(/\\/g, '/').startsWith('app/renderer/'));
+if (narrow) {
+  writeFileSync(CHECK_CONFIG, `${JSON.stringify({
+    extends: './tsconfig.json',
+    include: ['app/**/*.d.ts', 'test/**/*.d.ts', 'mock-service/**/*.d.ts', 'scripts/**/*.d.ts', 'bench/**/*.d.ts'],
+    exclude: ['node_modules', 'dist', '.stryker-tmp', 'app/renderer'],
+    files: [...files.map((f) => f.replace(/:[\d:-]+$/, '')), ...testFiles],
+  }, null, 2)}\n`);
+  process.on('exit', () => { rmSync(CHECK_CONFIG, { force: true }); });
+}
 const stryker = new Stryker({
   mutate: files,
   testRunner: 'vitest',
@@ -40,7 +56,7 @@ const stryker = new Stryker({
   ...(related ? {} : { testFiles }),
   dryRunTimeoutMinutes: initialMinutes,
   checkers: ['typescript'],
-  tsconfigFile: 'tsconfig.json',
+  tsconfigFile: narrow ? CHECK_CONFIG : 'tsconfig.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
   coverageAnalysis: 'perTest',
   // A change to a module-level constant reruns every test that imports the file, for minutes each;
@@ -49,6 +65,8 @@ const stryker = new Stryker({
   // The sandbox copy lives in .stryker-tmp (ignored by git, lint, the type check and vitest) and
   // is removed when the run ends; the built pages are copied with it for the browser tests.
   tempDirName: '.stryker-tmp',
+  // Run in the sandbox before Stryker looks for a node_modules folder to link.
+  ...(linkInstall ? { buildCommand: linkInstall } : {}),
   cleanTempDir: 'always',
   ignorePatterns: ['test-artifacts', '.user-data', '.stryker-tmp'],
   reporters: ['progress', 'clear-text'],

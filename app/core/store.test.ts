@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StateFile, StateFileRecord } from './stateFile';
-import { createStore, PAGE_LIST_MAX } from './store';
+import { createStore, DEFAULT_CATALOG_BASE, PAGE_LIST_MAX } from './store';
 
 /** The settings file in memory, counting patches. */
 function fileOf(initial: StateFileRecord = {}) {
@@ -224,6 +224,25 @@ describe('lobby memory', () => {
     expect(store.mdtKeybind()).toBe('Alt+M');
     expect(store.setModKeybind('')).toBe('F5');
     expect(store.overlayToggleKeybind()).toBe('F2');
+  });
+});
+
+describe('the avatar catalogue address', () => {
+  it.each<[string, unknown, string]>([
+    ['absent', undefined, DEFAULT_CATALOG_BASE],
+    ['another https address, trimmed', '  https://catalog.example.test/items/  ', 'https://catalog.example.test/items/'],
+    ['one whose query the id completes', 'https://catalog.example.test/find?id=', 'https://catalog.example.test/find?id='],
+    ['a plain http address', 'http://www.roblox.com/catalog/', DEFAULT_CATALOG_BASE],
+    ['a script address', 'javascript:alert(1)//', DEFAULT_CATALOG_BASE],
+    ['a file address', 'file:///etc/', DEFAULT_CATALOG_BASE],
+    ['one carrying credentials', 'https://user:secret@catalog.example.test/', DEFAULT_CATALOG_BASE],
+    ['not an address', 'catalog', DEFAULT_CATALOG_BASE],
+    ['blank', '   ', DEFAULT_CATALOG_BASE],
+    ['longer than 200 characters', `https://catalog.example.test/${'a'.repeat(200)}/`, DEFAULT_CATALOG_BASE],
+    ['a record', { href: 'https://catalog.example.test/' }, DEFAULT_CATALOG_BASE],
+  ])('stored %s reads as its usable address or the default', (_n, stored, want) => {
+    const { store } = storeOf(stored === undefined ? {} : { catalogBase: stored });
+    expect(store.catalogBase()).toBe(want);
   });
 });
 

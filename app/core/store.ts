@@ -26,6 +26,9 @@ export const DEFAULT_CALL_VOLUME = 1;
 export const LANGUAGES = ['en', 'pl', 'es', 'fr'] as const;
 export const DEFAULT_LANGUAGE = 'en';
 export const PHONE_SURFACES = ['overlay', 'app'] as const;
+/** The catalogue page address an avatar item's id is put after ("Open on Roblox"). */
+export const DEFAULT_CATALOG_BASE = 'https://www.roblox.com/catalog/';
+const CATALOG_BASE_MAX = 200;
 export const DEFAULT_PHONE_SURFACE = 'overlay';
 
 const PHONE_SCALE_VERSION = 8;
@@ -163,6 +166,20 @@ function coordOf(v: unknown): number | null {
 }
 
 const coord = (n: number) => clamp(Math.round(n), -COORD_LIMIT, COORD_LIMIT);
+
+/**
+ * A stored catalogue address, trimmed, or null: it goes to the system browser
+ * with an item id after it, so only an https address with a host and without
+ * credentials is taken.
+ */
+export function catalogBaseOf(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  if (!t || t.length > CATALOG_BASE_MAX) return null;
+  let u: URL;
+  try { u = new URL(t); } catch { return null; }
+  return u.protocol === 'https:' && u.hostname !== '' && u.username === '' && u.password === '' ? t : null;
+}
 
 // ---------------------------------------------------------------------------
 
@@ -580,6 +597,8 @@ export function createStore(o: StoreOptions) {
     joinKey,
     setJoinKey,
     discordPresenceEnabled: () => get('discordPresenceEnabled') !== false,
+    /** Kept by hand in the settings file; the default when absent or unusable. */
+    catalogBase: () => catalogBaseOf(get('catalogBase')) ?? DEFAULT_CATALOG_BASE,
     setDiscordPresenceEnabled(enabled: unknown): boolean {
       const v = truth(enabled);
       set({ discordPresenceEnabled: v });

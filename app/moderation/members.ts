@@ -29,6 +29,7 @@ export const moderationMembers = slice({
     'mod-call:content': request(args(modCall), answer<boolean>()),
     'mod-call:drag': request(args(num, num), answer<boolean>()),
     'mod-call:server': request(none, answer<string>()),
+    'mod-a3d:catalog': request(none, answer<string>()),
   },
   objects: {
     quorvel: {
@@ -56,6 +57,7 @@ export const moderationMembers = slice({
       modCallContent: 'mod-call:content',
       dragModCall: 'mod-call:drag',
       modCallServer: 'mod-call:server',
+      modCatalogBase: 'mod-a3d:catalog',
     },
   },
 });

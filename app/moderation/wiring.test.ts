@@ -1,7 +1,9 @@
 // The moderator window inside the running application: the main page's report
 // reaches the service through the application's transport, leaving the game
-// for certain closes the window, and the key's toggle runs the real controller.
-import { mkdtempSync, rmSync } from 'node:fs';
+// for certain closes the window, the key's toggle runs the real controller, and
+// the avatar check's catalogue address comes from the settings file to the
+// pages that hold the panel only.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -18,9 +20,10 @@ afterEach(() => {
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 
-async function boot() {
+async function boot(settings: Record<string, unknown> = {}) {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-mod-'));
   dirs.push(userDataDir);
+  if (Object.keys(settings).length) writeFileSync(path.join(userDataDir, 'state.json'), JSON.stringify(settings));
   const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
   let ctx: AppContext | null = null;
   const paths: string[] = [];
@@ -47,6 +50,31 @@ describe('the moderator window in the application', () => {
     const close = vi.spyOn(mod, 'close');
     ctx.playEffects.closeModPanel?.();
     expect(close).toHaveBeenCalledTimes(1);
+    app.quitApp();
+    await shell.test.settle();
+  });
+
+  it('answers the stored catalogue address to the main page and the moderator window, nothing to any other page', async () => {
+    const { shell, app, ctx } = await boot({ catalogBase: 'https://catalog.example.test/items/' });
+    const main = app.mainWindow()!;
+    await expect(shell.test.invoke(main, 'mod-a3d:catalog')).resolves.toBe('https://catalog.example.test/items/');
+    const page = async () => {
+      const w = shell.createWindow({ width: 10, height: 10 });
+      await w.loadFile(`${shell.pages.rendererDir}/moderation/mod-overlay.html`);
+      return w;
+    };
+    const modWin = await page();
+    vi.spyOn(ctx.controllers.modOverlay, 'window').mockReturnValue(modWin);
+    await expect(shell.test.invoke(modWin, 'mod-a3d:catalog')).resolves.toBe('https://catalog.example.test/items/');
+    const other = await page();
+    await expect(shell.test.invoke(other, 'mod-a3d:catalog')).resolves.toBe('');
+    app.quitApp();
+    await shell.test.settle();
+  });
+
+  it('answers today\'s catalogue address when the settings file has none', async () => {
+    const { shell, app } = await boot();
+    await expect(shell.test.invoke(app.mainWindow()!, 'mod-a3d:catalog')).resolves.toBe('https://www.roblox.com/catalog/');
     app.quitApp();
     await shell.test.settle();
   });

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { createOcrWorker, encodeGray, guardEngine, startEngine, type EngineWorker } from './ocrWorker';
+import { createOcrWorker, encodeGray, guardEngine, pngProblem, PNG_SIDE_MAX, startEngine, type EngineWorker } from './ocrWorker';
 
 function deferred<T>() {
   let resolve!: (v: T) => void, reject!: (e: unknown) => void;
@@ -34,7 +34,10 @@ describe('the OCR worker', () => {
     gate.resolve(w);
     expect(await a).toBe(w);
     expect(await b).toBe(w);
+    // A healthy worker is kept for later calls.
+    expect(await ocr.ready()).toBe(w);
     expect(starts).toBe(1);
+    expect(w.terminated).toBe(0);
     expect(w.params).toEqual([{ tessedit_char_whitelist: 'AB', tessedit_pageseg_mode: '7', user_defined_dpi: '300' }]);
   });
 
@@ -157,10 +160,13 @@ describe('the OCR worker on unreadable pictures', () => {
 
   it('a thread that crashes fails the read under way, and the next read starts a fresh worker', async () => {
     const threads: EventEmitter[] = [];
+    const lines: string[] = [];
     const hanging = { ...engine(), recognize: () => new Promise<never>(() => {}) };
-    const made = [hanging, engine('OK\n'), engine('AGAIN\n')];
+    const idleDeath = { ...engine('OK\n'), reads: 0 };
+    idleDeath.recognize = async () => { idleDeath.reads++; return { data: { text: 'OK\n' } }; };
+    const made = [hanging, idleDeath, engine('AGAIN\n')];
     const ocr = createOcrWorker({
-      root: '/r', whitelist: 'A', log: () => {},
+      root: '/r', whitelist: 'A', log: (l) => lines.push(l),
       start: async () => { const t = new EventEmitter(); threads.push(t); return guardEngine(made.shift()!, t); },
     });
     const read = ocr.recognize(letterPicture());
@@ -168,10 +174,84 @@ describe('the OCR worker on unreadable pictures', () => {
     threads[0].emit('error', new Error('RuntimeError: unreachable'));
     threads[0].emit('exit', 1);
     expect(await read).toBe('OK\n');
+    expect(lines).toHaveLength(1);
+    // A thread that ends between reads is replaced before the next read, not tried and failed first.
     threads[1].emit('exit', 1);
     expect(await ocr.recognize(letterPicture())).toBe('AGAIN\n');
     expect(threads).toHaveLength(3);
+    expect(idleDeath.reads).toBe(1);
+    expect(lines).toHaveLength(1);
     await ocr.stop();
+  });
+
+  it('a call on an engine whose thread has ended fails at once, without reaching the engine', async () => {
+    const thread = new EventEmitter();
+    let calls = 0;
+    const w = guardEngine({ ...engine(), recognize: async () => { calls++; return { data: { text: 'x' } }; }, setParameters: async () => { calls++; } }, thread);
+    thread.emit('exit', 3);
+    await expect(w.recognize(Buffer.alloc(0))).rejects.toThrow('the engine\'s thread ended (3)');
+    await expect(w.setParameters({})).rejects.toThrow('the engine\'s thread ended (3)');
+    expect(calls).toBe(0);
+    expect(w.dead?.()).toBe(true);
+  });
+
+  it('a start that fails after a stop does not forget the start that came after it', async () => {
+    const first = deferred<EngineWorker>();
+    const second = deferred<EngineWorker>();
+    const gates = [first, second];
+    let starts = 0;
+    const ocr = createOcrWorker({ root: '/r', whitelist: 'A', start: () => { starts++; return gates.shift()!.promise; } });
+    const a = ocr.ready();
+    a.catch(() => undefined);
+    const stopped = ocr.stop();
+    const b = ocr.ready();
+    first.reject(new Error('late failure'));
+    await a.catch(() => undefined);
+    await stopped;
+    const c = ocr.ready();
+    expect(starts).toBe(2);
+    const w = engine();
+    second.resolve(w);
+    expect(await b).toBe(w);
+    expect(await c).toBe(w);
+    await ocr.stop();
+  });
+});
+
+/** The first 33 bytes of a PNG: signature and IHDR chunk, with parts that can be spoiled. */
+function head(o: { width?: number; height?: number; length?: number; type?: string; first?: number } = {}): Buffer {
+  const b = Buffer.alloc(33);
+  Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]).copy(b, 0);
+  if (o.first !== undefined) b[0] = o.first;
+  b.writeUInt32BE(o.length ?? 13, 8);
+  b.write(o.type ?? 'IHDR', 12, 'ascii');
+  b.writeUInt32BE(o.width ?? 1, 16);
+  b.writeUInt32BE(o.height ?? 1, 20);
+  return b;
+}
+
+describe('pictures refused before the engine', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a sound header of 33 bytes', head(), null],
+    ['the largest sides', head({ width: PNG_SIDE_MAX, height: PNG_SIDE_MAX }), null],
+    ['32 bytes', head().subarray(0, 32), 'too short for a PNG'],
+    ['text', 'not bytes', 'too short for a PNG'],
+    ['one byte of the signature wrong', head({ first: 0 }), 'no PNG signature'],
+    ['a header chunk of another length', head({ length: 12 }), 'no PNG header'],
+    ['another first chunk', head({ type: 'IDAT' }), 'no PNG header'],
+    ['no width', head({ width: 0, height: 5 }), 'picture of 0x5'],
+    ['no height', head({ width: 5, height: 0 }), 'picture of 5x0'],
+    ['too wide', head({ width: PNG_SIDE_MAX + 1 }), `picture of ${PNG_SIDE_MAX + 1}x1`],
+    ['too high', head({ height: PNG_SIDE_MAX + 1 }), `picture of 1x${PNG_SIDE_MAX + 1}`],
+  ])('%s', (_n, png, problem) => {
+    expect(pngProblem(png as Uint8Array)).toBe(problem);
+  });
+
+  it('a refused picture is never handed to the engine', async () => {
+    let starts = 0;
+    const ocr = createOcrWorker({ root: '/r', whitelist: 'A', start: async () => { starts++; return engine(); } });
+    await expect(ocr.recognize(head({ width: 0 }))).rejects.toThrow('unreadable picture: picture of 0x1');
+    expect(starts).toBe(0);
   });
 });
 

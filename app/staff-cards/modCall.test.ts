@@ -18,11 +18,11 @@ async function setup() {
   const timers = createManualTimers(1_000_000);
   const platform = createWindowsPlatform({ windows: false, log: () => {} });
   const parking = createParkingService({ platform, screen: shell.screen, timers });
-  const gate = { open: true, server: 'srv-1', game: { x: 0, y: 0, width: 1600, height: 900 } as Rect };
+  const gate = { open: true as boolean | 'throws', server: 'srv-1' as string | null | undefined, game: { x: 0, y: 0, width: 1600, height: 900 } as Rect };
   const overlay = createModCallOverlay({
     shell, platform, parking, timers, ipc: shell.ipc, partition: 'persist:q',
     gameArea: { viewport: () => gate.game },
-    canShow: () => gate.open,
+    canShow: () => { if (gate.open === 'throws') throw new Error('gate'); return gate.open; },
     getServerId: () => gate.server,
     log: () => {},
   });
@@ -129,6 +129,55 @@ describe('the mod call window', () => {
     t.gate.open = true;
     t.overlay.sync();
     expect(t.rec()).toMatchObject({ bounds: { x: 1244, y: 348, height: 150 }, ignoreMouse: { ignore: false } });
+  });
+});
+
+describe('the mod call window, its ends and gates', () => {
+  it('without an active server nothing builds it and its page is told no server, not "null"', async () => {
+    const t = await setup();
+    t.gate.server = null;
+    for (const payload of [{ serverId: null }, {}, { serverId: 'null' }]) expect(t.overlay.handle('mod-call:new', payload)).toBe(false);
+    expect(t.overlay.windows()).toHaveLength(0);
+    t.gate.server = 'srv-1';
+    await t.open();
+    for (const none of [null, undefined]) {
+      t.gate.server = none;
+      expect(await t.invoke('mod-call:server')).toBe('');
+    }
+  });
+
+  it('a gate that throws counts as closed: the card stays parked', async () => {
+    const t = await setup();
+    await t.open();
+    t.gate.open = 'throws';
+    await t.content(150);
+    expect(t.rec()).toMatchObject({ bounds: { x: PARKED_X }, ignoreMouse: { ignore: true } });
+  });
+
+  it('a window that closed while showing a call comes back parked until its own page reports content', async () => {
+    const t = await setup();
+    await t.open();
+    await t.content(150);
+    expect(t.rec().bounds.x).toBe(1244);
+    t.win().destroy();
+    await t.shell.test.settle();
+    expect(t.overlay.windows()).toHaveLength(0);
+    await t.open();
+    t.overlay.sync();
+    expect(t.rec()).toMatchObject({ bounds: { x: PARKED_X }, ignoreMouse: { ignore: true } });
+    await t.content(150);
+    expect(t.rec().bounds.x).toBe(1244);
+  });
+
+  it('destroy ends it for good: the window goes and no later event builds another', async () => {
+    const t = await setup();
+    await t.open();
+    const w = t.win();
+    t.overlay.destroy();
+    expect(w.isDestroyed()).toBe(true);
+    expect(t.overlay.handle('mod-call:new', { serverId: 'srv-1', call: { key: 'k2' } })).toBe(true);
+    await t.shell.test.settle();
+    expect(t.overlay.windows()).toHaveLength(0);
   });
 });
 

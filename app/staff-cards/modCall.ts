@@ -121,7 +121,9 @@ export function createModCallOverlay(o: ModCallOverlayOptions): ModCallOverlay {
     start,
     handle(event, payload) {
       if (event !== 'mod-call:new' && event !== 'mod-call:help') return false;
-      if (!isRecord(payload) || text(payload.serverId) !== text(o.getServerId())) return false;
+      // Without an active server no event is this server's, not even one that names none.
+      const server = text(o.getServerId());
+      if (!server || !isRecord(payload) || text(payload.serverId) !== server) return false;
       slot.create();
       return true;
     },

@@ -37,6 +37,22 @@ const canvasHash = (page: Page) => page.evaluate(() => [...document.querySelecto
   return h >>> 0;
 }));
 
+/** The strongest opacity on a card's effects canvas, where thrown pieces and crumbs fly. */
+const fxAlpha = (page: Page, i: number) => page.evaluate((n) => {
+  const c = document.querySelector<HTMLCanvasElement>(`[data-card="${n}"] .bp-hold__fx`)!;
+  const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+  let most = 0;
+  for (let k = 3; k < d.length; k += 4) most = Math.max(most, d[k]!);
+  return most;
+}, i);
+
+const release = (page: Page, n: number) => page.evaluate((k) => {
+  document.querySelector(`[data-card="${k}"] .bp-hold`)!.dispatchEvent(new PointerEvent('pointerup', { pointerId: 100 + k, bubbles: true }));
+}, n);
+
+/** Both sounds' lengths read, so a hold lasts as long as its sound. */
+const soundsKnown = (t: EatCardPage) => expect.poll(async () => { const m = await media(t.page); return m.length >= 2 && m.every((x) => Number.isFinite(x.duration) && x.duration > 0); }).toBe(true);
+
 /** Presses a card's button as a pointer would, by its own pointer id (several holds at once). */
 const pressCard = (page: Page, cards: number[]) => page.evaluate((list) => {
   for (const n of list) {
@@ -84,6 +100,47 @@ describe('the pictures', () => {
     const back = (await rowAlpha(t.page, 0)).findIndex((a) => a > 200);
     expect(back).toBeLessThan(low);
     expect(Math.abs(back - 0.14 * H)).toBeLessThan(4);
+  });
+
+  it('pile: after an eaten hold the heap stays through the wait, the follow-up and beyond; a let-go hold fades it away', async () => {
+    t.answer = { ok: true, status: 200, data: { ok: true } };
+    await t.mount([{ kind: 'eat', anim: 'pile', width: W, height: H }, { kind: 'eat', anim: 'pile', width: W, height: H }]);
+    await soundsKnown(t);
+    const bottom = async (i: number) => Math.min(...(await rowAlpha(t.page, i)).slice(H - 3));
+    await pressCard(t.page, [0]);
+    await t.frames(Math.ceil((EAT_SECONDS * 1000) / FRAME_MS) + 2);
+    expect(t.eats).toHaveLength(1);
+    expect(await bottom(0)).toBeGreaterThan(200);
+    // The follow-up comes 0.9 s after the success, and the phase turns idle without a reset.
+    await t.frames(Math.ceil(900 / FRAME_MS) + 2);
+    expect(await t.page.evaluate(() => window.QVEatCard.afters().length)).toBe(1);
+    await t.frames(60);
+    expect(await bottom(0)).toBeGreaterThan(200);
+    await pressCard(t.page, [1]);
+    await t.frames(40);
+    expect(await bottom(1)).toBeGreaterThan(200);
+    await release(t.page, 1);
+    await t.frames(30);
+    expect(Math.max(...(await rowAlpha(t.page, 1)))).toBe(0);
+  });
+
+  it('chocolate: a press during the run-back starts afresh: the pieces of the let-go hold go at once, and the columns break again from the first', async () => {
+    t.answer = () => new Promise(() => {});
+    await t.mount([{ kind: 'eat', anim: 'chocolate', width: W, height: H }]);
+    await soundsKnown(t);
+    await pressCard(t.page, [0]);
+    // Half the hold: six columns have broken out, their pieces in the air.
+    await t.frames(Math.round((EAT_SECONDS * 500) / FRAME_MS));
+    await release(t.page, 0);
+    await t.frames(3);
+    expect(await fxAlpha(t.page, 0)).toBeGreaterThan(0);
+    expect((await cardState(t.page)).label).toBe('Hold to eat');
+    await pressCard(t.page, [0]);
+    await t.frames(1);
+    expect(await fxAlpha(t.page, 0)).toBe(0);
+    // The first column breaks out again at a twelfth of the hold (0.1 s).
+    await t.frames(Math.ceil(150 / FRAME_MS));
+    expect(await fxAlpha(t.page, 0)).toBeGreaterThan(0);
   });
 
   it('milk: the label is dark at the start and light once the surface is below 55 %', async () => {

@@ -13,6 +13,8 @@ const PLAYERS = [
   { nick: 'BertWalker', robloxId: '12', team: 'Sheriff', discordNick: 'Brak' },
 ];
 const opened: string[] = [];
+// What the main process answers for the catalogue address setting; empty for none.
+let catalogBase = '';
 let assetFails: Record<string, unknown> = {};
 
 // The model files come as the main process answers them: text, a data URI, or an error.
@@ -30,7 +32,8 @@ const bridge = (main: FakeMain) => {
       return { kind: 'image', data: `data:${type};base64,${Buffer.from(await r.arrayBuffer()).toString('base64')}` };
     };
     const open = (u: unknown) => { opened.push(String(u)); return true; };
-    return new Proxy(h, { get: (t, k: string) => (k === 'avatar3d:asset' ? asset : k === 'shell:open' ? open : t[k]) });
+    const base = () => catalogBase;
+    return new Proxy(h, { get: (t, k: string) => (k === 'avatar3d:asset' ? asset : k === 'shell:open' ? open : k === 'mod-a3d:catalog' ? base : t[k]) });
   };
 };
 
@@ -112,7 +115,12 @@ describe('the 3D view', () => {
     await expect.poll(() => p.page.getAttribute('#mod-avatars .mod-a3d-tag[data-a3d-tag="0"]', 'class')).toContain('is-good');
     await p.page.click('#mod-avatars .mod-a3d-tag >> text=Top Hat');
     await p.page.click('#mod-avatars [data-a3d-catalog]');
-    expect(opened).toEqual(['https://www.roblox.com/catalog/1001']);
+    await expect.poll(() => opened).toEqual(['https://www.roblox.com/catalog/1001']);
+    // Another catalogue address in the settings is read at the next click.
+    catalogBase = 'https://catalog.example.test/items/';
+    await p.page.click('#mod-avatars [data-a3d-catalog]');
+    await expect.poll(() => opened).toEqual(['https://www.roblox.com/catalog/1001', 'https://catalog.example.test/items/1001']);
+    catalogBase = '';
     // A marked item offers only the removal of its mark, which is sent as its own verdict.
     expect(await p.page.$$eval('#mod-avatars .mod-a3d-pop button', (els) => els.map((e) => e.textContent))).toEqual(['Remove mark', 'Open on Roblox']);
     await p.page.click('#mod-avatars [data-a3d-mark="clear"]');

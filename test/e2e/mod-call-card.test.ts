@@ -6,16 +6,27 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openKitPage, type KitPage } from '../support/kitPage';
+import { callBounds } from '../../app/staff-cards/modCall';
+import type { Rect } from '../../app/shell/types';
 
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts/mod-call');
 type Rec = Record<string, unknown>;
 type Answer = { ok: boolean; status: number; data: unknown };
 
-interface Harness extends KitPage { posts: Array<[string, unknown]>; answers: Record<string, Answer>; reports: Array<{ active: boolean; height: number }> }
+interface Harness extends KitPage {
+  posts: Array<[string, unknown]>; answers: Record<string, Answer>; reports: Array<{ active: boolean; height: number }>;
+  /** The drags the page sent, and where the main process's own rule would put the window after each. */
+  drags: Array<[number, number]>; place: { offset: { x: number; y: number }; rect: Rect | null };
+}
+
+// The game image the drags are kept inside.
+const VIEW: Rect = { x: 0, y: 0, width: 1600, height: 900 };
 
 async function open(): Promise<Harness> {
   const posts: Array<[string, unknown]> = [];
   const reports: Array<{ active: boolean; height: number }> = [];
+  const drags: Array<[number, number]> = [];
+  const place: Harness['place'] = { offset: { x: 0, y: 0 }, rect: null };
   const answers: Record<string, Answer> = { '/api/moderation/mod-calls': { ok: true, status: 200, data: { serverId: 'srv-1', calls: [], help: null } } };
   const kit = await openKitPage({
     pathname: '/moderation/mod-call.html',
@@ -25,7 +36,13 @@ async function open(): Promise<Harness> {
     handlers: {
       'mod-call:server': () => 'srv-1',
       'mod-call:content': (s) => { reports.push(s as { active: boolean; height: number }); return true; },
-      'mod-call:drag': () => true,
+      'mod-call:drag': (dx, dy) => {
+        drags.push([dx as number, dy as number]);
+        const b = callBounds(VIEW, 200, { x: place.offset.x + (dx as number), y: place.offset.y + (dy as number) });
+        place.offset = b.offset;
+        place.rect = b.rect;
+        return true;
+      },
       'lang:get': () => 'en',
       'api:request': (p, o) => {
         const method = String((o as Rec)?.method ?? 'GET');
@@ -36,7 +53,7 @@ async function open(): Promise<Harness> {
   });
   await kit.page.waitForFunction(() => !!(window as unknown as { QVModCall?: unknown }).QVModCall);
   await kit.page.evaluate(() => { document.documentElement.style.background = 'linear-gradient(160deg, #5b7a3a 0%, #8aa86b 40%, #6d6f73 41%, #3c3f44 100%)'; });
-  return { ...kit, posts, answers, reports };
+  return { ...kit, posts, answers, reports, drags, place };
 }
 
 const read = (page: Page) => page.evaluate(() => {
@@ -59,10 +76,14 @@ describe('the mod call card', () => {
   beforeAll(async () => { p = await open(); mkdirSync(ARTIFACTS, { recursive: true }); });
   afterAll(async () => { await p.ctx.close(); });
   beforeEach(async () => {
+    // A drag a failed case left pressed would hold the pointer, and its language would stay.
+    await p.page.mouse.up();
+    await p.push('lang:changed', 'en');
     // Back to idle through the page: the help ends, the calls are hidden, the note runs out.
     await p.page.evaluate(() => { const w = window as unknown as { QVModCall: { load(): Promise<void> } }; return w.QVModCall.load(); });
     await p.page.clock.runFor(3600);
     p.posts.length = 0;
+    p.drags.length = 0;
   });
 
   it('two calls show the first with "+1 more waiting"; hiding it shows the second', async () => {
@@ -158,5 +179,105 @@ describe('the mod call card', () => {
     await ev(p, 'mod-call:new', { call: { key: 'x', caller: '<img src=x onerror=alert(1)>', where: '"><script>', at: now } });
     expect((await read(p.page)).title).toBe('<img src=x onerror=alert(1)> called a moderator');
     expect(await p.page.evaluate(() => document.querySelectorAll('#mod-call img, #mod-call script').length)).toBe(0);
+  });
+
+  it('dragging the head sends each move\'s change of screen place; far drags leave the window at each edge of the game image', async () => {
+    const now = await pageNow(p.page);
+    await ev(p, 'mod-call:new', { call: call('k1', 'Anna', now) });
+    const head = (await p.page.locator('.mc__kicker').boundingBox())!;
+    const x0 = head.x + 4, y0 = head.y + head.height / 2;
+    const { mouse } = p.page;
+    await mouse.move(x0, y0);
+    await mouse.down();
+    expect(await p.page.evaluate(() => document.getElementById('mod-call')!.classList.contains('is-dragging'))).toBe(true);
+    await mouse.move(x0 - 30, y0 + 12);
+    await mouse.move(x0 - 25, y0 + 5);
+    expect(p.drags).toEqual([[-30, 12], [5, -7]]);
+    // Far to each side in turn; the main process's rule keeps the card inside.
+    const edge = async (dx: number, dy: number) => { await mouse.move(x0 + dx, y0 + dy); await expect.poll(() => p.drags.length).toBeGreaterThan(0); return p.place.rect; };
+    const at = (dx: number, dy: number) => { p.drags.length = 0; return edge(dx, dy); };
+    expect(await at(-2000, 0)).toMatchObject({ x: VIEW.x });
+    expect(await at(2000, 0)).toMatchObject({ x: VIEW.x + VIEW.width - 340 });
+    expect(await at(2000, -2000)).toMatchObject({ y: VIEW.y });
+    expect(await at(0, 2000)).toMatchObject({ y: VIEW.y + VIEW.height - 200 });
+    await mouse.up();
+    expect(await p.page.evaluate(() => document.getElementById('mod-call')!.classList.contains('is-dragging'))).toBe(false);
+    p.drags.length = 0;
+    await mouse.move(x0 + 40, y0 + 40);
+    // A press on the head's close mark is no drag.
+    const x = (await p.page.locator('[data-act="hide"]').boundingBox())!;
+    await mouse.move(x.x + x.width / 2, x.y + x.height / 2);
+    await mouse.down();
+    await mouse.move(x.x - 20, x.y + 20);
+    await mouse.up();
+    expect(p.drags).toEqual([]);
+    p.place.offset = { x: 0, y: 0 };
+  });
+
+  it('a change of language draws the card again in the new language', async () => {
+    const now = await pageNow(p.page);
+    await ev(p, 'mod-call:new', { call: call('k1', 'Anna', now) });
+    expect((await read(p.page)).title).toBe('Anna called a moderator');
+    await p.push('lang:changed', 'pl');
+    const pl = await p.page.evaluate(() => [window.QVI18n.t('mod.call.from', { name: 'Anna' }), window.QVI18n.t('mod.call.teleport')]);
+    expect(pl[0]).not.toBe('Anna called a moderator');
+    await expect.poll(() => read(p.page).then((r) => [r.title, r.buttons[0]])).toEqual(pl);
+    await p.push('lang:changed', 'en');
+    await expect.poll(() => read(p.page).then((r) => r.title)).toBe('Anna called a moderator');
+  });
+
+  it.each<[string, Rec, { rows: string[]; hint: string | null; buttons: string[]; warn?: boolean }]>([
+    ['on voice, the application open, movable', {}, { rows: ['Pier', 'On voice: Patrol 1', 'Quorvel is open'], hint: null, buttons: ['Move me to their voice channel', 'End Call'] }],
+    ['on Discord without voice, the application closed', { voice: '', inDiscord: true, quorvel: 'account', canJoin: false },
+      { rows: ['Pier', 'On Discord, not in a voice channel', 'Has Quorvel, not open now'], hint: null, buttons: ['End Call'] }],
+    ['not on the Discord, no account', { voice: '', inDiscord: false, quorvel: 'none', canJoin: false },
+      { rows: ['Pier', 'Not on the server Discord', 'No Quorvel account'], hint: null, buttons: ['End Call'] }],
+    ['Discord unknown with a link', { voice: '', inDiscord: null, linked: true, quorvel: '', canJoin: false },
+      { rows: ['Pier', 'Discord status unknown', 'No Quorvel account'], hint: null, buttons: ['End Call'] }],
+    ['Discord unknown without a link', { voice: '', inDiscord: null, linked: false, canJoin: false },
+      { rows: ['Pier', 'No linked Discord account', 'Quorvel is open'], hint: null, buttons: ['End Call'] }],
+    ['on the same voice channel', { canJoin: false, sameVoice: true, myVoice: 'Patrol 1' },
+      { rows: ['Pier', 'On voice: Patrol 1', 'Quorvel is open'], hint: 'You are on the same voice channel.', buttons: ['End Call'] }],
+    ['the moderator on no voice channel', { canJoin: false, myVoice: '' },
+      { rows: ['Pier', 'On voice: Patrol 1', 'Quorvel is open'], hint: 'Join any voice channel first, then you can be moved.', buttons: ['End Call'] }],
+    ['the moderator on another channel, not movable', { canJoin: false, myVoice: 'Patrol 2' },
+      { rows: ['Pier', 'On voice: Patrol 1', 'Quorvel is open'], hint: null, buttons: ['End Call'] }],
+    ['the caller gone from the server', { inGame: false }, { rows: ['Left the server', 'On voice: Patrol 1', 'Quorvel is open'], hint: null, buttons: ['Move me to their voice channel', 'End Call'], warn: true }],
+  ])('the help view: %s', async (_n, over, want) => {
+    const now = await pageNow(p.page);
+    await ev(p, 'mod-call:help', { help: helpOf({ startedAt: now, ...over }) });
+    expect(await read(p.page)).toMatchObject({ helping: true, title: 'Helping Anna', rows: want.rows, hint: want.hint, buttons: want.buttons });
+    expect(await p.page.locator('.mc__row--warn').count()).toBe(want.warn ? 1 : 0);
+    if (want.warn) {
+      expect(await p.page.locator('.mc__row--warn').innerText()).toBe('Left the server');
+      await p.page.screenshot({ path: path.join(ARTIFACTS, 'help-left.png') });
+    }
+  });
+
+  it('End Call going back reads "Going back in about N s"; the close mark ends without going back and nothing is left; a refused close keeps the help', async () => {
+    const now = await pageNow(p.page);
+    await ev(p, 'mod-call:help', { help: helpOf({ startedAt: now }) });
+    p.answers['/api/moderation/mod-calls/end'] = { ok: true, status: 200, data: { back: true, etaMs: 4000 } };
+    await p.page.click('[data-act="end"]');
+    await expect.poll(() => read(p.page).then((r) => r.note)).toBe('Going back in about 5 s.');
+    expect(await read(p.page)).toMatchObject({ helping: false, title: null, bad: false });
+    expect(p.posts.at(-1)).toEqual(['/api/moderation/mod-calls/end', { back: true }]);
+    await p.page.clock.runFor(3600);
+
+    await ev(p, 'mod-call:help', { help: helpOf({ startedAt: now }) });
+    p.answers['/api/moderation/mod-calls/end'] = { ok: false, status: 409, data: { code: 'no_help' } };
+    await p.page.click('[data-act="close"]');
+    await expect.poll(() => read(p.page).then((r) => r.note)).toBe('You are not helping anyone right now.');
+    expect(await read(p.page)).toMatchObject({ helping: true, bad: true });
+    expect(p.posts.at(-1)).toEqual(['/api/moderation/mod-calls/end', { back: false }]);
+    await p.page.clock.runFor(3600);
+
+    p.answers['/api/moderation/mod-calls/end'] = { ok: true, status: 200, data: { back: false } };
+    await p.page.click('[data-act="close"]');
+    await expect.poll(() => read(p.page).then((r) => r.hidden)).toBe(true);
+    expect(await read(p.page)).toMatchObject({ helping: false, note: null });
+    expect(p.posts.at(-1)).toEqual(['/api/moderation/mod-calls/end', { back: false }]);
+    await p.page.clock.runFor(20);
+    expect(p.reports.at(-1)).toEqual({ active: false, height: 0 });
   });
 });

@@ -284,6 +284,66 @@ describe('the refraction surface', () => {
     expect(r.on.slice(0, 3)).toEqual([200, 100, 50]);
   });
 
+  // Ramps, one per channel, of one level per device pixel: red rises and blue falls to the right, green rises
+  // downward. Sampled through the lens map, each channel's value tells where that channel was read: the picture
+  // is twice the logical screen, so a channel read at logical x lies at texel 2x, whose ramp value is 2x − 0.5 less
+  // the ramp's start. Every pixel is compared with where the map and that channel's own strength send it.
+  it('reads each channel where the lens map and that channel\'s strength send it', async () => {
+    const { page } = await open({ share: 'surface' });
+    const r = await page.evaluate(() => {
+      const W = 791, Hh = 1699;
+      const pic = document.createElement('canvas');
+      pic.width = W; pic.height = Hh;
+      const g = pic.getContext('2d')!;
+      const img = g.createImageData(W, Hh);
+      const clamp = (v: number) => Math.max(0, Math.min(255, v));
+      for (let y = 0; y < Hh; y++) for (let x = 0; x < W; x++) {
+        const k = (y * W + x) * 4;
+        img.data[k] = clamp(x - 130); img.data[k + 1] = clamp(y - 530); img.data[k + 2] = clamp(390 - x); img.data[k + 3] = 255;
+      }
+      g.putImageData(img, 0, 0);
+      const map = window.QVPhoneGlass.lens.lensMap(60, 60, 16);
+      const md = map.getContext('2d')!.getImageData(0, 0, map.width, map.height).data;
+      const strength: [number, number, number] = [-60, -20, 40];
+      const s = window.QVPhoneGlassSurface.create({ picture: pic, map, width: 60, height: 60, screen: [395.5, 849.5], strength, dim: 0 })!;
+      const ox = 100, oy = 300;
+      s.paint(ox, oy);
+      const gl = s.canvas.getContext('webgl2')!;
+      const n = s.canvas.width;
+      const out = new Uint8Array(n * n * 4);
+      gl.readPixels(0, 0, n, n, gl.RGBA, gl.UNSIGNED_BYTE, out);
+      let worst = 0, bent = 0, compared = 0;
+      for (let py = 0; py < n; py++) for (let px = 0; px < n; px++) {
+        const m = (py * n + px) * 4;
+        const dx = md[m]! / 255 - 0.5, dy = md[m + 1]! / 255 - 0.5;
+        // The processor picks the picture's detail level from how fast the reading place moves between
+        // neighbours; where the map jumps (the corners' edges) that level blurs, so such pixels are left out.
+        let jump = 0;
+        for (const [qx, qy] of [[px - 1, py], [px + 1, py], [px, py - 1], [px, py + 1]] as const) {
+          if (qx < 0 || qy < 0 || qx >= n || qy >= n) continue;
+          const q = (qy * n + qx) * 4;
+          jump = Math.max(jump, Math.abs(md[q]! - md[m]!), Math.abs(md[q + 1]! - md[m + 1]!));
+        }
+        if (jump > 8) continue;
+        const want = [2 * ox + px + 2 * dx * strength[0] - 130, 2 * oy + py + 2 * dy * strength[1] - 530, 390 - (2 * ox + px + 2 * dx * strength[2])];
+        // readPixels counts rows from the bottom.
+        const o = ((n - 1 - py) * n + px) * 4;
+        want.forEach((v, c) => {
+          if (v < 3 || v > 252) return;
+          compared++;
+          worst = Math.max(worst, Math.abs(out[o + c]! - v));
+        });
+        if (Math.abs(2 * dx * strength[0]) > 10 || Math.abs(2 * dy * strength[1]) > 10) bent++;
+      }
+      s.destroy();
+      return { worst, bent, compared };
+    });
+    // The rim bends strongly enough that ignoring the map, or one channel's strength, would be off by tens of levels.
+    expect(r.bent).toBeGreaterThan(2000);
+    expect(r.compared).toBeGreaterThan(30_000);
+    expect(r.worst).toBeLessThanOrEqual(2);
+  });
+
   it('paints once per position, nothing after destroy, and destroy loses the context', async () => {
     const { page } = await open({ share: 'surface' });
     await page.evaluate(setup);

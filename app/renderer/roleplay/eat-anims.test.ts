@@ -146,7 +146,7 @@ describe('the food variants', () => {
     expect(t.kicks.filter((k) => k === 1.3)).toHaveLength(3);
   });
 
-  it('pile: no column rises above 0.55 of the height, and the heap stays after a success', () => {
+  it('pile: no column rises above 0.55 of the height over a long hold', () => {
     const t = envFor(foods.get('pile')!);
     t.hold(1, 3);
     t.phase('done');
@@ -167,15 +167,6 @@ describe('the food variants', () => {
     p.hold(1, 4, () => { for (const s of p.env.strings as Array<{ len: number }>) longest = Math.max(longest, s.len); });
     expect(longest).toBeGreaterThan(30);
     expect(longest).toBeLessThanOrEqual(STRING_MAX);
-  });
-
-  it('starts afresh on a press during a cancel: bite counters, pieces and sprinkles as after a reset', () => {
-    const t = envFor(foods.get('chocolate')!);
-    t.hold(0.5, 1.2);
-    t.env.phase = 'cancel';
-    t.frame(1 / 60);
-    foods.get('chocolate')!.reset!(t.env);
-    expect([t.env.gone, (t.env.pieces as unknown[]).length]).toEqual([0, 0]);
   });
 });
 

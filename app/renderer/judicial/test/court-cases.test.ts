@@ -240,4 +240,29 @@ describe('the records lookup', () => {
     expect(await c.page.locator('.jud-rec__row.is-alarm').count()).toBe(1);
     await c.shot(`court-records-${lang}.png`);
   });
+
+  it('a failed search says so with the reason; a failed profile read shows the failed state and picking again reads anew; absent homes, points and credentials leave their rows out', async () => {
+    const c = await openCourt({ perms: ['court_hearings'] });
+    await c.render();
+    await c.page.locator('#host .mdt__rail').waitFor();
+    await c.page.evaluate(() => window.QVMdtShell!.go('records'));
+    const t = (k: string) => c.page.evaluate((key) => window.QVI18n.t(key), k);
+    const hitsState = () => c.page.locator('.jud-rec .jud-war__list .m-state__title').innerText().catch(() => '');
+    c.svc.control.failPath({ path: '/api/judicial/people', status: 500, body: { code: 'register_resting', error: 'The register is resting.' }, times: 1 });
+    await c.page.fill('#jrec-q', 'dana');
+    await c.page.click('[data-jrec="search"]');
+    await expect.poll(hitsState).toBe(await t('jud.search.none'));
+    await expect.poll(() => c.page.locator('#host .mdt__toast').innerText().catch(() => '')).toBe('The register is resting.');
+    await c.page.click('[data-jrec="search"]');
+    await c.page.locator('[data-jrec="open"][data-id="ch-21"]').waitFor();
+
+    c.svc.control.failPath({ path: '/api/judicial/person/ch-21', status: 500, times: 1 });
+    await c.page.click('[data-jrec="open"][data-id="ch-21"]');
+    const detail = c.page.locator('.jud-rec .jud-war__detail');
+    await expect.poll(() => detail.locator('.m-state--error .m-state__title').innerText().catch(() => '')).toBe(await t('mdt.failed'));
+    await c.page.click('[data-jrec="open"][data-id="ch-21"]');
+    await detail.locator('.jud-rec__profile').waitFor();
+    expect(await detail.locator('.jud-rec__profile > .m-kv dt').allInnerTexts()).toEqual(['PESEL', await t('jud.rec.dob'), await t('jud.rec.gender')]);
+    expect(await detail.locator('.jud-rec__profile > .m-kv dd').allInnerTexts()).toEqual(['94031412345', '14-03-1994', 'F']);
+  });
 });

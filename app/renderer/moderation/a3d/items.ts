@@ -5,7 +5,7 @@ import type * as Three from 'three';
 import { modNamespace } from '../panel/namespace';
 import type { ViewCtx } from '../panel/lists';
 import {
-  CATALOG_BASE, DOT_R, dotPoints, EDGE, ITEMS_TRIES, layoutTags, readSwitch, reasonsLine, RETRY_MS, STORE_KEY, TAG_GAP, TAG_H, tagTone, type SceneView,
+  catalogPage, DOT_R, dotPoints, EDGE, ITEMS_TRIES, layoutTags, readSwitch, reasonsLine, RETRY_MS, STORE_KEY, TAG_GAP, TAG_H, tagTone, type SceneView,
 } from './rules';
 
 type Row = Record<string, unknown>;
@@ -206,11 +206,19 @@ export function createAvatarItems(ctx: ViewCtx, stage: HTMLElement) {
     if (mb) { void mark(mb); return; }
     if (t.closest('[data-a3d-catalog]')) {
       const open = ctx.api.openExternal as ((u: string) => unknown) | undefined;
-      if (typeof open === 'function' && popId) void Promise.resolve(open.call(ctx.api, `${CATALOG_BASE}${encodeURIComponent(popId)}`)).catch(() => undefined);
+      const id = popId;
+      if (typeof open === 'function' && id) void catalogBase().then((base) => open.call(ctx.api, catalogPage(base, id))).catch(() => undefined);
       return;
     }
     if (!pop.contains(t)) closePop();
   });
+
+  /** The catalogue address from the settings, read at each use; none when the bridge cannot answer. */
+  async function catalogBase(): Promise<unknown> {
+    const read = ctx.api.modCatalogBase as (() => unknown) | undefined;
+    if (typeof read !== 'function') return '';
+    try { return await read.call(ctx.api); } catch { return ''; }
+  }
 
   function attach(v: SceneView | null): void {
     view = v;

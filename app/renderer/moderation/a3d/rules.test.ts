@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as THREE from 'three';
 import {
-  assetFor, BLANK, dotPoints, dotRows, fileStage, frameDistance, frontOf, layoutTags, manifestStep, readSwitch, reasonsLine, reportStage, robloxDigits, stageCode, tagTone,
+  assetFor, BLANK, catalogPage, dotPoints, dotRows, fileStage, frameDistance, frontOf, layoutTags, manifestStep, readSwitch, reasonsLine, reportStage, robloxDigits, stageCode, tagTone,
 } from './rules';
 
 describe('3D view failures', () => {
@@ -38,6 +38,20 @@ describe('3D view failures', () => {
 
   it('opens only for the digits of a Roblox id', () => {
     expect(['31 00-17', 'abc', undefined, 4200].map(robloxDigits)).toEqual(['310017', '', '', '4200']);
+  });
+});
+
+describe('the catalogue page of an item', () => {
+  it.each<[string, unknown, string, string]>([
+    ['the address from the settings', 'https://catalog.example.test/items/', '1001', 'https://catalog.example.test/items/1001'],
+    ['the address from the settings, trimmed', ' https://catalog.example.test/find?id= ', '1001', 'https://catalog.example.test/find?id=1001'],
+    ['none from the settings', '', '1001', 'https://www.roblox.com/catalog/1001'],
+    ['no answer at all', undefined, '1001', 'https://www.roblox.com/catalog/1001'],
+    ['a script address', 'javascript:alert(1)//', '1001', 'https://www.roblox.com/catalog/1001'],
+    ['an http address', 'http://catalog.example.test/', '1001', 'https://www.roblox.com/catalog/1001'],
+    ['an id that is not digits', 'https://catalog.example.test/', '1/../x?y', 'https://catalog.example.test/1%2F..%2Fx%3Fy'],
+  ])('%s', (_n, base, id, want) => {
+    expect(catalogPage(base, id)).toBe(want);
   });
 });
 

@@ -9,6 +9,7 @@ export const FOV = 30;
 export const MARGIN = 1.15;
 export const CLEAR = 0x0b0b0c;
 export const STORE_KEY = 'qv.mod.a3d.items';
+/** The catalogue address when the settings give none that can be used. */
 export const CATALOG_BASE = 'https://www.roblox.com/catalog/';
 export const TAG_H = 30;
 export const TAG_GAP = 6;
@@ -32,6 +33,12 @@ export function reportStage(err: unknown): string {
   if (isFailure(err)) return err.stage;
   const msg = err instanceof Error ? err.message : String(err ?? '');
   return /webgl/i.test(msg) ? 'webgl' : 'build';
+}
+
+/** An item's catalogue page: the address from the settings when it is an https one, else the usual one, then the id. */
+export function catalogPage(base: unknown, id: string): string {
+  const b = typeof base === 'string' ? base.trim() : '';
+  return `${/^https:\/\/[^\s/?#]/i.test(b) ? b : CATALOG_BASE}${encodeURIComponent(id)}`;
 }
 
 export const robloxDigits = (v: unknown): string => String(v ?? '').replace(/\D+/g, '');

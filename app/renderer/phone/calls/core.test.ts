@@ -55,15 +55,20 @@ describe('call texts', () => {
 });
 
 describe('tint', () => {
-  it('is 0 for an empty name, one hue per name, and within six', () => {
-    expect(tint('')).toBe(0);
-    expect(tint(undefined)).toBe(0);
-    expect(tint('Mia Torres')).toBe(tint('Mia Torres'));
-    const hues = ['Mia Torres', 'Alex Mercer', 'Łukasz', '😀 emoji', 'a'.repeat(500)].map(tint);
-    for (const h of hues) expect(h >= 0 && h < 6 && Number.isInteger(h)).toBe(true);
-    // (0*31 + 97) % 6 and a long name keep to 32-bit arithmetic.
-    expect(tint('a')).toBe(97 % 6);
-    expect(new Set(['A', 'B', 'C', 'D', 'E', 'F'].map(tint)).size).toBe(6);
+  // Hues worked out by hand from the rule (hash = hash × 31 + the first code unit of each character, modulo 2^32; hue = hash modulo 6).
+  // Each name tells a wrong reading apart: the first letter alone, no × 31, no modulo 2^32 (long names), a signed hash
+  // (𝒜lice), every code unit or the whole code point of a character outside the basic plane (the emoji names).
+  it.each<[string, unknown, number]>([
+    ['an empty name', '', 0],
+    ['no name', undefined, 0],
+    ['a plain name', 'Mia Torres', 4],
+    ['another plain name', 'Alex Mercer', 4],
+    ['a long name', 'Officer Jonathan Richardson-Smith', 4],
+    ['a name beginning outside the basic plane', '𝒜lice', 2],
+    ['a name with a car', '🚓 Unit 12', 0],
+    ['Polish letters and a party popper', 'Łukasz 🎉 Wiśniewski', 4],
+  ])('%s', (_n, name, hue) => {
+    expect(tint(name)).toBe(hue);
   });
 });
 
