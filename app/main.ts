@@ -29,7 +29,7 @@ import { createWindowsFeature } from './windows/feature.js';
 import { createWorkFeature } from './work/feature.js';
 import { welcomeFeature } from './welcome/feature.js';
 import { runFeature } from './run/feature.js';
-import { crimeFeature } from './crime/index.js';
+import { crimeFeature } from './crime/feature.js';
 
 export { uncaughtVerdict } from './core/index.js';
 export type { Logger, ProcessHooks, StartOptions, StepResult } from './feature.js';

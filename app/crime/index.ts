@@ -2,4 +2,3 @@
 // places, with its mini-games relayed for the phone.
 export * from './crimeOverlay.js';
 export { buildCrimeOverlay, type CrimeOverlayContext } from './build.js';
-export { crimeFeature } from './feature.js';
