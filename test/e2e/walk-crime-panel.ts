@@ -29,8 +29,16 @@ const publish = (w: Walk, crime: unknown[]) => {
 async function phoneShown(w: Walk, want: boolean): Promise<void> {
   const phone = (await w.until('the phone window', () => windowPage(w, '/overlay.html'), Boolean))!;
   const shown = () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true');
-  if ((await shown()) !== want) await w.page().evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
-  await w.until(want ? 'the phone over the game' : 'the phone put away', shown, (s) => s === want, 20_000);
+  // A phone still sliding off takes no key: the key is pressed again until it stands as wanted.
+  let pressed = 0;
+  await w.until(want ? 'the phone over the game' : 'the phone put away', async () => {
+    if ((await shown()) === want) return true;
+    if (Date.now() - pressed > 3000) {
+      pressed = Date.now();
+      await w.page().evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
+    }
+    return (await shown()) === want;
+  }, Boolean, 30_000);
 }
 
 /** The crowbar struck until it ends: each strike hits or uses a try. */
@@ -62,16 +70,24 @@ async function hack(w: Walk, p: Page): Promise<void> {
   }
 }
 
-/** Every loose end clicked, then the socket of its colour, over both rounds. */
+/** Every loose end clicked, then the socket of its colour, over both rounds, until the game has its score. */
 async function wires(w: Walk, p: Page): Promise<void> {
+  const centre = async (selector: string) => {
+    const box = await p.locator(selector).first().boundingBox();
+    return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+  };
+  const scored = async () => (await p.locator('.co-score, .co-notice').count()) > 0;
   await w.until('the engine started', async () => {
-    if ((await panelOf(p)).game !== 'wire') return true;
-    const tips = await p.locator('[data-tip]:visible').evaluateAll((l) => l.map((t) => ({ i: (t as HTMLElement).dataset.tip!, colour: (t as HTMLElement).dataset.colour! })));
+    if (await scored()) return true;
+    const tips = await p.locator('[data-tip]:not([hidden])').evaluateAll((l) => l.map((t) => ({ i: (t as HTMLElement).dataset.tip!, colour: (t as HTMLElement).dataset.colour! })));
     for (const t of tips) {
-      await p.locator(`[data-tip="${t.i}"]:visible`).click({ timeout: 2000 }).catch(() => {});
-      await p.locator(`[data-socket="${t.colour}"]`).click({ timeout: 2000 }).catch(() => {});
+      const tip = await centre(`[data-tip="${t.i}"]`);
+      const socket = await centre(`[data-socket="${t.colour}"]`);
+      if (!tip || !socket) break;
+      await p.mouse.click(tip.x, tip.y);
+      await p.mouse.click(socket.x, socket.y);
     }
-    return (await panelOf(p)).game !== 'wire';
+    return scored();
   }, Boolean, 60_000);
 }
 
