@@ -29,6 +29,7 @@ import { createWindowsFeature } from './windows/feature.js';
 import { createWorkFeature } from './work/feature.js';
 import { welcomeFeature } from './welcome/feature.js';
 import { runFeature } from './run/feature.js';
+import { crimeFeature } from './crime/feature.js';
 
 export { uncaughtVerdict } from './core/index.js';
 export type { Logger, ProcessHooks, StartOptions, StepResult } from './feature.js';
@@ -57,7 +58,7 @@ const PRODUCT = 'Quorvel';
 
 /** The subsystems, in the order they run within each step. */
 export function appFeatures(): Feature[] {
-  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), moderationFeature, alertsFeature, createWorkFeature(), createDispatchFeature(), welcomeFeature, runFeature];
+  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), moderationFeature, alertsFeature, createWorkFeature(), createDispatchFeature(), welcomeFeature, runFeature, crimeFeature];
 }
 
 export function startApp(shell: Shell, opts: StartOptions = {}, features: readonly Feature[] = appFeatures()): App {

@@ -42,7 +42,7 @@ describe('page load lists', () => {
   // These pages' lists carry nothing yet to come, so an entry the build leaves out is a misspelt one.
   it.each<[string, string[] | undefined]>([
     ['overlays/page-scripts', undefined], ['roleplay/page-scripts', undefined], ['bodycam/page-scripts', undefined],
-    ['run/page-scripts', undefined], ['splash/page-scripts', undefined], ['local-game/page-scripts', undefined],
+    ['run/page-scripts', undefined], ['crime/page-scripts', undefined], ['splash/page-scripts', undefined], ['local-game/page-scripts', undefined],
     ['moderation/page-scripts', ['MOD_ALERT_SCRIPTS', 'MOD_CALL_SCRIPTS']], ['app/page-scripts', ['PERMISSIONS_SCRIPTS', 'NOTICE_SCRIPTS']],
   ])('%s names only modules that are written', async (m, names) => {
     const mod = (await import(path.join(SRC, `${m}.ts`))) as Record<string, readonly string[]>;

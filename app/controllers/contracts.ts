@@ -59,15 +59,8 @@ export type { RpMode, RpOverlay } from '../roleplay/index.js';
 // The roleplay channel lives with its own folder; kept reachable here for the core's other readers.
 export type { FeedOverlay } from '../feed/index.js';
 
-export interface CrimeOverlay {
-  open(request: unknown): boolean;
-  close(): void;
-  sync(): void;
-  visible(): boolean;
-  focused(): boolean;
-  window(): ShellWindow | null;
-  destroy(): void;
-}
+// The underworld panel lives with its own folder; kept reachable here for the core's other readers.
+export type { CrimeOverlay } from '../crime/index.js';
 
 export interface CrimeBuyer {
   update(payload: unknown): void;

@@ -5,6 +5,7 @@ import { createMemoryShell } from '../shell/memory/index.js';
 import { fakes, type Controllers, type Recorded } from './index.js';
 import { radioFakes } from '../radio-overlay/index.js';
 import { fakeRequestOverlay } from '../requests/fake.js';
+import { fakeCrimeOverlay } from '../crime/fake.js';
 import { registerLoadHandlers, registerReadyHandlers } from './handlers.js';
 
 async function world() {
@@ -13,7 +14,7 @@ async function world() {
   const make = () => shell.createWindow({ show: false });
   const wins = { hud: make(), panel: make(), phone: make() };
   const c = {
-    workRuntime: fakes.workRuntime(), fishRuntime: Object.assign(fakes.fishRuntime(), { toggle: () => true }), crimeOverlay: fakes.crimeOverlay(),
+    workRuntime: fakes.workRuntime(), fishRuntime: Object.assign(fakes.fishRuntime(), { toggle: () => true }), crimeOverlay: fakeCrimeOverlay(),
     rp: Object.assign(fakes.rp(), { hudWindow: () => wins.hud, window: () => wins.panel }),
     trade: fakes.trade(), request: fakeRequestOverlay(), radioRoster: radioFakes.radioRoster(),
   } as unknown as Controllers;

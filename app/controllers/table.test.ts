@@ -15,6 +15,7 @@ import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
 import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
 import type { ShellWindow } from '../shell/types.js';
 import { fakeRunPanel } from '../run/fake.js';
+import { fakeCrimeOverlay } from '../crime/fake.js';
 import { fakeRequestOverlay } from '../requests/fake.js';
 import { fakeModAlertOverlay, fakeModCallOverlay } from '../staff-cards/fake.js';
 import { fakeNeedsOverlay } from '../needs/fake.js';
@@ -70,7 +71,7 @@ describe('controller table', () => {
   it('leaves as stand-ins exactly the controllers the README names as not built', () => {
     const { ctx } = load();
     const standing = Object.entries(ctx.controllers).filter(([, c]) => typeof (c as Partial<Recorded>).callsOf === 'function').map(([n]) => n);
-    expect(standing.sort()).toEqual(['crimeBuyer', 'crimeOverlay', 'fishRuntime', 'workOffer', 'workRuntime']);
+    expect(standing.sort()).toEqual(['crimeBuyer', 'fishRuntime', 'workOffer', 'workRuntime']);
   });
 
   it('takes a feature\'s own build in place of a stand-in, once, with the earlier controllers already built', () => {
@@ -117,6 +118,7 @@ describe('controllers through the run', () => {
     const tradeDestroy = vi.spyOn(c.trade, 'destroy');
     const requestDestroy = vi.spyOn(c.request, 'destroy');
     const needsDestroy = vi.spyOn(c.needs, 'destroy');
+    const crimeDestroy = vi.spyOn(c.crimeOverlay, 'destroy');
     const alertWindow = c.alerts.window.window();
     expect(alertWindow?.options.webPreferences?.partition).toBe(ctx.channel.partition);
     for (const spy of radio[0]) expect(spy).toHaveBeenCalledTimes(1);
@@ -139,8 +141,9 @@ describe('controllers through the run', () => {
     await shell.test.settle();
     expect(island.isDestroyed()).toBe(true);
     expect(welcomeClose).toHaveBeenCalledTimes(1);
+    expect(crimeDestroy).toHaveBeenCalledTimes(1);
     for (const [o, op] of [
-      [c.crimeOverlay, 'destroy'], [c.crimeBuyer, 'destroy'],
+      [c.crimeBuyer, 'destroy'],
     ] as const) {
       expect(asked(o, op), op).toHaveLength(1);
     }
@@ -190,7 +193,7 @@ describe('controllers through the run', () => {
     const island = { stop: () => { throw new Error('gone already'); } };
     const alerts = { window: recordingFake<{ destroy(): void }>({ destroy: undefined }) };
     const dispatchInvite = recordingFake<{ close(): void }>({ close: undefined });
-    const c = { ...made, runPanel: fakeRunPanel(), request: fakeRequestOverlay(), needs: fakeNeedsOverlay(), modAlert: fakeModAlertOverlay(), modCall: fakeModCallOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
+    const c = { ...made, runPanel: fakeRunPanel(), crimeOverlay: fakeCrimeOverlay(), request: fakeRequestOverlay(), needs: fakeNeedsOverlay(), modAlert: fakeModAlertOverlay(), modCall: fakeModCallOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
     const lines: string[] = [];
     runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
     expect(lines).toEqual(['[APP] island: gone already']);

@@ -4,6 +4,7 @@
 import type { AppContext } from '../feature.js';
 import { buildAlerts } from '../alerts/index.js';
 import { buildRunPanel } from '../run/index.js';
+import { buildCrimeOverlay } from '../crime/index.js';
 import { buildRequestOverlay } from '../requests/index.js';
 import { buildBodycam } from '../bodycam/index.js';
 import { buildInviteCard } from '../dispatch/index.js';
@@ -110,7 +111,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('feed', (ctx) => buildFeedOverlay(ctx, { ...controllerGates(ctx), log: controllerLog(ctx, 'feed') })),
   row('needs', (ctx) => buildNeedsOverlay(ctx, controllerGates(ctx))),
   row('runPanel', buildRunPanel),
-  stand('crimeOverlay'),
+  row('crimeOverlay', (ctx) => buildCrimeOverlay(ctx, controllerGates(ctx))),
   stand('crimeBuyer'),
   row('alpr', buildAlpr),
 

@@ -15,6 +15,7 @@ import type { RadioAutoSkin, RadioOverlay, RadioRoster } from '../radio-overlay/
 import type { DispatchClips } from '../dispatch-clips/index.js';
 import type { RequestOverlay } from '../requests/index.js';
 import type { NeedsOverlay } from '../needs/index.js';
+import type { CrimeOverlay } from '../crime/index.js';
 import type * as C from './contracts.js';
 
 /** The window controllers over the game and the screen readers, in build order. */
@@ -51,7 +52,7 @@ export interface Controllers {
   feed: C.FeedOverlay;
   needs: NeedsOverlay;
   runPanel: RunPanel;
-  crimeOverlay: C.CrimeOverlay;
+  crimeOverlay: CrimeOverlay;
   crimeBuyer: C.CrimeBuyer;
   alpr: C.PlateReader;
 

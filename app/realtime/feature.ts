@@ -53,7 +53,8 @@ export const realtimeFeature: Feature = {
           ctx.controllers?.rp?.hudWindow() ?? null, ctx.controllers?.rp?.window() ?? null,
           ...(ctx.controllers?.trade?.windows() ?? []),
           ...(ctx.controllers?.request?.windows() ?? []),
-          ...(ctx.controllers?.modCall?.windows() ?? [])],
+          ...(ctx.controllers?.modCall?.windows() ?? []),
+          ctx.controllers?.crimeOverlay?.window() ?? null],
         mainWindow: () => main.window(),
         // Phone events go only where the phone lives: docked in the main window, or its own window over the game.
         phoneInApp: () => store.phoneSurface() === 'app',

@@ -12,6 +12,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { currencyOf } from './serverCurrency';
+import { PANEL_ACTIONS } from './crimePanel';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 const MINUTE = 60_000;
@@ -200,6 +201,8 @@ export const CRIME_ACTIONS: ReadonlyMap<string, Action> = new Map<string, Action
     st.items = items;
     return { result: { units: count } };
   }],
+  // What the panel over the game does at crime places.
+  ...PANEL_ACTIONS,
 ]);
 
 export const crimeRoutes: RouteModule = {

@@ -1,0 +1,4 @@
+// The underworld in the main process: the panel over the game at crime
+// places, with its mini-games relayed for the phone.
+export * from './crimeOverlay.js';
+export { buildCrimeOverlay, type CrimeOverlayContext } from './build.js';

@@ -1,0 +1,96 @@
+// The underworld panel inside the running application on the memory shell:
+// the theft push and the HUD's request reach the real controller through the
+// core's hook and handler, the gate decides, the window is among the live
+// windows of realtime forwarding, and a change of server or the overlays
+// switch closes it.
+import { describe, expect, it, vi } from 'vitest';
+import { bootMemoryApp } from '../../test/support/memoryApp.js';
+import { CRIME_PAGE } from './crimeOverlay.js';
+
+async function boot() {
+  const { shell, app, ctx, main } = await bootMemoryApp({ tag: 'crime' });
+  const env = { server: 'srv-1', character: 'ch-1', gate: true };
+  vi.spyOn(ctx.play, 'getActiveServerId').mockImplementation(() => env.server);
+  vi.spyOn(ctx.play, 'getActiveCharacterId').mockImplementation(() => env.character);
+  vi.spyOn(ctx.surface, 'overlayGate').mockImplementation(() => env.gate);
+  const panel = () => ctx.controllers.crimeOverlay.window();
+  const ready = async () => {
+    await shell.test.settle();
+    await shell.test.send(panel()!, 'crime-overlay:ready');
+    await shell.test.settle();
+  };
+  const shows = () => shell.test.pushes(panel()!, 'crime-overlay:show').map((p) => p.args[0]);
+  return { shell, app, ctx, main, env, panel, ready, shows };
+}
+
+describe('the underworld panel in the application', () => {
+  it('opens in theft mode on the push of a spawned car for the played character, and from the HUD\'s request for a place', async () => {
+    const t = await boot();
+    const theft = t.ctx.featureHooks.hooks.onCrimeTheft!;
+    theft({ serverId: 'srv-1', characterId: 'ch-2', stage: 'spawned' });
+    theft({ serverId: 'srv-1', characterId: 'ch-1', stage: 'ordered' });
+    expect(t.panel()).toBeNull();
+    theft({ serverId: 'srv-1', characterId: 'ch-1', stage: 'spawned', placeId: 'cp_00000001' });
+    await t.shell.test.settle();
+    expect(t.shell.test.page(t.panel()!).url).toContain(CRIME_PAGE);
+    await t.ready();
+    expect(t.shows()).toEqual([{ mode: 'theft', placeId: 'cp_00000001', serverId: 'srv-1', characterId: 'ch-1' }]);
+    await expect(t.shell.test.invoke(t.main, 'crime-overlay:open', [{ mode: 'place', placeId: 'cs_0a1b2c3d' }])).resolves.toBe(true);
+    expect(t.shows().at(-1)).toEqual({ mode: 'place', placeId: 'cs_0a1b2c3d', serverId: 'srv-1', characterId: 'ch-1' });
+    await expect(t.shell.test.invoke(t.main, 'crime-overlay:open', ['cs_0a1b2c3d'])).resolves.toBe(false);
+    t.app.quitApp();
+    await t.shell.test.settle();
+  });
+
+  it('refuses while the gate is closed, so the phone plays its game itself', async () => {
+    const t = await boot();
+    t.env.gate = false;
+    await expect(t.shell.test.invoke(t.main, 'crime-overlay:open', [{ mode: 'theft' }])).resolves.toBe(false);
+    await expect(t.shell.test.invoke(t.main, 'crime:play', [{ game: 'scratch', serial: 'AB-123456' }])).resolves.toEqual({ local: true });
+    expect(t.panel()).toBeNull();
+    t.app.quitApp();
+    await t.shell.test.settle();
+  });
+
+  it('receives crime:update beside the phone and crime:theft and backpack:update by its list, but not what its page does not read', async () => {
+    const t = await boot();
+    await t.shell.test.invoke(t.main, 'crime-overlay:open', [{ mode: 'theft' }]);
+    await t.ready();
+    const routing = t.ctx.link.routing;
+    for (const type of ['crime:update', 'crime:theft', 'backpack:update', 'zudi:update', 'staff:live']) routing.broadcastRealtime(type, { serverId: 'srv-1' });
+    await t.shell.test.settle();
+    expect(t.shell.test.pushes(t.panel()!, 'realtime').map((p) => (p.args[0] as { type: string }).type)).toEqual(['crime:update', 'crime:theft', 'backpack:update']);
+    t.app.quitApp();
+    await t.shell.test.settle();
+  });
+
+  it('closes on a change of server, and when the overlays switch goes off while it does not hold the keyboard', async () => {
+    const t = await boot();
+    await t.shell.test.invoke(t.main, 'crime-overlay:open', [{ mode: 'theft' }]);
+    await t.ready();
+    const first = t.panel()!;
+    t.ctx.play.setActiveServerId('srv-2');
+    await t.shell.test.settle();
+    expect([first.isDestroyed(), t.panel()]).toEqual([true, null]);
+    await t.shell.test.invoke(t.main, 'crime-overlay:open', [{ mode: 'theft' }]);
+    await t.ready();
+    t.panel()!.blur();
+    t.env.gate = false;
+    await t.shell.test.invoke(t.main, 'overlays:set', [false]);
+    await t.shell.test.settle();
+    expect(t.panel()).toBeNull();
+    t.app.quitApp();
+    await t.shell.test.settle();
+  });
+
+  it('is destroyed with the application, and builds nothing after', async () => {
+    const t = await boot();
+    await t.shell.test.invoke(t.main, 'crime-overlay:open', [{ mode: 'theft' }]);
+    await t.shell.test.settle();
+    const w = t.panel()!;
+    t.app.quitApp();
+    await t.shell.test.settle();
+    expect(w.isDestroyed()).toBe(true);
+    expect(t.ctx.controllers.crimeOverlay.open({ mode: 'theft' })).toBe(false);
+  });
+});

@@ -1,0 +1,381 @@
+// QVCrimePanel: the underworld panel's page over the game. The main process
+// says what to show (a crime place, the car theft, or a game the phone handed
+// over); the page reads the crime state, sends the player's actions, plays the
+// kit's games in the panel and reports a phone game's score. Car theft and
+// skimmer fitting are one try: the start goes first, and a panel closed
+// during the game breaks the attempt off with the service.
+import type { BridgeObjects } from '../../bridge/index';
+import { moneyText } from '../shared/currency/format';
+import type { GameContext } from './globals';
+import { esc } from './kit-core';
+import {
+  fenceLabel, forRequest, good, isRec, LIVE_TYPES, num, percent, placeById, quality, rec, recs, refusalText, RESULT_MS, stepQty, str, TICK_MS, type Rec,
+} from './panel-core';
+import { isWide, placeBody, type PanelKit } from './places';
+
+type CrimeBridge = BridgeObjects['quorvelCrime'];
+interface Api {
+  get(path: string): Promise<unknown>;
+  post(path: string, body?: unknown): Promise<unknown>;
+  onRealtime?(fn: (e: { type?: unknown; data?: unknown }) => void): unknown;
+}
+
+export interface PanelRequest {
+  mode: 'place' | 'theft' | 'game';
+  placeId: string;
+  serverId: string;
+  characterId: string;
+  game?: { name?: unknown; serial?: unknown; gun?: { name?: unknown; type?: unknown; parts?: unknown } };
+}
+
+interface Deps { api: Api; crime: CrimeBridge; root: HTMLElement; doc: Document }
+
+const t = (key: string, vars?: Rec): string => window.QVI18n.t(key, vars as never);
+const plural = (key: string, count: number, vars?: Rec): string => window.QVI18n.plural(key, count, vars as never);
+
+function requestOf(v: unknown): PanelRequest | null {
+  if (!isRec(v)) return null;
+  const mode = v.mode === 'theft' || v.mode === 'game' ? v.mode : 'place';
+  return { mode, placeId: str(v.placeId), serverId: str(v.serverId), characterId: str(v.characterId), ...(isRec(v.game) ? { game: v.game } : {}) };
+}
+
+export function createCrimePanel(d: Deps) {
+  let request: PanelRequest | null = null;
+  let state: Rec | null = null;
+  let busy = false;
+  let playing = false;
+  let notice = '';
+  let ticker: ReturnType<typeof setInterval> | null = null;
+  let skew = 0;
+  let acts = 0;
+  let aborting = '';
+  let quantities: Record<string, number> = {};
+  let cancelGame: (() => void) | null = null;
+
+  const base = () => `/api/roleplay/crime/${encodeURIComponent(request?.characterId ?? '')}`;
+  const now = () => Date.now() + skew;
+
+  const line = (text: string, warn = false) => `<p class="co-line${warn ? ' is-warn' : ''}">${esc(text)}</p>`;
+  const attrs = (extra: Rec) => Object.entries(extra).filter(([, v]) => v !== undefined && v !== '')
+    .map(([k, v]) => ` data-${k}="${esc(v)}"`).join('');
+  const button = (label: string, marker: Rec) => `<button type="button" class="co-btn co-btn--plain"${attrs(marker)}>${esc(label)}</button>`;
+  const action = (label: string, path: string, extra: Rec, enabled: boolean, look: 'main' | 'plain' = 'plain') =>
+    `<button type="button" class="co-btn co-btn--${look}" data-act="${esc(path)}"${attrs(extra)}${enabled ? '' : ' disabled'}>${esc(label)}</button>`;
+
+  function shell(title: string, subtitle: string, body: string): string {
+    return `<section class="co-panel"><header class="co-head"><div class="co-titles"><b class="co-title">${esc(title)}</b>`
+      + `${subtitle ? `<span class="co-sub">${esc(subtitle)}</span>` : ''}</div>`
+      + `<button type="button" class="co-x" data-close aria-label="${esc(t('crime.ov.close'))}">×</button></header>`
+      + `${notice ? `<p class="co-notice">${esc(notice)}</p>` : ''}<div class="co-body">${body}</div></section>`;
+  }
+
+  function kit(s: Rec): PanelKit {
+    const places = (id: unknown) => str(placeById(s, str(id))?.name) || t('crime.place.unknown');
+    return {
+      s,
+      T: t,
+      plural,
+      now,
+      money: (amount) => moneyText(num(amount), s.currency, window.QVI18n.locale()),
+      have: (key) => num(rec(s.items)[key]),
+      placeName: places,
+      here: (kind, id) => recs(s.here).some((p) => str(p.kind) === kind && (id === undefined || str(p.id) === id)),
+      line,
+      head: (text) => `<h3 class="co-subhead">${esc(text)}</h3>`,
+      button,
+      action,
+      qty: (item) => (Object.hasOwn(quantities, item) ? quantities[item]! : 1),
+      esc,
+    };
+  }
+
+  function theftPanel(s: Rec): string {
+    const car = rec(rec(s.jobs).car);
+    const title = t('crime.ov.theft');
+    if (!isRec(rec(s.jobs).car)) return shell(title, '', line(t('crime.ov.noTheft')));
+    const stage = str(car.stage);
+    const namePlate = [str(car.name), str(car.plate)].filter(Boolean).join(' · ');
+    if (stage === 'accepted') {
+      const blocked = str(car.blockedPlate);
+      return shell(title, str(car.name), blocked ? line(t('crime.car.registeredPlate', { plate: blocked }), true) : line(t('crime.car.spawnLead')));
+    }
+    if (stage === 'stolen') {
+      return shell(title, namePlate, `<div class="co-result"><b>${esc(t('crime.car.stolenTitle'))}</b><span>${esc(t('crime.car.driveTo', { place: fenceLabel(car.fence) }))}</span></div>`
+        + line(t('crime.car.stolenLead')) + button(t('crime.ov.close'), { close: '1' }));
+    }
+    if (stage === 'hotwiring') return shell(title, namePlate, line(t('crime.ov.broken'), true));
+    return shell(title, namePlate, line(t('crime.car.readyLead')) + line(t('crime.ov.theftOnce'), true)
+      + action(t('crime.ov.startTheft'), 'car/start', {}, true, 'main') + button(t('crime.ov.notNow'), { close: '1' }));
+  }
+
+  function paint(): void {
+    if (playing || !request || request.mode === 'game') return;
+    const r = request;
+    let html: string;
+    let wide = false;
+    if (!state) html = shell(t('crime.title'), '', line(t('crime.ov.loading')));
+    else if (!isRec(state.member)) html = shell(t('crime.title'), '', line(t('crime.locked.text')));
+    else if (r.mode === 'theft') html = theftPanel(state);
+    else {
+      const place = placeById(state, r.placeId);
+      if (!place) html = shell(t('crime.title'), '', line(t('crime.ov.gone')));
+      else {
+        const kind = str(place.kind);
+        const away = !kit(state).here(kind, str(place.id));
+        html = shell(str(place.name), t(`crime.kind.${kind}`), (away ? line(t('crime.ov.away'), true) : '') + placeBody(kit(state), place));
+        wide = isWide(place);
+      }
+    }
+    d.root.innerHTML = html;
+    d.root.querySelector('.co-panel')?.classList.toggle('is-wide', wide);
+    d.root.querySelectorAll<HTMLElement>('[data-bar]').forEach((bar) => { bar.style.setProperty('width', `${num(Number(bar.dataset.bar))}%`); });
+  }
+
+  async function fetchState(): Promise<unknown> {
+    try { return await d.api.get(base()); } catch { return null; }
+  }
+
+  async function load(o: { repair?: boolean } = {}): Promise<void> {
+    const mine = request;
+    const started = acts;
+    const r = await fetchState();
+    if (!mine || request !== mine) return;
+    if (good(r)) {
+      state = rec(rec(r).data);
+      const at = state.now;
+      if (typeof at === 'number' && Number.isFinite(at) && at !== 0) skew = at - Date.now();
+    } else notice = refusalText(r, t);
+    paint();
+    if (o.repair === false || !good(r) || playing || acts !== started || mine.mode === 'game') return;
+    // The service still holds an attempt no game runs for here: a panel closed with its game before it could say so.
+    const jobs = rec(state?.jobs);
+    const path = str(rec(jobs.car).stage) === 'hotwiring' ? 'car/abort' : str(rec(jobs.skim).stage) === 'fitting' ? 'skim/abort' : '';
+    if (!path) return;
+    if (await send(path, {}, { repair: false })) {
+      notice = t('crime.ov.broken');
+      paint();
+    }
+  }
+
+  async function send(path: string, body: Rec = {}, o: { repair?: boolean } = {}): Promise<unknown> {
+    if (busy) return null;
+    const mine = request;
+    busy = true;
+    acts++;
+    let r: unknown = null;
+    try { r = await d.api.post(`${base()}/${path}`, body); } catch { r = null; }
+    busy = false;
+    if (!mine || request !== mine) return null;
+    if (good(r)) {
+      state = rec(rec(r).data);
+      notice = '';
+      return r;
+    }
+    notice = refusalText(r, t);
+    await load({ repair: o.repair !== false });
+    return null;
+  }
+
+  /** Gives a game the panel: its outcome is the score, or null once cancelled. */
+  function game(title: string, start: (host: HTMLElement, ctx: GameContext) => void): Promise<number | null> {
+    playing = true;
+    const mine = request;
+    d.root.innerHTML = shell(title, '', '<div class="co-game" data-game-host></div>');
+    const host = d.root.querySelector<HTMLElement>('[data-game-host]')!;
+    return new Promise((resolve) => {
+      let ended = false;
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const settle = (v: number | null) => {
+        if (settled) return;
+        settled = true;
+        if (timer !== null) clearTimeout(timer);
+        cancelGame = null;
+        playing = false;
+        resolve(v);
+      };
+      cancelGame = () => settle(null);
+      const ctx: GameContext = {
+        T: (key, vars) => t(key, vars),
+        over: () => ended || request !== mine,
+        finish(score) {
+          if (ended) return;
+          ended = true;
+          const clamped = Math.min(1, Math.max(0, num(score)));
+          host.innerHTML = `<div class="co-score"><b>${percent(clamped)}%</b><span>${esc(t('crime.game.done'))}</span></div>`;
+          timer = setTimeout(() => settle(clamped), RESULT_MS);
+        },
+      };
+      try { start(host, ctx); } catch { settle(null); }
+    });
+  }
+
+  function dropGame(): void {
+    if (aborting && request) {
+      // Sent at once, before the close request: the window and its page end right after.
+      void d.api.post(`${base()}/${aborting}`).catch(() => {});
+    }
+    aborting = '';
+    cancelGame?.();
+  }
+
+  async function attempt(start: string, abort: string, title: string, play: (host: HTMLElement, ctx: GameContext) => void, finish: string): Promise<void> {
+    if (!(await send(start))) { paint(); return; }
+    aborting = abort;
+    const outcome = await game(title, play);
+    aborting = '';
+    if (outcome === null) return;
+    if (await send(finish, { quality: quality(outcome) })) notice = t('crime.ov.done');
+    paint();
+  }
+
+  const kitPlay = () => window.QVCrimePlay;
+
+  function closePanel(): void {
+    dropGame();
+    request = null;
+    stopTicker();
+    d.crime?.close();
+  }
+
+  function stopTicker(): void {
+    if (ticker !== null) clearInterval(ticker);
+    ticker = null;
+  }
+
+  function playRequested(r: PanelRequest): boolean {
+    const g = rec(r.game);
+    const play = kitPlay();
+    if (!play) return false;
+    let title: string;
+    let start: (host: HTMLElement, ctx: GameContext) => void;
+    if (g.name === 'bench') {
+      const gun = rec(g.gun);
+      title = str(gun.name);
+      start = (h, c) => play.bench(h, c, gun);
+    } else if (g.name === 'scratch') {
+      title = t('crime.gun.title');
+      start = (h, c) => play.scratch(h, c, str(g.serial));
+    } else return false;
+    void game(title, start).then((outcome) => {
+      if (outcome === null || request !== r) return;
+      d.crime?.result(outcome);
+      request = null;
+      d.crime?.close();
+    });
+    return true;
+  }
+
+  function show(v: unknown): void {
+    const r = requestOf(v);
+    if (!r) return;
+    dropGame();
+    playing = false;
+    request = r;
+    state = null;
+    notice = '';
+    quantities = {};
+    stopTicker();
+    if (r.mode === 'game') {
+      if (!playRequested(r)) d.root.innerHTML = '';
+      return;
+    }
+    paint();
+    void load();
+    ticker = setInterval(() => { if (request && !playing && !busy) paint(); }, TICK_MS);
+  }
+
+  async function click(ev: MouseEvent): Promise<void> {
+    const target = ev.target instanceof Element ? ev.target.closest<HTMLButtonElement>('button') : null;
+    if (!target || !d.root.contains(target)) return;
+    const data = target.dataset;
+    if (data.close !== undefined) { closePanel(); return; }
+    if (busy || playing || !request || !state) return;
+    const s = state;
+    const play = kitPlay();
+    if (data.mark === 'assemble') {
+      const gun = recs(s.arms).find((m) => str(m.key) === data.gun);
+      if (!gun || !play) return;
+      const outcome = await game(str(gun.name), (h, c) => play.bench(h, c, gun));
+      if (outcome !== null) await send('gun/assemble', { gun: str(gun.key), quality: quality(outcome) });
+      paint();
+      return;
+    }
+    if (data.mark === 'scratch') {
+      if (!play) return;
+      const item = data.item ?? '';
+      const outcome = await game(t('crime.gun.title'), (h, c) => play.scratch(h, c, data.serial ?? ''));
+      if (outcome !== null) await send('gun/scratch', { item, quality: quality(outcome) });
+      paint();
+      return;
+    }
+    if (data.step !== undefined) {
+      const item = data.item ?? '';
+      quantities[item] = stepQty(Object.hasOwn(quantities, item) ? quantities[item] : undefined, Number(data.step) || 0);
+      paint();
+      return;
+    }
+    const path = data.act;
+    if (!path || target.disabled) return;
+    if (path === 'car/start' && play?.theft) {
+      await attempt('car/start', 'car/abort', t('crime.ov.theft'), play.theft, 'car/hotwire');
+      return;
+    }
+    if (path === 'skim/fit' && play) {
+      await attempt('skim/fit', 'skim/abort', t('crime.skim.title'), play.skimmer, 'skim/install');
+      return;
+    }
+    const body: Rec = {};
+    if (data.item !== undefined) {
+      body.item = data.item;
+      body.placeId = data.place ?? '';
+      body.count = Number(data.count) || 1;
+    }
+    if (data.gun !== undefined) body.gun = data.gun;
+    if (data.amount !== undefined) body.amount = Number(data.amount);
+    if (data.product !== undefined) body.product = data.product;
+    target.disabled = true;
+    if (await send(path, body)) {
+      notice = t('crime.ov.done');
+      if (path === 'shop/buy' && data.item !== undefined) delete quantities[data.item];
+    }
+    paint();
+  }
+
+  d.root.addEventListener('click', (ev) => { void click(ev); });
+  d.doc.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || !request) return;
+    ev.preventDefault();
+    closePanel();
+  });
+  d.api.onRealtime?.((e) => {
+    if (!request || !LIVE_TYPES.has(str(e?.type)) || !forRequest(e?.data, request)) return;
+    if (!playing && !busy) void load();
+  });
+  window.QVI18n.onChange(() => paint());
+  d.crime?.onShow((r) => show(r));
+  d.crime?.ready();
+
+  return {
+    request: () => request,
+    state: () => state,
+    busy: () => busy,
+    playing: () => playing,
+  };
+}
+
+export type QVCrimePanelApi = ReturnType<typeof createCrimePanel>;
+
+declare global {
+  interface Window {
+    quorvelCrime?: CrimeBridge;
+    QVCrimePanel: QVCrimePanelApi;
+  }
+}
+
+const root = typeof document !== 'undefined' ? document.getElementById('crime') : null;
+if (root) {
+  const api = (window as unknown as { quorvel: Api }).quorvel;
+  window.QVI18n.follow(api);
+  window.QVCrimePanel = createCrimePanel({ api, crime: window.quorvelCrime!, root, doc: document });
+}
