@@ -171,6 +171,15 @@ function byPhone(team: MockRecord, phone: unknown): MockRecord | string {
 const gangOf = (team: MockRecord, id: unknown) => list(team.gangs).find((g) => g.id === text(id)) ?? null;
 const crewOf = (team: MockRecord, gangId: string) => list(team.people).filter((p) => p.gangId === gangId);
 
+/** The crew of `gangId` and its member `characterId`, or the refusal. */
+function inCrew(team: MockRecord, body: MockRecord): { crew: MockRecord[]; person: MockRecord } | string {
+  const gang = gangOf(team, body.gangId);
+  if (!gang) return 'crew_gone';
+  const crew = crewOf(team, text(gang.id));
+  const person = crew.find((p) => p.characterId === text(body.characterId));
+  return person ? { crew, person } : 'target_not_member';
+}
+
 const CREW_ACTIONS: Record<string, (team: MockRecord, body: MockRecord) => Outcome> = {
   '/gangs/found': (team, body) => {
     const name = text(body.name).trim();
@@ -192,20 +201,15 @@ const CREW_ACTIONS: Record<string, (team: MockRecord, body: MockRecord) => Outco
     return null;
   },
   '/gangs/crown': (team, body) => {
-    const gang = gangOf(team, body.gangId);
-    if (!gang) return 'crew_gone';
-    const crew = crewOf(team, text(gang.id));
-    const next = crew.find((p) => p.characterId === text(body.characterId));
-    if (!next) return 'target_not_member';
-    for (const p of crew) p.gangRank = p === next ? 'boss' : '';
+    const found = inCrew(team, body);
+    if (typeof found === 'string') return found;
+    for (const p of found.crew) p.gangRank = p === found.person ? 'boss' : '';
     return null;
   },
   '/gangs/discharge': (team, body) => {
-    const gang = gangOf(team, body.gangId);
-    if (!gang) return 'crew_gone';
-    const crew = crewOf(team, text(gang.id));
-    const leaving = crew.find((p) => p.characterId === text(body.characterId));
-    if (!leaving) return 'target_not_member';
+    const found = inCrew(team, body);
+    if (typeof found === 'string') return found;
+    const { crew, person: leaving } = found;
     const wasBoss = leaving.gangRank === 'boss';
     Object.assign(leaving, { gangId: '', gangRank: '' });
     // The longest-serving member left takes over.

@@ -86,6 +86,7 @@ import { rovudavOnPhone } from './walk-rovudav';
 import { estatesOnPhone } from './walk-estates';
 import { workOnPhone } from './walk-work';
 import { vavuziOnPhone } from './walk-vavuzi';
+import { vavuziManagerOnPhone } from './walk-vavuzi-manager';
 import { zudiOnPhone } from './walk-zudi';
 import { needsOverGame } from './walk-needs';
 import { buildingInScene } from './walk-building';
@@ -226,6 +227,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await workOnPhone(w)).toMatchObject({ jobs: 6, shift: 'Drive to City Hall or Hospital to start', marks: 6 });
     // Enrolled in the underworld with the server's module on: Vavuzi's home, the account and the crime shops.
     expect(await vavuziOnPhone(w)).toEqual({ home: expect.stringMatching(/8.?400/), account: expect.stringMatching(/8.?400/), shops: 7 });
+    // Made an underworld manager: the manager's screen and its three tools.
+    expect(await vavuziManagerOnPhone(w)).toEqual(['Crews and jobs', 'Times and amounts', 'Crew turf']);
     // Zudi from the Work Center's taxi row: on shift, the pushed offer taken by sliding, the first leg.
     expect(await zudiOnPhone(w)).toEqual({ pill: 'On shift', head: 'Drive to the pickup' });
 

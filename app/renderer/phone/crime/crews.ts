@@ -3,10 +3,9 @@
 // each crew holds. The screen holds the crew list itself (read on opening
 // and after every applied state); every crew answer is laid over it.
 import { dataOf, usable, type Rec } from './frame-core';
-import { MISSIONS, mergeTeam, personName, phoneOf, phoneText, recs, toggleMission } from './manager-core';
+import { MISSIONS, mergeTeam, personName, phoneOf, phoneText, recs, str, toggleMission } from './manager-core';
 import { C, P, T, chip, esc, get, onStack, post, pressed, toolView } from './tools';
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 function phoneInput(name: string, label: string): string {
   return `<div class="field"><label class="field__label" for="cr-${esc(name)}">${esc(label)}</label>`

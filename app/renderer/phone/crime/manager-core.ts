@@ -33,7 +33,8 @@ export const SETTINGS_JOBS: readonly string[] = [...new Set(FIELDS.map((f) => f.
 
 export const GUN_FIELDS = ['parts', 'sell', 'sellMax'] as const;
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+/** A text, or a finite number as text; anything else is empty. */
+export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 export const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
 
 /** A phone field's text as typed: the first six digits, a dash after the third once there are more. */

@@ -4,12 +4,11 @@
 // read once; live updates repaint from the working copy, so edits stay.
 import { dataOf, isRec, usable, type Rec } from './frame-core';
 import {
-  FIELDS, GUN_FIELDS, MODES, SETTINGS_JOBS, flipGun, flipJob, flipTurf, readNumber, recs, setLevel, setNumber, unitMark, type Unit,
+  FIELDS, GUN_FIELDS, MODES, SETTINGS_JOBS, flipGun, flipJob, flipTurf, readNumber, recs, setLevel, setNumber, str, unitMark, type Unit,
 } from './manager-core';
 import { C, P, T, chip, esc, get, onStack, post, pressed, toolView } from './tools';
 
 const rec = (v: unknown): Rec => (isRec(v) ? v : {});
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const bound = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 /** A value as the field shows it: a plain whole number, no grouping. */
 const plain = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(Math.trunc(v)) : '');

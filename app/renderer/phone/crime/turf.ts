@@ -3,10 +3,9 @@
 // screen holds the turf list (read on opening and after every applied state)
 // and the pending turf, which survives the reads.
 import { dataOf, isRec, usable, type Rec } from './frame-core';
-import { blankTurf, keepPending, recs, turfBody, turfReady, type Pending } from './manager-core';
+import { blankTurf, keepPending, recs, str, turfBody, turfReady, type Pending } from './manager-core';
 import { C, P, T, chip, esc, get, onStack, post, pressed, toolView } from './tools';
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0);
 
 function openTurf(): void {
