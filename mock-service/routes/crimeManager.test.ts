@@ -53,6 +53,26 @@ describe('the underworld manager imitation', () => {
     for (const [path, body, code] of refusals) expect([path, (await post(path, body)).data.code]).toEqual([path, code]);
   });
 
+  it('people: let in by number, removed with a crew\'s heir, crews disbanded, each with the refusals the screen names', async () => {
+    manager();
+    const added = (await post('/members/add', { phone: '555-301' })).data as unknown as Team;
+    expect(added.members.find((m) => m.characterId === 'ch-civil')).toMatchObject({ name: 'casey reed', gangId: '', role: '' });
+    const removed = (await post('/members/remove', { characterId: 'ch-viper' })).data as unknown as Team;
+    expect([removed.members.some((m) => m.characterId === 'ch-viper'), removed.members.find((m) => m.characterId === 'ch-knox')!.gangRank]).toEqual([false, 'boss']);
+    const gone = (await post('/gangs/disband', { gangId: 'gang-vipers' })).data as unknown as Team;
+    expect([gone.gangs.some((g) => g.id === 'gang-vipers'), gone.members.find((m) => m.characterId === 'ch-knox')]).toEqual([false, expect.objectContaining({ gangId: '', gangRank: '' })]);
+    expect((t.svc.control.getState(['crimeTeams', 'srv-1', 'territories']) as Rec[])[0]).toMatchObject({ gangId: '' });
+    const refusals: Array<[string, Rec, string]> = [
+      ['/members/add', { phone: '555-301' }, 'already_done'],
+      ['/members/add', { phone: '555-911' }, 'law_member'],
+      ['/members/add', { phone: '555-000' }, 'no_number'],
+      ['/members/remove', { characterId: ME }, 'self'],
+      ['/members/remove', { characterId: 'ch-none' }, 'target_not_member'],
+      ['/gangs/disband', { gangId: 'gang-vipers' }, 'crew_gone'],
+    ];
+    for (const [path, body, code] of refusals) expect([path, (await post(path, body)).data.code]).toEqual([path, code]);
+  });
+
   it('settings: saved whole, every number held within its bounds, unseen entries kept', async () => {
     manager();
     const read = (await call('GET', `${BASE}/config`)).data as unknown as { config: Rec; limits: Rec; levels: Rec; gunPrice: number[]; arms: { guns: Rec[] } };

@@ -1,5 +1,6 @@
 // The underworld manager's requests under /api/roleplay/crime/<characterId>:
-// the server's underworld people and crews (GET /members, POST /gangs/...),
+// the server's underworld people and crews (GET /members, POST /members/add
+// and /members/remove, POST /gangs/...),
 // the job settings (GET and POST /config, bounded by the limits they carry)
 // and crew turf (/territories...). Only a character whose underworld state
 // says `manager` may use them. Each server keeps one `crimeTeams` record,
@@ -24,6 +25,8 @@ export const TURF_LIMITS = { name: 24, points: 12 };
 
 /** Numbers that belong to people outside the underworld: a civilian and an officer. */
 const OUTSIDERS: Record<string, 'target_not_member' | 'law_member'> = { '555-301': 'target_not_member', '555-911': 'law_member' };
+/** Who a manager may let in by those numbers. */
+const OUTSIDER_PEOPLE: Record<string, MockRecord> = { '555-301': { characterId: 'ch-civil', name: 'casey reed', alias: '' } };
 
 /** Settings with their bounds: job → field → [value, min, max]. */
 const SETTINGS: Record<string, Record<string, [number, number, number]>> = {
@@ -95,7 +98,8 @@ function nextId(team: MockRecord, prefix: string): string {
 function meet(c: MockContext, team: MockRecord, characterId: string): void {
   const people = list(team.people);
   if (people.some((p) => p.characterId === characterId)) return;
-  const ch = rec(c.state.byId<MockRecord>('characters', characterId));
+  const fixed = rec(rec(rec(c.state.get('phones')).people)[characterId]);
+  const ch = Object.keys(fixed).length > 0 ? fixed : rec(c.state.byId<MockRecord>('characters', characterId));
   const name = [text(ch.firstName), text(ch.lastName)].filter(Boolean).join(' ');
   const phone = text(rec(c.state.get(['phones', 'records', characterId])).number);
   team.people = [...people, { characterId, name, alias: text(rec(c.state.byId<MockRecord>('crimeStates', characterId)?.member).alias), phone, gangId: '', gangRank: '', role: 'manager' }];
@@ -180,7 +184,37 @@ function inCrew(team: MockRecord, body: MockRecord): { crew: MockRecord[]; perso
   return person ? { crew, person } : 'target_not_member';
 }
 
-const CREW_ACTIONS: Record<string, (team: MockRecord, body: MockRecord) => Outcome> = {
+const CREW_ACTIONS: Record<string, (team: MockRecord, body: MockRecord, me: string) => Outcome> = {
+  '/members/add': (team, body) => {
+    const number = text(body.phone);
+    const person = list(team.people).find((p) => p.phone === number);
+    if (person) return 'already_done';
+    if (OUTSIDERS[number] === 'law_member') return 'law_member';
+    const outsider = OUTSIDER_PEOPLE[number];
+    if (!outsider) return 'no_number';
+    team.people = [...list(team.people), { ...structuredClone(outsider), phone: number, gangId: '', gangRank: '', role: '' }];
+    return null;
+  },
+  '/members/remove': (team, body, me) => {
+    const id = text(body.characterId);
+    const person = list(team.people).find((p) => p.characterId === id);
+    if (!person) return 'target_not_member';
+    if (id === me) return 'self';
+    if (person.role === 'manager') return 'target_manager';
+    const crew = text(person.gangId);
+    team.people = list(team.people).filter((p) => p !== person);
+    const heir = crewOf(team, crew)[0];
+    if (crew !== '' && person.gangRank === 'boss' && heir) heir.gangRank = 'boss';
+    return null;
+  },
+  '/gangs/disband': (team, body) => {
+    const gang = gangOf(team, body.gangId);
+    if (!gang) return 'crew_gone';
+    for (const p of crewOf(team, text(gang.id))) Object.assign(p, { gangId: '', gangRank: '' });
+    team.gangs = list(team.gangs).filter((g) => g !== gang);
+    for (const t of list(team.territories)) if (t.gangId === gang.id) t.gangId = '';
+    return null;
+  },
   '/gangs/found': (team, body) => {
     const name = text(body.name).trim();
     if (name.length < 3 || name.length > 24) return 'bad_name';
@@ -248,7 +282,7 @@ function turfFields(team: MockRecord, body: MockRecord): { name: string; gangId:
   return { name, gangId };
 }
 
-const TURF_ACTIONS: Record<string, (team: MockRecord, body: MockRecord) => Outcome> = {
+const TURF_ACTIONS: Record<string, (team: MockRecord, body: MockRecord, me: string) => Outcome> = {
   '/territories': (team, body) => {
     const fields = turfFields(team, body);
     if (typeof fields === 'string') return fields;
@@ -311,16 +345,17 @@ export const crimeManagerRoutes: RouteModule = {
         return 'team' in got ? read(got.team, c) : got;
       });
     }
-    const writes: Array<[string, (team: MockRecord, body: MockRecord) => Outcome, (team: MockRecord) => MockRecord]> = [
-      ...Object.entries(CREW_ACTIONS).map(([p, run]) => [p, run, teamAnswer] as [string, (team: MockRecord, body: MockRecord) => Outcome, (team: MockRecord) => MockRecord]),
-      ...Object.entries(TURF_ACTIONS).map(([p, run]) => [p, run, turfAnswer] as [string, (team: MockRecord, body: MockRecord) => Outcome, (team: MockRecord) => MockRecord]),
+    type Write = [string, (team: MockRecord, body: MockRecord, me: string) => Outcome, (team: MockRecord) => MockRecord];
+    const writes: Write[] = [
+      ...Object.entries(CREW_ACTIONS).map(([p, run]): Write => [p, run, teamAnswer]),
+      ...Object.entries(TURF_ACTIONS).map(([p, run]): Write => [p, run, turfAnswer]),
       ['/config', (team, body) => { team.config = saveConfig(rec(team.config), rec(body.config)); return null; }, settingsAnswer],
     ];
     for (const [path, run, reply] of writes) {
       router.route('POST', `/api/roleplay/crime/:characterId${path}`, (req, c) => {
         const got = manager(req, c);
         if (!('team' in got)) return got;
-        const code = run(got.team, isRecord(req.body) ? req.body : {});
+        const code = run(got.team, isRecord(req.body) ? req.body : {}, got.characterId);
         if (code !== null) return refusal(code);
         changed(c, got.serverId, got.characterId);
         return { body: reply(got.team) };

@@ -19,7 +19,8 @@ const ME = 'ch-crime';
 const contexts: BrowserContext[] = [];
 type Rec = Record<string, unknown>;
 
-// Underworld requests are kept by the path after the character; a scripted answer (or 'hold') for "METHOD path" is used first, else the imitation answers.
+// Underworld requests are kept by the path after the character; a scripted answer (or 'hold') for "METHOD path" is used first, else the imitation
+// answers. A read's last scripted answer stays for every later read (each screen reading the same path sees it) until the test scripts another.
 const BRIDGE = `(() => {
   const base = window.quorvel;
   window.calls = []; window.toasts = []; window.script = {}; window.held = [];
@@ -30,7 +31,7 @@ const BRIDGE = `(() => {
     window.calls.push([method, tail, body ?? null]);
     const queue = window.script[method + ' ' + tail];
     if (!queue || queue.length === 0) return send(method, p, body);
-    const next = queue.shift();
+    const next = method === 'GET' && queue.length === 1 && queue[0] !== 'hold' ? queue[0] : queue.shift();
     if (next !== 'hold') return Promise.resolve(next);
     return new Promise((done) => window.held.push({ tail, done: (r) => done(r === undefined ? send(method, p, body) : r) }));
   };
@@ -60,7 +61,11 @@ const settle = async <T>(what: string, read: () => Promise<T>, good: (v: T) => b
 const calls = (method?: string) => page.evaluate((m) => (window as unknown as W).calls.filter((c) => m === undefined || c[0] === m), method);
 const posts = async () => (await calls('POST')).map((c) => [c[1], c[2]]);
 const toasts = () => page.evaluate(() => (window as unknown as W).toasts);
-const script = (key: string, ...answers: unknown[]) => page.evaluate(([k, a]) => { const w = window as unknown as W; (w.script[k as string] ??= []).push(...(a as unknown[])); }, [key, answers] as const);
+const script = (key: string, ...answers: unknown[]) => page.evaluate(([k, a]) => {
+  const w = window as unknown as W;
+  const key = k as string;
+  w.script[key] = key.startsWith('GET ') ? [...(a as unknown[])] : [...(w.script[key] ?? []), ...(a as unknown[])];
+}, [key, answers] as const);
 const release = (answer?: unknown) => page.evaluate((a) => (window as unknown as W).held.shift()!.done(a ?? undefined), answer ?? null);
 const heldCount = () => page.evaluate(() => (window as unknown as W).held.length);
 const tap = async (selector: string) => { await page.locator(selector).last().click(); await page.clock.runFor(50); };
@@ -90,8 +95,8 @@ const top = () => page.evaluate(() => {
 const value = (selector: string) => page.locator(selector).last().inputValue();
 const dark = (selector: string) => page.locator(selector).last().isDisabled();
 
-/** Vavuzi opened afresh as a manager, then the manager screen and one of its tools. */
-async function openTool(route: 'crews' | 'settings' | 'turf', state: Rec = {}, answers: Record<string, unknown[]> = {}): Promise<void> {
+/** Vavuzi opened afresh as a manager, then the manager screen. */
+async function openManager(state: Rec = {}, answers: Record<string, unknown[]> = {}): Promise<void> {
   svc.control.setState(['crimeStates'], [{ id: ME, ...crimeMemberSeed(NOW), manager: true, ...state }]);
   svc.control.setState(['crimeTeams'], []);
   await page.evaluate(() => {
@@ -104,7 +109,12 @@ async function openTool(route: 'crews' | 'settings' | 'turf', state: Rec = {}, a
   await page.evaluate(() => window.QVPhone.openApp('crime'));
   await settle('the home', top, (s) => s.views === 1 && s.settled && s.heads.length > 0);
   await tap('.view--crime [data-cr-open="manager"]');
-  await settle('the manager screen', top, (s) => s.views === 2 && s.settled);
+  await settle('the manager screen', top, (s) => s.views === 2 && s.settled && s.heads.length > 0);
+}
+
+/** The manager screen, then one of its tools. */
+async function openTool(route: 'crews' | 'settings' | 'turf', state: Rec = {}, answers: Record<string, unknown[]> = {}): Promise<void> {
+  await openManager(state, answers);
   await tap(`.view--crime [data-cr-open="${route}"]`);
   await settle(`the ${route} screen`, top, (s) => s.views === 3 && s.settled);
 }
@@ -124,6 +134,80 @@ const TEAM = {
   gangs: [{ id: 'g1', name: 'Owls & <i>Co</i>', missions: [] }, { id: 'g2', name: 'Odd', missions: 'gun' }],
   managersAdd: true,
 };
+
+const PEOPLE = {
+  members: [
+    { characterId: ME, name: 'shade cole', alias: 'Shade', gangId: '', role: 'manager' },
+    { characterId: 'm2', name: '', alias: 'Ghost', gangId: 'g-gone', role: '' },
+    { characterId: 'm3', name: 'ann lee', alias: '', gangId: 'g1', role: 'manager' },
+    { characterId: 'm4', name: 'bo rad', alias: 'Bo', gangId: 'g1', role: '' },
+  ],
+  gangs: [{ id: 'g1', name: 'Owls', boss: 'bo rad', members: 2, dirty: 1500, missions: [] }],
+  managersAdd: true,
+};
+
+describe('the manager screen', () => {
+  /** The people and crews rows as they read: label, second line, tag and pills. */
+  const rows = () => page.evaluate(() => [...document.querySelectorAll('.view--crime:not(.is-leaving) .cr-person, .view--crime:not(.is-leaving) .cr-crew')].slice(-5)
+    .map((r) => [r.querySelector('.row__label')?.textContent, r.querySelector('.row__sub')?.textContent ?? '', ...[...r.querySelectorAll('.cr-tag, .cr-pill')].map((p) => p.textContent)].join(' | ')));
+
+  it('opens the three tools and lists the people and crews, Remove only on those neither managers nor the viewer', async () => {
+    await openManager({}, { 'GET /members': [ok(PEOPLE)] });
+    const s = await top();
+    expect([s.title, s.back, s.heads]).toEqual(['Manage underworld', 'Vavuzi', ['People (4)', 'Crews']]);
+    expect(await page.locator('.view--crime:not(.is-leaving)').last().locator('.cr-open .row__label').allTextContents()).toEqual(['Crews and jobs', 'Crew turf', 'Times and amounts']);
+    expect(await rows()).toEqual([
+      'Shade Cole | Shade | Manager', '? | Ghost | Remove', 'Ann Lee | Owls | Manager', 'Bo Rad | Bo · Owls | Remove', 'Owls | Boss: Bo Rad · members: 2 · pot: $1,500 | Disband',
+    ]);
+    for (const [route, title] of [['crews', 'Crews and jobs'], ['turf', 'Crew turf'], ['settings', 'Times and amounts']]) {
+      await tap(`.view--crime [data-cr-open="${route}"]`);
+      await settle(title, top, (v) => v.views === 3 && v.title === title && v.settled);
+      await page.locator('.view--crime .navbar__back').last().click();
+      await settle('back', top, (v) => v.views === 2 && v.settled);
+    }
+  });
+
+  it('lets in by number, clearing the field; a refusal toasts and reads nothing again; without the right the note stands', async () => {
+    await openManager({}, { 'GET /members': [ok(PEOPLE)] });
+    await page.locator('[data-cr-field="let-in"]').fill('55530');
+    await page.locator('[data-cr-field="let-in"]').press('Enter');
+    await page.clock.runFor(50);
+    expect([await toasts(), await posts()]).toEqual([['Enter a phone number like 123-456.'], []]);
+    await page.locator('[data-cr-field="let-in"]').fill('5553019');
+    await script('POST /members/add', ok({ members: [...PEOPLE.members, { characterId: 'm5', name: 'casey reed', alias: '', gangId: '', role: '' }] }), refused('no_number'));
+    await tap('[data-cr-let-in]');
+    await settle('let in', toasts, (t) => t.length === 2);
+    expect([(await toasts())[1], await value('[data-cr-field="let-in"]'), (await top()).heads[0]]).toEqual(['They are in.', '', 'People (5)']);
+    await page.locator('[data-cr-field="let-in"]').fill('555-302');
+    const reads = (await calls('GET')).length;
+    await tap('[data-cr-let-in]');
+    await settle('refused', toasts, (t) => t.length === 3);
+    await page.clock.runFor(500);
+    expect([(await toasts())[2], await value('[data-cr-field="let-in"]'), (await calls('GET')).length, (await top()).heads[0]])
+      .toEqual(['Nobody on this server has that phone number.', '555-302', reads, 'People (5)']);
+    expect(await posts()).toEqual([['/members/add', { phone: '555-301' }], ['/members/add', { phone: '555-302' }]]);
+
+    await openManager({}, { 'GET /members': [ok({ ...PEOPLE, managersAdd: false })] });
+    expect([await page.locator('.view--crime [data-cr-field="let-in"]').count(), (await top()).notes]).toEqual([0, ['Only the server owner can let people in here.']]);
+  });
+
+  it('Remove and Disband ask first and send only on yes', async () => {
+    await openManager({}, { 'GET /members': [ok(PEOPLE)] });
+    const sheet = () => page.evaluate(() => document.querySelector('.sheet.is-open .sheet__title')?.textContent?.trim() ?? null);
+    await tap('[data-cr-disband="g1"]');
+    expect(await settle('asked', sheet, (t) => t !== null)).toBe('Disband Owls?');
+    await tap('.sheet.is-open [data-cr-no]');
+    await settle('closed', sheet, (t) => t === null);
+    await page.clock.runFor(800);
+    expect(await posts()).toEqual([]);
+    await tap('[data-cr-remove="m4"]');
+    expect(await settle('asked', sheet, (t) => t !== null)).toBe('Remove Bo Rad?');
+    await script('POST /members/remove', ok({ members: PEOPLE.members.filter((m) => m.characterId !== 'm4'), gangs: [{ ...PEOPLE.gangs[0], members: 1 }] }));
+    await tap('.sheet.is-open [data-cr-yes]');
+    await settle('removed', toasts, (t) => t.length === 1);
+    expect([await toasts(), await posts(), (await top()).heads[0]]).toEqual([['Removed from the underworld.'], [['/members/remove', { characterId: 'm4' }]], 'People (3)']);
+  });
+});
 
 describe('crews and jobs', () => {
   it('shows the crews, and each control sends its body, one button dark at a time, answers laid over the list', async () => {
@@ -444,6 +528,8 @@ describe('against the imitation', () => {
       await shoot(`crime-manager-crews-${lang}.png`);
 
       await back();
+      await settle('the people read', top, (v) => v.heads.length > 0);
+      await shoot(`crime-manager-people-${lang}.png`);
       await tap('.view--crime [data-cr-open="settings"]');
       await settle('the settings', top, (v) => v.views === 3 && v.chips.length > 0 && v.settled);
       await page.locator('[data-cr-num][data-job="skim"][data-field="cost"]').fill('750');

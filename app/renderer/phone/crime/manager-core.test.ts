@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  FIELDS, blankTurf, flipGun, flipJob, flipTurf, keepPending, mergeTeam, personName, phoneOf, phoneText, readNumber, setLevel, setNumber,
+  FIELDS, blankTurf, personLine, flipGun, flipJob, flipTurf, keepPending, mergeTeam, personName, phoneOf, phoneText, readNumber, setLevel, setNumber,
   toggleMission, turfBody, turfReady, unitMark, type Pending,
 } from './manager-core';
 import { createI18n } from '../../shared/i18n-core';
@@ -66,6 +66,17 @@ describe('crews', () => {
     [{}, '?'],
   ])('a person %j shows as %s', (person, shown) => {
     expect(personName(person)).toBe(shown);
+  });
+});
+
+describe('the manager screen', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['alias and crew', { alias: 'Jo', gangId: 'g1' }, 'Jo · Owls'],
+    ['a crew no longer listed', { alias: 'Jo', gangId: 'g9' }, 'Jo'],
+    ['no alias', { alias: ' ', gangId: 'g1' }, 'Owls'],
+    ['neither', { gangId: '' }, ''],
+  ])('a person\'s second line with %s', (_what, person, line) => {
+    expect(personLine(person, [{ id: 'g1', name: 'Owls' }])).toBe(line);
   });
 });
 

@@ -164,3 +164,10 @@ export function turfBody(p: Pending): Rec {
   if (p.corners.length > 0) body.polygon = p.corners.map(([x, z]) => [x, z]);
   return body;
 }
+
+/** A person's second line on the manager screen: the alias and the crew's name, what is missing left out. */
+export function personLine(person: Rec, gangs: Rec[]): string {
+  const gangId = str(person.gangId);
+  const crew = gangId === '' ? '' : str(gangs.find((g) => str(g.id) === gangId)?.name);
+  return [str(person.alias).trim(), crew.trim()].filter((s) => s !== '').join(' · ');
+}

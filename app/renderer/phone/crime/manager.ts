@@ -1,8 +1,14 @@
 // The underworld manager's screen: the doors to the manager's tools (crews
-// and their jobs, crew turf, the times and amounts of every job).
-import { esc, icon } from '../kit/ui-core';
+// and their jobs, crew turf, the times and amounts of every job), letting
+// people in by phone number, the people with their removal, and the crews
+// with their disbanding. The screen holds the people and crews list itself
+// (read on opening and after every applied state); every answer is laid
+// over it.
+import { esc, icon, properName } from '../kit/ui-core';
+import { dataOf, usable, type Rec } from './frame-core';
 import { glyph } from './kit-core';
-import { C, T } from './tools';
+import { mergeTeam, personLine, phoneOf, phoneText, recs, str } from './manager-core';
+import { C, P, T, get, onStack, post, pressed } from './tools';
 
 const TOOLS: ReadonlyArray<[route: string, key: string, art: string]> = [
   ['crews', 'crime.boss.crews', 'crew'],
@@ -10,14 +16,136 @@ const TOOLS: ReadonlyArray<[route: string, key: string, art: string]> = [
   ['settings', 'crime.boss.settings', 'tune'],
 ];
 
-function paint(): string {
-  return `<div class="list">${TOOLS.map(([route, key, art]) => `<button type="button" class="row cr-open" data-cr-open="${esc(route)}">${glyph(art, 'row__glyph cr-row__glyph')}`
-    + `<span class="row__main"><span class="row__label">${esc(T(key))}</span></span>${icon('chevron-right', 'row__chev')}</button>`).join('')}</div>`;
-}
-
 function openManager(): void {
-  const view = window.QVPhone.view({ title: T('crime.manager.title'), back: C().appName() });
-  C().screen(view, () => C().fill(view, paint()), () => T('crime.manager.lead'));
+  const view = P().view({ title: T('crime.manager.title'), back: C().appName() });
+  let team: Rec | null = null;
+  const out = new Set<string>();
+
+  const button = (label: string, key: string, cls: string, attrs: string) => `<button type="button" class="${cls}" data-cr-key="${esc(key)}" ${attrs}${out.has(key) ? ' disabled' : ''}>${esc(label)}</button>`;
+
+  function html(): string {
+    if (!team) return P().loading();
+    const me = String(P().characterId() ?? '');
+    const gangs = recs(team.gangs);
+    const people = recs(team.members);
+    let body = `<div class="list">${TOOLS.map(([route, key, art]) => `<button type="button" class="row cr-open" data-cr-open="${esc(route)}">${glyph(art, 'row__glyph cr-row__glyph')}`
+      + `<span class="row__main"><span class="row__label">${esc(T(key))}</span></span>${icon('chevron-right', 'row__chev')}</button>`).join('')}</div>`;
+    body += team.managersAdd === true
+      ? `<div class="cr-inline"><div class="field"><label class="field__label" for="cr-let-in">${esc(T('crime.manager.add'))}</label>`
+        + '<input class="field__input" id="cr-let-in" type="text" data-cr-field="let-in" data-cr-phone inputmode="numeric" maxlength="7" placeholder="XXX-XXX" autocomplete="off" spellcheck="false"></div>'
+        + `${button(T('crime.manager.addBtn'), 'let-in', 'cr-pill cr-pill--accent', 'data-cr-let-in')}</div>`
+      : C().note(esc(T('crime.err.manager_only_owner')));
+    body += `<h3 class="list__head cr-head">${esc(T('crime.manager.members', { count: people.length }))}</h3>`;
+    if (people.length > 0) {
+      body += `<div class="list">${people.map((m) => {
+        const who = str(m.characterId);
+        const sub = personLine(m, gangs);
+        const manager = m.role === 'manager';
+        return `<div class="row cr-person"><span class="row__main"><span class="row__label">${esc(properName(m.name) || '?')}</span>${sub ? `<span class="row__sub">${esc(sub)}</span>` : ''}</span>`
+          + `<span class="cr-person__pills">${manager ? `<span class="cr-tag cr-tag--on">${esc(T('crime.home.manager'))}</span>` : ''}`
+          + `${!manager && who !== me ? button(T('crime.manager.remove'), `remove:${who}`, 'cr-pill cr-pill--danger', `data-cr-remove="${esc(who)}"`) : ''}</span></div>`;
+      }).join('')}</div>`;
+    }
+    body += `<h3 class="list__head cr-head">${esc(T('crime.manager.crews'))}</h3>`;
+    if (gangs.length === 0) return body + C().note(esc(T('crime.manager.noCrews')));
+    return body + `<div class="list">${gangs.map((g) => {
+      const id = str(g.id);
+      const line = T('crime.manager.crewLine', { boss: properName(g.boss) || '?', count: typeof g.members === 'number' ? g.members : 0, amount: C().money(g.dirty) });
+      return `<div class="row cr-crew"><span class="row__main"><span class="row__label">${esc(g.name)}</span><span class="row__sub">${esc(line)}</span></span>`
+        + `${button(T('crime.manager.disband'), `disband:${id}`, 'cr-pill cr-pill--danger', `data-cr-disband="${esc(id)}"`)}</div>`;
+    }).join('')}</div>`;
+  }
+
+  const paint = () => C().fill(view, html());
+
+  async function read(): Promise<void> {
+    const r = await get('/members');
+    if (!onStack(view)) return;
+    if (usable(r)) {
+      team = dataOf(r);
+      paint();
+    } else P().toast(C().failText(r));
+  }
+
+  /** One manager request: its own button dark while it runs; the answer laid over the held list; a refusal reads nothing again. */
+  async function request(key: string, path: string, body: Rec, doneKey: string, after?: () => void): Promise<void> {
+    if (!team || out.has(key) || C().busy()) return;
+    out.add(key);
+    for (const b of view.el.querySelectorAll<HTMLButtonElement>('[data-cr-key]')) if (b.dataset.crKey === key) b.disabled = true;
+    const r = await post(path, body);
+    out.delete(key);
+    if (!onStack(view)) return;
+    for (const b of view.el.querySelectorAll<HTMLButtonElement>('[data-cr-key]')) if (b.dataset.crKey === key) b.disabled = false;
+    if (!usable(r)) {
+      P().toast(C().failText(r));
+      return;
+    }
+    team = mergeTeam(team, dataOf(r));
+    paint();
+    after?.();
+    P().toast(T(doneKey));
+  }
+
+  async function confirmed(titleKey: string, name: unknown, leadKey: string, labelKey: string): Promise<boolean> {
+    const yes = await C().confirm({ title: T(titleKey, { name: str(name) }), lead: T(leadKey), label: T(labelKey), destructive: true });
+    return yes && onStack(view);
+  }
+
+  function letIn(): void {
+    const field = [...view.el.querySelectorAll<HTMLInputElement>('[data-cr-field="let-in"]')].at(-1);
+    const phone = phoneOf(field?.value);
+    if (phone === null) {
+      P().toast(T('crime.badPhone'));
+      return;
+    }
+    void request('let-in', '/members/add', { phone }, 'crime.manager.added', () => {
+      const now = view.el.querySelector<HTMLInputElement>('[data-cr-field="let-in"]');
+      if (now) now.value = '';
+    });
+  }
+
+  view.el.addEventListener('input', (e) => {
+    const el = e.target instanceof HTMLInputElement && e.target.hasAttribute('data-cr-phone') ? e.target : null;
+    if (!el) return;
+    const shown = phoneText(el.value);
+    if (el.value !== shown) el.value = shown;
+  });
+  view.el.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && e.target instanceof HTMLInputElement && e.target.dataset.crField === 'let-in' && team && !out.has('let-in')) letIn();
+  });
+
+  view.el.addEventListener('click', (e) => {
+    if (!team || C().busy()) return;
+    if (pressed(view, e, '[data-cr-let-in]')) {
+      letIn();
+      return;
+    }
+    const remove = pressed(view, e, '[data-cr-remove]');
+    if (remove) {
+      const id = remove.dataset.crRemove ?? '';
+      const person = recs(team.members).find((m) => str(m.characterId) === id);
+      void (async () => {
+        if (await confirmed('crime.manager.removeTitle', properName(person?.name) || '?', 'crime.manager.removeLead', 'crime.manager.remove')) {
+          await request(`remove:${id}`, '/members/remove', { characterId: id }, 'crime.manager.removed');
+        }
+      })();
+      return;
+    }
+    const disband = pressed(view, e, '[data-cr-disband]');
+    if (disband) {
+      const id = disband.dataset.crDisband ?? '';
+      const gang = recs(team.gangs).find((g) => str(g.id) === id);
+      void (async () => {
+        if (await confirmed('crime.manager.disbandTitle', gang?.name, 'crime.manager.disbandLead', 'crime.manager.disband')) {
+          await request(`disband:${id}`, '/gangs/disband', { gangId: id }, 'crime.manager.disbanded');
+        }
+      })();
+    }
+  });
+
+  C().screen(view, paint, () => T('crime.manager.lead'));
+  C().onApply(view, () => void read());
+  void read();
 }
 
 C().route('manager', openManager);
