@@ -2,29 +2,20 @@
 // adding people, making another boss, taking people out, and the missions
 // each crew holds. The screen holds the crew list itself (read on opening
 // and after every applied state); every crew answer is laid over it.
-import { dataOf, usable, type Rec } from './frame-core';
-import { MISSIONS, mergeTeam, personName, phoneOf, phoneText, recs, str, toggleMission } from './manager-core';
-import { C, P, T, chip, esc, get, onStack, post, pressed, toolView } from './tools';
-
-
-function phoneInput(name: string, label: string): string {
-  return `<div class="field"><label class="field__label" for="cr-${esc(name)}">${esc(label)}</label>`
-    + `<input class="field__input" id="cr-${esc(name)}" type="text" data-cr-field="${esc(name)}" data-cr-phone inputmode="numeric" maxlength="7" placeholder="XXX-XXX" autocomplete="off" spellcheck="false"></div>`;
-}
+import type { Rec } from './frame-core';
+import { MISSIONS, personName, phoneOf, recs, str, toggleMission } from './manager-core';
+import { C, P, T, chip, esc, heldTeam, phoneInput, pressed, toolView } from './tools';
 
 function openCrews(): void {
   const view = toolView('crime.boss.crews');
-  let team: Rec | null = null;
-  /** Buttons whose request is out, by their key, so a repaint keeps them dark. */
-  const out = new Set<string>();
-
-  const button = (label: string, key: string, cls: string, attrs: string) => `<button type="button" class="${cls}" data-cr-key="${esc(key)}" ${attrs}${out.has(key) ? ' disabled' : ''}>${esc(label)}</button>`;
+  const held = heldTeam(view, () => paint());
+  const { button, request } = held;
 
   function crewHtml(gang: Rec, members: Rec[]): string {
     const id = str(gang.id);
     const missions = Array.isArray(gang.missions) ? gang.missions : [];
     let html = `<h3 class="list__head cr-head">${esc(gang.name)}</h3><div class="cr-chips">`
-      + MISSIONS.map((m) => chip(T(`crime.${m}.title`), missions.includes(m), { 'data-cr-mission': m, 'data-gang': id, 'data-cr-key': `mission:${id}` }, out.has(`mission:${id}`))).join('')
+      + MISSIONS.map((m) => chip(T(`crime.${m}.title`), missions.includes(m), { 'data-cr-mission': m, 'data-gang': id, 'data-cr-key': `mission:${id}` }, held.busy(`mission:${id}`))).join('')
       + '</div>';
     if (!MISSIONS.some((m) => missions.includes(m))) html += C().note(esc(T('crime.boss.noJobs')), 'warning');
     const people = members.filter((m) => str(m.gangId) === id && id !== '');
@@ -44,6 +35,7 @@ function openCrews(): void {
   }
 
   function html(): string {
+    const team = held.team();
     if (!team) return P().loading();
     const members = recs(team.members);
     const gangs = recs(team.gangs);
@@ -58,48 +50,14 @@ function openCrews(): void {
   const paint = () => C().fill(view, html());
   const field = (name: string) => [...view.el.querySelectorAll<HTMLInputElement>('[data-cr-field]')].find((f) => f.dataset.crField === name) ?? null;
 
-  async function read(): Promise<void> {
-    const r = await get('/members');
-    if (!onStack(view)) return;
-    if (usable(r)) {
-      team = dataOf(r);
-      paint();
-    } else P().toast(C().failText(r));
-  }
-
-  /** One crew request: only its own button goes dark; the answer is laid over the held list. */
-  async function request(key: string, path: string, body: Rec, doneKey: string, after?: () => void): Promise<void> {
-    if (!team || out.has(key)) return;
-    out.add(key);
-    for (const b of view.el.querySelectorAll<HTMLButtonElement>('[data-cr-key]')) if (b.dataset.crKey === key) b.disabled = true;
-    const r = await post(path, body);
-    out.delete(key);
-    if (!onStack(view)) return;
-    for (const b of view.el.querySelectorAll<HTMLButtonElement>('[data-cr-key]')) if (b.dataset.crKey === key) b.disabled = false;
-    if (!usable(r)) {
-      P().toast(C().failText(r));
-      return;
-    }
-    team = mergeTeam(team, dataOf(r));
-    paint();
-    after?.();
-    P().toast(T(doneKey));
-  }
-
   function numberOr(name: string): string | null {
     const number = phoneOf(field(name)?.value);
     if (number === null) P().toast(T('crime.badPhone'));
     return number;
   }
 
-  view.el.addEventListener('input', (e) => {
-    const el = e.target instanceof HTMLInputElement && e.target.hasAttribute('data-cr-phone') ? e.target : null;
-    if (!el) return;
-    const shown = phoneText(el.value);
-    if (el.value !== shown) el.value = shown;
-  });
-
   view.el.addEventListener('click', (e) => {
+    const team = held.team();
     if (!team) return;
     const gangs = recs(team.gangs);
     const found = pressed(view, e, '[data-cr-found]');
@@ -138,8 +96,7 @@ function openCrews(): void {
   });
 
   C().screen(view, paint, () => T('crime.boss.crewsLead'));
-  C().onApply(view, () => void read());
-  void read();
+  held.start();
 }
 
 C().route('crews', openCrews);

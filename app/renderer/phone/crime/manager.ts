@@ -5,10 +5,9 @@
 // (read on opening and after every applied state); every answer is laid
 // over it.
 import { esc, icon, properName } from '../kit/ui-core';
-import { dataOf, usable, type Rec } from './frame-core';
 import { glyph } from './kit-core';
-import { mergeTeam, personLine, phoneOf, phoneText, recs, str } from './manager-core';
-import { C, P, T, get, onStack, post, pressed } from './tools';
+import { personLine, phoneOf, recs, str } from './manager-core';
+import { C, P, T, heldTeam, onStack, phoneInput, pressed } from './tools';
 
 const TOOLS: ReadonlyArray<[route: string, key: string, art: string]> = [
   ['crews', 'crime.boss.crews', 'crew'],
@@ -18,12 +17,12 @@ const TOOLS: ReadonlyArray<[route: string, key: string, art: string]> = [
 
 function openManager(): void {
   const view = P().view({ title: T('crime.manager.title'), back: C().appName() });
-  let team: Rec | null = null;
-  const out = new Set<string>();
-
-  const button = (label: string, key: string, cls: string, attrs: string) => `<button type="button" class="${cls}" data-cr-key="${esc(key)}" ${attrs}${out.has(key) ? ' disabled' : ''}>${esc(label)}</button>`;
+  // Its requests wait while an action of the app runs; the tools' do not.
+  const held = heldTeam(view, () => paint(), { lock: true });
+  const { button, request } = held;
 
   function html(): string {
+    const team = held.team();
     if (!team) return P().loading();
     const me = String(P().characterId() ?? '');
     const gangs = recs(team.gangs);
@@ -31,9 +30,7 @@ function openManager(): void {
     let body = `<div class="list">${TOOLS.map(([route, key, art]) => `<button type="button" class="row cr-open" data-cr-open="${esc(route)}">${glyph(art, 'row__glyph cr-row__glyph')}`
       + `<span class="row__main"><span class="row__label">${esc(T(key))}</span></span>${icon('chevron-right', 'row__chev')}</button>`).join('')}</div>`;
     body += team.managersAdd === true
-      ? `<div class="cr-inline"><div class="field"><label class="field__label" for="cr-let-in">${esc(T('crime.manager.add'))}</label>`
-        + '<input class="field__input" id="cr-let-in" type="text" data-cr-field="let-in" data-cr-phone inputmode="numeric" maxlength="7" placeholder="XXX-XXX" autocomplete="off" spellcheck="false"></div>'
-        + `${button(T('crime.manager.addBtn'), 'let-in', 'cr-pill cr-pill--accent', 'data-cr-let-in')}</div>`
+      ? `<div class="cr-inline">${phoneInput('let-in', T('crime.manager.add'))}${button(T('crime.manager.addBtn'), 'let-in', 'cr-pill cr-pill--accent', 'data-cr-let-in')}</div>`
       : C().note(esc(T('crime.err.manager_only_owner')));
     body += `<h3 class="list__head cr-head">${esc(T('crime.manager.members', { count: people.length }))}</h3>`;
     if (people.length > 0) {
@@ -58,34 +55,6 @@ function openManager(): void {
 
   const paint = () => C().fill(view, html());
 
-  async function read(): Promise<void> {
-    const r = await get('/members');
-    if (!onStack(view)) return;
-    if (usable(r)) {
-      team = dataOf(r);
-      paint();
-    } else P().toast(C().failText(r));
-  }
-
-  /** One manager request: its own button dark while it runs; the answer laid over the held list; a refusal reads nothing again. */
-  async function request(key: string, path: string, body: Rec, doneKey: string, after?: () => void): Promise<void> {
-    if (!team || out.has(key) || C().busy()) return;
-    out.add(key);
-    for (const b of view.el.querySelectorAll<HTMLButtonElement>('[data-cr-key]')) if (b.dataset.crKey === key) b.disabled = true;
-    const r = await post(path, body);
-    out.delete(key);
-    if (!onStack(view)) return;
-    for (const b of view.el.querySelectorAll<HTMLButtonElement>('[data-cr-key]')) if (b.dataset.crKey === key) b.disabled = false;
-    if (!usable(r)) {
-      P().toast(C().failText(r));
-      return;
-    }
-    team = mergeTeam(team, dataOf(r));
-    paint();
-    after?.();
-    P().toast(T(doneKey));
-  }
-
   async function confirmed(titleKey: string, name: unknown, leadKey: string, labelKey: string): Promise<boolean> {
     const yes = await C().confirm({ title: T(titleKey, { name: str(name) }), lead: T(leadKey), label: T(labelKey), destructive: true });
     return yes && onStack(view);
@@ -104,17 +73,12 @@ function openManager(): void {
     });
   }
 
-  view.el.addEventListener('input', (e) => {
-    const el = e.target instanceof HTMLInputElement && e.target.hasAttribute('data-cr-phone') ? e.target : null;
-    if (!el) return;
-    const shown = phoneText(el.value);
-    if (el.value !== shown) el.value = shown;
-  });
   view.el.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && e.target instanceof HTMLInputElement && e.target.dataset.crField === 'let-in' && team && !out.has('let-in')) letIn();
+    if (e.key === 'Enter' && e.target instanceof HTMLInputElement && e.target.dataset.crField === 'let-in' && held.team() && !held.busy('let-in')) letIn();
   });
 
   view.el.addEventListener('click', (e) => {
+    const team = held.team();
     if (!team || C().busy()) return;
     if (pressed(view, e, '[data-cr-let-in]')) {
       letIn();
@@ -144,8 +108,7 @@ function openManager(): void {
   });
 
   C().screen(view, paint, () => T('crime.manager.lead'));
-  C().onApply(view, () => void read());
-  void read();
+  held.start();
 }
 
 C().route('manager', openManager);
