@@ -6,6 +6,7 @@
 // over it.
 import { esc, icon, properName } from '../kit/ui-core';
 import { glyph } from './kit-core';
+import type { Rec } from './frame-core';
 import { personLine, phoneOf, recs, str } from './manager-core';
 import { C, P, T, heldTeam, onStack, phoneInput, pressed } from './tools';
 
@@ -55,9 +56,12 @@ function openManager(): void {
 
   const paint = () => C().fill(view, html());
 
-  async function confirmed(titleKey: string, name: unknown, leadKey: string, labelKey: string): Promise<boolean> {
-    const yes = await C().confirm({ title: T(titleKey, { name: str(name) }), lead: T(leadKey), label: T(labelKey), destructive: true });
-    return yes && onStack(view);
+  /** A request that asks first: the destructive sheet with the name, and only on yes. */
+  async function asked(area: 'remove' | 'disband', id: string, name: string, path: string, body: Rec): Promise<void> {
+    const yes = await C().confirm({
+      title: T(`crime.manager.${area}Title`, { name }), lead: T(`crime.manager.${area}Lead`), label: T(`crime.manager.${area}`), destructive: true,
+    });
+    if (yes && onStack(view)) await request(`${area}:${id}`, path, body, `crime.manager.${area === 'remove' ? 'removed' : 'disbanded'}`);
   }
 
   function letIn(): void {
@@ -88,22 +92,13 @@ function openManager(): void {
     if (remove) {
       const id = remove.dataset.crRemove ?? '';
       const person = recs(team.members).find((m) => str(m.characterId) === id);
-      void (async () => {
-        if (await confirmed('crime.manager.removeTitle', properName(person?.name) || '?', 'crime.manager.removeLead', 'crime.manager.remove')) {
-          await request(`remove:${id}`, '/members/remove', { characterId: id }, 'crime.manager.removed');
-        }
-      })();
+      void asked('remove', id, properName(person?.name) || '?', '/members/remove', { characterId: id });
       return;
     }
     const disband = pressed(view, e, '[data-cr-disband]');
     if (disband) {
       const id = disband.dataset.crDisband ?? '';
-      const gang = recs(team.gangs).find((g) => str(g.id) === id);
-      void (async () => {
-        if (await confirmed('crime.manager.disbandTitle', gang?.name, 'crime.manager.disbandLead', 'crime.manager.disband')) {
-          await request(`disband:${id}`, '/gangs/disband', { gangId: id }, 'crime.manager.disbanded');
-        }
-      })();
+      void asked('disband', id, str(recs(team.gangs).find((g) => str(g.id) === id)?.name), '/gangs/disband', { gangId: id });
     }
   });
 
