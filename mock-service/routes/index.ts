@@ -97,6 +97,7 @@ import { serviceTerminalRoutes } from './serviceTerminal';
 import { estatesRoutes } from './estates';
 import { workCenterRoutes } from './workCenter';
 import { crimeRoutes } from './crime';
+import { crimeManagerRoutes } from './crimeManager';
 import { zudiRoutes } from './zudi';
 import { releasesRoutes } from './releases';
 
@@ -139,6 +140,8 @@ export const routeModules: RouteModule[] = [
   factionDutyRoutes,
   resyncRoutes,
   workCenterRoutes,
+  // Before the underworld's own table: its POST route takes every path under the character.
+  crimeManagerRoutes,
   crimeRoutes,
   zudiRoutes,
   offersRoutes,

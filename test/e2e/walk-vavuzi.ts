@@ -22,10 +22,25 @@ const screen = (page: Page) => page.evaluate(() => {
   };
 });
 
+/** The id of the character the phone last read: the one the walk plays. */
+export function playedCharacter(w: Walk): string {
+  const reads = w.svc.control.requests({ method: 'GET' }).filter((r) => /^\/api\/phone\/[^/]+$/.test(r.path));
+  return decodeURIComponent(reads.at(-1)?.path.split('/').at(-1) ?? '');
+}
+
+/** Vavuzi's tile pressed, on the grid or in the work folder when the home keeps one. */
+export async function tapVavuzi(page: Page): Promise<void> {
+  const tile = page.locator('#home [data-app="crime"]:visible');
+  if (await tile.count()) await tile.first().click();
+  else {
+    await page.locator('#home [data-app="folder-work"]').first().click();
+    await page.locator('.hfolder [data-app="crime"]').click();
+  }
+}
+
 export async function vavuziOnPhone(w: Walk, shot = '09k5-phone-vavuzi'): Promise<{ home: string; account: string; shops: number }> {
-  // The character the phone last read is the one the walk plays.
   const phoneReads = () => w.svc.control.requests({ method: 'GET' }).filter((r) => /^\/api\/phone\/[^/]+$/.test(r.path));
-  const me = decodeURIComponent(phoneReads().at(-1)?.path.split('/').at(-1) ?? '');
+  const me = playedCharacter(w);
   const characters = w.svc.control.getState(['characters']) as Array<Record<string, unknown>>;
   w.svc.control.setState(['characters'], characters.map((c) => (c.id === me ? { ...c, crime: true } : c)));
   const modules = (w.svc.control.getState(['phones', 'modules']) as string[] | undefined) ?? [];
@@ -43,12 +58,7 @@ export async function vavuziOnPhone(w: Walk, shot = '09k5-phone-vavuzi'): Promis
     return page.evaluate(() => window.QVPhone.character()?.crime === true && window.QVPhone.moduleActive('crime'));
   }, Boolean, 20_000);
 
-  const tile = page.locator('#home [data-app="crime"]:visible');
-  if (await tile.count()) await tile.first().click();
-  else {
-    await page.locator('#home [data-app="folder-work"]').first().click();
-    await page.locator('.hfolder [data-app="crime"]').click();
-  }
+  await tapVavuzi(page);
   const home = await w.until('the Vavuzi home', () => screen(page), (s) => s.app === 'crime' && s.wallet !== '' && s.settled, 20_000);
   await w.shot(shot, page);
 

@@ -87,6 +87,7 @@ import { estatesOnPhone } from './walk-estates';
 import { workOnPhone } from './walk-work';
 import { vavuziOnPhone } from './walk-vavuzi';
 import { crimePanelOverGame } from './walk-crime-panel';
+import { vavuziManagerOnPhone } from './walk-vavuzi-manager';
 import { zudiOnPhone } from './walk-zudi';
 import { needsOverGame } from './walk-needs';
 import { buildingInScene } from './walk-building';
@@ -229,6 +230,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await vavuziOnPhone(w)).toEqual({ home: expect.stringMatching(/8.?400/), account: expect.stringMatching(/8.?400/), shops: 7 });
     // From the HUD's place menu the sales spot's panel covers the game; the pushed spawned car opens the car theft, played to its end.
     expect(await crimePanelOverGame(w)).toEqual({ spot: '3 packages in your backpack', theft: 'Falcon Stallion · KX 4471', notice: 'Done. The plate is on the stolen list. Any officer who checks it sees a stolen car.' });
+    // Made an underworld manager: the manager's screen and its three tools.
+    expect(await vavuziManagerOnPhone(w)).toEqual(['Crews and jobs', 'Times and amounts', 'Crew turf']);
     // Zudi from the Work Center's taxi row: on shift, the pushed offer taken by sliding, the first leg.
     expect(await zudiOnPhone(w)).toEqual({ pill: 'On shift', head: 'Drive to the pickup' });
 

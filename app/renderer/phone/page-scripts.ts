@@ -105,6 +105,10 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/crime/frame.js',
   'phone/crime/account.js',
   'phone/crime/shops.js',
+  'phone/crime/manager.js',
+  'phone/crime/crews.js',
+  'phone/crime/settings.js',
+  'phone/crime/turf.js',
   'phone/overlay.js',
 ] as const;
 

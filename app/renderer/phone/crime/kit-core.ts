@@ -28,6 +28,8 @@ const GLYPHS: ReadonlyMap<string, string> = new Map([
   ['launder', '<path d="M19 12a7 7 0 0 1-11.9 5M5 12a7 7 0 0 1 11.9-5M17 3.5V7h-3.5M7 20.5V17h3.5"/>'],
   ['crew', '<circle cx="9" cy="8.5" r="3"/><circle cx="16.5" cy="9.5" r="2.4"/><path d="M3.5 19a5.5 5.5 0 0 1 11 0M14.5 14.3a4.6 4.6 0 0 1 6 4.7"/>'],
   ['signal', '<path d="M5 19v-3M9.5 19v-6M14 19v-9M18.5 19V6M4 4l16 16"/>'],
+  ['turf', '<path d="M3.5 7 9 4l6 3 5.5-3v13L15 20l-6-3-5.5 3zM9 4v13M15 7v13"/>'],
+  ['tune', '<path d="M4 6h3.2M10.8 6H20M4 12h9.2M16.8 12H20M4 18h2.2M9.8 18H20"/><circle cx="9" cy="6" r="1.8"/><circle cx="15" cy="12" r="1.8"/><circle cx="8" cy="18" r="1.8"/>'],
   ['shop', '<path d="M4 9.5 5.5 4h13L20 9.5M4 9.5h16M5 9.5V20h14V9.5M10 20v-5h4v5"/>'],
 ]);
 
