@@ -318,6 +318,16 @@ describe('live changes', () => {
     expect(await home()).toMatchObject({ balance: '$99', transfer: false, rows: [['From server staff', 'Received · 09:04', '+$7']] });
   });
 
+  it('a read still on its way when the event comes does not paint its older answer over it', async () => {
+    await openWallet('hang');
+    await update(99);
+    await page.clock.runFor(50);
+    expect((await home()).balance).toBe('$99');
+    await page.evaluate((a) => { for (const h of window.pfx.held.splice(0)) h.done(a); }, state());
+    await page.clock.runFor(600);
+    expect((await home()).balance).toBe('$99');
+  });
+
   it('a court-case:update on a page whose cases screen was never opened asks nothing', async () => {
     const cases = () => page.evaluate(() => window.pfx.seen('get').filter((c) => String(c[1][0]).startsWith('/api/rarir/')).length);
     const before = await cases();

@@ -196,7 +196,14 @@ export async function openPastGate(w: Walk, characterId: string, unlockedShot: s
 
 /** Picks a faction's tile: the faction window opens over the mode picker on that faction's body. */
 export async function pickFaction(w: Walk, key: string, shot: string): Promise<void> {
-  await w.page().click(`#mode-list [data-mode="faction:${key}"]`);
+  const tile = w.page().locator(`#mode-list [data-mode="faction:${key}"]`);
+  await tile.waitFor({ timeout: 30_000 }).catch(async (e: unknown) => {
+    // What the picker was drawn from: the faction reads and what the page holds.
+    const reads = w.svc.control.requests({ method: 'GET', path: '/api/factions/access' }).slice(-4).map((r) => `${r.status ?? 'open'} ${r.query.character ?? ''} ${r.headers['x-mevrand-server'] ?? '-'}`);
+    const held = await w.page().evaluate(() => JSON.stringify({ tiles: [...document.querySelectorAll('#mode-list [data-mode]')].map((t) => t.getAttribute('data-mode')) })).catch(() => '');
+    throw new Error(`no tile for faction:${key}; access reads ${JSON.stringify(reads)}; page ${held}\n${w.lines.slice(-15).join('\n')}\n${String(e)}`);
+  });
+  await tile.click();
   await w.page().locator('#fx-panel:not([hidden])').waitFor();
   await w.page().locator('#fx-body .fx-wait').waitFor({ state: 'detached' });
   await w.shot(shot);

@@ -288,6 +288,8 @@ function onWalletUpdate(data: unknown): void {
   P().cache.drop(path());
   if (P().currentApp() !== 'wallet' || !home || !home.el.isConnected) return;
   const d = isRec(data) ? data : {};
+  // A read still on its way was answered before this change: it must not paint over it.
+  loads++;
   paintHome({ ...(last ?? {}), enabled: true, wallet: d.wallet, transactions: d.transactions });
 }
 
