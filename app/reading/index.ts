@@ -12,3 +12,5 @@ export * from './lumoEyeMatch.js';
 export { createLumoEyeOcr, type LumoEyeOcr, type ReadLine, type Reading } from './lumoEyeOcr.js';
 export { createLumoEye, judgeWith, reasonOf, regionAround, anchorOf, cleanRoster, rosterPlayers, notice as eyeNotice, type LumoEye, type LumoEyeState, type EyeOverlay, type LumoEyeCard, type PressOutcome } from './lumoEye.js';
 export { buildLumoEye, type LumoEyeContext } from './lumoEyeBuild.js';
+export { createWorkHud, type WorkHud, type WorkHudReading, type WorkHudOptions } from './workHud.js';
+export { PROFILES as WORK_HUD_PROFILES, type WorkHudProfile } from './workHudVision.js';
