@@ -1,5 +1,6 @@
 // One OCR engine worker per reader, with its own whitelist and line mode,
 // started on first use; and the grey PNG writer the readers feed it with.
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -27,6 +28,12 @@ export interface OcrWorker {
   stop(): Promise<void>;
   recognize(png: Buffer): Promise<string>;
   active(): boolean;
+}
+
+/** The folder that holds the engine's package: the source folder in a run from source. */
+export function engineFolder(): string {
+  const pkg = createRequire(import.meta.url).resolve('tesseract.js/package.json');
+  return path.resolve(path.dirname(pkg), '..', '..');
 }
 
 /** Where the engine's files lie under the OCR data folder. */

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import type { NativeModule } from '../native/types.js';
 import type { ShellImages } from '../shell/types.js';
 import { createGameGrab, type Box, type CapturedRegion } from './grab.js';
-import { ocrPaths, startEngine, type EngineStart, type EngineWorker } from './ocrWorker.js';
+import { engineFolder, ocrPaths, startEngine, type EngineStart, type EngineWorker } from './ocrWorker.js';
 import {
   buttonState, crop, DIGITS, dotState, greenInk, inkLines, inkMask, PROFILES, STRIP, valueOf, type WorkHudProfile,
 } from './workHudVision.js';
@@ -45,7 +45,7 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export function createWorkHud(o: WorkHudOptions): WorkHud {
   const start = o.start ?? startEngine;
   const now = o.now ?? Date.now;
-  const root = o.root ?? process.cwd();
+  const root = o.root ?? engineFolder();
   let worker: EngineWorker | null = null;
   let loading: Promise<EngineWorker | null> | null = null;
   let generation = 0;
