@@ -30,7 +30,7 @@ export interface AlprContext {
 export const sourceFolder = engineFolder;
 
 /** The picture that stands for the game in a run from source with the local game; null elsewhere. */
-export function standIn(ctx: Pick<AlprContext, 'mode' | 'channel' | 'env' | 'shell'>) {
+export function standIn(ctx: Pick<AlprContext, 'mode' | 'channel' | 'env'> & { shell: Pick<Shell, 'app' | 'screen'> }) {
   if (ctx.mode !== 'source' || !ctx.channel.dev || ctx.env.QUORVEL_LOCAL_GAME !== '1') return null;
   return frameStandIn(ctx.shell.app.getPath('userData'), () => ctx.shell.screen.getPrimaryDisplay().bounds);
 }

@@ -7,7 +7,7 @@ export * from './lumoEyeSettings.js';
 export * from './alprSettings.js';
 export * from './lumoEyePlace.js';
 export * from './alpr.js';
-export { buildAlpr, sourceFolder, type AlprContext as AlprBuildContext } from './build.js';
+export { buildAlpr, sourceFolder, standIn as readingStandIn, type AlprContext as AlprBuildContext } from './build.js';
 export * from './lumoEyeMatch.js';
 export { createLumoEyeOcr, type LumoEyeOcr, type ReadLine, type Reading } from './lumoEyeOcr.js';
 export { createLumoEye, judgeWith, reasonOf, regionAround, anchorOf, cleanRoster, rosterPlayers, notice as eyeNotice, type LumoEye, type LumoEyeState, type EyeOverlay, type LumoEyeCard, type PressOutcome } from './lumoEye.js';

@@ -48,8 +48,7 @@ export interface CounterReader {
 export interface RuntimeTimers {
   now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(id: unknown): void;
+  clearTimeout(id: never): void;
 }
 
 export interface WorkRuntimeOptions {
@@ -92,6 +91,11 @@ export function createWorkRuntime(o: WorkRuntimeOptions): WorkRuntime {
 
   const jobsPath = (characterId: string) => `/api/jobs/${encodeURIComponent(characterId)}`;
 
+  function stopTimer(): void {
+    if (timer !== null) t.clearTimeout(timer as never);
+    timer = null;
+  }
+
   function reset(): void {
     candidate = null;
     candidateCount = 0;
@@ -107,10 +111,12 @@ export function createWorkRuntime(o: WorkRuntimeOptions): WorkRuntime {
     if (changed) reset();
     o.card.setShift(shift);
     if (shift && timer === null && !closed) {
-      timer = t.setInterval(() => { void tick(); }, o.tickMs?.() ?? TICK_MS);
+      const period = o.tickMs?.() ?? TICK_MS;
+      // One period for the life of the timer, whatever tickMs says later.
+      const every = () => { timer = t.setTimeout(() => { every(); void tick(); }, period); };
+      every();
     } else if (!shift && timer !== null) {
-      t.clearInterval(timer);
-      timer = null;
+      stopTimer();
       o.reader.stop().catch(() => undefined);
     }
     o.card.refresh(o.canRead());
@@ -218,8 +224,7 @@ export function createWorkRuntime(o: WorkRuntimeOptions): WorkRuntime {
     focused: () => o.card.focused(),
     close() {
       closed = true;
-      if (timer !== null) t.clearInterval(timer);
-      timer = null;
+      stopTimer();
       o.reader.stop().catch(() => undefined);
       o.card.destroy();
     },
