@@ -9,7 +9,7 @@ import type { ShellImages } from '../shell/types.js';
 import { createGameGrab, type Box, type CapturedRegion } from './grab.js';
 import { engineFolder, ocrPaths, startEngine, type EngineStart, type EngineWorker } from './ocrWorker.js';
 import {
-  buttonState, crop, DIGITS, dotState, greenInk, inkLines, inkMask, PROFILES, STRIP, valueOf, type WorkHudProfile,
+  buttonState, crop, DIGITS, dotState, greenInk, inkLines, inkMarks, maskOf, PROFILES, STRIP, valueOf, type WorkHudProfile,
 } from './workHudVision.js';
 
 export type WorkHudReading =
@@ -121,9 +121,10 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
   }
 
   async function recognize(key: string, profile: WorkHudProfile, pic: CapturedRegion): Promise<string> {
-    const mask = inkMask(pic, profile.ink ?? greenInk);
-    if (!mask) return '';
-    const hash = createHash('sha1').update(mask).update(`${pic.width}x${pic.height}`).digest('hex');
+    const marks = inkMarks(pic, profile.ink ?? greenInk);
+    if (!marks) return '';
+    // The marks decide the mask, so they stand for it in the cache; the mask is made only for the engine.
+    const hash = createHash('sha1').update(marks).update(`${pic.width}x${pic.height}`).digest('hex');
     const known = seen.get(key);
     if (known && known.hash === hash) return known.text;
     const w = await ready();
@@ -133,7 +134,7 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
       await w.setParameters({ tessedit_char_whitelist: want });
       chars = want;
     }
-    const png = o.images.enlargedPng(mask, pic.width, pic.height, ENLARGE);
+    const png = o.images.enlargedPng(maskOf(marks), pic.width, pic.height, ENLARGE);
     const text = (await w.recognize(png)).data.text ?? '';
     seen.set(key, { hash, text });
     return text;

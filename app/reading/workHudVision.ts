@@ -248,13 +248,17 @@ export function inkLines(pic: CapturedRegion, ink: InkTest = greenInk): Array<[n
   return lines.sort((a, b) => b.ink - a.ink || a.box[1] - b.box[1]).slice(0, LINES_MAX).map((l) => l.box);
 }
 
-/** Black ink on white, alpha 255, as the engine reads best; null below 4 ink pixels. */
-export function inkMask(pic: CapturedRegion, ink: InkTest): Buffer | null {
+/** The ink marks of a picture, or null below 4 ink pixels (too little to be text). */
+export function inkMarks(pic: CapturedRegion, ink: InkTest): Uint8Array | null {
   const marks = ink(pic);
   let count = 0;
-  for (const m of marks) count += m;
-  if (count < 4) return null;
-  const out = Buffer.alloc(pic.width * pic.height * 4, 255);
+  for (let i = 0; i < marks.length && count < 4; i++) count += marks[i];
+  return count < 4 ? null : marks;
+}
+
+/** The marks as black ink on white, alpha 255, as the engine reads best. */
+export function maskOf(marks: Uint8Array): Buffer {
+  const out = Buffer.alloc(marks.length * 4, 255);
   for (let i = 0; i < marks.length; i++) if (marks[i]) out.fill(0, i * 4, i * 4 + 3);
   return out;
 }

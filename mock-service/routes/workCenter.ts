@@ -6,7 +6,8 @@
 // account `work:update` {kind: 'shift', reason} after every change. Offers
 // are answered by offers.ts. A counter report needs the running shift's id
 // and its sequence plus one (404 and 409 otherwise) and answers the shift with
-// that sequence; a shift marked `endOnReport` ends at its next report.
+// that sequence (and pushes the shift when its value changed); a shift marked
+// `endOnReport` ends at its next report.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { ownCharacter } from './resync';
@@ -157,7 +158,10 @@ export const workCenterRoutes: RouteModule = {
       const size = typeof shift.size === 'number' ? shift.size : 10;
       // A full counter that starts over is one cycle done.
       if (value !== null && typeof shift.value === 'number' && shift.value >= size && value < shift.value) shift.cycles = (typeof shift.cycles === 'number' ? shift.cycles : 0) + 1;
+      const before = shift.value;
       Object.assign(shift, { sequence, value: visible ? value : shift.value, status: visible ? 'active' : 'hud_unavailable', hudVisible: visible });
+      // A new counter value reaches the phone and the cards, as the shift's other changes do.
+      if (shift.value !== before) c.emit('work:update', { serverId: own.ch.serverId, characterId: own.ch.id, kind: 'shift', reason: 'hud', shift }, { room: `user:${String(own.ch.userId)}` });
       return { body: { ok: true, shift } };
     });
 
