@@ -21,6 +21,8 @@ export interface OcrWorkerOptions {
   mode?: string;
   start?: EngineStart;
   log?: (line: string) => void;
+  /** Sets the 300 DPI resolution the line readers want (default); the counter reader reads its enlarged masks without it. */
+  dpi?: boolean;
 }
 
 export interface OcrWorker {
@@ -128,7 +130,7 @@ export function createOcrWorker(o: OcrWorkerOptions): OcrWorker {
     const run = (async () => {
       const w = await start(o.root);
       try {
-        await w.setParameters({ tessedit_char_whitelist: o.whitelist, tessedit_pageseg_mode: mode, user_defined_dpi: '300' });
+        await w.setParameters({ tessedit_char_whitelist: o.whitelist, tessedit_pageseg_mode: mode, ...(o.dpi === false ? {} : { user_defined_dpi: '300' }) });
       } catch (e) {
         void end(w);
         throw e;

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import type { NativeModule } from '../native/types.js';
 import type { ShellImages } from '../shell/types.js';
 import { createGameGrab, type Box, type CapturedRegion } from './grab.js';
-import { engineFolder, ocrPaths, startEngine, type EngineStart, type EngineWorker } from './ocrWorker.js';
+import { createOcrWorker, engineFolder, ocrPaths, startEngine, type EngineStart, type EngineWorker } from './ocrWorker.js';
 import {
   buttonState, crop, DIGITS, dotState, greenInk, inkLines, inkMarks, maskOf, PROFILES, STRIP, valueOf, type WorkHudProfile,
 } from './workHudVision.js';
@@ -46,9 +46,6 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
   const start = o.start ?? startEngine;
   const now = o.now ?? Date.now;
   const root = o.root ?? engineFolder();
-  let worker: EngineWorker | null = null;
-  let loading: Promise<EngineWorker | null> | null = null;
-  let generation = 0;
   let chars = DIGITS;
   const preferred = new Map<string, number>();
   const found = new Map<string, Box>();
@@ -66,58 +63,33 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
 
   const grabber = createGameGrab({ native: o.native, piece: o.piece ?? (() => null), note });
 
-  function end(w: EngineWorker | null): Promise<void> {
-    return w ? w.terminate().then(() => undefined) : Promise.resolve();
+  const engine = createOcrWorker({ root, whitelist: DIGITS, mode: '7', dpi: false, start });
+  /** The worker the whitelist in force belongs to: a worker started anew begins with the digits. */
+  let charsOf: EngineWorker | null = null;
+
+  async function ready(): Promise<EngineWorker | undefined> {
+    try {
+      return await engine.ready();
+    } catch (e) {
+      const paths = ocrPaths(root);
+      const missing = [paths.workerPath, paths.langPath].filter((p) => !existsSync(p));
+      note(`ocr worker: ${message(e)}${missing.length ? ` missing: ${missing.join(', ')}` : ''}`);
+      throw e;
+    }
   }
 
-  function ready(): Promise<EngineWorker | null> {
-    if (worker?.dead?.()) { void end(worker).catch(() => undefined); worker = null; }
-    if (worker) return Promise.resolve(worker);
-    if (loading) return loading;
-    const gen = generation;
-    const run: Promise<EngineWorker | null> = (async () => {
-      let w: EngineWorker;
-      try {
-        w = await start(root);
-        await w.setParameters({ tessedit_char_whitelist: DIGITS, tessedit_pageseg_mode: '7' });
-      } catch (e) {
-        const paths = ocrPaths(root);
-        const missing = [paths.workerPath, paths.langPath].filter((p) => !existsSync(p));
-        note(`ocr worker: ${message(e)}${missing.length ? ` missing: ${missing.join(', ')}` : ''}`);
-        throw e;
-      }
-      if (gen !== generation) { void end(w).catch(() => undefined); return null; }
-      worker = w;
-      loading = null;
-      return w;
-    })();
-    loading = run;
-    // A failed start of this generation is forgotten, so the next need starts again.
-    run.catch(() => { if (gen === generation && loading === run) loading = null; });
-    return run;
-  }
-
+  /** Forgets the worker (it ends in the background) and keeps the caches. */
   function drop(): void {
-    generation += 1;
-    const w = worker;
-    worker = null;
-    loading = null;
-    chars = DIGITS;
-    void end(w).catch(() => undefined);
+    charsOf = null;
+    void engine.stop().catch(() => undefined);
   }
 
   async function stop(): Promise<void> {
-    generation += 1;
-    const w = worker;
-    const pending = loading;
-    worker = null;
-    loading = null;
-    chars = DIGITS;
+    charsOf = null;
     seen.clear();
     found.clear();
     misses.clear();
-    if (w) await end(w);
-    else if (pending) await pending.then(() => undefined, () => undefined);
+    await engine.stop();
   }
 
   async function recognize(key: string, profile: WorkHudProfile, pic: CapturedRegion): Promise<string> {
@@ -130,6 +102,7 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
     const w = await ready();
     if (!w) throw new Error('OCR worker was stopped while loading');
     const want = profile.chars ?? DIGITS;
+    if (charsOf !== w) { charsOf = w; chars = DIGITS; }
     if (want !== chars) {
       await w.setParameters({ tessedit_char_whitelist: want });
       chars = want;
