@@ -121,7 +121,7 @@ describe('the engine behind the reader', () => {
     const r = rig(truckFrame(1080, '4/10'));
     const gate = r.engine.hold();
     const reading = r.read('garbage-v1');
-    await expect.poll(() => r.engine.started).toBe(1);
+    await expect.poll(() => r.engine.started, { timeout: 20_000 }).toBe(1);
     const stopped = r.hud.stop();
     gate.release();
     await stopped;

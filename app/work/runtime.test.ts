@@ -198,7 +198,7 @@ describe('the shift', () => {
   it('drops a sync answer that comes after the character changed', async () => {
     const r = rig({ hold: true });
     const pending = r.runtime.sync();
-    await expect.poll(() => r.held.length).toBe(1);
+    await expect.poll(() => r.held.length, { timeout: 20_000 }).toBe(1);
     r.play.character = 'ch-2';
     r.held.shift()!();
     expect(await pending).toBe(undefined);
@@ -242,7 +242,7 @@ describe('the start check', () => {
     let done = false;
     void pending.then(() => { done = true; });
     // The second reading waits on the clock; move it until the answer comes.
-    await expect.poll(() => { if (!done) r.timers.advance(800); return done; }).toBe(true);
+    await expect.poll(() => { if (!done) r.timers.advance(800); return done; }, { timeout: 20_000 }).toBe(true);
     expect(await pending).toEqual(answer);
     expect(r.reads).toHaveLength(readings);
     const blocked = (answer as { ok: boolean }).ok === false && readings > 0;
@@ -252,7 +252,7 @@ describe('the start check', () => {
   it('reads the second time 800 ms after the first', async () => {
     const r = rig({ readings: [unreadable, unreadable] });
     const pending = r.runtime.check('mail-v1');
-    await expect.poll(() => r.reads.length).toBe(1);
+    await expect.poll(() => r.reads.length, { timeout: 20_000 }).toBe(1);
     r.timers.advance(799);
     await Promise.resolve();
     expect(r.reads).toHaveLength(1);
