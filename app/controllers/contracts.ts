@@ -8,21 +8,8 @@ export type Sender = unknown;
 
 // ---- first group ----------------------------------------------------------
 
-export type WorkCheck =
-  | { ok: true; value: unknown; waiting?: boolean }
-  | { ok: false; reason: string };
-
-export interface WorkRuntime {
-  sync(): Promise<unknown>;
-  check(profile: string): Promise<WorkCheck>;
-  update(event: unknown): void;
-  refresh(): void;
-  clear(): void;
-  drag(sender: Sender, action: unknown): void;
-  fit(sender: Sender, size: unknown): void;
-  focused(): boolean;
-  close(): void;
-}
+// The work runtime lives with the civilian jobs; kept reachable here for the core's other readers.
+export type { WorkRuntime, WorkHudCheck as WorkCheck } from '../work/index.js';
 
 export interface FishRuntime {
   sync(): Promise<unknown>;

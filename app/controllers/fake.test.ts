@@ -33,14 +33,14 @@ describe('a recording stand-in', () => {
 describe('stand-ins the pages reach in the running application', () => {
   it('hold a bounded record after thousands of junk messages with big values', async () => {
     const { shell, ctx, main } = await bootMemoryApp({ tag: 'standin-junk' });
-    const work = ctx.controllers.workRuntime as unknown as Recorded;
     const fish = ctx.controllers.fishRuntime as unknown as Recorded;
-    expect([Array.isArray(work.calls), Array.isArray(fish.calls)]).toEqual([true, true]);
+    expect(Array.isArray(fish.calls)).toBe(true);
     for (let i = 0; i < 2000; i++) {
-      await shell.test.invoke(main, 'work:hud-check', [`${MB}${i}`]);
       await shell.test.send(main, 'fish:fit', [{ job: MB, n: i }]);
     }
-    for (const r of [work, fish]) {
+    // The work runtime is real: a junk profile is no counter it knows.
+    expect(await shell.test.invoke(main, 'work:hud-check', [`${MB}x`])).toEqual({ ok: false, reason: 'hud_calibration_required' });
+    for (const r of [fish]) {
       expect(r.calls.length).toBeLessThanOrEqual(CALLS_KEPT);
       expect(roughSize(r.calls.map((c) => c.args))).toBeLessThanOrEqual(CALL_BYTES_KEPT + 2 * roughSize([MB]));
     }

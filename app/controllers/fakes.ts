@@ -9,10 +9,6 @@ const none = null;
 const done = Promise.resolve();
 
 export const fakes = {
-  workRuntime: () => recordingFake<C.WorkRuntime>({
-    sync: Promise.resolve(null), check: Promise.resolve({ ok: true, value: null }), update: undefined, refresh: undefined, clear: undefined,
-    drag: undefined, fit: undefined, focused: false, close: undefined,
-  }),
   fishRuntime: () => recordingFake<C.FishRuntime>({
     sync: Promise.resolve(null), update: undefined, toggle: false, clear: undefined, refresh: undefined, fit: undefined, close: undefined,
   }),

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { fakes, type Controllers, type Recorded } from './index.js';
+import { fakeWorkRuntime } from '../work/fake.js';
 import { radioFakes } from '../radio-overlay/index.js';
 import { fakeRequestOverlay } from '../requests/fake.js';
 import { fakeCrimeOverlay } from '../crime/fake.js';
@@ -14,7 +15,7 @@ async function world() {
   const make = () => shell.createWindow({ show: false });
   const wins = { hud: make(), panel: make(), phone: make() };
   const c = {
-    workRuntime: fakes.workRuntime(), fishRuntime: Object.assign(fakes.fishRuntime(), { toggle: () => true }), crimeOverlay: fakeCrimeOverlay(),
+    workRuntime: fakeWorkRuntime(), fishRuntime: Object.assign(fakes.fishRuntime(), { toggle: () => true }), crimeOverlay: fakeCrimeOverlay(),
     rp: Object.assign(fakes.rp(), { hudWindow: () => wins.hud, window: () => wins.panel }),
     trade: fakes.trade(), request: fakeRequestOverlay(), radioRoster: radioFakes.radioRoster(),
   } as unknown as Controllers;
@@ -39,7 +40,10 @@ describe('card window requests', () => {
     const { shell, wins, c } = await world();
     const page = wins.phone.webContents;
     expect(await shell.test.invoke(wins.phone, 'work:hud-check', [7])).toEqual({ ok: true, value: null });
-    expect(calls(c.workRuntime, 'check')).toEqual([['']]);
+    await shell.test.invoke(wins.phone, 'work:hud-check', []);
+    await shell.test.invoke(wins.phone, 'work:hud-check', [null]);
+    // The profile as text, empty when missing.
+    expect(calls(c.workRuntime, 'check')).toEqual([['7'], [''], ['']]);
     await shell.test.send(wins.phone, 'work:drag', ['start']);
     await shell.test.send(wins.phone, 'work:fit', [{ width: 300, height: 80 }]);
     await shell.test.send(wins.phone, 'fish:fit', [{ width: 200, height: 60 }]);

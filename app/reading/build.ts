@@ -1,7 +1,5 @@
 // The controller table's plate reader, made from what start-up has built by
 // then. It names only the parts of the context it reads.
-import { createRequire } from 'node:module';
-import path from 'node:path';
 import { pushToAll } from '../bridge/index.js';
 import type { ApiRequest } from '../core/index.js';
 import { isRecord } from '../core/index.js';
@@ -9,6 +7,7 @@ import type { Platform } from '../platform/index.js';
 import type { Shell } from '../shell/types.js';
 import { createAlpr, type AlprRunPanel } from './alpr.js';
 import { frameStandIn } from './frameStandIn.js';
+import { engineFolder } from './ocrWorker.js';
 import type { KeyStore } from './lumoEyeSettings.js';
 
 export interface AlprContext {
@@ -28,13 +27,10 @@ export interface AlprContext {
 }
 
 /** The folder that holds the engine's package: the source folder in a run from source. */
-export function sourceFolder(): string {
-  const pkg = createRequire(import.meta.url).resolve('tesseract.js/package.json');
-  return path.resolve(path.dirname(pkg), '..', '..');
-}
+export const sourceFolder = engineFolder;
 
 /** The picture that stands for the game in a run from source with the local game; null elsewhere. */
-export function standIn(ctx: Pick<AlprContext, 'mode' | 'channel' | 'env' | 'shell'>) {
+export function standIn(ctx: Pick<AlprContext, 'mode' | 'channel' | 'env'> & { shell: Pick<Shell, 'app' | 'screen'> }) {
   if (ctx.mode !== 'source' || !ctx.channel.dev || ctx.env.QUORVEL_LOCAL_GAME !== '1') return null;
   return frameStandIn(ctx.shell.app.getPath('userData'), () => ctx.shell.screen.getPrimaryDisplay().bounds);
 }

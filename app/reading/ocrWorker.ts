@@ -1,5 +1,6 @@
 // One OCR engine worker per reader, with its own whitelist and line mode,
 // started on first use; and the grey PNG writer the readers feed it with.
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -20,6 +21,8 @@ export interface OcrWorkerOptions {
   mode?: string;
   start?: EngineStart;
   log?: (line: string) => void;
+  /** Sets the 300 DPI resolution the line readers want (default); the counter reader reads its enlarged masks without it. */
+  dpi?: boolean;
 }
 
 export interface OcrWorker {
@@ -27,6 +30,12 @@ export interface OcrWorker {
   stop(): Promise<void>;
   recognize(png: Buffer): Promise<string>;
   active(): boolean;
+}
+
+/** The folder that holds the engine's package: the source folder in a run from source. */
+export function engineFolder(): string {
+  const pkg = createRequire(import.meta.url).resolve('tesseract.js/package.json');
+  return path.resolve(path.dirname(pkg), '..', '..');
 }
 
 /** Where the engine's files lie under the OCR data folder. */
@@ -121,7 +130,7 @@ export function createOcrWorker(o: OcrWorkerOptions): OcrWorker {
     const run = (async () => {
       const w = await start(o.root);
       try {
-        await w.setParameters({ tessedit_char_whitelist: o.whitelist, tessedit_pageseg_mode: mode, user_defined_dpi: '300' });
+        await w.setParameters({ tessedit_char_whitelist: o.whitelist, tessedit_pageseg_mode: mode, ...(o.dpi === false ? {} : { user_defined_dpi: '300' }) });
       } catch (e) {
         void end(w);
         throw e;

@@ -608,6 +608,12 @@ export interface Capturer {
   getSources(opts: { types: Array<'screen' | 'window'>; thumbnailSize?: Size }): Promise<CaptureSource[]>;
 }
 
+/** Pictures made in the main process. */
+export interface ShellImages {
+  /** A BGRA bitmap (rows without gaps) enlarged `factor` times in width and height, as PNG. Throws on a bitmap too short for its size. */
+  enlargedPng(bgra: Uint8Array, width: number, height: number, factor: number): Buffer;
+}
+
 export interface SystemInfo {
   readonly platform: NodeJS.Platform;
   readonly arch: string;
@@ -676,4 +682,5 @@ export interface Shell {
   readonly opener: SystemOpener;
   readonly capturer: Capturer;
   readonly system: SystemInfo;
+  readonly images: ShellImages;
 }

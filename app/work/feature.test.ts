@@ -59,7 +59,7 @@ describe('the wiring of the hooks, offers and invites', () => {
     const t = await boot();
     expect(t.lib.last().sent.filter((s) => s.event === 'mod-alert:prefs').map((s) => s.args[0])).toEqual([{ offDuty: false }]);
     expect(t.asked).toEqual(expect.arrayContaining(['GET /api/roleplay/trade/c1/current', 'GET /api/roleplay/requests/c1/current']));
-    expect(rec(t.ctx.controllers.workRuntime).callsOf('sync').length).toBeGreaterThan(0);
+    expect(t.asked).toContain('GET /api/jobs/c1');
     t.app.quitApp();
   });
 
@@ -76,10 +76,11 @@ describe('the wiring of the hooks, offers and invites', () => {
     expect(card.callsOf('hide').length).toBeGreaterThan(0);
     expect([invites.state(), invites.window()?.isVisible()]).toEqual([null, false]);
     // Back on: the job state is read again, so a proposal still pending can show.
-    const reads = rec(t.ctx.controllers.workRuntime).callsOf('sync').length;
+    const jobReads = () => t.asked.filter((a) => a === 'GET /api/jobs/c1').length;
+    const reads = jobReads();
     await t.shell.test.invoke(t.win, 'overlays:set', [true]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(rec(t.ctx.controllers.workRuntime).callsOf('sync')).toHaveLength(reads + 1);
+    expect(jobReads()).toBe(reads + 1);
     t.app.quitApp();
   });
 
@@ -110,9 +111,11 @@ describe('the wiring of the hooks, offers and invites', () => {
     const c = t.ctx.controllers;
     c.dispatchInvite.show({ id: `inv_${'c'.repeat(36)}`, serverId: '42', factionKey: 'lcso', expiresAt: Date.now() + 60_000 });
     const card = c.dispatchInvite.window()!;
+    const workClose = vi.spyOn(c.workRuntime, 'close');
     t.app.quitApp();
     await t.shell.test.settle();
-    expect([c.workOffer, c.workRuntime, c.fishRuntime].map((x) => rec(x).callsOf('close').length)).toEqual([1, 1, 1]);
+    expect([c.workOffer, c.fishRuntime].map((x) => rec(x).callsOf('close').length)).toEqual([1, 1]);
+    expect(workClose).toHaveBeenCalledTimes(1);
     expect([card.isDestroyed(), c.dispatchInvite.window()]).toEqual([true, null]);
   });
 

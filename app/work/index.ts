@@ -1,2 +1,5 @@
-// Job proposals over the game: the offer card's feed and the player's answers.
+// The civilian jobs: the work runtime with its counter reports and start
+// check, and the job proposals over the game with the player's answers.
 export * from './offers.js';
+export * from './runtime.js';
+export { buildWorkRuntime, type WorkRuntimeContext, type WorkRuntimeHanded } from './build.js';

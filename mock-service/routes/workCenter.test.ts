@@ -27,4 +27,17 @@ describe('the Work Center job state', () => {
     expect((await call('POST', '/api/jobs/ch-1/start', { jobKey: 'farm', target: 'fd_river' })).data).toMatchObject({ error: 'bad_target' });
     expect(kinds()).toEqual(['started', 'target', 'ended']);
   });
+
+  it('takes counter reports only for the running shift at its next sequence, pushing a changed value', async () => {
+    await call('POST', '/api/jobs/ch-1/start', { jobKey: 'mail' });
+    const shift = ((await call('GET', '/api/jobs/ch-1')).data as { shift: { id: string; hud: string; sequence: number } }).shift;
+    expect([shift.hud, shift.sequence]).toEqual(['mail-v1', 0]);
+    const report = (body: Record<string, unknown>) => call('POST', '/api/jobs/ch-1/hud', { shiftId: shift.id, profile: 'mail-v1', visible: true, value: 2, ...body });
+    expect((await report({ sequence: 1 })).data).toMatchObject({ ok: true, shift: { id: shift.id, sequence: 1, value: 2 } });
+    const stale = await report({ sequence: 1 });
+    expect([stale.status, stale.data]).toMatchObject([409, { ok: false }]);
+    expect((await report({ sequence: 2, shiftId: 'ws_other' })).status).toBe(404);
+    expect((await report({ sequence: 2, value: 2 })).data).toMatchObject({ ok: true, shift: { sequence: 2 } });
+    expect(kinds()).toEqual(['started', 'hud']);
+  });
 });

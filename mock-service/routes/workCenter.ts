@@ -4,7 +4,10 @@
 // first read (rest and expiry times counted from then). Start, end and a route
 // or field change answer ok with an `error` field when refused, and tell the
 // account `work:update` {kind: 'shift', reason} after every change. Offers
-// are answered by offers.ts.
+// are answered by offers.ts. A counter report needs the running shift's id
+// and its sequence plus one (404 and 409 otherwise) and answers the shift with
+// that sequence (and pushes the shift when its value changed); a shift marked
+// `endOnReport` ends at its next report.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { ownCharacter } from './resync';
@@ -50,7 +53,7 @@ function newShift(job: MockRecord, now: number, target?: string): MockRecord {
   const paid = typeof job.paidCycles === 'number' ? job.paidCycles : 0;
   const shift: MockRecord = {
     id: `ws_${Math.floor(now).toString(16)}`, jobKey: job.key, name: job.name ?? job.key, status: 'active', value: null, size: 10,
-    earned: 0, remaining: Math.max(0, limit - paid), startedAt: now, hud: job.hud ?? 'none', sequence: 0,
+    earned: 0, remaining: Math.max(0, limit - paid), cycles: 0, startedAt: now, hud: job.hud ?? 'none', sequence: 0,
   };
   if (job.key === 'bus') shift.trip = { kind: 'bus', starts: [] };
   if (job.key === 'farm') shift.trip = { kind: 'farm', done: 0, goal: 80, pending: 0 };
@@ -136,6 +139,31 @@ export const workCenterRoutes: RouteModule = {
       rec.shift = null;
       return null;
     }, 'ended'));
+
+    router.route('POST', '/api/jobs/:characterId/hud', (req, c) => {
+      const own = ownCharacter(req, c);
+      if ('refused' in own) return own.refused;
+      const rec = stateOf(c, String(own.ch.id));
+      const shift = isRecord(rec.shift) ? rec.shift : null;
+      const body = isRecord(req.body) ? req.body : {};
+      if (!shift || String(shift.id) !== String(body.shiftId)) return { status: 404, body: { ok: false, error: 'no_shift' } };
+      const sequence = (typeof shift.sequence === 'number' ? shift.sequence : 0) + 1;
+      if (body.sequence !== sequence) return { status: 409, body: { ok: false, error: 'stale_sequence', sequence: shift.sequence } };
+      if (shift.endOnReport === true) {
+        rec.shift = null;
+        return { body: { ok: true, shift: null } };
+      }
+      const visible = body.visible === true;
+      const value = visible && typeof body.value === 'number' ? body.value : null;
+      const size = typeof shift.size === 'number' ? shift.size : 10;
+      // A full counter that starts over is one cycle done.
+      if (value !== null && typeof shift.value === 'number' && shift.value >= size && value < shift.value) shift.cycles = (typeof shift.cycles === 'number' ? shift.cycles : 0) + 1;
+      const before = shift.value;
+      Object.assign(shift, { sequence, value: visible ? value : shift.value, status: visible ? 'active' : 'hud_unavailable', hudVisible: visible });
+      // A new counter value reaches the phone and the cards, as the shift's other changes do.
+      if (shift.value !== before) c.emit('work:update', { serverId: own.ch.serverId, characterId: own.ch.id, kind: 'shift', reason: 'hud', shift }, { room: `user:${String(own.ch.userId)}` });
+      return { body: { ok: true, shift } };
+    });
 
     router.route('POST', '/api/jobs/:characterId/target', change((rec, body, c) => {
       const shift = isRecord(rec.shift) ? rec.shift : null;

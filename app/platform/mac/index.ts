@@ -22,6 +22,7 @@ import { createPermissions } from './permissions.js';
 import { createSmoke } from './smoke.js';
 import { DEFAULT_KEY, inputGranted, isKey, pttMessage, pttModule } from './pttHook.js';
 import { shellSystem, type MacSystem } from './system.js';
+import { engineFolder } from '../../reading/ocrWorker.js';
 
 export const CAPTURE_TOOLS = Object.freeze(['screencaptureui', 'screenshot', 'cleanshot x', 'shottr']);
 export const LINK_QUEUE_MAX = 8;
@@ -43,6 +44,12 @@ export interface MacPlatformOptions {
 
 function keyOf(key: unknown): string {
   return isKey(key) ? String(key) : DEFAULT_KEY;
+}
+
+/** The OCR engine's files: in a packaged build beside the application, else in the source folder. */
+function ocrRootOf(app: Parameters<Platform['ocrRoot']>[0], source: string): string {
+  if (!app.isPackaged) return source;
+  return typeof app.getAppPath === 'function' ? app.getAppPath() : source;
 }
 
 export function createPlatform(o: MacPlatformOptions = {}): Platform {
@@ -96,7 +103,9 @@ export function createPlatform(o: MacPlatformOptions = {}): Platform {
     diag: report,
     timers,
   }));
-  const startSmoke = o.startSmoke ?? ((ch: PlatformChannel) => { void createSmoke({ shell: fullShell, native: getNative, system, env: o.env, timers }).start(ch); });
+  const startSmoke = o.startSmoke ?? ((ch: PlatformChannel) => {
+    void createSmoke({ shell: fullShell, native: getNative, system, env: o.env, timers, ocrRoot: (shell) => ocrRootOf(shell.app as never, engineFolder()) }).start(ch);
+  });
   const lifecycle = () => (lazy.lifecycle ??= createLifecycle({ system, env: o.env, report, startSmoke }));
   const permissions = () => (lazy.permissions ??= createPermissions({ shell: fullShell, native: getNative, system, diagnostics, overlays, timers }));
 
@@ -129,10 +138,7 @@ export function createPlatform(o: MacPlatformOptions = {}): Platform {
       return '';
     },
     helperProcesses: () => 0,
-    ocrRoot(app, source) {
-      if (!app.isPackaged) return source;
-      return typeof app.getAppPath === 'function' ? app.getAppPath() : source;
-    },
+    ocrRoot: ocrRootOf,
     capturePiece: null,
     mainWindowOptions: (options: WindowOptions) => lifecycle().options({ ...options, titleBarStyle: 'hidden', trafficLightPosition: { x: 12, y: 8 } }, channel),
     configureMainWindow(win) { lifecycle().configureMainWindow(win, channel); },

@@ -12,7 +12,7 @@ import { options as pageOptions } from './lifecycle.js';
 import type { MacNative } from './native.js';
 import { defaultBridgePath } from './permissions.js';
 import type { MacSystem } from './system.js';
-import { createWorkHud as leastWorkHud, type WorkHud } from './workHud.js';
+import { createWorkHud as realWorkHud, type WorkHud } from '../../reading/workHud.js';
 
 export const SETTLE_MS = 1000;
 export const PAGE_MS = 250;
@@ -27,7 +27,9 @@ export interface SmokeDeps {
   env?: Readonly<Record<string, string | undefined>>;
   timers?: Timers;
   bridgePath?: string;
-  createWorkHud?: (o: { native: MacNative }) => WorkHud;
+  createWorkHud?: (o: { native: MacNative }) => Pick<WorkHud, 'read' | 'stop'>;
+  /** The folder of the OCR engine's files, for the job counter reader. */
+  ocrRoot?: (shell: Shell) => string;
   printMemory?: (shell: Shell, waitMs: number) => Promise<void>;
   out?: Writer;
   err?: Writer;
@@ -86,7 +88,7 @@ export function createSmoke(deps: SmokeDeps) {
     if (native.windowArea(0) !== null) throw new Error('windowArea(0) answered an area');
     if (native.focusWindow?.(0) !== false) throw new Error('focusWindow(0) did not answer false');
     if ((await native.captureGameRegion(0, 0, 0, 1, 1)) !== null) throw new Error('captureGameRegion(0, 0, 0, 1, 1) answered a picture');
-    const hud = (deps.createWorkHud ?? ((o) => leastWorkHud(o)))({ native });
+    const hud = (deps.createWorkHud ?? ((o) => realWorkHud({ native: o.native, images: shell.images, root: deps.ocrRoot?.(shell) })))({ native });
     try {
       const r = await hud.read('mail-v1', 0);
       if (r.visible !== false || r.reason !== 'roblox_not_visible') throw new Error(`work counter read answered ${JSON.stringify(r)}`);

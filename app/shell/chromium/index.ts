@@ -5,6 +5,7 @@
 // programs, system-wide keys) is answered as a system without it answers and
 // recorded.
 
+import { shellImages } from '../image.js';
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
@@ -643,6 +644,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
     capturer: {
       getSources: async (o): Promise<CaptureSource[]> => (captureSources ?? []).filter((c) => o?.types?.includes(c.kind)).map((c) => ({ ...c })),
     },
+    images: shellImages,
     system: {
       platform: process.platform,
       arch: process.arch,

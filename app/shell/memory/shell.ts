@@ -3,6 +3,7 @@
 // tables and events the test drives through `test`. Only global timers and
 // microtasks are used, so a test's fake timers control everything.
 
+import { shellImages } from '../image.js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -837,6 +838,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
         return list.filter((s) => o.types.includes(s.kind)).map((s) => ({ ...s }));
       },
     },
+    images: shellImages,
     system,
     test,
   };

@@ -134,7 +134,7 @@ function jobRow(job: Rec, index: number, shift: Rec | null): string {
   const tr = trailing(job, shift);
   const control = tr.kind === 'taxi' ? button({ label: t('work.open'), act: 'taxi', pill: true })
     : tr.kind === 'running' ? chip(t('work.short.active'), true)
-      : tr.kind === 'pick' ? button({ label: t('work.pickRoute'), act: 'pick', job: key, pill: true })
+      : tr.kind === 'pick' ? button({ label: t('work.bus.pickShort'), act: 'pick', job: key, pill: true })
         : tr.kind === 'start' ? button({ label: t('work.startShort'), act: 'start', job: key, pill: true, primary: true })
           : chip(shortText(tr.code, t));
   return `<div class="row wc-job" role="button" tabindex="0" data-open="${esc(key)}">${tile(job, key, index)}`

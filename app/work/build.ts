@@ -1,0 +1,63 @@
+// The controller table's work runtime, made from what start-up has built by
+// then: the counter reader on the platform's native module (or, in a run from
+// source with the local game, on the picture that stands for the game), and
+// the held card until the shift card's window lands.
+import type { ApiRequest, Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import { createWorkHud, readingStandIn, sourceFolder } from '../reading/index.js';
+import type { Shell } from '../shell/types.js';
+import { createWorkRuntime, heldWorkOverlay, LOW_TICK_MS, TICK_MS, type WorkOverlay, type WorkRuntime } from './runtime.js';
+
+export interface WorkRuntimeContext {
+  shell: Pick<Shell, 'app' | 'screen' | 'images'>;
+  mode: string;
+  channel: { dev: boolean };
+  env: Record<string, string | undefined>;
+  platform: Platform;
+  api: ApiRequest;
+  timers: Timers;
+  gameArea: { capture(): { handle: number } | null };
+  play: { getActiveCharacterId(): string | null; getActiveServerId(): string | null };
+  controllers: { perfMode: { low(): boolean } };
+}
+
+export interface WorkRuntimeHanded {
+  /** The in-game gate and a game surface in front. */
+  canRead(): boolean;
+  log: ((line: string) => void) | null;
+  card?: WorkOverlay;
+}
+
+export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHanded): WorkRuntime {
+  const stand = readingStandIn(ctx);
+  const native = stand?.native ?? ctx.platform.native;
+  const write = handed.log;
+  const log = write ? { warn: (l: string) => write(`warn ${l}`), error: (l: string) => write(`error ${l}`) } : null;
+  const reader = createWorkHud({
+    native,
+    images: ctx.shell.images,
+    root: ctx.platform.ocrRoot(ctx.shell.app as never, sourceFolder()),
+    report: (event) => ctx.platform.reportProblem(event),
+    piece: () => ctx.platform.capturePiece,
+    log,
+    now: () => ctx.timers.now(),
+  });
+  return createWorkRuntime({
+    apiRequest: ctx.api,
+    gameArea: {
+      capture() {
+        const g = stand?.native.gameWindow?.();
+        return g ? { handle: g.handle } : ctx.gameArea.capture();
+      },
+    },
+    reader,
+    card: handed.card ?? heldWorkOverlay(),
+    getCharacterId: () => ctx.play.getActiveCharacterId(),
+    getServerId: () => ctx.play.getActiveServerId(),
+    canRead: handed.canRead,
+    blockReason: () => ctx.platform.getWorkBlockReason(),
+    log,
+    tickMs: () => (ctx.controllers.perfMode.low() ? LOW_TICK_MS : TICK_MS),
+    timers: ctx.timers,
+  });
+}

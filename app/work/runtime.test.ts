@@ -1,0 +1,273 @@
+// The work runtime against the service imitation's job routes, on a clock the
+// test moves, with a scripted counter reader and the held card.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startMockService, type MockService } from '../../mock-service/server';
+import { createManualTimers, type ManualTimers } from '../../test/doubles/manualTimers';
+import { serviceApi } from '../../test/doubles/serviceFetch';
+import type { WorkHudReading } from '../reading/index';
+import { createWorkRuntime, heldWorkOverlay, type WorkRuntimeOptions } from './runtime';
+
+let svc: MockService;
+let cookie = '';
+beforeAll(async () => { svc = await startMockService({ control: true }); });
+afterAll(async () => { await svc?.close(); });
+
+const SHIFT = { id: 'ws_1', sequence: 4, hud: 'garbage-v1', name: 'Garbage collector', status: 'active', value: null, size: 10 };
+
+beforeEach(() => {
+  svc.control.resetState();
+  svc.control.clearRequests();
+  cookie = svc.control.createSession('u-1001').cookie;
+  svc.control.setState(['jobStates'], [{ id: 'ch-1', jobs: [{ key: 'garbage', hud: 'garbage-v1' }], pending: [], shift: SHIFT }]);
+});
+
+type Script = Array<number | 'gone' | WorkHudReading>;
+
+function rig(o: { readings?: Script; tickMs?: () => number; block?: string; canRead?: boolean; game?: boolean; hold?: boolean } = {}) {
+  const timers: ManualTimers = createManualTimers(0);
+  const play = { character: 'ch-1' as string | null, server: 'srv-1' as string | null, canRead: o.canRead ?? true, game: o.game ?? true };
+  const api = serviceApi(svc, { cookie: () => cookie, server: () => play.server, deviceId: 'dev' });
+  let inflight = 0;
+  const held: Array<() => void> = [];
+  const reads: string[] = [];
+  const script = [...(o.readings ?? [])];
+  let last: WorkHudReading = { visible: false, reason: 'counter_unreadable' };
+  const warns: string[] = [];
+  let stops = 0;
+  const card = heldWorkOverlay();
+  const opts: WorkRuntimeOptions = {
+    apiRequest: async (path, init) => {
+      inflight++;
+      try {
+        if (o.hold && !init?.method) await new Promise<void>((r) => held.push(r));
+        return await api(path, init);
+      } finally { inflight--; }
+    },
+    gameArea: { capture: () => (play.game ? { handle: 7 } : null) },
+    reader: {
+      profiles: { 'garbage-v1': {}, 'mail-v1': {}, 'bus-v1': {} },
+      async read(profile) {
+        reads.push(profile);
+        const next = script.length ? script.shift()! : null;
+        if (next !== null) last = next === 'gone' ? { visible: false, reason: 'counter_unreadable' } : typeof next === 'number' ? { visible: true, value: next } : next;
+        return last;
+      },
+      async stop() { stops++; },
+    },
+    card,
+    getCharacterId: () => play.character,
+    getServerId: () => play.server,
+    canRead: () => play.canRead,
+    blockReason: () => o.block ?? '',
+    log: { warn: (l) => warns.push(l), error: () => {} },
+    tickMs: o.tickMs,
+    timers,
+  };
+  const runtime = createWorkRuntime(opts);
+  const reports = () => svc.control.requests({ method: 'POST', path: '/api/jobs/*' }).map((r) => r.body as { sequence: number; visible: boolean; value: number | null });
+  const syncs = () => svc.control.requests({ method: 'GET', path: '/api/jobs/*' }).length;
+  /** Waits for the service calls in flight to end. */
+  const idle = () => expect.poll(() => inflight, { timeout: 20_000 }).toBe(0);
+  /** One tick: the clock moves by `ms`, then every service call the tick began has come back. */
+  async function tick(ms = 1300) {
+    timers.advance(ms);
+    // The tick's own steps run first; its service calls are then in flight.
+    await new Promise<void>((resolve) => { setImmediate(resolve); });
+    await idle();
+  }
+  /** Ticks until the clock reaches `at`, noting the time of each report. */
+  async function until(at: number, ms = 1300) {
+    const times: number[] = [];
+    while (timers.now() + ms <= at) {
+      const n = reports().length;
+      await tick(ms);
+      if (reports().length > n) times.push(timers.now());
+    }
+    return times;
+  }
+  return { runtime, timers, play, card, reads, reports, syncs, idle, tick, until, warns, stops: () => stops, held, script };
+}
+
+describe('counter reports', () => {
+  it('sends a value after two equal readings, and nothing for a single other reading between them', async () => {
+    const r = rig({ readings: [3, 3, 4, 4, 5, 4, 4] });
+    await r.runtime.sync();
+    await r.until(7 * 1300);
+    expect(r.reports().map((b) => [b.visible, b.value])).toEqual([[true, 3], [true, 4]]);
+    // Each report carries the held sequence plus one; the answer's shift holds it.
+    expect(r.reports().map((b) => b.sequence)).toEqual([5, 6]);
+    expect(r.card.shift).toMatchObject({ id: 'ws_1', sequence: 6, value: 4 });
+  });
+
+  it('reports a steady value once, then on the first tick more than 8 s after each accepted report', async () => {
+    const r = rig({ readings: [7] });
+    await r.runtime.sync();
+    expect(await r.until(22_000)).toEqual([2600, 11_700, 20_800]);
+  });
+
+  it('says nothing for 12 s of a vanished counter, then "not visible" at once, then after more than 8 s each time', async () => {
+    const r = rig({ readings: [5, 5, 'gone'] });
+    await r.runtime.sync();
+    expect(await r.until(27_000)).toEqual([2600, 16_900, 26_000]);
+    expect(r.reports().slice(1).map((b) => [b.visible, b.value])).toEqual([[false, null], [false, null]]);
+  });
+
+  it('reports "not visible" for a new shift that never shows its counter on the first tick 12 s after its first reading', async () => {
+    const r = rig({ readings: ['gone'] });
+    await r.runtime.sync();
+    expect(await r.until(15_000)).toEqual([14_300]);
+  });
+
+  it('counts a tick without the game picture as not visible, and takes no picture', async () => {
+    const r = rig({ readings: [5], canRead: false });
+    await r.runtime.sync();
+    expect(await r.until(15_000)).toEqual([14_300]);
+    expect(r.reads).toEqual([]);
+  });
+
+  it('syncs after a 409, and sends again on the next tick the rule allows', async () => {
+    const r = rig({ readings: [2] });
+    await r.runtime.sync();
+    svc.control.failPath({ path: '/api/jobs/:id/hud', method: 'POST', status: 409, body: { ok: false }, times: 1 });
+    const syncsBefore = r.syncs();
+    await r.until(2600);
+    expect(r.syncs()).toBe(syncsBefore + 1);
+    await r.tick();
+    expect(r.reports().map((b) => b.sequence)).toEqual([5, 5]);
+    expect(r.card.shift).toMatchObject({ sequence: 5 });
+  });
+
+  it('changes nothing on a 500 and sends again on the next tick', async () => {
+    const r = rig({ readings: [2] });
+    await r.runtime.sync();
+    svc.control.failPath({ path: '/api/jobs/:id/hud', method: 'POST', status: 500, body: { ok: false }, times: 1 });
+    const syncsBefore = r.syncs();
+    await r.until(3900);
+    expect(r.syncs()).toBe(syncsBefore);
+    expect(r.reports().length).toBe(2);
+  });
+
+  it('drops the shift and the card at once when an accepted answer carries no shift', async () => {
+    svc.control.setState(['jobStates'], [{ id: 'ch-1', jobs: [], pending: [], shift: { ...SHIFT, endOnReport: true } }]);
+    const r = rig({ readings: [1] });
+    await r.runtime.sync();
+    expect(r.card.shift).toMatchObject({ id: 'ws_1' });
+    await r.until(2600);
+    expect(r.card.shift).toBe(null);
+    expect(r.stops()).toBe(1);
+    expect(r.timers.pending).toBe(0);
+  });
+});
+
+describe('the shift', () => {
+  it('takes a pushed copy of the held shift without starting the readings over', async () => {
+    const r = rig({ readings: [3] });
+    await r.runtime.sync();
+    await r.tick();
+    r.runtime.update({ kind: 'shift', shift: { ...SHIFT, name: 'Night rounds' } });
+    expect(r.card.shift).toMatchObject({ name: 'Night rounds' });
+    await r.tick();
+    // The second reading of 3 counts with the first.
+    expect(r.reports().map((b) => b.value)).toEqual([3]);
+  });
+
+  it.each([
+    ['another shift', { kind: 'shift', shift: { id: 'ws_2' } }, 1],
+    ['no shift', { kind: 'shift', reason: 'ended' }, 1],
+    ['another kind', { kind: 'proposal', shift: { id: 'ws_1' } }, 0],
+    ['no record', 'shift', 0],
+  ])('after a push with %s syncs %s time(s)', async (_what, payload, syncs) => {
+    const r = rig();
+    await r.runtime.sync();
+    const before = r.syncs();
+    r.runtime.update(payload);
+    await r.idle();
+    expect(r.syncs() - before).toBe(syncs);
+  });
+
+  it('keeps the card but takes no picture for a job without a counter', async () => {
+    svc.control.setState(['jobStates'], [{ id: 'ch-1', jobs: [], pending: [], shift: { ...SHIFT, hud: 'none' } }]);
+    const r = rig({ readings: [1] });
+    await r.runtime.sync();
+    await r.until(20_000);
+    expect(r.reads).toEqual([]);
+    expect(r.reports()).toEqual([]);
+    expect(r.card.shown).toBe(true);
+  });
+
+  it('drops a sync answer that comes after the character changed', async () => {
+    const r = rig({ hold: true });
+    const pending = r.runtime.sync();
+    await expect.poll(() => r.held.length, { timeout: 20_000 }).toBe(1);
+    r.play.character = 'ch-2';
+    r.held.shift()!();
+    expect(await pending).toBe(undefined);
+    expect(r.card.shift).toBe(null);
+    expect(r.timers.pending).toBe(0);
+  });
+
+  it('keeps the period a timer started with until the shift ends and a new timer starts', async () => {
+    let period = 1300;
+    const r = rig({ readings: [1], tickMs: () => period });
+    await r.runtime.sync();
+    period = 2000;
+    await r.tick(1300);
+    expect(r.reads).toHaveLength(1);
+    r.runtime.clear();
+    await r.runtime.sync();
+    await r.tick(1300);
+    expect(r.reads).toHaveLength(1);
+    await r.tick(700);
+    expect(r.reads).toHaveLength(2);
+  });
+});
+
+describe('the start check', () => {
+  const unreadable: WorkHudReading = { visible: false, reason: 'counter_unreadable' };
+  it.each<[string, Parameters<typeof rig>[0], string, unknown, number]>([
+    ['a job without a counter', {}, 'none', { ok: true, value: null }, 0],
+    ['an unknown profile, before any other test', { block: 'Screen Recording permission is required.', canRead: false }, 'courier_counter', { ok: false, reason: 'hud_calibration_required' }, 0],
+    ['a macOS block sentence', { block: 'Brak zgody Screen Recording.' }, 'mail-v1', { ok: false, reason: 'Brak zgody Screen Recording.' }, 0],
+    ['the game not readable', { canRead: false }, 'mail-v1', { ok: false, reason: 'roblox_hidden' }, 0],
+    ['no game window', { game: false }, 'mail-v1', { ok: false, reason: 'roblox_not_visible' }, 0],
+    ['a counter on screen', { readings: [4] }, 'garbage-v1', { ok: true, value: 4 }, 1],
+    ['a counter not on screen yet', { readings: [unreadable, unreadable] }, 'garbage-v1', { ok: true, value: null, waiting: true }, 2],
+    ['a counter that shows at the second reading', { readings: [unreadable, 6] }, 'garbage-v1', { ok: true, value: 6 }, 2],
+    ['the engine failing', { readings: [{ visible: false, reason: 'ocr_failed' }] }, 'bus-v1', { ok: false, reason: 'ocr_failed' }, 1],
+    ['nothing captured', { readings: [{ visible: false, reason: 'roblox_not_visible' }] }, 'bus-v1', { ok: false, reason: 'roblox_not_visible' }, 1],
+    ['the profile unavailable to the reader', { readings: [{ visible: false, reason: 'profile_unavailable' }] }, 'mail-v1', { ok: false, reason: 'roblox_not_visible' }, 1],
+  ])('%s', async (_what, setup, profile, answer, readings) => {
+    const r = rig(setup);
+    const pending = r.runtime.check(profile);
+    let done = false;
+    void pending.then(() => { done = true; });
+    // The second reading waits on the clock; move it until the answer comes.
+    await expect.poll(() => { if (!done) r.timers.advance(800); return done; }, { timeout: 20_000 }).toBe(true);
+    expect(await pending).toEqual(answer);
+    expect(r.reads).toHaveLength(readings);
+    const blocked = (answer as { ok: boolean }).ok === false && readings > 0;
+    expect(r.warns).toEqual(blocked ? [`start ${profile} blocked: ${(setup?.readings?.[0] as { reason: string }).reason}`] : []);
+  });
+
+  it('reads the second time 800 ms after the first', async () => {
+    const r = rig({ readings: [unreadable, unreadable] });
+    const pending = r.runtime.check('mail-v1');
+    await expect.poll(() => r.reads.length, { timeout: 20_000 }).toBe(1);
+    r.timers.advance(799);
+    await Promise.resolve();
+    expect(r.reads).toHaveLength(1);
+    r.timers.advance(1);
+    expect(await pending).toEqual({ ok: true, value: null, waiting: true });
+    expect(r.reads).toHaveLength(2);
+  });
+});
+
+describe('closing', () => {
+  it('stops the timer and the reader and destroys the card', async () => {
+    const r = rig({ readings: [1] });
+    await r.runtime.sync();
+    r.runtime.close();
+    expect([r.timers.pending, r.stops(), r.card.destroyed]).toEqual([0, 1, true]);
+  });
+});
+
