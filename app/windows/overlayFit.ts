@@ -40,11 +40,23 @@ export function fitSize(raw: unknown, limits: SizeLimits): { width: number; heig
   };
 }
 
-/** A size taken from the bottom-right corner of a rectangle: the part a card anchored there draws on. */
-export function inCorner(full: { x: number; y: number; width: number; height: number }, size: { width: number; height: number }) {
+/**
+ * A card anchored to the bottom-right corner of a rectangle: the part it draws on, its size standing `right` and
+ * `bottom` pixels in from that corner, all of it inside the rectangle.
+ */
+export function inCorner(full: { x: number; y: number; width: number; height: number }, size: { width: number; height: number; right?: number; bottom?: number }) {
   const width = Math.min(full.width, size.width);
   const height = Math.min(full.height, size.height);
-  return { x: full.x + full.width - width, y: full.y + full.height - height, width, height };
+  const right = clamp(size.right ?? 0, 0, full.width - width);
+  const bottom = clamp(size.bottom ?? 0, 0, full.height - height);
+  return { x: full.x + full.width - right - width, y: full.y + full.height - bottom - height, width, height };
+}
+
+/** How far in from the bottom-right corner a page says its card stands: whole pixels, 0 for anything else. */
+export function cornerGap(raw: unknown): { right: number; bottom: number } {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as { right?: unknown; bottom?: unknown };
+  const one = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.round(v) : 0);
+  return { right: one(r.right), bottom: one(r.bottom) };
 }
 
 export function overlayZoom(area: { height?: unknown } | null | undefined): number {

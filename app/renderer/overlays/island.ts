@@ -345,9 +345,25 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && document
   bridge?.onSettings((s: unknown) => page.applySettings(s));
   bridge?.onSounds((p: unknown) => page.applySounds(p));
   void Promise.resolve(bridge?.sounds()).then((p) => page.applySounds(p)).catch(() => {});
-  // The room the card takes from the corner, its layout box without the entry motion: where windows cannot be
-  // see-through, the window is cut to it. The card keeps the corner, so a window of any size gives the same room.
+  // The card's layout box without the entry motion, and how far in from the stage's corner it stands: where
+  // windows cannot be see-through, the window is cut to the card. The card keeps the corner, so a stage of any
+  // size gives the same report.
   const card = document.getElementById('island')!;
-  const fit = () => { void Promise.resolve(bridge?.fit({ width: window.innerWidth - card.offsetLeft, height: window.innerHeight - card.offsetTop })).catch(() => {}); };
+  const stage = card.parentElement!;
+  const fit = () => {
+    const right = stage.clientWidth - card.offsetLeft - card.offsetWidth;
+    const bottom = stage.clientHeight - card.offsetTop - card.offsetHeight;
+    void Promise.resolve(bridge?.fit({ width: card.offsetWidth, height: card.offsetHeight, right, bottom })).catch(() => {});
+  };
   if (typeof ResizeObserver === 'function') new ResizeObserver(fit).observe(card);
+  // Told where the cut window stands in the whole island: the stage is laid out there, so the card fills the window.
+  bridge?.onFrame((f: unknown) => {
+    const r = (f && typeof f === 'object' ? f : {}) as Record<string, unknown>;
+    const [x, y, width, height] = [r.x, r.y, r.width, r.height].map(Number);
+    if (![x, y, width, height].every(Number.isFinite) || width <= 0 || height <= 0) return;
+    stage.style.setProperty('left', `${-x}px`);
+    stage.style.setProperty('top', `${-y}px`);
+    stage.style.setProperty('width', `${width}px`);
+    stage.style.setProperty('height', `${height}px`);
+  });
 }
