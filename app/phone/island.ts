@@ -4,7 +4,7 @@ import { pushTo, type PushName } from '../bridge/index.js';
 import { longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { buildOverGameWindow, cornerGap, fitSize, inCorner, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost } from '../windows/index.js';
+import { buildOverGameWindow, cardGaps, fitSize, inCorner, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost } from '../windows/index.js';
 import { islandStrings, noticeText, type IslandStrings, type IslandTextKey } from './islandStrings.js';
 
 export type { IslandStrings, IslandTextKey } from './islandStrings.js';
@@ -521,7 +521,8 @@ export function createIsland(o: IslandOptions): Island {
     fit(size) {
       const next = fitSize(size, { maxWidth: WIDTH, maxHeight: HEIGHT });
       if (!next || !o.opaque) return;
-      cardSize = { ...next, ...cornerGap(size) };
+      const { right, bottom } = cardGaps(size);
+      cardSize = { ...next, right, bottom };
       // The card keeps its corner, so a window on screen follows the card without the card moving.
       const w = alive();
       if (w?.isVisible()) place(w);

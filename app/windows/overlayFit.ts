@@ -52,11 +52,23 @@ export function inCorner(full: { x: number; y: number; width: number; height: nu
   return { x: full.x + full.width - right - width, y: full.y + full.height - bottom - height, width, height };
 }
 
-/** How far in from the bottom-right corner a page says its card stands: whole pixels, 0 for anything else. */
-export function cornerGap(raw: unknown): { right: number; bottom: number } {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as { right?: unknown; bottom?: unknown };
+/**
+ * A card anchored to the top-left corner of a rectangle: the part it draws on, its size standing `left` and `top`
+ * pixels in from that corner, all of it inside the rectangle.
+ */
+export function fromTopLeft(full: { x: number; y: number; width: number; height: number }, size: { width: number; height: number; left?: number; top?: number }) {
+  const width = Math.min(full.width, size.width);
+  const height = Math.min(full.height, size.height);
+  const left = clamp(size.left ?? 0, 0, full.width - width);
+  const top = clamp(size.top ?? 0, 0, full.height - height);
+  return { x: full.x + left, y: full.y + top, width, height };
+}
+
+/** How far in from its window's edges a page says its card stands: whole pixels, 0 for anything else. */
+export function cardGaps(raw: unknown): { left: number; top: number; right: number; bottom: number } {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   const one = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.round(v) : 0);
-  return { right: one(r.right), bottom: one(r.bottom) };
+  return { left: one(r.left), top: one(r.top), right: one(r.right), bottom: one(r.bottom) };
 }
 
 export function overlayZoom(area: { height?: unknown } | null | undefined): number {

@@ -2,7 +2,7 @@
 // windows: the game stand-in has a window of its own beside the main window
 // with the synthetic game in it, and the windows over the game (the welcome,
 // the alert card, the HUD, the island, the rings) stand over it, never over
-// the main window, each cut to what its page draws. Pictures of the whole
+// the main window, and those with a small card are cut to what their page draws. Pictures of the whole
 // screen go to test-artifacts/local-game-*.png.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -97,7 +97,10 @@ describe.skipIf(!xvfbPath)('the local game beside the main window', () => {
     await w.until('the rings cut to themselves', () => margins(needs, '.needs-ring'), tight);
     check();
     shot('3b-hud');
-    await alertOverGame(w, 'local-alert');
+    await alertOverGame(w, 'local-alert', async (alert) => {
+      await w.until('the alert card\'s window cut to the card', () => margins(alert, '#lea'), tight);
+      check();
+    });
     check();
     expect([...seen.keys()].filter((p) => /island|welcome|lea-alert|rp-hud|needs/.test(p)).map((p) => p.split('/').pop()).sort()).toEqual(['island.html', 'lea-alert.html', 'needs.html', 'rp-hud.html', 'welcome.html']);
     // Each stood inside the game's rectangle.

@@ -242,6 +242,26 @@ export function createLeaPage(o: LeaPageOptions) {
     b.onCall(onCall);
     b.onHide(onHide);
     b.onChime(onChime);
+    // The card's layout box (its entry motion aside) and where it stands in its window: where windows cannot be
+    // see-through, the window is cut to it, and the page is told where the cut window stands in the whole room.
+    const fit = () => {
+      if (card.hidden || !card.offsetWidth) return;
+      void Promise.resolve(b.fit?.({ width: card.offsetWidth, height: card.offsetHeight, left: card.offsetLeft, top: card.offsetTop })).catch(() => {});
+    };
+    if (typeof ResizeObserver === 'function') new ResizeObserver(fit).observe(card);
+    if (typeof b.onFrame === 'function') {
+      b.onFrame((f: unknown) => {
+        const r = isRecord(f) ? f : {};
+        const [x, y, width, height] = [r.x, r.y, r.width, r.height].map(Number);
+        if (![x, y, width, height].every(Number.isFinite) || width <= 0 || height <= 0) return;
+        const body = o.doc.body.style;
+        body.setProperty('position', 'fixed');
+        body.setProperty('left', `${-x}px`);
+        body.setProperty('top', `${-y}px`);
+        body.setProperty('width', `${width}px`);
+        body.setProperty('height', `${height}px`);
+      });
+    }
   }
   return { onCall, onHide, onChime, takeCatalogue, file: (kind: string) => current.get(kind) ?? '' };
 }
