@@ -7,7 +7,7 @@ import { pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { buildOverGameWindow, cardCorner, cardGaps, fitSize, fromTopLeft, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
+import { buildOverGameWindow, cardCorner, cardReport, createFrameTeller, fromTopLeft, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
 import type { LeaAlert } from './types.js';
 import {
   TERMINAL_KINDS, alertKey, alprCard, asText, callCard, infoCard, panicCard,
@@ -73,7 +73,6 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
   let early: Queued[] = [];
   let page: { partition: string; script?: string } | null = null;
   let card: { width: number; height: number; left: number; top: number } | null = null;
-  let toldFrame = '';
 
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
 
@@ -85,15 +84,8 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
    * A window cut to the card: the page is told where the window stands in the whole card room first, so it lays
    * its card out there and the card fills the window.
    */
-  function tellFrame(w: ShellWindow, at: Rect): void {
-    if (!o.opaque) return;
-    const room = full();
-    const told = { x: at.x - room.x, y: at.y - room.y, width: room.width, height: room.height };
-    const key = JSON.stringify(told);
-    if (key === toldFrame) return;
-    toldFrame = key;
-    pushTo(w.webContents, 'lea:frame', told);
-  }
+  const frames = createFrameTeller((f) => { const w = live(); if (w) pushTo(w.webContents, 'lea:frame', f); });
+  const tellFrame = (at: Rect): void => { if (o.opaque) frames.tell(at, full()); };
 
   function remember(key: string): void {
     rung.add(key);
@@ -123,7 +115,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
       ready = true;
       broken = false;
       // A page just loaded lays its card out from the corner until told otherwise.
-      toldFrame = '';
+      frames.reset();
       // Shown exactly once, at the park spot; only cards bring it out.
       if (!w.isVisible()) parking?.parkNow(w);
       flushEarly();
@@ -240,7 +232,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
     if (!w) return;
     if (q.show) {
       const at = spot();
-      tellFrame(w, at);
+      tellFrame(at);
       if (!parking?.unpark(w, at)) {
         const b = w.getBounds();
         if (b.x !== at.x || b.y !== at.y || b.width !== at.width || b.height !== at.height) w.setBounds(at);
@@ -296,15 +288,14 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
     chime,
     hide,
     fit(size) {
-      const next = fitSize(size, { maxWidth: WIDTH, maxHeight: HEIGHT });
+      const next = cardReport(size, { maxWidth: WIDTH, maxHeight: HEIGHT });
       if (!next || !o.opaque) return;
-      const { left, top } = cardGaps(size);
-      card = { ...next, left, top };
+      card = next;
       // A card on screen: the window follows it at once; a parked one is placed at the next card.
       const w = live();
       if (!w || hideTimer === null) return;
       const at = spot();
-      tellFrame(w, at);
+      tellFrame(at);
       if (!sameRect(w.getBounds(), at)) w.setBounds(at);
     },
     front() {

@@ -4,7 +4,7 @@ import { pushTo, type PushName } from '../bridge/index.js';
 import { longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { buildOverGameWindow, cardGaps, fitSize, inCorner, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost } from '../windows/index.js';
+import { buildOverGameWindow, cardReport, createFrameTeller, inCorner, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost } from '../windows/index.js';
 import { islandStrings, noticeText, type IslandStrings, type IslandTextKey } from './islandStrings.js';
 
 export type { IslandStrings, IslandTextKey } from './islandStrings.js';
@@ -205,7 +205,8 @@ export function createIsland(o: IslandOptions): Island {
   let overlays = true;
   let seq = 0;
   let cardSize: { width: number; height: number; right: number; bottom: number } | null = null;
-  let toldFrame = '';
+  // Where the window is cut to the card, the page lays its stage out in the whole island at the window's offset.
+  const frames = createFrameTeller((f) => send('island:frame', f));
 
   const strings = () => islandStrings(o.language());
   const settings = (): NotifySettings => o.notifySettings?.() ?? { ...DEFAULT_NOTIFY };
@@ -222,18 +223,8 @@ export function createIsland(o: IslandOptions): Island {
     return o.opaque && cardSize ? inCorner(full, cardSize) : full;
   }
 
-  /**
-   * Where the window is cut to the card, the page is told where the window stands in the whole island, so it
-   * lays its stage out there and the card lands in the window's corner with no margin of the window's own.
-   */
   function tellFrame(b: Rect): void {
-    if (!o.opaque) return;
-    const full = fullBounds();
-    const told = { x: b.x - full.x, y: b.y - full.y, width: full.width, height: full.height };
-    const key = JSON.stringify(told);
-    if (key === toldFrame) return;
-    toldFrame = key;
-    send('island:frame', told);
+    if (o.opaque) frames.tell(b, fullBounds());
   }
 
   function place(w: ShellWindow): void {
@@ -259,7 +250,7 @@ export function createIsland(o: IslandOptions): Island {
     win = w;
     ready = false;
     // A new page draws the whole island until told where its window stands.
-    toldFrame = '';
+    frames.reset();
     tellFrame(w.getBounds());
     o.platform.setOverlayLevel(w);
     o.platform.setOverlayWorkspaces(w);
@@ -519,10 +510,9 @@ export function createIsland(o: IslandOptions): Island {
       if (live.size === 0 || !overlays) visible(false);
     },
     fit(size) {
-      const next = fitSize(size, { maxWidth: WIDTH, maxHeight: HEIGHT });
+      const next = cardReport(size, { maxWidth: WIDTH, maxHeight: HEIGHT });
       if (!next || !o.opaque) return;
-      const { right, bottom } = cardGaps(size);
-      cardSize = { ...next, right, bottom };
+      cardSize = next;
       // The card keeps its corner, so a window on screen follows the card without the card moving.
       const w = alive();
       if (w?.isVisible()) place(w);

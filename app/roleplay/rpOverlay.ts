@@ -10,7 +10,7 @@ import type { Timers } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
+import { createFrameTeller, createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
 import { SHEET_H, SHEET_W, VIEWS, cleanShape, cutToShape, hudBounds, overlaps, panelBounds, shiftShape } from './rpGeometry.js';
 import type { RpMode, RpOverlay } from './types.js';
 
@@ -81,9 +81,9 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   let fishShack = false;
   let hudShown = false;
   let shape: Rect[] = [];
-  /** Where the HUD's window stands in its corner when it is cut to the shape, as last told to the page. */
+  /** Where the HUD's window stands in its corner when it is cut to the shape. */
   let frame = { x: 0, y: 0 };
-  let toldFrame = '';
+  const frames = createFrameTeller((f) => { const w = live(hud); if (w) pushTo(w.webContents, 'rp:frame', f); });
   let ignoring = true;
   let mode: RpMode = '';
   let opened = '';
@@ -197,14 +197,8 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     if (!o.opaque) return full;
     const cut = cutToShape(full, shape, frame);
     frame = { x: cut.x - full.x, y: cut.y - full.y };
-    const told = { ...frame, width: full.width, height: full.height };
-    const key = JSON.stringify(told);
-    const w = live(hud);
     // With nothing drawn the page keeps the offset it has; its next shape is measured in the corner either way.
-    if (w && shape.length > 0 && key !== toldFrame) {
-      toldFrame = key;
-      pushTo(w.webContents, 'rp:frame', told);
-    }
+    if (shape.length > 0) frames.tell(cut, full);
     return cut;
   }
 
@@ -297,7 +291,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
       shape = [];
       // A page just loaded draws from its corner until told otherwise.
       frame = { x: 0, y: 0 };
-      toldFrame = '';
+      frames.reset();
       applyShape();
       push();
       // A state that came during the load puts the HUD up now, not at the next foreground check.

@@ -78,3 +78,29 @@ export function overlayZoom(area: { height?: unknown } | null | undefined): numb
   // Whole twentieths, halves upwards; the rounding to 2 places takes the float noise off.
   return Math.round(Math.floor(c * 20 + 0.5 + 1e-9) * 5) / 100;
 }
+
+/** A page's report of its card: its size within the limits and its gaps to its window's edges; null for a broken one. */
+export function cardReport(raw: unknown, limits: SizeLimits): ({ width: number; height: number } & ReturnType<typeof cardGaps>) | null {
+  const size = fitSize(raw, limits);
+  return size ? { ...size, ...cardGaps(raw) } : null;
+}
+
+export interface Frame { x: number; y: number; width: number; height: number }
+
+/**
+ * Where a window cut to what its page draws stands in the whole room the page lays itself out in, told to the
+ * page only when it changed. `reset` when a new page has loaded: it draws from the room's corner again.
+ */
+export function createFrameTeller(send: (frame: Frame) => void): { tell(at: Frame, room: Frame): void; reset(): void } {
+  let told = '';
+  return {
+    tell(at, room) {
+      const frame = { x: at.x - room.x, y: at.y - room.y, width: room.width, height: room.height };
+      const key = JSON.stringify(frame);
+      if (key === told) return;
+      told = key;
+      send(frame);
+    },
+    reset() { told = ''; },
+  };
+}

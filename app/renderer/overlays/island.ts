@@ -6,6 +6,7 @@
 // report once an exit has been drawn, so the window hides after the slide-out,
 // and the room its card takes.
 import type { BridgeObjects } from '../../bridge/index';
+import { applyFrame, readFrame } from '../shared/cards/frame';
 
 type Bridge = BridgeObjects['quorvelIsland'];
 type Rec = Record<string, unknown>;
@@ -358,12 +359,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && document
   if (typeof ResizeObserver === 'function') new ResizeObserver(fit).observe(card);
   // Told where the cut window stands in the whole island: the stage is laid out there, so the card fills the window.
   bridge?.onFrame((f: unknown) => {
-    const r = (f && typeof f === 'object' ? f : {}) as Record<string, unknown>;
-    const [x, y, width, height] = [r.x, r.y, r.width, r.height].map(Number);
-    if (![x, y, width, height].every(Number.isFinite) || width <= 0 || height <= 0) return;
-    stage.style.setProperty('left', `${-x}px`);
-    stage.style.setProperty('top', `${-y}px`);
-    stage.style.setProperty('width', `${width}px`);
-    stage.style.setProperty('height', `${height}px`);
+    const frame = readFrame(f);
+    if (frame) applyFrame(stage, frame);
   });
 }

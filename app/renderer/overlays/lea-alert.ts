@@ -4,6 +4,7 @@
 // each chime's sound, also while its window is parked, and reports a late
 // delivery. Nothing here can be clicked.
 import type { BridgeObjects } from '../../bridge/index';
+import { applyFrame, readFrame } from '../shared/cards/frame';
 import { shipped } from '../shared/sound/page';
 
 type Bridge = BridgeObjects['quorvelLea'];
@@ -251,15 +252,8 @@ export function createLeaPage(o: LeaPageOptions) {
     if (typeof ResizeObserver === 'function') new ResizeObserver(fit).observe(card);
     if (typeof b.onFrame === 'function') {
       b.onFrame((f: unknown) => {
-        const r = isRecord(f) ? f : {};
-        const [x, y, width, height] = [r.x, r.y, r.width, r.height].map(Number);
-        if (![x, y, width, height].every(Number.isFinite) || width <= 0 || height <= 0) return;
-        const body = o.doc.body.style;
-        body.setProperty('position', 'fixed');
-        body.setProperty('left', `${-x}px`);
-        body.setProperty('top', `${-y}px`);
-        body.setProperty('width', `${width}px`);
-        body.setProperty('height', `${height}px`);
+        const frame = readFrame(f);
+        if (frame) applyFrame(o.doc.body, frame);
       });
     }
   }

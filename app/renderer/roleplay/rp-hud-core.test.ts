@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bubblePlace, headsOf, menuEntries, placesAtHand, readFrame } from './rp-hud-core';
+import { bubblePlace, headsOf, menuEntries, placesAtHand } from './rp-hud-core';
 
 describe('where the bubble goes', () => {
   it.each([
@@ -8,22 +8,6 @@ describe('where the bubble goes', () => {
     ['a head at the right edge ends 4 px before it', { left: 560, width: 44 }, { left: 352, caret: 230 }],
   ])('%s', (_n, head, want) => {
     expect(bubblePlace(head, 264, 620)).toEqual(want);
-  });
-});
-
-describe('where the cut window stands in the corner', () => {
-  it.each([
-    ['an offset in the whole corner', { x: 8, y: 56, width: 620, height: 480 }, { x: 8, y: 56, width: 620, height: 480 }],
-    ['the corner itself', { x: 0, y: 0, width: 620, height: 480, extra: 1 }, { x: 0, y: 0, width: 620, height: 480 }],
-    ['a negative offset', { x: -8, y: 0, width: 620, height: 480 }, null],
-    ['a corner of no width', { x: 0, y: 0, width: 0, height: 480 }, null],
-    ['a fraction', { x: 8.5, y: 0, width: 620, height: 480 }, null],
-    ['numbers as text', { x: '8', y: '0', width: '620', height: '480' }, null],
-    ['a missing field', { x: 8, y: 0, width: 620 }, null],
-    ['a list', [8, 0, 620, 480], null],
-    ['nothing', null, null],
-  ])('%s', (_n, value, want) => {
-    expect(readFrame(value)).toEqual(want);
   });
 });
 

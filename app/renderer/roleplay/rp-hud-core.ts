@@ -97,17 +97,6 @@ export function shapeRect(box: Box, margin: number): { x: number; y: number; wid
   };
 }
 
-/**
- * The main process's word on where the HUD's window stands in its corner: the offset and the corner's size, in
- * whole pixels. Null for anything else, so a broken word leaves the page where it is.
- */
-export function readFrame(v: unknown): { x: number; y: number; width: number; height: number } | null {
-  if (!isRecord(v)) return null;
-  const [x, y, width, height] = [v.x, v.y, v.width, v.height].map((n) => (typeof n === 'number' && Number.isInteger(n) ? n : NaN));
-  if (![x, y, width, height].every(Number.isFinite) || x < 0 || y < 0 || width <= 0 || height <= 0) return null;
-  return { x, y, width, height };
-}
-
 /** Whether any notification came after the Actions were last looked at. */
 export function fresh(items: readonly unknown[], seenAt: number): boolean {
   return items.some((n) => isRecord(n) && typeof n.at === 'number' && n.at > seenAt);

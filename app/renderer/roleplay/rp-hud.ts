@@ -6,10 +6,11 @@
 // them after every paint that can move an element, at most once a frame.
 import {
   BUBBLE_GUESS_W, LEAVE_MS, NOTE_MS, NOTIFY_LIMIT, PICTURE_LIMIT, SHAPE_MARGINS,
-  bubblePlace, esc, fresh, headsOf, isRecord, list, menuEntries, placeMark, placesAtHand, readFrame, shapeRect, str,
+  bubblePlace, esc, fresh, headsOf, isRecord, list, menuEntries, placeMark, placesAtHand, shapeRect, str,
   type IconKind, type MenuEntry, type Rec,
 } from './rp-hud-core';
 import type { HudVoice } from './hud-voice';
+import { applyFrame, readFrame, type Frame } from '../shared/cards/frame';
 
 interface HudBridge {
   origin?: string;
@@ -95,7 +96,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
   let lastShape: string | null = null;
   // Where the window stands in the HUD's corner, when it is cut to what is drawn: the page lays itself out in
   // the whole corner and measures there, so its reports do not depend on where the window stands now.
-  let frame: { x: number; y: number; width: number; height: number } | null = null;
+  let frame: Frame | null = null;
   const inCorner = (b: DOMRect) => ({ left: b.left + (frame?.x ?? 0), top: b.top + (frame?.y ?? 0), width: b.width, height: b.height });
   let logoAddress: string | null = null;
   let listening: boolean | null = null;
@@ -452,11 +453,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
     const next = readFrame(v);
     if (!next) return;
     frame = next;
-    root.style.setProperty('position', 'fixed');
-    root.style.setProperty('left', `${-next.x}px`);
-    root.style.setProperty('top', `${-next.y}px`);
-    root.style.setProperty('width', `${next.width}px`);
-    root.style.setProperty('height', `${next.height}px`);
+    applyFrame(root, next);
     if (!bubble.hidden) paintBubble();
   });
   api.onNotification?.((item) => {
