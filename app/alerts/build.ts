@@ -40,6 +40,7 @@ export function buildAlerts(ctx: AlertsContext): AlertControllers {
     mdtVolume: () => radio().mdtVolume,
     quitting: () => ctx.quitting,
     watch: (w) => { ctx.main?.watchRenderer(w, 'LEA'); },
+    opaque: !ctx.shell.capabilities.transparentWindows,
     log: (l) => ctx.log.error(l),
   });
   const chimes = createMdtChimes({ leaAlert: window, mdt: ctx.controllers.mdt, now: () => ctx.timers.now() });

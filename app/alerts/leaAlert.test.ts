@@ -16,7 +16,7 @@ const PRIMARY: Display = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 108
 const GAME: Display = { id: 2, bounds: { x: 1920, y: 0, width: 2560, height: 1440 }, workArea: { x: 1920, y: 30, width: 2560, height: 1400 }, scaleFactor: 1, rotation: 0, internal: false };
 const START = 1_000_000;
 
-async function setup(o: { hold?: boolean; overlays?: () => boolean; quitting?: () => boolean } = {}) {
+async function setup(o: { hold?: boolean; overlays?: () => boolean; quitting?: () => boolean; opaque?: boolean } = {}) {
   const shell = createMemoryShell({ displays: [PRIMARY, GAME] });
   await shell.app.whenReady();
   if (o.hold) shell.test.holdLoads(true);
@@ -34,6 +34,7 @@ async function setup(o: { hold?: boolean; overlays?: () => boolean; quitting?: (
     panicVolume: () => volumes.panic,
     mdtVolume: () => volumes.mdt,
     quitting: o.quitting,
+    opaque: o.opaque,
     log: (l) => lines.push(l),
   });
   alert.start('persist:q', '/b.js');
@@ -77,6 +78,36 @@ describe('the window', () => {
     expect(t.onScreen()).toBe(true);
     await t.advance(PARK_MS);
     expect(t.onScreen()).toBe(false);
+  });
+});
+
+describe('on a shell without transparent windows', () => {
+  it('cuts the window to the card its page reports, telling the page first where the window stands in the card\'s room; a parked window stays parked', async () => {
+    const t = await setup({ opaque: true });
+    const frames = () => t.shell.test.pushes(t.win(), 'lea:frame').map((p) => p.args[0]);
+    // Reported while parked: remembered, the window stays off every display.
+    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    expect(t.onScreen()).toBe(false);
+    t.alert.call(call('c1'));
+    expect(t.rec().bounds).toEqual({ x: 1944, y: 52, width: 352, height: 118 });
+    expect(frames()).toEqual([{ x: 4, y: 4, width: 360, height: 200 }]);
+    // A taller card on screen: the window follows it at once; the same place is not told again.
+    t.alert.fit({ width: 352, height: 150.2, left: 4, top: 4 });
+    expect([t.rec().bounds, frames().length]).toEqual([{ x: 1944, y: 52, width: 352, height: 151 }, 1]);
+    // A broken report keeps the window; one too large takes the whole room.
+    t.alert.fit({ width: 'wide', height: 80 });
+    expect(t.rec().bounds.height).toBe(151);
+    t.alert.fit({ width: 900, height: 900, left: 4, top: 4 });
+    expect(t.rec().bounds).toEqual({ x: 1940, y: 48, width: 360, height: 200 });
+    expect(frames().at(-1)).toEqual({ x: 0, y: 0, width: 360, height: 200 });
+  });
+
+  it('keeps the whole 360 × 200 where windows can be see-through', async () => {
+    const t = await setup();
+    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    t.alert.call(call('c1'));
+    expect(t.rec().bounds).toEqual({ x: 1940, y: 48, width: 360, height: 200 });
+    expect(t.shell.test.pushes(t.win(), 'lea:frame')).toEqual([]);
   });
 });
 

@@ -7,7 +7,7 @@ import { pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { buildOverGameWindow, cardCorner, overGameWindowOptions, overlayShown, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
+import { buildOverGameWindow, cardCorner, cardReport, createFrameTeller, fromTopLeft, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
 import type { LeaAlert } from './types.js';
 import {
   TERMINAL_KINDS, alertKey, alprCard, asText, callCard, infoCard, panicCard,
@@ -44,6 +44,8 @@ export interface LeaAlertOptions {
   quitting?: () => boolean;
   /** Logs the page's errors and losses. */
   watch?: (win: ShellWindow) => void;
+  /** The shell draws no transparent windows: the window is cut to the card its page reports, from the same corner. */
+  opaque?: boolean;
   log?: (line: string) => void;
 }
 
@@ -54,7 +56,7 @@ const volumeOf = (read: (() => unknown) | undefined): number => {
   return typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : DEFAULT_VOLUME;
 };
 
-export function createLeaAlert(o: LeaAlertOptions): LeaAlert {
+export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<LeaAlert, 'fit'>> {
   const log = o.log ?? ((l: string) => console.error(l));
   const now = () => o.timers.now();
   let win: ShellWindow | null = null;
@@ -70,11 +72,20 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert {
   const rung = new Set<string>();
   let early: Queued[] = [];
   let page: { partition: string; script?: string } | null = null;
+  let card: { width: number; height: number; left: number; top: number } | null = null;
 
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
 
   // Again for every card: the work area differs once the game runs full screen without a taskbar.
-  const spot = (): Rect => cardCorner(o.gameArea, () => o.shell.screen.getPrimaryDisplay(), { width: WIDTH, height: HEIGHT });
+  const full = (): Rect => cardCorner(o.gameArea, () => o.shell.screen.getPrimaryDisplay(), { width: WIDTH, height: HEIGHT });
+  const spot = (): Rect => (o.opaque && card ? fromTopLeft(full(), card) : full());
+
+  /**
+   * A window cut to the card: the page is told where the window stands in the whole card room first, so it lays
+   * its card out there and the card fills the window.
+   */
+  const frames = createFrameTeller((f) => { const w = live(); if (w) pushTo(w.webContents, 'lea:frame', f); });
+  const tellFrame = (at: Rect): void => { if (o.opaque) frames.tell(at, full()); };
 
   function remember(key: string): void {
     rung.add(key);
@@ -103,6 +114,8 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert {
       if (win !== w || w.isDestroyed()) return;
       ready = true;
       broken = false;
+      // A page just loaded lays its card out from the corner until told otherwise.
+      frames.reset();
       // Shown exactly once, at the park spot; only cards bring it out.
       if (!w.isVisible()) parking?.parkNow(w);
       flushEarly();
@@ -219,6 +232,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert {
     if (!w) return;
     if (q.show) {
       const at = spot();
+      tellFrame(at);
       if (!parking?.unpark(w, at)) {
         const b = w.getBounds();
         if (b.x !== at.x || b.y !== at.y || b.width !== at.width || b.height !== at.height) w.setBounds(at);
@@ -273,6 +287,17 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert {
     chimed: (key) => { const k = asText(key); return !!k && rung.has(k); },
     chime,
     hide,
+    fit(size) {
+      const next = cardReport(size, { maxWidth: WIDTH, maxHeight: HEIGHT });
+      if (!next || !o.opaque) return;
+      card = next;
+      // A card on screen: the window follows it at once; a parked one is placed at the next card.
+      const w = live();
+      if (!w || hideTimer === null) return;
+      const at = spot();
+      tellFrame(at);
+      if (!sameRect(w.getBounds(), at)) w.setBounds(at);
+    },
     front() {
       const w = live();
       if (w && hideTimer !== null) o.platform.raiseOverlay(w);

@@ -18,6 +18,8 @@ export interface LeaAlert {
   /** A sound without a card; true when sent. */
   chime(kind: ChimeKind, key: unknown): boolean;
   hide(): void;
+  /** The card's size and place its page reports; where windows cannot be see-through the window is cut to it. */
+  fit?(size: unknown): void;
   front(): void;
   destroy(): void;
   window(): ShellWindow | null;

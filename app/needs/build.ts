@@ -40,6 +40,7 @@ export function buildNeedsOverlay(ctx: NeedsBuildContext, gates: NeedsGates): Ne
     getCharacterId: () => ctx.play?.getActiveCharacterId() ?? null,
     getServerId: () => ctx.play?.getActiveServerId() ?? null,
     overlays: ctx.overlayHost,
+    opaque: !ctx.shell.capabilities.transparentWindows,
     log: (l) => ctx.log.warn(l),
   });
 }

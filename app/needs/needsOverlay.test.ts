@@ -13,7 +13,7 @@ import { IDLE_MS, PARK_MS, createNeedsOverlay, needsLayout, type NeedsMessage } 
 const FULL: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
 const ok = (data: Record<string, unknown>): ApiResult => ({ ok: true, status: 200, data });
 
-async function setup(picture: Rect = FULL) {
+async function setup(picture: Rect = FULL, opaque = false) {
   const shell = createMemoryShell();
   await shell.app.whenReady();
   const timers = createManualTimers(0);
@@ -30,7 +30,7 @@ async function setup(picture: Rect = FULL) {
   const needs = createNeedsOverlay({
     shell, platform, timers, createParking: (p) => parking.createParking(p), apiRequest: api,
     canShow: () => env.canShow, gameFront: () => env.front, gameArea: { viewport: () => env.picture },
-    getServerId: () => env.server, getCharacterId: () => env.character, log: () => {},
+    getServerId: () => env.server, getCharacterId: () => env.character, opaque, log: () => {},
   });
   const win = () => needs.window() as ShellWindow;
   const states = () => shell.test.pushes(win(), 'needs:state').map((p) => p.args[0] as NeedsMessage);
@@ -51,6 +51,18 @@ describe('the rings layout', () => {
     ['a game window elsewhere', { x: 100, y: 50, width: 1280, height: 720 }, false, { x: 321, y: 660, width: 58, height: 108 }, 0, 0],
   ])('%s', (_n, area, dim, bounds, left, top) => {
     expect(needsLayout(area, dim)).toEqual({ bounds, ring: 42, gap: 8, pad: 8, left, top });
+  });
+});
+
+describe('on a shell without transparent windows', () => {
+  it('stands over the rings alone with no shadow room, and never covers the picture to darken it', async () => {
+    const t = await setup(FULL, true);
+    await t.push();
+    expect(t.win().getBounds()).toEqual({ x: 229, y: 978, width: 42, height: 92 });
+    expect(t.last()).toEqual({ visible: true, food: 80, drink: 60, dim: false, ring: 42, gap: 8, pad: 0, left: 0, top: 0 });
+    await t.push({ food: 9, drink: 50, dim: true });
+    expect(t.win().getBounds()).toEqual({ x: 229, y: 978, width: 42, height: 92 });
+    expect(t.last()).toMatchObject({ visible: true, food: 9, dim: false });
   });
 });
 

@@ -31,18 +31,22 @@ export type NeedsMessage =
 
 export interface NeedsLayout { bounds: Rect; ring: number; gap: number; pad: number; left: number; top: number }
 
-/** The rings' rectangle beside the minimap, and the window's: the whole picture while darkening. */
-export function needsLayout(area: Rect, dim: boolean): NeedsLayout {
+/**
+ * The rings' rectangle beside the minimap, and the window's: the whole picture while darkening. A window that
+ * cannot be see-through keeps no room for the rings' shadow (it would stand as a dark frame around them).
+ */
+export function needsLayout(area: Rect, dim: boolean, opaque = false): NeedsLayout {
   const ring = Math.max(28, Math.round(RING));
   const gap = Math.max(6, Math.round(GAP));
+  const pad = opaque ? 0 : PAD;
   const rings: Rect = {
-    x: Math.round(area.x + LEFT) - PAD,
-    y: Math.round(area.y + area.height - BOTTOM) - PAD,
-    width: ring + 2 * PAD,
-    height: 2 * ring + gap + 2 * PAD,
+    x: Math.round(area.x + LEFT) - pad,
+    y: Math.round(area.y + area.height - BOTTOM) - pad,
+    width: ring + 2 * pad,
+    height: 2 * ring + gap + 2 * pad,
   };
   const bounds = dim ? { ...area } : rings;
-  return { bounds, ring, gap, pad: PAD, left: rings.x - bounds.x, top: rings.y - bounds.y };
+  return { bounds, ring, gap, pad, left: rings.x - bounds.x, top: rings.y - bounds.y };
 }
 
 const level = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
@@ -82,6 +86,11 @@ export interface NeedsOverlayOptions {
   getServerId(): string | null | undefined;
   idleMs?: number;
   overlays?: { create(options: WindowOptions, file: string, query: undefined, done: (win: ShellWindow) => void): void } | null;
+  /**
+   * The shell draws no transparent windows: the window is the rings alone, and the game is never darkened,
+   * since a window over the whole picture would hide it behind black.
+   */
+  opaque?: boolean;
   log?(line: string): void;
 }
 
@@ -113,6 +122,8 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
   const visible = () => levels !== null && levels.enabled && ask(o.canShow, false);
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
   const area = (): Rect => gameViewport(o.gameArea ?? null, o.shell.screen);
+  const dims = (): boolean => !o.opaque && darkens(levels);
+  const layout = (dim: boolean) => needsLayout(area(), dim, o.opaque === true);
   const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !visible() && !!parking?.parked() });
 
   function send(w: ShellWindow, message: NeedsMessage): void {
@@ -159,7 +170,7 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
   function create(): void {
     if (stopped || opening || live()) return;
     opening = true;
-    const bounds = needsLayout(area(), darkens(levels)).bounds;
+    const bounds = layout(dims()).bounds;
     const options = o.platform.overlayOptions(overGameWindowOptions(bounds, { preload: o.preload, partition: o.partition, spellcheck: false }), 'needs');
     buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, NEEDS_PAGE, adopt, (message) => {
       opening = false;
@@ -180,8 +191,8 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
     }
     if (!w) { create(); return; }
     if (!loaded || !parking) return;
-    const dim = darkens(levels);
-    const l = needsLayout(area(), dim);
+    const dim = dims();
+    const l = layout(dim);
     let moved = parking.unpark(w, l.bounds);
     if (!moved && !sameRect(w.getBounds(), l.bounds)) {
       w.setBounds(l.bounds);

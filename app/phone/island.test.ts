@@ -174,28 +174,38 @@ describe('window and queue', () => {
 });
 
 describe('on a shell without transparent windows', () => {
-  it('cuts the window to the card\'s room in the same corner, follows it while shown, and ignores a broken or a too large report', async () => {
+  it('cuts the window to the card in the same corner, tells the page where the window stands in the island, follows the card while shown, and ignores a broken or a too large report', async () => {
     const t = await setup({ opaque: true });
     const r = () => t.shell.test.window(t.win());
+    const frames = () => t.shell.test.pushes(t.win(), 'island:frame').map((p) => p.args[0]);
     const corner = { right: 1920 + 2560 - 20, bottom: 30 + 1400 - 18 };
-    t.island.fit({ width: 424, height: 74 });
+    // The card stands 4 px in from the right and 6 px up from the bottom of its stage: no window margin is kept for that.
+    t.island.fit({ width: 420, height: 68, right: 4, bottom: 6 });
     t.island.hint('A', 'B');
-    expect(r().bounds).toEqual({ x: corner.right - 424, y: corner.bottom - 74, width: 424, height: 74 });
+    expect(r().bounds).toEqual({ x: corner.right - 424, y: corner.bottom - 74, width: 420, height: 68 });
+    expect(frames().at(-1)).toEqual({ x: 36, y: 116, width: 460, height: 190 });
     // A taller card on screen: the window grows upwards, its corner stays.
-    t.island.fit({ width: 424, height: 120.4 });
-    expect(r().bounds).toEqual({ x: corner.right - 424, y: corner.bottom - 121, width: 424, height: 121 });
+    t.island.fit({ width: 420, height: 114.4, right: 4, bottom: 6 });
+    expect(r().bounds).toEqual({ x: corner.right - 424, y: corner.bottom - 121, width: 420, height: 115 });
+    expect(frames().at(-1)).toEqual({ x: 36, y: 69, width: 460, height: 190 });
+    const told = frames().length;
     t.island.fit({ width: 'wide', height: 80 });
     t.island.fit(null);
-    expect(r().bounds.height).toBe(121);
-    t.island.fit({ width: 9000, height: 9000 });
+    expect([r().bounds.height, frames().length]).toEqual([115, told]);
+    // Too large, or a gap that would put the card outside the island: the whole island.
+    t.island.fit({ width: 9000, height: 9000, right: 4, bottom: 6 });
     expect(r().bounds).toEqual({ x: corner.right - 460, y: corner.bottom - 190, width: 460, height: 190 });
+    t.island.fit({ width: 420, height: 68, right: 'far', bottom: -3 });
+    expect(r().bounds).toEqual({ x: corner.right - 420, y: corner.bottom - 68, width: 420, height: 68 });
+    expect(frames().at(-1)).toEqual({ x: 40, y: 122, width: 460, height: 190 });
   });
 
   it('keeps the whole 460 × 190 where windows can be see-through', async () => {
     const t = await setup();
-    t.island.fit({ width: 424, height: 74 });
+    t.island.fit({ width: 420, height: 68, right: 4, bottom: 6 });
     t.island.hint('A', 'B');
     expect(t.shell.test.window(t.win()).bounds).toMatchObject({ width: 460, height: 190 });
+    expect(t.shell.test.pushes(t.win(), 'island:frame')).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import { pushTo, type PushName } from '../bridge/index.js';
 import { longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { buildOverGameWindow, fitSize, inCorner, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost } from '../windows/index.js';
+import { buildOverGameWindow, cardReport, createFrameTeller, inCorner, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost } from '../windows/index.js';
 import { islandStrings, noticeText, type IslandStrings, type IslandTextKey } from './islandStrings.js';
 
 export type { IslandStrings, IslandTextKey } from './islandStrings.js';
@@ -204,17 +204,33 @@ export function createIsland(o: IslandOptions): Island {
   let pending: { id: string; endsAt: number; label: string; given: boolean; serverId: string; handle: LongTimeout } | null = null;
   let overlays = true;
   let seq = 0;
-  let cardSize: { width: number; height: number } | null = null;
+  let cardSize: { width: number; height: number; right: number; bottom: number } | null = null;
+  // Where the window is cut to the card, the page lays its stage out in the whole island at the window's offset.
+  const frames = createFrameTeller((f) => send('island:frame', f));
 
   const strings = () => islandStrings(o.language());
   const settings = (): NotifySettings => o.notifySettings?.() ?? { ...DEFAULT_NOTIFY };
   const phoneVisible = () => o.isPhoneVisible?.() === true;
   const alive = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
 
-  function bounds(): Rect {
+  function fullBounds(): Rect {
     const work = (o.gameArea?.display() ?? o.shell.screen.getPrimaryDisplay()).workArea;
-    const full = { x: work.x + work.width - WIDTH - MARGIN_RIGHT, y: work.y + work.height - HEIGHT - MARGIN_BOTTOM, width: WIDTH, height: HEIGHT };
+    return { x: work.x + work.width - WIDTH - MARGIN_RIGHT, y: work.y + work.height - HEIGHT - MARGIN_BOTTOM, width: WIDTH, height: HEIGHT };
+  }
+
+  function bounds(): Rect {
+    const full = fullBounds();
     return o.opaque && cardSize ? inCorner(full, cardSize) : full;
+  }
+
+  function tellFrame(b: Rect): void {
+    if (o.opaque) frames.tell(b, fullBounds());
+  }
+
+  function place(w: ShellWindow): void {
+    const b = bounds();
+    tellFrame(b);
+    if (!sameRect(w.getBounds(), b)) w.setBounds(b);
   }
 
   // ---- the window ----------------------------------------------------------
@@ -233,6 +249,9 @@ export function createIsland(o: IslandOptions): Island {
   function adopt(w: ShellWindow): void {
     win = w;
     ready = false;
+    // A new page draws the whole island until told where its window stands.
+    frames.reset();
+    tellFrame(w.getBounds());
     o.platform.setOverlayLevel(w);
     o.platform.setOverlayWorkspaces(w);
     // No forwarding: it would hook every mouse move of the system to this busy process.
@@ -282,7 +301,7 @@ export function createIsland(o: IslandOptions): Island {
     if (want && overlays) {
       if (w.isVisible()) return;
       // Placed again only from hidden: a card on screen never jumps.
-      w.setBounds(bounds());
+      place(w);
       overlayShown.set(w, true);
       w.showInactive();
       o.platform.raiseOverlay(w);
@@ -491,12 +510,12 @@ export function createIsland(o: IslandOptions): Island {
       if (live.size === 0 || !overlays) visible(false);
     },
     fit(size) {
-      const next = fitSize(size, { maxWidth: WIDTH, maxHeight: HEIGHT });
+      const next = cardReport(size, { maxWidth: WIDTH, maxHeight: HEIGHT });
       if (!next || !o.opaque) return;
       cardSize = next;
       // The card keeps its corner, so a window on screen follows the card without the card moving.
       const w = alive();
-      if (w?.isVisible() && !sameRect(w.getBounds(), bounds())) w.setBounds(bounds());
+      if (w?.isVisible()) place(w);
     },
     entries: (serverId) => [...(logs.get(text(serverId)) ?? [])],
     clear(serverId) {

@@ -50,6 +50,7 @@ export const phoneMembers = slice({
     'island:settings': push<unknown>(),
     'island:idle': request(none, answer<boolean>()),
     'island:fit': request(args(orNull), answer<boolean>()),
+    'island:frame': push<unknown>(),
   },
   objects: {
     quorvel: {
@@ -98,6 +99,7 @@ export const phoneMembers = slice({
       onSounds: 'sounds:set',
       idle: 'island:idle',
       fit: 'island:fit',
+      onFrame: 'island:frame',
     },
   },
 });

@@ -24,14 +24,22 @@ export function hudBounds(game: Rect): Rect {
 }
 
 /**
- * The HUD's corner cut to the page's shape: the page lays itself out from the top-left corner, so the window
- * keeps that corner and ends where the last rectangle ends. Nothing drawn leaves a single pixel.
+ * The HUD's corner cut to the box of the page's shape, for a shell that cannot draw see-through windows: the
+ * window stands over that box alone and the page shifts its content back by the window's offset in the corner.
+ * Nothing drawn leaves a single pixel at the offset kept from the last shape.
  */
-export function fitToShape(full: Rect, shape: readonly Rect[]): Rect {
-  if (shape.length === 0) return { x: full.x, y: full.y, width: 1, height: 1 };
-  const right = Math.max(...shape.map((r) => r.x + r.width));
-  const bottom = Math.max(...shape.map((r) => r.y + r.height));
-  return { x: full.x, y: full.y, width: Math.min(full.width, right), height: Math.min(full.height, bottom) };
+export function cutToShape(full: Rect, shape: readonly Rect[], kept: { x: number; y: number }): Rect {
+  if (shape.length === 0) return { x: full.x + kept.x, y: full.y + kept.y, width: 1, height: 1 };
+  const x = Math.min(...shape.map((r) => r.x));
+  const y = Math.min(...shape.map((r) => r.y));
+  const right = Math.min(full.width, Math.max(...shape.map((r) => r.x + r.width)));
+  const bottom = Math.min(full.height, Math.max(...shape.map((r) => r.y + r.height)));
+  return { x: full.x + x, y: full.y + y, width: right - x, height: bottom - y };
+}
+
+/** Rectangles of the corner as rectangles of a window standing at the offset in it. */
+export function shiftShape(shape: readonly Rect[], by: { x: number; y: number }): Rect[] {
+  return shape.map((r) => ({ x: r.x - by.x, y: r.y - by.y, width: r.width, height: r.height }));
 }
 
 /** Not clipped: the field stands where the roleplay channel stands. */

@@ -343,19 +343,32 @@ describe('the HUD shape', () => {
 });
 
 describe('on a shell without transparent windows', () => {
-  it('cuts the HUD window to the drawn shape from its corner, grows it with the menu and shrinks it to a pixel when nothing is drawn', async () => {
+  it('cuts the HUD window to the box of the drawn shape, tells the page the window\'s offset in its corner before each move, and keeps it through an empty shape', async () => {
     const game = { x: 1140, y: 0, width: 780, height: 1080 };
     const t = await setup({ game, extra: { opaque: true } });
     await t.play();
+    const frames = () => t.shell.test.pushes(t.hud(), 'rp:frame').map((p) => p.args[0]);
     const row = { x: 8, y: 56, width: 176, height: 54 };
     t.rp.setShape([row]);
-    expect(t.rec(t.hud()).bounds).toEqual({ x: 1140, y: 0, width: 184, height: 110 });
-    // The menu opens below the row: measured against the whole corner, not the cut window.
-    t.rp.setShape([row, { x: 8, y: 102, width: 256, height: 300 }]);
-    expect(t.rec(t.hud()).bounds).toEqual({ x: 1140, y: 0, width: 264, height: 402 });
-    expect(t.rec(t.hud()).shape).toEqual([row, { x: 8, y: 102, width: 256, height: 300 }]);
+    // No dark strip above or beside the row: the window starts where the row's box starts.
+    expect(t.rec(t.hud()).bounds).toEqual({ x: 1148, y: 56, width: 176, height: 54 });
+    expect(frames()).toEqual([{ x: 8, y: 56, width: 620, height: 480 }]);
+    // The click shape is the window's own: the row fills it.
+    expect(t.rec(t.hud()).shape).toEqual([{ x: 0, y: 0, width: 176, height: 54 }]);
+    // The heads above and the menu below: measured against the whole corner, not the cut window.
+    const heads = { x: 246, y: 10, width: 100, height: 48 };
+    const menu = { x: 8, y: 102, width: 256, height: 300 };
+    t.rp.setShape([row, heads, menu]);
+    expect(t.rec(t.hud()).bounds).toEqual({ x: 1148, y: 10, width: 338, height: 392 });
+    expect(frames().at(-1)).toEqual({ x: 8, y: 10, width: 620, height: 480 });
+    expect(t.rec(t.hud()).shape).toEqual([{ x: 0, y: 46, width: 176, height: 54 }, { x: 238, y: 0, width: 100, height: 48 }, { x: 0, y: 92, width: 256, height: 300 }]);
+    // The same offset again is not told again.
+    t.rp.setShape([row, heads]);
+    expect(frames()).toHaveLength(2);
+    // Nothing drawn: a pixel at the offset the page still draws at, so its next report lines up.
     t.rp.setShape([]);
-    expect(t.rec(t.hud()).bounds).toEqual({ x: 1140, y: 0, width: 1, height: 1 });
+    expect(t.rec(t.hud()).bounds).toEqual({ x: 1148, y: 10, width: 1, height: 1 });
+    expect(frames()).toHaveLength(2);
     // Put up again after a move of the game, the cut follows the new corner.
     t.rp.setShape([row]);
     t.setArea({ ...game, x: 1000 });
@@ -364,7 +377,27 @@ describe('on a shell without transparent windows', () => {
     await t.advance(HUD_PARK_MS + 10);
     t.gate.show = true;
     t.rp.sync();
-    expect(t.rec(t.hud()).bounds).toEqual({ x: 1000, y: 0, width: 184, height: 110 });
+    expect(t.rec(t.hud()).bounds).toEqual({ x: 1008, y: 56, width: 176, height: 54 });
+    expect(frames().at(-1)).toEqual({ x: 8, y: 56, width: 620, height: 480 });
+  });
+
+  it('tells a reloaded HUD page its offset again, since the new page draws from the corner', async () => {
+    const t = await setup({ extra: { opaque: true } });
+    await t.play();
+    const frames = () => t.shell.test.pushes(t.hud(), 'rp:frame').map((p) => p.args[0]);
+    t.rp.setShape([{ x: 8, y: 56, width: 176, height: 54 }]);
+    t.hud().webContents.reload();
+    await t.settle();
+    t.rp.setShape([{ x: 8, y: 56, width: 176, height: 54 }]);
+    expect(frames()).toEqual([{ x: 8, y: 56, width: 620, height: 480 }, { x: 8, y: 56, width: 620, height: 480 }]);
+  });
+
+  it('tells no offset where windows can be see-through: the HUD keeps its whole corner', async () => {
+    const t = await setup({ game: { x: 1140, y: 0, width: 780, height: 1080 } });
+    await t.play();
+    t.rp.setShape([{ x: 8, y: 56, width: 176, height: 54 }]);
+    expect(t.rec(t.hud()).bounds).toEqual({ x: 1140, y: 0, width: 620, height: 480 });
+    expect(t.shell.test.pushes(t.hud(), 'rp:frame')).toEqual([]);
   });
 });
 

@@ -10,8 +10,8 @@ import type { Timers } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
-import { SHEET_H, SHEET_W, VIEWS, cleanShape, fitToShape, hudBounds, overlaps, panelBounds } from './rpGeometry.js';
+import { createFrameTeller, createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
+import { SHEET_H, SHEET_W, VIEWS, cleanShape, cutToShape, hudBounds, overlaps, panelBounds, shiftShape } from './rpGeometry.js';
 import type { RpMode, RpOverlay } from './types.js';
 
 export const PANEL_FADE_MS = 200;
@@ -81,6 +81,9 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   let fishShack = false;
   let hudShown = false;
   let shape: Rect[] = [];
+  /** Where the HUD's window stands in its corner when it is cut to the shape. */
+  let frame = { x: 0, y: 0 };
+  const frames = createFrameTeller((f) => { const w = live(hud); if (w) pushTo(w.webContents, 'rp:frame', f); });
   let ignoring = true;
   let mode: RpMode = '';
   let opened = '';
@@ -176,17 +179,27 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     if (!w) return;
     // An empty shape means the whole window to the shell, so "nothing" is click-through instead.
     const through = !hudShown || shape.length === 0;
-    if (!through) o.platform.setOverlayShape(w, shape);
+    // A window cut to the shape stands at the frame's offset in its corner.
+    if (!through) o.platform.setOverlayShape(w, o.opaque ? shiftShape(shape, frame) : shape);
     if (through !== ignoring) {
       ignoring = through;
       o.platform.setOverlayClickable(w, !through);
     }
   }
 
-  /** The HUD's place: its corner of the game, cut to the page's shape when the window cannot be see-through. */
+  /**
+   * The HUD's place: its corner of the game, or, when the window cannot be see-through, the box of the page's
+   * shape in it. The page is told first where its window now stands in the corner, so it draws its content
+   * shifted back by that offset and nothing moves on the screen.
+   */
   function hudPlace(): Rect {
     const full = hudBounds(game());
-    return o.opaque ? fitToShape(full, shape) : full;
+    if (!o.opaque) return full;
+    const cut = cutToShape(full, shape, frame);
+    frame = { x: cut.x - full.x, y: cut.y - full.y };
+    // With nothing drawn the page keeps the offset it has; its next shape is measured in the corner either way.
+    if (shape.length > 0) frames.tell(cut, full);
+    return cut;
   }
 
   /** Where the HUD draws on the screen now: the bounding box of its shape from its corner; null while it is down. */
@@ -214,8 +227,8 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     // A window already cut to the shape is measured against its whole corner, or a growing menu would be cut off.
     const b = o.opaque ? hudBounds(game()) : w.getBounds();
     shape = cleanShape(rects, { width: b.width, height: b.height });
-    applyShape();
     if (o.opaque && hudShown) place(w, hudPlace());
+    applyShape();
     // The menu and the bubble open downwards: the HUD must be back on top before they show.
     if (grew && hudShown) raise(w);
     tellBox();
@@ -276,6 +289,9 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     w.setIgnoreMouseEvents(true);
     follow(w, 'hud', () => {
       shape = [];
+      // A page just loaded draws from its corner until told otherwise.
+      frame = { x: 0, y: 0 };
+      frames.reset();
       applyShape();
       push();
       // A state that came during the load puts the HUD up now, not at the next foreground check.

@@ -13,9 +13,18 @@ export const PROMPT_LIMITS = { minWidth: 120, maxWidth: 900, minHeight: 40, maxH
 
 const half = (v: number) => Math.floor(v + 0.5);
 
+/** Room kept between the pill and the game picture's sides. */
+export const PROMPT_EDGE = 12;
+
+/**
+ * Centred, right of the HUD's heads, and always whole on the game picture: on a narrow picture the pill moves
+ * left over the heads rather than past the picture's edge, where its buttons could not be reached.
+ */
 export function promptRect(game: Rect, size: { width: number; height: number }): Rect {
-  const x = Math.max(game.x + half((game.width - size.width) / 2), game.x + PROMPT_MIN_LEFT);
-  return { x, y: game.y + PROMPT_TOP, width: size.width, height: size.height };
+  const width = Math.max(1, Math.min(size.width, game.width - 2 * PROMPT_EDGE));
+  const beside = Math.max(game.x + half((game.width - width) / 2), game.x + PROMPT_MIN_LEFT);
+  const x = Math.max(game.x + PROMPT_EDGE, Math.min(beside, game.x + game.width - PROMPT_EDGE - width));
+  return { x, y: game.y + PROMPT_TOP, width, height: size.height };
 }
 
 export function tradeRect(game: Rect): Rect {

@@ -260,8 +260,14 @@ describe('geometry and the pill size', () => {
   it.each([
     ['a 1000 px game with a 400 px pill', { x: 50, y: 0, width: 1000, height: 700 }, { width: 400, height: 56 }, 50 + 560],
     ['a wide game', { x: 0, y: 0, width: 1920, height: 1080 }, { width: 401, height: 56 }, 760],
+    // Beside the heads it would end past the picture: it moves left, over the heads, and stays whole.
+    ['a game beside the main window with a 520 px pill', { x: 864, y: 0, width: 1056, height: 1080 }, { width: 520, height: 56 }, 864 + 1056 - 12 - 520],
   ])('%s', (_n, game, size, x) => {
     expect(promptRect(game, size)).toEqual({ x, y: game.y + 12, ...size });
+  });
+
+  it('a pill wider than the picture is cut to it, 12 px from each side', () => {
+    expect(promptRect({ x: 100, y: 0, width: 500, height: 400 }, { width: 600, height: 56 })).toEqual({ x: 112, y: 12, width: 476, height: 56 });
   });
 
   it('an 800 x 500 game gives a 776 x 476 card 12 px from each edge', () => {

@@ -40,11 +40,35 @@ export function fitSize(raw: unknown, limits: SizeLimits): { width: number; heig
   };
 }
 
-/** A size taken from the bottom-right corner of a rectangle: the part a card anchored there draws on. */
-export function inCorner(full: { x: number; y: number; width: number; height: number }, size: { width: number; height: number }) {
+/**
+ * A card anchored to the bottom-right corner of a rectangle: the part it draws on, its size standing `right` and
+ * `bottom` pixels in from that corner, all of it inside the rectangle.
+ */
+export function inCorner(full: { x: number; y: number; width: number; height: number }, size: { width: number; height: number; right?: number; bottom?: number }) {
   const width = Math.min(full.width, size.width);
   const height = Math.min(full.height, size.height);
-  return { x: full.x + full.width - width, y: full.y + full.height - height, width, height };
+  const right = clamp(size.right ?? 0, 0, full.width - width);
+  const bottom = clamp(size.bottom ?? 0, 0, full.height - height);
+  return { x: full.x + full.width - right - width, y: full.y + full.height - bottom - height, width, height };
+}
+
+/**
+ * A card anchored to the top-left corner of a rectangle: the part it draws on, its size standing `left` and `top`
+ * pixels in from that corner, all of it inside the rectangle.
+ */
+export function fromTopLeft(full: { x: number; y: number; width: number; height: number }, size: { width: number; height: number; left?: number; top?: number }) {
+  const width = Math.min(full.width, size.width);
+  const height = Math.min(full.height, size.height);
+  const left = clamp(size.left ?? 0, 0, full.width - width);
+  const top = clamp(size.top ?? 0, 0, full.height - height);
+  return { x: full.x + left, y: full.y + top, width, height };
+}
+
+/** How far in from its window's edges a page says its card stands: whole pixels, 0 for anything else. */
+export function cardGaps(raw: unknown): { left: number; top: number; right: number; bottom: number } {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const one = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.round(v) : 0);
+  return { left: one(r.left), top: one(r.top), right: one(r.right), bottom: one(r.bottom) };
 }
 
 export function overlayZoom(area: { height?: unknown } | null | undefined): number {
@@ -53,4 +77,30 @@ export function overlayZoom(area: { height?: unknown } | null | undefined): numb
   const c = Math.min(1.35, Math.max(0.7, v));
   // Whole twentieths, halves upwards; the rounding to 2 places takes the float noise off.
   return Math.round(Math.floor(c * 20 + 0.5 + 1e-9) * 5) / 100;
+}
+
+/** A page's report of its card: its size within the limits and its gaps to its window's edges; null for a broken one. */
+export function cardReport(raw: unknown, limits: SizeLimits): ({ width: number; height: number } & ReturnType<typeof cardGaps>) | null {
+  const size = fitSize(raw, limits);
+  return size ? { ...size, ...cardGaps(raw) } : null;
+}
+
+export interface Frame { x: number; y: number; width: number; height: number }
+
+/**
+ * Where a window cut to what its page draws stands in the whole room the page lays itself out in, told to the
+ * page only when it changed. `reset` when a new page has loaded: it draws from the room's corner again.
+ */
+export function createFrameTeller(send: (frame: Frame) => void): { tell(at: Frame, room: Frame): void; reset(): void } {
+  let told = '';
+  return {
+    tell(at, room) {
+      const frame = { x: at.x - room.x, y: at.y - room.y, width: room.width, height: room.height };
+      const key = JSON.stringify(frame);
+      if (key === told) return;
+      told = key;
+      send(frame);
+    },
+    reset() { told = ''; },
+  };
 }

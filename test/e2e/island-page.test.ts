@@ -22,10 +22,11 @@ const SPY = `(() => {
   HTMLMediaElement.prototype.pause = function () { this.qvPlaying = false; };
 })();`;
 
-interface Opened { page: Page; push(channel: string, payload: unknown): Promise<void>; idles: number[]; problems: string[] }
+interface Opened { page: Page; push(channel: string, payload: unknown): Promise<void>; idles: number[]; fits: unknown[]; problems: string[] }
 
 async function open(o: { lang?: string; sounds?: unknown } = {}): Promise<Opened> {
   const idles: number[] = [];
+  const fits: unknown[] = [];
   const kit = await openKitPage({
     pathname: '/overlays/island.html',
     clock: true,
@@ -33,11 +34,12 @@ async function open(o: { lang?: string; sounds?: unknown } = {}): Promise<Opened
       'lang:get': () => o.lang ?? 'en',
       'sounds:get': () => o.sounds ?? { sounds: {}, levels: {} },
       'island:idle': () => { idles.push(Date.now()); return true; },
+      'island:fit': (size: unknown) => { fits.push(size); return true; },
     },
     before: async (p) => { await p.addInitScript({ content: SPY }); await p.setViewportSize({ width: 460, height: 190 }); },
   });
   await kit.page.waitForFunction(() => !!(window as unknown as { QVIsland?: unknown }).QVIsland);
-  return { page: kit.page, push: kit.push, idles, problems: kit.problems };
+  return { page: kit.page, push: kit.push, idles, fits, problems: kit.problems };
 }
 
 const media = (page: Page) => page.evaluate(() => (window as unknown as { qvMedia: Array<HTMLMediaElement & { qvPlaying: boolean }> }).qvMedia
@@ -176,4 +178,36 @@ describe('how the island looks', () => {
       expect(p.problems).toEqual([]);
     });
   }
+});
+
+describe('a window cut to the card', () => {
+  it('reports the card and its gap to the corner, and told the window\'s place in the island fills the cut window with the card; keeps a screenshot', async () => {
+    const p = await open();
+    await p.page.evaluate(() => { document.documentElement.style.setProperty('background', '#c0392b', 'important'); });
+    await p.push('island:show', view());
+    await run(p.page, 400);
+    await expect.poll(() => p.fits.length).toBeGreaterThan(0);
+    const card = p.fits.at(-1) as { width: number; height: number; right: number; bottom: number };
+    expect([card.width, card.right, card.bottom]).toEqual([420, 4, 6]);
+    // What the main process does: tell the page where the window stands in the island, then cut the window.
+    await p.push('island:frame', { x: 460 - card.right - card.width, y: 190 - card.bottom - card.height, width: 460, height: 190 });
+    await p.page.setViewportSize({ width: card.width, height: card.height });
+    await run(p.page, 50);
+    // The card's layout box in the window (its entry motion aside).
+    const box = await p.page.evaluate(() => {
+      const c = document.getElementById('island')!;
+      const s = c.parentElement!.getBoundingClientRect();
+      return [s.left + c.offsetLeft, s.top + c.offsetTop, s.left + c.offsetLeft + c.offsetWidth, s.top + c.offsetTop + c.offsetHeight];
+    });
+    expect(box).toEqual([0, 0, card.width, card.height]);
+    // No red of the page's own background shows at the window's edges: the card covers them.
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await p.page.screenshot({ path: path.join(ARTIFACTS, 'island-cut-window.png'), animations: 'disabled' });
+    // A cut window reports the same card: its report does not follow the window.
+    const before = p.fits.length;
+    await p.push('island:show', view({ id: 'n2', title: 'B' }));
+    await run(p.page, 400);
+    expect(p.fits.slice(before).every((f) => JSON.stringify(f) === JSON.stringify(card))).toBe(true);
+    expect(p.problems).toEqual([]);
+  });
 });

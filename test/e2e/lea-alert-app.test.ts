@@ -49,7 +49,12 @@ it('a call for the on-duty terminal brings the card over the game, in the server
 
   e2e.svc.control.alert('call', { id: 'en', room: 'user:u-1001' });
   await e2e.until('the 911 card', () => cardText(lea!.page), (c) => c.open && c.title === 'new 911 call');
-  expect(lea!.win.getBounds()).toEqual({ x: work.x + 20, y: work.y + 18, width: 360, height: 200 });
+  // This shell draws no see-through windows: the window is cut to the card, where the card stands in its 360 × 200 corner.
+  const cut = await e2e.until('the window cut to the card', async () => ({
+    bounds: lea!.win.getBounds(),
+    card: await lea!.page.evaluate(() => { const c = document.getElementById('lea')!; return { x: c.offsetLeft, y: c.offsetTop, width: c.offsetWidth, height: c.offsetHeight }; }),
+  }), (v) => v.bounds.width === v.card.width && v.bounds.height === v.card.height);
+  expect(cut.bounds).toEqual({ x: work.x + 20 + cut.card.x, y: work.y + 18 + cut.card.y, width: 352, height: cut.card.height });
   expect((await cardText(lea!.page)).head).toBe('Two cars crashed at the crossroads, one driver not moving');
   mkdirSync(ARTIFACTS, { recursive: true });
   await lea!.page.screenshot({ path: path.join(ARTIFACTS, 'lea-alert-app-en.png') });

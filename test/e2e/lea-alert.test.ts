@@ -143,3 +143,42 @@ describe('the alert card page', () => {
     expect(await p.page.$$('.lea__swatch')).toHaveLength(0);
   });
 });
+
+describe('a window cut to the card', () => {
+  it('reports the card and its place in the window, and told where the cut window stands fills it with the card; keeps a screenshot', async () => {
+    const fits: Array<{ width: number; height: number; left: number; top: number }> = [];
+    const p = await open(undefined, { 'lea:fit': (size) => { fits.push(size as (typeof fits)[number]); return true; } });
+    await p.page.evaluate(() => { document.documentElement.style.setProperty('background', '#c0392b', 'important'); });
+    await p.push('lea:call', card());
+    await p.page.clock.runFor(400);
+    // The card's size is final once its face has loaded.
+    await p.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await p.page.clock.runFor(50);
+    const drawn = await p.page.evaluate(() => { const c = document.getElementById('lea')!; return { width: c.offsetWidth, height: c.offsetHeight, left: c.offsetLeft, top: c.offsetTop }; });
+    await expect.poll(() => fits.at(-1)).toEqual(drawn);
+    const room = fits.at(-1)!;
+    expect([room.width, room.left, room.top]).toEqual([352, 4, 4]);
+    // What the main process does: tell the page where the window stands in the card's room, then cut the window.
+    await p.push('lea:frame', { x: room.left, y: room.top, width: 360, height: 200 });
+    await p.page.setViewportSize({ width: room.width, height: room.height });
+    await p.page.clock.runFor(50);
+    // The card's layout box in the window (its entry motion aside).
+    const box = await p.page.evaluate(() => {
+      const c = document.getElementById('lea')!;
+      const b = document.body.getBoundingClientRect();
+      return [b.left + c.offsetLeft, b.top + c.offsetTop, b.left + c.offsetLeft + c.offsetWidth, b.top + c.offsetTop + c.offsetHeight];
+    });
+    expect(box).toEqual([0, 0, room.width, room.height]);
+    await p.page.clock.runFor(400);
+    await shot(p.page, 'lea-alert-cut-window.png');
+    // A card of more lines reports a taller room at the same place, whatever the window.
+    await p.push('lea:call', card({
+      kind: 'alpr', title: 'Route 68 North', plate: '8ABC123', vehicle: 'Red Falcon Stallion', colorHex: '#C81E2B', flag: 'BOLO · owner wanted: armed robbery',
+      where: 'Postal 101 Main St', caller: 'Falcon Stallion 8ABC123', body: '', hint: '', holdMs: 10000,
+    }));
+    await p.page.clock.runFor(400);
+    await expect.poll(() => fits.at(-1)!.height).toBeGreaterThan(room.height);
+    expect([fits.at(-1)!.left, fits.at(-1)!.top]).toEqual([4, 4]);
+    expect(p.problems).toEqual([]);
+  });
+});

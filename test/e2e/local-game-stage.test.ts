@@ -1,14 +1,35 @@
 // The start set-up on the Chromium shell, which draws no see-through
 // windows: the game stand-in has a window of its own beside the main window
 // with the synthetic game in it, and the windows over the game (the welcome,
-// the alert card, the HUD, the island) stand over it, never over the main
-// window. Pictures of the whole screen go to test-artifacts/local-game-*.png.
+// the alert card, the HUD, the island, the rings) stand over it, never over
+// the main window, and those with a small card are cut to what their page draws. Pictures of the whole
+// screen go to test-artifacts/local-game-*.png.
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../app/shell/types';
 import { xvfbPath } from '../support/screen';
 import { alertOverGame, enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from './walk-steps';
 import { welcomeOverGame } from './walk-welcome';
+
+/**
+ * How far each edge of a window's page lies from the nearest thing drawn there (the union of the visible boxes
+ * of the selector's elements): where windows cannot be see-through, whatever this leaves stands dark over the game.
+ */
+const margins = (page: Page, selector: string) => page.evaluate((sel) => {
+  const boxes = Array.from(document.querySelectorAll<HTMLElement>(sel)).filter((e) => !e.closest('[hidden]') && e.offsetWidth > 0)
+    .map((e) => e.getBoundingClientRect());
+  if (!boxes.length) return null;
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  return {
+    left: Math.round(Math.min(...boxes.map((b) => b.left))),
+    top: Math.round(Math.min(...boxes.map((b) => b.top))),
+    right: Math.round(vw - Math.max(...boxes.map((b) => b.right))),
+    bottom: Math.round(vh - Math.max(...boxes.map((b) => b.bottom))),
+  };
+}, selector);
+const tight = (m: { left: number; top: number; right: number; bottom: number } | null) => !!m && Object.values(m).every((v) => v >= -1 && v <= 2);
 
 const overlap = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
@@ -66,9 +87,22 @@ describe.skipIf(!xvfbPath)('the local game beside the main window', () => {
     check();
     await painted(island);
     shot('3-island');
-    await alertOverGame(w, 'local-alert');
+    // Cut to what their pages draw: no dark margin of the window's own beside the island's card or the HUD's row.
+    await w.until('the island cut to its card', () => margins(island, '#island'), tight);
+    const hud = (await w.until('the HUD', () => windowPage(w, '/roleplay/rp-hud.html'), Boolean, 20_000))!;
+    await w.until('the HUD on screen', () => onScreen().some((x) => x.page.includes('rp-hud')), Boolean);
+    await w.until('the HUD cut to what it draws', () => margins(hud, '#hud-row > :not([hidden]), #hud-heads, #hud-menu, #hud-bubble, #hud-prompt, #hud-voice'), tight);
+    // The hunger and thirst rings: the rings alone, no room for their shadow.
+    const needs = (await w.until('the rings', () => windowPage(w, '/overlays/needs.html'), Boolean, 20_000))!;
+    await w.until('the rings cut to themselves', () => margins(needs, '.needs-ring'), tight);
     check();
-    expect([...seen.keys()].filter((p) => /island|welcome|lea-alert/.test(p)).map((p) => p.split('/').pop()).sort()).toEqual(['island.html', 'lea-alert.html', 'welcome.html']);
+    shot('3b-hud');
+    await alertOverGame(w, 'local-alert', async (alert) => {
+      await w.until('the alert card\'s window cut to the card', () => margins(alert, '#lea'), tight);
+      check();
+    });
+    check();
+    expect([...seen.keys()].filter((p) => /island|welcome|lea-alert|rp-hud|needs/.test(p)).map((p) => p.split('/').pop()).sort()).toEqual(['island.html', 'lea-alert.html', 'needs.html', 'rp-hud.html', 'welcome.html']);
     // Each stood inside the game's rectangle.
     const g = game.getBounds();
     for (const [page, b] of seen) expect({ page, inside: b.x >= g.x && b.y >= g.y && b.x + b.width <= g.x + g.width && b.y + b.height <= g.y + g.height }).toEqual({ page, inside: true });

@@ -56,7 +56,9 @@ describe('leave', () => {
     await tool(p, 'loa');
     expect(await p.page.locator('#mod-tool-loa').isVisible()).toBe(true);
     const form = p.page.locator('[data-mod-loa-form="request"]');
-    expect([await form.locator('input').getAttribute('min'), await form.locator('input').getAttribute('max')]).toEqual(['2027-01-02', '2027-01-29']);
+    expect([await form.getAttribute('data-min'), await form.getAttribute('data-max')]).toEqual(['2027-01-02', '2027-01-29']);
+    // The day is typed in the panel's language, day first, not in the engine's own date field.
+    expect(await form.locator('.qv-date__text').getAttribute('placeholder')).toBe('dd/mm/yyyy');
     expect(await p.text('.mod-loa-note')).toBe('Leave lasts from 3 to 30 days, counted from today.');
     expect(await texts(p, '.mod-loa-past .mod-tag')).toEqual(['Came back early', 'Ended by the owner', 'Back', 'Not decided in time', 'Denied']);
     expect(await p.page.locator('.mod-loa-past .mod-loa-reason').nth(1).textContent()).toBe('Exams <week>');
@@ -68,18 +70,22 @@ describe('leave', () => {
     await p.shot('mod-loa-sheet');
 
     // A reason of blanks only goes, empty; the service's refusal comes with success false.
-    await p.page.fill('[data-mod-loa-form="request"] input', '2027-01-05');
+    await p.page.fill('[data-mod-loa-form="request"] .qv-date__text', '05/01/2027');
     await p.page.fill('[data-mod-loa-form="request"] textarea', '   ');
     await p.page.click('[data-mod-loa-form="request"] button[type="submit"]');
     expect(await toast(p)).toEqual({ text: 'Write the reason.', bad: true });
     expect(c.svc.control.requests({ method: 'POST', path: '/api/staff/loa' }).map((r) => r.body)).toEqual([{ endDay: '2027-01-05', reason: '' }]);
-    expect(await p.page.inputValue('[data-mod-loa-form="request"] input')).toBe('2027-01-05');
-    // A day out of the bounds sends nothing.
-    await p.page.fill('[data-mod-loa-form="request"] input', '2027-03-05');
-    await p.page.fill('[data-mod-loa-form="request"] textarea', ' Family wedding ');
-    await p.page.click('[data-mod-loa-form="request"] button[type="submit"]');
-    expect(c.svc.control.requests({ method: 'POST', path: '/api/staff/loa' })).toHaveLength(1);
-    await p.page.fill('[data-mod-loa-form="request"] input', '2027-01-05');
+    expect(await p.page.inputValue('[data-mod-loa-form="request"] .qv-date__text')).toBe('05/01/2027');
+    // A day out of the bounds, or no real day, sends nothing and says why at the field.
+    const dayBox = '[data-mod-loa-form="request"] .qv-date__text';
+    for (const typed of ['05/03/2027', '31/02/2027']) {
+      await p.page.fill(dayBox, typed);
+      await p.page.fill('[data-mod-loa-form="request"] textarea', ' Family wedding ');
+      await p.page.click('[data-mod-loa-form="request"] button[type="submit"]');
+      expect(c.svc.control.requests({ method: 'POST', path: '/api/staff/loa' })).toHaveLength(1);
+      expect(await p.page.locator(dayBox).evaluate((b) => (b as HTMLInputElement).validationMessage)).toBe('Pick a valid last day.');
+    }
+    await p.page.fill('[data-mod-loa-form="request"] .qv-date__text', '5.1.2027');
     await p.page.click('[data-mod-loa-form="request"] button[type="submit"]');
     await p.page.waitForFunction(() => document.querySelector('#mod-toast')?.textContent === 'Your request was sent.');
     await p.run(10);
@@ -106,11 +112,11 @@ describe('leave', () => {
     for (const [leave, settings, want] of cases) {
       ownLeave(leave, settings);
       await refresh(p);
-      const extend = p.page.locator('[data-mod-loa-form="extend"] input');
+      const extend = p.page.locator('[data-mod-loa-form="extend"]');
       // The read's answer comes back through the test's main process: wait for it to be drawn.
       await expect.poll(async () => ({
         leave: await p.page.evaluate(() => window.modCtx.S.leave),
-        extendFrom: (await extend.count()) ? await extend.getAttribute('min') : null,
+        extendFrom: (await extend.count()) ? await extend.getAttribute('data-min') : null,
         lines: await texts(p, '.mod-loa-card:not(.mod-loa-req) .mod-loa-line, .mod-loa-card:not(.mod-loa-req) .mod-loa-reason'),
       })).toEqual(want);
     }

@@ -285,6 +285,36 @@ describe('the reading view', () => {
     await shot('current-article-gallery.png');
   });
 
+  it('a story of long unbroken words, a long section, author and link keeps its column within the screen', async () => {
+    const long = 'Harbourbridgereconstructionprogrammeupdate'.repeat(3);
+    const wide = { ...FULL, title: long, summary: long, topic: `Harbour${long}`, authorName: `maria ${long}`, body: `${long} https://example.com/${long}/${long}`,
+      sections: [{ heading: long, body: long }] };
+    await fresh({ [`${BASE}/articles/a1`]: articleAnswer({ article: wide, topics: [...TOPICS, wide.topic] }) });
+    await openArticle();
+    const over = await page.evaluate((t) => {
+      const scroll = document.querySelector<HTMLElement>(`${t} .scroll`)!;
+      const edge = scroll.getBoundingClientRect().right;
+      // Text past its own box counts too (a line that does not break runs over the column's edge), unless a box clips it.
+      const clipped = (e: Element | null): boolean => !!e && e !== scroll && (getComputedStyle(e).overflowX !== 'visible' || clipped(e.parentElement));
+      const pad = parseFloat(getComputedStyle(scroll.querySelector('.cu-article')!).paddingRight);
+      const walker = document.createTreeWalker(scroll.querySelector('.cu-article')!, NodeFilter.SHOW_TEXT);
+      const runOver: string[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (clipped(n.parentElement)) continue;
+        const r = document.createRange();
+        r.selectNodeContents(n);
+        if (Array.from(r.getClientRects()).some((b) => b.right > edge - pad + 1)) runOver.push(n.parentElement!.className);
+      }
+      return {
+        scroll: scroll.scrollWidth - scroll.clientWidth,
+        out: Array.from(scroll.querySelectorAll<HTMLElement>('*')).filter((e) => e.getBoundingClientRect().right > edge + 1).map((e) => e.className),
+        runOver,
+      };
+    }, top);
+    await shot('current-article-long-words.png');
+    expect(over).toEqual({ scroll: 0, out: [], runOver: [] });
+  });
+
   it('a story with nothing to scroll shows a full bar and no manager actions', async () => {
     await fresh({ [`${BASE}/articles/a2`]: { ok: true, status: 200, data: { article: { ...ARTICLES[1], body: 'Short.' }, canManage: false } } });
     await openArticle('a2');

@@ -256,4 +256,24 @@ describe('the request card over the game', () => {
     }
     expect(p.problems).toEqual([]);
   });
+
+  it('at the game\'s zoom reports the card\'s own size from a window built narrower than it, so the window gets the whole card', async () => {
+    await p.page.evaluate(() => window.QVI18n.set('en'));
+    // The size the window is built with, narrower than a card at 125 %.
+    await p.page.setViewportSize({ width: 380, height: 300 });
+    await p.push('request:state', null);
+    p.sizes.length = 0;
+    const s = CARDS.find(([n]) => n === 'search')![1];
+    await p.push('request:state', { ...s, zoom: 1.25 });
+    await p.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const drawn = () => p.page.evaluate(() => { const r = document.getElementById('rq')!.getBoundingClientRect(); return { width: r.width + 2, height: r.height + 2 }; });
+    await expect.poll(async () => JSON.stringify(p.sizes.at(-1)) === JSON.stringify(await drawn())).toBe(true);
+    const size = p.sizes.at(-1)!;
+    expect(size.width).toBe(360 * 1.25 + 2);
+    // The window cut to the report shows the whole card, and the card keeps its size in it.
+    await p.page.setViewportSize({ width: Math.ceil(size.width), height: Math.ceil(size.height) });
+    await expect.poll(drawn).toEqual(size);
+    await p.page.screenshot({ path: path.join(ARTIFACTS, 'search-zoomed-en.png') });
+    expect(p.problems).toEqual([]);
+  });
 });

@@ -1,7 +1,11 @@
 // The HUD over the game in real Chromium: heads and their bubble, places
 // and the prompt, the Actions dot, the note line and the shape reports.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openHud, type HudPage } from '../support/hudPage';
+
+const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
 const NEAR = (n: number) => Array.from({ length: n }, (_v, i) => ({ robloxId: String(1001 + i), name: `P${i}`, app: i % 2 === 0 }));
 const BASE = { serverId: 's1', characterId: 'c1', roleplayEnabled: true, hudShown: true, panelOpen: false, panelMode: '', placeKey: 'F', nearby: [] as unknown[] };
@@ -151,5 +155,45 @@ describe('the Actions dot, notes and shape reports', () => {
     const rects = JSON.parse(shapes.at(-2)!) as Array<{ x: number; y: number }>;
     // The row (with its 2 px margin) and the heads strip.
     expect(rects.slice(0, 2).map((r) => [r.x, r.y])).toEqual([[14, 62], [246, 10]]);
+  });
+});
+
+describe('a window cut to what the HUD draws', () => {
+  type R = { x: number; y: number; width: number; height: number };
+  it('draws shifted back by the window\'s offset in the corner, reports the shape of the whole corner and places the bubble there; keeps a screenshot', async () => {
+    const h = await hud();
+    await h.state({ nearby: NEAR(3) });
+    // Where the third head's bubble stands in the whole corner; the same head again closes it.
+    await h.page.click('[data-head="1003"]');
+    await h.settle();
+    const placed = (await bubble(h)).left;
+    await h.page.click('[data-head="1003"]');
+    await h.settle();
+    const whole = h.sent('rp:shape').at(-1)![0] as R[];
+    const x = Math.min(...whole.map((r) => r.x));
+    const y = Math.min(...whole.map((r) => r.y));
+    const cut = { width: Math.max(...whole.map((r) => r.x + r.width)) - x, height: Math.max(...whole.map((r) => r.y + r.height)) - y };
+    // What the main process does: tell the page, then cut the window to the shape's box.
+    await h.push('rp:frame', { x, y, width: 620, height: 480 });
+    await h.page.setViewportSize(cut);
+    await h.settle();
+    const row = await h.q(() => { const r = document.getElementById('hud-row')!.getBoundingClientRect(); return [r.left, r.top]; });
+    expect(row).toEqual([16 - x, 64 - y]);
+    // The reports do not move with the window: one more head and back give the same list as the whole corner.
+    await h.state({ nearby: NEAR(4) });
+    await h.state({ nearby: NEAR(3) });
+    expect(h.sent('rp:shape').at(-1)![0]).toEqual(whole);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await h.page.screenshot({ path: path.join(ARTIFACTS, 'hud-cut-window.png'), animations: 'disabled' });
+    // The bubble is placed in the whole corner, as before the cut, not held inside the cut window.
+    await h.page.click('[data-head="1003"]');
+    await h.settle();
+    const b = await bubble(h);
+    expect([b.hidden, b.left + x]).toEqual([false, placed]);
+    // A broken word leaves the page where it is.
+    await h.push('rp:frame', { x: -5, y: 'top', width: 620, height: 480 });
+    await h.settle();
+    expect(await h.q(() => document.getElementById('hud-row')!.getBoundingClientRect().left)).toBe(16 - x);
+    expect(h.problems).toEqual([]);
   });
 });

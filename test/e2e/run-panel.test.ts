@@ -258,4 +258,20 @@ describe('the look', () => {
     await p.page.setViewportSize({ width: 300, height });
     await shot(p.page, `run-panel-${lang}.png`);
   });
+
+  it('a language switch rewrites the cards on screen in place, their lives running on', async () => {
+    const p = await open();
+    await p.push('run:card', ALARM);
+    await p.push('run:card', people('list'));
+    const words = () => p.page.evaluate(() => Array.from(document.querySelectorAll('#run-stack .rc')).map((c) => c.textContent ?? ''));
+    const english = await words();
+    expect(english.join(' ')).toContain('Registered');
+    const before = await lives(p.page);
+    await p.page.evaluate(() => window.QVI18n.set('pl'));
+    await p.page.waitForFunction(() => window.QVI18n.t('run.close') === 'Zamknij');
+    const polish = await words();
+    expect([polish.join(' ').includes('Rejestracja'), polish.join(' ').includes('Registered'), await ids(p.page)]).toEqual([true, false, ['list', 'a1']]);
+    expect(await lives(p.page)).toEqual(before);
+    expect(p.problems).toEqual([]);
+  });
 });

@@ -18,9 +18,11 @@ export async function toolsInModeration(w: Walk): Promise<{ slots: number; asked
   await page.locator('#mod-session').waitFor({ state: 'hidden' });
 
   await page.click('.mod-tools [data-mod-tool="loa"]');
-  const day = page.locator('[data-mod-loa-form="request"] input');
+  // The first day the leave may end, typed into the panel's own date field in the language's order (day first).
+  const day = page.locator('[data-mod-loa-form="request"] .qv-date__text');
   await day.waitFor();
-  await day.fill((await day.getAttribute('min')) ?? '');
+  const [y, m, d] = ((await page.locator('[data-mod-loa-form="request"]').getAttribute('data-min')) ?? '').split('-');
+  await day.fill(`${d}/${m}/${y}`);
   await page.fill('[data-mod-loa-form="request"] textarea', 'Exams next week');
   await page.click('[data-mod-loa-form="request"] button[type="submit"]');
   const asked = await w.until('the request sent', () => toastOf(w), (t) => t.length > 0);

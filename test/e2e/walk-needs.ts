@@ -2,7 +2,9 @@
 // drunk with the backpack's hold button while the glass inside it sinks;
 // then, with the game surface in front (the phone brought over the game, as
 // in the HUD's step), the two rings stand under the minimap's compass with
-// the new drink level, and a push of low food darkens the picture.
+// the new drink level, and a push of low food marks the food ring low. This
+// shell draws no see-through windows, so the picture is not darkened: the
+// rings' window stays the rings alone rather than covering the game in black.
 import type { Page } from 'playwright-core';
 import type { Walk } from './walk-steps';
 
@@ -21,10 +23,12 @@ const rings = (p: Page) => p.evaluate(() => ({
   shown: !document.getElementById('needs-rings')!.hidden,
   levels: [...document.querySelectorAll<HTMLElement>('.needs-ring')].map((r) => Number(r.dataset.level)),
   darkness: Number(document.getElementById('needs-dim')!.style.opacity || 0),
+  low: !!document.querySelector('.needs-ring--food.is-low'),
+  width: innerWidth,
 }));
 
-/** Answers the drink level the rings showed after the bottle was drunk, and the darkening of a low push. */
-export async function needsOverGame(w: Walk, shot = '09h-needs'): Promise<{ drink: number; darkness: number }> {
+/** Answers the drink level the rings showed after the bottle was drunk, and what a low push did. */
+export async function needsOverGame(w: Walk, shot = '09h-needs'): Promise<{ drink: number; darkness: number; low: boolean; ringsOnly: boolean }> {
   const main = w.page();
   const water = main.locator('#card-roleplay [data-bp-item$="-water"]');
   const id = ((await water.getAttribute('data-bp-item')) ?? '').replace(/-water$/, '');
@@ -56,10 +60,10 @@ export async function needsOverGame(w: Walk, shot = '09h-needs'): Promise<{ drin
   await w.shot(shot, needs);
   const push = (food: number) => w.svc.control.emit('needs:update', { serverId: 'srv-1', characterId: id, enabled: true, food, drink: drunk[0]!.drink, dim: true }, ROOM);
   push(6);
-  const dark = await w.until('the picture darkened', () => rings(needs), (r) => r.darkness > 0.5, 20_000);
-  await w.shot(`${shot}-dark`, needs);
+  const dark = await w.until('the food ring low', () => rings(needs), (r) => r.low && r.levels[0] === 6, 20_000);
+  await w.shot(`${shot}-low`, needs);
   push(character.food);
-  await w.until('the darkening gone', () => rings(needs), (r) => r.darkness === 0, 20_000);
+  await w.until('the food ring back', () => rings(needs), (r) => !r.low, 20_000);
 
   await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
   await w.until('the phone put away', phoneShown, (v) => !v, 20_000);
@@ -67,5 +71,5 @@ export async function needsOverGame(w: Walk, shot = '09h-needs'): Promise<{ drin
   const right = Math.max(...w.shell.screen.getAllDisplays().map((d) => d.bounds.x + d.bounds.width));
   await w.until('the phone window parked', () => phoneWin.getBounds().x, (x) => x >= right, 20_000);
   await main.evaluate((s) => (window.quorvel as unknown as Bridge).setPhoneSurface(s), surface);
-  return { drink: seen.levels[1]!, darkness: dark.darkness };
+  return { drink: seen.levels[1]!, darkness: dark.darkness, low: dark.low, ringsOnly: dark.width === seen.width };
 }

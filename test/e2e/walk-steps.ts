@@ -364,7 +364,7 @@ export async function phoneUpOnHome(w: Walk): Promise<Page> {
  * faction: the alert card stands in the corner over everything; the overlays
  * switched off and on again take it down at once.
  */
-export async function alertOverGame(w: Walk, shot = '09b-alert'): Promise<void> {
+export async function alertOverGame(w: Walk, shot = '09b-alert', whileUp?: (alert: Page) => Promise<unknown>): Promise<void> {
   const page = w.page();
   if (!(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1')))) throw new Error('no duty watch');
   await w.svc.control.waitForSocketEvent({ event: 'duty:watch', userId: 'u-1001' });
@@ -372,6 +372,7 @@ export async function alertOverGame(w: Walk, shot = '09b-alert'): Promise<void> 
   const alert = await w.until('the alert card', () => windowPage(w, '/overlays/lea-alert.html'), Boolean);
   await w.until('the card open', () => alert!.evaluate(() => document.getElementById('lea')!.classList.contains('is-open')), Boolean);
   await w.shot(shot, alert!);
+  await whileUp?.(alert!);
   await page.evaluate(() => window.quorvel!.setOverlaysEnabled(false));
   await page.evaluate(() => window.quorvel!.setOverlaysEnabled(true));
   await page.evaluate(() => window.quorvel!.endDuty());

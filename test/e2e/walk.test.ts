@@ -166,8 +166,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await requestOverGame(w)).toEqual({ title: 'Officer Dale Cooper wants to search you', logged: true });
     // A nearby player's /me line and shown ID card stand under the HUD row; the card opens in the middle of the game, and a peek card in the corner.
     expect(await nearbyOverGame(w)).toEqual({ lines: expect.arrayContaining([expect.stringContaining('waves from across the street'), expect.stringContaining('Showed you their ID card')]), from: 'Morgan Reyes is showing you a document', peek: true });
-    // A water bottle drunk with the hold button; over the game the rings show the new level, and low food darkens the picture.
-    expect(await needsOverGame(w)).toEqual({ drink: 68, darkness: expect.closeTo(0.61, 2) });
+    // A water bottle drunk with the hold button; over the game the rings show the new level, and low food marks its ring (no darkening on this shell).
+    expect(await needsOverGame(w)).toEqual({ drink: 68, darkness: 0, low: true, ringsOnly: true });
     expect(await modOverGame(w)).toMatchObject({ access: true, players: expect.any(Number), bubble: true, closed: true });
     // Lumo Eye's key over a name tag opens that player's card over the game.
     expect(await eyeOverGame(w)).toEqual({ handle: '@CobaltRider3', closed: true });

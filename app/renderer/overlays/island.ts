@@ -6,6 +6,7 @@
 // report once an exit has been drawn, so the window hides after the slide-out,
 // and the room its card takes.
 import type { BridgeObjects } from '../../bridge/index';
+import { applyFrame, readFrame } from '../shared/cards/frame';
 
 type Bridge = BridgeObjects['quorvelIsland'];
 type Rec = Record<string, unknown>;
@@ -345,9 +346,20 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && document
   bridge?.onSettings((s: unknown) => page.applySettings(s));
   bridge?.onSounds((p: unknown) => page.applySounds(p));
   void Promise.resolve(bridge?.sounds()).then((p) => page.applySounds(p)).catch(() => {});
-  // The room the card takes from the corner, its layout box without the entry motion: where windows cannot be
-  // see-through, the window is cut to it. The card keeps the corner, so a window of any size gives the same room.
+  // The card's layout box without the entry motion, and how far in from the stage's corner it stands: where
+  // windows cannot be see-through, the window is cut to the card. The card keeps the corner, so a stage of any
+  // size gives the same report.
   const card = document.getElementById('island')!;
-  const fit = () => { void Promise.resolve(bridge?.fit({ width: window.innerWidth - card.offsetLeft, height: window.innerHeight - card.offsetTop })).catch(() => {}); };
+  const stage = card.parentElement!;
+  const fit = () => {
+    const right = stage.clientWidth - card.offsetLeft - card.offsetWidth;
+    const bottom = stage.clientHeight - card.offsetTop - card.offsetHeight;
+    void Promise.resolve(bridge?.fit({ width: card.offsetWidth, height: card.offsetHeight, right, bottom })).catch(() => {});
+  };
   if (typeof ResizeObserver === 'function') new ResizeObserver(fit).observe(card);
+  // Told where the cut window stands in the whole island: the stage is laid out there, so the card fills the window.
+  bridge?.onFrame((f: unknown) => {
+    const frame = readFrame(f);
+    if (frame) applyFrame(stage, frame);
+  });
 }

@@ -4,6 +4,7 @@
 // each chime's sound, also while its window is parked, and reports a late
 // delivery. Nothing here can be clicked.
 import type { BridgeObjects } from '../../bridge/index';
+import { applyFrame, readFrame } from '../shared/cards/frame';
 import { shipped } from '../shared/sound/page';
 
 type Bridge = BridgeObjects['quorvelLea'];
@@ -242,6 +243,19 @@ export function createLeaPage(o: LeaPageOptions) {
     b.onCall(onCall);
     b.onHide(onHide);
     b.onChime(onChime);
+    // The card's layout box (its entry motion aside) and where it stands in its window: where windows cannot be
+    // see-through, the window is cut to it, and the page is told where the cut window stands in the whole room.
+    const fit = () => {
+      if (card.hidden || !card.offsetWidth) return;
+      void Promise.resolve(b.fit?.({ width: card.offsetWidth, height: card.offsetHeight, left: card.offsetLeft, top: card.offsetTop })).catch(() => {});
+    };
+    if (typeof ResizeObserver === 'function') new ResizeObserver(fit).observe(card);
+    if (typeof b.onFrame === 'function') {
+      b.onFrame((f: unknown) => {
+        const frame = readFrame(f);
+        if (frame) applyFrame(o.doc.body, frame);
+      });
+    }
   }
   return { onCall, onHide, onChime, takeCatalogue, file: (kind: string) => current.get(kind) ?? '' };
 }

@@ -10,6 +10,7 @@ import {
   type IconKind, type MenuEntry, type Rec,
 } from './rp-hud-core';
 import type { HudVoice } from './hud-voice';
+import { applyFrame, readFrame, type Frame } from '../shared/cards/frame';
 
 interface HudBridge {
   origin?: string;
@@ -20,6 +21,7 @@ interface HudBridge {
   onRoleplayState?(fn: (s: unknown) => void): void;
   onRoleplayNote?(fn: (n: unknown) => void): void;
   onPlaceKey?(fn: () => void): void;
+  onRoleplayFrame?(fn: (f: unknown) => void): void;
   openRoleplay?(view: string, arg: string): Promise<unknown>;
   setRoleplayShape?(rects: unknown[]): Promise<unknown>;
   setPlacePrompt?(on: boolean): Promise<unknown>;
@@ -92,6 +94,10 @@ export function startHud(api: HudBridge): { state(): Rec } {
   let leaveTimer: number | null = null;
   let shapeQueued = false;
   let lastShape: string | null = null;
+  // Where the window stands in the HUD's corner, when it is cut to what is drawn: the page lays itself out in
+  // the whole corner and measures there, so its reports do not depend on where the window stands now.
+  let frame: Frame | null = null;
+  const inCorner = (b: DOMRect) => ({ left: b.left + (frame?.x ?? 0), top: b.top + (frame?.y ?? 0), width: b.width, height: b.height });
   let logoAddress: string | null = null;
   let listening: boolean | null = null;
   const pics = new Map<string, string | Promise<string>>();
@@ -158,7 +164,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
       for (const [el, margin] of parts) {
         if (el.hidden) continue;
         const b = el.getBoundingClientRect();
-        if (b.width > 0 && b.height > 0) rects.push(shapeRect(b, margin));
+        if (b.width > 0 && b.height > 0) rects.push(shapeRect(inCorner(b), margin));
       }
     }
     const text = JSON.stringify(rects);
@@ -284,9 +290,9 @@ export function startHud(api: HudBridge): { state(): Rec } {
     const head = heads.querySelector<HTMLElement>(`[data-head="${CSS.escape(who.robloxId)}"]`);
     bubble.hidden = false;
     if (head) {
-      const hb = head.getBoundingClientRect();
+      const hb = inCorner(head.getBoundingClientRect());
       const width = bubble.offsetWidth || BUBBLE_GUESS_W;
-      const at = bubblePlace({ left: hb.left, width: hb.width }, width, document.documentElement.clientWidth);
+      const at = bubblePlace({ left: hb.left, width: hb.width }, width, frame?.width ?? document.documentElement.clientWidth);
       bubble.style.setProperty('left', `${at.left}px`);
       bubble.style.setProperty('--caret', `${at.caret}px`);
     }
@@ -443,6 +449,13 @@ export function startHud(api: HudBridge): { state(): Rec } {
     noteTimer = window.setTimeout(() => { noteTimer = null; note.hidden = true; shapeSoon(); }, NOTE_MS);
   });
   api.onPlaceKey?.(pressPlace);
+  api.onRoleplayFrame?.((v) => {
+    const next = readFrame(v);
+    if (!next) return;
+    frame = next;
+    applyFrame(root, next);
+    if (!bubble.hidden) paintBubble();
+  });
   api.onNotification?.((item) => {
     if (!isRecord(item) || str(item.serverId) !== serverId || serverId === '') return;
     notes = [item, ...notes].slice(0, NOTIFY_LIMIT);

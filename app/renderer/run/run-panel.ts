@@ -331,7 +331,19 @@ export function createRunPage(o: { bridge?: Bridge; doc: Document; reducedMotion
   o.doc.fonts?.addEventListener?.('loadingdone', report);
   void o.doc.fonts?.ready?.then(report);
 
-  return { add, clear, ids: () => stack.map((e) => e.id) };
+  /** A language switch rewrites the cards on screen in place; their life bars run on. */
+  function relabel(): void {
+    for (const e of stack) {
+      const build = BUILDERS.get(textOf(e.card.kind));
+      const body = e.el.querySelector('.rc__body');
+      if (!build || !body) continue;
+      e.el.firstElementChild?.replaceWith(head(e.card));
+      body.replaceChildren(...build(e.card));
+    }
+    report();
+  }
+
+  return { add, clear, relabel, ids: () => stack.map((e) => e.id) };
 }
 
 export type QVRunPanelApi = ReturnType<typeof createRunPage>;
@@ -346,4 +358,5 @@ declare global {
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && document.getElementById('run-stack')) {
   window.QVI18n.follow((window as unknown as { quorvel?: unknown }).quorvel);
   window.QVRunPanel = createRunPage({ bridge: window.quorvelRun, doc: document });
+  window.QVI18n.onChange(() => window.QVRunPanel.relabel());
 }

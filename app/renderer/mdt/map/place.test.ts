@@ -3,7 +3,7 @@
 // and the thresholds that make zooming in only add labels.
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  along, bandOf, BAND_STEP, createPlacer, path, postalSize, prepare, streetSize, upright, type LabelSource, type PreparedStreet,
+  along, bandOf, BAND_STEP, createPlacer, path, postalSize, prepare, SAME_CODE, streetSize, upright, type LabelSource, type PreparedStreet,
 } from './place';
 import { BYTES, decodeMask, GRID, makeLand, SIZE } from './land-core';
 import { MASK } from './land';
@@ -152,6 +152,22 @@ describe('what fits per band', () => {
     const alone = createPlacer(src([['110', 2000, 2000]], [['Main', [[2300, 1900], [2300.2, 2100]]]]), measure);
     expect([...alone.collide(0.19).streets]).toEqual([0]);
     expect([...alone.collide(0.17).streets]).toEqual([]);
+  });
+
+  it('a code the picture prints twice shows once while its copies stand near on the screen, and twice once they are apart', () => {
+    // The game's 319 stands twice 170 map px apart; 200 is another code just as near, which never waits for it.
+    const p = createPlacer(src([['319', 3192, 3458], ['319', 3358, 3494], ['200', 3192, 3628]]), measure);
+    const apart = Math.hypot(3358 - 3192, 3494 - 3458);
+    const cases: Array<[number, number[]]> = [
+      [0.1, [0, 2]],
+      [(SAME_CODE / apart) * 0.98, [0, 2]],
+      [(SAME_CODE / apart) * 1.02, [0, 1, 2]],
+      [2, [0, 1, 2]],
+    ];
+    for (const [s, want] of cases) expect([s, [...p.collide(s).postals]]).toEqual([s, want]);
+    // Zooming in over the warmed range still only adds labels.
+    const th = p.thresholds(bandOf(0.1), bandOf(2));
+    expect([th.postals[0], th.postals[1] > th.postals[0], th.postals[2]]).toEqual([bandOf(0.1), true, bandOf(0.1)]);
   });
 
   it('a code reaching off the land mask waits for a band in which it fits; one past the picture\'s edge never fits', () => {

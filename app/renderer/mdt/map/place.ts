@@ -28,6 +28,11 @@ export const STREETS_FROM = 0.2;
 /** Street names are placed and shown from this scale. */
 export const STREETS_AT = 0.9 * STREETS_FROM;
 export const SAME_STREET = 90;
+/**
+ * Screen pixels between the centres of two labels of one code. The picture prints a code over a large area more
+ * than once; nearer than this on the screen the copies read as one label drawn twice, so the later one waits.
+ */
+export const SAME_CODE = 120;
 export const CELL = 32;
 const TURN_MAX = 0.95;
 const STRAIGHT_SIN = 0.03;
@@ -258,12 +263,17 @@ export function createPlacer(source: LabelSource, measure: (text: string) => num
     const got: LabelBand = { postals: new Set(), streets: new Set() };
     const waiting: Box[] = [];
     const pz = postalSize(s);
+    const shown = new Map<string, Point[]>();
     source.postals.forEach((p, i) => {
       const half = (unit(p.code) * pz) / 2 + 1;
-      const box = { x0: p.px * s - half, x1: p.px * s + half, y0: p.py * s - pz / 2, y1: p.py * s + pz / 2 };
-      if (g.free(box) && onLand(box, s)) {
+      const at = { x: p.px * s, y: p.py * s };
+      const box = { x0: at.x - half, x1: at.x + half, y0: at.y - pz / 2, y1: at.y + pz / 2 };
+      const twins = shown.get(p.code) ?? [];
+      const twinNear = twins.some((q) => Math.hypot(q.x - at.x, q.y - at.y) < SAME_CODE);
+      if (!twinNear && g.free(box) && onLand(box, s)) {
         got.postals.add(i);
         g.take(box);
+        shown.set(p.code, [...twins, at]);
       } else waiting.push(box);
     });
     if (s < STREETS_AT) return got;

@@ -2,6 +2,7 @@
 // ask for more time, withdraw, come back early), the earlier ones, and for
 // those who decide the waiting requests and who is on leave now. It tells
 // the panel while the member's running leave blocks shifts.
+import { dateField } from '../../shared/dates/field';
 import { modNamespace } from '../panel/namespace';
 import { ask, codeSentence, currentServerId, isRecord, onRealtime, wentThrough, type Row } from './io';
 import { REASON_MAX, dayText, leaveFormOk, leaveHistory, leaveTag, momentDay, nextDay } from './rules';
@@ -51,7 +52,8 @@ export function createLoa(ctx: LoaCtx, options: { onState?: () => void } = {}) {
   function form(kind: FormKind, min: string, max: string, note: string): string {
     const labels = kind === 'request' ? ['mod.loa.lastDay', 'mod.loa.reason', 'mod.loa.ask'] : ['mod.loa.newEnd', 'mod.loa.extReason', 'mod.loa.askMore'];
     return `<form class="mod-loa-form" data-mod-loa-form="${kind}" data-min="${esc(min)}" data-max="${esc(max)}" novalidate>`
-      + `<label class="mod-field"><span>${esc(T(labels[0]!))}</span><input type="date" name="endDay" required${min ? ` min="${esc(min)}"` : ''}${max ? ` max="${esc(max)}"` : ''}></label>`
+      // Typed in the panel's language and order, not the engine's; the bounds are the form's.
+      + `<label class="mod-field"><span>${esc(T(labels[0]!))}</span>${dateField({ kind: 'date', value: '', locale: ui.locale(), data: { name: 'endDay' } })}</label>`
       + `<label class="mod-field"><span>${esc(T(labels[1]!))}</span><textarea name="reason" rows="3" maxlength="${REASON_MAX}" required></textarea></label>`
       + `${note ? `<p class="mod-loa-note">${esc(note)}</p>` : ''}<button type="submit" class="mod-btn mod-btn--primary"${dis()}>${esc(T(labels[2]!))}</button></form>`;
   }
@@ -112,17 +114,23 @@ export function createLoa(ctx: LoaCtx, options: { onState?: () => void } = {}) {
       return;
     }
     // What the member is writing survives the repaint, in the form of the same kind.
-    const typed = new Map<string, { endDay: string; reason: string }>();
+    const typed = new Map<string, { endDay: string; dayText: string; reason: string }>();
     for (const f of Array.from(body.querySelectorAll<HTMLFormElement>('[data-mod-loa-form]'))) {
-      typed.set(f.getAttribute('data-mod-loa-form') ?? '', { endDay: (f.elements.namedItem('endDay') as HTMLInputElement | null)?.value ?? '', reason: (f.elements.namedItem('reason') as HTMLTextAreaElement | null)?.value ?? '' });
+      typed.set(f.getAttribute('data-mod-loa-form') ?? '', {
+        endDay: (f.elements.namedItem('endDay') as HTMLInputElement | null)?.value ?? '',
+        dayText: dayBox(f)?.value ?? '',
+        reason: (f.elements.namedItem('reason') as HTMLTextAreaElement | null)?.value ?? '',
+      });
     }
     body.innerHTML = `<h3 class="mod-loa-h">${esc(T('mod.loa.yours'))}</h3>${own(state)}${history(state)}${review(state)}`;
     for (const f of Array.from(body.querySelectorAll<HTMLFormElement>('[data-mod-loa-form]'))) {
       const kept = typed.get(f.getAttribute('data-mod-loa-form') ?? '');
       if (!kept) continue;
       const d = f.elements.namedItem('endDay') as HTMLInputElement | null;
+      const box = dayBox(f);
       const r = f.elements.namedItem('reason') as HTMLTextAreaElement | null;
-      if (d) d.value = kept.endDay;
+      if (d) { d.value = kept.endDay; d.dataset.qvTold = kept.endDay; }
+      if (box) box.value = kept.dayText;
       if (r) r.value = kept.reason;
     }
     ui.hydrate(body, { lazy: true });
@@ -153,6 +161,10 @@ export function createLoa(ctx: LoaCtx, options: { onState?: () => void } = {}) {
     void load();
   }
 
+  function dayBox(f: HTMLFormElement): HTMLInputElement | null {
+    return f.querySelector<HTMLInputElement>('.qv-date__text');
+  }
+
   const leavePath = (id: unknown, verb: string) => `/api/staff/loa/${encodeURIComponent(text(id))}/${verb}`;
 
   body?.addEventListener('submit', (e) => {
@@ -164,13 +176,22 @@ export function createLoa(ctx: LoaCtx, options: { onState?: () => void } = {}) {
     const endDay = ((f.elements.namedItem('endDay') as HTMLInputElement | null)?.value ?? '').trim();
     const raw = (f.elements.namedItem('reason') as HTMLTextAreaElement | null)?.value ?? '';
     // The page sends no form out of its bounds; a reason of blanks only still goes, empty, for the service to name.
-    if (!raw || !leaveFormOk(endDay, raw, f.getAttribute('data-min') ?? '', f.getAttribute('data-max') ?? '')) {
+    const min = f.getAttribute('data-min') ?? '';
+    const max = f.getAttribute('data-max') ?? '';
+    dayBox(f)?.setCustomValidity(leaveFormOk(endDay, 'x', min, max) ? '' : T('mod.loa.err.loa_date'));
+    if (!raw || !leaveFormOk(endDay, raw, min, max)) {
       f.reportValidity();
       return;
     }
     const reason = raw.trim();
     if (kind === 'extend' && open) void write(leavePath(open.id, 'extend'), { endDay, reason }, 'mod.loa.sentExt');
     else if (kind === 'request') void write('/api/staff/loa', { endDay, reason }, 'mod.loa.sent');
+  });
+
+  // A day the member changes is judged again at the next send.
+  body?.addEventListener('input', (e) => {
+    const box = e.target;
+    if (box instanceof HTMLInputElement && box.classList.contains('qv-date__text')) box.setCustomValidity('');
   });
 
   body?.addEventListener('click', (e) => {
