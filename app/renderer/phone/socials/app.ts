@@ -25,6 +25,8 @@ let timeline: Timeline = 'foryou';
 let unread = 0;
 let searchTimer: ReturnType<typeof setTimeout> | null = null;
 let defaultAvatar = '';
+// Notices that come while the account is read (their badge, or none): newer than the count that read brings.
+let noticesDuringRead: Array<number | null> | null = null;
 
 const rootLive = (r: Root | null = root): r is Root => !!r && r === root && r.view.el.isConnected;
 
@@ -78,7 +80,9 @@ function paintAccount(r: Root, res: ApiResult, cached: boolean): void {
   defaultAvatar = st.defaultAvatarUrl;
   const shown = own;
   own = st.account;
-  setUnread(st.unread);
+  let count = st.unread;
+  if (!cached) for (const badge of noticesDuringRead ?? []) count = badge ?? count + 1;
+  setUnread(count);
   if (!cached && shown && sameAccount(shown, st.account)) {
     paintChrome();
     return;
@@ -495,17 +499,22 @@ function open(): void {
   });
   const path = S().base('');
   if (!P().cache.has(path)) r.body.innerHTML = P().loading();
-  void P().cache.get(path, (res, cached) => paintAccount(r, res, cached));
+  const during: Array<number | null> = [];
+  noticesDuringRead = during;
+  const done = () => { if (noticesDuringRead === during) noticesDuringRead = null; };
+  void P().cache.get(path, (res, cached) => paintAccount(r, res, cached)).then(done, done);
 }
 
 function onNotice(n: unknown): void {
+  const given = rec(n).badge;
+  const badge = typeof given === 'number' && Number.isFinite(given) ? given : null;
+  if (rootLive() && tab !== 'activity') noticesDuringRead?.push(badge);
   if (!rootLive() || !own) return;
   if (tab === 'activity') {
     void paintActivity(root!);
     return;
   }
-  const badge = rec(n).badge;
-  setUnread(typeof badge === 'number' && Number.isFinite(badge) ? badge : unread + 1);
+  setUnread(badge ?? unread + 1);
 }
 
 function onFeed(): void {
