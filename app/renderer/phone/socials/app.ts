@@ -4,6 +4,7 @@
 // options, and the reactions to Socials' pushes. Answers that arrive late are
 // checked against the root, the tab, the timeline or the query they were for.
 import type { ApiResult, PhoneView } from '../shell/contract';
+import { createNoticeCounts } from '../kit/notice-counts';
 import type { ProfileHooks, SocialsProfileApi } from './profile';
 import {
   BODY_MAX, createMarks, listOf, moved, POST_BYTES, readAccountState, rootRefresh, sameAccount, SEARCH_DELAY_MS, TABS,
@@ -25,8 +26,7 @@ let timeline: Timeline = 'foryou';
 let unread = 0;
 let searchTimer: ReturnType<typeof setTimeout> | null = null;
 let defaultAvatar = '';
-// Notices that come while the account is read (their badge, or none): newer than the count that read brings.
-let noticesDuringRead: Array<number | null> | null = null;
+const notices = createNoticeCounts();
 
 const rootLive = (r: Root | null = root): r is Root => !!r && r === root && r.view.el.isConnected;
 
@@ -80,9 +80,7 @@ function paintAccount(r: Root, res: ApiResult, cached: boolean): void {
   defaultAvatar = st.defaultAvatarUrl;
   const shown = own;
   own = st.account;
-  let count = st.unread;
-  if (!cached) for (const badge of noticesDuringRead ?? []) count = badge ?? count + 1;
-  setUnread(count);
+  setUnread(cached ? st.unread : notices.over(st.unread));
   if (!cached && shown && sameAccount(shown, st.account)) {
     paintChrome();
     return;
@@ -499,16 +497,14 @@ function open(): void {
   });
   const path = S().base('');
   if (!P().cache.has(path)) r.body.innerHTML = P().loading();
-  const during: Array<number | null> = [];
-  noticesDuringRead = during;
-  const done = () => { if (noticesDuringRead === during) noticesDuringRead = null; };
+  const done = notices.begin();
   void P().cache.get(path, (res, cached) => paintAccount(r, res, cached)).then(done, done);
 }
 
 function onNotice(n: unknown): void {
   const given = rec(n).badge;
   const badge = typeof given === 'number' && Number.isFinite(given) ? given : null;
-  if (rootLive() && tab !== 'activity') noticesDuringRead?.push(badge);
+  if (rootLive() && tab !== 'activity') notices.note(badge);
   if (!rootLive() || !own) return;
   if (tab === 'activity') {
     void paintActivity(root!);
