@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toHome } from '../support/appsPhone';
 import { OFF_DUTY, openPhonePage, phoneAnswer } from '../support/phonePage';
 import { RP_ALL, useLanguage } from '../support/phoneShellPage';
-import { until } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });
@@ -317,15 +316,6 @@ describe('live changes', () => {
     await page.clock.runFor(50);
     expect(await page.evaluate(() => [...document.querySelectorAll('.wl-history .wl-tx__title')].map((e) => e.textContent))).toEqual(['Fine']);
     expect(await home()).toMatchObject({ balance: '$99', transfer: false, rows: [['From server staff', 'Received · 09:04', '+$7']] });
-  });
-
-  it('a change pushed while the home is read is laid over the older account that read brings', async () => {
-    await openWallet('hang');
-    await until('the home read', () => page.evaluate(() => window.pfx.held.some((h) => h.path === '/api/wallet/c1')), Boolean);
-    await update(99);
-    await page.evaluate((a) => { for (const h of window.pfx.held.splice(0)) h.done(a); }, state());
-    await page.clock.runFor(600);
-    expect(await home()).toMatchObject({ balance: '$99', rows: [['From server staff', 'Received · 09:04', '+$7']] });
   });
 
   it('a court-case:update on a page whose cases screen was never opened asks nothing', async () => {

@@ -29,9 +29,6 @@ let currency: unknown = { symbol: '$', position: 'prefix' };
 let last: Rec | null = null;
 let home: PhoneView | null = null;
 let loads = 0;
-// Live changes counted, with the last one: a read that was out when one came brings an older account.
-let changes = 0;
-let change: Rec | null = null;
 
 const money = (n: unknown) => walletMoney(n, currency);
 const txs = (): Rec[] => listOf(last?.transactions);
@@ -273,13 +270,11 @@ function open(): void {
   });
   P().pushView(v);
   const load = ++loads;
-  const seen = changes;
   let painted = false;
   const paint = (r: ApiResult) => {
     if (load !== loads) return;
     painted = true;
-    const newer = changes !== seen && isRec(change?.wallet) ? change : null;
-    paintAnswer(newer && r?.ok && isRec(r.data) ? { ...r, data: { ...r.data, wallet: newer.wallet, transactions: newer.transactions } } : r);
+    paintAnswer(r);
   };
   // The cache drops its paint when the phone's scope moved during the read; the home must not stay on its spinner then.
   void P().cache.get(path(), paint).then(
@@ -291,10 +286,8 @@ function open(): void {
 /** A live change of the account: the next opening asks the service; an open home repaints from the event. */
 function onWalletUpdate(data: unknown): void {
   P().cache.drop(path());
-  const d = isRec(data) ? data : {};
-  changes++;
-  change = d;
   if (P().currentApp() !== 'wallet' || !home || !home.el.isConnected) return;
+  const d = isRec(data) ? data : {};
   paintHome({ ...(last ?? {}), enabled: true, wallet: d.wallet, transactions: d.transactions });
 }
 
