@@ -583,6 +583,19 @@ describe('lobby with the seeded servers', () => {
     expect(await name.textContent()).toBe('River City Reborn');
   });
 
+  it('keeps a live count pushed while the list is read over the count that read brings', async () => {
+    let release = () => {};
+    main.held.set('/api/servers', new Promise<void>((r) => { release = r; }));
+    const page = await signedIn();
+    await expect.poll(() => main.asked.includes('/api/servers')).toBe(true);
+    await push(page, 'realtime', { type: 'erlc:live', data: { serverId: 'srv-1', online: 31, max: 40, queue: 2 } });
+    main.held.delete('/api/servers');
+    release();
+    const meta = page.locator('.scard[data-id="srv-1"] .scard__meta');
+    await meta.waitFor();
+    expect(await meta.innerText()).toMatch(/31\/40 in game\s*2 in queue/);
+  });
+
   it('draws every card state: live counts, queue, offline, locked, owner buttons and the approval strip', async () => {
     const page = await signedIn();
     await page.locator('.scard[data-id="srv-6"]').waitFor();

@@ -341,6 +341,16 @@ describe('live changes and the number', () => {
     expect(await requests()).toEqual([]);
   });
 
+  it('an update pushed while the report list is read is laid over the list that read brings', async () => {
+    await fresh({ gets: { [DIAL]: ok({ reason: 'no_dispatcher' }), [LINE]: 'hang' } });
+    await until('the report list read', () => page.evaluate((line) => window.pfx.held.some((h) => h.path === line), LINE), (held) => held);
+    const later = { ...REPORT, units: [{ factionKey: 'law_enforcement', crewSize: 2 }, { factionKey: 'emergency_services', crewSize: 3 }] };
+    await page.evaluate((c) => window.pfx.emit('realtime', { type: 'emergency:update', data: { serverId: 's1', characterId: 'c1', call: c } }), later);
+    await page.evaluate(({ line, answer }) => window.pfx.held.find((h) => h.path === line)!.done(answer), { line: LINE, answer: ok({ ...INFO, calls: [REPORT], retryIn: 300_000 }) });
+    await page.locator('.emg-unit__state').first().waitFor();
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('.emg-unit__state')).map((u) => u.textContent))).toEqual(['2 on the way', '3 on the way']);
+  });
+
   it('a new number renames the home tile and every title', async () => {
     await picker();
     await tap('[data-svc="dot"]');

@@ -129,6 +129,17 @@ describe('opening', () => {
     expect(await calls('GET', '/home?tab=trending')).toEqual([]);
   });
 
+  it('notices that come while the account is read raise the count that read brings', async () => {
+    await reset({ [`GET ${A}`]: 'hold' });
+    await page.evaluate(() => {
+      window.QVLumogram.onNotice!({ app: 'lumogram', badge: 7 });
+      window.QVLumogram.onNotice!({ app: 'lumogram' });
+    });
+    await release(`GET ${A}`, state({ unread: 2 }));
+    await settle();
+    expect(await bars()).toMatchObject({ heart: '8', badge: 8 });
+  });
+
   it.each([
     ['nothing remembered', null],
     ['a value that is not JSON', '{username:'],

@@ -139,6 +139,17 @@ describe('a thread', () => {
     expect(await banner(page)).toBeNull();
   });
 
+  it('keeps a message that comes while the thread is read, after the messages that read brings', async () => {
+    const page = await fresh({ gets: { [`${BASE}/messages/555-201`]: 'hang' } });
+    await page.locator('.msg-row[data-ms-number="555-201"]').click();
+    await page.clock.runFor(500);
+    await until('the thread read', () => page.evaluate(() => window.pfx.held.some((h) => h.path.endsWith('/messages/555-201'))), Boolean);
+    await page.evaluate((m) => window.QVMessages.onIncoming({ fromNumber: '555-201', name: 'Łucja', message: m }), msg(at(30, 0, 19), false, 'Nice?'));
+    await release(page, THREAD());
+    await until('the thread drawn', () => column(page), (c) => c.includes('< Still up?'));
+    expect((await column(page)).slice(-2)).toEqual(['< Here +photo', '< Nice? (00:19)']);
+  });
+
   it('a failed load shows "No messages yet" under the number, and sending from it still goes to that number', async () => {
     const page = await fresh({ gets: { [`${BASE}/messages/555-880`]: { ok: false, status: 500, data: null } }, posts: { [`${BASE}/messages`]: ok({ message: msg(at(30, 9, 5), true, 'Hello?') }) } });
     await openThread(page, '555-880');

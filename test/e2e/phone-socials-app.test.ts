@@ -329,6 +329,19 @@ describe('threads and posting', () => {
 });
 
 describe('pushes', () => {
+  it('notices that come while the account is read raise the count that read brings', async () => {
+    await reset({ [`GET ${A}`]: 'hold' });
+    await until('the account read', () => page.evaluate((key) => (window as unknown as { sx: { held: Array<{ key: string }> } }).sx.held.some((h) => h.key === key), `GET ${A}`), Boolean);
+    await page.evaluate(() => {
+      const hooks = window.QVSocials as unknown as Hooks;
+      hooks.onNotice({ app: 'socials', kind: 'socials_like', badge: 7 });
+      hooks.onNotice({ app: 'socials', kind: 'socials_like' });
+    });
+    await release(`GET ${A}`, state({ unread: 2 }));
+    await settle();
+    expect(await texts('.sx-tab__count')).toEqual(['8']);
+  });
+
   it('a notice raises the bell by one or to its badge; on the notifications tab it reloads the list', async () => {
     await reset({ [`GET ${A}`]: state({ unread: 2 }) });
     await page.evaluate(() => (window.QVSocials as unknown as Hooks).onNotice({ app: 'socials', kind: 'socials_like' }));

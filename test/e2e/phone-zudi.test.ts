@@ -17,13 +17,18 @@ mkdirSync(SHOTS, { recursive: true });
 const contexts: BrowserContext[] = [];
 const NOW = new Date('2026-12-30T09:05:01').getTime();
 
-// REST through the imitation as ch-1, with the Zudi reads and writes kept; a write waits while `hold` is set.
+// REST through the imitation as ch-1, with the Zudi reads and writes kept; a write waits while `hold` is set, a read while `holdGets` is.
 // Watches, sounds and toasts are recorded; every audio play is kept with its file and volume.
 const BRIDGE = `(() => {
   const base = window.quorvel;
-  const zd = window.zd = { gets: [], posts: [], watches: [], toasts: [], played: [], held: [], hold: false, low: false, refuse: false, sounds: { sounds: {}, levels: {} } };
+  const zd = window.zd = { gets: [], posts: [], watches: [], toasts: [], played: [], held: [], answered: 0, hold: false, holdGets: false, low: false, refuse: false, sounds: { sounds: {}, levels: {} } };
   const send = (m) => (p, b) => window.svcForward(m, p, b ?? null);
-  const get = (p) => { if (p.startsWith('/api/zudi/')) zd.gets.push([p, Date.now()]); return send('GET')(p); };
+  const get = (p) => {
+    if (!p.startsWith('/api/zudi/')) return send('GET')(p);
+    zd.gets.push([p, Date.now()]);
+    const read = () => send('GET')(p).then((r) => { zd.answered++; return r; });
+    return zd.holdGets ? new Promise((done) => zd.held.push(() => done(read()))) : read();
+  };
   const post = (p, b) => {
     if (p.startsWith('/api/zudi/')) zd.posts.push(p);
     return zd.hold ? new Promise((done) => zd.held.push(() => done(send('POST')(p, b)))) : send('POST')(p, b);
@@ -41,7 +46,7 @@ const BRIDGE = `(() => {
     .observe(document, { childList: true, subtree: true });
 })();`;
 
-interface Zd { gets: Array<[string, number]>; posts: string[]; watches: string[]; toasts: string[]; played: Array<[string, number]>; held: Array<() => void>; hold: boolean; low: boolean; refuse: boolean; sounds: unknown; soundsTo?: (p: unknown) => void }
+interface Zd { gets: Array<[string, number]>; posts: string[]; watches: string[]; toasts: string[]; played: Array<[string, number]>; held: Array<() => void>; answered: number; hold: boolean; holdGets: boolean; low: boolean; refuse: boolean; sounds: unknown; soundsTo?: (p: unknown) => void }
 declare global { interface Window { zd: Zd } }
 
 const pickup = { label: 'Harbor <Pier>', zone: 'Harbor', px: 2400, py: 2900 };
@@ -118,7 +123,7 @@ async function openZudi(more: Record<string, unknown>, o: { socket?: boolean; en
   setDriver(more);
   await page.evaluate((up) => {
     const z = window.zd;
-    z.gets.length = 0; z.posts.length = 0; z.watches.length = 0; z.toasts.length = 0; z.played.length = 0; z.hold = false; z.low = false; z.refuse = false;
+    z.gets.length = 0; z.posts.length = 0; z.watches.length = 0; z.toasts.length = 0; z.played.length = 0; z.hold = false; z.holdGets = false; z.low = false; z.refuse = false;
     document.documentElement.style.removeProperty('--phone-scale');
     window.QVZudiDrive!.onRealtimeStatus({ connected: up, transport: 'websocket' });
     window.QVPhone.goHome();
@@ -307,6 +312,17 @@ describe('pushes, polls and decisions', () => {
     expect((await banners())[0]).toContain('New ride: $1,250. Tap to see it.');
     await page.locator('.banner').first().evaluate((el) => (el as HTMLElement).click());
     await settle('Zudi shown', screen, (s) => s.drive && s.offer === 'zr 9');
+  });
+
+  it('keeps an offer pushed while the state is read again over the older state that read brings', async () => {
+    await openZudi({});
+    await page.evaluate(() => { window.zd.holdGets = true; window.QVZudiDrive!.resync(); });
+    const { answered } = await settle('the held read', zd, (z) => z.held === 1);
+    await push({ driver: DRIVER, ride: ride('OFFERED') });
+    await page.evaluate(() => { const z = window.zd; z.holdGets = false; for (const go of z.held.splice(0)) go(); });
+    await settle('the read answered', zd, (z) => z.answered > answered);
+    await page.clock.runFor(50);
+    expect((await screen()).offer).toBe('zr 9');
   });
 
   it('show() from another app goes home and opens Zudi 340 ms later', async () => {

@@ -162,6 +162,22 @@ describe('character row', () => {
     expect(await p.page.locator('#char-enter').isDisabled()).toBe(false);
   });
 
+  it('keeps a sentence pushed while the characters are read, laid over the list that read brings', async () => {
+    const p = await openPlayPage(service.svc);
+    let release = () => {};
+    const reached = new Promise<void>((r) => {
+      p.main.apiHold = { prefix: '/api/characters', until: new Promise((u) => { release = u; }), reached: r };
+    });
+    await p.page.click('.scard[data-id="srv-2"] .scard__name');
+    await reached;
+    const now = await p.now();
+    await p.realtime('sentence:applied', { serverId: 'srv-2', characterId: 'ch-4', now, blockedUntil: now + 600_000 });
+    p.main.apiHold = null;
+    release();
+    await p.page.locator('#slots .ccard').first().waitFor();
+    expect(await p.page.locator('[data-open="ch-4"].is-sentenced').count()).toBe(1);
+  });
+
   it('redraws jail time only when the whole minute changes, and ignores other servers and unknown characters', async () => {
     const p = await openPlayPage(service.svc);
     await p.openServer('srv-1');

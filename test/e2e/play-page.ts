@@ -23,6 +23,8 @@ export class FakeMain {
   gate: Gate = { inGame: true, known: true, joinKey: 'LCRP01' };
   /** While set, the gate read waits for it. */
   gateHold: Promise<void> | null = null;
+  /** While set, an API request whose path starts with `prefix` waits for `until`, calling `reached` as it starts waiting. */
+  apiHold: { prefix: string; until: Promise<void>; reached: () => void } | null = null;
   joinAnswer = true;
   joins = 0;
   copied: string[] = [];
@@ -57,7 +59,14 @@ export class FakeMain {
   handlers(): Record<string, (...a: unknown[]) => unknown> {
     const own: Record<string, (...a: unknown[]) => unknown> = {
       'lang:get': () => this.lang,
-      'api:request': (p, o) => this.api(String(p), (o ?? {}) as { method?: string; body?: unknown }),
+      'api:request': async (p, o) => {
+        const hold = this.apiHold;
+        if (hold && String(p).startsWith(hold.prefix)) {
+          hold.reached();
+          await hold.until;
+        }
+        return this.api(String(p), (o ?? {}) as { method?: string; body?: unknown });
+      },
       'realtime:watch': (id) => { this.active = String(id ?? ''); return true; },
       'realtime:status': () => ({ connected: true, transport: 'websocket' }),
       'erlc:ingame': async () => {

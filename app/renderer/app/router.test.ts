@@ -370,6 +370,16 @@ describe('live reads', () => {
     expect([t.state.currentBuilding, t.state.nearbyPlayers]).toEqual([null, []]);
   });
 
+  it('a nearby push that comes while the poll reads stands over the older answer', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const t = setup({ get: () => new Promise((r) => { answer = r; }) });
+    const reading = t.router.refreshNearby();
+    t.router.realtime({ type: 'roleplay:nearby', data: { inGame: true, players: [{ robloxId: 1, name: 'Ann' }] } });
+    answer({ ok: true, data: { inGame: true, players: [] } });
+    await reading;
+    expect(t.state.nearbyPlayers).toMatchObject([{ robloxId: 1 }]);
+  });
+
   it('a failed read clears building, players, places and theft, and publishes', async () => {
     const t = setup();
     t.router.applyNearby({ inGame: true, players: [{ robloxId: 1 }], building: { key: 'bank' }, crime: ['den'], theft: 'car' });

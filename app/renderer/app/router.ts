@@ -198,10 +198,15 @@ export function createPlayRouter(o: PlayRouterOptions) {
     publishRoleplay(true);
   }
 
+  // Counts the nearby pushes, so a read knows whether one came while it was out.
+  let nearbyPushes = 0;
   async function refreshNearby(): Promise<void> {
     s.livePoll.nearbyPoll = now();
+    const pushes = nearbyPushes;
     let r: unknown = null;
     try { r = await api.get('/api/roleplay/nearby'); } catch { r = null; }
+    // A push that came while the read was out stands already and is newer than what it brings.
+    if (nearbyPushes !== pushes) return;
     applyNearby(isRecord(r) && r.ok === true ? r.data : null);
   }
 
@@ -439,6 +444,7 @@ export function createPlayRouter(o: PlayRouterOptions) {
         break;
       case 'roleplay:nearby':
         s.livePoll.nearbyPush = now();
+        nearbyPushes++;
         applyNearby(e.data);
         break;
       case 'realtime:status':

@@ -5,6 +5,7 @@
 // by the service's pushes, and who stands in the court zone.
 import { asText, esc } from '../mdt/shell/ui-text';
 import { shortWeekday } from './hearing-rules';
+import { createHeldPushes } from '../shared/held-pushes';
 
 type Rec = Record<string, unknown>;
 export interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
@@ -135,6 +136,8 @@ let court: MdtContext | null = null;
 let panel: CourtPanel = { can: {}, counts: {}, settings: {}, zone: false, cases: false, fileMaxBytes: 0 };
 let presence: CourtPresence = { drawn: false, live: false, people: [] };
 const listeners = new Set<CourtListener>();
+// Presence pushed while it is read is newer than the presence that read brings.
+const presencePushes = createHeldPushes<CourtPresence>();
 let panelSeq = 0;
 
 function emit(kind: string, data?: unknown): void {
@@ -185,8 +188,9 @@ async function readPanel(): Promise<boolean> {
 async function readPresence(): Promise<void> {
   if (!shell()?.enabled('hearings')) return;
   try {
-    const r = await get('/api/judicial/presence');
+    const { answer: r, since } = await presencePushes.around(() => get('/api/judicial/presence'));
     const d = rec(r?.data);
+    if (since.length) return;
     if (r?.ok && 'presence' in d) {
       presence = presenceFrom(d.presence);
       emit('presence');
@@ -263,6 +267,7 @@ function onRealtime(ev: { type?: unknown; data?: unknown }): void {
   if (ev.type === 'court:presence') {
     if (!('presence' in d)) return;
     presence = presenceFrom(d.presence);
+    presencePushes.note(presence);
     emit('presence');
     return;
   }

@@ -15,11 +15,16 @@ interface Answer { ok?: boolean; status?: number; data?: unknown }
 function rig(o: { status?: Record<string, unknown>; post?: (path: string) => Promise<Answer> | Answer } = {}) {
   const timers = createManualTimers(10_000_000);
   const asked: string[] = [];
-  const env = { status: { ...STATUS, ...(o.status ?? {}) } as Record<string, unknown> };
+  const env = { status: { ...STATUS, ...(o.status ?? {}) } as Record<string, unknown>, hold: null as Promise<void> | null };
   const meta: Array<{ url: string; done: (s: number) => void }> = [];
   let changes = 0;
   const panic = createRadioPanic({
-    get: async (p) => { asked.push(`GET ${p}`); return { ok: true, status: 200, data: env.status }; },
+    get: async (p) => {
+      asked.push(`GET ${p}`);
+      const data = env.status;
+      if (env.hold) await env.hold;
+      return { ok: true, status: 200, data };
+    },
     post: async (p) => {
       asked.push(`POST ${p}`);
       if (o.post) return o.post(p);
@@ -156,6 +161,19 @@ describe('the emergency screen', () => {
     await flush();
     expect(t.panic.snapshot()!.screenUntil).toBe(first);
     t.panic.realtime({ type: 'emergency:update', data: { serverId: 'srv-1', call: { id: 'pa-1', status: 'closed' } } });
+    expect(t.panic.snapshot()).toMatchObject({ open: false, screenUntil: 0 });
+  });
+
+  it('an alarm closed by a push while the status is read stays closed over that older read', async () => {
+    const t = rig();
+    await t.attach();
+    let release = () => {};
+    t.env.hold = new Promise((r) => { release = r; });
+    t.env.status = { ...STATUS, open: 'pa-1', openUntil: t.timers.now() + 480_000 };
+    t.panic.realtime({ type: 'panic:new', data: { serverId: 'srv-1', call: { id: 'pa-1' } } });
+    t.panic.realtime({ type: 'emergency:update', data: { serverId: 'srv-1', call: { id: 'pa-1', status: 'closed' } } });
+    release();
+    await flush();
     expect(t.panic.snapshot()).toMatchObject({ open: false, screenUntil: 0 });
   });
 

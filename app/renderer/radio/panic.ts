@@ -3,6 +3,7 @@
 // between alarms; this module asks, sends, remembers the outcome and times
 // the emergency screen by the alarm sound's length.
 import type { RadioContext } from './radio-view';
+import { createHeldPushes } from '../shared/held-pushes';
 
 type Rec = Record<string, unknown>;
 interface Answer { ok?: boolean; status?: number; data?: unknown; error?: string }
@@ -42,6 +43,8 @@ export function createRadioPanic(o: RadioPanicOptions) {
   let until = 0;
   let last: PanicOutcome | null = null;
   let open: string | null = null;
+  // Alarms closed by a push while the status is read: that read may still call them open.
+  const closings = createHeldPushes<string>();
   let busy = false;
   let seq = 0;
   let expiry: unknown = null;
@@ -100,11 +103,15 @@ export function createRadioPanic(o: RadioPanicOptions) {
     const mine = ++seq;
     const bound = ctx!;
     let r: Answer | null = null;
-    try { r = await o.get(`${base()}?character=${encodeURIComponent(bound.characterId)}`); } catch { r = null; }
+    let closed: string[] = [];
+    try {
+      ({ answer: r, since: closed } = await closings.around(() => o.get(`${base()}?character=${encodeURIComponent(bound.characterId)}`)));
+    } catch { r = null; }
     if (mine !== seq || ctx !== bound) return;
     const data = r && r.ok && isRecord(r.data) ? r.data : null;
     status = data;
-    setOpen(data && str(data.open) ? str(data.open) : null, data ? ms(data.openUntil) : 0);
+    const openId = data && str(data.open) ? str(data.open) : null;
+    setOpen(openId && !closed.includes(openId) ? openId : null, data ? ms(data.openUntil) : 0);
     if (shown && open && shown === open) startScreen(open);
     const retry = data ? ms(data.retryIn) : 0;
     if (retry) until = Math.max(until, o.now() + retry);
@@ -186,8 +193,9 @@ export function createRadioPanic(o: RadioPanicOptions) {
         return;
       }
       case 'emergency:update': {
-        if (!open) return;
         const call = isRecord(d.call) ? d.call : d;
+        if (call.status === 'closed' && str(call.id)) closings.note(str(call.id));
+        if (!open) return;
         if (str(call.id) === open && call.status === 'closed') { setOpen(null); changed(); }
         return;
       }

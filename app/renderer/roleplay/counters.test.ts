@@ -81,6 +81,18 @@ describe('the Item Shop counter', () => {
     expect(texts(root, '[data-shop-why]')).toEqual(['Not enough money', 'Not enough money']);
   });
 
+  it('draws a balance pushed while the shelf is read over the older one that read brings', async () => {
+    let answer: (a: ApiAnswer) => void = () => {};
+    const b = bridge(() => new Promise<ApiAnswer>((r) => { answer = r; }) as unknown as ApiAnswer);
+    const root = host();
+    const shop = createShopPanel({ api: b.api, getCharacterId: () => 'ch 1', backpack });
+    const opening = shop.open(root, 'general-store');
+    shop.setBalance(2);
+    answer(shelf(100));
+    await opening;
+    expect(root.querySelector('.shop-balance strong')?.textContent).toBe('$2');
+  });
+
   it('drops a cart entry that lost its room at the next drawing', async () => {
     let free = 2;
     const b = bridge(() => ({ ok: true, data: { ...shelf(null).data, backpack: { free } } }));

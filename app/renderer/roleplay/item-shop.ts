@@ -7,6 +7,7 @@ import { isRecord, records, text, type Rec } from './backpack-core';
 import type { ApiAnswer } from './backpack-types';
 import { balanceOf, itemBlock, itemUnits, licenceView, price, trimCart, type BlockReason, type Cart } from './counter-core';
 import { servicePath } from '../shared/path-segment';
+import { createHeldPushes } from '../shared/held-pushes';
 
 export interface CounterBridge {
   get(path: string): Promise<ApiAnswer>;
@@ -60,6 +61,7 @@ export function createShopPanel(o: ShopPanelOptions) {
   const esc = typeof o.esc === 'function' ? o.esc : escText;
   const { t, plural, fail } = counterKit();
   const boxes = new Map<HTMLElement, Box>();
+  const balances = createHeldPushes<number>();
   let busy = false;
 
   const path = (key: string, rest = '') => {
@@ -184,14 +186,16 @@ export function createShopPanel(o: ShopPanelOptions) {
 
   async function read(root: HTMLElement, box: Box, key: string): Promise<'drawn' | 'failed' | 'dropped'> {
     const p = path(key);
-    const r = p === null ? null : await ask(() => o.api.get(p));
+    const { answer: r, since } = p === null ? { answer: null, since: [] } : await balances.around(() => ask(() => o.api.get(p)));
     if (!root.isConnected || box.key !== key) return 'dropped';
     if (!r || r.ok !== true || !isRecord(r.data)) {
       box.state = null;
       root.innerHTML = `<p class="shop-failed" data-shop-failed>${esc(fail(r, t('shop.closed'), ['bp.err.']))}</p>`;
       return 'failed';
     }
-    draw(root, box, r.data);
+    // A balance pushed while the shelf was read is newer than the one it brings.
+    const pushed = since[since.length - 1];
+    draw(root, box, pushed !== undefined && balanceOf(r.data.balance) !== null ? { ...r.data, balance: pushed } : r.data);
     return 'drawn';
   }
 
@@ -275,6 +279,7 @@ export function createShopPanel(o: ShopPanelOptions) {
 
   function setBalance(amount: unknown): void {
     const n = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
+    balances.note(n);
     for (const [root, box] of [...boxes]) {
       if (!root.isConnected) {
         boxes.delete(root);

@@ -11,6 +11,7 @@ import {
   type Entry, type Kind, type Lane, type Limits, type PinEntry,
 } from './narrative-core';
 import { pathSegment, servicePath } from '../shared/path-segment';
+import { createHeldPushes } from '../shared/held-pushes';
 
 interface ApiAnswer { ok: boolean; status?: number; data?: unknown }
 export interface NarrativeApi {
@@ -54,6 +55,7 @@ export function createNarrative(o: NarrativeOptions) {
   let unsent = '';
   let sending = false;
   let reads = 0;
+  const pushed = createHeldPushes<[string, Rec]>();
   let lanes: Record<Lane, number> = { ooc: 0, say: 0 };
   let compactBox: HTMLElement | null = null;
   const pins = new Map<string, PinEntry>();
@@ -99,7 +101,7 @@ export function createNarrative(o: NarrativeOptions) {
       changed();
       return;
     }
-    const r = await ask(() => o.api?.get(path));
+    const { answer: r, since } = await pushed.around(() => ask(() => o.api?.get(path)));
     // A passing failure keeps what was known; the chat does not switch off.
     if (n !== reads || !r || !r.ok || !isRecord(r.data)) return;
     const d = r.data;
@@ -114,12 +116,14 @@ export function createNarrative(o: NarrativeOptions) {
       history: historyOf(d.history, now(), robloxId, limits.history),
     };
     if (!st.enabled) pins.clear();
+    for (const [type, data] of since) lay(type, data);
     changed();
   }
 
   function reset(): void {
     st = blank();
     pins.clear();
+    pushed.clear();
     unsent = '';
     sending = false;
     lanes = { ooc: 0, say: 0 };
@@ -439,33 +443,45 @@ export function createNarrative(o: NarrativeOptions) {
 
   // --- realtime --------------------------------------------------------------
 
+  /** Lays one line, unpin or removal over the state; false when it changed nothing. */
+  function lay(type: string, data: Rec): boolean {
+    if (type === 'narrative:new') {
+      if (!st.enabled) return false;
+      const e = entryOf(data, now(), st.robloxId);
+      if (!e) return false;
+      st.history = remember(st.history, e, st.limits.history);
+      if (e.pinned && e.robloxId) pins.set(e.robloxId, { pin: { text: e.text, at: e.at }, readAt: now(), reading: false });
+    } else if (type === 'narrative:unpinned') {
+      const id = text(data.robloxId);
+      if (!id) return false;
+      pins.set(id, { pin: null, readAt: now(), reading: false });
+      if (id === st.robloxId) st.pin = null;
+    } else if (type === 'narrative:removed') {
+      const id = text(data.id);
+      if (!id) return false;
+      st.history = st.history.filter((h) => h.id !== id);
+    } else return false;
+    return true;
+  }
+
   function realtime(type: unknown, data: unknown): void {
     if (!isRecord(data)) return;
     const server = text(o.getServerId?.());
     if (!server || text(data.serverId) !== server) return;
-    if (type === 'narrative:new') {
-      if (!st.enabled) return;
-      const e = entryOf(data, now(), st.robloxId);
-      if (!e) return;
-      st.history = remember(st.history, e, st.limits.history);
-      if (e.pinned && e.robloxId) pins.set(e.robloxId, { pin: { text: e.text, at: e.at }, readAt: now(), reading: false });
-      changed();
-    } else if (type === 'narrative:unpinned') {
-      const id = text(data.robloxId);
-      if (!id) return;
-      pins.set(id, { pin: null, readAt: now(), reading: false });
-      if (id === st.robloxId) st.pin = null;
-      changed();
-    } else if (type === 'narrative:removed') {
-      const id = text(data.id);
-      if (!id) return;
-      st.history = st.history.filter((h) => h.id !== id);
+    const kind = text(type);
+    if (kind === 'rp-pack:update') {
+      void load();
+      return;
+    }
+    // A line that comes while the history is read (even the first read, before the chat is known
+    // to be on) is newer than the history that read brings.
+    pushed.note([kind, data]);
+    if (!lay(kind, data)) return;
+    if (kind === 'narrative:removed') {
       pins.clear();
       void load();
-      changed();
-    } else if (type === 'rp-pack:update') {
-      void load();
     }
+    changed();
   }
 
   // --- keyboard and pointer, once per controller ------------------------------

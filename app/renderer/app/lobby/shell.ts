@@ -6,6 +6,7 @@
 // the approval strip. Every async load takes a sequence number.
 import { expectShape, recordWithList } from '../../shared/answer-shape';
 import { createServerCards } from './cards';
+import { createHeldPushes } from '../../shared/held-pushes';
 import {
   CODE_MIN, applySavedOrder, cleanCode, cleanQuery, dashboardPath, matches, mergeEntries, orderAfterDrag, toggledFavourites,
 } from './list';
@@ -84,6 +85,7 @@ export function createServerShell(o: ServerShellOptions) {
   /** The message about one card, drawn again whenever the cards are. */
   let cardMsg: { id: string; text: string; kind: 'error' | 'note' } | null = null;
   let loadSeq = 0;
+  const livePushes = createHeldPushes<Record<string, unknown>>();
   let signedInAt = 0;
   let stuckTimer: ReturnType<typeof setTimeout> | null = null;
   let selecting: Promise<unknown> | null = null;
@@ -322,7 +324,7 @@ export function createServerShell(o: ServerShellOptions) {
     const reveal = opts.reveal === true;
     const mine = ++loadSeq;
     const fail: ApiAnswer = { ok: false, status: 0, error: 'network' };
-    const [answered, dash] = await Promise.all([call(() => api.get('/api/servers'), fail), call(() => api.get('/api/dashboard'), fail)]);
+    const { answer: [answered, dash], since } = await livePushes.around(() => Promise.all([call(() => api.get('/api/servers'), fail), call(() => api.get('/api/dashboard'), fail)]));
     // A success that holds no server list (a text, a list of its own) is a failed load, shown as one; a sign-in refusal keeps its own road.
     const list = isRecord(answered.data) && answered.data.code === 'ROBLOX_LINK_REQUIRED' ? answered : expectShape(answered, recordWithList('servers'));
     if (mine !== loadSeq) return;
@@ -364,6 +366,8 @@ export function createServerShell(o: ServerShellOptions) {
     }
     const given = (Array.isArray(data.servers) ? data.servers : []).filter(isRecord).filter((s) => s.id !== undefined) as LobbyServer[];
     servers = mergeEntries(given, owned);
+    // Live counts pushed while the list was read are newer than the ones it brings.
+    for (const d of since) layLive(d);
     if (await moveLegacyOrder(data.orderSaved !== false)) return loadServers({ reveal });
     if (mine !== loadSeq) return;
     dropStaleSelection();
@@ -721,14 +725,20 @@ export function createServerShell(o: ServerShellOptions) {
 
   // ---- live counts ------------------------------------------------------------
 
-  function onRealtime(e: RealtimeMessage): void {
-    if (!isRecord(e) || e.type !== 'erlc:live' || !isRecord(e.data)) return;
-    const d = e.data;
+  function layLive(d: Record<string, unknown>): LobbyServer | null {
     const s = entry(String(d.serverId ?? ''));
-    if (!s) return;
+    if (!s) return null;
     s.live = d.pending === true ? null : {
       reachable: d.reachable !== false, online: Number(d.online) || 0, max: Number(d.max) || 0, queue: Number(d.queue) || 0,
     };
+    return s;
+  }
+
+  function onRealtime(e: RealtimeMessage): void {
+    if (!isRecord(e) || e.type !== 'erlc:live' || !isRecord(e.data)) return;
+    livePushes.note(e.data);
+    const s = layLive(e.data);
+    if (!s) return;
     for (const m of Array.from(document.querySelectorAll<HTMLElement>(`[data-live="${CSS.escape(s.id)}"]`))) m.innerHTML = cards.metaHtml(s);
   }
 

@@ -5,6 +5,7 @@
 // character creation form. Every load carries a token; older answers drop.
 import { pagePath } from '../../shared/path-segment';
 import { createCharacterForm } from './character-form';
+import { createHeldPushes } from '../../shared/held-pushes';
 import {
   asText, drawnCharacters, readData, heightText, isImperial, isRecord, jailMinutes, lockLeft, num, readGate, slotCells, timeLeft, weightText,
   type Rec,
@@ -81,6 +82,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   let skew = 0;
   let lockTimer: ReturnType<typeof setTimeout> | null = null;
   let loadToken = 0;
+  const sentences = createHeldPushes<[string, Rec]>();
   let joinTimer: ReturnType<typeof setTimeout> | null = null;
   let joinState: 'idle' | 'opening' | 'opened' | 'failed' = 'idle';
   // The dispatch way was pressed where no dispatch board can open: its hint says so instead.
@@ -322,11 +324,11 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
         return Promise.resolve(null);
       }
     };
-    const [chars, play, gate] = await Promise.all([
+    const { answer: [chars, play, gate], since } = await sentences.around(() => Promise.all([
       safe(() => o.api.get('/api/characters')),
       safe(() => o.api.lastPlay?.(serverId)),
       safe(() => o.api.inGame?.()),
-    ]);
+    ]));
     if (mine !== loadToken) return;
     if (inGame === null) takeGate(gate);
     else {
@@ -354,6 +356,8 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
       return;
     }
     takePanel(r.data);
+    // Sentences pushed while the characters were read are newer than the list that read brings.
+    for (const [type, data] of since) laySentence(type, data);
     form.setOptions(r.data.options);
     const drawn = drawnCharacters(r.data);
     const remembered = lastPlay.characterId !== null && drawn.some((c) => asText(c.id) === lastPlay.characterId) ? lastPlay.characterId : null;
@@ -374,19 +378,28 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
 
   // ---- sentences -------------------------------------------------------------------------
 
-  function onSentence(type: string, data: Rec): void {
-    if (asText(data.serverId) !== o.getServerId()) return;
+  /** Lays a sentence's times on its character; the character with its jail minutes before, or null when unknown. */
+  function laySentence(type: string, data: Rec): { c: Rec; before: number } | null {
+    if (asText(data.serverId) !== o.getServerId()) return null;
     const c = byId(data.characterId);
-    if (!c) return;
+    if (!c) return null;
     if (typeof data.now === 'number' && Number.isFinite(data.now)) skew = data.now - now();
     const before = jailMinutes(c.jailLeftMs);
     if ('leftMs' in data) c.jailLeftMs = timeLeft(data.leftMs);
     else if ('jailLeftMs' in data) c.jailLeftMs = timeLeft(data.jailLeftMs);
+    if (type !== 'sentence:jail') c.blockedUntil = num(Number(data.blockedUntil));
+    return { c, before };
+  }
+
+  function onSentence(type: string, data: Rec): void {
+    if (asText(data.serverId) === o.getServerId()) sentences.note([type, data]);
+    const laid = laySentence(type, data);
+    if (!laid) return;
+    const { c, before } = laid;
     if (type === 'sentence:jail') {
       if (jailMinutes(c.jailLeftMs) !== before) renderPanel();
       return;
     }
-    c.blockedUntil = num(Number(data.blockedUntil));
     renderPanel();
     if (type !== 'sentence:applied' || asText(o.getCharacterId()) !== asText(c.id)) return;
     const jail = timeLeft(c.jailLeftMs);

@@ -135,6 +135,17 @@ describe('team-bound panels', () => {
     expect(t.switches).toEqual([]);
   });
 
+  it('a switch pushed while afterCard reads stays over the older record that read brings', async () => {
+    let answer!: (v: unknown) => void;
+    const t = setup({ answer: () => new Promise((r) => { answer = r; }) });
+    const reading = t.team.afterCard();
+    await t.push('panel:switch', { serverId: '42', ...on(['lcso']) });
+    Object.assign(t.page, { scene: 'faction', open: 'lcso' });
+    answer({ ok: true, data: { panel: { enabled: false } } });
+    await reading;
+    expect([t.team.active(), t.switches]).toEqual([true, ['faction:lcso']]);
+  });
+
   it('note keeps the last team-bound faction per server and ignores the rest; a failed write is ignored', () => {
     const t = setup({ stored: '{"7":"lspd"}' });
     t.team.note('faction:court');

@@ -3,6 +3,7 @@
 // that team. The picker hides those tiles, joining a team opens its faction
 // mode and leaving it returns the player to civilian.
 import { isRecord, textOf as asText } from '../../shared/values';
+import { createHeldPushes } from '../../shared/held-pushes';
 
 type Rec = Record<string, unknown>;
 
@@ -34,6 +35,7 @@ export function teamBound(f: { key?: unknown; type?: unknown } | null | undefine
 export function createTeamPanel(o: TeamPanelOptions) {
   let record: TeamPanelState = { enabled: false };
   let running: Promise<unknown> | null = null;
+  const switches = createHeldPushes<Rec>();
   const storage = o.storage !== undefined ? o.storage : (typeof localStorage !== 'undefined' ? localStorage : null);
 
   const active = () => record.enabled === true && record.known === true;
@@ -105,14 +107,16 @@ export function createTeamPanel(o: TeamPanelOptions) {
   async function afterCard(): Promise<void> {
     const serverId = o.getServerId();
     let r: unknown;
+    let since: Rec[];
     try {
-      r = await o.api.get('/api/servers/ingame');
+      ({ answer: r, since } = await switches.around(() => o.api.get('/api/servers/ingame')));
     } catch {
       return;
     }
     if (!isRecord(r) || r.ok !== true || serverId !== o.getServerId()) return;
     const data = isRecord(r.data) ? r.data : {};
-    take(data.panel);
+    // A switch pushed while the read was out is newer than the record it brings.
+    take(since.length ? since[since.length - 1] : data.panel);
     apply();
     await running;
   }
@@ -137,6 +141,7 @@ export function createTeamPanel(o: TeamPanelOptions) {
   o.api.onRealtime?.((e) => {
     if (!isRecord(e) || !isRecord(e.data) || o.getServerId() === '' || asText(e.data.serverId) !== o.getServerId()) return;
     if (e.type === 'panel:switch') {
+      switches.note(e.data);
       take(e.data);
       apply();
     } else if (e.type === 'panel:denied' && e.data.code === 'wrong_team') {

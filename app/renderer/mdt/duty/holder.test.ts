@@ -103,6 +103,19 @@ describe('duty state', () => {
     expect([r.duty.online().length, r.duty.patrols().map((p) => p.id), r.duty.patrolId(), r.duty.state().label, r.changes()]).toEqual([2, ['p9'], 'p9', 'Ready', before]);
   });
 
+  it('lays a roster pushed while the duty state is read over the one that read brings', async () => {
+    const r = dutyRig();
+    const release = r.hold(DUTY);
+    r.answer(DUTY, () => ({ ok: true, data: state() }));
+    r.duty.mount(r.root, r.ctx());
+    expect(r.gets.length).toBe(1);
+    const roster = [{ characterId: 'ch-1', name: 'alex', status: 'busy', statusLabel: 'On call', online: true }, { characterId: 'ch-30', name: 'x', status: 'busy', online: true }, { characterId: 'ch-31', name: 'y', status: 'active', online: true }];
+    r.push('duty:roster', { factionKey: 'lcso', serverId: 'srv-1', roster, patrols: [] });
+    release();
+    await r.settle();
+    expect([r.duty.online().map((m) => m.characterId), r.duty.patrols(), r.duty.state().label]).toEqual([['ch-1', 'ch-30', 'ch-31'], [], 'On call']);
+  });
+
   it.each([
     ['not a record', 'nope'],
     ['another faction', { factionKey: 'lspd', serverId: 'srv-1', roster: [] }],

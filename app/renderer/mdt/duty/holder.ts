@@ -7,6 +7,7 @@ import {
   cap as capOf, clock, elapsed, FALLBACK_STATUSES, isRec, items, limits as mergeLimits, member, money, patrol, payrollLine,
   START_LIMITS, statusPairs, statusText, txt, num, type Cap, type DutyMember, type DutyPatrol, type Item, type Limits, type Rec,
 } from './data';
+import { createHeldPushes } from '../../shared/held-pushes';
 
 export interface DutyContext {
   esc?: (v: unknown) => string; country?: string; currency?: unknown; serverId: string; factionKey: string; characterId: string;
@@ -57,6 +58,7 @@ export function createDuty(o: DutyOptions) {
   let parked = false;
   // Reads are numbered; an action's start or applied answer makes older reads stale.
   let reads = 0;
+  const pushed = createHeldPushes<Rec>();
   let acted = 0;
 
   function forget(): void {
@@ -107,7 +109,8 @@ export function createDuty(o: DutyOptions) {
     } catch {}
   }
 
-  function applyState(data: unknown, refresh: boolean): void {
+  /** Takes a state the service answered; `since` are roster pushes newer than that answer. */
+  function applyState(data: unknown, refresh: boolean, since: readonly Rec[] = []): void {
     if (!isRec(data)) return;
     if (isRec(data.me)) me = { ...data.me };
     if (Array.isArray(data.roster)) roster = data.roster.map(member).filter((m): m is DutyMember => !!m);
@@ -118,6 +121,7 @@ export function createDuty(o: DutyOptions) {
     if ('patrolId' in data) patrolId = txt(data.patrolId) || null;
     held = mergeLimits(held, data.patrolLimits);
     if ('cap' in data) cap = capOf(data.cap);
+    for (const d of since) layRoster(d);
     read = true;
     syncTalk(refresh);
     changed();
@@ -140,7 +144,7 @@ export function createDuty(o: DutyOptions) {
     const key = c.factionKey;
     const mine = ++reads;
     const since = acted;
-    const r = await b.get(`/api/factions/${enc(key)}/duty?character=${enc(c.characterId)}`);
+    const { answer: r, since: pushes } = await pushed.around(() => b.get(`/api/factions/${enc(key)}/duty?character=${enc(c.characterId)}`));
     if (!cx || cx.factionKey !== key || mine !== reads) return;
     if (since !== acted) {
       // A status or patrol action ran meanwhile: this answer is older than what is shown.
@@ -152,11 +156,11 @@ export function createDuty(o: DutyOptions) {
       return;
     }
     if (r && r.ok) {
-      applyState(r.data, true);
+      applyState(r.data, true, pushes);
     } else {
       read = true;
       const d = r?.data;
-      if (isRec(d) && d.code === 'duty_full') applyState(d, false);
+      if (isRec(d) && d.code === 'duty_full') applyState(d, false, pushes);
       else changed();
       toast(refusal(d, 'mdt.duty.loadFailed'));
     }
@@ -307,6 +311,17 @@ export function createDuty(o: DutyOptions) {
 
   function onRoster(d: unknown): void {
     if (!isRec(d) || !cx || txt(d.factionKey) !== cx.factionKey || txt(d.serverId) !== cx.serverId) return;
+    // A roster pushed while the duty state is read is newer than the one that read brings.
+    pushed.note(d);
+    layRoster(d);
+    syncTalk(false);
+    if (parked) return;
+    changed();
+    paint();
+  }
+
+  function layRoster(d: Rec): void {
+    if (!cx) return;
     if (Array.isArray(d.roster)) roster = d.roster.map(member).filter((m): m is DutyMember => !!m);
     if (Array.isArray(d.statuses)) {
       const list = statusPairs(d.statuses);
@@ -322,10 +337,6 @@ export function createDuty(o: DutyOptions) {
     if (me && own && (own.status !== status() || (own.statusLabel !== '' && own.statusLabel !== txt(me.statusLabel)))) {
       me = { ...me, status: own.status, statusLabel: own.statusLabel || labelFor(own.status), since: own.since || num(me.since) };
     }
-    syncTalk(false);
-    if (parked) return;
-    changed();
-    paint();
   }
 
   function onEvent(ev: unknown): void {

@@ -3,7 +3,7 @@
 // module list per context, the officer's identity on every request, drafts
 // and the record a form came from, filing and clearing wanted flags, the one
 // wanted feed with its list window, and the fine form against a schedule.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
 import { fakePolice, ok, refused, type PoliceFake } from '../test/police-fake';
 
@@ -312,6 +312,18 @@ describe('feed and list window', () => {
     push({ serverId: 'srv-1', wanted: WANTED.slice(0, 1) });
     expect([t.paints(), t.host.querySelector('#mdt-w-reason'), reason.value, t.host.querySelectorAll('[data-wanted-list] .mdt-rec-line').length])
       .toEqual([paints, reason, 'typing', 1]);
+  });
+
+  it('keeps a list pushed while the feed is read over the older list that read brings', async () => {
+    const t = await terminal();
+    let release: () => void = () => {};
+    t.answer('/api/mdt/wanted', () => new Promise((res) => { release = () => res(ok({ wanted: WANTED })); }));
+    t.render();
+    await vi.waitFor(() => expect(t.gets.some((p) => p.startsWith('/api/mdt/wanted?'))).toBe(true));
+    t.p.onRealtime({ type: 'wanted:update', data: { serverId: 'srv-1', wanted: WANTED.slice(0, 1) } });
+    release();
+    await t.settle();
+    expect(t.p.api.wantedFeed().list.map((e) => e.id)).toEqual(['w-1']);
   });
 
   it('ignores a push before a terminal is rendered or once its root left the page', async () => {

@@ -3,6 +3,7 @@
 // section's list. Typing and pushes replace the list block alone, since a
 // full repaint would wipe a reason being typed beside it.
 import { pathId, wantedOf, type PoliceHost, type Search, type Subject } from './kit';
+import { createHeldPushes } from '../../shared/held-pushes';
 
 export const REASON_MAX = 120;
 export const FILTER_MAX = 64;
@@ -18,6 +19,7 @@ export function createWanted(host: PoliceHost) {
   const esc = (v: unknown) => UI().esc(v);
 
   const feed: WantedFeed = { list: [], loaded: false, failed: false };
+  const lists = createHeldPushes<WantedEntry[]>();
   let asked = false;
   let filter = '';
   let kind: WantedKind = 'person';
@@ -31,6 +33,7 @@ export function createWanted(host: PoliceHost) {
     feed.loaded = false;
     feed.failed = false;
     asked = false;
+    lists.clear();
     filter = '';
     kind = 'person';
     clear();
@@ -56,11 +59,14 @@ export function createWanted(host: PoliceHost) {
     asked = true;
     const gen = host.gen();
     try {
-      const r = await host.get('/api/mdt/wanted');
+      const { answer: r, since } = await lists.around(() => host.get('/api/mdt/wanted'));
       if (gen !== host.gen()) return;
       feed.loaded = true;
       feed.failed = !r.ok;
       feed.list = (r.ok && r.data && typeof r.data === 'object' ? wantedOf((r.data as Record<string, unknown>).wanted) : null) ?? [];
+      // A whole list pushed while the read was out is newer than the one it brings.
+      const last = since[since.length - 1];
+      if (last) take(last);
     } catch {
       if (gen !== host.gen()) return;
       feed.loaded = true;
@@ -221,6 +227,7 @@ export function createWanted(host: PoliceHost) {
 
   /** A push of the whole list; false when it was not for this terminal. */
   function pushed(list: WantedEntry[]): void {
+    lists.note(list);
     take(list);
   }
 

@@ -466,6 +466,17 @@ describe('the voice room and recovery', () => {
     }
   });
 
+  it('a call whose end is pushed while the current call is read is not shown from that read', async () => {
+    const h = harness();
+    let answer: (a: ApiAnswer) => void = () => {};
+    h.on('GET', `${CID}/calls/current`, () => new Promise<ApiAnswer>((r) => { answer = r; }));
+    const recovering = h.calls.recover();
+    await h.flush();
+    h.calls.handle('phone:call-ended', { call: active({ status: 'ended' }) });
+    answer({ ok: true, status: 200, data: { call: active(), voice: GRANT } });
+    expect([await recovering, h.screen(), h.rooms.length]).toEqual([false, null, 0]);
+  });
+
   it('a reload in a dispatcher call finds it on the emergency line and joins', async () => {
     const h = harness();
     h.on('GET', `${CID}/calls/current`, { ok: true, status: 200, data: { call: null } });

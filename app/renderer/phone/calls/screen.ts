@@ -9,6 +9,7 @@ import {
   mirrorOf, recoverDelay, ringLength, statusOf, str, subline, tint, type CallAction, type Rec, type Translate,
 } from './core';
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../../radio/voice/room-client';
+import { createHeldPushes } from '../../shared/held-pushes';
 
 export interface ApiAnswer { ok: boolean; status?: number; data?: unknown }
 
@@ -704,6 +705,8 @@ export function createPhoneCalls(env: CallsEnv) {
     return hit ? str(hit.name) : '';
   }
 
+  // Ids of calls whose end was pushed while the current call was being read.
+  const endings = createHeldPushes<string>();
   async function recoverCurrent(): Promise<boolean> {
     // Only the page that holds the phone takes the call up again: a second join would push the other out.
     if (env.home && !env.home()) return false;
@@ -714,10 +717,14 @@ export function createPhoneCalls(env: CallsEnv) {
     }
     const cid = characterId();
     if (!cid) return false;
-    let r = await get(callPath(cid, null, 'current'));
-    if (r.ok && !isRec(dataOf(r).call)) r = await get(callPath(cid, { kind: 'dispatch' }, 'current'));
+    const { answer: r, since } = await endings.around(async () => {
+      const first = await get(callPath(cid, null, 'current'));
+      return first.ok && !isRec(dataOf(first).call) ? get(callPath(cid, { kind: 'dispatch' }, 'current')) : first;
+    });
     const d = dataOf(r);
     if (!r.ok || !isRec(d.call) || shown !== null) return false;
+    // A call whose end was pushed while it was read is over, whatever that read says.
+    if (since.includes(str(d.call.id))) return false;
     const call = isRec(d.call) && d.call.kind === 'dispatch' && !str(d.call.number) ? { ...d.call, number: emergencyNumber() } : d.call;
     // A reload forgot which contact was dialled: the saved contact with the number is the one.
     const saved = call.outgoing === true && !isDispatch(call) ? await contactName(cid, str(call.number)) : '';
@@ -825,7 +832,10 @@ export function createPhoneCalls(env: CallsEnv) {
     else if (type === 'phone:call-active') {
       const s = show(data.call);
       if (s && !s.ending) void connectVoice(data.voice);
-    } else if (type === 'phone:call-ended') finish(data.call);
+    } else if (type === 'phone:call-ended') {
+      endings.note(str(data.call.id));
+      finish(data.call);
+    }
   }
 
   function handleDispatch(data: unknown): void {
@@ -847,6 +857,7 @@ export function createPhoneCalls(env: CallsEnv) {
       if (s && !s.ending && data.voice !== undefined) void connectVoice(data.voice);
       return;
     }
+    endings.note(str(call.id));
     if (mine) { finish(call); return; }
     const id = str(call.id);
     if (id && handed.includes(id)) return;

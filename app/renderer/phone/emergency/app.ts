@@ -10,6 +10,7 @@ import {
   type Draft, type EmergencyInfo, type Phase,
 } from './core';
 import type { ApiResult, PhoneView } from '../shell/contract';
+import { createHeldPushes } from '../../shared/held-pushes';
 
 type Rec = Record<string, unknown>;
 const P = () => window.QVPhone;
@@ -51,6 +52,8 @@ let number = '911';
 let main: Main | null = null;
 let report: PhoneView | null = null;
 let info: EmergencyInfo | null = null;
+// Report changes pushed while the report list is read are newer than the list it brings.
+const updates = createHeldPushes<Rec>();
 let phase: Phase = 'loading';
 let confirmed = false;
 let errorText = '';
@@ -272,7 +275,7 @@ async function loadInfo(): Promise<void> {
   phase = 'info';
   info = null;
   drawMain();
-  const r = await get(path);
+  const { answer: r, since } = await updates.around(() => get(path));
   if (!onPage(m)) return;
   if (!r || r.ok !== true) {
     phase = 'error';
@@ -281,6 +284,7 @@ async function loadInfo(): Promise<void> {
     return;
   }
   info = infoOf(r.data);
+  for (const call of since) layUpdate(call);
   picks = [];
   freshDraft();
   phase = 'info';
@@ -470,14 +474,20 @@ function voiceEnded(c: unknown): void {
   setTimeout(() => { skipDial = false; }, 860);
 }
 
-function onUpdate(data: unknown): void {
-  if (!info || !isRec(data) || !isRec(data.call)) return;
-  const next = callOf(data.call);
-  if (!next) return;
+/** Lays a pushed report over the shown list; false when the list has no such report. */
+function layUpdate(call: Rec): boolean {
+  const next = callOf(call);
+  if (!info || !next) return false;
   const at = info.calls.findIndex((c) => c.id === next.id);
-  if (at < 0) return;
+  if (at < 0) return false;
   info.calls[at] = next;
-  drawMain();
+  return true;
+}
+
+function onUpdate(data: unknown): void {
+  if (!isRec(data) || !isRec(data.call)) return;
+  updates.note(data.call);
+  if (layUpdate(data.call)) drawMain();
 }
 
 function setNumber(value: unknown): void {

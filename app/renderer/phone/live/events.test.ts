@@ -250,6 +250,18 @@ describe('badges', () => {
     expect(h.names()).toEqual(['QVPhoneCalls.handle']);
   });
 
+  it('lays badges pushed while the counts are read over the counts that read brings', async () => {
+    const h = harness();
+    h.gets['/api/phone/c1/badges'] = 'hang';
+    h.live.refreshBadges();
+    await vi.advanceTimersByTimeAsync(400);
+    h.send('phone:badge', { ...C, app: 'messages', count: 4 });
+    h.send('phone:notice', { ...C, app: 'socials', kind: 'socials_like', vars: { name: 'Bo' }, badge: 2 });
+    h.held[0]!.done({ ok: true, status: 200, data: { badges: { messages: 1, phone: 1 } } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.calls.filter((c) => c[0] === 'setBadges')).toEqual([['setBadges', [{ messages: 4, phone: 1, socials: 2 }]]]);
+  });
+
   it('an answer arriving after a character change is dropped', async () => {
     const h = harness();
     h.gets['/api/phone/c1/badges'] = 'hang';

@@ -5,6 +5,7 @@
 // the notification log. The apps come later on the page: they are looked up
 // at every call, and a missing one is silent.
 import { badgeCount } from '../shell/core';
+import { createHeldPushes } from '../../shared/held-pushes';
 import { isRec } from '../shell/page-core';
 import {
   BADGE_WAIT_MS, ISLAND_APPS, characterMatch, idOf, missedCall, noticeApp, noticeLines, noticeVars, rideActivity, serverMatch,
@@ -168,7 +169,7 @@ export function createPhoneLive(o: LiveOptions) {
       },
     }],
     ['phone:notice', { match: 'character', run: (d) => noticeBanner(d) }],
-    ['phone:badge', { match: 'character', run: (d) => P().setBadge(idOf(d.app), d.count) }],
+    ['phone:badge', { match: 'character', run: (d) => setBadge(idOf(d.app), d.count) }],
     ['zudi:update', {
       match: 'character',
       run: (d) => {
@@ -219,7 +220,7 @@ export function createPhoneLive(o: LiveOptions) {
   function noticeBanner(data: Rec): void {
     const phone = P();
     const app = noticeApp(data.app);
-    if (Object.hasOwn(data, 'badge')) phone.setBadge(app, data.badge);
+    if (Object.hasOwn(data, 'badge')) setBadge(app, data.badge);
     const owner = NOTICE_HOOKS.get(app);
     if (owner) hook(owner, 'onNotice', data);
     // An open app refreshes itself; RaRir does not, so its notices always come.
@@ -231,6 +232,11 @@ export function createPhoneLive(o: LiveOptions) {
   // Badges: counted again after a reconnect and a missed call, one request for a burst.
   let badgeTimer: unknown = null;
   let badgeSeq = 0;
+  const badgePushes = createHeldPushes<[string, unknown]>();
+  function setBadge(app: string, count: unknown): void {
+    badgePushes.note([app, count]);
+    P().setBadge(app, count);
+  }
   function refreshBadges(): void {
     if (!page.characterId()) return;
     if (badgeTimer !== null) timers.clearTimeout(badgeTimer);
@@ -244,9 +250,11 @@ export function createPhoneLive(o: LiveOptions) {
     const cid = page.characterId();
     if (!cid) return;
     const mine = ++badgeSeq;
-    const r = await ask(() => bridge.get?.(`${phonePath(cid)}/badges`));
+    const { answer: r, since } = await badgePushes.around(() => ask(() => bridge.get?.(`${phonePath(cid)}/badges`)));
     if (mine !== badgeSeq || page.characterId() !== cid || !isRec(r) || r.ok !== true) return;
     const counts: Rec = isRec(r.data) && isRec(r.data.badges) ? { ...r.data.badges } : {};
+    // Badges pushed while the counts were read are newer than the ones it brings.
+    for (const [app, count] of since) if (app !== '' && app !== '__proto__') counts[app] = count;
     const phone = P();
     // The player is looking at the recent calls: the new missed ones are seen.
     if (phone.currentApp() === 'phone' && badgeCount(counts.phone) > 0) {

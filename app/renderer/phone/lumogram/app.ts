@@ -5,6 +5,7 @@
 // the reactions to Lumogram's pushes. Late answers are checked against the
 // root, the tab, the segment, the query or the view they were for.
 import type { ApiResult, PhoneView } from '../shell/contract';
+import { createNoticeCounts } from '../kit/notice-counts';
 import {
   ACCOUNT_KEY, BAR_TABS, chromeKey, createLikes, POST_SIDE, readAccountState, readRemembered, rememberedOf, rootRedraws, sameAccount,
   SEARCH_DELAY_MS, SEARCH_MAX, stepCount, unreadOf, unreadText, type Change, type Segment, type Tab,
@@ -55,6 +56,7 @@ let chrome = '';
 let unread = 0;
 let searchTimer: ReturnType<typeof setTimeout> | null = null;
 let activity: { refresh: () => Promise<void>; view: PhoneView } | null = null;
+const notices = createNoticeCounts();
 
 const rootLive = (r: Root | null = root): r is Root => !!r && r === root && r.view.el.isConnected;
 const TAB_GLYPH: Readonly<Record<(typeof BAR_TABS)[number], string>> = { home: 'home', search: 'search', create: 'create', profile: '' };
@@ -107,7 +109,7 @@ function paintAccount(r: Root, res: ApiResult, cached: boolean): void {
   const drawn = me;
   me = st.account;
   remember(me);
-  setUnread(st.unread);
+  setUnread(cached ? st.unread : notices.over(st.unread));
   if (!cached && drawn && sameAccount(drawn, me)) {
     paintChrome(me);
     return;
@@ -535,16 +537,19 @@ function open(): void {
   });
   const path = L().base('');
   if (!P().cache.has(path)) r.body.innerHTML = P().loading();
-  void P().cache.get(path, (res, cached) => paintAccount(r, res, cached));
+  const done = notices.begin();
+  void P().cache.get(path, (res, cached) => paintAccount(r, res, cached)).then(done, done);
 }
 
 function onNotice(n: unknown): void {
+  const badge = rec(n).badge;
+  const onActivity = !!activity && activity.view.el.isConnected;
+  if (rootLive() && !onActivity) notices.note(badge !== undefined ? unreadOf(badge) : null);
   if (!rootLive() || !me) return;
-  if (activity && activity.view.el.isConnected) {
+  if (activity && onActivity) {
     void activity.refresh();
     return;
   }
-  const badge = rec(n).badge;
   setUnread(badge !== undefined ? badge : unread + 1);
 }
 

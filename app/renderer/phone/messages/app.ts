@@ -7,6 +7,7 @@ import {
   rewriteTo, threadOf, threadPlan, type Conversation, type DmMessage, type MessageThread,
 } from './core';
 import type { ApiResult, PhoneView } from '../shell/contract';
+import { createHeldPushes } from '../../shared/held-pushes';
 
 type Rec = Record<string, unknown>;
 
@@ -41,6 +42,10 @@ interface ThreadState {
 }
 
 let list: ListState | null = null;
+// Messages that come into a thread while it is read are newer than the thread that read brings.
+const incoming = createHeldPushes<[string, DmMessage]>();
+const sameMessage = (a: DmMessage, b: DmMessage) =>
+  a.createdAt === b.createdAt && a.body === b.body && a.imageUrl === b.imageUrl && a.outgoing === b.outgoing;
 let open: ThreadState | null = null;
 let conversations: Conversation[] = [];
 let search = '';
@@ -257,9 +262,11 @@ function openThread(number: string, backLabel?: string): void {
 
 async function loadThread(th: ThreadState): Promise<void> {
   const b = base();
-  const r = b ? await get(`${b}/messages/${enc(th.number)}`) : null;
+  const { answer: r, since } = b ? await incoming.around(() => get(`${b}/messages/${enc(th.number)}`)) : { answer: null, since: [] };
   if (!inPage(th.view.el) || open !== th) return;
   th.thread = threadOf(ok(r) ? r.data : null, th.number);
+  const msgs = th.thread.messages;
+  for (const [from, m] of since) if (from === th.number && !msgs.some((x) => sameMessage(x, m))) msgs.push(m);
   if (th.thread.name && th.view.title) th.view.title.textContent = th.thread.name;
   drawThread(th);
   applyBlocked(th);
@@ -411,6 +418,7 @@ function onIncoming(data: unknown): void {
   if (!Number.isFinite(m.createdAt)) m.createdAt = Date.now();
   const th = open;
   if (threadLive(th) && th.number === from) {
+    incoming.note([from, m]);
     th.thread.messages.push(m);
     append(th, m);
     return;

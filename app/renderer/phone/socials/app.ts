@@ -4,6 +4,7 @@
 // options, and the reactions to Socials' pushes. Answers that arrive late are
 // checked against the root, the tab, the timeline or the query they were for.
 import type { ApiResult, PhoneView } from '../shell/contract';
+import { createNoticeCounts } from '../kit/notice-counts';
 import type { ProfileHooks, SocialsProfileApi } from './profile';
 import {
   BODY_MAX, createMarks, listOf, moved, POST_BYTES, readAccountState, rootRefresh, sameAccount, SEARCH_DELAY_MS, TABS,
@@ -25,6 +26,7 @@ let timeline: Timeline = 'foryou';
 let unread = 0;
 let searchTimer: ReturnType<typeof setTimeout> | null = null;
 let defaultAvatar = '';
+const notices = createNoticeCounts();
 
 const rootLive = (r: Root | null = root): r is Root => !!r && r === root && r.view.el.isConnected;
 
@@ -78,7 +80,7 @@ function paintAccount(r: Root, res: ApiResult, cached: boolean): void {
   defaultAvatar = st.defaultAvatarUrl;
   const shown = own;
   own = st.account;
-  setUnread(st.unread);
+  setUnread(cached ? st.unread : notices.over(st.unread));
   if (!cached && shown && sameAccount(shown, st.account)) {
     paintChrome();
     return;
@@ -495,17 +497,20 @@ function open(): void {
   });
   const path = S().base('');
   if (!P().cache.has(path)) r.body.innerHTML = P().loading();
-  void P().cache.get(path, (res, cached) => paintAccount(r, res, cached));
+  const done = notices.begin();
+  void P().cache.get(path, (res, cached) => paintAccount(r, res, cached)).then(done, done);
 }
 
 function onNotice(n: unknown): void {
+  const given = rec(n).badge;
+  const badge = typeof given === 'number' && Number.isFinite(given) ? given : null;
+  if (rootLive() && tab !== 'activity') notices.note(badge);
   if (!rootLive() || !own) return;
   if (tab === 'activity') {
     void paintActivity(root!);
     return;
   }
-  const badge = rec(n).badge;
-  setUnread(typeof badge === 'number' && Number.isFinite(badge) ? badge : unread + 1);
+  setUnread(badge ?? unread + 1);
 }
 
 function onFeed(): void {

@@ -8,6 +8,7 @@ import {
 } from './drive-core';
 import { createZudiMap } from './map-camera';
 import type { ApiResult, PhoneView } from '../shell/contract';
+import { createHeldPushes } from '../../shared/held-pushes';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -28,6 +29,7 @@ interface ZudiBridge {
 const bridge = (): ZudiBridge => (window as unknown as { quorvel?: ZudiBridge }).quorvel ?? {};
 
 let data: Rec | null = null;
+const pushes = createHeldPushes<unknown>();
 let view: PhoneView | null = null;
 let ticker: { stop(): void } | null = null;
 let realtime = { connected: false, transport: '' };
@@ -363,13 +365,15 @@ async function load(initial?: unknown): Promise<void> {
     return;
   }
   const mine = view;
-  const r = await ask(() => bridge().get?.(base()));
+  const { answer: r, since } = await pushes.around(() => ask(() => bridge().get?.(base())));
   if (!shown() || view !== mine) return;
   if (!success(r)) {
     paintLoadFailure(r);
     return;
   }
   data = r.data;
+  // Pushes that came while the state was read are newer than the state it brings.
+  for (const push of since) data = merge(data, push) ?? data;
   paint();
 }
 
@@ -495,6 +499,7 @@ function show(): void {
 }
 
 function onUpdate(push: unknown): void {
+  pushes.note(push);
   const next = merge(data, push);
   if (!next) return;
   data = next;
