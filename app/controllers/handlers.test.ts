@@ -42,8 +42,9 @@ describe('card window requests', () => {
     expect(await shell.test.invoke(wins.phone, 'work:hud-check', [7])).toEqual({ ok: true, value: null });
     await shell.test.invoke(wins.phone, 'work:hud-check', []);
     await shell.test.invoke(wins.phone, 'work:hud-check', [null]);
-    // The profile as text, empty when missing.
-    expect(calls(c.workRuntime, 'check')).toEqual([['7'], [''], ['']]);
+    await shell.test.invoke(wins.phone, 'work:hud-check', [{ toString() { throw new Error('no'); } }]);
+    // The profile as text, empty when missing or not a value of its own.
+    expect(calls(c.workRuntime, 'check')).toEqual([['7'], [''], [''], ['']]);
     await shell.test.send(wins.phone, 'work:drag', ['start']);
     await shell.test.send(wins.phone, 'work:fit', [{ width: 300, height: 80 }]);
     await shell.test.send(wins.phone, 'fish:fit', [{ width: 200, height: 60 }]);

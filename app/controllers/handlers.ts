@@ -12,7 +12,8 @@ type Sender = { sender?: unknown } | undefined;
 
 
 export function registerLoadHandlers(ipc: MessageRegistry, c: Pick<Controllers, 'workRuntime' | 'fishRuntime' | 'rp' | 'crimeOverlay'>): void {
-  handleRequest(ipc, 'work:hud-check', (_e, profile) => c.workRuntime.check(profile === undefined || profile === null ? '' : String(profile)));
+  // A number names a profile as its text; anything else that is not text (an object whose conversion may throw) names none.
+  handleRequest(ipc, 'work:hud-check', (_e, profile) => c.workRuntime.check(typeof profile === 'string' || typeof profile === 'number' ? String(profile) : ''));
   ipc.on('work:drag', (e, action) => c.workRuntime.drag(e?.sender, action));
   ipc.on('work:fit', (e, size) => c.workRuntime.fit(e?.sender, size));
   ipc.on('fish:fit', (e, size) => c.fishRuntime.fit(e?.sender, size));
