@@ -42,7 +42,7 @@ describe('card window requests', () => {
     expect(await shell.test.invoke(wins.phone, 'work:hud-check', [7])).toEqual({ ok: true, value: null });
     await shell.test.invoke(wins.phone, 'work:hud-check', []);
     await shell.test.invoke(wins.phone, 'work:hud-check', [null]);
-    await shell.test.invoke(wins.phone, 'work:hud-check', [{ toString() { throw new Error('no'); } }]);
+    await shell.test.invoke(wins.phone, 'work:hud-check', [{ toString: {} }]);
     // The profile as text, empty when missing or not a value of its own.
     expect(calls(c.workRuntime, 'check')).toEqual([['7'], [''], [''], ['']]);
     await shell.test.send(wins.phone, 'work:drag', ['start']);
