@@ -18,7 +18,6 @@ const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });
 const NOW = new Date('2026-12-30T21:05:01').getTime();
 const ME = 'ch-crime';
-const DAY = 86_400_000;
 const contexts: BrowserContext[] = [];
 type Rec = Record<string, unknown>;
 
