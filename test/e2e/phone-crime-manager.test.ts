@@ -2,36 +2,23 @@
 // settings and turf screens against answers the test scripts (holding some
 // to order them), then the three against the service imitation, with their
 // screenshots in English and Polish.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMockService, type MockService } from '../../mock-service/server';
+import type { MockService } from '../../mock-service/server';
 import { crimeMemberSeed } from '../../mock-service/routes/crime';
-import { openServicePhone } from '../support/phonePage';
 import { useLanguage } from '../support/phoneShellPage';
-import { CRIME_BRIDGE, crimeDriver, ok, refused, type CrimeWindow as W } from '../support/crimePhone';
+import { closeCrimePhone, crimeDriver, openCrimePhone, shootCrime, ok, refused, type CrimeWindow as W } from '../support/crimePhone';
 
-const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
-mkdirSync(SHOTS, { recursive: true });
 const NOW = new Date('2026-12-30T21:05:01').getTime();
 const ME = 'ch-crime';
 const contexts: BrowserContext[] = [];
 type Rec = Record<string, unknown>;
 
-
 let svc: MockService;
 let page: Page;
 
-beforeAll(async () => {
-  svc = await startMockService({ control: true, clock: () => NOW });
-  svc.control.setState(['phones', 'modules'], ['crime']);
-  ({ page } = await openServicePhone(contexts, svc, { bridge: CRIME_BRIDGE, characterId: ME }));
-}, 60_000);
-afterAll(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await svc?.close();
-});
+beforeAll(async () => { ({ svc, page } = await openCrimePhone(contexts, NOW, ME)); }, 60_000);
+afterAll(() => closeCrimePhone(contexts, svc));
 
 const { settle, calls, posts, toasts, script, release, heldCount, tap, forget } = crimeDriver(() => page);
 
@@ -457,15 +444,7 @@ describe('against the imitation', () => {
     await page.evaluate((d) => window.pfx.emit('realtime', { type: 'crime:update', data: d }), sent!.data);
     await page.clock.runFor(300);
   }
-  /** A screenshot of the top screen from its top. */
-  const shoot = async (name: string) => {
-    await page.evaluate(() => {
-      const v = [...document.querySelectorAll<HTMLElement>('.app-frame .view--crime:not(.is-leaving)')].at(-1)!;
-      for (const el of [v, ...v.querySelectorAll<HTMLElement>('*')]) if (el.scrollTop > 0) el.scrollTop = 0;
-    });
-    await page.clock.runFor(2500);
-    await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, name) });
-  };
+  const shoot = (name: string) => shootCrime(page, name);
   const back = async () => {
     await page.locator('.view--crime .navbar__back').last().click();
     await settle('back', top, (s) => s.views === 2 && s.settled);

@@ -2,8 +2,14 @@
 // every underworld request by its path after the character and answers from
 // a script first (or holds the answer until released), else forwards to the
 // imitation; the toasts seen; and the helpers reading and driving them.
-import type { Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startMockService, type MockService } from '../../mock-service/server';
+import { openServicePhone } from './phonePage';
 import { until } from './wait';
+
+const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 
 // A read's last scripted answer stays for every later read (each screen reading the same path sees it) until the test scripts another.
 export const CRIME_BRIDGE = `(() => {
@@ -54,4 +60,28 @@ export function crimeDriver(page: () => Page) {
       win.calls.length = 0; win.toasts.length = 0; win.held.length = 0; win.script = {};
     }),
   };
+}
+
+/** The imitation on a fixed clock with the crime module on, and the phone page of the character over it. */
+export async function openCrimePhone(contexts: BrowserContext[], now: number, characterId: string): Promise<{ svc: MockService; page: Page }> {
+  const svc = await startMockService({ control: true, clock: () => now });
+  svc.control.setState(['phones', 'modules'], ['crime']);
+  const { page } = await openServicePhone(contexts, svc, { bridge: CRIME_BRIDGE, characterId });
+  return { svc, page };
+}
+
+export async function closeCrimePhone(contexts: BrowserContext[], svc: MockService | undefined): Promise<void> {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+  await svc?.close();
+}
+
+/** A screenshot of the top Vavuzi screen from its top, under test-artifacts/phone. */
+export async function shootCrime(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.evaluate(() => {
+    const v = [...document.querySelectorAll<HTMLElement>('.app-frame .view--crime:not(.is-leaving)')].at(-1)!;
+    for (const el of [v, ...v.querySelectorAll<HTMLElement>('*')]) if (el.scrollTop > 0) el.scrollTop = 0;
+  });
+  await page.clock.runFor(2500);
+  await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, name) });
 }
