@@ -193,6 +193,10 @@ describe('the crew', () => {
 
   it('without a crew: the invites join, and a started crew clears the name', async () => {
     await openScreen('crew');
+    await tap('[data-cr-act="respond"][data-accept="true"]');
+    await settle('joined', toasts, (t) => t.length === 1);
+    expect([await toasts(), await posts(), (await top()).status]).toEqual([['You are in the crew.'], [['/gang/respond', { gangId: 'gang-vipers', accept: true }]], ['Harbor Vipers / Crew pot: $15,000']]);
+    await openScreen('crew');
     await type('crew-name', 'Night Owls');
     await tap('[data-cr-act="create"]');
     await settle('started', toasts, (t) => t.length === 1);
@@ -297,6 +301,14 @@ describe('front businesses', () => {
       'Night Owl Books | Elm Street 40 · Ivo Marsh · 555-307 | Make an offer',
     ]);
     expect(s.deals).toEqual(['Wash | Counter offer | End deal', 'Accept | Counter offer | End deal', 'Wash | Counter offer | End deal']);
+    // Hiring another tier replaces the hired one; each stays dark only while its own request is out.
+    await script('POST /fronts/handlers', 'hold');
+    await tap('[data-fr-tier="street"]');
+    expect([await dark('[data-fr-tier="street"]'), await dark('[data-fr-tier=""]')]).toEqual([true, false]);
+    await release();
+    await settle('hired', toasts, (t) => t.length === 1);
+    expect([await toasts(), (await posts()).at(-1), (await top()).fronts.filter((r) => r.startsWith('Street') || r.startsWith('Accountants'))])
+      .toEqual([['Handlers hired.'], ['/fronts/handlers', { tier: 'street' }], ['Street runners | Take 5% · 30% through people | Let go', 'Accountants | Take 18% · 90% through people | Hire']]);
   });
 
   it('a member sees the deals without shops or negotiation, and the handlers only while hired', async () => {
