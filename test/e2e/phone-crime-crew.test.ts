@@ -372,10 +372,14 @@ describe('front businesses', () => {
     expect(await options('tempo')).toEqual(['Careful - slow, hard to spot', 'Steady - normal', 'Fast - quick, the bank may notice']);
     await page.locator('.sheet.is-open [data-fr-field="amount"]').fill('1000');
     await page.locator('.sheet.is-open [data-fr-field="mule"]').selectOption('st-1');
+    await script('POST /fronts/deal-1/launder', refused('bad_mule'));
     await tap('.sheet.is-open [data-fr-hand]');
-    await settle('handed', toasts, (t) => t.length === 2);
+    await settle('refused', toasts, (t) => t.length === 2);
+    expect([(await toasts())[1], await sheetTitle(), await dark('.sheet.is-open [data-fr-hand]')]).toEqual(['Pick a shop employee to receive the money.', 'Wash', false]);
+    await tap('.sheet.is-open [data-fr-hand]');
+    await settle('handed', toasts, (t) => t.length === 3);
     await settle('closed', sheetTitle, (t) => t === null);
-    expect([(await toasts())[1], (await posts()).at(-1)]).toEqual(['$1,000 handed over. It comes back as sales in the shop.', ['/fronts/deal-1/launder', { amount: 1000, muleId: 'st-1', tempo: 'steady' }]]);
+    expect([(await toasts())[2], (await posts()).at(-1)]).toEqual(['$1,000 handed over. It comes back as sales in the shop.', ['/fronts/deal-1/launder', { amount: 1000, muleId: 'st-1', tempo: 'steady' }]]);
     expect((await top()).fronts).toContain('$1,000 · Steady | Sold $0 · paid to Mara Lind: $0 | Done in about 2 d');
   });
 
