@@ -13,6 +13,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../router
 import { isRecord, type MockRecord } from '../state';
 import { currencyOf } from './serverCurrency';
 import { PANEL_ACTIONS } from './crimePanel';
+import { CREW_ACTIONS } from './crimeCrew';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 const MINUTE = 60_000;
@@ -203,6 +204,8 @@ export const CRIME_ACTIONS: ReadonlyMap<string, Action> = new Map<string, Action
   }],
   // What the panel over the game does at crime places.
   ...PANEL_ACTIONS,
+  // The crew, its pot, tips and the alias.
+  ...CREW_ACTIONS,
 ]);
 
 export const crimeRoutes: RouteModule = {

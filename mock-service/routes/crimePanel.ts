@@ -333,7 +333,7 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     if (num(job.readyAt) > c.now()) return refuse('not_ready');
     st.balance = num(st.balance) + num(job.clean);
     delete jobs(st).launder;
-    return ok({ amount: num(job.clean) });
+    return ok({ amount: num(job.clean), clean: num(job.clean) });
   }],
   ['/port/claim', (st, _b, c) => {
     const s = rec(st.shipment);

@@ -98,6 +98,7 @@ import { estatesRoutes } from './estates';
 import { workCenterRoutes } from './workCenter';
 import { crimeRoutes } from './crime';
 import { crimeManagerRoutes } from './crimeManager';
+import { crimeCrewRoutes } from './crimeCrew';
 import { zudiRoutes } from './zudi';
 import { releasesRoutes } from './releases';
 
@@ -142,6 +143,7 @@ export const routeModules: RouteModule[] = [
   workCenterRoutes,
   // Before the underworld's own table: its POST route takes every path under the character.
   crimeManagerRoutes,
+  crimeCrewRoutes,
   crimeRoutes,
   zudiRoutes,
   offersRoutes,

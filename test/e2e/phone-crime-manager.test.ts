@@ -2,73 +2,25 @@
 // settings and turf screens against answers the test scripts (holding some
 // to order them), then the three against the service imitation, with their
 // screenshots in English and Polish.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMockService, type MockService } from '../../mock-service/server';
+import type { MockService } from '../../mock-service/server';
 import { crimeMemberSeed } from '../../mock-service/routes/crime';
-import { openServicePhone } from '../support/phonePage';
 import { useLanguage } from '../support/phoneShellPage';
-import { until } from '../support/wait';
+import { closeCrimePhone, crimeDriver, openCrimePhone, shootCrime, ok, refused, type CrimeWindow as W } from '../support/crimePhone';
 
-const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
-mkdirSync(SHOTS, { recursive: true });
 const NOW = new Date('2026-12-30T21:05:01').getTime();
 const ME = 'ch-crime';
 const contexts: BrowserContext[] = [];
 type Rec = Record<string, unknown>;
 
-// Underworld requests are kept by the path after the character; a scripted answer (or 'hold') for "METHOD path" is used first, else the imitation
-// answers. A read's last scripted answer stays for every later read (each screen reading the same path sees it) until the test scripts another.
-const BRIDGE = `(() => {
-  const base = window.quorvel;
-  window.calls = []; window.toasts = []; window.script = {}; window.held = [];
-  const send = (method, p, body) => window.svcForward(method, p, body ?? null);
-  const answer = (method, p, body) => {
-    if (!p.startsWith('/api/roleplay/crime/')) return send(method, p, body);
-    const tail = p.replace(/^\\/api\\/roleplay\\/crime\\/[^/]+/, '');
-    window.calls.push([method, tail, body ?? null]);
-    const queue = window.script[method + ' ' + tail];
-    if (!queue || queue.length === 0) return send(method, p, body);
-    const next = method === 'GET' && queue.length === 1 && queue[0] !== 'hold' ? queue[0] : queue.shift();
-    if (next !== 'hold') return Promise.resolve(next);
-    return new Promise((done) => window.held.push({ tail, done: (r) => done(r === undefined ? send(method, p, body) : r) }));
-  };
-  window.quorvel = Object.freeze({ ...base, get: (p) => answer('GET', p), post: (p, body) => answer('POST', p, body) });
-  new MutationObserver((list) => { for (const m of list) for (const n of m.addedNodes) if (n.classList && n.classList.contains('toast')) window.toasts.push(n.textContent); })
-    .observe(document, { childList: true, subtree: true });
-})();`;
-
-type W = { calls: Array<[string, string, unknown]>; toasts: string[]; script: Record<string, unknown[]>; held: Array<{ tail: string; done(r?: unknown): void }> };
-
 let svc: MockService;
 let page: Page;
 
-beforeAll(async () => {
-  svc = await startMockService({ control: true, clock: () => NOW });
-  svc.control.setState(['phones', 'modules'], ['crime']);
-  ({ page } = await openServicePhone(contexts, svc, { bridge: BRIDGE, characterId: ME }));
-}, 60_000);
-afterAll(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await svc?.close();
-});
+beforeAll(async () => { ({ svc, page } = await openCrimePhone(contexts, NOW, ME)); }, 60_000);
+afterAll(() => closeCrimePhone(contexts, svc));
 
-const ok = (data: Rec) => ({ ok: true, status: 200, data: { success: true, ...data } });
-const refused = (code: string) => ({ ok: false, status: 409, data: { success: false, code, error: code } });
-const settle = async <T>(what: string, read: () => Promise<T>, good: (v: T) => boolean) => until(what, async () => { await page.clock.runFor(50); return read(); }, good);
-const calls = (method?: string) => page.evaluate((m) => (window as unknown as W).calls.filter((c) => m === undefined || c[0] === m), method);
-const posts = async () => (await calls('POST')).map((c) => [c[1], c[2]]);
-const toasts = () => page.evaluate(() => (window as unknown as W).toasts);
-const script = (key: string, ...answers: unknown[]) => page.evaluate(([k, a]) => {
-  const w = window as unknown as W;
-  const key = k as string;
-  w.script[key] = key.startsWith('GET ') ? [...(a as unknown[])] : [...(w.script[key] ?? []), ...(a as unknown[])];
-}, [key, answers] as const);
-const release = (answer?: unknown) => page.evaluate((a) => (window as unknown as W).held.shift()!.done(a ?? undefined), answer ?? null);
-const heldCount = () => page.evaluate(() => (window as unknown as W).held.length);
-const tap = async (selector: string) => { await page.locator(selector).last().click(); await page.clock.runFor(50); };
+const { settle, calls, posts, toasts, script, release, heldCount, tap, forget } = crimeDriver(() => page);
 
 /** What the top Vavuzi screen shows. */
 const top = () => page.evaluate(() => {
@@ -99,11 +51,8 @@ const dark = (selector: string) => page.locator(selector).last().isDisabled();
 async function openManager(state: Rec = {}, answers: Record<string, unknown[]> = {}): Promise<void> {
   svc.control.setState(['crimeStates'], [{ id: ME, ...crimeMemberSeed(NOW), manager: true, ...state }]);
   svc.control.setState(['crimeTeams'], []);
-  await page.evaluate(() => {
-    const w = window as unknown as W;
-    w.calls.length = 0; w.toasts.length = 0; w.held.length = 0; w.script = {};
-    window.QVPhone.goHome();
-  });
+  await forget();
+  await page.evaluate(() => window.QVPhone.goHome());
   for (const [key, list] of Object.entries(answers)) await script(key, ...list);
   await page.clock.runFor(2500);
   await page.evaluate(() => window.QVPhone.openApp('crime'));
@@ -495,15 +444,7 @@ describe('against the imitation', () => {
     await page.evaluate((d) => window.pfx.emit('realtime', { type: 'crime:update', data: d }), sent!.data);
     await page.clock.runFor(300);
   }
-  /** A screenshot of the top screen from its top. */
-  const shoot = async (name: string) => {
-    await page.evaluate(() => {
-      const v = [...document.querySelectorAll<HTMLElement>('.app-frame .view--crime:not(.is-leaving)')].at(-1)!;
-      for (const el of [v, ...v.querySelectorAll<HTMLElement>('*')]) if (el.scrollTop > 0) el.scrollTop = 0;
-    });
-    await page.clock.runFor(2500);
-    await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, name) });
-  };
+  const shoot = (name: string) => shootCrime(page, name);
   const back = async () => {
     await page.locator('.view--crime .navbar__back').last().click();
     await settle('back', top, (s) => s.views === 2 && s.settled);

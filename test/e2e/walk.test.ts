@@ -89,6 +89,7 @@ import { counterShiftOnPhone } from './walk-work-shift';
 import { vavuziOnPhone } from './walk-vavuzi';
 import { crimePanelOverGame } from './walk-crime-panel';
 import { vavuziManagerOnPhone } from './walk-vavuzi-manager';
+import { vavuziCrewOnPhone } from './walk-vavuzi-crew';
 import { zudiOnPhone } from './walk-zudi';
 import { needsOverGame } from './walk-needs';
 import { buildingInScene } from './walk-building';
@@ -235,6 +236,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await crimePanelOverGame(w)).toEqual({ spot: '3 packages in your backpack', theft: 'Falcon Stallion · KX 4471', notice: 'Done. The plate is on the stolen list. Any officer who checks it sees a stolen car.' });
     // Made an underworld manager: the manager's screen and its three tools.
     expect(await vavuziManagerOnPhone(w)).toEqual(['Crews and jobs', 'Times and amounts', 'Crew turf']);
+    // Made a crew's boss: the crew screen with its pot, its members by alias and the invite form.
+    expect(await vavuziCrewOnPhone(w)).toEqual({ status: 'Night OwlsCrew pot: $3,200', members: ['Shade (you)', 'Rook'], invite: true });
     // Zudi from the Work Center's taxi row: on shift, the pushed offer taken by sliding, the first leg.
     expect(await zudiOnPhone(w)).toEqual({ pill: 'On shift', head: 'Drive to the pickup' });
 

@@ -109,6 +109,11 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/crime/crews.js',
   'phone/crime/settings.js',
   'phone/crime/turf.js',
+  'phone/crime/crew.js',
+  'phone/crime/launder.js',
+  'phone/crime/tip.js',
+  'phone/crime/alias.js',
+  'phone/crime/fronts.js',
   'phone/overlay.js',
 ] as const;
 

@@ -1,0 +1,27 @@
+// The alias the crew knows the character by: the saved one at the first
+// paint, then whatever the player types.
+import { isRec } from './frame-core';
+import { C, P, T, act, bindActs, fieldOf, form, input } from './forms';
+
+function openAlias(): void {
+  const view = P().view({ title: T('crime.alias.title'), back: C().appName() });
+  let first = true;
+  const paint = () => {
+    C().fill(view, form(input('alias', { label: T('crime.alias.label'), maxlength: 24 }) + C().action(T('crime.alias.save'), 'alias', true)));
+    if (!first) return;
+    first = false;
+    const member = C().data()?.member;
+    const field = fieldOf(view, 'alias');
+    if (field) field.value = isRec(member) && typeof member.alias === 'string' ? member.alias : '';
+  };
+  bindActs(view, {
+    alias: async (b) => {
+      const alias = (fieldOf(view, 'alias')?.value ?? '').trim();
+      if (!(await act(b, '/alias', { alias }))) return;
+      P().toast(T('crime.alias.saved'));
+    },
+  });
+  C().screen(view, paint, () => T('crime.alias.lead'));
+}
+
+C().route('alias', openAlias);

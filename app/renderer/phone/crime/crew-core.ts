@@ -1,0 +1,69 @@
+// The crew, laundering and front screens' rules without the page: what the
+// laundry gives back, what is left of the day's limit, why the laundry's
+// button is dark, whether the crew pot shows, and a front deal's and a
+// batch's lines. The service decides every outcome; these only read.
+import { isRec, num, type Rec } from './frame-core';
+import { wholeAmount } from './money-core';
+
+const rec = (v: unknown): Rec => (isRec(v) ? v : {});
+
+export const DAY_MS = 86_400_000;
+export const TEMPOS = ['careful', 'steady', 'fast'] as const;
+export const TIERS = ['street', 'pro', 'elite'] as const;
+/** A new offer's terms before the boss changes them. */
+export const OFFER = { dailyCap: 20000, shopCut: 20 } as const;
+
+/** What the laundry gives back for a typed amount, or null while the amount is not a whole amount. */
+export function preview(typed: unknown, fee: unknown): number | null {
+  const amount = wholeAmount(typed);
+  if (amount === null) return null;
+  return Math.floor((amount * (100 - num(fee))) / 100);
+}
+
+/** What may still be left at laundries today; null when the server sets no limit. */
+export function dayLeft(s: Rec): number | null {
+  const cap = num(rec(rec(s.config).launder).dailyCap);
+  if (cap <= 0) return null;
+  return Math.max(0, cap - num(rec(s.member).launderedToday));
+}
+
+/**
+ * Why "Leave at the laundry" is dark, as a text key, in the order the player
+ * would fix it: where to stand, then the money, then the day's limit; empty
+ * when nothing stops it.
+ */
+export function laundryReason(s: Rec, atLaundry: boolean): string {
+  if (!atLaundry) return 'crime.launder.needPlace';
+  if (num(rec(s.member).dirty) <= 0) return 'crime.err.no_dirty';
+  if (dayLeft(s) === 0) return 'crime.err.daily_cap';
+  return '';
+}
+
+/** The crew pot shows unless the server runs without dirty money, the character holds none and the pot is empty. */
+export const potShown = (s: Rec, cleanOnly: boolean): boolean => !(cleanOnly && num(rec(s.gang).dirty) === 0);
+
+/** A deal's money still allowed today, never below nothing. */
+export const leftToday = (deal: Rec): number => Math.max(0, num(deal.dailyCap) - num(deal.usedToday));
+
+/** A batch's time text as a key and its values. */
+export function batchTime(eta: unknown): { key: string; vars?: Rec } {
+  const ms = num(eta);
+  if (ms < 0) return { key: 'crime.front.etaStuck' };
+  if (ms === 0) return { key: 'crime.front.done' };
+  if (ms >= DAY_MS) return { key: 'crime.front.etaDays', vars: { days: Math.ceil(ms / DAY_MS) } };
+  return { key: 'crime.front.etaSoon' };
+}
+
+/** A terms field's first text: a limit that is 0 or no number, or a cut that is no number, starts empty. */
+export function termText(value: unknown, isCap: boolean): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  if (isCap && value === 0) return '';
+  return String(value);
+}
+
+/** A terms or wash field's number: its digits alone, an empty field 0. */
+export function fieldNumber(typed: unknown): number {
+  const digits = (typeof typed === 'string' ? typed : '').replace(/\D+/g, '');
+  const n = digits === '' ? 0 : Number(digits);
+  return Number.isSafeInteger(n) ? n : 0;
+}
