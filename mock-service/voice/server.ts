@@ -490,7 +490,7 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
     limits,
     rooms() {
       const out: Record<string, string[]> = {};
-      for (const r of rooms.values()) out[r.name] = [...r.participants.keys()];
+      for (const r of rooms.values()) out[r.name] = [...r.participants.keys()].sort();
       return out;
     },
     async close() {

@@ -125,7 +125,7 @@ describe('two clients in one room', () => {
     expect(await join(again, grant('u-2'))).toBe('ok');
     // DisconnectReason.DUPLICATE_IDENTITY
     await has(listener, 'disconnected:2');
-    await expect.poll(() => server.rooms()['radio:lcso:main']?.sort()).toEqual(['u-1', 'u-2']);
+    await expect.poll(() => server.rooms()['radio:lcso:main']).toEqual(['u-1', 'u-2']);
     await has(again, 'subscribed:u-1');
     await talker.evaluate(() => (window as unknown as V).v.room.disconnect());
     await has(again, 'left:u-1');
