@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DisconnectReason, ParticipantInfo_State, SignalRequest, SignalResponse, UpdateParticipantMetadata } from '@livekit/protocol';
-import { startVoiceServer, type VoiceLimits, type VoiceServer } from './server';
+import { dataAllowed, startVoiceServer, type VoiceLimits, type VoiceServer } from './server';
 import { newVoiceKey, signVoiceToken } from './token';
 
 const key = newVoiceKey();
@@ -149,4 +149,10 @@ describe('a participant at fault', () => {
     const leave = a.got.find((m) => m.message.case === 'leave')?.message.value as { reason: DisconnectReason } | undefined;
     expect(leave?.reason).toBe(DisconnectReason.SERVER_SHUTDOWN);
   });
+});
+
+it('data packets past the rate of one second are dropped until the next second begins', () => {
+  const w = { at: 0, count: 0 };
+  const sent = (times: number[]) => times.map((t) => dataAllowed(w, t, 3));
+  expect(sent([1000, 1001, 1500, 1999, 2000, 2001, 2002, 2003, 3100])).toEqual([true, true, true, false, true, true, true, false, true]);
 });

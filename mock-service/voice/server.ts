@@ -63,6 +63,16 @@ interface Published {
   heardAt: number;
 }
 
+export interface DataWindow { at: number; count: number }
+
+/** Counts one data packet in its sender's one-second window: false once the window holds `perSecond`. */
+export function dataAllowed(w: DataWindow, now: number, perSecond: number): boolean {
+  if (now - w.at >= 1000) { w.at = now; w.count = 0; }
+  if (w.count >= perSecond) return false;
+  w.count += 1;
+  return true;
+}
+
 const sid = (prefix: string) => `${prefix}_${randomBytes(6).toString('base64url')}`;
 
 class Participant {
@@ -79,7 +89,7 @@ class Participant {
   /** Published by request, waiting for its section in an offer, by the client's track id. */
   readonly pending = new Map<string, TrackInfo>();
   lastPing = Date.now();
-  dataWindow = { at: 0, count: 0 };
+  readonly dataWindow: DataWindow = { at: 0, count: 0 };
   autoSubscribe = true;
   speaking = false;
   goneTimer: ReturnType<typeof setTimeout> | null = null;
@@ -238,10 +248,7 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
 
   function onData(p: Participant, label: string, bytes: Buffer): void {
     if (bytes.length > limits.messageBytes) { log(`[VOICE] dropped an oversized data packet of ${p.claims.identity}`); return; }
-    const now = Date.now();
-    if (now - p.dataWindow.at >= 1000) p.dataWindow = { at: now, count: 0 };
-    if (++p.dataWindow.count > limits.dataPerSecond) return;
-    if (!p.claims.canPublishData) return;
+    if (!dataAllowed(p.dataWindow, Date.now(), limits.dataPerSecond) || !p.claims.canPublishData) return;
     let packet: DataPacket;
     try { packet = DataPacket.fromBinary(bytes); } catch { log(`[VOICE] dropped a malformed data packet of ${p.claims.identity}`); return; }
     // The sender is who the token says, whatever the packet claims.
