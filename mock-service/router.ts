@@ -2,7 +2,7 @@
 // modules (mock-service/routes/*) code against the types here; the server
 // (server.ts) owns the HTTP plumbing around them.
 import type { MockState } from './state';
-import type { VoiceGrant } from './voice/token';
+import type { TokenCheck, VoiceGrant } from './voice/token';
 
 export type { MockState, MockRecord, StatePath } from './state';
 
@@ -135,6 +135,8 @@ export interface MockVoice {
   url: string;
   /** A token for one room and identity, signed with the imitation's key. */
   sign(grant: VoiceGrant): string;
+  /** The claims of a token the imitation signed (what the voice server will admit). */
+  check(token: string): TokenCheck;
 }
 
 interface Route {

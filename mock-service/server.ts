@@ -14,7 +14,7 @@ import { routeModules } from './routes/index';
 import { createSessions } from './sessions';
 import { createMockState, loadFixtures } from './state';
 import { startVoiceServer, type VoiceLimits, type VoiceServer } from './voice/server';
-import { newVoiceKey, signVoiceToken, type VoiceKey } from './voice/token';
+import { checkVoiceToken, newVoiceKey, signVoiceToken, type VoiceKey } from './voice/token';
 import { VOICE_HOST } from '../app/renderer/shared/voice/host';
 
 export { SESSION_COOKIE } from './router';
@@ -170,7 +170,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     sessionSetCookie: (s) => sessions.setCookie(s),
     realtime: hub,
     uploadsDir,
-    voice: { url: voiceServer ? voiceServer.url : `wss://${VOICE_HOST}/rtc`, sign: (grant) => signVoiceToken(voiceKey, grant) },
+    voice: { url: voiceServer ? voiceServer.url : `wss://${VOICE_HOST}/rtc`, sign: (grant) => signVoiceToken(voiceKey, grant), check: (token) => checkVoiceToken(voiceKey, token) },
     log,
   };
   const internals = createControl(ctx, hub);

@@ -7,12 +7,14 @@ const socket = desktopSockets(t);
 const grant = (body: unknown = { character: 'ch-1', channelId: 'c-7' }) => call('POST', '/api/factions/lcso/radio/token', body);
 
 describe('the radio voice grant', () => {
-  it('grants a token for the voice host with the channel\'s one-talker flag', async () => {
+  it('grants the channel\'s room on the imitation\'s voice server to the character, with the one-talker flag', async () => {
     t.svc.control.setState(['radioVoice'], [{ id: 'lcso', oneTalker: true }]);
     const r = await grant();
     expect(r.status).toBe(200);
-    expect(r.data).toMatchObject({ ok: true, url: 'wss://voice.quorvel.app/rtc', channel: { id: 'c-7', oneTalker: true } });
-    expect(typeof r.data.token).toBe('string');
+    expect(r.data).toMatchObject({ ok: true, url: t.svc.voice!.url, channel: { id: 'c-7', oneTalker: true } });
+    expect(t.svc.ctx.voice.check(String(r.data.token))).toMatchObject({ ok: true, claims: { room: 'radio:lcso:c-7', identity: 'ch-1', name: 'alex mercer' } });
+    const other = await call('POST', '/api/factions/lcfr/radio/token', { character: 'ch-1', channelId: 'c-7' });
+    expect(t.svc.ctx.voice.check(String(other.data.token))).toMatchObject({ ok: true, claims: { room: 'radio:lcfr:c-7' } });
   });
 
   it.each([[401, 'unauthorized'], [403, 'forbidden'], [404, 'not_found'], [409, 'not_in_game'], [429, 'rate_limited'], [500, 'server_error'], [503, 'voice_off']])('refuses with %i %s when told', async (status, code) => {

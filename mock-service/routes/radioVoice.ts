@@ -9,7 +9,7 @@
 // `radio:sync` sends the faction's radio room its counts again.
 import type { MockContext, MockReply, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
-import { VOICE_HOST } from '../../app/renderer/shared/voice/host';
+import { characterGrant, voiceRooms } from './voiceGrants';
 import { usedChannels } from './factionSettingsView';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -38,11 +38,12 @@ export const radioVoiceRoutes: RouteModule = {
         const signal = { ...rec.signal, channelId };
         for (const sock of c.realtime.socketsOfUser(s.userId)) c.emit('radio:signal', signal, { socketId: sock.id });
       }
+      const g = characterGrant(c, voiceRooms.radio(req.params.key, channelId), character, { meta: { faction: req.params.key }, url: rec.url });
       return {
         body: {
           ok: true,
-          token: `mock-voice-${s.userId}-${channelId}-${c.now()}`,
-          url: typeof rec.url === 'string' ? rec.url : `wss://${VOICE_HOST}/rtc`,
+          token: g.token,
+          url: g.url,
           channel: { id: channelId, oneTalker: rec.oneTalker === true },
         },
       };

@@ -131,7 +131,8 @@ describe('the desk\'s 911 line', () => {
     await page.waitForFunction(() => (window as unknown as { fakeVoice: { rooms: Room[] } }).fakeVoice.rooms[0]?.published.length === 1, null, { timeout: 15_000 });
     expect((await tone(page))[0].closed).toBe(true);
     const joined = await rooms(page);
-    expect(joined[0]).toMatchObject({ options: { adaptiveStream: false, dynacast: false }, connectedWith: { url: 'wss://voice.quorvel.invalid/rtc', token: expect.stringContaining(`mock-911-${first}-`) } });
+    expect(joined[0]).toMatchObject({ options: { adaptiveStream: false, dynacast: false }, connectedWith: { url: e2e.svc.voice!.url } });
+    expect(e2e.svc.ctx.voice.check(String(joined[0].connectedWith?.token))).toMatchObject({ ok: true, claims: { room: `911:${first}` } });
     expect(await page.evaluate(() => window.QVDispatch?.locked?.())).toBe(true);
     // The live voice holds the radio in the main process.
     await e2e.until('the radio held', holds, (h) => h.length > 0);
@@ -166,7 +167,7 @@ describe('the desk\'s 911 line', () => {
     await page.locator('[data-dsp-line="live"]').waitFor();
     await page.waitForFunction(() => (window as unknown as { fakeVoice: { rooms: Room[] } }).fakeVoice.rooms[0]?.published.length === 1, null, { timeout: 15_000 });
     expect(e2e.svc.control.requests({ method: 'GET', path: '/api/dispatch/voice/current' })).toHaveLength(1);
-    expect((await rooms(page))[0].connectedWith?.token).toContain(`mock-911-${first}-`);
+    expect(e2e.svc.ctx.voice.check(String((await rooms(page))[0].connectedWith?.token))).toMatchObject({ ok: true, claims: { room: `911:${first}` } });
     expect((await tone(page)).flatMap((c) => c.oscillators)).toEqual([]);
     expect(await page.inputValue('#dsp-line-notes')).toBe('Two cars, one on its roof');
     await recordHolds();
