@@ -47,6 +47,21 @@ describe('the floor', () => {
     expect(await c.timeout(1500).emitWithAck('radio:floor', { channelId: 'c-7', drop: false })).toEqual(answer);
   });
 
+  it('is one talker\'s at a time: a second asker is busy until the first drops it, and another channel is free', async () => {
+    t.svc.control.setState(['radioVoice'], [{ id: 'lcso' }]);
+    const [a, b] = [await socket(), await socket()];
+    const ask = (s: typeof a, channelId: string, drop = false) => s.timeout(1500).emitWithAck('radio:floor', { channelId, drop });
+    expect(await ask(a, 'c-7')).toMatchObject({ granted: true });
+    expect(await ask(b, 'c-7')).toEqual({ busy: true });
+    expect(await ask(b, 'c-8')).toMatchObject({ granted: true });
+    // A renewal by the holder keeps it; a drop by someone else does not free it.
+    expect(await ask(a, 'c-7')).toMatchObject({ granted: true });
+    await ask(b, 'c-7', true);
+    expect(await ask(b, 'c-7')).toEqual({ busy: true });
+    await ask(a, 'c-7', true);
+    expect(await ask(b, 'c-7')).toMatchObject({ granted: true });
+  });
+
   it('can stay silent', async () => {
     t.svc.control.setState(['radioVoice'], [{ id: 'lcso', floor: 'silent' }]);
     const c = await socket();
