@@ -39,7 +39,7 @@ afterAll(async () => {
   await svc?.close();
 });
 
-type Radio = { QVRadioVoice: { join(c: unknown, ch: unknown): Promise<void>; state(): { status: string; talking: boolean; participants: Array<{ id: string; name: string; speaking: boolean; micOff: boolean; self: boolean }> } } };
+type Radio = { QVRadioVoice: { join(c: unknown, ch: unknown): Promise<void>; setDeafened(v: boolean): void; state(): { status: string; talking: boolean; participants: Array<{ id: string; name: string; speaking: boolean; micOff: boolean; deafened: boolean; self: boolean }> } } };
 const state = (p: Page) => p.evaluate(() => (window as unknown as Radio).QVRadioVoice.state());
 const ptt = (app: AppInChromium, down: boolean) => pushTo(app.app.mainWindow()!.webContents, 'radio:ptt', { down });
 
@@ -94,11 +94,22 @@ it('the listener hears the talker while push-to-talk is held, sees who talks, an
   ptt(listener, true);
   await expect.poll(() => lp.evaluate(() => (window as unknown as { played: string[] }).played), { timeout: 30_000 }).toContain('deny');
   expect((await state(lp)).talking).toBe(false);
-  expect(await heard(lp)).toBeGreaterThan(0.01);
+  // The first talker stays on the air.
+  await expect.poll(() => heard(lp), { timeout: 30_000 }).toBeGreaterThan(0.01);
   ptt(listener, false);
 
   ptt(talker, false);
   await expect.poll(() => state(tp).then((s) => s.talking), { timeout: 30_000 }).toBe(false);
   await expect.poll(() => heard(lp), { timeout: 30_000 }).toBeLessThan(0.003);
   await expect.poll(async () => (await state(lp)).participants.filter((p) => p.speaking).map((p) => p.name), { timeout: 30_000 }).toEqual([]);
+});
+
+it('the radio\'s flags reach the others as data packets of their topic', async () => {
+  const tp = talker.mainPage();
+  const lp = listener.mainPage();
+  const talkerRow = async () => (await state(lp)).participants.find((p) => p.id === 'ch-1');
+  await tp.evaluate(() => (window as unknown as Radio).QVRadioVoice.setDeafened(true));
+  await expect.poll(talkerRow, { timeout: 30_000 }).toMatchObject({ deafened: true });
+  await tp.evaluate(() => (window as unknown as Radio).QVRadioVoice.setDeafened(false));
+  await expect.poll(talkerRow, { timeout: 30_000 }).toMatchObject({ deafened: false });
 });
