@@ -51,6 +51,8 @@ export interface VoiceServer {
   readonly limits: VoiceLimits;
   /** Identities in each room, for tests and the control route. */
   rooms(): Record<string, string[]>;
+  /** Cuts one participant's signal connection as a network drop would (tests): its media and place stay for a resume. */
+  dropSignal(room: string, identity: string): boolean;
   /** Every participant of every room gets the server's leave; the server stops. */
   close(): Promise<void>;
 }
@@ -499,6 +501,12 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
       const out: Record<string, string[]> = {};
       for (const r of rooms.values()) out[r.name] = [...r.participants.keys()].sort();
       return out;
+    },
+    dropSignal(room, identity) {
+      const p = rooms.get(room)?.participants.get(identity);
+      if (!p?.ws) return false;
+      p.ws.terminate();
+      return true;
     },
     async close() {
       stopping = true;

@@ -32,6 +32,9 @@ window.v = {
     room.on(E.TrackMuted, (pub, p) => { if (p !== room.localParticipant) this.events.push('muted:' + p.identity); });
     room.on(E.TrackUnmuted, (pub, p) => { if (p !== room.localParticipant) this.events.push('unmuted:' + p.identity); });
     room.on(E.Disconnected, (reason) => this.events.push('disconnected:' + reason));
+    room.on(E.Reconnecting, () => this.events.push('reconnecting'));
+    room.on(E.SignalReconnecting, () => this.events.push('reconnecting'));
+    room.on(E.Reconnected, () => this.events.push('reconnected'));
     room.on(E.DataReceived, (payload, p, _kind, topic) => this.data.push({ from: p ? p.identity : '', topic: topic || '', text: new TextDecoder().decode(payload) }));
     room.on(E.ActiveSpeakersChanged, (list) => this.speakers.push(list.map((p) => p.identity)));
     room.on(E.TrackSubscribed, (track, _pub, p) => {
@@ -118,6 +121,15 @@ describe('two clients in one room', () => {
     await expect.poll(() => listener.evaluate(() => (window as unknown as V).v.data)).toContainEqual({ from: 'u-1', topic: 'qv-state', text: '{"flags":["priority"]}' });
     await talker.evaluate(() => (window as unknown as V).v.room.localParticipant.setMetadata('{"unit":"1A-12"}'));
     await has(listener, 'meta:u-1:{"unit":"1A-12"}');
+  });
+
+  it('a dropped signal connection resumes without a new join: the others see no leave and the voice goes on', { timeout: 120_000 }, async () => {
+    expect(server.dropSignal('radio:lcso:main', 'u-2')).toBe(true);
+    await has(listener, 'reconnecting');
+    await has(listener, 'reconnected');
+    expect(await events(talker)).not.toContain('left:u-2');
+    expect(lines.filter((l) => l.includes('u-2 resumed'))).toHaveLength(1);
+    await expect.poll(() => level(listener), { timeout: 30_000 }).toBeGreaterThan(0.05);
   });
 
   it('a second connection of one identity replaces the first; leaving is seen by the others', { timeout: 120_000 }, async () => {
