@@ -10,7 +10,7 @@ import {
   DataPacket, DisconnectReason, JoinResponse, LeaveRequest, LeaveRequest_Action, ParticipantInfo,
   ParticipantInfo_State, ParticipantPermission, ParticipantUpdate, Pong, ReconnectResponse, RequestResponse, RequestResponse_Reason,
   Room as RoomInfo, ServerInfo, ServerInfo_Edition, SessionDescription, SignalRequest, SignalResponse, SignalTarget, SpeakerInfo,
-  SpeakersChanged, TrackInfo, TrackPublishedResponse, TrackSource, TrackType, TrackUnpublishedResponse, TrickleRequest,
+  SpeakersChanged, SubscriptionPermissionUpdate, TrackInfo, TrackPublishedResponse, TrackSource, TrackType, TrackUnpublishedResponse, TrickleRequest,
 } from '@livekit/protocol';
 import type { RtpPacket } from 'werift';
 import { checkVoiceToken, type VoiceClaims, type VoiceKey } from './token';
@@ -94,6 +94,10 @@ class Participant {
   readonly dataWindow: DataWindow = { at: 0, count: 0 };
   autoSubscribe = true;
   speaking = false;
+  /** Who may hear this participant's tracks: everyone (null) or these identities. */
+  permits: Set<string> | null = null;
+  /** Tracks this participant asked for by name (its own choice when it does not subscribe to all). */
+  readonly wanted = new Set<string>();
   goneTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly room: Room, readonly claims: VoiceClaims, ws: WebSocket) {
@@ -200,9 +204,12 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
     remove(p, DisconnectReason.STATE_MISMATCH, true);
   }
 
+  /** The server holds the publisher's permissions: a track goes only to whom it lets hear it. */
+  const mayHear = (listener: Participant, speaker: Participant) => listener.claims.canSubscribe && (speaker.permits === null || speaker.permits.has(listener.claims.identity));
+
   function subscribeTo(listener: Participant, speaker: Participant): void {
-    if (!listener.claims.canSubscribe || !listener.autoSubscribe || !listener.subscriber) return;
-    for (const [trackSid, t] of speaker.tracks) if (t.info.mid) listener.subscriber.add(speaker.sid, trackSid);
+    if (!listener.subscriber || !mayHear(listener, speaker)) return;
+    for (const [trackSid, t] of speaker.tracks) if (t.info.mid && (listener.autoSubscribe || listener.wanted.has(trackSid))) listener.subscriber.add(speaker.sid, trackSid);
   }
 
   // ---- media ------------------------------------------------------------------------------
@@ -350,13 +357,25 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
         return;
       }
       case 'subscription': {
-        const speakers = [...p.room.others(p)];
-        for (const s of speakers) {
+        const asked = new Set([...m.value.trackSids, ...m.value.participantTracks.flatMap((t) => t.trackSids)]);
+        for (const s of p.room.others(p)) {
           for (const trackSid of s.tracks.keys()) {
-            if (!m.value.trackSids.includes(trackSid)) continue;
-            if (m.value.subscribe && p.claims.canSubscribe) p.subscriber?.add(s.sid, trackSid);
-            else p.subscriber?.remove(trackSid);
+            if (!asked.has(trackSid)) continue;
+            if (m.value.subscribe) { p.wanted.add(trackSid); if (mayHear(p, s)) p.subscriber?.add(s.sid, trackSid); }
+            else { p.wanted.delete(trackSid); p.subscriber?.remove(trackSid); }
           }
+        }
+        return;
+      }
+      case 'subscriptionPermission': {
+        p.permits = m.value.allParticipants ? null : new Set(m.value.trackPermissions.map((t) => t.participantIdentity).filter(Boolean));
+        for (const other of p.room.others(p)) {
+          const allowed = mayHear(other, p);
+          for (const trackSid of p.tracks.keys()) {
+            if (!allowed) other.subscriber?.remove(trackSid);
+            other.send({ case: 'subscriptionPermissionUpdate', value: new SubscriptionPermissionUpdate({ participantSid: p.sid, trackSid, allowed }) });
+          }
+          if (allowed) subscribeTo(other, p);
         }
         return;
       }

@@ -20,7 +20,7 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>voice</title>
 // The page side: a room, a tone to publish, a level meter on what is heard, and what the room reported.
 const SCRIPT = `
 window.v = {
-  events: [], data: [], speakers: [], level: 0, room: null, track: null, osc: null, ctx: null,
+  events: [], data: [], speakers: [], level: 0, levels: new Map(), room: null, track: null, osc: null, ctx: null,
   async join(url, token) {
     const c = window.QVVoiceRoomClient;
     const room = new c.Room({ adaptiveStream: false, dynacast: false });
@@ -44,7 +44,8 @@ window.v = {
       const src = ctx.createMediaStreamSource(new MediaStream([track.mediaStreamTrack]));
       const an = ctx.createAnalyser(); an.fftSize = 2048; src.connect(an);
       const buf = new Float32Array(an.fftSize);
-      const read = () => { an.getFloatTimeDomainData(buf); let s = 0; for (const x of buf) s += x * x; this.level = Math.sqrt(s / buf.length); };
+      // The loudest track still heard: an ended one reads silence and stops counting.
+      const read = () => { an.getFloatTimeDomainData(buf); let s = 0; for (const x of buf) s += x * x; this.levels.set(track, track.mediaStreamTrack.readyState === 'live' ? Math.sqrt(s / buf.length) : 0); this.level = Math.max(0, ...this.levels.values()); };
       setInterval(read, 50);
       void ctx.resume();
     });
@@ -60,6 +61,7 @@ window.v = {
     this.track = new c.LocalAudioTrack(dest.stream.getAudioTracks()[0]);
     await this.room.localParticipant.publishTrack(this.track, { source: c.Track.Source.Microphone, dtx: false, red: false });
   },
+  permit(ids) { return this.room.localParticipant.setTrackSubscriptionPermissions(ids === null, (ids || []).map((id) => ({ participantIdentity: id, allowAll: true }))); },
   send(text, topic) { return this.room.localParticipant.publishData(new TextEncoder().encode(text), { reliable: true, topic }); },
 };`;
 
@@ -113,6 +115,14 @@ describe('two clients in one room', () => {
     await expect.poll(() => level(listener), { timeout: 30_000 }).toBeLessThan(0.01);
     await talker.evaluate(() => (window as unknown as V).v.track!.unmute());
     await has(listener, 'unmuted:u-1');
+    await expect.poll(() => level(listener), { timeout: 30_000 }).toBeGreaterThan(0.05);
+  });
+
+  it('the talker\'s permissions decide who hears it: nobody, then the listener again', { timeout: 120_000 }, async () => {
+    const permit = (ids: string[] | null) => talker.evaluate((l) => (window as unknown as { v: { permit(l: string[] | null): Promise<void> } }).v.permit(l), ids);
+    await permit(['u-9']);
+    await expect.poll(() => level(listener), { timeout: 30_000 }).toBeLessThan(0.01);
+    await permit(['u-2']);
     await expect.poll(() => level(listener), { timeout: 30_000 }).toBeGreaterThan(0.05);
   });
 
