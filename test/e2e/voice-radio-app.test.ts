@@ -4,22 +4,12 @@
 // the listener through the server while push-to-talk is held. The listener
 // sees who talks, the channel's one-talker rule refuses a second talker, and
 // the radio's flags arrive as data packets of their topic.
-import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pushTo } from '../../app/bridge/channels';
-import { signInToServers, startAppInChromium, type AppInChromium } from '../support/app';
-import { RATE, VOICE_ARTIFACTS, atLevel, fixtures, writeWav } from '../support/audio';
+import type { AppInChromium } from '../support/app';
+import { heard, meter, startVoicePair } from '../support/voicePair';
 import { startMockService, type MockService } from '../../mock-service/server';
-
-function speechLoop(): string {
-  const speech = atLevel(fixtures().speech, -20, true);
-  const out = new Float32Array(speech.length * 4);
-  for (let k = 0; k < 4; k++) out.set(speech, k * speech.length);
-  return writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', 'radio-two-speech.wav'), out);
-}
-const silence = () => writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', 'radio-two-silence.wav'), new Float32Array(RATE * 2));
-const fake = (wav: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`, '--autoplay-policy=no-user-gesture-required'];
 
 let svc: MockService;
 let talker: AppInChromium;
@@ -28,11 +18,7 @@ let listener: AppInChromium;
 beforeAll(async () => {
   svc = await startMockService({ control: true });
   svc.control.setState(['radioVoice'], [{ id: 'lcso', oneTalker: true }]);
-  [talker, listener] = await Promise.all([
-    startAppInChromium({ tag: 'voice-talker', svc, extraArgs: fake(speechLoop()) }),
-    startAppInChromium({ tag: 'voice-listener', svc, extraArgs: fake(silence()) }),
-  ]);
-  await Promise.all([signInToServers(talker), signInToServers(listener, 'u-1002')]);
+  ({ talker, listener } = await startVoicePair(svc, 'radio'));
 }, 240_000);
 afterAll(async () => {
   await Promise.all([talker?.close(), listener?.close()]);
@@ -43,26 +29,6 @@ type Radio = { QVRadioVoice: { join(c: unknown, ch: unknown): Promise<void>; set
 const state = (p: Page) => p.evaluate(() => (window as unknown as Radio).QVRadioVoice.state());
 const ptt = (app: AppInChromium, down: boolean) => pushTo(app.app.mainWindow()!.webContents, 'radio:ptt', { down });
 
-// The level of what the listener receives from the room: its radio's audio elements, read before any effect.
-const METER = `(() => {
-  const ctx = new AudioContext();
-  const taps = new Map();
-  window.heard = { level: 0 };
-  setInterval(() => {
-    for (const el of document.querySelectorAll('.radio-voice-elements audio, .radio-voice-elements video')) {
-      if (taps.has(el) || !el.srcObject) continue;
-      const src = ctx.createMediaStreamSource(el.srcObject);
-      const an = ctx.createAnalyser(); an.fftSize = 2048; src.connect(an);
-      taps.set(el, { an, buf: new Float32Array(2048) });
-    }
-    let top = 0;
-    for (const t of taps.values()) { t.an.getFloatTimeDomainData(t.buf); let s = 0; for (const x of t.buf) s += x * x; top = Math.max(top, Math.sqrt(s / t.buf.length)); }
-    window.heard.level = top;
-  }, 50);
-  void ctx.resume();
-})();`;
-const heard = (p: Page) => p.evaluate(() => (window as unknown as { heard: { level: number } }).heard.level);
-
 it('the listener hears the talker while push-to-talk is held, sees who talks, and the one-talker rule refuses a second talker', { timeout: 240_000 }, async () => {
   const tp = talker.mainPage();
   const lp = listener.mainPage();
@@ -71,7 +37,7 @@ it('the listener hears the talker while push-to-talk is held, sees who talks, an
   await lp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-21' }, { id: 'c-7', name: 'Main' }));
   await expect.poll(() => svc.voice!.rooms()['radio:lcso:c-7'], { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
   await expect.poll(async () => (await state(lp)).participants.map((p) => p.id).sort(), { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
-  await lp.evaluate(METER);
+  await meter(lp, '.radio-voice-elements audio, .radio-voice-elements video');
   expect((await state(lp)).status).toBe('connected');
 
   // Nothing on the air before the press.
