@@ -24,8 +24,8 @@ async function server(limits: Partial<VoiceLimits> = {}, log: string[] = []): Pr
 
 interface Client { ws: WebSocket; got: SignalResponse[]; closed: Promise<number>; send(m: SignalRequest['message']): void }
 
-function connect(s: VoiceServer, identity: string, room = 'radio:lcso:main'): Promise<Client> {
-  const ws = new WebSocket(`${s.url}/rtc?access_token=${signVoiceToken(key, { room, identity })}`);
+function connect(s: VoiceServer, identity: string, room = 'radio:lcso:main', query = ''): Promise<Client> {
+  const ws = new WebSocket(`${s.url}/rtc?access_token=${signVoiceToken(key, { room, identity })}${query}`);
   sockets.push(ws);
   const got: SignalResponse[] = [];
   ws.on('message', (raw: Buffer) => got.push(SignalResponse.fromBinary(new Uint8Array(raw))));
@@ -137,6 +137,19 @@ describe('a participant at fault', () => {
     expect(leave?.reason).toBe(DisconnectReason.DUPLICATE_IDENTITY);
     expect(s.rooms()).toEqual({ 'radio:lcso:main': ['u-1', 'u-2'] });
     await expect.poll(() => updatesOf(watcher, 'u-1').filter((p) => p.state === ParticipantInfo_State.DISCONNECTED).length).toBe(1);
+  });
+
+  it('a resume after the server let the participant go is told to end the session, and no one joins by it', async () => {
+    const s = await server();
+    const watcher = await connect(s, 'u-2');
+    await expect.poll(() => cases(watcher)).toContain('join');
+    const late = await connect(s, 'u-1', 'radio:lcso:main', '&reconnect=1&sid=PA_gone');
+    await late.closed;
+    const leave = late.got.find((m) => m.message.case === 'leave')?.message.value as { reason: DisconnectReason; action: number } | undefined;
+    expect(leave).toMatchObject({ reason: DisconnectReason.STATE_MISMATCH, action: 0 });
+    expect(cases(late)).not.toContain('join');
+    expect(s.rooms()).toEqual({ 'radio:lcso:main': ['u-2'] });
+    expect(updatesOf(watcher, 'u-1')).toEqual([]);
   });
 
   it('the server stopping ends every room with its shutdown reason', async () => {

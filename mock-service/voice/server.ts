@@ -452,6 +452,14 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
       log(`[VOICE] ${claims.identity} resumed in ${room.name}`);
       return;
     }
+    if (q.get('reconnect') === '1') {
+      // A resume of a participant the server no longer holds (dropped too long): the client is told to end the session, and joins again.
+      ws.send(new SignalResponse({ message: { case: 'leave', value: new LeaveRequest({ canReconnect: false, reason: DisconnectReason.STATE_MISMATCH, action: LeaveRequest_Action.DISCONNECT }) } }).toBinary());
+      ws.close(1000, 'no session to resume');
+      if (room.participants.size === 0) rooms.delete(room.name);
+      log(`[VOICE] ${claims.identity} asked to resume a session that ended`);
+      return;
+    }
     if (before) remove(before, DisconnectReason.DUPLICATE_IDENTITY, true);
     room = rooms.get(claims.room) ?? new Room(claims.room);
     rooms.set(claims.room, room);
