@@ -33,9 +33,9 @@ export const proximityRoutes: RouteModule = {
         const status = typeof rec.refuse.status === 'number' ? rec.refuse.status : 403;
         return { status, body: { ok: false, code, error: code, ...(typeof rec.refuse.until === 'number' ? { until: rec.refuse.until } : {}) } };
       }
-      // The room is the game the player is watching; the identity is the player's game account, as the nearby lists name them.
+      // The room is the server the application has active; the identity is the player's game account, as the nearby lists name them.
       const user = c.state.byId<MockRecord>('users', s.userId);
-      const serverId = c.realtime.socketsOfUser(s.userId).map((sock) => text(sock.data.serverId)).find(Boolean) ?? '';
+      const serverId = text(req.headers['x-mevrand-server']);
       const g = grant(c, voiceRooms.proximity(serverId), text(user?.robloxId) || s.userId, text(user?.displayName) || s.userId, {}, rec.url);
       return {
         body: {

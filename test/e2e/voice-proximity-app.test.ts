@@ -33,7 +33,8 @@ it('players near each other hear each other; apart, the far one is not heard', {
   for (const p of [tp, lp]) await p.waitForFunction(() => !!(window as unknown as Prox).QVProximityVoice && document.documentElement.dataset.scene === 'servers');
   near('u-1001', [MORGAN]);
   near('u-1002', [RILEY]);
-  await expect.poll(() => Object.values(svc.voice!.rooms()).flat().sort(), { timeout: 60_000 }).toEqual([RILEY, MORGAN]);
+  // One room for the two of them.
+  await expect.poll(() => Object.values(svc.voice!.rooms()), { timeout: 60_000 }).toEqual([[RILEY, MORGAN]]);
   for (const p of [tp, lp]) await expect.poll(() => state(p).then((s) => s.connected), { timeout: 60_000 }).toBe(true);
   await meter(lp, '.proximity-voice-elements audio');
 
