@@ -1,5 +1,5 @@
 // The walk's AI Dispatch: with the sheriff's radio on its main channel (the
-// stand-in room, so the walk decides who speaks), the service announces
+// stand-in room, as no voice server is reachable here), the service announces
 // a call; its clip comes through the main process and DISPATCH speaks on the
 // channel. A move sent meanwhile waits for the announcement, then the radio
 // joins Tac 2 and the panel says who moved it. A clip the service refuses
