@@ -169,6 +169,8 @@ async function runProgram(): Promise<void> {
     version: sourceVersion(path.join(dist, '..', 'package.json')),
     signInWindow: process.env.QUORVEL_SIGNIN_WINDOW === '1',
     localGame: process.env.QUORVEL_LOCAL_GAME === '1',
+    // Trying voice on one machine: a speech file stands in for the microphone.
+    ...(process.env.QUORVEL_FAKE_MIC ? { extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${process.env.QUORVEL_FAKE_MIC}`] } : {}),
   });
   const started = startApp(shell, { env: process.env, proc: process, bridgePath: path.join(here, 'bridge.js') });
   void shell.app.whenExited().then((code) => process.exit(code));

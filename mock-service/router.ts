@@ -2,6 +2,7 @@
 // modules (mock-service/routes/*) code against the types here; the server
 // (server.ts) owns the HTTP plumbing around them.
 import type { MockState } from './state';
+import type { TokenCheck, VoiceGrant } from './voice/token';
 
 export type { MockState, MockRecord, StatePath } from './state';
 
@@ -124,7 +125,18 @@ export interface MockContext {
   realtime: MockRealtime;
   /** Folder of the public files served under /uploads/. */
   uploadsDir: string;
+  /** The voice server beside the imitation: the address its grants hand out and their signing. */
+  voice: MockVoice;
   log(line: string): void;
+}
+
+export interface MockVoice {
+  /** ws://127.0.0.1:PORT, or the outside address when the imitation runs without its voice server. */
+  url: string;
+  /** A token for one room and identity, signed with the imitation's key. */
+  sign(grant: VoiceGrant): string;
+  /** The claims of a token the imitation signed (what the voice server will admit). */
+  check(token: string): TokenCheck;
 }
 
 interface Route {

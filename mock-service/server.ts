@@ -13,6 +13,9 @@ import { SESSION_COOKIE, createRouter, parseCookies, type MockContext, type Mock
 import { routeModules } from './routes/index';
 import { createSessions } from './sessions';
 import { createMockState, loadFixtures } from './state';
+import { startVoiceServer, type VoiceLimits, type VoiceServer } from './voice/server';
+import { checkVoiceToken, newVoiceKey, signVoiceToken, type VoiceKey } from './voice/token';
+import { VOICE_HOST } from '../app/renderer/shared/voice/host';
 
 export { SESSION_COOKIE } from './router';
 export type { MockControl } from './control';
@@ -36,6 +39,8 @@ export interface MockServiceOptions {
   maxBodyBytes?: number;
   /** Recorded requests and socket events kept, the oldest dropped first (default 10000), so a long manual run stays small. */
   maxRecords?: number;
+  /** The voice server beside the imitation (default on, with a key made at start); false hands out the outside voice address. */
+  voice?: boolean | { key?: VoiceKey; limits?: Partial<VoiceLimits> };
 }
 
 export interface MockService {
@@ -46,6 +51,8 @@ export interface MockService {
   ctx: MockContext;
   io: IoServer;
   control: MockControl;
+  /** The voice server, when it runs. */
+  voice: VoiceServer | null;
   close(): Promise<void>;
 }
 
@@ -138,6 +145,10 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
   const state = createMockState(seed);
   const sessions = createSessions(state, now, parseCookies);
 
+  const voiceOpts = opts.voice === false ? null : opts.voice === true || opts.voice === undefined ? {} : opts.voice;
+  const voiceKey = voiceOpts?.key ?? newVoiceKey();
+  const voiceServer = voiceOpts ? await startVoiceServer({ key: voiceKey, limits: voiceOpts.limits, log }) : null;
+
   const http = createServer();
   const hub = attachRealtime(http, {
     now,
@@ -159,6 +170,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     sessionSetCookie: (s) => sessions.setCookie(s),
     realtime: hub,
     uploadsDir,
+    voice: { url: voiceServer ? voiceServer.url : `wss://${VOICE_HOST}/rtc`, sign: (grant) => signVoiceToken(voiceKey, grant), check: (token) => checkVoiceToken(voiceKey, token) },
     log,
   };
   const internals = createControl(ctx, hub);
@@ -269,6 +281,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     ctx,
     io: hub.io,
     control: internals.control,
+    voice: voiceServer,
     close() {
       closing ??= (async () => {
         for (const r of hanging) r.destroy();
@@ -276,6 +289,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
         const done = hub.io.close();
         http.closeAllConnections();
         await done;
+        await voiceServer?.close();
       })();
       return closing;
     },

@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url';
 import { onStopSignals } from '../app/stopSignals';
 import { startMockService } from '../mock-service/server';
 import { NEARBY_DEMO, PROXIMITY_DEMO } from '../mock-service/routes/nearbyState';
-import { NO_VOICE_SERVER } from '../mock-service/routes/proximity';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainJs = path.join(root, 'dist', 'app', 'main.js');
@@ -32,8 +31,8 @@ async function main(): Promise<void> {
   // In the game, Morgan and two more players stand next to the player: the nearby list offers them for a trade or a
   // document, and proximity voice has somebody to hear.
   svc.control.setState(['nearby'], [NEARBY_DEMO]);
-  // There is no voice server here: proximity voice is refused as unavailable instead of dialling a host that is not there.
-  svc.control.setState(['proximity'], [PROXIMITY_DEMO, NO_VOICE_SERVER]);
+  // The imitation's voice server carries proximity voice, the radio, calls and the 911 line between instances.
+  svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
   const headless = !process.env.DISPLAY;
   if (headless) console.log('[START] no display found: running headless (for a window: xvfb-run -a npm start, or set DISPLAY)');
 

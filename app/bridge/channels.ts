@@ -25,6 +25,7 @@ export type PayloadOf<N extends PushName> = Channels[N] extends PushChannel<infe
 export const CHANNEL_ARG = '--quorvel-channel=';
 export const ORIGIN_ARG = '--quorvel-origin=';
 export const HOST_MESSAGES_ARG = '--quorvel-host-messages=';
+export const LOCAL_VOICE_ARG = '--quorvel-local-voice=';
 
 // ---------------------------------------------------------------------------
 // Main-process side: registrations and pushes typed from the table.

@@ -23,11 +23,13 @@ describe('bridge objects', () => {
     const { host } = fakeHost();
     const o = buildBridgeObjects(host, values, () => true);
     expect(Object.keys(o)).toHaveLength(16);
-    expect(Object.keys(o.quorvel)).toHaveLength(267);
+    expect(Object.keys(o.quorvel)).toHaveLength(268);
     expect(o.quorvel.origin).toBe('https://svc.test');
     expect(o.quorvel.channel).toBe('dev');
     expect(o.quorvel.messages).toEqual({ en: { a: 'A' } });
     expect(o.quorvel.perfLow()).toBe(true);
+    expect(o.quorvel.localVoice).toBe(false);
+    expect(buildBridgeObjects(host, { ...values, localVoice: true }, () => true).quorvel.localVoice).toBe(true);
     expect(o.quorvelWork.origin).toBe('https://svc.test');
     expect(Object.isFrozen(o.quorvel)).toBe(true);
   });

@@ -13,6 +13,8 @@ export interface BridgeValues {
   channel: 'dev' | 'production';
   origin: string;
   messages: HostMessages;
+  /** The pages may reach the local imitation's voice server. */
+  localVoice?: boolean;
 }
 
 type Channels = typeof memberChannels;
@@ -33,6 +35,7 @@ export type QuorvelBridge = BridgeObject<'quorvel'> & {
   readonly origin: string;
   readonly channel: 'dev' | 'production';
   readonly messages: HostMessages;
+  readonly localVoice: boolean;
   perfLow(): boolean;
 };
 export type BridgeObjects = { readonly [O in ObjectName]: O extends 'quorvel' ? QuorvelBridge : O extends 'quorvelWork' ? BridgeObject<O> & { readonly origin: string } : BridgeObject<O> };
@@ -76,7 +79,7 @@ export function buildBridgeObjects(host: PreloadHost, values: BridgeValues, perf
   for (const [name, members] of Object.entries(bridgeObjects)) {
     const obj: Record<string, unknown> = {};
     for (const [member, m] of Object.entries(members)) obj[member] = memberFor(host, m as string | ShapedMember);
-    if (name === 'quorvel') Object.assign(obj, { origin: values.origin, channel: values.channel, messages: values.messages, perfLow });
+    if (name === 'quorvel') Object.assign(obj, { origin: values.origin, channel: values.channel, messages: values.messages, localVoice: values.localVoice === true, perfLow });
     if (name === 'quorvelWork') obj.origin = values.origin;
     out[name] = Object.freeze(obj);
   }

@@ -42,6 +42,15 @@ describe('readArgs', () => {
     });
     expect(readArgs(['--quorvel-host-messages=%7Bnot-json']).messages).toEqual({});
   });
+
+  it.each([
+    [['--quorvel-channel=dev', '--quorvel-local-voice=1'], true],
+    [['--quorvel-channel=production', '--quorvel-local-voice=1'], false],
+    [['--quorvel-channel=dev', '--quorvel-local-voice=yes'], false],
+    [['--quorvel-channel=dev'], false],
+  ])('%j lets the pages dial the local voice server: %s', (argv, local) => {
+    expect(readArgs(argv).localVoice === true).toBe(local);
+  });
 });
 
 describe('the bridge object', () => {

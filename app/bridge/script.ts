@@ -4,7 +4,7 @@
 // itself, so page scripts reach the main process only through their members.
 import type { PreloadHost } from '../shell/types.js';
 import { buildBridgeObjects, type BridgeObjects, type BridgeValues, type HostMessages } from './objects.js';
-import { CHANNEL_ARG, HOST_MESSAGES_ARG, ORIGIN_ARG } from './channels.js';
+import { CHANNEL_ARG, HOST_MESSAGES_ARG, LOCAL_VOICE_ARG, ORIGIN_ARG } from './channels.js';
 
 export type { QuorvelBridge, BridgeObjects, HostMessages } from './objects.js';
 
@@ -24,7 +24,10 @@ export function readArgs(argv: readonly string[]): BridgeValues {
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) messages = parsed as HostMessages;
     } catch {}
   }
-  return { channel: value(CHANNEL_ARG) === 'dev' ? 'dev' : 'production', origin: value(ORIGIN_ARG) ?? '', messages };
+  const channel = value(CHANNEL_ARG) === 'dev' ? 'dev' : 'production';
+  // The local voice server is for a dev run only, whatever the argument says.
+  const localVoice = channel === 'dev' && value(LOCAL_VOICE_ARG) === '1';
+  return { channel, origin: value(ORIGIN_ARG) ?? '', messages, ...(localVoice ? { localVoice } : {}) };
 }
 
 interface Root { setAttribute(n: string, v: string): void; removeAttribute(n: string): void }

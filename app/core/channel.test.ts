@@ -26,6 +26,19 @@ describe('channel name', () => {
   });
 });
 
+describe('the local voice server', () => {
+  it.each([
+    ['from source, dev, the local imitation', { argv: ['--channel=dev'], env: { QUORVEL_ORIGIN: 'http://127.0.0.1:4000' } }, true],
+    ['from source, production, the local imitation', { env: { QUORVEL_ORIGIN: 'http://127.0.0.1:4000' } }, false],
+    ['from source, dev, a service elsewhere', { argv: ['--channel=dev'], env: { QUORVEL_ORIGIN: 'http://voice.example.test:4000' } }, false],
+    ['from source, dev, no origin given', { argv: ['--channel=dev'] }, false],
+    // The installed self-test may point an installed dev build at the imitation: the one-host rule still holds there.
+    ['installed dev build in its self-test against the imitation', { mode: 'installed' as const, manifest: { quorvelChannel: 'dev' }, env: { QUORVEL_SMOKE: '1', QUORVEL_ORIGIN: 'http://127.0.0.1:4000' } }, false],
+  ])('%s: %s', (_what, given, local) => {
+    expect(createChannel(inputs(given)).localVoice === true).toBe(local);
+  });
+});
+
 describe('origin override', () => {
   it.each([
     ['installed, loopback with a port, no self-test', 'installed', { QUORVEL_ORIGIN: 'http://127.0.0.1:4000/' }, PRODUCTION_ORIGIN],

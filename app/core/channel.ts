@@ -10,6 +10,8 @@ export interface Channel {
   readonly origin: string;
   readonly partition: string;
   readonly protocol: string;
+  /** Run from source on the dev channel against a loopback service: the pages may reach that machine's voice server. */
+  readonly localVoice?: boolean;
 }
 
 export const PRODUCTION_APP_ID = 'app.quorvel.desktop';
@@ -57,15 +59,24 @@ export function resolveOrigin(inputs: ChannelInputs, dev: boolean): string {
   return given.replace(/\/+$/, '');
 }
 
+const LOOPBACK_ORIGIN = /^http:\/\/127\.0\.0\.1:\d{1,5}$/;
+
+/** Only a run from source on the dev channel whose service is the local imitation; an installed build never. */
+export function localVoiceAllowed(mode: RunMode, dev: boolean, origin: string): boolean {
+  return mode === 'source' && dev && LOOPBACK_ORIGIN.test(origin);
+}
+
 export function createChannel(inputs: ChannelInputs): Channel {
   const name = channelName(inputs);
   const dev = name === 'dev';
+  const origin = resolveOrigin(inputs, dev);
   return Object.freeze({
     dev,
     name,
     appId: dev ? `${PRODUCTION_APP_ID}.dev` : PRODUCTION_APP_ID,
-    origin: resolveOrigin(inputs, dev),
+    origin,
     partition: dev ? 'persist:quorvel-dev' : 'persist:quorvel',
     protocol: dev ? 'quorvel-dev' : 'quorvel',
+    ...(localVoiceAllowed(inputs.mode, dev, origin) ? { localVoice: true } : {}),
   });
 }

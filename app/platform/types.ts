@@ -19,6 +19,8 @@ export interface PlatformChannel {
   appId: string;
   /** The effective service origin of the channel, handed to every page. */
   origin: string;
+  /** The pages may reach the local imitation's voice server (a run from source on the dev channel). */
+  localVoice?: boolean;
   /** The pages' persistent storage partition. */
   partition?: string;
 }

@@ -13,7 +13,7 @@ let svc: MockService;
 beforeAll(async () => { svc = await startMockService({ control: true }); });
 afterAll(async () => { await svc?.close(); });
 
-async function voiceOverTransport(timeoutMs?: number) {
+async function voiceOverTransport(timeoutMs?: number, localVoice = true) {
   const shell = createMemoryShell({});
   const session = shell.session('persist:quorvel-radio');
   const { session: s } = svc.control.createSession('u-1001');
@@ -25,6 +25,7 @@ async function voiceOverTransport(timeoutMs?: number) {
     post: async (path, body) => { const r = await api(path, { method: 'POST', body }); return { ...r, data: r.data ?? null }; },
     radioSession: () => {},
     voiceHost: VOICE_HOST,
+    localVoice,
     t: (k) => k,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -35,13 +36,21 @@ async function voiceOverTransport(timeoutMs?: number) {
 }
 
 describe('the voice grant through the transport', () => {
-  it('connects with the imitation\'s grant', async () => {
+  it('connects with the imitation\'s grant to its voice server when the run may dial it', async () => {
     svc.control.setState(['radioVoice'], []);
     const { voice, fake } = await voiceOverTransport();
     await voice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-1', name: 'Main' });
     expect(voice.state().status).toBe('connected');
-    expect(fake.rooms[0].connectedWith?.url).toBe(`wss://${VOICE_HOST}/rtc`);
+    expect(fake.rooms[0].connectedWith?.url).toBe(svc.voice!.url);
     await voice.leave();
+  });
+
+  it('an installed build keeps the one voice host: the local address is refused before any room', async () => {
+    svc.control.setState(['radioVoice'], []);
+    const { voice, fake } = await voiceOverTransport(undefined, false);
+    await voice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-1', name: 'Main' });
+    expect(voice.state()).toMatchObject({ status: 'failed', error: 'radio.voiceErr.host' });
+    expect(fake.rooms).toHaveLength(0);
   });
 
   it('gives the refusal\'s own sentence for not_in_game', async () => {

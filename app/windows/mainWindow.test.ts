@@ -67,7 +67,8 @@ describe('main window', () => {
       preload: '/abs/bridge.js', partition: 'persist:quorvel-dev', contextIsolation: true, sandbox: true,
       nodeIntegration: false, spellcheck: false, backgroundThrottling: false,
     });
-    expect(rec.options.webPreferences?.additionalArguments).toEqual(['--keep', '--quorvel-channel=dev', '--quorvel-origin=http://127.0.0.1:4555']);
+    // Run from source on the dev channel against a loopback service: the pages may dial its voice server.
+    expect(rec.options.webPreferences?.additionalArguments).toEqual(['--keep', '--quorvel-channel=dev', '--quorvel-origin=http://127.0.0.1:4555', '--quorvel-local-voice=1']);
     expect(rec.visible).toBe(false);
     await s.shell.test.settle();
     expect(s.shell.test.window(win).visible).toBe(true);

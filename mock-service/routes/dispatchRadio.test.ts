@@ -17,7 +17,9 @@ describe('the dispatcher radio', () => {
     const r = await tokens();
     const list = (r.data as { channels: Array<Record<string, unknown>> }).channels;
     expect(list.map((c) => [c.id, c.factionKey])).toEqual([['ch-main', 'lcso'], ['ch-tac', 'lcso'], ['ch-fire', 'lcfr'], ['ch-interop', '']]);
-    expect(list[0]).toMatchObject({ url: 'wss://voice.quorvel.app/rtc', token: expect.stringContaining('ch-main'), sound: { mode: 'p25' }, frequency: '155.370' });
+    expect(list[0]).toMatchObject({ url: t.svc.voice!.url, sound: { mode: 'p25' }, frequency: '155.370' });
+    // The desk joins the same room as the channel's units, as a dispatcher.
+    expect(t.svc.ctx.voice.check(String(list[0].token))).toMatchObject({ ok: true, claims: { room: 'radio:lcso:ch-main', identity: 'ch-1:dsp' } });
   });
 
   it.each([403, 404, 409, 500, 503])('answers a scripted refusal with HTTP %i', async (status) => {

@@ -10,7 +10,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { dispatchRoom } from '../realtime/watches';
-import { VOICE_HOST } from '../../app/renderer/shared/voice/host';
+import { characterGrant, voiceRooms } from './voiceGrants';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
@@ -61,13 +61,12 @@ export const dispatchRadioRoutes: RouteModule = {
         const r = w.rec.refuse;
         return refuse(typeof r.status === 'number' ? r.status : 403, text(r.code) || 'forbidden', text(r.error));
       }
-      const url = typeof w.rec.url === 'string' ? w.rec.url : `wss://${VOICE_HOST}/rtc`;
       return {
         body: {
           ok: true,
           channels: channels(w.rec).map((ch) => ({
             id: text(ch.id), name: text(ch.name), factionKey: text(ch.factionKey), factionName: text(ch.factionName), frequency: text(ch.frequency),
-            url, token: `mock-dsp-radio-${w.character}-${text(ch.id)}-${c.now()}`, sound: isRecord(ch.sound) ? ch.sound : { mode: 'clean', noise: 0, crunch: 0, volume: 1 },
+            ...characterGrant(c, voiceRooms.radio(text(ch.factionKey), text(ch.id)), w.character, { identity: `${w.character}:dsp`, meta: { faction: 'dispatch' }, url: w.rec.url }), sound: isRecord(ch.sound) ? ch.sound : { mode: 'clean', noise: 0, crunch: 0, volume: 1 },
           })),
         },
       };

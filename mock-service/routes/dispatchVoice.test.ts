@@ -12,7 +12,8 @@ describe('the 911 phone line', () => {
     const v = await voice();
     expect(v.ringing.map((c) => c.id)).toEqual(['vc-1']);
     const a = await act('vc-1', 'accept');
-    expect(a.data).toMatchObject({ ok: true, call: { status: 'active', dispatcherCharacterId: 'ch-1' }, voice: { url: expect.any(String), token: expect.stringContaining('vc-1') } });
+    expect(a.data).toMatchObject({ ok: true, call: { status: 'active', dispatcherCharacterId: 'ch-1' }, voice: { url: t.svc.voice!.url } });
+    expect(t.svc.ctx.voice.check(String((a.data.voice as { token: string }).token))).toMatchObject({ ok: true, claims: { room: '911:vc-1', identity: 'ch-1:dsp' } });
     expect((await voice()).mine).toMatchObject({ id: 'vc-1' });
     const cur = await call('GET', '/api/dispatch/voice/current?character=ch-1');
     expect(cur.data).toMatchObject({ call: { id: 'vc-1' }, voice: { token: expect.any(String) } });

@@ -9,6 +9,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { dispatchRoom } from '../realtime/watches';
+import { characterGrant, voiceRooms } from './voiceGrants';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const SERVICES = ['law_enforcement', 'emergency_services', 'dot'];
@@ -16,7 +17,6 @@ const UNAUTHORIZED: MockReply = { status: 401, body: { ok: false, code: 'unautho
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 const calls = (c: MockContext) => c.state.list<MockRecord>('dispatchVoiceCalls');
 const live = (v: MockRecord) => v.status === 'active' || v.status === 'saving';
-export const VOICE_URL = 'wss://voice.quorvel.invalid/rtc';
 
 type VoiceWatcher = (c: MockContext, call: MockRecord) => void;
 const watchers: VoiceWatcher[] = [];
@@ -131,7 +131,7 @@ function who(req: MockRequest, c: MockContext): Who | MockReply {
 }
 const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
 
-const grant = (c: MockContext, call: MockRecord, w: Who) => ({ url: VOICE_URL, token: `mock-911-${text(call.id)}-${w.character}-${c.now()}` });
+const grant = (c: MockContext, call: MockRecord, w: Who) => characterGrant(c, voiceRooms.emergency(text(call.id)), w.character, { identity: `${w.character}:dsp`, meta: { faction: 'dispatch' } });
 
 /** The phone line as the board reads it. */
 export function voiceOf(c: MockContext, server: string, character: string): { ringing: MockRecord[]; active: MockRecord[]; mine: MockRecord | null } {

@@ -40,6 +40,12 @@ describe('calls between phones', () => {
     expect(accepted.data).toMatchObject({ call: { status: 'active' }, voice: { url: expect.any(String), token: expect.any(String) } });
     expect(pushes('phone:call-active').map((p) => p.characterId)).toEqual(['ch-1']);
     expect((await call('GET', '/api/phone/ch-1/calls/current')).data).toMatchObject({ call: { id, status: 'active' }, voice: { token: expect.any(String) } });
+    // Both ends are granted one room of the imitation's voice server, each as its own character.
+    const mine = (await call('GET', '/api/phone/ch-1/calls/current')).data.voice as unknown as { url: string; token: string };
+    expect(mine.url).toBe(svc.voice!.url);
+    expect([svc.ctx.voice.check(mine.token), svc.ctx.voice.check(String(accepted.data.voice.token))]).toMatchObject([
+      { ok: true, claims: { room: `call:${id}`, identity: 'ch-1' } }, { ok: true, claims: { room: `call:${id}`, identity: 'ch-2' } },
+    ]);
     expect((await call('POST', `/api/phone/ch-2/calls/${encodeURIComponent(id)}/accept`, {})).data.code).toBe('answered_elsewhere');
 
     expect((await call('POST', `/api/phone/ch-1/calls/${encodeURIComponent(id)}/end`, {})).data.call.status).toBe('ended');
@@ -92,6 +98,9 @@ describe('calls between phones', () => {
   it('the phone\'s side of a dispatcher call: current with a grant, and an end told by dispatch:caller', async () => {
     svc.control.setState(['dispatchVoiceCalls'], [{ id: 'vc-1', serverId: 'srv-1', status: 'active', callerCharacterId: 'ch-1', startedAt: 0, answeredAt: 1, ringMs: 3000, services: [] }]);
     expect((await call('GET', '/api/phone/ch-1/emergency/voice/current')).data).toMatchObject({ call: { id: 'vc-1', kind: 'dispatch', status: 'active' }, voice: { token: expect.any(String) } });
+    // The same room as the desk that answered it.
+    const granted = (await call('GET', '/api/phone/ch-1/emergency/voice/current')).data.voice as unknown as { token: string };
+    expect(svc.ctx.voice.check(granted.token)).toMatchObject({ ok: true, claims: { room: '911:vc-1', identity: 'ch-1' } });
     const ended = await call('POST', '/api/phone/ch-1/emergency/voice/vc-1/end', {});
     expect(ended.data.call).toMatchObject({ kind: 'dispatch', status: 'ended', outcome: 'dropped' });
     expect(pushes('dispatch:caller')).toEqual([expect.objectContaining({ characterId: 'ch-1', call: expect.objectContaining({ id: 'vc-1', status: 'ended' }) })]);

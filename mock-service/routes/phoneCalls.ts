@@ -11,7 +11,8 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { userRoom } from '../realtime';
 import { isRecord, type MockRecord } from '../state';
-import { VOICE_URL, endVoiceCall } from './dispatchVoice';
+import { endVoiceCall } from './dispatchVoice';
+import { characterGrant, voiceRooms } from './voiceGrants';
 import { dispatchRoom } from '../realtime/watches';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -62,7 +63,7 @@ export function recordFor(c: MockContext, call: MockRecord, viewer: string): Moc
   };
 }
 
-const grant = (c: MockContext, call: MockRecord, viewer: string) => ({ url: VOICE_URL, token: `call-${text(call.id)}-${viewer}-${c.now()}` });
+const grant = (c: MockContext, call: MockRecord, viewer: string) => characterGrant(c, voiceRooms.call(text(call.id)), viewer);
 
 function tell(c: MockContext, characterId: string, event: string, data: MockRecord): void {
   if (!characterId) return;
@@ -216,7 +217,8 @@ export const phoneCallRoutes: RouteModule = {
       const call = dispatchCalls(c).find((k) => k.callerCharacterId === me && ['ringing', 'active', 'saving'].includes(text(k.status)));
       if (!call) return { body: { call: null } };
       const rec = dispatchRecord(call, c.now());
-      return { body: rec.status === 'active' ? { call: rec, voice: grant(c, call, me) } : { call: rec } };
+      // The caller's side joins the room the desk that answered is granted.
+      return { body: rec.status === 'active' ? { call: rec, voice: characterGrant(c, voiceRooms.emergency(text(call.id)), me) } : { call: rec } };
     });
 
     for (const op of ['end', 'timeout'] as const) {

@@ -38,7 +38,10 @@ describe('the voice line', () => {
     expect((await call('GET', `${LINE}/dial`)).data).toMatchObject({ mode: 'voice', call: { id } });
 
     await call('POST', `/api/dispatch/voice/${id}/accept`, { character: 'ch-1' });
-    expect(pushes('dispatch:caller')).toEqual([expect.objectContaining({ characterId: 'ch-2', call: expect.objectContaining({ id, status: 'active' }), voice: { url: expect.any(String), token: expect.stringContaining(id) } })]);
+    expect(pushes('dispatch:caller')).toEqual([expect.objectContaining({ characterId: 'ch-2', call: expect.objectContaining({ id, status: 'active' }), voice: { url: svc.voice!.url, token: expect.any(String) } })]);
+    // The caller is granted the same call's room as the desk that answered.
+    const told = pushes('dispatch:caller')[0] as unknown as { voice: { token: string } };
+    expect(svc.ctx.voice.check(told.voice.token)).toMatchObject({ ok: true, claims: { room: `911:${id}`, identity: 'ch-2' } });
     await call('POST', `/api/dispatch/voice/${id}/draft`, { character: 'ch-1', services: ['law_enforcement'], notes: 'Car on fire by the bank', kind: 'fire' });
     await call('POST', `/api/dispatch/voice/${id}/end`, { character: 'ch-1' });
     expect(pushes('dispatch:caller').map((p) => [p.call.status, p.call.outcome ?? null])).toEqual([['active', null], ['ended', 'saved']]);

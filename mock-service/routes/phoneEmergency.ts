@@ -11,7 +11,8 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { userRoom } from '../realtime';
 import { isRecord, type MockRecord } from '../state';
-import { VOICE_URL, endVoiceCall, push, ringVoiceCall, watchVoiceCalls } from './dispatchVoice';
+import { characterGrant, voiceRooms } from './voiceGrants';
+import { endVoiceCall, push, ringVoiceCall, watchVoiceCalls } from './dispatchVoice';
 import { dispatchRecord } from './phoneCalls';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -109,7 +110,7 @@ function callerHears(c: MockContext, call: MockRecord): void {
   // The caller's own hang-up is answered by its request and told by that route.
   if (call.endedByCaller === true) return;
   const rec = dispatchRecord(call, c.now());
-  if (status === 'active') tell(c, id, 'dispatch:caller', { call: rec, voice: { url: VOICE_URL, token: `mock-911-${text(call.id)}-${id}-${c.now()}` } });
+  if (status === 'active') tell(c, id, 'dispatch:caller', { call: rec, voice: characterGrant(c, voiceRooms.emergency(text(call.id)), id) });
   else tell(c, id, 'dispatch:caller', { call: rec });
 }
 

@@ -11,7 +11,10 @@ const token = () => call('POST', '/api/proximity/token', {});
 
 describe('the proximity voice token', () => {
   it('grants a token for the voice host, with a moderator\'s mute when one is set', async () => {
-    expect((await token()).data).toMatchObject({ ok: true, url: 'wss://voice.quorvel.app/rtc', token: expect.any(String) });
+    const first = (await token()).data;
+    expect(first).toMatchObject({ ok: true, url: t.svc.voice!.url });
+    // The identity is the player's game account, as the nearby lists name players.
+    expect(t.svc.ctx.voice.check(String(first.token))).toMatchObject({ ok: true, claims: { identity: '1200345001', room: 'proximity:srv-1' } });
     t.svc.control.setState(['proximity'], [{ id: 'token', muted: { until: 1234 }, url: 'wss://elsewhere.test/rtc' }]);
     expect((await token()).data).toMatchObject({ ok: true, url: 'wss://elsewhere.test/rtc', muted: { until: 1234 } });
   });

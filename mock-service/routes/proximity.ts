@@ -7,13 +7,10 @@
 // ./nearbyState, with the demo's `near` and `keep` lists while in the game. Tests emit the nearby, live and roleplay-pack events themselves.
 import type { MockContext, MockReply, MockSocket, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
-import { VOICE_HOST } from '../../app/renderer/shared/voice/host';
+import { grant, voiceRooms } from './voiceGrants';
 import { nearbyState } from './nearbyState';
 
 export const NEARBY_EVERY_MS = 10_000;
-
-/** The token record of a machine without a voice server (npm start): no grant to dial, proximity voice is unavailable. */
-export const NO_VOICE_SERVER = { id: 'token', refuse: { code: 'voice_unavailable', status: 503 } };
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -36,11 +33,15 @@ export const proximityRoutes: RouteModule = {
         const status = typeof rec.refuse.status === 'number' ? rec.refuse.status : 403;
         return { status, body: { ok: false, code, error: code, ...(typeof rec.refuse.until === 'number' ? { until: rec.refuse.until } : {}) } };
       }
+      // The room is the server the application has active; the identity is the player's game account, as the nearby lists name them.
+      const user = c.state.byId<MockRecord>('users', s.userId);
+      const serverId = text(req.headers['x-mevrand-server']);
+      const g = grant(c, voiceRooms.proximity(serverId), text(user?.robloxId) || s.userId, text(user?.displayName) || s.userId, {}, rec.url);
       return {
         body: {
           ok: true,
-          token: `mock-proximity-${s.userId}-${c.now()}`,
-          url: typeof rec.url === 'string' ? rec.url : `wss://${VOICE_HOST}/rtc`,
+          token: g.token,
+          url: g.url,
           ...(isRecord(rec.muted) ? { muted: { until: typeof rec.muted.until === 'number' ? rec.muted.until : 0 } } : {}),
         },
       };

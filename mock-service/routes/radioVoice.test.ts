@@ -7,12 +7,14 @@ const socket = desktopSockets(t);
 const grant = (body: unknown = { character: 'ch-1', channelId: 'c-7' }) => call('POST', '/api/factions/lcso/radio/token', body);
 
 describe('the radio voice grant', () => {
-  it('grants a token for the voice host with the channel\'s one-talker flag', async () => {
+  it('grants the channel\'s room on the imitation\'s voice server to the character, with the one-talker flag', async () => {
     t.svc.control.setState(['radioVoice'], [{ id: 'lcso', oneTalker: true }]);
     const r = await grant();
     expect(r.status).toBe(200);
-    expect(r.data).toMatchObject({ ok: true, url: 'wss://voice.quorvel.app/rtc', channel: { id: 'c-7', oneTalker: true } });
-    expect(typeof r.data.token).toBe('string');
+    expect(r.data).toMatchObject({ ok: true, url: t.svc.voice!.url, channel: { id: 'c-7', oneTalker: true } });
+    expect(t.svc.ctx.voice.check(String(r.data.token))).toMatchObject({ ok: true, claims: { room: 'radio:lcso:c-7', identity: 'ch-1', name: 'alex mercer' } });
+    const other = await call('POST', '/api/factions/lcfr/radio/token', { character: 'ch-1', channelId: 'c-7' });
+    expect(t.svc.ctx.voice.check(String(other.data.token))).toMatchObject({ ok: true, claims: { room: 'radio:lcfr:c-7' } });
   });
 
   it.each([[401, 'unauthorized'], [403, 'forbidden'], [404, 'not_found'], [409, 'not_in_game'], [429, 'rate_limited'], [500, 'server_error'], [503, 'voice_off']])('refuses with %i %s when told', async (status, code) => {
@@ -43,6 +45,21 @@ describe('the floor', () => {
     t.svc.control.setState(['radioVoice'], [{ id: 'lcso', ...rec }]);
     const c = await socket();
     expect(await c.timeout(1500).emitWithAck('radio:floor', { channelId: 'c-7', drop: false })).toEqual(answer);
+  });
+
+  it('is one talker\'s at a time: a second asker is busy until the first drops it, and another channel is free', async () => {
+    t.svc.control.setState(['radioVoice'], [{ id: 'lcso' }]);
+    const [a, b] = [await socket(), await socket()];
+    const ask = (s: typeof a, channelId: string, drop = false) => s.timeout(1500).emitWithAck('radio:floor', { channelId, drop });
+    expect(await ask(a, 'c-7')).toMatchObject({ granted: true });
+    expect(await ask(b, 'c-7')).toEqual({ busy: true });
+    expect(await ask(b, 'c-8')).toMatchObject({ granted: true });
+    // A renewal by the holder keeps it; a drop by someone else does not free it.
+    expect(await ask(a, 'c-7')).toMatchObject({ granted: true });
+    await ask(b, 'c-7', true);
+    expect(await ask(b, 'c-7')).toEqual({ busy: true });
+    await ask(a, 'c-7', true);
+    expect(await ask(b, 'c-7')).toMatchObject({ granted: true });
   });
 
   it('can stay silent', async () => {

@@ -9,7 +9,7 @@
 // `radio:sync` sends the faction's radio room its counts again.
 import type { MockContext, MockReply, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
-import { VOICE_HOST } from '../../app/renderer/shared/voice/host';
+import { characterGrant, voiceRooms } from './voiceGrants';
 import { usedChannels } from './factionSettingsView';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -38,11 +38,12 @@ export const radioVoiceRoutes: RouteModule = {
         const signal = { ...rec.signal, channelId };
         for (const sock of c.realtime.socketsOfUser(s.userId)) c.emit('radio:signal', signal, { socketId: sock.id });
       }
+      const g = characterGrant(c, voiceRooms.radio(req.params.key, channelId), character, { meta: { faction: req.params.key }, url: rec.url });
       return {
         body: {
           ok: true,
-          token: `mock-voice-${s.userId}-${channelId}-${c.now()}`,
-          url: typeof rec.url === 'string' ? rec.url : `wss://${VOICE_HOST}/rtc`,
+          token: g.token,
+          url: g.url,
           channel: { id: channelId, oneTalker: rec.oneTalker === true },
         },
       };
@@ -70,14 +71,25 @@ export const radioVoiceRoutes: RouteModule = {
       return undefined;
     });
 
+    const floors = new Map<string, { socket: string; until: number }>();
     ctx.realtime.on('radio:floor', (sock, payload, c) => {
       const channelId = isRecord(payload) ? text(payload.channelId) : '';
       if (!channelId) return { ok: false, code: 'bad_payload' };
       const rec = c.state.list<MockRecord>('radioVoice').find((r) => r.floor !== undefined) ?? {};
       if (rec.floor === 'silent') return new Promise(() => {});
-      if (isRecord(payload) && payload.drop === true) return { ok: true };
+      // One talker per channel: the floor is the first asker's until it drops it or its lease runs out.
+      const w = isRecord(sock.data.radio) ? sock.data.radio : null;
+      const key = `${w ? text(w.factionKey) : ''}:${channelId}`;
+      const held = floors.get(key);
+      if (isRecord(payload) && payload.drop === true) {
+        if (held?.socket === sock.id) floors.delete(key);
+        return { ok: true };
+      }
       if (rec.floor === 'busy') return { busy: true };
-      return { granted: true, leaseMs: typeof rec.leaseMs === 'number' ? rec.leaseMs : 4000, renewMs: typeof rec.renewMs === 'number' ? rec.renewMs : 2000 };
+      if (held && held.socket !== sock.id && held.until > c.now()) return { busy: true };
+      const leaseMs = typeof rec.leaseMs === 'number' ? rec.leaseMs : 4000;
+      floors.set(key, { socket: sock.id, until: c.now() + leaseMs });
+      return { granted: true, leaseMs, renewMs: typeof rec.renewMs === 'number' ? rec.renewMs : 2000 };
     });
   },
 };

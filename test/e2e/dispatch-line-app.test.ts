@@ -87,14 +87,19 @@ describe('the desk\'s 911 line', () => {
     const page = e2e.mainPage();
     await page.setViewportSize({ width: 1600, height: 900 });
     await signInToServers(e2e);
-    // The real client, bundled as a page script, builds a room under the window's content policy; no voice server answers here.
-    expect(await page.evaluate(async () => {
+    // The real client, bundled as a page script, builds a room under the window's content policy: no voice server answers at an
+    // outside address, and the imitation's own voice server on loopback takes it in with a token the imitation signed.
+    const probe = e2e.svc.ctx.voice.sign({ room: 'probe', identity: 'probe' });
+    expect(await page.evaluate(async ([local, token]) => {
       const c = window.QVVoiceRoomClient!;
-      const room = new c.Room({ adaptiveStream: false, dynacast: false });
-      const joined = await room.connect('wss://voice.quorvel.invalid/rtc', 'token', { autoSubscribe: true, maxRetries: 0 }).then(() => 'connected', () => 'refused');
-      await room.disconnect();
-      return { room: typeof room.on, createTrack: typeof c.createLocalAudioTrack, joined };
-    })).toEqual({ room: 'function', createTrack: 'function', joined: 'refused' });
+      const tryJoin = async (url: string, t: string) => {
+        const room = new c.Room({ adaptiveStream: false, dynacast: false });
+        const joined = await room.connect(url, t, { autoSubscribe: true, maxRetries: 0 }).then(() => 'connected', () => 'refused');
+        await room.disconnect();
+        return { room: typeof room.on, joined };
+      };
+      return { outside: await tryJoin('wss://voice.quorvel.invalid/rtc', 'token'), local: await tryJoin(local, token), createTrack: typeof c.createLocalAudioTrack };
+    }, [e2e.svc.voice!.url, probe] as const)).toEqual({ outside: { room: 'function', joined: 'refused' }, local: { room: 'function', joined: 'connected' }, createTrack: 'function' });
     await openDesk(page);
 
     // The call seeded on the desk's first read rings; a second one joins the list under the same tone.
@@ -131,7 +136,8 @@ describe('the desk\'s 911 line', () => {
     await page.waitForFunction(() => (window as unknown as { fakeVoice: { rooms: Room[] } }).fakeVoice.rooms[0]?.published.length === 1, null, { timeout: 15_000 });
     expect((await tone(page))[0].closed).toBe(true);
     const joined = await rooms(page);
-    expect(joined[0]).toMatchObject({ options: { adaptiveStream: false, dynacast: false }, connectedWith: { url: 'wss://voice.quorvel.invalid/rtc', token: expect.stringContaining(`mock-911-${first}-`) } });
+    expect(joined[0]).toMatchObject({ options: { adaptiveStream: false, dynacast: false }, connectedWith: { url: e2e.svc.voice!.url } });
+    expect(e2e.svc.ctx.voice.check(String(joined[0].connectedWith?.token))).toMatchObject({ ok: true, claims: { room: `911:${first}` } });
     expect(await page.evaluate(() => window.QVDispatch?.locked?.())).toBe(true);
     // The live voice holds the radio in the main process.
     await e2e.until('the radio held', holds, (h) => h.length > 0);
@@ -166,7 +172,7 @@ describe('the desk\'s 911 line', () => {
     await page.locator('[data-dsp-line="live"]').waitFor();
     await page.waitForFunction(() => (window as unknown as { fakeVoice: { rooms: Room[] } }).fakeVoice.rooms[0]?.published.length === 1, null, { timeout: 15_000 });
     expect(e2e.svc.control.requests({ method: 'GET', path: '/api/dispatch/voice/current' })).toHaveLength(1);
-    expect((await rooms(page))[0].connectedWith?.token).toContain(`mock-911-${first}-`);
+    expect(e2e.svc.ctx.voice.check(String((await rooms(page))[0].connectedWith?.token))).toMatchObject({ ok: true, claims: { room: `911:${first}` } });
     expect((await tone(page)).flatMap((c) => c.oscillators)).toEqual([]);
     expect(await page.inputValue('#dsp-line-notes')).toBe('Two cars, one on its roof');
     await recordHolds();

@@ -23,10 +23,11 @@ declare global {
   }
 }
 
-/** Reads and drives the stand-in rooms by channel id (the channel's id is part of its token). */
+/** Reads and drives the stand-in rooms by channel id (the room its token grants ends with the channel's id). */
 const RADIO_PROBE = `(() => {
-  const live = () => window.fakeVoice.rooms.filter((r) => r.connectedWith && String(r.connectedWith.token).startsWith('mock-dsp-radio') && !r.disconnected);
-  const of = (ch) => live().find((r) => String(r.connectedWith.token).endsWith('-' + ch) || String(r.connectedWith.token).includes('-' + ch + '-'));
+  const claims = (token) => { try { return JSON.parse(atob(String(token).split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))); } catch { return {}; } };
+  const live = () => window.fakeVoice.rooms.filter((r) => r.connectedWith && String(claims(r.connectedWith.token).sub || '').endsWith(':dsp') && String(claims(r.connectedWith.token).video?.room || '').startsWith('radio:') && !r.disconnected);
+  const of = (ch) => live().find((r) => String(claims(r.connectedWith.token).video.room).endsWith(':' + ch));
   window.fakeRadio = {
     rooms: () => live().map((r) => {
       const t = r.published[0];

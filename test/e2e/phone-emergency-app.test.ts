@@ -105,7 +105,7 @@ describe('a voice call to the emergency number', () => {
     expect(svc.control.phoneEmergency('answer', { characterId: CHARACTER })).toMatchObject({ status: 'active' });
     expect(atDesk()).toBe('active');
     const active = await settle('the call answered with the room joined', phone, (s) => s.rooms.length === 1 && s.rooms[0]![0] !== null && /^\d+:\d\d$/.test(s.call ?? ''));
-    expect(active.rooms[0]![0]).toContain(CHARACTER);
+    expect(svc.ctx.voice.check(String(active.rooms[0]![0]))).toMatchObject({ ok: true, claims: { identity: CHARACTER, room: expect.stringMatching(/^911:/) } });
     svc.control.phoneEmergency('save', { characterId: CHARACTER, notes: 'Car on fire at the bank' });
     await settle('the end screen', phone, (s) => s.call === 'Report filed');
     await page.screenshot({ path: path.join(SHOTS, 'e2e-report-filed.png') });

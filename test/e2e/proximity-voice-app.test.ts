@@ -26,7 +26,7 @@ it('joins the server\'s room for a player named near, sends only once unmuted, m
     return !!r && r.published.length === 1 && window.QVProximityVoice!.state().connected;
   }, null, { timeout: 20_000 });
   expect(await page.evaluate(() => ({ url: (window as unknown as { fakeVoice: { rooms: Room[] } }).fakeVoice.rooms[0].connectedWith?.url, permits: (window as unknown as { fakeVoice: { rooms: Room[] } }).fakeVoice.rooms[0].permissions.at(-1), state: window.QVProximityVoice!.state() }))).toEqual({
-    url: 'wss://voice.quorvel.app/rtc', permits: ['1200345002'],
+    url: e2e.svc.voice!.url, permits: ['1200345002'],
     state: expect.objectContaining({ available: true, connected: true, near: 1, talking: false, error: '' }),
   });
   // Everybody starts muted on a server: the microphone is published but sends nothing.

@@ -59,7 +59,7 @@ it('sends silence, then speech from a pushed press until about 100 ms after its 
   const page = await pageWithFakeRoom();
   await page.evaluate(() => window.QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-7', name: 'Main' }));
   await page.waitForFunction(() => window.QVRadioVoice.state().status === 'connected' && window.fakeVoice.rooms[0]?.published.length === 1, null, { timeout: 20_000 });
-  expect(await page.evaluate(() => window.fakeVoice.rooms[0].connectedWith?.url)).toBe('wss://voice.quorvel.app/rtc');
+  expect(await page.evaluate(() => window.fakeVoice.rooms[0].connectedWith?.url)).toBe(e2e.svc.voice!.url);
 
   // Record the track the room was given, as sent: after the processor when one is installed.
   await page.evaluate(() => {

@@ -19,7 +19,10 @@ const STAND_IN = `(() => {
     on(e, fn) { this.handlers.set(e, [...(this.handlers.get(e) || []), fn]); return this; }
     removeAllListeners() { this.handlers.clear(); return this; }
     async connect(_url, token) {
-      const ch = Object.keys(people).find((id) => String(token).includes('-' + id + '-'));
+      // The channel is the end of the room the signed token grants.
+      let room = '';
+      try { room = String(JSON.parse(atob(String(token).split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))).video.room); } catch {}
+      const ch = Object.keys(people).find((id) => room.endsWith(':' + id));
       for (const [identity, name, meta] of ch ? people[ch] : []) this.remoteParticipants.set(identity, { identity, name, metadata: JSON.stringify(meta), isSpeaking: false });
     }
     async disconnect() {}

@@ -44,12 +44,14 @@ export interface AppInChromiumOptions {
   platform?: (shell: ChromiumShell) => StartOptions['platform'];
   /** The bodycam's recorder page (a scripted one). */
   bodycamPage?: string;
+  /** A service imitation another instance uses too (left running at close); default: one of its own. */
+  svc?: MockService;
 }
 
 export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppInChromium> {
   if (!existsSync(BRIDGE_JS)) throw new Error('dist is missing: run node scripts/build.mjs first');
   const lines: string[] = [];
-  const svc = await startMockService({ control: true });
+  const svc = o.svc ?? await startMockService({ control: true });
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), `quorvel-${o.tag}-`));
   let shell: ChromiumShell | undefined;
   let app: App | undefined;
@@ -59,7 +61,7 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
       shell.app.exit(0);
       await shell.app.whenExited();
     }
-    await svc.close();
+    if (!o.svc) await svc.close();
     removeFolder(userDataDir);
   }
 
@@ -131,13 +133,13 @@ export function useAppInChromium(o: AppInChromiumOptions): AppInChromium {
 }
 
 /** Signs in from the sign-in scene as a player would: the button, the service's page in the browser, then the server list. */
-export async function signInToServers(e2e: AppInChromium): Promise<void> {
+export async function signInToServers(e2e: AppInChromium, userId?: string): Promise<void> {
   const page = e2e.mainPage();
   const scene = () => page.evaluate(() => document.documentElement.dataset.scene ?? '');
   await e2e.until('the sign-in scene', scene, (s) => s === 'signin');
   await page.click('#login');
   const loginUrl = await e2e.until('the browser', () => e2e.shell.test.openedExternally.find((u) => u.startsWith(`${e2e.svc.origin}/api/auth/discord`)), Boolean);
-  const done = await completeSignIn(loginUrl as string);
+  const done = await completeSignIn(loginUrl as string, userId);
   if (done.status !== 200) throw new Error(`the sign-in page answered ${done.status}`);
   await e2e.until('the servers scene', scene, (s) => s === 'servers');
 }

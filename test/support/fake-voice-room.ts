@@ -4,7 +4,7 @@
 // events through window.fakeVoice.
 export const FAKE_VOICE_ROOM = `(() => {
   const rooms = [];
-  // Parts of tokens whose connect never settles, or fails; set by a test before the room connects.
+  // Parts of tokens (or of their claims) whose connect never settles, or fails; set by a test before the room connects.
   const slow = new Set();
   const fail = new Set();
   class FakeRoom {
@@ -33,7 +33,10 @@ export const FAKE_VOICE_ROOM = `(() => {
     removeAllListeners() { this.handlers.clear(); return this; }
     async connect(url, token) {
       this.connectedWith = { url, token };
-      const hit = (set) => [...set].some((part) => String(token).includes(part));
+      // A signed token is matched by its claims too (the room it grants, who it names).
+      let claims = '';
+      try { claims = atob(String(token).split('.')[1].replace(/-/g, '+').replace(/_/g, '/')); } catch {}
+      const hit = (set) => [...set].some((part) => String(token).includes(part) || claims.includes(part));
       if (hit(slow)) return new Promise(() => {});
       if (hit(fail)) throw new Error('could not reach the voice server');
     }

@@ -4,7 +4,7 @@
 // Every step that waited compares the generation, raised by each tear-down, so
 // an overtaken connect leaves the rooms it joins and changes nothing else.
 import { isRecord } from '../shared/values';
-import { VOICE_HOST } from '../shared/voice/host';
+import { VOICE_HOST, localVoice, voiceUrlAllowed } from '../shared/voice/host';
 import {
   STORE_KEY, createRadioTalk, defaults, ordered as orderList, readChoices, retryDelay, unitOf, metaOf, volumeOf, writeChoices,
   type DeskChoices, type RadioTalk, type SortOrder,
@@ -83,6 +83,8 @@ export interface DispatchRadioEnv {
   /** Redraws the dock's live badge in place; false when the dock must be repainted instead. */
   liveBadge?(radio: DispatchRadio): boolean;
   voiceHost?: string;
+  /** The local imitation's voice server may be dialled too (default: as the bridge says). */
+  localVoice?: boolean;
   now?(): number;
   setTimeout?(fn: () => void, ms: number): unknown;
   clearTimeout?(h: unknown): void;
@@ -108,13 +110,8 @@ export function grantsOf(data: unknown): ChannelGrant[] {
   })).filter((c) => c.id !== '');
 }
 
-/** True when the address is wss:// on the one host the page may reach for voice. */
-export function allowedHost(url: string, host: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'wss:' && u.hostname === host;
-  } catch { return false; }
-}
+/** True when the address is wss:// on the one host the page may reach for voice (or the local one, when the run may). */
+export const allowedHost = (url: string, host: string, local = false): boolean => voiceUrlAllowed(url, host, local);
 
 const reasonOf = (e: unknown) => str(e instanceof Error ? e.message : e).slice(0, REASON_MAX);
 
@@ -130,6 +127,7 @@ export function createDispatchRadio(env: DispatchRadioEnv) {
   const cancel = env.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
   const now = env.now ?? (() => Date.now());
   const host = env.voiceHost ?? VOICE_HOST;
+  const local = env.localVoice ?? localVoice();
   const quietly = (fn: () => unknown) => { try { const r = fn(); if (r instanceof Promise) r.catch(() => undefined); } catch { /* ignored */ } };
 
   let status: RadioStatus = 'idle';
@@ -447,7 +445,7 @@ export function createDispatchRadio(env: DispatchRadioEnv) {
     }
     grants = grantsOf(answer.data);
     quietly(() => r?.setChannelSounds(grants.map((g) => ({ id: g.id, sound: g.sound }))));
-    if (grants.some((g) => !allowedHost(g.url, host))) {
+    if (grants.some((g) => !allowedHost(g.url, host, local))) {
       status = 'failed';
       error = env.t('dsp.radio.wrongHost');
       repaint();

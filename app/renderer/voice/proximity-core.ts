@@ -1,6 +1,7 @@
 // The decisions of proximity voice that need no room: who is heard, how long
 // to wait before a retry or after a moderator's hold, and the level meter's
 // step. Ids are Roblox user ids compared as decimal text.
+import { voiceUrlAllowed } from '../shared/voice/host';
 
 export const LIMIT = 12;
 export const LEAVE_MS = 20_000;
@@ -79,10 +80,8 @@ export function rmsOf(samples: ArrayLike<number>): number {
   return samples.length ? Math.sqrt(sum / samples.length) : 0;
 }
 
-/** A voice address the page may connect to: wss:// to the one voice host, nothing else. */
-export function voiceAddress(url: unknown, host: string): 'ok' | 'host' | 'bad' {
-  if (typeof url !== 'string') return 'bad';
-  let u: URL;
-  try { u = new URL(url); } catch { return 'bad'; }
-  return u.protocol === 'wss:' && !!host && u.hostname === host ? 'ok' : 'host';
+/** A voice address the page may connect to: wss:// to the one voice host (or the local one, when the run may), nothing else. */
+export function voiceAddress(url: unknown, host: string, local = false): 'ok' | 'host' | 'bad' {
+  if (typeof url !== 'string' || !URL.canParse(url)) return 'bad';
+  return voiceUrlAllowed(url, host, local) ? 'ok' : 'host';
 }

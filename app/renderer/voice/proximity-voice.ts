@@ -4,7 +4,7 @@
 // only to them; the voice server enforces the permissions. One reconcile step
 // decides everything after every push and every wait.
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../radio/voice/room-client';
-import { VOICE_HOST } from '../shared/voice/host';
+import { VOICE_HOST, localVoice } from '../shared/voice/host';
 import { analyserOn, hiddenBox, routeToSink } from '../shared/voice/page';
 import { member } from '../radio/bridge-member';
 import {
@@ -50,6 +50,8 @@ export interface ProximityEnv {
   /** The radio's output device, '' for the default. */
   outputId?(): string;
   voiceHost: string;
+  /** The local imitation's voice server may be dialled too. */
+  localVoice?: boolean;
   container?(): { append(el: unknown): void };
   route?(el: unknown, deviceId: string): Promise<void>;
   tap?(track: MediaStreamTrack): LevelTap;
@@ -462,7 +464,7 @@ export function createProximityVoice(env: ProximityEnv) {
         if (code === 'voice_banned') { blocked = code; setHold(holdOf('ban', data.until)); return; }
         throw new Failed('token');
       }
-      const address = voiceAddress(data.url, env.voiceHost);
+      const address = voiceAddress(data.url, env.voiceHost, env.localVoice === true);
       if (address === 'host') { blocked = 'host'; tell('[VOICE] the proximity voice room is on a host this application does not dial; no join until the server\'s settings change'); return; }
       if (address === 'bad') throw new Failed('url');
       const r = new client.Room({ adaptiveStream: false, dynacast: false, webAudioMix: false, stopLocalTrackOnUnpublish: true, disconnectOnPageLeave: true });
@@ -618,6 +620,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     chain: () => window.QVVoiceChain as never,
     outputId: () => window.QVRadioVoice?.outputId?.() ?? '',
     voiceHost: VOICE_HOST,
+    localVoice: localVoice(),
     warn: (line) => console.warn(line),
     container,
     route: routeToSink,

@@ -3,7 +3,7 @@
 // connection; one wanted target compared after every wait, so a step that
 // was overtaken stops without effect.
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from './room-client';
-import { VOICE_HOST } from '../../shared/voice/host';
+import { VOICE_HOST, localVoice, voiceUrlAllowed } from '../../shared/voice/host';
 import { analyserOn, hiddenBox, routeToSink } from '../../shared/voice/page';
 import { member } from '../bridge-member';
 
@@ -62,6 +62,8 @@ export interface RadioVoiceEnv {
   post(path: string, body: unknown): Promise<ApiResult>;
   radioSession(on: boolean): void;
   voiceHost: string;
+  /** The local imitation's voice server may be dialled too. */
+  localVoice?: boolean;
   t(key: string): string;
   failText?(result: unknown, fallback: string): string;
   floor?(): { know(list: unknown): void; gate(id: string, start: () => void): boolean; up(): void; drop(): void; onLost(fn: unknown): void } | null | undefined;
@@ -152,16 +154,8 @@ export function qualityOf(rows: unknown[]): RadioQuality {
   };
 }
 
-/** The voice server address is allowed only as wss:// to the one voice host. */
-export function allowedVoiceUrl(url: unknown, host: string): boolean {
-  if (typeof url !== 'string' || !host) return false;
-  try {
-    const u = new URL(url);
-    return u.protocol === 'wss:' && u.hostname === host;
-  } catch {
-    return false;
-  }
-}
+/** The voice server address is allowed only as wss:// to the one voice host (or the local one, when the run may). */
+export const allowedVoiceUrl = (url: unknown, host: string, local = false): boolean => voiceUrlAllowed(url, host, local);
 
 const NO_QUALITY: RadioQuality = { rttMs: null, jitterMs: null, packetLoss: null };
 const isDenied = (e: unknown) => isRecord(e) && (e.name === 'NotAllowedError' || e.name === 'PermissionDeniedError');
@@ -620,7 +614,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       }
       throw new Retry('grant');
     }
-    if (!allowedVoiceUrl(data.url, env.voiceHost)) { failed(t('radio.voiceErr.host')); return; }
+    if (!allowedVoiceUrl(data.url, env.voiceHost, env.localVoice === true)) { failed(t('radio.voiceErr.host')); return; }
     const r = new client.Room({
       adaptiveStream: false, dynacast: false, webAudioMix: false, stopLocalTrackOnUnpublish: true, disconnectOnPageLeave: true,
       audioCaptureDefaults: micConstraints() as never,
@@ -861,6 +855,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     post: (path, body) => (member('post')?.(path, body) ?? Promise.resolve({ ok: false, status: 0, data: null })) as Promise<{ ok: boolean; status: number; data: unknown }>,
     radioSession: (on) => { member('radioSession')?.(on).catch(() => {}); },
     voiceHost: VOICE_HOST,
+    localVoice: localVoice(),
     t: (key) => (window.QVI18n ? window.QVI18n.t(key) : key),
     failText: (result, fallback) => (window.QVRadioText ? window.QVRadioText.failText(result, fallback) : fallback),
     floor: () => window.QVRadioFloor,

@@ -1,0 +1,171 @@
+// The voice server's signal path with a bare WebSocket speaking the protocol's
+// messages: what a join answers, what the server refuses and how, and that
+// a participant's own fault or silence ends that participant alone.
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { DisconnectReason, ParticipantInfo_State, SignalRequest, SignalResponse, UpdateParticipantMetadata } from '@livekit/protocol';
+import { dataAllowed, startVoiceServer, type VoiceLimits, type VoiceServer } from './server';
+import { newVoiceKey, signVoiceToken } from './token';
+
+const key = newVoiceKey();
+const servers: VoiceServer[] = [];
+const sockets: WebSocket[] = [];
+
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.terminate();
+  for (const s of servers.splice(0)) await s.close();
+});
+
+async function server(limits: Partial<VoiceLimits> = {}, log: string[] = []): Promise<VoiceServer> {
+  const s = await startVoiceServer({ key, limits, log: (l) => log.push(l) });
+  servers.push(s);
+  return s;
+}
+
+interface Client { ws: WebSocket; got: SignalResponse[]; closed: Promise<number>; send(m: SignalRequest['message']): void }
+
+function connect(s: VoiceServer, identity: string, room = 'radio:lcso:main', query = ''): Promise<Client> {
+  const ws = new WebSocket(`${s.url}/rtc?access_token=${signVoiceToken(key, { room, identity })}${query}`);
+  sockets.push(ws);
+  const got: SignalResponse[] = [];
+  ws.on('message', (raw: Buffer) => got.push(SignalResponse.fromBinary(new Uint8Array(raw))));
+  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve({ ws, got, closed, send: (m) => ws.send(new SignalRequest({ message: m }).toBinary()) }));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(String(res.statusCode))));
+    ws.once('error', reject);
+  });
+}
+
+const cases = (c: Client) => c.got.map((m) => m.message.case);
+const updatesOf = (c: Client, identity: string) => c.got.flatMap((m) => (m.message.case === 'update' ? m.message.value.participants : [])).filter((p) => p.identity === identity);
+const left = (c: Client, identity: string) => updatesOf(c, identity).some((p) => p.state === ParticipantInfo_State.DISCONNECTED);
+
+describe('join', () => {
+  it('answers with the room and identity of the token and the others already there; they see the newcomer', async () => {
+    const s = await server();
+    const a = await connect(s, 'u-1');
+    await expect.poll(() => cases(a)).toContain('join');
+    const b = await connect(s, 'u-2');
+    await expect.poll(() => cases(b)).toContain('join');
+    const join = b.got.find((m) => m.message.case === 'join')!.message.value as Extract<SignalResponse['message'], { case: 'join' }>['value'];
+    expect(join.room?.name).toBe('radio:lcso:main');
+    expect(join.participant?.identity).toBe('u-2');
+    expect(join.otherParticipants.map((p) => p.identity)).toEqual(['u-1']);
+    expect(join.serverInfo?.version).toBeTruthy();
+    await expect.poll(() => updatesOf(a, 'u-2').length).toBeGreaterThan(0);
+    // Another room's participants are not in this one.
+    const c = await connect(s, 'u-3', 'radio:lcso:other');
+    await expect.poll(() => cases(c)).toContain('join');
+    const other = c.got.find((m) => m.message.case === 'join')!.message.value as typeof join;
+    expect(other.otherParticipants).toEqual([]);
+    expect(s.rooms()).toEqual({ 'radio:lcso:main': ['u-1', 'u-2'], 'radio:lcso:other': ['u-3'] });
+  });
+
+  it('a metadata change reaches everyone in the room, the sender too', async () => {
+    const s = await server();
+    const a = await connect(s, 'u-1');
+    const b = await connect(s, 'u-2');
+    await expect.poll(() => cases(b)).toContain('join');
+    a.send({ case: 'updateMetadata', value: new UpdateParticipantMetadata({ metadata: '{"unit":"2B"}', requestId: 7 }) });
+    for (const c of [a, b]) await expect.poll(() => updatesOf(c, 'u-1').some((p) => p.metadata === '{"unit":"2B"}')).toBe(true);
+    expect(a.got.some((m) => m.message.case === 'requestResponse' && m.message.value.requestId === 7)).toBe(true);
+  });
+
+  it.each([
+    ['a full room', { participantsPerRoom: 1 }, 'radio:lcso:main', /room is full/],
+    ['one room too many', { rooms: 1 }, 'radio:lcso:other', /too many rooms/],
+  ])('refuses %s at the upgrade and says why at the validate address', async (_name, limits, room, why) => {
+    const s = await server(limits);
+    await connect(s, 'u-1');
+    const token = signVoiceToken(key, { room, identity: 'u-2' });
+    await expect(connect(s, 'u-2', room)).rejects.toThrow('403');
+    const res = await fetch(`${s.url.replace('ws:', 'http:')}/rtc/validate?access_token=${token}`);
+    expect(res.status).toBe(403);
+    expect(await res.text()).toMatch(why);
+    // The same identity coming again is not one more.
+    if (room === 'radio:lcso:main') await expect(connect(s, 'u-1')).resolves.toBeTruthy();
+  });
+
+  it('the newer signal path is not there, so the client falls back to this one', async () => {
+    const s = await server();
+    const res = await fetch(`${s.url.replace('ws:', 'http:')}/rtc/v1/validate?access_token=x`);
+    expect(res.status).toBe(404);
+  });
+});
+
+describe('a participant at fault', () => {
+  it.each([
+    ['a message that does not decode', Buffer.from([0xff, 0xff, 0xff, 0x0f, 0x01])],
+    ['an oversized message', new SignalRequest({ message: { case: 'updateMetadata', value: new UpdateParticipantMetadata({ metadata: 'x'.repeat(5000) }) } }).toBinary()],
+  ])('%s closes that participant only; the others see it leave and go on', async (_name, bytes) => {
+    const log: string[] = [];
+    const s = await server({ messageBytes: 4096 }, log);
+    const a = await connect(s, 'u-1');
+    const b = await connect(s, 'u-2');
+    await expect.poll(() => cases(b)).toContain('join');
+    a.ws.send(bytes);
+    await a.closed;
+    await expect.poll(() => left(b, 'u-1')).toBe(true);
+    expect(log.some((l) => l.includes('closing u-1'))).toBe(true);
+    b.send({ case: 'ping', value: 1n });
+    await expect.poll(() => cases(b)).toContain('pong');
+    expect(s.rooms()).toEqual({ 'radio:lcso:main': ['u-2'] });
+  });
+
+  it('one that stops pinging is dropped after the timeout and the others see it leave', async () => {
+    const s = await server({ pingTimeout: 1, pingInterval: 1 });
+    const quiet = await connect(s, 'u-1');
+    const b = await connect(s, 'u-2');
+    const pings = setInterval(() => b.send({ case: 'ping', value: BigInt(Date.now()) }), 200);
+    try {
+      await expect.poll(() => left(b, 'u-1'), { timeout: 20_000 }).toBe(true);
+      expect(quiet.got.some((m) => m.message.case === 'leave')).toBe(true);
+      expect(s.rooms()).toEqual({ 'radio:lcso:main': ['u-2'] });
+    } finally {
+      clearInterval(pings);
+    }
+  });
+
+  it('a second connection of the same identity gets the room; the first is told why it ends', async () => {
+    const s = await server();
+    const first = await connect(s, 'u-1');
+    const watcher = await connect(s, 'u-2');
+    await connect(s, 'u-1');
+    await first.closed;
+    const leave = first.got.find((m) => m.message.case === 'leave')?.message.value as { reason: DisconnectReason } | undefined;
+    expect(leave?.reason).toBe(DisconnectReason.DUPLICATE_IDENTITY);
+    expect(s.rooms()).toEqual({ 'radio:lcso:main': ['u-1', 'u-2'] });
+    await expect.poll(() => updatesOf(watcher, 'u-1').filter((p) => p.state === ParticipantInfo_State.DISCONNECTED).length).toBe(1);
+  });
+
+  it('a resume after the server let the participant go is told to end the session, and no one joins by it', async () => {
+    const s = await server();
+    const watcher = await connect(s, 'u-2');
+    await expect.poll(() => cases(watcher)).toContain('join');
+    const late = await connect(s, 'u-1', 'radio:lcso:main', '&reconnect=1&sid=PA_gone');
+    await late.closed;
+    const leave = late.got.find((m) => m.message.case === 'leave')?.message.value as { reason: DisconnectReason; action: number } | undefined;
+    expect(leave).toMatchObject({ reason: DisconnectReason.STATE_MISMATCH, action: 0 });
+    expect(cases(late)).not.toContain('join');
+    expect(s.rooms()).toEqual({ 'radio:lcso:main': ['u-2'] });
+    expect(updatesOf(watcher, 'u-1')).toEqual([]);
+  });
+
+  it('the server stopping ends every room with its shutdown reason', async () => {
+    const s = await server();
+    const a = await connect(s, 'u-1');
+    await expect.poll(() => cases(a)).toContain('join');
+    await s.close();
+    servers.length = 0;
+    await a.closed;
+    const leave = a.got.find((m) => m.message.case === 'leave')?.message.value as { reason: DisconnectReason } | undefined;
+    expect(leave?.reason).toBe(DisconnectReason.SERVER_SHUTDOWN);
+  });
+});
+
+it('data packets past the rate of one second are dropped until the next second begins', () => {
+  const w = { at: 0, count: 0 };
+  const sent = (times: number[]) => times.map((t) => dataAllowed(w, t, 3));
+  expect(sent([1000, 1001, 1500, 1999, 2000, 2001, 2002, 2003, 3100])).toEqual([true, true, true, false, true, true, true, false, true]);
+});

@@ -1,0 +1,62 @@
+// The 911 line through the imitation's voice server: the application at the
+// dispatch desk answers a ringing call, and the caller, a voice-room client
+// with the grant the imitation gives the caller's phone, is heard at the
+// desk; the desk's own microphone reaches the caller.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { signInToServers, startAppInChromium, type AppInChromium } from '../support/app';
+import { heard, meter } from '../support/voicePair';
+import { voiceContext, voicePage, type VoicePageV } from '../support/voicePage';
+import { deskFromServers } from './walk-dispatch';
+import { serviceCaller } from '../../mock-service/testCall';
+import { startMockService, type MockService } from '../../mock-service/server';
+
+let svc: MockService;
+let desk: AppInChromium;
+let ctx: BrowserContext;
+
+beforeAll(async () => {
+  svc = await startMockService({ control: true });
+  desk = await startAppInChromium({ tag: 'voice-911', svc, extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
+  await signInToServers(desk);
+  ctx = await voiceContext(svc.voice!.port);
+}, 240_000);
+afterAll(async () => {
+  await ctx?.close();
+  await desk?.close();
+  await svc?.close();
+});
+
+type V = VoicePageV;
+
+it('the desk answers a 911 call and hears the caller; the caller hears the desk', { timeout: 240_000 }, async () => {
+  const dp = desk.mainPage();
+  await dp.setViewportSize({ width: 1600, height: 900 });
+  // No radio channels on this desk: only the call's room.
+  svc.control.setState(['dispatchRadio', 0, 'channels'], []);
+  await dp.waitForFunction(() => document.documentElement.dataset.scene === 'servers');
+  await deskFromServers(dp);
+  await dp.click('[data-dsp-region="gate"] [data-dsp-act="shift"][data-status="active"]');
+  await dp.locator('[data-dsp-region="gate"]').waitFor({ state: 'hidden' });
+
+  svc.control.voiceCall('ring', 'srv-1', { id: 'vc-voice', callerCharacterId: 'ch-21', callerName: 'jordan o\'neil-blake' });
+  await dp.locator('[data-dsp-call="accept"][data-id="vc-voice"]').click({ timeout: 60_000 });
+  await expect.poll(() => svc.voice!.rooms()['911:vc-voice'], { timeout: 60_000 }).toEqual(['ch-1:dsp']);
+
+  // The caller's phone asks for its side of the call, as Morgan's session.
+  const cookie = svc.control.createSession('u-1002').cookie;
+  const call = serviceCaller(() => svc, () => cookie);
+  const current = await call('GET', '/api/phone/ch-21/emergency/voice/current');
+  const grant = current.data.voice as unknown as { url: string; token: string };
+  const caller = await voicePage(ctx);
+  expect(await caller.evaluate(([u, t]) => (window as unknown as V).v.join(u, t), [grant.url, grant.token] as const)).toBe('ok');
+  await expect.poll(() => svc.voice!.rooms()['911:vc-voice'], { timeout: 60_000 }).toEqual(['ch-1:dsp', 'ch-21']);
+
+  await meter(dp, '[data-dsp-call-audio] audio');
+  await caller.evaluate(() => (window as unknown as V).v.publish());
+  await expect.poll(() => heard(dp), { timeout: 30_000 }).toBeGreaterThan(0.01);
+  // The desk's microphone (Chromium's fake device) reaches the caller.
+  await expect.poll(() => caller.evaluate(() => (window as unknown as V).v.level), { timeout: 30_000 }).toBeGreaterThan(0.005);
+  await caller.evaluate(() => (window as unknown as V).v.track!.mute());
+  await expect.poll(() => heard(dp), { timeout: 30_000 }).toBeLessThan(0.003);
+});

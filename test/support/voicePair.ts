@@ -1,0 +1,60 @@
+// Two instances of the application on one service imitation and its voice
+// server, for the voice round trips: the talker's fake microphone plays
+// speech made at test time, the listener's plays silence; a level meter on
+// what the listener receives from its rooms.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { signInToServers, startAppInChromium, type AppInChromium } from './app';
+import { RATE, VOICE_ARTIFACTS, atLevel, fixtures, writeWav } from './audio';
+import type { MockService } from '../../mock-service/server';
+
+function speechLoop(): string {
+  const speech = atLevel(fixtures().speech, -20, true);
+  const out = new Float32Array(speech.length * 4);
+  for (let k = 0; k < 4; k++) out.set(speech, k * speech.length);
+  return writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', 'pair-speech.wav'), out);
+}
+const silence = () => writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', 'pair-silence.wav'), new Float32Array(RATE * 2));
+const fakeMic = (wav: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`, '--autoplay-policy=no-user-gesture-required'];
+
+/** Riley K (u-1001) talks, Morgan V (u-1002) listens; both signed in, at the server list. */
+export async function startVoicePair(svc: MockService, tag: string): Promise<{ talker: AppInChromium; listener: AppInChromium }> {
+  const [talker, listener] = await Promise.all([
+    startAppInChromium({ tag: `${tag}-talker`, svc, extraArgs: fakeMic(speechLoop()) }),
+    startAppInChromium({ tag: `${tag}-listener`, svc, extraArgs: fakeMic(silence()) }),
+  ]);
+  await Promise.all([signInToServers(talker), signInToServers(listener, 'u-1002')]);
+  return { talker, listener };
+}
+
+/** Starts metering, in the page, every audio element under `selector`: the loudest one's level, read before any effect. */
+export function meter(page: Page, selector: string): Promise<void> {
+  return page.evaluate((sel) => {
+    const ctx = new AudioContext();
+    const taps = new Map<HTMLMediaElement, { an: AnalyserNode; buf: Float32Array<ArrayBuffer> }>();
+    const w = window as unknown as { heard: { level: number } };
+    w.heard = { level: 0 };
+    setInterval(() => {
+      for (const el of document.querySelectorAll<HTMLMediaElement>(sel)) {
+        if (taps.has(el) || !(el.srcObject instanceof MediaStream)) continue;
+        const src = ctx.createMediaStreamSource(el.srcObject);
+        const an = ctx.createAnalyser();
+        an.fftSize = 2048;
+        src.connect(an);
+        taps.set(el, { an, buf: new Float32Array(2048) });
+      }
+      let top = 0;
+      for (const [el, t] of taps) {
+        if (!el.isConnected) continue;
+        t.an.getFloatTimeDomainData(t.buf);
+        let s = 0;
+        for (const x of t.buf) s += x * x;
+        top = Math.max(top, Math.sqrt(s / t.buf.length));
+      }
+      w.heard.level = top;
+    }, 50);
+    void ctx.resume();
+  }, selector);
+}
+
+export const heard = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { heard: { level: number } }).heard.level);
