@@ -62,12 +62,8 @@ export type { FeedOverlay } from '../feed/index.js';
 // The underworld panel lives with its own folder; kept reachable here for the core's other readers.
 export type { CrimeOverlay } from '../crime/index.js';
 
-export interface CrimeBuyer {
-  update(payload: unknown): void;
-  sync(o?: { clear?: boolean }): void;
-  window(): ShellWindow | null;
-  destroy(): void;
-}
+// The corner buyer card lives with the underworld's folder too.
+export type { CrimeBuyer } from '../crime/index.js';
 
 export interface PlateReader {
   key(): string;

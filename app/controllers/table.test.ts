@@ -9,13 +9,13 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import type { MdtFeature } from '../mdt/feature.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type CrimeBuyer, type Recorded } from './index.js';
+import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type Recorded, type WorkOfferCard } from './index.js';
 import { radioFakes } from '../radio-overlay/index.js';
 import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
 import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
 import type { ShellWindow } from '../shell/types.js';
 import { fakeRunPanel } from '../run/fake.js';
-import { fakeCrimeOverlay } from '../crime/fake.js';
+import { fakeCrimeBuyer, fakeCrimeOverlay } from '../crime/fake.js';
 import { fakeRequestOverlay } from '../requests/fake.js';
 import { fakeModAlertOverlay, fakeModCallOverlay } from '../staff-cards/fake.js';
 import { fakeNeedsOverlay } from '../needs/fake.js';
@@ -64,14 +64,14 @@ describe('controller table', () => {
     c.perfMode.setPerfMode('on');
     expect(spareChanged).toHaveBeenCalledTimes(1);
     // A stand-in records what it was asked.
-    (c.crimeBuyer as CrimeBuyer & Recorded).update({ id: 'a' });
-    expect((c.crimeBuyer as CrimeBuyer & Recorded).callsOf('update')).toEqual([[{ id: 'a' }]]);
+    (c.workOffer as WorkOfferCard & Recorded).hide();
+    expect((c.workOffer as WorkOfferCard & Recorded).callsOf('hide')).toEqual([[]]);
   });
 
   it('leaves as stand-ins exactly the controllers the README names as not built', () => {
     const { ctx } = load();
     const standing = Object.entries(ctx.controllers).filter(([, c]) => typeof (c as Partial<Recorded>).callsOf === 'function').map(([n]) => n);
-    expect(standing.sort()).toEqual(['crimeBuyer', 'fishRuntime', 'workOffer', 'workRuntime']);
+    expect(standing.sort()).toEqual(['fishRuntime', 'workOffer', 'workRuntime']);
   });
 
   it('takes a feature\'s own build in place of a stand-in, once, with the earlier controllers already built', () => {
@@ -193,7 +193,7 @@ describe('controllers through the run', () => {
     const island = { stop: () => { throw new Error('gone already'); } };
     const alerts = { window: recordingFake<{ destroy(): void }>({ destroy: undefined }) };
     const dispatchInvite = recordingFake<{ close(): void }>({ close: undefined });
-    const c = { ...made, runPanel: fakeRunPanel(), crimeOverlay: fakeCrimeOverlay(), request: fakeRequestOverlay(), needs: fakeNeedsOverlay(), modAlert: fakeModAlertOverlay(), modCall: fakeModCallOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
+    const c = { ...made, runPanel: fakeRunPanel(), crimeOverlay: fakeCrimeOverlay(), crimeBuyer: fakeCrimeBuyer(), request: fakeRequestOverlay(), needs: fakeNeedsOverlay(), modAlert: fakeModAlertOverlay(), modCall: fakeModCallOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
     const lines: string[] = [];
     runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
     expect(lines).toEqual(['[APP] island: gone already']);

@@ -4,6 +4,9 @@
 import type { Platform } from '../platform/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
 import type { GameArea } from '../windows/index.js';
+import type { ApiOptions, ApiResult, Timers } from '../core/index.js';
+import type { ParkingService } from '../windows/index.js';
+import { createCrimeBuyer, type CrimeBuyer } from './buyer.js';
 import { createCrimeOverlay, type CrimeOverlay } from './crimeOverlay.js';
 
 export interface CrimeOverlayContext {
@@ -28,6 +31,31 @@ export function buildCrimeOverlay(ctx: CrimeOverlayContext, gates: { standard():
     gameArea: ctx.gameArea,
     canShow: () => gates.standard(),
     watch: (w) => { ctx.main?.watchRenderer(w, 'CRIME'); },
+    getContext: () => ({ serverId: ctx.play?.getActiveServerId() ?? null, characterId: ctx.play?.getActiveCharacterId() ?? null }),
+    log: (l) => ctx.log.error(l),
+  });
+}
+
+export interface CrimeBuyerContext extends CrimeOverlayContext {
+  parking: ParkingService;
+  timers: Timers;
+  api(path: string, options?: ApiOptions): Promise<ApiResult>;
+}
+
+/** The buyer card shows by the same gate as the panel. */
+export function buildCrimeBuyer(ctx: CrimeBuyerContext, gates: { standard(): boolean }): CrimeBuyer {
+  return createCrimeBuyer({
+    shell: ctx.shell,
+    platform: ctx.platform,
+    parking: ctx.parking,
+    timers: ctx.timers,
+    ipc: ctx.shell.ipc,
+    partition: ctx.channel.partition,
+    preload: ctx.opts.bridgePath,
+    gameArea: ctx.gameArea,
+    canShow: () => gates.standard(),
+    watch: (w) => { ctx.main?.watchRenderer(w, 'BUYER'); },
+    apiRequest: (path, options) => ctx.api(path, options),
     getContext: () => ({ serverId: ctx.play?.getActiveServerId() ?? null, characterId: ctx.play?.getActiveCharacterId() ?? null }),
     log: (l) => ctx.log.error(l),
   });
