@@ -1,7 +1,7 @@
 // What the core calls on each controller over the game whose own subsystem has
 // not landed yet. Each contract holds only the operations the core uses, under
 // the names their subsystems give them, so the real module drops in unchanged.
-import type { MessageRegistry, ShellWindow } from '../shell/types.js';
+import type { MessageRegistry } from '../shell/types.js';
 
 /** A page that sent a message: compared with a controller's own windows. */
 export type Sender = unknown;

@@ -119,6 +119,7 @@ describe('controllers through the run', () => {
     const requestDestroy = vi.spyOn(c.request, 'destroy');
     const needsDestroy = vi.spyOn(c.needs, 'destroy');
     const crimeDestroy = vi.spyOn(c.crimeOverlay, 'destroy');
+    const buyerDestroy = vi.spyOn(c.crimeBuyer, 'destroy');
     const alertWindow = c.alerts.window.window();
     expect(alertWindow?.options.webPreferences?.partition).toBe(ctx.channel.partition);
     for (const spy of radio[0]) expect(spy).toHaveBeenCalledTimes(1);
@@ -142,11 +143,7 @@ describe('controllers through the run', () => {
     expect(island.isDestroyed()).toBe(true);
     expect(welcomeClose).toHaveBeenCalledTimes(1);
     expect(crimeDestroy).toHaveBeenCalledTimes(1);
-    for (const [o, op] of [
-      [c.crimeBuyer, 'destroy'],
-    ] as const) {
-      expect(asked(o, op), op).toHaveLength(1);
-    }
+    expect(buyerDestroy).toHaveBeenCalledTimes(1);
     expect(alprStop).toHaveBeenCalledTimes(1);
     expect(eyeStop).toHaveBeenCalledTimes(1);
     expect(camDown).toHaveBeenCalledTimes(1);
@@ -175,9 +172,10 @@ describe('controllers through the run', () => {
     const rpSyncs = vi.spyOn(c.rp, 'sync');
     const docCloses = vi.spyOn(c.docOverlay, 'close');
     const modCloses = vi.spyOn(c.modOverlay, 'close');
+    const buyerSyncs = vi.spyOn(c.crimeBuyer, 'sync');
     const count = (o: unknown, op: string) => (o === c.alerts.window ? hides.mock.calls.length : o === c.welcome ? suspends.mock.calls.length
       : o === c.rp ? rpSyncs.mock.calls.length : o === c.docOverlay ? docCloses.mock.calls.length
-        : o === c.modOverlay ? modCloses.mock.calls.length : asked(o, op).length);
+        : o === c.modOverlay ? modCloses.mock.calls.length : o === c.crimeBuyer ? buyerSyncs.mock.calls.length : asked(o, op).length);
     const downs = [[c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
     const before = downs.map(([o, op]) => count(o, op));
     await shell.test.invoke(main, 'overlays:set', [false]);
