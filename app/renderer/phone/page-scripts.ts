@@ -22,6 +22,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/i18n-shops.js',
   'phone/i18n-estates.js',
   'phone/i18n-crime.js',
+  'crime/i18n-crime-corner.js',
   'shared/i18n-dmv.js',
   'shared/i18n-app.js',
   'shared/i18n-voice.js',
