@@ -97,6 +97,7 @@ import { serviceTerminalRoutes } from './serviceTerminal';
 import { estatesRoutes } from './estates';
 import { workCenterRoutes } from './workCenter';
 import { crimeRoutes } from './crime';
+import { crimeBuyerRoutes } from './crimeBuyer';
 import { crimeManagerRoutes } from './crimeManager';
 import { zudiRoutes } from './zudi';
 import { releasesRoutes } from './releases';
@@ -142,6 +143,7 @@ export const routeModules: RouteModule[] = [
   workCenterRoutes,
   // Before the underworld's own table: its POST route takes every path under the character.
   crimeManagerRoutes,
+  crimeBuyerRoutes,
   crimeRoutes,
   zudiRoutes,
   offersRoutes,
