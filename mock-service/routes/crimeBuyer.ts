@@ -24,7 +24,6 @@ const BUYERS = [
 
 const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The service's clock, moved by the control's offset. */
 export const serviceNow = (c: Pick<MockContext, 'now' | 'state'>): number => c.now() + num(c.state.get('crimeClockOffset'));

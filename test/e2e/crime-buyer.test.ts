@@ -3,7 +3,6 @@
 // acts, and moves the page clock for the buyer's patience and the end card.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TEST_ORIGIN } from '../support/browser';
 import { openKitPage } from '../support/kitPage';
