@@ -4,8 +4,8 @@
 import type { Platform } from '../platform/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
 import type { GameArea } from '../windows/index.js';
-import type { ApiOptions, ApiResult, Timers } from '../core/index.js';
-import type { ParkingService } from '../windows/index.js';
+import type { ApiOptions, ApiResult } from '../core/index.js';
+import { overGameCardParts, type OverGameCardContext } from '../windows/index.js';
 import { createCrimeBuyer, type CrimeBuyer } from './buyer.js';
 import { createCrimeOverlay, type CrimeOverlay } from './crimeOverlay.js';
 
@@ -36,27 +36,16 @@ export function buildCrimeOverlay(ctx: CrimeOverlayContext, gates: { standard():
   });
 }
 
-export interface CrimeBuyerContext extends CrimeOverlayContext {
-  parking: ParkingService;
-  timers: Timers;
+export interface CrimeBuyerContext extends OverGameCardContext {
   api(path: string, options?: ApiOptions): Promise<ApiResult>;
 }
 
 /** The buyer card shows by the same gate as the panel. */
 export function buildCrimeBuyer(ctx: CrimeBuyerContext, gates: { standard(): boolean }): CrimeBuyer {
   return createCrimeBuyer({
-    shell: ctx.shell,
-    platform: ctx.platform,
-    parking: ctx.parking,
-    timers: ctx.timers,
+    ...overGameCardParts(ctx, 'BUYER'),
     ipc: ctx.shell.ipc,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
-    gameArea: ctx.gameArea,
     canShow: () => gates.standard(),
-    watch: (w) => { ctx.main?.watchRenderer(w, 'BUYER'); },
     apiRequest: (path, options) => ctx.api(path, options),
-    getContext: () => ({ serverId: ctx.play?.getActiveServerId() ?? null, characterId: ctx.play?.getActiveCharacterId() ?? null }),
-    log: (l) => ctx.log.error(l),
   });
 }
