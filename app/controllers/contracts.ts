@@ -1,7 +1,7 @@
 // What the core calls on each controller over the game whose own subsystem has
 // not landed yet. Each contract holds only the operations the core uses, under
 // the names their subsystems give them, so the real module drops in unchanged.
-import type { MessageRegistry, ShellWindow } from '../shell/types.js';
+import type { MessageRegistry } from '../shell/types.js';
 
 /** A page that sent a message: compared with a controller's own windows. */
 export type Sender = unknown;
@@ -49,12 +49,8 @@ export type { FeedOverlay } from '../feed/index.js';
 // The underworld panel lives with its own folder; kept reachable here for the core's other readers.
 export type { CrimeOverlay } from '../crime/index.js';
 
-export interface CrimeBuyer {
-  update(payload: unknown): void;
-  sync(o?: { clear?: boolean }): void;
-  window(): ShellWindow | null;
-  destroy(): void;
-}
+// The corner buyer card lives with the underworld's folder too.
+export type { CrimeBuyer } from '../crime/index.js';
 
 export interface PlateReader {
   key(): string;

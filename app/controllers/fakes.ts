@@ -31,7 +31,6 @@ export const fakes = {
     create: undefined, push: false, remove: undefined, clear: undefined, sync: undefined, note: undefined, seen: false,
     window: none, front: undefined, destroy: undefined,
   }),
-  crimeBuyer: () => recordingFake<C.CrimeBuyer>({ update: undefined, sync: undefined, window: none, destroy: undefined }),
   // The key and its state are real once the keys feature hands them; the reading is not built yet.
   alpr: (handed?: Pick<C.PlateReader, 'key' | 'state'>) => Object.assign(recordingFake<C.PlateReader>({ key: '', state: none, trigger: undefined, stop: done }), handed ?? {}),
 

@@ -9,13 +9,13 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import type { MdtFeature } from '../mdt/feature.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type CrimeBuyer, type Recorded } from './index.js';
+import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type Recorded, type WorkOfferCard } from './index.js';
 import { radioFakes } from '../radio-overlay/index.js';
 import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
 import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
 import type { ShellWindow } from '../shell/types.js';
 import { fakeRunPanel } from '../run/fake.js';
-import { fakeCrimeOverlay } from '../crime/fake.js';
+import { fakeCrimeBuyer, fakeCrimeOverlay } from '../crime/fake.js';
 import { fakeRequestOverlay } from '../requests/fake.js';
 import { fakeModAlertOverlay, fakeModCallOverlay } from '../staff-cards/fake.js';
 import { fakeNeedsOverlay } from '../needs/fake.js';
@@ -64,14 +64,14 @@ describe('controller table', () => {
     c.perfMode.setPerfMode('on');
     expect(spareChanged).toHaveBeenCalledTimes(1);
     // A stand-in records what it was asked.
-    (c.crimeBuyer as CrimeBuyer & Recorded).update({ id: 'a' });
-    expect((c.crimeBuyer as CrimeBuyer & Recorded).callsOf('update')).toEqual([[{ id: 'a' }]]);
+    (c.workOffer as WorkOfferCard & Recorded).hide();
+    expect((c.workOffer as WorkOfferCard & Recorded).callsOf('hide')).toEqual([[]]);
   });
 
   it('leaves as stand-ins exactly the controllers the README names as not built', () => {
     const { ctx } = load();
     const standing = Object.entries(ctx.controllers).filter(([, c]) => typeof (c as Partial<Recorded>).callsOf === 'function').map(([n]) => n);
-    expect(standing.sort()).toEqual(['crimeBuyer', 'fishRuntime', 'workOffer']);
+    expect(standing.sort()).toEqual(['fishRuntime', 'workOffer']);
   });
 
   it('takes a feature\'s own build in place of a stand-in, once, with the earlier controllers already built', () => {
@@ -119,6 +119,7 @@ describe('controllers through the run', () => {
     const requestDestroy = vi.spyOn(c.request, 'destroy');
     const needsDestroy = vi.spyOn(c.needs, 'destroy');
     const crimeDestroy = vi.spyOn(c.crimeOverlay, 'destroy');
+    const buyerDestroy = vi.spyOn(c.crimeBuyer, 'destroy');
     const alertWindow = c.alerts.window.window();
     expect(alertWindow?.options.webPreferences?.partition).toBe(ctx.channel.partition);
     for (const spy of radio[0]) expect(spy).toHaveBeenCalledTimes(1);
@@ -142,11 +143,7 @@ describe('controllers through the run', () => {
     expect(island.isDestroyed()).toBe(true);
     expect(welcomeClose).toHaveBeenCalledTimes(1);
     expect(crimeDestroy).toHaveBeenCalledTimes(1);
-    for (const [o, op] of [
-      [c.crimeBuyer, 'destroy'],
-    ] as const) {
-      expect(asked(o, op), op).toHaveLength(1);
-    }
+    expect(buyerDestroy).toHaveBeenCalledTimes(1);
     expect(alprStop).toHaveBeenCalledTimes(1);
     expect(eyeStop).toHaveBeenCalledTimes(1);
     expect(camDown).toHaveBeenCalledTimes(1);
@@ -175,9 +172,10 @@ describe('controllers through the run', () => {
     const rpSyncs = vi.spyOn(c.rp, 'sync');
     const docCloses = vi.spyOn(c.docOverlay, 'close');
     const modCloses = vi.spyOn(c.modOverlay, 'close');
+    const buyerSyncs = vi.spyOn(c.crimeBuyer, 'sync');
     const count = (o: unknown, op: string) => (o === c.alerts.window ? hides.mock.calls.length : o === c.welcome ? suspends.mock.calls.length
       : o === c.rp ? rpSyncs.mock.calls.length : o === c.docOverlay ? docCloses.mock.calls.length
-        : o === c.modOverlay ? modCloses.mock.calls.length : asked(o, op).length);
+        : o === c.modOverlay ? modCloses.mock.calls.length : o === c.crimeBuyer ? buyerSyncs.mock.calls.length : asked(o, op).length);
     const downs = [[c.alerts.window, 'hide'], [c.welcome, 'suspend'], [c.modOverlay, 'close'], [c.docOverlay, 'close'], [c.rp, 'sync'], [c.crimeBuyer, 'sync']] as const;
     const before = downs.map(([o, op]) => count(o, op));
     await shell.test.invoke(main, 'overlays:set', [false]);
@@ -193,7 +191,7 @@ describe('controllers through the run', () => {
     const island = { stop: () => { throw new Error('gone already'); } };
     const alerts = { window: recordingFake<{ destroy(): void }>({ destroy: undefined }) };
     const dispatchInvite = recordingFake<{ close(): void }>({ close: undefined });
-    const c = { ...made, runPanel: fakeRunPanel(), crimeOverlay: fakeCrimeOverlay(), request: fakeRequestOverlay(), needs: fakeNeedsOverlay(), modAlert: fakeModAlertOverlay(), modCall: fakeModCallOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
+    const c = { ...made, runPanel: fakeRunPanel(), crimeOverlay: fakeCrimeOverlay(), crimeBuyer: fakeCrimeBuyer(), request: fakeRequestOverlay(), needs: fakeNeedsOverlay(), modAlert: fakeModAlertOverlay(), modCall: fakeModCallOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
     const lines: string[] = [];
     runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
     expect(lines).toEqual(['[APP] island: gone already']);

@@ -4,7 +4,7 @@
 import type { AppContext } from '../feature.js';
 import { buildAlerts } from '../alerts/index.js';
 import { buildRunPanel } from '../run/index.js';
-import { buildCrimeOverlay } from '../crime/index.js';
+import { buildCrimeBuyer, buildCrimeOverlay } from '../crime/index.js';
 import { buildRequestOverlay } from '../requests/index.js';
 import { buildBodycam } from '../bodycam/index.js';
 import { buildInviteCard } from '../dispatch/index.js';
@@ -113,7 +113,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('needs', (ctx) => buildNeedsOverlay(ctx, controllerGates(ctx))),
   row('runPanel', buildRunPanel),
   row('crimeOverlay', (ctx) => buildCrimeOverlay(ctx, controllerGates(ctx))),
-  stand('crimeBuyer'),
+  row('crimeBuyer', (ctx) => buildCrimeBuyer(ctx, controllerGates(ctx))),
   row('alpr', buildAlpr),
 
   stand('mdtHotkeys'),

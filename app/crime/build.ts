@@ -4,6 +4,9 @@
 import type { Platform } from '../platform/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
 import type { GameArea } from '../windows/index.js';
+import type { ApiOptions, ApiResult } from '../core/index.js';
+import { overGameCardParts, type OverGameCardContext } from '../windows/index.js';
+import { createCrimeBuyer, type CrimeBuyer } from './buyer.js';
 import { createCrimeOverlay, type CrimeOverlay } from './crimeOverlay.js';
 
 export interface CrimeOverlayContext {
@@ -30,5 +33,19 @@ export function buildCrimeOverlay(ctx: CrimeOverlayContext, gates: { standard():
     watch: (w) => { ctx.main?.watchRenderer(w, 'CRIME'); },
     getContext: () => ({ serverId: ctx.play?.getActiveServerId() ?? null, characterId: ctx.play?.getActiveCharacterId() ?? null }),
     log: (l) => ctx.log.error(l),
+  });
+}
+
+export interface CrimeBuyerContext extends OverGameCardContext {
+  api(path: string, options?: ApiOptions): Promise<ApiResult>;
+}
+
+/** The buyer card shows by the same gate as the panel. */
+export function buildCrimeBuyer(ctx: CrimeBuyerContext, gates: { standard(): boolean }): CrimeBuyer {
+  return createCrimeBuyer({
+    ...overGameCardParts(ctx, 'BUYER'),
+    ipc: ctx.shell.ipc,
+    canShow: () => gates.standard(),
+    apiRequest: (path, options) => ctx.api(path, options),
   });
 }

@@ -94,3 +94,33 @@ describe('the underworld panel in the application', () => {
     expect(t.ctx.controllers.crimeOverlay.open({ mode: 'theft' })).toBe(false);
   });
 });
+
+describe('the corner buyer card in the application', () => {
+  const offer = () => ({ id: 'cof_0123456789ab', name: 'Rico', bags: 2, price: 200, perBag: 100, expiresAt: Date.now() + 60_000, asks: [] });
+
+  it('takes the played character\'s buyer push, is not a realtime window, and a change of server empties it', async () => {
+    const t = await boot();
+    const buyer = () => t.ctx.controllers.crimeBuyer.window();
+    const hook = t.ctx.featureHooks.hooks.onCrimeBuyer!;
+    hook({ serverId: 'srv-1', characterId: 'ch-2', outcome: 'offer', offer: offer() });
+    expect(buyer()).toBeNull();
+    hook({ serverId: 'srv-1', characterId: 'ch-1', outcome: 'offer', offer: offer() });
+    await t.shell.test.settle();
+    const w = buyer()!;
+    const states = () => t.shell.test.pushes(w, 'crime-buyer:state').map((p) => p.args[0] as { offer: { id: string } | null; hide?: boolean });
+    expect(states().map((s) => s.offer?.id)).toEqual(['cof_0123456789ab']);
+    await t.shell.test.send(w, 'crime-buyer:size', [180]);
+    t.ctx.link.routing.broadcastRealtime('crime:update', { serverId: 'srv-1' });
+    t.ctx.play.setActiveServerId('srv-2');
+    await t.shell.test.settle();
+    expect(t.shell.test.pushes(w, 'realtime')).toEqual([]);
+    expect(states().at(-1)?.hide).toBe(true);
+    // The offer was forgotten: a reload of the card shows none.
+    w.webContents.reload();
+    await t.shell.test.settle();
+    expect(states().filter((s) => s.offer)).toHaveLength(1);
+    t.app.quitApp();
+    await t.shell.test.settle();
+    expect(w.isDestroyed()).toBe(true);
+  });
+});

@@ -111,7 +111,7 @@ function enrolled(c: MockContext, id: string): boolean {
   return rec(people[id]).crime === true || c.state.byId<MockRecord>('characters', id)?.crime === true;
 }
 
-function stateOf(c: MockContext, id: string): MockRecord {
+export function stateOf(c: MockContext, id: string): MockRecord {
   const have = c.state.byId<MockRecord>('crimeStates', id);
   if (have) return have;
   return c.state.insert('crimeStates', { id, ...(enrolled(c, id) ? crimeMemberSeed(c.now()) : crimeOutsiderSeed()) });

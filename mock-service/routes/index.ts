@@ -97,6 +97,7 @@ import { serviceTerminalRoutes } from './serviceTerminal';
 import { estatesRoutes } from './estates';
 import { workCenterRoutes } from './workCenter';
 import { crimeRoutes } from './crime';
+import { crimeBuyerRoutes } from './crimeBuyer';
 import { crimeManagerRoutes } from './crimeManager';
 import { crimeCrewRoutes } from './crimeCrew';
 import { zudiRoutes } from './zudi';
@@ -144,6 +145,7 @@ export const routeModules: RouteModule[] = [
   // Before the underworld's own table: its POST route takes every path under the character.
   crimeManagerRoutes,
   crimeCrewRoutes,
+  crimeBuyerRoutes,
   crimeRoutes,
   zudiRoutes,
   offersRoutes,

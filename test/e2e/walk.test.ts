@@ -88,6 +88,7 @@ import { workOnPhone } from './walk-work';
 import { counterShiftOnPhone } from './walk-work-shift';
 import { vavuziOnPhone } from './walk-vavuzi';
 import { crimePanelOverGame } from './walk-crime-panel';
+import { crimeBuyerBesideGame } from './walk-crime-buyer';
 import { vavuziManagerOnPhone } from './walk-vavuzi-manager';
 import { vavuziCrewOnPhone } from './walk-vavuzi-crew';
 import { zudiOnPhone } from './walk-zudi';
@@ -234,6 +235,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await vavuziOnPhone(w)).toEqual({ home: expect.stringMatching(/8.?400/), account: expect.stringMatching(/8.?400/), shops: 7 });
     // From the HUD's place menu the sales spot's panel covers the game; the pushed spawned car opens the car theft, played to its end.
     expect(await crimePanelOverGame(w)).toEqual({ spot: '3 packages in your backpack', theft: 'Falcon Stallion · KX 4471', notice: 'Done. The plate is on the stolen list. Any officer who checks it sees a stolen car.' });
+    // Selling at the spot: the buyer the service brings shows on a card beside the game and is sold to from it.
+    expect(await crimeBuyerBesideGame(w)).toEqual({ offer: expect.stringMatching(/: Sell for \D?300\D*$/), end: expect.stringMatching(/^Sold 2 packages for \D?300\D*\.$/) });
     // Made an underworld manager: the manager's screen and its three tools.
     expect(await vavuziManagerOnPhone(w)).toEqual(['Crews and jobs', 'Times and amounts', 'Crew turf']);
     // Made a crew's boss: the crew screen with its pot, its members by alias and the invite form.

@@ -53,6 +53,7 @@ export const MAIN_WINDOW_SCRIPTS = [
   'phone/i18n-shops.js',
   'phone/i18n-estates.js',
   'phone/i18n-crime.js',
+  'crime/i18n-crime-corner.js',
   'app/settings/dialog.js',
   'app/settings/keybinds.js',
   'app/settings/sounds.js',

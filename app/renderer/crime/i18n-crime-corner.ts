@@ -1,19 +1,79 @@
-// Texts of selling at sales spots, read by the underworld panel at a spot and
-// by the phone: the corner dictionary, which the buyer card's texts join.
+// Texts of selling at sales spots and of the buyer card beside the game, read
+// by the card, the underworld panel at a spot and the phone: the corner
+// dictionary. Polish alone has the few-form of the package count.
 import type { I18nTables } from '../shared/i18n-core';
 
 const en = {
   'crime.corner.start': 'Start selling here',
   'crime.corner.stop': 'Stop selling',
+  'crime.corner.started': 'Selling. Stay at the spot and wait for buyers.',
+  'crime.corner.stopped': 'Selling stopped.',
   'crime.corner.dealing': 'Selling at {place}',
   'crime.corner.dealingLead': 'Buyers only come while you stand at the spot. Their offer pops up on the left of your screen.',
+  'crime.corner.soFar': 'Sold so far: {bags} for {amount}.',
+  'crime.corner.waiting': '{name} wants {bags} for {amount}.',
+  'crime.corner.line': 'Selling at a sales spot',
+  'crime.buyer.head': 'Buyer',
+  'crime.buyer.wants': 'Wants to buy goods',
+  'crime.buyer.bags': 'Wants',
+  'crime.buyer.product': 'Product',
+  'crime.buyer.bagCount_one': '{count} package',
+  'crime.buyer.bagCount_other': '{count} packages',
+  'crime.buyer.offer': 'Offer',
+  'crime.buyer.perBag': 'Per package',
+  'crime.buyer.sell': 'Sell for {amount}',
+  'crime.buyer.decline': 'Decline',
+  'crime.buyer.haggleLead': 'Haggle for more',
+  'crime.buyer.ask': 'Ask {amount}',
+  'crime.buyer.noHaggle': 'He will not go any higher.',
+  'crime.buyer.counter': 'Too much. He offers {amount}.',
+  'crime.buyer.sold': 'Sold {bags} for {amount}.',
+  'crime.buyer.end.walked': 'Too greedy. He walked away.',
+  'crime.buyer.end.declined': 'You sent him away.',
+  'crime.buyer.end.gone': 'The buyer got tired of waiting and left.',
+  'crime.buyer.end.left': 'You left the spot. Selling stopped.',
+  'crime.buyer.end.ended': 'Nothing left to sell. Selling stopped.',
+  'crime.buyer.end.stopped': 'Selling stopped.',
+  'crime.buyer.err.not_here': 'Stand at your spot to sell.',
+  'crime.err.buyer_gone': 'The buyer is gone.',
+  'crime.err.no_haggle': 'The buyer will not haggle any more.',
 };
 
-const pl: Record<keyof typeof en, string> = {
+const pl: Record<keyof typeof en | 'crime.buyer.bagCount_few', string> = {
   'crime.corner.start': 'Zacznij handel tutaj',
   'crime.corner.stop': 'Zakończ handel',
+  'crime.corner.started': 'Handel ruszył. Stój w punkcie i czekaj na kupców.',
+  'crime.corner.stopped': 'Handel zakończony.',
   'crime.corner.dealing': 'Handel: {place}',
   'crime.corner.dealingLead': 'Kupcy przychodzą tylko wtedy, gdy stoisz w punkcie sprzedaży. Ich oferta wyskoczy po lewej stronie ekranu.',
+  'crime.corner.soFar': 'Sprzedane do tej pory: {bags} za {amount}.',
+  'crime.corner.waiting': '{name} chce {bags} za {amount}.',
+  'crime.corner.line': 'Sprzedaż uliczna',
+  'crime.buyer.head': 'Kupiec',
+  'crime.buyer.wants': 'Chce kupić towar',
+  'crime.buyer.bags': 'Chce',
+  'crime.buyer.product': 'Towar',
+  'crime.buyer.bagCount_one': '{count} paczka',
+  'crime.buyer.bagCount_few': '{count} paczki',
+  'crime.buyer.bagCount_other': '{count} paczek',
+  'crime.buyer.offer': 'Oferta',
+  'crime.buyer.perBag': 'Za paczkę',
+  'crime.buyer.sell': 'Sprzedaj za {amount}',
+  'crime.buyer.decline': 'Odmów',
+  'crime.buyer.haggleLead': 'Potarguj się o więcej',
+  'crime.buyer.ask': 'Chcę {amount}',
+  'crime.buyer.noHaggle': 'Wyżej już nie pójdzie.',
+  'crime.buyer.counter': 'Za drogo. Daje {amount}.',
+  'crime.buyer.sold': 'Sprzedane: {bags} za {amount}.',
+  'crime.buyer.end.walked': 'Za chciwie. Poszedł sobie.',
+  'crime.buyer.end.declined': 'Odprawiłeś go.',
+  'crime.buyer.end.gone': 'Kupiec się nie doczekał i poszedł.',
+  'crime.buyer.end.left': 'Odszedłeś od punktu. Handel zakończony.',
+  'crime.buyer.end.ended': 'Nie masz już czego sprzedać. Handel zakończony.',
+  'crime.buyer.end.stopped': 'Handel zakończony.',
+  'crime.buyer.err.not_here': 'Stań w swoim punkcie, żeby sprzedać.',
+  'crime.err.buyer_gone': 'Kupca już nie ma.',
+  'crime.err.no_haggle': 'Kupiec nie będzie się już targował.',
 };
 
 export const CRIME_CORNER_TABLES = { en, pl } satisfies I18nTables;

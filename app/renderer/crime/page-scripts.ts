@@ -14,3 +14,13 @@ export const CRIME_OVERLAY_SCRIPTS = [
   'crime/theft.js',
   'crime/crime-overlay.js',
 ] as const;
+
+// The corner buyer card beside the game (crime-buyer.html): the copy blocker,
+// the engine, both underworld dictionaries, then the card.
+export const CRIME_BUYER_SCRIPTS = [
+  'shared/copy-block.js',
+  'shared/i18n.js',
+  'phone/i18n-crime.js',
+  'crime/i18n-crime-corner.js',
+  'crime/buyer.js',
+] as const;

@@ -22,6 +22,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/i18n-shops.js',
   'phone/i18n-estates.js',
   'phone/i18n-crime.js',
+  'crime/i18n-crime-corner.js',
   'shared/i18n-dmv.js',
   'shared/i18n-app.js',
   'shared/i18n-voice.js',
@@ -120,7 +121,7 @@ export const PHONE_WINDOW_SCRIPTS = [
 /** Engine and dictionaries the main window's page loads among its own, before these modules. */
 const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/keys/overlay.js', 'phone/shell/keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/map/config.js', 'shared/cards/doc-card.js', 'shared/cards/receipt.js', 'shared/map/building-name.js']);
 /** Dictionaries of the main window that the phone window loads for the key texts; the main page has them among its own. */
-const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js', 'shared/i18n-dmv.js', 'shared/i18n-work.js']);
+const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js', 'shared/i18n-dmv.js', 'shared/i18n-work.js', 'crime/i18n-crime-corner.js']);
 /** Modules the main page loads earlier, among its own. */
 const MAIN_OWN = new Set(['radio/voice/chain.js']);
 
