@@ -1,22 +1,27 @@
 // The controller table's work runtime, made from what start-up has built by
 // then: the counter reader on the platform's native module (or, in a run from
 // source with the local game, on the picture that stands for the game), and
-// the held card until the shift card's window lands.
+// the shift card over the game.
 import type { ApiRequest, Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import { createWorkHud, readingStandIn, sourceFolder } from '../reading/index.js';
-import type { Shell } from '../shell/types.js';
-import { createWorkRuntime, heldWorkOverlay, LOW_TICK_MS, TICK_MS, type WorkOverlay, type WorkRuntime } from './runtime.js';
+import type { Shell, ShellWindow } from '../shell/types.js';
+import type { GameArea } from '../windows/index.js';
+import { createWorkOverlay } from './overlay.js';
+import { createWorkRuntime, LOW_TICK_MS, TICK_MS, type WorkOverlay, type WorkRuntime } from './runtime.js';
 
 export interface WorkRuntimeContext {
-  shell: Pick<Shell, 'app' | 'screen' | 'images'>;
+  shell: Pick<Shell, 'app' | 'screen' | 'images' | 'createWindow'>;
   mode: string;
-  channel: { dev: boolean };
+  channel: { dev: boolean; partition: string };
+  opts: { bridgePath?: string };
+  store: { read(): Record<string, unknown>; patch(values: Record<string, unknown>): unknown };
+  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
   env: Record<string, string | undefined>;
   platform: Platform;
   api: ApiRequest;
   timers: Timers;
-  gameArea: { capture(): { handle: number } | null };
+  gameArea: Pick<GameArea, 'viewport'> & { capture(): { handle: number } | null };
   play: { getActiveCharacterId(): string | null; getActiveServerId(): string | null };
   controllers: { perfMode: { low(): boolean } };
 }
@@ -51,7 +56,16 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
       },
     },
     reader,
-    card: handed.card ?? heldWorkOverlay(),
+    card: handed.card ?? createWorkOverlay({
+      shell: ctx.shell,
+      platform: ctx.platform,
+      timers: ctx.timers,
+      store: ctx.store,
+      partition: ctx.channel.partition,
+      preload: ctx.opts.bridgePath,
+      gameArea: ctx.gameArea,
+      watch: (w, tag) => { ctx.main?.watchRenderer(w, tag); },
+    }),
     getCharacterId: () => ctx.play.getActiveCharacterId(),
     getServerId: () => ctx.play.getActiveServerId(),
     canRead: handed.canRead,

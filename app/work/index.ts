@@ -2,4 +2,5 @@
 // check, and the job proposals over the game with the player's answers.
 export * from './offers.js';
 export * from './runtime.js';
+export { createWorkOverlay, cardBounds, type WorkOverlayOptions } from './overlay.js';
 export { buildWorkRuntime, type WorkRuntimeContext, type WorkRuntimeHanded } from './build.js';
