@@ -26,7 +26,7 @@ async function setup(o: { spot?: unknown; game?: boolean } = {}) {
       createWindow: (opts) => {
         const w = shell.createWindow(opts);
         const set = w.setBounds.bind(w);
-        w.setBounds = (b) => { moves.push({ ...b }); set(b); };
+        w.setBounds = (b) => { moves.push({ ...b } as Rect); set(b); };
         win = w;
         return w;
       },
