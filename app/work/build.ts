@@ -7,6 +7,7 @@ import type { Platform } from '../platform/index.js';
 import { createWorkHud, readingStandIn, sourceFolder } from '../reading/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
 import type { GameArea } from '../windows/index.js';
+import { createWorkOfferOverlay, type WorkOfferCard } from './offerCard.js';
 import { createWorkOverlay } from './overlay.js';
 import { createWorkRuntime, LOW_TICK_MS, TICK_MS, type WorkOverlay, type WorkRuntime } from './runtime.js';
 
@@ -73,5 +74,28 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
     log,
     tickMs: () => (ctx.controllers.perfMode.low() ? LOW_TICK_MS : TICK_MS),
     timers: ctx.timers,
+  });
+}
+
+export interface WorkOfferContext {
+  shell: Pick<Shell, 'createWindow' | 'screen'>;
+  platform: Platform;
+  timers: Timers;
+  channel: { partition: string };
+  opts: { bridgePath?: string };
+  gameArea: Pick<GameArea, 'viewport'>;
+  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
+}
+
+/** The controller table's work offer card. */
+export function buildWorkOfferOverlay(ctx: WorkOfferContext): WorkOfferCard {
+  return createWorkOfferOverlay({
+    shell: ctx.shell,
+    platform: ctx.platform,
+    timers: ctx.timers,
+    partition: ctx.channel.partition,
+    preload: ctx.opts.bridgePath,
+    gameArea: ctx.gameArea,
+    watch: (w, tag) => { ctx.main?.watchRenderer(w, tag); },
   });
 }

@@ -3,4 +3,5 @@
 export * from './offers.js';
 export * from './runtime.js';
 export { createWorkOverlay, cardBounds, type WorkOverlayOptions } from './overlay.js';
-export { buildWorkRuntime, type WorkRuntimeContext, type WorkRuntimeHanded } from './build.js';
+export { buildWorkOfferOverlay, buildWorkRuntime, type WorkOfferContext, type WorkRuntimeContext, type WorkRuntimeHanded } from './build.js';
+export { createWorkOfferOverlay, offerBounds, type WorkOfferCard, type WorkOfferOverlayOptions } from './offerCard.js';
