@@ -105,3 +105,11 @@ export const WORK_OVERLAY_SCRIPTS = [
   'work/trip.js',
   'work/card.js',
 ] as const;
+
+// The work offer pill over the game (work-offer.html).
+export const WORK_OFFER_SCRIPTS = [
+  'shared/overlay-fit.js',
+  'shared/i18n.js',
+  'shared/i18n-work.js',
+  'work/offer.js',
+] as const;
