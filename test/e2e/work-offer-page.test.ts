@@ -127,15 +127,16 @@ describe('the offer pill', () => {
     await expect.poll(() => p.posts).toEqual([[`/api/jobs/c1/proposal/${WP}/respond`, { accept: true }]]);
   });
 
-  it.each([
+  type Answer = () => Promise<ApiResult | null>;
+  it.each<[string, boolean, Answer, string | null, number]>([
     ['a decline the service fails', false, async () => ({ ok: false, status: 500, data: { error: 'server_error' } }), null, 1],
     ['a decline without a link', false, async () => null, null, 1],
     ['an accept answered 500 without error', true, async () => ({ ok: false, status: 500, data: {} }), 'Could not answer work offer.', 0],
     ['an accept the service no longer holds', true, async () => ({ ok: false, status: 409, data: { error: 'proposal_gone' } }), null, 1],
     ['an accept answered 404', true, async () => ({ ok: false, status: 404, data: {} }), null, 1],
     ['an accept with a route the service refuses', true, async () => ({ ok: false, status: 400, data: { error: 'bad_target' } }), 'status:bad_target', 0],
-  ] as const)('%s', async (_what, accept, answer, shown, hides) => {
-    p.service.answer = answer as () => Promise<ApiResult | null>;
+  ])('%s', async (_what, accept, answer, shown, hides) => {
+    p.service.answer = answer;
     await show(offer({ routes: [] }));
     await p.page.click(accept ? '[data-yes]' : '[data-no]');
     await expect.poll(async () => (await read(p.page)).busy).toBe(false);
