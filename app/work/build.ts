@@ -57,16 +57,7 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
       },
     },
     reader,
-    card: handed.card ?? createWorkOverlay({
-      shell: ctx.shell,
-      platform: ctx.platform,
-      timers: ctx.timers,
-      store: ctx.store,
-      partition: ctx.channel.partition,
-      preload: ctx.opts.bridgePath,
-      gameArea: ctx.gameArea,
-      watch: (w, tag) => { ctx.main?.watchRenderer(w, tag); },
-    }),
+    card: handed.card ?? createWorkOverlay({ ...cardParts(ctx), store: ctx.store, gameArea: ctx.gameArea }),
     getCharacterId: () => ctx.play.getActiveCharacterId(),
     getServerId: () => ctx.play.getActiveServerId(),
     canRead: handed.canRead,
@@ -89,13 +80,17 @@ export interface WorkOfferContext {
 
 /** The controller table's work offer card. */
 export function buildWorkOfferOverlay(ctx: WorkOfferContext): WorkOfferCard {
-  return createWorkOfferOverlay({
+  return createWorkOfferOverlay({ ...cardParts(ctx), gameArea: ctx.gameArea });
+}
+
+/** What both job cards over the game are made with; the main window is made later and reached when a card window is. */
+function cardParts(ctx: Omit<WorkOfferContext, 'gameArea'>) {
+  return {
     shell: ctx.shell,
     platform: ctx.platform,
     timers: ctx.timers,
     partition: ctx.channel.partition,
     preload: ctx.opts.bridgePath,
-    gameArea: ctx.gameArea,
-    watch: (w, tag) => { ctx.main?.watchRenderer(w, tag); },
-  });
+    watch: (w: ShellWindow, tag: string) => { ctx.main?.watchRenderer(w, tag); },
+  };
 }

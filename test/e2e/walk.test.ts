@@ -86,6 +86,7 @@ import { rovudavOnPhone } from './walk-rovudav';
 import { estatesOnPhone } from './walk-estates';
 import { workOnPhone } from './walk-work';
 import { counterShiftOnPhone } from './walk-work-shift';
+import { workOfferOverGame } from './walk-work-cards';
 import { vavuziOnPhone } from './walk-vavuzi';
 import { zudiOnPhone } from './walk-zudi';
 import { needsOverGame } from './walk-needs';
@@ -226,7 +227,9 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The Work Center: the jobs, a bus route picked from its list, the shift card and the route map.
     expect(await workOnPhone(w)).toMatchObject({ jobs: 6, shift: 'Drive to City Hall or Hospital to start', marks: 6 });
     // A mail round over a drawn counter: the start check reads it, the runtime reports it, the ring shows 4/10.
-    expect(await counterShiftOnPhone(w)).toEqual({ value: '4', size: '/10' });
+    expect(await counterShiftOnPhone(w)).toEqual({ value: '4', size: '/10', card: { name: expect.any(String), count: '4/10' } });
+    // A work offer pushed through the imitation: the pill over the game, declined on it.
+    expect(await workOfferOverGame(w)).toEqual({ question: expect.stringContaining('Mail carrier'), gone: true });
     // Enrolled in the underworld with the server's module on: Vavuzi's home, the account and the crime shops.
     expect(await vavuziOnPhone(w)).toEqual({ home: expect.stringMatching(/8.?400/), account: expect.stringMatching(/8.?400/), shops: 7 });
     // Zudi from the Work Center's taxi row: on shift, the pushed offer taken by sliding, the first leg.

@@ -77,18 +77,21 @@ const read = (page: Page) => page.evaluate(() => {
   };
 });
 
+/** The tests of a group share one page: each starts on a fresh load. */
+async function fresh(p: Harness): Promise<void> {
+  await p.page.reload();
+  await p.page.waitForFunction(() => !!(window as unknown as { QVWorkCard?: unknown }).QVWorkCard);
+  await takeNow(p.page);
+  p.sent.length = 0;
+}
+
 const T = (page: Page, key: string, vars?: Rec) => page.evaluate(([k, v]) => window.QVI18n.t(k as string, v as Rec | undefined), [key, vars] as const);
 
 describe('the shift card', () => {
   let p: Harness;
   beforeAll(async () => { p = await open(); });
   afterAll(async () => { await p.ctx.close(); });
-  beforeEach(async () => {
-    await p.page.reload();
-    await p.page.waitForFunction(() => !!(window as unknown as { QVWorkCard?: unknown }).QVWorkCard);
-    await takeNow(p.page);
-    p.sent.length = 0;
-  });
+  beforeEach(async () => { await fresh(p); });
 
   it('reads each status as the table gives it', async () => {
     const cases: Array<[Rec, string, string, string]> = [
@@ -146,11 +149,7 @@ describe('the trip block', () => {
   let p: Harness;
   beforeAll(async () => { p = await open(); });
   afterAll(async () => { await p.ctx.close(); });
-  beforeEach(async () => {
-    await p.page.reload();
-    await p.page.waitForFunction(() => !!(window as unknown as { QVWorkCard?: unknown }).QVWorkCard);
-    await takeNow(p.page);
-  });
+  beforeEach(async () => { await fresh(p); });
 
   const MAP = { size: 5355, path: [[1000, 1000], [3000, 1000], [3000, 3000]], stops: [[1000, 1000], [3000, 1000], [3000, 3000]], turn: 2 };
   const bus = (trip: Rec) => shift({ name: 'Bus driver', value: null, trip: { kind: 'bus', ...trip } });
