@@ -75,6 +75,13 @@ describe('the wiring of the hooks, offers and invites', () => {
     t.lib.last().serverEmit('work:update', { kind: 'proposal', id: WP, serverId: '42', characterId: 'c1', jobKey: 'taxi', expiresAt });
     expect(card.current()?.id).toBe(WP);
     expect(settle).toHaveBeenCalledTimes(2);
+    // The pill's dismiss and size report count from its own page only.
+    const pill = t.shell.getAllWindows().find((x) => !x.isDestroyed() && x.isVisible() && x !== t.win && t.shell.test.window(x).bounds.width === 520)!;
+    await t.shell.test.send(t.win, 'work:offer-fit', [{ width: 300, height: 50 }]);
+    await t.shell.test.send(t.win, 'work:offer-dismiss', []);
+    expect([card.current()?.id, t.shell.test.window(pill).bounds.width]).toEqual([WP, 520]);
+    await t.shell.test.send(pill, 'work:offer-fit', [{ width: 300, height: 50 }]);
+    expect(t.shell.test.window(pill).bounds).toMatchObject({ width: 300, height: 50 });
     await t.shell.test.invoke(t.win, 'overlays:set', [false]);
     expect(card.current()).toBeNull();
     expect([invites.state(), invites.window()?.isVisible()]).toEqual([null, false]);
