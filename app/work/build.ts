@@ -48,16 +48,16 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
     log,
     now: () => ctx.timers.now(),
   });
+  // In a run from source with the local game, the game window is the stand-in's.
+  const capture = () => {
+    const g = stand?.native.gameWindow?.();
+    return g ? { handle: g.handle } : ctx.gameArea.capture();
+  };
   return createWorkRuntime({
     apiRequest: ctx.api,
-    gameArea: {
-      capture() {
-        const g = stand?.native.gameWindow?.();
-        return g ? { handle: g.handle } : ctx.gameArea.capture();
-      },
-    },
+    gameArea: { capture },
     reader,
-    card: handed.card ?? createWorkOverlay({ ...cardParts(ctx), store: ctx.store, gameArea: ctx.gameArea }),
+    card: handed.card ?? createWorkOverlay({ ...cardParts(ctx), store: ctx.store, gameArea: { viewport: () => ctx.gameArea.viewport(), capture } }),
     getCharacterId: () => ctx.play.getActiveCharacterId(),
     getServerId: () => ctx.play.getActiveServerId(),
     canRead: handed.canRead,
