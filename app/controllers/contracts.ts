@@ -22,15 +22,8 @@ export interface FishRuntime {
   close(): void;
 }
 
-export interface WorkOfferCard {
-  show(card: unknown): void;
-  hide(): void;
-  settle(event: unknown): void;
-  matches(sender: Sender, id: unknown): unknown;
-  current(): unknown;
-  close(): void;
-  offerGone(accepted: boolean, answer: unknown): boolean;
-}
+// The work offer card lives with the civilian jobs; kept reachable here for the core's other readers.
+export type { WorkOfferCard } from '../work/index.js';
 
 export interface PlaceKey {
   /** The current key; empty on a platform without a listener. */

@@ -12,9 +12,6 @@ export const fakes = {
   fishRuntime: () => recordingFake<C.FishRuntime>({
     sync: Promise.resolve(null), update: undefined, toggle: false, clear: undefined, refresh: undefined, fit: undefined, close: undefined,
   }),
-  workOffer: () => recordingFake<C.WorkOfferCard>({
-    show: undefined, hide: undefined, settle: undefined, matches: none, current: none, close: undefined, offerGone: false,
-  }),
   mdt: () => recordingFake<MdtOverlay>({
     active: none, setContext: false, toggle: undefined, requestClose: undefined, hide: undefined, lookup: false,
     move: { placed: false, frozen: false, scale: 1, canGrow: false, canShrink: false }, setDevice: true, frameUrl: Promise.resolve(''),

@@ -71,7 +71,7 @@ describe('controller table', () => {
   it('leaves as stand-ins exactly the controllers the README names as not built', () => {
     const { ctx } = load();
     const standing = Object.entries(ctx.controllers).filter(([, c]) => typeof (c as Partial<Recorded>).callsOf === 'function').map(([n]) => n);
-    expect(standing.sort()).toEqual(['fishRuntime', 'workOffer']);
+    expect(standing.sort()).toEqual(['fishRuntime']);
   });
 
   it('takes a feature\'s own build in place of a stand-in, once, with the earlier controllers already built', () => {

@@ -21,7 +21,7 @@ import { buildDocOverlay } from '../doc-card/index.js';
 import { buildNeedsOverlay } from '../needs/index.js';
 import { buildModOverlay } from '../moderation/index.js';
 import { buildAlpr, buildLumoEye } from '../reading/index.js';
-import { buildWorkRuntime } from '../work/index.js';
+import { buildWorkOfferOverlay, buildWorkRuntime } from '../work/index.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio-overlay/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createAppNotice, createGameArea, createKeyboardHandOvers, localGameStage, type KeyboardHandOvers } from '../windows/index.js';
@@ -100,7 +100,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   }),
   row('workRuntime', (ctx) => buildWorkRuntime(ctx, { canRead: controllerGates(ctx).workRead, log: controllerLog(ctx, 'work') })),
   stand('fishRuntime'),
-  stand('workOffer'),
+  row('workOffer', buildWorkOfferOverlay),
   row('dispatchInvite', buildInviteCard),
   stand('mdt'),
   stand('placeKey'),

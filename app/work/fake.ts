@@ -1,9 +1,27 @@
 // A recording work runtime for tests of its callers: no shift, every start
 // check passes with no value, the card never holds the focus.
 import { recordingFake } from '../controllers/index.js';
-import type { WorkRuntime } from './runtime.js';
+import type { WorkOverlay, WorkRuntime, WorkShift } from './runtime.js';
 
 export const fakeWorkRuntime = () => recordingFake<WorkRuntime>({
   sync: Promise.resolve(null), check: Promise.resolve({ ok: true, value: null }), update: undefined, refresh: undefined, clear: undefined,
   drag: undefined, fit: undefined, focused: false, close: undefined,
 });
+
+/** A shift card for the runtime's tests: it keeps what it is given, shows nothing and never holds the focus. */
+export function heldWorkOverlay(): WorkOverlay & { readonly shift: WorkShift | null; readonly shown: boolean; readonly destroyed: boolean } {
+  let shift: WorkShift | null = null;
+  let shown = false;
+  let destroyed = false;
+  return {
+    get shift() { return shift; },
+    get shown() { return shown; },
+    get destroyed() { return destroyed; },
+    setShift(next) { shift = next; if (!next) shown = false; },
+    refresh(canRead) { shown = !destroyed && shift !== null && canRead; },
+    drag() {},
+    fit() {},
+    focused: () => false,
+    close() { destroyed = true; shown = false; shift = null; },
+  };
+}

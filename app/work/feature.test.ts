@@ -65,15 +65,25 @@ describe('the wiring of the hooks, offers and invites', () => {
 
   it('puts a proposal of the active character on the offer card, hides it when the overlays go off and reads the job state when they come back', async () => {
     const t = await boot();
-    const card = rec(t.ctx.controllers.workOffer);
+    const card = t.ctx.controllers.workOffer;
+    const settle = vi.spyOn(card, 'settle');
     const invites = t.ctx.controllers.dispatchInvite;
     expect(invites.show({ id: `inv_${'c'.repeat(36)}`, serverId: '42', factionKey: 'lcso', expiresAt: Date.now() + 60_000 })).toBe(true);
-    t.lib.last().serverEmit('work:update', { kind: 'proposal', id: WP, serverId: '42', characterId: 'c2', jobKey: 'taxi' });
-    t.lib.last().serverEmit('work:update', { kind: 'proposal', id: WP, serverId: '42', characterId: 'c1', jobKey: 'taxi' });
-    expect(card.callsOf('show').map((a) => (a[0] as { id: string }).id)).toEqual([WP]);
-    expect(card.callsOf('settle')).toHaveLength(2);
+    const expiresAt = Date.now() + 60_000;
+    t.lib.last().serverEmit('work:update', { kind: 'proposal', id: WP, serverId: '42', characterId: 'c2', jobKey: 'taxi', expiresAt });
+    expect(card.current()).toBeNull();
+    t.lib.last().serverEmit('work:update', { kind: 'proposal', id: WP, serverId: '42', characterId: 'c1', jobKey: 'taxi', expiresAt });
+    expect(card.current()?.id).toBe(WP);
+    expect(settle).toHaveBeenCalledTimes(2);
+    // The pill's dismiss and size report count from its own page only.
+    const pill = t.shell.getAllWindows().find((x) => !x.isDestroyed() && x.isVisible() && x !== t.win && t.shell.test.window(x).bounds.width === 520)!;
+    await t.shell.test.send(t.win, 'work:offer-fit', [{ width: 300, height: 50 }]);
+    await t.shell.test.send(t.win, 'work:offer-dismiss', []);
+    expect([card.current()?.id, t.shell.test.window(pill).bounds.width]).toEqual([WP, 520]);
+    await t.shell.test.send(pill, 'work:offer-fit', [{ width: 300, height: 50 }]);
+    expect(t.shell.test.window(pill).bounds).toMatchObject({ width: 300, height: 50 });
     await t.shell.test.invoke(t.win, 'overlays:set', [false]);
-    expect(card.callsOf('hide').length).toBeGreaterThan(0);
+    expect(card.current()).toBeNull();
     expect([invites.state(), invites.window()?.isVisible()]).toEqual([null, false]);
     // Back on: the job state is read again, so a proposal still pending can show.
     const jobReads = () => t.asked.filter((a) => a === 'GET /api/jobs/c1').length;
@@ -111,11 +121,15 @@ describe('the wiring of the hooks, offers and invites', () => {
     const c = t.ctx.controllers;
     c.dispatchInvite.show({ id: `inv_${'c'.repeat(36)}`, serverId: '42', factionKey: 'lcso', expiresAt: Date.now() + 60_000 });
     const card = c.dispatchInvite.window()!;
-    const workClose = vi.spyOn(c.workRuntime, 'close');
+    const closed: string[] = [];
+    vi.spyOn(c.workRuntime, 'close').mockImplementation(() => { closed.push('work'); });
+    const fishClose = c.fishRuntime.close.bind(c.fishRuntime);
+    c.fishRuntime.close = () => { closed.push('fish'); fishClose(); };
+    vi.spyOn(c.workOffer, 'close').mockImplementation(() => { closed.push('offer'); });
     t.app.quitApp();
     await t.shell.test.settle();
-    expect([c.workOffer, c.fishRuntime].map((x) => rec(x).callsOf('close').length)).toEqual([1, 1]);
-    expect(workClose).toHaveBeenCalledTimes(1);
+    expect(closed).toEqual(['work', 'fish', 'offer']);
+    expect(rec(c.fishRuntime).callsOf('close')).toHaveLength(1);
     expect([card.isDestroyed(), c.dispatchInvite.window()]).toEqual([true, null]);
   });
 

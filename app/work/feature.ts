@@ -4,7 +4,7 @@
 // overlays switch.
 import { handleRequest } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
-import { createWorkOffers, type OfferCard, type WorkOffers } from './offers.js';
+import { createWorkOffers, type WorkOffers } from './offers.js';
 
 export function createWorkFeature(): Feature {
   let offers: WorkOffers | null = null;
@@ -23,7 +23,7 @@ export function createWorkFeature(): Feature {
       controllers(ctx: AppContext) {
         const c = ctx.controllers;
         const made = createWorkOffers({
-          card: c.workOffer as OfferCard,
+          card: c.workOffer,
           jobs: c.workRuntime,
           fish: c.fishRuntime,
           api: ctx.api,
@@ -35,6 +35,8 @@ export function createWorkFeature(): Feature {
         offers = made;
         ctx.workOffers = made;
         handleRequest(ctx.shell.ipc, 'work:offer-respond', (e: { sender?: unknown }, id, accept, target) => made.respond(e?.sender, id, accept, target));
+        ctx.shell.ipc.on('work:offer-dismiss', (e) => { c.workOffer.dismiss(e?.sender); });
+        ctx.shell.ipc.on('work:offer-fit', (e, size) => { c.workOffer.fit(e?.sender, size); });
         ctx.overlaysSwitch.off.push(() => made.overlaysOff());
         ctx.overlaysSwitch.on.push(resync);
       },
@@ -42,9 +44,9 @@ export function createWorkFeature(): Feature {
     quit: {
       timers(ctx: AppContext) {
         const c = ctx.controllers;
-        c?.workOffer.close();
         c?.workRuntime.close();
         c?.fishRuntime.close();
+        c?.workOffer.close();
       },
     },
   };

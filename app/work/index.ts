@@ -2,4 +2,6 @@
 // check, and the job proposals over the game with the player's answers.
 export * from './offers.js';
 export * from './runtime.js';
-export { buildWorkRuntime, type WorkRuntimeContext, type WorkRuntimeHanded } from './build.js';
+export { createWorkOverlay, cardBounds, type WorkOverlayOptions } from './overlay.js';
+export { buildWorkOfferOverlay, buildWorkRuntime, type WorkOfferContext, type WorkRuntimeContext, type WorkRuntimeHanded } from './build.js';
+export { createWorkOfferOverlay, offerBounds, type WorkOfferCard, type WorkOfferOverlayOptions } from './offerCard.js';

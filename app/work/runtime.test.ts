@@ -5,7 +5,8 @@ import { startMockService, type MockService } from '../../mock-service/server';
 import { createManualTimers, type ManualTimers } from '../../test/doubles/manualTimers';
 import { serviceApi } from '../../test/doubles/serviceFetch';
 import type { WorkHudReading } from '../reading/index';
-import { createWorkRuntime, heldWorkOverlay, type WorkRuntimeOptions } from './runtime';
+import { heldWorkOverlay } from './fake';
+import { createWorkRuntime, type WorkRuntimeOptions } from './runtime';
 
 let svc: MockService;
 let cookie = '';

@@ -36,7 +36,7 @@ export interface WorkOverlay {
   drag(sender: Sender, action: unknown): void;
   fit(sender: Sender, size: unknown): void;
   focused(): boolean;
-  destroy(): void;
+  close(): void;
 }
 
 export interface CounterReader {
@@ -226,28 +226,7 @@ export function createWorkRuntime(o: WorkRuntimeOptions): WorkRuntime {
       closed = true;
       stopTimer();
       o.reader.stop().catch(() => undefined);
-      o.card.destroy();
+      o.card.close();
     },
-  };
-}
-
-/**
- * The shift card until its window exists: it keeps what it is given, shows
- * nothing and never holds the focus.
- */
-export function heldWorkOverlay(): WorkOverlay & { readonly shift: WorkShift | null; readonly shown: boolean; readonly destroyed: boolean } {
-  let shift: WorkShift | null = null;
-  let shown = false;
-  let destroyed = false;
-  return {
-    get shift() { return shift; },
-    get shown() { return shown; },
-    get destroyed() { return destroyed; },
-    setShift(next) { shift = next; if (!next) shown = false; },
-    refresh(canRead) { shown = !destroyed && shift !== null && canRead; },
-    drag() {},
-    fit() {},
-    focused: () => false,
-    destroy() { destroyed = true; shown = false; shift = null; },
   };
 }

@@ -28,6 +28,7 @@ import { RUN_PAGE, START_HEIGHT as RUN_HEIGHT, WIDTH as RUN_WIDTH } from '../../
 import { runSample } from '../../mock-service/routes/run';
 import { HEIGHT as INVITE_HEIGHT, INVITE_PAGE, WIDTH as INVITE_WIDTH } from '../../app/dispatch/index';
 import { DOC_PAGE } from '../../app/doc-card/index';
+import { HEIGHT as OFFER_HEIGHT, OFFER_PAGE, WIDTH as OFFER_WIDTH } from '../../app/work/offerCard';
 
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const origin = process.env.QUORVEL_ORIGIN ?? '';
@@ -130,17 +131,21 @@ async function main(): Promise<void> {
   const lightPages = [APP_NOTICE_PAGE, LEA_PAGE, INVITE_PAGE];
   sizes[RUN_PAGE] = { width: RUN_WIDTH, height: RUN_HEIGHT * 4 };
   lightPages.push(RUN_PAGE);
+  sizes[OFFER_PAGE] = { width: OFFER_WIDTH, height: OFFER_HEIGHT };
+  lightPages.push(OFFER_PAGE);
   // Each shown with its card, as the application shows them.
   const alertCard = { ...callCard({ number: '911', callerName: 'Dana Whitfield', body: 'Two cars crashed at the crossroads' }), volume: 0, show: true, sentAt: Date.now() };
   const inviteCard = {
     invite: { id: `inv_${'0'.repeat(36)}`, expiresAt: Date.now() + 60_000, at: Date.now(), accepted: 0, needed: 2, waiting: 1, call: { title: 'Shots fired', street: 'Main Street', postal: '218' } },
     note: '', zoom: 1,
   };
+  const offerCard = { id: `wp_${'0'.repeat(36)}`, expiresAt: Date.now() + 60_000, name: 'Bus driver', hud: '', routes: [], zoom: 1 };
   const show = (w: ShellWindow, file: string) => {
     w.showInactive();
     if (file === RUN_PAGE) { pushTo(w.webContents, 'run:card', { ...runSample('plate-alarm'), id: `bench_${Date.now()}`, shownAt: Date.now() }); return; }
     if (file === LEA_PAGE) pushTo(w.webContents, 'lea:call', alertCard);
     else if (file === INVITE_PAGE) pushTo(w.webContents, 'dispatch:invite-state', inviteCard);
+    else if (file === OFFER_PAGE) pushTo(w.webContents, 'work:offer-state', offerCard);
     else pushTo(w.webContents, 'notice:show', TEXT.update.en);
   };
   const more = Number(process.env.QUORVEL_BENCH_MORE_CARDS ?? 4);

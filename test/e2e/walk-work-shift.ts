@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { pngOf } from './walk-eye';
 import { openWorkCenter } from './walk-work';
+import { shiftCardOverGame } from './walk-work-cards';
 import { phoneUpOnHome, type Walk } from './walk-steps';
 
 /** A dark street with the truck's capacity label, fill bar and green x/10 counter at the left edge. */
@@ -42,7 +43,7 @@ const shiftCard = (page: Page) => page.evaluate(() => {
   };
 });
 
-export async function counterShiftOnPhone(w: Walk, shot = '09k4-phone-counter-shift'): Promise<{ value: string; size: string }> {
+export async function counterShiftOnPhone(w: Walk, shot = '09k4-phone-counter-shift'): Promise<{ value: string; size: string; card: { name: string; count: string } }> {
   const frame = path.join(w.userDataDir, 'game-frame.png');
   writeFileSync(frame, pngOf(await counterPicture(w.page(), w.shell.screen.getPrimaryDisplay().bounds, '4/10')));
   try {
@@ -53,13 +54,15 @@ export async function counterShiftOnPhone(w: Walk, shot = '09k4-phone-counter-sh
     // The start check read the counter; two readings on the tick later the service holds 4 and the ring shows it.
     const shown = await w.until('the counter on the shift card', () => shiftCard(page), (s) => s.job === 'mail' && s.value === '4' && s.settled, 30_000);
     await w.shot(shot, page);
+    // The same shift's card over the game.
+    const card = await shiftCardOverGame(w);
     await page.locator('.wc-shift [data-act="end"]').click();
     await w.until('the round ended', () => shiftCard(page), (s) => s.job === '');
     await page.locator('#homebar').click();
     await w.until('the home again', () => page.evaluate(() => window.QVPhone.currentApp()), (app) => app === null);
     await w.page().evaluate(() => window.quorvel!.togglePhone());
     await w.until('the phone put away', () => shiftCard(page), (s) => !s.shown, 20_000);
-    return { value: shown.value, size: shown.size };
+    return { value: shown.value, size: shown.size, card };
   } finally {
     rmSync(frame, { force: true });
   }

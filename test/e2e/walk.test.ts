@@ -86,6 +86,7 @@ import { rovudavOnPhone } from './walk-rovudav';
 import { estatesOnPhone } from './walk-estates';
 import { workOnPhone } from './walk-work';
 import { counterShiftOnPhone } from './walk-work-shift';
+import { workOfferOverGame } from './walk-work-cards';
 import { vavuziOnPhone } from './walk-vavuzi';
 import { crimePanelOverGame } from './walk-crime-panel';
 import { crimeBuyerBesideGame } from './walk-crime-buyer';
@@ -230,7 +231,9 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The Work Center: the jobs, a bus route picked from its list, the shift card and the route map.
     expect(await workOnPhone(w)).toMatchObject({ jobs: 6, shift: 'Drive to City Hall or Hospital to start', marks: 6 });
     // A mail round over a drawn counter: the start check reads it, the runtime reports it, the ring shows 4/10.
-    expect(await counterShiftOnPhone(w)).toEqual({ value: '4', size: '/10' });
+    expect(await counterShiftOnPhone(w)).toEqual({ value: '4', size: '/10', card: { name: expect.any(String), count: '4/10' } });
+    // A work offer pushed through the imitation: the pill over the game, declined on it.
+    expect(await workOfferOverGame(w)).toEqual({ question: expect.stringContaining('Mail carrier'), gone: true });
     // Enrolled in the underworld with the server's module on: Vavuzi's home, the account and the crime shops.
     expect(await vavuziOnPhone(w)).toEqual({ home: expect.stringMatching(/8.?400/), account: expect.stringMatching(/8.?400/), shops: 7 });
     // From the HUD's place menu the sales spot's panel covers the game; the pushed spawned car opens the car theft, played to its end.

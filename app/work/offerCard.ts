@@ -1,0 +1,144 @@
+// The work offer card over the game: a pill left of the game's centre asking
+// whether to start work as the job of the vehicle the player got into. It
+// takes clicks but never the keyboard, stands exactly while an offer is held
+// and goes at its expiry; the same offer stays answerable in the phone.
+import type { Timers } from '../core/index.js';
+import { isRecord } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Rect, Shell, ShellWindow } from '../shell/types.js';
+import { createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayZoom, type GameArea } from '../windows/index.js';
+import { offerGone, type OfferCard, type OfferRecord } from './offers.js';
+
+export const WIDTH = 520;
+export const HEIGHT = 64;
+export const IDLE_MS = 60_000;
+export const OFFER_PAGE = 'roleplay/work-offer.html';
+const LIMITS = { minWidth: 200, maxWidth: 1000, minHeight: 40, maxHeight: 420 };
+
+/** What the core calls on the offer card. */
+export interface WorkOfferCard extends OfferCard {
+  close(): void;
+  offerGone: typeof offerGone;
+  /** The page's own messages: false when refused. */
+  dismiss(sender: unknown): boolean;
+  fit(sender: unknown, size: unknown): boolean;
+}
+
+export interface WorkOfferOverlayOptions {
+  shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces'>;
+  timers: Timers;
+  partition?: string;
+  preload?: string;
+  gameArea?: Pick<GameArea, 'viewport'> | null;
+  watch?(win: ShellWindow, tag: string): void;
+  idleMs?: number;
+}
+
+/** Left of the centre, vertically centred; halves go up. */
+export function offerBounds(v: Rect, size: { width: number; height: number }): Rect {
+  return { x: v.x + Math.floor(0.23 * v.width + 0.5), y: v.y + Math.floor((v.height - size.height) / 2 + 0.5), width: size.width, height: size.height };
+}
+
+export function createWorkOfferOverlay(o: WorkOfferOverlayOptions): WorkOfferCard {
+  const t = o.timers;
+  let win: ShellWindow | null = null;
+  let offer: OfferRecord | null = null;
+  let ready = false;
+  let expiry: unknown = null;
+  let size = { width: WIDTH, height: HEIGHT };
+  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, idle: () => !offer, timers: t });
+
+  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const mine = (sender: unknown) => { const w = live(); return !!w && sender === w.webContents; };
+  const view = () => gameViewport(o.gameArea ?? null, o.shell.screen);
+
+  function paint(): void {
+    const w = live();
+    if (!ready || !w || w.webContents.isDestroyed()) return;
+    w.webContents.send('work:offer-state', offer ? { ...offer, zoom: overlayZoom(view()) } : null);
+  }
+
+  function ensure(): ShellWindow {
+    idle.cancel();
+    const have = live();
+    if (have) return have;
+    ready = false;
+    const w = o.shell.createWindow(o.platform.overlayOptions(overGameWindowOptions(offerBounds(view(), size), { preload: o.preload, partition: o.partition }), 'workOfferOverlay'));
+    win = w;
+    o.platform.setOverlayLevel(w);
+    o.platform.setOverlayWorkspaces(w);
+    w.webContents.once('did-finish-load', () => { if (win === w) { ready = true; paint(); } });
+    w.on('closed', () => { if (win === w) { win = null; ready = false; } });
+    o.watch?.(w, 'WORK OFFER');
+    w.loadFile(OFFER_PAGE).catch(() => {});
+    return w;
+  }
+
+  function stopExpiry(): void {
+    if (expiry !== null) t.clearTimeout(expiry);
+    expiry = null;
+  }
+
+  function hide(): void {
+    stopExpiry();
+    offer = null;
+    const w = live();
+    if (!w) return;
+    if (w.isVisible()) w.hide();
+    paint();
+    idle.arm(w);
+  }
+
+  function show(next: OfferRecord): void {
+    if (!isRecord(next) || typeof next.id !== 'string' || next.id === '') return;
+    const ends = Number(next.expiresAt);
+    if (!Number.isFinite(ends) || ends <= t.now()) return;
+    offer = next;
+    const w = ensure();
+    w.setBounds(offerBounds(view(), size));
+    if (!w.isVisible()) w.showInactive();
+    paint();
+    stopExpiry();
+    expiry = t.setTimeout(() => { expiry = null; hide(); }, Math.max(0, ends - t.now()));
+  }
+
+  function settle(payload: unknown): void {
+    if (!offer || !isRecord(payload)) return;
+    const ids = Array.isArray(payload.ids) ? payload.ids : [];
+    if ((payload.kind === 'shift' && isRecord(payload.shift)) || (payload.kind === 'proposal_closed' && ids.includes(offer.id))) hide();
+  }
+
+  return {
+    show,
+    hide,
+    settle,
+    matches(sender, id) {
+      return offer && offer.id === id && Number(offer.expiresAt) > t.now() && mine(sender) ? offer : null;
+    },
+    current: () => offer,
+    offerGone,
+    dismiss(sender) {
+      if (!mine(sender)) return false;
+      hide();
+      return true;
+    },
+    fit(sender, report) {
+      if (!mine(sender)) return false;
+      const next = fitSize(report, LIMITS);
+      if (!next || (next.width === size.width && next.height === size.height)) return true;
+      size = next;
+      const w = live();
+      if (w && w.isVisible()) w.setBounds(offerBounds(view(), size));
+      return true;
+    },
+    close() {
+      hide();
+      idle.cancel();
+      const w = live();
+      win = null;
+      ready = false;
+      if (w) w.destroy();
+    },
+  };
+}
