@@ -9,7 +9,7 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import type { MdtFeature } from '../mdt/feature.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type Recorded, type WorkOfferCard } from './index.js';
+import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type FishRuntime, type Recorded } from './index.js';
 import { radioFakes } from '../radio-overlay/index.js';
 import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
 import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
@@ -64,8 +64,8 @@ describe('controller table', () => {
     c.perfMode.setPerfMode('on');
     expect(spareChanged).toHaveBeenCalledTimes(1);
     // A stand-in records what it was asked.
-    (c.workOffer as WorkOfferCard & Recorded).hide();
-    expect((c.workOffer as WorkOfferCard & Recorded).callsOf('hide')).toEqual([[]]);
+    (c.fishRuntime as FishRuntime & Recorded).update({ id: 'a' });
+    expect((c.fishRuntime as FishRuntime & Recorded).callsOf('update')).toEqual([[{ id: 'a' }]]);
   });
 
   it('leaves as stand-ins exactly the controllers the README names as not built', () => {
