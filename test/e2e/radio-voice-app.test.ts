@@ -130,6 +130,8 @@ it('keys typed in the window: no repeat, not in a field, only without the watche
   const calls = () => page.evaluate(() => (window as unknown as { calls: boolean[] }).calls.splice(0));
   push('radio:hook', { available: true, reason: '', key: 'F8' });
   await page.waitForFunction(() => window.QVRadioPtt.status().available && window.QVRadioPtt.status().key === 'F8');
+  // A release the last test's leave left on its timer may land here; only the presses below count.
+  await calls();
   await page.keyboard.down('F8');
   await page.keyboard.up('F8');
   expect(await calls()).toEqual([]);
