@@ -103,6 +103,8 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/jobs/app.js',
   'phone/zudi/drive.js',
   'phone/zudi/entry.js',
+  'crime/play.js',
+  'phone/crime/games.js',
   'phone/crime/frame.js',
   'phone/crime/account.js',
   'phone/crime/shops.js',
