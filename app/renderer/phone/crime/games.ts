@@ -130,6 +130,7 @@ function clone(f: GameFrame): void {
     code = newCode(LENGTHS[round]!);
     entry = '';
     open = false;
+    root.dataset.phase = 'watch';
     hint.textContent = T('crime.game.clone.watch');
     scaleBar(bar, 1);
     padEl.classList.add('is-off');
@@ -142,6 +143,7 @@ function clone(f: GameFrame): void {
     if (f.over()) return;
     deadline = Date.now() + INPUT_MS;
     open = true;
+    root.dataset.phase = 'type';
     hint.textContent = T('crime.game.clone.type');
     padEl.classList.remove('is-off');
     paintCells();
@@ -167,6 +169,7 @@ function clone(f: GameFrame): void {
     if (check !== null) clearTimeout(check);
     check = null;
     open = false;
+    root.dataset.phase = 'check';
     const score = roundScore(code, entry);
     scores.push(score);
     const dot = dots[round];
