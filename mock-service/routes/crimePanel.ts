@@ -38,6 +38,13 @@ export type PanelKind = keyof typeof PANEL_PLACES;
 /** The first place of a kind. */
 export const panelPlace = (kind: PanelKind, i = 0): MockRecord => structuredClone(PANEL_PLACES[kind][i]!);
 
+/** A new gun with its serial in the backpack; returns the serial. */
+function newGun(st: MockRecord, gun: string): string {
+  const serial = `QV-${String(100000 + list(st.guns).length).slice(-6)}`;
+  st.guns = [...list(st.guns), { key: `gun.${gun}.${list(st.guns).length + 1}`, gun, serial, count: 1 }];
+  return serial;
+}
+
 const G17 = { key: 'g17', name: 'G17 pistol', type: 'pistol', parts: ['frame', 'slide', 'barrel'], partPrice: 400, sell: 2200, sellMax: 3100 };
 const CAR = { id: 'order-7', name: 'Falcon Stallion', plate: 'KX 4471', reward: 4500, expiresAt: 0, fence: panelPlace('chop_shop') };
 
@@ -115,6 +122,18 @@ export function panelSeeds(now: number): Record<string, MockRecord> {
     gunFinishing: panelSeed(now, at('workshop'), { jobs: { gun: { placeId: 'cp_a1000001', readyAt: now + 3 * MINUTE } } }),
     gunAllParts: panelSeed(now, at('workshop'), { items: allParts, guns: [{ key: 'gun.g17.1', gun: 'g17', serial: 'AB-123456', count: 1 }] }),
     gunNoParts: panelSeed(now, at('workshop'), { items: { 'part.g17.slide': 1 } }),
+    gunInstant: panelSeed(now, at('workshop'), { items: allParts, config: { ...rec(panelSeed(now, []).config), gun: { on: true, wait: 0 } } }),
+    gunNoReadyTime: panelSeed(now, at('workshop'), { jobs: { gun: { placeId: 'cp_a1000001', gun: 'g17' } } }),
+    gunOff: panelSeed(now, at('workshop'), { config: { ...rec(panelSeed(now, []).config), gun: { on: false } }, guns: [{ key: 'gun.g17.1', gun: 'g17', serial: 'AB-123456', count: 1 }] }),
+    // Two models, one paying a range and one a single amount, and guns with and without a serial and of a model taken off the list.
+    gunsMixed: panelSeed(now, at('fence'), {
+      arms: [structuredClone(G17), { key: 'r8', name: 'R8 revolver', type: 'revolver', parts: ['cylinder', 'hammer', 'frame'], partPrice: 300, sell: 1500, sellMax: 1500 }],
+      items: { 'part.r8.cylinder': 1, 'part.r8.hammer': 1, 'part.r8.frame': 1 },
+      guns: [
+        { key: 'gun.g17.1', gun: 'g17', serial: 'AB-123456', count: 1 }, { key: 'gun.g17.2', gun: 'g17', serial: '', count: 2 },
+        { key: 'gun.r8.1', gun: 'r8', serial: '', count: 1 }, { key: 'gun.m60.1', gun: 'm60', serial: '', count: 1 },
+      ],
+    }),
     labBefore: panelSeed(now, at('lab'), batch(now + 10 * MINUTE, now + 20 * MINUTE, now + 30 * MINUTE)),
     labTending: panelSeed(now, at('lab'), batch(now - MINUTE, now + 9 * MINUTE, now + 20 * MINUTE)),
     labPast: panelSeed(now, at('lab'), batch(now - 20 * MINUTE, now - 10 * MINUTE, now - MINUTE)),
@@ -247,6 +266,9 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     if (parts.some((p) => num(items(st)[p]) <= 0)) return refuse('missing_parts');
     if (scoreOf(body.quality) === null) return refuse('bad_action');
     for (const p of parts) take(st, p);
+    // A server whose guns need no finishing time hands the gun over at once.
+    const wait = rec(rec(st.config).gun).wait;
+    if (typeof wait === 'number' && wait <= 0) return ok({ serial: newGun(st, text(model.key)) });
     jobs(st).gun = { placeId: text(at.id), gun: text(model.key), readyAt: c.now() + 2 * MINUTE };
     return ok();
   }],
@@ -255,9 +277,9 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     const at = hereAt(st, 'workshop');
     if (!isRecord(jobs(st).gun)) return refuse('not_found');
     if (!at || text(at.id) !== text(gun.placeId)) return refuse('not_here');
-    if (num(gun.readyAt) > c.now()) return refuse('not_ready');
-    const serial = `QV-${String(100000 + list(st.guns).length).slice(-6)}`;
-    st.guns = [...list(st.guns), { key: `gun.${text(gun.gun)}.${list(st.guns).length + 1}`, gun: text(gun.gun), serial, count: 1 }];
+    // A job without a ready time is never ready.
+    if (typeof gun.readyAt !== 'number' || gun.readyAt > c.now()) return refuse('not_ready');
+    const serial = newGun(st, text(gun.gun));
     delete jobs(st).gun;
     return ok({ serial });
   }],

@@ -108,6 +108,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/crime/frame.js',
   'phone/crime/account.js',
   'phone/crime/shops.js',
+  'phone/crime/guns.js',
   'phone/crime/manager.js',
   'phone/crime/crews.js',
   'phone/crime/settings.js',
