@@ -1,12 +1,14 @@
-// The underworld app's games on the phone page in Chromium with the page
-// clock: the game screen's ending, the card cloning's rounds and keys, and
-// the gun games handed to a fake main process or played on the phone.
+// The underworld app's games and its guns screen on the phone page in
+// Chromium with the page clock: the game screen's ending, the card cloning's
+// rounds and keys, the gun games handed to a fake main process or played on
+// the phone, and the guns and parts screens against the imitation's seeds.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { crimeMemberSeed } from '../../mock-service/routes/crime';
+import { panelSeeds } from '../../mock-service/routes/crimePanel';
 import { openServicePhone } from '../support/phonePage';
 import { useLanguage } from '../support/phoneShellPage';
 import { until } from '../support/wait';
@@ -22,7 +24,7 @@ const contexts: BrowserContext[] = [];
 // answering `playAnswer`.
 const BRIDGE = `(() => {
   const base = window.quorvel;
-  window.crimePosts = []; window.playSpecs = []; window.playMode = 'local'; window.playAnswer = null; window.playHeld = null;
+  window.crimePosts = []; window.toasts = []; window.playSpecs = []; window.playMode = 'local'; window.playAnswer = null; window.playHeld = null;
   const send = (method) => (p, body) => window.svcForward(method, p, body ?? null);
   const post = (p, body) => { if (p.startsWith('/api/roleplay/crime/')) window.crimePosts.push([p.split('/').slice(5).join('/'), body]); return send('POST')(p, body); };
   const play = (spec) => {
@@ -35,19 +37,23 @@ const BRIDGE = `(() => {
   const bridge = { ...base, get: send('GET'), post };
   Object.defineProperty(bridge, 'playCrime', { get: () => (window.playMode === 'absent' ? undefined : play) });
   window.quorvel = Object.freeze(bridge);
+  new MutationObserver((list) => { for (const m of list) for (const n of m.addedNodes) if (n.classList && n.classList.contains('toast')) window.toasts.push(n.textContent); })
+    .observe(document, { childList: true, subtree: true });
 })();`;
 
 type W = {
-  crimePosts: unknown[][]; playSpecs: unknown[]; playMode: string; playAnswer: unknown; playHeld: ((v: unknown) => void) | null;
+  crimePosts: unknown[][]; toasts: string[]; playSpecs: unknown[]; playMode: string; playAnswer: unknown; playHeld: ((v: unknown) => void) | null;
   gameResult: unknown; runs: number; kitCtx: { finish(s: number): void } | null;
 };
 
 let svc: MockService;
+/** The service's clock: it stands at NOW unless a test moves it along with the page's. */
+let svcNow = NOW;
 let page: Page;
 let problems: string[];
 
 beforeAll(async () => {
-  svc = await startMockService({ control: true, clock: () => NOW });
+  svc = await startMockService({ control: true, clock: () => svcNow });
   svc.control.setState(['phones', 'modules'], ['crime']);
   ({ page, problems } = await openServicePhone(contexts, svc, { bridge: BRIDGE, characterId: ME }));
 }, 60_000);
@@ -83,10 +89,14 @@ const screen = () => page.evaluate(() => {
 });
 const result = () => page.evaluate(() => (window as unknown as W).gameResult);
 
-/** Vavuzi opened afresh on its home. */
-async function openCrime(): Promise<void> {
-  svc.control.setState(['crimeStates'], [{ id: ME, ...crimeMemberSeed(NOW) }]);
-  await page.evaluate(() => window.QVPhone.goHome());
+/** Vavuzi opened afresh on its home, with the member seed or a state of the imitation's seeds. */
+async function openCrime(state: Record<string, unknown> = crimeMemberSeed(NOW)): Promise<void> {
+  svc.control.setState(['crimeStates'], [{ id: ME, ...state }]);
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    w.crimePosts.length = 0; w.toasts.length = 0; w.playSpecs.length = 0; w.playMode = 'local';
+    window.QVPhone.goHome();
+  });
   await step(600);
   await page.evaluate(() => window.QVPhone.openApp('crime'));
   await settle('the home', screen, (s) => s.views === 1 && s.title !== '' && s.settled);
@@ -294,5 +304,183 @@ describe('the gun games', () => {
     await settle('answered', result, (r) => r !== undefined);
     expect(await result()).toBe(want);
     expect((await screen()).views).toBe(1);
+  });
+});
+
+describe('the guns screen', () => {
+  const seeds = panelSeeds(NOW);
+  const posts = () => page.evaluate(() => (window as unknown as W).crimePosts);
+  const toasts = () => page.evaluate(() => (window as unknown as W).toasts);
+  const tap = async (selector: string) => { await page.locator(selector).last().click(); await step(); };
+
+  /** What the top Vavuzi screen shows. */
+  const guns = () => page.evaluate(() => {
+    const top = [...document.querySelectorAll('.app-frame .view--crime:not(.is-leaving)')].at(-1);
+    const text = (el: Element | null | undefined) => el?.textContent?.trim() ?? '';
+    const lit = (b: HTMLButtonElement) => `${text(b)}:${b.disabled ? 'dark' : 'lit'}`;
+    return {
+      views: document.querySelectorAll('.app-frame .view:not(.is-leaving)').length,
+      title: text(top?.querySelector('.navbar__title')),
+      back: text(top?.querySelector('.navbar__back')),
+      heads: [...(top?.querySelectorAll('.cr-head') ?? [])].map(text),
+      models: [...(top?.querySelectorAll('[data-cr-gun]') ?? [])].map((r) => [...r.querySelectorAll('.row__label, .row__sub, .cr-tag')].map(text).join(' | ')),
+      owned: [...(top?.querySelectorAll('.cr-owned') ?? [])].map((r) => `${[...r.querySelectorAll('.row__label, .row__sub')].map(text).join(' | ')} | ${lit(r.querySelector('button')!)}`),
+      parts: [...(top?.querySelectorAll('.cr-part') ?? [])].map((r) => [...r.querySelectorAll('.row__label, .row__sub, .cr-fact__value')].map(text).join(' | ')),
+      status: [...(top?.querySelectorAll('.cr-status') ?? [])].map((r) => [...r.children].map(text).join(' | ')),
+      actions: [...(top?.querySelectorAll('.cr-action') ?? [])].map((a) => `${lit(a.querySelector('button')!)}${a.querySelector('.cr-note') ? ` (${text(a.querySelector('.cr-note'))})` : ''}`),
+      notes: [...(top?.querySelectorAll('[data-cr-host] > .cr-note') ?? [])].map(text),
+      places: [...(top?.querySelectorAll('.cr-place .row__label') ?? [])].map(text),
+      settled: document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    };
+  });
+
+  async function openGuns(seed: Record<string, unknown>): Promise<void> {
+    await openCrime(seed);
+    await page.evaluate(() => document.querySelector('.view--crime [data-cr-host]')!.insertAdjacentHTML('afterbegin', '<button type="button" id="to-guns" data-cr-open="gun">guns</button>'));
+    await tap('#to-guns');
+    await settle('the guns screen', guns, (g) => g.title === 'Guns' && g.settled);
+  }
+  async function openParts(name: string): Promise<void> {
+    await page.locator('[data-cr-gun]', { hasText: name }).click();
+    await settle('the parts screen', guns, (g) => g.title === 'Parts' && g.settled);
+  }
+
+  it('with the job switched off the warning replaces the build list, while owned guns and places stay', async () => {
+    await openGuns(seeds.gunOff!);
+    const g = await guns();
+    expect(g).toMatchObject({ back: 'Vavuzi', models: [], heads: ['Your guns', 'Workshops', 'Fences'], places: ['Back room', 'Boat shed', 'Pawn & Co'] });
+    expect(g.notes).toContain('This job is switched off on this server.');
+    expect(g.owned).toEqual(['G17 pistol | Serial number AB-123456 | Scratch number:lit']);
+  });
+
+  it('lists owned guns by model or, for a model taken off the list, by key, with what the fence pays', async () => {
+    await openGuns(seeds.gunsMixed!);
+    expect(await guns()).toMatchObject({
+      models: ['G17 pistol | 0 of 3 parts in your backpack', 'R8 revolver | 3 of 3 parts in your backpack | All parts'],
+      owned: [
+        'G17 pistol | Serial number AB-123456 | Scratch number:dark',
+        'G17 pistol x2 | Serial scratched off | Sell $2,200-$3,100:lit',
+        'R8 revolver | Serial scratched off | Sell $1,500:lit',
+        'm60 | Serial scratched off | Sell $0:dark',
+      ],
+      notes: ['Scratch the number at a workshop. The fence only takes guns without one.'],
+    });
+    expect(await page.evaluate(() => window.QVCrimeGuns!.line())).toBe('5 guns in your backpack');
+    await tap('.cr-owned [data-gun="r8"]');
+    await settle('sold', toasts, (t) => t.length === 1);
+    expect(await posts()).toEqual([['gun/sell', { gun: 'r8' }]]);
+    expect(await toasts()).toEqual(['+$1,500 dirty money']);
+  });
+
+  it('a missing part reads where it is sold or that no shop sells it, with its price; a part held is ticked', async () => {
+    const seed = structuredClone(seeds.gunNoParts!);
+    (seed.shops as Array<{ items: Array<{ key: string }> }>)[0]!.items = [{ key: 'part.g17.frame' }];
+    await openGuns(seed);
+    await openParts('G17 pistol');
+    expect(await guns()).toMatchObject({
+      back: 'Guns',
+      status: ['G17 pistol | The fence pays $2,200-$3,100 for it with the number scratched off.'],
+      parts: ['Frame | Sold at: Tool Shed | $400', 'Slide | In your backpack | ✓', 'Barrel | No shop of your crew sells it | $400'],
+      actions: ['Assemble at this workshop:dark (You need every part in your backpack.)'],
+      places: ['Back room', 'Boat shed'],
+    });
+  });
+
+  it('leaving the assembly game sends nothing and leaves the button lit; a job that turns up darkens it and hides the build list', async () => {
+    await openGuns(seeds.gunAllParts!);
+    await openParts('G17 pistol');
+    await tap('[data-cr-act="assemble"]');
+    await settle('the assembly game', screen, (s) => s.kit === 'bench' && s.settled);
+    expect(await screen()).toMatchObject({ title: 'Assemble the gun', back: 'G17 pistol' });
+    await back();
+    await settle('back on the parts', guns, (g) => g.title === 'Parts' && g.settled);
+    expect((await guns()).actions).toEqual(['Assemble at this workshop:lit']);
+    expect(await posts()).toEqual([]);
+    svc.control.setState(['crimeStates', ME, 'jobs', 'gun'], { placeId: 'cp_a1000001', gun: 'g17', readyAt: NOW + 3 * 60_000 });
+    await page.evaluate(() => window.QVCrime!.onUpdate());
+    await settle('the job shows', guns, (g) => g.actions[0] !== 'Assemble at this workshop:lit');
+    expect((await guns()).actions).toEqual(['Assemble at this workshop:dark (Finish the job you already started first.)']);
+    await back();
+    const g = await settle('the guns screen', guns, (v) => v.title === 'Guns' && v.settled);
+    expect(g).toMatchObject({ models: [], status: ['Being finished at Back room | Ready in 3 min'], actions: ['Collect:dark (It is not ready yet.)'] });
+  });
+
+  it.each<[string, string, string]>([
+    ['with its serial', 'gunInstant', 'Gun ready. Serial number QV-100000.'],
+    ['as a job', 'gunAllParts', 'Assembled. It needs a moment to finish.'],
+  ])('an assembly played in the panel sends its score and, answered %s, toasts and pops back to the guns screen', async (_what, seed, toast) => {
+    await openGuns(seeds[seed]!);
+    await openParts('G17 pistol');
+    await page.evaluate(() => { (window as unknown as W).playMode = 'hold'; });
+    await tap('[data-cr-act="assemble"]');
+    // A second tap while the panel plays asks nothing more.
+    await tap('[data-cr-act="assemble"]');
+    await settle('asked', () => page.evaluate(() => (window as unknown as W).playSpecs.length), (n) => n === 1);
+    await page.evaluate(() => (window as unknown as W).playHeld!({ score: 0.456 }));
+    await settle('assembled', toasts, (t) => t.length === 1);
+    expect(await page.evaluate(() => (window as unknown as W).playSpecs.length)).toBe(1);
+    expect(await posts()).toEqual([['gun/assemble', { gun: 'g17', quality: 0.46 }]]);
+    expect(await toasts()).toEqual([toast]);
+    const g = await settle('the guns screen', guns, (v) => v.title === 'Guns' && v.settled);
+    expect(g.views).toBe(2);
+  });
+
+  it('scratching plays through the games and sends the rounded score; collecting waits for the ready time at the same workshop', async () => {
+    await openGuns(seeds.gunAllParts!);
+    await page.evaluate(() => { const w = window as unknown as W; w.playMode = 'answer'; w.playAnswer = { score: 0.8 }; });
+    await tap('[data-cr-act="scratch"]');
+    await settle('scratched', toasts, (t) => t.length === 1);
+    expect(await posts()).toEqual([['gun/scratch', { item: 'gun.g17.1', quality: 0.8 }]]);
+    expect(await toasts()).toEqual(['Number scratched off.']);
+    expect(await page.evaluate(() => (window as unknown as W).playSpecs)).toEqual([{ game: 'scratch', serial: 'AB-123456' }]);
+
+    for (const [seed, action] of [
+      ['gunReadyElsewhere', 'Collect:dark (Go back to the workshop at Boat shed.)'],
+      ['gunNoReadyTime', 'Collect:dark (It is not ready yet.)'],
+    ] as const) {
+      await openGuns(seeds[seed]!);
+      expect((await guns()).actions, seed).toEqual([action]);
+    }
+    // A job without a ready time stays dark however long the phone waits.
+    await step(10 * 60_000);
+    expect((await guns()).actions).toEqual(['Collect:dark (It is not ready yet.)']);
+    expect(await page.evaluate(() => window.QVCrimeGuns!.line())).toBe('It is not ready yet.');
+
+    await openGuns(seeds.gunFinishing!);
+    expect(await page.evaluate(() => window.QVCrimeGuns!.line())).toMatch(/^Ready in <span class="cr-until" data-cr-until="\d+">3 min<\/span>$/);
+    await step(3 * 60_000 + 1000);
+    await settle('ready', guns, (g) => g.actions[0] === 'Collect:lit');
+    svcNow = NOW + 4 * 60_000;
+    try {
+      await tap('[data-cr-act="collect"]');
+      await settle('collected', toasts, (t) => t.length === 1);
+    } finally {
+      svcNow = NOW;
+    }
+    expect(await posts()).toEqual([['gun/collect', {}]]);
+    expect(await toasts()).toEqual(['Gun ready. Serial number QV-100000.']);
+  });
+
+  it.each(['en', 'pl'])('screenshots of the guns and parts screens in %s', async (lang) => {
+    await useLanguage(page, lang);
+    // The last test's toast leaves first.
+    await step(2500);
+    try {
+      const seed = structuredClone(seeds.gunsMixed!);
+      seed.here = [...(seed.here as unknown[]), ...(seeds.gunNoParts!.here as unknown[])];
+      seed.items = { ...(seed.items as object), 'part.g17.slide': 1 };
+      await openCrime(seed);
+      await page.evaluate(() => document.querySelector('.view--crime [data-cr-host]')!.insertAdjacentHTML('afterbegin', '<button type="button" id="to-guns" data-cr-open="gun">guns</button>'));
+      await tap('#to-guns');
+      await settle('the guns screen', guns, (g) => g.models.length === 2 && g.settled);
+      await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, `crime-jobs-guns${lang === 'en' ? '' : `-${lang}`}.png`) });
+      await page.locator('[data-cr-gun="g17"]').click();
+      await settle('the parts screen', guns, (g) => g.parts.length === 3 && g.settled);
+      await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, `crime-jobs-parts${lang === 'en' ? '' : `-${lang}`}.png`) });
+      const raw = await page.evaluate(() => document.querySelector('.app-frame')!.textContent!.match(/crime\.[a-z]+\.[A-Za-z_.]+/g) ?? []);
+      expect(raw).toEqual([]);
+    } finally {
+      await useLanguage(page, 'en');
+    }
   });
 });

@@ -217,6 +217,11 @@ function repaint(): void {
       try { s.paint(); } catch (e) { console.error('[CRIME] paint failed:', e); }
     } else fill(s.view, locked());
   }
+  armFlip();
+}
+
+/** The next repaint at the earliest countdown on any screen, so a step that comes due lights up. */
+function armFlip(): void {
   const deadlines: number[] = [];
   for (const s of screens) for (const n of s.view.el.querySelectorAll<HTMLElement>('[data-cr-until]')) deadlines.push(Number(n.dataset.crUntil));
   frame.setFlip(deadlines);
@@ -253,7 +258,10 @@ function screen(view: PhoneView, paint: () => void, help?: string | (() => strin
   screens.push({ view, paint });
   if (view !== root) P().pushView(view);
   const held = frame.data();
-  if (held && isRec(held.member)) paint();
+  if (held && isRec(held.member)) {
+    paint();
+    armFlip();
+  }
   return view;
 }
 

@@ -16,6 +16,18 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const state = (): Rec => (C().data() ?? {}) as Rec;
 const payout = (model: Rec | null) => payoutText(model, (a) => C().money(a));
 const games = () => window.QVCrimeGames;
+/** A game is out, on the phone or in the panel over the game: further taps wait for it. */
+let playing = false;
+
+async function play(run: () => Promise<number | null>): Promise<number | null> {
+  if (playing) return null;
+  playing = true;
+  try {
+    return await run();
+  } finally {
+    playing = false;
+  }
+}
 
 /** The view is in the page, not on its way out, and the top one of its stack. */
 function onTop(v: PhoneView): boolean {
@@ -107,8 +119,9 @@ function gunsHtml(): string {
 async function scratch(view: PhoneView, b: HTMLButtonElement): Promise<void> {
   const item = b.dataset.item ?? '';
   const owned = recs(state().guns).find((g) => str(g.key) === item);
-  if (!owned || !games()) return;
-  const score = await games()!.scratch(T('crime.gun.title'), str(owned.serial));
+  const g = games();
+  if (!owned || !g) return;
+  const score = await play(() => g.scratch(T('crime.gun.title'), str(owned.serial)));
   if (score === null || !view.el.isConnected || C().busy()) return;
   const button = [...view.el.querySelectorAll<HTMLButtonElement>('button[data-cr-act="scratch"]')].find((x) => x.dataset.item === item) ?? b;
   if (await act(button, '/gun/scratch', { item, quality: quality(score) })) P().toast(T('crime.gun.scratchedToast'));
@@ -158,8 +171,9 @@ function partsHtml(key: string): string {
 
 async function assemble(view: PhoneView, key: string): Promise<void> {
   const model = modelOf(state(), key);
-  if (!model || !games()) return;
-  const score = await games()!.bench(str(model.name), { name: model.name, type: model.type, parts: partsOf(model) });
+  const g = games();
+  if (!model || !g) return;
+  const score = await play(() => g.bench(str(model.name), { name: model.name, type: model.type, parts: partsOf(model) }));
   if (score === null || !view.el.isConnected || C().busy()) return;
   const button = view.el.querySelector<HTMLButtonElement>('button[data-cr-act="assemble"]');
   if (!button) return;
