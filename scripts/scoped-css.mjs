@@ -23,7 +23,7 @@ export const DOCK_SHEETS = [
   'phone/estates/app.css',
   'phone/jobs/app.css',
   'phone/zudi/drive.css',
-  'phone/crime/screens.css', 'crime/play.css', 'phone/crime/games.css',
+  'phone/crime/screens.css', 'phone/crime/games.css',
   'phone/shops/sales.css', 'shared/cards/receipt.css', 'phone/shops/catalogue.css',
 ];
 
