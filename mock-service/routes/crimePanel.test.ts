@@ -45,7 +45,10 @@ describe('the panel\'s actions in the imitation', () => {
   it.each([
     ['gun/assemble', 'gunAllParts', { gun: 'g17', quality: 0.9 }, (a: Answer) => a.jobs.gun?.placeId, 'cp_a1000001'],
     ['gun/scratch', 'gunAllParts', { item: 'gun.g17.1', quality: 0.7 }, (a: Answer) => a.guns[0]?.serial, ''],
+    ['gun/assemble', 'gunInstant', { gun: 'g17', quality: 0.9 }, (a: Answer) => [a.jobs.gun, a.guns.map((g) => g.serial)], [undefined, ['QV-100000']]],
+    ['gun/collect', 'gunNoReadyTime', {}, (a: Answer) => a.code, 'not_ready'],
     ['gun/sell', 'fenceNumbered', { gun: 'g17' }, (a: Answer) => a.code, 'serial_visible'],
+    ['gun/sell', 'gunsMixed', { gun: 'm60' }, (a: Answer) => a.code, 'bad_gun'],
     ['lab/start', 'labStart', { product: 'drug' }, (a: Answer) => a.jobs.lab?.placeId, 'cp_a3000001'],
     ['lab/tend', 'labPast', {}, (a: Answer) => a.code, 'not_ready'],
     ['lab/tend', 'labTending', {}, (a: Answer) => a.jobs.lab?.tended, true],

@@ -297,7 +297,9 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     if (!hereAt(st, 'fence')) return refuse('not_here');
     if (!owned) return refuse(guns.some((g) => g.gun === body.gun) ? 'serial_visible' : 'nothing_to_sell');
     const model = list(st.arms).find((m) => m.key === owned.gun);
-    const amount = num(model?.sell);
+    // A gun whose model was taken off the list has no price: it is kept, not sold for nothing.
+    if (!model) return refuse('bad_gun');
+    const amount = num(model.sell);
     st.guns = guns.filter((g) => g !== owned);
     member(st).dirty = num(member(st).dirty) + amount;
     st.history = [{ kind: 'gun_sale', amount, at: c.now() }, ...list(st.history)];
