@@ -354,7 +354,10 @@ describe('the guns screen', () => {
   });
 
   it('lists owned guns by model or, for a model taken off the list, by key, with what the fence pays', async () => {
-    await openGuns(seeds.gunsMixed!);
+    const seed = structuredClone(seeds.gunsMixed!);
+    // A service text with markup is shown as written.
+    seed.guns = [...(seed.guns as unknown[]), { key: 'gun.x.1', gun: '<i>x</i>', serial: '<b>QV</b>', count: 1 }];
+    await openGuns(seed);
     expect(await guns()).toMatchObject({
       models: ['G17 pistol | 0 of 3 parts in your backpack', 'R8 revolver | 3 of 3 parts in your backpack | All parts'],
       owned: [
@@ -362,10 +365,11 @@ describe('the guns screen', () => {
         'G17 pistol x2 | Serial scratched off | Sell $2,200-$3,100:lit',
         'R8 revolver | Serial scratched off | Sell $1,500:lit',
         'm60 | Serial scratched off | Sell $0:dark',
+        '<i>x</i> | Serial number <b>QV</b> | Scratch number:dark',
       ],
       notes: ['Scratch the number at a workshop. The fence only takes guns without one.'],
     });
-    expect(await page.evaluate(() => window.QVCrimeGuns!.line())).toBe('5 guns in your backpack');
+    expect(await page.evaluate(() => window.QVCrimeGuns!.line())).toBe('6 guns in your backpack');
     await tap('.cr-owned [data-gun="r8"]');
     await settle('sold', toasts, (t) => t.length === 1);
     expect(await posts()).toEqual([['gun/sell', { gun: 'r8' }]]);

@@ -94,7 +94,7 @@ function ownedHtml(s: Rec): string {
       ? `<button type="button" class="cr-pill" data-cr-act="scratch" data-item="${esc(g.key)}"${atShop ? '' : ' disabled'}>${esc(T('crime.gun.scratch'))}</button>`
       : `<button type="button" class="cr-pill cr-pill--accent" data-cr-act="sell" data-gun="${esc(g.gun)}"${atFence && model ? '' : ' disabled'}>${esc(T('crime.gun.sellFor', { amount: payout(model) }))}</button>`;
     return `<div class="row cr-item cr-owned"><span class="row__main"><span class="row__label">${esc(name)}</span>`
-      + `<span class="row__sub">${esc(serial !== '' ? T('crime.gun.serial', { serial }) : T('crime.gun.scratched'))}</span></span>${button}</div>`;
+      + `<span class="row__sub">${serial !== '' ? C().tx('crime.gun.serial', { serial: { html: `<span class="cr-serial">${esc(serial)}</span>` } }) : esc(T('crime.gun.scratched'))}</span></span>${button}</div>`;
   });
   out += `<div class="list">${rows.join('')}</div>`;
   return out + C().note(esc(T(atShop || atFence ? 'crime.gun.ownLead' : 'crime.gun.ownWhere')));
