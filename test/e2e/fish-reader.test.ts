@@ -18,7 +18,6 @@ import { dialogGeometry, drawFishScenes, type FishScene } from '../support/fishS
 const ROOT = path.resolve(__dirname, '../..');
 const OUT = path.join(ROOT, 'test-artifacts', 'fish-reader');
 const SALE: FishScene = { dialog: { chips: [{ name: 'Bass', qty: 1, price: 85 }, { name: 'Shark', qty: 1, price: 840 }], total: '$925' } };
-const NOTICE: FishScene = { notices: [{ text: '+$925' }] };
 const SIZES: Array<[number, number]> = [[1366, 768], [1920, 1080], [3840, 2160]];
 
 /** A stand-in game window whose picture the test swaps; the reader sees one native module throughout. */
@@ -66,9 +65,15 @@ describe('reading the Fish Shack dialog and its notice', () => {
     return r;
   };
 
-  it.each(SIZES)('at %ix%i reads the sale 85 x 1 and 840 x 1 totalling 925, then its notice 925', async (width, height) => {
-    const [sale, notice] = await drawFishScenes(width, height, [SALE, NOTICE]);
-    writeFileSync(path.join(OUT, `game-${height}.png`), PNG.sync.write(sale as unknown as PNG));
+  const TRANSLATED: FishScene = { dialog: { chips: [{ name: 'Łosoś', qty: 3, price: 120 }, { name: 'Dorsz', qty: 2, price: 95 }], total: '$550' } };
+  type Case = [string, number, number, FishScene, number, Array<{ price: number; qty: number }>];
+  it.each<Case>([
+    ...SIZES.map(([w, h]): Case => [`${w}x${h}`, w, h, SALE, 925, [{ price: 85, qty: 1 }, { price: 840, qty: 1 }]]),
+    ['1366x768 with translated names', 1366, 768, TRANSLATED, 550, [{ price: 95, qty: 2 }, { price: 120, qty: 3 }]],
+  ])('at %s reads the sale and then its notice', async (name, width, height, scene, total, fish) => {
+    const [sale, notice] = await drawFishScenes(width, height, [scene, { notices: [{ text: `+$${total}` }] }]);
+    const tag = name.replace(/\W+/g, '-');
+    writeFileSync(path.join(OUT, `game-${tag}.png`), PNG.sync.write(sale as unknown as PNG));
     const g = game(width, height);
     const r = reader(g);
     r.warm();
@@ -78,11 +83,11 @@ describe('reading the Fish Shack dialog and its notice', () => {
     const read = await r.dialog(handle, false, true);
     g.show(notice);
     const amounts = await r.toasts(handle);
-    images.slice(before).forEach((im, k) => writeFileSync(path.join(OUT, `${height}-${k}.png`), im.png));
+    images.slice(before).forEach((im, k) => writeFileSync(path.join(OUT, `${tag}-${k}.png`), im.png));
     const texts = images.slice(before).map((im) => im.text.trim());
-    expect(read, texts.join(' | ')).toEqual({ captured: true, open: true, sale: { fish: [{ price: 85, qty: 1 }, { price: 840, qty: 1 }], total: 925 } });
+    expect(read, texts.join(' | ')).toEqual({ captured: true, open: true, sale: { fish, total } });
     expect(amounts.length, texts.join(' | ')).toBeGreaterThan(0);
-    expect(amounts.every((a) => toastMatches(a, 925)), amounts.join(',')).toBe(true);
+    expect(amounts.every((a) => toastMatches(a, total)), amounts.join(',')).toBe(true);
     expect(g.refusals()).toEqual([]);
   }, 90_000);
 
