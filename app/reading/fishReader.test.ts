@@ -37,17 +37,20 @@ const NOTICE = gamePicture((fill) => {
   fill(20, 406, 50, 15, [245, 245, 245]);
 });
 
-/** Cuts the rectangle out of the current picture, as the platform's capture would. */
-function stage() {
+/** Cuts the rectangle out of the current picture, as the platform's capture would; `scale` 2 as a Retina display gives it. */
+function stage(scale = 1) {
   let picture: Buffer = DIALOG;
   const area: WindowArea = { handle: 7, x: 0, y: 0, width: W, height: H };
   const native = { windowArea: vi.fn((h: number) => (h === 7 ? area : null)) } as unknown as NativeModule;
   const rects: Rect[] = [];
   const eyeCapture = vi.fn(async (_n: unknown, _h: number, _a: WindowArea, r: Rect) => {
     rects.push(r);
-    const pixels = Buffer.alloc(r.width * r.height * 4);
-    for (let y = 0; y < r.height; y++) picture.copy(pixels, y * r.width * 4, ((r.y + y) * W + r.x) * 4, ((r.y + y) * W + r.x + r.width) * 4);
-    return { pixels, width: r.width, height: r.height };
+    const width = r.width * scale, height = r.height * scale;
+    const pixels = Buffer.alloc(width * height * 4);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) picture.copy(pixels, (y * width + x) * 4, ((r.y + Math.floor(y / scale)) * W + r.x + Math.floor(x / scale)) * 4, ((r.y + Math.floor(y / scale)) * W + r.x + Math.floor(x / scale)) * 4 + 4);
+    }
+    return { pixels, width, height };
   });
   return { native, eyeCapture, rects, show: (p: Buffer) => { picture = p; } };
 }
@@ -82,8 +85,8 @@ function engines(texts: Record<string, string | Error>) {
 const TEXTS = { [WORDS_WHITELIST]: 'Bass x1 (+$85/ea) Shark x1 (+$840/ea)', [AMOUNTS_WHITELIST]: '$925' };
 const SALE = { fish: [{ price: 85, qty: 1 }, { price: 840, qty: 1 }], total: 925 };
 
-function reader(extra: Partial<FishReaderOptions> = {}, texts: Record<string, string | Error> = { ...TEXTS }) {
-  const s = stage();
+function reader(extra: Partial<FishReaderOptions> = {}, texts: Record<string, string | Error> = { ...TEXTS }, scale = 1) {
+  const s = stage(scale);
   const e = engines(texts);
   const log = { error: vi.fn() };
   let t = 0;
@@ -96,12 +99,14 @@ const until = async (ok: () => boolean) => { while (!ok()) await new Promise((go
 afterEach(() => vi.restoreAllMocks());
 
 describe('the fishing sale reader', () => {
-  it('reads the sale and the notice with two workers of their own, started together on first need', async () => {
-    const { r, s, e, texts } = reader();
+  it.each([1, 2])('reads the sale and the notice with two workers of their own, started together on first need (%i capture pixels a unit)', async (scale) => {
+    const { r, s, e, texts } = reader({}, { ...TEXTS }, scale);
     expect(await r.dialog(7, true, true)).toEqual({ captured: true, open: true });
     expect(e.started).toEqual([]);
     expect(await r.dialog(7)).toEqual({ captured: true, open: true, sale: SALE });
     expect(e.started.sort()).toEqual([AMOUNTS_WHITELIST, WORDS_WHITELIST].sort());
+    // The panel over the buttons in window units, whatever the capture's pixels.
+    expect(s.rects.at(-1)).toEqual({ x: Math.round(CX - 2.05 * U), y: Math.round(TOP - 1.1 * U), width: Math.round(4.1 * U), height: Math.round(1.1 * U) });
     s.show(NOTICE);
     Object.assign(texts, { [WORDS_WHITELIST]: '+$925', [AMOUNTS_WHITELIST]: '+S925' });
     expect(await r.toasts(7)).toEqual(['925', '5925']);
