@@ -190,9 +190,13 @@ describe('the fishing sale reader', () => {
     expect(s.rects).toHaveLength(2);
   });
 
-  it('ends a read with an OCR failure that persists', async () => {
-    const { r } = reader({}, { [WORDS_WHITELIST]: new Error('engine down'), [AMOUNTS_WHITELIST]: '$925' });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('reads on after a worker started anew under its tag, and ends a read with an OCR failure that persists', async () => {
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+    const { r, texts } = reader({}, { [WORDS_WHITELIST]: new Error('engine down'), [AMOUNTS_WHITELIST]: '$925' });
     await expect(r.dialog(7, false, true)).rejects.toThrow('engine down');
+    let failures = 1;
+    Object.defineProperty(texts, WORDS_WHITELIST, { get: () => (failures-- > 0 ? new Error('hiccup') : TEXTS[WORDS_WHITELIST]) });
+    expect(await r.dialog(7, false, true)).toEqual({ captured: true, open: true, sale: SALE });
+    expect(console.mock.calls.map((c) => c[0])).toContain('[FISH] the worker was started anew after: hiccup');
   });
 });
