@@ -1,5 +1,6 @@
 // Screen reading: game-region capture, the OCR worker, the plate reader with
-// its line finder, and the reader keys with Lumo Eye's settings and placement.
+// its line finder, the reader keys with Lumo Eye's settings and placement,
+// and the fishing sale reader.
 export * from './grab.js';
 export * from './ocrWorker.js';
 export * from './alprVision.js';
@@ -14,3 +15,4 @@ export { createLumoEye, judgeWith, reasonOf, regionAround, anchorOf, cleanRoster
 export { buildLumoEye, type LumoEyeContext } from './lumoEyeBuild.js';
 export { createWorkHud, type WorkHud, type WorkHudReading, type WorkHudOptions } from './workHud.js';
 export { PROFILES as WORK_HUD_PROFILES, type WorkHudProfile } from './workHudVision.js';
+export { createFishReader, GAME_PRICES, toastMatches, type FishReader, type FishReaderOptions, type FishDialogRead, type FishSale, type FishChip } from './fishReader.js';
