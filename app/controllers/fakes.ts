@@ -26,7 +26,7 @@ export const fakes = {
   }),
   feed: () => recordingFake<C.FeedOverlay>({
     create: undefined, push: false, remove: undefined, clear: undefined, sync: undefined, note: undefined, seen: false,
-    window: none, front: undefined, destroy: undefined,
+    window: none, front: undefined, fit: undefined, destroy: undefined,
   }),
   // The key and its state are real once the keys feature hands them; the reading is not built yet.
   alpr: (handed?: Pick<C.PlateReader, 'key' | 'state'>) => Object.assign(recordingFake<C.PlateReader>({ key: '', state: none, trigger: undefined, stop: done }), handed ?? {}),

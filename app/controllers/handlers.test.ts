@@ -17,7 +17,7 @@ async function world() {
   const c = {
     workRuntime: fakeWorkRuntime(), fishRuntime: Object.assign(fakes.fishRuntime(), { toggle: () => true }), crimeOverlay: fakeCrimeOverlay(),
     rp: Object.assign(fakes.rp(), { hudWindow: () => wins.hud, window: () => wins.panel }),
-    trade: fakes.trade(), request: fakeRequestOverlay(), radioRoster: radioFakes.radioRoster(),
+    feed: fakes.feed(), trade: fakes.trade(), request: fakeRequestOverlay(), radioRoster: radioFakes.radioRoster(),
   } as unknown as Controllers;
   registerLoadHandlers(shell.ipc, c);
   registerReadyHandlers(shell.ipc, c);
@@ -48,9 +48,11 @@ describe('card window requests', () => {
     await shell.test.send(wins.phone, 'work:drag', ['start']);
     await shell.test.send(wins.phone, 'work:fit', [{ width: 300, height: 80 }]);
     await shell.test.send(wins.phone, 'fish:fit', [{ width: 200, height: 60 }]);
+    await shell.test.send(wins.phone, 'feed:fit', [{ width: 250, height: 40 }]);
     expect(calls(c.workRuntime, 'drag')).toEqual([[page, 'start']]);
     expect(calls(c.workRuntime, 'fit')).toEqual([[page, { width: 300, height: 80 }]]);
     expect(calls(c.fishRuntime, 'fit')).toEqual([[page, { width: 200, height: 60 }]]);
+    expect(calls(c.feed, 'fit')).toEqual([[page, { width: 250, height: 40 }]]);
     await shell.test.invoke(wins.phone, 'crime-overlay:open', [{ mode: 'theft' }]);
     await shell.test.invoke(wins.phone, 'crime-overlay:open', [['not', 'a record']]);
     expect(calls(c.crimeOverlay, 'open')).toEqual([[{ mode: 'theft' }], [null]]);

@@ -11,12 +11,13 @@ import { isRecord } from '../core/index.js';
 type Sender = { sender?: unknown } | undefined;
 
 
-export function registerLoadHandlers(ipc: MessageRegistry, c: Pick<Controllers, 'workRuntime' | 'fishRuntime' | 'rp' | 'crimeOverlay'>): void {
+export function registerLoadHandlers(ipc: MessageRegistry, c: Pick<Controllers, 'workRuntime' | 'fishRuntime' | 'rp' | 'crimeOverlay' | 'feed'>): void {
   // A number names a profile as its text; anything else that is not text (an object whose conversion may throw) names none.
   handleRequest(ipc, 'work:hud-check', (_e, profile) => c.workRuntime.check(typeof profile === 'string' || typeof profile === 'number' ? String(profile) : ''));
   ipc.on('work:drag', (e, action) => c.workRuntime.drag(e?.sender, action));
   ipc.on('work:fit', (e, size) => c.workRuntime.fit(e?.sender, size));
   ipc.on('fish:fit', (e, size) => c.fishRuntime.fit(e?.sender, size));
+  ipc.on('feed:fit', (e, size) => c.feed.fit(e?.sender, size));
   // Fishing is started from the roleplay windows only.
   handleRequest(ipc, 'fish:toggle', (e: Sender) => (sentFrom(c.rp.hudWindow(), e?.sender) || sentFrom(c.rp.window(), e?.sender) ? c.fishRuntime.toggle() : false));
   handleRequest(ipc, 'crime-overlay:open', (_e, request) => c.crimeOverlay.open(isRecord(request) ? request : null));

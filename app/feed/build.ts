@@ -38,6 +38,7 @@ export function buildFeedOverlay(ctx: FeedOverlayContext, handed: FeedHanded): F
     preload: ctx.opts.bridgePath,
     overlays: ctx.overlayHost,
     gameArea: ctx.gameArea,
+    opaque: !ctx.shell.capabilities.transparentWindows,
     canShow: () => handed.feedBlock() === '',
     why: () => handed.feedBlock(),
     warm: () => handed.feedWarm(),

@@ -161,6 +161,47 @@ describe('the channel window', () => {
     expect(t.win().getBounds()).toEqual(want);
   });
 
+  it.each<[string, boolean, (t: Awaited<ReturnType<typeof setup>>) => unknown, unknown]>([
+    ['cut to the reported cards, the page told its offset', true, () => ({ width: 300.2, height: 60, left: 4, top: 4 }), { x: 18, y: 116, width: 301, height: 60 }],
+    ['a box larger than the room stays in the room', true, () => ({ width: 900, height: 900, left: 4, top: 4 }), { x: 14, y: 112, width: 440, height: 380 }],
+    ['a size without numbers is ignored', true, () => ({ width: 'wide', height: null }), { x: 14, y: 112, width: 440, height: 380 }],
+    ['a report from another window is ignored', true, (t) => [t.shell.createWindow({ show: false }).webContents, { width: 300, height: 60 }], { x: 14, y: 112, width: 440, height: 380 }],
+    ['a see-through shell keeps the whole room', false, () => ({ width: 300, height: 60, left: 4, top: 4 }), { x: 14, y: 112, width: 440, height: 380 }],
+  ])('%s', async (_n, opaque, report, want) => {
+    const t = await setup({ opaque });
+    t.feed.push(t.line('a'));
+    await t.settle();
+    const r = report(t);
+    const [sender, size] = Array.isArray(r) ? r : [t.win().webContents, r];
+    t.feed.fit(sender, size);
+    await t.settle();
+    expect(t.win().getBounds()).toEqual(want);
+    const frames = t.shell.test.pushes(t.win(), 'feed:frame').map((p) => p.args[0]);
+    const at = t.win().getBounds();
+    expect(frames.at(-1) ?? null).toEqual(opaque ? { x: at.x - 14, y: at.y - 112, width: 440, height: 380 } : null);
+  });
+
+  it('a parked window comes back cut to the last report, and a reloaded page is told its frame again', async () => {
+    const t = await setup({ opaque: true });
+    t.feed.push(t.line('a'));
+    await t.settle();
+    t.feed.fit(t.win().webContents, { width: 200, height: 40, left: 4, top: 4 });
+    await t.advance(LIFE_MS + 1000);
+    expect(t.parked()).toBe(true);
+    const spot = t.win().getBounds();
+    t.feed.fit(t.win().webContents, { width: 320, height: 90, left: 4, top: 4 });
+    await t.settle();
+    expect(t.win().getBounds()).toEqual(spot);
+    t.feed.push(t.line('b'));
+    await t.settle();
+    expect(t.win().getBounds()).toEqual({ x: 18, y: 116, width: 320, height: 90 });
+    const told = () => t.shell.test.pushes(t.win(), 'feed:frame').length;
+    const before = told();
+    t.shell.test.finishLoad(t.win());
+    await t.settle();
+    expect([told(), t.shell.test.pushes(t.win(), 'feed:frame').at(-1)!.args[0]]).toEqual([before + 1, { x: 4, y: 4, width: 440, height: 380 }]);
+  });
+
   it('with the gate at "chat" it sends visible false and parks 400 ms later; live entries return when the field closes', async () => {
     const t = await setup();
     t.feed.push(t.line('a'));

@@ -9,8 +9,8 @@ import { isRecord, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
-  buildOverGameWindow, createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect,
-  type GameArea, type OverlayHost, type Parking, type ParkingService,
+  buildOverGameWindow, cardReport, createFrameTeller, createIdleClose, fromTopLeft, gameViewport, overGameWindowOptions, overlayShown,
+  sameRect, sentFrom, type GameArea, type OverlayHost, type Parking, type ParkingService,
 } from '../windows/index.js';
 
 export const WIDTH = 440;
@@ -51,6 +51,8 @@ export interface FeedOverlayOptions {
   gameArea?: Pick<GameArea, 'viewport'> | null;
   idleMs?: number;
   overlays?: Pick<OverlayHost, 'create'> | null;
+  /** The shell draws no transparent windows: the window is cut to the cards its page reports. */
+  opaque?: boolean;
 }
 
 export interface FeedOverlay {
@@ -63,6 +65,8 @@ export interface FeedOverlay {
   seen(id: unknown): boolean;
   window(): ShellWindow | null;
   front(): void;
+  /** The page's painted box; only the channel's own page may report it. */
+  fit(sender: unknown, size: unknown): void;
   destroy(): void;
 }
 
@@ -98,10 +102,16 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
   let expiryTimer: unknown = null;
   let lastState = '';
   let stopped = false;
+  let painted: ReturnType<typeof cardReport> = null;
   const pending = new Set<unknown>();
 
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
   const game = (): Rect => gameViewport(o.gameArea ?? null, o.shell.screen);
+  const room = (): Rect => feedBounds(game());
+  const bounds = (): Rect => (o.opaque && painted ? fromTopLeft(room(), painted) : room());
+  // A window cut to the cards: the page lays its stack out in the whole room at the window's offset.
+  const frames = createFrameTeller((f) => { const w = live(); if (w && loaded) pushTo(w.webContents, 'feed:frame', f); });
+  const tellFrame = (): void => { if (o.opaque) frames.tell(bounds(), room()); };
   const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => entries.length === 0 && !!parking?.parked() && !warm() });
 
   function later(fn: () => void, ms: number): void {
@@ -175,7 +185,8 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
   // ---- the window -------------------------------------------------------
 
   function place(w: ShellWindow): void {
-    const at = feedBounds(game());
+    const at = bounds();
+    tellFrame();
     if (!sameRect(w.getBounds(), at)) w.setBounds(at);
   }
 
@@ -223,7 +234,8 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
     const changed = visible !== lastVisible;
     lastVisible = visible;
     if (visible) {
-      const back = parking?.unpark(w, feedBounds(game())) === true;
+      tellFrame();
+      const back = parking?.unpark(w, bounds()) === true;
       if (!back) place(w);
       if (!w.isVisible()) {
         w.showInactive();
@@ -276,6 +288,9 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
       loaded = true;
       sent = '';
       lastVisible = null;
+      // A new page draws from the room's corner until told where its window stands.
+      frames.reset();
+      tellFrame();
       sync();
     });
     w.webContents.on('render-process-gone', () => {
@@ -292,7 +307,7 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
   function create(): void {
     if (stopped || live() || creating) return;
     creating = true;
-    const options = o.platform.overlayOptions(overGameWindowOptions(feedBounds(game()), { preload: o.preload, partition: o.partition }), 'feed');
+    const options = o.platform.overlayOptions(overGameWindowOptions(bounds(), { preload: o.preload, partition: o.partition }), 'feed');
     buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, FEED_PAGE, (w) => {
       creating = false;
       if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
@@ -334,6 +349,15 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
     seen: (id) => seenSet.has(text(id)),
     window: live,
     front,
+    fit(sender, size) {
+      const w = live();
+      if (!o.opaque || !w || !sentFrom(w, sender)) return;
+      const next = cardReport(size, { maxWidth: WIDTH, maxHeight: HEIGHT });
+      if (!next) return;
+      painted = next;
+      // On screen the window follows the cards at once; a parked one comes back cut to them.
+      if (w.isVisible() && !parking?.parked()) place(w);
+    },
     destroy,
   };
 }

@@ -162,6 +162,44 @@ describe('faction window access reads', () => {
   });
 });
 
+describe('faction window access read that fails', () => {
+  it.each([
+    ['lost on the way, asked again until it lands, and the picker told', [0, 503, 200], 3, 1, 1],
+    ['refused by the service, not asked again', [403], 1, 0, 0],
+    ['lost for good, asked a bounded number of times', [0, 0, 0, 0, 0, 0], 4, 0, 0],
+  ] as const)('with a fake bridge: %s', async (_n, statuses, reads, told, factions) => {
+    const p = await pages({ slot: 'bridge' });
+    await p.page.evaluate((list) => {
+      const w = window as unknown as Record<string, unknown>;
+      const out = { reads: 0, told: 0 };
+      w.qvAccessSeen = out;
+      const api = {
+        get: (path: string) => {
+          if (!path.includes('/access')) return Promise.resolve({ ok: false, status: 404 });
+          const status = list[Math.min(out.reads++, list.length - 1)]!;
+          return Promise.resolve(status === 200
+            ? { ok: true, status, data: { all: [{ key: 'lcso', name: 'Sheriff', type: 'law_enforcement' }], member: [{ key: 'lcso', name: 'Sheriff', type: 'law_enforcement' }], manage: [] } }
+            : { ok: false, status });
+        },
+        post: () => Promise.resolve({ ok: false, status: 500 }),
+      };
+      const shell = (w.createFactionShell as (o: unknown) => Record<string, (...a: unknown[]) => unknown>)({
+        api, esc: String, getCurrentCharacterId: () => 'ch-7', getCurrentServer: () => ({ id: 'srv-1' }), getCurrentUser: () => ({ robloxUsername: 'x' }),
+        getPanel: () => ({ characters: [] }), isRoleplayEnabled: () => false, onExit: () => undefined, onSettings: () => undefined, ORIGIN: '',
+        show: () => undefined, titleCase: String, onAccess: () => { out.told += 1; },
+      });
+      w.qvAccessShell = shell;
+      return shell.renderArea();
+    }, statuses);
+    await p.run(1000 + 3000 + 8000 + 100);
+    const seen = await p.page.evaluate(() => {
+      const w = window as unknown as { qvAccessSeen: { reads: number; told: number }; qvAccessShell: { available(): unknown[] } };
+      return { ...w.qvAccessSeen, factions: w.qvAccessShell.available().length };
+    });
+    expect(seen).toEqual({ reads, told, factions });
+  });
+});
+
 describe('faction window late answers', () => {
   it('with a fake bridge: drops a membership answer that comes after another faction was opened', async () => {
     const p = await pages({ slot: 'bridge' });

@@ -13,10 +13,11 @@ const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts/feed');
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 type Rec = Record<string, unknown>;
 
-interface Harness extends KitPage { heads: string[]; lang: { value: string } }
+interface Harness extends KitPage { heads: string[]; lang: { value: string }; fits: unknown[] }
 
 async function open(): Promise<Harness> {
   const heads: string[] = [];
+  const fits: unknown[] = [];
   const lang = { value: 'en' };
   const kit = await openKitPage({
     pathname: '/overlays/feed.html',
@@ -26,10 +27,11 @@ async function open(): Promise<Harness> {
     handlers: {
       'lang:get': () => lang.value,
       'avatar:fetch': (url) => { heads.push(String(url)); return String(url).includes('/404') ? null : PNG; },
+      'feed:fit': (box) => { fits.push(box); },
     },
   });
   await kit.page.waitForFunction(() => !!(window as unknown as { QVFeed?: unknown }).QVFeed);
-  return { ...kit, heads, lang };
+  return { ...kit, heads, lang, fits };
 }
 
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
@@ -151,5 +153,53 @@ describe('the channel over the game', () => {
     expect(fit).toEqual({ over: [], outside: 0, keys: [] });
     await p.page.screenshot({ path: path.join(ARTIFACTS, `channel-${lang}.png`), animations: 'disabled' });
     expect(p.problems).toEqual([]);
+  });
+});
+
+describe('a window cut to the cards', () => {
+  it('reports the box around its cards as laid out, fills the cut window with them once told its place, and reports nothing while hidden; keeps a screenshot', async () => {
+    const p = await open();
+    await p.push('feed:state', { visible: true, items: [] });
+    await p.page.clock.runFor(300);
+    const now = await pageNow(p.page);
+    const item = (id: string, text: string) => ({ id, type: 'narrative', kind: 'me', text, robloxId: '11', at: now, expiresAt: now + 9000 });
+    await p.push('feed:state', { visible: true, items: [item('a', 'leans against the patrol car'), item('b', 'checks the radio and nods')] });
+    await p.page.clock.runFor(250);
+    // The union of the cards' layout boxes, in the stack's corner: the last report follows it (a face that loads late widens a card).
+    const laid = () => p.page.evaluate(() => {
+      const els = [...document.querySelectorAll<HTMLElement>('#feed .fd-card')];
+      const [l, t] = [Math.min(...els.map((e) => e.offsetLeft)), Math.min(...els.map((e) => e.offsetTop))];
+      return { width: Math.max(...els.map((e) => e.offsetLeft + e.offsetWidth)) - l, height: Math.max(...els.map((e) => e.offsetTop + e.offsetHeight)) - t, left: l, top: t };
+    });
+    await p.page.evaluate(() => document.fonts.ready.then(() => true));
+    await expect.poll(async () => JSON.stringify(p.fits.at(-1)) === JSON.stringify(await laid())).toBe(true);
+    const box = p.fits.at(-1) as { width: number; height: number; left: number; top: number };
+    expect(box.width).toBeLessThan(440);
+    // What the main process does: tell the page where its window stands in the room, then cut the window.
+    await p.page.evaluate(() => { document.documentElement.style.setProperty('background', '#c0392b', 'important'); });
+    await p.push('feed:frame', { x: box.left, y: box.top, width: 440, height: 380 });
+    await p.page.setViewportSize({ width: box.width, height: box.height });
+    await p.page.clock.runFor(50);
+    const edges = await p.page.evaluate(() => {
+      // The cards' layout boxes in the window (their entry motion aside).
+      const s = document.getElementById('feed')!.getBoundingClientRect();
+      const r = [...document.querySelectorAll<HTMLElement>('#feed .fd-card')].map((c) => ({ left: s.left + c.offsetLeft, top: s.top + c.offsetTop, right: s.left + c.offsetLeft + c.offsetWidth, bottom: s.top + c.offsetTop + c.offsetHeight }));
+      return [Math.min(...r.map((b) => b.left)), Math.min(...r.map((b) => b.top)), Math.max(...r.map((b) => b.right)), Math.max(...r.map((b) => b.bottom))].map(Math.round);
+    });
+    expect(edges).toEqual([0, 0, box.width, box.height]);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await p.page.screenshot({ path: path.join(ARTIFACTS, 'channel-cut-window.png'), animations: 'disabled' });
+    // The cut window changes nothing of the report; a third card grows it; a hidden stack reports nothing.
+    const before = p.fits.length;
+    await p.push('feed:state', { visible: true, items: [item('a', 'leans against the patrol car'), item('b', 'checks the radio and nods'), item('c', 'waves')] });
+    await p.page.clock.runFor(250);
+    await expect.poll(() => p.fits.length).toBeGreaterThan(before);
+    expect((p.fits.at(-1) as { height: number }).height).toBeGreaterThan(box.height);
+    const shown = p.fits.length;
+    await p.push('feed:state', { visible: false, items: [item('a', 'leans against the patrol car')] });
+    await p.page.clock.runFor(500);
+    expect(p.fits.length).toBe(shown);
+    expect(p.problems).toEqual([]);
+    await p.ctx.close();
   });
 });

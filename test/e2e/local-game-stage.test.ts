@@ -2,7 +2,7 @@
 // windows: the game stand-in has a window of its own beside the main window
 // with the synthetic game in it, and the windows over the game (the welcome,
 // the alert card, the HUD, the island, the rings) stand over it, never over
-// the main window, and those with a small card are cut to what their page draws. Pictures of the whole
+// the main window, and those with a small card (the channel's lines too) are cut to what their page draws. Pictures of the whole
 // screen go to test-artifacts/local-game-*.png.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -11,6 +11,7 @@ import type { Rect, ShellWindow } from '../../app/shell/types';
 import { xvfbPath } from '../support/screen';
 import { alertOverGame, enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from './walk-steps';
 import { welcomeOverGame } from './walk-welcome';
+import { sayNearby } from '../../mock-service/routes/nearbyShow';
 
 /**
  * How far each edge of a window's page lies from the nearest thing drawn there (the union of the visible boxes
@@ -95,6 +96,12 @@ describe.skipIf(!xvfbPath)('the local game beside the main window', () => {
     // The hunger and thirst rings: the rings alone, no room for their shadow.
     const needs = (await w.until('the rings', () => windowPage(w, '/overlays/needs.html'), Boolean, 20_000))!;
     await w.until('the rings cut to themselves', () => margins(needs, '.needs-ring'), tight);
+    // A line of a player nearby: the channel's window is cut to its card.
+    sayNearby(w.svc.ctx, 'srv-1', { kind: 'me', text: 'waves from across the street', robloxId: '1200345002' });
+    const feed = (await w.until('the channel', () => windowPage(w, '/overlays/feed.html'), Boolean, 20_000))!;
+    await w.until('the channel on screen', () => onScreen().some((x) => x.page.includes('feed')), Boolean);
+    await w.until('the line settled', () => feed.evaluate(() => document.getAnimations().length), (n) => n === 0, 20_000);
+    await w.until('the channel cut to its card', () => margins(feed, '#feed .fd-card'), tight);
     check();
     shot('3b-hud');
     await alertOverGame(w, 'local-alert', async (alert) => {
@@ -102,7 +109,7 @@ describe.skipIf(!xvfbPath)('the local game beside the main window', () => {
       check();
     });
     check();
-    expect([...seen.keys()].filter((p) => /island|welcome|lea-alert|rp-hud|needs/.test(p)).map((p) => p.split('/').pop()).sort()).toEqual(['island.html', 'lea-alert.html', 'needs.html', 'rp-hud.html', 'welcome.html']);
+    expect([...seen.keys()].filter((p) => /island|welcome|lea-alert|rp-hud|needs|feed/.test(p)).map((p) => p.split('/').pop()).sort()).toEqual(['feed.html', 'island.html', 'lea-alert.html', 'needs.html', 'rp-hud.html', 'welcome.html']);
     // Each stood inside the game's rectangle.
     const g = game.getBounds();
     for (const [page, b] of seen) expect({ page, inside: b.x >= g.x && b.y >= g.y && b.x + b.width <= g.x + g.width && b.y + b.height <= g.y + g.height }).toEqual({ page, inside: true });

@@ -160,19 +160,29 @@ describe('the Actions dot, notes and shape reports', () => {
 
 describe('a window cut to what the HUD draws', () => {
   type R = { x: number; y: number; width: number; height: number };
-  it('draws shifted back by the window\'s offset in the corner, reports the shape of the whole corner and places the bubble there; keeps a screenshot', async () => {
+  it('lays the heads in the row, draws shifted back by the window\'s offset in the corner, reports the shape of the whole corner and places the bubble there; keeps a screenshot', async () => {
     const h = await hud();
     await h.state({ nearby: NEAR(3) });
+    // Told it stands cut at the corner itself: the heads leave Roblox's bar for the row, after its buttons.
+    await h.push('rp:frame', { x: 0, y: 0, width: 620, height: 480 });
+    await h.settle();
     // Where the third head's bubble stands in the whole corner; the same head again closes it.
     await h.page.click('[data-head="1003"]');
     await h.settle();
     const placed = (await bubble(h)).left;
+    expect(await h.q(() => document.getElementById('hud-bubble')!.getBoundingClientRect().top)).toBeGreaterThanOrEqual(105);
     await h.page.click('[data-head="1003"]');
     await h.settle();
     const whole = h.sent('rp:shape').at(-1)![0] as R[];
+    const [rowRect, headsRect] = whole;
+    const buttonsEnd = await h.q(() => Math.max(...Array.from(document.querySelectorAll('#hud-row > button:not([hidden])')).map((b) => b.getBoundingClientRect().right)));
+    expect(headsRect!.x).toBe(buttonsEnd + 8 - 2);
+    expect([headsRect!.y, headsRect!.y + headsRect!.height]).toEqual([rowRect!.y - 3, rowRect!.y + rowRect!.height + 3]);
     const x = Math.min(...whole.map((r) => r.x));
     const y = Math.min(...whole.map((r) => r.y));
     const cut = { width: Math.max(...whole.map((r) => r.x + r.width)) - x, height: Math.max(...whole.map((r) => r.y + r.height)) - y };
+    // One band: the row's height with the heads' overhang, no dark band above it.
+    expect(cut.height).toBe(48);
     // What the main process does: tell the page, then cut the window to the shape's box.
     await h.push('rp:frame', { x, y, width: 620, height: 480 });
     await h.page.setViewportSize(cut);

@@ -108,6 +108,7 @@ function start(): void {
     ...common, getCurrentCharacterId: getCharacterId, getCurrentServer: () => state.currentServer, getCurrentUser: () => state.currentUser,
     getPanel: () => state.panel, isRoleplayEnabled: () => rpModuleActive('world'), onExit: () => openLeave(),
     onSettings: () => window.QVSettings?.open(), roleplayPanel, backpack, buildingPanel, getBuilding, show, titleCase,
+    onAccess: () => run(parts.modePicker, 'renderModes'),
   });
   const moderation = build('moderation', 'createModerationPanel', {
     ...common, getCurrentServer: () => state.currentServer,

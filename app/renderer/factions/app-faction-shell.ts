@@ -42,7 +42,13 @@ export interface FactionShellOptions {
   getBuilding?: () => unknown;
   show: (scene: string) => void;
   titleCase: (v: unknown) => string;
+  /** The lists came in later than their first read (a retry after a failed one): the mode picker draws again. */
+  onAccess?: () => void;
 }
+
+/** Waits before reading the lists again after a read that failed on the way or at the service, not by a refusal. */
+export const ACCESS_RETRY_MS = [1000, 3000, 8000] as const;
+const passing = (r: ApiAnswer) => r.status === 0 || r.status === 429 || r.status >= 500;
 
 type Loose = Record<string, unknown>;
 const q = encodeURIComponent;
@@ -59,6 +65,7 @@ export function createFactionShell(o: FactionShellOptions) {
 
   let access: FactionAccess = emptyAccess();
   let accessSeq = 0;
+  let accessRetry: ReturnType<typeof setTimeout> | null = null;
   let openKey: string | null = null;
   let openFor: string | null = null;
   let membership: FactionMembership | null = null;
@@ -131,6 +138,8 @@ export function createFactionShell(o: FactionShellOptions) {
     const id = currentId();
     const survives = refresh && !held && openKey !== null && openFor === id;
     const surviving = survives ? openKey : null;
+    if (accessRetry !== null) clearTimeout(accessRetry);
+    accessRetry = null;
     if (!survives) {
       access = emptyAccess();
       if (!held) close();
@@ -150,9 +159,26 @@ export function createFactionShell(o: FactionShellOptions) {
     }
     if (!data) {
       access = { ...access, all: [], member: [], manage: [], mdt: [] };
+      // Without the lists the picker offers the civil mode only: a read lost on the way is asked again.
+      if (passing(r)) retryAccess(mine, id, 0);
       return;
     }
     access = readAccess(data);
+  }
+
+  function retryAccess(mine: number, id: string, tries: number): void {
+    if (tries >= ACCESS_RETRY_MS.length) return;
+    accessRetry = setTimeout(() => {
+      accessRetry = null;
+      if (mine !== accessSeq || currentId() !== id) return;
+      void read(`/api/factions/access?character=${q(id)}`).then((r) => {
+        if (mine !== accessSeq || currentId() !== id) return;
+        if (r.ok && isRecord(r.data)) {
+          access = readAccess(r.data);
+          poke(o, 'onAccess');
+        } else if (passing(r)) retryAccess(mine, id, tries + 1);
+      });
+    }, ACCESS_RETRY_MS[tries]);
   }
 
   async function reloadTiles(): Promise<void> {

@@ -2,6 +2,8 @@
 // realtime events of this server, takes a call, shows the help in progress
 // and sends end and voice requests; it reports whether it has something to
 // show and how high it is, and its head drags the whole window.
+import { createHeldPushes } from '../shared/held-pushes';
+
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -60,15 +62,21 @@ export function createModCall(o: CallCardOptions) {
   let ticker: ReturnType<typeof setInterval> | null = null;
   let known = '';
   let drag: { id: number; x: number; y: number } | null = null;
+  // The list's changes pushed while its read is out are newer than what the read brings.
+  const held = createHeldPushes<{ type: string; p: Rec }>();
 
-  async function wanted(): Promise<string> {
-    const s = typeof o.serverId === 'function' ? await o.serverId() : o.serverId;
-    return text(s) || known;
+  async function asked(): Promise<string> {
+    try {
+      return text(typeof o.serverId === 'function' ? await o.serverId() : o.serverId);
+    } catch {
+      return '';
+    }
   }
 
+  const ofServer = (p: Rec, want: string) => !want || text(p.serverId) === want;
+
   async function mine(p: Rec): Promise<boolean> {
-    const want = await wanted();
-    return !want || text(p.serverId) === want;
+    return ofServer(p, (await asked()) || known);
   }
 
   const failText = (r: CallResult | null, fallback: string) => {
@@ -139,21 +147,19 @@ export function createModCall(o: CallCardOptions) {
   const removeCall = (key: string) => { const before = calls.length; calls = calls.filter((c) => text(c.key) !== key); return calls.length < before; };
 
   async function load(): Promise<void> {
+    const want = await asked();
     let r: CallResult | null = null;
-    try { r = await api.get('/api/moderation/mod-calls'); } catch {}
+    let since: Array<{ type: string; p: Rec }> = [];
+    try { ({ answer: r, since } = await held.around(() => api.get('/api/moderation/mod-calls'))); } catch {}
     if (!r || r.ok !== true || !isRecord(r.data)) return;
     known = text(r.data.serverId);
     calls = Array.isArray(r.data.calls) ? r.data.calls.filter(isRecord) : [];
     help = isRecord(r.data.help) ? r.data.help : null;
+    for (const ev of since) if (ofServer(ev.p, want || known)) apply(ev.type, ev.p);
     render();
   }
 
-  async function onEvent(ev: unknown): Promise<void> {
-    if (!isRecord(ev)) return;
-    const type = text(ev.type);
-    if (!type.startsWith('mod-call:') && type !== 'teleport:failed') return;
-    const p = isRecord(ev.payload) ? ev.payload : isRecord(ev.data) ? ev.data : {};
-    if (!(await mine(p))) return;
+  function apply(type: string, p: Rec): void {
     if (type === 'mod-call:new' && isRecord(p.call) && text(p.call.key)) {
       if (!calls.some((c) => text(c.key) === text((p.call as Rec).key))) calls.push(p.call);
       render();
@@ -166,6 +172,17 @@ export function createModCall(o: CallCardOptions) {
       removeCall(text(p.help.key));
       render();
     } else if (type === 'teleport:failed') flash(t('mod.call.tpFailed'), true);
+  }
+
+  async function onEvent(ev: unknown): Promise<void> {
+    if (!isRecord(ev)) return;
+    const type = text(ev.type);
+    if (!type.startsWith('mod-call:') && type !== 'teleport:failed') return;
+    const p = isRecord(ev.payload) ? ev.payload : isRecord(ev.data) ? ev.data : {};
+    // Noted as it arrives, before the server is asked: a read that lands meanwhile lays it over its list.
+    if (type.startsWith('mod-call:')) held.note({ type, p });
+    if (!(await mine(p))) return;
+    apply(type, p);
   }
 
   async function send(path: string, body: unknown): Promise<CallResult | null> {

@@ -3,10 +3,13 @@
 // its entry is gone, keeps at most five, and hides the stack while the chat
 // field stands in its place. Every text is other players' words: plain text.
 import { LEAVE_MS, MAX, avatarUrl, documentLine, lifeLeft, lineKind } from './feed-core';
+import { applyFrame, readFrame } from '../shared/cards/frame';
 
 interface FeedBridge {
   origin?: unknown;
   onFeedState?(fn: (s: unknown) => void): unknown;
+  onFeedFrame?(fn: (f: unknown) => void): unknown;
+  fitFeed?(box: { width: number; height: number; left: number; top: number }): unknown;
   avatar?(url: string): Promise<unknown>;
 }
 
@@ -35,6 +38,31 @@ export function createFeed(o: FeedOptions) {
   /** One fetch per address for the page's life; a failure is remembered as no picture. */
   const heads = new Map<string, Promise<string | null>>();
   const doc = stack.ownerDocument;
+  let reported = '';
+  const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => fit()) : null;
+
+  /**
+   * The box around the cards as laid out (the entry motion aside), in the stack's own corner: where windows
+   * cannot be see-through, the window is cut to it. A hidden or empty stack reports nothing, its window parks.
+   */
+  function paintedBox(): { width: number; height: number; left: number; top: number } | null {
+    if (stack.hidden) return null;
+    const els = [...cards.values()].map((c) => c.el).filter((e) => e.offsetWidth > 0);
+    if (!els.length) return null;
+    const left = Math.min(...els.map((e) => e.offsetLeft));
+    const top = Math.min(...els.map((e) => e.offsetTop));
+    const right = Math.max(...els.map((e) => e.offsetLeft + e.offsetWidth));
+    const bottom = Math.max(...els.map((e) => e.offsetTop + e.offsetHeight));
+    return { width: right - left, height: bottom - top, left, top };
+  }
+
+  function fit(): void {
+    const box = paintedBox();
+    const key = box ? JSON.stringify(box) : '';
+    if (!box || key === reported) return;
+    reported = key;
+    void Promise.resolve().then(() => o.bridge?.fitFeed?.(box)).catch(() => {});
+  }
 
   function head(url: string): Promise<string | null> {
     let p = heads.get(url);
@@ -107,7 +135,9 @@ export function createFeed(o: FeedOptions) {
     c.el.classList.add('is-leaving');
     c.timer = setTimeout(() => {
       c.el.remove();
+      sizes?.unobserve(c.el);
       if (cards.get(id) === c) cards.delete(id);
+      fit();
     }, LEAVE_MS);
   }
 
@@ -119,6 +149,7 @@ export function createFeed(o: FeedOptions) {
     const el = item.type === 'document' ? documentCard(item) : lineCard(item);
     el.dataset.id = id;
     stack.appendChild(el);
+    sizes?.observe(el);
     const card: Card = { el, leaving: false, timer: null };
     cards.set(id, card);
     const standing = [...cards.entries()].filter(([, c]) => !c.leaving);
@@ -134,9 +165,16 @@ export function createFeed(o: FeedOptions) {
     for (const item of items) add(item);
     // A hidden stack keeps its cards and their timers.
     stack.hidden = s.visible === false;
+    fit();
   }
 
-  return { apply, stack, cards: () => [...cards.keys()] };
+  /** Told where the cut window stands in the whole room: the stack is laid out there, so the cards fill the window. */
+  function frame(f: unknown): void {
+    const at = readFrame(f);
+    if (at) applyFrame(stack, at);
+  }
+
+  return { apply, frame, paintedBox, stack, cards: () => [...cards.keys()] };
 }
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && document.getElementById('feed')) {
@@ -145,5 +183,6 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && document
   const feed = createFeed({ bridge, stack: document.getElementById('feed') as HTMLElement, t: (k, v) => i18n.t(k, v) });
   (window as unknown as { QVFeed: typeof feed }).QVFeed = feed;
   bridge?.onFeedState?.((s) => feed.apply(s));
+  bridge?.onFeedFrame?.((f) => feed.frame(f));
   i18n.follow(bridge);
 }

@@ -454,6 +454,12 @@ export function startHud(api: HudBridge): { state(): Rec } {
     if (!next) return;
     frame = next;
     applyFrame(root, next);
+    // A window cut to one box: the heads join the row's band, so the box holds no dark band above the row.
+    if (!root.classList.contains('is-cut')) {
+      root.classList.add('is-cut');
+      row.insertBefore(heads, note);
+      shapeSoon();
+    }
     if (!bubble.hidden) paintBubble();
   });
   api.onNotification?.((item) => {

@@ -3,7 +3,7 @@
 // the main-process fetch. One shell serves the whole file.
 
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BeforeInput, ConsoleMessage, FailedLoad, MessageEvent, SchemeResponse, ShellWindow, WindowOpenRequest } from '../types.js';
@@ -523,6 +523,41 @@ describe('main-process fetch', () => {
     expect(second!.headers.cookie).toBe('sid=s3cr3t');
     expect((await s.cookies.get({ url: base, name: 'sid' }))[0]).toMatchObject({ value: 's3cr3t', httpOnly: true });
     expect(await s.cookies.get({ url: base, name: 'gone' })).toEqual([]);
+  });
+
+  it.each([
+    ['a read is sent again on a new connection', 'GET', 'ok'],
+    ['a write is not sent twice', 'POST', 'rejected'],
+  ])('a kept-alive connection the server dropped while idle: %s', async (_n, method, want) => {
+    // Answers the first request of each connection and keeping it open, and drops the connection at its second.
+    const sockets: number[] = [];
+    const open = new Set<net.Socket>();
+    const raw = net.createServer((sock) => {
+      open.add(sock);
+      const index = sockets.push(0) - 1;
+      let head = '';
+      sock.on('data', (d) => {
+        head += d.toString('latin1');
+        while (head.includes('\r\n\r\n')) {
+          const [one] = head.split('\r\n\r\n', 1);
+          const length = Number(/content-length: *(\d+)/i.exec(one!)?.[1] ?? 0);
+          head = head.slice(one!.length + 4 + length);
+          sockets[index]! += 1;
+          if (sockets[index]! > 1) { sock.destroy(); return; }
+          sock.write('HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 2\r\nConnection: keep-alive\r\n\r\nok');
+        }
+      });
+      sock.on('error', () => {});
+    });
+    await new Promise<void>((r) => raw.listen(0, '127.0.0.1', r));
+    const at = `http://127.0.0.1:${(raw.address() as AddressInfo).port}`;
+    const s = shell.session('persist:fetch-stale');
+    expect(await (await s.fetch(`${at}/first`)).text()).toBe('ok');
+    const second = await s.fetch(`${at}/second`, method === 'POST' ? { method, body: '{}' } : { method })
+      .then((r) => r.text(), () => 'rejected');
+    expect([second, sockets.length]).toEqual([want, want === 'ok' ? 2 : 1]);
+    for (const sock of open) sock.destroy();
+    await new Promise((r) => raw.close(r));
   });
 
   it('follows a redirect, keeping the cookies set on the way, and rejects when nothing answers', async () => {

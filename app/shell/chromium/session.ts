@@ -56,6 +56,17 @@ export interface SessionCore {
   started(session: ChromiumSession, ctx: BrowserContext): void;
 }
 
+/** Sends of one request on connections found closed before it was answered. */
+const STALE_RETRIES = 3;
+const SENT_TWICE_SAFELY = new Set(['GET', 'HEAD', 'OPTIONS', 'PUT', 'DELETE']);
+
+/** A request that failed on a kept-alive connection before any answer, and may be sent again. */
+export function staleConnection(e: unknown, method: string): boolean {
+  const err = e as { code?: unknown; reusedSocket?: unknown; answered?: unknown } | null;
+  return !!err && err.reusedSocket === true && err.answered !== true && SENT_TWICE_SAFELY.has(method.toUpperCase())
+    && (err.code === 'ECONNRESET' || err.code === 'EPIPE');
+}
+
 function lowerHeaders(h: Record<string, string> | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(h ?? {})) out[k.toLowerCase()] = String(v);
@@ -502,7 +513,7 @@ export class ChromiumSession implements ShellSession {
         const ours = cookieHeader(jar);
         if (key) sent[key] = `${sent[key]}; ${ours}`; else sent.cookie = ours;
       }
-      const res = await this.request(current, curMethod, sent, body, init.signal, init.maxBytes);
+      const res = await this.requestFresh(current, curMethod, sent, body, init.signal, init.maxBytes);
       await this.storeCookies(ctx, current.href, res.setCookie);
       const loc = res.headers['location'];
       if ([301, 302, 303, 307, 308].includes(res.status) && loc && hop < 20) {
@@ -521,10 +532,25 @@ export class ChromiumSession implements ShellSession {
     throw new Error('Too many redirects');
   }
 
+  /**
+   * A kept-alive connection the server closed while it stood idle fails the next request sent on it before any
+   * answer (a race a loaded machine meets often): a request that may be sent twice is sent again on a new one.
+   */
+  private async requestFresh(u: URL, method: string, headers: Record<string, string>, body: Buffer | null, signal?: AbortSignal, maxBytes = Infinity) {
+    for (let tries = 1; ; tries++) {
+      try {
+        return await this.request(u, method, headers, body, signal, maxBytes);
+      } catch (e) {
+        if (tries >= STALE_RETRIES || !staleConnection(e, method) || signal?.aborted) throw e;
+      }
+    }
+  }
+
   private request(u: URL, method: string, headers: Record<string, string>, body: Buffer | null, signal?: AbortSignal, maxBytes = Infinity): Promise<{ status: number; headers: Record<string, string>; setCookie: string[]; body: Buffer }> {
     return new Promise((resolve, reject) => {
       if (signal?.aborted) { reject(new Error('The request was aborted')); return; }
       const lib = u.protocol === 'https:' ? https : http;
+      let answered = false;
       const req = lib.request({
         protocol: u.protocol,
         hostname: u.hostname.replace(/^\[|\]$/g, ''),
@@ -534,6 +560,7 @@ export class ChromiumSession implements ShellSession {
         headers,
         agent: u.protocol === 'https:' ? this.agents.https : this.agents.http,
       }, (res) => {
+        answered = true;
         const chunks: Buffer[] = [];
         let read = 0;
         const over = () => { req.destroy(new Error(BODY_OVER_LIMIT)); reject(new Error(BODY_OVER_LIMIT)); };
@@ -556,7 +583,10 @@ export class ChromiumSession implements ShellSession {
       });
       const onAbort = () => req.destroy(new Error('The request was aborted'));
       signal?.addEventListener('abort', onAbort, { once: true });
-      req.on('error', (err) => { signal?.removeEventListener('abort', onAbort); reject(err); });
+      req.on('error', (err) => {
+        signal?.removeEventListener('abort', onAbort);
+        reject(Object.assign(err, { reusedSocket: req.reusedSocket, answered }));
+      });
       req.on('close', () => signal?.removeEventListener('abort', onAbort));
       if (body && method !== 'GET' && method !== 'HEAD') req.end(body); else req.end();
     });
