@@ -14,4 +14,4 @@ export { createLumoEye, judgeWith, reasonOf, regionAround, anchorOf, cleanRoster
 export { buildLumoEye, type LumoEyeContext } from './lumoEyeBuild.js';
 export { createWorkHud, type WorkHud, type WorkHudReading, type WorkHudOptions } from './workHud.js';
 export { PROFILES as WORK_HUD_PROFILES, type WorkHudProfile } from './workHudVision.js';
-export { createFishReader, GAME_PRICES, type FishReader, type FishReaderOptions, type FishDialogRead, type FishSale, type FishChip } from './fishReader.js';
+export { createFishReader, GAME_PRICES, toastMatches, type FishReader, type FishReaderOptions, type FishDialogRead, type FishSale, type FishChip } from './fishReader.js';
