@@ -156,7 +156,9 @@ describe('the zone', () => {
     r.runtime.update({ kind: 'fish_zone', inside: true });
     for (let i = 0; i < 14; i++) await r.tick(5000);
     expect(r.places.at(-1)).toBe(true);
-    await r.tick(10_000);
+    await r.tick(5000);
+    expect(r.places.at(-1)).toBe(true);
+    await r.tick(5000);
     expect([r.places.at(-1), r.info.includes('zone expired without confirmation'), r.gets()]).toEqual([false, true, 1]);
   });
 });
@@ -193,6 +195,7 @@ describe('the interact key', () => {
     expect(r.reads.length).toBe(before + 1);
     r.hold.dialog = null;
     open();
+    await r.settle();
     await r.tick(400);
     expect(r.reads.length).toBe(before + 2);
   });
@@ -223,7 +226,7 @@ describe('a sale', () => {
   it('sends nothing for a notice after 6 s, or when the dialog came back before the notice, and then reads the list again', async () => {
     const late = rig();
     await readSale(late);
-    for (let i = 0; i < 17; i++) await late.tick(400);
+    for (let i = 0; i < 18; i++) await late.tick(400);
     late.screen.toasts = ['925'];
     await late.tick(400);
     expect(late.posts()).toEqual([]);
