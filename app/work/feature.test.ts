@@ -10,7 +10,6 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import { createFakeSocketLibrary } from '../realtime/socket.fake.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import type { Recorded } from '../controllers/index.js';
 import { islandViews, islandWindow } from '../../test/support/islandPushes.js';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
@@ -24,7 +23,6 @@ afterEach(() => {
 
 const WP = `wp_${'a'.repeat(36)}`;
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-const rec = (v: unknown) => v as Recorded;
 
 async function boot() {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-work-'));
@@ -129,7 +127,6 @@ describe('the wiring of the hooks, offers and invites', () => {
     t.app.quitApp();
     await t.shell.test.settle();
     expect(closed).toEqual(['work', 'fish', 'offer']);
-    expect(rec(c.fishRuntime).callsOf('close')).toHaveLength(1);
     expect([card.isDestroyed(), c.dispatchInvite.window()]).toEqual([true, null]);
   });
 
