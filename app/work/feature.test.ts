@@ -24,7 +24,9 @@ afterEach(() => {
 const WP = `wp_${'a'.repeat(36)}`;
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 
-async function boot() {
+const FISH_ZONE = { success: true, inside: true, enabled: true, fish: [{ name: 'Tuna', price: 840, tier: 'rare' }], today: { fish: 0, limit: 60, earned: 0 }, currency: null, code: '' };
+
+async function boot(fishZone: Record<string, unknown> | null = null) {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-work-'));
   dirs.push(userDataDir);
   const asked: string[] = [];
@@ -32,6 +34,7 @@ async function boot() {
     asked.push(`${o?.method ?? 'GET'} ${String(p)}`);
     if (p === '/api/desktop/realtime-token') return { ok: true, status: 200, data: { token: 't' } };
     if (p === '/api/servers/ingame') return { ok: true, status: 200, data: { inGame: true, hasKey: true, reachable: true } };
+    if (p === '/api/fishing/c1' && fishZone) return { ok: true, status: 200, data: structuredClone(fishZone) };
     return { ok: true, status: 200, data: {} };
   };
   let ctx!: AppContext;
@@ -89,6 +92,29 @@ describe('the wiring of the hooks, offers and invites', () => {
     await t.shell.test.invoke(t.win, 'overlays:set', [true]);
     await vi.advanceTimersByTimeAsync(0);
     expect(jobReads()).toBe(reads + 1);
+    t.app.quitApp();
+  });
+
+  it('tells the HUD of a Fish Shack zone the service confirms, and opens the card from the HUD only', async () => {
+    const zone = { ...FISH_ZONE, inside: false };
+    const t = await boot(zone);
+    const rp = t.ctx.controllers.rp;
+    rp.create();
+    const hud = rp.hudWindow()!;
+    const shack = () => t.shell.test.pushes(hud, 'rp:state').map((p) => (p.args[0] as { fishShack?: boolean }).fishShack).at(-1);
+    expect(await t.shell.test.invoke(hud, 'fish:toggle', [])).toBe(false);
+    const reads = () => t.asked.filter((a) => a === 'GET /api/fishing/c1').length;
+    const before = reads();
+    zone.inside = true;
+    t.lib.last().serverEmit('work:update', { kind: 'fish_zone', inside: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([reads(), shack()]).toEqual([before + 1, true]);
+    const windows = t.shell.getAllWindows().length;
+    expect(await t.shell.test.invoke(t.win, 'fish:toggle', [])).toBe(false);
+    expect(await t.shell.test.invoke(hud, 'fish:toggle', [])).toBe(true);
+    expect(t.shell.getAllWindows()).toHaveLength(windows + 1);
+    t.lib.last().serverEmit('work:update', { kind: 'fish_zone', inside: false });
+    expect(shack()).toBe(false);
     t.app.quitApp();
   });
 
