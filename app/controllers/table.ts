@@ -101,6 +101,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('workRuntime', (ctx) => buildWorkRuntime(ctx, { canRead: controllerGates(ctx).workRead, log: controllerLog(ctx, 'work') })),
   row('fishRuntime', (ctx) => buildFishRuntime(ctx, {
     canRead: controllerGates(ctx).fishRead,
+    inGame: () => ctx.play?.inGameState().inGame === true,
     gameFront: () => ctx.surface.robloxGameFront(),
     // The HUD is built later in the order; it is reached at each change of place.
     onPlace: (here) => ctx.controllers.rp?.setFishShack(here),

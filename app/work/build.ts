@@ -81,6 +81,7 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
 export interface FishRuntimeHanded {
   /** The in-game gate and the game client itself in front. */
   canRead(): boolean;
+  inGame(): boolean;
   gameFront(): boolean;
   /** The HUD's word that the player stands at the counter. */
   onPlace(here: boolean): void;
@@ -92,6 +93,8 @@ export function buildFishRuntime(ctx: WorkRuntimeContext, handed: FishRuntimeHan
   const stand = readingStandIn(ctx);
   const log = leveled(handed.log);
   const capture = gameCapture(ctx, stand);
+  // In a run from source with the local game, its picture is the game in front.
+  const standing = () => stand?.present() ?? false;
   const reader = createFishReader({
     native: stand?.native ?? ctx.platform.native,
     log,
@@ -107,12 +110,12 @@ export function buildFishRuntime(ctx: WorkRuntimeContext, handed: FishRuntimeHan
     matches: toastMatches,
     getCharacterId: () => ctx.play.getActiveCharacterId(),
     getServerId: () => ctx.play.getActiveServerId(),
-    canRead: handed.canRead,
+    canRead: () => handed.canRead() || (standing() && handed.inGame()),
     log,
     tickMs: () => (ctx.controllers.perfMode.low() ? FISH_LOW_TICK_MS : FISH_TICK_MS),
     onPlace: handed.onPlace,
     keyHook: ctx.platform.fishKeyHook,
-    gameFront: handed.gameFront,
+    gameFront: () => standing() || handed.gameFront(),
     timers: ctx.timers,
   });
 }
