@@ -1,5 +1,6 @@
 // Screen reading: game-region capture, the OCR worker, the plate reader with
-// its line finder, and the reader keys with Lumo Eye's settings and placement.
+// its line finder, the reader keys with Lumo Eye's settings and placement,
+// and the fishing sale reader.
 export * from './grab.js';
 export * from './ocrWorker.js';
 export * from './alprVision.js';

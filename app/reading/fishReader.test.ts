@@ -1,0 +1,178 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { NativeModule, WindowArea } from '../native/types';
+import type { Rect } from '../shell/types';
+import { AMOUNTS_WHITELIST, createFishReader, WORDS_WHITELIST, type FishReaderOptions } from './fishReader';
+import type { EngineStart, EngineWorker } from './ocrWorker';
+
+const W = 1366, H = 768;
+type Rgb = readonly [number, number, number];
+
+/** The game picture as BGRA rows, painted with blocks: the finders look at colours, the engine is scripted. */
+function gamePicture(paint: (fill: (x: number, y: number, w: number, h: number, c: Rgb) => void) => void) {
+  const pixels = Buffer.alloc(W * H * 4);
+  const fill = (x: number, y: number, w: number, h: number, c: Rgb) => {
+    for (let yy = Math.round(y); yy < Math.round(y + h); yy++) for (let xx = Math.round(x); xx < Math.round(x + w); xx++) pixels.set([c[2], c[1], c[0], 255], (yy * W + xx) * 4);
+  };
+  fill(0, 0, W, H, [140, 150, 156]);
+  paint(fill);
+  return pixels;
+}
+
+const U = 154, CX = 683, TOP = 614, BH = 38, GAP = 46;
+const DIALOG = gamePicture((fill) => {
+  fill(CX - 2.15 * U, TOP - 1.3 * U, 4.3 * U, 1.3 * U + BH + 10, [44, 47, 54]);
+  const rule = TOP - 0.5 * U;
+  fill(CX - 1.8 * U, rule - 0.5 * U, 1.75 * U, 0.2 * U, [13, 13, 13]);
+  for (let i = 0; i < 6; i++) fill(CX - 1.7 * U + i * 12, rule - 0.45 * U, 6, 0.1 * U, [240, 240, 240]);
+  fill(CX - 1.4 * U, rule, 2.8 * U, 2, [205, 205, 205]);
+  fill(CX, rule + 0.19 * U, 60, 0.12 * U, [0, 240, 0]);
+  fill(CX - GAP / 2 - U, TOP, U, BH, [200, 63, 39]);
+  fill(CX - GAP / 2 - U + 2, TOP + 2, U - 4, BH - 4, [40, 22, 20]);
+  fill(CX + GAP / 2, TOP, U, BH, [111, 213, 21]);
+  fill(CX + GAP / 2 + 2, TOP + 2, U - 4, BH - 4, [22, 40, 16]);
+});
+const NOTICE = gamePicture((fill) => {
+  fill(0, 400, 0.2 * W, 27, [0, 0, 0]);
+  fill(0, 400, 4, 27, [0, 255, 88]);
+  fill(20, 406, 50, 15, [245, 245, 245]);
+});
+
+/** Cuts the rectangle out of the current picture, as the platform's capture would; `scale` 2 as a Retina display gives it. */
+function stage(scale = 1) {
+  let picture: Buffer = DIALOG;
+  const area: WindowArea = { handle: 7, x: 0, y: 0, width: W, height: H };
+  const native = { windowArea: vi.fn((h: number) => (h === 7 ? area : null)) } as unknown as NativeModule;
+  const rects: Rect[] = [];
+  const eyeCapture = vi.fn(async (_n: unknown, _h: number, _a: WindowArea, r: Rect) => {
+    rects.push(r);
+    const width = r.width * scale, height = r.height * scale;
+    const pixels = Buffer.alloc(width * height * 4);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) picture.copy(pixels, (y * width + x) * 4, ((r.y + Math.floor(y / scale)) * W + r.x + Math.floor(x / scale)) * 4, ((r.y + Math.floor(y / scale)) * W + r.x + Math.floor(x / scale)) * 4 + 4);
+    }
+    return { pixels, width, height };
+  });
+  return { native, eyeCapture, rects, show: (p: Buffer) => { picture = p; } };
+}
+
+/** Engines whose recognitions answer by whitelist; `hold` keeps them waiting until released. */
+function engines(texts: Record<string, string | Error>) {
+  const started: string[] = [];
+  const ended: string[] = [];
+  let holding: Array<() => void> | null = null;
+  const start: EngineStart = async () => {
+    let list = '';
+    const w: EngineWorker = {
+      setParameters: async (p) => { list = p.tessedit_char_whitelist; started.push(list); },
+      recognize: async () => {
+        if (holding) await new Promise<void>((go) => holding!.push(go));
+        const t = texts[list];
+        if (t instanceof Error) throw t;
+        return { data: { text: t ?? '' } };
+      },
+      terminate: async () => { ended.push(list); },
+    };
+    return w;
+  };
+  return {
+    start, started, ended,
+    hold() { holding = []; },
+    release() { const h = holding ?? []; holding = null; h.forEach((go) => go()); },
+    waiting: () => holding?.length ?? 0,
+  };
+}
+
+const TEXTS = { [WORDS_WHITELIST]: 'Bass x1 (+$85/ea) Shark x1 (+$840/ea)', [AMOUNTS_WHITELIST]: '$925' };
+const SALE = { fish: [{ price: 85, qty: 1 }, { price: 840, qty: 1 }], total: 925 };
+
+function reader(extra: Partial<FishReaderOptions> = {}, texts: Record<string, string | Error> = { ...TEXTS }, scale = 1) {
+  const s = stage(scale);
+  const e = engines(texts);
+  const log = { error: vi.fn() };
+  let t = 0;
+  const r = createFishReader({ native: s.native, platform: { eyeCapture: s.eyeCapture }, ocrRoot: '/nowhere', start: e.start, log, now: () => t, ...extra });
+  return { r, s, e, log, texts, at: (ms: number) => { t = ms; } };
+}
+
+const until = async (ok: () => boolean) => { while (!ok()) await new Promise((go) => setImmediate(go)); };
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the fishing sale reader', () => {
+  it.each([1, 2])('reads the sale and the notice with two workers of their own, started together on first need (%i capture pixels a unit)', async (scale) => {
+    const { r, s, e, texts } = reader({}, { ...TEXTS }, scale);
+    expect(await r.dialog(7, true, true)).toEqual({ captured: true, open: true });
+    expect(e.started).toEqual([]);
+    expect(await r.dialog(7)).toEqual({ captured: true, open: true, sale: SALE });
+    expect(e.started.sort()).toEqual([AMOUNTS_WHITELIST, WORDS_WHITELIST].sort());
+    // The panel over the buttons in window units, whatever the capture's pixels.
+    expect(s.rects.at(-1)).toEqual({ x: Math.round(CX - 2.05 * U), y: Math.round(TOP - 1.1 * U), width: Math.round(4.1 * U), height: Math.round(1.1 * U) });
+    s.show(NOTICE);
+    Object.assign(texts, { [WORDS_WHITELIST]: '+$925', [AMOUNTS_WHITELIST]: '+S925' });
+    expect(await r.toasts(7)).toEqual(['925', '5925']);
+    expect(e.started).toHaveLength(2);
+    await r.stop();
+    expect(e.ended).toHaveLength(2);
+  });
+
+  it('warms both workers at once without waiting, and a stop leaves the next read to new ones', async () => {
+    const { r, e } = reader();
+    r.warm();
+    await until(() => e.started.length === 2);
+    r.warm();
+    await r.stop();
+    expect(e.ended.sort()).toEqual([AMOUNTS_WHITELIST, WORDS_WHITELIST].sort());
+    expect(await r.dialog(7, false, true)).toMatchObject({ open: true, sale: SALE });
+    expect(e.started).toHaveLength(4);
+  });
+
+  it.each<[string, Partial<FishReaderOptions['native']> | null]>([
+    ['no native module', null],
+    ['a window area that throws', { windowArea: () => { throw new Error('gone'); } }],
+    ['an empty window area', { windowArea: () => ({ handle: 7, x: 0, y: 0, width: 0, height: 768 }) }],
+  ])('with %s nothing is captured', async (_name, native) => {
+    const { r, s } = reader({ native: native as NativeModule | null });
+    expect(await r.dialog(7)).toEqual({ captured: false, open: false });
+    expect(await r.toasts(7)).toEqual([]);
+    expect(s.eyeCapture).not.toHaveBeenCalled();
+  });
+
+  it('notes a capture that throws on the console every time, in the log once a minute, and counts it as no picture', async () => {
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+    const { r, log, at } = reader({ platform: { eyeCapture: async () => { throw new Error('denied'); } } });
+    expect(await r.dialog(7)).toEqual({ captured: false, open: false });
+    at(59_999);
+    expect(await r.toasts(7)).toEqual([]);
+    expect(console.mock.calls.map((c) => c[0])).toEqual(['[FISH] capture: denied', '[FISH] capture: denied']);
+    expect(log.error.mock.calls).toEqual([['capture: denied']]);
+    at(60_000);
+    await r.dialog(7);
+    expect(log.error).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends a read without a sale or amounts when the workers are stopped under way', async () => {
+    const { r, s, e } = reader();
+    e.hold();
+    const read = r.dialog(7, false, true);
+    await until(() => e.waiting() > 0);
+    const stopped = r.stop();
+    e.release();
+    await stopped;
+    expect(await read).toEqual({ captured: true, open: true, sale: null });
+    s.show(NOTICE);
+    e.hold();
+    const amounts = r.toasts(7);
+    await until(() => e.waiting() > 0);
+    const again = r.stop();
+    e.release();
+    await again;
+    expect(await amounts).toEqual([]);
+    await until(() => e.ended.length === e.started.length);
+  });
+
+  it('ends a read with an OCR failure that persists', async () => {
+    const { r } = reader({}, { [WORDS_WHITELIST]: new Error('engine down'), [AMOUNTS_WHITELIST]: '$925' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(r.dialog(7, false, true)).rejects.toThrow('engine down');
+  });
+});
