@@ -178,6 +178,17 @@ describe('the interact key', () => {
     expect(r.info).toContain('interact key - reading for a moment');
   });
 
+  it('without a key watcher reads on every tick at the counter while the game may be read', async () => {
+    const r = rig({ keys: false });
+    await r.enter();
+    await r.tick(1000);
+    await r.tick(1000);
+    expect(r.reads).toEqual([{ quick: false, eager: false }, { quick: false, eager: false }]);
+    r.play.canRead = false;
+    await r.tick(1000);
+    expect([r.reads.length, r.info.at(-1)]).toEqual([2, 'waiting: roblox not in front']);
+  });
+
   it('gives nine reads within 3.2 s, the first at once, and skips one that meets a busy read', async () => {
     const r = rig({ tickMs: 60_000 });
     await r.enter();
