@@ -170,9 +170,33 @@ describe('the fishing sale reader', () => {
     await until(() => e.ended.length === e.started.length);
   });
 
-  it('ends a read with an OCR failure that persists', async () => {
-    const { r } = reader({}, { [WORDS_WHITELIST]: new Error('engine down'), [AMOUNTS_WHITELIST]: '$925' });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it.each<[string, number, object]>([
+    ['the band', 1, { captured: true, open: false }],
+    ['the panel', 2, { captured: true, open: true, sale: null }],
+  ])('keeps no place and starts no worker for a read whose stop came while capturing %s', async (_name, at, answer) => {
+    const s = stage();
+    const e = engines({ ...TEXTS });
+    let stopping: Promise<void> | null = null;
+    const r = createFishReader({
+      native: s.native, ocrRoot: '/nowhere', start: e.start,
+      platform: { eyeCapture: async (...args) => { if (!stopping && s.rects.length === at) stopping = r.stop(); return s.eyeCapture(...args); } },
+    });
+    expect(await r.dialog(7, false, true)).toEqual(answer);
+    await stopping;
+    expect(e.started).toEqual([]);
+    // The place found before the stop is forgotten with it: the next read searches the band again.
+    s.rects.length = 0;
+    expect(await r.dialog(7, true)).toEqual({ captured: true, open: true });
+    expect(s.rects).toHaveLength(2);
+  });
+
+  it('reads on after a worker started anew under its tag, and ends a read with an OCR failure that persists', async () => {
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+    const { r, texts } = reader({}, { [WORDS_WHITELIST]: new Error('engine down'), [AMOUNTS_WHITELIST]: '$925' });
     await expect(r.dialog(7, false, true)).rejects.toThrow('engine down');
+    let failures = 1;
+    Object.defineProperty(texts, WORDS_WHITELIST, { get: () => (failures-- > 0 ? new Error('hiccup') : TEXTS[WORDS_WHITELIST]) });
+    expect(await r.dialog(7, false, true)).toEqual({ captured: true, open: true, sale: SALE });
+    expect(console.mock.calls.map((c) => c[0])).toContain('[FISH] the worker was started anew after: hiccup');
   });
 });

@@ -141,11 +141,12 @@ export function createFishReader(o: FishReaderOptions): FishReader {
     return null;
   }
 
-  async function locate(handle: number, a: WindowArea, top: number, eager: boolean): Promise<FishDialogPlace | null> {
+  async function locate(handle: number, a: WindowArea, top: number, eager: boolean, gen: number): Promise<FishDialogPlace | null> {
     if (place && place.width === a.width && place.height === a.height && Math.abs(place.top - top) <= 0.01 * a.height) return place;
     if (!eager && now() < backoff) return null;
     const band = bandRect(a);
     const pic = await capture(handle, a, band);
+    if (gen !== generation) return null;
     const pair = pic ? findButtons(pic) : null;
     if (!pic || !pair) {
       backoff = now() + BACKOFF_MS;
@@ -160,7 +161,7 @@ export function createFishReader(o: FishReaderOptions): FishReader {
   async function readSale(pic: Shot, unit: number, middle: number, gen: number): Promise<FishSale | null> {
     const h = pic.height;
     const rule = findRule(pic, unit, round(h - 0.7 * unit), round(h - 0.2 * unit));
-    if (rule < 0) return null;
+    if (rule < 0 || gen !== generation) return null;
     const w = ensure();
     const chips: FishChip[] = [];
     for (const band of chipRows(pic, round(rule - 0.75 * unit), rule, unit)) {
@@ -189,7 +190,7 @@ export function createFishReader(o: FishReaderOptions): FishReader {
         place = null;
         return { captured: true, open: false };
       }
-      const p = await locate(handle, a, gate.y + t / strip.scale, eager);
+      const p = await locate(handle, a, gate.y + t / strip.scale, eager, gen);
       if (!p) return { captured: true, open: false };
       if (quick) return { captured: true, open: true };
       const panel = panelRect(a, p);
