@@ -352,16 +352,9 @@ export async function phoneUpOnHome(w: Walk): Promise<Page> {
     state: document.getElementById('sys')!.dataset.state ?? '',
   }));
   await w.until('the phone away', read, (s) => !s.shown, 20_000);
-  // A phone still sliding off takes no key: the key is pressed again until it stands.
-  let pressed = 0;
-  await w.until('the phone on its lock', async () => {
-    const now = await read();
-    if (!now.shown && Date.now() - pressed > 3000) {
-      pressed = Date.now();
-      await w.page().evaluate(() => window.quorvel!.togglePhone());
-    }
-    return now;
-  }, (s) => s.shown && s.state === 'lock', 30_000);
+  await page.waitForTimeout(800);
+  await w.page().evaluate(() => window.quorvel!.togglePhone());
+  await w.until('the phone on its lock', read, (s) => s.shown && s.state === 'lock', 20_000);
   await page.locator('#lock').click({ position: { x: 200, y: 420 } });
   await w.until('the home', read, (s) => s.state === 'home');
   return page;
