@@ -1,7 +1,8 @@
 // The walk's Fish Shack: the service sees the character at the counter (the
 // imitation's lever and its push), the HUD's menu offers "Fish Shack" and the
 // card opens at the game's left edge with the price board. A screenshot of
-// the card over the game; the zone then ends and the card goes.
+// the card over the game; the zone then ends, the card goes and its window
+// closes a minute later.
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -62,6 +63,8 @@ export async function fishShackOverGame(w: Walk, shot = '09k8-fish-shack'): Prom
     w.svc.control.emit('work:update', fishZone(w.svc.ctx, me, false), ACCOUNT);
     const gone = await w.until('the card gone', () => cardOf(page), (c) => c.ended, 20_000);
     await phoneShown(w, false);
+    // Its window goes a minute after the card ended; the steps after this one start without it.
+    await w.until('the card\'s window closed', () => windowPage(w, '/roleplay/fish-card.html'), (p) => p === null, 90_000);
     return { menu: menu === 1, card: { status: card.status, fish: card.fish, today: card.today }, gone: gone.ended };
   } finally {
     rmSync(frame, { force: true });
