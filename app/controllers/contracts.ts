@@ -11,16 +11,8 @@ export type Sender = unknown;
 // The work runtime lives with the civilian jobs; kept reachable here for the core's other readers.
 export type { WorkRuntime, WorkHudCheck as WorkCheck } from '../work/index.js';
 
-export interface FishRuntime {
-  sync(): Promise<unknown>;
-  update(event: unknown): void;
-  /** False outside an enabled fishing zone; else the card's new state. */
-  toggle(): boolean;
-  clear(): void;
-  refresh(): void;
-  fit(sender: Sender, size: unknown): void;
-  close(): void;
-}
+// The fishing runtime lives with the civilian jobs too.
+export type { FishRuntime } from '../work/index.js';
 
 // The work offer card lives with the civilian jobs; kept reachable here for the core's other readers.
 export type { WorkOfferCard } from '../work/index.js';

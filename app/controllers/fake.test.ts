@@ -30,19 +30,16 @@ describe('a recording stand-in', () => {
   });
 });
 
-describe('stand-ins the pages reach in the running application', () => {
-  it('hold a bounded record after thousands of junk messages with big values', async () => {
+describe('the job runtimes the pages reach in the running application', () => {
+  it('take thousands of junk messages with big values without making a window or holding them', async () => {
     const { shell, ctx, main } = await bootMemoryApp({ tag: 'standin-junk' });
-    const fish = ctx.controllers.fishRuntime as unknown as Recorded;
-    expect(Array.isArray(fish.calls)).toBe(true);
+    const before = shell.getAllWindows().length;
     for (let i = 0; i < 2000; i++) {
       await shell.test.send(main, 'fish:fit', [{ job: MB, n: i }]);
     }
-    // The work runtime is real: a junk profile is no counter it knows.
+    expect(shell.getAllWindows()).toHaveLength(before);
+    expect((ctx.controllers.fishRuntime as Partial<Recorded>).calls).toBeUndefined();
+    // A junk profile is no counter the work runtime knows.
     expect(await shell.test.invoke(main, 'work:hud-check', [`${MB}x`])).toEqual({ ok: false, reason: 'hud_calibration_required' });
-    for (const r of [fish]) {
-      expect(r.calls.length).toBeLessThanOrEqual(CALLS_KEPT);
-      expect(roughSize(r.calls.map((c) => c.args))).toBeLessThanOrEqual(CALL_BYTES_KEPT + 2 * roughSize([MB]));
-    }
   }, 60_000);
 });

@@ -9,9 +9,6 @@ const none = null;
 const done = Promise.resolve();
 
 export const fakes = {
-  fishRuntime: () => recordingFake<C.FishRuntime>({
-    sync: Promise.resolve(null), update: undefined, toggle: false, clear: undefined, refresh: undefined, fit: undefined, close: undefined,
-  }),
   mdt: () => recordingFake<MdtOverlay>({
     active: none, setContext: false, toggle: undefined, requestClose: undefined, hide: undefined, lookup: false,
     move: { placed: false, frozen: false, scale: 1, canGrow: false, canShrink: false }, setDevice: true, frameUrl: Promise.resolve(''),

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { fakes, type Controllers, type Recorded } from './index.js';
-import { fakeWorkRuntime } from '../work/fake.js';
+import { fakeFishRuntime, fakeWorkRuntime } from '../work/fake.js';
 import { radioFakes } from '../radio-overlay/index.js';
 import { fakeRequestOverlay } from '../requests/fake.js';
 import { fakeCrimeOverlay } from '../crime/fake.js';
@@ -15,7 +15,7 @@ async function world() {
   const make = () => shell.createWindow({ show: false });
   const wins = { hud: make(), panel: make(), phone: make() };
   const c = {
-    workRuntime: fakeWorkRuntime(), fishRuntime: Object.assign(fakes.fishRuntime(), { toggle: () => true }), crimeOverlay: fakeCrimeOverlay(),
+    workRuntime: fakeWorkRuntime(), fishRuntime: Object.assign(fakeFishRuntime(), { toggle: () => true }), crimeOverlay: fakeCrimeOverlay(),
     rp: Object.assign(fakes.rp(), { hudWindow: () => wins.hud, window: () => wins.panel }),
     feed: fakes.feed(), trade: fakes.trade(), request: fakeRequestOverlay(), radioRoster: radioFakes.radioRoster(),
   } as unknown as Controllers;

@@ -9,7 +9,7 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import type { MdtFeature } from '../mdt/feature.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type FishRuntime, type Recorded } from './index.js';
+import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type Recorded } from './index.js';
 import { radioFakes } from '../radio-overlay/index.js';
 import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
 import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
@@ -63,15 +63,15 @@ describe('controller table', () => {
     c.perfMode.setPerfMode('on');
     c.perfMode.setPerfMode('on');
     expect(spareChanged).toHaveBeenCalledTimes(1);
-    // A stand-in records what it was asked.
-    (c.fishRuntime as FishRuntime & Recorded).update({ id: 'a' });
-    expect((c.fishRuntime as FishRuntime & Recorded).callsOf('update')).toEqual([[{ id: 'a' }]]);
+    // The fishing runtime is real: without a zone the card cannot be opened, and it records nothing.
+    c.fishRuntime.update({ kind: 'fish_zone', inside: false });
+    expect([c.fishRuntime.toggle(), (c.fishRuntime as Partial<Recorded>).callsOf]).toEqual([false, undefined]);
   });
 
   it('leaves as stand-ins exactly the controllers the README names as not built', () => {
     const { ctx } = load();
     const standing = Object.entries(ctx.controllers).filter(([, c]) => typeof (c as Partial<Recorded>).callsOf === 'function').map(([n]) => n);
-    expect(standing.sort()).toEqual(['fishRuntime']);
+    expect(standing).toEqual([]);
   });
 
   it('takes a feature\'s own build in place of a stand-in, once, with the earlier controllers already built', () => {

@@ -21,7 +21,7 @@ import { buildDocOverlay } from '../doc-card/index.js';
 import { buildNeedsOverlay } from '../needs/index.js';
 import { buildModOverlay } from '../moderation/index.js';
 import { buildAlpr, buildLumoEye } from '../reading/index.js';
-import { buildWorkOfferOverlay, buildWorkRuntime } from '../work/index.js';
+import { buildFishRuntime, buildWorkOfferOverlay, buildWorkRuntime } from '../work/index.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from '../radio-overlay/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createAppNotice, createGameArea, createKeyboardHandOvers, localGameStage, type KeyboardHandOvers } from '../windows/index.js';
@@ -99,7 +99,14 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
     });
   }),
   row('workRuntime', (ctx) => buildWorkRuntime(ctx, { canRead: controllerGates(ctx).workRead, log: controllerLog(ctx, 'work') })),
-  stand('fishRuntime'),
+  row('fishRuntime', (ctx) => buildFishRuntime(ctx, {
+    canRead: controllerGates(ctx).fishRead,
+    inGame: () => ctx.play?.inGameState().inGame === true,
+    gameFront: () => ctx.surface.robloxGameFront(),
+    // The HUD is built later in the order; it is reached at each change of place.
+    onPlace: (here) => ctx.controllers.rp?.setFishShack(here),
+    log: controllerLog(ctx, 'fish'),
+  })),
   row('workOffer', buildWorkOfferOverlay),
   row('dispatchInvite', buildInviteCard),
   stand('mdt'),

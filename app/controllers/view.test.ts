@@ -12,13 +12,13 @@ import { radioFakes } from '../radio-overlay/index.js';
 import { linkForegroundRecheck, linkKeyboards, linkOverGameView } from './view.js';
 import { fakeRunPanel } from '../run/fake.js';
 import { fakeCrimeBuyer, fakeCrimeOverlay } from '../crime/fake.js';
-import { fakeWorkRuntime } from '../work/fake.js';
+import { fakeFishRuntime, fakeWorkRuntime } from '../work/fake.js';
 import { fakeNeedsOverlay } from '../needs/fake.js';
 import { fakeModAlertOverlay, fakeModCallOverlay } from '../staff-cards/fake.js';
 
 function world() {
   const made = Object.fromEntries(Object.entries({ ...fakes, ...radioFakes }).map(([k, make]) => [k, make()]));
-  const c = { ...made, workRuntime: fakeWorkRuntime(), runPanel: fakeRunPanel(), crimeOverlay: fakeCrimeOverlay(), crimeBuyer: fakeCrimeBuyer(), needs: fakeNeedsOverlay(), modAlert: fakeModAlertOverlay(), modCall: fakeModCallOverlay(), updateFlow: { ...createLeastUpdateFlow(), foreground: (f: boolean) => fronts.push(f) }, island: createMemoryIsland() } as unknown as Controllers;
+  const c = { ...made, workRuntime: fakeWorkRuntime(), fishRuntime: fakeFishRuntime(), runPanel: fakeRunPanel(), crimeOverlay: fakeCrimeOverlay(), crimeBuyer: fakeCrimeBuyer(), needs: fakeNeedsOverlay(), modAlert: fakeModAlertOverlay(), modCall: fakeModCallOverlay(), updateFlow: { ...createLeastUpdateFlow(), foreground: (f: boolean) => fronts.push(f) }, island: createMemoryIsland() } as unknown as Controllers;
   const fronts: boolean[] = [];
   const view: OverGameView = {};
   const recheck: Array<(cameBack: boolean) => void> = [];

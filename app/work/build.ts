@@ -4,9 +4,11 @@
 // the shift card over the game.
 import type { ApiRequest, Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
-import { createWorkHud, readingStandIn, sourceFolder } from '../reading/index.js';
+import { createFishReader, createWorkHud, readingStandIn, sourceFolder, toastMatches } from '../reading/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
 import type { GameArea } from '../windows/index.js';
+import { createFishOverlay } from './fishCard.js';
+import { createFishRuntime, LOW_TICK_MS as FISH_LOW_TICK_MS, TICK_MS as FISH_TICK_MS, type FishRuntime } from './fishing.js';
 import { createWorkOfferOverlay, type WorkOfferCard } from './offerCard.js';
 import { createWorkOverlay } from './overlay.js';
 import { createWorkRuntime, LOW_TICK_MS, TICK_MS, type WorkOverlay, type WorkRuntime } from './runtime.js';
@@ -34,11 +36,23 @@ export interface WorkRuntimeHanded {
   card?: WorkOverlay;
 }
 
+/** A feature log's levels on its one writer: warnings and errors say so in front. */
+const leveled = (write: ((line: string) => void) | null) => (write
+  ? { info: (l: string) => write(l), warn: (l: string) => write(`warn ${l}`), error: (l: string) => write(`error ${l}`) }
+  : null);
+
+/** In a run from source with the local game, the game window is the stand-in's. */
+function gameCapture(ctx: WorkRuntimeContext, stand: ReturnType<typeof readingStandIn>) {
+  return () => {
+    const g = stand?.native.gameWindow?.();
+    return g ? { handle: g.handle } : ctx.gameArea.capture();
+  };
+}
+
 export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHanded): WorkRuntime {
   const stand = readingStandIn(ctx);
   const native = stand?.native ?? ctx.platform.native;
-  const write = handed.log;
-  const log = write ? { warn: (l: string) => write(`warn ${l}`), error: (l: string) => write(`error ${l}`) } : null;
+  const log = leveled(handed.log);
   const reader = createWorkHud({
     native,
     images: ctx.shell.images,
@@ -48,11 +62,7 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
     log,
     now: () => ctx.timers.now(),
   });
-  // In a run from source with the local game, the game window is the stand-in's.
-  const capture = () => {
-    const g = stand?.native.gameWindow?.();
-    return g ? { handle: g.handle } : ctx.gameArea.capture();
-  };
+  const capture = gameCapture(ctx, stand);
   return createWorkRuntime({
     apiRequest: ctx.api,
     gameArea: { capture },
@@ -64,6 +74,48 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
     blockReason: () => ctx.platform.getWorkBlockReason(),
     log,
     tickMs: () => (ctx.controllers.perfMode.low() ? LOW_TICK_MS : TICK_MS),
+    timers: ctx.timers,
+  });
+}
+
+export interface FishRuntimeHanded {
+  /** The in-game gate and the game client itself in front. */
+  canRead(): boolean;
+  inGame(): boolean;
+  gameFront(): boolean;
+  /** The HUD's word that the player stands at the counter. */
+  onPlace(here: boolean): void;
+  log: ((line: string) => void) | null;
+}
+
+/** The controller table's fishing runtime: its sale reader on the platform's capture, its card over the game. */
+export function buildFishRuntime(ctx: WorkRuntimeContext, handed: FishRuntimeHanded): FishRuntime {
+  const stand = readingStandIn(ctx);
+  const log = leveled(handed.log);
+  const capture = gameCapture(ctx, stand);
+  // In a run from source with the local game, its picture is the game in front.
+  const standing = () => stand?.present() ?? false;
+  const reader = createFishReader({
+    native: stand?.native ?? ctx.platform.native,
+    log,
+    platform: stand ? { eyeCapture: stand.capture } : ctx.platform,
+    ocrRoot: ctx.platform.ocrRoot(ctx.shell.app as never, sourceFolder()),
+    now: () => ctx.timers.now(),
+  });
+  return createFishRuntime({
+    apiRequest: ctx.api,
+    gameArea: { capture },
+    reader,
+    card: createFishOverlay({ ...cardParts(ctx), gameArea: { viewport: () => ctx.gameArea.viewport(), capture } }),
+    matches: toastMatches,
+    getCharacterId: () => ctx.play.getActiveCharacterId(),
+    getServerId: () => ctx.play.getActiveServerId(),
+    canRead: () => handed.canRead() || (standing() && handed.inGame()),
+    log,
+    tickMs: () => (ctx.controllers.perfMode.low() ? FISH_LOW_TICK_MS : FISH_TICK_MS),
+    onPlace: handed.onPlace,
+    keyHook: ctx.platform.fishKeyHook,
+    gameFront: () => standing() || handed.gameFront(),
     timers: ctx.timers,
   });
 }

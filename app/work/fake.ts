@@ -1,11 +1,17 @@
-// A recording work runtime for tests of its callers: no shift, every start
-// check passes with no value, the card never holds the focus.
+// Recording work and fishing runtimes for tests of their callers: no shift,
+// every start check passes with no value, the card never holds the focus.
 import { recordingFake } from '../controllers/index.js';
+import type { FishRuntime } from './fishing.js';
 import type { WorkOverlay, WorkRuntime, WorkShift } from './runtime.js';
 
 export const fakeWorkRuntime = () => recordingFake<WorkRuntime>({
   sync: Promise.resolve(null), check: Promise.resolve({ ok: true, value: null }), update: undefined, refresh: undefined, clear: undefined,
   drag: undefined, fit: undefined, focused: false, close: undefined,
+});
+
+/** A recording fishing runtime: no zone, so the card cannot be opened. */
+export const fakeFishRuntime = () => recordingFake<FishRuntime>({
+  sync: Promise.resolve(null), update: undefined, toggle: false, clear: undefined, refresh: undefined, fit: undefined, close: undefined,
 });
 
 /** A shift card for the runtime's tests: it keeps what it is given, shows nothing and never holds the focus. */

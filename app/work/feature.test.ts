@@ -10,7 +10,6 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import { createFakeSocketLibrary } from '../realtime/socket.fake.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import type { Recorded } from '../controllers/index.js';
 import { islandViews, islandWindow } from '../../test/support/islandPushes.js';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
@@ -24,9 +23,10 @@ afterEach(() => {
 
 const WP = `wp_${'a'.repeat(36)}`;
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-const rec = (v: unknown) => v as Recorded;
 
-async function boot() {
+const FISH_ZONE = { success: true, inside: true, enabled: true, fish: [{ name: 'Tuna', price: 840, tier: 'rare' }], today: { fish: 0, limit: 60, earned: 0 }, currency: null, code: '' };
+
+async function boot(fishZone: Record<string, unknown> | null = null) {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-work-'));
   dirs.push(userDataDir);
   const asked: string[] = [];
@@ -34,6 +34,7 @@ async function boot() {
     asked.push(`${o?.method ?? 'GET'} ${String(p)}`);
     if (p === '/api/desktop/realtime-token') return { ok: true, status: 200, data: { token: 't' } };
     if (p === '/api/servers/ingame') return { ok: true, status: 200, data: { inGame: true, hasKey: true, reachable: true } };
+    if (p === '/api/fishing/c1' && fishZone) return { ok: true, status: 200, data: structuredClone(fishZone) };
     return { ok: true, status: 200, data: {} };
   };
   let ctx!: AppContext;
@@ -94,6 +95,29 @@ describe('the wiring of the hooks, offers and invites', () => {
     t.app.quitApp();
   });
 
+  it('tells the HUD of a Fish Shack zone the service confirms, and opens the card from the HUD only', async () => {
+    const zone = { ...FISH_ZONE, inside: false };
+    const t = await boot(zone);
+    const rp = t.ctx.controllers.rp;
+    rp.create();
+    const hud = rp.hudWindow()!;
+    const shack = () => t.shell.test.pushes(hud, 'rp:state').map((p) => (p.args[0] as { fishShack?: boolean }).fishShack).at(-1);
+    expect(await t.shell.test.invoke(hud, 'fish:toggle', [])).toBe(false);
+    const reads = () => t.asked.filter((a) => a === 'GET /api/fishing/c1').length;
+    const before = reads();
+    zone.inside = true;
+    t.lib.last().serverEmit('work:update', { kind: 'fish_zone', inside: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([reads(), shack()]).toEqual([before + 1, true]);
+    const windows = t.shell.getAllWindows().length;
+    expect(await t.shell.test.invoke(t.win, 'fish:toggle', [])).toBe(false);
+    expect(await t.shell.test.invoke(hud, 'fish:toggle', [])).toBe(true);
+    expect(t.shell.getAllWindows()).toHaveLength(windows + 1);
+    t.lib.last().serverEmit('work:update', { kind: 'fish_zone', inside: false });
+    expect(shack()).toBe(false);
+    t.app.quitApp();
+  });
+
   it('answers the cards from a window that is not theirs as expired and gone', async () => {
     const t = await boot();
     await expect(t.shell.test.invoke(t.win, 'work:offer-respond', [WP, true, ''])).resolves.toEqual({ ok: false, reason: 'This offer has expired.' });
@@ -129,7 +153,6 @@ describe('the wiring of the hooks, offers and invites', () => {
     t.app.quitApp();
     await t.shell.test.settle();
     expect(closed).toEqual(['work', 'fish', 'offer']);
-    expect(rec(c.fishRuntime).callsOf('close')).toHaveLength(1);
     expect([card.isDestroyed(), c.dispatchInvite.window()]).toEqual([true, null]);
   });
 

@@ -96,6 +96,7 @@ import { terminalReportRoutes } from './terminalReports';
 import { serviceTerminalRoutes } from './serviceTerminal';
 import { estatesRoutes } from './estates';
 import { workCenterRoutes } from './workCenter';
+import { fishingRoutes } from './fishing';
 import { crimeRoutes } from './crime';
 import { crimeBuyerRoutes } from './crimeBuyer';
 import { crimeManagerRoutes } from './crimeManager';
@@ -142,6 +143,7 @@ export const routeModules: RouteModule[] = [
   factionDutyRoutes,
   resyncRoutes,
   workCenterRoutes,
+  fishingRoutes,
   // Before the underworld's own table: its POST route takes every path under the character.
   crimeManagerRoutes,
   crimeCrewRoutes,

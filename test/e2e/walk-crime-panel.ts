@@ -26,7 +26,7 @@ const publish = (w: Walk, crime: unknown[]) => {
   w.svc.control.emit('roleplay:nearby', here, ROOM);
 };
 
-async function phoneShown(w: Walk, want: boolean): Promise<void> {
+export async function phoneShown(w: Walk, want: boolean): Promise<void> {
   const phone = (await w.until('the phone window', () => windowPage(w, '/overlay.html'), Boolean))!;
   const shown = () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true');
   // A phone still sliding off takes no key: the key is pressed again until it stands as wanted.

@@ -90,6 +90,7 @@ import { workOfferOverGame } from './walk-work-cards';
 import { vavuziOnPhone } from './walk-vavuzi';
 import { crimePanelOverGame } from './walk-crime-panel';
 import { crimeBuyerBesideGame } from './walk-crime-buyer';
+import { fishShackOverGame } from './walk-fishing';
 import { vavuziManagerOnPhone } from './walk-vavuzi-manager';
 import { vavuziCrewOnPhone } from './walk-vavuzi-crew';
 import { zudiOnPhone } from './walk-zudi';
@@ -240,6 +241,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await crimePanelOverGame(w)).toEqual({ spot: '3 packages in your backpack', theft: 'Falcon Stallion · KX 4471', notice: 'Done. The plate is on the stolen list. Any officer who checks it sees a stolen car.' });
     // Selling at the spot: the buyer the service brings shows on a card beside the game and is sold to from it.
     expect(await crimeBuyerBesideGame(w)).toEqual({ offer: expect.stringMatching(/: Sell for \D?300\D*$/), end: expect.stringMatching(/^Sold 2 packages for \D?300\D*\.$/) });
+    // At the Fish Shack counter (the imitation's lever): "Fish Shack" from the HUD's menu opens the card with the board.
+    expect(await fishShackOverGame(w)).toEqual({ menu: true, card: { status: 'Open the sale at the counter', fish: 11, today: expect.stringMatching(/^0\/60 fish, \$0$/) }, gone: true });
     // Made an underworld manager: the manager's screen and its three tools.
     expect(await vavuziManagerOnPhone(w)).toEqual(['Crews and jobs', 'Times and amounts', 'Crew turf']);
     // Made a crew's boss: the crew screen with its pot, its members by alias and the invite form.

@@ -113,3 +113,11 @@ export const WORK_OFFER_SCRIPTS = [
   'shared/i18n-work.js',
   'work/offer.js',
 ] as const;
+
+// The Fish Shack card over the game (fish-card.html).
+export const FISH_CARD_SCRIPTS = [
+  'shared/overlay-fit.js',
+  'shared/i18n.js',
+  'shared/i18n-work.js',
+  'work/fish.js',
+] as const;

@@ -1,0 +1,133 @@
+// The Fish Shack card over the game: a small click-through card at the game's
+// left edge, below the HUD's interaction hint and above the game's notices,
+// with the price board, the sale's status and the day's counters. Only the
+// fishing runtime drives it; its page draws what it is sent and reports its size.
+import type { Timers } from '../core/index.js';
+import { isRecord } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { Rect, Shell, ShellWindow } from '../shell/types.js';
+import { createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, type GameArea } from '../windows/index.js';
+
+export const WIDTH = 236;
+export const HEIGHT = 120;
+export const LEFT = 12;
+export const TOP = 162;
+export const IDLE_MS = 60_000;
+export const FISH_PAGE = 'roleplay/fish-card.html';
+const LIMITS = { minWidth: 160, maxWidth: 420, minHeight: 40, maxHeight: 600 };
+
+export interface FishEntry { name: unknown; price: unknown; tier: unknown }
+export interface FishToday { fish?: unknown; limit?: unknown; earned?: unknown }
+
+/** What the card draws; the controller adds the zoom for the current game size. */
+export interface FishCardState {
+  phase: string;
+  fish: unknown[];
+  today: unknown;
+  currency: unknown;
+  paid: number;
+}
+
+export interface FishOverlay {
+  set(state: FishCardState | null): void;
+  refresh(visible: boolean): void;
+  /** True when the report came from the card's own page (handled or ignored). */
+  fit(sender: unknown, size: unknown): boolean;
+  close(): void;
+}
+
+export interface FishOverlayOptions {
+  shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel'>;
+  timers: Timers;
+  partition?: string;
+  preload?: string;
+  gameArea?: (Pick<GameArea, 'viewport'> & { capture(): unknown }) | null;
+  watch?(win: ShellWindow, tag: string): void;
+  idleMs?: number;
+}
+
+/** At the viewport's left edge below the hint, moved up to stay inside it but never above its top. */
+export function fishBounds(v: Rect, size: { width: number; height: number }): Rect {
+  const y = Math.max(v.y, Math.min(v.y + TOP, v.y + v.height - size.height));
+  return { x: Math.round(v.x + LEFT), y: Math.round(y), width: size.width, height: size.height };
+}
+
+export function createFishOverlay(o: FishOverlayOptions): FishOverlay {
+  let win: ShellWindow | null = null;
+  let state: FishCardState | null = null;
+  let fitted: { width: number; height: number } | null = null;
+  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, idle: () => !state, timers: o.timers });
+
+  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const view = () => gameViewport(o.gameArea ?? null, o.shell.screen);
+  const bounds = () => fishBounds(view(), fitted ?? { width: WIDTH, height: HEIGHT });
+
+  function paint(): void {
+    const w = live();
+    if (!w || w.webContents.isDestroyed()) return;
+    const zoom = overlayZoom(view());
+    w.webContents.send('fish:state', state ? { ...state, zoom } : { zoom });
+  }
+
+  function ensure(): ShellWindow {
+    idle.cancel();
+    const have = live();
+    if (have) return have;
+    const w = o.shell.createWindow(o.platform.overlayOptions(overGameWindowOptions(bounds(), { preload: o.preload, partition: o.partition }), 'fishOverlay'));
+    win = w;
+    w.on('closed', () => { if (win === w) win = null; });
+    o.platform.setOverlayLevel(w);
+    w.setIgnoreMouseEvents(true, { forward: true });
+    overlayShown.track(w);
+    w.webContents.on('did-finish-load', () => { if (win === w) paint(); });
+    w.loadFile(FISH_PAGE).catch(() => {});
+    o.watch?.(w, 'FISH');
+    return w;
+  }
+
+  function hide(): void {
+    const w = live();
+    if (!w) return;
+    overlayShown.set(w, false);
+    if (w.isVisible()) w.hide();
+  }
+
+  return {
+    set(next) {
+      state = next && isRecord(next) ? next : null;
+      if (state) { ensure(); paint(); return; }
+      // The page ends the card before the window hides.
+      paint();
+      hide();
+      const w = live();
+      if (w) idle.arm(w);
+    },
+    refresh(visible) {
+      if (!state) return;
+      const w = ensure();
+      let game = false;
+      try { game = !!o.gameArea?.capture(); } catch {}
+      if (!visible || !game) { hide(); return; }
+      w.setBounds(bounds());
+      if (!w.isVisible()) w.showInactive();
+      overlayShown.set(w, true);
+      paint();
+    },
+    fit(sender, report) {
+      const w = live();
+      if (!state || !w || sender !== w.webContents) return false;
+      const next = fitSize(report, LIMITS);
+      if (!next || (fitted && fitted.width === next.width && fitted.height === next.height)) return true;
+      fitted = next;
+      if (w.isVisible()) w.setBounds(bounds());
+      return true;
+    },
+    close() {
+      idle.cancel();
+      const w = live();
+      win = null;
+      if (w) w.destroy();
+    },
+  };
+}
