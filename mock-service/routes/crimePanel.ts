@@ -188,7 +188,7 @@ export function jobSeeds(now: number): Record<string, MockRecord> {
     cornerOffer: panelSeed(now, at('corner'), { ...selling(offer(now + 40_000)), names: { 'drug.blue': 'Blue Sky' } }),
     cornerExpired: panelSeed(now, at('corner'), selling(offer(now - 1))),
     portAtDrop: panelSeed(now, at('drop'), { jobs: { port: { placeId: 'cp_a7000002', readyAt: now + 2 * MINUTE, expiresAt: now + 15 * MINUTE } } }),
-    dropOpen: panelSeed(now, [], { shipment: { open: true, taken: false, place: panelPlace('drop'), closesAt: now + 9 * MINUTE } }),
+    dropOpen: panelSeed(now, [], { shipment: { open: true, taken: false, place: { ...panelPlace('drop'), pin: { px: 1500, py: 300, size: 2048 } }, closesAt: now + 9 * MINUTE } }),
     portNone: panelSeed(now, [], { shipment: null }),
     portNoPlaces: panelSeed(now, [], { shipment: null, places: structuredClone(noPlaces) }),
   };

@@ -263,7 +263,7 @@ describe('shipments', () => {
       status: ['Unloading at Pier 4 / Finish it - the boat leaves in 10 min'], buttons: ['Finish unloading (dark: Go to Pier 4.)'], maps: 1,
     }],
     ['a shipment another crew took', seed('portTaken'), { status: ['Another crew took the shipment.'], buttons: [], maps: 0 }],
-    ['an open water drop', seed('dropOpen'), { status: ['Packages waiting in the water at North cove / Gone in 9 min'], buttons: ['Claim shipment (dark: Go to North cove.)'], maps: 0 }],
+    ['an open water drop', seed('dropOpen'), { status: ['Packages waiting in the water at North cove / Gone in 9 min'], buttons: ['Claim shipment (dark: Go to North cove.)'], maps: 1 }],
     ['an open port shipment, standing there', seed('portOpen'), { status: ['Cargo waiting at Pier 4 (Dock Road) / Gone in 18 min'], buttons: ['Claim shipment'], maps: 0 }],
     ['nothing, with places', seed('portNone'), { status: ['No shipment right now / You get a tip on the phone when a boat comes in.'], buttons: [], maps: 0 }],
     ['nothing, with no places marked', seed('portNoPlaces'), { status: ['No shipment right now / No port or water drop is marked on this map yet, so no shipments come in.'], buttons: [], maps: 0 }],

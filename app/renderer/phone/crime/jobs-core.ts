@@ -161,9 +161,12 @@ export function pictureUrl(image: unknown, origin: string): string {
   return path.startsWith('/') ? `${origin.replace(/\/+$/, '')}${path}` : path;
 }
 
+/** The car drawn where an order has no picture, or its picture will not load. */
+export const drawnCar = () => `<span class="cr-order__img cr-order__img--none">${glyph('car')}</span>`;
+
 function orderCard(k: Kit, offer: Rec, origin: string, open: boolean): string {
   const src = pictureUrl(offer.image, origin);
-  const art = src ? `<img class="cr-order__img" alt="" draggable="false" src="${esc(src)}">` : `<span class="cr-order__img cr-order__img--none">${glyph('car')}</span>`;
+  const art = src ? `<img class="cr-order__img" alt="" draggable="false" src="${esc(src)}">` : drawnCar();
   const deadline = finite(offer.expiresAt)
     ? k.tx('crime.car.deliverIn', { time: k.until(offer.expiresAt) })
     : k.tx('crime.car.openFor', { time: k.until(offer.until) });

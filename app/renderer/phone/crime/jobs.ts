@@ -6,7 +6,7 @@
 import type { PhoneView } from '../shell/contract';
 import type { Kit } from './kit-core';
 import type { Rec } from './frame-core';
-import { carHtml, doneText, factsHtml, have, jobLine, jobOf, labHtml, liveOffer, mine, noMissionHtml, portHtml, quality, skimHtml, statusHtml } from './jobs-core';
+import { carHtml, doneText, drawnCar, factsHtml, have, jobLine, jobOf, labHtml, liveOffer, mine, noMissionHtml, portHtml, quality, skimHtml, statusHtml } from './jobs-core';
 
 const C = () => window.QVCrimeCore!;
 const P = () => window.QVPhone;
@@ -76,6 +76,11 @@ function openJob(kind: string): void {
     const b = e.target instanceof Element ? e.target.closest<HTMLButtonElement>('button[data-cr-act]') : null;
     if (b && view.el.contains(b) && !b.disabled) void dispatch(b);
   });
+  // A car picture that does not load gives way to the drawn car (load errors do not bubble).
+  view.el.addEventListener('error', (e) => {
+    const img = e.target instanceof HTMLImageElement && e.target.classList.contains('cr-order__img') ? e.target : null;
+    if (img && view.el.contains(img)) img.outerHTML = drawnCar();
+  }, true);
   C().screen(view, () => C().fill(view, C().whereHtml() + C().hoursHtml(kind) + BODIES[kind]!(state(), kit())), () => T(`crime.${kind}.lead`));
 }
 
