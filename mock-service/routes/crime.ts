@@ -69,7 +69,10 @@ export function crimeMemberSeed(now: number): MockRecord {
     items: { 'kit.skimmer': 1, 'part.g17.slide': 1 },
     names: {},
     chems: ['chem.precursor', 'chem.solvent', 'chem.bags'],
-    carOffers: [],
+    carOffers: [
+      { id: 'order-21', name: 'Falcon Stallion', image: '/img/vehicles/falcon-sedan.svg', reward: 4500, until: now + 25 * MINUTE, plate: 'KX 4471' },
+      { id: 'order-22', name: 'Bullhorn Prancer', image: '/img/vehicles/bullhorn-muscle.svg', reward: 3800, until: now + 40 * MINUTE },
+    ],
     places: structuredClone(CRIME_PLACES),
     here: [{ ...toolShed }],
     position: 'ok',
