@@ -247,6 +247,12 @@ describe('the screens', () => {
             (p) => p.join() === 'picture,drawn,drawn');
         }
         await shootCrime(page, `crime-jobs-${route}-${lang}.png`);
+        if (route === 'lab') {
+          // The street sales below the batch: the buyer waiting and the buttons to answer him.
+          await page.locator('[data-cr-act="corner/stop"]').last().scrollIntoViewIfNeeded();
+          await page.clock.runFor(500);
+          await page.screenshot({ animations: 'disabled', path: path.join(__dirname, `../../test-artifacts/phone/crime-jobs-lab-selling-${lang}.png`) });
+        }
         expect(await page.evaluate(() => document.querySelector('.app-frame')!.textContent!.match(/crime\.[a-z]+\.[A-Za-z_.]+/g) ?? [])).toEqual([]);
       }
     } finally {
