@@ -69,7 +69,10 @@ export function crimeMemberSeed(now: number): MockRecord {
     items: { 'kit.skimmer': 1, 'part.g17.slide': 1 },
     names: {},
     chems: ['chem.precursor', 'chem.solvent', 'chem.bags'],
-    carOffers: [],
+    carOffers: [
+      { id: 'order-21', name: 'Falcon Stallion', image: '/img/vehicles/falcon-sedan.svg', reward: 4500, until: now + 25 * MINUTE, plate: 'KX 4471' },
+      { id: 'order-22', name: 'Bullhorn Prancer', image: '/img/vehicles/bullhorn-muscle.svg', reward: 3800, until: now + 40 * MINUTE },
+    ],
     places: structuredClone(CRIME_PLACES),
     here: [{ ...toolShed }],
     position: 'ok',
@@ -117,7 +120,8 @@ export function stateOf(c: MockContext, id: string): MockRecord {
   return c.state.insert('crimeStates', { id, ...(enrolled(c, id) ? crimeMemberSeed(c.now()) : crimeOutsiderSeed()) });
 }
 
-function answer(c: MockContext, st: MockRecord, serverId: string, result?: MockRecord): MockReply {
+/** The whole state as the service answers it, with an action's `result`. */
+export function stateAnswer(c: MockContext, st: MockRecord, serverId: string, result?: MockRecord): MockReply {
   const { id: _id, ...rest } = st;
   const over = rec(c.state.byId<MockRecord>('crimeServers', serverId)?.config);
   const body: MockRecord = {
@@ -219,7 +223,7 @@ export const crimeRoutes: RouteModule = {
     router.route('GET', '/api/roleplay/crime/:characterId', (req, c) => {
       const got = own(req, c);
       if (!('st' in got)) return got;
-      return planned(c, 'read') ?? answer(c, got.st, got.serverId);
+      return planned(c, 'read') ?? stateAnswer(c, got.st, got.serverId);
     });
 
     router.route('POST', '/api/roleplay/crime/:characterId/*', (req, c) => {
@@ -233,7 +237,7 @@ export const crimeRoutes: RouteModule = {
       if (!memberOf(got.st)) return { status: 403, body: { success: false, code: 'not_member', error: 'not_member' } };
       const outcome = run(got.st, isRecord(req.body) ? req.body : {}, c, got.serverId);
       if ('code' in outcome) return { status: 409, body: { success: false, code: outcome.code, error: outcome.code } };
-      return answer(c, got.st, got.serverId, outcome.result);
+      return stateAnswer(c, got.st, got.serverId, outcome.result);
     });
   },
 };

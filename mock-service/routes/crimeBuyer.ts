@@ -3,14 +3,14 @@
 // the `crime:buyer` push the service sends to the account's room; a test or
 // the walk emits it through the control. The character answers with POST
 // .../corner/accept, /decline or /haggle {offerId, step}; each answer is also
-// pushed. `crimeClockOffset` (ms) moves the service clock these times are
+// pushed, and answered with the whole state as every action is. `crimeClockOffset` (ms) moves the service clock these times are
 // read on, so a computer whose clock is off can be tried. Registered before
 // the underworld's catch-all POST.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { userRoom } from '../realtime';
 import { isRecord, type MockRecord } from '../state';
 import { currencyOf } from './serverCurrency';
-import { stateOf } from './crime';
+import { stateAnswer, stateOf } from './crime';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 /** How long a buyer waits, and a counter offer after a haggle. */
@@ -109,7 +109,9 @@ export const crimeBuyerRoutes: RouteModule = {
       const outcome = answerBuyer(st, action, rec(req.body), now);
       if ('code' in outcome) return { status: 409, body: { success: false, code: outcome.code, error: outcome.code } };
       c.emit('crime:buyer', pushBody(st, now, serverId, outcome.result, currency), { room: userRoom(session.userId) });
-      return { body: { success: true, result: outcome.result, now, currency } };
+      // The whole state comes back, as after every action, on the moved clock.
+      const whole = rec(stateAnswer(c, st, serverId).body);
+      return { body: { ...whole, success: true, result: outcome.result, now, currency } };
     });
   },
 };

@@ -5,8 +5,8 @@ import { panelSeeds } from './crimePanel';
 const t = useSignedInService({ control: true });
 const ME = 'ch-panel';
 const BASE = `/api/roleplay/crime/${ME}`;
-type Jobs = Record<string, { stage?: string; placeId?: string; tended?: boolean } | undefined>;
-type Answer = { success: boolean; code?: string; jobs: Jobs; member: { dirty: number }; balance: number; stash: { product: number }; guns: Array<{ serial: string }>; items: Record<string, number> };
+type Jobs = Record<string, { stage?: string; placeId?: string; tended?: boolean; cloning?: boolean; cards?: number; used?: Record<string, number>; product?: string; offer?: unknown } | undefined>;
+type Answer = { success: boolean; code?: string; result?: Record<string, unknown>; carOffers: Array<{ id: string }>; jobs: Jobs; member: { dirty: number }; balance: number; stash: { product: number }; guns: Array<{ serial: string }>; items: Record<string, number> };
 
 const seed = (name: string) => {
   const now = Date.now();
@@ -57,12 +57,59 @@ describe('the panel\'s actions in the imitation', () => {
     ['launder/collect', 'launderElsewhere', {}, (a: Answer) => a.code, 'not_here'],
     ['port/claim', 'portTaken', {}, (a: Answer) => a.code, 'no_shipment'],
     ['port/claim', 'portOpen', {}, (a: Answer) => a.jobs.port?.placeId, 'cp_a7000001'],
-    ['port/finish', 'portUnloading', {}, (a: Answer) => a.stash.product, 7],
+    ['port/finish', 'portUnloading', {}, (a: Answer) => [a.stash.product, a.member.dirty], [3, 8400 + 3500]],
     ['corner/start', 'cornerEmpty', {}, (a: Answer) => a.code, 'nothing_to_sell'],
     ['corner/start', 'cornerIdle', {}, (a: Answer) => a.jobs.corner?.placeId, 'cs_0a1b2c3d'],
     ['corner/stop', 'cornerSelling', {}, (a: Answer) => a.jobs.corner, undefined],
   ])('%s at the %s seed', async (path, name, body, read, want) => {
     seed(name);
     expect(read(await post(path, body))).toEqual(want);
+  });
+});
+
+describe('the job screens\' actions in the imitation', () => {
+  it('starts a cloning once, clones by the score, and cashes at most perAtm cards at each other ATM', async () => {
+    seed('skimCollected');
+    expect((await post('skim/startclone')).jobs.skim?.cloning).toBe(true);
+    expect((await post('skim/startclone')).code).toBe('clone_started');
+    const cloned = await post('skim/clone', { quality: 0.46 });
+    expect([cloned.jobs.skim?.stage, cloned.jobs.skim?.cloning, cloned.result]).toEqual(['cloned', undefined, { cards: 2 }]);
+    seed('skimOnePerAtm');
+    const first = await post('skim/cashout');
+    expect([first.result, first.jobs.skim?.used]).toEqual([{ amount: 600 }, { cp_a2000002: 1 }]);
+    expect((await post('skim/cashout')).code).toBe('atm_used');
+  });
+
+  it.each<[string, string, unknown, (a: Answer) => unknown, unknown]>([
+    ['skim/collect', 'atmFound', {}, (a) => a.result, { cards: 2 }],
+    ['skim/collect', 'atmFound', {}, (a) => a.jobs.skim?.stage, 'collected'],
+    ['skim/clone', 'skimCloning', { quality: 0 }, (a) => a.result, { cards: 1 }],
+    ['skim/clone', 'skimCollected', { quality: 1.5 }, (a) => a.code, 'bad_action'],
+    ['car/accept', 'carOffers', { offerId: 'order-12' }, (a) => [a.jobs.car?.stage, a.carOffers.map((o) => o.id)], ['accepted', ['order-11', 'order-13']]],
+    ['car/accept', 'carOffers', { offerId: '' }, (a) => a.code, 'not_found'],
+    ['car/accept', 'carNoChop', { offerId: 'order-11' }, (a) => a.code, 'no_fence'],
+    ['car/cancel', 'carSpawned', {}, (a) => a.jobs.car, undefined],
+    ['car/cancel', 'carHotwiring', {}, (a) => a.code, 'not_now'],
+    ['lab/start', 'labSeveral', { product: 'drug.green' }, (a) => [a.jobs.lab?.product, a.items['chem.bags'], a.items['chem.precursor']], ['drug.green', undefined, 1]],
+    ['lab/start', 'labSeveral', { product: 'drug.blue' }, (a) => a.code, 'missing_chems'],
+    ['lab/harvest', 'labPast', {}, (a) => [a.result, a.stash.product], [{ units: 4 }, 7]],
+  ])('%s at the %s seed', async (path, name, body, read, want) => {
+    seed(name);
+    expect(read(await post(path, body))).toEqual(want);
+  });
+
+  it('a water drop unloads into packages', async () => {
+    seed('portAtDrop');
+    t.svc.control.setState(['crimeStates', 0, 'jobs', 'port', 'readyAt'], Date.now() - 1);
+    const done = await post('port/finish');
+    expect([done.result, done.stash.product]).toEqual([{ units: 4 }, 7]);
+  });
+
+  it('answers a buyer with the whole state, and an empty offer id finds no buyer', async () => {
+    seed('cornerOffer');
+    const sent = await post('corner/decline', { offerId: 'cof_live' });
+    expect([sent.result?.outcome, sent.jobs.corner?.offer, sent.items['chem.bags']]).toEqual(['declined', null, 1]);
+    seed('cornerOffer');
+    expect((await post('corner/accept', { offerId: '' })).code).toBe('buyer_gone');
   });
 });

@@ -14,6 +14,9 @@ const MINUTE = 60_000;
 const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** What unloading a port shipment pays. */
+const PORT_PAY = 3500;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const refuse = (code: string): Outcome => ({ code });
 const ok = (result: MockRecord = {}): Outcome => ({ result });
@@ -156,6 +159,57 @@ export function panelSeeds(now: number): Record<string, MockRecord> {
     cornerEmpty: panelSeed(now, at('corner'), { stash: { product: 0 } }),
     cornerSelling: panelSeed(now, at('corner'), { jobs: { corner: { placeId: 'cs_0a1b2c3d', sold: 0, earned: 0, offer: null } } }),
     cornerElsewhere: panelSeed(now, at('corner'), { jobs: { corner: { placeId: 'cs_a9000002', sold: 0, earned: 0, offer: null } } }),
+    ...jobSeeds(now),
+  };
+}
+
+const OFFERS = (now: number): MockRecord[] => [
+  { id: 'order-11', name: 'Falcon Stallion', image: '/img/vehicles/falcon-sedan.svg', reward: 4500, until: now + 25 * MINUTE, plate: 'KX 4471' },
+  { id: 'order-12', name: 'Bullhorn Prancer', image: 'https://pictures.invalid/prancer.png', reward: 3800, until: now + 12 * MINUTE },
+  { id: 'order-13', name: 'Navara Boundary', reward: 5200, until: now + 40 * MINUTE },
+];
+const product = (key: string, recipe: MockRecord[] | undefined, sellMin: number, sellMax: number): MockRecord => ({ key, ...(recipe ? { recipe } : {}), growTime: 25, sellMin, sellMax });
+
+/**
+ * The job screens' seeds: skimming at every stage with a broken-off cloning
+ * and ATMs already used, car orders with a picture path, a full address and
+ * none, a map without chop shop, every form of the lab's product list, a
+ * buyer waiting and one gone, and shipments at ports and water drops.
+ */
+export function jobSeeds(now: number): Record<string, MockRecord> {
+  const at = (kind: PanelKind, i = 0) => [panelPlace(kind, i)];
+  const skim = (stage: string, more: MockRecord = {}) => ({ jobs: { skim: { placeId: 'cp_a2000001', stage, victims: 4, cards: 3, readyAt: now - MINUTE, expiresAt: now + 40 * MINUTE, ...more } } });
+  const cfg = (kind: string, over: MockRecord) => ({ config: { ...rec(panelSeed(now, []).config), [kind]: { ...rec(rec(panelSeed(now, []).config)[kind]), ...over } } });
+  const selling = (offer: MockRecord | null) => ({ jobs: { corner: { placeId: 'cs_0a1b2c3d', sold: 3, earned: 450, offer } } });
+  const offer = (expiresAt: number) => ({ id: 'cof_live', name: 'Rico Vance', bags: 2, perBag: 150, price: 300, product: 'drug.blue', expiresAt });
+  const noPlaces = Object.fromEntries(Object.entries(PANEL_PLACES).filter(([kind]) => kind !== 'port' && kind !== 'drop'));
+  return {
+    skimNone: panelSeed(now, []),
+    skimOff: panelSeed(now, [], cfg('skim', { on: false })),
+    skimInstalled: panelSeed(now, at('atm'), skim('installed', { readyAt: now + 4 * MINUTE })),
+    skimOdd: panelSeed(now, at('atm'), skim('bank_watch')),
+    skimCollected: panelSeed(now, at('atm', 1), skim('collected')),
+    skimCloning: panelSeed(now, at('atm', 1), skim('collected', { cloning: true })),
+    skimCloned: panelSeed(now, at('atm', 1), skim('cloned')),
+    skimUsed: panelSeed(now, at('atm', 1), skim('cloned', { used: { cp_a2000002: 3 } })),
+    skimOnePerAtm: panelSeed(now, at('atm', 1), { ...skim('cloned'), ...cfg('skim', { perAtm: 1 }) }),
+    carOffers: panelSeed(now, [], { carOffers: OFFERS(now) }),
+    carNoChop: panelSeed(now, [], { carOffers: OFFERS(now), places: { ...structuredClone(PANEL_PLACES), chop_shop: [] } }),
+    carNoFence: panelSeed(now, at('chop_shop'), { jobs: { car: { id: 'order-9', name: 'Falcon Stallion', reward: 4500, expiresAt: now + 9 * MINUTE, stage: 'parked' } } }),
+    labSingle: panelSeed(now, at('lab'), cfg('lab', { products: [product('drug', undefined, 120, 120)] })),
+    labNamed: panelSeed(now, at('lab'), { ...cfg('lab', { products: [product('drug', undefined, 120, 180)] }), names: { drug: 'Blue Sky' } }),
+    labSeveral: panelSeed(now, at('lab'), {
+      ...cfg('lab', { products: [product('drug.blue', [{ key: 'chem.precursor', count: 2 }, { key: 'chem.solvent', count: 1 }], 150, 220), product('drug.green', [{ key: 'chem.bags', count: 1 }], 90, 90)] }),
+      names: { 'drug.blue': 'Blue Sky', 'drug.green': 'Green Leaf' },
+      items: { 'chem.precursor': 1, 'chem.solvent': 1, 'chem.bags': 1, drug: 2, 'drug.blue': 1 },
+    }),
+    labEmpty: panelSeed(now, at('lab'), cfg('lab', { products: [] })),
+    cornerOffer: panelSeed(now, at('corner'), { ...selling(offer(now + 40_000)), names: { 'drug.blue': 'Blue Sky' } }),
+    cornerExpired: panelSeed(now, at('corner'), selling(offer(now - 1))),
+    portAtDrop: panelSeed(now, at('drop'), { jobs: { port: { placeId: 'cp_a7000002', readyAt: now + 2 * MINUTE, expiresAt: now + 15 * MINUTE } } }),
+    dropOpen: panelSeed(now, [], { shipment: { open: true, taken: false, place: { ...panelPlace('drop'), pin: { px: 1500, py: 300, size: 2048 } }, closesAt: now + 9 * MINUTE } }),
+    portNone: panelSeed(now, [], { shipment: null }),
+    portNoPlaces: panelSeed(now, [], { shipment: null, places: structuredClone(noPlaces) }),
   };
 }
 
@@ -204,6 +258,23 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     delete jobs(st).car;
     return ok();
   }],
+  ['/car/accept', (st, body, c) => {
+    if (isRecord(jobs(st).car)) return refuse('busy');
+    const offer = list(st.carOffers).find((o) => text(o.id) !== '' && o.id === body.offerId);
+    if (!offer) return refuse('not_found');
+    const fence = list(rec(st.places).chop_shop)[0];
+    if (!fence) return refuse('no_fence');
+    const minutes = num(rec(rec(st.config).car).timeLimit) || 20;
+    st.carOffers = list(st.carOffers).filter((o) => o !== offer);
+    jobs(st).car = { ...structuredClone(offer), stage: 'accepted', expiresAt: c.now() + minutes * MINUTE, fence: structuredClone(fence) };
+    return ok();
+  }],
+  ['/car/cancel', (st) => {
+    const car = rec(jobs(st).car);
+    if (!['accepted', 'spawned'].includes(text(car.stage))) return refuse('not_now');
+    delete jobs(st).car;
+    return ok();
+  }],
   ['/car/deliver', (st, _b, c) => {
     const car = rec(jobs(st).car);
     const at = hereAt(st, 'chop_shop');
@@ -240,9 +311,28 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     const at = hereAt(st, 'atm');
     if (!['installed', 'found'].includes(text(skim.stage))) return refuse('no_skimmer');
     if (!at || text(at.id) !== text(skim.placeId)) return refuse('not_here');
-    if (num(skim.readyAt) > c.now()) return refuse('not_ready');
+    // A pick-up time that is absent never comes.
+    if (!finite(skim.readyAt) || num(skim.readyAt) > c.now()) return refuse('not_ready');
     Object.assign(skim, { stage: 'collected', cards: num(skim.victims) });
+    return ok({ cards: num(skim.victims) });
+  }],
+  ['/skim/startclone', (st) => {
+    const skim = rec(jobs(st).skim);
+    if (text(skim.stage) !== 'collected') return refuse('no_job');
+    if (skim.cloning === true) return refuse('clone_started');
+    skim.cloning = true;
     return ok();
+  }],
+  ['/skim/clone', (st, body, c) => {
+    const skim = rec(jobs(st).skim);
+    if (text(skim.stage) !== 'collected') return refuse('no_job');
+    const q = scoreOf(body.quality);
+    if (q === null) return refuse('bad_action');
+    // A steady hand saves more cards; the sloppiest cloning still saves one.
+    const cards = Math.max(1, Math.round(num(skim.cards) * (0.4 + 0.6 * q)));
+    delete skim.cloning;
+    Object.assign(skim, { stage: 'cloned', cards, quality: q, used: {}, expiresAt: c.now() + 40 * MINUTE });
+    return ok({ cards });
   }],
   ['/skim/cashout', (st, _b, c) => {
     const skim = rec(jobs(st).skim);
@@ -250,6 +340,9 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     if (text(skim.stage) !== 'cloned') return refuse('no_job');
     if (!at) return refuse('not_here');
     if (text(at.id) === text(skim.placeId)) return refuse('same_atm');
+    const used = rec(skim.used);
+    if (num(used[text(at.id)]) >= num(rec(rec(st.config).skim).perAtm)) return refuse('atm_used');
+    skim.used = { ...used, [text(at.id)]: num(used[text(at.id)]) + 1 };
     skim.cards = num(skim.cards) - 1;
     member(st).dirty = num(member(st).dirty) + 600;
     if (num(skim.cards) <= 0) delete jobs(st).skim;
@@ -309,9 +402,14 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     const at = hereAt(st, 'lab');
     if (!at) return refuse('not_here');
     if (isRecord(jobs(st).lab)) return refuse('busy');
-    const chems = Array.isArray(st.chems) ? st.chems.map(text) : [];
-    if (chems.some((k) => num(items(st)[k]) <= 0)) return refuse('missing_chems');
-    for (const k of chems) take(st, k);
+    // A named product uses its own recipe; without one, one of each chemical.
+    const product = list(rec(rec(st.config).lab).products).find((p) => text(p.key) !== '' && p.key === body.product);
+    if (!['', 'drug'].includes(text(body.product)) && !product) return refuse('not_found');
+    const recipe = product && Array.isArray(product.recipe)
+      ? list(product.recipe).map((r) => [text(r.key), Math.max(1, num(r.count))] as const)
+      : (Array.isArray(st.chems) ? st.chems.map(text) : []).map((k) => [k, 1] as const);
+    if (recipe.some(([k, n]) => num(items(st)[k]) < n)) return refuse('missing_chems');
+    for (const [k, n] of recipe) take(st, k, n);
     const t = c.now();
     jobs(st).lab = { placeId: text(at.id), product: text(body.product) || 'drug', tendFrom: t + 10 * MINUTE, tendTo: t + 20 * MINUTE, tended: false, readyAt: t + 30 * MINUTE, expiresAt: t + 90 * MINUTE };
     return ok();
@@ -329,9 +427,10 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     if (!isRecord(jobs(st).lab)) return refuse('not_found');
     if (!at || text(at.id) !== text(lab.placeId)) return refuse('not_here');
     if (num(lab.readyAt) > c.now()) return refuse('not_ready');
-    stash(st).product = num(stash(st).product) + (lab.tended === true ? 6 : 4);
+    const units = lab.tended === true ? 6 : 4;
+    stash(st).product = num(stash(st).product) + units;
     delete jobs(st).lab;
-    return ok();
+    return ok({ units });
   }],
   ['/launder', (st, body, c) => {
     const at = hereAt(st, 'laundry');
@@ -373,9 +472,16 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     if (!isRecord(jobs(st).port)) return refuse('not_found');
     if (!list(st.here).some((p) => text(p.id) === text(port.placeId))) return refuse('not_here');
     if (num(port.readyAt) > c.now()) return refuse('not_ready');
-    stash(st).product = num(stash(st).product) + num(rec(rec(st.config).port).dropUnits);
     delete jobs(st).port;
-    return ok();
+    // A water drop gives packages to sell; a port pays in money.
+    if (list(rec(st.places).port).some((p) => text(p.id) === text(port.placeId))) {
+      member(st).dirty = num(member(st).dirty) + PORT_PAY;
+      st.history = [{ kind: 'port', amount: PORT_PAY, at: c.now() }, ...list(st.history)];
+      return ok({ amount: PORT_PAY, units: 0 });
+    }
+    const units = num(rec(rec(st.config).port).dropUnits);
+    stash(st).product = num(stash(st).product) + units;
+    return ok({ units });
   }],
   ['/corner/start', (st) => {
     const at = hereAt(st, 'corner');

@@ -91,6 +91,7 @@ import { vavuziOnPhone } from './walk-vavuzi';
 import { crimePanelOverGame } from './walk-crime-panel';
 import { crimeBuyerBesideGame } from './walk-crime-buyer';
 import { fishShackOverGame } from './walk-fishing';
+import { crimeJobsOnPhone } from './walk-crime-jobs';
 import { vavuziManagerOnPhone } from './walk-vavuzi-manager';
 import { vavuziCrewOnPhone } from './walk-vavuzi-crew';
 import { zudiOnPhone } from './walk-zudi';
@@ -247,6 +248,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await vavuziManagerOnPhone(w)).toEqual(['Crews and jobs', 'Times and amounts', 'Crew turf']);
     // Made a crew's boss: the crew screen with its pot, its members by alias and the invite form.
     expect(await vavuziCrewOnPhone(w)).toEqual({ status: 'Night OwlsCrew pot: $3,200', members: ['Shade (you)', 'Rook'], invite: true });
+    // Vavuzi's work list and card skimming: the skimmer hanging on its ATM, to be collected there.
+    expect(await crimeJobsOnPhone(w)).toEqual({ row: '5 people used their card here', title: 'Card skimming', status: [expect.stringMatching(/^Skimmer active on ATM /)], buttons: ['Collect skimmer'] });
     // Zudi from the Work Center's taxi row: on shift, the pushed offer taken by sliding, the first leg.
     expect(await zudiOnPhone(w)).toEqual({ pill: 'On shift', head: 'Drive to the pickup' });
 

@@ -45,7 +45,7 @@ const AREAS: Record<string, string> = {
     clone cardsLeft_one cardsLeft_other blockedIn perAtm_one perAtm_other cashout fitted collected_one collected_other cloned_one cloned_other
     kits needKit active victims_one victims_other fitOverGame fitting fittingLead cloneOnce cloneBroken cloneFinish`,
   'crime.car.': `title lead timeLimit none offers_one offers_other openFor deliverIn take line deliver needShop drop dropTitle dropLead
-    readyTitle bannerLead spawnTitle spawnLead registeredPlate wiringTitle readyLead stolenTitle driveTo stolenLead stolenToast overGame wiringLead`,
+    readyTitle bannerLead spawnTitle spawnLead registeredPlate wiringTitle readyLead stolenTitle driveTo stolenLead stolenToast overGame wiringLead needSame`,
   'crime.lab.': `title lead idle grow start needLab growing readyIn ready spoilsIn tendIn tendNow tended tendMissed tend harvest notYet
     needSame sellHead needCorner have_one have_other harvested_one harvested_other haveChem noChem chemPrice chems needChems street startOne
     needRecipe making`,
@@ -100,7 +100,7 @@ const AREAS: Record<string, string> = {
 /** English size of each area: the second part of the key, or none for the four keys right under `crime.`. */
 const SIZES: Record<string, number> = {
   '': 4, time: 3, locked: 2, where: 5, place: 11, stash: 3, hist: 14, done: 7, law: 6, hours: 2, mission: 1, item: 7, err: 92,
-  home: 13, account: 9, skim: 39, car: 28, lab: 33, corner: 2, port: 21, gun: 36, part: 15, launder: 22, crew: 39, tip: 4, alias: 5,
+  home: 13, account: 9, skim: 39, car: 29, lab: 33, corner: 2, port: 21, gun: 36, part: 15, launder: 22, crew: 39, tip: 4, alias: 5,
   manager: 17, front: 53, shop: 17, turf: 23, boss: 35, cfg: 44, game: 10, play: 28, ov: 26, kind: 10,
 };
 
@@ -119,12 +119,12 @@ describe('the underworld dictionary\'s keys', () => {
     const sizes: Record<string, number> = {};
     for (const k of Object.keys(en)) sizes[areaOf(k)] = (sizes[areaOf(k)] ?? 0) + 1;
     expect(sizes).toEqual(SIZES);
-    expect(Object.keys(en)).toHaveLength(686);
+    expect(Object.keys(en)).toHaveLength(687);
   });
 
   it('Polish holds the same keys and a _few form of each plural text, every key under crime.', () => {
     expect(Object.keys(pl).sort()).toEqual([...Object.keys(en), ...PLURALS.map((b) => `${b}_few`)].sort());
-    expect(Object.keys(pl)).toHaveLength(698);
+    expect(Object.keys(pl)).toHaveLength(699);
     for (const b of PLURALS) expect([en[`${b}_one`], en[`${b}_other`]].every(Boolean)).toBe(true);
     expect(Object.keys(pl).filter((k) => !k.startsWith('crime.'))).toEqual([]);
   });
@@ -134,7 +134,7 @@ describe('the underworld dictionary\'s keys', () => {
     const tableText = (name: string) => source.slice(source.indexOf(`const ${name}`), source.indexOf('};', source.indexOf(`const ${name}`)));
     for (const name of ['en', 'pl']) {
       const keys = [...tableText(name).matchAll(/^\s*'(crime\.[^']+)':/gm)].map((m) => m[1]!);
-      expect(keys.length, name).toBe(name === 'en' ? 686 : 698);
+      expect(keys.length, name).toBe(name === 'en' ? 687 : 699);
       expect(keys.filter((k, i) => keys.indexOf(k) !== i), name).toEqual([]);
     }
   });

@@ -106,6 +106,7 @@ export const PHONE_WINDOW_SCRIPTS = [
   'crime/play.js',
   'phone/crime/games.js',
   'phone/crime/frame.js',
+  'phone/crime/jobs.js',
   'phone/crime/account.js',
   'phone/crime/shops.js',
   'phone/crime/guns.js',
