@@ -214,6 +214,32 @@ describe('lens pictures', () => {
     expect(r.solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
   });
 
+  it('gives back at once the pixels of the canvases it works in, keeping only the plate\'s picture and its lens map', async () => {
+    const { page } = await open({ share: 'pure' });
+    const r = await page.evaluate(async () => {
+      const L = window.QVPhoneGlass.lens;
+      const i = new Image();
+      i.src = window.fx.wall('gradient');
+      await i.decode();
+      const made: HTMLCanvasElement[] = [];
+      const create = document.createElement;
+      document.createElement = function (this: Document, tag: string, o?: ElementCreationOptions) {
+        const el = create.call(this, tag, o);
+        if (el instanceof HTMLCanvasElement) made.push(el);
+        return el;
+      } as typeof create;
+      try {
+        const out = L.lens(i, 'tile', 60, 60, 16, 30, 80);
+        const held = made.filter((c) => c.width * c.height > 0);
+        return { made: made.length, held: held.length, kept: held.every((c) => c === out.canvas || c === out.map) };
+      } finally {
+        document.createElement = create;
+      }
+    });
+    // The map, the sharp and the blurred backdrop, the picture: only the picture and the map keep pixels.
+    expect(r).toEqual({ made: 4, held: 2, kept: true });
+  });
+
   // Upright stripes keep every column's colour from top to bottom, so only samples from below the screen could darken the rim.
   it('a dock at the bottom over black and white stripes has a lower rim no darker than the wallpaper above it', async () => {
     const { page } = await open({ share: 'pure' });
