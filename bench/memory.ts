@@ -257,9 +257,13 @@ async function main(): Promise<void> {
     say(`the browser as a whole (${lastR.browser.length} processes, ${lastR.renderers.size} page renderers)  resident ${mb(browser.rss)}  proportional ${mb(browser.pss)}`);
     say(`the main process (Node)                      resident ${mb(mainProc.rss)}  proportional ${mb(mainProc.pss)}`);
     say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(browser.pss + mainProc.pss)}`);
-    for (const [who, key] of [['phone', 'phonePage'], ['main', 'mainPage']] as const) {
-      const b = steps.extra('phone')[key];
-      if (b) say(`where the ${who} page's memory goes  ${JSON.stringify(b)}`);
+    // Where the phone's and the main window's memory goes: the page's own counts, and the engine's allocators of its renderer.
+    for (const [who, key, pid] of [['phone', 'phonePage', phone.pids[0]], ['main', 'mainPage', mainPid]] as const) {
+      const b = steps.extra('phone')[key] as { engine?: Record<string, unknown> } | undefined;
+      if (!b) continue;
+      const { engine, ...page } = b;
+      say(`where the ${who} page's memory goes  page ${JSON.stringify(page)}`);
+      if (engine && pid !== undefined) say(`where the ${who} page's memory goes  engine, its renderer ${JSON.stringify(engine[String(pid)] ?? 'not in the dump')}`);
     }
     printSingleRatio('light window in the host / own window, proportional', oneMore.pss, ownKb.pss, GOAL);
     printSingleRatio('light window in the host / own window, resident', oneMore.rss, ownKb.rss);

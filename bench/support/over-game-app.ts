@@ -11,7 +11,7 @@
 import { createInterface } from 'node:readline';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { appFeatures, startApp } from '../../app/main';
 import type { AppContext, Feature } from '../../app/feature';
 import type { MdtOverlay } from '../../app/mdt/overlay';
@@ -83,11 +83,36 @@ async function until<T>(what: string, read: () => Promise<T> | T, ok: (v: T) => 
   }
 }
 
+/** The engine's own memory dump: per process, the top allocators (canvas, malloc, v8, image caches...) in MB. */
+async function engineDump(cdp: CDPSession): Promise<Record<string, Record<string, number>>> {
+  const events: Array<{ ph?: string; pid?: number; args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value?: string } } }> } } }> = [];
+  cdp.on('Tracing.dataCollected', (e: { value: typeof events }) => { events.push(...e.value); });
+  const ended = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], excludedCategories: ['*'], memoryDumpConfig: { triggers: [] } } } as never);
+  await cdp.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed' } as never);
+  await cdp.send('Tracing.end');
+  await ended;
+  const out: Record<string, Record<string, number>> = {};
+  for (const e of events) {
+    const all = e.ph === 'v' ? e.args?.dumps?.allocators : undefined;
+    if (!all || e.pid === undefined) continue;
+    const top: Record<string, number> = {};
+    for (const [name, a] of Object.entries(all)) {
+      const mb = parseInt(a.attrs?.size?.value ?? '0', 16) / 1048576;
+      if (name.includes('/') && !/^(canvas|cc|gpu|partition_alloc\/partitions)\/[^/]+$/.test(name)) continue;
+      if (mb >= 1) top[name] = Math.round(mb * 10) / 10;
+    }
+    out[String(e.pid)] = top;
+  }
+  return out;
+}
+
 /** Where a page's memory goes, as far as the page and the engine's counters tell. */
 async function breakdown(p: Page): Promise<Record<string, unknown>> {
   const cdp = await p.context().newCDPSession(p);
   const heap = await cdp.send('Runtime.getHeapUsage') as { usedSize: number; totalSize: number };
   const dom = await cdp.send('Memory.getDOMCounters') as Record<string, number>;
+  const engine = await engineDump(cdp);
   await cdp.detach();
   const page = await p.evaluate(() => {
     const canvases = [...document.querySelectorAll('canvas')].map((c) => `${c.width}x${c.height}${c.isConnected && c.offsetParent ? '' : ' hidden'}`);
@@ -101,7 +126,7 @@ async function breakdown(p: Page): Promise<Record<string, unknown>> {
     const heavy = res.filter((r) => r.decodedBodySize > 300_000).map((r) => `${r.name.slice(-60)} ${(r.decodedBodySize / 1e6).toFixed(1)}MB`);
     return { canvases, images: imgs.length, imageMpx: (px / 1e6).toFixed(1), big, backgrounds: [...bgs].slice(0, 30), resources: res.length, resourceMB: (bytes / 1e6).toFixed(1), heavy, scripts: document.scripts.length };
   });
-  return { heapMB: (heap.usedSize / 1e6).toFixed(1), heapTotalMB: (heap.totalSize / 1e6).toFixed(1), dom, ...page };
+  return { engine, heapMB: (heap.usedSize / 1e6).toFixed(1), heapTotalMB: (heap.totalSize / 1e6).toFixed(1), dom, ...page };
 }
 
 async function control(route: string, body: unknown): Promise<void> {
