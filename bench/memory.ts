@@ -1,14 +1,18 @@
 // Memory of what a police player has over the game: the application in a
 // process of its own (support/over-game-app.ts) walked step by step (main
 // window, then signed in and a sheriff's character entered, which brings the
-// phone window, then the terminal window over the game, then the shared
-// overlay host with the light windows that are built, and last the same light
-// page in a window of its own), the process table read after each step. A
-// window's renderer is the one that came with its step; a light window inside
-// the host has no process of its own, so what it costs is what the host's
-// renderer grew by when one more came in. Resident sizes count shared pages in
-// every process; the proportional share beside them does not. Goal: a light
-// window in the host at most 0.3x the same page in a window of its own.
+// phone window, then the terminal window over the game, then light windows in
+// the application's shared overlay host as a player on Windows has it, the
+// same light page in a window of its own, the welcome screen and a document
+// card), the process table read after each step. A window's renderer is found
+// by its page: it holds a known picture for a moment and its renderer grows by
+// it. A light window inside the host has no process of its own, so what it
+// costs is what the host's renderer grew by when more came in. At the end every
+// window is found so, for a table of renderers by page, and the whole
+// application is read. Resident sizes count shared pages in every process; the
+// proportional share beside them does not. Goals: the whole application at
+// most 450 MB proportional, the phone window at most 60 MB, a light window in
+// the host at most 0.3x the same page in a window of its own.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -22,6 +26,8 @@ const appJs = path.join(here, 'support', 'over-game-app.js');
 const READINGS = sized(3, 1);
 const SETTLE_MS = sized(1500, 200);
 const GOAL = 0.3;
+const WHOLE_MB = 450;
+const PHONE_MB = 60;
 /** Light windows added to the host at once: one alone is within the readings' noise. */
 const MORE_CARDS = sized(4, 1);
 
@@ -218,7 +224,7 @@ async function main(): Promise<void> {
 
     const host = await take('host', true);
     const hostBoth = med(host.rs, of(host.pids));
-    rows.push({ label: 'overlay host with the notice, alert, invite and check cards', kb: hostBoth, note: 'the host page and its light windows, one renderer' });
+    rows.push({ label: 'overlay host with the notice, alert, invite and check cards', kb: hostBoth, note: 'the host page and all its light windows, the application\'s own included, one renderer' });
 
     const more = await take('host-more', true);
     // A spare the engine started late (a loaded machine) is new here too, but holds no page.
@@ -242,7 +248,24 @@ async function main(): Promise<void> {
     const card = await take('document', true);
     rowOf('the document card over the game', card);
 
-    const whole = own.rs;
+    // Every window's renderer, found by its page, and what each renderer holds in all.
+    await steps.step('every', true);
+    const everyRs = await settledReading(child.pid!);
+    const everyR = everyRs[everyRs.length - 1]!;
+    const windows = (steps.extra('every').windows ?? []) as Array<{ page: string; shown: boolean }>;
+    const byPid = new Map<number, string[]>();
+    for (const [i, win] of windows.entries()) {
+      await steps.send(`pick ${i}`, `picked-${++words}`);
+      const pid = await markedRenderer(everyR);
+      const name = `${win.page}${win.shown ? '' : ' (hidden)'}`;
+      if (pid === null) continue;
+      byPid.set(pid, [...(byPid.get(pid) ?? []), name]);
+    }
+    const byPage = [...everyR.renderers.values()].sort((a, b) => b.pssKb - a.pssKb)
+      .map((p) => `${mb(p.pssKb)} ${byPid.get(p.pid)?.join(' + ') ?? 'no window of the application (the engine\'s spare, or a page it keeps)'}`);
+
+    // The whole application as the player has it at the end: every window above but the notice card's own, which is closed.
+    const whole = everyRs;
     const browser = med(whole, (r) => sum(r.browser));
     const mainProc = med(whole, (r) => sum([r.main]));
     const lastR = whole[whole.length - 1]!;
@@ -256,7 +279,10 @@ async function main(): Promise<void> {
     }
     say(`the browser as a whole (${lastR.browser.length} processes, ${lastR.renderers.size} page renderers)  resident ${mb(browser.rss)}  proportional ${mb(browser.pss)}`);
     say(`the main process (Node)                      resident ${mb(mainProc.rss)}  proportional ${mb(mainProc.pss)}`);
-    say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(browser.pss + mainProc.pss)}`);
+    const wholePss = browser.pss + mainProc.pss;
+    say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(wholePss)}  (goal <= ${WHOLE_MB} MB proportional: ${wholePss / 1024 <= WHOLE_MB ? 'met' : 'missed'})`);
+    const phoneRow = rows.find((r) => r.label === 'phone window')?.kb;
+    if (phoneRow) say(`the phone window, proportional ${mb(phoneRow.pss)}  (goal <= ${PHONE_MB} MB: ${phoneRow.pss / 1024 <= PHONE_MB ? 'met' : 'missed'})`);
     // Where the phone's and the main window's memory goes: the page's own counts, and the engine's allocators of its renderer.
     for (const [who, key, pid] of [['phone', 'phonePage', phone.pids[0]], ['main', 'mainPage', mainPid]] as const) {
       const b = steps.extra('phone')[key] as { engine?: Record<string, unknown> } | undefined;
@@ -265,6 +291,7 @@ async function main(): Promise<void> {
       say(`where the ${who} page's memory goes  page ${JSON.stringify(page)}`);
       if (engine && pid !== undefined) say(`where the ${who} page's memory goes  engine, its renderer ${JSON.stringify(engine[String(pid)] ?? 'not in the dump')}`);
     }
+    say(`renderers by page, proportional: ${byPage.join('; ')}`);
     printSingleRatio('light window in the host / own window, proportional', oneMore.pss, ownKb.pss, GOAL);
     printSingleRatio('light window in the host / own window, resident', oneMore.rss, ownKb.rss);
     printSingleRatio('the host with its two cards / the notice card in a window of its own, proportional', hostBoth.pss, ownKb.pss);

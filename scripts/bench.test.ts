@@ -97,7 +97,10 @@ const cases: Array<{ name: string; lines: RegExp[]; never?: RegExp[] }> = [
     // Every window's row is a figure or says why there is none.
     ...['main window \\(sheriff in play\\)', 'phone window', 'terminal window over the game', 'overlay host with the notice, alert, invite and check cards', 'one more light window in the host', 'the notice card in a window of its own', 'the welcome screen over the game', 'the document card over the game']
       .map((what) => new RegExp(`${what} +(resident +-?${n} MB +proportional +-?${n} MB|no figure +\\(not measured: .+\\))`)),
-    new RegExp(`the whole application +resident +${n} MB +proportional +${n} MB`),
+    new RegExp(`the whole application +resident +${n} MB +proportional +${n} MB +\\(goal <= 450 MB proportional: (met|missed)\\)`),
+    new RegExp(`the phone window, proportional ${n} MB +\\(goal <= 60 MB: (met|missed)\\)`),
+    // Every renderer named by the windows whose pages it holds; the main window's page among them.
+    new RegExp(`renderers by page, proportional: ${n} MB .*index\\.html`),
     new RegExp(`ratio light window in the host / own window, proportional +-?${n}x +\\(goal <= 0.3x: (met|missed)\\)`),
   ], never: [/resident +0\.0 MB +proportional +0\.0 MB/] },
   { name: 'voice-chain', lines: [

@@ -60,10 +60,12 @@ export function createWindowsFeature(): Feature {
         const pages = ctx.shell.pages;
         setFrameAssetPlace({ dir: pages.rendererDir, address: (file, v) => pages.pageUrl(file, { query: { v } }) });
         ctx.overGame.repark = () => ctx.parking.repark();
-        // Off unless the platform shares page processes; the variable turns it off for hunting faults.
+        // Off unless the platform shares page processes; the variable turns it off for hunting faults,
+        // or on ('1') where the engine shares them but the platform object does not say so (the memory benchmark).
+        const shared = ctx.env.QUORVEL_SHARED_OVERLAYS;
         ctx.overlayHost = createOverlayHost({
           shell: ctx.shell,
-          enabled: ctx.platform.sharedOverlays && ctx.env.QUORVEL_SHARED_OVERLAYS !== '0',
+          enabled: shared === '1' || (ctx.platform.sharedOverlays && shared !== '0'),
           partition: ctx.channel.partition,
           options: (w) => ctx.platform.overlayOptions(w),
           preload: ctx.opts.bridgePath,

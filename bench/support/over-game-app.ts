@@ -42,7 +42,13 @@ lines.on('line', (l) => {
   const word = l.trim();
   if (word === 'next') { said++; nexts.shift()?.(); }
   else if (word === 'mark' || word === 'unmark') void marker(word === 'mark');
+  else if (word.startsWith('pick ')) {
+    // The last step lists every window; the benchmark then picks them one by one to find each one's renderer.
+    stepPage = listed[Number(word.slice(5))] ?? null;
+    console.log(`[OVER-GAME] picked-${++marks} {}`);
+  }
 });
+let listed: Page[] = [];
 // The page of the step's window: the benchmark has it hold a known picture for a moment to find its renderer.
 let stepPage: Page | null = null;
 let marks = 0;
@@ -149,7 +155,7 @@ async function main(): Promise<void> {
   const capture: Feature = { name: 'bench', load: { play: (c) => { ctx = c; } } };
   const features = appFeatures();
   const terminalOf = features.find((f) => f.name === 'mdt') as (Feature & { overlay(): MdtOverlay | null }) | undefined;
-  const app = startApp(shell, { env: { QUORVEL_ORIGIN: origin }, bridgePath: path.join(DIST, 'app', 'bridge.js'), userDataDir, log: { info: () => {}, warn: () => {}, error: () => {} } }, [...features, capture]);
+  const app = startApp(shell, { env: { QUORVEL_ORIGIN: origin, QUORVEL_SHARED_OVERLAYS: process.env.QUORVEL_SHARED_OVERLAYS ?? '1' }, bridgePath: path.join(DIST, 'app', 'bridge.js'), userDataDir, log: { info: () => {}, warn: () => {}, error: () => {} } }, [...features, capture]);
   await app.ready;
   await until('main page', () => app.trace.includes('ready:main-page-loaded'), Boolean);
   const c = (await until('the application context', () => ctx, (v) => v !== null))!;
@@ -193,7 +199,8 @@ async function main(): Promise<void> {
   done('terminal');
 
   // The shared overlay host with the notice card; then a second card in it, for what one more light window costs there.
-  const host = createOverlayHost({
+  // The application's own host, as a player on Windows has it (QUORVEL_SHARED_OVERLAYS=1 turns it on here).
+  const host = process.env.QUORVEL_SHARED_OVERLAYS === '0' ? createOverlayHost({
     shell,
     enabled: true,
     partition: c.channel.partition,
@@ -202,7 +209,7 @@ async function main(): Promise<void> {
     guard: c.guard,
     timers: c.timers,
     log: (l) => console.error(l),
-  });
+  }) : c.overlayHost;
   const work = shell.screen.getPrimaryDisplay().workArea;
   const sizes: Record<string, { width: number; height: number }> = { [APP_NOTICE_PAGE]: { width: WIDTH, height: HEIGHT }, [LEA_PAGE]: { width: LEA_WIDTH, height: LEA_HEIGHT }, [INVITE_PAGE]: { width: INVITE_WIDTH, height: INVITE_HEIGHT } };
   const cardOptions = (file = APP_NOTICE_PAGE) => c.platform.overlayOptions(overGameWindowOptions({ x: work.x + 20, y: work.y + 18, ...sizes[file]! }, { preload: path.join(DIST, 'app', 'bridge.js'), partition: c.channel.partition }), 'appNotice');
@@ -250,8 +257,10 @@ async function main(): Promise<void> {
   stepPage = page(own);
   done('own', { file: APP_NOTICE_PAGE });
 
-  // The welcome screen over the game, made for an arrival at another server of the account.
+  // The welcome screen over the game, made for an arrival at another server of the account. The notice card's
+  // window of its own was only there to be measured: a player has the card in the host.
   await next();
+  own.close();
   await control('emit', { event: 'erlc:arrived', data: { serverId: 'srv-2', name: 'River City Roleplay', source: 'join' }, room: USER_ROOM });
   const welcome = await until('the welcome window', () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w)?.url().includes(WELCOME_PAGE)) ?? null, (w) => w !== null);
   await loaded(welcome!);
@@ -265,6 +274,12 @@ async function main(): Promise<void> {
   await loaded(card!);
   stepPage = page(card!);
   done('document', { file: DOC_PAGE });
+
+  // Every window the application holds now, shown or not, for the table of renderers by page.
+  await next();
+  const all = shell.getAllWindows().filter((w) => !w.isDestroyed() && shell.test.page(w));
+  listed = all.map((w) => page(w));
+  done('every', { windows: all.map((w) => ({ page: new URL(page(w).url()).pathname.replace(/^\//, ''), shown: w.isVisible() })) });
 
   await next();
   shell.app.exit(0);
