@@ -1,11 +1,12 @@
 // 60 s of the spoken sentence at 48 kHz rendered offline in Chromium through
 // the call's playback graph (gain 1.5, the limiter and its trim, the page's own nodes)
-// and through a bare passthrough (the floor). Prints both and their ratio.
+// and through a bare passthrough (the floor). Prints both, their ratio, and the
+// call's share of one core in real time.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { figure, printFigures, printRatio, sized, type Figure } from './lib.js';
+import { figure, printCoreShare, printFigures, printRatio, sized, type Figure } from './lib.js';
 import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
 import { fixtures } from '../test/support/audio.js';
 
@@ -71,6 +72,8 @@ async function main(): Promise<void> {
     console.log(`[BENCH]   ${SECONDS} s of speech at 48 kHz, ${RUNS} runs each`);
     printFigures([floor, call]);
     printRatio('call playback / floor', call, floor, 2);
+    // The floor is the engine's own rendering: what a call costs the machine is its share of a core.
+    printCoreShare('call playback', call, SECONDS);
   } finally {
     await browser.close();
   }

@@ -47,6 +47,8 @@ async function main(): Promise<void> {
       floorBox.innerHTML = document.getElementById('desk')!.innerHTML;
       const find = (box: Element, n: string) => box.querySelector<HTMLElement>(`[data-dsp-region="${n}"]`)!;
       const layout = () => document.body.offsetHeight + floorBox.offsetHeight;
+      // The floor's copy of the desk is laid out once here, not inside the first of our rounds.
+      layout();
       const out = { call: [] as number[], callFloor: [] as number[], pins: [] as number[], pinsFloor: [] as number[], mapOnly: [] as number[] };
       for (let i = 0; i < rounds; i++) {
         let a = performance.now();

@@ -46,6 +46,8 @@ async function main(): Promise<void> {
       const floorBox = document.getElementById('floor')!;
       floorBox.innerHTML = desk.innerHTML;
       const layout = () => document.body.offsetHeight + floorBox.offsetHeight;
+      // The floor's copy of the desk is laid out once here, not inside the first of our rounds.
+      layout();
       const out = { ours: [] as number[], floor: [] as number[], dots: 0 };
       for (let i = 0; i < rounds; i++) {
         let a = performance.now();

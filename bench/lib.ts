@@ -62,6 +62,33 @@ export function printSingleRatio(label: string, ours: number, floor: number, goa
   say(`ratio ${label}  ${x(r)}${goal === undefined ? '' : `  (goal <= ${goal}x: ${r <= goal ? 'met' : 'missed'})`}`);
 }
 
+/**
+ * ours/floor per round of alternating rounds (each round's median and p99 against the same round's
+ * floor), printed as the median of the rounds' ratios with their spread: a slow stretch of a loaded
+ * machine then moves one round, not the figure.
+ */
+export function printRoundRatio(label: string, ours: readonly (readonly number[])[], floor: readonly (readonly number[])[], goal: number): { median: number; p99: number } {
+  const rounds = ours.map((o, i) => [o, floor[i] ?? []] as const).filter(([o, f]) => o.length > 0 && f.length > 0);
+  const m = rounds.map(([o, f]) => ratio(median(o), median(f))).filter(Number.isFinite);
+  const p = rounds.map(([o, f]) => ratio(percentile(o, 99), percentile(f, 99))).filter(Number.isFinite);
+  const mm = median(m);
+  const pm = median(p);
+  const spread = (v: number[]) => (v.length ? `${x(Math.min(...v))}..${x(Math.max(...v))}` : 'n/a');
+  say(`ratio ${label}  median ${x(mm)}  p99 ${x(pm)}  (${m.length} rounds; spread median ${spread(m)}, p99 ${spread(p)})  (goal <= ${goal}x: ${mm <= goal && pm <= goal ? 'met' : 'missed'})`);
+  return { median: mm, p99: pm };
+}
+
+/**
+ * Where the floor is the engine's own cost, the figure that matters beside the ratio: the time to
+ * render `seconds` of audio as a share of one core in real time, for each of `streams` active streams.
+ */
+export function printCoreShare(label: string, fig: Figure, seconds: number, streams = 1, goal = 2): void {
+  const share = (ms: number) => (ms / (seconds * 1000) / streams) * 100;
+  const pc = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)} %` : 'n/a');
+  const m = share(fig.median);
+  say(`share of one core in real time, ${label}  median ${pc(m)}  p99 ${pc(share(fig.p99))}  per active stream  (goal <= ${goal} % per stream: ${m <= goal ? 'met' : 'missed'})`);
+}
+
 export function sumFigures(label: string, a: Figure, b: Figure): Figure {
   return { label, median: a.median + b.median, p99: a.p99 + b.p99 };
 }

@@ -1,14 +1,18 @@
 // Memory of what a police player has over the game: the application in a
 // process of its own (support/over-game-app.ts) walked step by step (main
 // window, then signed in and a sheriff's character entered, which brings the
-// phone window, then the terminal window over the game, then the shared
-// overlay host with the light windows that are built, and last the same light
-// page in a window of its own), the process table read after each step. A
-// window's renderer is the one that came with its step; a light window inside
-// the host has no process of its own, so what it costs is what the host's
-// renderer grew by when one more came in. Resident sizes count shared pages in
-// every process; the proportional share beside them does not. Goal: a light
-// window in the host at most 0.3x the same page in a window of its own.
+// phone window, then the terminal window over the game, then light windows in
+// the application's shared overlay host as a player on Windows has it, the
+// same light page in a window of its own, the welcome screen and a document
+// card), the process table read after each step. A window's renderer is found
+// by its page: it holds a known picture for a moment and its renderer grows by
+// it. A light window inside the host has no process of its own, so what it
+// costs is what the host's renderer grew by when more came in. At the end every
+// window is found so, for a table of renderers by page, and the whole
+// application is read. Resident sizes count shared pages in every process; the
+// proportional share beside them does not. Goals: the whole application at
+// most 450 MB proportional, the phone window at most 60 MB, a light window in
+// the host at most 0.3x the same page in a window of its own.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -22,6 +26,8 @@ const appJs = path.join(here, 'support', 'over-game-app.js');
 const READINGS = sized(3, 1);
 const SETTLE_MS = sized(1500, 200);
 const GOAL = 0.3;
+const WHOLE_MB = 450;
+const PHONE_MB = 60;
 /** Light windows added to the host at once: one alone is within the readings' noise. */
 const MORE_CARDS = sized(4, 1);
 
@@ -80,18 +86,34 @@ const med = (rs: Reading[], f: (r: Reading) => Kb): Kb => ({ rss: median(rs.map(
 function stepper(child: ChildProcessWithoutNullStreams) {
   let out = '';
   const seen: string[] = [];
+  const extras = new Map<string, Record<string, unknown>>();
   let waiter: { step: string; resolve: () => void; reject: (e: Error) => void } | null = null;
   const check = () => {
     if (waiter && seen.includes(waiter.step)) { const w = waiter; waiter = null; w.resolve(); }
   };
   child.stdout.on('data', (b: Buffer) => {
     out += b.toString();
-    for (const m of out.matchAll(/^\[OVER-GAME\] (\S+)/gm)) if (!seen.includes(m[1]!)) seen.push(m[1]!);
+    for (const m of out.matchAll(/^\[OVER-GAME\] (\S+) (.*)$/gm)) {
+      if (seen.includes(m[1]!)) continue;
+      seen.push(m[1]!);
+      try { extras.set(m[1]!, JSON.parse(m[2]!) as Record<string, unknown>); } catch {}
+    }
     check();
   });
   child.stderr.on('data', (b: Buffer) => { out += b.toString(); });
   child.once('exit', (code) => { const w = waiter; waiter = null; w?.reject(new Error(`the application exited (${code}):\n${out.slice(-4000)}`)); });
   return {
+    /** Sends a word other than `next` and waits for the line it is answered with. */
+    send(word: string, answer: string): Promise<void> {
+      child.stdin.write(`${word}\n`);
+      return new Promise((resolve, reject) => {
+        const t = setTimeout(() => reject(new Error(`no "${answer}" within 30 s:\n${out.slice(-4000)}`)), 30_000);
+        waiter = { step: answer, resolve: () => { clearTimeout(t); resolve(); }, reject: (e) => { clearTimeout(t); reject(e); } };
+        check();
+      });
+    },
+    /** What the application said beside a step's line. */
+    extra: (step: string) => extras.get(step) ?? {},
     /** Waits for the step's line; `go` first tells the application to take it. */
     step(step: string, go: boolean): Promise<void> {
       if (go) child.stdin.write('next\n');
@@ -113,7 +135,7 @@ async function main(): Promise<void> {
     env: { ...process.env, QUORVEL_ORIGIN: svc.origin, QUORVEL_USER_DATA: dir, QUORVEL_BENCH_MORE_CARDS: String(MORE_CARDS) },
   });
   const steps = stepper(child);
-  const rows: Array<{ label: string; kb: Kb; note?: string }> = [];
+  const rows: Array<{ label: string; kb: Kb | null; note?: string }> = [];
   // The engine keeps a spare renderer ready: a new window's page usually goes into the spare of the step
   // before, and a new spare starts beside it. So a window's renderer is the unclaimed one that grew the
   // most; only where none grew is it the renderer(s) that came with the step.
@@ -122,44 +144,87 @@ async function main(): Promise<void> {
   const GREW_KB = 2048;
   // A blank spare renderer holds about 8 MB; the lightest page renderer here about 14 MB.
   const SPARE_KB = 11 * 1024;
-  async function take(step: string, go: boolean): Promise<{ pids: number[]; rs: Reading[] }> {
+  interface Taken { pids: number[]; rs: Reading[]; shared?: { pid: number; by: Kb } }
+  // The step's window is found by its page: it holds a known picture for a moment, and its renderer grows by it.
+  const MARK_KB = 48 * 1024;
+  let words = 0;
+  async function markedRenderer(last: Reading): Promise<number | null> {
+    const marked = `marked-${++words}`;
+    await steps.send('mark', marked);
+    let pid: number | null = null;
+    if (!steps.extra(marked).failed) {
+      const now = read(child.pid!);
+      const top = [...now.renderers.values()].filter((p) => last.renderers.has(p.pid))
+        .map((p) => ({ pid: p.pid, by: p.pssKb - last.renderers.get(p.pid)!.pssKb }))
+        .sort((a, b) => b.by - a.by)[0];
+      if (top && top.by > MARK_KB * 0.6) pid = top.pid;
+    }
+    await steps.send('unmark', `unmarked-${++words}`);
+    return pid;
+  }
+  async function take(step: string, go: boolean): Promise<Taken> {
     await steps.step(step, go);
     const rs = await settledReading(child.pid!);
     const last = rs[rs.length - 1]!;
     const prev = before;
-    before = last;
     let pids: number[] = [];
-    if (prev) {
+    let shared: Taken['shared'];
+    before = last;
+    const marked = await markedRenderer(last);
+    const grewBy = (pid: number): Kb => {
+      const a = prev?.renderers.get(pid);
+      const b = last.renderers.get(pid)!;
+      return a ? { rss: b.rssKb - a.rssKb, pss: b.pssKb - a.pssKb } : { rss: b.rssKb, pss: b.pssKb };
+    };
+    if (marked !== null) {
+      if (!claimed.has(marked)) pids = [marked];
+      // A renderer counted already: the page went in beside another window's, and costs what that one grew by.
+      else shared = { pid: marked, by: grewBy(marked) };
+    } else if (prev) {
       const grown = [...last.renderers.values()]
         .filter((p) => !claimed.has(p.pid) && prev.renderers.has(p.pid))
         .map((p) => ({ pid: p.pid, by: p.pssKb - prev.renderers.get(p.pid)!.pssKb }))
         .sort((a, b) => b.by - a.by);
       if (grown[0] && grown[0].by > GREW_KB) pids = [grown[0].pid];
-      else pids = [...last.renderers.keys()].filter((p) => !claimed.has(p) && !prev.renderers.has(p));
+      // A renderer that came with the step and holds no page yet is the engine's next spare, nobody's.
+      else pids = [...last.renderers.values()].filter((p) => !claimed.has(p.pid) && !prev.renderers.has(p.pid) && p.pssKb > SPARE_KB).map((p) => p.pid);
+      if (pids.length === 0) {
+        // No renderer of its own: the engine put the page into one already counted; what that one grew by is its cost.
+        const into = [...last.renderers.values()].filter((p) => claimed.has(p.pid) && prev.renderers.has(p.pid))
+          .map((p) => ({ pid: p.pid, by: { rss: p.rssKb - prev.renderers.get(p.pid)!.rssKb, pss: p.pssKb - prev.renderers.get(p.pid)!.pssKb } }))
+          .sort((a, b) => b.by.pss - a.by.pss)[0];
+        if (into && into.by.pss > GREW_KB) shared = into;
+      }
     }
     for (const p of pids) claimed.add(p);
-    return { pids, rs };
+    return { pids, rs, shared };
   }
   let placement = '';
+  /** A window's row: its own renderer, else what the renderer it went into grew by, else why there is no figure. */
+  const rowOf = (label: string, t: Taken, note?: string) => {
+    if (t.pids.length > 0) rows.push({ label, kb: med(t.rs, of(t.pids)), note });
+    else if (t.shared) rows.push({ label, kb: t.shared.by, note: `no renderer of its own: its page went into renderer ${t.shared.pid}, counted above; what that one grew by` });
+    else rows.push({ label, kb: null, note: 'not measured: no renderer came or grew by more than 2 MB with this window' });
+  };
   const of = (pids: number[]) => (r: Reading) => sum(pids.map((p) => r.renderers.get(p)).filter((p): p is Proc => !!p));
   try {
     // The main window, signed out: the heaviest renderer is its page (a headless browser keeps a blank one beside it).
     const first = await take('main', false);
-    const mainPid = [...first.rs[first.rs.length - 1]!.renderers.values()].sort((a, b) => b.pssKb - a.pssKb)[0]!.pid;
+    const mainPid = first.pids[0] ?? [...first.rs[first.rs.length - 1]!.renderers.values()].sort((a, b) => b.pssKb - a.pssKb)[0]!.pid;
     claimed.add(mainPid);
     const signedOut = med(first.rs, of([mainPid]));
 
     const phone = await take('phone', true);
     const mainPlaying = med(phone.rs, of([mainPid]));
     rows.push({ label: 'main window (sheriff in play)', kb: mainPlaying });
-    rows.push({ label: 'phone window', kb: med(phone.rs, of(phone.pids)) });
+    rowOf('phone window', phone);
 
     const terminal = await take('terminal', true);
-    rows.push({ label: 'terminal window over the game', kb: med(terminal.rs, of(terminal.pids)) });
+    rowOf('terminal window over the game', terminal);
 
     const host = await take('host', true);
     const hostBoth = med(host.rs, of(host.pids));
-    rows.push({ label: 'overlay host with the notice, alert, invite and check cards', kb: hostBoth, note: 'the host page and its light windows, one renderer' });
+    rows.push({ label: 'overlay host with the notice, alert, invite and check cards', kb: hostBoth, note: 'the host page and all its light windows, the application\'s own included, one renderer' });
 
     const more = await take('host-more', true);
     // A spare the engine started late (a loaded machine) is new here too, but holds no page.
@@ -178,12 +243,29 @@ async function main(): Promise<void> {
     rows.push({ label: 'the notice card in a window of its own', kb: ownKb });
 
     const welcome = await take('welcome', true);
-    rows.push({ label: 'the welcome screen over the game', kb: med(welcome.rs, of(welcome.pids)) });
+    rowOf('the welcome screen over the game', welcome);
 
     const card = await take('document', true);
-    rows.push({ label: 'the document card over the game', kb: med(card.rs, of(card.pids)) });
+    rowOf('the document card over the game', card);
 
-    const whole = own.rs;
+    // Every window's renderer, found by its page, and what each renderer holds in all.
+    await steps.step('every', true);
+    const everyRs = await settledReading(child.pid!);
+    const everyR = everyRs[everyRs.length - 1]!;
+    const windows = (steps.extra('every').windows ?? []) as Array<{ page: string; shown: boolean }>;
+    const byPid = new Map<number, string[]>();
+    for (const [i, win] of windows.entries()) {
+      await steps.send(`pick ${i}`, `picked-${++words}`);
+      const pid = await markedRenderer(everyR);
+      const name = `${win.page}${win.shown ? '' : ' (hidden)'}`;
+      if (pid === null) continue;
+      byPid.set(pid, [...(byPid.get(pid) ?? []), name]);
+    }
+    const byPage = [...everyR.renderers.values()].sort((a, b) => b.pssKb - a.pssKb)
+      .map((p) => `${mb(p.pssKb)} ${byPid.get(p.pid)?.join(' + ') ?? 'no window of the application (the engine\'s spare, or a page it keeps)'}`);
+
+    // The whole application as the player has it at the end: every window above but the notice card's own, which is closed.
+    const whole = everyRs;
     const browser = med(whole, (r) => sum(r.browser));
     const mainProc = med(whole, (r) => sum([r.main]));
     const lastR = whole[whole.length - 1]!;
@@ -191,10 +273,25 @@ async function main(): Promise<void> {
     console.log(`[BENCH] memory: headless, what a police player has over the game, median of ${READINGS} readings per step`);
     say(`one light page window (main page renderer, signed out)   resident ${mb(signedOut.rss)}  proportional ${mb(signedOut.pss)}`);
     say(`placement  ${placement}`);
-    for (const r of rows) say(`${r.label.padEnd(w)}  resident ${mb(r.kb.rss).padStart(9)}  proportional ${mb(r.kb.pss).padStart(9)}${r.note ? `  (${r.note})` : ''}`);
+    for (const r of rows) {
+      const figures = r.kb ? `resident ${mb(r.kb.rss).padStart(9)}  proportional ${mb(r.kb.pss).padStart(9)}` : 'no figure';
+      say(`${r.label.padEnd(w)}  ${figures}${r.note ? `  (${r.note})` : ''}`);
+    }
     say(`the browser as a whole (${lastR.browser.length} processes, ${lastR.renderers.size} page renderers)  resident ${mb(browser.rss)}  proportional ${mb(browser.pss)}`);
     say(`the main process (Node)                      resident ${mb(mainProc.rss)}  proportional ${mb(mainProc.pss)}`);
-    say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(browser.pss + mainProc.pss)}`);
+    const wholePss = browser.pss + mainProc.pss;
+    say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(wholePss)}  (goal <= ${WHOLE_MB} MB proportional: ${wholePss / 1024 <= WHOLE_MB ? 'met' : 'missed'})`);
+    const phoneRow = rows.find((r) => r.label === 'phone window')?.kb;
+    if (phoneRow) say(`the phone window, proportional ${mb(phoneRow.pss)}  (goal <= ${PHONE_MB} MB: ${phoneRow.pss / 1024 <= PHONE_MB ? 'met' : 'missed'})`);
+    // Where the phone's and the main window's memory goes: the page's own counts, and the engine's allocators of its renderer.
+    for (const [who, key, pid] of [['phone', 'phonePage', phone.pids[0]], ['main', 'mainPage', mainPid]] as const) {
+      const b = steps.extra('phone')[key] as { engine?: Record<string, unknown> } | undefined;
+      if (!b) continue;
+      const { engine, ...page } = b;
+      say(`where the ${who} page's memory goes  page ${JSON.stringify(page)}`);
+      if (engine && pid !== undefined) say(`where the ${who} page's memory goes  engine, its renderer ${JSON.stringify(engine[String(pid)] ?? 'not in the dump')}`);
+    }
+    say(`renderers by page, proportional: ${byPage.join('; ')}`);
     printSingleRatio('light window in the host / own window, proportional', oneMore.pss, ownKb.pss, GOAL);
     printSingleRatio('light window in the host / own window, resident', oneMore.rss, ownKb.rss);
     printSingleRatio('the host with its two cards / the notice card in a window of its own, proportional', hostBoth.pss, ownKb.pss);

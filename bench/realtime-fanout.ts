@@ -9,7 +9,10 @@
 // one-page floor: that emit plus a bare one-way hop from Node to one plain
 // page. Each page's clock is first set against ours by pings (the offset of
 // the fastest exchange), since every renderer process reckons its own time
-// origin. Prints figures and ratios; it is not a test.
+// origin. The roads take turns in rounds, and each like-for-like ratio is the
+// median of the rounds' own ratios with their spread, so that a slow stretch of
+// the machine moves one round and not the figure. Prints figures and ratios;
+// it is not a test.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,14 +22,15 @@ import { createRealtimeRouting } from '../app/realtime/routing';
 import { createChromiumShell } from '../app/shell/chromium/index';
 import type { ShellWindow } from '../app/shell/types';
 import { startMockService } from '../mock-service/server';
-import { figure, printFigures, printRatio, sized, sumFigures } from './lib';
+import { figure, printFigures, printRatio, printRoundRatio, sized, sumFigures } from './lib';
 import { startBareWs, type BarePeer } from './support/bareWs';
 import { openPlainPage } from './support/plainPage';
 
 const WINDOWS = 10;
 const EVENTS = sized(500, 10);
-const WARMUP = sized(30, 2);
-const ROUNDS = 5;
+const WARMUP = sized(100, 2);
+/** Alternating rounds: each ratio is the median of the rounds' own ratios. */
+const ROUNDS = sized(7, 5);
 const GOAL = 1.3;
 const USER = 'u-1001';
 const FLOOR_USER = 'u-1002';
@@ -91,6 +95,10 @@ qvHost.on('bench:ping', function (t0) { qvHost.send('bench:pong', t0, performanc
   const firstWindow: number[] = [];
   let slowest = 0;
   let counting = false;
+  // The same, per round of the alternating rounds.
+  let round = 0;
+  const perRoundOf = () => Array.from({ length: ROUNDS }, () => [] as number[]);
+  const rounds = { first: perRoundOf(), last: perRoundOf(), fanFirst: perRoundOf(), fanLast: perRoundOf() };
   // A page's clock against ours: the offset seen by the fastest of a few pings.
   const offsets = new Map<unknown, { rtt: number; offset: number }>();
   let pinged: (() => void) | null = null;
@@ -114,9 +122,9 @@ qvHost.on('bench:ping', function (t0) { qvHost.send('bench:pong', t0, performanc
     const left = waiting?.left;
     if (!arrived(Number(seq)) || !counting) return;
     oneWay.push(ms);
-    if (left === WINDOWS) firstWindow.push(ms);
+    if (left === WINDOWS) { firstWindow.push(ms); rounds.first[round]!.push(ms); }
     slowest = Math.max(slowest, ms);
-    if (left === 1) { lastWindow.push(slowest); slowest = 0; }
+    if (left === 1) { lastWindow.push(slowest); rounds.last[round]!.push(slowest); slowest = 0; }
   });
 
   const routing = createRealtimeRouting({
@@ -210,9 +218,9 @@ qvHost.on('bench:ping', function (t0) { qvHost.send('bench:pong', t0, performanc
     const ms = pageTime(wins[m.w]!.webContents, m.at) - sentAt;
     const left = waiting?.left;
     if (!arrived(m.seq) || !counting) return;
-    if (left === WINDOWS) fanFirst.push(ms);
+    if (left === WINDOWS) { fanFirst.push(ms); rounds.fanFirst[round]!.push(ms); }
     fanSlowest = Math.max(fanSlowest, ms);
-    if (left === 1) { fanLast.push(fanSlowest); fanSlowest = 0; }
+    if (left === 1) { fanLast.push(fanSlowest); rounds.fanLast[round]!.push(fanSlowest); fanSlowest = 0; }
   }, (p) => { fanPeers.push(p); });
   for (const [i, w] of wins.entries()) {
     await shell.test.page(w)!.evaluate(({ url, i }) => new Promise<void>((resolve, reject) => {
@@ -254,7 +262,7 @@ qvHost.on('bench:ping', function (t0) { qvHost.send('bench:pong', t0, performanc
     // Interleaved rounds, so that a slow moment of the machine falls on every road alike.
     const perRound = Math.max(1, Math.ceil(EVENTS / ROUNDS));
     counting = true;
-    for (let round = 0; round < ROUNDS; round += 1) {
+    for (round = 0; round < ROUNDS; round += 1) {
       for (const road of ROADS) {
         await runRoad(road, seq, perRound);
         seq += perRound;
@@ -270,8 +278,8 @@ qvHost.on('bench:ping', function (t0) { qvHost.send('bench:pong', t0, performanc
     const sum = sumFigures('floor: the two together (one page)', emit, hopF);
     console.log(`[BENCH] realtime fan-out: ${perRound * ROUNDS} events per road, one at a time, ${shell.test.headless ? 'headless' : 'headed'}, one-way`);
     printFigures([first, last, fanF, fanL]);
-    printRatio('emit to first page / like-for-like floor', first, fanF, GOAL);
-    printRatio('emit to last page / like-for-like floor', last, fanL, GOAL);
+    printRoundRatio('emit to first page / like-for-like floor', rounds.first, rounds.fanFirst, GOAL);
+    printRoundRatio('emit to last page / like-for-like floor', rounds.last, rounds.fanLast, GOAL);
     console.log('[BENCH]   beside it, the one-page floor:');
     printFigures([ours, emit, hopF, sum]);
     console.log('[BENCH]   where ours goes:');

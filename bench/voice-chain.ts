@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { figure, printFigures, printRatio, sized, type Figure } from './lib.js';
+import { figure, printCoreShare, printFigures, printRatio, sized, type Figure } from './lib.js';
 import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
 import { fixtures } from '../test/support/audio.js';
 import { serveWorklets } from '../app/shell/chromium/worklets.js';
@@ -136,6 +136,9 @@ async function main(): Promise<void> {
     for (const c of chains) printRatio(`${c.label} / floor`, c, floor, 10);
     printRatio('ten talkers / one talker on one P25 bus', ten, one, 3);
     printRatio('receive path at q 0.5 / clean radio chain', receive, chains[1], 1.5);
+    // Against a bare passthrough the ratios measure the engine's compressor; the machine feels the share of a core.
+    for (const c of [mic, ...chains, receive]) printCoreShare(c.label, c, SECONDS);
+    printCoreShare(ten.label, ten, SECONDS, 10);
   } finally {
     await browser.close();
   }

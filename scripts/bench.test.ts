@@ -18,7 +18,8 @@ function runBench(name: string): Promise<{ code: number | null; out: string }> {
   });
 }
 
-const cases: Array<{ name: string; lines: RegExp[] }> = [
+/** `lines` must each be printed; `never`, a figure that failed silently, must not be. */
+const cases: Array<{ name: string; lines: RegExp[]; never?: RegExp[] }> = [
   { name: 'court-evidence', lines: [
     new RegExp(`ours: uploader \\(stat, read, session POST\\) +median ${n} ms +p99 ${n} ms`),
     new RegExp(`floor: bare fetch of the same buffer +median ${n} ms`),
@@ -36,8 +37,8 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`ours: emit to first of the 10 pages +median ${n} ms`),
     new RegExp(`floor: bare client \\+ bare fan-out, first of the 10 pages +median ${n} ms`),
     new RegExp(`floor: bare client \\+ bare fan-out, last of the 10 pages +median ${n} ms`),
-    new RegExp(`ratio emit to first page / like-for-like floor +median ${n}x +p99 ${n}x +\\(goal <= 1.3x: (met|missed)\\)`),
-    new RegExp(`ratio emit to last page / like-for-like floor +median ${n}x +p99 ${n}x +\\(goal <= 1.3x: (met|missed)\\)`),
+    new RegExp(`ratio emit to first page / like-for-like floor +median ${n}x +p99 ${n}x +\\(5 rounds; spread median ${n}x\\.\\.${n}x, p99 ${n}x\\.\\.${n}x\\) +\\(goal <= 1.3x: (met|missed)\\)`),
+    new RegExp(`ratio emit to last page / like-for-like floor +median ${n}x +p99 ${n}x +\\(5 rounds; spread median ${n}x\\.\\.${n}x, p99 ${n}x\\.\\.${n}x\\) +\\(goal <= 1.3x: (met|missed)\\)`),
     new RegExp(`ours: emit to page, 10 windows +median ${n} ms`),
     new RegExp(`ours: emit to last of the 10 pages +median ${n} ms`),
     new RegExp(`floor: emit to a bare socket.io client +median ${n} ms`),
@@ -93,21 +94,29 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
     new RegExp(`the browser as a whole \\(\\d+ processes, \\d+ page renderers\\) +resident ${n} MB`),
     // Where the engine places the light windows is reported, not required: a loaded machine can put one apart.
     /placement {2}(the \d+ more light windows in the host's renderer|\d+ renderer\(s\) holding a page came with the \d+ more light windows)/,
-    ...['main window \\(sheriff in play\\)', 'phone window', 'terminal window over the game', 'overlay host with the notice, alert, invite and check cards', 'one more light window in the host', 'the notice card in a window of its own', 'the whole application']
-      .map((what) => new RegExp(`${what} +resident +-?${n} MB +proportional +-?${n} MB`)),
+    // Every window's row is a figure or says why there is none.
+    ...['main window \\(sheriff in play\\)', 'phone window', 'terminal window over the game', 'overlay host with the notice, alert, invite and check cards', 'one more light window in the host', 'the notice card in a window of its own', 'the welcome screen over the game', 'the document card over the game']
+      .map((what) => new RegExp(`${what} +(resident +-?${n} MB +proportional +-?${n} MB|no figure +\\(not measured: .+\\))`)),
+    new RegExp(`the whole application +resident +${n} MB +proportional +${n} MB +\\(goal <= 450 MB proportional: (met|missed)\\)`),
+    new RegExp(`the phone window, proportional ${n} MB +\\(goal <= 60 MB: (met|missed)\\)`),
+    // Every renderer named by the windows whose pages it holds; the main window's page among them.
+    new RegExp(`renderers by page, proportional: ${n} MB .*index\\.html`),
     new RegExp(`ratio light window in the host / own window, proportional +-?${n}x +\\(goal <= 0.3x: (met|missed)\\)`),
-  ] },
+  ], never: [/resident +0\.0 MB +proportional +0\.0 MB/] },
   { name: 'voice-chain', lines: [
     new RegExp(`passthrough \\(floor\\) +median ${n} ms +p99 ${n} ms`),
     new RegExp(`real time listening chain p25: ${n}x faster than real time`),
     new RegExp(`ratio microphone chain / floor +median ${n}x +p99 ${n}x +\\(goal <= 25x: (met|missed)\\)`),
     ...['standard', 'radio', 'p25', 'muffled'].map((m) => new RegExp(`ratio listening chain ${m} / floor +median ${n}x +p99 ${n}x +\\(goal <= 10x: (met|missed)\\)`)),
     new RegExp(`ratio ten talkers / one talker on one P25 bus +median ${n}x +p99 ${n}x +\\(goal <= 3x: (met|missed)\\)`),
+    ...['radio', 'muffled'].map((m) => new RegExp(`share of one core in real time, listening chain ${m} +median ${n} % +p99 ${n} % +per active stream +\\(goal <= 2 % per stream: (met|missed)\\)`)),
+    new RegExp(`share of one core in real time, ten talkers on a P25 bus +median ${n} %`),
   ] },
   { name: 'call-playback', lines: [
     new RegExp(`passthrough \\(floor\\) +median ${n} ms +p99 ${n} ms`),
     new RegExp(`call playback graph at gain 1.5 +median ${n} ms +p99 ${n} ms`),
     new RegExp(`ratio call playback / floor +median ${n}x +p99 ${n}x +\\(goal <= 2x: (met|missed)\\)`),
+    new RegExp(`share of one core in real time, call playback +median ${n} % +p99 ${n} % +per active stream +\\(goal <= 2 % per stream: (met|missed)\\)`),
   ] },
   { name: 'police-fines', lines: [
     new RegExp(`ours: keystroke to redrawn catalogue +median ${n} ms +p99 ${n} ms`),
@@ -185,10 +194,13 @@ const cases: Array<{ name: string; lines: RegExp[] }> = [
 ];
 
 describe('benchmarks on tiny counts', () => {
-  it.each(cases)('$name runs to its end and prints its figures', async ({ name, lines }) => {
+  it.each(cases)('$name runs to its end and prints its figures', async ({ name, lines, never = [] }) => {
     const { code, out } = await runBench(name);
     expect(out).toContain(`== ${name}`);
     for (const line of lines) expect(out).toMatch(line);
+    for (const line of never) expect(out).not.toMatch(line);
+    // A benchmark ends what it started: the runner names whatever is left.
+    expect(out).not.toContain('left running after');
     expect(code, out).toBe(0);
   }, 120_000);
 });

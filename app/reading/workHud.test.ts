@@ -101,11 +101,15 @@ describe('the engine behind the reader', () => {
     expect(r.engine.params.slice(1)).toEqual([{ tessedit_char_whitelist: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ' }]);
   });
 
-  it('asks the engine once for the same mask under the same key', async () => {
-    const r = rig(truckFrame(1080, '4/10'));
+  it('asks the engine once for the same mask under the same key, and again when the counter moves', async () => {
+    const frame = truckFrame(1080, '4/10');
+    const r = rig(frame);
     expect(await r.read('garbage-v1')).toEqual({ visible: true, value: 4 });
     expect(await r.read('garbage-v1')).toEqual({ visible: true, value: 4 });
     expect(r.engine.texts).toEqual(['4/10']);
+    frame.data.set(truckFrame(1080, '5/10').data);
+    expect(await r.read('garbage-v1')).toEqual({ visible: true, value: 5 });
+    expect(r.engine.texts).toEqual(['4/10', '5/10']);
   });
 
   it('never sends a picture with fewer than 4 ink pixels', async () => {

@@ -2,7 +2,6 @@
 // picture. Colour tests first where the profile has them, then the fixed
 // regions through the OCR engine, then a strip searched line by line whose
 // hit is learned. It runs its own engine worker, started on first need.
-import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { NativeModule } from '../native/types.js';
 import type { ShellImages } from '../shell/types.js';
@@ -50,7 +49,7 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
   const preferred = new Map<string, number>();
   const found = new Map<string, Box>();
   const misses = new Map<string, number>();
-  const seen = new Map<string, { hash: string; text: string }>();
+  const seen = new Map<string, { marks: Uint8Array; width: number; text: string }>();
   let lastNote: { text: string; at: number } | null = null;
 
   function note(text: string): void {
@@ -96,9 +95,9 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
     const marks = inkMarks(pic, profile.ink ?? greenInk);
     if (!marks) return '';
     // The marks decide the mask, so they stand for it in the cache; the mask is made only for the engine.
-    const hash = createHash('sha1').update(marks).update(`${pic.width}x${pic.height}`).digest('hex');
+    // Compared byte for byte (a few hundred bytes a tick): cheaper than a digest, and never a collision.
     const known = seen.get(key);
-    if (known && known.hash === hash) return known.text;
+    if (known && known.width === pic.width && Buffer.compare(known.marks, marks) === 0) return known.text;
     const w = await ready();
     if (!w) throw new Error('OCR worker was stopped while loading');
     const want = profile.chars ?? DIGITS;
@@ -109,7 +108,7 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
     }
     const png = o.images.enlargedPng(maskOf(marks), pic.width, pic.height, ENLARGE);
     const text = (await w.recognize(png)).data.text ?? '';
-    seen.set(key, { hash, text });
+    seen.set(key, { marks, width: pic.width, text });
     return text;
   }
 

@@ -8,7 +8,7 @@ import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import { MAIN_CLOSED_STEPS, runSteps } from '../controllers/index.js';
 import {
-  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, sentFrom, createMainWindowController, createOverlayHost, localGameStage, openLocalGameWindow,
+  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, sentFrom, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameStage, openLocalGameWindow,
   setFrameAssetPlace, startParking,
 } from './index.js';
 
@@ -60,10 +60,9 @@ export function createWindowsFeature(): Feature {
         const pages = ctx.shell.pages;
         setFrameAssetPlace({ dir: pages.rendererDir, address: (file, v) => pages.pageUrl(file, { query: { v } }) });
         ctx.overGame.repark = () => ctx.parking.repark();
-        // Off unless the platform shares page processes; the variable turns it off for hunting faults.
         ctx.overlayHost = createOverlayHost({
           shell: ctx.shell,
-          enabled: ctx.platform.sharedOverlays && ctx.env.QUORVEL_SHARED_OVERLAYS !== '0',
+          enabled: sharedOverlaysOn(ctx.platform.sharedOverlays, ctx.env.QUORVEL_SHARED_OVERLAYS),
           partition: ctx.channel.partition,
           options: (w) => ctx.platform.overlayOptions(w),
           preload: ctx.opts.bridgePath,

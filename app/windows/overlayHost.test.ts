@@ -4,7 +4,7 @@ import { createMemoryShell, type MemoryShell } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
 import { createWindowGuard } from '../core/windowGuard';
 import { handTimers } from '../../test/support/handTimers';
-import { HOST_PAGE, OPEN_MS, createOverlayHost } from './overlayHost';
+import { HOST_PAGE, OPEN_MS, createOverlayHost, sharedOverlaysOn } from './overlayHost';
 
 const PART = 'persist:quorvel';
 const card = (o: { partition?: string } = {}) => ({ show: false, width: 300, height: 120, transparent: true, webPreferences: { partition: o.partition ?? PART } });
@@ -155,5 +155,13 @@ describe('shared overlay host', () => {
     host.create(card(), 'app/index.html', { x: 1 }, (w) => { got = w; });
     expect(got).not.toBeNull();
     expect(asked).toEqual([]);
+  });
+});
+
+describe('whether light windows share the host', () => {
+  it.each([
+    [true, undefined, true], [false, undefined, false], [true, '0', false], [false, '1', true], [true, '1', true], [false, '0', false], [true, 'yes', true], [false, 'yes', false],
+  ] as const)('platform shares %s, variable %s: %s', (platform, variable, on) => {
+    expect(sharedOverlaysOn(platform, variable)).toBe(on);
   });
 });

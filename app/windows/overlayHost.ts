@@ -28,6 +28,15 @@ export interface OverlayHostOptions {
   log?: (line: string) => void;
 }
 
+/**
+ * Whether light windows share the host: off unless the platform shares page processes; the variable
+ * QUORVEL_SHARED_OVERLAYS turns it off ('0', for hunting faults) or on ('1', where the engine shares
+ * them but the platform object does not say so: the memory benchmark off Windows).
+ */
+export function sharedOverlaysOn(platformShares: boolean, variable: string | undefined): boolean {
+  return variable === '1' || (platformShares && variable !== '0');
+}
+
 export interface OverlayHost {
   open(winOptions: WindowOptions, file: string, query?: Record<string, unknown>): Promise<ShellWindow>;
   create(winOptions: WindowOptions, file: string, query: Record<string, unknown> | undefined, done: (win: ShellWindow) => void): void;

@@ -11,7 +11,7 @@
 import { createInterface } from 'node:readline';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { appFeatures, startApp } from '../../app/main';
 import type { AppContext, Feature } from '../../app/feature';
 import type { MdtOverlay } from '../../app/mdt/overlay';
@@ -38,7 +38,43 @@ const USER_ROOM = 'user:u-1001';
 const lines = createInterface({ input: process.stdin });
 const nexts: Array<() => void> = [];
 let said = 0;
-lines.on('line', (l) => { if (l.trim() === 'next') { said++; nexts.shift()?.(); } });
+lines.on('line', (l) => {
+  const word = l.trim();
+  if (word === 'next') { said++; nexts.shift()?.(); }
+  else if (word === 'mark' || word === 'unmark') void marker(word === 'mark');
+  else if (word.startsWith('pick ')) {
+    // The last step lists every window; the benchmark then picks them one by one to find each one's renderer.
+    stepPage = listed[Number(word.slice(5))] ?? null;
+    console.log(`[OVER-GAME] picked-${++marks} {}`);
+  }
+});
+let listed: Page[] = [];
+// The page of the step's window: the benchmark has it hold a known picture for a moment to find its renderer.
+let stepPage: Page | null = null;
+let marks = 0;
+const MARK_MB = 48;
+async function marker(on: boolean): Promise<void> {
+  const n = ++marks;
+  try {
+    if (!stepPage) throw new Error('no window in this step');
+    await stepPage.evaluate(({ on, mb }) => {
+      const w = window as unknown as { __benchMark?: HTMLCanvasElement };
+      if (!on) { if (w.__benchMark) { w.__benchMark.width = 0; w.__benchMark.height = 0; } w.__benchMark = undefined; return; }
+      // Read back often, so the engine keeps its pixels in the renderer's own memory.
+      const c = document.createElement('canvas');
+      c.width = 2048;
+      c.height = Math.ceil((mb * 1024 * 1024) / (2048 * 4));
+      const ctx = c.getContext('2d', { willReadFrequently: true })!;
+      ctx.fillStyle = '#3a6';
+      ctx.fillRect(0, 0, c.width, c.height);
+      ctx.getImageData(0, 0, 1, 1);
+      w.__benchMark = c;
+    }, { on, mb: MARK_MB });
+    console.log(`[OVER-GAME] ${on ? 'marked' : 'unmarked'}-${n} ${JSON.stringify({ mb: MARK_MB })}`);
+  } catch (e) {
+    console.log(`[OVER-GAME] ${on ? 'marked' : 'unmarked'}-${n} ${JSON.stringify({ failed: String(e).slice(0, 200) })}`);
+  }
+}
 let taken = 0;
 const next = () => new Promise<void>((resolve) => { if (taken++ < said) resolve(); else nexts.push(resolve); });
 const done = (step: string, extra: Record<string, unknown> = {}) => console.log(`[OVER-GAME] ${step} ${JSON.stringify(extra)}`);
@@ -51,6 +87,52 @@ async function until<T>(what: string, read: () => Promise<T> | T, ok: (v: T) => 
     if (Date.now() > end) throw new Error(`no ${what} within ${ms} ms`);
     await new Promise((r) => setTimeout(r, 25));
   }
+}
+
+/** The engine's own memory dump: per process, the top allocators (canvas, malloc, v8, image caches...) in MB. */
+async function engineDump(cdp: CDPSession): Promise<Record<string, Record<string, number>>> {
+  const events: Array<{ ph?: string; pid?: number; args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value?: string } } }> } } }> = [];
+  cdp.on('Tracing.dataCollected', (e: { value: typeof events }) => { events.push(...e.value); });
+  const ended = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], excludedCategories: ['*'], memoryDumpConfig: { triggers: [] } } } as never);
+  await cdp.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed' } as never);
+  await cdp.send('Tracing.end');
+  await ended;
+  const out: Record<string, Record<string, number>> = {};
+  for (const e of events) {
+    const all = e.ph === 'v' ? e.args?.dumps?.allocators : undefined;
+    if (!all || e.pid === undefined) continue;
+    const top: Record<string, number> = {};
+    for (const [name, a] of Object.entries(all)) {
+      const mb = parseInt(a.attrs?.size?.value ?? '0', 16) / 1048576;
+      if (name.includes('/') && !/^(canvas|cc|gpu|partition_alloc\/partitions)\/[^/]+$/.test(name)) continue;
+      if (mb >= 1) top[name] = Math.round(mb * 10) / 10;
+    }
+    out[String(e.pid)] = top;
+  }
+  return out;
+}
+
+/** Where a page's memory goes, as far as the page and the engine's counters tell. */
+async function breakdown(p: Page): Promise<Record<string, unknown>> {
+  const cdp = await p.context().newCDPSession(p);
+  const heap = await cdp.send('Runtime.getHeapUsage') as { usedSize: number; totalSize: number };
+  const dom = await cdp.send('Memory.getDOMCounters') as Record<string, number>;
+  const engine = await engineDump(cdp);
+  await cdp.detach();
+  const page = await p.evaluate(() => {
+    const canvases = [...document.querySelectorAll('canvas')].map((c) => `${c.width}x${c.height}${c.isConnected && c.offsetParent ? '' : ' hidden'}`);
+    const imgs = [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0);
+    const px = imgs.reduce((a, i) => a + i.naturalWidth * i.naturalHeight, 0);
+    const big = imgs.filter((i) => i.naturalWidth * i.naturalHeight > 250_000).map((i) => `${i.naturalWidth}x${i.naturalHeight} ${i.src.slice(-50)}`);
+    const bgs = new Set<string>();
+    for (const el of document.querySelectorAll('*')) { const b = getComputedStyle(el).backgroundImage; if (b && b !== 'none') bgs.add(b.slice(0, 80)); }
+    const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const bytes = res.reduce((a, r) => a + (r.decodedBodySize || 0), 0);
+    const heavy = res.filter((r) => r.decodedBodySize > 300_000).map((r) => `${r.name.slice(-60)} ${(r.decodedBodySize / 1e6).toFixed(1)}MB`);
+    return { canvases, images: imgs.length, imageMpx: (px / 1e6).toFixed(1), big, backgrounds: [...bgs].slice(0, 30), resources: res.length, resourceMB: (bytes / 1e6).toFixed(1), heavy, scripts: document.scripts.length };
+  });
+  return { engine, heapMB: (heap.usedSize / 1e6).toFixed(1), heapTotalMB: (heap.totalSize / 1e6).toFixed(1), dom, ...page };
 }
 
 async function control(route: string, body: unknown): Promise<void> {
@@ -73,7 +155,7 @@ async function main(): Promise<void> {
   const capture: Feature = { name: 'bench', load: { play: (c) => { ctx = c; } } };
   const features = appFeatures();
   const terminalOf = features.find((f) => f.name === 'mdt') as (Feature & { overlay(): MdtOverlay | null }) | undefined;
-  const app = startApp(shell, { env: { QUORVEL_ORIGIN: origin }, bridgePath: path.join(DIST, 'app', 'bridge.js'), userDataDir, log: { info: () => {}, warn: () => {}, error: () => {} } }, [...features, capture]);
+  const app = startApp(shell, { env: { QUORVEL_ORIGIN: origin, QUORVEL_SHARED_OVERLAYS: process.env.QUORVEL_SHARED_OVERLAYS ?? '1' }, bridgePath: path.join(DIST, 'app', 'bridge.js'), userDataDir, log: { info: () => {}, warn: () => {}, error: () => {} } }, [...features, capture]);
   await app.ready;
   await until('main page', () => app.trace.includes('ready:main-page-loaded'), Boolean);
   const c = (await until('the application context', () => ctx, (v) => v !== null))!;
@@ -81,6 +163,7 @@ async function main(): Promise<void> {
   const loaded = async (w: ShellWindow) => { await until('the window\'s page', () => shell.test.page(w), Boolean); await page(w).waitForLoadState('load'); };
   const main = page(app.mainWindow()!);
   const scene = () => main.evaluate(() => document.documentElement.dataset.scene ?? '');
+  stepPage = main;
   done('main');
 
   // Signed in, on a server, in the game, a sheriff's character entered.
@@ -102,7 +185,8 @@ async function main(): Promise<void> {
   await main.click('#mode-list [data-mode="faction:lcso"]');
   const phone = await until('the phone window', () => c.phone.window(), (w) => w !== null);
   await until('the phone page', () => c.phone.ready(), Boolean);
-  done('phone', { phone: phone!.id });
+  stepPage = page(phone!);
+  done('phone', { phone: phone!.id, phonePage: await breakdown(page(phone!)), mainPage: await breakdown(main) });
 
   // The terminal window over the game.
   await next();
@@ -111,10 +195,12 @@ async function main(): Promise<void> {
   mdt.create();
   const terminal = await until('the terminal window', () => mdt.window(), (w) => w !== null);
   await loaded(terminal!);
+  stepPage = page(terminal!);
   done('terminal');
 
   // The shared overlay host with the notice card; then a second card in it, for what one more light window costs there.
-  const host = createOverlayHost({
+  // The application's own host, as a player on Windows has it (QUORVEL_SHARED_OVERLAYS=1 turns it on here).
+  const host = process.env.QUORVEL_SHARED_OVERLAYS === '0' ? createOverlayHost({
     shell,
     enabled: true,
     partition: c.channel.partition,
@@ -123,7 +209,7 @@ async function main(): Promise<void> {
     guard: c.guard,
     timers: c.timers,
     log: (l) => console.error(l),
-  });
+  }) : c.overlayHost;
   const work = shell.screen.getPrimaryDisplay().workArea;
   const sizes: Record<string, { width: number; height: number }> = { [APP_NOTICE_PAGE]: { width: WIDTH, height: HEIGHT }, [LEA_PAGE]: { width: LEA_WIDTH, height: LEA_HEIGHT }, [INVITE_PAGE]: { width: INVITE_WIDTH, height: INVITE_HEIGHT } };
   const cardOptions = (file = APP_NOTICE_PAGE) => c.platform.overlayOptions(overGameWindowOptions({ x: work.x + 20, y: work.y + 18, ...sizes[file]! }, { preload: path.join(DIST, 'app', 'bridge.js'), partition: c.channel.partition }), 'appNotice');
@@ -158,6 +244,7 @@ async function main(): Promise<void> {
       if (!host.window() || w === host.window()) throw new Error('the light window did not open inside the host');
       show(w, file);
     }
+    stepPage = page(host.window()!);
     done(round, { files });
   }
 
@@ -167,13 +254,17 @@ async function main(): Promise<void> {
   await own.loadFile(APP_NOTICE_PAGE);
   await loaded(own);
   show(own, APP_NOTICE_PAGE);
+  stepPage = page(own);
   done('own', { file: APP_NOTICE_PAGE });
 
-  // The welcome screen over the game, made for an arrival at another server of the account.
+  // The welcome screen over the game, made for an arrival at another server of the account. The notice card's
+  // window of its own was only there to be measured: a player has the card in the host.
   await next();
+  own.close();
   await control('emit', { event: 'erlc:arrived', data: { serverId: 'srv-2', name: 'River City Roleplay', source: 'join' }, room: USER_ROOM });
   const welcome = await until('the welcome window', () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w)?.url().includes(WELCOME_PAGE)) ?? null, (w) => w !== null);
   await loaded(welcome!);
+  stepPage = page(welcome!);
   done('welcome', { file: WELCOME_PAGE });
 
   // The document card, a window of its own per opening, as the wallet's view button opens it.
@@ -181,7 +272,14 @@ async function main(): Promise<void> {
   await main.evaluate(() => (window as unknown as { quorvel: { showDocument(p: unknown): Promise<unknown> } }).quorvel.showDocument({ document: { kind: 'id', number: 'LC-1', fullName: 'Mary Hart' } }));
   const card = await until('the document card', () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w)?.url().includes(DOC_PAGE)) ?? null, (w) => w !== null);
   await loaded(card!);
+  stepPage = page(card!);
   done('document', { file: DOC_PAGE });
+
+  // Every window the application holds now, shown or not, for the table of renderers by page.
+  await next();
+  const all = shell.getAllWindows().filter((w) => !w.isDestroyed() && shell.test.page(w));
+  listed = all.map((w) => page(w));
+  done('every', { windows: all.map((w) => ({ page: new URL(page(w).url()).pathname.replace(/^\//, ''), shown: w.isVisible() })) });
 
   await next();
   shell.app.exit(0);

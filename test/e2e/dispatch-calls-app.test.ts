@@ -86,6 +86,31 @@ describe('the desk\'s calls and units', () => {
     await shot(page, 'call-open');
   });
 
+  it('moves the mini map\'s dots in place on new positions: the same nodes, at their new places, one for each unit in view', async () => {
+    const page = e2e.mainPage();
+    const dots = '[data-dsp-mini="d-1"] .dsp-mini__unit';
+    const before = await page.evaluate((sel) => {
+      const all = Array.from(document.querySelectorAll<HTMLElement>(sel));
+      (window as unknown as { dotsBefore: HTMLElement[] }).dotsBefore = all;
+      return all.map((d) => d.style.left + ' ' + d.style.top);
+    }, dots);
+    expect(before.length).toBeGreaterThan(0);
+    const positions = await page.evaluate(() => window.QVDispatchState!.data()!.positions as Array<Record<string, unknown>>);
+    const moved = positions.map((p) => ({ ...p, x: Number(p.x) + 40, z: Number(p.z) + 40 }));
+    e2e.svc.control.emit('dispatch:positions', { serverId: 'srv-1', positions: moved }, { room: 'dispatch:srv-1' });
+    const after = await e2e.until('the dots moved', () => page.evaluate((sel) => Array.from(document.querySelectorAll<HTMLElement>(sel)).map((d) => d.style.left + ' ' + d.style.top), dots),
+      (now) => now.join() !== before.join());
+    expect(after.length).toBe(before.length);
+    expect(await page.evaluate((sel) => {
+      const was = (window as unknown as { dotsBefore: HTMLElement[] }).dotsBefore;
+      return Array.from(document.querySelectorAll(sel)).every((d, i) => d === was[i]);
+    }, dots)).toBe(true);
+    // Back where they were: the same places as before, on the same nodes.
+    e2e.svc.control.emit('dispatch:positions', { serverId: 'srv-1', positions }, { room: 'dispatch:srv-1' });
+    await e2e.until('the dots back', () => page.evaluate((sel) => Array.from(document.querySelectorAll<HTMLElement>(sel)).map((d) => d.style.left + ' ' + d.style.top), dots),
+      (now) => now.join() === before.join());
+  });
+
   it('pans the mini map up to half its picture, keeps a short move a click, swallows the click after a pan, and recentres', async () => {
     const page = e2e.mainPage();
     const box = '[data-dsp-mini="d-1"]';

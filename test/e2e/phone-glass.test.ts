@@ -188,14 +188,29 @@ describe('lens pictures', () => {
     expect(Math.abs(b.edge[2]! - b.edge[3]!)).toBeLessThanOrEqual(3);
   });
 
-  it('the fallback picture is the flat loop\'s output over the same map and backdrop, darkened', async () => {
+  it('the fallback picture is the flat loop\'s output over the same map and backdrop, darkened; only it and its map keep their pixels', async () => {
     const { page } = await open({ share: 'pure' });
     const r = await page.evaluate(async () => {
       const L = window.QVPhoneGlass.lens;
       const i = new Image();
       i.src = window.fx.wall('gradient');
       await i.decode();
-      const made = L.lens(i, 'ckw', 170, 170, 34, 30, 80);
+      // Every canvas the lens makes on its way: the working ones give their pixels back at once.
+      const canvases: HTMLCanvasElement[] = [];
+      const create = document.createElement;
+      document.createElement = function (this: Document, tag: string, o?: ElementCreationOptions) {
+        const el = create.call(this, tag, o);
+        if (el instanceof HTMLCanvasElement) canvases.push(el);
+        return el;
+      } as typeof create;
+      let made: ReturnType<typeof L.lens>;
+      try {
+        made = L.lens(i, 'ckw', 170, 170, 34, 30, 80);
+      } finally {
+        document.createElement = create;
+      }
+      const held = canvases.filter((c) => c.width * c.height > 0);
+      const kept = { made: canvases.length, held: held.length, own: held.every((c) => c === made.canvas || c === made.map) };
       const map = L.lensMap(170, 170, 34);
       const md = map.getContext('2d')!.getImageData(0, 0, map.width, map.height).data;
       const bd = L.backdrop(i, 30, 80, 170, 170);
@@ -206,8 +221,10 @@ describe('lens pictures', () => {
       const pic = window.fx.pixels(made.canvas);
       let worst = 0;
       for (let k = 0; k < out.length; k++) if (k % 4 !== 3) worst = Math.max(worst, Math.abs(pic[k]! - out[k]! * (1 - d)));
-      return { worst, d, dim: made.dim, cls: made.canvas.className, hidden: made.canvas.getAttribute('aria-hidden'), solid: made.solid };
+      return { worst, d, dim: made.dim, cls: made.canvas.className, hidden: made.canvas.getAttribute('aria-hidden'), solid: made.solid, kept };
     });
+    // The map, the sharp and the blurred backdrop, the picture: only the picture and the map keep pixels.
+    expect(r.kept).toEqual({ made: 4, held: 2, own: true });
     expect(r.worst).toBeLessThanOrEqual(1);
     expect(r.dim).toBe(r.d);
     expect([r.cls, r.hidden]).toEqual(['glass-lens', 'true']);

@@ -619,8 +619,11 @@ describe('folders', () => {
       return out;
     }), Boolean);
     expect(await page.evaluate(() => document.querySelector('.hfolder')!.getAnimations({ subtree: true }).length)).toBe(0);
+    await page.evaluate(() => { (window as unknown as { frost: HTMLCanvasElement }).frost = document.querySelector('canvas.hfolder__frost')!; });
     await page.keyboard.press('Escape');
     expect(await page.locator('.hfolder').count()).toBe(0);
+    // The closed folder's screen-sized frost gives its pixels back at once.
+    expect(await page.evaluate(() => { const f = (window as unknown as { frost: HTMLCanvasElement }).frost; return [f.width, f.height]; })).toEqual([0, 0]);
     await page.click('[data-page-dot="1"]');
     await page.click('.hlib__more[data-app="lib-basics"]');
     // The shelf keeps the order of registration: the Wallet's own module registers at load, before the stand-ins.

@@ -354,12 +354,18 @@ describe('the nearby players and repainting', () => {
     await page.evaluate(() => {
       const w = window as unknown as { kept: Element[] };
       w.kept = [document.querySelector('#main [data-rp-near="77"]')!, document.querySelector('#sheet [data-rp-near="78"]')!, document.querySelector('#sheet2 [data-rp-trade]')!];
+      // The trade's expiry watch is armed once: a paint with nothing changed sets no new one.
+      const set = window.setTimeout;
+      const c = window as unknown as { longTimers: number };
+      c.longTimers = 0;
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => { if ((ms ?? 0) > 30_000) c.longTimers += 1; return set(fn, ms, ...rest); }) as typeof window.setTimeout;
     });
     for (let i = 0; i < 3; i++) {
       await page.clock.runFor(1000);
       await host(page, `f.nearby = ${players}`);
     }
     expect(await page.evaluate(() => (window as unknown as { kept: Element[] }).kept.map((e) => e.isConnected))).toEqual([true, true, true]);
+    expect(await page.evaluate(() => (window as unknown as { longTimers: number }).longTimers)).toBe(0);
     await host(page, "f.drag = true; f.character.fullName = 'Other Name'; f.nearby = []");
     expect([(await mainView(page)).name, await page.locator('#sheet [data-rp-near]').count()]).toEqual(['Alex Mercer', 2]);
     await host(page, 'f.drag = false');

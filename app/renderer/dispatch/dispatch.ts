@@ -51,6 +51,8 @@ export interface DispatchOptions {
 }
 
 const enc = encodeURIComponent;
+/** What each legend node was last written with. */
+const legendWritten = new WeakMap<Element, string>();
 const TABS: readonly QueueTab[] = ['waiting', 'active', 'closed'];
 const SIDES: readonly Side[] = ['units', 'notes', 'dispatchers'];
 
@@ -169,8 +171,13 @@ export function createDispatch(o: DispatchOptions) {
       if (view) safe(() => map.bind?.(view, { pins: () => safe(() => w().QVDispatchView.pins(ui), []), keep: {} }), undefined);
       mapBuilt = true;
     } else safe(() => map.refreshPins?.(), undefined);
-    const legend = el.querySelector('[data-dsp-legend]');
-    if (legend) legend.innerHTML = view().legend();
+    // Positions come every second and seldom change the legend: it is written only when it reads otherwise.
+    const legend = el.querySelector<HTMLElement>('[data-dsp-legend]');
+    const markup = legend ? view().legend() : '';
+    if (legend && legendWritten.get(legend) !== markup) {
+      legend.innerHTML = markup;
+      legendWritten.set(legend, markup);
+    }
   }
 
   /** A built map keeps its view; only the words of its bar and tag follow the language. */

@@ -193,27 +193,37 @@ export function createNearby(win: () => Window) {
     const w = box.clientWidth;
     const h = box.clientHeight;
     const map = win().QVMdtMap!;
-    const dots: HTMLElement[] = [];
+    // The dots of the last paint are moved and relabelled in place: a positions update every second
+    // then makes no nodes, and only what changed is styled again.
+    const have = layer.children;
+    let n = 0;
+    const put = (el: Element, name: string, value: string) => { if (el.getAttribute(name) !== value) el.setAttribute(name, value); };
     for (const u of records<UnitPosition>(st().data()?.positions)) {
       const p = map.percent!(u.x, u.z);
       if (!Number.isFinite(p.left) || !Number.isFinite(p.top)) continue;
       const x = Math.round(g.left + (p.left / 100) * g.bg);
       const y = Math.round(g.top + (p.top / 100) * g.bg);
       if (x < -DOT_MARGIN || y < -DOT_MARGIN || x > w + DOT_MARGIN || y > h + DOT_MARGIN) continue;
-      const el = win().document.createElement('i');
-      el.className = 'dsp-mini__unit';
-      const key = text(u.factionKey);
-      el.setAttribute('data-fk', key);
-      el.setAttribute('data-ft', st().typeOf(key));
-      el.style.left = `${x}px`;
-      el.style.top = `${y}px`;
-      if (near.has(text(u.characterId))) {
-        el.classList.add('is-near');
-        el.textContent = text(u.badge) || text(u.callsign);
+      let el = have[n] as HTMLElement | undefined;
+      if (!el) {
+        el = win().document.createElement('i');
+        layer.appendChild(el);
       }
-      dots.push(el);
+      n += 1;
+      const key = text(u.factionKey);
+      const isNear = near.has(text(u.characterId));
+      const cls = isNear ? 'dsp-mini__unit is-near' : 'dsp-mini__unit';
+      if (el.className !== cls) el.className = cls;
+      put(el, 'data-fk', key);
+      put(el, 'data-ft', st().typeOf(key));
+      const left = `${x}px`;
+      const top = `${y}px`;
+      if (el.style.left !== left) el.style.left = left;
+      if (el.style.top !== top) el.style.top = top;
+      const label = isNear ? text(u.badge) || text(u.callsign) : '';
+      if (el.textContent !== label) el.textContent = label;
     }
-    layer.replaceChildren(...dots);
+    while (have.length > n) layer.lastElementChild!.remove();
   }
 
   function paintMinis(root: ParentNode | null | undefined): void {

@@ -77,6 +77,8 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
   let picked = '';
   let seenAt = now();
   let expiry: unknown = null;
+  /** The moment the armed watch is for. */
+  let expiryAt: number | null = null;
   // A picture whose fetch failed is asked again by the next paint, even of unchanged markup.
   let retry = false;
 
@@ -197,12 +199,16 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
 
   function notesHtml(): string {
     const list = shown();
-    if (expiry !== null) cancel(expiry);
-    expiry = null;
-    if (!list.length) return `<p class="bp-quiet rp-feed__empty">${esc(t('rp.actionsEmpty'))}</p>`;
     const at = now();
-    const next = nextExpiry(list, answered, at);
-    if (next !== null) expiry = later(() => { expiry = null; paintSheets(); }, next - at + EXPIRY_GRACE_MS);
+    const next = list.length ? nextExpiry(list, answered, at) : null;
+    // The watch is armed again only when the next expiry moved: a paint with nothing changed sets no timer.
+    if (next !== expiryAt || expiry === null) {
+      if (expiry !== null) cancel(expiry);
+      expiry = null;
+      expiryAt = next;
+      if (next !== null) expiry = later(() => { expiry = null; expiryAt = null; paintSheets(); }, next - at + EXPIRY_GRACE_MS);
+    }
+    if (!list.length) return `<p class="bp-quiet rp-feed__empty">${esc(t('rp.actionsEmpty'))}</p>`;
     const bar = o.onClearNotifications
       ? `<div class="rp-feed__bar"><button type="button" class="rp-link" data-rp-clear>${esc(t('rp.actionsClear'))}</button></div>`
       : '';

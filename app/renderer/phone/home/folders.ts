@@ -71,13 +71,20 @@ function create<A extends HomeApp>(o: FolderDeps<A>) {
     shrink = null;
   }
 
+  /** Takes a folder off the home; its frosted backdrop (a screen-sized picture) gives its pixels back at once. */
+  function removeFolder(win: Element): void {
+    win.remove();
+    const frost = win.querySelector<HTMLCanvasElement>('canvas.hfolder__frost');
+    if (frost) { frost.width = 0; frost.height = 0; }
+  }
+
   function close(animate = false): void {
     const win = current();
     openKey = '';
     if (!win) return;
     if (!animate || reduced()) {
       dropShrink();
-      win.remove();
+      removeFolder(win);
       origin?.classList.remove('is-folder-open');
       origin = null;
       return;
@@ -96,7 +103,7 @@ function create<A extends HomeApp>(o: FolderDeps<A>) {
     let left = anims.length;
     const finish = () => {
       clearTimeout(mine.timer);
-      win.remove();
+      removeFolder(win);
       if (shrink === mine) shrink = null;
     };
     for (const a of anims) a.finished.then(() => { left -= 1; if (!left) finish(); }, () => {});
@@ -151,7 +158,7 @@ function create<A extends HomeApp>(o: FolderDeps<A>) {
     origin = null;
     win.classList.add('is-leaving');
     setTimeout(() => {
-      win.remove();
+      removeFolder(win);
       if (from && from !== origin) from.classList.remove('is-folder-open');
     }, Math.max(0, Number(ms) || 0));
   }

@@ -171,13 +171,19 @@ describe('wallpaper fitting size and the tile cache', () => {
     expect(fitSize(w, h)).toEqual(want);
   });
 
-  it('drops the first inserted when full; a hit does not refresh it', () => {
-    const c = new FirstInCache<number>(48);
+  it('drops the first inserted when full; a hit does not refresh it; every value that leaves is handed back once', () => {
+    const gone: number[] = [];
+    const c = new FirstInCache<number>(48, (v) => gone.push(v));
     for (let i = 0; i < 48; i++) c.set(`k${i}`, i);
     expect(c.get('k0')).toBe(0);
     c.set('k48', 48);
     expect([c.has('k0'), c.has('k1'), c.has('k48'), c.size]).toEqual([false, true, true, 48]);
     c.set('k1', 1);
     expect(c.size).toBe(48);
+    expect(gone).toEqual([0]);
+    c.set('k2', 102);
+    expect(gone).toEqual([0, 2]);
+    c.clear();
+    expect([c.size, gone.length, gone.includes(102), gone.includes(48)]).toEqual([0, 50, true, true]);
   });
 });

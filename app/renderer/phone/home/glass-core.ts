@@ -198,19 +198,31 @@ export function fitSize(nw: number, nh: number): [number, number] {
   return [Math.round(nw * k), Math.round(nh * k)];
 }
 
-/** Insertion-ordered cache that drops its oldest entry when full; a hit does not refresh it. */
+/**
+ * Insertion-ordered cache that drops its oldest entry when full; a hit does not refresh it.
+ * `dropped` hears of every value that leaves (evicted, replaced, cleared), so it can give back what it holds.
+ */
 export class FirstInCache<V> {
   private readonly items = new Map<string, V>();
-  constructor(private readonly cap: number) {}
+  constructor(private readonly cap: number, private readonly dropped: (value: V) => void = () => {}) {}
   get(key: string): V | undefined { return this.items.get(key); }
   set(key: string, value: V): void {
-    if (!this.items.has(key) && this.items.size >= this.cap) {
-      const first = this.items.keys().next();
-      if (!first.done) this.items.delete(first.value);
+    const had = this.items.get(key);
+    if (had === undefined && this.items.size >= this.cap) {
+      const first = this.items.entries().next();
+      if (!first.done) {
+        this.items.delete(first.value[0]);
+        this.dropped(first.value[1]);
+      }
     }
     this.items.set(key, value);
+    if (had !== undefined && had !== value) this.dropped(had);
   }
   has(key: string): boolean { return this.items.has(key); }
-  clear(): void { this.items.clear(); }
+  clear(): void {
+    const all = [...this.items.values()];
+    this.items.clear();
+    for (const v of all) this.dropped(v);
+  }
   get size(): number { return this.items.size; }
 }

@@ -18,6 +18,16 @@ export function canvasOf(w: number, h: number, cls?: string): HTMLCanvasElement 
   return c;
 }
 
+/**
+ * Gives a canvas's pixels back at once. A detached canvas otherwise holds them until the page's
+ * collector runs, which a page with a small heap may not do for minutes: hundreds of MB of them.
+ */
+export function releaseCanvas(c: HTMLCanvasElement | null | undefined): void {
+  if (!c) return;
+  c.width = 0;
+  c.height = 0;
+}
+
 function ctxOf(c: HTMLCanvasElement, read = false): Ctx2D {
   const ctx = c.getContext('2d', read ? { willReadFrequently: true } : undefined);
   if (!ctx) throw new Error('glass canvas');
@@ -97,11 +107,14 @@ export function backdrop(img: HTMLImageElement, x: number, y: number, w: number,
   bctx.filter = `blur(${SMEAR.blur * RATIO}px)`;
   bctx.drawImage(sharp, 0, 0);
   bctx.filter = 'none';
-  return {
+  const out = {
     ...b,
     data: sctx.getImageData(0, 0, b.width, b.height).data,
     smear: bctx.getImageData(0, 0, b.width, b.height).data,
   };
+  releaseCanvas(sharp);
+  releaseCanvas(soft);
+  return out;
 }
 
 export interface LensResult {

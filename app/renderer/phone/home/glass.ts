@@ -8,7 +8,7 @@ import {
   displacements, FirstInCache, FIT_QUALITIES, fitSize, PICTURE_H, PICTURE_W, SCREEN_H, SCREEN_W, TILE_CACHE, WALL_COLOUR, WALL_MAX,
   darkening, hsl, LENS, refract, rgb, solid, type PlateKind,
 } from './glass-core';
-import { backdrop, canvasOf, copyCanvas, frostBase, lens, lensMap, paintWallpaper, picture } from './glass-lens';
+import { backdrop, canvasOf, copyCanvas, frostBase, lens, lensMap, paintWallpaper, picture, releaseCanvas } from './glass-lens';
 import type { LensSurface } from './glass-surface';
 
 interface PlateGlass {
@@ -87,7 +87,13 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
   let readOffset: () => number = () => 0;
   let widget: { el: HTMLElement; x: number; y: number; w: number; glass: PlateGlass } | null = null;
   const done: { ckw: PlateGlass | null; dock: PlateGlass | null } = { ckw: null, dock: null };
-  const tiles = new FirstInCache<PlateGlass>(TILE_CACHE);
+  // A tile's glass that leaves the cache gives its pixels back, unless a shown tile still paints from it.
+  const tiles = new FirstInCache<PlateGlass>(TILE_CACHE, (g) => {
+    if (live.some((t) => t.glass === g)) return;
+    g.surface?.destroy();
+    releaseCanvas(g.fallback);
+    releaseCanvas(g.map);
+  });
   const surfaces = new Map<string, SizeEntry>();
   let live: LiveTile[] = [];
   let frosted: { id: string; canvas: HTMLCanvasElement } | null = null;
@@ -191,8 +197,11 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
       if (!have || have.getAttribute('data-key') !== glass.key) {
         const copy = copyCanvas(glass.fallback, 'glass-lens');
         copy.setAttribute('data-key', glass.key);
-        if (have) have.replaceWith(copy);
-        else el.prepend(copy);
+        if (have) {
+          have.replaceWith(copy);
+          // The old copy was this plate's own.
+          if (have.hasAttribute('data-key')) releaseCanvas(have);
+        } else el.prepend(copy);
         shownCanvas = copy;
       }
     } else if (have !== glass.canvas) {
@@ -313,9 +322,21 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
     frame = requestAnimationFrame(step);
   }
 
+  /** The pictures made from a wallpaper that is no longer shown. */
+  function releaseShot(s: Shot | null): void {
+    if (!s) return;
+    releaseCanvas(s.full);
+    s.full = null;
+    if (frosted && frosted.id === s.id) {
+      releaseCanvas(frosted.canvas);
+      frosted = null;
+    }
+  }
+
   function clear(): void {
     stopLoop();
     forgetWidget();
+    releaseShot(shot);
     shot = null;
     tiles.clear();
     dropTileSurfaces();
@@ -341,6 +362,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
     if (loading?.src === s) return loading.done;
     const run = decode(s).then((img) => {
       if (wanted !== s || shot?.src === s) return;
+      releaseShot(shot);
       shot = { src: s, id: `w${++shots}`, img, full: null };
       dropTileSurfaces();
       place();
@@ -414,6 +436,7 @@ async function fit(src: string): Promise<string> {
     out = c.toDataURL('image/jpeg', q);
     if (out.length <= WALL_MAX) break;
   }
+  releaseCanvas(c);
   return out;
 }
 
