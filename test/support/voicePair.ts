@@ -17,11 +17,12 @@ function speechLoop(): string {
 const silence = () => writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', 'pair-silence.wav'), new Float32Array(RATE * 2));
 const fakeMic = (wav: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`, '--autoplay-policy=no-user-gesture-required'];
 
-/** Riley K (u-1001) talks, Morgan V (u-1002) listens; both signed in, at the server list. */
-export async function startVoicePair(svc: MockService, tag: string): Promise<{ talker: AppInChromium; listener: AppInChromium }> {
+/** Riley K (u-1001) talks, Morgan V (u-1002) listens (or talks too, for a two-way line); both signed in, at the server list. */
+export async function startVoicePair(svc: MockService, tag: string, o: { bothTalk?: boolean } = {}): Promise<{ talker: AppInChromium; listener: AppInChromium }> {
+  const speech = speechLoop();
   const [talker, listener] = await Promise.all([
-    startAppInChromium({ tag: `${tag}-talker`, svc, extraArgs: fakeMic(speechLoop()) }),
-    startAppInChromium({ tag: `${tag}-listener`, svc, extraArgs: fakeMic(silence()) }),
+    startAppInChromium({ tag: `${tag}-talker`, svc, extraArgs: fakeMic(speech) }),
+    startAppInChromium({ tag: `${tag}-listener`, svc, extraArgs: fakeMic(o.bothTalk ? speech : silence()) }),
   ]);
   await Promise.all([signInToServers(talker), signInToServers(listener, 'u-1002')]);
   return { talker, listener };
