@@ -3,10 +3,12 @@
 // the phone docked in the main window, one dials the other's number, the
 // other answers on its call screen, and each side's fake microphone (speech
 // made at test time) is heard by the other while it is not muted.
+import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { intoPlay, type AppInChromium } from '../support/app';
-import { heard, meter, startVoicePair } from '../support/voicePair';
+import { heard, meter, record, startVoicePair } from '../support/voicePair';
+import { VOICE_ARTIFACTS, fixtures, loopMatch, otherSpeech, writeWav } from '../support/audio';
 import { startMockService, type MockService } from '../../mock-service/server';
 
 let svc: MockService;
@@ -24,6 +26,8 @@ afterAll(async () => {
 
 type Calls = { QVPhoneCalls: { start(number: string, name?: string): Promise<boolean> } };
 const CALL = '#phone-dock .qv-call:not(.is-leaving)';
+/** The spectral match the received call must pass and a reversed or other sentence must not. */
+const MATCH = 0.6;
 const status = (p: Page) => p.evaluate((sel) => document.querySelector(`${sel} .qv-call__status`)?.textContent ?? null, CALL);
 
 /** In play as a civilian with the account's first character, the phone moved into the main window's dock, open there. */
@@ -60,6 +64,14 @@ it('a call between two characters: dialled, answered, and each side heard by the
   await mute(mp);
   await morgan.until('Riley heard', () => heard(mp), (v) => v > 0.01, 30_000);
   await riley.until('Morgan silent', () => heard(rp), (v) => v < 0.003, 30_000);
+  // What arrives is the speech that was sent: its spectrogram lines up with the sent one, and not with the
+  // same speech played backwards (the same long-term spectrum, another order in time) or another sentence.
+  const got = await record(mp, `${CALL} .qv-call__audio audio`, 4);
+  writeWav(path.join(VOICE_ARTIFACTS, 'phone-call-received.wav'), got.samples, got.rate);
+  const speech = fixtures().speech;
+  const scores = { sent: loopMatch(got.samples, got.rate, speech), reversed: loopMatch(got.samples, got.rate, speech.slice().reverse()), other: loopMatch(got.samples, got.rate, otherSpeech()) };
+  expect(scores.sent).toBeGreaterThan(MATCH);
+  expect(Math.max(scores.reversed, scores.other)).toBeLessThan(MATCH);
   // Then the other way round.
   await mute(mp);
   await mute(rp);
