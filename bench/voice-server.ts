@@ -118,7 +118,7 @@ async function direct(shellPage: Page, client: string): Promise<number[]> {
   return got;
 }
 
-interface ServerProcess { url: string; usage(): Promise<{ cpu: number; forwarded: number }>; close(): Promise<void> }
+interface ServerProcess { url: string; usage(): Promise<{ cpu: number; forwarded: number; received: number }>; close(): Promise<void> }
 
 /** The voice server in a child process; QUORVEL_BENCH_VOICE_PROF=<folder> has it write a CPU profile there. */
 async function serverProcess(key: ReturnType<typeof newVoiceKey>): Promise<ServerProcess> {
@@ -139,8 +139,8 @@ async function serverProcess(key: ReturnType<typeof newVoiceKey>): Promise<Serve
     url: String(url),
     async usage() {
       child.send('cpu');
-      const m = await next('cpu') as { cpu: unknown; forwarded?: unknown };
-      return { cpu: Number(m.cpu), forwarded: Number(m.forwarded) };
+      const m = await next('cpu') as { cpu: unknown; forwarded?: unknown; received?: unknown };
+      return { cpu: Number(m.cpu), forwarded: Number(m.forwarded), received: Number(m.received) };
     },
     async close() { child.send('stop'); await once(child, 'exit'); },
   };
@@ -191,6 +191,7 @@ async function main(): Promise<void> {
     const cpuShare = (after.cpu - before.cpu) / 1e6 / seconds;
     // A stream is one talker's packets to one subscriber, 50 a second (20 ms frames); past one core the server forwards fewer.
     const carried = (after.forwarded - before.forwarded) / seconds / PACKETS_PER_STREAM;
+    say(`read from the talkers: ${((after.received - before.received) / seconds / TALKERS).toFixed(1)} packets a second each (a talker sends ${PACKETS_PER_STREAM})`);
     say(`${TALKERS} talkers, ${LISTENERS} listeners: ${streams} streams subscribed, ${carried.toFixed(0)} carried (at ${PACKETS_PER_STREAM} packets a second each), server process at ${(cpuShare * 100).toFixed(1)}% of one core`);
     say(`per carried stream ${(cpuShare * 100 / Math.max(carried, 1e-6)).toFixed(3)}% of one core; one core carries about ${Math.floor(carried / Math.max(cpuShare, 1e-6))} streams (goal >= 50)`);
     for (const p of pages) await p.context().close();

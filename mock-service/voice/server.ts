@@ -53,6 +53,8 @@ export interface VoiceServer {
   rooms(): Record<string, string[]>;
   /** Audio packets handed to subscribers since the start (one per packet and subscriber), for the benchmark. */
   forwarded(): number;
+  /** Audio packets read from publishers since the start, for the benchmark. */
+  received(): number;
   /** Cuts one participant's signal connection as a network drop would (tests): its media and place stay for a resume. */
   dropSignal(room: string, identity: string): boolean;
   /**
@@ -161,6 +163,7 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
   const log = o.log ?? (() => {});
   const rooms = new Map<string, Room>();
   let forwarded = 0;
+  let received = 0;
   const cut = new Set<string>();
   const cutKey = (room: string, identity: string) => `${room}\n${identity}`;
   let stopping = false;
@@ -239,6 +242,7 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
         p.tracks.set(info.sid, pub);
         onRtp((rtp: RtpPacket, level) => {
           if (!p.tracks.has(info.sid)) return;
+          received += 1;
           pub.heardAt = Date.now();
           if (level !== null) pub.level = Math.min(pub.level, level);
           if (info.muted) return;
@@ -538,6 +542,7 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
     port,
     limits,
     forwarded: () => forwarded,
+    received: () => received,
     rooms() {
       const out: Record<string, string[]> = {};
       for (const r of rooms.values()) out[r.name] = [...r.participants.keys()].sort();
