@@ -4,28 +4,31 @@
 // the same two pages joined directly by one peer connection. Then the
 // server's CPU per forwarded stream with a room of talkers and listeners.
 // Prints the figures; it is not a test.
+import { fork, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { createChromiumShell } from '../app/shell/chromium/index.js';
-import { startVoiceServer } from '../mock-service/voice/server.js';
 import { newVoiceKey, signVoiceToken } from '../mock-service/voice/token.js';
 import { figure, printFigures, printMedianRatio, say, sized } from './lib';
 import { openPlainPage } from './support/plainPage';
 
-const RENDERER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'renderer');
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const RENDERER = path.resolve(HERE, '..', 'renderer');
 const BURSTS = sized(40, 3);
 const TALKERS = sized(20, 2);
 const LISTENERS = sized(20, 2);
 const CPU_MS = sized(8000, 1500);
 const GOAL = 1.3;
+const PACKETS_PER_STREAM = 50;
 
 // A tone behind a gate the bench opens; onsets of what is heard, in the machine's absolute milliseconds.
 const PAGE = `
 window.b = {
-  onsets: [], gain: null, track: null, room: null,
+  onsets: [], gain: null, track: null, room: null, subs: 0,
   source() {
     const ctx = new AudioContext(); void ctx.resume();
     const osc = ctx.createOscillator(); osc.frequency.value = 700;
@@ -56,7 +59,7 @@ window.b = {
   async join(url, token, talk) {
     const c = window.QVVoiceRoomClient;
     const room = new c.Room({ adaptiveStream: false, dynacast: false }); this.room = room;
-    room.on(c.RoomEvent.TrackSubscribed, (t) => this.hear(t.mediaStreamTrack));
+    room.on(c.RoomEvent.TrackSubscribed, (t) => { this.subs += 1; this.hear(t.mediaStreamTrack); });
     await room.connect(url, token, { autoSubscribe: true });
     if (talk) await room.localParticipant.publishTrack(new c.LocalAudioTrack(this.source()), { source: c.Track.Source.Microphone, dtx: false, red: false });
   },
@@ -115,12 +118,40 @@ async function direct(shellPage: Page, client: string): Promise<number[]> {
   return got;
 }
 
+interface ServerProcess { url: string; usage(): Promise<{ cpu: number; forwarded: number; received: number }>; close(): Promise<void> }
+
+/** The voice server in a child process; QUORVEL_BENCH_VOICE_PROF=<folder> has it write a CPU profile there. */
+async function serverProcess(key: ReturnType<typeof newVoiceKey>): Promise<ServerProcess> {
+  const prof = process.env.QUORVEL_BENCH_VOICE_PROF;
+  const child: ChildProcess = fork(path.join(HERE, 'support', 'voiceServerChild.js'), [], {
+    env: { ...process.env, QUORVEL_VOICE_KEY: JSON.stringify(key) },
+    execArgv: prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : [],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const next = async <K extends string>(field: K): Promise<Record<K, unknown>> => {
+    for (;;) {
+      const [m] = (await once(child, 'message')) as [Record<string, unknown>];
+      if (field in m) return m as Record<K, unknown>;
+    }
+  };
+  const { url } = await next('url');
+  return {
+    url: String(url),
+    async usage() {
+      child.send('cpu');
+      const m = await next('cpu') as { cpu: unknown; forwarded?: unknown; received?: unknown };
+      return { cpu: Number(m.cpu), forwarded: Number(m.forwarded), received: Number(m.received) };
+    },
+    async close() { child.send('stop'); await once(child, 'exit'); },
+  };
+}
+
 async function main(): Promise<void> {
   const client = readFileSync(path.join(RENDERER, 'radio', 'voice', 'room-client.js'), 'utf8');
   const root = mkdtempSync(path.join(os.tmpdir(), 'qv-bench-voice-'));
   const shell = await createChromiumShell({ rendererDir: RENDERER, userDataDir: path.join(root, 'data'), headless: true, log: () => {}, extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
   const key = newVoiceKey();
-  const server = await startVoiceServer({ key, limits: { participantsPerRoom: 128 } });
+  const server = await serverProcess(key);
   try {
     await shell.app.whenReady();
     const win = shell.createWindow({ width: 400, height: 300 });
@@ -146,14 +177,23 @@ async function main(): Promise<void> {
     await Promise.all(pages.map((p, i) => p.evaluate(([u, t, talk]) => (window as unknown as B).b.join(u, t, talk), [server.url, signVoiceToken(key, { room: 'crowd', identity: `p${i}` }), i < TALKERS] as const)));
     await Promise.all(pages.slice(0, TALKERS).map((p) => p.evaluate(() => { const g = (window as unknown as { b: { gain: GainNode } }).b.gain; g.gain.value = 0.3; })));
     const streams = TALKERS * (TALKERS - 1 + LISTENERS);
+    // Every forwarded stream subscribed before the clock starts.
+    const subscribed = async () => (await Promise.all(pages.map((p) => p.evaluate(() => (window as unknown as { b: { subs: number } }).b.subs)))).reduce((a, b) => a + b, 0);
+    const deadline = Date.now() + 60_000;
+    while (await subscribed() < streams && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+    say(`${await subscribed()} of ${streams} streams subscribed`);
     await new Promise((r) => setTimeout(r, 2000));
-    const before = process.cpuUsage();
+    const before = await server.usage();
     const t0 = performance.now();
     await new Promise((r) => setTimeout(r, CPU_MS));
-    const used = process.cpuUsage(before);
-    const cpuShare = (used.user + used.system) / 1000 / (performance.now() - t0);
-    say(`${TALKERS} talkers, ${LISTENERS} listeners: ${streams} forwarded streams, server process at ${(cpuShare * 100).toFixed(1)}% of one core`);
-    say(`per forwarded stream ${(cpuShare * 100 / streams).toFixed(3)}% of one core; one core carries about ${Math.floor(streams / Math.max(cpuShare, 1e-6))} streams (goal >= 50)`);
+    const after = await server.usage();
+    const seconds = (performance.now() - t0) / 1000;
+    const cpuShare = (after.cpu - before.cpu) / 1e6 / seconds;
+    // A stream is one talker's packets to one subscriber, 50 a second (20 ms frames); past one core the server forwards fewer.
+    const carried = (after.forwarded - before.forwarded) / seconds / PACKETS_PER_STREAM;
+    say(`read from the talkers: ${((after.received - before.received) / seconds / TALKERS).toFixed(1)} packets a second each (a talker sends ${PACKETS_PER_STREAM})`);
+    say(`${TALKERS} talkers, ${LISTENERS} listeners: ${streams} streams subscribed, ${carried.toFixed(0)} carried (at ${PACKETS_PER_STREAM} packets a second each), server process at ${(cpuShare * 100).toFixed(1)}% of one core`);
+    say(`per carried stream ${(cpuShare * 100 / Math.max(carried, 1e-6)).toFixed(3)}% of one core; one core carries about ${Math.floor(carried / Math.max(cpuShare, 1e-6))} streams (goal >= 50)`);
     for (const p of pages) await p.context().close();
   } finally {
     await server.close();

@@ -52,7 +52,11 @@ export interface MockService {
   io: IoServer;
   control: MockControl;
   /** The voice server, when it runs. */
-  voice: VoiceServer | null;
+  readonly voice: VoiceServer | null;
+  /** Stops the voice server, as a crash or a restart would: every room ends with the server's shutdown reason. */
+  stopVoice(): Promise<void>;
+  /** Starts it again on the same address and key, with no rooms, so the grants handed out before still work. */
+  startVoice(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -147,7 +151,9 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
 
   const voiceOpts = opts.voice === false ? null : opts.voice === true || opts.voice === undefined ? {} : opts.voice;
   const voiceKey = voiceOpts?.key ?? newVoiceKey();
-  const voiceServer = voiceOpts ? await startVoiceServer({ key: voiceKey, limits: voiceOpts.limits, log }) : null;
+  let voiceServer = voiceOpts ? await startVoiceServer({ key: voiceKey, limits: voiceOpts.limits, log }) : null;
+  const voicePort = voiceServer?.port ?? 0;
+  let voiceDown = false;
 
   const http = createServer();
   const hub = attachRealtime(http, {
@@ -281,7 +287,17 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     ctx,
     io: hub.io,
     control: internals.control,
-    voice: voiceServer,
+    get voice() { return voiceDown ? null : voiceServer; },
+    async stopVoice() {
+      if (!voiceServer || voiceDown) return;
+      voiceDown = true;
+      await voiceServer.close();
+    },
+    async startVoice() {
+      if (!voiceOpts || !voiceDown) return;
+      voiceServer = await startVoiceServer({ key: voiceKey, limits: voiceOpts.limits, port: voicePort, log });
+      voiceDown = false;
+    },
     close() {
       closing ??= (async () => {
         for (const r of hanging) r.destroy();
@@ -289,7 +305,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
         const done = hub.io.close();
         http.closeAllConnections();
         await done;
-        await voiceServer?.close();
+        if (!voiceDown) await voiceServer?.close();
       })();
       return closing;
     },

@@ -270,5 +270,17 @@ describe('closing', () => {
     r.runtime.close();
     expect([r.timers.pending, r.stops(), r.card.destroyed]).toEqual([0, 1, true]);
   });
+
+  it('a tick whose card cannot be drawn (the shell quitting under it) is logged, and the ticks go on', async () => {
+    const r = rig({ readings: [1] });
+    await r.runtime.sync();
+    const refresh = r.card.refresh.bind(r.card);
+    r.card.refresh = () => { throw new Error('The shell has quit'); };
+    await r.tick();
+    expect(r.warns).toContain('tick failed: The shell has quit');
+    r.card.refresh = refresh;
+    await r.tick();
+    expect(r.reads.length).toBeGreaterThan(0);
+  });
 });
 

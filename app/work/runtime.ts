@@ -113,7 +113,8 @@ export function createWorkRuntime(o: WorkRuntimeOptions): WorkRuntime {
     if (shift && timer === null && !closed) {
       const period = o.tickMs?.() ?? TICK_MS;
       // One period for the life of the timer, whatever tickMs says later.
-      const every = () => { timer = t.setTimeout(() => { every(); void tick(); }, period); };
+      // A tick that fails (its card's window refused while the shell quits) must not end as an unhandled rejection.
+      const every = () => { timer = t.setTimeout(() => { every(); tick().catch((e: unknown) => o.log?.warn(`tick failed: ${e instanceof Error ? e.message : String(e)}`)); }, period); };
       every();
     } else if (!shift && timer !== null) {
       stopTimer();

@@ -51,8 +51,18 @@ export interface VoiceServer {
   readonly limits: VoiceLimits;
   /** Identities in each room, for tests and the control route. */
   rooms(): Record<string, string[]>;
+  /** Audio packets handed to subscribers since the start (one per packet and subscriber), for the benchmark. */
+  forwarded(): number;
+  /** Audio packets read from publishers since the start, for the benchmark. */
+  received(): number;
   /** Cuts one participant's signal connection as a network drop would (tests): its media and place stay for a resume. */
   dropSignal(room: string, identity: string): boolean;
+  /**
+   * A longer drop (tests): the signal connection cut and every new one of that
+   * identity in that room refused at the socket, as an unreachable network
+   * would, until the answer is called.
+   */
+  cutOff(room: string, identity: string): () => void;
   /** Every participant of every room gets the server's leave; the server stops. */
   close(): Promise<void>;
 }
@@ -152,6 +162,10 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
   const limits: VoiceLimits = { ...VOICE_LIMITS, ...(o.limits ?? {}) };
   const log = o.log ?? (() => {});
   const rooms = new Map<string, Room>();
+  let forwarded = 0;
+  let received = 0;
+  const cut = new Set<string>();
+  const cutKey = (room: string, identity: string) => `${room}\n${identity}`;
   let stopping = false;
 
   function admit(token: string | null): Admit {
@@ -228,6 +242,7 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
         p.tracks.set(info.sid, pub);
         onRtp((rtp: RtpPacket, level) => {
           if (!p.tracks.has(info.sid)) return;
+          received += 1;
           pub.heardAt = Date.now();
           if (level !== null) pub.level = Math.min(pub.level, level);
           if (info.muted) return;
@@ -236,6 +251,7 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
             if (other === p || !other.subscriber?.has(info.sid)) continue;
             packet ??= wirePacket(rtp);
             other.subscriber.forward(info.sid, packet);
+            forwarded += 1;
           }
         });
         announce(p);
@@ -508,6 +524,7 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
     if (url.pathname !== '/rtc' || stopping) { deny(404, 'not found'); return; }
     const a = admit(url.searchParams.get('access_token'));
     if (!a.ok) { log(`[VOICE] refused a join: ${a.why}`); deny(a.status, a.why); return; }
+    if (cut.has(cutKey(a.claims.room, a.claims.identity))) { socket.destroy(); return; }
     wss.handleUpgrade(req, socket, head, (ws) => join(a.claims, ws, url.searchParams));
   });
   http.on('clientError', (_e, socket) => socket.destroy());
@@ -524,6 +541,8 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
     url: `ws://127.0.0.1:${port}`,
     port,
     limits,
+    forwarded: () => forwarded,
+    received: () => received,
     rooms() {
       const out: Record<string, string[]> = {};
       for (const r of rooms.values()) out[r.name] = [...r.participants.keys()].sort();
@@ -534,6 +553,12 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
       if (!p?.ws) return false;
       p.ws.terminate();
       return true;
+    },
+    cutOff(room, identity) {
+      const key = cutKey(room, identity);
+      cut.add(key);
+      rooms.get(room)?.participants.get(identity)?.ws?.terminate();
+      return () => { cut.delete(key); };
     },
     async close() {
       stopping = true;

@@ -1,6 +1,6 @@
 // The walk's 911 line at the dispatch desk: back from the lobby to the desk,
-// a shift, the call that rings there, answered into the live panel (the voice
-// host is out of reach here, so the panel says so and keeps trying), the
+// a shift, the call that rings there, answered into the live panel (the desk
+// joins the call's room on the imitation's voice server), the
 // place, kind and notes typed in, the desk refusing to be left mid-call, the
 // panel in Polish, the hang-up with its outcome and the call log.
 import type { Walk } from './walk-steps';
@@ -30,7 +30,7 @@ export async function run911Line(w: Walk): Promise<{ rang: string; draft: Record
   await page.keyboard.type('Two cars, one on its roof');
   const draft = await w.until('the draft with the notes', () => w.svc.control.requests({ method: 'POST', path: `/api/dispatch/voice/${id}/draft` }).map((r) => r.body as Record<string, unknown>).at(-1),
     (b) => !!b && b.notes === 'Two cars, one on its roof');
-  await w.until('the voice state', () => page.locator('[data-dsp-voice-state]').textContent(), (s) => (s ?? '') !== '', 20_000);
+  await w.until('the desk in the call\'s room', () => w.svc.voice?.rooms()[`911:${id}`] ?? [], (ids) => ids.includes('ch-1:dsp'), 30_000);
   await w.shot('12o-911-live');
 
   // Leaving the desk mid-call is refused.

@@ -1,5 +1,5 @@
 // The walk's AI Dispatch: with the sheriff's radio on its main channel (the
-// stand-in room, as no voice server is reachable here), the service announces
+// stand-in room, so the walk reads what the page plays), the service announces
 // a call; its clip comes through the main process and DISPATCH speaks on the
 // channel. A move sent meanwhile waits for the announcement, then the radio
 // joins Tac 2 and the panel says who moved it. A clip the service refuses
@@ -13,7 +13,7 @@ const hex = (c: string) => `/api/auto-dispatch/audio/${c.repeat(64)}.ogg`;
 
 export async function aiDispatchOnTheRadio(w: Walk): Promise<void> {
   const main = w.page();
-  // The stand-in room in place of the unreachable voice server, put back at the end.
+  // The stand-in room in place of the voice server's, put back at the end.
   await main.evaluate(() => { (window as unknown as { realVoiceClient?: unknown }).realVoiceClient = window.QVVoiceRoomClient; });
   // Evaluated as an init script would be, past the page's content policy; the client's own local track stays.
   await main.evaluate(FAKE_VOICE_ROOM);

@@ -28,7 +28,7 @@ export async function callOnPhone(w: Walk, shot = '09d3-phone-call'): Promise<{ 
   await w.page().evaluate(() => (window.quorvel as unknown as Lang).setLanguage('pl'));
   await w.until('the phone in Polish', () => phone.evaluate(() => window.QVI18n.lang()), (l) => l === 'pl');
   await phone.click('#overlays .qv-call:not(.is-leaving) [data-call-action="accept"]');
-  // The voice server of the imitation is not reachable, so the call says it keeps trying.
+  // The imitation's caller has no voice client: the call joins its room alone.
   const active = await w.until('the call answered', () => callScreen(phone), (s) => s !== null && /^(\d+:\d\d|connecting\.\.\.|restoring call\.\.\.)$/.test(s.status));
   await w.until('the buttons of a call', () => phone.evaluate(() => document.querySelectorAll('#overlays .qv-call [data-call-action="mute"]').length), (n) => n === 1);
   await w.shot(`${shot}-active-pl`, phone);

@@ -36,8 +36,10 @@ async function drag(phone: Page, from: [number, number], by: [number, number]): 
 
 export async function touchOnPhone(w: Walk, shot = '09e-phone-touch'): Promise<void> {
   const phone = (await w.until('the phone window', () => phonePage(w), Boolean))!;
+  // A phone still sliding off from the step before takes the key as a second put-away.
+  await w.until('the phone parked', () => phone.evaluate(() => document.documentElement.dataset.shown), (v) => v === 'false', 20_000);
   await w.page().evaluate(() => window.quorvel!.togglePhone());
-  await w.until('the phone on its lock', () => read(phone), (s) => s.state === 'lock', 20_000);
+  await w.until('the phone on its lock', () => phone.evaluate(() => ({ state: document.getElementById('sys')!.dataset.state, shown: document.getElementById('stage')!.dataset.visible })), (s) => s.state === 'lock' && s.shown === 'true', 20_000);
   await drag(phone, [200, 300], [0, -180]);
   await w.until('the home after the swipe up', () => read(phone), (s) => s.state === 'home');
 

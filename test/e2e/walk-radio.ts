@@ -1,7 +1,7 @@
 // The walk's way onto the radio: the radio pill of the terminal's bar opens
 // the panel over the sheriff's terminal, with the faction's channel groups
 // and the settings view; the faction window bound the radio when it opened.
-// The room then tries the voice host, which this machine cannot reach.
+// The room then joins the channel on the imitation's voice server.
 import { expect } from 'vitest';
 import { painted, type Walk } from './walk-steps';
 
@@ -21,9 +21,8 @@ export async function joinTheRadio(w: Walk): Promise<void> {
   const asked = await w.until('the voice grant', () => w.svc.control.requests({ method: 'POST', path: '/api/factions/lcso/radio/token' }), (r) => r.length > 0);
   expect(asked[0]?.body).toEqual({ character: 'ch-1', channelId: 'ch-main' });
   const state = await w.until('the radio settled', () => page.evaluate(() => window.QVRadioVoice.state()), (s) => s.status === 'failed' || s.status === 'connected', 60_000);
-  // Without a voice server here the room cannot connect, and the panel says so in one sentence.
-  expect(state).toMatchObject({ status: 'failed', channelId: 'ch-main', error: 'Could not connect to the channel.', talking: false });
-  await w.until('the error in the panel', () => page.locator('#radio-pop .rp-err').allTextContents(), (t) => t.includes('Could not connect to the channel.'));
+  expect(state).toMatchObject({ status: 'connected', channelId: 'ch-main', error: '', talking: false });
+  expect(await page.locator('#radio-pop .rp-err').allTextContents()).toEqual([]);
 
   await page.click('#radio-pop [data-rp-act="settings"]');
   await page.locator('#radio-pop [data-rp-range="voiceVolume"]').waitFor();

@@ -45,6 +45,8 @@ export interface WalkOptions {
   env?: Record<string, string>;
   /** More engine switches for the application's browser. */
   extraArgs?: string[];
+  /** The imitation's voice server; without it the rooms try the outside voice host and do not connect. */
+  voice?: boolean;
 }
 
 /** Resolves once the page has drawn what it shows now. */
@@ -57,8 +59,7 @@ export async function startWalk(o: WalkOptions): Promise<Walk> {
   const log = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
   const wait: Walk['until'] = (what, read, ok, ms) => until(what, read, ok, { ms, context: () => lines.slice(-20).join('\n') });
   const screen = await startScreen({ tag: o.screenTag, width: o.width ?? 1920, height: o.height ?? 1080 });
-  // The walk runs without the imitation's voice server: its rooms are tried against the outside voice host and do not connect.
-  const svc = await startMockService({ control: true, voice: false });
+  const svc = await startMockService({ control: true, voice: o.voice ?? false });
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-walk-'));
   let shell: ChromiumShell | undefined;
   let app: App | undefined;

@@ -41,7 +41,7 @@ import { aiDispatchOnTheRadio } from './walk-ai-dispatch';
 import { radioSkinsOverGame } from './walk-radio-skins';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
-import { VOICE_WALK_ARGS, voiceNearby } from './walk-voice';
+import { VOICE_WALK_ARGS, radioTalkOverGame, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
 import { recruitInFaction } from './walk-recruit';
 import { recordsInFaction } from './walk-faction-records';
@@ -112,7 +112,7 @@ import { noControlUnderDock } from './walk-dock';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 37, extraArgs: VOICE_WALK_ARGS }); }, 60_000);
+  beforeAll(async () => { w = await startWalk({ screenTag: 37, extraArgs: VOICE_WALK_ARGS, voice: true }); }, 60_000);
   afterAll(async () => { await w?.close(); });
 
   // One player's whole way through every mode and a second account's: about 250 s alone, twice that on a loaded machine.
@@ -194,8 +194,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await callOnPhone(w)).toMatchObject({ ringing: 'incoming call', ended: 'rozmowa zakończona', name: 'Mia Torres' });
     // The emergency number: the call button with a dispatcher on duty, a short written report instead, and its status.
     expect(await emergencyOnPhone(w)).toMatchObject({ opened: 'ready', caption: expect.stringMatching(/^911 · \d\d:\d\d$/), units: ['No answer yet'] });
-    // The service names a player near: proximity voice asks for its room, the pane says how it stands.
-    expect(await voiceNearby(w)).toMatchObject({ status: 'Could not connect to voice. Trying again...', level: expect.any(Number) });
+    // The service names a player near: proximity voice joins its room, the pane says how it stands.
+    expect(await voiceNearby(w)).toMatchObject({ status: 'You are talking to people nearby.', level: expect.any(Number) });
     // By hand: a swipe up unlocks, an app's select opens the phone's list, edge and bottom swipes go back and home.
     await touchOnPhone(w);
     const home = await arrangeTheHome(w);
@@ -314,7 +314,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await aiDispatchOnTheRadio(w);
     // The same radio over the game: the radio window mirrors it and sends its presses back.
     // While it stands there, its casing switched in the radio's settings: the N5 car radio.
-    await radioOverGame(w, radioSkinsOverGame);
+    // Meanwhile another player's character talks on Sheriff Main: heard, and named on the radio over the game.
+    await radioOverGame(w, async () => { await radioSkinsOverGame(w); expect(await radioTalkOverGame(w)).toEqual({ speaking: [expect.stringMatching(/dana/i)], shown: true, heard: true }); });
     expect((await plateOverGame(w)).card).toContain('ABC');
     // Polish picked on duty: the terminal's chips (the renamed one as its owner wrote it), units and calls board in Polish; the alert card keeps the 911 set's lines.
     expect(await terminalInPolish(w)).toEqual({

@@ -144,15 +144,15 @@ export async function signInToServers(e2e: AppInChromium, userId?: string): Prom
   await e2e.until('the servers scene', scene, (s) => s === 'servers');
 }
 
-/** From the server list into the game on srv-1 with the first character, as the lobby takes a player there: up to the mode picker. */
-export async function intoPlay(e2e: AppInChromium): Promise<void> {
+/** From the server list into the game on srv-1 with the account's first character, as the lobby takes a player there: up to the mode picker. */
+export async function intoPlay(e2e: AppInChromium, userId = 'u-1001', mode = 'faction:lcso'): Promise<void> {
   const page = e2e.mainPage();
   await page.click('.scard[data-id="srv-1"] .scard__name');
   await page.locator('#gate-out:not([hidden])').waitFor();
   e2e.svc.control.setState(['ingame'], [{ id: 'srv-1', inGame: true }]);
-  await e2e.svc.control.waitForSocket({ userId: 'u-1001' }, 10_000);
-  e2e.svc.control.emit('erlc:ingame', { serverId: 'srv-1', inGame: true, joinKey: 'LCRP01' }, { room: 'user:u-1001' });
+  await e2e.svc.control.waitForSocket({ userId }, 10_000);
+  e2e.svc.control.emit('erlc:ingame', { serverId: 'srv-1', inGame: true, joinKey: 'LCRP01' }, { room: `user:${userId}` });
   await page.locator('#lobby-gate').waitFor({ state: 'hidden' });
   await page.click('#char-enter');
-  await page.locator('#mode-list [data-mode="faction:lcso"]').waitFor();
+  await page.locator(`#mode-list [data-mode="${mode}"]`).waitFor();
 }

@@ -158,3 +158,112 @@ export function noiseAt(level: number, seconds: number): Float32Array {
   for (let i = 0; i < out.length; i++) out[i] = src[i % src.length];
   return out;
 }
+
+/** A spoken sentence other than the fixture's, made as it is (a control for the matching below). */
+export function otherSpeech(): Float32Array {
+  mkdirSync(FIXTURES, { recursive: true });
+  const out = path.join(FIXTURES, 'speech-other.wav');
+  if (!existsSync(out)) {
+    const raw = path.join(FIXTURES, `${process.pid}-other-raw.wav`);
+    const tmp = path.join(FIXTURES, `${process.pid}-speech-other.wav`);
+    tool('espeak-ng', ['-v', 'en', '-s', '150', '-w', raw, 'Seven units waited at the harbour while a cold rain fell all evening.']);
+    tool('sox', [raw, '-r', String(RATE), '-b', '16', '-c', '1', tmp]);
+    rmSync(raw, { force: true });
+    renameSync(tmp, out);
+  }
+  return atLevel(readWav(out).samples, -20, true);
+}
+
+const FRAME = 1024;
+const BANDS = 24;
+/** 10 ms frames at any rate, so recordings at another rate line up in time. */
+const hopOf = (rate: number) => Math.round(rate / 100);
+
+function fft(re: Float64Array, im: Float64Array): void {
+  const n = re.length;
+  for (let i = 1, j = 0; i < n; i++) {
+    let bit = n >> 1;
+    for (; j & bit; bit >>= 1) j ^= bit;
+    j ^= bit;
+    if (i < j) { [re[i], re[j]] = [re[j]!, re[i]!]; [im[i], im[j]] = [im[j]!, im[i]!]; }
+  }
+  for (let len = 2; len <= n; len <<= 1) {
+    const a = (-2 * Math.PI) / len;
+    for (let i = 0; i < n; i += len) {
+      for (let k = 0; k < len / 2; k++) {
+        const wr = Math.cos(a * k);
+        const wi = Math.sin(a * k);
+        const xr = re[i + k + len / 2]! * wr - im[i + k + len / 2]! * wi;
+        const xi = re[i + k + len / 2]! * wi + im[i + k + len / 2]! * wr;
+        re[i + k + len / 2] = re[i + k]! - xr;
+        im[i + k + len / 2] = im[i + k]! - xi;
+        re[i + k] = re[i + k]! + xr;
+        im[i + k] = im[i + k]! + xi;
+      }
+    }
+  }
+}
+
+/**
+ * The spectral shape of 10 ms frames: log energies in 24 bands (100 Hz to
+ * 8 kHz, evenly spaced in log frequency), floored 50 dB under the loudest
+ * band, each frame's mean taken off (its loudness) and then each band's (the
+ * long-term spectrum), so what is left is how the spectrum moves.
+ */
+export function spectralFrames(a: Float32Array, rate = RATE): number[][] {
+  const edges = Array.from({ length: BANDS + 1 }, (_, i) => Math.round((100 * (80 ** (i / BANDS)) * FRAME) / rate));
+  const frames: number[][] = [];
+  const re = new Float64Array(FRAME);
+  const im = new Float64Array(FRAME);
+  for (let at = 0; at + FRAME <= a.length; at += hopOf(rate)) {
+    for (let i = 0; i < FRAME; i++) { re[i] = a[at + i]! * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (FRAME - 1))); im[i] = 0; }
+    fft(re, im);
+    const row: number[] = [];
+    for (let b = 0; b < BANDS; b++) {
+      let e = 0;
+      for (let k = edges[b]!; k < Math.max(edges[b]! + 1, edges[b + 1]!); k++) e += re[k]! * re[k]! + im[k]! * im[k]!;
+      row.push(10 * Math.log10(e + 1e-12));
+    }
+    frames.push(row);
+  }
+  const top = Math.max(...frames.flat());
+  for (const f of frames) {
+    for (let b = 0; b < BANDS; b++) f[b] = Math.max(f[b]!, top - 50);
+    const mean = f.reduce((x, y) => x + y, 0) / BANDS;
+    for (let b = 0; b < BANDS; b++) f[b] = f[b]! - mean;
+  }
+  for (let b = 0; b < BANDS; b++) {
+    const mean = frames.reduce((x, f) => x + f[b]!, 0) / Math.max(1, frames.length);
+    for (const f of frames) f[b] = f[b]! - mean;
+  }
+  return frames;
+}
+
+/**
+ * How well a recording matches a sound that played looped: the normalised
+ * correlation of their spectral frames at the best-aligned lag (1 the same
+ * spectrogram, about 0 unrelated). Time-reversed speech keeps the long-term
+ * spectrum but not its order in time, so it scores low.
+ */
+export function loopMatch(received: Float32Array, receivedRate: number, looped: Float32Array, loopRate = RATE): number {
+  const r = spectralFrames(received, receivedRate);
+  // The loop laid end to end past the recording's length, so every lag of one period lines up whole.
+  const copies = Math.ceil(received.length / receivedRate / (looped.length / loopRate)) + 1;
+  const tiled = new Float32Array(looped.length * copies);
+  for (let k = 0; k < copies; k++) tiled.set(looped, k * looped.length);
+  const s = spectralFrames(tiled, loopRate);
+  const period = Math.round(looped.length / hopOf(loopRate));
+  let best = -1;
+  for (let lag = 0; lag < period && lag + r.length <= s.length; lag++) {
+    let xy = 0;
+    let xx = 0;
+    let yy = 0;
+    for (let i = 0; i < r.length; i++) {
+      const x = r[i]!;
+      const y = s[lag + i]!;
+      for (let b = 0; b < BANDS; b++) { xy += x[b]! * y[b]!; xx += x[b]! * x[b]!; yy += y[b]! * y[b]!; }
+    }
+    best = Math.max(best, xy / Math.sqrt(xx * yy || 1));
+  }
+  return best;
+}

@@ -1,7 +1,8 @@
 // A bare page of the real voice-room client in the run's Chromium, for the
 // voice server's tests: it joins a room, publishes a tone made in the page,
 // meters what it hears and records what the room reports, as window.v.
-import type { BrowserContext, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { TEST_ORIGIN, pageContext } from './browser';
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>voice</title>
@@ -42,11 +43,20 @@ window.v = {
     try { await room.connect(url, token, { autoSubscribe: true, maxRetries: 0 }); return 'ok'; }
     catch (e) { return 'error:' + (e && e.reason) + ':' + (e && e.message); }
   },
-  async publish() {
+  async publish(sound) {
     const c = window.QVVoiceRoomClient;
     const ctx = new AudioContext(); this.ctx = ctx; await ctx.resume();
-    const osc = ctx.createOscillator(); osc.frequency.value = 440;
-    const gain = ctx.createGain(); gain.gain.value = 0.5; osc.connect(gain);
+    const gain = ctx.createGain(); gain.gain.value = 0.5;
+    let osc;
+    if (sound) {
+      // A sound file the context serves, looped, in place of the tone.
+      osc = ctx.createBufferSource(); osc.loop = true;
+      osc.buffer = await ctx.decodeAudioData(await (await fetch(sound)).arrayBuffer());
+      gain.gain.value = 1;
+    } else {
+      osc = ctx.createOscillator(); osc.frequency.value = 440;
+    }
+    osc.connect(gain);
     const dest = ctx.createMediaStreamDestination(); gain.connect(dest); osc.start();
     this.track = new c.LocalAudioTrack(dest.stream.getAudioTracks()[0]);
     await this.room.localParticipant.publishTrack(this.track, { source: c.Track.Source.Microphone, dtx: false, red: false });
@@ -56,12 +66,16 @@ window.v = {
 };`;
 
 
-/** A context whose pages may reach the voice server on `port` (the client asks its validate address when a join is refused). */
-export async function voiceContext(port: number): Promise<BrowserContext> {
+/** The path a voice page fetches the context's sound file from (`publish(VOICE_SOUND)`). */
+export const VOICE_SOUND = '/voice-sound.wav';
+
+/** A context whose pages may reach the voice server on `port` (the client asks its validate address when a join is refused); `sound` is a WAV file its pages may publish. */
+export async function voiceContext(port: number, sound?: string): Promise<BrowserContext> {
   const csp = `default-src 'self'; script-src 'self'; connect-src 'self' ws://127.0.0.1:* http://127.0.0.1:*; media-src 'self' blob:`;
   const ctx = await pageContext({
     '/voice-test.html': async (route) => route.fulfill({ status: 200, body: PAGE, headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': csp } }),
     '/voice-test.js': async (route) => route.fulfill({ status: 200, body: SCRIPT, headers: { 'content-type': 'text/javascript; charset=utf-8' } }),
+    ...(sound ? { [VOICE_SOUND]: async (route: Route) => route.fulfill({ status: 200, body: readFileSync(sound), headers: { 'content-type': 'audio/wav' } }) } : {}),
   });
   await ctx.route((u) => u.hostname === '127.0.0.1' && u.port === String(port), (route) => route.continue());
   return ctx;
@@ -74,4 +88,4 @@ export async function voicePage(ctx: BrowserContext): Promise<Page> {
   return p;
 }
 
-export type VoicePageV = { v: { events: string[]; data: Array<{ from: string; topic: string; text: string }>; speakers: string[][]; level: number; join(u: string, t: string): Promise<string>; publish(): Promise<void>; send(t: string, topic: string): Promise<void>; permit(l: string[] | null): Promise<void>; track: { mute(): Promise<void>; unmute(): Promise<void> } | null; room: { disconnect(): Promise<void>; localParticipant: { setMetadata(m: string): Promise<void> } } } };
+export type VoicePageV = { v: { events: string[]; data: Array<{ from: string; topic: string; text: string }>; speakers: string[][]; level: number; join(u: string, t: string): Promise<string>; publish(sound?: string): Promise<void>; send(t: string, topic: string): Promise<void>; permit(l: string[] | null): Promise<void>; track: { mute(): Promise<void>; unmute(): Promise<void> } | null; room: { disconnect(): Promise<void>; localParticipant: { setMetadata(m: string): Promise<void> } } } };

@@ -5,10 +5,11 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { signInToServers, startAppInChromium, type AppInChromium } from './app';
-import { RATE, VOICE_ARTIFACTS, atLevel, fixtures, writeWav } from './audio';
+import { RATE, VOICE_ARTIFACTS, atLevel, fixtures, fromBase64, writeWav } from './audio';
 import type { MockService } from '../../mock-service/server';
 
-function speechLoop(): string {
+/** The speech fixture at a talking level, four times over, as a WAV file. */
+export function speechFile(): string {
   const speech = atLevel(fixtures().speech, -20, true);
   const out = new Float32Array(speech.length * 4);
   for (let k = 0; k < 4; k++) out.set(speech, k * speech.length);
@@ -17,11 +18,12 @@ function speechLoop(): string {
 const silence = () => writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', 'pair-silence.wav'), new Float32Array(RATE * 2));
 const fakeMic = (wav: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`, '--autoplay-policy=no-user-gesture-required'];
 
-/** Riley K (u-1001) talks, Morgan V (u-1002) listens; both signed in, at the server list. */
-export async function startVoicePair(svc: MockService, tag: string): Promise<{ talker: AppInChromium; listener: AppInChromium }> {
+/** Riley K (u-1001) talks, Morgan V (u-1002) listens (or talks too, for a two-way line); both signed in, at the server list. */
+export async function startVoicePair(svc: MockService, tag: string, o: { bothTalk?: boolean } = {}): Promise<{ talker: AppInChromium; listener: AppInChromium }> {
+  const speech = speechFile();
   const [talker, listener] = await Promise.all([
-    startAppInChromium({ tag: `${tag}-talker`, svc, extraArgs: fakeMic(speechLoop()) }),
-    startAppInChromium({ tag: `${tag}-listener`, svc, extraArgs: fakeMic(silence()) }),
+    startAppInChromium({ tag: `${tag}-talker`, svc, extraArgs: fakeMic(speech) }),
+    startAppInChromium({ tag: `${tag}-listener`, svc, extraArgs: fakeMic(o.bothTalk ? speech : silence()) }),
   ]);
   await Promise.all([signInToServers(talker), signInToServers(listener, 'u-1002')]);
   return { talker, listener };
@@ -58,3 +60,37 @@ export function meter(page: Page, selector: string): Promise<void> {
 }
 
 export const heard = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { heard: { level: number } }).heard.level);
+
+/** Records `seconds` of what the first playing element under `selector` receives, at the page's audio rate. */
+export async function record(page: Page, selector: string, seconds: number): Promise<{ samples: Float32Array; rate: number }> {
+  const got = await page.evaluate(async ([sel, s]) => {
+    const el = [...document.querySelectorAll<HTMLMediaElement>(sel)].find((e) => e.srcObject instanceof MediaStream);
+    if (!el) return null;
+    const ctx = new AudioContext();
+    await ctx.resume();
+    const src = ctx.createMediaStreamSource(el.srcObject as MediaStream);
+    const tap = ctx.createScriptProcessor(4096, 1, 1);
+    const want = Math.round(ctx.sampleRate * s);
+    const out = new Float32Array(want);
+    let at = 0;
+    await new Promise<void>((done) => {
+      tap.onaudioprocess = (e) => {
+        const d = e.inputBuffer.getChannelData(0);
+        out.set(d.subarray(0, Math.min(d.length, want - at)), at);
+        at += d.length;
+        if (at >= want) done();
+      };
+      src.connect(tap);
+      tap.connect(ctx.destination);
+    });
+    src.disconnect();
+    tap.disconnect();
+    void ctx.close();
+    const bytes = new Uint8Array(out.buffer);
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { b64: btoa(bin), rate: ctx.sampleRate };
+  }, [selector, seconds] as const);
+  if (!got) throw new Error(`nothing playing under ${selector}`);
+  return { samples: fromBase64(got.b64), rate: got.rate };
+}

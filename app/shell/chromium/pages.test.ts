@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN, appPathForSchemeUrl, byteRange, contentPolicy, contentType, createPageAddresses, runsVoice, schemeUrlFromAppPath } from './pages.js';
@@ -31,8 +32,8 @@ describe('content policy', () => {
   });
 
   it('lets code modules compile only on the pages that run the voice chains', () => {
-    expect(runsVoice('/index.html')).toBe(true);
-    for (const page of ['/overlay.html', '/mdt/mdt-overlay.html', '/index.html.map', '/radio/index.html']) expect(runsVoice(page)).toBe(false);
+    for (const page of ['/index.html', '/overlay.html']) expect(runsVoice(page)).toBe(true);
+    for (const page of ['/mdt/mdt-overlay.html', '/index.html.map', '/radio/index.html', '/overlays/radio-overlay.html']) expect(runsVoice(page)).toBe(false);
     const voice = contentPolicy([], { wasm: true });
     expect(voice).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
     expect(voice.match(/unsafe/g)).toHaveLength(1);
@@ -42,6 +43,14 @@ describe('content policy', () => {
   it('admits voice rooms as wss:// to the voice host on the voice pages only', () => {
     expect(contentPolicy([], { voice: true })).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:\* ws:\/\/127\.0\.0\.1:\* wss:\/\/voice\.quorvel\.app;/);
     expect(contentPolicy()).not.toMatch(/wss:/);
+  });
+
+  it('the phone window\'s own policy lets its call reach the voice host and the loopback voice server', () => {
+    // A page's own policy narrows the shell's: a call room blocked here never connects.
+    const html = readFileSync(path.resolve(__dirname, '../../renderer/overlay.html'), 'utf8');
+    const own = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    const connect = own.split(';').map((d) => d.trim()).find((d) => d.startsWith('connect-src'))?.split(/\s+/) ?? [];
+    expect(connect).toEqual(expect.arrayContaining(['wss://voice.quorvel.app', 'ws://127.0.0.1:*', 'http://127.0.0.1:*']));
   });
 });
 

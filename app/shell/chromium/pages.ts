@@ -48,7 +48,8 @@ export function contentType(file: string): string {
  * modules compiled in the page and on its audio thread, which the policy must
  * allow there and only there.
  */
-const VOICE_PAGES: ReadonlySet<string> = new Set(['/index.html']);
+// The main window's radio and proximity voice, and the phone window's call room with the shared microphone chain.
+const VOICE_PAGES: ReadonlySet<string> = new Set(['/index.html', '/overlay.html']);
 
 /** Whether the page at this address path runs the voice chains. */
 export function runsVoice(pathname: string): boolean {
