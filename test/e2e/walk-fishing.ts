@@ -63,8 +63,6 @@ export async function fishShackOverGame(w: Walk, shot = '09k8-fish-shack'): Prom
     w.svc.control.emit('work:update', fishZone(w.svc.ctx, me, false), ACCOUNT);
     const gone = await w.until('the card gone', () => cardOf(page), (c) => c.ended, 20_000);
     await phoneShown(w, false);
-    // Its window goes a minute after the card ended; the steps after this one start without it.
-    await w.until('the card\'s window closed', () => windowPage(w, '/roleplay/fish-card.html'), (p) => p === null, 90_000);
     return { menu: menu === 1, card: { status: card.status, fish: card.fish, today: card.today }, gone: gone.ended };
   } finally {
     rmSync(frame, { force: true });

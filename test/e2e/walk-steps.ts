@@ -339,9 +339,10 @@ export function windowPage(w: Walk, address: string): Page | null {
 }
 
 /**
- * The phone over the game, once its shell runs: put away first if it is still
- * sliding off (a phone on its way out takes no key), then brought up with the
- * phone key and tapped from its lock onto the home.
+ * The phone over the game, once its shell runs: waited for until the main
+ * process has put it away if it is still sliding off (a phone on its way out
+ * takes the key as one more close), then brought up with the phone key and
+ * tapped from its lock onto the home.
  */
 export async function phoneUpOnHome(w: Walk): Promise<Page> {
   const page = (await w.until('the phone window with its shell', async () => {
@@ -351,9 +352,10 @@ export async function phoneUpOnHome(w: Walk): Promise<Page> {
   const read = () => page.evaluate(() => ({
     shown: document.getElementById('stage')!.dataset.visible === 'true',
     state: document.getElementById('sys')!.dataset.state ?? '',
+    // Set by the main process once it has put the window away; before that the key still closes the phone.
+    parked: document.documentElement.dataset.shown === 'false',
   }));
-  await w.until('the phone away', read, (s) => !s.shown, 20_000);
-  await page.waitForTimeout(800);
+  await w.until('the phone away', read, (s) => !s.shown && s.parked, 20_000);
   await w.page().evaluate(() => window.quorvel!.togglePhone());
   await w.until('the phone on its lock', read, (s) => s.shown && s.state === 'lock', 20_000);
   await page.locator('#lock').click({ position: { x: 200, y: 420 } });
