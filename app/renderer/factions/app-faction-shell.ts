@@ -6,7 +6,7 @@
 // hosts the roleplay pop-over under the roleplay circle. Late answers (a
 // membership, a picture, a save) act only while their faction is still open.
 import {
-  bodyFor, cardPlace, courtContext, deskKey, kindOf, dispatchContext, emptyAccess, mdtContext, order, readAccess, readMembership, savedBadge, segment, text,
+  bodyArea, bodyFor, cardPlace, courtContext, deskKey, kindOf, dispatchContext, emptyAccess, mdtContext, order, readAccess, readMembership, savedBadge, segment, text,
   tiles, watchesEmergency, type ContextSources, type FactionAccess, type FactionMembership, type Rec, type TileLook,
 } from './faction-core';
 import { isRecord } from '../shared/values';
@@ -42,6 +42,8 @@ export interface FactionShellOptions {
   getBuilding?: () => unknown;
   show: (scene: string) => void;
   titleCase: (v: unknown) => string;
+  /** Loads a page area on its first open (the terminal, the court, the dispatch desk); settles once it is there or failed. */
+  loadArea?: (name: string) => Promise<unknown>;
 }
 
 type Loose = Record<string, unknown>;
@@ -352,6 +354,11 @@ export function createFactionShell(o: FactionShellOptions) {
     nameFrom = 'membership';
     paintName();
     paintBadge();
+    const area = bodyArea(k, m);
+    if (area && o.loadArea) {
+      await o.loadArea(area).catch(() => undefined);
+      if (mine !== enterSeq || openKey !== k) return;
+    }
     drawBody(k, m);
   }
 
