@@ -19,7 +19,7 @@ import { startMockService, type MockService } from '../mock-service/server';
 import { startApp, appFeatures } from '../app/main';
 import { createChromiumShell } from '../app/shell/chromium/index';
 import { completeSignIn } from '../mock-service/routes/signin';
-import { figure, fmt, median, printFigures, printSingleRatio, say, sized } from './lib';
+import { figure, fmt, median, printFigures, printSingleRatio, say, sized, until } from './lib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainJs = path.join(root, 'dist', 'app', 'main.js');
@@ -78,17 +78,6 @@ async function floor(): Promise<Floor> {
   const row = lines.find((l) => l.line.startsWith('[BARE] {'))!;
   const p = JSON.parse(row.line.slice('[BARE] '.length)) as { began: number; driver: number; launched: number; loaded: number };
   return { total: row.at, boot: p.began, driver: p.driver - p.began, launch: p.launched - p.driver, page: p.loaded - p.launched };
-}
-
-/** Polls until `ok`, or fails after `ms`. */
-async function until<T>(what: string, read: () => Promise<T> | T, ok: (v: T) => boolean, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`no ${what} within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 type Shown = 'moderation' | 'terminal' | 'phone' | 'dispatch';
