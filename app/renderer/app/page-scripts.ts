@@ -12,13 +12,12 @@ import { MOD_TOOLS } from '../moderation/page-scripts';
 import { DOCK_SCRIPTS } from '../phone/page-scripts';
 import { BACKPACK_SCRIPTS } from '../roleplay/page-scripts';
 
-/** Dock modules the start page loads itself: the roleplay panel draws the phone's app tiles. */
-const DOCK_AT_START = new Set(['shared/icons/phone.js']);
+/** The dock's modules up to the phone's app tiles, which the roleplay panel draws: the start page loads them itself, in the dock's order. */
+const DOCK_AT_START = new Set(DOCK_SCRIPTS.slice(0, DOCK_SCRIPTS.indexOf('shared/icons/phone.js') + 1));
 
 /** What the page loads at start, before the sign-in screen shows. */
 export const MAIN_WINDOW_SCRIPTS = [
   'shared/i18n.js',
-  'app/areas.js',
   'shared/i18n-app.js',
   'moderation/i18n-mod.js',
   'moderation/i18n-eye.js',
@@ -119,6 +118,7 @@ export const MAIN_WINDOW_SCRIPTS = [
   'roleplay/place-shop.js',
   'roleplay/dealer.js',
   'roleplay/building.js',
+  'app/areas.js',
   'app/app.js',
   'factions/faction-members.js',
   'factions/faction-person.js',
@@ -146,7 +146,7 @@ export const MAIN_WINDOW_SCRIPTS = [
   ...DOCK_SCRIPTS.filter((s) => DOCK_AT_START.has(s)),
 ] as const;
 
-/** The terminal: its dictionaries, the call queue and board, the map, the shell and its sections. */
+/** The terminal: its dictionaries, the call queue and board, the map, the shell and its sections, and the court's texts and paper its warrants use. */
 const TERMINAL_AREA = [
   ...TERMINAL_DICTIONARIES,
   'mdt/i18n-mdt-sheet.js',
@@ -162,14 +162,15 @@ const TERMINAL_AREA = [
   'mdt/bodycam/files.js',
   'mdt/justice/shops.js',
   'mdt/library/frame.js',
-] as const;
-
-/** The court's own modules; it draws on the terminal's shell and kit. */
-const COURT_AREA = [
+  // The court's texts and its paper: the terminal's warrants show them.
   'judicial/i18n-judicial.js',
   'judicial/i18n-court-paper.js',
   'judicial/court-sheet.js',
   'judicial/court-paper.js',
+] as const;
+
+/** The court's own modules; it draws on the terminal's shell and kit. */
+const COURT_AREA = [
   'judicial/judicial.js',
   'judicial/judicial-warrants.js',
   'judicial/judicial-hearing.js',
