@@ -233,7 +233,8 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
+// The application run in this process for the first opens leaves its timers behind when it quits.
+main().then(() => process.exit(0), (e: unknown) => {
   console.error('[BENCH] cold-start failed:', e);
   process.exit(1);
 });
