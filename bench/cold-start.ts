@@ -3,19 +3,31 @@
 // page). Floor, in the same run and alternating with ours: a bare Chromium
 // launched through the same driver and a blank page from the same routed
 // origin. Prints the medians, the ratio and where ours spends its time.
+// Then the first open of the areas the main page loads on demand (the
+// terminal, the phone, the dispatch desk) and of the moderation panel: from
+// the click to the first frame that shows the area with its data, on a fresh
+// page each round, against the same open made again on that page (its modules
+// there, the same reads): the difference is what the first open costs on top
+// of its data.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startMockService } from '../mock-service/server';
-import { fmt, median, printSingleRatio, say, sized } from './lib';
+import type { Page } from 'playwright-core';
+import { startMockService, type MockService } from '../mock-service/server';
+import { startApp, appFeatures } from '../app/main';
+import { createChromiumShell } from '../app/shell/chromium/index';
+import { completeSignIn } from '../mock-service/routes/signin';
+import { figure, fmt, median, printFigures, printSingleRatio, say, sized, until } from './lib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainJs = path.join(root, 'dist', 'app', 'main.js');
 const bareJs = path.join(root, 'dist', 'bench', 'support', 'bare-start.js');
 const RUNS = sized(5, 1);
-const GOAL = 2;
+const GOAL = 1.5;
+const OPEN_ROUNDS = sized(5, 1);
+const OPEN_GOAL_MS = 300;
 const LOADED = '[APP] main page loaded';
 
 /** Arrival times (ms since the spawn) of the child's output lines, until `last` shows. */
@@ -68,8 +80,122 @@ async function floor(): Promise<Floor> {
   return { total: row.at, boot: p.began, driver: p.driver - p.began, launch: p.launched - p.driver, page: p.loaded - p.launched };
 }
 
+type Shown = 'moderation' | 'terminal' | 'phone' | 'dispatch';
+
+/** Milliseconds from the click to the first frame that shows the area with its data. */
+function timeOpen(page: Page, click: string, shown: Shown): Promise<number> {
+  return page.evaluate(([sel, what]) => new Promise<number>((done, fail) => {
+    const q = (s: string) => document.querySelector(s);
+    const ready: Record<string, () => boolean> = {
+      moderation: () => !!q('#mod-overlay:not([hidden])') && !!q('#mod-server-name') && q('#mod-server-name')!.textContent !== 'Quorvel',
+      terminal: () => !!q('#fx-body .mdt__rail') && !!q('#fx-body tr.m-board__row'),
+      phone: () => !!q('html[data-drawer="open"] #phone-dock.is-live #stage[data-look="ready"] #sys[data-state="lock"]'),
+      dispatch: () => !!q('[data-dispatch-root] [data-dsp-region="queue"] .m-board__row') && !!q('[data-dispatch-root] [data-dsp-region="map"] [data-map-view]'),
+    };
+    const t0 = performance.now();
+    (q(sel) as HTMLElement | null)?.click();
+    const look = () => {
+      if (ready[what]!()) done(performance.now() - t0);
+      else if (performance.now() - t0 > 30_000) fail(new Error(`${what} did not show`));
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }), [click, shown] as const);
+}
+
+interface Opens { first: Record<Shown, number[]>; again: Record<Shown, number[]> }
+
+/** The application in this process, signed in; each round on a fresh main page opens each area twice. */
+async function firstOpens(svc: MockService): Promise<Opens> {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-open-'));
+  const shell = await createChromiumShell({
+    rendererDir: path.join(root, 'dist', 'renderer'), userDataDir, headless: true,
+    argv: [process.execPath, mainJs, '--channel=dev'], runFromSource: true, log: () => {}, openExternal: async () => {},
+  });
+  const app = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin }, bridgePath: path.join(root, 'dist', 'app', 'bridge.js'), userDataDir, log: { info: () => {}, warn: () => {}, error: () => {} } }, appFeatures());
+  const out: Opens = { first: { moderation: [], terminal: [], phone: [], dispatch: [] }, again: { moderation: [], terminal: [], phone: [], dispatch: [] } };
+  try {
+    await app.ready;
+    await until('the main page', () => app.trace.includes('ready:main-page-loaded'), Boolean);
+    const page = shell.test.page(app.mainWindow()!)!;
+    await page.setViewportSize({ width: 1600, height: 900 });
+    const scene = () => page.evaluate(() => document.documentElement.dataset.scene ?? '');
+    await until('the sign-in scene', scene, (v) => v === 'signin');
+    await page.click('#login');
+    const login = await until('the sign-in address', () => shell.test.openedExternally.find((u) => u.startsWith(`${svc.origin}/api/auth/discord`)), Boolean);
+    if ((await completeSignIn(login!)).status !== 200) throw new Error('the sign-in failed');
+    await until('the servers scene', scene, (v) => v === 'servers');
+    const inGame = (on: boolean) => {
+      svc.control.setState(['ingame'], [{ id: 'srv-1', inGame: on }]);
+      if (!on) svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [] }]);
+      svc.control.emit('erlc:ingame', { serverId: 'srv-1', inGame: on, joinKey: 'LCRP01', reachable: true }, { room: 'user:u-1001' });
+    };
+    const surface = (s: string) => page.evaluate((v) => (window.quorvel as unknown as { setPhoneSurface(x: string): Promise<unknown> }).setPhoneSurface(v), s);
+    const intoModes = async () => {
+      await page.click('.scard[data-id="srv-1"] .scard__name');
+      await page.locator('#lobby-gate').waitFor({ state: 'hidden' });
+      await page.click('#char-enter');
+      await page.locator('#mode-list [data-mode="faction:lcso"]').waitFor();
+    };
+    const outOfTerminal = async () => {
+      await page.click('[data-mdt-act="menu"]');
+      await page.click('[data-mdt-act="exit"]');
+      if (await page.locator('#leave-modal[open]').isVisible()) await page.click('#leave-confirm');
+      await until('the server list', scene, (v) => v === 'servers');
+      if (await page.locator('#lobby-server').isVisible()) await page.click('#lobby-back');
+    };
+    const outOfDesk = async () => {
+      await page.click('[data-dispatch-root] [data-dsp-menu="toggle"]');
+      await page.click('[data-dispatch-root] [data-dsp-win="exit"]');
+      await page.locator('#leave-modal[open]').waitFor();
+      await page.click('#leave-confirm');
+      await until('the server list', scene, (v) => v === 'servers');
+      if (await page.locator('#lobby-server').isVisible()) await page.click('#lobby-back');
+    };
+    const toDeskGate = async () => {
+      await page.click('.scard[data-id="srv-1"] .scard__name');
+      await page.locator('#gate-dispatch:not([hidden])').waitFor();
+    };
+    await surface('overlay');
+    for (let r = 0; r < OPEN_ROUNDS; r++) {
+      await page.reload();
+      await until('the servers scene', scene, (v) => v === 'servers');
+      await page.locator('.scard[data-id="srv-1"] .scard__mod').waitFor();
+      for (const list of [out.first, out.again]) {
+        list.moderation.push(await timeOpen(page, '.scard[data-id="srv-1"] .scard__mod', 'moderation'));
+        await page.keyboard.press('Escape');
+        await page.locator('#mod-overlay').waitFor({ state: 'hidden' });
+      }
+      inGame(true);
+      for (const list of [out.first, out.again]) {
+        await intoModes();
+        list.terminal.push(await timeOpen(page, '#mode-list [data-mode="faction:lcso"]', 'terminal'));
+        if (list === out.first) await outOfTerminal();
+      }
+      for (const list of [out.first, out.again]) {
+        list.phone.push(await timeOpen(page, '#phone-dock-fab', 'phone'));
+        await surface('overlay');
+        await until('the phone over the game', () => page.evaluate(() => document.getElementById('phone-dock')!.classList.contains('is-live')), (live) => !live);
+      }
+      await outOfTerminal();
+      inGame(false);
+      for (const list of [out.first, out.again]) {
+        await toDeskGate();
+        list.dispatch.push(await timeOpen(page, '#gate-dispatch-go', 'dispatch'));
+        await outOfDesk();
+      }
+      say(`open round ${r + 1}: ${(['terminal', 'phone', 'dispatch', 'moderation'] as const).map((k) => `${k} ${fmt(out.first[k][r]!)} / ${fmt(out.again[k][r]!)} ms`).join(', ')}`);
+    }
+  } finally {
+    shell.app.exit(0);
+    await shell.app.whenExited();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
-  const svc = await startMockService({});
+  const svc = await startMockService({ control: true });
   try {
     const o: Ours[] = [];
     const f: Floor[] = [];
@@ -93,12 +219,22 @@ async function main(): Promise<void> {
       + `ready steps to the browser launch ${fmt(m(o.map((r) => r.launchBegan - r.started)))} ms, `
       + `browser launch and wiring ${fmt(m(o.map((r) => r.browserReady - r.launchBegan)))} ms, `
       + `main page ${fmt(m(o.map((r) => r.total - r.browserReady)))} ms`);
+
+    const opens = await firstOpens(svc);
+    console.log(`[BENCH] first open of an area: the click to the first frame with its data, a fresh main page each round, median of ${OPEN_ROUNDS}`);
+    const names = ['terminal', 'phone', 'dispatch', 'moderation'] as const;
+    printFigures(names.flatMap((k) => [figure(`${k}: first open`, opens.first[k]), figure(`${k}: the same open again`, opens.again[k])]));
+    for (const k of names) {
+      const extra = median(opens.first[k].map((v, i) => v - opens.again[k][i]!));
+      say(`${k}: first open on top of its data  ${fmt(extra)} ms  (goal <= ${OPEN_GOAL_MS} ms: ${extra <= OPEN_GOAL_MS ? 'met' : 'missed'})`);
+    }
   } finally {
     await svc.close();
   }
 }
 
-main().catch((e: unknown) => {
+// The application run in this process for the first opens leaves its timers behind when it quits.
+main().then(() => process.exit(0), (e: unknown) => {
   console.error('[BENCH] cold-start failed:', e);
   process.exit(1);
 });

@@ -93,4 +93,15 @@ export function sumFigures(label: string, a: Figure, b: Figure): Figure {
   return { label, median: a.median + b.median, p99: a.p99 + b.p99 };
 }
 
+/** Polls until `ok` holds for what `read` gives, or fails after `ms`. */
+export async function until<T>(what: string, read: () => Promise<T> | T, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`no ${what} within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 export { say };

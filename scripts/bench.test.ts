@@ -48,8 +48,13 @@ const cases: Array<{ name: string; lines: RegExp[]; never?: RegExp[] }> = [
   { name: 'cold-start', lines: [
     new RegExp(`ours: the application's main page +${n} ms`),
     new RegExp(`floor: bare launch and a blank page +${n} ms`),
-    new RegExp(`ratio ours/floor +${n}x +\\(goal <= 2x: (met|missed)\\)`),
+    new RegExp(`ratio ours/floor +${n}x +\\(goal <= 1.5x: (met|missed)\\)`),
     new RegExp(`where ours goes .*driver load and load steps ${n} ms.*main page ${n} ms`),
+    ...['terminal', 'phone', 'dispatch', 'moderation'].flatMap((k) => [
+      new RegExp(`${k}: first open +median ${n} ms +p99 ${n} ms`),
+      new RegExp(`${k}: the same open again +median ${n} ms +p99 ${n} ms`),
+      new RegExp(`${k}: first open on top of its data +-?${n} ms +\\(goal <= 300 ms: (met|missed)\\)`),
+    ]),
   ] },
   { name: 'lea-delivery', lines: [
     new RegExp(`ours: call to sound and open card, window parked +median ${n} ms +p99 ${n} ms`),

@@ -90,11 +90,15 @@ export async function buildAll({ quiet = false } = {}) {
 // A page's script tags come from its load list, a module of its area: the line
 // `<!-- page scripts: phone/page-scripts PHONE_WINDOW_SCRIPTS -->` becomes one
 // tag per entry (renderer-relative) whose module exists, addressed from the
-// page's folder, so adding a script to a page is one line in its list.
+// page's folder, so adding a script to a page is one line in its list. The line
+// `<!-- area scripts: app/page-scripts MAIN_WINDOW_AREAS -->` becomes a data
+// block (`#area-scripts`) with the lists of the areas the page loads on demand,
+// addressed the same way; it is data, not script, so the page's policy holds.
 const PAGE_SCRIPTS = /^([ \t]*)<!-- page scripts: (\S+) (\w+) -->$/gm;
+const AREA_SCRIPTS = /^([ \t]*)<!-- area scripts: (\S+) (\w+) -->$/gm;
 async function writePageScripts(htmlFiles) {
-  const pages = htmlFiles.map((f) => [f, readFileSync(f, 'utf8')]).filter(([, text]) => text.includes('<!-- page scripts: '));
-  const modules = [...new Set(pages.flatMap(([, text]) => [...text.matchAll(PAGE_SCRIPTS)].map((m) => m[2])))];
+  const pages = htmlFiles.map((f) => [f, readFileSync(f, 'utf8')]).filter(([, text]) => text.includes('<!-- page scripts: ') || text.includes('<!-- area scripts: '));
+  const modules = [...new Set(pages.flatMap(([, text]) => [...text.matchAll(PAGE_SCRIPTS), ...text.matchAll(AREA_SCRIPTS)].map((m) => m[2])))];
   const lists = Object.fromEntries(await Promise.all(modules.map(async (m) => {
     const out = await build({ entryPoints: [path.join(rendererSrc, `${m}.ts`)], bundle: true, write: false, format: 'esm', platform: 'neutral', logLevel: 'warning' });
     return [m, await import(`data:text/javascript,${encodeURIComponent(out.outputFiles[0].text)}`)];
@@ -107,6 +111,13 @@ async function writePageScripts(htmlFiles) {
       const list = lists[m][name];
       if (!Array.isArray(list)) throw new Error(`${path.relative(root, f)}: ${m} has no list ${name}`);
       return list.filter(present).map((s) => `${indent}<script src="${path.posix.relative(from, s)}"></script>`).join('\n');
+    }).replace(AREA_SCRIPTS, (_all, indent, m, name) => {
+      const areas = lists[m][name];
+      if (!areas || typeof areas !== 'object') throw new Error(`${path.relative(root, f)}: ${m} has no areas ${name}`);
+      const data = Object.fromEntries(Object.entries(areas).map(([area, a]) => [area, {
+        needs: [...a.needs], scripts: a.scripts.filter(present).map((s) => path.posix.relative(from, s)),
+      }]));
+      return `${indent}<script type="application/json" id="area-scripts">${JSON.stringify(data).replace(/</g, '\\u003c')}</script>`;
     });
     writeFileSync(path.join(rendererOut, path.relative(rendererSrc, f)), written);
   }

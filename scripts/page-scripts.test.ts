@@ -39,6 +39,23 @@ describe('page load lists', () => {
     }
   });
 
+  it('the main page loads its start list and holds each area\'s list as data; every module stands in exactly one of them', async () => {
+    const mod = (await import(path.join(SRC, 'app/page-scripts.ts'))) as {
+      MAIN_WINDOW_SCRIPTS: readonly string[]; MAIN_WINDOW_AREAS: Record<string, { needs: readonly string[]; scripts: readonly string[] }>;
+    };
+    const areas = Object.entries(mod.MAIN_WINDOW_AREAS);
+    const all = [...mod.MAIN_WINDOW_SCRIPTS, ...areas.flatMap(([, a]) => a.scripts)];
+    expect(all.filter((s, i) => all.indexOf(s) !== i)).toEqual([]);
+    for (const [name, a] of areas) expect(a.needs.filter((n) => !(n in mod.MAIN_WINDOW_AREAS) || n === name), name).toEqual([]);
+    const html = readFileSync(path.join(BUILT, 'index.html'), 'utf8');
+    const block = /<script type="application\/json" id="area-scripts">([^<]*)<\/script>/.exec(html);
+    const data = JSON.parse(block?.[1] ?? 'null') as Record<string, { needs: string[]; scripts: string[] }>;
+    expect(data).toEqual(Object.fromEntries(areas.map(([name, a]) => [name, { needs: [...a.needs], scripts: a.scripts.filter(written) }])));
+    // An area's modules are not loaded twice: none of them has a tag of its own.
+    const tagged = new Set(tags(html));
+    expect(areas.flatMap(([, a]) => a.scripts).filter((s) => tagged.has(s))).toEqual([]);
+  });
+
   // These pages' lists carry nothing yet to come, so an entry the build leaves out is a misspelt one.
   it.each<[string, string[] | undefined]>([
     ['overlays/page-scripts', undefined], ['roleplay/page-scripts', undefined], ['bodycam/page-scripts', undefined],

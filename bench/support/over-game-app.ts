@@ -23,6 +23,7 @@ import { pushTo } from '../../app/bridge/index';
 import { overGameWindowOptions } from '../../app/windows/overGameWindow';
 import { HEIGHT as LEA_HEIGHT, LEA_PAGE, WIDTH as LEA_WIDTH, callCard } from '../../app/alerts/index';
 import { completeSignIn } from '../../mock-service/routes/signin';
+import { until } from '../lib';
 import { WELCOME_PAGE } from '../../app/welcome/index';
 import { RUN_PAGE, START_HEIGHT as RUN_HEIGHT, WIDTH as RUN_WIDTH } from '../../app/run/index';
 import { runSample } from '../../mock-service/routes/run';
@@ -78,16 +79,6 @@ async function marker(on: boolean): Promise<void> {
 let taken = 0;
 const next = () => new Promise<void>((resolve) => { if (taken++ < said) resolve(); else nexts.push(resolve); });
 const done = (step: string, extra: Record<string, unknown> = {}) => console.log(`[OVER-GAME] ${step} ${JSON.stringify(extra)}`);
-
-async function until<T>(what: string, read: () => Promise<T> | T, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`no ${what} within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 /** The engine's own memory dump: per process, the top allocators (canvas, malloc, v8, image caches...) in MB. */
 async function engineDump(cdp: CDPSession): Promise<Record<string, Record<string, number>>> {

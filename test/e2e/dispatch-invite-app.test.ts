@@ -34,7 +34,8 @@ it('an invite answered on the card leaves the terminal list, and one answered in
   expect(await page.evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1'))).toBe(true);
   await e2e.svc.control.waitForSocketEvent({ event: 'duty:watch', userId: 'u-1001' });
 
-  // The terminal's activity section, with its stand-in neighbours, in the main window.
+  // The terminal's activity section, with its stand-in neighbours, in the main window (its modules load on its first open).
+  await page.evaluate(() => window.QVAreas!.load('terminal'));
   await addScript(page, 'mdt/test/mdt-calls-stubs.js');
   await page.evaluate(() => {
     const host = document.getElementById('view-faction') as HTMLElement;

@@ -76,6 +76,8 @@ async function openDesk(page: Page): Promise<void> {
   await page.context().addInitScript(FAKE_VOICE_ROOM);
   await page.context().addInitScript(TONE_PROBE);
   await page.reload();
+  // The desk's modules load on its first open; the test reaches into them before that.
+  await page.evaluate(() => window.QVAreas!.load('dispatch'));
   await page.waitForFunction(() => document.documentElement.dataset.scene === 'servers' && !!window.QVDispatchCall);
   await deskFromServers(page);
   await page.click('[data-dsp-region="gate"] [data-dsp-act="shift"][data-status="active"]');
@@ -166,6 +168,7 @@ describe('the desk\'s 911 line', () => {
     // A reload in the middle of the call: back at the desk, the panel stands again and the voice rejoins once, silently.
     e2e.svc.control.clearRequests();
     await page.reload();
+    await page.evaluate(() => window.QVAreas!.load('dispatch'));
     await page.waitForFunction(() => !!window.QVDispatchCall && !!document.documentElement.dataset.scene);
     if (!(await page.locator('[data-dispatch-root]').isVisible())) await deskFromServers(page);
     else await boardReady(page);

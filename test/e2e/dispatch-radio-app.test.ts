@@ -74,6 +74,8 @@ describe('the desk radio', () => {
     await page.context().addInitScript(FAKE_VOICE_ROOM);
     await page.context().addInitScript(RADIO_PROBE);
     await page.reload();
+    // The desk's modules load on its first open; the test reaches into them before that.
+    await page.evaluate(() => window.QVAreas!.load('dispatch'));
     await page.waitForFunction(() => document.documentElement.dataset.scene === 'servers' && !!window.QVDispatchRadio);
     // The interop channel's room never joins.
     await page.evaluate(() => { (window as unknown as { fakeVoice: { fail: Set<string> } }).fakeVoice.fail.add('ch-interop'); });

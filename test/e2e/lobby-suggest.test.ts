@@ -168,12 +168,17 @@ describe('server suggestions', () => {
 const SEASON_PICTURES = /\/app\/season\//;
 
 async function seasonPage(time: Date, o: { urls?: string[] } = {}): Promise<PlayPage> {
-  return openPlayPage(service.svc, {
+  const since = service.svc.control.requests({}).length;
+  const p = await openPlayPage(service.svc, {
     time,
     before: async (page) => {
       if (o.urls) await recordRequests(o.urls)(page);
     },
   });
+  // The lobby opens the first server by itself; a page kept past the service's reset between tests has read its staff card and characters first.
+  const read = () => ['/api/staff/me', '/api/characters'].every((at) => service.svc.control.requests({}).slice(since).some((r) => r.method === 'GET' && r.path === at));
+  for (const end = Date.now() + 10_000; !read() && Date.now() < end;) await new Promise((r) => setTimeout(r, 20));
+  return p;
 }
 const flying = (p: PlayPage) => p.page.locator('.season-bat.is-flying').count();
 

@@ -19,6 +19,8 @@ it('takes a call through the service and applies its two pushes as one change', 
   await e2e.svc.control.waitForSocket({}, 10_000);
   await e2e.until('the link is up', () => page.evaluate(() => window.quorvel!.realtimeStatus()), (s) => s.connected === true);
 
+  // The terminal's modules load on its first open.
+  await page.evaluate(() => window.QVAreas!.load('terminal'));
   await addScript(page, 'mdt/test/mdt-calls-stubs.js');
   await page.evaluate(() => {
     const seen: string[] = [];

@@ -20,7 +20,8 @@ it('shows the link state of the real socket in the terminal\'s footer without re
   await e2e.svc.control.waitForSocket({}, 10_000);
   await e2e.until('the link is up', () => page.evaluate(() => window.quorvel!.realtimeStatus()), (s) => s.connected === true);
 
-  // The frame is part of the main page; the neighbours come as scripts of the page's own origin.
+  // The frame is part of the main page, loaded on the terminal's first open; the neighbours come as scripts of the page's own origin.
+  await page.evaluate(() => window.QVAreas!.load('terminal'));
   expect(await page.evaluate(() => typeof window.QVMdtShell?.open)).toBe('function');
   for (const src of ['mdt/test/mdt-stub-services.js', 'mdt/test/mdt-stub-terminals.js']) await addScript(page, src);
   await page.evaluate(() => {

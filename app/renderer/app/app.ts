@@ -46,9 +46,16 @@ function start(): void {
     return el && body ? { el, title: $('building-title'), body } : null;
   };
 
+  /** Loads a page area on its first open; false when the page has no loader or the area failed. */
+  const loadArea = (name: string): Promise<boolean> => window.QVAreas?.load(name) ?? Promise.resolve(false);
+
   const play = createPlayRouter({
     api, state, origin: ORIGIN, f: (name) => parts[name] ?? null,
     show, dialog: buildingDialog, closeLeave,
+    dispatchBoard: async () => {
+      await loadArea('dispatch');
+      return parts.factionShell != null && typeof window.QVDispatch === 'object' && window.QVDispatch !== null;
+    },
   });
 
   const rpModuleActive = (id: unknown) => moduleActive(state.panel, String(id));
@@ -107,7 +114,7 @@ function start(): void {
   const factionShell = build('factionShell', 'createFactionShell', {
     ...common, getCurrentCharacterId: getCharacterId, getCurrentServer: () => state.currentServer, getCurrentUser: () => state.currentUser,
     getPanel: () => state.panel, isRoleplayEnabled: () => rpModuleActive('world'), onExit: () => openLeave(),
-    onSettings: () => window.QVSettings?.open(), roleplayPanel, backpack, buildingPanel, getBuilding, show, titleCase,
+    onSettings: () => window.QVSettings?.open(), roleplayPanel, backpack, buildingPanel, getBuilding, show, titleCase, loadArea,
     onAccess: () => run(parts.modePicker, 'renderModes'),
   });
   const moderation = build('moderation', 'createModerationPanel', {
@@ -208,6 +215,26 @@ function start(): void {
     const tile = (e.target as Element | null)?.closest?.('[data-mode]');
     const mode = tile?.getAttribute('data-mode');
     if (mode) play.enterMode(mode).catch(() => {});
+  });
+
+  // The docked phone loads when it is first wanted: its button pressed (the phone
+  // takes the press over once it is there), the phone moved into the app or
+  // handed a character here. The phone reads where it stands and whose it is
+  // when it starts, so nothing said before it loaded is lost.
+  const dockFab = $('phone-dock-fab');
+  const wantDock = () => {
+    if (!window.QVAreas?.asked('phone')) void loadArea('phone');
+  };
+  dockFab?.addEventListener('click', () => {
+    // Once the phone's own modules have run, the button is theirs.
+    if (!window.QVAreas || window.QVAreas.has('phone')) return;
+    dockFab.dataset.pressed = 'true';
+    wantDock();
+  });
+  const phonePushes = api as LobbyBridge & { onPhoneSurface?(fn: (p: unknown) => void): void; onPhoneCharacter?(fn: (p: unknown) => void): void };
+  phonePushes.onPhoneSurface?.(() => wantDock());
+  phonePushes.onPhoneCharacter?.((p) => {
+    if (isRecord(p) && p.characterId !== null && p.characterId !== undefined && p.characterId !== '') wantDock();
   });
 
   api.onRealtime?.((e: RealtimeMessage) => play.realtime(e));

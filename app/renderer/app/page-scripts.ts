@@ -1,13 +1,21 @@
-// The main window page's load order, as data: the engine, the main dictionary
-// first among the dictionaries, the other dictionaries its screens show, the
-// page's own modules, then the phone's dock. The build writes the page's script
-// tags from it; an entry whose module is not written yet is left out. Paths are
-// relative to the renderer folder.
+// The main window page's load order, as data. The start list holds what the
+// sign-in screen, the lobby and every screen need (the engine, the main
+// dictionary first among the dictionaries, the shared kit, the play scenes,
+// the faction window, the moderation panel, the radio and roleplay); each area
+// of the main window holds its own list and loads on its first open, after the
+// areas it needs, in the list's order. The build writes the start list's script
+// tags and the areas' lists as data the page's area loader reads; an entry
+// whose module is not written yet is left out. Paths are relative to the
+// renderer folder.
 import { TERMINAL_DICTIONARIES, TERMINAL_CALLS, TERMINAL_MAP_AND_SHELL, TERMINAL_SECTIONS } from '../mdt/page-scripts';
 import { MOD_TOOLS } from '../moderation/page-scripts';
 import { DOCK_SCRIPTS } from '../phone/page-scripts';
 import { BACKPACK_SCRIPTS } from '../roleplay/page-scripts';
 
+/** The dock's modules up to the phone's app tiles, which the roleplay panel draws: the start page loads them itself, in the dock's order. */
+const DOCK_AT_START = new Set(DOCK_SCRIPTS.slice(0, DOCK_SCRIPTS.indexOf('shared/icons/phone.js') + 1));
+
+/** What the page loads at start, before the sign-in screen shows. */
 export const MAIN_WINDOW_SCRIPTS = [
   'shared/i18n.js',
   'shared/i18n-app.js',
@@ -110,6 +118,7 @@ export const MAIN_WINDOW_SCRIPTS = [
   'roleplay/place-shop.js',
   'roleplay/dealer.js',
   'roleplay/building.js',
+  'app/areas.js',
   'app/app.js',
   'factions/faction-members.js',
   'factions/faction-person.js',
@@ -129,15 +138,20 @@ export const MAIN_WINDOW_SCRIPTS = [
   'factions/faction-finance.js',
   'factions/faction-tabs.js',
   'factions/faction.js',
-  ...TERMINAL_DICTIONARIES,
-  'mdt/i18n-mdt-sheet.js',
-  'mdt/i18n-mdt-merge.js',
-  'mdt/mdt-ui.js',
   'app/server-info/apps.js',
   'app/server-info/appeal.js',
   'app/server-info/dialog.js',
   'app/lobby/suggest.js',
   'app/lobby/season.js',
+  ...DOCK_SCRIPTS.filter((s) => DOCK_AT_START.has(s)),
+] as const;
+
+/** The terminal: its dictionaries, the call queue and board, the map, the shell and its sections, and the court's texts and paper its warrants use. */
+const TERMINAL_AREA = [
+  ...TERMINAL_DICTIONARIES,
+  'mdt/i18n-mdt-sheet.js',
+  'mdt/i18n-mdt-merge.js',
+  'mdt/mdt-ui.js',
   ...TERMINAL_CALLS,
   'mdt/map/glide.js',
   ...TERMINAL_MAP_AND_SHELL,
@@ -148,10 +162,15 @@ export const MAIN_WINDOW_SCRIPTS = [
   'mdt/bodycam/files.js',
   'mdt/justice/shops.js',
   'mdt/library/frame.js',
+  // The court's texts and its paper: the terminal's warrants show them.
   'judicial/i18n-judicial.js',
   'judicial/i18n-court-paper.js',
   'judicial/court-sheet.js',
   'judicial/court-paper.js',
+] as const;
+
+/** The court's own modules; it draws on the terminal's shell and kit. */
+const COURT_AREA = [
   'judicial/judicial.js',
   'judicial/judicial-warrants.js',
   'judicial/judicial-hearing.js',
@@ -163,6 +182,10 @@ export const MAIN_WINDOW_SCRIPTS = [
   'judicial/judicial-start.js',
   'judicial/judicial-records.js',
   'judicial/judicial-credentials.js',
+] as const;
+
+/** The dispatch desk's own modules; it draws on the terminal's map, board and kit. */
+const DISPATCH_AREA = [
   'dispatch/i18n-dispatch.js',
   'dispatch/state.js',
   'dispatch/view.js',
@@ -185,8 +208,17 @@ export const MAIN_WINDOW_SCRIPTS = [
   'dispatch/line.js',
   'dispatch/dispatch.js',
   'dispatch/radio-page.js',
-  ...DOCK_SCRIPTS,
 ] as const;
+
+export interface PageArea { readonly needs: readonly string[]; readonly scripts: readonly string[] }
+
+/** The main window's areas, each loaded on its first open after the areas it needs. */
+export const MAIN_WINDOW_AREAS: Readonly<Record<string, PageArea>> = {
+  terminal: { needs: [], scripts: TERMINAL_AREA },
+  court: { needs: ['terminal'], scripts: COURT_AREA },
+  dispatch: { needs: ['terminal'], scripts: DISPATCH_AREA },
+  phone: { needs: [], scripts: DOCK_SCRIPTS.filter((s) => !DOCK_AT_START.has(s)) },
+};
 
 // The permissions page (permissions.html).
 export const PERMISSIONS_SCRIPTS = [

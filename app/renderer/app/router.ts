@@ -128,8 +128,8 @@ export interface PlayRouterOptions {
   every?: (fn: () => void, ms: number) => unknown;
   cancel?: (handle: unknown) => void;
   livePoll?: () => { due(o: { now: number; connected: boolean; lastPush: number; lastPoll: number; inGame: boolean }): boolean } | undefined;
-  /** Whether the dispatch board can open (the faction window and the board loaded). */
-  dispatchBoard?: () => boolean;
+  /** Whether the dispatch board can open (the faction window and the board loaded); may load the board first. */
+  dispatchBoard?: () => boolean | Promise<boolean>;
 }
 
 type Bridge = LobbyBridge & Record<string, ((...a: unknown[]) => unknown) | undefined>;
@@ -380,7 +380,7 @@ export function createPlayRouter(o: PlayRouterOptions) {
     s.currentCharacterId = id;
     if (id === null) return;
     // Without the board the desk cannot open, and the mode picker behind it is no way past the gate.
-    if (!dispatchBoard()) {
+    if (!(await dispatchBoard())) {
       s.currentCharacterId = null;
       run(f('characterPanel'), 'dispatchUnavailable');
       return;

@@ -6,7 +6,7 @@
 // hosts the roleplay pop-over under the roleplay circle. Late answers (a
 // membership, a picture, a save) act only while their faction is still open.
 import {
-  bodyFor, cardPlace, courtContext, deskKey, kindOf, dispatchContext, emptyAccess, mdtContext, order, readAccess, readMembership, savedBadge, segment, text,
+  bodyArea, bodyFor, cardPlace, courtContext, deskKey, kindOf, dispatchContext, emptyAccess, mdtContext, order, readAccess, readMembership, savedBadge, segment, text,
   tiles, watchesEmergency, type ContextSources, type FactionAccess, type FactionMembership, type Rec, type TileLook,
 } from './faction-core';
 import { isRecord } from '../shared/values';
@@ -44,6 +44,8 @@ export interface FactionShellOptions {
   titleCase: (v: unknown) => string;
   /** The lists came in later than their first read (a retry after a failed one): the mode picker draws again. */
   onAccess?: () => void;
+  /** Loads a page area on its first open (the terminal, the court, the dispatch desk); settles once it is there or failed. */
+  loadArea?: (name: string) => Promise<unknown>;
 }
 
 /** Waits before reading the lists again after a read that failed on the way or at the service, not by a refusal. */
@@ -378,6 +380,11 @@ export function createFactionShell(o: FactionShellOptions) {
     nameFrom = 'membership';
     paintName();
     paintBadge();
+    const area = bodyArea(k, m);
+    if (area && o.loadArea) {
+      await o.loadArea(area).catch(() => undefined);
+      if (mine !== enterSeq || openKey !== k) return;
+    }
     drawBody(k, m);
   }
 

@@ -113,6 +113,15 @@ export function bodyFor(key: string, m: FactionMembership, present: { dispatch: 
   return 'placeholder';
 }
 
+/** The page area a member's body is drawn by, loaded before it is drawn; null for the bodies the window draws itself. */
+export function bodyArea(key: string, m: FactionMembership): 'dispatch' | 'court' | 'terminal' | null {
+  if (!m.isMember) return null;
+  const kind = kindOf(key, m);
+  if (kind === 'dispatch') return 'dispatch';
+  if (kind === 'judicial') return 'court';
+  return TERMINAL_KINDS.has(kind) ? 'terminal' : null;
+}
+
 /**
  * The key of the character's dispatch centre, found by the faction's type (a member's first,
  * else any on the server's list); null when the server lists none.

@@ -595,6 +595,11 @@ async function startDock(): Promise<void> {
       surface = 'overlay';
     }
     applySurface(surface);
+    // The main window loads the dock on the button's first press: that press is answered now.
+    if (fab?.dataset.pressed) {
+      delete fab.dataset.pressed;
+      fab.click();
+    }
     if (inApp) {
       const who = readCharacter(await ask(() => bridge.phoneCharacter?.()));
       await load(who.characterId, who.serverId);

@@ -10,6 +10,11 @@ const RENDERER = path.resolve(__dirname, '..');
 const BUILT = path.resolve(__dirname, '../../../dist/renderer');
 const scriptsOf = (file: string) => [...readFileSync(path.join(BUILT, file), 'utf8').matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]!);
 const present = (list: readonly string[]) => list.filter((s) => existsSync(path.join(RENDERER, s.replace(/\.js$/, '.ts'))));
+/** The scripts of one of the page's areas, as the build wrote them into its data block. */
+const areaOf = (file: string, name: string): string[] => {
+  const block = /<script type="application\/json" id="area-scripts">([^<]*)<\/script>/.exec(readFileSync(path.join(BUILT, file), 'utf8'));
+  return (JSON.parse(block?.[1] ?? '{}') as Record<string, { scripts: string[] }>)[name]?.scripts ?? [];
+};
 /** The entries of `list` as the page orders them. */
 const asLoaded = (page: string[], list: readonly string[]) => page.filter((s) => list.includes(s));
 
@@ -22,7 +27,8 @@ describe('the phone pages\' load order', () => {
   });
 
   it('the main window loads the same modules in the same order after its engine and the phone dictionaries, without the keyboard hand-over', () => {
-    const page = scriptsOf('index.html');
+    // The docked phone's modules come with its area, after the start page's own.
+    const page = [...scriptsOf('index.html'), ...areaOf('index.html', 'phone')];
     expect(asLoaded(page, DOCK_SCRIPTS)).toEqual(present(DOCK_SCRIPTS));
     expect(page).not.toContain('phone/shell/keyboard.js');
     const first = page.indexOf(present(DOCK_SCRIPTS)[0]!);
