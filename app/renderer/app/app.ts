@@ -34,6 +34,25 @@ function start(): void {
     for (const v of VIEWS) if (views[v]) (views[v] as HTMLElement).hidden = v !== name;
     document.documentElement.dataset.scene = name;
     if (name === 'mode') run(parts.modePicker, 'fitModes', $('mode-list'));
+    if (name !== 'servers' && state.currentCharacterId) warmPhone();
+  }
+
+  // In play the docked phone's modules load in the background once the play
+  // screen has painted and the page is idle, so the first press finds them
+  // there; a press meanwhile shares that load. Nothing of it before sign-in.
+  let warming = false;
+  function warmPhone(): void {
+    if (warming || !window.QVAreas || window.QVAreas.asked('phone')) return;
+    warming = true;
+    requestAnimationFrame(() => setTimeout(() => {
+      const later = typeof requestIdleCallback === 'function' ? (fn: () => void) => requestIdleCallback(fn, { timeout: 3000 }) : (fn: () => void) => setTimeout(fn, 0);
+      later(() => {
+        warming = false;
+        // Left play before the page was idle: the next entry asks again.
+        if (!state.currentCharacterId || !rpModuleActive('phone') || run(parts.factionShell, 'isDispatch') === true) return;
+        if (!window.QVAreas?.asked('phone')) void window.QVAreas?.load('phone');
+      });
+    }, 0));
   }
 
   const leaveModal = $('leave-modal') as HTMLDialogElement | null;
