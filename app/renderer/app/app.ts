@@ -46,12 +46,24 @@ function start(): void {
     warming = true;
     requestAnimationFrame(() => setTimeout(() => {
       const later = typeof requestIdleCallback === 'function' ? (fn: () => void) => requestIdleCallback(fn, { timeout: 3000 }) : (fn: () => void) => setTimeout(fn, 0);
-      later(() => {
-        warming = false;
+      const go = (): void => {
+        const areas = window.QVAreas;
         // Left play before the page was idle: the next entry asks again.
-        if (!state.currentCharacterId || !rpModuleActive('phone') || run(parts.factionShell, 'isDispatch') === true) return;
-        if (!window.QVAreas?.asked('phone')) void window.QVAreas?.load('phone');
-      });
+        if (!areas || !state.currentCharacterId || !rpModuleActive('phone') || run(parts.factionShell, 'isDispatch') === true) {
+          warming = false;
+          return;
+        }
+        if (areas.asked('phone')) return;
+        // An area the player opened meanwhile loads first, alone.
+        const busy = areas.names().filter((n) => areas.asked(n) && !areas.has(n));
+        if (busy.length) {
+          void Promise.all(busy.map((n) => areas.load(n))).then(() => later(go));
+          return;
+        }
+        warming = false;
+        void areas.load('phone');
+      };
+      later(go);
     }, 0));
   }
 
