@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DIST, ROOT, intoPlay, signInToServers, useAppInChromium } from '../support/app';
+import { DIST, ROOT, intoPlay, signInToServers, useAppInChromium, type AppInChromium } from '../support/app';
 import { deskFromServers } from './walk-dispatch';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
@@ -27,6 +27,13 @@ async function onceEach(page: Page, areas: Areas, opened: string[]): Promise<voi
   }
   expect(added.filter((s) => !opened.some((n) => areas[n]!.scripts.includes(s)))).toEqual([]);
 }
+/** The main page at the tests' size, and the area lists the build wrote into it. */
+async function mainPageAndAreas(e2e: AppInChromium): Promise<{ page: Page; areas: Areas }> {
+  const page = e2e.mainPage();
+  await page.setViewportSize({ width: 1600, height: 900 });
+  const areas = await page.evaluate(() => JSON.parse(document.getElementById('area-scripts')!.textContent!) as Areas);
+  return { page, areas };
+}
 const shot = async (page: Page, name: string) => {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `areas-${name}.png`) });
@@ -35,9 +42,7 @@ const shot = async (page: Page, name: string) => {
 describe('on demand', () => {
   const e2e = useAppInChromium({ tag: 'areas-e2e' });
   it('starts with the start list alone and loads each area on its first open, once', { timeout: 120_000 }, async () => {
-    const page = e2e.mainPage();
-    await page.setViewportSize({ width: 1600, height: 900 });
-    const areas = await page.evaluate(() => JSON.parse(document.getElementById('area-scripts')!.textContent!) as Areas);
+    const { page, areas } = await mainPageAndAreas(e2e);
     expect(Object.keys(areas).sort()).toEqual(['court', 'dispatch', 'phone', 'terminal']);
     expect(await scripts(page)).toEqual(START);
     expect(await loaded(page)).toEqual([]);
@@ -86,9 +91,7 @@ describe('on demand', () => {
 describe('the phone in play', () => {
   const e2e = useAppInChromium({ tag: 'areas-warm' });
   it('loads in the background once in play, and a press during that load opens it once', { timeout: 120_000 }, async () => {
-    const page = e2e.mainPage();
-    await page.setViewportSize({ width: 1600, height: 900 });
-    const areas = await page.evaluate(() => JSON.parse(document.getElementById('area-scripts')!.textContent!) as Areas);
+    const { page, areas } = await mainPageAndAreas(e2e);
     await signInToServers(e2e);
     // The player presses the button right as the background load begins, before any of its scripts ran.
     await page.evaluate(() => {
