@@ -5,12 +5,11 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
-import { DIST, ROOT, intoPlay, signInToServers, useAppInChromium } from '../support/app';
+import { describe, expect, it } from 'vitest';
+import { DIST, ROOT, intoPlay, signInToServers, useAppInChromium, type AppInChromium } from '../support/app';
 import { deskFromServers } from './walk-dispatch';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
-const e2e = useAppInChromium({ tag: 'areas-e2e' });
 
 type Areas = Record<string, { needs: string[]; scripts: string[] }>;
 const START = [...readFileSync(path.join(DIST, 'renderer', 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]!);
@@ -28,55 +27,94 @@ async function onceEach(page: Page, areas: Areas, opened: string[]): Promise<voi
   }
   expect(added.filter((s) => !opened.some((n) => areas[n]!.scripts.includes(s)))).toEqual([]);
 }
+/** The main page at the tests' size, and the area lists the build wrote into it. */
+async function mainPageAndAreas(e2e: AppInChromium): Promise<{ page: Page; areas: Areas }> {
+  const page = e2e.mainPage();
+  await page.setViewportSize({ width: 1600, height: 900 });
+  const areas = await page.evaluate(() => JSON.parse(document.getElementById('area-scripts')!.textContent!) as Areas);
+  return { page, areas };
+}
 const shot = async (page: Page, name: string) => {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `areas-${name}.png`) });
 };
 
-it('starts with the start list alone and loads each area on its first open, once', { timeout: 120_000 }, async () => {
-  const page = e2e.mainPage();
-  await page.setViewportSize({ width: 1600, height: 900 });
-  const areas = await page.evaluate(() => JSON.parse(document.getElementById('area-scripts')!.textContent!) as Areas);
-  expect(Object.keys(areas).sort()).toEqual(['court', 'dispatch', 'phone', 'terminal']);
-  expect(await scripts(page)).toEqual(START);
-  expect(await loaded(page)).toEqual([]);
+describe('on demand', () => {
+  const e2e = useAppInChromium({ tag: 'areas-e2e' });
+  it('starts with the start list alone and loads each area on its first open, once', { timeout: 120_000 }, async () => {
+    const { page, areas } = await mainPageAndAreas(e2e);
+    expect(Object.keys(areas).sort()).toEqual(['court', 'dispatch', 'phone', 'terminal']);
+    expect(await scripts(page)).toEqual(START);
+    expect(await loaded(page)).toEqual([]);
 
-  await signInToServers(e2e);
-  expect(await loaded(page)).toEqual([]);
+    await signInToServers(e2e);
+    expect(await loaded(page)).toEqual([]);
 
-  // A push for the phone that has not loaded: the main process moves it into the app, as the phone settings do.
-  await page.evaluate(() => (window.quorvel as unknown as { setPhoneSurface(s: string): Promise<unknown> }).setPhoneSurface('app'));
-  await e2e.until('the docked phone', () => page.evaluate(() => document.getElementById('phone-dock')!.classList.contains('is-live')), Boolean);
-  expect(await loaded(page)).toEqual(['phone']);
-  await page.evaluate(() => (window.quorvel as unknown as { setPhoneSurface(s: string): Promise<unknown> }).setPhoneSurface('overlay'));
-  await e2e.until('the phone back over the game', () => page.evaluate(() => document.getElementById('phone-dock')!.classList.contains('is-live')), (live) => !live);
+    // A push for the phone that has not loaded: the main process moves it into the app, as the phone settings do.
+    await page.evaluate(() => (window.quorvel as unknown as { setPhoneSurface(s: string): Promise<unknown> }).setPhoneSurface('app'));
+    await e2e.until('the docked phone', () => page.evaluate(() => document.getElementById('phone-dock')!.classList.contains('is-live')), Boolean);
+    expect(await loaded(page)).toEqual(['phone']);
+    await page.evaluate(() => (window.quorvel as unknown as { setPhoneSurface(s: string): Promise<unknown> }).setPhoneSurface('overlay'));
+    await e2e.until('the phone back over the game', () => page.evaluate(() => document.getElementById('phone-dock')!.classList.contains('is-live')), (live) => !live);
 
-  // The terminal on its mode tile: its first screen, with the dashboard's data.
-  await intoPlay(e2e);
-  await page.click('#mode-list [data-mode="faction:lcso"]');
-  await page.locator('#fx-body .mdt__rail .mdt__sec[data-section="records"]').waitFor();
-  expect(await loaded(page)).toEqual(['terminal', 'phone']);
-  await shot(page, 'terminal');
-  await onceEach(page, areas, ['phone', 'terminal']);
+    // The terminal on its mode tile: its first screen, with the dashboard's data.
+    await intoPlay(e2e);
+    await page.click('#mode-list [data-mode="faction:lcso"]');
+    await page.locator('#fx-body .mdt__rail .mdt__sec[data-section="records"]').waitFor();
+    expect(await loaded(page)).toEqual(['terminal', 'phone']);
+    await shot(page, 'terminal');
+    await onceEach(page, areas, ['phone', 'terminal']);
 
-  // Out to the server list and into the dispatch desk: it loads its own modules, the terminal's it shares are not asked for again.
-  await page.click('[data-mdt-act="menu"]');
-  await page.click('[data-mdt-act="exit"]');
-  if (await page.locator('#leave-modal[open]').isVisible()) await page.click('#leave-confirm');
-  await e2e.until('the server list', () => page.evaluate(() => document.documentElement.dataset.scene), (s) => s === 'servers');
-  // The player has quit the game, so the server card offers the desk.
-  e2e.svc.control.setState(['ingame'], [{ id: 'srv-1', inGame: false }]);
-  e2e.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [] }]);
-  e2e.svc.control.emit('erlc:ingame', { serverId: 'srv-1', inGame: false, joinKey: 'LCRP01', reachable: true }, { room: 'user:u-1001' });
-  await deskFromServers(page);
-  await shot(page, 'desk');
-  await onceEach(page, areas, ['phone', 'terminal', 'dispatch']);
+    // Out to the server list and into the dispatch desk: it loads its own modules, the terminal's it shares are not asked for again.
+    await page.click('[data-mdt-act="menu"]');
+    await page.click('[data-mdt-act="exit"]');
+    if (await page.locator('#leave-modal[open]').isVisible()) await page.click('#leave-confirm');
+    await e2e.until('the server list', () => page.evaluate(() => document.documentElement.dataset.scene), (s) => s === 'servers');
+    // The player has quit the game, so the server card offers the desk.
+    e2e.svc.control.setState(['ingame'], [{ id: 'srv-1', inGame: false }]);
+    e2e.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [] }]);
+    e2e.svc.control.emit('erlc:ingame', { serverId: 'srv-1', inGame: false, joinKey: 'LCRP01', reachable: true }, { room: 'user:u-1001' });
+    await deskFromServers(page);
+    await shot(page, 'desk');
+    await onceEach(page, areas, ['phone', 'terminal', 'dispatch']);
 
-  // Opens made at once share one load; the court's body is there after it.
-  const court = await page.evaluate(async () => {
-    const both = await Promise.all([window.QVAreas!.load('court'), window.QVAreas!.load('court'), window.QVAreas!.load('dispatch')]);
-    return { both, render: typeof (window as unknown as { QVJudicial?: { render?: unknown } }).QVJudicial?.render };
+    // Opens made at once share one load; the court's body is there after it.
+    const court = await page.evaluate(async () => {
+      const both = await Promise.all([window.QVAreas!.load('court'), window.QVAreas!.load('court'), window.QVAreas!.load('dispatch')]);
+      return { both, render: typeof (window as unknown as { QVJudicial?: { render?: unknown } }).QVJudicial?.render };
+    });
+    expect(court).toEqual({ both: [true, true, true], render: 'function' });
+    await onceEach(page, areas, ['phone', 'terminal', 'dispatch', 'court']);
   });
-  expect(court).toEqual({ both: [true, true, true], render: 'function' });
-  await onceEach(page, areas, ['phone', 'terminal', 'dispatch', 'court']);
+});
+
+describe('the phone in play', () => {
+  const e2e = useAppInChromium({ tag: 'areas-warm' });
+  it('loads in the background once in play, and a press during that load opens it once', { timeout: 120_000 }, async () => {
+    const { page, areas } = await mainPageAndAreas(e2e);
+    await signInToServers(e2e);
+    // The player presses the button right as the background load begins, before any of its scripts ran.
+    await page.evaluate(() => {
+      const qv = window.QVAreas!;
+      const load = qv.load;
+      const w = window as unknown as { warmSeen?: { pressed: boolean; scene: string } };
+      qv.load = (name: string) => {
+        const p = load(name);
+        if (name === 'phone' && !w.warmSeen) {
+          const fab = document.getElementById('phone-dock-fab')!;
+          w.warmSeen = { pressed: fab.dataset.pressed === 'true', scene: document.documentElement.dataset.scene ?? '' };
+          fab.click();
+        }
+        return p;
+      };
+    });
+    expect(await loaded(page)).toEqual([]);
+    await intoPlay(e2e);
+    await e2e.until('the phone in the background', () => loaded(page), (l) => l.includes('phone'));
+    expect(await page.evaluate(() => (window as unknown as { warmSeen?: unknown }).warmSeen)).toEqual({ pressed: false, scene: 'mode' });
+    await e2e.until('the docked phone', () => page.evaluate(() => document.getElementById('phone-dock')!.classList.contains('is-live')), Boolean);
+    await e2e.until('its drawer open', () => page.evaluate(() => document.getElementById('phone-dock-fab')!.getAttribute('aria-expanded')), (v) => v === 'true');
+    await onceEach(page, areas, ['phone']);
+    await shot(page, 'phone-warm');
+  });
 });

@@ -34,6 +34,37 @@ function start(): void {
     for (const v of VIEWS) if (views[v]) (views[v] as HTMLElement).hidden = v !== name;
     document.documentElement.dataset.scene = name;
     if (name === 'mode') run(parts.modePicker, 'fitModes', $('mode-list'));
+    if (name !== 'servers' && state.currentCharacterId) warmPhone();
+  }
+
+  // In play the docked phone's modules load in the background once the play
+  // screen has painted and the page is idle, so the first press finds them
+  // there; a press meanwhile shares that load. Nothing of it before sign-in.
+  let warming = false;
+  function warmPhone(): void {
+    if (warming || !window.QVAreas || window.QVAreas.asked('phone')) return;
+    warming = true;
+    requestAnimationFrame(() => setTimeout(() => {
+      const later = typeof requestIdleCallback === 'function' ? (fn: () => void) => requestIdleCallback(fn, { timeout: 3000 }) : (fn: () => void) => setTimeout(fn, 0);
+      const go = (): void => {
+        const areas = window.QVAreas;
+        // Left play before the page was idle: the next entry asks again.
+        if (!areas || !state.currentCharacterId || !rpModuleActive('phone') || run(parts.factionShell, 'isDispatch') === true) {
+          warming = false;
+          return;
+        }
+        if (areas.asked('phone')) return;
+        // An area the player opened meanwhile loads first, alone.
+        const busy = areas.names().filter((n) => areas.asked(n) && !areas.has(n));
+        if (busy.length) {
+          void Promise.all(busy.map((n) => areas.load(n))).then(() => later(go));
+          return;
+        }
+        warming = false;
+        void areas.load('phone');
+      };
+      later(go);
+    }, 0));
   }
 
   const leaveModal = $('leave-modal') as HTMLDialogElement | null;
