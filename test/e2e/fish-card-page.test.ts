@@ -80,6 +80,12 @@ describe('the Fish Shack card', () => {
     expect((await read(p.page)).ended).toBe(true);
   });
 
+  it('keeps the phase\'s text through a translation pass of the page', async () => {
+    await p.push('fish:state', state({ phase: 'reading' }));
+    await p.page.evaluate(() => window.QVI18n.apply(document));
+    expect((await read(p.page)).status).toBe(await T(p.page, 'work.fish.reading'));
+  });
+
   it('lists the board with tier marks and writes money in the server\'s currency', async () => {
     await p.push('fish:state', state());
     expect(await read(p.page)).toMatchObject({

@@ -51,6 +51,8 @@ export function createFishCard(o: FishCardOptions) {
     const status = $('status');
     if (status) {
       const phase = str(state.phase) || 'idle';
+      // The page's own translation pass would put the placeholder back over the phase's text.
+      status.removeAttribute('data-i18n');
       status.textContent = statusText(state, o.t);
       status.classList.toggle('is-good', phase === 'paid');
       status.classList.toggle('is-bad', BAD.has(phase));
