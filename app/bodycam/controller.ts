@@ -518,9 +518,11 @@ export function createBodycam(o: BodycamOptions) {
     const pre = num(d.pre);
     // A clip ends when it was asked for; a recording begins with its pre-event seconds.
     const startAt = out.clip ? out.openedAt - seconds * 1000 : out.openedAt - pre * 1000;
-    void library.note(out.name, { seconds, pre, to: here(), marks: marks.between(startAt, seconds) });
+    // The recording's details are on disk before anyone is told it was saved.
+    const noted = library.note(out.name, { seconds, pre, to: here(), marks: marks.between(startAt, seconds) }).catch(() => undefined);
     const dir = folder();
     const r = await out.writer.close();
+    await noted;
     if (r.error) {
       log(`[BODYCAM] Zapis: ${r.error.message}`);
       fail('disk');
