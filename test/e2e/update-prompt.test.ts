@@ -20,7 +20,7 @@ const FIXTURE = '/app/test/update-prompt.html';
 function fixtureHtml(): string {
   const main = readFileSync(path.join(DIST_RENDERER, 'index.html'), 'utf8');
   const from = main.indexOf('  <button type="button" id="upd-chip"');
-  const to = main.indexOf('\n\n  <script src="shared/i18n.js"', from);
+  const to = main.indexOf('\n\n  <script ', from);
   if (from < 0 || to < 0) throw new Error('the main window has no update markup where the fixture looks for it');
   const markup = main.slice(from, to).replaceAll('src="logo.png"', 'src="../../logo.png"');
   return readFileSync(path.join(DIST_RENDERER, FIXTURE), 'utf8').replace("  <!-- the main window's update markup, put in by the test -->", markup);

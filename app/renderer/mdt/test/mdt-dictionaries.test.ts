@@ -34,6 +34,9 @@ describe('main window page', () => {
   it('loads the terminal dictionaries in order, then the kit, and reads their texts', async () => {
     const page = await ctx.newPage();
     await page.goto(TEST_ORIGIN + '/index.html');
+    // The terminal's scripts come with the area, on its first open.
+    await page.waitForFunction(() => !!(window as unknown as { QVAreas?: unknown }).QVAreas);
+    await page.evaluate(() => (window as unknown as { QVAreas: { load(name: string): Promise<unknown> } }).QVAreas.load('terminal'));
     await page.waitForFunction(() => !!(window as unknown as { QVMdtStart?: unknown }).QVMdtStart);
     const out = await page.evaluate(() => {
       const w = window as unknown as { loadedScripts: string[]; quorvel: { origin: string } };
