@@ -221,6 +221,18 @@ describe('the call screen', () => {
     expect(h.rooms).toHaveLength(0);
   });
 
+  it('the ring the phone opened with, handed in after Accept, leaves the answered call on', async () => {
+    const h = await inCall();
+    expect(h.status()).toBe('0:00');
+    h.calls.handle('phone:call-incoming', { call: ring() });
+    await h.flush();
+    expect(h.status()).toBe('0:00');
+    expect(h.screen()!.classList.contains('is-incoming')).toBe(false);
+    expect(h.screen()!.querySelector('[data-call-action="accept"]')).toBeNull();
+    expect(h.rooms).toHaveLength(1);
+    expect(h.rooms[0]!.published).toHaveLength(1);
+  });
+
   it('the end screen lasts 1400 ms, and a tap on it removes it at once', async () => {
     const h = harness();
     h.calls.handle('phone:call-incoming', { call: ring() });

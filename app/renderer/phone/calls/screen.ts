@@ -245,6 +245,9 @@ export function createPhoneCalls(env: CallsEnv) {
     if (s && str(s.call.id) === str(call.id)) {
       if (s.ending) return s;
       const before = statusOf(s.call);
+      // A ringing record of a call already answered is older than the screen
+      // (the phone opening with the ring it was woken by): it changes nothing.
+      if (before !== 'ringing' && statusOf(call) === 'ringing') return s;
       const fixed = s.answeredLocal;
       s.call = named(merge(s.call, call), s.contactName);
       // The clock runs from the local answer time; later records do not move it.
