@@ -53,6 +53,8 @@ describe('on demand', () => {
     // A push for the phone that has not loaded: the main process moves it into the app, as the phone settings do.
     await page.evaluate(() => (window.quorvel as unknown as { setPhoneSurface(s: string): Promise<unknown> }).setPhoneSurface('app'));
     await e2e.until('the docked phone', () => page.evaluate(() => document.getElementById('phone-dock')!.classList.contains('is-live')), Boolean);
+    // Moved in before its modules were there, it opens its drawer as a loaded phone does.
+    await e2e.until('the drawer open', () => page.evaluate(() => document.documentElement.dataset.drawer), (d) => d === 'open');
     expect(await loaded(page)).toEqual(['phone']);
     await page.evaluate(() => (window.quorvel as unknown as { setPhoneSurface(s: string): Promise<unknown> }).setPhoneSurface('overlay'));
     await e2e.until('the phone back over the game', () => page.evaluate(() => document.getElementById('phone-dock')!.classList.contains('is-live')), (live) => !live);

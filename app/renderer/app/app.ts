@@ -263,7 +263,14 @@ function start(): void {
     wantDock();
   });
   const phonePushes = api as LobbyBridge & { onPhoneSurface?(fn: (p: unknown) => void): void; onPhoneCharacter?(fn: (p: unknown) => void): void };
-  phonePushes.onPhoneSurface?.(() => wantDock());
+  phonePushes.onPhoneSurface?.((p) => {
+    // A move into the app opens the drawer; a phone not loaded yet hears of it when it starts.
+    if (dockFab && !window.QVAreas?.has('phone') && isRecord(p)) {
+      if (p.surface === 'app') dockFab.dataset.moved = 'app';
+      else delete dockFab.dataset.moved;
+    }
+    wantDock();
+  });
   phonePushes.onPhoneCharacter?.((p) => {
     if (isRecord(p) && p.characterId !== null && p.characterId !== undefined && p.characterId !== '') wantDock();
   });

@@ -571,7 +571,8 @@ function setDrawer(open: boolean): void {
   fab?.setAttribute('aria-expanded', String(inApp && open));
 }
 
-function applySurface(surface: unknown): void {
+/** `pushed`: the main process has just moved the phone, which opens the drawer even before the dock knew where it stood. */
+function applySurface(surface: unknown, pushed = false): void {
   const here = surface === 'app';
   if ((here && !inApp) || !surfaceKnown) hideUntilLook();
   const moved = here !== inApp;
@@ -579,7 +580,7 @@ function applySurface(surface: unknown): void {
   stage.setAttribute('data-visible', String(here));
   dock?.classList.toggle('is-live', here);
   if (pop) pop.hidden = true;
-  if (!surfaceKnown || moved) setDrawer(surfaceKnown && here);
+  if (!surfaceKnown || moved) setDrawer((surfaceKnown || pushed) && here);
   surfaceKnown = true;
 }
 
@@ -595,6 +596,12 @@ async function startDock(): Promise<void> {
       surface = 'overlay';
     }
     applySurface(surface);
+    // Moved into the app before the dock had loaded: the drawer opens as it would have then.
+    if (fab?.dataset.moved) {
+      const moved = fab.dataset.moved;
+      delete fab.dataset.moved;
+      if (moved === 'app' && inApp) setDrawer(true);
+    }
     // The main window loads the dock on the button's first press: that press is answered now.
     if (fab?.dataset.pressed) {
       delete fab.dataset.pressed;
@@ -680,7 +687,7 @@ bridge.onPhonePlacement?.((p) => applyPlacement(p));
 bridge.onPhoneSurface?.((p) => {
   const surface = isRec(p) ? p.surface : undefined;
   if (surface === (DOCKED ? 'overlay' : 'app')) near().QVPhoneCalls?.release?.();
-  if (DOCKED) applySurface(surface);
+  if (DOCKED) applySurface(surface, true);
 });
 bridge.onPhoneCharacter?.((p) => {
   const c = readCharacter(p);
