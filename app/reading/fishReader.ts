@@ -13,6 +13,7 @@ import {
   checkSale, chipImage, chipRows, findButtons, findRule, GAME_PRICES, gateTop, parseChips, parseToast, parseTotal,
   toastImage, toastRows, totalImage, type FishChip, type FishSale,
 } from './fishVision.js';
+import { createErrorNote } from './errorNote.js';
 
 export { GAME_PRICES, toastMatches, type FishSale, type FishChip } from './fishVision.js';
 
@@ -51,7 +52,7 @@ export interface FishReaderOptions {
 export interface FishDialogPlace { width: number; height: number; unit: number; top: number; center: number }
 
 export const BACKOFF_MS = 3000;
-export const NOTE_REPEAT_MS = 60_000;
+export { NOTE_REPEAT_MS } from './errorNote.js';
 export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 export const WORDS_WHITELIST = `${LETTERS}()+$/,.`;
 export const AMOUNTS_WHITELIST = '+$0123456789,';
@@ -90,15 +91,7 @@ export function createFishReader(o: FishReaderOptions): FishReader {
   let backoff = 0;
   /** Grows at every stop: a read begun before it ends without a sale or amounts. */
   let generation = 0;
-  let lastNote: { text: string; at: number } | null = null;
-
-  function note(text: string): void {
-    console.error(`[FISH] ${text}`);
-    const t = now();
-    if (lastNote && lastNote.text === text && t - lastNote.at < NOTE_REPEAT_MS) return;
-    lastNote = { text, at: t };
-    o.log?.error(text);
-  }
+  const note = createErrorNote('FISH', o.log, now);
 
   function area(handle: number): WindowArea | null {
     try {

@@ -10,6 +10,7 @@ import { createOcrWorker, engineFolder, ocrPaths, startEngine, type EngineStart,
 import {
   buttonState, crop, DIGITS, dotState, greenInk, inkLines, inkMarks, maskOf, PROFILES, STRIP, valueOf, type WorkHudProfile,
 } from './workHudVision.js';
+import { createErrorNote } from './errorNote.js';
 
 export type WorkHudReading =
   | { visible: true; value: number }
@@ -37,7 +38,7 @@ export interface WorkHudOptions {
 }
 
 export const ENLARGE = 6;
-export const NOTE_REPEAT_MS = 60_000;
+export { NOTE_REPEAT_MS } from './errorNote.js';
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -50,15 +51,7 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
   const found = new Map<string, Box>();
   const misses = new Map<string, number>();
   const seen = new Map<string, { marks: Uint8Array; width: number; text: string }>();
-  let lastNote: { text: string; at: number } | null = null;
-
-  function note(text: string): void {
-    console.error(`[WORK HUD] ${text}`);
-    const t = now();
-    if (lastNote && lastNote.text === text && t - lastNote.at < NOTE_REPEAT_MS) return;
-    lastNote = { text, at: t };
-    o.log?.error(text);
-  }
+  const note = createErrorNote('WORK HUD', o.log, now);
 
   const grabber = createGameGrab({ native: o.native, piece: o.piece ?? (() => null), note });
 
