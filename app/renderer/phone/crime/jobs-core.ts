@@ -2,6 +2,7 @@
 // order, the lab with its street sales, and shipments, each drawn from the
 // held state and the service clock; the home's one-line status of each job;
 // the reasons a button stays dark; and the sentence after each action.
+import { imageUrl } from '../dealer/core';
 import { esc } from '../kit/ui-core';
 import { glyph, type Kit } from './kit-core';
 import { finite, isRec, num, type Rec } from './frame-core';
@@ -155,11 +156,7 @@ export function skimHtml(s: Rec, k: Kit, now: number): string {
 // ---- cars to order --------------------------------------------------------------------
 
 /** A picture path beginning with a slash comes from the service origin; anything else is a full address. */
-export function pictureUrl(image: unknown, origin: string): string {
-  const path = str(image);
-  if (path === '') return '';
-  return path.startsWith('/') ? `${origin.replace(/\/+$/, '')}${path}` : path;
-}
+export const pictureUrl = imageUrl;
 
 /** The car drawn where an order has no picture, or its picture will not load. */
 export const drawnCar = () => `<span class="cr-order__img cr-order__img--none">${glyph('car')}</span>`;
