@@ -259,7 +259,55 @@ export class ChromiumSession implements ShellSession {
       this.headedOpen = open.catch(() => {});
       return open;
     }
+    if (this.core.headless) {
+      const page = await this.pageInWindowOfItsOwn(ctx, bounds);
+      if (page) return page;
+    }
     return ctx.newPage();
+  }
+
+  /**
+   * Headless, a page the driver opens is one more tab of a single engine window, and the engine draws
+   * all but one tab of a window at about a frame a second: every window gets an engine window of its own.
+   */
+  private async pageInWindowOfItsOwn(ctx: BrowserContext, b: { x: number; y: number; width: number; height: number }): Promise<Page | null> {
+    // Any page of the browser can ask for the target; one that is closing meanwhile cannot.
+    let cdp: CDPSession | null = null;
+    for (const p of ctx.pages()) {
+      if (!p.isClosed()) cdp = await ctx.newCDPSession(p).catch(() => null);
+      if (cdp) break;
+    }
+    if (!cdp) return null;
+    const targetOf = async (p: Page): Promise<string> => {
+      const s = await ctx.newCDPSession(p);
+      try { return ((await s.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId; } finally { void s.detach().catch(() => {}); }
+    };
+    const seen: Page[] = [];
+    let wake = () => {};
+    const onPage = (p: Page) => { seen.push(p); wake(); };
+    ctx.on('page', onPage);
+    try {
+      const { targetId } = await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true, left: b.x, top: b.y, width: b.width, height: b.height });
+      // Other windows may be opening at the same time: the page is the one of this target.
+      const deadline = Date.now() + 10_000;
+      for (let i = 0; Date.now() < deadline;) {
+        while (i < seen.length) {
+          const p = seen[i++]!;
+          if (!p.isClosed() && (await targetOf(p).catch(() => '')) === targetId) return p;
+        }
+        await new Promise<void>((r) => {
+          const t = setTimeout(r, Math.max(0, deadline - Date.now()));
+          wake = () => { clearTimeout(t); r(); };
+        });
+      }
+      await cdp.send('Target.closeTarget', { targetId }).catch(() => {});
+      return null;
+    } catch {
+      return null;
+    } finally {
+      ctx.off('page', onPage);
+      void cdp.detach().catch(() => {});
+    }
   }
 
   /**
