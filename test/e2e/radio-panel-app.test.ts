@@ -8,6 +8,7 @@ import { expect, it } from 'vitest';
 import { intoPlay, signInToServers, useAppInChromium } from '../support/app';
 import { ARTIFACTS } from '../support/bridgedShell';
 import { FAKE_VOICE_ROOM } from '../support/fake-voice-room';
+import { animationsDone } from '../support/wait';
 
 const e2e = useAppInChromium({
   tag: 'radio-panel',
@@ -74,7 +75,7 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
   // A right click on a unit opens its volume.
   await page.click('#radio-pop [data-rp-pid="kim"]', { button: 'right' });
   await page.locator('#radio-pop [data-rp-menu]').waitFor();
-  await page.waitForTimeout(250);
+  await animationsDone(page);
   await page.locator('#radio-pop').screenshot({ path: path.join(ARTIFACTS, 'radio-panel-channel.png') });
   await page.keyboard.press('Escape');
   // The Escape closed the radio only, not the faction window beneath it.
@@ -103,7 +104,7 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
   await page.locator('#radio-pop [data-rp-range="voiceVolume"]').fill('35');
   await page.waitForFunction(() => (window as unknown as { QVRadioVoice: { masterVolume(): number } }).QVRadioVoice.masterVolume() === 0.35);
   expect(await page.evaluate(() => window.quorvel!.radioSettings().then((s) => (s as { voiceVolume: number }).voiceVolume))).toBe(0.35);
-  await page.waitForTimeout(250);
+  await animationsDone(page);
   await page.locator('#radio-pop').screenshot({ path: path.join(ARTIFACTS, 'radio-panel-sound.png') });
 
   // The microphone test plays through its own router and ends as soon as another tab is shown.
@@ -161,14 +162,14 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
   await page.click('#radio-pop [data-rp-switch="autoSkin"] + .rp-switch__track');
   await page.locator('#radio-pop [data-rp-range="n5Size"]').waitFor();
   expect(await page.locator('#radio-pop .rp-tab.is-on').textContent()).toBe('Wygląd');
-  await page.waitForTimeout(250);
+  await animationsDone(page);
   await page.locator('#radio-pop').screenshot({ path: path.join(ARTIFACTS, 'radio-panel-look-pl.png') });
 
   for (const lang of ['es', 'fr']) {
     await page.evaluate(async (l) => { await (window.QVI18n as unknown as { set(c: string): Promise<void> | void }).set(l); }, lang);
     await page.click('#radio-pop [data-rp-tab="sound"]');
     await e2e.until(`the ${lang} texts`, () => page.locator('#radio-pop .rp-tab.is-on').textContent(), (t) => t === (lang === 'es' ? 'Sonido' : 'Son'));
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await page.locator('#radio-pop').screenshot({ path: path.join(ARTIFACTS, `radio-panel-sound-${lang}.png`) });
   }
 
