@@ -86,21 +86,6 @@ describe('the desk\'s calls and units', () => {
     await shot(page, 'call-open');
   });
 
-  it('draws the desk and every window beside it at the engine\'s own pace', async () => {
-    // Ten frames within five seconds: a window drawn as a background tab gets about one a second.
-    const frames = (page: Page) => page.evaluate(() => new Promise<number>((done) => {
-      let n = 0;
-      const t0 = performance.now();
-      const tick = () => { n += 1; if (n >= 10 || performance.now() - t0 > 5000) done(n); else requestAnimationFrame(tick); };
-      requestAnimationFrame(tick);
-    }));
-    const pages = e2e.mainPage().context().pages();
-    expect(pages.length).toBeGreaterThan(3);
-    const seen: Record<string, number> = {};
-    for (const p of pages) seen[new URL(p.url()).pathname] = await frames(p);
-    expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, 10])));
-  });
-
   it('moves the mini map\'s dots in place on new positions: the same nodes, at their new places, one for each unit in view', async () => {
     const page = e2e.mainPage();
     const dots = '[data-dsp-mini="d-1"] .dsp-mini__unit';

@@ -291,6 +291,30 @@ describe('navigation and new windows', () => {
   });
 });
 
+describe('engine windows', () => {
+  // The engine draws all but one tab of a window at about a frame a second: drags, transitions and
+  // anything run per frame would crawl in a window that is one more tab.
+  it('gives every window an engine window of its own, a popup a page opened too', async () => {
+    const wins = [await probe(), await probe(), await probe()];
+    wins[0]!.webContents.setWindowOpenHandler(() => ({ action: 'allow' }));
+    const created = nextEvent<[ShellWindow]>((fn) => shell.app.on('browser-window-created', fn));
+    await pageOf(shell, wins[0]!).evaluate(() => { window.open('other.html'); });
+    const [child] = await created;
+    await nextEvent((fn) => child.webContents.on('did-finish-load', fn));
+    wins.push(child);
+    const ids: number[] = [];
+    for (const win of wins) {
+      const page = pageOf(shell, win);
+      const cdp = await page.context().newCDPSession(page);
+      const { targetInfo } = await cdp.send('Target.getTargetInfo') as { targetInfo: { targetId: string } };
+      ids.push((await cdp.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId })).windowId);
+      await cdp.detach();
+    }
+    expect(new Set(ids).size).toBe(wins.length);
+    for (const w of wins) w.destroy();
+  });
+});
+
 describe('routing and content policy', () => {
   it('serves pages with the content policy: inline script is blocked, the page\'s own script runs', async () => {
     const win = await probe();
