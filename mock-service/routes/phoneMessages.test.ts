@@ -113,3 +113,26 @@ describe('messages', () => {
     expect(await A('POST', '/messages', { number: '555-201', body: 'two', imageData: '' })).toMatchObject({ status: 429, body: { code: 'send_wait' } });
   });
 });
+
+describe('the seeded conversations at any hour', () => {
+  it.each([
+    ['just after midnight', 0, 2],
+    ['a quarter past midnight', 0, 15],
+    ['midday', 12, 0],
+  ])('%s lie in the past and still run across a midnight', async (_, h, m) => {
+    const now = new Date(2027, 0, 2, h, m).getTime();
+    const own = await startMockService({ control: true, clock: () => now });
+    try {
+      const cookie = own.control.createSession('u-1001').cookie;
+      const get = async (p: string) => (await (await fetch(`${own.origin}/api/phone/ch-1${p}`, { headers: { cookie, 'x-mevrand-server': 'srv-1' } })).json()) as Body;
+      const list = (await get('/messages')).conversations as Array<{ last: { createdAt: number } }>;
+      expect(list.every((c) => c.last.createdAt <= now)).toBe(true);
+      const thread = (await get('/messages/555-201')).thread as { messages: Array<{ createdAt: number }> };
+      const days = thread.messages.map((x) => new Date(x.createdAt).getDate());
+      expect(thread.messages.every((x) => x.createdAt <= now)).toBe(true);
+      expect(new Set(days).size).toBe(2);
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -94,11 +94,13 @@ function seed(c: MockContext, id: string): void {
   const put = (other: string, out: boolean, body: string, createdAt: number, read: boolean, imageUrl = '') => {
     dms(c).push({ id: c.state.nextId('dm'), fromNumber: out ? me : other, toNumber: out ? other : me, body, imageUrl, createdAt, readAt: read ? createdAt + MIN : 0 });
   };
-  // Across midnight, with runs on both sides of it.
-  put('555-201', false, 'Still up?', at(1, 23, 56), true);
-  put('555-201', false, 'Saw your car by the pier', at(1, 23, 58), true);
-  put('555-201', true, 'Yes, just parked', at(0, 0, 3), true);
-  put('555-201', true, 'Coffee tomorrow?', at(0, 0, 5), true);
+  // Across midnight, with runs on both sides of it; in the minutes after midnight last night's
+  // run would end in the future, so it is the night before.
+  const night = now - at(0, 0, 5) >= 10 * MIN ? 0 : 1;
+  put('555-201', false, 'Still up?', at(night + 1, 23, 56), true);
+  put('555-201', false, 'Saw your car by the pier', at(night + 1, 23, 58), true);
+  put('555-201', true, 'Yes, just parked', at(night, 0, 3), true);
+  put('555-201', true, 'Coffee tomorrow?', at(night, 0, 5), true);
   put('555-314', false, 'Look at this', at(2, 14, 10), true);
   put('555-314', false, '', at(2, 14, 11), false, seedPicture());
   put('555-909', true, 'On my way', at(3, 9, 0), true);

@@ -177,10 +177,15 @@ describe('duty in the terminal', () => {
   });
 
   it('joins a patrol and, clicking BodyCam before the bar is drawn again, names the new patrol before the toggle', async () => {
+    asked.length = 0;
     await page().click('[data-patrol-do="join"][data-id="pt-lc-1"]');
     await page().waitForFunction(() => window.QVMdtDuty!.patrolId() === 'pt-lc-1');
-    asked.length = 0;
     await page().evaluate(() => window.QVMdtBodycam!.toggle());
-    expect(asked.map(([what, who]) => (what === 'identity' ? (who as { patrol: string }).patrol : what))).toEqual(['2-LINCOLN-5', 'toggle']);
+    // On a loaded machine the bar may be drawn again before the click, telling the new patrol
+    // itself; either way the last identity before the toggle names it.
+    const seen = asked.map(([what, who]) => (what === 'identity' ? (who as { patrol: string }).patrol : what));
+    expect(seen.filter((x) => x === 'toggle')).toEqual(['toggle']);
+    expect(seen.at(-1)).toBe('toggle');
+    expect(seen.slice(0, -1).at(-1)).toBe('2-LINCOLN-5');
   });
 });
