@@ -337,7 +337,7 @@ describe('opening and closing over the game', () => {
     expect(get![2] - t0).toBeGreaterThanOrEqual(440);
   });
 
-  it('opens and hides with animation frames held back: the first-frame fallback, then the hide 460 + 470 ms after the close', async () => {
+  it('opens and hides with animation frames held back: the first-frame fallback, then the hide as the slide ends, 460 ms after the close', async () => {
     const { page } = await ready();
     await page.evaluate(() => { window.pfx.holdFrames = true; });
     await open(page);
@@ -346,12 +346,13 @@ describe('opening and closing over the game', () => {
     await run(page, 1500);
     const t0 = await page.evaluate(() => { window.pfx.emit('phone:close', {}); return performance.now(); });
     expect((await screenOf(page)).visible).toBe('false');
-    await run(page, 929);
+    await run(page, 459);
     expect(await calls(page, 'hidePhone')).toEqual([]);
-    await run(page, 2);
+    await run(page, 1);
     const hides = await calls(page, 'hidePhone');
     expect(hides).toHaveLength(1);
-    expect(hides[0]![2] - t0).toBeGreaterThanOrEqual(930);
+    expect(Math.round(hides[0]![2] - t0)).toBe(460);
+    // The lock goes up behind the window leaving the screen, so the next opening starts on it.
     expect(await screenOf(page)).toMatchObject({ state: 'lock', lock: true });
     await run(page, 2000);
     expect(await calls(page, 'hidePhone')).toHaveLength(1);
@@ -396,7 +397,7 @@ describe('opening and closing over the game', () => {
     await open(page);
     await run(page, 1500);
     await page.evaluate(() => window.pfx.emit('phone:close', {}));
-    await run(page, 600);
+    await run(page, 300);
     await open(page);
     await run(page, 2000);
     expect(await calls(page, 'hidePhone')).toEqual([]);
@@ -438,6 +439,18 @@ describe('opening and closing over the game', () => {
     expect(shown![2] - t0).toBeLessThan(1215);
   });
 
+
+  it('a close while the opening waits for a new character\'s look keeps the phone away, as the main process put it', async () => {
+    const { page } = await openPhonePage(contexts, { gets: { [C1]: 'hang' } });
+    await page.evaluate(() => window.pfx.emit('phone:open', { serverId: 's1', characterId: 'c1' }));
+    await run(page, 100);
+    await page.evaluate(() => window.pfx.emit('phone:close', {}));
+    await run(page, 2000);
+    expect(await calls(page, 'phoneShown')).toEqual([]);
+    expect(await calls(page, 'hidePhone')).toHaveLength(1);
+    expect((await screenOf(page)).visible).toBe('false');
+    expect(await page.evaluate(() => window.pfx.log.map((l) => l.split(' ').slice(1).join(' ')))).toEqual(['visible=false']);
+  });
 
   it('a load that throws shows the unavailable screen and a [PHONE] line', async () => {
     const { page } = await ready();

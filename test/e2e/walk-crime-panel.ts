@@ -39,6 +39,8 @@ export async function phoneShown(w: Walk, want: boolean): Promise<void> {
     }
     return (await shown()) === want;
   }, Boolean, 30_000);
+  // Put away means the window has left the game too, not only the phone slid off inside it.
+  if (!want) await w.until('the phone window put away', () => phone.evaluate(() => document.documentElement.dataset.shown), (v) => v === 'false', 20_000);
 }
 
 /** The crowbar struck until it ends: each strike hits or uses a try. */

@@ -49,8 +49,6 @@ const near = () => window as unknown as Neighbours;
 
 const SLIDE_MS = 440;
 const EXIT_MS = 460;
-const LOCK_PAINT_MS = 220;
-const HIDE_FALLBACK_MS = LOCK_PAINT_MS + 250;
 const LOOK_WAIT_MS = 1200;
 const FRAME_FALLBACK_MS = 60;
 const WARM_MS = 600;
@@ -454,8 +452,14 @@ function animateIn(): void {
 
 async function onOpen(payload: unknown): Promise<void> {
   const o = readOpen(payload);
+  // The opening supersedes a close still sliding off: its hide would put away the window just shown.
+  closeTimer = clear(closeTimer);
+  closing = false;
   if (!DOCKED && o.characterId !== characterId && (!phone || lookFetch)) {
+    const seq = closeSeq;
     await Promise.race([prepareLook(o.characterId, o.serverId), wait(LOOK_WAIT_MS)]);
+    // Closed while the look was on its way: the main process has put the window away, so the phone stays away too.
+    if (closeSeq !== seq) return;
   }
   try {
     if (screenState() !== 'lock') coverWithLock();
@@ -496,30 +500,17 @@ function animateOut(instant: boolean): void {
   closeTimer = clear(closeTimer);
   closeTimer = setTimeout(() => {
     closeTimer = null;
+    if (!closing || mine !== closeSeq) return;
+    closing = false;
+    // Slid off: the window leaves the screen at once, since where windows cannot be
+    // see-through an empty one stands over the game as a box. The lock goes up behind it.
+    void ask(() => bridge.hidePhone?.());
     try {
       coverWithLock();
     } catch (e) {
       logFail('the lock did not cover the phone', e);
     }
-    hideAfterPaint(mine);
   }, instant ? 0 : EXIT_MS);
-}
-
-/** The window goes dark once frames with the lock have been drawn, or at the latest after the fallback. */
-function hideAfterPaint(mine: number): void {
-  let done = false;
-  let paint: ReturnType<typeof setTimeout> | null = null;
-  const hide = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(fallback);
-    clear(paint);
-    if (!closing || mine !== closeSeq) return;
-    closing = false;
-    void ask(() => bridge.hidePhone?.());
-  };
-  const fallback = setTimeout(hide, HIDE_FALLBACK_MS);
-  requestAnimationFrame(() => requestAnimationFrame(() => { if (!done) paint = setTimeout(hide, LOCK_PAINT_MS); }));
 }
 
 function warmUp(): void {
