@@ -4,27 +4,32 @@
 // server puts the proximity pane on its trying-again text and the radio on
 // reconnecting, and both come back by themselves once the server is up again.
 // The server's ping time-out is the one the protocol hands the client at the
-// join, so it is shortened here rather than waited out.
+// join, so it is shortened here rather than waited out. After each rejoin the
+// player's microphone is open again: no error, and a player near hears them.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { intoPlay, signInToServers, startAppInChromium, type AppInChromium } from '../support/app';
+import { speechFile } from '../support/voicePair';
+import { voiceContext, voicePage, type VoicePageV } from '../support/voicePage';
 import { startMockService, type MockService } from '../../mock-service/server';
+import { serviceCaller } from '../../mock-service/testCall';
 
 let svc: MockService;
 let app: AppInChromium;
 let page: Page;
+let near: BrowserContext | undefined;
 /** What the voice server logged. */
 const served: string[] = [];
 
 const ROOM = 'proximity:srv-1';
 const RILEY = '1200345001';
 const MORGAN = '1200345002';
-// Everybody starts muted in proximity voice; connected, the pane says so.
-const MUTED = 'You are muted. Nobody nearby hears you.';
+// Unmuted after the first join (everybody starts muted), with the microphone open, the pane says so.
+const TALKING = 'You are talking to people nearby.';
 
 beforeAll(async () => {
   svc = await startMockService({ control: true, voice: { limits: { pingInterval: 1, pingTimeout: 3 } }, log: (l) => { if (l.startsWith('[VOICE]')) served.push(l); } });
-  app = await startAppInChromium({ tag: 'voice-drop', svc, extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  app = await startAppInChromium({ tag: 'voice-drop', svc, extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${speechFile()}`] });
   await signInToServers(app);
   await intoPlay(app, 'u-1001', 'civil');
   page = app.mainPage();
@@ -32,6 +37,7 @@ beforeAll(async () => {
   await page.locator('#view-card:not([hidden])').waitFor();
 }, 240_000);
 afterAll(async () => {
+  await near?.close();
   await app?.close();
   await svc?.close();
 });
@@ -41,9 +47,25 @@ const proximity = () => page.evaluate(() => window.QVProximityVoice!.state());
 const radio = () => page.evaluate(() => (window as unknown as Radio).QVRadioVoice.state());
 const pane = () => page.locator('[data-set-pane="voice"] [data-vc-status]').textContent();
 
+type V = VoicePageV['v'];
+/** Morgan beside the player: a bare voice-room client in the proximity room, with the token the imitation gives Morgan. */
+async function morganNear(): Promise<Page> {
+  await near?.close();
+  const cookie = svc.control.createSession('u-1002').cookie;
+  const got = await serviceCaller(() => svc, () => cookie)('POST', '/api/proximity/token', {});
+  near = await voiceContext(svc.voice!.port);
+  const p = await voicePage(near);
+  expect(await p.evaluate(([u, t]) => (window as unknown as { v: V }).v.join(u, t), [String(got.data.url), String(got.data.token)] as const)).toBe('ok');
+  return p;
+}
+const heardBy = (p: Page) => p.evaluate(() => (window as unknown as { v: V }).v.level);
+
 it('a drop past the server\'s time-out ends in a disconnect the page answers with a new join', { timeout: 120_000 }, async () => {
+  const morgan = await morganNear();
   svc.control.emit('roleplay:nearby', { serverId: 'srv-1', inGame: true, voice: { near: [MORGAN], keep: [MORGAN] } }, { room: 'user:u-1001' });
   await app.until('in the nearby room', proximity, (s) => s.connected, 60_000);
+  // Cut off at once, unmuted: the microphone may be still on its way into the room.
+  await page.evaluate(() => window.quorvel!.setProximity({ muted: false }));
   const joins = () => served.filter((l) => l === `[VOICE] ${RILEY} joined ${ROOM}`).length;
   const before = joins();
   expect(before).toBe(1);
@@ -51,10 +73,14 @@ it('a drop past the server\'s time-out ends in a disconnect the page answers wit
   const lift = svc.voice!.cutOff(ROOM, RILEY);
   // The network stays down until the server has given the participant up.
   await app.until('the server giving the participant up', () => svc.voice!.rooms()[ROOM] ?? [], (ids) => !ids.includes(RILEY), 30_000);
+  // Whatever Morgan heard of the old session has ended with it.
+  await app.until('the old session silent', () => heardBy(morgan), (v) => v < 0.003, 30_000);
   lift();
   await app.until('the resume told to end', () => served.some((l) => l === `[VOICE] ${RILEY} asked to resume a session that ended`), Boolean, 60_000);
   await app.until('a new join', joins, (n) => n === before + 1, 60_000);
   await app.until('the room back', proximity, (s) => s.connected, 30_000);
+  await app.until('the player heard through the new session', () => heardBy(morgan), (v) => v > 0.01, 30_000);
+  expect(await proximity()).toMatchObject({ connected: true, talking: true, error: '' });
 });
 
 it('the voice server stopped and started again: the pages say so, then recover without a restart', { timeout: 180_000 }, async () => {
@@ -64,14 +90,18 @@ it('the voice server stopped and started again: the pages say so, then recover w
   await page.click('#card-settings');
   await page.locator('#settings-modal[open]').waitFor();
   await page.click('[data-set-tab="voice"]');
-  await app.until('the pane connected', pane, (t) => t === MUTED);
+  await app.until('the pane connected', pane, (t) => t === TALKING);
 
   await svc.stopVoice();
   await app.until('the pane trying again', pane, (t) => t === 'Could not connect to voice. Trying again...', 60_000);
   await app.until('the radio reconnecting', radio, (s) => s.status === 'reconnecting', 30_000);
 
   await svc.startVoice();
-  await app.until('the pane connected again', pane, (t) => t === MUTED, 90_000);
+  await app.until('the pane connected again', pane, (t) => t === TALKING, 90_000);
   await app.until('the radio back on its channel', radio, (s) => s.status === 'connected' && s.error === '', 90_000);
+  // Still unmuted across the restart, the microphone open again: Morgan, back too, hears the player.
+  const morgan = await morganNear();
+  await app.until('the player heard after the restart', () => heardBy(morgan), (v) => v > 0.01, 30_000);
+  expect(await proximity()).toMatchObject({ connected: true, talking: true, error: '' });
   expect(Object.keys(svc.voice!.rooms()).sort()).toEqual([ROOM, 'radio:lcso:c-7']);
 });

@@ -9,6 +9,7 @@ import { serviceCaller } from '../../mock-service/testCall';
 import { heard, meter, speechFile } from '../support/voicePair';
 import { VOICE_SOUND, voiceContext, voicePage, type VoicePageV } from '../support/voicePage';
 import { windowPage, type Walk } from './walk-steps';
+import { phonePage, screenState } from './walk-lock';
 
 /** The application's browser takes its fake microphone without asking and plays what it hears. */
 export const VOICE_WALK_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
@@ -89,5 +90,43 @@ export async function radioTalkOverGame(w: Walk, shot = '12w-radio-talk-over-gam
   } finally {
     await other.close();
     await main.evaluate(() => window.QVRadioVoice.leave());
+  }
+}
+
+const CALL = '#overlays .qv-call:not(.is-leaving)';
+const callStatus = (phone: Page) => phone.evaluate((sel) => document.querySelector(`${sel} .qv-call__status`)?.textContent ?? null, CALL);
+
+/**
+ * Morgan's character rings the walk's player, the phone key brings the call
+ * over the game, the player answers and Morgan talks: the call's sound
+ * arrives at the phone and the screen names Morgan with the running clock.
+ */
+export async function phoneCallTalking(w: Walk, shot = '09d4-phone-call-talking'): Promise<{ name: string; status: string; heard: boolean }> {
+  const phone = (await w.until('the phone window', () => phonePage(w), Boolean))!;
+  const who = await w.page().evaluate(() => (window.quorvel as unknown as { phoneCharacter(): Promise<{ characterId: string }> }).phoneCharacter());
+  const number = String(w.svc.control.getState(['phones', 'records', who.characterId, 'number']));
+  const call = morgan(w);
+  expect((await call('POST', '/api/phone/ch-21/calls', { number })).status).toBe(200);
+  await w.until('the incoming call', () => callStatus(phone), (s) => s === 'incoming call');
+  await w.page().evaluate(() => window.quorvel!.togglePhone());
+  await w.until('the phone shown', () => screenState(phone), (s) => s.shown);
+  await phone.click(`${CALL} [data-call-action="accept"]`);
+  await w.until('the call connected', () => callStatus(phone), (s) => s !== null && /^\d+:\d\d$/.test(s), 60_000);
+  const current = await call('GET', '/api/phone/ch-21/calls/current');
+  const other = await secondPlayer(w, (current.data as { voice: { url: string; token: string } }).voice);
+  try {
+    await meter(phone, `${CALL} .qv-call__audio audio`);
+    await w.until('Morgan heard on the phone', () => heard(phone), (v) => v > 0.01, 30_000);
+    const name = (await phone.locator(`${CALL} .qv-call__name`).textContent()) ?? '';
+    const status = (await callStatus(phone)) ?? '';
+    await w.shot(shot, phone);
+    return { name, status, heard: true };
+  } finally {
+    await other.close();
+    await phone.click(`${CALL} [data-call-action="end"]`);
+    await w.until('the end screen gone', () => phone.evaluate(() => document.querySelectorAll('#overlays .qv-call').length), (n) => n === 0, 10_000);
+    await w.page().evaluate(() => window.quorvel!.togglePhone());
+    await w.until('the phone put away', () => screenState(phone), (s) => !s.shown, 20_000);
+    await w.until('the window parked again', () => phone.evaluate(() => document.documentElement.dataset.shown), (v) => v === 'false', 20_000);
   }
 }

@@ -41,7 +41,7 @@ import { aiDispatchOnTheRadio } from './walk-ai-dispatch';
 import { radioSkinsOverGame } from './walk-radio-skins';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening } from './walk-lock';
-import { VOICE_WALK_ARGS, radioTalkOverGame, voiceNearby } from './walk-voice';
+import { VOICE_WALK_ARGS, phoneCallTalking, radioTalkOverGame, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
 import { recruitInFaction } from './walk-recruit';
 import { recordsInFaction } from './walk-faction-records';
@@ -192,6 +192,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await liveOnPhone(w)).toEqual({ banner: 'Villa Rosa | Rent paid: $500', polish: 'Villa Rosa | Czynsz opłacony: $500', badge: '3', ride: 'Airport → Mall' });
     // Somebody rings: the phone key brings the call over the game, answered, then hung up.
     expect(await callOnPhone(w)).toMatchObject({ ringing: 'incoming call', ended: 'rozmowa zakończona', name: 'Mia Torres' });
+    // Morgan rings and talks: answered over the game, the caller's voice arrives at the phone.
+    expect(await phoneCallTalking(w)).toEqual({ name: expect.stringMatching(/dana/i), status: expect.stringMatching(/^\d+:\d\d$/), heard: true });
     // The emergency number: the call button with a dispatcher on duty, a short written report instead, and its status.
     expect(await emergencyOnPhone(w)).toMatchObject({ opened: 'ready', caption: expect.stringMatching(/^911 · \d\d:\d\d$/), units: ['No answer yet'] });
     // The service names a player near: proximity voice joins its room, the pane says how it stands.

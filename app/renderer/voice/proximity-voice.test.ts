@@ -10,7 +10,7 @@ const OK: Answer = { ok: true, status: 200, data: { token: 'tok', url: 'wss://vo
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => String(from + i));
 const near = (nearIds: string[], keep = nearIds) => ({ type: 'roleplay:nearby', data: { inGame: true, voice: { near: nearIds, keep } } });
 
-function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: ProximityEnv['post']; chain?: 'ok' | 'fails'; suppression?: string; mic?: 'fails'; rms?: () => number } = {}) {
+function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: ProximityEnv['post']; chain?: 'ok' | 'fails'; suppression?: string; mic?: 'fails'; publish?: 'cut'; rms?: () => number } = {}) {
   const answers = [...(o.answers ?? [])];
   const posts: number[] = [];
   const sessions: boolean[] = [];
@@ -20,9 +20,19 @@ function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: Proximi
   let mutes = 0;
   let captures = 0;
   const fake = fakeClient();
+  let cut = o.publish === 'cut';
   const client = o.mic === 'fails'
     ? { ...fake.client, createLocalAudioTrack: async () => { captures++; throw new Error('NotReadableError'); } }
-    : fake.client;
+    : o.publish === 'cut'
+      // The first publication is cancelled as a reconnection of the room cancels one in flight.
+      ? { ...fake.client, createLocalAudioTrack: async () => {
+        const t = await fake.client.createLocalAudioTrack({} as never);
+        const lp = fake.rooms.at(-1)!.localParticipant;
+        const real = lp.publishTrack;
+        if (cut) { cut = false; lp.publishTrack = async () => { lp.publishTrack = real; throw new Error('Cancelled publication by calling unpublish'); }; }
+        return t;
+      } }
+      : fake.client;
   const elements: { volume: number }[] = [];
   const env: ProximityEnv = {
     client: () => client as never,
@@ -364,6 +374,24 @@ describe('microphone and talking', () => {
     await vi.advanceTimersByTimeAsync(1_100);
     await r.push(near(['1', '2', '3']));
     expect(r.captures()).toBe(2);
+  });
+
+  it.each<[string, (r: ReturnType<typeof rig>) => Promise<void>]>([
+    ['the room comes back', async (r) => { r.room().emit(RoomEvent.Reconnected); await r.flush(); }],
+    ['the room never went away', async (r) => {
+      await vi.advanceTimersByTimeAsync(14_900);
+      expect(r.room().published.length).toBe(0);
+      await vi.advanceTimersByTimeAsync(100);
+    }],
+  ])('a publication the room lost is no microphone error, and goes out again when %s', async (_n, then) => {
+    const r = rig({ publish: 'cut' });
+    await r.push(near(['1']));
+    await r.unmute();
+    expect([r.room().published.length, r.last().error, r.fake.trackLog.includes('stop')]).toEqual([0, '', true]);
+    expect(r.lines.some((l) => l.includes('did not take the microphone'))).toBe(true);
+    await then(r);
+    expect([r.room().published.length, r.fake.tracks.length, r.last().error, r.last().talking]).toEqual([1, 2, '', true]);
+    expect(r.fake.rooms.length).toBe(1);
   });
 
   it('plays every player at the volume of people nearby', async () => {

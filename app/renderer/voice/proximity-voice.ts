@@ -100,6 +100,8 @@ export function createProximityVoice(env: ProximityEnv) {
   let leaveTimer: unknown = null;
   let idleTimer: unknown = null;
   let retryTimer: unknown = null;
+  // Set while a publication the room lost waits to be tried again.
+  let publishTimer: unknown = null;
   let attempt = 0;
   // The last line written: a refusal or a run of failed joins is told once, not at every retry.
   let told = '';
@@ -229,6 +231,7 @@ export function createProximityVoice(env: ProximityEnv) {
     let t: VoiceLocalTrack | null = null;
     let context: AudioContext | null = null;
     let proc: Processor | null = null;
+    let step = 'capture';
     try {
       const [radio, voice] = await Promise.all([
         Promise.resolve(env.radioSettings?.()).catch(() => null),
@@ -264,6 +267,7 @@ export function createProximityVoice(env: ProximityEnv) {
       }
       if (forRoom !== room) { dispose(t, context, proc); return; }
       await sendPermissions();
+      step = 'publish';
       await forRoom.localParticipant.publishTrack(t as never, {
         dtx: true, red: true, forceStereo: false, stopMicTrackOnMute: false, source: client.Track.Source.Microphone,
       });
@@ -272,11 +276,21 @@ export function createProximityVoice(env: ProximityEnv) {
       micContext = context;
       micProcessor = proc;
       if (error === 'mic') error = '';
-    } catch {
+    } catch (e) {
       dispose(t, context, proc);
       if (forRoom === room) {
-        error = 'mic';
-        micFailedAt = env.now();
+        const why = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+        if (step === 'publish') {
+          // The capture worked: the room lost the publication (a reconnection cancels it, a server
+          // that never answers times it out). That is no fault of the microphone; it goes out
+          // again once the room is back, or after a while.
+          publishTimer = env.setTimeout(() => { publishTimer = null; sync(); }, MIC_RETRY_MS);
+          tell(`[VOICE] the proximity voice room did not take the microphone (${why}); publishing it again once the room is back`);
+        } else {
+          error = 'mic';
+          micFailedAt = env.now();
+          tell(`[VOICE] the proximity voice microphone did not start (${why}); trying again with the next change`);
+        }
       }
     } finally {
       opening = false;
@@ -302,7 +316,7 @@ export function createProximityVoice(env: ProximityEnv) {
     if (held) { closeMic(); return; }
     if (heard.length > 0 || (S.mode === 'ptt' && keyDown)) {
       idleTimer = clear(idleTimer);
-      if (!track && !opening && env.now() - micFailedAt > MIC_RETRY_MS) void openMic();
+      if (!track && !opening && publishTimer === null && env.now() - micFailedAt > MIC_RETRY_MS) void openMic();
       return;
     }
     if (track && idleTimer === null) idleTimer = env.setTimeout(() => { idleTimer = null; closeMic(); report(); }, MIC_IDLE_MS);
@@ -409,6 +423,7 @@ export function createProximityVoice(env: ProximityEnv) {
     permitKey = null;
     applied = { track: null, on: false };
     idleTimer = clear(idleTimer);
+    publishTimer = clear(publishTimer);
     for (const t of [...players.keys()]) unplay(t as VoiceRemoteTrack);
     if (r) quiet(() => env.session(false));
     return r;
@@ -442,7 +457,14 @@ export function createProximityVoice(env: ProximityEnv) {
       report();
     }) as never);
     // The voice server lets everybody subscribe by default: say again who may.
-    r.on(E.Reconnected, (() => { if (!current()) return; permitKey = null; void sendPermissions(); decideAll(); }) as never);
+    r.on(E.Reconnected, (() => {
+      if (!current()) return;
+      permitKey = null;
+      void sendPermissions();
+      decideAll();
+      // A publication the reconnection cancelled goes out again now.
+      if (publishTimer !== null) { publishTimer = clear(publishTimer); sync(); }
+    }) as never);
     r.on(E.Disconnected, (() => { if (!current()) return; dropRoom(); sync(); }) as never);
   }
   class Failed extends Error {}

@@ -2,6 +2,7 @@
 // The call module on a page under fake timers: states and the screen, what the
 // main process is told, the voice room's joins and recovery, and the devices.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RoomEvent } from 'livekit-client';
 import { fakeClient, type FakeLocalTrack } from '../../radio/test/fake-room';
 import { createPhoneCalls, type ApiAnswer, type CallChain } from './screen';
 import { PHONE_TABLES } from '../i18n-phone';
@@ -573,6 +574,27 @@ describe('devices and the microphone chain', () => {
     expect([h.settings().inputDeviceId, h.settings().outputDeviceId]).toEqual(['', '']);
     expect(h.toasts).toEqual(['Selected microphone disappeared. Using system default.', 'Selected speaker is unavailable. Using system default.']);
     expect(h.playback.log.at(-1)).toBe('output ');
+  });
+
+  it('a publication the reconnecting room cut off keeps the chosen microphone and says nothing; it goes out again once the room is back', async () => {
+    const h = harness({ settings: { inputDeviceId: 'mic-usb' } });
+    await h.calls.init();
+    h.on('POST', `${CID}/calls/c1/accept`, { ok: true, status: 200, data: { call: active(), voice: GRANT } });
+    h.calls.handle('phone:call-incoming', { call: ring() });
+    const go = h.holdCapture();
+    h.press('accept');
+    await h.flush();
+    const room = h.rooms[0]!;
+    const lp = room.localParticipant;
+    const real = lp.publishTrack;
+    lp.publishTrack = async () => { lp.publishTrack = real; room.emit(RoomEvent.Reconnecting); throw new Error('Cancelled publication by calling unpublish'); };
+    go();
+    await h.flush();
+    expect([h.status(), h.toasts, h.settings().inputDeviceId, room.published.length]).toEqual(['reconnecting...', [], 'mic-usb', 0]);
+    room.emit(RoomEvent.Reconnected);
+    await h.flush();
+    expect([h.status(), h.toasts, room.published.length]).toEqual(['0:00', [], 1]);
+    expect(h.captures.map((c) => c.constraints.deviceId)).toEqual([{ exact: 'mic-usb' }, { exact: 'mic-usb' }]);
   });
 
   it('no microphone at all: the status says so and a toast', async () => {

@@ -90,6 +90,8 @@ export interface ShownCall {
   recoverTimer: unknown;
   recoverAttempt: number;
   replacingMic: boolean;
+  /** The reconnecting room dropped the microphone's publication: it goes out again once the room is back. */
+  lostMic: boolean;
   muted: boolean;
   connection: string;
   tick: { stop(): void } | null;
@@ -272,7 +274,7 @@ export function createPhoneCalls(env: CallsEnv) {
     const layer = env.layer();
     const next: ShownCall = {
       call: named({ ...call }, contactName), el: env.doc.createElement('div'), room: null, connected: false, localTrack: null, meter: null, meterTick: null,
-      recoverTimer: null, recoverAttempt: 0, replacingMic: false, muted: false, connection: '', tick: null, ringTimer: null, removeTimer: null,
+      recoverTimer: null, recoverAttempt: 0, replacingMic: false, lostMic: false, muted: false, connection: '', tick: null, ringTimer: null, removeTimer: null,
       ending: false, handedOff: false, answeredLocal: null, contactName,
     };
     next.el = buildScreen(next, true);
@@ -527,9 +529,20 @@ export function createPhoneCalls(env: CallsEnv) {
     }
     if (s.muted) { try { await track.mute(); } catch { /* off anyway */ } }
     s.localTrack = track;
-    await room.localParticipant.publishTrack(track as never, {
-      audioPreset: client.AudioPresets.music, dtx: true, red: true, forceStereo: false, source: client.Track.Source.Microphone,
-    });
+    try {
+      await room.localParticipant.publishTrack(track as never, {
+        audioPreset: client.AudioPresets.music, dtx: true, red: true, forceStereo: false, source: client.Track.Source.Microphone,
+      });
+    } catch (e) {
+      // The capture worked: a reconnecting room cancels a publication in flight. No fault of the
+      // microphone (nor of the chosen device); it goes out again once the room is back.
+      if (shown !== s || s.room !== room || s.ending || s.connected) throw e;
+      if (s.localTrack === track) s.localTrack = null;
+      releaseChain(track);
+      try { track.stop(); } catch { /* stopped */ }
+      s.lostMic = true;
+      return null;
+    }
     return track;
   }
 
@@ -575,6 +588,8 @@ export function createPhoneCalls(env: CallsEnv) {
       startMeter(s);
     } finally {
       s.replacingMic = false;
+      // The room came back while this one was still going out.
+      if (s.lostMic && s.connected && shown === s && !s.ending) { s.lostMic = false; void replaceMicrophone(s); }
     }
   }
 
@@ -604,6 +619,7 @@ export function createPhoneCalls(env: CallsEnv) {
       s.connected = true;
       s.recoverAttempt = 0;
       setConnection(s, '');
+      if (s.lostMic) { s.lostMic = false; void replaceMicrophone(s); }
     }) as never);
     room.on(E.AudioPlaybackStatusChanged, (() => { if (mine()) drawGate(s); }) as never);
     room.on(E.MediaDevicesError, (() => { if (mine()) void replaceMicrophone(s, true); }) as never);

@@ -304,6 +304,32 @@ describe('talking', () => {
     expect(floorRig.floorAsks).toEqual(['ch1:ask', 'ch1:drop']);
     expect(floorRig.voice.state().talking).toBe(false);
   });
+
+  it('a publication the reconnecting room cut off is no microphone error: the microphone goes out again once the room is back', async () => {
+    const r = rig();
+    const open = r.fake.client.createLocalAudioTrack.bind(r.fake.client);
+    let first = true;
+    (r.fake.client as { createLocalAudioTrack: unknown }).createLocalAudioTrack = async (c: never) => {
+      const t = await open(c);
+      const room = r.fake.rooms.at(-1)!;
+      const lp = room.localParticipant;
+      const real = lp.publishTrack;
+      // The network goes while the microphone is going out: the room reconnects and cancels it.
+      if (first) { first = false; lp.publishTrack = async () => { lp.publishTrack = real; room.emit(RoomEvent.Reconnecting); throw new Error('Cancelled publication by calling unpublish'); }; }
+      return t;
+    };
+    await r.join();
+    await settle();
+    expect(r.voice.state()).toMatchObject({ status: 'reconnecting', micError: '' });
+    expect(r.fake.rooms[0].published).toHaveLength(0);
+    r.fake.rooms[0].emit(RoomEvent.Reconnected);
+    await settle();
+    expect(r.voice.state()).toMatchObject({ status: 'connected', micError: '' });
+    expect(r.fake.rooms[0].published).toHaveLength(1);
+    r.voice.setTalking(true);
+    await settle();
+    expect([r.voice.state().talking, r.fake.rooms[0].published[0].isMuted]).toEqual([true, false]);
+  });
 });
 
 describe('the roster', () => {

@@ -189,6 +189,8 @@ export function createRadioVoice(env: RadioVoiceEnv) {
   let talkQueue: Promise<void> = Promise.resolve();
   let reopening: Promise<void> | null = null;
   let reopenAgain = false;
+  // A publication the room's reconnection cut off: the microphone goes out again once it is back.
+  let lostPublication = false;
   let statsTimer: unknown = null;
   let collecting = false;
   let meter: { peak(): number; close(): void } | null = null;
@@ -432,6 +434,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
     let track: VoiceLocalTrack | null = null;
     let context: AudioContext | null = null;
     let proc: Processor | null = null;
+    let publishing = false;
     try {
       track = await client.createLocalAudioTrack(micConstraints() as never) as unknown as VoiceLocalTrack;
       const hint = () => quiet(() => { if (track?.mediaStreamTrack) track.mediaStreamTrack.contentHint = 'speech'; });
@@ -456,6 +459,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       }
       hint();
       if (forRoom !== room) { disposeMicrophone(track, context, proc); return; }
+      publishing = true;
       await forRoom.localParticipant.publishTrack(track as never, {
         audioPreset: client.AudioPresets.music, dtx: true, red: true, forceStereo: false, stopMicTrackOnMute: false, source: client.Track.Source.Microphone,
       });
@@ -468,6 +472,8 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       emit({ micError: '' });
     } catch (e) {
       disposeMicrophone(track, context, proc);
+      // The capture worked and the reconnecting room dropped the publication: no fault of the microphone.
+      if (publishing && forRoom === room && state.status === 'reconnecting') { lostPublication = true; return; }
       emit({ micError: isDenied(e) ? 'denied' : 'device' });
     }
   }
@@ -516,6 +522,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
     quiet(() => fx()?.stop());
     const r = room;
     room = null;
+    lostPublication = false;
     const mic = takeMicrophone();
     disposeMicrophone(mic.track, mic.context, mic.proc);
     if (r) {
@@ -567,7 +574,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       emit({ status: 'connected', error: '' });
       startStats();
       emitRoster();
-      void applyTalk();
+      if (lostPublication && !micTrack) { lostPublication = false; void reopenMicrophone(); } else void applyTalk();
     }) as never);
     r.on(E.MediaDevicesError, ((e: unknown, kind?: unknown) => {
       if (!current()) return;
