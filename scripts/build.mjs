@@ -131,9 +131,7 @@ async function writePageScripts(htmlFiles) {
       const areas = lists[m][name];
       if (!areas || typeof areas !== 'object') throw new Error(`${path.relative(root, f)}: ${m} has no areas ${name}`);
       const data = Object.fromEntries(Object.entries(areas).map(([area, a]) => [area, {
-        needs: [...a.needs],
-        scripts: a.scripts.filter(present).map((s) => path.posix.relative(from, s)),
-        sheets: (a.sheets ?? []).map((s) => path.posix.relative(from, s)),
+        needs: [...a.needs], scripts: a.scripts.filter(present).map((s) => path.posix.relative(from, s)),
       }]));
       return `${indent}<script type="application/json" id="area-scripts">${JSON.stringify(data).replace(/</g, '\\u003c')}</script>`;
     }).replace(JOINED_SHEETS, (_all, indent, into, block) => {

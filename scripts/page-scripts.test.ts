@@ -42,7 +42,7 @@ describe('page load lists', () => {
 
   it('the main page loads its start list and holds each area\'s list as data; every module stands in exactly one of them', async () => {
     const mod = (await import(path.join(SRC, 'app/page-scripts.ts'))) as {
-      MAIN_WINDOW_SCRIPTS: readonly string[]; MAIN_WINDOW_AREAS: Record<string, { needs: readonly string[]; scripts: readonly string[]; sheets?: readonly string[] }>;
+      MAIN_WINDOW_SCRIPTS: readonly string[]; MAIN_WINDOW_AREAS: Record<string, { needs: readonly string[]; scripts: readonly string[] }>;
     };
     const areas = Object.entries(mod.MAIN_WINDOW_AREAS);
     const all = [...mod.MAIN_WINDOW_SCRIPTS, ...areas.flatMap(([, a]) => a.scripts)];
@@ -51,7 +51,7 @@ describe('page load lists', () => {
     const html = readFileSync(path.join(BUILT, 'index.html'), 'utf8');
     const block = /<script type="application\/json" id="area-scripts">([^<]*)<\/script>/.exec(html);
     const data = JSON.parse(block?.[1] ?? 'null') as Record<string, { needs: string[]; scripts: string[] }>;
-    expect(data).toEqual(Object.fromEntries(areas.map(([name, a]) => [name, { needs: [...a.needs], scripts: a.scripts.filter(written), sheets: [...(a.sheets ?? [])] }])));
+    expect(data).toEqual(Object.fromEntries(areas.map(([name, a]) => [name, { needs: [...a.needs], scripts: a.scripts.filter(written) }])));
     // An area's modules are not loaded twice: none of them is loaded at start.
     const tagged = new Set(builtScripts(path.join(BUILT, 'index.html')));
     expect(areas.flatMap(([, a]) => a.scripts).filter((s) => tagged.has(s))).toEqual([]);

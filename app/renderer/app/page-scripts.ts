@@ -210,7 +210,7 @@ const DISPATCH_AREA = [
   'dispatch/radio-page.js',
 ] as const;
 
-export interface PageArea { readonly needs: readonly string[]; readonly scripts: readonly string[]; readonly sheets?: readonly string[] }
+export interface PageArea { readonly needs: readonly string[]; readonly scripts: readonly string[] }
 
 /** The main window's areas, each loaded on its first open after the areas it needs. */
 export const MAIN_WINDOW_AREAS: Readonly<Record<string, PageArea>> = {
