@@ -7,7 +7,7 @@ import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } fr
 import { VOICE_HOST, localVoice } from '../shared/voice/host';
 import { analyserOn, hiddenBox, routeToSink } from '../shared/voice/page';
 import { member } from '../radio/bridge-member';
-import { loadVoiceClient } from '../radio/voice/client-load';
+import { loadVoiceClient, voiceClient } from '../radio/voice/client-load';
 import {
   LEAVE_MS, LIMIT, METER_MS, MIC_IDLE_MS, MIC_RETRY_MS,
   heardList, holdOf, holdWait, meterStep, readNearby, retryWait, rmsOf, voiceAddress, type VoiceHold,
@@ -616,7 +616,7 @@ declare global {
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.QVProximityVoice && member('proximity')) {
   const container = hiddenBox('proximity-voice-elements');
   const voice = createProximityVoice({
-    client: () => window.QVVoiceRoomClient ?? null,
+    client: voiceClient,
     loadClient: loadVoiceClient,
     post: (path, body) => (member('post')?.(path, body) ?? Promise.resolve({ ok: false, status: 0, data: null })) as Promise<ApiResult>,
     status: (s) => { void member('proximityStatus')?.(s as never)?.catch(() => {}); },

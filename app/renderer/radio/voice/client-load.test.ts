@@ -2,7 +2,7 @@
 // The voice-room client loaded on first need: at once when the page has it
 // whole, else through the page's area loader; null where neither is there.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadVoiceClient } from './client-load';
+import { loadVoiceClient, voiceClient } from './client-load';
 import type { VoiceRoomClient } from './room-client';
 
 const REAL = { Room: class {}, createLocalAudioTrack: async () => null } as unknown as VoiceRoomClient;
@@ -18,12 +18,14 @@ afterEach(() => {
 describe('voice client on first need', () => {
   it('answers the whole client the page holds without loading anything', async () => {
     w.QVVoiceRoomClient = REAL;
+    expect(voiceClient()).toBe(REAL);
     expect(await loadVoiceClient()).toBe(REAL);
     expect(document.scripts).toHaveLength(0);
   });
 
   it.each<[string, unknown]>([['no client', undefined], ['a stand-in room alone', { Room: class {} }]])('with %s, loads the page\'s voice area and answers what it set', async (_n, before) => {
     w.QVVoiceRoomClient = before;
+    expect(voiceClient()).toBeNull();
     const asked: string[] = [];
     w.QVAreas = { names: () => ['terminal', 'voice'], load: async (n: string) => { asked.push(n); w.QVVoiceRoomClient = REAL; return true; } };
     expect(await loadVoiceClient()).toBe(REAL);

@@ -7,10 +7,16 @@ import type { VoiceRoomClient } from './room-client';
 
 const whole = (c: Partial<VoiceRoomClient> | undefined): c is VoiceRoomClient => !!c?.Room && !!c.createLocalAudioTrack;
 
-export function loadVoiceClient(): Promise<VoiceRoomClient | null> {
+/** The page's client when it is whole; a stand-in room alone waits for the client's own members. */
+export function voiceClient(): VoiceRoomClient | null {
   const have = window.QVVoiceRoomClient as Partial<VoiceRoomClient> | undefined;
-  if (whole(have)) return Promise.resolve(have);
+  return whole(have) ? have : null;
+}
+
+export function loadVoiceClient(): Promise<VoiceRoomClient | null> {
+  const have = voiceClient();
+  if (have) return Promise.resolve(have);
   const areas = window.QVAreas;
   if (!areas?.names().includes('voice')) return Promise.resolve(null);
-  return areas.load('voice').then(() => (whole(window.QVVoiceRoomClient) ? window.QVVoiceRoomClient : null));
+  return areas.load('voice').then(voiceClient);
 }

@@ -6,7 +6,7 @@ import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } fr
 import { VOICE_HOST, localVoice, voiceUrlAllowed } from '../../shared/voice/host';
 import { analyserOn, hiddenBox, routeToSink } from '../../shared/voice/page';
 import { member } from '../bridge-member';
-import { loadVoiceClient } from './client-load';
+import { loadVoiceClient, voiceClient } from './client-load';
 
 export const RECONNECT_DELAYS = [1000, 3000, 6000, 10000];
 export const MAX_ATTEMPTS = 8;
@@ -858,7 +858,7 @@ declare global {
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.QVRadioVoice) {
   const container = hiddenBox('radio-voice-elements');
   const voice = createRadioVoice({
-    client: () => window.QVVoiceRoomClient ?? null,
+    client: voiceClient,
     loadClient: loadVoiceClient,
     post: (path, body) => (member('post')?.(path, body) ?? Promise.resolve({ ok: false, status: 0, data: null })) as Promise<{ ok: boolean; status: number; data: unknown }>,
     radioSession: (on) => { member('radioSession')?.(on).catch(() => {}); },
