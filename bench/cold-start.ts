@@ -2,7 +2,9 @@
 // with a fresh user-data folder each run. Ours: the application (its main
 // page). Floor, in the same run and alternating with ours: a bare Chromium
 // launched through the same driver and a blank page from the same routed
-// origin. Prints the medians, the ratio and where ours spends its time.
+// origin. Prints the medians, the ratio and where ours spends its time, with
+// the main page's own account of its load (its requests, when the last one was
+// answered, when its scripts had run).
 // Then the first open of the areas the main page loads on demand (the
 // terminal, the phone, the dispatch desk) and of the moderation panel: from
 // the click to the first frame that shows the area with its data, on a fresh
