@@ -2,7 +2,9 @@
 // with a fresh user-data folder each run. Ours: the application (its main
 // page). Floor, in the same run and alternating with ours: a bare Chromium
 // launched through the same driver and a blank page from the same routed
-// origin. Prints the medians, the ratio and where ours spends its time.
+// origin. Prints the medians, the ratio and where ours spends its time, with
+// the main page's own account of its load (its requests, when the last one was
+// answered, when its scripts had run).
 // Then the first open of the areas the main page loads on demand (the
 // terminal, the phone, the dispatch desk) and of the moderation panel: from
 // the click to the first frame that shows the area with its data, on a fresh
@@ -103,7 +105,24 @@ function timeOpen(page: Page, click: string, shown: Shown): Promise<number> {
   }), [click, shown] as const);
 }
 
-interface Opens { first: Record<Shown, number[]>; again: Record<Shown, number[]> }
+interface PageLoad { requests: number; scripts: number; sheets: number; html: number; lastFetch: number; interactive: number; ready: number; loaded: number }
+
+/** The main page's own account of its first load, in ms from its navigation. */
+function pageLoad(page: Page): Promise<PageLoad> {
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const early = res.filter((r) => r.startTime < nav.loadEventStart);
+    const kind = (re: RegExp) => early.filter((r) => re.test(new URL(r.name).pathname)).length;
+    return {
+      requests: early.length, scripts: kind(/\.js$/), sheets: kind(/\.css$/),
+      html: nav.responseEnd, lastFetch: Math.max(0, ...early.map((r) => r.responseEnd)),
+      interactive: nav.domInteractive, ready: nav.domContentLoadedEventEnd, loaded: nav.loadEventEnd,
+    };
+  });
+}
+
+interface Opens { first: Record<Shown, number[]>; again: Record<Shown, number[]>; load?: PageLoad }
 
 /** The application in this process, signed in; each round on a fresh main page opens each area twice. */
 async function firstOpens(svc: MockService): Promise<Opens> {
@@ -118,6 +137,7 @@ async function firstOpens(svc: MockService): Promise<Opens> {
     await app.ready;
     await until('the main page', () => app.trace.includes('ready:main-page-loaded'), Boolean);
     const page = shell.test.page(app.mainWindow()!)!;
+    out.load = await pageLoad(page);
     await page.setViewportSize({ width: 1600, height: 900 });
     const scene = () => page.evaluate(() => document.documentElement.dataset.scene ?? '');
     await until('the sign-in scene', scene, (v) => v === 'signin');
@@ -221,6 +241,12 @@ async function main(): Promise<void> {
       + `main page ${fmt(m(o.map((r) => r.total - r.browserReady)))} ms`);
 
     const opens = await firstOpens(svc);
+    const l = opens.load;
+    if (l) {
+      say(`the main page's own load (ms from its navigation): html ${fmt(l.html)}, ${l.requests} requests before its load event `
+        + `(${l.scripts} scripts, ${l.sheets} style sheets), the last answered at ${fmt(l.lastFetch)}, `
+        + `parsed ${fmt(l.interactive)}, scripts run ${fmt(l.ready)}, loaded ${fmt(l.loaded)}`);
+    }
     console.log(`[BENCH] first open of an area: the click to the first frame with its data, a fresh main page each round, median of ${OPEN_ROUNDS}`);
     const names = ['terminal', 'phone', 'dispatch', 'moderation'] as const;
     printFigures(names.flatMap((k) => [figure(`${k}: first open`, opens.first[k]), figure(`${k}: the same open again`, opens.again[k])]));

@@ -40,7 +40,7 @@ export async function buildAll({ quiet = false } = {}) {
     cpSync(f, dest);
   }
 
-  await writePageScripts(files.filter((f) => f.endsWith('.html')));
+  const joined = await writePageScripts(files.filter((f) => f.endsWith('.html')));
 
   // The radio's stand-in frame pictures, beside the pages that show them.
   writeRadioFrames(path.join(dist, 'radio-frames'), path.join(rendererOut, 'radio', 'frames'), rendererOut);
@@ -83,6 +83,8 @@ export async function buildAll({ quiet = false } = {}) {
   }
   jobs.push(copyNoiseFilter(), buildCodecs(), copyRecorderFiles());
   await Promise.all(jobs);
+  for (const j of joined.scripts) writeJoinedScripts(j);
+  for (const { dir, into, hrefs } of joined.sheets) writeFileSync(path.join(dir, into), joinSheets(dir, into, hrefs.map((h) => [h, readFileSync(path.join(dir, h), 'utf8')])));
   writeSingleFile('roleplay/rp-panel.html');
   if (!quiet) console.log(`[build] ${pageEntries.length} page modules, ${nodeEntries.length} node entries in ${Date.now() - t0} ms`);
 }
@@ -94,9 +96,17 @@ export async function buildAll({ quiet = false } = {}) {
 // `<!-- area scripts: app/page-scripts MAIN_WINDOW_AREAS -->` becomes a data
 // block (`#area-scripts`) with the lists of the areas the page loads on demand,
 // addressed the same way; it is data, not script, so the page's policy holds.
-const PAGE_SCRIPTS = /^([ \t]*)<!-- page scripts: (\S+) (\w+) -->$/gm;
+// A page that starts with many modules takes them in one request:
+// `<!-- page scripts: M LIST joined into app/start.bundle.js -->` becomes one
+// tag for that file, which the build joins from the list's modules once they
+// are written; the style sheets between `<!-- sheets joined into FILE -->` and
+// `<!-- end of joined sheets -->` become one sheet the same way.
+const PAGE_SCRIPTS = /^([ \t]*)<!-- page scripts: (\S+) (\w+)(?: joined into (\S+))? -->$/gm;
 const AREA_SCRIPTS = /^([ \t]*)<!-- area scripts: (\S+) (\w+) -->$/gm;
+const JOINED_SHEETS = /^([ \t]*)<!-- sheets joined into (\S+) -->\n([\s\S]*?)^[ \t]*<!-- end of joined sheets -->$/gm;
 async function writePageScripts(htmlFiles) {
+  const joined = [];
+  const sheets = [];
   const pages = htmlFiles.map((f) => [f, readFileSync(f, 'utf8')]).filter(([, text]) => text.includes('<!-- page scripts: ') || text.includes('<!-- area scripts: '));
   const modules = [...new Set(pages.flatMap(([, text]) => [...text.matchAll(PAGE_SCRIPTS), ...text.matchAll(AREA_SCRIPTS)].map((m) => m[2])))];
   const lists = Object.fromEntries(await Promise.all(modules.map(async (m) => {
@@ -107,10 +117,16 @@ async function writePageScripts(htmlFiles) {
   const present = (s) => s.startsWith('vendor/') || existsSync(path.join(rendererSrc, s.replace(/\.js$/, '.ts'))) || existsSync(path.join(rendererSrc, s));
   for (const [f, text] of pages) {
     const from = path.relative(rendererSrc, path.dirname(f)).split(path.sep).join('/');
-    const written = text.replace(PAGE_SCRIPTS, (_all, indent, m, name) => {
+    const dir = path.join(rendererOut, from);
+    const written = text.replace(PAGE_SCRIPTS, (_all, indent, m, name, into) => {
       const list = lists[m][name];
       if (!Array.isArray(list)) throw new Error(`${path.relative(root, f)}: ${m} has no list ${name}`);
-      return list.filter(present).map((s) => `${indent}<script src="${path.posix.relative(from, s)}"></script>`).join('\n');
+      const srcs = list.filter(present).map((s) => path.posix.relative(from, s));
+      if (into) {
+        joined.push({ dir, into, srcs });
+        return `${indent}<script src="${into}"></script>`;
+      }
+      return srcs.map((s) => `${indent}<script src="${s}"></script>`).join('\n');
     }).replace(AREA_SCRIPTS, (_all, indent, m, name) => {
       const areas = lists[m][name];
       if (!areas || typeof areas !== 'object') throw new Error(`${path.relative(root, f)}: ${m} has no areas ${name}`);
@@ -118,9 +134,47 @@ async function writePageScripts(htmlFiles) {
         needs: [...a.needs], scripts: a.scripts.filter(present).map((s) => path.posix.relative(from, s)),
       }]));
       return `${indent}<script type="application/json" id="area-scripts">${JSON.stringify(data).replace(/</g, '\\u003c')}</script>`;
+    }).replace(JOINED_SHEETS, (_all, indent, into, block) => {
+      sheets.push({ dir, into, hrefs: [...block.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]) });
+      return `${indent}<link rel="stylesheet" href="${into}">`;
     });
     writeFileSync(path.join(rendererOut, path.relative(rendererSrc, f)), written);
   }
+  return { scripts: joined, sheets };
+}
+
+/**
+ * Sheets (their page-relative address and text) as one sheet written at
+ * `into` (page-relative): their addresses made relative to it, and their
+ * imports put first, where a sheet's imports must stand.
+ */
+function joinSheets(dir, into, sheets) {
+  const at = path.dirname(path.join(dir, into));
+  const imports = [];
+  const body = sheets.map(([href, text]) => {
+    const from = path.dirname(path.join(dir, href));
+    const moved = text.replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi,
+      (_all, q, ref) => `url(${q}${path.relative(at, path.join(from, ref)).split(path.sep).join('/')}${q})`);
+    return moved.replace(/^@import [^;]+;\n?/gm, (rule) => { imports.push(rule.trim()); return ''; });
+  }).join('\n');
+  return [...new Set(imports)].map((r) => `${r}\n`).join('') + body;
+}
+
+// A joined start list: each module's written text in the list's order, in a
+// function of its own (its "use strict" stays a directive, and a module that
+// throws stops alone, reported as a script of its own would be). A module that
+// finds its files from its own address is told the address it would have had.
+// Each begins with a `//# module:` line naming it.
+function writeJoinedScripts({ dir, into, srcs }) {
+  const parts = srcs.map((src) => {
+    const text = readFileSync(path.join(dir, src), 'utf8').replace(/^\/\/# sourceMappingURL=.*$/gm, '');
+    const own = text.includes('currentScript')
+      ? `Object.defineProperty(document, "currentScript", { configurable: true, get: () => Object.assign(document.createElement("script"), { src: ${JSON.stringify(src)} }) });\n`
+      : '';
+    const after = own ? ' finally { delete document.currentScript; }' : '';
+    return `//# module: ${src}\ntry { ${own}(function () {\n${text}\n})(); } catch (e) { reportError(e); }${after}\n`;
+  });
+  writeFileSync(path.join(dir, into), parts.join(''));
 }
 
 // A page's scripts joined, in their order, into one file beside it, for a
@@ -141,12 +195,7 @@ function writeSingleFile(page) {
   // The style sheets too, their relative addresses made relative to the page.
   const sheets = [...out.matchAll(/^\s*<link rel="stylesheet" href="([^"]+)">\n/gm)];
   if (sheets.length) {
-    const css = sheets.map((m) => {
-      const from = path.dirname(path.join(dir, m[1]));
-      return readFileSync(path.join(dir, m[1]), 'utf8').replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi,
-        (_all, q, ref) => `url(${q}${path.relative(dir, path.join(from, ref)).split(path.sep).join('/')}${q})`);
-    }).join('\n');
-    writeFileSync(path.join(dir, `${base}.bundle.css`), css);
+    writeFileSync(path.join(dir, `${base}.bundle.css`), joinSheets(dir, `${base}.bundle.css`, sheets.map((m) => [m[1], readFileSync(path.join(dir, m[1]), 'utf8')])));
     for (const [i, m] of sheets.entries()) out = out.replace(m[0], i === 0 ? `  <link rel="stylesheet" href="${base}.bundle.css">\n` : '');
   }
   writeFileSync(path.join(dir, `${base}.bundle.html`), out);

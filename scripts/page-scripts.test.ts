@@ -1,14 +1,15 @@
 // Pages take their script tags from their load lists: the source HTML keeps a
 // marker line, the build writes one tag per written entry, addressed from the
-// page's folder. Read after a build.
+// page's folder, or one joined file holding them. Read after a build.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { builtScripts, joinedModules } from '../test/support/builtScripts';
 
 const ROOT = path.resolve(__dirname, '..');
 const SRC = path.join(ROOT, 'app', 'renderer');
 const BUILT = path.join(ROOT, 'dist', 'renderer');
-const MARKER = /^[ \t]*<!-- page scripts: (\S+) (\w+) -->$/gm;
+const MARKER = /^[ \t]*<!-- page scripts: (\S+) (\w+)(?: joined into \S+)? -->$/gm;
 const tags = (html: string) => [...html.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]!);
 
 const pages = (readdirSync(SRC, { recursive: true }) as string[])
@@ -35,7 +36,7 @@ describe('page load lists', () => {
       if (!lists.length) continue;
       const from = path.posix.dirname(p);
       const want = lists.flatMap((l) => l.list!.filter(written).map((s) => path.posix.relative(from, s)));
-      expect(tags(readFileSync(path.join(BUILT, p), 'utf8')), p).toEqual(want);
+      expect(builtScripts(path.join(BUILT, p)), p).toEqual(want);
     }
   });
 
@@ -51,9 +52,35 @@ describe('page load lists', () => {
     const block = /<script type="application\/json" id="area-scripts">([^<]*)<\/script>/.exec(html);
     const data = JSON.parse(block?.[1] ?? 'null') as Record<string, { needs: string[]; scripts: string[] }>;
     expect(data).toEqual(Object.fromEntries(areas.map(([name, a]) => [name, { needs: [...a.needs], scripts: a.scripts.filter(written) }])));
-    // An area's modules are not loaded twice: none of them has a tag of its own.
-    const tagged = new Set(tags(html));
+    // An area's modules are not loaded twice: none of them is loaded at start.
+    const tagged = new Set(builtScripts(path.join(BUILT, 'index.html')));
     expect(areas.flatMap(([, a]) => a.scripts).filter((s) => tagged.has(s))).toEqual([]);
+  });
+
+  it('the main page starts with one script and one style sheet, which hold its modules as written and its sheets with working addresses', () => {
+    const html = readFileSync(path.join(BUILT, 'index.html'), 'utf8');
+    const js = tags(html);
+    const css = [...html.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]!);
+    expect({ js, css }).toEqual({ js: ['app/start.bundle.js'], css: ['app/start.bundle.css'] });
+    // Each part is its module's written text, so the joined file cannot go stale.
+    for (const j of joinedModules(path.join(BUILT, js[0]!))) {
+      const own = readFileSync(path.join(BUILT, j.src), 'utf8').replace(/^\/\/# sourceMappingURL=.*$/gm, '');
+      expect(j.text.includes(own), j.src).toBe(true);
+    }
+    // Every source sheet's rules are there, their addresses pointing at built files, imports first.
+    const joined = readFileSync(path.join(BUILT, css[0]!), 'utf8');
+    const source = readFileSync(path.join(SRC, 'index.html'), 'utf8');
+    const sheets = [...source.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]!);
+    expect(sheets.length).toBeGreaterThan(1);
+    for (const s of sheets) {
+      const first = readFileSync(path.join(BUILT, s), 'utf8').split('\n').find((l) => /^[.#a-z:[*][^{]*\{/i.test(l));
+      if (first && !/url\(/.test(first)) expect(joined.includes(first), s).toBe(true);
+    }
+    const at = path.dirname(path.join(BUILT, css[0]!));
+    const refs = [...joined.matchAll(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi)].map((m) => m[2]!.replace(/[?#].*$/, ''));
+    expect(refs.length).toBeGreaterThan(0);
+    expect(refs.filter((r) => !existsSync(path.join(at, r)))).toEqual([]);
+    expect(joined.split('\n').findIndex((l) => !l.startsWith('@import'))).toBe(joined.split('\n').filter((l) => l.startsWith('@import')).length);
   });
 
   // These pages' lists carry nothing yet to come, so an entry the build leaves out is a misspelt one.

@@ -43,8 +43,12 @@ describe('on demand', () => {
   const e2e = useAppInChromium({ tag: 'areas-e2e' });
   it('starts with the start list alone and loads each area on its first open, once', { timeout: 120_000 }, async () => {
     const { page, areas } = await mainPageAndAreas(e2e);
-    expect(Object.keys(areas).sort()).toEqual(['court', 'dispatch', 'phone', 'terminal']);
-    expect(await scripts(page)).toEqual(START);
+    expect(Object.keys(areas).sort()).toEqual(['court', 'dispatch', 'phone', 'terminal', 'voice']);
+    // The start holds no area's script; the voice-room client alone follows once the page is idle.
+    expect(START.filter((s) => Object.values(areas).some((a) => a.scripts.includes(s)))).toEqual([]);
+    await e2e.until('the voice client after the start', () => page.evaluate(() => window.QVAreas!.has('voice')), Boolean);
+    expect(await page.evaluate(() => typeof window.QVVoiceRoomClient?.Room)).toBe('function');
+    await onceEach(page, areas, ['voice']);
     expect(await loaded(page)).toEqual([]);
 
     await signInToServers(e2e);
@@ -65,7 +69,7 @@ describe('on demand', () => {
     await page.locator('#fx-body .mdt__rail .mdt__sec[data-section="records"]').waitFor();
     expect(await loaded(page)).toEqual(['terminal', 'phone']);
     await shot(page, 'terminal');
-    await onceEach(page, areas, ['phone', 'terminal']);
+    await onceEach(page, areas, ['voice', 'phone', 'terminal']);
 
     // Out to the server list and into the dispatch desk: it loads its own modules, the terminal's it shares are not asked for again.
     await page.click('[data-mdt-act="menu"]');
@@ -78,7 +82,7 @@ describe('on demand', () => {
     e2e.svc.control.emit('erlc:ingame', { serverId: 'srv-1', inGame: false, joinKey: 'LCRP01', reachable: true }, { room: 'user:u-1001' });
     await deskFromServers(page);
     await shot(page, 'desk');
-    await onceEach(page, areas, ['phone', 'terminal', 'dispatch']);
+    await onceEach(page, areas, ['voice', 'phone', 'terminal', 'dispatch']);
 
     // Opens made at once share one load; the court's body is there after it.
     const court = await page.evaluate(async () => {
@@ -86,7 +90,7 @@ describe('on demand', () => {
       return { both, render: typeof (window as unknown as { QVJudicial?: { render?: unknown } }).QVJudicial?.render };
     });
     expect(court).toEqual({ both: [true, true, true], render: 'function' });
-    await onceEach(page, areas, ['phone', 'terminal', 'dispatch', 'court']);
+    await onceEach(page, areas, ['voice', 'phone', 'terminal', 'dispatch', 'court']);
   });
 });
 
@@ -116,7 +120,8 @@ describe('the phone in play', () => {
     expect(await page.evaluate(() => (window as unknown as { warmSeen?: unknown }).warmSeen)).toEqual({ pressed: false, scene: 'mode' });
     await e2e.until('the docked phone', () => page.evaluate(() => document.getElementById('phone-dock')!.classList.contains('is-live')), Boolean);
     await e2e.until('its drawer open', () => page.evaluate(() => document.getElementById('phone-dock-fab')!.getAttribute('aria-expanded')), (v) => v === 'true');
-    await onceEach(page, areas, ['phone']);
+    await e2e.until('the voice client after the start', () => page.evaluate(() => window.QVAreas!.has('voice')), Boolean);
+    await onceEach(page, areas, ['voice', 'phone']);
     await shot(page, 'phone-warm');
   });
 });

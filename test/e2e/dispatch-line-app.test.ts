@@ -92,6 +92,8 @@ describe('the desk\'s 911 line', () => {
     // The real client, bundled as a page script, builds a room under the window's content policy: no voice server answers at an
     // outside address, and the imitation's own voice server on loopback takes it in with a token the imitation signed.
     const probe = e2e.svc.ctx.voice.sign({ room: 'probe', identity: 'probe' });
+    // The client is not part of the page's start: it comes as the voice area.
+    await page.evaluate(() => window.QVAreas!.load('voice'));
     expect(await page.evaluate(async ([local, token]) => {
       const c = window.QVVoiceRoomClient!;
       const tryJoin = async (url: string, t: string) => {

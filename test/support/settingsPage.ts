@@ -3,11 +3,12 @@
 // moderation key yielding, "bad_key" for a five-part combination, at most 64
 // stored levels), a stand-in radio key capture and radio, and every call
 // recorded.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { TEST_ORIGIN, pageContext } from './browser';
+import { DIST_RENDERER, TEST_ORIGIN, pageContext } from './browser';
+import { joinedWithout } from './builtScripts';
 
 export const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
@@ -164,7 +165,12 @@ export async function settingsPage(o: { init?: Record<string, unknown>; more?: s
   const empty = async (route: Route) => route.fulfill({ status: 200, body: '', contentType: 'text/javascript' });
   // The voice chat pane and its room come only where a test asks for them: the other panes' tests count tiles and calls.
   const noVoice: Record<string, (route: Route) => Promise<void>> = o.init?.voicePane ? {} : { '/app/settings/voice-pane.js': empty, '/voice/proximity-voice.js': empty };
-  const ctx = await pageContext({ ...(noRadio ? { '/radio/ptt.js': empty } : {}), ...noVoice }, o.viewport ? { viewport: o.viewport } : {});
+  const stubs: Record<string, (route: Route) => Promise<void>> = { ...(noRadio ? { '/radio/ptt.js': empty } : {}), ...noVoice };
+  // The page starts with its modules joined in one file: the replaced ones are left out of it.
+  const joined = path.join(DIST_RENDERER, 'app', 'start.bundle.js');
+  const start = Object.keys(stubs).length && existsSync(joined) ? joinedWithout(joined, Object.keys(stubs).map((s) => s.slice(1))) : null;
+  if (start !== null) stubs['/app/start.bundle.js'] = (route: Route) => route.fulfill({ status: 200, body: start, contentType: 'text/javascript' });
+  const ctx = await pageContext(stubs, o.viewport ? { viewport: o.viewport } : {});
   contexts.push(ctx);
   await ctx.addInitScript(`window.__cfgInit = ${JSON.stringify(o.init ?? {})};`);
   // More scripted members, as the source of a function from the bridge's state to members.

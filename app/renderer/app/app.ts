@@ -334,6 +334,12 @@ function start(): void {
   });
   // A status set with the MDT hotkey over the game is confirmed here, in the one window always open.
   window.quorvel?.onMdtChime((state) => window.QVMdtChime?.status(state));
+  // The voice-room client is not part of the start: it comes once the page has
+  // loaded and is idle, so a first join seldom waits for it (a join before then shares that load).
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 0));
+  const warmVoice = () => idle(() => { void loadArea('voice'); });
+  if (document.readyState === 'complete') warmVoice();
+  else window.addEventListener('load', warmVoice, { once: true });
 }
 
 start();

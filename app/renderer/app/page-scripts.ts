@@ -1,7 +1,8 @@
 // The main window page's load order, as data. The start list holds what the
 // sign-in screen, the lobby and every screen need (the engine, the main
 // dictionary first among the dictionaries, the shared kit, the play scenes,
-// the faction window, the moderation panel, the radio and roleplay); each area
+// the faction window, the moderation panel, the radio and roleplay, without the
+// voice-room client, which loads on the first join); each area
 // of the main window holds its own list and loads on its first open, after the
 // areas it needs, in the list's order. The build writes the start list's script
 // tags and the areas' lists as data the page's area loader reads; an entry
@@ -69,7 +70,6 @@ export const MAIN_WINDOW_SCRIPTS = [
   'app/i18n-mdt-keys.js',
   'app/settings/mdt-keys.js',
   'app/settings/bodycam-tab.js',
-  'radio/voice/room-client.js',
   'radio/sounds.js',
   'radio/floor.js',
   'radio/voice/chain.js',
@@ -216,7 +216,9 @@ export interface PageArea { readonly needs: readonly string[]; readonly scripts:
 export const MAIN_WINDOW_AREAS: Readonly<Record<string, PageArea>> = {
   terminal: { needs: [], scripts: TERMINAL_AREA },
   court: { needs: ['terminal'], scripts: COURT_AREA },
-  dispatch: { needs: ['terminal'], scripts: DISPATCH_AREA },
+  dispatch: { needs: ['terminal', 'voice'], scripts: DISPATCH_AREA },
+  // The voice-room client: the radio, proximity voice and the desk's rooms load it on their first join, and the page at idle after its start.
+  voice: { needs: [], scripts: ['radio/voice/room-client.js'] },
   phone: { needs: [], scripts: DOCK_SCRIPTS.filter((s) => !DOCK_AT_START.has(s)) },
 };
 

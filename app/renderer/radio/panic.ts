@@ -271,10 +271,15 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !(window
       failText: (r, fb) => (window.QVRadioText ? window.QVRadioText.failText(r, fb, 'panic') : fb),
       sound: {
         load(url, done) {
-          const el = new Audio();
-          el.preload = 'metadata';
-          el.addEventListener('loadedmetadata', () => done(el.duration), { once: true });
-          el.src = url;
+          const read = () => {
+            const el = new Audio();
+            el.preload = 'metadata';
+            el.addEventListener('loadedmetadata', () => done(el.duration), { once: true });
+            el.src = url;
+          };
+          // A loading media element holds the page's load event: the length is read after it.
+          if (document.readyState === 'complete') read();
+          else window.addEventListener('load', read, { once: true });
         },
       },
     });

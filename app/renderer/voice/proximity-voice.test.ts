@@ -10,7 +10,7 @@ const OK: Answer = { ok: true, status: 200, data: { token: 'tok', url: 'wss://vo
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => String(from + i));
 const near = (nearIds: string[], keep = nearIds) => ({ type: 'roleplay:nearby', data: { inGame: true, voice: { near: nearIds, keep } } });
 
-function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: ProximityEnv['post']; chain?: 'ok' | 'fails'; suppression?: string; mic?: 'fails'; publish?: 'cut'; rms?: () => number } = {}) {
+function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: ProximityEnv['post']; chain?: 'ok' | 'fails'; suppression?: string; mic?: 'fails'; publish?: 'cut'; rms?: () => number; loads?: boolean[] } = {}) {
   const answers = [...(o.answers ?? [])];
   const posts: number[] = [];
   const sessions: boolean[] = [];
@@ -34,8 +34,13 @@ function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: Proximi
       } }
       : fake.client;
   const elements: { volume: number }[] = [];
+  // With `loads`, the page starts without the client and each load succeeds or fails in turn.
+  const loads = o.loads ? [...o.loads] : null;
+  let have = !loads;
+  const loaded: boolean[] = [];
   const env: ProximityEnv = {
-    client: () => client as never,
+    client: () => (have ? client as never : null),
+    loadClient: loads ? async () => { const ok = loads.shift() ?? false; loaded.push(ok); have ||= ok; return have ? client as never : null; } : undefined,
     post: o.post ?? (async () => {
       posts.push(Date.now());
       const a = answers.length > 1 ? answers.shift()! : answers[0] ?? OK;
@@ -71,7 +76,7 @@ function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: Proximi
   const room = (i = -1): FakeRoom => fake.rooms.at(i)!;
   const flush = () => vi.advanceTimersByTimeAsync(0);
   return {
-    voice, fake, posts, sessions, levels, statuses, elements, lines, room, flush,
+    voice, fake, posts, sessions, levels, statuses, elements, lines, room, flush, loaded,
     mutes: () => mutes,
     captures: () => captures,
     push: async (e: unknown) => { voice.realtime(e); await flush(); },
@@ -103,6 +108,20 @@ describe('who is heard', () => {
 });
 
 describe('the room', () => {
+  it('without the client at start, loads it on the first join; a failed load waits and is tried again, once at a time', async () => {
+    const r = rig({ loads: [false, true] });
+    await r.push(near(['1']));
+    expect(r.loaded).toEqual([false]);
+    expect(r.fake.rooms).toHaveLength(0);
+    expect(r.posts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(r.loaded).toEqual([false, true]);
+    expect(r.fake.rooms).toHaveLength(1);
+    await r.push(near(['1', '2']));
+    expect(r.loaded).toEqual([false, true]);
+    expect(r.fake.rooms).toHaveLength(1);
+  });
+
   it('permits and subscribes only the heard players, before the microphone goes out and again after a reconnect', async () => {
     const r = rig();
     await r.push(near(ids(1, 15)));

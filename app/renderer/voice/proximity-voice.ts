@@ -7,6 +7,7 @@ import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } fr
 import { VOICE_HOST, localVoice } from '../shared/voice/host';
 import { analyserOn, hiddenBox, routeToSink } from '../shared/voice/page';
 import { member } from '../radio/bridge-member';
+import { loadVoiceClient, voiceClient } from '../radio/voice/client-load';
 import {
   LEAVE_MS, LIMIT, METER_MS, MIC_IDLE_MS, MIC_RETRY_MS,
   heardList, holdOf, holdWait, meterStep, readNearby, retryWait, rmsOf, voiceAddress, type VoiceHold,
@@ -37,6 +38,8 @@ interface Participant { identity: string; name?: string; audioTrackPublications?
 
 export interface ProximityEnv {
   client(): VoiceRoomClient | null;
+  /** Loads the client where the page did not start with it. */
+  loadClient?(): Promise<VoiceRoomClient | null>;
   post(path: string, body: unknown): Promise<ApiResult>;
   status(s: ProximityStatus): void;
   level(v: number): void;
@@ -469,12 +472,17 @@ export function createProximityVoice(env: ProximityEnv) {
   }
   class Failed extends Error {}
   async function join(): Promise<void> {
-    const client = env.client();
-    if (!client) return;
+    let client = env.client();
+    if (!client && !env.loadClient) return;
     joining = true;
     const gen = generation;
     const still = () => gen === generation && available && S.on;
     try {
+      if (!client) {
+        client = await env.loadClient!().catch(() => null);
+        if (!client) throw new Failed('client');
+        if (!still()) return;
+      }
       let result: ApiResult;
       try { result = await env.post(TOKEN_PATH, {}); } catch { result = { ok: false, status: 0, data: null }; }
       if (!still()) return;
@@ -630,7 +638,8 @@ declare global {
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.QVProximityVoice && member('proximity')) {
   const container = hiddenBox('proximity-voice-elements');
   const voice = createProximityVoice({
-    client: () => window.QVVoiceRoomClient ?? null,
+    client: voiceClient,
+    loadClient: loadVoiceClient,
     post: (path, body) => (member('post')?.(path, body) ?? Promise.resolve({ ok: false, status: 0, data: null })) as Promise<ApiResult>,
     status: (s) => { void member('proximityStatus')?.(s as never)?.catch(() => {}); },
     level: (v) => { void member('proximityLevel')?.(v)?.catch(() => {}); },

@@ -17,7 +17,7 @@ const TEXTS: Record<string, string> = {
 const GRANT = { ok: true, status: 200, data: { token: 'tok', url: 'wss://voice.test/rtc' } };
 type Grant = { ok: boolean; status: number; data: unknown };
 
-function rig(o: { grants?: (Grant | (() => Promise<Grant>))[]; script?: () => ConnectScript; floor?: boolean; blocked?: () => boolean; meterPeak?: () => number } = {}) {
+function rig(o: { grants?: (Grant | (() => Promise<Grant>))[]; script?: () => ConnectScript; floor?: boolean; blocked?: () => boolean; meterPeak?: () => number; loads?: boolean[] } = {}) {
   const grants = [...(o.grants ?? [])];
   const posts: { path: string; body: unknown }[] = [];
   const sessions: boolean[] = [];
@@ -30,8 +30,13 @@ function rig(o: { grants?: (Grant | (() => Promise<Grant>))[]; script?: () => Co
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
   }) : null;
+  // With `loads`, the page starts without the client and each load succeeds or fails in turn.
+  const loads = o.loads ? [...o.loads] : null;
+  let have = !loads;
+  const loaded: boolean[] = [];
   const env: RadioVoiceEnv = {
-    client: () => fake.client,
+    client: () => (have ? fake.client : null),
+    loadClient: loads ? async () => { const ok = loads.shift() ?? false; loaded.push(ok); have ||= ok; return have ? fake.client : null; } : undefined,
     post: async (path, body) => {
       posts.push({ path, body });
       const g = grants.length > 1 ? grants.shift()! : grants[0] ?? GRANT;
@@ -53,7 +58,7 @@ function rig(o: { grants?: (Grant | (() => Promise<Grant>))[]; script?: () => Co
   };
   const voice = createRadioVoice(env);
   const ctx = { factionKey: 'lspd', characterId: 'c1' };
-  return { voice, posts, sessions, sounds, fake, floorAsks, ctx, join: (id = 'ch1', name = 'Main') => voice.join(ctx, { id, name }) };
+  return { voice, posts, sessions, sounds, fake, floorAsks, ctx, loaded, join: (id = 'ch1', name = 'Main') => voice.join(ctx, { id, name }) };
 }
 
 beforeEach(() => { vi.useFakeTimers(); });
@@ -61,6 +66,23 @@ afterEach(() => { vi.useRealTimers(); });
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('joining a channel', () => {
+  it('without the client at start, loads it on the first join and joins with it; after a failed load the next join loads again', async () => {
+    const r = rig({ loads: [true] });
+    await r.join();
+    expect(r.voice.state()).toMatchObject({ status: 'connected', channelId: 'ch1' });
+    await r.join('ch2', 'Tac');
+    expect(r.voice.state()).toMatchObject({ status: 'connected', channelId: 'ch2' });
+    expect(r.loaded).toEqual([true]);
+
+    const again = rig({ loads: [false, true] });
+    await again.join();
+    expect(again.posts).toEqual([]);
+    expect(again.voice.state()).toMatchObject({ status: 'failed', error: 'Could not connect to the channel.' });
+    await again.join();
+    expect(again.voice.state()).toMatchObject({ status: 'connected', channelId: 'ch1' });
+    expect(again.loaded).toEqual([false, true]);
+  });
+
   it.each<[string, Grant, string]>([
     ['503 with any code', { ok: false, status: 503, data: { code: 'whatever' } }, 'Voice is not set up on this server.'],
     ['409 not_in_game', { ok: false, status: 409, data: { code: 'not_in_game' } }, 'Join the ER:LC server to use the radio.'],

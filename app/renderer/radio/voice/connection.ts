@@ -6,6 +6,7 @@ import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } fr
 import { VOICE_HOST, localVoice, voiceUrlAllowed } from '../../shared/voice/host';
 import { analyserOn, hiddenBox, routeToSink } from '../../shared/voice/page';
 import { member } from '../bridge-member';
+import { loadVoiceClient, voiceClient } from './client-load';
 
 export const RECONNECT_DELAYS = [1000, 3000, 6000, 10000];
 export const MAX_ATTEMPTS = 8;
@@ -59,6 +60,8 @@ interface Element { muted: boolean; volume: number; setSinkId?(id: string): Prom
 
 export interface RadioVoiceEnv {
   client(): VoiceRoomClient | null;
+  /** Loads the client where the page did not start with it. */
+  loadClient?(): Promise<VoiceRoomClient | null>;
   post(path: string, body: unknown): Promise<ApiResult>;
   radioSession(on: boolean): void;
   voiceHost: string;
@@ -600,7 +603,11 @@ export function createRadioVoice(env: RadioVoiceEnv) {
   class Retry extends Error {}
 
   async function connect(tg: Target): Promise<void> {
-    const client = env.client();
+    let client = env.client();
+    if (!client && env.loadClient) {
+      client = await env.loadClient().catch(() => null);
+      if (client && target !== tg) return;
+    }
     if (!client) throw new Retry('no_client');
     const grant = env.post(`/api/factions/${encodeURIComponent(tg.factionKey)}/radio/token`, { character: tg.characterId, channelId: tg.channelId });
     teardown();
@@ -858,7 +865,8 @@ declare global {
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.QVRadioVoice) {
   const container = hiddenBox('radio-voice-elements');
   const voice = createRadioVoice({
-    client: () => window.QVVoiceRoomClient ?? null,
+    client: voiceClient,
+    loadClient: loadVoiceClient,
     post: (path, body) => (member('post')?.(path, body) ?? Promise.resolve({ ok: false, status: 0, data: null })) as Promise<{ ok: boolean; status: number; data: unknown }>,
     radioSession: (on) => { member('radioSession')?.(on).catch(() => {}); },
     voiceHost: VOICE_HOST,
