@@ -19,6 +19,7 @@ import type {
 } from '../types.js';
 import { acceleratorOfKey, parseAccelerator } from '../accelerator.js';
 import { BASE_SWITCHES } from './appWindows.js';
+import { withFeatureLists } from './engineFeatures.js';
 import { createBridge, type Bridge } from './bridge.js';
 import { findChromium } from './findChromium.js';
 import { APP_ORIGIN, createPageAddresses } from './pages.js';
@@ -262,7 +263,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
     if (headless) args.push('--enable-unsafe-swiftshader');
     args.push(...switchArgs(switches), ...(opts.extraArgs ?? []));
     anyLaunched = true;
-    return args;
+    return withFeatureLists(args);
   }
 
   const bridge: Bridge = await createBridge({
