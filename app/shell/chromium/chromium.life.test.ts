@@ -86,6 +86,40 @@ describe('life of the shell', () => {
     }
   });
 
+  it('starts the engine with one feature list of each kind, the driver\'s kept, and without the services it runs in the browser', async () => {
+    const t = await testShell({ tag: 'features' });
+    try {
+      t.shell.app.commandLine.appendSwitch('disable-features', 'BackForwardCache');
+      const win = await openFixture(t.shell, 'probe/index.html');
+      // Audio played once, so the audio service is asked for.
+      await pageOf(t.shell, win).evaluate(async () => {
+        const ctx = new AudioContext();
+        const osc = ctx.createOscillator();
+        osc.connect(ctx.destination);
+        osc.start();
+        await ctx.resume();
+        osc.stop();
+      });
+      const procs = ourChromiumProcesses();
+      const browserCmd = procs.find((p) => !/--type=/.test(p.cmd))?.cmd ?? '';
+      const lists = (kind: string) => [...browserCmd.matchAll(new RegExp(`--${kind}-features=(\\S*)`, 'g'))].map((m) => m[1]!.split(','));
+      for (const kind of ['enable', 'disable']) {
+        const all = lists(kind);
+        expect(all.length).toBeGreaterThan(0);
+        // The engine reads the last list only: whatever the driver put in its own earlier list is in it.
+        const last = new Set(all[all.length - 1]);
+        for (const earlier of all) for (const name of earlier) expect(last, `${kind} ${name}`).toContain(name);
+      }
+      const disabled = new Set(lists('disable').at(-1));
+      for (const name of ['BackForwardCache', 'AudioServiceOutOfProcess', 'SpareRendererForSitePerProcess']) expect(disabled).toContain(name);
+      expect(new Set(lists('enable').at(-1))).toContain('NetworkServiceInProcess2');
+      const services = procs.map((p) => /--utility-sub-type=(\S+)/.exec(p.cmd)?.[1] ?? '').filter((s) => s !== '');
+      expect(services.filter((s) => /network|audio/i.test(s))).toEqual([]);
+    } finally {
+      await t.dispose();
+    }
+  });
+
   it('a browser that starts but cannot be wired is closed at once, and the next window starts a new one', async () => {
     const t = await testShell({ tag: 'unwired' });
     const launch = chromium.launchPersistentContext.bind(chromium);
