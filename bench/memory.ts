@@ -304,6 +304,7 @@ async function main(): Promise<void> {
     if (lastR.instrument.length > 0) say(`left out: the engine's tracing service that the benchmark's memory dump started (the application never starts it)  proportional ${mb(tracing.pss)}`);
     say(`the engine's own processes, proportional: ${[...kinds].sort((a, b) => b[1].pss - a[1].pss).map(([k, v]) => `${k} ${mb(v.pss)}`).join('; ')}`);
     say(`the main process (Node)                      resident ${mb(mainProc.rss)}  proportional ${mb(mainProc.pss)}`);
+    say(`where the main process's memory goes  ${JSON.stringify(steps.extra('every').mainProcess ?? 'not told')}`);
     const wholePss = browser.pss + mainProc.pss;
     say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(wholePss)}  (goal <= ${WHOLE_MB} MB proportional: ${wholePss / 1024 <= WHOLE_MB ? 'met' : 'missed'})`);
     const phoneRow = rows.find((r) => r.label === 'phone window')?.kb;
