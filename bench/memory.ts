@@ -58,14 +58,28 @@ function tree(top: number): Proc[] {
   return all.filter((p) => ours.has(p.pid));
 }
 
-interface Reading { main: Proc; browser: Proc[]; renderers: Map<number, Proc> }
+interface Reading { main: Proc; browser: Proc[]; renderers: Map<number, Proc>; instrument: Proc[] }
+
+/** The engine's tracing service starts for the benchmark's own memory dump; the application never starts it. */
+const isInstrument = (p: Proc) => /--utility-sub-type=tracing\./.test(p.cmd);
 
 function read(pid: number): Reading {
   const procs = tree(pid);
-  const browser = procs.filter((p) => p.pid !== pid && /chrom/i.test(p.cmd));
+  const engine = procs.filter((p) => p.pid !== pid && /chrom/i.test(p.cmd));
+  const browser = engine.filter((p) => !isInstrument(p));
   // The browser's own interface has a renderer too, even headless; it is no page's.
   const renderers = browser.filter((p) => /--type=renderer/.test(p.cmd) && !/--top-chrome-webui/.test(p.cmd));
-  return { main: procs.find((p) => p.pid === pid)!, browser, renderers: new Map(renderers.map((p) => [p.pid, p])) };
+  return { main: procs.find((p) => p.pid === pid)!, browser, renderers: new Map(renderers.map((p) => [p.pid, p])), instrument: engine.filter(isInstrument) };
+}
+
+/** What an engine process is, from its command line: the browser, a renderer, graphics, a utility service by name, a helper. */
+function engineKind(cmd: string): string {
+  const type = /--type=(\S+)/.exec(cmd)?.[1];
+  if (!type) return 'browser';
+  if (type === 'utility') return `utility ${/--utility-sub-type=(\S+)/.exec(cmd)?.[1]?.replace(/\.mojom\.\w+$/, '') ?? '?'}`;
+  if (type === 'zygote') return 'zygote';
+  if (type === 'gpu-process') return 'graphics';
+  return type;
 }
 
 type Kb = { rss: number; pss: number };
@@ -278,7 +292,19 @@ async function main(): Promise<void> {
       say(`${r.label.padEnd(w)}  ${figures}${r.note ? `  (${r.note})` : ''}`);
     }
     say(`the browser as a whole (${lastR.browser.length} processes, ${lastR.renderers.size} page renderers)  resident ${mb(browser.rss)}  proportional ${mb(browser.pss)}`);
+    // The engine's own processes (the browser, graphics, the utility services) by their kind: what no page holds.
+    const kinds = new Map<string, Kb>();
+    for (const p of lastR.browser) {
+      if (lastR.renderers.has(p.pid)) continue;
+      const kind = engineKind(p.cmd);
+      const k = kinds.get(kind) ?? { rss: 0, pss: 0 };
+      kinds.set(kind, { rss: k.rss + p.rssKb, pss: k.pss + p.pssKb });
+    }
+    const tracing = sum(lastR.instrument);
+    if (lastR.instrument.length > 0) say(`left out: the engine's tracing service that the benchmark's memory dump started (the application never starts it)  proportional ${mb(tracing.pss)}`);
+    say(`the engine's own processes, proportional: ${[...kinds].sort((a, b) => b[1].pss - a[1].pss).map(([k, v]) => `${k} ${mb(v.pss)}`).join('; ')}`);
     say(`the main process (Node)                      resident ${mb(mainProc.rss)}  proportional ${mb(mainProc.pss)}`);
+    say(`where the main process's memory goes  ${JSON.stringify(steps.extra('every').mainProcess ?? 'not told')}`);
     const wholePss = browser.pss + mainProc.pss;
     say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(wholePss)}  (goal <= ${WHOLE_MB} MB proportional: ${wholePss / 1024 <= WHOLE_MB ? 'met' : 'missed'})`);
     const phoneRow = rows.find((r) => r.label === 'phone window')?.kb;

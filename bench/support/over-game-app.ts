@@ -9,6 +9,7 @@
 // The service imitation runs in the benchmark's process (QUORVEL_ORIGIN), with
 // its control route on: this process holds only the application.
 import { createInterface } from 'node:readline';
+import v8 from 'node:v8';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
@@ -270,7 +271,10 @@ async function main(): Promise<void> {
   await next();
   const all = shell.getAllWindows().filter((w) => !w.isDestroyed() && shell.test.page(w));
   listed = all.map((w) => page(w));
-  done('every', { windows: all.map((w) => ({ page: new URL(page(w).url()).pathname.replace(/^\//, ''), shown: w.isVisible() })) });
+  const m = process.memoryUsage();
+  const heap = v8.getHeapSpaceStatistics().filter((h) => h.space_used_size >= 1048576).map((h) => `${h.space_name.replace(/_space$/, '')} ${(h.space_used_size / 1048576).toFixed(1)}`);
+  const mainProcess = { rssMB: +(m.rss / 1048576).toFixed(1), heapUsedMB: +(m.heapUsed / 1048576).toFixed(1), externalMB: +(m.external / 1048576).toFixed(1), heapSpacesMB: heap.join(', ') };
+  done('every', { mainProcess, windows: all.map((w) => ({ page: new URL(page(w).url()).pathname.replace(/^\//, ''), shown: w.isVisible() })) });
 
   await next();
   shell.app.exit(0);

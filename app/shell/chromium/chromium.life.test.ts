@@ -86,6 +86,72 @@ describe('life of the shell', () => {
     }
   });
 
+  it('starts the engine with one feature list of each kind, the driver\'s kept, and without the services it runs in the browser', async () => {
+    const t = await testShell({ tag: 'features' });
+    try {
+      t.shell.app.commandLine.appendSwitch('disable-features', 'BackForwardCache');
+      const win = await openFixture(t.shell, 'probe/index.html');
+      // Audio played once, so the audio service is asked for.
+      await pageOf(t.shell, win).evaluate(async () => {
+        const ctx = new AudioContext();
+        const osc = ctx.createOscillator();
+        osc.connect(ctx.destination);
+        osc.start();
+        await ctx.resume();
+        osc.stop();
+      });
+      const procs = ourChromiumProcesses();
+      const browserCmd = procs.find((p) => !/--type=/.test(p.cmd))?.cmd ?? '';
+      const lists = (kind: string) => [...browserCmd.matchAll(new RegExp(`--${kind}-features=(\\S*)`, 'g'))].map((m) => m[1]!.split(','));
+      for (const kind of ['enable', 'disable']) {
+        const all = lists(kind);
+        expect(all.length).toBeGreaterThan(0);
+        // The engine reads the last list only: whatever the driver put in its own earlier list is in it.
+        const last = new Set(all[all.length - 1]);
+        for (const earlier of all) for (const name of earlier) expect(last, `${kind} ${name}`).toContain(name);
+      }
+      const disabled = new Set(lists('disable').at(-1));
+      for (const name of ['BackForwardCache', 'AudioServiceOutOfProcess', 'SpareRendererForSitePerProcess']) expect(disabled).toContain(name);
+      expect(new Set(lists('enable').at(-1))).toContain('NetworkServiceInProcess2');
+      const services = procs.map((p) => /--utility-sub-type=(\S+)/.exec(p.cmd)?.[1] ?? '').filter((s) => s !== '');
+      expect(services.filter((s) => /network|audio/i.test(s))).toEqual([]);
+    } finally {
+      await t.dispose();
+    }
+  });
+
+  it('a window out of sight gives its renderer\'s memory back once a stretch; one shown again in time, or never hidden, keeps it', async () => {
+    const t = await testShell({ tag: 'release', hiddenReleaseMs: 400 });
+    try {
+      const [hidden, minimised, back, shown] = await Promise.all([0, 1, 2, 3].map(() => openFixture(t.shell, 'probe/index.html')));
+      const heapOf = async (win: typeof hidden) => {
+        const cdp = await pageOf(t.shell, win).context().newCDPSession(pageOf(t.shell, win));
+        try { return (await cdp.send('Runtime.getHeapUsage')).usedSize; } finally { await cdp.detach(); }
+      };
+      // Garbage that no collection has taken yet: what an idle page holds on to.
+      await pageOf(t.shell, hidden).evaluate(() => {
+        const w = window as unknown as { junk?: unknown };
+        w.junk = Array.from({ length: 300_000 }, (_, i) => ({ i, s: `item ${i}` }));
+      });
+      const full = await heapOf(hidden);
+      await pageOf(t.shell, hidden).evaluate(() => { delete (window as unknown as { junk?: unknown }).junk; });
+      hidden.hide();
+      minimised.minimize();
+      back.hide();
+      back.show();
+      const released = (w: typeof hidden) => t.shell.test.memoryReleases(w);
+      await expect.poll(() => [released(hidden), released(minimised)], { timeout: 20_000 }).toEqual([1, 1]);
+      expect(await heapOf(hidden)).toBeLessThan(full - 8 * 1024 * 1024);
+      expect([released(back), released(shown)]).toEqual([0, 0]);
+      // A new stretch out of sight is a new release.
+      hidden.show();
+      hidden.hide();
+      await expect.poll(() => released(hidden), { timeout: 20_000 }).toBe(2);
+    } finally {
+      await t.dispose();
+    }
+  });
+
   it('a browser that starts but cannot be wired is closed at once, and the next window starts a new one', async () => {
     const t = await testShell({ tag: 'unwired' });
     const launch = chromium.launchPersistentContext.bind(chromium);

@@ -19,6 +19,7 @@ import type {
 } from '../types.js';
 import { acceleratorOfKey, parseAccelerator } from '../accelerator.js';
 import { BASE_SWITCHES } from './appWindows.js';
+import { withFeatureLists } from './engineFeatures.js';
 import { createBridge, type Bridge } from './bridge.js';
 import { findChromium } from './findChromium.js';
 import { APP_ORIGIN, createPageAddresses } from './pages.js';
@@ -45,6 +46,8 @@ export interface ChromiumShellOptions {
   runFromSource?: boolean;
   manifest?: Record<string, unknown>;
   extraArgs?: string[];
+  /** How long a window stays hidden or minimised before its renderer is asked to give memory back (0: never; default 2 minutes). */
+  hiddenReleaseMs?: number;
   log?: (line: string) => void;
   /** Carry bridge messages over the loopback socket (default) or through the binding alone. */
   bridgeTransport?: 'socket' | 'binding';
@@ -75,6 +78,8 @@ export interface ChromiumShellTestHooks {
   launchArgs(): string[];
   /** The page of a window (null until it exists). */
   page(win: ShellWindow): Page | null;
+  /** How often a window's renderer was asked to give memory back while out of sight. */
+  memoryReleases(win: ShellWindow): number;
   /** Resolves once the window's page has taken every push sent before. */
   settle(win: ShellWindow): Promise<void>;
   /** Crashes the window's page process. */
@@ -117,6 +122,9 @@ export function chooseHeadless(asked: boolean | 'auto' | undefined, env: NodeJS.
 export function switchArgs(switches: ReadonlyMap<string, string>): string[] {
   return [...switches].map(([name, value]) => (value === '' ? `--${name}` : `--${name}=${value}`));
 }
+
+/** A window out of sight this long gives its renderer's spare memory back. */
+export const HIDDEN_RELEASE_MS = 120_000;
 
 /** How long a system opener may take to fail before it counts as having opened. */
 export const OPENER_GRACE_MS = 1500;
@@ -262,7 +270,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
     if (headless) args.push('--enable-unsafe-swiftshader');
     args.push(...switchArgs(switches), ...(opts.extraArgs ?? []));
     anyLaunched = true;
-    return args;
+    return withFeatureLists(args);
   }
 
   const bridge: Bridge = await createBridge({
@@ -300,6 +308,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
 
   const core: WindowCore = {
     pages,
+    hiddenReleaseMs: opts.hiddenReleaseMs ?? HIDDEN_RELEASE_MS,
     registry,
     headless,
     bindingName: bridge.bindingName,
@@ -674,6 +683,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         return args;
       },
       page: (win) => (win instanceof ChromiumWindow ? win.page : null),
+      memoryReleases: (win) => (win instanceof ChromiumWindow ? win.memoryReleases : 0),
       settle: (win) => (win instanceof ChromiumWindow ? win.webContents.settle() : Promise.resolve()),
       async crash(win) {
         if (!(win instanceof ChromiumWindow)) return;

@@ -48,6 +48,8 @@ export interface WindowCore {
   noteCursor(x: number, y: number): void;
   /** Scripts of the shell's own that run in a new page before its scripts (the synthetic capture of tests). */
   pageScripts(): string[];
+  /** How long a window stays hidden or minimised before its renderer is asked to give memory back. */
+  readonly hiddenReleaseMs: number;
 }
 
 const NET_ERRORS: Record<string, number> = {
@@ -247,6 +249,9 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
   private cdp: CDPSession | null = null;
   private windowId = 0;
   private readonly ready: Promise<Page>;
+  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
+  /** How often the renderer was asked to give memory back (for tests). */
+  memoryReleases = 0;
   readonly gone: Promise<void>;
   private markGone!: () => void;
 
@@ -293,6 +298,34 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
     this.webContents = new ChromiumContents(core, this, session, options.webPreferences?.zoomFactor ?? 1);
     this.ready = this.createPage();
     this.ready.catch(() => {});
+    for (const ev of ['hide', 'minimize'] as const) this.events.on(ev, () => this.armRelease());
+    for (const ev of ['show', 'restore', 'closed'] as const) this.events.on(ev, () => this.disarmRelease());
+    if (!this.visible) this.armRelease();
+  }
+
+  // A window kept out of sight (the terminal over the game between uses, a host page) holds its decoded pictures,
+  // caches and garbage until the engine happens to need them back. Once per stretch out of sight, the engine is
+  // told its renderer is short of memory, as it is told on a system short of it, and a collection runs.
+  private armRelease(): void {
+    if (this.destroyed || this.releaseTimer || !(this.core.hiddenReleaseMs > 0)) return;
+    this.releaseTimer = setTimeout(() => { this.releaseTimer = null; void this.releaseMemory(); }, this.core.hiddenReleaseMs);
+    this.releaseTimer.unref?.();
+  }
+
+  private disarmRelease(): void {
+    if (this.releaseTimer) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
+  }
+
+  private async releaseMemory(): Promise<void> {
+    await this.ready.catch(() => null);
+    const cdp = this.cdp;
+    if (this.destroyed || !cdp || (this.visible && !this.minimized)) return;
+    try {
+      await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+      await cdp.send('HeapProfiler.collectGarbage');
+      this.memoryReleases++;
+    } catch {}
   }
 
   private async createPage(): Promise<Page> {
