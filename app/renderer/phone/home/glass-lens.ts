@@ -57,7 +57,7 @@ export function paintWallpaper(ctx: Ctx2D, img: CanvasImageSource & { naturalWid
 }
 
 /** The full-screen picture, 791 × 1699. */
-export function picture(img: HTMLImageElement): HTMLCanvasElement {
+export function picture(img: HTMLImageElement | ImageBitmap): HTMLCanvasElement {
   const c = canvasOf(PICTURE_W, PICTURE_H);
   const ctx = ctxOf(c);
   ctx.scale(RATIO, RATIO);

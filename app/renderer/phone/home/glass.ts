@@ -32,8 +32,11 @@ interface LiveTile {
   x: number; y: number; w: number; h: number; page: HTMLElement | null;
 }
 
-/** A shown wallpaper: its decoded picture is let go once the full-screen picture is drawn from it. */
-interface Shot { src: string; id: string; img: HTMLImageElement | null; full: HTMLCanvasElement | null; reads: ScreenReads | null }
+/**
+ * A shown wallpaper. Its picture is decoded once into a bitmap and let go when the full-screen picture is drawn
+ * from it: drawing the file itself leaves decoded copies of it in the engine's image caches.
+ */
+interface Shot { src: string; id: string; img: ImageBitmap | HTMLImageElement | null; full: HTMLCanvasElement | null; reads: ScreenReads | null }
 
 const PLATES = '.dock, .ckw, .glass-tile';
 const FRAME_MS = 1000 / 60 - 1;
@@ -48,6 +51,18 @@ function decode(src: string): Promise<HTMLImageElement> {
   img.decoding = 'async';
   img.src = src;
   return img.decode().then(() => img);
+}
+
+/** The picture as a bitmap, the element's source let go; the element where a bitmap cannot be made. */
+async function bitmapOf(img: HTMLImageElement): Promise<ImageBitmap | HTMLImageElement> {
+  if (typeof createImageBitmap !== 'function') return img;
+  try {
+    const b = await createImageBitmap(img);
+    img.removeAttribute('src');
+    return b;
+  } catch {
+    return img;
+  }
 }
 
 const kindOf = (el: Element): PlateKind => (el.classList.contains('glass-tile') ? 'tile' : el.classList.contains('dock') ? 'dock' : 'ckw');
@@ -115,7 +130,8 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
       if (!s.img) throw new Error('glass picture');
       s.full = picture(s.img);
       // Everything else is drawn from the full picture: the decoded file is not needed again.
-      s.img.removeAttribute('src');
+      if (s.img instanceof HTMLImageElement) s.img.removeAttribute('src');
+      else s.img.close();
       s.img = null;
     }
     return s.full;
@@ -397,8 +413,11 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
     }
     if (shot?.src === s) return Promise.resolve();
     if (loading?.src === s) return loading.done;
-    const run = decode(s).then((img) => {
-      if (wanted !== s || shot?.src === s) return;
+    const run = decode(s).then(bitmapOf).then((img) => {
+      if (wanted !== s || shot?.src === s) {
+        if (!(img instanceof HTMLImageElement)) img.close();
+        return;
+      }
       releaseShot(shot);
       shot = { src: s, id: `w${++shots}`, img, full: null, reads: null };
       dropTileSurfaces();
