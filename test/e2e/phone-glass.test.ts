@@ -752,7 +752,7 @@ describe('motion and state', () => {
       let blurs = 0;
       const draw = CanvasRenderingContext2D.prototype.drawImage;
       CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-        if (this.filter.startsWith('blur(44')) blurs++;
+        if (this.filter.startsWith('blur(11px')) blurs++;
         return (draw as (...a: unknown[]) => void).apply(this, args);
       } as typeof draw;
       const until = async (what: () => boolean) => { for (let i = 0; i < 500 && !what(); i++) await new Promise((r) => setTimeout(r, 10)); return what(); };
@@ -914,7 +914,7 @@ describe('fitting and frost', () => {
       // A new wallpaper whose frost cannot be made.
       const draw = CanvasRenderingContext2D.prototype.drawImage;
       CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-        if (this.filter.startsWith('blur(44')) throw new Error('no memory');
+        if (this.filter.startsWith('blur(11px')) throw new Error('no memory');
         return (draw as (...a: unknown[]) => void).apply(this, args);
       } as typeof draw;
       await fx.setWall(window.fx.wall('stripes'));

@@ -218,22 +218,29 @@ export function lens(src: HTMLImageElement | ScreenReads, kind: PlateKind, w: nu
   return { canvas, map: map.canvas, dim, avg, solid: solid(kind, avg), strength: displacements(strength) };
 }
 
-/** The frosted wallpaper behind an open folder, from the full-screen picture. */
+/** The frost is kept at this share of the full picture a side: blurred so far, it looks the same drawn larger. */
+export const FROST_SCALE = 0.25;
+
+/** The frosted wallpaper behind an open folder, from the full-screen picture, at FROST_SCALE of its size. */
 export function frostBase(full: HTMLCanvasElement): HTMLCanvasElement {
-  const c = canvasOf(full.width, full.height);
+  const k = FROST_SCALE;
+  const c = canvasOf(Math.ceil(full.width * k), Math.ceil(full.height * k));
   const ctx = ctxOf(c);
-  const grow = FROST.blur * RATIO * 2;
-  ctx.filter = `blur(${FROST.blur * RATIO}px)`;
-  ctx.drawImage(full, -grow, -grow, full.width + 2 * grow, full.height + 2 * grow);
+  const grow = FROST.blur * RATIO * 2 * k;
+  ctx.filter = `blur(${FROST.blur * RATIO * k}px)`;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(full, -grow, -grow, c.width + 2 * grow, c.height + 2 * grow);
   ctx.filter = 'none';
   ctx.fillStyle = `rgba(0, 0, 0, ${FROST.dim})`;
   ctx.fillRect(0, 0, c.width, c.height);
   return c;
 }
 
-/** A copy of a canvas of the same pixel size. */
-export function copyCanvas(src: HTMLCanvasElement, cls?: string): HTMLCanvasElement {
-  const c = canvasOf(src.width, src.height, cls);
-  ctxOf(c).drawImage(src, 0, 0);
+/** A copy of a canvas, of the same pixel size or drawn to another. */
+export function copyCanvas(src: HTMLCanvasElement, cls?: string, w = src.width, h = src.height): HTMLCanvasElement {
+  const c = canvasOf(w, h, cls);
+  const ctx = ctxOf(c);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(src, 0, 0, w, h);
   return c;
 }

@@ -456,7 +456,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
     try {
       const base = frosting();
       if (!base) return null;
-      return copyCanvas(base, 'glass-frost');
+      return copyCanvas(base, 'glass-frost', PICTURE_W, PICTURE_H);
     } catch {
       return null;
     }
