@@ -213,7 +213,7 @@ describe('lens pictures', () => {
       const kept = { made: canvases.length, held: held.length, own: held.every((c) => c === made.canvas || c === made.map) };
       const map = L.lensMap(170, 170, 34);
       const md = map.getContext('2d')!.getImageData(0, 0, map.width, map.height).data;
-      // The plates share the screen's reads; a plate's own backdrop of old gives the same picture within a level or two.
+      // A plate alone reads its own backdrop; the plates of a home share the screen's reads, which give the same picture within a level or two.
       const full = L.picture(i);
       const sr = L.screenReads(full);
       type Over = Omit<Parameters<typeof L.refract>[0], 'map' | 'mw' | 'mh' | 'factors' | 'out' | 'hist'>;
@@ -226,17 +226,17 @@ describe('lens pictures', () => {
       const shared = flat({ data: sr.data, smear: sr.smear, width: sr.width, pad: 0, ox: 60, oy: 160, left: 0, top: 0, right: 790, bottom: 1698 });
       const own = flat(L.backdrop(i, 30, 80, 170, 170));
       const pic = window.fx.pixels(made.canvas);
-      const d = shared.d;
+      const d = own.d;
       let worst = 0;
       let apart = 0;
       for (let k = 0; k < pic.length; k++) {
         if (k % 4 === 3) continue;
-        worst = Math.max(worst, Math.abs(pic[k]! - shared.out[k]! * (1 - d)));
-        apart = Math.max(apart, Math.abs(pic[k]! - own.out[k]! * (1 - own.d)));
+        worst = Math.max(worst, Math.abs(pic[k]! - own.out[k]! * (1 - d)));
+        apart = Math.max(apart, Math.abs(pic[k]! - shared.out[k]! * (1 - shared.d)));
       }
       return { worst, apart, d, dim: made.dim, cls: made.canvas.className, hidden: made.canvas.getAttribute('aria-hidden'), solid: made.solid, kept };
     });
-    // The map, the full picture and its blurred copy, the glass: only the glass and the map keep pixels.
+    // The map, the sharp and the blurred backdrop, the picture: only the picture and the map keep pixels.
     expect(r.kept).toEqual({ made: 4, held: 2, own: true });
     expect(r.worst).toBeLessThanOrEqual(1);
     expect(r.apart).toBeLessThanOrEqual(3);

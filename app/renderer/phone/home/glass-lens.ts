@@ -188,21 +188,16 @@ export function lens(src: HTMLImageElement | ScreenReads, kind: PlateKind, w: nu
   const map = mapOf(w, h, r, pool);
   const mw = map.canvas.width;
   const mh = map.canvas.height;
-  let reads: ScreenReads;
-  if (src instanceof HTMLImageElement) {
-    const full = picture(src);
-    reads = screenReads(full);
-    releaseCanvas(full);
-  } else reads = src;
   const strength = strengthOf(kind, w, h);
   const factors: [number, number, number] = [LENS.scale[0] * RATIO * strength, LENS.scale[1] * RATIO * strength, LENS.scale[2] * RATIO * strength];
   const out = outOf(mw, mh, pool);
   const hist = kind === 'ckw' ? new Int32Array(64) : null;
-  // Samples reflect at the screen's edges, as over a plate's own backdrop.
-  const sums = refract({
-    map: map.data, mw, mh, data: reads.data, smear: reads.smear, width: reads.width, pad: 0, ox: x * RATIO, oy: y * RATIO,
-    left: 0, top: 0, right: Math.floor(SCREEN_W * RATIO) - 1, bottom: Math.floor(SCREEN_H * RATIO) - 1, factors, out: out.data, hist,
-  });
+  // A plate alone reads its own backdrop; over shared reads, samples reflect at the screen's edges as they do there.
+  const over = src instanceof HTMLImageElement ? backdrop(src, x, y, w, h) : {
+    data: src.data, smear: src.smear, width: src.width, pad: 0, ox: x * RATIO, oy: y * RATIO,
+    left: 0, top: 0, right: Math.floor(SCREEN_W * RATIO) - 1, bottom: Math.floor(SCREEN_H * RATIO) - 1,
+  };
+  const sums = refract({ ...over, map: map.data, mw, mh, factors, out: out.data, hist });
   const dim = hist ? darkening(hist, mw * mh) : DIM.base;
   const canvas = into ?? canvasOf(mw, mh, 'glass-lens');
   canvas.width = mw;

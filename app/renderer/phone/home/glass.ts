@@ -41,8 +41,8 @@ interface Shot { src: string; id: string; img: ImageBitmap | HTMLImageElement | 
 const PLATES = '.dock, .ckw, .glass-tile';
 const FRAME_MS = 1000 / 60 - 1;
 const REDUCED = '(prefers-reduced-transparency: reduce)';
-/** The screen's reads are kept this long after the last plate made from them, so a burst of placements shares one pair. */
-const READS_KEEP_MS = 5000;
+/** The screen's reads are kept this long after the last plate made from them, so the placements of one change share one pair. */
+const READS_KEEP_MS = 1000;
 /** A phone hidden this long gives back the pictures it can make again: tile glass no plate shows, the frost, the buffers. */
 export const HIDDEN_RELEASE_MS = 2 * 60_000;
 
