@@ -23,7 +23,7 @@ afterEach(async () => {
 
 interface Fx {
   frames: Map<number, unknown>; draws: Array<{ canvas: HTMLCanvasElement; x: number; y: number }>; copies: Array<{ target: HTMLCanvasElement; from: HTMLCanvasElement }>;
-  contexts: WebGL2RenderingContext[]; reads: number; decodes: string[]; hold: string | null; holdNext: boolean;
+  contexts: WebGL2RenderingContext[]; reads: number; puts: number; decodes: string[]; hold: string | null; holdNext: boolean;
   tick(n: number, hz?: number): void; pending(): number; release(): void; wall(kind: string, w?: number, h?: number): string;
   home(): void; slide(px: number): void; svg(w: number, h: number, fill: string, length: number): string; lensOf(sel: string): HTMLCanvasElement | null; setWall(src: unknown): Promise<void>; pixels(c: HTMLCanvasElement): number[];
   glass: { wallpaper(src: unknown): Promise<void>; place(): void; moving(on: boolean, offset?: () => number): void; frost(): HTMLCanvasElement | null };
@@ -72,14 +72,14 @@ async function keptPage(scale: number, reduced: boolean): Promise<Opened & { ctx
 const sharedBy = new Map<Page, string>();
 beforeEach((c) => { c.onTestFailed(() => { sharedBy.clear(); }); });
 
-async function open(o: { scale?: number; lang?: string; reduced?: boolean; share?: string } = {}): Promise<Opened> {
+async function open(o: { scale?: number; lang?: string; reduced?: boolean; share?: string; release?: number } = {}): Promise<Opened> {
   const { page, problems } = await keptPage(o.scale ?? 1, o.reduced === true);
   problems.length = 0;
   if (o.share && sharedBy.get(page) === o.share) return { page, problems };
   sharedBy.delete(page);
   // A case may have turned the setting off on its way.
   if (o.reduced) await reduce(page, true);
-  await page.goto(GLASS_URL);
+  await page.goto(o.release ? `${GLASS_URL}?release=${o.release}` : GLASS_URL);
   if (o.lang) await page.evaluate((l) => { window.QVI18n.set(l); window.fx.home(); }, o.lang);
   if (o.share) sharedBy.set(page, o.share);
   return { page, problems };
@@ -213,19 +213,33 @@ describe('lens pictures', () => {
       const kept = { made: canvases.length, held: held.length, own: held.every((c) => c === made.canvas || c === made.map) };
       const map = L.lensMap(170, 170, 34);
       const md = map.getContext('2d')!.getImageData(0, 0, map.width, map.height).data;
-      const bd = L.backdrop(i, 30, 80, 170, 170);
-      const out = new Uint8ClampedArray(md.length);
-      const hist = new Int32Array(64);
-      L.refract({ map: md, mw: map.width, mh: map.height, ...bd, factors: [-360, -356, -352], out, hist });
-      const d = L.darkening(hist, map.width * map.height);
+      // A plate alone reads its own backdrop; the plates of a home share the screen's reads, which give the same picture within a level or two.
+      const full = L.picture(i);
+      const sr = L.screenReads(full);
+      type Over = Omit<Parameters<typeof L.refract>[0], 'map' | 'mw' | 'mh' | 'factors' | 'out' | 'hist'>;
+      const flat = (over: Over) => {
+        const out = new Uint8ClampedArray(md.length);
+        const hist = new Int32Array(64);
+        L.refract({ ...over, map: md, mw: map.width, mh: map.height, factors: [-360, -356, -352], out, hist });
+        return { out, d: L.darkening(hist, map.width * map.height) };
+      };
+      const shared = flat({ data: sr.data, smear: sr.smear, width: sr.width, pad: 0, ox: 60, oy: 160, left: 0, top: 0, right: 790, bottom: 1698 });
+      const own = flat(L.backdrop(i, 30, 80, 170, 170));
       const pic = window.fx.pixels(made.canvas);
+      const d = own.d;
       let worst = 0;
-      for (let k = 0; k < out.length; k++) if (k % 4 !== 3) worst = Math.max(worst, Math.abs(pic[k]! - out[k]! * (1 - d)));
-      return { worst, d, dim: made.dim, cls: made.canvas.className, hidden: made.canvas.getAttribute('aria-hidden'), solid: made.solid, kept };
+      let apart = 0;
+      for (let k = 0; k < pic.length; k++) {
+        if (k % 4 === 3) continue;
+        worst = Math.max(worst, Math.abs(pic[k]! - own.out[k]! * (1 - d)));
+        apart = Math.max(apart, Math.abs(pic[k]! - shared.out[k]! * (1 - shared.d)));
+      }
+      return { worst, apart, d, dim: made.dim, cls: made.canvas.className, hidden: made.canvas.getAttribute('aria-hidden'), solid: made.solid, kept };
     });
     // The map, the sharp and the blurred backdrop, the picture: only the picture and the map keep pixels.
     expect(r.kept).toEqual({ made: 4, held: 2, own: true });
     expect(r.worst).toBeLessThanOrEqual(1);
+    expect(r.apart).toBeLessThanOrEqual(3);
     expect(r.dim).toBe(r.d);
     expect([r.cls, r.hidden]).toEqual(['glass-lens', 'true']);
     expect(r.solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
@@ -516,12 +530,13 @@ describe('placement and its caches', () => {
       const dock = window.fx.lensOf('.dock');
       const ckw = window.fx.lensOf('.ckw');
       const reads = window.fx.reads;
+      const puts = window.fx.puts;
       const decodes = window.fx.decodes.length;
       window.fx.home();
       window.fx.glass.place();
-      return { dock: window.fx.lensOf('.dock') === dock, ckw: window.fx.lensOf('.ckw') === ckw, reads: window.fx.reads - reads, decodes: window.fx.decodes.length - decodes, tiles: document.querySelectorAll('.glass-tile.has-lens').length };
+      return { dock: window.fx.lensOf('.dock') === dock, ckw: window.fx.lensOf('.ckw') === ckw, reads: window.fx.reads - reads, puts: window.fx.puts - puts, decodes: window.fx.decodes.length - decodes, tiles: document.querySelectorAll('.glass-tile.has-lens').length };
     });
-    expect(r).toEqual({ dock: true, ckw: true, reads: 0, decodes: 0, tiles: 39 });
+    expect(r).toEqual({ dock: true, ckw: true, reads: 0, puts: 0, decodes: 0, tiles: 39 });
   });
 
   it('the 49th distinct tile glass drops the first one inserted', async () => {
@@ -534,9 +549,9 @@ describe('placement and its caches', () => {
       const only = (n: number) => {
         home.querySelector('.home__lib')!.innerHTML = cells;
         for (const t of Array.from(home.querySelectorAll('.glass-tile'))) if (t.getAttribute('data-n') !== String(n)) t.remove();
-        const reads = window.fx.reads;
+        const puts = window.fx.puts;
         window.fx.glass.place();
-        return window.fx.reads - reads;
+        return window.fx.puts - puts;
       };
       return { second: only(1), last: only(48), first: only(0) };
     });
@@ -725,6 +740,64 @@ describe('motion and state', () => {
     expect(r.later).toBe(0);
   });
 
+  it('hidden for its time, it gives back the frost and tile glass no plate shows; showing again keeps the shown glass and makes the rest anew, pixel for pixel', async () => {
+    const { page, problems } = await open({ release: 60 });
+    const r = await page.evaluate(async () => {
+      const fx = window.fx;
+      const decoded: HTMLImageElement[] = [];
+      const decode = HTMLImageElement.prototype.decode;
+      HTMLImageElement.prototype.decode = function (this: HTMLImageElement) { decoded.push(this); return decode.call(this); };
+      await fx.setWall(fx.wall('gradient'));
+      HTMLImageElement.prototype.decode = decode;
+      let blurs = 0;
+      const draw = CanvasRenderingContext2D.prototype.drawImage;
+      CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (this.filter.startsWith('blur(11px')) blurs++;
+        return (draw as (...a: unknown[]) => void).apply(this, args);
+      } as typeof draw;
+      const until = async (what: () => boolean) => { for (let i = 0; i < 500 && !what(); i++) await new Promise((r) => setTimeout(r, 10)); return what(); };
+      const frostBefore = fx.pixels(fx.glass.frost()!);
+      const blursMade = blurs;
+      fx.glass.frost();
+      const cachedBlurs = blurs - blursMade;
+      // One tile taken out of the home: its glass stays only in the cache. Another stays shown.
+      const gone = document.querySelector<HTMLElement>('#p2 .glass-tile')!;
+      const gonePixels = fx.pixels(fx.lensOf('#p2 .glass-tile')!);
+      // Back in its place later as a new node, so its glass is drawn anew from the recomputed picture.
+      const fresh = gone.cloneNode(true) as HTMLElement;
+      fresh.querySelector('canvas')!.remove();
+      const mark = document.createComment('gone');
+      gone.replaceWith(mark);
+      const kept = document.querySelector<HTMLElement>('#p1 .glass-tile')!;
+      const keptCanvas = kept.querySelector('canvas')!;
+      fx.glass.place();
+      const home = document.getElementById('home')!;
+      document.documentElement.setAttribute('data-shown', 'false');
+      const gaveBack = await until(() => home.hasAttribute('data-glass-given-back'));
+      const blursHidden = blurs;
+      document.documentElement.setAttribute('data-shown', 'true');
+      const frostAgain = await until(() => blurs > blursHidden);
+      const frostAfter = fx.pixels(fx.glass.frost()!);
+      mark.replaceWith(fresh);
+      const puts = fx.puts;
+      fx.glass.place();
+      const made = fx.puts - puts;
+      const again = fx.pixels(fresh.querySelector('canvas')!);
+      CanvasRenderingContext2D.prototype.drawImage = draw;
+      const same = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+      return {
+        decodedLetGo: decoded.length === 1 && !decoded[0]!.hasAttribute('src'), cachedBlurs, gaveBack, frostAgain,
+        frostSame: same(frostBefore, frostAfter), made, goneSame: same(gonePixels, again),
+        keptNode: kept.querySelector('canvas') === keptCanvas && keptCanvas.width * keptCanvas.height > 0,
+        flag: home.hasAttribute('data-glass-given-back'),
+      };
+    });
+    expect(problems).toEqual([]);
+    expect(r).toEqual({
+      decodedLetGo: true, cachedBlurs: 0, gaveBack: true, frostAgain: true, frostSame: true, made: 1, goneSame: true, keptNode: true, flag: false,
+    });
+  });
+
   it('with reduced transparency no graphics context exists, the loop ends at its first frame and plates show their film; turning it off re-places every plate', async () => {
     const { page } = await open({ reduced: true });
     const r = await page.evaluate(async () => {
@@ -841,7 +914,7 @@ describe('fitting and frost', () => {
       // A new wallpaper whose frost cannot be made.
       const draw = CanvasRenderingContext2D.prototype.drawImage;
       CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-        if (this.filter.startsWith('blur(44')) throw new Error('no memory');
+        if (this.filter.startsWith('blur(11px')) throw new Error('no memory');
         return (draw as (...a: unknown[]) => void).apply(this, args);
       } as typeof draw;
       await fx.setWall(window.fx.wall('stripes'));

@@ -1,9 +1,9 @@
-/* global window, document, WebGL2RenderingContext, HTMLCanvasElement, CanvasRenderingContext2D, HTMLImageElement */
+/* global window, document, WebGL2RenderingContext, HTMLCanvasElement, CanvasRenderingContext2D, HTMLImageElement, URLSearchParams */
 // The glass fixture: a home of plates (a widget, folder tiles on three pages,
 // an App Library, a dock), a hand-driven animation-frame clock, and counters
 // around the canvases and the graphics context.
 (() => {
-  const fx = { frames: new Map(), next: 1, now: 0, draws: [], copies: [], contexts: [], reads: 0, decodes: [], hold: null, held: [] };
+  const fx = { frames: new Map(), next: 1, now: 0, draws: [], copies: [], contexts: [], reads: 0, puts: 0, decodes: [], hold: null, held: [] };
   window.fx = fx;
 
   window.requestAnimationFrame = (fn) => { const id = fx.next++; fx.frames.set(id, fn); return id; };
@@ -37,6 +37,9 @@
   const C2 = CanvasRenderingContext2D.prototype;
   const read = C2.getImageData;
   C2.getImageData = function (...a) { fx.reads++; return read.apply(this, a); };
+  // Every computed glass picture is put once: counts computations where reads are shared.
+  const put = C2.putImageData;
+  C2.putImageData = function (...a) { fx.puts++; return put.apply(this, a); };
   const drawImage = C2.drawImage;
   C2.drawImage = function (src, ...a) {
     if (src instanceof HTMLCanvasElement && fx.contexts.some((c) => c.canvas === src)) fx.copies.push({ target: this.canvas, from: src });
@@ -109,7 +112,9 @@
   fx.slide = (px) => document.querySelector('.home__track').style.setProperty('--tx', `${px}px`);
   fx.start = () => {
     fx.home();
-    fx.glass = window.QVPhoneGlass.create({ sys: document.getElementById('sys'), homeEl: document.getElementById('home') });
+    // `?release=ms` shortens how long the phone stays hidden before it gives pictures back.
+    const release = Number(new URLSearchParams(window.location.search).get('release'));
+    fx.glass = window.QVPhoneGlass.create({ sys: document.getElementById('sys'), homeEl: document.getElementById('home'), hiddenReleaseMs: release > 0 ? release : undefined });
   };
   fx.setWall = (src) => {
     document.getElementById('sys').style.setProperty('--wall', `url("${src}")`);

@@ -4,7 +4,8 @@ import {
 } from './glass-core';
 
 // A plain, slow reading of the refraction: one function per step, so the flat loop has something to answer to.
-function reference(map: Uint8ClampedArray, mw: number, mh: number, bd: { data: Uint8ClampedArray; smear: Uint8ClampedArray; width: number; pad: number } & Bounds, factors: number[]) {
+function reference(map: Uint8ClampedArray, mw: number, mh: number, bd: { data: Uint8ClampedArray; smear: Uint8ClampedArray; width: number; pad: number; ox?: number; oy?: number } & Bounds, factors: number[]) {
+  const ox = bd.ox ?? bd.pad, oy = bd.oy ?? bd.pad;
   const out = new Uint8ClampedArray(mw * mh * 4);
   const hist = new Int32Array(64);
   const reflect = (s: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, s < lo ? 2 * lo - s : s > hi ? 2 * hi - s : s));
@@ -21,8 +22,8 @@ function reference(map: Uint8ClampedArray, mw: number, mh: number, bd: { data: U
       const dx = map[i]! / 255 - 0.5, dy = map[i + 1]! / 255 - 0.5;
       const t = smearMix(dx, dy);
       for (let c = 0; c < 3; c++) {
-        const sx = reflect(px + bd.pad + factors[c]! * dx, bd.left, bd.right);
-        const sy = reflect(py + bd.pad + factors[c]! * dy, bd.top, bd.bottom);
+        const sx = reflect(px + ox + factors[c]! * dx, bd.left, bd.right);
+        const sy = reflect(py + oy + factors[c]! * dy, bd.top, bd.bottom);
         let v = sample(bd.data, sx, sy, c);
         if (t > 0) v += (sample(bd.smear, sx, sy, c) - v) * t;
         out[i + c] = v;
@@ -51,7 +52,7 @@ function mapOf(mw: number, mh: number, at: (x: number, y: number) => [number, nu
   for (let y = 0; y < mh; y++) for (let x = 0; x < mw; x++) map.set([...at(x, y), 0, 255], (y * mw + x) * 4);
   return map;
 }
-function run(map: Uint8ClampedArray, mw: number, mh: number, bd: ReturnType<typeof backdropOf>, factors: [number, number, number]) {
+function run(map: Uint8ClampedArray, mw: number, mh: number, bd: ReturnType<typeof backdropOf> & { ox?: number; oy?: number }, factors: [number, number, number]) {
   const out = new Uint8ClampedArray(mw * mh * 4);
   const hist = new Int32Array(64);
   const sums = refract({ map, mw, mh, ...bd, factors, out, hist });
@@ -111,6 +112,19 @@ describe('lens maths', () => {
     const ref = reference(map, 20, 12, bd, factors);
     expect(Array.from(ours.out)).toEqual(Array.from(ref.out));
     expect(Array.from(ours.hist)).toEqual(Array.from(ref.hist));
+  });
+
+  // Plates over one wallpaper share the screen's reads: each names where its map lies in them.
+  it.each([
+    ['the pad on both axes', PAD, PAD],
+    ['another place', 2, 9],
+    ['a place between pixels', 3.5, 7.25],
+  ])('a map placed at %s of a shared backdrop reads as the plain reading there', (_n, ox, oy) => {
+    const bd = { ...backdropOf((x, y) => [x * 7, y * 9, (x * y) % 255], { left: 0, top: 0, right: W - 1, bottom: H - 1 }), ox, oy };
+    const map = mapOf(12, 8, (x, y) => [Math.round(255 * (1 - x / 11)), Math.round(255 * (y / 7))]);
+    const factors: [number, number, number] = [-6, -5.9, -5.8];
+    const ours = run(map, 12, 8, bd, factors);
+    expect(Array.from(ours.out)).toEqual(Array.from(reference(map, 12, 8, bd, factors).out));
   });
 
   it('with t = 0 no blurred sample is mixed in', () => {

@@ -77,6 +77,8 @@ export interface RefractInput extends Bounds {
   map: Uint8ClampedArray; mw: number; mh: number;
   /** The backdrop and its blurred copy, RGBA rows of `width` pixels. */
   data: Uint8ClampedArray; smear: Uint8ClampedArray; width: number; pad: number;
+  /** Where the map's top-left pixel lies in the backdrop (default: `pad` on both axes); may be fractional. */
+  ox?: number; oy?: number;
   /** Displacement per channel in backdrop pixels (scale × ratio × strength). */
   factors: readonly [number, number, number];
   /** RGBA output of the map's size. */
@@ -93,6 +95,7 @@ export interface RefractInput extends Bounds {
 export function refract(o: RefractInput): [number, number, number] {
   const { map, mw, mh, data, smear, width, pad, left, top, right, bottom, out, hist } = o;
   const f0 = o.factors[0], f1 = o.factors[1], f2 = o.factors[2];
+  const ox = o.ox ?? pad, oy = o.oy ?? pad;
   const from = SMEAR.from, span = SMEAR.span;
   let s0 = 0, s1 = 0, s2 = 0;
   for (let py = 0; py < mh; py++) {
@@ -106,8 +109,8 @@ export function refract(o: RefractInput): [number, number, number] {
       t = t < 0 ? 0 : t > 1 ? 1 : t;
       for (let c = 0; c < 3; c++) {
         const f = c === 0 ? f0 : c === 1 ? f1 : f2;
-        let sx = px + pad + f * dx;
-        let sy = py + pad + f * dy;
+        let sx = px + ox + f * dx;
+        let sy = py + oy + f * dy;
         if (sx < left) sx = 2 * left - sx; else if (sx > right) sx = 2 * right - sx;
         if (sy < top) sy = 2 * top - sy; else if (sy > bottom) sy = 2 * bottom - sy;
         sx = sx < left ? left : sx > right ? right : sx;

@@ -3,7 +3,7 @@
 // with darkening and film colour, and the frosted wallpaper. The caching
 // around them belongs to the glass controller.
 import {
-  backdropBounds, darkening, DIM, displacements, FROST, LENS, PICTURE_H, PICTURE_W, RATIO, REACH, refract, SCREEN_H, SCREEN_W,
+  backdropBounds, darkening, DIM, displacements, FirstInCache, FROST, LENS, PICTURE_H, PICTURE_W, RATIO, REACH, refract, SCREEN_H, SCREEN_W,
   SHADE, SMEAR, solid, strengthOf, WALL_COLOUR, type PlateKind,
 } from './glass-core';
 
@@ -57,7 +57,7 @@ export function paintWallpaper(ctx: Ctx2D, img: CanvasImageSource & { naturalWid
 }
 
 /** The full-screen picture, 791 × 1699. */
-export function picture(img: HTMLImageElement): HTMLCanvasElement {
+export function picture(img: HTMLImageElement | ImageBitmap): HTMLCanvasElement {
   const c = canvasOf(PICTURE_W, PICTURE_H);
   const ctx = ctxOf(c);
   ctx.scale(RATIO, RATIO);
@@ -117,6 +117,58 @@ export function backdrop(img: HTMLImageElement, x: number, y: number, w: number,
   return out;
 }
 
+/**
+ * The full-screen picture read back once, sharp and blurred, for every plate over it. Reading a backdrop
+ * per plate made two fresh arrays of some 2 MB each for every plate, which then waited for the collector.
+ */
+export interface ScreenReads { data: Uint8ClampedArray; smear: Uint8ClampedArray; width: number; height: number }
+
+export function screenReads(full: HTMLCanvasElement): ScreenReads {
+  const { width, height } = full;
+  const soft = canvasOf(width, height);
+  const bctx = ctxOf(soft, true);
+  // As with a plate's own backdrop: the transparent outside only weights the blur.
+  bctx.filter = `blur(${SMEAR.blur * RATIO}px)`;
+  bctx.drawImage(full, 0, 0);
+  bctx.filter = 'none';
+  const smear = bctx.getImageData(0, 0, width, height).data;
+  releaseCanvas(soft);
+  return { data: ctxOf(full).getImageData(0, 0, width, height).data, smear, width, height };
+}
+
+/**
+ * What the plates over one home share: a lens map per plate size (it does not depend on the wallpaper) and
+ * an output buffer per pixel size, drawn from at once, so a second plate of a size reads and allocates nothing.
+ */
+export interface LensPool {
+  maps: FirstInCache<{ canvas: HTMLCanvasElement; data: Uint8ClampedArray }>;
+  outs: FirstInCache<ImageData>;
+}
+
+/** A pool's maps stay alive while any plate's glass keeps one; the collector takes the rest. */
+export function lensPool(cap = 16): LensPool {
+  return { maps: new FirstInCache(cap), outs: new FirstInCache(cap) };
+}
+
+function mapOf(w: number, h: number, r: number, pool?: LensPool): { canvas: HTMLCanvasElement; data: Uint8ClampedArray } {
+  const key = `${w}|${h}|${r}`;
+  const had = pool?.maps.get(key);
+  if (had) return had;
+  const canvas = lensMap(w, h, r);
+  const made = { canvas, data: ctxOf(canvas, true).getImageData(0, 0, canvas.width, canvas.height).data };
+  pool?.maps.set(key, made);
+  return made;
+}
+
+function outOf(mw: number, mh: number, pool?: LensPool): ImageData {
+  const key = `${mw}x${mh}`;
+  const had = pool?.outs.get(key);
+  if (had) return had;
+  const made = new ImageData(mw, mh);
+  pool?.outs.set(key, made);
+  return made;
+}
+
 export interface LensResult {
   /** The opaque glass picture, class glass-lens. */
   canvas: HTMLCanvasElement;
@@ -128,20 +180,24 @@ export interface LensResult {
 }
 
 /**
- * A plate's glass at (x, y) of layout size w × h with corner radius r.
- * `into` is drawn over instead of a new canvas, so a plate keeps its node.
+ * A plate's glass at (x, y) of layout size w × h with corner radius r, over a wallpaper picture or over the
+ * screen's reads (`screenReads`), which plates of one wallpaper share. `into` is drawn over instead of a new
+ * canvas, so a plate keeps its node; with a `pool` the map is shared by plates of the same size.
  */
-export function lens(img: HTMLImageElement, kind: PlateKind, w: number, h: number, r: number, x: number, y: number, into?: HTMLCanvasElement): LensResult {
-  const map = lensMap(w, h, r);
-  const mw = map.width;
-  const mh = map.height;
-  const mapData = ctxOf(map, true).getImageData(0, 0, mw, mh).data;
-  const bd = backdrop(img, x, y, w, h);
+export function lens(src: HTMLImageElement | ScreenReads, kind: PlateKind, w: number, h: number, r: number, x: number, y: number, into?: HTMLCanvasElement, pool?: LensPool): LensResult {
+  const map = mapOf(w, h, r, pool);
+  const mw = map.canvas.width;
+  const mh = map.canvas.height;
   const strength = strengthOf(kind, w, h);
   const factors: [number, number, number] = [LENS.scale[0] * RATIO * strength, LENS.scale[1] * RATIO * strength, LENS.scale[2] * RATIO * strength];
-  const out = new ImageData(mw, mh);
+  const out = outOf(mw, mh, pool);
   const hist = kind === 'ckw' ? new Int32Array(64) : null;
-  const sums = refract({ map: mapData, mw, mh, data: bd.data, smear: bd.smear, width: bd.width, pad: bd.pad, left: bd.left, top: bd.top, right: bd.right, bottom: bd.bottom, factors, out: out.data, hist });
+  // A plate alone reads its own backdrop; over shared reads, samples reflect at the screen's edges as they do there.
+  const over = src instanceof HTMLImageElement ? backdrop(src, x, y, w, h) : {
+    data: src.data, smear: src.smear, width: src.width, pad: 0, ox: x * RATIO, oy: y * RATIO,
+    left: 0, top: 0, right: Math.floor(SCREEN_W * RATIO) - 1, bottom: Math.floor(SCREEN_H * RATIO) - 1,
+  };
+  const sums = refract({ ...over, map: map.data, mw, mh, factors, out: out.data, hist });
   const dim = hist ? darkening(hist, mw * mh) : DIM.base;
   const canvas = into ?? canvasOf(mw, mh, 'glass-lens');
   canvas.width = mw;
@@ -154,25 +210,32 @@ export function lens(img: HTMLImageElement, kind: PlateKind, w: number, h: numbe
   ctx.fillRect(0, 0, mw, mh);
   const n = mw * mh * 255;
   const avg: [number, number, number] = [sums[0] / n, sums[1] / n, sums[2] / n];
-  return { canvas, map, dim, avg, solid: solid(kind, avg), strength: displacements(strength) };
+  return { canvas, map: map.canvas, dim, avg, solid: solid(kind, avg), strength: displacements(strength) };
 }
 
-/** The frosted wallpaper behind an open folder, from the full-screen picture. */
+/** The frost is kept at this share of the full picture a side: blurred so far, it looks the same drawn larger. */
+export const FROST_SCALE = 0.25;
+
+/** The frosted wallpaper behind an open folder, from the full-screen picture, at FROST_SCALE of its size. */
 export function frostBase(full: HTMLCanvasElement): HTMLCanvasElement {
-  const c = canvasOf(full.width, full.height);
+  const k = FROST_SCALE;
+  const c = canvasOf(Math.ceil(full.width * k), Math.ceil(full.height * k));
   const ctx = ctxOf(c);
-  const grow = FROST.blur * RATIO * 2;
-  ctx.filter = `blur(${FROST.blur * RATIO}px)`;
-  ctx.drawImage(full, -grow, -grow, full.width + 2 * grow, full.height + 2 * grow);
+  const grow = FROST.blur * RATIO * 2 * k;
+  ctx.filter = `blur(${FROST.blur * RATIO * k}px)`;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(full, -grow, -grow, c.width + 2 * grow, c.height + 2 * grow);
   ctx.filter = 'none';
   ctx.fillStyle = `rgba(0, 0, 0, ${FROST.dim})`;
   ctx.fillRect(0, 0, c.width, c.height);
   return c;
 }
 
-/** A copy of a canvas of the same pixel size. */
-export function copyCanvas(src: HTMLCanvasElement, cls?: string): HTMLCanvasElement {
-  const c = canvasOf(src.width, src.height, cls);
-  ctxOf(c).drawImage(src, 0, 0);
+/** A copy of a canvas, of the same pixel size or drawn to another. */
+export function copyCanvas(src: HTMLCanvasElement, cls?: string, w = src.width, h = src.height): HTMLCanvasElement {
+  const c = canvasOf(w, h, cls);
+  const ctx = ctxOf(c);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(src, 0, 0, w, h);
   return c;
 }

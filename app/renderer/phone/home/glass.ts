@@ -8,7 +8,9 @@ import {
   displacements, FirstInCache, FIT_QUALITIES, fitSize, PICTURE_H, PICTURE_W, SCREEN_H, SCREEN_W, TILE_CACHE, WALL_COLOUR, WALL_MAX,
   darkening, hsl, LENS, refract, rgb, solid, type PlateKind,
 } from './glass-core';
-import { backdrop, canvasOf, copyCanvas, frostBase, lens, lensMap, paintWallpaper, picture, releaseCanvas } from './glass-lens';
+import {
+  backdrop, canvasOf, copyCanvas, frostBase, lens, lensMap, lensPool, paintWallpaper, picture, releaseCanvas, screenReads, type ScreenReads,
+} from './glass-lens';
 import type { LensSurface } from './glass-surface';
 
 interface PlateGlass {
@@ -30,17 +32,37 @@ interface LiveTile {
   x: number; y: number; w: number; h: number; page: HTMLElement | null;
 }
 
-interface Shot { src: string; id: string; img: HTMLImageElement; full: HTMLCanvasElement | null }
+/**
+ * A shown wallpaper. Its picture is decoded once into a bitmap and let go when the full-screen picture is drawn
+ * from it: drawing the file itself leaves decoded copies of it in the engine's image caches.
+ */
+interface Shot { src: string; id: string; img: ImageBitmap | HTMLImageElement | null; full: HTMLCanvasElement | null; reads: ScreenReads | null }
 
 const PLATES = '.dock, .ckw, .glass-tile';
 const FRAME_MS = 1000 / 60 - 1;
 const REDUCED = '(prefers-reduced-transparency: reduce)';
+/** The screen's reads are kept this long after the last plate made from them, so the placements of one change share one pair. */
+const READS_KEEP_MS = 1000;
+/** A phone hidden this long gives back the pictures it can make again: tile glass no plate shows, the frost, the buffers. */
+export const HIDDEN_RELEASE_MS = 2 * 60_000;
 
 function decode(src: string): Promise<HTMLImageElement> {
   const img = new Image();
   img.decoding = 'async';
   img.src = src;
   return img.decode().then(() => img);
+}
+
+/** The picture as a bitmap, the element's source let go; the element where a bitmap cannot be made. */
+async function bitmapOf(img: HTMLImageElement): Promise<ImageBitmap | HTMLImageElement> {
+  if (typeof createImageBitmap !== 'function') return img;
+  try {
+    const b = await createImageBitmap(img);
+    img.removeAttribute('src');
+    return b;
+  } catch {
+    return img;
+  }
 }
 
 const kindOf = (el: Element): PlateKind => (el.classList.contains('glass-tile') ? 'tile' : el.classList.contains('dock') ? 'dock' : 'ckw');
@@ -72,8 +94,9 @@ function shiftOf(page: HTMLElement): number {
   return page.offsetLeft - track.offsetLeft;
 }
 
-function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
+function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: number }) {
   const { sys, homeEl } = o;
+  const hiddenReleaseMs = o.hiddenReleaseMs ?? HIDDEN_RELEASE_MS;
   const root = document.documentElement;
   const media = typeof matchMedia === 'function' ? matchMedia(REDUCED) : null;
   const reduced = () => media?.matches === true;
@@ -92,14 +115,34 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
     if (live.some((t) => t.glass === g)) return;
     g.surface?.destroy();
     releaseCanvas(g.fallback);
-    releaseCanvas(g.map);
+    // The map is the pool's, shared by plates of its size.
   });
+  const pool = lensPool();
+  let readsTimer = 0;
+  let hiddenTimer = 0;
   const surfaces = new Map<string, SizeEntry>();
   let live: LiveTile[] = [];
   let frosted: { id: string; canvas: HTMLCanvasElement } | null = null;
 
   const shown = () => root.getAttribute('data-shown') !== 'false';
-  const fullPicture = (s: Shot) => (s.full ??= picture(s.img));
+  function fullPicture(s: Shot): HTMLCanvasElement {
+    if (!s.full) {
+      if (!s.img) throw new Error('glass picture');
+      s.full = picture(s.img);
+      // Everything else is drawn from the full picture: the decoded file is not needed again.
+      if (s.img instanceof HTMLImageElement) s.img.removeAttribute('src');
+      else s.img.close();
+      s.img = null;
+    }
+    return s.full;
+  }
+
+  function readsOf(s: Shot): ScreenReads {
+    s.reads ??= screenReads(fullPicture(s));
+    clearTimeout(readsTimer);
+    readsTimer = window.setTimeout(() => { s.reads = null; }, READS_KEEP_MS);
+    return s.reads;
+  }
 
   function newSurface(glass: PlateGlass, w: number, h: number, onLost: (s: LensSurface) => void): LensSurface | null {
     const make = window.QVPhoneGlassSurface?.create;
@@ -153,7 +196,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
       const css = parseFloat(getComputedStyle(el).borderTopLeftRadius);
       r = Number.isFinite(css) ? css : 16;
     }
-    const made = lens(s.img, kind, w, h, r, x, y, into);
+    const made = lens(readsOf(s), kind, w, h, r, x, y, into, pool);
     return {
       key, canvas: made.canvas, fallback: made.canvas, solid: made.solid, dim: made.dim, surface: null, map: made.map,
       size: `${s.id}|${w}|${h}|${r}`, strength: made.strength,
@@ -327,6 +370,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
     if (!s) return;
     releaseCanvas(s.full);
     s.full = null;
+    s.reads = null;
     if (frosted && frosted.id === s.id) {
       releaseCanvas(frosted.canvas);
       frosted = null;
@@ -343,7 +387,16 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
     place();
   }
 
-  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 0));
+  // Within a second even on a page that never idles.
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0));
+
+  /** The frost made ahead at an idle moment, so a folder opens at once; a hidden phone makes it when it shows. */
+  function prefrost(): void {
+    idle(() => {
+      if (!shown()) return;
+      try { frosting(); } catch { /* made again when a folder opens */ }
+    });
+  }
 
   function frosting(): HTMLCanvasElement | null {
     if (!shot) return null;
@@ -360,15 +413,16 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
     }
     if (shot?.src === s) return Promise.resolve();
     if (loading?.src === s) return loading.done;
-    const run = decode(s).then((img) => {
-      if (wanted !== s || shot?.src === s) return;
+    const run = decode(s).then(bitmapOf).then((img) => {
+      if (wanted !== s || shot?.src === s) {
+        if (!(img instanceof HTMLImageElement)) img.close();
+        return;
+      }
       releaseShot(shot);
-      shot = { src: s, id: `w${++shots}`, img, full: null };
+      shot = { src: s, id: `w${++shots}`, img, full: null, reads: null };
       dropTileSurfaces();
       place();
-      idle(() => {
-        try { frosting(); } catch { /* made again when a folder opens */ }
-      });
+      prefrost();
     }, () => {
       if (wanted === s) clear();
     }).finally(() => {
@@ -378,11 +432,31 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
     return run;
   }
 
+  /**
+   * After minutes hidden: what the phone can make again without delaying its next open goes. The glass the plates
+   * show stays, so the open paints at once; tile glass no plate shows, the frost (made again at the next idle moment
+   * after the phone shows), the screen's reads and the pooled buffers are given back.
+   */
+  function giveBack(): void {
+    hiddenTimer = 0;
+    if (shown()) return;
+    const showing = live.map((t) => t.glass);
+    tiles.clear();
+    for (const g of showing) tiles.set(g.key, g);
+    if (frosted) releaseCanvas(frosted.canvas);
+    frosted = null;
+    if (shot) shot.reads = null;
+    clearTimeout(readsTimer);
+    pool.maps.clear();
+    pool.outs.clear();
+    homeEl.setAttribute('data-glass-given-back', '');
+  }
+
   function frost(): HTMLCanvasElement | null {
     try {
       const base = frosting();
       if (!base) return null;
-      return copyCanvas(base, 'glass-frost');
+      return copyCanvas(base, 'glass-frost', PICTURE_W, PICTURE_H);
     } catch {
       return null;
     }
@@ -393,11 +467,16 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement }) {
   new MutationObserver(() => draw()).observe(sys, { attributes: true, attributeFilter: ['data-state'] });
   new MutationObserver(() => {
     if (shown()) {
+      clearTimeout(hiddenTimer);
+      hiddenTimer = 0;
+      homeEl.removeAttribute('data-glass-given-back');
       draw();
+      if (!frosted) prefrost();
       return;
     }
     stopLoop();
     releaseTileSurfaces();
+    if (!hiddenTimer) hiddenTimer = window.setTimeout(giveBack, hiddenReleaseMs);
   }).observe(root, { attributes: true, attributeFilter: ['data-shown'] });
   document.addEventListener('visibilitychange', () => draw());
   homeEl.addEventListener('scroll', (e) => {
@@ -442,7 +521,7 @@ async function fit(src: string): Promise<string> {
 
 // The lens operations, for the surface and for tests and benchmarks of the page.
 const lensOps = Object.freeze({
-  paintWallpaper, picture, lensMap, backdrop, lens, frostBase, refract, darkening, solid, hsl, rgb, displacements,
+  paintWallpaper, picture, lensMap, backdrop, screenReads, lens, frostBase, refract, darkening, solid, hsl, rgb, displacements,
   PICTURE_W, PICTURE_H, SCREEN_W, SCREEN_H,
 });
 
