@@ -38,7 +38,13 @@ async function civilianWithPhone(app: AppInChromium, userId: string, characterId
   await page.evaluate(() => (window.quorvel as unknown as { setPhoneSurface(s: string): Promise<unknown> }).setPhoneSurface('app'));
   await app.until('the phone of the character', () => page.evaluate(() => (window.quorvel as unknown as { phoneCharacter(): Promise<{ characterId: string | null }> }).phoneCharacter()), (c) => c.characterId === characterId);
   // Moved into the main window, the phone opens its drawer by itself.
-  await app.until('the docked phone open', () => page.evaluate(() => document.documentElement.dataset.drawer === 'open' && typeof (window as unknown as Partial<Calls>).QVPhoneCalls?.start === 'function'), Boolean);
+  const docked = () => page.evaluate(() => ({
+    drawer: document.documentElement.dataset.drawer ?? null,
+    live: document.getElementById('phone-dock')?.classList.contains('is-live') ?? false,
+    loaded: window.QVAreas?.has('phone') ?? false,
+    calls: typeof (window as unknown as Partial<Calls>).QVPhoneCalls?.start === 'function',
+  }));
+  await app.until('the docked phone open', docked, (d) => d.drawer === 'open' && d.calls, 60_000);
   await app.until('the phone record', () => svc.control.getState(['phones', 'records', characterId, 'number']), (n) => typeof n === 'string' && n !== '');
   return page;
 }

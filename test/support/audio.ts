@@ -239,11 +239,18 @@ export function spectralFrames(a: Float32Array, rate = RATE): number[][] {
   return frames;
 }
 
+/** Frames in one stretch that `loopMatch` lines up on its own: 2 s. */
+const STRETCH = 200;
+
 /**
  * How well a recording matches a sound that played looped: the normalised
- * correlation of their spectral frames at the best-aligned lag (1 the same
- * spectrogram, about 0 unrelated). Time-reversed speech keeps the long-term
- * spectrum but not its order in time, so it scores low.
+ * correlation of their spectral frames (1 the same spectrogram, about 0
+ * unrelated), taken over 2 s stretches each at its own best-aligned lag, and
+ * the median of those. A jitter buffer that stretches or drops a few
+ * milliseconds on a loaded machine moves the alignment during a recording, so
+ * one lag for the whole of it would score the very speech that was sent low.
+ * Time-reversed speech keeps the long-term spectrum but not its order in time,
+ * so it scores low at every lag.
  */
 export function loopMatch(received: Float32Array, receivedRate: number, looped: Float32Array, loopRate = RATE): number {
   const r = spectralFrames(received, receivedRate);
@@ -253,17 +260,24 @@ export function loopMatch(received: Float32Array, receivedRate: number, looped: 
   for (let k = 0; k < copies; k++) tiled.set(looped, k * looped.length);
   const s = spectralFrames(tiled, loopRate);
   const period = Math.round(looped.length / hopOf(loopRate));
-  let best = -1;
-  for (let lag = 0; lag < period && lag + r.length <= s.length; lag++) {
-    let xy = 0;
-    let xx = 0;
-    let yy = 0;
-    for (let i = 0; i < r.length; i++) {
-      const x = r[i]!;
-      const y = s[lag + i]!;
-      for (let b = 0; b < BANDS; b++) { xy += x[b]! * y[b]!; xx += x[b]! * x[b]!; yy += y[b]! * y[b]!; }
+  const span = Math.min(STRETCH, r.length);
+  const scores: number[] = [];
+  for (let from = 0; from + span <= r.length; from += Math.max(1, span / 2)) {
+    let best = -1;
+    for (let lag = 0; lag < period && lag + span <= s.length; lag++) {
+      let xy = 0;
+      let xx = 0;
+      let yy = 0;
+      for (let i = 0; i < span; i++) {
+        const x = r[from + i]!;
+        const y = s[lag + i]!;
+        for (let b = 0; b < BANDS; b++) { xy += x[b]! * y[b]!; xx += x[b]! * x[b]!; yy += y[b]! * y[b]!; }
+      }
+      best = Math.max(best, xy / Math.sqrt(xx * yy || 1));
     }
-    best = Math.max(best, xy / Math.sqrt(xx * yy || 1));
+    scores.push(best);
   }
-  return best;
+  if (scores.length === 0) return -1;
+  scores.sort((a, b) => a - b);
+  return scores[Math.floor(scores.length / 2)]!;
 }

@@ -26,6 +26,8 @@ export async function startVoicePair(svc: MockService, tag: string, o: { bothTal
     startAppInChromium({ tag: `${tag}-listener`, svc, extraArgs: fakeMic(o.bothTalk ? speech : silence()) }),
   ]);
   await Promise.all([signInToServers(talker), signInToServers(listener, 'u-1002')]);
+  // Pushes from the imitation reach a player only once its socket is in the player's room.
+  await Promise.all([svc.control.waitForSocket({ userId: 'u-1001' }, 30_000), svc.control.waitForSocket({ userId: 'u-1002' }, 30_000)]);
   return { talker, listener };
 }
 
