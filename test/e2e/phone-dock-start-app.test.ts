@@ -1,0 +1,92 @@
+// The docked phone starting while the main process moves it or changes whose it
+// is: the main process answers the dock's start-up read as things stood when it
+// came in, and a change made right after may reach the page before that answer.
+// The read is held here (answered at once, delivered on release) so the push
+// comes in between, as it does under load.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ROOT, signInToServers, useAppInChromium, type AppInChromium } from '../support/app';
+
+const ARTIFACTS = path.join(ROOT, 'test-artifacts');
+
+type Bridge = { setPhoneSurface(s: string): Promise<unknown>; phoneCharacter(): Promise<unknown>; notifySettings(): Promise<unknown> };
+const bridgeOf = (page: Page) => ({
+  setPhoneSurface: (s: string) => page.evaluate((v) => (window.quorvel as unknown as Bridge).setPhoneSurface(v), s),
+  phoneCharacter: () => page.evaluate(() => (window.quorvel as unknown as Bridge).phoneCharacter()),
+  /** A round trip on the page's bridge: every answer sent before it has reached the page. */
+  roundTrip: () => page.evaluate(() => (window.quorvel as unknown as Bridge).notifySettings()),
+});
+
+/** The next read on `channel` answers `value` (what the main process held when it came in) only on release. */
+function holdRead(e2e: AppInChromium, channel: string, value: () => unknown): { asked: () => boolean; release: () => void } {
+  let asked = false;
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => { release = r; });
+  e2e.shell.ipc.removeHandler(channel);
+  e2e.shell.ipc.handle(channel, () => {
+    const now = value();
+    asked = true;
+    return gate.then(() => now);
+  });
+  return { asked: () => asked, release };
+}
+
+const dockState = (page: Page) => page.evaluate(() => ({
+  drawer: document.documentElement.dataset.drawer ?? null,
+  expanded: document.getElementById('phone-dock-fab')?.getAttribute('aria-expanded') ?? null,
+  live: document.getElementById('phone-dock')?.classList.contains('is-live') ?? false,
+  empty: document.getElementById('phone-dock')?.classList.contains('is-empty') ?? false,
+  who: window.QVPhone?.characterId() ?? null,
+  noCharacter: document.querySelector('#phone-dock .sysview__title')?.textContent === 'No character open',
+}));
+
+describe('a move into the app while the dock reads where it stands', () => {
+  const e2e = useAppInChromium({ tag: 'dock-start-move' });
+  it('keeps the pushed move over the older answer: the phone stands in the app with its drawer open', { timeout: 120_000 }, async () => {
+    const page = e2e.mainPage();
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await signInToServers(e2e);
+    const read = holdRead(e2e, 'phone-surface:get', () => e2e.app.store.phoneSurface());
+    const qv = bridgeOf(page);
+
+    // The phone's modules load (as in play on idle) and the dock asks where it stands: over the game, still.
+    expect(await page.evaluate(() => window.QVAreas!.load('phone'))).toBe(true);
+    await e2e.until('the dock\'s read', read.asked, Boolean);
+    // The player moves it into the app; the move's push arrives before the read's answer.
+    expect(await qv.setPhoneSurface('app')).toBe('app');
+    read.release();
+    await qv.roundTrip();
+
+    expect(await dockState(page)).toMatchObject({ drawer: 'open', expanded: 'true', live: true });
+    expect(e2e.app.store.phoneSurface()).toBe('app');
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'phone-dock-start-move.png') });
+  });
+});
+
+describe('a character handed to the dock while it reads whose it is', () => {
+  const e2e = useAppInChromium({ tag: 'dock-start-who' });
+  it('loads the pushed character, not the older answer\'s empty phone', { timeout: 120_000 }, async () => {
+    const page = e2e.mainPage();
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await signInToServers(e2e);
+    const qv = bridgeOf(page);
+    // Out of play nobody's phone is open: that is what the held read answers.
+    const before = await qv.phoneCharacter();
+    expect((before as { characterId?: unknown }).characterId ?? null).toBeNull();
+    const read = holdRead(e2e, 'phone:character:get', () => before);
+
+    // Moved into the app, the dock loads, stands there and asks whose phone it is.
+    expect(await qv.setPhoneSurface('app')).toBe('app');
+    await e2e.until('the dock\'s character read', read.asked, Boolean);
+    // The player's character arrives as the main process pushes it, ahead of the read's answer.
+    e2e.app.mainWindow()!.webContents.send('phone:character', { serverId: 'srv-1', characterId: 'ch-1' });
+    read.release();
+    await qv.roundTrip();
+
+    const settled = await e2e.until('the phone settled', () => dockState(page), (d) => d.noCharacter || (d.who === 'ch-1' && !d.empty));
+    expect(settled).toMatchObject({ who: 'ch-1', empty: false, noCharacter: false, drawer: 'open' });
+  });
+});
