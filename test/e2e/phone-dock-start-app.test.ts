@@ -61,8 +61,6 @@ describe('a move into the app while the dock reads where it stands', () => {
 
     expect(await dockState(page)).toMatchObject({ drawer: 'open', expanded: 'true', live: true });
     expect(e2e.app.store.phoneSurface()).toBe('app');
-    mkdirSync(ARTIFACTS, { recursive: true });
-    await page.screenshot({ path: path.join(ARTIFACTS, 'phone-dock-start-move.png') });
   });
 });
 
@@ -88,5 +86,33 @@ describe('a character handed to the dock while it reads whose it is', () => {
 
     const settled = await e2e.until('the phone settled', () => dockState(page), (d) => d.noCharacter || (d.who === 'ch-1' && !d.empty));
     expect(settled).toMatchObject({ who: 'ch-1', empty: false, noCharacter: false, drawer: 'open' });
+    await e2e.until('the phone\'s look', () => page.evaluate(() => document.getElementById('stage')?.getAttribute('data-look')), (l) => l === 'ready');
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'phone-dock-start.png') });
+  });
+});
+
+describe('a move into the app while the phone\'s load fails', () => {
+  const e2e = useAppInChromium({ tag: 'dock-start-fail' });
+  it('asks for the phone again, and it opens in the app', { timeout: 120_000 }, async () => {
+    const page = e2e.mainPage();
+    await signInToServers(e2e);
+    // The phone's own script is held, then refused, as a request can be under load.
+    let held!: () => void;
+    const gate = new Promise<void>((r) => { held = r; });
+    let asked = 0;
+    await page.route('**/phone/overlay.js', async (route) => {
+      asked += 1;
+      await gate;
+      await route.abort('failed');
+    }, { times: 1 });
+    const load = page.evaluate(() => window.QVAreas!.load('phone'));
+    await e2e.until('the phone\'s script asked for', () => asked, (n) => n === 1);
+    expect(await bridgeOf(page).setPhoneSurface('app')).toBe('app');
+    held();
+    expect(await load).toBe(false);
+
+    await e2e.until('the docked phone', () => dockState(page), (d) => d.live && d.drawer === 'open', 30_000);
+    expect(await page.evaluate(() => window.QVAreas!.has('phone'))).toBe(true);
   });
 });
