@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ROOT, signInToServers, useAppInChromium, type AppInChromium } from '../support/app';
+import { DIST, ROOT, signInToServers, useAppInChromium, type AppInChromium } from '../support/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 
@@ -92,25 +92,48 @@ describe('a character handed to the dock while it reads whose it is', () => {
   });
 });
 
+/** Holds the first request for the phone's own script (it runs last of its area) until released, then serves or refuses it. */
+async function holdPhoneScript(e2e: AppInChromium, page: Page, refuse: boolean): Promise<{ release: () => void; load: Promise<boolean> }> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => { release = r; });
+  let asked = 0;
+  await page.route('**/phone/overlay.js', async (route) => {
+    asked += 1;
+    await gate;
+    if (refuse) await route.abort('failed');
+    else await route.fulfill({ path: path.join(DIST, 'renderer', 'phone', 'overlay.js'), contentType: 'text/javascript; charset=utf-8' });
+  }, { times: 1 });
+  const load = page.evaluate(() => window.QVAreas!.load('phone'));
+  await e2e.until('the phone\'s script asked for', () => asked, (n) => n === 1);
+  return { release, load };
+}
+
+describe('a press of the dock\'s button and a move into the app before the phone has loaded', () => {
+  const e2e = useAppInChromium({ tag: 'dock-start-press' });
+  it('answers the press by opening the phone, not by closing the drawer the move opened', { timeout: 120_000 }, async () => {
+    const page = e2e.mainPage();
+    await signInToServers(e2e);
+    const script = await holdPhoneScript(e2e, page, false);
+    expect(await bridgeOf(page).setPhoneSurface('app')).toBe('app');
+    await page.click('#phone-dock-fab');
+    script.release();
+    expect(await script.load).toBe(true);
+    // The dock goes live on its surface read's answer, and answers the move and the press in the same step.
+    await e2e.until('the dock started', () => dockState(page), (d) => d.live);
+    expect(await dockState(page)).toMatchObject({ drawer: 'open', expanded: 'true', live: true });
+  });
+});
+
 describe('a move into the app while the phone\'s load fails', () => {
   const e2e = useAppInChromium({ tag: 'dock-start-fail' });
   it('asks for the phone again, and it opens in the app', { timeout: 120_000 }, async () => {
     const page = e2e.mainPage();
     await signInToServers(e2e);
-    // The phone's own script is held, then refused, as a request can be under load.
-    let held!: () => void;
-    const gate = new Promise<void>((r) => { held = r; });
-    let asked = 0;
-    await page.route('**/phone/overlay.js', async (route) => {
-      asked += 1;
-      await gate;
-      await route.abort('failed');
-    }, { times: 1 });
-    const load = page.evaluate(() => window.QVAreas!.load('phone'));
-    await e2e.until('the phone\'s script asked for', () => asked, (n) => n === 1);
+    // The phone's own script is refused, as a request can be under load.
+    const script = await holdPhoneScript(e2e, page, true);
     expect(await bridgeOf(page).setPhoneSurface('app')).toBe('app');
-    held();
-    expect(await load).toBe(false);
+    script.release();
+    expect(await script.load).toBe(false);
 
     await e2e.until('the docked phone', () => dockState(page), (d) => d.live && d.drawer === 'open', 30_000);
     expect(await page.evaluate(() => window.QVAreas!.has('phone'))).toBe(true);

@@ -599,10 +599,12 @@ async function startDock(): Promise<void> {
       delete fab.dataset.moved;
       if (moved === 'app' && inApp) setDrawer(true);
     }
-    // The main window loads the dock on the button's first press: that press is answered now.
+    // The main window loads the dock on the button's first press: that press is answered now. It asked for
+    // the phone, so it never closes a drawer that a move made meanwhile has opened.
     if (fab?.dataset.pressed) {
       delete fab.dataset.pressed;
-      fab.click();
+      if (inApp) setDrawer(true);
+      else fab.click();
     }
     if (inApp) {
       const pushed = characterPushes;
