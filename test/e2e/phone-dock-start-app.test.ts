@@ -92,8 +92,13 @@ describe('a character handed to the dock while it reads whose it is', () => {
   });
 });
 
-/** Holds the first request for the phone's own script (it runs last of its area) until released, then serves or refuses it. */
-async function holdPhoneScript(e2e: AppInChromium, page: Page, refuse: boolean): Promise<{ release: () => void; load: Promise<boolean> }> {
+/**
+ * Signed in, the phone's load begun with its own script (it runs last of its area) held, and the phone moved
+ * into the app meanwhile; the release serves or refuses that script.
+ */
+async function moveWhileLoading(e2e: AppInChromium, refuse: boolean): Promise<{ page: Page; release: () => void; load: Promise<boolean> }> {
+  const page = e2e.mainPage();
+  await signInToServers(e2e);
   let release!: () => void;
   const gate = new Promise<void>((r) => { release = r; });
   let asked = 0;
@@ -105,16 +110,14 @@ async function holdPhoneScript(e2e: AppInChromium, page: Page, refuse: boolean):
   }, { times: 1 });
   const load = page.evaluate(() => window.QVAreas!.load('phone'));
   await e2e.until('the phone\'s script asked for', () => asked, (n) => n === 1);
-  return { release, load };
+  expect(await bridgeOf(page).setPhoneSurface('app')).toBe('app');
+  return { page, release, load };
 }
 
 describe('a press of the dock\'s button and a move into the app before the phone has loaded', () => {
   const e2e = useAppInChromium({ tag: 'dock-start-press' });
   it('answers the press by opening the phone, not by closing the drawer the move opened', { timeout: 120_000 }, async () => {
-    const page = e2e.mainPage();
-    await signInToServers(e2e);
-    const script = await holdPhoneScript(e2e, page, false);
-    expect(await bridgeOf(page).setPhoneSurface('app')).toBe('app');
+    const { page, ...script } = await moveWhileLoading(e2e, false);
     await page.click('#phone-dock-fab');
     script.release();
     expect(await script.load).toBe(true);
@@ -127,11 +130,8 @@ describe('a press of the dock\'s button and a move into the app before the phone
 describe('a move into the app while the phone\'s load fails', () => {
   const e2e = useAppInChromium({ tag: 'dock-start-fail' });
   it('asks for the phone again, and it opens in the app', { timeout: 120_000 }, async () => {
-    const page = e2e.mainPage();
-    await signInToServers(e2e);
     // The phone's own script is refused, as a request can be under load.
-    const script = await holdPhoneScript(e2e, page, true);
-    expect(await bridgeOf(page).setPhoneSurface('app')).toBe('app');
+    const { page, ...script } = await moveWhileLoading(e2e, true);
     script.release();
     expect(await script.load).toBe(false);
 
