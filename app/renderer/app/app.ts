@@ -254,7 +254,9 @@ function start(): void {
   // when it starts, so nothing said before it loaded is lost.
   const dockFab = $('phone-dock-fab');
   const wantDock = () => {
-    if (!window.QVAreas?.asked('phone')) void loadArea('phone');
+    if (!window.QVAreas || window.QVAreas.has('phone')) return;
+    // A load under way (the background one) may still fail, a script refused under load: the wanted phone asks once more.
+    void loadArea('phone').then((ok) => { if (!ok) void loadArea('phone'); });
   };
   dockFab?.addEventListener('click', () => {
     // Once the phone's own modules have run, the button is theirs.

@@ -540,6 +540,9 @@ const fab = document.getElementById('phone-dock-fab');
 const pop = document.getElementById('phone-dock-pop');
 let inApp = false;
 let surfaceKnown = false;
+// Pushes seen so far: a read sent before one of them may carry the state from before it.
+let surfacePushes = 0;
+let characterPushes = 0;
 let guardTimer: ReturnType<typeof setTimeout> | null = null;
 
 function hideUntilLook(): void {
@@ -579,28 +582,35 @@ async function startDock(): Promise<void> {
   hideUntilLook();
   try {
     let surface: unknown = 'overlay';
+    let pushes = surfacePushes;
     try {
       const n = await bridge.notifySettings?.();
       if (isRec(n)) notify = n;
+      pushes = surfacePushes;
       surface = await bridge.phoneSurface?.();
     } catch {
       surface = 'overlay';
     }
-    applySurface(surface);
+    // The main process may answer the read before a move and deliver the move's push first: the push is newer.
+    if (pushes === surfacePushes) applySurface(surface);
     // Moved into the app before the dock had loaded: the drawer opens as it would have then.
     if (fab?.dataset.moved) {
       const moved = fab.dataset.moved;
       delete fab.dataset.moved;
       if (moved === 'app' && inApp) setDrawer(true);
     }
-    // The main window loads the dock on the button's first press: that press is answered now.
+    // The main window loads the dock on the button's first press: that press is answered now. It asked for
+    // the phone, so it never closes a drawer that a move made meanwhile has opened.
     if (fab?.dataset.pressed) {
       delete fab.dataset.pressed;
-      fab.click();
+      if (inApp) setDrawer(true);
+      else fab.click();
     }
     if (inApp) {
+      const pushed = characterPushes;
       const who = readCharacter(await ask(() => bridge.phoneCharacter?.()));
-      await load(who.characterId, who.serverId);
+      // A character pushed meanwhile is loading already, and is newer than this answer.
+      if (pushed === characterPushes) await load(who.characterId, who.serverId);
     }
   } catch (e) {
     logFail('the dock did not start', e);
@@ -678,13 +688,17 @@ bridge.onPhonePlacement?.((p) => applyPlacement(p));
 bridge.onPhoneSurface?.((p) => {
   const surface = isRec(p) ? p.surface : undefined;
   if (surface === (DOCKED ? 'overlay' : 'app')) near().QVPhoneCalls?.release?.();
-  if (DOCKED) applySurface(surface, true);
+  if (DOCKED) {
+    surfacePushes += 1;
+    applySurface(surface, true);
+  }
 });
 bridge.onPhoneCharacter?.((p) => {
   const c = readCharacter(p);
   const changed = c.serverId !== serverId || c.characterId !== characterId;
   if (changed) P().cache?.setScope?.(null, null);
   if (DOCKED) {
+    characterPushes += 1;
     void load(c.characterId, c.serverId).catch((e) => logFail('the phone did not load', e)).finally(() => lookSettled());
     return;
   }
