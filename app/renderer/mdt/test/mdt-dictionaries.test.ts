@@ -3,7 +3,9 @@
 // the kit, and their texts are in force on the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
 import { TEST_ORIGIN, pageContext } from '../../../../test/support/browser';
+import { builtScripts } from '../../../../test/support/builtScripts';
 
 const SERVICE = 'https://svc.quorvel.invalid';
 
@@ -42,13 +44,16 @@ describe('main window page', () => {
       const w = window as unknown as { loadedScripts: string[]; quorvel: { origin: string } };
       const t = window.QVI18n.t;
       return {
-        order: w.loadedScripts.filter((s) => /\/(shared\/i18n(-app|-court-cases)?|mdt\/(?:[^/]+\/)?[^/]+)\.js$/.test(s)),
+        order: w.loadedScripts.filter((s) => /\/(app\/start\.bundle|shared\/i18n(-app|-court-cases)?|mdt\/(?:[^/]+\/)?[^/]+)\.js$/.test(s)),
         texts: ['mdt.rail', 'mdt.rep.towreports.status.towed', 'mdt.sus.err.too_many', 'mdt.ts.none', 'mdt.calls.declineWait', 'mdt.pda.fileBolo', 'mdt.merge.err.merge_many'].map((k) => t(k)),
         uncalibrated: t('mdt.map.uncalibrated', { origin: w.quorvel.origin }),
       };
     });
+    // The engine and the main dictionary run first, inside the page's joined start script.
+    const start = builtScripts(fileURLToPath(new URL('../../../../dist/renderer/index.html', import.meta.url)));
+    expect(start.slice(0, 2)).toEqual(['shared/i18n.js', 'shared/i18n-app.js']);
     expect(out.order).toEqual([
-      '/shared/i18n.js', '/shared/i18n-app.js', '/mdt/i18n-mdt.js', '/shared/i18n-court-cases.js', '/mdt/i18n-mdt-report.js', '/mdt/i18n-mdt-suspend.js',
+      '/app/start.bundle.js', '/mdt/i18n-mdt.js', '/shared/i18n-court-cases.js', '/mdt/i18n-mdt-report.js', '/mdt/i18n-mdt-suspend.js',
       '/mdt/i18n-mdt-stop.js', '/mdt/i18n-mdt-decline.js', '/mdt/i18n-mdt-invite.js', '/mdt/i18n-mdt-sheet.js', '/mdt/i18n-mdt-merge.js', '/mdt/mdt-ui.js',
       '/mdt/calls/names.js', '/mdt/calls/queue.js', '/mdt/calls/detail.js', '/mdt/calls/sheet.js', '/mdt/calls/callbar.js', '/mdt/calls/board.js', '/mdt/calls/invites.js',
       '/mdt/map/pinch.js', '/mdt/map/me.js', '/mdt/map/glide.js', '/mdt/map/land.js', '/mdt/map/labels.js', '/mdt/map/view.js',
