@@ -8,6 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { LAZY_FILES, LAZY_LANGUAGES, createI18n, placeholders, type I18nTables } from '../shared/i18n-core';
 import { registered } from '../../../test/support/dictionaryModule';
 import { CRIME_TABLES } from './i18n-crime';
+import { builtScripts } from '../../../test/support/builtScripts';
 
 const en = CRIME_TABLES.en as Record<string, string>;
 const pl = CRIME_TABLES.pl as Record<string, string>;
@@ -363,8 +364,8 @@ describe('the underworld dictionary in the engine', () => {
 });
 
 describe('the pages that show underworld texts', () => {
-  const scriptsOf = (page: string) => [...readFileSync(path.join(RENDERER, '../../dist/renderer', page), 'utf8').matchAll(/<script src="([^"]+)"><\/script>/g)]
-    .map((m) => path.posix.join(path.posix.dirname(page), m[1]!));
+  const scriptsOf = (page: string) => builtScripts(path.join(RENDERER, '../../dist/renderer', page))
+    .map((s) => path.posix.join(path.posix.dirname(page), s));
 
   it.each([
     ['index.html', 'app/app.js'],

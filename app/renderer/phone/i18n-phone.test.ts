@@ -1,7 +1,7 @@
 // The phone's two dictionaries: their exact keys by area, placeholders that
 // agree across languages, the Polish plural of days left to pay, the script
 // order that decides a shared key, and English under the lazy languages.
-import { readFileSync } from 'node:fs';
+import { builtScripts } from '../../../test/support/builtScripts';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createI18n, placeholders, type I18nTables } from '../shared/i18n-core';
@@ -195,8 +195,8 @@ describe('reading the phone texts', () => {
   });
 
   it('the main window page loads the shop dictionary, then this one, then the design one', () => {
-    const page = readFileSync(path.resolve(__dirname, '../../../dist/renderer/index.html'), 'utf8');
-    const at = ['shared/i18n-shop.js', 'phone/i18n-phone.js', 'phone/i18n-phone-design.js'].map((s) => page.indexOf(`<script src="${s}">`));
+    const page = builtScripts(path.resolve(__dirname, '../../../dist/renderer/index.html'));
+    const at = ['shared/i18n-shop.js', 'phone/i18n-phone.js', 'phone/i18n-phone-design.js'].map((s) => page.indexOf(s));
     expect(at.every((i) => i > 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
   });

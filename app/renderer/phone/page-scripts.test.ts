@@ -5,10 +5,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DOCK_SCRIPTS, PHONE_WINDOW_SCRIPTS } from './page-scripts';
+import { builtScripts } from '../../../test/support/builtScripts';
 
 const RENDERER = path.resolve(__dirname, '..');
 const BUILT = path.resolve(__dirname, '../../../dist/renderer');
-const scriptsOf = (file: string) => [...readFileSync(path.join(BUILT, file), 'utf8').matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]!);
+const scriptsOf = (file: string) => builtScripts(path.join(BUILT, file));
 const present = (list: readonly string[]) => list.filter((s) => existsSync(path.join(RENDERER, s.replace(/\.js$/, '.ts'))));
 /** The scripts of one of the page's areas, as the build wrote them into its data block. */
 const areaOf = (file: string, name: string): string[] => {
