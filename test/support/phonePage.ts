@@ -228,7 +228,10 @@ export async function openServicePhone(
     },
   });
   const { page } = opened;
-  await page.evaluate((at) => (window as unknown as { pfx: { emit(n: string, p: unknown): void } }).pfx.emit('phone:open', at), { serverId: o.serverId ?? 'srv-1', characterId: o.characterId ?? 'ch-1' });
+  const characterId = o.characterId ?? 'ch-1';
+  const asked = () => svc.control.requests({ method: 'GET', path: `/api/phone/${characterId}` }).length;
+  const before = asked();
+  await page.evaluate((at) => (window as unknown as { pfx: { emit(n: string, p: unknown): void } }).pfx.emit('phone:open', at), { serverId: o.serverId ?? 'srv-1', characterId });
   await until('the phone loaded', async () => { await page.clock.runFor(100); return page.evaluate(() => !!document.querySelector('#lock:not([hidden]), #home .appicon')); }, Boolean);
   // The lock may come up after the home's icons: it is tapped whenever it stands.
   await until('the home', async () => {
@@ -236,5 +239,7 @@ export async function openServicePhone(
     if (await page.locator('#lock').isVisible()) await page.locator('#lock').click();
     return page.evaluate(() => document.getElementById('sys')!.dataset.state);
   }, (s) => s === 'home');
+  // The phone takes its character once it has slid in, and only then hears that character's events.
+  await until('the phone reading its character', async () => { await page.clock.runFor(100); return asked(); }, (n) => n > before);
   return { ...opened, cookie };
 }
