@@ -237,8 +237,12 @@ async function main(): Promise<void> {
     rowOf('terminal window over the game', terminal);
 
     const host = await take('host', true);
-    const hostBoth = med(host.rs, of(host.pids));
-    rows.push({ label: 'overlay host with the notice, alert, invite and check cards', kb: hostBoth, note: 'the host page and all its light windows, the application\'s own included, one renderer' });
+    // Where the engine put the host's page into a renderer counted already, that renderer is where its cards grow.
+    const hostPids = host.pids.length > 0 ? host.pids : host.shared ? [host.shared.pid] : [];
+    const hostWhole = med(host.rs, of(hostPids));
+    const hostBoth = host.pids.length > 0 ? hostWhole : host.shared?.by ?? hostWhole;
+    if (host.pids.length > 0) rows.push({ label: 'overlay host with the notice, alert, invite and check cards', kb: hostBoth, note: 'the host page and all its light windows, the application\'s own included, one renderer' });
+    else rowOf('overlay host with the notice, alert, invite and check cards', host);
 
     const more = await take('host-more', true);
     // A spare the engine started late (a loaded machine) is new here too, but holds no page.
@@ -248,13 +252,15 @@ async function main(): Promise<void> {
     placement = paged.length === 0
       ? `the ${MORE_CARDS} more light windows in the host's renderer`
       : `${paged.length} renderer(s) holding a page came with the ${MORE_CARDS} more light windows: the engine put some apart; counted in the figure below`;
-    const hostMore = med(more.rs, of([...host.pids, ...paged]));
-    const oneMore: Kb = { rss: (hostMore.rss - hostBoth.rss) / MORE_CARDS, pss: (hostMore.pss - hostBoth.pss) / MORE_CARDS };
-    rows.push({ label: '  one more light window in the host', kb: oneMore, note: `what the host grew by with ${MORE_CARDS} more, a window` });
+    const hostMore = med(more.rs, of([...hostPids, ...paged]));
+    const oneMore: Kb = { rss: (hostMore.rss - hostWhole.rss) / MORE_CARDS, pss: (hostMore.pss - hostWhole.pss) / MORE_CARDS };
+    rows.push(hostPids.length > 0
+      ? { label: '  one more light window in the host', kb: oneMore, note: `what the host grew by with ${MORE_CARDS} more, a window` }
+      : { label: '  one more light window in the host', kb: null, note: 'not measured: the host\'s renderer was not found' });
 
     const own = await take('own', true);
-    const ownKb = med(own.rs, of(own.pids));
-    rows.push({ label: 'the notice card in a window of its own', kb: ownKb });
+    const ownKb = own.pids.length > 0 ? med(own.rs, of(own.pids)) : own.shared?.by ?? { rss: 0, pss: 0 };
+    rowOf('the notice card in a window of its own', own);
 
     const welcome = await take('welcome', true);
     rowOf('the welcome screen over the game', welcome);
