@@ -158,7 +158,7 @@ export function createPhoneFeature(): PhoneFeature {
           ctx.phoneKey.togglePhone().catch((e: unknown) => ctx.log.error(`[PHONE] klawisz: ${e instanceof Error ? e.message : String(e)}`));
           return true;
         });
-        handleRequest(ipc, 'phone:hide', () => { ctx.phone.hideOverlay(); return true; });
+        handleRequest(ipc, 'phone:hide', (_e, closed) => ctx.phone.pageHid(closed));
         ipc.on('phone:shown', () => ctx.phone.confirmOverlayPainted());
         handleRequest(ipc, 'phone-surface:set', (_e, v) => ctx.phoneKey.movePhoneSurface(v));
         handleRequest(ipc, 'phone:call-handled', () => { ctx.callRadio.endCall(); return true; });

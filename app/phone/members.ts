@@ -10,7 +10,8 @@ export interface PhoneCharacter { serverId: string | null; characterId: string |
 export const phoneMembers = slice({
   channels: {
     'phone:toggle': request(none, answer<boolean>()),
-    'phone:hide': request(none, answer<boolean>()),
+    // The showing its close named; none from a page that closed by itself.
+    'phone:hide': request(args(orNull), answer<boolean>()),
     'phone:shown': oneWay(none),
     'phone:keyboard': oneWay(args(exactTrue, keysWhy)),
     'phone:keyboard@push': push<boolean>(deliver.exactTrue),

@@ -138,6 +138,42 @@ describe('phone window', () => {
     expect(w.leftAt()).toBe(w.timers.now());
   });
 
+  it.each([
+    ['a late hide of the showing the fallback already put away leaves the new one on screen', 1, true],
+    ['a hide of the showing on screen puts it away', 2, false],
+    ['a hide that names no showing, from a page that closed by itself, puts it away', undefined, false],
+  ] as const)('%s', async (_label, named, stays) => {
+    const w = await world();
+    const win = await w.opened();
+    w.shell.test.clearPushes(win);
+    w.phone.showOverlay();
+    w.phone.confirmOverlayPainted();
+    w.phone.closePhone();
+    // The page is too busy to end its slide-out before the fallback.
+    w.timers.advance(1500);
+    expect(onScreen(win)).toBe(false);
+    w.phone.showOverlay();
+    w.phone.confirmOverlayPainted();
+    expect(w.shell.test.pushes(win, 'phone:close').map((p) => p.args[0])).toEqual([{ showing: 1 }]);
+    expect(w.phone.pageHid(named)).toBe(!stays);
+    expect(w.phone.isOverlayVisible()).toBe(stays);
+    expect(onScreen(win)).toBe(stays);
+    w.timers.advance(5000);
+    expect(w.phone.isOverlayVisible()).toBe(stays);
+  });
+
+  it('the application\'s dismiss names its showing, and the page\'s hide of it ends it before the fallback', async () => {
+    const w = await world();
+    const win = await w.opened();
+    w.shell.test.clearPushes(win);
+    w.phone.showOverlay();
+    w.phone.confirmOverlayPainted();
+    w.phone.dismissOverlay();
+    expect(w.shell.test.pushes(win, 'phone:close').map((p) => p.args[0])).toEqual([{ instant: true, showing: 1 }]);
+    expect(w.phone.pageHid(1)).toBe(true);
+    expect(onScreen(win)).toBe(false);
+  });
+
   it('stores a drag once, 120 ms after the last move, and never the application\'s own moves', async () => {
     const w = await world();
     w.state.placement = { enabled: true, x: null, y: null };

@@ -101,6 +101,8 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
   let closeTimer: unknown = null;
   let paintTimer: unknown = null;
   let saveTimer: unknown = null;
+  // Counts the showings; each close names the one it closes, and the page's hide names it back.
+  let showing = 0;
 
   const docked = (): boolean => o.store.phoneSurface() === 'app';
   const idle = createIdleClose({
@@ -266,6 +268,7 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     const mdt = o.mdt();
     if (mdt?.visible()) mdt.requestClose();
     closeTimer = clear(closeTimer);
+    showing += 1;
     overlayVisible = true;
     o.syncOverlayShortcuts();
     o.island.phoneVisible(true);
@@ -350,7 +353,7 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     overlayWanted = false;
     const w = win;
     if (!live(w)) return;
-    pushTo(w.webContents, 'phone:close', {});
+    pushTo(w.webContents, 'phone:close', { showing });
     closeTimer = clear(closeTimer);
     closeTimer = timers.setTimeout(() => { closeTimer = null; hideOverlay(); }, PHONE_CLOSE_FALLBACK_MS);
   }
@@ -363,9 +366,23 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     o.island.phoneVisible(false);
     const w = win;
     if (!live(w)) return;
-    pushTo(w.webContents, 'phone:close', { instant: true });
+    pushTo(w.webContents, 'phone:close', { instant: true, showing });
     closeTimer = clear(closeTimer);
     closeTimer = timers.setTimeout(() => { closeTimer = null; hideOverlay(); }, PHONE_DISMISS_FALLBACK_MS);
+  }
+
+  /**
+   * The page's end of its slide-out. On a loaded machine it can come after the fallback
+   * already put that showing away and the player has shown the phone again: a hide
+   * naming an earlier showing is dropped. A page that names none is obeyed.
+   */
+  function pageHid(closed: unknown): boolean {
+    if (typeof closed === 'number' && closed !== showing) {
+      o.step('spozniony koniec zamkniecia pominiety');
+      return false;
+    }
+    hideOverlay();
+    return true;
   }
 
   function destroyOverlayWindow(): void {
@@ -403,6 +420,7 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     closePhone,
     dismissOverlay,
     hideOverlay,
+    pageHid,
     confirmOverlayPainted,
     createOverlayWindow,
     destroyOverlayWindow,

@@ -418,6 +418,17 @@ describe('opening and closing over the game', () => {
     expect(await page.evaluate(() => window.pfx.log.map((l) => l.split(' ').slice(1).join(' ')))).toEqual(['visible=true', 'visible=true']);
   });
 
+  it('names back with its hide the showing the close named, and none when the close named none', async () => {
+    const { page } = await ready();
+    for (const close of [{ showing: 4 }, { instant: true, showing: 5 }, {}]) {
+      await open(page);
+      await run(page, 1500);
+      await page.evaluate((c) => window.pfx.emit('phone:close', c), close);
+      await run(page, 1000);
+    }
+    expect((await calls(page, 'hidePhone')).map((c) => c[1])).toEqual([[4], [5], []]);
+  });
+
   it('hands a ringing call to the call screen after the load', async () => {
     const { page } = await ready();
     await open(page, { serverId: 's1', characterId: 'c1', incomingCall: { call: { id: 'k1', from: '555-777' } } });

@@ -141,7 +141,7 @@ export async function openPhonePage(
       },
       getPhonePlacement() { rec('getPhonePlacement', []); return answer({ enabled: false, x: null, y: null }); },
       phoneShown() { rec('phoneShown', []); },
-      hidePhone() { rec('hidePhone', []); return Promise.resolve(true); },
+      hidePhone(...a: unknown[]) { rec('hidePhone', a.filter((v) => v !== undefined)); return Promise.resolve(true); },
       trackScreen(id: string) { rec('trackScreen', [id]); },
       islandActivity(kind: string, v: unknown) { rec('islandActivity', [kind, v]); return Promise.resolve(true); },
       avatar(url: string) { rec('avatar', [url]); return answer(Object.hasOwn(fx.avatars, url) ? fx.avatars[url] : null); },

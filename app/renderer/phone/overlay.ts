@@ -3,7 +3,7 @@
 // it after closing, and unchanged in the main window's dock, which stands all
 // the time and opens like a drawer. It runs last on its page.
 import {
-  DEFAULT_FRAME_COLORS, DEFAULT_WALLPAPERS, dockScale, driving, emergencyNumberOf, frameColorOf, idText, instantClose, isRec, lastAppOf,
+  DEFAULT_FRAME_COLORS, DEFAULT_WALLPAPERS, closedShowing, dockScale, driving, emergencyNumberOf, frameColorOf, idText, instantClose, isRec, lastAppOf,
   lookKey, notesOf, placementOn, readCharacter, readOpen, readPayload, scaleTexts, setupDone, windowScale, type PayloadParts, type Rec,
 } from './shell/page-core';
 import { createPhoneLive } from './live/events';
@@ -31,7 +31,7 @@ interface PageBridge {
   onNotification?(fn: (item: unknown) => void): void;
   onPhoneActivity?(fn: (list: unknown) => void): void;
   phoneShown?(): void;
-  hidePhone?(): Promise<unknown>;
+  hidePhone?(showing?: number): Promise<unknown>;
   trackScreen?(id: string): void;
   getPhonePlacement?(): Promise<unknown>;
   phoneSurface?(): Promise<unknown>;
@@ -486,7 +486,7 @@ async function onOpen(payload: unknown): Promise<void> {
   }
 }
 
-function animateOut(instant: boolean): void {
+function animateOut(instant: boolean, showing?: number): void {
   if (DOCKED) {
     P().goHome();
     return;
@@ -504,7 +504,8 @@ function animateOut(instant: boolean): void {
     closing = false;
     // Slid off: the window leaves the screen at once, since where windows cannot be
     // see-through an empty one stands over the game as a box. The lock goes up behind it.
-    void ask(() => bridge.hidePhone?.());
+    // Named back: the main process drops a hide of an earlier showing that comes late.
+    void ask(() => bridge.hidePhone?.(showing));
     try {
       coverWithLock();
     } catch (e) {
@@ -732,7 +733,7 @@ if (DOCKED) {
   void startDock();
 } else {
   bridge.onPhoneOpen?.((p) => void onOpen(p));
-  bridge.onPhoneClose?.((p) => animateOut(instantClose(p)));
+  bridge.onPhoneClose?.((p) => animateOut(instantClose(p), closedShowing(p)));
   bridge.onPhoneWarm?.(() => warmUp());
   P().renderHome();
   // A character chosen before this window loaded is announced only when set again.

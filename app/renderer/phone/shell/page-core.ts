@@ -68,6 +68,8 @@ export function readCharacter(p: unknown): { serverId: string | null; characterI
 }
 
 export const instantClose = (p: unknown): boolean => isRec(p) && p.instant === true;
+/** The showing a close names, to be named back with the hide at the end of the slide-out. */
+export const closedShowing = (p: unknown): number | undefined => (isRec(p) && typeof p.showing === 'number' && Number.isFinite(p.showing) ? p.showing : undefined);
 export const placementOn = (p: unknown): boolean => isRec(p) && p.enabled === true;
 
 /** The key of the character whose look is wanted; empty without a character. */
