@@ -3,46 +3,60 @@
 // scripts (listed by the build in `#area-scripts`) are added when something
 // first opens it, after the areas it needs, in their list's order. A second
 // open, or one made while the first is loading, shares the same load; a
-// script that failed is asked for again on the next open, one that ran never.
+// script that failed stops its area there (what comes after it does not run
+// without it) and is asked for again on the next open, one that ran never.
 
 export interface AreaList { needs: string[]; scripts: string[] }
 
 export interface AreaLoaderOptions {
   lists: Record<string, AreaList>;
-  /** Adds one script to the page, run in the order added; settles true once it ran, false when it failed. */
+  /**
+   * Asks for one script; settles true once it is there, false when it failed. With `run`
+   * it only fetches, side by side with the others; without, it also runs the script.
+   */
   add: (src: string) => Promise<boolean>;
+  /** Runs a script `add` fetched; settles true once it ran. Called in list order, each after the one before ran. */
+  run?: (src: string) => Promise<boolean>;
   /** Called once an area and what it needs have all loaded. */
   loaded?: (name: string) => void;
 }
 
 export function createAreaLoader(o: AreaLoaderOptions) {
-  const scripts = new Map<string, Promise<boolean>>();
+  const fetched = new Map<string, Promise<boolean>>();
+  const ran = new Map<string, Promise<boolean>>();
   const areas = new Map<string, Promise<boolean>>();
   const done = new Set<string>();
 
-  function script(src: string): Promise<boolean> {
-    let p = scripts.get(src);
+  /** A failed step is forgotten, so the next open asks for it again. */
+  function once(map: Map<string, Promise<boolean>>, src: string, step: () => Promise<boolean>): Promise<boolean> {
+    let p = map.get(src);
     if (!p) {
-      p = o.add(src).catch(() => false).then((ok) => {
-        if (!ok) scripts.delete(src);
+      p = step().catch(() => false).then((ok) => {
+        if (!ok) map.delete(src);
         return ok;
       });
-      scripts.set(src, p);
+      map.set(src, p);
     }
     return p;
   }
 
-  // Everything an area takes is requested in one synchronous pass, its needs
-  // first, so the scripts run in list order while they download side by side.
+  // Everything an area takes is asked for in one synchronous pass, its needs
+  // first, so the scripts download side by side; each runs only after the one
+  // before it (and the needs) ran, so one that failed stops the rest.
   function start(name: string, seen: Set<string>): Promise<boolean> {
     const known = areas.get(name);
     if (known) return known;
     const list = o.lists[name];
     if (!list || seen.has(name)) return Promise.resolve(false);
     seen.add(name);
-    const parts = [...list.needs.map((n) => start(n, seen)), ...list.scripts.map(script)];
-    const p = Promise.all(parts).then((oks) => {
-      const ok = oks.every(Boolean);
+    const needs = list.needs.map((n) => start(n, seen));
+    const here = list.scripts.map((src) => ({ src, got: once(fetched, src, () => o.add(src)) }));
+    let chain = Promise.all(needs).then((oks) => oks.every(Boolean));
+    for (const { src, got } of here) {
+      const before = chain;
+      chain = once(ran, src, async () => (await before) && (await got) && (o.run ? o.run(src) : true));
+    }
+    const p = chain.then((ok) => {
       if (ok) {
         done.add(name);
         o.loaded?.(name);
@@ -78,12 +92,36 @@ function readLists(): Record<string, AreaList> {
   }
 }
 
+// The page keeps a failed fetch failed under its address (a script element
+// asking for it later fails at once too), so the next try asks under a fresh one.
+const addresses = new Map<string, string>();
+let tries = 0;
+const addressOf = (src: string): string => addresses.get(src) ?? src;
+
+/** Fetches a script ahead of its run, without running it. */
+function fetchScript(src: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const l = document.createElement('link');
+    l.rel = 'preload';
+    l.as = 'script';
+    l.href = addressOf(src);
+    l.onload = () => resolve(true);
+    l.onerror = () => {
+      l.remove();
+      addresses.set(src, `${src}${src.includes('?') ? '&' : '?'}try=${++tries}`);
+      console.error(`[APP] ${src} did not load`);
+      resolve(false);
+    };
+    document.head.appendChild(l);
+  });
+}
+
+/** Runs a fetched script. */
 function addScript(src: string): Promise<boolean> {
   return new Promise((resolve) => {
     const s = document.createElement('script');
-    // Added scripts run as soon as they arrive unless told to keep their order.
     s.async = false;
-    s.src = src;
+    s.src = addressOf(src);
     s.onload = () => resolve(true);
     s.onerror = () => {
       s.remove();
@@ -97,7 +135,8 @@ function addScript(src: string): Promise<boolean> {
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   window.QVAreas = createAreaLoader({
     lists: readLists(),
-    add: addScript,
+    add: fetchScript,
+    run: addScript,
     // A dictionary that came with the area translates what is on the page already.
     loaded: () => window.QVI18n?.apply?.(),
   });
