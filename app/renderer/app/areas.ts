@@ -15,7 +15,10 @@ export interface AreaLoaderOptions {
    * it only fetches, side by side with the others; without, it also runs the script.
    */
   add: (src: string) => Promise<boolean>;
-  /** Runs a script `add` fetched; settles true once it ran. Called in list order, each after the one before ran. */
+  /**
+   * Runs a script `add` fetched, after those before it in the page's order; settles true once
+   * it ran. Called in list order, once the script and every one before it have arrived.
+   */
   run?: (src: string) => Promise<boolean>;
   /** Called once an area and what it needs have all loaded. */
   loaded?: (name: string) => void;
@@ -41,8 +44,9 @@ export function createAreaLoader(o: AreaLoaderOptions) {
   }
 
   // Everything an area takes is asked for in one synchronous pass, its needs
-  // first, so the scripts download side by side; each runs only after the one
-  // before it (and the needs) ran, so one that failed stops the rest.
+  // first, so the scripts download side by side. A script goes to run once it
+  // and all before it have arrived (and the needs ran): one that did not
+  // arrive stops the rest of the list.
   function start(name: string, seen: Set<string>): Promise<boolean> {
     const known = areas.get(name);
     if (known) return known;
@@ -50,13 +54,14 @@ export function createAreaLoader(o: AreaLoaderOptions) {
     if (!list || seen.has(name)) return Promise.resolve(false);
     seen.add(name);
     const needs = list.needs.map((n) => start(n, seen));
-    const here = list.scripts.map((src) => ({ src, got: once(fetched, src, () => o.add(src)) }));
-    let chain = Promise.all(needs).then((oks) => oks.every(Boolean));
-    for (const { src, got } of here) {
-      const before = chain;
-      chain = once(ran, src, async () => (await before) && (await got) && (o.run ? o.run(src) : true));
-    }
-    const p = chain.then((ok) => {
+    const got = list.scripts.map((src) => once(fetched, src, () => o.add(src)));
+    let gate = Promise.all(needs).then((oks) => oks.every(Boolean));
+    const runs = list.scripts.map((src, i) => {
+      const before = gate;
+      const go = (gate = before.then(async (ok) => ok && (await got[i]!)));
+      return once(ran, src, async () => (await go) && (o.run ? o.run(src) : true));
+    });
+    const p = Promise.all(runs).then((oks) => oks.every(Boolean)).then((ok) => {
       if (ok) {
         done.add(name);
         o.loaded?.(name);
