@@ -114,9 +114,10 @@ describe('recorder page on the synthetic game', () => {
   }, 90_000);
 
   it('leaves a file that decodes up to its last fragment when the page process dies mid-recording', async () => {
+    // Counted before the start: the recording's own file may appear with its first fragment.
+    const before = files().length;
     expect(await cam.toggle()).toMatchObject({ recording: true });
     const page = await recorderPage();
-    const before = files().length;
     await page.waitForFunction(() => (window as unknown as { __qvRecorder: { state(): { frames: number } } }).__qvRecorder.state().frames >= 300, undefined, { timeout: 40_000 });
     await shell.test.crash(cam.window()!);
     await expect.poll(() => files().length, { timeout: 20_000 }).toBe(before + 1);

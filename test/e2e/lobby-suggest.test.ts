@@ -60,6 +60,18 @@ async function reload(p: PlayPage, shown: number): Promise<void> {
   }); }, (n) => n === shown);
 }
 
+/**
+ * A page whose start has run its course: its own pick of a server is drawn and nothing it asked is
+ * unanswered. The tests' reset drops the session, and a start request sent after it (the pick, on a
+ * loaded machine) would rightly send the page to the sign-in screen, where a focus loads nothing.
+ */
+async function startedPage(): Promise<PlayPage> {
+  const p = await openPlayPage(service.svc);
+  await p.page.locator('#slots .ccard').first().waitFor({ state: 'attached' });
+  await until('the page\'s start answered', async () => { await p.run(20); return p.main.pending; }, (n) => n === 0);
+  return p;
+}
+
 describe('server suggestions', () => {
   it.each([['en', 'suggest-dialog-en'], ['pl', 'suggest-dialog-pl']])('shows one card per suggestion; a full-address banner is never requested and the logo shows (%s)', async (lang, shot) => {
     const urls: string[] = [];
@@ -98,7 +110,7 @@ describe('server suggestions', () => {
 
   describe('on one page, loaded again for each test', () => {
     // Each test starts from the seeded service (the file's hooks reset it) and loads it again.
-    const page = keptPage(() => openPlayPage(service.svc));
+    const page = keptPage(startedPage);
 
     it('Add on a request-only server removes its card, names the server in the note and leaves the server list alone', async () => {
       const p = page();

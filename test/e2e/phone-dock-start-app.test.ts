@@ -102,14 +102,18 @@ async function moveWhileLoading(e2e: AppInChromium, refuse: boolean): Promise<{ 
   let release!: () => void;
   const gate = new Promise<void>((r) => { release = r; });
   let asked = 0;
+  // The route stays for the page's life and hands later asks on to the shell's own: a route that
+  // ends after one ask drops the page's interception while a second ask may be under way, and that
+  // ask then goes out to the network past the shell.
   await page.route('**/phone/overlay.js', async (route) => {
     asked += 1;
+    if (asked > 1) return route.fallback();
     await gate;
     if (refuse) await route.abort('failed');
     else await route.fulfill({ path: path.join(DIST, 'renderer', 'phone', 'overlay.js'), contentType: 'text/javascript; charset=utf-8' });
-  }, { times: 1 });
+  });
   const load = page.evaluate(() => window.QVAreas!.load('phone'));
-  await e2e.until('the phone\'s script asked for', () => asked, (n) => n === 1);
+  await e2e.until('the phone\'s script asked for', () => asked, (n) => n >= 1);
   expect(await bridgeOf(page).setPhoneSurface('app')).toBe('app');
   return { page, release, load };
 }

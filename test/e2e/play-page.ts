@@ -25,6 +25,8 @@ export class FakeMain {
   gateHold: Promise<void> | null = null;
   /** While set, an API request whose path starts with `prefix` waits for `until`, calling `reached` as it starts waiting. */
   apiHold: { prefix: string; until: Promise<void>; reached: () => void } | null = null;
+  /** API requests of the page not yet answered. */
+  pending = 0;
   joinAnswer = true;
   joins = 0;
   copied: string[] = [];
@@ -60,12 +62,17 @@ export class FakeMain {
     const own: Record<string, (...a: unknown[]) => unknown> = {
       'lang:get': () => this.lang,
       'api:request': async (p, o) => {
-        const hold = this.apiHold;
-        if (hold && String(p).startsWith(hold.prefix)) {
-          hold.reached();
-          await hold.until;
+        this.pending++;
+        try {
+          const hold = this.apiHold;
+          if (hold && String(p).startsWith(hold.prefix)) {
+            hold.reached();
+            await hold.until;
+          }
+          return await this.api(String(p), (o ?? {}) as { method?: string; body?: unknown });
+        } finally {
+          this.pending--;
         }
-        return this.api(String(p), (o ?? {}) as { method?: string; body?: unknown });
       },
       'realtime:watch': (id) => { this.active = String(id ?? ''); return true; },
       'realtime:status': () => ({ connected: true, transport: 'websocket' }),
