@@ -318,3 +318,49 @@ describe('what the card page may ask', () => {
     expect([t.card(), t.seen.visibility]).toEqual([null, before + 1]);
   });
 });
+
+describe('in the shared overlay host', () => {
+  type Asked = { opts: Parameters<ShellWindow['setBounds']>[0] & Record<string, unknown>; file: string; done(w: ShellWindow): void };
+  /** A host that hands each window over when the test says, as the real one does after its window-open. */
+  async function hosted() {
+    const asked: Asked[] = [];
+    const t = await setup({ overlays: { create: (opts, file, _q, done) => { asked.push({ opts: opts as Asked['opts'], file, done }); } } });
+    const hand = async (a: Asked) => {
+      const w = t.shell.createWindow(a.opts);
+      a.done(w);
+      w.loadFile(a.file).catch(() => {});
+      await t.settle();
+      return w;
+    };
+    return { ...t, asked, hand };
+  }
+
+  it('the card opens in the window the host hands over, with the same push, showing and closing as a window of its own', async () => {
+    const t = await hosted();
+    expect(await t.show(SHOWN)).toBe(true);
+    expect(t.asked.map((a) => [a.file, a.opts.width, a.opts.height])).toEqual([[DOC_PAGE, fullBounds(PRIMARY.bounds, 1.6, null).width, fullBounds(PRIMARY.bounds, 1.6, null).height]]);
+    expect(t.doc.visible()).toBe(false);
+    const w = await t.hand(t.asked[0]!);
+    expect([t.card(), w.isVisible(), t.doc.visible(), t.doc.escapable()]).toEqual([w, true, true, true]);
+    expect(t.opened()).toMatchObject([{ document: { number: ' ID-77 ' }, from: 'Ann Lee', canRun: true }]);
+    await t.advance(15_000);
+    expect([w.isDestroyed(), t.card()]).toEqual([true, null]);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof hosted>>) => Promise<void>]>([
+    ['closed before it came', async (t) => { t.doc.close(); }],
+    ['replaced by a newer opening before it came', async (t) => { await t.show(OWN); }],
+  ])('a window handed over late after the card was %s is destroyed, and only the latest card shows', async (_n, meanwhile) => {
+    const t = await hosted();
+    await t.show(SHOWN);
+    await meanwhile(t);
+    const stale = await t.hand(t.asked[0]!);
+    expect(stale.isDestroyed()).toBe(true);
+    expect(t.card()).toBe(null);
+    if (t.asked.length > 1) {
+      const w = await t.hand(t.asked[1]!);
+      expect([t.card(), w.isVisible()]).toEqual([w, true]);
+      expect(t.opened()).toMatchObject([{ document: { number: 'ID-1' } }]);
+    }
+  });
+});
