@@ -347,17 +347,18 @@ describe('in the shared overlay host', () => {
     expect([w.isDestroyed(), t.card()]).toEqual([true, null]);
   });
 
-  it.each<[string, (t: Awaited<ReturnType<typeof hosted>>) => Promise<void>]>([
-    ['closed before it came', async (t) => { t.doc.close(); }],
-    ['replaced by a newer opening before it came', async (t) => { await t.show(OWN); }],
-  ])('a window handed over late after the card was %s is destroyed, and only the latest card shows', async (_n, meanwhile) => {
+  it.each<[string, (t: Awaited<ReturnType<typeof hosted>>) => Promise<void>, number]>([
+    ['closed before it came', async (t) => { t.doc.close(); }, 1],
+    ['replaced by a newer opening before it came', async (t) => { await t.show(OWN); }, 2],
+  ])('a window handed over late after the card was %s is destroyed, and only the latest card shows', async (_n, meanwhile, asks) => {
     const t = await hosted();
     await t.show(SHOWN);
     await meanwhile(t);
     const stale = await t.hand(t.asked[0]!);
     expect(stale.isDestroyed()).toBe(true);
     expect(t.card()).toBe(null);
-    if (t.asked.length > 1) {
+    expect(t.asked).toHaveLength(asks);
+    if (asks > 1) {
       const w = await t.hand(t.asked[1]!);
       expect([t.card(), w.isVisible()]).toEqual([w, true]);
       expect(t.opened()).toMatchObject([{ document: { number: 'ID-1' } }]);
