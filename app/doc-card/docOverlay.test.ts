@@ -3,6 +3,7 @@
 // in the terminal move it, what the page may ask, and when it closes.
 import { describe, expect, it } from 'vitest';
 import { createManualTimers } from '../../test/doubles/manualTimers';
+import { lateOverlayHost, type AskedWindow } from '../../test/doubles/lateOverlayHost';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display, Rect, ShellWindow } from '../shell/types.js';
@@ -320,19 +321,10 @@ describe('what the card page may ask', () => {
 });
 
 describe('in the shared overlay host', () => {
-  type Asked = { opts: Parameters<ShellWindow['setBounds']>[0] & Record<string, unknown>; file: string; done(w: ShellWindow): void };
-  /** A host that hands each window over when the test says, as the real one does after its window-open. */
   async function hosted() {
-    const asked: Asked[] = [];
-    const t = await setup({ overlays: { create: (opts, file, _q, done) => { asked.push({ opts: opts as Asked['opts'], file, done }); } } });
-    const hand = async (a: Asked) => {
-      const w = t.shell.createWindow(a.opts);
-      a.done(w);
-      w.loadFile(a.file).catch(() => {});
-      await t.settle();
-      return w;
-    };
-    return { ...t, asked, hand };
+    const late = lateOverlayHost();
+    const t = await setup({ overlays: late.host });
+    return { ...t, asked: late.asked, hand: (a: AskedWindow) => late.hand(t.shell, a, t.settle) };
   }
 
   it('the card opens in the window the host hands over, with the same push, showing and closing as a window of its own', async () => {

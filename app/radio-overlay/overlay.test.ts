@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { primitiveTraps } from '../../test/doubles/primitiveTraps.js';
 import { createManualTimers } from '../../test/doubles/manualTimers';
+import { lateOverlayHost, type AskedWindow } from '../../test/doubles/lateOverlayHost';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Rect, ShellWindow } from '../shell/types.js';
@@ -245,19 +246,10 @@ describe('the window\'s life', () => {
   });
 
   describe('in the shared overlay host', () => {
-    type Asked = { opts: Parameters<ShellWindow['setBounds']>[0] & Record<string, unknown>; file: string; done(w: ShellWindow): void };
-    /** A host that hands the window over when the test says, as the real one does after its window-open. */
     async function hosted(o: Parameters<typeof setup>[0] = {}) {
-      const asked: Asked[] = [];
-      const t = await setup({ ...o, overlays: { create: (opts, file, _q, done) => { asked.push({ opts: opts as Asked['opts'], file, done }); } } });
-      const hand = async (a: Asked) => {
-        const w = t.shell.createWindow(a.opts);
-        a.done(w);
-        w.loadFile(a.file).catch(() => {});
-        await t.shell.test.settle();
-        return w;
-      };
-      return { ...t, asked, hand };
+      const late = lateOverlayHost();
+      const t = await setup({ ...o, overlays: late.host });
+      return { ...t, asked: late.asked, hand: (a: AskedWindow) => late.hand(t.shell, a, () => t.shell.test.settle()) };
     }
 
     it('one window is asked of the host however often it is wanted meanwhile; a key pressed before it came shows the radio, dressed as its own window is', async () => {

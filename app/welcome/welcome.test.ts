@@ -5,6 +5,7 @@
 // on Windows and on macOS.
 import { describe, expect, it, vi } from 'vitest';
 import { createManualTimers } from '../../test/doubles/manualTimers';
+import { lateOverlayHost, type AskedWindow } from '../../test/doubles/lateOverlayHost';
 import { createMacPlatform, createWindowsPlatform, type Platform } from '../platform/index.js';
 import { createWelcomeRelay } from '../roleplay/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
@@ -419,19 +420,10 @@ describe('the window', () => {
 });
 
 describe('in the shared overlay host', () => {
-  type Asked = { opts: Record<string, unknown>; file: string; done(w: ShellWindow): void };
-  /** A host that hands the window over when the test says, as the real one does after its window-open. */
   async function hosted() {
-    const asked: Asked[] = [];
-    const t = await setup({ overlays: { create: (opts, file, _q, done) => { asked.push({ opts: opts as Asked['opts'], file, done }); } } });
-    const hand = async (a: Asked) => {
-      const w = t.shell.createWindow(a.opts);
-      a.done(w);
-      w.loadFile(a.file).catch(() => {});
-      await t.settle();
-      return w;
-    };
-    return { ...t, asked, hand };
+    const late = lateOverlayHost();
+    const t = await setup({ overlays: late.host });
+    return { ...t, asked: late.asked, hand: (a: AskedWindow) => late.hand(t.shell, a, t.settle) };
   }
 
   it('the screen opens in the window the host hands over: over the game, focused, with its intro, and closed by its page', async () => {
