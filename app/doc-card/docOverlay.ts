@@ -8,7 +8,7 @@ import { handleRequest, pushTo } from '../bridge/index.js';
 import { isRecord, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { gameViewport, overGameWindowOptions, roundHalfUp, sentFrom, type GameArea, type OverlayHost } from '../windows/index.js';
+import { buildOverGameWindow, gameViewport, overGameWindowOptions, roundHalfUp, sentFrom, type GameArea, type OverlayHost } from '../windows/index.js';
 
 export const WIDTH = 420;
 export const HEIGHT = 380;
@@ -202,27 +202,16 @@ export function createDocOverlay(o: DocOverlayOptions): DocOverlay {
     const mine = ++opening;
     const bounds = isPeek() ? peekBounds(game(), getScale()) : fullBounds(game(), limits.max, o.getSpot?.() ?? null);
     const options = o.platform.overlayOptions(overGameWindowOptions(bounds, { preload: o.preload, partition: o.partition }), 'doc');
-    const failed = (e: unknown) => {
-      if (mine !== opening) return;
-      payload = null;
-      log(`[DOC] the card's window was not built: ${e instanceof Error ? e.message : String(e)}`);
-    };
     const arrived = (w: ShellWindow) => {
       // Closed or opened again while the shared host made it: this one is nobody's.
       if (mine !== opening || payload !== kept || win) { if (!w.isDestroyed()) w.destroy(); return; }
       adopt(w);
     };
-    try {
-      if (o.overlays) {
-        o.overlays.create(options, DOC_PAGE, undefined, arrived);
-        return;
-      }
-      const w = o.shell.createWindow(options);
-      arrived(w);
-      w.loadFile(DOC_PAGE).catch(() => {});
-    } catch (e) {
-      failed(e);
-    }
+    buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, DOC_PAGE, arrived, (why) => {
+      if (mine !== opening) return;
+      payload = null;
+      log(`[DOC] the card's window was not built: ${why}`);
+    });
   }
 
   function adopt(w: ShellWindow): void {

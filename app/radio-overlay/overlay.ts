@@ -6,7 +6,7 @@ import { handleRequest, pushTo, stringOf } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { createIdleClose, gameViewport, overGameWindowOptions, sentFrom, type GameArea, type OverlayHost, type Parking, type ParkingOptions } from '../windows/index.js';
+import { buildOverGameWindow, createIdleClose, gameViewport, overGameWindowOptions, sentFrom, type GameArea, type OverlayHost, type Parking, type ParkingOptions } from '../windows/index.js';
 import { dressRadioWindow } from './overGame.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
 
@@ -255,19 +255,11 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
       if (stopped || live()) { if (!w.isDestroyed()) w.destroy(); return; }
       adopt(w);
     };
-    try {
-      if (o.overlays) {
-        creating = true;
-        o.overlays.create(options, RADIO_PAGE, undefined, arrived);
-        return;
-      }
-      const w = o.shell.createWindow(options);
-      arrived(w);
-      w.loadFile(RADIO_PAGE).catch(() => {});
-    } catch (e) {
+    creating = true;
+    buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, RADIO_PAGE, arrived, (why) => {
       creating = false;
-      log(`[RADIO] okno radia nie powstalo: ${e instanceof Error ? e.message : String(e)}`);
-    }
+      log(`[RADIO] okno radia nie powstalo: ${why}`);
+    });
   }
 
   function adopt(w: ShellWindow): void {
