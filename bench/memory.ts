@@ -4,7 +4,8 @@
 // phone window, then the terminal window over the game, then light windows in
 // the application's shared overlay host as a player on Windows has it, the
 // same light page in a window of its own, the welcome screen and a document
-// card), the process table read after each step. A window's renderer is found
+// card; with the host on, the radio, the welcome screen and the card open in it
+// too), the process table read after each step. A window's renderer is found
 // by its page: it holds a known picture for a moment and its renderer grows by
 // it. A light window inside the host has no process of its own, so what it
 // costs is what the host's renderer grew by when more came in. At the end every
@@ -156,6 +157,7 @@ async function main(): Promise<void> {
   const claimed = new Set<number>();
   let before: Reading | null = null;
   const GREW_KB = 2048;
+  const engineBySteps: string[] = [];
   // A blank spare renderer holds about 8 MB; the lightest page renderer here about 14 MB.
   const SPARE_KB = 11 * 1024;
   interface Taken { pids: number[]; rs: Reading[]; shared?: { pid: number; by: Kb } }
@@ -211,12 +213,16 @@ async function main(): Promise<void> {
       }
     }
     for (const p of pids) claimed.add(p);
+    engineBySteps.push(`${step} ${mb(sum(last.browser.filter((p) => !last.renderers.has(p.pid))).pss)}`);
     return { pids, rs, shared };
   }
   let placement = '';
+  /** The overlay host's renderer, once found: windows that went into it are said to be there. */
+  let hostRenderer: number[] = [];
   /** A window's row: its own renderer, else what the renderer it went into grew by, else why there is no figure. */
   const rowOf = (label: string, t: Taken, note?: string) => {
     if (t.pids.length > 0) rows.push({ label, kb: med(t.rs, of(t.pids)), note });
+    else if (t.shared && hostRenderer.includes(t.shared.pid)) rows.push({ label, kb: t.shared.by, note: `in the overlay host's renderer (${t.shared.pid}) with the light windows, no renderer of its own; what that one grew by` });
     else if (t.shared) rows.push({ label, kb: t.shared.by, note: `no renderer of its own: its page went into renderer ${t.shared.pid}, counted above; what that one grew by` });
     else rows.push({ label, kb: null, note: 'not measured: no renderer came or grew by more than 2 MB with this window' });
   };
@@ -243,6 +249,7 @@ async function main(): Promise<void> {
     const hostBoth = host.pids.length > 0 ? hostWhole : host.shared?.by ?? hostWhole;
     if (host.pids.length > 0) rows.push({ label: 'overlay host with the notice, alert, invite and check cards', kb: hostBoth, note: 'the host page and all its light windows, the application\'s own included, one renderer' });
     else rowOf('overlay host with the notice, alert, invite and check cards', host);
+    hostRenderer = hostPids;
 
     const more = await take('host-more', true);
     // A spare the engine started late (a loaded machine) is new here too, but holds no page.
@@ -308,6 +315,10 @@ async function main(): Promise<void> {
     }
     const tracing = sum(lastR.instrument);
     if (lastR.instrument.length > 0) say(`left out: the engine's tracing service that the benchmark's memory dump started (the application never starts it)  proportional ${mb(tracing.pss)}`);
+    // Each window also costs the browser process and graphics something (its window, its compositor's surfaces).
+    say(`the engine's own processes after each step, proportional: ${engineBySteps.join('; ')}`);
+    const enginePages = steps.extra('every').enginePages as string[] | undefined;
+    say(`the engine's pages that are no window's: ${enginePages ? (enginePages.length > 0 ? enginePages.join('; ') : 'none') : 'not told'}`);
     say(`the engine's own processes, proportional: ${[...kinds].sort((a, b) => b[1].pss - a[1].pss).map(([k, v]) => `${k} ${mb(v.pss)}`).join('; ')}`);
     say(`the main process (Node)                      resident ${mb(mainProc.rss)}  proportional ${mb(mainProc.pss)}`);
     say(`where the main process's memory goes  ${JSON.stringify(steps.extra('every').mainProcess ?? 'not told')}`);

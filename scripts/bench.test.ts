@@ -102,6 +102,9 @@ const cases: Array<{ name: string; lines: RegExp[]; never?: RegExp[] }> = [
     // Every window's row is a figure or says why there is none.
     ...['main window \\(sheriff in play\\)', 'phone window', 'terminal window over the game', 'overlay host with the notice, alert, invite and check cards', 'one more light window in the host', 'the notice card in a window of its own', 'the welcome screen over the game', 'the document card over the game']
       .map((what) => new RegExp(`${what} +(resident +-?${n} MB +proportional +-?${n} MB|no figure +\\(not measured: .+\\))`)),
+    // What no window holds: the engine's own processes as the windows came, and its pages that are no window's.
+    new RegExp(`the engine's own processes after each step, proportional: main ${n} MB; phone ${n} MB; .*document ${n} MB`),
+    /the engine's pages that are no window's: (none|\S.*)/,
     new RegExp(`the whole application +resident +${n} MB +proportional +${n} MB +\\(goal <= 450 MB proportional: (met|missed)\\)`),
     new RegExp(`the phone window, proportional ${n} MB +\\(goal <= 60 MB: (met|missed)\\)`),
     // Every renderer named by the windows whose pages it holds; the main window's page among them.

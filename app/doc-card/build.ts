@@ -4,7 +4,7 @@
 import { DOC_SCALE_MAX, DOC_SCALE_MIN, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
-import type { GameArea } from '../windows/index.js';
+import type { GameArea, OverlayHost } from '../windows/index.js';
 import { createDocOverlay, type DocOverlay, type MdtLookup } from './docOverlay.js';
 
 export interface DocOverlayContext {
@@ -14,6 +14,7 @@ export interface DocOverlayContext {
   channel: { partition: string };
   opts: { bridgePath?: string };
   gameArea: GameArea;
+  overlayHost?: OverlayHost | null;
   overlaysEnabled: boolean;
   surface: { markOverlayLeft(): void };
   store: {
@@ -45,6 +46,7 @@ export function buildDocOverlay(ctx: DocOverlayContext, handed: { canRun(): bool
     },
     onFocusChanged: () => ctx.syncOverlayShortcuts(),
     watch: (w) => { ctx.main?.watchRenderer(w, 'DOC'); },
+    overlays: ctx.overlayHost,
     getScale: () => ctx.store.docScale(),
     setScale: (v) => ctx.store.setDocScale(v),
     scaleLimits: { min: DOC_SCALE_MIN, max: DOC_SCALE_MAX },

@@ -3,6 +3,7 @@
 // in the terminal move it, what the page may ask, and when it closes.
 import { describe, expect, it } from 'vitest';
 import { createManualTimers } from '../../test/doubles/manualTimers';
+import { lateOverlayHost, type AskedWindow } from '../../test/doubles/lateOverlayHost';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display, Rect, ShellWindow } from '../shell/types.js';
@@ -316,5 +317,43 @@ describe('what the card page may ask', () => {
     const before = t.seen.visibility;
     expect(await t.ask('doc:hide')).toBe(true);
     expect([t.card(), t.seen.visibility]).toEqual([null, before + 1]);
+  });
+});
+
+describe('in the shared overlay host', () => {
+  async function hosted() {
+    const late = lateOverlayHost();
+    const t = await setup({ overlays: late.host });
+    return { ...t, asked: late.asked, hand: (a: AskedWindow) => late.hand(t.shell, a, t.settle) };
+  }
+
+  it('the card opens in the window the host hands over, with the same push, showing and closing as a window of its own', async () => {
+    const t = await hosted();
+    expect(await t.show(SHOWN)).toBe(true);
+    expect(t.asked.map((a) => [a.file, a.opts.width, a.opts.height])).toEqual([[DOC_PAGE, fullBounds(PRIMARY.bounds, 1.6, null).width, fullBounds(PRIMARY.bounds, 1.6, null).height]]);
+    expect(t.doc.visible()).toBe(false);
+    const w = await t.hand(t.asked[0]!);
+    expect([t.card(), w.isVisible(), t.doc.visible(), t.doc.escapable()]).toEqual([w, true, true, true]);
+    expect(t.opened()).toMatchObject([{ document: { number: ' ID-77 ' }, from: 'Ann Lee', canRun: true }]);
+    await t.advance(15_000);
+    expect([w.isDestroyed(), t.card()]).toEqual([true, null]);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof hosted>>) => Promise<void>, number]>([
+    ['closed before it came', async (t) => { t.doc.close(); }, 1],
+    ['replaced by a newer opening before it came', async (t) => { await t.show(OWN); }, 2],
+  ])('a window handed over late after the card was %s is destroyed, and only the latest card shows', async (_n, meanwhile, asks) => {
+    const t = await hosted();
+    await t.show(SHOWN);
+    await meanwhile(t);
+    const stale = await t.hand(t.asked[0]!);
+    expect(stale.isDestroyed()).toBe(true);
+    expect(t.card()).toBe(null);
+    expect(t.asked).toHaveLength(asks);
+    if (asks > 1) {
+      const w = await t.hand(t.asked[1]!);
+      expect([t.card(), w.isVisible()]).toEqual([w, true]);
+      expect(t.opened()).toMatchObject([{ document: { number: 'ID-1' } }]);
+    }
   });
 });

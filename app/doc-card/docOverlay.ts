@@ -8,7 +8,7 @@ import { handleRequest, pushTo } from '../bridge/index.js';
 import { isRecord, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { gameViewport, overGameWindowOptions, roundHalfUp, sentFrom, type GameArea } from '../windows/index.js';
+import { buildOverGameWindow, gameViewport, overGameWindowOptions, roundHalfUp, sentFrom, type GameArea, type OverlayHost } from '../windows/index.js';
 
 export const WIDTH = 420;
 export const HEIGHT = 380;
@@ -48,6 +48,8 @@ export interface DocOverlayOptions {
   onVisibilityChanged?(): void;
   onFocusChanged?(): void;
   watch?(win: ShellWindow): void;
+  /** The shared overlay host: the card's page goes into its page process instead of one of its own. */
+  overlays?: Pick<OverlayHost, 'create'> | null;
   getScale?(): number;
   setScale?(value: number): number;
   scaleLimits?: { min: number; max: number };
@@ -154,6 +156,8 @@ export function createDocOverlay(o: DocOverlayOptions): DocOverlay {
   let morphTimer: unknown = null;
   let drag: { cx: number; cy: number; x: number; y: number; width: number; height: number; timer: unknown } | null = null;
   let shapeBox: Rect | null = null;
+  /** Counts the openings: a window the shared host hands over late belongs to the latest only. */
+  let opening = 0;
 
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
   const game = (): Rect => gameViewport(o.gameArea ?? null, o.shell.screen);
@@ -174,15 +178,16 @@ export function createDocOverlay(o: DocOverlayOptions): DocOverlay {
   // ---- opening and closing ----------------------------------------------
 
   function close(): void {
+    opening++;
     peekTimer = stop(peekTimer);
     shownTimer = stop(shownTimer);
     morphTimer = stop(morphTimer);
     stopDrag();
     shapeBox = null;
     const w = win;
+    payload = null;
     if (!w) return;
     win = null;
-    payload = null;
     if (!w.isDestroyed()) w.destroy();
     changed();
   }
@@ -194,15 +199,22 @@ export function createDocOverlay(o: DocOverlayOptions): DocOverlay {
   function open(kept: DocumentPayload): void {
     close();
     payload = kept;
+    const mine = ++opening;
     const bounds = isPeek() ? peekBounds(game(), getScale()) : fullBounds(game(), limits.max, o.getSpot?.() ?? null);
-    let w: ShellWindow;
-    try {
-      w = o.shell.createWindow(o.platform.overlayOptions(overGameWindowOptions(bounds, { preload: o.preload, partition: o.partition }), 'doc'));
-    } catch (e) {
+    const options = o.platform.overlayOptions(overGameWindowOptions(bounds, { preload: o.preload, partition: o.partition }), 'doc');
+    const arrived = (w: ShellWindow) => {
+      // Closed or opened again while the shared host made it: this one is nobody's.
+      if (mine !== opening || payload !== kept || win) { if (!w.isDestroyed()) w.destroy(); return; }
+      adopt(w);
+    };
+    buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, DOC_PAGE, arrived, (why) => {
+      if (mine !== opening) return;
       payload = null;
-      log(`[DOC] the card's window was not built: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
+      log(`[DOC] the card's window was not built: ${why}`);
+    });
+  }
+
+  function adopt(w: ShellWindow): void {
     win = w;
     o.platform.setOverlayLevel(w);
     o.platform.setOverlayWorkspaces(w);
@@ -235,7 +247,6 @@ export function createDocOverlay(o: DocOverlayOptions): DocOverlay {
       try { o.platform.raiseOverlay(w); } catch {}
       changed();
     });
-    w.loadFile(DOC_PAGE).catch(() => {});
     changed();
   }
 

@@ -47,6 +47,7 @@ export function buildRadioOverlay(ctx: RadioBuildContext, { gates }: RadioHanded
     preload: ctx.opts.bridgePath,
     canShow: gates.standard,
     getAppWindow: () => ctx.main?.window() ?? null,
+    overlays: ctx.overlayHost,
     onVisibilityChanged: () => {
       ctx.syncOverlayShortcuts();
       if (ctx.controllers.radioOverlay.visible()) ctx.controllers.radioAutoSkin.poke();

@@ -4,15 +4,16 @@
 import { describe, expect, it } from 'vitest';
 import { primitiveTraps } from '../../test/doubles/primitiveTraps.js';
 import { createManualTimers } from '../../test/doubles/manualTimers';
+import { lateOverlayHost, type AskedWindow } from '../../test/doubles/lateOverlayHost';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Rect, ShellWindow } from '../shell/types.js';
 import { createParkingService } from '../windows/index.js';
-import { IDLE_MS, PARK_MS, SWAP_MS, createRadioOverlay, type RadioSkinInfo } from './overlay.js';
+import { IDLE_MS, PARK_MS, RADIO_PAGE, SWAP_MS, createRadioOverlay, type RadioOverlayOptions, type RadioSkinInfo } from './overlay.js';
 
 const PIC: Rect = { x: 0, y: 0, width: 1536, height: 864 };
 
-async function setup(o: { skin?: string; heads?: boolean; slide?: number; spots?: Record<string, unknown>; picture?: Rect; canShow?: boolean } = {}) {
+async function setup(o: { skin?: string; heads?: boolean; slide?: number; spots?: Record<string, unknown>; picture?: Rect; canShow?: boolean; overlays?: RadioOverlayOptions['overlays'] } = {}) {
   const shell = createMemoryShell();
   await shell.app.whenReady();
   const timers = createManualTimers(1_000_000);
@@ -29,6 +30,7 @@ async function setup(o: { skin?: string; heads?: boolean; slide?: number; spots?
     gameArea: { viewport: () => env.picture, display: () => ({ ...shell.screen.getPrimaryDisplay(), scaleFactor: 1.25 }) },
     getSkin: () => env.skin, getHeads: () => env.heads, getSlide: () => env.slide, setSlide: (v) => { env.slide = v; },
     getSpot: (k) => env.spots[k], setSpot: (k, s) => { env.spots[k] = s; }, getN5Size: () => 1,
+    overlays: o.overlays,
     log: () => {},
   });
   radio.start();
@@ -241,6 +243,36 @@ describe('the window\'s life', () => {
     t.shell.test.finishLoad(t.win());
     await t.shell.test.settle();
     expect(t.radio.visible()).toBe(true);
+  });
+
+  describe('in the shared overlay host', () => {
+    async function hosted(o: Parameters<typeof setup>[0] = {}) {
+      const late = lateOverlayHost();
+      const t = await setup({ ...o, overlays: late.host });
+      return { ...t, asked: late.asked, hand: (a: AskedWindow) => late.hand(t.shell, a, () => t.shell.test.settle()) };
+    }
+
+    it('one window is asked of the host however often it is wanted meanwhile; a key pressed before it came shows the radio, dressed as its own window is', async () => {
+      const t = await hosted({ heads: false });
+      await t.publish(ATTACHED);
+      await t.publish({ ...ATTACHED, status: 'connecting' });
+      t.radio.create();
+      expect(t.radio.toggle()).toBe(false);
+      expect(t.asked.map((a) => [a.file, a.opts.transparent, a.opts.focusable])).toEqual([[RADIO_PAGE, true, false]]);
+      expect(t.radio.window()).toBeNull();
+      const w = await t.hand(t.asked[0]!);
+      expect([t.radio.window(), t.radio.visible(), t.shell.test.window(w).level]).toEqual([w, true, 'screen-saver']);
+      expect(t.shell.test.window(w).ignoreMouse.ignore).toBe(false);
+      expect(t.shell.test.pushes(w, 'radio:state').at(-1)?.args[0]).toMatchObject({ attached: true, status: 'connecting' });
+    });
+
+    it('a window handed over after destroy is destroyed and none is kept', async () => {
+      const t = await hosted();
+      await t.publish(ATTACHED);
+      t.radio.destroy();
+      const late = await t.hand(t.asked[0]!);
+      expect([late.isDestroyed(), t.radio.window()]).toEqual([true, null]);
+    });
   });
 
   it('sends the frame picture\'s versioned address once it is read', async () => {

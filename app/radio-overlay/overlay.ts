@@ -6,7 +6,7 @@ import { handleRequest, pushTo, stringOf } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { createIdleClose, gameViewport, overGameWindowOptions, sentFrom, type GameArea, type Parking, type ParkingOptions } from '../windows/index.js';
+import { buildOverGameWindow, createIdleClose, gameViewport, overGameWindowOptions, sentFrom, type GameArea, type OverlayHost, type Parking, type ParkingOptions } from '../windows/index.js';
 import { dressRadioWindow } from './overGame.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
 
@@ -64,6 +64,8 @@ export interface RadioOverlayOptions {
   onVisibilityChanged?(): void;
   onState?(snapshot: Snapshot): void;
   watch?(win: ShellWindow): void;
+  /** The shared overlay host: the radio's page goes into its page process instead of one of its own. */
+  overlays?: Pick<OverlayHost, 'create'> | null;
   gameArea?: Pick<GameArea, 'viewport' | 'display'> | null;
   getSkin?(): string;
   getHeads?(): boolean;
@@ -147,6 +149,8 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
   let raised = false;
   let wanted = false;
   let stopped = false;
+  /** The shared host is making the window: it comes later, and a show meanwhile waits for it. */
+  let creating = false;
   let started = false;
   let lastSkin = '';
   let snapshot: Snapshot = DETACHED;
@@ -243,15 +247,22 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
   const changed = () => { try { o.onVisibilityChanged?.(); } catch (e) { log(`[RADIO] ${String(e)}`); } };
 
   function create(): void {
-    if (stopped || live()) return;
+    if (stopped || live() || creating) return;
     const options = o.platform.overlayOptions(overGameWindowOptions(bounds(), { preload: o.preload, partition: o.partition, spellcheck: false }), 'radioOverlay');
-    let w: ShellWindow;
-    try {
-      w = o.shell.createWindow(options);
-    } catch (e) {
-      log(`[RADIO] okno radia nie powstalo: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
+    const arrived = (w: ShellWindow) => {
+      creating = false;
+      // Destroyed meanwhile, or another window came first: this one is nobody's.
+      if (stopped || live()) { if (!w.isDestroyed()) w.destroy(); return; }
+      adopt(w);
+    };
+    creating = true;
+    buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, RADIO_PAGE, arrived, (why) => {
+      creating = false;
+      log(`[RADIO] okno radia nie powstalo: ${why}`);
+    });
+  }
+
+  function adopt(w: ShellWindow): void {
     win = w;
     loaded = false;
     shown = false;
@@ -279,12 +290,11 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
       shown = false;
       wanted = false;
     });
-    w.loadFile(RADIO_PAGE).catch(() => {});
   }
 
   function show(): boolean {
     const w = live();
-    if (w && !loaded && snapshot.attached && canShow()) {
+    if (((w && !loaded) || creating) && snapshot.attached && canShow()) {
       wanted = true;
       return false;
     }

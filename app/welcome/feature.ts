@@ -26,6 +26,7 @@ export function buildWelcome(ctx: AppContext): WelcomeScreen {
       ctx.syncOverlayShortcuts();
     },
     watch: (w) => { ctx.main?.watchRenderer(w, 'WELCOME'); },
+    overlays: ctx.overlayHost,
     gameArea: ctx.gameArea,
     timers: ctx.timers,
     log: (l) => ctx.log.error(l),

@@ -5,17 +5,18 @@
 // on Windows and on macOS.
 import { describe, expect, it, vi } from 'vitest';
 import { createManualTimers } from '../../test/doubles/manualTimers';
+import { lateOverlayHost, type AskedWindow } from '../../test/doubles/lateOverlayHost';
 import { createMacPlatform, createWindowsPlatform, type Platform } from '../platform/index.js';
 import { createWelcomeRelay } from '../roleplay/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display, Rect, ShellWindow } from '../shell/types.js';
-import { DONE_CLOSE_MS, FIRST_FRAME_MS, FOLLOW_KEY, JOIN_AGAIN_MS, REPLY_MS, UNPAINTED_LINE, createWelcome } from './welcome.js';
+import { DONE_CLOSE_MS, FIRST_FRAME_MS, FOLLOW_KEY, JOIN_AGAIN_MS, REPLY_MS, UNPAINTED_LINE, WELCOME_PAGE, createWelcome, type WelcomeOptions } from './welcome.js';
 
 const MIN = 60_000;
 const DISPLAY: Display = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1, rotation: 0, internal: true };
 const GAME: Rect = { x: 100, y: 60, width: 1600, height: 900 };
 
-async function setup(o: { mac?: boolean; game?: boolean; hold?: boolean; paint?: boolean } = {}) {
+async function setup(o: { mac?: boolean; game?: boolean; hold?: boolean; paint?: boolean; overlays?: WelcomeOptions['overlays'] } = {}) {
   const shell = createMemoryShell({ displays: [DISPLAY], platform: o.mac ? 'darwin' : 'linux' });
   await shell.app.whenReady();
   const timers = createManualTimers(1_000_000);
@@ -49,6 +50,7 @@ async function setup(o: { mac?: boolean; game?: boolean; hold?: boolean; paint?:
       unfollow: (key) => { followers.delete(key); },
     },
     timers,
+    overlays: o.overlays,
     log: (l) => lines.push(l),
   });
   const made = () => shell.test.windows().filter((r) => r.options.webPreferences?.preload === '/bridge.js');
@@ -414,5 +416,43 @@ describe('the window', () => {
     await t.advance(0);
     expect(t.win()).toBeNull();
     expect(t.shell.test.registeredShortcuts()).not.toContain('Escape');
+  });
+});
+
+describe('in the shared overlay host', () => {
+  async function hosted() {
+    const late = lateOverlayHost();
+    const t = await setup({ overlays: late.host });
+    return { ...t, asked: late.asked, hand: (a: AskedWindow) => late.hand(t.shell, a, t.settle) };
+  }
+
+  it('the screen opens in the window the host hands over: over the game, focused, with its intro, and closed by its page', async () => {
+    const t = await hosted();
+    await t.arrive('srv-1');
+    expect(t.asked.map((a) => [a.file, a.opts.focusable, a.opts.transparent])).toEqual([[WELCOME_PAGE, true, true]]);
+    expect(t.win()).toBeNull();
+    const w = await t.hand(t.asked[0]!);
+    expect(t.shell.test.window(w)).toMatchObject({ bounds: GAME, visible: true, focused: true, level: 'screen-saver' });
+    expect(t.states()).toMatchObject([{ serverId: 'srv-1', step: 'intro' }]);
+    expect([t.welcome.visible(), t.followers.has(FOLLOW_KEY)]).toEqual([true, true]);
+    await t.act('close');
+    expect([w.isDestroyed(), t.welcome.visible()]).toEqual([true, false]);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof hosted>>) => Promise<void>, number]>([
+    ['ended', async (t) => { t.welcome.close(); }, 1],
+    ['put aside and shown again', async (t) => { t.welcome.suspend(); await t.tick(); await t.reply({ serverId: 'srv-1', step: 'characters' }); }, 2],
+  ])('a window handed over after the screen was %s is destroyed; only the latest ask is kept', async (_n, meanwhile, asks) => {
+    const t = await hosted();
+    await t.arrive('srv-1');
+    await meanwhile(t);
+    const stale = await t.hand(t.asked[0]!);
+    expect(stale.isDestroyed()).toBe(true);
+    expect(t.win()).toBeNull();
+    expect(t.asked).toHaveLength(asks);
+    if (asks > 1) {
+      const w = await t.hand(t.asked[1]!);
+      expect([t.win(), t.shell.test.window(w).visible]).toEqual([w, true]);
+    }
   });
 });

@@ -10,7 +10,7 @@ import { handleRequest, pushTo } from '../bridge/index.js';
 import { isRecord, trimmedId, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { overGameWindowOptions, sentFrom, type GameArea } from '../windows/index.js';
+import { overGameWindowOptions, sentFrom, type GameArea, type OverlayHost } from '../windows/index.js';
 
 /** What the core calls on the welcome screen. */
 export interface WelcomeScreen {
@@ -75,6 +75,8 @@ export interface WelcomeOptions {
   isPlaying(serverId: string): boolean;
   onVisibilityChanged?(): void;
   watch?(win: ShellWindow): void;
+  /** The shared overlay host: the screen's page goes into its page process instead of one of its own. */
+  overlays?: Pick<OverlayHost, 'create'> | null;
   gameArea?: Pick<GameArea, 'capture' | 'display' | 'follow' | 'unfollow'> | null;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout' | 'now'>;
   now?: () => number;
@@ -88,6 +90,9 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
   let waiting: WelcomeOffer | null = null;
   let current: InProgress | null = null;
   let win: ShellWindow | null = null;
+  /** The shared host is making the window; `makes` counts the asks, so a late one for an earlier showing is dropped. */
+  let making = false;
+  let makes = 0;
   let loaded = false;
   let following = false;
   let releaseEscape: (() => void) | null = null;
@@ -114,6 +119,7 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
   /** What a window holds while it stands: its first-frame timer, the game it follows, Escape. */
   function letGo(): void {
     win = null;
+    making = false;
     loaded = false;
     stop('frame');
     if (following) o.gameArea?.unfollow(FOLLOW_KEY);
@@ -168,11 +174,30 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
   }
 
   function openWindow(): void {
-    if (win || !current) return;
+    if (win || making || !current) return;
     const place = area();
     const base = overGameWindowOptions(place.rect, { preload: o.preload, partition: o.partition });
     // Unlike the other windows over the game, it takes the keyboard: Escape, the arrows and Enter are its own.
-    const w = o.shell.createWindow(o.platform.overlayOptions({ ...base, focusable: true }, 'welcome'));
+    const options = o.platform.overlayOptions({ ...base, focusable: true }, 'welcome');
+    const asked = ++makes;
+    const arrived = (w: ShellWindow) => {
+      // Put aside or ended while the shared host made it: this one is nobody's.
+      if (asked !== makes || !making || win || !current) { if (!w.isDestroyed()) w.destroy(); return; }
+      making = false;
+      adopt(w, place);
+    };
+    if (o.overlays) {
+      making = true;
+      o.overlays.create(options, WELCOME_PAGE, undefined, arrived);
+      return;
+    }
+    const w = o.shell.createWindow(options);
+    making = true;
+    arrived(w);
+    w.loadFile(`${o.shell.pages.rendererDir}/${WELCOME_PAGE}`).catch(() => {});
+  }
+
+  function adopt(w: ShellWindow, place: { rect: Rect; handle: number }): void {
     win = w;
     loaded = false;
     o.platform.setOverlayLevel(w);
@@ -218,7 +243,6 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
       current = null;
       told();
     });
-    w.loadFile(`${o.shell.pages.rendererDir}/${WELCOME_PAGE}`).catch(() => {});
   }
 
   function tryShow(): void {

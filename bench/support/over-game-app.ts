@@ -142,6 +142,8 @@ async function main(): Promise<void> {
     runFromSource: true,
     log: () => {},
     openExternal: async () => {},
+    // Engine switches to try on the whole scene, e.g. QUORVEL_BENCH_ENGINE_ARGS='--disable-features=X --in-process-gpu'.
+    extraArgs: (process.env.QUORVEL_BENCH_ENGINE_ARGS ?? '').split(' ').filter(Boolean),
   });
   let ctx: AppContext | null = null;
   const capture: Feature = { name: 'bench', load: { play: (c) => { ctx = c; } } };
@@ -271,10 +273,18 @@ async function main(): Promise<void> {
   await next();
   const all = shell.getAllWindows().filter((w) => !w.isDestroyed() && shell.test.page(w));
   listed = all.map((w) => page(w));
+  // QUORVEL_BENCH_HEAP_SNAPSHOT=<file> writes the main process's heap as it stands now, to see what it holds.
+  if (process.env.QUORVEL_BENCH_HEAP_SNAPSHOT) v8.writeHeapSnapshot(process.env.QUORVEL_BENCH_HEAP_SNAPSHOT);
   const m = process.memoryUsage();
-  const heap = v8.getHeapSpaceStatistics().filter((h) => h.space_used_size >= 1048576).map((h) => `${h.space_name.replace(/_space$/, '')} ${(h.space_used_size / 1048576).toFixed(1)}`);
-  const mainProcess = { rssMB: +(m.rss / 1048576).toFixed(1), heapUsedMB: +(m.heapUsed / 1048576).toFixed(1), externalMB: +(m.external / 1048576).toFixed(1), heapSpacesMB: heap.join(', ') };
-  done('every', { mainProcess, windows: all.map((w) => ({ page: new URL(page(w).url()).pathname.replace(/^\//, ''), shown: w.isVisible() })) });
+  // Used and held by each heap space: what the collector holds beyond its live objects stays resident too.
+  const heap = v8.getHeapSpaceStatistics().filter((h) => h.space_size >= 1048576).map((h) => `${h.space_name.replace(/_space$/, '')} ${(h.space_used_size / 1048576).toFixed(1)}/${(h.space_size / 1048576).toFixed(1)}`);
+  const mainProcess = { rssMB: +(m.rss / 1048576).toFixed(1), heapUsedMB: +(m.heapUsed / 1048576).toFixed(1), heapTotalMB: +(m.heapTotal / 1048576).toFixed(1), externalMB: +(m.external / 1048576).toFixed(1), heapSpacesMB: heap.join(', ') };
+  // The pages the engine holds that are no window's (its own interface pages, say): each costs renderer memory.
+  const cdp = await main.context().newCDPSession(main);
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  await cdp.detach();
+  const enginePages = targetInfos.filter((t) => !t.url.startsWith(`${shell.pages.origin}/`)).map((t) => `${t.type} ${t.url}`);
+  done('every', { enginePages, mainProcess, windows: all.map((w) => ({ page: new URL(page(w).url()).pathname.replace(/^\//, ''), shown: w.isVisible() })) });
 
   await next();
   shell.app.exit(0);

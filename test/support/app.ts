@@ -46,6 +46,8 @@ export interface AppInChromiumOptions {
   bodycamPage?: string;
   /** A service imitation another instance uses too (left running at close); default: one of its own. */
   svc?: MockService;
+  /** More of the application's variables beside the service's origin (QUORVEL_SHARED_OVERLAYS, say). */
+  env?: Record<string, string>;
 }
 
 export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppInChromium> {
@@ -80,7 +82,7 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
       ...(o.extraArgs ? { extraArgs: o.extraArgs } : {}),
     });
     const log = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
-    const started = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin }, bridgePath: BRIDGE_JS, timers: o.timers, log, userDataDir, ...(o.platform ? { platform: o.platform(shell) } : {}), ...(o.bodycamPage ? { bodycamPage: o.bodycamPage } : {}) });
+    const started = startApp(shell, { env: { ...o.env, QUORVEL_ORIGIN: svc.origin }, bridgePath: BRIDGE_JS, timers: o.timers, log, userDataDir, ...(o.platform ? { platform: o.platform(shell) } : {}), ...(o.bodycamPage ? { bodycamPage: o.bodycamPage } : {}) });
     app = started;
     await started.ready;
     await wait('the main page', () => started.trace.includes('ready:main-page-loaded'), Boolean);

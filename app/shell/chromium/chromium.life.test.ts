@@ -86,7 +86,7 @@ describe('life of the shell', () => {
     }
   });
 
-  it('starts the engine with one feature list of each kind, the driver\'s kept, and without the services it runs in the browser', async () => {
+  it('starts the engine with one feature list of each kind, the driver\'s kept, and without the services it runs in the browser or the address bar\'s pages', async () => {
     const t = await testShell({ tag: 'features' });
     try {
       t.shell.app.commandLine.appendSwitch('disable-features', 'BackForwardCache');
@@ -115,6 +115,13 @@ describe('life of the shell', () => {
       expect(new Set(lists('enable').at(-1))).toContain('NetworkServiceInProcess2');
       const services = procs.map((p) => /--utility-sub-type=(\S+)/.exec(p.cmd)?.[1] ?? '').filter((s) => s !== '');
       expect(services.filter((s) => /network|audio/i.test(s))).toEqual([]);
+      // The address bar's popups live in a renderer of the engine's own interface; no window has an address bar.
+      await openFixture(t.shell, 'probe/index.html');
+      const cdp = await pageOf(t.shell, win).context().newCDPSession(pageOf(t.shell, win));
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      await cdp.detach();
+      expect(targetInfos.filter((i) => i.type === 'browser_ui' || i.url.startsWith('chrome://')).map((i) => i.url)).toEqual([]);
+      expect(ourChromiumProcesses().filter((p) => /--top-chrome-webui/.test(p.cmd))).toEqual([]);
     } finally {
       await t.dispose();
     }

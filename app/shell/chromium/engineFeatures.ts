@@ -21,12 +21,13 @@ export const DRIVER_FEATURES = {
  * - so does the audio service (about 16 MB; capture, playback and the voice chains work the same);
  * - no spare renderer is kept warm for the next window (about 8 MB): the windows are few and opened by the
  *   application, and a new one starts its own renderer as it would when the spare was taken;
- * - the address bar's popup is not a page kept in the engine's interface renderer (about 10 MB): application
- *   windows have no address bar.
+ * - the address bar's popups are not pages kept in the engine's interface renderer: application windows have no
+ *   address bar, yet every engine window made one of each, the plain popup (about 10 MB) and the AI-mode one (about
+ *   20 MB for the first window and 8 MB each after it, in a renderer of their own that no page needs).
  */
 export const LEAN_FEATURES = {
   enable: ['NetworkServiceInProcess2'],
-  disable: ['AudioServiceOutOfProcess', 'SpareRendererForSitePerProcess', 'WebUIOmniboxPopup'],
+  disable: ['AudioServiceOutOfProcess', 'SpareRendererForSitePerProcess', 'WebUIOmniboxPopup', 'WebUIOmniboxAimPopup'],
 } as const;
 
 const ENABLE = '--enable-features=';
