@@ -744,11 +744,16 @@ describe('motion and state', () => {
     const { page, problems } = await open({ release: 60 });
     const r = await page.evaluate(async () => {
       const fx = window.fx;
+      // The file is decoded from its bytes into a bitmap, or through an element: either lets it go.
       const decoded: HTMLImageElement[] = [];
+      const bitmaps: ImageBitmap[] = [];
       const decode = HTMLImageElement.prototype.decode;
       HTMLImageElement.prototype.decode = function (this: HTMLImageElement) { decoded.push(this); return decode.call(this); };
+      const bitmap = window.createImageBitmap;
+      window.createImageBitmap = ((...a: Parameters<typeof bitmap>) => bitmap(...a).then((b) => { bitmaps.push(b); return b; })) as typeof bitmap;
       await fx.setWall(fx.wall('gradient'));
       HTMLImageElement.prototype.decode = decode;
+      window.createImageBitmap = bitmap;
       let blurs = 0;
       const draw = CanvasRenderingContext2D.prototype.drawImage;
       CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
@@ -786,7 +791,7 @@ describe('motion and state', () => {
       CanvasRenderingContext2D.prototype.drawImage = draw;
       const same = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
       return {
-        decodedLetGo: decoded.length === 1 && !decoded[0]!.hasAttribute('src'), cachedBlurs, gaveBack, frostAgain,
+        decodedLetGo: decoded.length + bitmaps.length > 0 && decoded.every((d) => !d.hasAttribute('src')) && bitmaps.every((b) => b.width === 0), cachedBlurs, gaveBack, frostAgain,
         frostSame: same(frostBefore, frostAfter), made, goneSame: same(gonePixels, again),
         keptNode: kept.querySelector('canvas') === keptCanvas && keptCanvas.width * keptCanvas.height > 0,
         flag: home.hasAttribute('data-glass-given-back'),
@@ -989,6 +994,12 @@ describe('the glass in the phone page', () => {
         if (this.src.length > 100_000) decoded.push(this.src.slice(0, 30));
         return decode.call(this);
       };
+      // A picture decoded from its bytes counts by its type alike.
+      const bitmap = window.createImageBitmap;
+      window.createImageBitmap = ((src: ImageBitmapSource, ...a: unknown[]) => {
+        if (src instanceof Blob && src.size > 75_000) decoded.push(`data:${src.type}`);
+        return (bitmap as (...b: unknown[]) => Promise<ImageBitmap>)(src, ...a);
+      }) as typeof bitmap;
       await window.QVPhone.setWallpaper('custom', '/uploads/wallpapers/big.png');
       const wall = document.getElementById('sys')!.style.getPropertyValue('--wall');
       const dock = document.querySelector<HTMLElement>('#home .dock')!;

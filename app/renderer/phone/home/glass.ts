@@ -4,9 +4,12 @@
 // under the plate as a canvas; only plates that slide over the wallpaper are
 // repainted on the graphics processor, while they move. `fit` shrinks a large
 // wallpaper once, so the wallpaper layer and the glass show the same picture.
+// Every picture is made at the pixels the screen shows (the phone's scale
+// times the monitor's), so a phone drawn small holds small pictures; the
+// wallpaper layer and the lock screen show a copy of that size too.
 import {
-  displacements, FirstInCache, FIT_QUALITIES, fitSize, PICTURE_H, PICTURE_W, SCREEN_H, SCREEN_W, TILE_CACHE, WALL_COLOUR, WALL_MAX,
-  darkening, hsl, LENS, refract, rgb, solid, type PlateKind,
+  coverSize, displacements, FirstInCache, FIT_QUALITIES, fitSize, PICTURE_H, PICTURE_W, pictureSize, SCREEN_H, SCREEN_W, shownRatio, TILE_CACHE, WALL_COLOUR,
+  WALL_MAX, darkening, hsl, LENS, refract, rgb, solid, type PlateKind,
 } from './glass-core';
 import {
   backdrop, canvasOf, copyCanvas, frostBase, lens, lensMap, lensPool, paintWallpaper, picture, releaseCanvas, screenReads, type ScreenReads,
@@ -36,7 +39,13 @@ interface LiveTile {
  * A shown wallpaper. Its picture is decoded once into a bitmap and let go when the full-screen picture is drawn
  * from it: drawing the file itself leaves decoded copies of it in the engine's image caches.
  */
-interface Shot { src: string; id: string; img: ImageBitmap | HTMLImageElement | null; full: HTMLCanvasElement | null; reads: ScreenReads | null }
+interface Shot {
+  src: string; id: string; ratio: number; img: ImageBitmap | HTMLImageElement | null; full: HTMLCanvasElement | null; reads: ScreenReads | null;
+  /** The file's own pixel count. */
+  pixels: number;
+}
+
+interface Loaded { img: ImageBitmap | HTMLImageElement; pixels: number }
 
 const PLATES = '.dock, .ckw, .glass-tile';
 const FRAME_MS = 1000 / 60 - 1;
@@ -45,6 +54,9 @@ const REDUCED = '(prefers-reduced-transparency: reduce)';
 const READS_KEEP_MS = 1000;
 /** A phone hidden this long gives back the pictures it can make again: tile glass no plate shows, the frost, the buffers. */
 export const HIDDEN_RELEASE_MS = 2 * 60_000;
+/** A file up to this share over the shown picture's pixels is shown as it is: a copy would save little and lose detail. */
+const SHOWN_SLACK = 1.25;
+const SHOWN_QUALITY = 0.92;
 
 function decode(src: string): Promise<HTMLImageElement> {
   const img = new Image();
@@ -63,6 +75,57 @@ async function bitmapOf(img: HTMLImageElement): Promise<ImageBitmap | HTMLImageE
   } catch {
     return img;
   }
+}
+
+/** A file's bytes where the page may read them: a data address with base64 text, or an address of the page's own origin. */
+async function bytesOf(src: string): Promise<Blob | null> {
+  const data = /^data:([^;,]*)((?:;[^;,]*)*);base64,/i.exec(src);
+  if (data) {
+    const text = atob(src.slice(data[0].length));
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    return new Blob([bytes], { type: data[1] || 'application/octet-stream' });
+  }
+  if (src.startsWith('data:')) return null;
+  const url = new URL(src, document.baseURI);
+  if (url.origin !== location.origin) return null;
+  const answer = await fetch(url.href);
+  return answer.ok ? answer.blob() : null;
+}
+
+/** The bitmap shrunk to the size it is drawn at, at `ratio` pixels per logical pixel, never enlarged; the full one closed. */
+async function shrunk(b: ImageBitmap, ratio: number): Promise<ImageBitmap> {
+  const [w, h] = coverSize(b.width, b.height, ratio);
+  if (w >= b.width) return b;
+  try {
+    return await createImageBitmap(b, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+  } finally {
+    b.close();
+  }
+}
+
+/**
+ * The wallpaper decoded for the glass. From its bytes where the page can read them: the element's way leaves a
+ * decoded copy of the whole file in the engine's caches, which the bytes' way does not. The element's way for
+ * anything else, and where the bytes do not decode as a bitmap (a picture in SVG).
+ */
+async function load(src: string, ratio: number): Promise<Loaded> {
+  if (typeof createImageBitmap === 'function') {
+    let bitmap: ImageBitmap | null = null;
+    try {
+      const bytes = await bytesOf(src);
+      if (bytes) bitmap = await createImageBitmap(bytes);
+    } catch {
+      bitmap = null;
+    }
+    if (bitmap) {
+      const pixels = bitmap.width * bitmap.height;
+      return { img: await shrunk(bitmap, ratio), pixels };
+    }
+  }
+  const img = await decode(src);
+  const pixels = img.naturalWidth * img.naturalHeight;
+  return { img: await bitmapOf(img), pixels };
 }
 
 const kindOf = (el: Element): PlateKind => (el.classList.contains('glass-tile') ? 'tile' : el.classList.contains('dock') ? 'dock' : 'ckw');
@@ -94,16 +157,21 @@ function shiftOf(page: HTMLElement): number {
   return page.offsetLeft - track.offsetLeft;
 }
 
+/** CSS text of an address for url(). */
+const cssUrl = (src: string) => `url("${src.replace(/["\\\n]/g, (c) => `\\${c}`)}")`;
+
 function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: number }) {
   const { sys, homeEl } = o;
   const hiddenReleaseMs = o.hiddenReleaseMs ?? HIDDEN_RELEASE_MS;
   const root = document.documentElement;
+  // The page says how large it shows the screen (`--phone-ds`, monitor pixels per logical pixel); a page that does not keeps the default.
+  const ratioNow = () => shownRatio(parseFloat(getComputedStyle(root).getPropertyValue('--phone-ds')));
   const media = typeof matchMedia === 'function' ? matchMedia(REDUCED) : null;
   const reduced = () => media?.matches === true;
   let wanted = '';
   let shot: Shot | null = null;
   let shots = 0;
-  let loading: { src: string; done: Promise<void> } | null = null;
+  let loading: { src: string; ratio: number; done: Promise<void> } | null = null;
   let frame = 0;
   let scrollFrame = 0;
   let lastDrawn = -Infinity;
@@ -128,7 +196,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
   function fullPicture(s: Shot): HTMLCanvasElement {
     if (!s.full) {
       if (!s.img) throw new Error('glass picture');
-      s.full = picture(s.img);
+      s.full = picture(s.img, s.ratio);
       // Everything else is drawn from the full picture: the decoded file is not needed again.
       if (s.img instanceof HTMLImageElement) s.img.removeAttribute('src');
       else s.img.close();
@@ -138,7 +206,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
   }
 
   function readsOf(s: Shot): ScreenReads {
-    s.reads ??= screenReads(fullPicture(s));
+    s.reads ??= screenReads(fullPicture(s), s.ratio);
     clearTimeout(readsTimer);
     readsTimer = window.setTimeout(() => { s.reads = null; }, READS_KEEP_MS);
     return s.reads;
@@ -196,7 +264,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
       const css = parseFloat(getComputedStyle(el).borderTopLeftRadius);
       r = Number.isFinite(css) ? css : 16;
     }
-    const made = lens(readsOf(s), kind, w, h, r, x, y, into, pool);
+    const made = lens(readsOf(s), kind, w, h, r, x, y, into, pool, s.ratio);
     return {
       key, canvas: made.canvas, fallback: made.canvas, solid: made.solid, dim: made.dim, surface: null, map: made.map,
       size: `${s.id}|${w}|${h}|${r}`, strength: made.strength,
@@ -377,11 +445,33 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
     }
   }
 
+  /**
+   * The wallpaper layer and the lock screen show the picture at the shown size, a copy made once per wallpaper and
+   * scale: the file itself would be decoded, and rastered, at its own size. A file about that size is shown as it is.
+   */
+  function showWall(s: Shot): void {
+    const img = s.img;
+    if (!img) return;
+    const [w, h] = pictureSize(s.ratio);
+    let shownSrc = s.src;
+    if (s.pixels > w * h * SHOWN_SLACK) {
+      try {
+        const c = picture(img, s.ratio, false);
+        shownSrc = c.toDataURL('image/jpeg', SHOWN_QUALITY);
+        releaseCanvas(c);
+      } catch {
+        shownSrc = s.src;
+      }
+    }
+    sys.style.setProperty('--wall-shown', cssUrl(shownSrc));
+  }
+
   function clear(): void {
     stopLoop();
     forgetWidget();
     releaseShot(shot);
     shot = null;
+    sys.style.removeProperty('--wall-shown');
     tiles.clear();
     dropTileSurfaces();
     place();
@@ -400,7 +490,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
 
   function frosting(): HTMLCanvasElement | null {
     if (!shot) return null;
-    if (frosted?.id !== shot.id) frosted = { id: shot.id, canvas: frostBase(fullPicture(shot)) };
+    if (frosted?.id !== shot.id) frosted = { id: shot.id, canvas: frostBase(fullPicture(shot), shot.ratio) };
     return frosted.canvas;
   }
 
@@ -411,24 +501,35 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
       clear();
       return Promise.resolve();
     }
-    if (shot?.src === s) return Promise.resolve();
-    if (loading?.src === s) return loading.done;
-    const run = decode(s).then(bitmapOf).then((img) => {
-      if (wanted !== s || shot?.src === s) {
-        if (!(img instanceof HTMLImageElement)) img.close();
-        return;
+    const ratio = ratioNow();
+    const current = () => shot?.src === s && shot.ratio === ratio;
+    if (current()) return Promise.resolve();
+    if (loading?.src === s && loading.ratio === ratio) return loading.done;
+    const run = load(s, ratio).then(({ img, pixels }): Promise<void> | undefined => {
+      const stale = wanted !== s || current() || ratioNow() !== ratio;
+      if (stale && !(img instanceof HTMLImageElement)) img.close();
+      if (stale) {
+        if (wanted !== s || current()) return undefined;
+        // The scale changed while it loaded: made again at the new one.
+        loading = null;
+        return wallpaper(s);
       }
       releaseShot(shot);
-      shot = { src: s, id: `w${++shots}`, img, full: null, reads: null };
+      shot = { src: s, id: `w${++shots}`, ratio, img, full: null, reads: null, pixels };
+      showWall(shot);
       dropTileSurfaces();
       place();
       prefrost();
+      return undefined;
     }, () => {
-      if (wanted === s) clear();
+      if (wanted !== s) return;
+      clear();
+      // The layer tries the file itself, as it would without the glass.
+      sys.style.setProperty('--wall-shown', cssUrl(s));
     }).finally(() => {
-      if (loading?.src === s) loading = null;
+      if (loading?.done === run) loading = null;
     });
-    loading = { src: s, done: run };
+    loading = { src: s, ratio, done: run };
     return run;
   }
 
@@ -456,7 +557,8 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
     try {
       const base = frosting();
       if (!base) return null;
-      return copyCanvas(base, 'glass-frost', PICTURE_W, PICTURE_H);
+      const [w, h] = pictureSize(shot?.ratio);
+      return copyCanvas(base, 'glass-frost', w, h);
     } catch {
       return null;
     }
@@ -479,6 +581,10 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
     if (!hiddenTimer) hiddenTimer = window.setTimeout(giveBack, hiddenReleaseMs);
   }).observe(root, { attributes: true, attributeFilter: ['data-shown'] });
   document.addEventListener('visibilitychange', () => draw());
+  // A new scale makes the pictures again at its size; the old ones stay shown until then.
+  new MutationObserver(() => {
+    if (shot && wanted && ratioNow() !== shot.ratio) void wallpaper(wanted);
+  }).observe(root, { attributes: true, attributeFilter: ['style'] });
   homeEl.addEventListener('scroll', (e) => {
     const t = e.target;
     if (!(t instanceof Element) || !t.classList.contains('home__lib') || scrollFrame) return;
@@ -521,7 +627,7 @@ async function fit(src: string): Promise<string> {
 
 // The lens operations, for the surface and for tests and benchmarks of the page.
 const lensOps = Object.freeze({
-  paintWallpaper, picture, lensMap, backdrop, screenReads, lens, frostBase, refract, darkening, solid, hsl, rgb, displacements,
+  paintWallpaper, picture, lensMap, backdrop, screenReads, lens, frostBase, refract, darkening, solid, hsl, rgb, displacements, shownRatio, pictureSize,
   PICTURE_W, PICTURE_H, SCREEN_W, SCREEN_H,
 });
 
