@@ -834,6 +834,67 @@ describe('motion and state', () => {
   });
 });
 
+describe('pictures at the size the screen is shown', () => {
+  it('at 0.7 monitor pixels a logical pixel every picture is made at 0.75; at two again at two, looking the same, and the layer then shows the file itself', async () => {
+    const { page, problems } = await open();
+    const r = await page.evaluate(async () => {
+      const fx = window.fx;
+      const root = document.documentElement;
+      const sys = document.getElementById('sys')!;
+      const dock = document.querySelector<HTMLElement>('.dock')!;
+      const tile = document.querySelector<HTMLElement>('#p1 .glass-tile')!;
+      const until = async (what: () => boolean) => { for (let i = 0; i < 500 && !what(); i++) await new Promise((r) => setTimeout(r, 10)); return what(); };
+      const sizeOf = async (css: string) => {
+        const img = new Image();
+        img.src = /^url\("(.*)"\)$/.exec(css)![1]!;
+        await img.decode();
+        return [img.naturalWidth, img.naturalHeight];
+      };
+      const sizes = (k: number) => {
+        const lens = fx.lensOf('.dock')!;
+        const t = fx.lensOf('#p1 .glass-tile')!;
+        const frost = fx.glass.frost()!;
+        return {
+          dock: [lens.width, lens.height].join() === [Math.round(dock.offsetWidth * k), Math.round(dock.offsetHeight * k)].join(),
+          tile: [t.width, t.height].join() === [Math.round(tile.offsetWidth * k), Math.round(tile.offsetHeight * k)].join(),
+          frost: [frost.width, frost.height],
+        };
+      };
+      root.style.setProperty('--phone-ds', '0.704388');
+      const file = new URL('/wallpapers/quorvel.jpg', location.href).href;
+      await fx.setWall(file);
+      const small = sizes(0.75);
+      const smallWall = sys.style.getPropertyValue('--wall-shown');
+      const smallLayer = { jpeg: smallWall.startsWith('url("data:image/jpeg;base64,'), size: await sizeOf(smallWall) };
+      const smallDock = fx.pixels(fx.lensOf('.dock')!);
+      const [sw, sh] = [fx.lensOf('.dock')!.width, fx.lensOf('.dock')!.height];
+      // The page's scale changes: everything is made again at the new size.
+      root.style.setProperty('--phone-ds', '2');
+      const remade = await until(() => fx.lensOf('.dock')!.width === Math.round(dock.offsetWidth * 2));
+      const big = sizes(2);
+      // The glass at two drawn down to the small one's size: the same picture within a few levels.
+      const c = document.createElement('canvas');
+      c.width = sw; c.height = sh;
+      const g = c.getContext('2d')!;
+      g.imageSmoothingQuality = 'high';
+      g.drawImage(fx.lensOf('.dock')!, 0, 0, sw, sh);
+      const down = fx.pixels(c);
+      let diff = 0;
+      for (let i = 0; i < down.length; i++) if (i % 4 !== 3) diff += Math.abs(down[i]! - smallDock[i]!);
+      return {
+        small, smallLayer, remade, big, named: sys.style.getPropertyValue('--wall') === `url("${file}")`,
+        bigLayer: sys.style.getPropertyValue('--wall-shown') === `url("${file}")`, meanDiff: diff / (down.length * 0.75),
+      };
+    });
+    expect(problems).toEqual([]);
+    expect(r).toMatchObject({
+      small: { dock: true, tile: true, frost: [297, 638] }, smallLayer: { jpeg: true, size: [297, 638] },
+      remade: true, big: { dock: true, tile: true, frost: [791, 1699] }, named: true, bigLayer: true,
+    });
+    expect(r.meanDiff).toBeLessThan(4);
+  });
+});
+
 describe('fitting and frost', () => {
   it.each([
     ['exactly the limit comes back unchanged', 1_048_576, false],
