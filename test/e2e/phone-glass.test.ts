@@ -539,6 +539,30 @@ describe('placement and its caches', () => {
     expect(r).toEqual({ dock: true, ckw: true, reads: 0, puts: 0, decodes: 0, tiles: 39 });
   });
 
+  it('a home drawn anew gives back the copies of its old tiles at once; a tile put back into the page gets its glass again', async () => {
+    const { page, problems } = await open();
+    const r = await page.evaluate(async () => {
+      const fx = window.fx;
+      await fx.setWall(fx.wall('gradient'));
+      const old = Array.from(document.querySelectorAll<HTMLCanvasElement>('.glass-tile > canvas.glass-lens'));
+      const back = document.querySelector<HTMLElement>('#p2 .glass-tile')!;
+      const before = fx.pixels(fx.lensOf('#p2 .glass-tile')!);
+      fx.home();
+      fx.glass.place();
+      const released = old.every((c) => c.width === 0 && c.height === 0);
+      const fresh = Array.from(document.querySelectorAll<HTMLElement>('.glass-tile')).filter((el) => el.offsetParent);
+      const drawn = fresh.every((el) => (fx.lensOf(`[data-n="${el.dataset.n}"]`)?.width ?? 0) > 0);
+      // An old tile taken back into the page: its released copy is drawn anew.
+      const twin = document.querySelector<HTMLElement>('#p2 .glass-tile')!;
+      twin.replaceWith(back);
+      fx.glass.place();
+      const again = fx.pixels(fx.lensOf('#p2 .glass-tile')!);
+      return { old: old.length, released, drawn, same: again.length === before.length && again.every((v, i) => v === before[i]) };
+    });
+    expect(problems).toEqual([]);
+    expect(r).toEqual({ old: 39, released: true, drawn: true, same: true });
+  });
+
   it('the 49th distinct tile glass drops the first one inserted', async () => {
     const { page } = await open();
     const r = await page.evaluate(async () => {

@@ -244,6 +244,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
   }
   function dropTileSurfaces(): void {
     destroySurfaces();
+    releaseGone();
     live = [];
   }
   function releaseTileSurfaces(): void {
@@ -305,7 +306,8 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
     const have = lensChild(el);
     let shownCanvas = have;
     if (kind === 'tile') {
-      if (!have || have.getAttribute('data-key') !== glass.key) {
+      // A copy given back when its plate left the page counts as none.
+      if (!have || have.getAttribute('data-key') !== glass.key || have.width === 0) {
         const copy = copyCanvas(glass.fallback, 'glass-lens');
         copy.setAttribute('data-key', glass.key);
         if (have) {
@@ -357,8 +359,18 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
     }
   }
 
+  /** Tiles drawn before that have left the page (the home drawn anew) give their own copies back at once. */
+  function releaseGone(): void {
+    for (const t of live) {
+      if (t.el.isConnected) continue;
+      const copy = lensChild(t.el);
+      if (copy?.hasAttribute('data-key')) releaseCanvas(copy);
+    }
+  }
+
   // Every plate is measured before any is written, so placing them costs one layout.
   function place(): void {
+    releaseGone();
     live = [];
     const plates = Array.from(homeEl.querySelectorAll<HTMLElement>(PLATES));
     if (!shot) {
