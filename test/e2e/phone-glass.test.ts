@@ -1079,11 +1079,12 @@ describe('the glass in the phone page', () => {
         if (this.src.length > 100_000) decoded.push(this.src.slice(0, 30));
         return decode.call(this);
       };
-      // A picture decoded from its bytes counts by its type alike.
+      // A picture decoded from its bytes counts by its type alike; icons are decoded so too, and are small.
       const bitmap = window.createImageBitmap;
       window.createImageBitmap = ((src: ImageBitmapSource, ...a: unknown[]) => {
-        if (src instanceof Blob && src.size > 75_000) decoded.push(`data:${src.type}`);
-        return (bitmap as (...b: unknown[]) => Promise<ImageBitmap>)(src, ...a);
+        const made = (bitmap as (...b: unknown[]) => Promise<ImageBitmap>)(src, ...a);
+        if (!(src instanceof Blob)) return made;
+        return made.then((b) => { if (b.width * b.height >= 1_000_000) decoded.push(`data:${src.type}`); return b; });
       }) as typeof bitmap;
       await window.QVPhone.setWallpaper('custom', '/uploads/wallpapers/big.png');
       const wall = document.getElementById('sys')!.style.getPropertyValue('--wall');

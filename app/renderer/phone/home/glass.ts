@@ -15,6 +15,7 @@ import {
   backdrop, canvasOf, copyCanvas, frostBase, lens, lensMap, lensPool, paintWallpaper, picture, releaseCanvas, screenReads, type ScreenReads,
 } from './glass-lens';
 import type { LensSurface } from './glass-surface';
+import { bitmapFromBytes } from '../../shared/picture-bytes';
 
 interface PlateGlass {
   key: string;
@@ -77,22 +78,6 @@ async function bitmapOf(img: HTMLImageElement): Promise<ImageBitmap | HTMLImageE
   }
 }
 
-/** A file's bytes where the page may read them: a data address with base64 text, or an address of the page's own origin. */
-async function bytesOf(src: string): Promise<Blob | null> {
-  const data = /^data:([^;,]*)((?:;[^;,]*)*);base64,/i.exec(src);
-  if (data) {
-    const text = atob(src.slice(data[0].length));
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-    return new Blob([bytes], { type: data[1] || 'application/octet-stream' });
-  }
-  if (src.startsWith('data:')) return null;
-  const url = new URL(src, document.baseURI);
-  if (url.origin !== location.origin) return null;
-  const answer = await fetch(url.href);
-  return answer.ok ? answer.blob() : null;
-}
-
 /** The bitmap shrunk to the size it is drawn at, at `ratio` pixels per logical pixel, never enlarged; the full one closed. */
 async function shrunk(b: ImageBitmap, ratio: number): Promise<ImageBitmap> {
   const [w, h] = coverSize(b.width, b.height, ratio);
@@ -110,18 +95,10 @@ async function shrunk(b: ImageBitmap, ratio: number): Promise<ImageBitmap> {
  * anything else, and where the bytes do not decode as a bitmap (a picture in SVG).
  */
 async function load(src: string, ratio: number): Promise<Loaded> {
-  if (typeof createImageBitmap === 'function') {
-    let bitmap: ImageBitmap | null = null;
-    try {
-      const bytes = await bytesOf(src);
-      if (bytes) bitmap = await createImageBitmap(bytes);
-    } catch {
-      bitmap = null;
-    }
-    if (bitmap) {
-      const pixels = bitmap.width * bitmap.height;
-      return { img: await shrunk(bitmap, ratio), pixels };
-    }
+  const bitmap = await bitmapFromBytes(src);
+  if (bitmap) {
+    const pixels = bitmap.width * bitmap.height;
+    return { img: await shrunk(bitmap, ratio), pixels };
   }
   const img = await decode(src);
   const pixels = img.naturalWidth * img.naturalHeight;
@@ -643,7 +620,7 @@ const lensOps = Object.freeze({
   PICTURE_W, PICTURE_H, SCREEN_W, SCREEN_H,
 });
 
-const QVPhoneGlass = { create, fit, lens: lensOps };
+const QVPhoneGlass = { create, fit, cssUrl, lens: lensOps };
 
 declare global {
   interface Window { QVPhoneGlass: typeof QVPhoneGlass }
