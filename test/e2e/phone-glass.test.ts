@@ -1102,6 +1102,27 @@ describe('the glass in the phone page', () => {
     await page.screenshot({ path: path.join(SHOTS, 'glass-phone-page.png') });
   });
 
+  it('at the phone window\'s default scale the glass and the wallpaper layer are made at 0.75 a logical pixel', async () => {
+    const { page, problems } = await openShell(contexts, { width: 305 });
+    await registerTestApps(page);
+    await page.evaluate(() => window.QVPhone.setContext({}));
+    const r = await page.waitForFunction(() => {
+      const sys = document.getElementById('sys')!;
+      const dock = document.querySelector<HTMLElement>('#home .dock');
+      const lens = dock?.querySelector<HTMLCanvasElement>(':scope > canvas.glass-lens');
+      const shown = sys.style.getPropertyValue('--wall-shown');
+      if (!dock || !lens || !shown.startsWith('url("data:image/jpeg')) return null;
+      return {
+        ds: getComputedStyle(document.documentElement).getPropertyValue('--phone-ds'),
+        dock: lens.width === Math.round(dock.offsetWidth * 0.75), named: sys.style.getPropertyValue('--wall').includes('wallpapers/quorvel.jpg'),
+      };
+    }).then((h) => h.jsonValue());
+    expect(r).toEqual({ ds: '0.704388', dock: true, named: true });
+    expect(problems).toEqual([]);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'glass-phone-page-window-scale.png') });
+  });
+
   it('a long source that cannot be fitted is shown unfitted, and the glass it cannot decode is cleared', async () => {
     const { page, problems } = await openShell(contexts);
     await registerTestApps(page);
