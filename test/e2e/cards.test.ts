@@ -297,6 +297,27 @@ describe('phone icon sharpening', () => {
     expect(problems).toEqual([]);
   });
 
+  it('decodes the large picture from its bytes into a bitmap, closed once drawn: no image element decodes it', async () => {
+    const { page, problems } = await open(2);
+    await page.evaluate(() => {
+      const w = window as unknown as { seen: { bitmaps: ImageBitmap[]; elements: HTMLImageElement[] } };
+      w.seen = { bitmaps: [], elements: [] };
+      const bitmap = window.createImageBitmap;
+      window.createImageBitmap = ((...a: Parameters<typeof bitmap>) => bitmap(...a).then((b) => { w.seen.bitmaps.push(b); return b; })) as typeof bitmap;
+      const decode = HTMLImageElement.prototype.decode;
+      HTMLImageElement.prototype.decode = function (this: HTMLImageElement) { w.seen.elements.push(this); return decode.call(this); };
+    });
+    await add(page, 31, 31.5);
+    await sharpened(page);
+    const seen = await page.evaluate(() => {
+      const { bitmaps, elements } = (window as unknown as { seen: { bitmaps: ImageBitmap[]; elements: HTMLImageElement[] } }).seen;
+      return { bitmaps: bitmaps.length, closed: bitmaps.every((b) => b.width === 0 && b.height === 0), elements: elements.map((e) => e.naturalWidth) };
+    });
+    // The one element decoded is the sharpened result, at its own small size.
+    expect(seen).toEqual({ bitmaps: 1, closed: true, elements: [62] });
+    expect(problems).toEqual([]);
+  });
+
   it.each([
     ['62 by 64', 1, 62, 64],
     ['0 by 0', 1, 0, 0],

@@ -539,6 +539,30 @@ describe('placement and its caches', () => {
     expect(r).toEqual({ dock: true, ckw: true, reads: 0, puts: 0, decodes: 0, tiles: 39 });
   });
 
+  it('a home drawn anew gives back the copies of its old tiles at once; a tile put back into the page gets its glass again', async () => {
+    const { page, problems } = await open();
+    const r = await page.evaluate(async () => {
+      const fx = window.fx;
+      await fx.setWall(fx.wall('gradient'));
+      const old = Array.from(document.querySelectorAll<HTMLCanvasElement>('.glass-tile > canvas.glass-lens'));
+      const back = document.querySelector<HTMLElement>('#p2 .glass-tile')!;
+      const before = fx.pixels(fx.lensOf('#p2 .glass-tile')!);
+      fx.home();
+      fx.glass.place();
+      const released = old.every((c) => c.width === 0 && c.height === 0);
+      const fresh = Array.from(document.querySelectorAll<HTMLElement>('.glass-tile')).filter((el) => el.offsetParent);
+      const drawn = fresh.every((el) => (fx.lensOf(`[data-n="${el.dataset.n}"]`)?.width ?? 0) > 0);
+      // An old tile taken back into the page: its released copy is drawn anew.
+      const twin = document.querySelector<HTMLElement>('#p2 .glass-tile')!;
+      twin.replaceWith(back);
+      fx.glass.place();
+      const again = fx.pixels(fx.lensOf('#p2 .glass-tile')!);
+      return { old: old.length, released, drawn, same: again.length === before.length && again.every((v, i) => v === before[i]) };
+    });
+    expect(problems).toEqual([]);
+    expect(r).toEqual({ old: 39, released: true, drawn: true, same: true });
+  });
+
   it('the 49th distinct tile glass drops the first one inserted', async () => {
     const { page } = await open();
     const r = await page.evaluate(async () => {
@@ -744,11 +768,16 @@ describe('motion and state', () => {
     const { page, problems } = await open({ release: 60 });
     const r = await page.evaluate(async () => {
       const fx = window.fx;
+      // The file is decoded from its bytes into a bitmap, or through an element: either lets it go.
       const decoded: HTMLImageElement[] = [];
+      const bitmaps: ImageBitmap[] = [];
       const decode = HTMLImageElement.prototype.decode;
       HTMLImageElement.prototype.decode = function (this: HTMLImageElement) { decoded.push(this); return decode.call(this); };
+      const bitmap = window.createImageBitmap;
+      window.createImageBitmap = ((...a: Parameters<typeof bitmap>) => bitmap(...a).then((b) => { bitmaps.push(b); return b; })) as typeof bitmap;
       await fx.setWall(fx.wall('gradient'));
       HTMLImageElement.prototype.decode = decode;
+      window.createImageBitmap = bitmap;
       let blurs = 0;
       const draw = CanvasRenderingContext2D.prototype.drawImage;
       CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
@@ -786,7 +815,7 @@ describe('motion and state', () => {
       CanvasRenderingContext2D.prototype.drawImage = draw;
       const same = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
       return {
-        decodedLetGo: decoded.length === 1 && !decoded[0]!.hasAttribute('src'), cachedBlurs, gaveBack, frostAgain,
+        decodedLetGo: decoded.length + bitmaps.length > 0 && decoded.every((d) => !d.hasAttribute('src')) && bitmaps.every((b) => b.width === 0), cachedBlurs, gaveBack, frostAgain,
         frostSame: same(frostBefore, frostAfter), made, goneSame: same(gonePixels, again),
         keptNode: kept.querySelector('canvas') === keptCanvas && keptCanvas.width * keptCanvas.height > 0,
         flag: home.hasAttribute('data-glass-given-back'),
@@ -826,6 +855,67 @@ describe('motion and state', () => {
       };
     });
     await expect.poll(after, { timeout: 10_000 }).toEqual({ recomputed: true, live: true, all: true, canvas: 'block' });
+  });
+});
+
+describe('pictures at the size the screen is shown', () => {
+  it('at 0.7 monitor pixels a logical pixel every picture is made at 0.75; at two again at two, looking the same, and the layer then shows the file itself', async () => {
+    const { page, problems } = await open();
+    const r = await page.evaluate(async () => {
+      const fx = window.fx;
+      const root = document.documentElement;
+      const sys = document.getElementById('sys')!;
+      const dock = document.querySelector<HTMLElement>('.dock')!;
+      const tile = document.querySelector<HTMLElement>('#p1 .glass-tile')!;
+      const until = async (what: () => boolean) => { for (let i = 0; i < 500 && !what(); i++) await new Promise((r) => setTimeout(r, 10)); return what(); };
+      const sizeOf = async (css: string) => {
+        const img = new Image();
+        img.src = /^url\("(.*)"\)$/.exec(css)![1]!;
+        await img.decode();
+        return [img.naturalWidth, img.naturalHeight];
+      };
+      const sizes = (k: number) => {
+        const lens = fx.lensOf('.dock')!;
+        const t = fx.lensOf('#p1 .glass-tile')!;
+        const frost = fx.glass.frost()!;
+        return {
+          dock: [lens.width, lens.height].join() === [Math.round(dock.offsetWidth * k), Math.round(dock.offsetHeight * k)].join(),
+          tile: [t.width, t.height].join() === [Math.round(tile.offsetWidth * k), Math.round(tile.offsetHeight * k)].join(),
+          frost: [frost.width, frost.height],
+        };
+      };
+      root.style.setProperty('--phone-ds', '0.704388');
+      const file = new URL('/wallpapers/quorvel.jpg', location.href).href;
+      await fx.setWall(file);
+      const small = sizes(0.75);
+      const smallWall = sys.style.getPropertyValue('--wall-shown');
+      const smallLayer = { jpeg: smallWall.startsWith('url("data:image/jpeg;base64,'), size: await sizeOf(smallWall) };
+      const smallDock = fx.pixels(fx.lensOf('.dock')!);
+      const [sw, sh] = [fx.lensOf('.dock')!.width, fx.lensOf('.dock')!.height];
+      // The page's scale changes: everything is made again at the new size.
+      root.style.setProperty('--phone-ds', '2');
+      const remade = await until(() => fx.lensOf('.dock')!.width === Math.round(dock.offsetWidth * 2));
+      const big = sizes(2);
+      // The glass at two drawn down to the small one's size: the same picture within a few levels.
+      const c = document.createElement('canvas');
+      c.width = sw; c.height = sh;
+      const g = c.getContext('2d')!;
+      g.imageSmoothingQuality = 'high';
+      g.drawImage(fx.lensOf('.dock')!, 0, 0, sw, sh);
+      const down = fx.pixels(c);
+      let diff = 0;
+      for (let i = 0; i < down.length; i++) if (i % 4 !== 3) diff += Math.abs(down[i]! - smallDock[i]!);
+      return {
+        small, smallLayer, remade, big, named: sys.style.getPropertyValue('--wall') === `url("${file}")`,
+        bigLayer: sys.style.getPropertyValue('--wall-shown') === `url("${file}")`, meanDiff: diff / (down.length * 0.75),
+      };
+    });
+    expect(problems).toEqual([]);
+    expect(r).toMatchObject({
+      small: { dock: true, tile: true, frost: [297, 638] }, smallLayer: { jpeg: true, size: [297, 638] },
+      remade: true, big: { dock: true, tile: true, frost: [791, 1699] }, named: true, bigLayer: true,
+    });
+    expect(r.meanDiff).toBeLessThan(4);
   });
 });
 
@@ -989,6 +1079,13 @@ describe('the glass in the phone page', () => {
         if (this.src.length > 100_000) decoded.push(this.src.slice(0, 30));
         return decode.call(this);
       };
+      // A picture decoded from its bytes counts by its type alike; icons are decoded so too, and are small.
+      const bitmap = window.createImageBitmap;
+      window.createImageBitmap = ((src: ImageBitmapSource, ...a: unknown[]) => {
+        const made = (bitmap as (...b: unknown[]) => Promise<ImageBitmap>)(src, ...a);
+        if (!(src instanceof Blob)) return made;
+        return made.then((b) => { if (b.width * b.height >= 1_000_000) decoded.push(`data:${src.type}`); return b; });
+      }) as typeof bitmap;
       await window.QVPhone.setWallpaper('custom', '/uploads/wallpapers/big.png');
       const wall = document.getElementById('sys')!.style.getPropertyValue('--wall');
       const dock = document.querySelector<HTMLElement>('#home .dock')!;
@@ -1003,6 +1100,27 @@ describe('the glass in the phone page', () => {
     expect(problems).toEqual([]);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'glass-phone-page.png') });
+  });
+
+  it('at the phone window\'s default scale the glass and the wallpaper layer are made at 0.75 a logical pixel', async () => {
+    const { page, problems } = await openShell(contexts, { width: 305 });
+    await registerTestApps(page);
+    await page.evaluate(() => window.QVPhone.setContext({}));
+    const r = await page.waitForFunction(() => {
+      const sys = document.getElementById('sys')!;
+      const dock = document.querySelector<HTMLElement>('#home .dock');
+      const lens = dock?.querySelector<HTMLCanvasElement>(':scope > canvas.glass-lens');
+      const shown = sys.style.getPropertyValue('--wall-shown');
+      if (!dock || !lens || !shown.startsWith('url("data:image/jpeg')) return null;
+      return {
+        ds: getComputedStyle(document.documentElement).getPropertyValue('--phone-ds'),
+        dock: lens.width === Math.round(dock.offsetWidth * 0.75), named: sys.style.getPropertyValue('--wall').includes('wallpapers/quorvel.jpg'),
+      };
+    }).then((h) => h.jsonValue());
+    expect(r).toEqual({ ds: '0.704388', dock: true, named: true });
+    expect(problems).toEqual([]);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'glass-phone-page-window-scale.png') });
   });
 
   it('a long source that cannot be fitted is shown unfitted, and the glass it cannot decode is cleared', async () => {

@@ -234,7 +234,7 @@ function start(): QVPhoneApi {
       fitted = src;
     }
     if (mine !== showSeq) return;
-    sys.style.setProperty('--wall', `url("${fitted.replace(/["\\\n]/g, (c) => `\\${c}`)}")`);
+    sys.style.setProperty('--wall', window.QVPhoneGlass.cssUrl(fitted));
     await glass.wallpaper(fitted);
   }
 

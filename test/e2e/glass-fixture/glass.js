@@ -1,4 +1,4 @@
-/* global window, document, WebGL2RenderingContext, HTMLCanvasElement, CanvasRenderingContext2D, HTMLImageElement, URLSearchParams */
+/* global window, document, WebGL2RenderingContext, HTMLCanvasElement, CanvasRenderingContext2D, HTMLImageElement, URLSearchParams, Blob */
 // The glass fixture: a home of plates (a widget, folder tiles on three pages,
 // an App Library, a dock), a hand-driven animation-frame clock, and counters
 // around the canvases and the graphics context.
@@ -54,6 +54,18 @@
       return new Promise((done, fail) => fx.held.push(() => p.then(done, fail)));
     }
     if (fx.hold && this.src.includes(fx.hold)) return new Promise((done, fail) => fx.held.push(() => p.then(done, fail)));
+    return p;
+  };
+  // The glass decodes a file it can read from its bytes, else through an image element: both count and hold alike.
+  const bitmap = window.createImageBitmap;
+  window.createImageBitmap = function (src, ...a) {
+    const p = bitmap.call(this, src, ...a);
+    if (!(src instanceof Blob)) return p;
+    fx.decodes.push(`blob ${src.type}`);
+    if (fx.holdNext) {
+      fx.holdNext = false;
+      return new Promise((done, fail) => fx.held.push(() => p.then(done, fail)));
+    }
     return p;
   };
   fx.release = () => { for (const go of fx.held.splice(0)) go(); };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  backdropBounds, darkening, displacements, FirstInCache, fitSize, hsl, refract, rgb, smearMix, solid, strengthOf, type Bounds,
+  backdropBounds, coverSize, darkening, displacements, FirstInCache, fitSize, hsl, pictureSize, refract, rgb, shownRatio, smearMix, solid, strengthOf,
+  type Bounds,
 } from './glass-core';
 
 // A plain, slow reading of the refraction: one function per step, so the flat loop has something to answer to.
@@ -80,6 +81,14 @@ describe('lens maths', () => {
     ['a plate half off the right', 380, 100, 60, 60, { left: 0, top: 0, right: Math.floor((395.5 - 380 + 90) * 2) - 1, bottom: 120 + 360 - 1 }],
   ])('in-screen bounds of the backdrop: %s', (_n, x, y, w, h, want) => {
     expect(backdropBounds(x, y, w, h)).toMatchObject({ pad: 180, width: Math.round(w * 2) + 360, ...want });
+  });
+
+  it.each([
+    ['0.75 a pixel', 0.75, 40, 300, 40, 40, { pad: 68, width: 30 + 136, left: 38, top: 0, right: 30 + 136 - 1, bottom: 30 + 136 - 1 }],
+    ['1 a pixel, half off the right', 1, 380, 100, 60, 60, { pad: 90, width: 240, left: 0, top: 0, right: Math.floor(90 + 15.5) - 1, bottom: 239 }],
+    ['1.5 a pixel, at the bottom', 1.5, 12, 849.5 - 98, 371, 98, { pad: 135, width: 557 + 270, left: 117, top: 0, right: Math.floor(135 + (395.5 - 12) * 1.5) - 1, bottom: Math.floor(135 + 98 * 1.5) - 1 }],
+  ])('in-screen bounds at %s: the screen\'s edges sit where pad and place put them', (_n, ratio, x, y, w, h, want) => {
+    expect(backdropBounds(x, y, w, h, ratio)).toMatchObject(want);
   });
 
   it('a sample below the in-screen bounds reflects to 2 × bound − s and is then clamped', () => {
@@ -175,6 +184,28 @@ describe('film colour and colour conversions', () => {
     const h = hsl(...c);
     h.forEach((v, i) => expect(v).toBeCloseTo(want[i]!, 9));
     rgb(...h).forEach((v, i) => expect(v).toBeCloseTo(c[i]!, 9));
+  });
+});
+
+describe('the pictures\' pixel size', () => {
+  it.each([
+    ['the default scale on a plain monitor', 0.704388, 0.75], ['exactly an eighth', 1, 1], ['just over one', 1.01, 1.125],
+    ['a large monitor scale', 2.5, 2], ['a tiny phone', 0.2, 0.5], ['no scale said', NaN, 2], ['zero', 0, 2], ['a negative one', -1, 2], ['infinite', Infinity, 2],
+  ])('%s (%s monitor pixels a logical pixel) makes pictures at %s', (_n, shown, want) => {
+    expect(shownRatio(shown)).toBe(want);
+  });
+
+  it.each([
+    [2, [791, 1699]], [0.75, [297, 638]], [1, [396, 850]],
+  ])('the full-screen picture at %s is %j', (ratio, want) => {
+    expect(pictureSize(ratio)).toEqual(want);
+  });
+
+  it.each([
+    ['the built-in file at two', 790, 1700, 2, [791, 1703]], ['the built-in file at 0.75', 790, 1700, 0.75, [297, 639]],
+    ['a wide photo covers the height', 4000, 3000, 1, [1133, 850]], ['a tall photo covers the width', 1000, 4000, 0.5, [198, 791]], ['nothing', 0, 100, 1, [0, 0]],
+  ])('%s: %s × %s covers the screen at %s as %j', (_n, w, h, ratio, want) => {
+    expect(coverSize(w, h, ratio)).toEqual(want);
   });
 });
 

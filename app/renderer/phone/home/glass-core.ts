@@ -7,11 +7,24 @@
 /** The phone's screen in logical pixels; every glass length is in these. */
 export const SCREEN_W = 395.5;
 export const SCREEN_H = 849.5;
-/** Pictures are made at two pixels per logical pixel. */
+/** Pictures are made at most at two pixels per logical pixel, and by default at that. */
 export const RATIO = 2;
-/** The full-screen picture's pixel size (twice the screen, rounded up). */
-export const PICTURE_W = Math.ceil(SCREEN_W * RATIO);
-export const PICTURE_H = Math.ceil(SCREEN_H * RATIO);
+/** The full-screen picture's pixel size at `ratio` pixels per logical pixel, rounded up. */
+export const pictureSize = (ratio: number = RATIO): [number, number] => [Math.ceil(SCREEN_W * ratio), Math.ceil(SCREEN_H * ratio)];
+/** The full-screen picture's pixel size at the default ratio. */
+export const [PICTURE_W, PICTURE_H] = pictureSize();
+/** The fewest pixels per logical pixel a picture is made at. */
+export const MIN_RATIO = 0.5;
+
+/**
+ * Pixels per logical pixel of the glass's pictures for a screen shown at `shown` monitor pixels per logical
+ * pixel: that, rounded up to an eighth, between MIN_RATIO and RATIO. More would only be thrown away when the
+ * picture is drawn smaller; an unknown scale keeps the default.
+ */
+export function shownRatio(shown: number): number {
+  if (!(shown > 0) || !Number.isFinite(shown)) return RATIO;
+  return Math.min(RATIO, Math.max(MIN_RATIO, Math.ceil(shown * 8 - 1e-6) / 8));
+}
 
 export const LENS = Object.freeze({
   radius: 34, rim: 0.07, gray: 'hsla(0, 0%, 50%, .93)', soft: 11,
@@ -54,16 +67,16 @@ export function displacements(strength: number): [number, number, number] {
 export interface Bounds { left: number; top: number; right: number; bottom: number }
 
 /** The backdrop's pixel size and the part of it that lies on the screen, in backdrop pixels. */
-export function backdropBounds(x: number, y: number, w: number, h: number): Bounds & { width: number; height: number; pad: number } {
-  const pad = REACH * RATIO;
-  const width = Math.round(w * RATIO) + 2 * pad;
-  const height = Math.round(h * RATIO) + 2 * pad;
+export function backdropBounds(x: number, y: number, w: number, h: number, ratio: number = RATIO): Bounds & { width: number; height: number; pad: number } {
+  const pad = Math.round(REACH * ratio);
+  const width = Math.round(w * ratio) + 2 * pad;
+  const height = Math.round(h * ratio) + 2 * pad;
   return {
     width, height, pad,
-    left: Math.max(0, Math.ceil((REACH - x) * RATIO)),
-    top: Math.max(0, Math.ceil((REACH - y) * RATIO)),
-    right: Math.min(width, Math.floor((SCREEN_W - x + REACH) * RATIO)) - 1,
-    bottom: Math.min(height, Math.floor((SCREEN_H - y + REACH) * RATIO)) - 1,
+    left: Math.max(0, Math.ceil(pad - x * ratio)),
+    top: Math.max(0, Math.ceil(pad - y * ratio)),
+    right: Math.min(width, Math.floor(pad + (SCREEN_W - x) * ratio)) - 1,
+    bottom: Math.min(height, Math.floor(pad + (SCREEN_H - y) * ratio)) - 1,
   };
 }
 
@@ -193,6 +206,13 @@ export function solid(kind: PlateKind, avg: readonly [number, number, number]): 
   }
   const ch = (c: number) => Math.floor((tone[c]! * film.alpha + avg[c]! * (1 - film.alpha)) * 255 + 0.5);
   return `rgb(${ch(0)}, ${ch(1)}, ${ch(2)})`;
+}
+
+/** The pixel size a picture of nw × nh is drawn at to cover the screen at `ratio` pixels per logical pixel, rounded up. */
+export function coverSize(nw: number, nh: number, ratio: number = RATIO): [number, number] {
+  if (!(nw > 0 && nh > 0)) return [0, 0];
+  const f = Math.max(SCREEN_W / nw, SCREEN_H / nh) * ratio;
+  return [Math.ceil(nw * f), Math.ceil(nh * f)];
 }
 
 /** The size a large wallpaper is shrunk to: three times the screen, never enlarged. */

@@ -3,7 +3,7 @@
 // with darkening and film colour, and the frosted wallpaper. The caching
 // around them belongs to the glass controller.
 import {
-  backdropBounds, darkening, DIM, displacements, FirstInCache, FROST, LENS, PICTURE_H, PICTURE_W, RATIO, REACH, refract, SCREEN_H, SCREEN_W,
+  backdropBounds, darkening, DIM, displacements, FirstInCache, FROST, LENS, pictureSize, RATIO, refract, SCREEN_H, SCREEN_W,
   SHADE, SMEAR, solid, strengthOf, WALL_COLOUR, type PlateKind,
 } from './glass-core';
 
@@ -34,8 +34,13 @@ function ctxOf(c: HTMLCanvasElement, read = false): Ctx2D {
   return ctx;
 }
 
-/** Paints the wallpaper composition on a surface whose units are logical screen pixels; outside the screen stays untouched. */
-export function paintWallpaper(ctx: Ctx2D, img: CanvasImageSource & { naturalWidth?: number; naturalHeight?: number; width?: unknown; height?: unknown }): void {
+type Picture = CanvasImageSource & { naturalWidth?: number; naturalHeight?: number; width?: unknown; height?: unknown };
+
+/**
+ * Paints the wallpaper composition on a surface whose units are logical screen pixels; outside the screen stays
+ * untouched. Without the shade it is the picture as the wallpaper layer and the lock screen show it.
+ */
+export function paintWallpaper(ctx: Ctx2D, img: Picture, shaded = true): void {
   ctx.save();
   ctx.beginPath();
   ctx.rect(0, 0, SCREEN_W, SCREEN_H);
@@ -49,6 +54,10 @@ export function paintWallpaper(ctx: Ctx2D, img: CanvasImageSource & { naturalWid
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(img, (SCREEN_W - nw * f) / 2, (SCREEN_H - nh * f) / 2, nw * f, nh * f);
   }
+  if (!shaded) {
+    ctx.restore();
+    return;
+  }
   const shade = ctx.createLinearGradient(0, 0, 0, SCREEN_H);
   for (const [at, a] of SHADE) shade.addColorStop(at, `rgba(0, 0, 0, ${a})`);
   ctx.fillStyle = shade;
@@ -56,25 +65,26 @@ export function paintWallpaper(ctx: Ctx2D, img: CanvasImageSource & { naturalWid
   ctx.restore();
 }
 
-/** The full-screen picture, 791 × 1699. */
-export function picture(img: HTMLImageElement | ImageBitmap): HTMLCanvasElement {
-  const c = canvasOf(PICTURE_W, PICTURE_H);
+/** The full-screen picture at `ratio` pixels per logical pixel (791 × 1699 at two); unshaded, the wallpaper alone. */
+export function picture(img: HTMLImageElement | ImageBitmap, ratio: number = RATIO, shaded = true): HTMLCanvasElement {
+  const [w, h] = pictureSize(ratio);
+  const c = canvasOf(w, h);
   const ctx = ctxOf(c);
-  ctx.scale(RATIO, RATIO);
-  paintWallpaper(ctx, img);
+  ctx.scale(ratio, ratio);
+  paintWallpaper(ctx, img, shaded);
   return c;
 }
 
 /** The lens map: red and green carry each pixel's horizontal and vertical offset (channel ÷ 255 − 0.5). */
-export function lensMap(w: number, h: number, radius: number): HTMLCanvasElement {
-  const mw = Math.round(w * RATIO);
-  const mh = Math.round(h * RATIO);
+export function lensMap(w: number, h: number, radius: number, ratio: number = RATIO): HTMLCanvasElement {
+  const mw = Math.round(w * ratio);
+  const mh = Math.round(h * ratio);
   if (!(mw > 0 && mh > 0)) throw new Error('glass size');
   const c = canvasOf(mw, mh);
   const ctx = ctxOf(c, true);
   ctx.fillStyle = '#000';
   ctx.fillRect(0, 0, mw, mh);
-  ctx.scale(RATIO, RATIO);
+  ctx.scale(ratio, ratio);
   const ramp = ctx.createLinearGradient(0, 0, w, 0);
   ramp.addColorStop(0, 'rgb(255, 0, 0)');
   ramp.addColorStop(1, 'rgb(0, 0, 0)');
@@ -83,7 +93,7 @@ export function lensMap(w: number, h: number, radius: number): HTMLCanvasElement
   ctx.roundRect(0, 0, w, h, radius);
   ctx.fill();
   const e = Math.min(w, h) * LENS.rim * 0.5;
-  ctx.filter = `blur(${LENS.soft * RATIO}px)`;
+  ctx.filter = `blur(${LENS.soft * ratio}px)`;
   ctx.fillStyle = LENS.gray;
   ctx.beginPath();
   ctx.roundRect(e, e, w - 2 * e, h - 2 * e, radius);
@@ -95,16 +105,16 @@ export function lensMap(w: number, h: number, radius: number): HTMLCanvasElement
 export interface Backdrop { data: Uint8ClampedArray; smear: Uint8ClampedArray; width: number; height: number; pad: number; left: number; top: number; right: number; bottom: number }
 
 /** The screen under a plate with a 90 px margin, sharp and blurred, as raw RGBA. */
-export function backdrop(img: HTMLImageElement, x: number, y: number, w: number, h: number): Backdrop {
-  const b = backdropBounds(x, y, w, h);
+export function backdrop(img: HTMLImageElement, x: number, y: number, w: number, h: number, ratio: number = RATIO): Backdrop {
+  const b = backdropBounds(x, y, w, h, ratio);
   const sharp = canvasOf(b.width, b.height);
   const sctx = ctxOf(sharp, true);
-  sctx.setTransform(RATIO, 0, 0, RATIO, -(x - REACH) * RATIO, -(y - REACH) * RATIO);
+  sctx.setTransform(ratio, 0, 0, ratio, b.pad - x * ratio, b.pad - y * ratio);
   paintWallpaper(sctx, img);
   const soft = canvasOf(b.width, b.height);
   const bctx = ctxOf(soft, true);
   // The transparent outside only weights the blur; reading back un-premultiplies, so the edge keeps its colour.
-  bctx.filter = `blur(${SMEAR.blur * RATIO}px)`;
+  bctx.filter = `blur(${SMEAR.blur * ratio}px)`;
   bctx.drawImage(sharp, 0, 0);
   bctx.filter = 'none';
   const out = {
@@ -123,12 +133,12 @@ export function backdrop(img: HTMLImageElement, x: number, y: number, w: number,
  */
 export interface ScreenReads { data: Uint8ClampedArray; smear: Uint8ClampedArray; width: number; height: number }
 
-export function screenReads(full: HTMLCanvasElement): ScreenReads {
+export function screenReads(full: HTMLCanvasElement, ratio: number = RATIO): ScreenReads {
   const { width, height } = full;
   const soft = canvasOf(width, height);
   const bctx = ctxOf(soft, true);
   // As with a plate's own backdrop: the transparent outside only weights the blur.
-  bctx.filter = `blur(${SMEAR.blur * RATIO}px)`;
+  bctx.filter = `blur(${SMEAR.blur * ratio}px)`;
   bctx.drawImage(full, 0, 0);
   bctx.filter = 'none';
   const smear = bctx.getImageData(0, 0, width, height).data;
@@ -150,11 +160,11 @@ export function lensPool(cap = 16): LensPool {
   return { maps: new FirstInCache(cap), outs: new FirstInCache(cap) };
 }
 
-function mapOf(w: number, h: number, r: number, pool?: LensPool): { canvas: HTMLCanvasElement; data: Uint8ClampedArray } {
-  const key = `${w}|${h}|${r}`;
+function mapOf(w: number, h: number, r: number, ratio: number, pool?: LensPool): { canvas: HTMLCanvasElement; data: Uint8ClampedArray } {
+  const key = `${w}|${h}|${r}|${ratio}`;
   const had = pool?.maps.get(key);
   if (had) return had;
-  const canvas = lensMap(w, h, r);
+  const canvas = lensMap(w, h, r, ratio);
   const made = { canvas, data: ctxOf(canvas, true).getImageData(0, 0, canvas.width, canvas.height).data };
   pool?.maps.set(key, made);
   return made;
@@ -184,18 +194,21 @@ export interface LensResult {
  * screen's reads (`screenReads`), which plates of one wallpaper share. `into` is drawn over instead of a new
  * canvas, so a plate keeps its node; with a `pool` the map is shared by plates of the same size.
  */
-export function lens(src: HTMLImageElement | ScreenReads, kind: PlateKind, w: number, h: number, r: number, x: number, y: number, into?: HTMLCanvasElement, pool?: LensPool): LensResult {
-  const map = mapOf(w, h, r, pool);
+export function lens(
+  src: HTMLImageElement | ScreenReads, kind: PlateKind, w: number, h: number, r: number, x: number, y: number, into?: HTMLCanvasElement, pool?: LensPool,
+  ratio: number = RATIO,
+): LensResult {
+  const map = mapOf(w, h, r, ratio, pool);
   const mw = map.canvas.width;
   const mh = map.canvas.height;
   const strength = strengthOf(kind, w, h);
-  const factors: [number, number, number] = [LENS.scale[0] * RATIO * strength, LENS.scale[1] * RATIO * strength, LENS.scale[2] * RATIO * strength];
+  const factors: [number, number, number] = [LENS.scale[0] * ratio * strength, LENS.scale[1] * ratio * strength, LENS.scale[2] * ratio * strength];
   const out = outOf(mw, mh, pool);
   const hist = kind === 'ckw' ? new Int32Array(64) : null;
   // A plate alone reads its own backdrop; over shared reads, samples reflect at the screen's edges as they do there.
-  const over = src instanceof HTMLImageElement ? backdrop(src, x, y, w, h) : {
-    data: src.data, smear: src.smear, width: src.width, pad: 0, ox: x * RATIO, oy: y * RATIO,
-    left: 0, top: 0, right: Math.floor(SCREEN_W * RATIO) - 1, bottom: Math.floor(SCREEN_H * RATIO) - 1,
+  const over = src instanceof HTMLImageElement ? backdrop(src, x, y, w, h, ratio) : {
+    data: src.data, smear: src.smear, width: src.width, pad: 0, ox: x * ratio, oy: y * ratio,
+    left: 0, top: 0, right: Math.floor(SCREEN_W * ratio) - 1, bottom: Math.floor(SCREEN_H * ratio) - 1,
   };
   const sums = refract({ ...over, map: map.data, mw, mh, factors, out: out.data, hist });
   const dim = hist ? darkening(hist, mw * mh) : DIM.base;
@@ -217,12 +230,12 @@ export function lens(src: HTMLImageElement | ScreenReads, kind: PlateKind, w: nu
 export const FROST_SCALE = 0.25;
 
 /** The frosted wallpaper behind an open folder, from the full-screen picture, at FROST_SCALE of its size. */
-export function frostBase(full: HTMLCanvasElement): HTMLCanvasElement {
+export function frostBase(full: HTMLCanvasElement, ratio: number = RATIO): HTMLCanvasElement {
   const k = FROST_SCALE;
   const c = canvasOf(Math.ceil(full.width * k), Math.ceil(full.height * k));
   const ctx = ctxOf(c);
-  const grow = FROST.blur * RATIO * 2 * k;
-  ctx.filter = `blur(${FROST.blur * RATIO * k}px)`;
+  const grow = FROST.blur * ratio * 2 * k;
+  ctx.filter = `blur(${FROST.blur * ratio * k}px)`;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(full, -grow, -grow, c.width + 2 * grow, c.height + 2 * grow);
   ctx.filter = 'none';

@@ -4,14 +4,18 @@
 // under the plate as a canvas; only plates that slide over the wallpaper are
 // repainted on the graphics processor, while they move. `fit` shrinks a large
 // wallpaper once, so the wallpaper layer and the glass show the same picture.
+// Every picture is made at the pixels the screen shows (the phone's scale
+// times the monitor's), so a phone drawn small holds small pictures; the
+// wallpaper layer and the lock screen show a copy of that size too.
 import {
-  displacements, FirstInCache, FIT_QUALITIES, fitSize, PICTURE_H, PICTURE_W, SCREEN_H, SCREEN_W, TILE_CACHE, WALL_COLOUR, WALL_MAX,
-  darkening, hsl, LENS, refract, rgb, solid, type PlateKind,
+  coverSize, displacements, FirstInCache, FIT_QUALITIES, fitSize, PICTURE_H, PICTURE_W, pictureSize, SCREEN_H, SCREEN_W, shownRatio, TILE_CACHE, WALL_COLOUR,
+  WALL_MAX, darkening, hsl, LENS, refract, rgb, solid, type PlateKind,
 } from './glass-core';
 import {
   backdrop, canvasOf, copyCanvas, frostBase, lens, lensMap, lensPool, paintWallpaper, picture, releaseCanvas, screenReads, type ScreenReads,
 } from './glass-lens';
 import type { LensSurface } from './glass-surface';
+import { bitmapFromBytes } from '../../shared/picture-bytes';
 
 interface PlateGlass {
   key: string;
@@ -36,7 +40,13 @@ interface LiveTile {
  * A shown wallpaper. Its picture is decoded once into a bitmap and let go when the full-screen picture is drawn
  * from it: drawing the file itself leaves decoded copies of it in the engine's image caches.
  */
-interface Shot { src: string; id: string; img: ImageBitmap | HTMLImageElement | null; full: HTMLCanvasElement | null; reads: ScreenReads | null }
+interface Shot {
+  src: string; id: string; ratio: number; img: ImageBitmap | HTMLImageElement | null; full: HTMLCanvasElement | null; reads: ScreenReads | null;
+  /** The file's own pixel count. */
+  pixels: number;
+}
+
+interface Loaded { img: ImageBitmap | HTMLImageElement; pixels: number }
 
 const PLATES = '.dock, .ckw, .glass-tile';
 const FRAME_MS = 1000 / 60 - 1;
@@ -45,6 +55,9 @@ const REDUCED = '(prefers-reduced-transparency: reduce)';
 const READS_KEEP_MS = 1000;
 /** A phone hidden this long gives back the pictures it can make again: tile glass no plate shows, the frost, the buffers. */
 export const HIDDEN_RELEASE_MS = 2 * 60_000;
+/** A file up to this share over the shown picture's pixels is shown as it is: a copy would save little and lose detail. */
+const SHOWN_SLACK = 1.25;
+const SHOWN_QUALITY = 0.92;
 
 function decode(src: string): Promise<HTMLImageElement> {
   const img = new Image();
@@ -63,6 +76,33 @@ async function bitmapOf(img: HTMLImageElement): Promise<ImageBitmap | HTMLImageE
   } catch {
     return img;
   }
+}
+
+/** The bitmap shrunk to the size it is drawn at, at `ratio` pixels per logical pixel, never enlarged; the full one closed. */
+async function shrunk(b: ImageBitmap, ratio: number): Promise<ImageBitmap> {
+  const [w, h] = coverSize(b.width, b.height, ratio);
+  if (w >= b.width) return b;
+  try {
+    return await createImageBitmap(b, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+  } finally {
+    b.close();
+  }
+}
+
+/**
+ * The wallpaper decoded for the glass. From its bytes where the page can read them: the element's way leaves a
+ * decoded copy of the whole file in the engine's caches, which the bytes' way does not. The element's way for
+ * anything else, and where the bytes do not decode as a bitmap (a picture in SVG).
+ */
+async function load(src: string, ratio: number): Promise<Loaded> {
+  const bitmap = await bitmapFromBytes(src);
+  if (bitmap) {
+    const pixels = bitmap.width * bitmap.height;
+    return { img: await shrunk(bitmap, ratio), pixels };
+  }
+  const img = await decode(src);
+  const pixels = img.naturalWidth * img.naturalHeight;
+  return { img: await bitmapOf(img), pixels };
 }
 
 const kindOf = (el: Element): PlateKind => (el.classList.contains('glass-tile') ? 'tile' : el.classList.contains('dock') ? 'dock' : 'ckw');
@@ -94,16 +134,21 @@ function shiftOf(page: HTMLElement): number {
   return page.offsetLeft - track.offsetLeft;
 }
 
+/** CSS text of an address for url(). */
+const cssUrl = (src: string) => `url("${src.replace(/["\\\n]/g, (c) => `\\${c}`)}")`;
+
 function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: number }) {
   const { sys, homeEl } = o;
   const hiddenReleaseMs = o.hiddenReleaseMs ?? HIDDEN_RELEASE_MS;
   const root = document.documentElement;
+  // The page says how large it shows the screen (`--phone-ds`, monitor pixels per logical pixel); a page that does not keeps the default.
+  const ratioNow = () => shownRatio(parseFloat(getComputedStyle(root).getPropertyValue('--phone-ds')));
   const media = typeof matchMedia === 'function' ? matchMedia(REDUCED) : null;
   const reduced = () => media?.matches === true;
   let wanted = '';
   let shot: Shot | null = null;
   let shots = 0;
-  let loading: { src: string; done: Promise<void> } | null = null;
+  let loading: { src: string; ratio: number; done: Promise<void> } | null = null;
   let frame = 0;
   let scrollFrame = 0;
   let lastDrawn = -Infinity;
@@ -128,7 +173,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
   function fullPicture(s: Shot): HTMLCanvasElement {
     if (!s.full) {
       if (!s.img) throw new Error('glass picture');
-      s.full = picture(s.img);
+      s.full = picture(s.img, s.ratio);
       // Everything else is drawn from the full picture: the decoded file is not needed again.
       if (s.img instanceof HTMLImageElement) s.img.removeAttribute('src');
       else s.img.close();
@@ -138,7 +183,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
   }
 
   function readsOf(s: Shot): ScreenReads {
-    s.reads ??= screenReads(fullPicture(s));
+    s.reads ??= screenReads(fullPicture(s), s.ratio);
     clearTimeout(readsTimer);
     readsTimer = window.setTimeout(() => { s.reads = null; }, READS_KEEP_MS);
     return s.reads;
@@ -176,6 +221,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
   }
   function dropTileSurfaces(): void {
     destroySurfaces();
+    releaseGone();
     live = [];
   }
   function releaseTileSurfaces(): void {
@@ -196,7 +242,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
       const css = parseFloat(getComputedStyle(el).borderTopLeftRadius);
       r = Number.isFinite(css) ? css : 16;
     }
-    const made = lens(readsOf(s), kind, w, h, r, x, y, into, pool);
+    const made = lens(readsOf(s), kind, w, h, r, x, y, into, pool, s.ratio);
     return {
       key, canvas: made.canvas, fallback: made.canvas, solid: made.solid, dim: made.dim, surface: null, map: made.map,
       size: `${s.id}|${w}|${h}|${r}`, strength: made.strength,
@@ -237,7 +283,8 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
     const have = lensChild(el);
     let shownCanvas = have;
     if (kind === 'tile') {
-      if (!have || have.getAttribute('data-key') !== glass.key) {
+      // A copy given back when its plate left the page counts as none.
+      if (!have || have.getAttribute('data-key') !== glass.key || have.width === 0) {
         const copy = copyCanvas(glass.fallback, 'glass-lens');
         copy.setAttribute('data-key', glass.key);
         if (have) {
@@ -289,8 +336,18 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
     }
   }
 
+  /** Tiles drawn before that have left the page (the home drawn anew) give their own copies back at once. */
+  function releaseGone(): void {
+    for (const t of live) {
+      if (t.el.isConnected) continue;
+      const copy = lensChild(t.el);
+      if (copy?.hasAttribute('data-key')) releaseCanvas(copy);
+    }
+  }
+
   // Every plate is measured before any is written, so placing them costs one layout.
   function place(): void {
+    releaseGone();
     live = [];
     const plates = Array.from(homeEl.querySelectorAll<HTMLElement>(PLATES));
     if (!shot) {
@@ -377,11 +434,33 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
     }
   }
 
+  /**
+   * The wallpaper layer and the lock screen show the picture at the shown size, a copy made once per wallpaper and
+   * scale: the file itself would be decoded, and rastered, at its own size. A file about that size is shown as it is.
+   */
+  function showWall(s: Shot): void {
+    const img = s.img;
+    if (!img) return;
+    const [w, h] = pictureSize(s.ratio);
+    let shownSrc = s.src;
+    if (s.pixels > w * h * SHOWN_SLACK) {
+      try {
+        const c = picture(img, s.ratio, false);
+        shownSrc = c.toDataURL('image/jpeg', SHOWN_QUALITY);
+        releaseCanvas(c);
+      } catch {
+        shownSrc = s.src;
+      }
+    }
+    sys.style.setProperty('--wall-shown', cssUrl(shownSrc));
+  }
+
   function clear(): void {
     stopLoop();
     forgetWidget();
     releaseShot(shot);
     shot = null;
+    sys.style.removeProperty('--wall-shown');
     tiles.clear();
     dropTileSurfaces();
     place();
@@ -400,7 +479,7 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
 
   function frosting(): HTMLCanvasElement | null {
     if (!shot) return null;
-    if (frosted?.id !== shot.id) frosted = { id: shot.id, canvas: frostBase(fullPicture(shot)) };
+    if (frosted?.id !== shot.id) frosted = { id: shot.id, canvas: frostBase(fullPicture(shot), shot.ratio) };
     return frosted.canvas;
   }
 
@@ -411,24 +490,35 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
       clear();
       return Promise.resolve();
     }
-    if (shot?.src === s) return Promise.resolve();
-    if (loading?.src === s) return loading.done;
-    const run = decode(s).then(bitmapOf).then((img) => {
-      if (wanted !== s || shot?.src === s) {
-        if (!(img instanceof HTMLImageElement)) img.close();
-        return;
+    const ratio = ratioNow();
+    const current = () => shot?.src === s && shot.ratio === ratio;
+    if (current()) return Promise.resolve();
+    if (loading?.src === s && loading.ratio === ratio) return loading.done;
+    const run = load(s, ratio).then(({ img, pixels }): Promise<void> | undefined => {
+      const stale = wanted !== s || current() || ratioNow() !== ratio;
+      if (stale && !(img instanceof HTMLImageElement)) img.close();
+      if (stale) {
+        if (wanted !== s || current()) return undefined;
+        // The scale changed while it loaded: made again at the new one.
+        loading = null;
+        return wallpaper(s);
       }
       releaseShot(shot);
-      shot = { src: s, id: `w${++shots}`, img, full: null, reads: null };
+      shot = { src: s, id: `w${++shots}`, ratio, img, full: null, reads: null, pixels };
+      showWall(shot);
       dropTileSurfaces();
       place();
       prefrost();
+      return undefined;
     }, () => {
-      if (wanted === s) clear();
+      if (wanted !== s) return;
+      clear();
+      // The layer tries the file itself, as it would without the glass.
+      sys.style.setProperty('--wall-shown', cssUrl(s));
     }).finally(() => {
-      if (loading?.src === s) loading = null;
+      if (loading?.done === run) loading = null;
     });
-    loading = { src: s, done: run };
+    loading = { src: s, ratio, done: run };
     return run;
   }
 
@@ -456,7 +546,8 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
     try {
       const base = frosting();
       if (!base) return null;
-      return copyCanvas(base, 'glass-frost', PICTURE_W, PICTURE_H);
+      const [w, h] = pictureSize(shot?.ratio);
+      return copyCanvas(base, 'glass-frost', w, h);
     } catch {
       return null;
     }
@@ -479,6 +570,10 @@ function create(o: { sys: HTMLElement; homeEl: HTMLElement; hiddenReleaseMs?: nu
     if (!hiddenTimer) hiddenTimer = window.setTimeout(giveBack, hiddenReleaseMs);
   }).observe(root, { attributes: true, attributeFilter: ['data-shown'] });
   document.addEventListener('visibilitychange', () => draw());
+  // A new scale makes the pictures again at its size; the old ones stay shown until then.
+  new MutationObserver(() => {
+    if (shot && wanted && ratioNow() !== shot.ratio) void wallpaper(wanted);
+  }).observe(root, { attributes: true, attributeFilter: ['style'] });
   homeEl.addEventListener('scroll', (e) => {
     const t = e.target;
     if (!(t instanceof Element) || !t.classList.contains('home__lib') || scrollFrame) return;
@@ -521,11 +616,11 @@ async function fit(src: string): Promise<string> {
 
 // The lens operations, for the surface and for tests and benchmarks of the page.
 const lensOps = Object.freeze({
-  paintWallpaper, picture, lensMap, backdrop, screenReads, lens, frostBase, refract, darkening, solid, hsl, rgb, displacements,
+  paintWallpaper, picture, lensMap, backdrop, screenReads, lens, frostBase, refract, darkening, solid, hsl, rgb, displacements, shownRatio, pictureSize,
   PICTURE_W, PICTURE_H, SCREEN_W, SCREEN_H,
 });
 
-const QVPhoneGlass = { create, fit, lens: lensOps };
+const QVPhoneGlass = { create, fit, cssUrl, lens: lensOps };
 
 declare global {
   interface Window { QVPhoneGlass: typeof QVPhoneGlass }

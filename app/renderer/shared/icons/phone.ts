@@ -3,6 +3,7 @@
 // pixels it covers, so the page engine copies it one to one instead of
 // stretching a soft mipmap.
 import { fillMargins, plan, resample, worthSharpening, type Fit } from './lanczos';
+import { bitmapFromBytes } from '../picture-bytes';
 
 type Attrs = Record<string, string | number>;
 export type Shape = [tag: string, attrs: Attrs];
@@ -209,16 +210,22 @@ async function decoded(src: string): Promise<HTMLImageElement> {
 async function renderIcon(address: string, w: number, h: number, fit: Fit): Promise<string> {
   const src = await source(address);
   if (!src) return '';
-  const pic = await decoded(src);
-  const p = plan(pic.naturalWidth, pic.naturalHeight, w, h, fit);
+  // From its bytes where it can: the element's way keeps the large picture decoded in the engine's caches.
+  const bitmap = await bitmapFromBytes(src);
+  const pic = bitmap ?? await decoded(src);
+  const p = pic instanceof HTMLImageElement ? plan(pic.naturalWidth, pic.naturalHeight, w, h, fit) : plan(pic.width, pic.height, w, h, fit);
   const pre = document.createElement('canvas');
   pre.width = p.mw;
   pre.height = p.mh;
   const pc = pre.getContext('2d', { willReadFrequently: true });
-  if (!pc) return '';
+  if (!pc) {
+    bitmap?.close();
+    return '';
+  }
   pc.imageSmoothingEnabled = true;
   pc.imageSmoothingQuality = 'high';
   pc.drawImage(pic, p.sx, p.sy, p.sw, p.sh, 0, 0, p.mw, p.mh);
+  bitmap?.close();
   const px = resample(pc.getImageData(0, 0, p.mw, p.mh).data, p.mw, p.mh, p.dw, p.dh);
   if (fit === 'cover') fillMargins(px, p.dw, p.dh);
   const out = document.createElement('canvas');
