@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOCK_SHEETS, scopeCss } from './scoped-css.mjs';
 import { writeRadioFrames } from './make-radio-frames.mjs';
+import { joinScripts } from './joined-script.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -83,7 +84,7 @@ export async function buildAll({ quiet = false } = {}) {
   }
   jobs.push(copyNoiseFilter(), buildCodecs(), copyRecorderFiles());
   await Promise.all(jobs);
-  for (const j of joined.scripts) writeJoinedScripts(j);
+  await Promise.all(joined.scripts.map(writeJoinedScripts));
   for (const { dir, into, hrefs } of joined.sheets) writeFileSync(path.join(dir, into), joinSheets(dir, into, hrefs.map((h) => [h, readFileSync(path.join(dir, h), 'utf8')])));
   writeSingleFile('roleplay/rp-panel.html');
   if (!quiet) console.log(`[build] ${pageEntries.length} page modules, ${nodeEntries.length} node entries in ${Date.now() - t0} ms`);
@@ -160,21 +161,11 @@ function joinSheets(dir, into, sheets) {
   return [...new Set(imports)].map((r) => `${r}\n`).join('') + body;
 }
 
-// A joined start list: each module's written text in the list's order, in a
-// function of its own (its "use strict" stays a directive, and a module that
-// throws stops alone, reported as a script of its own would be). A module that
-// finds its files from its own address is told the address it would have had.
-// Each begins with a `//# module:` line naming it.
-function writeJoinedScripts({ dir, into, srcs }) {
-  const parts = srcs.map((src) => {
-    const text = readFileSync(path.join(dir, src), 'utf8').replace(/^\/\/# sourceMappingURL=.*$/gm, '');
-    const own = text.includes('currentScript')
-      ? `Object.defineProperty(document, "currentScript", { configurable: true, get: () => Object.assign(document.createElement("script"), { src: ${JSON.stringify(src)} }) });\n`
-      : '';
-    const after = own ? ' finally { delete document.currentScript; }' : '';
-    return `//# module: ${src}\ntry { ${own}(function () {\n${text}\n})(); } catch (e) { reportError(e); }${after}\n`;
-  });
-  writeFileSync(path.join(dir, into), parts.join(''));
+// A joined start list, written once its modules are.
+async function writeJoinedScripts({ dir, into, srcs }) {
+  const { code, map } = await joinScripts(into, srcs.map((src) => ({ src, text: readFileSync(path.join(dir, src), 'utf8') })));
+  writeFileSync(path.join(dir, into), code);
+  writeFileSync(path.join(dir, `${into}.map`), map);
 }
 
 // A page's scripts joined, in their order, into one file beside it, for a
