@@ -144,21 +144,33 @@ async function writePageScripts(htmlFiles) {
   return { scripts: joined, sheets };
 }
 
+/** A sheet's relative addresses, written from `from`, made relative to `at` (both folders). */
+function moveUrls(text, from, at) {
+  return text.replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi,
+    (_all, q, ref) => `url(${q}${path.relative(at, path.join(from, ref)).split(path.sep).join('/')}${q})`);
+}
+
 /**
  * Sheets (their page-relative address and text) as one sheet written at
  * `into` (page-relative): their addresses made relative to it, and their
- * imports put first, where a sheet's imports must stand.
+ * imports put first, where a sheet's imports must stand. An import of a plain
+ * local sheet is written in its place, so the page does not wait for a second
+ * request the first one names.
  */
 function joinSheets(dir, into, sheets) {
   const at = path.dirname(path.join(dir, into));
   const imports = [];
   const body = sheets.map(([href, text]) => {
-    const from = path.dirname(path.join(dir, href));
-    const moved = text.replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi,
-      (_all, q, ref) => `url(${q}${path.relative(at, path.join(from, ref)).split(path.sep).join('/')}${q})`);
+    const moved = moveUrls(text, path.dirname(path.join(dir, href)), at);
     return moved.replace(/^@import [^;]+;\n?/gm, (rule) => { imports.push(rule.trim()); return ''; });
   }).join('\n');
-  return [...new Set(imports)].map((r) => `${r}\n`).join('') + body;
+  const head = [...new Set(imports)].map((rule) => {
+    const m = /^@import url\((['"]?)([^'")]+)\1\);$/.exec(rule);
+    const file = m && !/^[a-z]+:|^\//i.test(m[2]) ? path.join(at, m[2]) : '';
+    const text = file && existsSync(file) ? readFileSync(file, 'utf8') : '';
+    return text && !text.includes('@import') ? moveUrls(text, path.dirname(file), at) : `${rule}\n`;
+  });
+  return head.join('') + body;
 }
 
 // A joined start list, written once its modules are.

@@ -91,6 +91,16 @@ describe('page load lists', () => {
     expect(refs.length).toBeGreaterThan(0);
     expect(refs.filter((r) => !existsSync(path.join(at, r)))).toEqual([]);
     expect(joined.split('\n').findIndex((l) => !l.startsWith('@import'))).toBe(joined.split('\n').filter((l) => l.startsWith('@import')).length);
+    // A local sheet a source sheet imports is written in, before every sheet's own rules: the page asks for no second sheet.
+    const imported = sheets.flatMap((s) => [...readFileSync(path.join(BUILT, s), 'utf8').matchAll(/^@import url\((['"]?)([^'")]+)\1\);$/gm)]
+      .map((m) => path.join(path.dirname(path.join(BUILT, s)), m[2]!)));
+    expect(imported.length).toBeGreaterThan(0);
+    expect(joined).not.toMatch(/@import url\((['"]?)(?![a-z]+:|\/)/);
+    for (const f of imported) {
+      const rule = /@font-face|[^{}]+\{/.exec(readFileSync(f, 'utf8').replace(/\/\*[\s\S]*?\*\//g, ''))![0];
+      expect(joined.indexOf(rule), f).toBeGreaterThanOrEqual(0);
+      expect(joined.indexOf(rule), f).toBeLessThan(joined.indexOf(readFileSync(path.join(BUILT, sheets[0]!), 'utf8').split('\n').find((l) => /^[.#a-z:[*][^{]*\{/i.test(l))!));
+    }
   });
 
   // These pages' lists carry nothing yet to come, so an entry the build leaves out is a misspelt one.
