@@ -10,7 +10,8 @@ import { createWindowsPlatform } from './platform/index';
 import { createNativeDouble } from '../test/doubles/native';
 import { createFakeSocketLibrary } from './realtime/socket.fake';
 import { createMemoryShell, type MemoryShell } from './shell/memory';
-import type { ShellApp } from './shell/types';
+import type { ShellApp, ShellWindow } from './shell/types';
+import { OVERLAYS_AFTER_MAIN_MS } from './controllers/feature';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 let dirs: string[] = [];
@@ -230,6 +231,34 @@ describe('windows over the game', () => {
     nat.setForeground('explorer.exe');
     expect(area!.capture()).toEqual({ handle: game.handle, bounds: { x: 100, y: 50, width: 1280, height: 720 } });
     expect(area!.viewport()).toEqual({ x: 100, y: 50, width: 1280, height: 720 });
+    app.quitApp();
+    await shell.test.settle();
+  });
+
+  // Made while the main page loads, their pages would hold its load back.
+  it.each<[string, (shell: MemoryShell, main: ShellWindow) => Promise<void>]>([
+    ['its finish', async (shell, main) => { shell.test.finishLoad(main); }],
+    ['its failure', async (shell, main) => { shell.test.failLoad(main, { errorCode: -105, errorDescription: 'ERR_NAME_NOT_RESOLVED' }); }],
+    ['the longest wait, for a load that never ends', async () => { await vi.advanceTimersByTimeAsync(1); }],
+  ])('makes the island and the alert window once the main page\'s first load is over, on %s', async (_what, end) => {
+    const userDataDir = tmp();
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    shell.test.holdLoads(true);
+    const app = startApp(shell, { log: quietLog().log, env: {}, api: fakeApi().api });
+    await app.ready;
+    await vi.advanceTimersByTimeAsync(OVERLAYS_AFTER_MAIN_MS - 1);
+    const main = app.mainWindow()!;
+    const pages = () => shell.getAllWindows().filter((w) => w !== main).map((w) => path.basename(shell.pages.pageFile(w.webContents.getURL()) ?? ''));
+    expect(shell.getAllWindows()).toEqual([main]);
+    shell.test.holdLoads(false);
+    await end(shell, main);
+    await shell.test.settle();
+    expect(pages()).toEqual(['island.html', 'lea-alert.html']);
+    // Made once: a later load of the main page makes no more.
+    main.webContents.reload();
+    await vi.advanceTimersByTimeAsync(OVERLAYS_AFTER_MAIN_MS);
+    await shell.test.settle();
+    expect(pages()).toEqual(['island.html', 'lea-alert.html']);
     app.quitApp();
     await shell.test.settle();
   });

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOCK_SHEETS, scopeCss } from './scoped-css.mjs';
 import { writeRadioFrames } from './make-radio-frames.mjs';
+import { joinScripts } from './joined-script.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -83,7 +84,7 @@ export async function buildAll({ quiet = false } = {}) {
   }
   jobs.push(copyNoiseFilter(), buildCodecs(), copyRecorderFiles());
   await Promise.all(jobs);
-  for (const j of joined.scripts) writeJoinedScripts(j);
+  await Promise.all(joined.scripts.map(writeJoinedScripts));
   for (const { dir, into, hrefs } of joined.sheets) writeFileSync(path.join(dir, into), joinSheets(dir, into, hrefs.map((h) => [h, readFileSync(path.join(dir, h), 'utf8')])));
   writeSingleFile('roleplay/rp-panel.html');
   if (!quiet) console.log(`[build] ${pageEntries.length} page modules, ${nodeEntries.length} node entries in ${Date.now() - t0} ms`);
@@ -143,38 +144,40 @@ async function writePageScripts(htmlFiles) {
   return { scripts: joined, sheets };
 }
 
+/** A sheet's relative addresses, written from `from`, made relative to `at` (both folders). */
+function moveUrls(text, from, at) {
+  return text.replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi,
+    (_all, q, ref) => `url(${q}${path.relative(at, path.join(from, ref)).split(path.sep).join('/')}${q})`);
+}
+
 /**
  * Sheets (their page-relative address and text) as one sheet written at
  * `into` (page-relative): their addresses made relative to it, and their
- * imports put first, where a sheet's imports must stand.
+ * imports put first, where a sheet's imports must stand. An import of a plain
+ * local sheet is written in its place, so the page does not wait for a second
+ * request the first one names.
  */
 function joinSheets(dir, into, sheets) {
   const at = path.dirname(path.join(dir, into));
   const imports = [];
   const body = sheets.map(([href, text]) => {
-    const from = path.dirname(path.join(dir, href));
-    const moved = text.replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi,
-      (_all, q, ref) => `url(${q}${path.relative(at, path.join(from, ref)).split(path.sep).join('/')}${q})`);
+    const moved = moveUrls(text, path.dirname(path.join(dir, href)), at);
     return moved.replace(/^@import [^;]+;\n?/gm, (rule) => { imports.push(rule.trim()); return ''; });
   }).join('\n');
-  return [...new Set(imports)].map((r) => `${r}\n`).join('') + body;
+  const head = [...new Set(imports)].map((rule) => {
+    const m = /^@import url\((['"]?)([^'")]+)\1\);$/.exec(rule);
+    const file = m && !/^[a-z]+:|^\//i.test(m[2]) ? path.join(at, m[2]) : '';
+    const text = file && existsSync(file) ? readFileSync(file, 'utf8') : '';
+    return text && !text.includes('@import') ? moveUrls(text, path.dirname(file), at) : `${rule}\n`;
+  });
+  return head.join('') + body;
 }
 
-// A joined start list: each module's written text in the list's order, in a
-// function of its own (its "use strict" stays a directive, and a module that
-// throws stops alone, reported as a script of its own would be). A module that
-// finds its files from its own address is told the address it would have had.
-// Each begins with a `//# module:` line naming it.
-function writeJoinedScripts({ dir, into, srcs }) {
-  const parts = srcs.map((src) => {
-    const text = readFileSync(path.join(dir, src), 'utf8').replace(/^\/\/# sourceMappingURL=.*$/gm, '');
-    const own = text.includes('currentScript')
-      ? `Object.defineProperty(document, "currentScript", { configurable: true, get: () => Object.assign(document.createElement("script"), { src: ${JSON.stringify(src)} }) });\n`
-      : '';
-    const after = own ? ' finally { delete document.currentScript; }' : '';
-    return `//# module: ${src}\ntry { ${own}(function () {\n${text}\n})(); } catch (e) { reportError(e); }${after}\n`;
-  });
-  writeFileSync(path.join(dir, into), parts.join(''));
+// A joined start list, written once its modules are.
+async function writeJoinedScripts({ dir, into, srcs }) {
+  const { code, map } = await joinScripts(into, srcs.map((src) => ({ src, text: readFileSync(path.join(dir, src), 'utf8') })));
+  writeFileSync(path.join(dir, into), code);
+  writeFileSync(path.join(dir, `${into}.map`), map);
 }
 
 // A page's scripts joined, in their order, into one file beside it, for a

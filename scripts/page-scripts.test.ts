@@ -5,6 +5,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { builtScripts, joinedModules } from '../test/support/builtScripts';
+import { minifiedModule } from './joined-script.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
 const SRC = path.join(ROOT, 'app', 'renderer');
@@ -57,16 +58,25 @@ describe('page load lists', () => {
     expect(areas.flatMap(([, a]) => a.scripts).filter((s) => tagged.has(s))).toEqual([]);
   });
 
-  it('the main page starts with one script and one style sheet, which hold its modules as written and its sheets with working addresses', () => {
+  it('the main page starts with one script and one style sheet, which hold its modules as written and its sheets with working addresses', async () => {
     const html = readFileSync(path.join(BUILT, 'index.html'), 'utf8');
     const js = tags(html);
     const css = [...html.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]!);
     expect({ js, css }).toEqual({ js: ['app/start.bundle.js'], css: ['app/start.bundle.css'] });
-    // Each part is its module's written text, so the joined file cannot go stale.
+    // Each part is its module's written text (minified), so the joined file cannot go stale.
     for (const j of joinedModules(path.join(BUILT, js[0]!))) {
-      const own = readFileSync(path.join(BUILT, j.src), 'utf8').replace(/^\/\/# sourceMappingURL=.*$/gm, '');
+      const own = (await minifiedModule(readFileSync(path.join(BUILT, j.src), 'utf8'), j.src)).code;
       expect(j.text.includes(own), j.src).toBe(true);
     }
+    // Its source map sends each part's lines back to its module's written file.
+    const bundle = readFileSync(path.join(BUILT, js[0]!), 'utf8');
+    expect(bundle.trimEnd().split('\n').pop()).toBe('//# sourceMappingURL=start.bundle.js.map');
+    const map = JSON.parse(readFileSync(path.join(BUILT, `${js[0]!}.map`), 'utf8')) as { sections: Array<{ offset: { line: number }; map: { sources: string[] } }> };
+    const lines = bundle.split('\n');
+    const heads = lines.flatMap((l, i) => (l.startsWith('//# module: ') ? [{ src: l.slice('//# module: '.length), line: i }] : []));
+    expect(map.sections.map((s) => ({ sources: s.map.sources, line: s.offset.line })))
+      .toEqual(heads.map((h) => ({ sources: [path.posix.relative('app', h.src)], line: h.line + 2 })));
+    expect(heads.every((h) => lines[h.line + 1]!.startsWith('try {') && !lines[h.line + 2]!.startsWith('//'))).toBe(true);
     // Every source sheet's rules are there, their addresses pointing at built files, imports first.
     const joined = readFileSync(path.join(BUILT, css[0]!), 'utf8');
     const source = readFileSync(path.join(SRC, 'index.html'), 'utf8');
@@ -81,6 +91,16 @@ describe('page load lists', () => {
     expect(refs.length).toBeGreaterThan(0);
     expect(refs.filter((r) => !existsSync(path.join(at, r)))).toEqual([]);
     expect(joined.split('\n').findIndex((l) => !l.startsWith('@import'))).toBe(joined.split('\n').filter((l) => l.startsWith('@import')).length);
+    // A local sheet a source sheet imports is written in, before every sheet's own rules: the page asks for no second sheet.
+    const imported = sheets.flatMap((s) => [...readFileSync(path.join(BUILT, s), 'utf8').matchAll(/^@import url\((['"]?)([^'")]+)\1\);$/gm)]
+      .map((m) => path.join(path.dirname(path.join(BUILT, s)), m[2]!)));
+    expect(imported.length).toBeGreaterThan(0);
+    expect(joined).not.toMatch(/@import url\((['"]?)(?![a-z]+:|\/)/);
+    for (const f of imported) {
+      const rule = /@font-face|[^{}]+\{/.exec(readFileSync(f, 'utf8').replace(/\/\*[\s\S]*?\*\//g, ''))![0];
+      expect(joined.indexOf(rule), f).toBeGreaterThanOrEqual(0);
+      expect(joined.indexOf(rule), f).toBeLessThan(joined.indexOf(readFileSync(path.join(BUILT, sheets[0]!), 'utf8').split('\n').find((l) => /^[.#a-z:[*][^{]*\{/i.test(l))!));
+    }
   });
 
   // These pages' lists carry nothing yet to come, so an entry the build leaves out is a misspelt one.

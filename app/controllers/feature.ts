@@ -9,6 +9,9 @@ import { QUIT_STOP_STEPS, runSteps } from './lifecycle.js';
 import { buildControllers } from './table.js';
 import { linkForegroundRecheck, linkKeyboards, linkOverGameView, linkOverlaysSwitch } from './view.js';
 
+/** The longest the island and the alert window wait for the main page's first load. */
+export const OVERLAYS_AFTER_MAIN_MS = 5000;
+
 export const controllersFeature: Feature = {
   name: 'controllers',
   load: {
@@ -38,10 +41,25 @@ export const controllersFeature: Feature = {
       c.modCall.start();
       registerReadyHandlers(ipc, c);
     },
-    // These two windows exist from the start: they must work at the very moment they are needed.
+    // These two windows are made at start, so they work at the very moment they are needed. Made while
+    // the main page loads, their pages would hold that page's set-up and load back (the engine makes
+    // their renderers first), and nothing calls on them before the player is in play, on that page:
+    // they follow the main page's first load, or its failure, or at the latest a few seconds.
     'island-alert'(ctx) {
-      ctx.controllers.island.start(ctx.channel.partition, ctx.opts.bridgePath);
-      ctx.controllers.alerts.window.start(ctx.channel.partition, ctx.opts.bridgePath);
+      let done = false;
+      const unhooks: Array<() => void> = [];
+      const open = () => {
+        if (done) return;
+        done = true;
+        for (const u of unhooks) u();
+        ctx.timers.clearTimeout(latest);
+        ctx.controllers.island.start(ctx.channel.partition, ctx.opts.bridgePath);
+        ctx.controllers.alerts.window.start(ctx.channel.partition, ctx.opts.bridgePath);
+      };
+      const latest = ctx.timers.setTimeout(open, OVERLAYS_AFTER_MAIN_MS);
+      const main = ctx.main?.window() ?? null;
+      if (!main || main.isDestroyed()) return open();
+      unhooks.push(main.webContents.once('did-finish-load', open), main.webContents.once('did-fail-load', open), main.once('closed', open));
     },
   },
   quit: {

@@ -1,10 +1,10 @@
 // On macOS the application does not install itself: a newer version in the
 // macOS feed with its universal disk image becomes a manual offer, opened in
 // the system browser, with one system notification per version in a run.
-import yaml from 'js-yaml';
 import { reasonOf } from '../../update/diag.js';
 import { getText } from '../../update/httpGet.js';
 import { takeReleaseNote } from '../../update/releaseNotes.js';
+import { readFeedYaml } from '../../update/feedYaml.js';
 import { greater, isVersion } from '../../update/versions.js';
 import type { Updater, UpdaterFactory, UpdaterOptions } from '../types.js';
 import { disabledUpdaterFactory } from '../updater.js';
@@ -65,7 +65,7 @@ export function createMacUpdater(o: UpdaterOptions): Updater {
       const res = await getText(`${folder}latest-mac.yml`, { timeoutMs: FEED_MS, max: FEED_MAX, tooLarge: 'feed too large' });
       if (res.status < 200 || res.status >= 300) throw new Error(`feed ${res.status}`);
       if (res.text.length > FEED_MAX) throw new Error('feed too large');
-      const raw = yaml.load(res.text, { schema: yaml.JSON_SCHEMA });
+      const raw = readFeedYaml(res.text);
       const doc = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
       if (!isVersion(doc.version)) throw new Error('invalid version');
       const version = doc.version;

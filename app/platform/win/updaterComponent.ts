@@ -7,8 +7,8 @@ import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
-import yaml from 'js-yaml';
 import { httpGet, getText } from '../../update/httpGet.js';
+import { readFeedYaml } from '../../update/feedYaml.js';
 import { greater, isVersion } from '../../update/versions.js';
 
 export const FEED_MAX = 65_536;
@@ -52,7 +52,7 @@ const SHA512_B64 = /^[A-Za-z0-9+/]{86}==$/;
 /** The feed's first installer, checked; throws with the component's own codes. */
 export function readFeed(text: string, installerMax = INSTALLER_MAX): FeedInfo {
   let doc: unknown;
-  try { doc = yaml.load(text, { schema: yaml.JSON_SCHEMA }); } catch (e) {
+  try { doc = readFeedYaml(text); } catch (e) {
     throw coded(`Cannot parse latest.yml: ${(e as Error).message}`, 'ERR_UPDATER_INVALID_UPDATE_INFO');
   }
   const d = (typeof doc === 'object' && doc !== null ? doc : {}) as Record<string, unknown>;

@@ -187,9 +187,10 @@ export function dragScroll(...args: unknown[]): void {
   }
 
   el.addEventListener('scroll', edges, { passive: true });
-  if (typeof ResizeObserver === 'function') new ResizeObserver(edges).observe(el);
   if (typeof MutationObserver === 'function') new MutationObserver(edges).observe(el, { childList: true, subtree: true });
-  edges();
+  // The observer's first report comes with the bar's first layout; measuring now would force one while the page starts.
+  if (typeof ResizeObserver === 'function') new ResizeObserver(edges).observe(el);
+  else edges();
 
   el.addEventListener('wheel', (e) => {
     if (!overflows() || Math.abs(e.deltaY) < Math.abs(e.deltaX)) return;
