@@ -106,9 +106,17 @@ async function tap(page: Page, x: number, y: number): Promise<void> {
   await release(page, ups);
 }
 
-const lockUp = (page: Page, notes: Array<Record<string, unknown>> = []) => page.evaluate((n) => {
+/**
+ * The lock shown, once it has slid into place: its slide runs on the engine's own time, not the page
+ * clock, and a box read during it stands above where the lock comes to rest.
+ */
+const lockUp = (page: Page, notes: Array<Record<string, unknown>> = []) => seen('the lock in place', page.evaluate(async (n) => {
   window.QVPhone.showLock({ notifications: n, onUnlock: () => { window.gestureHand.unlocked += 1; } });
-}, notes);
+  const lock = document.getElementById('lock')!;
+  // Only what ends: the latch's scan and the hint's nudge loop for as long as they show.
+  const ending = lock.getAnimations({ subtree: true }).filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+  await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+}, notes));
 
 /** Back to the home screen with nothing over it, the last test's timers run out. */
 async function fresh(page: Page): Promise<void> {

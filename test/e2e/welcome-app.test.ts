@@ -70,7 +70,7 @@ it('an arrival brings the welcome over the game; a character and a mode chosen w
   await w.page.locator('.wl-done').waitFor({ timeout: 20_000 });
   expect(await w.page.locator('.wl-done__text').textContent()).toBe('You are in. Have a good session, Dana Whitfield.');
   // The goodbye closes the window by itself.
-  await e2e.until('the welcome gone', () => welcomeWindow(), (x) => x === null, 10_000);
+  await e2e.until('the welcome gone', () => welcomeWindow(), (x) => x === null);
 
   await main.locator('#view-card:not([hidden])').waitFor();
   expect(await main.locator('#hud-srv-name').textContent()).toBe('Bayside Metro Roleplay');

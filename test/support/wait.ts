@@ -3,6 +3,15 @@
 
 type Falsy = undefined | null | false | 0 | '';
 
+/** The last value for a time-out's message: a window or a page does not turn into JSON, and must not hide the time-out. */
+function shown(v: unknown): string {
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return `${(v as { constructor?: { name?: string } } | null)?.constructor?.name || 'a value'} (not JSON)`;
+  }
+}
+
 /** Polls until `ok` holds for what `read` gives; a time-out names what was awaited and the last value seen. */
 export async function until<T>(
   what: string,
@@ -16,7 +25,7 @@ export async function until<T>(
     if (ok(v)) return v;
     if (Date.now() > end) {
       const context = o.context?.() ?? '';
-      throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(v)}${context ? `\n${context}` : ''}`);
+      throw new Error(`timed out waiting for ${what}; last: ${shown(v)}${context ? `\n${context}` : ''}`);
     }
     await new Promise((r) => setTimeout(r, o.every ?? 50));
   }
