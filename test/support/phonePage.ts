@@ -229,8 +229,6 @@ export async function openServicePhone(
   });
   const { page } = opened;
   const characterId = o.characterId ?? 'ch-1';
-  const asked = () => svc.control.requests({ method: 'GET', path: `/api/phone/${characterId}` }).length;
-  const before = asked();
   await page.evaluate((at) => (window as unknown as { pfx: { emit(n: string, p: unknown): void } }).pfx.emit('phone:open', at), { serverId: o.serverId ?? 'srv-1', characterId });
   await until('the phone loaded', async () => { await page.clock.runFor(100); return page.evaluate(() => !!document.querySelector('#lock:not([hidden]), #home .appicon')); }, Boolean);
   // The lock may come up after the home's icons: it is tapped whenever it stands.
@@ -239,7 +237,10 @@ export async function openServicePhone(
     if (await page.locator('#lock').isVisible()) await page.locator('#lock').click();
     return page.evaluate(() => document.getElementById('sys')!.dataset.state);
   }, (s) => s === 'home');
-  // The phone takes its character once it has slid in, and only then hears that character's events.
-  await until('the phone reading its character', async () => { await page.clock.runFor(100); return asked(); }, (n) => n > before);
+  // The phone takes its character once it has slid in, and only then hears that character's events. Its
+  // first read of that character's phone is only for its look, before the slide: the load's own last step,
+  // handing the call screen over, says the load is done.
+  const recovered = () => page.evaluate(() => (window as unknown as { pfx: { seen(n: string): unknown[] } }).pfx.seen('calls.recover').length);
+  await until('the phone loaded its character', async () => { await page.clock.runFor(100); return recovered(); }, (n) => n > 0);
   return { ...opened, cookie };
 }
