@@ -150,10 +150,21 @@ export async function signInToServers(e2e: AppInChromium, userId?: string): Prom
 export async function intoPlay(e2e: AppInChromium, userId = 'u-1001', mode = 'faction:lcso'): Promise<void> {
   const page = e2e.mainPage();
   await page.click('.scard[data-id="srv-1"] .scard__name');
-  await page.locator('#gate-out:not([hidden])').waitFor();
-  e2e.svc.control.setState(['ingame'], [{ id: 'srv-1', inGame: true }]);
-  await e2e.svc.control.waitForSocket({ userId }, 10_000);
-  e2e.svc.control.emit('erlc:ingame', { serverId: 'srv-1', inGame: true, joinKey: 'LCRP01' }, { room: `user:${userId}` });
+  // The gate once read: shut with the player out of the game, or open already, when another instance
+  // on the same imitation put the server in game (that record is the server's, not one player's)
+  // before this one read its gate.
+  const gate = () => page.evaluate(() => {
+    const shown = (id: string) => document.getElementById(id)?.checkVisibility() === true;
+    if (shown('lobby-gate') && shown('gate-out')) return 'out';
+    const enter = document.getElementById('char-enter') as HTMLButtonElement | null;
+    return !shown('lobby-gate') && shown('char-enter') && enter?.disabled === false ? 'in' : '';
+  });
+  const read = await e2e.until('the in-game gate read', gate, (g) => g !== '', 30_000);
+  if (read === 'out') {
+    e2e.svc.control.setState(['ingame'], [{ id: 'srv-1', inGame: true }]);
+    await e2e.svc.control.waitForSocket({ userId }, 10_000);
+    e2e.svc.control.emit('erlc:ingame', { serverId: 'srv-1', inGame: true, joinKey: 'LCRP01' }, { room: `user:${userId}` });
+  }
   await page.locator('#lobby-gate').waitFor({ state: 'hidden' });
   await page.click('#char-enter');
   await page.locator(`#mode-list [data-mode="${mode}"]`).waitFor();
