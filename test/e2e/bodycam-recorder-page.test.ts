@@ -243,14 +243,16 @@ describe('recorder sound', () => {
     send({ type: 'record', on: false });
     const { file, meta, info } = await closedFile(1);
     // The pre-event part: from the key frame at or before 3 s before the start, so at most one key-frame gap more,
-    // the gap measured in the file itself (under load the encoder's key frames come further apart).
+    // the gap measured in the file itself (under load the encoder's key frames come further apart). The 3 s count
+    // back from the last frame the encoder had finished when the start came; on a loaded machine a few frames are
+    // still in its hands then, so half a second is allowed for them: far less than the extra gap this guards.
     const v = info.video;
     const keys = v.samples.filter((x) => x.key).map((x) => (x.dts - v.samples[0]!.dts) / v.timescale);
     const end = v.samples.at(-1)!;
     const gap = keys.length > 1 ? keys[1]! - keys[0]! : (end.dts + end.dur - v.samples[0]!.dts) / v.timescale;
     expect(v.samples[0]!.key).toBe(true);
     expect(meta.pre).toBeGreaterThanOrEqual(3);
-    expect(meta.pre).toBeLessThanOrEqual(3 + gap + 0.1);
+    expect(meta.pre).toBeLessThanOrEqual(3 + gap + 0.5);
     expect(info.audio).toMatchObject({ codec: 'mp4a.40.2', sampleRate: 48000 });
     expect(execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })).toBe('');
     const lv = levels(file);

@@ -36,8 +36,11 @@ export async function zudiOnPhone(w: Walk, shot = '09k4-phone-zudi'): Promise<{ 
   const onShift = await w.until('on shift with an offer', () => screen(page), (s) => s.pill === 'On shift' && s.offer && s.settled, 30_000);
   await w.shot(`${shot}-offer`, page);
 
-  const track = (await page.locator('.vd-slide').boundingBox())!;
-  const knob = (await page.locator('.vd-slide__knob').boundingBox())!;
+  // The shift's screen of the moment: a screen still sliding out keeps its own hidden slide.
+  const drive = page.locator('.view--zudi-drive:not(.is-leaving)');
+  await drive.locator('.vd-slide__knob').waitFor({ state: 'visible' });
+  const track = (await drive.locator('.vd-slide').boundingBox())!;
+  const knob = (await drive.locator('.vd-slide__knob').boundingBox())!;
   await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
   await page.mouse.down();
   await page.mouse.move(track.x + track.width, knob.y + knob.height / 2, { steps: 8 });
