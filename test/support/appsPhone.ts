@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { OFF_DUTY, openPhonePage, phoneAnswer } from './phonePage';
 import { registerTestApps } from './phoneShellPage';
+import { until } from './wait';
 
 /** The stand-in apps registered, the phone opened (from the dock's button when docked) and its lock tapped away. */
 export async function toHome(page: Page, docked = false): Promise<void> {
@@ -15,10 +16,17 @@ export async function toHome(page: Page, docked = false): Promise<void> {
     await page.evaluate(() => window.pfx.emit('phone:open', { serverId: 's1', characterId: 'c1' }));
   }
   await page.clock.runFor(1500);
-  if (await page.locator('#lock').isVisible()) {
-    await page.locator('#lock').click();
-    await page.clock.runFor(600);
-  }
+  // The lock can come up after that step on a loaded machine (its pictures decode on the engine's own time):
+  // it is tapped whenever it stands, until the home is there.
+  await until('the home', async () => {
+    if (await page.locator('#lock').isVisible()) {
+      await page.locator('#lock').click();
+      await page.clock.runFor(600);
+    } else {
+      await page.clock.runFor(100);
+    }
+    return page.evaluate(() => document.getElementById('sys')?.dataset.state ?? '');
+  }, (s) => s === 'home');
 }
 
 export interface AppsPhone { page: Page; problems: string[] }
