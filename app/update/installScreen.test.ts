@@ -6,8 +6,15 @@ import { READY_MS, handleText, installScreenArgs, showInstallScreen } from './in
 
 let dir: string;
 beforeAll(() => { dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-inst-')); });
-// The stand-ins run detached and may still be writing their files here on a loaded machine.
-afterAll(() => { fs.rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 }); });
+// The stand-ins run detached and may still be writing their files here on a loaded machine: a folder
+// they keep filling past the retries is left to the system's temporary files, not failed as a test.
+afterAll(() => {
+  try {
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOTEMPTY') throw e;
+  }
+});
 
 // Stand-ins of the program: one records its arguments and writes the ready file, one never comes up.
 function standIn(name: string, writesReady: boolean): string {
