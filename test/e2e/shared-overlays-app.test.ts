@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { HOST_PAGE } from '../../app/windows/overlayHost';
-import { ROOT, signInToServers, useAppInChromium } from '../support/app';
+import { ROOT, arriveAtBayside, useAppInChromium } from '../support/app';
 import wallets from '../../mock-service/fixtures/wallets.json';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
@@ -28,12 +28,7 @@ const openerFile = async (page: Page) => { const o = await page.opener(); return
 
 it('the welcome screen and the document card open inside the overlay host and work there', { timeout: 120_000 }, async () => {
   const main = e2e.mainPage();
-  e2e.svc.control.setState(['lobbyServers', 'srv-9', 'memberIds'], ['u-1001', 'u-1002']);
-  for (const id of ['ch-91', 'ch-92', 'ch-93']) e2e.svc.control.setState(['characters', id, 'userId'], 'u-1001');
-  await signInToServers(e2e);
-  e2e.svc.control.setState(['ingame'], [{ id: 'srv-9', inGame: true }]);
-  await e2e.svc.control.waitForSocket({ userId: 'u-1001' }, 10_000);
-  e2e.svc.control.emit('erlc:arrived', { serverId: 'srv-9', name: 'Bayside Metro Roleplay', source: 'join' }, { room: 'user:u-1001' });
+  await arriveAtBayside(e2e);
 
   const welcome = (await e2e.until('the welcome page', () => pageOf('overlays/welcome.html'), Boolean, 20_000))!;
   expect(await openerFile(welcome)).toBe(HOST_PAGE);

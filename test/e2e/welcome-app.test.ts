@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { ShellWindow } from '../../app/shell/types';
-import { ROOT, signInToServers, useAppInChromium } from '../support/app';
+import { ROOT, arriveAtBayside, useAppInChromium } from '../support/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'welcome-e2e' });
@@ -28,13 +28,7 @@ const focusedChoice = (page: Page) => page.evaluate(() => {
 
 it('an arrival brings the welcome over the game; a character and a mode chosen with the keys put the main window on that server in that mode', { timeout: 120_000 }, async () => {
   const main = e2e.mainPage();
-  // The seeded server of seven modes is morgan.v's; this player is made a member with its characters.
-  e2e.svc.control.setState(['lobbyServers', 'srv-9', 'memberIds'], ['u-1001', 'u-1002']);
-  for (const id of ['ch-91', 'ch-92', 'ch-93']) e2e.svc.control.setState(['characters', id, 'userId'], 'u-1001');
-  await signInToServers(e2e);
-  e2e.svc.control.setState(['ingame'], [{ id: 'srv-9', inGame: true }]);
-  await e2e.svc.control.waitForSocket({ userId: 'u-1001' }, 10_000);
-  e2e.svc.control.emit('erlc:arrived', { serverId: 'srv-9', name: 'Bayside Metro Roleplay', source: 'join' }, { room: 'user:u-1001' });
+  await arriveAtBayside(e2e);
 
   const w = (await e2e.until('the welcome window', () => welcomeWindow(), Boolean, 20_000))!;
   // It covers the game picture: here, without a game window, the whole display.

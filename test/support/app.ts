@@ -169,3 +169,16 @@ export async function intoPlay(e2e: AppInChromium, userId = 'u-1001', mode = 'fa
   await page.click('#char-enter');
   await page.locator(`#mode-list [data-mode="${mode}"]`).waitFor();
 }
+
+/**
+ * Signed in, the player is made a member of the seeded seven-mode server (morgan.v's) with its
+ * characters, is in that game, and the service tells of the arrival: the welcome comes up.
+ */
+export async function arriveAtBayside(e2e: AppInChromium): Promise<void> {
+  e2e.svc.control.setState(['lobbyServers', 'srv-9', 'memberIds'], ['u-1001', 'u-1002']);
+  for (const id of ['ch-91', 'ch-92', 'ch-93']) e2e.svc.control.setState(['characters', id, 'userId'], 'u-1001');
+  await signInToServers(e2e);
+  e2e.svc.control.setState(['ingame'], [{ id: 'srv-9', inGame: true }]);
+  await e2e.svc.control.waitForSocket({ userId: 'u-1001' }, 10_000);
+  e2e.svc.control.emit('erlc:arrived', { serverId: 'srv-9', name: 'Bayside Metro Roleplay', source: 'join' }, { room: 'user:u-1001' });
+}
