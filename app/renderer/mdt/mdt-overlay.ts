@@ -97,12 +97,20 @@ function applySkin(next: unknown): boolean {
 
 async function setSkin(next: unknown): Promise<void> {
   if (!applySkin(next)) return;
+  // Listening before asking: the main process reshapes the window as it answers, so the
+  // resize can reach the page before the answer does.
+  let resized = false;
+  const onResize = () => { resized = true; };
+  window.addEventListener('resize', onResize);
   try { await bridge.setMdtDevice?.(skin); } catch {}
-  await new Promise<void>((resolve) => {
-    const done = () => { window.removeEventListener('resize', done); clearTimeout(timer); resolve(); };
-    const timer = setTimeout(done, SKIN_WAIT_MS);
-    window.addEventListener('resize', done);
-  });
+  window.removeEventListener('resize', onResize);
+  if (!resized) {
+    await new Promise<void>((resolve) => {
+      const done = () => { window.removeEventListener('resize', done); clearTimeout(timer); resolve(); };
+      const timer = setTimeout(done, SKIN_WAIT_MS);
+      window.addEventListener('resize', done);
+    });
+  }
   fit();
 }
 

@@ -30,6 +30,8 @@ interface Opts {
   frame?: (skin: unknown) => unknown;
   /** Answers the page's requests from the service imitation instead. */
   service?: (path: string) => Promise<{ status: number; data: unknown }>;
+  /** The device request reshapes the window before it answers, as the main process does. */
+  reshape?: boolean;
 }
 
 const newLog = () => ({ paths: [] as string[], devices: [] as string[], hides: 0, screens: [] as string[], moves: [] as string[], moveAnswer: {} as unknown, answered: 0, keyboard: [] as unknown[][] });
@@ -38,6 +40,7 @@ async function openOverlay() {
   let o: Opts = {};
   let log = newLog();
   let n = 0;
+  let reshape: (skin: Skin) => Promise<void> = async () => {};
   const kit = await openKitPage({
     pathname: '/mdt/mdt-overlay.html?skin=tablet',
     clock: true,
@@ -59,7 +62,11 @@ async function openOverlay() {
       },
       'mdt:frame-url': (s) => (o.frame ? o.frame(s) : `${TEST_ORIGIN}/mdt/frames/${FRAMES[s === 'pda' ? 'pda' : 'tablet']}`),
       'phone:keyboard': (...a) => { log.keyboard.push(a); },
-      'mdt:device': (s) => { log.devices.push(String(s)); return true; },
+      'mdt:device': async (s) => {
+        log.devices.push(String(s));
+        if (o.reshape) await reshape(s === 'pda' ? 'pda' : 'tablet');
+        return true;
+      },
       'mdt:hide': () => { log.hides++; return true; },
       'mdt:move': (a) => { log.moves.push(String(a)); return log.moveAnswer; },
       'app:screen': (s) => { log.screens.push(String(s)); },
@@ -70,6 +77,7 @@ async function openOverlay() {
     before: async (page) => { await page.setViewportSize(SIZES.tablet); },
   });
   const page = kit.page;
+  reshape = (skin) => page.setViewportSize(SIZES[skin]);
   await page.waitForFunction(() => !!(window as unknown as { QVMdtOverlay?: unknown }).QVMdtOverlay);
   // Stand-ins of the services and terminals not built yet; the shell reads them when it opens.
   await page.addScriptTag({ url: '/mdt/test/mdt-stub-services.js' });
@@ -289,13 +297,13 @@ describe('terminal page over the game', () => {
 
   it('a casing change by the server owner reshapes the window and draws the handheld without going back', async () => {
     const s = page();
-    await s.fresh({ member: (_p, n) => ({ data: { ...MEMBER, mdtSkin: n === 0 ? 'tablet' : 'pda' } }) });
+    // The window is reshaped before the device answer comes back: the page must not miss that resize.
+    await s.fresh({ member: (_p, n) => ({ data: { ...MEMBER, mdtSkin: n === 0 ? 'tablet' : 'pda' } }), reshape: true });
     await s.push('mdt:open', OPEN);
     await shown(s);
     const skins = await watch(s, 'skins');
     await s.push('realtime', { type: 'mdt-skin:update', data: { serverId: 's1', factionKey: 'law_enforcement', skin: 'pda' } });
     await expect.poll(() => s.log.devices).toEqual(['pda']);
-    await s.page.setViewportSize(SIZES.pda);
     await answered(s, 2);
     await s.runUntil('the handheld drawn', () => s.page.locator('#mdt-root .pda').count(), (v) => v === 1);
     await s.run(800);
