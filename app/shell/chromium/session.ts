@@ -104,6 +104,23 @@ const PERMISSION_PROBES: Array<{ permission: string; details: Partial<Permission
 ];
 
 /** A window's page that another window is opened from, with what the shell already holds of it. */
+/**
+ * A headed window: an app popup the hidden host page opens at the given place, taken as the context's
+ * next page. When the open itself fails (the browser closing under it), the wait for that page is
+ * dropped rather than left to reject with nobody listening.
+ */
+export async function openFromHost(
+  ctx: Pick<BrowserContext, 'waitForEvent'>,
+  host: Pick<Page, 'evaluate'>,
+  b: { x: number; y: number; width: number; height: number },
+): Promise<Page> {
+  const next = ctx.waitForEvent('page', { timeout: 10_000 });
+  next.catch(() => {});
+  const features = `popup,noopener,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`;
+  await host.evaluate((f) => { window.open('about:blank', '_blank', f); }, features);
+  return next;
+}
+
 export interface OpenerPage { page: Page; cdp: CDPSession | null; frameId: string }
 
 export class ChromiumSession implements ShellSession {
@@ -250,12 +267,7 @@ export class ChromiumSession implements ShellSession {
     }
     if (!this.core.headless && this.hostPage && !this.hostPage.isClosed()) {
       const host = this.hostPage;
-      const open = this.headedOpen.then(async () => {
-        const next = ctx.waitForEvent('page', { timeout: 10_000 });
-        const features = `popup,noopener,left=${bounds.x},top=${bounds.y},width=${bounds.width},height=${bounds.height}`;
-        await host.evaluate((f) => { window.open('about:blank', '_blank', f); }, features);
-        return next;
-      });
+      const open = this.headedOpen.then(() => openFromHost(ctx, host, bounds));
       this.headedOpen = open.catch(() => {});
       return open;
     }
