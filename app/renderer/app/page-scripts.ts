@@ -219,7 +219,7 @@ export interface PageArea {
 
 /** The main window's areas, each loaded on its first open after the areas it needs. */
 export const MAIN_WINDOW_AREAS: Readonly<Record<string, PageArea>> = {
-  terminal: { needs: [], scripts: TERMINAL_AREA },
+  terminal: { needs: [], scripts: TERMINAL_AREA, joined: 'mdt/area.bundle.js' },
   court: { needs: ['terminal'], scripts: COURT_AREA },
   dispatch: { needs: ['terminal', 'voice'], scripts: DISPATCH_AREA, joined: 'dispatch/area.bundle.js' },
   // The voice-room client: the radio, proximity voice and the desk's rooms load it on their first join, and the page at idle after its start.
