@@ -94,10 +94,15 @@ function timeOpen(page: Page, click: string, shown: Shown): Promise<number> {
       phone: () => !!q('html[data-drawer="open"] #phone-dock.is-live #stage[data-look="ready"] #sys[data-state="lock"]'),
       dispatch: () => !!q('[data-dispatch-root] [data-dsp-region="queue"] .m-board__row') && !!q('[data-dispatch-root] [data-dsp-region="map"] [data-map-view]'),
     };
+    // The faction window keeps the last body it drew while hidden: an area's
+    // root that was there before the click is the last open's, not this one's.
+    const made: Record<string, string> = { terminal: '#fx-body .mdt__rail', dispatch: '[data-dispatch-root]' };
+    const before = made[what] ? q(made[what]!) : null;
+    const anew = () => !made[what] || (!!q(made[what]!) && q(made[what]!) !== before);
     const t0 = performance.now();
     (q(sel) as HTMLElement | null)?.click();
     const look = () => {
-      if (ready[what]!()) done(performance.now() - t0);
+      if (anew() && ready[what]!()) done(performance.now() - t0);
       else if (performance.now() - t0 > 30_000) fail(new Error(`${what} did not show`));
       else requestAnimationFrame(look);
     };

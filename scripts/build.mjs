@@ -97,6 +97,8 @@ export async function buildAll({ quiet = false } = {}) {
 // `<!-- area scripts: app/page-scripts MAIN_WINDOW_AREAS -->` becomes a data
 // block (`#area-scripts`) with the lists of the areas the page loads on demand,
 // addressed the same way; it is data, not script, so the page's policy holds.
+// An area with `joined` is listed as that one file, joined from its modules as
+// the start list is, so its first open asks for one script, not one a module.
 // A page that starts with many modules takes them in one request:
 // `<!-- page scripts: M LIST joined into app/start.bundle.js -->` becomes one
 // tag for that file, which the build joins from the list's modules once they
@@ -131,9 +133,13 @@ async function writePageScripts(htmlFiles) {
     }).replace(AREA_SCRIPTS, (_all, indent, m, name) => {
       const areas = lists[m][name];
       if (!areas || typeof areas !== 'object') throw new Error(`${path.relative(root, f)}: ${m} has no areas ${name}`);
-      const data = Object.fromEntries(Object.entries(areas).map(([area, a]) => [area, {
-        needs: [...a.needs], scripts: a.scripts.filter(present).map((s) => path.posix.relative(from, s)),
-      }]));
+      const data = Object.fromEntries(Object.entries(areas).map(([area, a]) => {
+        const srcs = a.scripts.filter(present).map((s) => path.posix.relative(from, s));
+        if (!a.joined) return [area, { needs: [...a.needs], scripts: srcs }];
+        const into = path.posix.relative(from, a.joined);
+        joined.push({ dir, into, srcs });
+        return [area, { needs: [...a.needs], scripts: [into] }];
+      }));
       return `${indent}<script type="application/json" id="area-scripts">${JSON.stringify(data).replace(/</g, '\\u003c')}</script>`;
     }).replace(JOINED_SHEETS, (_all, indent, into, block) => {
       sheets.push({ dir, into, hrefs: [...block.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]) });
@@ -173,7 +179,7 @@ function joinSheets(dir, into, sheets) {
   return head.join('') + body;
 }
 
-// A joined start list, written once its modules are.
+// A joined start or area list, written once its modules are.
 async function writeJoinedScripts({ dir, into, srcs }) {
   const { code, map } = await joinScripts(into, srcs.map((src) => ({ src, text: readFileSync(path.join(dir, src), 'utf8') })));
   writeFileSync(path.join(dir, into), code);

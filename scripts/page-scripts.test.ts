@@ -43,7 +43,7 @@ describe('page load lists', () => {
 
   it('the main page loads its start list and holds each area\'s list as data; every module stands in exactly one of them', async () => {
     const mod = (await import(path.join(SRC, 'app/page-scripts.ts'))) as {
-      MAIN_WINDOW_SCRIPTS: readonly string[]; MAIN_WINDOW_AREAS: Record<string, { needs: readonly string[]; scripts: readonly string[] }>;
+      MAIN_WINDOW_SCRIPTS: readonly string[]; MAIN_WINDOW_AREAS: Record<string, { needs: readonly string[]; scripts: readonly string[]; joined?: string }>;
     };
     const areas = Object.entries(mod.MAIN_WINDOW_AREAS);
     const all = [...mod.MAIN_WINDOW_SCRIPTS, ...areas.flatMap(([, a]) => a.scripts)];
@@ -52,7 +52,16 @@ describe('page load lists', () => {
     const html = readFileSync(path.join(BUILT, 'index.html'), 'utf8');
     const block = /<script type="application\/json" id="area-scripts">([^<]*)<\/script>/.exec(html);
     const data = JSON.parse(block?.[1] ?? 'null') as Record<string, { needs: string[]; scripts: string[] }>;
-    expect(data).toEqual(Object.fromEntries(areas.map(([name, a]) => [name, { needs: [...a.needs], scripts: a.scripts.filter(written) }])));
+    expect(data).toEqual(Object.fromEntries(areas.map(([name, a]) => [name, { needs: [...a.needs], scripts: a.joined ? [a.joined] : a.scripts.filter(written) }])));
+    // A joined area's file holds its written modules in their order, each as written (minified).
+    const joinedAreas = areas.filter(([, a]) => a.joined);
+    expect(joinedAreas.length).toBeGreaterThan(0);
+    for (const [name, a] of joinedAreas) {
+      const parts = joinedModules(path.join(BUILT, a.joined!));
+      expect(parts.map((j) => j.src), name).toEqual(a.scripts.filter(written));
+      for (const j of parts) expect(j.text.includes((await minifiedModule(readFileSync(path.join(BUILT, j.src), 'utf8'), j.src)).code), j.src).toBe(true);
+      expect(existsSync(path.join(BUILT, `${a.joined!}.map`)), name).toBe(true);
+    }
     // An area's modules are not loaded twice: none of them is loaded at start.
     const tagged = new Set(builtScripts(path.join(BUILT, 'index.html')));
     expect(areas.flatMap(([, a]) => a.scripts).filter((s) => tagged.has(s))).toEqual([]);

@@ -210,13 +210,18 @@ const DISPATCH_AREA = [
   'dispatch/radio-page.js',
 ] as const;
 
-export interface PageArea { readonly needs: readonly string[]; readonly scripts: readonly string[] }
+export interface PageArea {
+  readonly needs: readonly string[];
+  readonly scripts: readonly string[];
+  /** The one file the build joins the scripts into (as the start list), which the page then loads in their place. */
+  readonly joined?: string;
+}
 
 /** The main window's areas, each loaded on its first open after the areas it needs. */
 export const MAIN_WINDOW_AREAS: Readonly<Record<string, PageArea>> = {
-  terminal: { needs: [], scripts: TERMINAL_AREA },
+  terminal: { needs: [], scripts: TERMINAL_AREA, joined: 'mdt/area.bundle.js' },
   court: { needs: ['terminal'], scripts: COURT_AREA },
-  dispatch: { needs: ['terminal', 'voice'], scripts: DISPATCH_AREA },
+  dispatch: { needs: ['terminal', 'voice'], scripts: DISPATCH_AREA, joined: 'dispatch/area.bundle.js' },
   // The voice-room client: the radio, proximity voice and the desk's rooms load it on their first join, and the page at idle after its start.
   voice: { needs: [], scripts: ['radio/voice/room-client.js'] },
   phone: { needs: [], scripts: DOCK_SCRIPTS.filter((s) => !DOCK_AT_START.has(s)) },

@@ -26,8 +26,10 @@ export function createMotion(o: { now?: () => number; reduced?: () => boolean } 
     if (!box || !box.isConnected || box.hidden || reduced()) return null;
     const els = Array.from(box.querySelectorAll<HTMLElement>(ROW));
     if (els.length > MAX_ROWS) return null;
-    const frame = box.getBoundingClientRect();
     const rows = new Map<string, RowShot>();
+    // Nothing to measure: no layout forced for a region without rows.
+    if (els.length === 0) return { rows };
+    const frame = box.getBoundingClientRect();
     for (const el of els) {
       const r = el.getBoundingClientRect();
       const seen = r.height > 0 && r.bottom > frame.top && r.top < frame.bottom;

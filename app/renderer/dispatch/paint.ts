@@ -40,15 +40,20 @@ export function createPaint(lookup: (name: string) => HTMLElement | null) {
     const f = focusIn(el);
     const list = el.querySelector<HTMLElement>(LIST);
     const was = shown.get(el) ?? '';
-    scrolls.set(`${name}:${was}`, { box: el.scrollTop, list: list ? list.scrollTop : 0 });
+    // Reading or setting a scroll position lays the page out. An empty region
+    // (every region of a board just built) cannot be scrolled, and a position
+    // it already has or a new list's 0 needs no setting: the board's first
+    // paint then lays out once, not twice a region.
+    const box = el.firstChild ? el.scrollTop : 0;
+    scrolls.set(`${name}:${was}`, { box, list: list ? list.scrollTop : 0 });
     const snap = motion()?.before(el) ?? null;
     el.innerHTML = markup;
     shown.set(el, view);
     // Another view without a memory of its own starts at the top.
     const back = scrolls.get(`${name}:${view}`) ?? (was !== view ? { box: 0, list: 0 } : null);
     if (back) {
-      el.scrollTop = back.box;
-      const nl = el.querySelector<HTMLElement>(LIST);
+      if (back.box !== box) el.scrollTop = back.box;
+      const nl = back.list !== 0 ? el.querySelector<HTMLElement>(LIST) : null;
       if (nl) nl.scrollTop = back.list;
     }
     refocus(el, f);

@@ -71,6 +71,20 @@ describe('formats', () => {
     for (const odd of [undefined, 'soon', {}]) expect(digits(k.when(odd))).toEqual(['01', '01', '01', '00']);
   });
 
+  it('follows a change of the language or of the machine\'s time zone from one call to the next', () => {
+    const at = new Date(2026, 8, 27, 15, 7).getTime();
+    const en = kit('en');
+    const pl = kit('pl');
+    expect([en.dayLabel(at), pl.dayLabel(at), en.dayLabel(at)]).toEqual(['Sunday, 27.09', 'Niedziela, 27.09', 'Sunday, 27.09']);
+    try {
+      process.env.TZ = 'UTC';
+      expect([digits(en.hhmm(at)), digits(en.when(at))]).toEqual([['13', '07'], ['27', '09', '13', '07']]);
+    } finally {
+      process.env.TZ = 'Europe/Warsaw';
+    }
+    expect(digits(en.hhmm(at))).toEqual(['15', '07']);
+  });
+
   it('writes numbers in the interface locale', () => {
     expect(kit('pl').money(12.5)).toBe('$12,5');
   });

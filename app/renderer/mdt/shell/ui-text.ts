@@ -111,6 +111,28 @@ export function priorityDefault(list: unknown): string {
   return all.length ? asText(all[all.length - 1].id) : '';
 }
 
+const DATE_FORMS = {
+  when: { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  hhmm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  weekday: { weekday: 'long' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * One formatter per language and form: making one costs about a hundred times
+ * a use, and a board writes a time on every row. A formatter keeps the clock's
+ * zone it was made in, so one made before the machine's zone changed is not used after.
+ */
+function dateFormat(locale: string, form: keyof typeof DATE_FORMS): Intl.DateTimeFormat {
+  const key = `${form}\n${locale}\n${new Date().getTimezoneOffset()}`;
+  let f = dateFormats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, DATE_FORMS[form]);
+    dateFormats.set(key, f);
+  }
+  return f;
+}
+
 export interface MdtTextEnv {
   /** The translation engine, asked on every call so a language change applies at once. */
   i18n: () => MdtTranslator;
@@ -134,11 +156,11 @@ export function createMdtText(env: MdtTextEnv) {
   }
 
   function when(time: unknown): string {
-    return new Intl.DateTimeFormat(locale(), { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(asMs(time));
+    return dateFormat(locale(), 'when').format(asMs(time));
   }
 
   function hhmm(time: unknown): string {
-    return new Intl.DateTimeFormat(locale(), { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(asMs(time));
+    return dateFormat(locale(), 'hhmm').format(asMs(time));
   }
 
   function ago(time: unknown): string {
@@ -152,7 +174,7 @@ export function createMdtText(env: MdtTextEnv) {
 
   function dayLabel(time: unknown): string {
     const d = new Date(asMs(time));
-    const weekday = new Intl.DateTimeFormat(locale(), { weekday: 'long' }).format(d);
+    const weekday = dateFormat(locale(), 'weekday').format(d);
     const head = weekday.replace(/^./u, (c) => c.toLocaleUpperCase(locale()));
     return `${head}, ${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}`;
   }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { TEST_ORIGIN, pageContext } from '../../../../test/support/browser';
-import { builtScripts } from '../../../../test/support/builtScripts';
+import { builtScripts, joinedModules } from '../../../../test/support/builtScripts';
 
 const SERVICE = 'https://svc.quorvel.invalid';
 
@@ -16,6 +16,10 @@ const STUB_BRIDGE = `(() => {
     get: (target, name) => name in target ? target[name] : (String(name).startsWith('on') ? () => undefined : () => new Promise(() => {})),
   });
 })();`;
+
+const BUILT = fileURLToPath(new URL('../../../../dist/renderer/', import.meta.url));
+/** A loaded area file joined from modules, read as those modules in their order (they run one after another inside it). */
+const asModules = (loaded: string[]) => loaded.flatMap((s) => (/\/area\.bundle\.js$/.test(s) ? joinedModules(BUILT + s.slice(1)).map((j) => `/${j.src}`) : [s]));
 
 // Records the order in which page scripts finish loading.
 const RECORD_LOADS = `window.loadedScripts = [];
@@ -44,7 +48,7 @@ describe('main window page', () => {
       const w = window as unknown as { loadedScripts: string[]; quorvel: { origin: string } };
       const t = window.QVI18n.t;
       return {
-        order: w.loadedScripts.filter((s) => /\/(app\/start\.bundle|shared\/i18n(-app|-court-cases)?|mdt\/(?:[^/]+\/)?[^/]+)\.js$/.test(s)),
+        loaded: w.loadedScripts,
         texts: ['mdt.rail', 'mdt.rep.towreports.status.towed', 'mdt.sus.err.too_many', 'mdt.ts.none', 'mdt.calls.declineWait', 'mdt.pda.fileBolo', 'mdt.merge.err.merge_many'].map((k) => t(k)),
         uncalibrated: t('mdt.map.uncalibrated', { origin: w.quorvel.origin }),
       };
@@ -52,7 +56,8 @@ describe('main window page', () => {
     // The engine and the main dictionary run first, inside the page's joined start script.
     const start = builtScripts(fileURLToPath(new URL('../../../../dist/renderer/index.html', import.meta.url)));
     expect(start.slice(0, 2)).toEqual(['shared/i18n.js', 'shared/i18n-app.js']);
-    expect(out.order).toEqual([
+    const order = asModules(out.loaded).filter((s) => /\/(app\/start\.bundle|shared\/i18n(-app|-court-cases)?|mdt\/(?:[^/]+\/)?[^/]+)\.js$/.test(s));
+    expect(order).toEqual([
       '/app/start.bundle.js', '/mdt/i18n-mdt.js', '/shared/i18n-court-cases.js', '/mdt/i18n-mdt-report.js', '/mdt/i18n-mdt-suspend.js',
       '/mdt/i18n-mdt-stop.js', '/mdt/i18n-mdt-decline.js', '/mdt/i18n-mdt-invite.js', '/mdt/i18n-mdt-sheet.js', '/mdt/i18n-mdt-merge.js', '/mdt/mdt-ui.js',
       '/mdt/calls/names.js', '/mdt/calls/queue.js', '/mdt/calls/detail.js', '/mdt/calls/sheet.js', '/mdt/calls/callbar.js', '/mdt/calls/board.js', '/mdt/calls/invites.js',
