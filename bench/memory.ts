@@ -298,7 +298,8 @@ async function main(): Promise<void> {
     const byPage = [...everyR.renderers.values()].sort((a, b) => b.pssKb - a.pssKb)
       .map((p) => `${mb(p.pssKb)} ${byPid.get(p.pid)?.join(' + ') ?? 'no window of the application (the engine\'s spare, or a page it keeps)'}`);
 
-    // The whole application as the player has it at the end: every window above but the notice card's own, which is closed.
+    // The whole application as the player has it at the end: every window above but the notice card's own and the
+    // copies of the light windows, which were there only to be measured and are closed.
     const whole = everyRs;
     const browser = med(whole, (r) => sum(r.browser));
     const mainProc = med(whole, (r) => sum([r.main]));

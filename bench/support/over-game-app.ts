@@ -229,6 +229,7 @@ async function main(): Promise<void> {
     else pushTo(w.webContents, 'notice:show', TEXT.update.en);
   };
   const more = Number(process.env.QUORVEL_BENCH_MORE_CARDS ?? 4);
+  const measuredOnly: ShellWindow[] = [];
   for (const round of ['host', 'host-more'] as const) {
     await next();
     const files = round === 'host' ? lightPages : Array.from({ length: more }, (_, i) => lightPages[i % lightPages.length]!);
@@ -237,6 +238,7 @@ async function main(): Promise<void> {
       await loaded(w);
       if (!host.window() || w === host.window()) throw new Error('the light window did not open inside the host');
       show(w, file);
+      if (round === 'host-more') measuredOnly.push(w);
     }
     stepPage = page(host.window()!);
     done(round, { files });
@@ -252,9 +254,11 @@ async function main(): Promise<void> {
   done('own', { file: APP_NOTICE_PAGE });
 
   // The welcome screen over the game, made for an arrival at another server of the account. The notice card's
-  // window of its own was only there to be measured: a player has the card in the host.
+  // window of its own and the copies of the light windows were only there to be measured: a player has one of each
+  // card, in the host.
   await next();
   own.close();
+  for (const w of measuredOnly) w.close();
   await control('emit', { event: 'erlc:arrived', data: { serverId: 'srv-2', name: 'River City Roleplay', source: 'join' }, room: USER_ROOM });
   const welcome = await until('the welcome window', () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w)?.url().includes(WELCOME_PAGE)) ?? null, (w) => w !== null);
   await loaded(welcome!);
