@@ -20,6 +20,7 @@ import type { Page } from 'playwright-core';
 import { startMockService, type MockService } from '../mock-service/server';
 import { startApp, appFeatures } from '../app/main';
 import { createChromiumShell } from '../app/shell/chromium/index';
+import { MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
 import { completeSignIn } from '../mock-service/routes/signin';
 import { figure, fmt, median, printFigures, printSingleRatio, say, sized, until } from './lib';
 
@@ -62,7 +63,7 @@ interface Ours { total: number; started: number; launchBegan: number; browserRea
 async function ours(origin: string): Promise<Ours> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-cold-'));
   try {
-    const lines = await linesUntil([mainJs, '--channel=dev'], { QUORVEL_ORIGIN: origin, QUORVEL_USER_DATA: dir, QUORVEL_HEADLESS: '1' }, LOADED);
+    const lines = await linesUntil([...MAIN_NODE_FLAGS, mainJs, '--channel=dev'], { QUORVEL_ORIGIN: origin, QUORVEL_USER_DATA: dir, QUORVEL_HEADLESS: '1' }, LOADED);
     const at = (re: RegExp) => lines.find((l) => re.test(l.line));
     const started = at(/^\[APP\] \w+ channel/)?.at ?? NaN;
     const ready = at(/^\[SHELL\] partition .* ready in \d+ ms/);

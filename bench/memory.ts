@@ -20,6 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startMockService } from '../mock-service/server';
+import { MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
 import { median, printSingleRatio, say, sized } from './lib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -145,7 +146,9 @@ async function main(): Promise<void> {
   if (process.platform !== 'linux') throw new Error('the process table is read from /proc');
   const svc = await startMockService({ control: true });
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-memory-'));
-  const child = spawn(process.execPath, [appJs], {
+  // Started as the application is; QUORVEL_BENCH_NODE_ARGS hands its Node process other flags to try (they replace its own).
+  const nodeArgs = process.env.QUORVEL_BENCH_NODE_ARGS !== undefined ? process.env.QUORVEL_BENCH_NODE_ARGS.split(' ').filter(Boolean) : MAIN_NODE_FLAGS;
+  const child = spawn(process.execPath, [...nodeArgs, appJs], {
     stdio: ['pipe', 'pipe', 'pipe'],
     env: { ...process.env, QUORVEL_ORIGIN: svc.origin, QUORVEL_USER_DATA: dir, QUORVEL_BENCH_MORE_CARDS: String(MORE_CARDS) },
   });
@@ -158,6 +161,7 @@ async function main(): Promise<void> {
   let before: Reading | null = null;
   const GREW_KB = 2048;
   const engineBySteps: string[] = [];
+  const engineKindsBySteps: string[] = [];
   // A blank spare renderer holds about 8 MB; the lightest page renderer here about 14 MB.
   const SPARE_KB = 11 * 1024;
   interface Taken { pids: number[]; rs: Reading[]; shared?: { pid: number; by: Kb } }
@@ -213,7 +217,10 @@ async function main(): Promise<void> {
       }
     }
     for (const p of pids) claimed.add(p);
-    engineBySteps.push(`${step} ${mb(sum(last.browser.filter((p) => !last.renderers.has(p.pid))).pss)}`);
+    const own = last.browser.filter((p) => !last.renderers.has(p.pid));
+    const kindPss = (k: string) => mb(sum(own.filter((p) => engineKind(p.cmd) === k)).pss);
+    engineBySteps.push(`${step} ${mb(sum(own).pss)}`);
+    engineKindsBySteps.push(`${step} ${kindPss('browser')} / ${kindPss('graphics')}`);
     return { pids, rs, shared };
   }
   let placement = '';
@@ -291,7 +298,8 @@ async function main(): Promise<void> {
     const byPage = [...everyR.renderers.values()].sort((a, b) => b.pssKb - a.pssKb)
       .map((p) => `${mb(p.pssKb)} ${byPid.get(p.pid)?.join(' + ') ?? 'no window of the application (the engine\'s spare, or a page it keeps)'}`);
 
-    // The whole application as the player has it at the end: every window above but the notice card's own, which is closed.
+    // The whole application as the player has it at the end: every window above but the notice card's own and the
+    // copies of the light windows, which were there only to be measured and are closed.
     const whole = everyRs;
     const browser = med(whole, (r) => sum(r.browser));
     const mainProc = med(whole, (r) => sum([r.main]));
@@ -317,8 +325,16 @@ async function main(): Promise<void> {
     if (lastR.instrument.length > 0) say(`left out: the engine's tracing service that the benchmark's memory dump started (the application never starts it)  proportional ${mb(tracing.pss)}`);
     // Each window also costs the browser process and graphics something (its window, its compositor's surfaces).
     say(`the engine's own processes after each step, proportional: ${engineBySteps.join('; ')}`);
+    say(`the browser process / graphics after each step, proportional: ${engineKindsBySteps.join('; ')}`);
     const enginePages = steps.extra('every').enginePages as string[] | undefined;
     say(`the engine's pages that are no window's: ${enginePages ? (enginePages.length > 0 ? enginePages.join('; ') : 'none') : 'not told'}`);
+    const dumped = steps.extra('every').engineProcesses as Record<string, Record<string, number>> | undefined;
+    if (dumped) {
+      for (const p of lastR.browser) {
+        if (lastR.renderers.has(p.pid) || !dumped[String(p.pid)]) continue;
+        say(`the engine's dump of its ${engineKind(p.cmd)} process ${JSON.stringify(dumped[String(p.pid)])}`);
+      }
+    }
     say(`the engine's own processes, proportional: ${[...kinds].sort((a, b) => b[1].pss - a[1].pss).map(([k, v]) => `${k} ${mb(v.pss)}`).join('; ')}`);
     say(`the main process (Node)                      resident ${mb(mainProc.rss)}  proportional ${mb(mainProc.pss)}`);
     say(`where the main process's memory goes  ${JSON.stringify(steps.extra('every').mainProcess ?? 'not told')}`);

@@ -7,6 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { onStopSignals } from '../app/stopSignals';
+import { MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
 import { startMockService } from '../mock-service/server';
 import { NEARBY_DEMO, PROXIMITY_DEMO } from '../mock-service/routes/nearbyState';
 
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
   const signInWindow = process.env.QUORVEL_SIGNIN_WINDOW ?? (!headless && !systemBrowserUsable() ? '1' : '');
   if (signInWindow === '1') console.log('[START] sign-in opens in a window of its own (QUORVEL_SIGNIN_WINDOW=0 for the system browser)');
 
-  const child = spawn(process.execPath, [mainJs, '--channel=dev'], {
+  const child = spawn(process.execPath, [...MAIN_NODE_FLAGS, mainJs, '--channel=dev'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     // A group of its own: a terminal's Ctrl+C reaches this script alone, which hands the application one stop.

@@ -82,7 +82,7 @@ const next = () => new Promise<void>((resolve) => { if (taken++ < said) resolve(
 const done = (step: string, extra: Record<string, unknown> = {}) => console.log(`[OVER-GAME] ${step} ${JSON.stringify(extra)}`);
 
 /** The engine's own memory dump: per process, the top allocators (canvas, malloc, v8, image caches...) in MB. */
-async function engineDump(cdp: CDPSession): Promise<Record<string, Record<string, number>>> {
+async function engineDump(cdp: CDPSession, deep = false): Promise<Record<string, Record<string, number>>> {
   const events: Array<{ ph?: string; pid?: number; args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value?: string } } }> } } }> = [];
   cdp.on('Tracing.dataCollected', (e: { value: typeof events }) => { events.push(...e.value); });
   const ended = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
@@ -97,7 +97,7 @@ async function engineDump(cdp: CDPSession): Promise<Record<string, Record<string
     const top: Record<string, number> = {};
     for (const [name, a] of Object.entries(all)) {
       const mb = parseInt(a.attrs?.size?.value ?? '0', 16) / 1048576;
-      if (name.includes('/') && !/^(canvas|cc|gpu|partition_alloc\/partitions)\/[^/]+$/.test(name)) continue;
+      if (name.includes('/') && !(deep ? /^[^/]+\/[^/]+$/ : /^(canvas|cc|gpu|partition_alloc\/partitions)\/[^/]+$/).test(name)) continue;
       if (mb >= 1) top[name] = Math.round(mb * 10) / 10;
     }
     out[String(e.pid)] = top;
@@ -229,6 +229,7 @@ async function main(): Promise<void> {
     else pushTo(w.webContents, 'notice:show', TEXT.update.en);
   };
   const more = Number(process.env.QUORVEL_BENCH_MORE_CARDS ?? 4);
+  const measuredOnly: ShellWindow[] = [];
   for (const round of ['host', 'host-more'] as const) {
     await next();
     const files = round === 'host' ? lightPages : Array.from({ length: more }, (_, i) => lightPages[i % lightPages.length]!);
@@ -237,6 +238,7 @@ async function main(): Promise<void> {
       await loaded(w);
       if (!host.window() || w === host.window()) throw new Error('the light window did not open inside the host');
       show(w, file);
+      if (round === 'host-more') measuredOnly.push(w);
     }
     stepPage = page(host.window()!);
     done(round, { files });
@@ -252,9 +254,11 @@ async function main(): Promise<void> {
   done('own', { file: APP_NOTICE_PAGE });
 
   // The welcome screen over the game, made for an arrival at another server of the account. The notice card's
-  // window of its own was only there to be measured: a player has the card in the host.
+  // window of its own and the copies of the light windows were only there to be measured: a player has one of each
+  // card, in the host.
   await next();
   own.close();
+  for (const w of measuredOnly) w.close();
   await control('emit', { event: 'erlc:arrived', data: { serverId: 'srv-2', name: 'River City Roleplay', source: 'join' }, room: USER_ROOM });
   const welcome = await until('the welcome window', () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w)?.url().includes(WELCOME_PAGE)) ?? null, (w) => w !== null);
   await loaded(welcome!);
@@ -284,7 +288,12 @@ async function main(): Promise<void> {
   const { targetInfos } = await cdp.send('Target.getTargets');
   await cdp.detach();
   const enginePages = targetInfos.filter((t) => !t.url.startsWith(`${shell.pages.origin}/`)).map((t) => `${t.type} ${t.url}`);
-  done('every', { enginePages, mainProcess, windows: all.map((w) => ({ page: new URL(page(w).url()).pathname.replace(/^\//, ''), shown: w.isVisible() })) });
+  // QUORVEL_BENCH_ENGINE_DUMP=1 adds the engine's dump of every process as the scene stands (its allocators two levels deep).
+  const engineProcesses = process.env.QUORVEL_BENCH_ENGINE_DUMP === '1' ? await (async () => {
+    const c = await main.context().newCDPSession(main);
+    try { return await engineDump(c, true); } finally { await c.detach(); }
+  })() : undefined;
+  done('every', { enginePages, mainProcess, ...(engineProcesses ? { engineProcesses } : {}), windows: all.map((w) => ({ page: new URL(page(w).url()).pathname.replace(/^\//, ''), shown: w.isVisible() })) });
 
   await next();
   shell.app.exit(0);
