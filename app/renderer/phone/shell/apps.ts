@@ -59,7 +59,7 @@ function failed(id: string): void {
   const v = phone.view({ title: phone.appBranding(id).name });
   v.el.setAttribute('data-app-failed', id);
   v.body.innerHTML = phone.errorState(phone.t('phone.app.unavailable'))
-    + `<div class="actions"><button type="button" class="btn" data-app-retry>${phone.esc(phone.t('phone.retry'))}</button></div>`;
+    + `<div class="app-failed__actions"><button type="button" class="btn" data-app-retry>${phone.esc(phone.t('phone.retry'))}</button></div>`;
   v.body.querySelector('[data-app-retry]')?.addEventListener('click', () => {
     if (phone.currentApp() !== id) return;
     phone.goHome();
