@@ -56,6 +56,10 @@ async function clockUntil<T>(page: Page, what: string, read: () => Promise<T>, w
   }, want);
 }
 
+/** The frame and its views at rest, for a screenshot as the player sees it. */
+const atRest = (page: Page) => clockUntil(page, 'the app at rest', () => page.evaluate(() => !document.querySelector('.app-frame.is-animating, .app-frame .is-animating')
+  && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity)), Boolean);
+
 const walletShown = (page: Page) => page.evaluate(() => document.querySelector('.view--wallet .wl-card')?.textContent ?? '');
 
 describe('apps loaded on their first open', () => {
@@ -72,6 +76,7 @@ describe('apps loaded on their first open', () => {
 
     await page.locator('.dock .appicon[data-app="wallet"]').click();
     expect(await clockUntil(page, 'the wallet painted', () => walletShown(page), (t) => t.includes('1,250'))).toContain('$1,250');
+    await atRest(page);
     await page.screenshot({ path: path.join(SHOTS, 'apps-on-demand-wallet.png') });
     const first = await loaded(page);
     expect(first.published).toEqual(['wallet']);
@@ -123,6 +128,7 @@ describe('apps loaded on their first open', () => {
     }), Boolean);
     expect(failed).toEqual({ title: 'Wallet', text: 'This app could not be opened. Try again in a moment.', retry: true });
     expect((await loaded(page)).published).toEqual([]);
+    await atRest(page);
     await page.screenshot({ path: path.join(SHOTS, 'apps-on-demand-failed.png') });
 
     refuse = false;
