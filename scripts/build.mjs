@@ -95,17 +95,18 @@ export async function buildAll({ quiet = false } = {}) {
 // tag per entry (renderer-relative) whose module exists, addressed from the
 // page's folder, so adding a script to a page is one line in its list. The line
 // `<!-- area scripts: app/page-scripts MAIN_WINDOW_AREAS -->` becomes a data
-// block (`#area-scripts`) with the lists of the areas the page loads on demand,
-// addressed the same way; it is data, not script, so the page's policy holds.
-// An area with `joined` is listed as that one file, joined from its modules as
-// the start list is, so its first open asks for one script, not one a module.
+// block (`#area-scripts`, or the id after `as`) with the lists of the areas
+// the page loads on demand, addressed the same way; it is data, not script, so
+// the page's policy holds. An area with `joined` is listed as that one file,
+// joined from its modules as the start list is, so its first open asks for one
+// script, not one a module.
 // A page that starts with many modules takes them in one request:
 // `<!-- page scripts: M LIST joined into app/start.bundle.js -->` becomes one
 // tag for that file, which the build joins from the list's modules once they
 // are written; the style sheets between `<!-- sheets joined into FILE -->` and
 // `<!-- end of joined sheets -->` become one sheet the same way.
 const PAGE_SCRIPTS = /^([ \t]*)<!-- page scripts: (\S+) (\w+)(?: joined into (\S+))? -->$/gm;
-const AREA_SCRIPTS = /^([ \t]*)<!-- area scripts: (\S+) (\w+) -->$/gm;
+const AREA_SCRIPTS = /^([ \t]*)<!-- area scripts: (\S+) (\w+)(?: as ([\w-]+))? -->$/gm;
 const JOINED_SHEETS = /^([ \t]*)<!-- sheets joined into (\S+) -->\n([\s\S]*?)^[ \t]*<!-- end of joined sheets -->$/gm;
 async function writePageScripts(htmlFiles) {
   const joined = [];
@@ -130,7 +131,7 @@ async function writePageScripts(htmlFiles) {
         return `${indent}<script src="${into}"></script>`;
       }
       return srcs.map((s) => `${indent}<script src="${s}"></script>`).join('\n');
-    }).replace(AREA_SCRIPTS, (_all, indent, m, name) => {
+    }).replace(AREA_SCRIPTS, (_all, indent, m, name, id) => {
       const areas = lists[m][name];
       if (!areas || typeof areas !== 'object') throw new Error(`${path.relative(root, f)}: ${m} has no areas ${name}`);
       const data = Object.fromEntries(Object.entries(areas).map(([area, a]) => {
@@ -140,7 +141,7 @@ async function writePageScripts(htmlFiles) {
         joined.push({ dir, into, srcs });
         return [area, { needs: [...a.needs], scripts: [into] }];
       }));
-      return `${indent}<script type="application/json" id="area-scripts">${JSON.stringify(data).replace(/</g, '\\u003c')}</script>`;
+      return `${indent}<script type="application/json" id="${id ?? 'area-scripts'}">${JSON.stringify(data).replace(/</g, '\\u003c')}</script>`;
     }).replace(JOINED_SHEETS, (_all, indent, into, block) => {
       sheets.push({ dir, into, hrefs: [...block.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]) });
       return `${indent}<link rel="stylesheet" href="${into}">`;

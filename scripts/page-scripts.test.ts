@@ -67,6 +67,30 @@ describe('page load lists', () => {
     expect(areas.flatMap(([, a]) => a.scripts).filter((s) => tagged.has(s))).toEqual([]);
   });
 
+  it('the phone page loads its start list and holds each app\'s list as data, as the dock does; no app module is loaded at start or twice', async () => {
+    const mod = (await import(path.join(SRC, 'phone/page-scripts.ts'))) as {
+      PHONE_WINDOW_SCRIPTS: readonly string[]; PHONE_APPS: Record<string, { needs: readonly string[]; scripts: readonly string[] }>;
+      DOCK_APPS: Record<string, { needs: readonly string[]; scripts: readonly string[] }>;
+    };
+    const apps = Object.entries(mod.PHONE_APPS);
+    // A sheet may serve two apps; a script runs in one place only.
+    const scripts = [...mod.PHONE_WINDOW_SCRIPTS, ...apps.flatMap(([, a]) => a.scripts)].filter((s) => s.endsWith('.js'));
+    expect(scripts.filter((s, i) => scripts.indexOf(s) !== i)).toEqual([]);
+    for (const [name, a] of apps) expect(a.needs.filter((n) => !(n in mod.PHONE_APPS) || n === name), name).toEqual([]);
+    const dataOf = (page: string) => {
+      const block = /<script type="application\/json" id="phone-app-scripts">([^<]*)<\/script>/.exec(readFileSync(path.join(BUILT, page), 'utf8'));
+      return JSON.parse(block?.[1] ?? 'null') as Record<string, { needs: string[]; scripts: string[] }>;
+    };
+    const asData = (lists: typeof mod.PHONE_APPS) => Object.fromEntries(Object.entries(lists).map(([name, a]) => [name, { needs: [...a.needs], scripts: a.scripts.filter(written) }]));
+    expect(dataOf('overlay.html')).toEqual(asData(mod.PHONE_APPS));
+    expect(dataOf('index.html')).toEqual(asData(mod.DOCK_APPS));
+    // Nothing of an app comes with the page's start: neither its scripts nor its sheets.
+    const html = readFileSync(path.join(BUILT, 'overlay.html'), 'utf8');
+    const atStart = new Set([...builtScripts(path.join(BUILT, 'overlay.html')), ...[...html.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]!)]);
+    expect(apps.flatMap(([, a]) => a.scripts).filter((s) => atStart.has(s))).toEqual([]);
+    expect([...atStart].filter((s) => !written(s))).toEqual([]);
+  });
+
   it('the main page starts with one script and one style sheet, which hold its modules as written and its sheets with working addresses', async () => {
     const html = readFileSync(path.join(BUILT, 'index.html'), 'utf8');
     const js = tags(html);

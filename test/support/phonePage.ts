@@ -39,15 +39,16 @@ export function phoneAnswer(phone: Record<string, unknown>, more: Record<string,
 }
 export const OFF_DUTY = { ok: true, status: 200, data: { success: true, driver: { status: 'OFFLINE' } } };
 
-// The main window's dock in a page of its own: its aside, the phone's sheets and the dock's script list.
+// The main window's dock in a page of its own: its aside, the phone's sheets, the dock's script list and its apps' lists.
 function dockHtml(): string {
   const main = readFileSync(path.join(DIST_RENDERER, 'index.html'), 'utf8');
   const aside = main.slice(main.indexOf('<aside id="phone-dock"'), main.indexOf('</aside>', main.indexOf('<aside id="phone-dock"')) + '</aside>'.length);
+  const lists = /<script type="application\/json" id="phone-app-scripts">[^<]*<\/script>/.exec(main)?.[0] ?? '';
   const scripts = ['shared/i18n.js', 'shared/i18n-app.js', 'phone/i18n-phone.js', 'shared/i18n-shop.js', 'phone/i18n-phone-design.js', 'shared/ticker.js', ...DOCK_SCRIPTS]
     .filter((s) => existsSync(path.join(DIST_RENDERER, s)));
   return '<!doctype html><html lang="en" data-scene="civil" data-phone-surface="app" data-drawer="closed"><head><meta charset="utf-8"><title>Dock</title>'
     + '<link rel="stylesheet" href="phone/phone-dock.css"><link rel="stylesheet" href="phone/shell/page.css"></head>'
-    + `<body>${aside}${scripts.map((s) => `<script src="${s}"></script>`).join('')}</body></html>`;
+    + `<body>${aside}${lists}${scripts.map((s) => `<script src="${s}"></script>`).join('')}</body></html>`;
 }
 
 export async function openPhonePage(

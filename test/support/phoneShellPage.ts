@@ -39,12 +39,22 @@ export interface ShellPage { page: Page; problems: string[] }
 /** Apps whose stand-ins the shell's tests lay out and open: their own modules are served empty. */
 const STAND_IN_APPS = ['phone/clock/app.js', 'phone/notes/app.js', 'phone/calls/contacts.js', 'phone/messages/app.js', 'phone/jobs/app.js'];
 
+/** The page without the on-demand lists of the apps that have one of `modules`: the shell keeps no stand-in of its own for them. */
+function withoutAppLists(html: string, modules: string[]): string {
+  return html.replace(/(<script type="application\/json" id="phone-app-scripts">)([^<]*)(<\/script>)/, (_all, open: string, data: string, close: string) => {
+    const lists = JSON.parse(data) as Record<string, { scripts: string[] }>;
+    const kept = Object.entries(lists).filter(([, l]) => !l.scripts.some((src) => modules.includes(src)));
+    return open + JSON.stringify(Object.fromEntries(kept)) + close;
+  });
+}
+
 /** `without`: page scripts served empty, for tests that arrange stand-in apps of their own in the real ones' place. */
 export async function openShell(contexts: BrowserContext[], o: { scale?: number; width?: number; noOrigin?: boolean; without?: string[] } = {}): Promise<ShellPage> {
-  const html = readFileSync(path.join(DIST_RENDERER, 'overlay.html'));
+  const empty = [...STAND_IN_APPS, ...(o.without ?? [])];
+  const html = withoutAppLists(readFileSync(path.join(DIST_RENDERER, 'overlay.html'), 'utf8'), empty);
   const jpg = readFileSync(path.join(DIST_RENDERER, 'wallpapers', 'quorvel.jpg'));
   const ctx = await pageContext({
-    ...Object.fromEntries([...STAND_IN_APPS, ...(o.without ?? [])].map((f) => [`/${f}`, ''])),
+    ...Object.fromEntries(empty.map((f) => [`/${f}`, ''])),
     '/overlay.html': (route) => fulfillPage(route, html, PHONE_CSP),
     '/wallpapers/quorvel.jpg': (route) => route.fulfill({ status: 200, body: jpg, headers: { 'content-type': 'image/jpeg' } }),
   }, { viewport: { width: o.width ?? 433, height: Math.round(((o.width ?? 433) / 433) * 886) }, deviceScaleFactor: o.scale ?? 1 });

@@ -12,6 +12,7 @@ import { PHONE_DESIGN_TABLES } from './i18n-phone-design';
 // The keys of the main phone dictionary by area, each relative to its area.
 const AREAS: Record<string, string> = {
   'phone.': `loading cancel close done retry today yesterday actionFailed errorTitle`,
+  'phone.app.': `unavailable`,
   'phone.feed.': `posts articles`,
   'phone.home.': `done`,
   'phone.folder.': `services work social shopping tools basics library`,
@@ -90,7 +91,7 @@ const AREAS: Record<string, string> = {
     front_paid.title front_paid.text`,};
 // English / Polish key counts of each area.
 const COUNTS: Record<string, [number, number]> = {
-  'phone.': [9, 9], 'phone.feed.': [2, 2], 'phone.home.': [1, 1], 'phone.folder.': [7, 7], 'phone.lock.': [7, 7],
+  'phone.': [9, 9], 'phone.app.': [1, 1], 'phone.feed.': [2, 2], 'phone.home.': [1, 1], 'phone.folder.': [7, 7], 'phone.lock.': [7, 7],
   'phone.island.': [13, 13], 'phone.banner.': [1, 1], 'phone.ob.': [10, 10], 'phone.msg.': [34, 34], 'phone.dial.': [38, 38],
   'phone.call.': [22, 22], 'phone.err.': [50, 50], 'phone.notes.': [20, 20], 'phone.clock.': [9, 9], 'phone.wallet.': [79, 79],
   'phone.lumo.': [3, 3], 'phone.set.': [56, 56], 'phone.emg.': [49, 49], 'phone.current.': [51, 51], 'phone.lg.': [91, 91],
@@ -115,7 +116,7 @@ describe('phone main dictionary', () => {
     expect(keysOf(PHONE_TABLES, 'en').sort()).toEqual(listed.filter((k) => !POLISH_ONLY.includes(k)).sort());
   });
 
-  it('has the listed number of keys in every area, 644 English and 645 Polish', () => {
+  it('has the listed number of keys in every area, 645 English and 646 Polish', () => {
     const counted: Record<string, [number, number]> = {};
     for (const [i, code] of [[0, 'en'], [1, 'pl']] as const) {
       for (const k of keysOf(PHONE_TABLES, code)) {
@@ -124,7 +125,7 @@ describe('phone main dictionary', () => {
       }
     }
     expect(counted).toEqual(COUNTS);
-    expect([keysOf(PHONE_TABLES, 'en').length, keysOf(PHONE_TABLES, 'pl').length]).toEqual([644, 645]);
+    expect([keysOf(PHONE_TABLES, 'en').length, keysOf(PHONE_TABLES, 'pl').length]).toEqual([645, 646]);
   });
 
   it('gives every key a non-empty text under phone. with the same placeholders in both languages', () => {

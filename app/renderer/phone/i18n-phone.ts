@@ -15,6 +15,7 @@ const ROWS: ReadonlyArray<readonly [string, string, string]> = [
   ['phone.yesterday', 'Yesterday', 'Wczoraj'],
   ['phone.actionFailed', 'Could not do that.', 'Nie udało się tego zrobić.'],
   ['phone.errorTitle', 'Something went wrong', 'Coś poszło nie tak'],
+  ['phone.app.unavailable', 'This app could not be opened. Try again in a moment.', 'Nie udało się otworzyć tej aplikacji. Spróbuj ponownie za chwilę.'],
 
   ['phone.feed.posts', 'New posts', 'Nowe posty'],
   ['phone.feed.articles', 'New articles', 'Nowe artykuły'],

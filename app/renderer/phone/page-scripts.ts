@@ -1,9 +1,12 @@
 // The phone page's load order, as data: every module relies on the ones
-// before it. The build writes the pages' script tags from it; an entry whose
-// module has not been written yet is left out until it exists. Paths are
-// relative to the renderer folder.
+// before it. The page starts with the shell, the kit, the dictionaries and
+// what works while no app is open; each app's own modules (and sheets) load
+// on its first open, after the parts it needs. The build writes the start
+// list's script tags and the apps' lists as data the page's app loader reads;
+// an entry whose module has not been written yet is left out until it exists.
+// Paths are relative to the renderer folder.
 
-/** The phone window's page, first to last; its own script runs last. */
+/** The phone window's page at start, first to last; its own script runs last. */
 export const PHONE_WINDOW_SCRIPTS = [
   'shared/copy-block.js',
   'shared/keys/overlay.js',
@@ -57,70 +60,66 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-shell.js',
   'phone/shell/cache.js',
   'phone/live/island.js',
-  'phone/socials/mod.js',
-  'phone/socials/pieces.js',
-  'phone/socials/profile.js',
-  'phone/socials/app.js',
-  'phone/lumogram/pieces.js',
-  'phone/lumogram/profile.js',
-  'phone/lumogram/stories.js',
-  'phone/lumogram/activity.js',
-  'phone/lumogram/app.js',
+  'phone/shell/apps.js',
+  // Always on: the call screen answers a call coming in, the messages count
+  // and show what arrives, the emergency number names its app, and a Zudi
+  // ride is driven from the island, whichever app is open.
   'phone/calls/mic.js',
   'radio/voice/chain.js',
   'phone/calls/audio.js',
   'phone/calls/screen.js',
-  'phone/lumo/app.js',
-  'phone/settings/app.js',
-  'phone/settings/keys.js',
-  'phone/clock/app.js',
-  'phone/notes/app.js',
-  'phone/emergency/app.js',
   'phone/calls/contacts.js',
   'phone/messages/app.js',
-  'phone/current/compose.js',
-  'phone/current/app.js',
-  'phone/rarir/cases.js',
-  'phone/rarir/court.js',
-  'phone/rarir/dmv.js',
-  'phone/rarir/app.js',
-  'phone/wallet/app.js',
-  'phone/shops/team.js',
-  'phone/shops/manage.js',
-  'phone/shops/counter.js',
-  'phone/shops/receipt.js',
-  'phone/shops/front.js',
-  'phone/shops/home.js',
-  'phone/shops/catalogue.js',
-  'phone/shops/shop-page.js',
-  'phone/shops/orders.js',
-  'phone/shops/app.js',
-  'phone/estates/views.js',
-  'phone/estates/app.js',
-  'phone/dealer/app.js',
-  'phone/jobs/trips.js',
-  'phone/jobs/map.js',
-  'phone/jobs/app.js',
+  'phone/emergency/app.js',
   'phone/zudi/drive.js',
-  'phone/zudi/entry.js',
-  'crime/play.js',
-  'phone/crime/games.js',
-  'phone/crime/frame.js',
-  'phone/crime/jobs.js',
-  'phone/crime/account.js',
-  'phone/crime/shops.js',
-  'phone/crime/guns.js',
-  'phone/crime/manager.js',
-  'phone/crime/crews.js',
-  'phone/crime/settings.js',
-  'phone/crime/turf.js',
-  'phone/crime/crew.js',
-  'phone/crime/launder.js',
-  'phone/crime/tip.js',
-  'phone/crime/alias.js',
-  'phone/crime/fronts.js',
   'phone/overlay.js',
 ] as const;
+
+export interface PhoneAppList { readonly needs: readonly string[]; readonly scripts: readonly string[] }
+
+/** Each app's modules and sheets, in order, loaded on the app's first open; a part without an icon is only needed by others. */
+export const PHONE_APPS: Readonly<Record<string, PhoneAppList>> = {
+  // The moderation pieces both social apps share.
+  'social-mod': { needs: [], scripts: ['phone/socials/pieces.css', 'phone/socials/mod.js'] },
+  socials: { needs: ['social-mod'], scripts: ['phone/socials/app.css', 'phone/socials/pieces.js', 'phone/socials/profile.js', 'phone/socials/app.js'] },
+  lumogram: {
+    needs: ['social-mod'],
+    scripts: ['phone/lumogram/pieces.css', 'phone/lumogram/pieces.js', 'phone/lumogram/profile.js', 'phone/lumogram/stories.js', 'phone/lumogram/activity.js', 'phone/lumogram/app.js'],
+  },
+  lumo: { needs: [], scripts: ['phone/lumo/app.css', 'phone/lumo/app.js'] },
+  // The key sheet of the settings is drawn by Lumo's sheet.
+  settings: { needs: [], scripts: ['phone/lumo/app.css', 'phone/settings/app.js', 'phone/settings/keys.js'] },
+  clock: { needs: [], scripts: ['phone/clock/app.css', 'phone/clock/app.js'] },
+  notes: { needs: [], scripts: ['phone/notes/app.css', 'phone/notes/app.js'] },
+  current: { needs: [], scripts: ['phone/current/app.css', 'phone/current/compose.js', 'phone/current/app.js'] },
+  rarir: {
+    needs: [],
+    scripts: ['phone/rarir/app.css', 'phone/rarir/look.css', 'phone/rarir/cases.js', 'phone/rarir/court.js', 'phone/rarir/dmv.js', 'phone/rarir/app.js'],
+  },
+  wallet: { needs: [], scripts: ['phone/wallet/look.css', 'phone/wallet/app.js'] },
+  shops: {
+    needs: [],
+    scripts: [
+      'phone/shops/manage.css', 'phone/shops/sales.css', 'phone/shops/catalogue.css',
+      'phone/shops/team.js', 'phone/shops/manage.js', 'phone/shops/counter.js', 'phone/shops/receipt.js', 'phone/shops/front.js',
+      'phone/shops/home.js', 'phone/shops/catalogue.js', 'phone/shops/shop-page.js', 'phone/shops/orders.js', 'phone/shops/app.js',
+    ],
+  },
+  estates: { needs: [], scripts: ['phone/estates/app.css', 'phone/estates/views.js', 'phone/estates/app.js'] },
+  // The dealership is drawn by the estates' sheet.
+  dealership: { needs: [], scripts: ['phone/estates/app.css', 'phone/dealer/app.js'] },
+  jobs: { needs: [], scripts: ['phone/jobs/app.css', 'phone/jobs/trips.js', 'phone/jobs/map.js', 'phone/jobs/app.js'] },
+  zudi: { needs: [], scripts: ['phone/zudi/entry.js'] },
+  crime: {
+    needs: [],
+    scripts: [
+      'phone/crime/screens.css', 'crime/play.css', 'phone/crime/games.css',
+      'crime/play.js', 'phone/crime/games.js', 'phone/crime/frame.js', 'phone/crime/jobs.js', 'phone/crime/account.js', 'phone/crime/shops.js',
+      'phone/crime/guns.js', 'phone/crime/manager.js', 'phone/crime/crews.js', 'phone/crime/settings.js', 'phone/crime/turf.js',
+      'phone/crime/crew.js', 'phone/crime/launder.js', 'phone/crime/tip.js', 'phone/crime/alias.js', 'phone/crime/fronts.js',
+    ],
+  },
+};
 
 /** Engine and dictionaries the main window's page loads among its own, before these modules. */
 const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/keys/overlay.js', 'phone/shell/keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/map/config.js', 'shared/cards/doc-card.js', 'shared/cards/receipt.js', 'shared/map/building-name.js']);
@@ -130,5 +129,9 @@ const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js',
 const MAIN_OWN = new Set(['radio/voice/chain.js']);
 
 /** The phone modules of the main window's dock, in the same order; the main page loads the engine and dictionaries itself. */
-export const DOCK_SCRIPTS = PHONE_WINDOW_SCRIPTS.filter((s) => !SHARED_BEFORE.has(s) && !s.startsWith('phone/i18n-'))
-  .filter((s) => !MAIN_DICTIONARIES.has(s) && !MAIN_OWN.has(s));
+const inDock = (s: string) => !SHARED_BEFORE.has(s) && !s.startsWith('phone/i18n-') && !MAIN_DICTIONARIES.has(s) && !MAIN_OWN.has(s);
+export const DOCK_SCRIPTS = PHONE_WINDOW_SCRIPTS.filter(inDock);
+
+/** The apps' lists in the dock: its sheets are the phone's, scoped to the dock and loaded with it. */
+export const DOCK_APPS: Readonly<Record<string, PhoneAppList>> = Object.fromEntries(Object.entries(PHONE_APPS)
+  .map(([name, a]) => [name, { needs: a.needs, scripts: a.scripts.filter((s) => !s.endsWith('.css') && inDock(s)) }]));

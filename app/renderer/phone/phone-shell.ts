@@ -520,7 +520,13 @@ function start(): QVPhoneApi {
     ORIGIN,
     t,
     locale,
-    registerApp: (spec: PhoneAppSpec) => void registry.push(spec),
+    // An app that loads on its first open takes the place of its stand-in.
+    registerApp: (spec: PhoneAppSpec) => {
+      const at = registry.findIndex((a) => a.id === spec.id);
+      if (at < 0) registry.push(spec);
+      else registry[at] = spec;
+      if (open?.app.id === spec.id) open.app = spec;
+    },
     apps: () => registry.slice(),
     appBranding: brandingOf,
     defaultWallpaper: () => {
