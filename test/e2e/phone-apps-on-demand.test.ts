@@ -93,6 +93,20 @@ describe('apps loaded on their first open', () => {
     expect(problems).toEqual([]);
   });
 
+  it('each app\'s stand-in stands on the home where the app itself registers, under the same name and icon', async () => {
+    const { page, problems } = await phoneOnHome();
+    const entries = () => page.evaluate(() => Object.fromEntries(window.QVPhone.apps()
+      .filter((a) => window.QVPhoneApps.names().includes(a.id))
+      .map((a) => [a.id, { name: a.name, nameKey: a.nameKey, place: a.place, order: a.order, appearance: a.appearance, glyph: a.icon?.glyph }])));
+    const standIns = await entries();
+    const names = await page.evaluate(() => window.QVPhoneApps.names());
+    // Every list but the parts apps share (the socials' moderation) is an app on the home.
+    expect(names.filter((n) => !(n in standIns))).toEqual(['social-mod']);
+    expect(await page.evaluate((all) => Promise.all(all.map((id) => window.QVPhoneApps.load(id))), names)).toEqual(names.map(() => true));
+    expect(await entries()).toEqual(standIns);
+    expect(problems).toEqual([]);
+  });
+
   it('the last app reopened with the phone, and a notice\'s banner, open apps that have not loaded', async () => {
     const { page, problems } = await openPhonePage(contexts, { gets: GETS, lastApp: 'rarir' });
     await page.evaluate(() => window.pfx.emit('phone:open', { serverId: 's1', characterId: 'c1' }));
