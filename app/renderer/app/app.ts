@@ -10,6 +10,7 @@ import { activeCharacter as activeOf, createPlayRouter, emptyPageState, isRecord
 import type { ViewName } from './lobby/shell';
 import { createTeamPanel, type TeamPanelOptions } from './play/team-panel';
 import { createWelcomeBridge, type WelcomeApi } from './welcome-bridge';
+import { factionStandIn } from './stand-ins';
 
 export const VIEWS: readonly ViewName[] = ['boot', 'signin', 'link', 'servers', 'mode', 'card', 'faction'];
 
@@ -181,6 +182,8 @@ function start(): void {
   build('paused', 'createPausedScreen', { api, t, stopPlay: () => play.stopPlay(), onResumed: () => undefined });
 
   window.QV = { show, esc, ORIGIN };
+  // The faction window loads on its first open: its controller replaces this as it starts.
+  window.QVFaction ??= factionStandIn(() => loadArea('faction'));
 
   function showSignin(message?: unknown): void {
     run(moderation, 'leave');

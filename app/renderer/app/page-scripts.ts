@@ -120,6 +120,16 @@ export const MAIN_WINDOW_SCRIPTS = [
   'roleplay/building.js',
   'app/areas.js',
   'app/app.js',
+  'app/server-info/apps.js',
+  'app/server-info/appeal.js',
+  'app/server-info/dialog.js',
+  'app/lobby/suggest.js',
+  'app/lobby/season.js',
+  ...DOCK_SCRIPTS.filter((s) => DOCK_AT_START.has(s)),
+] as const;
+
+/** The faction window: its tabs' modules, then its controller, which reads them as it starts. */
+const FACTION_AREA = [
   'factions/faction-members.js',
   'factions/faction-person.js',
   'factions/faction-promote.js',
@@ -138,12 +148,6 @@ export const MAIN_WINDOW_SCRIPTS = [
   'factions/faction-finance.js',
   'factions/faction-tabs.js',
   'factions/faction.js',
-  'app/server-info/apps.js',
-  'app/server-info/appeal.js',
-  'app/server-info/dialog.js',
-  'app/lobby/suggest.js',
-  'app/lobby/season.js',
-  ...DOCK_SCRIPTS.filter((s) => DOCK_AT_START.has(s)),
 ] as const;
 
 /** The terminal: its dictionaries, the call queue and board, the map, the shell and its sections, and the court's texts and paper its warrants use. */
@@ -220,6 +224,7 @@ export const MAIN_WINDOW_AREAS: Readonly<Record<string, PageArea>> = {
   // The voice-room client: the radio, proximity voice and the desk's rooms load it on their first join, and the page at idle after its start.
   voice: { needs: [], scripts: ['radio/voice/room-client.js'] },
   phone: { needs: [], scripts: DOCK_SCRIPTS.filter((s) => !DOCK_AT_START.has(s)) },
+  faction: { needs: [], scripts: FACTION_AREA },
 };
 
 // The permissions page (permissions.html).
