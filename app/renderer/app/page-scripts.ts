@@ -96,21 +96,6 @@ export const MAIN_WINDOW_SCRIPTS = [
   'factions/badge-dialog.js',
   'factions/app-faction-shell.js',
   'factions/gate-faction.js',
-  'moderation/panel/markup.js',
-  'moderation/panel/ui.js',
-  'moderation/feed/tab.js',
-  'moderation/systems/reports.js',
-  'moderation/panel/lists.js',
-  'moderation/wheel/action.js',
-  'moderation/panel/head.js',
-  'moderation/home/column.js',
-  'moderation/wheel/wheel-view.js',
-  'moderation/toolbox/backpack.js',
-  'moderation/bubble.js',
-  'moderation/panel/key.js',
-  ...MOD_TOOLS,
-  'moderation/panel/stubs.js',
-  'moderation/panel/core.js',
   ...BACKPACK_SCRIPTS,
   'shared/map/building-name.js',
   'roleplay/panel.js',
@@ -126,6 +111,25 @@ export const MAIN_WINDOW_SCRIPTS = [
   'app/lobby/suggest.js',
   'app/lobby/season.js',
   ...DOCK_SCRIPTS.filter((s) => DOCK_AT_START.has(s)),
+] as const;
+
+/** The moderation panel: its markup, views, toolbox and systems, then the core that builds them; its texts load at start. */
+const MODERATION_AREA = [
+  'moderation/panel/markup.js',
+  'moderation/panel/ui.js',
+  'moderation/feed/tab.js',
+  'moderation/systems/reports.js',
+  'moderation/panel/lists.js',
+  'moderation/wheel/action.js',
+  'moderation/panel/head.js',
+  'moderation/home/column.js',
+  'moderation/wheel/wheel-view.js',
+  'moderation/toolbox/backpack.js',
+  'moderation/bubble.js',
+  'moderation/panel/key.js',
+  ...MOD_TOOLS,
+  'moderation/panel/stubs.js',
+  'moderation/panel/core.js',
 ] as const;
 
 /** The faction window: its tabs' modules, then its controller, which reads them as it starts. */
@@ -225,6 +229,7 @@ export const MAIN_WINDOW_AREAS: Readonly<Record<string, PageArea>> = {
   voice: { needs: [], scripts: ['radio/voice/room-client.js'] },
   phone: { needs: [], scripts: DOCK_SCRIPTS.filter((s) => !DOCK_AT_START.has(s)) },
   faction: { needs: [], scripts: FACTION_AREA },
+  moderation: { needs: [], scripts: MODERATION_AREA },
 };
 
 // The permissions page (permissions.html).
