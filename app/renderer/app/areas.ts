@@ -22,6 +22,8 @@ export interface AreaLoaderOptions {
   run?: (src: string) => Promise<boolean>;
   /** Called once an area and what it needs have all loaded. */
   loaded?: (name: string) => void;
+  /** Called as an area's load begins. */
+  asked?: (name: string) => void;
 }
 
 export function createAreaLoader(o: AreaLoaderOptions) {
@@ -53,6 +55,7 @@ export function createAreaLoader(o: AreaLoaderOptions) {
     const list = o.lists[name];
     if (!list || seen.has(name)) return Promise.resolve(false);
     seen.add(name);
+    o.asked?.(name);
     const needs = list.needs.map((n) => start(n, seen));
     const got = list.scripts.map((src) => once(fetched, src, () => o.add(src)));
     let gate = Promise.all(needs).then((oks) => oks.every(Boolean));
@@ -143,7 +146,12 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
     add: fetchScript,
     run: addScript,
     // A dictionary that came with the area translates what is on the page already.
-    loaded: () => window.QVI18n?.apply?.(),
+    // The marks time each area's load (the benchmark reads them).
+    loaded: (name) => {
+      window.QVI18n?.apply?.();
+      performance.mark(`area:${name}:loaded`);
+    },
+    asked: (name) => { performance.mark(`area:${name}:asked`); },
   });
 }
 
