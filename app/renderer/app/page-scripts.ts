@@ -1,8 +1,8 @@
 // The main window page's load order, as data. The start list holds what the
 // sign-in screen, the lobby and every screen need (the engine, the main
 // dictionary first among the dictionaries, the shared kit, the play scenes,
-// the faction window, the moderation panel, the radio and roleplay, without the
-// voice-room client, which loads on the first join); each area
+// the faction shell and gate, the radio and roleplay, without the voice-room
+// client, which loads on the first join); each area
 // of the main window holds its own list and loads on its first open, after the
 // areas it needs, in the list's order. The build writes the start list's script
 // tags and the areas' lists as data the page's area loader reads; an entry
@@ -20,8 +20,6 @@ const DOCK_AT_START = new Set(DOCK_SCRIPTS.slice(0, DOCK_SCRIPTS.indexOf('shared
 export const MAIN_WINDOW_SCRIPTS = [
   'shared/i18n.js',
   'shared/i18n-app.js',
-  'moderation/i18n-mod.js',
-  'moderation/i18n-eye.js',
   'shared/i18n-shop.js',
   'shared/i18n-dmv.js',
   'shared/i18n-request.js',
@@ -113,8 +111,10 @@ export const MAIN_WINDOW_SCRIPTS = [
   ...DOCK_SCRIPTS.filter((s) => DOCK_AT_START.has(s)),
 ] as const;
 
-/** The moderation panel: its markup, views, toolbox and systems, then the core that builds them; its texts load at start. */
+/** The moderation panel: its texts, its markup, views, toolbox and systems, then the core that builds them. */
 const MODERATION_AREA = [
+  'moderation/i18n-mod.js',
+  'moderation/i18n-eye.js',
   'moderation/panel/markup.js',
   'moderation/panel/ui.js',
   'moderation/feed/tab.js',
