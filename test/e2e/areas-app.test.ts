@@ -170,6 +170,9 @@ describe('the moderation panel', () => {
     await e2e.until('the server in the panel', () => page.locator('#mod-server-name').textContent(), (t) => t === 'Liberty County Roleplay');
     expect(await arrived(page)).toEqual({ position: 'fixed', 'z-index': '900' });
     expect(await page.evaluate(() => window.QVAreas!.has('moderation'))).toBe(true);
+    // The panel's texts came with it; the lobby's greeting, written before, is left as it was.
+    expect(await page.locator('#hello-title').textContent()).toBe('Hello, riley.k');
+    expect(await page.locator('#mod-bubble').getAttribute('aria-label')).toBe('Open moderation panel');
     await page.waitForFunction(() => getComputedStyle(document.getElementById('mod-overlay')!).opacity === '1');
     await shot(page, 'moderation');
     // Closed and opened again: nothing is asked for twice.

@@ -140,6 +140,13 @@ function addScript(src: string): Promise<boolean> {
   });
 }
 
+/**
+ * Areas whose markup is their own and translated as it is put in: a whole-page
+ * pass after them would put the page's texts written since (the lobby's
+ * greeting, say) back to their keys' words.
+ */
+const OWN_TEXTS = new Set(['moderation', 'faction']);
+
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   window.QVAreas = createAreaLoader({
     lists: readLists(),
@@ -148,7 +155,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
     // A dictionary that came with the area translates what is on the page already.
     // The marks time each area's load (the benchmark reads them).
     loaded: (name) => {
-      window.QVI18n?.apply?.();
+      if (!OWN_TEXTS.has(name)) window.QVI18n?.apply?.();
       performance.mark(`area:${name}:loaded`);
     },
     asked: (name) => { performance.mark(`area:${name}:asked`); },
