@@ -6,7 +6,7 @@
 // the main page's own account of its load (its requests, when the last one was
 // answered, when its scripts had run).
 // Then the first open of the areas the main page loads on demand (the
-// terminal, the phone, the dispatch desk) and of the moderation panel: from
+// terminal, the phone, the dispatch desk, the moderation panel): from
 // the click to the first frame that shows the area with its data, on a fresh
 // page each round, against the same open made again on that page (its modules
 // there, the same reads): the difference is what the first open costs on top
@@ -128,7 +128,17 @@ function pageLoad(page: Page): Promise<PageLoad> {
   });
 }
 
-interface Opens { first: Record<Shown, number[]>; again: Record<Shown, number[]>; load?: PageLoad }
+interface Opens {
+  first: Record<Shown, number[]>; again: Record<Shown, number[]>; load?: PageLoad;
+  /** The moderation panel's modules: their load (asked to run) each round, and the rounds they had run before the click. */
+  modLoad: number[]; modBefore: number;
+}
+
+/** An area's load on this page, from its ask to its modules run, in ms; NaN when it did not load. */
+const areaLoad = (page: Page, name: string) => page.evaluate((n) => {
+  const at = (m: string) => performance.getEntriesByName(`area:${n}:${m}`)[0]?.startTime ?? NaN;
+  return at('loaded') - at('asked');
+}, name);
 
 /** The application in this process, signed in; each round on a fresh main page opens each area twice. */
 async function firstOpens(svc: MockService): Promise<Opens> {
@@ -138,7 +148,7 @@ async function firstOpens(svc: MockService): Promise<Opens> {
     argv: [process.execPath, mainJs, '--channel=dev'], runFromSource: true, log: () => {}, openExternal: async () => {},
   });
   const app = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin }, bridgePath: path.join(root, 'dist', 'app', 'bridge.js'), userDataDir, log: { info: () => {}, warn: () => {}, error: () => {} } }, appFeatures());
-  const out: Opens = { first: { moderation: [], terminal: [], phone: [], dispatch: [] }, again: { moderation: [], terminal: [], phone: [], dispatch: [] } };
+  const out: Opens = { first: { moderation: [], terminal: [], phone: [], dispatch: [] }, again: { moderation: [], terminal: [], phone: [], dispatch: [] }, modLoad: [], modBefore: 0 };
   try {
     await app.ready;
     await until('the main page', () => app.trace.includes('ready:main-page-loaded'), Boolean);
@@ -187,11 +197,14 @@ async function firstOpens(svc: MockService): Promise<Opens> {
       await page.reload();
       await until('the servers scene', scene, (v) => v === 'servers');
       await page.locator('.scard[data-id="srv-1"] .scard__mod').waitFor();
+      // The lobby enters the last server and lets the staff profile in, which loads the panel: it may be there before the click.
+      if (await page.evaluate(() => window.QVAreas?.has('moderation') === true)) out.modBefore++;
       for (const list of [out.first, out.again]) {
         list.moderation.push(await timeOpen(page, '.scard[data-id="srv-1"] .scard__mod', 'moderation'));
         await page.keyboard.press('Escape');
         await page.locator('#mod-overlay').waitFor({ state: 'hidden' });
       }
+      out.modLoad.push(await areaLoad(page, 'moderation'));
       inGame(true);
       for (const list of [out.first, out.again]) {
         await intoModes();
@@ -260,6 +273,8 @@ async function main(): Promise<void> {
       const extra = median(opens.first[k].map((v, i) => v - opens.again[k][i]!));
       say(`${k}: first open on top of its data  ${fmt(extra)} ms  (goal <= ${OPEN_GOAL_MS} ms: ${extra <= OPEN_GOAL_MS ? 'met' : 'missed'})`);
     }
+    say(`moderation: its modules' load, from the staff profile let in to the panel's modules run, median ${fmt(median(opens.modLoad))} ms `
+      + `(rounds ${opens.modLoad.map((v) => fmt(v)).join(', ')} ms); done before the click in ${opens.modBefore} of ${OPEN_ROUNDS} rounds`);
   } finally {
     await svc.close();
   }

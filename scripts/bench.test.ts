@@ -55,6 +55,7 @@ const cases: Array<{ name: string; lines: RegExp[]; never?: RegExp[] }> = [
       new RegExp(`${k}: the same open again +median ${n} ms +p99 ${n} ms`),
       new RegExp(`${k}: first open on top of its data +-?${n} ms +\\(goal <= 300 ms: (met|missed)\\)`),
     ]),
+    new RegExp(`moderation: its modules' load, from the staff profile let in to the panel's modules run, median ${n} ms .*done before the click in \\d+ of \\d+ rounds`),
   ] },
   { name: 'lea-delivery', lines: [
     new RegExp(`ours: call to sound and open card, window parked +median ${n} ms +p99 ${n} ms`),

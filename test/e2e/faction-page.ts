@@ -256,8 +256,9 @@ export function useFactionPages(service: { readonly svc: MockService }): (o?: {
     p.page.setDefaultTimeout(20_000);
     // The lobby's cards end their entrance once, or the held clock would play it on every way back to the list.
     await p.run(SETTLE_MS);
-    // What tests may stub on the faction modules, to be put back after them.
-    await p.page.evaluate(() => {
+    // What tests may stub on the faction modules, to be put back after them: the window's own modules, loaded as its first open would.
+    await p.page.evaluate(async () => {
+      await window.QVAreas?.load('faction');
       const w = window as unknown as Record<string, unknown> & { qvModules?: Record<string, Record<string, unknown>> };
       w.qvModules = {};
       for (const name of Object.keys(w)) {

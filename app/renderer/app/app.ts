@@ -10,6 +10,7 @@ import { activeCharacter as activeOf, createPlayRouter, emptyPageState, isRecord
 import type { ViewName } from './lobby/shell';
 import { createTeamPanel, type TeamPanelOptions } from './play/team-panel';
 import { createWelcomeBridge, type WelcomeApi } from './welcome-bridge';
+import { factionStandIn, moderationStandIn, type ModerationPart } from './stand-ins';
 
 export const VIEWS: readonly ViewName[] = ['boot', 'signin', 'link', 'servers', 'mode', 'card', 'faction'];
 
@@ -148,13 +149,20 @@ function start(): void {
     onSettings: () => window.QVSettings?.open(), roleplayPanel, backpack, buildingPanel, getBuilding, show, titleCase, loadArea,
     onAccess: () => run(parts.modePicker, 'renderModes'),
   });
-  const moderation = build('moderation', 'createModerationPanel', {
+  const modOptions = {
     ...common, getCurrentServer: () => state.currentServer,
     onAccess: (allowed: unknown) => {
       run(parts.characterPanel, 'applyGate');
       void api.setModAccess?.(allowed ? getServerId() : '')?.catch(() => {});
     },
-  });
+  };
+  // The panel's modules load once a staff profile is allowed in (or a way in needs them); until then a stand-in answers.
+  const moderation = typeof window.createModerationPanel === 'function'
+    ? build('moderation', 'createModerationPanel', modOptions)
+    : (parts.moderation = moderationStandIn({
+      api, load: () => loadArea('moderation'), onAccess: (allowed) => modOptions.onAccess(allowed),
+      make: (bridge) => build('moderation-panel', 'createModerationPanel', { ...modOptions, api: bridge }) as unknown as ModerationPart | null,
+    }) as unknown as Ops);
   const rememberedMode = () => run(parts.characterPanel, 'rememberedMode') ?? null;
   const teamPanel = createTeamPanel({
     api, factionShell: factionShell as TeamPanelOptions['factionShell'], getServerId, getCharacterId, rememberedMode,
@@ -181,6 +189,8 @@ function start(): void {
   build('paused', 'createPausedScreen', { api, t, stopPlay: () => play.stopPlay(), onResumed: () => undefined });
 
   window.QV = { show, esc, ORIGIN };
+  // The faction window loads on its first open: its controller replaces this as it starts.
+  window.QVFaction ??= factionStandIn(() => loadArea('faction'));
 
   function showSignin(message?: unknown): void {
     run(moderation, 'leave');

@@ -1,8 +1,8 @@
 // The main window page's load order, as data. The start list holds what the
 // sign-in screen, the lobby and every screen need (the engine, the main
 // dictionary first among the dictionaries, the shared kit, the play scenes,
-// the faction window, the moderation panel, the radio and roleplay, without the
-// voice-room client, which loads on the first join); each area
+// the faction shell and gate, the radio and roleplay, without the voice-room
+// client, which loads on the first join); each area
 // of the main window holds its own list and loads on its first open, after the
 // areas it needs, in the list's order. The build writes the start list's script
 // tags and the areas' lists as data the page's area loader reads; an entry
@@ -20,8 +20,6 @@ const DOCK_AT_START = new Set(DOCK_SCRIPTS.slice(0, DOCK_SCRIPTS.indexOf('shared
 export const MAIN_WINDOW_SCRIPTS = [
   'shared/i18n.js',
   'shared/i18n-app.js',
-  'moderation/i18n-mod.js',
-  'moderation/i18n-eye.js',
   'shared/i18n-shop.js',
   'shared/i18n-dmv.js',
   'shared/i18n-request.js',
@@ -96,6 +94,27 @@ export const MAIN_WINDOW_SCRIPTS = [
   'factions/badge-dialog.js',
   'factions/app-faction-shell.js',
   'factions/gate-faction.js',
+  ...BACKPACK_SCRIPTS,
+  'shared/map/building-name.js',
+  'roleplay/panel.js',
+  'roleplay/item-shop.js',
+  'roleplay/place-shop.js',
+  'roleplay/dealer.js',
+  'roleplay/building.js',
+  'app/areas.js',
+  'app/app.js',
+  'app/server-info/apps.js',
+  'app/server-info/appeal.js',
+  'app/server-info/dialog.js',
+  'app/lobby/suggest.js',
+  'app/lobby/season.js',
+  ...DOCK_SCRIPTS.filter((s) => DOCK_AT_START.has(s)),
+] as const;
+
+/** The moderation panel: its texts, its markup, views, toolbox and systems, then the core that builds them. */
+const MODERATION_AREA = [
+  'moderation/i18n-mod.js',
+  'moderation/i18n-eye.js',
   'moderation/panel/markup.js',
   'moderation/panel/ui.js',
   'moderation/feed/tab.js',
@@ -111,15 +130,10 @@ export const MAIN_WINDOW_SCRIPTS = [
   ...MOD_TOOLS,
   'moderation/panel/stubs.js',
   'moderation/panel/core.js',
-  ...BACKPACK_SCRIPTS,
-  'shared/map/building-name.js',
-  'roleplay/panel.js',
-  'roleplay/item-shop.js',
-  'roleplay/place-shop.js',
-  'roleplay/dealer.js',
-  'roleplay/building.js',
-  'app/areas.js',
-  'app/app.js',
+] as const;
+
+/** The faction window: its tabs' modules, then its controller, which reads them as it starts. */
+const FACTION_AREA = [
   'factions/faction-members.js',
   'factions/faction-person.js',
   'factions/faction-promote.js',
@@ -138,12 +152,6 @@ export const MAIN_WINDOW_SCRIPTS = [
   'factions/faction-finance.js',
   'factions/faction-tabs.js',
   'factions/faction.js',
-  'app/server-info/apps.js',
-  'app/server-info/appeal.js',
-  'app/server-info/dialog.js',
-  'app/lobby/suggest.js',
-  'app/lobby/season.js',
-  ...DOCK_SCRIPTS.filter((s) => DOCK_AT_START.has(s)),
 ] as const;
 
 /** The terminal: its dictionaries, the call queue and board, the map, the shell and its sections, and the court's texts and paper its warrants use. */
@@ -225,6 +233,8 @@ export const MAIN_WINDOW_AREAS: Readonly<Record<string, PageArea>> = {
   // The voice-room client: the radio, proximity voice and the desk's rooms load it on their first join, and the page at idle after its start.
   voice: { needs: [], scripts: ['radio/voice/room-client.js'] },
   phone: { needs: [], scripts: DOCK_SCRIPTS.filter((s) => !DOCK_AT_START.has(s)) },
+  faction: { needs: [], scripts: FACTION_AREA },
+  moderation: { needs: [], scripts: MODERATION_AREA },
 };
 
 // The permissions page (permissions.html).

@@ -22,6 +22,8 @@ export interface AreaLoaderOptions {
   run?: (src: string) => Promise<boolean>;
   /** Called once an area and what it needs have all loaded. */
   loaded?: (name: string) => void;
+  /** Called as an area's load begins. */
+  asked?: (name: string) => void;
 }
 
 export function createAreaLoader(o: AreaLoaderOptions) {
@@ -53,6 +55,7 @@ export function createAreaLoader(o: AreaLoaderOptions) {
     const list = o.lists[name];
     if (!list || seen.has(name)) return Promise.resolve(false);
     seen.add(name);
+    o.asked?.(name);
     const needs = list.needs.map((n) => start(n, seen));
     const got = list.scripts.map((src) => once(fetched, src, () => o.add(src)));
     let gate = Promise.all(needs).then((oks) => oks.every(Boolean));

@@ -163,6 +163,8 @@ export function insertPanel(doc: Document): boolean {
   if (!host || !host.parentNode) return false;
   const tpl = doc.createElement('template');
   tpl.innerHTML = panelMarkup();
+  // Put in after the page's texts were applied (a panel loaded on demand): its own are applied here.
+  (doc.defaultView as (Window & typeof globalThis) | null)?.QVI18n?.apply?.(tpl.content);
   host.parentNode.insertBefore(tpl.content, host);
   host.remove();
   return true;
