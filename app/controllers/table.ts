@@ -73,7 +73,7 @@ export function refocusAfterPick(ctx: Pick<AppContext, 'phone' | 'keyboards' | '
 export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
   row('gameArea', (ctx) => {
     ctx.gameArea = createGameArea({
-      native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, standIn: localGameStage(ctx)?.game ?? null, log: (l) => ctx.log.warn(l),
+      native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, standIn: () => localGameStage(ctx)?.game ?? null, log: (l) => ctx.log.warn(l),
     });
     return ctx.gameArea;
   }),

@@ -8,7 +8,7 @@ import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import { MAIN_CLOSED_STEPS, runSteps } from '../controllers/index.js';
 import {
-  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, sentFrom, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameStage, openLocalGameWindow,
+  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, sentFrom, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameStage, openLocalGameWindow, followDisplay,
   setFrameAssetPlace, startParking,
 } from './index.js';
 
@@ -128,7 +128,8 @@ export function createWindowsFeature(): Feature {
         ctx.main.createMainWindow();
         // The local game's window beside it, where the windows over the game stand.
         const stage = localGameStage(ctx);
-        if (stage) openLocalGameWindow({ shell: ctx.shell, stage, partition: ctx.channel.partition, log: (l) => ctx.log.warn(l) });
+        const game = stage ? openLocalGameWindow({ shell: ctx.shell, stage, partition: ctx.channel.partition, log: (l) => ctx.log.warn(l) }) : null;
+        if (game) followDisplay({ screen: ctx.shell.screen, stage: () => localGameStage(ctx), main: () => ctx.main.window(), game });
       },
       tray: (ctx) => ctx.main.createTray(),
       'platform-services'(ctx) {

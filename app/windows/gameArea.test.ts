@@ -12,7 +12,7 @@ const D2: Display = { id: 2, bounds: { x: 1920, y: 0, width: 2560, height: 1440 
 const win = createWindowsPlatform({ windows: true, native: null });
 const mac = createMacPlatform();
 
-function setup(o: { nat?: NativeDouble | null; displays?: Display[]; system?: 'win32' | 'darwin'; screen?: (s: GameScreen) => GameScreen; standIn?: Rect } = {}) {
+function setup(o: { nat?: NativeDouble | null; displays?: Display[]; system?: 'win32' | 'darwin'; screen?: (s: GameScreen) => GameScreen; standIn?: Rect | (() => Rect) } = {}) {
   const system = o.system ?? 'win32';
   const shell = createMemoryShell({ platform: system, displays: o.displays ?? [D1, D2] });
   const screen = o.screen ? o.screen(shell.screen) : shell.screen;
@@ -35,6 +35,15 @@ describe('with a game stand-in\'s window', () => {
     real.nat!.openGame({ x: 1920, y: 0, width: 2560, height: 1400 });
     expect(real.area.viewport()).toEqual({ x: 1920, y: 0, width: 2560, height: 1400 });
     expect(real.area.display().id).toBe(2);
+  });
+
+  it('reads a stand-in that moves at each ask, as the local game does when the display becomes known', () => {
+    let at: Rect = standIn;
+    const { area } = setup({ nat: null, standIn: () => at });
+    expect(area.viewport()).toEqual(standIn);
+    at = { x: 0, y: 0, width: 1600, height: 900 };
+    expect(area.viewport()).toEqual(at);
+    expect(area.display()).toMatchObject({ bounds: at, workArea: at });
   });
 });
 

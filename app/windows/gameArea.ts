@@ -37,8 +37,11 @@ export interface GameAreaOptions {
   native: NativeModule | null;
   screen: GameScreen;
   platform: Pick<Platform, 'toDipRect' | 'coverArea'>;
-  /** Where a game stand-in's own window stands when no game window is known (the local game of a run from source). */
-  standIn?: Rect | null;
+  /**
+   * Where a game stand-in's own window stands when no game window is known (the local game of a run from source);
+   * read when asked, since the stand-in follows the display.
+   */
+  standIn?: Rect | null | (() => Rect | null);
   log?: (line: string) => void;
 }
 
@@ -132,18 +135,21 @@ export function createGameArea(o: GameAreaOptions): GameArea {
     else if (typeof native.untrackWindow === 'function') guard(() => native.untrackWindow!());
   }
 
+  const standIn = (): Rect | null => (typeof o.standIn === 'function' ? o.standIn() : o.standIn ?? null);
   return {
     capture,
     viewport() {
       const c = capture();
       if (c) return c.bounds;
-      return o.standIn ? { ...o.standIn } : { ...screen.getPrimaryDisplay().workArea };
+      const s = standIn();
+      return s ? { ...s } : { ...screen.getPrimaryDisplay().workArea };
     },
     display() {
       const c = capture();
       if (c) return displayOf(c.bounds);
       // The stand-in's rectangle is the whole display to every window over the game: none stands beside it.
-      return o.standIn ? { ...displayOf(o.standIn), bounds: { ...o.standIn }, workArea: { ...o.standIn } } : screen.getPrimaryDisplay();
+      const s = standIn();
+      return s ? { ...displayOf(s), bounds: { ...s }, workArea: { ...s } } : screen.getPrimaryDisplay();
     },
     follow(key, handle, bounds, onMove) {
       if (!handle) return;

@@ -67,3 +67,30 @@ export function openLocalGameWindow(o: LocalGameWindowOptions): ShellWindow | nu
     return null;
   }
 }
+
+export interface FollowDisplayOptions {
+  screen: Pick<Shell['screen'], 'on'>;
+  /** The stage on the display as it is now, or null where there is none. */
+  stage: () => LocalGameStage | null;
+  main: () => ShellWindow | null;
+  game: ShellWindow;
+}
+
+const sameRect = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+/**
+ * Keeps both windows on the stage of the display as it is. A shell with a real display learns
+ * its size from its first page, after both windows were placed on a guess; a main window the
+ * player has moved off its place stays where it is.
+ */
+export function followDisplay(o: FollowDisplayOptions): void {
+  let last = o.stage();
+  o.screen.on('display-metrics-changed', () => {
+    const next = o.stage();
+    if (!next || o.game.isDestroyed()) return;
+    const main = o.main();
+    if (main && !main.isDestroyed() && (!last || sameRect(main.getBounds(), last.main))) main.setBounds(next.main);
+    o.game.setBounds(next.game);
+    last = next;
+  });
+}

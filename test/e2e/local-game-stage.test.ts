@@ -115,3 +115,16 @@ describe.skipIf(!xvfbPath)('the local game beside the main window', () => {
     for (const [page, b] of seen) expect({ page, inside: b.x >= g.x && b.y >= g.y && b.x + b.width <= g.x + g.width && b.y + b.height <= g.y + g.height }).toEqual({ page, inside: true });
   });
 });
+
+describe.skipIf(!xvfbPath)('the local game on a screen of another size than the shell first guesses', () => {
+  let w: Walk;
+  beforeAll(async () => { w = await startWalk({ screenTag: 49, width: 2560, height: 1440 }); }, 60_000);
+  afterAll(async () => { await w?.close(); });
+
+  it('moves the main window and the stand-in onto that screen\'s stage once the display is known', { timeout: 60_000 }, async () => {
+    const standIn = () => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/local-game/'));
+    await w.until('the display read', () => w.shell.screen.getPrimaryDisplay().workArea.width, (width) => width === 2560);
+    await w.until('the stand-in beside the main window on the whole height', () => standIn()?.getBounds(), (b) => b?.x === 1140 && b.width === 1420 && b.height === 1440);
+    expect(w.app.mainWindow()!.getBounds()).toEqual({ x: 0, y: 350, width: 1140, height: 740 });
+  });
+});
