@@ -20,6 +20,8 @@ async function main(): Promise<void> {
     await ctx.addInitScript(() => { (window as unknown as { quorvel: unknown }).quorvel = { origin: 'https://svc.quorvel.invalid' }; });
     const page = await ctx.newPage();
     await page.goto(`${PAGES_ORIGIN}/overlay.html`);
+    // The app's modules come on its first open: the drawing is measured with them there.
+    if (!(await page.evaluate(() => window.QVPhoneApps.load('socials')))) throw new Error('the socials app did not load');
     const t = await page.evaluate(async ({ cards, rounds }) => {
       const P = window.QVPhone;
       const S = window.QVSocials;

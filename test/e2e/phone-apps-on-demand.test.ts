@@ -28,7 +28,7 @@ const APP_OBJECTS: Record<string, string> = {
 };
 
 async function phoneOnHome(script: Script = {}): Promise<{ page: Page; problems: string[] }> {
-  const phone = await openPhonePage(contexts, { gets: GETS, ...script });
+  const phone = await openPhonePage(contexts, { gets: GETS, ...script }, { appsOnDemand: true });
   await toHome(phone.page);
   return phone;
 }
@@ -108,7 +108,7 @@ describe('apps loaded on their first open', () => {
   });
 
   it('the last app reopened with the phone, and a notice\'s banner, open apps that have not loaded', async () => {
-    const { page, problems } = await openPhonePage(contexts, { gets: GETS, lastApp: 'rarir' });
+    const { page, problems } = await openPhonePage(contexts, { gets: GETS, lastApp: 'rarir' }, { appsOnDemand: true });
     await page.evaluate(() => window.pfx.emit('phone:open', { serverId: 's1', characterId: 'c1' }));
     // The lock is tapped whenever it stands; behind it the last app opens.
     await clockUntil(page, 'the government app reopened', async () => {

@@ -53,7 +53,11 @@ function dockHtml(): string {
 
 export async function openPhonePage(
   contexts: BrowserContext[], script: Script = {},
-  o: { docked?: boolean; width?: number; height?: number; scale?: number; colorScheme?: 'light' | 'dark'; before?: (page: Page) => Promise<void> } = {},
+  o: {
+    docked?: boolean; width?: number; height?: number; scale?: number; colorScheme?: 'light' | 'dark'; before?: (page: Page) => Promise<void>;
+    /** Leaves every app to load on its first open, as a player's phone does; by default they are loaded before the test starts. */
+    appsOnDemand?: boolean;
+  } = {},
 ): Promise<PhonePage> {
   const html = o.docked ? dockHtml() : readFileSync(path.join(DIST_RENDERER, 'overlay.html'), 'utf8');
   const jpg = readFileSync(path.join(DIST_RENDERER, 'wallpapers', 'quorvel.jpg'));
@@ -181,6 +185,12 @@ export async function openPhonePage(
   // A test's own additions to the page, run after the bridge above is in place.
   await o.before?.(page);
   await page.goto(`${TEST_ORIGIN}/phone.html`);
+  // The tests of an app are about the app, not its load: a first open that waits on the app's scripts
+  // would make every step timed on the page clock depend on how fast the machine hands them over.
+  if (!o.appsOnDemand) {
+    const loaded = await page.evaluate(() => Promise.all(window.QVPhoneApps.names().map((n) => window.QVPhoneApps.load(n))));
+    if (!loaded.every(Boolean)) throw new Error('the phone\'s apps did not load');
+  }
   return { page, problems };
 }
 
