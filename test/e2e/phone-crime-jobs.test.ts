@@ -37,8 +37,6 @@ beforeAll(async () => {
       await p.route(`${SERVICE}/img/vehicles/*`, (r) => r.fulfill({ path: path.join(PICTURES, path.basename(new URL(r.request().url()).pathname)) }));
     },
   }));
-  // The app's modules are in before a test puts a stand-in game in the place of theirs.
-  await page.evaluate(() => window.QVPhoneApps.load('crime'));
 }, 60_000);
 afterAll(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));

@@ -84,8 +84,6 @@ beforeAll(async () => {
     }); },
   }));
   await toHome(page);
-  // The app's modules are in before the first test times its opening on the page clock.
-  await page.evaluate(() => window.QVPhoneApps.load('current'));
 }, 60_000);
 afterAll(async () => { await Promise.all(contexts.map((c) => c.close())); });
 

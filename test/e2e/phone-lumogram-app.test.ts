@@ -51,8 +51,6 @@ beforeAll(async () => {
     const pick = photo.pick.bind(photo);
     photo.pick = (side: number, bytes: number, failed?: () => void) => { window.lgApp.picks.push([side, bytes]); return pick(side, bytes, failed); };
   });
-  // The app's modules are in before the first test times its opening on the page clock.
-  await page.evaluate(() => window.QVPhoneApps.load('lumogram'));
 }, 60_000);
 afterAll(async () => { await Promise.all(contexts.map((c) => c.close())); });
 

@@ -281,8 +281,6 @@ describe('note options', () => {
 describe('in the main window\'s dock', () => {
   it('the list keeps its look inside the dock', async () => {
     const { page, problems } = await unlockedPhone(contexts, { [LIST]: listAnswer(NOTES), ...noteGets(NOTES) }, { docked: true });
-    // The app's modules are in before its opening is timed on the page clock.
-    await page.evaluate(() => window.QVPhoneApps.load('notes'));
     await page.evaluate(() => window.QVPhone.openApp('notes'));
     await page.clock.runFor(500);
     const look = () => page.evaluate(() => {

@@ -358,8 +358,6 @@ describe('in the main window\'s dock', () => {
       '/api/phone/c1': phoneAnswer({}, { rpPack: RP_ALL, appBranding: { rarir: { name: 'Gov Hub', accent: '#0f766e' } } }),
       '/api/rarir/c1/invoices': ok({ invoices: [{ id: 'a', status: 'unpaid', amount: 30 }] }),
     }, { docked: true });
-    // The app's modules are in before its opening is timed on the page clock.
-    await page.evaluate(() => window.QVPhoneApps.load('rarir'));
     await page.evaluate(() => window.QVPhone.openApp('rarir'));
     await page.clock.runFor(400);
     const hub = await hubOf(page);

@@ -47,8 +47,6 @@ beforeAll(async () => {
     },
   }));
   await toHome(page);
-  // The app's pieces are drawn without opening it: its modules are loaded first.
-  await page.evaluate(() => window.QVPhoneApps.load('socials'));
   // A sample screen to draw on, opened like any app.
   await page.evaluate(() => {
     const P = window.QVPhone;

@@ -166,8 +166,6 @@ export async function openSettings(contexts: BrowserContext[], s: SettingsScript
   }, { ...o, before: async (p) => { await p.addInitScript(INIT, s); await o.init?.(p); } });
   (page as unknown as { problems: string[] }).problems = problems;
   await toHome(page, o.docked);
-  // The app's modules are in before its opening is timed on the page clock.
-  await page.evaluate(() => window.QVPhoneApps.load('settings'));
   await page.evaluate(() => window.QVPhone.openApp('settings'));
   await settle(page);
   return page;
