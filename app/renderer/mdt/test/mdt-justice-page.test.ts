@@ -77,8 +77,8 @@ describe('a licence suspension', () => {
     await forwardLast(r, 'player-request:closed');
     const until = r.page.locator('.mdt-rec-line', { hasText: 'Driving licence B' }).locator('.m-tag').first();
     await until.filter({ hasText: /^Suspended until \d\d\/\d\d\/\d{4} \d\d:\d\d$/ }).waitFor();
-    const history = await r.page.$$eval('.mdt-sus-row.is-alarm b', (l) => l.map((e) => e.textContent));
-    expect(history).toContain('Driving licence B DL-448812');
+    // The history is its own read, painted when it comes: it may come after the licence's line.
+    await expect.poll(() => r.page.$$eval('.mdt-sus-row.is-alarm b', (l) => l.map((e) => e.textContent)), { timeout: 20_000 }).toContain('Driving licence B DL-448812');
     expect(await r.page.locator('.mdt-sus-row.is-request .m-tag', { hasText: 'Waiting for consent' }).count()).toBe(0);
     await r.shot('justice-suspended.png');
     expect(r.problems).toEqual([]);
