@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { failuresOf, stressArgs, tally } from './stress.js';
+import { failuresOf, OUTSIDE_ANY_TEST, runFailures, stressArgs, tally } from './stress.js';
 
 describe('stress runs', () => {
   it.each([
@@ -33,5 +33,18 @@ describe('stress runs', () => {
       { what: 'app/a.test.ts > group one', count: 1 },
       { what: 'test/b.test.ts (the file: Hook timed out in 60000ms)', count: 1 },
     ]);
+  });
+
+  it.each([
+    ['a clean run', 0, []],
+    ['a run vitest failed with nothing failing in its report', 1, [OUTSIDE_ANY_TEST]],
+  ])('%s', (_name, code, want) => {
+    const report = { testResults: [{ name: '/repo/app/a.test.ts', status: 'passed', assertionResults: [{ fullName: 'one', status: 'passed' }] }] };
+    expect(runFailures(report, path.resolve('/repo'), code)).toEqual(want);
+  });
+
+  it('keeps a run\'s listed failures as they are, whatever its code', () => {
+    const report = { testResults: [{ name: '/repo/app/a.test.ts', status: 'failed', assertionResults: [{ fullName: 'one', status: 'failed' }] }] };
+    expect(runFailures(report, path.resolve('/repo'), 1)).toEqual(['app/a.test.ts > one']);
   });
 });

@@ -52,6 +52,15 @@ export function failuresOf(report: JsonReport, root: string): string[] {
   return out;
 }
 
+/** What vitest counts as failing a run but its report does not list: an error outside every test (an unhandled rejection, say). */
+export const OUTSIDE_ANY_TEST = '(an error outside any test: the run\'s output names it on a [FAILED] line)';
+
+/** A run's failures: its report's, or, where vitest still ended the run as failed, the error outside any test. */
+export function runFailures(report: JsonReport, root: string, code: number | null): string[] {
+  const failed = failuresOf(report, root);
+  return failed.length === 0 && code !== 0 ? [OUTSIDE_ANY_TEST] : failed;
+}
+
 /** How many runs each failure came in, most often first, then by name. */
 export function tally(runs: readonly (readonly string[])[]): Array<{ what: string; count: number }> {
   const counts = new Map<string, number>();
@@ -113,7 +122,7 @@ async function main(): Promise<number> {
         continue;
       }
       const parsed = JSON.parse(readFileSync(report, 'utf8')) as JsonReport;
-      const failed = failuresOf(parsed, root);
+      const failed = runFailures(parsed, root, code);
       failures.push(failed);
       lines.push(`run ${i}: ${parsed.numTotalTests ?? 0} tests, ${failed.length} failed, ${seconds} s`);
     }

@@ -39,7 +39,8 @@ async function open(): Promise<Harness> {
     card: {
       show: () => {},
       // As the real card: the page hears that the offer is gone.
-      hide: () => { h.hidden += 1; h.held.offer = null; void kit?.push('work:offer-state', null); },
+      // A page that is reloading between tests misses it, as it would a real send.
+      hide: () => { h.hidden += 1; h.held.offer = null; void kit?.push('work:offer-state', null).catch(() => {}); },
       settle: () => {},
       matches: (_sender, id) => (h.held.offer?.id === id ? h.held.offer : null),
       current: () => h.held.offer,

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { failureLine } from './failureLines.js';
+import { describe, expect, it, vi } from 'vitest';
+import FailureLines, { failureLine } from './failureLines.js';
 
 describe('failure lines', () => {
   it.each([
@@ -8,5 +8,15 @@ describe('failure lines', () => {
     ['a failure without an error', 'app/b.test.ts', 'b', [], '[FAILED] app/b.test.ts > b'],
   ])('%s', (_, file, test, errors, line) => {
     expect(failureLine(file, test, errors)).toBe(line);
+  });
+
+  it('prints an error outside any test as a failure of its own', () => {
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    try {
+      new FailureLines().onTestRunEnd([], [{ message: 'page.evaluate: Execution context was destroyed\n  at push' } as never]);
+      expect(write.mock.calls.map((c) => String(c[0]))).toEqual(['\n[FAILED] (an error outside any test) :: page.evaluate: Execution context was destroyed\n']);
+    } finally {
+      write.mockRestore();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // A reporter for long runs: each failed test is printed the moment it fails,
 // with its file and the first line of its error, so a run stopped before its
 // end (or one too slow to wait for) still names what failed.
-import type { Reporter, TestCase, TestModule } from 'vitest/node';
+import type { Reporter, SerializedError, TestCase, TestModule } from 'vitest/node';
 
 const firstLine = (text: unknown) => String(text ?? '').split('\n').map((l) => l.trim()).find((l) => l !== '') ?? '';
 
@@ -22,5 +22,10 @@ export default class FailureLines implements Reporter {
   onTestModuleEnd(module: TestModule): void {
     const errors = module.errors();
     if (errors.length > 0) process.stdout.write(`\n${failureLine(module.relativeModuleId, null, errors)}\n`);
+  }
+
+  // An error outside every test (an unhandled rejection, say) fails the run too.
+  onTestRunEnd(_modules: ReadonlyArray<TestModule>, unhandled: ReadonlyArray<SerializedError>): void {
+    for (const e of unhandled) process.stdout.write(`\n[FAILED] (an error outside any test) :: ${firstLine(e.message) || firstLine(e.name)}\n`);
   }
 }
