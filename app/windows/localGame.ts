@@ -6,6 +6,7 @@
 // transparent windows, so a window over the game is an opaque box, and it
 // must stand over the game, never over the main window.
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
+import { sameRect } from './gameArea.js';
 import { MAIN_HEIGHT, MAIN_WIDTH } from './mainWindow.js';
 
 export const LOCAL_GAME_PAGE = 'local-game/index.html';
@@ -75,8 +76,6 @@ export interface FollowDisplayOptions {
   main: () => ShellWindow | null;
   game: ShellWindow;
 }
-
-const sameRect = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 /**
  * Keeps both windows on the stage of the display as it is. A shell with a real display learns
