@@ -164,6 +164,9 @@ describe('character row', () => {
 
   it('keeps a sentence pushed while the characters are read, laid over the list that read brings', async () => {
     const p = await openPlayPage(service.svc);
+    // The lobby opens its first server by itself: let that read land first, or the hold below can catch it
+    // instead of the read of the server clicked, and the push come while that first server is still the one open.
+    await p.page.locator('#slots .ccard').first().waitFor({ state: 'attached' });
     let release = () => {};
     const reached = new Promise<void>((r) => {
       p.main.apiHold = { prefix: '/api/characters', until: new Promise((u) => { release = u; }), reached: r };
