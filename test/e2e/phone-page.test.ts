@@ -496,7 +496,7 @@ describe('the cover and the announcements', () => {
     expect(await screenOf(page)).toMatchObject({ lock: false, app: want, state: 'app', color: 'blue' });
   });
 
-  it('a phone loaded out of sight draws its home once with the look and warms up under that drawing; once seen, the next cover draws it anew', async () => {
+  it('a phone loaded out of sight draws its home once with the look and warms up its lock alone over that drawing; once seen, the next cover draws the home anew', async () => {
     const { page, problems } = await openPhonePage(contexts, { character: { serverId: 's1', characterId: 'c1' }, gets: { [C1]: 'hang', [Z1]: OFF_DUTY } }, {
       before: async (p) => {
         await p.addInitScript(() => {
@@ -528,13 +528,23 @@ describe('the cover and the announcements', () => {
       return marked;
     });
     await firstIcon();
+    const homeShows = () => page.evaluate(() => getComputedStyle(document.getElementById('home')!).visibility === 'visible');
+    // The warm-up paints the lock alone, not the home it covers; the home is there again after it.
     await page.evaluate(() => window.pfx.emit('phone:warm'));
-    await run(page, 1000);
+    await run(page, 100);
+    expect(await screenOf(page)).toMatchObject({ state: 'lock', lock: true, visible: 'true' });
+    expect(await homeShows()).toBe(false);
+    await run(page, 900);
     expect(await screenOf(page)).toMatchObject({ state: 'lock', lock: true, visible: 'false', color: 'blue' });
+    expect(await homeShows()).toBe(true);
     expect(await draws()).toBe(2);
     expect(await firstIcon()).toBe(true);
-    // Seen by the player: the cover after closing gives them a home drawn anew.
+    // An opening during a warm-up shows the home under the lock at once.
+    await page.evaluate(() => window.pfx.emit('phone:warm'));
+    await run(page, 100);
     await open(page);
+    expect(await homeShows()).toBe(true);
+    // Seen by the player: the cover after closing gives them a home drawn anew.
     await run(page, 1500);
     await page.locator('#lock').click();
     await run(page, 600);

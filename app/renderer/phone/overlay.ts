@@ -454,6 +454,7 @@ function animateIn(): void {
   closing = false;
   closeTimer = clear(closeTimer);
   warmTimer = clear(warmTimer);
+  stage.removeAttribute('data-warming');
   flushInstant();
   stage.setAttribute('data-visible', 'true');
   shown = true;
@@ -532,12 +533,16 @@ function warmUp(): void {
     logFail('the lock did not cover the phone', e);
   }
   flushInstant();
+  // What an opening shows first is the lock: the home under it is left out of the warm-up, whose
+  // tiles would stay in the renderer for seconds after it.
+  stage.setAttribute('data-warming', '');
   stage.setAttribute('data-visible', 'true');
   warmTimer = clear(warmTimer);
   warmTimer = setTimeout(() => {
     warmTimer = null;
     stage.setAttribute('data-instant', '');
     stage.setAttribute('data-visible', 'false');
+    stage.removeAttribute('data-warming');
   }, WARM_MS);
 }
 
