@@ -11,6 +11,15 @@ import { toHome } from '../support/appsPhone';
 import { OFF_DUTY, openPhonePage, phoneAnswer, type Script } from '../support/phonePage';
 import { RP_ALL } from '../support/phoneShellPage';
 import { until } from '../support/wait';
+import { MDT_KEYS_TABLES } from '../../app/renderer/app/i18n-mdt-keys';
+import { CRIME_CORNER_TABLES } from '../../app/renderer/crime/i18n-crime-corner';
+import { CRIME_TABLES } from '../../app/renderer/phone/i18n-crime';
+import { ESTATES_TABLES } from '../../app/renderer/phone/i18n-estates';
+import { SHOP_SALES_TABLES } from '../../app/renderer/phone/i18n-shop-sales';
+import { SOCIAL_MOD_TABLES } from '../../app/renderer/phone/i18n-social-mod';
+import { APP_TABLES } from '../../app/renderer/shared/i18n-app';
+import type { I18nTables } from '../../app/renderer/shared/i18n-core';
+import { VOICE_TABLES } from '../../app/renderer/shared/i18n-voice';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });
@@ -100,8 +109,8 @@ describe('apps loaded on their first open', () => {
       .map((a) => [a.id, { name: a.name, nameKey: a.nameKey, place: a.place, order: a.order, appearance: a.appearance, glyph: a.icon?.glyph }])));
     const standIns = await entries();
     const names = await page.evaluate(() => window.QVPhoneApps.names());
-    // Every list but the parts apps share (the socials' moderation) is an app on the home.
-    expect(names.filter((n) => !(n in standIns))).toEqual(['social-mod']);
+    // Every list but the parts apps share (the main window's dictionary, the keys' words, the socials' moderation) is an app on the home.
+    expect(names.filter((n) => !(n in standIns))).toEqual(['app-texts', 'key-texts', 'social-mod']);
     expect(await page.evaluate((all) => Promise.all(all.map((id) => window.QVPhoneApps.load(id))), names)).toEqual(names.map(() => true));
     expect(await entries()).toEqual(standIns);
     expect(problems).toEqual([]);
@@ -129,6 +138,32 @@ describe('apps loaded on their first open', () => {
     })), (s) => s.app === 'estates' && s.views > 0);
     expect((await loaded(page)).published.sort()).toEqual(['estates', 'rarir']);
     expect(problems).toEqual([]);
+  });
+
+  it('an app\'s own words come with its first open: the page starts without them, and each app that shows them has them in English and Polish', async () => {
+    // A dictionary's words stand for it by one key (its first where none is named); every app that shows them is given.
+    const first = (tables: I18nTables) => Object.keys(tables.en!)[0]!;
+    const cases: Array<[string, Array<[I18nTables, string]>]> = [
+      ['settings', [[APP_TABLES, 'keys.place'], [VOICE_TABLES, first(VOICE_TABLES)], [MDT_KEYS_TABLES, first(MDT_KEYS_TABLES)]]],
+      ['lumo', [[APP_TABLES, 'keys.overlaysOff'], [VOICE_TABLES, first(VOICE_TABLES)], [MDT_KEYS_TABLES, first(MDT_KEYS_TABLES)]]],
+      ['dealership', [[APP_TABLES, 'dealer.title']]],
+      ['shops', [[APP_TABLES, 'app.building.police'], [SHOP_SALES_TABLES, first(SHOP_SALES_TABLES)]]],
+      ['estates', [[ESTATES_TABLES, first(ESTATES_TABLES)]]],
+      ['crime', [[CRIME_TABLES, first(CRIME_TABLES)], [CRIME_CORNER_TABLES, first(CRIME_CORNER_TABLES)]]],
+      ['socials', [[SOCIAL_MOD_TABLES, first(SOCIAL_MOD_TABLES)]]],
+      ['lumogram', [[SOCIAL_MOD_TABLES, first(SOCIAL_MOD_TABLES)]]],
+    ];
+    const words = (page: Page, keys: string[]) => page.evaluate((ks) => ks.map((k) => ({ en: window.QVI18n.t(k, null, 'en'), pl: window.QVI18n.t(k, null, 'pl') })), keys);
+    // Each app on a page of its own, so one app's load cannot bring another's words.
+    for (const [app, list] of cases) {
+      const { page, problems } = await phoneOnHome();
+      const keys = list.map(([, k]) => k);
+      expect(await words(page, keys), app).toEqual(keys.map((k) => ({ en: k, pl: k })));
+      expect(await page.evaluate((a) => window.QVPhoneApps.load(a), app)).toBe(true);
+      expect(await words(page, keys), app).toEqual(list.map(([tables, k]) => ({ en: tables.en![k], pl: tables.pl![k] })));
+      expect(problems).toEqual([]);
+      await page.context().close();
+    }
   });
 
   it('a module that does not come shows the app\'s error screen; its try again opens the app once the module comes', async () => {

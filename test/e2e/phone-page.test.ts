@@ -496,6 +496,67 @@ describe('the cover and the announcements', () => {
     expect(await screenOf(page)).toMatchObject({ lock: false, app: want, state: 'app', color: 'blue' });
   });
 
+  it('a phone loaded out of sight draws its home once with the look and warms up its lock alone over that drawing; once seen, the next cover draws the home anew', async () => {
+    const { page, problems } = await openPhonePage(contexts, { character: { serverId: 's1', characterId: 'c1' }, gets: { [C1]: 'hang', [Z1]: OFF_DUTY } }, {
+      before: async (p) => {
+        await p.addInitScript(() => {
+          // Every full drawing of the home: its pages with the clock on the first.
+          const w = window as unknown as { homeDraws: number };
+          w.homeDraws = 0;
+          new MutationObserver((records) => {
+            for (const r of records) {
+              if ((r.target as Element).id !== 'home') continue;
+              for (const n of r.addedNodes) if (n instanceof Element && n.querySelector('.ckw')) w.homeDraws += 1;
+            }
+          }).observe(document, { childList: true, subtree: true });
+        });
+      },
+    });
+    await registerTestApps(page);
+    const draws = () => page.evaluate(() => (window as unknown as { homeDraws: number }).homeDraws);
+    // The page's own first drawing, before any look.
+    expect(await draws()).toBe(1);
+    await run(page, 300);
+    await page.evaluate((b) => { for (const h of window.pfx.held) h.done(b); }, phoneAnswer({ frameColor: 'blue' }));
+    await run(page, 300);
+    // One drawing with the look: its rows read from one icon laid out alone, not from every page drawn twice.
+    expect(await draws()).toBe(2);
+    const firstIcon = () => page.evaluate(() => {
+      const el = document.querySelector('#home .appicon') as (HTMLElement & { mark?: boolean }) | null;
+      const marked = el?.mark === true;
+      if (el) el.mark = true;
+      return marked;
+    });
+    await firstIcon();
+    const homeShows = () => page.evaluate(() => getComputedStyle(document.getElementById('home')!).visibility === 'visible');
+    // The warm-up paints the lock alone, not the home it covers; the home is there again after it.
+    await page.evaluate(() => window.pfx.emit('phone:warm'));
+    await run(page, 100);
+    expect(await screenOf(page)).toMatchObject({ state: 'lock', lock: true, visible: 'true' });
+    expect(await homeShows()).toBe(false);
+    await run(page, 900);
+    expect(await screenOf(page)).toMatchObject({ state: 'lock', lock: true, visible: 'false', color: 'blue' });
+    expect(await homeShows()).toBe(true);
+    expect(await draws()).toBe(2);
+    expect(await firstIcon()).toBe(true);
+    // An opening during a warm-up shows the home under the lock at once.
+    await page.evaluate(() => window.pfx.emit('phone:warm'));
+    await run(page, 100);
+    await open(page);
+    expect(await homeShows()).toBe(true);
+    // Seen by the player: the cover after closing gives them a home drawn anew.
+    await run(page, 1500);
+    await page.locator('#lock').click();
+    await run(page, 600);
+    expect(await screenOf(page)).toMatchObject({ state: 'home', lock: false });
+    await firstIcon();
+    await page.evaluate(() => window.pfx.emit('phone:close', {}));
+    await run(page, 1200);
+    expect(await screenOf(page)).toMatchObject({ state: 'lock', lock: true, visible: 'false' });
+    expect(await firstIcon()).toBe(false);
+    expect(problems).toEqual([]);
+  });
+
   it('an unchanged announcement while shown does nothing; while hidden it prefetches, and the next opening starts with that look', async () => {
     const blue = phoneAnswer({ frameColor: 'blue', wallpaper: 'custom', wallpaperUrl: '/uploads/wallpapers/mine.jpg' });
     const pic = 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#224"/></svg>').toString('base64');

@@ -369,7 +369,6 @@ describe('the pages that show underworld texts', () => {
 
   it.each([
     ['index.html', 'app/app.js'],
-    ['overlay.html', 'phone/overlay.js'],
     ['roleplay/rp-hud.html', 'roleplay/rp-hud.js'],
   ])('%s loads the dictionary once, after the engine and before its own modules, right before the corner texts', (page, own) => {
     const scripts = scriptsOf(page);
@@ -380,6 +379,19 @@ describe('the pages that show underworld texts', () => {
     expect(at).toBeLessThan(scripts.indexOf(own));
     const corner = scripts.findIndex((s) => s.endsWith('/i18n-crime-corner.js'));
     if (corner >= 0) expect(corner).toBe(at + 1);
+  });
+
+  it('the phone window loads the dictionary once, with the crime app, before its modules and right before the corner texts; its start has the engine', () => {
+    const page = path.join(RENDERER, '../../dist/renderer/overlay.html');
+    const start = builtScripts(page);
+    expect(start).toContain('shared/i18n.js');
+    expect(start.filter((s) => s.endsWith('/i18n-crime.js') || s.endsWith('/i18n-crime-corner.js'))).toEqual([]);
+    const block = /<script type="application\/json" id="phone-app-scripts">([^<]*)<\/script>/.exec(readFileSync(page, 'utf8'));
+    const lists = JSON.parse(block?.[1] ?? '{}') as Record<string, { scripts: string[] }>;
+    const holding = Object.entries(lists).filter(([, l]) => l.scripts.some((s) => s.endsWith('/i18n-crime.js'))).map(([name]) => name);
+    expect(holding).toEqual(['crime']);
+    const scripts = lists.crime!.scripts.filter((s) => s.endsWith('.js'));
+    expect(scripts.slice(0, 2)).toEqual(['phone/i18n-crime.js', 'crime/i18n-crime-corner.js']);
   });
 });
 

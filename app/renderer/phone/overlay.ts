@@ -92,6 +92,8 @@ let wallpapers: string[] = DEFAULT_WALLPAPERS.slice();
 let notify: Rec = { silent: false, volume: 0.4 };
 let notes: Rec[] = [];
 let covered = false;
+/** The home was drawn while the phone was away and has not been shown since. */
+let homeUnseen = false;
 let lookFor = '';
 let lookFetch: { key: string; done: Promise<void> } | null = null;
 let lookDone: Promise<void> = Promise.resolve();
@@ -194,7 +196,9 @@ function welcomeShown(): boolean {
 
 function enterHome(): void {
   P().clearSystem();
-  P().renderHome();
+  // A home drawn while the phone was away is as the player would find it: drawing it again only makes garbage.
+  if (!homeUnseen) P().renderHome();
+  homeUnseen = !shown;
   P().hideLock();
 }
 
@@ -400,7 +404,12 @@ async function fetchLook(cid: string, key: string): Promise<void> {
   P().setContext({ character, characterId: cid, phone, rpPack, appBranding, frameColors, wallpapers, notify, savePhone, saveNotify, uploadWallpaper, removeWallpaper });
   if (!shown) {
     if (!setupDone(phone)) onboardingWelcome();
-    else P().renderHome();
+    else {
+      // The context has drawn the home where it stands on the screen; under the lock it is drawn here.
+      const state = screenState();
+      if (state !== 'home' && state !== 'app') P().renderHome();
+      homeUnseen = true;
+    }
   }
   await look;
 }
@@ -445,9 +454,11 @@ function animateIn(): void {
   closing = false;
   closeTimer = clear(closeTimer);
   warmTimer = clear(warmTimer);
+  stage.removeAttribute('data-warming');
   flushInstant();
   stage.setAttribute('data-visible', 'true');
   shown = true;
+  homeUnseen = false;
 }
 
 async function onOpen(payload: unknown): Promise<void> {
@@ -522,12 +533,16 @@ function warmUp(): void {
     logFail('the lock did not cover the phone', e);
   }
   flushInstant();
+  // What an opening shows first is the lock: the home under it is left out of the warm-up, whose
+  // tiles would stay in the renderer for seconds after it.
+  stage.setAttribute('data-warming', '');
   stage.setAttribute('data-visible', 'true');
   warmTimer = clear(warmTimer);
   warmTimer = setTimeout(() => {
     warmTimer = null;
     stage.setAttribute('data-instant', '');
     stage.setAttribute('data-visible', 'false');
+    stage.removeAttribute('data-warming');
   }, WARM_MS);
 }
 
@@ -736,6 +751,7 @@ if (DOCKED) {
   bridge.onPhoneClose?.((p) => animateOut(instantClose(p), closedShowing(p)));
   bridge.onPhoneWarm?.(() => warmUp());
   P().renderHome();
+  homeUnseen = true;
   // A character chosen before this window loaded is announced only when set again.
   void ask(() => bridge.phoneCharacter?.()).then((who) => {
     const c = readCharacter(who);

@@ -1,10 +1,10 @@
 // The phone page's load order, as data: every module relies on the ones
-// before it. The page starts with the shell, the kit, the dictionaries and
-// what works while no app is open; each app's own modules (and sheets) load
-// on its first open, after the parts it needs. The build writes the start
-// list's script tags and the apps' lists as data the page's app loader reads;
-// an entry whose module has not been written yet is left out until it exists.
-// Paths are relative to the renderer folder.
+// before it. The page starts with the shell, the kit and what works while no
+// app is open, with the dictionaries those and the notices use; each app's own
+// dictionaries, modules and sheets load on its first open, after the parts it
+// needs. The build writes the start list's script tags and the apps' lists as
+// data the page's app loader reads; an entry whose module has not been written
+// yet is left out until it exists. Paths are relative to the renderer folder.
 
 /** The phone window's page at start, first to last; its own script runs last. */
 export const PHONE_WINDOW_SCRIPTS = [
@@ -18,18 +18,10 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/i18n-zudi.js',
   'shared/i18n-work.js',
   'phone/i18n-socials.js',
-  'phone/i18n-social-mod.js',
   'phone/i18n-court.js',
   'phone/i18n-cases.js',
-  'phone/i18n-shop-sales.js',
   'phone/i18n-shops.js',
-  'phone/i18n-estates.js',
-  'phone/i18n-crime.js',
-  'crime/i18n-crime-corner.js',
   'shared/i18n-dmv.js',
-  'shared/i18n-app.js',
-  'shared/i18n-voice.js',
-  'app/i18n-mdt-keys.js',
   'phone/shell/device-frame.js',
   'phone/live/activity.js',
   'shared/ticker.js',
@@ -79,16 +71,20 @@ export interface PhoneAppList { readonly needs: readonly string[]; readonly scri
 
 /** Each app's modules and sheets, in order, loaded on the app's first open; a part without an icon is only needed by others. */
 export const PHONE_APPS: Readonly<Record<string, PhoneAppList>> = {
+  // The main window's dictionary: the keys' and sounds' words, the dealership's and the buildings' names.
+  'app-texts': { needs: [], scripts: ['shared/i18n-app.js'] },
+  // The words of the keys and of voice that the key settings show.
+  'key-texts': { needs: ['app-texts'], scripts: ['shared/i18n-voice.js', 'app/i18n-mdt-keys.js'] },
   // The moderation pieces both social apps share.
-  'social-mod': { needs: [], scripts: ['phone/socials/pieces.css', 'phone/socials/mod.js'] },
+  'social-mod': { needs: [], scripts: ['phone/i18n-social-mod.js', 'phone/socials/pieces.css', 'phone/socials/mod.js'] },
   socials: { needs: ['social-mod'], scripts: ['phone/socials/app.css', 'phone/socials/pieces.js', 'phone/socials/profile.js', 'phone/socials/app.js'] },
   lumogram: {
     needs: ['social-mod'],
     scripts: ['phone/lumogram/pieces.css', 'phone/lumogram/pieces.js', 'phone/lumogram/profile.js', 'phone/lumogram/stories.js', 'phone/lumogram/activity.js', 'phone/lumogram/app.js'],
   },
-  lumo: { needs: [], scripts: ['phone/lumo/app.css', 'phone/lumo/app.js'] },
+  lumo: { needs: ['key-texts'], scripts: ['phone/lumo/app.css', 'phone/lumo/app.js'] },
   // The key sheet of the settings is drawn by Lumo's sheet.
-  settings: { needs: [], scripts: ['phone/lumo/app.css', 'phone/settings/app.js', 'phone/settings/keys.js'] },
+  settings: { needs: ['key-texts'], scripts: ['phone/lumo/app.css', 'phone/settings/app.js', 'phone/settings/keys.js'] },
   clock: { needs: [], scripts: ['phone/clock/app.css', 'phone/clock/app.js'] },
   notes: { needs: [], scripts: ['phone/notes/app.css', 'phone/notes/app.js'] },
   current: { needs: [], scripts: ['phone/current/app.css', 'phone/current/compose.js', 'phone/current/app.js'] },
@@ -98,22 +94,22 @@ export const PHONE_APPS: Readonly<Record<string, PhoneAppList>> = {
   },
   wallet: { needs: [], scripts: ['phone/wallet/look.css', 'phone/wallet/app.js'] },
   shops: {
-    needs: [],
+    needs: ['app-texts'],
     scripts: [
-      'phone/shops/manage.css', 'phone/shops/sales.css', 'phone/shops/catalogue.css',
+      'phone/i18n-shop-sales.js', 'phone/shops/manage.css', 'phone/shops/sales.css', 'phone/shops/catalogue.css',
       'phone/shops/team.js', 'phone/shops/manage.js', 'phone/shops/counter.js', 'phone/shops/receipt.js', 'phone/shops/front.js',
       'phone/shops/home.js', 'phone/shops/catalogue.js', 'phone/shops/shop-page.js', 'phone/shops/orders.js', 'phone/shops/app.js',
     ],
   },
-  estates: { needs: [], scripts: ['phone/estates/app.css', 'phone/estates/views.js', 'phone/estates/app.js'] },
+  estates: { needs: [], scripts: ['phone/i18n-estates.js', 'phone/estates/app.css', 'phone/estates/views.js', 'phone/estates/app.js'] },
   // The dealership is drawn by the estates' sheet.
-  dealership: { needs: [], scripts: ['phone/estates/app.css', 'phone/dealer/app.js'] },
+  dealership: { needs: ['app-texts'], scripts: ['phone/estates/app.css', 'phone/dealer/app.js'] },
   jobs: { needs: [], scripts: ['phone/jobs/app.css', 'phone/jobs/trips.js', 'phone/jobs/map.js', 'phone/jobs/app.js'] },
   zudi: { needs: [], scripts: ['phone/zudi/entry.js'] },
   crime: {
     needs: [],
     scripts: [
-      'phone/crime/screens.css', 'crime/play.css', 'phone/crime/games.css',
+      'phone/i18n-crime.js', 'crime/i18n-crime-corner.js', 'phone/crime/screens.css', 'crime/play.css', 'phone/crime/games.css',
       'crime/play.js', 'phone/crime/games.js', 'phone/crime/frame.js', 'phone/crime/jobs.js', 'phone/crime/account.js', 'phone/crime/shops.js',
       'phone/crime/guns.js', 'phone/crime/manager.js', 'phone/crime/crews.js', 'phone/crime/settings.js', 'phone/crime/turf.js',
       'phone/crime/crew.js', 'phone/crime/launder.js', 'phone/crime/tip.js', 'phone/crime/alias.js', 'phone/crime/fronts.js',
@@ -123,7 +119,7 @@ export const PHONE_APPS: Readonly<Record<string, PhoneAppList>> = {
 
 /** Engine and dictionaries the main window's page loads among its own, before these modules. */
 const SHARED_BEFORE = new Set(['shared/copy-block.js', 'shared/keys/overlay.js', 'phone/shell/keyboard.js', 'shared/i18n.js', 'shared/i18n-shop.js', 'shared/ticker.js', 'shared/map/config.js', 'shared/cards/doc-card.js', 'shared/cards/receipt.js', 'shared/map/building-name.js']);
-/** Dictionaries of the main window that the phone window loads for the key texts; the main page has them among its own. */
+/** Dictionaries of the main window that the phone window loads; the main page has them among its own. */
 const MAIN_DICTIONARIES = new Set(['shared/i18n-app.js', 'shared/i18n-voice.js', 'app/i18n-mdt-keys.js', 'shared/i18n-dmv.js', 'shared/i18n-work.js', 'crime/i18n-crime-corner.js']);
 /** Modules the main page loads earlier, among its own. */
 const MAIN_OWN = new Set(['radio/voice/chain.js']);

@@ -176,14 +176,22 @@ function start(): QVPhoneApi {
       list.push(img);
       collected.set(key, list);
     }
-    const pages = pager.split(grid);
-    const pageHtml = pages.map((page, i: number) => `<div class="home__grid">${i === 0 ? window.QVPhoneClockWidget.html() : ''}`
-      + `${page.map((it) => folders.itemHtml(it)).join('')}</div>`).join('');
-    const dots = [...pages, null].map((_, i) => `<span class="home__dot" data-page-dot="${i}"></span>`).join('');
-    home.innerHTML = `<div class="home__pages"><div class="home__track">${pageHtml}${folders.libraryHtml(apps)}</div></div>`
-      + `<div class="home__dots" aria-hidden="true">${dots}</div>`
-      + `<div class="dock">${dock.map((it) => folders.itemHtml(it)).join('')}</div>`
-      + `<button type="button" class="home__done" data-home-done>${U.esc(t('phone.home.done'))}</button>`;
+    const write = (pages: typeof grid[], library: string, widget = true) => {
+      const pageHtml = pages.map((page, i: number) => `<div class="home__grid">${i === 0 && widget ? window.QVPhoneClockWidget.html() : ''}`
+        + `${page.map((it) => folders.itemHtml(it)).join('')}</div>`).join('');
+      const dots = [...pages, null].map((_, i) => `<span class="home__dot" data-page-dot="${i}"></span>`).join('');
+      home.innerHTML = `<div class="home__pages"><div class="home__track">${pageHtml}${library}</div></div>`
+        + `<div class="home__dots" aria-hidden="true">${dots}</div>`
+        + `<div class="dock">${dock.map((it) => folders.itemHtml(it)).join('')}</div>`
+        + `<button type="button" class="home__done" data-home-done>${U.esc(t('phone.home.done'))}</button>`;
+    };
+    // How many rows a page holds is read from a laid-out page: the first drawing lays out one icon
+    // alone for it, rather than drawing every page, its icons and their glass twice.
+    if (!pager.rowsRead() && grid.length) {
+      write([grid.slice(0, 1)], '', false);
+      pager.mount();
+    }
+    write(pager.split(grid), folders.libraryHtml(apps));
     keepDecoded(collected);
     void document.fonts.ready.then(() => fitCaptions());
     window.QVPhoneIcons.crisp(home);

@@ -45,6 +45,8 @@ function createPager(o: PagerDeps) {
   let page = 0;
   let count = 1;
   let rows = ROWS;
+  /** Whether `rows` has been read from the laid-out page yet. */
+  let rowsRead = false;
   let x = 0;
   let glide: Animation | null = null;
   let inMotion = false;
@@ -242,6 +244,7 @@ function createPager(o: PagerDeps) {
     paint(rest(page));
     motion(false);
     markDots(page);
+    if (measured) rowsRead = true;
     if (!measured || measured === rows) return false;
     rows = measured;
     return true;
@@ -250,6 +253,7 @@ function createPager(o: PagerDeps) {
   return {
     split: <T>(list: T[]): T[][] => split(list, rows),
     mount,
+    rowsRead: () => rowsRead,
     go,
     page: () => page,
     count: () => count,
