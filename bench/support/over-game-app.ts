@@ -95,10 +95,12 @@ async function engineDump(cdp: CDPSession, deep = false): Promise<Record<string,
   for (const e of events) {
     const all = e.ph === 'v' ? e.args?.dumps?.allocators : undefined;
     if (!all || e.pid === undefined) continue;
-    const top: Record<string, number> = {};
+    // A process may send its dump in more than one event (the browser's globals apart from its allocators).
+    const top: Record<string, number> = out[String(e.pid)] ?? {};
     for (const [name, a] of Object.entries(all)) {
       const mb = parseInt(a.attrs?.size?.value ?? '0', 16) / 1048576;
       if (name.includes('/') && !(deep ? /^[^/]+\/[^/]+$/ : /^(canvas|cc|gpu|partition_alloc\/partitions)\/[^/]+$/).test(name)) continue;
+      if (deep && name.startsWith('global/')) continue;
       if (mb >= 1) top[name] = Math.round(mb * 10) / 10;
     }
     out[String(e.pid)] = top;
