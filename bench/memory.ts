@@ -10,7 +10,8 @@
 // it. A light window inside the host has no process of its own, so what it
 // costs is what the host's renderer grew by when more came in. At the end every
 // window is found so, for a table of renderers by page, and the whole
-// application is read. Resident sizes count shared pages in every process; the
+// application is read, the welcome screen dismissed by then as a player in play
+// has it (the whole with it still open is printed beside). Resident sizes count shared pages in every process; the
 // proportional share beside them does not. Goals: the whole application at
 // most 450 MB proportional, the phone window at most 60 MB, a light window in
 // the host at most 0.3x the same page in a window of its own.
@@ -217,12 +218,22 @@ async function main(): Promise<void> {
       }
     }
     for (const p of pids) claimed.add(p);
-    const own = last.browser.filter((p) => !last.renderers.has(p.pid));
+    noteEngine(step, last);
+    return { pids, rs, shared };
+  }
+  /** What the engine's own processes hold after a step, all of them and the browser process and graphics apart. */
+  function noteEngine(step: string, r: Reading): void {
+    const own = r.browser.filter((p) => !r.renderers.has(p.pid));
     const kindPss = (k: string) => mb(sum(own.filter((p) => engineKind(p.cmd) === k)).pss);
     engineBySteps.push(`${step} ${mb(sum(own).pss)}`);
     engineKindsBySteps.push(`${step} ${kindPss('browser')} / ${kindPss('graphics')}`);
-    return { pids, rs, shared };
   }
+  /** The whole application in a step's readings: the browser's processes and the main process. */
+  const wholeOf = (rs: Reading[]): Kb => {
+    const b = med(rs, (r) => sum(r.browser));
+    const m = med(rs, (r) => sum([r.main]));
+    return { rss: b.rss + m.rss, pss: b.pss + m.pss };
+  };
   let placement = '';
   /** The overlay host's renderer, once found: windows that went into it are said to be there. */
   let hostRenderer: number[] = [];
@@ -299,8 +310,10 @@ async function main(): Promise<void> {
       .map((p) => `${mb(p.pssKb)} ${byPid.get(p.pid)?.join(' + ') ?? 'no window of the application (the engine\'s spare, or a page it keeps)'}`);
 
     // The whole application as the player has it at the end: every window above but the notice card's own and the
-    // copies of the light windows, which were there only to be measured and are closed.
+    // copies of the light windows, which were there only to be measured, and the welcome screen, which a player in
+    // play has answered; all are closed by then.
     const whole = everyRs;
+    noteEngine('welcome closed', everyR);
     const browser = med(whole, (r) => sum(r.browser));
     const mainProc = med(whole, (r) => sum([r.main]));
     const lastR = whole[whole.length - 1]!;
@@ -339,6 +352,9 @@ async function main(): Promise<void> {
     say(`the main process (Node)                      resident ${mb(mainProc.rss)}  proportional ${mb(mainProc.pss)}`);
     say(`where the main process's memory goes  ${JSON.stringify(steps.extra('every').mainProcess ?? 'not told')}`);
     const wholePss = browser.pss + mainProc.pss;
+    // The same whole a step before, with the welcome screen still open, so what closing it gave is not hidden.
+    const withWelcome = wholeOf(card.rs);
+    say(`the whole application with the welcome screen still open  resident ${mb(withWelcome.rss)}  proportional ${mb(withWelcome.pss)}`);
     say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(wholePss)}  (goal <= ${WHOLE_MB} MB proportional: ${wholePss / 1024 <= WHOLE_MB ? 'met' : 'missed'})`);
     const phoneRow = rows.find((r) => r.label === 'phone window')?.kb;
     if (phoneRow) say(`the phone window, proportional ${mb(phoneRow.pss)}  (goal <= ${PHONE_MB} MB: ${phoneRow.pss / 1024 <= PHONE_MB ? 'met' : 'missed'})`);

@@ -105,8 +105,9 @@ const cases: Array<{ name: string; lines: RegExp[]; never?: RegExp[] }> = [
       .map((what) => new RegExp(`${what} +(resident +-?${n} MB +proportional +-?${n} MB|no figure +\\(not measured: .+\\))`)),
     // What no window holds: the engine's own processes as the windows came, and its pages that are no window's.
     new RegExp(`the engine's own processes after each step, proportional: main ${n} MB; phone ${n} MB; .*document ${n} MB`),
-    new RegExp(`the browser process / graphics after each step, proportional: main ${n} MB / ${n} MB; phone ${n} MB / ${n} MB; .*document ${n} MB / ${n} MB`),
+    new RegExp(`the browser process / graphics after each step, proportional: main ${n} MB / ${n} MB; phone ${n} MB / ${n} MB; .*document ${n} MB / ${n} MB; welcome closed ${n} MB / ${n} MB`),
     /the engine's pages that are no window's: (none|\S.*)/,
+    new RegExp(`the whole application with the welcome screen still open +resident +${n} MB +proportional +${n} MB`),
     new RegExp(`the whole application +resident +${n} MB +proportional +${n} MB +\\(goal <= 450 MB proportional: (met|missed)\\)`),
     new RegExp(`the phone window, proportional ${n} MB +\\(goal <= 60 MB: (met|missed)\\)`),
     // Every renderer named by the windows whose pages it holds; the main window's page among them.

@@ -3,7 +3,8 @@
 // game, a sheriff's character entered (the phone window comes with it), the
 // terminal window over the game, and the shared overlay host with the light
 // windows that are built (the notice, alert and invite cards), a few more of them, and the same
-// page in a window of its own, then the welcome screen of an arrival and a document card. Each step runs when stdin says `next` and ends with a line
+// page in a window of its own, then the welcome screen of an arrival and a document card; the
+// welcome screen is dismissed before the last step, as a player in play has answered it. Each step runs when stdin says `next` and ends with a line
 // `[OVER-GAME] <step>` on stdout, so that the benchmark can read the process
 // table between steps and tell whose new renderer is whose.
 // The service imitation runs in the benchmark's process (QUORVEL_ORIGIN), with
@@ -94,10 +95,12 @@ async function engineDump(cdp: CDPSession, deep = false): Promise<Record<string,
   for (const e of events) {
     const all = e.ph === 'v' ? e.args?.dumps?.allocators : undefined;
     if (!all || e.pid === undefined) continue;
-    const top: Record<string, number> = {};
+    // A process may send its dump in more than one event (the browser's globals apart from its allocators).
+    const top: Record<string, number> = out[String(e.pid)] ?? {};
     for (const [name, a] of Object.entries(all)) {
       const mb = parseInt(a.attrs?.size?.value ?? '0', 16) / 1048576;
       if (name.includes('/') && !(deep ? /^[^/]+\/[^/]+$/ : /^(canvas|cc|gpu|partition_alloc\/partitions)\/[^/]+$/).test(name)) continue;
+      if (deep && name.startsWith('global/')) continue;
       if (mb >= 1) top[name] = Math.round(mb * 10) / 10;
     }
     out[String(e.pid)] = top;
@@ -273,8 +276,12 @@ async function main(): Promise<void> {
   stepPage = page(card!);
   done('document', { file: DOC_PAGE });
 
-  // Every window the application holds now, shown or not, for the table of renderers by page.
+  // A player in play has answered the welcome screen, so it is closed: dismissed as the player does, with Escape in
+  // its page, whose controller destroys its window. The document card, the player's own, stays open as shown.
   await next();
+  await page(welcome!).keyboard.press('Escape');
+  await until('the welcome window closed', () => welcome!.isDestroyed(), Boolean);
+  // Every window the application holds now, shown or not, for the table of renderers by page.
   const all = shell.getAllWindows().filter((w) => !w.isDestroyed() && shell.test.page(w));
   listed = all.map((w) => page(w));
   // QUORVEL_BENCH_HEAP_SNAPSHOT=<file> writes the main process's heap as it stands now, to see what it holds.
