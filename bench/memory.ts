@@ -13,7 +13,8 @@
 // application is read, the welcome screen dismissed by then as a player in play
 // has it (the whole with it still open is printed beside). Resident sizes count shared pages in every process; the
 // proportional share beside them does not. Goals: the whole application at
-// most 450 MB proportional, the phone window at most 60 MB, a light window in
+// most 450 MB proportional, the phone window at most 60 MB (its renderer in
+// the whole reading; its step's row is printed beside it), a light window in
 // the host at most 0.3x the same page in a window of its own.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -356,8 +357,17 @@ async function main(): Promise<void> {
     const withWelcome = wholeOf(card.rs);
     say(`the whole application with the welcome screen still open  resident ${mb(withWelcome.rss)}  proportional ${mb(withWelcome.pss)}`);
     say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(wholePss)}  (goal <= ${WHOLE_MB} MB proportional: ${wholePss / 1024 <= WHOLE_MB ? 'met' : 'missed'})`);
+    // The phone in play is its renderer in the whole reading above; its step's row is read seconds after its page
+    // loaded, before the engine's first full collection of the page, which gives back its start's garbage.
     const phoneRow = rows.find((r) => r.label === 'phone window')?.kb;
-    if (phoneRow) say(`the phone window, proportional ${mb(phoneRow.pss)}  (goal <= ${PHONE_MB} MB: ${phoneRow.pss / 1024 <= PHONE_MB ? 'met' : 'missed'})`);
+    const phoneLive = phone.pids.filter((p) => lastR.renderers.has(p));
+    const phoneInPlay = phoneLive.length > 0 ? med(whole, of(phoneLive)) : null;
+    if (phoneInPlay) {
+      const atStep = phoneRow ? `; at its own step, seconds after its page loaded, ${mb(phoneRow.pss)}` : '';
+      say(`the phone window, proportional ${mb(phoneInPlay.pss)}  (goal <= ${PHONE_MB} MB: ${phoneInPlay.pss / 1024 <= PHONE_MB ? 'met' : 'missed'})  (its renderer in the whole application's reading${atStep})`);
+    } else if (phoneRow) {
+      say(`the phone window, proportional ${mb(phoneRow.pss)}  (goal <= ${PHONE_MB} MB: ${phoneRow.pss / 1024 <= PHONE_MB ? 'met' : 'missed'})  (at its own step: its renderer was not found in the whole application's reading)`);
+    }
     // Where the phone's and the main window's memory goes: the page's own counts, and the engine's allocators of its renderer.
     for (const [who, key, pid] of [['phone', 'phonePage', phone.pids[0]], ['main', 'mainPage', mainPid]] as const) {
       const b = steps.extra('phone')[key] as { engine?: Record<string, unknown> } | undefined;
