@@ -8,7 +8,7 @@
 // comments. A template's raw text (String.raw) would read the escape itself;
 // no page module reads raw text beyond Latin-1. A source map points a few
 // columns off after an escape on its line.
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const WIDE = /(\\*)([\u0100-\u{10ffff}])/gu;
@@ -50,6 +50,6 @@ export function latin1Files(dir) {
       changed.push(p);
     }
   };
-  visit(dir);
+  if (existsSync(dir)) visit(dir);
   return changed;
 }

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from '../test/support/browser';
 import { latin1Script, latin1Sheet } from './latin1-text.mjs';
 
-const BUILT = path.resolve(__dirname, '..', 'dist', 'renderer');
+const DIST = path.resolve(__dirname, '..', 'dist');
 const WIDE = /[\u0100-\u{10ffff}]/u;
 const run = (expr: string): unknown => new Function(`return (${expr});`)();
 
@@ -57,10 +57,11 @@ describe('a sheet in Latin-1', () => {
   });
 });
 
-describe('the built pages', () => {
-  it('hold no script or sheet beyond Latin-1', () => {
-    const files = (readdirSync(BUILT, { recursive: true }) as string[]).filter((f) => /\.(m?js|css)$/.test(f));
+describe('the build', () => {
+  it.each(['renderer', 'app'])('leaves no script or sheet beyond Latin-1 in %s', (folder) => {
+    const dir = path.join(DIST, folder);
+    const files = (readdirSync(dir, { recursive: true }) as string[]).filter((f) => /\.(m?js|css)$/.test(f));
     expect(files.length).toBeGreaterThan(0);
-    expect(files.filter((f) => WIDE.test(readFileSync(path.join(BUILT, f), 'utf8')))).toEqual([]);
+    expect(files.filter((f) => WIDE.test(readFileSync(path.join(dir, f), 'utf8')))).toEqual([]);
   });
 });
