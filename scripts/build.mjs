@@ -85,9 +85,8 @@ export async function buildAll({ quiet = false } = {}) {
   }
   jobs.push(copyNoiseFilter(), buildCodecs(), copyRecorderFiles());
   await Promise.all(jobs);
-  // Before the joins, so the joined files are made of the rewritten texts; the main process's bundle likewise.
-  latin1Files(rendererOut);
-  latin1Files(path.join(dist, 'app'));
+  // Before the joins, so the joined files are made of the rewritten texts; the main process's bundles (the application's, the benchmarks') likewise.
+  latin1Files(dist);
   await Promise.all(joined.scripts.map(writeJoinedScripts));
   for (const { dir, into, hrefs } of joined.sheets) writeFileSync(path.join(dir, into), joinSheets(dir, into, hrefs.map((h) => [h, readFileSync(path.join(dir, h), 'utf8')])));
   writeSingleFile('roleplay/rp-panel.html');

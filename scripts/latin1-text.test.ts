@@ -58,7 +58,7 @@ describe('a sheet in Latin-1', () => {
 });
 
 describe('the build', () => {
-  it.each(['renderer', 'app'])('leaves no script or sheet beyond Latin-1 in %s', (folder) => {
+  it.each(['renderer', 'app', 'bench'])('leaves no script or sheet beyond Latin-1 in %s', (folder) => {
     const dir = path.join(DIST, folder);
     const files = (readdirSync(dir, { recursive: true }) as string[]).filter((f) => /\.(m?js|css)$/.test(f));
     expect(files.length).toBeGreaterThan(0);
