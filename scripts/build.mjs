@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { DOCK_SHEETS, scopeCss } from './scoped-css.mjs';
 import { writeRadioFrames } from './make-radio-frames.mjs';
 import { joinScripts } from './joined-script.mjs';
+import { latin1Files } from './latin1-text.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -84,6 +85,8 @@ export async function buildAll({ quiet = false } = {}) {
   }
   jobs.push(copyNoiseFilter(), buildCodecs(), copyRecorderFiles());
   await Promise.all(jobs);
+  // Before the joins, so the joined files are made of the rewritten texts; the main process's bundles (the application's, the benchmarks') likewise.
+  latin1Files(dist);
   await Promise.all(joined.scripts.map(writeJoinedScripts));
   for (const { dir, into, hrefs } of joined.sheets) writeFileSync(path.join(dir, into), joinSheets(dir, into, hrefs.map((h) => [h, readFileSync(path.join(dir, h), 'utf8')])));
   writeSingleFile('roleplay/rp-panel.html');
