@@ -7,9 +7,10 @@ import { readFileSync } from 'node:fs';
 
 const args = process.argv.slice(2);
 const only = args.includes('--script') ? args.splice(args.indexOf('--script'), 2)[1] : '';
+const ownersOf = args.includes('--owners') ? args.splice(args.indexOf('--owners'), 2)[1] : '';
 const file = args[0];
 const top = Number(args[1] ?? 40);
-if (!file) { console.error('usage: node scripts/heap-breakdown.mjs <file.heapsnapshot> [top] [--script <part of a script name>]'); process.exit(2); }
+if (!file) { console.error('usage: node scripts/heap-breakdown.mjs <file.heapsnapshot> [top] [--script <part of a script name>] [--owners <constructor or (type)>]'); process.exit(2); }
 
 const snap = JSON.parse(readFileSync(file, 'utf8'));
 const meta = snap.snapshot.meta;
@@ -189,4 +190,20 @@ if (only) {
   for (const [size, v] of closures.sort((a, b) => b[0] - a[0]).slice(0, top)) {
     console.log(`  ${MB(size).padStart(10)}  ${nameOf(v) || '(anonymous)'}  ${pathTo(v)}`);
   }
+}
+
+// --owners <type or constructor>: those objects grouped by what first reaches them (the owner's kind and the edge).
+if (ownersOf) {
+  const kind = ownersOf;
+  const owners = new Map();
+  for (let v = 0; v < count; v++) {
+    if (via[v] < 0 || (nameOf(v) !== kind && `(${typeOf(v)})` !== kind)) continue;
+    const o = from[v];
+    const k = `${typeOf(o) === 'object' || typeOf(o) === 'native' ? nameOf(o).slice(0, 50) : `(${typeOf(o)}${typeOf(o) === 'closure' ? ` ${nameOf(o).slice(0, 30)}` : ''})`} . ${edgeLabel(via[v]).slice(0, 40)}`;
+    const g = owners.get(k) ?? { size: 0, n: 0 };
+    g.size += sizeOf(v); g.n++;
+    owners.set(k, g);
+  }
+  console.log(`\n${kind} by what first reaches it`);
+  for (const [k, g] of [...owners].sort((a, b) => b[1].size - a[1].size).slice(0, top)) console.log(`  ${MB(g.size).padStart(10)}  ${String(g.n).padStart(8)}  ${k}`);
 }
