@@ -34,6 +34,8 @@ const WHOLE_MB = 450;
 const PHONE_MB = 60;
 /** Light windows added to the host at once: one alone is within the readings' noise. */
 const MORE_CARDS = sized(4, 1);
+/** Requests of the main page after the scene is read, past the most records of a kind the driver keeps. */
+const MORE_REQUESTS = sized(3000, 1200);
 
 interface Proc { pid: number; ppid: number; cmd: string; rssKb: number; pssKb: number }
 
@@ -152,7 +154,7 @@ async function main(): Promise<void> {
   const nodeArgs = process.env.QUORVEL_BENCH_NODE_ARGS !== undefined ? process.env.QUORVEL_BENCH_NODE_ARGS.split(' ').filter(Boolean) : MAIN_NODE_FLAGS;
   const child = spawn(process.execPath, [...nodeArgs, appJs], {
     stdio: ['pipe', 'pipe', 'pipe'],
-    env: { ...process.env, QUORVEL_ORIGIN: svc.origin, QUORVEL_USER_DATA: dir, QUORVEL_BENCH_MORE_CARDS: String(MORE_CARDS) },
+    env: { ...process.env, QUORVEL_ORIGIN: svc.origin, QUORVEL_USER_DATA: dir, QUORVEL_BENCH_MORE_CARDS: String(MORE_CARDS), QUORVEL_BENCH_MORE_REQUESTS: String(MORE_REQUESTS) },
   });
   const steps = stepper(child);
   const rows: Array<{ label: string; kb: Kb | null; note?: string }> = [];
@@ -380,6 +382,12 @@ async function main(): Promise<void> {
     printSingleRatio('light window in the host / own window, proportional', oneMore.pss, ownKb.pss, GOAL);
     printSingleRatio('light window in the host / own window, resident', oneMore.rss, ownKb.rss);
     printSingleRatio('the host with its two cards / the notice card in a window of its own, proportional', hostBoth.pss, ownKb.pss);
+
+    // A long session's requests, after the scene is read: what the main process's heap keeps of them.
+    await steps.step('requests', true);
+    const asked = steps.extra('requests') as { requests?: number; answered?: number; heapBeforeMB?: number; heapAfterMB?: number; recordsKept?: number };
+    if (asked.heapBeforeMB === undefined || asked.heapAfterMB === undefined) say('the main process\'s heap after more requests of the main page: not told');
+    else say(`the main process's heap after ${asked.requests} more requests of the main page (${asked.answered} answered): ${asked.heapBeforeMB} -> ${asked.heapAfterMB} MB, +${(asked.heapAfterMB - asked.heapBeforeMB).toFixed(1)} MB (the driver keeps at most ${asked.recordsKept} records of each kind)`);
   } finally {
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));

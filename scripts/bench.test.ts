@@ -114,6 +114,7 @@ const cases: Array<{ name: string; lines: RegExp[]; never?: RegExp[] }> = [
     // Every renderer named by the windows whose pages it holds; the main window's page among them.
     new RegExp(`renderers by page, proportional: ${n} MB .*index\\.html`),
     new RegExp(`ratio light window in the host / own window, proportional +-?${n}x +\\(goal <= 0.3x: (met|missed)\\)`),
+    new RegExp(`the main process's heap after \\d+ more requests of the main page \\(\\d+ answered\\): ${n} -> ${n} MB, \\+-?${n} MB \\(the driver keeps at most \\d+ records of each kind\\)`),
   ], never: [/resident +0\.0 MB +proportional +0\.0 MB/] },
   { name: 'voice-chain', lines: [
     new RegExp(`passthrough \\(floor\\) +median ${n} ms +p99 ${n} ms`),

@@ -11,6 +11,7 @@
 // its control route on: this process holds only the application.
 import { createInterface } from 'node:readline';
 import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
@@ -18,6 +19,7 @@ import { appFeatures, startApp } from '../../app/main';
 import type { AppContext, Feature } from '../../app/feature';
 import type { MdtOverlay } from '../../app/mdt/overlay';
 import { createChromiumShell } from '../../app/shell/chromium/index';
+import { DRIVER_RECORDS_KEPT, boundDriverRecords } from '../../app/shell/chromium/engine';
 import type { ShellWindow } from '../../app/shell/types';
 import { createOverlayHost } from '../../app/windows/overlayHost';
 import { APP_NOTICE_PAGE, HEIGHT, TEXT, WIDTH } from '../../app/windows/appNotice';
@@ -134,6 +136,10 @@ async function control(route: string, body: unknown): Promise<void> {
   const r = await fetch(`${origin}/__control/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   if (!r.ok) throw new Error(`control ${route} answered ${r.status}`);
 }
+
+// QUORVEL_BENCH_DRIVER_RECORDS=<n> tries another bound on the driver's live records of each kind (10000 is its own).
+const recordsKept = Number(process.env.QUORVEL_BENCH_DRIVER_RECORDS) || DRIVER_RECORDS_KEPT;
+if (recordsKept !== DRIVER_RECORDS_KEPT) boundDriverRecords(recordsKept);
 
 async function main(): Promise<void> {
   if (!origin || !userDataDir) throw new Error('QUORVEL_ORIGIN and QUORVEL_USER_DATA are needed');
@@ -284,8 +290,6 @@ async function main(): Promise<void> {
   // Every window the application holds now, shown or not, for the table of renderers by page.
   const all = shell.getAllWindows().filter((w) => !w.isDestroyed() && shell.test.page(w));
   listed = all.map((w) => page(w));
-  // QUORVEL_BENCH_HEAP_SNAPSHOT=<file> writes the main process's heap as it stands now, to see what it holds.
-  if (process.env.QUORVEL_BENCH_HEAP_SNAPSHOT) v8.writeHeapSnapshot(process.env.QUORVEL_BENCH_HEAP_SNAPSHOT);
   const m = process.memoryUsage();
   // Used and held by each heap space: what the collector holds beyond its live objects stays resident too.
   const heap = v8.getHeapSpaceStatistics().filter((h) => h.space_size >= 1048576).map((h) => `${h.space_name.replace(/_space$/, '')} ${(h.space_used_size / 1048576).toFixed(1)}/${(h.space_size / 1048576).toFixed(1)}`);
@@ -301,6 +305,26 @@ async function main(): Promise<void> {
     try { return await engineDump(c, true); } finally { await c.detach(); }
   })() : undefined;
   done('every', { enginePages, mainProcess, ...(engineProcesses ? { engineProcesses } : {}), windows: all.map((w) => ({ page: new URL(page(w).url()).pathname.replace(/^\//, ''), shown: w.isVisible() })) });
+
+  // The benchmark has read the scene. QUORVEL_BENCH_HEAP_SNAPSHOT=<file> writes the main process's heap as the scene
+  // left it, to see what it holds (writing it takes memory of its own, so not before the scene is read).
+  await next();
+  if (process.env.QUORVEL_BENCH_HEAP_SNAPSHOT) v8.writeHeapSnapshot(process.env.QUORVEL_BENCH_HEAP_SNAPSHOT);
+  // A long session's requests: the main window asks for its own page again and again, each routed as every request
+  // is, and what the main process's heap keeps of them is read after a collection.
+  const collect = (() => { v8.setFlagsFromString('--expose-gc'); return runInNewContext('gc') as () => void; })();
+  const heapMB = () => { collect(); collect(); return +(process.memoryUsage().heapUsed / 1048576).toFixed(1); };
+  const requests = Number(process.env.QUORVEL_BENCH_MORE_REQUESTS ?? 3000);
+  const heapBefore = heapMB();
+  const answered = await main.evaluate(async (n) => {
+    let ok = 0;
+    for (let i = 0; i < n; i += 50) {
+      const batch = await Promise.all(Array.from({ length: Math.min(50, n - i) }, (_, j) => fetch(`${location.pathname}?again=${i + j}`).then((r) => (r.ok ? 1 : 0), () => 0)));
+      ok += batch.reduce<number>((a, b) => a + b, 0);
+    }
+    return ok;
+  }, requests);
+  done('requests', { requests, answered, heapBeforeMB: heapBefore, heapAfterMB: heapMB(), recordsKept });
 
   await next();
   shell.app.exit(0);

@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { chromium } from './engine.js';
+import { DRIVER_RECORDS_KEPT, boundDriverRecords, chromium } from './engine.js';
 import { commandLine, processTree } from '../../../test/support/procs.js';
 import { invokeFrom, openFixture, pageOf, tempDir, testShell } from './testHarness.js';
 
@@ -155,6 +155,30 @@ describe('life of the shell', () => {
       hidden.hide();
       await expect.poll(() => released(hidden), { timeout: 20_000 }).toBe(2);
     } finally {
+      await t.dispose();
+    }
+  });
+
+  it('keeps a bounded number of the driver\'s records of routed requests over a long session, and every request is still answered', async () => {
+    const t = await testShell({ tag: 'records' });
+    // A small bound, so a short run shows what hours of a page's requests would.
+    expect(boundDriverRecords(40)).toBe(true);
+    try {
+      const page = pageOf(t.shell, await openFixture(t.shell, 'probe/index.html'));
+      // Batches of 25 at once, fewer than the nine tenths of the bound that may be in use while older ones are forgotten.
+      const statuses = await page.evaluate(async () => {
+        const out: number[] = [];
+        for (let i = 0; i < 12; i++) out.push(...await Promise.all(Array.from({ length: 25 }, (_, j) => fetch(`other.html?n=${i * 25 + j}`).then((r) => r.status))));
+        return out;
+      });
+      expect(statuses).toEqual(Array(300).fill(200));
+      // The driver's own table of live objects in this process, by kind.
+      const objects = (page as unknown as { _connection: { _objects: Map<string, { _type: string }> } })._connection._objects;
+      const requests = [...objects.values()].filter((o) => o._type === 'Request').length;
+      expect(requests).toBeGreaterThan(0);
+      expect(requests).toBeLessThanOrEqual(41);
+    } finally {
+      boundDriverRecords(DRIVER_RECORDS_KEPT);
       await t.dispose();
     }
   });

@@ -194,6 +194,8 @@ function readMetrics(prev: Map<number, ProcSample>): ProcessMetric[] {
     grew = false;
     for (const [pid, ppid] of parents) if (!ours.has(pid) && ours.has(ppid)) { ours.add(pid); grew = true; }
   }
+  // Processes that ended (closed windows' renderers) leave no sample behind.
+  for (const pid of prev.keys()) if (!ours.has(pid)) prev.delete(pid);
   for (const pid of ours) {
     if (pid === process.pid) continue;
     const f = stats.get(pid);
