@@ -14,8 +14,7 @@ const UNIT_MAX = 24;
 /** The unit piece of a file name: plain letters, digits and single dashes. */
 export function unitPart(unit: unknown): string {
   const text = typeof unit === 'string' ? unit : unit === undefined || unit === null ? '' : String(unit);
-  // The letters are escaped: one character above U+00FF in the main bundle makes the engine keep all its source at two bytes a character.
-  let s = text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').replace(/\u0142/g, 'l').replace(/\u0141/g, 'L');
+  let s = text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').replace(/ł/g, 'l').replace(/Ł/g, 'L');
   s = s.replace(/[^A-Za-z0-9-]+/g, '-').replace(/-+/g, '-').replace(/^-/, '').replace(/-$/, '');
   s = s.slice(0, UNIT_MAX).replace(/-$/, '');
   return s || 'unit';
