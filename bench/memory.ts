@@ -24,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { startMockService } from '../mock-service/server';
 import { MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
 import { median, printSingleRatio, say, sized } from './lib';
+import { aloneKb } from './support/alone';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appJs = path.join(here, 'support', 'over-game-app.js');
@@ -317,6 +318,10 @@ async function main(): Promise<void> {
     // play has answered; all are closed by then.
     const whole = everyRs;
     noteEngine('welcome closed', everyR);
+    // The same moment with each page counted once among the application's own processes: the kernel's share depends
+    // on what else maps the engine's files (a test run's browsers beside it make the whole look smaller).
+    const aloneR = whole[whole.length - 1]!;
+    const alone = aloneKb([aloneR.main.pid, ...aloneR.browser.map((p) => p.pid)]);
     const browser = med(whole, (r) => sum(r.browser));
     const mainProc = med(whole, (r) => sum([r.main]));
     const lastR = whole[whole.length - 1]!;
@@ -355,10 +360,24 @@ async function main(): Promise<void> {
     say(`the main process (Node)                      resident ${mb(mainProc.rss)}  proportional ${mb(mainProc.pss)}`);
     say(`where the main process's memory goes  ${JSON.stringify(steps.extra('every').mainProcess ?? 'not told')}`);
     const wholePss = browser.pss + mainProc.pss;
+    const aloneOf = (pids: readonly number[]) => (alone ? pids.reduce((t, p) => t + (alone.get(p) ?? 0), 0) : null);
+    const wholeAlone = aloneOf([...alone?.keys() ?? []]);
+    if (alone) {
+      const kindsAlone = new Map<string, number>();
+      for (const p of aloneR.browser) if (!aloneR.renderers.has(p.pid)) kindsAlone.set(engineKind(p.cmd), (kindsAlone.get(engineKind(p.cmd)) ?? 0) + (alone.get(p.pid) ?? 0));
+      const pagesAlone = [...aloneR.renderers.keys()].map((pid) => [pid, alone.get(pid) ?? 0] as const).sort((a, b) => b[1] - a[1])
+        .map(([pid, kb]) => `${mb(kb)} ${byPid.get(pid)?.[0] ?? 'no window'}${(byPid.get(pid)?.length ?? 0) > 1 ? ` and ${byPid.get(pid)!.length - 1} more` : ''}`);
+      say(`as if alone on the machine, proportional: the main process ${mb(alone.get(aloneR.main.pid) ?? 0)}; ${[...kindsAlone].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${mb(v)}`).join('; ')}; renderers ${pagesAlone.join('; ')}`);
+    } else {
+      say('as if alone on the machine: not read (the page map hides its frames from this user)');
+    }
     // The same whole a step before, with the welcome screen still open, so what closing it gave is not hidden.
     const withWelcome = wholeOf(card.rs);
     say(`the whole application with the welcome screen still open  resident ${mb(withWelcome.rss)}  proportional ${mb(withWelcome.pss)}`);
-    say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(wholePss)}  (goal <= ${WHOLE_MB} MB proportional: ${wholePss / 1024 <= WHOLE_MB ? 'met' : 'missed'})`);
+    // The goal is judged as the player has it, alone on the machine, where the page map tells.
+    const judged = wholeAlone ?? wholePss;
+    const how = wholeAlone === null ? 'beside what else runs here: the page map hid its frames' : `as if alone on the machine ${mb(wholeAlone)}`;
+    say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(wholePss)}  (${how})  (goal <= ${WHOLE_MB} MB proportional: ${judged / 1024 <= WHOLE_MB ? 'met' : 'missed'})`);
     // The phone in play is its renderer in the whole reading above; its step's row is read seconds after its page
     // loaded, before the engine's first full collection of the page, which gives back its start's garbage.
     const phoneRow = rows.find((r) => r.label === 'phone window')?.kb;
@@ -366,7 +385,10 @@ async function main(): Promise<void> {
     const phoneInPlay = phoneLive.length > 0 ? med(whole, of(phoneLive)) : null;
     if (phoneInPlay) {
       const atStep = phoneRow ? `; at its own step, seconds after its page loaded, ${mb(phoneRow.pss)}` : '';
-      say(`the phone window, proportional ${mb(phoneInPlay.pss)}  (goal <= ${PHONE_MB} MB: ${phoneInPlay.pss / 1024 <= PHONE_MB ? 'met' : 'missed'})  (its renderer in the whole application's reading${atStep})`);
+      const phoneAlone = aloneOf(phoneLive);
+      const phoneJudged = phoneAlone ?? phoneInPlay.pss;
+      const phoneHow = phoneAlone === null ? '' : `; as if alone on the machine ${mb(phoneAlone)}`;
+      say(`the phone window, proportional ${mb(phoneInPlay.pss)}  (goal <= ${PHONE_MB} MB: ${phoneJudged / 1024 <= PHONE_MB ? 'met' : 'missed'})  (its renderer in the whole application's reading${phoneHow}${atStep})`);
     } else if (phoneRow) {
       say(`the phone window, proportional ${mb(phoneRow.pss)}  (goal <= ${PHONE_MB} MB: ${phoneRow.pss / 1024 <= PHONE_MB ? 'met' : 'missed'})  (at its own step: its renderer was not found in the whole application's reading)`);
     }

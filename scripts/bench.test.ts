@@ -108,9 +108,11 @@ const cases: Array<{ name: string; lines: RegExp[]; never?: RegExp[] }> = [
     new RegExp(`the browser process / graphics after each step, proportional: main ${n} MB / ${n} MB; phone ${n} MB / ${n} MB; .*document ${n} MB / ${n} MB; welcome closed ${n} MB / ${n} MB`),
     /the engine's pages that are no window's: (none|\S.*)/,
     new RegExp(`the whole application with the welcome screen still open +resident +${n} MB +proportional +${n} MB`),
-    new RegExp(`the whole application +resident +${n} MB +proportional +${n} MB +\\(goal <= 450 MB proportional: (met|missed)\\)`),
+    // Judged as if the application ran alone, its pages counted once, where the page map tells frames.
+    /as if alone on the machine(, proportional: the main process [\d.]+ MB; browser [\d.]+ MB; .*renderers [\d.]+ MB index\.html|: not read \(.+\))/,
+    new RegExp(`the whole application +resident +${n} MB +proportional +${n} MB +\\((as if alone on the machine ${n} MB|beside what else runs here: .+)\\) +\\(goal <= 450 MB proportional: (met|missed)\\)`),
     // The phone judged in play, with its step's load-time figure beside it.
-    new RegExp(`the phone window, proportional ${n} MB +\\(goal <= 60 MB: (met|missed)\\) +\\(its renderer in the whole application's reading; at its own step, seconds after its page loaded, ${n} MB\\)`),
+    new RegExp(`the phone window, proportional ${n} MB +\\(goal <= 60 MB: (met|missed)\\) +\\(its renderer in the whole application's reading(; as if alone on the machine ${n} MB)?; at its own step, seconds after its page loaded, ${n} MB\\)`),
     // Every renderer named by the windows whose pages it holds; the main window's page among them.
     new RegExp(`renderers by page, proportional: ${n} MB .*index\\.html`),
     new RegExp(`ratio light window in the host / own window, proportional +-?${n}x +\\(goal <= 0.3x: (met|missed)\\)`),
