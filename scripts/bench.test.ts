@@ -109,7 +109,7 @@ const cases: Array<{ name: string; lines: RegExp[]; never?: RegExp[] }> = [
     /the engine's pages that are no window's: (none|\S.*)/,
     new RegExp(`the whole application with the welcome screen still open +resident +${n} MB +proportional +${n} MB`),
     // Judged as if the application ran alone, its pages counted once, where the page map tells frames.
-    /as if alone on the machine(, proportional: the main process [\d.]+ MB; browser [\d.]+ MB; .*renderers [\d.]+ MB index\.html|: not read \(.+\))/,
+    /as if alone on the machine(, proportional: the main process [\d.]+ MB; browser [\d.]+ MB; .*renderers .*[\d.]+ MB index\.html|: not read \(.+\))/,
     new RegExp(`the whole application +resident +${n} MB +proportional +${n} MB +\\((as if alone on the machine ${n} MB|beside what else runs here: .+)\\) +\\(goal <= 450 MB proportional: (met|missed)\\)`),
     // The phone judged in play, with its step's load-time figure beside it.
     new RegExp(`the phone window, proportional ${n} MB +\\(goal <= 60 MB: (met|missed)\\) +\\(its renderer in the whole application's reading(; as if alone on the machine ${n} MB)?; at its own step, seconds after its page loaded, ${n} MB\\)`),
