@@ -37,6 +37,12 @@ async function fixtureView(page: Page, markup: string): Promise<void> {
     }
   }, markup);
   await page.clock.runFor(400);
+  // The view slides in on the engine's own animation clock, which the page clock does not hold: a test that reads
+  // where an element stands must wait for that slide to end (on a quick machine it is still moving here).
+  await expect.poll(() => page.evaluate(() => {
+    const view = document.getElementById('fx-body')?.closest('.view');
+    return [view, view?.closest('.app-frame')].reduce((n, el) => n + (el ? el.getAnimations().length : 0), 0);
+  })).toBe(0);
   await trackPointer(page);
 }
 
