@@ -320,11 +320,10 @@ async function main(): Promise<void> {
     noteEngine('welcome closed', everyR);
     // The same moment with each page counted once among the application's own processes: the kernel's share depends
     // on what else maps the engine's files (a test run's browsers beside it make the whole look smaller).
-    const aloneR = whole[whole.length - 1]!;
-    const alone = aloneKb([aloneR.main.pid, ...aloneR.browser.map((p) => p.pid)]);
+    const lastR = whole[whole.length - 1]!;
+    const alone = aloneKb([lastR.main.pid, ...lastR.browser.map((p) => p.pid)]);
     const browser = med(whole, (r) => sum(r.browser));
     const mainProc = med(whole, (r) => sum([r.main]));
-    const lastR = whole[whole.length - 1]!;
     const w = Math.max(...rows.map((r) => r.label.length));
     console.log(`[BENCH] memory: headless, what a police player has over the game, median of ${READINGS} readings per step`);
     say(`one light page window (main page renderer, signed out)   resident ${mb(signedOut.rss)}  proportional ${mb(signedOut.pss)}`);
@@ -359,15 +358,16 @@ async function main(): Promise<void> {
     say(`the engine's own processes, proportional: ${[...kinds].sort((a, b) => b[1].pss - a[1].pss).map(([k, v]) => `${k} ${mb(v.pss)}`).join('; ')}`);
     say(`the main process (Node)                      resident ${mb(mainProc.rss)}  proportional ${mb(mainProc.pss)}`);
     say(`where the main process's memory goes  ${JSON.stringify(steps.extra('every').mainProcess ?? 'not told')}`);
-    const wholePss = browser.pss + mainProc.pss;
+    const wholeKb = wholeOf(whole);
+    const wholePss = wholeKb.pss;
     const aloneOf = (pids: readonly number[]) => (alone ? pids.reduce((t, p) => t + (alone.get(p) ?? 0), 0) : null);
     const wholeAlone = aloneOf([...alone?.keys() ?? []]);
     if (alone) {
       const kindsAlone = new Map<string, number>();
-      for (const p of aloneR.browser) if (!aloneR.renderers.has(p.pid)) kindsAlone.set(engineKind(p.cmd), (kindsAlone.get(engineKind(p.cmd)) ?? 0) + (alone.get(p.pid) ?? 0));
-      const pagesAlone = [...aloneR.renderers.keys()].map((pid) => [pid, alone.get(pid) ?? 0] as const).sort((a, b) => b[1] - a[1])
+      for (const p of lastR.browser) if (!lastR.renderers.has(p.pid)) kindsAlone.set(engineKind(p.cmd), (kindsAlone.get(engineKind(p.cmd)) ?? 0) + (alone.get(p.pid) ?? 0));
+      const pagesAlone = [...lastR.renderers.keys()].map((pid) => [pid, alone.get(pid) ?? 0] as const).sort((a, b) => b[1] - a[1])
         .map(([pid, kb]) => `${mb(kb)} ${byPid.get(pid)?.[0] ?? 'no window'}${(byPid.get(pid)?.length ?? 0) > 1 ? ` and ${byPid.get(pid)!.length - 1} more` : ''}`);
-      say(`as if alone on the machine, proportional: the main process ${mb(alone.get(aloneR.main.pid) ?? 0)}; ${[...kindsAlone].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${mb(v)}`).join('; ')}; renderers ${pagesAlone.join('; ')}`);
+      say(`as if alone on the machine, proportional: the main process ${mb(alone.get(lastR.main.pid) ?? 0)}; ${[...kindsAlone].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${mb(v)}`).join('; ')}; renderers ${pagesAlone.join('; ')}`);
     } else {
       say('as if alone on the machine: not read (the page map hides its frames from this user)');
     }
@@ -377,7 +377,7 @@ async function main(): Promise<void> {
     // The goal is judged as the player has it, alone on the machine, where the page map tells.
     const judged = wholeAlone ?? wholePss;
     const how = wholeAlone === null ? 'beside what else runs here: the page map hid its frames' : `as if alone on the machine ${mb(wholeAlone)}`;
-    say(`the whole application                        resident ${mb(browser.rss + mainProc.rss)}  proportional ${mb(wholePss)}  (${how})  (goal <= ${WHOLE_MB} MB proportional: ${judged / 1024 <= WHOLE_MB ? 'met' : 'missed'})`);
+    say(`the whole application                        resident ${mb(wholeKb.rss)}  proportional ${mb(wholePss)}  (${how})  (goal <= ${WHOLE_MB} MB proportional: ${judged / 1024 <= WHOLE_MB ? 'met' : 'missed'})`);
     // The phone in play is its renderer in the whole reading above; its step's row is read seconds after its page
     // loaded, before the engine's first full collection of the page, which gives back its start's garbage.
     const phoneRow = rows.find((r) => r.label === 'phone window')?.kb;
