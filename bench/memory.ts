@@ -25,9 +25,12 @@ import { startMockService } from '../mock-service/server';
 import { MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
 import { median, printSingleRatio, say, sized } from './lib';
 import { aloneKb } from './support/alone';
+import type { FloorWindow } from './support/blank-scene';
+import { HOST_PAGE } from '../app/windows/overlayHost';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appJs = path.join(here, 'support', 'over-game-app.js');
+const floorJs = path.join(here, 'support', 'blank-scene.js');
 const READINGS = sized(3, 1);
 const SETTLE_MS = sized(1500, 200);
 const GOAL = 0.3;
@@ -104,6 +107,13 @@ async function settledReading(pid: number): Promise<Reading[]> {
 }
 const med = (rs: Reading[], f: (r: Reading) => Kb): Kb => ({ rss: median(rs.map((r) => f(r).rss)), pss: median(rs.map((r) => f(r).pss)) });
 
+/** The whole application in a step's readings: the browser's processes and the main process. */
+function wholeOf(rs: Reading[]): Kb {
+  const b = med(rs, (r) => sum(r.browser));
+  const m = med(rs, (r) => sum([r.main]));
+  return { rss: b.rss + m.rss, pss: b.pss + m.pss };
+}
+
 function stepper(child: ChildProcessWithoutNullStreams) {
   let out = '';
   const seen: string[] = [];
@@ -148,6 +158,10 @@ function stepper(child: ChildProcessWithoutNullStreams) {
 }
 
 async function main(): Promise<void> {
+  let floorWindows: FloorWindow[] = [];
+  // The figures the goals are judged on: as if alone where the page map tells, else the proportional ones.
+  let wholeJudgedKb: number | null = null;
+  let phoneJudgedKb: number | null = null;
   if (process.platform !== 'linux') throw new Error('the process table is read from /proc');
   const svc = await startMockService({ control: true });
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-memory-'));
@@ -232,12 +246,6 @@ async function main(): Promise<void> {
     engineBySteps.push(`${step} ${mb(sum(own).pss)}`);
     engineKindsBySteps.push(`${step} ${kindPss('browser')} / ${kindPss('graphics')}`);
   }
-  /** The whole application in a step's readings: the browser's processes and the main process. */
-  const wholeOf = (rs: Reading[]): Kb => {
-    const b = med(rs, (r) => sum(r.browser));
-    const m = med(rs, (r) => sum([r.main]));
-    return { rss: b.rss + m.rss, pss: b.pss + m.pss };
-  };
   let placement = '';
   /** The overlay host's renderer, once found: windows that went into it are said to be there. */
   let hostRenderer: number[] = [];
@@ -301,15 +309,20 @@ async function main(): Promise<void> {
     await steps.step('every', true);
     const everyRs = await settledReading(child.pid!);
     const everyR = everyRs[everyRs.length - 1]!;
-    const windows = (steps.extra('every').windows ?? []) as Array<{ page: string; shown: boolean }>;
+    const windows = (steps.extra('every').windows ?? []) as Array<Omit<FloorWindow, 'inHost'>>;
     const byPid = new Map<number, string[]>();
+    const pidOf: Array<number | null> = [];
     for (const [i, win] of windows.entries()) {
       await steps.send(`pick ${i}`, `picked-${++words}`);
       const pid = await markedRenderer(everyR);
+      pidOf.push(pid);
       const name = `${win.page}${win.shown ? '' : ' (hidden)'}`;
       if (pid === null) continue;
       byPid.set(pid, [...(byPid.get(pid) ?? []), name]);
     }
+    // The floor holds the same windows, blank: those in the host's renderer as light windows of its own host.
+    const hostPid = pidOf[windows.findIndex((w) => w.page === HOST_PAGE)] ?? null;
+    floorWindows = windows.flatMap((w, i) => (w.page === HOST_PAGE ? [] : [{ ...w, inHost: hostPid !== null && pidOf[i] === hostPid }]));
     const byPage = [...everyR.renderers.values()].sort((a, b) => b.pssKb - a.pssKb)
       .map((p) => `${mb(p.pssKb)} ${byPid.get(p.pid)?.join(' + ') ?? 'no window of the application (the engine\'s spare, or a page it keeps)'}`);
 
@@ -376,6 +389,7 @@ async function main(): Promise<void> {
     say(`the whole application with the welcome screen still open  resident ${mb(withWelcome.rss)}  proportional ${mb(withWelcome.pss)}`);
     // The goal is judged as the player has it, alone on the machine, where the page map tells.
     const judged = wholeAlone ?? wholePss;
+    wholeJudgedKb = judged;
     const how = wholeAlone === null ? 'beside what else runs here: the page map hid its frames' : `as if alone on the machine ${mb(wholeAlone)}`;
     say(`the whole application                        resident ${mb(wholeKb.rss)}  proportional ${mb(wholePss)}  (${how})  (goal <= ${WHOLE_MB} MB proportional: ${judged / 1024 <= WHOLE_MB ? 'met' : 'missed'})`);
     // The phone in play is its renderer in the whole reading above; its step's row is read seconds after its page
@@ -387,6 +401,7 @@ async function main(): Promise<void> {
       const atStep = phoneRow ? `; at its own step, seconds after its page loaded, ${mb(phoneRow.pss)}` : '';
       const phoneAlone = aloneOf(phoneLive);
       const phoneJudged = phoneAlone ?? phoneInPlay.pss;
+      phoneJudgedKb = phoneJudged;
       const phoneHow = phoneAlone === null ? '' : `; as if alone on the machine ${mb(phoneAlone)}`;
       say(`the phone window, proportional ${mb(phoneInPlay.pss)}  (goal <= ${PHONE_MB} MB: ${phoneJudged / 1024 <= PHONE_MB ? 'met' : 'missed'})  (its renderer in the whole application's reading${phoneHow}${atStep})`);
     } else if (phoneRow) {
@@ -420,6 +435,53 @@ async function main(): Promise<void> {
     }
     await svc.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+  if (floorWindows.length > 0) await floor(floorWindows, nodeArgs, wholeJudgedKb, phoneJudgedKb);
+}
+
+/**
+ * The floor of the whole: the same windows, blank, on the same shell and engine started the same way (the
+ * application's Node flags and engine switches), read as if alone once they are open.
+ */
+async function floor(windows: FloorWindow[], nodeArgs: readonly string[], wholeKb: number | null, phoneKb: number | null): Promise<void> {
+  const child = spawn(process.execPath, [...nodeArgs, floorJs], { stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, QUORVEL_BENCH_FLOOR_WINDOWS: JSON.stringify(windows) } });
+  let out = '';
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error(`the floor did not open its windows within 90 s:\n${out.slice(-3000)}`)), 90_000);
+      const seen = () => { if (out.includes('[FLOOR] ready')) { clearTimeout(t); resolve(); } };
+      child.stdout.on('data', (b: Buffer) => { out += b.toString(); seen(); });
+      child.stderr.on('data', (b: Buffer) => { out += b.toString(); });
+      child.once('exit', (code) => { clearTimeout(t); reject(new Error(`the floor exited (${code}):\n${out.slice(-3000)}`)); });
+    });
+    const rs = await settledReading(child.pid!);
+    const last = rs[rs.length - 1]!;
+    const alone = aloneKb([last.main.pid, ...last.browser.map((p) => p.pid)]);
+    const whole = wholeOf(rs);
+    const inHost = windows.filter((w) => w.inHost).length;
+    const what = `the same ${windows.length + 1} windows (${inHost} of them light windows in the overlay host, and the host), each a blank page, on the same shell and engine`;
+    // Judged as the whole is: as if alone where the page map tells, else proportional.
+    const pss = new Map([last.main, ...last.browser].map((p) => [p.pid, p.pssKb]));
+    const of = (pid: number) => (alone ?? pss).get(pid) ?? 0;
+    const total = alone ? [...alone.values()].reduce((a, b) => a + b, 0) : whole.pss;
+    const kinds = new Map<string, number>();
+    for (const p of last.browser) if (!last.renderers.has(p.pid)) kinds.set(engineKind(p.cmd), (kinds.get(engineKind(p.cmd)) ?? 0) + of(p.pid));
+    const renderers = [...last.renderers.keys()].map(of).sort((a, b) => b - a);
+    const how = alone ? `as if alone ${mb(total)}` : 'as if alone: not read (the page map hides its frames), proportional';
+    say(`the floor: ${what}  proportional ${mb(whole.pss)}, ${how}: the main process ${mb(of(last.main.pid))}; ${[...kinds].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${mb(v)}`).join('; ')}; ${renderers.length} renderers ${renderers.map(mb).join(', ')}`);
+    const basis = alone ? 'as if alone' : 'proportional';
+    if (wholeKb !== null) printSingleRatio(`the whole application / its floor, ${basis}`, wholeKb, total);
+    // A blank page in a window of its own: the lightest renderer of the floor, the host's being the heaviest.
+    const ownBlank = renderers.length > 1 ? renderers[renderers.length - 1]! : null;
+    if (phoneKb !== null && ownBlank !== null) printSingleRatio(`the phone window / a blank page in a window of its own, ${basis}`, phoneKb, ownBlank);
+  } finally {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.stdin.write('end\n');
+      const t = setTimeout(() => child.kill('SIGTERM'), 15_000);
+      await exited;
+      clearTimeout(t);
+    }
   }
 }
 

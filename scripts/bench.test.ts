@@ -116,6 +116,10 @@ const cases: Array<{ name: string; lines: RegExp[]; never?: RegExp[] }> = [
     // Every renderer named by the windows whose pages it holds; the main window's page among them.
     new RegExp(`renderers by page, proportional: ${n} MB .*index\\.html`),
     new RegExp(`ratio light window in the host / own window, proportional +-?${n}x +\\(goal <= 0.3x: (met|missed)\\)`),
+    // The floor: the same windows, blank, on the same shell and engine; the whole and the phone beside it.
+    new RegExp(`the floor: the same \\d+ windows \\(\\d+ of them light windows in the overlay host, and the host\\), each a blank page, on the same shell and engine +proportional ${n} MB, (as if alone ${n} MB|as if alone: not read \\(.+\\), proportional): the main process ${n} MB; browser ${n} MB; .*\\d+ renderers ${n} MB`),
+    new RegExp(`ratio the whole application / its floor, (as if alone|proportional) +${n}x`),
+    new RegExp(`ratio the phone window / a blank page in a window of its own, (as if alone|proportional) +${n}x`),
     new RegExp(`the main process's heap after \\d+ more requests of the main page \\(\\d+ answered\\): ${n} -> ${n} MB, \\+-?${n} MB \\(the driver keeps at most \\d+ records of each kind\\)`),
   ], never: [/resident +0\.0 MB +proportional +0\.0 MB/] },
   { name: 'voice-chain', lines: [

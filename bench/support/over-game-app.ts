@@ -304,7 +304,7 @@ async function main(): Promise<void> {
     const c = await main.context().newCDPSession(main);
     try { return await engineDump(c, true); } finally { await c.detach(); }
   })() : undefined;
-  done('every', { enginePages, mainProcess, ...(engineProcesses ? { engineProcesses } : {}), windows: all.map((w) => ({ page: new URL(page(w).url()).pathname.replace(/^\//, ''), shown: w.isVisible() })) });
+  done('every', { enginePages, mainProcess, ...(engineProcesses ? { engineProcesses } : {}), windows: all.map((w) => ({ page: new URL(page(w).url()).pathname.replace(/^\//, ''), shown: w.isVisible(), bounds: w.getBounds(), partition: w.webContents.session.partition, main: w === app.mainWindow() })) });
 
   // The benchmark has read the scene. QUORVEL_BENCH_HEAP_SNAPSHOT=<file> writes the main process's heap as the scene
   // left it, to see what it holds (writing it takes memory of its own, so not before the scene is read).
