@@ -243,7 +243,10 @@ async function main(): Promise<void> {
     await next();
     const files = round === 'host' ? lightPages : Array.from({ length: more }, (_, i) => lightPages[i % lightPages.length]!);
     for (const file of files) {
-      const w = await host.open(cardOptions(file), file);
+      // A player has one window of each card: where the application has made one already (the alert window, the
+      // run panel), the card is shown in it.
+      const made = round === 'host' ? shell.getAllWindows().find((w) => !w.isDestroyed() && new URL(shell.test.page(w)?.url() ?? 'about:blank').pathname === `/${file}`) : undefined;
+      const w = made ?? await host.open(cardOptions(file), file);
       await loaded(w);
       if (!host.window() || w === host.window()) throw new Error('the light window did not open inside the host');
       show(w, file);
