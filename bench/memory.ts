@@ -201,8 +201,14 @@ async function main(): Promise<void> {
     await steps.send('unmark', `unmarked-${++words}`);
     return pid;
   }
-  async function take(step: string, go: boolean): Promise<Taken> {
+  /** `collected`: read before and after the step once the host's renderer has been collected, for a window that goes into it. */
+  async function take(step: string, go: boolean, collected = false): Promise<Taken> {
+    if (collected) {
+      await steps.send('collect', `collected-${++words}`);
+      before = read(child.pid!);
+    }
     await steps.step(step, go);
+    if (collected) await steps.send('collect', `collected-${++words}`);
     const rs = await settledReading(child.pid!);
     const last = rs[rs.length - 1]!;
     const prev = before;
@@ -250,8 +256,10 @@ async function main(): Promise<void> {
   /** The overlay host's renderer, once found: windows that went into it are said to be there. */
   let hostRenderer: number[] = [];
   /** A window's row: its own renderer, else what the renderer it went into grew by, else why there is no figure. */
+  const gaveBack = 'not measured: the renderer it went into gave back more than it grew by while it opened';
   const rowOf = (label: string, t: Taken, note?: string) => {
     if (t.pids.length > 0) rows.push({ label, kb: med(t.rs, of(t.pids)), note });
+    else if (t.shared && Math.min(t.shared.by.pss, t.shared.by.rss) <= 0) rows.push({ label, kb: null, note: gaveBack });
     else if (t.shared && hostRenderer.includes(t.shared.pid)) rows.push({ label, kb: t.shared.by, note: `in the overlay host's renderer (${t.shared.pid}) with the light windows, no renderer of its own; what that one grew by` });
     else if (t.shared) rows.push({ label, kb: t.shared.by, note: `no renderer of its own: its page went into renderer ${t.shared.pid}, counted above; what that one grew by` });
     else rows.push({ label, kb: null, note: 'not measured: no renderer came or grew by more than 2 MB with this window' });
@@ -291,18 +299,20 @@ async function main(): Promise<void> {
       : `${paged.length} renderer(s) holding a page came with the ${MORE_CARDS} more light windows: the engine put some apart; counted in the figure below`;
     const hostMore = med(more.rs, of([...hostPids, ...paged]));
     const oneMore: Kb = { rss: (hostMore.rss - hostWhole.rss) / MORE_CARDS, pss: (hostMore.pss - hostWhole.pss) / MORE_CARDS };
-    rows.push(hostPids.length > 0
-      ? { label: '  one more light window in the host', kb: oneMore, note: `what the host grew by with ${MORE_CARDS} more, a window` }
-      : { label: '  one more light window in the host', kb: null, note: 'not measured: the host\'s renderer was not found' });
+    rows.push(hostPids.length === 0
+      ? { label: '  one more light window in the host', kb: null, note: 'not measured: the host\'s renderer was not found' }
+      : Math.min(oneMore.pss, oneMore.rss) <= 0
+        ? { label: '  one more light window in the host', kb: null, note: gaveBack }
+        : { label: '  one more light window in the host', kb: oneMore, note: `what the host grew by with ${MORE_CARDS} more, a window` });
 
     const own = await take('own', true);
     const ownKb = own.pids.length > 0 ? med(own.rs, of(own.pids)) : own.shared?.by ?? { rss: 0, pss: 0 };
     rowOf('the notice card in a window of its own', own);
 
-    const welcome = await take('welcome', true);
+    const welcome = await take('welcome', true, true);
     rowOf('the welcome screen over the game', welcome);
 
-    const card = await take('document', true);
+    const card = await take('document', true, true);
     rowOf('the document card over the game', card);
 
     // Every window's renderer, found by its page, and what each renderer holds in all.

@@ -121,7 +121,7 @@ const cases: Array<{ name: string; lines: RegExp[]; never?: RegExp[] }> = [
     new RegExp(`ratio the whole application / its floor, (as if alone|proportional) +${n}x`),
     new RegExp(`ratio the phone window / a blank page in a window of its own, (as if alone|proportional) +${n}x`),
     new RegExp(`the main process's heap after \\d+ more requests of the main page \\(\\d+ answered\\): ${n} -> ${n} MB, \\+-?${n} MB \\(the driver keeps at most \\d+ records of each kind\\)`),
-  ], never: [/resident +0\.0 MB +proportional +0\.0 MB/] },
+  ], never: [/resident +0\.0 MB +proportional +0\.0 MB/, /(resident|proportional) +-[\d.]+ MB/] },
   { name: 'voice-chain', lines: [
     new RegExp(`passthrough \\(floor\\) +median ${n} ms +p99 ${n} ms`),
     new RegExp(`real time listening chain p25: ${n}x faster than real time`),

@@ -47,6 +47,7 @@ lines.on('line', (l) => {
   const word = l.trim();
   if (word === 'next') { said++; nexts.shift()?.(); }
   else if (word === 'mark' || word === 'unmark') void marker(word === 'mark');
+  else if (word === 'collect') void collectHost();
   else if (word.startsWith('pick ')) {
     // The last step lists every window; the benchmark then picks them one by one to find each one's renderer.
     stepPage = listed[Number(word.slice(5))] ?? null;
@@ -80,6 +81,23 @@ async function marker(on: boolean): Promise<void> {
     console.log(`[OVER-GAME] ${on ? 'marked' : 'unmarked'}-${n} ${JSON.stringify({ failed: String(e).slice(0, 200) })}`);
   }
 }
+/**
+ * A full collection in the overlay host's renderer (one main thread's heap holds every page in it), so that what a
+ * step adds there is not hidden by garbage the renderer gives back meanwhile. The other renderers are left as they are.
+ */
+async function collectHost(): Promise<void> {
+  const n = ++marks;
+  const p = hostPage();
+  if (p) {
+    try {
+      const cdp = await p.context().newCDPSession(p);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.detach();
+    } catch {}
+  }
+  console.log(`[OVER-GAME] collected-${n} ${JSON.stringify(p ? {} : { failed: 'no host' })}`);
+}
+let hostPage: () => Page | null = () => null;
 let taken = 0;
 const next = () => new Promise<void>((resolve) => { if (taken++ < said) resolve(); else nexts.push(resolve); });
 const done = (step: string, extra: Record<string, unknown> = {}) => console.log(`[OVER-GAME] ${step} ${JSON.stringify(extra)}`);
@@ -213,6 +231,7 @@ async function main(): Promise<void> {
     timers: c.timers,
     log: (l) => console.error(l),
   }) : c.overlayHost;
+  hostPage = () => { const w = host.window(); return w && !w.isDestroyed() ? shell.test.page(w) ?? null : null; };
   const work = shell.screen.getPrimaryDisplay().workArea;
   const sizes: Record<string, { width: number; height: number }> = { [APP_NOTICE_PAGE]: { width: WIDTH, height: HEIGHT }, [LEA_PAGE]: { width: LEA_WIDTH, height: LEA_HEIGHT }, [INVITE_PAGE]: { width: INVITE_WIDTH, height: INVITE_HEIGHT } };
   const cardOptions = (file = APP_NOTICE_PAGE) => c.platform.overlayOptions(overGameWindowOptions({ x: work.x + 20, y: work.y + 18, ...sizes[file]! }, { preload: path.join(DIST, 'app', 'bridge.js'), partition: c.channel.partition }), 'appNotice');
@@ -256,8 +275,11 @@ async function main(): Promise<void> {
     done(round, { files });
   }
 
-  // The same page in a window of its own, as the notice card opens today.
+  // The same page in a window of its own, as the notice card opens today. The copies of the light windows were only
+  // there to be measured (a player has one of each card, in the host): closed first, so that what the host's renderer
+  // gives back for them is not counted against the windows that come into it next.
   await next();
+  for (const w of measuredOnly) w.close();
   const own = shell.createWindow(cardOptions());
   await own.loadFile(APP_NOTICE_PAGE);
   await loaded(own);
@@ -266,11 +288,9 @@ async function main(): Promise<void> {
   done('own', { file: APP_NOTICE_PAGE });
 
   // The welcome screen over the game, made for an arrival at another server of the account. The notice card's
-  // window of its own and the copies of the light windows were only there to be measured: a player has one of each
-  // card, in the host.
+  // window of its own was only there to be measured.
   await next();
   own.close();
-  for (const w of measuredOnly) w.close();
   await control('emit', { event: 'erlc:arrived', data: { serverId: 'srv-2', name: 'River City Roleplay', source: 'join' }, room: USER_ROOM });
   const welcome = await until('the welcome window', () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w)?.url().includes(WELCOME_PAGE)) ?? null, (w) => w !== null);
   await loaded(welcome!);
