@@ -13,7 +13,7 @@ export const MAIN_NODE_FLAGS: readonly string[] = ['--v8-pool-size=1'];
  * Beside the flags, for the C library's allocator (glibc reads it; other systems ignore it):
  * - a block over 128 kB always gets a mapping of its own, given back when it is freed. By default that bound rises to
  *   the largest block freed so far, so once a large message or file had passed, the next ones were carved from the
- *   allocator's heaps and stayed resident there, scattered among small blocks: 8 to 30 MB that moved from run to run.
- *   In play the process holds about 10 MB less and no longer swings with what passed before the reading.
+ *   allocator's heaps and stayed resident there among small blocks (the compile and collector thread's arena most of
+ *   all). In play the process holds about 10 MB less, and swings less from run to run.
  */
 export const MAIN_NODE_ENV: Readonly<Record<string, string>> = { MALLOC_MMAP_THRESHOLD_: String(128 * 1024) };
