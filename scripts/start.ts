@@ -7,7 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { onStopSignals } from '../app/stopSignals';
-import { MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
+import { MAIN_NODE_ENV, MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
 import { startMockService } from '../mock-service/server';
 import { NEARBY_DEMO, PROXIMITY_DEMO } from '../mock-service/routes/nearbyState';
 
@@ -46,6 +46,8 @@ async function main(): Promise<void> {
     // A group of its own: a terminal's Ctrl+C reaches this script alone, which hands the application one stop.
     detached: true,
     env: {
+      // What the caller's environment sets for the allocator wins over ours.
+      ...MAIN_NODE_ENV,
       ...process.env,
       QUORVEL_ORIGIN: svc.origin,
       QUORVEL_USER_DATA: process.env.QUORVEL_USER_DATA ?? path.join(root, '.user-data', 'dev'),
