@@ -20,7 +20,7 @@ import type { Page } from 'playwright-core';
 import { startMockService, type MockService } from '../mock-service/server';
 import { startApp, appFeatures } from '../app/main';
 import { createChromiumShell } from '../app/shell/chromium/index';
-import { MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
+import { MAIN_NODE_ENV, MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
 import { completeSignIn } from '../mock-service/routes/signin';
 import { figure, fmt, median, printFigures, printSingleRatio, say, sized, until } from './lib';
 
@@ -36,7 +36,8 @@ const LOADED = '[APP] main page loaded';
 /** Arrival times (ms since the spawn) of the child's output lines, until `last` shows. */
 function linesUntil(args: string[], env: NodeJS.ProcessEnv, last: string): Promise<Array<{ at: number; line: string }>> {
   const t0 = performance.now();
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  // Started as the start script starts the application (its allocator setting; the caller's own wins), the floor alike.
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...MAIN_NODE_ENV, ...process.env, ...env } });
   return new Promise((resolve, reject) => {
     const lines: Array<{ at: number; line: string }> = [];
     let out = '';

@@ -22,7 +22,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startMockService } from '../mock-service/server';
-import { MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
+import { MAIN_NODE_ENV, MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
 import { median, printSingleRatio, say, sized } from './lib';
 import { aloneKb } from './support/alone';
 import type { FloorWindow } from './support/blank-scene';
@@ -165,11 +165,12 @@ async function main(): Promise<void> {
   if (process.platform !== 'linux') throw new Error('the process table is read from /proc');
   const svc = await startMockService({ control: true });
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-memory-'));
-  // Started as the application is; QUORVEL_BENCH_NODE_ARGS hands its Node process other flags to try (they replace its own).
+  // Started as the application is (its Node flags and allocator setting; the caller's environment wins);
+  // QUORVEL_BENCH_NODE_ARGS hands its Node process other flags to try (they replace its own).
   const nodeArgs = process.env.QUORVEL_BENCH_NODE_ARGS !== undefined ? process.env.QUORVEL_BENCH_NODE_ARGS.split(' ').filter(Boolean) : MAIN_NODE_FLAGS;
   const child = spawn(process.execPath, [...nodeArgs, appJs], {
     stdio: ['pipe', 'pipe', 'pipe'],
-    env: { ...process.env, QUORVEL_ORIGIN: svc.origin, QUORVEL_USER_DATA: dir, QUORVEL_BENCH_MORE_CARDS: String(MORE_CARDS), QUORVEL_BENCH_MORE_REQUESTS: String(MORE_REQUESTS) },
+    env: { ...MAIN_NODE_ENV, ...process.env, QUORVEL_ORIGIN: svc.origin, QUORVEL_USER_DATA: dir, QUORVEL_BENCH_MORE_CARDS: String(MORE_CARDS), QUORVEL_BENCH_MORE_REQUESTS: String(MORE_REQUESTS) },
   });
   const steps = stepper(child);
   const rows: Array<{ label: string; kb: Kb | null; note?: string }> = [];
@@ -454,7 +455,7 @@ async function main(): Promise<void> {
  * application's Node flags and engine switches), read as if alone once they are open.
  */
 async function floor(windows: FloorWindow[], nodeArgs: readonly string[], wholeKb: number | null, phoneKb: number | null): Promise<void> {
-  const child = spawn(process.execPath, [...nodeArgs, floorJs], { stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, QUORVEL_BENCH_FLOOR_WINDOWS: JSON.stringify(windows) } });
+  const child = spawn(process.execPath, [...nodeArgs, floorJs], { stdio: ['pipe', 'pipe', 'pipe'], env: { ...MAIN_NODE_ENV, ...process.env, QUORVEL_BENCH_FLOOR_WINDOWS: JSON.stringify(windows) } });
   let out = '';
   try {
     await new Promise<void>((resolve, reject) => {
