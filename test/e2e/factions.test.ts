@@ -2,7 +2,7 @@
 // entry, reached from the lobby in real Chromium against the service
 // imitation with stand-in terminals.
 import { describe, expect, it } from 'vitest';
-import { useService } from './play-page';
+import { toModes, useService } from './play-page';
 import { toFaction, useFactionPages, type FactionPage } from './faction-page';
 
 const service = useService();
@@ -94,6 +94,46 @@ describe('faction window access reads', () => {
     await p.page.locator('#fx-panel').waitFor({ state: 'hidden' });
     expect(p.told.contexts.at(-1)).toBeNull();
     expect(await p.page.locator('#mode-list [data-mode="faction:police"]').count()).toBe(0);
+  });
+
+  it('leaves the mode picker under the open window undrawn at its size, keeps the management layer over it drawn, and draws the picker again before the window is gone', async () => {
+    const p = await pages({ user: 'u-1002' });
+    await toModes(p, 'srv-1', 'ch-21');
+    const drawnNow = () => p.page.evaluate(() => ({
+      picker: document.querySelector('#mode-list [data-mode]')!.checkVisibility(),
+      height: document.getElementById('view-mode')!.getBoundingClientRect().height,
+    }));
+    const open = await drawnNow();
+    expect(open.picker).toBe(true);
+    await p.page.click('#mode-list [data-mode="faction:police"]');
+    await p.page.locator('#fx-body .fx-wait').waitFor({ state: 'detached' });
+    expect(await drawnNow()).toEqual({ picker: false, height: open.height });
+    await p.shot('faction-window-over-modes');
+
+    await p.page.click('.stub-manage');
+    await p.page.locator('#view-faction.is-layer #fv-role:not(:empty)').waitFor();
+    expect(await p.page.evaluate(() => [document.getElementById('fv-name')!.checkVisibility(), document.getElementById('fx-body')!.checkVisibility()])).toEqual([true, true]);
+    await p.page.keyboard.press('Escape');
+    expect(await visible(p, '#view-faction')).toBe(false);
+
+    // Read in the same task as the window hides, before any frame can show the page without it.
+    await p.page.evaluate(() => {
+      const panel = document.getElementById('fx-panel')!;
+      const w = window as unknown as { pickerAtClose?: boolean };
+      new MutationObserver((_, o) => {
+        if (!panel.hidden) return;
+        w.pickerAtClose = document.querySelector('#mode-list [data-mode]')!.checkVisibility();
+        o.disconnect();
+      }).observe(panel, { attributes: true, attributeFilter: ['hidden'] });
+    });
+    const roster = service.svc.control.getState(['factions', 'srv-1:police', 'members']) as Array<{ characterId: string }>;
+    service.svc.control.setState(['factions', 'srv-1:police', 'members'], roster.filter((m) => m.characterId !== 'ch-21'));
+    service.svc.control.setState(['factionOwners'], []);
+    await p.realtime('factions:membership', { serverId: 'srv-1' });
+    await p.page.locator('#fx-panel').waitFor({ state: 'hidden' });
+    expect(await p.page.evaluate(() => (window as unknown as { pickerAtClose?: boolean }).pickerAtClose)).toBe(true);
+    expect((await drawnNow()).picker).toBe(true);
+    await p.shot('faction-window-closed-modes');
   });
 
   it('with a fake bridge: keeps a live dispatcher\'s board, drops a late answer for another character, and keeps or empties the tile order', async () => {
