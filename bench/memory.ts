@@ -310,16 +310,15 @@ async function main(): Promise<void> {
     const ownKb = own.pids.length > 0 ? med(own.rs, of(own.pids)) : own.shared?.by ?? { rss: 0, pss: 0 };
     rowOf('the notice card in a window of its own', own);
 
-    const welcome = await take('welcome', true, true);
-    rowOf('the welcome screen over the game', welcome);
-
     const card = await take('document', true, true);
     rowOf('the document card over the game', card);
 
-    // Every window's renderer, found by its page, and what each renderer holds in all.
+    // The whole in play, and every window's renderer, found by its page, and what each renderer holds in all. The
+    // page map is read with the readings, before the windows' marks below come and go.
     await steps.step('every', true);
     const everyRs = await settledReading(child.pid!);
     const everyR = everyRs[everyRs.length - 1]!;
+    const alone = aloneKb([everyR.main.pid, ...everyR.browser.map((p) => p.pid)]);
     const windows = (steps.extra('every').windows ?? []) as Array<Omit<FloorWindow, 'inHost'>>;
     const byPid = new Map<number, string[]>();
     const pidOf: Array<number | null> = [];
@@ -337,15 +336,18 @@ async function main(): Promise<void> {
     const byPage = [...everyR.renderers.values()].sort((a, b) => b.pssKb - a.pssKb)
       .map((p) => `${mb(p.pssKb)} ${byPid.get(p.pid)?.join(' + ') ?? 'no window of the application (the engine\'s spare, or a page it keeps)'}`);
 
-    // The whole application as the player has it at the end: every window above but the notice card's own and the
-    // copies of the light windows, which were there only to be measured, and the welcome screen, which a player in
-    // play has answered; all are closed by then.
+    // The whole application as the player has it in play: every window above but the notice card's own and the
+    // copies of the light windows, which were there only to be measured and are closed by then. With it, each page
+    // counted once among the application's own processes: the kernel's share depends on what else maps the engine's
+    // files (a test run's browsers beside it make the whole look smaller).
     const whole = everyRs;
-    noteEngine('welcome closed', everyR);
-    // The same moment with each page counted once among the application's own processes: the kernel's share depends
-    // on what else maps the engine's files (a test run's browsers beside it make the whole look smaller).
-    const lastR = whole[whole.length - 1]!;
-    const alone = aloneKb([lastR.main.pid, ...lastR.browser.map((p) => p.pid)]);
+    noteEngine('in play', everyR);
+    const lastR = everyR;
+
+    // Then the welcome screen of an arrival at another server, which takes the player out of play: its own row, and
+    // the whole with it open.
+    const welcome = await take('welcome', true, true);
+    rowOf('the welcome screen over the game', welcome);
     const browser = med(whole, (r) => sum(r.browser));
     const mainProc = med(whole, (r) => sum([r.main]));
     const w = Math.max(...rows.map((r) => r.label.length));
@@ -395,9 +397,8 @@ async function main(): Promise<void> {
     } else {
       say('as if alone on the machine: not read (the page map hides its frames from this user)');
     }
-    // The same whole a step before, with the welcome screen still open, so what closing it gave is not hidden.
-    const withWelcome = wholeOf(card.rs);
-    say(`the whole application with the welcome screen still open  resident ${mb(withWelcome.rss)}  proportional ${mb(withWelcome.pss)}`);
+    const withWelcome = wholeOf(welcome.rs);
+    say(`the whole application with the welcome screen of an arrival open  resident ${mb(withWelcome.rss)}  proportional ${mb(withWelcome.pss)}`);
     // The goal is judged as the player has it, alone on the machine, where the page map tells.
     const judged = wholeAlone ?? wholePss;
     wholeJudgedKb = judged;

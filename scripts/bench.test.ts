@@ -105,9 +105,9 @@ const cases: Array<{ name: string; lines: RegExp[]; never?: RegExp[] }> = [
       .map((what) => new RegExp(`${what} +(resident +-?${n} MB +proportional +-?${n} MB|no figure +\\(not measured: .+\\))`)),
     // What no window holds: the engine's own processes as the windows came, and its pages that are no window's.
     new RegExp(`the engine's own processes after each step, proportional: main ${n} MB; phone ${n} MB; .*document ${n} MB`),
-    new RegExp(`the browser process / graphics after each step, proportional: main ${n} MB / ${n} MB; phone ${n} MB / ${n} MB; .*document ${n} MB / ${n} MB; welcome closed ${n} MB / ${n} MB`),
+    new RegExp(`the browser process / graphics after each step, proportional: main ${n} MB / ${n} MB; phone ${n} MB / ${n} MB; .*document ${n} MB / ${n} MB; in play ${n} MB / ${n} MB; welcome ${n} MB / ${n} MB`),
     /the engine's pages that are no window's: (none|\S.*)/,
-    new RegExp(`the whole application with the welcome screen still open +resident +${n} MB +proportional +${n} MB`),
+    new RegExp(`the whole application with the welcome screen of an arrival open +resident +${n} MB +proportional +${n} MB`),
     // Judged as if the application ran alone, its pages counted once, where the page map tells frames.
     /as if alone on the machine(, proportional: the main process [\d.]+ MB; browser [\d.]+ MB; .*renderers .*[\d.]+ MB index\.html|: not read \(.+\))/,
     new RegExp(`the whole application +resident +${n} MB +proportional +${n} MB +\\((as if alone on the machine ${n} MB|beside what else runs here: .+)\\) +\\(goal <= 450 MB proportional: (met|missed)\\)`),

@@ -2,11 +2,13 @@
 // to what a police player has over the game: signed in, on a server, in the
 // game, a sheriff's character entered (the phone window comes with it), the
 // terminal window over the game, and the shared overlay host with the light
-// windows that are built (the notice, alert and invite cards), a few more of them, and the same
-// page in a window of its own, then the welcome screen of an arrival and a document card; the
-// welcome screen is dismissed before the last step, as a player in play has answered it. Each step runs when stdin says `next` and ends with a line
-// `[OVER-GAME] <step>` on stdout, so that the benchmark can read the process
-// table between steps and tell whose new renderer is whose.
+// windows that are built (the notice, alert and invite cards), a few more of
+// them, and the same page in a window of its own, then a document card. That
+// is the scene in play; then the welcome screen of an arrival at another
+// server, which takes the player out of play. Each step runs when stdin says
+// `next` and ends with a line `[OVER-GAME] <step>` on stdout, so that the
+// benchmark can read the process table between steps and tell whose new
+// renderer is whose.
 // The service imitation runs in the benchmark's process (QUORVEL_ORIGIN), with
 // its control route on: this process holds only the application.
 import { createInterface } from 'node:readline';
@@ -287,29 +289,18 @@ async function main(): Promise<void> {
   stepPage = page(own);
   done('own', { file: APP_NOTICE_PAGE });
 
-  // The welcome screen over the game, made for an arrival at another server of the account. The notice card's
+  // The document card, a window of its own per opening, as the wallet's view button opens it. The notice card's
   // window of its own was only there to be measured.
   await next();
   own.close();
-  await control('emit', { event: 'erlc:arrived', data: { serverId: 'srv-2', name: 'River City Roleplay', source: 'join' }, room: USER_ROOM });
-  const welcome = await until('the welcome window', () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w)?.url().includes(WELCOME_PAGE)) ?? null, (w) => w !== null);
-  await loaded(welcome!);
-  stepPage = page(welcome!);
-  done('welcome', { file: WELCOME_PAGE });
-
-  // The document card, a window of its own per opening, as the wallet's view button opens it.
-  await next();
   await main.evaluate(() => (window as unknown as { quorvel: { showDocument(p: unknown): Promise<unknown> } }).quorvel.showDocument({ document: { kind: 'id', number: 'LC-1', fullName: 'Mary Hart' } }));
   const card = await until('the document card', () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w)?.url().includes(DOC_PAGE)) ?? null, (w) => w !== null);
   await loaded(card!);
   stepPage = page(card!);
   done('document', { file: DOC_PAGE });
 
-  // A player in play has answered the welcome screen, so it is closed: dismissed as the player does, with Escape in
-  // its page, whose controller destroys its window. The document card, the player's own, stays open as shown.
+  // The whole in play: the player's own document card stays open as shown.
   await next();
-  await page(welcome!).keyboard.press('Escape');
-  await until('the welcome window closed', () => welcome!.isDestroyed(), Boolean);
   // Every window the application holds now, shown or not, for the table of renderers by page.
   const all = shell.getAllWindows().filter((w) => !w.isDestroyed() && shell.test.page(w));
   listed = all.map((w) => page(w));
@@ -329,10 +320,19 @@ async function main(): Promise<void> {
   })() : undefined;
   done('every', { enginePages, mainProcess, ...(engineProcesses ? { engineProcesses } : {}), windows: all.map((w) => ({ page: new URL(page(w).url()).pathname.replace(/^\//, ''), shown: w.isVisible(), bounds: w.getBounds(), partition: w.webContents.session.partition, main: w === app.mainWindow() })) });
 
-  // The benchmark has read the scene. QUORVEL_BENCH_HEAP_SNAPSHOT=<file> writes the main process's heap as the scene
-  // left it, to see what it holds (writing it takes memory of its own, so not before the scene is read).
+  // The benchmark has read the scene in play. QUORVEL_BENCH_HEAP_SNAPSHOT=<file> writes the main process's heap as
+  // the scene left it, to see what it holds (writing it takes memory of its own, so not before the scene is read).
+  // Then the welcome screen over the game, made for an arrival at another server of the account: the arrival takes
+  // the main window to that server, so the player has left play by then.
   await next();
   if (process.env.QUORVEL_BENCH_HEAP_SNAPSHOT) v8.writeHeapSnapshot(process.env.QUORVEL_BENCH_HEAP_SNAPSHOT);
+  await control('emit', { event: 'erlc:arrived', data: { serverId: 'srv-2', name: 'River City Roleplay', source: 'join' }, room: USER_ROOM });
+  const welcome = await until('the welcome window', () => shell.getAllWindows().find((w) => !w.isDestroyed() && shell.test.page(w)?.url().includes(WELCOME_PAGE)) ?? null, (w) => w !== null);
+  await loaded(welcome!);
+  stepPage = page(welcome!);
+  done('welcome', { file: WELCOME_PAGE });
+
+  await next();
   // A long session's requests: the main window asks for its own page again and again, each routed as every request
   // is, and what the main process's heap keeps of them is read after a collection.
   const collect = (() => { v8.setFlagsFromString('--expose-gc'); return runInNewContext('gc') as () => void; })();
