@@ -48,7 +48,7 @@ export const NEEDS_SCRIPTS = [
 export const WELCOME_SCRIPTS = [
   'shared/copy-block.js',
   'shared/i18n.js',
-  'shared/i18n-app.js',
+  'overlays/welcome-words.js',
   'shared/i18n-request.js',
   'overlays/welcome.js',
 ] as const;
@@ -57,7 +57,7 @@ export const WELCOME_SCRIPTS = [
 export const RADIO_OVERLAY_SCRIPTS = [
   'shared/copy-block.js',
   'shared/i18n.js',
-  'shared/i18n-app.js',
+  'overlays/radio-words.js',
   'radio/radio-view.js',
   'radio/radio-lcd.js',
   'radio/radio-motorola.js',
