@@ -15,8 +15,7 @@ export const FEED_SCRIPTS = [
 export const ISLAND_SCRIPTS = [
   'shared/copy-block.js',
   'shared/i18n.js',
-  'phone/i18n-phone.js',
-  'phone/i18n-zudi.js',
+  'overlays/island-words.js',
   'phone/live/activity.js',
   'shared/icons/phone.js',
   'overlays/island.js',
