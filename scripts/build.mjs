@@ -10,6 +10,7 @@ import { DOCK_SHEETS, scopeCss } from './scoped-css.mjs';
 import { writeRadioFrames } from './make-radio-frames.mjs';
 import { joinScripts } from './joined-script.mjs';
 import { latin1Files } from './latin1-text.mjs';
+import { writeDictionaryParts } from './dictionary-parts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -85,6 +86,8 @@ export async function buildAll({ quiet = false } = {}) {
   }
   jobs.push(copyNoiseFilter(), buildCodecs(), copyRecorderFiles());
   await Promise.all(jobs);
+  // A window's words module becomes the texts it shows, cut from its dictionaries.
+  await writeDictionaryParts(rendererSrc, rendererOut, pageEntries);
   // Before the joins, so the joined files are made of the rewritten texts; the main process's bundles (the application's, the benchmarks') likewise.
   latin1Files(dist);
   await Promise.all(joined.scripts.map(writeJoinedScripts));

@@ -19,6 +19,13 @@ const SPY = `(() => {
     window.qvPlayed.push({ src: this.src, volume: this.volume });
     return window.qvPlayFails ? Promise.reject(new Error('NotAllowedError')) : Promise.resolve();
   };
+  // Every element asked to load a file, with the file it was asked for.
+  window.qvLoads = [];
+  const load = HTMLMediaElement.prototype.load;
+  HTMLMediaElement.prototype.load = function () {
+    if (this.hasAttribute('src')) window.qvLoads.push({ el: this, src: this.src });
+    return load.call(this);
+  };
 })();`;
 
 interface Opened { page: Page; push(channel: string, payload: unknown): Promise<void>; lags: unknown[]; problems: string[] }
@@ -107,6 +114,23 @@ describe('the alert card page', () => {
     await p.push('lea:call', card({ volume: 'loud' }));
     await p.push('lea:chime', { kind: 'bolo', volume: 3 });
     expect(await played(p.page)).toEqual([{ src: shipped('mdt-911.wav'), volume: 0.7 }, { src: shipped('mdt-bolo.wav'), volume: 1 }]);
+  });
+
+  it('loads every sound once ahead of its first alarm, a server\'s own file too, and lets each element\'s player go once its file loaded or failed', async () => {
+    const own = 'http://127.0.0.1:9/uploads/sounds/server-alert.wav';
+    const p = await open({ serverId: 'srv-1', sounds: { 'mdt.alert': own }, levels: {} });
+    const loads = () => p.page.evaluate(() => {
+      const all = (window as unknown as { qvLoads: Array<{ el: HTMLMediaElement; src: string }> }).qvLoads;
+      return { files: [...new Set(all.map((l) => l.src))].sort(), held: all.filter((l) => l.el.hasAttribute('src') || l.el.networkState !== HTMLMediaElement.NETWORK_EMPTY).map((l) => l.src) };
+    });
+    const files = ['mdt-911.wav', 'mdt-911-ems.wav', 'mdt-assigned.wav', 'mdt-backup.wav', 'mdt-bolo.wav', 'police-panic-button.mp3', 'mdt-jurisdiction.wav', 'mdt-hit.wav'].map(shipped);
+    await expect.poll(loads, { timeout: 20_000 }).toEqual({ files: [...files, own].sort(), held: [] });
+    // Let go, not forgotten: the next alarms play their files, and the catalogue's repeat loads nothing again.
+    await p.push('lea:call', card());
+    await p.push('lea:chime', { kind: 'bolo', volume: 1 });
+    expect(await played(p.page)).toEqual([{ src: own, volume: 0.8 }, { src: shipped('mdt-bolo.wav'), volume: 1 }]);
+    await p.push('sounds:set', { serverId: 'srv-1', sounds: { 'mdt.alert': own }, levels: {} });
+    expect((await loads()).files).toHaveLength(files.length + 1);
   });
 
   it('a card 1200 ms after sentAt reports once through lag; one without sentAt does not', async () => {

@@ -48,7 +48,7 @@ export const ROW_ICONS: Readonly<Record<string, string>> = {
 const LOOKS = ['panic', 'info', 'alpr', 'backup'];
 const HEX = /^#[0-9a-f]{6}$/i;
 
-export interface AudioLike { src: string; volume: number; preload: string; load?(): void; play(): Promise<unknown> | unknown; addEventListener?(type: string, fn: () => void): void }
+export interface AudioLike { src: string; volume: number; preload: string; load?(): void; play(): Promise<unknown> | unknown; addEventListener?(type: string, fn: () => void): void; removeAttribute?(name: string): void }
 
 export interface LeaPageOptions {
   bridge: Bridge | undefined;
@@ -82,8 +82,8 @@ export function createLeaPage(o: LeaPageOptions) {
   const defaults = new Map(Object.entries(SOUNDS).map(([kind, s]) => [kind, resolve(s.file)]));
   const current = new Map(defaults);
   let levels: Record<string, number> = {};
-  // Held only so each file sits loaded in the cache; never played.
-  const warm = new Map<string, AudioLike>();
+  // Files loaded once ahead of their first alarm; never played.
+  const warm = new Set<string>();
   let leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
   function warmUp(file: string): void {
@@ -91,9 +91,24 @@ export function createLeaPage(o: LeaPageOptions) {
     try {
       const el = audio(file);
       el.preload = 'auto';
-      el.addEventListener?.('error', () => log(`[LEA] dzwiek sie nie wczytal: ${file}`));
+      // Once loaded, the element gives its media player back: the first load starts the engine's media
+      // side, which the first alarm would otherwise wait for, and a player kept per file for the whole
+      // session holds some 300 kB for nothing (the routed pages have no cache to keep the file in).
+      let settled = false;
+      const release = () => {
+        if (settled) return;
+        settled = true;
+        el.removeAttribute?.('src');
+        el.load?.();
+      };
+      el.addEventListener?.('canplaythrough', release);
+      el.addEventListener?.('error', () => {
+        if (settled) return;
+        log(`[LEA] dzwiek sie nie wczytal: ${file}`);
+        release();
+      });
       el.load?.();
-      warm.set(file, el);
+      warm.add(file);
     } catch (e) {
       log(`[LEA] dzwiek sie nie wczytal: ${file}: ${e instanceof Error ? e.message : String(e)}`);
     }

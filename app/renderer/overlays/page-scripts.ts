@@ -15,8 +15,7 @@ export const FEED_SCRIPTS = [
 export const ISLAND_SCRIPTS = [
   'shared/copy-block.js',
   'shared/i18n.js',
-  'phone/i18n-phone.js',
-  'phone/i18n-zudi.js',
+  'overlays/island-words.js',
   'phone/live/activity.js',
   'shared/icons/phone.js',
   'overlays/island.js',
@@ -48,7 +47,7 @@ export const NEEDS_SCRIPTS = [
 export const WELCOME_SCRIPTS = [
   'shared/copy-block.js',
   'shared/i18n.js',
-  'shared/i18n-app.js',
+  'overlays/welcome-words.js',
   'shared/i18n-request.js',
   'overlays/welcome.js',
 ] as const;
@@ -57,7 +56,7 @@ export const WELCOME_SCRIPTS = [
 export const RADIO_OVERLAY_SCRIPTS = [
   'shared/copy-block.js',
   'shared/i18n.js',
-  'shared/i18n-app.js',
+  'overlays/radio-words.js',
   'radio/radio-view.js',
   'radio/radio-lcd.js',
   'radio/radio-motorola.js',

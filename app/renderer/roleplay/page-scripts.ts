@@ -47,12 +47,11 @@ export const DOC_OVERLAY_SCRIPTS = [
 export const RP_HUD_SCRIPTS = [
   'shared/copy-block.js',
   'shared/i18n.js',
-  'shared/i18n-app.js',
+  'roleplay/rp-hud-words.js',
   'shared/i18n-shop.js',
   'shared/i18n-narrative.js',
   'shared/i18n-trade.js',
   'shared/i18n-request.js',
-  'phone/i18n-crime.js',
   'shared/i18n-voice.js',
   'shared/voice/held.js',
   ...BACKPACK_SCRIPTS,

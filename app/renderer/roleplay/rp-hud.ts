@@ -37,7 +37,8 @@ interface HudBackpack {
 }
 interface HudNarrative { enabled(): boolean; pinHtml(robloxId: string): string; reset(): void; load(): unknown; realtime(type: unknown, data: unknown): void }
 
-const APP_LOGO = '../logo.png';
+// The app's logo at several times the size it is drawn: the 512 px one decodes to 1 MB in the window.
+const APP_LOGO = '../overlays/logo-128.png';
 const quiet = (p: unknown) => { if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch(() => {}); };
 const t = (key: string, vars?: Rec) => window.QVI18n?.t(key, vars) ?? key;
 
