@@ -368,12 +368,13 @@ describe('the pages that show underworld texts', () => {
     .map((s) => path.posix.join(path.posix.dirname(page), s));
 
   it.each([
-    ['index.html', 'app/app.js'],
-    ['roleplay/rp-hud.html', 'roleplay/rp-hud.js'],
-  ])('%s loads the dictionary once, after the engine and before its own modules, right before the corner texts', (page, own) => {
+    ['index.html', 'app/app.js', 'phone/i18n-crime.js'],
+    // The HUD takes the underworld texts it shows in the part of its dictionaries the build cuts for it.
+    ['roleplay/rp-hud.html', 'roleplay/rp-hud.js', 'roleplay/rp-hud-words.js'],
+  ])('%s loads its underworld texts once, after the engine and before its own modules, right before the corner texts', (page, own, texts) => {
     const scripts = scriptsOf(page);
-    const at = scripts.indexOf('phone/i18n-crime.js');
-    expect(scripts.filter((s) => s.endsWith('/i18n-crime.js'))).toEqual(['phone/i18n-crime.js']);
+    const at = scripts.indexOf(texts);
+    expect(scripts.filter((s) => s.endsWith('/i18n-crime.js') || s === texts)).toEqual([texts]);
     expect(at).toBeGreaterThan(scripts.indexOf('shared/i18n.js'));
     expect(scripts.indexOf('shared/i18n.js')).toBeGreaterThan(-1);
     expect(at).toBeLessThan(scripts.indexOf(own));
