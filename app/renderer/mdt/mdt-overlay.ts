@@ -216,7 +216,8 @@ async function open(raw: unknown): Promise<void> {
   if (context && (context.factionKey !== next.factionKey || context.characterId !== next.characterId)) stopWatches();
   context = next;
   bridge.trackScreen?.('mdt');
-  applySkin(next.skin);
+  // The casing's picture is decoded for the first show, not while the window waits unseen.
+  if (!applySkin(next.skin) && !frame.getAttribute('src')) paintFrame();
   const ready = terminal();
   const load = ++seq;
   if (!revealed()) {
@@ -311,7 +312,6 @@ function realtime(raw: unknown): void {
 
 doc.dataset.skin = skin;
 fit();
-paintFrame();
 window.addEventListener('resize', fit);
 document.addEventListener('pointerleave', (e) => { if (e.buttons === 0) { away = true; paintDim(); } });
 document.addEventListener('pointerenter', () => { away = false; paintDim(); });
