@@ -118,7 +118,35 @@ const MDT_WINDOW_TERMINAL = [
   'mdt/library/frame.js',
 ] as const;
 
+/**
+ * The terminal's sheets, in the page's cascade order. The casing's own two stand in the page
+ * from the start as well and come again here in their place, so the terminal's rules fall
+ * around them as they would with every sheet in the page.
+ */
+const MDT_WINDOW_SHEETS = [
+  'mdt/mdt-ui.css',
+  'mdt/mdt-shell.css',
+  'mdt/duty/holder.css',
+  'mdt/reports/view.css',
+  'mdt/services/ems.css',
+  'mdt/calls/queue.css',
+  'mdt/calls/tools.css',
+  'mdt/records/section.css',
+  'mdt/records/search.css',
+  'mdt/justice/ranges.css',
+  'mdt/justice/sentence.css',
+  'mdt/records/tabs.css',
+  'mdt/police/terminal.css',
+  'mdt/justice/screens.css',
+  'mdt/library/frame.css',
+  'mdt/mdt-overlay.css',
+  'mdt/mdt-pda.css',
+  'mdt/map/view.css',
+  'mdt/shell/tools.css',
+] as const;
+
 /** The terminal window's areas, loaded on their first open. */
 export const MDT_WINDOW_AREAS: Readonly<Record<string, { readonly needs: readonly string[]; readonly scripts: readonly string[]; readonly joined?: string }>> = {
-  terminal: { needs: [], scripts: MDT_WINDOW_TERMINAL, joined: 'mdt/window-area.bundle.js' },
+  sheets: { needs: [], scripts: MDT_WINDOW_SHEETS },
+  terminal: { needs: ['sheets'], scripts: MDT_WINDOW_TERMINAL, joined: 'mdt/window-area.bundle.js' },
 };

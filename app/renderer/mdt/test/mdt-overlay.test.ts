@@ -604,6 +604,9 @@ describe('terminal window waiting unseen', () => {
       await p.waitForFunction(() => (document.getElementById('mdt-frame') as HTMLImageElement).complete);
       expect((await unseen()).picture).toContain(FRAMES.tablet);
       expect(kit.problems).toEqual([]);
+      // The pointer over the casing, as a player opening it has it, and the fade-in over.
+      await p.mouse.move(SIZES.tablet.width / 2, SIZES.tablet.height / 2);
+      await p.waitForFunction(() => getComputedStyle(document.getElementById('mdt-stage')!).opacity === '1');
       mkdirSync(ARTIFACTS, { recursive: true });
       await p.screenshot({ path: path.join(ARTIFACTS, 'mdt-overlay-first-open.png'), omitBackground: true });
     } finally {
