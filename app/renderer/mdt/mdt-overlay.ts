@@ -2,6 +2,10 @@
 // window, opens the terminal at every open push by reading the membership,
 // reveals it only when content and frame are ready, fades out before the main
 // process hides the window, and forgets the terminal 15 s after leaving the game.
+// The terminal's scripts come with the first open, beside the membership read:
+// the window waits hidden from the moment a terminal context comes, often for a
+// whole session, and holds only its casing until the key first shows it.
+import { createAreaLoader, pageLoading, readLists } from '../shared/area-loader';
 import { pagePath, joined } from '../shared/path-segment';
 import { isRecord, textOf as str } from '../shared/values';
 
@@ -44,6 +48,15 @@ const t = (key: string) => i18n.t(key);
 const esc = (v: unknown) => window.QVMdtUI.esc(v);
 const skinOf = (v: unknown): Skin => (v === 'pda' ? 'pda' : 'tablet');
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+const areas = createAreaLoader({
+  lists: readLists('area-scripts'),
+  ...pageLoading('[MDT]'),
+  // Texts on the page already (the casing keys) take the dictionaries that came with it.
+  loaded: () => window.QVI18n?.apply?.(),
+});
+/** Loads the terminal once; true when all of it ran. A failed load is asked for again at the next open. */
+const terminal = (): Promise<boolean> => areas.load('terminal');
 
 const doc = document.documentElement;
 const stage = document.getElementById('mdt-stage') as HTMLElement;
@@ -203,7 +216,9 @@ async function open(raw: unknown): Promise<void> {
   if (context && (context.factionKey !== next.factionKey || context.characterId !== next.characterId)) stopWatches();
   context = next;
   bridge.trackScreen?.('mdt');
-  applySkin(next.skin);
+  // The casing's picture is decoded for the first show, not while the window waits unseen.
+  if (!applySkin(next.skin) && !frame.getAttribute('src')) paintFrame();
+  const ready = terminal();
   const load = ++seq;
   if (!revealed()) {
     spinnerTimer = setTimeout(() => {
@@ -217,7 +232,9 @@ async function open(raw: unknown): Promise<void> {
   try {
     const path = joined(pagePath`/api/factions/${next.factionKey}/me`, `?character=${encodeURIComponent(next.characterId)}`);
     const answer = await bridge.get?.(path).catch(() => null);
+    const loaded = await ready;
     if (stale(load, next)) return;
+    if (!loaded) throw new Error('the terminal did not load');
     const m = answer && answer.ok && isRecord(answer.data) ? answer.data : null;
     if (!m || m.isMember !== true) {
       state(t('mdt.overlay.noAccess'));
@@ -295,7 +312,6 @@ function realtime(raw: unknown): void {
 
 doc.dataset.skin = skin;
 fit();
-paintFrame();
 window.addEventListener('resize', fit);
 document.addEventListener('pointerleave', (e) => { if (e.buttons === 0) { away = true; paintDim(); } });
 document.addEventListener('pointerenter', () => { away = false; paintDim(); });
@@ -313,5 +329,5 @@ bridge.onMdtLookup?.((q) => runLookup(q));
 bridge.onInGame?.(inGame);
 bridge.onRealtime?.(realtime);
 
-const api = { open, close, fit, skin: () => skin, context: () => context };
+const api = { open, close, fit, terminal, skin: () => skin, context: () => context };
 (window as unknown as { QVMdtOverlay: typeof api }).QVMdtOverlay = api;

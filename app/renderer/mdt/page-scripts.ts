@@ -79,28 +79,74 @@ export const TERMINAL_SECTIONS = [
   'mdt/justice/suspend.js',
 ] as const;
 
+/**
+ * What the terminal window loads at start: the casing, its keys and keyboard hand-over, the
+ * translation engine, the open sound, the size keys and the page's controller. The window is made when a
+ * terminal context comes and may wait hidden a whole session before the key first shows it,
+ * so the terminal itself comes with that first show (the area below).
+ */
 export const MDT_WINDOW_SCRIPTS = [
   'shared/copy-block.js',
   'shared/keys/overlay.js',
   'phone/shell/keyboard.js',
-  'shared/ticker.js',
   'shared/i18n.js',
+  // The terminal's own texts: the page's states (no access, failed) need them before the terminal.
+  'mdt/i18n-mdt.js',
+  'shared/sound/mdt-chime.js',
+  // The size keys take the controls of every open push, the first one included.
+  'mdt/mdt-pda-move.js',
+  'mdt/mdt-overlay.js',
+] as const;
+
+/** The terminal in the window, dictionaries before code and the shell before the skins and the terminals, in one file. */
+const MDT_WINDOW_TERMINAL = [
+  'shared/ticker.js',
   'shared/call-title.js',
   'shared/i18n-app.js',
-  ...TERMINAL_DICTIONARIES,
+  ...TERMINAL_DICTIONARIES.filter((s) => s !== 'mdt/i18n-mdt.js'),
   'shared/i18n-dmv.js',
   'mdt/i18n-mdt-sheet.js',
   'mdt/i18n-mdt-merge.js',
   'shared/i18n-request.js',
   'shared/sound/record-hit.js',
-  'shared/sound/mdt-chime.js',
   'mdt/mdt-ui.js',
   'shared/map/config.js',
   ...TERMINAL_CALLS,
   ...TERMINAL_MAP_AND_SHELL,
   'mdt/mdt-pda.js',
-  'mdt/mdt-pda-move.js',
   ...TERMINAL_SECTIONS,
   'mdt/library/frame.js',
-  'mdt/mdt-overlay.js',
 ] as const;
+
+/**
+ * The terminal's sheets, in the page's cascade order. The casing's own two stand in the page
+ * from the start as well and come again here in their place, so the terminal's rules fall
+ * around them as they would with every sheet in the page.
+ */
+const MDT_WINDOW_SHEETS = [
+  'mdt/mdt-ui.css',
+  'mdt/mdt-shell.css',
+  'mdt/duty/holder.css',
+  'mdt/reports/view.css',
+  'mdt/services/ems.css',
+  'mdt/calls/queue.css',
+  'mdt/calls/tools.css',
+  'mdt/records/section.css',
+  'mdt/records/search.css',
+  'mdt/justice/ranges.css',
+  'mdt/justice/sentence.css',
+  'mdt/records/tabs.css',
+  'mdt/police/terminal.css',
+  'mdt/justice/screens.css',
+  'mdt/library/frame.css',
+  'mdt/mdt-overlay.css',
+  'mdt/mdt-pda.css',
+  'mdt/map/view.css',
+  'mdt/shell/tools.css',
+] as const;
+
+/** The terminal window's areas, loaded on their first open. */
+export const MDT_WINDOW_AREAS: Readonly<Record<string, { readonly needs: readonly string[]; readonly scripts: readonly string[]; readonly joined?: string }>> = {
+  sheets: { needs: [], scripts: MDT_WINDOW_SHEETS },
+  terminal: { needs: ['sheets'], scripts: MDT_WINDOW_TERMINAL, joined: 'mdt/window-area.bundle.js' },
+};

@@ -3,12 +3,12 @@
 // hide requests) and holds the page clock; stand-ins play the terminals. The
 // tests share one page, put back between them the way a player leaves it:
 // closed, out of the game long enough to be forgotten, in the tablet window.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../../mock-service/server';
 import { serviceCaller } from '../../../../mock-service/testCall';
-import { TEST_ORIGIN } from '../../../../test/support/browser';
+import { DIST_RENDERER, TEST_ORIGIN } from '../../../../test/support/browser';
 import { openKitPage } from '../../../../test/support/kitPage';
 import { until } from '../../../../test/support/wait';
 
@@ -79,6 +79,8 @@ async function openOverlay() {
   const page = kit.page;
   reshape = (skin) => page.setViewportSize(SIZES[skin]);
   await page.waitForFunction(() => !!(window as unknown as { QVMdtOverlay?: unknown }).QVMdtOverlay);
+  // The terminal comes with the first open; here it is loaded first, so the stand-ins replace it.
+  expect(await page.evaluate(() => (window as unknown as { QVMdtOverlay: { terminal(): Promise<boolean> } }).QVMdtOverlay.terminal())).toBe(true);
   // Stand-ins of the services and terminals not built yet; the shell reads them when it opens.
   await page.addScriptTag({ url: '/mdt/test/mdt-stub-services.js' });
   await page.addScriptTag({ url: '/mdt/test/mdt-stub-terminals.js' });
@@ -539,5 +541,76 @@ describe('memberships from the service imitation', () => {
     await answered(s, 1);
     await s.runUntil('the answer shown', () => s.visible(), Boolean);
     await check(s);
+  });
+});
+
+describe('terminal window waiting unseen', () => {
+  const TERMINAL_FILE = '/mdt/window-area.bundle.js';
+  const POLICE = { ...OPEN, factionKey: 'lspd', characterId: 'ch-2', chime: false };
+
+  it('holds no terminal and no casing picture until the first open, which draws the terminal with its data; a terminal that did not load says so and loads at the next open', async () => {
+    const svc = await startMockService({ control: true });
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const call = serviceCaller(() => svc, () => cookie);
+    const asked: string[] = [];
+    try {
+      const kit = await openKitPage({
+        pathname: '/mdt/mdt-overlay.html?skin=tablet',
+        files: {
+          // The first ask for the terminal fails, as a file the page cannot read.
+          [TERMINAL_FILE]: async (route) => {
+            asked.push(route.request().url());
+            if (asked.length === 1) return route.fulfill({ status: 404, body: '' });
+            return route.fulfill({ status: 200, body: readFileSync(path.join(DIST_RENDERER, TERMINAL_FILE)), headers: { 'content-type': 'text/javascript' } });
+          },
+        },
+        handlers: {
+          'api:request': async (p) => {
+            const r = await call('GET', String(p));
+            return { ok: r.status >= 200 && r.status < 300, status: r.status, data: r.data };
+          },
+          'mdt:frame-url': () => `${TEST_ORIGIN}/mdt/frames/${FRAMES.tablet}`,
+          'mdt:device': () => true,
+          'mdt:hide': () => true,
+          'mdt:move': () => ({ frozen: true, scale: 1, canGrow: false, canShrink: false }),
+          'app:screen': () => undefined,
+          'lang:get': () => 'en',
+          'realtime:status': () => ({ connected: true, transport: 'websocket' }),
+          'avatar:fetch': () => '',
+          'emergency:watch': () => true,
+        },
+        before: async (p) => { await p.setViewportSize(SIZES.tablet); },
+      });
+      const p = kit.page;
+      await p.waitForFunction(() => !!(window as unknown as { QVMdtOverlay?: unknown }).QVMdtOverlay);
+      const unseen = () => p.evaluate(() => ({
+        terminal: !!window.QVMDT || !!window.QVMdtShell || !!window.QVMdtUI,
+        picture: (document.getElementById('mdt-frame') as HTMLImageElement).getAttribute('src') ?? '',
+      }));
+      expect(await unseen()).toEqual({ terminal: false, picture: '' });
+      expect(asked).toEqual([]);
+
+      await kit.push('mdt:open', POLICE);
+      await until('the failure shown', () => p.evaluate(() => document.getElementById('mdt-stage')!.classList.contains('is-visible') ? document.getElementById('mdt-root')!.textContent : ''), (v) => !!v);
+      expect(await p.textContent('#mdt-root')).toContain('Could not reach the MDT.');
+      expect(kit.problems).toContain('[MDT] window-area.bundle.js did not load');
+      kit.problems.length = 0;
+
+      await kit.push('mdt:close', null);
+      await kit.push('mdt:open', POLICE);
+      await p.waitForFunction(() => document.getElementById('mdt-stage')!.classList.contains('is-visible') && window.QVMdtShell?.section() === 'start' && !!window.QVMdtShell.root()?.querySelector('.mdt__rail'));
+      expect(asked).toHaveLength(2);
+      expect(await p.evaluate(() => window.QVMdtShell!.ctx()!.officerName)).not.toBe('');
+      await p.waitForFunction(() => (document.getElementById('mdt-frame') as HTMLImageElement).complete);
+      expect((await unseen()).picture).toContain(FRAMES.tablet);
+      expect(kit.problems).toEqual([]);
+      // The pointer over the casing, as a player opening it has it, and the fade-in over.
+      await p.mouse.move(SIZES.tablet.width / 2, SIZES.tablet.height / 2);
+      await p.waitForFunction(() => getComputedStyle(document.getElementById('mdt-stage')!).opacity === '1');
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await p.screenshot({ path: path.join(ARTIFACTS, 'mdt-overlay-first-open.png'), omitBackground: true });
+    } finally {
+      await svc.close();
+    }
   });
 });

@@ -36,6 +36,8 @@ async function openHandheld(o: Opts = {}) {
   });
   const page = kit.page;
   await page.waitForFunction(() => !!(window as unknown as { QVMdtOverlay?: unknown }).QVMdtOverlay);
+  // The terminal comes with the first open; here it is loaded first, so the stand-ins replace it.
+  expect(await page.evaluate(() => (window as unknown as { QVMdtOverlay: { terminal(): Promise<boolean> } }).QVMdtOverlay.terminal())).toBe(true);
   await page.addScriptTag({ url: '/mdt/test/mdt-stub-services.js' });
   await page.addScriptTag({ url: '/mdt/test/mdt-stub-terminals.js' });
   if (o.before) await page.evaluate(o.before);

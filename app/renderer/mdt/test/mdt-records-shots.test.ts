@@ -118,6 +118,8 @@ describe('plain record on the handheld', () => {
       });
       const page = kit.page;
       await page.waitForFunction(() => !!(window as unknown as { QVMdtOverlay?: unknown }).QVMdtOverlay);
+      // The terminal comes with the first open; here it is loaded first, so the stand-ins replace it.
+      expect(await page.evaluate(() => (window as unknown as { QVMdtOverlay: { terminal(): Promise<boolean> } }).QVMdtOverlay.terminal())).toBe(true);
       await watchPolicy(page);
       await page.addScriptTag({ url: '/mdt/test/mdt-stub-services.js' });
       await page.addScriptTag({ url: '/mdt/test/mdt-stub-terminals.js' });
