@@ -107,6 +107,16 @@ async function settledReading(pid: number): Promise<Reading[]> {
 }
 const med = (rs: Reading[], f: (r: Reading) => Kb): Kb => ({ rss: median(rs.map((r) => f(r).rss)), pss: median(rs.map((r) => f(r).pss)) });
 
+/** Tells a child still running to end with a line on its stdin, and ends it itself if it has not within 15 s. */
+async function ended(child: ChildProcessWithoutNullStreams, word: string): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.stdin.write(`${word}\n`);
+  const t = setTimeout(() => child.kill('SIGTERM'), 15_000);
+  await exited;
+  clearTimeout(t);
+}
+
 /** The whole application in a step's readings: the browser's processes and the main process. */
 function wholeOf(rs: Reading[]): Kb {
   const b = med(rs, (r) => sum(r.browser));
@@ -438,13 +448,7 @@ async function main(): Promise<void> {
     if (asked.heapBeforeMB === undefined || asked.heapAfterMB === undefined) say('the main process\'s heap after more requests of the main page: not told');
     else say(`the main process's heap after ${asked.requests} more requests of the main page (${asked.answered} answered): ${asked.heapBeforeMB} -> ${asked.heapAfterMB} MB, +${(asked.heapAfterMB - asked.heapBeforeMB).toFixed(1)} MB (the driver keeps at most ${asked.recordsKept} records of each kind)`);
   } finally {
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.stdin.write('next\n');
-      const t = setTimeout(() => child.kill('SIGTERM'), 15_000);
-      await exited;
-      clearTimeout(t);
-    }
+    await ended(child, 'next');
     await svc.close();
     rmSync(dir, { recursive: true, force: true });
   }
@@ -487,13 +491,7 @@ async function floor(windows: FloorWindow[], nodeArgs: readonly string[], wholeK
     const ownBlank = renderers.length > 1 ? renderers[renderers.length - 1]! : null;
     if (phoneKb !== null && ownBlank !== null) printSingleRatio(`the phone window / a blank page in a window of its own, ${basis}`, phoneKb, ownBlank);
   } finally {
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.stdin.write('end\n');
-      const t = setTimeout(() => child.kill('SIGTERM'), 15_000);
-      await exited;
-      clearTimeout(t);
-    }
+    await ended(child, 'end');
   }
 }
 
