@@ -16,6 +16,7 @@ import type { ShellWindow } from '../../app/shell/types';
 import { HOST_PAGE, createOverlayHost } from '../../app/windows/overlayHost';
 import { overGameWindowOptions } from '../../app/windows/overGameWindow';
 import { systemTimers } from '../../app/core/timers';
+import { createWindowGuard } from '../../app/core/windowGuard';
 import { until } from '../lib';
 
 export interface FloorWindow {
@@ -51,11 +52,8 @@ async function main(): Promise<void> {
     extraArgs: (process.env.QUORVEL_BENCH_ENGINE_ARGS ?? '').split(' ').filter(Boolean),
   });
   await shell.app.whenReady();
-  const origin = `${shell.pages.origin}/`;
-  const guard = {
-    rendererFile: (url: unknown) => (typeof url === 'string' && url.startsWith(origin) ? path.join(pages, new URL(url).pathname) : ''),
-    allowFirstLoad: () => {},
-  };
+  // The application's own guard: the host opens a light window only for a page of ours, as in the application.
+  const guard = createWindowGuard({ rendererDir: shell.pages.rendererDir, pageFile: (url) => shell.pages.pageFile(url), openExternal: async () => {}, appOrigin: shell.pages.origin });
   const hostPartition = wanted.find((w) => w.inHost)?.partition ?? '';
   const host = createOverlayHost({ shell, enabled: true, partition: hostPartition, guard, timers: systemTimers, log: () => {} });
   const page = (w: ShellWindow): Page => shell.test.page(w)!;
