@@ -1,7 +1,6 @@
 // The terminal window's page: its load order, as data, first to last, its own script last.
 // The build writes the page's script tags from it; an entry whose module is not
 // written yet is left out. Paths are relative to the renderer folder.
-import type { PageArea } from '../app/page-scripts';
 
 /** The terminal's dictionaries. The main window's page loads them in the same order. */
 export const TERMINAL_DICTIONARIES = [
@@ -147,7 +146,7 @@ const MDT_WINDOW_SHEETS = [
 ] as const;
 
 /** The terminal window's areas, loaded on their first open. */
-export const MDT_WINDOW_AREAS: Readonly<Record<string, PageArea>> = {
+export const MDT_WINDOW_AREAS: Readonly<Record<string, { readonly needs: readonly string[]; readonly scripts: readonly string[]; readonly joined?: string }>> = {
   sheets: { needs: [], scripts: MDT_WINDOW_SHEETS },
   terminal: { needs: ['sheets'], scripts: MDT_WINDOW_TERMINAL, joined: 'mdt/window-area.bundle.js' },
 };
