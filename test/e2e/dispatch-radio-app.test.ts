@@ -127,6 +127,17 @@ describe('the desk radio', () => {
     await page.evaluate(() => window.fakeRadio!.speak('ch-main', []));
     await page.locator(`${dock} [data-rd-talk="ch-main"]`, { hasText: 'Last: 1A-11, just now' }).waitFor();
     await page.locator(`${dock} .rd-live`).waitFor({ state: 'detached' });
+    // Five quiet minutes later nothing has repainted the dock, yet its line keeps time.
+    await page.evaluate(() => {
+      const real = Date.now.bind(Date);
+      (window as unknown as { realNow?: () => number }).realNow = real;
+      Date.now = () => real() + 5 * 60_000 + 5_000;
+    });
+    try {
+      await page.locator(`${dock} [data-rd-talk="ch-main"]`, { hasText: /^Last: 1A-11, 5 min/ }).waitFor();
+    } finally {
+      await page.evaluate(() => { Date.now = (window as unknown as { realNow: () => number }).realNow; });
+    }
     await shot(page, 'dock');
   });
 

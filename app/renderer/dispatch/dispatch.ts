@@ -360,6 +360,7 @@ export function createDispatch(o: DispatchOptions) {
     const s = state();
     const now = s.now();
     safe(() => w().QVDispatchCall?.tick(region('call')), undefined);
+    safe(() => w().QVDispatchRadioDock?.lines(w().document), undefined);
     for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-dsp-since]'))) {
       const at = Number(el.getAttribute('data-dsp-since')) || 0;
       const next = clock(at ? now - at : 0);

@@ -11,7 +11,7 @@ declare global {
   interface Window {
     QVDispatchRadio?: ReturnType<typeof createDispatchRadio>;
     QVDispatchRadioParts?: ReturnType<typeof createRadioParts>;
-    QVDispatchRadioDock?: { html(): string };
+    QVDispatchRadioDock?: { html(): string; lines(doc: ParentNode): void };
     QVDispatchRadioTalk?: ReturnType<typeof createDispatchRadio>['talk'];
     QVDispatchRadioSheet?: ReturnType<typeof createRadioSheet>;
     QVDispatchRadioPeople?: ReturnType<typeof createRadioPeople>;
@@ -88,7 +88,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
   Object.assign(parts, { controlsHtml: desk.controlsHtml, blocked: desk.blocked });
   w.QVDispatchRadio = radio;
   w.QVDispatchRadioParts = parts;
-  w.QVDispatchRadioDock = { html: desk.dockHtml };
+  w.QVDispatchRadioDock = { html: desk.dockHtml, lines: desk.lines };
   w.QVDispatchRadioTalk = radio.talk;
   w.QVDispatchRadioSheet = sheet;
   w.QVDispatchRadioPeople = people;

@@ -189,6 +189,16 @@ export function createDeskRadioView(radio: () => DispatchRadio, parts: RadioPart
     }
   }
 
-  return { controlsHtml, blocked, dockHtml, indicators, speakers, liveBadge, flags };
+  /** Every channel's talk line in place: a "Last" line's minutes move on while the channels are quiet. */
+  function lines(doc: ParentNode | null | undefined): void {
+    if (!doc) return;
+    const r = radio();
+    for (const el of Array.from(doc.querySelectorAll('[data-rd-talk]'))) {
+      const line = r.talkLine(el.getAttribute('data-rd-talk') ?? '');
+      if (el.textContent !== line) el.textContent = line;
+    }
+  }
+
+  return { controlsHtml, blocked, dockHtml, indicators, speakers, lines, liveBadge, flags };
 }
 export type DeskRadioView = ReturnType<typeof createDeskRadioView>;
