@@ -3,6 +3,7 @@
 // regions through the OCR engine, then a strip searched line by line whose
 // hit is learned. It runs its own engine worker, started on first need.
 import { existsSync } from 'node:fs';
+import type { Timers } from '../core/index.js';
 import type { NativeModule } from '../native/types.js';
 import type { ShellImages } from '../shell/types.js';
 import { createGameGrab, type Box, type CapturedRegion } from './grab.js';
@@ -23,7 +24,7 @@ export interface WorkHud {
 }
 
 export interface WorkHudOptions {
-  native: Pick<NativeModule, 'captureGameRegion'> | null;
+  native: Pick<NativeModule, 'captureGameRegion' | 'windowArea'> | null;
   log?: { error(line: string): void } | null;
   /** The folder under which the engine's worker script and English data lie. */
   root?: string;
@@ -35,6 +36,7 @@ export interface WorkHudOptions {
   piece?: () => readonly [number, number] | null;
   start?: EngineStart;
   now?: () => number;
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
 export const ENLARGE = 6;
@@ -53,7 +55,7 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
   const seen = new Map<string, { marks: Uint8Array; width: number; text: string }>();
   const note = createErrorNote('WORK HUD', o.log, now);
 
-  const grabber = createGameGrab({ native: o.native, piece: o.piece ?? (() => null), note });
+  const grabber = createGameGrab({ native: o.native, piece: o.piece ?? (() => null), note, ...(o.timers ? { timers: o.timers } : {}) });
 
   const engine = createOcrWorker({ root, whitelist: DIGITS, mode: '7', dpi: false, start });
   /** The worker the whitelist in force belongs to: a worker started anew begins with the digits. */
