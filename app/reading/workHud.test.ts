@@ -203,7 +203,7 @@ describe('captures that would hold the reader', () => {
     const notes: string[] = [];
     const hud = createWorkHud({
       native: { ...nd.native, captureGameRegion: () => ({ pixels, width, height }) },
-      images: { enlargedPng: () => { throw new Error('enlarged'); } }, start: engine.start, log: { error: (l) => notes.push(l) },
+      images: { enlargedPng: () => { throw new Error('enlarged'); }, enlargedPngApart: () => Promise.reject(new Error('enlarged')) }, start: engine.start, log: { error: (l) => notes.push(l) },
     });
     expect(await hud.read('garbage-v1', game.handle)).toEqual({ visible: false, reason: 'roblox_not_visible' });
     expect(engine.texts).toEqual([]);

@@ -7,7 +7,7 @@ import type { Timers } from '../core/index.js';
 import type { NativeModule } from '../native/types.js';
 import type { ShellImages } from '../shell/types.js';
 import { createGameGrab, type Box, type CapturedRegion } from './grab.js';
-import { createOcrWorker, engineFolder, ocrPaths, startEngine, type EngineStart, type EngineWorker } from './ocrWorker.js';
+import { createOcrWorker, engineFolder, ocrPaths, PNG_SIDE_MAX, startEngine, type EngineStart, type EngineWorker } from './ocrWorker.js';
 import {
   buttonState, crop, DIGITS, dotState, greenInk, inkLines, inkMarks, maskOf, PROFILES, STRIP, valueOf, type WorkHudProfile,
 } from './workHudVision.js';
@@ -28,7 +28,7 @@ export interface WorkHudOptions {
   log?: { error(line: string): void } | null;
   /** The folder under which the engine's worker script and English data lie. */
   root?: string;
-  /** The shell's picture facility: masks go to the engine enlarged six times. */
+  /** The shell's picture facility: masks go to the engine enlarged six times, made off the main thread. */
   images: ShellImages;
   /** The platform's problem report (macOS sends it to diagnostics). */
   report?: (event: 'mac:counter-unreadable' | 'mac:roblox-window-missing') => void;
@@ -101,7 +101,9 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
       await w.setParameters({ tessedit_char_whitelist: want });
       chars = want;
     }
-    const png = o.images.enlargedPng(maskOf(marks), pic.width, pic.height, ENLARGE);
+    // Enlarged on the shell's picture thread; a wide line is enlarged less, so no side passes what the engine takes.
+    const factor = Math.max(1, Math.min(ENLARGE, Math.floor(PNG_SIDE_MAX / Math.max(pic.width, pic.height))));
+    const png = await o.images.enlargedPngApart(maskOf(marks), pic.width, pic.height, factor);
     const text = (await w.recognize(png)).data.text ?? '';
     seen.set(key, { marks, width: pic.width, text });
     return text;
