@@ -120,6 +120,18 @@ describe('the underworld\'s and the jobs\' channels in play', () => {
     e2e.svc.control.emit('work:update', { kind: 'proposal', id: offerId, serverId: 'srv-1', characterId, jobKey: 'mail', name: 'Mail carrier', hud: 'mail', expiresAt: far() }, { room: 'user:u-1001' });
     const offerShown = () => e2e.shell.getAllWindows().some((w) => !w.isDestroyed() && w.isVisible() && w.webContents.getURL().includes('roleplay/work-offer.html'));
     await e2e.until('the far offer over the game', offerShown, Boolean, 30_000);
+    // And a buyer whose patience lasts weeks.
+    const buyer = { id: 'cof_0123456789ab', name: 'Rico', robloxId: '42', bags: 2, price: 200, perBag: 100, expiresAt: far(), asks: [] };
+    e2e.svc.control.emit('crime:buyer', { serverId: 'srv-1', characterId, outcome: 'offer', now: Date.now(), offer: buyer }, { room: 'user:u-1001' });
+    const buyerPage = () => {
+      const w = e2e.shell.getAllWindows().find((x) => !x.isDestroyed() && x.webContents.getURL().includes('crime/crime-buyer.html'));
+      return w ? e2e.shell.test.page(w) : null;
+    };
+    const buyerCard = async () => {
+      const p = buyerPage();
+      return p ? p.evaluate(() => ({ sell: document.querySelector('.bc__sell')?.textContent ?? '', end: document.querySelector('.bc__end')?.textContent ?? '' })) : null;
+    };
+    await e2e.until('the far buyer beside the game', buyerCard, (c) => c?.sell === 'Sell for $200', 30_000);
 
     const delay = monitorEventLoopDelay({ resolution: 10 });
     const failures: string[] = [];
@@ -159,7 +171,8 @@ describe('the underworld\'s and the jobs\' channels in play', () => {
     expect(e2e.lines.filter((l) => l.startsWith('[CRIME] ') && l.endsWith('; refused')).length).toBeGreaterThan(0);
     expect(e2e.svc.control.requests({ method: 'POST', path: '/api/jobs/*/proposal/*/respond' })).toEqual([]);
     expect(e2e.svc.control.requests({ method: 'POST', path: '/api/crime/*' })).toEqual([]);
-    // The far offer still stands.
+    // The far offer and the far buyer still stand.
     expect(offerShown()).toBe(true);
+    expect(await buyerCard()).toEqual({ sell: 'Sell for $200', end: '' });
   }, 300_000);
 });
