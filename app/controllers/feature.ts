@@ -23,7 +23,7 @@ export const controllersFeature: Feature = {
       linkKeyboards(ctx.keyboards, built);
       // After the shortcut reconciler, before the phone window's lifetime.
       ctx.syncSteps.push(() => built.lumoEye.sync());
-      registerLoadHandlers(ctx.shell.ipc, built);
+      registerLoadHandlers(ctx.shell.ipc, built, (l) => ctx.log.error(l));
       built.dispatchClips.register(ctx.shell.ipc);
       registerCourtEvidence(ctx.shell.ipc, built.courtEvidence, (sender) => ctx.shell.fromWebContents(sender as WebContents));
     },

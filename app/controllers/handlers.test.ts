@@ -19,9 +19,10 @@ async function world() {
     rp: Object.assign(fakes.rp(), { hudWindow: () => wins.hud, window: () => wins.panel }),
     feed: fakes.feed(), trade: fakes.trade(), request: fakeRequestOverlay(), radioRoster: radioFakes.radioRoster(),
   } as unknown as Controllers;
-  registerLoadHandlers(shell.ipc, c);
+  const logs: string[] = [];
+  registerLoadHandlers(shell.ipc, c, (l) => logs.push(l));
   registerReadyHandlers(shell.ipc, c);
-  return { shell, wins, c };
+  return { shell, wins, c, logs };
 }
 
 const calls = (o: unknown, op: string) => (o as Recorded).callsOf(op);
@@ -34,6 +35,16 @@ describe('card window requests', () => {
   ] as const)('%s', async (_what, from, want) => {
     const { shell, wins } = await world();
     expect(await shell.test.invoke(wins[from], 'fish:toggle', [])).toBe(want);
+  });
+
+  it.each([
+    ['the panel', 'panel'],
+    ['the phone', 'phone'],
+  ] as const)('refuses the underworld panel to %s and logs it', async (_what, from) => {
+    const { shell, wins, c, logs } = await world();
+    expect(await shell.test.invoke(wins[from], 'crime-overlay:open', [{ mode: 'theft' }])).toBe(false);
+    expect(calls(c.crimeOverlay, 'open')).toEqual([]);
+    expect(logs).toEqual(['[CRIME] the panel was asked for by a page other than the HUD over the game; refused']);
   });
 
   it('hands each controller the sending page and the value, and answers what it answers', async () => {
@@ -53,8 +64,8 @@ describe('card window requests', () => {
     expect(calls(c.workRuntime, 'fit')).toEqual([[page, { width: 300, height: 80 }]]);
     expect(calls(c.fishRuntime, 'fit')).toEqual([[page, { width: 200, height: 60 }]]);
     expect(calls(c.feed, 'fit')).toEqual([[page, { width: 250, height: 40 }]]);
-    await shell.test.invoke(wins.phone, 'crime-overlay:open', [{ mode: 'theft' }]);
-    await shell.test.invoke(wins.phone, 'crime-overlay:open', [['not', 'a record']]);
+    await shell.test.invoke(wins.hud, 'crime-overlay:open', [{ mode: 'theft' }]);
+    await shell.test.invoke(wins.hud, 'crime-overlay:open', [['not', 'a record']]);
     expect(calls(c.crimeOverlay, 'open')).toEqual([[{ mode: 'theft' }], [null]]);
     await shell.test.invoke(wins.phone, 'request:dismiss', []);
     await shell.test.invoke(wins.phone, 'request:fit', [{ height: 90 }]);

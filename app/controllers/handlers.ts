@@ -11,7 +11,11 @@ import { isRecord } from '../core/index.js';
 type Sender = { sender?: unknown } | undefined;
 
 
-export function registerLoadHandlers(ipc: MessageRegistry, c: Pick<Controllers, 'workRuntime' | 'fishRuntime' | 'rp' | 'crimeOverlay' | 'feed'>): void {
+export function registerLoadHandlers(
+  ipc: MessageRegistry,
+  c: Pick<Controllers, 'workRuntime' | 'fishRuntime' | 'rp' | 'crimeOverlay' | 'feed'>,
+  log: (line: string) => void = (l) => console.error(l),
+): void {
   // A number names a profile as its text; anything else that is not text (an object whose conversion may throw) names none.
   handleRequest(ipc, 'work:hud-check', (_e, profile) => c.workRuntime.check(typeof profile === 'string' || typeof profile === 'number' ? String(profile) : ''));
   ipc.on('work:drag', (e, action) => c.workRuntime.drag(e?.sender, action));
@@ -20,7 +24,14 @@ export function registerLoadHandlers(ipc: MessageRegistry, c: Pick<Controllers, 
   ipc.on('feed:fit', (e, size) => c.feed.fit(e?.sender, size));
   // Fishing is started from the roleplay windows only.
   handleRequest(ipc, 'fish:toggle', (e: Sender) => (sentFrom(c.rp.hudWindow(), e?.sender) || sentFrom(c.rp.window(), e?.sender) ? c.fishRuntime.toggle() : false));
-  handleRequest(ipc, 'crime-overlay:open', (_e, request) => c.crimeOverlay.open(isRecord(request) ? request : null));
+  // The underworld panel takes the keyboard: only the HUD's place menu opens it from a page (the theft push comes from the core).
+  handleRequest(ipc, 'crime-overlay:open', (e: Sender, request) => {
+    if (!sentFrom(c.rp.hudWindow(), e?.sender)) {
+      log('[CRIME] the panel was asked for by a page other than the HUD over the game; refused');
+      return false;
+    }
+    return c.crimeOverlay.open(isRecord(request) ? request : null);
+  });
 }
 
 export function registerReadyHandlers(ipc: MessageRegistry, c: Pick<Controllers, 'trade' | 'request' | 'radioRoster'>): void {

@@ -17,6 +17,7 @@ export interface CrimeOverlayContext {
   opts: { bridgePath?: string };
   play?: { getActiveServerId(): string | null; getActiveCharacterId(): string | null } | null;
   main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
+  phone?: { window(): ShellWindow | null } | null;
   log: { error(line: string): void };
 }
 
@@ -32,6 +33,7 @@ export function buildCrimeOverlay(ctx: CrimeOverlayContext, gates: { standard():
     canShow: () => gates.standard(),
     watch: (w) => { ctx.main?.watchRenderer(w, 'CRIME'); },
     getContext: () => ({ serverId: ctx.play?.getActiveServerId() ?? null, characterId: ctx.play?.getActiveCharacterId() ?? null }),
+    phoneWindow: () => ctx.phone?.window() ?? null,
     log: (l) => ctx.log.error(l),
   });
 }

@@ -9,6 +9,8 @@ import type { Rect, ShellWindow } from '../shell/types.js';
 import { CRIME_PAGE, createCrimeOverlay, type CrimeGameResult } from './crimeOverlay.js';
 
 const GAME: Rect = { x: 300, y: 40, width: 1280, height: 720 };
+/** A value whose conversion to text throws, as a hostile page may send (its toString and valueOf are no functions). */
+const trap = () => ({ toString: 1, valueOf: 1 });
 const PLACE_ID = 'cp_0123abcd';
 
 async function setup() {
@@ -18,12 +20,19 @@ async function setup() {
   const order: string[] = [];
   const env = { canShow: true, game: { ...GAME }, serverId: 'srv-1' as unknown, characterId: 'ch-1' as unknown };
   const made: ShellWindow[] = [];
+  /** Each made window's 'closed' listeners, so a test can deliver one late. */
+  const onClosed = new Map<ShellWindow, Array<() => void>>();
   const createWindow = shell.createWindow.bind(shell);
   const shellView = {
     screen: shell.screen,
     createWindow: (opts: Parameters<typeof createWindow>[0]) => {
       const w = createWindow(opts);
       made.push(w);
+      const on = w.on.bind(w) as (event: string, fn: (...a: unknown[]) => void) => unknown;
+      (w as { on: unknown }).on = (event: string, fn: (...a: unknown[]) => void) => {
+        if (event === 'closed') onClosed.set(w, [...(onClosed.get(w) ?? []), fn as () => void]);
+        return on(event, fn);
+      };
       const showInactive = w.showInactive.bind(w);
       w.showInactive = () => { order.push('showInactive'); showInactive(); };
       const destroy = w.destroy.bind(w);
@@ -44,26 +53,29 @@ async function setup() {
     focusGame: vi.fn(() => { order.push('focusGame'); return true; }),
   };
   const watched: ShellWindow[] = [];
+  const logs: string[] = [];
+  const phone = shell.createWindow({ show: false });
   const panel = createCrimeOverlay({
     shell: shellView, platform, ipc: shell.ipc, partition: 'persist:quorvel', preload: '/b.js', gameArea,
     canShow: () => env.canShow,
     watch: (w) => watched.push(w),
     getContext: () => ({ serverId: env.serverId, characterId: env.characterId }),
-    log: () => {},
+    phoneWindow: () => phone,
+    log: (l) => logs.push(l),
   });
   const settle = () => shell.test.settle();
   const win = () => panel.window()!;
   const ready = async (w = win()) => { await shell.test.send(w, 'crime-overlay:ready'); await settle(); };
   const shows = (w = win()) => shell.test.pushes(w, 'crime-overlay:show').map((p) => p.args[0]);
   const other = shell.createWindow({ show: false });
-  const play = (spec: unknown) => shell.test.invoke(other, 'crime:play', [spec]) as Promise<CrimeGameResult>;
+  const play = (spec: unknown, from = phone) => shell.test.invoke(from, 'crime:play', [spec]) as Promise<CrimeGameResult>;
   /** A play that is still waiting: its answer, once it has one. */
   const waitingPlay = (spec: unknown) => {
     const got: CrimeGameResult[] = [];
     void play(spec).then((r) => got.push(r));
     return got;
   };
-  return { shell, platform, env, panel, made, order, gameArea, watched, settle, win, ready, shows, other, play, waitingPlay };
+  return { shell, platform, env, panel, made, onClosed, order, gameArea, watched, logs, settle, win, ready, shows, other, phone, play, waitingPlay };
 }
 
 describe('opening', () => {
@@ -96,6 +108,11 @@ describe('opening', () => {
     ['no place id', { mode: 'place' }],
     ['a mode of its own without a place id', { mode: 'shop' }],
     ['a game asked for without a game record', { mode: 'game' }],
+    ['a game record that is a name only', { mode: 'game', game: 'bench' }],
+    ['a game the panel does not hold', { mode: 'game', game: { name: 'wires', gun: { name: 'G17', type: 'pistol', parts: ['frame'] } } }],
+    ['a bench whose parts are all invalid', { mode: 'game', game: { name: 'bench', gun: { name: 'G17', type: 'pistol', parts: ['Frame', 'x'.repeat(33)] } } }],
+    ['a place id whose conversion throws', { mode: 'place', placeId: trap() }],
+    ['a game record whose name throws', { mode: 'game', game: { name: trap(), gun: { parts: ['frame'] } } }],
     ['not a record', 'cp_0123abcd'],
   ])('refuses %s', async (_n, request) => {
     const t = await setup();
@@ -140,6 +157,27 @@ describe('opening', () => {
     expect(t.win().getBounds()).toEqual(t.env.game);
   });
 
+  it('is neither visible nor focused without a window, and a late close of an earlier window leaves the current one', async () => {
+    const t = await setup();
+    expect([t.panel.visible(), t.panel.focused(), t.panel.window()]).toEqual([false, false, null]);
+    t.panel.open({ mode: 'theft' });
+    await t.ready();
+    const first = t.win();
+    t.panel.close();
+    expect([t.panel.focused(), t.panel.window()]).toEqual([false, null]);
+    const got = t.waitingPlay({ game: 'scratch', serial: 'AB-123456' });
+    await t.settle();
+    await t.ready();
+    const second = t.win();
+    expect(second).not.toBe(first);
+    for (const fn of t.onClosed.get(first)!) fn();
+    await t.settle();
+    expect([t.panel.window(), t.panel.focused(), got]).toEqual([second, true, []]);
+    await t.shell.test.send(second, 'crime-overlay:result', [0.6]);
+    await t.settle();
+    expect(got).toEqual([{ score: 0.6 }]);
+  });
+
   it('takes ready, close and result only from its own page', async () => {
     const t = await setup();
     const got = t.waitingPlay({ game: 'scratch', serial: 'AB-123456' });
@@ -163,6 +201,8 @@ describe('games relayed for the phone', () => {
 
   it.each([
     ['a game the panel does not hold', { game: 'wires' }],
+    ['a game the panel does not hold, with a gun', { game: 'wires', gun: { name: 'G17', type: 'pistol', parts: ['frame', 'slide'] } }],
+    ['a game name whose conversion throws', { game: trap(), gun: { parts: ['frame'] } }],
     ['a bench with only invalid parts', { game: 'bench', gun: { name: 'G17', type: 'pistol', parts: ['Frame', 'x'.repeat(33), 7, 'slide-2'] } }],
     ['a bench without a gun', { game: 'bench' }],
     ['not a record', 'bench'],
@@ -191,6 +231,30 @@ describe('games relayed for the phone', () => {
     t.waitingPlay({ game: 'scratch', serial: 'ab-123456' });
     await t.settle();
     expect(t.shows().at(-1)).toMatchObject({ mode: 'game', game: { name: 'scratch', serial: '' } });
+  });
+
+  it.each([
+    ['a gun without a name or type', { game: 'bench', gun: { parts: ['frame'] } }, { name: 'bench', gun: { name: '', type: '', parts: ['frame'] } }],
+    ['a gun whose name and type are null', { game: 'bench', gun: { name: null, type: null, parts: ['frame'] } }, { name: 'bench', gun: { name: '', type: '', parts: ['frame'] } }],
+    ['a gun whose name is a number', { game: 'bench', gun: { name: 17, type: 'pistol', parts: ['frame'] } }, { name: 'bench', gun: { name: '17', type: 'pistol', parts: ['frame'] } }],
+    ['a gun whose name and type throw', { game: 'bench', gun: { name: trap(), type: trap(), parts: ['frame'] } }, { name: 'bench', gun: { name: '', type: '', parts: ['frame'] } }],
+    ['a scratch whose serial throws', { game: 'scratch', serial: trap() }, { name: 'scratch', serial: '' }],
+  ])('plays %s with empty texts for what it lacks', async (_n, spec, game) => {
+    const t = await setup();
+    t.waitingPlay(spec);
+    await t.settle();
+    await t.ready();
+    expect(t.shows()).toEqual([{ mode: 'game', placeId: '', serverId: 'srv-1', characterId: 'ch-1', game }]);
+  });
+
+  it('hands a game only to the phone over the game: any other page gets the local answer, and the refusal is logged', async () => {
+    const t = await setup();
+    await expect(t.play({ game: 'scratch', serial: 'AB-123456' }, t.other)).resolves.toEqual({ local: true });
+    expect(t.made).toHaveLength(0);
+    expect(t.logs).toEqual(['[CRIME] a game was asked for by a page other than the phone over the game; refused']);
+    t.waitingPlay({ game: 'scratch', serial: 'AB-123456' });
+    await t.settle();
+    expect(t.made).toHaveLength(1);
   });
 
   it.each([

@@ -61,12 +61,15 @@ export interface CrimeOverlayOptions {
   canShow(): boolean;
   watch?(win: ShellWindow): void;
   getContext(): { serverId?: unknown; characterId?: unknown } | null | undefined;
+  /** The phone's window over the game: the only page that may hand the panel a game. */
+  phoneWindow?: () => ShellWindow | null | undefined;
   log?: (line: string) => void;
 }
 
 const LOCAL: CrimeGameResult = Object.freeze({ local: true });
 const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+/** A caller's value as text: a text, or a number or flag written out; anything else (a record whose conversion may throw) is none. */
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
 /** The game record of a phone's spec, or null when the panel cannot play it. */
 export function crimeGame(spec: unknown): CrimeGame | null {
@@ -202,7 +205,13 @@ export function createCrimeOverlay(o: CrimeOverlayOptions): CrimeOverlay & { pla
     return new Promise((resolve) => { waiting = resolve; });
   }
 
-  handleRequest(o.ipc, 'crime:play', (_e, spec) => play(isRecord(spec) ? spec : null));
+  handleRequest(o.ipc, 'crime:play', (e, spec) => {
+    if (!sentFrom(o.phoneWindow?.(), (e as { sender?: unknown } | undefined)?.sender)) {
+      log('[CRIME] a game was asked for by a page other than the phone over the game; refused');
+      return LOCAL;
+    }
+    return play(isRecord(spec) ? spec : null);
+  });
   o.ipc.on('crime-overlay:ready', (e) => {
     const w = live();
     if (!w || !sentFrom(w, e?.sender)) return;

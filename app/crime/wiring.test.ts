@@ -20,7 +20,13 @@ async function boot() {
     await shell.test.settle();
   };
   const shows = () => shell.test.pushes(panel()!, 'crime-overlay:show').map((p) => p.args[0]);
-  return { shell, app, ctx, main, env, panel, ready, shows };
+  /** The roleplay HUD over the game, made by the main page's first roleplay state: the page whose place menu opens the panel. */
+  const hud = async () => {
+    await shell.test.invoke(main, 'rp:publish', [{ serverId: env.server, characterId: env.character, roleplayEnabled: true }]);
+    await shell.test.settle();
+    return ctx.controllers.rp.hudWindow()!;
+  };
+  return { shell, app, ctx, main, env, panel, ready, shows, hud };
 }
 
 describe('the underworld panel in the application', () => {
@@ -35,18 +41,50 @@ describe('the underworld panel in the application', () => {
     expect(t.shell.test.page(t.panel()!).url).toContain(CRIME_PAGE);
     await t.ready();
     expect(t.shows()).toEqual([{ mode: 'theft', placeId: 'cp_00000001', serverId: 'srv-1', characterId: 'ch-1' }]);
-    await expect(t.shell.test.invoke(t.main, 'crime-overlay:open', [{ mode: 'place', placeId: 'cs_0a1b2c3d' }])).resolves.toBe(true);
+    const hud = await t.hud();
+    await expect(t.shell.test.invoke(hud, 'crime-overlay:open', [{ mode: 'place', placeId: 'cs_0a1b2c3d' }])).resolves.toBe(true);
     expect(t.shows().at(-1)).toEqual({ mode: 'place', placeId: 'cs_0a1b2c3d', serverId: 'srv-1', characterId: 'ch-1' });
-    await expect(t.shell.test.invoke(t.main, 'crime-overlay:open', ['cs_0a1b2c3d'])).resolves.toBe(false);
+    await expect(t.shell.test.invoke(hud, 'crime-overlay:open', ['cs_0a1b2c3d'])).resolves.toBe(false);
+    t.app.quitApp();
+    await t.shell.test.settle();
+  });
+
+  it('opens for no page but the HUD, and plays a game for no page but the phone over the game, logging each refusal', async () => {
+    const t = await boot();
+    const hud = await t.hud();
+    const phone = t.ctx.phone.createOverlayWindow();
+    const logged = vi.spyOn(t.ctx.log, 'error');
+    for (const page of [t.main, t.ctx.controllers.rp.window()!, phone]) {
+      await expect(t.shell.test.invoke(page, 'crime-overlay:open', [{ mode: 'theft' }])).resolves.toBe(false);
+    }
+    for (const page of [t.main, hud, t.ctx.controllers.rp.window()!]) {
+      await expect(t.shell.test.invoke(page, 'crime:play', [{ game: 'scratch', serial: 'AB-123456' }])).resolves.toEqual({ local: true });
+    }
+    await t.shell.test.settle();
+    expect(t.panel()).toBeNull();
+    const refusals = logged.mock.calls.map(([l]) => l).filter((l) => String(l).startsWith('[CRIME]'));
+    expect(refusals).toEqual([
+      ...Array(3).fill('[CRIME] the panel was asked for by a page other than the HUD over the game; refused'),
+      ...Array(3).fill('[CRIME] a game was asked for by a page other than the phone over the game; refused'),
+    ]);
+    await expect(t.shell.test.invoke(hud, 'crime-overlay:open', [{ mode: 'theft' }])).resolves.toBe(true);
+    await t.ready();
+    const played = t.shell.test.invoke(phone, 'crime:play', [{ game: 'scratch', serial: 'AB-123456' }]);
+    await t.shell.test.settle();
+    expect(t.shows().at(-1)).toMatchObject({ mode: 'game', game: { name: 'scratch', serial: 'AB-123456' } });
+    await t.shell.test.send(t.panel()!, 'crime-overlay:result', [0.7]);
+    await expect(played).resolves.toEqual({ score: 0.7 });
     t.app.quitApp();
     await t.shell.test.settle();
   });
 
   it('refuses while the gate is closed, so the phone plays its game itself', async () => {
     const t = await boot();
+    const hud = await t.hud();
+    const phone = t.ctx.phone.createOverlayWindow();
     t.env.gate = false;
-    await expect(t.shell.test.invoke(t.main, 'crime-overlay:open', [{ mode: 'theft' }])).resolves.toBe(false);
-    await expect(t.shell.test.invoke(t.main, 'crime:play', [{ game: 'scratch', serial: 'AB-123456' }])).resolves.toEqual({ local: true });
+    await expect(t.shell.test.invoke(hud, 'crime-overlay:open', [{ mode: 'theft' }])).resolves.toBe(false);
+    await expect(t.shell.test.invoke(phone, 'crime:play', [{ game: 'scratch', serial: 'AB-123456' }])).resolves.toEqual({ local: true });
     expect(t.panel()).toBeNull();
     t.app.quitApp();
     await t.shell.test.settle();
@@ -54,7 +92,7 @@ describe('the underworld panel in the application', () => {
 
   it('receives crime:update beside the phone and crime:theft and backpack:update by its list, but not what its page does not read', async () => {
     const t = await boot();
-    await t.shell.test.invoke(t.main, 'crime-overlay:open', [{ mode: 'theft' }]);
+    await t.shell.test.invoke(await t.hud(), 'crime-overlay:open', [{ mode: 'theft' }]);
     await t.ready();
     const routing = t.ctx.link.routing;
     for (const type of ['crime:update', 'crime:theft', 'backpack:update', 'zudi:update', 'staff:live']) routing.broadcastRealtime(type, { serverId: 'srv-1' });
@@ -66,13 +104,13 @@ describe('the underworld panel in the application', () => {
 
   it('closes on a change of server, and when the overlays switch goes off while it does not hold the keyboard', async () => {
     const t = await boot();
-    await t.shell.test.invoke(t.main, 'crime-overlay:open', [{ mode: 'theft' }]);
+    await t.shell.test.invoke(await t.hud(), 'crime-overlay:open', [{ mode: 'theft' }]);
     await t.ready();
     const first = t.panel()!;
     t.ctx.play.setActiveServerId('srv-2');
     await t.shell.test.settle();
     expect([first.isDestroyed(), t.panel()]).toEqual([true, null]);
-    await t.shell.test.invoke(t.main, 'crime-overlay:open', [{ mode: 'theft' }]);
+    await t.shell.test.invoke(await t.hud(), 'crime-overlay:open', [{ mode: 'theft' }]);
     await t.ready();
     t.panel()!.blur();
     t.env.gate = false;
@@ -85,7 +123,7 @@ describe('the underworld panel in the application', () => {
 
   it('is destroyed with the application, and builds nothing after', async () => {
     const t = await boot();
-    await t.shell.test.invoke(t.main, 'crime-overlay:open', [{ mode: 'theft' }]);
+    await t.shell.test.invoke(await t.hud(), 'crime-overlay:open', [{ mode: 'theft' }]);
     await t.shell.test.settle();
     const w = t.panel()!;
     t.app.quitApp();

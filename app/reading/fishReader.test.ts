@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NativeModule, WindowArea } from '../native/types';
 import type { Rect } from '../shell/types';
+import { createManualTimers } from '../../test/doubles/manualTimers';
+import { CAPTURE_LIMIT_MS } from './grab';
 import { AMOUNTS_WHITELIST, createFishReader, WORDS_WHITELIST, type FishReaderOptions } from './fishReader';
 import type { EngineStart, EngineWorker } from './ocrWorker';
 
@@ -188,6 +190,41 @@ describe('the fishing sale reader', () => {
     s.rects.length = 0;
     expect(await r.dialog(7, true)).toEqual({ captured: true, open: true });
     expect(s.rects).toHaveLength(2);
+  });
+
+  it('counts a capture that never answers as no picture once the time limit passed, and one far larger than asked as none at once', async () => {
+    const s = stage();
+    const timers = createManualTimers();
+    let mode: 'hang' | 'huge' | 'real' = 'hang';
+    let asked = 0;
+    const log = { error: vi.fn() };
+    const r = createFishReader({
+      native: s.native, ocrRoot: '/nowhere', start: engines({ ...TEXTS }).start, timers, log,
+      platform: {
+        eyeCapture: (...args) => {
+          asked++;
+          if (mode === 'hang') return new Promise(() => {});
+          if (mode === 'huge') return Promise.resolve({ pixels: Buffer.alloc(4000 * 1200 * 4), width: 4000, height: 1200 });
+          return s.eyeCapture(...args);
+        },
+      },
+    });
+    const got: unknown[] = [];
+    void r.dialog(7, true).then((v) => got.push(v));
+    await expect.poll(() => asked).toBe(1);
+    timers.advance(CAPTURE_LIMIT_MS - 1);
+    await new Promise((go) => setImmediate(go));
+    expect(got).toEqual([]);
+    timers.advance(1);
+    await expect.poll(() => got).toEqual([{ captured: false, open: false }]);
+    mode = 'huge';
+    expect(await r.dialog(7, true)).toEqual({ captured: false, open: false });
+    expect(log.error.mock.calls.map((c) => c[0])).toEqual([
+      `capture: no answer within ${CAPTURE_LIMIT_MS} ms`,
+      'capture: refused a picture of 4000x1200 for 10x438',
+    ]);
+    mode = 'real';
+    expect(await r.dialog(7, true)).toEqual({ captured: true, open: true });
   });
 
   it('reads on after a worker started anew under its tag, and ends a read with an OCR failure that persists', async () => {

@@ -7,7 +7,8 @@
 import type { NativeModule, WindowArea } from '../native/types.js';
 import type { Platform } from '../platform/types.js';
 import type { Rect } from '../shell/types.js';
-import type { CapturedRegion } from './grab.js';
+import { CAPTURE_LIMIT_MS, pictureProblem, timeLimited, type CapturedRegion } from './grab.js';
+import type { Timers } from '../core/index.js';
 import { createOcrWorker, type EngineStart, type OcrWorker } from './ocrWorker.js';
 import {
   checkSale, chipImage, chipRows, findButtons, findRule, GAME_PRICES, gateTop, parseChips, parseToast, parseTotal,
@@ -46,6 +47,7 @@ export interface FishReaderOptions {
   ocrRoot: string;
   start?: EngineStart;
   now?: () => number;
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
 /** The dialog's place in window units, at the window size it was found at. */
@@ -105,12 +107,18 @@ export function createFishReader(o: FishReaderOptions): FishReader {
   async function capture(handle: number, a: WindowArea, rect: Rect): Promise<Shot | null> {
     let pic: CapturedRegion | null;
     try {
-      pic = await o.platform.eyeCapture(o.native, handle, a, rect);
+      // A capture that never answers would stop the readings for the rest of the session: past the limit it is a miss.
+      pic = await timeLimited(o.platform.eyeCapture(o.native, handle, a, rect), CAPTURE_LIMIT_MS, o.timers);
     } catch (e) {
       note(`capture: ${message(e)}`);
       return null;
     }
     if (!pic?.pixels?.length || !pic.height) return null;
+    const problem = pictureProblem(pic, rect.width, rect.height);
+    if (problem) {
+      note(`capture: refused ${problem}`);
+      return null;
+    }
     const scale = pic.height / rect.height;
     return { ...pic, scale, frame: a.height * scale };
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createGameGrab, type Box } from './grab';
+import { createManualTimers } from '../../test/doubles/manualTimers';
+import { CAPTURE_LIMIT_MS, createGameGrab, type Box } from './grab';
 
 const WIN: readonly [number, number] = [0.16, 0.12];
 
@@ -61,6 +62,44 @@ describe('capturing a box of the game window', () => {
     const r = fakeNative(() => Promise.reject(new Error('late')));
     expect(await grabber(r.native, WIN, notes).grab(7, [0, 0, 0.1, 0.1])).toBeNull();
     expect(notes[1]).toBe('capture 0.000,0.000,0.100,0.100: late');
+  });
+
+  it('gives up on a sample that never answers at the time limit, noting it, and drops its late answer', async () => {
+    const notes: string[] = [];
+    const timers = createManualTimers();
+    let answer: (v: unknown) => void = () => {};
+    const f = fakeNative(() => new Promise((resolve) => { answer = resolve; }));
+    const grab = createGameGrab({ native: f.native, piece: () => null, note: (l) => notes.push(l), timers });
+    const got: unknown[] = [];
+    void grab.grab(7, [0.1, 0.1, 0.05, 0.05]).then((p) => got.push(p));
+    await Promise.resolve();
+    timers.advance(CAPTURE_LIMIT_MS - 1);
+    await new Promise((r) => setImmediate(r));
+    expect(got).toEqual([]);
+    timers.advance(1);
+    await expect.poll(() => got).toEqual([null]);
+    expect(notes).toEqual([`capture 0.100,0.100,0.050,0.050: no answer within ${CAPTURE_LIMIT_MS} ms`]);
+    answer(tile(10, 4, 1));
+    await new Promise((r) => setImmediate(r));
+    expect(got).toEqual([null]);
+    expect(timers.pending).toBe(0);
+  });
+
+  it.each([
+    ['a picture far wider than the box of a known window', { width: 1920, height: 1080 }, [0.031, 0.019], tile(4000, 1200, 0), 'refused a picture of 4000x1200 for 60x21'],
+    ['noise far larger than the box of an unknown window', null, [0.16, 0.4], tile(3000, 3000, 9), 'refused a picture of 3000x3000 for 437x1092'],
+    ['fewer bytes than its size', { width: 1920, height: 1080 }, [0.1, 0.1], { pixels: Buffer.alloc(100), width: 20, height: 20 }, 'refused 100 bytes for 20x20'],
+    ['a size that is no whole number', { width: 1920, height: 1080 }, [0.1, 0.1], { pixels: Buffer.alloc(400), width: 10.5, height: 2 }, 'refused a picture of 10.5x2'],
+  ] as const)('refuses %s', async (_what, area, [w, h], answer, note) => {
+    const notes: string[] = [];
+    const native = { ...fakeNative(() => answer).native, ...(area ? { windowArea: () => ({ handle: 7, x: 0, y: 0, ...area }) } : {}) };
+    expect(await createGameGrab({ native, piece: () => null, note: (l) => notes.push(l) }).grab(7, [0, 0, w, h])).toBeNull();
+    expect(notes).toEqual([`capture 0.000,0.000,${w.toFixed(3)},${h.toFixed(3)}: ${note}`]);
+  });
+
+  it('takes a Retina picture twice the window\'s points', async () => {
+    const native = { ...fakeNative(() => tile(120, 40, 1)).native, windowArea: () => ({ handle: 7, x: 0, y: 0, width: 1920, height: 1080 }) };
+    expect(await createGameGrab({ native, piece: () => null, note: () => {} }).grab(7, [0, 0, 0.031, 0.019])).toMatchObject({ width: 120, height: 40 });
   });
 
   it('asks nothing without a handle', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createManualTimers } from '../../test/doubles/manualTimers';
 import { createNativeDouble } from '../../test/doubles/native';
+import { CAPTURE_LIMIT_MS } from './grab';
 import { brickWall, busFrame, fontEngine, greenBus, truckFrame, type Canvas } from '../../test/doubles/counterFrames';
 import { shellImages } from '../shell/image';
 import { createWorkHud, type WorkHudOptions } from './workHud';
@@ -161,6 +163,51 @@ describe('the engine behind the reader', () => {
     expect(notes).toEqual(['capture 0.016,0.493,0.031,0.019: busy']);
     await at(60_000);
     expect(notes).toHaveLength(2);
+  });
+});
+
+describe('captures that would hold the reader', () => {
+  it('counts a capture that never answers as the window missing once the time limit passed, and reads again at the next call', async () => {
+    const frame = truckFrame(1080, '4/10');
+    const nd = createNativeDouble({ image: frame });
+    const game = nd.openGame({ x: 0, y: 0, width: frame.width, height: frame.height });
+    const timers = createManualTimers();
+    let hang = true;
+    let asked = 0;
+    const hud = createWorkHud({
+      native: { ...nd.native, captureGameRegion: (...a) => { asked++; return hang ? new Promise(() => {}) : nd.native.captureGameRegion!(...a); } },
+      images: shellImages, start: fontEngine().start, timers, piece: () => [0.16, 0.12],
+    });
+    const got: unknown[] = [];
+    void hud.read('garbage-v1', game.handle).then((r) => got.push(r));
+    // One stalled capture after another: each is given up on at the limit.
+    for (let i = 1; i <= 2; i++) {
+      await expect.poll(() => asked, { timeout: 20_000 }).toBe(i);
+      timers.advance(CAPTURE_LIMIT_MS);
+    }
+    await expect.poll(() => got).toEqual([{ visible: false, reason: 'roblox_not_visible' }]);
+    hang = false;
+    expect(await hud.read('garbage-v1', game.handle)).toEqual({ visible: true, value: 4 });
+  });
+
+  it.each([
+    ['4000 x 1200', 4000, 1200],
+    ['3000 x 3000 of noise', 3000, 3000],
+  ])('refuses a capture of %s for a counter region without enlarging or reading it', async (_what, width, height) => {
+    const frame = truckFrame(1080, '4/10');
+    const nd = createNativeDouble({ image: frame });
+    const game = nd.openGame({ x: 0, y: 0, width: frame.width, height: frame.height });
+    const pixels = Buffer.alloc(width * height * 4);
+    for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 2654435761) >>> 24;
+    const engine = fontEngine();
+    const notes: string[] = [];
+    const hud = createWorkHud({
+      native: { ...nd.native, captureGameRegion: () => ({ pixels, width, height }) },
+      images: { enlargedPng: () => { throw new Error('enlarged'); }, enlargedPngApart: () => Promise.reject(new Error('enlarged')) }, start: engine.start, log: { error: (l) => notes.push(l) },
+    });
+    expect(await hud.read('garbage-v1', game.handle)).toEqual({ visible: false, reason: 'roblox_not_visible' });
+    expect(engine.texts).toEqual([]);
+    expect(notes[0]).toMatch(new RegExp(`^capture 0\\.016,0\\.493,0\\.031,0\\.019: refused a picture of ${width}x${height} for 60x21$`));
   });
 });
 

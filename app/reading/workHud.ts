@@ -3,10 +3,11 @@
 // regions through the OCR engine, then a strip searched line by line whose
 // hit is learned. It runs its own engine worker, started on first need.
 import { existsSync } from 'node:fs';
+import type { Timers } from '../core/index.js';
 import type { NativeModule } from '../native/types.js';
 import type { ShellImages } from '../shell/types.js';
 import { createGameGrab, type Box, type CapturedRegion } from './grab.js';
-import { createOcrWorker, engineFolder, ocrPaths, startEngine, type EngineStart, type EngineWorker } from './ocrWorker.js';
+import { createOcrWorker, engineFolder, ocrPaths, PNG_SIDE_MAX, startEngine, type EngineStart, type EngineWorker } from './ocrWorker.js';
 import {
   buttonState, crop, DIGITS, dotState, greenInk, inkLines, inkMarks, maskOf, PROFILES, STRIP, valueOf, type WorkHudProfile,
 } from './workHudVision.js';
@@ -23,11 +24,11 @@ export interface WorkHud {
 }
 
 export interface WorkHudOptions {
-  native: Pick<NativeModule, 'captureGameRegion'> | null;
+  native: Pick<NativeModule, 'captureGameRegion' | 'windowArea'> | null;
   log?: { error(line: string): void } | null;
   /** The folder under which the engine's worker script and English data lie. */
   root?: string;
-  /** The shell's picture facility: masks go to the engine enlarged six times. */
+  /** The shell's picture facility: masks go to the engine enlarged six times, made off the main thread. */
   images: ShellImages;
   /** The platform's problem report (macOS sends it to diagnostics). */
   report?: (event: 'mac:counter-unreadable' | 'mac:roblox-window-missing') => void;
@@ -35,6 +36,7 @@ export interface WorkHudOptions {
   piece?: () => readonly [number, number] | null;
   start?: EngineStart;
   now?: () => number;
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
 export const ENLARGE = 6;
@@ -53,7 +55,7 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
   const seen = new Map<string, { marks: Uint8Array; width: number; text: string }>();
   const note = createErrorNote('WORK HUD', o.log, now);
 
-  const grabber = createGameGrab({ native: o.native, piece: o.piece ?? (() => null), note });
+  const grabber = createGameGrab({ native: o.native, piece: o.piece ?? (() => null), note, ...(o.timers ? { timers: o.timers } : {}) });
 
   const engine = createOcrWorker({ root, whitelist: DIGITS, mode: '7', dpi: false, start });
   /** The worker the whitelist in force belongs to: a worker started anew begins with the digits. */
@@ -99,7 +101,9 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
       await w.setParameters({ tessedit_char_whitelist: want });
       chars = want;
     }
-    const png = o.images.enlargedPng(maskOf(marks), pic.width, pic.height, ENLARGE);
+    // Enlarged on the shell's picture thread; a wide line is enlarged less, so no side passes what the engine takes.
+    const factor = Math.max(1, Math.min(ENLARGE, Math.floor(PNG_SIDE_MAX / Math.max(pic.width, pic.height))));
+    const png = await o.images.enlargedPngApart(maskOf(marks), pic.width, pic.height, factor);
     const text = (await w.recognize(png)).data.text ?? '';
     seen.set(key, { marks, width: pic.width, text });
     return text;

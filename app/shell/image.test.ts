@@ -24,3 +24,46 @@ describe('the enlarged PNG of a BGRA bitmap', () => {
     expect(() => shellImages.enlargedPng(bgra([0, 0, 0]), 2, 1, 6)).toThrow(/2x1/);
   });
 });
+
+/** A bitmap of `width` × `height` with every channel varying, so any difference in sampling shows. */
+function noise(width: number, height: number): Buffer {
+  const out = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < out.length; i++) out[i] = (i * 2654435761) >>> 24;
+  return out;
+}
+
+describe('the enlarged PNG made on the picture thread', () => {
+  it.each([
+    ['one pixel', noise(1, 1), 1, 1, 6],
+    ['a counter mask', noise(31, 12), 31, 12, 6],
+    ['a wide line', noise(90, 7), 90, 7, 3],
+    ['a factor that is no whole number', noise(5, 4), 5, 4, 2.7],
+    ['a view into a larger buffer', noise(9, 9).subarray(0, 8 * 8 * 4), 8, 8, 6],
+  ])('has the same pixels as the one made in place: %s', async (_what, bitmap, width, height, factor) => {
+    const apart = PNG.sync.read(await shellImages.enlargedPngApart(bitmap, width, height, factor));
+    const here = PNG.sync.read(shellImages.enlargedPng(bitmap, width, height, factor));
+    expect([apart.width, apart.height]).toEqual([here.width, here.height]);
+    expect(Buffer.compare(apart.data, here.data)).toBe(0);
+  });
+
+  it.each([
+    ['shorter than its size says', bgra([0, 0, 0]), 2, 1, 6, /2x1/],
+    ['of no size', Buffer.alloc(0), 0, 0, 6, /0x0/],
+    ['that would pass 8192 pixels a side', noise(1400, 2), 1400, 2, 6, /1400x2 enlarged 6 times/],
+  ])('refuses a bitmap %s', async (_what, bitmap, width, height, factor, why) => {
+    await expect(shellImages.enlargedPngApart(bitmap, width, height, factor)).rejects.toThrow(why);
+    expect(() => shellImages.enlargedPng(bitmap, width, height, factor)).toThrow(why);
+  });
+
+  it('leaves the main loop turning while a large picture is made', async () => {
+    let turns = 0;
+    let done = false;
+    const made = shellImages.enlargedPngApart(noise(600, 200), 600, 200, 6).finally(() => { done = true; });
+    const spin = () => { if (!done) { turns++; setImmediate(spin); } };
+    spin();
+    const png = PNG.sync.read(await made);
+    expect([png.width, png.height]).toEqual([3600, 1200]);
+    // Made in place, the promise would have settled before the loop turned once.
+    expect(turns).toBeGreaterThan(3);
+  });
+});

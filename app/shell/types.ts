@@ -612,6 +612,8 @@ export interface Capturer {
 export interface ShellImages {
   /** A BGRA bitmap (rows without gaps) enlarged `factor` times in width and height, as PNG. Throws on a bitmap too short for its size. */
   enlargedPng(bgra: Uint8Array, width: number, height: number, factor: number): Buffer;
+  /** The same picture made on a worker thread, so a large one does not hold the main process; rejects where `enlargedPng` throws. */
+  enlargedPngApart(bgra: Uint8Array, width: number, height: number, factor: number): Promise<Buffer>;
 }
 
 export interface SystemInfo {

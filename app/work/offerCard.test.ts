@@ -49,6 +49,20 @@ describe('the offer card window', () => {
   });
 
   it.each([
+    ['30 days', 30 * 86_400_000],
+    ['a year', 365 * 86_400_000],
+  ])('keeps an offer ending %s ahead until its end', async (_what, ahead) => {
+    const s = await setup();
+    s.card.show(offer({ expiresAt: START + ahead }));
+    s.timers.advance(2 ** 31);
+    expect(s.card.current()?.id).toBe(WP);
+    s.timers.advance(ahead - 2 ** 31 - 1);
+    expect(s.card.current()?.id).toBe(WP);
+    s.timers.advance(1);
+    expect(s.card.current()).toBeNull();
+  });
+
+  it.each([
     ['already expired', offer({ expiresAt: START })],
     ['without an id', offer({ id: '' })],
     ['with no expiry', offer({ expiresAt: Number.NaN })],

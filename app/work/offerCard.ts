@@ -2,8 +2,7 @@
 // whether to start work as the job of the vehicle the player got into. It
 // takes clicks but never the keyboard, stands exactly while an offer is held
 // and goes at its expiry; the same offer stays answerable in the phone.
-import type { Timers } from '../core/index.js';
-import { isRecord } from '../core/index.js';
+import { isRecord, longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import { createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayZoom, type GameArea } from '../windows/index.js';
@@ -45,7 +44,7 @@ export function createWorkOfferOverlay(o: WorkOfferOverlayOptions): WorkOfferCar
   let win: ShellWindow | null = null;
   let offer: OfferRecord | null = null;
   let ready = false;
-  let expiry: unknown = null;
+  let expiry: LongTimeout | null = null;
   let size = { width: WIDTH, height: HEIGHT };
   const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, idle: () => !offer, timers: t });
 
@@ -76,7 +75,7 @@ export function createWorkOfferOverlay(o: WorkOfferOverlayOptions): WorkOfferCar
   }
 
   function stopExpiry(): void {
-    if (expiry !== null) t.clearTimeout(expiry);
+    expiry?.cancel();
     expiry = null;
   }
 
@@ -100,7 +99,8 @@ export function createWorkOfferOverlay(o: WorkOfferOverlayOptions): WorkOfferCar
     if (!w.isVisible()) w.showInactive();
     paint();
     stopExpiry();
-    expiry = t.setTimeout(() => { expiry = null; hide(); }, Math.max(0, ends - t.now()));
+    // The service's deadline may lie weeks ahead, past what one platform timer can wait.
+    expiry = longTimeout(t, () => { expiry = null; hide(); }, ends - t.now());
   }
 
   function settle(payload: unknown): void {

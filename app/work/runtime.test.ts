@@ -4,7 +4,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { createManualTimers, type ManualTimers } from '../../test/doubles/manualTimers';
 import { serviceApi } from '../../test/doubles/serviceFetch';
-import type { WorkHudReading } from '../reading/index';
+import { createNativeDouble } from '../../test/doubles/native';
+import { fontEngine, truckFrame } from '../../test/doubles/counterFrames';
+import { createWorkHud, type WorkHudReading } from '../reading/index';
+import { shellImages } from '../shell/image';
 import { heldWorkOverlay } from './fake';
 import { createWorkRuntime, type WorkRuntimeOptions } from './runtime';
 
@@ -24,7 +27,7 @@ beforeEach(() => {
 
 type Script = Array<number | 'gone' | WorkHudReading>;
 
-function rig(o: { readings?: Script; tickMs?: () => number; block?: string; canRead?: boolean; game?: boolean; hold?: boolean } = {}) {
+function rig(o: { readings?: Script; tickMs?: () => number; block?: string; canRead?: boolean; game?: boolean; hold?: boolean; reader?: (timers: ManualTimers) => WorkRuntimeOptions['reader'] } = {}) {
   const timers: ManualTimers = createManualTimers(0);
   const play = { character: 'ch-1' as string | null, server: 'srv-1' as string | null, canRead: o.canRead ?? true, game: o.game ?? true };
   const api = serviceApi(svc, { cookie: () => cookie, server: () => play.server, deviceId: 'dev' });
@@ -45,7 +48,7 @@ function rig(o: { readings?: Script; tickMs?: () => number; block?: string; canR
       } finally { inflight--; }
     },
     gameArea: { capture: () => (play.game ? { handle: 7 } : null) },
-    reader: {
+    reader: o.reader?.(timers) ?? {
       profiles: { 'garbage-v1': {}, 'mail-v1': {}, 'bus-v1': {} },
       async read(profile) {
         reads.push(profile);
@@ -117,6 +120,24 @@ describe('counter reports', () => {
     const r = rig({ readings: ['gone'] });
     await r.runtime.sync();
     expect(await r.until(15_000)).toEqual([14_300]);
+  });
+
+  it('goes on reporting through captures that never answer: each counts as no picture once its time is up', async () => {
+    const frame = truckFrame(1080, '4/10');
+    const nd = createNativeDouble({ image: frame });
+    nd.openGame({ x: 0, y: 0, width: frame.width, height: frame.height });
+    let asked = 0;
+    const r = rig({
+      reader: (timers) => createWorkHud({
+        native: { ...nd.native, captureGameRegion: () => { asked++; return new Promise(() => {}); } },
+        images: shellImages, start: fontEngine().start, timers, piece: () => [0.16, 0.12],
+      }),
+    });
+    await r.runtime.sync();
+    await r.until(40_000);
+    expect(asked).toBeGreaterThan(2);
+    expect(r.reports().map((b) => [b.visible, b.value])).toContainEqual([false, null]);
+    r.runtime.close();
   });
 
   it('counts a tick without the game picture as not visible, and takes no picture', async () => {

@@ -56,13 +56,22 @@ describe('assembling a gun', PLAY_TIMEOUT, () => {
     expect(p.problems).toEqual([]);
   });
 
-  it.each([[4, true], [5, false]])('a press moving %i px is a click: %s', async (px, click) => {
+  it.each([
+    ['moving 4 px, released', 4, 'up', true],
+    ['moving 5 px, released', 5, 'up', false],
+    ['moving 4 px, cancelled', 4, 'cancel', true],
+    ['moving 5 px, cancelled', 5, 'cancel', false],
+  ] as const)('a press %s is a click: %s', async (_what, px, end, click) => {
     const p = await openPlayPage();
     const { page } = p;
     await p.start('bench', PISTOL);
     const from = await p.at(part('barrel'));
-    await dragTo(page, from, { x: from.x + px, y: from.y }, { steps: 1 });
-    expect(await marks(page)).toMatchObject(click ? { selected: ['barrel'], aiming: true } : { selected: [], aiming: false });
+    await dragTo(page, from, { x: from.x + px, y: from.y }, { steps: 1, release: end === 'up' });
+    if (end === 'cancel') {
+      await page.evaluate(() => document.querySelector('.cp-asm')!.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 1, bubbles: true })));
+      await page.mouse.up();
+    }
+    expect(await marks(page)).toMatchObject(click ? { selected: ['barrel'], aiming: true, ghosts: 0 } : { selected: [], aiming: false, ghosts: 0 });
   });
 
   it('selects by clicks: again deselects, another moves the selection, a slot places it, the stage outside a slot does nothing', async () => {
@@ -153,14 +162,16 @@ describe('assembling a gun', PLAY_TIMEOUT, () => {
     ['no part with a place', { name: 'Odd', type: 'pistol', parts: ['scope', 'bipod'] }, false, 650],
     ['parts that are not a list', { name: 'Odd', type: 'pistol', parts: 'frame,slide' }, false, 650],
     ['no part with a place, reduced motion', { type: 'revolver', parts: ['bolt'] }, true, 200],
-  ])('a stage with %s is assembled at once and finishes with 1', async (_name, gun, reduced, wait) => {
+  ])('a stage with %s cannot be played and finishes with 0', async (_name, gun, reduced, wait) => {
     const p = await openPlayPage({ reduced });
     await p.start('bench', gun);
     expect(await p.page.locator('[data-slot], [data-part]').count()).toBe(0);
     await p.page.clock.runFor(wait - 1);
     expect(await p.finishes()).toEqual([]);
     await p.page.clock.runFor(1);
-    expect(await p.finishes()).toEqual([1]);
+    expect(await p.finishes()).toEqual([0]);
+    await p.page.clock.runFor(120_000);
+    expect(await p.finishes()).toEqual([0]);
   });
 
   it('lays a type missing from the table on the rifle places without a silhouette, and escapes the name', async () => {

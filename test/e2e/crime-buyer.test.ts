@@ -118,6 +118,18 @@ describe('the offer card', () => {
     expect(await p.text('.bc__end')).toEqual(['The buyer got tired of waiting and left.']);
   });
 
+  it('keeps the buyer waiting for an end weeks ahead, then says he left', async () => {
+    const p = await open();
+    const ahead = 30 * 86_400_000;
+    await p.push(offerState({ expiresAt: NOW + ahead }));
+    await p.page.clock.runFor(5_000);
+    expect([await p.text('.bc__end'), await p.text('.bc__sell')]).toEqual([[], ['Sell for $450']]);
+    await p.page.clock.runFor(ahead - 5_000 - 1);
+    expect(await p.text('.bc__end')).toEqual([]);
+    await p.page.clock.runFor(1);
+    expect(await p.text('.bc__end')).toEqual(['The buyer got tired of waiting and left.']);
+  });
+
   it('sends nothing for a second click while an answer runs', async () => {
     const p = await open();
     await p.push(offerState());

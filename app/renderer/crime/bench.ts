@@ -12,7 +12,8 @@ const DRAG_PX = 5;
 /**
  * One pointer drag at a time inside `host`, with a floating copy of the
  * dragged element under the pointer; a press that moves less than 5 px is a
- * click (`pick`). Returns the stop operation.
+ * click (`pick`), whether it ends by a release or a cancel (a touchpad may
+ * cancel a tap). Returns the stop operation.
  */
 export function draggable(
   host: HTMLElement,
@@ -61,7 +62,7 @@ export function draggable(
     const { source, ghost } = drag;
     forget();
     if (!ghost) {
-      if (e.type === 'pointerup') pick(source);
+      pick(source);
       return;
     }
     if (e.type === 'pointercancel') return;
@@ -166,8 +167,16 @@ export function assemble(host: HTMLElement, ctx: GameContext, o: AssembleOptions
   }
 
   scaleBar(fill, 1);
-  // A stage without any place is assembled from the start.
-  if (!slots.length) { done(); return; }
+  // A gun none of whose parts has a place cannot be played: it fails, never scores for nothing.
+  if (!slots.length) {
+    complete = true;
+    setTimeout(() => {
+      if (ended || ctx.over()) return;
+      ended = true;
+      ctx.finish(0);
+    }, pause(650, 200));
+    return;
+  }
   timer = setInterval(() => {
     if (ctx.over()) { stopTimer(); stopDrag(); return; }
     const share = Math.max(0, 1 - (Date.now() - started) / o.limit);

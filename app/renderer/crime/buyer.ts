@@ -6,6 +6,7 @@
 // no taller than its card.
 import type { BridgeObjects } from '../../bridge/index';
 import { el } from '../shared/cards/text';
+import { longTimer, type LongTimer } from '../shared/long-timer';
 import { isRecord } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelBuyer'];
@@ -42,7 +43,7 @@ export function createBuyerPage(o: BuyerPageOptions) {
   let busy = false;
   let note = '';
   let endTimer: ReturnType<typeof setTimeout> | null = null;
-  let lifeTimer: ReturnType<typeof setTimeout> | null = null;
+  let lifeTimer: LongTimer | null = null;
 
   function money(amount: number, currency?: Currency | null): string {
     const n = new Intl.NumberFormat(i18n.locale(), { maximumFractionDigits: 0 }).format(Math.round(amount));
@@ -58,7 +59,7 @@ export function createBuyerPage(o: BuyerPageOptions) {
 
   function cancel(which: 'end' | 'life'): void {
     if (which === 'end' && endTimer !== null) { clearTimeout(endTimer); endTimer = null; }
-    if (which === 'life' && lifeTimer !== null) { clearTimeout(lifeTimer); lifeTimer = null; }
+    if (which === 'life' && lifeTimer !== null) { lifeTimer.cancel(); lifeTimer = null; }
   }
 
   function remove(now: boolean): void {
@@ -156,7 +157,8 @@ export function createBuyerPage(o: BuyerPageOptions) {
     bar.style.setProperty('--life', `${left}ms`);
     life.append(bar);
     c.replaceChildren(head(), body, life);
-    lifeTimer = setTimeout(() => {
+    // The buyer's patience may end past what one timer can wait.
+    lifeTimer = longTimer(() => {
       lifeTimer = null;
       if (state?.offer) paintEnd({ ...state, outcome: 'gone', offer: null });
     }, left);

@@ -77,9 +77,12 @@ describe('shared helpers', () => {
     const seen = new Set<string>();
     let s = 7;
     const rand = () => { s = (s * 16807) % 2147483647; return (s - 1) / 2147483646; };
-    for (let i = 0; i < 400; i++) seen.add(shuffle(list, rand).join(''));
+    for (let i = 0; i < 400; i++) seen.add(shuffle(list, rand).join(','));
     expect(list).toEqual([1, 2, 3, 4]);
     expect(seen.size).toBe(24);
+    // Each result holds the list's members once each, no more and no fewer, even at the ends of the random range.
+    for (const order of seen) expect(order.split(',').map(Number).sort()).toEqual(list);
+    for (const edge of [0, 0.5, 1 - Number.EPSILON]) expect(shuffle(list, () => edge).sort()).toEqual(list);
     expect(esc(`<b a="1">'&'</b>`)).toBe('&lt;b a=&quot;1&quot;&gt;&#39;&amp;&#39;&lt;/b&gt;');
     expect(esc(undefined)).toBe('');
     expect([clampScore(2), clampScore(-0.5), clampScore('1'), clampScore(NaN), clampScore(0.42)]).toEqual([1, 0, 0, 0, 0.42]);
