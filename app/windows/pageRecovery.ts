@@ -18,6 +18,26 @@ export function nextRecovery(times: readonly number[], now: number, limit = RECO
   return { times: [...recent, now], again: true };
 }
 
+/** The loads again one controller may still make; shared by the windows it builds in turn. */
+export interface RecoveryBudget {
+  /** Counts a load now when one is left. */
+  take(now: number): boolean;
+  /** Forgets the recent loads. */
+  reset(): void;
+}
+
+export function recoveryBudget(limit = RECOVER_LIMIT, windowMs = RECOVER_WINDOW_MS): RecoveryBudget {
+  let times: number[] = [];
+  return {
+    take(now) {
+      const next = nextRecovery(times, now, limit, windowMs);
+      times = next.times;
+      return next.again;
+    },
+    reset() { times = []; },
+  };
+}
+
 /** A page that ended by itself (its window closing) did not die. */
 export const pageDied = (d: Partial<ProcessGone> | null | undefined): boolean => d?.reason !== 'clean-exit';
 
@@ -28,22 +48,20 @@ export interface PageRecoveryOptions {
   died?: (details: ProcessGone) => void;
   /** Loads the page again. */
   again: () => void;
-  /** The page died once more than the limit allows within the window. */
+  /** The page died once more than the budget allows. */
   giveUp: () => void;
+  /** Shared when the controller replaces the window: a page that dies at every load must not get a fresh count each time. */
+  budget?: RecoveryBudget;
   delayMs?: number;
-  limit?: number;
-  windowMs?: number;
 }
 
 export interface PageRecovery {
   /** Cancels a load again that is waiting; the window's later deaths are ignored. */
   stop(): void;
-  /** Forgets the recent loads (the player started over by hand). */
-  reset(): void;
 }
 
 export function recoverPage(o: PageRecoveryOptions): PageRecovery {
-  let times: number[] = [];
+  const budget = o.budget ?? recoveryBudget();
   let timer: unknown = null;
   let stopped = false;
 
@@ -55,9 +73,7 @@ export function recoverPage(o: PageRecoveryOptions): PageRecovery {
     timer = o.timers.setTimeout(() => {
       timer = null;
       if (stopped || o.win.isDestroyed()) return;
-      const next = nextRecovery(times, o.timers.now(), o.limit, o.windowMs);
-      times = next.times;
-      if (next.again) o.again();
+      if (budget.take(o.timers.now())) o.again();
       else o.giveUp();
     }, o.delayMs ?? RECOVER_DELAY_MS);
   });
@@ -69,5 +85,5 @@ export function recoverPage(o: PageRecoveryOptions): PageRecovery {
     off();
   };
   o.win.on('closed', stop);
-  return { stop, reset: () => { times = []; } };
+  return { stop };
 }
