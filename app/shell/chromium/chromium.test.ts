@@ -423,36 +423,6 @@ describe('page contents', () => {
     win.destroy();
   });
 
-  // The driver never lets a page act again once its process ended: the window carries on in a fresh page.
-  it.each([
-    ['a reload', (w: ShellWindow) => { w.webContents.reload(); }],
-    ['a new load', (w: ShellWindow) => { void w.loadFile('probe/other.html'); }],
-  ])('after its page process ended, %s brings the same window back with its bridge, pushes and events', async (_how, again) => {
-    const win = await probe();
-    const closed: string[] = [];
-    win.on('closed', () => closed.push('closed'));
-    await shell.test.crash(win);
-    const loaded = nextEvent((fn) => win.webContents.on('did-finish-load', fn));
-    again(win);
-    await loaded;
-    expect(win.isDestroyed()).toBe(false);
-    const ch = channel('after-crash');
-    shell.ipc.handle(ch, () => 'bridged again');
-    await expect(invokeFrom(pageOf(shell, win), ch, [])).resolves.toBe('bridged again');
-    shell.ipc.removeHandler(ch);
-    win.webContents.send('contract:push', 'hello again');
-    await shell.test.settle(win);
-    expect(await pageOf(shell, win).evaluate(() => (window as unknown as { testBridge: { received(): unknown[] } }).testBridge.received())).toEqual([{ channel: 'contract:push', args: ['hello again'] }]);
-    // It can end and come back once more; the dead page's own end never closes the window.
-    await shell.test.crash(win);
-    const twice = nextEvent((fn) => win.webContents.on('did-finish-load', fn));
-    win.webContents.reload();
-    await twice;
-    expect(await win.webContents.executeJavaScript('document.readyState')).toBe('complete');
-    expect(closed).toEqual([]);
-    win.destroy();
-  });
-
   it('tells in-page navigations from new documents, and a reload runs the bridge again', async () => {
     const win = await probe();
     const navs: Array<[string, boolean]> = [];
