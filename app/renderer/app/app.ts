@@ -354,6 +354,7 @@ function start(): void {
     enterMode: (mode) => play.enterMode(mode),
     openDispatch: (id) => play.openDispatch(id),
     isDesk: (mode) => play.isDesk(mode),
+    gateClosed: () => run(characterPanel, 'gateClosed') === true,
   }).catch((e: unknown) => console.warn('[APP] resume', e instanceof Error ? e.message : String(e)));
   // A status set with the MDT hotkey over the game is confirmed here, in the one window always open.
   window.quorvel?.onMdtChime((state) => window.QVMdtChime?.status(state));

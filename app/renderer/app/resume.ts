@@ -14,6 +14,8 @@ export interface ResumeOptions {
   openDispatch: (characterId: string) => Promise<unknown>;
   /** The mode is a dispatch desk, which opens without the game. */
   isDesk: (mode: string) => boolean;
+  /** The server's in-game gate is shut: no mode but the desk opens past it. */
+  gateClosed: () => boolean;
 }
 
 /** How far the page got back: nothing to take up, the server, the character, or the mode too. */
@@ -28,7 +30,8 @@ export async function resumePlay(o: ResumeOptions): Promise<Resumed> {
   if (serverId === '' || (await o.openServer(serverId)) !== true) return 'none';
   await o.panelReady();
   if (characterId === '') return 'server';
-  if (mode !== '' && o.isDesk(mode)) {
+  // The faction list that names a desk may not be read yet; a faction mode past a shut gate can only have been the desk.
+  if (mode !== '' && (o.isDesk(mode) || (mode.startsWith('faction:') && o.gateClosed()))) {
     await o.openDispatch(characterId);
     return 'mode';
   }
