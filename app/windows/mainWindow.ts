@@ -20,7 +20,6 @@ export const DEV_TITLE = 'Quorvel Dev';
 /** The main window's own page for a page that keeps dying: what happened, and a way to start again. */
 export const RECOVER_PAGE = 'app-recover.html';
 
-
 export const ALLOWED_PERMISSIONS: ReadonlySet<string> = new Set(['media', 'speaker-selection', 'clipboard-sanitized-write', 'fullscreen']);
 
 /** The microphone is allowed; the camera and screen capture are not. */

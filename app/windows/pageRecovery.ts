@@ -22,8 +22,6 @@ export function nextRecovery(times: readonly number[], now: number, limit = RECO
 export interface RecoveryBudget {
   /** Counts a load now when one is left. */
   take(now: number): boolean;
-  /** Forgets the recent loads. */
-  reset(): void;
 }
 
 export function recoveryBudget(limit = RECOVER_LIMIT, windowMs = RECOVER_WINDOW_MS): RecoveryBudget {
@@ -34,7 +32,6 @@ export function recoveryBudget(limit = RECOVER_LIMIT, windowMs = RECOVER_WINDOW_
       times = next.times;
       return next.again;
     },
-    reset() { times = []; },
   };
 }
 
