@@ -140,7 +140,7 @@ describe('page load lists', () => {
   it.each<[string, string[] | undefined]>([
     ['overlays/page-scripts', undefined], ['roleplay/page-scripts', undefined], ['bodycam/page-scripts', undefined],
     ['run/page-scripts', undefined], ['crime/page-scripts', undefined], ['splash/page-scripts', undefined], ['local-game/page-scripts', undefined],
-    ['moderation/page-scripts', ['MOD_ALERT_SCRIPTS', 'MOD_CALL_SCRIPTS']], ['app/page-scripts', ['PERMISSIONS_SCRIPTS', 'NOTICE_SCRIPTS']],
+    ['moderation/page-scripts', ['MOD_ALERT_SCRIPTS', 'MOD_CALL_SCRIPTS']], ['app/page-scripts', ['PERMISSIONS_SCRIPTS', 'NOTICE_SCRIPTS', 'RECOVER_SCRIPTS']],
   ])('%s names only modules that are written', async (m, names) => {
     const mod = (await import(path.join(SRC, `${m}.ts`))) as Record<string, readonly string[]>;
     const lists = Object.entries(mod).filter(([name]) => !names || names.includes(name));

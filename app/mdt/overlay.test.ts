@@ -3,6 +3,7 @@ import type { Timers } from '../core/index.js';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display, ShellWindow } from '../shell/types.js';
+import { RECOVER_DELAY_MS } from '../windows/pageRecovery.js';
 import { ALIVE_MS, CLOSE_FALLBACK_MS, IDLE_MS, LOAD_MS, ceilingOf, centredBounds, createMdtOverlay, fit, type MdtDevice, type MdtPlacement } from './overlay.js';
 
 const timers: Timers = {
@@ -271,6 +272,42 @@ describe('load, answer and close', () => {
     s.mdt.toggle();
     expect(old.isDestroyed()).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
+    expect(s.mdt.visible()).toBe(true);
+  });
+
+  it('a page that dies comes back by itself a moment later in a new window, up again when it was up', async () => {
+    const s = await shownSetup();
+    const old = s.win();
+    s.shell.test.crash(old, { reason: 'oom' });
+    expect(s.mdt.visible()).toBe(false);
+    await vi.advanceTimersByTimeAsync(RECOVER_DELAY_MS - 1);
+    expect(old.isDestroyed()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(old.isDestroyed()).toBe(true);
+    expect(s.mdt.visible()).toBe(true);
+    expect(s.shell.test.window(s.win()).visible).toBe(true);
+    expect(s.opens().at(-1)).toMatchObject({ factionKey: 'lspd', characterId: 'c1' });
+    expect(s.logs).toContain('[MDT] okno terminala stracilo proces strony, budowane od nowa');
+  });
+
+  it('a hidden terminal whose page keeps dying is rebuilt hidden, three times a minute, then left for the next open', async () => {
+    const s = await setup();
+    s.mdt.setContext(CTX);
+    await vi.advanceTimersByTimeAsync(0);
+    const built = new Set<ShellWindow>();
+    for (let i = 0; i < 4; i++) {
+      built.add(s.win());
+      s.shell.test.crash(s.win());
+      await vi.advanceTimersByTimeAsync(RECOVER_DELAY_MS);
+      expect(s.mdt.visible()).toBe(false);
+    }
+    expect(built.size).toBe(4);
+    expect(s.logs.filter((l) => l.includes('stracilo proces strony'))).toHaveLength(3);
+    const left = s.win();
+    expect(built.has(left)).toBe(true);
+    s.mdt.toggle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(left.isDestroyed()).toBe(true);
     expect(s.mdt.visible()).toBe(true);
   });
 

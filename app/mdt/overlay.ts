@@ -4,7 +4,7 @@
 import { factionKey as factionKeyOf, pageText, type MdtDevice, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, Point, Rect, Shell, ShellScreen, ShellWindow } from '../shell/types.js';
-import { keepOnGame, overGameWindowOptions, overlayShown, type GameArea } from '../windows/index.js';
+import { keepOnGame, overGameWindowOptions, overlayShown, recoverPage, recoveryBudget, type GameArea } from '../windows/index.js';
 
 export type { MdtDevice };
 
@@ -145,6 +145,8 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
   let device: MdtDevice = deviceOf(o.initialDevice);
   let drag: { cursor: Point; x: number; y: number; width: number; height: number; timer: unknown } | null = null;
   let pending: MdtLookup | null = null;
+  // One count for every window built in turn: a page that dies at every load is rebuilt a few times a minute.
+  const recoveries = recoveryBudget();
 
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
   const changed = () => o.onVisibilityChanged?.();
@@ -202,6 +204,22 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
     loaded = false;
     wanted = false;
     const mine = () => win === w;
+    let reopen = false;
+    // Before the listener below hides it: whether the player had the terminal up is read at the death.
+    recoverPage({
+      win: w,
+      timers: t,
+      budget: recoveries,
+      died: () => { if (mine()) reopen ||= shown || wanted; },
+      again: () => {
+        if (!mine()) return;
+        rebuild('stracilo proces strony');
+        // Shown again once the new page has loaded, if it still may be.
+        if (reopen && live()) wanted = true;
+      },
+      // Past that, the next open rebuilds a page that is not loaded, as before.
+      giveUp: () => {},
+    });
     w.webContents.on('did-finish-load', () => {
       if (!mine()) return;
       loaded = true;

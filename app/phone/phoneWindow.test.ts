@@ -5,7 +5,8 @@ import { createNativeDouble } from '../../test/doubles/native';
 import { handTimers } from '../../test/support/handTimers';
 import { createWindowsPlatform } from '../platform/win/index';
 import { createGameArea, createParkingService, overlayShown } from '../windows/index';
-import { createPhoneWindow, OVERLAY_LOAD_MS, PHONE_IDLE_MS, REBUILD_NO_PAINT } from './phoneWindow';
+import { createPhoneWindow, OVERLAY_LOAD_MS, PHONE_IDLE_MS, REBUILD_GONE, REBUILD_NO_PAINT, REBUILD_NOT_LOADED } from './phoneWindow';
+import { RECOVER_DELAY_MS } from '../windows/pageRecovery';
 
 const D1: Display = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1, rotation: 0, internal: false };
 const D2: Display = { id: 2, bounds: { x: 1920, y: 0, width: 1280, height: 1024 }, workArea: { x: 1920, y: 0, width: 1280, height: 1000 }, scaleFactor: 1, rotation: 0, internal: false };
@@ -244,5 +245,46 @@ describe('phone window', () => {
     expect(onScreen(win)).toBe(false);
     w.timers.advance(900);
     expect(overlayShown.shown(win)).toBe(false);
+  });
+});
+
+describe('a phone window whose page process dies', () => {
+  it('an open phone hides at once, comes back in a new window a moment later and opens again there', async () => {
+    const w = await world();
+    const old = await w.opened();
+    w.phone.showOverlay();
+    w.phone.confirmOverlayPainted();
+    w.shell.test.crash(old, { reason: 'oom' });
+    expect(w.phone.isOverlayVisible()).toBe(false);
+    expect(onScreen(old)).toBe(false);
+    w.timers.advance(RECOVER_DELAY_MS - 1);
+    expect(w.phone.window()).toBe(old);
+    w.timers.advance(1);
+    expect(old.isDestroyed()).toBe(true);
+    expect(w.mainLog).toEqual([`[PHONE] Nakladka ${REBUILD_GONE} - stawiam okno od nowa.`]);
+    await w.shell.test.settle();
+    const fresh = w.phone.window()!;
+    expect(fresh).not.toBe(old);
+    expect(w.phone.isOverlayVisible()).toBe(true);
+    expect(fresh.isVisible() && onScreen(fresh)).toBe(true);
+  });
+
+  it('a closed phone comes back closed; one that dies at every load is rebuilt three times a minute, then left to the key', async () => {
+    const w = await world();
+    for (let i = 0; i < 4; i++) {
+      const win = await w.opened();
+      w.shell.test.crash(win);
+      w.timers.advance(RECOVER_DELAY_MS);
+      await w.shell.test.settle();
+      expect(w.phone.isOverlayVisible()).toBe(false);
+    }
+    expect(w.mainLog.filter((l) => l.includes(REBUILD_GONE))).toHaveLength(3);
+    const left = w.phone.window()!;
+    expect(left.isDestroyed()).toBe(false);
+    expect(w.phone.ready()).toBe(false);
+    // The key after it: the stuck hint and a new window, as for any page that is not loaded.
+    w.phone.showOverlay();
+    expect(w.hints).toEqual(['phoneStuckTitle']);
+    expect(w.mainLog.at(-1)).toBe(`[PHONE] Nakladka ${REBUILD_NOT_LOADED} - stawiam okno od nowa.`);
   });
 });

@@ -6,7 +6,10 @@ import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellScreen, ShellWindow } from '../shell/types.js';
 import { pushTo } from '../bridge/index.js';
-import { createIdleClose, keepOnGame, overGameWindowOptions, overlayShown, sameRect, type GameArea, type Parking, type ParkingService, type PhoneKeyboard } from '../windows/index.js';
+import {
+  createIdleClose, keepOnGame, overGameWindowOptions, overlayShown, recoverPage, recoveryBudget, sameRect,
+  type GameArea, type Parking, type ParkingService, type PhoneKeyboard,
+} from '../windows/index.js';
 import type { IslandTextKey } from './island.js';
 
 export const DEVICE_W = 433;
@@ -25,6 +28,7 @@ export const PLACEMENT_SAVE_MS = 120;
 
 export const REBUILD_NO_PAINT = 'nie zameldowala sie po pokazaniu';
 export const REBUILD_NOT_LOADED = 'nie jest wczytana';
+export const REBUILD_GONE = 'stracila proces strony';
 
 export interface PhoneWindowOptions {
   shell: Pick<Shell, 'createWindow'>;
@@ -95,6 +99,8 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
   let overlayReady = false;
   let overlayLoadAt = 0;
   let overlayWanted = false;
+  // One count for every window the phone builds in turn: a page that dies at every load is rebuilt a few times, then left to the key.
+  const recoveries = recoveryBudget();
   let overlayMovable = false;
   let settingOverlayBounds = false;
   let warmTimer: unknown = null;
@@ -234,6 +240,26 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     };
     w.webContents.on('did-fail-load', failed);
     w.webContents.on('render-process-gone', failed);
+    let reopen = false;
+    recoverPage({
+      win: w,
+      timers,
+      budget: recoveries,
+      died: () => {
+        if (w !== win) return;
+        // A shown window whose page is gone is an empty rectangle over the game that catches clicks.
+        reopen ||= overlayVisible || overlayWanted;
+        if (overlayVisible) hideOverlay();
+      },
+      again: () => {
+        if (w !== win) return;
+        rebuildOverlay(REBUILD_GONE);
+        // The player had it open: it opens again once the new page has loaded.
+        if (reopen) overlayWanted = true;
+      },
+      // Past that, the next press of the phone key rebuilds it.
+      giveUp: () => {},
+    });
     startLoad(w);
     return w;
   }

@@ -153,6 +153,8 @@ export interface Realtime {
   setWatchingEmergency(watch: FactionWatch | null | undefined): void;
   setWatchingDuty(watch: FactionWatch | null | undefined): void;
   setWatchingDispatch(watch: DispatchWatch | null | undefined): void;
+  /** The seat last told to the service, kept for a reconnect: its character and mode, null for none. */
+  seat?(): { characterId: string; mode: string } | null;
   /** One attempt now (its promise), then the 20 s check until stopWatchdog (every 5 min while signed out). */
   startWatchdog(): Promise<void>;
   /** Ends the 20 s check and any pending retry (quit). */
@@ -508,6 +510,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     connected: () => !!socket?.connected,
     transport: () => (socket?.connected ? socket.transport() : ''),
     isWatchingStaff: () => staff,
+    seat: () => (isRecord(seat) ? { characterId: String(seat.characterId ?? ''), mode: String(seat.mode ?? '') } : null),
     setWatchingStaff: (v) => { staff = !!v; },
     setWatchingEmergency: (w) => { emergency = record(w) as FactionWatch | null; },
     setWatchingDuty: (w) => { duty = record(w) as FactionWatch | null; },

@@ -39,6 +39,8 @@ export interface ContractHarness {
   pagePress(win: ShellWindow, opts?: { subFrame?: boolean; key?: boolean; script?: boolean }): Promise<void>;
   /** The page sets document.title. */
   pageSetTitle(win: ShellWindow, title: string): Promise<void>;
+  /** Ends the page's process, as the system ends a renderer; resolves once the shell has seen it. */
+  crashPage(win: ShellWindow): Promise<void>;
   /** Lets pending deliveries run (memory: flush microtasks; chromium: a round trip to the page). */
   settle(win: ShellWindow): Promise<void>;
   dispose(): Promise<void>;
@@ -253,6 +255,39 @@ export function shellContract(name: string, make: () => Promise<ContractHarness>
         expect(() => dbg.attach('1.3')).toThrow();
         await expect(dbg.sendCommand('Emulation.setFocusEmulationEnabled', { enabled: true })).resolves.toBeDefined();
         expect(() => win.webContents.invalidate()).not.toThrow();
+      });
+
+      it.each([
+        ['a reload', (w: ShellWindow) => { w.webContents.reload(); }],
+        ['a new load', (w: ShellWindow) => { void w.loadFile('contract/index.html'); }],
+      ])('after its page process ended, %s brings the same window back with its messages and pushes, more than once', async (_how, again) => {
+        const win = await h.openPage({ width: 300, height: 200 });
+        const gone: string[] = [];
+        const closed: string[] = [];
+        win.webContents.on('render-process-gone', (d) => gone.push(d.reason));
+        win.on('closed', () => closed.push('closed'));
+        const ch = channel('after-death');
+        shell.ipc.handle(ch, (_e, n) => `back ${String(n)}`);
+        try {
+          for (const round of [1, 2]) {
+            await h.crashPage(win);
+            expect(gone).toHaveLength(round);
+            const loaded = nextCall<[]>();
+            const off = win.webContents.on('did-finish-load', loaded.fn);
+            again(win);
+            await loaded.called;
+            off();
+            expect(win.isDestroyed()).toBe(false);
+            await expect(h.pageInvoke(win, ch, [round])).resolves.toBe(`back ${round}`);
+            win.webContents.send(contractPushChannels[0], `again ${round}`);
+            await h.settle(win);
+            expect((await h.pageReceived(win)).at(-1)).toEqual({ channel: contractPushChannels[0], args: [`again ${round}`] });
+          }
+          // The dead pages' own ends never closed the window.
+          expect(closed).toEqual([]);
+        } finally {
+          shell.ipc.removeHandler(ch);
+        }
       });
     });
 

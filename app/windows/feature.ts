@@ -105,6 +105,14 @@ export function createWindowsFeature(): Feature {
           // The game in front stands over the main window unless the player is in it.
           covered: () => ctx.surface.mainCovered(),
           place: () => localGameStage(ctx)?.main ?? null,
+          // What the page takes up again when it comes back after its process died.
+          playSpot: () => {
+            const serverId = ctx.play?.getActiveServerId() ?? null;
+            if (!serverId) return null;
+            const seat = ctx.link?.realtime.seat?.() ?? null;
+            return { serverId, characterId: seat?.characterId || (ctx.play.getActiveCharacterId() ?? ''), mode: seat?.mode ?? '' };
+          },
+          timers: ctx.timers,
           env: ctx.env,
           log: (l) => ctx.log.error(l),
         });
@@ -150,6 +158,7 @@ export function createWindowsFeature(): Feature {
       },
       handlers: (ctx) => {
         ctx.keyboards.listen(ctx.shell.ipc);
+        ctx.main.handleRecovery();
         const view = ctx.overGameView;
         registerOverlayHandlers(ctx.shell.ipc, {
           rp: () => view.rpOverlay ?? null,

@@ -9,11 +9,15 @@ import { PAUSE_CSS } from './overlayShown';
 import { createWindowsPlatform } from '../platform/index';
 import { createMemoryShell, type MemoryShell } from '../shell/memory';
 import type { Rect, ShellWindow } from '../shell/types';
+import type { Timers } from '../core/timers';
+import type { PlaySpot } from './members';
+import { RECOVER_DELAY_MS, RECOVER_WINDOW_MS, nextRecovery } from './pageRecovery';
+import { handTimers } from '../../test/support/handTimers';
 
 const shells: MemoryShell[] = [];
 afterEach(() => { shells.length = 0; });
 
-async function setup(o: { dev?: boolean; tray?: boolean; updates?: MainWindowUpdates; runFromSource?: boolean; env?: Record<string, string>; place?: () => Rect | null } = {}) {
+async function setup(o: { dev?: boolean; tray?: boolean; updates?: MainWindowUpdates; runFromSource?: boolean; env?: Record<string, string>; place?: () => Rect | null; timers?: Timers; playSpot?: () => PlaySpot | null } = {}) {
   const shell = createMemoryShell({ tray: o.tray ?? true, runFromSource: o.runFromSource ?? false });
   shells.push(shell);
   await shell.app.whenReady();
@@ -40,9 +44,10 @@ async function setup(o: { dev?: boolean; tray?: boolean; updates?: MainWindowUpd
     shell, channel, platform, store: { language: () => 'en' }, bridgePath: '/abs/bridge.js',
     isQuitting: () => quitting, setQuitting: () => { quitting = true; }, quitApp: () => { quitting = true; },
     updates: o.updates, onClosed: closed, onMainNavigation: navigations, env: o.env ?? {}, exists: () => false, place: o.place,
+    timers: o.timers, playSpot: o.playSpot,
     log: (l) => lines.push(l),
   });
-  return { shell, channel, main, closed, navigations, lines, platform, quit: () => { quitting = true; } };
+  return { shell, channel, main, closed, navigations, lines, platform, quit: () => { quitting = true; }, quitting: () => quitting };
 }
 
 async function opened(s: Awaited<ReturnType<typeof setup>>): Promise<ShellWindow> {
@@ -272,5 +277,86 @@ describe('main page', () => {
     expect(pageFile(dir, 'index', true, () => true)).toBe(path.join(dir, 'index.bundle.html'));
     expect(pageFile(dir, 'index', true, () => false)).toBe(path.join(dir, 'index.html'));
     expect(pageFile(dir, 'index', false, () => true)).toBe(path.join(dir, 'index.html'));
+  });
+});
+
+describe('a main page whose process dies', () => {
+  async function dying() {
+    const timers = handTimers(1_000_000);
+    let where: PlaySpot | null = { serverId: 'srv-1', characterId: 'ch-1', mode: 'faction:lcso' };
+    const s = await setup({ timers, playSpot: () => where });
+    s.main.handleRecovery();
+    const win = await opened(s);
+    const page = () => s.shell.test.page(win);
+    const die = async (reason = 'oom') => {
+      s.shell.test.crash(win, { reason });
+      timers.advance(RECOVER_DELAY_MS);
+      await s.shell.test.settle();
+    };
+    return { ...s, timers, win, page, die, moveTo: (spot: PlaySpot | null) => { where = spot; } };
+  }
+
+  it('loads the main page again a moment later, and tells the page that came back where the player was, once', async () => {
+    const s = await dying();
+    const loads = s.page().loads;
+    s.shell.test.crash(s.win, { reason: 'oom' });
+    // The player moved on meanwhile in no way the dead page could tell: the spot is the one of the death.
+    s.moveTo(null);
+    s.timers.advance(RECOVER_DELAY_MS - 1);
+    await s.shell.test.settle();
+    expect(s.page().loads).toBe(loads);
+    s.timers.advance(1);
+    await s.shell.test.settle();
+    expect(s.page().loads).toBe(loads + 1);
+    expect(s.page().url).toMatch(/\/index\.html$/);
+    expect(s.page().crashed).toBe(false);
+    expect(await s.shell.test.invoke(s.win, 'app:resume')).toEqual({ serverId: 'srv-1', characterId: 'ch-1', mode: 'faction:lcso' });
+    // A reload by hand afterwards starts from the beginning.
+    expect(await s.shell.test.invoke(s.win, 'app:resume')).toBeNull();
+    expect(s.lines).toContain('[APP] renderer padl: oom');
+  });
+
+  it('a page that ends with its window is not loaded again, and no other window learns where the player was', async () => {
+    const s = await dying();
+    const loads = s.page().loads;
+    s.shell.test.crash(s.win, { reason: 'clean-exit' });
+    s.timers.advance(RECOVER_WINDOW_MS);
+    await s.shell.test.settle();
+    expect(s.page().loads).toBe(loads);
+    await s.die();
+    const other = s.shell.createWindow({ show: false });
+    await other.loadFile(path.join(s.shell.pages.rendererDir, 'overlay.html'));
+    expect(await s.shell.test.invoke(other, 'app:resume')).toBeNull();
+    expect(await s.shell.test.invoke(s.win, 'app:resume')).not.toBeNull();
+  });
+
+  it('after dying again and again within a minute shows its own page, whose Restart starts the application again', async () => {
+    const s = await dying();
+    s.win.hide();
+    for (let i = 0; i < 3; i++) {
+      await s.die();
+      expect(s.page().url).toMatch(/\/index\.html$/);
+      // Restart belongs to the page of what happened, not to the main page.
+      expect(await s.shell.test.invoke(s.win, 'app:restart')).toBe(false);
+      s.timers.advance(10_000);
+    }
+    await s.die();
+    expect(s.page().url).toMatch(/\/app-recover\.html$/);
+    expect(s.shell.test.window(s.win).visible).toBe(true);
+    expect(s.shell.test.relaunches).toBe(0);
+    expect(await s.shell.test.invoke(s.win, 'app:restart')).toBe(true);
+    expect(s.shell.test.relaunches).toBe(1);
+    expect(s.quitting()).toBe(true);
+  });
+
+  it.each([
+    ['the first load', [], 0, true, 1],
+    ['a third within the minute', [0, 20_000], 40_000, true, 3],
+    ['a fourth within the minute', [0, 20_000, 40_000], 59_999, false, 3],
+    ['a fourth once the first is a minute old', [0, 20_000, 40_000], 60_000, true, 3],
+  ] as const)('%s', (_what, times, now, again, kept) => {
+    const next = nextRecovery(times, now);
+    expect(next.again).toBe(again);
+    expect(next.times).toHaveLength(kept);
   });
 });

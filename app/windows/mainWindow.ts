@@ -5,16 +5,20 @@
 // permissions of the session and the renderer watcher every window gets.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { Channel } from '../core/index.js';
+import { systemTimers, type Channel, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/types.js';
 import type { PermissionCheckDetails, PermissionRequestDetails, Rect, Shell, ShellSession, ShellWindow, Tray, WindowOptions } from '../shell/types.js';
 import * as overlayShown from './overlayShown.js';
+import { recoverPage, type PageRecovery } from './pageRecovery.js';
+import type { PlaySpot } from './members.js';
 
 export const MAIN_WIDTH = 1140;
 export const MAIN_HEIGHT = 740;
 export const MAIN_MIN_WIDTH = 940;
 export const MAIN_MIN_HEIGHT = 600;
 export const DEV_TITLE = 'Quorvel Dev';
+/** The main window's own page for a page that keeps dying: what happened, and a way to start again. */
+export const RECOVER_PAGE = 'app-recover.html';
 
 export const ALLOWED_PERMISSIONS: ReadonlySet<string> = new Set(['media', 'speaker-selection', 'clipboard-sanitized-write', 'fullscreen']);
 
@@ -95,6 +99,9 @@ export interface MainWindowOptions {
   onClosed?: () => void;
   /** Where the window stands when something else owns the rest of the screen (the local game stand-in); centred otherwise. */
   place?: () => Rect | null;
+  /** Where the player is now (server, character, mode), read when the main page dies. */
+  playSpot?: () => PlaySpot | null;
+  timers?: Timers;
   env?: Record<string, string | undefined>;
   exists?: (file: string) => boolean;
   log?: (line: string) => void;
@@ -109,6 +116,10 @@ export function createMainWindowController(o: MainWindowOptions) {
   const shown = o.shown ?? overlayShown;
   let mainWindow: ShellWindow | null = null;
   let tray: Tray | null = null;
+  let recovery: PageRecovery | null = null;
+  // Taken at the first death and kept until the page that came back asks for it.
+  let spot: PlaySpot | null = null;
+  const timers = o.timers ?? systemTimers;
 
   function authSession(): ShellSession {
     return shell.session(channel.partition);
@@ -219,9 +230,58 @@ export function createMainWindowController(o: MainWindowOptions) {
     });
 
     watchRenderer(win, 'APP');
-    const file = pageFile(shell.pages.rendererDir, 'index', installedBuild(shell.app), o.exists ?? existsSync);
-    win.loadFile(file).catch((e: unknown) => log(`[APP] nie wczytano ${file}: ${e instanceof Error ? e.message : String(e)}`));
+    recovery?.stop();
+    recovery = recoverPage({
+      win,
+      timers,
+      died: () => {
+        spot ??= o.playSpot?.() ?? null;
+      },
+      again: () => {
+        log('[APP] strona okna padla, wczytuje ja ponownie');
+        loadMainPage(win);
+      },
+      giveUp: () => {
+        log('[APP] strona okna padla znowu, pokazuje strone awarii');
+        spot = null;
+        loadPage(win, path.join(shell.pages.rendererDir, RECOVER_PAGE));
+        if (!win.isVisible()) win.showInactive();
+      },
+    });
+    loadMainPage(win);
     return win;
+  }
+
+  function loadPage(win: ShellWindow, file: string): void {
+    win.loadFile(file).catch((e: unknown) => log(`[APP] nie wczytano ${file}: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  function loadMainPage(win: ShellWindow): void {
+    loadPage(win, pageFile(shell.pages.rendererDir, 'index', installedBuild(shell.app), o.exists ?? existsSync));
+  }
+
+  const fromMain = (sender: unknown): boolean => {
+    const win = mainWindow;
+    return !!win && !win.isDestroyed() && sender === win.webContents;
+  };
+
+  /** The requests of the main page that came back and of the page shown when it keeps dying. */
+  function handleRecovery(): void {
+    // Answered once: a reload by hand afterwards starts from the beginning, as any reload does.
+    shell.ipc.handle('app:resume', (ev) => {
+      if (!fromMain(ev.sender)) return null;
+      const s = spot;
+      spot = null;
+      return s;
+    });
+    shell.ipc.handle('app:restart', (ev) => {
+      const url = fromMain(ev.sender) ? ev.sender.getURL() : '';
+      if (path.basename(shell.pages.pageFile(url)) !== RECOVER_PAGE) return false;
+      log('[APP] ponowne uruchomienie ze strony awarii');
+      shell.app.relaunch();
+      o.quitApp();
+      return true;
+    });
   }
 
   function showMainWindow(): void {
@@ -270,6 +330,7 @@ export function createMainWindowController(o: MainWindowOptions) {
     sendServerOpened: (payload: unknown) => sendForward(MAIN_PUSH.serverOpened, payload),
     syncMainShown,
     installPermissions,
+    handleRecovery,
     watchRenderer,
     createTray,
     authSession,

@@ -4,6 +4,9 @@
 import { answer, push, request, slice } from '../bridge/kinds.js';
 import { args, flag, none, same } from '../bridge/convert.js';
 
+/** Where the player was when the main page died: the page takes it up again once it is back ('' for none). */
+export interface PlaySpot { serverId: string; characterId: string; mode: string }
+
 /** The close button hid the main window to the tray. */
 export interface TrayHidden { hidden: true }
 
@@ -12,6 +15,8 @@ export const windowsMembers = slice({
     /** Whether the window is on screen; the bridge keeps it on the root as data-shown. */
     'overlay:shown': push<boolean>(),
     'app:tray': push<TrayHidden>(),
+    'app:resume': request(none, answer<PlaySpot | null>()),
+    'app:restart': request(none, answer<boolean>()),
     'overlays:set': request(args(flag), answer<boolean>()),
     'overlays:toggle': request(none, answer<boolean>()),
     'overlays:changed': push<unknown>(),
@@ -24,6 +29,8 @@ export const windowsMembers = slice({
   objects: {
     quorvel: {
       onTray: 'app:tray',
+      resumeSpot: 'app:resume',
+      restartApp: 'app:restart',
       setOverlaysEnabled: 'overlays:set',
       toggleOverlays: 'overlays:toggle',
       onOverlaysChanged: 'overlays:changed',

@@ -153,4 +153,29 @@ describe('phone window in Chromium', () => {
       done();
     }
   }, 60_000);
+
+  it('an open phone whose page process ends comes back by itself, open, in a new window that draws', async () => {
+    const { shell, phone, steps, done } = phoneOver(systemTimers);
+    try {
+      phone.syncPhoneWindow();
+      await expect.poll(() => phone.ready(), { timeout: 15_000 }).toBe(true);
+      phone.showOverlay();
+      await expect.poll(() => steps, { timeout: 10_000 }).toEqual(['pokazuje', 'narysowany']);
+      const old = phone.window()!;
+      await shell.test.crash(old);
+      await expect.poll(() => old.isDestroyed(), { timeout: 10_000 }).toBe(true);
+      // The new window's page opens the phone again and reports its first frame, as any opening does.
+      await expect.poll(() => steps.filter((st) => st === 'narysowany').length, { timeout: 20_000 }).toBe(2);
+      const fresh = phone.window()!;
+      expect(fresh).not.toBe(old);
+      expect(phone.isOverlayVisible()).toBe(true);
+      const page = shell.test.page(fresh)!;
+      await expect.poll(() => page.evaluate(() => document.getElementById('stage')!.dataset.visible), { timeout: 10_000 }).toBe('true');
+      await expect.poll(() => page.evaluate(() => document.getElementById('device')!.dataset.color), { timeout: 20_000 }).toBe('blue');
+      await page.screenshot({ path: path.join(ARTIFACTS, 'phone-window-after-crash.png') });
+      expect(steps).not.toContain('hint:phoneStuckTitle');
+    } finally {
+      done();
+    }
+  }, 60_000);
 });

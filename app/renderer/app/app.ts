@@ -10,6 +10,7 @@ import { activeCharacter as activeOf, createPlayRouter, emptyPageState, isRecord
 import type { ViewName } from './lobby/shell';
 import { createTeamPanel, type TeamPanelOptions } from './play/team-panel';
 import { createWelcomeBridge, type WelcomeApi } from './welcome-bridge';
+import { resumePlay } from './resume';
 import { factionStandIn, moderationStandIn, type ModerationPart } from './stand-ins';
 
 export const VIEWS: readonly ViewName[] = ['boot', 'signin', 'link', 'servers', 'mode', 'card', 'faction'];
@@ -344,6 +345,17 @@ function start(): void {
       return Array.isArray(list) ? list : [];
     },
   });
+  // Back after the page's process died: where the player was, through the lobby's own steps.
+  void resumePlay({
+    api: api as { resumeSpot?(): Promise<unknown> },
+    openServer: (id) => shell.openById(id),
+    panelReady: () => state.panelLoading,
+    openCard: (id) => play.openCard(id),
+    enterMode: (mode) => play.enterMode(mode),
+    openDispatch: (id) => play.openDispatch(id),
+    isDesk: (mode) => play.isDesk(mode),
+    gateClosed: () => run(characterPanel, 'gateClosed') === true,
+  }).catch((e: unknown) => console.warn('[APP] resume', e instanceof Error ? e.message : String(e)));
   // A status set with the MDT hotkey over the game is confirmed here, in the one window always open.
   window.quorvel?.onMdtChime((state) => window.QVMdtChime?.status(state));
   // The voice-room client is not part of the start: it comes once the page has

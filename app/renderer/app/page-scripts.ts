@@ -242,6 +242,13 @@ export const PERMISSIONS_SCRIPTS = [
   'app/permissions.js',
 ] as const;
 
+// The main window's page after its own page kept dying (app-recover.html).
+export const RECOVER_SCRIPTS = [
+  'shared/i18n.js',
+  'shared/i18n-app.js',
+  'app/recover.js',
+] as const;
+
 // The app notice page (app-notice.html).
 export const NOTICE_SCRIPTS = [
   'shared/copy-block.js',

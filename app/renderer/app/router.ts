@@ -506,7 +506,7 @@ export function createPlayRouter(o: PlayRouterOptions) {
     publishRoleplay, setBuilding, applyNearby, refreshNearby, openBuilding, openPack,
     loadNotifications, onNotification, clearNotifications,
     startLive, stopLive, openCard, enterMode, enterCivil, rememberMode, backToModes, openDispatch, leaveServer, stopPlay,
-    realtime,
+    isDesk, realtime,
   };
 }
 

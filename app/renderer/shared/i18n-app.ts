@@ -7,6 +7,10 @@ import { FACTION_TABLES } from './i18n-app/faction';
 import { RADIO_TABLES } from './i18n-app/radio';
 
 const en = {
+  'recover.title': "Quorvel's window stopped working",
+  'recover.body': "The system closed this window's page several times in a short while, most often because the computer ran short of memory.",
+  'recover.hint': 'Close the programs you do not need, then restart Quorvel. You stay signed in.',
+  'recover.restart': 'Restart Quorvel',
   'lobby.title': 'Your servers',
   'lobby.settings': 'Settings',
   'lobby.discordPresence': 'Show Discord activity',
@@ -581,6 +585,10 @@ const en = {
 };
 
 const pl: Record<keyof typeof en | 'dealer.models_few' | 'servers.info.apps.questions_few', string> = {
+  'recover.title': 'Okno Quorvel przestało działać',
+  'recover.body': 'System kilka razy w krótkim czasie zamknął stronę tego okna, najczęściej dlatego, że komputerowi zabrakło pamięci.',
+  'recover.hint': 'Zamknij niepotrzebne programy, a potem uruchom Quorvel ponownie. Nie trzeba logować się od nowa.',
+  'recover.restart': 'Uruchom ponownie Quorvel',
   'lobby.title': 'Twoje serwery',
   'lobby.settings': 'Ustawienia',
   'lobby.discordPresence': 'Pokazuj aktywność na Discordzie',

@@ -53,6 +53,7 @@ shellContract('chromium', async () => {
     pageSetTitle: async (win, title) => {
       await pageOf(shell, win).evaluate((t) => { document.title = t; }, title);
     },
+    crashPage: (win) => shell.test.crash(win),
     settle: (win) => shell.test.settle(win),
     dispose: () => t.dispose(),
   };

@@ -59,6 +59,23 @@ describe.skipIf(!xvfb)('headed windows', () => {
     shell.ipc.handle('headed:who', (ev) => ev.senderFrame?.isTop);
     await expect(invokeFrom(pageOf(shell, win), 'headed:who', [])).resolves.toBe(true);
   });
+
+  it('a window whose page process ended comes back on screen where it stood, and the dead one leaves the screen', async () => {
+    const { shell } = t;
+    const win = await openFixture(shell, 'contract/index.html', { x: 140, y: 120, width: 520, height: 320 });
+    await vi.waitFor(async () => expect(await engineBounds(win)).toMatchObject({ left: 140, top: 120, width: 520, height: 320 }), { timeout: 15_000, interval: 50 });
+    const dead = pageOf(shell, win);
+    await shell.test.crash(win);
+    const loaded = new Promise<void>((r) => { const off = win.webContents.on('did-finish-load', () => { off(); r(); }); });
+    win.webContents.reload();
+    await loaded;
+    expect(pageOf(shell, win)).not.toBe(dead);
+    await vi.waitFor(async () => expect(await engineBounds(win)).toMatchObject({ left: 140, top: 120, width: 520, height: 320, windowState: 'normal' }), { timeout: 15_000, interval: 50 });
+    await vi.waitFor(() => expect(dead.isClosed()).toBe(true), { timeout: 15_000, interval: 50 });
+    shell.ipc.handle('headed:back', () => 'back');
+    await expect(invokeFrom(pageOf(shell, win), 'headed:back', [])).resolves.toBe('back');
+    win.destroy();
+  });
 });
 
 describe.skipIf(!xvfb)('application windows on a display', () => {

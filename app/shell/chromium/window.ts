@@ -248,7 +248,9 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
   page: Page | null = null;
   private cdp: CDPSession | null = null;
   private windowId = 0;
-  private readonly ready: Promise<Page>;
+  private ready: Promise<Page>;
+  /** The page's process ended: the next document gets a page of its own, as a tab whose renderer died gets a new one. */
+  private pageDead = false;
   private releaseTimer: ReturnType<typeof setTimeout> | null = null;
   /** How often the renderer was asked to give memory back (for tests). */
   memoryReleases = 0;
@@ -400,6 +402,26 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
 
   /** The page, once it exists; rejects for a destroyed window. */
   pageReady(): Promise<Page> {
+    return this.ready;
+  }
+
+  /** The driver never lets a page whose process ended act again, so that page is only ever replaced. */
+  pageCrashed(page: Page): void {
+    if (page === this.page && !this.destroyed) this.pageDead = true;
+  }
+
+  isPageDead(): boolean { return this.pageDead; }
+
+  /** The page a new document loads in: a fresh one in place of a page whose process ended, the dead one closed once it is there. */
+  pageForLoad(): Promise<Page> {
+    if (!this.pageDead || this.destroyed) return this.ready;
+    this.pageDead = false;
+    const dead = this.page;
+    this.ready = this.createPage().then((page) => {
+      if (dead) void dead.close().catch(() => {});
+      return page;
+    });
+    this.ready.catch(() => {});
     return this.ready;
   }
 
@@ -703,31 +725,42 @@ export class ChromiumContents implements WebContents {
 
   attach(page: Page): void {
     this.page = page;
+    this.pushSocket = null;
+    // A page replaced after its process ended still reports its own end; only the current page speaks for the window.
+    const current = () => this.page === page;
     page.on('load', () => {
+      if (!current()) return;
       this.loading = false;
       this.everLoaded = true;
       this.events.emit('did-finish-load');
       if (!this.readyShown) { this.readyShown = true; this.window.events.emit('ready-to-show'); }
     });
     page.on('domcontentloaded', () => {
+      if (!current()) return;
       if (this.zoom !== 1) this.enqueue(encode({ t: 'z', f: this.zoom }));
       this.events.emit('dom-ready');
     });
     page.on('console', (msg) => {
+      if (!current()) return;
       const type = msg.type();
       const level: ConsoleMessage['level'] = type === 'error' ? 3 : type === 'warning' ? 2 : type === 'info' ? 1 : 0;
       const loc = msg.location();
       this.events.emit('console-message', { level, message: msg.text(), line: (loc.lineNumber ?? 0) + 1, sourceId: loc.url ?? '' });
     });
     page.on('pageerror', (err) => {
+      if (!current()) return;
       const m = /\(?((?:https?|file|qv-[a-z-]+):[^\s)]+):(\d+):\d+\)?/.exec(err.stack ?? '');
       this.events.emit('console-message', { level: 3, message: `Uncaught ${err.name}: ${err.message}`, line: m ? Number(m[2]) : 0, sourceId: m ? m[1]! : '' });
     });
     page.on('crash', () => {
+      if (!current()) return;
       this.loading = false;
+      this.pushSocket = null;
+      this.window.pageCrashed(page);
       this.events.emit('render-process-gone', { reason: 'crashed', exitCode: -1 });
     });
     page.on('requestfailed', (req) => {
+      if (!current()) return;
       let main = false;
       try { main = req.isNavigationRequest() && req.frame() === page.mainFrame(); } catch {}
       if (!main) return;
@@ -739,6 +772,7 @@ export class ChromiumContents implements WebContents {
       this.events.emit('did-fail-load', { ...err, url: req.url(), isMainFrame: true });
     });
     page.on('close', () => {
+      if (!current()) return;
       this.pushSocket = null;
       this.window.closedFromFrame();
     });
@@ -821,7 +855,7 @@ export class ChromiumContents implements WebContents {
   }
 
   async load(url: string): Promise<void> {
-    const page = await this.window.pageReady();
+    const page = await this.window.pageForLoad();
     if (this.destroyed) throw new Error('The window was destroyed');
     const seq = ++this.loadSeq;
     this.expected = withoutHash(url);
@@ -1029,6 +1063,11 @@ export class ChromiumContents implements WebContents {
 
   reload(): void {
     if (this.destroyed) return;
+    if (this.window.isPageDead()) {
+      const url = this.getURL();
+      if (url) void this.load(url).catch(() => {});
+      return;
+    }
     void this.op(async (page) => {
       this.expected = withoutHash(page.url());
       this.loading = true;

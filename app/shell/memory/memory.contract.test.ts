@@ -31,6 +31,7 @@ shellContract('memory', async () => {
     async pageOpenWindow(win, url, opts) { shell.test.openWindow(win, url, { fromTopFrame: !opts?.subFrame, userGesture: opts?.gesture !== false && !opts?.subFrame, frameName: opts?.frameName }); },
     async pagePress(win, opts) { if (!opts?.subFrame && !opts?.script) shell.test.userAction(win); },
     async pageSetTitle(win, title) { shell.test.pageTitle(win, title); },
+    async crashPage(win) { shell.test.crash(win); },
     settle: () => shell.test.settle(),
     async dispose() { shell.app.exit(0); },
   };

@@ -1,6 +1,10 @@
 // Spanish texts of the main dictionary; keys without one show English.
 window.QVI18n.extend({
   es: {
+    'recover.title': 'La ventana de Quorvel dejó de funcionar',
+    'recover.body': 'El sistema cerró la página de esta ventana varias veces en poco tiempo, casi siempre porque al equipo le faltaba memoria.',
+    'recover.hint': 'Cierra los programas que no necesites y reinicia Quorvel. Seguirás con la sesión iniciada.',
+    'recover.restart': 'Reiniciar Quorvel',
     'lobby.title': 'Tus servidores',
     'lobby.settings': 'Ajustes',
     'lobby.discordPresence': 'Mostrar actividad en Discord',

@@ -1,6 +1,10 @@
 // French texts of the main dictionary; keys without one show English.
 window.QVI18n.extend({
   fr: {
+    'recover.title': 'La fenêtre de Quorvel a cessé de fonctionner',
+    'recover.body': "Le système a fermé la page de cette fenêtre plusieurs fois en peu de temps, le plus souvent parce que l'ordinateur manquait de mémoire.",
+    'recover.hint': 'Ferme les programmes inutiles, puis redémarre Quorvel. Tu restes connecté.',
+    'recover.restart': 'Redémarrer Quorvel',
     'lobby.title': 'Tes serveurs',
     'lobby.settings': 'Paramètres',
     'lobby.discordPresence': 'Afficher l\'activité Discord',
