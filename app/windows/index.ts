@@ -20,3 +20,4 @@ export * from './overGameParts.js';
 export * from './cardSlot.js';
 export * from './localFront.js';
 export * from './localGame.js';
+export * from './localKeys.js';
