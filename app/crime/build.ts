@@ -38,6 +38,7 @@ export function buildCrimeOverlay(ctx: CrimeOverlayContext, gates: { standard():
 
 export interface CrimeBuyerContext extends OverGameCardContext {
   api(path: string, options?: ApiOptions): Promise<ApiResult>;
+  controllers?: { crimeOverlay?: Pick<CrimeOverlay, 'take'> };
 }
 
 /** The buyer card shows by the same gate as the panel. */
@@ -47,5 +48,6 @@ export function buildCrimeBuyer(ctx: CrimeBuyerContext, gates: { standard(): boo
     ipc: ctx.shell.ipc,
     canShow: () => gates.standard(),
     apiRequest: (path, options) => ctx.api(path, options),
+    onWhole: (state) => ctx.controllers?.crimeOverlay?.take(state),
   });
 }

@@ -46,6 +46,8 @@ export interface CrimeOverlay {
   visible(): boolean;
   focused(): boolean;
   window(): ShellWindow | null;
+  /** The whole state an answer elsewhere (the buyer card) brought: the open panel shows it. */
+  take(state: Record<string, unknown>): void;
   destroy(): void;
 }
 
@@ -218,6 +220,10 @@ export function createCrimeOverlay(o: CrimeOverlayOptions): CrimeOverlay & { pla
 
   return {
     open: (request) => openWith(isRecord(request) ? request : null),
+    take(state) {
+      const w = live();
+      if (w && ready && isRecord(state)) pushTo(w.webContents, 'crime-overlay:state', state);
+    },
     play,
     close,
     sync() {

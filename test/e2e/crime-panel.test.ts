@@ -229,6 +229,29 @@ describe('live refresh and quantities', () => {
     expect(reads()).toBe(before + 1);
   });
 
+  it('takes the state a sale on the buyer card brought, so the sales spot counts what the service holds, and not during an action', async () => {
+    const p = await openCrimePanel(svc);
+    const bags = (line: string) => (v: PanelView) => texts(v)[0] === line;
+    await at(p, 'cornerOffer', { placeId: ID('corner') });
+    await p.sees('three packages before the sale', bags('3 packages in your backpack'));
+    const whole = await p.elsewhere('/corner/accept', { offerId: 'cof_live', step: 0 });
+    expect(whole.success).toBe(true);
+    const reads = p.sent.filter((s) => s[0] === 'GET').length;
+    await p.state(whole);
+    const v = await p.sees('one package after the sale', bags('1 package in your backpack'));
+    expect(p.sent.filter((s) => s[0] === 'GET').length).toBe(reads);
+    await p.shot('corner-after-sale');
+    // While an action of the panel's own runs, its answer is the one to show.
+    p.hold('POST');
+    await p.click('Stop selling');
+    await until('the stop sent', () => p.held('POST'), (n) => n === 1);
+    await p.state({ ...whole, member: null });
+    expect(texts(await p.view())).not.toContain('This app only works for people who were let in.');
+    await p.release('POST');
+    await p.sees('the stop\'s own answer', (x) => button(x, 'Start selling here') !== undefined);
+    expect(button(v, 'Stop selling')).toMatchObject({ disabled: false });
+  });
+
   it('holds quantities within 1 to 10, skips the ticker\'s repaint while a purchase runs, and resets a bought item and every new request to 1', async () => {
     const p = await openCrimePanel(svc);
     await at(p, 'shopHere', { placeId: ID('shop') });

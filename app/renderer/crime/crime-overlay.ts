@@ -352,6 +352,12 @@ export function createCrimePanel(d: Deps) {
     if (!request || !LIVE_TYPES.has(str(e?.type)) || !forRequest(e?.data, request)) return;
     if (!playing && !busy) void load();
   });
+  // An answer elsewhere (the buyer card's sale) brought the whole state: shown as after the panel's own action.
+  d.crime?.onState?.((s) => {
+    if (!request || request.mode === 'game' || playing || busy || !isRec(s)) return;
+    state = s;
+    paint();
+  });
   window.QVI18n.onChange(() => paint());
   d.crime?.onShow((r) => show(r));
   d.crime?.ready();
