@@ -74,6 +74,7 @@ describe('the car theft panel', () => {
     expect(v.lines).toEqual([{ text: 'The attempt was broken off and failed.', warn: true }]);
     await until('the reload after the refusal', () => p.sent.filter((s) => s[0] === 'GET').length, (n) => n >= 2);
     await p.sees('the refusal', (x) => x.notice !== '');
+    expect(await p.page.locator('.co-notice').getAttribute('class')).toBe('co-notice');
     expect(posts(p)).toEqual(['/car/abort']);
   });
 });
@@ -119,6 +120,9 @@ describe('one-try attempts', () => {
     await until('the finish', () => p.sent.find((s) => s[1] === '/car/hotwire'), Boolean);
     expect(p.sent.find((s) => s[1] === '/car/hotwire')).toEqual(['POST', '/car/hotwire', { quality: 0.78 }]);
     expect(await p.sees('the stolen car', (v) => v.notice !== '')).toMatchObject({ notice: 'Done.', sub: 'Falcon Stallion · KX 4471' });
+    // Drawn as good news, not in the warning's colours.
+    expect(await p.page.locator('.co-notice').getAttribute('class')).toBe('co-notice co-notice--done');
+    await p.shot('theft-done');
   });
 
   it('a refused finish reloads and breaks the attempt off', async () => {
