@@ -164,6 +164,7 @@ export function createCrimeBuyer(o: CrimeBuyerOptions): CrimeBuyer {
     wanted: () => o.canShow() && (height > 0 || delivered || !!liveOffer()),
     idle: () => !liveOffer(),
     bounds: () => bounds(game(), height),
+    room: { id: 'buyer', area: game },
     showOnLoad: true,
     watch: o.watch,
     log,

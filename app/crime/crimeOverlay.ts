@@ -6,7 +6,7 @@ import { handleRequest, pushTo } from '../bridge/index.js';
 import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom, type GameArea } from '../windows/index.js';
+import { cardSpaceOf, freeArea, gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom, type GameArea } from '../windows/index.js';
 
 export const CRIME_PAGE = 'crime/crime-overlay.html';
 /** The service's crime place ids. */
@@ -109,7 +109,13 @@ export function createCrimeOverlay(o: CrimeOverlayOptions): CrimeOverlay & { pla
   let waiting: ((r: CrimeGameResult) => void) | null = null;
 
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
-  const placement = (): Rect => gameViewport(o.gameArea, o.shell.screen);
+  // The panel yields to the cards over the game: it takes the largest part of the picture none of them stands on.
+  const space = cardSpaceOf(o.shell);
+  const placement = (): Rect => freeArea(gameViewport(o.gameArea, o.shell.screen), space.rooms());
+  space.onChange(() => {
+    const w = live();
+    if (w?.isVisible()) place(w);
+  });
 
   function answer(score: number | null): void {
     const w = waiting;
