@@ -4,6 +4,7 @@ import { CARD_GAP, cardSpaceOf, createCardSpace, freeArea, freeSpot, overlapping
 
 const AREA: Rect = { x: 1140, y: 0, width: 780, height: 1080 };
 const r = (x: number, y: number, width: number, height: number): Rect => ({ x, y, width, height });
+const sameSpot = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y;
 const apart = (list: Rect[]) => list.every((a, i) => list.every((b, j) => i === j || !overlapping(a, b)));
 
 describe('a free spot for a card', () => {
@@ -46,6 +47,17 @@ describe('the space the cards share', () => {
     space.leave('shift');
     expect(space.place('fish', r(1152, 162, 236, 120), AREA)).toEqual(r(1152, 162, 236, 120));
     expect(changes).toEqual(['shift', 'fish', 'shift', 'fish']);
+  });
+
+  it('keeps every card clear of a held window, whenever it came, until it is freed', () => {
+    const space = createCardSpace();
+    const shift = space.place('shift', r(1230, 103, 320, 150), AREA);
+    space.hold('hud', r(1150, 60, 150, 90));
+    const again = space.place('shift', r(1230, 103, 320, 150), AREA);
+    expect([overlapping(again, r(1150, 60, 150, 90)), sameSpot(again, shift)]).toEqual([false, false]);
+    expect(space.rooms('shift')).toEqual([r(1150, 60, 150, 90)]);
+    space.hold('hud', null);
+    expect(space.place('shift', r(1230, 103, 320, 150), AREA)).toEqual(shift);
   });
 
   it('is one space per application', () => {

@@ -83,6 +83,8 @@ export interface CardSpace {
   place(id: string, want: Rect, area: Rect): Rect;
   /** The card went away: its room is free. */
   leave(id: string): void;
+  /** A window that stands where it stands (the HUD): every card keeps clear of it; null frees it. */
+  hold(id: string, room: Rect | null): void;
   /** The rooms held now, but the given card's. */
   rooms(except?: string): Rect[];
   /** Called after a room was taken, moved or freed. */
@@ -91,11 +93,12 @@ export interface CardSpace {
 
 export function createCardSpace(): CardSpace {
   const rooms = new Map<string, Rect>();
+  const held = new Map<string, Rect>();
   const listeners = new Set<(id: string) => void>();
   const tell = (id: string) => { for (const fn of [...listeners]) { try { fn(id); } catch { /* a listener's fault is its own */ } } };
   return {
     place(id, want, area) {
-      const before: Rect[] = [];
+      const before: Rect[] = [...held.values()];
       for (const [k, r] of rooms) {
         if (k === id) break;
         before.push(r);
@@ -109,7 +112,13 @@ export function createCardSpace(): CardSpace {
     leave(id) {
       if (rooms.delete(id)) tell(id);
     },
-    rooms: (except) => [...rooms].filter(([k]) => k !== except).map(([, r]) => ({ ...r })),
+    hold(id, room) {
+      const prev = held.get(id);
+      if (room) held.set(id, { ...room });
+      else held.delete(id);
+      if (prev ? !room || !sameRect(prev, room) : !!room) tell(id);
+    },
+    rooms: (except) => [...held.values(), ...[...rooms].filter(([k]) => k !== except).map(([, r]) => r)].map((r) => ({ ...r })),
     onChange(fn) {
       listeners.add(fn);
       return () => { listeners.delete(fn); };
