@@ -43,8 +43,9 @@ describe.skipIf(!xvfbPath)('the game\'s keys in the stand-in\'s window', () => {
     // Drawn up by its page and put on screen by the main process.
     const shown = () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true' && document.documentElement.dataset.shown === 'true');
     await w.until('the phone away', () => phone.evaluate(() => document.documentElement.dataset.shown), (v) => v === 'false', 20_000);
-    const key = await w.page().evaluate(() => (window.quorvel as unknown as { shortcuts(): Promise<{ phone: string }> }).shortcuts().then((s) => s.phone));
-    expect(key).toBe('V');
+    // The key cards read the keys as heard: a letter is no longer listed as unavailable.
+    const keys = await w.page().evaluate(() => (window.quorvel as unknown as { shortcuts(): Promise<{ phone: string; unavailable: string[] }> }).shortcuts());
+    expect([keys.phone, keys.unavailable.includes('V')]).toEqual(['V', false]);
 
     // The player clicks into the game and presses the key there, as over the real game.
     const game = (await w.until('the stand-in\'s window', standIn, Boolean))!;
