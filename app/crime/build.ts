@@ -40,6 +40,7 @@ export function buildCrimeOverlay(ctx: CrimeOverlayContext, gates: { standard():
 
 export interface CrimeBuyerContext extends OverGameCardContext {
   api(path: string, options?: ApiOptions): Promise<ApiResult>;
+  controllers?: { crimeOverlay?: Pick<CrimeOverlay, 'take'> };
 }
 
 /** The buyer card shows by the same gate as the panel. */
@@ -49,5 +50,6 @@ export function buildCrimeBuyer(ctx: CrimeBuyerContext, gates: { standard(): boo
     ipc: ctx.shell.ipc,
     canShow: () => gates.standard(),
     apiRequest: (path, options) => ctx.api(path, options),
+    onWhole: (state) => ctx.controllers?.crimeOverlay?.take(state),
   });
 }

@@ -69,6 +69,7 @@ async function setup() {
   const calls: Array<[string, ApiOptions | undefined]> = [];
   const answers: Array<ApiResult | Error> = [];
   const lines: string[] = [];
+  const wholes: Array<Record<string, unknown>> = [];
   const buyer = createCrimeBuyer({
     shell, platform, parking, timers, ipc: shell.ipc, partition: 'persist:q',
     gameArea: { viewport: () => GAME },
@@ -80,6 +81,7 @@ async function setup() {
       return a ?? { ok: false, status: 0, error: 'network' };
     },
     getContext: () => ({ serverId: 's', characterId: env.character }),
+    onWhole: (state) => wholes.push(state),
     log: (l) => lines.push(l),
   });
   const win = () => buyer.window() as ShellWindow;
@@ -91,7 +93,7 @@ async function setup() {
   const act = (choice: unknown) => shell.test.invoke(win(), 'crime-buyer:act', [choice]) as Promise<BuyerState | null>;
   const parked = () => rec().bounds.x >= PARKED_X;
   const update = async (p: unknown) => { const r = buyer.update(p); await settle(); return r; };
-  return { shell, timers, buyer, env, calls, answers, lines, win, rec, settle, advance, states, size, act, parked, update };
+  return { shell, timers, buyer, env, calls, answers, lines, wholes, win, rec, settle, advance, states, size, act, parked, update };
 }
 
 describe('the buyer window', () => {
@@ -211,6 +213,19 @@ describe('answering the buyer', () => {
     expect(t.calls).toEqual([['/api/roleplay/crime/ch%201/corner/accept', { method: 'POST', body: { offerId: ID, step: 0 } }]]);
     // The sale ended the conversation: its push copy is not delivered again.
     expect(await t.update(push({ outcome: 'sold', offer: null }))).toBe(false);
+  });
+
+  it('hands the whole state of an answer on for the underworld panel, and nothing of a refusal', async () => {
+    const t = await setup();
+    await t.update(push());
+    t.answers.push({ ok: false, status: 409, data: { code: 'buyer_gone' } });
+    await t.act({ action: 'accept', offerId: ID, step: 0 });
+    expect(t.wholes).toEqual([]);
+    await t.update(push());
+    const whole = { success: true, result: { outcome: 'sold', amount: 300, units: 2 }, backpack: { items: [] }, jobs: { corner: { sold: 5 } } };
+    t.answers.push(ok(whole));
+    await t.act({ action: 'accept', offerId: ID, step: 0 });
+    expect(t.wholes).toEqual([whole]);
   });
 
   it.each<[string, unknown, number | null]>([

@@ -74,6 +74,8 @@ export interface CrimeBuyerOptions {
   watch?(win: ShellWindow): void;
   apiRequest(path: string, options?: ApiOptions): Promise<ApiResult>;
   getContext(): { serverId?: unknown; characterId?: unknown } | null | undefined;
+  /** The whole underworld state the service sent back with an answer, for the panel that shows it. */
+  onWhole?(state: Record<string, unknown>): void;
   idleMs?: number;
   log?(line: string): void;
 }
@@ -162,6 +164,7 @@ export function createCrimeBuyer(o: CrimeBuyerOptions): CrimeBuyer {
     wanted: () => o.canShow() && (height > 0 || delivered || !!liveOffer()),
     idle: () => !liveOffer(),
     bounds: () => bounds(game(), height),
+    room: { id: 'buyer', area: game },
     showOnLoad: true,
     watch: o.watch,
     log,
@@ -265,6 +268,7 @@ export function createCrimeBuyer(o: CrimeBuyerOptions): CrimeBuyer {
         return cleanState({ code, currency: currentCurrency() }, now());
       }
       const result = isRecord(data.result) ? data.result : {};
+      try { o.onWhole?.(data); } catch {}
       const state = cleanState({ ...result, now: data.now, currency: data.currency ?? currentCurrency() }, now());
       if (state.offer) current = state;
       else if (state.outcome) current = null;

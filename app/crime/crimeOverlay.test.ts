@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Rect, ShellWindow } from '../shell/types.js';
+import { cardSpaceOf } from '../windows/index.js';
 import { CRIME_PAGE, createCrimeOverlay, type CrimeGameResult } from './crimeOverlay.js';
 
 const GAME: Rect = { x: 300, y: 40, width: 1280, height: 720 };
@@ -75,8 +76,29 @@ async function setup() {
     void play(spec).then((r) => got.push(r));
     return got;
   };
-  return { shell, platform, env, panel, made, onClosed, order, gameArea, watched, logs, settle, win, ready, shows, other, phone, play, waitingPlay };
+  return { shell, shellView, platform, env, panel, made, onClosed, order, gameArea, watched, logs, settle, win, ready, shows, other, phone, play, waitingPlay };
 }
+
+describe('beside the cards over the game', () => {
+  it('takes the part of the game no card stands on, widening again once the card went, and the whole game beside too big a card', async () => {
+    const t = await setup();
+    t.panel.open({ mode: 'place', placeId: PLACE_ID });
+    await t.settle();
+    await t.ready();
+    expect(t.win().getBounds()).toEqual(GAME);
+    // The buyer card comes at the game's left edge while the sales spot's panel is open.
+    const space = cardSpaceOf(t.shellView);
+    space.place('buyer', { x: 316, y: 300, width: 300, height: 200 }, GAME);
+    await t.settle();
+    expect(t.win().getBounds()).toEqual({ x: 624, y: 40, width: 956, height: 720 });
+    space.leave('buyer');
+    await t.settle();
+    expect(t.win().getBounds()).toEqual(GAME);
+    space.place('wide', { x: 310, y: 50, width: 1260, height: 700 }, GAME);
+    await t.settle();
+    expect(t.win().getBounds()).toEqual(GAME);
+  });
+});
 
 describe('opening', () => {
   it('builds one hidden, non-focusable, transparent window on the game rectangle, at the overlay level on all workspaces, and shows it once the page is ready', async () => {

@@ -6,7 +6,7 @@ import { handleRequest, pushTo } from '../bridge/index.js';
 import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom, type GameArea } from '../windows/index.js';
+import { cardSpaceOf, freeArea, gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom, type GameArea } from '../windows/index.js';
 
 export const CRIME_PAGE = 'crime/crime-overlay.html';
 /** The service's crime place ids. */
@@ -46,6 +46,8 @@ export interface CrimeOverlay {
   visible(): boolean;
   focused(): boolean;
   window(): ShellWindow | null;
+  /** The whole state an answer elsewhere (the buyer card) brought: the open panel shows it. */
+  take(state: Record<string, unknown>): void;
   destroy(): void;
 }
 
@@ -110,7 +112,13 @@ export function createCrimeOverlay(o: CrimeOverlayOptions): CrimeOverlay & { pla
   let waiting: ((r: CrimeGameResult) => void) | null = null;
 
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
-  const placement = (): Rect => gameViewport(o.gameArea, o.shell.screen);
+  // The panel yields to the cards over the game: it takes the largest part of the picture none of them stands on.
+  const space = cardSpaceOf(o.shell);
+  const placement = (): Rect => freeArea(gameViewport(o.gameArea, o.shell.screen), space.rooms());
+  space.onChange(() => {
+    const w = live();
+    if (w?.isVisible()) place(w);
+  });
 
   function answer(score: number | null): void {
     const w = waiting;
@@ -227,6 +235,10 @@ export function createCrimeOverlay(o: CrimeOverlayOptions): CrimeOverlay & { pla
 
   return {
     open: (request) => openWith(isRecord(request) ? request : null),
+    take(state) {
+      const w = live();
+      if (w && ready && isRecord(state)) pushTo(w.webContents, 'crime-overlay:state', state);
+    },
     play,
     close,
     sync() {

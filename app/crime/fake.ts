@@ -5,7 +5,7 @@ import type { CrimeBuyer } from './buyer.js';
 import type { CrimeOverlay } from './crimeOverlay.js';
 
 export const fakeCrimeOverlay = () => recordingFake<CrimeOverlay>({
-  open: false, close: undefined, sync: undefined, visible: false, focused: false, window: null, destroy: undefined,
+  open: false, close: undefined, sync: undefined, visible: false, focused: false, window: null, take: undefined, destroy: undefined,
 });
 
 /** A recording buyer card: no offer is ever delivered. */

@@ -8,7 +8,7 @@ import type { ApiRequest } from '../core/index.js';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Rect } from '../shell/types.js';
-import { createParkingService } from '../windows/index.js';
+import { cardSpaceOf, createParkingService } from '../windows/index.js';
 import { IDLE_MS, NOTE_MS, createDispatchInviteOverlay, type InviteCardState } from './inviteOverlay.js';
 import { createDispatchInvites, type DispatchInvite } from './invites.js';
 
@@ -55,6 +55,21 @@ const invite = (n: number, over: Record<string, unknown> = {}): DispatchInvite =
   call: { title: `Call ${n}`, street: 'Main St', postal: '101' }, ...over,
 });
 const shownId = (s: InviteCardState | null | undefined) => s?.invite?.id ?? null;
+
+describe('beside the other cards over the game', () => {
+  it('stands clear of the plate check shown before it, and back at its own place once that is gone', async () => {
+    const t = await setup();
+    const check = { x: 116, y: 300, width: 300, height: 400 };
+    cardSpaceOf(t.shell).place('run', check, { x: 100, y: 50, width: 1600, height: 900 });
+    await t.push('dispatch:invite', { ...invite(1) });
+    const at = t.rec().bounds;
+    const apart = at.x >= check.x + check.width || at.x + at.width <= check.x || at.y >= check.y + check.height || at.y + at.height <= check.y;
+    expect(apart).toBe(true);
+    cardSpaceOf(t.shell).leave('run');
+    await t.push('dispatch:invite', { ...invite(2) });
+    expect(t.rec().bounds).toEqual({ x: 132, y: 320, width: 360, height: 150 });
+  });
+});
 
 describe('which invite the card shows', () => {
   it('shows the newest with the others counted, and the older again when the newest expires', async () => {

@@ -8,7 +8,7 @@ import { longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
-  createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, sentFrom, type GameArea, type SizeLimits,
+  cardSpaceOf, createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, sentFrom, type GameArea, type SizeLimits,
 } from '../windows/index.js';
 import { INVITE_ID, type DispatchInvite, type InviteCard } from './invites.js';
 
@@ -148,7 +148,9 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
       idle.cancel();
       const w = live() ?? make();
       if (!w) return;
-      const at = invitePlace(viewport(), size);
+      // Its place, or the nearest free one beside the cards over the game that came before it.
+      const v = viewport();
+      const at = cardSpaceOf(o.shell).place('invite', invitePlace(v, size), v);
       const b = w.getBounds();
       if (b.x !== at.x || b.y !== at.y || b.width !== at.width || b.height !== at.height) w.setBounds(at);
       if (!w.isVisible()) {
@@ -159,6 +161,7 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
       send();
       return;
     }
+    cardSpaceOf(o.shell).leave('invite');
     const w = live();
     if (w) {
       w.hide();
@@ -242,6 +245,7 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
       for (const id of [...held.keys()]) drop(id);
       clearNote();
       idle.cancel();
+      cardSpaceOf(o.shell).leave('invite');
       const w = win;
       win = null;
       ready = false;
@@ -260,7 +264,10 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
       if (!next || (next.width === size.width && next.height === size.height)) return;
       size = next;
       const w = live();
-      if (w?.isVisible()) w.setBounds(invitePlace(viewport(), size));
+      if (w?.isVisible()) {
+        const v = viewport();
+        w.setBounds(cardSpaceOf(o.shell).place('invite', invitePlace(v, size), v));
+      }
     },
     window: live,
     state,

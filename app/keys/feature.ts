@@ -4,7 +4,7 @@
 // and every key is given back at quit.
 import { pushTo, pushToAll } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
-import { localGameHoldsKeys } from '../windows/index.js';
+import { isLocalGameWindow, localGameHoldsKeys } from '../windows/index.js';
 import {
   blockedKeys, createMdtHotkeys, createPlaceKey, createShortcuts, keyTakenHint,
   mdtKeyCheck, placeKeyTaken, readOverlayKeys, shortcutStateOf,
@@ -60,7 +60,8 @@ function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
     mdtKeys: onDuty ? keys.mdtHotkeys.keys() : [],
     typingSurface: phoneFocused || (mdtVisible && c.mdt.isFocused()) || (c.rp.visible() && c.rp.isFocused())
       || c.welcome.isFocused() || c.modOverlay.isFocused() || (ctx.keyboards?.typingInPlace() ?? false),
-    ownFocus: !standIn && ctx.shell.getFocusedWindow() !== null,
+    // The game's stand-in window is the game, not one of ours.
+    ownFocus: !standIn && ctx.shell.getFocusedWindow() !== null && !isLocalGameWindow(ctx.shell.getFocusedWindow()),
   };
 }
 

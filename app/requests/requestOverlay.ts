@@ -111,7 +111,7 @@ export function createRequestOverlay(o: RequestOverlayOptions): RequestOverlay {
     shell: o.shell, platform: o.platform, parking: o.parking, timers: o.timers, partition: o.partition, preload: o.preload,
     tag: 'REQUEST', kind: 'request', page: REQUEST_PAGE, size: { width: WIDTH, height: HEIGHT },
     parkMs: PARK_MS, idleMs: o.idleMs ?? IDLE_MS,
-    wanted, idle: () => !wanted(), bounds, showOnLoad: true,
+    wanted, idle: () => !wanted(), bounds, room: { id: 'request', area: game }, showOnLoad: true,
     push: { state, send: (w, st) => pushTo(w.webContents, 'request:state', st) },
     rebuildsPerMinute: REBUILDS_PER_MINUTE, watch: o.watch, log,
   });

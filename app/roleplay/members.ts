@@ -64,6 +64,7 @@ export const roleplayMembers = slice({
     'run:size': oneWay(args(num)),
     'run:pick': request(args(orNull), answer<boolean>()),
     'crime-overlay:show': push<unknown>(),
+    'crime-overlay:state': push<unknown>(),
     'crime-overlay:ready': oneWay(none),
     'crime-overlay:close': oneWay(none),
     'crime-overlay:result': oneWay(args(same)),
@@ -145,6 +146,7 @@ export const roleplayMembers = slice({
     },
     quorvelCrime: {
       onShow: 'crime-overlay:show',
+      onState: 'crime-overlay:state',
       ready: 'crime-overlay:ready',
       close: 'crime-overlay:close',
       result: 'crime-overlay:result',

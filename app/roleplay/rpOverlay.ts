@@ -10,7 +10,7 @@ import type { Timers } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { createFrameTeller, createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
+import { cardSpaceOf, createFrameTeller, createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
 import { SHEET_H, SHEET_W, VIEWS, cleanShape, cutToShape, hudBounds, overlaps, panelBounds, shiftShape } from './rpGeometry.js';
 import type { RpMode, RpOverlay } from './types.js';
 
@@ -214,9 +214,12 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   }
   let toldBox = '';
   function tellBox(): void {
-    const key = JSON.stringify(hudBox());
+    const box = hudBox();
+    const key = JSON.stringify(box);
     if (key === toldBox) return;
     toldBox = key;
+    // The cards over the game keep clear of what the HUD draws.
+    cardSpaceOf(o.shell).hold('hud', box);
     try { o.onHudBox?.(); } catch (e) { log(`[RP] hud box: ${message(e)}`); }
   }
 

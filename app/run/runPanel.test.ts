@@ -9,7 +9,7 @@ import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display, Rect, ShellWindow } from '../shell/types.js';
 import type { ApiRequest } from '../core/index.js';
-import { createParkingService } from '../windows/index.js';
+import { cardSpaceOf, createParkingService } from '../windows/index.js';
 import { HELD_MS, IDLE_MS, PARK_MS, createRunPanel, runPanelBounds, stackHeight, type DutyContext } from './runPanel.js';
 
 const PRIMARY: Display = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1, rotation: 0, internal: true };
@@ -104,6 +104,17 @@ describe('placement', () => {
     clear.box = null;
     t.panel.relayout();
     expect(t.rec().bounds).toEqual({ x: 16, y: 300, width: 300, height: 680 });
+  });
+
+  it('stands clear of the invite card shown before it, not under it', async () => {
+    const t = await ready();
+    const invite = { x: 38, y: 324, width: 360, height: 150 };
+    cardSpaceOf(t.shell).place('invite', invite, GAME);
+    t.panel.show(plate('p1'));
+    t.size(200);
+    const at = t.rec().bounds;
+    expect(at.x >= invite.x + invite.width || at.y >= invite.y + invite.height || at.y + at.height <= invite.y).toBe(true);
+    expect([at.width, at.height]).toEqual([300, 200]);
   });
 
   it('without a game area stands in the primary display\'s work area; fifty syncs with nothing changed write no bounds', async () => {

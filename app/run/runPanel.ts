@@ -8,7 +8,7 @@ import { isRecord, type ApiRequest, type ApiResult, type Timers } from '../core/
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
-  buildOverGameWindow, createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom,
+  buildOverGameWindow, cardSpaceOf, createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom,
   type GameArea, type OverlayHost, type Parking, type ParkingService,
 } from '../windows/index.js';
 
@@ -129,7 +129,12 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
   const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !!parking?.parked() && queue.length === 0 });
 
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
-  const bounds = (): Rect => runPanelBounds(gameViewport(o.gameArea, o.shell.screen), height, o.keepClear?.() ?? null);
+  // Its place beside the game, or the nearest free one beside the cards over the game that came before it.
+  const space = cardSpaceOf(o.shell);
+  const bounds = (): Rect => {
+    const v = gameViewport(o.gameArea, o.shell.screen);
+    return space.place('run', runPanelBounds(v, height, o.keepClear?.() ?? null), v);
+  };
 
   function newId(): string {
     let tail = '';
@@ -152,6 +157,7 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
   function letMouseThrough(w: ShellWindow): void {
     height = 0;
     shown = false;
+    space.leave('run');
     w.setIgnoreMouseEvents(true);
     parking?.park(w, PARK_MS, { sooner: true });
   }
@@ -377,6 +383,7 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
     destroy() {
       stopped = true;
       queue = [];
+      space.leave('run');
       parking?.cancel();
       idle.cancel();
       const w = win;

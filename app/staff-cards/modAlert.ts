@@ -105,6 +105,7 @@ export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverla
     tag: 'MOD_ALERT', kind: 'mod-alert', page: ALERT_PAGE, size: { width: WIDTH, height: HEIGHT },
     parkMs: PARK_MS, idleMs: o.idleMs ?? IDLE_MS,
     wanted, idle: () => alerts.length === 0, bounds: () => alertBounds(gameViewport(o.gameArea ?? null, o.shell.screen)),
+    room: { id: 'mod-alert', area: () => gameViewport(o.gameArea ?? null, o.shell.screen) },
     showOnLoad: true, push: { state, send: (w, st) => pushTo(w.webContents, 'mod-alert:update', st) }, watch: o.watch, log,
   });
   const sync = () => slot.sync();

@@ -90,6 +90,7 @@ export function createModCallOverlay(o: ModCallOverlayOptions): ModCallOverlay {
     tag: 'MOD_CALL', kind: 'mod-call', page: CALL_PAGE, size: { width: WIDTH, height: MIN_HEIGHT },
     parkMs: PARK_MS, idleMs: o.idleMs ?? IDLE_MS,
     wanted: () => content.active && showable(), idle: () => !content.active, bounds,
+    room: { id: 'mod-call', area: () => gameViewport(o.gameArea ?? null, o.shell.screen) },
     showOnLoad: false, onFresh: () => { content = { active: false, height: 0 }; }, watch: o.watch, log,
   });
   const sync = () => slot.sync();

@@ -5,6 +5,7 @@ import type { Store } from '../core/index.js';
 import { placeKeyTaken, readOverlayKeys, type TakenKey } from '../keys/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
+import { isLocalGameWindow } from '../windows/index.js';
 import { createProximityVoice, type ProximityVoice } from './proximityVoice.js';
 
 export interface ProximityContext {
@@ -33,7 +34,11 @@ export function buildProximityVoice(ctx: ProximityContext): ProximityVoice {
     hudWindow: () => ctx.controllers.rp.hudWindow(),
     showMainWindow: () => ctx.showMainWindow(),
     taken: () => proximityTaken(ctx),
-    typing: () => ctx.shell.getFocusedWindow() !== null || (ctx.keyboards?.typingInPlace() ?? false),
+    // The game's stand-in window is the game: its keys are the game's, not typing.
+    typing: () => {
+      const focused = ctx.shell.getFocusedWindow();
+      return (focused !== null && !isLocalGameWindow(focused)) || (ctx.keyboards?.typingInPlace() ?? false);
+    },
     power: ctx.shell.power,
   });
 }

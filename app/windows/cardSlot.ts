@@ -13,6 +13,7 @@ import { overGameWindowOptions } from './overGameWindow.js';
 import * as overlayShown from './overlayShown.js';
 import { sameRect } from './gameArea.js';
 import { sentFrom } from './overlayHandlers.js';
+import { cardSpaceOf } from './cardSpace.js';
 
 const ERR_ABORTED = -3;
 
@@ -36,6 +37,8 @@ export interface CardSlotOptions<S = unknown> {
   /** Nothing waits for the card, so a parked window may close. */
   idle(): boolean;
   bounds(): Rect;
+  /** The card's name among the cards over the game and the game picture they share: it then stands where no earlier card does. */
+  room?: { id: string; area(): Rect };
   /** Shown at once when its page loads while wanted; else it waits for the next sync that wants it. */
   showOnLoad: boolean;
   /** The page's state, sent on a sync when it changed. */
@@ -71,11 +74,14 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
   let parking: Parking | null = null;
   let rebuilds: number[] = [];
 
+  const space = o.room ? cardSpaceOf(o.shell) : null;
+  const bounds = (): Rect => (o.room && space ? space.place(o.room.id, o.bounds(), o.room.area()) : o.bounds());
+  const leave = () => { if (o.room) space?.leave(o.room.id); };
   const idle = createIdleClose({ idleMs: o.idleMs, timers: o.timers, idle: () => o.idle() && !!parking?.parked() });
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
 
   function place(w: ShellWindow): void {
-    const at = o.bounds();
+    const at = bounds();
     if (!sameRect(w.getBounds(), at)) w.setBounds(at);
   }
 
@@ -93,7 +99,7 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
     if (!w || !ready) return;
     const want = o.wanted();
     // Unparking cancels a park that was planned and not yet done.
-    if (want && !parking?.unpark(w, o.bounds())) place(w);
+    if (want && !parking?.unpark(w, bounds())) place(w);
     if (want !== shown) {
       shown = want;
       w.setIgnoreMouseEvents(!want);
@@ -101,11 +107,15 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
       if (want) try { o.platform.raiseOverlay(w); } catch {}
     }
     send(w);
-    if (!want) parking?.park(w, o.parkMs, { sooner: true });
+    if (!want) {
+      leave();
+      parking?.park(w, o.parkMs, { sooner: true });
+    }
   }
 
   function forget(w: ShellWindow): void {
     if (win !== w) return;
+    leave();
     parking?.cancel();
     idle.cancel();
     win = null;
@@ -133,7 +143,7 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
     sent = '';
     if (!w.isVisible()) {
       if (o.showOnLoad && o.wanted()) {
-        w.setBounds(o.bounds());
+        w.setBounds(bounds());
         w.showInactive();
         overlayShown.set(w, true);
       } else parking?.parkNow(w);
@@ -188,6 +198,7 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
     windows: () => { const w = live(); return w ? [w] : []; },
     destroy() {
       stopped = true;
+      leave();
       idle.cancel();
       parking?.cancel();
       const w = win;

@@ -8,7 +8,7 @@ import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import { MAIN_CLOSED_STEPS, runSteps } from '../controllers/index.js';
 import {
-  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, sentFrom, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameStage, openLocalGameWindow, followDisplay,
+  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, sentFrom, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameStage, openLocalGameWindow, followDisplay, createLocalKeys, isLocalGameWindow, type LocalKeys,
   setFrameAssetPlace, startParking,
 } from './index.js';
 
@@ -23,6 +23,7 @@ export function createWindowsFeature(): Feature {
   let mainLoadedOnce = false;
   let foreground: ForegroundWatcher | null = null;
   let relayout: ReturnType<typeof createDisplayRelayout> | null = null;
+  let localKeys: LocalKeys | null = null;
 
   /** The main page's first finished load: platform told, key status sent, command-line link run. */
   function mainPageLoaded(ctx: AppContext): void {
@@ -41,6 +42,12 @@ export function createWindowsFeature(): Feature {
     playEffects: (ctx) => ({ syncOverlays: () => ctx.syncOverlayShortcuts() }),
     load: {
       controllers(ctx) {
+        // Before any key watcher is made: over the stand-in, the keys come from its window.
+        if (localGameStage(ctx)) {
+          const base = ctx.platform;
+          localKeys = createLocalKeys({ isKey: (name) => base.ptt.isKey(name), defaultKey: base.ptt.DEFAULT_KEY, now: () => ctx.timers.now() });
+          ctx.platform = localKeys.platform(base);
+        }
         ctx.surface = createForegroundPolicy({
           timers: ctx.timers,
           native: () => ctx.platform.native,
@@ -55,6 +62,7 @@ export function createWindowsFeature(): Feature {
           view: ctx.overGameView,
           recheck: [],
           syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
+          standInFront: () => isLocalGameWindow(ctx.shell.getFocusedWindow()),
         });
         ctx.parking = startParking({ platform: ctx.platform, screen: ctx.shell.screen, timers: ctx.timers });
         const pages = ctx.shell.pages;
@@ -138,6 +146,8 @@ export function createWindowsFeature(): Feature {
         const stage = localGameStage(ctx);
         const game = stage ? openLocalGameWindow({ shell: ctx.shell, stage, partition: ctx.channel.partition, log: (l) => ctx.log.warn(l) }) : null;
         if (game) followDisplay({ screen: ctx.shell.screen, stage: () => localGameStage(ctx), main: () => ctx.main.window(), game });
+        // The keys held while the game's window has the keyboard depend on it: each change re-syncs them.
+        if (game) localKeys?.attach(game, () => ctx.syncOverlayShortcuts());
       },
       tray: (ctx) => ctx.main.createTray(),
       'platform-services'(ctx) {

@@ -58,6 +58,8 @@ export interface ForegroundPolicyOptions {
   /** Every other window over the game re-checks whether it may show; `cameBack` when the game has just returned. */
   recheck: Array<(cameBack: boolean) => void>;
   syncOverlayShortcuts: () => void;
+  /** The game's stand-in window holds the keyboard (a run with the local game). */
+  standInFront?: () => boolean;
 }
 
 export type ForegroundPolicy = ReturnType<typeof createForegroundPolicy>;
@@ -129,7 +131,7 @@ export function createForegroundPolicy(o: ForegroundPolicyOptions) {
       return inside(main.getBounds(), game.bounds, COVER_SLACK);
     },
     gameSurfaceFocused,
-    robloxFrontNow: () => robloxInFront(o.native()),
+    robloxFrontNow: () => robloxInFront(o.native()) || (o.standInFront?.() ?? false),
     robloxGameFront: () => GAME_CLIENT.test(liveForegroundName(o.native())),
     /** The overlays switch on, in the game and the game surface in front. */
     overlayGate: () => o.overlaysEnabled() && o.inGame() && gameSurfaceFocused(),

@@ -21,3 +21,5 @@ export * from './cardSlot.js';
 export * from './localFront.js';
 export * from './localGame.js';
 export * from './pageRecovery.js';
+export * from './localKeys.js';
+export * from './cardSpace.js';

@@ -6,7 +6,7 @@ import type { Timers } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, type GameArea } from '../windows/index.js';
+import { cardSpaceOf, createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, type GameArea } from '../windows/index.js';
 
 export const WIDTH = 236;
 export const HEIGHT = 120;
@@ -61,7 +61,9 @@ export function createFishOverlay(o: FishOverlayOptions): FishOverlay {
 
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
   const view = () => gameViewport(o.gameArea ?? null, o.shell.screen);
-  const bounds = () => fishBounds(view(), fitted ?? { width: WIDTH, height: HEIGHT });
+  // Its place at the left edge, or the nearest free one beside the other cards over the game.
+  const space = cardSpaceOf(o.shell);
+  const bounds = () => { const v = view(); return space.place('fish', fishBounds(v, fitted ?? { width: WIDTH, height: HEIGHT }), v); };
 
   function paint(): void {
     const w = live();
@@ -87,6 +89,7 @@ export function createFishOverlay(o: FishOverlayOptions): FishOverlay {
   }
 
   function hide(): void {
+    space.leave('fish');
     const w = live();
     if (!w) return;
     overlayShown.set(w, false);
@@ -125,6 +128,7 @@ export function createFishOverlay(o: FishOverlayOptions): FishOverlay {
     },
     close() {
       idle.cancel();
+      space.leave('fish');
       const w = live();
       win = null;
       if (w) w.destroy();

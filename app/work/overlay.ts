@@ -7,7 +7,7 @@ import type { Timers } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, type GameArea } from '../windows/index.js';
+import { createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, type GameArea, cardSpaceOf } from '../windows/index.js';
 import type { Sender, WorkOverlay, WorkShift } from './runtime.js';
 
 export const WIDTH = 440;
@@ -69,9 +69,11 @@ export function createWorkOverlay(o: WorkOverlayOptions): WorkOverlay {
     return k ? { ...TRIP[k] } : { width: WIDTH, height: HEIGHT };
   }
 
+  // Its saved spot, or the nearest free place beside the cards over the game that came before it.
+  const space = cardSpaceOf(o.shell);
   function bounds(): Rect {
     area = view();
-    return cardBounds(area, size(), o.store.read()[SPOT_KEY]);
+    return space.place('shift', cardBounds(area, size(), o.store.read()[SPOT_KEY]), area);
   }
 
   function paint(): void {
@@ -126,6 +128,7 @@ export function createWorkOverlay(o: WorkOverlayOptions): WorkOverlay {
   }
 
   function hide(w: ShellWindow): void {
+    space.leave('shift');
     overlayShown.set(w, false);
     if (w.isVisible()) w.hide();
   }
@@ -196,6 +199,7 @@ export function createWorkOverlay(o: WorkOverlayOptions): WorkOverlay {
     close() {
       idle.cancel();
       stopDrag();
+      space.leave('shift');
       const w = live();
       win = null;
       if (w) w.destroy();

@@ -6,7 +6,7 @@ import { bringBuyer } from './crimeBuyer';
 const t = useSignedInService({ control: true });
 const ME = 'ch-corner';
 const BASE = `/api/roleplay/crime/${ME}/corner`;
-type Offer = { id: string; price: number; asks: number[]; expiresAt: number };
+type Offer = { id: string; bags: number; perBag: number; price: number; asks: number[]; expiresAt: number };
 type Answer = { success: boolean; code?: string; now: number; result?: { outcome: string; offer: Offer | null; amount?: number; units?: number } };
 
 const seed = (name: string) => t.svc.control.setState(['crimeStates'], [{ id: ME, ...panelSeeds(Date.now())[name] }]);
@@ -33,7 +33,9 @@ describe('buyers at a sales spot in the imitation', () => {
     const first = bring()!;
     expect(first.now - Date.now()).toBeGreaterThan(55_000);
     const counter = await post('haggle', { offerId: first.offer.id, step: 0 });
-    expect(counter.result?.offer).toMatchObject({ id: first.offer.id, price: Math.round((first.offer.price + first.offer.asks[0]!) / 2), asks: [] });
+    // 2 packages between $300 and $330: $158 a package, $316 in all, never $158 and $315.
+    expect([first.offer.price, first.offer.asks[0]]).toEqual([300, 330]);
+    expect(counter.result?.offer).toMatchObject({ id: first.offer.id, bags: 2, perBag: 158, price: 316, asks: [] });
     expect((await post('haggle', { offerId: first.offer.id, step: 0 })).code).toBe('no_haggle');
     const second = bring()!;
     expect((await post('haggle', { offerId: second.offer.id, step: 2 })).result?.outcome).toBe('walked');

@@ -90,8 +90,10 @@ function answerBuyer(st: MockRecord, action: string, body: MockRecord, now: numb
     job.offer = null;
     return { result: { outcome: 'walked', offer: null } };
   }
-  const price = Math.round((num(offer.price) + num(asks[step])) / 2);
-  const counter = { ...offer, price, perBag: Math.round(price / Math.max(1, num(offer.bags))), asks: [], expiresAt: now + COUNTER_WAIT_MS };
+  // Halfway, per package: the whole is that many packages at that price, so the two sums agree.
+  const bags = Math.max(1, num(offer.bags));
+  const perBag = Math.round((num(offer.price) + num(asks[step])) / 2 / bags);
+  const counter = { ...offer, price: perBag * bags, perBag, asks: [], expiresAt: now + COUNTER_WAIT_MS };
   job.offer = counter;
   return { result: { outcome: 'countered', offer: structuredClone(counter) } };
 }

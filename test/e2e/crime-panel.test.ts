@@ -74,6 +74,7 @@ describe('the car theft panel', () => {
     expect(v.lines).toEqual([{ text: 'The attempt was broken off and failed.', warn: true }]);
     await until('the reload after the refusal', () => p.sent.filter((s) => s[0] === 'GET').length, (n) => n >= 2);
     await p.sees('the refusal', (x) => x.notice !== '');
+    expect(await p.page.locator('.co-notice').getAttribute('class')).toBe('co-notice');
     expect(posts(p)).toEqual(['/car/abort']);
   });
 });
@@ -119,6 +120,9 @@ describe('one-try attempts', () => {
     await until('the finish', () => p.sent.find((s) => s[1] === '/car/hotwire'), Boolean);
     expect(p.sent.find((s) => s[1] === '/car/hotwire')).toEqual(['POST', '/car/hotwire', { quality: 0.78 }]);
     expect(await p.sees('the stolen car', (v) => v.notice !== '')).toMatchObject({ notice: 'Done.', sub: 'Falcon Stallion · KX 4471' });
+    // Drawn as good news, not in the warning's colours.
+    expect(await p.page.locator('.co-notice').getAttribute('class')).toBe('co-notice co-notice--done');
+    await p.shot('theft-done');
   });
 
   it('a refused finish reloads and breaks the attempt off', async () => {
@@ -227,6 +231,29 @@ describe('live refresh and quantities', () => {
     await p.sees('the gun being finished', (v) => texts(v).includes('The gun is being finished.'));
     expect(p.sent.find((s) => s[1] === '/gun/assemble')).toEqual(['POST', '/gun/assemble', { gun: 'g17', quality: 0.8 }]);
     expect(reads()).toBe(before + 1);
+  });
+
+  it('takes the state a sale on the buyer card brought, so the sales spot counts what the service holds, and not during an action', async () => {
+    const p = await openCrimePanel(svc);
+    const bags = (line: string) => (v: PanelView) => texts(v)[0] === line;
+    await at(p, 'cornerOffer', { placeId: ID('corner') });
+    await p.sees('three packages before the sale', bags('3 packages in your backpack'));
+    const whole = await p.elsewhere('/corner/accept', { offerId: 'cof_live', step: 0 });
+    expect(whole.success).toBe(true);
+    const reads = p.sent.filter((s) => s[0] === 'GET').length;
+    await p.state(whole);
+    const v = await p.sees('one package after the sale', bags('1 package in your backpack'));
+    expect(p.sent.filter((s) => s[0] === 'GET').length).toBe(reads);
+    await p.shot('corner-after-sale');
+    // While an action of the panel's own runs, its answer is the one to show.
+    p.hold('POST');
+    await p.click('Stop selling');
+    await until('the stop sent', () => p.held('POST'), (n) => n === 1);
+    await p.state({ ...whole, member: null });
+    expect(texts(await p.view())).not.toContain('This app only works for people who were let in.');
+    await p.release('POST');
+    await p.sees('the stop\'s own answer', (x) => button(x, 'Start selling here') !== undefined);
+    expect(button(v, 'Stop selling')).toMatchObject({ disabled: false });
   });
 
   it('holds quantities within 1 to 10, skips the ticker\'s repaint while a purchase runs, and resets a bought item and every new request to 1', async () => {

@@ -96,3 +96,22 @@ it('the creation form marks a field only once the player has typed in it', { tim
   expect(await red('#c-last')).toBe(true);
   await page.screenshot({ path: path.join(ARTIFACTS, 'lobby-form-untouched.png') });
 });
+
+it('a field of the docked phone shows its text as typed, the lobby\'s own fields in capitals', { timeout: 60_000 }, async () => {
+  const page = e2e.mainPage();
+  const look = await page.evaluate(() => {
+    const field = (cls: string) => {
+      const host = document.createElement('label');
+      host.className = 'field';
+      const input = document.createElement('input');
+      if (cls) input.className = cls;
+      host.append(input);
+      document.body.append(host);
+      const seen = getComputedStyle(input).textTransform;
+      host.remove();
+      return seen;
+    };
+    return { phone: field('field__input'), lobby: field('') };
+  });
+  expect(look).toEqual({ phone: 'none', lobby: 'uppercase' });
+});

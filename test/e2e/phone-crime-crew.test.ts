@@ -3,6 +3,7 @@
 // (and answers the test scripts), then a crew started, paid into, laundered
 // through and handed over to a front against the imitation, with their
 // screenshots in English and Polish.
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MockService } from '../../mock-service/server';
@@ -10,6 +11,8 @@ import { CRIME_PLACES, crimeMemberSeed } from '../../mock-service/routes/crime';
 import { crimeFrontsSeed } from '../../mock-service/routes/crimeCrew';
 import { useLanguage } from '../support/phoneShellPage';
 import { closeCrimePhone, crimeDriver, openCrimePhone, shootCrime, refused, type CrimeWindow as W } from '../support/crimePhone';
+
+const PHONE_SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 
 const NOW = new Date('2026-12-30T21:05:01').getTime();
 const ME = 'ch-crime';
@@ -381,6 +384,35 @@ describe('front businesses', () => {
     await settle('closed', sheetTitle, (t) => t === null);
     expect([(await toasts())[2], (await posts()).at(-1)]).toEqual(['$1,000 handed over. It comes back as sales in the shop.', ['/fronts/deal-1/launder', { amount: 1000, muleId: 'st-1', tempo: 'steady' }]]);
     expect((await top()).fronts).toContain('$1,000 · Steady | Sold $0 · paid to Mara Lind: $0 | Done in about 2 d');
+  });
+
+  it('a refused wash is read over its open sheet, which stays usable under the toast', async () => {
+    await openScreen('fronts', { gang: BOSS_CREW }, { fronts: FRONTS_BOSS });
+    await tap('[data-fr-wash="deal-1"]');
+    await settle('the wash', sheetTitle, (t) => t === 'Wash');
+    await page.locator('.sheet.is-open [data-fr-field="amount"]').fill('90000');
+    await script('POST /fronts/deal-1/launder', refused('daily_cap'));
+    await tap('.sheet.is-open [data-fr-hand]');
+    await settle('refused', toasts, (t) => t.length === 1);
+    await page.clock.runFor(300);
+    // What stands at the toast's middle is the toast, and the sheet is still there for another try.
+    const over = await page.evaluate(() => {
+      const t = document.querySelector('.toast.is-open')!;
+      const r = t.getBoundingClientRect();
+      const sheet = document.querySelector('.sheet.is-open')!.getBoundingClientRect();
+      const at = (): Element | null => document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      const under = at();
+      // Hit-tested for a moment as if it took clicks: the topmost thing drawn there.
+      (t as HTMLElement).style.pointerEvents = 'auto';
+      const drawn = at();
+      (t as HTMLElement).style.pointerEvents = '';
+      return { top: drawn === t, clicksTo: !!under?.closest('.sheet'), onSheet: r.top >= sheet.top };
+    });
+    expect([over, await sheetTitle(), await dark('.sheet.is-open [data-fr-hand]')]).toEqual([{ top: true, clicksTo: true, onSheet: true }, 'Wash', false]);
+    // The toast's own time is still running: the picture is taken at once.
+    await page.screenshot({ animations: 'disabled', path: path.join(PHONE_SHOTS, 'crime-crew-wash-refused.png') });
+    await page.keyboard.press('Escape');
+    await settle('closed', sheetTitle, (t) => t === null);
   });
 
   it('a refused first read shows the error state', async () => {

@@ -195,7 +195,9 @@ describe('the frame in Chromium', () => {
     await page.locator('#tip-low').hover();
     const low = await read('tip-low');
     expect(low.bottom).toBeLessThanOrEqual(low.triggerTop - 7);
-    // A click toggles; a scroll inside the view hides it.
+    // The click that follows the hover keeps it open, the next ones toggle; a scroll inside the view hides it.
+    await page.locator('#tip-low').click();
+    expect((await read('tip-low')).shown).toBe(true);
     await page.locator('#tip-low').click();
     expect((await read('tip-low')).shown).toBe(false);
     await page.locator('#tip-low').click();

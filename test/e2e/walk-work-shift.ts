@@ -12,7 +12,7 @@ import { shiftCardOverGame } from './walk-work-cards';
 import { phoneUpOnHome, type Walk } from './walk-steps';
 
 /** A dark street with the truck's capacity label, fill bar and green x/10 counter at the left edge. */
-function counterPicture(page: Page, size: { width: number; height: number }, text: string): Promise<string> {
+export function counterPicture(page: Page, size: { width: number; height: number }, text: string): Promise<string> {
   return page.evaluate(({ width: w, height: h, text: counter }) => {
     const c = document.createElement('canvas');
     c.width = w; c.height = h;

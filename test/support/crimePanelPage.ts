@@ -32,6 +32,10 @@ export interface CrimePanelPage {
   seed(name: string, over?: Record<string, unknown>): void;
   show(request: Record<string, unknown>): Promise<void>;
   realtime(type: string, data: Record<string, unknown>): Promise<void>;
+  /** The whole state the main process hands on from an answer elsewhere (the buyer card). */
+  state(state: unknown): Promise<void>;
+  /** An action of the character's sent to the imitation past the panel, as another window sends it: the answer's body. */
+  elsewhere(path: string, body: unknown): Promise<Record<string, unknown>>;
   view(): Promise<PanelView>;
   /** Waits until the panel shows what `ok` wants. */
   sees(what: string, ok: (v: PanelView) => boolean): Promise<PanelView>;
@@ -98,6 +102,11 @@ export async function openCrimePanel(svc: MockService, o: { lang?: 'en' | 'pl'; 
     },
     show: (request) => kit.push('crime-overlay:show', { mode: 'place', placeId: '', serverId: 'srv-1', characterId: ME, ...request }),
     realtime: (type, data) => kit.push('realtime', { type, data }),
+    state: (state) => kit.push('crime-overlay:state', state),
+    elsewhere: async (where, body) => {
+      const r = (await forward(svc, cookie, `${base}${where}`, { method: 'POST', body })) as { data?: Record<string, unknown> };
+      return r.data ?? {};
+    },
     view,
     sees: (what, ok) => until(what, view, ok),
     click: async (label) => {

@@ -66,7 +66,8 @@ export function createCrimePanel(d: Deps) {
     return `<section class="co-panel"><header class="co-head"><div class="co-titles"><b class="co-title">${esc(title)}</b>`
       + `${subtitle ? `<span class="co-sub">${esc(subtitle)}</span>` : ''}</div>`
       + `<button type="button" class="co-x" data-close aria-label="${esc(t('crime.ov.close'))}">×</button></header>`
-      + `${notice ? `<p class="co-notice">${esc(notice)}</p>` : ''}<div class="co-body">${body}</div></section>`;
+      // "Done." is good news, not a warning: only refusals and broken attempts take the warning's colours.
+      + `${notice ? `<p class="co-notice${notice === t('crime.ov.done') ? ' co-notice--done' : ''}">${esc(notice)}</p>` : ''}<div class="co-body">${body}</div></section>`;
   }
 
   function kit(s: Rec): PanelKit {
@@ -351,6 +352,12 @@ export function createCrimePanel(d: Deps) {
   d.api.onRealtime?.((e) => {
     if (!request || !LIVE_TYPES.has(str(e?.type)) || !forRequest(e?.data, request)) return;
     if (!playing && !busy) void load();
+  });
+  // An answer elsewhere (the buyer card's sale) brought the whole state: shown as after the panel's own action.
+  d.crime?.onState?.((s) => {
+    if (!request || request.mode === 'game' || playing || busy || !isRec(s)) return;
+    state = s;
+    paint();
   });
   window.QVI18n.onChange(() => paint());
   d.crime?.onShow((r) => show(r));

@@ -140,9 +140,12 @@ function bindTips(view: PhoneView): void {
   let shownFor: HTMLElement | null = null;
   const triggerOf = (t: EventTarget | null) => (t instanceof Element ? t.closest<HTMLElement>('[data-cr-tip]') : null);
 
+  // Opened by the pointer coming over the trigger: the click that follows that arrival keeps it open.
+  let arrived = false;
   function hide(): void {
     if (box) box.hidden = true;
     shownFor = null;
+    arrived = false;
   }
   function show(trigger: HTMLElement): void {
     if (!box) {
@@ -174,7 +177,10 @@ function bindTips(view: PhoneView): void {
 
   el.addEventListener('pointerover', (e) => {
     const trigger = triggerOf(e.target);
-    if (trigger && el.contains(trigger) && trigger !== shownFor) show(trigger);
+    if (trigger && el.contains(trigger) && trigger !== shownFor) {
+      show(trigger);
+      arrived = true;
+    }
   });
   el.addEventListener('pointerout', (e) => {
     const trigger = triggerOf(e.target);
@@ -192,7 +198,9 @@ function bindTips(view: PhoneView): void {
     const trigger = triggerOf(e.target);
     if (!trigger || !el.contains(trigger)) return;
     e.stopPropagation();
-    if (shownFor === trigger && box && !box.hidden) hide();
+    const open = shownFor === trigger && !!box && !box.hidden;
+    if (open && arrived) arrived = false;
+    else if (open) hide();
     else show(trigger);
   });
 }

@@ -178,6 +178,12 @@ export function createKit(d: KitDeps) {
     return T(k.startsWith('chem.') ? 'crime.item.chem.precursor' : 'crime.item.drug');
   }
 
+  /** Whether the text is an item key this phone can name (a note of what was bought may be its key or already a name). */
+  function knownItem(key: string): boolean {
+    const dict = `crime.item.${key}`;
+    return Object.hasOwn(rec(S().names), key) || T(dict) !== dict;
+  }
+
   const cleanOnly = () => rec(S().config).dirtyMoney === false && num(rec(S().member).dirty) === 0;
 
   function cashText(amount: unknown): string {
@@ -212,7 +218,8 @@ export function createKit(d: KitDeps) {
     const kind = str(e.kind);
     const label = T(HISTORY.has(kind) ? `crime.hist.${kind}` : 'crime.hist.other');
     const time = when(e.at);
-    const sub = kind === 'gear' && str(e.note) !== '' ? `${str(e.note)} · ${time}` : time;
+    const note = str(e.note);
+    const sub = kind === 'gear' && note !== '' ? `${knownItem(note) ? itemName(note) : note} · ${time}` : time;
     const amount = num(e.amount);
     const value = amount > 0 ? `+${money(amount)}` : `-${money(Math.abs(amount))}`;
     return `<div class="row cr-entry"><span class="row__main"><span class="row__label">${esc(label)}</span><span class="row__sub">${esc(sub)}</span></span>`

@@ -1,0 +1,179 @@
+// Under a run with the local game, the game is our own stand-in window, and no
+// system hook hears the keyboard (none exists on Linux). The keys pressed in
+// that window are reported here the way a key hook reports them over the real
+// game: the passive watchers, push-to-talk and the place and interact keys
+// hear their key going down and up, and the shortcut layer decides with its
+// usual rules what a press does. Keys pressed in any other window are not the
+// game's and are not reported.
+import type { BeforeInput, ShellWindow } from '../shell/types.js';
+import type { KeyWatcher, KeyWatcherFactory, Platform, PttHook, PttHookOptions, PttHookStatus, PttModule } from '../platform/index.js';
+import { LOCAL_GAME_PAGE } from './localGame.js';
+
+const CODE_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  AltLeft: 'LeftAlt', AltRight: 'RightAlt', ControlLeft: 'LeftControl', ControlRight: 'RightControl',
+  ShiftLeft: 'LeftShift', ShiftRight: 'RightShift', CapsLock: 'CapsLock', Space: 'Space', Backquote: 'Backquote',
+  Insert: 'Insert', Delete: 'Delete', Home: 'Home', End: 'End', PageUp: 'PageUp', PageDown: 'PageDown',
+});
+
+/** The shared key name of a page's physical key code ("KeyV" is "V"), or '' for a key no setting can hold. */
+export function keyNameOfCode(code: unknown): string {
+  const c = typeof code === 'string' ? code : '';
+  if (Object.hasOwn(CODE_NAMES, c)) return CODE_NAMES[c]!;
+  let m: RegExpExecArray | null;
+  if ((m = /^Key([A-Z])$/.exec(c)) || (m = /^Digit([0-9])$/.exec(c))) return m[1]!;
+  if (/^Numpad[0-9]$/.test(c)) return c;
+  if ((m = /^F([0-9]{1,2})$/.exec(c)) && Number(m[1]) >= 1 && Number(m[1]) <= 12) return c;
+  return '';
+}
+
+/** Whether the window shows the game stand-in's page. */
+export function isLocalGameWindow(win: ShellWindow | null | undefined): boolean {
+  if (!win || win.isDestroyed()) return false;
+  try {
+    return win.webContents.getURL().includes(`/${LOCAL_GAME_PAGE}`);
+  } catch {
+    return false;
+  }
+}
+
+type KeyListener = (name: string, down: boolean) => void;
+
+export interface LocalKeysOptions {
+  isKey(name: unknown): boolean;
+  defaultKey: string;
+  now(): number;
+}
+
+export type LocalKeys = ReturnType<typeof createLocalKeys>;
+
+export function createLocalKeys(o: LocalKeysOptions) {
+  const listeners = new Set<KeyListener>();
+  const held = new Set<string>();
+
+  function report(name: string, down: boolean): void {
+    if (down === held.has(name)) return;   // a held key repeats its key-down
+    if (down) held.add(name);
+    else held.delete(name);
+    for (const l of [...listeners]) {
+      try { l(name, down); } catch { /* one listener's fault is its own */ }
+    }
+  }
+
+  /** A key event of the stand-in's page. */
+  function input(i: Pick<BeforeInput, 'type' | 'code'>): void {
+    const name = keyNameOfCode(i.code);
+    if (name) report(name, i.type === 'keyDown');
+  }
+
+  /** The stand-in lost the keyboard: its key-ups go to another window, so every held key is let go now. */
+  function releaseAll(): void {
+    for (const name of [...held]) report(name, false);
+  }
+
+  const status = (available: boolean, key: string): PttHookStatus => ({ available, reason: available ? '' : 'idle', key });
+
+  const watcher: KeyWatcherFactory = (opts): KeyWatcher => {
+    let listener: KeyListener | null = null;
+    const stop = () => {
+      if (listener) listeners.delete(listener);
+      listener = null;
+    };
+    return {
+      start(key) {
+        stop();
+        if (!o.isKey(key)) {
+          opts.onStatus?.(status(false, String(key)));
+          return false;
+        }
+        const mine: KeyListener = (name, down) => { if (name === key) opts.onChange?.(down); };
+        listener = mine;
+        listeners.add(mine);
+        opts.onStatus?.(status(true, key));
+        return true;
+      },
+      stop,
+      isRunning: () => listener !== null,
+    };
+  };
+
+  function createPttHook(opts: PttHookOptions): PttHook {
+    let listener: KeyListener | null = null;
+    let key = '';
+    let dispatchKey = '';
+    let suppressed = false;
+    let down = false;
+    let dispatchDown = false;
+    let since = 0;
+    const letGo = () => {
+      if (down) { down = false; opts.onChange?.(false); }
+      if (dispatchDown) { dispatchDown = false; opts.onDispatch?.(false); }
+    };
+    const stop = () => {
+      letGo();
+      if (listener) listeners.delete(listener);
+      listener = null;
+    };
+    return {
+      start(next, dispatch = '') {
+        const k = o.isKey(next) ? String(next) : o.defaultKey;
+        const d = dispatch && o.isKey(dispatch) && dispatch !== k ? String(dispatch) : '';
+        if (listener && k === key && d === dispatchKey) return true;
+        stop();
+        key = k;
+        dispatchKey = d;
+        const mine: KeyListener = (name, isDown) => {
+          if (name === key) {
+            if (isDown && !down && !suppressed) { down = true; since = o.now(); opts.onChange?.(true); }
+            else if (!isDown && down) { down = false; opts.onChange?.(false); }
+          } else if (dispatchKey && name === dispatchKey) {
+            if (isDown && !dispatchDown && !suppressed) { dispatchDown = true; opts.onDispatch?.(true); }
+            else if (!isDown && dispatchDown) { dispatchDown = false; opts.onDispatch?.(false); }
+          }
+        };
+        listener = mine;
+        listeners.add(mine);
+        opts.onStatus?.(status(true, key));
+        return true;
+      },
+      stop,
+      setSuppressed(on) {
+        suppressed = on === true;
+        if (suppressed) letGo();
+      },
+      release: letGo,
+      isHeld: () => down,
+      isRunning: () => listener !== null,
+      heldFor: () => (down ? o.now() - since : 0),
+    };
+  }
+
+  /** The platform with its key hooks answered from the stand-in's keys; everything else is the platform's own. */
+  function platform(base: Platform): Platform {
+    const ptt: PttModule = {
+      KEYS: base.ptt.KEYS,
+      DEFAULT_KEY: base.ptt.DEFAULT_KEY,
+      isKey: (name) => base.ptt.isKey(name),
+      keyNames: () => base.ptt.keyNames(),
+      createPttHook,
+    };
+    const own: Partial<Record<keyof Platform, unknown>> = {
+      ptt,
+      placeKeyHook: watcher,
+      radioKeyHook: watcher,
+      fishKeyHook: watcher,
+      pttStatus: (key: string) => status(true, base.ptt.isKey(key) ? String(key) : base.ptt.DEFAULT_KEY),
+    };
+    return new Proxy(base, {
+      get: (target, prop) => (Object.hasOwn(own, prop) ? own[prop as keyof Platform] : Reflect.get(target, prop, target)),
+    });
+  }
+
+  /** Hears the stand-in's window: its keys, and its loss of the keyboard. */
+  function attach(win: ShellWindow, onFocus?: () => void): void {
+    win.webContents.on('before-input-event', (_e, i) => input(i));
+    win.on('blur', () => { releaseAll(); onFocus?.(); });
+    win.on('focus', () => onFocus?.());
+  }
+
+  return { input, releaseAll, watcher, createPttHook, platform, attach };
+}

@@ -1,0 +1,118 @@
+// Under `npm start` the game is the application's own stand-in window: the
+// keys pressed there reach the shortcut layer as a key hook over the game
+// would report them, so the phone key opens the phone over the game and the
+// interact key arms the Fish Shack's reading; the Fish Shack card and the
+// shift card over the game share its picture, neither covering the other.
+// Pictures of the whole screen go to test-artifacts/local-keys-*.png.
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Rect, ShellWindow } from '../../app/shell/types';
+import { fishZone } from '../../mock-service/routes/fishing';
+import { xvfbPath } from '../support/screen';
+import { pngOf } from './walk-eye';
+import { enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from './walk-steps';
+import { openWorkCenter } from './walk-work';
+import { counterPicture } from './walk-work-shift';
+import { welcomeOverGame } from './walk-welcome';
+
+const overlap = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+describe.skipIf(!xvfbPath)('the game\'s keys in the stand-in\'s window', () => {
+  let w: Walk;
+  beforeAll(async () => { w = await startWalk({ screenTag: 61 }); }, 60_000);
+  afterAll(async () => { await w?.close(); });
+
+  const standIn = (): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/local-game/'));
+  const shot = (name: string) => w.screen.save(path.join(WALK_ARTIFACTS, `local-keys-${name}.png`));
+
+  it('opens the phone over the game with the phone key pressed in the game', { timeout: 240_000 }, async () => {
+    await signIn(w);
+    await openServer(w, 'srv-1');
+    await w.page().click('#gate-join-go');
+    await welcomeOverGame(w, { id: 'ch-1', name: 'Alex Mercer' }, 'local-keys-welcome');
+    await w.page().click('[data-open="ch-1"]');
+    await enterCharacter(w, 'local-keys-modes');
+    await pickMode(w, 'civil', 'local-keys-civilian');
+
+    const phone = (await w.until('the phone window with its shell', async () => {
+      const p = windowPage(w, '/overlay.html');
+      return p && (await p.evaluate(() => typeof window.QVPhone === 'object').catch(() => false)) ? p : null;
+    }, Boolean, 20_000))!;
+    // Drawn up by its page and put on screen by the main process.
+    const shown = () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true' && document.documentElement.dataset.shown === 'true');
+    await w.until('the phone away', () => phone.evaluate(() => document.documentElement.dataset.shown), (v) => v === 'false', 20_000);
+    // The key cards read the keys as heard: a letter is no longer listed as unavailable.
+    const keys = await w.page().evaluate(() => (window.quorvel as unknown as { shortcuts(): Promise<{ phone: string; unavailable: string[] }> }).shortcuts());
+    expect([keys.phone, keys.unavailable.includes('V')]).toEqual(['V', false]);
+
+    // The player clicks into the game and presses the key there, as over the real game.
+    const game = (await w.until('the stand-in\'s window', standIn, Boolean))!;
+    const gamePage = w.shell.test.page(game)!;
+    game.focus();
+    await w.until('the game holding the keyboard', () => w.shell.getFocusedWindow() === game, Boolean);
+    expect(await shown()).toBe(false);
+    await gamePage.keyboard.press('KeyV');
+    await w.until('the phone over the game', shown, Boolean, 20_000);
+    const g = game.getBounds();
+    const p = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x) === phone)!.getBounds();
+    expect(p.x >= g.x && p.x + p.width <= g.x + g.width).toBe(true);
+    await painted(phone);
+    shot('1-phone-over-game');
+  });
+
+  it('stands the Fish Shack card beside the shift card, and the interact key pressed in the game arms the reading', { timeout: 240_000 }, async () => {
+    const phone = windowPage(w, '/overlay.html')!;
+    const frame = path.join(w.userDataDir, 'game-frame.png');
+    writeFileSync(frame, pngOf(await counterPicture(w.page(), w.shell.screen.getPrimaryDisplay().bounds, '4/10')));
+    /** A card's window on screen with its page, or null. */
+    const card = (address: string): { page: Page; win: ShellWindow } | null => {
+      const win = w.shell.getAllWindows().find((x) => !x.isDestroyed() && x.isVisible() && w.shell.test.page(x)?.url().includes(address));
+      return win ? { page: w.shell.test.page(win)!, win } : null;
+    };
+    try {
+      await phone.locator('#lock').click({ position: { x: 200, y: 420 } });
+      await w.until('the home', () => phone.evaluate(() => document.getElementById('sys')!.dataset.state), (s) => s === 'home');
+      await openWorkCenter(phone);
+      const start = phone.locator('.wc-job[data-open="mail"] [data-act="start"]');
+      await start.waitFor({ timeout: 20_000 });
+      await start.click();
+      const shift = (await w.until('the shift card over the game', () => card('/roleplay/work-overlay.html'), Boolean, 30_000))!;
+      await w.page().evaluate(() => window.quorvel!.togglePhone());
+      await w.until('the phone put away', () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible), (v) => v !== 'true', 20_000);
+
+      // The counter at the Fish Shack: its card opens from the HUD's menu.
+      const me = decodeURIComponent(w.svc.control.requests({ method: 'GET' }).filter((r) => /^\/api\/phone\/[^/]+$/.test(r.path)).at(-1)?.path.split('/').at(-1) ?? '');
+      w.svc.control.emit('work:update', fishZone(w.svc.ctx, me, true), { room: 'user:u-1001' });
+      const hud = (await w.until('the HUD', () => windowPage(w, '/roleplay/rp-hud.html'), Boolean, 20_000))!;
+      await hud.click('#hud-logo');
+      await hud.locator('#hud-menu [data-view="fish"]').click();
+      const fish = (await w.until('the Fish Shack card', async () => {
+        const c = card('/roleplay/fish-card.html');
+        return c && (await c.page.evaluate(() => document.querySelectorAll('#list li').length)) > 0 ? c : null;
+      }, Boolean, 20_000))!;
+      await painted(fish.page);
+      await painted(shift.page);
+      const g = standIn()!.getBounds();
+      const [a, b] = [shift.win.getBounds(), fish.win.getBounds()];
+      const head = card('/roleplay/rp-hud.html')!.win.getBounds();
+      expect([overlap(a, b), overlap(head, a), overlap(head, b)]).toEqual([false, false, false]);
+      for (const r of [a, b]) expect(r.x >= g.x && r.y >= g.y && r.x + r.width <= g.x + g.width && r.y + r.height <= g.y + g.height).toBe(true);
+      shot('2-fish-and-shift');
+
+      // E in the game, as at the counter over the real game.
+      const game = standIn()!;
+      game.focus();
+      await w.until('the game holding the keyboard', () => w.shell.getFocusedWindow() === game, Boolean);
+      const fishLog = path.join(w.userDataDir, 'logs', 'fish.log');
+      const armed = () => (existsSync(fishLog) ? readFileSync(fishLog, 'utf8').split('\n').filter((l) => l.includes('interact key')).length : 0);
+      const before = armed();
+      await w.shell.test.page(game)!.keyboard.press('KeyE');
+      await w.until('the reading armed in the fishing log', armed, (n) => n > before, 20_000);
+      w.svc.control.emit('work:update', fishZone(w.svc.ctx, me, false), { room: 'user:u-1001' });
+    } finally {
+      rmSync(frame, { force: true });
+    }
+  });
+});
