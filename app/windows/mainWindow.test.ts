@@ -247,7 +247,7 @@ describe('renderer watcher', () => {
     const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJjaC0xIn0.c2lnbmF0dXJlLXBhcnQ';
     const s = await setup();
     const win = await opened(s);
-    const lines = [
+    const lines: Array<{ level: 2 | 3; message: string; sourceId: string; line: number }> = [
       { level: 3, message: `WebSocket connection to 'ws://127.0.0.1:5/rtc?access_token=${jwt}&auto_subscribe=1' failed`, sourceId: 'app/vendor/livekit.js', line: 9 },
       { level: 2, message: 'Failed to load resource: the server responded with a status of 401 (Unauthorized)', sourceId: `http://127.0.0.1:5/rtc/validate?access_token=${jwt}`, line: 0 },
       { level: 3, message: `grant {"ok":true,"token":"${jwt}","url":"ws://127.0.0.1:5"}`, sourceId: 'app/index.js', line: 3 },
