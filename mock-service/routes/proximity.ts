@@ -21,6 +21,18 @@ function nearbyOf(c: MockContext, sock: MockSocket): unknown {
   return { serverId, ...nearbyState(c, serverId, sock.userId) };
 }
 
+/** Tells the accounts' watching sockets their nearby state now, not at the next round of the demo. */
+export function tellNearby(c: MockContext, userIds: readonly string[]): number {
+  let told = 0;
+  for (const userId of userIds) {
+    for (const sock of c.realtime.socketsOfUser(userId)) {
+      const data = nearbyOf(c, sock);
+      if (data) { sock.emit('roleplay:nearby', data); told += 1; }
+    }
+  }
+  return told;
+}
+
 export const proximityRoutes: RouteModule = {
   name: 'proximity',
   register(router, ctx) {
