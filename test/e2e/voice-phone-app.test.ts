@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { intoPlay, type AppInChromium } from '../support/app';
-import { heard, meter, record, startVoicePair } from '../support/voicePair';
+import { heard, meter, record, speechScores, startVoicePair } from '../support/voicePair';
 import { VOICE_ARTIFACTS, fixtures, loopMatch, otherSpeech, writeWav } from '../support/audio';
 import { startMockService, type MockService } from '../../mock-service/server';
 
@@ -83,6 +83,9 @@ it('a call between two characters: dialled, answered, and each side heard by the
   await mute(rp);
   await riley.until('Morgan heard', () => heard(rp), (v) => v > 0.01, 30_000);
   await morgan.until('Riley silent', () => heard(mp), (v) => v < 0.003, 30_000);
+  const back = await speechScores(rp, `${CALL} .qv-call__audio audio`, 'phone-call-received-back');
+  expect(back.sent).toBeGreaterThan(MATCH);
+  expect(back.others).toBeLessThan(MATCH);
 
   // Hung up on one side: the room empties and both end screens show.
   await rp.click(`${CALL} [data-call-action="end"]`);
