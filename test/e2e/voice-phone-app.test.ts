@@ -91,4 +91,13 @@ it('a call between two characters: dialled, answered, and each side heard by the
   await rp.click(`${CALL} [data-call-action="end"]`);
   await riley.until('the room gone', () => svc.voice!.rooms()[room![0]] ?? [], (ids) => ids.length === 0, 30_000);
   await morgan.until('the end at Morgan\'s', () => status(mp), (s) => s === 'call ended', 30_000);
+
+  // A second call, and Riley signs out in the middle of it: Riley's phone leaves the call's room with the account.
+  expect(await rp.evaluate((n) => (window as unknown as Calls).QVPhoneCalls.start(n), number)).toBe(true);
+  await morgan.until('the second incoming call', () => status(mp), (s) => s === 'incoming call', 30_000);
+  await mp.click(`${CALL} [data-call-action="accept"]`);
+  const again = await riley.until('both in the second call\'s room', () => Object.entries(svc.voice!.rooms()).find(([name, ids]) => name !== room![0] && name.startsWith('call:') && ids.length === 2), Boolean, 60_000);
+  await rp.evaluate(() => { document.getElementById('logout')?.click(); });
+  await riley.until('the sign-in screen', () => rp.evaluate(() => document.documentElement.dataset.scene), (s) => s === 'signin', 30_000);
+  await riley.until('Riley out of the call\'s room', () => svc.voice!.rooms()[again![0]] ?? [], (ids) => !ids.includes('ch-1'), 30_000);
 });
