@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { channelName, createWindowGuard, systemTimers, type ApiRequest, type Channel, type Diag, type Store, type WindowGuard } from './core/index.js';
+import { channelName, createWindowGuard, redactConsole, systemTimers, type ApiRequest, type Channel, type Diag, type Store, type WindowGuard } from './core/index.js';
 import { alertsFeature } from './alerts/feature.js';
 import { coreFeature } from './core/feature.js';
 import { controllersFeature } from './controllers/feature.js';
@@ -155,6 +155,7 @@ export function sourceVersion(file: string): string | undefined {
 }
 
 async function runProgram(): Promise<void> {
+  redactConsole(console);
   const here = path.dirname(fileURLToPath(import.meta.url));
   const dist = path.resolve(here, '..');
   const headless = !process.env.DISPLAY || process.env.QUORVEL_HEADLESS === '1';

@@ -14,6 +14,8 @@ import { endVoiceCall, ringVoiceCall } from './routes/dispatchVoice';
 import { phoneLiveSample, type PhoneLiveTarget } from './routes/phoneLive';
 import { phoneCallControl } from './routes/phoneCalls';
 import { phoneEmergencyControl } from './routes/phoneEmergency';
+import { standNear } from './routes/nearbyState';
+import { tellNearby } from './routes/proximity';
 
 export interface FailRule {
   /** A path ('/api/x'), a pattern ('/api/servers/:id') or a prefix ('/api/phone/*'). The query is not compared. */
@@ -85,6 +87,8 @@ export interface MockControl {
   sentences(serverId: string, patch: Record<string, unknown>): void;
   /** Rings a 911 call at the server's desks (fields override the defaults), or ends one from the caller's side; null for an unknown call. */
   voiceCall(op: 'ring' | 'end', serverId: string, fields?: Record<string, unknown>): Record<string, unknown> | null;
+  /** Stands two players (Roblox ids) near each other or apart in the proximity demo and tells both at once; null when the demo is off or an id is bad. */
+  near(a: string, b: string, near: boolean): { told: number } | null;
   /** The imitation's side of a phone call: `ring` a character, `answer` its call, `hangup`. */
   phoneCall(op: string, fields: Record<string, unknown>): Record<string, unknown> | null;
   /** The emergency line's dispatcher (answer, decline, save, drop) and its settings (preview, duty, here, units). */
@@ -180,6 +184,10 @@ export function createControl(ctx: MockContext, hub: RealtimeHub): ControlIntern
     },
     sentences: (serverId, patch) => editSentences(ctx, serverId, patch),
     voiceCall: (op, serverId, fields = {}) => (op === 'ring' ? ringVoiceCall(ctx, serverId, fields) : endVoiceCall(ctx, String(fields.id ?? ''))),
+    near(a, b, near) {
+      const users = standNear(ctx, a, b, near);
+      return users ? { told: tellNearby(ctx, users) } : null;
+    },
     phoneCall: (op, fields) => phoneCallControl(ctx, op, fields),
     phoneEmergency: (op, fields) => phoneEmergencyControl(ctx, op, fields),
     getState: (p) => (p === undefined || p === '' ? ctx.state.data : ctx.state.get(p)),
@@ -283,6 +291,13 @@ export function registerControlRoutes(router: MockRouter, control: MockControl):
     if ((op !== 'ring' && op !== 'end') || !serverId) return bad('op ring|end and serverId required');
     const call = control.voiceCall(op, serverId, record(b.fields));
     return call ? { body: { ok: true, call } } : bad('unknown call');
+  });
+
+  router.route('POST', '/__control/near', (req) => {
+    const b = record(req.body);
+    const players = Array.isArray(b.players) ? b.players.map((v) => String(v)) : [];
+    const done = players.length === 2 ? control.near(players[0]!, players[1]!, b.near !== false) : null;
+    return done ? { body: { ok: true, ...done } } : bad('players: two Roblox ids, with the proximity demo on; near: false to stand them apart');
   });
 
   router.route('POST', '/__control/phone-call', (req) => {

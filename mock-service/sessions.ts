@@ -10,6 +10,9 @@ export interface RealtimeTicket {
   expiresAt: number;
 }
 
+/** How long the browser keeps the session cookie, in seconds (30 days). */
+export const SESSION_COOKIE_MAX_AGE_S = 30 * 24 * 3600;
+
 /** How long a realtime ticket is accepted, as the service does it. */
 export const TICKET_TTL_MS = 120_000;
 
@@ -54,7 +57,8 @@ export function createSessions(state: MockState, now: () => number, parseCookies
       return sessions.byId(t.sessionId);
     },
     setCookie(session) {
-      return `${SESSION_COOKIE}=${encodeURIComponent(session.id)}; Path=/; HttpOnly; SameSite=Lax`;
+      // A lasting cookie, as a service's sign-in gives: an application restarted against the same imitation stays signed in.
+      return `${SESSION_COOKIE}=${encodeURIComponent(session.id)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_COOKIE_MAX_AGE_S}`;
     },
   };
   return sessions;

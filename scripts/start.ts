@@ -3,7 +3,12 @@
 // display is there, headless otherwise. Ctrl+C, SIGTERM and SIGHUP stop both:
 // the application quits in order (its browser closed cleanly), then the
 // imitation stops; a second signal ends everything at once.
-import { spawn, spawnSync } from 'node:child_process';
+// `npm start -- --second` starts a second player beside a running first one:
+// its own application against the first one's imitation, its own user-data
+// folder (kept, so its sign-in survives a restart), its own sign-in window
+// and game stand-in, and `--mic=<file.wav>` as its microphone.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { onStopSignals } from '../app/stopSignals';
@@ -14,6 +19,31 @@ import { NEARBY_DEMO, PROXIMITY_DEMO } from '../mock-service/routes/nearbyState'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainJs = path.join(root, 'dist', 'app', 'main.js');
 const STOP_GRACE_MS = 15_000;
+/** Where the first instance writes its imitation's address for a second player to find. */
+const IMITATION_FILE = path.join(root, '.user-data', 'imitation.json');
+
+/** `--mic=<file>` or `--mic <file>`: the WAV file the instance's Chromium plays as its microphone. */
+function micArg(argv: readonly string[]): string {
+  const at = argv.findIndex((a) => a === '--mic' || a.startsWith('--mic='));
+  if (at < 0) return process.env.QUORVEL_FAKE_MIC ?? '';
+  const v = argv[at]!.startsWith('--mic=') ? argv[at]!.slice('--mic='.length) : (argv[at + 1] ?? '');
+  return v ? path.resolve(v) : '';
+}
+
+/** The running first instance's imitation: QUORVEL_ORIGIN when set, else the address it wrote; checked to answer. */
+async function firstImitation(): Promise<string | null> {
+  let origin = process.env.QUORVEL_ORIGIN ?? '';
+  if (!origin && existsSync(IMITATION_FILE)) {
+    try { origin = String((JSON.parse(readFileSync(IMITATION_FILE, 'utf8')) as { origin?: unknown }).origin ?? ''); } catch { origin = ''; }
+  }
+  if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(origin)) return null;
+  try {
+    await fetch(`${origin}/api/health`, { signal: AbortSignal.timeout(3000) });
+    return origin;
+  } catch {
+    return null;
+  }
+}
 
 /** A system browser can take the sign-in address: an opener exists, and browsers refuse to run as root. */
 function systemBrowserUsable(): boolean {
@@ -22,15 +52,19 @@ function systemBrowserUsable(): boolean {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--second')) { await second(); return; }
   const svc = await startMockService({ control: true, log: (l) => console.log(l) });
   console.log(`[START] service imitation at ${svc.origin}`);
+  mkdirSync(path.dirname(IMITATION_FILE), { recursive: true });
+  writeFileSync(IMITATION_FILE, JSON.stringify({ origin: svc.origin, pid: process.pid }));
+  console.log('[START] a second player on this imitation: npm start -- --second (see the README, Trying voice on one machine)');
   // Going on duty brings a new 911 call a few seconds later, so the alert card can be seen.
   svc.control.setState(['alertDemo'], [{ id: 'on' }]);
   svc.control.setState(['runDemo'], [{ id: 'on' }]);
   // A phone opened for the first time gets a rent notice a few seconds later, so a banner can be seen.
   svc.control.setState(['phoneDemo'], [{ id: 'on' }]);
-  // In the game, Morgan and two more players stand next to the player: the nearby list offers them for a trade or a
-  // document, and proximity voice has somebody to hear.
+  // In the game, the two accounts (Riley and Morgan) and two more players stand together: the nearby list offers them
+  // for a trade or a document, and proximity voice has somebody to hear, both ways (/__control/near stands two apart).
   svc.control.setState(['nearby'], [NEARBY_DEMO]);
   // The imitation's voice server carries proximity voice, the radio, calls and the 911 line between instances.
   svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
@@ -40,31 +74,63 @@ async function main(): Promise<void> {
   const signInWindow = process.env.QUORVEL_SIGNIN_WINDOW ?? (!headless && !systemBrowserUsable() ? '1' : '');
   if (signInWindow === '1') console.log('[START] sign-in opens in a window of its own (QUORVEL_SIGNIN_WINDOW=0 for the system browser)');
 
+  const mic = micArg(process.argv);
+  runApp({
+    QUORVEL_ORIGIN: svc.origin,
+    QUORVEL_USER_DATA: process.env.QUORVEL_USER_DATA ?? path.join(root, '.user-data', 'dev'),
+    QUORVEL_HEADLESS: headless ? '1' : (process.env.QUORVEL_HEADLESS ?? ''),
+    // Sign-in goes through the system browser, which needs a display to open.
+    QUORVEL_OPEN_EXTERNAL: process.env.QUORVEL_OPEN_EXTERNAL ?? (headless ? '' : '1'),
+    QUORVEL_SIGNIN_WINDOW: signInWindow,
+    // The join link goes to the game stand-in, which joins the imitation's server.
+    QUORVEL_LOCAL_GAME: process.env.QUORVEL_LOCAL_GAME ?? '1',
+    ...(mic ? { QUORVEL_FAKE_MIC: mic } : {}),
+  }, async () => {
+    rmSync(IMITATION_FILE, { force: true });
+    await svc.close().catch(() => {});
+  });
+}
+
+/** The second player: the first instance's imitation, everything else of its own. */
+async function second(): Promise<void> {
+  const origin = await firstImitation();
+  if (!origin) {
+    console.error('[START] no running imitation found: start the first player with npm start, then npm start -- --second (or set QUORVEL_ORIGIN)');
+    process.exit(1);
+  }
+  console.log(`[START] second player against the service imitation at ${origin}`);
+  const headless = !process.env.DISPLAY;
+  if (headless) console.log('[START] no display found: running headless (for a window: xvfb-run -a npm start -- --second, or set DISPLAY)');
+  const mic = micArg(process.argv);
+  if (mic) console.log(`[START] microphone: ${mic}`);
+  runApp({
+    QUORVEL_ORIGIN: origin,
+    QUORVEL_USER_DATA: process.env.QUORVEL_USER_DATA ?? path.join(root, '.user-data', 'second'),
+    QUORVEL_HEADLESS: headless ? '1' : (process.env.QUORVEL_HEADLESS ?? ''),
+    // Its own sign-in window: the system browser would sign in as whoever it last signed in.
+    QUORVEL_SIGNIN_WINDOW: process.env.QUORVEL_SIGNIN_WINDOW ?? '1',
+    QUORVEL_OPEN_EXTERNAL: process.env.QUORVEL_OPEN_EXTERNAL ?? '',
+    QUORVEL_LOCAL_GAME: process.env.QUORVEL_LOCAL_GAME ?? '1',
+    ...(mic ? { QUORVEL_FAKE_MIC: mic } : {}),
+  }, async () => {});
+}
+
+/** Runs the application with this environment until it ends or is stopped; `done` runs before this script exits. */
+function runApp(env: Record<string, string>, done: () => Promise<void>): ChildProcess {
   const child = spawn(process.execPath, [...MAIN_NODE_FLAGS, mainJs, '--channel=dev'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     // A group of its own: a terminal's Ctrl+C reaches this script alone, which hands the application one stop.
     detached: true,
-    env: {
-      // What the caller's environment sets for the allocator wins over ours.
-      ...MAIN_NODE_ENV,
-      ...process.env,
-      QUORVEL_ORIGIN: svc.origin,
-      QUORVEL_USER_DATA: process.env.QUORVEL_USER_DATA ?? path.join(root, '.user-data', 'dev'),
-      QUORVEL_HEADLESS: headless ? '1' : (process.env.QUORVEL_HEADLESS ?? ''),
-      // Sign-in goes through the system browser, which needs a display to open.
-      QUORVEL_OPEN_EXTERNAL: process.env.QUORVEL_OPEN_EXTERNAL ?? (headless ? '' : '1'),
-      QUORVEL_SIGNIN_WINDOW: signInWindow,
-      // The join link goes to the game stand-in, which joins the imitation's server.
-      QUORVEL_LOCAL_GAME: process.env.QUORVEL_LOCAL_GAME ?? '1',
-    },
+    // What the caller's environment sets for the allocator wins over ours.
+    env: { ...MAIN_NODE_ENV, ...process.env, ...env },
   });
 
   let stopping = false;
   const exited = new Promise<number>((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
 
   async function finish(code: number): Promise<never> {
-    await svc.close().catch(() => {});
+    await done().catch(() => {});
     process.exit(code);
   }
 
@@ -93,6 +159,7 @@ async function main(): Promise<void> {
     console.log(`[START] the application ended (${code})`);
     void finish(code);
   });
+  return child;
 }
 
 main().catch((e: unknown) => {

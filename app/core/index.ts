@@ -10,3 +10,4 @@ export * from './store.js';
 export * from './timers.js';
 export * from './windowGuard.js';
 export * from './values.js';
+export * from './redact.js';

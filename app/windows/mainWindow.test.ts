@@ -248,6 +248,41 @@ describe('renderer watcher', () => {
     ]);
   });
 
+  it('copies no secret of a page line: voice tokens, session cookies, sign-in codes and tokens are cut out wherever they stand', async () => {
+    const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJjaC0xIn0.c2lnbmF0dXJlLXBhcnQ';
+    const s = await setup();
+    const win = await opened(s);
+    const lines: Array<{ level: 2 | 3; message: string; sourceId: string; line: number }> = [
+      { level: 3, message: `WebSocket connection to 'ws://127.0.0.1:5/rtc?access_token=${jwt}&auto_subscribe=1' failed`, sourceId: 'app/vendor/livekit.js', line: 9 },
+      { level: 2, message: 'Failed to load resource: the server responded with a status of 401 (Unauthorized)', sourceId: `http://127.0.0.1:5/rtc/validate?access_token=${jwt}`, line: 0 },
+      { level: 3, message: `grant {"ok":true,"token":"${jwt}","url":"ws://127.0.0.1:5"}`, sourceId: 'app/index.js', line: 3 },
+      { level: 2, message: 'request with qv_session=s3cr3t-session-value; theme=dark', sourceId: 'app/index.js', line: 4 },
+      { level: 2, message: 'sign-in link quorvel-dev://auth?token=hand-off-code-123 and code=9f8e7d6c', sourceId: 'app/index.js', line: 5 },
+      { level: 2, message: 'Authorization: Bearer abc.def-123', sourceId: 'app/index.js', line: 6 },
+    ];
+    for (const l of lines) s.shell.test.console(win, l);
+    s.shell.test.failLoad(win, { url: `http://127.0.0.1:5/x?access_token=${jwt}`, errorDescription: 'ERR_FAILED', errorCode: -2 });
+    expect(s.lines).toHaveLength(lines.length + 1);
+    for (const secret of ['eyJ', 's3cr3t', 'hand-off-code', '9f8e7d6c', 'abc.def']) expect(s.lines.filter((l) => l.includes(secret))).toEqual([]);
+    expect(s.lines[0]).toBe("[APP] BLAD: WebSocket connection to 'ws://127.0.0.1:5/rtc?access_token=[redacted]&auto_subscribe=1' failed (livekit.js:9)");
+    expect(s.lines[3]).toContain('theme=dark');
+  });
+
+  it('leaves out the browser\'s own lines of the voice client\'s expected first signal attempt, keeping the client\'s warning', async () => {
+    const s = await setup();
+    const win = await opened(s);
+    s.shell.test.console(win, { level: 3, message: "WebSocket connection to 'ws://127.0.0.1:5/rtc/v1?access_token=x' failed: ", sourceId: 'app/vendor/livekit.js', line: 9 });
+    s.shell.test.console(win, { level: 3, message: 'Failed to load resource: the server responded with a status of 404 (Not Found)', sourceId: 'http://127.0.0.1:5/rtc/v1/validate?access_token=x', line: 0 });
+    s.shell.test.console(win, { level: 2, message: 'Initial connection failed: v1 RTC path not found – Retrying', sourceId: 'app/vendor/livekit.js', line: 10 });
+    // The same failures elsewhere are still told.
+    s.shell.test.console(win, { level: 3, message: "WebSocket connection to 'ws://127.0.0.1:5/rtc?access_token=x' failed: ", sourceId: 'app/vendor/livekit.js', line: 9 });
+    s.shell.test.console(win, { level: 3, message: 'Failed to load resource: the server responded with a status of 404 (Not Found)', sourceId: 'http://127.0.0.1:1/api/x', line: 0 });
+    expect(s.lines).toHaveLength(3);
+    expect(s.lines[0]).toMatch(/^\[APP\] ostrzezenie: Initial connection failed/);
+    expect(s.lines[1]).toMatch(/^\[APP\] BLAD: WebSocket connection to 'ws:\/\/127\.0\.0\.1:5\/rtc\?/);
+    expect(s.lines[2]).toMatch(/^\[APP\] BLAD: Failed to load resource.*\(x:0\)$/);
+  });
+
   it('F5 reloads nothing, run from source or not (a player may bind it); QUORVEL_DEVTOOLS opens the tools', async () => {
     const src = await setup({ runFromSource: true, env: { QUORVEL_DEVTOOLS: '1' } });
     const win = await opened(src);

@@ -5,7 +5,7 @@
 // permissions of the session and the renderer watcher every window gets.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { systemTimers, type Channel, type Timers } from '../core/index.js';
+import { redactSecrets, systemTimers, type Channel, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/types.js';
 import type { PermissionCheckDetails, PermissionRequestDetails, Rect, Shell, ShellSession, ShellWindow, Tray, WindowOptions } from '../shell/types.js';
 import * as overlayShown from './overlayShown.js';
@@ -33,11 +33,23 @@ export function permissionPasses(permission: string, mediaType: string | undefin
   return ALLOWED_PERMISSIONS.has(permission);
 }
 
-/** The line a page problem leaves in the main log, or null for what is not copied. */
+/**
+ * The voice-room client first tries a newer signal path that the loopback
+ * voice server does not have, and falls back: the browser's own lines for that
+ * attempt (the refused socket, the 404 of its check) are left out, so the
+ * client's one warning about the fallback says it.
+ */
+export function expectedFallback(message: string, sourceId: string): boolean {
+  return /^WebSocket connection to '[^']*\/rtc\/v1[/?']/.test(message)
+    || (/^Failed to load resource\b/.test(message) && /\/rtc\/v1\/validate\b/.test(sourceId));
+}
+
+/** The line a page problem leaves in the main log (secrets cut out), or null for what is not copied. */
 export function consoleLine(tag: string, level: number, message: string, sourceId: string, line: number): string | null {
   if (level !== 2 && level !== 3) return null;
+  if (expectedFallback(String(message ?? ''), String(sourceId ?? ''))) return null;
   const file = String(sourceId ?? '').split(/[\\/]/).pop() ?? '';
-  return `[${tag}] ${level === 3 ? 'BLAD' : 'ostrzezenie'}: ${message} (${file}:${line})`;
+  return redactSecrets(`[${tag}] ${level === 3 ? 'BLAD' : 'ostrzezenie'}: ${message} (${file}:${line})`);
 }
 
 export const isMixedContent = (message: unknown): boolean => typeof message === 'string' && message.startsWith('Mixed Content:');
@@ -137,6 +149,7 @@ export function createMainWindowController(o: MainWindowOptions) {
     if (!win || win.isDestroyed()) return win;
     const page = win.webContents;
     let mixedSeen = false;
+    const say = (line: string) => log(redactSecrets(line));
     page.on('console-message', (m) => {
       // A run against a plain-http imitation warns once per picture; one line says it for the window.
       if (isMixedContent(m.message)) {
@@ -144,11 +157,11 @@ export function createMainWindowController(o: MainWindowOptions) {
         mixedSeen = true;
       }
       const line = consoleLine(tag, m.level, m.message, m.sourceId, m.line);
-      if (line) log(isMixedContent(m.message) ? `${line} (further mixed-content warnings of this window are not logged)` : line);
+      if (line) say(isMixedContent(m.message) ? `${line} (further mixed-content warnings of this window are not logged)` : line);
     });
-    page.on('did-fail-load', (f) => log(`[${tag}] nie wczytano ${f.url}: ${f.errorDescription} (${f.errorCode})`));
-    page.on('preload-error', (p, e) => log(`[${tag}] ${p}: ${e?.message ?? String(e)}`));
-    page.on('render-process-gone', (d) => log(`[${tag}] renderer padl: ${d?.reason || 'nieznany powod'}`));
+    page.on('did-fail-load', (f) => say(`[${tag}] nie wczytano ${f.url}: ${f.errorDescription} (${f.errorCode})`));
+    page.on('preload-error', (p, e) => say(`[${tag}] ${p}: ${e?.message ?? String(e)}`));
+    page.on('render-process-gone', (d) => say(`[${tag}] renderer padl: ${d?.reason || 'nieznany powod'}`));
     if (env.QUORVEL_DEVTOOLS === '1') page.openDevTools({ mode: 'detach' });
     return win;
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { io as connectIo, type Socket } from 'socket.io-client';
-import { useSignedInService } from '../testCall';
+import { serviceCaller, useSignedInService } from '../testCall';
 
 const t = useSignedInService({ control: true });
 const { call } = t;
@@ -20,6 +20,20 @@ describe('the dispatcher radio', () => {
     expect(list[0]).toMatchObject({ url: t.svc.voice!.url, sound: { mode: 'p25' }, frequency: '155.370' });
     // The desk joins the same room as the channel's units, as a dispatcher.
     expect(t.svc.ctx.voice.check(String(list[0].token))).toMatchObject({ ok: true, claims: { room: 'radio:lcso:ch-main', identity: 'ch-1:dsp' } });
+  });
+
+  const DESKS: Array<[string, string, string]> = [['srv-1', 'u-1001', 'ch-1'], ['srv-9', 'u-1002', 'ch-91']];
+  it('has voice on every seeded dispatch desk: each board\'s dispatcher on shift gets its channels', async () => {
+    const boards = (t.svc.control.getState(['dispatchBoards']) as Array<{ id: string }>).map((b) => b.id).sort();
+    expect(DESKS.map(([server]) => server).sort()).toEqual(boards);
+    for (const [server, user, character] of DESKS) {
+      const as = serviceCaller(() => t.svc, () => t.svc.control.createSession(user).cookie);
+      await as('POST', '/api/dispatch/duty', { character, status: 'active' }, server);
+      const r = await as('POST', '/api/dispatch/radio/tokens', { character }, server);
+      const list = (r.data as { channels?: Array<{ token: string; factionKey: string }> }).channels ?? [];
+      expect([server, r.status, list.length > 0]).toEqual([server, 200, true]);
+      expect(t.svc.ctx.voice.check(list[0]!.token)).toMatchObject({ ok: true, claims: { identity: `${character}:dsp` } });
+    }
   });
 
   it.each([403, 404, 409, 500, 503])('answers a scripted refusal with HTTP %i', async (status) => {

@@ -10,7 +10,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { dispatchRoom } from '../realtime/watches';
-import { characterGrant, voiceRooms } from './voiceGrants';
+import { characterGrant, isRefusal, ownCharacter, voiceRooms } from './voiceGrants';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
@@ -18,13 +18,11 @@ const refuse = (status: number, code: string, error: string): MockReply => ({ st
 interface Who { character: string; server: string; rec: MockRecord }
 
 function who(req: MockRequest, c: MockContext): Who | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return refuse(401, 'unauthorized', 'Sign in first.');
   const body = isRecord(req.body) ? req.body : {};
   const character = text(body.character);
-  const ch = c.state.byId<MockRecord>('characters', character);
-  if (!character || !ch || text(ch.userId) !== s.userId) return refuse(403, 'forbidden', 'That character is not yours.');
-  const server = text(req.headers['x-mevrand-server']) || text(ch.serverId);
+  const own = ownCharacter(c, req, character);
+  if (isRefusal(own)) return own;
+  const server = own.server;
   const rec = c.state.byId<MockRecord>('dispatchRadio', server);
   if (!rec) return refuse(404, 'no_voice', 'This server has no voice server for the radio.');
   const shift = c.state.byId<MockRecord>('dispatchShifts', `${server}:${character}`);

@@ -9,7 +9,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { dispatchRoom } from '../realtime/watches';
-import { characterGrant, voiceRooms } from './voiceGrants';
+import { characterGrant, isRefusal, ownCharacter, voiceRooms } from './voiceGrants';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const SERVICES = ['law_enforcement', 'emergency_services', 'dot'];
@@ -118,13 +118,12 @@ function finish(c: MockContext, call: MockRecord): { saved: boolean; emergencyCa
 
 interface Who { character: string; server: string; name: string }
 function who(req: MockRequest, c: MockContext): Who | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return UNAUTHORIZED;
+  if (!c.sessionOf(req)) return UNAUTHORIZED;
   const body = isRecord(req.body) ? req.body : {};
   const character = text(body.character ?? req.query.get('character'));
-  const ch = c.state.byId<MockRecord>('characters', character);
-  if (!character || !ch || text(ch.userId) !== s.userId) return refuse(403, 'forbidden', 'That character is not yours.');
-  const server = text(req.headers['x-mevrand-server']) || text(ch.serverId);
+  const own = ownCharacter(c, req, character);
+  if (isRefusal(own)) return own;
+  const { character: ch, server } = own;
   seed(c, server);
   settle(c, server);
   return { character, server, name: `${text(ch.firstName)} ${text(ch.lastName)}`.trim() };

@@ -55,17 +55,50 @@ describe('the nearby demo', () => {
     const read = (await call('GET', '/api/roleplay/nearby')).data;
     expect((pushed.players as Array<{ name: string }>).map((p) => p.name)).toEqual(['Morgan Reyes', 'Nora Blake', 'Sam Okafor']);
     expect(read.players).toEqual(pushed.players);
-    expect(pushed.voice).toEqual({ near: PROXIMITY_DEMO.near, keep: PROXIMITY_DEMO.keep });
+    expect(pushed.voice).toEqual({ near: ['1200345002', '1200345101'], keep: ['1200345002', '1200345101', '1200345102'] });
     const trade = await call('POST', '/api/roleplay/trade/ch-1/request', { targetRobloxId: '1200345002' });
     expect([trade.status, trade.data.ok]).toEqual([200, true]);
   });
 
-  it('leaves the player out of their own nearby list', async () => {
+  it.each([
+    ['Riley', 'u-1001', '1200345001', ['Morgan Reyes', 'Nora Blake', 'Sam Okafor'], ['1200345002', '1200345101']],
+    ['Morgan', 'u-1002', '1200345002', ['Riley K', 'Nora Blake', 'Sam Okafor'], ['1200345001', '1200345101']],
+  ])('has the seeded accounts near each other, both ways: %s sees the other and not itself', async (_name, user, rid, players, near) => {
     t.svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
     t.svc.control.setState(['nearby'], [NEARBY_DEMO]);
-    t.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: ['1200345002'] }]);
-    t.cookie = t.svc.control.createSession('u-1002').cookie;
+    t.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [rid] }]);
+    t.cookie = t.svc.control.createSession(user).cookie;
     const pushed = await open();
-    expect([(pushed.players as Array<{ name: string }>).map((p) => p.name), pushed.voice]).toEqual([['Nora Blake', 'Sam Okafor'], { near: ['1200345101'], keep: ['1200345101', '1200345102'] }]);
+    expect((pushed.players as Array<{ name: string }>).map((p) => p.name)).toEqual(players);
+    expect((pushed.voice as { near: string[] }).near).toEqual(near);
+  });
+
+  it('stands two players apart and near again through the control, both told at once', async () => {
+    t.svc.control.setState(['proximity'], [structuredClone(PROXIMITY_DEMO)]);
+    t.svc.control.setState(['nearby'], [NEARBY_DEMO]);
+    t.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: ['1200345001', '1200345002'] }]);
+    const riley = t.cookie;
+    const morgan = t.svc.control.createSession('u-1002').cookie;
+    const watch = async (cookie: string) => {
+      const c = connectIo(t.svc.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { 'x-quorvel-client': 'desktop', cookie }, auth: { client: 'desktop' } });
+      sockets.push(c);
+      await new Promise((resolve) => c.once('session:ok', resolve));
+      const first = new Promise((resolve) => c.once('roleplay:nearby', resolve));
+      c.emit('server:watch', 'srv-1');
+      await first;
+      return () => new Promise<{ players: Array<{ robloxId: string }>; voice: { near: string[] } }>((resolve) => c.once('roleplay:nearby', resolve));
+    };
+    const [r, m] = [await watch(riley), await watch(morgan)];
+    const stand = (near: boolean) => fetch(`${t.svc.origin}/__control/near`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ players: ['1200345001', '1200345002'], near }) });
+    let next = [r(), m()];
+    expect((await (await stand(false)).json()).told).toBe(2);
+    const [ra, ma] = await Promise.all(next);
+    expect([ra.voice.near, ma.voice.near]).toEqual([['1200345101'], ['1200345101']]);
+    expect([ra.players.map((p) => p.robloxId), ma.players.map((p) => p.robloxId)]).toEqual([['1200345101', '1200345102'], ['1200345101', '1200345102']]);
+    next = [r(), m()];
+    await stand(true);
+    const [rb, mb] = await Promise.all(next);
+    expect([rb.voice.near, mb.voice.near]).toEqual([['1200345002', '1200345101'], ['1200345001', '1200345101']]);
+    expect((await stand(true).then(() => fetch(`${t.svc.origin}/__control/near`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ players: ['x'] }) }))).status).toBe(400);
   });
 });

@@ -21,12 +21,30 @@ function nearbyOf(c: MockContext, sock: MockSocket): unknown {
   return { serverId, ...nearbyState(c, serverId, sock.userId) };
 }
 
+/** Tells the accounts' watching sockets their nearby state now, not at the next round of the demo. */
+export function tellNearby(c: MockContext, userIds: readonly string[]): number {
+  let told = 0;
+  for (const userId of userIds) {
+    for (const sock of c.realtime.socketsOfUser(userId)) {
+      const data = nearbyOf(c, sock);
+      if (data) { sock.emit('roleplay:nearby', data); told += 1; }
+    }
+  }
+  return told;
+}
+
 export const proximityRoutes: RouteModule = {
   name: 'proximity',
   register(router, ctx) {
     router.route('POST', '/api/proximity/token', (req, c): MockReply => {
       const s = c.sessionOf(req);
       if (!s) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
+      const serverId = text(req.headers['x-mevrand-server']);
+      // A game's voice only for a server the account belongs to.
+      const server = serverId ? c.state.byId<MockRecord>('servers', serverId) : undefined;
+      if (serverId && !(Array.isArray(server?.memberIds) && server.memberIds.includes(s.userId))) {
+        return { status: 403, body: { ok: false, code: 'voice_unavailable', error: 'voice_unavailable' } };
+      }
       const rec = c.state.byId<MockRecord>('proximity', 'token') ?? { id: 'token' };
       if (isRecord(rec.refuse)) {
         const code = text(rec.refuse.code) || 'voice_unavailable';
@@ -35,7 +53,6 @@ export const proximityRoutes: RouteModule = {
       }
       // The room is the server the application has active; the identity is the player's game account, as the nearby lists name them.
       const user = c.state.byId<MockRecord>('users', s.userId);
-      const serverId = text(req.headers['x-mevrand-server']);
       const g = grant(c, voiceRooms.proximity(serverId), text(user?.robloxId) || s.userId, text(user?.displayName) || s.userId, {}, rec.url);
       return {
         body: {

@@ -9,7 +9,7 @@
 // `radio:sync` sends the faction's radio room its counts again.
 import type { MockContext, MockReply, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
-import { characterGrant, voiceRooms } from './voiceGrants';
+import { characterGrant, isRefusal, ownCharacter, voiceRooms } from './voiceGrants';
 import { usedChannels } from './factionSettingsView';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -28,6 +28,8 @@ export const radioVoiceRoutes: RouteModule = {
       const character = text(body.character);
       const channelId = text(body.channelId);
       if (!character || !channelId) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
+      const own = ownCharacter(c, req, character);
+      if (isRefusal(own)) return own;
       const rec = settingsOf(c, req.params.key);
       if (isRecord(rec.refuse)) {
         const status = typeof rec.refuse.status === 'number' ? rec.refuse.status : 403;

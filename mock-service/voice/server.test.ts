@@ -3,9 +3,9 @@
 // a participant's own fault or silence ends that participant alone.
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { DisconnectReason, ParticipantInfo_State, SignalRequest, SignalResponse, UpdateParticipantMetadata } from '@livekit/protocol';
+import { DisconnectReason, ParticipantInfo_State, RequestResponse_Reason, SignalRequest, SignalResponse, UpdateParticipantMetadata } from '@livekit/protocol';
 import { dataAllowed, startVoiceServer, type VoiceLimits, type VoiceServer } from './server';
-import { newVoiceKey, signVoiceToken } from './token';
+import { newVoiceKey, signVoiceToken, type VoiceGrant } from './token';
 
 const key = newVoiceKey();
 const servers: VoiceServer[] = [];
@@ -24,8 +24,8 @@ async function server(limits: Partial<VoiceLimits> = {}, log: string[] = []): Pr
 
 interface Client { ws: WebSocket; got: SignalResponse[]; closed: Promise<number>; send(m: SignalRequest['message']): void }
 
-function connect(s: VoiceServer, identity: string, room = 'radio:lcso:main', query = ''): Promise<Client> {
-  const ws = new WebSocket(`${s.url}/rtc?access_token=${signVoiceToken(key, { room, identity })}${query}`);
+function connect(s: VoiceServer, identity: string, room = 'radio:lcso:main', query = '', grant: Partial<VoiceGrant> = {}): Promise<Client> {
+  const ws = new WebSocket(`${s.url}/rtc?access_token=${signVoiceToken(key, { room, identity, ...grant })}${query}`);
   sockets.push(ws);
   const got: SignalResponse[] = [];
   ws.on('message', (raw: Buffer) => got.push(SignalResponse.fromBinary(new Uint8Array(raw))));
@@ -62,9 +62,9 @@ describe('join', () => {
     expect(s.rooms()).toEqual({ 'radio:lcso:main': ['u-1', 'u-2'], 'radio:lcso:other': ['u-3'] });
   });
 
-  it('a metadata change reaches everyone in the room, the sender too', async () => {
+  it('a metadata change the grant allows reaches everyone in the room, the sender too', async () => {
     const s = await server();
-    const a = await connect(s, 'u-1');
+    const a = await connect(s, 'u-1', 'radio:lcso:main', '', { canUpdateOwnMetadata: true });
     const b = await connect(s, 'u-2');
     await expect.poll(() => cases(b)).toContain('join');
     a.send({ case: 'updateMetadata', value: new UpdateParticipantMetadata({ metadata: '{"unit":"2B"}', requestId: 7 }) });
@@ -91,6 +91,68 @@ describe('join', () => {
     const s = await server();
     const res = await fetch(`${s.url.replace('ws:', 'http:')}/rtc/v1/validate?access_token=x`);
     expect(res.status).toBe(404);
+  });
+});
+
+describe('what a participant may hold and send of its own', () => {
+  const update = (requestId: number, f: { name?: string; metadata?: string; attributes?: Record<string, string> }) =>
+    ({ case: 'updateMetadata' as const, value: new UpdateParticipantMetadata({ requestId, ...f }) });
+  const answerTo = (c: Client, requestId: number) => c.got.map((m) => (m.message.case === 'requestResponse' ? m.message.value : null)).find((r) => r?.requestId === requestId);
+
+  it('without the grant no name, metadata or attribute changes, and nobody hears of one', async () => {
+    const s = await server();
+    const a = await connect(s, 'u-1');
+    const b = await connect(s, 'u-2');
+    await expect.poll(() => cases(b)).toContain('join');
+    const seen = updatesOf(b, 'u-1').length;
+    a.send(update(3, { name: 'Dispatch', metadata: '{"person":"someone-else"}', attributes: { a: '1' } }));
+    await expect.poll(() => answerTo(a, 3)?.reason).toBe(RequestResponse_Reason.NOT_ALLOWED);
+    expect(updatesOf(b, 'u-1').length).toBe(seen);
+    const join = a.got.find((m) => m.message.case === 'join')!.message.value as { participant?: { permission?: { canUpdateMetadata: boolean } } };
+    expect(join.participant?.permission?.canUpdateMetadata).toBe(false);
+  });
+
+  it.each([
+    ['a name past its length', { name: 'n'.repeat(129) }],
+    ['metadata past its size', { metadata: 'm'.repeat(4097) }],
+    ['one attribute too many', { attributes: Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`k${i}`, 'v'])) }],
+    ['attributes past their size', { attributes: { big: 'v'.repeat(4096) } }],
+  ])('%s is refused and changes nothing', async (_name, f) => {
+    const s = await server();
+    const a = await connect(s, 'u-1', 'radio:lcso:main', '', { canUpdateOwnMetadata: true, name: 'Riley', metadata: '{}' });
+    const b = await connect(s, 'u-2');
+    await expect.poll(() => cases(b)).toContain('join');
+    a.send(update(4, f));
+    await expect.poll(() => answerTo(a, 4)?.reason).toBe(RequestResponse_Reason.LIMIT_EXCEEDED);
+    a.send(update(5, { metadata: '{"unit":"2B"}', attributes: { unit: '2B' } }));
+    await expect.poll(() => updatesOf(b, 'u-1').some((p) => p.metadata === '{"unit":"2B"}')).toBe(true);
+    expect(updatesOf(b, 'u-1').every((p) => p.name === 'Riley' && Object.keys(p.attributes).length <= 1)).toBe(true);
+  });
+
+  it('a flood of large updates with new keys is refused: what the room hears and the sender holds stay bounded', async () => {
+    const s = await server();
+    const a = await connect(s, 'u-1', 'radio:lcso:main', '', { canUpdateOwnMetadata: true });
+    const b = await connect(s, 'u-2');
+    await expect.poll(() => cases(b)).toContain('join');
+    let heard = 0;
+    b.ws.on('message', (raw: Buffer) => { heard += raw.length; });
+    const heapBefore = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 150; i += 1) a.send(update(100 + i, { metadata: 'x'.repeat(60_000), attributes: { [`key${i}`]: 'y'.repeat(200) } }));
+    await expect.poll(() => answerTo(a, 249)).toBeTruthy();
+    const answers = Array.from({ length: 150 }, (_, i) => answerTo(a, 100 + i)?.reason);
+    expect(answers.every((r) => r === RequestResponse_Reason.LIMIT_EXCEEDED)).toBe(true);
+    // Once the second is over a small change goes through; a burst of them past the rate does not.
+    let asked = 300;
+    await expect.poll(() => { asked += 1; a.send(update(asked, { attributes: { first: 'v' } })); return answerTo(a, asked - 1)?.reason; }, { interval: 250 }).toBe(RequestResponse_Reason.OK);
+    for (let i = 0; i < 40; i += 1) a.send(update(400 + i, { attributes: { [`k${i}`]: 'v'.repeat(200) } }));
+    await expect.poll(() => answerTo(a, 439)).toBeTruthy();
+    const ok = Array.from({ length: 40 }, (_, i) => answerTo(a, 400 + i)?.reason).filter((r) => r === RequestResponse_Reason.OK).length;
+    expect(ok).toBeGreaterThan(0);
+    expect(ok).toBeLessThanOrEqual(s.limits.updatesPerSecond * 2);
+    const last = updatesOf(b, 'u-1').at(-1)!;
+    expect(Object.keys(last.attributes).length).toBeLessThanOrEqual(s.limits.attributes);
+    expect(heard).toBeLessThan(200_000);
+    expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(64 * 1024 * 1024);
   });
 });
 

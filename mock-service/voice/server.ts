@@ -24,12 +24,20 @@ export interface VoiceLimits {
   messageBytes: number;
   /** Data packets one participant may send each second; the rest are dropped. */
   dataPerSecond: number;
+  /** Own name, metadata and attribute changes one participant may send each second; the rest are refused. */
+  updatesPerSecond: number;
+  /** What one participant may hold: attributes (count, and bytes of keys and values together), metadata bytes, name characters. */
+  attributes: number;
+  attributeBytes: number;
+  metadataBytes: number;
+  nameLength: number;
   /** Seconds between the client's pings, and without one before the participant is dropped. */
   pingInterval: number;
   pingTimeout: number;
 }
 
-export const VOICE_LIMITS: VoiceLimits = { participantsPerRoom: 64, rooms: 256, messageBytes: 64 * 1024, dataPerSecond: 60, pingInterval: 5, pingTimeout: 15 };
+export const VOICE_LIMITS: VoiceLimits = { participantsPerRoom: 64, rooms: 256, messageBytes: 64 * 1024, dataPerSecond: 60, updatesPerSecond: 5,
+  attributes: 16, attributeBytes: 4096, metadataBytes: 4096, nameLength: 128, pingInterval: 5, pingTimeout: 15 };
 
 export const SERVER_VERSION = '1.9.0';
 const PROTOCOL = 16;
@@ -102,6 +110,7 @@ class Participant {
   readonly pending = new Map<string, TrackInfo>();
   lastPing = Date.now();
   readonly dataWindow: DataWindow = { at: 0, count: 0 };
+  readonly updateWindow: DataWindow = { at: 0, count: 0 };
   autoSubscribe = true;
   speaking = false;
   /** Who may hear this participant's tracks: everyone (null) or these identities. */
@@ -129,7 +138,7 @@ class Participant {
       version: this.version,
       isPublisher: this.tracks.size > 0,
       tracks: [...this.tracks.values()].map((t) => t.info),
-      permission: new ParticipantPermission({ canPublish: this.claims.canPublish, canSubscribe: this.claims.canSubscribe, canPublishData: this.claims.canPublishData, canUpdateMetadata: true }),
+      permission: new ParticipantPermission({ canPublish: this.claims.canPublish, canSubscribe: this.claims.canSubscribe, canPublishData: this.claims.canPublishData, canUpdateMetadata: this.claims.canUpdateOwnMetadata }),
     });
   }
 
@@ -364,12 +373,19 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
         return;
       }
       case 'updateMetadata': {
-        p.metadata = m.value.metadata;
-        if (m.value.name) p.name = m.value.name;
-        p.attributes = { ...p.attributes, ...m.value.attributes };
-        for (const [k, v] of Object.entries(p.attributes)) if (v === '') delete p.attributes[k];
+        const u = m.value;
+        const answer = (reason: RequestResponse_Reason, message: string) => {
+          if (u.requestId) p.send({ case: 'requestResponse', value: new RequestResponse({ requestId: u.requestId, reason, message }) });
+        };
+        if (!p.claims.canUpdateOwnMetadata) { answer(RequestResponse_Reason.NOT_ALLOWED, 'not allowed to update own metadata'); return; }
+        if (!dataAllowed(p.updateWindow, Date.now(), limits.updatesPerSecond)) { answer(RequestResponse_Reason.LIMIT_EXCEEDED, 'too many updates'); return; }
+        const next = ownFields(p, u.name, u.metadata, u.attributes);
+        if (typeof next === 'string') { answer(RequestResponse_Reason.LIMIT_EXCEEDED, next); return; }
+        p.name = next.name;
+        p.metadata = next.metadata;
+        p.attributes = next.attributes;
         announce(p, true);
-        if (m.value.requestId) p.send({ case: 'requestResponse', value: new RequestResponse({ requestId: m.value.requestId, reason: RequestResponse_Reason.OK }) });
+        answer(RequestResponse_Reason.OK, '');
         return;
       }
       case 'subscription': {
@@ -410,6 +426,19 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
         // Settings this server does not act on (track settings, sync state, simulations) are accepted quietly.
         return;
     }
+  }
+
+  /** The participant's own fields after a change, or why the change is past what one participant may hold. */
+  function ownFields(p: Participant, name: string, metadata: string, changed: Record<string, string>): { name: string; metadata: string; attributes: Record<string, string> } | string {
+    const nextName = name || p.name;
+    if ([...nextName].length > limits.nameLength) return 'name too long';
+    if (Buffer.byteLength(metadata) > limits.metadataBytes) return 'metadata too large';
+    const attributes: Record<string, string> = { ...p.attributes, ...changed };
+    for (const [k, v] of Object.entries(attributes)) if (v === '') delete attributes[k];
+    const entries = Object.entries(attributes);
+    if (entries.length > limits.attributes) return 'too many attributes';
+    if (entries.reduce((n, [k, v]) => n + Buffer.byteLength(k) + Buffer.byteLength(v), 0) > limits.attributeBytes) return 'attributes too large';
+    return { name: nextName, metadata, attributes };
   }
 
   /** Tracks whose sections the client's new offer no longer sends on are unpublished. */

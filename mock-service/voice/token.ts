@@ -11,6 +11,8 @@ export interface VoiceGrant {
   canPublish?: boolean;
   canSubscribe?: boolean;
   canPublishData?: boolean;
+  /** Whether the participant may change its own name, metadata and attributes (off unless granted). */
+  canUpdateOwnMetadata?: boolean;
 }
 
 export type VoiceClaims = Required<VoiceGrant>;
@@ -41,6 +43,7 @@ export function signVoiceToken(key: VoiceKey, grant: VoiceGrant, o: { nowS?: num
       canPublish: grant.canPublish ?? true,
       canSubscribe: grant.canSubscribe ?? true,
       canPublishData: grant.canPublishData ?? true,
+      canUpdateOwnMetadata: grant.canUpdateOwnMetadata ?? false,
     },
   }));
   const sig = createHmac('sha256', key.secret).update(`${head}.${body}`).digest('base64url');
@@ -84,6 +87,7 @@ export function checkVoiceToken(key: VoiceKey, token: string, nowS = Math.floor(
       canPublish: video.canPublish !== false,
       canSubscribe: video.canSubscribe !== false,
       canPublishData: video.canPublishData !== false,
+      canUpdateOwnMetadata: video.canUpdateOwnMetadata === true,
     },
   };
 }

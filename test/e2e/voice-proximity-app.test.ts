@@ -1,54 +1,83 @@
 // Proximity voice between two instances of the application through the
-// imitation's voice server: two players near each other hear each other once
-// unmuted; when the listener's nearby list no longer has the talker, the
-// talker is not heard.
+// imitation's voice server: the two seeded players, near each other in the
+// seeded nearby lists, hear each other both ways once unmuted (what arrives
+// is the speech that was sent); stood apart through the imitation's control,
+// the far one is not heard.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../support/app';
-import { heard, meter, startVoicePair } from '../support/voicePair';
+import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../support/voicePair';
+import { NEARBY_DEMO, PROXIMITY_DEMO, nearbyState } from '../../mock-service/routes/nearbyState';
 import { startMockService, type MockService } from '../../mock-service/server';
 
 let svc: MockService;
-let talker: AppInChromium;
-let listener: AppInChromium;
+let riley: AppInChromium;
+let morgan: AppInChromium;
 
 beforeAll(async () => {
   svc = await startMockService({ control: true });
-  ({ talker, listener } = await startVoicePair(svc, 'proximity'));
+  // As npm start seeds them, both players in the game.
+  svc.control.setState(['nearby'], [NEARBY_DEMO]);
+  svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
+  svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [RILEY, MORGAN] }]);
+  ({ talker: riley, listener: morgan } = await startVoicePair(svc, 'proximity', { bothTalk: true }));
 }, 240_000);
 afterAll(async () => {
-  await Promise.all([talker?.close(), listener?.close()]);
+  await Promise.all([riley?.close(), morgan?.close()]);
   await svc?.close();
 });
 
 const RILEY = '1200345001';
 const MORGAN = '1200345002';
+const AUDIO = '.proximity-voice-elements audio';
 type Prox = { QVProximityVoice: { state(): { connected: boolean; talking: boolean; speakers: string[]; voices: string[] } }; quorvel: { setProximity(s: unknown): Promise<unknown> } };
 const state = (p: Page) => p.evaluate(() => (window as unknown as Prox).QVProximityVoice.state());
-const near = (userId: string, ids: string[]) => svc.control.emit('roleplay:nearby', { serverId: 'srv-1', inGame: true, voice: { near: ids, keep: ids } }, { room: `user:${userId}` });
+const setMuted = (p: Page, muted: boolean) => p.evaluate((m) => (window as unknown as Prox).quorvel.setProximity({ muted: m }), muted);
+/** The push the imitation's demo sends each player, from its own nearby state. */
+const tell = () => {
+  for (const userId of ['u-1001', 'u-1002']) svc.control.emit('roleplay:nearby', { serverId: 'srv-1', ...nearbyState(svc.ctx, 'srv-1', userId) }, { room: `user:${userId}` });
+};
 
-it('players near each other hear each other; apart, the far one is not heard', { timeout: 240_000 }, async () => {
-  const tp = talker.mainPage();
-  const lp = listener.mainPage();
-  for (const p of [tp, lp]) await p.waitForFunction(() => !!(window as unknown as Prox).QVProximityVoice && document.documentElement.dataset.scene === 'servers');
-  near('u-1001', [MORGAN]);
-  near('u-1002', [RILEY]);
+/** What the listener receives lines up with the sent speech, not with it reversed or another sentence. */
+async function heardSpeech(p: Page, name: string): Promise<void> {
+  const scores = await speechScores(p, AUDIO, name);
+  expect(scores.sent).toBeGreaterThan(SPEECH_MATCH);
+  expect(scores.others).toBeLessThan(SPEECH_MATCH);
+}
+
+it('the seeded players near each other hear each other both ways; stood apart, the far one is not heard', { timeout: 240_000 }, async () => {
+  const rp = riley.mainPage();
+  const mp = morgan.mainPage();
+  for (const p of [rp, mp]) await p.waitForFunction(() => !!(window as unknown as Prox).QVProximityVoice && document.documentElement.dataset.scene === 'servers');
+  tell();
   // One room for the two of them.
-  await expect.poll(() => Object.values(svc.voice!.rooms()), { timeout: 60_000 }).toEqual([[RILEY, MORGAN]]);
-  for (const p of [tp, lp]) await expect.poll(() => state(p).then((s) => s.connected), { timeout: 60_000 }).toBe(true);
-  await meter(lp, '.proximity-voice-elements audio');
+  await expect.poll(() => Object.values(svc.voice!.rooms()).map((ids) => [...ids].sort()), { timeout: 60_000 }).toEqual([[RILEY, MORGAN]]);
+  for (const p of [rp, mp]) await expect.poll(() => state(p).then((s) => s.connected), { timeout: 60_000 }).toBe(true);
+  for (const p of [rp, mp]) await meter(p, AUDIO);
 
-  // Everybody starts muted: nothing is heard until the talker unmutes.
-  await expect.poll(() => lp.evaluate(() => document.querySelectorAll('.proximity-voice-elements audio').length), { timeout: 60_000 }).toBeGreaterThan(0);
-  expect(await heard(lp)).toBeLessThan(0.003);
-  await tp.evaluate(() => (window as unknown as Prox).quorvel.setProximity({ muted: false }));
-  await expect.poll(() => state(tp).then((s) => s.talking), { timeout: 30_000 }).toBe(true);
-  await expect.poll(() => heard(lp), { timeout: 30_000 }).toBeGreaterThan(0.01);
-  await expect.poll(() => state(lp).then((s) => s.voices), { timeout: 30_000 }).toEqual([RILEY]);
+  // Everybody starts muted: nothing is heard until one unmutes.
+  await expect.poll(() => mp.evaluate((sel) => document.querySelectorAll(sel).length, AUDIO), { timeout: 60_000 }).toBeGreaterThan(0);
+  expect(await heard(mp)).toBeLessThan(0.003);
 
-  // Apart: the listener's nearby list no longer has the talker, who goes on talking but is not heard.
-  near('u-1002', []);
-  near('u-1001', []);
-  await expect.poll(() => heard(lp), { timeout: 30_000 }).toBeLessThan(0.003);
-  expect((await state(tp)).talking).toBe(true);
+  // Riley talks, Morgan hears.
+  await setMuted(rp, false);
+  await expect.poll(() => state(rp).then((s) => s.talking), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => heard(mp), { timeout: 30_000 }).toBeGreaterThan(0.01);
+  await expect.poll(() => state(mp).then((s) => s.voices), { timeout: 30_000 }).toEqual([RILEY]);
+  await heardSpeech(mp, 'proximity-riley-at-morgan');
+  await setMuted(rp, true);
+  await expect.poll(() => heard(mp), { timeout: 30_000 }).toBeLessThan(0.003);
+
+  // Morgan talks, Riley hears.
+  await setMuted(mp, false);
+  await expect.poll(() => rp.evaluate((sel) => document.querySelectorAll(sel).length, AUDIO), { timeout: 60_000 }).toBeGreaterThan(0);
+  await expect.poll(() => heard(rp), { timeout: 30_000 }).toBeGreaterThan(0.01);
+  await expect.poll(() => state(rp).then((s) => s.voices), { timeout: 30_000 }).toEqual([MORGAN]);
+  await heardSpeech(rp, 'proximity-morgan-at-riley');
+
+  // Apart, as the imitation's control stands them: Morgan goes on talking but is not heard.
+  expect(svc.control.near(RILEY, MORGAN, false)).not.toBeNull();
+  tell();
+  await expect.poll(() => heard(rp), { timeout: 30_000 }).toBeLessThan(0.003);
+  expect((await state(mp)).talking).toBe(true);
 });

@@ -31,8 +31,22 @@ function start(): void {
 
   const visible = (name: ViewName) => !!views[name] && !views[name]?.hidden;
 
+  // Whoever signs in next must not be heard, nor hear, as this account: every voice room of the page goes.
+  function leaveVoice(): void {
+    const w = window as unknown as { QVPhoneCalls?: { release?(): void }; QVProximityVoice?: { signOut?(): void } };
+    for (const step of [
+      () => window.QVDispatch?.stop?.({ leave: true }),
+      () => { void Promise.resolve(window.QVRadioVoice?.leave?.()).catch(() => undefined); },
+      () => w.QVPhoneCalls?.release?.(),
+      () => w.QVProximityVoice?.signOut?.(),
+    ]) {
+      try { step(); } catch { /* a module not on this page */ }
+    }
+  }
+
   function show(name: string): void {
     if (!VIEWS.includes(name as ViewName)) return;
+    if (name === 'signin') leaveVoice();
     for (const v of VIEWS) if (views[v]) (views[v] as HTMLElement).hidden = v !== name;
     document.documentElement.dataset.scene = name;
     if (name === 'mode') run(parts.modePicker, 'fitModes', $('mode-list'));
@@ -311,7 +325,7 @@ function start(): void {
       await run(moderation, 'enter');
       run(moderation, 'open');
     },
-    onLogout: () => run(moderation, 'leave'),
+    onLogout: () => { leaveVoice(); run(moderation, 'leave'); },
     setCurrentServer: (value: LobbyServer | null) => {
       state.currentServer = value;
       if (value) run(moderation, 'enter');

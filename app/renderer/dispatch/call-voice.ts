@@ -7,6 +7,8 @@ import { isRecord } from '../shared/values';
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../radio/voice/room-client';
 
 export const RECOVER_MS = [800, 1600, 3000, 5000, 8000] as const;
+/** How long a tear-down waits for its room to be left before it reports the call's voice off anyway. */
+export const LEAVE_WAIT_MS = 3000;
 
 export interface CallGrant { url?: unknown; token?: unknown }
 interface Answer { ok: boolean; status?: number; data?: unknown; error?: string }
@@ -45,16 +47,31 @@ const EVENTS = {
 export function createCallVoice(o: CallVoiceOptions) {
   let current: Session | null = null;
   let stateText = '';
+  /** The last tear-down's wait for its room to be left; a new session goes live only after it. */
+  let leaving: Promise<void> = Promise.resolve();
 
   function setState(key: string): void {
     stateText = key;
     o.onState(key);
   }
 
-  function leave(room: VoiceRoom): void {
+  function leave(room: VoiceRoom): Promise<void> {
     try { room.removeAllListeners(); } catch { /* gone already */ }
-    Promise.resolve().then(() => room.disconnect()).catch(() => undefined);
+    return Promise.resolve().then(() => room.disconnect()).then(() => undefined, () => undefined);
   }
+
+  /** The room left, or the wait over: a disconnect that never settles does not keep the radio held. */
+  function leftOrLate(room: VoiceRoom): Promise<void> {
+    let timer: unknown = null;
+    const late = new Promise<void>((resolve) => { timer = o.setTimeout(resolve, LEAVE_WAIT_MS); });
+    return Promise.race([leave(room), late]).then(() => { o.clearTimeout(timer); });
+  }
+
+  /** The microphone could not be had: the dispatcher stays in the room and listens, as the desk radio does. */
+  const micNote = (e: unknown) => {
+    const name = isRecord(e) ? text(e.name) : '';
+    return name === 'NotAllowedError' || name === 'SecurityError' ? 'dsp.radio.micDenied' : 'dsp.radio.micMissing';
+  };
 
   function schedule(s: Session): void {
     if (current !== s || s.ending || s.timer !== null) return;
@@ -144,39 +161,63 @@ export function createCallVoice(o: CallVoiceOptions) {
       }
       mine.track?.stop();
       mine.track = null;
-      const make = c.createLocalAudioTrack;
+    } catch {
+      failed(mine, room);
+      return;
+    }
+    // The microphone apart from the connection: without one the caller is still heard.
+    let note = '';
+    const make = c.createLocalAudioTrack;
+    let track: Awaited<ReturnType<NonNullable<typeof make>>> | null = null;
+    try {
       if (!make) throw new Error('no microphone');
-      const track = await make({ echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 });
-      if (!ours()) {
-        track.stop();
-        leave(room);
-        return;
-      }
-      try { track.mediaStreamTrack.contentHint = 'speech'; } catch { /* optional hint */ }
-      track.mediaStreamTrack.enabled = !mine.muted;
-      mine.track = track;
-      await room.localParticipant.publishTrack(track, { dtx: true, red: true });
-      if (!ours()) {
-        leave(room);
-        return;
+      track = await make({ echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 });
+    } catch (e) {
+      note = micNote(e);
+    }
+    if (!ours()) {
+      track?.stop();
+      leave(room);
+      return;
+    }
+    try {
+      if (track) {
+        try { track.mediaStreamTrack.contentHint = 'speech'; } catch { /* optional hint */ }
+        track.mediaStreamTrack.enabled = !mine.muted;
+        mine.track = track;
+        await room.localParticipant.publishTrack(track, { dtx: true, red: true });
+        if (!ours()) {
+          leave(room);
+          return;
+        }
       }
       await room.startAudio().catch(() => undefined);
+      await leaving;
+      if (!ours()) {
+        leave(room);
+        return;
+      }
       o.callActive(true);
       mine.attempt = 0;
-      setState('');
+      setState(note);
     } catch {
-      if (current !== mine || mine.ending) return;
-      if (mine.room === room) mine.room = null;
-      leave(room);
-      setState('dsp.call.voiceFailed');
-      schedule(mine);
+      failed(mine, room);
     }
   }
 
-  function teardown(): void {
+  function failed(mine: Session, room: VoiceRoom): void {
+    if (current !== mine || mine.ending) return;
+    if (mine.room === room) mine.room = null;
+    leave(room);
+    setState('dsp.call.voiceFailed');
+    schedule(mine);
+  }
+
+  /** Ends the current session; the call's voice is reported off once its room is left (at once when the page goes away). */
+  function teardown(o2: { now?: boolean } = {}): Promise<void> {
     const s = current;
     current = null;
-    if (!s) return;
+    if (!s) return leaving;
     s.ending = true;
     if (s.timer !== null) o.clearTimeout(s.timer);
     s.timer = null;
@@ -187,12 +228,19 @@ export function createCallVoice(o: CallVoiceOptions) {
       } catch { /* stopped already */ }
     }
     s.track = null;
-    if (s.room) leave(s.room);
+    const room = s.room;
     s.room = null;
     s.holder?.remove();
     s.holder = null;
     stateText = '';
-    o.callActive(false);
+    if (o2.now) {
+      if (room) void leave(room);
+      o.callActive(false);
+      return leaving;
+    }
+    const before = leaving;
+    leaving = (room ? leftOrLate(room) : Promise.resolve()).then(() => before).then(() => { o.callActive(false); });
+    return leaving;
   }
 
   function toggleMute(): void {

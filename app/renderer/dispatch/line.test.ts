@@ -44,6 +44,9 @@ function fakeClient() {
   const rooms: FakeRoom[] = [];
   const tracks: Array<{ options: unknown; mediaStreamTrack: { enabled: boolean; contentHint: string; stopped: boolean }; stop(): void }> = [];
   const scripts: Array<'ok' | 'fail' | Promise<void>> = [];
+  /** What the microphone throws (none: it opens), and how each leave settles (none: at once). */
+  const mic: { error: unknown } = { error: null };
+  const leaves: Array<Promise<void>> = [];
   class FakeRoom {
     handlers = new Map<string, Array<(...a: unknown[]) => void>>();
     connected: unknown[] = [];
@@ -61,18 +64,19 @@ function fakeClient() {
       if (s === 'fail') throw new Error('no voice server');
       if (s !== 'ok') await s;
     }
-    async disconnect() { this.left += 1; }
+    async disconnect() { this.left += 1; await leaves.shift(); }
     async startAudio() { this.started += 1; }
   }
   const client = {
     Room: FakeRoom,
     createLocalAudioTrack: async (options: unknown) => {
+      if (mic.error) throw mic.error;
       const t = { options, mediaStreamTrack: { enabled: true, contentHint: '', stopped: false }, stop() { t.mediaStreamTrack.stopped = true; } };
       tracks.push(t);
       return t;
     },
   };
-  return { client, rooms, tracks, scripts };
+  return { client, rooms, tracks, scripts, mic, leaves };
 }
 
 /** A recording audio graph: what the ring builds, sets and closes. */
@@ -650,6 +654,58 @@ describe('the call\'s voice room', () => {
     expect(t.active).toEqual([false]);
   });
 
+  it.each([
+    ['no microphone', 'NotFoundError', 'No microphone found. You can listen, not talk.'],
+    ['a refused microphone', 'NotAllowedError', 'Microphone access was refused. You can listen, not talk.'],
+  ])('with %s stays in the room and listens, says so, and joins no more', async (_name, error, note) => {
+    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
+    t.voice.mic.error = Object.assign(new Error('mic'), { name: error });
+    t.answer((p) => (p.endsWith('/accept') ? { ok: true, data: { call: live('v1'), voice: grant } } : { ok: true, data: {} }));
+    t.current(() => ({ ok: true, data: { call: live('v1'), voice: grant } }));
+    await t.render();
+    await t.click('[data-dsp-call="accept"]');
+    const room = t.voice.rooms[0];
+    expect(voiceText(t)).toBe(note);
+    expect([room.left, room.published.length, room.started]).toEqual([0, 0, 1]);
+    expect(t.active).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.voice.rooms).toHaveLength(1);
+    expect(t.gets.filter((g) => g.includes('/voice/current'))).toEqual([]);
+    // The caller is still heard.
+    room.emit('trackSubscribed', { kind: 'audio', attach: () => document.createElement('audio'), detach: () => [] });
+    expect(document.querySelectorAll('[data-dsp-call-audio] audio')).toHaveLength(1);
+  });
+
+  it('reports the voice off only once the room is left, or after the wait when leaving never ends; a new call goes live after that', async () => {
+    const t = await answered(['ok', 'ok']);
+    const slow = deferred<void>();
+    t.voice.leaves.push(slow.promise);
+    t.call({ ...live('v1'), status: 'saved' });
+    await t.flush();
+    expect(t.voice.rooms[0].left).toBe(1);
+    expect(t.active).toEqual([true]);
+    slow.resolve();
+    await t.flush();
+    expect(t.active).toEqual([true, false]);
+
+    const u = await answered(['ok', 'ok']);
+    u.voice.leaves.push(new Promise<void>(() => {}));
+    u.call({ ...live('v1'), status: 'saved' });
+    await u.flush();
+    expect(u.active).toEqual([true]);
+    // The next call answered meanwhile joins its room, and goes live only after the old one is reported off.
+    u.answer((p) => (p.endsWith('/accept') ? { ok: true, data: { call: live('v2'), voice: grant } } : { ok: true, data: {} }));
+    u.call(ring('v2'));
+    await u.flush();
+    await u.click('[data-dsp-call="accept"]');
+    expect(u.voice.rooms).toHaveLength(2);
+    expect(u.active).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(u.active).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(u.active).toEqual([true, false, true]);
+  });
+
   it('plays the caller\'s audio hidden on the page and not a video track', async () => {
     const t = await answered();
     const made: string[] = [];
@@ -661,6 +717,7 @@ describe('the call\'s voice room', () => {
     expect([holder.hidden, holder.querySelectorAll('audio').length, holder.querySelector('audio')!.autoplay]).toEqual([true, 1, true]);
     t.d.api.stop();
     expect(document.querySelector('[data-dsp-call-audio]')).toBeNull();
+    await t.flush();
     expect(t.active).toEqual([true, false]);
   });
 

@@ -496,7 +496,7 @@ export function createLine(o: LineOptions) {
     const win = w();
     const gone = () => {
       tone.stop();
-      voice.teardown();
+      void voice.teardown({ now: true });
     };
     win.addEventListener?.('pagehide', gone);
     win.addEventListener?.('beforeunload', gone);

@@ -625,11 +625,24 @@ export function createProximityVoice(env: ProximityEnv) {
     setCall(p: unknown) { call = isRecord(p) && p.active === true; sync(); },
     setRadioTalking(on: unknown) { const v = on === true; if (v === radioTalking) return; radioTalking = v; sync(); },
     pageHide() { generation++; dropRoom(); },
+    /** The account signed out: its room is left and nothing of it stays, so the next account joins under its own identity. */
+    signOut() {
+      leave();
+      available = false;
+      heard = [];
+      blocked = '';
+      liveServer = '';
+      roomServer = '';
+      error = '';
+      told = '';
+      setHold(null);
+      sync();
+    },
   };
 }
 
 export type ProximityVoice = ReturnType<typeof createProximityVoice>;
-export type QVProximityVoiceApi = Pick<ProximityVoice, 'state' | 'settings' | 'onState'> & Partial<Pick<ProximityVoice, 'level'>>;
+export type QVProximityVoiceApi = Pick<ProximityVoice, 'state' | 'settings' | 'onState'> & Partial<Pick<ProximityVoice, 'level' | 'signOut'>>;
 
 declare global {
   interface Window { QVProximityVoice?: QVProximityVoiceApi }
@@ -667,7 +680,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
     now: () => Date.now(),
   });
-  window.QVProximityVoice = { state: voice.state, level: voice.level, settings: voice.settings, onState: voice.onState };
+  window.QVProximityVoice = { state: voice.state, level: voice.level, settings: voice.settings, onState: voice.onState, signOut: voice.signOut };
   member('onRealtime')?.((e) => voice.realtime(e));
   member('onProximityPtt')?.((p) => voice.setPtt(p));
   member('onProximityCall')?.((p) => voice.setCall(p));
