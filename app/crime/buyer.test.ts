@@ -65,13 +65,13 @@ async function setup() {
   const timers = createManualTimers(START);
   const platform = createWindowsPlatform({ windows: false, log: () => {} });
   const parking = createParkingService({ platform, screen: shell.screen, timers });
-  const env = { show: true, character: 'ch 1' as string | null };
+  const env = { show: true, character: 'ch 1' as string | null, game: GAME };
   const calls: Array<[string, ApiOptions | undefined]> = [];
   const answers: Array<ApiResult | Error> = [];
   const lines: string[] = [];
   const buyer = createCrimeBuyer({
     shell, platform, parking, timers, ipc: shell.ipc, partition: 'persist:q',
-    gameArea: { viewport: () => GAME },
+    gameArea: { viewport: () => env.game },
     canShow: () => env.show,
     apiRequest: async (path, options) => {
       calls.push([path, options]);
@@ -103,9 +103,47 @@ describe('the buyer window', () => {
     await t.settle();
     expect(t.shell.test.page(t.win()).url).toContain(BUYER_PAGE);
     expect(t.states().map((s) => s.offer?.id)).toEqual([ID]);
-    expect(t.rec().visible).toBe(true);
+    // On the game for the card to draw, but the mouse goes through until the card says it stands.
+    expect([t.rec().visible, t.rec().bounds, t.rec().ignoreMouse.ignore]).toEqual([true, { x: 16, y: 460, width: 300, height: 160 }, true]);
     await t.size(200);
     expect([t.rec().bounds, t.rec().ignoreMouse.ignore]).toEqual([{ x: 16, y: 440, width: 300, height: 200 }, false]);
+  });
+
+  it('a report of 0 with the offer still live lets the mouse through at once and parks after 260 ms', async () => {
+    const t = await setup();
+    await t.update(push());
+    await t.size(200);
+    await t.size(0);
+    expect([t.rec().ignoreMouse.ignore, t.parked()]).toEqual([true, false]);
+    await t.advance(PARK_MS - 1);
+    expect(t.parked()).toBe(false);
+    await t.advance(1);
+    expect(t.parked()).toBe(true);
+  });
+
+  it('is raised over other windows on every delivery, and a parked one is put onto the game where the game now is', async () => {
+    const t = await setup();
+    await t.update(push());
+    await t.size(200);
+    const stacked = (w: ShellWindow) => t.shell.test.window(w).stackedAt;
+    const other = t.shell.createWindow({ width: 100, height: 100 });
+    expect(stacked(t.win())).toBeLessThan(stacked(other));
+    // A counter offer to a standing card: nothing else would lift it over the window in between.
+    await t.update(push({ outcome: 'countered', offer: offer({ price: 320 }) }));
+    expect(stacked(t.win())).toBeGreaterThan(stacked(other));
+    t.env.game = { x: 100, y: 50, width: 1280, height: 720 };
+    await t.update(push({ outcome: 'countered', offer: offer({ price: 340 }) }));
+    expect(t.rec().bounds).toEqual(bounds(t.env.game, 200));
+
+    t.env.show = false;
+    t.buyer.sync();
+    await t.advance(PARK_MS);
+    expect(t.parked()).toBe(true);
+    t.env.game = { x: 1920, y: 0, width: 1600, height: 900 };
+    t.env.show = true;
+    t.buyer.sync();
+    await t.settle();
+    expect([t.parked(), t.rec().bounds]).toEqual([false, bounds(t.env.game, 0)]);
   });
 
   it('shows nothing with the overlays off and delivers the live offer when they come on, not once it has lapsed', async () => {
@@ -180,6 +218,10 @@ describe('the buyer window', () => {
     t.win().webContents.reload();
     await t.settle();
     expect(t.states().map((s) => s.offer?.id)).toEqual([ID, ID]);
+    // The new page has drawn nothing yet: the window stays on the game, the mouse goes through.
+    expect([t.parked(), t.rec().ignoreMouse.ignore]).toEqual([false, true]);
+    await t.size(200);
+    expect(t.rec().ignoreMouse.ignore).toBe(false);
     t.buyer.sync({ clear: true });
     await t.settle();
     expect(t.states().at(-1)?.hide).toBe(true);
@@ -193,8 +235,11 @@ describe('the buyer window', () => {
     await t.update(push());
     const other = t.shell.createWindow({ width: 100, height: 100 });
     await t.shell.test.send(other, 'crime-buyer:size', [200]);
+    await t.settle();
     await expect(t.shell.test.invoke(other, 'crime-buyer:act', [{ action: 'accept', offerId: ID, step: 0 }])).resolves.toBeNull();
-    expect([t.rec().ignoreMouse.ignore, t.calls]).toEqual([false, []]);
+    expect([t.rec().ignoreMouse.ignore, t.rec().bounds.height, t.calls]).toEqual([true, 160, []]);
+    await t.size(200);
+    expect([t.rec().ignoreMouse.ignore, t.rec().bounds.height]).toEqual([false, 200]);
   });
 });
 
