@@ -230,8 +230,9 @@ describe('the strip search', () => {
     const searched = async () => {
       const before = r.captures().length;
       expect(await r.read('bus-v1')).toEqual({ visible: false, reason: 'counter_unreadable' });
-      // The dot, the button and the two fixed regions; a strip search adds its tiles.
-      return r.captures().length - before > 4;
+      // A strip search takes the strip in tiles, the first at the strip's own corner.
+      const strip = PROFILES['bus-v1']!.strip!;
+      return r.captures().slice(before).some(([x, y]) => x === strip[0] && y === strip[1]);
     };
     expect([await searched(), await searched(), await searched()]).toEqual([true, true, true]);
     frame.data.set(busFrame(1080, null, extra).data);
