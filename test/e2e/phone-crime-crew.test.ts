@@ -3,6 +3,7 @@
 // (and answers the test scripts), then a crew started, paid into, laundered
 // through and handed over to a front against the imitation, with their
 // screenshots in English and Polish.
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MockService } from '../../mock-service/server';
@@ -11,6 +12,7 @@ import { crimeFrontsSeed } from '../../mock-service/routes/crimeCrew';
 import { useLanguage } from '../support/phoneShellPage';
 import { closeCrimePhone, crimeDriver, openCrimePhone, shootCrime, refused, type CrimeWindow as W } from '../support/crimePhone';
 
+const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 const NOW = new Date('2026-12-30T21:05:01').getTime();
 const ME = 'ch-crime';
 const contexts: BrowserContext[] = [];
@@ -504,7 +506,14 @@ describe('against the imitation', () => {
       await settle('closed', sheetTitle, (t) => t === null);
       await tap('[data-fr-wash="deal-1"]');
       await settle('the wash', sheetTitle, (t) => t !== null);
-      await page.locator('.sheet.is-open [data-fr-field="amount"]').fill('700');
+      // Cents of whole money are refused on the phone: the sheet stays, with the toast over it.
+      await page.locator('.sheet.is-open [data-fr-field="amount"]').fill('700.50');
+      await page.clock.runFor(2500);
+      await tap('.sheet.is-open [data-fr-hand]');
+      await settle('the toast up', () => page.evaluate(() => getComputedStyle(document.querySelector('#overlays > .toast')!).opacity), (o) => o === '1');
+      expect((await toasts()).at(-1)).toBe(lang === 'pl' ? 'Wpisz pełną kwotę.' : 'Enter a whole amount.');
+      await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, `crime-crew-wash-refused-${lang}.png`) });
+      expect(await page.evaluate(() => { const r = document.querySelector('#overlays > .toast')!.getBoundingClientRect(); return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.className; })).toBe('toast is-open');      await page.locator('.sheet.is-open [data-fr-field="amount"]').fill('700');
       await shoot(`crime-crew-wash-${lang}.png`);
       await tap('.sheet.is-open [data-fr-hand]');
       await settle('handed', sheetTitle, (t) => t === null);
