@@ -31,6 +31,12 @@ describe('picture geometry', () => {
     [display(1, 1920, 1080), 480, { width: 854, height: 480 }],
     [display(1, 1280, 720, 2), 720, { width: 1280, height: 720 }],
     [display(1, 1280, 720), 1080, { width: 1280, height: 720 }],
+    // Device pixels, not points: a Retina display holds twice as many each way.
+    [display(1, 1280, 720, 2), 1080, { width: 1920, height: 1080 }],
+    [display(1, 1440, 900, 2), 1080, { width: 1728, height: 1080 }],
+    [display(1, 1440, 900, 1.25), 1080, { width: 1728, height: 1080 }],
+    [display(1, 1280, 720, 0), 1080, { width: 1280, height: 720 }],
+    [display(1, 1280, 720, Number.NaN), 1080, { width: 1280, height: 720 }],
   ])('captureSize of %j at %s', (d, q, size) => {
     expect(captureSize(d, { x: 0, y: 0, w: 1, h: 1 }, q)).toEqual(size);
   });

@@ -29,6 +29,10 @@ describe('cleaning a buyer push', () => {
     ['a Roblox id with letters is dropped', { offer: offer({ robloxId: '12a' }) }, (s) => s.offer?.robloxId, ''],
     ['a Roblox id of 21 digits is dropped', { offer: offer({ robloxId: '1'.repeat(21) }) }, (s) => s.offer?.robloxId, ''],
     ['the name is cut to 60', { offer: offer({ name: 'x'.repeat(80) }) }, (s) => s.offer?.name.length, 60],
+    ['a missing name reads empty', { offer: offer({ name: undefined }) }, (s) => s.offer?.name, ''],
+    ['a null name reads empty', { offer: offer({ name: null }) }, (s) => s.offer?.name, ''],
+    ['asks that are no list read none', { offer: offer({ asks: '330' }) }, (s) => s.offer?.asks, []],
+    ['a null symbol is the dollar', { currency: { symbol: null } }, (s) => s.currency, { symbol: '$', position: 'prefix' }],
     ['an unknown outcome becomes empty', { outcome: 'won' }, (s) => s.outcome, ''],
     ['a code with a capital becomes empty', { code: 'Not_here' }, (s) => s.code, ''],
     ['the symbol is cut to 4 and a suffix kept', { currency: { symbol: 'PLN zł', position: 'suffix' } }, (s) => s.currency, { symbol: 'PLN ', position: 'suffix' }],
@@ -65,14 +69,14 @@ async function setup() {
   const timers = createManualTimers(START);
   const platform = createWindowsPlatform({ windows: false, log: () => {} });
   const parking = createParkingService({ platform, screen: shell.screen, timers });
-  const env = { show: true, character: 'ch 1' as string | null };
+  const env = { show: true, character: 'ch 1' as string | number | null, game: GAME, broken: false };
   const calls: Array<[string, ApiOptions | undefined]> = [];
   const answers: Array<ApiResult | Error> = [];
   const lines: string[] = [];
   const wholes: Array<Record<string, unknown>> = [];
   const buyer = createCrimeBuyer({
     shell, platform, parking, timers, ipc: shell.ipc, partition: 'persist:q',
-    gameArea: { viewport: () => GAME },
+    gameArea: { viewport: () => env.game },
     canShow: () => env.show,
     apiRequest: async (path, options) => {
       calls.push([path, options]);
@@ -80,7 +84,7 @@ async function setup() {
       if (a instanceof Error) throw a;
       return a ?? { ok: false, status: 0, error: 'network' };
     },
-    getContext: () => ({ serverId: 's', characterId: env.character }),
+    getContext: () => { if (env.broken) throw new Error('no context'); return { serverId: 's', characterId: env.character }; },
     onWhole: (state) => wholes.push(state),
     log: (l) => lines.push(l),
   });
@@ -105,15 +109,53 @@ describe('the buyer window', () => {
     await t.settle();
     expect(t.shell.test.page(t.win()).url).toContain(BUYER_PAGE);
     expect(t.states().map((s) => s.offer?.id)).toEqual([ID]);
-    expect(t.rec().visible).toBe(true);
+    // On the game for the card to draw, but the mouse goes through until the card says it stands.
+    expect([t.rec().visible, t.rec().bounds, t.rec().ignoreMouse.ignore]).toEqual([true, { x: 16, y: 460, width: 300, height: 160 }, true]);
     await t.size(200);
     expect([t.rec().bounds, t.rec().ignoreMouse.ignore]).toEqual([{ x: 16, y: 440, width: 300, height: 200 }, false]);
+  });
+
+  it('a report of 0 with the offer still live lets the mouse through at once and parks after 260 ms', async () => {
+    const t = await setup();
+    await t.update(push());
+    await t.size(200);
+    await t.size(0);
+    expect([t.rec().ignoreMouse.ignore, t.parked()]).toEqual([true, false]);
+    await t.advance(PARK_MS - 1);
+    expect(t.parked()).toBe(false);
+    await t.advance(1);
+    expect(t.parked()).toBe(true);
+  });
+
+  it('is raised over other windows on every delivery, and a parked one is put onto the game where the game now is', async () => {
+    const t = await setup();
+    await t.update(push());
+    await t.size(200);
+    const stacked = (w: ShellWindow) => t.shell.test.window(w).stackedAt;
+    const other = t.shell.createWindow({ width: 100, height: 100 });
+    expect(stacked(t.win())).toBeLessThan(stacked(other));
+    // A counter offer to a standing card: nothing else would lift it over the window in between.
+    await t.update(push({ outcome: 'countered', offer: offer({ price: 320 }) }));
+    expect(stacked(t.win())).toBeGreaterThan(stacked(other));
+    t.env.game = { x: 100, y: 50, width: 1280, height: 720 };
+    await t.update(push({ outcome: 'countered', offer: offer({ price: 340 }) }));
+    expect(t.rec().bounds).toEqual(bounds(t.env.game, 200));
+
+    t.env.show = false;
+    t.buyer.sync();
+    await t.advance(PARK_MS);
+    expect(t.parked()).toBe(true);
+    t.env.game = { x: 1920, y: 0, width: 1600, height: 900 };
+    t.env.show = true;
+    t.buyer.sync();
+    await t.settle();
+    expect([t.parked(), t.rec().bounds]).toEqual([false, bounds(t.env.game, 0)]);
   });
 
   it('shows nothing with the overlays off and delivers the live offer when they come on, not once it has lapsed', async () => {
     const t = await setup();
     t.env.show = false;
-    await t.update(push());
+    expect(await t.update(push())).toBe(false);
     expect([t.states(), t.rec().visible && !t.parked()]).toEqual([[], false]);
     t.env.show = true;
     t.buyer.sync();
@@ -182,6 +224,10 @@ describe('the buyer window', () => {
     t.win().webContents.reload();
     await t.settle();
     expect(t.states().map((s) => s.offer?.id)).toEqual([ID, ID]);
+    // The new page has drawn nothing yet: the window stays on the game, the mouse goes through.
+    expect([t.parked(), t.rec().ignoreMouse.ignore]).toEqual([false, true]);
+    await t.size(200);
+    expect(t.rec().ignoreMouse.ignore).toBe(false);
     t.buyer.sync({ clear: true });
     await t.settle();
     expect(t.states().at(-1)?.hide).toBe(true);
@@ -190,13 +236,60 @@ describe('the buyer window', () => {
     expect(t.states().filter((s) => s.offer)).toHaveLength(2);
   });
 
+  it('a parked empty window stays parked: no place on the game, no hide message on every tick, none after a reload', async () => {
+    const t = await setup();
+    await t.update(push());
+    await t.size(200);
+    await t.update(push({ outcome: 'sold', offer: null }));
+    await t.size(0);
+    await t.advance(PARK_MS);
+    const pushed = t.states().length;
+    t.env.game = { x: 100, y: 50, width: 1280, height: 720 };
+    t.buyer.sync();
+    t.env.show = false;
+    t.buyer.sync();
+    t.buyer.sync();
+    await t.settle();
+    expect([t.parked(), t.states().length]).toEqual([true, pushed]);
+    // A reload once the buyer is gone: the new page hears nothing and the window goes back to its spot.
+    t.env.show = true;
+    await t.update(push({ offer: offer({ expiresAt: t.timers.now() + 1000 }) }));
+    await t.size(200);
+    await t.advance(1000);
+    t.win().webContents.reload();
+    await t.settle();
+    await t.advance(PARK_MS);
+    expect(t.parked()).toBe(true);
+  });
+
+  it('a refusal pushed without an outcome keeps the offer on the table for a reload', async () => {
+    const t = await setup();
+    await t.update(push());
+    expect(await t.update({ code: 'not_here' })).toBe(true);
+    t.win().webContents.reload();
+    await t.settle();
+    expect(t.states().map((s) => s.offer?.id ?? s.code)).toEqual([ID, 'not_here', ID]);
+  });
+
+  it('destroy closes the window for good', async () => {
+    const t = await setup();
+    await t.update(push());
+    const w = t.win();
+    t.buyer.destroy();
+    await t.update(push());
+    expect([w.isDestroyed(), t.buyer.window()]).toEqual([true, null]);
+  });
+
   it('ignores size reports and acts from any other window', async () => {
     const t = await setup();
     await t.update(push());
     const other = t.shell.createWindow({ width: 100, height: 100 });
     await t.shell.test.send(other, 'crime-buyer:size', [200]);
+    await t.settle();
     await expect(t.shell.test.invoke(other, 'crime-buyer:act', [{ action: 'accept', offerId: ID, step: 0 }])).resolves.toBeNull();
-    expect([t.rec().ignoreMouse.ignore, t.calls]).toEqual([false, []]);
+    expect([t.rec().ignoreMouse.ignore, t.rec().bounds.height, t.calls]).toEqual([true, 160, []]);
+    await t.size(200);
+    expect([t.rec().ignoreMouse.ignore, t.rec().bounds.height]).toEqual([false, 200]);
   });
 });
 
@@ -256,6 +349,17 @@ describe('answering the buyer', () => {
     t.env.character = null;
     await expect(t.act({ action: 'accept', offerId: ID, step: 0 })).resolves.toBeNull();
     expect(t.calls).toEqual([]);
+  });
+
+  it('takes a numeric character id, and answers failed with a [CRIME] line when acting breaks', async () => {
+    const t = await setup();
+    await t.update(push());
+    t.env.character = 42;
+    await t.act({ action: 'decline', offerId: ID, step: 0 });
+    expect(t.calls.map((c) => c[0])).toEqual(['/api/roleplay/crime/42/corner/decline']);
+    t.env.broken = true;
+    await expect(t.act({ action: 'decline', offerId: ID, step: 0 })).resolves.toMatchObject({ code: 'failed', currency: { symbol: '$' } });
+    expect(t.lines).toEqual(['[CRIME] answering the buyer failed: no context']);
   });
 
   it('makes a counter offer the offer on the table, so a reload shows it', async () => {

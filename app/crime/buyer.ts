@@ -161,7 +161,14 @@ export function createCrimeBuyer(o: CrimeBuyerOptions): CrimeBuyer {
     shell: o.shell, platform: o.platform, parking: o.parking, timers: o.timers, partition: o.partition, preload: o.preload,
     tag: 'CRIME', kind: 'crime-buyer', page: BUYER_PAGE, size: { width: WIDTH, height: FIRST_HEIGHT },
     parkMs: PARK_MS, idleMs: o.idleMs ?? IDLE_MS,
-    wanted: () => o.canShow() && (height > 0 || delivered || !!liveOffer()),
+    wanted: () => o.canShow() && (height > 0 || delivered),
+    // The card takes the mouse only once its page says it stands.
+    takesMouse: () => height > 0,
+    onLoad: () => {
+      height = 0;
+      // The live offer is delivered right after the load: the window shows for it.
+      delivered = !!liveOffer();
+    },
     idle: () => !liveOffer(),
     bounds: () => bounds(game(), height),
     room: { id: 'buyer', area: game },
@@ -190,8 +197,6 @@ export function createCrimeBuyer(o: CrimeBuyerOptions): CrimeBuyer {
     // After the slot's own load step: the page starts empty, then hears the live offer.
     w.webContents.on('did-finish-load', () => {
       if (slot.live() !== w) return;
-      height = 0;
-      delivered = false;
       const live = liveOffer();
       if (live) deliver(live);
       else slot.sync();

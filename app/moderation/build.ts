@@ -46,7 +46,7 @@ export function buildModOverlay(ctx: ModOverlayContext, gates: { surface(): bool
     watch: (w) => { ctx.main?.watchRenderer(w, 'MOD'); },
     gameArea: ctx.gameArea,
     keyboard: ctx.keyboards.of.modPanel,
-    onEyeShown: (ms) => ctx.log.info(`[MOD] card shown after ${Math.round(ms)} ms`),
+    onEyeShown: (ms) => ctx.log.info(`[EYE] card shown after ${Math.round(ms)} ms`),
     confirmGame: () => ctx.controllers.serverFollow?.confirmHere() ?? Promise.resolve(true),
     spareAllowed: () => ctx.controllers.perfMode?.low() !== true,
     parkSpot: (size) => ctx.parking.parkSpot(size),

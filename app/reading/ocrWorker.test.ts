@@ -69,6 +69,19 @@ describe('the OCR worker', () => {
     await ocr.stop();
   });
 
+  it.each([
+    ['swallows by default', undefined, false],
+    ['passes on when asked', 'pass' as const, true],
+  ])('a failure to end the running worker: stop %s', async (_what, endFailures, rejects) => {
+    const w = { ...engine(), terminate: async () => { throw new Error('hung'); } };
+    const ocr = createOcrWorker({ root: '/r', whitelist: 'AB', start: async () => w, endFailures });
+    await ocr.ready();
+    const stopped = ocr.stop();
+    if (rejects) await expect(stopped).rejects.toThrow('hung');
+    else await expect(stopped).resolves.toBeUndefined();
+    expect(ocr.active()).toBe(false);
+  });
+
   it('settles a stop only once a worker that was still starting has ended', async () => {
     const gate = deferred<EngineWorker>();
     const ended = deferred<void>();

@@ -23,6 +23,8 @@ export interface OcrWorkerOptions {
   log?: (line: string) => void;
   /** Sets the 300 DPI resolution the line readers want (default); the counter reader reads its enlarged masks without it. */
   dpi?: boolean;
+  /** `stop` rejects with a failure to end the worker instead of swallowing it (the counter reader's callers decide). */
+  endFailures?: 'pass' | 'ignore';
 }
 
 export interface OcrWorker {
@@ -112,11 +114,14 @@ export function createOcrWorker(o: OcrWorkerOptions): OcrWorker {
   let loading: Promise<EngineWorker | undefined> | null = null;
   let generation = 0;
 
+  type Ended = { failed: false } | { failed: true; error: unknown };
   // Ends begun anywhere, so a stop can wait for a worker that was still starting.
-  const ending = new Set<Promise<unknown>>();
-  const end = (w: EngineWorker | null | undefined) => {
+  const ending = new Set<Promise<Ended>>();
+  // The end of a worker that came up after its generation was stopped, for that stop to hear.
+  const lateEnds = new Map<number, Promise<Ended>>();
+  const end = (w: EngineWorker | null | undefined): Promise<Ended> | undefined => {
     if (!w) return undefined;
-    const done = w.terminate().catch(() => undefined);
+    const done = w.terminate().then((): Ended => ({ failed: false }), (error: unknown): Ended => ({ failed: true, error }));
     ending.add(done);
     void done.then(() => ending.delete(done));
     return done;
@@ -135,7 +140,11 @@ export function createOcrWorker(o: OcrWorkerOptions): OcrWorker {
         void end(w);
         throw e;
       }
-      if (gen !== generation) { void end(w); return undefined; }
+      if (gen !== generation) {
+        const done = end(w);
+        if (done && o.endFailures === 'pass') lateEnds.set(gen, done);
+        return undefined;
+      }
       worker = w;
       loading = null;
       return w;
@@ -146,14 +155,21 @@ export function createOcrWorker(o: OcrWorkerOptions): OcrWorker {
   }
 
   async function stop(): Promise<void> {
+    const gen = generation;
     generation += 1;
     const w = worker;
     const pending = loading;
     worker = null;
     loading = null;
-    if (w) await end(w);
-    else if (pending) await pending.then(() => undefined, () => undefined);
+    let own: Ended | undefined;
+    if (w) own = await end(w);
+    else if (pending) {
+      await pending.then(() => undefined, () => undefined);
+      own = await lateEnds.get(gen);
+      lateEnds.delete(gen);
+    }
     await Promise.all([...ending]);
+    if (own?.failed && o.endFailures === 'pass') throw own.error;
   }
 
   async function once(png: Buffer): Promise<string> {

@@ -5,7 +5,7 @@ import { CAPTURE_LIMIT_MS } from './grab';
 import { brickWall, busFrame, fontEngine, greenBus, truckFrame, type Canvas } from '../../test/doubles/counterFrames';
 import { shellImages } from '../shell/image';
 import { createWorkHud, type WorkHudOptions } from './workHud';
-import { counterValue, doorWords, dotState, greenInk, inkLines, STRIP } from './workHudVision';
+import { counterValue, doorWords, dotState, greenInk, inkLines, PROFILES, STRIP, valueOf } from './workHudVision';
 import type { CapturedRegion } from './grab';
 
 /** A reader over a native double that shows `frame` as the whole game window, with the Windows sample limits. */
@@ -35,6 +35,16 @@ describe('the counter pattern and the door words', () => {
     ['OTWARTE', 1], ['CLOSED', 0], ['ZAMKNIETE', 0], ['ABIERTA', 1], ['OPENCLOSED', null], ['BUS', null],
   ])('%s gives %s', (text, value) => {
     expect(doorWords(text)).toBe(value);
+  });
+
+  it.each([
+    ['a door word broken by a space', 'bus-v1', 'OP EN', 1],
+    ['a door word over two lines, in small letters', 'bus-v1', 'clo\nsed', 0],
+    ['a door word broken by a tab', 'bus-v1', 'ZAM\tKNIETE', 0],
+    ['a counter with a tab and a line break beside the slash', 'garbage-v1', '4\t/\n10', 4],
+    ['a counter after a line break', 'mail-v1', 'x\n2/3', 2],
+  ])('%s reads as the game shows it', (_what, profile, text, value) => {
+    expect(valueOf(PROFILES[profile]!, text)).toBe(value);
   });
 });
 
@@ -135,6 +145,26 @@ describe('the engine behind the reader', () => {
     expect(r.engine.started).toBe(2);
     expect(r.engine.ended).toBe(1);
     expect(r.notes.some((n) => n.startsWith('local ocr garbage-v1, retrying on a fresh worker: OCR worker was stopped while loading'))).toBe(true);
+  });
+
+  it.each([
+    ['a running worker', false],
+    ['a worker still starting', true],
+  ])('passes a failure to end %s to the caller of stop', async (_what, starting) => {
+    const engine = fontEngine();
+    const r = rig(truckFrame(1080, '4/10'), { start: async (root) => ({ ...(await engine.start(root)), terminate: async () => { throw new Error('engine hung'); } }) });
+    if (starting) {
+      const gate = engine.hold();
+      const reading = r.read('garbage-v1');
+      await expect.poll(() => engine.started, { timeout: 20_000 }).toBe(1);
+      const stopped = r.hud.stop();
+      gate.release();
+      await expect(stopped).rejects.toThrow('engine hung');
+      await reading;
+    } else {
+      expect(await r.read('garbage-v1')).toEqual({ visible: true, value: 4 });
+      await expect(r.hud.stop()).rejects.toThrow('engine hung');
+    }
   });
 
   it('answers ocr_failed after two failing attempts, naming the missing engine files', async () => {
@@ -238,6 +268,27 @@ describe('the strip search', () => {
     expect(searched).toEqual([1, 2, 3, 6]);
   });
 
+  it.each([
+    ['the header dot', { dot: [220, 40, 40] as [number, number, number] }],
+    ['the doors button', { button: [40, 200, 60] as [number, number, number] }],
+  ])('counts misses afresh after %s gave the doors', async (_what, extra) => {
+    const frame = busFrame(1080, 'BUS');
+    const r = rig(frame);
+    const searched = async () => {
+      const before = r.captures().length;
+      expect(await r.read('bus-v1')).toEqual({ visible: false, reason: 'counter_unreadable' });
+      // A strip search takes the strip in tiles, the first at the strip's own corner.
+      const strip = PROFILES['bus-v1']!.strip!;
+      return r.captures().slice(before).some(([x, y]) => x === strip[0] && y === strip[1]);
+    };
+    expect([await searched(), await searched(), await searched()]).toEqual([true, true, true]);
+    frame.data.set(busFrame(1080, null, extra).data);
+    expect((await r.read('bus-v1')).visible).toBe(true);
+    frame.data.set(busFrame(1080, 'BUS').data);
+    // The first miss after a value: the strip is searched again, not a fourth miss in a row.
+    expect(await searched()).toBe(true);
+  });
+
   it('splits a strip into its lines, leaving out a fill bar taller than any line', () => {
     const frame = truckFrame(1080, '4/10');
     const w = Math.round(STRIP[2] * frame.width), h = Math.round(STRIP[3] * frame.height);
@@ -276,6 +327,42 @@ describe('the header dot', () => {
     ['a green dot alone', 1080, 0, 50, 0],
   ])('%s at frame %s gives %s', (_what, frame, red, green, state) => {
     expect(dotState(header(frame, red, green))).toBe(state);
+  });
+
+  /** A 60 x 40 picture at 1080 lines (120 x 80 at 2160) of a background with spots of colour, each given as red, green, blue. */
+  function spots(frame: number, background: [number, number, number], ...parts: Array<[[number, number, number], number]>): CapturedRegion {
+    const s = frame / 1080;
+    const width = Math.round(60 * s), height = Math.round(40 * s);
+    const pixels = Buffer.alloc(width * height * 4);
+    const bgra = ([r, g, b]: [number, number, number]) => [b, g, r, 255];
+    for (let i = 0; i < width * height; i++) pixels.set(bgra(background), i * 4);
+    let at = 0;
+    for (const [colour, count] of parts) for (let i = 0; i < count; i++) pixels.set(bgra(colour), (at++) * 4);
+    return { pixels, width, height, frame };
+  }
+  const DARK: [number, number, number] = [20, 20, 22];
+  const GREY: [number, number, number] = [200, 200, 200];
+
+  it.each<[string, CapturedRegion, number | null]>([
+    ['red at 171, 99, 99', spots(1080, DARK, [[171, 99, 99], 50]), 1],
+    ['red of 170 is no red', spots(1080, DARK, [[170, 40, 40], 50]), null],
+    ['red with green of 100 is no red', spots(1080, DARK, [[220, 100, 40], 50]), null],
+    ['red with blue of 100 is no red', spots(1080, DARK, [[220, 40, 100], 50]), null],
+    ['green at 119, 161, 119', spots(1080, DARK, [[119, 161, 119], 50]), 0],
+    ['green of 160 is no green', spots(1080, DARK, [[40, 160, 40], 50]), null],
+    ['green with red of 120 is no green', spots(1080, DARK, [[120, 200, 40], 50]), null],
+    ['green with blue of 120 is no green', spots(1080, DARK, [[40, 200, 120], 50]), null],
+    ['a red spot of 900 px', spots(1080, DARK, [[220, 40, 40], 900]), 1],
+    ['a red spot of 901 px', spots(1080, DARK, [[220, 40, 40], 901]), null],
+    ['a green spot of 901 px', spots(1080, DARK, [[40, 200, 40], 901]), null],
+    ['a red spot of 3600 px at 2160 lines', spots(2160, DARK, [[220, 40, 40], 3600]), 1],
+    ['a red spot of 3601 px at 2160 lines', spots(2160, DARK, [[220, 40, 40], 3601]), null],
+    ['a background of 69 is dark', spots(1080, [69, 69, 69], [[220, 40, 40], 50]), 1],
+    ['a background of 70 is not', spots(1080, [70, 70, 70], [[220, 40, 40], 50]), null],
+    ['exactly 0.45 of it dark', spots(1080, DARK, [[220, 40, 40], 50], [GREY, 2400 - 1080 - 50]), 1],
+    ['one dark pixel fewer', spots(1080, DARK, [[220, 40, 40], 50], [GREY, 2400 - 1080 - 50 + 1]), null],
+  ])('%s', (_what, pic, state) => {
+    expect(dotState(pic)).toBe(state);
   });
 
   it('gives nothing on a picture that is not mostly dark', () => {

@@ -57,7 +57,7 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
 
   const grabber = createGameGrab({ native: o.native, piece: o.piece ?? (() => null), note, ...(o.timers ? { timers: o.timers } : {}) });
 
-  const engine = createOcrWorker({ root, whitelist: DIGITS, mode: '7', dpi: false, start });
+  const engine = createOcrWorker({ root, whitelist: DIGITS, mode: '7', dpi: false, start, endFailures: 'pass' });
   /** The worker the whitelist in force belongs to: a worker started anew begins with the digits. */
   let charsOf: EngineWorker | null = null;
 
@@ -129,12 +129,18 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
     if (profile.dot) {
       const pic = await grabber.grab(handle, profile.dot);
       const state = pic ? dotState(pic) : null;
-      if (state !== null) return { visible: true, value: state };
+      if (state !== null) {
+        misses.delete(name);
+        return { visible: true, value: state };
+      }
     }
     if (profile.button) {
       const pic = await grabber.grab(handle, profile.button);
       const state = pic ? buttonState(pic) : null;
-      if (state !== null) return { visible: true, value: state };
+      if (state !== null) {
+        misses.delete(name);
+        return { visible: true, value: state };
+      }
     }
     if (!(await ready())) throw new Error('OCR worker was stopped while loading');
     const first = preferred.get(name) ?? 0;

@@ -2,7 +2,6 @@
 // started once the shell is ready; the updater's quit hook runs before the
 // settings are written, so a started install's mark reaches the disk.
 import type { AppContext, Feature } from '../feature.js';
-import { createUpdateDiag } from './diag.js';
 import { createUpdateFlow } from './flow.js';
 import { createUpdaterHost } from './host.js';
 import { createUpdateSplash } from './splash.js';
@@ -38,6 +37,8 @@ export const updateFeature: Feature = {
       ctx.update = createUpdateFlow({
         origin: ctx.channel.origin.replace(/\/+$/, ''),
         getWindow: () => ctx.main?.window() ?? null,
+        // Read at each call: the transport is set up after the modules are made.
+        apiRequest: (p, options) => ctx.api(p, options),
         appNotice: { show: (p) => { try { return ctx.controllers?.appNotice?.show(p) === true; } catch { return false; } } },
         canNotice: () => ctx.overlaysEnabled,
         gameFront: () => { try { return ctx.surface.robloxForeground() === true; } catch { return false; } },
@@ -69,7 +70,6 @@ export const updateFeature: Feature = {
           },
           log: (line) => ctx.log.warn(line),
         }),
-        createReporter: (os) => createUpdateDiag({ apiRequest: ctx.api, version: host.version, os }),
         log: (line) => ctx.log.warn(line),
       });
     },

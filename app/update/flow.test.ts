@@ -18,6 +18,8 @@ interface Rig {
   overlays: boolean;
   started: number;
   checkAnswer: { state: string };
+  report: (event: string, fields?: Record<string, unknown>) => void;
+  posted: Array<[string, unknown]>;
 }
 
 function fakeSplash(order: string[]): Rig['splash'] {
@@ -37,7 +39,7 @@ function fakeSplash(order: string[]): Rig['splash'] {
 function rig(o: { packaged?: boolean; autoInstall?: boolean; waiting?: unknown; origin?: string } = {}) {
   const r = {
     order: [], checks: [], installs: [], settings: {}, handlers: new Map(), pushes: [], cards: [], opened: [],
-    emit: () => {}, front: true, overlays: true, started: 0, checkAnswer: { state: 'checking' },
+    emit: () => {}, front: true, overlays: true, started: 0, checkAnswer: { state: 'checking' }, report: () => {}, posted: [],
   } as unknown as Rig;
   if (o.waiting !== undefined) r.settings.updateWaiting = o.waiting;
   r.splash = fakeSplash(r.order);
@@ -49,6 +51,7 @@ function rig(o: { packaged?: boolean; autoInstall?: boolean; waiting?: unknown; 
   const flow = createUpdateFlow({
     origin: o.origin ?? 'https://quorvel.test',
     getWindow: () => win,
+    apiRequest: async (path, opts) => { r.posted.push([String(path), opts?.body]); return { ok: true, status: 204, data: null }; },
     appNotice: { show: (p) => { r.order.push('notice'); r.cards.push(p.kind); return true; } },
     canNotice: () => r.overlays,
     gameFront: () => r.front,
@@ -59,8 +62,9 @@ function rig(o: { packaged?: boolean; autoInstall?: boolean; waiting?: unknown; 
     language: () => 'en',
     handle: (ch, fn) => r.handlers.set(ch, fn),
     openExternal: (url) => { r.opened.push(url); return true; },
-    createUpdater: ({ onStatus }) => {
+    createUpdater: ({ onStatus, report }) => {
       r.emit = onStatus;
+      r.report = report;
       return {
         os: o.autoInstall === false ? 'mac' : 'win',
         ...(o.autoInstall === false ? {} : { autoInstall: true }),
@@ -76,6 +80,15 @@ function rig(o: { packaged?: boolean; autoInstall?: boolean; waiting?: unknown; 
 }
 
 const T0 = 1_000_000;
+
+describe('the update reporter', () => {
+  it('sends what the updater reports through the REST transport the flow was handed', async () => {
+    const { r, flow } = rig();
+    flow.start();
+    r.report('update:ready', { target: '2.1.0' });
+    await expect.poll(() => r.posted).toEqual([['/api/desktop/diag', { event: 'update:ready', os: 'win', version: '2.0.0', target: '2.1.0' }]]);
+  });
+});
 
 describe('update flow schedule', () => {
   beforeEach(() => { vi.useFakeTimers({ now: T0 }); });

@@ -2,7 +2,9 @@
 // feed is read, the status the main window draws, the splash, the restart
 // when idle, the card over the game and the reports. The platform updater
 // brings the feed, the download, the signature and the install.
+import type { ApiRequest } from '../core/index.js';
 import type { Updater } from '../platform/types.js';
+import { createUpdateDiag } from './diag.js';
 import { createUpdateNotice } from './notice.js';
 import { createUpdateRestart, realClock, type PlayState, type RestartClock, type WindowState } from './restart.js';
 import { createUpdateSchedule, type UpdateSchedule } from './schedule.js';
@@ -52,7 +54,8 @@ interface FlowWindow {
 export interface UpdateFlowOptions {
   origin: string;
   getWindow: () => FlowWindow | null;
-  apiRequest?: unknown;
+  /** The REST transport the update reporter sends through. */
+  apiRequest: ApiRequest;
   appNotice: { show(p: { kind: string }): boolean };
   canNotice: () => boolean;
   gameFront: () => boolean;
@@ -67,7 +70,7 @@ export interface UpdateFlowOptions {
   /** The core's safe link opener. */
   openExternal: (url: string) => boolean | Promise<boolean>;
   createUpdater: (o: { onStatus: (raw: unknown) => void; report: (event: string, fields?: Record<string, unknown>) => void }) => Updater;
-  /** The update reporter, made at start with the updater's system. */
+  /** The update reporter, made at start with the updater's system; by default one over `apiRequest`. */
   createReporter?: (os: 'win' | 'mac') => { report(event: string, fields: Record<string, unknown>): unknown };
   createSplash?: (o: UpdateSplashOptions) => UpdateSplash;
   clock?: RestartClock;
@@ -151,7 +154,7 @@ export function createUpdateFlow(o: UpdateFlowOptions): UpdateFlow & { status():
     start() {
       if (started) return;
       started = true;
-      reporter = o.createReporter?.(updater.os) ?? null;
+      reporter = o.createReporter ? o.createReporter(updater.os) : createUpdateDiag({ apiRequest: o.apiRequest, version: o.version, os: updater.os });
       updater.start();
       o.handle('update:state', () => state.get());
       o.handle('update:open', () => open());

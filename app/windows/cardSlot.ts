@@ -34,6 +34,10 @@ export interface CardSlotOptions<S = unknown> {
   parkMs: number;
   idleMs: number;
   wanted(): boolean;
+  /** Whether a wanted card takes the mouse yet; without it, it does whenever it is wanted. */
+  takesMouse?(): boolean;
+  /** Told first when its page finishes loading, before the window is shown or parked. */
+  onLoad?(): void;
   /** Nothing waits for the card, so a parked window may close. */
   idle(): boolean;
   bounds(): Rect;
@@ -69,6 +73,7 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
   let win: ShellWindow | null = null;
   let ready = false;
   let shown = false;
+  let mouse = false;
   let stopped = false;
   let sent = '';
   let parking: Parking | null = null;
@@ -100,12 +105,15 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
     const want = o.wanted();
     // Unparking cancels a park that was planned and not yet done.
     if (want && !parking?.unpark(w, bounds())) place(w);
-    if (want !== shown) {
-      shown = want;
-      w.setIgnoreMouseEvents(!want);
-      // A full-screen game pushes the always-on-top windows under itself after a switch of applications.
-      if (want) try { o.platform.raiseOverlay(w); } catch {}
+    const takes = want && (o.takesMouse?.() ?? true);
+    // A full-screen game pushes the always-on-top windows under itself after a switch of applications.
+    const raise = (want && !shown) || (takes && !mouse);
+    shown = want;
+    if (takes !== mouse) {
+      mouse = takes;
+      w.setIgnoreMouseEvents(!takes);
     }
+    if (raise) try { o.platform.raiseOverlay(w); } catch {}
     send(w);
     if (!want) {
       leave();
@@ -122,6 +130,7 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
     parking = null;
     ready = false;
     shown = false;
+    mouse = false;
     sent = '';
     o.onFresh?.();
   }
@@ -141,6 +150,10 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
   function loaded(w: ShellWindow): void {
     ready = true;
     sent = '';
+    // A fresh page holds no card yet: the mouse goes through until the card is wanted again.
+    mouse = false;
+    w.setIgnoreMouseEvents(true);
+    o.onLoad?.();
     if (!w.isVisible()) {
       if (o.showOnLoad && o.wanted()) {
         w.setBounds(bounds());
@@ -164,6 +177,7 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
     win = w;
     ready = false;
     shown = false;
+    mouse = false;
     sent = '';
     o.onFresh?.();
     parking = o.parking.createParking({ fadeMs: o.parkMs, clickThrough: true, onPark: (pw) => idle.arm(pw), onUnpark: () => idle.cancel() });

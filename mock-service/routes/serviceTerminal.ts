@@ -108,7 +108,7 @@ function issue(req: MockRequest, c: MockContext): MockReply {
 // ---- Patients
 
 const BLOOD = ['', 'O-', 'O+', 'A-', 'A+', 'B-', 'B+', 'AB-', 'AB+'];
-const CARD: Record<string, number> = { bloodType: 3, allergies: 400, conditions: 400, medications: 400, notes: 400, contact: 80 };
+const CARD: Record<string, number> = { bloodType: 3, allergies: 400, conditions: 400, medications: 400, notes: 400, emergencyContact: 80 };
 const VISIT: Record<string, number> = {
   title: 80, kind: 40, acuity: 40, location: 80, complaint: 400, assessment: 400, treatment: 400, medications: 160, disposition: 40, destination: 80,
 };
@@ -126,8 +126,8 @@ function seedStore(serverId: string, now: number): MockRecord {
   if (serverId !== 'srv-1') return { cards: {}, visits: {} };
   return {
     cards: {
-      'ch-9': { bloodType: 'A+', allergies: 'Penicillin', conditions: 'Asthma since childhood', medications: 'Salbutamol inhaler', notes: '', contact: 'Anna Zielińska, 555-0142' },
-      'pt-1': { bloodType: '', allergies: 'NKDA', conditions: '', medications: '', notes: '', contact: '' },
+      'ch-9': { bloodType: 'A+', allergies: 'Penicillin', conditions: 'Asthma since childhood', medications: 'Salbutamol inhaler', notes: '', emergencyContact: 'Anna Zielińska, 555-0142' },
+      'pt-1': { bloodType: '', allergies: 'NKDA', conditions: '', medications: '', notes: '', emergencyContact: '' },
     },
     visits: {
       'ch-9': [
@@ -238,7 +238,7 @@ export const serviceTerminalRoutes: RouteModule = {
     router.route('POST', '/api/factions/:key/patients/:id/open', (req, c) => withPerson(req, c, body(req).character, (w, p) => {
       const s = storeOf(c, w);
       const id = text(p.id);
-      if (!s.cards[id]) s.cards[id] = { bloodType: '', allergies: '', conditions: '', medications: '', notes: '', contact: '' };
+      if (!s.cards[id]) s.cards[id] = { bloodType: '', allergies: '', conditions: '', medications: '', notes: '', emergencyContact: '' };
       return ok(recordOf(c, w, p));
     }));
     router.route('POST', '/api/factions/:key/patients/:id', saveCard);

@@ -13,7 +13,6 @@ import { useLanguage } from '../support/phoneShellPage';
 import { closeCrimePhone, crimeDriver, openCrimePhone, shootCrime, refused, type CrimeWindow as W } from '../support/crimePhone';
 
 const PHONE_SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
-
 const NOW = new Date('2026-12-30T21:05:01').getTime();
 const ME = 'ch-crime';
 const contexts: BrowserContext[] = [];
@@ -415,6 +414,64 @@ describe('front businesses', () => {
     await settle('closed', sheetTitle, (t) => t === null);
   });
 
+  it('the sheets send their numbers as typed and refuse, sending nothing, what cannot go as typed', async () => {
+    await openScreen('fronts', { gang: BOSS_CREW }, { fronts: FRONTS_BOSS });
+    /** Types into a sheet's field key by key, as a player does, and presses its button. */
+    const enter = async (fields: Record<string, string>, button: string) => {
+      for (const [name, text] of Object.entries(fields)) {
+        const field = page.locator(`.sheet.is-open [data-fr-field="${name}"]`);
+        await field.fill('');
+        await field.pressSequentially(text);
+      }
+      const seen = [(await posts()).length, (await toasts()).length];
+      await tap(`.sheet.is-open ${button}`);
+      await settle('answered', async () => [(await posts()).length, (await toasts()).length], (n) => n[1] > seen[1]! || (n[0] === seen[0] && n[1] === seen[1]));
+      const after = await posts();
+      return { sent: after.length > seen[0]! ? after.at(-1)![1] : null, toast: (await toasts()).slice(seen[1]).join() };
+    };
+    const bad = 'Enter a whole amount.';
+    const busy = 'Wait for the other side to answer your terms.';
+
+    await tap('[data-fr-offer="shop-7"]');
+    await settle('the terms', sheetTitle, (t) => t !== null);
+    const terms: Array<[cap: string, cut: string, sent: Rec | null, toast: string]> = [
+      ['5000', '12.5', { shopId: 'shop-7', dailyCap: 5000, shopCut: 12.5 }, busy],
+      ['', '', { shopId: 'shop-7', dailyCap: 0, shopCut: 0 }, busy],
+      ['5000.00', '0', { shopId: 'shop-7', dailyCap: 5000, shopCut: 0 }, busy],
+      ['1500.50', '20', null, bad],
+      ['5000', '-5', null, bad],
+      ['1e4', '20', null, bad],
+    ];
+    const termsSeen = [];
+    for (const [cap, cut] of terms) {
+      await script('POST /fronts/propose', refused('not_your_turn'));
+      termsSeen.push(await enter({ cap, cut }, '[data-fr-send]'));
+    }
+    expect(termsSeen).toEqual(terms.map(([, , sent, toast]) => ({ sent, toast })));
+    expect([await sheetTitle(), await dark('.sheet.is-open [data-fr-send]')]).toEqual(['Make an offer', false]);
+    await page.keyboard.press('Escape');
+    await settle('closed', sheetTitle, (t) => t === null);
+
+    await tap('[data-fr-wash="deal-1"]');
+    await settle('the wash', sheetTitle, (t) => t !== null);
+    const wash: Array<[amount: string, sent: number | null, toast: string]> = [
+      ['1500', 1500, busy],
+      ['1500.0', 1500, busy],
+      ['1500.50', null, bad],
+      ['1500.5', null, bad],
+      ['-5', null, bad],
+      ['1e4', null, bad],
+      ['0', null, ''],
+      ['', null, ''],
+    ];
+    const washSeen = [];
+    for (const [amount] of wash) {
+      await script('POST /fronts/deal-1/launder', refused('not_your_turn'));
+      washSeen.push(await enter({ amount }, '[data-fr-hand]'));
+    }
+    expect(washSeen).toEqual(wash.map(([, amount, toast]) => ({ sent: amount === null ? null : { amount, muleId: '', tempo: 'steady' }, toast })));
+  });
+
   it('a refused first read shows the error state', async () => {
     await openScreen('crew', { gang: null });
     await page.evaluate(() => { (window as unknown as W).script['GET /fronts'] = [{ ok: false, status: 409, data: { success: false, code: 'no_gang', error: 'no_gang' } }]; });
@@ -478,7 +535,14 @@ describe('against the imitation', () => {
       await settle('closed', sheetTitle, (t) => t === null);
       await tap('[data-fr-wash="deal-1"]');
       await settle('the wash', sheetTitle, (t) => t !== null);
-      await page.locator('.sheet.is-open [data-fr-field="amount"]').fill('700');
+      // Cents of whole money are refused on the phone: the sheet stays, with the toast over it.
+      await page.locator('.sheet.is-open [data-fr-field="amount"]').fill('700.50');
+      await page.clock.runFor(2500);
+      await tap('.sheet.is-open [data-fr-hand]');
+      await settle('the toast up', () => page.evaluate(() => getComputedStyle(document.querySelector('#overlays > .toast')!).opacity), (o) => o === '1');
+      expect((await toasts()).at(-1)).toBe(lang === 'pl' ? 'Wpisz pełną kwotę.' : 'Enter a whole amount.');
+      await page.screenshot({ animations: 'disabled', path: path.join(PHONE_SHOTS, `crime-crew-wash-refused-${lang}.png`) });
+      expect(await page.evaluate(() => { const r = document.querySelector('#overlays > .toast')!.getBoundingClientRect(); return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.className; })).toBe('toast is-open');      await page.locator('.sheet.is-open [data-fr-field="amount"]').fill('700');
       await shoot(`crime-crew-wash-${lang}.png`);
       await tap('.sheet.is-open [data-fr-hand]');
       await settle('handed', sheetTitle, (t) => t === null);

@@ -59,7 +59,7 @@ describe('macOS permissions', () => {
     expect(win).not.toBeNull();
     const rec = shell.test.window(win);
     expect(rec.options).toMatchObject({ width: 670, height: 640, minWidth: 610, minHeight: 610, title: 'Quorvel - macOS Beta', backgroundColor: '#03070c' });
-    expect(rec.options.webPreferences).toMatchObject({ preload: '/app/bridge.js', partition: 'persist:quorvel', sandbox: true, contextIsolation: true });
+    expect(rec.options.webPreferences).toMatchObject({ preload: '/app/bridge.js', partition: 'persist:quorvel', sandbox: true, contextIsolation: true, nodeIntegration: false });
     expect(rec.options.webPreferences!.additionalArguments!.at(-1)).toMatch(/^--quorvel-host-messages=/);
     await vi.advanceTimersByTimeAsync(0);
     shell.test.clearPushes(win);
@@ -71,6 +71,20 @@ describe('macOS permissions', () => {
     expect(changes).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(0);
     expect(sent.map((s) => (s.body as { event: string }).event)).toEqual(expect.arrayContaining(['mac:no-mic-permission', 'mac:no-input-permission']));
+  });
+
+  it('shows the window on its first paint, and keeps its page from leaving or opening others', async () => {
+    const { shell, page } = setup({ microphone: 'denied' });
+    const win = page()!;
+    expect(win.isVisible()).toBe(false);
+    // Heard after the module's own listener: the window is already up when the page first paints.
+    let atPaint: boolean | null = null;
+    win.once('ready-to-show', () => { atPaint = win.isVisible(); });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([atPaint, win.isVisible()]).toEqual([true, true]);
+    expect(shell.test.navigate(win, 'https://example.com/').prevented).toBe(true);
+    expect(shell.test.openWindow(win, 'https://example.com/')).toBeNull();
+    expect(page()).toBe(win);
   });
 
   it('answers only the page of its own window', async () => {
@@ -119,9 +133,12 @@ describe('macOS permissions', () => {
     const { d, system, page, ask } = setup({ microphone: 'denied' });
     const win = page()!;
     await vi.advanceTimersByTimeAsync(0);
+    // Input Monitoring missing too: only its own button resets it.
+    d.perms.input = false;
     await ask(win, 'permissions:grant', ['microphone']);
+    expect([system.microphoneAsks, system.execs, d.callsOf('requestInput'), system.links.at(-1)])
+      .toEqual([1, [], [], 'x-apple.systempreferences:com.apple.preference.security?Privacy_Microphone']);
     await ask(win, 'permissions:grant', ['accessibility']);
-    expect(system.microphoneAsks).toBe(1);
     expect(d.callsOf('requestAccessibility')).toHaveLength(1);
     expect(system.execs).toEqual([]);
   });
@@ -145,6 +162,14 @@ describe('macOS permissions', () => {
     const { perms, reported } = setup({ withNative: false });
     expect(perms.state()).toMatchObject({ screen: false, input: false, accessibility: false, native: false });
     expect(reported).toContain('mac:start-error');
+  });
+
+  it('close and restart from any other window are refused', async () => {
+    const { system, main, page, ask } = setup({ microphone: 'denied' });
+    const win = page()!;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([await ask(main, 'permissions:restart'), await ask(main, 'permissions:close')]).toEqual([null, null]);
+    expect([system.relaunches, system.quits, page()]).toEqual([0, 0, win]);
   });
 
   it('close and restart from the page', async () => {

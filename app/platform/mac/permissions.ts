@@ -174,7 +174,8 @@ export function createPermissions(deps: PermissionsDeps) {
     win = w;
     w.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
     w.webContents.on('will-navigate', (ev) => ev.preventDefault());
-    w.webContents.once('did-finish-load', () => { if (!w.isDestroyed()) w.show(); });
+    // On the first paint, so the window never flashes an empty frame before its page draws.
+    w.once('ready-to-show', () => { if (!w.isDestroyed()) w.show(); });
     w.once('closed', () => { if (win === w) win = null; });
     w.loadFile(pageFile(shell)).catch(() => {});
   }

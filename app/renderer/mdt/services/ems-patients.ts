@@ -15,7 +15,7 @@ export const OUTCOMES = ['released', 'transported', 'refused', 'deceased'];
 export const VITALS: Array<[string, number, string, string]> = [
   ['bp', 7, '120/80', ''], ['hr', 3, '60-100', ''], ['rr', 2, '12-20', ''], ['spo2', 3, '95-100', '%'], ['gcs', 2, '3-15', ''], ['pain', 2, '0-10', '/10'],
 ];
-const CARD_KEYS = ['bloodType', 'allergies', 'conditions', 'medications', 'notes', 'contact'] as const;
+const CARD_KEYS = ['bloodType', 'allergies', 'conditions', 'medications', 'notes', 'emergencyContact'] as const;
 const TEXTS = ['title', 'kind', 'acuity', 'location', 'complaint', 'assessment', 'treatment', 'medications', 'disposition', 'destination'] as const;
 const OWN = '__own';
 
@@ -181,7 +181,8 @@ export function createEmsPatients(o: { win: () => Window; bridge: () => PatientB
     // An older search answering after a newer read is not shown.
     if (stale || mine !== reads) return;
     busy = false;
-    results = r && r.ok ? hitsOf(r.data) : [];
+    // Without an answer the last hits stay: "Nobody matches" would claim a search that never ran.
+    if (r) results = r.ok ? hitsOf(r.data) : [];
     paint();
     if (!r || !r.ok) toast(refusal(r, 'mdt.search.failed'));
   }
@@ -313,7 +314,7 @@ export function createEmsPatients(o: { win: () => Window; bridge: () => PatientB
       + UI().field(t('mdt.pat.conditions'), UI().textarea('pat-c-conditions', c.conditions, 400))
       + UI().field(t('mdt.pat.medications'), UI().textarea('pat-c-medications', c.medications, 400))
       + UI().field(t('mdt.pat.notes'), UI().textarea('pat-c-notes', c.notes, 400))
-      + UI().field(t('mdt.pat.contact'), UI().input('pat-c-contact', { maxlength: 80, value: c.contact }))
+      + UI().field(t('mdt.pat.contact'), UI().input('pat-c-emergencyContact', { maxlength: 80, value: c.emergencyContact }))
       + UI().btn(saving ? t('mdt.pat.saving') : t('mdt.pat.save'), { kind: 'go', wide: true, disabled: saving, data: { pat: 'save' } }) + '</div>';
   }
 

@@ -231,7 +231,7 @@ describe('patients', () => {
 
     await page().click('[data-pat="tab"][data-tab="card"]');
     await page().fill('#pat-c-allergies', 'penicillin');
-    await page().fill('#pat-c-contact', 'Piotr Lis');
+    await page().fill('#pat-c-emergencyContact', 'Piotr Lis');
     // A blood type outside the list, as an older page could send it.
     await page().evaluate(() => {
       const s = document.getElementById('pat-c-bloodType') as HTMLSelectElement;
@@ -241,12 +241,12 @@ describe('patients', () => {
     const release = hold(`POST ${PAT}/ch-12`);
     await page().click('[data-pat="save"]');
     await page().evaluate(() => window.QVMdtShell!.paint());
-    expect(await page().locator('#pat-c-contact').inputValue()).toBe('Piotr Lis');
+    expect(await page().locator('#pat-c-emergencyContact').inputValue()).toBe('Piotr Lis');
     expect(await page().locator('[data-pat="save"]').isDisabled()).toBe(true);
     release();
     await expect.poll(toast).toBe('Pick a blood type from the list.');
     expect(calls('POST', `${PAT}/ch-12`).at(-1)?.body).toEqual({
-      character: 'ch-1', card: { bloodType: 'C+', allergies: 'penicillin', conditions: '', medications: '', notes: '', contact: 'Piotr Lis' },
+      character: 'ch-1', card: { bloodType: 'C+', allergies: 'penicillin', conditions: '', medications: '', notes: '', emergencyContact: 'Piotr Lis' },
     });
     expect(await page().locator('#pat-c-allergies').inputValue()).toBe('penicillin');
     await page().selectOption('#pat-c-bloodType', 'O-');
@@ -330,6 +330,23 @@ describe('patients', () => {
     await page().locator('.m-pat__hit').nth(1).click();
     await page().waitForFunction(() => !window.QVMdtEmsPatients!.state().writing);
     expect((await pat()).draft.title).toBe('');
+  });
+
+  it('shows the emergency contact the service keeps; a search without an answer keeps the hits and only ends the busy state', async () => {
+    await open(CTX);
+    await go('patients');
+    await findPatient({ doc: 'LC-31337' });
+    const hits = await page().locator('.m-pat__hit b').allTextContents();
+    expect(hits).toHaveLength(1);
+    await page().click('.m-pat__hit');
+    await page().waitForSelector('[data-pat="new"]');
+    await page().click('[data-pat="tab"][data-tab="card"]');
+    expect(await page().locator('#pat-c-emergencyContact').inputValue()).toBe('Anna Zielińska, 555-0142');
+    failNext = true;
+    await page().click('[data-pat="find"]');
+    await expect.poll(toast).toBe('Could not run that search.');
+    expect([(await pat()).busy, await page().locator('.m-pat__hit b').allTextContents(), await page().locator('[data-pat-results] .m-state').count()])
+      .toEqual([false, hits, 0]);
   });
 
   it('keeps the open patient with a half-written report on reopening as the same character, and starts empty for another', async () => {

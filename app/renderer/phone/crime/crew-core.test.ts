@@ -76,8 +76,19 @@ describe('front deals and batches', () => {
     expect(termText(value, isCap)).toBe(shown);
   });
 
-  it('reads an emptied field as 0 for the service to judge', () => {
-    expect(fieldNumber('')).toBe(0);
-    expect(fieldNumber('1 500')).toBe(1500);
+  it.each([
+    ['an emptied field, for the service to judge', '', true, false, 0],
+    ['a whole amount', '1500', true, false, 1500],
+    ['a whole amount with zero cents', '1500.00', true, false, 1500],
+    ['cents of whole money', '1500.50', true, false, null],
+    ['a tenth of whole money', '1500.5', true, false, null],
+    ['a fraction of a cut', '12.5', false, false, 12.5],
+    ['a sign', '-5', false, false, null],
+    ['a plus sign', '+5', true, false, null],
+    ['an exponent', '1e4', true, false, null],
+    ['a text the field could not read', '', true, true, null],
+    ['more than money holds', '99999999999999999', true, false, null],
+  ])('reads %s', (_what, typed, whole, unreadable, read) => {
+    expect(fieldNumber(typed, { whole, unreadable })).toBe(read);
   });
 });

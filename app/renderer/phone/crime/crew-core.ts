@@ -61,9 +61,17 @@ export function termText(value: unknown, isCap: boolean): string {
   return String(value);
 }
 
-/** A terms or wash field's number: its digits alone, an empty field 0. */
-export function fieldNumber(typed: unknown): number {
-  const digits = (typeof typed === 'string' ? typed : '').replace(/\D+/g, '');
-  const n = digits === '' ? 0 : Number(digits);
-  return Number.isSafeInteger(n) ? n : 0;
+/**
+ * A terms or wash field's number as typed, an empty field 0; null when it
+ * cannot go as typed: a text the number field could not read, a sign, an
+ * exponent, or a fraction where only whole money goes.
+ */
+export function fieldNumber(typed: unknown, o: { whole: boolean; unreadable?: boolean }): number | null {
+  if (o.unreadable === true) return null;
+  const text = typeof typed === 'string' ? typed.trim() : '';
+  if (text === '') return 0;
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(text)) return null;
+  const n = Number(text);
+  if (o.whole) return Number.isSafeInteger(n) ? n : null;
+  return Number.isFinite(n) ? n : null;
 }

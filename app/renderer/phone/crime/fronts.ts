@@ -77,6 +77,12 @@ function frontsHtml(f: Rec): string {
 const numberField = (name: string, label: string, value: string, min: number, max: number | null, step: number) => `<div class="field"><label class="field__label" for="fr-${name}">${esc(label)}</label>`
   + `<input class="field__input" id="fr-${name}" type="number" data-fr-field="${name}" inputmode="numeric" min="${min}"${max === null ? '' : ` max="${max}"`} step="${step}" value="${esc(value)}"></div>`;
 
+/** A sheet's number field as typed; the field's own unreadable state counts, since its value is then empty. */
+function typedNumber(el: HTMLElement, name: string, whole: boolean): number | null {
+  const field = el.querySelector<HTMLInputElement>(`[data-fr-field="${name}"]`);
+  return fieldNumber(field?.value, { whole, unreadable: field?.validity.badInput === true });
+}
+
 function openFronts(): void {
   const view = P().view({ title: T('crime.front.title'), back: C().appName() });
   let held: Rec | null = null;
@@ -122,8 +128,10 @@ function openFronts(): void {
         const go = el.querySelector<HTMLButtonElement>('[data-fr-send]');
         go?.addEventListener('click', async () => {
           if (go.disabled) return;
-          const value = (name: string) => fieldNumber(el.querySelector<HTMLInputElement>(`[data-fr-field="${name}"]`)?.value);
-          const [key, path, body, done] = send(value('cap'), value('cut'));
+          const cap = typedNumber(el, 'cap', true);
+          const cut = typedNumber(el, 'cut', false);
+          if (cap === null || cut === null) { P().toast(T('crime.err.bad_amount')); return; }
+          const [key, path, body, done] = send(cap, cut);
           go.disabled = true;
           if (await request(key, path, body, () => done)) P().dismissSheet();
           else if (go.isConnected) go.disabled = false;
@@ -147,8 +155,10 @@ function openFronts(): void {
         const go = el.querySelector<HTMLButtonElement>('[data-fr-hand]');
         go?.addEventListener('click', async () => {
           const pick = (name: string) => el.querySelector<HTMLInputElement | HTMLSelectElement>(`[data-fr-field="${name}"]`)?.value ?? '';
-          const amount = fieldNumber(pick('amount'));
-          if (go.disabled || amount === 0) return;
+          if (go.disabled) return;
+          const amount = typedNumber(el, 'amount', true);
+          if (amount === null) { P().toast(T('crime.err.bad_amount')); return; }
+          if (amount === 0) return;
           go.disabled = true;
           const body = { amount, muleId: pick('mule'), tempo: pick('tempo') };
           const done = await request(`wash:${id}`, pathOf(id, '/launder'), body, (a) => T('crime.front.handed', { amount: C().money(rec(a.result).amount) }));
