@@ -542,7 +542,16 @@ describe('against the imitation', () => {
       await settle('the toast up', () => page.evaluate(() => getComputedStyle(document.querySelector('#overlays > .toast')!).opacity), (o) => o === '1');
       expect((await toasts()).at(-1)).toBe(lang === 'pl' ? 'Wpisz pełną kwotę.' : 'Enter a whole amount.');
       await page.screenshot({ animations: 'disabled', path: path.join(PHONE_SHOTS, `crime-crew-wash-refused-${lang}.png`) });
-      expect(await page.evaluate(() => { const r = document.querySelector('#overlays > .toast')!.getBoundingClientRect(); return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.className; })).toBe('toast is-open');      await page.locator('.sheet.is-open [data-fr-field="amount"]').fill('700');
+      // The toast lets clicks through to the sheet: it is hit-tested for a moment as if it took them, to find what is drawn on top.
+      expect(await page.evaluate(() => {
+        const t = document.querySelector<HTMLElement>('#overlays > .toast')!;
+        const r = t.getBoundingClientRect();
+        t.style.pointerEvents = 'auto';
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.className;
+        t.style.pointerEvents = '';
+        return top;
+      })).toBe('toast is-open');
+      await page.locator('.sheet.is-open [data-fr-field="amount"]').fill('700');
       await shoot(`crime-crew-wash-${lang}.png`);
       await tap('.sheet.is-open [data-fr-hand]');
       await settle('handed', sheetTitle, (t) => t === null);
