@@ -33,6 +33,9 @@ describe('cleaning a buyer push', () => {
     ['a code with a capital becomes empty', { code: 'Not_here' }, (s) => s.code, ''],
     ['the symbol is cut to 4 and a suffix kept', { currency: { symbol: 'PLN zł', position: 'suffix' } }, (s) => s.currency, { symbol: 'PLN ', position: 'suffix' }],
     ['no currency is the dollar before the number', {}, (s) => s.currency, { symbol: '$', position: 'prefix' }],
+    ['a symbol of null is the dollar', { currency: { symbol: null } }, (s) => s.currency.symbol, '$'],
+    ['a name of null or absent reads empty', { offer: offer({ name: null }) }, (s) => [s.offer?.name, cleanState(push({ offer: offer({ name: undefined }) }), START).offer?.name], ['', '']],
+    ['no asks read none', { offer: offer({ asks: undefined }) }, (s) => s.offer?.asks, []],
   ])('%s', (_name, extra, read, expected) => {
     expect(read(cleanState(push(extra), START))).toEqual(expected);
   });
@@ -241,6 +244,29 @@ describe('answering the buyer', () => {
     t.env.character = null;
     await expect(t.act({ action: 'accept', offerId: ID, step: 0 })).resolves.toBeNull();
     expect(t.calls).toEqual([]);
+  });
+
+  it('takes a character id given as a number; a refusal push or an answer with no outcome keeps the offer on the table', async () => {
+    const t = await setup();
+    await t.update(push());
+    (t.env as { character: unknown }).character = 17;
+    t.answers.push(ok({ result: {} }));
+    await t.act({ action: 'accept', offerId: ID, step: 0 });
+    expect(t.calls.map(([path]) => path)).toEqual(['/api/roleplay/crime/17/corner/accept']);
+    expect(await t.update(push({ outcome: '', code: 'not_here', offer: null }))).toBe(true);
+    // The offer still stands: a reload shows it, and an end push is delivered.
+    t.win().webContents.reload();
+    await t.settle();
+    expect(t.states().map((s) => s.offer?.id ?? s.code)).toEqual([ID, 'not_here', ID]);
+    expect(await t.update(push({ outcome: 'stopped', offer: null }))).toBe(true);
+  });
+
+  it('destroys its window when told', async () => {
+    const t = await setup();
+    await t.update(push());
+    const w = t.win();
+    t.buyer.destroy();
+    expect([w.isDestroyed(), t.buyer.window()]).toEqual([true, null]);
   });
 
   it('makes a counter offer the offer on the table, so a reload shows it', async () => {
