@@ -261,6 +261,14 @@ describe('answering the buyer', () => {
     expect(await t.update(push({ outcome: 'stopped', offer: null }))).toBe(true);
   });
 
+  it('answers failed and logs why when reading the context throws', async () => {
+    const t = await setup();
+    await t.update(push({ currency: euro }));
+    Object.defineProperty(t.env, 'character', { get: () => { throw new Error('context gone'); } });
+    await expect(t.act({ action: 'accept', offerId: ID, step: 0 })).resolves.toMatchObject({ code: 'failed', currency: { symbol: '€' } });
+    expect(t.lines).toEqual(['[CRIME] answering the buyer failed: context gone']);
+  });
+
   it('destroys its window when told', async () => {
     const t = await setup();
     await t.update(push());
