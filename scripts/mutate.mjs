@@ -55,6 +55,16 @@ if (narrow) {
   process.on('exit', () => { rmSync(CHECK_CONFIG, { force: true }); });
 }
 
+// The chosen tests reach Stryker through a Vitest config of their own, not its list of test files:
+// given that list, Stryker runs even a change that runs while its module loads with the change
+// switched on only once the tests start, so a table built at load never sees it.
+const TEST_CONFIG = '.stryker-vitest.config.ts';
+if (!related) {
+  writeFileSync(TEST_CONFIG, "import base from './vitest.config';\n\n"
+    + `export default { ...base, test: { ...base.test, include: ${JSON.stringify(testFiles)} } };\n`);
+  process.on('exit', () => { rmSync(TEST_CONFIG, { force: true }); });
+}
+
 /** The page scripts that declare a window global. */
 function pageGlobals() {
   return readdirSync('app/renderer', { recursive: true, encoding: 'utf8' })
@@ -65,8 +75,7 @@ function pageGlobals() {
 const options = (mutate, ignoreStatic) => ({
   mutate,
   testRunner: 'vitest',
-  vitest: { configFile: 'vitest.config.ts', related },
-  ...(related ? {} : { testFiles }),
+  vitest: { configFile: related ? 'vitest.config.ts' : TEST_CONFIG, related },
   dryRunTimeoutMinutes: initialMinutes,
   checkers: ['typescript'],
   tsconfigFile: narrow ? CHECK_CONFIG : 'tsconfig.json',
