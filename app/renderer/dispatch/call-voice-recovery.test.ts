@@ -62,7 +62,7 @@ describe('the call voice', () => {
   });
 
   it('says the voice failed, without a room, when there is no client or no token', async () => {
-    for (const [r, grant] of [[rig({ noClient: true }), GRANT], [rig(), { url: 'wss://voice' }]] as const) {
+    for (const [r, grant] of [[rig({ noClient: true }), GRANT], [rig(), { url: 'wss://voice' }], [rig(), null]] as const) {
       await r.voice.join('v1', grant);
       expect([r.states, r.rooms.length]).toEqual([['dsp.call.voiceFailed'], 0]);
     }
