@@ -60,13 +60,19 @@ describe('the underworld panel\'s rules', () => {
 
   it('finds a place where the character stands first, else on the map with its kind', () => {
     const state: Rec = {
-      here: [{ id: 'p1', kind: 'shop', name: 'Shed here' }],
+      here: [null, 'junk', { kind: 'drop', name: 'No id' }, { id: 'p1', kind: 'shop', name: 'Shed here' }],
       places: { shop: [{ id: 'p1', name: 'Shed on map' }, { id: 'p2', name: 'Yard' }], fence: [{ id: 'f1', kind: 'fence', name: 'Fence' }] },
     };
     expect(placeById(state, 'p1')).toEqual({ id: 'p1', kind: 'shop', name: 'Shed here' });
     expect(placeById(state, 'p2')).toEqual({ id: 'p2', kind: 'shop', name: 'Yard' });
     expect(placeById(state, 'f1')?.kind).toBe('fence');
     expect([placeById(state, 'nope'), placeById(state, ''), placeById({}, 'p1')]).toEqual([null, null, null]);
+  });
+
+  it('takes an empty dictionary text as none, for an item and for a refusal', () => {
+    const blank = (empty: string) => (key: string) => (key === empty ? '' : t(key));
+    expect(itemName('kit.reader', {}, blank('crime.item.kit.reader'))).toBe('Product package');
+    expect(refusalText({ ok: false, data: { code: 'not_here', error: 'Walk there.' } }, blank('crime.err.not_here'))).toBe('Walk there.');
   });
 
   it('labels a fence with its street in brackets, and nothing without a fence', () => {
@@ -79,6 +85,7 @@ describe('the underworld panel\'s rules', () => {
     ['a bare 429', { ok: false, status: 429 }, 'Wait a moment and try again.'],
     ['an unknown code gives the service\'s words', { ok: false, data: { code: 'weird', error: ' The fence sleeps. ' } }, 'The fence sleeps.'],
     ['a code that is not snake case', { ok: false, data: { code: 'err.failed', error: 'Odd.' } }, 'Odd.'],
+    ['a suffix key of the table is no code', { ok: false, data: { code: 'inTime', error: 'Odd.' } }, 'Odd.'],
     ['neither code nor words', { ok: false, data: {} }, 'That did not work. Try again.'],
     ['no answer', null, 'That did not work. Try again.'],
   ])('a refusal sentence: %s', (_what, answer, out) => {
