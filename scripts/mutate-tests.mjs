@@ -1,5 +1,5 @@
 // Which tests a mutation run of a module uses. By default a module's own unit tests: the test files
-// of its folder that import it. Vitest's related set for a main-process module reaches the walk and
+// of its folder that reach it through imports. Vitest's related set for a main-process module reaches the walk and
 // dozens of other files, whose first run alone outlasts Stryker's limit.
 import { existsSync, lstatSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
@@ -17,7 +17,22 @@ export function importsOf(file, read = (f) => readFileSync(f, 'utf8'), exists = 
   return out;
 }
 
-/** The test files beside `file` that import it, relative to `root`, sorted. */
+/** Every file `file` reaches through relative imports, itself included (absolute paths). */
+export function reachOf(file, read = (f) => readFileSync(f, 'utf8'), exists = existsSync, seen = new Set()) {
+  const todo = [path.resolve(file)];
+  while (todo.length > 0) {
+    const at = todo.pop();
+    if (seen.has(at)) continue;
+    seen.add(at);
+    todo.push(...importsOf(at, read, exists));
+  }
+  return seen;
+}
+
+/**
+ * The test files beside `file` that reach it, relative to `root`, sorted: those that import it and
+ * those that import something that does (a sibling module, a shared fake), at any depth.
+ */
 export function ownTests(file, root = process.cwd(), fsx = {}) {
   const read = fsx.read ?? ((f) => readFileSync(f, 'utf8'));
   const exists = fsx.exists ?? existsSync;
@@ -27,9 +42,18 @@ export function ownTests(file, root = process.cwd(), fsx = {}) {
   return list(dir)
     .filter((n) => n.endsWith('.test.ts'))
     .map((n) => path.join(dir, n))
-    .filter((t) => importsOf(t, read, exists).includes(abs))
+    .filter((t) => reachOf(t, read, exists).has(abs))
     .map((t) => path.relative(root, t).split(path.sep).join('/'))
     .sort();
+}
+
+/** Whether any of the tests reaches the run's shared browsers (so the run must start them). */
+export function needsBrowser(tests, root = process.cwd(), fsx = {}) {
+  const read = fsx.read ?? ((f) => readFileSync(f, 'utf8'));
+  const exists = fsx.exists ?? existsSync;
+  const browser = path.resolve(root, 'test/support/browser.ts');
+  const seen = new Set();
+  return tests.some((t) => reachOf(path.resolve(root, t), read, exists, seen).has(browser));
 }
 
 /** Reads the command line: the files, `--related` and `--initial-minutes=N`. */

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mutateArgs, ownTests, sandboxLinkCommand } from './mutate-tests.mjs';
+import { mutateArgs, needsBrowser, ownTests, sandboxLinkCommand } from './mutate-tests.mjs';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -38,6 +38,33 @@ describe('a module\'s own tests', () => {
     });
     expect(ownTests('app/card/card.ts', root)).toEqual(['app/card/card.test.ts', 'app/card/late.test.ts', 'app/card/types.test.ts']);
     expect(ownTests('app/card/other.ts', root)).toEqual(['app/card/other.test.ts']);
+  });
+
+  it('take in the tests that reach it through a sibling or a shared fake, at any depth, around an import circle', () => {
+    const root = tree({
+      'app/line/voice.ts': "import { ring } from './line';\nexport const v = 1;\n",
+      'app/line/line.ts': "import { v } from './voice';\nexport const ring = 1;\n",
+      'app/line/desk.ts': "export { ring } from './line';\n",
+      'app/line/desk.test.ts': "import { ring } from './desk';\n",
+      'app/line/kinds.ts': 'export const k = 1;\n',
+      'app/line/kinds.test.ts': "import { k } from './kinds';\n",
+      'app/line/police.test.ts': "import { fake } from '../test/fake';\n",
+      'app/test/fake.ts': "import { v } from '../line/voice';\nexport const fake = v;\n",
+    });
+    expect(ownTests('app/line/voice.ts', root)).toEqual(['app/line/desk.test.ts', 'app/line/police.test.ts']);
+    expect(ownTests('app/line/kinds.ts', root)).toEqual(['app/line/kinds.test.ts']);
+  });
+
+  it('need the run\'s browsers only when one of them reaches the shared browser', () => {
+    const root = tree({
+      'test/support/browser.ts': 'export const b = 1;\n',
+      'test/support/kitPage.ts': "import { b } from './browser';\nexport const page = b;\n",
+      'app/x/rules.test.ts': "import { r } from './rules';\n",
+      'app/x/rules.ts': 'export const r = 1;\n',
+      'app/x/page.test.ts': "import { page } from '../../test/support/kitPage';\n",
+    });
+    expect(needsBrowser(['app/x/rules.test.ts'], root)).toBe(false);
+    expect(needsBrowser(['app/x/rules.test.ts', 'app/x/page.test.ts'], root)).toBe(true);
   });
 
   it('are none for a module only browser tests reach', () => {

@@ -1,15 +1,15 @@
 // Mutation testing of the named files: `npm run mutate -- app/keys/mdtHotkeys.ts [more files]`.
 // A developer's tool, not part of `npm test`: it changes each named file in small ways, runs the
-// module's own unit tests (the test files of its folder that import it) against every change, and
+// module's own unit tests (the test files of its folder that reach it through imports) against every change, and
 // prints every change no test noticed. `--related` runs Vitest's related set instead (every test
 // that reaches the file, browser tests and the walk included; its first run takes many minutes),
 // `--initial-minutes=N` gives the first, unchanged run longer than its default (5 minutes, 30 with
 // `--related`). A survivor is a question to answer (is this a fault a player or caller would meet?),
 // not a figure to push down.
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Stryker } from '@stryker-mutator/core';
-import { mutateArgs, ownTests, sandboxLinkCommand } from './mutate-tests.mjs';
+import { mutateArgs, needsBrowser, ownTests, sandboxLinkCommand } from './mutate-tests.mjs';
 
 const { files, related, initialMinutes, unknown } = mutateArgs(process.argv.slice(2));
 if (files.length === 0 || unknown.length > 0) {
@@ -26,7 +26,7 @@ const testFiles = related ? [] : [...new Set(files.flatMap((f) => ownTests(f.rep
 if (!related) {
   const untested = files.filter((f) => ownTests(f.replace(/:[\d:-]+$/, '')).length === 0);
   if (untested.length > 0) {
-    console.error(`no unit test beside ${untested.join(', ')} imports it (a page module tried only by browser tests?); `
+    console.error(`no unit test beside ${untested.join(', ')} reaches it (a page module tried only by browser tests?); `
       + 'give its rules a module a unit test imports, or run with --related');
     process.exit(2);
   }
@@ -34,26 +34,48 @@ if (!related) {
 }
 
 const linkInstall = sandboxLinkCommand();
+// Unit tests of main-process and rule modules need no browser: the run's test runners (restarted
+// after each timeout) then start none (test/support/global-setup.ts reads this).
+if (!related && !needsBrowser(testFiles)) process.env.QV_NO_BROWSERS = '1';
 // The type check of each change covers the named files, their own tests and what they import, with
-// the main process's own declarations, not the whole project: a check of everything took most of a
-// run. Page modules keep the whole project's check (their globals are declared across the pages).
-// The file is copied into the sandbox with the rest and removed when the run ends.
+// the declarations they rely on, not the whole project: a check of everything took most of a run.
+// A page module's globals are declared by the page scripts that set them, which it does not import:
+// those scripts come into the check too. The file is copied into the sandbox with the rest and
+// removed when the run ends.
 const CHECK_CONFIG = '.stryker-tsconfig.json';
-const narrow = !related && files.every((f) => !f.replace(/\\/g, '/').startsWith('app/renderer/'));
+const narrow = !related;
 if (narrow) {
+  const pages = files.some((f) => f.replace(/\\/g, '/').startsWith('app/renderer/'));
   writeFileSync(CHECK_CONFIG, `${JSON.stringify({
     extends: './tsconfig.json',
     include: ['app/**/*.d.ts', 'test/**/*.d.ts', 'mock-service/**/*.d.ts', 'scripts/**/*.d.ts', 'bench/**/*.d.ts'],
-    exclude: ['node_modules', 'dist', '.stryker-tmp', 'app/renderer'],
-    files: [...files.map((f) => f.replace(/:[\d:-]+$/, '')), ...testFiles],
+    exclude: ['node_modules', 'dist', '.stryker-tmp', ...(pages ? [] : ['app/renderer'])],
+    files: [...new Set([...files.map((f) => f.replace(/:[\d:-]+$/, '')), ...testFiles, ...(pages ? pageGlobals() : [])])],
   }, null, 2)}\n`);
   process.on('exit', () => { rmSync(CHECK_CONFIG, { force: true }); });
 }
-const stryker = new Stryker({
-  mutate: files,
+
+// The chosen tests reach Stryker through a Vitest config of their own, not its list of test files:
+// given that list, Stryker runs even a change that runs while its module loads with the change
+// switched on only once the tests start, so a table built at load never sees it.
+const TEST_CONFIG = '.stryker-vitest.config.ts';
+if (!related) {
+  writeFileSync(TEST_CONFIG, "import base from './vitest.config';\n\n"
+    + `export default { ...base, test: { ...base.test, include: ${JSON.stringify(testFiles)} } };\n`);
+  process.on('exit', () => { rmSync(TEST_CONFIG, { force: true }); });
+}
+
+/** The page scripts that declare a window global. */
+function pageGlobals() {
+  return readdirSync('app/renderer', { recursive: true, encoding: 'utf8' })
+    .map((f) => `app/renderer/${f.split(path.sep).join('/')}`)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && /\binterface Window\b/.test(readFileSync(f, 'utf8')));
+}
+
+const options = (mutate, ignoreStatic) => ({
+  mutate,
   testRunner: 'vitest',
-  vitest: { configFile: 'vitest.config.ts', related },
-  ...(related ? {} : { testFiles }),
+  vitest: { configFile: related ? 'vitest.config.ts' : TEST_CONFIG, related },
   dryRunTimeoutMinutes: initialMinutes,
   checkers: ['typescript'],
   tsconfigFile: narrow ? CHECK_CONFIG : 'tsconfig.json',
@@ -61,7 +83,7 @@ const stryker = new Stryker({
   coverageAnalysis: 'perTest',
   // A change to a module-level constant reruns every test that imports the file, for minutes each;
   // such changes are left out (and counted as ignored).
-  ignoreStatic: true,
+  ignoreStatic,
   // The sandbox copy lives in .stryker-tmp (ignored by git, lint, the type check and vitest) and
   // is removed when the run ends; the built pages are copied with it for the browser tests.
   tempDirName: '.stryker-tmp',
@@ -76,10 +98,24 @@ const stryker = new Stryker({
   timeoutMS: 20_000,
 });
 
-const results = await stryker.runMutationTest();
+// Stryker's results give lines and columns from 1.
+const key = (r) => `${path.relative('.', r.fileName)}:${r.location.start.line}:${r.location.start.column}:${r.mutatorName}:${r.replacement}`;
+let results = await new Stryker(options(files, true)).runMutationTest();
+// A change that runs both while the module loads and inside tests is switched on by Stryker only
+// once the tests start, so whatever the module built at load (a table, a bound handler) keeps the
+// unchanged code and a test that would catch the change by hand passes. Such survivors are tried
+// again, switched on from the load, against every test of the run.
+const atLoad = results.filter((r) => r.status === 'Survived' && r.static);
+if (atLoad.length > 0) {
+  console.log(`\n${atLoad.length} survivor(s) also run while the module loads: tried again with the change in place from the start`);
+  const ranges = [...new Set(atLoad.map((r) => `${path.relative('.', r.fileName)}:${r.location.start.line}-${r.location.end.line}`))];
+  const again = new Map((await new Stryker(options(ranges, false)).runMutationTest()).map((r) => [key(r), r]));
+  const retried = new Set(atLoad.map(key));
+  results = results.map((r) => (retried.has(key(r)) && again.has(key(r)) ? again.get(key(r)) : r));
+}
 const survivors = results.filter((r) => r.status === 'Survived' || r.status === 'NoCoverage');
 console.log(`\n${survivors.length} surviving mutant(s) of ${results.length}:`);
 for (const r of survivors) {
-  const at = `${path.relative(process.cwd(), r.fileName)}:${r.location.start.line}:${r.location.start.column + 1}`;
+  const at = `${path.relative(process.cwd(), r.fileName)}:${r.location.start.line}:${r.location.start.column}`;
   console.log(`  ${at}  ${r.mutatorName}${r.status === 'NoCoverage' ? ' (no test runs it)' : ''}  → ${JSON.stringify(r.replacement)}`);
 }

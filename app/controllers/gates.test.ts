@@ -31,6 +31,16 @@ describe('gates of the document card and the welcome screen', () => {
     t.app.quitApp();
   });
 
+  it('hands a document to the terminal\'s lookup and answers what it answers', () => {
+    const asked: unknown[] = [];
+    let answer = true;
+    const gates = docOverlayGates(() => ({ active: () => null, lookup: (q) => { asked.push(q); return answer; } }));
+    expect(gates.runInMdt({ kind: 'name', query: 'Jane Doe' })).toBe(true);
+    answer = false;
+    expect(gates.runInMdt({ kind: 'plate', query: 'AB 123' })).toBe(false);
+    expect(asked).toEqual([{ kind: 'name', query: 'Jane Doe' }, { kind: 'plate', query: 'AB 123' }]);
+  });
+
   it('greets no server the player already plays a character on', async () => {
     const t = await boot();
     const welcome = t.ctx.controllers.welcome;

@@ -15,6 +15,9 @@ function memoryFs(initial: Record<string, string> = {}) {
   const held: Array<() => void> = [];
   let failTmp = false;
   let readError: string | null = null;
+  // Synchronous calls made to fail, by name.
+  const failing = new Set<string>();
+  const refuse = (op: string, f: string) => { if (failing.has(op)) throw new Error(`EACCES: permission denied, ${op} '${f}'`); };
   const fs: StateFs = {
     readFileSync(f) {
       if (readError) throw Object.assign(new Error(`${readError}: ${f}`), { code: readError });
@@ -23,6 +26,7 @@ function memoryFs(initial: Record<string, string> = {}) {
       return b;
     },
     writeFileSync(f, d) {
+      refuse('writeFileSync', f);
       ops.push(`writeSync ${f}`);
       files.set(f, Buffer.from(d));
     },
@@ -39,6 +43,7 @@ function memoryFs(initial: Record<string, string> = {}) {
       ops.push(`syncFolder ${dir}`);
     },
     renameSync(a, b) {
+      refuse('renameSync', a);
       ops.push(`rename ${a}`);
       const v = files.get(a);
       if (!v) throw new Error(`ENOENT: ${a}`);
@@ -55,9 +60,11 @@ function memoryFs(initial: Record<string, string> = {}) {
     releaseWrites() { for (const r of held.splice(0)) r(); },
     failWrites(on: boolean) { failTmp = on; },
     failReads(code: string | null) { readError = code; },
+    fail(op: string) { failing.add(op); },
     /** Gives the fs a synchronous durable write, as the real one has. */
     durableSync() {
       fs.writeFileSyncDurable = (f, d) => {
+        refuse('writeFileSyncDurable', f);
         ops.push(`writeSyncDurable ${f}`);
         files.set(f, Buffer.from(d));
       };
@@ -246,6 +253,28 @@ describe('flush at quit', () => {
     m.releaseWrites();
     await store.settled();
     expect(m.text()).toBe('{"a":2}');
+  });
+
+  it.each<[string, boolean, string, string]>([
+    ['a plain write', false, 'writeFileSync', `[STORE] EACCES: permission denied, writeFileSync '${FILE}'`],
+    ['a durable write', true, 'writeFileSyncDurable', `[STORE] EACCES: permission denied, writeFileSyncDurable '${FILE}.quit.tmp'`],
+    ['the rename after a durable write', true, 'renameSync', `[STORE] EACCES: permission denied, renameSync '${FILE}.quit.tmp'`],
+  ])('a quit flush whose %s fails logs one [STORE] line, leaves the old file and returns', async (_what, durable, op, line) => {
+    const { m, store, lines } = open({ [FILE]: '{"a":1}' });
+    if (durable) m.durableSync();
+    m.fail(op);
+    store.patch({ a: 2 });
+    expect(() => store.flush()).not.toThrow();
+    expect([lines, m.text()]).toEqual([[line], '{"a":1}']);
+  });
+
+  it('a background save whose rename fails logs its [STORE] line and keeps the old file', async () => {
+    const { m, store, lines } = open({ [FILE]: '{"a":1}' });
+    m.fail('renameSync');
+    store.patch({ a: 2 });
+    await vi.advanceTimersByTimeAsync(400);
+    await store.settled();
+    expect([lines, m.text()]).toEqual([[`[STORE] EACCES: permission denied, renameSync '${FILE}.tmp'`], '{"a":1}']);
   });
 
   it('does not let a write queued before the flush replace the flushed file', async () => {

@@ -37,6 +37,20 @@ describe('the wanted keys', () => {
     expect(tagsOf(s)).toEqual(want);
   });
 
+  // The phone key while the game has the focus, the phone shows or a call waits; the terminal's while the game surface is up or it shows.
+  it.each<[string, Partial<ShortcutInputs>, string[]]>([
+    ['the game focused', { mdtReady: true }, ['V', 'B']],
+    ['the game unfocused, nothing showing', { mdtReady: true, gameFocused: false, gameSurface: false }, []],
+    ['the game unfocused with the phone up', { gameFocused: false, phoneVisible: true }, ['V']],
+    ['the game unfocused with a call waiting', { gameFocused: false, pendingCall: true }, ['V']],
+    ['the phone switched off', { phoneEnabled: false, phoneVisible: true, pendingCall: true }, []],
+    ['the surface up, the game unfocused', { mdtReady: true, gameFocused: false }, ['B']],
+    ['the surface gone with the terminal up', { mdtReady: true, gameSurface: false, mdtVisible: true }, ['V', 'B']],
+    ['the terminal not attached', { mdtReady: false, mdtVisible: true }, ['V']],
+  ])('the phone and terminal keys: %s', (_name, s, want) => {
+    expect(Object.keys(tagsOf(s)).filter((k) => k === 'V' || k === 'B')).toEqual(want);
+  });
+
   it('lets the later overlay keys replace an earlier entry and the others yield', () => {
     const keys = { ...KEYS, mdt: 'F5', phone: 'F8' };
     expect(tagsOf({ modReady: true, mdtReady: true, onDuty: true, mdtKeys: ['F8', 'Control+Shift+R'], bodycamKeys: { start: 'Control+Shift+R' } }, keys))
@@ -60,13 +74,19 @@ function rig(over: { listenerLive?: boolean; noListener?: boolean } = {}) {
   const reports: string[][] = [];
   const listeners: Array<{ key: string; o: KeyWatcherOptions; stopped: boolean }> = [];
   const act = (name: string) => () => { calls.push(name); };
+  // What the reconciler asks of the table, in order.
+  const asked: string[] = [];
   const shortcuts = createShortcuts({
     ...ACTIONS,
     toggleOverlays: act('overlays'), togglePhone: act('phone'), toggleMdt: act('mdt'), toggleRadio: act('radio'),
+    bodycam: (name) => { calls.push(`bodycam ${name}`); },
     mdtKey: (k) => { calls.push(`mdtKey ${k}`); return Promise.reject(new Error('boom')); },
     state: () => state,
     keys: () => keys,
-    registry: shell.shortcuts,
+    registry: {
+      register: (k, handler) => { asked.push(`+${k}`); return shell.shortcuts.register(k, handler); },
+      unregister: (k) => { asked.push(`-${k}`); shell.shortcuts.unregister(k); },
+    },
     radioKey: over.noListener ? null : (o) => {
       const rec = { key: '', o, stopped: false };
       listeners.push(rec);
@@ -77,7 +97,7 @@ function rig(over: { listenerLive?: boolean; noListener?: boolean } = {}) {
     log: (l) => lines.push(l),
   });
   return {
-    shell, timers, shortcuts, calls, lines, reports, listeners,
+    shell, timers, shortcuts, calls, lines, reports, listeners, asked,
     set: (s: Partial<ShortcutInputs>) => { state = { ...state, ...s }; },
     setKeys: (k: Partial<OverlayKeys>) => { keys = { ...keys, ...k }; },
     live: () => listeners.filter((l) => !l.stopped).map((l) => l.key),
@@ -198,6 +218,46 @@ describe('reconciling against the shortcut table', () => {
     v.onChange?.(true);
     r.timers.advance(0);
     expect(r.calls).toEqual(['radio', 'radio', 'phone']);
+  });
+
+  it('a reconciliation touches only the keys that changed', () => {
+    const r = rig();
+    r.set({ radioReady: true });
+    r.shortcuts.sync();
+    expect(r.asked.splice(0).sort()).toEqual(['+Control+Shift+R', '+F2', '+F3']);
+    r.shortcuts.sync();
+    expect(r.asked).toEqual([]);
+    r.setKeys({ radio: 'F4' });
+    r.shortcuts.sync();
+    expect(r.asked).toEqual(['-F3', '+F4']);
+  });
+
+  it('a typed key acts on its press, not on its release; a bodycam key runs its own action', () => {
+    const r = rig();
+    r.shortcuts.sync();
+    const v = r.listeners[0].o;
+    v.onChange?.(true);
+    r.timers.advance(0);
+    v.onChange?.(false);
+    r.timers.advance(0);
+    r.shell.test.pressShortcut('Control+Shift+R');
+    r.timers.advance(0);
+    expect(r.calls).toEqual(['phone', 'bodycam start']);
+  });
+
+  it('a live listener that reports itself unavailable lists its key, and available again clears it', () => {
+    const r = rig();
+    r.shortcuts.sync();
+    expect(r.shortcuts.blocked()).toEqual([]);
+    r.listeners[0].o.onStatus?.({ available: false, reason: 'crashed', key: 'V' });
+    r.timers.advance(0);
+    expect(r.shortcuts.blocked()).toEqual([{ tag: 'PHONE', key: 'V', reason: 'listener' }]);
+    r.listeners[0].o.onChange?.(true);
+    r.timers.advance(0);
+    expect(r.calls).toEqual([]);
+    r.listeners[0].o.onStatus?.({ available: true, reason: '', key: 'V' });
+    r.timers.advance(0);
+    expect(r.shortcuts.blocked()).toEqual([]);
   });
 
   it('logs a failing action with its prefix', async () => {

@@ -111,6 +111,18 @@ describe('notice card', () => {
 
   it('a second show removes the first card at once; the late load of a removed card does nothing', async () => {
     const t = await setup();
+    // Each card's load handler, kept to deliver the first card's load after it was removed.
+    const loadOf = new Map<unknown, () => void>();
+    const make = t.shell.createWindow.bind(t.shell);
+    t.shell.createWindow = (options) => {
+      const w = make(options);
+      const on = w.webContents.on;
+      w.webContents.on = ((event: string, fn: () => void) => {
+        if (event === 'did-finish-load') loadOf.set(w, fn);
+        return on(event as never, fn as never);
+      }) as typeof on;
+      return w;
+    };
     t.shell.test.holdLoads(true);
     t.notice.show({ kind: 'update' });
     const first = t.notice.window()!;
@@ -119,7 +131,13 @@ describe('notice card', () => {
     expect(first.isDestroyed()).toBe(true);
     expect(second).not.toBe(first);
     t.shell.test.finishLoad(second);
-    await vi.advanceTimersByTimeAsync(HOLD_MS + CLOSE_AFTER_MS - 1);
+    await vi.advanceTimersByTimeAsync(HOLD_MS - 1);
+    loadOf.get(first)!();
+    expect(t.shell.test.window(first)).toMatchObject({ visible: false });
+    expect([t.shown(first), t.shown(second)]).toEqual([[], [{ tag: 'Update', title: 'New version available', body: 'Download it from the Quorvel window.' }]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.hides(second)).toBe(1);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS - 1);
     expect(second.isDestroyed()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(second.isDestroyed()).toBe(true);

@@ -80,14 +80,15 @@ describe('the car theft panel', () => {
 });
 
 describe('one-try attempts', () => {
-  const ways: Array<[string, (p: CrimePanelPage) => Promise<void>, boolean]> = [
-    ['the X', (p) => p.page.locator('.co-x').click(), false],
-    ['Escape', (p) => p.page.keyboard.press('Escape'), false],
-    ['a new request', (p) => p.show({ placeId: ID('corner') }), false],
-    ['the X during the result', async (p) => { await p.finish(0.5); await p.page.locator('.co-x').click(); }, true],
+  // What each way leaves in the score line: nothing before a result, the result once one is shown.
+  const ways: Array<[string, (p: CrimePanelPage) => Promise<void>, string]> = [
+    ['the X', (p) => p.page.locator('.co-x').click(), ''],
+    ['Escape', (p) => p.page.keyboard.press('Escape'), ''],
+    ['a new request', (p) => p.show({ placeId: ID('corner') }), ''],
+    ['the X during the result', async (p) => { await p.finish(0.5); await p.page.locator('.co-x').click(); }, '50%Done'],
   ];
 
-  it.each(ways)('%s during the theft game sends car/abort at once, without a body, before asking to close', async (_n, end, scored) => {
+  it.each(ways)('%s during the theft game sends car/abort at once, without a body, before asking to close', async (_n, end, score) => {
     const p = await openCrimePanel(svc);
     await p.standIn();
     await at(p, 'carSpawned', { mode: 'theft' });
@@ -103,7 +104,7 @@ describe('one-try attempts', () => {
     // The score never reaches the service, even when the game had ended.
     await p.page.clock.runFor(1000);
     expect(posts(p)).not.toContain('/car/hotwire');
-    expect(scored || (await p.view()).score === '').toBe(true);
+    expect((await p.view()).score).toBe(score);
   });
 
   it('sends the finish with the score to two decimals, then "Done."', async () => {

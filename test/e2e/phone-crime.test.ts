@@ -140,14 +140,47 @@ describe('the frame in Chromium', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     const before = await page.evaluate(() => (window as unknown as W).probeInputs);
-    const node = await page.evaluate(() => { (window as unknown as { oldField: Element }).oldField = document.getElementById('probe')!; return true; });
-    expect(node).toBe(true);
+    // The field typed in, kept to tell the repainted one from it.
+    const typed = await page.evaluate(() => {
+      const f = document.getElementById('probe') as HTMLInputElement;
+      (window as unknown as { oldField: Element }).oldField = f;
+      return { value: f.value, focus: document.activeElement === f, caret: [f.selectionStart, f.selectionEnd] };
+    });
+    expect(typed).toEqual({ value: '12345', focus: true, caret: [3, 3] });
     await page.evaluate(() => window.QVCrime!.onUpdate());
     await settle('repainted', () => page.evaluate(() => document.getElementById('probe') !== (window as unknown as { oldField: Element }).oldField), Boolean);
     expect(await page.evaluate(() => {
       const f = document.getElementById('probe') as HTMLInputElement;
       return { value: f.value, focus: document.activeElement === f, caret: [f.selectionStart, f.selectionEnd], inputs: (window as unknown as W).probeInputs };
     })).toEqual({ value: '12345', focus: true, caret: [3, 3], inputs: before + 1 });
+  });
+
+  it('a screen with help gets a "?" first on the bar\'s right side, its text taken again on pointer entry and focus', async () => {
+    await openCrime();
+    await page.evaluate(() => {
+      const C = window.QVCrimeCore!;
+      let asked = 0;
+      C.route('helped', () => {
+        const v = window.QVPhone.view({ title: 'Helped', back: C.appName(), actions: [{ id: 'more', text: '+', label: 'More' }] });
+        C.screen(v, () => C.fill(v, '<p>helped</p>'), () => `Help ${++asked}`);
+      });
+      document.querySelector('.view--crime [data-cr-host]')!.insertAdjacentHTML('afterbegin', '<button type="button" id="to-helped" data-cr-open="helped">helped</button>');
+    });
+    await tap('#to-helped');
+    await settle('the helped screen', screenOf, (s) => s.title === 'Helped' && s.settled);
+    const help = page.locator('.view--crime:last-child .navbar__side:last-child > :first-child');
+    const read = async () => ({ text: await help.textContent(), label: await help.getAttribute('aria-label'), tip: await help.getAttribute('data-cr-tip') });
+    expect(await read()).toEqual({ text: '?', label: 'More info', tip: 'Help 1' });
+    expect(await page.locator('.view--crime:last-child .navbar__side:last-child > :last-child').getAttribute('data-act')).toBe('more');
+    await help.hover();
+    expect((await read()).tip).toBe('Help 2');
+    await help.evaluate((b: HTMLElement) => b.focus());
+    expect((await read()).tip).toBe('Help 3');
+    // The screens without help have no such button.
+    await page.locator('.view--crime .navbar__back').last().click();
+    await settle('home again', screenOf, (s) => s.views === 1 && s.settled);
+    await openRoute('account');
+    expect(await page.locator('.view--crime:last-child .navbar .cr-tip--bar').count()).toBe(0);
   });
 
   it('a tooltip near the bottom opens above its trigger, near the sides stays 12 px inside, on the phone drawn at 0.7', async () => {
@@ -386,6 +419,41 @@ describe('home, account and shops against the imitation', () => {
     await settle('refused here', toasts, (t) => t.length === 1);
     expect(await toasts()).toEqual(['Not enough money.']);
     expect((await calls()).slice(posts).filter((c) => c[0] === 'POST')).toEqual([]);
+  });
+});
+
+describe('crime shops', () => {
+  const shelf = () => page.evaluate(() => [...document.querySelectorAll('.view--crime:last-child .cr-item, .view--crime:last-child [data-cr-host] > .list .row:not(.cr-item), .view--crime:last-child [data-cr-host] > .cr-note')]
+    .map((n) => n.textContent?.trim() ?? ''));
+
+  it('a refused purchase lights its "Buy" again while the read after it is out; the backpack count stands under an item', async () => {
+    await openCrime();
+    await openRoute('shop');
+    const subs = await page.evaluate(() => [...document.querySelectorAll('.view--crime:last-child .cr-item .row__sub')].map((n) => n.textContent));
+    expect(subs.slice(0, 4)).toEqual(['$500 · 1 in your backpack', '$150', '$900', '$150']);
+    svc.control.setState(['crimeRefusal'], { on: '/shop/buy', code: 'bag_full' });
+    await page.evaluate(() => { (window as unknown as W).crimeHold = true; });
+    try {
+      await tap('[data-cr-buy="kit.crowbar"]');
+      await settle('refused', toasts, (t) => t.length === 1);
+      expect(await toasts()).toEqual(['Your backpack is full.']);
+      // The read the refusal asks for is held, so the pill on screen is the one pressed.
+      await settle('read again', () => page.evaluate(() => (window as unknown as W).crimeHeld.length), (n) => n === 1);
+      expect(await page.locator('[data-cr-buy="kit.crowbar"]').isDisabled()).toBe(false);
+    } finally {
+      await page.evaluate(() => { const w = window as unknown as W; w.crimeHold = false; for (const go of w.crimeHeld.splice(0)) go(); });
+    }
+  });
+
+  it('an empty shelf and a crew without shops each say so', async () => {
+    await openCrime();
+    await openRoute('shop');
+    svc.control.setState(['crimeStates', ME, 'shops'], [{ id: 'shop-kit', name: 'Tool Shed', mission: 'skim', items: [] }]);
+    await page.evaluate(() => window.QVCrime!.onUpdate());
+    expect(await settle('an empty shelf', shelf, (rows) => !rows.some((r) => r.includes('$')))).toEqual(['You are here', 'Nothing on the shelf.']);
+    svc.control.setState(['crimeStates', ME, 'shops'], []);
+    await page.evaluate(() => window.QVCrime!.onUpdate());
+    expect(await settle('no shops', shelf, (rows) => !rows.includes('Nothing on the shelf.'))).toEqual(['Your crew has no shops yet.']);
   });
 });
 

@@ -184,9 +184,19 @@ describe('Lumo Estates against the imitation', () => {
     expect((await shown()).host).toContain('Price $1,200 Your balance $500,000 Buy for $1,200');
     expect(await page.locator('.view--estates.is-behind [data-es-item="h-14"]').innerText()).toContain('$1,200');
 
+    // The codes that say the shown state is out of date read it again; the others leave it.
     for (const [body, toast, stale] of [
       [{ code: 'price_changed' }, 'The price has just changed. Check it and try again.', true],
+      [{ code: 'taken' }, 'Someone has just taken that property.', true],
+      [{ code: 'not_listed' }, 'That property is not on offer any more.', true],
+      [{ code: 'limit' }, 'You already hold as many properties as a character can.', true],
+      [{ code: 'not_owner' }, 'That property is not yours.', true],
+      [{ code: 'not_found' }, 'That key is already gone.', true],
+      [{ code: 'keys_full' }, 'No more keys can be given out for this property.', true],
+      [{ code: 'exists' }, 'That person already has a key.', true],
       [{ code: 'no_funds', error: 'no_funds' }, 'Not enough money in your wallet.', false],
+      [{ code: 'target_full' }, 'That person already holds keys to as many properties as they can.', false],
+      [{ code: 'self' }, 'You already have the key to your own property.', false],
       [{ error: 'The register is closed for the night.' }, 'The register is closed for the night.', false],
     ] as const) {
       svc.control.failPath({ path: '/api/roleplay/estates/ch-1/buy', method: 'POST', status: 409, body, times: 1 });

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TEST_ORIGIN } from '../support/browser';
 import { useFixturePage } from '../support/fixturePage';
+import { overflowing, policyRefused, watchPolicy } from '../support/pageChecks';
 import { BUILDING_GLYPHS, DEFAULT_GLYPH, NOTIFY_GLYPHS } from '../../app/renderer/roleplay/panel-core';
 
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
@@ -320,10 +321,21 @@ describe('answers in the feed', () => {
   it('draws a feed holding a trade, a shop bill, a work offer and a document', async () => {
     const { page } = f;
     await page.setViewportSize({ width: 1320, height: 640 });
+    await watchPolicy(page);
     await show(page, entry.trade, entry.bill, entry.work,
       "{ kind: 'document', title: 'Anna Kowalska showed you a document', text: 'ID card', at: Date.now(), document: { id: 'd-1', fullName: 'Anna Kowalska' } }");
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.locator('#sheet').screenshot({ path: path.join(ARTIFACTS, 'roleplay-panel-feed.png') });
+    expect((await feed(page)).map((r) => [r.title, r.text, r.part])).toEqual([
+      ['Anna wants to trade', 'Answer in time', 'Decline|Accept'],
+      ['Jo from Bean Shop sends you a bill', 'Total $12', 'Decline|Pay'],
+      ['Start work as Bus driver?', null, 'Decline|Accept'],
+      ['Anna Kowalska showed you a document', 'ID card · Click to look at it', ''],
+    ]);
+    // Only the document opens, as a whole row.
+    expect(await page.$$eval('#sheet .rp-note', (l) => l.map((n) => !!n.querySelector(':scope > button.rp-note__main[data-rp-doc]')))).toEqual([false, false, false, true]);
+    expect(await policyRefused(page)).toEqual([]);
+    expect(await overflowing(page, '#sheet .rp-note__title, #sheet .rp-note__text, #sheet .rp-note__time, #sheet .rp-btn, #sheet .rp-tag')).toEqual([]);
   });
 });
 

@@ -11,6 +11,11 @@ import { chromiumPath, chromiumArgs } from './chromium-path';
 let server: ChildProcess | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
+  // A mutation run whose tests open no page (scripts/mutate.mjs) starts no browser.
+  if (process.env.QV_NO_BROWSERS === '1') {
+    project.provide('browserEndpoints', []);
+    return;
+  }
   const workers = Number(project.config.maxWorkers) || 1;
   const count = Math.max(1, Number(process.env.QV_BROWSERS) || workers);
   const child = spawn(process.execPath, [path.join(__dirname, 'browser-server.mjs'), JSON.stringify({ executablePath: chromiumPath(), args: chromiumArgs(), count })], {

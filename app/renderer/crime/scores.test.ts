@@ -148,3 +148,9 @@ describe('the crowbar and the hack', () => {
     expect([0, 1, 2, 3].map(hackProgress)).toEqual(['0%', '33%', '67%', '100%']);
   });
 });
+
+describe('escaping', () => {
+  it('draws nothing for an absent value, null as well as undefined', () => {
+    expect([esc(null), esc(undefined), esc(0)]).toEqual(['', '', '0']);
+  });
+});

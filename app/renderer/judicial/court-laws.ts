@@ -119,7 +119,7 @@ const en = {
   'jud.law.pasteFirst': 'Paste the code first.',
   'jud.law.badJson': 'That is not valid JSON.',
   'jud.law.badRow': 'Row {row} needs a title of at least 2 characters.',
-  'jud.law.ready': '{count} articles ready to import.',
+  'jud.law.ready': 'Articles ready to import: {count}.',
   'jud.law.imported': '{count} articles imported.',
   'jud.law.removed': 'Article removed.',
   'jud.law.remove': 'Remove the article',

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useFixturePage } from '../../../../test/support/fixturePage';
+import { policyRefused, watchPolicy } from '../../../../test/support/pageChecks';
 import type {} from './bodycam-look';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts');
@@ -182,6 +183,7 @@ describe('2D interface blur', () => {
 describe('pictures', () => {
   it('keeps the lens and blur outputs of one game frame', async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
+    await watchPolicy(f.page);
     await f.page.evaluate(() => {
       const W = 1280, H = 720;
       const { c: frame, g } = window.T.gameFrame(W, H, [{ top: 40, rows: 34, text: 'PIT SUCCESS' }]);
@@ -216,5 +218,36 @@ describe('pictures', () => {
     });
     await f.page.setViewportSize({ width: 640, height: 720 });
     await f.page.screenshot({ path: path.join(ARTIFACTS, 'bodycam-lens-blur.png') });
+    // Both pictures drawn whole, one above the other in the page, neither blank and not the same; in the
+    // blurred one the notification bar stays sharp while the interface text above it is smoothed.
+    const drawn = await f.page.evaluate(() => {
+      const stats = (c: HTMLCanvasElement, x: number, y: number, w: number, h: number) => {
+        const d = c.getContext('2d')!.getImageData(x, y, w, h).data;
+        let sum = 0; let sq = 0;
+        for (let i = 0; i < d.length; i += 4) { const v = (d[i]! + d[i + 1]! + d[i + 2]!) / 3; sum += v; sq += v * v; }
+        const n = d.length / 4;
+        return Math.sqrt(sq / n - (sum / n) ** 2);
+      };
+      const shown = [...document.querySelectorAll('canvas')].filter((c) => c.title !== '');
+      const root = document.documentElement;
+      return {
+        shown: shown.map((c) => `${c.title} ${c.width}x${c.height}`),
+        spread: shown.map((c) => stats(c, 0, 0, c.width, c.height)),
+        bar: shown.map((c) => stats(c, 5, 146, 110, 14)),
+        hud: shown.map((c) => stats(c, 10, 4, 180, 18)),
+        apart: (() => {
+          const [a, b] = shown.map((c) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data);
+          let d = 0;
+          for (let i = 0; i < a!.length; i += 4) d += Math.abs(a![i]! - b![i]!);
+          return d / (a!.length / 4);
+        })(),
+        fits: root.scrollWidth <= innerWidth && root.scrollHeight <= innerHeight,
+      };
+    });
+    expect([drawn.shown, drawn.fits]).toEqual([['lens 640x360', 'blur 640x360'], true]);
+    expect(Math.min(...drawn.spread)).toBeGreaterThan(20);
+    expect(drawn.apart).toBeGreaterThan(5);
+    expect(drawn.bar[1]).toBeGreaterThan(4 * drawn.hud[1]!);
+    expect(await policyRefused(f.page)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 // a refused ruling, hearings into the docket. Screenshots in English and Polish.
 import { describe, expect, it } from 'vitest';
 import { JUDGE_CTX, openCourt, type CourtPage } from '../../../../test/support/courtPage';
+import { overflowing, policyRefused, watchPolicy } from '../../../../test/support/pageChecks';
 
 async function court(o: { lang?: string; perms?: string[]; features?: Record<string, boolean>; section: 'laws' | 'cases' }): Promise<CourtPage> {
   const c = await openCourt({ lang: o.lang, perms: o.perms ?? ['court_hearings', 'court_laws'] });
@@ -38,7 +39,7 @@ describe('the law book', () => {
     expect(c.posts('/api/judicial/laws/import')).toEqual([]);
     const code = '30;Perjury;Court;12-24 months;Lying under oath\n31 - Contempt - Court - 1-3 months';
     await c.page.fill('#jl-text', code);
-    expect(await preview(c)).toBe('2 articles ready to import.');
+    expect(await preview(c)).toBe('Articles ready to import: 2.');
     await c.page.check('#jl-replace');
     c.svc.control.failPath({ path: '/api/judicial/laws/import', status: 400, body: { code: 'laws_full', error: 'x' }, times: 1 });
     await c.page.click('[data-jl="run"]');
@@ -77,11 +78,20 @@ describe('the law book', () => {
     expect(await reader.page.locator('[data-jl="remove"], [data-jl="import"]').count()).toBe(0);
   });
 
-  it.each(['en', 'pl'])('looks right with its import card (%s)', async (lang) => {
+  it.each([
+    ['en', 'Import a law code', 'Articles ready to import: 1.', 'Import'],
+    ['pl', 'Import kodeksu', 'Artykuły gotowe do importu: 1.', 'Importuj'],
+  ])('looks right with its import card (%s)', async (lang, title, ready, run) => {
     const c = await court({ section: 'laws', lang });
+    await watchPolicy(c.page);
     await c.page.click('[data-jl="import"]');
     await c.page.fill('#jl-text', '1;Theft;Property;6-12 months;Taking property');
+    await expect.poll(() => c.page.locator('#jl-preview').innerText()).toBe(ready);
+    expect([await c.page.locator('.jud-law--import .jud-war__title').innerText(), await c.page.locator('.jud-law--import [data-jl="run"]').innerText()]).toEqual([title, run]);
     await c.shot(`court-laws-${lang}.png`);
+    expect(await policyRefused(c.page)).toEqual([]);
+    expect(await overflowing(c.page, '.jud-law--import .jud-war__title, .jud-law--import .m-btn, .jud-law__preview, .jud-law__tick, .jud-law__chapter, .jud-law__count')).toEqual([]);
+    expect(c.problems).toEqual([]);
   });
 });
 

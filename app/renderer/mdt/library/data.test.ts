@@ -44,7 +44,9 @@ describe('limits', () => {
 describe('drafts and their bodies', () => {
   it('starts a table of three blank rows and keeps one blank row when every row goes', () => {
     const d = newDraft();
-    expect([d.kind, d.rows.length, d.pinned, d.title, d.text]).toEqual(['codes', 3, false, '', '']);
+    expect([d.id, d.kind, d.rows.length, d.pinned, d.title, d.text]).toEqual(['', 'codes', 3, false, '', '']);
+    // A new document is saved without an id, so the service makes one.
+    expect(Object.keys(saveBody(d, 'ch-1'))).toEqual(['character', 'title', 'kind', 'body', 'pinned']);
     expect(withoutRow(withoutRow(withoutRow(d.rows, 0), 0), 0)).toEqual([{ code: '', meaning: '', note: '' }]);
     expect(withoutRow([{ code: 'a', meaning: '', note: '' }, { code: 'b', meaning: '', note: '' }], 0).map((r) => r.code)).toEqual(['b']);
   });
@@ -52,6 +54,7 @@ describe('drafts and their bodies', () => {
   it('copies a document into a draft without sharing its rows', () => {
     const [doc] = documentsOf([{ id: 'd1', title: 'T', kind: 'codes', body: [{ code: '1', meaning: 'm', note: 'n' }], pinned: true }]);
     const d = draftOf(doc);
+    expect(d).toEqual({ id: 'd1', title: 'T', kind: 'codes', rows: [{ code: '1', meaning: 'm', note: 'n' }], text: '', pinned: true });
     d.rows[0].code = 'changed';
     expect([doc.rows[0].code, d.pinned, d.text]).toEqual(['1', true, '']);
     const [txt] = documentsOf([{ id: 'd2', title: 'T', kind: 'text', body: 'Body' }]);

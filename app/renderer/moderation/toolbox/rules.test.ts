@@ -190,11 +190,20 @@ describe('guideline markup', () => {
     expect(spansMarkup([{ t: 'b', v: '<b>Be fair</b>' }, { t: 'br' }, { t: 'i', v: 'a & b' }], esc)).toBe('<b>&lt;b&gt;Be fair&lt;/b&gt;</b><br>a &amp; b');
   });
 
-  it('makes each block kind its own element and drops media outside the signed paths', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a heading', { type: 'h', text: '<h1>' }, '<h3 class="mod-gl-h">&lt;h1&gt;</h3>'],
+    ['a subheading', { type: 'sub', text: 'Ranks & roles' }, '<h4 class="mod-gl-sub">Ranks &amp; roles</h4>'],
+    ['a quote with its spans', { type: 'quote', spans: [{ t: 'text', v: 'Be kind' }, { t: 'br' }, { t: 'b', v: '<always>' }] }, '<blockquote class="mod-gl-quote">Be kind<br><b>&lt;always&gt;</b></blockquote>'],
+    ['a rule', { type: 'hr', text: 'ignored' }, '<hr class="mod-gl-hr">'],
+    ['a bulleted list', { type: 'ul', items: [[{ t: 'text', v: 'one' }]] }, '<ul class="mod-gl-list"><li>one</li></ul>'],
+    ['a numbered list', { type: 'ol', items: [[{ t: 'text', v: 'one' }], [{ t: 'b', v: 'two' }]] }, '<ol class="mod-gl-list"><li>one</li><li><b>two</b></li></ol>'],
+    ['an unknown kind, as a paragraph', { type: 'mystery', spans: [{ v: 'x' }] }, '<p class="mod-gl-p">x</p>'],
+  ])('draws %s', (_what, block, markup) => {
+    expect(blockMarkup(block, esc, 'https://svc.invalid')).toBe(markup);
+  });
+
+  it('drops media outside the signed paths', () => {
     const O = 'https://svc.invalid';
-    expect(blockMarkup({ type: 'h', text: '<h1>' }, esc, O)).toBe('<h3 class="mod-gl-h">&lt;h1&gt;</h3>');
-    expect(blockMarkup({ type: 'ol', items: [[{ t: 'text', v: 'one' }], [{ t: 'b', v: 'two' }]] }, esc, O)).toBe('<ol class="mod-gl-list"><li>one</li><li><b>two</b></li></ol>');
-    expect(blockMarkup({ type: 'mystery', spans: [{ v: 'x' }] }, esc, O)).toBe('<p class="mod-gl-p">x</p>');
     expect(blockMarkup({ type: 'media', kind: 'video', url: '/media/guidelines/r/ab.mp4?sig=1' }, esc, O)).toBe('<figure class="mod-gl-figure"><video class="mod-gl-media" controls preload="metadata" playsinline src="https://svc.invalid/media/guidelines/r/ab.mp4?sig=1"></video></figure>');
     expect(blockMarkup({ type: 'media', kind: 'clip', url: '/media/guidelines/r/ab.gif?sig=1', caption: '"x"' }, esc, O)).toContain('<img class="mod-gl-media" alt="" loading="lazy" draggable="false" src="https://svc.invalid/media/guidelines/r/ab.gif?sig=1"><figcaption>&quot;x&quot;</figcaption>');
     expect(blockMarkup({ type: 'media', kind: 'image', url: '/uploads/photos/ab.png' }, esc, O)).toBe('');

@@ -13,7 +13,7 @@ const t = (key: string, vars?: Rec | null) => i18n.t(key, vars);
 interface Held { path: string; body?: unknown; done(v: unknown): void }
 
 /** The frame's rules over a scripted bridge whose answers the test releases, on the fake clock. */
-function harness() {
+function harness(o: { characterId?: string | null; current?: () => boolean } = {}) {
   const held: Held[] = [];
   const events: string[] = [];
   const toasts: string[] = [];
@@ -24,9 +24,9 @@ function harness() {
     timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
     get: (path) => new Promise((done) => { held.push({ path, done }); events.push(`GET ${path} @${Date.now()}`); }),
     post: (path, body) => new Promise((done) => { held.push({ path, body, done }); events.push(`POST ${path}`); }),
-    characterId: () => 'c 1',
+    characterId: () => (o.characterId === undefined ? 'c 1' : o.characterId),
     isOpen: () => open,
-    isCurrent: () => true,
+    isCurrent: o.current ?? (() => true),
     t,
     money: (amount, state) => moneyText(amount, state?.currency, 'en-GB'),
     toast: (text) => toasts.push(text),
@@ -112,6 +112,36 @@ describe('the frame\'s request discipline', () => {
     expect(await act).toBeNull();
     expect(h.toasts).toHaveLength(1);
     expect(gets(h.events).length).toBe(again ? 1 : 0);
+  });
+
+  it.each<[string, string | null]>([['no character', null], ['an empty id', '']])('reads nothing with %s, on a load or an update', async (_what, id) => {
+    const h = harness({ characterId: id });
+    await h.core.load();
+    h.core.onUpdate();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.events).toEqual([]);
+  });
+
+  it('a notice while another app is in front does nothing; once Vavuzi is in front it toasts and reads', async () => {
+    let current = false;
+    const h = harness({ current: () => current });
+    h.core.onNotice({ kind: 'crime', text: 'Shipment landed' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([h.toasts, gets(h.events)]).toEqual([[], []]);
+    current = true;
+    h.core.onNotice({ kind: 'nothing_known', text: 'Shipment landed' });
+    await vi.advanceTimersByTimeAsync(250);
+    expect([h.toasts, gets(h.events)]).toEqual([['Shipment landed'], ['GET /api/roleplay/crime/c%201 @1001250']]);
+  });
+
+  it('reopening while an action is in flight lets the next action through', async () => {
+    const h = harness();
+    void h.core.send('/top-up', { amount: 5 });
+    expect(h.core.busy()).toBe(true);
+    h.core.reset();
+    expect(h.core.busy()).toBe(false);
+    void h.core.send('/gang/respond', { gangId: 'g', accept: false });
+    expect(h.events).toEqual(['POST /api/roleplay/crime/c%201/top-up', 'POST /api/roleplay/crime/c%201/gang/respond']);
   });
 
   it('applies nothing and toasts nothing once the app is closed while an action runs', async () => {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
 import { ESTATES_TABLES } from '../i18n-estates';
-import { atLimit, due, freeCount, limitOf, maskPhone, maxKeysOf, noticeLine, priceText, recs, refusalText, statusLine, STALE, title, type Words } from './core';
+import { areaStats, atLimit, due, freeCount, limitOf, maskPhone, maxKeysOf, noticeLine, priceText, recs, refusalText, statusLine, title, type Words } from './core';
 
 const NOW = Date.UTC(2026, 11, 30, 9, 0);
 const H = 3_600_000;
@@ -59,6 +59,19 @@ describe('derived values', () => {
     expect(en.plural('estates.detail.limit', limitOf({}))).toBe('A character can hold 0 properties on this server and you already do.');
   });
 
+  it.each<[string, unknown, number]>([['none set', undefined, 0], ['three', 3, 3], ['a negative', -2, 0], ['a text', '3', 0]])('key sharing with maxKeys %s allows %i', (_what, maxKeys, out) => {
+    expect(maxKeysOf({ maxKeys })).toBe(out);
+  });
+
+  it.each<[string, unknown[], ReturnType<typeof areaStats>]>([
+    ['from the cheapest free home, a cheaper taken one aside', [{ price: 300, taken: true }, { price: 900 }, { price: 500, taken: false }], { free: 2, total: 3, from: 500 }],
+    ['every home taken', [{ price: 300, taken: true }, { price: 900, taken: true }], { free: 0, total: 2, from: null }],
+    ['a taken flag that is not true leaves the home free', [{ price: 700, taken: 'yes' }], { free: 1, total: 1, from: 700 }],
+    ['no homes', [], { free: 0, total: 0, from: null }],
+  ])('an area: %s', (_what, items, out) => {
+    expect(areaStats({ items })).toEqual(out);
+  });
+
   it('counts lists that are not lists as empty and free homes over every area', () => {
     expect(recs('x')).toEqual([]);
     expect(freeCount({ areas: [{ items: [{ taken: true }, {}] }, { items: 'none' }, 'junk', { items: [{ taken: false }] }] })).toBe(2);
@@ -76,10 +89,6 @@ describe('refusals and notices', () => {
     ['a name of the prototype', { ok: false, status: 400, data: { code: 'constructor' } }, 'That did not work. Try again.'],
   ])('%s', (_name, r, text) => {
     expect(refusalText(r, 'estates.failed', en)).toBe(text);
-  });
-
-  it('reads again only after the codes that make the state stale', () => {
-    expect([...STALE].sort()).toEqual(['exists', 'keys_full', 'limit', 'not_found', 'not_listed', 'not_owner', 'price_changed', 'taken']);
   });
 
   it.each([
