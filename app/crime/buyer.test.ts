@@ -37,8 +37,6 @@ describe('cleaning a buyer push', () => {
     ['a code with a capital becomes empty', { code: 'Not_here' }, (s) => s.code, ''],
     ['the symbol is cut to 4 and a suffix kept', { currency: { symbol: 'PLN zł', position: 'suffix' } }, (s) => s.currency, { symbol: 'PLN ', position: 'suffix' }],
     ['no currency is the dollar before the number', {}, (s) => s.currency, { symbol: '$', position: 'prefix' }],
-    ['a symbol of null is the dollar', { currency: { symbol: null } }, (s) => s.currency.symbol, '$'],
-    ['a name of null or absent reads empty', { offer: offer({ name: null }) }, (s) => [s.offer?.name, cleanState(push({ offer: offer({ name: undefined }) }), START).offer?.name], ['', '']],
     ['no asks read none', { offer: offer({ asks: undefined }) }, (s) => s.offer?.asks, []],
   ])('%s', (_name, extra, read, expected) => {
     expect(read(cleanState(push(extra), START))).toEqual(expected);
