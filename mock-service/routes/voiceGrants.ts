@@ -9,7 +9,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export interface Grant { url: string; token: string }
 
 /** A radio channel as its owner made it: the owning faction ('' for one shared without a faction) and its id. */
-export interface ChannelIdentity { factionKey?: unknown; id: unknown }
+export interface ChannelIdentity { factionKey?: unknown; id?: unknown }
 
 /**
  * The rooms: a radio channel, a game's proximity voice, a phone call, a 911 call. A channel's room is
