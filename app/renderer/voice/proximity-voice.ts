@@ -468,7 +468,21 @@ export function createProximityVoice(env: ProximityEnv) {
       // A publication the reconnection cancelled goes out again now.
       if (publishTimer !== null) { publishTimer = clear(publishTimer); sync(); }
     }) as never);
-    r.on(E.Disconnected, (() => { if (!current()) return; dropRoom(); sync(); }) as never);
+    r.on(E.Disconnected, (() => {
+      bury(r);
+      if (!current()) return;
+      dropRoom();
+      sync();
+    }) as never);
+  }
+  /**
+   * A room the server ended can still be restarting inside the client: with the same token it would
+   * join again, throw out the room that replaced it (one identity, one place) and be thrown out in
+   * turn, round after round. Its engine is closed so that it stays ended.
+   */
+  function bury(r: VoiceRoom): void {
+    const engine = (r as unknown as { engine?: { close?(): Promise<void> } }).engine;
+    quiet(() => { void Promise.resolve(engine?.close?.()).catch(() => {}); });
   }
   class Failed extends Error {}
   async function join(): Promise<void> {
