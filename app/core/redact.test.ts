@@ -7,6 +7,7 @@ describe('redactSecrets', () => {
   it.each([
     ['a JWT in free text', `token is ${jwt} now`, 'token is [redacted] now'],
     ['a query value', 'ws://h/rtc?access_token=abc123&sid=PA_1&auto_subscribe=1', 'ws://h/rtc?access_token=[redacted]&sid=[redacted]&auto_subscribe=1'],
+    ['a claim inside an encoded sign-in link', 'http://h/api/auth/discord?next=%2Fauth%2Fdesktop%3Fclaim%3D29b8666c4b%26x%3D1', 'http://h/api/auth/discord?next=%2Fauth%2Fdesktop%3Fclaim%3D[redacted]'],
     ['a link\'s sign-in token', 'quorvel://auth?token=hand-off', 'quorvel://auth?token=[redacted]'],
     ['a session cookie', 'cookie qv_session=xyz; other=1', 'cookie qv_session=[redacted]; other=1'],
     ['a cookie header', 'Set-Cookie: qv_session=xyz; Path=/', 'Set-Cookie: [redacted]'],

@@ -10,6 +10,8 @@ const RULES: ReadonlyArray<[RegExp, string]> = [
   [/\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]*/g, HIDDEN],
   // Query, hash and form values of secret names: ?access_token=…, #code=…, qv_session=….
   [new RegExp(`(^|[?&#;\\s"'(])((?:${SECRET_NAMES})=)[^&#\\s"';)]+`, 'gi'), `$1$2${HIDDEN}`],
+  // The same inside an encoded address (a sign-in link's `next=%2Fauth%2Fdesktop%3Fclaim%3D…`).
+  [new RegExp(`((?:${SECRET_NAMES})%3D)[^&#\\s"']+`, 'gi'), `$1${HIDDEN}`],
   // JSON fields of secret names: "token":"…".
   [new RegExp(`("(?:${SECRET_NAMES}|accessToken|refreshToken)"\\s*:\\s*")[^"]*`, 'gi'), `$1${HIDDEN}`],
   // Header lines: Cookie: …, Set-Cookie: …, Authorization: Bearer ….

@@ -7,9 +7,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { signInToServers, startAppInChromium, type AppInChromium } from '../support/app';
-import { heard, meter } from '../support/voicePair';
+import { SPEECH_MATCH, heard, meter, speechFile, speechScores } from '../support/voicePair';
 import { VOICE_ARTIFACTS } from '../support/audio';
-import { voiceContext, voicePage, type VoicePageV } from '../support/voicePage';
+import { VOICE_SOUND, voiceContext, voicePage, type VoicePageV } from '../support/voicePage';
 import { deskFromServers } from './walk-dispatch';
 import { serviceCaller } from '../../mock-service/testCall';
 import { startMockService, type MockService } from '../../mock-service/server';
@@ -23,7 +23,7 @@ beforeAll(async () => {
   svc = await startMockService({ control: true, log: (l) => { if (l.startsWith('[VOICE]')) voiceLog.push(l); } });
   desk = await startAppInChromium({ tag: 'voice-911', svc, extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
   await signInToServers(desk);
-  ctx = await voiceContext(svc.voice!.port);
+  ctx = await voiceContext(svc.voice!.port, speechFile());
 }, 240_000);
 afterAll(async () => {
   await ctx?.close();
@@ -57,8 +57,12 @@ it('the desk answers a 911 call and hears the caller; the caller hears the desk'
   await expect.poll(() => svc.voice!.rooms()['911:vc-voice'], { timeout: 60_000 }).toEqual(['ch-1:dsp', 'ch-21']);
 
   await meter(dp, '[data-dsp-call-audio] audio');
-  await caller.evaluate(() => (window as unknown as V).v.publish());
+  await caller.evaluate((sound) => (window as unknown as V).v.publish(sound), VOICE_SOUND);
   await expect.poll(() => heard(dp), { timeout: 30_000 }).toBeGreaterThan(0.01);
+  // What the desk receives is the caller's speech.
+  const scores = await speechScores(dp, '[data-dsp-call-audio] audio', '911-desk-received');
+  expect(scores.sent).toBeGreaterThan(SPEECH_MATCH);
+  expect(scores.others).toBeLessThan(SPEECH_MATCH);
   // The desk's microphone (Chromium's fake device) reaches the caller.
   await expect.poll(() => caller.evaluate(() => (window as unknown as V).v.level), { timeout: 30_000 }).toBeGreaterThan(0.005);
   await caller.evaluate(() => (window as unknown as V).v.track!.mute());

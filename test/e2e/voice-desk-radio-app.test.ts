@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pushTo } from '../../app/bridge/channels';
 import type { AppInChromium } from '../support/app';
-import { heard, meter, startVoicePair } from '../support/voicePair';
+import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../support/voicePair';
 import { deskFromServers } from './walk-dispatch';
 import { startMockService, type MockService } from '../../mock-service/server';
 
@@ -54,6 +54,10 @@ it('the player on the channel hears the dispatcher while the desk\'s talk button
   await dp.locator(`${dock} [data-rd-controls].is-air`).waitFor({ timeout: 30_000 });
   await expect.poll(() => heard(pp), { timeout: 30_000 }).toBeGreaterThan(0.01);
   await expect.poll(async () => (await radioState(pp)).participants.filter((p) => p.speaking).map((p) => p.id), { timeout: 30_000 }).toEqual(['ch-1:dsp']);
+  // What arrives is the dispatcher's speech.
+  const scores = await speechScores(pp, '.radio-voice-elements audio', 'desk-radio-received');
+  expect(scores.sent).toBeGreaterThan(SPEECH_MATCH);
+  expect(scores.others).toBeLessThan(SPEECH_MATCH);
   await dp.mouse.up();
   await expect.poll(() => heard(pp), { timeout: 30_000 }).toBeLessThan(0.003);
 });

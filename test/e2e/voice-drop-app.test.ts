@@ -108,6 +108,21 @@ it('the voice server stopped and started again: the pages say so, then recover w
   expect(Object.keys(svc.voice!.rooms()).sort()).toEqual([ROOM, 'radio:lcso:c-7']);
 });
 
+it('a page that stops answering past the server\'s time-out is let go, and joins again once it answers', { timeout: 180_000 }, async () => {
+  await app.until('in the nearby room', proximity, (s) => s.connected, 60_000);
+  await app.until('on the radio channel', radio, (s) => s.status === 'connected', 60_000);
+  const joins = (room: string, who: string) => served.filter((l) => l === `[VOICE] ${who} joined ${room}`).length;
+  const before = { near: joins(ROOM, RILEY), radio: joins('radio:lcso:c-7', 'ch-1') };
+  const gone = served.length;
+  // The page's thread held past the ping time-out, as a machine under load can hold it: no ping goes out.
+  await page.evaluate(() => { const until = Date.now() + 6000; while (Date.now() < until) { /* busy */ } });
+  await app.until('the server letting the page go', () => served.slice(gone).filter((l) => l === `[VOICE] ${RILEY} stopped answering` || l === '[VOICE] ch-1 stopped answering').length, (n) => n === 2, 30_000);
+  await app.until('both rooms joined again', () => [joins(ROOM, RILEY), joins('radio:lcso:c-7', 'ch-1')], ([a, b]) => a > before.near && b > before.radio, 60_000);
+  await app.until('the radio back on its channel', radio, (s) => s.status === 'connected' && s.error === '', 60_000);
+  await app.until('the room back', proximity, (s) => s.connected, 30_000);
+  expect(Object.keys(svc.voice!.rooms()).sort()).toEqual([ROOM, 'radio:lcso:c-7']);
+});
+
 it('a page frozen past the server\'s time-out joins proximity voice once when it runs again, without duplicate identities in any room', { timeout: 180_000 }, async () => {
   await app.until('in the nearby room', proximity, (s) => s.connected && s.talking, 60_000);
   await app.until('on the radio channel', radio, (s) => s.status === 'connected', 60_000);

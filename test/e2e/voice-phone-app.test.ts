@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { intoPlay, type AppInChromium } from '../support/app';
-import { heard, meter, record, startVoicePair } from '../support/voicePair';
+import { heard, meter, record, speechScores, startVoicePair } from '../support/voicePair';
 import { VOICE_ARTIFACTS, fixtures, loopMatch, otherSpeech, writeWav } from '../support/audio';
 import { startMockService, type MockService } from '../../mock-service/server';
 
@@ -83,9 +83,21 @@ it('a call between two characters: dialled, answered, and each side heard by the
   await mute(rp);
   await riley.until('Morgan heard', () => heard(rp), (v) => v > 0.01, 30_000);
   await morgan.until('Riley silent', () => heard(mp), (v) => v < 0.003, 30_000);
+  const back = await speechScores(rp, `${CALL} .qv-call__audio audio`, 'phone-call-received-back');
+  expect(back.sent).toBeGreaterThan(MATCH);
+  expect(back.others).toBeLessThan(MATCH);
 
   // Hung up on one side: the room empties and both end screens show.
   await rp.click(`${CALL} [data-call-action="end"]`);
   await riley.until('the room gone', () => svc.voice!.rooms()[room![0]] ?? [], (ids) => ids.length === 0, 30_000);
   await morgan.until('the end at Morgan\'s', () => status(mp), (s) => s === 'call ended', 30_000);
+
+  // A second call, and Riley signs out in the middle of it: Riley's phone leaves the call's room with the account.
+  expect(await rp.evaluate((n) => (window as unknown as Calls).QVPhoneCalls.start(n), number)).toBe(true);
+  await morgan.until('the second incoming call', () => status(mp), (s) => s === 'incoming call', 30_000);
+  await mp.click(`${CALL} [data-call-action="accept"]`);
+  const again = await riley.until('both in the second call\'s room', () => Object.entries(svc.voice!.rooms()).find(([name, ids]) => name !== room![0] && name.startsWith('call:') && ids.length === 2), Boolean, 60_000);
+  await rp.evaluate(() => { document.getElementById('logout')?.click(); });
+  await riley.until('the sign-in screen', () => rp.evaluate(() => document.documentElement.dataset.scene), (s) => s === 'signin', 30_000);
+  await riley.until('Riley out of the call\'s room', () => svc.voice!.rooms()[again![0]] ?? [], (ids) => !ids.includes('ch-1'), 30_000);
 });

@@ -3,12 +3,10 @@
 // seeded nearby lists, hear each other both ways once unmuted (what arrives
 // is the speech that was sent); stood apart through the imitation's control,
 // the far one is not heard.
-import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../support/app';
-import { heard, meter, record, startVoicePair } from '../support/voicePair';
-import { VOICE_ARTIFACTS, fixtures, loopMatch, otherSpeech, writeWav } from '../support/audio';
+import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../support/voicePair';
 import { NEARBY_DEMO, PROXIMITY_DEMO, nearbyState } from '../../mock-service/routes/nearbyState';
 import { startMockService, type MockService } from '../../mock-service/server';
 
@@ -31,7 +29,6 @@ afterAll(async () => {
 
 const RILEY = '1200345001';
 const MORGAN = '1200345002';
-const MATCH = 0.6;
 const AUDIO = '.proximity-voice-elements audio';
 type Prox = { QVProximityVoice: { state(): { connected: boolean; talking: boolean; speakers: string[]; voices: string[] } }; quorvel: { setProximity(s: unknown): Promise<unknown> } };
 const state = (p: Page) => p.evaluate(() => (window as unknown as Prox).QVProximityVoice.state());
@@ -43,11 +40,9 @@ const tell = () => {
 
 /** What the listener receives lines up with the sent speech, not with it reversed or another sentence. */
 async function heardSpeech(p: Page, name: string): Promise<void> {
-  const got = await record(p, AUDIO, 4);
-  writeWav(path.join(VOICE_ARTIFACTS, `${name}.wav`), got.samples, got.rate);
-  const speech = fixtures().speech;
-  expect(loopMatch(got.samples, got.rate, speech)).toBeGreaterThan(MATCH);
-  expect(Math.max(loopMatch(got.samples, got.rate, speech.slice().reverse()), loopMatch(got.samples, got.rate, otherSpeech()))).toBeLessThan(MATCH);
+  const scores = await speechScores(p, AUDIO, name);
+  expect(scores.sent).toBeGreaterThan(SPEECH_MATCH);
+  expect(scores.others).toBeLessThan(SPEECH_MATCH);
 }
 
 it('the seeded players near each other hear each other both ways; stood apart, the far one is not heard', { timeout: 240_000 }, async () => {

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pushTo } from '../../app/bridge/channels';
 import type { AppInChromium } from '../support/app';
-import { heard, meter, startVoicePair } from '../support/voicePair';
+import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../support/voicePair';
 import { startMockService, type MockService } from '../../mock-service/server';
 
 let svc: MockService;
@@ -50,6 +50,10 @@ it('the listener hears the talker while push-to-talk is held, sees who talks, an
   await expect.poll(() => heard(lp), { timeout: 30_000 }).toBeGreaterThan(0.01);
   // The listener's speaker line: the talker, by name, speaking.
   await expect.poll(async () => (await state(lp)).participants.filter((p) => p.speaking).map((p) => p.name), { timeout: 30_000 }).toEqual(['alex mercer']);
+  // What arrives is the talker's speech.
+  const scores = await speechScores(lp, '.radio-voice-elements audio', 'radio-received');
+  expect(scores.sent).toBeGreaterThan(SPEECH_MATCH);
+  expect(scores.others).toBeLessThan(SPEECH_MATCH);
 
   // A second talker on the one-talker channel is refused while the floor is held.
   await lp.evaluate(() => {

@@ -40,7 +40,8 @@ describe('two clients in one room', () => {
   it('the listener hears the talker through the server; muting stops it and is seen', { timeout: 120_000 }, async () => {
     talker = await page();
     listener = await page();
-    expect(await join(talker, grant('u-1'))).toBe('ok');
+    // The talker may change its own metadata (the last case), as its grant says.
+    expect(await join(talker, grant('u-1', 'radio:lcso:main', { canUpdateOwnMetadata: true }))).toBe('ok');
     expect(await join(listener, grant('u-2'))).toBe('ok');
     await has(talker, 'joined:u-2');
     await talker.evaluate(() => (window as unknown as V).v.publish());

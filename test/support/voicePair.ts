@@ -5,7 +5,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { signInToServers, startAppInChromium, type AppInChromium } from './app';
-import { RATE, VOICE_ARTIFACTS, atLevel, fixtures, fromBase64, writeWav } from './audio';
+import { RATE, VOICE_ARTIFACTS, atLevel, fixtures, fromBase64, loopMatch, otherSpeech, writeWav } from './audio';
 import type { MockService } from '../../mock-service/server';
 
 /** The speech fixture at a talking level, four times over, as a WAV file. */
@@ -95,4 +95,22 @@ export async function record(page: Page, selector: string, seconds: number): Pro
   }, [selector, seconds] as const);
   if (!got) throw new Error(`nothing playing under ${selector}`);
   return { samples: fromBase64(got.b64), rate: got.rate };
+}
+
+/** The spectral match received speech must pass and the same speech reversed, or another sentence, must not. */
+export const SPEECH_MATCH = 0.6;
+
+/**
+ * Records 4 s of what the first playing element under `selector` receives (kept as `<name>.wav`) and scores it
+ * against the sent speech, the same speech reversed (the same long-term spectrum, another order in time) and
+ * another sentence.
+ */
+export async function speechScores(page: Page, selector: string, name: string): Promise<{ sent: number; others: number }> {
+  const got = await record(page, selector, 4);
+  writeWav(path.join(VOICE_ARTIFACTS, `${name}.wav`), got.samples, got.rate);
+  const speech = fixtures().speech;
+  return {
+    sent: loopMatch(got.samples, got.rate, speech),
+    others: Math.max(loopMatch(got.samples, got.rate, speech.slice().reverse()), loopMatch(got.samples, got.rate, otherSpeech())),
+  };
 }

@@ -108,6 +108,30 @@ describe('who is heard', () => {
 });
 
 describe('the room', () => {
+  it('a sign-out leaves the room and forgets the account\'s lists and block: nothing joins until the next account\'s push, which asks a token of its own', async () => {
+    const r = rig({ answers: [{ ok: false, status: 403, data: { code: 'proximity_off' } }, OK] });
+    await r.push(near(['1']));
+    expect(r.fake.rooms).toHaveLength(0);
+    // A refusal of the first account's server blocks joins for it; the next account starts clean.
+    r.voice.signOut();
+    await r.flush();
+    expect(r.posts).toHaveLength(1);
+    await r.push(near(['1']));
+    expect(r.posts).toHaveLength(2);
+    expect(r.fake.rooms).toHaveLength(1);
+    const first = r.room();
+    await r.flush();
+    r.voice.signOut();
+    await r.flush();
+    expect(first.disconnected).toBe(true);
+    expect([r.last().connected, r.last().available, r.sessions.at(-1)]).toEqual([false, false, false]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(r.posts).toHaveLength(2);
+    await r.push(near(['2']));
+    expect(r.posts).toHaveLength(3);
+    expect(r.fake.rooms).toHaveLength(2);
+  });
+
   it('without the client at start, loads it on the first join; a failed load waits and is tried again, once at a time', async () => {
     const r = rig({ loads: [false, true] });
     await r.push(near(['1']));
