@@ -6,7 +6,7 @@
 // The server's ping time-out is the one the protocol hands the client at the
 // join, so it is shortened here rather than waited out. After each rejoin the
 // player's microphone is open again: no error, and a player near hears them.
-// A page frozen past the time-out comes back with one proximity join, not a
+// A page frozen past the time-out comes back with one join per room, not a
 // round of resumes refused and identities thrown out.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -123,7 +123,7 @@ it('a page that stops answering past the server\'s time-out is let go, and joins
   expect(Object.keys(svc.voice!.rooms()).sort()).toEqual([ROOM, 'radio:lcso:c-7']);
 });
 
-it('a page frozen past the server\'s time-out joins proximity voice once when it runs again, without duplicate identities in any room', { timeout: 180_000 }, async () => {
+it('a page frozen past the server\'s time-out joins each room once when it runs again, without duplicate identities', { timeout: 180_000 }, async () => {
   await app.until('in the nearby room', proximity, (s) => s.connected && s.talking, 60_000);
   await app.until('on the radio channel', radio, (s) => s.status === 'connected', 60_000);
   const morgan = await morganNear();
@@ -145,8 +145,9 @@ it('a page frozen past the server\'s time-out joins proximity voice once when it
   const since = served.slice(mark);
   expect({
     proximityJoins: since.filter((l) => l === `[VOICE] ${RILEY} joined ${ROOM}`).length,
+    radioJoins: since.filter((l) => l === '[VOICE] ch-1 joined radio:lcso:c-7').length,
     duplicates: since.filter((l) => l.includes('DUPLICATE_IDENTITY')),
     resumesRefused: since.filter((l) => l.endsWith('asked to resume a session that ended')).length <= 2,
-  }).toEqual({ proximityJoins: 1, duplicates: [], resumesRefused: true });
+  }).toEqual({ proximityJoins: 1, radioJoins: 1, duplicates: [], resumesRefused: true });
   expect(svc.voice!.rooms()).toMatchObject({ [ROOM]: expect.arrayContaining([RILEY]), 'radio:lcso:c-7': ['ch-1'] });
 });

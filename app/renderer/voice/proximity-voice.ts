@@ -5,7 +5,7 @@
 // decides everything after every push and every wait.
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../radio/voice/room-client';
 import { VOICE_HOST, localVoice } from '../shared/voice/host';
-import { analyserOn, hiddenBox, routeToSink } from '../shared/voice/page';
+import { analyserOn, hiddenBox, keepEnded, routeToSink } from '../shared/voice/page';
 import { member } from '../radio/bridge-member';
 import { loadVoiceClient, voiceClient } from '../radio/voice/client-load';
 import {
@@ -469,20 +469,11 @@ export function createProximityVoice(env: ProximityEnv) {
       if (publishTimer !== null) { publishTimer = clear(publishTimer); sync(); }
     }) as never);
     r.on(E.Disconnected, (() => {
-      bury(r);
+      keepEnded(r);
       if (!current()) return;
       dropRoom();
       sync();
     }) as never);
-  }
-  /**
-   * A room the server ended can still be restarting inside the client: with the same token it would
-   * join again, throw out the room that replaced it (one identity, one place) and be thrown out in
-   * turn, round after round. Its engine is closed so that it stays ended.
-   */
-  function bury(r: VoiceRoom): void {
-    const engine = (r as unknown as { engine?: { close?(): Promise<void> } }).engine;
-    quiet(() => { void Promise.resolve(engine?.close?.()).catch(() => {}); });
   }
   class Failed extends Error {}
   async function join(): Promise<void> {
