@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
-import { useSignedInService } from '../testCall';
+import { serviceCaller, useSignedInService } from '../testCall';
 
 const t = useSignedInService({ control: true });
 const { call } = t;
@@ -58,6 +58,31 @@ describe('characters', () => {
     expect(access.data).toMatchObject({ playOrder: ['lcso', 'civil', 'fire'] });
     expect(((await call('GET', '/api/factions/access?character=ch-4')).data.member as unknown[]).length).toBe(0);
     expect((await call('GET', '/api/servers/live')).data).toMatchObject({ serverId: 'srv-1', online: 23, max: 40 });
+  });
+});
+
+describe('the seeded accounts', () => {
+  type Faction = { serverId: string; key: string; type: string; members: Array<{ characterId: string }> };
+  // Either player may sit at the desk while the other is a unit on the radio, each in a faction of their own.
+  it.each([['riley.k', 'u-1001'], ['morgan.v', 'u-1002']])('%s has a dispatcher of the server\'s dispatch centre who opens the desk, and a police character with radio channels', async (_name, user) => {
+    const as = serviceCaller(() => t.svc, () => t.svc.control.createSession(user).cookie);
+    const factions = (t.svc.control.getState(['factions']) as Faction[]).filter((f) => f.serverId === 'srv-1');
+    const memberOf = (id: string, type: string) => factions.filter((f) => f.type === type && f.members.some((m) => m.characterId === id)).map((f) => f.key);
+    const desk = ((await as('GET', '/api/dispatch/entry')).data.characters as Array<{ id: string }>).map((c) => c.id);
+    const dispatcher = desk.find((id) => memberOf(id, 'dispatch').length > 0);
+    expect(dispatcher).toBeDefined();
+    expect((await as('POST', '/api/dispatch/duty', { character: dispatcher, status: 'active' })).status).toBe(200);
+    expect(((await as('POST', '/api/dispatch/radio/tokens', { character: dispatcher })).data.channels as unknown[]).length).toBeGreaterThan(0);
+
+    const mine = ((await as('GET', '/api/characters')).data.characters as Array<{ id: string }>).map((c) => c.id);
+    const radios: string[] = [];
+    for (const id of mine) {
+      for (const key of memberOf(id, 'law_enforcement')) {
+        const list = (await as('GET', `/api/factions/${key}/radio?character=${id}`)).data.channels as unknown[];
+        if (list.length > 0) radios.push(`${id}:${key}`);
+      }
+    }
+    expect(radios.length).toBeGreaterThan(0);
   });
 });
 

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { desktopSockets, useSignedInService } from '../testCall';
+import { desktopSockets, serviceCaller, useSignedInService } from '../testCall';
 
 const t = useSignedInService({ control: true });
 const { call } = t;
 const socket = desktopSockets(t);
+// Morgan's sockets beside Riley's, on the same imitation.
+const morgan = { get svc() { return t.svc; }, cookie: '', call: t.call };
+const morganSocket = desktopSockets(morgan);
 const grant = (body: unknown = { character: 'ch-1', channelId: 'c-7' }) => call('POST', '/api/factions/lcso/radio/token', body);
 
 describe('the radio voice grant', () => {
@@ -34,6 +37,57 @@ describe('the radio voice grant', () => {
     const got = new Promise((resolve) => c.once('radio:signal', resolve));
     await grant();
     expect(await got).toEqual({ signals: { 'person-01': 40 }, noSignal: 10, channelId: 'c-7' });
+  });
+});
+
+describe('a channel\'s voice room', () => {
+  const roomOf = (token: unknown) => {
+    const r = t.svc.ctx.voice.check(String(token));
+    return r.ok ? r.claims.room : `refused: ${r.why}`;
+  };
+  const as = (user: string) => serviceCaller(() => t.svc, () => t.svc.control.createSession(user).cookie);
+  // Whoever joins, the room is the channel's own: its owner's key ('' when shared without a faction) and its id.
+  it.each<[string, string, string, string, string, string]>([
+    ['a sheriff\'s unit on its own channel', 'u-1001', 'lcso', 'ch-1', 'ch-main', 'radio:lcso:ch-main'],
+    ['a city police unit on the sheriff\'s channel shared with it', 'u-1002', 'police', 'ch-21', 'ch-main', 'radio:lcso:ch-main'],
+    ['a sheriff\'s unit on the channel shared without a faction', 'u-1001', 'lcso', 'ch-1', 'ch-interop', 'radio::ch-interop'],
+    ['a city police unit on that channel', 'u-1002', 'police', 'ch-21', 'ch-interop', 'radio::ch-interop'],
+    ['a sheriff\'s unit on the fire service\'s channel', 'u-1001', 'lcso', 'ch-1', 'ch-fire', 'radio:lcfr:ch-fire'],
+    ['a unit on a channel its list does not hold', 'u-1001', 'lcso', 'ch-1', 'c-7', 'radio:lcso:c-7'],
+  ])('%s', async (_who, user, faction, character, channelId, room) => {
+    const r = await as(user)('POST', `/api/factions/${faction}/radio/token`, { character, channelId });
+    expect([r.status, roomOf(r.data.token)]).toEqual([200, room]);
+  });
+
+  it('is the same room from the dispatch desk as from every unit whose list holds the channel, and the seeds give each channel one owner', async () => {
+    const desk = as('u-1002');
+    await desk('POST', '/api/dispatch/duty', { character: 'ch-21', status: 'active' });
+    const r = await desk('POST', '/api/dispatch/radio/tokens', { character: 'ch-21' });
+    const fromDesk = Object.fromEntries((r.data.channels as Array<{ id: string; token: string }>).map((ch) => [ch.id, roomOf(ch.token)]));
+    expect(fromDesk).toEqual({ 'ch-main': 'radio:lcso:ch-main', 'ch-tac': 'radio:lcso:ch-tac', 'ch-fire': 'radio:lcfr:ch-fire', 'ch-interop': 'radio::ch-interop' });
+    const owners = new Map<string, Set<string>>();
+    const own = (id: string, key: unknown) => owners.set(id, (owners.get(id) ?? new Set()).add(String(key ?? '')));
+    for (const board of t.svc.control.getState(['dispatchRadio']) as Array<{ channels: Array<{ id: string; factionKey: string }> }>) for (const ch of board.channels) own(ch.id, ch.factionKey);
+    for (const list of t.svc.control.getState(['radioChannels']) as Array<{ id: string; channels: Array<{ id: string; factionKey?: string }> }>) {
+      for (const ch of list.channels) {
+        own(ch.id, ch.factionKey);
+        const unit = await as(list.id === 'police' ? 'u-1002' : 'u-1001')('POST', `/api/factions/${list.id}/radio/token`, { character: list.id === 'police' ? 'ch-21' : 'ch-1', channelId: ch.id });
+        if (fromDesk[ch.id]) expect([ch.id, roomOf(unit.data.token)]).toEqual([ch.id, fromDesk[ch.id]]);
+      }
+    }
+    expect([...owners].filter(([, keys]) => keys.size > 1)).toEqual([]);
+  });
+
+  it('has one floor for a shared channel, whichever faction asks', async () => {
+    t.svc.control.setState(['radioVoice'], [{ id: '*' }]);
+    const sheriff = await socket();
+    morgan.cookie = t.svc.control.createSession('u-1002').cookie;
+    const police = await morganSocket();
+    sheriff.emit('radio:watch', { factionKey: 'lcso', characterId: 'ch-1' });
+    police.emit('radio:watch', { factionKey: 'police', characterId: 'ch-21' });
+    const ask = (s: typeof sheriff) => s.timeout(1500).emitWithAck('radio:floor', { channelId: 'ch-interop', drop: false });
+    expect(await ask(sheriff)).toMatchObject({ granted: true });
+    expect(await ask(police)).toEqual({ busy: true });
   });
 });
 

@@ -9,7 +9,7 @@
 // `radio:sync` sends the faction's radio room its counts again.
 import type { MockContext, MockReply, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
-import { characterGrant, isRefusal, ownCharacter, voiceRooms } from './voiceGrants';
+import { characterGrant, isRefusal, listedChannel, ownCharacter, voiceRooms } from './voiceGrants';
 import { usedChannels } from './factionSettingsView';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -40,7 +40,7 @@ export const radioVoiceRoutes: RouteModule = {
         const signal = { ...rec.signal, channelId };
         for (const sock of c.realtime.socketsOfUser(s.userId)) c.emit('radio:signal', signal, { socketId: sock.id });
       }
-      const g = characterGrant(c, voiceRooms.radio(req.params.key, channelId), character, { meta: { faction: req.params.key }, url: rec.url });
+      const g = characterGrant(c, voiceRooms.radio(listedChannel(c, req.params.key, channelId)), character, { meta: { faction: req.params.key }, url: rec.url });
       return {
         body: {
           ok: true,
@@ -80,8 +80,9 @@ export const radioVoiceRoutes: RouteModule = {
       const rec = c.state.list<MockRecord>('radioVoice').find((r) => r.floor !== undefined) ?? {};
       if (rec.floor === 'silent') return new Promise(() => {});
       // One talker per channel: the floor is the first asker's until it drops it or its lease runs out.
+      // Keyed by the channel's room, so a shared channel has one floor for every faction on it.
       const w = isRecord(sock.data.radio) ? sock.data.radio : null;
-      const key = `${w ? text(w.factionKey) : ''}:${channelId}`;
+      const key = voiceRooms.radio(listedChannel(c, w ? text(w.factionKey) : '', channelId));
       const held = floors.get(key);
       if (isRecord(payload) && payload.drop === true) {
         if (held?.socket === sock.id) floors.delete(key);

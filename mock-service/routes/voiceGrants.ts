@@ -2,19 +2,37 @@
 // a token the imitation signs for one identity in it. Every voice route hands
 // out its grants through here, so they all name rooms the same way.
 import type { MockContext, MockReply, MockRequest } from '../router';
-import type { MockRecord } from '../state';
+import { isRecord, type MockRecord } from '../state';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export interface Grant { url: string; token: string }
 
-/** The rooms: a radio channel (players and dispatchers alike), a game's proximity voice, a phone call, a 911 call. */
+/** A radio channel as its owner made it: the owning faction ('' for one shared without a faction) and its id. */
+export interface ChannelIdentity { factionKey?: unknown; id?: unknown }
+
+/**
+ * The rooms: a radio channel, a game's proximity voice, a phone call, a 911 call. A channel's room is
+ * named after the channel itself, never after who asks, so its own units, another faction's units on a
+ * shared channel and the dispatch desk all meet in one room.
+ */
 export const voiceRooms = {
-  radio: (factionKey: string, channelId: string) => `radio:${factionKey}:${channelId}`,
+  radio: (channel: ChannelIdentity) => `radio:${text(channel.factionKey)}:${text(channel.id)}`,
   proximity: (serverId: string) => `proximity:${serverId || 'local'}`,
   call: (callId: string) => `call:${callId}`,
   emergency: (callId: string) => `911:${callId}`,
 };
+
+/**
+ * The channel a faction's unit asks for, as the faction's channel list holds it: a channel of its own,
+ * another faction's shared with it, or one shared without a faction. A channel the list does not hold
+ * counts as the faction's own.
+ */
+export function listedChannel(c: MockContext, factionKey: string, channelId: string): ChannelIdentity {
+  const list = c.state.byId<MockRecord>('radioChannels', factionKey)?.channels;
+  const found = Array.isArray(list) ? list.find((ch): ch is MockRecord => isRecord(ch) && text(ch.id) === channelId) : undefined;
+  return found ? { factionKey: found.factionKey, id: channelId } : { factionKey, id: channelId };
+}
 
 /** A character as the others in a room see them: its name, and who it is in the metadata the pages read. */
 export function characterGrant(c: MockContext, room: string, characterId: string, o: { identity?: string; meta?: Record<string, string>; url?: unknown } = {}): Grant {

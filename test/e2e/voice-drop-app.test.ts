@@ -6,6 +6,8 @@
 // The server's ping time-out is the one the protocol hands the client at the
 // join, so it is shortened here rather than waited out. After each rejoin the
 // player's microphone is open again: no error, and a player near hears them.
+// A page frozen past the time-out comes back with one join per room, not a
+// round of resumes refused and identities thrown out.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { intoPlay, signInToServers, startAppInChromium, type AppInChromium } from '../support/app';
@@ -119,4 +121,33 @@ it('a page that stops answering past the server\'s time-out is let go, and joins
   await app.until('the radio back on its channel', radio, (s) => s.status === 'connected' && s.error === '', 60_000);
   await app.until('the room back', proximity, (s) => s.connected, 30_000);
   expect(Object.keys(svc.voice!.rooms()).sort()).toEqual([ROOM, 'radio:lcso:c-7']);
+});
+
+it('a page frozen past the server\'s time-out joins each room once when it runs again, without duplicate identities', { timeout: 180_000 }, async () => {
+  await app.until('in the nearby room', proximity, (s) => s.connected && s.talking, 60_000);
+  await app.until('on the radio channel', radio, (s) => s.status === 'connected', 60_000);
+  const morgan = await morganNear();
+  await app.until('the player heard before the freeze', () => heardBy(morgan), (v) => v > 0.01, 30_000);
+  const mark = served.length;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.pause');
+  // Frozen until the server has given the page up in both rooms and the player near has seen it leave.
+  await app.until('the server giving the frozen page up', () => svc.voice!.rooms(), (r) => !(r[ROOM] ?? []).includes(RILEY) && !(r['radio:lcso:c-7'] ?? []).includes('ch-1'), 30_000);
+  await app.until('the player near seeing it leave', () => morgan.evaluate(() => (window as unknown as { v: V }).v.events), (e) => e.includes(`left:${RILEY}`), 30_000);
+  await cdp.send('Debugger.resume');
+  await cdp.detach();
+  await app.until('the player heard again', () => heardBy(morgan), (v) => v > 0.01, 60_000);
+  await app.until('the radio back on its channel', radio, (s) => s.status === 'connected', 60_000);
+  // The new sessions outlive a whole time-out: a round of duplicates would have thrown one out by then.
+  const back = Date.now();
+  await app.until('the new sessions a time-out old', () => Date.now() - back, (ms) => ms > 2 * svc.voice!.limits.pingTimeout * 1000, 30_000);
+  const since = served.slice(mark);
+  expect({
+    proximityJoins: since.filter((l) => l === `[VOICE] ${RILEY} joined ${ROOM}`).length,
+    radioJoins: since.filter((l) => l === '[VOICE] ch-1 joined radio:lcso:c-7').length,
+    duplicates: since.filter((l) => l.includes('DUPLICATE_IDENTITY')),
+    resumesRefused: since.filter((l) => l.endsWith('asked to resume a session that ended')).length <= 2,
+  }).toEqual({ proximityJoins: 1, radioJoins: 1, duplicates: [], resumesRefused: true });
+  expect(svc.voice!.rooms()).toMatchObject({ [ROOM]: expect.arrayContaining([RILEY]), 'radio:lcso:c-7': ['ch-1'] });
 });

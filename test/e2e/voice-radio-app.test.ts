@@ -3,7 +3,8 @@
 // route, and the talker's fake microphone (speech made at test time) reaches
 // the listener through the server while push-to-talk is held. The listener
 // sees who talks, the channel's one-talker rule refuses a second talker, and
-// the radio's flags arrive as data packets of their topic.
+// the radio's flags arrive as data packets of their topic. A channel shared
+// between factions is one room whichever faction's radio joins it.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pushTo } from '../../app/bridge/channels';
@@ -18,7 +19,7 @@ let listener: AppInChromium;
 beforeAll(async () => {
   svc = await startMockService({ control: true });
   svc.control.setState(['radioVoice'], [{ id: 'lcso', oneTalker: true }]);
-  ({ talker, listener } = await startVoicePair(svc, 'radio'));
+  ({ talker, listener } = await startVoicePair(svc, 'radio', { bothTalk: true }));
 }, 240_000);
 afterAll(async () => {
   await Promise.all([talker?.close(), listener?.close()]);
@@ -82,4 +83,26 @@ it('the radio\'s flags reach the others as data packets of their topic', async (
   await expect.poll(talkerRow, { timeout: 30_000 }).toMatchObject({ deafened: true });
   await tp.evaluate(() => (window as unknown as Radio).QVRadioVoice.setDeafened(false));
   await expect.poll(talkerRow, { timeout: 30_000 }).toMatchObject({ deafened: false });
+});
+
+it('a channel shared between two factions is one room: a sheriff\'s unit and a city police unit hear each other on it, both ways', { timeout: 240_000 }, async () => {
+  const tp = talker.mainPage();
+  const lp = listener.mainPage();
+  const interop = { id: 'ch-interop', name: 'County Interop' };
+  await tp.evaluate((ch) => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, ch), interop);
+  await lp.evaluate((ch) => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'police', characterId: 'ch-21' }, ch), interop);
+  await expect.poll(() => svc.voice!.rooms()['radio::ch-interop'], { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
+  for (const p of [tp, lp]) {
+    await meter(p, '.radio-voice-elements audio, .radio-voice-elements video');
+    await expect.poll(async () => (await state(p)).participants.map((x) => x.id).sort(), { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
+    await expect.poll(() => p.evaluate(() => document.querySelectorAll('.radio-voice-elements audio, .radio-voice-elements video').length), { timeout: 60_000 }).toBeGreaterThan(0);
+  }
+  for (const [from, to, toPage] of [[talker, 'the police unit', lp], [listener, 'the sheriff\'s unit', tp]] as const) {
+    await expect.poll(() => heard(toPage), { timeout: 30_000, message: `${to} before the press` }).toBeLessThan(0.003);
+    ptt(from, true);
+    await expect.poll(() => state(from.mainPage()).then((x) => x.talking), { timeout: 30_000, message: `${to}: the other on the air` }).toBe(true);
+    await expect.poll(() => heard(toPage), { timeout: 30_000, message: `${to} while the other talks` }).toBeGreaterThan(0.01);
+    ptt(from, false);
+    await expect.poll(() => heard(toPage), { timeout: 30_000, message: `${to} after the release` }).toBeLessThan(0.003);
+  }
 });

@@ -5,7 +5,7 @@
 // decides everything after every push and every wait.
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../radio/voice/room-client';
 import { VOICE_HOST, localVoice } from '../shared/voice/host';
-import { analyserOn, hiddenBox, routeToSink } from '../shared/voice/page';
+import { analyserOn, hiddenBox, keepEnded, routeToSink } from '../shared/voice/page';
 import { member } from '../radio/bridge-member';
 import { loadVoiceClient, voiceClient } from '../radio/voice/client-load';
 import {
@@ -468,7 +468,12 @@ export function createProximityVoice(env: ProximityEnv) {
       // A publication the reconnection cancelled goes out again now.
       if (publishTimer !== null) { publishTimer = clear(publishTimer); sync(); }
     }) as never);
-    r.on(E.Disconnected, (() => { if (!current()) return; dropRoom(); sync(); }) as never);
+    r.on(E.Disconnected, (() => {
+      keepEnded(r);
+      if (!current()) return;
+      dropRoom();
+      sync();
+    }) as never);
   }
   class Failed extends Error {}
   async function join(): Promise<void> {

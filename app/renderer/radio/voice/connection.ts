@@ -4,7 +4,7 @@
 // was overtaken stops without effect.
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from './room-client';
 import { VOICE_HOST, localVoice, voiceUrlAllowed } from '../../shared/voice/host';
-import { analyserOn, hiddenBox, routeToSink } from '../../shared/voice/page';
+import { analyserOn, hiddenBox, keepEnded, routeToSink } from '../../shared/voice/page';
 import { member } from '../bridge-member';
 import { loadVoiceClient, voiceClient } from './client-load';
 
@@ -585,6 +585,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       else emit({ micError: isDenied(e) ? 'denied' : 'device' });
     }) as never);
     r.on(E.Disconnected, ((reason: unknown) => {
+      keepEnded(r);
       if (!current() || !target) return;
       endTalk(true);
       if (isFinal(reason, client)) {

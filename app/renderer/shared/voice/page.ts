@@ -1,5 +1,6 @@
 // What every voice room of the main page needs of the page itself: a hidden
-// box for its playback elements and the output device of one element.
+// box for its playback elements, the output device of one element, and an
+// ended room kept ended.
 
 /** A hidden box with this class, made in the page's body on first use. */
 export function hiddenBox(className: string): () => { append(el: unknown): void; clear(): void } {
@@ -31,4 +32,16 @@ export function analyserOn(track: MediaStreamTrack): { an: AnalyserNode; close()
   an.fftSize = 512;
   src.connect(an);
   return { an, close() { try { src.disconnect(); } catch {} void ctx.close().catch(() => {}); } };
+}
+
+/**
+ * A room the server ended can still be restarting inside the client: with the same token it would
+ * join again, throw out the room that replaced it (one identity, one place) and be thrown out in
+ * turn, round after round. Its engine is closed so that it stays ended.
+ */
+export function keepEnded(room: unknown): void {
+  try {
+    const engine = (room as { engine?: { close?(): Promise<void> } } | null)?.engine;
+    void Promise.resolve(engine?.close?.()).catch(() => {});
+  } catch {}
 }
