@@ -460,7 +460,7 @@ describe('lobby with the seeded servers', () => {
     await page.locator('.scard[data-id="srv-5"]').waitFor();
     const locked = page.locator('.scard[data-id="srv-5"]');
     expect(await locked.locator('[data-enter].sbtn').isDisabled()).toBe(true);
-    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.evaluate(() => document.body.scrollTo(0, 0));
     await locked.locator('.scard__name').click();
     const inCard = locked.locator('.scard__msg');
     expect(await inCard.textContent()).toBe('This server is locked. Its owner has to unlock it before anyone can play.');
