@@ -242,6 +242,8 @@ function start(): void {
     if (dispatchLocked()) return;
     leaveServer();
     shell.showHome();
+    // Out to the servers is out of the server: the game leaves it too.
+    void Promise.resolve(api.leaveRoblox?.()).catch(() => {});
   });
   $('mode-back')?.addEventListener('click', () => leaveServer());
   $('mode-keys')?.addEventListener('click', () => window.QVSettings?.open());
