@@ -42,12 +42,20 @@ describe('RaRir\'s court in the imitation', () => {
 });
 
 describe('RaRir\'s DMV renewals in the imitation', () => {
-  it('renews a due licence and an expired registration, refusing what is blocked, not held or not due', async () => {
-    const s = (await call('GET', '/api/rarir/ch-1/dmv')).data as { licences: unknown[]; vehicles: unknown[]; debt: unknown };
+  it('renews a due licence and an expired registration once the fines are paid, refusing what is blocked, not held or not due', async () => {
+    type Doc = { typeId?: string; id?: string; blocked?: string };
+    const s = (await call('GET', '/api/rarir/ch-1/dmv')).data as { licences: Doc[]; vehicles: Doc[]; debt: unknown };
     expect(s).toMatchObject({ active: true, windowDays: 7, debt: { total: 490 } });
     expect([s.licences.length, s.vehicles.length]).toEqual([4, 2]);
+    // The unpaid fines block every document the phone could renew, and each says so, as the card above them does.
+    expect([...s.licences, ...s.vehicles].map((d) => d.blocked ?? '')).toEqual(['fines_owed', 'suspended', '', 'in_person', 'fines_owed', 'fines_owed']);
+    expect((await call('POST', '/api/rarir/ch-1/dmv/licences/drive/renew', {})).data.code).toBe('fines_owed');
     expect((await call('POST', '/api/rarir/ch-1/dmv/licences/pilot/renew', {})).data.code).toBe('suspended');
     expect((await call('POST', '/api/rarir/ch-1/dmv/licences/taxi/renew', {})).data.code).toBe('not_held');
+    t.svc.control.setState(['rarirAccounts', 'ch-1', 'balance'], 2000);
+    for (const f of ['ch-1-f1', 'ch-1-f4']) expect((await call('POST', `/api/rarir/ch-1/invoices/${f}/pay`, {})).status).toBe(200);
+    const paid = (await call('GET', '/api/rarir/ch-1/dmv')).data as { licences: Doc[]; debt: unknown };
+    expect([paid.debt, paid.licences[0]!.blocked]).toEqual([null, undefined]);
     const lic = await call('POST', '/api/rarir/ch-1/dmv/licences/drive/renew', {});
     expect(lic.data).toMatchObject({ renewed: { licence: { expiresAt: expect.any(Number) } } });
     expect((lic.data.licences as unknown[]).length).toBe(3);

@@ -123,6 +123,16 @@ describe('the docked phone\'s apps at the phone\'s smallest and largest size', (
           await check(`the underworld account at ${tag}`, (s) => s.drawn && s.depth > 1);
           await shoot(page, `phone-dock-width-crime-account-${tag}`);
         }
+        if (id === 'rarir') {
+          // The DMV renewals: with fines owed, the card above and every document agree that nothing renews here.
+          await page.locator('.view--rarir:not(.is-leaving) [data-mg-key="dmv"]').first().click();
+          await check(`the DMV renewals at ${tag}`, (s) => s.drawn && s.depth > 1);
+          expect(await page.evaluate(() => {
+            const v = [...document.querySelectorAll('#sys .app-frame .view:not(.is-leaving)')].at(-1)!;
+            return { debt: !!v.querySelector('.rs-debt'), buttons: v.querySelectorAll('[data-dmv-renew]').length, notes: v.querySelectorAll('.rs-note--block').length };
+          })).toEqual({ debt: true, buttons: 0, notes: 5 });
+          await shoot(page, `phone-dock-width-rarir-dmv-${tag}`);
+        }
         if (id === 'shops') {
           // A shop's page and its buy sheet, where the price and the count stand at the right.
           await page.locator('.view--shops:not(.is-leaving) .rvd-card[data-rvd-shop="shop-5"]').click();
