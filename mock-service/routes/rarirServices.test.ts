@@ -20,6 +20,16 @@ describe('RaRir\'s court cases in the imitation', () => {
     expect(t.svc.control.emitted({ event: 'phone:notice' }).map((e) => (e.data as { app: string }).app)).toEqual(['rarir', 'rarir']);
   });
 
+  it('seeds pleas that agree with the plea rule the case states', async () => {
+    type Pleaded = { id: string; months?: number; fine?: number; plea?: { months: number; fine: number }; pleaJailPct?: number; pleaFinePct?: number };
+    const s = (await call('GET', '/api/rarir/ch-1/cases')).data as { cases: Pleaded[] };
+    const offered = s.cases.filter((c) => c.plea);
+    expect(offered.length).toBeGreaterThan(0);
+    for (const c of offered) {
+      expect([c.id, c.plea]).toEqual([c.id, { months: Math.round((c.months ?? 0) * (c.pleaJailPct ?? 100) / 100), fine: Math.round((c.fine ?? 0) * (c.pleaFinePct ?? 100) / 100) }]);
+    }
+  });
+
   it('turns off with its record', async () => {
     t.svc.control.setState(['rarirCasesOff'], [{ id: 'srv-1' }]);
     expect((await call('GET', '/api/rarir/ch-1/cases')).status).toBe(403);
