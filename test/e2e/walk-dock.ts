@@ -9,8 +9,8 @@ const noted: string[] = [];
 
 /**
  * The controls the docked phone covers, as "tag#id.class 'text'": any part of a control's visible box under the
- * phone's peeking top or its button, at every scroll position of every scrolling box of the screen (each scrolled
- * from its top to its end in half-height steps, then put back where it stood).
+ * phone's peeking top or its button, at every scroll position of every scrolling box that reaches under the dock
+ * (each scrolled from its top to its end in half-height steps, then put back where it stood).
  */
 export function controlsUnderDock(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -50,10 +50,14 @@ export function controlsUnderDock(page: Page): Promise<string[]> {
       }
     };
     look();
+    // Only a box that reaches under the dock can scroll a control there; the others are left as they stand
+    // (a list that loads more at its end would load).
     const scrollers = [document.scrollingElement, ...document.querySelectorAll('*')].filter((el): el is HTMLElement => {
       if (!(el instanceof HTMLElement) || dock.contains(el) || el.scrollHeight <= el.clientHeight + 1) return false;
       const oy = getComputedStyle(el).overflowY;
-      return el === document.scrollingElement || oy === 'auto' || oy === 'scroll';
+      if (el !== document.scrollingElement && oy !== 'auto' && oy !== 'scroll') return false;
+      const box = el === document.scrollingElement ? screen : clip(boxOf(el), screen);
+      return parts.some((part) => filled(clip(box, part)));
     });
     for (const el of scrollers) {
       const was = el.scrollTop;
