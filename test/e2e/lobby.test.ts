@@ -647,6 +647,9 @@ describe('lobby with the seeded servers', () => {
     // Another window switching back reaches this page by push.
     await push(page, 'language', 'en');
     await expect.poll(() => page.locator('#hello-title').textContent()).toBe('Hello, riley.k');
+    // The page's texts written again over the whole page (as an area's texts arriving do) leave the greeting alone.
+    await page.evaluate(() => window.QVI18n!.apply(document));
+    expect(await page.locator('#hello-title').textContent()).toBe('Hello, riley.k');
   });
 
   it('signs out: the service is told, the lobby is emptied and sign-in shows without a message', async () => {
