@@ -39,7 +39,7 @@ export const fakes = {
   }),
   // The stand-ins keep what the core hands them, so the wiring can be read back.
   welcome: (handed?: { isPlaying(serverId: unknown): boolean }) => Object.assign(recordingFake<WelcomeScreen>({
-    offer: undefined, foreground: undefined, suspend: undefined, close: undefined, visible: false, isFocused: false,
+    offer: undefined, foreground: undefined, suspend: undefined, close: undefined, visible: false, isFocused: false, serverChanged: undefined,
   }), { handed }),
   modOverlay: () => recordingFake<C.ModOverlay>({
     toggle: done, close: undefined, ready: false, visible: false, eyeVisible: false, isFocused: false, window: none,

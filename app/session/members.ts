@@ -40,6 +40,7 @@ export const sessionMembers = slice({
     'erlc:ingame': request(none, answer<InGameState>()),
     'erlc:ingame@push': push<InGameState>(),
     'roblox:join': request(none, answer<boolean>()),
+    'roblox:leave': request(none, answer<boolean>()),
     'server:follow': push<unknown>(),
   },
   objects: {
@@ -72,6 +73,7 @@ export const sessionMembers = slice({
       inGame: 'erlc:ingame',
       onInGame: 'erlc:ingame@push',
       joinRoblox: 'roblox:join',
+      leaveRoblox: 'roblox:leave',
       onServerFollow: 'server:follow',
     },
   },

@@ -48,4 +48,18 @@ describe('Roblox join', () => {
     expect(await r.handlers.get('roblox:join')!({})).toBe(false);
     expect(r.opened).toHaveLength(1);
   });
+
+  it('the leave request has the game leave the server, and answers even when the client could not', async () => {
+    const left: string[] = [];
+    const handlers = new Map<string, (e: unknown, ...a: unknown[]) => unknown>();
+    let fail = false;
+    createRobloxJoin({
+      game: { join: async () => {}, leave: async () => { left.push('left'); if (fail) throw new Error('gone'); } },
+      ipc: { handle: (c, fn) => { handlers.set(c, fn); } },
+    }).register(() => 'CODE1');
+    expect(await handlers.get('roblox:leave')!({})).toBe(true);
+    fail = true;
+    expect(await handlers.get('roblox:leave')!({})).toBe(true);
+    expect(left).toEqual(['left', 'left']);
+  });
 });

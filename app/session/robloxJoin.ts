@@ -16,7 +16,7 @@ export function joinUrl(code: unknown): string {
 
 export interface RobloxJoinOptions {
   /** The game client's door; rejects when nothing took the link. */
-  game: Pick<GameClient, 'join'>;
+  game: Pick<GameClient, 'join'> & Partial<Pick<GameClient, 'leave'>>;
   ipc: { handle(channel: string, listener: (event: unknown, ...args: unknown[]) => unknown): void };
 }
 
@@ -38,6 +38,11 @@ export function createRobloxJoin(o: RobloxJoinOptions) {
     /** Answers `joinRoblox` with the join code the getter gives at that moment. */
     register(getJoinKey: () => unknown): void {
       handleRequest(o.ipc, 'roblox:join', () => open(getJoinKey()));
+      // The player left the server in the application: the game leaves it too, where the client can be told.
+      handleRequest(o.ipc, 'roblox:leave', async () => {
+        await o.game.leave?.().catch(() => {});
+        return true;
+      });
     },
   };
 }

@@ -38,6 +38,19 @@ describe('the welcome screen in the application', () => {
     expect(t.welcomeWindow()).toBeNull();
   });
 
+  it('the main window moving to another server takes it down; its own server selection does not', async () => {
+    const t = await boot();
+    t.ctx.surface.applyForeground('RobloxPlayerBeta');
+    t.ctx.featureHooks.hooks.onArrived?.({ serverId: 'srv-1', name: 'Liberty County Roleplay', source: 'join' });
+    await t.shell.test.settle();
+    expect(await t.shell.test.invoke(t.main, 'realtime:watch', ['srv-1'])).toBe(true);
+    expect(t.welcomeWindow()).not.toBeNull();
+    expect(await t.shell.test.invoke(t.main, 'realtime:watch', ['srv-9'])).toBe(true);
+    await t.shell.test.settle();
+    expect(t.welcomeWindow()).toBeNull();
+    t.app.quitApp();
+  });
+
   it('the overlays switched off put it aside; on again with the game in front, the main window is asked to resume', async () => {
     const t = await boot();
     t.ctx.surface.applyForeground('RobloxPlayerBeta');

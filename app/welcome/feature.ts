@@ -37,4 +37,5 @@ export function buildWelcome(ctx: AppContext): WelcomeScreen {
 export const welcomeFeature: Feature = {
   name: 'welcome',
   controllerBuilds: { welcome: buildWelcome },
+  playEffects: (ctx) => ({ serverFollow: (serverId) => { if (serverId !== null) ctx.controllers?.welcome.serverChanged(serverId); } }),
 };

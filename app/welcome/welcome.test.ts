@@ -250,6 +250,37 @@ describe('relay', () => {
     expect(t.commands()).toHaveLength(sent);
   });
 
+  it('the application moving to another server ends the welcome, and a suspended one no longer comes back; its own server keeps it', async () => {
+    const t = await setup();
+    await t.arrive('srv-1');
+    await t.act('start');
+    await t.reply({ serverId: 'srv-1', step: 'characters', characters: [] });
+    // The welcome's own server selection reports that server: nothing changes.
+    t.welcome.serverChanged('srv-1');
+    t.welcome.serverChanged('');
+    await t.settle();
+    expect(t.win()).not.toBeNull();
+    t.welcome.serverChanged('srv-2');
+    await t.settle();
+    expect(t.win()).toBeNull();
+    // A new arrival is greeted as usual.
+    await t.arrive('srv-2');
+    expect(t.states().at(-1)).toMatchObject({ serverId: 'srv-2', step: 'intro' });
+
+    // Put aside at the characters, then the application moved elsewhere: coming back asks nothing.
+    await t.act('start');
+    await t.reply({ serverId: 'srv-2', step: 'characters', characters: [] });
+    t.gate.front = false;
+    t.shell.test.focus(null);
+    await t.tick();
+    t.welcome.serverChanged('srv-3');
+    const sent = t.commands().length;
+    t.gate.front = true;
+    await t.tick();
+    expect(t.commands()).toHaveLength(sent);
+    expect(t.made()).toHaveLength(2);
+  });
+
   it('the welcome window holding the focus is not put aside by a foreground report', async () => {
     const t = await setup();
     await t.arrive('srv-1');

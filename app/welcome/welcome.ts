@@ -26,6 +26,8 @@ export interface WelcomeScreen {
   visible(): boolean;
   /** Its window has the focus: the keyboard is left to it. */
   isFocused(): boolean;
+  /** The application now stands on this server (chosen in the main window, or followed there). */
+  serverChanged(serverId: unknown): void;
 }
 
 export const WELCOME_PAGE = 'overlays/welcome.html';
@@ -337,6 +339,16 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
     return true;
   }
 
+  // A server chosen elsewhere ends the welcome of another: it would go on offering that server's characters.
+  function serverChanged(serverId: unknown): void {
+    const id = cleanId(serverId);
+    if (id === '' || !current || id === current.serverId) {
+      if (id !== '' && waiting?.resume && waiting.serverId !== id) waiting = null;
+      return;
+    }
+    close();
+  }
+
   handleRequest(o.ipc, 'welcome:action', (e: { sender?: unknown }, name, value) => action(e?.sender, name, value));
   o.ipc.on('welcome:shown', (e: { sender?: unknown }) => {
     if (win && sentFrom(win, e?.sender)) stop('frame');
@@ -351,6 +363,7 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
     },
     suspend,
     close,
+    serverChanged,
     visible: () => !!win && !win.isDestroyed(),
     isFocused: () => !!win && !win.isDestroyed() && win.isFocused(),
   };

@@ -6,10 +6,10 @@
 // with the `alertDemo` record on (npm start turns it on), the duty watch of a
 // police or emergency-services unit is answered a few seconds later with a
 // new call, kept in the faction's list, so a player sees the card and can
-// take the call.
+// take the call: once per duty start, whichever of its windows watch it.
 import type { MockContext, RouteModule } from '../router';
 import { isRecord } from '../state';
-import { demoDelay, demoWatch } from './demoWatch';
+import { demoDelay, demoWatch, firstWatchOfDuty } from './demoWatch';
 
 export const ALERT_SAMPLES = [
   'call', 'call-112', 'call-partial-profile', 'call-ems', 'assign', 'backup', 'update', 'panic', 'alpr', 'jurisdiction', 'wanted',
@@ -113,7 +113,8 @@ export const alertsRoutes: RouteModule = {
   register(_router, ctx: MockContext) {
     ctx.realtime.on('duty:watch', (sock, payload, c) => {
       const w = demoWatch(c, sock, payload, 'alertDemo', CALL_DEMO_KINDS);
-      if (!w) return undefined;
+      // The terminal over the game watches the same duty again: one call per duty start.
+      if (!w || !firstWatchOfDuty(c, sock.userId!, 'alertDemo', w)) return undefined;
       setTimeout(() => {
         const sample = sock.connected ? demoCall(c, w) : null;
         if (sample) sock.emit(sample.event, sample.data);

@@ -66,6 +66,25 @@ describe('the start-up demos answer duty watches by the faction\'s type', () => 
       .toEqual([expect.objectContaining({ characterId: 'ch-1' })]);
   });
 
+  it('rings one call per duty start, however many windows watch the duty; a new duty after going off rings again', async () => {
+    demos();
+    const c = await connect();
+    const seen = record(c);
+    await c.emitWithAck('server:watch', 'srv-1');
+    // The terminal in the app, then the one over the game, watch the same duty.
+    await c.emitWithAck('duty:watch', { factionKey: 'fire', characterId: 'ch-1' });
+    await c.emitWithAck('duty:watch', { factionKey: 'fire', characterId: 'ch-1' });
+    await until(() => seen, (s) => s.length > 0);
+    // Answered by now had the second watch rung too: the imitation's timers all wait the same.
+    const listed = await t.call('GET', '/api/factions/fire/emergency?character=ch-1');
+    expect((listed.data.calls as unknown[]).length).toBeGreaterThan(0);
+    expect(seen.map((e) => e.event)).toEqual(['emergency:new']);
+    await t.call('POST', '/api/factions/fire/duty', { character: 'ch-1', status: 'off' });
+    await c.emitWithAck('duty:watch', { factionKey: 'fire', characterId: 'ch-1' });
+    await until(() => seen, (s) => s.length > 1);
+    expect(seen.map((e) => e.event)).toEqual(['emergency:new', 'emergency:new']);
+  });
+
   it('answers nothing while the demos are off', async () => {
     const c = await connect();
     const seen = record(c);

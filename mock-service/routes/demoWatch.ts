@@ -32,3 +32,24 @@ export function demoDelay(c: MockContext, record: string, fallback: number): num
   const d = c.state.byId<MockRecord>(record, 'on')?.delayMs;
   return typeof d === 'number' && Number.isFinite(d) && d >= 0 ? d : fallback;
 }
+
+/** One duty, as the service keeps its sessions: the user's, for one faction and character. */
+const dutyId = (userId: string, factionKey: string, characterId: string) => `${userId}:${factionKey}:${characterId}`;
+
+/**
+ * Whether this watch is the first of the unit's duty for the demo `record`: every window of the unit watches
+ * (the terminal in the app, the one over the game), but a duty start brings one demo. Marked here, forgotten
+ * when the duty ends.
+ */
+export function firstWatchOfDuty(c: MockContext, userId: string, record: string, w: DemoWatch): boolean {
+  const id = `${record}:${dutyId(userId, w.factionKey, w.characterId)}`;
+  if (c.state.byId('demoDuties', id)) return false;
+  c.state.insert('demoDuties', { id });
+  return true;
+}
+
+/** The duty ended: its next start brings the demos again. */
+export function dutyEnded(c: MockContext, userId: string, factionKey: string, characterId: string): void {
+  const tail = `:${dutyId(userId, factionKey, characterId)}`;
+  for (const r of c.state.list<MockRecord>('demoDuties').filter((x) => String(x.id).endsWith(tail))) c.state.remove('demoDuties', String(r.id));
+}

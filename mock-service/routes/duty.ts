@@ -16,6 +16,7 @@ import { isRecord, type MockRecord } from '../state';
 import { beat, dutyRoom, type DutyRecord } from '../realtime/watches';
 import { dutyAnswer } from './factionDuty';
 import { nameOf } from './emergency';
+import { dutyEnded } from './demoWatch';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -159,6 +160,7 @@ function session(c: MockContext, userId: string, key: string, character: string,
   if (status === 'off') {
     const d = c.state.list<DutyRecord>('duty').find((x) => x.id === `${userId}:${key}:${character}`);
     if (d) d.status = 'off';
+    dutyEnded(c, userId, key, character);
   } else {
     beat(c, userId, key, character, 'http');
   }

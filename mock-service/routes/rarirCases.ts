@@ -16,7 +16,7 @@ export function seedCases(id: string, now: number): MockRecord[] {
   if (!SEEDED.includes(id)) return [];
   const officer = 'officer dana kowalska';
   return [
-    { id: 'case-12', number: 12, kind: 'criminal', status: 'pending', officerName: officer, items: [{ label: 'Reckless driving', months: 2 }, { label: 'Evading <police>', months: 4 }], months: 6, fine: 1500, plea: { months: 4, fine: 1125 }, pleaFinePct: 75, pleaJailPct: 50, deadlineAt: now + 20 * HOUR },
+    { id: 'case-12', number: 12, kind: 'criminal', status: 'pending', officerName: officer, items: [{ label: 'Reckless driving', months: 2 }, { label: 'Evading <police>', months: 4 }], months: 6, fine: 1500, plea: { months: 3, fine: 1125 }, pleaFinePct: 75, pleaJailPct: 50, deadlineAt: now + 20 * HOUR },
     { id: 'case-14', number: 14, kind: 'ticket', status: 'pending', officerName: 'officer mercer', items: [{ label: 'Parking in a fire lane', fine: 200 }], months: 0, fine: 200, pleaFinePct: 100, pleaJailPct: 100, deadlineAt: now + 3 * DAY },
     { id: 'case-9', number: 9, kind: 'ticket', status: 'trial_requested', officerName: officer, items: [{ label: 'Speeding', fine: 300 }], fine: 300 },
     { id: 'case-8', number: 8, kind: 'criminal', status: 'trial', officerName: officer, items: [{ label: 'Theft', months: 3 }], months: 3, hearingId: 'h-1' },

@@ -1,7 +1,8 @@
 // RaRir's DMV renewals on the service side (`rarirDmv` by character id,
 // seeded on the first read: a due licence, a suspended one, one not held, a
 // blocked one, an expired registration and a free one), renewing a licence
-// by its type or a registration by its vehicle, answering `renewed`.
+// by its type or a registration by its vehicle, answering `renewed`. Unpaid
+// fines block every renewal, and each document says so.
 // `rarirDmvOff` (id = server id) turns the service off (403).
 import type { MockContext, RouteModule } from '../router';
 import type { MockRecord } from '../state';
@@ -31,13 +32,22 @@ function dmvOf(c: MockContext, id: string): MockRecord {
   return c.state.byId<MockRecord>('rarirDmv', id) ?? c.state.insert('rarirDmv', seedDmv(id, c.now()));
 }
 
-function answer(c: MockContext, ch: MockRecord, more: MockRecord = {}): MockRecord {
+/** The unpaid fines that block renewals, or 0 when none do. */
+function finesOwed(c: MockContext, ch: MockRecord): number {
   const d = dmvOf(c, String(ch.id));
   const a = accountOf(c, String(ch.id));
   const owed = list(a.invoices).filter((i) => i.kind === 'fine' && i.status !== 'paid').reduce((s, i) => s + num(i.amount), 0);
+  return d.debtShown === false ? 0 : owed;
+}
+
+function answer(c: MockContext, ch: MockRecord, more: MockRecord = {}): MockRecord {
+  const d = dmvOf(c, String(ch.id));
+  const owed = finesOwed(c, ch);
+  // One rule for the card and the buttons: while fines are owed, every document the phone could renew says why it cannot.
+  const held = (doc: MockRecord) => (owed > 0 && doc.id && !doc.blocked ? { ...doc, blocked: 'fines_owed' } : doc);
   return {
-    active: true, licences: list(d.licences), vehicles: list(d.vehicles), windowDays: num(d.windowDays),
-    debt: d.debtShown === false || owed === 0 ? null : { total: owed }, currency: currencyOf(c, String(ch.serverId ?? ''), d.currency), ...more,
+    active: true, licences: list(d.licences).map(held), vehicles: list(d.vehicles).map(held), windowDays: num(d.windowDays),
+    debt: owed === 0 ? null : { total: owed }, currency: currencyOf(c, String(ch.serverId ?? ''), d.currency), ...more,
   };
 }
 
@@ -63,6 +73,7 @@ export const rarirDmvRoutes: RouteModule = {
       if (!doc) return refuse(404, licence ? 'not_found' : 'no_vehicle');
       if (licence && !doc.id) return refuse(409, 'not_held');
       if (typeof doc.blocked === 'string' && doc.blocked !== '') return refuse(409, doc.blocked);
+      if (finesOwed(c, ch) > 0) return refuse(409, 'fines_owed');
       const now = c.now();
       const end = num(licence ? doc.expiresAt : doc.until);
       if (end - now > num(d.windowDays) * DAY) return refuse(409, 'not_due');

@@ -20,6 +20,16 @@ describe('RaRir\'s court cases in the imitation', () => {
     expect(t.svc.control.emitted({ event: 'phone:notice' }).map((e) => (e.data as { app: string }).app)).toEqual(['rarir', 'rarir']);
   });
 
+  it('seeds pleas that agree with the plea rule the case states', async () => {
+    type Pleaded = { id: string; months?: number; fine?: number; plea?: { months: number; fine: number }; pleaJailPct?: number; pleaFinePct?: number };
+    const s = (await call('GET', '/api/rarir/ch-1/cases')).data as { cases: Pleaded[] };
+    const offered = s.cases.filter((c) => c.plea);
+    expect(offered.length).toBeGreaterThan(0);
+    for (const c of offered) {
+      expect([c.id, c.plea]).toEqual([c.id, { months: Math.round((c.months ?? 0) * (c.pleaJailPct ?? 100) / 100), fine: Math.round((c.fine ?? 0) * (c.pleaFinePct ?? 100) / 100) }]);
+    }
+  });
+
   it('turns off with its record', async () => {
     t.svc.control.setState(['rarirCasesOff'], [{ id: 'srv-1' }]);
     expect((await call('GET', '/api/rarir/ch-1/cases')).status).toBe(403);
@@ -42,12 +52,20 @@ describe('RaRir\'s court in the imitation', () => {
 });
 
 describe('RaRir\'s DMV renewals in the imitation', () => {
-  it('renews a due licence and an expired registration, refusing what is blocked, not held or not due', async () => {
-    const s = (await call('GET', '/api/rarir/ch-1/dmv')).data as { licences: unknown[]; vehicles: unknown[]; debt: unknown };
+  it('renews a due licence and an expired registration once the fines are paid, refusing what is blocked, not held or not due', async () => {
+    type Doc = { typeId?: string; id?: string; blocked?: string };
+    const s = (await call('GET', '/api/rarir/ch-1/dmv')).data as { licences: Doc[]; vehicles: Doc[]; debt: unknown };
     expect(s).toMatchObject({ active: true, windowDays: 7, debt: { total: 490 } });
     expect([s.licences.length, s.vehicles.length]).toEqual([4, 2]);
+    // The unpaid fines block every document the phone could renew, and each says so, as the card above them does.
+    expect([...s.licences, ...s.vehicles].map((d) => d.blocked ?? '')).toEqual(['fines_owed', 'suspended', '', 'in_person', 'fines_owed', 'fines_owed']);
+    expect((await call('POST', '/api/rarir/ch-1/dmv/licences/drive/renew', {})).data.code).toBe('fines_owed');
     expect((await call('POST', '/api/rarir/ch-1/dmv/licences/pilot/renew', {})).data.code).toBe('suspended');
     expect((await call('POST', '/api/rarir/ch-1/dmv/licences/taxi/renew', {})).data.code).toBe('not_held');
+    t.svc.control.setState(['rarirAccounts', 'ch-1', 'balance'], 2000);
+    for (const f of ['ch-1-f1', 'ch-1-f4']) expect((await call('POST', `/api/rarir/ch-1/invoices/${f}/pay`, {})).status).toBe(200);
+    const paid = (await call('GET', '/api/rarir/ch-1/dmv')).data as { licences: Doc[]; debt: unknown };
+    expect([paid.debt, paid.licences[0]!.blocked]).toEqual([null, undefined]);
     const lic = await call('POST', '/api/rarir/ch-1/dmv/licences/drive/renew', {});
     expect(lic.data).toMatchObject({ renewed: { licence: { expiresAt: expect.any(Number) } } });
     expect((lic.data.licences as unknown[]).length).toBe(3);

@@ -184,11 +184,11 @@ describe.skipIf(!xvfbPath)('first run on a screen of its own', () => {
     });
     expect(alpha).toBe(1);
     // Scrolled to the bottom, the strip still covers no part of the page.
-    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.evaluate(() => document.body.scrollTo(0, document.body.scrollHeight));
     const after = await strip.boundingBox();
     const head = await page.locator('#view-servers .lobby-head').boundingBox();
     if (after && head) expect(overlaps(after, head)).toBe(false);
-    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.evaluate(() => document.body.scrollTo(0, 0));
     await painted(page);
     await onlyMainWindowDrawn('first-run-approval.png');
   }, 30_000);

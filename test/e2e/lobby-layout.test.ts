@@ -40,7 +40,7 @@ it.each(['en', 'pl', 'es', 'fr'])('the expanded account menu holds its contents 
 
 it('the wheel over the settings scrolls them, not the lobby behind', { timeout: 30_000 }, async () => {
   const page = e2e.mainPage();
-  await page.evaluate(() => { void window.quorvel?.setLanguage?.('en'); window.QVI18n?.set('en'); window.scrollTo(0, 0); });
+  await page.evaluate(() => { void window.quorvel?.setLanguage?.('en'); window.QVI18n?.set('en'); document.body.scrollTo(0, 0); });
   await page.evaluate(() => window.QVSettings?.open('keys'));
   const modal = page.locator('#settings-modal[open]');
   await modal.waitFor();
@@ -48,7 +48,8 @@ it('the wheel over the settings scrolls them, not the lobby behind', { timeout: 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 600);
   await page.waitForTimeout(300);
-  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  // The lobby scrolls in the body, above the docked phone's band.
+  expect(await page.evaluate(() => [window.scrollY, document.body.scrollTop])).toEqual([0, 0]);
   await page.keyboard.press('Escape');
   await page.locator('#settings-modal').waitFor({ state: 'hidden' });
 });

@@ -460,7 +460,7 @@ describe('lobby with the seeded servers', () => {
     await page.locator('.scard[data-id="srv-5"]').waitFor();
     const locked = page.locator('.scard[data-id="srv-5"]');
     expect(await locked.locator('[data-enter].sbtn').isDisabled()).toBe(true);
-    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.evaluate(() => document.body.scrollTo(0, 0));
     await locked.locator('.scard__name').click();
     const inCard = locked.locator('.scard__msg');
     expect(await inCard.textContent()).toBe('This server is locked. Its owner has to unlock it before anyone can play.');
@@ -647,6 +647,9 @@ describe('lobby with the seeded servers', () => {
     // Another window switching back reaches this page by push.
     await push(page, 'language', 'en');
     await expect.poll(() => page.locator('#hello-title').textContent()).toBe('Hello, riley.k');
+    // The page's texts written again over the whole page (as an area's texts arriving do) leave the greeting alone.
+    await page.evaluate(() => window.QVI18n!.apply(document));
+    expect(await page.locator('#hello-title').textContent()).toBe('Hello, riley.k');
   });
 
   it('signs out: the service is told, the lobby is emptied and sign-in shows without a message', async () => {

@@ -167,3 +167,24 @@ describe('texts and the look over the game', () => {
     expect(p.problems).toEqual([]);
   });
 });
+
+describe('the panel over a small game picture', () => {
+  // The smallest panel (a 760 × 480 game) and one of a 1280 × 720 game, in both languages, for a server with a long name.
+  // The tab bars scroll sideways by design, with faded edges; the header's names must not be cut.
+  const named = { ...answers, [ME]: { ...STAFF, data: { ...STAFF.data, server: { name: 'Liberty County Roleplay' } } } };
+  it.each([['en', 712, 432], ['pl', 712, 432], ['pl', 819, 569]])('in %s at %i × %i shows the server\'s whole name and the panel\'s title', async (lang, width, height) => {
+    const p = await openOverlayPage({ answers: named, lang, viewport: { width, height } });
+    await p.run(1000);
+    // Every pill of a busy shift at once: the team on duty, waiting calls, the join queue.
+    await p.frame.evaluate(() => {
+      for (const id of ['mod-calls', 'mod-queue']) {
+        const el = document.getElementById(id);
+        if (el) { el.hidden = false; el.textContent = id === 'mod-calls' ? '3 waiting calls' : '12 in the queue'; }
+      }
+    });
+    const head = await p.frame.evaluate(() => [...document.querySelectorAll<HTMLElement>('.mod-head__names b, .mod-head__names span')]
+      .map((el) => ({ text: el.textContent, cut: el.scrollWidth > el.clientWidth + 1 })));
+    await p.shot(`mod-overlay-small-${lang}-${width}`);
+    expect(head).toEqual([{ text: 'Liberty County Roleplay', cut: false }, { text: expect.any(String), cut: false }]);
+  });
+});

@@ -166,6 +166,21 @@ describe('the welcome page', () => {
     expect(Number(await full.page.$eval('.wl-modes', (el) => el.style.getPropertyValue('--k')))).toBe(1);
   });
 
+  it.each([['en', 780, 1080], ['pl', 780, 1080], ['pl', 1600, 900]])('in %s at %i × %i keeps its greeting below the HUD row and its "Not now" clear of the island\'s corner', async (lang, width, height) => {
+    const p = await open({ lang, width, height, game: true });
+    await p.push({ serverId: 'srv-9', step: 'intro', server });
+    await p.push(characters());
+    const at = await p.page.evaluate(() => {
+      const r = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      return { to: r('.wl__to').top, mark: r('.wl__mark').top, later: r('.wl__later').right };
+    });
+    // The HUD row ends 102 px from the top of the game picture; the island's window is 460 px wide, 20 px from the right.
+    expect(Math.min(at.to, at.mark)).toBeGreaterThanOrEqual(102);
+    expect(at.later).toBeLessThanOrEqual(width - 480);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await p.page.screenshot({ path: path.join(ARTIFACTS, `welcome-beside-hud-${lang}-${width}.png`), animations: 'disabled' });
+  });
+
   it('a card locked for 2 h 15 min shows "Free in 2 h 15 min", cannot be chosen and becomes choosable when the lock runs out', async () => {
     const p = await open();
     await p.push(characters());

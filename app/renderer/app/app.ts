@@ -9,7 +9,7 @@ import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby/types';
 import { activeCharacter as activeOf, createPlayRouter, emptyPageState, isRecord, rpModuleActive as moduleActive, run, type Ops } from './router';
 import type { ViewName } from './lobby/shell';
 import { createTeamPanel, type TeamPanelOptions } from './play/team-panel';
-import { createWelcomeBridge, type WelcomeApi } from './welcome-bridge';
+import { createWelcomeBridge, type WelcomeApi, type WelcomeBridge } from './welcome-bridge';
 import { resumePlay } from './resume';
 import { factionStandIn, moderationStandIn, type ModerationPart } from './stand-ins';
 
@@ -28,6 +28,8 @@ function start(): void {
   const state = emptyPageState();
   /** The page's factories by name, filled as they are built; looked up at call time. */
   const parts: Record<string, Ops | null> = {};
+  /** The welcome over the game, told of the choices made here; built once the lobby's parts are. */
+  let welcome: WelcomeBridge = { chosenHere: () => {} };
 
   const visible = (name: ViewName) => !!views[name] && !views[name]?.hidden;
 
@@ -197,7 +199,8 @@ function start(): void {
   const characterPanel = build('characterPanel', 'createCharacterPanel', {
     ...common, gateFaction, moderation, getPanel: () => state.panel, setPanel: (p: unknown) => { state.panel = isRecord(p) ? p : null; },
     getServerId, getCharacterId, onSentenced: () => play.leaveServer(),
-    openCard: (id: unknown) => play.openCard(id), openDispatch: (id: unknown) => play.openDispatch(id).catch(() => {}),
+    openCard: (id: unknown) => play.openCard(id).then(() => welcome.chosenHere()),
+    openDispatch: (id: unknown) => play.openDispatch(id).then(() => welcome.chosenHere()).catch(() => {}),
     createError: $('character-error'), createSubmit: $('character-submit'), panelError: $('panel-error'), slots: $('slots'),
     setMessage, show, showSignin: (m?: unknown) => showSignin(m), titleCase,
   });
@@ -254,6 +257,8 @@ function start(): void {
     if (dispatchLocked()) return;
     leaveServer();
     shell.showHome();
+    // Out to the servers is out of the server: the game leaves it too.
+    void Promise.resolve(api.leaveRoblox?.()).catch(() => {});
   });
   $('mode-back')?.addEventListener('click', () => leaveServer());
   $('mode-keys')?.addEventListener('click', () => window.QVSettings?.open());
@@ -270,7 +275,7 @@ function start(): void {
   $('mode-list')?.addEventListener('click', (e) => {
     const tile = (e.target as Element | null)?.closest?.('[data-mode]');
     const mode = tile?.getAttribute('data-mode');
-    if (mode) play.enterMode(mode).catch(() => {});
+    if (mode) play.enterMode(mode).then(() => welcome.chosenHere()).catch(() => {});
   });
 
   // The docked phone loads when it is first wanted: its button pressed (the phone
@@ -338,7 +343,7 @@ function start(): void {
     views,
   });
   const factionOpen = () => run(factionShell, 'isOpen') === true;
-  createWelcomeBridge({
+  welcome = createWelcomeBridge({
     api: api as WelcomeApi, ORIGIN, titleCase,
     openServer: (id) => shell.openById(id),
     panelReady: () => state.panelLoading,

@@ -54,7 +54,7 @@ function setup(o: { at?: string | null; scene?: string; dispatch?: boolean; lock
   }) as unknown as LobbyBridge;
   const none = {} as Ops;
   const play = createPlayRouter({ api, state, origin: 'https://svc.test', f: () => none, show: (s) => { scene = s; } });
-  createWelcomeBridge({
+  const welcome = createWelcomeBridge({
     api: api as never, ORIGIN: 'https://svc.test', titleCase,
     openServer: async (id) => {
       opened.push(id);
@@ -78,7 +78,7 @@ function setup(o: { at?: string | null; scene?: string; dispatch?: boolean; lock
   });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {
-    state, bridge, replies, opened,
+    state, bridge, replies, opened, welcome, play,
     scene: () => scene,
     async command(cmd: unknown) {
       listeners.onWelcomeCommand?.(cmd);
@@ -181,6 +181,26 @@ describe('welcome commands', () => {
     t.state.panel = { slots: 'x', get characters(): never { throw new Error('broken'); } };
     await t.command({ type: 'character', serverId: '42', characterId: 'c1' });
     expect(t.replies).toEqual([{ serverId: '42', step: 'error', code: 'failed' }]);
+  });
+});
+
+describe('choices made in the main window', () => {
+  it('bring the welcome to the character\'s modes, end it once play begins, and say nothing off a server or a character', async () => {
+    const t = setup({ at: '42' });
+    // The lobby's own click opened Ann's card: the mode tiles of that character, with the list to go back to.
+    await t.play.openCard('c1');
+    t.welcome.chosenHere();
+    expect(t.replies).toEqual([expect.objectContaining({ serverId: '42', step: 'modes', character: { id: 'c1', name: 'Ann Lee' }, modes: MODES, characters: expect.any(Array) })]);
+    // A mode entered by a tile's click: play has begun.
+    await t.play.enterMode('civil');
+    t.welcome.chosenHere();
+    expect(t.replies.at(-1)).toEqual({ serverId: '42', step: 'playing' });
+
+    const off = setup({ at: null });
+    off.welcome.chosenHere();
+    const picking = setup({ at: '42' });
+    picking.welcome.chosenHere();
+    expect([off.replies, picking.replies]).toEqual([[], []]);
   });
 });
 

@@ -48,9 +48,17 @@ export function absoluteUrl(origin: string, url: unknown): string {
   return '';
 }
 
-export function createWelcomeBridge(o: WelcomeBridgeOptions): void {
+export interface WelcomeBridge {
+  /**
+   * The player chose here, in the main window (a character, a mode): the welcome over the game follows to the
+   * same step, or closes once play has begun, instead of asking again what was answered.
+   */
+  chosenHere(): void;
+}
+
+export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
   const api = o.api;
-  if (typeof api?.onWelcomeCommand !== 'function') return;
+  if (typeof api?.onWelcomeCommand !== 'function') return { chosenHere: () => {} };
   const later = o.later ?? ((fn) => { void Promise.resolve().then(fn); });
   const log = o.log ?? ((line, e) => console.warn(line, e instanceof Error ? e.message : String(e)));
 
@@ -164,6 +172,19 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): void {
     });
   });
 
+  // Told after the lobby's own click has been carried out; the welcome's own commands answer for themselves.
+  function chosenHere(): void {
+    const serverId = currentId();
+    if (serverId === '') return;
+    if (o.inGameScene()) {
+      reply(serverId, { step: 'playing' });
+      return;
+    }
+    const id = o.getCurrentCharacterId();
+    const character = playable().find((c) => asText(c.id) === asText(id));
+    if (character && o.inModePicker()) reply(serverId, { ...modesFor(character), ...charactersStep() });
+  }
+
   api.onServerFollow?.((p) => {
     const serverId = isRecord(p) ? asText(p.serverId) : '';
     if (serverId === '' || onServer(serverId) || o.isDispatch()) return;
@@ -172,4 +193,5 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): void {
       .then(() => o.openServer(serverId))
       .catch((e: unknown) => log('[FOLLOW]', e));
   });
+  return { chosenHere };
 }

@@ -67,5 +67,7 @@ export interface LobbyBridge {
   openExternal?(target: string): Promise<boolean>;
   connectRealtime?(): Promise<unknown>;
   watchServer?(id: string): Promise<unknown>;
+  /** The game leaves the server the player left here. */
+  leaveRoblox?(): Promise<boolean>;
   setModAccess?(id: string): Promise<unknown>;
 }

@@ -19,10 +19,10 @@ async function docket(c: CourtPage): Promise<void> {
 type Answer = Record<string, unknown> | Error;
 interface Scripted { evidence: Answer; opened: string[] }
 
-async function court(o: { lang?: string; perms?: string[] } = {}): Promise<CourtPage & { scripted: Scripted }> {
+async function court(o: { lang?: string; perms?: string[]; viewport?: { width: number; height: number } } = {}): Promise<CourtPage & { scripted: Scripted }> {
   const scripted: Scripted = { evidence: { ok: false, cancelled: true }, opened: [] };
   const c = await openCourt({
-    lang: o.lang, perms: o.perms ?? ['court_hearings'], clock: true, context: { timezoneId: ZONE },
+    lang: o.lang, perms: o.perms ?? ['court_hearings'], clock: true, context: { timezoneId: ZONE }, viewport: o.viewport,
     handlers: {
       'court:evidence': () => {
         if (scripted.evidence instanceof Error) throw scripted.evidence;
@@ -65,6 +65,22 @@ describe('the docket', () => {
     expect(await c.page.locator('.jud-hr-row').count()).toBe(5);
     await c.page.click('.jud-hr-day >> nth=2');
     expect(await c.page.locator('.m-state__title').first().innerText()).toBe('No hearing on this day.');
+  });
+
+  it.each([['en', 940], ['pl', 940], ['fr', 760]])('in %s in a window %i px wide keeps each day name whole on its line', async (lang, width) => {
+    const c = await court({ lang, viewport: { width, height: 700 } });
+    await docket(c);
+    const days = await c.page.$$eval('.jud-hr-row__day', (l) => l.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const cell = el.parentElement!.getBoundingClientRect();
+      const words = range.getBoundingClientRect();
+      return { text: el.textContent ?? '', lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size, out: words.right > cell.right + 1 };
+    }));
+    expect(days.length).toBeGreaterThan(0);
+    // A one-word day ("Tomorrow", "Jutro", "Demain") never breaks; a day with a date may wrap at its space; none runs out of its column.
+    expect(days.filter((d) => (!/\s/.test(d.text.trim()) && d.lines > 1) || d.out)).toEqual([]);
+    await c.shot(`court-docket-${lang}-${width}.png`);
   });
 
   it('checks title and time itself, keeps typing through a refusal, and shows the new card at once after a create', async () => {
