@@ -88,13 +88,15 @@ export function crimeMemberSeed(now: number): MockRecord {
       },
       {
         id: 'shop-gun', name: 'Ironworks', mission: 'gun', items: [
-          { key: 'part.g17.slide', price: 1200, group: 'part', gun: 'g17', part: 'slide' }, { key: 'part.g17.spring', price: 400, group: 'part', gun: 'g17', part: 'spring' },
+          { key: 'part.g17.slide', price: 1800, group: 'part', gun: 'g17', part: 'slide' }, { key: 'part.g17.spring', price: 1800, group: 'part', gun: 'g17', part: 'spring' },
           { key: 'part.m60.box', price: 2600, group: 'part', gun: 'm60', part: 'box' },
         ],
       },
     ],
-    arms: [{ key: 'g17', name: 'G17 pistol', type: 'pistol', parts: ['frame', 'slide', 'barrel', 'spring', 'magazine'] }],
-    guns: [],
+    // The server's gun settings: each part at 1,800 and the fence paying 2,500 to 4,000.
+    arms: [{ key: 'g17', name: 'G17 pistol', type: 'pistol', parts: ['frame', 'slide', 'barrel', 'spring', 'magazine'], partPrice: 1800, sell: 2500, sellMax: 4000 }],
+    // The one gun the backpack count holds.
+    guns: [{ key: 'gun.g17.1', gun: 'g17', serial: 'QV-204417', count: 1 }],
     history: kinds.map((kind, i) => ({ kind, amount: amounts[i], at: now - (i + 1) * 47 * MINUTE, ...(kind === 'gear' ? { note: 'Card skimmer' } : {}) })),
   };
 }
@@ -117,7 +119,10 @@ function enrolled(c: MockContext, id: string): boolean {
 export function stateOf(c: MockContext, id: string): MockRecord {
   const have = c.state.byId<MockRecord>('crimeStates', id);
   if (have) return have;
-  return c.state.insert('crimeStates', { id, ...(enrolled(c, id) ? crimeMemberSeed(c.now()) : crimeOutsiderSeed()) });
+  if (!enrolled(c, id)) return c.state.insert('crimeStates', { id, ...crimeOutsiderSeed() });
+  // A seeded player's own crew and rights laid over the member seed.
+  const { id: _seedId, ...own } = c.state.byId<MockRecord>('crimeSeeds', id) ?? {};
+  return c.state.insert('crimeStates', { id, ...crimeMemberSeed(c.now()), ...structuredClone(own) });
 }
 
 /** The whole state as the service answers it, with an action's `result`. */
