@@ -10,6 +10,8 @@ import { onStopSignals } from '../app/stopSignals';
 import { MAIN_NODE_ENV, MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
 import { startMockService } from '../mock-service/server';
 import { NEARBY_DEMO, PROXIMITY_DEMO } from '../mock-service/routes/nearbyState';
+import { EVENTS_PATH } from '../mock-service/eventsPage';
+import { LOCAL_FRAME_FILE } from '../app/windows/localFront';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainJs = path.join(root, 'dist', 'app', 'main.js');
@@ -22,8 +24,10 @@ function systemBrowserUsable(): boolean {
 }
 
 async function main(): Promise<void> {
-  const svc = await startMockService({ control: true, log: (l) => console.log(l) });
-  console.log(`[START] service imitation at ${svc.origin}`);
+  const userData = process.env.QUORVEL_USER_DATA ?? path.join(root, '.user-data', 'dev');
+  // The page of events draws the game's picture where the application reads it.
+  const svc = await startMockService({ control: true, gameFrameFile: path.join(userData, LOCAL_FRAME_FILE), log: (l) => console.log(l) });
+  console.log(`[START] service imitation at ${svc.origin} · its page of events: ${svc.origin}${EVENTS_PATH}`);
   // Going on duty brings a new 911 call a few seconds later, so the alert card can be seen.
   svc.control.setState(['alertDemo'], [{ id: 'on' }]);
   svc.control.setState(['runDemo'], [{ id: 'on' }]);
@@ -50,7 +54,7 @@ async function main(): Promise<void> {
       ...MAIN_NODE_ENV,
       ...process.env,
       QUORVEL_ORIGIN: svc.origin,
-      QUORVEL_USER_DATA: process.env.QUORVEL_USER_DATA ?? path.join(root, '.user-data', 'dev'),
+      QUORVEL_USER_DATA: userData,
       QUORVEL_HEADLESS: headless ? '1' : (process.env.QUORVEL_HEADLESS ?? ''),
       // Sign-in goes through the system browser, which needs a display to open.
       QUORVEL_OPEN_EXTERNAL: process.env.QUORVEL_OPEN_EXTERNAL ?? (headless ? '' : '1'),

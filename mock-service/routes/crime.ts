@@ -120,9 +120,16 @@ export function stateOf(c: MockContext, id: string): MockRecord {
   const have = c.state.byId<MockRecord>('crimeStates', id);
   if (have) return have;
   if (!enrolled(c, id)) return c.state.insert('crimeStates', { id, ...crimeOutsiderSeed() });
-  // A seeded player's own crew and rights laid over the member seed.
-  const { id: _seedId, ...own } = c.state.byId<MockRecord>('crimeSeeds', id) ?? {};
-  return c.state.insert('crimeStates', { id, ...crimeMemberSeed(c.now()), ...structuredClone(own) });
+  // A seeded player's own crew, rights, kit and jobs laid over the member seed; a job's times are minutes from now.
+  const { id: _seedId, ...own } = structuredClone(c.state.byId<MockRecord>('crimeSeeds', id) ?? {});
+  for (const job of Object.values(rec(own.jobs))) {
+    if (!isRecord(job)) continue;
+    for (const key of Object.keys(job).filter((k) => k.endsWith('InMinutes'))) {
+      job[`${key.slice(0, -'InMinutes'.length)}At`] = c.now() + num(job[key]) * MINUTE;
+      delete job[key];
+    }
+  }
+  return c.state.insert('crimeStates', { id, ...crimeMemberSeed(c.now()), ...own });
 }
 
 /** The whole state as the service answers it, with an action's `result`. */
