@@ -203,7 +203,16 @@ function modAlert(ctx: MockContext, who: InPlay): EventAnswer {
     incident: { id, kind: 'multi_kill', suspectNick: 'Rook_21', location: 'Springfield gas station', actionTaken: 'none' },
     confirm: { action: 'ban', hours: 12, heal: true },
   }, room(who));
+  ctx.state.set(['eventAlerts', who.userId], id);
   return done(`A moderation alert reaches ${who.username || who.name}: Rook_21, several kills.`);
+}
+
+function modAlertHandled(ctx: MockContext, who: InPlay): EventAnswer {
+  const id = text(ctx.state.get(['eventAlerts', who.userId]));
+  if (!id) return refused(`No moderation alert of this page is open for ${who.username || who.name}.`);
+  ctx.state.delete(['eventAlerts', who.userId]);
+  ctx.emit('mod-alert:closed', { serverId: who.serverId, id }, room(who));
+  return done('Another moderator handled the alert.');
 }
 
 function modCall(ctx: MockContext, who: InPlay): EventAnswer {
@@ -256,6 +265,7 @@ export const EVENTS: ReadonlyMap<string, Lever> = new Map<string, Lever>([
   ['911-desk', (c, w) => call911(c, w)],
   ['911-units', (c, w) => alert911(c, w)],
   ['mod-alert', (c, w) => modAlert(c, w)],
+  ['mod-alert-closed', (c, w) => modAlertHandled(c, w)],
   ['mod-call', (c, w) => modCall(c, w)],
 ]);
 

@@ -48,6 +48,7 @@ const SECTIONS: ReadonlyArray<{ title: string; buttons: Button[] }> = [
     title: 'Staff and emergencies',
     buttons: [
       { key: 'mod-alert', label: 'A moderation alert arrives', hint: 'a staff card over the game' },
+      { key: 'mod-alert-closed', label: 'Another moderator handles the alert', hint: '' },
       { key: 'mod-call', label: 'A mod call arrives', hint: 'a staff card over the game' },
       { key: '911-desk', label: 'A 911 call rings', hint: 'at the dispatch desk\u2019s line' },
       { key: '911-units', label: 'A 911 call reaches the units', hint: 'the alert card of a unit on duty' },

@@ -1,33 +1,13 @@
 // The walk's counter job: the civilian starts the mail round from the
-// phone's Work Center while a drawn game picture (the local game's
-// `game-frame.png` stand-in) shows the truck's green counter; the start check
+// phone's Work Center while the game's picture (the page of events draws it
+// into the local game's `game-frame.png` stand-in) shows the truck's green counter; the start check
 // reads it, the work runtime reports it on its tick, and the shift card's
 // counter ring shows the value the service took.
-import { rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { pngOf } from './walk-eye';
+import { pressEvent } from './walk-events';
 import { openWorkCenter } from './walk-work';
 import { shiftCardOverGame } from './walk-work-cards';
 import { phoneUpOnHome, type Walk } from './walk-steps';
-
-/** A dark street with the truck's capacity label, fill bar and green x/10 counter at the left edge. */
-function counterPicture(page: Page, size: { width: number; height: number }, text: string): Promise<string> {
-  return page.evaluate(({ width: w, height: h, text: counter }) => {
-    const c = document.createElement('canvas');
-    c.width = w; c.height = h;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#1b2026'; g.fillRect(0, 0, w, h);
-    const px = h / 1080;
-    g.fillStyle = '#3fd15a'; g.fillRect(Math.round(8 * px), Math.round(455 * px), Math.max(3, Math.round(5 * px)), Math.round(130 * px));
-    g.fillStyle = '#eef0f2'; g.font = `bold ${Math.round(12 * px)}px "DejaVu Sans", Arial, sans-serif`;
-    g.fillText('CAPACITY', Math.round(34 * px), Math.round(516 * px));
-    g.fillStyle = '#3fd15a'; g.font = `bold ${Math.round(16 * px)}px "DejaVu Sans", Arial, sans-serif`;
-    g.textBaseline = 'middle';
-    g.fillText(counter, Math.round(0.019 * w), Math.round(0.5025 * h));
-    return c.toDataURL('image/png');
-  }, { ...size, text });
-}
 
 const shiftCard = (page: Page) => page.evaluate(() => {
   const main = [...document.querySelectorAll('.view--jobs')].find((v) => v.querySelector('.wc-body'));
@@ -44,8 +24,8 @@ const shiftCard = (page: Page) => page.evaluate(() => {
 });
 
 export async function counterShiftOnPhone(w: Walk, shot = '09k4-phone-counter-shift'): Promise<{ value: string; size: string; card: { name: string; count: string } }> {
-  const frame = path.join(w.userDataDir, 'game-frame.png');
-  writeFileSync(frame, pngOf(await counterPicture(w.page(), w.shell.screen.getPrimaryDisplay().bounds, '4/10')));
+  // The truck's counter in the game's picture, from the page of events.
+  await pressEvent(w, 'picture', { scene: 'truck', counter: 4 });
   try {
     const page = await phoneUpOnHome(w);
     await openWorkCenter(page);
@@ -64,6 +44,6 @@ export async function counterShiftOnPhone(w: Walk, shot = '09k4-phone-counter-sh
     await w.until('the phone put away', () => shiftCard(page), (s) => !s.shown, 20_000);
     return { value: shown.value, size: shown.size, card };
   } finally {
-    rmSync(frame, { force: true });
+    await pressEvent(w, 'picture', { scene: 'none' });
   }
 }
