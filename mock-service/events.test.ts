@@ -51,6 +51,8 @@ describe('the page of events', () => {
 
   it('lists the characters in play, the newest first, and acts on the one named or the newest', async () => {
     expect(await press('mod-call')).toMatchObject({ status: 409, ok: false, message: expect.stringMatching(/^Nobody plays a character yet/) });
+    // A dispatcher at the desk plays no character: the desk's line rings on the first server all the same.
+    expect(await press('911-desk')).toMatchObject({ ok: true, message: 'A 911 call rings at the dispatch desks of Liberty County Roleplay.' });
     playing(['u-1002', 'ch-21', 1], ['u-1001', 'ch-6', 2]);
     const list = await fetch(`${svc.origin}${EVENTS_PATH}/players`).then((r) => r.json()) as { players: Array<{ characterId: string; name: string; serverName: string }> };
     expect(list.players.map((p) => [p.characterId, p.name, p.serverName])).toEqual([['ch-6', 'Nico Vale', 'Liberty County Roleplay'], ['ch-21', 'Dana Kowalska', 'Liberty County Roleplay']]);
@@ -71,6 +73,8 @@ describe('the page of events', () => {
     ['trade-answer', {}, 'trade:state', 'user:u-1001', (d) => (d.session as { them: { offer: Array<{ name: string }> } }).them.offer.map((i) => i.name), ['Lockpick']],
     ['911-desk', {}, 'dispatch:call', 'dispatch:srv-1', (d) => [(d.call as { status: string }).status, (d.call as { callerName: string }).callerName], ['ringing', 'jamie rowe']],
     ['911-units', {}, 'emergency:new', 'server:srv-1', (d) => typeof d, 'object'],
+    ['mod-alert', {}, 'mod-alert:new', 'user:u-1001', (d) => (d.incident as { suspectNick: string }).suspectNick, 'Rook_21'],
+    ['mod-call', {}, 'mod-call:new', 'user:u-1001', (d) => (d.call as { caller: string }).caller, 'Iris'],
   ])('%s reaches the player with its push', async (event, body, push, room, pick, want) => {
     playing(['u-1001', 'ch-6', 1]);
     svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: ['1200345001'] }]);
@@ -104,6 +108,16 @@ describe('the page of events', () => {
     expect(await act('/car/accept', { offerId: 'order-21' })).toMatchObject({ success: true });
     expect(await press('car-out')).toMatchObject({ ok: true });
     expect(pushes('crime:theft').at(-1)!.data).toMatchObject({ characterId: 'ch-6', stage: 'spawned', orderId: 'order-21' });
+  });
+
+  it('another moderator closes only an alert the page brought', async () => {
+    playing(['u-1001', 'ch-6', 1]);
+    expect(await press('mod-alert-closed')).toMatchObject({ ok: false });
+    await press('mod-alert');
+    const id = (pushes('mod-alert:new').at(-1)!.data as { incident: { id: string } }).incident.id;
+    expect(await press('mod-alert-closed')).toMatchObject({ ok: true });
+    expect(pushes('mod-alert:closed').at(-1)).toMatchObject({ room: 'user:u-1001', data: { id } });
+    expect(await press('mod-alert-closed')).toMatchObject({ ok: false });
   });
 
   it('a trade completes only while one is open', async () => {

@@ -269,13 +269,22 @@ export const EVENTS: ReadonlyMap<string, Lever> = new Map<string, Lever>([
   ['mod-call', (c, w) => modCall(c, w)],
 ]);
 
+/** Events of a whole server: a dispatcher at the desk plays no character, so they go to the first server then. */
+const SERVER_EVENTS: ReadonlySet<string> = new Set(['911-desk']);
+
+function deskServer(ctx: MockContext): InPlay | undefined {
+  const panel = ctx.state.list<MockRecord>('characterPanels')[0];
+  if (!panel) return undefined;
+  return { characterId: '', name: '', userId: '', username: '', serverId: text(panel.id), serverName: text(rec(panel.server).name) || text(panel.id) };
+}
+
 /** Runs one event for a character in play (the newest one when none is named). */
 export function runEvent(ctx: MockContext, opts: EventsOptions, key: string, body: MockRecord): EventAnswer {
   const lever = EVENTS.get(key);
   if (!lever) return refused('No such event.');
   const playing = inPlay(ctx);
   const wanted = text(body.characterId);
-  const who = wanted ? playing.find((p) => p.characterId === wanted) : playing[0];
+  const who = wanted ? playing.find((p) => p.characterId === wanted) : playing[0] ?? (SERVER_EVENTS.has(key) ? deskServer(ctx) : undefined);
   if (!who) return refused(wanted ? 'That character is not in play now.' : 'Nobody plays a character yet: enter one in Quorvel first.');
   return lever(ctx, who, body, opts);
 }

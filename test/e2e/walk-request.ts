@@ -35,8 +35,8 @@ export async function requestOverGame(w: Walk, shot = '09d-request'): Promise<{ 
   await card!.click('.rq-btn--go');
   await w.until('the card answered', () => title(card!), (t) => t === '');
   const logged = await w.page().evaluate(async () => {
-    const list = (await window.quorvel!.notifications('srv-1')) as Array<{ kind?: string; request?: { id?: string } }>;
-    return list.some((n) => n.kind === 'request' && n.request?.id === 'preq_walk_search');
+    const list = (await window.quorvel!.notifications('srv-1')) as Array<{ kind?: string; request?: { id?: string; kind?: string } }>;
+    return list.some((n) => n.kind === 'request' && n.request?.kind === 'search' && (n.request.id ?? '').startsWith('preq_search_'));
   });
   return { title: shown, logged };
 }

@@ -49,7 +49,7 @@ export async function tradeOverGame(w: Walk): Promise<{ step: string; result: st
 export async function tradeAnsweredOverGame(w: Walk, shot = '09g2-trade-answered'): Promise<{ theirs: string[]; result: string }> {
   await pressEvent(w, 'trade-answer');
   const card = (await w.until('the trade card', () => pageOf(w, '/roleplay/trade.html'), Boolean, 20_000))!;
-  const theirs = await w.until('their side of the table', () => card.evaluate(() => [...document.querySelectorAll('[data-side="them"] .tw-slot, [data-side="them"] .tw-item')]
+  const theirs = await w.until('their side of the table', () => card.evaluate(() => [...document.querySelectorAll('[data-side="them"] .tw-place[data-entry] .tw-place__name')]
     .map((e) => e.textContent?.trim() ?? '').filter(Boolean)), (l) => l.some((t) => t.includes('Lockpick')), 20_000);
   await w.shot(shot, card);
   await pressEvent(w, 'trade-complete');

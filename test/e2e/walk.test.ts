@@ -240,7 +240,11 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // A job offer from the page of events: the pill over the game names the job, declined on it.
     expect(await workOfferOverGame(w)).toEqual({ question: expect.stringContaining('Garbage collector'), gone: true });
     // At the Fish Shack counter (the page of events' button): "Fish Shack" from the HUD's menu opens the card with the board.
-    expect(await fishShackOverGame(w)).toEqual({ menu: true, card: { status: 'Open the sale at the counter', fish: 11, today: expect.stringMatching(/^0\/60 fish, \$0$/) }, gone: true });
+    // The game's sale dialog and its money notice (the page's pictures): read, then paid, one sale sent.
+    expect(await fishShackOverGame(w)).toEqual({
+      menu: true, card: { status: 'Open the sale at the counter', fish: 11, today: expect.stringMatching(/^0\/60 fish, \$0$/) },
+      sale: { ready: 'Press SELL to get paid', paid: expect.stringMatching(/^Paid \$925/), sent: expect.objectContaining({ total: 925 }) }, gone: true,
+    });
     // Zudi from the Work Center's taxi row: on shift, the pushed offer taken by sliding, the first leg.
     expect(await zudiOnPhone(w)).toEqual({ pill: 'On shift', head: 'Drive to the pickup' });
 
