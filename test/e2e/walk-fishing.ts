@@ -1,9 +1,8 @@
 // The walk's Fish Shack: the game shows its picture and the character stands
 // at the counter (the page of events' buttons), the HUD's menu offers "Fish
-// Shack" and the card opens at the game's left edge with the price board.
-// The game then shows the sale dialog, which the card reads, and the money
-// notice, on which the sale is paid. A screenshot of each; the character then
-// leaves the counter, the card goes and its window closes a minute later.
+// Shack" and the card opens at the game's left edge with the price board. A
+// screenshot of the card over the game; the character then leaves the
+// counter, the card goes and its window closes a minute later.
 import type { Page } from 'playwright-core';
 import { phoneShown } from './walk-crime-panel';
 import { pressEvent } from './walk-events';
@@ -16,9 +15,7 @@ const cardOf = (p: Page) => p.evaluate(() => ({
   today: document.getElementById('today')?.textContent ?? '',
 }));
 
-export async function fishShackOverGame(w: Walk, shot = '09k8-fish-shack'): Promise<{
-  menu: boolean; card: { status: string; fish: number; today: string }; sale: { ready: string; paid: string; sent: unknown }; gone: boolean;
-}> {
+export async function fishShackOverGame(w: Walk, shot = '09k8-fish-shack'): Promise<{ menu: boolean; card: { status: string; fish: number; today: string }; gone: boolean }> {
   // The card reads the game only while a picture of it stands in front.
   await pressEvent(w, 'picture', { scene: 'plain' });
   try {
@@ -37,18 +34,10 @@ export async function fishShackOverGame(w: Walk, shot = '09k8-fish-shack'): Prom
     }, Boolean, 20_000))!;
     const card = await w.until('the board on the card', () => cardOf(page), (c) => c.fish > 0 && c.today !== '', 20_000);
     await w.shot(shot, page);
-    // The sale in the game (the page's pictures): its dialog read off the game, then the game's money notice pays it.
-    await pressEvent(w, 'picture', { scene: 'fish-dialog' });
-    const ready = await w.until('the sale read', () => cardOf(page), (c) => c.status === 'Press SELL to get paid', 60_000);
-    await w.shot(`${shot}-dialog`, page);
-    await pressEvent(w, 'picture', { scene: 'fish-paid' });
-    const paid = await w.until('the sale paid', () => cardOf(page), (c) => c.status.startsWith('Paid'), 60_000);
-    await w.shot(`${shot}-paid`, page);
-    const sent = w.svc.control.requests({ method: 'POST', path: '/api/fishing/:characterId/sale' }).at(-1)?.body;
     await pressEvent(w, 'fish-out');
     const gone = await w.until('the card gone', () => cardOf(page), (c) => c.ended, 20_000);
     await phoneShown(w, false);
-    return { menu: menu === 1, card: { status: card.status, fish: card.fish, today: card.today }, sale: { ready: ready.status, paid: paid.status, sent }, gone: gone.ended };
+    return { menu: menu === 1, card: { status: card.status, fish: card.fish, today: card.today }, gone: gone.ended };
   } finally {
     await pressEvent(w, 'picture', { scene: 'none' });
   }

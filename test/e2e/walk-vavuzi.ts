@@ -17,7 +17,7 @@ const screen = (page: Page) => page.evaluate(() => {
     title: top?.querySelector('.navbar__title')?.textContent ?? '',
     wallet: top?.querySelector('.cr-wallet__amount')?.textContent ?? '',
     shops: top?.querySelectorAll('.cr-item').length ?? 0,
-    orders: [...(top?.querySelectorAll('[data-act="car/accept"]') ?? [])].map((b) => (b as HTMLElement).dataset.offer ?? ''),
+    orders: [...(top?.querySelectorAll('[data-cr-act="car/accept"]') ?? [])].map((b) => (b as HTMLElement).dataset.offer ?? ''),
     toast: document.querySelector('.toast')?.textContent ?? '',
     settled: document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   };
@@ -73,7 +73,7 @@ export async function vavuziOnPhone(w: Walk, shot = '09k5-phone-vavuzi'): Promis
   await page.locator('.view--crime [data-cr-open="car"]').click();
   await w.until('the car orders', () => screen(page), (s) => s.views === 2 && s.orders.includes('order-21') && s.settled, 20_000);
   await w.shot(`${shot}-car`, page);
-  await page.locator('.view--crime [data-act="car/accept"][data-offer="order-21"]').click();
+  await page.locator('.view--crime [data-cr-act="car/accept"][data-offer="order-21"]').click();
   const taken = await w.until('the order taken', () => screen(page), (s) => !s.orders.includes('order-21') && s.settled, 20_000);
 
   await page.locator('#homebar').click();

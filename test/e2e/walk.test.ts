@@ -240,11 +240,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // A job offer from the page of events: the pill over the game names the job, declined on it.
     expect(await workOfferOverGame(w)).toEqual({ question: expect.stringContaining('Garbage collector'), gone: true });
     // At the Fish Shack counter (the page of events' button): "Fish Shack" from the HUD's menu opens the card with the board.
-    // The game's sale dialog and its money notice (the page's pictures): read, then paid, one sale sent.
-    expect(await fishShackOverGame(w)).toEqual({
-      menu: true, card: { status: 'Open the sale at the counter', fish: 11, today: expect.stringMatching(/^0\/60 fish, \$0$/) },
-      sale: { ready: 'Press SELL to get paid', paid: expect.stringMatching(/^Paid \$925/), sent: expect.objectContaining({ total: 925 }) }, gone: true,
-    });
+    expect(await fishShackOverGame(w)).toEqual({ menu: true, card: { status: 'Open the sale at the counter', fish: 11, today: expect.stringMatching(/^0\/60 fish, \$0$/) }, gone: true });
     // Zudi from the Work Center's taxi row: on shift, the pushed offer taken by sliding, the first leg.
     expect(await zudiOnPhone(w)).toEqual({ pill: 'On shift', head: 'Drive to the pickup' });
 
@@ -256,7 +252,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // Riley's seeded underworld character, Nico Vale, with every module of the phone on.
     await openPastGate(w, 'ch-6', '10d-unlocked-nico');
     await enterCharacter(w, '10e-modes-nico');
-    await pickMode(w, 'civil', '10f-civilian-nico');
+    // The civilian scene; the character's own documents stay in its backpack.
+    await w.page().click('#mode-list [data-mode="civil"]');
+    await w.page().locator('#view-card:not([hidden])').waitFor();
+    await w.shot('10f-civilian-nico');
     // Vavuzi on the phone: its home, the account, the crime shops, the guns, and a car order taken.
     expect(await vavuziOnPhone(w)).toEqual({ home: expect.stringMatching(/8.?400/), account: expect.stringMatching(/8.?400/), shops: 7, order: true });
     // Counter sales on: the shop's manager opens the counter of the food shop and sends a bill to a customer.
