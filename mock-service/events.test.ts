@@ -64,7 +64,8 @@ describe('the page of events', () => {
   });
 
   it.each<[string, Record<string, unknown>, string, string, (data: Record<string, unknown>) => unknown, unknown]>([
-    ['crime-place', { kind: 'corner' }, 'roleplay:nearby', 'user:u-1001', (d) => d.crime, [{ id: 'corner-1', name: 'Back alley', kind: 'corner' }]],
+    // The place as the service names it, the id the panel over the game asks for.
+    ['crime-place', { kind: 'corner' }, 'roleplay:nearby', 'user:u-1001', (d) => d.crime, [{ id: expect.stringMatching(/^cs_[0-9a-f]{8}$/), name: 'Back alley', kind: 'corner' }]],
     ['fish-in', {}, 'work:update', 'user:u-1001', (d) => [d.kind, d.inside, d.characterId], ['fish_zone', true, 'ch-6']],
     ['job-offer', {}, 'work:update', 'user:u-1001', (d) => [d.kind, d.jobKey, d.name, d.hud], ['proposal', 'garbage', 'Garbage collector', 'garbage-v1']],
     ['near', {}, 'roleplay:nearby', 'user:u-1001', (d) => (d.players as Array<{ name: string }>).map((p) => p.name), ['Morgan Reyes', 'Nora Blake', 'Sam Okafor']],

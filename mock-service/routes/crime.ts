@@ -116,12 +116,31 @@ function enrolled(c: MockContext, id: string): boolean {
   return rec(people[id]).crime === true || c.state.byId<MockRecord>('characters', id)?.crime === true;
 }
 
+/** The service's form of each seed place id (`cs_` for a sales spot, `cp_` for the rest), which the panel over the game asks for. */
+const SERVICE_PLACE_IDS: ReadonlyMap<string, string> = new Map(Object.values(CRIME_PLACES).flat().map((p, i) => [
+  String(p.id), `${p.kind === 'corner' ? 'cs' : 'cp'}_${(0xa5000001 + i).toString(16)}`,
+]));
+
+/** A seeded player's state with the service's place ids wherever a place is named. */
+function serviceIds(st: MockRecord): MockRecord {
+  const swap = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(swap);
+    if (!isRecord(v)) return v;
+    const out: MockRecord = {};
+    for (const [k, x] of Object.entries(v)) out[k] = (k === 'id' || k === 'placeId') && typeof x === 'string' ? SERVICE_PLACE_IDS.get(x) ?? x : swap(x);
+    return out;
+  };
+  return swap(st) as MockRecord;
+}
+
 export function stateOf(c: MockContext, id: string): MockRecord {
   const have = c.state.byId<MockRecord>('crimeStates', id);
   if (have) return have;
   if (!enrolled(c, id)) return c.state.insert('crimeStates', { id, ...crimeOutsiderSeed() });
   // A seeded player's own crew, rights, kit and jobs laid over the member seed; a job's times are minutes from now.
-  const { id: _seedId, ...own } = structuredClone(c.state.byId<MockRecord>('crimeSeeds', id) ?? {});
+  const seeded = c.state.byId<MockRecord>('crimeSeeds', id);
+  if (!seeded) return c.state.insert('crimeStates', { id, ...crimeMemberSeed(c.now()) });
+  const { id: _seedId, ...own } = structuredClone(seeded);
   for (const job of Object.values(rec(own.jobs))) {
     if (!isRecord(job)) continue;
     for (const key of Object.keys(job).filter((k) => k.endsWith('InMinutes'))) {
@@ -129,7 +148,7 @@ export function stateOf(c: MockContext, id: string): MockRecord {
       delete job[key];
     }
   }
-  return c.state.insert('crimeStates', { id, ...crimeMemberSeed(c.now()), ...own });
+  return c.state.insert('crimeStates', serviceIds({ id, ...crimeMemberSeed(c.now()), ...own }));
 }
 
 /** The whole state as the service answers it, with an action's `result`. */

@@ -54,7 +54,7 @@ describe('the page of events', () => {
     ]);
     await page.selectOption('#kind', 'atm');
     expect(await press('crime-place')).toEqual({ state: 'done', text: 'Nico Vale stands at Harbor ATM.' });
-    expect(svc.control.emitted({ event: 'roleplay:nearby' }).at(-1)).toMatchObject({ room: 'user:u-1001', data: { crime: [{ id: 'atm-1', kind: 'atm' }] } });
+    expect(svc.control.emitted({ event: 'roleplay:nearby' }).at(-1)).toMatchObject({ room: 'user:u-1001', data: { crime: [{ id: expect.stringMatching(/^cp_[0-9a-f]{8}$/), kind: 'atm' }] } });
     await page.selectOption('#who', 'ch-21');
     expect(await press('mod-alert')).toMatchObject({ state: 'done' });
     expect(svc.control.emitted({ event: 'mod-alert:new' }).at(-1)?.room).toBe('user:u-1002');
