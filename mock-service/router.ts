@@ -127,6 +127,8 @@ export interface MockContext {
   uploadsDir: string;
   /** The voice server beside the imitation: the address its grants hand out and their signing. */
   voice: MockVoice;
+  /** The path of the page of events, where the control route is on (the sign-in page links it). */
+  eventsPath?: string;
   log(line: string): void;
 }
 

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Server as IoServer } from 'socket.io';
 import { createControl, registerControlRoutes, type MockControl } from './control';
+import { EVENTS_PATH, registerEventsPage } from './eventsPage';
 import { attachRealtime } from './realtime';
 import { SESSION_COOKIE, createRouter, parseCookies, type MockContext, type MockReply, type MockRequest, type RecordedRequest, type RouteModule } from './router';
 import { routeModules } from './routes/index';
@@ -29,8 +30,10 @@ export interface MockServiceOptions {
   fixtures?: Partial<Record<string, unknown>>;
   clock?: () => number;
   log?: (line: string) => void;
-  /** Opens the HTTP control route /__control/ (tests and the start script). */
+  /** Opens the HTTP control route /__control/ (tests and the start script) and its page of events. */
   control?: boolean;
+  /** Where the page of events puts the game's picture (npm start: `game-frame.png` in the application's user-data folder). */
+  gameFrameFile?: string;
   /** Route modules registered after the built-in ones. */
   extraRoutes?: RouteModule[];
   fixturesDir?: string;
@@ -177,6 +180,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     realtime: hub,
     uploadsDir,
     voice: { url: voiceServer ? voiceServer.url : `wss://${VOICE_HOST}/rtc`, sign: (grant) => signVoiceToken(voiceKey, grant), check: (token) => checkVoiceToken(voiceKey, token) },
+    ...(opts.control ? { eventsPath: EVENTS_PATH } : {}),
     log,
   };
   const internals = createControl(ctx, hub);
@@ -185,6 +189,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
   for (const m of [...routeModules, ...(opts.extraRoutes ?? [])]) m.register(api, ctx);
   const controlRouter = createRouter();
   registerControlRoutes(controlRouter, internals.control);
+  registerEventsPage(controlRouter, { gameFrameFile: opts.gameFrameFile });
 
   const hanging = new Set<ServerResponse>();
 

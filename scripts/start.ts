@@ -15,6 +15,8 @@ import { onStopSignals } from '../app/stopSignals';
 import { MAIN_NODE_ENV, MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
 import { startMockService } from '../mock-service/server';
 import { NEARBY_DEMO, PROXIMITY_DEMO } from '../mock-service/routes/nearbyState';
+import { EVENTS_PATH } from '../mock-service/eventsPage';
+import { LOCAL_FRAME_FILE } from '../app/windows/localFront';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainJs = path.join(root, 'dist', 'app', 'main.js');
@@ -53,8 +55,10 @@ function systemBrowserUsable(): boolean {
 
 async function main(): Promise<void> {
   if (process.argv.includes('--second')) { await second(); return; }
-  const svc = await startMockService({ control: true, log: (l) => console.log(l) });
-  console.log(`[START] service imitation at ${svc.origin}`);
+  const userData = process.env.QUORVEL_USER_DATA ?? path.join(root, '.user-data', 'dev');
+  // The page of events draws the game's picture where the application reads it.
+  const svc = await startMockService({ control: true, gameFrameFile: path.join(userData, LOCAL_FRAME_FILE), log: (l) => console.log(l) });
+  console.log(`[START] service imitation at ${svc.origin} · its page of events: ${svc.origin}${EVENTS_PATH}`);
   mkdirSync(path.dirname(IMITATION_FILE), { recursive: true });
   writeFileSync(IMITATION_FILE, JSON.stringify({ origin: svc.origin, pid: process.pid }));
   console.log('[START] a second player on this imitation: npm start -- --second (see the README, Trying voice on one machine)');
@@ -77,7 +81,7 @@ async function main(): Promise<void> {
   const mic = micArg(process.argv);
   runApp({
     QUORVEL_ORIGIN: svc.origin,
-    QUORVEL_USER_DATA: process.env.QUORVEL_USER_DATA ?? path.join(root, '.user-data', 'dev'),
+    QUORVEL_USER_DATA: userData,
     QUORVEL_HEADLESS: headless ? '1' : (process.env.QUORVEL_HEADLESS ?? ''),
     // Sign-in goes through the system browser, which needs a display to open.
     QUORVEL_OPEN_EXTERNAL: process.env.QUORVEL_OPEN_EXTERNAL ?? (headless ? '' : '1'),

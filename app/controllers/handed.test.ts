@@ -32,20 +32,32 @@ describe('keys proximity voice may not take', () => {
 });
 
 describe('gates handed to the controllers', () => {
-  function gates(o: { inGame: boolean; expanded?: boolean }) {
+  function gates(o: { inGame: boolean; expanded?: boolean; front?: string; mainFocused?: boolean }) {
     const ctx = {
       overlaysEnabled: true,
+      main: { window: () => ({ isFocused: () => o.mainFocused ?? false }) },
       play: { inGameState: () => ({ inGame: o.inGame }), getActiveCharacterId: () => 'c1' },
       controllers: { radioOverlay: { expanded: () => o.expanded ?? false, visible: () => true } },
     } as unknown as AppContext;
     ctx.surface = createForegroundPolicy({
-      timers: { now: () => 0 }, native: () => null, captureTools: [], ownProcess: 'quorvel',
+      // Long after any overlay gave the keyboard back, so no grace is running.
+      timers: { now: () => 60_000 }, native: () => null, captureTools: [], ownProcess: 'quorvel',
       overlaysEnabled: () => ctx.overlaysEnabled, inGame: () => o.inGame, gameArea: { refresh() {}, capture: () => null },
       mainWindow: () => null, syncMainShown() {}, view: {}, recheck: [], syncOverlayShortcuts() {},
     });
-    ctx.surface.applyForeground('RobloxPlayerBeta.exe');
+    ctx.surface.applyForeground(o.front ?? 'RobloxPlayerBeta.exe');
     return controllerGates(ctx);
   }
+
+  it.each([
+    ['the game in front', { inGame: true }, [true, true]],
+    ['Start pressed in the main window, the game running beside it', { inGame: true, front: 'quorvel', mainFocused: true }, [false, true]],
+    ['another program in front', { inGame: true, front: 'notepad' }, [false, false]],
+    ['the main window focused out of the game', { inGame: false, front: 'quorvel', mainFocused: true }, [false, false]],
+  ])('a shift reads and starts: %s', (_what, o, want) => {
+    const g = gates(o);
+    expect([g.workRead(), g.workStart()]).toEqual(want);
+  });
 
   it('out of the game only the check panel\'s and moderator panel\'s gate holds', () => {
     const g = gates({ inGame: false });

@@ -21,6 +21,8 @@ export interface ControllerGates {
   feedWarm(): boolean;
   /** The work runtime reads while in the game with the surface in front. */
   workRead(): boolean;
+  /** A shift's start check reads while in the game with the surface in front, or pressed in the main window (the docked phone). */
+  workStart(): boolean;
   /** The fishing runtime reads while in the game with the game client itself in front. */
   fishRead(): boolean;
   /** The in-car detector reads while the radio shows, in the game, with Roblox in front. */
@@ -32,6 +34,7 @@ export interface ControllerGates {
 export function controllerGates(ctx: AppContext): ControllerGates {
   const inGame = () => ctx.play?.inGameState().inGame === true;
   const overlays = () => ctx.overlaysEnabled;
+  const mainFocused = () => ctx.main?.window()?.isFocused() === true;
   return {
     standard: () => ctx.surface.overlayGate(),
     surface: () => overlays() && ctx.surface.gameSurfaceFocused(),
@@ -40,6 +43,8 @@ export function controllerGates(ctx: AppContext): ControllerGates {
     feedBlock: () => ctx.surface.feedBlock(),
     feedWarm: () => overlays() && inGame() && ctx.play.getActiveCharacterId() !== null,
     workRead: () => inGame() && ctx.surface.gameSurfaceFocused(),
+    // Start in the docked phone gives the main window the focus; the game stays running and visible beside it.
+    workStart: () => inGame() && (ctx.surface.gameSurfaceFocused() || mainFocused()),
     fishRead: () => inGame() && ctx.surface.robloxGameFront(),
     radioCarRead: () => ctx.controllers.radioOverlay.visible() && inGame() && ctx.surface.robloxFrontNow(),
     gameFront: () => ctx.surface.robloxForeground(),

@@ -98,7 +98,7 @@ export const CONTROLLER_ROWS: readonly AnyControllerRow[] = [
       onChange: () => ctx.controllers.modOverlay.spareChanged(),
     });
   }),
-  row('workRuntime', (ctx) => buildWorkRuntime(ctx, { canRead: controllerGates(ctx).workRead, log: controllerLog(ctx, 'work') })),
+  row('workRuntime', (ctx) => buildWorkRuntime(ctx, { canRead: controllerGates(ctx).workRead, canStart: controllerGates(ctx).workStart, log: controllerLog(ctx, 'work') })),
   row('fishRuntime', (ctx) => buildFishRuntime(ctx, {
     canRead: controllerGates(ctx).fishRead,
     inGame: () => ctx.play?.inGameState().inGame === true,

@@ -27,7 +27,7 @@ beforeEach(() => {
 
 type Script = Array<number | 'gone' | WorkHudReading>;
 
-function rig(o: { readings?: Script; tickMs?: () => number; block?: string; canRead?: boolean; game?: boolean; hold?: boolean; reader?: (timers: ManualTimers) => WorkRuntimeOptions['reader'] } = {}) {
+function rig(o: { readings?: Script; tickMs?: () => number; block?: string; canRead?: boolean; canStart?: boolean; game?: boolean; hold?: boolean; reader?: (timers: ManualTimers) => WorkRuntimeOptions['reader'] } = {}) {
   const timers: ManualTimers = createManualTimers(0);
   const play = { character: 'ch-1' as string | null, server: 'srv-1' as string | null, canRead: o.canRead ?? true, game: o.game ?? true };
   const api = serviceApi(svc, { cookie: () => cookie, server: () => play.server, deviceId: 'dev' });
@@ -62,6 +62,7 @@ function rig(o: { readings?: Script; tickMs?: () => number; block?: string; canR
     getCharacterId: () => play.character,
     getServerId: () => play.server,
     canRead: () => play.canRead,
+    ...(o.canStart !== undefined ? { canStart: () => o.canStart! } : {}),
     blockReason: () => o.block ?? '',
     log: { warn: (l) => warns.push(l), error: () => {} },
     tickMs: o.tickMs,
@@ -251,6 +252,9 @@ describe('the start check', () => {
     ['an unknown profile, before any other test', { block: 'Screen Recording permission is required.', canRead: false }, 'courier_counter', { ok: false, reason: 'hud_calibration_required' }, 0],
     ['a macOS block sentence', { block: 'Brak zgody Screen Recording.' }, 'mail-v1', { ok: false, reason: 'Brak zgody Screen Recording.' }, 0],
     ['the game not readable', { canRead: false }, 'mail-v1', { ok: false, reason: 'roblox_hidden' }, 0],
+    ['the game not readable from any window either', { canRead: false, canStart: false }, 'mail-v1', { ok: false, reason: 'roblox_hidden' }, 0],
+    ['pressed in our own window while the game runs beside it', { canRead: false, canStart: true, readings: [4] }, 'garbage-v1', { ok: true, value: 4 }, 1],
+    ['the game in front but the start gate shut', { canRead: true, canStart: false }, 'mail-v1', { ok: false, reason: 'roblox_hidden' }, 0],
     ['no game window', { game: false }, 'mail-v1', { ok: false, reason: 'roblox_not_visible' }, 0],
     ['a counter on screen', { readings: [4] }, 'garbage-v1', { ok: true, value: 4 }, 1],
     ['a counter not on screen yet', { readings: [unreadable, unreadable] }, 'garbage-v1', { ok: true, value: null, waiting: true }, 2],

@@ -59,6 +59,8 @@ export interface WorkRuntimeOptions {
   getCharacterId(): string | null;
   getServerId(): string | null;
   canRead(): boolean;
+  /** Whether a start may read the game: in the game, and in front or pressed from our own window; `canRead` when absent. */
+  canStart?(): boolean;
   /** The platform's work block reason: empty, or a ready sentence. */
   blockReason(): string;
   log?: { warn(line: string): void; error(line: string): void } | null;
@@ -195,7 +197,7 @@ export function createWorkRuntime(o: WorkRuntimeOptions): WorkRuntime {
     if (!Object.hasOwn(o.reader.profiles, profile)) return { ok: false, reason: 'hud_calibration_required' };
     const block = o.blockReason();
     if (block) return { ok: false, reason: block };
-    if (!o.canRead()) return { ok: false, reason: 'roblox_hidden' };
+    if (!(o.canStart ?? o.canRead)()) return { ok: false, reason: 'roblox_hidden' };
     const game = o.gameArea.capture();
     if (!game) return { ok: false, reason: 'roblox_not_visible' };
     let r = await o.reader.read(profile, game.handle);

@@ -88,13 +88,15 @@ export function crimeMemberSeed(now: number): MockRecord {
       },
       {
         id: 'shop-gun', name: 'Ironworks', mission: 'gun', items: [
-          { key: 'part.g17.slide', price: 1200, group: 'part', gun: 'g17', part: 'slide' }, { key: 'part.g17.spring', price: 400, group: 'part', gun: 'g17', part: 'spring' },
+          { key: 'part.g17.slide', price: 1800, group: 'part', gun: 'g17', part: 'slide' }, { key: 'part.g17.spring', price: 1800, group: 'part', gun: 'g17', part: 'spring' },
           { key: 'part.m60.box', price: 2600, group: 'part', gun: 'm60', part: 'box' },
         ],
       },
     ],
-    arms: [{ key: 'g17', name: 'G17 pistol', type: 'pistol', parts: ['frame', 'slide', 'barrel', 'spring', 'magazine'] }],
-    guns: [],
+    // The server's gun settings: each part at 1,800 and the fence paying 2,500 to 4,000.
+    arms: [{ key: 'g17', name: 'G17 pistol', type: 'pistol', parts: ['frame', 'slide', 'barrel', 'spring', 'magazine'], partPrice: 1800, sell: 2500, sellMax: 4000 }],
+    // The one gun the backpack count holds.
+    guns: [{ key: 'gun.g17.1', gun: 'g17', serial: 'QV-204417', count: 1 }],
     history: kinds.map((kind, i) => ({ kind, amount: amounts[i], at: now - (i + 1) * 47 * MINUTE, ...(kind === 'gear' ? { note: 'Card skimmer' } : {}) })),
   };
 }
@@ -114,10 +116,39 @@ function enrolled(c: MockContext, id: string): boolean {
   return rec(people[id]).crime === true || c.state.byId<MockRecord>('characters', id)?.crime === true;
 }
 
+/** The service's form of each seed place id (`cs_` for a sales spot, `cp_` for the rest), which the panel over the game asks for. */
+const SERVICE_PLACE_IDS: ReadonlyMap<string, string> = new Map(Object.values(CRIME_PLACES).flat().map((p, i) => [
+  String(p.id), `${p.kind === 'corner' ? 'cs' : 'cp'}_${(0xa5000001 + i).toString(16)}`,
+]));
+
+/** A seeded player's state with the service's place ids wherever a place is named. */
+function serviceIds(st: MockRecord): MockRecord {
+  const swap = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(swap);
+    if (!isRecord(v)) return v;
+    const out: MockRecord = {};
+    for (const [k, x] of Object.entries(v)) out[k] = (k === 'id' || k === 'placeId') && typeof x === 'string' ? SERVICE_PLACE_IDS.get(x) ?? x : swap(x);
+    return out;
+  };
+  return swap(st) as MockRecord;
+}
+
 export function stateOf(c: MockContext, id: string): MockRecord {
   const have = c.state.byId<MockRecord>('crimeStates', id);
   if (have) return have;
-  return c.state.insert('crimeStates', { id, ...(enrolled(c, id) ? crimeMemberSeed(c.now()) : crimeOutsiderSeed()) });
+  if (!enrolled(c, id)) return c.state.insert('crimeStates', { id, ...crimeOutsiderSeed() });
+  // A seeded player's own crew, rights, kit and jobs laid over the member seed; a job's times are minutes from now.
+  const seeded = c.state.byId<MockRecord>('crimeSeeds', id);
+  if (!seeded) return c.state.insert('crimeStates', { id, ...crimeMemberSeed(c.now()) });
+  const { id: _seedId, ...own } = structuredClone(seeded);
+  for (const job of Object.values(rec(own.jobs))) {
+    if (!isRecord(job)) continue;
+    for (const key of Object.keys(job).filter((k) => k.endsWith('InMinutes'))) {
+      job[`${key.slice(0, -'InMinutes'.length)}At`] = c.now() + num(job[key]) * MINUTE;
+      delete job[key];
+    }
+  }
+  return c.state.insert('crimeStates', serviceIds({ id, ...crimeMemberSeed(c.now()), ...own }));
 }
 
 /** The whole state as the service answers it, with an action's `result`. */

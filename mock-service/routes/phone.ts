@@ -52,10 +52,13 @@ function person(c: MockContext, id: string): MockRecord {
 function payload(c: MockContext, id: string, serverId: string): MockRecord {
   const s = seed(c);
   const badges = isRecord(s.badges) && isRecord(s.badges[id]) ? s.badges[id] : {};
+  // The server's extra modules, then those a seeded character has on besides (the underworld, counter sales).
+  const own = isRecord(s.characterModules) ? listOf(s.characterModules[id]) : [];
+  const extra = [...new Set([...listOf(s.modules), ...own])];
   const out: MockRecord = {
     phone: record(c, id),
     character: person(c, id),
-    rpPack: { enabled: true, modules: [{ id: 'zudi', active: true }, { id: 'economy', active: true }, { id: 'emergency', active: true }, { id: 'current', active: true }, { id: 'socials', active: true }, { id: 'lumogram', active: true }, { id: 'government', active: true }, { id: 'shops', active: true }, { id: 'estates', active: true }, { id: 'dealership', active: true }, { id: 'jobs', active: true }, ...listOf(s.modules).map((m) => ({ id: m, active: true }))] },
+    rpPack: { enabled: true, modules: [{ id: 'zudi', active: true }, { id: 'economy', active: true }, { id: 'emergency', active: true }, { id: 'current', active: true }, { id: 'socials', active: true }, { id: 'lumogram', active: true }, { id: 'government', active: true }, { id: 'shops', active: true }, { id: 'estates', active: true }, { id: 'dealership', active: true }, { id: 'jobs', active: true }, ...extra.map((m) => ({ id: m, active: true }))] },
     appBranding: { zudi: { iconUrl: '/uploads/app-branding/zudi-512.png' }, socials: { name: 'Plaza' }, wallpaper: { url: '/uploads/wallpapers/harbor-dawn.jpg' } },
     frameColors: FRAME_COLORS,
     wallpapers: WALLPAPERS,

@@ -12,7 +12,7 @@ describe('characters', () => {
   it('answers the active server\'s panel with the service clock, and a seeded lock relative to it', async () => {
     const one = await call('GET', '/api/characters');
     expect(one.status).toBe(200);
-    expect((one.data.characters as Array<{ id: string }>).map((c) => c.id)).toEqual(['ch-1', 'ch-2', 'ch-3']);
+    expect((one.data.characters as Array<{ id: string }>).map((c) => c.id)).toEqual(['ch-1', 'ch-2', 'ch-3', 'ch-6']);
     expect(typeof one.data.now).toBe('number');
     const two = await call('GET', '/api/characters', undefined, 'srv-2');
     const sam = (two.data.characters as Array<Record<string, unknown>>).find((c) => c.id === 'ch-5');

@@ -35,6 +35,7 @@ export function seedShops(now: number): MockRecord[] {
         { characterId: 'ch-21', name: 'dana kowalska', role: 'manager', wage: 450, period: 'day' },
         { characterId: 'ch-22', name: 'eli brandt', role: 'senior', wage: 300, period: 'day' },
         { characterId: 'ch-5', name: 'sam ortiz', role: 'employee', wage: 0, period: 'month' },
+        { characterId: 'ch-6', name: 'nico vale', role: 'manager', wage: 450, period: 'day' },
       ],
       products: [
         { id: 'p-1', name: 'Harbor burger', price: 18, description: 'Double patty, pickles.', imageUrl: '/img/food/burger.svg', isAvailable: true, toBackpack: true, food: 30, drink: 0, consumeAs: 'food', eatAnim: 'gobble' },

@@ -19,10 +19,15 @@ export function page(title: string, body: string, done = false): MockReply {
     + '<style>body{font:15px/1.45 system-ui,sans-serif;background:#0f1420;color:#e8ecf4;margin:0;display:grid;place-items:center;min-height:100vh}'
     + 'main{background:#182034;border-radius:14px;padding:28px 32px;width:min(420px,90vw);box-shadow:0 10px 40px #0008}'
     + 'h1{font-size:20px;margin:0 0 6px}p{color:#a9b3c7;margin:0 0 18px}label{display:flex;gap:10px;align-items:center;padding:10px 12px;border:1px solid #2b3654;border-radius:10px;margin-bottom:8px;cursor:pointer}'
-    + 'label small{color:#8a95ab}button{margin-top:12px;width:100%;padding:11px;border:0;border-radius:10px;background:#5865f2;color:#fff;font-weight:600;font-size:15px;cursor:pointer}</style>'
+    + 'label small{color:#8a95ab}a{color:#9aa4ff}.events{margin:16px 0 0;font-size:13px}button{margin-top:12px;width:100%;padding:11px;border:0;border-radius:10px;background:#5865f2;color:#fff;font-weight:600;font-size:15px;cursor:pointer}</style>'
     + `</head><body><main>${body}</main></body></html>`;
   return { raw: html, contentType: 'text/html; charset=utf-8' };
 }
+
+/** What other players and the game would bring comes from the imitation's own page, where it has one. */
+const eventsLink = (ctx: MockContext) => (ctx.eventsPath
+  ? `<p class="events">Other players, the game and the staff: <a id="events" href="${escapeHtml(ctx.eventsPath)}" target="_blank">the page of events</a>.</p>`
+  : '');
 
 const users = (ctx: MockContext) => ctx.state.list<SeededUser>('users').filter((u) => typeof u.id === 'string');
 
@@ -43,7 +48,7 @@ export const signinRoutes: RouteModule = {
         + `<span>${escapeHtml(u.displayName || u.username || u.id)} <small>@${escapeHtml(u.username || u.id)}</small></span></label>`).join('');
       return page('Sign in to Quorvel', '<h1>Sign in to Quorvel</h1><p>Local service: choose an account.</p>'
         + `<form method="post" action="/api/auth/discord"><input type="hidden" name="next" value="${escapeHtml(next)}">${choices}`
-        + '<button type="submit" id="continue">Continue</button></form>');
+        + `<button type="submit" id="continue">Continue</button></form>${eventsLink(ctx)}`);
     });
 
     router.route('POST', '/api/auth/discord', (req, ctx) => {
@@ -55,7 +60,7 @@ export const signinRoutes: RouteModule = {
       const open = claims.find((c) => c.claim === claim && !c.consumed);
       if (open) open.userId = user.id;
       else claims.push({ claim, userId: user.id });
-      return page('Signed in', `<h1>Signed in as ${escapeHtml(user.username || user.id)}</h1><p>You can go back to Quorvel.</p>`, true);
+      return page('Signed in', `<h1>Signed in as ${escapeHtml(user.username || user.id)}</h1><p>You can go back to Quorvel.</p>${eventsLink(ctx)}`, true);
     }, { raw: true });
   },
 };

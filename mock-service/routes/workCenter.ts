@@ -40,6 +40,11 @@ function concrete(seed: MockRecord, now: number): MockRecord {
   return rec;
 }
 
+/** A character's job state, made from its seed on the first read. */
+export function jobStateOf(c: MockContext, id: string): MockRecord {
+  return stateOf(c, id);
+}
+
 function stateOf(c: MockContext, id: string): MockRecord {
   const have = c.state.byId<MockRecord>('jobStates', id);
   if (have) return have;

@@ -82,12 +82,12 @@ describe('character creation form', () => {
 
   it('closes on Escape and leaves the server screen in place', async () => {
     const p = await openPlayPage(service.svc);
-    await openForm(p, 'srv-1', 4);
+    await openForm(p, 'srv-1', 2);
     await p.shot('play-form-en');
     await p.page.keyboard.press('Escape');
     expect(await p.page.locator('#character-form').isHidden()).toBe(true);
     expect(await p.page.locator('#lobby-server').isVisible()).toBe(true);
-    expect(await p.page.evaluate(() => document.activeElement?.getAttribute('data-create'))).toBe('4');
+    expect(await p.page.evaluate(() => document.activeElement?.getAttribute('data-create'))).toBe('2');
     // Without the form the same key goes back to the server list.
     await p.page.keyboard.press('Escape');
     expect(await p.page.locator('#lobby-home').isVisible()).toBe(true);

@@ -127,7 +127,7 @@ describe('character row', () => {
     service.svc.control.setState(['lastPlay'], null);
     const p = await openPlayPage(service.svc, { lang, setup: (m) => { m.lastPlays.set('srv-1', { characterId: 'ch-3', mode: 'civil', modeLabel: '' }); } });
     await p.openServer('srv-1');
-    expect(await cards(p)).toEqual(['ch-1', '+2', 'ch-2', '+4']);
+    expect(await cards(p)).toEqual(['ch-1', '+2', 'ch-2', 'ch-6']);
     // The last played character sits in slot 5 of 4: the first drawn one is selected instead.
     expect(await p.page.getAttribute('[data-open="ch-1"]', 'aria-pressed')).toBe('true');
     await p.page.locator('[data-open="ch-1"] .ccard__pic img:not([hidden])').waitFor();

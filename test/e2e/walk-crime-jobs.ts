@@ -1,10 +1,10 @@
-// The walk's underworld jobs: the played character, in the underworld with a
-// skimmer hanging on an ATM, opens Vavuzi on the phone, reads the home's
-// work list and goes into card skimming, a screenshot of it.
+// The walk's underworld jobs: the seeded character, whose skimmer hangs on
+// an ATM, stands there (the page of events' button), opens Vavuzi on the
+// phone, reads the home's work list and goes into card skimming, a screenshot of it.
 import type { Page } from 'playwright-core';
 import { phoneUpOnHome, type Walk } from './walk-steps';
-import { playedCharacter, tapVavuzi } from './walk-vavuzi';
-import { panelPlace } from '../../mock-service/routes/crimePanel';
+import { tapVavuzi } from './walk-vavuzi';
+import { pressEvent } from './walk-events';
 
 const top = (page: Page) => page.evaluate(() => {
   const views = [...document.querySelectorAll('.app-frame .view--crime:not(.is-leaving)')];
@@ -24,10 +24,8 @@ const top = (page: Page) => page.evaluate(() => {
 });
 
 export async function crimeJobsOnPhone(w: Walk, shot = '09k8-phone-vavuzi-skim'): Promise<{ row: string; title: string; status: string[]; buttons: string[] }> {
-  const me = playedCharacter(w);
-  const atm = panelPlace('atm');
-  w.svc.control.setState(['crimeStates', me, 'here'], [atm]);
-  w.svc.control.setState(['crimeStates', me, 'jobs', 'skim'], { placeId: atm.id, stage: 'installed', victims: 5, readyAt: Date.now() - 60_000, expiresAt: Date.now() + 40 * 60_000 });
+  // At the ATM the seeded skimmer hangs on (the page of events' button).
+  await pressEvent(w, 'crime-place', { kind: 'atm' });
   const page = await phoneUpOnHome(w);
   await tapVavuzi(page);
   const home = await w.until('the work list on the Vavuzi home', () => top(page), (s) => s.app === 'crime' && s.skimRow !== '' && s.settled, 20_000);
@@ -39,5 +37,6 @@ export async function crimeJobsOnPhone(w: Walk, shot = '09k8-phone-vavuzi-skim')
   await w.until('the phone home', () => top(page), (v) => v.state === 'home' && v.app === null);
   await w.page().evaluate(() => window.quorvel!.togglePhone());
   await w.until('the phone put away', () => top(page), (v) => !v.shown, 20_000);
+  await pressEvent(w, 'crime-leave');
   return { row: home.skimRow, title: s.title, status: s.status, buttons: s.buttons };
 }

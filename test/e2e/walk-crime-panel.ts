@@ -1,15 +1,15 @@
-// The walk's underworld panel over the game: the enrolled character stands at
-// a sales spot with an ordered car out in the game. From the HUD's place menu
-// the spot's panel covers the game; the service's push of the spawned car
-// then opens the car theft, played to its end: the crowbar struck, the hack's
+// The walk's underworld panel over the game: the seeded character stands at
+// its sales spot (the page of events' button). From the HUD's place menu the
+// spot's panel covers the game and selling starts there; the car ordered in
+// Vavuzi then comes out in the game (the page's button), and the service's
+// push opens the car theft, played to its end: the crowbar struck, the hack's
 // sequences read off the lit keys and repeated, the wires connected by two
 // clicks each. A screenshot of each panel.
 import type { Page } from 'playwright-core';
-import { panelSeeds } from '../../mock-service/routes/crimePanel';
+import { pressEvent } from './walk-events';
 import { windowPage, type Walk } from './walk-steps';
 
-const ROOM = { room: 'server:srv-1' };
-const SPOT = { id: 'cs_0a1b2c3d', name: 'Back alley', kind: 'corner' };
+const SPOT = { name: 'Back alley', kind: 'corner' };
 type Bridge = { togglePhone(): Promise<unknown> };
 
 const panelOf = (p: Page) => p.evaluate(() => ({
@@ -19,12 +19,6 @@ const panelOf = (p: Page) => p.evaluate(() => ({
   lines: [...document.querySelectorAll('.co-body .co-line')].map((l) => l.textContent ?? ''),
   game: document.querySelector('.cp-step.is-on')?.getAttribute('data-step') ?? '',
 }));
-
-const publish = (w: Walk, crime: unknown[]) => {
-  const here = { id: 'srv-1', pending: false, inGame: true, building: null, players: [], crime, theft: '' };
-  w.svc.control.setState(['nearby'], [here]);
-  w.svc.control.emit('roleplay:nearby', here, ROOM);
-};
 
 export async function phoneShown(w: Walk, want: boolean): Promise<void> {
   const phone = (await w.until('the phone window', () => windowPage(w, '/overlay.html'), Boolean))!;
@@ -93,15 +87,10 @@ async function wires(w: Walk, p: Page): Promise<void> {
   }, Boolean, 60_000);
 }
 
-export async function crimePanelOverGame(w: Walk, shot = '09k6-crime-panel'): Promise<{ spot: string; theft: string; notice: string }> {
-  const reads = w.svc.control.requests({ method: 'GET' }).filter((r) => /^\/api\/phone\/[^/]+$/.test(r.path));
-  const me = decodeURIComponent(reads.at(-1)?.path.split('/').at(-1) ?? '');
-  const seeds = panelSeeds(Date.now());
-  const states = (w.svc.control.getState(['crimeStates']) as Array<Record<string, unknown>> | undefined) ?? [];
-  w.svc.control.setState(['crimeStates'], [...states.filter((s) => s.id !== me), { id: me, ...seeds.cornerIdle, jobs: seeds.carSpawned!.jobs }]);
-  const before = w.svc.control.getState(['nearby']);
+/** At the sales spot: its panel over the game from the HUD's menu, selling started there; the panel stays open. */
+export async function spotPanelOverGame(w: Walk, shot = '09k6-crime-panel'): Promise<{ page: Page; spot: string }> {
   const hud = (await w.until('the HUD window', () => windowPage(w, '/roleplay/rp-hud.html'), Boolean, 20_000))!;
-  publish(w, [SPOT]);
+  await pressEvent(w, 'crime-place', { kind: SPOT.kind });
   await phoneShown(w, true);
   await w.until('the spot in the HUD', () => hud.evaluate(() => !document.getElementById('hud')!.hidden && !!document.querySelector('#hud-prompt:not([hidden])')), Boolean, 20_000);
   await hud.click('#hud-logo');
@@ -110,12 +99,22 @@ export async function crimePanelOverGame(w: Walk, shot = '09k6-crime-panel'): Pr
   const spotPage = (await w.until('the panel over the game', () => windowPage(w, '/crime/crime-overlay.html'), Boolean, 20_000))!;
   const spot = await w.until('the sales spot\'s panel', () => panelOf(spotPage), (v) => v.title === SPOT.name && v.lines.length > 0, 20_000);
   await w.shot(shot, spotPage);
+  await spotPage.locator('[data-act="corner/start"]').click();
+  await w.until('selling at the spot', () => spotPage.locator('[data-act="corner/start"]').count(), (n) => n === 0, 20_000);
+  await w.shot(`${shot}-selling`, spotPage);
+  return { page: spotPage, spot: spot.lines.join(' | ') };
+}
+
+/** The spot's panel closed and the phone put away. */
+export async function closeSpotPanel(w: Walk, spotPage: Page): Promise<void> {
   await spotPage.locator('.co-x').click();
   await w.until('the panel closed', () => windowPage(w, '/crime/crime-overlay.html'), (p) => p === null, 20_000);
+}
 
+export async function crimeTheftOverGame(w: Walk, shot = '09k6-crime-panel'): Promise<{ theft: string; notice: string }> {
   // The ordered car spawned in the game: the service's push opens the theft over it.
   await phoneShown(w, true);
-  w.svc.control.emit('crime:theft', { serverId: 'srv-1', characterId: me, stage: 'spawned', orderId: 'order-7' }, ROOM);
+  await pressEvent(w, 'car-out');
   const p = (await w.until('the theft panel', () => windowPage(w, '/crime/crime-overlay.html'), Boolean, 20_000))!;
   const theft = await w.until('the ordered car', () => panelOf(p), (v) => v.title === 'Car theft' && v.sub !== '', 20_000);
   await w.shot(`${shot}-theft`, p);
@@ -130,7 +129,6 @@ export async function crimePanelOverGame(w: Walk, shot = '09k6-crime-panel'): Pr
   await w.until('the panel closed', () => windowPage(w, '/crime/crime-overlay.html'), (x) => x === null, 20_000);
 
   await phoneShown(w, false);
-  w.svc.control.setState(['nearby'], before ?? []);
-  publish(w, []);
-  return { spot: spot.lines.join(' | '), theft: theft.sub, notice: `${done.notice} ${done.lines.join(' ')}`.trim() };
+  await pressEvent(w, 'crime-leave');
+  return { theft: theft.sub, notice: `${done.notice} ${done.lines.join(' ')}`.trim() };
 }

@@ -1,21 +1,19 @@
 // The walk's steps through what npm start seeds for a newcomer to meet: the
-// three players next to the character, one of them offered a trade; the 911
+// three players next to the character (the page of events' button), one of
+// them offered a trade; the 911
 // call that going on duty brings, taken in the sheriff's terminal; a traffic
 // stop on a car of the register; and a fire fighter's duty counted in the
 // fire and rescue terminal.
-import { nearbyState, NEARBY_DEMO } from '../../mock-service/routes/nearbyState';
+import { pressEvent } from './walk-events';
 import { backToLobby, enterCharacter, joinThroughGame, painted, pickFaction, type Walk } from './walk-steps';
 
-const ROOM = { room: 'server:srv-1' };
 const MORGAN = '1200345002';
 
 /** In the civilian scene: the seeded players stand near, Morgan is offered a trade. */
 export async function tradeWithNearby(w: Walk): Promise<{ players: string[]; notice: string; asked: unknown }> {
   const page = w.page();
-  const before = w.svc.control.getState(['nearby']);
-  w.svc.control.setState(['nearby'], [NEARBY_DEMO]);
-  // The push the imitation's proximity demo sends, from the same state the nearby read answers.
-  w.svc.control.emit('roleplay:nearby', { serverId: 'srv-1', ...nearbyState(w.svc.ctx, 'srv-1', 'u-1001') }, ROOM);
+  // Morgan and two more come near (the page of events' button).
+  await pressEvent(w, 'near');
   await page.locator(`#card-roleplay [data-rp-near="${MORGAN}"]`).waitFor();
   const players = await page.$$eval('#card-roleplay [data-rp-near]', (l) => l.map((e) => e.getAttribute('title') ?? ''));
   await page.click(`#card-roleplay [data-rp-near="${MORGAN}"]`);
@@ -25,8 +23,7 @@ export async function tradeWithNearby(w: Walk): Promise<{ players: string[]; not
   const notice = (await note.textContent()) ?? '';
   await w.shot('09c2-trade-offered');
   const asked = (w.svc.control.requests({ method: 'POST', path: '/api/roleplay/trade/:characterId/request' }).at(-1)?.body as { targetRobloxId?: unknown } | undefined)?.targetRobloxId;
-  w.svc.control.setState(['nearby'], before ?? []);
-  w.svc.control.emit('roleplay:nearby', { serverId: 'srv-1', pending: false, inGame: false, players: [], building: null }, ROOM);
+  await pressEvent(w, 'alone');
   await page.locator(`#card-roleplay [data-rp-near="${MORGAN}"]`).waitFor({ state: 'detached' });
   return { players, notice, asked };
 }

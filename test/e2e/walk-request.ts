@@ -1,9 +1,9 @@
-// The walk's officer request: an officer asks to search the character; the
-// card stands at the bottom left of the game, the player agrees there, the
+// The walk's officer request: an officer asks to search the character (the
+// page of events' button); the card stands at the bottom left of the game, the player agrees there, the
 // card goes when the service closes the request, and the Actions feed's log
 // holds the request.
 import type { Page } from 'playwright-core';
-import { officerRequestSample, openOfficerRequest } from '../../mock-service/routes/officerRequests';
+import { pressEvent } from './walk-events';
 import type { Walk } from './walk-steps';
 
 function requestCard(w: Walk): Page | null {
@@ -18,10 +18,7 @@ function requestCard(w: Walk): Page | null {
 const title = (p: Page) => p.evaluate(() => { const el = document.getElementById('rq'); return !el || el.hidden ? '' : el.querySelector('.rq__title')?.textContent ?? ''; });
 
 export async function requestOverGame(w: Walk, shot = '09d-request'): Promise<{ title: string; logged: boolean }> {
-  const characters = w.svc.control.getState(['characters']) as Array<Record<string, unknown>>;
-  const played = characters.find((c) => c.serverId === 'srv-1' && c.firstName === 'Mary')!;
-  const request = officerRequestSample('search', { id: 'preq_walk_search', officerName: 'Dale Cooper' });
-  openOfficerRequest(w.svc.ctx, { serverId: 'srv-1', characterId: String(played.id), role: 'target' }, request, 'ch-9');
+  await pressEvent(w, 'officer-request');
   const card = await w.until('the request card', () => requestCard(w), Boolean);
   const shown = await w.until('the request drawn', () => title(card!), (t) => t !== '');
   await w.until('the card fitted', () => card!.evaluate(() => {
@@ -38,8 +35,8 @@ export async function requestOverGame(w: Walk, shot = '09d-request'): Promise<{ 
   await card!.click('.rq-btn--go');
   await w.until('the card answered', () => title(card!), (t) => t === '');
   const logged = await w.page().evaluate(async () => {
-    const list = (await window.quorvel!.notifications('srv-1')) as Array<{ kind?: string; request?: { id?: string } }>;
-    return list.some((n) => n.kind === 'request' && n.request?.id === 'preq_walk_search');
+    const list = (await window.quorvel!.notifications('srv-1')) as Array<{ kind?: string; request?: { id?: string; kind?: string } }>;
+    return list.some((n) => n.kind === 'request' && n.request?.kind === 'search' && (n.request.id ?? '').startsWith('preq_search_'));
   });
   return { title: shown, logged };
 }

@@ -1,12 +1,8 @@
-// The walk's counter sales over the game: the server turns counter sales on,
-// the character runs the seeded food shop from Rovudav, opens the counter and
+// The walk's counter sales over the game: the seeded character has counter
+// sales on and helps run the food shop; from Rovudav it opens the counter and
 // sends a bill to a customer standing in the shop.
 import type { Page } from 'playwright-core';
-import { seedShops } from '../../mock-service/routes/shopsManage';
-import { seedSales } from '../../mock-service/routes/shopsSales';
 import { phoneUpOnHome, type Walk } from './walk-steps';
-
-const ROOM = { room: 'server:srv-1' };
 
 const screen = (page: Page) => page.evaluate(() => {
   const top = [...document.querySelectorAll('.app-frame .view--shops:not(.is-leaving)')].at(-1);
@@ -27,21 +23,6 @@ const screen = (page: Page) => page.evaluate(() => {
 });
 
 export async function salesOnPhone(w: Walk, shot = '09k4-phone-shop-sales'): Promise<{ counter: string; toast: string; bill: string }> {
-  // The server turns counter sales on: the main window hands the character to the phone again, which reads its pack.
-  const phoneReads = () => w.svc.control.requests({ method: 'GET' }).filter((r) => /^\/api\/phone\/[^/]+$/.test(r.path));
-  const me = decodeURIComponent(phoneReads().at(-1)?.path.split('/').at(-1) ?? '');
-  const panel = (w.svc.control.getState(['characterPanels']) as Array<Record<string, unknown>>).find((p) => p.id === 'srv-1');
-  w.svc.control.setState(['phones', 'modules'], ['shop_sales']);
-  const reads = phoneReads().length;
-  w.svc.control.emit('rp-pack:update', { serverId: 'srv-1', rpPack: panel?.rpPack ?? null }, ROOM);
-  await w.until('the phone read again', () => phoneReads().length, (n) => n > reads, 20_000);
-  // Whichever character the walk plays owns the seeded food shop.
-  const shops = seedShops(Date.now());
-  const food = shops.find((s) => s.id === 'shop-1')!;
-  food.members = [{ characterId: me, name: 'walk player', role: 'owner' }, ...(food.members as Array<Record<string, unknown>>).filter((m) => m.characterId !== me && m.role !== 'owner')];
-  w.svc.control.setState(['shops'], shops);
-  w.svc.control.setState(['shopSales'], seedSales(Date.now()));
-
   const page = await phoneUpOnHome(w);
   await w.until('counter sales on', () => page.evaluate(() => window.QVPhone.moduleActive('shop_sales')), Boolean, 20_000);
   await page.evaluate(() => window.QVPhone.renderHome());

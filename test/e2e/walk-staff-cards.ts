@@ -1,12 +1,13 @@
 // The walk's staff cards over the game: with the game surface in front (the
-// phone brought over the game), the service pushes an anti-RDM alert, whose
-// card stands at the top right of the game with its time bar, then a mod
-// call, which the staff member takes; the help view shows under the alert.
+// phone brought over the game), an anti-RDM alert arrives (the page of
+// events' button), whose card stands at the top right of the game with its
+// time bar, then a mod call, which the staff member takes; the help view
+// shows under the alert.
 import type { Page } from 'playwright-core';
+import { pressEvent } from './walk-events';
 import type { Walk } from './walk-steps';
 
 type Bridge = { togglePhone(): Promise<unknown> };
-const ROOM = { room: 'user:u-1001' };
 
 /** The card's page while its window stands on a display (a parked one waits beyond them all). */
 function shownPage(w: Walk, file: string): Page | null {
@@ -22,19 +23,13 @@ function shownPage(w: Walk, file: string): Page | null {
 export async function staffCardsOverGame(w: Walk, shot = '09j-staff-cards'): Promise<{ alert: string; bar: string; helping: string }> {
   const main = w.page();
   await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
-  const now = Date.now();
-  w.svc.control.emit('mod-alert:new', {
-    serverId: 'srv-1',
-    incident: { id: 'walk-rdm', kind: 'multi_kill', suspectNick: 'Rook_21', location: 'Springfield gas station', actionTaken: 'none' },
-    confirm: { action: 'ban', hours: 12, heal: true },
-  }, ROOM);
+  await pressEvent(w, 'mod-alert');
   const alert = (await w.until('the alert card over the game', () => shownPage(w, '/moderation/mod-alert.html'), Boolean, 20_000))!;
   const nick = await w.until('the alert drawn', () => alert.evaluate(() => document.querySelector('#ma .ma__nick')?.textContent ?? ''), Boolean, 20_000);
   // The bar's run starts two frames after the card draws.
   const bar = await w.until('the time bar running', () => alert.evaluate(() => getComputedStyle(document.querySelector('#ma .ma__bar i')!).transitionTimingFunction), (t) => t === 'linear', 20_000);
 
-  w.svc.control.setState(['modCalls'], { serverId: 'srv-1', calls: [{ key: 'walk-call', caller: 'Iris', where: 'Riverside bank', at: now }], help: null });
-  w.svc.control.emit('mod-call:new', { serverId: 'srv-1', call: { key: 'walk-call', caller: 'Iris', where: 'Riverside bank', at: now } }, ROOM);
+  await pressEvent(w, 'mod-call');
   const call = (await w.until('the mod call card over the game', () => shownPage(w, '/moderation/mod-call.html'), Boolean, 20_000))!;
   await call.locator('[data-act="take"]').click();
   const helping = await w.until('the help view', () => call.evaluate(() => document.querySelector('#mod-call .mc__title')?.textContent ?? ''), (t) => t.startsWith('Helping'), 20_000);
@@ -43,7 +38,7 @@ export async function staffCardsOverGame(w: Walk, shot = '09j-staff-cards'): Pro
 
   // Put away: the help ends, the alert closes and the phone goes.
   await call.locator('[data-act="end"]').click();
-  w.svc.control.emit('mod-alert:closed', { serverId: 'srv-1', id: 'walk-rdm' }, ROOM);
+  await pressEvent(w, 'mod-alert-closed');
   await w.until('the staff cards put away', () => !shownPage(w, '/moderation/mod-alert.html') && !shownPage(w, '/moderation/mod-call.html'), Boolean, 20_000);
   await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
   // The island comes back only once the phone's window has gone off screen.

@@ -59,8 +59,9 @@ export async function startWalk(o: WalkOptions): Promise<Walk> {
   const log = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
   const wait: Walk['until'] = (what, read, ok, ms) => until(what, read, ok, { ms, context: () => lines.slice(-20).join('\n') });
   const screen = await startScreen({ tag: o.screenTag, width: o.width ?? 1920, height: o.height ?? 1080 });
-  const svc = await startMockService({ control: true, voice: o.voice ?? false });
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-walk-'));
+  // As npm start gives it: the page of events draws the game's picture where the application reads it.
+  const svc = await startMockService({ control: true, voice: o.voice ?? false, gameFrameFile: path.join(userDataDir, 'game-frame.png') });
   let shell: ChromiumShell | undefined;
   let app: App | undefined;
   const close = async () => {

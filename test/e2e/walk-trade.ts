@@ -1,12 +1,12 @@
 // The walk's trade over the game: a nearby player asks the played character
-// for a trade; the pill stands at the top of the game with Accept, the trade
-// card comes up in the middle, the bread goes on the table as a whole stack,
-// and the player cancels, which the pill tells for a moment.
+// for a trade (the page of events' button); the pill stands at the top of
+// the game with Accept, the trade card comes up in the middle, the bread goes
+// on the table as a whole stack, and the player cancels, which the pill tells
+// for a moment. Then the other side answers a trade with a lockpick on its
+// table and completes it.
 import type { Page } from 'playwright-core';
+import { pressEvent } from './walk-events';
 import type { Walk } from './walk-steps';
-
-const ROOM = { room: 'server:srv-1' };
-const MORGAN = { robloxId: '1200345002', name: 'Morgan' };
 
 function pageOf(w: Walk, part: string): Page | null {
   for (const win of w.shell.getAllWindows()) {
@@ -26,10 +26,7 @@ export async function tradeOverGame(w: Walk): Promise<{ step: string; result: st
   const characters = w.svc.control.getState(['characters']) as Array<Record<string, unknown>>;
   const played = characters.find((c) => c.serverId === 'srv-1' && c.firstName === 'Mary')!;
   const characterId = String(played.id);
-  w.svc.control.setState(['pendingTrades'], [{ id: 'tr-walk', characterId, serverId: 'srv-1', ...MORGAN }]);
-  w.svc.control.emit('trade:request', {
-    serverId: 'srv-1', characterId, request: { id: 'tr-walk', incoming: true, ...MORGAN, expiresAt: Date.now() + 10_000 },
-  }, ROOM);
+  await pressEvent(w, 'trade-ask');
   const pill = (await w.until('the trade pill', () => pageOf(w, '/roleplay/trade-prompt.html'), Boolean, 20_000))!;
   await w.until('the request in the pill', () => pillText(pill), (t) => t === 'Morgan wants to trade', 20_000);
   await w.shot('09f-trade-request', pill);
@@ -46,4 +43,19 @@ export async function tradeOverGame(w: Walk): Promise<{ step: string; result: st
   const result = await w.until('the result in the pill', () => pillText(pill), (t) => t !== '' && t !== 'Morgan wants to trade', 20_000);
   await w.until('the trade card put away', () => card.evaluate(() => document.getElementById('tw')!.hidden), Boolean, 20_000);
   return { step: shown, result };
+}
+
+/** The other side answers a trade: the card comes up with its lockpick on their table; then it completes. */
+export async function tradeAnsweredOverGame(w: Walk, shot = '09g2-trade-answered'): Promise<{ theirs: string[]; result: string }> {
+  await pressEvent(w, 'trade-answer');
+  const card = (await w.until('the trade card', () => pageOf(w, '/roleplay/trade.html'), Boolean, 20_000))!;
+  const theirs = await w.until('their side of the table', () => card.evaluate(() => [...document.querySelectorAll('[data-side="them"] .tw-place[data-entry] .tw-place__name')]
+    .map((e) => e.textContent?.trim() ?? '').filter(Boolean)), (l) => l.some((t) => t.includes('Lockpick')), 20_000);
+  await w.shot(shot, card);
+  await pressEvent(w, 'trade-complete');
+  const pill = (await w.until('the trade pill', () => pageOf(w, '/roleplay/trade-prompt.html'), Boolean, 20_000))!;
+  const result = await w.until('the trade done in the pill', () => pillText(pill), (t) => t.startsWith('Trade with'), 20_000);
+  await w.shot(`${shot}-done`, pill);
+  await w.until('the trade card put away', () => card.evaluate(() => document.getElementById('tw')!.hidden), Boolean, 20_000);
+  return { theirs, result };
 }

@@ -1,10 +1,9 @@
-// The walk's crew boss: the played character, already in the underworld, is
-// given a crew it leads through the imitation's control; on the phone
-// Vavuzi's home, read afresh on opening, shows the crew's row, and the crew
-// screen lists its members with the boss's own tools, a screenshot of it.
+// The walk's crew boss: the seeded character leads its crew; on the phone
+// Vavuzi's home shows the crew's row, and the crew screen lists its members
+// with the boss's own tools, a screenshot of it.
 import type { Page } from 'playwright-core';
 import { phoneUpOnHome, type Walk } from './walk-steps';
-import { playedCharacter, tapVavuzi } from './walk-vavuzi';
+import { tapVavuzi } from './walk-vavuzi';
 
 const top = (page: Page) => page.evaluate(() => {
   const views = [...document.querySelectorAll('.app-frame .view--crime:not(.is-leaving)')];
@@ -23,11 +22,6 @@ const top = (page: Page) => page.evaluate(() => {
 });
 
 export async function vavuziCrewOnPhone(w: Walk, shot = '09k7-phone-vavuzi-crew'): Promise<{ status: string; members: string[]; invite: boolean }> {
-  const me = playedCharacter(w);
-  w.svc.control.setState(['crimeStates', me, 'gang'], {
-    id: 'gang-walk', name: 'Night Owls', bossId: me, dirty: 3200, missions: ['skim', 'gun'],
-    members: [{ characterId: me, alias: 'Shade', name: 'mary hart', rank: 'boss' }, { characterId: 'ch-rook', alias: 'Rook', name: 'rook van dyke', rank: 'member' }],
-  });
   const page = await phoneUpOnHome(w);
   await tapVavuzi(page);
   await w.until('the crew row on the Vavuzi home', () => top(page), (s) => s.app === 'crime' && s.crew && s.settled, 20_000);

@@ -1,11 +1,11 @@
-// The walk's underworld manager: the played character, already in the
-// underworld, is made a manager through the imitation's control; on the
-// phone Vavuzi's home, read afresh on opening, offers the manager's screen, and from it the player
+// The walk's underworld manager: the seeded character is one of the
+// server's underworld managers; on the phone Vavuzi's home offers the
+// manager's screen, and from it the player
 // opens "Crews and jobs", "Times and amounts" and "Crew turf", a screenshot
 // of each.
 import type { Page } from 'playwright-core';
 import { phoneUpOnHome, type Walk } from './walk-steps';
-import { playedCharacter, tapVavuzi } from './walk-vavuzi';
+import { tapVavuzi } from './walk-vavuzi';
 
 const top = (page: Page) => page.evaluate(() => {
   const views = [...document.querySelectorAll('.app-frame .view--crime:not(.is-leaving)')];
@@ -23,7 +23,6 @@ const top = (page: Page) => page.evaluate(() => {
 });
 
 export async function vavuziManagerOnPhone(w: Walk, shot = '09k6-phone-vavuzi-manager'): Promise<string[]> {
-  w.svc.control.setState(['crimeStates', playedCharacter(w), 'manager'], true);
   const page = await phoneUpOnHome(w);
   await tapVavuzi(page);
   await w.until('the manager row on the Vavuzi home', () => top(page), (s) => s.app === 'crime' && s.manager && s.settled, 20_000);

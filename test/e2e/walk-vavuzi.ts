@@ -1,11 +1,10 @@
-// The walk's underworld app on the phone over the game: the imitation enrols
-// the played character and turns the server's `crime` module on, the dark
-// Vavuzi tile appears, and the player reaches its home, the account and the
-// crime shops, a screenshot of each.
+// The walk's underworld app on the phone over the game: the seeded
+// character is in the underworld with the `crime` module on, so the dark
+// Vavuzi tile is on its phone; the player reaches its home, the account, the
+// crime shops and the guns with their prices, a screenshot of each, and takes
+// a car order for the theft the game brings later.
 import type { Page } from 'playwright-core';
 import { phoneUpOnHome, type Walk } from './walk-steps';
-
-const ROOM = { room: 'server:srv-1' };
 
 const screen = (page: Page) => page.evaluate(() => {
   const views = [...document.querySelectorAll('.app-frame .view--crime:not(.is-leaving)')];
@@ -18,6 +17,8 @@ const screen = (page: Page) => page.evaluate(() => {
     title: top?.querySelector('.navbar__title')?.textContent ?? '',
     wallet: top?.querySelector('.cr-wallet__amount')?.textContent ?? '',
     shops: top?.querySelectorAll('.cr-item').length ?? 0,
+    orders: [...(top?.querySelectorAll('[data-cr-act="car/accept"]') ?? [])].map((b) => (b as HTMLElement).dataset.offer ?? ''),
+    toast: document.querySelector('.toast')?.textContent ?? '',
     settled: document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   };
 });
@@ -38,21 +39,8 @@ export async function tapVavuzi(page: Page): Promise<void> {
   }
 }
 
-export async function vavuziOnPhone(w: Walk, shot = '09k5-phone-vavuzi'): Promise<{ home: string; account: string; shops: number }> {
-  const phoneReads = () => w.svc.control.requests({ method: 'GET' }).filter((r) => /^\/api\/phone\/[^/]+$/.test(r.path));
-  const me = playedCharacter(w);
-  const characters = w.svc.control.getState(['characters']) as Array<Record<string, unknown>>;
-  w.svc.control.setState(['characters'], characters.map((c) => (c.id === me ? { ...c, crime: true } : c)));
-  const modules = (w.svc.control.getState(['phones', 'modules']) as string[] | undefined) ?? [];
-  w.svc.control.setState(['phones', 'modules'], [...new Set([...modules, 'crime'])]);
-  const panel = (w.svc.control.getState(['characterPanels']) as Array<Record<string, unknown>>).find((p) => p.id === 'srv-1');
-  const reads = phoneReads().length;
-  w.svc.control.emit('rp-pack:update', { serverId: 'srv-1', rpPack: panel?.rpPack ?? null }, ROOM);
-  await w.until('the phone read again', () => phoneReads().length, (n) => n > reads, 20_000);
-
+export async function vavuziOnPhone(w: Walk, shot = '09k5-phone-vavuzi'): Promise<{ home: string; account: string; shops: number; order: boolean }> {
   const page = await phoneUpOnHome(w);
-  // The shell reads the enrolment again on the underworld's own update.
-  w.svc.control.emit('crime:update', { serverId: 'srv-1', characterId: me }, ROOM);
   await w.until('the Vavuzi tile', async () => {
     await page.evaluate(() => window.QVPhone.renderHome());
     return page.evaluate(() => window.QVPhone.character()?.crime === true && window.QVPhone.moduleActive('crime'));
@@ -71,10 +59,26 @@ export async function vavuziOnPhone(w: Walk, shot = '09k5-phone-vavuzi'): Promis
   await page.locator('.view--crime [data-cr-open="shop"]').click();
   const shops = await w.until('the crime shops', () => screen(page), (s) => s.views === 2 && s.shops > 0 && s.settled, 20_000);
   await w.shot(`${shot}-shops`, page);
+  await page.locator('.view--crime .navbar__back').last().click();
+  await w.until('the home again', () => screen(page), (s) => s.views === 1 && s.settled);
+
+  // The guns: the backpack's pistol and the parts at the server's prices.
+  await page.locator('.view--crime [data-cr-open="gun"]').click();
+  await w.until('the guns', () => screen(page), (s) => s.views === 2 && s.title !== '' && s.settled, 20_000);
+  await w.shot(`${shot}-guns`, page);
+  await page.locator('.view--crime .navbar__back').last().click();
+  await w.until('the home again', () => screen(page), (s) => s.views === 1 && s.settled);
+
+  // A car order taken in Car theft: the game brings the car later.
+  await page.locator('.view--crime [data-cr-open="car"]').click();
+  await w.until('the car orders', () => screen(page), (s) => s.views === 2 && s.orders.includes('order-21') && s.settled, 20_000);
+  await w.shot(`${shot}-car`, page);
+  await page.locator('.view--crime [data-cr-act="car/accept"][data-offer="order-21"]').click();
+  const taken = await w.until('the order taken', () => screen(page), (s) => !s.orders.includes('order-21') && s.settled, 20_000);
 
   await page.locator('#homebar').click();
   await w.until('the phone home', () => screen(page), (s) => s.state === 'home' && s.app === null);
   await w.page().evaluate(() => window.quorvel!.togglePhone());
   await w.until('the phone put away', () => screen(page), (s) => !s.shown, 20_000);
-  return { home: home.wallet, account: account.wallet, shops: shops.shops };
+  return { home: home.wallet, account: account.wallet, shops: shops.shops, order: taken.orders.length === 0 };
 }

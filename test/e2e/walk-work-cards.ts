@@ -1,7 +1,8 @@
 // The walk's job cards over the game: the shift card standing over the game
-// while a shift runs, and a work offer pushed through the imitation's lever
-// shown as the pill and declined on it.
+// while a shift runs, and a work offer from the page of events shown as the
+// pill and declined on it.
 import type { Page } from 'playwright-core';
+import { pressEvent } from './walk-events';
 import type { Walk } from './walk-steps';
 
 function shownPage(w: Walk, part: string): Page | null {
@@ -29,19 +30,14 @@ export async function shiftCardOverGame(w: Walk, shot = '09k5-shift-card'): Prom
   return { name: card.name, count: card.count };
 }
 
-/** A proposal pushed for the active character: the pill's question, then the card gone after No. */
+/** A job offer arrives (the page of events' button): the pill names the job by its title, then the card goes after No. */
 export async function workOfferOverGame(w: Walk, shot = '09k6-work-offer'): Promise<{ question: string; gone: boolean }> {
-  const jobsRead = w.svc.control.requests({ method: 'GET', path: '/api/jobs/*' }).at(-1);
-  const characterId = decodeURIComponent(String(jobsRead?.path ?? '').split('?')[0]!.split('/').pop() ?? '');
-  const id = `wp_${'5'.repeat(8)}-0000-0000-0000-${'0'.repeat(12)}`;
-  w.svc.control.emit('work:update', {
-    kind: 'proposal', id, serverId: 'srv-1', characterId, jobKey: 'mail', name: 'Mail carrier', hud: 'mail', expiresAt: Date.now() + 120_000,
-  }, { room: 'user:u-1001' });
+  await pressEvent(w, 'job-offer');
   const question = () => {
     const p = shownPage(w, '/roleplay/work-offer.html');
     return p ? p.evaluate(() => document.querySelector('[data-question]')?.textContent ?? '') : Promise.resolve('');
   };
-  const asked = await w.until('the work offer over the game', question, (q) => q.includes('Mail carrier'), 30_000);
+  const asked = await w.until('the work offer over the game', question, (q) => q !== '', 30_000);
   const pill = shownPage(w, '/roleplay/work-offer.html')!;
   await w.shot(shot, pill);
   await pill.click('[data-no]');

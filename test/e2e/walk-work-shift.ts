@@ -1,12 +1,10 @@
 // The walk's counter job: the civilian starts the mail round from the
-// phone's Work Center while a drawn game picture (the local game's
-// `game-frame.png` stand-in) shows the truck's green counter; the start check
+// phone's Work Center while the game's picture (the page of events draws it
+// into the local game's `game-frame.png` stand-in) shows the truck's green counter; the start check
 // reads it, the work runtime reports it on its tick, and the shift card's
 // counter ring shows the value the service took.
-import { rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { pngOf } from './walk-eye';
+import { pressEvent } from './walk-events';
 import { openWorkCenter } from './walk-work';
 import { shiftCardOverGame } from './walk-work-cards';
 import { phoneUpOnHome, type Walk } from './walk-steps';
@@ -44,8 +42,8 @@ const shiftCard = (page: Page) => page.evaluate(() => {
 });
 
 export async function counterShiftOnPhone(w: Walk, shot = '09k4-phone-counter-shift'): Promise<{ value: string; size: string; card: { name: string; count: string } }> {
-  const frame = path.join(w.userDataDir, 'game-frame.png');
-  writeFileSync(frame, pngOf(await counterPicture(w.page(), w.shell.screen.getPrimaryDisplay().bounds, '4/10')));
+  // The truck's counter in the game's picture, from the page of events.
+  await pressEvent(w, 'picture', { scene: 'truck', counter: 4 });
   try {
     const page = await phoneUpOnHome(w);
     await openWorkCenter(page);
@@ -64,6 +62,6 @@ export async function counterShiftOnPhone(w: Walk, shot = '09k4-phone-counter-sh
     await w.until('the phone put away', () => shiftCard(page), (s) => !s.shown, 20_000);
     return { value: shown.value, size: shown.size, card };
   } finally {
-    rmSync(frame, { force: true });
+    await pressEvent(w, 'picture', { scene: 'none' });
   }
 }

@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xvfbPath } from '../support/screen';
 import {
-  alertOverGame, backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openServer, pausedElsewhere, phoneHome, pickFaction, pickMode, signIn, signOut, startWalk,
+  alertOverGame, backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openPastGate, openServer, pausedElsewhere, phoneHome, pickFaction, pickMode, signIn, signOut, startWalk,
   type Walk,
 } from './walk-steps';
 import { runCallInFaction } from './walk-calls';
@@ -23,7 +23,7 @@ import { checksOverGame } from './walk-checks';
 import { hudOverGame } from './walk-hud';
 import { CRIME_PLACES } from './walk-crime';
 import { panelOverGame } from './walk-rp-panel';
-import { tradeOverGame } from './walk-trade';
+import { tradeAnsweredOverGame, tradeOverGame } from './walk-trade';
 import { openMap } from './walk-map';
 import { readMapLabels } from './walk-labels';
 import { searchTheRegister } from './walk-records';
@@ -88,7 +88,8 @@ import { workOnPhone } from './walk-work';
 import { counterShiftOnPhone } from './walk-work-shift';
 import { workOfferOverGame } from './walk-work-cards';
 import { vavuziOnPhone } from './walk-vavuzi';
-import { crimePanelOverGame } from './walk-crime-panel';
+import { closeSpotPanel, crimeTheftOverGame, spotPanelOverGame } from './walk-crime-panel';
+import { closeEvents, shootEvents } from './walk-events';
 import { crimeBuyerBesideGame } from './walk-crime-buyer';
 import { fishShackOverGame } from './walk-fishing';
 import { crimeJobsOnPhone } from './walk-crime-jobs';
@@ -113,7 +114,7 @@ import { noControlUnderDock } from './walk-dock';
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
   beforeAll(async () => { w = await startWalk({ screenTag: 37, extraArgs: VOICE_WALK_ARGS, voice: true }); }, 60_000);
-  afterAll(async () => { await w?.close(); });
+  afterAll(async () => { await closeEvents(); await w?.close(); });
 
   // One player's whole way through every mode and a second account's: about 250 s alone, twice that on a loaded machine.
   it('walks in, plays and walks out', { timeout: 900_000 }, async () => {
@@ -167,6 +168,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await panelOverGame(w)).toEqual({ title: expect.any(String), picked: true, exchange: true, closed: true });
     // A nearby player asks for a trade: the pill over the game, Accept, the card with the bread on the table, cancelled.
     expect(await tradeOverGame(w)).toEqual({ step: expect.stringMatching(/^\d+ \/ \d+$/), result: 'The trade with Morgan was cancelled.' });
+    // The other side answers a trade with a lockpick on its table, then completes it.
+    expect(await tradeAnsweredOverGame(w)).toEqual({ theirs: [expect.stringContaining('Lockpick')], result: 'Trade with Morgan is done.' });
     // An officer asks to search the character: the card at the bottom left of the game, answered there, and logged for the Actions feed.
     expect(await requestOverGame(w)).toEqual({ title: 'Officer Dale Cooper wants to search you', logged: true });
     // A nearby player's /me line and shown ID card stand under the HUD row; the card opens in the middle of the game, and a peek card in the corner.
@@ -224,8 +227,6 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await rarirServicesOnPhone(w)).toMatchObject({ screens: ['Court cases', 'Court', 'DMV renewals'] });
     expect(await walletOnPhone(w)).toEqual({ sent: 'Sent $25' });
     expect(await shopOnPhone(w)).toEqual({ section: 'Orders', shift: 'On shift since HH:MM' });
-    // Counter sales on: the owner opens the counter of the food shop and sends a bill to a customer.
-    expect(await salesOnPhone(w)).toEqual({ counter: 'Counter open since HH:MM', toast: 'Bill sent to Casey Reed.', bill: 'Harbor burger / Waiting' });
     // Rovudav's catalogue: a shop where the character stands, one piece bought into the backpack, the orders.
     expect(await rovudavOnPhone(w)).toEqual({ cards: true, hint: 'You are in Bay Market', toast: 'Bought 1 piece. It is in your backpack.', order: 'Sourdough loaf' });
     // Lumo Estates from the home: the home with the balance, a one-day rent confirmed, the manage face.
@@ -236,22 +237,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await workOnPhone(w)).toMatchObject({ jobs: 6, shift: 'Drive to City Hall or Hospital to start', marks: 6 });
     // A mail round over a drawn counter: the start check reads it, the runtime reports it, the ring shows 4/10.
     expect(await counterShiftOnPhone(w)).toEqual({ value: '4', size: '/10', card: { name: expect.any(String), count: '4/10' } });
-    // A work offer pushed through the imitation: the pill over the game, declined on it.
-    expect(await workOfferOverGame(w)).toEqual({ question: expect.stringContaining('Mail carrier'), gone: true });
-    // Enrolled in the underworld with the server's module on: Vavuzi's home, the account and the crime shops.
-    expect(await vavuziOnPhone(w)).toEqual({ home: expect.stringMatching(/8.?400/), account: expect.stringMatching(/8.?400/), shops: 7 });
-    // From the HUD's place menu the sales spot's panel covers the game; the pushed spawned car opens the car theft, played to its end.
-    expect(await crimePanelOverGame(w)).toEqual({ spot: '3 packages in your backpack', theft: 'Falcon Stallion · KX 4471', notice: 'Done. The plate is on the stolen list. Any officer who checks it sees a stolen car.' });
-    // Selling at the spot: the buyer the service brings shows on a card beside the game and is sold to from it.
-    expect(await crimeBuyerBesideGame(w)).toEqual({ offer: expect.stringMatching(/: Sell for \D?300\D*$/), end: expect.stringMatching(/^Sold 2 packages for \D?300\D*\.$/) });
-    // At the Fish Shack counter (the imitation's lever): "Fish Shack" from the HUD's menu opens the card with the board.
+    // A job offer from the page of events: the pill over the game names the job, declined on it.
+    expect(await workOfferOverGame(w)).toEqual({ question: expect.stringContaining('Garbage collector'), gone: true });
+    // At the Fish Shack counter (the page of events' button): "Fish Shack" from the HUD's menu opens the card with the board.
     expect(await fishShackOverGame(w)).toEqual({ menu: true, card: { status: 'Open the sale at the counter', fish: 11, today: expect.stringMatching(/^0\/60 fish, \$0$/) }, gone: true });
-    // Made an underworld manager: the manager's screen and its three tools.
-    expect(await vavuziManagerOnPhone(w)).toEqual(['Crews and jobs', 'Times and amounts', 'Crew turf']);
-    // Made a crew's boss: the crew screen with its pot, its members by alias and the invite form.
-    expect(await vavuziCrewOnPhone(w)).toEqual({ status: 'Night OwlsCrew pot: $3,200', members: ['Shade (you)', 'Rook'], invite: true });
-    // Vavuzi's work list and card skimming: the skimmer hanging on its ATM, to be collected there.
-    expect(await crimeJobsOnPhone(w)).toEqual({ row: '5 people used their card here', title: 'Card skimming', status: [expect.stringMatching(/^Skimmer active on ATM /)], buttons: ['Collect skimmer'] });
     // Zudi from the Work Center's taxi row: on shift, the pushed offer taken by sliding, the first leg.
     expect(await zudiOnPhone(w)).toEqual({ pill: 'On shift', head: 'Drive to the pickup' });
 
@@ -260,6 +249,33 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await enterCharacter(w, '10b-modes-again');
     await pickMode(w, 'civil', '10c-civilian-again');
     await backToLobby(w);
+    // Riley's seeded underworld character, Nico Vale, with every module of the phone on.
+    await openPastGate(w, 'ch-6', '10d-unlocked-nico');
+    await enterCharacter(w, '10e-modes-nico');
+    // The civilian scene; the character's own documents stay in its backpack.
+    await w.page().click('#mode-list [data-mode="civil"]');
+    await w.page().locator('#view-card:not([hidden])').waitFor();
+    await w.shot('10f-civilian-nico');
+    // Vavuzi on the phone: its home, the account, the crime shops, the guns, and a car order taken.
+    expect(await vavuziOnPhone(w)).toEqual({ home: expect.stringMatching(/8.?400/), account: expect.stringMatching(/8.?400/), shops: 7, order: true });
+    // Counter sales on: the shop's manager opens the counter of the food shop and sends a bill to a customer.
+    expect(await salesOnPhone(w)).toEqual({ counter: 'Counter open since HH:MM', toast: 'Bill sent to Casey Reed.', bill: 'Harbor burger / Waiting' });
+    // At the sales spot (the page of events): its panel over the game from the HUD's menu, selling started there.
+    const spot = await spotPanelOverGame(w);
+    expect(spot.spot).toContain('2 packages in your backpack');
+    await shootEvents(w, '09k6-events-page');
+    // A buyer walks up (the page's button): the card beside the game, sold to from it.
+    expect(await crimeBuyerBesideGame(w)).toEqual({ offer: expect.stringMatching(/: Sell for \D?300\D*$/), end: expect.stringMatching(/^Sold 2 packages for \D?300\D*\.$/) });
+    await closeSpotPanel(w, spot.page);
+    // The ordered car comes out in the game (the page's button): the car theft over the game, played to its end.
+    expect(await crimeTheftOverGame(w)).toEqual({ theft: 'Falcon Stallion · KX 4471', notice: 'Done. The plate is on the stolen list. Any officer who checks it sees a stolen car.' });
+    // One of the server's underworld managers: the manager's screen and its three tools.
+    expect(await vavuziManagerOnPhone(w)).toEqual(['Crews and jobs', 'Times and amounts', 'Crew turf']);
+    // The boss of the seeded crew: the crew screen with its pot, its members by alias and the invite form.
+    expect(await vavuziCrewOnPhone(w)).toEqual({ status: 'Night OwlsCrew pot: $3,200', members: ['Shade (you)', 'Rook'], invite: true });
+    // At the ATM (the page's button): Vavuzi's work list and card skimming, the seeded skimmer to be collected there.
+    expect(await crimeJobsOnPhone(w)).toEqual({ row: '5 people used their card here', title: 'Card skimming', status: [expect.stringMatching(/^Skimmer active on ATM /)], buttons: ['Collect skimmer'] });
+    await backToLobby(w, '10g-lobby');
     // The police register of the sheriff's terminal, and out again.
     await searchTheRegister(w);
     // A sentence from a person record of the same register, and out again.

@@ -1,0 +1,141 @@
+// The page of events' levers over HTTP, as its buttons post them: each one
+// reaches the player it names with the push the service would send, or says
+// why it cannot.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startMockService, type MockService } from './server';
+import { EVENTS } from './events';
+import { EVENTS_PATH, PAGE_EVENTS } from './eventsPage';
+
+let svc: MockService;
+let dir: string;
+const frame = () => path.join(dir, 'game-frame.png');
+
+beforeEach(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-events-'));
+  svc = await startMockService({ control: true, gameFrameFile: frame() });
+});
+afterEach(async () => {
+  await svc.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const press = async (event: string, body: Record<string, unknown> = {}) => {
+  const r = await fetch(`${svc.origin}${EVENTS_PATH}/${event}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: r.status, ...(await r.json()) as { ok: boolean; message: string } };
+};
+const playing = (...who: Array<[string, string, number]>) => svc.control.setState(['presence'], who.map(([userId, characterId, at]) => ({ id: userId, place: 'server', serverId: 'srv-1', characterId, at })));
+const pushes = (event: string) => svc.control.emitted({ event });
+
+describe('the page of events', () => {
+  it('is there only with the control route, and the sign-in page links it then', async () => {
+    const page = await fetch(`${svc.origin}${EVENTS_PATH}`).then((r) => r.text());
+    expect(page).toContain('id="ev-buyer"');
+    const signIn = await fetch(`${svc.origin}/api/auth/discord?next=${encodeURIComponent(`/x?claim=${'a'.repeat(64)}`)}`).then((r) => r.text());
+    expect(signIn).toContain(`href="${EVENTS_PATH}"`);
+    const plain = await startMockService();
+    try {
+      expect((await fetch(`${plain.origin}${EVENTS_PATH}`)).status).toBe(404);
+      const bare = await fetch(`${plain.origin}/api/auth/discord?next=${encodeURIComponent(`/x?claim=${'a'.repeat(64)}`)}`).then((r) => r.text());
+      expect(bare).not.toContain('id="events"');
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('offers a button for every lever and nothing else', () => {
+    expect([...PAGE_EVENTS].sort()).toEqual([...EVENTS.keys()].sort());
+  });
+
+  it('lists the characters in play, the newest first, and acts on the one named or the newest', async () => {
+    expect(await press('mod-call')).toMatchObject({ status: 409, ok: false, message: expect.stringMatching(/^Nobody plays a character yet/) });
+    // A dispatcher at the desk plays no character: the desk's line rings on the first server all the same.
+    expect(await press('911-desk')).toMatchObject({ ok: true, message: 'A 911 call rings at the dispatch desks of Liberty County Roleplay.' });
+    playing(['u-1002', 'ch-21', 1], ['u-1001', 'ch-6', 2]);
+    const list = await fetch(`${svc.origin}${EVENTS_PATH}/players`).then((r) => r.json()) as { players: Array<{ characterId: string; name: string; serverName: string }> };
+    expect(list.players.map((p) => [p.characterId, p.name, p.serverName])).toEqual([['ch-6', 'Nico Vale', 'Liberty County Roleplay'], ['ch-21', 'Dana Kowalska', 'Liberty County Roleplay']]);
+    await press('mod-call');
+    await press('mod-alert', { characterId: 'ch-21' });
+    expect(pushes('mod-call:new').map((e) => e.room)).toEqual(['user:u-1001']);
+    expect(pushes('mod-alert:new').map((e) => e.room)).toEqual(['user:u-1002']);
+    expect(await press('mod-call', { characterId: 'ch-1' })).toMatchObject({ ok: false, message: 'That character is not in play now.' });
+  });
+
+  it.each<[string, Record<string, unknown>, string, string, (data: Record<string, unknown>) => unknown, unknown]>([
+    // The place as the service names it, the id the panel over the game asks for.
+    ['crime-place', { kind: 'corner' }, 'roleplay:nearby', 'user:u-1001', (d) => d.crime, [{ id: expect.stringMatching(/^cs_[0-9a-f]{8}$/), name: 'Back alley', kind: 'corner' }]],
+    ['fish-in', {}, 'work:update', 'user:u-1001', (d) => [d.kind, d.inside, d.characterId], ['fish_zone', true, 'ch-6']],
+    ['job-offer', {}, 'work:update', 'user:u-1001', (d) => [d.kind, d.jobKey, d.name, d.hud], ['proposal', 'garbage', 'Garbage collector', 'garbage-v1']],
+    ['near', {}, 'roleplay:nearby', 'user:u-1001', (d) => (d.players as Array<{ name: string }>).map((p) => p.name), ['Morgan Reyes', 'Nora Blake', 'Sam Okafor']],
+    ['officer-request', {}, 'player-request:new', 'server:srv-1', (d) => [d.characterId, (d.request as { kind: string; targetName: string }).kind, (d.request as { targetName: string }).targetName], ['ch-6', 'search', 'Nico Vale']],
+    ['trade-ask', {}, 'trade:request', 'user:u-1001', (d) => [(d.request as { incoming: boolean; name: string }).incoming, (d.request as { name: string }).name], [true, 'Morgan']],
+    ['trade-answer', {}, 'trade:state', 'user:u-1001', (d) => (d.session as { them: { offer: Array<{ name: string }> } }).them.offer.map((i) => i.name), ['Lockpick']],
+    ['911-desk', {}, 'dispatch:call', 'dispatch:srv-1', (d) => [(d.call as { status: string }).status, (d.call as { callerName: string }).callerName], ['ringing', 'jamie rowe']],
+    ['911-units', {}, 'emergency:new', 'server:srv-1', (d) => typeof d, 'object'],
+    ['mod-alert', {}, 'mod-alert:new', 'user:u-1001', (d) => (d.incident as { suspectNick: string }).suspectNick, 'Rook_21'],
+    ['mod-call', {}, 'mod-call:new', 'user:u-1001', (d) => (d.call as { caller: string }).caller, 'Iris'],
+  ])('%s reaches the player with its push', async (event, body, push, room, pick, want) => {
+    playing(['u-1001', 'ch-6', 1]);
+    svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: ['1200345001'] }]);
+    const answer = await press(event, body);
+    expect(answer).toMatchObject({ status: 200, ok: true });
+    const sent = pushes(push).at(-1);
+    expect(sent?.room).toBe(room);
+    expect(pick(sent!.data as Record<string, unknown>)).toEqual(want);
+  });
+
+  it('a job offer is one the service holds, so Yes on its card can start it', async () => {
+    playing(['u-1001', 'ch-6', 1]);
+    await press('job-offer');
+    const id = String((pushes('work:update').at(-1)!.data as { id: string }).id);
+    expect(id).toMatch(/^wp_[0-9a-f-]{36}$/);
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const r = await fetch(`${svc.origin}/api/jobs/ch-6/proposal/${id}/respond`, { method: 'POST', headers: { cookie, 'content-type': 'application/json', 'x-mevrand-server': 'srv-1' }, body: JSON.stringify({ accept: true }) });
+    expect(await r.json()).toMatchObject({ ok: true, success: true });
+  });
+
+  it('a buyer comes only to a player selling at the spot; the car only to one with an order', async () => {
+    playing(['u-1001', 'ch-6', 1]);
+    expect(await press('buyer')).toMatchObject({ ok: false, message: expect.stringContaining('not selling at a sales spot') });
+    expect(await press('car-out')).toMatchObject({ ok: false, message: expect.stringContaining('no car order') });
+    await press('crime-place', { kind: 'corner' });
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const act = (p: string, body: unknown) => fetch(`${svc.origin}/api/roleplay/crime/ch-6${p}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json', 'x-mevrand-server': 'srv-1' }, body: JSON.stringify(body) }).then((r) => r.json());
+    expect(await act('/corner/start', {})).toMatchObject({ success: true });
+    expect(await press('buyer')).toMatchObject({ ok: true });
+    expect(pushes('crime:buyer').at(-1)).toMatchObject({ room: 'user:u-1001', data: { characterId: 'ch-6', outcome: 'offer' } });
+    expect(await act('/car/accept', { offerId: 'order-21' })).toMatchObject({ success: true });
+    expect(await press('car-out')).toMatchObject({ ok: true });
+    expect(pushes('crime:theft').at(-1)!.data).toMatchObject({ characterId: 'ch-6', stage: 'spawned', orderId: 'order-21' });
+  });
+
+  it('another moderator closes only an alert the page brought', async () => {
+    playing(['u-1001', 'ch-6', 1]);
+    expect(await press('mod-alert-closed')).toMatchObject({ ok: false });
+    await press('mod-alert');
+    const id = (pushes('mod-alert:new').at(-1)!.data as { incident: { id: string } }).incident.id;
+    expect(await press('mod-alert-closed')).toMatchObject({ ok: true });
+    expect(pushes('mod-alert:closed').at(-1)).toMatchObject({ room: 'user:u-1001', data: { id } });
+    expect(await press('mod-alert-closed')).toMatchObject({ ok: false });
+  });
+
+  it('a trade completes only while one is open', async () => {
+    playing(['u-1001', 'ch-6', 1]);
+    expect(await press('trade-complete')).toMatchObject({ ok: false, message: 'Nico Vale has no trade open.' });
+    await press('trade-answer');
+    expect(await press('trade-complete')).toMatchObject({ ok: true });
+    expect(pushes('trade:closed').at(-1)!.data).toMatchObject({ reason: 'done', characterId: 'ch-6' });
+  });
+
+  it('puts the drawn game picture where the application reads it, and takes it away', async () => {
+    playing(['u-1001', 'ch-6', 1]);
+    const png = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]).toString('base64')}`;
+    expect(await press('picture', { scene: 'truck', png, label: 'Truck counter' })).toMatchObject({ ok: true, message: 'The game shows: Truck counter.' });
+    expect([...readFileSync(frame()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(await press('picture', { scene: 'truck', png: 'data:text/html;base64,PGI+' })).toMatchObject({ ok: false });
+    expect(await press('picture', { scene: 'none' })).toMatchObject({ ok: true });
+    expect(existsSync(frame())).toBe(false);
+  });
+});

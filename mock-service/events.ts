@@ -1,0 +1,290 @@
+// What other players and the game would bring, at the hand of a person
+// trying the application: each event is one lever of the imitation (a buyer
+// brought to a sales spot, a place stood at, a request, a trade answered, a
+// call rung, a staff card, the game's picture), run for a character in play.
+// The page of events (eventsPage.ts) and the tests press the same ones.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { MockContext } from './router';
+import { isRecord, type MockRecord } from './state';
+import { bringBuyer } from './routes/crimeBuyer';
+import { stateOf as crimeStateOf } from './routes/crime';
+import { fishZone } from './routes/fishing';
+import { officerRequestSample, openOfficerRequest } from './routes/officerRequests';
+import { openSession } from './routes/trades';
+import type { Who } from './routes/backpack';
+import { ringVoiceCall } from './routes/dispatchVoice';
+import { alertSample } from './routes/alerts';
+import { jobStateOf } from './routes/workCenter';
+import { NEARBY_DEMO, nearbyState } from './routes/nearbyState';
+import { robloxIdOf } from './routes/servers';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
+const cap = (s: string) => s.split(/([ '-])/).map((p) => (p ? p[0]!.toUpperCase() + p.slice(1) : p)).join('');
+const MINUTE = 60_000;
+/** A PNG as a data address, at most 16 MB of it. */
+const PNG_DATA = /^data:image\/png;base64,([A-Za-z0-9+/=]+)$/;
+const MAX_PICTURE = 16 * 1024 * 1024;
+
+/** The character an event is for: who plays it, on which server. */
+export interface InPlay { characterId: string; name: string; userId: string; username: string; serverId: string; serverName: string }
+
+export interface EventAnswer { ok: boolean; message: string }
+
+export interface EventsOptions {
+  /** Where the application reads the game's picture (npm start: `game-frame.png` in its user-data folder); none: no picture. */
+  gameFrameFile?: string;
+}
+
+/** The characters being played now, as the presence over the socket says; the newest first. */
+export function inPlay(ctx: MockContext): InPlay[] {
+  const out: Array<InPlay & { at: number }> = [];
+  for (const p of ctx.state.list<MockRecord>('presence')) {
+    if (p.place !== 'server' || !text(p.characterId)) continue;
+    const ch = ctx.state.byId<MockRecord>('characters', text(p.characterId));
+    if (!ch) continue;
+    const user = ctx.state.byId<MockRecord>('users', text(ch.userId));
+    const panel = ctx.state.byId<MockRecord>('characterPanels', text(ch.serverId));
+    out.push({
+      characterId: text(ch.id), name: `${cap(text(ch.firstName))} ${cap(text(ch.lastName))}`.trim(), userId: text(ch.userId), username: text(user?.username),
+      serverId: text(ch.serverId), serverName: text(rec(panel?.server).name) || text(ch.serverId), at: Number(p.at) || 0,
+    });
+  }
+  return out.sort((a, b) => b.at - a.at).map(({ at: _at, ...who }) => who);
+}
+
+const done = (message: string): EventAnswer => ({ ok: true, message });
+const refused = (message: string): EventAnswer => ({ ok: false, message });
+const room = (who: InPlay) => ({ room: `user:${who.userId}` });
+
+/** The nearby state the game reports, changed, then told to the player as the service pushes it. */
+function tellNearby(ctx: MockContext, who: InPlay, change: (rec: MockRecord) => void): void {
+  const have = ctx.state.byId<MockRecord>('nearby', who.serverId);
+  const next: MockRecord = structuredClone(have ?? { id: who.serverId, players: [] });
+  change(next);
+  ctx.state.remove('nearby', who.serverId);
+  ctx.state.insert('nearby', next);
+  ctx.emit('roleplay:nearby', { serverId: who.serverId, ...nearbyState(ctx, who.serverId, who.userId) }, room(who));
+}
+
+/** The crime place kinds a character can be sent to, with their names. */
+export const CRIME_PLACE_KINDS: ReadonlyArray<[string, string]> = [
+  ['corner', 'Sales spot'], ['shop', 'Crime shop'], ['atm', 'ATM (card skimming)'], ['chop_shop', 'Chop shop'], ['fence', 'Fence'],
+  ['workshop', 'Workshop'], ['laundry', 'Laundry'], ['lab', 'Lab'], ['port', 'Port'], ['drop', 'Water drop'],
+];
+
+function crimePlace(ctx: MockContext, who: InPlay, kind: string): EventAnswer {
+  const st = crimeStateOf(ctx, who.characterId);
+  if (!isRecord(st.member)) return refused(`${who.name} is not in the underworld.`);
+  const place = list(rec(st.places)[kind])[0];
+  if (!place) return refused(`${who.name}'s map has no place of that kind.`);
+  st.here = [structuredClone(place)];
+  tellNearby(ctx, who, (n) => { n.crime = [{ id: text(place.id), name: text(place.name), kind: text(place.kind) || kind }]; });
+  ctx.emit('crime:update', { serverId: who.serverId, characterId: who.characterId }, room(who));
+  return done(`${who.name} stands at ${text(place.name) || kind}.`);
+}
+
+function leaveCrimePlace(ctx: MockContext, who: InPlay): EventAnswer {
+  const st = crimeStateOf(ctx, who.characterId);
+  st.here = [];
+  tellNearby(ctx, who, (n) => { n.crime = []; });
+  ctx.emit('crime:update', { serverId: who.serverId, characterId: who.characterId }, room(who));
+  return done(`${who.name} walked away from the crime place.`);
+}
+
+function buyer(ctx: MockContext, who: InPlay): EventAnswer {
+  const push = bringBuyer(ctx, who.characterId, who.serverId);
+  if (!push) return refused(`No buyer comes: ${who.name} is not selling at a sales spot with packages (stand at the sales spot, open it from the HUD and start selling).`);
+  ctx.emit('crime:buyer', push, room(who));
+  return done(`A buyer walks up to ${who.name}.`);
+}
+
+function carOut(ctx: MockContext, who: InPlay): EventAnswer {
+  const st = crimeStateOf(ctx, who.characterId);
+  const car = rec(rec(st.jobs).car);
+  if (!['accepted', 'spawned'].includes(text(car.stage))) return refused(`${who.name} has no car order: take one in Vavuzi's Car theft first.`);
+  car.stage = 'spawned';
+  ctx.emit('crime:theft', { serverId: who.serverId, characterId: who.characterId, stage: 'spawned', orderId: text(car.id) }, { room: `server:${who.serverId}` });
+  return done(`The ${text(car.name) || 'ordered car'} stands in the game, ready to steal.`);
+}
+
+function turfSpot(ctx: MockContext, who: InPlay): EventAnswer {
+  // Each press a few steps further along the street, so corners of a turf differ.
+  const was = rec(ctx.state.get('crimeSpot'));
+  const step = Number(was.step) || 0;
+  ctx.state.set('crimeSpot', { x: 1180 + step * 40, z: -990 + (step % 2) * 35, step: step + 1 });
+  return done(`${who.name} stands at a street corner a turf can use.`);
+}
+
+function fish(ctx: MockContext, who: InPlay, inside: boolean): EventAnswer {
+  ctx.emit('work:update', { serverId: who.serverId, ...fishZone(ctx, who.characterId, inside) }, room(who));
+  return done(inside ? `${who.name} stands at the Fish Shack counter.` : `${who.name} left the Fish Shack counter.`);
+}
+
+function jobOffer(ctx: MockContext, who: InPlay): EventAnswer {
+  const st = jobStateOf(ctx, who.characterId);
+  const jobs = list(st.jobs);
+  const job = jobs.find((j) => j.key === 'garbage') ?? jobs.find((j) => text(j.hud) !== '' && j.hud !== 'none') ?? jobs[0];
+  if (!job) return refused(`${who.name} has no jobs on this server.`);
+  const hex = () => Math.floor(Math.random() * 0x10000).toString(16).padStart(4, '0');
+  const id = `wp_${hex()}${hex()}-${hex()}-4${hex().slice(1)}-8${hex().slice(1)}-${hex()}${hex()}${hex()}`;
+  const expiresAt = ctx.now() + 30 * MINUTE;
+  st.pending = [...list(st.pending), { id, jobKey: text(job.key), expiresAt }];
+  ctx.emit('work:update', {
+    kind: 'proposal', id, serverId: who.serverId, characterId: who.characterId, jobKey: text(job.key), name: text(job.name) || text(job.key), hud: text(job.hud), expiresAt,
+    ...(job.key === 'bus' ? { targets: list(job.targets) } : {}),
+  }, room(who));
+  return done(`${who.name} is offered work as ${text(job.name) || text(job.key)}.`);
+}
+
+function near(ctx: MockContext, who: InPlay, company: boolean): EventAnswer {
+  tellNearby(ctx, who, (n) => { n.players = company ? structuredClone(NEARBY_DEMO.players) : []; });
+  return done(company ? `Morgan Reyes, Nora Blake and Sam Okafor stand next to ${who.name}.` : `Nobody stands next to ${who.name}.`);
+}
+
+function officerRequest(ctx: MockContext, who: InPlay): EventAnswer {
+  const request = officerRequestSample('search', { officerName: 'Dale Cooper', targetName: who.name });
+  openOfficerRequest(ctx, { serverId: who.serverId, characterId: who.characterId, role: 'target' }, request, 'ch-9');
+  return done(`Officer Dale Cooper asks to search ${who.name}.`);
+}
+
+/** The other side of a trade: the nearest player with an account, Morgan by default. */
+function tradePartner(ctx: MockContext, who: InPlay): { robloxId: string; name: string } {
+  const me = robloxIdOf(ctx, who.userId);
+  const p = list(ctx.state.byId<MockRecord>('nearby', who.serverId)?.players).find((x) => x.linked !== false && text(x.robloxId) !== me);
+  return p ? { robloxId: text(p.robloxId), name: text(p.name).split(' ')[0] || 'Morgan' } : { robloxId: '1200345002', name: 'Morgan' };
+}
+
+function tradeAsk(ctx: MockContext, who: InPlay): EventAnswer {
+  const other = tradePartner(ctx, who);
+  const id = `tr-${Date.now().toString(36)}`;
+  ctx.state.insert('pendingTrades', { id, characterId: who.characterId, serverId: who.serverId, ...other });
+  ctx.emit('trade:request', { serverId: who.serverId, characterId: who.characterId, request: { id, incoming: true, ...other, expiresAt: ctx.now() + MINUTE } }, room(who));
+  return done(`${other.name} asks ${who.name} for a trade.`);
+}
+
+function tradeAnswer(ctx: MockContext, who: InPlay): EventAnswer {
+  const other = tradePartner(ctx, who);
+  const ch = ctx.state.byId<MockRecord>('characters', who.characterId)!;
+  const side: Who = { userId: who.userId, serverId: who.serverId, character: ch, robloxId: robloxIdOf(ctx, who.userId) };
+  const session = openSession(ctx, side, `tr-${Date.now().toString(36)}`, other);
+  // The other side puts a lockpick on its table at once.
+  rec(session.them).offer = [{ id: 'them-lockpick', name: 'Lockpick', quantity: 1, imageUrl: '' }];
+  ctx.emit('trade:state', { serverId: who.serverId, characterId: who.characterId, session }, room(who));
+  return done(`${other.name} accepted the trade: the table is open, with a lockpick on their side.`);
+}
+
+function tradeComplete(ctx: MockContext, who: InPlay): EventAnswer {
+  const current = ctx.state.byId<MockRecord>('tradeCurrent', who.characterId);
+  const session = current?.session;
+  if (!current || !isRecord(session)) return refused(`${who.name} has no trade open.`);
+  current.session = null;
+  ctx.emit('trade:closed', { serverId: who.serverId, characterId: who.characterId, id: text(session.id), reason: 'done' }, room(who));
+  return done(`The other side accepted: the trade with ${who.name} is done.`);
+}
+
+function call911(ctx: MockContext, who: InPlay): EventAnswer {
+  ringVoiceCall(ctx, who.serverId, { callerName: 'jamie rowe', callerNumber: '555-0142' });
+  return done(`A 911 call rings at the dispatch desks of ${who.serverName}.`);
+}
+
+function alert911(ctx: MockContext, who: InPlay): EventAnswer {
+  const made = alertSample('call', { serverId: who.serverId }, ctx.now());
+  if (made) ctx.emit(made.event, made.data, { room: `server:${who.serverId}` });
+  return done(`A new 911 call reaches the units on duty on ${who.serverName}.`);
+}
+
+function modAlert(ctx: MockContext, who: InPlay): EventAnswer {
+  const id = `rdm-${Date.now().toString(36)}`;
+  ctx.emit('mod-alert:new', {
+    serverId: who.serverId,
+    incident: { id, kind: 'multi_kill', suspectNick: 'Rook_21', location: 'Springfield gas station', actionTaken: 'none' },
+    confirm: { action: 'ban', hours: 12, heal: true },
+  }, room(who));
+  ctx.state.set(['eventAlerts', who.userId], id);
+  return done(`A moderation alert reaches ${who.username || who.name}: Rook_21, several kills.`);
+}
+
+function modAlertHandled(ctx: MockContext, who: InPlay): EventAnswer {
+  const id = text(ctx.state.get(['eventAlerts', who.userId]));
+  if (!id) return refused(`No moderation alert of this page is open for ${who.username || who.name}.`);
+  ctx.state.delete(['eventAlerts', who.userId]);
+  ctx.emit('mod-alert:closed', { serverId: who.serverId, id }, room(who));
+  return done('Another moderator handled the alert.');
+}
+
+function modCall(ctx: MockContext, who: InPlay): EventAnswer {
+  const call = { key: `call-${Date.now().toString(36)}`, caller: 'Iris', where: 'Riverside bank', at: ctx.now() };
+  const was = rec(ctx.state.get('modCalls'));
+  ctx.state.set('modCalls', { serverId: who.serverId, calls: [...list(was.serverId === who.serverId ? was.calls : []), call], help: was.serverId === who.serverId ? (was.help ?? null) : null });
+  ctx.emit('mod-call:new', { serverId: who.serverId, call }, room(who));
+  return done(`Iris calls for a moderator at Riverside bank.`);
+}
+
+/** The game pictures the page draws, by name: what the job and Fish Shack readers look for. */
+export const GAME_PICTURES: ReadonlyArray<[string, string]> = [
+  ['truck', 'Truck counter'], ['fish-dialog', 'Fish Shack sale dialog'], ['fish-paid', 'Fish Shack money notice'], ['plain', 'The game without either'],
+];
+
+function picture(opts: EventsOptions, body: MockRecord): EventAnswer {
+  const file = opts.gameFrameFile;
+  if (!file) return refused('This imitation was started without a game picture file; npm start gives it one.');
+  if (body.scene === 'none') {
+    rmSync(file, { force: true });
+    return done('The game picture is gone: the readers see no game.');
+  }
+  const m = PNG_DATA.exec(text(body.png));
+  const bytes = m ? Buffer.from(m[1]!, 'base64') : null;
+  if (!bytes || bytes.length === 0 || bytes.length > MAX_PICTURE) return refused('The picture must be a PNG.');
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  return done(`The game shows: ${text(body.label) || 'a new picture'}.`);
+}
+
+type Lever = (ctx: MockContext, who: InPlay, body: MockRecord, opts: EventsOptions) => EventAnswer;
+
+/** Every event by its key; the page shows them in this order. */
+export const EVENTS: ReadonlyMap<string, Lever> = new Map<string, Lever>([
+  ['crime-place', (c, w, b) => crimePlace(c, w, text(b.kind) || 'corner')],
+  ['crime-leave', (c, w) => leaveCrimePlace(c, w)],
+  ['buyer', (c, w) => buyer(c, w)],
+  ['car-out', (c, w) => carOut(c, w)],
+  ['turf-spot', (c, w) => turfSpot(c, w)],
+  ['fish-in', (c, w) => fish(c, w, true)],
+  ['fish-out', (c, w) => fish(c, w, false)],
+  ['job-offer', (c, w) => jobOffer(c, w)],
+  ['picture', (_c, _w, b, o) => picture(o, b)],
+  ['near', (c, w) => near(c, w, true)],
+  ['alone', (c, w) => near(c, w, false)],
+  ['officer-request', (c, w) => officerRequest(c, w)],
+  ['trade-ask', (c, w) => tradeAsk(c, w)],
+  ['trade-answer', (c, w) => tradeAnswer(c, w)],
+  ['trade-complete', (c, w) => tradeComplete(c, w)],
+  ['911-desk', (c, w) => call911(c, w)],
+  ['911-units', (c, w) => alert911(c, w)],
+  ['mod-alert', (c, w) => modAlert(c, w)],
+  ['mod-alert-closed', (c, w) => modAlertHandled(c, w)],
+  ['mod-call', (c, w) => modCall(c, w)],
+]);
+
+/** Events of a whole server: a dispatcher at the desk plays no character, so they go to the first server then. */
+const SERVER_EVENTS: ReadonlySet<string> = new Set(['911-desk']);
+
+function deskServer(ctx: MockContext): InPlay | undefined {
+  const panel = ctx.state.list<MockRecord>('characterPanels')[0];
+  if (!panel) return undefined;
+  return { characterId: '', name: '', userId: '', username: '', serverId: text(panel.id), serverName: text(rec(panel.server).name) || text(panel.id) };
+}
+
+/** Runs one event for a character in play (the newest one when none is named). */
+export function runEvent(ctx: MockContext, opts: EventsOptions, key: string, body: MockRecord): EventAnswer {
+  const lever = EVENTS.get(key);
+  if (!lever) return refused('No such event.');
+  const playing = inPlay(ctx);
+  const wanted = text(body.characterId);
+  const who = wanted ? playing.find((p) => p.characterId === wanted) : playing[0] ?? (SERVER_EVENTS.has(key) ? deskServer(ctx) : undefined);
+  if (!who) return refused(wanted ? 'That character is not in play now.' : 'Nobody plays a character yet: enter one in Quorvel first.');
+  return lever(ctx, who, body, opts);
+}
