@@ -281,6 +281,20 @@ describe('relay', () => {
     expect(t.made()).toHaveLength(2);
   });
 
+  it('a late report of the server the main window stood on before the arrival leaves the welcome standing', async () => {
+    const t = await setup();
+    t.welcome.serverChanged('srv-1');
+    await t.arrive('srv-2');
+    t.welcome.serverChanged('srv-1');
+    await t.settle();
+    expect(t.win()).not.toBeNull();
+    // Once the main window has come to the welcome's server, leaving it ends the welcome.
+    t.welcome.serverChanged('srv-2');
+    t.welcome.serverChanged('srv-1');
+    await t.settle();
+    expect(t.win()).toBeNull();
+  });
+
   it('the welcome window holding the focus is not put aside by a foreground report', async () => {
     const t = await setup();
     await t.arrive('srv-1');

@@ -339,14 +339,16 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
     return true;
   }
 
-  // A server chosen elsewhere ends the welcome of another: it would go on offering that server's characters.
+  // A move away from the welcome's server ends it: it would go on offering that server's characters. Only a move
+  // away: where the main window stood before the arrival can be reported after the welcome came, on a loaded machine.
+  let here = '';
   function serverChanged(serverId: unknown): void {
     const id = cleanId(serverId);
-    if (id === '' || !current || id === current.serverId) {
-      if (id !== '' && waiting?.resume && waiting.serverId !== id) waiting = null;
-      return;
-    }
-    close();
+    if (id === '') return;
+    const was = here;
+    here = id;
+    if (current && id !== current.serverId && was === current.serverId) close();
+    else if (waiting?.resume && waiting.serverId !== id && was === waiting.serverId) waiting = null;
   }
 
   handleRequest(o.ipc, 'welcome:action', (e: { sender?: unknown }, name, value) => action(e?.sender, name, value));

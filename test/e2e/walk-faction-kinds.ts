@@ -21,8 +21,12 @@ async function signInAs(w: Walk, userId: string): Promise<void> {
   await page.locator(`#list .scard[data-id="${SERVER}"]`).waitFor();
 }
 
-/** Through the server's card and gate to the character's mode picker. */
-async function toModes(w: Walk, shot: string): Promise<void> {
+/**
+ * Through the server's card and gate to the character's mode picker. Leaving to the servers took the stand-in out of
+ * the game, so the gate is joined again; the welcome greets an arrival again only after a minute, so a quick return
+ * may come without one.
+ */
+async function toModes(w: Walk, shot: string, welcome: 'greets' | 'may greet' = 'greets'): Promise<void> {
   const page = w.page();
   await page.click(`.scard[data-id="${SERVER}"] .scard__name`);
   await page.locator(`#slots .ccard[data-open="${CHARACTER}"]`).waitFor();
@@ -30,10 +34,12 @@ async function toModes(w: Walk, shot: string): Promise<void> {
   if (await page.locator('#gate-join-go').isVisible()) {
     await joinThroughGame(w, '30b-bayside-unlocked');
     // The arrival's welcome over the game, put away with "Not now".
-    const welcome = (await w.until('the welcome over the game', () => welcomePage(w), Boolean, 20_000))!;
-    await welcome.locator('.wl-card').first().waitFor({ timeout: 20_000 });
-    await welcome.keyboard.press('Escape');
-    await w.until('the welcome gone', () => welcomePage(w), (p) => p === null, 10_000);
+    const greeting = welcome === 'greets' ? (await w.until('the welcome over the game', () => welcomePage(w), Boolean, 20_000))! : welcomePage(w);
+    if (greeting) {
+      await greeting.locator('.wl-card').first().waitFor({ timeout: 20_000 });
+      await greeting.keyboard.press('Escape');
+      await w.until('the welcome gone', () => welcomePage(w), (p) => p === null, 10_000);
+    }
   }
   await page.click(`[data-open="${CHARACTER}"]`);
   await enterCharacter(w, shot);
@@ -67,7 +73,7 @@ export async function factionsByKind(w: Walk): Promise<{ comms: { faction: strin
   if (await page.locator('#lobby-server').isVisible()) await page.click('#lobby-back');
   await page.locator('#lobby-home').waitFor();
 
-  await toModes(w, '30e-bayside-modes-again');
+  await toModes(w, '30e-bayside-modes-again', 'may greet');
   await pickFaction(w, 'court', '30f-county-court');
   await page.locator('#fx-body .mdt__rail').waitFor();
   await painted(page);
