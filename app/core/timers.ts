@@ -1,5 +1,6 @@
 // The clock and timers every main-process factory takes in its options, so
 // behaviour over time runs under a test's fake timers.
+import { longTimerOn, type LongTimer } from '../renderer/shared/long-timer.js';
 
 export type TimerHandle = unknown;
 
@@ -22,10 +23,9 @@ export const systemTimers: Timers = {
   },
 };
 
-/** The longest delay the platform's timers take; a longer one fires at once. */
-export const TIMER_MAX_MS = 2 ** 31 - 1;
+export { TIMER_MAX_MS } from '../renderer/shared/long-timer.js';
 
-export interface LongTimeout { cancel(): void }
+export type LongTimeout = LongTimer;
 
 /**
  * A timer for a deadline that comes from the service or a page: past the
@@ -33,23 +33,5 @@ export interface LongTimeout { cancel(): void }
  * a delay that is no number (or infinite) never fires.
  */
 export function longTimeout(timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>, fn: () => void, ms: number): LongTimeout {
-  let handle: TimerHandle | null = null;
-  let left = Math.max(0, ms);
-  const arm = () => {
-    const step = Math.min(left, TIMER_MAX_MS);
-    left -= step;
-    handle = timers.setTimeout(() => {
-      handle = null;
-      if (left > 0) arm();
-      else fn();
-    }, step);
-  };
-  if (left < Infinity) arm();
-  return {
-    cancel() {
-      if (handle !== null) timers.clearTimeout(handle);
-      handle = null;
-      left = 0;
-    },
-  };
+  return longTimerOn<TimerHandle>(timers, fn, ms);
 }

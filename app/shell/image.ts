@@ -12,12 +12,14 @@ export const ENLARGED_SIDE_MAX = 8192;
 
 /**
  * Enlarges with bilinear sampling (pixel centres aligned, edges clamped),
- * the smooth default a platform image resize gives; alpha is kept.
+ * the smooth default a platform image resize gives; alpha is kept. `rowLead`
+ * bytes are left free before each row (a PNG's filter byte).
  */
-export function enlargeBgra(bgra: Uint8Array, width: number, height: number, factor: number): { rgba: Buffer; width: number; height: number } {
+export function enlargeBgra(bgra: Uint8Array, width: number, height: number, factor: number, rowLead = 0): { rgba: Buffer; width: number; height: number } {
   const f = Math.max(1, Math.floor(factor));
   const w = width * f, h = height * f;
-  const out = Buffer.alloc(w * h * 4);
+  const line = w * 4 + rowLead;
+  const out = Buffer.alloc(line * h);
   const at = (x: number, y: number, c: number) => bgra[(y * width + x) * 4 + c];
   for (let y = 0; y < h; y++) {
     const sy = Math.min(height - 1, Math.max(0, (y + 0.5) / f - 0.5));
@@ -25,7 +27,7 @@ export function enlargeBgra(bgra: Uint8Array, width: number, height: number, fac
     for (let x = 0; x < w; x++) {
       const sx = Math.min(width - 1, Math.max(0, (x + 0.5) / f - 0.5));
       const x0 = Math.floor(sx), x1 = Math.min(width - 1, x0 + 1), fx = sx - x0;
-      const d = (y * w + x) * 4;
+      const d = y * line + rowLead + x * 4;
       // BGRA in, RGBA out.
       for (const [src, dst] of [[2, 0], [1, 1], [0, 2], [3, 3]] as const) {
         const top = at(x0, y0, src) * (1 - fx) + at(x1, y0, src) * fx;
@@ -45,9 +47,9 @@ function problem(bgra: Uint8Array, width: number, height: number, factor: number
   return null;
 }
 
-// The worker's own code: the same sampling as enlargeBgra, then an RGBA PNG of
-// one IDAT. Written out as text since a worker of a bundled main process has no
-// module file of its own to load.
+// The worker's own code: enlargeBgra's own text, then an RGBA PNG of one IDAT.
+// Written out as text since a worker of a bundled main process has no module
+// file of its own to load.
 const WORKER = `
 const { parentPort } = require('node:worker_threads');
 const { deflateSync } = require('node:zlib');
@@ -60,25 +62,10 @@ const chunk = (type, data) => {
   out.writeUInt32BE(crc(out.subarray(4, 8 + data.length)), 8 + data.length);
   return out;
 };
-const ORDER = [[2, 0], [1, 1], [0, 2], [3, 3]];
+const enlarge = ${enlargeBgra.toString()};
 function png(bgra, width, height, f) {
-  const w = width * f, h = height * f, line = w * 4 + 1;
-  const raw = Buffer.alloc(line * h);
-  const at = (x, y, c) => bgra[(y * width + x) * 4 + c];
-  for (let y = 0; y < h; y++) {
-    const sy = Math.min(height - 1, Math.max(0, (y + 0.5) / f - 0.5));
-    const y0 = Math.floor(sy), y1 = Math.min(height - 1, y0 + 1), fy = sy - y0;
-    for (let x = 0; x < w; x++) {
-      const sx = Math.min(width - 1, Math.max(0, (x + 0.5) / f - 0.5));
-      const x0 = Math.floor(sx), x1 = Math.min(width - 1, x0 + 1), fx = sx - x0;
-      const d = y * line + 1 + x * 4;
-      for (const [src, dst] of ORDER) {
-        const top = at(x0, y0, src) * (1 - fx) + at(x1, y0, src) * fx;
-        const bottom = at(x0, y1, src) * (1 - fx) + at(x1, y1, src) * fx;
-        raw[d + dst] = Math.round(top * (1 - fy) + bottom * fy);
-      }
-    }
-  }
+  // Each row led by its filter byte (0, none), as the PNG's image data wants it.
+  const { rgba: raw, width: w, height: h } = enlarge(bgra, width, height, f, 1);
   const head = Buffer.alloc(13);
   head.writeUInt32BE(w, 0); head.writeUInt32BE(h, 4); head[8] = 8; head[9] = 6;
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', head), chunk('IDAT', deflateSync(raw, { level: 1 })), chunk('IEND', Buffer.alloc(0))]);
