@@ -2,11 +2,13 @@
 // sheriff's faction window in real Chromium against the service imitation:
 // the review with its decisions and live refresh, the form editor and the
 // recruitment settings with their pictures and link.
+import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useService } from './play-page';
 import { reloadPanel, useSheriffPanel, type FactionPage } from './faction-page';
 import { decideOnDiscord } from '../../mock-service/routes/factionRecruit';
 import { TEST_ORIGIN } from '../support/browser';
+import { ROOT } from '../support/app';
 import { SHEET_CLOSE_MS } from '../../app/renderer/factions/faction';
 
 const service = useService();
@@ -126,6 +128,15 @@ describe('decisions', () => {
     await confirm(p);
     await toast(p, 'Done');
     await sheetGone(p);
+    // The note covers nothing of the tab: no label, field, button or row lies under it.
+    expect(await p.page.evaluate(() => {
+      const note = document.querySelector('.fv-toast')!.getBoundingClientRect();
+      const meets = (r: DOMRect) => r.width > 0 && r.height > 0 && r.left < note.right && r.right > note.left && r.top < note.bottom && r.bottom > note.top;
+      return [...document.querySelectorAll<HTMLElement>('.fv-panel :is(label, input, select, textarea, button, h1, h2, h3, p, .fv-apps__row, [class*="title"], [class*="label"])')]
+        .filter((el) => !el.closest('.fv-toast, #fv-sheet') && el.checkVisibility() && meets(el.getBoundingClientRect()))
+        .map((el) => `${el.tagName.toLowerCase()}.${el.className} '${(el.textContent ?? '').trim().slice(0, 30)}'`);
+    })).toEqual([]);
+    await p.page.screenshot({ path: path.join(ROOT, 'test-artifacts', 'faction-apps-accepted-done.png') });
     expect(lastBody('app-901/decide')).toEqual({ characterId: 'ch-1', accept: true, reason: '', badge: '' });
     await expect.poll(() => panelReads()).toBe(before[1] + 1);
     await p.page.locator('#fv-count-members:text-is("7")').waitFor();

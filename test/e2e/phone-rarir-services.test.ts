@@ -332,6 +332,16 @@ describe('renewals', () => {
     await page.clock.runFor(100);
     expect(await page.evaluate(() => [window.rs.posts.map((p) => p[0]), window.rs.toasts.at(-1)])).toEqual([['/api/rarir/c1/dmv/licences/dr%20ive/renew', '/api/rarir/c1/dmv/licences/dr%20ive/renew'], 'Renewed until 30/12/2027']);
     expect((await screen()).state).toBe('Nothing to renew');
+    // The note stands in sight on the phone's screen once it has come in.
+    await expect.poll(() => page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('#overlays .toast.is-open');
+      if (!el) return 'no open note';
+      const r = el.getBoundingClientRect();
+      const sr = document.getElementById('screen')!.getBoundingClientRect();
+      const inside = r.height > 0 && r.top >= sr.top && r.bottom <= sr.bottom && r.left >= sr.left && r.right <= sr.right;
+      return inside && getComputedStyle(el).opacity === '1' ? el.textContent : `out of sight: ${JSON.stringify([r, sr, getComputedStyle(el).opacity])}`;
+    }), { timeout: 10_000 }).toBe('Renewed until 30/12/2027');
+    await page.screenshot({ path: path.join(SHOTS, 'rarir-dmv-renewed.png') });
     expect((await head()).dmv).toBe('');
   });
 });

@@ -276,7 +276,10 @@ export function createFactionController(o: {
     node.className = 'fv-toast';
     node.setAttribute('role', 'status');
     node.textContent = message;
-    view()?.querySelector('.fv-panel')?.appendChild(node);
+    // In the head, after the title, where it takes room of its own: over the body it hid a form's labels.
+    const head = view()?.querySelector('.fv-head__id');
+    if (head) head.after(node);
+    else view()?.querySelector('.fv-panel')?.appendChild(node);
     toastTimer = setTimeout(() => {
       node.remove();
       toastTimer = null;
