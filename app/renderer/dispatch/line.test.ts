@@ -45,7 +45,7 @@ function fakeClient() {
   const tracks: Array<{ options: unknown; mediaStreamTrack: { enabled: boolean; contentHint: string; stopped: boolean }; stop(): void }> = [];
   const scripts: Array<'ok' | 'fail' | Promise<void>> = [];
   /** What the microphone throws (none: it opens), and how each leave settles (none: at once). */
-  const mic: { error: unknown } = { error: null };
+  const mic: { error: unknown; wait: Promise<void> | null; publish: Promise<void> | null } = { error: null, wait: null, publish: null };
   const leaves: Array<Promise<void>> = [];
   class FakeRoom {
     handlers = new Map<string, Array<(...a: unknown[]) => void>>();
@@ -53,7 +53,7 @@ function fakeClient() {
     published: unknown[] = [];
     left = 0;
     started = 0;
-    localParticipant = { publishTrack: async (t: unknown, o: unknown) => { this.published.push([t, o]); } };
+    localParticipant = { publishTrack: async (t: unknown, o: unknown) => { this.published.push([t, o]); if (mic.publish) await mic.publish; } };
     constructor(public options: unknown) { rooms.push(this); }
     on(e: string, fn: (...a: unknown[]) => void) { this.handlers.set(e, [...(this.handlers.get(e) ?? []), fn]); return this; }
     emit(e: string, ...a: unknown[]) { for (const fn of this.handlers.get(e) ?? []) fn(...a); }
@@ -70,6 +70,7 @@ function fakeClient() {
   const client = {
     Room: FakeRoom,
     createLocalAudioTrack: async (options: unknown) => {
+      if (mic.wait) await mic.wait;
       if (mic.error) throw mic.error;
       const t = { options, mediaStreamTrack: { enabled: true, contentHint: '', stopped: false }, stop() { t.mediaStreamTrack.stopped = true; } };
       tracks.push(t);
@@ -652,6 +653,25 @@ describe('the call\'s voice room', () => {
     expect(t.voice.rooms[0].left).toBe(2);
     expect(t.voice.tracks).toHaveLength(0);
     expect(t.active).toEqual([false]);
+  });
+
+  it.each([['opens', 'wait'], ['is published', 'publish']] as const)('a call ended while its microphone %s stops the track, leaves the room and never goes live', async (_name, step) => {
+    const gate = deferred<void>();
+    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
+    t.voice.mic[step] = gate.promise;
+    t.answer((p) => (p.endsWith('/accept') ? { ok: true, data: { call: live('v1'), voice: grant } } : { ok: true, data: {} }));
+    t.current(() => ({ ok: true, data: { call: live('v1'), voice: grant } }));
+    await t.render();
+    await t.click('[data-dsp-call="accept"]');
+    t.call({ ...live('v1'), status: 'dropped' });
+    await t.flush();
+    gate.resolve();
+    await t.flush();
+    await vi.advanceTimersByTimeAsync(30_000);
+    const room = t.voice.rooms[0];
+    expect([t.voice.tracks.every((tr) => tr.mediaStreamTrack.stopped), room.started, t.active, t.voice.rooms.length]).toEqual([true, 0, [false], 1]);
+    expect(room.left).toBeGreaterThanOrEqual(1);
+    if (step === 'wait') expect(room.published).toEqual([]);
   });
 
   it.each([
