@@ -105,6 +105,13 @@ export async function spotPanelOverGame(w: Walk, shot = '09k6-crime-panel'): Pro
   return { page: spotPage, spot: spot.lines.join(' | ') };
 }
 
+/** The spot's panel once a sale has changed what it says, with a screenshot: its lines. */
+export async function spotAfterSale(w: Walk, spotPage: Page, before: string, shot = '09k7-crime-panel-after-sale'): Promise<string> {
+  const after = await w.until('the panel after the sale', () => panelOf(spotPage), (v) => v.lines.length > 0 && v.lines.join(' | ') !== before && v.lines.some((l) => l.includes('backpack')), 20_000);
+  await w.shot(shot, spotPage);
+  return after.lines.join(' | ');
+}
+
 /** The spot's panel closed and the phone put away. */
 export async function closeSpotPanel(w: Walk, spotPage: Page): Promise<void> {
   await spotPage.locator('.co-x').click();

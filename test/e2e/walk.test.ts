@@ -88,7 +88,8 @@ import { workOnPhone } from './walk-work';
 import { counterShiftOnPhone } from './walk-work-shift';
 import { workOfferOverGame } from './walk-work-cards';
 import { vavuziOnPhone } from './walk-vavuzi';
-import { closeSpotPanel, crimeTheftOverGame, spotPanelOverGame } from './walk-crime-panel';
+import { closeSpotPanel, crimeTheftOverGame, spotAfterSale, spotPanelOverGame } from './walk-crime-panel';
+import { fishKeyBesideShift, phoneKeyInGame } from './walk-game-keys';
 import { closeEvents, shootEvents } from './walk-events';
 import { crimeBuyerBesideGame } from './walk-crime-buyer';
 import { fishShackOverGame } from './walk-fishing';
@@ -241,6 +242,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await workOfferOverGame(w)).toEqual({ question: expect.stringContaining('Garbage collector'), gone: true });
     // At the Fish Shack counter (the page of events' button): "Fish Shack" from the HUD's menu opens the card with the board.
     expect(await fishShackOverGame(w)).toEqual({ menu: true, card: { status: 'Open the sale at the counter', fish: 11, today: expect.stringMatching(/^0\/60 fish, \$0$/) }, gone: true });
+    // A mail round's card and the Fish Shack's card over the game, apart; E pressed in the game arms the reading.
+    expect(await fishKeyBesideShift(w)).toMatchObject({ apart: true, armed: true });
+    // The phone key as the player holds it (bound in the lobby), pressed in the game's own window: the phone over the game.
+    expect(await phoneKeyInGame(w)).toEqual({ key: 'F3', inside: true });
     // Zudi from the Work Center's taxi row: on shift, the pushed offer taken by sliding, the first leg.
     expect(await zudiOnPhone(w)).toEqual({ pill: 'On shift', head: 'Drive to the pickup' });
 
@@ -266,6 +271,9 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await shootEvents(w, '09k6-events-page');
     // A buyer walks up (the page's button): the card beside the game, sold to from it.
     expect(await crimeBuyerBesideGame(w)).toEqual({ offer: expect.stringMatching(/: Sell for \D?300\D*$/), end: expect.stringMatching(/^Sold 2 packages for \D?300\D*\.$/) });
+    // The panel took the buyer's new state: the packages sold are gone from the backpack's count.
+    const afterSale = await spotAfterSale(w, spot.page, spot.spot);
+    expect(afterSale).toContain('0 packages in your backpack');
     await closeSpotPanel(w, spot.page);
     // The ordered car comes out in the game (the page's button): the car theft over the game, played to its end.
     expect(await crimeTheftOverGame(w)).toEqual({ theft: 'Falcon Stallion · KX 4471', notice: 'Done. The plate is on the stolen list. Any officer who checks it sees a stolen car.' });

@@ -1,0 +1,119 @@
+// The walk's keys pressed in the game stand-in's window, as a player presses
+// them over the real game: the phone key brings the phone over the game, and
+// at the Fish Shack counter, with a mail round's card standing too, the
+// interact key arms the card's reading of the counter's dialog in the game's
+// picture. A screenshot of each.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { Rect, ShellWindow } from '../../app/shell/types';
+import { phoneShown } from './walk-crime-panel';
+import { pressEvent } from './walk-events';
+import { openWorkCenter } from './walk-work';
+import { painted, phoneUpOnHome, windowPage, type Walk } from './walk-steps';
+
+type Bridge = { shortcuts(): Promise<{ phone: string }> };
+
+const overlap = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const inside = (r: Rect, g: Rect) => r.x >= g.x && r.y >= g.y && r.x + r.width <= g.x + g.width && r.y + r.height <= g.y + g.height;
+
+/** A shown window whose page's address holds the part, with its page. */
+function shownCard(w: Walk, part: string): { page: Page; win: ShellWindow } | null {
+  const win = w.shell.getAllWindows().find((x) => !x.isDestroyed() && x.isVisible() && w.shell.test.page(x)?.url().includes(part));
+  return win ? { page: w.shell.test.page(win)!, win } : null;
+}
+
+const standIn = (w: Walk): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/local-game/'));
+
+/** The stand-in's window, focused as a click into the game leaves it. */
+async function gameFocused(w: Walk): Promise<{ win: ShellWindow; page: Page }> {
+  const win = (await w.until('the stand-in\'s window', () => standIn(w), Boolean))!;
+  win.focus();
+  await w.until('the game holding the keyboard', () => w.shell.getFocusedWindow() === win, Boolean, 20_000);
+  return { win, page: w.shell.test.page(win)! };
+}
+
+/** The page's key code of a shared key name ("V" is "KeyV", "F6" stays). */
+const codeOf = (name: string) => (/^[A-Z]$/.test(name) ? `Key${name}` : /^[0-9]$/.test(name) ? `Digit${name}` : name);
+
+/** The phone key, as the player last set it, pressed in the game: the phone stands over the game. */
+export async function phoneKeyInGame(w: Walk, shot = '09k9-phone-key-in-game'): Promise<{ key: string; inside: boolean }> {
+  await phoneShown(w, false);
+  const phone = windowPage(w, '/overlay.html')!;
+  const { phone: key } = await w.page().evaluate(() => (window.quorvel as unknown as Bridge).shortcuts());
+  const game = await gameFocused(w);
+  await game.page.keyboard.press(codeOf(key));
+  await w.until('the phone over the game', () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true' && document.documentElement.dataset.shown === 'true'), Boolean, 20_000);
+  const p = shownCard(w, '/overlay.html')!.win.getBounds();
+  await w.shot(shot, phone);
+  await phoneShown(w, false);
+  return { key, inside: inside(p, game.win.getBounds()) };
+}
+
+/**
+ * A mail round started from the Work Center over the truck's counter, then the
+ * Fish Shack counter (the page of events' button) and its card from the HUD's
+ * menu: both cards over the game, apart, then E pressed in the game.
+ */
+export async function fishKeyBesideShift(w: Walk, shot = '09k9-fish-and-shift'): Promise<{ apart: boolean; armed: boolean; status: string }> {
+  await pressEvent(w, 'picture', { scene: 'truck', counter: 4 });
+  try {
+    const phone = await phoneUpOnHome(w);
+    await openWorkCenter(phone);
+    const start = phone.locator('.wc-job[data-open="mail"] [data-act="start"]');
+    await start.waitFor({ timeout: 20_000 });
+    await start.click();
+    const shift = (await w.until('the shift card over the game', () => shownCard(w, '/roleplay/work-overlay.html'), Boolean, 30_000))!;
+
+    // The counter's dialog in the game's picture once the round has read its counter.
+    await pressEvent(w, 'picture', { scene: 'fish-dialog' });
+    await pressEvent(w, 'fish-in');
+    const hud = (await w.until('the HUD window', () => windowPage(w, '/roleplay/rp-hud.html'), Boolean, 20_000))!;
+    await w.until('the HUD up', () => hud.evaluate(() => !document.getElementById('hud')!.hidden), Boolean, 20_000);
+    await hud.click('#hud-logo');
+    await hud.locator('#hud-menu [data-view="fish"]').click();
+    const fish = (await w.until('the Fish Shack card', async () => {
+      const c = shownCard(w, '/roleplay/fish-card.html');
+      return c && !(await c.page.evaluate(() => document.body.classList.contains('is-ended'))) && (await c.page.evaluate(() => document.querySelectorAll('#list li').length)) > 0 ? c : null;
+    }, Boolean, 20_000))!;
+    await phoneShown(w, false);
+
+    await painted(shift.page);
+    const g = standIn(w)!.getBounds();
+    const [a, b] = [shift.win.getBounds(), fish.win.getBounds()];
+    const apart = !overlap(a, b) && inside(a, g) && inside(b, g);
+    // Before the click into the game: the stand-in's raised window would stand over the cards.
+    await w.shot(shot, fish.page);
+
+    const game = await gameFocused(w);
+
+    const fishLog = path.join(w.userDataDir, 'logs', 'fish.log');
+    const armedLines = () => (existsSync(fishLog) ? readFileSync(fishLog, 'utf8').split('\n').filter((l) => l.includes('interact key')).length : 0);
+    const before = armedLines();
+    await game.page.keyboard.press('KeyE');
+    const armed = await w.until('the reading armed in the fishing log', armedLines, (n) => n > before, 20_000);
+    // How far the sale gets rests on this machine's reader: the card says where it stands after the key.
+    const statusOf = () => fish.page.evaluate(() => document.getElementById('status')?.textContent ?? '');
+    const first = await statusOf();
+    const status = await w.until('the card\'s reading after the key', statusOf, (t) => t !== first, 15_000).catch(statusOf);
+
+    await pressEvent(w, 'fish-out');
+    await w.until('the Fish Shack card gone', () => fish.page.evaluate(() => document.body.classList.contains('is-ended')), Boolean, 20_000);
+    // The round ended from the Work Center again, the phone put away.
+    const again = await phoneUpOnHome(w);
+    await openWorkCenter(again);
+    const end = again.locator('.wc-shift [data-act="end"]');
+    await end.waitFor({ timeout: 20_000 });
+    await end.click();
+    await w.until('the round ended', () => again.evaluate(() => {
+      const main = [...document.querySelectorAll('.view--jobs')].find((v) => v.querySelector('.wc-body'));
+      return main?.querySelector('.wc-shift')?.getAttribute('data-shift') ?? '';
+    }), (job) => job === '', 20_000);
+    await again.locator('#homebar').click();
+    await w.until('the home again', () => again.evaluate(() => window.QVPhone.currentApp()), (app) => app === null);
+    await phoneShown(w, false);
+    return { apart, armed: armed > before, status };
+  } finally {
+    await pressEvent(w, 'picture', { scene: 'none' });
+  }
+}
