@@ -14,7 +14,7 @@ import { createPlatform } from '../../app/platform/win/index';
 import { createNativeDouble } from '../doubles/native';
 import { intoPlay, signInToServers, useAppInChromium } from '../support/app';
 import { until } from '../support/wait';
-import { wsClient, type WsTestClient } from '../support/wsClient';
+import { frameSocket, type WsTestClient } from '../support/wsClient';
 
 /** Noise, so no colour test or ink test can shortcut the picture. */
 function noise(width: number, height: number): Buffer {
@@ -91,12 +91,7 @@ beforeAll(async () => {
   process.on('unhandledRejection', onUncaught);
   await signInToServers(e2e);
   await intoPlay(e2e);
-  const token = 'd'.repeat(8) + Date.now().toString(16).padStart(24, '0');
-  await e2e.shell.test.registerFrameToken(e2e.app.mainWindow()!, token);
-  sock = wsClient(e2e.shell.test.bridgeUrl);
-  await sock.open;
-  sock.send(JSON.stringify({ t: 'a', k: token }));
-  await until('the socket taken', () => sock.messages[0], (m) => m === '{"t":"ok"}');
+  sock = await frameSocket(e2e.shell.test, e2e.app.mainWindow(), 'd', until);
   read = 1;
 }, 120_000);
 

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channels, wireName, type ChannelName } from '../../app/bridge/channels';
 import { useAppInChromium } from '../support/app';
 import { until } from '../support/wait';
-import { wsClient, type WsTestClient } from '../support/wsClient';
+import { frameSocket, wsClient, type WsTestClient } from '../support/wsClient';
 
 const e2e = useAppInChromium({ tag: 'fuzz' });
 
@@ -174,12 +174,7 @@ beforeAll(async () => {
   process.on('unhandledRejection', onUncaught);
   const { session } = e2e.svc.control.createSession('u-1001');
   await e2e.shell.session(e2e.app.channel.partition).cookies.set({ url: e2e.svc.origin, name: 'qv_session', value: session.id });
-  const token = 'f'.repeat(8) + Date.now().toString(16).padStart(24, '0');
-  await e2e.shell.test.registerFrameToken(e2e.app.mainWindow()!, token);
-  sock = wsClient(e2e.shell.test.bridgeUrl);
-  await sock.open;
-  sock.send(JSON.stringify({ t: 'a', k: token }));
-  await until('the socket taken', () => sock.messages[0], (m) => m === '{"t":"ok"}');
+  sock = await frameSocket(e2e.shell.test, e2e.app.mainWindow(), 'f', until);
   read = 1;
 }, 60_000);
 

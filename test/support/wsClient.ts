@@ -65,3 +65,19 @@ export function wsClient(url: string, origin = 'https://app.quorvel.invalid'): W
   const send = (text: string | Buffer) => frame(0x1, text);
   return { open, closed, messages, get isClosed() { return isClosed; }, send, frame, end: () => sock.destroy() };
 }
+
+/** The bridge's socket as a page's frame opens it: a token registered for the window, then taken by the socket. */
+export async function frameSocket(
+  shell: { registerFrameToken(win: never, token: string): Promise<unknown>; bridgeUrl: string },
+  win: unknown,
+  mark: string,
+  until: (what: string, read: () => unknown, ok: (v: unknown) => boolean) => Promise<unknown>,
+): Promise<WsTestClient> {
+  const token = mark.repeat(8) + Date.now().toString(16).padStart(24, '0');
+  await shell.registerFrameToken(win as never, token);
+  const sock = wsClient(shell.bridgeUrl);
+  await sock.open;
+  sock.send(JSON.stringify({ t: 'a', k: token }));
+  await until('the socket taken', () => sock.messages[0], (m) => m === '{"t":"ok"}');
+  return sock;
+}
