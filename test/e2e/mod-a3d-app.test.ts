@@ -39,6 +39,12 @@ const bridge = (main: FakeMain) => {
 
 const state = (p: LivePanel) => p.page.evaluate(() => (document.querySelector('#mod-avatars .mod-a3d') as HTMLElement | null)?.dataset.state ?? '');
 const diag = () => (service.svc.control.getState(['diag']) ?? []) as Array<{ event: string; note: string; ms: number }>;
+/** The waits the page itself has begun (the 3D model's, the worn items'): the clock moves only a wait that has begun. */
+const waits = (p: LivePanel) => p.page.evaluate(() => {
+  const layer = document.querySelector<HTMLElement>('#mod-avatars .mod-a3d');
+  const stage = layer?.querySelector<HTMLElement>('.mod-a3d__stage');
+  return [Number(layer?.dataset.waits ?? 0), Number(stage?.dataset.itemWaits ?? 0)];
+});
 const reads = (name: string) => ((service.svc.control.getState([name]) ?? []) as unknown[]).length;
 
 async function openGrid(p: LivePanel): Promise<void> {
@@ -222,17 +228,21 @@ describe('the 3D view', () => {
     await expect.poll(() => state(p)).toBe('pending');
     expect(await p.text('#mod-avatars .mod-a3d__status')).toBe('Roblox is still preparing this avatar');
     // Each read is a real request: the clock moves a wait at a time once it has landed.
+    await expect.poll(() => waits(p)).toEqual([1, 1]);
     for (let k = 2; k <= 6; k++) {
       await p.tick(3_000);
       await expect.poll(() => [reads('avatar3dReads') - first, reads('avatarItemReads') - firstItems]).toEqual([k, k]);
+      await expect.poll(() => waits(p)).toEqual([k, k]);
     }
     await p.tick(2_900);
     expect(await p.page.locator('#mod-avatars .mod-a3d-note').count()).toBe(0);
     await p.tick(100);
     await expect.poll(() => p.page.locator('#mod-avatars .mod-a3d-note').textContent()).toBe('Could not load the worn items');
     await expect.poll(() => reads('avatar3dReads') - first).toBe(7);
+    await expect.poll(() => waits(p)).toEqual([7, 6]);
     await p.tick(3_000);
     await expect.poll(() => reads('avatar3dReads') - first).toBe(8);
+    await expect.poll(() => waits(p)).toEqual([8, 6]);
     await p.tick(2_900);
     expect(await state(p)).toBe('pending');
     await p.tick(100);

@@ -1061,6 +1061,8 @@ describe('the glass in the phone page', () => {
     const { page, problems } = await openShell(contexts);
     await registerTestApps(page);
     await page.evaluate(() => window.QVPhone.setContext({}));
+    // The default wallpaper is decoded first; counted below it would read as a second decode of the photo.
+    await page.waitForFunction(() => document.querySelector('#home .dock')?.classList.contains('has-lens'));
     const r = await page.evaluate(async (svc) => {
       const c = document.createElement('canvas');
       c.width = 3000; c.height = 4000;

@@ -92,6 +92,7 @@ export function createAvatarItems(ctx: ViewCtx, stage: HTMLElement) {
     const mine = ++seq;
     robloxId = id;
     held = null;
+    delete stage.dataset.itemWaits;
     closePop();
     drawTags();
     drawVerdict();
@@ -103,6 +104,7 @@ export function createAvatarItems(ctx: ViewCtx, stage: HTMLElement) {
       const res = isRecord(r) ? r : {};
       if (res.ok === true && res.status !== 202 && isRecord(res.data) && Array.isArray(res.data.items)) { take(res.data); return; }
       if (res.status !== 202) break;
+      stage.dataset.itemWaits = String(i + 1);
       await wait(RETRY_MS);
       if (mine !== seq) return;
     }

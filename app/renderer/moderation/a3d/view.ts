@@ -130,6 +130,8 @@ export function createAvatar3d(ctx: ViewCtx, host: HTMLElement | null) {
       const step = manifestStep(r);
       if (step === 'retry') {
         setState('pending');
+        // How many waits this opening has begun: a clock moved before the answer landed would move nothing.
+        layer.dataset.waits = String(i + 1);
         await wait(RETRY_MS);
         if (mine !== seq) throw fail('aborted');
         continue;
@@ -249,6 +251,7 @@ export function createAvatar3d(ctx: ViewCtx, host: HTMLElement | null) {
     if (!id) return;
     const mine = ++seq;
     startedAt = Date.now();
+    delete layer.dataset.waits;
     teardown();
     q<HTMLElement>('.mod-a3d__kicker').textContent = T('mod.a3d.kicker');
     nameEl.textContent = typeof p.nick === 'string' && p.nick ? p.nick : T('mod.unknownPlayer');
