@@ -61,7 +61,7 @@ async function main(): Promise<void> {
   console.log(`[START] service imitation at ${svc.origin} · its page of events: ${svc.origin}${EVENTS_PATH}`);
   mkdirSync(path.dirname(IMITATION_FILE), { recursive: true });
   writeFileSync(IMITATION_FILE, JSON.stringify({ origin: svc.origin, pid: process.pid }));
-  console.log('[START] a second player on this imitation: npm start -- --second (see the README, Trying voice on one machine)');
+  console.log('[START] a second player on this imitation: npm start -- --second (see docs/voice-on-one-machine.md)');
   // Going on duty brings a new 911 call a few seconds later, so the alert card can be seen.
   svc.control.setState(['alertDemo'], [{ id: 'on' }]);
   svc.control.setState(['runDemo'], [{ id: 'on' }]);

@@ -1,0 +1,72 @@
+// The README and the docs beside it link each other by relative paths; a file
+// moved or a heading renamed must not leave a reader at a dead link.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The text a reader sees as Markdown, without fenced blocks and code spans, whose brackets are not links. */
+function prose(md: string): string {
+  return md.replace(/^```[\s\S]*?^```/gm, '').replace(/`[^`\n]*`/g, '');
+}
+
+/** The anchors a renderer makes of a file's headings: lower case, punctuation dropped, spaces as hyphens. */
+function anchors(md: string): Set<string> {
+  const out = new Set<string>();
+  for (const m of prose(md).matchAll(/^#{1,6}\s+(.+?)\s*#*$/gm)) {
+    out.add(m[1].toLowerCase().replace(/[^\p{L}\p{N} _-]/gu, '').trim().replace(/ /g, '-'));
+  }
+  return out;
+}
+
+/** Every relative link of a Markdown file that leads nowhere, as "target: why". */
+function deadLinks(file: string, read: (f: string) => string | null): string[] {
+  const text = read(file);
+  if (text === null) return [`${file}: missing`];
+  const dead: string[] = [];
+  for (const m of prose(text).matchAll(/\]\(([^)\s]+)(?:\s+"[^"]*")?\)/g)) {
+    const target = m[1];
+    if (/^[a-z][a-z0-9+.-]*:/i.test(target)) continue;
+    const [rel, anchor] = target.split('#', 2);
+    const into = rel === '' ? file : path.posix.normalize(path.posix.join(path.posix.dirname(file), rel));
+    const body = read(into);
+    if (body === null) { dead.push(`${target}: no file ${into}`); continue; }
+    if (anchor && into.endsWith('.md') && !anchors(body).has(anchor)) dead.push(`${target}: no heading #${anchor} in ${into}`);
+  }
+  return dead;
+}
+
+/** A file's text, '' for a folder, null for nothing there. */
+const fromDisk = (f: string): string | null => {
+  const p = path.join(root, f);
+  if (!existsSync(p)) return null;
+  return statSync(p).isDirectory() ? '' : readFileSync(p, 'utf8');
+};
+
+const docs = [...readdirSync(path.join(root, 'docs')).filter((n) => n.endsWith('.md')).map((n) => `docs/${n}`), 'bench/README.md'];
+
+describe('links between the docs', () => {
+  it.each(['README.md', 'CONTRIBUTING.md', ...docs])('every relative link of %s leads to a file and heading', (file) => {
+    expect(deadLinks(file, fromDisk)).toEqual([]);
+  });
+
+  it('the README links CONTRIBUTING and every doc', () => {
+    const linked = new Set([...prose(readFileSync(path.join(root, 'README.md'), 'utf8')).matchAll(/\]\(([^)#\s]+)/g)].map((m) => m[1]));
+    expect(['CONTRIBUTING.md', ...docs].filter((d) => !linked.has(d))).toEqual([]);
+  });
+
+  it.each([
+    ['a missing file', '[x](gone.md)', ['gone.md: no file docs/gone.md']],
+    ['a missing heading', '[x](other.md#nowhere)', ['other.md#nowhere: no heading #nowhere in docs/other.md']],
+    ['a heading with punctuation', '[x](other.md#what-it-does-not-do-yet)', []],
+    ['a heading of its own file', '# Where it goes\n[x](#where-it-goes)', []],
+    ['a path up a folder', '[x](../README.md)', []],
+    ['a web address', '[x](https://example.invalid/a)', []],
+    ['brackets in code', '`[x](gone.md)`\n```\n[y](gone.md)\n```', []],
+  ])('%s', (_name, text, dead) => {
+    const files: Record<string, string> = { 'docs/page.md': text, 'docs/other.md': '# Other\n## What it does not do, yet', 'README.md': '# Readme' };
+    expect(deadLinks('docs/page.md', (f) => files[f] ?? null)).toEqual(dead);
+  });
+});
