@@ -2,6 +2,7 @@
 // an `id`), seeded from JSON fixtures and changed by routes and by tests.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { isRecord } from '../app/core/values';
 
 export type MockRecord = Record<string, unknown>;
 
@@ -42,9 +43,7 @@ function segmentsOf(p: StatePath): string[] {
   return segs;
 }
 
-export function isRecord(v: unknown): v is MockRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord };
 
 function arrayIndex(arr: unknown[], seg: string): number {
   const byId = arr.findIndex((e) => isRecord(e) && e.id !== undefined && String(e.id) === seg);

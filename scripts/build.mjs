@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOCK_SHEETS, scopeCss } from './scoped-css.mjs';
-import { writeRadioFrames } from './make-radio-frames.mjs';
+import { writeRadioFrames } from './assets/make-radio-frames.mjs';
 import { joinScripts } from './joined-script.mjs';
 import { latin1Files } from './latin1-text.mjs';
 import { writeDictionaryParts } from './dictionary-parts.mjs';

@@ -2,7 +2,7 @@
 // small and pure; the bridge bundles them into every page, so no Node here.
 // The main process validates again: a page can always call the raw message.
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isRecord } from '../renderer/shared/values.js';
 
 /** A missing value: null, absent, empty text, false or 0. */
 const missing = (v: unknown) => v === null || v === undefined || v === '' || v === false || v === 0;

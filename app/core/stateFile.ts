@@ -5,6 +5,7 @@
 import * as nodeFs from 'node:fs';
 import nodePath from 'node:path';
 import { systemTimers, type Timers } from './timers.js';
+import { isRecord } from './values.js';
 
 export type StateFileRecord = Record<string, unknown>;
 
@@ -79,10 +80,6 @@ export interface StateFileOptions {
 }
 
 export const SAVE_DELAY_MS = 400;
-
-function isRecord(v: unknown): v is StateFileRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** What a file's bytes load as: the record, or null when they hold no usable record. */
 export function parseStateText(text: string): StateFileRecord | null {

@@ -1,4 +1,4 @@
-// The in-car switch on strips drawn by Chromium (scripts/make-car-strips.mjs)
+// The in-car switch on strips drawn by Chromium (scripts/assets/make-car-strips.mjs)
 // and a hand-moved clock: the strip it reads, the pixel test, entering and
 // leaving the car state in both power modes, and when it reads nothing.
 import { readFileSync } from 'node:fs';

@@ -4,6 +4,7 @@
 // skin is answered while the pills are there.
 import type { Rect } from '../shell/types.js';
 import type { Timers } from '../core/index.js';
+import { isRecord } from '../core/index.js';
 
 export const TICK_MS = 700;
 export const FAST_MS = 350;
@@ -134,7 +135,6 @@ export function inCar(region: Region, scale: number): boolean {
 }
 
 const intersects = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 export function createRadioAutoSkin(o: RadioAutoSkinOptions): RadioAutoSkin {
   const warn = o.warn ?? ((l: string) => console.warn(l));

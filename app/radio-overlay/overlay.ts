@@ -9,6 +9,7 @@ import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
 import { buildOverGameWindow, createIdleClose, gameViewport, overGameWindowOptions, sentFrom, type GameArea, type OverlayHost, type Parking, type ParkingOptions } from '../windows/index.js';
 import { dressRadioWindow } from './overGame.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
+import { isRecord } from '../core/index.js';
 
 export const RADIO_PAGE = 'overlays/radio-overlay.html';
 
@@ -101,7 +102,6 @@ export interface RadioOverlay {
 }
 
 const DETACHED: Snapshot = Object.freeze({ attached: false }) as Snapshot;
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const round = (v: number) => Math.floor(v + 0.5);
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));

@@ -10,6 +10,7 @@ import {
   type GameArea, type Parking, type ParkingOptions,
 } from '../windows/index.js';
 import { dressRadioWindow } from './overGame.js';
+import { isRecord } from '../core/index.js';
 
 export const ROSTER_PAGE = 'overlays/radio-roster.html';
 export const WIDTH = 198;
@@ -51,7 +52,6 @@ export interface RadioRoster {
   record(): RadioRosterStrip | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The strip's record of a radio snapshot: none unless connected to a channel with people. */

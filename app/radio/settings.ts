@@ -3,6 +3,9 @@
 // field with their limits. No state of its own: every call starts from the
 // settings file's record in memory.
 
+// The core's store builds on this module, so it reads records with the pages' shared helper, which imports nothing.
+import { isRecord } from '../renderer/shared/values.js';
+
 /** What this module needs of the settings file. */
 export interface RadioSettingsFile {
   read(): Record<string, unknown>;
@@ -58,7 +61,6 @@ export interface RadioSettings {
   [field: string]: unknown;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
 
 /** A number by its numeric conversion: true 1, false, null and blank text 0; other text, lists and records none. */

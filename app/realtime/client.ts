@@ -6,7 +6,7 @@
 import { loadSocketIo, type RtSocket, type RtSocketFactory } from './socket.js';
 import type { ApiRequest } from '../core/index.js';
 import type { CookieStore } from '../shell/types.js';
-import { systemTimers, type Timers } from '../core/index.js';
+import { isRecord, systemTimers, type Timers } from '../core/index.js';
 
 export const WATCHDOG_MS = 20_000;
 /** After sign-out: the watchdog's slow look, until a sign-in asks for the link again. */
@@ -97,9 +97,6 @@ const BY_HANDLER = [
 const HANDLED: ReadonlySet<string> = new Set<string>([...MAIN_ONLY, ...BY_HANDLER]);
 const FORWARDED_BY_HANDLER: ReadonlySet<string> = new Set<string>(BY_HANDLER);
 
-export function isRecord(v: unknown): v is Payload {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Name under which the general forwarding sends a service event, or null when it skips it. */
 export function forwardName(event: string): string | null {

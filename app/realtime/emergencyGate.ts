@@ -5,8 +5,8 @@
 // push and again by catch-up rings once; each call's road is reported so a
 // late alarm can be told from a late delivery.
 import type { Diag } from '../core/index.js';
-import { isRecord, type Logger } from './client.js';
-import { systemTimers, type Timers } from '../core/index.js';
+import type { Logger } from './client.js';
+import { isRecord, systemTimers, type Timers } from '../core/index.js';
 import type { EmergencyPush } from './watchSessions.js';
 
 export const PUSHED_LIMIT = 50;

@@ -3,8 +3,8 @@
 // by their controllers, and after a reconnect the state that moved on without
 // us (trades, officer requests, narration) is read back. Every hook checks
 // the event belongs to this server and character before it acts.
-import { idPath, type ApiRequest, type Timers } from '../core/index.js';
-import { isRecord, type Payload, type RealtimeHooks } from './client.js';
+import { idPath, isRecord, type ApiRequest, type Timers } from '../core/index.js';
+import type { Payload, RealtimeHooks } from './client.js';
 
 /** Ids are compared as text, absent counting as empty. */
 // Only plain values read as text or number: a record (from a page or the service) may carry a toString that throws.

@@ -4,10 +4,9 @@
 // A not-connected status turns into the island's offline activity only when
 // the link stays down for 6 s.
 import type { RealtimeEvent } from './members.js';
-import { isRecord } from './client.js';
 import { wants } from './routes.js';
 import { sendToEach, type ShellWindow } from '../shell/index.js';
-import { systemTimers, type Timers } from '../core/index.js';
+import { isRecord, systemTimers, type Timers } from '../core/index.js';
 
 export const OFFLINE_GRACE_MS = 6_000;
 /** The push channel pages receive realtime messages on. */

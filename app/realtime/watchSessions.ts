@@ -5,8 +5,8 @@
 // socket is down. Missed emergency calls are read back here and handed to the
 // alert gate, which lets each call ring once.
 import type { ApiRequest } from '../core/index.js';
-import { isRecord, type DispatchWatch, type FactionWatch, type Logger, type Realtime } from './client.js';
-import { apiPath, factionKey as factionKeyOf, isPageId, pageText, systemTimers, type Timers } from '../core/index.js';
+import type { DispatchWatch, FactionWatch, Logger, Realtime } from './client.js';
+import { apiPath, isRecord, factionKey as factionKeyOf, isPageId, pageText, systemTimers, type Timers } from '../core/index.js';
 
 export const DUTY_BEAT_MS = 20_000;
 export const BEAT_MIN_GAP_MS = 15_000;

@@ -5,8 +5,7 @@
 // when each is asked for and believed, tells the pages, and carries out what
 // a change means for the windows over the game.
 import type { ApiRequest } from '../core/index.js';
-import { isRecord } from '../realtime/index.js';
-import { systemTimers, type Timers } from '../core/index.js';
+import { isRecord, systemTimers, type Timers } from '../core/index.js';
 
 export const IN_GAME_POLL_MS = 20_000;
 export const PRESENCE_BEAT_MS = 15_000;

@@ -1,7 +1,7 @@
 // The server-pack follower: the active server's roleplay pack (RA Duza) as
 // the service pushes it, and as gate reads bring it when a push was missed.
 // Its listener decides whether the phone may open for the character.
-import { isRecord } from '../realtime/index.js';
+import { isRecord } from '../core/index.js';
 import { idText } from './playContext.js';
 
 export interface RpPackSyncOptions {

@@ -327,7 +327,7 @@ describe('links, clipboard and screens', () => {
     expect(s.order.filter((l) => l.startsWith('emit app:screen'))).toEqual(['emit app:screen {"id":"mdt:calls"}', 'emit app:screen {"id":"lobby"}']);
   });
 
-  it('a member whose subsystem is not built yet has no handler', async () => {
+  it('a member whose own subsystem registers its handler has none among the shared ones', async () => {
     const s = await setup();
     await expect(s.invoke('bodycam:get')).rejects.toThrow(/No handler registered for 'bodycam:get'/);
   });

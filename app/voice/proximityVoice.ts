@@ -8,6 +8,7 @@ import type { TakenKey } from '../keys/index.js';
 import type { KeyWatcher, KeyWatcherFactory } from '../platform/index.js';
 import type { MessageRegistry, PowerEvents, ShellWindow } from '../shell/types.js';
 import { sentFrom } from '../windows/index.js';
+import { isRecord } from '../core/index.js';
 
 export const DEFAULT_KEY = 'T';
 export const SILENCED_MAX = 200;
@@ -61,7 +62,6 @@ export interface ProximityVoiceOptions {
   power?: Power;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const clampVolume = (n: number) => Math.min(100, Math.max(0, Math.round(n)));
 
 /** A number from a page's value: numbers and numeric texts only. */

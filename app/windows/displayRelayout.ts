@@ -24,7 +24,7 @@ export interface MdtLayout {
   destroy?(): void;
 }
 
-/** What a relayout reaches; each is filled in by the window's own feature, and absent until it lands. */
+/** What a relayout reaches; each is filled in by the window's own feature, and null until that feature has started. */
 export interface OverGameWindows {
   phone: PhonePlacement | null;
   mdt: MdtLayout | null;

@@ -17,7 +17,7 @@ export const OVERLAY_GRACE_MS = 900;
 
 const GAME_CLIENT = /^(roblox|robloxplayer|robloxplayerbeta)(\.exe)?$/i;
 
-/** What the policy reads of the windows over the game; a window not built yet answers nothing. */
+/** What the policy reads of the windows over the game; a window that is not there answers nothing. */
 export interface OverGameView {
   phone?: {
     visible(): boolean;

@@ -2,6 +2,7 @@
 // JWT, HS256, the identity in `sub` and the room grant in `video`. The
 // imitation signs them with its own key and the voice server checks them.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { isRecord as isObj } from '../../app/core/values';
 
 export interface VoiceGrant {
   room: string;
@@ -51,8 +52,6 @@ export function signVoiceToken(key: VoiceKey, grant: VoiceGrant, o: { nowS?: num
 }
 
 export type TokenCheck = { ok: true; claims: VoiceClaims } | { ok: false; why: string };
-
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The claims of a token this key signed, still valid now; otherwise why not, in the words the client shows. */
 export function checkVoiceToken(key: VoiceKey, token: string, nowS = Math.floor(Date.now() / 1000)): TokenCheck {

@@ -202,7 +202,7 @@ export function createWindowsUpdater(o: WindowsUpdaterOptions): Updater {
       setImmediate(() => c.quitAndInstall(false, false));
       return true;
     }
-    // The install screen belongs to the splash; until it exists the install runs without it.
+    // The splash shows the install screen over its picture first; when that fails the install runs without it.
     void Promise.resolve().then(() => opts.capture?.()).catch(() => null).finally(() => c.quitAndInstall(true, true));
     return true;
   }

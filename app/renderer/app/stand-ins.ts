@@ -3,6 +3,7 @@
 // nothing to close) and, for anything that needs the real one, loads the area
 // and then calls it with the same arguments.
 import type { QVFactionApi } from '../factions/faction';
+import { isRecord as isRec } from '../shared/values';
 
 type Load = () => Promise<boolean>;
 
@@ -45,7 +46,6 @@ export interface ModerationPart {
 type Push = (e: unknown) => void;
 interface ModBridge { get?(path: string): Promise<unknown>; onRealtime?(fn: Push): void }
 
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 /** Refusals the panel itself explains (a suspended or ended staff access). */
 const CUT_CODES = new Set(['staff_suspended', 'staff_terminated']);
 

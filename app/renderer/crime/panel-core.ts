@@ -1,6 +1,9 @@
 // The underworld panel's rules that need no page: what a live event may
 // reload, a score as the service takes it, the shop's quantities, the
 // laundry's ready-made amounts, item names and the place looked up by id.
+
+import { isRecord as isRec } from '../shared/values';
+
 export type Rec = Record<string, unknown>;
 
 export const TICK_MS = 5000;
@@ -8,7 +11,7 @@ export const RESULT_MS = 700;
 export const QTY_MAX = 10;
 export const LIVE_TYPES: ReadonlySet<string> = new Set(['crime:update', 'crime:theft', 'backpack:update']);
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRec };
 export const rec = (v: unknown): Rec => (isRec(v) ? v : {});
 export const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
 export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

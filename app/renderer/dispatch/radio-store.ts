@@ -2,6 +2,8 @@
 // channels, the unit sign of a participant and the speaker memory. No page,
 // no room: everything here is tested as plain functions.
 
+import { isRecord } from '../shared/values';
+
 export const STORE_KEY = 'qv.dispatch.radio';
 export const LIST_MAX = 64;
 export const SIGN_MAX = 24;
@@ -19,7 +21,6 @@ export interface DeskChoices {
   sort: SortOrder;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export const defaults = (): DeskChoices => ({ mode: 'ptt', txAll: true, tx: [], muted: [], effect: false, vol: {}, sort: 'people' });

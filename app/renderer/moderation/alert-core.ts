@@ -1,8 +1,10 @@
 // The moderation alert card's drawing and sound rules without the page: the
 // newest alert of the state the main process sends, what Confirm will do, the
 // time bar's start and which alerts are new enough to sound.
+
+import { isRecord } from '../shared/values';
+
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 

@@ -3,9 +3,9 @@
 // and sends end and voice requests; it reports whether it has something to
 // show and how high it is, and its head drags the whole window.
 import { createHeldPushes } from '../shared/held-pushes';
+import { isRecord } from '../shared/values';
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 

@@ -3,9 +3,9 @@
 // chimes once per new anti-RDM alert and hands every choice back to the main
 // process (the window has no focus, so the main process copies and decides).
 import { NOTE_MS, SOUND, barStart, cardHtml, chimeVolume, freshAlerts, readState, type AlertState, type AlertTexts } from './alert-core';
+import { isRecord } from '../shared/values';
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export interface AlertBridge {
   modAlertState?(): Promise<unknown>;

@@ -4,6 +4,7 @@
 // page loads everything and waits for its start push before asking anything.
 import type { ModerationPanel } from './globals';
 import type { createModerationPanel } from './panel/core';
+import { isRecord } from '../shared/values';
 
 export const SHEET_HEIGHT = 560;
 export const VIEWER_HEIGHT = 620;
@@ -23,7 +24,6 @@ interface OverlayBridge {
 }
 
 const esc = (v: unknown): string => String(v ?? '').replace(/[&<>'"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', "'": '&#39;', '"': '&quot;' })[c]!);
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
 const visible = (el: Element | null): boolean => {
   for (let e = el as HTMLElement | null; e; e = e.parentElement) if (e.hidden) return false;
   return !!el;

@@ -3,6 +3,7 @@
 // note alone), answers with Respond or Skip, hides with the cross and reports
 // the card's size. Every text is set as plain text.
 import type { BridgeObjects } from '../../bridge/index';
+import { isRecord } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelInvite'];
 
@@ -24,7 +25,6 @@ export interface InvitePageOptions {
   zoom?: (value: unknown) => void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 

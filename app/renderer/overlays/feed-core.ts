@@ -1,9 +1,11 @@
 // The roleplay channel's page rules without the page: which kind a line
 // card shows, what a document notice says, and where an author's head is.
+
+import { isRecord } from '../shared/values';
+
 type Rec = Record<string, unknown>;
 type T = (key: string, vars?: Record<string, unknown>) => string;
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export const LIFE_MS = 9000;

@@ -4,6 +4,7 @@
 // field stands in its place. Every text is other players' words: plain text.
 import { LEAVE_MS, MAX, avatarUrl, documentLine, lifeLeft, lineKind } from './feed-core';
 import { applyFrame, readFrame } from '../shared/cards/frame';
+import { isRecord } from '../shared/values';
 
 interface FeedBridge {
   origin?: unknown;
@@ -15,7 +16,6 @@ interface FeedBridge {
 
 type Rec = Record<string, unknown>;
 type T = (key: string, vars?: Record<string, unknown>) => string;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 // The product's small mark at the end of a document notice.

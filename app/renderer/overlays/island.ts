@@ -7,6 +7,7 @@
 // and the room its card takes.
 import type { BridgeObjects } from '../../bridge/index';
 import { applyFrame, readFrame } from '../shared/cards/frame';
+import { isRecord as isRec } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelIsland'];
 type Rec = Record<string, unknown>;
@@ -33,7 +34,6 @@ const APP_ICONS: Record<string, string> = {
   socials: 'socials', shops: 'shops', lumogram: 'lumogram', rarir: 'rarir', estates: 'estates', crime: 'crime', message: 'messages',
 };
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const level = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 

@@ -6,6 +6,7 @@
 import type { BridgeObjects } from '../../bridge/index';
 import { applyFrame, readFrame } from '../shared/cards/frame';
 import { shipped } from '../shared/sound/page';
+import { isRecord } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelLea'];
 
@@ -60,7 +61,6 @@ export interface LeaPageOptions {
   log?: (line: string) => void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (rec: Record<string, unknown>, key: string): string => {
   const v = rec[key];
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';

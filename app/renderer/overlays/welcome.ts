@@ -6,6 +6,7 @@
 // game with a hand on the keyboard, so the arrows, Enter and Escape do all a
 // click does.
 import { CHECK_PATH, CHEVRON_PATH, kindColour, modeIconPath } from '../shared/icons/modes';
+import { isRecord } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -40,7 +41,6 @@ interface Character { id: string; name: string; document: string; avatarUrl: str
 interface Mode { key: string; kind: string; name: string; tile: Rec | null }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const esc = (v: unknown): string => text(v).replace(/[&<>"']/g, (c) => ESC[c]!);
 

@@ -96,7 +96,7 @@ function start(): QVPhoneApi {
       + `${tileHtml(app)}<span class="appicon__name" title="${U.esc(name)}">${U.esc(cap)}</span>${badgeHtml(count)}</button>`;
   }
 
-  // Screen modules; each may be a small stand-in until its own build lands.
+  // The screens, each from its own module.
   const lock = window.QVPhoneLock.createLockScreen({
     lockEl, sys, U, t, clock: clockText, setAppearance: (m?: string) => setAppearance(m), every: window.QVTicker.every, appMark,
     onDismiss: (item: Rec) => {

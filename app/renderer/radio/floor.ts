@@ -2,6 +2,7 @@
 // floor first. No answer lets the user talk (the radio must not fall silent
 // over a short break of the link); only an explicit busy refuses.
 import { member } from './bridge-member';
+import { isRecord } from '../shared/values';
 
 export interface FloorAnswer { granted?: unknown; leaseMs?: unknown; renewMs?: unknown; busy?: unknown }
 
@@ -12,7 +13,6 @@ export interface RadioFloorEnv {
   clearInterval(handle: unknown): void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 /** The renewal period: the service's wish, at least 1 s, 2 s without one. */
 export const renewEvery = (renewMs: unknown) => { const n = num(renewMs); return n > 0 ? Math.max(1000, n) : 2000; };

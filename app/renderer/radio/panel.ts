@@ -8,6 +8,7 @@ import type { RadioChannel, RadioChannelList, RadioContext, RadioPanelModel, Rad
 import { createRadioView, ownGainOf } from './radio-view';
 import { tabOf } from './settings-view';
 import { createHeldPushes } from '../shared/held-pushes';
+import { isRecord } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type Answer = { ok?: boolean; status?: number; data?: unknown };
@@ -107,7 +108,6 @@ const DEFAULT_SETTINGS: Rec = {
 };
 const SWAPS = ['phone', 'mdt', 'overlayToggle'] as const;
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const quiet = (fn: () => void) => { try { fn(); } catch {} };

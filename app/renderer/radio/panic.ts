@@ -4,6 +4,7 @@
 // the emergency screen by the alarm sound's length.
 import type { RadioContext } from './radio-view';
 import { createHeldPushes } from '../shared/held-pushes';
+import { isRecord } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 interface Answer { ok?: boolean; status?: number; data?: unknown; error?: string }
@@ -30,7 +31,6 @@ export const DEFAULT_SOUND = 'sounds/police-panic-button.mp3';
 export const DEFAULT_LENGTH_MS = 5000;
 export const EXPIRY_GRACE_MS = 1000;
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const ms = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 /** The service answered: a refusal with its code, not a lost request. */

@@ -4,6 +4,7 @@
 // process cannot know: typing in a field, and its own keys while the
 // watcher is not running.
 import { member } from './bridge-member';
+import { isRecord } from '../shared/values';
 
 export const SOLO_MS = 350;
 
@@ -30,8 +31,6 @@ export interface RadioPttEnv {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(h: unknown): void;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function createRadioPtt(env: RadioPttEnv) {
   let status: PttStatus = { available: false, reason: 'pending', key: 'LeftAlt', message: null };

@@ -2,15 +2,14 @@
 // radio shows an alias, who speaks, the wave mark, fitting texts into their
 // boxes without ellipses, and the emergency screen of an own alarm.
 import { esc } from './escape';
+import { isRecord } from '../shared/values';
 
 export interface LcdPerson { sign?: unknown; name?: unknown; self?: unknown; speaking?: unknown; muted?: unknown }
 export interface LcdChannel { people?: unknown }
-type Rec = Record<string, unknown>;
 
 export const SHRINK = 0.78;
 export const WRAP_SHRINK = 0.62;
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const peopleOf = (c: unknown): LcdPerson[] => (isRecord(c) && Array.isArray(c.people) ? c.people.filter(isRecord) : []);
 

@@ -2,6 +2,8 @@
 // and the radio taken on another device. A move waits for AI Dispatch to finish
 // speaking on the old channel, so the unit hears where it is sent.
 
+import { isRecord } from '../shared/values';
+
 export const SETTLE_MS = 700;
 export const WAIT_MAX_MS = 12_000;
 export const STEP_MS = 250;
@@ -9,7 +11,6 @@ export const SHOW_MS = 8_000;
 const NAME_MAX = 40;
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const cut = (v: unknown) => str(v).slice(0, NAME_MAX);
 

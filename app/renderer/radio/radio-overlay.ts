@@ -4,6 +4,7 @@
 // over every skin, the panic key, the flash bar, the art's scale, the skin
 // swap and the start of a case drag.
 import { esc } from './escape';
+import { isRecord } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -66,7 +67,6 @@ export interface RadioPageOptions {
   size?(): { width: number; height: number; ratio: number };
 }
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const positive = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 const quiet = (fn: () => unknown) => { try { const r = fn(); if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {}); } catch {} };

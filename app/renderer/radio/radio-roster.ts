@@ -1,6 +1,9 @@
 // The roster strip's page: who is on the radio channel and who talks, drawn
 // from the record the main process sends; it reports the card's size. Every
 // name is plain text.
+
+import { isRecord } from '../shared/values';
+
 type Rec = Record<string, unknown>;
 
 export const MAX = 8;
@@ -8,7 +11,6 @@ export const FIT_PAD = 2;
 
 export interface StripPerson { sign: string; name: string; speaking: boolean; muted: boolean }
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The rows shown: all of up to 8; else the first 7 and the speakers among the rest, up to 8, and how many are left out. */

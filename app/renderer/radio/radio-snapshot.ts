@@ -4,8 +4,8 @@
 import type { SnapshotInput } from './panel';
 import type { RadioChannel, RadioContext } from './radio-view';
 import type { RadioParticipant, RadioVoiceState } from './voice/connection';
+import { isRecord } from '../shared/values';
 
-type Rec = Record<string, unknown>;
 
 export interface RadioSnapshotPerson { sign: string; name: string; self: boolean; speaking: boolean; muted: boolean }
 export interface RadioSnapshotChannel { id: string; name: string; factionName: string; count: number; people: RadioSnapshotPerson[] }
@@ -30,7 +30,6 @@ export interface SnapshotParts {
 
 export const MAX_PEOPLE = 40;
 const ON = new Set(['connecting', 'connected', 'reconnecting']);
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const quiet = <T>(fn: () => T, fallback: T): T => { try { return fn() ?? fallback; } catch { return fallback; } };
 

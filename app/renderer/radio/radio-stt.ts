@@ -3,6 +3,8 @@
 // with the Dispatch key is encoded and posted, and what the service heard
 // shows for a while. Ordinary talk never leaves the computer.
 
+import { isRecord } from '../shared/values';
+
 export const MAX_MS = 15_000;
 export const HINTS_MS = 300_000;
 export const QUEUE_MAX = 2;
@@ -11,7 +13,6 @@ export const HEARD_MS = 8_000;
 export const HEARD_MAX = 160;
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const quiet = <T>(fn: () => T, fallback: T): T => { try { return fn() ?? fallback; } catch { return fallback; } };
 

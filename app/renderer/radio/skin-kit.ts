@@ -2,11 +2,12 @@
 // kind, the order of a channel's people, the knob arithmetic, and the page
 // services a skin reaches at the moment of use.
 import { esc } from './escape';
+import { isRecord } from '../shared/values';
 
 export type Rec = Record<string, unknown>;
 export { esc };
 
-export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRecord };
 export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 export const two = (n: number): string => String(Math.max(0, Math.trunc(n))).padStart(2, '0');

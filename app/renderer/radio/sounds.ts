@@ -2,6 +2,7 @@
 // (the page is loaded from local files, which the audio graph cannot fetch),
 // three per sound in turn so two quick presses never cut each other off.
 import { member } from './bridge-member';
+import { isRecord } from '../shared/values';
 
 export const FILES = {
   pttDown: 'sounds/radio-ptt-down.wav',
@@ -53,7 +54,6 @@ export interface RadioSoundsEnv {
   logError(line: string): void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isName = (name: unknown): name is RadioSoundName => typeof name === 'string' && Object.hasOwn(FILES, name);
 
 export function createRadioSounds(env: RadioSoundsEnv) {

@@ -1,9 +1,10 @@
 // QVRadioText: one sentence for a refused radio or panic request, from the
 // narrowest key the tables know to the service's own sentence to the caller's.
 
+import { isRecord } from '../shared/values';
+
 type Translate = (key: string) => string;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const CODE = /^[a-z0-9_]{1,64}$/;
 
 export function failTextWith(t: Translate, result: unknown, fallback: unknown, scope?: unknown): string {

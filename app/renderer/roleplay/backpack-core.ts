@@ -3,9 +3,11 @@
 // and the title and lines of a wallet document. The controller and the
 // hosts' tests both use these.
 
+import { isRecord } from '../shared/values';
+
 export type Rec = Record<string, unknown>;
 
-export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRecord };
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 /** A list of records: anything that is not a list is empty, and entries that are not records are left out. */
 export const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);

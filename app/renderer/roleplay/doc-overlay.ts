@@ -4,6 +4,9 @@
 // which part of the window takes the mouse, starts and ends drags, asks for
 // size steps and the run in the terminal, and carries the card into the peek
 // form while the window glides to its corner.
+
+import { isRecord } from '../shared/values';
+
 type Rec = Record<string, unknown>;
 type T = (key: string, vars?: Record<string, unknown>) => string;
 
@@ -25,7 +28,6 @@ interface Cards {
   key?: { isKey(d: unknown): boolean; render(d: unknown, o: Rec): HTMLElement };
 }
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 

@@ -5,6 +5,7 @@
 // settings, through the bridge; whatever it shows comes back from the main
 // process.
 import type { VoiceHold } from '../shared/voice/held';
+import { isRecord } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type T = (key: string, vars?: Rec) => string;
@@ -42,7 +43,6 @@ export interface HudVoice {
 }
 
 const ID = /^\d{1,20}$/;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => String(x)) : []);
 
 /** "LeftShift" reads "L Shift", "Numpad4" "Num 4", "Backquote" the backquote itself. */

@@ -4,6 +4,7 @@
 // value is escaped before it goes into the markup.
 import { money, type Currency } from './backpack-core';
 import { esc } from './rp-hud-core';
+import { isRecord } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -30,7 +31,6 @@ export const MAX_PRODUCTS = 5;
 export const MAX_CHIPS = 28;
 const KINDS = new Set(['search', 'suspension', 'revocation', 'shop_bill']);
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);

@@ -3,6 +3,7 @@
 // target's answer straight to the service, closes a search result with its
 // cross and reports the card's size so the window grows with it.
 import { ICONS, barStart, billError, kindOf, requestCard, type RequestTexts } from './request-prompt-core';
+import { isRecord } from '../shared/values';
 
 interface PromptBridge {
   origin?: unknown;
@@ -14,7 +15,6 @@ interface PromptBridge {
 }
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export const FIT_PAD = 2;

@@ -3,6 +3,8 @@
 // and the click rectangles it reports. Pure, so the page and its tests
 // read the same rules.
 
+import { isRecord } from '../shared/values';
+
 export type Rec = Record<string, unknown>;
 
 export const MAX_HEADS = 5;
@@ -18,7 +20,7 @@ export const SHAPE_MARGINS = { row: 2, heads: 2, menu: 4, bubble: 4, note: 2, pr
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const esc = (v: unknown): string => (v === null || v === undefined ? '' : String(v).replace(/[&<>"']/g, (c) => ESCAPES[c]!));
 
-export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+export { isRecord };
 export const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 

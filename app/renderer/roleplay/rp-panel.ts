@@ -6,6 +6,7 @@
 // this page draws what it is told and only ever asks the controller to close.
 import { GLYPHS } from './backpack-glyphs';
 import { serviceOrigin } from '../shared/service-origin';
+import { isRecord } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type Nav = (view: string, id?: string) => void;
@@ -56,7 +57,6 @@ export const SWAP_HEADS = 8;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const esc = (v: unknown) => (v === null || v === undefined ? '' : String(v).replace(/[&<>"']/g, (c) => ESCAPES[c]!));
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const keyOf = (b: unknown) => (isRecord(b) ? str(b.key) : '');

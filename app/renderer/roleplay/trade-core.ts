@@ -1,9 +1,12 @@
 // The trade pill's and the trade table's rules as plain functions: quantities,
 // the stepper, the new table a change posts, the refusal text, the countdown
 // and the time ring.
+
+import { isRecord } from '../shared/values';
+
 export type Rec = Record<string, unknown>;
 
-export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+export { isRecord };
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** A quantity read as a whole number of at least 1; missing or no number counts as 1. */

@@ -4,6 +4,8 @@
 // to the main section. It keeps no game state: the host's getters are read
 // at every call, and the panels draw the content.
 
+import { isRecord } from '../shared/values';
+
 export interface RoleplayViewsOptions {
   body: HTMLElement;
   buildingBox: HTMLElement;
@@ -31,8 +33,6 @@ export interface RoleplayViews {
   retitle(): void;
 }
 
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const keyOf = (b: unknown) => (isRecord(b) ? str(b.key) : '');
 const method = (target: unknown, name: string): ((...a: unknown[]) => unknown) | null => {

@@ -126,11 +126,8 @@ describe('lazy language files', () => {
       }
       for (const [k, v] of Object.entries(calls[0][code] ?? {})) {
         const want = expected(k, english);
-        const family = k.split('.')[0] + '.';
-        // A family whose English texts are not written yet cannot be checked against them.
-        const familyPending = !Object.keys(english).some((e) => e.startsWith(family));
         if (want === null) {
-          if (!familyPending) wrong.push(`${name} ${k}: no English key`);
+          wrong.push(`${name} ${k}: no English key`);
         } else if (typeof v !== 'string' || v.trim() === '') {
           wrong.push(`${name} ${k}: empty`);
         } else if (JSON.stringify(carried(k, v, english)) !== JSON.stringify(want)) {
@@ -146,9 +143,9 @@ describe('lazy language files', () => {
 // the Polish-only plural forms, the load order, and how the engine reads them.
 describe('terminal dictionaries', () => {
   const MDT = (name: string) => path.join(RENDERER, 'mdt', `${name}.ts`);
-  /** The terminal pages' load order; a module not written yet is skipped. */
+  /** The terminal pages' load order. */
   const ORDER = ['i18n-mdt', 'i18n-mdt-report', 'i18n-mdt-suspend', 'i18n-mdt-stop', 'i18n-mdt-decline', 'i18n-mdt-invite', 'i18n-mdt-sheet', 'i18n-mdt-merge']
-    .map(MDT).filter((f) => existsSync(f));
+    .map(MDT);
 
   /** English size of every key group; a key belongs to its longest listed prefix ('mdt.' holds one-level keys). */
   const GROUPS: Record<string, Record<string, number>> = {

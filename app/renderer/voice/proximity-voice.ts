@@ -12,6 +12,7 @@ import {
   LEAVE_MS, LIMIT, METER_MS, MIC_IDLE_MS, MIC_RETRY_MS,
   heardList, holdOf, holdWait, meterStep, readNearby, retryWait, rmsOf, voiceAddress, type VoiceHold,
 } from './proximity-core';
+import { isRecord } from '../shared/values';
 
 export interface ProximitySettingsCopy {
   on: boolean; mode: 'open' | 'ptt'; muted: boolean; key: string; volume: number;
@@ -68,7 +69,6 @@ export interface ProximityEnv {
   now(): number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const quiet = (fn: () => void) => { try { fn(); } catch {} };
 const TOKEN_PATH = '/api/proximity/token';
 const BLOCKS = new Set(['voice_unavailable', 'proximity_off']);

@@ -5,9 +5,9 @@
 // the drag handle: only the handle ever takes clicks, the rest goes to the game.
 import { shiftStatus } from '../phone/jobs/core';
 import type { Translate } from './trip';
+import { isRecord as isRec } from '../shared/values';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 

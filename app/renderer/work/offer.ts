@@ -3,9 +3,10 @@
 // sends the answer through the main process and shows why it failed; its
 // close button never waits for an answer under way.
 
+import { isRecord as isRec } from '../shared/values';
+
 type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export const FIT_PAD = 6;

@@ -5,6 +5,8 @@
 // grid with the worked cells and the stage. The service computes every state;
 // this only draws it, and moves the map's view only when the bus nears an edge.
 
+import { isRecord as isRec } from '../shared/values';
+
 type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 
@@ -25,7 +27,6 @@ export const FARM_NOTES: Record<string, string> = Object.assign(Object.create(nu
   too_fast: 'work.farm.tooFast',
 });
 
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const pointOf = (v: unknown): [number, number] | null =>

@@ -11,6 +11,7 @@ import {
   CODE_MIN, applySavedOrder, cleanCode, cleanQuery, dashboardPath, matches, mergeEntries, orderAfterDrag, toggledFavourites,
 } from './list';
 import type { ApiAnswer, AuthChangedPayload, LobbyBridge, LobbyServer, RealtimeMessage, ServerOpenedPayload } from './types';
+import { isRecord } from '../../shared/values';
 
 export type ViewName = 'boot' | 'signin' | 'link' | 'servers' | 'mode' | 'card' | 'faction';
 
@@ -46,7 +47,6 @@ export const LOGIN_ERRORS: Record<string, string> = {
 /** The community's Discord invite. */
 export const COMMUNITY_INVITE = 'https://discord.gg/quorvel';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const idList = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n?.t(key, vars) ?? key;
 

@@ -6,10 +6,10 @@ import { pagePath } from '../../shared/path-segment';
 import { linkParts, readApi } from './rules';
 import { createTileSlot, resultBoxHtml, tileHtml } from './tile';
 import type { InfoModuleOptions } from './dialog';
+import { isRecord } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n?.t(key, vars) ?? key;
 
 /** Refusals that mean the rules changed while the player wrote: read again, no message. */

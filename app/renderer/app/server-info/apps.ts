@@ -6,6 +6,7 @@ import { pagePath, joined } from '../../shared/path-segment';
 import { clockText, readApi } from './rules';
 import { createTileSlot, resultBoxHtml, tileHtml } from './tile';
 import type { InfoModuleOptions } from './dialog';
+import { isRecord } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -16,7 +17,6 @@ export const TICK_MS = 500;
 /** The question timer takes its warning look from this many seconds left. */
 export const WARN_S = 10;
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n?.t(key, vars) ?? key;
 const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

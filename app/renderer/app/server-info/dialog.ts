@@ -10,6 +10,7 @@ import {
   type InfoFmt,
 } from './rules';
 import type { LobbyBridge, LobbyServer } from '../lobby/types';
+import { isRecord } from '../../shared/values';
 
 export interface InfoModule { open(serverId: string | null, tile?: HTMLElement): unknown }
 export interface InfoModuleOptions {
@@ -33,7 +34,6 @@ type Rec = Record<string, unknown>;
 /** How often the session card moves with the clock. */
 export const SESSION_REDRAW_MS = 30_000;
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n?.t(key, vars) ?? key;
 const plural = (key: string, n: unknown) => window.QVI18n?.plural(key, n) ?? key;
 const locale = () => window.QVI18n?.locale() ?? 'en-GB';

@@ -3,6 +3,7 @@
 // the terminal asks once. Every refusal means the list on screen is stale.
 import { crewOf, isClosed, text, unitsOf, type EmergencyCall } from './rules';
 import { safe } from './kit';
+import { isRecord } from '../../shared/values';
 
 export const REFUSALS: Readonly<Record<string, string>> = Object.freeze(Object.assign(Object.create(null) as Record<string, string>, {
   feature_off: 'mdt.calls.declineOff',
@@ -14,7 +15,6 @@ export const REFUSALS: Readonly<Record<string, string>> = Object.freeze(Object.a
 
 interface Answer { ok?: unknown; status?: unknown; data?: unknown }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const enc = encodeURIComponent;
 
 /** Whether this officer may decline the call: sent by automatic dispatch and in the own unit's crew. */

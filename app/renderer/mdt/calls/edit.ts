@@ -4,6 +4,7 @@
 // never lose it; it goes when saved or cancelled.
 import { text, type EmergencyCall } from './rules';
 import { safe } from './kit';
+import { isRecord } from '../../shared/values';
 
 export const BODY_MAX = 600;
 const FIELD = 'mdt-call-edit';
@@ -11,7 +12,6 @@ const FIELD = 'mdt-call-edit';
 interface Answer { ok?: unknown; status?: unknown; data?: unknown }
 interface Priority { id?: unknown; label?: unknown; color?: unknown }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const enc = encodeURIComponent;
 
 /** The entry drawn as current: the one with the call's label, else the last (least urgent). */

@@ -5,6 +5,7 @@
 // the service's events, never through shared state.
 import { createHeldPushes } from '../../shared/held-pushes';
 import { text } from './rules';
+import { isRecord } from '../../shared/values';
 
 /** Refusal code → its text. */
 export const ERRORS: Readonly<Record<string, string>> = {
@@ -35,7 +36,6 @@ export interface InvitesEnv {
   now?(): number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const enc = encodeURIComponent;
 

@@ -6,6 +6,7 @@
 import { isClosed, text, type EmergencyCall } from './rules';
 import { safe } from './kit';
 import { duplicateOf, joinList, MAX, mergeable, numberOf, olderFirst, settleMain, undoable } from './merge-rules';
+import { isRecord } from '../../shared/values';
 
 export type Scope = 'mdt' | 'dsp';
 export const SCOPES: readonly Scope[] = ['dsp', 'mdt'];
@@ -47,7 +48,6 @@ interface MergeScope {
   open(id: string): void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const enc = encodeURIComponent;
 const CODE = /^[a-z0-9_]+$/;
 

@@ -9,6 +9,7 @@ import {
 } from './rules';
 import { createHeldPushes } from '../../shared/held-pushes';
 import { sectionMarkup } from './section';
+import { isRecord } from '../../shared/values';
 
 export const MAP_HOLD_FALLBACK = 4 * 60_000;
 export const PANIC_MAP_FALLBACK = 6 * 60_000;
@@ -49,7 +50,6 @@ export interface QueueEnv {
   attached?(root: Element): boolean;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const records = (v: unknown): EmergencyCall[] => (Array.isArray(v) ? (v.filter(isRecord) as EmergencyCall[]) : []);
 const enc = encodeURIComponent;
 

@@ -4,6 +4,7 @@
 // the send also closes the call when the officer still may close it.
 import { crewOf, isClosed, text, unitsOf, type EmergencyCall } from './rules';
 import { safe } from './kit';
+import { isRecord } from '../../shared/values';
 
 export const FRESH_MS = 150;
 export interface ReportLimits { body: number; statements: number; who: number; said: number }
@@ -36,7 +37,6 @@ interface ReportWindow {
   openedAt: number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const enc = encodeURIComponent;
 const asText = (v: unknown) => (typeof v === 'string' ? v : '');
 

@@ -3,6 +3,8 @@
 // place and title, and the three chips. Pure: the queue binds them to its
 // viewer and hands them to the board, sheet, detail and call bar.
 
+import { isRecord } from '../../shared/values';
+
 export interface CrewEntry { characterId?: unknown; name?: unknown; joinedAt?: unknown }
 export interface UnitEntry { factionKey?: unknown; acceptedAt?: unknown; crew?: unknown }
 export interface CallPriorityRecord { label?: unknown; color?: unknown }
@@ -74,8 +76,6 @@ export function ms(v: unknown): number {
   const n = num(v);
   return Number.isFinite(n) ? n : 0;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function unitsOf(call: EmergencyCall): UnitEntry[] {
   return Array.isArray(call.units) ? (call.units.filter(isRecord) as UnitEntry[]) : [];

@@ -1,10 +1,11 @@
 import { moneyText } from '../../shared/currency/format';
+import { isRecord as isRec } from '../../shared/values';
 // The duty state as the service answers it, taken field by field: a field of
 // the wrong type is not taken, and a number that is not finite counts as
 // missing. Clocks, hours and money as the duty views write them.
 
 export type Rec = Record<string, unknown>;
-export const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+export { isRec };
 export const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 

@@ -3,6 +3,7 @@
 // the form and the order sent. The service computes the real fine; these
 // sums only have to agree with what it will accept.
 import { pick, type RangeField, type RangeValues } from './ranges';
+import { isRecord } from '../../shared/values';
 
 export const LIMIT_DEFAULT = 5000;
 export const CUSTOM_REASON_MAX = 80;
@@ -45,7 +46,6 @@ export interface FineOrder {
   custom: { label: string; amount: number } | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 

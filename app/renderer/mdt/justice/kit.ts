@@ -3,10 +3,11 @@
 // table first, and a "latest request wins" counter. Bundled into each module.
 import type { RegisterResult } from '../records/data';
 import { pagePath } from '../../shared/path-segment';
+import { isRecord } from '../../shared/values';
 
 export const LOST: RegisterResult = { ok: false, status: 0 };
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+export { isRecord };
 export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 export const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 export const records = <T = Record<string, unknown>>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : []);

@@ -2,6 +2,8 @@
 // documents, and the service may send any shape), the input limits, and the
 // draft the editor writes into on every keystroke.
 
+import { isRecord as isRec } from '../../shared/values';
+
 export interface CodeRow { code: string; meaning: string; note: string }
 export type LibraryKind = 'codes' | 'text';
 export interface LibraryDocument {
@@ -34,7 +36,6 @@ export const CELLS: readonly CellName[] = ['code', 'meaning', 'note'];
 export const DEFAULT_LIMITS: LibraryLimits = { titleMax: 60, textMax: 6000, rowsMax: 80, cell: { code: 16, meaning: 80, note: 160 } };
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const count = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : fallback);
 

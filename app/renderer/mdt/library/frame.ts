@@ -9,6 +9,7 @@ import {
 } from './data';
 import { prefixFailText } from '../shell/fail';
 import { reduced } from '../shell/ease';
+import { isRecord as isRec } from '../../shared/values';
 
 export const CLOSE_MS = 200;
 
@@ -41,7 +42,6 @@ const fresh = (): LibraryState => ({
   docs: [], loaded: false, failed: false, canEdit: false, limits: null, pick: '', draft: null, busy: false, error: '', picker: false, confirm: false,
 });
 
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const shown = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const enc = encodeURIComponent;
 

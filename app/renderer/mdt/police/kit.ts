@@ -2,6 +2,8 @@
 // officer's requests, the frame's repaint and toast, money in the terminal's
 // currency, the subject picker, the action head and the way back.
 
+import { isRecord } from '../../shared/values';
+
 export interface ApiAnswer { ok?: boolean; status?: number; data?: unknown; error?: string }
 
 /** A person or vehicle from the register: never typed, always picked. */
@@ -31,7 +33,7 @@ export interface PoliceHost {
   refusal(answer: ApiAnswer, codes: readonly string[], fallbackKey: string): string;
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+export { isRecord };
 export const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export function subjectOf(v: unknown): Subject | null {

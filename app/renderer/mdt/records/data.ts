@@ -2,6 +2,8 @@
 // kept in. Pure: the records module sends the requests through the bridge and
 // keeps what these functions make of the answers; the drawing reads only that.
 
+import { isRecord } from '../../shared/values';
+
 /** A bridge answer, as `get` and `post` of the page bridge resolve. */
 export interface RegisterResult { ok?: unknown; status?: unknown; data?: unknown }
 
@@ -42,7 +44,6 @@ export const REGISTER_ROUTES = {
   fineDelete: (id: unknown) => `/api/mdt/fines/${segment(id)}/delete`,
 } as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const okOf = (r: RegisterResult | null | undefined): boolean => !!r && r.ok === true;
 const dataOf = (r: RegisterResult | null | undefined): Record<string, unknown> => (isRecord(r?.data) ? (r!.data as Record<string, unknown>) : {});
 

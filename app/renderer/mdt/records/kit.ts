@@ -2,6 +2,8 @@
 // members, dates, and action attributes in the host's name. Bundled into each
 // drawing module; the kit and the dictionary are looked up at call time.
 
+import { isRecord } from '../../shared/values';
+
 export const UI = () => window.QVMdtUI;
 
 /** Hits drawn this soon after their answer slide in. */
@@ -9,7 +11,7 @@ export const FRESH_MS = 400;
 export const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n.t(key, vars);
 export const esc = (v: unknown) => UI().esc(v);
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+export { isRecord };
 
 /** A list member: anything that is not an array counts as empty; holes and non-records are dropped. */
 export function list<T>(v: unknown): T[] {

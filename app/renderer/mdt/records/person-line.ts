@@ -1,7 +1,9 @@
 // The register's person row as the service terminals show it: the name in
 // proper case over "<label> <number> · born <dob> · <gender>".
 
-export const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+import { isRecord as isRec } from '../../shared/values';
+
+export { isRec };
 
 /** The text form of a field: text as it is, numbers and booleans as text, anything else empty. */
 export function shown(v: unknown): string {

@@ -4,6 +4,7 @@
 // full repaint of the terminal loses nothing. Lists are read, never pushed.
 import { fold } from '../shell/ui-text';
 import { shown, type ReportRecord, type ReportSpec } from './spec';
+import { isRecord as isRec } from '../../shared/values';
 
 export interface ReportDraftData { scope: string; fields: Record<string, string> }
 interface Answer { ok?: boolean; status?: number; data?: unknown }
@@ -24,7 +25,6 @@ export interface ReportViewState {
   reads: number;
 }
 
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const enc = encodeURIComponent;
 const STASH_LABEL_MAX = 40;
 

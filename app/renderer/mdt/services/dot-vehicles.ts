@@ -2,6 +2,7 @@
 // an expired registration and the tow jobs on a plate; no police data. The
 // last six plates stay one click away for the life of the page.
 import { shown } from '../reports/spec';
+import { isRecord as isRec } from '../../shared/values';
 
 interface Answer { ok?: boolean; status?: number; data?: unknown }
 export interface LookupBridge { get(path: string): Promise<Answer> }
@@ -9,7 +10,6 @@ interface Tow { status: string; location: string; at: number }
 interface Result { vehicle: Record<string, unknown> | null; owner: Record<string, unknown> | null; tows: Tow[]; moduleDisabled: boolean }
 
 export const RECENT_MAX = 6;
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const enc = encodeURIComponent;
 
 /** The recent plates with `plate` first, no repeats, at most RECENT_MAX. */

@@ -2,6 +2,9 @@
 // terminal context's key, the place line of a game position, numbers from
 // the service, and giving a field the focus (through the phone frame's
 // keyboard hand-over when the page has it).
+
+import { isRecord } from '../../shared/values';
+
 export function safe<T>(fn: () => T, fallback: T): T {
   try {
     return fn();
@@ -11,7 +14,7 @@ export function safe<T>(fn: () => T, fallback: T): T {
 }
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+export { isRecord };
 
 /** Server, character and faction of a context: an answer asked under another key is dropped. */
 export function ctxKey(ctx: MdtContext | null | undefined): string {

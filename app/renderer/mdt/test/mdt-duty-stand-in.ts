@@ -1,4 +1,4 @@
-// Stand-in of the terminal's duty service until its own module lands: on
+// Stand-in of the terminal's duty service for the call views' tests: on
 // duty and available, with the roster and patrols its holder gives, the
 // statuses the service set as side effects kept. Loaded by the call views'
 // stand-ins and, over the real terminal, by the walk.

@@ -81,7 +81,7 @@ async function openOverlay() {
   await page.waitForFunction(() => !!(window as unknown as { QVMdtOverlay?: unknown }).QVMdtOverlay);
   // The terminal comes with the first open; here it is loaded first, so the stand-ins replace it.
   expect(await page.evaluate(() => (window as unknown as { QVMdtOverlay: { terminal(): Promise<boolean> } }).QVMdtOverlay.terminal())).toBe(true);
-  // Stand-ins of the services and terminals not built yet; the shell reads them when it opens.
+  // Stand-ins of the services and terminals over the real ones, so the test sets what they answer; the shell reads them when it opens.
   await page.addScriptTag({ url: '/mdt/test/mdt-stub-services.js' });
   await page.addScriptTag({ url: '/mdt/test/mdt-stub-terminals.js' });
   await page.evaluate(() => {

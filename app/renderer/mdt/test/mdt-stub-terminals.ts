@@ -1,6 +1,6 @@
 // Stand-ins of the terminal builders for the frame's browser tests: the
 // police, service and court terminals hand small module lists to the shell
-// the way the real ones will; the records, report view and radio count calls.
+// the way the real ones do; the records, report view and radio count calls.
 
 const S = window.QVMdtStubs;
 const count = (name: string) => { S.counts[name] = (S.counts[name] ?? 0) + 1; };

@@ -5,6 +5,8 @@
 // a `clear-wanted` and follows `wanted:update`. It never defines the police
 // terminal itself: the faction window keeps its own placeholder without one.
 
+import { isRecord } from '../../shared/values';
+
 interface Answer { ok?: unknown; data?: unknown }
 interface Bridge {
   get?(path: string): Promise<Answer>;
@@ -28,7 +30,6 @@ declare global {
 const bridge = () => window.quorvel as unknown as Bridge | undefined;
 const shell = () => window.QVMdtShell;
 const t = (k: string) => window.QVI18n.t(k);
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const entries = (v: unknown): WantedEntry[] => (Array.isArray(v) ? (v.filter(isRecord) as unknown as WantedEntry[]) : []);
 let loaded = false;
 

@@ -7,9 +7,9 @@ import type { ViewCtx } from '../panel/lists';
 import {
   catalogPage, DOT_R, dotPoints, EDGE, ITEMS_TRIES, layoutTags, readSwitch, reasonsLine, RETRY_MS, STORE_KEY, TAG_GAP, TAG_H, tagTone, type SceneView,
 } from './rules';
+import { isRecord } from '../../shared/values';
 
 type Row = Record<string, unknown>;
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const wait = (ms: number) => new Promise<void>((r) => window.setTimeout(r, ms));
 const SVG = 'http://www.w3.org/2000/svg';

@@ -2,6 +2,7 @@
 // ER:LC command, kill, join and mod call logs, newest first, and the chips
 // that pick kinds from it. Pure: bundled into the feed view, tested on its own.
 import { toMs, type Translate } from '../panel/format';
+import { isRecord } from '../../shared/values';
 
 export type Row = Record<string, unknown>;
 export type FeedKind = 'command' | 'kill' | 'ban' | 'unban' | 'warn' | 'kick' | 'pm' | 'join' | 'leave' | 'modcall' | 'other';
@@ -72,7 +73,6 @@ export const COMMAND_KIND = table<FeedKind>({ kick: 'kick', pm: 'pm', ban: 'ban'
 
 const SUMMARY_VERBS = ['Banned', 'Unbanned', 'Automatically unbanned', 'Kicked', 'Healed', 'Warned', 'Sent a private message to', 'Marked', 'Cleared lookup for', 'Extended', 'Changed'];
 
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const part = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);

@@ -6,9 +6,9 @@ import { iconSvg } from './icons';
 import { modNamespace } from './namespace';
 import { badgeSum, leaveKey, matchesLeave, query, REASONS, text, waitingCalls, wantedStars } from './rows';
 import type { ViewCtx } from './lists';
+import { isRecord } from '../../shared/values';
 
 type Row = Record<string, unknown>;
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // ---- header -------------------------------------------------------------------
 

@@ -12,6 +12,7 @@ import {
   banLeft, banTotal, flaggedIds, matchesPlayer, NEW_PLAYER_MS, nearReset, nextSort, query, QUICK, sortPlayers, teamChips, text, wantedStars, warnCycle,
   type KillStats, type SortMode,
 } from './rows';
+import { isRecord } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 
@@ -42,7 +43,6 @@ export interface ViewCtx {
   refreshEye?(): void;
 }
 
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const DANGER = new Set(['kick', 'ban']);
 
 interface Parts { ava: string; main: string; tags: string }

@@ -4,6 +4,7 @@
 // body the action sheet posts. Pure: bundled into the views and tested on
 // their own.
 import { teamKey, toMs } from './format';
+import { isRecord } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 
@@ -18,7 +19,6 @@ export const CALL_WAIT_MS = 15 * 60 * 1000;
 export const REASONS = ['Combat log', 'RDM', 'VDM', 'FRP', 'NITRP'] as const;
 export const LIMITS = { player: 80, message: 220, reason: 240 } as const;
 
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const has = (v: unknown, q: string) => text(v).toLowerCase().includes(q);
 

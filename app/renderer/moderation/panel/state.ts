@@ -2,6 +2,8 @@
 // place, the merge of a state answer, permissions and the lookups the views
 // share. Pure: bundled into the core and tested on its own.
 
+import { isRecord } from '../../shared/values';
+
 export type Row = Record<string, unknown>;
 
 export interface LiveLogs { commands: Row[]; kills: Row[]; joins: Row[]; modCalls: Row[]; queue: unknown[] }
@@ -50,7 +52,7 @@ export interface ModState {
 
 export const PERMISSIONS = ['pm', 'warn', 'kick', 'ban', 'unban', 'heal', 'lookup', 'players', 'logs', 'revoke', 'console', 'duty', 'incidents', 'vehicles'] as const;
 
-export const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRecord };
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

@@ -6,12 +6,12 @@ import { modNamespace } from '../panel/namespace';
 import { text } from '../panel/rows';
 import { estatesPath, homeTitle, keysLine, LIST_MAX, personText, TYPING_MS } from './tool-rows';
 import type { ViewCtx } from '../panel/lists';
+import { isRecord } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
 type HousesCtx = Pick<ViewCtx, 'api' | 'T' | 'esc' | 'ui' | 'byId'>;
 
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const HOUSE = '<path d="M3.5 11.5L12 4l8.5 7.5"/><path d="M6 10v10h12V10"/><path d="M10 20v-5h4v5"/>';
 
 export function createHouses(ctx: HousesCtx, o: { onOff?: () => void } = {}) {

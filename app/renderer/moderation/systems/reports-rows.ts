@@ -2,6 +2,7 @@
 // the rows drawn from them and the counts behind the chips and the button
 // for older pages. Pure: bundled into the systems view, tested on its own.
 import { label, toMs, type Translate } from '../panel/format';
+import { isRecord } from '../../shared/values';
 
 export type Row = Record<string, unknown>;
 export type ReportType = 'rdm' | 'unverified';
@@ -22,7 +23,6 @@ export interface SystemCard { id: string; name: string; enabled: boolean; lead: 
 export const OPEN_FOR_MS = 3_600_000;
 export const FILTERS: readonly string[] = ['all', 'rdm', 'unverified'];
 
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const timeOf = (v: unknown) => {

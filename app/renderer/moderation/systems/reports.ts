@@ -5,13 +5,13 @@ import { ago } from '../panel/format';
 import { modNamespace } from '../panel/namespace';
 import { cards, counts, cursor, FILTERS, incidents, keep, reports, unverified, type ReportType, type Row, type SystemReport } from './reports-rows';
 import type { ViewCtx } from '../panel/lists';
+import { isRecord } from '../../shared/values';
 
 interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
 interface SystemsCtx extends Pick<ViewCtx, 'S' | 'T' | 'esc' | 'ui' | 'byId' | 'api' | 'can' | 'toast'> {
   refresh: () => void;
 }
 
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const FIELD: Record<ReportType, 'incidents' | 'unverified'> = { rdm: 'incidents', unverified: 'unverified' };
 
 export function createSystems(ctx: SystemsCtx) {

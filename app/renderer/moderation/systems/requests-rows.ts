@@ -3,6 +3,7 @@
 // the cut notes and the next moment at which a count changes. Pure: every
 // time is the service clock's, passed in.
 import { text } from '../panel/rows';
+import { isRecord } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
@@ -19,7 +20,6 @@ export type Kind = (typeof KINDS)[number];
 const ACTABLE = new Set(['pending', 'declined', 'expired']);
 const STATUSES = new Set(['pending', 'declined', 'expired', 'replaced']);
 
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 

@@ -2,12 +2,12 @@
 // line times, ban lengths, kind filters, person texts and the splitting of
 // an appeal's text into plain runs and https links. Pure.
 import { text } from '../panel/rows';
+import { isRecord } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
 export type Plural = (key: string, count: number) => string;
 
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const pad = (n: number) => String(n).padStart(2, '0');
 

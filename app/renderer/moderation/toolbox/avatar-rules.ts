@@ -1,7 +1,9 @@
 // The avatar check's rules without a page: who a search finds, the grid's
 // key, the Discord line and the flags read from the service.
+
+import { isRecord } from '../../shared/values';
+
 type Row = Record<string, unknown>;
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export const FLAGS_EVERY_MS = 15_000;

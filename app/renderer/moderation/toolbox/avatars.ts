@@ -5,9 +5,9 @@
 import { modNamespace } from '../panel/namespace';
 import type { ViewCtx } from '../panel/lists';
 import { discordName, FLAGS_EVERY_MS, flagKey, flagsDiffer, flagsOf, gridKey, matchesQuery, STAGGER_CAP, type Flags } from './avatar-rules';
+import { isRecord } from '../../shared/values';
 
 type Row = Record<string, unknown>;
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 interface Viewer { open?(player: unknown, flat?: string | null): void; close?(): void; isOpen?(): boolean }

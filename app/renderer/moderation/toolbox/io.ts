@@ -1,10 +1,13 @@
 // How the toolbox sheets reach the service through the bridge: a request
 // that throws, rejects or answers nothing useful comes back as a failed
 // result carrying the failure's message, never as an exception.
+
+import { isRecord } from '../../shared/values';
+
 export interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
 export type Row = Record<string, unknown>;
 
-export const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRecord };
 
 export async function ask(api: Row, method: 'get' | 'post', path: string, body?: unknown): Promise<ApiResult> {
   const fn = api[method];

@@ -1,7 +1,8 @@
 // The live map's arithmetic without a page: team keys, places in percent,
 // zoom and centre, the wheel, the teleport bodies and the toast's seconds.
-type Row = Record<string, unknown>;
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+import { isRecord } from '../../shared/values';
+
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export const MIN_ZOOM = 1;

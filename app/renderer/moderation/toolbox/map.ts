@@ -9,10 +9,9 @@ import {
   etaSeconds, holdCentre, legendCounts, mapPlayers, percentPlace, placement, teleportBody, wheelFactor, zoomAbout,
   type LiveMapPlayer, type MapView, type TeleportRequest,
 } from './map-rules';
+import { isRecord } from '../../shared/values';
 
 interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
-type Row = Record<string, unknown>;
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 interface MapCtx extends ViewCtx { ORIGIN?: string }
 

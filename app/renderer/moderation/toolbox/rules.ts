@@ -3,9 +3,9 @@
 // live key, the refresh wait, staff names, day texts, form bounds, tags and
 // the signed media paths. Pure, so they are tested under any time zone.
 import { toMs } from '../panel/format';
+import { isRecord } from '../../shared/values';
 
 type Row = Record<string, unknown>;
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** Every rounding of the sheets takes halves up. */

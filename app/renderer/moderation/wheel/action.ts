@@ -6,6 +6,7 @@
 import { modNamespace } from '../panel/namespace';
 import { actionBody, goodDays, LIMITS, text } from '../panel/rows';
 import type { ViewCtx } from '../panel/lists';
+import { isRecord } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 interface Answer { ok?: boolean; status?: number; note?: unknown; error?: unknown; data?: unknown }
@@ -21,7 +22,6 @@ const REASON_MISSING: Readonly<Record<string, string>> = Object.assign(Object.cr
   ban: 'mod.err.no_ban_reason', lookup: 'mod.err.no_lookup_reason', warn: 'mod.err.bad_reason', note: 'mod.err.no_note',
 });
 
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const $ = (id: string) => document.getElementById(id);
 const field = <T extends HTMLElement>(id: string) => $(id) as T | null;
 

@@ -2,10 +2,11 @@
 // them, the records of the service's answers, a call's description, list
 // times, and the contacts grouped under their letters.
 
+import { isRecord as isRec } from '../../shared/values';
+
 export const DIAL_LENGTH = 6;
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** Up to six digits with a hyphen after the third once there are more than three: "1234" → "123-4". */

@@ -1,6 +1,8 @@
 // The call screen's plain decisions: texts, hues, ring lengths, back-off and
 // clamps, kept apart from the page so they are checked in Node.
 
+import { isRecord as isRec } from '../../shared/values';
+
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
 
@@ -17,7 +19,7 @@ export const RECOVER_DELAYS = [800, 1600, 3000, 5000, 8000, 10_000] as const;
 export const MIC_LIVE_LEVEL = 0.012;
 export const MAX_GAIN = 2;
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRec };
 /** Names and numbers go in as text; anything else counts as none. */
 export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 

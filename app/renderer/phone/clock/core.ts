@@ -2,6 +2,8 @@
 // countdown as records moved by wall-clock stamps, their texts, the lap marks,
 // the ring and what the main process is told.
 
+import { isRecord as isRec } from '../../shared/values';
+
 export const WATCH_TICK_MS = 31;
 export const TIMER_TICK_MS = 200;
 /** A circle of radius 54: the ring's whole length. */
@@ -14,8 +16,6 @@ export interface Picker { hours: number; minutes: number; seconds: number }
 export interface WatchReport { startedAt: number; pausedAt: number }
 export interface TimerReport { endsAt: number; label: string }
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -4,6 +4,8 @@
 // texts and refusal sentences. The page module hands in the clock, timers,
 // bridge and its drawing; tests hand in fakes.
 
+import { isRecord as isRec } from '../../shared/values';
+
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Rec | null) => string;
 
@@ -16,7 +18,7 @@ export const CHECK_GUARD_MS = 1500;
 /** A passed deadline repaints the screens this long after it. */
 export const FLIP_GRACE_MS = 500;
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRec };
 export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 export const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 

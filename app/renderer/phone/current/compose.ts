@@ -7,6 +7,7 @@ import {
   type CurrentArticle, type CurrentDraft, type CurrentLimits, type CurrentSection, type DraftSaver,
 } from './core';
 import type { ApiResult } from '../shell/contract';
+import { isRecord as isRec } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const U = () => window.QVUI;
@@ -33,8 +34,6 @@ async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResul
     return null;
   }
 }
-
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Composers whose sheet may be gone but whose changes are not yet stored. */
 const live = new Set<{ saver: DraftSaver }>();

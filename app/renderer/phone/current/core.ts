@@ -3,6 +3,8 @@
 // section labels, image addresses, and the draft saver's timing, driven by a
 // clock and timers handed in.
 
+import { isRecord as isRec } from '../../shared/values';
+
 export interface CurrentSection { heading: string; body: string }
 export interface CurrentArticle {
   id: string; title: string; summary: string; topic: string; authorName: string; publishedAt: number;
@@ -21,8 +23,6 @@ export const DRAFT_GAP_MS = 5000;
 export const DRAFT_RETRY_MAX_MS = 60_000;
 export const WORDS_PER_MINUTE = 200;
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const time = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : NaN);
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter((s) => s !== '') : []);

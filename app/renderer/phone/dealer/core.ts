@@ -1,9 +1,9 @@
 // The phone's Car Dealership without a page: the cars of the shared
 // dealership read, their order, pictures and the text a card is found by.
 import { carText, price } from '../../roleplay/counter-core';
+import { isRecord as isRec } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export type Sort = 'name' | 'price';

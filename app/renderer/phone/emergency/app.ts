@@ -11,12 +11,12 @@ import {
 } from './core';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import { createHeldPushes } from '../../shared/held-pushes';
+import { isRecord as isRec } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 const P = () => window.QVPhone;
 const U = () => window.QVUI;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const esc = (v: unknown) => U().esc(v);
 
 async function call(run: (() => Promise<ApiResult> | undefined) | undefined): Promise<ApiResult | null> {

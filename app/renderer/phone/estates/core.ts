@@ -3,12 +3,12 @@
 // number mask for keys and the refusal sentence. The service decides every
 // price, limit and right; these only decide what is drawn.
 import { currencyOf, money as moneyIn, type Words } from '../rarir/core';
+import { isRecord as isRec } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type { Words };
 
 export const DAY = 86_400_000;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 /** A field that is not a list counts as empty; entries that are not records are dropped. */

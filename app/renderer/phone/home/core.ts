@@ -2,6 +2,8 @@
 // into folders and library shelves, the pager's page maths and spring, and
 // the clock widget's hand angles.
 
+import { isRecord as isRec } from '../../shared/values';
+
 export interface HomeApp { id: string; place?: string; order?: number }
 export interface FolderItem { id: string; place: 'grid'; folder: string; members: HomeApp[]; order: number }
 export type HomeItem = HomeApp | FolderItem;
@@ -18,7 +20,6 @@ export const LIBRARY: readonly string[] = Object.freeze([...FOLDERS.map((f) => f
 export const DOCK_MAX = 4;
 
 const orderOf = (x: { order?: unknown }) => (typeof x.order === 'number' && Number.isFinite(x.order) ? x.order : 0);
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
 /** A stored arrangement as it counts: anything malformed is empty, ids that are not text are skipped. */

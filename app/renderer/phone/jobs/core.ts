@@ -3,12 +3,13 @@
 // trailing control of a job row, the trip jobs' texts and the route map's
 // camera. Pure, so the page modules and Node tests share them.
 import { currencyOf, money, type Currency } from '../rarir/core';
+import { isRecord as isRec } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 export type { Currency };
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRec };
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);

@@ -2,10 +2,9 @@
 // side and re-encoded as JPEG before an app sends it. The file comes through
 // the main process's dialog, which keeps the phone window up meanwhile.
 import { dataUrlBytes, JPEG_QUALITIES, shrinkSize } from '../shell/touch-core';
+import { isRecord } from '../../shared/values';
 
 interface PickBridge { pickImages?(o: { multiple: boolean; max: number }): Promise<unknown> }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function decode(dataUrl: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

@@ -1,6 +1,8 @@
 // The phone's screen pieces as markup text: pure functions shared by the page
 // module (which adds the few that need a document) and by Node tests.
 
+import { isRecord } from '../../shared/values';
+
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -95,10 +97,6 @@ export function listHead(text: unknown): string {
 
 export function listFoot(text: unknown): string {
   return `<p class="list__foot">${esc(text)}</p>`;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== '';

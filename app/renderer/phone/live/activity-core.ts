@@ -2,6 +2,7 @@
 // one action. Pure, so the phone's pill, the lock's card and the island over
 // the game read the same state the same way; texts come through `t` per call.
 import { esc } from '../kit/ui-core';
+import { isRecord } from '../../shared/values';
 
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
 export type Activity = Record<string, unknown> & { kind?: unknown };
@@ -33,7 +34,6 @@ const ACTIONS: Readonly<Record<string, readonly [string, string]>> = Object.free
   stopwatch: ['open-clock', 'phone.island.openClock'],
 }));
 
-const isRecord = (v: unknown): v is Activity => !!v && typeof v === 'object' && !Array.isArray(v);
 /** An entry with nothing in it shows nothing. */
 const present = (v: unknown): v is Activity => isRecord(v) && Object.keys(v).length > 0;
 const kindOf = (a: Activity) => (typeof a.kind === 'string' ? a.kind : '');

@@ -3,6 +3,7 @@
 // sends the old one up. It waits while the pointer is over it, opens on a
 // tap, flies away when pulled or flicked up and only resists a pull down.
 import type { BannerOptions } from '../shell/contract';
+import { isRecord as isRec } from '../../shared/values';
 
 const SHOW_MS = 5000;
 const ENTER_MS = 560;
@@ -37,7 +38,6 @@ interface Banner {
   onOpen: (() => void) | null;
 }
 
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const shift = (y: number) => `translateY(${y}px)`;
 
 function create(o: Deps) {

@@ -3,6 +3,9 @@
 // reported to the main process; timer, stopwatch and offline come back from
 // it. Shapes move with Web Animations from the frame they are in, so quick
 // presses and interruptions never jump.
+
+import { isRecord } from '../../shared/values';
+
 type Rec = Record<string, unknown>;
 interface Shape { w: number; h: number; r: number }
 interface IslandBridge {
@@ -23,7 +26,6 @@ const EXTERNAL: ReadonlySet<string> = new Set(['timer', 'stopwatch', 'offline'])
 // The lens centre in the phone screen's pixels (the screen sits 18.75, 16.25 into the frame).
 const LENS = { x: 240.75, y: 32.25 };
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const px = (v: string) => Number.parseFloat(v) || 0;
 const reduced = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 

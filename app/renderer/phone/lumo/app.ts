@@ -7,6 +7,7 @@ import {
 } from '../settings/keys-core';
 import type { PhoneView } from '../kit/ui';
 import { heldReason } from '../../shared/keys/forms';
+import { isRecord as isRec } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 interface LumoBridge {
@@ -30,7 +31,6 @@ const P = () => window.QVPhone;
 const U = () => window.QVUI;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
 const bridge = (): LumoBridge => (window as unknown as { quorvel?: LumoBridge }).quorvel ?? {};
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function voiceOf(v: unknown): Voice | null {
   if (!isRec(v) || typeof v.key !== 'string') return null;

@@ -3,10 +3,11 @@
 // paced like loop per post, the story viewer's index rules and its one timer,
 // and what a change in an open post redraws underneath.
 // The heart's text is the bell's: nothing at 0, "99+" above 99.
+
+import { isRecord } from '../../shared/values';
 export { sameAccount, unreadText } from '../socials/app-core';
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const ACCOUNT_KEY = 'qv-lg-account:';
 export const SEARCH_DELAY_MS = 250;

@@ -4,6 +4,7 @@
 // limits, lock times and the refusal sentence.
 import { agoIn, failTextIn } from '../socials/kit-core';
 import type { Translate } from '../socials/mod-core';
+import { isRecord } from '../../shared/values';
 
 export { DAY, HOUR, listOf, MINUTE, named, NAME_MARK, src, WEEK } from '../socials/kit-core';
 export const USERNAME_MAX = 24;
@@ -15,8 +16,6 @@ export const AVATAR_SIDE = 400;
 export interface Limits { postBytes: number; storyBytes: number; avatarBytes: number; captionMax: number; commentMax: number }
 export const DEFAULT_LIMITS: Readonly<Limits> = { postBytes: 1_500_000, storyBytes: 1_500_000, avatarBytes: 500_000, captionMax: 500, commentMax: 300 };
 
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -25,7 +24,6 @@ export function limit(limits: unknown, field: keyof Limits): number {
   const v = isRecord(limits) ? limits[field] : undefined;
   return finite(v) && v > 0 ? v : DEFAULT_LIMITS[field];
 }
-
 
 // Making a number format costs far more than using one: a feed asks for many.
 const formats = new Map<string, Intl.NumberFormat>();

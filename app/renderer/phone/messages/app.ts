@@ -8,6 +8,7 @@ import {
 } from './core';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import { createHeldPushes } from '../../shared/held-pushes';
+import { isRecord as isRec } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -16,7 +17,6 @@ const U = () => window.QVUI;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
 const enc = encodeURIComponent;
 const inPage = (el: Element | null | undefined) => !!el && el.isConnected;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResult | null> {
   try {

@@ -2,13 +2,12 @@
 // service's answers, the runs and day headers of a thread, previews, photo
 // addresses and the recipient search of a new message.
 import { clockTime, daysAgo, formatDate, formatDigits, isFullNumber, sortContacts } from '../calls/contacts-core';
+import { isRecord as isRec } from '../../shared/values';
 
 /** Two messages of one side closer than this stand in one run. */
 export const GROUP_MS = 300_000;
 export const BODY_MAX = 2000;
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export interface DmMessage { body: string; imageUrl: string; outgoing: boolean; read: boolean; createdAt: number }

@@ -2,6 +2,8 @@
 // reads it, the list's sections, count line and times, and each editor's
 // autosave, driven by a clock and timers handed in.
 
+import { isRecord as isRec } from '../../shared/values';
+
 export const IDLE_MS = 1200;
 export const MIN_GAP_MS = 4000;
 export const BODY_MAX = 20_000;
@@ -10,8 +12,6 @@ export const RETRY_MAX_MS = 60_000;
 
 export interface PhoneNote { id: string; title: string; preview: string; body: string; pinned: boolean; updatedAt: number }
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** One note of an answer; anything without an id is no note. */

@@ -1,6 +1,9 @@
 // RaRir's rules as plain functions: who the character is, what a bill owes
 // and when, the charges summary, licence lines and which licences are cards,
 // and the date and money formats. Texts come through the handed-in words.
+
+import { isRecord as isRec } from '../../shared/values';
+
 type Rec = Record<string, unknown>;
 
 export interface Words {
@@ -9,7 +12,7 @@ export interface Words {
   locale: string;
 }
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRec };
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const DAY = 86_400_000;
 

@@ -2,11 +2,12 @@
 // date and date-time texts where a missing or zero time reads "-", names
 // capitalised word by word, and the refusal sentence of an answer.
 import { moneyText } from '../../shared/currency/format';
+import { isRecord as isRec } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRec };
 export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
 export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

@@ -2,6 +2,8 @@
 // their per cent text, the sounds the service lists, the device rows, and
 // whether a save's answer holds what was sent.
 
+import { isRecord as isRec } from '../../shared/values';
+
 export type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 
@@ -18,9 +20,7 @@ export type NoiseMode = typeof NOISE_MODES[number];
 export const RING_KEY = 'phone.ring';
 const DEVICE_ID_MAX = 200;
 
-export function isRec(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+export { isRec };
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 

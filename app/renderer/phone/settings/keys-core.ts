@@ -3,10 +3,9 @@
 // event into a key name, or gives '' for a key the screen keeps waiting past.
 
 import { heldReason } from '../../shared/keys/forms';
+import { isRecord as isRec } from '../../shared/values';
 
 export interface KeyLike { key?: string; code?: string; ctrlKey?: boolean; altKey?: boolean; shiftKey?: boolean; metaKey?: boolean }
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const MODIFIER_KEYS = new Set(['Control', 'Alt', 'Shift', 'Meta']);
 // Keys the page cannot name: dead keys, input-method composition, unknown hardware.

@@ -7,6 +7,7 @@ import {
   DEFAULT_KEYS, type AlprKey, type KeyLike, type OverlayKeyState,
 } from './keys-core';
 import type { PhoneView } from '../kit/ui';
+import { isRecord as isRec } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 interface KeysBridge {
@@ -38,7 +39,6 @@ const P = () => window.QVPhone;
 const U = () => window.QVUI;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
 const bridge = (): KeysBridge => (window as unknown as { quorvel?: KeysBridge }).quorvel ?? {};
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 async function ask<T>(run: () => Promise<T> | undefined): Promise<T | null> {
   try {

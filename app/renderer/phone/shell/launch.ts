@@ -1,5 +1,5 @@
 // QVPhoneLaunch: the app frame's motion. Every app grows from the same
-// scale for now, wherever its icon stands.
+// scale, wherever its icon stands.
 function create(_options?: unknown) {
   return {
     prepare(frame: HTMLElement, ..._rest: unknown[]): void {

@@ -2,6 +2,9 @@
 // time, the live activity's card, the latest notes and the hint. Unlocking
 // needs no credential; Face ID is a fixed scan. Collaborators come through
 // the factory, since the same module serves the window and the dock.
+
+import { isRecord } from '../../shared/values';
+
 type Rec = Record<string, unknown>;
 type Unlockable = HTMLElement & { qvUnlock?: (() => void) | null };
 type Action = (() => void) & { ready?: boolean };
@@ -45,7 +48,6 @@ export const NOTE_CLICK_GUARD_MS = 400;
 const OPENED_HIDE_MS = 400;
 const CARD_MS = 500;
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const kindOf = (v: Rec) => (typeof v.kind === 'string' ? v.kind : '');
 const shown = (item: unknown): item is Rec => isRecord(item) && Object.hasOwn(NOTE_APP, kindOf(item));
 

@@ -1,6 +1,8 @@
 // Pure decisions of the phone page: the device's scale, the records it reads
 // from the main process and the service, and what a loaded phone shows first.
 
+import { isRecord as isRec } from '../../shared/values';
+
 export type Rec = Record<string, unknown>;
 
 export const DEVICE_W = 433;
@@ -12,9 +14,7 @@ export const DEFAULT_FRAME_COLORS = ['silver', 'orange', 'blue'];
 export const DEFAULT_WALLPAPERS = ['quorvel'];
 export const FALLBACK_FRAME = 'orange';
 
-export function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRec };
 
 /** An id from a push or a record: text, a number as text, anything else none. */
 export function idText(v: unknown): string | null {

@@ -4,6 +4,7 @@
 // again; these only leave out what a member may not use.
 import { failText as phoneFailText } from '../kit/ui-core';
 import type { ApiResult } from '../shell/cache-core';
+import { isRecord as isRec } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -35,7 +36,7 @@ export async function call(run: () => Promise<ApiResult> | undefined): Promise<A
   }
 }
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRec };
 export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
 export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

@@ -2,10 +2,11 @@
 // handle field's filter, the account answer as the app reads it, the equality
 // that spares the open tab, the paced like and repost loop, and what a
 // refresh does in a chain of threads.
+
+import { isRecord } from '../../shared/values';
 export { listOf } from './kit-core';
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const HANDLE_MAX = 15;
 export const BODY_MAX = 280;
@@ -31,7 +32,6 @@ export function suggestHandle(fullName: unknown): string {
 export function handleFilter(value: unknown): string {
   return (typeof value === 'string' ? value : '').toLowerCase().replace(/[^a-z0-9_]/g, '');
 }
-
 
 export interface AccountState {
   account: Rec | null;

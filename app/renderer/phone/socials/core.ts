@@ -3,6 +3,7 @@
 // the refusal sentence and the view counter's batching.
 import { agoIn, failTextIn } from './kit-core';
 import type { Translate } from './mod-core';
+import { isRecord } from '../../shared/values';
 
 export { DAY, HOUR, MINUTE, named, NAME_MARK, src, WEEK } from './kit-core';
 export const VIEWS_FLUSH_MS = 4000;
@@ -10,7 +11,6 @@ export const VIEWS_BATCH = 40;
 /** Share of a card that must be on screen before it counts as seen. */
 export const VIEW_SHARE = 0.6;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 const firstLetter = (s: string): string => (Array.from(s.trimStart())[0] ?? '').toLocaleUpperCase();

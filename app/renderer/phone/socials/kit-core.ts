@@ -2,6 +2,7 @@
 // picked by its key prefix (`phone.sx.`, `phone.lg.`): list fields, picture addresses,
 // sentences with a name, relative times and the refusal sentence.
 import type { Translate } from './mod-core';
+import { isRecord } from '../../shared/values';
 
 export const MINUTE = 60_000;
 export const HOUR = 3_600_000;
@@ -11,7 +12,6 @@ export const WEEK = 604_800_000;
 export const NAME_MARK = '\uE000';
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A list field of an answer; anything that is not a list is empty. */

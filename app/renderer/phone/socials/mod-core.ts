@@ -2,6 +2,8 @@
 // flags read from an answer, the ban choices a profile offers and the
 // refusal sentence.
 
+import { isRecord } from '../../shared/values';
+
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 export type SocialApp = 'socials' | 'lumogram';
 export type BanScope = SocialApp | 'both';
@@ -14,8 +16,6 @@ export type RemoveKind = typeof REMOVE_KINDS[number];
 /** Refusals with a sentence of their own, looked up before the phone's shared ones. */
 export const CODES = ['forbidden', 'self', 'outranked', 'cooldown', 'gone', 'no_profile'] as const;
 export const REASON_MAX = 200;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const isSocialApp = (v: unknown): v is SocialApp => v === 'socials' || v === 'lumogram';
 export const otherApp = (app: SocialApp): SocialApp => (app === 'lumogram' ? 'socials' : 'lumogram');

@@ -3,11 +3,12 @@
 // lines, time texts and day headings, the history's day groups, the Send
 // again recipients and the transfer form's masks. Texts come through `t`.
 import { moneyText } from '../../shared/currency/format';
+import { isRecord as isRec } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRec };
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const DAY = 86_400_000;
 export const HOME_ROWS = 6;

@@ -3,11 +3,12 @@
 // push into the held state, the deck's key and the clocks' looks. Pure, so the
 // page module and Node tests share them.
 import { currencyOf, moneyText } from '../../shared/currency/format';
+import { isRecord as isRec } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRec };
 export const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 

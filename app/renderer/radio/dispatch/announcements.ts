@@ -3,12 +3,12 @@
 // play on the radio's speaker at VOL times the AI Dispatch share; an
 // announcement without voice shows its text in the snapshot for a while.
 import { create as createQueue, hears, type DispatchQueueEntry, type DispatchRadioState } from './queue';
+import { isRecord } from '../../shared/values';
 
 export const NOTE_MS = 6_000;
 export const CLIP_LIMIT_MS = 30_000;
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const quiet = <T>(fn: () => T, fallback: T): T => { try { return fn() ?? fallback; } catch { return fallback; } };
 

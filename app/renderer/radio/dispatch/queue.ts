@@ -2,6 +2,8 @@
 // at a time, by urgency, never over the member or another voice, never stale.
 // Decision logic only; the clock, timers, radio state and sound come in.
 
+import { isRecord } from '../../shared/values';
+
 export const MAX_AGE_MS = 20_000;
 export const AUDIO_WAIT_MS = 8_000;
 export const GAP_MS = 300;
@@ -26,8 +28,6 @@ export interface DispatchQueueOptions {
 }
 export type DispatchQueue = ReturnType<typeof create>;
 
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export const clipPath = (v: unknown): string => (typeof v === 'string' && AUDIO_PATH.test(v) ? v : '');

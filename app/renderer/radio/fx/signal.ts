@@ -2,6 +2,7 @@
 // player hears: weakened voices, refused presses without coverage, and a
 // sound when their own coverage goes and comes back.
 import { member } from '../bridge-member';
+import { isRecord } from '../../shared/values';
 
 export const STALE_MS = 40_000;
 export const REFUSE_GAP_MS = 1200;
@@ -28,7 +29,6 @@ export interface RadioSignalEnv {
   onRealtime?(fn: (event: unknown) => void): void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** A `radio:signal` payload read with its defaults; null without a channel id. */

@@ -7,6 +7,7 @@ import { VOICE_HOST, localVoice, voiceUrlAllowed } from '../../shared/voice/host
 import { analyserOn, hiddenBox, keepEnded, routeToSink } from '../../shared/voice/page';
 import { member } from '../bridge-member';
 import { loadVoiceClient, voiceClient } from './client-load';
+import { isRecord } from '../../shared/values';
 
 export const RECONNECT_DELAYS = [1000, 3000, 6000, 10000];
 export const MAX_ATTEMPTS = 8;
@@ -90,7 +91,6 @@ export interface RadioVoiceEnv {
   now?(): number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const quiet = (fn: () => void) => { try { fn(); } catch {} };
 

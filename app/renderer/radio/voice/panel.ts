@@ -5,6 +5,7 @@
 // on every tick.
 import type { MicrophoneLevel } from './core';
 import { esc } from '../escape';
+import { isRecord } from '../../shared/values';
 
 export const METER_MS = 60;
 export const METER_FLOOR_DB = -70;
@@ -38,7 +39,6 @@ export interface VoicePanelEnv {
 /** Where a level stands on the meter, in percent of its width. */
 export const meterPercent = (db: number) => Math.min(100, Math.max(0, ((db - METER_FLOOR_DB) / -METER_FLOOR_DB) * 100));
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isDenied = (e: unknown) => { const n = isRecord(e) || e instanceof Error ? String((e as { name?: unknown }).name) : ''; return n === 'NotAllowedError' || n === 'SecurityError'; };
 const quiet = (fn: () => void) => { try { fn(); } catch {} };
 

@@ -3,11 +3,12 @@
 // symbol after it with one space. Every screen that shows amounts draws them
 // here from the currency its answer carries, which is the server's own; a
 // record without a symbol stands for dollars before the number.
+
+import { isRecord as isRec } from '../values';
+
 export interface Currency { symbol: string; position: 'prefix' | 'suffix' }
 
 export const DOLLARS: Readonly<Currency> = Object.freeze({ symbol: '$', position: 'prefix' });
-
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The currency of a record: its symbol and position, or dollars before the number without a symbol. */
 export function currencyOf(v: unknown): Currency {

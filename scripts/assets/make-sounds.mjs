@@ -1,8 +1,10 @@
+// Makes the terminal's and alerts' sounds in app/renderer/sounds/ and the imitation's in mock-service/uploads/sounds/; run by hand.
+//
 // Writes the terminal's short chimes, the records alarm and the emergency
 // alert sounds as small WAV files (16-bit mono PCM; the panic alarm as MP3)
 // into app/renderer/sounds/, and the service imitation's replacement sounds of
 // a server into mock-service/uploads/sounds/. Run again after changing a tone:
-//   node scripts/make-sounds.mjs
+//   node scripts/assets/make-sounds.mjs
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { Mp3Encoder } from '@breezystack/lamejs';
 
 const RATE = 22050;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SHIPPED = path.join(root, 'app', 'renderer', 'sounds');
 const SERVER = path.join(root, 'mock-service', 'uploads', 'sounds');
 

@@ -1,14 +1,16 @@
+// Makes mock-service/uploads/sounds/dispatch-clip.ogg, the imitation's AI Dispatch clip; run by hand.
+//
 // Writes the service imitation's AI Dispatch announcement clip: one spoken
 // sentence from espeak-ng, encoded by opusenc into Ogg Opus (Debian: espeak-ng,
 // opus-tools), so a player on `npm start` hears a clip on the radio.
-//   node scripts/make-dispatch-clip.mjs
+//   node scripts/assets/make-dispatch-clip.mjs
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = path.join(root, 'mock-service', 'uploads', 'sounds', 'dispatch-clip.ogg');
 const SENTENCE = 'All units, ten thirty one in progress on Main Street, respond code three.';
 

@@ -1,16 +1,18 @@
+// Makes the phone's wallpapers: app/renderer/wallpapers/quorvel.jpg and mock-service/uploads/wallpapers/harbor-dawn.jpg; run by hand.
+//
 // Draws the phone's built-in wallpaper (app/renderer/wallpapers/quorvel.jpg, beside the phone window's page)
 // and the service imitation's platform wallpaper (mock-service/uploads/wallpapers/)
 // on a canvas in Chromium and writes them as JPEG. Run again after a change:
-//   node scripts/make-wallpapers.mjs
+//   node scripts/assets/make-wallpapers.mjs
 /* global document */
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from './find-chromium.mjs';
+import { findChromium } from '../find-chromium.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = [
   [path.join(root, 'app', 'renderer', 'wallpapers', 'quorvel.jpg'), 'quorvel'],
   [path.join(root, 'mock-service', 'uploads', 'wallpapers', 'harbor-dawn.jpg'), 'dawn'],

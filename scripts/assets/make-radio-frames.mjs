@@ -1,3 +1,5 @@
+// Makes the radio skins' stand-in pictures under dist/renderer/radio/; run by the build.
+//
 // Stand-in pictures of the radio over the game, drawn at their shipped sizes
 // and names until the artwork comes: a dark case with rounded corners, the
 // screen opening, the orange panic key and, for the handhelds, antenna and

@@ -1,8 +1,10 @@
+// Makes the radio's interface sounds in app/renderer/sounds/; run by hand.
+//
 // Writes the radio's placeholder interface sounds with sox into
 // app/renderer/sounds/: each a short distinct tone figure, so a player (and a
 // test) can tell them apart until the real recordings are supplied. The
 // roger beep is encoded to MP3 here, as sox on this system writes none.
-//   node scripts/make-radio-sounds.mjs
+//   node scripts/assets/make-radio-sounds.mjs
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Mp3Encoder } from '@breezystack/lamejs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = path.join(root, 'app', 'renderer', 'sounds');
 const RATE = 22050;
 
