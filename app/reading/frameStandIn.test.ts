@@ -8,10 +8,10 @@ import { FRAME_FILE, frameStandIn } from './frameStandIn';
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
 
-/** A picture whose left half is red and right half blue. */
-function halves(width: number, height: number): Buffer {
+/** A picture whose left half is red and right half blue, or the other way round. */
+function halves(width: number, height: number, swapped = false): Buffer {
   const png = new PNG({ width, height });
-  for (let i = 0; i < width * height; i++) png.data.set(i % width < width / 2 ? [255, 0, 0, 255] : [0, 0, 255, 255], i * 4);
+  for (let i = 0; i < width * height; i++) png.data.set((i % width < width / 2) !== swapped ? [255, 0, 0, 255] : [0, 0, 255, 255], i * 4);
   return PNG.sync.write(png);
 }
 
@@ -35,11 +35,17 @@ describe('the picture that stands for the game', () => {
     expect(s.native.captureGameRegion!(win.handle + 1, 0, 0, 0.5, 0.5)).toBeNull();
   });
 
-  it('takes a new picture of another size as the window\'s new size', () => {
+  it('takes each new picture, of another size or only of other colours', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-frame-')); dirs.push(dir);
     const s = frameStandIn(dir, () => ({ x: 0, y: 0 }));
+    const first = () => [...(s.native.captureGameRegion!(s.native.gameWindow!()!.handle, 0, 0, 0.25, 0.25) as { pixels: Buffer }).pixels.subarray(0, 4)];
     writeFileSync(path.join(dir, FRAME_FILE), halves(40, 20));
     expect(s.native.gameWindow!()).toMatchObject({ width: 40, height: 20 });
+    expect(first()).toEqual([0, 0, 255, 255]);
+    const swapped = halves(40, 20, true);
+    writeFileSync(path.join(dir, FRAME_FILE), swapped);
+    expect(swapped.length).toBe(halves(40, 20).length);
+    expect(first()).toEqual([255, 0, 0, 255]);
     writeFileSync(path.join(dir, FRAME_FILE), halves(64, 36));
     expect(s.native.gameWindow!()).toMatchObject({ width: 64, height: 36 });
     const whole = s.native.captureGameRegion!(s.native.gameWindow!()!.handle, 0, 0, 1, 1) as { width: number; height: number };

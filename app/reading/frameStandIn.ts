@@ -19,16 +19,17 @@ interface Frame { width: number; height: number; rgba: Buffer }
 
 /** The stand-in window has the picture's size, its corner at `origin` (the display's). */
 export function frameStandIn(folder: string, origin: () => Point) {
-  let loaded: { file: string; size: number; frame: Frame } | null = null;
+  let loaded: { file: string; bytes: Buffer; frame: Frame } | null = null;
   const frame = (): Frame | null => {
     const file = path.join(folder, FRAME_FILE);
     if (!existsSync(file)) return null;
     try {
       const { PNG } = createRequire(import.meta.url)('pngjs') as typeof import('pngjs');
       const bytes = readFileSync(file);
-      if (loaded?.file === file && loaded.size === bytes.length) return loaded.frame;
+      // Two pictures can be of one length: only the same bytes spare the decoding.
+      if (loaded?.file === file && loaded.bytes.equals(bytes)) return loaded.frame;
       const png = PNG.sync.read(bytes);
-      loaded = { file, size: bytes.length, frame: { width: png.width, height: png.height, rgba: png.data } };
+      loaded = { file, bytes, frame: { width: png.width, height: png.height, rgba: png.data } };
       return loaded.frame;
     } catch {
       return null;
