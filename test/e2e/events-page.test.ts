@@ -1,7 +1,9 @@
 // The imitation's page of events in Chromium, pressed as a person trying the
 // application presses it: the character in play picked, a crime place stood
 // at, a buyer refused until the character sells, the truck's counter drawn
-// into the game picture the readers sample. A screenshot of the page.
+// into the game picture the readers sample, and the Fish Shack's dialog and
+// money notice, which the sale reader takes off that picture as the local
+// game hands it over. A screenshot of the page.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,8 +13,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { EVENTS_PATH } from '../../mock-service/eventsPage';
 import { sharedBrowser } from '../support/browser';
+import { frameStandIn } from '../../app/reading/frameStandIn';
+import { createFishReader, toastMatches } from '../../app/reading/index';
 
-const SHOTS = path.resolve(__dirname, '../../test-artifacts');
+const ROOT = path.resolve(__dirname, '../..');
+const SHOTS = path.join(ROOT, 'test-artifacts');
 let svc: MockService;
 let ctx: BrowserContext;
 let page: Page;
@@ -89,5 +94,30 @@ describe('the page of events', () => {
     await page.selectOption('#scene', 'none');
     expect(await press('picture')).toMatchObject({ state: 'done' });
     expect(existsSync(frame())).toBe(false);
+  });
+
+  it('draws the Fish Shack dialog and money notice the sale reader takes, whatever the display\'s size', async () => {
+    // The display of `xvfb-run -a npm start`; the picture is the game window at its own size.
+    const stand = frameStandIn(dir, () => ({ x: 0, y: 0, width: 1280, height: 1024 }));
+    const reader = createFishReader({ native: stand.native, platform: { eyeCapture: stand.capture }, ocrRoot: ROOT, log: null });
+    const show = async (scene: string) => {
+      await page.selectOption('#scene', scene);
+      expect(await press('picture')).toMatchObject({ state: 'done' });
+      return stand.native.gameWindow!()!.handle;
+    };
+    try {
+      expect(await reader.dialog(await show('plain'), false, true)).toEqual({ captured: true, open: false });
+      expect(await reader.dialog(await show('fish-dialog'), false, true)).toEqual({
+        captured: true, open: true, sale: { fish: [{ price: 85, qty: 1 }, { price: 840, qty: 1 }], total: 925 },
+      });
+      const notices = await reader.toasts(await show('fish-paid'));
+      expect(notices.length, notices.join(',')).toBeGreaterThan(0);
+      expect(notices.every((n) => toastMatches(n, 925)), notices.join(',')).toBe(true);
+      expect(await reader.dialog(stand.native.gameWindow!()!.handle, true)).toMatchObject({ open: false });
+    } finally {
+      await reader.stop();
+      await page.selectOption('#scene', 'none');
+      await press('picture');
+    }
   });
 });
