@@ -357,6 +357,8 @@ export async function phoneUpOnHome(w: Walk): Promise<Page> {
     parked: document.documentElement.dataset.shown === 'false',
   }));
   await w.until('the phone away', read, (s) => !s.shown && s.parked, 20_000);
+  // An unlock reopens the last app a moment after the home shows, which would land on the step's own taps.
+  await page.evaluate(() => window.quorvel!.setLastPhoneApp!(null));
   await w.page().evaluate(() => window.quorvel!.togglePhone());
   await w.until('the phone on its lock', read, (s) => s.shown && s.state === 'lock', 20_000);
   await page.locator('#lock').click({ position: { x: 200, y: 420 } });
