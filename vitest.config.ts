@@ -3,24 +3,43 @@ import os from 'node:os';
 import { LongestFirst } from './test/support/sequencer.js';
 import { SlowestFiles } from './test/support/slowestFiles.js';
 
+const ROOTS = ['app', 'mock-service', 'scripts', 'test'];
+const named = (ending: string) => ROOTS.map((r) => `${r}/**/*${ending}`);
+
+/** Starts the run's Chromiums, once for the page and application kinds together. */
+export const BROWSERS_SETUP = 'test/support/global-setup.ts';
+
+// A test's kind is in its name: `name.test.ts` runs in Node, `name.page.test.ts` opens pages in
+// Chromium, `name.app.test.ts` starts the whole application (or the shell with its windows).
+export const KINDS: Record<'unit' | 'page' | 'app', { include: string[]; exclude?: string[]; globalSetup?: string[] }> = {
+  unit: { include: named('.test.ts'), exclude: [...named('.page.test.ts'), ...named('.app.test.ts')] },
+  page: { include: named('.page.test.ts'), globalSetup: [BROWSERS_SETUP] },
+  app: { include: named('.app.test.ts'), globalSetup: [BROWSERS_SETUP] },
+};
+
+// What every kind runs with. Not inherited from the root (`extends`): the root's worker count would
+// then be each kind's own, and a `--maxWorkers` given on the command line would not reach them.
+const EACH = {
+  // Mutation runs keep their sandbox copy of the tree here while they run.
+  exclude: ['**/node_modules/**', '**/.stryker-tmp/**'],
+  environment: 'node',
+  // Bounds for a hung test, not measures: a browser test of 15 s on a quiet machine takes twice that beside a load.
+  testTimeout: 60_000,
+  hookTimeout: 120_000,
+  // A poll waits on a page or a process; a loaded machine takes longer than the 1 s default.
+  expect: { poll: { timeout: 20_000 } },
+};
+
 export default defineConfig({
   test: {
-    include: ['app/**/*.test.ts', 'mock-service/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
-    // Mutation runs keep their sandbox copy of the tree here while they run.
-    exclude: ['**/node_modules/**', '**/.stryker-tmp/**'],
-    environment: 'node',
-    globalSetup: ['test/support/global-setup.ts'],
+    ...EACH,
     // A worker, each with its own Chromium, per core the run may use, up to eight: the browser tests
-    // spend much of their time waiting on pages, so fewer workers leave cores idle.
+    // spend much of their time waiting on pages, so fewer workers leave cores idle. The kinds share them.
     maxWorkers: Math.min(8, Math.max(2, os.availableParallelism())),
-    // The longest files start first, so none starts late and runs on alone at the end.
+    // The longest files of every kind start first, so none starts late and runs on alone at the end.
     sequence: { sequencer: LongestFirst },
-    // Bounds for a hung test, not measures: a browser test of 15 s on a quiet machine takes twice that beside a load.
-    testTimeout: 60_000,
-    hookTimeout: 120_000,
-    // A poll waits on a page or a process; a loaded machine takes longer than the 1 s default.
-    expect: { poll: { timeout: 20_000 } },
     // The ten slowest files are printed after Vitest's own summary.
     reporters: ['default', new SlowestFiles()],
+    projects: Object.entries(KINDS).map(([name, kind]) => ({ test: { name, ...EACH, ...kind, exclude: [...EACH.exclude, ...(kind.exclude ?? [])] } })),
   },
 });

@@ -34,9 +34,6 @@ if (!related) {
 }
 
 const linkInstall = sandboxLinkCommand();
-// Unit tests of main-process and rule modules need no browser: the run's test runners (restarted
-// after each timeout) then start none (test/support/global-setup.ts reads this).
-if (!related && !needsBrowser(testFiles)) process.env.QV_NO_BROWSERS = '1';
 // The type check of each change covers the named files, their own tests and what they import, with
 // the declarations they rely on, not the whole project: a check of everything took most of a run.
 // A page module's globals are declared by the page scripts that set them, which it does not import:
@@ -58,10 +55,14 @@ if (narrow) {
 // The chosen tests reach Stryker through a Vitest config of their own, not its list of test files:
 // given that list, Stryker runs even a change that runs while its module loads with the change
 // switched on only once the tests start, so a table built at load never sees it.
+// One project of just those files; unit tests of main-process and rule modules need no browser, and
+// then the run's test runners (restarted after each timeout) start none.
 const TEST_CONFIG = '.stryker-vitest.config.ts';
 if (!related) {
-  writeFileSync(TEST_CONFIG, "import base from './vitest.config';\n\n"
-    + `export default { ...base, test: { ...base.test, include: ${JSON.stringify(testFiles)} } };\n`);
+  const setup = needsBrowser(testFiles) ? 'BROWSERS_SETUP' : '';
+  writeFileSync(TEST_CONFIG, "import base, { BROWSERS_SETUP } from './vitest.config';\n\n"
+    + 'const { projects, ...test } = base.test;\n'
+    + `export default { ...base, test: { ...test, include: ${JSON.stringify(testFiles)}, globalSetup: [${setup}] } };\n`);
   process.on('exit', () => { rmSync(TEST_CONFIG, { force: true }); });
 }
 

@@ -12,6 +12,8 @@ let browser: Promise<Browser> | undefined;
 /** This worker's browser of the run: workers take the run's browsers in turn by their slot. */
 export function sharedBrowser(): Promise<Browser> {
   const endpoints = inject('browserEndpoints');
+  // Only the page and application kinds start the run's browsers.
+  if (!endpoints?.length) throw new Error('No browser in this run: a test that opens pages is named *.page.test.ts (or *.app.test.ts)');
   const slot = Math.max(0, (Number(process.env.VITEST_POOL_ID) || 1) - 1);
   browser ??= chromium.connect(endpoints[slot % endpoints.length]!);
   return browser;

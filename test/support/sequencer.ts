@@ -2,8 +2,9 @@
 // starts late and runs on alone at the end. A file's time is the one Vitest
 // recorded in an earlier run on this machine; a fresh clone (CI) has none,
 // and then the kind of file stands for it: the walk (one test through every
-// feature) and the benchmarks' own tests take minutes, browser tests about
-// a minute, the rest seconds. Among equals, the larger file first.
+// feature) and the benchmarks' own tests take minutes, application tests and
+// the page tests of test/e2e about a minute, a page's own tests beside it half
+// that, the shell's own a third, the rest seconds. Among equals, the larger file first.
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { BaseSequencer } from 'vitest/node';
@@ -14,11 +15,10 @@ type TestFiles = Parameters<BaseSequencer['sort']>[0];
 /** Seconds a file of this kind takes, where no earlier run tells. */
 export function guessSeconds(file: string): number {
   const f = file.split(path.sep).join('/');
-  if (f.endsWith('/test/e2e/walk.test.ts')) return 450;
-  if (f.endsWith('/scripts/bench.test.ts')) return 170;
-  if (f.includes('/test/e2e/')) return 60;
-  if (/\/app\/renderer\/.*\/test\//.test(f)) return 30;
-  if (f.includes('/app/shell/chromium/')) return 20;
+  if (f.endsWith('/test/walk/walk.app.test.ts')) return 450;
+  if (f.endsWith('/scripts/bench.app.test.ts')) return 170;
+  if (f.endsWith('.app.test.ts')) return f.includes('/app/shell/chromium/') ? 20 : 60;
+  if (f.endsWith('.page.test.ts')) return f.includes('/test/e2e/') ? 60 : 30;
   return 1;
 }
 

@@ -2,7 +2,7 @@
 // The sentence form with a fake host in happy-dom: loading and reloading the
 // schedule, the checks before the confirmation, the two routes, what a sent
 // or refused order leaves behind, and drafts. Drawing and focus in real
-// Chromium are in test/mdt-sentence-page.test.ts.
+// Chromium are in ../test/mdt-sentence.page.test.ts.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
 import { createSentence, type SentenceHost } from './sentence';

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROOT, signInToServers, useAppInChromium } from '../support/app';
-import { deskFromServers } from './walk-dispatch';
+import { deskFromServers } from '../walk/walk-dispatch';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'dispatch-tools' });

@@ -11,11 +11,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../app/shell/types';
 import { fishZone } from '../../mock-service/routes/fishing';
 import { xvfbPath } from '../support/screen';
-import { pngOf } from './walk-eye';
-import { enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from './walk-steps';
-import { openWorkCenter } from './walk-work';
-import { counterPicture } from './walk-work-shift';
-import { welcomeOverGame } from './walk-welcome';
+import { pngOf } from '../walk/walk-eye';
+import { enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from '../walk/walk-steps';
+import { openWorkCenter } from '../walk/walk-work';
+import { counterPicture } from '../walk/walk-work-shift';
+import { welcomeOverGame } from '../walk/walk-welcome';
 
 const overlap = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 

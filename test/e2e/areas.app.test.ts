@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DIST, ROOT, intoPlay, signInToServers, useAppInChromium, type AppInChromium } from '../support/app';
-import { deskFromServers } from './walk-dispatch';
+import { deskFromServers } from '../walk/walk-dispatch';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { pushTo } from '../../app/bridge/channels';
 import type { AppInChromium } from '../support/app';
 import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../support/voicePair';
-import { deskFromServers } from './walk-dispatch';
+import { deskFromServers } from '../walk/walk-dispatch';
 import { startMockService, type MockService } from '../../mock-service/server';
 
 let svc: MockService;

@@ -10,7 +10,7 @@ import { signInToServers, startAppInChromium, type AppInChromium } from '../supp
 import { SPEECH_MATCH, heard, meter, speechFile, speechScores } from '../support/voicePair';
 import { VOICE_ARTIFACTS } from '../support/audio';
 import { VOICE_SOUND, voiceContext, voicePage, type VoicePageV } from '../support/voicePage';
-import { deskFromServers } from './walk-dispatch';
+import { deskFromServers } from '../walk/walk-dispatch';
 import { serviceCaller } from '../../mock-service/testCall';
 import { startMockService, type MockService } from '../../mock-service/server';
 

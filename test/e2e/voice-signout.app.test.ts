@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInToServers, startAppInChromium, type AppInChromium } from '../support/app';
 import { speechFile } from '../support/voicePair';
-import { deskFromServers } from './walk-dispatch';
+import { deskFromServers } from '../walk/walk-dispatch';
 import { completeSignIn } from '../../mock-service/routes/signin';
 import { startMockService, type MockService } from '../../mock-service/server';
 

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT, signInToServers, useAppInChromium } from '../support/app';
 import { until } from '../support/wait';
-import { controlsUnderDock } from './walk-dock';
+import { controlsUnderDock } from '../walk/walk-dock';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 type Bridge = { setPhoneSurface(s: string): Promise<unknown> };

@@ -24,8 +24,10 @@ export async function toolsInModeration(w: Walk): Promise<{ slots: number; asked
   const [y, m, d] = ((await page.locator('[data-mod-loa-form="request"]').getAttribute('data-min')) ?? '').split('-');
   await day.fill(`${d}/${m}/${y}`);
   await page.fill('[data-mod-loa-form="request"] textarea', 'Exams next week');
+  // The toast of the shift ended just before may still be up on a slow run.
+  const earlier = await toastOf(w);
   await page.click('[data-mod-loa-form="request"] button[type="submit"]');
-  const asked = await w.until('the request sent', () => toastOf(w), (t) => t.length > 0);
+  const asked = await w.until('the request sent', () => toastOf(w), (t) => t.length > 0 && t !== earlier);
   await page.locator('[data-mod-loa-cancel]').waitFor();
   await w.shot('12je3-mod-leave-asked');
   await page.click('[data-mod-loa-cancel]');
