@@ -10,9 +10,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../app/shell/types';
 import { xvfbPath } from '../support/screen';
-import { closeEvents, pressEvent } from './walk-events';
-import { enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from './walk-steps';
-import { welcomeOverGame } from './walk-welcome';
+import { closeEvents, pressEvent } from '../walk/walk-events';
+import { enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from '../walk/walk-steps';
+import { welcomeOverGame } from '../walk/walk-welcome';
 
 describe.skipIf(!xvfbPath)('the Fish Shack sale off the page of events\' picture', () => {
   let w: Walk;
