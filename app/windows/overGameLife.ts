@@ -1,0 +1,205 @@
+// The life of one window over the game, the part every such window shares:
+// built in the shared overlay host or as a window of its own, set once at the
+// overlay level on every workspace and letting clicks through, its shown state
+// told to its page, parked off every display when it has nothing to show and
+// closed after standing idle there, and forgotten when it closes. Every event
+// is for the current window only: a late load or death of a window already
+// replaced is ignored. The controller keeps what the window shows and answers.
+import type { Timers } from '../core/index.js';
+import type { Platform } from '../platform/index.js';
+import type { ProcessGone, Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
+import { createIdleClose, type IdleClose } from './overlayLife.js';
+import type { Parking, ParkingOptions, ParkingService } from './overlayPark.js';
+import { overGameWindowOptions } from './overGameWindow.js';
+import { sentFrom } from './overlayHandlers.js';
+import * as overlayShown from './overlayShown.js';
+
+/** How the window takes the mouse when built: clicks go through (optionally still moving the page's pointer), or it takes them. */
+export type OverGameMouse = 'through' | 'forward' | 'take' | 'untouched';
+
+export interface OverGameHostLike {
+  create(options: WindowOptions, file: string, query: undefined, done: (win: ShellWindow) => void): void;
+}
+
+export interface OverGameLifeOptions {
+  shell: Pick<Shell, 'createWindow'>;
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces'>;
+  /** The shared overlay host; without it the window is one of its own. */
+  overlays?: OverGameHostLike | null;
+  /** The platform's overlay kind. */
+  kind: string;
+  page: string | (() => string);
+  /** Only for a window of its own: the host opens its children without a query. */
+  query?: () => Record<string, string> | undefined;
+  partition?: string;
+  preload?: string;
+  spellcheck?: boolean;
+  /** Where it is built. */
+  bounds(): Rect;
+  /** Laid over the shared options before the platform's. */
+  options?(base: WindowOptions): WindowOptions;
+  mouse?: OverGameMouse;
+  removeMenu?: boolean;
+  /** What its page is first told of being on screen; false: its page is never told (it never pauses). */
+  shown?: boolean;
+  tracked?: boolean;
+  /** Parked rather than hidden: a parking of its own per window built. */
+  parking?: { service: Pick<ParkingService, 'createParking'>; options?: Omit<ParkingOptions, 'onPark' | 'onUnpark'> };
+  /** Closed after standing parked (or however `idle` says) this long; parking arms it, coming back cancels it. */
+  idle?: { ms: number; timers: Timers; idle?(): boolean };
+  watch?(win: ShellWindow): void;
+  /** The controller's own listeners on a window just built, after the shared ones. */
+  adopted?(win: ShellWindow): void;
+  /** Its page finished loading (readiness). */
+  loaded?(win: ShellWindow): void;
+  /** Its page's process died. */
+  gone?(win: ShellWindow, details: ProcessGone): void;
+  /** It closed and is forgotten. */
+  closed?(win: ShellWindow): void;
+  /** Building it threw. */
+  failed?(message: string): void;
+}
+
+export interface OverGameLife {
+  /** Builds the window unless one stands or is on its way, or after `destroy`. */
+  create(): void;
+  live(): ShellWindow | null;
+  opening(): boolean;
+  /** Its page has loaded since it was built (or since it loaded again). */
+  ready(): boolean;
+  /** The current window's parking; null without a window or without parking. */
+  parking(): Parking | null;
+  /** Shows it inactive where it stands when hidden; true when it was hidden. */
+  show(win: ShellWindow): boolean;
+  /** Whether it takes the mouse; told to the window only on a change. */
+  mouse(takes: boolean, forward?: boolean): void;
+  takesMouse(): boolean;
+  mine(sender: unknown): boolean;
+  idle: IdleClose | null;
+  /** Destroys the window; the next `create` builds another. */
+  close(): void;
+  /** For good. */
+  destroy(): void;
+  stopped(): boolean;
+}
+
+export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
+  let win: ShellWindow | null = null;
+  let parking: Parking | null = null;
+  let opening = false;
+  let ready = false;
+  let stopped = false;
+  let takes = false;
+
+  const idle = o.idle ? createIdleClose({ idleMs: o.idle.ms, timers: o.idle.timers, idle: o.idle.idle }) : null;
+  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const current = (w: ShellWindow) => win === w && !w.isDestroyed();
+  const page = () => (typeof o.page === 'function' ? o.page() : o.page);
+
+  function forget(w: ShellWindow): void {
+    if (win !== w) return;
+    parking?.cancel();
+    idle?.cancel();
+    win = null;
+    parking = null;
+    ready = false;
+    takes = false;
+    o.closed?.(w);
+  }
+
+  function adopt(w: ShellWindow): void {
+    opening = false;
+    if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
+    win = w;
+    ready = false;
+    if (o.parking) {
+      parking = o.parking.service.createParking({
+        ...o.parking.options,
+        ...(idle ? { onPark: (pw: ShellWindow) => idle.arm(pw), onUnpark: () => idle.cancel() } : {}),
+      });
+    }
+    // Set once: restyling a transparent window later is unreliable on Windows.
+    o.platform.setOverlayLevel(w);
+    o.platform.setOverlayWorkspaces(w);
+    const mouse = o.mouse ?? 'through';
+    takes = mouse === 'take';
+    if (mouse === 'forward') w.setIgnoreMouseEvents(true, { forward: true });
+    else if (mouse !== 'untouched') w.setIgnoreMouseEvents(!takes);
+    if (o.removeMenu) try { (w as Partial<{ removeMenu(): void }>).removeMenu?.(); } catch {}
+    if (o.tracked !== false) overlayShown.track(w, o.shown ?? false);
+    o.watch?.(w);
+    w.webContents.on('did-finish-load', () => {
+      if (!current(w)) return;
+      ready = true;
+      o.loaded?.(w);
+    });
+    w.webContents.on('render-process-gone', (d) => {
+      if (!current(w)) return;
+      ready = false;
+      o.gone?.(w, d);
+    });
+    w.on('closed', () => forget(w));
+    o.adopted?.(w);
+  }
+
+  function create(): void {
+    if (stopped || opening || live()) return;
+    const base = overGameWindowOptions(o.bounds(), { preload: o.preload, partition: o.partition, spellcheck: o.spellcheck });
+    const fail = (e: unknown) => {
+      opening = false;
+      o.failed?.(e instanceof Error ? e.message : String(e));
+    };
+    opening = true;
+    try {
+      const options = o.platform.overlayOptions(o.options ? o.options(base) : base, o.kind);
+      if (o.overlays) { o.overlays.create(options, page(), undefined, adopt); return; }
+      const w = o.shell.createWindow(options);
+      adopt(w);
+      const query = o.query?.();
+      w.loadFile(page(), query ? { query } : undefined).catch(() => {});
+    } catch (e) {
+      fail(e);
+    }
+  }
+
+  function close(): void {
+    const w = live();
+    if (w) w.destroy();
+  }
+
+  return {
+    create,
+    live,
+    opening: () => opening,
+    ready: () => ready && !!live(),
+    parking: () => (live() ? parking : null),
+    show(w) {
+      if (w.isVisible()) return false;
+      w.showInactive();
+      overlayShown.set(w, true);
+      return true;
+    },
+    mouse(next, forward = false) {
+      const w = live();
+      if (!w || next === takes) return;
+      takes = next;
+      if (!next && forward) w.setIgnoreMouseEvents(true, { forward: true });
+      else w.setIgnoreMouseEvents(!next);
+    },
+    takesMouse: () => takes,
+    mine: (sender) => { const w = live(); return !!w && sentFrom(w, sender); },
+    idle,
+    close,
+    destroy() {
+      stopped = true;
+      idle?.cancel();
+      parking?.cancel();
+      const w = win;
+      win = null;
+      parking = null;
+      ready = false;
+      if (w && !w.isDestroyed()) w.destroy();
+    },
+    stopped: () => stopped,
+  };
+}
