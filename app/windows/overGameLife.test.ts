@@ -49,7 +49,7 @@ describe('a window over the game', () => {
     // Click-through: told to the window on a change only.
     t.life.mouse(true);
     expect(rec().ignoreMouse.ignore).toBe(false);
-    t.life.mouse(false, true);
+    t.life.mouse(false, { forward: true });
     expect(rec().ignoreMouse).toEqual({ ignore: true, forward: true });
 
     t.life.show(w);

@@ -71,8 +71,8 @@ export interface OverGameLife {
   parking(): Parking | null;
   /** Shows it inactive where it stands when hidden; true when it was hidden. */
   show(win: ShellWindow): boolean;
-  /** Whether it takes the mouse; told to the window only on a change. */
-  mouse(takes: boolean, forward?: boolean): void;
+  /** Whether it takes the mouse; told to the window only on a change, unless `again` (a fresh page). */
+  mouse(takes: boolean, how?: { forward?: boolean; again?: boolean }): void;
   takesMouse(): boolean;
   mine(sender: unknown): boolean;
   idle: IdleClose | null;
@@ -179,11 +179,11 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
       overlayShown.set(w, true);
       return true;
     },
-    mouse(next, forward = false) {
+    mouse(next, how = {}) {
       const w = live();
-      if (!w || next === takes) return;
+      if (!w || (next === takes && !how.again)) return;
       takes = next;
-      if (!next && forward) w.setIgnoreMouseEvents(true, { forward: true });
+      if (!next && how.forward) w.setIgnoreMouseEvents(true, { forward: true });
       else w.setIgnoreMouseEvents(!next);
     },
     takesMouse: () => takes,
