@@ -45,8 +45,8 @@ export interface OverGameLifeOptions {
   tracked?: boolean;
   /** Parked rather than hidden: a parking of its own per window built. */
   parking?: { service: Pick<ParkingService, 'createParking'>; options?: Omit<ParkingOptions, 'onPark' | 'onUnpark'> };
-  /** Closed after standing parked (or however `idle` says) this long; parking arms it, coming back cancels it. */
-  idle?: { ms: number; timers: Timers; idle?(): boolean };
+  /** Closed after standing idle this long (asked of `idle` then); parking arms it and coming back cancels it unless `byParking` is false. */
+  idle?: { ms: number; timers: Timers; idle?(): boolean; byParking?: boolean };
   watch?(win: ShellWindow): void;
   /** The controller's own listeners on a window just built, after the shared ones. */
   adopted?(win: ShellWindow): void;
@@ -115,7 +115,7 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
     if (o.parking) {
       parking = o.parking.service.createParking({
         ...o.parking.options,
-        ...(idle ? { onPark: (pw: ShellWindow) => idle.arm(pw), onUnpark: () => idle.cancel() } : {}),
+        ...(idle && o.idle?.byParking !== false ? { onPark: (pw: ShellWindow) => idle.arm(pw), onUnpark: () => idle.cancel() } : {}),
       });
     }
     // Set once: restyling a transparent window later is unreliable on Windows.
