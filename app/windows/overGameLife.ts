@@ -33,6 +33,8 @@ export interface OverGameLifeOptions {
   query?: () => Record<string, string> | undefined;
   partition?: string;
   preload?: string;
+  /** The page's partition and bridge script when only known later than the options: read at each build. */
+  webPage?(): { partition?: string; preload?: string };
   spellcheck?: boolean;
   /** Where it is built. */
   bounds(): Rect;
@@ -144,7 +146,8 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
 
   function create(): void {
     if (stopped || opening || live()) return;
-    const base = overGameWindowOptions(o.bounds(), { preload: o.preload, partition: o.partition, spellcheck: o.spellcheck });
+    const web = o.webPage ? o.webPage() : { preload: o.preload, partition: o.partition };
+    const base = overGameWindowOptions(o.bounds(), { preload: web.preload, partition: web.partition, spellcheck: o.spellcheck });
     const fail = (e: unknown) => {
       opening = false;
       o.failed?.(e instanceof Error ? e.message : String(e));
