@@ -73,6 +73,8 @@ export interface OverGameLife {
   parking(): Parking | null;
   /** Shows it inactive where it stands when hidden; true when it was hidden. */
   show(win: ShellWindow): boolean;
+  /** Hides it when shown, its page told. */
+  hide(win: ShellWindow): void;
   /** Whether it takes the mouse; told to the window only on a change, unless `again` (a fresh page). */
   mouse(takes: boolean, how?: { forward?: boolean; again?: boolean }): void;
   takesMouse(): boolean;
@@ -181,6 +183,11 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
       w.showInactive();
       overlayShown.set(w, true);
       return true;
+    },
+    hide(w) {
+      if (!w.isVisible()) return;
+      w.hide();
+      overlayShown.set(w, false);
     },
     mouse(next, how = {}) {
       const w = live();
