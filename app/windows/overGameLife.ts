@@ -132,6 +132,11 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
     if (o.removeMenu) try { (w as Partial<{ removeMenu(): void }>).removeMenu?.(); } catch {}
     if (o.tracked !== false) overlayShown.track(w, o.shown ?? false);
     o.watch?.(w);
+    // A new document is not ready before it has loaded.
+    w.webContents.on('did-start-navigation', (nav) => {
+      if (!current(w) || nav?.isMainFrame === false || nav?.isInPlace === true) return;
+      ready = false;
+    });
     w.webContents.on('did-finish-load', () => {
       if (!current(w)) return;
       ready = true;
