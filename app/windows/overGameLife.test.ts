@@ -78,19 +78,26 @@ describe('a window over the game', () => {
   });
 
   it('ignores a stale window: one arriving from the host after destroy, and the loads and deaths of one replaced', async () => {
-    let arrive: ((w: ShellWindow) => void) | null = null;
+    const arrivals: Array<(w: ShellWindow) => void> = [];
     let asked: WindowOptions | null = null;
-    const t = await setup({ overlays: { create(options, _file, _q, done) { asked = options; arrive = done; } } });
+    const t = await setup({ overlays: { create(options, _file, _q, done) { asked = options; arrivals.push(done); } } });
     t.life.create();
     expect(t.life.opening()).toBe(true);
     t.life.create();
-    t.life.destroy();
-    const late = t.shell.createWindow(asked!);
-    arrive!(late);
-    expect(late.isDestroyed()).toBe(true);
-    expect(t.life.live()).toBeNull();
+    expect(arrivals).toHaveLength(1);
+    // Closed while the host made it, then asked for again: only the second build's window is adopted.
+    t.life.close();
     t.life.create();
-    expect(t.life.opening()).toBe(false);
+    const stale = t.shell.createWindow(asked!);
+    arrivals[0]!(stale);
+    expect(stale.isDestroyed()).toBe(true);
+    const fresh = t.shell.createWindow(asked!);
+    arrivals[1]!(fresh);
+    expect(t.life.live()).toBe(fresh);
+    t.life.destroy();
+    expect(fresh.isDestroyed()).toBe(true);
+    t.life.create();
+    expect(arrivals).toHaveLength(2);
 
     const u = await setup();
     u.shell.test.holdLoads(true);

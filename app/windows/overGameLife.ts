@@ -80,8 +80,8 @@ export interface OverGameLife {
   takesMouse(): boolean;
   mine(sender: unknown): boolean;
   idle: IdleClose | null;
-  /** Destroys the window; the next `create` builds another. */
-  close(): void;
+  /** Destroys the window, or drops the one on its way; the next `create` builds another. `quiet`: `closed` is not told. */
+  close(how?: { quiet?: boolean }): void;
   /** For good. */
   destroy(): void;
   stopped(): boolean;
@@ -94,13 +94,15 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
   let ready = false;
   let stopped = false;
   let takes = false;
+  /** Counts the builds: a window the host hands over late belongs to the latest only. */
+  let build = 0;
 
   const idle = o.idle ? createIdleClose({ idleMs: o.idle.ms, timers: o.idle.timers, idle: o.idle.idle }) : null;
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
   const current = (w: ShellWindow) => win === w && !w.isDestroyed();
   const page = () => (typeof o.page === 'function' ? o.page() : o.page);
 
-  function forget(w: ShellWindow): void {
+  function forget(w: ShellWindow, tell = true): void {
     if (win !== w) return;
     parking?.cancel();
     idle?.cancel();
@@ -108,12 +110,13 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
     parking = null;
     ready = false;
     takes = false;
-    o.closed?.(w);
+    if (tell) o.closed?.(w);
   }
 
-  function adopt(w: ShellWindow): void {
+  function adopt(w: ShellWindow, mine: number): void {
+    // Closed, destroyed or built again while the host made it: this one is nobody's.
+    if (mine !== build || stopped) { if (!w.isDestroyed()) w.destroy(); return; }
     opening = false;
-    if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
     win = w;
     ready = false;
     if (o.parking) {
@@ -160,11 +163,12 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
       o.failed?.(e instanceof Error ? e.message : String(e));
     };
     opening = true;
+    const mine = ++build;
     try {
       const options = o.platform.overlayOptions(o.options ? o.options(base) : base, o.kind);
-      if (o.overlays) { o.overlays.create(options, page(), undefined, adopt); return; }
+      if (o.overlays) { o.overlays.create(options, page(), undefined, (w) => adopt(w, mine)); return; }
       const w = o.shell.createWindow(options);
-      adopt(w);
+      adopt(w, mine);
       const query = o.query?.();
       w.loadFile(page(), query ? { query } : undefined).catch(() => {});
     } catch (e) {
@@ -172,9 +176,13 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
     }
   }
 
-  function close(): void {
+  function close(how: { quiet?: boolean } = {}): void {
+    build++;
+    opening = false;
     const w = live();
-    if (w) w.destroy();
+    if (!w) return;
+    if (how.quiet) forget(w, false);
+    w.destroy();
   }
 
   return {
@@ -207,6 +215,8 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
     close,
     destroy() {
       stopped = true;
+      build++;
+      opening = false;
       idle?.cancel();
       parking?.cancel();
       const w = win;
