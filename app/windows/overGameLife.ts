@@ -28,7 +28,8 @@ export interface OverGameLifeOptions {
   overlays?: OverGameHostLike | null;
   /** The platform's overlay kind. */
   kind: string;
-  page: string | (() => string);
+  /** The page; a function is told whether the shared host opens it. */
+  page: string | ((shared: boolean) => string);
   /** Only for a window of its own: the host opens its children without a query. */
   query?: () => Record<string, string> | undefined;
   partition?: string;
@@ -100,7 +101,7 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
   const idle = o.idle ? createIdleClose({ idleMs: o.idle.ms, timers: o.idle.timers, idle: o.idle.idle }) : null;
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
   const current = (w: ShellWindow) => win === w && !w.isDestroyed();
-  const page = () => (typeof o.page === 'function' ? o.page() : o.page);
+  const page = (shared: boolean) => (typeof o.page === 'function' ? o.page(shared) : o.page);
 
   function forget(w: ShellWindow, tell = true): void {
     if (win !== w) return;
@@ -166,11 +167,11 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
     const mine = ++build;
     try {
       const options = o.platform.overlayOptions(o.options ? o.options(base) : base, o.kind);
-      if (o.overlays) { o.overlays.create(options, page(), undefined, (w) => adopt(w, mine)); return; }
+      if (o.overlays) { o.overlays.create(options, page(true), undefined, (w) => adopt(w, mine)); return; }
       const w = o.shell.createWindow(options);
       adopt(w, mine);
       const query = o.query?.();
-      w.loadFile(page(), query ? { query } : undefined).catch(() => {});
+      w.loadFile(page(false), query ? { query } : undefined).catch(() => {});
     } catch (e) {
       fail(e);
     }
