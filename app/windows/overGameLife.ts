@@ -74,6 +74,8 @@ export interface OverGameLife {
   parking(): Parking | null;
   /** Shows it inactive where it stands when hidden; true when it was hidden. */
   show(win: ShellWindow): boolean;
+  /** Tells its page it is on screen (or not) where the window was brought there otherwise. */
+  told(win: ShellWindow, shown: boolean): void;
   /** Hides it when shown, its page told. */
   hide(win: ShellWindow): void;
   /** Whether it takes the mouse; told to the window only on a change, unless `again` (a fresh page). */
@@ -198,6 +200,7 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
       overlayShown.set(w, true);
       return true;
     },
+    told: (w, value) => overlayShown.set(w, value),
     hide(w) {
       if (!w.isVisible()) return;
       w.hide();
