@@ -290,7 +290,7 @@ export function createIsland(o: IslandOptions): Island {
       place(w);
       life.show(w);
       o.platform.raiseOverlay(w);
-    } else life.hide(w);
+    } else if (w.isVisible()) life.hide(w);
   }
 
   // ---- log, sound gate and cards -------------------------------------------

@@ -9,6 +9,7 @@ import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { ProcessGone, Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import { createIdleClose, type IdleClose } from './overlayLife.js';
+import { recoverPage, type PageRecoveryOptions } from './pageRecovery.js';
 import type { Parking, ParkingOptions, ParkingService } from './overlayPark.js';
 import { overGameWindowOptions } from './overGameWindow.js';
 import { sentFrom } from './overlayHandlers.js';
@@ -51,6 +52,8 @@ export interface OverGameLifeOptions {
   /** Closed after standing idle this long (asked of `idle` then); parking arms it and coming back cancels it unless `byParking` is false. */
   idle?: { ms: number; timers: Timers; idle?(): boolean; byParking?: boolean };
   watch?(win: ShellWindow): void;
+  /** Its page loaded again after its process died, within the budget; heard before `gone`. */
+  recover?: Omit<PageRecoveryOptions, 'win' | 'died' | 'again'> & { died?(win: ShellWindow, details: ProcessGone): void; again(win: ShellWindow): void };
   /** The controller's own listeners on a window just built, after the shared ones. */
   adopted?(win: ShellWindow): void;
   /** Its page finished loading (readiness). */
@@ -76,7 +79,7 @@ export interface OverGameLife {
   show(win: ShellWindow): boolean;
   /** Tells its page it is on screen (or not) where the window was brought there otherwise. */
   told(win: ShellWindow, shown: boolean): void;
-  /** Hides it when shown, its page told. */
+  /** Hides it, its page told. */
   hide(win: ShellWindow): void;
   /** Whether it takes the mouse; told to the window only on a change, unless `again` (a fresh page). */
   mouse(takes: boolean, how?: { forward?: boolean; again?: boolean }): void;
@@ -138,6 +141,15 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
     if (o.removeMenu) try { (w as Partial<{ removeMenu(): void }>).removeMenu?.(); } catch {}
     if (o.tracked !== false) overlayShown.track(w, o.shown ?? false);
     o.watch?.(w);
+    const r = o.recover;
+    if (r) {
+      recoverPage({
+        ...r,
+        win: w,
+        died: (d) => { if (win === w) r.died?.(w, d); },
+        again: () => { if (win === w) r.again(w); },
+      });
+    }
     // A new document is not ready before it has loaded.
     w.webContents.on('did-start-navigation', (nav) => {
       if (!current(w) || nav?.isMainFrame === false || nav?.isInPlace === true) return;
@@ -202,7 +214,6 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
     },
     told: (w, value) => overlayShown.set(w, value),
     hide(w) {
-      if (!w.isVisible()) return;
       w.hide();
       overlayShown.set(w, false);
     },
