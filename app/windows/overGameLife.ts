@@ -54,8 +54,8 @@ export interface OverGameLifeOptions {
   watch?(win: ShellWindow): void;
   /** Its page loaded again after its process died, within the budget; heard before `gone`. */
   recover?: Omit<PageRecoveryOptions, 'win' | 'died' | 'again'> & { died?(win: ShellWindow, details: ProcessGone): void; again(win: ShellWindow): void };
-  /** The controller's own listeners on a window just built, after the shared ones. */
-  adopted?(win: ShellWindow): void;
+  /** The controller's own listeners on a window just built (or taken from another life), after the shared ones. */
+  adopted?(win: ShellWindow, taken: boolean): void;
   /** Its page finished loading (readiness). */
   loaded?(win: ShellWindow): void;
   /** Its page's process died. */
@@ -88,6 +88,10 @@ export interface OverGameLife {
   idle: IdleClose | null;
   /** Destroys the window, or drops the one on its way; the next `create` builds another. `quiet`: `closed` is not told. */
   close(how?: { quiet?: boolean }): void;
+  /** Hands the window over without closing it: this life forgets it. */
+  release(): ShellWindow | null;
+  /** Makes a window another life built and released this one's, its page loaded or not; it is not dressed again. */
+  take(win: ShellWindow, loaded: boolean): void;
   /** For good. */
   destroy(): void;
   stopped(): boolean;
@@ -119,18 +123,52 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
     if (tell) o.closed?.(w);
   }
 
+  function parkingFor(): Parking | null {
+    if (!o.parking) return null;
+    return o.parking.service.createParking({
+      ...o.parking.options,
+      ...(idle && o.idle?.byParking !== false ? { onPark: (pw: ShellWindow) => idle.arm(pw), onUnpark: () => idle.cancel() } : {}),
+    });
+  }
+
+  function listen(w: ShellWindow): void {
+    // A new document is not ready before it has loaded.
+    w.webContents.on('did-start-navigation', (nav) => {
+      if (!current(w) || nav?.isMainFrame === false || nav?.isInPlace === true) return;
+      ready = false;
+    });
+    w.webContents.on('did-finish-load', () => {
+      if (!current(w)) return;
+      ready = true;
+      o.loaded?.(w);
+    });
+    w.webContents.on('render-process-gone', (d) => {
+      if (!current(w)) return;
+      ready = false;
+      o.gone?.(w, d);
+    });
+    w.on('closed', () => forget(w));
+  }
+
+  function take(w: ShellWindow, loaded: boolean): void {
+    if (stopped || live() || w.isDestroyed()) return;
+    build++;
+    opening = false;
+    win = w;
+    ready = loaded;
+    takes = false;
+    parking = parkingFor();
+    listen(w);
+    o.adopted?.(w, true);
+  }
+
   function adopt(w: ShellWindow, mine: number): void {
     // Closed, destroyed or built again while the host made it: this one is nobody's.
     if (mine !== build || stopped) { if (!w.isDestroyed()) w.destroy(); return; }
     opening = false;
     win = w;
     ready = false;
-    if (o.parking) {
-      parking = o.parking.service.createParking({
-        ...o.parking.options,
-        ...(idle && o.idle?.byParking !== false ? { onPark: (pw: ShellWindow) => idle.arm(pw), onUnpark: () => idle.cancel() } : {}),
-      });
-    }
+    parking = parkingFor();
     // Set once: restyling a transparent window later is unreliable on Windows.
     o.platform.setOverlayLevel(w);
     o.platform.setOverlayWorkspaces(w);
@@ -150,23 +188,8 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
         again: () => { if (win === w) r.again(w); },
       });
     }
-    // A new document is not ready before it has loaded.
-    w.webContents.on('did-start-navigation', (nav) => {
-      if (!current(w) || nav?.isMainFrame === false || nav?.isInPlace === true) return;
-      ready = false;
-    });
-    w.webContents.on('did-finish-load', () => {
-      if (!current(w)) return;
-      ready = true;
-      o.loaded?.(w);
-    });
-    w.webContents.on('render-process-gone', (d) => {
-      if (!current(w)) return;
-      ready = false;
-      o.gone?.(w, d);
-    });
-    w.on('closed', () => forget(w));
-    o.adopted?.(w);
+    listen(w);
+    o.adopted?.(w, false);
   }
 
   function create(): void {
@@ -240,6 +263,12 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
       ready = false;
       if (w && !w.isDestroyed()) w.destroy();
     },
+    release() {
+      const w = live();
+      if (w) forget(w, false);
+      return w;
+    },
+    take,
     stopped: () => stopped,
   };
 }
