@@ -113,4 +113,28 @@ describe('a window over the game', () => {
     expect(u.seen).toEqual([`gone ${first.id}`, `closed ${first.id}`, `loaded ${second.id}`]);
     expect(u.life.ready()).toBe(true);
   });
+
+  it('hands a loaded window to another life whole: the giver forgets it, the taker hears its events', async () => {
+    const t = await setup();
+    const heard: string[] = [];
+    const taker = createOverGameLife({
+      shell: t.shell, platform: createWindowsPlatform({ windows: true, native: null }), kind: 'test', page: 'overlays/needs.html', bounds: () => AT,
+      adopted: (_w, taken) => heard.push(`adopted ${taken}`),
+      gone: () => heard.push('gone'),
+      closed: () => heard.push('closed'),
+    });
+    t.life.create();
+    await t.settle();
+    const w = t.life.live()!;
+    expect(t.life.release()).toBe(w);
+    expect(t.life.live()).toBeNull();
+    taker.take(w, true);
+    expect(taker.live()).toBe(w);
+    expect(taker.ready()).toBe(true);
+    t.shell.test.crash(w);
+    w.destroy();
+    expect(heard).toEqual(['adopted true', 'gone', 'closed']);
+    // The giver heard nothing after the hand-over.
+    expect(t.seen).toEqual([`loaded ${w.id}`]);
+  });
 });
