@@ -44,15 +44,16 @@ export interface OverGameLifeOptions {
   options?(base: WindowOptions): WindowOptions;
   mouse?: OverGameMouse;
   removeMenu?: boolean;
-  /** What its page is first told of being on screen; false: its page is never told (it never pauses). */
+  /** What its page is first told of being on screen. */
   shown?: boolean;
+  /** False: its page is never told whether it is on screen (its animations never pause). */
   tracked?: boolean;
   /** Parked rather than hidden: a parking of its own per window built. */
   parking?: { service: Pick<ParkingService, 'createParking'>; options?: Omit<ParkingOptions, 'onPark' | 'onUnpark'> };
   /** Closed after standing idle this long (asked of `idle` then); parking arms it and coming back cancels it unless `byParking` is false. */
   idle?: { ms: number; timers: Timers; idle?(): boolean; byParking?: boolean };
   watch?(win: ShellWindow): void;
-  /** Its page loaded again after its process died, within the budget; heard before `gone`. */
+  /** Its page is loaded again after its process died, within the budget (`again`); `died` is heard before `gone`. */
   recover?: Omit<PageRecoveryOptions, 'win' | 'died' | 'again'> & { died?(win: ShellWindow, details: ProcessGone): void; again(win: ShellWindow): void };
   /** The controller's own listeners on a window just built (or taken from another life), after the shared ones. */
   adopted?(win: ShellWindow, taken: boolean): void;
