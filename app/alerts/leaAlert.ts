@@ -7,7 +7,7 @@ import { pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { buildOverGameWindow, cardCorner, cardReport, createFrameTeller, fromTopLeft, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
+import { cardCorner, cardReport, createFrameTeller, createOverGameLife, fromTopLeft, sameRect, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
 import type { LeaAlert } from './types.js';
 import {
   TERMINAL_KINDS, alertKey, alprCard, asText, callCard, infoCard, panicCard,
@@ -59,10 +59,6 @@ const volumeOf = (read: (() => unknown) | undefined): number => {
 export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<LeaAlert, 'fit'>> {
   const log = o.log ?? ((l: string) => console.error(l));
   const now = () => o.timers.now();
-  let win: ShellWindow | null = null;
-  let parking: Parking | null = null;
-  let opening = false;
-  let destroyed = false;
   let ready = false;
   let broken = false;
   let lastReload = -Infinity;
@@ -74,7 +70,49 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
   let page: { partition: string; script?: string } | null = null;
   let card: { width: number; height: number; left: number; top: number } | null = null;
 
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    overlays: o.overlays,
+    kind: 'leaAlert',
+    page: LEA_PAGE,
+    webPage: () => ({ partition: page?.partition, preload: page?.script }),
+    bounds: () => spot(),
+    parking: { service: o.parking, options: { fadeMs: PARK_MS, clickThrough: true } },
+    watch: o.watch,
+    adopted(w) {
+      w.webContents.on('did-fail-load', (f) => {
+        if (life.live() !== w || f?.isMainFrame === false || f?.errorCode === ABORTED) return;
+        ready = false;
+        broken = true;
+      });
+    },
+    loaded(w) {
+      ready = true;
+      broken = false;
+      // A page just loaded lays its card out from the corner until told otherwise.
+      frames.reset();
+      // Shown exactly once, at the park spot; only cards bring it out.
+      if (!w.isVisible()) life.parking()?.parkNow(w);
+      flushEarly();
+    },
+    gone() {
+      ready = false;
+      broken = true;
+    },
+    closed() {
+      ready = false;
+      broken = false;
+      if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
+      hideTimer = null;
+      if (life.stopped() || o.quitting?.()) return;
+      // The only alarm path must not stay dead until a restart.
+      log('[LEA] okno alarmu zamkniete, tworze je ponownie');
+      open();
+    },
+    failed: (why) => log(`[LEA] okno alarmu nie powstalo: ${why}`),
+  });
+  const live = life.live;
 
   // Again for every card: the work area differs once the game runs full screen without a taskbar.
   const full = (): Rect => cardCorner(o.gameArea, () => o.shell.screen.getPrimaryDisplay(), { width: WIDTH, height: HEIGHT });
@@ -101,64 +139,8 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
 
   // ---- the window --------------------------------------------------------
 
-  function adopt(w: ShellWindow): void {
-    win = w;
-    parking = o.parking.createParking({ fadeMs: PARK_MS, clickThrough: true });
-    // Set once: restyling a transparent window later is unreliable on Windows.
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    w.setIgnoreMouseEvents(true);
-    overlayShown.track(w);
-    o.watch?.(w);
-    w.webContents.on('did-finish-load', () => {
-      if (win !== w || w.isDestroyed()) return;
-      ready = true;
-      broken = false;
-      // A page just loaded lays its card out from the corner until told otherwise.
-      frames.reset();
-      // Shown exactly once, at the park spot; only cards bring it out.
-      if (!w.isVisible()) parking?.parkNow(w);
-      flushEarly();
-    });
-    w.webContents.on('did-fail-load', (f) => {
-      if (win !== w || f?.isMainFrame === false || f?.errorCode === ABORTED) return;
-      ready = false;
-      broken = true;
-    });
-    w.webContents.on('render-process-gone', () => {
-      if (win !== w) return;
-      ready = false;
-      broken = true;
-    });
-    w.on('closed', () => {
-      if (win !== w) return;
-      win = null;
-      parking?.cancel();
-      parking = null;
-      ready = false;
-      broken = false;
-      if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
-      hideTimer = null;
-      if (destroyed || o.quitting?.()) return;
-      // The only alarm path must not stay dead until a restart.
-      log('[LEA] okno alarmu zamkniete, tworze je ponownie');
-      open();
-    });
-  }
-
   function open(): void {
-    if (!page || destroyed || opening || live()) return;
-    opening = true;
-    const options = o.platform.overlayOptions(overGameWindowOptions(spot(), { preload: page.script, partition: page.partition }), 'leaAlert');
-    const arrived = (w: ShellWindow) => {
-      opening = false;
-      if (destroyed) { if (!w.isDestroyed()) w.destroy(); return; }
-      adopt(w);
-    };
-    buildOverGameWindow(o, options, LEA_PAGE, arrived, (why) => {
-      opening = false;
-      log(`[LEA] okno alarmu nie powstalo: ${why}`);
-    });
+    if (page) life.create();
   }
 
   function heal(): void {
@@ -192,7 +174,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
   }
 
   function raise(card: CardDraft, key: string): boolean {
-    if (!live() && !opening) return false;
+    if (!live() && !life.opening()) return false;
     if (!key || rung.has(key)) return false;
     remember(key);
     const q: Queued = { card, key, show: !o.canShow || o.canShow() === true, raisedAt: now() };
@@ -233,7 +215,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
     if (q.show) {
       const at = spot();
       tellFrame(at);
-      if (!parking?.unpark(w, at)) {
+      if (!life.parking()?.unpark(w, at)) {
         const b = w.getBounds();
         if (b.x !== at.x || b.y !== at.y || b.width !== at.width || b.height !== at.height) w.setBounds(at);
       }
@@ -254,7 +236,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
     const w = live();
     if (!w) return;
     pushTo(w.webContents, 'lea:hide', undefined);
-    parking?.park(w, PARK_MS, { sooner: true });
+    life.parking()?.park(w, PARK_MS, { sooner: true });
   }
 
   function chime(kind: ChimeKind, key: unknown): boolean {
@@ -269,7 +251,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
 
   return {
     start(partition, bridgeScript) {
-      if (destroyed || opening || live()) return;
+      if (life.stopped() || life.opening() || live()) return;
       page = { partition, script: bridgeScript };
       open();
     },
@@ -304,12 +286,8 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
     },
     destroy() {
       clearTimers();
-      parking?.cancel();
       early = [];
-      destroyed = true;
-      const w = win;
-      win = null;
-      if (w && !w.isDestroyed()) w.destroy();
+      life.destroy();
     },
     window: live,
   };

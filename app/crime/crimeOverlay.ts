@@ -6,7 +6,7 @@ import { handleRequest, pushTo } from '../bridge/index.js';
 import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { cardSpaceOf, freeArea, gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom, type GameArea } from '../windows/index.js';
+import { cardSpaceOf, createOverGameLife, freeArea, gameViewport, sameRect, sentFrom, type GameArea } from '../windows/index.js';
 
 export const CRIME_PAGE = 'crime/crime-overlay.html';
 /** The service's crime place ids. */
@@ -105,16 +105,35 @@ export function crimeScore(v: unknown): number | null {
 
 export function createCrimeOverlay(o: CrimeOverlayOptions): CrimeOverlay & { play(spec: unknown): Promise<CrimeGameResult> } {
   const log = o.log ?? ((l: string) => console.error(l));
-  let win: ShellWindow | null = null;
   let ready = false;
   let pending: CrimeRequest | null = null;
-  let stopped = false;
   let waiting: ((r: CrimeGameResult) => void) | null = null;
 
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
   // The panel yields to the cards over the game: it takes the largest part of the picture none of them stands on.
   const space = cardSpaceOf(o.shell);
   const placement = (): Rect => freeArea(gameViewport(o.gameArea, o.shell.screen), space.rooms());
+  // Ready when its page says so, not at its load: the page starts the service's requests first.
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    kind: 'crime',
+    page: CRIME_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    bounds: placement,
+    mouse: 'untouched',
+    removeMenu: true,
+    watch: o.watch,
+    adopted: () => { ready = false; },
+    closed: () => {
+      ready = false;
+      answer(null);
+    },
+    gone: () => close(),
+    failed: (message) => log(`[CRIME] the panel window was not built: ${message}`),
+  });
+  const live = life.live;
+  const stopped = life.stopped;
   space.onChange(() => {
     const w = live();
     if (w?.isVisible()) place(w);
@@ -132,29 +151,7 @@ export function createCrimeOverlay(o: CrimeOverlayOptions): CrimeOverlay & { pla
   }
 
   function create(): void {
-    if (stopped || live()) return;
-    let w: ShellWindow;
-    try {
-      w = o.shell.createWindow(o.platform.overlayOptions(overGameWindowOptions(placement(), { preload: o.preload, partition: o.partition }), 'crime'));
-    } catch (e) {
-      log(`[CRIME] the panel window was not built: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    win = w;
-    ready = false;
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    try { (w as Partial<{ removeMenu(): void }>).removeMenu?.(); } catch {}
-    overlayShown.track(w);
-    o.watch?.(w);
-    w.on('closed', () => {
-      if (win !== w) return;
-      win = null;
-      ready = false;
-      answer(null);
-    });
-    w.webContents.on('render-process-gone', () => { if (win === w) close(); });
-    w.loadFile(CRIME_PAGE).catch(() => {});
+    life.create();
   }
 
   function send(): void {
@@ -163,10 +160,7 @@ export function createCrimeOverlay(o: CrimeOverlayOptions): CrimeOverlay & { pla
     const request = pending;
     pending = null;
     pushTo(w.webContents, 'crime-overlay:show', request);
-    if (!w.isVisible()) {
-      w.showInactive();
-      overlayShown.set(w, true);
-    }
+    life.show(w);
     try { o.platform.raiseOverlay(w); } catch {}
     o.platform.wakeOverlayInput?.(w);
     o.platform.takeOverlayFocus(w);
@@ -177,7 +171,7 @@ export function createCrimeOverlay(o: CrimeOverlayOptions): CrimeOverlay & { pla
     const serverId = idText(ctx.serverId);
     const characterId = idText(ctx.characterId);
     // After destroy nothing can show: a true would leave a phone waiting for a game that never comes.
-    if (stopped || !serverId || !characterId || !o.canShow()) return false;
+    if (stopped() || !serverId || !characterId || !o.canShow()) return false;
     const r = request ?? {};
     const mode: CrimeMode = game || r.mode === 'game' ? 'game' : r.mode === 'theft' ? 'theft' : 'place';
     // The game record is built here, never taken as a caller gave it.
@@ -251,8 +245,8 @@ export function createCrimeOverlay(o: CrimeOverlayOptions): CrimeOverlay & { pla
     focused: () => live()?.isFocused() ?? false,
     window: live,
     destroy() {
-      stopped = true;
       close();
+      life.destroy();
     },
   };
 }

@@ -8,7 +8,7 @@ import { longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
-  cardSpaceOf, createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, sentFrom, type GameArea, type SizeLimits,
+  cardSpaceOf, createOverGameLife, fitSize, gameViewport, overlayZoom, sentFrom, type GameArea, type SizeLimits,
 } from '../windows/index.js';
 import { INVITE_ID, type DispatchInvite, type InviteCard } from './invites.js';
 
@@ -78,12 +78,24 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
   let seq = 0;
   let note: InviteNote = '';
   let noteTimer: unknown = null;
-  let win: ShellWindow | null = null;
-  let ready = false;
   let size = { width: WIDTH, height: HEIGHT };
-  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => held.size === 0 && note === '' });
-
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    kind: 'dispatchInvite',
+    page: INVITE_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    bounds: () => invitePlace(viewport(), size),
+    // The buttons are clicked: nothing passes through to the game.
+    mouse: 'take',
+    idle: { ms: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => held.size === 0 && note === '' },
+    watch: (w) => o.watch?.(w, 'DISPATCH INVITE'),
+    loaded: () => send(),
+    failed: (why) => log(`[INVITE] okno zaproszenia nie powstalo: ${why}`),
+  });
+  const idle = life.idle!;
+  const live = life.live;
   const viewport = (): Rect => gameViewport((o.gameArea ?? null) as GameArea | null, o.shell.screen);
 
   /** The newest on the card; of equal times the one put on first. */
@@ -105,42 +117,12 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
 
   function send(): void {
     const w = live();
-    if (w && ready) pushTo(w.webContents, 'dispatch:invite-state', state());
+    if (w && life.ready()) pushTo(w.webContents, 'dispatch:invite-state', state());
   }
 
   function make(): ShellWindow | null {
-    const options = o.platform.overlayOptions(
-      overGameWindowOptions(invitePlace(viewport(), size), { preload: o.preload, partition: o.partition }),
-      'dispatchInvite',
-    );
-    let w: ShellWindow;
-    try {
-      w = o.shell.createWindow(options);
-    } catch (e) {
-      log(`[INVITE] okno zaproszenia nie powstalo: ${e instanceof Error ? e.message : String(e)}`);
-      return null;
-    }
-    win = w;
-    ready = false;
-    // Set once: restyling a transparent window later is unreliable on Windows.
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    // The buttons are clicked: nothing passes through to the game.
-    w.setIgnoreMouseEvents(false);
-    overlayShown.track(w);
-    o.watch?.(w, 'DISPATCH INVITE');
-    w.webContents.on('did-finish-load', () => {
-      if (win !== w || w.isDestroyed()) return;
-      ready = true;
-      send();
-    });
-    w.on('closed', () => {
-      if (win !== w) return;
-      win = null;
-      ready = false;
-    });
-    w.loadFile(INVITE_PAGE).catch(() => {});
-    return w;
+    life.create();
+    return live();
   }
 
   function settle(): void {
@@ -153,20 +135,13 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
       const at = cardSpaceOf(o.shell).place('invite', invitePlace(v, size), v);
       const b = w.getBounds();
       if (b.x !== at.x || b.y !== at.y || b.width !== at.width || b.height !== at.height) w.setBounds(at);
-      if (!w.isVisible()) {
-        w.showInactive();
-        o.platform.raiseOverlay(w);
-      }
-      overlayShown.set(w, true);
+      if (life.show(w)) o.platform.raiseOverlay(w);
       send();
       return;
     }
     cardSpaceOf(o.shell).leave('invite');
     const w = live();
-    if (w) {
-      w.hide();
-      overlayShown.set(w, false);
-    }
+    if (w) life.hide(w);
     send();
     idle.arm(w);
   }
@@ -246,10 +221,7 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
       clearNote();
       idle.cancel();
       cardSpaceOf(o.shell).leave('invite');
-      const w = win;
-      win = null;
-      ready = false;
-      if (w && !w.isDestroyed()) w.destroy();
+      life.close();
     },
     dismiss(sender) {
       if (!sentFrom(live(), sender)) return;

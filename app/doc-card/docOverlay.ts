@@ -8,7 +8,7 @@ import { handleRequest, pushTo } from '../bridge/index.js';
 import { isRecord, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { buildOverGameWindow, gameViewport, overGameWindowOptions, roundHalfUp, sentFrom, type GameArea, type OverlayHost } from '../windows/index.js';
+import { createOverGameLife, gameViewport, roundHalfUp, sentFrom, type GameArea, type OverlayHost } from '../windows/index.js';
 
 export const WIDTH = 420;
 export const HEIGHT = 380;
@@ -149,17 +149,51 @@ export function createDocOverlay(o: DocOverlayOptions): DocOverlay {
   const getScale = () => { const s = Number(o.getScale?.() ?? 1); return Number.isFinite(s) ? s : 1; };
   const canRun = () => { try { return o.canRun?.() === true; } catch { return false; } };
 
-  let win: ShellWindow | null = null;
   let payload: DocumentPayload | null = null;
   let shownTimer: unknown = null;
   let peekTimer: unknown = null;
   let morphTimer: unknown = null;
   let drag: { cx: number; cy: number; x: number; y: number; width: number; height: number; timer: unknown } | null = null;
   let shapeBox: Rect | null = null;
-  /** Counts the openings: a window the shared host hands over late belongs to the latest only. */
-  let opening = 0;
-
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  // One window per opening, shown once its page has the card; it never takes the mouse away from the card's own shape.
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    overlays: o.overlays,
+    kind: 'doc',
+    page: DOC_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    bounds: () => (isPeek() ? peekBounds(game(), getScale()) : fullBounds(game(), limits.max, o.getSpot?.() ?? null)),
+    mouse: 'untouched',
+    tracked: false,
+    watch: o.watch,
+    adopted: (w) => adopt(w),
+    loaded(w) {
+      if (!payload) return;
+      pushTo(w.webContents, 'doc:open', { ...payload, ...sizeState(), shownMs: SHOWN_MS, canRun: lookupOf(payload, canRun()) !== null });
+      if (!isPeek() && text(payload.from) !== '') shownTimer = o.timers.setTimeout(() => { shownTimer = null; closeIf(w)(); }, SHOWN_MS);
+      // Shown only now: an empty transparent window over the game would swallow clicks.
+      w.showInactive();
+      if (isPeek()) armPeek(w);
+      try { o.platform.raiseOverlay(w); } catch {}
+      changed();
+    },
+    gone: () => close(),
+    closed() {
+      payload = null;
+      peekTimer = stop(peekTimer);
+      shownTimer = stop(shownTimer);
+      morphTimer = stop(morphTimer);
+      drag = null;
+      changed();
+    },
+    failed(why) {
+      payload = null;
+      log(`[DOC] the card's window was not built: ${why}`);
+    },
+  });
+  const live = life.live;
   const game = (): Rect => gameViewport(o.gameArea ?? null, o.shell.screen);
   const isPeek = () => payload?.peek === true;
   const changed = () => { try { o.onVisibilityChanged?.(); } catch {} };
@@ -178,74 +212,34 @@ export function createDocOverlay(o: DocOverlayOptions): DocOverlay {
   // ---- opening and closing ----------------------------------------------
 
   function close(): void {
-    opening++;
     peekTimer = stop(peekTimer);
     shownTimer = stop(shownTimer);
     morphTimer = stop(morphTimer);
     stopDrag();
     shapeBox = null;
-    const w = win;
+    const w = live();
     payload = null;
-    if (!w) return;
-    win = null;
-    if (!w.isDestroyed()) w.destroy();
-    changed();
+    life.close({ quiet: true });
+    if (w) changed();
   }
 
   function closeIf(w: ShellWindow): () => void {
-    return () => { if (win === w) close(); };
+    return () => { if (live() === w) close(); };
   }
 
   function open(kept: DocumentPayload): void {
     close();
     payload = kept;
-    const mine = ++opening;
-    const bounds = isPeek() ? peekBounds(game(), getScale()) : fullBounds(game(), limits.max, o.getSpot?.() ?? null);
-    const options = o.platform.overlayOptions(overGameWindowOptions(bounds, { preload: o.preload, partition: o.partition }), 'doc');
-    const arrived = (w: ShellWindow) => {
-      // Closed or opened again while the shared host made it: this one is nobody's.
-      if (mine !== opening || payload !== kept || win) { if (!w.isDestroyed()) w.destroy(); return; }
-      adopt(w);
-    };
-    buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, DOC_PAGE, arrived, (why) => {
-      if (mine !== opening) return;
-      payload = null;
-      log(`[DOC] the card's window was not built: ${why}`);
-    });
+    life.create();
   }
 
   function adopt(w: ShellWindow): void {
-    win = w;
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    o.watch?.(w);
-    w.on('focus', () => { if (win === w) focusChanged(); });
-    w.on('blur', () => { if (win === w) focusChanged(); });
-    w.on('closed', () => {
-      if (win !== w) return;
-      win = null;
-      payload = null;
-      peekTimer = stop(peekTimer);
-      shownTimer = stop(shownTimer);
-      morphTimer = stop(morphTimer);
-      drag = null;
-      changed();
-    });
+    w.on('focus', () => { if (live() === w) focusChanged(); });
+    w.on('blur', () => { if (live() === w) focusChanged(); });
     w.webContents.on('will-navigate', (ev) => { ev.preventDefault(); });
     w.webContents.on('did-fail-load', (f) => {
-      if (win !== w || f?.isMainFrame === false || f?.errorCode === ERR_ABORTED) return;
+      if (live() !== w || f?.isMainFrame === false || f?.errorCode === ERR_ABORTED) return;
       close();
-    });
-    w.webContents.on('render-process-gone', () => { if (win === w) close(); });
-    w.webContents.on('did-finish-load', () => {
-      if (win !== w || w.isDestroyed() || !payload) return;
-      pushTo(w.webContents, 'doc:open', { ...payload, ...sizeState(), shownMs: SHOWN_MS, canRun: lookupOf(payload, canRun()) !== null });
-      if (!isPeek() && text(payload.from) !== '') shownTimer = o.timers.setTimeout(() => { shownTimer = null; closeIf(w)(); }, SHOWN_MS);
-      // Shown only now: an empty transparent window over the game would swallow clicks.
-      w.showInactive();
-      if (isPeek()) armPeek(w);
-      try { o.platform.raiseOverlay(w); } catch {}
-      changed();
     });
     changed();
   }
@@ -278,7 +272,7 @@ export function createDocOverlay(o: DocOverlayOptions): DocOverlay {
     const step = () => {
       const d = drag;
       if (!d) return;
-      if (win !== w || w.isDestroyed()) { stopDrag(); return; }
+      if (live() !== w) { stopDrag(); return; }
       const g = game();
       const p = o.shell.screen.getCursorScreenPoint();
       const box = shapeBox ?? { x: 0, y: 0, width: d.width, height: d.height };
@@ -323,7 +317,7 @@ export function createDocOverlay(o: DocOverlayOptions): DocOverlay {
     const t0 = now();
     const step = () => {
       morphTimer = null;
-      if (win !== w || w.isDestroyed()) return;
+      if (live() !== w) return;
       const t = Math.min(1, (now() - t0) / MORPH_MS);
       const ease = 1 - (1 - t) ** 3;
       if (t < 1) {
@@ -404,7 +398,7 @@ export function createDocOverlay(o: DocOverlayOptions): DocOverlay {
       const kept = cleanPayload(value);
       if (!kept || !o.canShow()) return false;
       // The card the player is reading is not covered: the document takes its usual road.
-      if (win && !isPeek()) return false;
+      if (live() && !isPeek()) return false;
       open({ ...kept, peek: true });
       return true;
     },

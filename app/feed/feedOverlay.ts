@@ -9,8 +9,8 @@ import { isRecord, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
-  buildOverGameWindow, cardReport, createFrameTeller, createIdleClose, fromTopLeft, gameViewport, overGameWindowOptions, overlayShown,
-  sameRect, sentFrom, type GameArea, type OverlayHost, type Parking, type ParkingService,
+  cardReport, createFrameTeller, createOverGameLife, fromTopLeft, gameViewport, sameRect, sentFrom,
+  type GameArea, type OverlayHost, type ParkingService,
 } from '../windows/index.js';
 
 export const WIDTH = 440;
@@ -91,28 +91,62 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
   let entries: LiveEntry[] = [];
   let seenOrder: string[] = [];
   const seenSet = new Set<string>();
-  let win: ShellWindow | null = null;
-  let loaded = false;
-  let creating = false;
   let woken = false;
   let wakeArmed = false;
-  let parking: Parking | null = null;
   let sent = '';
   let lastVisible: boolean | null = null;
   let expiryTimer: unknown = null;
   let lastState = '';
-  let stopped = false;
   let painted: ReturnType<typeof cardReport> = null;
   const pending = new Set<unknown>();
 
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    overlays: o.overlays,
+    kind: 'feed',
+    page: FEED_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    bounds: () => bounds(),
+    parking: { service: o.parking, options: { fadeMs: CLEARED_MS, clickThrough: true } },
+    idle: { ms: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => entries.length === 0 && !!life.parking()?.parked() && !warm() },
+    watch: o.watch,
+    adopted() {
+      woken = false;
+      wakeArmed = false;
+      sent = '';
+      lastVisible = null;
+    },
+    loaded() {
+      sent = '';
+      lastVisible = null;
+      // A new page draws from the room's corner until told where its window stands.
+      frames.reset();
+      tellFrame();
+      sync();
+    },
+    gone() {
+      if (life.stopped()) return;
+      note('gone');
+      life.close();
+      later(() => sync(), RECREATE_MS);
+    },
+    closed() {
+      sent = '';
+      lastVisible = null;
+    },
+    failed: () => note('create-failed'),
+  });
+  const live = life.live;
+  const stopped = life.stopped;
+  const parking = () => life.parking();
   const game = (): Rect => gameViewport(o.gameArea ?? null, o.shell.screen);
   const room = (): Rect => feedBounds(game());
   const bounds = (): Rect => (o.opaque && painted ? fromTopLeft(room(), painted) : room());
   // A window cut to the cards: the page lays its stack out in the whole room at the window's offset.
-  const frames = createFrameTeller((f) => { const w = live(); if (w && loaded) pushTo(w.webContents, 'feed:frame', f); });
+  const frames = createFrameTeller((f) => { const w = live(); if (w && life.ready()) pushTo(w.webContents, 'feed:frame', f); });
   const tellFrame = (): void => { if (o.opaque) frames.tell(bounds(), room()); };
-  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => entries.length === 0 && !!parking?.parked() && !warm() });
 
   function later(fn: () => void, ms: number): void {
     const t = o.timers.setTimeout(() => { pending.delete(t); fn(); }, ms);
@@ -127,8 +161,8 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
       event,
       `gate=${gate() ? 'ok' : why() || 'closed'}`,
       `items=${entries.length}`,
-      `win=${w ? (loaded ? 'ready' : 'loading') : 'none'}`,
-      `parked=${w && parking?.parked() ? 1 : 0}`,
+      `win=${w ? (life.ready() ? 'ready' : 'loading') : 'none'}`,
+      `parked=${w && parking()?.parked() ? 1 : 0}`,
       `top=${w && w.isAlwaysOnTop() ? 1 : 0}`,
     ];
     if (w) { const b = w.getBounds(); parts.push(`at=${b.x},${b.y}`); }
@@ -158,13 +192,13 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
     entries = entries.filter((e) => e.expiresAt > t);
     if (expiryTimer !== null) o.timers.clearTimeout(expiryTimer);
     expiryTimer = null;
-    if (entries.length === 0 || stopped) return;
+    if (entries.length === 0 || stopped()) return;
     const next = Math.min(...entries.map((e) => e.expiresAt));
     expiryTimer = o.timers.setTimeout(() => { expiryTimer = null; sync(); }, Math.max(1, next - t));
   }
 
   function push(item: unknown): boolean {
-    if (stopped || !isRecord(item) || text(item.id) === '') return false;
+    if (stopped() || !isRecord(item) || text(item.id) === '') return false;
     const id = text(item.id);
     if (seenSet.has(id)) { note('push-seen'); return false; }
     const t = now();
@@ -196,18 +230,18 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
 
   function front(): void {
     const w = live();
-    if (w && !parking?.parked()) raise(w);
+    if (w && !parking()?.parked()) raise(w);
   }
 
   function lift(w: ShellWindow): void {
     raise(w);
     try { w.webContents.invalidate(); } catch {}
-    for (const ms of LIFT_MS) later(() => { if (win === w && !w.isDestroyed() && !parking?.parked()) raise(w); }, ms);
+    for (const ms of LIFT_MS) later(() => { if (live() === w && !parking()?.parked()) raise(w); }, ms);
     if (woken || wakeArmed) return;
     // A fresh transparent window can stay blank however often it is raised; one hide and show after drawing cures it.
     wakeArmed = true;
     later(() => {
-      if (win !== w || w.isDestroyed() || woken || parking?.parked() || !w.isVisible()) return;
+      if (live() !== w || woken || parking()?.parked() || !w.isVisible()) return;
       woken = true;
       try { o.platform.wakeOverlay(w); } catch {}
       raise(w);
@@ -217,13 +251,13 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
 
   function sync(): void {
     dropExpired();
-    if (stopped) return;
+    if (stopped()) return;
     const w = live();
     if (!w) {
       if (entries.length > 0 || warm()) create();
       return;
     }
-    if (!loaded) return;
+    if (!life.ready()) return;
     const visible = gate() && entries.length > 0;
     const message = { visible, items: entries };
     const t = JSON.stringify(message);
@@ -235,99 +269,32 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
     lastVisible = visible;
     if (visible) {
       tellFrame();
-      const back = parking?.unpark(w, bounds()) === true;
+      const back = parking()?.unpark(w, bounds()) === true;
       if (!back) place(w);
-      if (!w.isVisible()) {
-        w.showInactive();
-        overlayShown.set(w, true);
-      }
+      life.show(w);
       if (changed || back) lift(w);
       const last = Math.max(...entries.map((e) => e.expiresAt));
-      parking?.park(w, Math.max(0, last - now()) + EMPTY_AFTER_MS);
+      parking()?.park(w, Math.max(0, last - now()) + EMPTY_AFTER_MS);
     } else if (!w.isVisible()) {
-      parking?.parkNow(w);
+      parking()?.parkNow(w);
     } else {
       // The page hides its stack now, so the window parks with an empty frame.
-      parking?.park(w, CLEARED_MS, { sooner: true });
+      parking()?.park(w, CLEARED_MS, { sooner: true });
     }
     note('state');
   }
 
-  function forget(w: ShellWindow): void {
-    if (win !== w) return;
-    parking?.cancel();
-    idle.cancel();
-    win = null;
-    parking = null;
-    loaded = false;
-    sent = '';
-    lastVisible = null;
-  }
-
-  function adopt(w: ShellWindow): void {
-    win = w;
-    loaded = false;
-    woken = false;
-    wakeArmed = false;
-    sent = '';
-    lastVisible = null;
-    // Set once: restyling a transparent window later is unreliable.
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    w.setIgnoreMouseEvents(true);
-    overlayShown.track(w);
-    parking = o.parking.createParking({ fadeMs: CLEARED_MS, clickThrough: true, onPark: (pw) => idle.arm(pw), onUnpark: () => idle.cancel() });
-    const mine = () => win === w && !w.isDestroyed();
-    w.webContents.on('did-start-navigation', (nav) => {
-      if (!mine() || nav?.isMainFrame === false || nav?.isInPlace === true) return;
-      loaded = false;
-      sent = '';
-    });
-    w.webContents.on('did-finish-load', () => {
-      if (!mine()) return;
-      loaded = true;
-      sent = '';
-      lastVisible = null;
-      // A new page draws from the room's corner until told where its window stands.
-      frames.reset();
-      tellFrame();
-      sync();
-    });
-    w.webContents.on('render-process-gone', () => {
-      if (!mine() || stopped) return;
-      note('gone');
-      forget(w);
-      w.destroy();
-      later(() => sync(), RECREATE_MS);
-    });
-    w.on('closed', () => forget(w));
-    o.watch?.(w);
-  }
-
   function create(): void {
-    if (stopped || live() || creating) return;
-    creating = true;
-    const options = o.platform.overlayOptions(overGameWindowOptions(bounds(), { preload: o.preload, partition: o.partition }), 'feed');
-    buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, FEED_PAGE, (w) => {
-      creating = false;
-      if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
-      adopt(w);
-    }, () => { creating = false; note('create-failed'); });
+    life.create();
   }
 
   function destroy(): void {
-    stopped = true;
+    life.destroy();
     entries = [];
     if (expiryTimer !== null) o.timers.clearTimeout(expiryTimer);
     expiryTimer = null;
     for (const t of pending) o.timers.clearTimeout(t);
     pending.clear();
-    idle.cancel();
-    parking?.cancel();
-    const w = win;
-    win = null;
-    parking = null;
-    if (w && !w.isDestroyed()) w.destroy();
   }
 
   return {
@@ -356,7 +323,7 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
       if (!next) return;
       painted = next;
       // On screen the window follows the cards at once; a parked one comes back cut to them.
-      if (w.isVisible() && !parking?.parked()) place(w);
+      if (w.isVisible() && !parking()?.parked()) place(w);
     },
     destroy,
   };

@@ -4,7 +4,7 @@
 import { factionKey as factionKeyOf, pageText, type MdtDevice, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, Point, Rect, Shell, ShellScreen, ShellWindow } from '../shell/types.js';
-import { keepOnGame, overGameWindowOptions, overlayShown, recoverPage, recoveryBudget, type GameArea } from '../windows/index.js';
+import { createOverGameLife, keepOnGame, recoveryBudget, type GameArea } from '../windows/index.js';
 
 export type { MdtDevice };
 
@@ -131,14 +131,11 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
     return Math.min(limits.max, Math.max(limits.min, Number.isFinite(v) ? v : 1));
   };
 
-  let win: ShellWindow | null = null;
-  let loaded = false;
   let loadStart = 0;
   let wanted = false;
   let shown = false;
   let context: MdtOverlayContext | null = null;
   let greeted = false;
-  let stopped = false;
   let closeTimer: unknown = null;
   let aliveTimer: unknown = null;
   let idleTimer: unknown = null;
@@ -147,8 +144,64 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
   let pending: MdtLookup | null = null;
   // One count for every window built in turn: a page that dies at every load is rebuilt a few times a minute.
   const recoveries = recoveryBudget();
+  let reopen = false;
 
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    kind: 'mdtOverlay',
+    page: `${o.shell.pages.rendererDir}/${MDT_PAGE}`,
+    query: () => ({ skin: device }),
+    partition: o.partition,
+    preload: o.preload,
+    spellcheck: false,
+    bounds: () => bounds(),
+    mouse: 'untouched',
+    watch: o.watch,
+    // Heard before the page's death hides it: whether the player had the terminal up is read at the death.
+    recover: {
+      timers: t,
+      budget: recoveries,
+      died: () => { reopen ||= shown || wanted; },
+      again: () => {
+        const was = reopen;
+        rebuild('stracilo proces strony');
+        // Shown again once the new page has loaded, if it still may be.
+        if (was && live()) wanted = true;
+      },
+      // Past that, the next open rebuilds a page that is not loaded, as before.
+      giveUp: () => {},
+    },
+    adopted(w) {
+      loadStart = t.now() || 1;
+      wanted = false;
+      reopen = false;
+      w.on('focus', () => { if (live() === w) o.onFocusChanged?.(); });
+      w.on('blur', () => {
+        if (live() !== w) return;
+        if (drag) dragEnd();
+        keyboard.release({ toGame: false });
+        o.onFocusChanged?.();
+      });
+    },
+    loaded() {
+      loadStart = 0;
+      if (wanted) { wanted = false; show(); }
+    },
+    gone() {
+      loadStart = 0;
+      if (shown) hide();
+    },
+    closed() {
+      wanted = false;
+      shown = false;
+      stopDrag();
+      changed();
+    },
+    failed: (why) => log(`[MDT] okno terminala nie powstalo: ${why}`),
+  });
+  const live = life.live;
+  const loadedNow = () => life.ready();
   const changed = () => o.onVisibilityChanged?.();
   const clear = (h: unknown) => { if (h !== null) t.clearTimeout(h); };
 
@@ -191,73 +244,13 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
   }
 
   function create(): void {
-    if (stopped || live()) return;
-    const b = bounds();
-    const base = overGameWindowOptions(b, { preload: o.preload, partition: o.partition, spellcheck: false });
-    const w = o.shell.createWindow(o.platform.overlayOptions(base, 'mdtOverlay'));
-    win = w;
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    overlayShown.track(w, false);
-    o.watch?.(w);
-    loadStart = t.now() || 1;
-    loaded = false;
-    wanted = false;
-    const mine = () => win === w;
-    let reopen = false;
-    // Before the listener below hides it: whether the player had the terminal up is read at the death.
-    recoverPage({
-      win: w,
-      timers: t,
-      budget: recoveries,
-      died: () => { if (mine()) reopen ||= shown || wanted; },
-      again: () => {
-        if (!mine()) return;
-        rebuild('stracilo proces strony');
-        // Shown again once the new page has loaded, if it still may be.
-        if (reopen && live()) wanted = true;
-      },
-      // Past that, the next open rebuilds a page that is not loaded, as before.
-      giveUp: () => {},
-    });
-    w.webContents.on('did-finish-load', () => {
-      if (!mine()) return;
-      loaded = true;
-      loadStart = 0;
-      if (wanted) { wanted = false; show(); }
-    });
-    w.webContents.on('render-process-gone', () => {
-      if (!mine()) return;
-      loaded = false;
-      loadStart = 0;
-      if (shown) hide();
-    });
-    w.on('focus', () => { if (mine()) o.onFocusChanged?.(); });
-    w.on('blur', () => {
-      if (!mine()) return;
-      if (drag) dragEnd();
-      keyboard.release({ toGame: false });
-      o.onFocusChanged?.();
-    });
-    w.on('closed', () => {
-      if (!mine()) return;
-      win = null;
-      loaded = false;
-      wanted = false;
-      shown = false;
-      stopDrag();
-      changed();
-    });
-    w.loadFile(`${o.shell.pages.rendererDir}/${MDT_PAGE}`, { query: { skin: device } }).catch(() => {});
+    life.create();
   }
 
   function forget(): void {
-    const w = win;
-    win = null;
-    loaded = false;
     wanted = false;
     shown = false;
-    if (w && !w.isDestroyed()) w.destroy();
+    life.close({ quiet: true });
   }
 
   function rebuild(reason: string): void {
@@ -278,12 +271,12 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
     let answered = false;
     aliveTimer = t.setTimeout(() => {
       aliveTimer = null;
-      if (answered || win !== w || !shown) return;
+      if (answered || live() !== w || !shown) return;
       hide();
       rebuild('nie odpowiada po pokazaniu');
     }, ALIVE_MS);
     const done = () => {
-      if (win !== w) return;
+      if (live() !== w) return;
       answered = true;
       clear(aliveTimer); aliveTimer = null;
     };
@@ -295,7 +288,7 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
     if (!live()) create();
     const w = live();
     if (!w) return;
-    if (!loaded) {
+    if (!loadedNow()) {
       if (stale()) rebuild('nie jest wczytana');
       wanted = true;
       return;
@@ -304,7 +297,7 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
     w.setBounds(bounds());
     shown = true;
     changed();
-    overlayShown.set(w, true);
+    life.told(w, true);
     w.showInactive();
     o.platform.setOverlayLevel(w);
     o.platform.raiseOverlay(w);
@@ -324,8 +317,7 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
     stopDrag();
     keyboard.release({ toGame: true });
     shown = false;
-    w.hide();
-    overlayShown.set(w, false);
+    life.hide(w);
     changed();
   }
 
@@ -447,7 +439,7 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
 
   function lookup(query: MdtLookup): boolean {
     if (!live() || !context || !o.canShow()) return false;
-    if (shown && loaded) { send('mdt:lookup', query); return true; }
+    if (shown && loadedNow()) { send('mdt:lookup', query); return true; }
     pending = query;
     show();
     return true;
@@ -481,12 +473,13 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
     },
     create,
     destroy() {
-      stopped = true;
       clear(idleTimer); idleTimer = null;
       clear(aliveTimer); aliveTimer = null;
       clear(closeTimer); closeTimer = null;
       stopDrag();
-      forget();
+      wanted = false;
+      shown = false;
+      life.destroy();
     },
     visible: () => shown && !!live(),
     isFocused: () => !!live()?.isFocused(),

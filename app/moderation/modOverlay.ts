@@ -6,8 +6,8 @@
 import { handleRequest, pushTo } from '../bridge/index.js';
 import type { ApiResult, Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
-import type { Display, MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { overGameWindowOptions, sentFrom, type GameArea } from '../windows/index.js';
+import type { Display, MessageRegistry, Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
+import { createOverGameLife, sentFrom, type GameArea } from '../windows/index.js';
 import { eyeBounds as defaultEyeBounds, overlaps as defaultOverlaps, type EyeAnchor } from './eyePlace.js';
 
 export const MOD_PAGE = 'moderation/mod-overlay.html';
@@ -122,12 +122,9 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
   const allowed = () => { try { return o.spareAllowed?.() !== false; } catch { return true; } };
   const showable = () => { try { return o.canShow() === true; } catch { return false; } };
 
-  let win: ShellWindow | null = null;
   let mode: ModMode = 'panel';
   let revealed = false;
   let closing = false;
-  let spare: ShellWindow | null = null;
-  let spareLoaded = false;
   let spareTimer: unknown = null;
   let idleTimer: unknown = null;
   let access: { serverId: string; at: number } | null = null;
@@ -146,7 +143,57 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
   let aside: { target: ShellWindow; holds: number } | null = null;
 
   const stop = (h: unknown): null => { if (h !== null) t.clearTimeout(h); return null; };
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  // The panel's window, and a spare one built ahead with the panel's page loaded, handed over at the next open.
+  let building: { bounds: Rect; query: Record<string, string> | undefined } = { bounds: { x: 0, y: 0, width: 0, height: 0 }, query: undefined };
+  const dressed = {
+    shell: o.shell,
+    platform: o.platform,
+    kind: 'mod',
+    page: MOD_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    options: (base: WindowOptions) => ({ ...base, hasShadow: false }),
+    mouse: 'untouched' as const,
+    tracked: false,
+    removeMenu: true,
+    watch: o.watch,
+  };
+  const noNavigation = (w: ShellWindow) => { w.webContents.on('will-navigate', (ev) => { ev.preventDefault(); }); };
+  const mainLife = createOverGameLife({
+    ...dressed,
+    bounds: () => building.bounds,
+    query: () => building.query,
+    adopted(cur, taken) {
+      if (!taken) noNavigation(cur);
+      cur.on('focus', () => { if (live() === cur) focusChanged(); });
+      cur.on('blur', () => {
+        // The focus went elsewhere already: the game does not get the keyboard.
+        if (live() === cur) { try { o.keyboard?.release({ toGame: false }); } catch {} }
+        focusChanged();
+      });
+      cur.webContents.on('did-fail-load', (f) => {
+        if (live() === cur && f?.isMainFrame !== false && f?.errorCode !== ERR_ABORTED) close();
+      });
+    },
+    gone: () => close(),
+    closed: () => forgotten(),
+    failed: (why) => log(`[MOD] window: ${why}`),
+  });
+  const spareLife = createOverGameLife({
+    ...dressed,
+    bounds: () => panelBounds(displayOfGame().bounds),
+    query: () => ({ spare: '1' }),
+    adopted(s) {
+      noNavigation(s);
+      s.webContents.on('did-fail-load', (f) => {
+        if (spareLife.live() === s && f?.isMainFrame !== false && f?.errorCode !== ERR_ABORTED) dropSpare();
+      });
+    },
+    gone: () => dropSpare(),
+    closed: () => { idleTimer = stop(idleTimer); },
+    failed: (why) => log(`[MOD] spare window: ${why}`),
+  });
+  const live = mainLife.live;
   const ready = () => access !== null && access.serverId === activeId();
 
   function releasePull(): void {
@@ -186,25 +233,10 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
 
   // ---- windows ------------------------------------------------------------
 
-  function build(bounds: Rect, query: Record<string, string> | undefined): ShellWindow {
-    const base = overGameWindowOptions(bounds, { preload: o.preload, partition: o.partition });
-    const w = o.shell.createWindow(o.platform.overlayOptions({ ...base, hasShadow: false }, 'mod'));
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    try { (w as Partial<{ removeMenu(): void }>).removeMenu?.(); } catch {}
-    o.watch?.(w);
-    w.webContents.on('will-navigate', (ev) => { ev.preventDefault(); });
-    w.loadFile(MOD_PAGE, query ? { query } : undefined).catch(() => {});
-    return w;
-  }
-
   function dropSpare(): void {
     spareTimer = stop(spareTimer);
     idleTimer = stop(idleTimer);
-    const s = spare;
-    spare = null;
-    spareLoaded = false;
-    if (s && !s.isDestroyed()) s.destroy();
+    spareLife.close({ quiet: true });
   }
 
   function armIdle(): void {
@@ -218,52 +250,29 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
 
   function prepareSpare(): void {
     spareTimer = stop(spareTimer);
-    if (spare) { armIdle(); return; }
+    if (spareLife.live()) { armIdle(); return; }
     if (!ready() || !allowed()) return;
     spareTimer = t.setTimeout(() => {
       spareTimer = null;
-      if (spare || !ready() || !allowed()) return;
-      let s: ShellWindow;
-      try {
-        s = build(panelBounds(displayOfGame().bounds), { spare: '1' });
-      } catch (e) {
-        log(`[MOD] spare window: ${e instanceof Error ? e.message : String(e)}`);
-        return;
-      }
-      spare = s;
-      spareLoaded = false;
-      s.webContents.on('did-finish-load', () => { if (spare === s) spareLoaded = true; });
-      s.webContents.on('did-fail-load', (f) => {
-        if (spare === s && f?.isMainFrame !== false && f?.errorCode !== ERR_ABORTED) dropSpare();
-      });
-      s.webContents.on('render-process-gone', () => { if (spare === s) dropSpare(); });
-      s.on('closed', () => {
-        if (spare !== s) return;
-        spare = null;
-        spareLoaded = false;
-        idleTimer = stop(idleTimer);
-      });
-      armIdle();
+      if (spareLife.live() || !ready() || !allowed()) return;
+      spareLife.create();
+      if (spareLife.live()) armIdle();
     }, spareDelay);
   }
 
   function takeSpare(): ShellWindow | null {
-    const s = spare;
-    if (!s || !spareLoaded || s.isDestroyed()) return null;
+    if (!spareLife.ready()) return null;
     idleTimer = stop(idleTimer);
-    spare = null;
-    spareLoaded = false;
-    return s;
+    return spareLife.release();
   }
 
   function close(): void {
     readyTimer = stop(readyTimer);
     closeTimer = stop(closeTimer);
     revealPending = null;
-    const w = win;
+    const w = live();
     if (!w) return;
     o.gameArea?.unfollow(FOLLOW_KEY);
-    win = null;
     revealed = false;
     closing = false;
     eye = null;
@@ -271,18 +280,16 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
     releasePull();
     // Keys would reach a random window if the game did not get them back first.
     try { o.keyboard?.release({ toGame: true }); } catch {}
-    if (!w.isDestroyed()) w.destroy();
+    mainLife.close({ quiet: true });
     prepareSpare();
     changed();
   }
 
-  function forgotten(w: ShellWindow): void {
-    if (win !== w) return;
+  function forgotten(): void {
     readyTimer = stop(readyTimer);
     closeTimer = stop(closeTimer);
     revealPending = null;
     o.gameArea?.unfollow(FOLLOW_KEY);
-    win = null;
     revealed = false;
     closing = false;
     eye = null;
@@ -299,7 +306,7 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
     if (closing) return;
     closing = true;
     pushTo(w.webContents, 'mod-overlay:close', undefined);
-    closeTimer = t.setTimeout(() => { closeTimer = null; if (win === w) close(); }, CLOSE_FALLBACK_MS);
+    closeTimer = t.setTimeout(() => { closeTimer = null; if (live() === w) close(); }, CLOSE_FALLBACK_MS);
   }
 
   function open(next: ModMode = 'panel'): void {
@@ -309,36 +316,23 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
     const game = o.gameArea?.capture() ?? null;
     area = game ? { ...game.bounds } : { ...displayOfGame().bounds };
     const bounds = boundsFor(area);
-    let w = takeSpare();
-    const taken = w !== null;
-    if (w) w.setBounds(bounds);
-    else {
-      try {
-        w = build(bounds, next === 'eye' ? { mode: 'eye' } : undefined);
-      } catch (e) {
-        log(`[MOD] window: ${e instanceof Error ? e.message : String(e)}`);
-        return;
-      }
-    }
-    const cur = w;
-    win = cur;
+    const spare = takeSpare();
+    const taken = spare !== null;
     revealed = false;
     closing = false;
-    cur.on('focus', () => { if (win === cur) focusChanged(); });
-    cur.on('blur', () => {
-      // The focus went elsewhere already: the game does not get the keyboard.
-      if (win === cur) { try { o.keyboard?.release({ toGame: false }); } catch {} }
-      focusChanged();
-    });
-    cur.on('closed', () => forgotten(cur));
-    cur.webContents.on('did-fail-load', (f) => {
-      if (win === cur && f?.isMainFrame !== false && f?.errorCode !== ERR_ABORTED) close();
-    });
-    cur.webContents.on('render-process-gone', () => { if (win === cur) close(); });
+    if (spare) {
+      spare.setBounds(bounds);
+      mainLife.take(spare, true);
+    } else {
+      building = { bounds, query: next === 'eye' ? { mode: 'eye' } : undefined };
+      mainLife.create();
+    }
+    const cur = live();
+    if (!cur) return;
     revealPending = {
       sender: cur.webContents,
       run: () => {
-        if (win !== cur || cur.isDestroyed()) return;
+        if (live() !== cur) return;
         readyTimer = stop(readyTimer);
         revealPending = null;
         if (area) cur.setBounds(boundsFor(area));
@@ -347,7 +341,7 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
         o.platform.wakeOverlayInput(cur);
         if (game && o.gameArea) {
           o.gameArea.follow(FOLLOW_KEY, game.handle, game.bounds, (moved) => {
-            if (win !== cur) return;
+            if (live() !== cur) return;
             if (area) shiftAnchor(moved.x - area.x, moved.y - area.y);
             area = { ...moved };
             placeWindow();
@@ -359,7 +353,7 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
     };
     readyTimer = t.setTimeout(() => {
       readyTimer = null;
-      if (win !== cur) return;
+      if (live() !== cur) return;
       log(SILENT_PAGE_LOG);
       close();
     }, REVEAL_MS);

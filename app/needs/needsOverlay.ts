@@ -7,8 +7,7 @@ import { idPath, isRecord, type ApiRequest, type Timers } from '../core/index.js
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import {
-  buildOverGameWindow, createIdleClose, gameViewport, hudDip, overGameWindowOptions, overlayShown, sameRect,
-  type GameArea, type Parking, type ParkingOptions,
+  createOverGameLife, gameViewport, hudDip, sameRect, type GameArea, type Parking, type ParkingOptions,
 } from '../windows/index.js';
 
 export const NEEDS_PAGE = 'overlays/needs.html';
@@ -108,23 +107,40 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
   const log = o.log ?? ((l: string) => console.warn(l));
   let levels: NeedsLevels | null = null;
-  let win: ShellWindow | null = null;
-  let opening = false;
-  let loaded = false;
-  let parking: Parking | null = null;
   let sent = '';
   let raised = false;
   let wasFront = false;
   let seq = 0;
-  let stopped = false;
 
   const ask = (fn: (() => boolean) | undefined, fallback: boolean) => { try { return fn ? fn() === true : fallback; } catch { return false; } };
   const visible = () => levels !== null && levels.enabled && ask(o.canShow, false);
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
   const area = (): Rect => gameViewport(o.gameArea ?? null, o.shell.screen);
   const dims = (): boolean => !o.opaque && darkens(levels);
   const layout = (dim: boolean) => needsLayout(area(), dim, o.opaque === true);
-  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !visible() && !!parking?.parked() });
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    overlays: o.overlays,
+    kind: 'needs',
+    page: NEEDS_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    spellcheck: false,
+    bounds: () => layout(dims()).bounds,
+    parking: { service: { createParking: o.createParking }, options: { clickThrough: true } },
+    idle: { ms: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !visible() && !!life.parking()?.parked() },
+    watch: o.watch,
+    adopted: () => { sent = ''; },
+    loaded(w) {
+      sent = '';
+      raised = false;
+      life.parking()?.parkNow(w);
+      sync();
+    },
+    closed: () => { sent = ''; },
+    failed: (message) => log(`[NEEDS] the rings' window was not built: ${message}`),
+  });
+  const live = life.live;
 
   function send(w: ShellWindow, message: NeedsMessage): void {
     const t = JSON.stringify(message);
@@ -133,64 +149,20 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
     pushTo(w.webContents, 'needs:state', message);
   }
 
-  function forget(w: ShellWindow): void {
-    if (win !== w) return;
-    parking?.cancel();
-    idle.cancel();
-    win = null;
-    parking = null;
-    loaded = false;
-    sent = '';
-  }
-
-  function adopt(w: ShellWindow): void {
-    opening = false;
-    if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
-    win = w;
-    loaded = false;
-    sent = '';
-    const mine = o.createParking({ clickThrough: true, onPark: () => idle.arm(w), onUnpark: () => idle.cancel() });
-    parking = mine;
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    w.setIgnoreMouseEvents(true);
-    overlayShown.track(w);
-    o.watch?.(w);
-    w.webContents.on('did-finish-load', () => {
-      if (win !== w || w.isDestroyed()) return;
-      loaded = true;
-      sent = '';
-      raised = false;
-      mine.parkNow(w);
-      sync();
-    });
-    w.on('closed', () => forget(w));
-  }
-
-  function create(): void {
-    if (stopped || opening || live()) return;
-    opening = true;
-    const bounds = layout(dims()).bounds;
-    const options = o.platform.overlayOptions(overGameWindowOptions(bounds, { preload: o.preload, partition: o.partition, spellcheck: false }), 'needs');
-    buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, NEEDS_PAGE, adopt, (message) => {
-      opening = false;
-      log(`[NEEDS] the rings' window was not built: ${message}`);
-    });
-  }
-
   function sync(): void {
-    if (stopped) return;
+    if (life.stopped()) return;
     const w = live();
+    const parking = life.parking();
     if (!visible()) {
       raised = false;
-      if (w && loaded) {
+      if (w && life.ready()) {
         send(w, { visible: false });
         parking?.park(w, PARK_MS, { sooner: true });
       }
       return;
     }
-    if (!w) { create(); return; }
-    if (!loaded || !parking) return;
+    if (!w) { life.create(); return; }
+    if (!life.ready() || !parking) return;
     const dim = dims();
     const l = layout(dim);
     let moved = parking.unpark(w, l.bounds);
@@ -198,11 +170,7 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
       w.setBounds(l.bounds);
       moved = true;
     }
-    if (!w.isVisible()) {
-      w.showInactive();
-      overlayShown.set(w, true);
-      moved = true;
-    }
+    if (life.show(w)) moved = true;
     const front = ask(o.gameFront, true);
     // A full-screen game pushes the always-on-top windows under itself when the player switches back to it.
     if (moved || !raised || (front && !wasFront)) {
@@ -247,14 +215,8 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
     sync,
     window: live,
     destroy() {
-      stopped = true;
       seq++;
-      idle.cancel();
-      parking?.cancel();
-      const w = win;
-      win = null;
-      loaded = false;
-      if (w && !w.isDestroyed()) w.destroy();
+      life.destroy();
     },
   };
 }

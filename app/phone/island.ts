@@ -4,7 +4,7 @@ import { pushTo, type PushName } from '../bridge/index.js';
 import { longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { buildOverGameWindow, cardReport, createFrameTeller, inCorner, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost } from '../windows/index.js';
+import { cardReport, createFrameTeller, createOverGameLife, inCorner, sameRect, type GameArea, type OverlayHost } from '../windows/index.js';
 import { islandStrings, noticeText, type IslandStrings, type IslandTextKey } from './islandStrings.js';
 
 export type { IslandStrings, IslandTextKey } from './islandStrings.js';
@@ -191,10 +191,6 @@ interface Draft { kind: string; title: string; text: string; serverId?: unknown;
 export function createIsland(o: IslandOptions): Island {
   const log = o.log ?? ((l: string) => console.error(l));
   const now = () => o.timers.now();
-  let win: ShellWindow | null = null;
-  let ready = false;
-  let opening = false;
-  let stopped = false;
   let wantShown = false;
   let page: { partition: string; script?: string } | null = null;
   let queue: Array<[PushName, unknown]> = [];
@@ -211,7 +207,41 @@ export function createIsland(o: IslandOptions): Island {
   const strings = () => islandStrings(o.language());
   const settings = (): NotifySettings => o.notifySettings?.() ?? { ...DEFAULT_NOTIFY };
   const phoneVisible = () => o.isPhoneVisible?.() === true;
-  const alive = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    overlays: o.overlays,
+    kind: 'island',
+    page: ISLAND_PAGE,
+    webPage: () => ({ partition: page?.partition, preload: page?.script }),
+    bounds: () => bounds(),
+    // No forwarding: it would hook every mouse move of the system to this busy process.
+    mouse: 'through',
+    watch: o.watch,
+    adopted(w) {
+      // A new page draws the whole island until told where its window stands.
+      frames.reset();
+      tellFrame(w.getBounds());
+      if (wantShown) visible(true);
+    },
+    loaded(w) {
+      pushTo(w.webContents, 'island:settings', settings());
+      const list = queue;
+      queue = [];
+      for (const [channel, payload] of list) pushTo(w.webContents, channel, payload);
+    },
+    closed() {
+      if (life.stopped() || o.quitting?.()) return;
+      // Every later card, ring and alarm would be lost with it.
+      log('[ISLAND] okno wyspy zamkniete, tworze je ponownie');
+      create();
+    },
+    failed(why) {
+      queue = [];
+      log(`[ISLAND] okno wyspy nie powstalo: ${why}`);
+    },
+  });
+  const alive = life.live;
 
   function fullBounds(): Rect {
     const work = (o.gameArea?.display() ?? o.shell.screen.getPrimaryDisplay()).workArea;
@@ -237,8 +267,8 @@ export function createIsland(o: IslandOptions): Island {
 
   function send(channel: PushName, payload: unknown): void {
     const w = alive();
-    if (!w && !opening) return;
-    if (!w || !ready) {
+    if (!w && !life.opening()) return;
+    if (!w || !life.ready()) {
       queue.push([channel, payload]);
       if (queue.length > QUEUE_LIMIT) queue.shift();
       return;
@@ -246,52 +276,8 @@ export function createIsland(o: IslandOptions): Island {
     pushTo(w.webContents, channel, payload);
   }
 
-  function adopt(w: ShellWindow): void {
-    win = w;
-    ready = false;
-    // A new page draws the whole island until told where its window stands.
-    frames.reset();
-    tellFrame(w.getBounds());
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    // No forwarding: it would hook every mouse move of the system to this busy process.
-    w.setIgnoreMouseEvents(true);
-    overlayShown.track(w);
-    o.watch?.(w);
-    w.on('closed', () => {
-      if (win !== w) return;
-      win = null;
-      ready = false;
-      if (stopped || o.quitting?.()) return;
-      // Every later card, ring and alarm would be lost with it.
-      log('[ISLAND] okno wyspy zamkniete, tworze je ponownie');
-      create();
-    });
-    w.webContents.on('render-process-gone', () => { if (win === w) ready = false; });
-    w.webContents.on('did-finish-load', () => {
-      if (win !== w || w.isDestroyed()) return;
-      ready = true;
-      pushTo(w.webContents, 'island:settings', settings());
-      const list = queue;
-      queue = [];
-      for (const [channel, payload] of list) pushTo(w.webContents, channel, payload);
-    });
-    if (wantShown) visible(true);
-  }
-
   function create(): void {
-    if (stopped || opening || alive() || !page) return;
-    opening = true;
-    const options = o.platform.overlayOptions(overGameWindowOptions(bounds(), { preload: page.script, partition: page.partition }), 'island');
-    buildOverGameWindow(o, options, ISLAND_PAGE, (w) => {
-      opening = false;
-      if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
-      adopt(w);
-    }, (why) => {
-      opening = false;
-      queue = [];
-      log(`[ISLAND] okno wyspy nie powstalo: ${why}`);
-    });
+    if (page) life.create();
   }
 
   function visible(want: boolean): void {
@@ -302,13 +288,9 @@ export function createIsland(o: IslandOptions): Island {
       if (w.isVisible()) return;
       // Placed again only from hidden: a card on screen never jumps.
       place(w);
-      overlayShown.set(w, true);
-      w.showInactive();
+      life.show(w);
       o.platform.raiseOverlay(w);
-    } else if (w.isVisible()) {
-      w.hide();
-      overlayShown.set(w, false);
-    }
+    } else if (w.isVisible()) life.hide(w);
   }
 
   // ---- log, sound gate and cards -------------------------------------------
@@ -384,18 +366,15 @@ export function createIsland(o: IslandOptions): Island {
 
   return {
     start(partition, bridgeScript) {
-      if (stopped || opening || alive()) return;
+      if (life.stopped() || life.opening() || alive()) return;
       page = { partition, script: bridgeScript };
       create();
     },
     stop() {
-      stopped = true;
       pending?.handle.cancel();
       pending = null;
       queue = [];
-      const w = win;
-      win = null;
-      if (w && !w.isDestroyed()) w.destroy();
+      life.destroy();
     },
     strings,
     hint(title, body) {

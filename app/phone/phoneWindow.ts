@@ -7,8 +7,8 @@ import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellScreen, ShellWindow } from '../shell/types.js';
 import { pushTo } from '../bridge/index.js';
 import {
-  createIdleClose, keepOnGame, overGameWindowOptions, overlayShown, recoverPage, recoveryBudget, sameRect,
-  type GameArea, type Parking, type ParkingService, type PhoneKeyboard,
+  createIdleClose, createOverGameLife, keepOnGame, recoveryBudget, sameRect,
+  type GameArea, type ParkingService, type PhoneKeyboard,
 } from '../windows/index.js';
 import type { IslandTextKey } from './island.js';
 
@@ -74,10 +74,6 @@ export interface PhoneWindowOptions {
 
 export type PhoneWindow = ReturnType<typeof createPhoneWindow>;
 
-function live(win: ShellWindow | null): win is ShellWindow {
-  return !!win && !win.isDestroyed();
-}
-
 export function phoneSize(scale: number): { width: number; height: number } {
   return { width: Math.round(DEVICE_W * scale), height: Math.round((DEVICE_H + DEVICE_TOP_PAD) * scale) };
 }
@@ -93,8 +89,6 @@ export function defaultPhonePlace(picture: Rect, size: { width: number; height: 
 
 export function createPhoneWindow(o: PhoneWindowOptions) {
   const { timers } = o;
-  let win: ShellWindow | null = null;
-  let parking: Parking | null = null;
   let overlayVisible = false;
   let overlayReady = false;
   let overlayLoadAt = 0;
@@ -109,6 +103,63 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
   let saveTimer: unknown = null;
   // Counts the showings; each close names the one it closes, and the page's hide names it back.
   let showing = 0;
+
+  let reopen = false;
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    kind: 'phone',
+    page: o.page.file,
+    partition: o.page.partition,
+    preload: o.page.preload,
+    bounds: () => overlayBounds(),
+    mouse: 'untouched',
+    parking: { service: o.parking },
+    recover: {
+      timers,
+      budget: recoveries,
+      died: () => {
+        // A shown window whose page is gone is an empty rectangle over the game that catches clicks.
+        reopen ||= overlayVisible || overlayWanted;
+        if (overlayVisible) hideOverlay();
+      },
+      again: () => {
+        const was = reopen;
+        rebuildOverlay(REBUILD_GONE);
+        // The player had it open: it opens again once the new page has loaded.
+        if (was) overlayWanted = true;
+      },
+      // Past that, the next press of the phone key rebuilds it.
+      giveUp: () => {},
+    },
+    adopted(w) {
+      overlayReady = false;
+      overlayMovable = false;
+      reopen = false;
+      w.on('move', () => onMove(w));
+      w.on('moved', () => { if (w === life.live() && overlayVisible) o.platform.wakeOverlayInput(w); });
+      w.on('focus', () => o.syncOverlayShortcuts());
+      w.on('blur', () => {
+        // The focus has already gone where the player clicked; a file dialog takes it only for a moment.
+        if (w === life.live() && !o.dialogOpen()) release(false);
+        o.syncOverlayShortcuts();
+      });
+      w.webContents.on('did-fail-load', () => { if (w === life.live()) failed(); });
+      overlayLoadAt = timers.now();
+    },
+    loaded: (w) => pageLoaded(w),
+    gone: () => failed(),
+    closed() {
+      overlayVisible = false;
+      overlayReady = false;
+    },
+  });
+  const parkingOf = () => life.parking();
+
+  function failed(): void {
+    overlayReady = false;
+    overlayLoadAt = 0;
+  }
 
   const docked = (): boolean => o.store.phoneSurface() === 'app';
   const idle = createIdleClose({
@@ -145,14 +196,15 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
   }
 
   function placeOverlayWindow(bounds: Rect): boolean {
-    if (!live(win) || sameRect(win.getBounds(), bounds)) return false;
-    win.setBounds(bounds);
+    const w = life.live();
+    if (!w || sameRect(w.getBounds(), bounds)) return false;
+    w.setBounds(bounds);
     return true;
   }
 
   function syncOverlayPlacement(opts: { wake?: boolean } = {}): void {
-    const w = win;
-    if (!live(w)) return;
+    const w = life.live();
+    if (!w) return;
     const wake = opts.wake ?? true;
     ownMove(() => {
       const p = placement();
@@ -171,24 +223,19 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     try { o.keyboard().release({ toGame }); } catch {}
   }
 
-  function startLoad(w: ShellWindow): void {
-    overlayLoadAt = timers.now();
-    w.loadFile(o.page.file).catch(() => {});
-  }
-
   function onMove(w: ShellWindow): void {
-    if (w !== win || settingOverlayBounds || !overlayVisible || !placement().enabled) return;
+    if (w !== life.live() || settingOverlayBounds || !overlayVisible || !placement().enabled) return;
     saveTimer = clear(saveTimer);
     saveTimer = timers.setTimeout(() => {
       saveTimer = null;
-      if (!overlayVisible || !live(win)) return;
-      const b = win.getBounds();
+      const now = life.live();
+      if (!overlayVisible || !now) return;
+      const b = now.getBounds();
       o.store.setPhonePlacementPosition(o.play.serverId(), o.play.characterId(), b.x, b.y);
     }, PLACEMENT_SAVE_MS);
   }
 
   function pageLoaded(w: ShellWindow): void {
-    if (w !== win) return;
     overlayReady = true;
     overlayLoadAt = 0;
     pushTo(w.webContents, 'phone:activity', o.island.activities());
@@ -205,75 +252,23 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
   }
 
   function createOverlayWindow(): ShellWindow {
-    const bounds = overlayBounds();
-    const w = o.shell.createWindow(o.platform.overlayOptions(overGameWindowOptions(bounds, o.page), 'phone'));
-    win = w;
-    overlayReady = false;
-    overlayMovable = false;
-    parking = o.parking.createParking();
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    overlayShown.track(w, false);
-    w.on('move', () => onMove(w));
-    w.on('moved', () => { if (w === win && overlayVisible) o.platform.wakeOverlayInput(w); });
-    w.on('focus', () => o.syncOverlayShortcuts());
-    w.on('blur', () => {
-      // The focus has already gone where the player clicked; a file dialog takes it only for a moment.
-      if (w === win && !o.dialogOpen()) release(false);
-      o.syncOverlayShortcuts();
-    });
-    const ownParking = parking;
-    w.on('closed', () => {
-      ownParking.cancel();
-      // A window replaced by a rebuild reports its end after the new one exists.
-      if (w !== win) return;
-      win = null;
-      parking = null;
-      overlayVisible = false;
-      overlayReady = false;
-    });
-    w.webContents.on('did-finish-load', () => pageLoaded(w));
-    const failed = () => {
-      if (w !== win) return;
-      overlayReady = false;
-      overlayLoadAt = 0;
-    };
-    w.webContents.on('did-fail-load', failed);
-    w.webContents.on('render-process-gone', failed);
-    let reopen = false;
-    recoverPage({
-      win: w,
-      timers,
-      budget: recoveries,
-      died: () => {
-        if (w !== win) return;
-        // A shown window whose page is gone is an empty rectangle over the game that catches clicks.
-        reopen ||= overlayVisible || overlayWanted;
-        if (overlayVisible) hideOverlay();
-      },
-      again: () => {
-        if (w !== win) return;
-        rebuildOverlay(REBUILD_GONE);
-        // The player had it open: it opens again once the new page has loaded.
-        if (reopen) overlayWanted = true;
-      },
-      // Past that, the next press of the phone key rebuilds it.
-      giveUp: () => {},
-    });
-    startLoad(w);
+    life.create();
+    const w = life.live();
+    if (!w) throw new Error('the phone window was not built');
     return w;
   }
 
   function warmPhone(): void {
     warmTimer = null;
-    const w = win;
-    if (!live(w) || w.isVisible() && !parking?.parked() || overlayVisible || docked()) return;
+    const w = life.live();
+    if (!w || w.isVisible() && !parkingOf()?.parked() || overlayVisible || docked()) return;
     pushTo(w.webContents, 'phone:warm', undefined);
-    ownMove(() => parking?.parkNow(w));
-    overlayShown.set(w, true);
+    ownMove(() => parkingOf()?.parkNow(w));
+    life.told(w, true);
     warmTimer = timers.setTimeout(() => {
       warmTimer = null;
-      if (!overlayVisible && live(win)) overlayShown.set(win, false);
+      const now = life.live();
+      if (!overlayVisible && now) life.told(now, false);
     }, PHONE_WARM_MS);
   }
 
@@ -282,8 +277,8 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
   }
 
   function showOverlay(): void {
-    const w = win;
-    if (!live(w)) return;
+    const w = life.live();
+    if (!w) return;
     overlayWanted = false;
     warmTimer = clear(warmTimer);
     if (!overlayReady) {
@@ -300,9 +295,9 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     o.island.phoneVisible(true);
     const bounds = overlayBounds();
     let wasParked = false;
-    ownMove(() => { wasParked = parking?.unpark(w, bounds) ?? false; });
+    ownMove(() => { wasParked = parkingOf()?.unpark(w, bounds) ?? false; });
     syncOverlayPlacement({ wake: false });
-    overlayShown.set(w, true);
+    life.told(w, true);
     if (!wasParked) o.platform.unparkOverlay(w);
     if (!w.isVisible()) w.showInactive();
     o.platform.raiseOverlay(w);
@@ -332,28 +327,23 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     o.step('narysowany');
   }
 
-  function forget(): ShellWindow | null {
-    const old = win;
-    parking?.cancel();
+  function forget(): void {
     warmTimer = clear(warmTimer);
     closeTimer = clear(closeTimer);
     paintTimer = clear(paintTimer);
     saveTimer = clear(saveTimer);
     release(false);
-    win = null;
-    parking = null;
     overlayVisible = false;
     overlayReady = false;
     overlayLoadAt = 0;
     overlayMovable = false;
-    return old;
+    life.close({ quiet: true });
   }
 
   function rebuildOverlay(reason: string): void {
     o.log(`[PHONE] Nakladka ${reason} - stawiam okno od nowa.`);
     o.step(`od nowa: ${reason}`);
-    const old = forget();
-    if (live(old)) old.destroy();
+    forget();
     // The call's voice lived in the old page; a ringing call is picked up by the new one.
     if (o.call.active()) o.call.end();
     o.island.phoneVisible(false);
@@ -362,23 +352,23 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
   }
 
   function hideOverlay(): void {
-    const w = win;
-    if (!live(w)) return;
+    const w = life.live();
+    if (!w) return;
     closeTimer = clear(closeTimer);
     paintTimer = clear(paintTimer);
     // A hidden window holding the focus would pass the keyboard to a random window.
     release(true);
     overlayVisible = false;
     o.markOverlayLeft();
-    ownMove(() => parking?.parkNow(w));
+    ownMove(() => parkingOf()?.parkNow(w));
     o.syncOverlayShortcuts();
     o.island.phoneVisible(false);
   }
 
   function closePhone(): void {
     overlayWanted = false;
-    const w = win;
-    if (!live(w)) return;
+    const w = life.live();
+    if (!w) return;
     pushTo(w.webContents, 'phone:close', { showing });
     closeTimer = clear(closeTimer);
     closeTimer = timers.setTimeout(() => { closeTimer = null; hideOverlay(); }, PHONE_CLOSE_FALLBACK_MS);
@@ -390,8 +380,8 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     overlayVisible = false;
     o.syncOverlayShortcuts();
     o.island.phoneVisible(false);
-    const w = win;
-    if (!live(w)) return;
+    const w = life.live();
+    if (!w) return;
     pushTo(w.webContents, 'phone:close', { instant: true, showing });
     closeTimer = clear(closeTimer);
     closeTimer = timers.setTimeout(() => { closeTimer = null; hideOverlay(); }, PHONE_DISMISS_FALLBACK_MS);
@@ -414,34 +404,34 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
   function destroyOverlayWindow(): void {
     idle.cancel();
     overlayWanted = false;
-    const old = forget();
-    if (live(old)) old.destroy();
+    forget();
     o.island.phoneVisible(false);
   }
 
   function syncPhoneWindow(): void {
     if (o.quitting()) return;
     if (docked()) {
-      if (win) destroyOverlayWindow();
+      if (life.live()) destroyOverlayWindow();
       return;
     }
     if (o.play.characterId() !== null || o.call.pending() !== null || overlayVisible) {
       idle.cancel();
-      if (!live(win)) createOverlayWindow();
+      if (!life.live()) createOverlayWindow();
       return;
     }
-    if (live(win) && !idle.armed()) idle.arm(win);
+    const w = life.live();
+    if (w && !idle.armed()) idle.arm(w);
   }
 
   return {
-    window: () => (live(win) ? win : null),
+    window: () => life.live(),
     isOverlayVisible: () => overlayVisible,
     ready: () => overlayReady,
     loadStartedAt: () => overlayLoadAt,
     /** Show the phone as soon as its page has loaded. */
     want: () => { overlayWanted = true; },
     wanted: () => overlayWanted,
-    windowState: (): 'ready' | 'loading' | 'none' => (!live(win) ? 'none' : overlayReady ? 'ready' : 'loading'),
+    windowState: (): 'ready' | 'loading' | 'none' => (!life.live() ? 'none' : overlayReady ? 'ready' : 'loading'),
     showOverlay,
     closePhone,
     dismissOverlay,

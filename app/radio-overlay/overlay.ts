@@ -6,8 +6,7 @@ import { handleRequest, pushTo, stringOf } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { buildOverGameWindow, createIdleClose, gameViewport, overGameWindowOptions, sentFrom, type GameArea, type OverlayHost, type Parking, type ParkingOptions } from '../windows/index.js';
-import { dressRadioWindow } from './overGame.js';
+import { createOverGameLife, gameViewport, sentFrom, type GameArea, type OverlayHost, type Parking, type ParkingOptions } from '../windows/index.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
 import { isRecord } from '../core/index.js';
 
@@ -143,24 +142,52 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
   const timers = o.timers;
   const log = o.log ?? ((l: string) => console.warn(l));
   const canShow = () => { try { return o.canShow?.() === true; } catch { return false; } };
-  let win: ShellWindow | null = null;
-  let loaded = false;
   let shown = false;
   let raised = false;
   let wanted = false;
-  let stopped = false;
-  /** The shared host is making the window: it comes later, and a show meanwhile waits for it. */
-  let creating = false;
   let started = false;
   let lastSkin = '';
   let snapshot: Snapshot = DETACHED;
   let swapTimer: unknown = null;
   let drag: { cursor: Point; at: Rect; rail: ReturnType<typeof railOf> | null; field: FreeField | null; picture: Rect; timer: unknown; key: string } | null = null;
   const frames = new Map<string, string>();
-  const parking = o.createParking({ fadeMs: PARK_MS });
-  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers, idle: () => !snapshot.attached && !shown });
-
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  // An empty window must not eat a click in the game before it first shows. It closes when idle after a detach, not after a park.
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    overlays: o.overlays,
+    kind: 'radioOverlay',
+    page: RADIO_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    spellcheck: false,
+    bounds: () => bounds(),
+    mouse: 'forward',
+    parking: { service: { createParking: o.createParking }, options: { fadeMs: PARK_MS } },
+    idle: { ms: o.idleMs ?? IDLE_MS, timers, idle: () => !snapshot.attached && !shown, byParking: false },
+    watch: o.watch,
+    adopted: () => { shown = false; },
+    loaded(w) {
+      if (!w.isVisible()) {
+        life.parking()?.parkNow(w);
+        w.showInactive();
+      }
+      pushState();
+      if (wanted) {
+        wanted = false;
+        show();
+      } else sync();
+    },
+    closed: () => {
+      endDrag(false);
+      shown = false;
+      wanted = false;
+    },
+    failed: (why) => log(`[RADIO] okno radia nie powstalo: ${why}`),
+  });
+  const idle = life.idle!;
+  const live = life.live;
+  const stopped = life.stopped;
   const picture = (): Rect => gameViewport((o.gameArea ?? null) as GameArea | null, o.shell.screen as never);
   const scale = (): number => {
     try {
@@ -232,7 +259,7 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
 
   function place(): void {
     const w = live();
-    if (!w || parking.parked() || drag || swapTimer !== null) return;
+    if (!w || life.parking()?.parked() || drag || swapTimer !== null) return;
     const b = bounds();
     if (!same(w.getBounds(), b)) w.setBounds(b);
   }
@@ -247,62 +274,21 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
   const changed = () => { try { o.onVisibilityChanged?.(); } catch (e) { log(`[RADIO] ${String(e)}`); } };
 
   function create(): void {
-    if (stopped || live() || creating) return;
-    const options = o.platform.overlayOptions(overGameWindowOptions(bounds(), { preload: o.preload, partition: o.partition, spellcheck: false }), 'radioOverlay');
-    const arrived = (w: ShellWindow) => {
-      creating = false;
-      // Destroyed meanwhile, or another window came first: this one is nobody's.
-      if (stopped || live()) { if (!w.isDestroyed()) w.destroy(); return; }
-      adopt(w);
-    };
-    creating = true;
-    buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, RADIO_PAGE, arrived, (why) => {
-      creating = false;
-      log(`[RADIO] okno radia nie powstalo: ${why}`);
-    });
-  }
-
-  function adopt(w: ShellWindow): void {
-    win = w;
-    loaded = false;
-    shown = false;
-    // An empty window must not eat a click in the game before it first shows.
-    dressRadioWindow(w, o.platform, o.watch);
-    w.webContents.on('did-finish-load', () => {
-      if (win !== w || w.isDestroyed()) return;
-      loaded = true;
-      if (!w.isVisible()) {
-        parking.parkNow(w);
-        w.showInactive();
-      }
-      pushState();
-      if (wanted) {
-        wanted = false;
-        show();
-      } else sync();
-    });
-    w.on('closed', () => {
-      if (win !== w) return;
-      parking.cancel();
-      endDrag(false);
-      win = null;
-      loaded = false;
-      shown = false;
-      wanted = false;
-    });
+    life.create();
   }
 
   function show(): boolean {
     const w = live();
-    if (((w && !loaded) || creating) && snapshot.attached && canShow()) {
+    const loaded = life.ready();
+    if (((w && !loaded) || life.opening()) && snapshot.attached && canShow()) {
       wanted = true;
       return false;
     }
     if (!w || !loaded || !snapshot.attached || !canShow()) return false;
-    if (!parking.unpark(w, bounds())) place();
+    if (!life.parking()?.unpark(w, bounds())) place();
     if (!shown) {
       shown = true;
-      w.setIgnoreMouseEvents(false);
+      life.mouse(true);
       w.webContents.invalidate();
       try { o.platform.raiseOverlay(w); } catch {}
       pushState();
@@ -318,9 +304,9 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     const w = live();
     if (!w || !shown) return;
     shown = false;
-    w.setIgnoreMouseEvents(true, { forward: true });
+    life.mouse(false, { forward: true });
     pushState();
-    parking.park(w, PARK_MS);
+    life.parking()?.park(w, PARK_MS);
     changed();
   }
 
@@ -481,7 +467,7 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
       if (!file) continue;
       o.frameUrl(file).then((url) => {
         frames.set(file, url);
-        if (live() && !stopped) refreshSkin();
+        if (live() && !stopped()) refreshSkin();
       }, (e: unknown) => log(`[RADIO] brak ramki ${file}: ${e instanceof Error ? e.message : String(e)}`));
     }
   }
@@ -499,17 +485,11 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     state: () => snapshot,
     window: live,
     destroy() {
-      stopped = true;
       endDrag(false);
       if (swapTimer !== null) timers.clearTimeout(swapTimer);
       swapTimer = null;
-      idle.cancel();
-      parking.cancel();
-      const w = win;
-      win = null;
-      loaded = false;
       shown = false;
-      if (w && !w.isDestroyed()) w.destroy();
+      life.destroy();
     },
     publish,
     command,

@@ -2,15 +2,12 @@
 // who is on the radio channel and who talks, while the full radio is down.
 // It never takes the mouse or the keyboard; the page reports its size.
 import { pushTo } from '../bridge/index.js';
-import type { Timers } from '../core/index.js';
+import { isRecord, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import {
-  buildOverGameWindow, createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayZoom, sentFrom,
-  type GameArea, type Parking, type ParkingOptions,
+  createOverGameLife, fitSize, gameViewport, overlayZoom, sentFrom, type GameArea, type Parking, type ParkingOptions,
 } from '../windows/index.js';
-import { dressRadioWindow } from './overGame.js';
-import { isRecord } from '../core/index.js';
 
 export const ROSTER_PAGE = 'overlays/radio-roster.html';
 export const WIDTH = 198;
@@ -81,29 +78,40 @@ export function rosterBounds(picture: Rect, size: { width: number; height: numbe
 
 export function createRadioRoster(o: RadioRosterOptions): RadioRoster {
   const log = o.log ?? ((l: string) => console.warn(l));
-  let win: ShellWindow | null = null;
-  let opening = false;
-  let loaded = false;
-  let stopped = false;
   let record: RadioRosterStrip | null = null;
   let sent = '';
   let size = { width: WIDTH, height: HEIGHT };
-  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !wanted() });
-  const parking = o.createParking({
-    fadeMs: FADE_MS,
-    clickThrough: true,
-    onPark: (w) => idle.arm(w),
-    onUnpark: () => idle.cancel(),
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    overlays: o.overlays,
+    kind: 'radioRoster',
+    page: ROSTER_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    spellcheck: false,
+    bounds: () => rosterBounds(picture(), size),
+    mouse: 'forward',
+    parking: { service: { createParking: o.createParking }, options: { fadeMs: FADE_MS, clickThrough: true } },
+    idle: { ms: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !wanted() },
+    watch: o.watch,
+    adopted: () => { sent = ''; },
+    loaded(w) {
+      life.parking()?.parkNow(w);
+      if (!w.isVisible()) w.showInactive();
+      sync();
+    },
+    closed: () => { sent = ''; },
+    failed: (message) => log(`[ROSTER] okno listy nie powstalo: ${message}`),
   });
-
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const live = life.live;
   const picture = (): Rect => gameViewport((o.gameArea ?? null) as GameArea | null, o.shell.screen);
   const ask = (fn?: () => boolean) => { try { return fn ? fn() === true : false; } catch { return false; } };
   const wanted = () => record !== null && ask(o.enabled) && ask(o.canShow);
 
   function send(payload: RadioRosterStrip | null): void {
     const w = live();
-    if (!w || !loaded) return;
+    if (!w || !life.ready()) return;
     const text = JSON.stringify(payload);
     if (text === sent) return;
     sent = text;
@@ -112,56 +120,25 @@ export function createRadioRoster(o: RadioRosterOptions): RadioRoster {
 
   function place(): void {
     const w = live();
-    if (!w || parking.parked()) return;
+    if (!w || life.parking()?.parked()) return;
     const b = rosterBounds(picture(), size);
     const now = w.getBounds();
     if (now.x !== b.x || now.y !== b.y || now.width !== b.width || now.height !== b.height) w.setBounds(b);
   }
 
-  function create(): void {
-    if (stopped || opening || live()) return;
-    opening = true;
-    const options = o.platform.overlayOptions(overGameWindowOptions(rosterBounds(picture(), size), { preload: o.preload, partition: o.partition, spellcheck: false }), 'radioRoster');
-    buildOverGameWindow({ overlays: o.overlays, shell: o.shell }, options, ROSTER_PAGE, (w) => {
-      opening = false;
-      if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
-      win = w;
-      loaded = false;
-      sent = '';
-      dressRadioWindow(w, o.platform, o.watch);
-      w.webContents.on('did-finish-load', () => {
-        if (win !== w || w.isDestroyed()) return;
-        loaded = true;
-        parking.parkNow(w);
-        if (!w.isVisible()) w.showInactive();
-        sync();
-      });
-      w.on('closed', () => {
-        if (win !== w) return;
-        parking.cancel();
-        idle.cancel();
-        win = null;
-        loaded = false;
-        sent = '';
-      });
-    }, (message) => {
-      opening = false;
-      log(`[ROSTER] okno listy nie powstalo: ${message}`);
-    });
-  }
-
   function sync(): void {
-    if (stopped) return;
+    if (life.stopped()) return;
     const w = live();
+    const parking = life.parking();
     if (!wanted()) {
       if (w) {
         send(null);
-        parking.park(w, FADE_MS, { sooner: true });
+        parking?.park(w, FADE_MS, { sooner: true });
       }
       return;
     }
-    if (!w) { create(); return; }
-    if (!loaded) return;
+    if (!w) { life.create(); return; }
+    if (!life.ready() || !parking) return;
     if (parking.unpark(w, rosterBounds(picture(), size))) {
       // A fullscreen game pushes always-on-top windows below itself after a window switch.
       try { o.platform.raiseOverlay(w); } catch {}
@@ -186,14 +163,6 @@ export function createRadioRoster(o: RadioRosterOptions): RadioRoster {
     },
     window: live,
     record: () => record,
-    destroy() {
-      stopped = true;
-      idle.cancel();
-      parking.cancel();
-      const w = win;
-      win = null;
-      loaded = false;
-      if (w && !w.isDestroyed()) w.destroy();
-    },
+    destroy: () => life.destroy(),
   };
 }

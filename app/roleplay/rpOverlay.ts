@@ -9,8 +9,8 @@ import { pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
-import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { cardSpaceOf, createFrameTeller, createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, type GameArea, type OverlayHost, type Parking, type ParkingService } from '../windows/index.js';
+import type { Rect, Shell, ShellWindow } from '../shell/types.js';
+import { cardSpaceOf, createFrameTeller, createIdleClose, createOverGameLife, gameViewport, sameRect, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
 import { SHEET_H, SHEET_W, VIEWS, cleanShape, cutToShape, hudBounds, overlaps, panelBounds, shiftShape } from './rpGeometry.js';
 import type { RpMode, RpOverlay } from './types.js';
 
@@ -72,9 +72,6 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   const placeKey = o.placeKey ?? { key: () => '', set: () => {}, stop: () => {} };
   const keyboard = o.keyboard ?? { hold: () => false, release: () => {} };
 
-  let hud: ShellWindow | null = null;
-  let panel: ShellWindow | null = null;
-  let creatingHud = false;
   const load = { hud: 'loading' as LoadState, panel: 'loading' as LoadState };
   const reloaded = { hud: -Infinity, panel: -Infinity };
   let state: Record<string, unknown> | null = null;
@@ -83,7 +80,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   let shape: Rect[] = [];
   /** Where the HUD's window stands in its corner when it is cut to the shape. */
   let frame = { x: 0, y: 0 };
-  const frames = createFrameTeller((f) => { const w = live(hud); if (w) pushTo(w.webContents, 'rp:frame', f); });
+  const frames = createFrameTeller((f) => { const w = hud(); if (w) pushTo(w.webContents, 'rp:frame', f); });
   let ignoring = true;
   let mode: RpMode = '';
   let opened = '';
@@ -91,11 +88,90 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   let prompt = false;
   let wanted: { view: string; arg: string } | null = null;
   let parkTimer: unknown = null;
-  let hudParking: Parking | null = null;
-  let panelParking: Parking | null = null;
   let stopped = false;
 
-  const live = (w: ShellWindow | null): ShellWindow | null => (w && !w.isDestroyed() ? w : null);
+  const hudLife = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    overlays: o.overlays,
+    kind: 'roleplay',
+    page: HUD_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    bounds: () => hudBounds(game()),
+    // Deaf until first shown: an empty HUD must not eat a click in the game.
+    mouse: 'through',
+    parking: { service: o.parking, options: { clickThrough: true } },
+    watch: o.watch,
+    adopted(w) {
+      load.hud = 'loading';
+      hudShown = false;
+      shape = [];
+      ignoring = true;
+      brokenOnFail('hud', w);
+    },
+    loaded: (w) => pageLoaded('hud', w, () => {
+      shape = [];
+      // A page just loaded draws from its corner until told otherwise.
+      frame = { x: 0, y: 0 };
+      frames.reset();
+      applyShape();
+      push();
+      // A state that came during the load puts the HUD up now, not at the next foreground check.
+      sync();
+    }),
+    gone: () => { load.hud = 'broken'; },
+    closed() {
+      load.hud = 'loading';
+      hudShown = false;
+      ignoring = true;
+    },
+    failed: (why) => log(`[RP] HUD: ${why}`),
+  });
+  // Never in the shared process: with the backpack it is too heavy. A parking handle of its own, so a display added over its spot moves it away too.
+  const panelLife = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    kind: 'roleplay',
+    page: () => o.panelPage?.() ?? PANEL_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    bounds: () => o.parking.parkSpot({ width: SHEET_W, height: SHEET_H }),
+    mouse: 'untouched',
+    parking: { service: o.parking },
+    watch: o.watch,
+    adopted(w) {
+      load.panel = 'loading';
+      mode = '';
+      wanted = null;
+      cancelParkTimer();
+      brokenOnFail('panel', w);
+      w.on('focus', () => { if (panelLife.live() === w) o.onFocusChanged?.(); });
+      w.on('blur', () => {
+        if (panelLife.live() !== w) return;
+        // A click beside the chat field closes it; a sheet stays while the player plays on.
+        if (mode === 'chat' && visible()) closePanel();
+        else if (mode === 'sheet') keyboard.release({ toGame: false });
+        o.onFocusChanged?.();
+      });
+    },
+    loaded: (w) => pageLoaded('panel', w, () => {
+      push();
+      const want = wanted;
+      wanted = null;
+      if (want) open(want.view, want.arg);
+    }),
+    gone: () => { load.panel = 'broken'; },
+    closed() {
+      cancelParkTimer();
+      load.panel = 'loading';
+      mode = '';
+      releaseEscape();
+    },
+    failed: (why) => log(`[RP] panel: ${why}`),
+  });
+  const hud = () => hudLife.live();
+  const panel = () => panelLife.live();
   const game = (): Rect => gameViewport(o.gameArea, o.shell.screen);
   const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !playing() && !hudShown && !visible() });
 
@@ -104,7 +180,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   }
 
   function visible(): boolean {
-    const w = live(panel);
+    const w = panel();
     if (!w || parkTimer !== null) return false;
     const b = w.getBounds();
     return o.shell.screen.getAllDisplays().some((d) => overlaps(b, d.bounds));
@@ -169,13 +245,13 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   function push(): void {
     placeKey.set(placeListening());
     const p = payload();
-    for (const w of [live(hud), live(panel)]) if (w) pushTo(w.webContents, 'rp:state', p);
+    for (const w of [hud(), panel()]) if (w) pushTo(w.webContents, 'rp:state', p);
   }
 
   // ---- the HUD's shape --------------------------------------------------
 
   function applyShape(): void {
-    const w = live(hud);
+    const w = hud();
     if (!w) return;
     // An empty shape means the whole window to the shell, so "nothing" is click-through instead.
     const through = !hudShown || shape.length === 0;
@@ -204,7 +280,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
 
   /** Where the HUD draws on the screen now: the bounding box of its shape from its corner; null while it is down. */
   function hudBox(): Rect | null {
-    if (!hudShown || shape.length === 0 || !live(hud)) return null;
+    if (!hudShown || shape.length === 0 || !hud()) return null;
     const corner = hudBounds(game());
     const x = Math.min(...shape.map((r) => r.x));
     const y = Math.min(...shape.map((r) => r.y));
@@ -224,7 +300,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   }
 
   function setShape(rects: unknown): void {
-    const w = live(hud);
+    const w = hud();
     if (!w) return;
     const grew = Array.isArray(rects) && rects.length > shape.length;
     // A window already cut to the shape is measured against its whole corner, or a growing menu would be cut off.
@@ -240,7 +316,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   // ---- readiness --------------------------------------------------------
 
   function ready(which: 'hud' | 'panel'): boolean {
-    const w = live(which === 'hud' ? hud : panel);
+    const w = which === 'hud' ? hud() : panel();
     if (!w) return false;
     if (load[which] === 'broken' && now() - reloaded[which] > RELOAD_MS) {
       reloaded[which] = now();
@@ -251,140 +327,39 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
 
   // ---- the windows ------------------------------------------------------
 
-  function options(bounds: Rect): WindowOptions {
-    return o.platform.overlayOptions(overGameWindowOptions(bounds, { preload: o.preload, partition: o.partition }), 'roleplay');
+  function pageLoaded(which: 'hud' | 'panel', w: ShellWindow, then: () => void): void {
+    load[which] = 'ready';
+    // Shown once, after its page is there: before, it would be a transparent square that takes clicks.
+    if (!w.isVisible()) {
+      if (which === 'hud' && hudShown) hudLife.show(w);
+      else if (which === 'hud') hudLife.parking()?.parkNow(w);
+      else panelLife.parking()?.parkNow(w);
+    }
+    then();
   }
 
-  function follow(w: ShellWindow, which: 'hud' | 'panel', loaded: () => void): void {
-    const mine = () => (which === 'hud' ? hud : panel) === w && !w.isDestroyed();
-    overlayShown.track(w);
-    w.webContents.on('did-finish-load', () => {
-      if (!mine()) return;
-      load[which] = 'ready';
-      // Shown once, after its page is there: before, it would be a transparent square that takes clicks.
-      if (!w.isVisible()) {
-        if (which === 'hud' && hudShown) { w.showInactive(); overlayShown.set(w, true); }
-        else if (which === 'hud') hudParking?.parkNow(w);
-        else panelParking?.parkNow(w);
-      }
-      loaded();
-    });
+  function brokenOnFail(which: 'hud' | 'panel', w: ShellWindow): void {
+    const life = which === 'hud' ? hudLife : panelLife;
     w.webContents.on('did-fail-load', (f) => {
-      if (!mine() || f?.isMainFrame === false || f?.errorCode === ERR_ABORTED) return;
+      if (life.live() !== w || f?.isMainFrame === false || f?.errorCode === ERR_ABORTED) return;
       load[which] = 'broken';
-    });
-    w.webContents.on('render-process-gone', () => {
-      if (mine()) load[which] = 'broken';
-    });
-    o.watch?.(w);
-  }
-
-  function adoptHud(w: ShellWindow): void {
-    hud = w;
-    load.hud = 'loading';
-    hudShown = false;
-    shape = [];
-    ignoring = true;
-    hudParking = o.parking.createParking({ clickThrough: true });
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    // Deaf until first shown: an empty HUD must not eat a click in the game.
-    w.setIgnoreMouseEvents(true);
-    follow(w, 'hud', () => {
-      shape = [];
-      // A page just loaded draws from its corner until told otherwise.
-      frame = { x: 0, y: 0 };
-      frames.reset();
-      applyShape();
-      push();
-      // A state that came during the load puts the HUD up now, not at the next foreground check.
-      sync();
-    });
-    w.on('closed', () => {
-      if (hud !== w) return;
-      hudParking?.cancel();
-      hudParking = null;
-      hud = null;
-      load.hud = 'loading';
-      hudShown = false;
-      ignoring = true;
-    });
-  }
-
-  function adoptPanel(w: ShellWindow): void {
-    panel = w;
-    load.panel = 'loading';
-    mode = '';
-    wanted = null;
-    cancelParkTimer();
-    // A parking handle of its own, so a display added over its spot moves it away too.
-    panelParking = o.parking.createParking();
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    follow(w, 'panel', () => {
-      push();
-      const want = wanted;
-      wanted = null;
-      if (want) open(want.view, want.arg);
-    });
-    w.on('focus', () => { if (panel === w) o.onFocusChanged?.(); });
-    w.on('blur', () => {
-      if (panel !== w) return;
-      // A click beside the chat field closes it; a sheet stays while the player plays on.
-      if (mode === 'chat' && visible()) closePanel();
-      else if (mode === 'sheet') keyboard.release({ toGame: false });
-      o.onFocusChanged?.();
-    });
-    w.on('closed', () => {
-      if (panel !== w) return;
-      cancelParkTimer();
-      panelParking?.cancel();
-      panelParking = null;
-      panel = null;
-      load.panel = 'loading';
-      mode = '';
-      releaseEscape();
     });
   }
 
   function create(): void {
     if (stopped) return;
-    if (!live(hud) && !creatingHud) {
-      creatingHud = true;
-      const opts = options(hudBounds(game()));
-      const arrived = (w: ShellWindow) => {
-        creatingHud = false;
-        if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
-        adoptHud(w);
-      };
-      try {
-        if (o.overlays) o.overlays.create(opts, HUD_PAGE, undefined, arrived);
-        else {
-          const w = o.shell.createWindow(opts);
-          arrived(w);
-          w.loadFile(HUD_PAGE).catch(() => {});
-        }
-      } catch (e) {
-        creatingHud = false;
-        log(`[RP] HUD: ${message(e)}`);
-      }
-    }
-    if (!live(panel)) {
-      // Never in the shared process: with the backpack it is too heavy.
-      const w = o.shell.createWindow(options(o.parking.parkSpot({ width: SHEET_W, height: SHEET_H })));
-      adoptPanel(w);
-      w.loadFile(o.panelPage?.() ?? PANEL_PAGE).catch(() => {});
-    }
+    hudLife.create();
+    panelLife.create();
   }
 
   // ---- up and down ------------------------------------------------------
 
   function putUp(): void {
-    const w = live(hud);
+    const w = hud();
     if (!w || !ready('hud')) return;
     const bounds = hudPlace();
     // Agreed on every call: full screen or a moved game window shifts the corner.
-    if (!hudParking?.unpark(w, bounds)) place(w, bounds);
+    if (!hudLife.parking()?.unpark(w, bounds)) place(w, bounds);
     if (hudShown) return;
     hudShown = true;
     applyShape();
@@ -395,13 +370,13 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   }
 
   function takeDown(): void {
-    const w = live(hud);
+    const w = hud();
     if (!w || !hudShown) return;
     hudShown = false;
     applyShape();
     push();
     // One empty frame is painted before it leaves: coming back shows the last frame from before.
-    hudParking?.park(w, HUD_PARK_MS);
+    hudLife.parking()?.park(w, HUD_PARK_MS);
     tellBox();
   }
 
@@ -420,8 +395,8 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     if (playing()) {
       idle.cancel();
       create();
-    } else if ((live(hud) || live(panel)) && !idle.armed()) {
-      idle.arm(hud, panel);
+    } else if ((hud() || panel()) && !idle.armed()) {
+      idle.arm(hud(), panel());
     }
     push();
   }
@@ -447,7 +422,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
       wanted = { view: v, arg: a };
       return false;
     }
-    const w = live(panel)!;
+    const w = panel()!;
     // A second click on the same HUD button closes the sheet; a click in the game does not.
     if (visible() && mode === 'sheet' && v !== 'chat' && v === opened && a === '') {
       closePanel();
@@ -458,10 +433,10 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     mode = v === 'chat' ? 'chat' : 'sheet';
     opened = v;
     // Content first: the first frame on screen already shows the new view.
-    overlayShown.set(w, true);
+    panelLife.told(w, true);
     pushTo(w.webContents, 'rp:open@push', { view: v, arg: a });
     const bounds = panelBounds(game(), v);
-    if (!panelParking?.unpark(w, bounds)) {
+    if (!panelLife.parking()?.unpark(w, bounds)) {
       place(w, bounds);
       o.platform.unparkOverlay(w);
     }
@@ -484,10 +459,10 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     wanted = null;
     releaseEscape();
     if (!visible()) return;
-    const w = live(panel)!;
+    const w = panel()!;
     parkTimer = o.timers.setTimeout(() => {
       parkTimer = null;
-      panelParking?.parkNow(w);
+      panelLife.parking()?.parkNow(w);
       mode = '';
       opened = '';
     }, PANEL_FADE_MS);
@@ -505,10 +480,13 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     cancelParkTimer();
     releaseEscape();
     placeKey.stop();
-    hudParking?.cancel();
-    for (const w of [hud, panel]) if (w && !w.isDestroyed()) w.destroy();
-    hud = null;
-    panel = null;
+    hudLife.destroy();
+    panelLife.destroy();
+    load.hud = 'loading';
+    load.panel = 'loading';
+    hudShown = false;
+    ignoring = true;
+    mode = '';
   }
 
   return {
@@ -525,7 +503,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     setShape,
     note(p) {
       const r = isRecord(p) ? p : {};
-      const w = live(hud);
+      const w = hud();
       if (w) pushTo(w.webContents, 'rp:note@push', { text: str(r.text).slice(0, NOTE_MAX), bad: !!r.bad });
     },
     setPrompt(on) {
@@ -533,7 +511,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
       placeKey.set(placeListening());
     },
     pressPlace() {
-      const w = live(hud);
+      const w = hud();
       if (w && placeListening()) pushTo(w.webContents, 'rp:place-key', undefined);
     },
     refresh: push,
@@ -545,9 +523,9 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     closePanel,
     visible,
     mode: currentMode,
-    isFocused: () => { const w = live(panel); return !!w && w.isFocused(); },
-    window: () => live(panel),
-    hudWindow: () => live(hud),
+    isFocused: () => { const w = panel(); return !!w && w.isFocused(); },
+    window: () => panel(),
+    hudWindow: () => hud(),
   };
 }
 

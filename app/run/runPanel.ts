@@ -8,8 +8,7 @@ import { isRecord, type ApiRequest, type ApiResult, type Timers } from '../core/
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
-  buildOverGameWindow, cardSpaceOf, createIdleClose, gameViewport, overGameWindowOptions, overlayShown, sameRect, sentFrom,
-  type GameArea, type OverlayHost, type Parking, type ParkingService,
+  cardSpaceOf, createOverGameLife, gameViewport, sameRect, sentFrom, type GameArea, type OverlayHost, type ParkingService,
 } from '../windows/index.js';
 
 export const WIDTH = 300;
@@ -117,18 +116,38 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
   const log = o.log ?? ((l: string) => console.error(l));
   const now = () => o.timers.now();
   const random = o.random ?? Math.random;
-  let win: ShellWindow | null = null;
-  let opening = false;
-  let ready = false;
   let sentVisible: boolean | null = null;
   let height = 0;
   let shown = false;
-  let parking: Parking | null = null;
-  let stopped = false;
   let queue: RunCard[] = [];
-  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !!parking?.parked() && queue.length === 0 });
-
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    overlays: o.overlays,
+    kind: 'runPanel',
+    page: RUN_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    bounds: () => o.parking.parkSpot({ width: WIDTH, height: START_HEIGHT }),
+    parking: { service: o.parking, options: { fadeMs: PARK_MS, clickThrough: true } },
+    idle: { ms: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !!life.parking()?.parked() && queue.length === 0 },
+    watch: o.watch,
+    adopted() {
+      height = 0;
+      shown = false;
+      sentVisible = null;
+    },
+    loaded: (w) => loaded(w),
+    closed() {
+      shown = false;
+      height = 0;
+    },
+    failed: (why) => log(`[RUN] the check panel window was not built: ${why}`),
+  });
+  const idle = life.idle!;
+  const live = life.live;
+  const stopped = life.stopped;
+  const ready = life.ready;
   // Its place beside the game, or the nearest free one beside the cards over the game that came before it.
   const space = cardSpaceOf(o.shell);
   const bounds = (): Rect => {
@@ -143,7 +162,7 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
   }
 
   function place(w: ShellWindow): void {
-    if (parking?.parked()) return;
+    if (life.parking()?.parked()) return;
     const at = bounds();
     // Foreground reports sync many times a second: only a change writes.
     if (!sameRect(w.getBounds(), at)) w.setBounds(at);
@@ -158,14 +177,14 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
     height = 0;
     shown = false;
     space.leave('run');
-    w.setIgnoreMouseEvents(true);
-    parking?.park(w, PARK_MS, { sooner: true });
+    life.mouse(false, { again: true });
+    life.parking()?.park(w, PARK_MS, { sooner: true });
   }
 
   function deliver(card: RunCard): void {
     const w = live();
     if (!w) return;
-    if (!parking?.unpark(w, bounds())) place(w);
+    if (!life.parking()?.unpark(w, bounds())) place(w);
     raise(w);
     pushTo(w.webContents, 'run:card', card);
   }
@@ -179,16 +198,15 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
   }
 
   function loaded(w: ShellWindow): void {
-    ready = true;
     sentVisible = null;
     height = 0;
     shown = false;
-    w.setIgnoreMouseEvents(true);
+    life.mouse(false, { again: true });
+    const parking = life.parking();
     if (!w.isVisible()) {
       if (queue.length > 0 && o.canShow()) {
         w.setBounds(bounds());
-        w.showInactive();
-        overlayShown.set(w, true);
+        life.show(w);
       } else {
         parking?.parkNow(w);
       }
@@ -199,61 +217,16 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
     if (o.canShow()) flush();
   }
 
-  function adopt(w: ShellWindow): void {
-    win = w;
-    ready = false;
-    height = 0;
-    shown = false;
-    sentVisible = null;
-    parking = o.parking.createParking({
-      fadeMs: PARK_MS,
-      clickThrough: true,
-      onPark: (pw) => idle.arm(pw),
-      onUnpark: () => idle.cancel(),
-    });
-    // Set once: restyling a transparent window later is unreliable.
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    w.setIgnoreMouseEvents(true);
-    overlayShown.track(w);
-    o.watch?.(w);
-    w.webContents.on('did-finish-load', () => {
-      if (win === w && !w.isDestroyed()) loaded(w);
-    });
-    w.on('closed', () => {
-      if (win !== w) return;
-      parking?.cancel();
-      idle.cancel();
-      win = null;
-      parking = null;
-      ready = false;
-      shown = false;
-      height = 0;
-    });
-  }
-
   function create(): void {
-    if (stopped || opening || live()) return;
-    opening = true;
-    const spot = o.parking.parkSpot({ width: WIDTH, height: START_HEIGHT });
-    const options = o.platform.overlayOptions(overGameWindowOptions(spot, { preload: o.preload, partition: o.partition }), 'runPanel');
-    const arrived = (w: ShellWindow) => {
-      opening = false;
-      if (stopped) { if (!w.isDestroyed()) w.destroy(); return; }
-      adopt(w);
-    };
-    buildOverGameWindow(o, options, RUN_PAGE, arrived, (why) => {
-      opening = false;
-      log(`[RUN] the check panel window was not built: ${why}`);
-    });
+    life.create();
   }
 
   function show(result: unknown): boolean {
-    if (!isRecord(result) || stopped) return false;
+    if (!isRecord(result) || stopped()) return false;
     create();
     const id = typeof result.id === 'string' && ID.test(result.id) ? result.id : newId();
     const card: RunCard = { ...result, id, shownAt: now() };
-    if (!ready || !live() || !o.canShow()) {
+    if (!ready() || !live() || !o.canShow()) {
       queue.push(card);
       while (queue.length > QUEUE_MAX) queue.shift();
       return false;
@@ -270,7 +243,7 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
     const clear = opts?.clear === true;
     if (clear) queue = [];
     const w = live();
-    if (!w || !ready) return;
+    if (!w || !ready()) return;
     const allowed = o.canShow() && !clear;
     if (clear || allowed !== sentVisible) {
       sentVisible = allowed;
@@ -291,13 +264,13 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
     height = stackHeight(value);
     if (height === 0) {
       shown = false;
-      w.setIgnoreMouseEvents(true);
-      parking?.park(w, PARK_MS, { sooner: true });
+      life.mouse(false, { again: true });
+      life.parking()?.park(w, PARK_MS, { sooner: true });
       return;
     }
     const was = shown;
     shown = true;
-    w.setIgnoreMouseEvents(false);
+    life.mouse(true, { again: true });
     if (!was) raise(w);
     place(w);
   }
@@ -348,14 +321,14 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
     const settle = o.platform.eyeOverlaySettleMs;
     const region = regionOf(area);
     const w = live();
-    const p = parking;
+    const p = life.parking();
     if (!settle || !region || !w || !p || p.parked() || !shown) return nothing;
     const at = w.getBounds();
     if (!overlaps(at, region)) return nothing;
     o.platform.parkOverlay(w, o.parking.parkSpot({ width: at.width, height: at.height }));
     await new Promise<void>((resolve) => { o.timers.setTimeout(resolve, settle); });
     return () => {
-      if (win !== w || w.isDestroyed() || parking !== p || p.parked()) return;
+      if (live() !== w || life.parking() !== p || p.parked()) return;
       w.setBounds(bounds());
       o.platform.unparkOverlay(w, { clickThrough: false });
       w.webContents.invalidate();
@@ -367,7 +340,7 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
     warm() {
       create();
       const w = live();
-      if (w && parking?.parked()) idle.arm(w);
+      if (w && life.parking()?.parked()) idle.arm(w);
     },
     show,
     notice,
@@ -381,14 +354,9 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
     pick,
     window: live,
     destroy() {
-      stopped = true;
       queue = [];
       space.leave('run');
-      parking?.cancel();
-      idle.cancel();
-      const w = win;
-      win = null;
-      if (w && !w.isDestroyed()) w.destroy();
+      life.destroy();
     },
   };
 }

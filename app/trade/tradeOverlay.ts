@@ -8,8 +8,8 @@ import { pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
-import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { createIdleClose, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, sameRect, type GameArea, type Parking, type ParkingService } from '../windows/index.js';
+import type { Rect, Shell, ShellWindow } from '../shell/types.js';
+import { createIdleClose, createOverGameLife, gameViewport, overlayZoom, sameRect, type GameArea, type OverGameLife, type ParkingService } from '../windows/index.js';
 import { PROMPT_H, PROMPT_W, TRADE_H, TRADE_W, promptRect, promptSize, tradeRect } from './geometry.js';
 import type { TradeNotice, TradeOverlay, TradeRecord, TradeState } from './types.js';
 
@@ -49,8 +49,6 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
   const log = o.log ?? ((l: string) => console.warn(l));
   const now = () => o.timers.now();
 
-  const win: Record<Which, ShellWindow | null> = { pill: null, table: null };
-  const loaded: Record<Which, boolean> = { pill: false, table: false };
   const shown: Record<Which, boolean> = { pill: false, table: false };
   /** The text last pushed to each window's current page. */
   const sent: Record<Which, string> = { pill: '', table: '' };
@@ -59,12 +57,10 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
   let session: TradeRecord | null = null;
   let notice: TradeNotice | null = null;
   let noticeTimer: unknown = null;
-  let pillParking: Parking | null = null;
-  let tableParking: Parking | null = null;
   let size = { width: PROMPT_W, height: PROMPT_H };
   let stopped = false;
 
-  const live = (w: ShellWindow | null): ShellWindow | null => (w && !w.isDestroyed() ? w : null);
+  const lives: Record<Which, OverGameLife> = { pill: lifeOf('pill'), table: lifeOf('table') };
   const game = (): Rect => gameViewport(o.gameArea, o.shell.screen);
   const wanted = () => !!request || !!session || !!notice;
   const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !wanted() && !shown.table });
@@ -96,8 +92,8 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
     const s = state();
     const text = JSON.stringify(s);
     for (const which of ['pill', 'table'] as const) {
-      const w = live(win[which]);
-      if (!w || !loaded[which] || sent[which] === text) continue;
+      const w = lives[which].live();
+      if (!w || !lives[which].ready() || sent[which] === text) continue;
       sent[which] = text;
       pushTo(w.webContents, 'trade:state', s);
     }
@@ -121,12 +117,12 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
   // ---- bringing the windows in line -----------------------------------------
 
   function syncPill(): void {
-    const w = live(win.pill);
-    if (!w || !loaded.pill) return;
+    const w = lives.pill.live();
+    if (!w || !lives.pill.ready()) return;
     const want = !!request || !!notice;
     if (want) {
       const r = promptRect(game(), size);
-      if (!pillParking?.unpark(w, r)) place(w, r);
+      if (!lives.pill.parking()?.unpark(w, r)) place(w, r);
     }
     if (want !== shown.pill) {
       shown.pill = want;
@@ -134,52 +130,81 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
       if (want) raise(w);
     }
     // The page draws the empty pill first; a window beyond the displays is not painted.
-    if (!want) pillParking?.park(w, PROMPT_PARK_MS, { sooner: true });
+    if (!want) lives.pill.parking()?.park(w, PROMPT_PARK_MS, { sooner: true });
   }
 
   function syncTable(): void {
-    const w = live(win.table);
-    if (!w || !loaded.table) return;
+    const w = lives.table.live();
+    if (!w || !lives.table.ready()) return;
     if (session && !shown.table) {
       shown.table = true;
       const r = tradeRect(game());
       place(w, r);
-      overlayShown.set(w, true);
-      tableParking?.unpark(w, r);
+      lives.table.told(w, true);
+      lives.table.parking()?.unpark(w, r);
       raise(w);
     } else if (!session && shown.table) {
       shown.table = false;
       // Before it leaves: the keyboard must not stay with a window beyond the displays.
       if (w.isFocused()) w.blur();
-      tableParking?.parkNow(w);
+      lives.table.parking()?.parkNow(w);
     }
   }
 
   function sync(): void {
     syncPill();
     if (wanted()) idle.cancel();
-    else if (live(win.pill) || live(win.table)) idle.arm(win.pill, win.table);
+    else if (lives.pill.live() || lives.table.live()) idle.arm(lives.pill.live(), lives.table.live());
     syncTable();
     push();
   }
 
   // ---- the windows ----------------------------------------------------------
 
-  function options(which: Which): WindowOptions {
-    const base = overGameWindowOptions(
-      o.parking.parkSpot(which === 'pill' ? { width: PROMPT_W, height: PROMPT_H } : { width: TRADE_W, height: TRADE_H }),
-      { preload: o.preload, partition: o.partition },
-    );
-    // Items are dragged with the mouse in the card: the one window over the game that takes the keyboard.
-    return o.platform.overlayOptions({ ...base, focusable: which === 'table' }, which === 'pill' ? 'trade-prompt' : 'trade');
+  function lifeOf(which: Which): OverGameLife {
+    const life: OverGameLife = createOverGameLife({
+      shell: o.shell,
+      platform: o.platform,
+      kind: which === 'pill' ? 'trade-prompt' : 'trade',
+      page: which === 'pill' ? PROMPT_PAGE : TRADE_PAGE,
+      partition: o.partition,
+      preload: o.preload,
+      bounds: () => o.parking.parkSpot(which === 'pill' ? { width: PROMPT_W, height: PROMPT_H } : { width: TRADE_W, height: TRADE_H }),
+      // Items are dragged with the mouse in the card: the one window over the game that takes the keyboard.
+      options: (base) => ({ ...base, focusable: which === 'table' }),
+      mouse: 'untouched',
+      parking: { service: o.parking, options: which === 'pill' ? { fadeMs: PROMPT_PARK_MS } : {} },
+      adopted(w) {
+        shown[which] = false;
+        sent[which] = '';
+        // Deaf until it shows something: an empty pill must not eat a click in the game.
+        if (which === 'pill') o.platform.setOverlayClickable(w, false);
+        w.webContents.on('did-fail-load', (f: { errorCode?: number; isMainFrame?: boolean } | undefined) => {
+          if (life.live() !== w || f?.isMainFrame === false || f?.errorCode === ERR_ABORTED) return;
+          lost(which, w, `load failed (${str(f?.errorCode)})`);
+        });
+      },
+      watch: o.watch,
+      loaded(w) {
+        sent[which] = '';
+        if (which === 'pill') loadedPill(w); else loadedTable(w);
+        sync();
+      },
+      gone: (w, d) => lost(which, w, `page gone (${str(d?.reason)})`),
+      closed() {
+        shown[which] = false;
+        sent[which] = '';
+      },
+      failed: (why) => log(`[TRADE] ${which}: ${why}`),
+    });
+    return life;
   }
 
   /** A dead page is taken away at once and, while it is still wanted, built again within the budget. */
   function lost(which: Which, w: ShellWindow, why: string): void {
     log(`[TRADE] ${which === 'pill' ? 'pill' : 'trade window'}: ${why}`);
     if (w.isFocused()) w.blur();
-    if (!w.isDestroyed()) w.destroy();
-    forget(which, w);
+    lives[which].close();
     if (stopped || !wanted()) return;
     const t = now();
     const recent = rebuilds[which].filter((at) => t - at < 60_000);
@@ -189,75 +214,30 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
     build(which);
   }
 
-  function forget(which: Which, w: ShellWindow): void {
-    if (win[which] !== w) return;
-    if (which === 'pill') { pillParking?.cancel(); pillParking = null; } else { tableParking?.cancel(); tableParking = null; }
-    win[which] = null;
-    loaded[which] = false;
-    shown[which] = false;
-    sent[which] = '';
-  }
-
   function loadedPill(w: ShellWindow): void {
     if (!w.isVisible()) {
       if (request || notice) {
         place(w, promptRect(game(), size));
-        w.showInactive();
-        overlayShown.set(w, true);
+        lives.pill.show(w);
       } else {
-        pillParking?.parkNow(w);
+        lives.pill.parking()?.parkNow(w);
       }
     }
   }
 
   function loadedTable(w: ShellWindow): void {
-    if (!shown.table) tableParking?.parkNow(w);
+    if (!shown.table) lives.table.parking()?.parkNow(w);
   }
 
   function build(which: Which): void {
-    let w: ShellWindow;
-    try {
-      w = o.shell.createWindow(options(which));
-    } catch (e) {
-      log(`[TRADE] ${which}: ${message(e)}`);
-      return;
-    }
-    win[which] = w;
-    loaded[which] = false;
-    shown[which] = false;
-    sent[which] = '';
-    if (which === 'pill') pillParking = o.parking.createParking({ fadeMs: PROMPT_PARK_MS });
-    else tableParking = o.parking.createParking();
-    const mine = () => win[which] === w && !w.isDestroyed();
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    // Deaf until it shows something: an empty pill must not eat a click in the game.
-    if (which === 'pill') o.platform.setOverlayClickable(w, false);
-    overlayShown.track(w);
-    w.webContents.on('did-finish-load', () => {
-      if (!mine()) return;
-      loaded[which] = true;
-      sent[which] = '';
-      if (which === 'pill') loadedPill(w); else loadedTable(w);
-      sync();
-    });
-    w.webContents.on('did-fail-load', (f: { errorCode?: number; isMainFrame?: boolean } | undefined) => {
-      if (!mine() || f?.isMainFrame === false || f?.errorCode === ERR_ABORTED) return;
-      lost(which, w, `load failed (${str(f?.errorCode)})`);
-    });
-    w.webContents.on('render-process-gone', (d: { reason?: string } | undefined) => {
-      if (mine()) lost(which, w, `page gone (${str(d?.reason)})`);
-    });
-    w.on('closed', () => forget(which, w));
-    o.watch?.(w);
-    w.loadFile(which === 'pill' ? PROMPT_PAGE : TRADE_PAGE).catch(() => {});
+    lives[which].create();
   }
 
   function create(): void {
     if (stopped) return;
     // Both at once: after an Accept the player does not wait for the card's page.
-    if (!live(win.pill)) build('pill');
-    if (!live(win.table)) build('table');
+    if (!lives.pill.live()) build('pill');
+    if (!lives.table.live()) build('table');
   }
 
   // ---- events -----------------------------------------------------------------
@@ -308,7 +288,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
   }
 
   function fitPrompt(sender: unknown, raw: unknown): boolean {
-    const w = live(win.pill);
+    const w = lives.pill.live();
     if (!w || sender !== w.webContents) return false;
     const next = promptSize(raw);
     if (!next || (next.width === size.width && next.height === size.height)) return true;
@@ -321,13 +301,8 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
     clearNoticeTimer();
     stopped = true;
     idle.cancel();
-    pillParking?.cancel();
-    tableParking?.cancel();
-    for (const which of ['pill', 'table'] as const) {
-      const w = win[which];
-      if (w && !w.isDestroyed()) w.destroy();
-      win[which] = null;
-    }
+    lives.pill.destroy();
+    lives.table.destroy();
   }
 
   return {
@@ -339,7 +314,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
     state,
     active: () => !!request || !!session,
     fitPrompt,
-    windows: () => [live(win.pill), live(win.table)].filter((w): w is ShellWindow => !!w),
+    windows: () => [lives.pill.live(), lives.table.live()].filter((w): w is ShellWindow => !!w),
     destroy,
   };
 }

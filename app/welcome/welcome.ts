@@ -10,7 +10,7 @@ import { handleRequest, pushTo } from '../bridge/index.js';
 import { isRecord, trimmedId, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { overGameWindowOptions, sentFrom, type GameArea, type OverlayHost } from '../windows/index.js';
+import { createOverGameLife, type GameArea, type OverlayHost } from '../windows/index.js';
 
 /** What the core calls on the welcome screen. */
 export interface WelcomeScreen {
@@ -91,11 +91,8 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
   const greeted = new Map<string, number>();
   let waiting: WelcomeOffer | null = null;
   let current: InProgress | null = null;
-  let win: ShellWindow | null = null;
-  /** The shared host is making the window; `makes` counts the asks, so a late one for an earlier showing is dropped. */
-  let making = false;
-  let makes = 0;
   let loaded = false;
+  let place: { rect: Rect; handle: number } = { rect: { x: 0, y: 0, width: 0, height: 0 }, handle: 0 };
   let following = false;
   let releaseEscape: (() => void) | null = null;
   const timer = { reply: null as unknown, done: null as unknown, frame: null as unknown };
@@ -109,6 +106,34 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
     timer[which] = o.timers.setTimeout(() => { timer[which] = null; fn(); }, ms);
   }
 
+  // It takes the keyboard and is shown only once its page has the first state; its page is never paused.
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    overlays: o.overlays,
+    kind: 'welcome',
+    page: (shared) => (shared ? WELCOME_PAGE : `${o.shell.pages.rendererDir}/${WELCOME_PAGE}`),
+    partition: o.partition,
+    preload: o.preload,
+    bounds: () => { place = area(); return place.rect; },
+    // Unlike the other windows over the game, it takes the keyboard: Escape, the arrows and Enter are its own.
+    options: (base) => ({ ...base, focusable: true }),
+    mouse: 'untouched',
+    tracked: false,
+    watch: o.watch,
+    adopted: (w) => adopt(w, place),
+    gone: () => close(),
+    closed() {
+      // Closed from outside: nothing of this welcome is left.
+      letGo();
+      stop('reply');
+      stop('done');
+      current = null;
+      told();
+    },
+  });
+  const live = life.live;
+
   const told = () => { try { o.onVisibilityChanged?.(); } catch (e) { log(`[WELCOME] ${String(e)}`); } };
 
   function area(): { rect: Rect; handle: number } {
@@ -120,8 +145,6 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
 
   /** What a window holds while it stands: its first-frame timer, the game it follows, Escape. */
   function letGo(): void {
-    win = null;
-    making = false;
     loaded = false;
     stop('frame');
     if (following) o.gameArea?.unfollow(FOLLOW_KEY);
@@ -132,14 +155,11 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
 
   /** The window goes; the focus is given up first, so the system hands it to the game below, not to the main window. */
   function dropWindow(): void {
-    const w = win;
+    const w = live();
     letGo();
-    if (!w) return;
-    if (!w.isDestroyed()) {
-      if (w.isFocused()) w.blur();
-      w.destroy();
-    }
-    told();
+    if (w?.isFocused()) w.blur();
+    life.close({ quiet: true });
+    if (w) told();
   }
 
   function close(): void {
@@ -152,10 +172,11 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
   function deliver(state: WelcomeState): void {
     if (!current) return;
     current.step = state.step;
-    if (win && loaded) pushTo(win.webContents, 'welcome:state', state);
+    const w = live();
+    if (w && loaded) pushTo(w.webContents, 'welcome:state', state);
     else {
       current.queued = state;
-      if (!win) openWindow();
+      if (!w) openWindow();
     }
   }
 
@@ -176,36 +197,12 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
   }
 
   function openWindow(): void {
-    if (win || making || !current) return;
-    const place = area();
-    const base = overGameWindowOptions(place.rect, { preload: o.preload, partition: o.partition });
-    // Unlike the other windows over the game, it takes the keyboard: Escape, the arrows and Enter are its own.
-    const options = o.platform.overlayOptions({ ...base, focusable: true }, 'welcome');
-    const asked = ++makes;
-    const arrived = (w: ShellWindow) => {
-      // Put aside or ended while the shared host made it: this one is nobody's.
-      if (asked !== makes || !making || win || !current) { if (!w.isDestroyed()) w.destroy(); return; }
-      making = false;
-      adopt(w, place);
-    };
-    if (o.overlays) {
-      making = true;
-      o.overlays.create(options, WELCOME_PAGE, undefined, arrived);
-      return;
-    }
-    const w = o.shell.createWindow(options);
-    making = true;
-    arrived(w);
-    w.loadFile(`${o.shell.pages.rendererDir}/${WELCOME_PAGE}`).catch(() => {});
+    if (current) life.create();
   }
 
   function adopt(w: ShellWindow, place: { rect: Rect; handle: number }): void {
-    win = w;
     loaded = false;
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    o.watch?.(w);
-    const mine = () => win === w && !w.isDestroyed() && current !== null;
+    const mine = () => live() === w && current !== null;
     w.webContents.on('will-navigate', (ev) => ev.preventDefault());
     w.webContents.on('did-finish-load', () => {
       if (!mine() || loaded) return;
@@ -218,14 +215,14 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
       // Windows trims a window that cannot be resized to the work area when it is made; set after showing, it stays.
       w.setBounds(place.rect);
       if (place.handle && o.gameArea) {
-        o.gameArea.follow(FOLLOW_KEY, place.handle, place.rect, (r) => { if (win === w && !w.isDestroyed()) w.setBounds(r); });
+        o.gameArea.follow(FOLLOW_KEY, place.handle, place.rect, (r) => { if (live() === w) w.setBounds(r); });
         following = true;
       }
       o.platform.focusOverlay(w);
-      releaseEscape = o.platform.holdOverlayEscape(() => { if (win === w) close(); });
+      releaseEscape = o.platform.holdOverlayEscape(() => { if (live() === w) close(); });
       try { o.platform.raiseOverlay(w); } catch { /* the window still shows */ }
       arm('frame', FIRST_FRAME_MS, () => {
-        if (win !== w) return;
+        if (live() !== w) return;
         log(UNPAINTED_LINE);
         o.platform.reportProblem('mac:welcome-unpainted');
         close();
@@ -233,17 +230,7 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
       told();
     });
     w.webContents.on('did-fail-load', (f) => {
-      if (win === w && f.errorCode !== ABORTED_LOAD && f.isMainFrame !== false) close();
-    });
-    w.webContents.on('render-process-gone', () => { if (win === w) close(); });
-    w.on('closed', () => {
-      if (win !== w) return;
-      // Closed from outside: nothing of this welcome is left.
-      letGo();
-      stop('reply');
-      stop('done');
-      current = null;
-      told();
+      if (live() === w && f.errorCode !== ABORTED_LOAD && f.isMainFrame !== false) close();
     });
   }
 
@@ -291,7 +278,7 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
   }
 
   function action(sender: unknown, name: unknown, value: unknown): boolean {
-    if (!win || !sentFrom(win, sender) || !current) return false;
+    if (!life.mine(sender) || !current) return false;
     const serverId = current.serverId;
     switch (name) {
       case 'close':
@@ -353,7 +340,7 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
 
   handleRequest(o.ipc, 'welcome:action', (e: { sender?: unknown }, name, value) => action(e?.sender, name, value));
   o.ipc.on('welcome:shown', (e: { sender?: unknown }) => {
-    if (win && sentFrom(win, e?.sender)) stop('frame');
+    if (life.mine(e?.sender)) stop('frame');
   });
   o.relay.onReply(reply);
 
@@ -361,12 +348,12 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
     offer,
     foreground() {
       tryShow();
-      if (current && !o.isGameFront() && !(win && !win.isDestroyed() && win.isFocused())) suspend();
+      if (current && !o.isGameFront() && !live()?.isFocused()) suspend();
     },
     suspend,
     close,
     serverChanged,
-    visible: () => !!win && !win.isDestroyed(),
-    isFocused: () => !!win && !win.isDestroyed() && win.isFocused(),
+    visible: () => !!live(),
+    isFocused: () => live()?.isFocused() ?? false,
   };
 }

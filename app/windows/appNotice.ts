@@ -8,7 +8,8 @@ import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
 import type { GameArea } from './gameArea.js';
-import { cardCorner, overGameWindowOptions } from './overGameWindow.js';
+import { createOverGameLife } from './overGameLife.js';
+import { cardCorner } from './overGameWindow.js';
 
 export const WIDTH = 400;
 export const HEIGHT = 120;
@@ -61,51 +62,53 @@ export interface AppNotice {
 }
 
 export function createAppNotice(o: AppNoticeOptions): AppNotice {
-  let win: ShellWindow | null = null;
   let hideTimer: unknown = null;
   let closeTimer: unknown = null;
+  let text: NoticeText | null = null;
+
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    kind: 'appNotice',
+    page: `${o.shell.pages.rendererDir}/${APP_NOTICE_PAGE}`,
+    partition: o.partition,
+    preload: o.preload,
+    bounds: () => cardCorner(o.gameArea, () => o.shell.screen.getPrimaryDisplay(), { width: WIDTH, height: HEIGHT }),
+    // Every click reaches the game below; the card's page is never paused.
+    tracked: false,
+    loaded(w) {
+      const shownText = text!;
+      life.show(w);
+      o.platform.raiseOverlay(w);
+      pushTo(w.webContents, 'notice:show', shownText);
+      hideTimer = o.timers.setTimeout(() => {
+        hideTimer = null;
+        if (life.live() !== w) return;
+        pushTo(w.webContents, 'notice:hide', undefined);
+        closeTimer = o.timers.setTimeout(() => {
+          closeTimer = null;
+          if (life.live() === w) destroy();
+        }, CLOSE_AFTER_MS);
+      }, HOLD_MS);
+    },
+  });
 
   function destroy(): void {
     if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
     if (closeTimer !== null) o.timers.clearTimeout(closeTimer);
     hideTimer = null;
     closeTimer = null;
-    const w = win;
-    win = null;
-    if (w && !w.isDestroyed()) w.destroy();
+    life.close();
   }
 
   function show(payload: unknown): boolean {
-    const text = noticeText(payload, o.getLanguage());
-    if (!text) return false;
+    const next = noticeText(payload, o.getLanguage());
+    if (!next) return false;
     destroy();
-    const bounds = cardCorner(o.gameArea, () => o.shell.screen.getPrimaryDisplay(), { width: WIDTH, height: HEIGHT });
-    const w = o.shell.createWindow(o.platform.overlayOptions(overGameWindowOptions(bounds, { preload: o.preload, partition: o.partition }), 'appNotice'));
-    win = w;
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    // Every click reaches the game below.
-    w.setIgnoreMouseEvents(true);
-    w.webContents.on('did-finish-load', () => {
-      // A newer card or a destroy came first.
-      if (win !== w || w.isDestroyed()) return;
-      w.showInactive();
-      o.platform.raiseOverlay(w);
-      pushTo(w.webContents, 'notice:show', text);
-      hideTimer = o.timers.setTimeout(() => {
-        hideTimer = null;
-        if (win !== w || w.isDestroyed()) return;
-        pushTo(w.webContents, 'notice:hide', undefined);
-        closeTimer = o.timers.setTimeout(() => {
-          closeTimer = null;
-          if (win === w) destroy();
-        }, CLOSE_AFTER_MS);
-      }, HOLD_MS);
-    });
-    w.on('closed', () => { if (win === w) win = null; });
-    w.loadFile(`${o.shell.pages.rendererDir}/${APP_NOTICE_PAGE}`).catch(() => {});
-    return true;
+    text = next;
+    life.create();
+    return life.live() !== null;
   }
 
-  return { show, destroy, window: () => (win && !win.isDestroyed() ? win : null) };
+  return { show, destroy, window: life.live };
 }

@@ -7,12 +7,9 @@
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { createIdleClose } from './overlayLife.js';
-import type { Parking, ParkingService } from './overlayPark.js';
-import { overGameWindowOptions } from './overGameWindow.js';
-import * as overlayShown from './overlayShown.js';
+import type { ParkingService } from './overlayPark.js';
+import { createOverGameLife } from './overGameLife.js';
 import { sameRect } from './gameArea.js';
-import { sentFrom } from './overlayHandlers.js';
 import { cardSpaceOf } from './cardSpace.js';
 
 const ERR_ABORTED = -3;
@@ -70,20 +67,42 @@ export interface CardSlot {
 }
 
 export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
-  let win: ShellWindow | null = null;
-  let ready = false;
   let shown = false;
-  let mouse = false;
-  let stopped = false;
   let sent = '';
-  let parking: Parking | null = null;
   let rebuilds: number[] = [];
 
   const space = o.room ? cardSpaceOf(o.shell) : null;
   const bounds = (): Rect => (o.room && space ? space.place(o.room.id, o.bounds(), o.room.area()) : o.bounds());
   const leave = () => { if (o.room) space?.leave(o.room.id); };
-  const idle = createIdleClose({ idleMs: o.idleMs, timers: o.timers, idle: () => o.idle() && !!parking?.parked() });
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    kind: o.kind,
+    page: o.page,
+    partition: o.partition,
+    preload: o.preload,
+    bounds: () => o.parking.parkSpot(o.size),
+    removeMenu: true,
+    parking: { service: o.parking, options: { fadeMs: o.parkMs, clickThrough: true } },
+    idle: { ms: o.idleMs, timers: o.timers, idle: () => o.idle() && !!life.parking()?.parked() },
+    watch: o.watch,
+    adopted(w) {
+      shown = false;
+      sent = '';
+      o.onFresh?.();
+      if (o.rebuildsPerMinute !== undefined) {
+        w.webContents.on('did-fail-load', (f) => {
+          if (f?.isMainFrame === false || f?.errorCode === ERR_ABORTED) return;
+          replace(w, `load ${String(f?.errorCode ?? '')}`);
+        });
+      }
+    },
+    loaded,
+    gone: (w, d) => replace(w, `process ${String(d?.reason ?? '')}`),
+    closed: () => forget(),
+    failed: (message) => o.log(`[${o.tag}] the window was not built: ${message}`),
+  });
+  const live = life.live;
 
   function place(w: ShellWindow): void {
     const at = bounds();
@@ -101,18 +120,16 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
 
   function sync(): void {
     const w = live();
-    if (!w || !ready) return;
+    if (!w || !life.ready()) return;
+    const parking = life.parking();
     const want = o.wanted();
     // Unparking cancels a park that was planned and not yet done.
     if (want && !parking?.unpark(w, bounds())) place(w);
     const takes = want && (o.takesMouse?.() ?? true);
     // A full-screen game pushes the always-on-top windows under itself after a switch of applications.
-    const raise = (want && !shown) || (takes && !mouse);
+    const raise = (want && !shown) || (takes && !life.takesMouse());
     shown = want;
-    if (takes !== mouse) {
-      mouse = takes;
-      w.setIgnoreMouseEvents(!takes);
-    }
+    life.mouse(takes);
     if (raise) try { o.platform.raiseOverlay(w); } catch {}
     send(w);
     if (!want) {
@@ -121,25 +138,17 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
     }
   }
 
-  function forget(w: ShellWindow): void {
-    if (win !== w) return;
+  function forget(): void {
     leave();
-    parking?.cancel();
-    idle.cancel();
-    win = null;
-    parking = null;
-    ready = false;
     shown = false;
-    mouse = false;
     sent = '';
     o.onFresh?.();
   }
 
   function replace(w: ShellWindow, why: string): void {
-    if (win !== w || o.rebuildsPerMinute === undefined) return;
+    if (life.live() !== w || o.rebuildsPerMinute === undefined) return;
     o.log(`[${o.tag}] the card's page is gone (${why}); the window is built again`);
-    forget(w);
-    if (!w.isDestroyed()) w.destroy();
+    life.close();
     const t = o.timers.now();
     rebuilds = rebuilds.filter((at) => t - at < 60_000);
     if (!o.wanted() || rebuilds.length >= o.rebuildsPerMinute) return;
@@ -148,56 +157,21 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
   }
 
   function loaded(w: ShellWindow): void {
-    ready = true;
     sent = '';
     // A fresh page holds no card yet: the mouse goes through until the card is wanted again.
-    mouse = false;
-    w.setIgnoreMouseEvents(true);
+    life.mouse(false, { again: true });
     o.onLoad?.();
     if (!w.isVisible()) {
       if (o.showOnLoad && o.wanted()) {
         w.setBounds(bounds());
-        w.showInactive();
-        overlayShown.set(w, true);
-      } else parking?.parkNow(w);
+        life.show(w);
+      } else life.parking()?.parkNow(w);
     }
     sync();
   }
 
   function create(): void {
-    if (stopped || live()) return;
-    const spot = o.parking.parkSpot(o.size);
-    let w: ShellWindow;
-    try {
-      w = o.shell.createWindow(o.platform.overlayOptions(overGameWindowOptions(spot, { preload: o.preload, partition: o.partition }), o.kind));
-    } catch (e) {
-      o.log(`[${o.tag}] the window was not built: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    win = w;
-    ready = false;
-    shown = false;
-    mouse = false;
-    sent = '';
-    o.onFresh?.();
-    parking = o.parking.createParking({ fadeMs: o.parkMs, clickThrough: true, onPark: (pw) => idle.arm(pw), onUnpark: () => idle.cancel() });
-    // Set once: restyling a transparent window later is unreliable.
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    w.setIgnoreMouseEvents(true);
-    try { (w as Partial<{ removeMenu(): void }>).removeMenu?.(); } catch {}
-    overlayShown.track(w);
-    o.watch?.(w);
-    w.webContents.on('did-finish-load', () => { if (win === w && !w.isDestroyed()) loaded(w); });
-    if (o.rebuildsPerMinute !== undefined) {
-      w.webContents.on('did-fail-load', (f) => {
-        if (f?.isMainFrame === false || f?.errorCode === ERR_ABORTED) return;
-        replace(w, `load ${String(f?.errorCode ?? '')}`);
-      });
-      w.webContents.on('render-process-gone', (d) => replace(w, `process ${String(d?.reason ?? '')}`));
-    }
-    w.on('closed', () => forget(w));
-    w.loadFile(o.page).catch(() => {});
+    life.create();
   }
 
   return {
@@ -205,21 +179,14 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
     sync,
     place,
     live,
-    ready: () => ready,
+    ready: life.ready,
     shown: () => shown,
-    parked: () => !!parking?.parked(),
-    mine: (sender) => { const w = live(); return !!w && sentFrom(w, sender); },
+    parked: () => !!life.parking()?.parked(),
+    mine: life.mine,
     windows: () => { const w = live(); return w ? [w] : []; },
     destroy() {
-      stopped = true;
       leave();
-      idle.cancel();
-      parking?.cancel();
-      const w = win;
-      win = null;
-      parking = null;
-      ready = false;
-      if (w && !w.isDestroyed()) w.destroy();
+      life.destroy();
     },
   };
 }

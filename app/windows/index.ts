@@ -15,6 +15,7 @@ export * from './overlayHandlers.js';
 export * as overlayShown from './overlayShown.js';
 export type { PlaySpot, TrayHidden } from './members.js';
 export * from './overGameWindow.js';
+export * from './overGameLife.js';
 export * from './appNotice.js';
 export * from './overGameParts.js';
 export * from './cardSlot.js';

@@ -2,7 +2,7 @@
 // transparent, never in the taskbar and never taking the focus by itself,
 // its page sandboxed and kept at full speed while unseen. The platform's
 // overlay options and the caller's own place are laid over them.
-import type { Display, Rect, ShellWindow, WindowOptions } from '../shell/types.js';
+import type { Display, Rect, WindowOptions } from '../shell/types.js';
 
 /** Where the cards over the game stand: this far inside the top-left corner of the game display's work area. */
 export const CARD_MARGIN_LEFT = 20;
@@ -39,28 +39,4 @@ export function overGameWindowOptions(bounds: Rect, page: { preload?: string; pa
       backgroundThrottling: false,
     },
   };
-}
-
-/**
- * Builds a light window over the game in the shared overlay host, or in a
- * window of its own without one, and hands it to `done`; `fail` hears why
- * when the building threw.
- */
-export function buildOverGameWindow(
-  o: { overlays?: { create(options: WindowOptions, file: string, query: undefined, done: (win: ShellWindow) => void): void } | null; shell: { createWindow(options: WindowOptions): ShellWindow } },
-  options: WindowOptions,
-  file: string,
-  done: (win: ShellWindow) => void,
-  fail: (message: string) => void,
-): void {
-  try {
-    if (o.overlays) o.overlays.create(options, file, undefined, done);
-    else {
-      const w = o.shell.createWindow(options);
-      w.loadFile(file).catch(() => {});
-      done(w);
-    }
-  } catch (e) {
-    fail(e instanceof Error ? e.message : String(e));
-  }
 }

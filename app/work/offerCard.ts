@@ -5,7 +5,7 @@
 import { isRecord, longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayZoom, type GameArea } from '../windows/index.js';
+import { createOverGameLife, fitSize, gameViewport, overlayZoom, type GameArea } from '../windows/index.js';
 import { offerGone, type OfferCard, type OfferRecord } from './offers.js';
 
 export const WIDTH = 520;
@@ -41,37 +41,39 @@ export function offerBounds(v: Rect, size: { width: number; height: number }): R
 
 export function createWorkOfferOverlay(o: WorkOfferOverlayOptions): WorkOfferCard {
   const t = o.timers;
-  let win: ShellWindow | null = null;
   let offer: OfferRecord | null = null;
-  let ready = false;
   let expiry: LongTimeout | null = null;
   let size = { width: WIDTH, height: HEIGHT };
-  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, idle: () => !offer, timers: t });
-
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
-  const mine = (sender: unknown) => { const w = live(); return !!w && sender === w.webContents; };
   const view = () => gameViewport(o.gameArea ?? null, o.shell.screen);
+  // The pill takes clicks and its page is never paused: it exists only while it shows or briefly after.
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    kind: 'workOfferOverlay',
+    page: OFFER_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    bounds: () => offerBounds(view(), size),
+    mouse: 'untouched',
+    tracked: false,
+    idle: { ms: o.idleMs ?? IDLE_MS, timers: t, idle: () => !offer },
+    watch: (w) => o.watch?.(w, 'WORK OFFER'),
+    loaded: () => paint(),
+  });
+  const idle = life.idle!;
+  const live = life.live;
+  const mine = life.mine;
 
   function paint(): void {
     const w = live();
-    if (!ready || !w || w.webContents.isDestroyed()) return;
+    if (!life.ready() || !w || w.webContents.isDestroyed()) return;
     w.webContents.send('work:offer-state', offer ? { ...offer, zoom: overlayZoom(view()) } : null);
   }
 
   function ensure(): ShellWindow {
     idle.cancel();
-    const have = live();
-    if (have) return have;
-    ready = false;
-    const w = o.shell.createWindow(o.platform.overlayOptions(overGameWindowOptions(offerBounds(view(), size), { preload: o.preload, partition: o.partition }), 'workOfferOverlay'));
-    win = w;
-    o.platform.setOverlayLevel(w);
-    o.platform.setOverlayWorkspaces(w);
-    w.webContents.once('did-finish-load', () => { if (win === w) { ready = true; paint(); } });
-    w.on('closed', () => { if (win === w) { win = null; ready = false; } });
-    o.watch?.(w, 'WORK OFFER');
-    w.loadFile(OFFER_PAGE).catch(() => {});
-    return w;
+    life.create();
+    return live()!;
   }
 
   function stopExpiry(): void {
@@ -135,10 +137,7 @@ export function createWorkOfferOverlay(o: WorkOfferOverlayOptions): WorkOfferCar
     close() {
       hide();
       idle.cancel();
-      const w = live();
-      win = null;
-      ready = false;
-      if (w) w.destroy();
+      life.close();
     },
   };
 }
